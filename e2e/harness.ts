@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import type { Server } from 'node:http'
+import { createStaticServer, listen } from '../scripts/static-server'
+import { SimController } from '../simulator/controller'
+import type { Scenario } from '../simulator/scenario'
+
+const repo = resolve(import.meta.dirname, '..')
+const shotDir = join(repo, 'e2e', 'screenshots')
+
+/** Debian's chromium, found through CHROMIUM_PATH or PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given && existsSync(given)) return given
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name)
+      if (existsSync(p)) return p
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** Serves the built front ends on 127.0.0.1 (so discovery stays on loopback). */
+export async function servePages(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createStaticServer(join(repo, 'dist'))
+  const port = await listen(server, 0, '127.0.0.1')
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  }
+}
+
+/** A simulated controller on its own loopback address with a fresh data folder. */
+export async function startSim(host: string, scenario?: Partial<Scenario>): Promise<SimController> {
+  const ctrl = new SimController({ host, dataDir: mkdtempSync(join(tmpdir(), `sim-${host}-`)), scenario })
+  await ctrl.start()
+  return ctrl
+}
+
+export interface BrowserFixture {
+  readonly browser: Browser
+  readonly context: BrowserContext
+  readonly page: Page
+  readonly baseUrl: string
+  /** Console errors and uncaught page errors seen during the current test */
+  readonly errors: string[]
+  /** Alerts and confirms the page raised during the current test (each accepted) */
+  readonly dialogs: string[]
+  /** A fresh context and page for this test, opened at a path of the page server */
+  goto(path: string, init?: { initScript?: string; storage?: Record<string, string> }): Promise<Page>
+}
+
+function slug(text: string): string {
+  return text.replace(/[^a-zA-Z0-9\u4e00-\u9fff]+/g, '-').replace(/^-|-$/g, '').slice(0, 120) || 'test'
+}
+
+/**
+ * Registers the hooks of one browser-test file: a browser and the page server for the
+ * file, a fresh context and page for every test, and a screenshot of each test's last
+ * screen under e2e/screenshots.
+ */
+export function useBrowser(opts: { viewport?: { width: number; height: number }; initScript?: string } = {}): BrowserFixture {
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+  let pages: { url: string; close: () => Promise<void> } | undefined
+  const errors: string[] = []
+  const dialogs: string[] = []
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    pages = await servePages()
+  })
+  afterAll(async () => {
+    await context?.close().catch(() => undefined)
+    await browser?.close()
+    await pages?.close()
+  })
+  afterEach(async (ctx: TestContext) => {
+    if (page && !page.isClosed()) {
+      mkdirSync(shotDir, { recursive: true })
+      const fileName = ctx.task.file?.name.replace(/^.*[\\/]/, '').replace(/\.e2e\.ts$/, '') ?? ''
+      await page.screenshot({ path: join(shotDir, `${slug(fileName)}--${slug(ctx.task.name)}.png`) }).catch(() => undefined)
+    }
+    await context?.close().catch(() => undefined)
+    context = undefined
+    page = undefined
+  })
+
+  return {
+    get browser() {
+      return browser!
+    },
+    get context() {
+      if (!context) throw new Error('call goto() first')
+      return context
+    },
+    get page() {
+      if (!page) throw new Error('call goto() first')
+      return page
+    },
+    get baseUrl() {
+      return pages!.url
+    },
+    errors,
+    dialogs,
+    async goto(path, init = {}) {
+      await context?.close().catch(() => undefined)
+      errors.length = 0
+      dialogs.length = 0
+      context = await browser!.newContext({ viewport: opts.viewport ?? { width: 1280, height: 800 } })
+      for (const script of [opts.initScript, init.initScript]) if (script) await context.addInitScript(script)
+      if (init.storage) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('__e2e_storage_set')) return
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+          sessionStorage.setItem('__e2e_storage_set', '1')
+        }, init.storage)
+      }
+      page = await context.newPage()
+      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+      })
+      page.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.accept()
+      })
+      await page.goto(pages!.url + path)
+      return page
+    },
+  }
+}
+
+export function tempDir(prefix = 'e2e-'): string {
+  return mkdtempSync(join(tmpdir(), prefix))
+}

@@ -1,0 +1,113 @@
+import { EventEmitter } from 'node:events'
+import { randomUUID } from 'node:crypto'
+import { JsonStore } from './persist'
+import { mergeScenario, type Scenario } from './scenario'
+import { serviceFactories } from './services'
+
+/** One network service of a simulated controller (backend HTTP, backend WS, SDK RPC, …). */
+export interface SimService {
+  readonly name: string
+  start(): Promise<void>
+  stop(): Promise<void>
+}
+
+export type ServiceFactory = (ctrl: SimController) => SimService
+
+/**
+ * Hold-to-move as the backend sees it: the backend WebSocket starts, keeps alive and
+ * stops a named motion; the simulated arm implements it. Until an arm is attached the
+ * requests are only recorded.
+ */
+export interface MotionPort {
+  startHoldMove(request: { moveType: number; args: unknown; needStopProgram?: boolean; axisName?: string }): void
+  keepHoldMove(): void
+  stopHoldMove(reason: string): void
+}
+
+export interface ControllerOptions {
+  host?: string
+  dataDir: string
+  scenario?: Partial<Scenario>
+  /** Port offset for tests that cannot use the real ports; 0 in normal use */
+  portOffset?: number
+}
+
+export class SimController {
+  readonly host: string
+  readonly dataDir: string
+  readonly store: JsonStore
+  readonly events = new EventEmitter()
+  readonly portOffset: number
+  scenario: Scenario
+  /** A new value on every start: clients tell a restarted backend by it */
+  serverId: string
+  /** Monotonic start time, for the SDK's controller running time */
+  startedAt = Date.now()
+  motion: MotionPort
+  readonly motionLog: Array<{ at: number; kind: string; detail?: unknown }> = []
+  /** Service-owned state shared between services, keyed by the owning service */
+  readonly shared = new Map<string, unknown>()
+  private services: SimService[] = []
+  private running = false
+
+  constructor(opts: ControllerOptions) {
+    this.host = opts.host ?? '127.0.0.1'
+    if (this.host === '0.0.0.0' || this.host === '::') throw new Error('a simulated controller binds one address only')
+    this.dataDir = opts.dataDir
+    this.store = new JsonStore(opts.dataDir)
+    this.portOffset = opts.portOffset ?? 0
+    this.scenario = mergeScenario(opts.scenario)
+    this.serverId = this.scenario.serverId ?? randomUUID()
+    this.events.setMaxListeners(200)
+    this.motion = {
+      startHoldMove: (r) => this.motionLog.push({ at: Date.now(), kind: 'start', detail: r }),
+      keepHoldMove: () => this.motionLog.push({ at: Date.now(), kind: 'keep' }),
+      stopHoldMove: (reason) => this.motionLog.push({ at: Date.now(), kind: 'stop', detail: reason }),
+    }
+  }
+
+  port(base: number): number {
+    return base + this.portOffset
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return
+    this.services = serviceFactories.map((make) => make(this))
+    const started: SimService[] = []
+    try {
+      for (const s of this.services) {
+        await s.start()
+        started.push(s)
+      }
+    } catch (e) {
+      for (const s of started.reverse()) await s.stop().catch(() => undefined)
+      throw e
+    }
+    this.running = true
+    this.startedAt = Date.now()
+    this.events.emit('started')
+  }
+
+  async stop(): Promise<void> {
+    if (!this.running) return
+    this.running = false
+    for (const s of [...this.services].reverse()) await s.stop().catch(() => undefined)
+    this.events.emit('stopped')
+  }
+
+  /** Stops every service and starts them again; a new server id unless one is given. */
+  async restart(opts: { serverId?: string; downMs?: number } = {}): Promise<void> {
+    await this.stop()
+    if (opts.downMs) await new Promise((r) => setTimeout(r, opts.downMs))
+    this.serverId = opts.serverId ?? randomUUID()
+    await this.start()
+  }
+
+  service<T extends SimService>(name: string): T | undefined {
+    return this.services.find((s) => s.name === name) as T | undefined
+  }
+
+  get isRunning(): boolean {
+    return this.running
+  }
+}

@@ -1,0 +1,73 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { dirname, resolve, sep } from 'node:path'
+import { randomBytes } from 'node:crypto'
+
+/** A name is one path segment: no separators, no "..", no NUL, no control characters. */
+export function isSafeName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name.length <= 255 &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name) &&
+    !/[\u0000-\u001f]/.test(name)
+  )
+}
+
+/** Resolves segments under root, refusing anything that would leave it. */
+export function safeJoin(root: string, ...segments: string[]): string {
+  for (const s of segments) if (!isSafeName(s)) throw new Error(`invalid name: ${JSON.stringify(s)}`)
+  const base = resolve(root)
+  const full = resolve(base, ...segments)
+  if (full !== base && !full.startsWith(base + sep)) throw new Error('path leaves the data folder')
+  return full
+}
+
+/** Writes a file so that a crash leaves either the old or the new content, never half of it. */
+export function writeFileAtomic(path: string, data: string | Buffer): void {
+  mkdirSync(dirname(path), { recursive: true })
+  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
+  writeFileSync(tmp, data)
+  renameSync(tmp, path)
+}
+
+/**
+ * JSON documents kept in a data folder, one file per document name. Reads fall back to
+ * the given default when the file is missing or unreadable, so a damaged file never
+ * stops the simulator.
+ */
+export class JsonStore {
+  readonly root: string
+  constructor(root: string) {
+    this.root = resolve(root)
+    mkdirSync(this.root, { recursive: true })
+  }
+
+  path(...segments: string[]): string {
+    return safeJoin(this.root, ...segments)
+  }
+
+  read<T>(name: string, fallback: T): T {
+    const file = this.path(`${name}.json`)
+    if (!existsSync(file)) return fallback
+    try {
+      return JSON.parse(readFileSync(file, 'utf8')) as T
+    } catch {
+      return fallback
+    }
+  }
+
+  write(name: string, value: unknown): void {
+    writeFileAtomic(this.path(`${name}.json`), JSON.stringify(value, null, 2))
+  }
+
+  remove(name: string): void {
+    rmSync(this.path(`${name}.json`), { force: true })
+  }
+
+  /** A sub-store for one group of documents, e.g. programs or installations. */
+  child(name: string): JsonStore {
+    return new JsonStore(safeJoin(this.root, name))
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * What one simulated controller is: its identity and state at start. Loaded from a JSON
+ * file (every field optional) over the built-in defaults.
+ */
+export interface ArmScenario {
+  /** SDK robot name, "rob1", "rob2", … */
+  name: string
+  alias: string
+  /** Robot type reported by the SDK, e.g. "pelk_c5" */
+  type: string
+  subType: string
+  controlBoxType: string
+}
+
+export interface Scenario {
+  name: string
+  /** Controller status as seen by other clients when nobody holds it: 0 IDLE, 1 BUSY, 2 CONNECTED */
+  status: 0 | 1 | 2
+  runStatus: number
+  accessControl: number
+  primaryHmiType: 'dorsa' | 'pelk_scope'
+  /** Backend interface version, e.g. "1.11.0"; null leaves the field out of the record */
+  interfaceVersion: string | null
+  /** SDK interface version "X.Y.Z" */
+  sdkVersion: string
+  serverId?: string
+  arms: ArmScenario[]
+  /** Faults to inject, by name (each service documents the ones it knows) */
+  faults: Record<string, unknown>
+  /** Free-form extra state that later services read (each documents its keys) */
+  extra: Record<string, unknown>
+}
+
+export const defaultScenario: Scenario = {
+  name: 'PelkSim',
+  status: 0,
+  runStatus: 0,
+  accessControl: 1,
+  primaryHmiType: 'dorsa',
+  interfaceVersion: '1.11.0',
+  sdkVersion: '0.24.1',
+  arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard' }],
+  faults: {},
+  extra: {},
+}
+
+export function mergeScenario(given: Partial<Scenario> | undefined): Scenario {
+  const s: Scenario = structuredClone(defaultScenario)
+  if (!given || typeof given !== 'object') return s
+  return { ...s, ...structuredClone(given), faults: { ...(given.faults ?? {}) }, extra: { ...(given.extra ?? {}) } }
+}

@@ -1,0 +1,69 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = import.meta.dirname
+
+/**
+ * The runtime configuration scripts lie beside each page and are never bundled: a host
+ * app or a deployment replaces them with its own copies. In development they are served
+ * from the page's public folder; a build copies them next to the page.
+ */
+function pagePublicFolders(pages: string[]): Plugin {
+  const copyTree = (from: string, to: string) => {
+    mkdirSync(to, { recursive: true })
+    for (const name of readdirSync(from)) {
+      const src = join(from, name)
+      const dst = join(to, name)
+      if (statSync(src).isDirectory()) copyTree(src, dst)
+      else copyFileSync(src, dst)
+    }
+  }
+  return {
+    name: 'page-public-folders',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        for (const page of pages) {
+          const prefix = `/${page}/`
+          if (!path.startsWith(prefix)) continue
+          const rel = decodeURIComponent(path.slice(prefix.length))
+          if (rel.includes('..')) break
+          const file = join(root, page, 'public', rel)
+          if (rel && existsSync(file) && statSync(file).isFile()) req.url = `/${page}/public/${rel}`
+        }
+        next()
+      })
+    },
+    closeBundle() {
+      for (const page of pages) {
+        const from = join(root, page, 'public')
+        if (existsSync(from)) copyTree(from, join(root, 'dist', page))
+      }
+    },
+  }
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map'])],
+  resolve: { alias: { '@studio': join(root, 'studio') } },
+  esbuild: { keepNames: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        studio: join(root, 'studio/index.html'),
+        assistant: join(root, 'assistant/index.html'),
+        map: join(root, 'map/index.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+})

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { join } from 'node:path'
+
+const root = import.meta.dirname
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@studio': join(root, 'studio') } },
+  test: {
+    include: ['studio/**/*.test.ts', 'assistant/**/*.test.ts', 'map/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    pool: 'forks',
+  },
+})
