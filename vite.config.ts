@@ -62,6 +62,8 @@ export default defineConfig({
         studio: join(root, 'studio/index.html'),
         assistant: join(root, 'assistant/index.html'),
         map: join(root, 'map/index.html'),
+        // The widget gallery is a development and test page only.
+        ...(process.env.PELK_GALLERY === '1' ? { gallery: join(root, 'studio/gallery.html') } : {}),
       },
     },
   },

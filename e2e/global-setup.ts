@@ -1,8 +1,31 @@
 import { build } from 'vite'
-import { resolve } from 'node:path'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
 
-/** Browser tests run against the production build, built once per run. */
-export default async function setup() {
-  if (process.env.E2E_SKIP_BUILD === '1') return
-  await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), logLevel: 'warn' })
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string
+  }
+}
+
+/**
+ * Browser tests run against a production build made once per run, in a folder of its
+ * own so that runs side by side never share one. The build includes the widget gallery
+ * page, which a shipped build leaves out.
+ */
+export default async function setup(project: TestProject) {
+  const repo = resolve(import.meta.dirname, '..')
+  let distDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : ''
+  if (!distDir) {
+    distDir = mkdtempSync(join(tmpdir(), 'pelk-e2e-dist-'))
+    process.env.PELK_GALLERY = '1'
+    await build({
+      configFile: join(repo, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true },
+    })
+  }
+  project.provide('distDir', distDir)
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,7 +35,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Serves the built front ends on 127.0.0.1 (so discovery stays on loopback). */
 export async function servePages(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createStaticServer(join(repo, 'dist'))
+  const server: Server = createStaticServer(inject('distDir'))
   const port = await listen(server, 0, '127.0.0.1')
   return {
     url: `http://127.0.0.1:${port}`,
