@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const root = import.meta.dirname
 
@@ -20,8 +20,12 @@ function pagePublicFolders(pages: string[]): Plugin {
       else copyFileSync(src, dst)
     }
   }
+  let outDir = join(root, 'dist')
   return {
     name: 'page-public-folders',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
         const path = (req.url ?? '').split('?')[0]
@@ -39,7 +43,7 @@ function pagePublicFolders(pages: string[]): Plugin {
     closeBundle() {
       for (const page of pages) {
         const from = join(root, page, 'public')
-        if (existsSync(from)) copyTree(from, join(root, 'dist', page))
+        if (existsSync(from)) copyTree(from, join(outDir, page))
       }
     },
   }
