@@ -62,6 +62,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      // The logger prints the calling function's name: keep names through minification.
+      output: { keepNames: true },
       input: {
         studio: join(root, 'studio/index.html'),
         assistant: join(root, 'assistant/index.html'),
