@@ -1,0 +1,8 @@
+export { LOG_LEVELS, isLogLevel, levelRank, type LogLevel } from './levels'
+export { getCallerName, UNKNOWN_CALLER } from './callerName'
+export { formatLogLine, formatLogTime, logMessage, logWithTag, writeLog } from './logger'
+export { logMixin } from './logMixin'
+export { ROUTE_PLACEHOLDER, setRouteNameSource, currentRouteName } from './routeName'
+export { setHostLogSink, type HostLogSink } from './hostSink'
+export { SHOW_LOG_KEY, consoleAllows } from './consoleSwitch'
+export { REDACTED, isSecretFieldName, redactSecrets, redactText } from './redact'

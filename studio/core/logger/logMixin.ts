@@ -1,0 +1,45 @@
+import { getCallerName } from './callerName'
+import { formatLogLine, writeLog } from './logger'
+import { ROUTE_PLACEHOLDER, routeNameText } from './routeName'
+
+function componentRouteName(vm: unknown): string {
+  try {
+    return routeNameText((vm as { $route?: { name?: unknown } } | null)?.$route?.name)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Global mixin that gives every component `logAdd` and `logRecord`, with the component's
+ * current route as the route field. The entry installs it with `app.mixin(logMixin)`.
+ */
+export const logMixin = {
+  methods: {
+    logAdd(this: unknown, message: unknown, level: string = 'INFO', fn?: string, module: string = ''): void {
+      try {
+        const caller = fn || getCallerName()
+        const lvl = level || 'INFO'
+        writeLog(formatLogLine(message, lvl, caller, module || '', componentRouteName(this) || ROUTE_PLACEHOLDER), lvl)
+      } catch {
+        // logging never fails towards its caller
+      }
+    },
+    logRecord(this: unknown, message: unknown, level: string = 'INFO'): void {
+      try {
+        const caller = getCallerName()
+        const lvl = level || 'INFO'
+        writeLog(formatLogLine(message, lvl, caller, '', componentRouteName(this)), lvl)
+      } catch {
+        // logging never fails towards its caller
+      }
+    },
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    logAdd(message: unknown, level?: string, fn?: string, module?: string): void
+    logRecord(message: unknown, level?: string): void
+  }
+}

@@ -1,0 +1,84 @@
+import { getCallerName } from './callerName'
+import { sendToHost } from './hostSink'
+import { printToConsole } from './consoleSwitch'
+import { isLogLevel } from './levels'
+import { redactSecrets, redactText } from './redact'
+import { currentRouteName, ROUTE_PLACEHOLDER } from './routeName'
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** Local time as "YYYY/MM/DD HH:mm:ss.SSS". */
+export function formatLogTime(date: Date = new Date()): string {
+  return (
+    `${pad(date.getFullYear(), 4)}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  )
+}
+
+/** Callers sometimes pass errors or records as the message; give them a readable text. */
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message
+  if (message instanceof Error) return message.message ? `${message.name}: ${message.message}` : message.name
+  if (message === undefined) return ''
+  if (typeof message === 'object' && message !== null) {
+    try {
+      return JSON.stringify(redactSecrets(message))
+    } catch {
+      return String(message)
+    }
+  }
+  return String(message)
+}
+
+/** Builds one log line; secret values in the message are masked. */
+export function formatLogLine(message: unknown, level: string, fn: string, module: string, routeName: string): string {
+  const moduleField = module ? ` [${module}]` : ''
+  const text = redactText(messageText(message))
+  return `[${formatLogTime()}] [${level}] [${routeName}]${moduleField} - ${text} - ${fn}`
+}
+
+function bridgePresent(): boolean {
+  return !!(globalThis as { pelkJsBridge?: unknown }).pelkJsBridge
+}
+
+/**
+ * The sink of every logging operation. In the host's web view every line whose level is not
+ * exactly "DEBUG" goes to the host; elsewhere it only reaches the developer console switch.
+ */
+export function writeLog(line: string, level: string): void {
+  try {
+    const safe = redactText(String(line))
+    if (bridgePresent()) {
+      if (level !== 'DEBUG') sendToHost(safe)
+      return
+    }
+    printToConsole(safe, level)
+  } catch {
+    // logging never fails towards its caller
+  }
+}
+
+/** For services and module-level code: the route comes from the router. */
+export function logMessage(message: unknown, level: string = 'INFO', fn?: string, module: string = ''): void {
+  try {
+    const caller = fn || getCallerName()
+    const lvl = level || 'INFO'
+    writeLog(formatLogLine(message, lvl, caller, module || '', currentRouteName() || ROUTE_PLACEHOLDER), lvl)
+  } catch {
+    // logging never fails towards its caller
+  }
+}
+
+/** The second argument is a level when it is exactly one of the level names, otherwise a tag. */
+export function logWithTag(message: unknown, levelOrTag?: string, fn?: string): void {
+  try {
+    const caller = fn || getCallerName()
+    let level = 'INFO'
+    let module = ''
+    if (isLogLevel(levelOrTag)) level = levelOrTag
+    else if (levelOrTag) module = String(levelOrTag)
+    writeLog(formatLogLine(message, level, caller, module, currentRouteName()), level)
+  } catch {
+    // logging never fails towards its caller
+  }
+}

@@ -1,0 +1,9 @@
+export {
+  compareVersion,
+  isApiVersionCompatible,
+  matchVersionRanges,
+  minVersion,
+  versionGte,
+  versionParts,
+  type VersionText,
+} from './versionUtils'
