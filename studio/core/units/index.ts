@@ -1,0 +1,2 @@
+export * from './unitConversion'
+export { installUnitConverters, unitConverterMethods, type UnitConverterMethods } from './install'
