@@ -98,7 +98,12 @@ export class JsBridgeTransport {
    * Posts a request to the host. Awaited: completes with the reply's params or fails after the
    * time-out. Not awaited: the result never completes.
    */
-  callNative<T = unknown>(method: string, params?: unknown, awaitReply = false, timeout = DEFAULT_CALL_TIMEOUT): Promise<T> {
+  callNative<T = unknown>(
+    method: string,
+    params?: unknown,
+    awaitReply = false,
+    timeout = DEFAULT_CALL_TIMEOUT,
+  ): Promise<T> {
     let id: string
     let text: string
     try {
@@ -109,7 +114,9 @@ export class JsBridgeTransport {
       text = JSON.stringify(request)
     } catch (error) {
       log(`JsBridgeUtil callNative error: ${String(error)}`, 'ERROR', 'callNativeFn')
-      return awaitReply ? Promise.reject(error instanceof Error ? error : new Error(String(error))) : never<T>()
+      return awaitReply
+        ? Promise.reject(error instanceof Error ? error : new Error(String(error)))
+        : never<T>()
     }
     if (!awaitReply) {
       this.post(text)
@@ -129,7 +136,12 @@ export class JsBridgeTransport {
   }
 
   /** Makes a web method callable by the host; an earlier registration of the name is replaced. */
-  registerMethod(name: string, callBack: WebMethodCallback, thisObj: unknown = null, needRepPonse2Native = false): void {
+  registerMethod(
+    name: string,
+    callBack: WebMethodCallback,
+    thisObj: unknown = null,
+    needRepPonse2Native = false,
+  ): void {
     if (this.rpcMethodMap.has(name)) {
       log(`JsBridgeUtil rpcMethodMap aleardy has ${name}, will overwrite.`, 'WARNING', 'registerMethodFn')
     }
@@ -265,7 +277,11 @@ export class JsBridgeTransport {
         const result = listener(params)
         if (isThenable(result)) {
           result.then(undefined, (error: unknown) =>
-            log(`JsBridgeUtil listener ${method} error: ${errorText(error)}`, 'ERROR', 'nativeToWebRpcBridge'),
+            log(
+              `JsBridgeUtil listener ${method} error: ${errorText(error)}`,
+              'ERROR',
+              'nativeToWebRpcBridge',
+            ),
           )
         }
       } catch (error) {
@@ -292,7 +308,11 @@ export class JsBridgeTransport {
       const result = entry.callBack(push.params)
       if (isThenable(result)) result.then(undefined, () => {})
     } catch (error) {
-      log(`JsBridgeUtil rtde ${push.topic} callback error: ${errorText(error)}`, 'ERROR', 'nativeToWebRtdeBridge')
+      log(
+        `JsBridgeUtil rtde ${push.topic} callback error: ${errorText(error)}`,
+        'ERROR',
+        'nativeToWebRtdeBridge',
+      )
     }
   }
 

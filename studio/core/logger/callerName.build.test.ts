@@ -28,7 +28,10 @@ describe('caller names in the production bundle', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('keeps the calling function names with the project build settings', async () => {
-    const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(repoRoot, 'vite.config.ts'))
+    const loaded = await loadConfigFromFile(
+      { command: 'build', mode: 'production' },
+      join(repoRoot, 'vite.config.ts'),
+    )
     const cfg = loaded!.config
     const entry = join(dir, 'entry.js')
     writeFileSync(entry, entrySource)
@@ -51,6 +54,15 @@ describe('caller names in the production bundle', () => {
     writeFileSync(bundle, output.output[0].code)
     const mod = (await import(/* @vite-ignore */ bundle)) as { runAll: () => Promise<string[]> }
     const names = await mod.runAll()
-    expect(names).toEqual(['connectFn', 'handleStop', 'saveProgram', 'checkFn', 'connectFn', 'handleStop', 'saveProgram', 'checkFn'])
+    expect(names).toEqual([
+      'connectFn',
+      'handleStop',
+      'saveProgram',
+      'checkFn',
+      'connectFn',
+      'handleStop',
+      'saveProgram',
+      'checkFn',
+    ])
   })
 })

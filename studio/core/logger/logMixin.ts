@@ -20,7 +20,10 @@ export const logMixin = {
       try {
         const caller = fn || getCallerName()
         const lvl = level || 'INFO'
-        writeLog(formatLogLine(message, lvl, caller, module || '', componentRouteName(this) || ROUTE_PLACEHOLDER), lvl)
+        writeLog(
+          formatLogLine(message, lvl, caller, module || '', componentRouteName(this) || ROUTE_PLACEHOLDER),
+          lvl,
+        )
       } catch {
         // logging never fails towards its caller
       }

@@ -31,7 +31,13 @@ function messageText(message: unknown): string {
 }
 
 /** Builds one log line; secret values in the message are masked. */
-export function formatLogLine(message: unknown, level: string, fn: string, module: string, routeName: string): string {
+export function formatLogLine(
+  message: unknown,
+  level: string,
+  fn: string,
+  module: string,
+  routeName: string,
+): string {
   const moduleField = module ? ` [${module}]` : ''
   const text = redactText(messageText(message))
   return `[${formatLogTime()}] [${level}] [${routeName}]${moduleField} - ${text} - ${fn}`

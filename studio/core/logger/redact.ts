@@ -17,7 +17,7 @@ export function isSecretFieldName(name: string): boolean {
 const KEY = `[A-Za-z0-9_$-]*(?:${SECRET_WORD})[A-Za-z0-9_$-]*`
 const TEXT_PAIR = new RegExp(
   `((?:\\\\?["'])?\\b${KEY}(?:\\\\?["'])?\\s*[:=]\\s*)` +
-    `(\\\\"(?:(?!\\\\").)*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&}\\])"']+)`,
+    `((?:Bearer|Basic)\\s+[^\\s,;&}\\])"']+|\\\\"(?:(?!\\\\").)*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&}\\])"']+)`,
   'gi',
 )
 
@@ -32,7 +32,8 @@ export function redactText(text: string): string {
     if (value.startsWith('\\"')) return `${head}\\"${REDACTED}\\"`
     const q = value[0]
     if (q === '"' || q === "'") return `${head}${q}${REDACTED}${q}`
-    return `${head}${REDACTED}`
+    // a bare value after a JSON key ("pwd":123456) becomes a JSON text, so the JSON stays valid
+    return head.startsWith('"') ? `${head}"${REDACTED}"` : `${head}${REDACTED}`
   })
 }
 
