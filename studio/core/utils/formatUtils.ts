@@ -1,0 +1,117 @@
+/**
+ * Date patterns, durations, sizes, names made safe for the controller's script, and (re-exported)
+ * the Modbus float form and the Lua-style texts of values and waypoint records.
+ */
+import { MAKER_NAME_ZH } from '../constants'
+
+export { float32ToInt16Pair, int16PairToFloat32 } from './modbusFloat'
+export { parseLuaTable, toLuaLiteral, toLuaTable, type LuaTableRecord } from './luaText'
+
+export type DateInput = Date | number | string
+
+const DATE_FIELDS: readonly [string, (d: Date) => number][] = [
+  ['y', (d) => d.getFullYear()],
+  ['M', (d) => d.getMonth() + 1],
+  ['d', (d) => d.getDate()],
+  ['H', (d) => d.getHours()],
+  ['m', (d) => d.getMinutes()],
+  ['s', (d) => d.getSeconds()],
+]
+
+/**
+ * Fills the first run of each of y, M, d, H, m, s with the local date field; a longer run pads
+ * with zeros to its length but never cuts, so "yy" gives the full year.
+ */
+export function formatDate(date: DateInput, pattern = 'yyyy-MM-dd'): string {
+  const d = date instanceof Date ? date : new Date(date)
+  let out = pattern
+  for (const [letter, field] of DATE_FIELDS) {
+    out = out.replace(new RegExp(`${letter}+`), (run) => String(field(d)).padStart(run.length, '0'))
+  }
+  return out
+}
+
+export interface UnitTexts {
+  hh: number
+  hhUnit: string
+  mm: number
+  mmUnit: string
+  ss: number
+  ssUnit: string
+}
+
+const unitText = (unit: string, n: number): string => (n > 1 ? `%1 ${unit}s` : `%1 ${unit}`)
+
+/**
+ * Hours, minutes and seconds with untranslated unit texts ("%1 hour", "%1 minutes", ...); a
+ * smaller unit is named whenever a larger one is, so 3600 gives 1 hour, 0 minutes, 0 seconds.
+ */
+export function secondsToUnitTexts(seconds: number): UnitTexts {
+  const total = seconds < 1 ? 1 : seconds
+  const hh = Math.floor(total / 3600)
+  const mm = Math.floor((total % 3600) / 60)
+  const ss = total % 60
+  return {
+    hh,
+    hhUnit: hh > 0 ? unitText('hour', hh) : '',
+    mm,
+    mmUnit: mm > 0 || hh > 0 ? unitText('minute', mm) : '',
+    ss,
+    ssUnit: ss > 0 || mm > 0 || hh > 0 ? unitText('second', ss) : '',
+  }
+}
+
+/**
+ * A fraction as a whole number of hundredths. The last multiplication is done on the two-decimal
+ * figure in double precision and cut, so 0.29 gives 28 while 0.5 gives 50.
+ */
+export function toCentiInt(value: unknown): number {
+  const n = parseFloat(String(value))
+  if (Number.isNaN(n)) return 0
+  const r = Math.round(n * 100) / 100
+  let text = String(r)
+  const dot = text.indexOf('.')
+  if (dot < 0) text += '.00'
+  else if (text.length - dot - 1 < 2) text += '0'
+  return Math.trunc(Number(text) * 100)
+}
+
+export function bytesToMB(bytes: number): string {
+  return `${(bytes / 1048576).toFixed(2)}MB`
+}
+
+/** camelCase gives Camel Case; digits get no space before them. */
+export function camelToTitle(text: string): string {
+  const spaced = text.replace(/([A-Z])/g, ' $1').trim()
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1)
+}
+
+// Characters the controller's script does not allow in a name.
+const UNSAFE_NAME_CHARS = /[ ()#\-,?!:;'~[\]{}+*=&%$^`\\|<>.@]/g
+
+/**
+ * A name safe for the controller's script: characters from code 127 up become "u" and four
+ * hexadecimal digits (`decodeUnicodeName` reverses this), punctuation becomes "_".
+ */
+export function sanitizeVariableName(text: string): string
+export function sanitizeVariableName(text: string | null | undefined): string | null | undefined
+export function sanitizeVariableName(text: string | null | undefined): string | null | undefined {
+  if (!text) return text
+  let out = ''
+  for (const ch of text) {
+    const code = ch.charCodeAt(0)
+    // Outside the basic plane only the first 16-bit code is written.
+    out += code < 127 ? ch : `u${code.toString(16).padStart(4, '0')}`
+  }
+  return out.replace(UNSAFE_NAME_CHARS, '_')
+}
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+const MAKER_PREFIX = new RegExp(`^(?:pelk_${MAKER_NAME_ZH ? `|${escapeRegExp(MAKER_NAME_ZH)}_` : ''})`, 'i')
+
+/** The text without a leading maker prefix when `hide` is exactly true; anything else unchanged. */
+export function stripMakerPrefix<T>(text: T, hide: unknown): T | string {
+  if (hide !== true || typeof text !== 'string') return text
+  return text.replace(MAKER_PREFIX, '')
+}

@@ -1,0 +1,5 @@
+export * from './numberFilters'
+export * from './formatUtils'
+export * from './commonUtils'
+export { zeroInputMixin } from './zeroInputMixin'
+export { numberFilters as filters } from './numberFilters'

@@ -1,0 +1,70 @@
+/** Time texts in local time. */
+
+export type TimeInput = Date | number | string
+
+const WEEKDAYS_ZH = ['日', '一', '二', '三', '四', '五', '六']
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+function toDate(time: TimeInput | object): Date {
+  if (typeof time === 'object') return time instanceof Date ? time : new Date(time as unknown as string)
+  let value: number | string = time
+  if (typeof value === 'string') {
+    // A digits-only text is a time stamp; any other text is a date whose "-" the parser may not take.
+    value = /^\d+$/.test(value) ? parseInt(value, 10) : value.replace(/-/g, '/')
+  }
+  // A ten-digit number is in seconds.
+  if (typeof value === 'number' && /^\d{10}$/.test(String(value))) value *= 1000
+  return new Date(value)
+}
+
+/**
+ * Fills a pattern such as "{y}-{m}-{d} {h}:{i}:{s}": each brace group is replaced by the field
+ * its last letter names, padded to two digits; {a} is the weekday as one Chinese character.
+ * Nothing for a missing time or one that counts as false.
+ */
+export function parseTime(
+  time?: TimeInput | object | null,
+  pattern = '{y}-{m}-{d} {h}:{i}:{s}',
+): string | undefined {
+  if (!time) return undefined
+  const d = toDate(time)
+  const fields: Record<string, number> = {
+    y: d.getFullYear(),
+    m: d.getMonth() + 1,
+    d: d.getDate(),
+    h: d.getHours(),
+    i: d.getMinutes(),
+    s: d.getSeconds(),
+    a: d.getDay(),
+  }
+  return pattern.replace(/\{([ymdhisa]+)\}/g, (_group, letters: string) => {
+    const key = letters.charAt(letters.length - 1)
+    return key === 'a' ? (WEEKDAYS_ZH[fields.a] ?? '') : pad2(fields[key])
+  })
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time. */
+export function formatDateTime(date: TimeInput): string {
+  const d = date instanceof Date ? date : new Date(date)
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  )
+}
+
+/** formatDateTime of a time value; nothing for a missing one. */
+export function formatTimestamp(time: TimeInput | null | undefined): string | undefined {
+  if (time === undefined || time === null) return undefined
+  return formatDateTime(new Date(time))
+}
+
+export interface Hms {
+  h: number
+  min: number
+  s: number
+}
+
+/** Whole hours, whole minutes of the rest, and the remaining seconds with their fraction. */
+export function secondsToHms(seconds: number): Hms {
+  return { h: Math.floor(seconds / 3600), min: Math.floor((seconds % 3600) / 60), s: seconds % 60 }
+}
