@@ -19,7 +19,8 @@ export type ServiceFactory = (ctrl: SimController) => SimService
  * requests are only recorded.
  */
 export interface MotionPort {
-  startHoldMove(request: { moveType: number; args: unknown; needStopProgram?: boolean; axisName?: string }): void
+  /** moveType names the SDK motion call ("speedJoint", "moveLine", "moveExtJoint", …) */
+  startHoldMove(request: { moveType: string; args: unknown; needStopProgram?: boolean; axisName?: string }): void
   keepHoldMove(): void
   stopHoldMove(reason: string): void
 }

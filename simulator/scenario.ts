@@ -10,6 +10,25 @@ export interface ArmScenario {
   type: string
   subType: string
   controlBoxType: string
+  /** The arm's state at start (the robot service applies it over what it saved) */
+  state?: ArmStartState
+}
+
+/** Robot, safety and program vocabularies are the SDK's texts ("Running", "ProtectiveStop", …) */
+export interface ArmStartState {
+  robotMode?: 'PowerOff' | 'PowerOn' | 'Idle' | 'BrakeReleasing' | 'Running' | 'BackDrive' | 'Error' | 'Maintaince'
+  safetyMode?: 'Normal' | 'ReducedMode' | 'ProtectiveStop' | 'SafeguardStop' | 'SystemEmergencyStop' | 'RobotEmergencyStop' | 'Fault' | 'Violation' | 'Recovery'
+  /** rad, base joint first */
+  joints?: number[]
+  simulation?: boolean
+  freeDrive?: boolean
+  /** Emergency-stop source bits: 1 control box, 2 teach pendant, 4 handle, 8 safety input */
+  emergencyStopSource?: number
+  safeguardStopType?: 'None' | 'SafeguedStopIOInput' | 'SafeguedStop3PE' | 'SafeguedStopOperational'
+  operationalMode?: 'Manual' | 'Automatic' | 'Disabled'
+  linkMode?: boolean
+  speedFraction?: number
+  collisionLevel?: number
 }
 
 export interface Scenario {
@@ -29,6 +48,20 @@ export interface Scenario {
   faults: Record<string, unknown>
   /** Free-form extra state that later services read (each documents its keys) */
   extra: Record<string, unknown>
+  /** Backend: the controller id of the info record (default derived from the address) */
+  controllerId?: string
+  /** Backend: `runStatus` of the info record, a runtime state text or "NoController" */
+  runtimeState?: string
+  /** Backend: the other client that holds the controller while `status` is BUSY */
+  occupant?: { ip: string; name: string; reply?: 'agree' | 'refuse' | 'none' | 'unsupported'; replyAfterMs?: number }
+  /** Backend: first values of the passwords (kept hashed in the data folder from then on) */
+  passwords?: { admin?: string; mode?: string; safety?: string; expert?: string }
+  /** Backend: settings over the built-in defaults (simulator/backend/defaults.json) */
+  settings?: Record<string, unknown>
+  /** Backend: timing rules over the built-in defaults */
+  timing?: Record<string, number>
+  /** Backend: the controller's clock runs this many ms ahead of the host's */
+  clockOffsetMs?: number
 }
 
 export const defaultScenario: Scenario = {

@@ -1,7 +1,10 @@
 import type { ServiceFactory } from './controller'
+import { sdkServiceFactories } from './sdk'
+import { robotService } from './robot/service'
+import { createBackendService } from './backend/service'
 
 /**
  * The services every simulated controller runs, in start order. Adding a service is one
  * import and one entry here.
  */
-export const serviceFactories: ServiceFactory[] = []
+export const serviceFactories: ServiceFactory[] = [robotService, createBackendService, ...sdkServiceFactories]

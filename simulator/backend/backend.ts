@@ -1,0 +1,181 @@
+import type { SimController } from '../controller'
+import { AccessControl, type SimulatedOccupant } from './access'
+import { ControllerClock } from './clock'
+import { GrantTable } from './grants'
+import { PasswordStore } from './passwords'
+import { SettingsStore, defaultPasswords } from './settings'
+import { HoldMove } from './ws/holdMove'
+import { WsHub, type PongMode, type Session } from './ws/hub'
+
+/** An endpoint made to fail by a test or a scenario. */
+export interface EndpointFault {
+  path: string
+  /** Upper-case HTTP method; any method when absent */
+  method?: string
+  /** "reply": an envelope with `code`; "hang": never answer; "reset": drop the connection */
+  mode: 'reply' | 'hang' | 'reset'
+  code: number
+  message?: string
+  httpStatus?: number
+  /** How many more requests fail; unlimited when absent */
+  remaining?: number
+}
+
+/** Test-driven state that outlives a restart of the instance. */
+export interface ControlState {
+  faults: EndpointFault[]
+  pong: PongMode
+  /** undefined: as the scenario says; null: nobody else holds the controller */
+  occupant?: SimulatedOccupant | null
+  syncedOffsetMs?: number
+}
+
+export interface ControllerInfo {
+  name: string
+  id: string
+  status: number
+  runStatus: string
+  primaryHmiType: string
+  interfaceVersion?: string
+  lastRobotIndex: number
+  occupiedIp: string
+  occupiedName: string
+  accessControl: number
+}
+
+export const ControllerListRobotStatus = { IDLE: 0, BUSY: 1, CONNECTED: 2 } as const
+
+const CONTROL_KEY = 'backend.control'
+
+export function controlStateOf(ctrl: SimController): ControlState {
+  let s = ctrl.shared.get(CONTROL_KEY) as ControlState | undefined
+  if (!s) {
+    const given = ctrl.scenario.faults?.http
+    s = { faults: Array.isArray(given) ? (given as EndpointFault[]) : [], pong: { mode: 'answer', delayMs: 0 } }
+    if (ctrl.scenario.faults?.dropPongs === true) s.pong = { mode: 'drop', delayMs: 0 }
+    ctrl.shared.set(CONTROL_KEY, s)
+  }
+  return s
+}
+
+/** The state of one simulated backend service while it runs. */
+export class Backend {
+  readonly settings: SettingsStore
+  readonly passwords: PasswordStore
+  readonly grants: GrantTable
+  readonly clock: ControllerClock
+  readonly holdMove: HoldMove
+  readonly hub: WsHub
+  readonly access: AccessControl
+  readonly control: ControlState
+  /** Number of robot connect requests since start: the first is a new connection */
+  robotConnects = 0
+
+  constructor(readonly ctrl: SimController) {
+    this.control = controlStateOf(ctrl)
+    this.settings = new SettingsStore(ctrl)
+    this.passwords = new PasswordStore(ctrl.store)
+    this.grants = new GrantTable(() => this.settings.timing.privilegedGrantMs)
+    this.clock = new ControllerClock((ctrl.scenario.clockOffsetMs ?? 0) + (this.control.syncedOffsetMs ?? 0))
+    this.holdMove = new HoldMove(
+      () => ctrl.motion,
+      () => this.clock.now(),
+      () => ({ validityMs: this.settings.timing.holdMoveValidityMs, autoStopMs: this.settings.timing.holdMoveAutoStopMs }),
+    )
+    this.hub = new WsHub({
+      serverId: () => ctrl.serverId,
+      refuseNew: (remote) => (this.occupant() !== null || this.access.reservedAgainst(remote) ? 4001 : null),
+      holderChanged: (h) => this.holderChanged(h),
+      holdMove: this.holdMove,
+      pongMode: () => this.control.pong,
+      probeMs: () => this.settings.timing.controlProbeMs,
+      clientFrame: (session, type, data) => ctrl.events.emit('backend:frame', { clientId: session.id, type, data }),
+    })
+    this.access = new AccessControl({
+      hub: this.hub,
+      mode: () => Number(this.settings.get('accessControl')),
+      occupant: () => this.occupant(),
+      clearOccupant: () => {
+        this.control.occupant = null
+      },
+      requestTimeoutMs: () => this.settings.timing.occupyRequestTimeoutMs,
+      reservationMs: () => this.settings.timing.takeOverReservationMs,
+    })
+  }
+
+  async init(): Promise<void> {
+    await this.passwords.seed({ ...defaultPasswords, ...(this.ctrl.scenario.passwords ?? {}) })
+  }
+
+  stop(): void {
+    this.hub.stop()
+    this.access.stop()
+  }
+
+  /** The other client of a BUSY scenario, until it is taken over. */
+  occupant(): SimulatedOccupant | null {
+    if (this.control.occupant !== undefined) return this.control.occupant
+    const s = this.ctrl.scenario
+    if (s.status !== ControllerListRobotStatus.BUSY) return null
+    return s.occupant ?? { ip: '127.0.0.200', name: 'PelkPad' }
+  }
+
+  runStatus(): string {
+    const fromRobot = this.ctrl.shared.get('runtimeState')
+    if (typeof fromRobot === 'function') {
+      const v: unknown = fromRobot()
+      if (typeof v === 'string') return v
+    }
+    return this.ctrl.scenario.runtimeState ?? 'Stopped'
+  }
+
+  controllerId(): string {
+    return this.ctrl.scenario.controllerId ?? `SIM-${this.ctrl.host.replace(/[.:]/g, '-')}`
+  }
+
+  /** The controller record as the asking client sees it: CONNECTED for the holder, BUSY for the others. */
+  info(clientId?: string): ControllerInfo {
+    const s = this.settings.all
+    const holder = this.hub.holder
+    const occupant = this.occupant()
+    let status: number = this.ctrl.scenario.status
+    let occupiedIp = ''
+    let occupiedName = ''
+    if (holder) {
+      status = clientId && clientId === holder.id ? ControllerListRobotStatus.CONNECTED : ControllerListRobotStatus.BUSY
+      occupiedIp = holder.remote.replace(/^::ffff:/, '')
+      occupiedName = deviceNameOf(holder)
+    } else if (occupant) {
+      status = ControllerListRobotStatus.BUSY
+      occupiedIp = occupant.ip
+      occupiedName = occupant.name
+    } else if (status === ControllerListRobotStatus.BUSY) {
+      status = ControllerListRobotStatus.IDLE
+    }
+    const record: ControllerInfo = {
+      name: this.ctrl.scenario.name,
+      id: this.controllerId(),
+      status,
+      runStatus: this.runStatus(),
+      primaryHmiType: s.primaryHmiType,
+      lastRobotIndex: s.lastRobotIndex,
+      occupiedIp,
+      occupiedName,
+      accessControl: Number(s.accessControl),
+    }
+    const version = this.ctrl.scenario.interfaceVersion
+    if (version !== null && version !== undefined) record.interfaceVersion = version
+    return record
+  }
+
+  private holderChanged(holder: Session | null): void {
+    this.access.holderChanged(holder)
+    this.ctrl.events.emit('backend:holder', holder ? { clientId: holder.id, remote: holder.remote } : null)
+  }
+}
+
+function deviceNameOf(s: Session): string {
+  const info = s.padDeviceInfo as { deviceModel?: unknown; deviceName?: unknown } | undefined
+  const name = info?.deviceName ?? info?.deviceModel
+  return typeof name === 'string' && name ? name.slice(0, 64) : 'Browser'
+}

@@ -1,0 +1,39 @@
+import { api } from '../../../studio/core/api/endpoints'
+import { AccessControlMode } from '../access'
+import { PasswordKind } from '../passwords'
+import { str } from '../validate'
+import type { EndpointGroupModule } from './types'
+
+const a = api.accessControlApi
+
+/** Take-over requests, sent to the controller that another client holds. */
+const accessControlGroup: EndpointGroupModule = (router, b) => {
+  const who = (input: Record<string, unknown>) => ({ appIp: str(input, 'appIp', { max: 128 }), deviceName: str(input, 'deviceName', { max: 128 }) })
+
+  router.on('post', a.occupy, (req) => {
+    const { appIp, deviceName } = who(req.input)
+    return b.access.occupy(appIp, deviceName, req.remote)
+  })
+
+  router.on('post', a.findOccupiedResult, (req) => {
+    const uuid = str(req.input, 'uuid', { max: 64 })
+    return b.access.find(uuid, str(req.input, 'appIp', { max: 128 }))
+  })
+
+  router.on('post', a.cancelOccupiedRequest, (req) => {
+    const { appIp } = who(req.input)
+    return b.access.cancel(str(req.input, 'uuid', { max: 64 }), appIp)
+  })
+
+  router.on('post', a.occupyByAdminPassword, async (req) => {
+    const { appIp, deviceName } = who(req.input)
+    const password = str(req.input, 'password', { max: 1024 })
+    const mode = Number(b.settings.get('accessControl'))
+    if (mode !== AccessControlMode.USE_ADMIN_PASSWORD && mode !== AccessControlMode.SEND_REQUEST_AND_USE_ADMIN_PASSWORD) return false
+    if (!(await b.passwords.verify(PasswordKind.admin, password))) return false
+    b.access.forceTakeOver(appIp, deviceName, req.remote)
+    return true
+  })
+}
+
+export default accessControlGroup

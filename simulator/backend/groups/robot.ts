@@ -1,0 +1,64 @@
+import { api } from '../../../studio/core/api/endpoints'
+import { ApiError, ReplyCode, badRequest, forbidden } from '../envelope'
+import { bool, int, optStr, str } from '../validate'
+import type { EndpointGroupModule } from './types'
+
+const r = api.robotApi
+
+function robotConfig(dof: number, arm: { name: string; type: string }) {
+  const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))
+  return { robotName: arm.name, robotType: arm.type, Joint: { joint }, Tool: { v_tool_limit: 4, a_tool_limit: 15 } }
+}
+
+/** Controller link: connect and select, the info record, feature flags, take-over answers. */
+const robotGroup: EndpointGroupModule = (router, b) => {
+  const arms = () => b.ctrl.scenario.arms
+  const dof = () => Number(b.settings.get('uniqueFunc').dof) || 6
+
+  router.on('get', r.getRobotInfo, (req) => {
+    const id = optStr(req.input, 'id', 128)
+    return b.info(id)
+  })
+
+  router.on('post', r.connectRobot, (req) => {
+    str(req.input, 'ip', { max: 64 })
+    for (const port of ['rpcPort', 'rtdePort', 'scriptPort']) int(req.input, port, 1, 65535)
+    b.robotConnects += 1
+    return b.robotConnects === 1 ? 1 : 2
+  })
+
+  router.on(null, r.disconnectRobot, () => true)
+
+  router.on('post', r.selectRobot, (req) => {
+    const robotName = str(req.input, 'robotName', { max: 64 })
+    const index = arms().findIndex((a) => a.name === robotName)
+    if (index < 0) throw new ApiError(ReplyCode.badRequest, `no arm named ${robotName}`, `没有名为 ${robotName} 的机械臂`)
+    if (b.settings.get('lastRobotIndex') !== index) b.settings.set({ lastRobotIndex: index })
+    return robotConfig(dof(), arms()[index]!)
+  })
+
+  router.on('get', r.getCurrentRobotConfig, () => {
+    const arm = arms()[b.settings.get('lastRobotIndex')] ?? arms()[0]
+    if (!arm) throw new ApiError(ReplyCode.noController, 'the backend has no connection to the controller', '后端未连接控制器')
+    return robotConfig(dof(), arm)
+  })
+
+  router.on('get', r.refresh, () => true)
+  router.on('get', r.function, () => [])
+  router.on('get', r.getRobotFunc, () => b.settings.get('uniqueFunc'))
+  router.on('get', r.getCustomization, () => b.settings.get('customization'))
+  router.on('get', r.getErrorInfo, () => ({}))
+  router.on(null, r.getOemInfo, () => ({ Teachpendant: { check_use_age: false, use_age_limit: 0 } }))
+  router.on('post', r.searchByKeyword, () => [])
+
+  router.on('post', r.replyOccupiedRequest, (req) => {
+    const uuid = str(req.input, 'uuid', { max: 64 })
+    const agree = bool(req.input, 'reply')
+    const outcome = b.access.reply(uuid, agree, req.remote)
+    if (outcome === 'not-holder') throw forbidden('only the client that holds the controller may answer', '只有当前控制端可以答复')
+    if (outcome === 'not-found') throw badRequest('no such request, or it has ended', '请求不存在或已结束')
+    return true
+  })
+}
+
+export default robotGroup

@@ -1,0 +1,90 @@
+import { api } from '../../../studio/core/api/endpoints'
+import { parseZonedDateTime } from '../clock'
+import { badRequest, forbidden } from '../envelope'
+import { PasswordKind } from '../passwords'
+import { int, oneOf, optBool, optNum, str } from '../validate'
+import type { EndpointGroupModule } from './types'
+
+const s = api.settingsApi
+const p = api.preferencesApi
+
+function clockFields(text: string, zone: string): number {
+  const t = parseZonedDateTime(text, zone)
+  if (t === null) throw badRequest('"date" must read "YYYY-MM-DD HH:mm:ss" and "timeZone" must name a time zone', '日期或时区格式错误')
+  return t
+}
+
+/** Controller settings and preferences, the clock, arm names, operational mode and primary HMI. */
+const settingsGroup: EndpointGroupModule = (router, b) => {
+  const get = b.settings.get.bind(b.settings)
+
+  router.on('get', api.versionApi.versions, () => get('versions'))
+  router.on('get', api.serialNumberApi.getAllNumber, () => get('serialNumbers'))
+
+  router.on('get', s.getDateTime, () => ({ timeFormat: get('timeFormat'), dateFormat: get('dateFormat'), dateTime: b.clock.now() }))
+  router.on('post', s.customDateTime, (req) => {
+    const t = clockFields(str(req.input, 'date', { max: 32 }), str(req.input, 'timeZone', { max: 64 }))
+    // The client sends whole seconds, so differences below a second mean nothing.
+    return Math.max(0, Math.abs(t - b.clock.now()) - 999)
+  })
+  router.on('post', s.setSyncTime, (req) => {
+    const t = clockFields(str(req.input, 'date', { max: 32 }), str(req.input, 'timeZone', { max: 64 }))
+    const offset = t - Date.now()
+    b.control.syncedOffsetMs = offset - (b.ctrl.scenario.clockOffsetMs ?? 0)
+    b.clock.offsetMs = offset
+    return true
+  })
+
+  router.on('get', s.getAgentSettings, () => get('agentSettings'))
+  router.on('get', p.getLanguage, () => ({ lang: get('language') }))
+  router.on('get', p.getUnit, () => get('unit'))
+  router.on('get', p.getAngleUnit, () => get('angleUnit'))
+  router.on('get', p.getProgramStatusV2, () => get('programStatusV2'))
+  router.on('get', p.getProgramStatus, () => get('programStatus'))
+  router.on('get', p.getProgramLoop, () => get('programLoop'))
+
+  const armAlias = (origName: string) => {
+    const arm = b.ctrl.scenario.arms.find((a) => a.name === origName)
+    if (!arm) throw badRequest(`no arm named ${origName}`, `没有名为 ${origName} 的机械臂`)
+    return get('armAliases')[origName] ?? arm.alias
+  }
+  router.on('get', s.getRobotArmName, (req) => armAlias(str(req.input, 'origName', { max: 64 })))
+  router.on('post', s.setRobotArmName, (req) => {
+    const origName = str(req.input, 'origName', { max: 64 })
+    const alias = str(req.input, 'alias', { max: 64 }).trim()
+    armAlias(origName)
+    if (!alias) throw badRequest('the arm name must not be empty', '名称不能为空')
+    b.settings.set({ armAliases: { ...get('armAliases'), [origName]: alias } })
+    return true
+  })
+
+  // Switching to Manual is the step the operational-mode password guards.
+  router.on('post', s.setOperationModel, (req) => {
+    const mode = optNum(req.input, 'operationalMode')
+    const linkMode = optBool(req.input, 'linkMode')
+    if (mode !== undefined && mode !== 1 && mode !== 2) throw badRequest('"operationalMode" must be 1 or 2')
+    if (mode === undefined && linkMode === undefined) throw badRequest('give "operationalMode" or "linkMode"')
+    if (mode === 2 && b.passwords.has(PasswordKind.mode) && !b.grants.consume(req.remote, PasswordKind.mode)) {
+      throw forbidden('verify the operational-mode password first', '请先验证操作模式密码')
+    }
+    b.settings.set({ ...(mode !== undefined ? { operationalMode: mode } : {}), ...(linkMode !== undefined ? { linkMode } : {}) })
+    return true
+  })
+
+  router.on('post', s.setPrimaryHmi, (req) => {
+    const type = oneOf(req.input, 'type', ['dorsa', 'pelk_scope'] as const)
+    if (b.passwords.has(PasswordKind.admin) && !b.grants.consume(req.remote, PasswordKind.admin)) {
+      throw forbidden('verify the administrator password first', '请先验证管理员密码')
+    }
+    b.settings.set({ primaryHmiType: type })
+    return true
+  })
+
+  router.on('get', api.accessControlApi.accessControl, () => String(get('accessControl')))
+  router.on(['post', 'put'], api.accessControlApi.accessControl, (req) => {
+    b.settings.set({ accessControl: int(req.input, 'accessControl', 1, 4) })
+    return true
+  })
+}
+
+export default settingsGroup

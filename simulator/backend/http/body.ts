@@ -1,0 +1,58 @@
+import type { IncomingMessage } from 'node:http'
+import { ApiError, ReplyCode } from '../envelope'
+
+export const DEFAULT_MAX_BODY = 1024 * 1024
+
+/** Reads the whole body, refusing more than `max` bytes without buffering the rest. */
+export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > max) {
+      reject(tooLarge(max))
+      req.resume()
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    let done = false
+    req.on('data', (chunk: Buffer) => {
+      if (done) return
+      size += chunk.length
+      if (size > max) {
+        done = true
+        chunks.length = 0
+        reject(tooLarge(max))
+        req.resume()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (!done) {
+        done = true
+        resolve(Buffer.concat(chunks))
+      }
+    })
+    req.on('error', (e) => {
+      if (!done) {
+        done = true
+        reject(e)
+      }
+    })
+  })
+}
+
+function tooLarge(max: number): ApiError {
+  return new ApiError(ReplyCode.tooLarge, `the request body exceeds ${max} bytes`, '请求内容过大', 413)
+}
+
+export function parseJson(buf: Buffer): unknown {
+  if (buf.length === 0) return undefined
+  const text = buf.toString('utf8')
+  if (text.trim() === '') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new ApiError(ReplyCode.badRequest, 'the request body is not valid JSON', '请求内容不是有效的JSON', 400)
+  }
+}

@@ -1,0 +1,96 @@
+import { createServer, type Server } from 'node:http'
+import { join, resolve } from 'node:path'
+import { WebSocketServer } from 'ws'
+import { backendPorts, staticPaths } from '../../studio/core/api/endpoints'
+import type { SimController, SimService } from '../controller'
+import { Backend } from './backend'
+import { endpointGroups } from './groups'
+import { createApiHandler, type StaticMount } from './http/server'
+import { Router } from './http/router'
+
+/** The repository's robot model files (the arm's URDF and meshes). */
+export const publicRoot = resolve(import.meta.dirname, '..', 'public')
+
+export const BACKEND_SERVICE = 'backend'
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((ok, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      server.off('error', fail)
+      ok()
+    })
+  })
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((ok) => {
+    server.close(() => ok())
+    server.closeAllConnections()
+  })
+}
+
+/** Plug-in bundles are served only from "<name>/frontend/…" of the data folder's extensions. */
+const pluginTail = (tail: string) => /^[^/]+\/frontend\/[^/].*$/.test(tail)
+
+export class BackendService implements SimService {
+  readonly name = BACKEND_SERVICE
+  backend: Backend | null = null
+  private servers: Server[] = []
+  private wss: WebSocketServer | null = null
+
+  constructor(private readonly ctrl: SimController) {}
+
+  async start(): Promise<void> {
+    const ctrl = this.ctrl
+    const backend = new Backend(ctrl)
+    await backend.init()
+    const router = new Router()
+    for (const register of endpointGroups) register(router, backend)
+    const statics: StaticMount[] = [
+      { prefix: staticPaths.publicRoot, root: publicRoot },
+      { prefix: '/pelk_description/', root: join(publicRoot, 'pelk_description') },
+      { prefix: staticPaths.extensions, root: join(ctrl.dataDir, 'extensions'), accept: pluginTail },
+    ]
+    const http = createServer({ keepAliveTimeout: 5000 }, createApiHandler({ router, statics, faults: () => backend.control.faults, maxBody: () => backend.settings.timing.maxBodyBytes }))
+    const wsHttp = createServer((_req, res) => {
+      res.writeHead(426, { 'Content-Type': 'text/plain' })
+      res.end('WebSocket only')
+    })
+    const models = createServer(createApiHandler({ router: new Router(), statics: statics.slice(1, 2), faults: () => [] }))
+    const wss = new WebSocketServer({ server: wsHttp, maxPayload: 1024 * 1024 })
+    wss.on('error', () => undefined)
+    backend.hub.attach(wss)
+    try {
+      await listen(http, ctrl.port(backendPorts.http), ctrl.host)
+      this.servers.push(http)
+      await listen(wsHttp, ctrl.port(backendPorts.ws), ctrl.host)
+      this.servers.push(wsHttp)
+      await listen(models, ctrl.port(backendPorts.modelFiles), ctrl.host)
+      this.servers.push(models)
+    } catch (e) {
+      backend.stop()
+      wss.close()
+      await Promise.all(this.servers.map(closeServer))
+      this.servers = []
+      throw e
+    }
+    this.wss = wss
+    this.backend = backend
+    ctrl.shared.set(BACKEND_SERVICE, backend)
+  }
+
+  async stop(): Promise<void> {
+    this.backend?.stop()
+    this.wss?.close()
+    await Promise.all(this.servers.map(closeServer))
+    this.servers = []
+    this.wss = null
+    if (this.ctrl.shared.get(BACKEND_SERVICE) === this.backend) this.ctrl.shared.delete(BACKEND_SERVICE)
+    this.backend = null
+  }
+}
+
+export function createBackendService(ctrl: SimController): SimService {
+  return new BackendService(ctrl)
+}

@@ -1,0 +1,140 @@
+import type { TablesDef } from './define'
+
+/**
+ * Endpoint groups whose keys and methods the pages fix but whose paths are ours; the
+ * simulated controller serves exactly these paths. Later groups of the settings,
+ * installation and maintenance pages join here.
+ */
+
+export const versionApi = {
+  versions: ['get', '/api/settings/versions'],
+} as const
+
+export const settingsApi = {
+  getDateTime: ['get', '/api/settings/date-time'],
+  customDateTime: ['post', '/api/settings/date-time/compare'],
+  setSyncTime: ['post', '/api/settings/date-time/sync'],
+  getAgentSettings: ['get', '/api/settings/agent-settings'],
+  getRobotArmName: ['get', '/api/settings/robot-arm-name'],
+  setRobotArmName: ['post', '/api/settings/robot-arm-name'],
+  setOperationModel: ['post', '/api/settings/operation-mode'],
+  setPrimaryHmi: ['post', '/api/settings/primary-hmi'],
+} as const
+
+/** The settings dialog's names for some of the same endpoints share their paths. */
+export const preferencesApi = {
+  getDateTime: settingsApi.getDateTime,
+  setPrimaryHmi: settingsApi.setPrimaryHmi,
+  getLanguage: ['get', '/api/settings/preferences/language'],
+  getUnit: ['get', '/api/settings/preferences/unit'],
+  getAngleUnit: ['get', '/api/settings/preferences/angle-unit'],
+  getProgramStatusV2: ['get', '/api/settings/preferences/program-status-v2'],
+  getProgramStatus: ['get', '/api/settings/preferences/program-status'],
+  getProgramLoop: ['get', '/api/settings/preferences/program-loop'],
+} as const
+
+export const serialNumberApi = {
+  getAllNumber: ['get', '/api/settings/serial-number/all'],
+} as const
+
+export const passwordApi = {
+  findPwd: ['get', '/api/settings/password/exists'],
+  verifyPwd: ['post', '/api/settings/password/verify'],
+} as const
+
+/** The studio sends the upper-case hexadecimal MD5 digest of the typed text. */
+export const expertModeApi = {
+  expertPwd: ['post', '/api/expert/verify-password'],
+} as const
+
+export const accessControlApi = {
+  accessControl: [null, '/api/settings/access-control'],
+  occupy: ['post', '/api/access-control/occupy'],
+  findOccupiedResult: ['post', '/api/access-control/find-occupied-result'],
+  cancelOccupiedRequest: ['post', '/api/access-control/cancel-occupied-request'],
+  occupyByAdminPassword: ['post', '/api/access-control/occupy-by-admin-password'],
+} as const
+
+export const startupApi = {
+  getStartup: ['get', '/api/installation/general/startup'],
+  getStartupV2: ['get', '/api/installation/general/startup-v2'],
+} as const
+
+export const tcpApi = {
+  tcpAll: ['get', '/api/installation/tool/tcp/all'],
+} as const
+
+export const toolIoApi = {
+  getInnerSensorInfo: ['get', '/api/installation/tool/inner-sensor-info'],
+  getRs485Now: ['get', '/api/installation/tool/rs485-now'],
+} as const
+
+export const ioSetupApi = {
+  actionList: ['get', '/api/installation/general/io-setup/action-list'],
+} as const
+
+export const installationApi = {
+  checkCrc: ['post', '/api/installation/check-crc'],
+  getSettingLimits: ['get', '/api/installation/setting-limits'],
+} as const
+
+export const safetyIoApi = {
+  getIOList: ['get', '/api/installation/safety/io/list'],
+} as const
+
+/** The controller's running safety configuration, as the safety checksum shows it. */
+export const safetyStatusBarApi = {
+  robotLimits: ['get', '/api/safety-status/robot-limits'],
+  position: ['get', '/api/safety-status/joint-position'],
+  speed: ['get', '/api/safety-status/joint-speed'],
+  safeIo: ['get', '/api/safety-status/safety-io'],
+  safeHome: ['get', '/api/safety-status/safe-home'],
+  getPlaneSsb: ['get', '/api/safety-status/planes'],
+  getObstacleSsb: ['get', '/api/safety-status/obstacles'],
+  getToolPositionSsb: ['get', '/api/safety-status/tool-positions'],
+} as const
+
+export const robotLimitsApi = { getRobotLimits: ['get', '/api/installation/safety/robot-limits'] } as const
+export const jointLimitsApi = { getJointLimits: ['get', '/api/installation/safety/joint-limits'] } as const
+export const safeHomeApi = { getSafeHome: ['get', '/api/installation/safety/safe-home'] } as const
+export const planeApi = { getPlaneList: ['get', '/api/installation/safety/plane/list'] } as const
+export const obstacleApi = { getObstacleList: ['get', '/api/installation/safety/obstacle/list'] } as const
+export const toolPositionApi = { getToolPositionList: ['get', '/api/installation/safety/tool-position/list'] } as const
+
+export const softwareUpdateApi = {
+  diskAvailSpace: ['get', '/api/update/disk-avail-space'],
+} as const
+
+export const udiskApi = {
+  getDiskName: ['get', '/api/udisk/disk-name'],
+} as const
+
+export const firmwareApi = {
+  firmwareUpdateStatus: ['get', '/api/firmware/update-status'],
+} as const
+
+export const chosenTables = {
+  versionApi,
+  settingsApi,
+  preferencesApi,
+  serialNumberApi,
+  passwordApi,
+  expertModeApi,
+  accessControlApi,
+  startupApi,
+  tcpApi,
+  toolIoApi,
+  ioSetupApi,
+  installationApi,
+  safetyIoApi,
+  safetyStatusBarApi,
+  robotLimitsApi,
+  jointLimitsApi,
+  safeHomeApi,
+  planeApi,
+  obstacleApi,
+  toolPositionApi,
+  softwareUpdateApi,
+  udiskApi,
+  firmwareApi,
+} as const satisfies TablesDef
