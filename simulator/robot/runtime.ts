@@ -1,0 +1,338 @@
+/**
+ * The program interpreter's state machine (Idle → Running ⇄ Paused, Stepping,
+ * Stopping/Aborting → Stopped) and a small line runner: the script is taken line by
+ * line; motion, wait, output and assignment lines act on the arm, every other line
+ * just takes its time so that the line number and progress move as a program would.
+ */
+import type { JointVector, Pose, RuntimeState } from './types'
+
+/** What the runtime needs from the arm. */
+export interface RuntimeHost {
+  moveJoint(q: number[], acc: number, speed: number): number
+  moveLine(pose: number[], acc: number, speed: number): number
+  /** A motion started by a line is still under way */
+  isMoving(): boolean
+  /** Decelerates whatever moves */
+  stopMotion(): void
+  jointPositions(): JointVector
+  setDigitalOutput(bank: 'standard_output' | 'configurable_output' | 'tool_output', index: number, on: boolean): void
+  setVariable(name: string, type: string, value: unknown): void
+  /** A program failure (the script channel's error event) */
+  reportError(message: string, line: number): void
+}
+
+export interface ProgramLine {
+  line: number
+  text: string
+}
+
+/** Time a line without an effect takes, ms */
+export const PLAIN_LINE_MS = 20
+
+type Work = { kind: 'wait'; untilMs: number } | { kind: 'motion' } | { kind: 'none' }
+
+export class RuntimeMachine {
+  private _state: RuntimeState = 'Stopped'
+  private lines: ProgramLine[] = []
+  private pc = 0
+  private work: Work = { kind: 'none' }
+  private clockMs = 0
+  private pausedAt: JointVector | null = null
+  private stepping = false
+  private readonly breakpoints = new Set<number>()
+  /** Line number of the line being carried out (0 when none) */
+  lineNumber = 0
+  /** Called on every state change */
+  onState: (state: RuntimeState) => void = () => undefined
+
+  constructor(private readonly host: RuntimeHost) {}
+
+  get state(): RuntimeState {
+    return this._state
+  }
+
+  /** 0..1 through the program's lines */
+  get progress(): number {
+    if (!this.lines.length) return 0
+    return Math.min(1, this.pc / this.lines.length)
+  }
+
+  get isActive(): boolean {
+    return !['Idle', 'Stopping', 'Stopped', 'Aborting'].includes(this._state)
+  }
+
+  /** Joints where the program paused, empty when it is not paused */
+  get pauseJointPositions(): JointVector {
+    return this.pausedAt ? [...this.pausedAt] : []
+  }
+
+  /** Starts a script; refused (-1) while a program is active. */
+  start(script: string): number {
+    if (this.isActive) return -1
+    if (typeof script !== 'string') return -2
+    this.lines = parseScript(script)
+    this.pc = 0
+    this.work = { kind: 'none' }
+    this.lineNumber = this.lines[0]?.line ?? 0
+    this.pausedAt = null
+    this.stepping = false
+    this.setState('Running')
+    return 0
+  }
+
+  pause(): number {
+    if (this._state !== 'Running') return -1
+    this.host.stopMotion()
+    this.setState('Pausing')
+    return 0
+  }
+
+  resume(): number {
+    if (this._state !== 'Paused') return -1
+    this.pausedAt = null
+    this.setState('Running')
+    return 0
+  }
+
+  /** Carries out one line and pauses again. */
+  step(): number {
+    if (this._state !== 'Paused') return -1
+    this.pausedAt = null
+    this.stepping = true
+    this.setState('Stepping')
+    return 0
+  }
+
+  /** Stops the program: decelerates its motion first, or with `now` ends it at once. */
+  abort(now = false): number {
+    if (!this.isActive && !(now && (this._state === 'Aborting' || this._state === 'Stopping'))) {
+      return this._state === 'Stopped' || this._state === 'Idle' ? 0 : -1
+    }
+    if (now) {
+      this.finish()
+      return 0
+    }
+    this.host.stopMotion()
+    this.setState('Aborting')
+    return 0
+  }
+
+  setBreakPoint(line: number): void {
+    if (Number.isInteger(line)) this.breakpoints.add(line)
+  }
+
+  removeBreakPoint(line: number): void {
+    this.breakpoints.delete(line)
+  }
+
+  clearBreakPoints(): void {
+    this.breakpoints.clear()
+  }
+
+  get breakPoints(): number[] {
+    return [...this.breakpoints].sort((a, b) => a - b)
+  }
+
+  tick(dtMs: number): void {
+    this.clockMs += dtMs
+    switch (this._state) {
+      case 'Pausing':
+        if (!this.host.isMoving()) {
+          this.pausedAt = this.host.jointPositions()
+          this.setState('Paused')
+        }
+        return
+      case 'Aborting':
+      case 'Stopping':
+        if (!this.host.isMoving()) this.finish()
+        return
+      case 'Running':
+      case 'Stepping':
+        this.advance()
+        return
+      default:
+        return
+    }
+  }
+
+  private advance(): void {
+    // A bounded number of plain lines per tick keeps a long script from blocking the clock.
+    for (let guard = 0; guard < 64; guard++) {
+      if (this.work.kind === 'wait' && this.clockMs < this.work.untilMs) return
+      if (this.work.kind === 'motion' && this.host.isMoving()) return
+      if (this.work.kind !== 'none') {
+        this.work = { kind: 'none' }
+        this.pc++
+        if (this.stepping) {
+          this.stepping = false
+          this.pausedAt = this.host.jointPositions()
+          this.setState('Paused')
+          return
+        }
+      }
+      if (this.pc >= this.lines.length) {
+        this.finish()
+        return
+      }
+      const line = this.lines[this.pc]
+      this.lineNumber = line.line
+      if (this.breakpoints.has(line.line) && !this.stepping && this._state === 'Running' && this.work.kind === 'none') {
+        // Stop before the line; the next resume or step carries it out.
+        if (this.lastBreak !== this.pc) {
+          this.lastBreak = this.pc
+          this.pausedAt = this.host.jointPositions()
+          this.setState('Paused')
+          return
+        }
+      }
+      this.lastBreak = -1
+      const err = this.execute(line)
+      if (err) {
+        this.host.reportError(err, line.line)
+        this.host.stopMotion()
+        this.setState('Stopping')
+        return
+      }
+    }
+  }
+
+  private lastBreak = -1
+
+  private execute(line: ProgramLine): string | null {
+    const text = line.text
+    const call = /^([A-Za-z_][\w.]*)\s*\((.*)\)\s*;?$/.exec(text)
+    if (call) {
+      const [, fn, argText] = call
+      const args = parseArgs(argText)
+      switch (fn) {
+        case 'sleep':
+        case 'wait': {
+          const s = Number(args[0])
+          if (!Number.isFinite(s) || s < 0) return `${fn}: bad time`
+          this.work = { kind: 'wait', untilMs: this.clockMs + s * 1000 }
+          return null
+        }
+        case 'movej':
+        case 'moveJoint': {
+          const q = args[0]
+          if (!isNumberList(q, 6)) return `${fn}: the target needs six joint values`
+          const rc = this.host.moveJoint(q, num(args[1], 1.4), num(args[2], 1.05))
+          if (rc < 0) return `${fn} failed (${rc})`
+          this.work = { kind: 'motion' }
+          return null
+        }
+        case 'movel':
+        case 'moveLine': {
+          const p = args[0]
+          if (!isNumberList(p, 6)) return `${fn}: the target needs a pose of six values`
+          const rc = this.host.moveLine(p as Pose, num(args[1], 1.2), num(args[2], 0.25))
+          if (rc < 0) return `${fn} failed (${rc})`
+          this.work = { kind: 'motion' }
+          return null
+        }
+        case 'setStandardDigitalOutput':
+        case 'set_standard_digital_out':
+        case 'setConfigurableDigitalOutput':
+        case 'set_configurable_digital_out':
+        case 'setToolDigitalOutput':
+        case 'set_tool_digital_out': {
+          const bank = /configurable/i.test(fn) ? 'configurable_output' : /tool/i.test(fn) ? 'tool_output' : 'standard_output'
+          const i = Number(args[0])
+          if (!Number.isInteger(i) || i < 0 || i > 63) return `${fn}: bad output index`
+          this.host.setDigitalOutput(bank, i, args[1] === true || args[1] === 1)
+          break
+        }
+        case 'error':
+          return typeof args[0] === 'string' ? args[0] : 'error'
+        default:
+          break
+      }
+    } else {
+      const assign = /^(?:local\s+)?([A-Za-z_]\w*)\s*=\s*(.+?);?$/.exec(text)
+      if (assign) {
+        const value = parseValue(assign[2].trim())
+        if (value !== undefined) this.host.setVariable(assign[1], typeOfValue(value), value)
+      }
+    }
+    this.work = { kind: 'wait', untilMs: this.clockMs + PLAIN_LINE_MS }
+    return null
+  }
+
+  private finish(): void {
+    this.work = { kind: 'none' }
+    this.pausedAt = null
+    this.stepping = false
+    this.lineNumber = 0
+    this.pc = this.lines.length
+    this.setState('Stopped')
+  }
+
+  private setState(s: RuntimeState): void {
+    if (this._state === s) return
+    this._state = s
+    this.onState(s)
+  }
+}
+
+/** Lines with text, 1-based numbers; blank lines and comments ("--", "#", "//") are left out. */
+export function parseScript(script: string): ProgramLine[] {
+  return script
+    .split(/\r?\n/)
+    .map((text, i) => ({ line: i + 1, text: text.trim() }))
+    .filter((l) => l.text && !/^(--|#|\/\/)/.test(l.text))
+}
+
+/** Arguments of a call: numbers, booleans, quoted texts and {…}/[…] number lists. */
+export function parseArgs(text: string): unknown[] {
+  const out: unknown[] = []
+  let depth = 0
+  let cur = ''
+  let quote: string | null = null
+  for (const ch of text) {
+    if (quote) {
+      cur += ch
+      if (ch === quote) quote = null
+      continue
+    }
+    if (ch === '"' || ch === "'") quote = ch
+    if (ch === '{' || ch === '[') depth++
+    if (ch === '}' || ch === ']') depth--
+    if (ch === ',' && depth === 0) {
+      out.push(parseValue(cur.trim()))
+      cur = ''
+      continue
+    }
+    cur += ch
+  }
+  if (cur.trim()) out.push(parseValue(cur.trim()))
+  return out
+}
+
+function parseValue(t: string): unknown {
+  if (t === 'true') return true
+  if (t === 'false') return false
+  if (/^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return Number(t)
+  const q = /^(["'])(.*)\1$/.exec(t)
+  if (q) return q[2]
+  const list = /^(?:p)?[{[](.*)[}\]]$/.exec(t)
+  if (list) {
+    const items = list[1].trim() ? list[1].split(',').map((s) => parseValue(s.trim())) : []
+    return items
+  }
+  return undefined
+}
+
+function typeOfValue(v: unknown): string {
+  if (typeof v === 'number') return 'number'
+  if (typeof v === 'boolean') return 'boolean'
+  if (typeof v === 'string') return 'string'
+  return 'table'
+}
+
+function isNumberList(v: unknown, n: number): v is number[] {
+  return Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+}
+
+function num(v: unknown, d: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d
+}

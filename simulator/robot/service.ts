@@ -1,0 +1,159 @@
+/**
+ * The "robot" service of a simulated controller: one SimRobot per arm of the scenario,
+ * a clock that drives them, the hold-to-move port of the controller, and the saving of
+ * what must survive a restart in the controller's data folder.
+ */
+import type { MotionPort, ServiceFactory, SimController, SimService } from '../controller'
+import { isSafeName, type JsonStore } from '../persist'
+import { HoldMoveBinding } from './hold-move'
+import { SimRobot, type RobotPersisted } from './sim-robot'
+
+export const ROBOT_SERVICE = 'robot'
+/** Timer period of the clock; each tick integrates the real time elapsed in controller periods */
+export const CLOCK_PERIOD_MS = 8
+/** Longest stretch one tick integrates (a stalled event loop must not make the arm jump) */
+const MAX_TICK_MS = 200
+/** How often changed state is written, ms */
+const SAVE_PERIOD_MS = 1000
+
+export interface RobotRegistry {
+  robots: SimRobot[]
+  /** Index of the arm that hold-to-move drives */
+  holdMoveArm: number
+  holdMove: HoldMoveBinding
+}
+
+export class RobotService implements SimService {
+  readonly name = ROBOT_SERVICE
+  readonly robots: SimRobot[] = []
+  readonly holdMove: HoldMoveBinding
+  holdMoveArm = 0
+  private timer: ReturnType<typeof setInterval> | null = null
+  private last = 0
+  private sinceSave = 0
+  private previousPort: MotionPort | null = null
+  private readonly store: JsonStore
+
+  constructor(private readonly ctrl: SimController) {
+    this.store = ctrl.store.child('robot')
+    this.holdMove = new HoldMoveBinding(() => this.robots[this.holdMoveArm])
+  }
+
+  async start(): Promise<void> {
+    this.robots.length = 0
+    for (const arm of this.ctrl.scenario.arms) {
+      const persisted = isSafeName(arm.name) ? this.store.read<RobotPersisted | undefined>(arm.name, undefined) : undefined
+      this.robots.push(
+        new SimRobot({
+          name: arm.name,
+          alias: arm.alias,
+          type: arm.type,
+          subType: arm.subType,
+          controlBoxType: arm.controlBoxType,
+          persisted,
+          start: arm.state,
+        }),
+      )
+    }
+    this.ctrl.shared.set(ROBOT_SERVICE, this.registry())
+    this.bindMotionPort()
+    this.last = performance.now()
+    this.timer = setInterval(() => this.onTimer(), CLOCK_PERIOD_MS)
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
+    this.holdMove.stopHoldMove('controller stopped')
+    this.saveAll(true)
+    if (this.previousPort) this.ctrl.motion = this.previousPort
+    this.previousPort = null
+    this.ctrl.shared.delete(ROBOT_SERVICE)
+  }
+
+  /** Advances every arm by dtMs (the timer does this in normal use; tests call it directly). */
+  advance(dtMs: number): void {
+    for (const r of this.robots) r.tick(dtMs)
+    this.holdMove.tick(dtMs)
+    this.sinceSave += dtMs
+    if (this.sinceSave >= SAVE_PERIOD_MS) {
+      this.sinceSave = 0
+      this.saveAll(false)
+    }
+  }
+
+  /** Writes changed arms (all with `force`); a failing write is reported and retried later. */
+  saveAll(force: boolean): void {
+    for (const r of this.robots) {
+      if (!force && !r.dirty) continue
+      if (!isSafeName(r.name)) continue
+      try {
+        this.store.write(r.name, r.persisted())
+        r.dirty = false
+      } catch (e) {
+        console.error(`robot ${r.name}: state not saved: ${e instanceof Error ? e.message : String(e)}`)
+      }
+    }
+  }
+
+  private onTimer(): void {
+    const now = performance.now()
+    const dt = Math.min(MAX_TICK_MS, now - this.last)
+    this.last = now
+    this.advance(dt)
+  }
+
+  private registry(): RobotRegistry {
+    const getArm = () => this.holdMoveArm
+    const setArm = (i: number) => {
+      if (Number.isInteger(i) && i >= 0 && i < this.robots.length) this.holdMoveArm = i
+    }
+    return {
+      robots: this.robots,
+      get holdMoveArm() {
+        return getArm()
+      },
+      set holdMoveArm(i: number) {
+        setArm(i)
+      },
+      holdMove: this.holdMove,
+    }
+  }
+
+  private bindMotionPort(): void {
+    const log = this.ctrl.motionLog
+    this.previousPort = this.ctrl.motion
+    this.ctrl.motion = {
+      startHoldMove: (r) => {
+        log.push({ at: Date.now(), kind: 'start', detail: r })
+        this.holdMove.startHoldMove(r)
+      },
+      keepHoldMove: () => {
+        log.push({ at: Date.now(), kind: 'keep' })
+        this.holdMove.keepHoldMove()
+      },
+      stopHoldMove: (reason) => {
+        log.push({ at: Date.now(), kind: 'stop', detail: reason })
+        this.holdMove.stopHoldMove(reason)
+      },
+    }
+  }
+}
+
+export const robotService: ServiceFactory = (ctrl) => new RobotService(ctrl)
+
+/** The arms of a running controller (empty before its start). */
+export function getRobots(ctrl: SimController): SimRobot[] {
+  const reg = ctrl.shared.get(ROBOT_SERVICE) as RobotRegistry | undefined
+  return reg ? reg.robots : []
+}
+
+/** One arm by its SDK name or index. */
+export function getRobot(ctrl: SimController, which: string | number = 0): SimRobot | undefined {
+  const robots = getRobots(ctrl)
+  return typeof which === 'number' ? robots[which] : robots.find((r) => r.name === which)
+}
+
+export function getRobotRegistry(ctrl: SimController): RobotRegistry | undefined {
+  return ctrl.shared.get(ROBOT_SERVICE) as RobotRegistry | undefined
+}

@@ -1,0 +1,761 @@
+/**
+ * One simulated arm: its state, the commands the SDK and the backend give it, and the
+ * clock that integrates its motion. No sockets here; the services read and drive it.
+ */
+import { EventEmitter } from 'node:events'
+import { armTypeOf, type ArmType } from './arm-types'
+import { IoBank, type AnalogBank, type DigitalBank, type IoSnapshot } from './io'
+import { ArmKinematics, type IkResult } from './kinematics'
+import { isFiniteVector, matrixToPose, multiply, poseToMatrix, type Mat4 } from './math'
+import { CONTROL_PERIOD_MS, MotionIntegrator, flangeFor, linePath, type MotionState } from './motion'
+import { RegisterBank, VariableStore } from './registers'
+import { RuntimeMachine } from './runtime'
+import { readTopic } from './topic-values'
+import {
+  RobotResult,
+  type GripperStatusItem,
+  type JointVector,
+  type KinematicsParam,
+  type OperationalModeText,
+  type Payload,
+  type Pose,
+  type ProgramVariable,
+  type RobotMessage,
+  type RobotMode,
+  type RobotResultCode,
+  type RuntimeState,
+  type SafeguardStop,
+  type SafetyMode,
+  type TraceLevel,
+  type Twist,
+} from './types'
+
+export interface SimRobotOptions {
+  name: string
+  alias?: string
+  type?: string
+  subType?: string
+  controlBoxType?: string
+  /** State at start (scenario); persisted values are applied over the defaults first */
+  start?: RobotStartState
+  persisted?: RobotPersisted
+}
+
+/** What a scenario may set about an arm at start */
+export interface RobotStartState {
+  robotMode?: RobotMode
+  safetyMode?: SafetyMode
+  joints?: number[]
+  simulation?: boolean
+  freeDrive?: boolean
+  emergencyStopSource?: number
+  safeguardStopType?: SafeguardStop
+  operationalMode?: OperationalModeText
+  linkMode?: boolean
+  speedFraction?: number
+  collisionLevel?: number
+}
+
+/** What survives a restart of the controller */
+export interface RobotPersisted {
+  joints?: number[]
+  tcpOffset?: number[]
+  payload?: Payload
+  collisionLevel?: number
+  operationalMode?: OperationalModeText
+  linkMode?: boolean
+  simulation?: boolean
+  io?: Partial<IoSnapshot>
+}
+
+/** Time the power and brake transitions take, ms */
+const TRANSITION_MS = { powerOn: 300, brakeRelease: 400, powerOff: 200 } as const
+/** Messages kept for the `message` topic */
+const MESSAGE_KEEP = 100
+
+const DEFAULT_PAYLOAD: Payload = { mass: 0, cog: [0, 0, 0], aom: [0, 0, 0], inertia: [0, 0, 0, 0, 0, 0] }
+
+export interface ModbusSignal {
+  name: string
+  value: number
+  error: number
+}
+
+/** Motion arguments as the SDK's motion calls take them */
+export interface MoveOptions {
+  /** rad/s² for joint moves, m/s² for linear ones */
+  acc: number
+  /** rad/s or m/s */
+  speed: number
+  /** The resume variant: allowed while the program is paused */
+  resume?: boolean
+}
+
+export class SimRobot {
+  readonly name: string
+  alias: string
+  readonly type: string
+  readonly subType: string
+  readonly controlBoxType: string
+  readonly arm: ArmType
+  readonly kinematics: ArmKinematics
+  /** 'message' (RobotMessage), 'variable' (ProgramVariable), 'scriptError' ({data, traceback}), 'runtime' (RuntimeState), 'mode' */
+  readonly events = new EventEmitter()
+  readonly io = new IoBank()
+  readonly registers = new RegisterBank()
+  readonly variables = new VariableStore()
+  readonly runtime: RuntimeMachine
+
+  private readonly motion: MotionIntegrator
+  private readonly state: MotionState
+  private _robotMode: RobotMode = 'Running'
+  private _safetyMode: SafetyMode = 'Normal'
+  private pending: { mode: RobotMode; atMs: number } | null = null
+  private clockMs = 0
+  private carryMs = 0
+  private messageSeq = 0
+  private readonly messageLog: Array<RobotMessage & { seq: number }> = []
+
+  tcpOffset: Pose = [0, 0, 0, 0, 0, 0]
+  payload: Payload = structuredClone(DEFAULT_PAYLOAD)
+  /** Speed slider 0.01..1 */
+  speedFraction = 1
+  collisionLevel = 3
+  simulation = true
+  freeDrive = false
+  /** Free axes [x, y, z, rx, ry, rz] (1 = free) and frame of hand guiding; empty when off */
+  handguide: { axes: number[]; frame: number[] } = { axes: [], frame: [] }
+  operationalMode: OperationalModeText = 'Manual'
+  linkMode = false
+  emergencyStopSource = 0
+  safeguardStopType: SafeguardStop = 'None'
+  slowDownLevel = 0
+  /** The handle's button word (`handle_status`) and link text (`handle_dev_state`) */
+  handleStatus = 0n
+  handleDevState: 'Connected' | 'Disconnected' | 'CommunicationError' | 'Connecting' = 'Disconnected'
+  modbusSignals: ModbusSignal[] = []
+  grippers: GripperStatusItem[] = []
+  /** Positions of external axes, controller order (none fitted) */
+  axisPositions: number[] = []
+  axisErrorCodes: number[] = []
+  encoderTicks: number[] = [0]
+  /** Readings that drift with use */
+  jointTemperatures: number[]
+  /** Set when something worth saving changed; the service clears it after writing */
+  dirty = false
+
+  constructor(opts: SimRobotOptions) {
+    this.name = opts.name
+    this.alias = opts.alias ?? opts.name
+    this.type = opts.type ?? 'pelk_c5'
+    this.subType = opts.subType ?? 'standard'
+    this.controlBoxType = opts.controlBoxType ?? 'cb_standard'
+    this.arm = armTypeOf(this.type)
+    this.kinematics = new ArmKinematics(this.arm)
+    this.motion = new MotionIntegrator(this.kinematics, this.arm)
+    this.state = { q: [...this.arm.home], qd: [0, 0, 0, 0, 0, 0] }
+    this.jointTemperatures = this.arm.joints.map((_, i) => 31 + i * 0.4)
+    this.runtime = new RuntimeMachine({
+      moveJoint: (q, acc, speed) => this.startMoveJoint(q, { acc, speed }, true),
+      moveLine: (p, acc, speed) => this.startMoveLine(p, { acc, speed }, true),
+      isMoving: () => this.motion.isMoving,
+      stopMotion: () => this.motion.stop(),
+      jointPositions: () => [...this.state.q],
+      setDigitalOutput: (bank, i, on) => void this.io.setBit(bank, i, on),
+      setVariable: (n, t, v) => this.variables.set(n, t, v),
+      reportError: (message, line) => this.events.emit('scriptError', { data: message, traceback: `line ${line}` }),
+    })
+    this.runtime.onState = (s) => this.events.emit('runtime', s)
+    this.variables.onChange = (v) => this.events.emit('variable', v)
+    this.io.onChange = () => (this.dirty = true)
+    this.applyPersisted(opts.persisted)
+    this.applyStart(opts.start)
+  }
+
+  // ---- state -------------------------------------------------------------------------
+
+  get robotMode(): RobotMode {
+    return this._robotMode
+  }
+
+  get safetyMode(): SafetyMode {
+    return this._safetyMode
+  }
+
+  get runtimeState(): RuntimeState {
+    return this.runtime.state
+  }
+
+  /** Controller time of this arm's clock, ms */
+  get timeMs(): number {
+    return this.clockMs
+  }
+
+  getJointPositions(): JointVector {
+    return [...this.state.q]
+  }
+
+  getJointSpeeds(): JointVector {
+    return [...this.state.qd]
+  }
+
+  getFlangePose(): Pose {
+    return this.kinematics.forward(this.state.q)
+  }
+
+  getTcpPose(): Pose {
+    return this.kinematics.forward(this.state.q, this.tcpOffset)
+  }
+
+  /** TCP twist [v, ω] in the base frame */
+  getTcpSpeed(): Twist {
+    const J = this.kinematics.jacobian(this.state.q, this.tcpOffset)
+    return J.map((row) => row.reduce((s, v, i) => s + v * this.state.qd[i], 0)) as Twist
+  }
+
+  /** No joint moves */
+  isSteady(): boolean {
+    return !this.motion.isMoving && this.state.qd.every((v) => Math.abs(v) < 1e-6)
+  }
+
+  get isMoving(): boolean {
+    return this.motion.isMoving
+  }
+
+  /** Kind of the motion under way: "speedJoint", "speedLine", "moveJoint", "moveLine", "stopJoint", "stopLine" or null */
+  get motionKind(): string | null {
+    return this.motion.kind
+  }
+
+  /** 0..1 of the current move, else of the program */
+  get motionProgress(): number {
+    const k = this.motion.kind
+    if (k === 'moveJoint' || k === 'moveLine') return this.motion.progress
+    return this.runtime.isActive ? this.runtime.progress : 0
+  }
+
+  get kinematicsParam(): KinematicsParam {
+    return this.kinematics.kinematicsParam()
+  }
+
+  forwardKinematics(q: readonly number[], tcpOffset: readonly number[] = this.tcpOffset): Pose | null {
+    if (!isFiniteVector(q, 6)) return null
+    return this.kinematics.forward(q, tcpOffset)
+  }
+
+  /** Joints for a TCP pose, nearest `reference` (default: the current joints). */
+  inverseKinematics(pose: readonly number[], reference?: readonly number[], tcpOffset: readonly number[] = this.tcpOffset): IkResult {
+    return this.kinematics.inverse(pose, reference ?? this.state.q, tcpOffset)
+  }
+
+  /** The value of one RTDE topic (bigint for bit masks); undefined for a topic the arm does not know. */
+  topic(name: string): unknown {
+    return readTopic(this, name)
+  }
+
+  // ---- power and modes ---------------------------------------------------------------
+
+  powerOn(): RobotResultCode {
+    if (this.stopActive()) return RobotResult.NotReady
+    if (this._robotMode !== 'PowerOff') return this.isPowered() ? RobotResult.Ok : RobotResult.NotReady
+    this.setMode('PowerOn')
+    this.pending = { mode: 'Idle', atMs: this.clockMs + TRANSITION_MS.powerOn }
+    this.message(30001, 'INFO', ['PowerOn'])
+    return RobotResult.Ok
+  }
+
+  /** Releases the brakes: Idle → Running (the SDK's startup). */
+  brakeRelease(): RobotResultCode {
+    if (this.stopActive()) return RobotResult.NotReady
+    if (this._robotMode === 'Running' || this._robotMode === 'BrakeReleasing') return RobotResult.Ok
+    if (this._robotMode === 'PowerOn') {
+      // Still powering up: release as soon as it is idle.
+      this.pending = { mode: 'BrakeReleasing', atMs: this.pending?.atMs ?? this.clockMs }
+      return RobotResult.Ok
+    }
+    if (this._robotMode !== 'Idle') return RobotResult.NotReady
+    this.setMode('BrakeReleasing')
+    this.pending = { mode: 'Running', atMs: this.clockMs + TRANSITION_MS.brakeRelease }
+    return RobotResult.Ok
+  }
+
+  powerOff(): RobotResultCode {
+    if (this._robotMode === 'PowerOff' || this._robotMode === 'PowerOffing') return RobotResult.Ok
+    this.motion.halt(this.state)
+    if (this.runtime.isActive) this.runtime.abort()
+    this.freeDrive = false
+    this.handguide = { axes: [], frame: [] }
+    this.setMode('PowerOffing')
+    this.pending = { mode: 'PowerOff', atMs: this.clockMs + TRANSITION_MS.powerOff }
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  isPowered(): boolean {
+    return ['PowerOn', 'Idle', 'BrakeReleasing', 'BackDrive', 'Running'].includes(this._robotMode)
+  }
+
+  freedriveEnable(on: boolean): RobotResultCode {
+    if (!on) {
+      this.freeDrive = false
+      this.handguide = { axes: [], frame: [] }
+      this.message(30083, 'INFO', ['0'])
+      return RobotResult.Ok
+    }
+    if (this._robotMode !== 'Running' || this.stopActive()) return RobotResult.NotReady
+    if (this.runtime.isActive && this.runtime.state !== 'Paused') return RobotResult.Busy
+    this.motion.stop()
+    this.freeDrive = true
+    this.message(30083, 'INFO', ['1'])
+    return RobotResult.Ok
+  }
+
+  /** Hand guiding with some axes free (1 = free) in a frame; empty lists for all axes / the tool frame. */
+  handguideMode(axes: number[], frame: number[]): RobotResultCode {
+    if (!Array.isArray(axes) || (axes.length !== 0 && axes.length !== 6)) return RobotResult.BadArgument
+    if (!Array.isArray(frame) || (frame.length !== 0 && !isFiniteVector(frame, 6))) return RobotResult.BadArgument
+    const rc = this.freedriveEnable(true)
+    if (rc !== RobotResult.Ok) return rc
+    this.handguide = { axes: [...axes], frame: [...frame] }
+    return RobotResult.Ok
+  }
+
+  setSimulation(on: boolean): RobotResultCode {
+    if (this.runtime.isActive) return RobotResult.Busy
+    this.simulation = Boolean(on)
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  /** 0 done; -1 held by the operational-mode input; -2 held by the three-position switch (neither is wired here). */
+  setOperationalMode(mode: string): number {
+    if (mode !== 'Manual' && mode !== 'Automatic' && mode !== 'Disabled') return RobotResult.BadArgument
+    this.operationalMode = mode
+    if (mode !== 'Automatic') this.linkMode = false
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  setLinkModeEnable(on: boolean): number {
+    if (on && this.operationalMode !== 'Automatic') return -1
+    this.linkMode = Boolean(on)
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  setSpeedFraction(f: number): RobotResultCode {
+    if (typeof f !== 'number' || !Number.isFinite(f) || f < 0.01 || f > 1) return RobotResult.BadArgument
+    this.speedFraction = f
+    return RobotResult.Ok
+  }
+
+  setCollisionLevel(level: number): RobotResultCode {
+    if (!Number.isInteger(level) || level < 0 || level > 10) return RobotResult.BadArgument
+    this.collisionLevel = level
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  setTcpOffset(offset: number[]): RobotResultCode {
+    if (!isFiniteVector(offset, 6)) return RobotResult.BadArgument
+    this.tcpOffset = [...offset] as Pose
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  setPayload(mass: number, cog: number[], aom: number[] = [0, 0, 0], inertia: number[] = [0, 0, 0, 0, 0, 0]): RobotResultCode {
+    if (typeof mass !== 'number' || !Number.isFinite(mass) || mass < 0 || mass > this.arm.payload * 1.5) return RobotResult.BadArgument
+    if (!isFiniteVector(cog, 3) || !isFiniteVector(aom, 3) || !isFiniteVector(inertia, 6)) return RobotResult.BadArgument
+    this.payload = {
+      mass,
+      cog: [...cog] as Payload['cog'],
+      aom: [...aom] as Payload['aom'],
+      inertia: [...inertia] as Payload['inertia'],
+    }
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  // ---- safety ------------------------------------------------------------------------
+
+  /** Presses emergency stop circuits (source bits); the arm stops at once and loses power. */
+  pressEmergencyStop(source: number): void {
+    const bits = source & 0xf
+    if (!bits) return
+    this.emergencyStopSource |= bits
+    this.motion.halt(this.state)
+    if (this.runtime.isActive) this.runtime.abort()
+    this.freeDrive = false
+    this.pending = null
+    this.setSafety(bits & 8 && !(bits & 7) ? 'SystemEmergencyStop' : 'RobotEmergencyStop')
+    this.setMode('PowerOff')
+    this.message(50001, 'ERROR', [String(this.emergencyStopSource)])
+  }
+
+  /** Releases circuits; safety returns to normal when none is left. The arm stays powered off. */
+  releaseEmergencyStop(source = 0xf): void {
+    this.emergencyStopSource &= ~source & 0xf
+    if (!this.emergencyStopSource && this.isEmergencySafety()) this.setSafety('Normal')
+  }
+
+  protectiveStop(reason = 'protective stop'): void {
+    this.motion.halt(this.state)
+    if (this.runtime.isActive) this.runtime.pause()
+    this.setSafety('ProtectiveStop')
+    this.message(50002, 'ERROR', [reason])
+  }
+
+  /** setUnlockProtectiveStop */
+  unlockProtectiveStop(): RobotResultCode {
+    if (this._safetyMode !== 'ProtectiveStop') return RobotResult.Ok
+    this.setSafety('Normal')
+    return RobotResult.Ok
+  }
+
+  safeguardStop(type: SafeguardStop): void {
+    if (type === 'None') {
+      this.safeguardStopType = 'None'
+      if (this._safetyMode === 'SafeguardStop') this.setSafety('Normal')
+      return
+    }
+    this.safeguardStopType = type
+    this.motion.stop(this.arm.joints[0].maxAcc)
+    if (this.runtime.state === 'Running') this.runtime.pause()
+    this.setSafety('SafeguardStop')
+  }
+
+  /** For scenarios and tests: any safety mode as is. */
+  setSafetyMode(mode: SafetyMode): void {
+    if (mode !== 'Normal' && mode !== 'ReducedMode') this.motion.halt(this.state)
+    this.setSafety(mode)
+  }
+
+  // ---- motion ------------------------------------------------------------------------
+
+  /** Joint speeds (rad/s) until `timeS` seconds pass or a stop; 0 or less: until stopped. */
+  speedJoint(qd: number[], acc: number, timeS = 0, resume = false): RobotResultCode {
+    if (!isFiniteVector(qd, 6) || !positive(acc)) return RobotResult.BadArgument
+    const rc = this.motionGate(resume)
+    if (rc !== RobotResult.Ok) return rc
+    const capped = qd.map((v, i) => Math.sign(v) * Math.min(Math.abs(v), this.arm.joints[i].maxSpeed))
+    const k = this.motion.kind
+    if (k === 'moveJoint' || k === 'moveLine') this.motion.halt(this.state)
+    this.motion.speedJoint(capped, Math.min(acc, Math.max(...this.arm.joints.map((j) => j.maxAcc))), timeS)
+    return RobotResult.Ok
+  }
+
+  /** TCP twist [vx, vy, vz, wx, wy, wz] in base coordinates until `timeS` seconds pass or a stop. */
+  speedLine(twist: number[], acc: number, timeS = 0, resume = false): RobotResultCode {
+    if (!isFiniteVector(twist, 6) || !positive(acc)) return RobotResult.BadArgument
+    const rc = this.motionGate(resume)
+    if (rc !== RobotResult.Ok) return rc
+    const v = Math.hypot(twist[0], twist[1], twist[2])
+    const scale = v > this.arm.maxTcpSpeed ? this.arm.maxTcpSpeed / v : 1
+    const k = this.motion.kind
+    if (k === 'moveJoint' || k === 'moveLine') this.motion.halt(this.state)
+    const current = k === 'speedJoint' || k === 'stopJoint' ? this.getTcpSpeed() : null
+    this.motion.speedLine(
+      twist.map((x) => x * scale),
+      Math.min(acc, this.arm.maxTcpAcc),
+      timeS,
+      current,
+    )
+    return RobotResult.Ok
+  }
+
+  moveJoint(q: number[], opts: MoveOptions): RobotResultCode {
+    return this.startMoveJoint(q, opts, false)
+  }
+
+  moveLine(pose: number[], opts: MoveOptions): RobotResultCode {
+    return this.startMoveLine(pose, opts, false)
+  }
+
+  /** stopJoint / stopLine: decelerate to rest. */
+  stop(acc?: number): RobotResultCode {
+    this.motion.stop(acc)
+    return RobotResult.Ok
+  }
+
+  // ---- messages ----------------------------------------------------------------------
+
+  /** Adds a robot message (the `message` topic and the popups). */
+  message(code: number, level: TraceLevel, args: string[] = [], source = this.name): RobotMessage {
+    const m = { code, level, source, args, type: 0, timestamp: this.clockMs, seq: ++this.messageSeq }
+    this.messageLog.push(m)
+    if (this.messageLog.length > MESSAGE_KEEP) this.messageLog.shift()
+    const { seq: _seq, ...msg } = m
+    this.events.emit('message', msg)
+    return msg
+  }
+
+  /** Messages after a cursor and the new cursor; a cursor of 0 gives every kept message. */
+  messagesSince(cursor: number): { messages: RobotMessage[]; cursor: number } {
+    const messages = this.messageLog.filter((m) => m.seq > cursor).map(({ seq: _s, ...m }) => m)
+    return { messages, cursor: this.messageSeq }
+  }
+
+  get messageCursor(): number {
+    return this.messageSeq
+  }
+
+  // ---- I/O helpers (names as the SDK's IoControl uses them) ----------------------------
+
+  setDigitalOutput(bank: 'standard' | 'configurable' | 'tool' | 'link', index: number, on: boolean): RobotResultCode {
+    return this.io.setBit(`${bank}_output` as DigitalBank, index, on) ? RobotResult.Ok : RobotResult.BadArgument
+  }
+
+  getDigitalInput(bank: 'standard' | 'configurable' | 'tool' | 'link' | 'safety', index: number): boolean {
+    return this.io.getBit(`${bank}_input` as DigitalBank, index)
+  }
+
+  getDigitalOutput(bank: 'standard' | 'configurable' | 'tool' | 'link' | 'safety', index: number): boolean {
+    return this.io.getBit(`${bank}_output` as DigitalBank, index)
+  }
+
+  setAnalogOutput(bank: 'standard' | 'tool', index: number, value: number): RobotResultCode {
+    return this.io.setAnalog(`${bank}_output` as AnalogBank, index, value) ? RobotResult.Ok : RobotResult.BadArgument
+  }
+
+  modbusSetOutputSignal(name: string, value: number): RobotResultCode {
+    const s = this.modbusSignals.find((x) => x.name === name)
+    if (!s || typeof value !== 'number' || !Number.isFinite(value)) return RobotResult.BadArgument
+    s.value = value
+    return RobotResult.Ok
+  }
+
+  // ---- program ------------------------------------------------------------------------
+
+  /** Runs a script text (see runtime.ts for what its lines do). */
+  runScript(script: string): RobotResultCode {
+    if (this._robotMode !== 'Running' || this.stopActive() || this.freeDrive) return RobotResult.NotReady
+    return this.runtime.start(script) === 0 ? RobotResult.Ok : RobotResult.Busy
+  }
+
+  pauseProgram(): RobotResultCode {
+    return this.runtime.pause() === 0 ? RobotResult.Ok : RobotResult.NotReady
+  }
+
+  resumeProgram(): RobotResultCode {
+    if (this._robotMode !== 'Running' || this.stopActive() || this.freeDrive) return RobotResult.NotReady
+    return this.runtime.resume() === 0 ? RobotResult.Ok : RobotResult.NotReady
+  }
+
+  stepProgram(): RobotResultCode {
+    if (this._robotMode !== 'Running' || this.stopActive() || this.freeDrive) return RobotResult.NotReady
+    return this.runtime.step() === 0 ? RobotResult.Ok : RobotResult.NotReady
+  }
+
+  /** Stops the program (the SDK's abort); with `now` the arm is halted and the program ends at once. */
+  stopProgram(now = false): RobotResultCode {
+    if (now) this.motion.halt(this.state)
+    return this.runtime.abort(now) === 0 ? RobotResult.Ok : RobotResult.NotReady
+  }
+
+  setVariable(name: string, type: string, value: unknown): void {
+    this.variables.set(name, type, value)
+  }
+
+  listVariables(): ProgramVariable[] {
+    return this.variables.list()
+  }
+
+  // ---- clock --------------------------------------------------------------------------
+
+  /** Advances the arm by dtMs in controller periods. */
+  tick(dtMs: number): void {
+    if (!(dtMs > 0)) return
+    this.carryMs += dtMs
+    while (this.carryMs >= CONTROL_PERIOD_MS) {
+      this.carryMs -= CONTROL_PERIOD_MS
+      this.step(CONTROL_PERIOD_MS)
+    }
+  }
+
+  // ---- persistence --------------------------------------------------------------------
+
+  persisted(): RobotPersisted {
+    return {
+      joints: [...this.state.q],
+      tcpOffset: [...this.tcpOffset],
+      payload: structuredClone(this.payload),
+      collisionLevel: this.collisionLevel,
+      operationalMode: this.operationalMode,
+      linkMode: this.linkMode,
+      simulation: this.simulation,
+      io: (() => {
+        const s = this.io.snapshot()
+        // Inputs come from the outside world; only outputs and names are the controller's own.
+        return {
+          digital: Object.fromEntries(Object.entries(s.digital).filter(([k]) => k.endsWith('_output'))),
+          analog: Object.fromEntries(Object.entries(s.analog).filter(([k]) => k.endsWith('_output'))),
+          names: s.names,
+        }
+      })(),
+    }
+  }
+
+  // ---- internals ----------------------------------------------------------------------
+
+  private step(dt: number): void {
+    this.clockMs += dt
+    if (this.pending && this.clockMs >= this.pending.atMs) {
+      const next = this.pending.mode
+      this.pending = null
+      this.setMode(next)
+      if (next === 'BrakeReleasing') this.pending = { mode: 'Running', atMs: this.clockMs + TRANSITION_MS.brakeRelease }
+      if (next === 'Idle' || next === 'PowerOff') this.dirty = true
+    }
+    const wasMoving = this.motion.isMoving
+    const r = this.motion.step(this.state, dt, this.speedFraction, this.tcpOffset)
+    if (r.fault) this.message(40001, 'WARNING', [r.fault])
+    if (wasMoving && !this.motion.isMoving) this.dirty = true
+    this.runtime.tick(dt)
+    this.updateReadings(dt)
+  }
+
+  private updateReadings(dtMs: number): void {
+    // First-order drift toward a temperature that rises with speed.
+    const k = Math.min(1, dtMs / 60000)
+    this.jointTemperatures = this.jointTemperatures.map((t, i) => {
+      const load = this.isPowered() ? 3 + 10 * Math.min(1, Math.abs(this.state.qd[i]) / this.arm.joints[i].maxSpeed) : 0
+      return t + (28 + i * 0.4 + load - t) * k
+    })
+  }
+
+  private startMoveJoint(q: number[], opts: MoveOptions, fromProgram: boolean): RobotResultCode {
+    if (!isFiniteVector(q, 6) || !positive(opts.acc) || !positive(opts.speed)) return RobotResult.BadArgument
+    const rc = fromProgram ? this.programGate() : this.motionGate(Boolean(opts.resume))
+    if (rc !== RobotResult.Ok) return rc
+    if (!this.kinematics.withinLimits(q)) return RobotResult.OutOfLimits
+    const maxSpeed = Math.min(...this.arm.joints.map((j) => j.maxSpeed))
+    const maxAcc = Math.min(...this.arm.joints.map((j) => j.maxAcc))
+    this.motion.halt(this.state)
+    this.motion.moveJoint([...this.state.q], [...q], Math.min(opts.speed, maxSpeed), Math.min(opts.acc, maxAcc))
+    return RobotResult.Ok
+  }
+
+  private startMoveLine(pose: number[], opts: MoveOptions, fromProgram: boolean): RobotResultCode {
+    if (!isFiniteVector(pose, 6) || !positive(opts.acc) || !positive(opts.speed)) return RobotResult.BadArgument
+    const rc = fromProgram ? this.programGate() : this.motionGate(Boolean(opts.resume))
+    if (rc !== RobotResult.Ok) return rc
+    const end = this.kinematics.inverse(pose, this.state.q, this.tcpOffset)
+    if (!end.ok) return end.reason === 'outOfLimits' ? RobotResult.OutOfLimits : RobotResult.Unreachable
+    const from = this.kinematics.flange(this.state.q)
+    const to = flangeFor(pose, this.tcpOffset)
+    const solve = (flange: Mat4, seed: number[]): number[] | null => {
+      const tcp = multiply(flange, poseToMatrix(this.tcpOffset))
+      const r = this.kinematics.inverse(
+        [tcp[3], tcp[7], tcp[11], ...rotationOf(tcp)],
+        seed,
+        this.tcpOffset,
+      )
+      if (!r.ok) return null
+      // A jump of a branch (wrist flip) mid-path is not a straight line any more.
+      return r.joints.every((v, i) => Math.abs(v - seed[i]) < 0.5) ? r.joints : null
+    }
+    // Check the whole path before moving, so that an impossible line never starts.
+    let seed = [...this.state.q]
+    const samples = 64
+    const probe = this.probeLine(from, to, samples)
+    for (const f of probe) {
+      const q = solve(f, seed)
+      if (!q) return RobotResult.Unreachable
+      seed = q
+    }
+    const maxAcc = this.arm.maxTcpAcc
+    this.motion.halt(this.state)
+    this.motion.moveLine(from, to, Math.min(opts.speed, this.arm.maxTcpSpeed), Math.min(opts.acc, maxAcc), solve)
+    return RobotResult.Ok
+  }
+
+  private probeLine(from: Mat4, to: Mat4, n: number): Mat4[] {
+    const out: Mat4[] = []
+    const path = linePath(from, to)
+    for (let i = 1; i <= n; i++) out.push(path.at(i / n))
+    return out
+  }
+
+  private motionGate(resume: boolean): RobotResultCode {
+    if (this._robotMode !== 'Running' || this.stopActive() || this.freeDrive) return RobotResult.NotReady
+    const rs = this.runtime.state
+    if (this.runtime.isActive && !(resume && (rs === 'Paused' || rs === 'Pausing'))) return RobotResult.Busy
+    return RobotResult.Ok
+  }
+
+  private programGate(): RobotResultCode {
+    if (this._robotMode !== 'Running' || this.stopActive() || this.freeDrive) return RobotResult.NotReady
+    return RobotResult.Ok
+  }
+
+  private stopActive(): boolean {
+    return !['Normal', 'ReducedMode', 'Undefined'].includes(this._safetyMode)
+  }
+
+  private isEmergencySafety(): boolean {
+    return this._safetyMode === 'RobotEmergencyStop' || this._safetyMode === 'SystemEmergencyStop'
+  }
+
+  private setMode(m: RobotMode): void {
+    if (this._robotMode === m) return
+    this._robotMode = m
+    this.events.emit('mode', { robotMode: m, safetyMode: this._safetyMode })
+  }
+
+  private setSafety(s: SafetyMode): void {
+    if (this._safetyMode === s) return
+    this._safetyMode = s
+    this.events.emit('mode', { robotMode: this._robotMode, safetyMode: s })
+  }
+
+  private applyPersisted(p: RobotPersisted | undefined): void {
+    if (!p || typeof p !== 'object') return
+    if (isFiniteVector(p.joints, 6) && this.kinematics.withinLimits(p.joints)) this.state.q = [...p.joints]
+    if (isFiniteVector(p.tcpOffset, 6)) this.tcpOffset = [...p.tcpOffset] as Pose
+    if (p.payload && typeof p.payload === 'object') {
+      const { mass, cog, aom, inertia } = p.payload
+      this.setPayload(mass, cog, aom, inertia)
+    }
+    if (typeof p.collisionLevel === 'number') this.setCollisionLevel(p.collisionLevel)
+    if (p.operationalMode) this.setOperationalMode(p.operationalMode)
+    if (typeof p.linkMode === 'boolean') this.linkMode = p.linkMode && this.operationalMode === 'Automatic'
+    if (typeof p.simulation === 'boolean') this.simulation = p.simulation
+    if (p.io) {
+      this.io.restore(p.io, {
+        digital: ['standard_output', 'configurable_output', 'tool_output', 'link_output'],
+        analog: ['standard_output', 'tool_output'],
+      })
+    }
+    this.dirty = false
+  }
+
+  private applyStart(s: RobotStartState | undefined): void {
+    if (!s || typeof s !== 'object') return
+    if (isFiniteVector(s.joints, 6)) this.state.q = this.kinematics.clampToLimits(s.joints)
+    if (s.robotMode) this._robotMode = s.robotMode
+    if (s.safetyMode) this._safetyMode = s.safetyMode
+    if (typeof s.simulation === 'boolean') this.simulation = s.simulation
+    if (typeof s.freeDrive === 'boolean') this.freeDrive = s.freeDrive
+    if (typeof s.emergencyStopSource === 'number') {
+      const bits = s.emergencyStopSource & 0xf
+      this.emergencyStopSource = bits
+      if (bits && !s.safetyMode) this._safetyMode = bits & 8 && !(bits & 7) ? 'SystemEmergencyStop' : 'RobotEmergencyStop'
+      if (bits && !s.robotMode) this._robotMode = 'PowerOff'
+    }
+    if (s.safeguardStopType) this.safeguardStopType = s.safeguardStopType
+    if (s.operationalMode) this.setOperationalMode(s.operationalMode)
+    if (typeof s.linkMode === 'boolean') this.setLinkModeEnable(s.linkMode)
+    if (typeof s.speedFraction === 'number') this.setSpeedFraction(s.speedFraction)
+    if (typeof s.collisionLevel === 'number') this.setCollisionLevel(s.collisionLevel)
+    this.dirty = false
+  }
+}
+
+function positive(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0
+}
+
+function rotationOf(m: Mat4): [number, number, number] {
+  const p = matrixToPose(m)
+  return [p[3], p[4], p[5]]
+}

@@ -1,0 +1,155 @@
+/**
+ * Vocabulary of the simulated arm: the state texts exactly as the SDK reports them on
+ * RTDE, and the plain value types the rest of the simulator exchanges with the arm.
+ */
+
+/** [x, y, z, rx, ry, rz]: metres, and roll-pitch-yaw in radians applied in ZYX order */
+export type Pose = [number, number, number, number, number, number]
+/** Joint angles in radians, base joint first */
+export type JointVector = number[]
+/** [vx, vy, vz, wx, wy, wz] in base coordinates, m/s and rad/s */
+export type Twist = [number, number, number, number, number, number]
+
+export const RobotModeType = {
+  NoController: 'NoController',
+  Disconnected: 'Disconnected',
+  ConfirmSafety: 'ConfirmSafety',
+  Booting: 'Booting',
+  PowerOffing: 'PowerOffing',
+  PowerOff: 'PowerOff',
+  PowerOn: 'PowerOn',
+  Idle: 'Idle',
+  BrakeReleasing: 'BrakeReleasing',
+  BackDrive: 'BackDrive',
+  Running: 'Running',
+  Maintaince: 'Maintaince',
+  Error: 'Error',
+} as const
+export type RobotMode = (typeof RobotModeType)[keyof typeof RobotModeType]
+
+export const SafetyModeType = {
+  Undefined: 'Undefined',
+  Normal: 'Normal',
+  ReducedMode: 'ReducedMode',
+  Recovery: 'Recovery',
+  Violation: 'Violation',
+  ProtectiveStop: 'ProtectiveStop',
+  SafeguardStop: 'SafeguardStop',
+  SystemEmergencyStop: 'SystemEmergencyStop',
+  RobotEmergencyStop: 'RobotEmergencyStop',
+  Fault: 'Fault',
+} as const
+export type SafetyMode = (typeof SafetyModeType)[keyof typeof SafetyModeType]
+
+export const RuntimeStateType = {
+  Idle: 'Idle',
+  Running: 'Running',
+  Retracting: 'Retracting',
+  Pausing: 'Pausing',
+  Paused: 'Paused',
+  Stepping: 'Stepping',
+  Stopping: 'Stopping',
+  Stopped: 'Stopped',
+  Aborting: 'Aborting',
+} as const
+export type RuntimeState = (typeof RuntimeStateType)[keyof typeof RuntimeStateType]
+
+export const SafeguardStopType = {
+  None: 'None',
+  SafeguedStopIOInput: 'SafeguedStopIOInput',
+  SafeguedStop3PE: 'SafeguedStop3PE',
+  SafeguedStopOperational: 'SafeguedStopOperational',
+} as const
+export type SafeguardStop = (typeof SafeguardStopType)[keyof typeof SafeguardStopType]
+
+/** Operational mode texts of the SDK's setOperationalMode / getOperationalMode */
+export type OperationalModeText = 'Manual' | 'Automatic' | 'Disabled'
+
+/** Bits of getRobotEmergencyStopSource: which stop circuits are pressed */
+export const EmergencyStopSource = {
+  ControlBox: 1,
+  TeachPendant: 2,
+  Handle: 4,
+  SafetyInput: 8,
+} as const
+
+/** Levels of robot messages (the `message` topic) */
+export type TraceLevel = 'FATAL' | 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG'
+
+/** One entry of the `message` topic */
+export interface RobotMessage {
+  code: number
+  level: TraceLevel
+  /** The reporting part, e.g. the arm name or "controller" */
+  source: string
+  args: string[]
+  /** 0 = robot message; other kinds are reserved */
+  type: number
+  /** Controller time in ms, for ordering; not part of the wire value */
+  timestamp: number
+}
+
+/** Result codes of commands: 0 done, negative refused */
+export const RobotResult = {
+  Ok: 0,
+  /** the arm is not in a state that allows it (not powered, brakes on, stop active, free drive…) */
+  NotReady: -1,
+  /** bad argument: wrong length, not finite, out of range */
+  BadArgument: -2,
+  /** no joint solution for the target pose */
+  Unreachable: -3,
+  /** the target lies outside the joint limits */
+  OutOfLimits: -4,
+  /** a program or another motion holds the arm */
+  Busy: -5,
+} as const
+export type RobotResultCode = (typeof RobotResult)[keyof typeof RobotResult]
+
+export interface Payload {
+  /** kg */
+  mass: number
+  /** centre of gravity in the flange frame, m */
+  cog: [number, number, number]
+  /** axis of the inertia frame (rpy), rad */
+  aom: [number, number, number]
+  /** Ixx, Iyy, Izz, Ixy, Ixz, Iyz in kg·m² */
+  inertia: [number, number, number, number, number, number]
+}
+
+/** Denavit–Hartenberg parameters per joint as getKinematicsParam reports them */
+export interface KinematicsParam {
+  theta: number[]
+  d: number[]
+  a: number[]
+  alpha: number[]
+  beta: number[]
+}
+
+/** Kinds of the registers (general-purpose variables of the controller) */
+export type RegisterKind = 'bool' | 'int16' | 'int32' | 'float' | 'double' | 'string'
+
+/** One program variable as the script reports it */
+export interface ProgramVariable {
+  name: string
+  /** the type text, e.g. "number", "string", "boolean", "table", "pose", "joints" */
+  type: string
+  value: unknown
+}
+
+/** One gripper of `gripper_status` */
+export interface GripperStatusItem {
+  name: string
+  status_code: number
+  is_connected: boolean
+  is_enabled: boolean
+  position: number
+  velocity: number
+  force: number
+  angle: number
+  r_velocity: number
+  torque: number
+  object_detection: number
+  motion_state: number
+  voltage: number
+  temperature: number
+}
