@@ -14,6 +14,8 @@ const names = [
   'safety_mode',
   'actual_q',
   'actual_qd',
+  'target_q',
+  'target_qd',
   'actual_TCP_pose',
   'line_number',
   'motion_progress',
@@ -44,6 +46,8 @@ const names = [
   'modbus_signals',
   'modbus_signals_errors',
   'handle_status',
+  'safety_digital_input_bits',
+  'safety_digital_output_bits',
   'actual_TCP_force',
   'actual_TCP_force_sensor',
   'joint_torque_sensor',
@@ -70,6 +74,8 @@ const maskTopics = new Set<string>([
   'tool_digital_output_bits',
   'configurable_digital_output_bits',
   'link_digital_output_bits',
+  'safety_digital_input_bits',
+  'safety_digital_output_bits',
   'handle_status',
 ])
 

@@ -1,0 +1,147 @@
+/**
+ * Builds the SDK services' arm ports from the robot service's simulated arms. Kept apart
+ * from the arm model so the model need not know the SDK's call forms.
+ */
+import type { SimController } from '../controller'
+import { getRobots, RobotResult, type SimRobot } from '../robot'
+import type { ArmPort, DigitalBankName } from './armPort'
+
+/** The arms of the robot service, in scenario order. */
+export function simRobots(ctrl: SimController): SimRobot[] {
+  return getRobots(ctrl)
+}
+
+const ports = new WeakMap<SimRobot, ArmPort>()
+
+/** One port per arm object; a restarted robot service brings new arms and so new ports. */
+export function armPortsOf(ctrl: SimController): ArmPort[] {
+  return simRobots(ctrl).map((r, i) => {
+    let p = ports.get(r)
+    if (!p) {
+      p = robotPort(r, i, ctrl.scenario.arms[i]?.alias ?? r.name)
+      ports.set(r, p)
+    }
+    return p
+  })
+}
+
+const digitalTopic: Record<DigitalBankName, string> = {
+  standard_input: 'standard_digital_input_bits',
+  standard_output: 'standard_digital_output_bits',
+  tool_input: 'tool_digital_input_bits',
+  tool_output: 'tool_digital_output_bits',
+  configurable_input: 'configurable_digital_input_bits',
+  configurable_output: 'configurable_digital_output_bits',
+  link_input: 'link_digital_input_bits',
+  link_output: 'link_digital_output_bits',
+  handle: 'handle_status',
+}
+
+const asNumbers = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number) : [])
+
+export function robotPort(r: SimRobot, index: number, alias: string): ArmPort {
+  return {
+    index,
+    name: r.name,
+    alias: r.alias ?? alias,
+    type: r.type,
+    subType: r.subType,
+    controlBoxType: r.controlBoxType,
+
+    jointPositions: () => r.getJointPositions(),
+    jointSpeeds: () => r.getJointSpeeds(),
+    tcpPose: () => r.getTcpPose(),
+    tcpSpeed: () => r.getTcpSpeed(),
+    robotMode: () => r.robotMode,
+    safetyMode: () => r.safetyMode,
+    runtimeState: () => r.runtimeState,
+    lineNumber: () => r.runtime.lineNumber,
+    motionProgress: () => r.motionProgress,
+    speedFraction: () => r.speedFraction,
+    tcpOffset: () => [...r.tcpOffset],
+    payload: () => structuredClone(r.payload),
+    jointTorques: () => asNumbers(r.topic('joint_torque')),
+    jointTemperatures: () => [...r.jointTemperatures],
+    jointCurrents: () => asNumbers(r.topic('actual_current')),
+    isSteady: () => r.isSteady(),
+    isFreedrive: () => r.freeDrive,
+    isSimulation: () => r.simulation,
+    isLinkMode: () => r.linkMode,
+    operationalMode: () => r.operationalMode,
+    safeguardStopType: () => r.safeguardStopType,
+    emergencyStopSource: () => r.emergencyStopSource,
+    collisionLevel: () => r.collisionLevel,
+    slowDownLevel: () => r.slowDownLevel,
+    kinematicsParam: () => ({ ...r.kinematicsParam }),
+    messagesSince: (cursor) => r.messagesSince(cursor),
+    get messageCursor() {
+      return r.messageCursor
+    },
+    topic: (name) => r.topic(name),
+
+    digitalMask: (bank) => {
+      const v = r.topic(digitalTopic[bank])
+      return typeof v === 'bigint' ? v : 0n
+    },
+    analogValues: (bank) => r.io.getAnalog(bank),
+    setDigitalOutput: (bank, i, on) => r.setDigitalOutput(bank.replace('_output', '') as 'standard' | 'tool' | 'configurable', i, on),
+    setAnalogOutput: (bank, i, v) => r.setAnalogOutput(bank.replace('_output', '') as 'standard' | 'tool', i, v),
+    setBoolInput: (i, on) => (i >= 0 && i < 64 && r.registers.set('bool', 64 + i, on) ? RobotResult.Ok : RobotResult.BadArgument),
+    getNamed: (name, fallback) => r.registers.getNamed(name, fallback),
+    setNamed: (name, value) => (r.registers.setNamed(name, value) ? RobotResult.Ok : RobotResult.BadArgument),
+    setInt16: (i, v) => (r.registers.set('int16', i, v) ? RobotResult.Ok : RobotResult.BadArgument),
+    setInt16Bit: (i, bit, on) => (r.registers.setInt16Bit(i, bit, on) ? RobotResult.Ok : RobotResult.BadArgument),
+    int16Range: (from, count) => r.registers.int16Range(from, count),
+    setBoolOutputRegister: (i, on) => (i >= 0 && i < 64 && r.registers.set('bool', i, on) ? RobotResult.Ok : RobotResult.BadArgument),
+
+    modbusSignalNames: () => r.modbusSignals.map((m) => m.name),
+    modbusSetOutput: (name, value) => r.modbusSetOutputSignal(name, value),
+
+    poweron: () => r.powerOn(),
+    poweroff: () => r.powerOff(),
+    startup: () => r.brakeRelease(),
+    freedrive: (on) => r.freedriveEnable(on),
+    setSim: (on) => r.setSimulation(on),
+    setOperationalMode: (m) => r.setOperationalMode(m),
+    setLinkMode: (on) => r.setLinkModeEnable(on),
+    unlockProtectiveStop: () => r.unlockProtectiveStop(),
+    setSpeedFraction: (f) => r.setSpeedFraction(f),
+    setCollisionLevel: (l) => r.setCollisionLevel(l),
+    setTcpOffset: (p) => r.setTcpOffset(p),
+    setPayload: (m, cog, aom, inertia) => r.setPayload(m, cog, aom, inertia),
+    moveJoint: (q, acc, speed) => r.moveJoint(q, { acc, speed }),
+    moveLine: (p, acc, speed) => r.moveLine(p, { acc, speed }),
+    speedJoint: (qd, acc, time) => r.speedJoint(qd, acc, time),
+    speedLine: (xd, acc, time) => r.speedLine(xd, acc, time),
+    stopJoint: (acc) => r.stop(acc),
+    stopLine: (acc) => r.stop(acc),
+    forwardKinematics: (q) => {
+      const p = r.forwardKinematics(q)
+      return p ? [p, 0] : [[0, 0, 0, 0, 0, 0], RobotResult.BadArgument]
+    },
+    inverseKinematics: (qNear, pose, withTool) => {
+      const res = r.inverseKinematics(pose, qNear, withTool ? r.tcpOffset : [0, 0, 0, 0, 0, 0])
+      if (res.ok) return [res.joints, 0]
+      const codes = { badArgument: RobotResult.BadArgument, unreachable: RobotResult.Unreachable, outOfLimits: RobotResult.OutOfLimits }
+      return [qNear, codes[res.reason] ?? RobotResult.Unreachable]
+    },
+
+    runScript: (s) => r.runScript(s),
+    pause: () => r.runtime.pause(),
+    resume: () => r.runtime.resume(),
+    step: () => r.runtime.step(),
+    abort: () => r.runtime.abort(),
+    clearBreakPoints: () => (r.runtime.clearBreakPoints(), 0),
+    pauseJointPositions: () => r.runtime.pauseJointPositions,
+    onVariableChange: (cb) => {
+      const h = (v: { name: string; type: string; value: unknown }) => cb(v)
+      r.events.on('variable', h)
+      return () => void r.events.off('variable', h)
+    },
+    onScriptError: (cb) => {
+      const h = (e: { data: string; traceback: unknown }) => cb(e)
+      r.events.on('scriptError', h)
+      return () => void r.events.off('scriptError', h)
+    },
+  }
+}

@@ -1,0 +1,88 @@
+import type { WebSocket, WebSocketServer } from 'ws'
+import type { SimController, SimService } from '../controller'
+import { DEFAULT_RPC_PORT, RpcErrorCode } from '../../studio/core/sdk/protocol'
+import { checkLogin } from './credentials'
+import { channelSessions } from './sessions'
+import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'
+import { dispatch, MethodError, type RpcConnection } from './dispatch'
+
+/** Failed logins after which a connection is closed, against password guessing. */
+const MAX_FAILED_LOGINS = 5
+const OPEN_METHODS = new Set(['login', 'hasConnect'])
+
+/** The SDK's RPC service (port 9012). */
+export class SdkRpcService implements SimService {
+  readonly name = 'sdk-rpc'
+  private wss?: WebSocketServer
+  constructor(private readonly ctrl: SimController) {}
+
+  async start(): Promise<void> {
+    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RPC_PORT))
+    this.wss.on('connection', (ws) => this.accept(ws))
+  }
+
+  async stop(): Promise<void> {
+    await closeWs(this.wss)
+    this.wss = undefined
+  }
+
+  get connectionCount(): number {
+    return this.wss?.clients.size ?? 0
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: RpcConnection = { loggedIn: false, selected: -1, failedLogins: 0 }
+    const sessions = channelSessions(this.ctrl)
+    ws.on('close', () => sessions.endOwner(conn))
+    ws.on('message', (data, isBinary) => {
+      const req = parseFrame(data, isBinary)
+      if (!req) return replyError(ws, null, RpcErrorCode.parse, 'a request is a JSON object')
+      const { id, method, params } = req
+      if (typeof id !== 'number' || typeof method !== 'string' || (params !== undefined && !Array.isArray(params))) {
+        return replyError(ws, id, RpcErrorCode.invalidRequest, 'a request is {id, method, params}')
+      }
+      const args = (params as unknown[] | undefined) ?? []
+      if (method === 'login') {
+        const ok = this.ctrl.scenario.faults.sdkLoginFail !== true && checkLogin(this.ctrl, args[0], args[1])
+        conn.loggedIn = ok
+        if (ok) conn.failedLogins = 0
+        else if (++conn.failedLogins >= MAX_FAILED_LOGINS) {
+          send(ws, { id, result: false })
+          ws.close(1008, 'too many failed logins')
+          return
+        }
+        return send(ws, { id, result: ok })
+      }
+      if (!conn.loggedIn && !OPEN_METHODS.has(method)) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'not logged in')
+      if (method === 'openChannelSession') {
+        return send(ws, { id, result: sessions.open(conn) })
+      }
+      void this.answer(ws, id, method, args, conn)
+    })
+  }
+
+  private async answer(ws: WebSocket, id: number, method: string, args: unknown[], conn: RpcConnection): Promise<void> {
+    const delay = this.replyDelay(method)
+    if (delay === null) return
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay))
+    try {
+      const result = await dispatch(this.ctrl, conn, method, args)
+      send(ws, { id, result: result === undefined ? null : result })
+    } catch (e) {
+      if (e instanceof MethodError) replyError(ws, id, e.code, e.message)
+      else replyError(ws, id, RpcErrorCode.internal, e instanceof Error ? e.message : String(e))
+    }
+  }
+
+  /**
+   * Fault `sdkReplyDelay`: {method: ms} delays a method's replies; a negative delay
+   * drops them, so clients see their time-out.
+   */
+  private replyDelay(method: string): number | null {
+    const table = this.ctrl.scenario.faults.sdkReplyDelay
+    if (!table || typeof table !== 'object') return 0
+    const ms = (table as Record<string, unknown>)[method]
+    if (typeof ms !== 'number') return 0
+    return ms < 0 ? null : ms
+  }
+}

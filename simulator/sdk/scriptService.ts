@@ -1,0 +1,111 @@
+import type { WebSocket, WebSocketServer } from 'ws'
+import type { SimController, SimService } from '../controller'
+import { DEFAULT_SCRIPT_PORT, RpcErrorCode, type ScriptEvent } from '../../studio/core/sdk/protocol'
+import { channelSessions } from './sessions'
+import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'
+import { sdkWorld } from './world'
+
+interface ScriptConn {
+  ws: WebSocket
+  session?: string
+}
+
+const MAX_SCRIPT_LENGTH = 1024 * 1024
+
+/**
+ * The script channel (port 30003): takes scripts for the arm's runtime and sends every
+ * logged-in client the program's variable changes and script errors.
+ */
+export class SdkScriptService implements SimService {
+  readonly name = 'sdk-script'
+  private wss?: WebSocketServer
+  private readonly conns = new Set<ScriptConn>()
+  private offs: Array<() => void> = []
+  private armOffs: Array<() => void> = []
+  private listenedArms: unknown[] = []
+  private armTimer?: ReturnType<typeof setInterval>
+
+  constructor(private readonly ctrl: SimController) {}
+
+  async start(): Promise<void> {
+    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_SCRIPT_PORT))
+    this.wss.on('connection', (ws) => this.accept(ws))
+    this.offs.push(
+      channelSessions(this.ctrl).onEnd((tokens) => {
+        for (const c of this.conns) if (c.session && tokens.includes(c.session)) c.ws.close(4401, 'session ended')
+      }),
+    )
+    this.listenToArms()
+    // The arms may come after this service (or anew after a robot restart): look again now and then.
+    this.armTimer = setInterval(() => this.listenToArms(), 1000)
+  }
+
+  private listenToArms(): void {
+    const arms = sdkWorld(this.ctrl).arms
+    if (arms.length === this.listenedArms.length && arms.every((a, i) => a === this.listenedArms[i])) return
+    for (const off of this.armOffs) off()
+    this.armOffs = []
+    this.listenedArms = [...arms]
+    for (const arm of arms) {
+      this.armOffs.push(arm.onVariableChange((v) => this.emitVariableChange(v.name, v.type, v.value)))
+      this.armOffs.push(arm.onScriptError((e) => this.emitScriptError(e.data, e.traceback)))
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.armTimer) clearInterval(this.armTimer)
+    this.armTimer = undefined
+    for (const off of [...this.offs, ...this.armOffs]) off()
+    this.offs = []
+    this.armOffs = []
+    this.listenedArms = []
+    this.conns.clear()
+    await closeWs(this.wss)
+    this.wss = undefined
+  }
+
+  /** Sends a variable change to every logged-in client (also a test hook). */
+  emitVariableChange(name: string, varType: string, value: unknown): void {
+    this.broadcast({ event: 'variableChange', name, varType, value })
+  }
+
+  /** Sends a script error to every logged-in client (also a test hook). */
+  emitScriptError(data: string, traceback: unknown = ''): void {
+    this.broadcast({ event: 'scriptError', data, traceback })
+  }
+
+  private broadcast(ev: ScriptEvent): void {
+    for (const c of this.conns) if (c.session) send(c.ws, ev)
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: ScriptConn = { ws }
+    this.conns.add(conn)
+    ws.on('close', () => this.conns.delete(conn))
+    ws.on('message', (data, isBinary) => {
+      const req = parseFrame(data, isBinary)
+      if (!req) return replyError(ws, null, RpcErrorCode.parse, 'a request is a JSON object')
+      const { id, type } = req
+      if (typeof id !== 'number') return replyError(ws, id, RpcErrorCode.invalidRequest, 'a request needs a numeric id')
+      if (type === 'auth') {
+        if (!channelSessions(this.ctrl).isValid(req.session)) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'unknown session')
+        conn.session = req.session as string
+        this.listenToArms()
+        return send(ws, { id, result: true })
+      }
+      if (!conn.session) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'not logged in')
+      if (type !== 'script') return replyError(ws, id, RpcErrorCode.methodNotFound, `unknown request type ${JSON.stringify(type)}`)
+      if (typeof req.script !== 'string' || req.script.length > MAX_SCRIPT_LENGTH) {
+        return replyError(ws, id, RpcErrorCode.invalidParams, 'a script is a text of at most 1 MiB')
+      }
+      const arms = sdkWorld(this.ctrl).arms
+      const arm = arms[channelSessions(this.ctrl).ownerSelection(conn.session) ?? 0] ?? arms[0]
+      if (!arm) return replyError(ws, id, RpcErrorCode.noRobotSelected, 'no robot')
+      try {
+        send(ws, { id, result: arm.runScript(req.script) })
+      } catch (e) {
+        replyError(ws, id, RpcErrorCode.internal, e instanceof Error ? e.message : String(e))
+      }
+    })
+  }
+}

@@ -1,0 +1,36 @@
+import type { SimController } from '../controller'
+import type { ArmPort } from './armPort'
+import { armPortsOf } from './robotAdapter'
+import { ArmExtras, ExternalAxis } from './extras'
+
+/** The SDK side's view of one controller: its arms, their extras and the external axes. */
+export interface SdkWorld {
+  arms: ArmPort[]
+  extras: Map<ArmPort, ArmExtras>
+  axes: Map<string, ExternalAxis>
+  axisGroups: Map<string, boolean>
+}
+
+/** Axis names of scenario `extra.externalAxes` (list of names), else two axes. */
+function axisNames(ctrl: SimController): string[] {
+  const given = ctrl.scenario.extra?.externalAxes
+  if (Array.isArray(given) && given.every((n) => typeof n === 'string' && /^[A-Za-z][A-Za-z0-9_]{0,31}$/.test(n))) return given as string[]
+  return ['fake_axis1', 'fake_axis2']
+}
+
+const sameArms = (a: ArmPort[], b: ArmPort[]) => a.length === b.length && a.every((p, i) => p === b[i])
+
+export function sdkWorld(ctrl: SimController): SdkWorld {
+  let w = ctrl.shared.get('sdk.world') as SdkWorld | undefined
+  const arms = armPortsOf(ctrl)
+  if (!w || !sameArms(w.arms, arms)) {
+    w = {
+      arms,
+      extras: new Map(arms.map((a) => [a, new ArmExtras(a)])),
+      axes: w?.axes ?? new Map(axisNames(ctrl).map((n) => [n, new ExternalAxis(n)])),
+      axisGroups: w?.axisGroups ?? new Map([['group1', true]]),
+    }
+    ctrl.shared.set('sdk.world', w)
+  }
+  return w
+}
