@@ -1,0 +1,14 @@
+export {
+  applyTheme,
+  currentTheme,
+  getAgentUiDialogColors,
+  getThemeVariable,
+  isThemeLockedByHost,
+  onThemeApplied,
+  resolveNativeTheme,
+  themeManager,
+  type ThemeListener,
+} from './themeManager'
+export { chooseStartupTheme } from './startupTheme'
+export { DEFAULT_THEME, THEME_NAMES, normalizeThemeName, themeColors, type AgentUiDialogColors, type ThemeName } from './themes'
+export { imageVariableNames } from './imageVariables'

@@ -1,0 +1,91 @@
+import { themeImageValues } from './imageVariables'
+import { DEFAULT_THEME, normalizeThemeName, themeColors, type AgentUiDialogColors, type ThemeName } from './themes'
+
+export type ThemeListener = (theme: ThemeName) => void
+
+const listeners = new Set<ThemeListener>()
+let current: ThemeName | undefined
+
+function rootElement(): HTMLElement | undefined {
+  return typeof document === 'undefined' ? undefined : document.documentElement
+}
+
+/**
+ * Sets the named theme's custom properties on the page: its image variables and its main
+ * colour "--theme-color". An unknown name applies the default theme. Subscribers (the
+ * design kit's palette) are told after the properties are set.
+ */
+export function applyTheme(name: string): ThemeName {
+  const theme = normalizeThemeName(name) ?? DEFAULT_THEME
+  const root = rootElement()
+  if (root) {
+    const colors = themeColors[theme]
+    for (const [variable, value] of Object.entries(themeImageValues(colors))) root.style.setProperty(variable, value)
+    root.style.setProperty('--theme-color', colors.main)
+  }
+  current = theme
+  for (const listener of [...listeners]) {
+    try {
+      listener(theme)
+    } catch {
+      // one subscriber's failure does not stop the theme switch
+    }
+  }
+  return theme
+}
+
+/** Called with the theme's name after every `applyTheme`; returns the unsubscribe. */
+export function onThemeApplied(listener: ThemeListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** The theme last applied, or undefined before the first `applyTheme`. */
+export function currentTheme(): ThemeName | undefined {
+  return current
+}
+
+/** The host's theme value as a theme name, or undefined when it names none. */
+export function resolveNativeTheme(nativeTheme: unknown): ThemeName | undefined {
+  return normalizeThemeName(typeof nativeTheme === 'string' ? nativeTheme.trim() : nativeTheme)
+}
+
+/** The current value of a custom property of the page, e.g. "--theme-color"; "" when unset. */
+export function getThemeVariable(name: string): string {
+  const root = rootElement()
+  if (!root) return ''
+  const inline = root.style.getPropertyValue(name)
+  if (inline) return inline.trim()
+  try {
+    return getComputedStyle(root).getPropertyValue(name).trim()
+  } catch {
+    return ''
+  }
+}
+
+/** The assistant widget's dialog colours for a theme (the default theme's for an unknown name). */
+export function getAgentUiDialogColors(name: string): AgentUiDialogColors {
+  const c = themeColors[normalizeThemeName(name) ?? DEFAULT_THEME]
+  return {
+    dialogInputBorderColor: c.main,
+    dialogPrimaryButtonColor: c.main,
+    dialogPrimaryButtonPressColor: c.press,
+    sessionActiveTitleColor: c.main,
+  }
+}
+
+/** The host fixes the theme when the page runs in a host app that names a valid theme. */
+export function isThemeLockedByHost(osType: unknown, nativeTheme: unknown): boolean {
+  const inHost = typeof osType === 'string' && osType !== '' && osType !== 'html5'
+  return inHost && resolveNativeTheme(nativeTheme) !== undefined
+}
+
+export const themeManager = {
+  applyTheme,
+  resolveNativeTheme,
+  getThemeVariable,
+  getAgentUiDialogColors,
+  isThemeLockedByHost,
+  onThemeApplied,
+  currentTheme,
+}

@@ -1,0 +1,48 @@
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router'
+import { store } from '../store'
+import { installPermissionGuard, installRouterGuards } from './guards'
+import { withStateParams } from './routeParams'
+import { routeTable, setProgramTreeTest } from './routes'
+
+type NavigationAnswer = Awaited<ReturnType<Router['push']>> | Error
+
+/**
+ * `push` never fails towards its caller: a refused, redirected, aborted or duplicated
+ * navigation (or a page that fails to load) answers with the error value. Parameters that
+ * the target's path does not take travel in the history state (read them with `routeParams`).
+ */
+function adapt(router: Router): Router {
+  const push = router.push.bind(router)
+  const replace = router.replace.bind(router)
+  router.push = ((to: RouteLocationRaw) =>
+    push(withStateParams(router, to)).catch((e: unknown) => e as Error)) as Router['push']
+  router.replace = ((to: RouteLocationRaw) => replace(withStateParams(router, to))) as Router['replace']
+  return router
+}
+
+/** A router over the route table with its guards (tests make their own). */
+export function createStudioRouter(options: { history?: RouterHistory } = {}): Router {
+  setProgramTreeTest(() => store.getters.backendSupportProgramTree === true)
+  const router = adapt(
+    createRouter({
+      history: options.history ?? createWebHashHistory(),
+      routes: routeTable,
+      scrollBehavior: () => ({ top: 0 }),
+    }),
+  )
+  installRouterGuards(router, store)
+  installPermissionGuard(router, store)
+  return router
+}
+
+/** The page's one router. */
+export const router: Router = createStudioRouter()
+
+/** Navigates and never rejects; the answer is the navigation failure or error, if any. */
+export function push(to: RouteLocationRaw): Promise<NavigationAnswer> {
+  return router.push(to) as Promise<NavigationAnswer>
+}
+
+export { routeParams } from './routeParams'
+export { routeTable, roleRoutes, navIcons } from './routes'
+export { pageLoaders } from './pages'

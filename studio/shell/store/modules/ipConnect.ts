@@ -1,0 +1,52 @@
+import type { Module } from 'vuex'
+import { getWebConfig } from '../../../core/config/webConfig'
+import { ipConnectKeys } from '../ipConnectKeys'
+import { actionsOf, initialStateOf, mutationsOf, type StateRecord } from '../keyTable'
+
+const isVantroHost = () => getWebConfig().htmlSource === 'vantro'
+
+/**
+ * The channel flags keep the derived flags in step: a channel that goes down while a
+ * connection is wanted reads as reconnecting until it is up again.
+ */
+const special: Record<string, (state: StateRecord, value: unknown) => void> = {
+  CACHECONNECT(s, value) {
+    s.cacheConnect = value
+    if (!isVantroHost()) return
+    s.backendReconnecting = !!value && !s.backendWsRes
+    s.controlReconnecting = !!value && !s.controlWsRes
+    s.bothReconnecting = !!s.backendReconnecting && !!s.controlReconnecting
+    if (value === false) s.controlReady = false
+  },
+  BACKEND_WS_RES(s, value) {
+    s.backendWsRes = value
+    s.bothWsRes = !!s.backendWsRes && !!s.controlWsRes
+    s.backendReconnecting = !!s.cacheConnect && !value
+    s.bothReconnecting = !!s.backendReconnecting && !!s.controlReconnecting
+  },
+  CONTROL_WS_RES(s, value) {
+    s.controlWsRes = value
+    if (isVantroHost() && value === false) s.controlReady = false
+    s.bothWsRes = !!s.backendWsRes && !!s.controlWsRes
+    s.controlReconnecting = !!s.cacheConnect && !value
+    s.bothReconnecting = !!s.backendReconnecting && !!s.controlReconnecting
+  },
+  CONTROL_READY(s, value) {
+    // Only the Vantro host reports the robot channel ready.
+    if (isVantroHost()) s.controlReady = value
+  },
+  BACKEND_IP(s, value) {
+    s.backendIP = value
+    // An empty address leaves the base address alone; the disconnect reset clears it itself.
+    if (value) s.reqUrl = `http://${value}:8090`
+  },
+}
+
+export function createIpConnectModule(): Module<StateRecord, any> {
+  return {
+    namespaced: true,
+    state: () => initialStateOf(ipConnectKeys),
+    mutations: mutationsOf('ipConnect', ipConnectKeys, special),
+    actions: actionsOf(ipConnectKeys),
+  }
+}

@@ -1,0 +1,44 @@
+import type { Module } from 'vuex'
+import type { RouteRecordRaw } from 'vue-router'
+import { roleRoutes, routeTable } from '../../router/routes'
+import type { StateRecord } from '../keyTable'
+
+function hasPermission(roles: readonly string[], route: RouteRecordRaw): boolean {
+  const wanted = route.meta?.roles
+  return !wanted || wanted.some((r) => roles.includes(r))
+}
+
+/** Keeps, in order, the routes the roles may see; kept routes are copies with filtered children. */
+export function filterAsyncRoutes(routes: readonly RouteRecordRaw[], roles: readonly string[]): RouteRecordRaw[] {
+  const kept: RouteRecordRaw[] = []
+  for (const route of routes) {
+    if (!hasPermission(roles, route)) continue
+    const copy = { ...route } as RouteRecordRaw
+    if (route.children) (copy as { children: RouteRecordRaw[] }).children = filterAsyncRoutes(route.children, roles)
+    kept.push(copy)
+  }
+  return kept
+}
+
+/** The routes the sidebar shows: the route table followed by the role routes granted. */
+export function createPermissionModule(): Module<StateRecord, any> {
+  return {
+    namespaced: true,
+    state: () => ({ routes: [], addRoutes: [] }),
+    mutations: {
+      SET_ROUTES(state, routes: unknown) {
+        const list = Array.isArray(routes) ? (routes as RouteRecordRaw[]) : []
+        state.addRoutes = list
+        state.routes = [...routeTable, ...list]
+      },
+    },
+    actions: {
+      generateRoutes({ commit }, roles: unknown) {
+        const given = Array.isArray(roles) ? (roles as string[]) : []
+        const granted = given.includes('admin') ? roleRoutes : filterAsyncRoutes(roleRoutes, given)
+        commit('SET_ROUTES', granted)
+        return granted
+      },
+    },
+  }
+}

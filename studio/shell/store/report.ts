@@ -1,0 +1,6 @@
+import { logMessage } from '../../core/logger'
+
+/** The store's refusals go to the studio log at ERROR, tagged STORE. */
+export function reportStoreError(text: string): void {
+  logMessage(text, 'ERROR', 'storeTypeCheck', 'STORE')
+}

@@ -1,0 +1,87 @@
+import type { Store } from 'vuex'
+import { dataKeys } from './dataKeys'
+import { ipConnectKeys } from './ipConnectKeys'
+import { mergeSaved, type KeyEntry, type StateRecord } from './keyTable'
+import { reportStoreError } from './report'
+
+/** Session-storage keys of the reload snapshot. */
+export const SNAPSHOT_KEY = 'store'
+export const PC_RELOAD_KEY = 'pcReload'
+
+export interface StoreSnapshot {
+  data: StateRecord
+  ipConnect: StateRecord
+}
+
+function carried(entries: readonly KeyEntry[], state: StateRecord): StateRecord {
+  const out: StateRecord = {}
+  for (const e of entries) if (!e.secret && !e.transient) out[e.key] = state[e.key]
+  return out
+}
+
+/** `data` and `ipConnect` as the reload carries them: no password key, no live handle. */
+export function buildSnapshot(state: { data: StateRecord; ipConnect: StateRecord }): StoreSnapshot {
+  return { data: carried(dataKeys, state.data), ipConnect: carried(ipConnectKeys, state.ipConnect) }
+}
+
+function sessionStore(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Writes the snapshot while a connection is remembered. A full session storage (a large
+ * program) or a value that cannot be written is logged; the page then starts afresh.
+ */
+export function saveSnapshot(store: Store<any>, storage: Storage | undefined = sessionStore()): boolean {
+  if (!storage || store.state.ipConnect.cacheConnect !== true) return false
+  try {
+    storage.setItem(SNAPSHOT_KEY, JSON.stringify(buildSnapshot(store.state)))
+    storage.setItem(PC_RELOAD_KEY, String(store.state.ipConnect.cacheConnect))
+    return true
+  } catch (e) {
+    try {
+      storage.removeItem(SNAPSHOT_KEY)
+    } catch {}
+    reportStoreError(`the reload snapshot could not be written: ${(e as Error)?.name ?? 'error'}`)
+    return false
+  }
+}
+
+/**
+ * Restores a saved snapshot once and removes it. Each saved key goes over the module's
+ * initial state, so keys that an older build did not save keep their initial values; a
+ * value of the wrong kind is refused (logged) and the key keeps its initial value.
+ */
+export function restoreSnapshot(store: Store<any>, storage: Storage | undefined = sessionStore()): boolean {
+  if (!storage) return false
+  let text: string | null
+  try {
+    text = storage.getItem(SNAPSHOT_KEY)
+    storage.removeItem(SNAPSHOT_KEY)
+  } catch {
+    return false
+  }
+  if (text === null) return false
+  let saved: unknown
+  try {
+    saved = JSON.parse(text)
+  } catch {
+    reportStoreError('the reload snapshot is not readable; the store starts afresh')
+    return false
+  }
+  if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) {
+    reportStoreError('the reload snapshot is not a record; the store starts afresh')
+    return false
+  }
+  const record = saved as Partial<StoreSnapshot>
+  store.replaceState({
+    ...store.state,
+    data: mergeSaved('snapshot data', dataKeys, record.data),
+    ipConnect: mergeSaved('snapshot ipConnect', ipConnectKeys, record.ipConnect),
+  })
+  return true
+}
