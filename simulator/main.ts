@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { SimController } from './controller'
 import type { Scenario } from './scenario'
+import { startControlServer } from './backend/controlServer'
+import { scenarioFromFlags } from './flags'
 
 /** npm run sim -- --host 127.0.0.2 --scenario FILE.json --data DIR */
 export async function main(argv = process.argv.slice(2)): Promise<SimController> {
@@ -13,16 +15,32 @@ export async function main(argv = process.argv.slice(2)): Promise<SimController>
       host: { type: 'string', default: '127.0.0.1' },
       scenario: { type: 'string' },
       data: { type: 'string' },
+      name: { type: 'string' },
+      status: { type: 'string' },
+      'access-control': { type: 'string' },
+      'primary-hmi': { type: 'string' },
+      'interface-version': { type: 'string' },
+      arms: { type: 'string' },
+      aliases: { type: 'string' },
+      'server-id': { type: 'string' },
+      'control-port': { type: 'string' },
     },
   })
   const host = values.host!
   let scenario: Partial<Scenario> | undefined
   if (values.scenario) scenario = JSON.parse(readFileSync(values.scenario, 'utf8')) as Partial<Scenario>
+  scenario = scenarioFromFlags(scenario ?? {}, values)
   const dataDir = values.data ?? join(homedir(), '.pelk-sim', host)
   const ctrl = new SimController({ host, dataDir, scenario })
   await ctrl.start()
   console.log(`simulated controller "${ctrl.scenario.name}" on ${host} (data ${dataDir})`)
-  const shutdown = () => void ctrl.stop().finally(() => process.exit(0))
+  let control: { close: () => Promise<void> } | undefined
+  if (values['control-port']) {
+    const started = await startControlServer(new Map([[host, ctrl]]), Number(values['control-port']))
+    control = started
+    console.log(`test control endpoint on http://127.0.0.1:${started.port}/controllers/${host}/`)
+  }
+  const shutdown = () => void Promise.all([ctrl.stop(), control?.close()]).finally(() => process.exit(0))
   process.once('SIGINT', shutdown)
   process.once('SIGTERM', shutdown)
   return ctrl

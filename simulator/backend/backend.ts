@@ -117,7 +117,7 @@ export class Backend {
     if (this.control.occupant !== undefined) return this.control.occupant
     const s = this.ctrl.scenario
     if (s.status !== ControllerListRobotStatus.BUSY) return null
-    return s.occupant ?? { ip: '127.0.0.200', name: 'PelkPad' }
+    return s.occupant ?? { ip: '127.0.0.200', name: 'PelkPad', reply: 'agree', replyAfterMs: 3000 }
   }
 
   runStatus(): string {

@@ -1,0 +1,114 @@
+import type { SimController } from '../controller'
+import type { Scenario } from '../scenario'
+import { controlStateOf, type Backend, type EndpointFault } from './backend'
+import type { SimulatedOccupant } from './access'
+import type { BackendSettings } from './settings'
+import type { PongMode } from './ws/hub'
+
+/**
+ * What tests do to a running simulated backend, in-process. The HTTP control endpoint
+ * (controlServer.ts) exposes the same operations.
+ */
+
+export function backendOf(ctrl: SimController): Backend | null {
+  return (ctrl.shared.get('backend') as Backend | undefined) ?? null
+}
+
+function running(ctrl: SimController): Backend {
+  const b = backendOf(ctrl)
+  if (!b) throw new Error('the backend of this controller is not running')
+  return b
+}
+
+/** Sends a frame {type, data} to every client, or to one client id; answers how many got it. */
+export function pushFrame(ctrl: SimController, type: number, data: unknown, clientId?: string): number {
+  const hub = running(ctrl).hub
+  if (!clientId) return hub.broadcast(type, data)
+  const s = hub.find(clientId)
+  return s && hub.send(s, type, data) ? 1 : 0
+}
+
+/** Sends a raw text frame, e.g. a malformed one. */
+export function pushText(ctrl: SimController, text: string, clientId?: string): number {
+  const hub = running(ctrl).hub
+  let n = 0
+  for (const s of hub.list()) if ((!clientId || s.id === clientId) && hub.sendText(s, text)) n++
+  return n
+}
+
+/** Closes client sockets with a close code (4001 … 4006 or any other). */
+export function closeClients(ctrl: SimController, code: number, clientId?: string): number {
+  const hub = running(ctrl).hub
+  const targets = hub.list().filter((s) => !clientId || s.id === clientId)
+  for (const s of targets) hub.close(s, code, 'closed by the test control')
+  return targets.length
+}
+
+export interface StatePatch {
+  name?: string
+  status?: Scenario['status']
+  runtimeState?: string
+  interfaceVersion?: string | null
+  primaryHmiType?: Scenario['primaryHmiType']
+  accessControl?: number
+  occupant?: SimulatedOccupant | null
+  clockOffsetMs?: number
+  /** Backend settings, kept like changes made through the API */
+  settings?: Partial<BackendSettings>
+}
+
+/** Changes the controller's identity and state while it runs. */
+export function setState(ctrl: SimController, patch: StatePatch): void {
+  const s = ctrl.scenario
+  const control = controlStateOf(ctrl)
+  if (typeof patch.name === 'string') s.name = patch.name
+  if (patch.status === 0 || patch.status === 1 || patch.status === 2) {
+    s.status = patch.status
+    control.occupant = undefined
+  }
+  if (typeof patch.runtimeState === 'string') s.runtimeState = patch.runtimeState
+  if (patch.interfaceVersion === null || typeof patch.interfaceVersion === 'string') s.interfaceVersion = patch.interfaceVersion
+  if (patch.occupant !== undefined) control.occupant = patch.occupant
+  if (typeof patch.clockOffsetMs === 'number' && Number.isFinite(patch.clockOffsetMs)) {
+    s.clockOffsetMs = patch.clockOffsetMs
+    const b = backendOf(ctrl)
+    if (b) b.clock.offsetMs = patch.clockOffsetMs + (control.syncedOffsetMs ?? 0)
+  }
+  const settings: Partial<BackendSettings> = { ...(patch.settings ?? {}) }
+  if (patch.primaryHmiType === 'dorsa' || patch.primaryHmiType === 'pelk_scope') settings.primaryHmiType = patch.primaryHmiType
+  if (typeof patch.accessControl === 'number') settings.accessControl = patch.accessControl
+  if (Object.keys(settings).length) {
+    const b = backendOf(ctrl)
+    if (b) b.settings.set(settings)
+    else s.settings = { ...(s.settings ?? {}), ...settings }
+  }
+}
+
+export function setPongs(ctrl: SimController, mode: PongMode): void {
+  controlStateOf(ctrl).pong = { mode: mode.mode, delayMs: Math.max(0, mode.delayMs || 0) }
+}
+
+export function failEndpoint(ctrl: SimController, fault: EndpointFault): void {
+  const faults = controlStateOf(ctrl).faults
+  const i = faults.findIndex((f) => f.path === fault.path && f.method === fault.method)
+  if (i >= 0) faults.splice(i, 1)
+  faults.push({ ...fault, method: fault.method?.toUpperCase() })
+}
+
+export function clearFaults(ctrl: SimController, path?: string): void {
+  const faults = controlStateOf(ctrl).faults
+  for (let i = faults.length - 1; i >= 0; i--) if (!path || faults[i]!.path === path) faults.splice(i, 1)
+}
+
+export function sessions(ctrl: SimController): Array<{ clientId: string; remote: string; holder: boolean; appVersion?: string }> {
+  const b = backendOf(ctrl)
+  if (!b) return []
+  return b.hub.list().map((s) => ({ clientId: s.id, remote: s.remote, holder: b.hub.holder === s, appVersion: s.appVersion }))
+}
+
+/** Sets a password (stored hashed); an empty text removes it. */
+export async function setPassword(ctrl: SimController, kind: 'admin' | 'mode' | 'safety' | 'expert', plain: string): Promise<void> {
+  const b = running(ctrl)
+  if (plain === '') b.passwords.clear(kind)
+  else await b.passwords.set(kind, plain)
+}

@@ -1,0 +1,113 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { SimController } from '../controller'
+import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
+import { parseJson, readBody } from './http/body'
+import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
+import type { EndpointFault } from './backend'
+import { clearFaults, closeClients, failEndpoint, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
+
+/** The controllers a control endpoint reaches, by address. */
+export type ControllerRegistry = Map<string, SimController>
+
+type Op = (ctrl: SimController, body: Fields) => unknown
+
+const ops: Record<string, Op> = {
+  'POST frame': (c, b) => ({ sent: pushFrame(c, int(b, 'type', 0, 255), b.data, optStr(b, 'clientId', 64)) }),
+  'POST text': (c, b) => ({ sent: pushText(c, str(b, 'text', { max: 1024 * 1024 }), optStr(b, 'clientId', 64)) }),
+  'POST close': (c, b) => ({ closed: closeClients(c, int(b, 'code', 1000, 4999), optStr(b, 'clientId', 64)) }),
+  'POST state': (c, b) => {
+    setState(c, b as StatePatch)
+    return true
+  },
+  'POST pongs': (c, b) => {
+    setPongs(c, { mode: oneOf(b, 'mode', ['answer', 'drop', 'delay'] as const), delayMs: b.delayMs === undefined ? 0 : num(b, 'delayMs') })
+    return true
+  },
+  'POST restart': async (c, b) => {
+    const downMs = b.downMs === undefined ? 0 : Math.min(60_000, Math.max(0, num(b, 'downMs')))
+    await c.restart({ serverId: optStr(b, 'serverId', 128), downMs })
+    return { serverId: c.serverId }
+  },
+  'POST stop': async (c) => {
+    await c.stop()
+    return true
+  },
+  'POST start': async (c) => {
+    await c.start()
+    return { serverId: c.serverId }
+  },
+  'POST fail': (c, b) => {
+    const fault: EndpointFault = {
+      path: str(b, 'path', { max: 512 }),
+      method: optStr(b, 'method', 16),
+      mode: b.mode === undefined ? 'reply' : oneOf(b, 'mode', ['reply', 'hang', 'reset'] as const),
+      code: b.code === undefined ? ReplyCode.internal : num(b, 'code'),
+      message: optStr(b, 'message', 1024),
+      httpStatus: b.httpStatus === undefined ? undefined : int(b, 'httpStatus', 100, 599),
+      remaining: b.times === undefined ? undefined : int(b, 'times', 1, 1_000_000),
+    }
+    failEndpoint(c, fault)
+    return true
+  },
+  'DELETE fail': (c, b) => {
+    clearFaults(c, optStr(b, 'path', 512))
+    return true
+  },
+  'POST password': async (c, b) => {
+    await setPassword(c, oneOf(b, 'kind', ['admin', 'mode', 'safety', 'expert'] as const), str(b, 'value', { max: 256 }))
+    return true
+  },
+  'GET sessions': (c) => sessions(c),
+  'GET motion': (c) => c.motionLog.slice(-200),
+  'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
+}
+
+function send(res: ServerResponse, status: number, body: ApiReply): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+async function handle(registry: ControllerRegistry, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://control.invalid')
+  const method = (req.method ?? 'GET').toUpperCase()
+  const parts = url.pathname.split('/').filter(Boolean)
+  if (parts[0] !== 'controllers') throw new ApiError(ReplyCode.notFound, 'no such control route', '', 404)
+  if (parts.length === 1 && method === 'GET') return send(res, 200, ok([...registry.keys()]))
+  const ctrl = registry.get(decodeURIComponent(parts[1] ?? ''))
+  if (!ctrl) throw new ApiError(ReplyCode.notFound, 'no controller on that address', '', 404)
+  const op = ops[`${method} ${parts[2] ?? 'info'}`]
+  if (!op || parts.length > 3) throw new ApiError(ReplyCode.notFound, 'no such control route', '', 404)
+  const body = asFields(method === 'GET' ? {} : parseJson(await readBody(req, 2 * 1024 * 1024)))
+  send(res, 200, ok((await op(ctrl, body)) ?? null))
+}
+
+/**
+ * The test control endpoint: an HTTP server on 127.0.0.1 only, never on another address,
+ * through which tests push frames, change state, drop pongs, restart an instance or make
+ * an endpoint fail. Routes are listed in simulator/README.md.
+ */
+export async function startControlServer(registry: ControllerRegistry, port: number): Promise<{ server: Server; port: number; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    req.on('error', () => undefined)
+    handle(registry, req, res).catch((e: unknown) => {
+      if (res.headersSent) return res.destroy()
+      if (e instanceof ApiError) send(res, e.httpStatus === 200 ? 400 : e.httpStatus, e.reply())
+      else send(res, 500, failure(ReplyCode.internal, e instanceof Error ? e.message : 'control operation failed'))
+    })
+  })
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail)
+    server.listen(port, '127.0.0.1', () => ok())
+  })
+  const address = server.address()
+  return {
+    server,
+    port: typeof address === 'object' && address ? address.port : port,
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok())
+        server.closeAllConnections()
+      }),
+  }
+}
