@@ -1,2 +1,6 @@
 export { JsBridgeUtil, JsBridgeTransport, DEFAULT_CALL_TIMEOUT, type JsBridgeOptions } from './jsBridgeUtil'
 export * from './types'
+export { JsBridgeMethods, HOST_CALL_TIMEOUT, PICK_DIRECTORY_TIMEOUT } from './jsBridgeMethods'
+export { padUsbDrives } from './padUsbDrives'
+export { WebMethodName, WebActivityState, type WebMethodNameText } from './webMethods'
+export * from './hostTypes'
