@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { SimController } from '../controller'
+import { nodeSocketFactory } from '../../studio/core/sdk/testSupport'
+import type { SdkScriptService } from '../sdk/scriptService'
+import { HostShim, type ConnectStatePayload } from './shim'
+
+const HOST = '127.0.0.12'
+
+/**
+ * The page's side of the bridge, as the studio's transport uses it: requests out through
+ * `webToNativeRpcBridge`, replies and host requests in through `nativeToWebRpcBridge`.
+ */
+function pageSide(win: Record<string, any>) {
+  const waiting = new Map<string, (params: unknown) => void>()
+  const hostRequests: Array<{ method: string; params: any }> = []
+  const rtde: Array<{ topic: string; params: any }> = []
+  const frames: any[] = []
+  let seq = 1
+  const bridge = win.pelkJsBridge
+  bridge.nativeToWebRpcBridge = (text: string) => {
+    const msg = JSON.parse(text)
+    if (msg.request) {
+      hostRequests.push({ method: msg.method, params: msg.params })
+      bridge.webToNativeRpcBridge(JSON.stringify({ id: msg.id, method: msg.method, request: false, params: { message: 'method not found' } }))
+      return
+    }
+    waiting.get(msg.id)?.(msg.params)
+    waiting.delete(msg.id)
+  }
+  bridge.nativeToWebRtdeBridge = (text: string) => rtde.push(JSON.parse(text))
+  bridge.nativeToWebWsBridge = (text: string) => frames.push(JSON.parse(text))
+  return {
+    hostRequests,
+    rtde,
+    frames,
+    call(method: string, params: unknown = {}, timeout = 5000): Promise<any> {
+      const id = `${method}_${Date.now()}_${seq++}`
+      return new Promise((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`[JSBridge] call ${method} reply timeout`)), timeout)
+        waiting.set(id, (p) => {
+          clearTimeout(t)
+          resolve(p)
+        })
+        bridge.webToNativeRpcBridge(JSON.stringify({ request: true, method, params, id }))
+      })
+    },
+    sdk(...steps: Array<[string, ...unknown[]]>) {
+      return this.call('callPelkSdk', { target: 'RobotProxy', data: steps.map(([name, ...args]) => ({ name, args })) })
+    },
+  }
+}
+
+const until = async (cond: () => boolean, ms = 4000) => {
+  const t0 = Date.now()
+  while (!cond()) {
+    if (Date.now() - t0 > ms) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+let ctrl: SimController
+let shim: HostShim | undefined
+
+beforeAll(async () => {
+  ctrl = new SimController({ host: HOST, dataDir: mkdtempSync(join(tmpdir(), 'host-shim-')) })
+  await ctrl.start()
+})
+afterEach(() => {
+  shim?.close()
+  shim = undefined
+})
+afterAll(async () => {
+  await ctrl.stop()
+})
+
+async function install(extra: Record<string, unknown> = {}) {
+  const win: Record<string, any> = {}
+  shim = new HostShim({ controllerIp: HOST, socketFactory: nodeSocketFactory, target: win, reconnectDelay: 200, ...extra })
+  const page = pageSide(win)
+  await shim.ready
+  return { win, page, shim }
+}
+
+describe('host shim', () => {
+  it('replays the SDK chain of the integration test and pushes actual_q through the bridge', async () => {
+    const { page } = await install()
+    expect(await page.call('getConnectState')).toMatchObject({ backendConnectState: true, sdkConnectState: true, closeCode: 0 })
+    expect(await page.sdk(['getRobotNames'])).toEqual({ success: true, params: ['rob1'] })
+    expect((await page.sdk(['selectRobot', 0])).params).not.toBe(-1)
+    expect(await page.sdk(['getSystemInfo'], ['getInterfaceVersionCode'])).toEqual({ success: true, params: 24001 })
+    await page.sdk(['getRobotManage'], ['poweron'])
+    await page.sdk(['getRobotManage'], ['startup'])
+
+    expect(await page.call('callPelkSdkRtde', { type: 'batchAddRtdeTopicCallbacks', robotIndex: 0, topicName: ['actual_q'], frequency: 100 })).toEqual({ success: true })
+    const q = () => page.rtde.filter((m) => m.topic === 'actual_q').map((m) => m.params as number[])
+    await until(() => q().length >= 2)
+
+    let reply: any
+    const t0 = Date.now()
+    do {
+      reply = await page.sdk(['getMotionControl'], ['speedJoint', [0.3, 0, 0, 0, 0, 0], 2, 100])
+      if (reply.params !== 0) await new Promise((r) => setTimeout(r, 100))
+    } while (reply.params !== 0 && Date.now() - t0 < 3000)
+    expect(reply).toEqual({ success: true, params: 0 })
+    const start = q()[q().length - 1][0]
+    await until(() => q()[q().length - 1][0] > start + 0.05)
+    expect(await page.sdk(['getMotionControl'], ['stopJoint', 3])).toEqual({ success: true, params: 0 })
+    await new Promise((r) => setTimeout(r, 400))
+    const rest = q()[q().length - 1][0]
+    await new Promise((r) => setTimeout(r, 300))
+    expect(q()[q().length - 1][0]).toBeCloseTo(rest, 6)
+    const direct = await page.sdk(['getRobotInterface', 'rob1'], ['getRobotState'], ['getJointPositions'])
+    expect(direct.params[0]).toBeCloseTo(rest, 6)
+
+    await page.sdk(['deleteRtdeTopicCallbacks', 0, ['actual_q']])
+    const n = q().length
+    await new Promise((r) => setTimeout(r, 250))
+    expect(q().length).toBeLessThanOrEqual(n + 1)
+  })
+
+  it('reports its channels to the page and answers the named host methods', async () => {
+    const { page, shim } = await install({ usbDrives: [{ name: 'U1', path: '/mnt/u1' }] })
+    await until(() => page.hostRequests.some((r) => r.method === 'connectStateChange' && r.params.sdkConnectState && r.params.backendConnectState))
+    expect(await page.call('currentConnectedDevice')).toEqual({ ip: HOST, networkModel: 'wifi' })
+    expect(await page.call('getClientDeviceInfo')).toMatchObject({ osType: 'android', deviceModel: expect.any(String) })
+    expect(await page.call('getWifiInfo')).toMatchObject({ connectState: 2, open: true })
+    expect(await page.call('getUsbDriveList')).toEqual([{ name: 'U1', path: '/mnt/u1' }])
+    expect(await page.call('noSuchHostMethod')).toEqual({ message: 'method not found' })
+    await page.call('saveLog', { logStr: '[INFO] hello' })
+    await page.call('closeSplashView')
+    expect(shim.logs).toContain('[INFO] hello')
+    expect(shim.calls).toContain('closeSplashView')
+    expect(await page.call('startNetworkRealtimeMonitor')).toEqual({ success: true })
+    await until(() => page.hostRequests.some((r) => r.method === 'networkRealtimeResult'), 3000)
+  })
+
+  it('tunnels backend frames both ways and knows the ids of its socket', async () => {
+    const { page, win } = await install()
+    await until(() => page.frames.some((f) => f.type === 3))
+    const ids = await page.call('getServerIdAndClientId')
+    expect(ids.serverId).toBe(ctrl.serverId)
+    expect(ids.clientId).toBe(page.frames.find((f) => f.type === 0).data)
+    const before = page.frames.length
+    win.pelkJsBridge.webToNativeWsBridge(JSON.stringify({ type: 3, data: true }))
+    await until(() => page.frames.length > before && page.frames.slice(before).some((f) => f.type === 3))
+    await page.call('closeBackendSocket')
+    await until(() => page.hostRequests.some((r) => r.method === 'connectStateChange' && r.params.backendConnectState === false))
+    await until(() => (shim as HostShim).connectState.backendConnectState)
+  })
+
+  it('refuses chains that reach past the SDK vocabulary and reports failures as success false', async () => {
+    const { page } = await install()
+    for (const steps of [[['closeAll']], [['constructor']], [['getRpcClient'], ['channel']], [['__proto__']], []] as Array<Array<[string]>>) {
+      expect((await page.sdk(...steps)).success).toBe(false)
+    }
+    expect(await page.call('callPelkSdk', { target: 'Other', data: [{ name: 'getRobotNames', args: [] }] })).toMatchObject({ success: false })
+    expect((await page.sdk(['getRobotInterface', 'rob1'], ['getRobotState'], ['noSuchThing'])).success).toBe(false)
+  })
+
+  it('forwards script events as the two script topics', async () => {
+    const { page } = await install()
+    expect(await page.call('callPelkSdkRtde', { type: 'registerVariableChangeEvent' })).toEqual({ success: true })
+    const script = ctrl.service<SdkScriptService>('sdk-script')!
+    script.emitVariableChange('n', 'number', 7)
+    script.emitScriptError('bad line', 'line 2')
+    await until(() => page.rtde.length >= 2)
+    expect(page.rtde).toEqual(
+      expect.arrayContaining([
+        { topic: 'ProgramScriptVariableChangeTopic', params: ['n', 'number', 7] },
+        { topic: 'ProgramScriptErrorTopic', params: { data: 'bad line', traceback: 'line 2' } },
+      ]),
+    )
+  })
+
+  it('tells the page when the SDK goes down and comes back with a new session id', async () => {
+    const { page, shim } = await install()
+    const first = shim.connectState.sdkSessionId
+    await page.sdk(['disConnectFromServer'])
+    await until(() => page.hostRequests.some((r) => r.method === 'connectStateChange' && (r.params as ConnectStatePayload).sdkConnectState === false))
+    await until(() => shim.connectState.sdkConnectState)
+    expect(shim.connectState.sdkSessionId).not.toBe(first)
+  })
+})

@@ -1,0 +1,428 @@
+import { RobotProxy } from '../../studio/core/sdk/robotProxy'
+import { defaultSdkSettings } from '../../studio/core/sdk/settings'
+import { DEFAULT_RPC_PORT, DEFAULT_RTDE_PORT, DEFAULT_SCRIPT_PORT } from '../../studio/core/sdk/protocol'
+import { platformSocketFactory, type SocketFactory, type SdkSocket } from '../../studio/core/sdk/socket'
+import type { SdkLogger } from '../../studio/core/sdk/log'
+import { plainResult, replayChain } from './replay'
+
+/** What the shim plays: the controller it "selected", the device it runs on, and its SDK login. */
+export interface HostShimOptions {
+  /** The controller's address (`currentConnectedDevice`) */
+  controllerIp: string
+  networkModel?: string
+  rpcPort?: number
+  rtdePort?: number
+  scriptPort?: number
+  backendWsPort?: number
+  /** Path of the backend WebSocket URL, "/" by default */
+  backendWsPath?: string
+  /** The host's SDK login; the studio's defaults unless given */
+  sdkUserName?: string
+  sdkPassword?: string
+  robotIndex?: number
+  clientDeviceInfo?: Record<string, unknown>
+  wifiInfo?: { connectState: number; open: boolean; signalStrength: number }
+  usbDrives?: Array<Record<string, unknown>>
+  pickDirectoryUri?: string
+  /** Interval of `networkRealtimeResult` pushes once the monitor runs, ms */
+  networkMonitorInterval?: number
+  /** Reconnect delay of the host's own sockets after a loss, ms */
+  reconnectDelay?: number
+  /** Install `vantroJsBridge` too (the map and assistant pages use it) */
+  vantro?: boolean
+  /** Tests in Node hand in `ws`; a page uses its own WebSocket */
+  socketFactory?: SocketFactory
+  /** The global object to install on; the page's window by default */
+  target?: Record<string, any>
+}
+
+export interface ConnectStatePayload {
+  backendConnectState: boolean
+  sdkConnectState: boolean
+  closeCode: number
+  sdkSessionId: string
+  delayTime: number
+}
+
+interface BridgeMessage {
+  request?: boolean
+  method?: string
+  params?: unknown
+  id?: string
+  message?: string
+}
+
+type Handler = (params: any) => unknown
+
+const defaultDeviceInfo = {
+  appid: 'com.pelk.studio.host',
+  versionCode: 1,
+  versionName: '1.0.0',
+  deviceModel: 'SimPad',
+  deviceName: 'SimPad',
+  deviceBrand: 'Pelk',
+  androidVersion: '13',
+  manufacturer: 'Pelk',
+  osVersion: '13',
+  osType: 'android',
+}
+
+/**
+ * A stand-in for the native host app: installs `pelkJsBridge` (and `vantroJsBridge`),
+ * holds the SDK session and the backend WebSocket itself, replays the page's SDK chains
+ * on its own client, pushes RTDE values and script events, and reports its channels
+ * with `connectStateChange`.
+ */
+export class HostShim {
+  /** Host methods the page called, in order (names only: parameters may hold secrets) */
+  readonly calls: string[] = []
+  /** Lines the page handed over with `saveLog` */
+  readonly logs: string[] = []
+  readonly proxy: RobotProxy
+  readonly ready: Promise<void>
+  private readonly opts: Required<Pick<HostShimOptions, 'controllerIp' | 'networkModel' | 'backendWsPort' | 'backendWsPath' | 'robotIndex' | 'networkMonitorInterval' | 'reconnectDelay'>> &
+    HostShimOptions
+  private readonly target: Record<string, any>
+  private readonly bridge: Record<string, any>
+  private readonly vantroBridge?: Record<string, any>
+  private readonly handlers = new Map<string, Handler>()
+  private readonly socketFactory: SocketFactory
+  private backend: SdkSocket | null = null
+  private backendUp = false
+  private sdkUp = false
+  private closeCode = 0
+  private sessionId = ''
+  private sessionSeq = 0
+  private delayTime = 0
+  private serverId = ''
+  private clientId = ''
+  private seq = 1
+  private closed = false
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private monitor?: ReturnType<typeof setInterval>
+  private pingTimer?: ReturnType<typeof setInterval>
+  private readonly pendingPage = new Map<string, { resolve: (v: unknown) => void; timer: ReturnType<typeof setTimeout> }>()
+
+  constructor(options: HostShimOptions) {
+    this.opts = {
+      networkModel: 'wifi',
+      backendWsPort: 8091,
+      backendWsPath: '/',
+      robotIndex: 0,
+      networkMonitorInterval: 1000,
+      reconnectDelay: 1000,
+      ...options,
+    }
+    this.target = options.target ?? (globalThis as Record<string, any>)
+    this.socketFactory = options.socketFactory ?? platformSocketFactory
+    const logger: SdkLogger = { info: () => undefined, warn: (m) => this.logs.push(`[host] ${m}`), error: (m) => this.logs.push(`[host] ${m}`) }
+    this.proxy = new RobotProxy({ socketFactory: this.socketFactory, logger })
+    this.proxy.onConnectionChange((s) => {
+      const up = s.rpc && s.rtde && s.script
+      if (!up && this.sdkUp) {
+        this.sdkUp = false
+        this.report()
+        this.later(() => void this.connectSdk(), this.opts.reconnectDelay)
+      }
+    })
+    this.bridge = this.target.pelkJsBridge ?? {}
+    this.bridge.webToNativeRpcBridge = (text: string) => this.receive(text, this.bridge)
+    this.bridge.webToNativeWsBridge = (text: string) => this.tunnelOut(text)
+    this.target.pelkJsBridge = this.bridge
+    if (this.opts.vantro !== false) {
+      this.vantroBridge = this.target.vantroJsBridge ?? {}
+      this.vantroBridge!.webToNativeRpcBridge = (text: string) => this.receive(text, this.vantroBridge!)
+      this.target.vantroJsBridge = this.vantroBridge
+    }
+    this.installHandlers()
+    this.ready = Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
+  }
+
+  get connectState(): ConnectStatePayload {
+    return { backendConnectState: this.backendUp, sdkConnectState: this.sdkUp, closeCode: this.closeCode, sdkSessionId: this.sessionId, delayTime: this.delayTime }
+  }
+
+  /** Calls a web method of the page and waits for its reply (or `timeoutMs`, then undefined). */
+  callPage(method: string, params: unknown = {}, timeoutMs = 2000): Promise<unknown> {
+    const id = `${method}_${Date.now()}_${this.seq++}`
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pendingPage.delete(id)
+        resolve(undefined)
+      }, timeoutMs)
+      this.pendingPage.set(id, { resolve, timer })
+      this.toPage(this.bridge, { request: true, method, params, id })
+    })
+  }
+
+  /** Stops every socket and timer of the shim. */
+  close(): void {
+    this.closed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    if (this.monitor) clearInterval(this.monitor)
+    if (this.pingTimer) clearInterval(this.pingTimer)
+    for (const p of this.pendingPage.values()) clearTimeout(p.timer)
+    this.pendingPage.clear()
+    const b = this.backend
+    this.backend = null
+    if (b) {
+      b.onclose = b.onmessage = b.onerror = null
+      try {
+        b.close()
+      } catch {}
+    }
+    void this.proxy.disConnectFromServer().catch(() => undefined)
+  }
+
+  // ---- connections ----
+
+  private later(fn: () => void, ms: number): void {
+    if (this.closed) return
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (!this.closed) fn()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  private async connectSdk(): Promise<void> {
+    if (this.closed || this.sdkUp) return
+    const o = this.opts
+    let ok = false
+    try {
+      ok =
+        (await this.proxy.connectServer(o.controllerIp, o.rpcPort ?? DEFAULT_RPC_PORT, o.rtdePort ?? DEFAULT_RTDE_PORT, o.scriptPort ?? DEFAULT_SCRIPT_PORT)) &&
+        (await this.proxy.login(o.sdkUserName ?? defaultSdkSettings.userName, o.sdkPassword ?? defaultSdkSettings.password)) &&
+        (await this.proxy.selectRobot(o.robotIndex)) !== -1
+    } catch {
+      ok = false
+    }
+    if (this.closed) return
+    if (!ok) {
+      this.later(() => void this.connectSdk(), o.reconnectDelay)
+      return
+    }
+    this.proxy.registerVariableChangeEvent((name, type, value) => this.pushRtde('ProgramScriptVariableChangeTopic', [name, type, value]))
+    this.proxy.registerScriptError((err) => this.pushRtde('ProgramScriptErrorTopic', err))
+    this.sdkUp = true
+    this.sessionId = `sdk-session-${++this.sessionSeq}`
+    this.report()
+  }
+
+  private connectBackend(): Promise<void> {
+    if (this.closed || this.backend) return Promise.resolve()
+    const path = this.opts.backendWsPath.startsWith('/') ? this.opts.backendWsPath : `/${this.opts.backendWsPath}`
+    return new Promise((resolve) => {
+      let socket: SdkSocket
+      try {
+        socket = this.socketFactory(`ws://${this.opts.controllerIp}:${this.opts.backendWsPort}${path}`)
+      } catch {
+        this.later(() => void this.connectBackend(), this.opts.reconnectDelay)
+        resolve()
+        return
+      }
+      this.backend = socket
+      socket.onopen = () => {
+        this.backendUp = true
+        this.closeCode = 0
+        this.report()
+        resolve()
+      }
+      socket.onmessage = (ev) => this.tunnelIn(ev.data)
+      socket.onerror = () => undefined
+      socket.onclose = (ev) => {
+        if (this.backend !== socket) return
+        this.backend = null
+        const code = ev?.code ?? 0
+        if (code >= 4001 && code <= 4006) this.closeCode = code
+        this.serverId = this.clientId = ''
+        const wasUp = this.backendUp
+        this.backendUp = false
+        if (wasUp) this.report()
+        resolve()
+        this.later(() => void this.connectBackend(), this.opts.reconnectDelay)
+      }
+    })
+  }
+
+  private tunnelOut(text: string): void {
+    if (typeof text !== 'string' || !this.backend || this.backend.readyState !== 1) return
+    try {
+      this.backend.send(text)
+    } catch {}
+  }
+
+  private tunnelIn(data: unknown): void {
+    const text = typeof data === 'string' ? data : String(data)
+    const pong = /^__pong\$\{(\d+)\}__$/.exec(text)
+    if (pong) {
+      this.delayTime = Math.max(0, Math.round((Date.now() - Number(pong[1])) / 2))
+      return
+    }
+    try {
+      const frame = JSON.parse(text) as { type?: unknown; data?: unknown }
+      const type = Number(frame.type)
+      if (type === 0 && typeof frame.data === 'string') this.clientId = frame.data
+      if (type === 3 && typeof frame.data === 'string') this.serverId = frame.data
+    } catch {}
+    const fn = this.bridge.nativeToWebWsBridge
+    if (typeof fn === 'function') {
+      try {
+        fn.call(this.bridge, text)
+      } catch {}
+    }
+  }
+
+  private report(): void {
+    void this.callPage('connectStateChange', this.connectState)
+  }
+
+  // ---- bridge ----
+
+  private toPage(bridge: Record<string, any>, msg: unknown): void {
+    const text = JSON.stringify(msg)
+    // A real host answers from its own thread: never inside the page's call.
+    this.later(() => {
+      const fn = bridge.nativeToWebRpcBridge
+      if (typeof fn === 'function') {
+        try {
+          fn.call(bridge, text)
+        } catch {}
+      }
+    }, 0)
+  }
+
+  private pushRtde(topic: string, params: unknown): void {
+    const fn = this.bridge.nativeToWebRtdeBridge
+    if (typeof fn !== 'function') return
+    try {
+      fn.call(this.bridge, JSON.stringify({ topic, params }))
+    } catch {}
+  }
+
+  private receive(text: unknown, bridge: Record<string, any>): void {
+    let msg: BridgeMessage
+    try {
+      msg = (typeof text === 'string' ? JSON.parse(text) : text) as BridgeMessage
+    } catch {
+      this.logs.push('[host] dropped a bridge message that is not JSON')
+      return
+    }
+    if (!msg || typeof msg !== 'object') return
+    if (!msg.request) {
+      const p = typeof msg.id === 'string' ? this.pendingPage.get(msg.id) : undefined
+      if (p) {
+        clearTimeout(p.timer)
+        this.pendingPage.delete(msg.id!)
+        p.resolve(msg.params)
+      }
+      return
+    }
+    const { method, id } = msg
+    if (typeof method !== 'string' || typeof id !== 'string') return
+    this.calls.push(method)
+    const handler = this.handlers.get(method)
+    if (!handler) {
+      this.toPage(bridge, { id, params: { message: 'method not found' } })
+      return
+    }
+    Promise.resolve()
+      .then(() => handler(msg.params))
+      .then(
+        (result) => this.toPage(bridge, { id, params: result === undefined ? null : result }),
+        (e) => this.toPage(bridge, { id, params: { success: false, params: e instanceof Error ? e.message : String(e) } }),
+      )
+  }
+
+  private installHandlers(): void {
+    const h = this.handlers
+    const o = this.opts
+    h.set('getConnectState', () => this.connectState)
+    h.set('currentConnectedDevice', () => ({ ip: o.controllerIp, networkModel: o.networkModel }))
+    h.set('getClientDeviceInfo', () => ({ ...defaultDeviceInfo, ...(o.clientDeviceInfo ?? {}) }))
+    h.set('getWifiInfo', () => o.wifiInfo ?? { connectState: 2, open: true, signalStrength: -52 })
+    h.set('getNetworkIP', () => ({ ip: '127.0.0.1' }))
+    h.set('getUsbDriveList', () => o.usbDrives ?? [])
+    h.set('pickDirectory', () => (o.pickDirectoryUri ? { success: true, uri: o.pickDirectoryUri } : { success: false, uri: '', error: 'cancelled' }))
+    h.set('saveLog', (p) => {
+      if (p && typeof p.logStr === 'string') this.logs.push(p.logStr)
+    })
+    for (const name of [
+      'closeSplashView',
+      'finishLoad',
+      'reloadDorsa',
+      'reloadWebView',
+      'jumpSearchDeviceActivity',
+      'toSearchDevicePage',
+      'notifyWebviewConnectionChange',
+      'vantroJumpDorsa',
+      'goBackVantro',
+      'finishCurrentActivity',
+      'refreshWebKestParam',
+      'copyClipboard',
+      'isAiAssistantVoiceWakeupSupported',
+      'setWebAudioRecordingEnabled',
+    ]) {
+      h.set(name, () => null)
+    }
+    h.set('startNetworkRealtimeMonitor', () => {
+      if (!this.monitor) {
+        this.monitor = setInterval(() => void this.callPage('networkRealtimeResult', { ...(o.wifiInfo ?? { connectState: 2, open: true, signalStrength: -52 }), delayTime: this.delayTime }), o.networkMonitorInterval)
+      }
+      return { success: true }
+    })
+    h.set('startNetworkManualCheck', () => ({ success: true, ...(o.wifiInfo ?? { connectState: 2, open: true, signalStrength: -52 }) }))
+    h.set('closeBackendSocket', () => {
+      const b = this.backend
+      if (b) {
+        try {
+          b.close()
+        } catch {}
+      }
+      return null
+    })
+    h.set('getServerIdAndClientId', () => ({ serverId: this.serverId, clientId: this.clientId }))
+    h.set('callPelkSdk', async (p) => {
+      if (!p || p.target !== 'RobotProxy') return { success: false, params: 'unknown call target' }
+      try {
+        return { success: true, params: plainResult(await replayChain(this.proxy, p.data)) }
+      } catch (e) {
+        return { success: false, params: e instanceof Error ? e.message : String(e) }
+      }
+    })
+    h.set('callPelkSdkRtde', async (p) => {
+      if (!p || typeof p !== 'object') return { success: false }
+      if (p.type === 'registerVariableChangeEvent' || p.type === 'registerScriptError') return { success: this.sdkUp }
+      if (p.type === 'batchAddRtdeTopicCallbacks') {
+        const topics: unknown = p.topicName
+        if (!Array.isArray(topics) || topics.some((t) => typeof t !== 'string')) return { success: false }
+        try {
+          const ok = await this.proxy.batchAddRtdeTopicCallbacks(
+            Number(p.robotIndex ?? 0),
+            topics as string[],
+            (topics as string[]).map((t) => (value: unknown) => this.pushRtde(t, value)),
+            Number(p.frequency ?? 100),
+          )
+          return { success: ok === true }
+        } catch {
+          return { success: false }
+        }
+      }
+      return { success: false }
+    })
+    const keepAlive = () => {
+      const b = this.backend
+      if (b && b.readyState === 1) {
+        try {
+          b.send(`__ping\${${Date.now()}}__`)
+        } catch {}
+      }
+    }
+    this.pingTimer = setInterval(keepAlive, 5000)
+  }
+}
+
+export function installHostShim(options: HostShimOptions): HostShim {
+  return new HostShim(options)
+}
