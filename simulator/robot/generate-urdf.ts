@@ -1,0 +1,35 @@
+/**
+ * Writes the robot descriptions of every arm type and their meshes under
+ * simulator/public/pelk_description (served as /public/pelk_description/urdf/<type>.urdf,
+ * meshes as /pelk_description/meshes/...). Run: npx tsx simulator/robot/generate-urdf.ts
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { armTypes } from './arm-types'
+import { generateDescription } from './urdf'
+
+export const DESCRIPTION_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pelk_description')
+
+export function writeDescriptions(root = DESCRIPTION_ROOT): string[] {
+  const written: string[] = []
+  for (const arm of Object.values(armTypes)) {
+    const { urdf, meshes } = generateDescription(arm)
+    const file = join(root, 'urdf', `${arm.type}.urdf`)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, urdf)
+    written.push(file)
+    for (const [path, data] of meshes) {
+      const out = join(root, path)
+      mkdirSync(dirname(out), { recursive: true })
+      writeFileSync(out, data)
+      written.push(out)
+    }
+  }
+  return written
+}
+
+const isEntry = process.argv[1] && /generate-urdf\.ts$/.test(process.argv[1])
+if (isEntry) {
+  for (const f of writeDescriptions()) console.log(f)
+}

@@ -1,0 +1,144 @@
+/**
+ * The robot description of an arm type, generated from its kinematic table: six
+ * revolute joints (document order, base first), then a fixed flange, with simple
+ * cylinder meshes. A DH link Rz(θ)·Tz(d)·Tx(a)·Rx(α) is regrouped so that every URDF
+ * joint turns about its own z axis: joint 1 sits at Tz(d1), joint i at
+ * Tx(a[i-1])·Rx(α[i-1])·Tz(d[i]) from the link before, the flange at Tx(a6)·Rx(α6).
+ */
+import type { ArmType } from './arm-types'
+import { multiply, rotX, rotZ, rotationToRpy, translation, type Mat4 } from './math'
+import { cylinder, merge, scaleMesh, write3ds, type Mesh } from './mesh3ds'
+
+export const LINK_NAMES = [
+  'base_link',
+  'shoulder_link',
+  'upper_arm_link',
+  'forearm_link',
+  'wrist1_link',
+  'wrist2_link',
+  'wrist3_link',
+  'flange',
+] as const
+export const JOINT_NAMES = ['joint1', 'joint2', 'joint3', 'joint4', 'joint5', 'joint6'] as const
+
+/** Local transforms of the six joints and the flange, each relative to its parent link. */
+export function jointOrigins(arm: ArmType): Mat4[] {
+  const { a, d, alpha, thetaOffset } = arm.dh
+  const out: Mat4[] = []
+  for (let i = 0; i < 6; i++) {
+    const pre = i === 0 ? translation(0, 0, 0) : multiply(translation(a[i - 1], 0, 0), rotX(alpha[i - 1]))
+    out.push(multiply(multiply(pre, translation(0, 0, d[i])), rotZ(thetaOffset[i])))
+  }
+  out.push(multiply(translation(a[5], 0, 0), rotX(alpha[5])))
+  return out
+}
+
+function fmt(v: number): string {
+  const r = Math.abs(v) < 1e-12 ? 0 : v
+  return Number(r.toFixed(9)).toString()
+}
+
+function originXml(m: Mat4): string {
+  const [r, p, y] = rotationToRpy(m)
+  return `<origin xyz="${fmt(m[3])} ${fmt(m[7])} ${fmt(m[11])}" rpy="${fmt(r)} ${fmt(p)} ${fmt(y)}"/>`
+}
+
+/** Path of a link's mesh inside the description package */
+export function meshPath(type: string, link: string): string {
+  return `meshes/${type}/visual/${link}.3ds`
+}
+
+const LINK_COLOUR: [number, number, number] = [225, 228, 232]
+const JOINT_COLOUR: [number, number, number] = [72, 104, 150]
+
+/** Geometry of each link in its own frame, metres. */
+export function linkMeshes(arm: ArmType): Mesh[] {
+  const { a, d, alpha } = arm.dh
+  const r = arm.linkRadius
+  const meshes: Mesh[] = []
+  // Base: a column up to just below the shoulder motor.
+  meshes.push(merge(cylinder([0, 0, 0], [0, 0, Math.max(0.02, d[0] - r[0])], r[0] * 1.15), cylinder([0, 0, 0], [0, 0, 0.012], r[0] * 1.5)))
+  for (let i = 0; i < 6; i++) {
+    const parts: Mesh[] = []
+    if (i < 5) {
+      // Motor housing around the joint axis, then the link to the next joint.
+      parts.push(cylinder([0, 0, -r[i] * 1.1], [0, 0, r[i] * 1.1], r[i]))
+      const p1: [number, number, number] = [a[i], 0, 0]
+      const dn = d[i + 1]
+      const p2: [number, number, number] = [a[i], -Math.sin(alpha[i]) * dn, Math.cos(alpha[i]) * dn]
+      const tube = r[i] * 0.8
+      if (Math.abs(a[i]) > 1e-9) parts.push(cylinder([0, 0, 0], p1, tube))
+      if (Math.abs(dn) > 1e-9) parts.push(cylinder(p1, p2, tube))
+    } else {
+      // The last link is the tool flange plate.
+      parts.push(cylinder([0, 0, -0.012], [0, 0, 0], r[i]))
+    }
+    meshes.push(merge(...parts))
+  }
+  // The flange frame itself carries no geometry; tools attach there.
+  return meshes
+}
+
+export interface GeneratedDescription {
+  urdf: string
+  /** package-relative path → file content */
+  meshes: Map<string, Buffer>
+}
+
+export function generateDescription(arm: ArmType): GeneratedDescription {
+  const type = arm.type
+  const origins = jointOrigins(arm)
+  const geo = linkMeshes(arm)
+  const meshes = new Map<string, Buffer>()
+  const links: string[] = []
+  LINK_NAMES.forEach((name, i) => {
+    if (i >= geo.length) {
+      links.push(`  <link name="${name}"/>`)
+      return
+    }
+    const path = meshPath(type, name)
+    const colour = i % 2 === 1 ? JOINT_COLOUR : LINK_COLOUR
+    meshes.set(path, write3ds(name, scaleMesh(geo[i], 1000), colour))
+    links.push(
+      [
+        `  <link name="${name}">`,
+        `    <visual>`,
+        `      <origin xyz="0 0 0" rpy="0 0 0"/>`,
+        `      <geometry><mesh filename="package://pelk_description/${path}"/></geometry>`,
+        `    </visual>`,
+        `  </link>`,
+      ].join('\n'),
+    )
+  })
+  const joints = JOINT_NAMES.map((name, i) => {
+    const j = arm.joints[i]
+    return [
+      `  <joint name="${name}" type="revolute">`,
+      `    <parent link="${LINK_NAMES[i]}"/>`,
+      `    <child link="${LINK_NAMES[i + 1]}"/>`,
+      `    ${originXml(origins[i])}`,
+      `    <axis xyz="0 0 1"/>`,
+      `    <limit lower="${fmt(j.min)}" upper="${fmt(j.max)}" effort="${fmt(j.maxTorque)}" velocity="${fmt(j.maxSpeed)}"/>`,
+      `  </joint>`,
+    ].join('\n')
+  })
+  joints.push(
+    [
+      `  <joint name="flange_joint" type="fixed">`,
+      `    <parent link="${LINK_NAMES[6]}"/>`,
+      `    <child link="${LINK_NAMES[7]}"/>`,
+      `    ${originXml(origins[6])}`,
+      `  </joint>`,
+    ].join('\n'),
+  )
+  const urdf = [
+    `<?xml version="1.0"?>`,
+    `<!-- Generated by simulator/robot/generate-urdf.ts from the kinematic table of ${type}; do not edit. -->`,
+    `<robot name="${type}">`,
+    ...joints,
+    ...links,
+    `</robot>`,
+    ``,
+  ].join('\n')
+  return { urdf, meshes }
+}
