@@ -1,0 +1,142 @@
+import { mkdtempSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import WebSocket from 'ws'
+import { SimController, type ControllerOptions } from '../controller'
+import type { Scenario } from '../scenario'
+
+/** Helpers for tests that talk to a simulated backend over real sockets. */
+
+export async function startController(host: string, scenario?: Partial<Scenario>, dataDir?: string): Promise<SimController> {
+  const opts: ControllerOptions = { host, dataDir: dataDir ?? mkdtempSync(join(tmpdir(), `backend-${host}-`)), scenario }
+  const ctrl = new SimController(opts)
+  await ctrl.start()
+  return ctrl
+}
+
+export interface HttpResult {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  text: string
+  json: any
+}
+
+export function http(
+  host: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  opts: { port?: number; localAddress?: string; raw?: string | Buffer; headers?: Record<string, string> } = {},
+): Promise<HttpResult> {
+  return new Promise((resolve, reject) => {
+    const payload = opts.raw ?? (body === undefined ? undefined : JSON.stringify(body))
+    const req = request(
+      {
+        host,
+        port: opts.port ?? 8090,
+        method,
+        path,
+        localAddress: opts.localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json;charset=UTF-8', ...(payload !== undefined ? { 'Content-Length': Buffer.byteLength(payload) } : {}), ...opts.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8')
+          let json: unknown
+          try {
+            json = JSON.parse(text)
+          } catch {}
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json })
+        })
+      },
+    )
+    req.on('error', reject)
+    req.setTimeout(5000, () => req.destroy(new Error('request timed out')))
+    if (payload !== undefined) req.write(payload)
+    req.end()
+  })
+}
+
+/** A WebSocket client that keeps every frame it gets and can wait for one. */
+export class TestClient {
+  readonly ws: WebSocket
+  readonly texts: string[] = []
+  readonly closed: Promise<number>
+  private waiters: Array<() => void> = []
+
+  constructor(host: string, opts: { localAddress?: string; port?: number } = {}) {
+    this.ws = new WebSocket(`ws://${host}:${opts.port ?? 8091}`, { localAddress: opts.localAddress })
+    this.ws.on('message', (raw) => {
+      this.texts.push(raw.toString())
+      for (const w of this.waiters.splice(0)) w()
+    })
+    this.ws.on('error', () => undefined)
+    this.closed = new Promise((ok) => this.ws.on('close', (code) => ok(code)))
+  }
+
+  opened(): Promise<void> {
+    if (this.ws.readyState === WebSocket.OPEN) return Promise.resolve()
+    return new Promise((ok, fail) => {
+      this.ws.once('open', () => ok())
+      this.ws.once('close', (code) => fail(new Error(`closed with ${code} before opening`)))
+    })
+  }
+
+  frames(): Array<{ type: number; data: any }> {
+    const out: Array<{ type: number; data: any }> = []
+    for (const t of this.texts) {
+      try {
+        const v = JSON.parse(t) as { type: number; data: any }
+        if (v && typeof v === 'object') out.push(v)
+      } catch {}
+    }
+    return out
+  }
+
+  /** Waits for a text (or frame) that matches, seen before or arriving within the time. */
+  async waitText(match: (text: string) => boolean, ms = 2000): Promise<string> {
+    const deadline = Date.now() + ms
+    for (;;) {
+      const hit = this.texts.find(match)
+      if (hit !== undefined) return hit
+      const left = deadline - Date.now()
+      if (left <= 0) throw new Error('no matching message in time')
+      await new Promise<void>((ok) => {
+        const t = setTimeout(ok, left)
+        this.waiters.push(() => {
+          clearTimeout(t)
+          ok()
+        })
+      })
+    }
+  }
+
+  async waitFrame(type: number, ms = 2000): Promise<{ type: number; data: any }> {
+    const text = await this.waitText((t) => {
+      try {
+        return (JSON.parse(t) as { type?: number }).type === type
+      } catch {
+        return false
+      }
+    }, ms)
+    return JSON.parse(text) as { type: number; data: any }
+  }
+
+  send(type: number, data: unknown): void {
+    this.ws.send(JSON.stringify({ type, data }))
+  }
+
+  async clientId(): Promise<string> {
+    return (await this.waitFrame(0)).data as string
+  }
+
+  close(): void {
+    this.ws.close()
+  }
+}
+
+export const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
