@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+
+import { logMessage } from '../../core/logger'
+import { createStudioStore } from './index'
+import { dataKeys, pluginHiddenDataKeys } from './dataKeys'
+import type { KeyEntry } from './keyTable'
+
+const logged = vi.mocked(logMessage)
+
+/** A value of the key's first accepted kind that differs from its initial value. */
+function sampleFor(e: KeyEntry): unknown {
+  const initial = e.initial()
+  switch (e.kinds.replace('*', 'O')[0]) {
+    case 'S':
+      return 'sample text'
+    case 'N':
+      return 4242
+    case 'B':
+      return !initial
+    case 'A':
+      return ['sample']
+    default:
+      return { sample: true }
+  }
+}
+
+const settable = dataKeys.filter((e) => e.mutation)
+
+describe('data module: one key, one mutation, one action, one getter', () => {
+  beforeEach(() => logged.mockClear())
+
+  it.each(settable.map((e) => [e.key, e] as const))('%s', (_key, e) => {
+    const store = createStudioStore()
+    const value = sampleFor(e)
+    const expected = e.transform ? e.transform(value) : value
+    store.dispatch(`data/${e.action ?? e.key}`, value)
+    // the change is in place when the dispatch returns
+    expect(store.state.data[e.key]).toEqual(expected)
+    if (e.getter !== false) expect(store.getters[e.key]).toEqual(expected)
+
+    const other = createStudioStore()
+    other.commit(`data/${e.mutation}`, value)
+    expect(other.state.data[e.key]).toEqual(expected)
+    expect(logged).not.toHaveBeenCalled()
+  })
+
+  it('has the irregular names and exceptions exactly', () => {
+    const byKey = Object.fromEntries(dataKeys.map((e) => [e.key, e]))
+    expect(byKey.masterBoardFirmwareVersion.mutation).toBe('MBF_VERSION')
+    expect(byKey.installationDataIsChange.mutation).toBe('INSTALLTATION_DATA_IS_CHANGE')
+    expect(byKey.cacheRunNodes.mutation).toBe('CACHERUNTNODE')
+    expect(byKey.rotateUnit.mutation).toBe('rotateUnit')
+    expect(byKey.CURRENT_JOINT_POSITIONS.action).toBe('currentJointPositions')
+    expect(byKey.ACTUAL_JOINT_SPEEDS.action).toBe('actualJointSpeeds')
+    expect(byKey.CURRENT_TCP_POSE.action).toBe('currentTcpPose')
+
+    const store = createStudioStore()
+    for (const key of ['R1_is_simulation_enabled', 'lowText', 'state']) {
+      expect(byKey[key].mutation).toBeUndefined()
+      expect(key in store.getters).toBe(false)
+    }
+    expect('routeSwitching' in store.getters).toBe(false)
+    expect(store.state.data.state).toEqual({ cancel: null })
+  })
+
+  it('has no action named after an RTDE pose key', () => {
+    const store = createStudioStore()
+    store.dispatch('data/CURRENT_JOINT_POSITIONS', [1, 2, 3, 4, 5, 6])
+    expect(store.state.data.CURRENT_JOINT_POSITIONS).toEqual([])
+    store.dispatch('data/currentJointPositions', [1, 2, 3, 4, 5, 6])
+    expect(store.state.data.CURRENT_JOINT_POSITIONS).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it.each([
+    ['imperial', 'IMPERIAL'],
+    ['Metric', 'METRIC'],
+  ])('stores the unit system %s as %s', (given, stored) => {
+    const store = createStudioStore()
+    store.dispatch('data/cacheUnitData', given)
+    expect(store.state.data.cacheUnitData).toBe(stored)
+  })
+
+  it.each([
+    [1, ['a', 'c']],
+    [3, ['a', 'b', 'c']],
+    [-1, ['a', 'b', 'c']],
+  ])('removes the download entry at %s', (index, left) => {
+    const store = createStudioStore()
+    for (const name of ['a', 'b', 'c']) store.dispatch('data/addItem2mixinDownloadArr', { fileName: name })
+    store.dispatch('data/delItem4mixinDownloadArr', index)
+    expect(store.state.data.mixinDownloadArr.map((e: { fileName: string }) => e.fileName)).toEqual(left)
+  })
+})
+
+describe('data module: initial values', () => {
+  it('starts disconnected, with the states a disconnect also leaves', () => {
+    const { state } = createStudioStore()
+    expect(state.data.robotStatusNow).toBe('NoController')
+    expect(state.data.safetyModeTypeNow).toBe('Undefined')
+    expect(state.data.runStatusNow).toBe('Stopped')
+    expect(state.data.runLineNumberNow).toBe(-1)
+    expect(state.data.isDisabledPlayFromSelection).toBe(true)
+    expect(state.data.uniqueFunction.hasSafetyIo).toEqual({ input: false, output: false })
+    expect(state.data.robotDefault.Joint.joint).toHaveLength(6)
+  })
+
+  it('gives every store its own records, and a new program separate copies', () => {
+    const a = createStudioStore()
+    const b = createStudioStore()
+    expect(a.state.data.cacheMain).toEqual(a.state.data.initMain)
+    expect(a.state.data.cacheMain).not.toBe(a.state.data.initMain)
+    a.state.data.initMain.PelkProgram.name = 'changed'
+    expect(b.state.data.initMain.PelkProgram.name).toBe('Untitled')
+    const ids = [a, b].flatMap((s) => [s.state.data.initNodes[0].id, s.state.data.initNodes[1].id, s.state.data.initNodes[1].children[0].id])
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it('keeps the very record a caller dispatches', () => {
+    const store = createStudioStore()
+    const program = store.state.data.initMain
+    store.dispatch('data/cacheMain', program)
+    program.PelkProgram.name = 'Pick and place'
+    expect(store.state.data.cacheMain.PelkProgram.name).toBe('Pick and place')
+  })
+})
+
+describe('data module: values of the wrong kind', () => {
+  beforeEach(() => logged.mockClear())
+
+  it.each([
+    ['cacheprogramName', 12],
+    ['isAuto', 'true'],
+    ['CURRENT_JOINT_POSITIONS', { 0: 1 }],
+    ['uniqueFunction', null],
+    ['req5404Count', '3'],
+  ])('refuses %s = %j with a logged error', (key, value) => {
+    const store = createStudioStore()
+    const entry = dataKeys.find((e) => e.key === key)!
+    const before = store.state.data[key]
+    store.dispatch(`data/${entry.action ?? key}`, value)
+    expect(store.state.data[key]).toEqual(before)
+    expect(logged).toHaveBeenCalledTimes(1)
+    expect(logged.mock.calls[0][1]).toBe('ERROR')
+    expect(String(logged.mock.calls[0][0])).toContain(key)
+  })
+
+  it('never puts a refused value into the log line', () => {
+    const store = createStudioStore()
+    store.dispatch('data/cacheModePassword', { secret: 'hunter2' })
+    expect(store.state.data.cacheModePassword).toBe('')
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('hunter2')
+  })
+})
+
+describe('store names', () => {
+  it('lists exactly the three password keys as hidden from plugins', () => {
+    expect([...pluginHiddenDataKeys].sort()).toEqual(['cacheAdminPassword', 'cacheModePassword', 'cacheSafetyPassword'])
+  })
+
+  it('ignores actions and mutations it does not have, silently', () => {
+    const store = createStudioStore()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const before = JSON.stringify(store.state.data)
+    expect(() => store.commit('data/NO_SUCH_MUTATION', 1)).not.toThrow()
+    void store.dispatch('data/noSuchAction', 1)
+    void store.dispatch('nope/nothing')
+    expect(JSON.stringify(store.state.data)).toBe(before)
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+})

@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+
+import { logMessage } from '../../core/logger'
+import { createStudioStore, isPluginReadable } from './index'
+import { buildSnapshot, PC_RELOAD_KEY, restoreSnapshot, saveSnapshot, SNAPSHOT_KEY } from './snapshot'
+
+const logged = vi.mocked(logMessage)
+
+/** A session storage in memory, optionally full. */
+function memoryStorage(full = false): Storage {
+  const items = new Map<string, string>()
+  return {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (k) => items.get(k) ?? null,
+    key: (i) => [...items.keys()][i] ?? null,
+    removeItem: (k) => void items.delete(k),
+    setItem: (k, v) => {
+      if (full) throw new DOMException('quota', 'QuotaExceededError')
+      items.set(k, String(v))
+    },
+  }
+}
+
+function connectedStore() {
+  const store = createStudioStore()
+  store.dispatch('ipConnect/cacheConnect', true)
+  store.dispatch('ipConnect/curRobotInfo', { ip: '127.0.0.7', name: 'cell 7' })
+  store.dispatch('ipConnect/connectStopReq', { cancel: () => undefined })
+  store.dispatch('data/cacheprogramName', 'weld_seam')
+  store.dispatch('data/cacheProgramLinkIns', 'cell7.ins')
+  store.dispatch('data/cacheModePassword', 'mode-secret')
+  store.dispatch('data/cacheAdminPassword', 'admin-secret')
+  return store
+}
+
+beforeEach(() => logged.mockClear())
+
+describe('reload snapshot', () => {
+  it('carries data and ipConnect without the password keys or live handles', () => {
+    const snap = buildSnapshot(connectedStore().state)
+    expect(snap.data.cacheprogramName).toBe('weld_seam')
+    for (const key of ['cacheModePassword', 'cacheAdminPassword', 'cacheSafetyPassword']) expect(key in snap.data).toBe(false)
+    expect('connectStopReq' in snap.ipConnect).toBe(false)
+    expect(JSON.stringify(snap)).not.toMatch(/secret/)
+  })
+
+  it('is written only while a connection is remembered, and read back once', () => {
+    const storage = memoryStorage()
+    expect(saveSnapshot(createStudioStore(), storage)).toBe(false)
+    expect(storage.getItem(SNAPSHOT_KEY)).toBeNull()
+
+    expect(saveSnapshot(connectedStore(), storage)).toBe(true)
+    expect(storage.getItem(PC_RELOAD_KEY)).toBe('true')
+
+    const after = createStudioStore()
+    expect(restoreSnapshot(after, storage)).toBe(true)
+    expect(after.state.data.cacheprogramName).toBe('weld_seam')
+    expect(after.state.data.cacheProgramLinkIns).toBe('cell7.ins')
+    expect(after.state.ipConnect.curRobotInfo).toEqual({ ip: '127.0.0.7', name: 'cell 7' })
+    expect(after.state.data.cacheModePassword).toBe('')
+    expect(after.state.ipConnect.connectStopReq).toBeNull()
+    expect(after.getters.cacheprogramName).toBe('weld_seam')
+    expect(storage.getItem(SNAPSHOT_KEY)).toBeNull()
+    expect(restoreSnapshot(createStudioStore(), storage)).toBe(false)
+  })
+
+  it('keeps the initial value of keys an older snapshot lacks', () => {
+    const storage = memoryStorage()
+    storage.setItem(SNAPSHOT_KEY, JSON.stringify({ data: { cacheprogramName: 'old' }, ipConnect: { cacheConnect: true } }))
+    const store = createStudioStore()
+    restoreSnapshot(store, storage)
+    expect(store.state.data.cacheprogramName).toBe('old')
+    expect(store.state.data.robotStatusNow).toBe('NoController')
+    expect(store.state.data.initNodes).toHaveLength(2)
+    expect(store.state.ipConnect.controlBoxPort).toBe('30000')
+  })
+
+  it('refuses saved values of the wrong kind and ignores saved secrets', () => {
+    const storage = memoryStorage()
+    storage.setItem(
+      SNAPSHOT_KEY,
+      JSON.stringify({ data: { isAuto: 'yes', cacheNodes: {}, cacheAdminPassword: 'leaked', cacheprogramName: 'ok' }, ipConnect: [] }),
+    )
+    const store = createStudioStore()
+    restoreSnapshot(store, storage)
+    expect(store.state.data.isAuto).toBe(false)
+    expect(store.state.data.cacheNodes).toEqual([])
+    expect(store.state.data.cacheAdminPassword).toBe('')
+    expect(store.state.data.cacheprogramName).toBe('ok')
+    expect(store.state.ipConnect.cacheConnect).toBe(false)
+    expect(logged.mock.calls.map((c) => c[1])).toEqual(['ERROR', 'ERROR', 'ERROR'])
+  })
+
+  it.each([['{not json'], ['null'], ['[1]']])('starts afresh from an unreadable snapshot %j', (text) => {
+    const storage = memoryStorage()
+    storage.setItem(SNAPSHOT_KEY, text)
+    const store = createStudioStore()
+    expect(restoreSnapshot(store, storage)).toBe(false)
+    expect(store.state.data.cacheprogramName).toBe('')
+    expect(logged).toHaveBeenCalledTimes(1)
+  })
+
+  it('survives a full session storage with a logged error', () => {
+    expect(saveSnapshot(connectedStore(), memoryStorage(true))).toBe(false)
+    expect(logged).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('plugin store access', () => {
+  it.each([
+    ['data', 'cacheprogramName', true],
+    ['data', 'cacheModePassword', false],
+    ['data', 'cacheAdminPassword', false],
+    ['data', 'cacheSafetyPassword', false],
+    ['ipConnect', 'reqUrl', true],
+    ['app', 'theme', true],
+    ['settings', 'theme', false],
+  ])('%s/%s readable: %s', (module, key, readable) => {
+    expect(isPluginReadable(module, key)).toBe(readable)
+  })
+})
