@@ -5,6 +5,7 @@ import App from './App.vue'
 import { installDirectives } from './directives'
 import { router } from './router'
 import { store } from './store'
+import { installI18n } from '../i18n'
 
 const app = createApp(App)
 
@@ -20,7 +21,7 @@ installDirectives(app, { heightScale: () => store.getters.heightScale })
 
 app.use(router)
 app.use(store)
-// The translator is installed here.
+installI18n(app)
 
 /** The root component instance; services watch store getters through it. */
 export const appRoot = app.mount('#app')

@@ -1,0 +1,89 @@
+import { createI18n } from 'vue-i18n'
+import { buildAllLocaleMessages, NAMESPACE_GROUPS } from './catalogue'
+import { chooseStartLocale } from './startLocale'
+import { plainTextCompiler } from './plainText'
+import { resolvePath } from './resolve'
+import { kitPacks } from './kitLocale'
+import { WELDING_PREFIX, weldingMerges } from './welding'
+import { cloneTree, type MessageTree } from './messageTree'
+
+/** Namespaces whose keys are retried under "NameSpaceGroups." when they miss. */
+export const NAMESPACES = Object.freeze(['node', 'sidebar', 'setting', 'menu', 'configure', 'backtraceInfo', 'agv_ts_np', 'vision', 'app'] as const)
+const NAMESPACE_KEY_PREFIXES = NAMESPACES.flatMap((ns) => [`${ns}.`, `${ns}[`])
+
+export function isNamespacedKey(key: string): boolean {
+  return NAMESPACE_KEY_PREFIXES.some((p) => key.startsWith(p))
+}
+
+let weldingMerged = false
+
+/** Merges the welding tables into their locales; runs once per start. */
+export function ensureWeldingMessages(): void {
+  if (weldingMerged) return
+  for (const [code, table] of weldingMerges) mergeMessages(code, cloneTree(table))
+  weldingMerged = true
+}
+
+export function weldingMessagesMerged(): boolean {
+  return weldingMerged
+}
+
+/**
+ * What a lookup without entry gives: a namespaced key is looked up once more in its
+ * namespace group ("NameSpaceGroups." in front); a key that names the group already is
+ * not retried and shows itself. A first miss of a welding key brings in the welding
+ * tables, and the screens then draw the text. Misses are neither logged nor raised.
+ */
+function i18nMissingHandler(_locale: string, key: string): string {
+  const text = String(key)
+  if (isNamespacedKey(text) && !text.includes(NAMESPACE_GROUPS)) {
+    return t(`${NAMESPACE_GROUPS}.${text}`)
+  }
+  if (text.startsWith(WELDING_PREFIX) && !weldingMerged) ensureWeldingMessages()
+  return text
+}
+
+const messages: Record<string, MessageTree> = buildAllLocaleMessages()
+for (const [code, pack] of kitPacks) {
+  messages[code] = messages[code] ?? {}
+  messages[code].el = cloneTree(pack.el as unknown as MessageTree)
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: chooseStartLocale(),
+  fallbackLocale: false,
+  messages: messages as Record<string, never>,
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+  missing: i18nMissingHandler,
+  messageCompiler: plainTextCompiler,
+  messageResolver: resolvePath as (obj: unknown, path: string) => string | null,
+})
+
+/** The text of `key` in the current locale. `values` fill only the control kit's named slots. */
+export function t(key: string | number, values?: Record<string, unknown>): string {
+  const g = i18n.global
+  return values ? g.t(key as string, values) : g.t(key as string)
+}
+
+export function getLocale(): string {
+  return i18n.global.locale.value
+}
+
+/** Switches every later lookup, and makes the screens draw their texts again. */
+export function setLocale(code: string): void {
+  i18n.global.locale.value = code
+}
+
+/** Deep-merges a tree of messages into one locale; the screens draw their texts again. */
+export function mergeMessages(locale: string, tree: MessageTree): void {
+  i18n.global.mergeLocaleMessage(locale, tree as never)
+}
+
+/** One locale's current messages (read-only use). */
+export function localeMessages(locale: string): MessageTree | undefined {
+  return (i18n.global.messages.value as Record<string, MessageTree | undefined>)[locale]
+}
