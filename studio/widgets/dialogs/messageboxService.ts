@@ -1,0 +1,88 @@
+import { h, render, type App, type AppContext, type Component, type ComponentPublicInstance } from 'vue'
+import StandardMessagebox from './StandardMessagebox.vue'
+import { closeAllBoxes } from './openBoxes'
+
+export interface StandardMessageboxOptions {
+  [property: string]: unknown
+  onConfirm?: () => void
+  onCancel?: () => void
+  onClosed?: () => void
+  menuContent?: Component
+  menuProps?: Record<string, unknown>
+}
+
+export type MessageboxInstance = ComponentPublicInstance & { close(): void; menuVisible: boolean }
+
+export interface StandardMessageboxService {
+  (options?: StandardMessageboxOptions): MessageboxInstance
+  success(text: string, delay?: number): MessageboxInstance
+  error(text: string, delay?: number): MessageboxInstance
+  info(text: string, delay?: number): MessageboxInstance
+  warning(text: string, delay?: number): MessageboxInstance
+  closeAll(): void
+}
+
+let appContext: AppContext | null = null
+
+export function setMessageboxAppContext(context: AppContext | null): void {
+  appContext = context
+}
+
+/** The hidden box leaves the page once its fade-out had time to end. */
+const REMOVE_AFTER_MS = 300
+
+const service = function StandardMessageboxService(options: StandardMessageboxOptions = {}): MessageboxInstance {
+  const { onConfirm, onCancel, onClosed, menuContent, menuProps, ...props } = { ...options }
+  const container = document.createElement('div')
+  let closedDelivered = false
+  let removal: ReturnType<typeof setTimeout> | undefined
+  const deliverClosed = () => {
+    if (closedDelivered) return
+    closedDelivered = true
+    if (typeof onClosed === 'function') onClosed()
+  }
+  const remove = () => {
+    deliverClosed()
+    render(null, container)
+    container.remove()
+  }
+  const vnode = h(
+    StandardMessagebox,
+    {
+      ...props,
+      visible: true,
+      onConfirm: typeof onConfirm === 'function' ? onConfirm : undefined,
+      onCancel: typeof onCancel === 'function' ? onCancel : undefined,
+      onClosed: deliverClosed,
+      // Hidden by a button, the self-close, the mask or the close button: gone from the page.
+      onHidden: () => {
+        if (removal === undefined) removal = setTimeout(remove, REMOVE_AFTER_MS)
+      },
+    },
+    menuContent ? { menuContent: () => h(menuContent, menuProps ?? {}) } : undefined,
+  )
+  vnode.appContext = appContext
+  document.body.appendChild(container)
+  render(vnode, container)
+  return vnode.component!.proxy as MessageboxInstance
+} as StandardMessageboxService
+
+for (const type of ['success', 'error', 'info', 'warning'] as const) {
+  service[type] = (text: string, delay = 2000) =>
+    service({ type, description: text, isFeedback: true, showActions: false, autoClose: true, autoCloseDelay: delay })
+}
+service.closeAll = closeAllBoxes
+
+export const $StandardMessagebox: StandardMessageboxService = service
+
+/** Puts the service on every component as `$StandardMessagebox`. */
+export function installMessagebox(app: App): void {
+  app.config.globalProperties.$StandardMessagebox = service
+  setMessageboxAppContext(app._context)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $StandardMessagebox: StandardMessageboxService
+  }
+}

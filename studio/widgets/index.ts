@@ -1,0 +1,40 @@
+/**
+ * The shared widgets: the design kit, the studio's keyboards and dialogs. The shell
+ * installs them with `installWidgets(app)` and publishes `PelkDesign` for plugin pages.
+ */
+import type { App } from 'vue'
+import { PelkDesign, install as installKit, type PelkDesignKit } from './design-kit'
+import { installMessagebox } from './dialogs/messageboxService'
+import { joinControlKitZIndex } from './zIndex'
+
+export { PelkDesign, pelk, standardDialog, markup, escapeHtml, useTheme, setTheme, getTheme, initTheme, followStoreTheme, applyStoredTheme } from './design-kit'
+export type { PelkDesignKit, StandardDialogHandle, StandardDialogOptions, DialogAction, TrustedMarkup } from './design-kit'
+export { $StandardMessagebox, installMessagebox } from './dialogs/messageboxService'
+export type { StandardMessageboxOptions } from './dialogs/messageboxService'
+export { default as StandardMessagebox } from './dialogs/StandardMessagebox.vue'
+export { default as CountDownConfirm } from './dialogs/CountDownConfirm.vue'
+export { default as DigitalKeyboard } from './keyboards/DigitalKeyboard.vue'
+export { default as DigitalPopover } from './keyboards/DigitalPopover.vue'
+export { default as StandardKeyboard } from './keyboards/StandardKeyboard.vue'
+export { default as StandardPopover } from './keyboards/StandardPopover.vue'
+export { default as IpModel } from './keyboards/IpModel.vue'
+export { claimKeyboard, releaseKeyboard } from './keyboards/oneKeyboard'
+export { setKeyboardBridge, type KeyboardBridge } from './shared/hostBridge'
+export { nextZIndex, currentZIndex, raiseZIndex, joinControlKitZIndex, elementPlusZIndexCounter } from './zIndex'
+
+declare global {
+  interface Window {
+    PelkDesign?: PelkDesignKit
+  }
+}
+
+/**
+ * Publishes the kit for plugin pages, installs it, joins the two popup stacking counters
+ * and puts `$StandardMessagebox` on every component. Call once, before mounting.
+ */
+export function installWidgets(app: App): void {
+  window.PelkDesign = PelkDesign
+  installKit(app)
+  joinControlKitZIndex(app)
+  installMessagebox(app)
+}

@@ -1,0 +1,22 @@
+/**
+ * At most one on-screen keyboard is open on the page: opening one asks the host of the
+ * keyboard open before it to close.
+ */
+let current: { owner: object; close: () => void } | undefined
+
+export function claimKeyboard(owner: object, close: () => void): void {
+  if (current && current.owner !== owner) {
+    const previous = current
+    current = undefined
+    previous.close()
+  }
+  current = { owner, close }
+}
+
+export function releaseKeyboard(owner: object): void {
+  if (current?.owner === owner) current = undefined
+}
+
+export function openKeyboardOwner(): object | undefined {
+  return current?.owner
+}
