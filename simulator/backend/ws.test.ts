@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { api } from '../../studio/core/api/endpoints'
+import type { SimController } from '../controller'
+import { TestClient, http, sleep, startController } from './testing'
+
+const HOST = '127.0.0.5'
+const CLOCK_AHEAD = 20_000
+let ctrl: SimController
+const clients: TestClient[] = []
+const client = (localAddress?: string) => {
+  const c = new TestClient(HOST, { localAddress })
+  clients.push(c)
+  return c
+}
+
+beforeAll(async () => {
+  ctrl = await startController(HOST, { clockOffsetMs: CLOCK_AHEAD })
+})
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close()
+  await sleep(50)
+  ctrl.motionLog.length = 0
+})
+afterAll(async () => {
+  await ctrl?.stop()
+})
+
+const stops = () => ctrl.motionLog.filter((m) => m.kind === 'stop').map((m) => m.detail)
+const starts = () => ctrl.motionLog.filter((m) => m.kind === 'start')
+const controllerNow = () => Date.now() + CLOCK_AHEAD
+const startMove = (timeStamp: number) => ({ moveType: 'speedJoint', needStopProgram: false, args: [[0.1, 0, 0, 0, 0, 0], 1, 0.1], timeStamp, MoveValidityPeriod: 500, MoveAutoStopTime: 500 })
+
+describe('identification and keep-alive', () => {
+  it('gives the client its id and the server id, and probes its control status', async () => {
+    const c = client()
+    const id = await c.clientId()
+    expect(id).toMatch(/^[0-9a-f-]{36}$/)
+    expect((await c.waitFrame(3)).data).toBe(ctrl.serverId)
+    expect((await c.waitFrame(1)).data).toBe(true)
+    c.texts.length = 0
+    c.send(0, true)
+    c.send(3, true)
+    expect((await c.waitFrame(0)).data).toBe(id)
+    expect((await c.waitFrame(3)).data).toBe(ctrl.serverId)
+  })
+
+  it('echoes every ping key in its pong', async () => {
+    const c = client()
+    await c.opened()
+    const keys = ['1766726400000', '1766726400001', '7']
+    for (const k of keys) c.ws.send(`__ping\${${k}}__`)
+    for (const k of keys) await c.waitText((t) => t === `__pong\${${k}}__`)
+    // A ping without the exact form is not answered.
+    c.ws.send('__ping${12')
+    await sleep(100)
+    expect(c.texts.filter((t) => t.startsWith('__pong')).length).toBe(3)
+  })
+})
+
+describe('one client at a time', () => {
+  it('closes the old page with 4006 when a new page of the same client connects', async () => {
+    const first = client('127.0.0.6')
+    const firstId = await first.clientId()
+    const second = client('127.0.0.6')
+    const secondId = await second.clientId()
+    expect(await first.closed).toBe(4006)
+    expect(second.ws.readyState).toBe(second.ws.OPEN)
+    const status = async (id: string) => (await http(HOST, 'GET', `${api.robotApi.getRobotInfo}?id=${id}`)).json.data.status
+    expect(await status(secondId)).toBe(2)
+    expect(await status(firstId)).toBe(1)
+  })
+
+  it('refuses a second client with 4001 while one holds the controller', async () => {
+    const holder = client('127.0.0.6')
+    await holder.clientId()
+    const other = client('127.0.0.7')
+    expect(await other.closed).toBe(4001)
+    const info = (await http(HOST, 'GET', api.robotApi.getRobotInfo)).json.data
+    expect(info).toMatchObject({ status: 1, occupiedIp: '127.0.0.6' })
+  })
+})
+
+describe('hold-to-move', () => {
+  it('starts on a fresh start, keeps going on heartbeats and stops by itself 500 ms after the last', async () => {
+    const c = client()
+    await c.clientId()
+    c.send(8, startMove(controllerNow()))
+    for (let i = 0; i < 4; i++) {
+      await sleep(250)
+      c.send(2, { msgType: 1, moveType: 2 })
+    }
+    expect(starts()).toHaveLength(1)
+    expect(starts()[0]!.detail).toMatchObject({ moveType: 'speedJoint', needStopProgram: false })
+    expect(stops()).toEqual([])
+    await sleep(700)
+    expect(stops()).toEqual(['heartbeat lost'])
+  })
+
+  it.each([
+    ['older than 500 ms on the controller clock', () => controllerNow() - 650],
+    ['stamped with the client clock that is behind', () => Date.now()],
+    ['without a time stamp', () => undefined as unknown as number],
+  ])('refuses a start %s', async (label, stamp) => {
+    const c = client()
+    await c.clientId()
+    c.send(8, startMove(stamp()))
+    if (!label.startsWith('without')) {
+      const alert = await c.waitFrame(7)
+      expect(alert.data).toMatchObject({ code: 6, type: 1 })
+    }
+    await sleep(100)
+    expect(starts()).toHaveLength(0)
+  })
+
+  it('stops on release and when the client goes away', async () => {
+    const c = client()
+    await c.clientId()
+    c.send(8, startMove(controllerNow()))
+    await sleep(50)
+    c.send(2, { msgType: 2, moveType: 2 })
+    await sleep(50)
+    expect(stops()).toEqual(['released'])
+
+    c.send(17, { axisName: 'axis1', moveType: 'speedExtJoint', needStopProgram: false, args: [0.1], timeStamp: controllerNow(), validityPeriod: 500, autoStopTime: 500 })
+    await sleep(50)
+    expect(starts()[1]!.detail).toMatchObject({ moveType: 'speedExtJoint', axisName: 'axis1' })
+    c.close()
+    await c.closed
+    await sleep(50)
+    expect(stops()).toEqual(['released', 'client left'])
+  })
+
+  it('ignores heartbeats while nothing moves', async () => {
+    const c = client()
+    await c.clientId()
+    c.send(2, { msgType: 1, moveType: 1 })
+    c.send(2, { msgType: 2, moveType: 1 })
+    await sleep(50)
+    expect(ctrl.motionLog).toEqual([])
+  })
+})
