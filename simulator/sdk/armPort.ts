@@ -109,6 +109,8 @@ export interface ArmPort {
   step(): number
   abort(): number
   clearBreakPoints(): number
+  setBreakPoint(line: number): number
+  removeBreakPoint(line: number): number
   pauseJointPositions(): number[]
   onVariableChange(cb: (v: { name: string; type: string; value: unknown }) => void): () => void
   onScriptError(cb: (e: { data: string; traceback: unknown }) => void): () => void

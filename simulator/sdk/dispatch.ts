@@ -201,6 +201,8 @@ const runtimeMachine: Record<string, ArmHandler> = {
   step: ({ arm }) => arm.step(),
   abort: ({ arm }) => arm.abort(),
   clearBreakPoints: ({ arm }) => arm.clearBreakPoints(),
+  setBreakPoint: ({ arm }, a) => (int(a, 0, 'line') < 1 ? -2 : arm.setBreakPoint(int(a, 0, 'line'))),
+  removeBreakPoint: ({ arm }, a) => arm.removeBreakPoint(int(a, 0, 'line')),
   getPlanContext: ({ arm }) => [arm.lineNumber()],
   getAdvancePlanContext: ({ arm }) => [arm.lineNumber()],
 }

@@ -132,6 +132,8 @@ export function robotPort(r: SimRobot, index: number, alias: string): ArmPort {
     step: () => r.runtime.step(),
     abort: () => r.runtime.abort(),
     clearBreakPoints: () => (r.runtime.clearBreakPoints(), 0),
+    setBreakPoint: (line) => (r.runtime.setBreakPoint(line), 0),
+    removeBreakPoint: (line) => (r.runtime.removeBreakPoint(line), 0),
     pauseJointPositions: () => r.runtime.pauseJointPositions,
     onVariableChange: (cb) => {
       const h = (v: { name: string; type: string; value: unknown }) => cb(v)

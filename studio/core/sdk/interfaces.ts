@@ -150,6 +150,8 @@ export interface RegisterControlInterface {
 export interface RuntimeMachineInterface {
   abort(): R<number>
   clearBreakPoints(): R<number>
+  setBreakPoint(line: number): R<number>
+  removeBreakPoint(line: number): R<number>
   getAdvancePlanContext(threadId?: number): R<any[]>
   getPlanContext(threadId?: number): R<any[]>
   pause(): R<number>
