@@ -263,7 +263,7 @@ export class MotionIntegrator {
     const limited = qd.map((v, i) => {
       if (Math.abs(v) < 1e-12) return 0
       const allowed = this.allowedSpeed(state.q[i], v, i, brakeAcc(i))
-      return Math.sign(v) * Math.min(Math.abs(v), allowed)
+      return Math.sign(v) * Math.min(Math.abs(v), allowed) || 0
     })
     state.q = this.kin.clampToLimits(state.q.map((v, i) => v + limited[i] * dt))
     state.qd = limited.map((v, i) => {

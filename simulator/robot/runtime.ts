@@ -82,6 +82,8 @@ export class RuntimeMachine {
 
   pause(): number {
     if (this._state !== 'Running') return -1
+    // A move cut short by the pause is carried out again (from where the arm stands) on resume.
+    this.redoLine = this.work.kind === 'motion'
     this.host.stopMotion()
     this.setState('Pausing')
     return 0
@@ -89,6 +91,7 @@ export class RuntimeMachine {
 
   resume(): number {
     if (this._state !== 'Paused') return -1
+    this.takeUpPausedLine()
     this.pausedAt = null
     this.setState('Running')
     return 0
@@ -97,6 +100,7 @@ export class RuntimeMachine {
   /** Carries out one line and pauses again. */
   step(): number {
     if (this._state !== 'Paused') return -1
+    this.takeUpPausedLine()
     this.pausedAt = null
     this.stepping = true
     this.setState('Stepping')
@@ -138,6 +142,7 @@ export class RuntimeMachine {
     switch (this._state) {
       case 'Pausing':
         if (!this.host.isMoving()) {
+          if (this.redoLine) this.lastBreak = this.pc
           this.pausedAt = this.host.jointPositions()
           this.setState('Paused')
         }
@@ -197,6 +202,12 @@ export class RuntimeMachine {
   }
 
   private lastBreak = -1
+  private redoLine = false
+
+  private takeUpPausedLine(): void {
+    if (this.redoLine) this.work = { kind: 'none' }
+    this.redoLine = false
+  }
 
   private execute(line: ProgramLine): string | null {
     const text = line.text

@@ -65,7 +65,7 @@ describe('generated robot description', () => {
   it('meshes load as 3DS files, in millimetres', () => {
     const { meshes } = generateDescription(armTypes.pelk_c5)
     const data = meshes.get('meshes/pelk_c5/visual/upper_arm_link.3ds')!
-    const group = new TDSLoader().parse(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength), '')
+    const group = new TDSLoader().parse(new Uint8Array(data).buffer, '')
     const mesh = group.children[0] as unknown as { geometry: { computeBoundingBox(): void; boundingBox: { min: { x: number }; max: { x: number } } } }
     mesh.geometry.computeBoundingBox()
     // The upper arm's tube ends at the elbow, a2 = -0.43 m from its joint: -430 in the file.
