@@ -3,7 +3,6 @@ import { maskToBits, parseMask } from './io'
 import { SimRobot } from './sim-robot'
 import { RobotResult } from './types'
 
-const deg = Math.PI / 180
 
 function running(start: ConstructorParameters<typeof SimRobot>[0]['start'] = {}) {
   return new SimRobot({ name: 'rob1', type: 'pelk_c5', start: { robotMode: 'Running', safetyMode: 'Normal', ...start } })
