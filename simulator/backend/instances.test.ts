@@ -90,3 +90,39 @@ describe('a restart', () => {
     }
   })
 })
+
+describe('power operations', () => {
+  it('answers first, goes away, and a warm restart comes back with a new server id', async () => {
+    const ctrl = await startController('127.0.0.3', { timing: { warmRebootDownMs: 400 } })
+    try {
+      const before = ctrl.serverId
+      const c = new TestClient('127.0.0.3')
+      await c.clientId()
+      const r = await http('127.0.0.3', 'GET', api.robotApi.warmReboot)
+      expect(r.json).toMatchObject({ code: 200, data: true })
+      expect(await c.closed).not.toBe(4006)
+      await expect(http('127.0.0.3', 'GET', '/api/health')).rejects.toThrow()
+      let info: any
+      for (let i = 0; i < 40 && !info; i++) {
+        await new Promise((ok) => setTimeout(ok, 100))
+        info = await http('127.0.0.3', 'GET', api.robotApi.getRobotInfo).then((x) => x.json, () => undefined)
+      }
+      expect(info?.code).toBe(200)
+      expect(ctrl.serverId).not.toBe(before)
+    } finally {
+      await ctrl.stop()
+    }
+  })
+
+  it('stays down after a shutdown', async () => {
+    const ctrl = await startController('127.0.0.3')
+    try {
+      expect((await http('127.0.0.3', 'GET', api.robotApi.controlOff)).json.data).toBe(true)
+      await new Promise((ok) => setTimeout(ok, 300))
+      expect(ctrl.isRunning).toBe(false)
+      await expect(http('127.0.0.3', 'GET', '/api/health')).rejects.toThrow()
+    } finally {
+      await ctrl.stop()
+    }
+  })
+})

@@ -16,7 +16,7 @@ export const settingsApi = {
   setSyncTime: ['post', '/api/settings/date-time/sync'],
   getAgentSettings: ['get', '/api/settings/agent-settings'],
   getRobotArmName: ['get', '/api/settings/robot-arm-name'],
-  setRobotArmName: ['post', '/api/settings/robot-arm-name'],
+  setRobotArmName: ['post', '/api/settings/robot-arm-name/update'],
   setOperationModel: ['post', '/api/settings/operation-mode'],
   setPrimaryHmi: ['post', '/api/settings/primary-hmi'],
 } as const
