@@ -1,5 +1,6 @@
 import type { RobotProxy } from '../../studio/core/sdk/robotProxy'
 import { RpcClient } from '../../studio/core/sdk/rpcClient'
+import { isRemoteInterface } from '../../studio/core/sdk/remote'
 
 export interface SdkCallStep {
   name: string
@@ -60,7 +61,7 @@ export async function replayChain(proxy: RobotProxy, steps: unknown): Promise<un
 
 /** A chain's result as it can travel back: interface objects become null. */
 export function plainResult(v: unknown): unknown {
-  if (v === undefined) return null
+  if (v === undefined || isRemoteInterface(v)) return null
   if (v !== null && typeof v === 'object') {
     try {
       return JSON.parse(JSON.stringify(v)) as unknown

@@ -158,6 +158,8 @@ describe('host shim', () => {
     }
     expect(await page.call('callPelkSdk', { target: 'Other', data: [{ name: 'getRobotNames', args: [] }] })).toMatchObject({ success: false })
     expect((await page.sdk(['getRobotInterface', 'rob1'], ['getRobotState'], ['noSuchThing'])).success).toBe(false)
+    // A chain that ends on an interface object has no data to send back.
+    expect(await page.sdk(['getRobotConfig'])).toEqual({ success: true, params: null })
   })
 
   it('forwards script events as the two script topics', async () => {

@@ -275,6 +275,7 @@ export class HostShim {
   }
 
   private report(): void {
+    if (this.closed) return
     void this.callPage('connectStateChange', this.connectState)
   }
 

@@ -15,10 +15,17 @@ export function rpcName(target: string, className: string, method: string): stri
  * An interface object whose every method is one RPC call named after the target, the
  * class and the method, with the arguments as the parameter list.
  */
+const views = new WeakSet<object>()
+
+/** Whether a value is an interface object made here (it has no data of its own). */
+export function isRemoteInterface(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && views.has(v)
+}
+
 export function remoteInterface<T extends object>(rpc: RpcCaller, target: string, className: string): T {
   const cache = new Map<string, (...args: unknown[]) => Promise<unknown>>()
   const base = { target, className }
-  return new Proxy(base, {
+  const view = new Proxy(base, {
     get(obj, prop) {
       if (typeof prop !== 'string' || LOCAL.has(prop)) return undefined
       if (prop === 'target' || prop === 'className') return obj[prop]
@@ -33,5 +40,7 @@ export function remoteInterface<T extends object>(rpc: RpcCaller, target: string
     has(_obj, prop) {
       return typeof prop === 'string' && !LOCAL.has(prop)
     },
-  }) as unknown as T
+  })
+  views.add(view)
+  return view as unknown as T
 }
