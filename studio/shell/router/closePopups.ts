@@ -11,7 +11,7 @@ const PANEL_SELECTOR = [
 
 function isShown(el: Element): boolean {
   const style = getComputedStyle(el)
-  if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false
+  if (style.display === 'none' || style.visibility === 'hidden' || (style.opacity !== '' && Number(style.opacity) === 0)) return false
   return el.getClientRects().length > 0
 }
 

@@ -116,6 +116,18 @@ describe('app module', () => {
     expect(localStorage.getItem('theme')).toBe('redTheme')
     expect(store.getters.theme).toBe('redTheme')
   })
+
+  it('applies the stored theme to the page, also when a plugin commits it by name', () => {
+    const store = createStudioStore()
+    const color = () => document.documentElement.style.getPropertyValue('--theme-color')
+    store.dispatch('app/setTheme', 'blueTheme')
+    expect(color()).toBe('#6e9aed')
+    store.commit('app/SET_THEME', 'vantroTheme')
+    expect(color()).toBe('#447DD8')
+    store.commit('app/SET_THEME', 42)
+    expect(color()).toBe('#447DD8')
+    expect(store.state.app.theme).toBe('vantroTheme')
+  })
 })
 
 describe('small modules', () => {

@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, isNavigationFailure, NavigationFailureType, RouterView } from 'vue-router'
+
+vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+
+import { store } from '../store'
+import { closeOpenPopups } from './closePopups'
+import { createStudioRouter, routeParams, router as pageRouter } from './index'
+
+const memoryRouter = () => createStudioRouter({ history: createMemoryHistory() })
+
+afterEach(() => {
+  store.dispatch('ipConnect/backendMinorVersion', null)
+  document.body.innerHTML = ''
+})
+
+describe('route table and guards', () => {
+  it('shows the Dashboard for "/"', async () => {
+    const r = memoryRouter()
+    await r.push('/')
+    expect(r.currentRoute.value.name).toBe('Dashboard')
+    expect(r.currentRoute.value.path).toBe('/dashboard')
+  })
+
+  it('sends the Assistant to the Dashboard while the assistant is off', async () => {
+    const r = memoryRouter()
+    await r.push('/io')
+    await r.push('/assistant')
+    expect(r.currentRoute.value.name).toBe('Dashboard')
+    await r.push({ name: 'Assistant' })
+    expect(r.currentRoute.value.name).toBe('Dashboard')
+  })
+
+  it('closes the "cannot move" toast on every page change', async () => {
+    const r = memoryRouter()
+    await r.push('/io')
+    store.dispatch('data/cantMoveToast', true)
+    await r.push('/move')
+    expect(store.state.data.cantMoveToast).toBe(false)
+  })
+
+  it('answers a duplicate or a failing navigation instead of rejecting', async () => {
+    const r = memoryRouter()
+    await r.push('/io')
+    const duplicate = await r.push('/io')
+    expect(isNavigationFailure(duplicate, NavigationFailureType.duplicated)).toBe(true)
+    r.beforeEach((to) => {
+      if (to.path === '/move') throw new Error('guard failed')
+    })
+    const failed = await r.push('/move')
+    expect(failed).toBeInstanceOf(Error)
+    expect(r.currentRoute.value.path).toBe('/io')
+  })
+
+  it('keeps the Program page chosen at the first entry', async () => {
+    const r = memoryRouter()
+    store.dispatch('ipConnect/backendMinorVersion', 20)
+    await r.push('/program')
+    const first = r.currentRoute.value.matched[0].components?.default as { name?: string }
+    expect(first.name).toBe('LegacyProgram')
+    store.dispatch('ipConnect/backendMinorVersion', 40)
+    await r.push('/io')
+    await r.push('/program')
+    expect((r.currentRoute.value.matched[0].components?.default as { name?: string }).name).toBe('LegacyProgram')
+
+    const fresh = memoryRouter()
+    await fresh.push('/program')
+    expect((fresh.currentRoute.value.matched[0].components?.default as { name?: string }).name).toBe('Program')
+  })
+
+  it('creates a page anew through the redirect view, keeping the query', async () => {
+    const r = memoryRouter()
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [r, store] } })
+    await r.push('/installation?tab=1')
+    await flushPromises()
+    const first = wrapper.get('[data-page="Installation"]').attributes('data-instance')
+    await r.push('/redirect/installation?tab=1')
+    await flushPromises()
+    await flushPromises()
+    expect(r.currentRoute.value.fullPath).toBe('/installation?tab=1')
+    const second = wrapper.get('[data-page="Installation"]').attributes('data-instance')
+    expect(Number(second)).toBeGreaterThan(Number(first))
+    wrapper.unmount()
+  })
+})
+
+describe('route parameters outside the path', () => {
+  it('travel in the history entry and are read through routeParams', async () => {
+    await pageRouter.push({ name: 'Move', params: { type: 'edit', targetPose: [0.1, 0.2, 0.3, 0, 0, 0], fromPathName: 'Program' } })
+    expect(pageRouter.currentRoute.value.name).toBe('Move')
+    expect(routeParams.get('type')).toBe('edit')
+    expect(routeParams.all()).toEqual({ type: 'edit', targetPose: [0.1, 0.2, 0.3, 0, 0, 0], fromPathName: 'Program' })
+
+    routeParams.clear('type')
+    expect(routeParams.all()).toEqual({ targetPose: [0.1, 0.2, 0.3, 0, 0, 0], fromPathName: 'Program' })
+    routeParams.update({ purpose: 'runProgram' })
+    expect(routeParams.get('purpose')).toBe('runProgram')
+
+    await pageRouter.push(routeParams.to({ name: 'Dashboard' }, { showControlList: true }))
+    expect(routeParams.all()).toEqual({ showControlList: true })
+    await pageRouter.push('/io')
+    expect(routeParams.all()).toEqual({})
+  })
+})
+
+describe('open popups on a page change', () => {
+  it('clicks the body when a floating panel is shown, and only then', () => {
+    const clicks = vi.fn()
+    document.body.addEventListener('click', clicks)
+    document.body.innerHTML = '<div class="el-popper" style="display:none">list</div>'
+    closeOpenPopups(document)
+    expect(clicks).not.toHaveBeenCalled()
+
+    const panel = document.createElement('div')
+    panel.className = 'el-select-dropdown el-popper'
+    panel.textContent = 'open list'
+    document.body.appendChild(panel)
+    vi.spyOn(panel, 'getClientRects').mockReturnValue([{ width: 100, height: 40 }] as unknown as DOMRectList)
+    closeOpenPopups(document)
+    expect(clicks).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes the focus from an open select', () => {
+    document.body.innerHTML = '<div class="el-select"><input id="sel" /></div>'
+    const input = document.getElementById('sel') as HTMLInputElement
+    input.focus()
+    expect(document.activeElement).toBe(input)
+    closeOpenPopups(document)
+    expect(document.activeElement).not.toBe(input)
+  })
+})
