@@ -108,6 +108,9 @@ export class SdkRtdeService implements SimService {
     if (unknown.length) return replyError(conn.ws, id, RpcErrorCode.invalidParams, `unknown topics: ${unknown.join(', ')}`)
     const ms = Math.round(interval)
     for (const topic of checked.topics) conn.subs.set(`${checked.robotIndex}:${topic}`, { robotIndex: checked.robotIndex, topic, interval: ms })
+    // Messages count from the subscription on, not from the first push.
+    const ck = `${ms}:${checked.robotIndex}`
+    if (checked.topics.includes('message') && !this.cursors.has(ck)) this.cursors.set(ck, this.source.messageCursor(checked.robotIndex))
     send(conn.ws, { id, result: true })
     this.retune()
   }

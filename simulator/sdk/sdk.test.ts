@@ -126,6 +126,18 @@ describe('SDK session against the simulated controller', () => {
     expect(bitsToMask(bits) & 2n).toBe(2n)
   })
 
+  it('pushes each robot message once, on the next tick after it was raised', async () => {
+    const p = await session()
+    const lists: Array<Array<{ code: number; args: string[] }>> = []
+    await p.batchAddRtdeTopicCallbacks(0, ['message'], [(v: Array<{ code: number; args: string[] }>) => lists.push(v)], 50)
+    expect(await p.getRobotManage().freedrive(false)).toBe(0)
+    await until(() => lists.flat().length > 0)
+    await new Promise((r) => setTimeout(r, 200))
+    const all = lists.flat()
+    expect(all).toEqual([expect.objectContaining({ code: 30083, args: ['0'], level: 'INFO', source: 'rob1', type: 0 })])
+    expect(all[0]).not.toHaveProperty('timestamp')
+  })
+
   it('delivers script variable changes and errors to the latest callbacks only', async () => {
     const p = await session()
     const first: unknown[] = []
