@@ -1,0 +1,8 @@
+export { $request, type SuccessCallback, type FailureCallback } from './request'
+export { $service, serviceClient, type ServiceOptions } from './service'
+export * as legacyHttp from './legacyHttp'
+export { httpRequest, alertAsync, parseInterfaceVersion, inWebView, type HttpRequestOptions, type InterfaceVersion } from './legacyHttp'
+export { rpcErrorText, rpcErrorEntry, rpcErrorTable, UNKNOWN_RPC_ERROR } from './rpcErrors'
+export { ApiReplyCode, GENERIC_ERROR_TEXT, NO_URL, isApiReply, type ApiReply, type ApiMethod } from './types'
+export { queryString, withPort } from './url'
+export { isPausingPath } from './inFlight'

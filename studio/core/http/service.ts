@@ -1,0 +1,151 @@
+import axios, { type AxiosResponse, type CancelToken, type InternalAxiosRequestConfig } from 'axios'
+import { agvPortApis, backendPorts, dashboardPortApis } from '../api'
+import { logMessage } from '../logger'
+import { hasMessage, react5404, showErrorReply, showGeneric, showReplyMessage } from './display'
+import { httpEnv } from './env'
+import { InFlightSet } from './inFlight'
+import { logCancel, logFailure, logReplyWarn } from './logLines'
+import { commonRequest, failureInfo, timeoutOf } from './transport'
+import { ApiReplyCode, DEFAULT_TIMEOUT, JSON_CONTENT_TYPE, NO_URL, isApiReply, type ApiMethod, type ApiReply } from './types'
+import { backendBaseUrl, isHostText, withPort, withoutQuery } from './url'
+
+export interface ServiceOptions {
+  /** Address of a controller to ask instead of the connected one */
+  ip?: string
+  /** false: nothing is shown to the user, whatever happens */
+  shouldShowError?: boolean
+}
+
+/** What the reply stage needs to know about its request. */
+interface ServiceMeta {
+  data: unknown
+  method: string
+  showError: boolean
+  origin: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    pelkService?: ServiceMeta
+  }
+}
+
+const FN = 'serviceFn'
+
+const endsWithOneOf = (url: string, paths: readonly string[]) => paths.some((p) => url.endsWith(p))
+
+/** The promise helper's client; its request and reply stages apply to every request through it. */
+export const serviceClient = axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout: DEFAULT_TIMEOUT })
+
+serviceClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  const url = config.url ?? ''
+  // a URL with a query string ends with the query, so it stays on its port
+  if (endsWithOneOf(url, dashboardPortApis)) config.url = withPort(url, backendPorts.dashboard)
+  else if (endsWithOneOf(url, agvPortApis)) config.url = withPort(url, backendPorts.agv)
+  return config
+})
+
+function fieldsOf(config: InternalAxiosRequestConfig | undefined) {
+  const meta = config?.pelkService
+  return {
+    url: withoutQuery(config?.url ?? ''),
+    data: meta?.data ?? {},
+    method: meta?.method ?? String(config?.method ?? ''),
+    timeout: config?.timeout || 333,
+  }
+}
+
+serviceClient.interceptors.response.use(
+  async (res: AxiosResponse) => {
+    const meta = res.config.pelkService
+    const reply = res.data as ApiReply
+    const code = isApiReply(reply) ? Number(reply.code) : undefined
+    const show = meta?.showError !== false
+    const fields = fieldsOf(res.config)
+    if (code === ApiReplyCode.NO_CONTROLLER) {
+      logReplyWarn(fields, code, reply, FN)
+      await react5404()
+      if (show && hasMessage(reply)) showReplyMessage(reply, 'service')
+      if (meta?.origin) return reply as never
+      throw reply
+    }
+    if (meta?.origin) return reply as never
+    if (code === ApiReplyCode.PROGRAM_DATA_CONFUSION) {
+      logReplyWarn(fields, code, reply, 'program data confusion', 'ERROR')
+      if (show) httpShowCn(reply)
+      throw reply
+    }
+    if (code !== ApiReplyCode.SUCCESS) {
+      logReplyWarn(fields, code, reply, FN)
+      if (show && isApiReply(reply) && hasMessage(reply)) showErrorReply(reply, 'service')
+      throw isApiReply(reply) ? reply : ({ code, data: reply } as ApiReply)
+    }
+    return reply.data as never
+  },
+  (error: unknown) => {
+    const config = (error as { config?: InternalAxiosRequestConfig })?.config
+    const fields = fieldsOf(config)
+    const info = failureInfo(error)
+    if (info.cancelled) {
+      logCancel(fields, FN, (error as { message?: unknown })?.message ?? '')
+      throw error
+    }
+    logFailure(fields, FN, info.status, info.body, info.text)
+    if (config?.pelkService?.showError !== false) {
+      const bodyCode = isApiReply(info.body) ? Number(info.body.code) : undefined
+      if (bodyCode !== ApiReplyCode.INTERNAL_ERROR && info.text) httpEnv.toast(info.text)
+      else showGeneric()
+    }
+    throw error
+  },
+)
+
+function httpShowCn(reply: ApiReply): void {
+  const text = typeof reply.message_cn === 'string' ? reply.message_cn : ''
+  httpEnv.toast(text)
+}
+
+const inFlight = new InFlightSet()
+
+/** For tests: the number of requests of this helper in flight. */
+export function serviceInFlightCount(): number {
+  return inFlight.size
+}
+
+/**
+ * The promise-style backend request: yields the reply's `data` on code 200 (the whole body
+ * with `getOriginResData`), fails with the reply for another code and with the client's
+ * error for a transport failure, a time-out or a cancellation.
+ */
+export async function $service<T = any>(
+  path: string,
+  method: ApiMethod | string,
+  data?: unknown,
+  timeout: number = DEFAULT_TIMEOUT,
+  options: ServiceOptions = { ip: '' },
+  getOriginResData?: unknown,
+  cancelToken?: CancelToken,
+): Promise<T> {
+  const ip = options?.ip
+  let base: string
+  if (ip) {
+    if (!isHostText(ip)) {
+      logMessage(`api request refused: the address is not a host name or IP address`, 'WARN', FN)
+      throw NO_URL
+    }
+    base = backendBaseUrl(ip)
+  } else {
+    base = String(httpEnv.store.getters.reqUrl ?? '')
+  }
+  if (!base) throw NO_URL
+  const ms = timeoutOf(timeout)
+  const config = commonRequest(base + path, method, data, ms)
+  config.pelkService = { data, method: String(method), showError: options?.shouldShowError !== false, origin: !!getOriginResData }
+  if (cancelToken) config.cancelToken = cancelToken
+  const record = inFlight.begin(path)
+  try {
+    return (await serviceClient.request(config)) as T
+  } finally {
+    inFlight.end(record)
+  }
+}
