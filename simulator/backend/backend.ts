@@ -89,6 +89,7 @@ export class Backend {
       holdMove: this.holdMove,
       pongMode: () => this.control.pong,
       probeMs: () => this.settings.timing.controlProbeMs,
+      maxClients: () => this.settings.timing.maxClients,
       clientFrame: (session, type, data) => ctrl.events.emit('backend:frame', { clientId: session.id, type, data }),
     })
     this.access = new AccessControl({

@@ -29,14 +29,17 @@ export interface HubHost {
   readonly holdMove: HoldMove
   pongMode(): PongMode
   probeMs(): number
+  /** Sockets served at once; clients beyond the holder only watch (they cannot move the arm) */
+  maxClients(): number
   /** Frames a client sends that other parts of the simulator listen for */
   clientFrame(session: Session, type: number, data: unknown): void
 }
 
 /**
  * The backend's WebSocket clients. The controller serves one client at a time: the first
- * to connect holds it; a second client is refused with EXCEEDS_LIMIT, and a new page of
- * the holding client (same address) replaces the old one, which is closed with CLOSE_OLD.
+ * to connect holds it; a client beyond the limit (by default a second one) is refused with
+ * EXCEEDS_LIMIT, and a new page of a client (same address) replaces the old one, which is
+ * closed with CLOSE_OLD.
  */
 export class WsHub {
   holder: Session | null = null
@@ -99,21 +102,32 @@ export class WsHub {
   private accept(ws: WebSocket, req: IncomingMessage): void {
     const remote = req.socket.remoteAddress ?? ''
     ws.on('error', () => undefined)
-    const refusal = this.host.refuseNew(remote)
-    const current = this.holder
-    if (current && current.remote === remote) {
-      this.close(current, WsCloseCode.CLOSE_OLD, 'a new page took over the connection')
-    } else if (current) {
-      ws.close(WsCloseCode.EXCEEDS_LIMIT, 'the controller is in use by another client')
-      return
-    } else if (refusal !== null) {
-      ws.close(refusal, 'the controller is in use by another client')
-      return
+    // A new page of a client replaces its old page, whose socket ends with CLOSE_OLD.
+    const samePage = [...this.sessions].find((s) => s.remote === remote)
+    const tookOver = samePage !== undefined && samePage === this.holder
+    if (samePage) this.close(samePage, WsCloseCode.CLOSE_OLD, 'a new page took over the connection')
+    let holds = true
+    if (!tookOver) {
+      if (this.holder) {
+        if (this.sessions.size >= Math.max(1, this.host.maxClients())) {
+          ws.close(WsCloseCode.EXCEEDS_LIMIT, 'the controller is in use by another client')
+          return
+        }
+        holds = false
+      } else {
+        const refusal = this.host.refuseNew(remote)
+        if (refusal !== null) {
+          ws.close(refusal, 'the controller is in use by another client')
+          return
+        }
+      }
     }
     const session: Session = { id: randomUUID(), remote, ws, connectedAt: Date.now() }
     this.sessions.add(session)
-    this.holder = session
-    this.host.holderChanged(session)
+    if (holds) {
+      this.holder = session
+      this.host.holderChanged(session)
+    }
     ws.on('message', (raw, isBinary) => this.receive(session, raw, isBinary))
     ws.on('close', () => this.drop(session))
     this.send(session, MsgType.SEND_ID, session.id)
@@ -131,7 +145,7 @@ export class WsHub {
   }
 
   private receive(session: Session, raw: RawData, isBinary: boolean): void {
-    if (isBinary || this.holder !== session) return
+    if (isBinary || !this.sessions.has(session)) return
     const text = raw.toString()
     const key = pingKey(text)
     if (key !== null) return this.pong(session, key)
@@ -160,6 +174,8 @@ export class WsHub {
 
   private handle(session: Session, type: number, data: unknown): void {
     const hold = this.host.holdMove
+    const moves = [MsgType.START_MOVE_MSG, MsgType.TIME_VERIFY_START_MOVE_MSG, MsgType.TIME_VERIFY_START_MOVE_AXIS_MSG, MsgType.TIME_VERIFY_START_SYNCMOVE_AXIS_MSG, MsgType.MOVE_HEART_MSG] as number[]
+    if (session !== this.holder && moves.includes(type)) return
     switch (type) {
       case MsgType.SEND_ID:
         this.send(session, MsgType.SEND_ID, session.id)
