@@ -175,6 +175,26 @@ describe('modes and safety', () => {
   })
 })
 
+describe('robot messages the studio acts on', () => {
+  it.each([
+    ['free drive on', (r: SimRobot) => r.freedriveEnable(true), { code: 30083, args: ['true'] }],
+    ['Automatic', (r: SimRobot) => r.setOperationalMode('Automatic'), { code: 30027, args: ['OperationalModeType.Automatic'] }],
+    [
+      'link mode',
+      (r: SimRobot) => (r.setOperationalMode('Automatic'), r.setLinkModeEnable(true)),
+      { code: 30201, args: ['true'] },
+    ],
+  ])('%s', (_, act, expected) => {
+    const r = running()
+    const cursor = r.messageCursor
+    act(r)
+    const { messages } = r.messagesSince(cursor)
+    expect(messages.at(-1)).toMatchObject({ ...expected, level: 'INFO', source: 'rob1', type: 0 })
+    // a batch read from the new cursor is empty: nothing is sent twice
+    expect(r.messagesSince(r.messageCursor).messages).toEqual([])
+  })
+})
+
 describe('I/O and topics', () => {
   it('keeps all 64 bits of a digital mask', () => {
     const r = running()

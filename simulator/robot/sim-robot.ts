@@ -12,6 +12,7 @@ import { RegisterBank, VariableStore } from './registers'
 import { RuntimeMachine } from './runtime'
 import { readTopic } from './topic-values'
 import {
+  MessageCode,
   RobotResult,
   type GripperStatusItem,
   type JointVector,
@@ -260,7 +261,6 @@ export class SimRobot {
     if (this._robotMode !== 'PowerOff') return this.isPowered() ? RobotResult.Ok : RobotResult.NotReady
     this.setMode('PowerOn')
     this.pending = { mode: 'Idle', atMs: this.clockMs + TRANSITION_MS.powerOn }
-    this.message(30001, 'INFO', ['PowerOn'])
     return RobotResult.Ok
   }
 
@@ -299,14 +299,14 @@ export class SimRobot {
     if (!on) {
       this.freeDrive = false
       this.handguide = { axes: [], frame: [] }
-      this.message(30083, 'INFO', ['0'])
+      this.message(MessageCode.FreeDrive, 'INFO', ['false'])
       return RobotResult.Ok
     }
     if (this._robotMode !== 'Running' || this.stopActive()) return RobotResult.NotReady
     if (this.runtime.isActive && this.runtime.state !== 'Paused') return RobotResult.Busy
     this.motion.stop()
     this.freeDrive = true
-    this.message(30083, 'INFO', ['1'])
+    this.message(MessageCode.FreeDrive, 'INFO', ['true'])
     return RobotResult.Ok
   }
 
@@ -330,15 +330,19 @@ export class SimRobot {
   /** 0 done; -1 held by the operational-mode input; -2 held by the three-position switch (neither is wired here). */
   setOperationalMode(mode: string): number {
     if (mode !== 'Manual' && mode !== 'Automatic' && mode !== 'Disabled') return RobotResult.BadArgument
+    const changed = this.operationalMode !== mode
     this.operationalMode = mode
-    if (mode !== 'Automatic') this.linkMode = false
+    if (mode !== 'Automatic' && this.linkMode) this.setLinkModeEnable(false)
+    if (changed) this.message(MessageCode.OperationalMode, 'INFO', [`OperationalModeType.${mode}`])
     this.dirty = true
     return RobotResult.Ok
   }
 
   setLinkModeEnable(on: boolean): number {
     if (on && this.operationalMode !== 'Automatic') return -1
+    const changed = this.linkMode !== Boolean(on)
     this.linkMode = Boolean(on)
+    if (changed) this.message(MessageCode.LinkMode, 'INFO', [String(this.linkMode)])
     this.dirty = true
     return RobotResult.Ok
   }
@@ -389,7 +393,7 @@ export class SimRobot {
     this.pending = null
     this.setSafety(bits & 8 && !(bits & 7) ? 'SystemEmergencyStop' : 'RobotEmergencyStop')
     this.setMode('PowerOff')
-    this.message(50001, 'ERROR', [String(this.emergencyStopSource)])
+    this.message(MessageCode.EmergencyStop, 'ERROR', [String(this.emergencyStopSource)])
   }
 
   /** Releases circuits; safety returns to normal when none is left. The arm stays powered off. */
@@ -402,7 +406,7 @@ export class SimRobot {
     this.motion.halt(this.state)
     if (this.runtime.isActive) this.runtime.pause()
     this.setSafety('ProtectiveStop')
-    this.message(50002, 'ERROR', [reason])
+    this.message(MessageCode.ProtectiveStop, 'ERROR', [reason])
   }
 
   /** setUnlockProtectiveStop */
@@ -608,7 +612,7 @@ export class SimRobot {
     }
     const wasMoving = this.motion.isMoving
     const r = this.motion.step(this.state, dt, this.speedFraction, this.tcpOffset)
-    if (r.fault) this.message(40001, 'WARNING', [r.fault])
+    if (r.fault) this.message(MessageCode.MotionStopped, 'WARNING', [r.fault])
     if (wasMoving && !this.motion.isMoving) this.dirty = true
     this.runtime.tick(dt)
     this.updateReadings(dt)
@@ -717,7 +721,7 @@ export class SimRobot {
       this.setPayload(mass, cog, aom, inertia)
     }
     if (typeof p.collisionLevel === 'number') this.setCollisionLevel(p.collisionLevel)
-    if (p.operationalMode) this.setOperationalMode(p.operationalMode)
+    if (isOperationalMode(p.operationalMode)) this.operationalMode = p.operationalMode
     if (typeof p.linkMode === 'boolean') this.linkMode = p.linkMode && this.operationalMode === 'Automatic'
     if (typeof p.simulation === 'boolean') this.simulation = p.simulation
     if (p.io) {
@@ -743,12 +747,16 @@ export class SimRobot {
       if (bits && !s.robotMode) this._robotMode = 'PowerOff'
     }
     if (s.safeguardStopType) this.safeguardStopType = s.safeguardStopType
-    if (s.operationalMode) this.setOperationalMode(s.operationalMode)
-    if (typeof s.linkMode === 'boolean') this.setLinkModeEnable(s.linkMode)
+    if (isOperationalMode(s.operationalMode)) this.operationalMode = s.operationalMode
+    if (typeof s.linkMode === 'boolean') this.linkMode = s.linkMode && this.operationalMode === 'Automatic'
     if (typeof s.speedFraction === 'number') this.setSpeedFraction(s.speedFraction)
     if (typeof s.collisionLevel === 'number') this.setCollisionLevel(s.collisionLevel)
     this.dirty = false
   }
+}
+
+function isOperationalMode(v: unknown): v is OperationalModeText {
+  return v === 'Manual' || v === 'Automatic' || v === 'Disabled'
 }
 
 function positive(v: unknown): v is number {

@@ -89,6 +89,32 @@ export interface RobotMessage {
   timestamp: number
 }
 
+/**
+ * Codes of the robot messages the arm raises. The studio acts on the first three by
+ * code; the others are alarms whose texts the controller's error table carries
+ * (`robotMessageTexts`, "{}" marks an argument).
+ */
+export const MessageCode = {
+  /** args ["true" | "false"]: free drive on or off */
+  FreeDrive: 30083,
+  /** args ["OperationalModeType.Manual" | ….Automatic | ….Disabled] */
+  OperationalMode: 30027,
+  /** args ["true" | "false"]: link mode */
+  LinkMode: 30201,
+  /** args [reason]: a motion stopped before its end (joint limit, unreachable path) */
+  MotionStopped: 40001,
+  /** args [source bits] */
+  EmergencyStop: 50001,
+  /** args [reason] */
+  ProtectiveStop: 50002,
+} as const
+
+export const robotMessageTexts: Record<number, string> = {
+  [MessageCode.MotionStopped]: 'Motion stopped: {}',
+  [MessageCode.EmergencyStop]: 'Emergency stop pressed (source {})',
+  [MessageCode.ProtectiveStop]: 'Protective stop: {}',
+}
+
 /** Result codes of commands: 0 done, negative refused */
 export const RobotResult = {
   Ok: 0,
