@@ -14,7 +14,7 @@ import WebSocket from 'ws'
 import { RobotProxy } from '../../studio/core/sdk/robotProxy'
 import { defaultSdkSettings } from '../../studio/core/sdk/settings'
 import type { SdkSocket } from '../../studio/core/sdk/socket'
-import { standingFeed } from '../sdk/feed'
+import { STANDING_FEED as standingFeed } from '../robot'
 
 const { values } = parseArgs({
   options: {
@@ -70,11 +70,11 @@ async function main() {
       const seen = new Map<string, number[]>()
       arrivals.push(seen)
       for (const [g, group] of standingFeed.entries()) {
-        const channel = `#${g + 1} ${group.interval} ms (${group.topics[0]}${group.topics.length > 1 ? ` +${group.topics.length - 1}` : ''})`
+        const channel = `#${g + 1} ${group.intervalMs} ms (${group.topics[0]}${group.topics.length > 1 ? ` +${group.topics.length - 1}` : ''})`
         seen.set(channel, [])
         // The first topic of a group stands for the group: all its topics come in one frame.
         const callbacks = group.topics.map((_t, i) => (i === 0 ? () => seen.get(channel)!.push(performance.now()) : () => undefined))
-        await proxy.batchAddRtdeTopicCallbacks(0, [...group.topics], callbacks, group.interval)
+        await proxy.batchAddRtdeTopicCallbacks(0, [...group.topics], callbacks, group.intervalMs)
       }
       proxies.push(proxy)
     }
@@ -95,9 +95,9 @@ async function main() {
         const t = times.filter((x) => x >= times[0] + warmup)
         for (let i = 1; i < t.length; i++) gaps.push(t[i] - t[i - 1])
       }
-      const s = stats(gaps, group.interval)
+      const s = stats(gaps, group.intervalMs)
       worst = Math.min(worst, s.within)
-      worstMean = Math.max(worstMean, Math.abs(s.mean - group.interval) / group.interval)
+      worstMean = Math.max(worstMean, Math.abs(s.mean - group.intervalMs) / group.intervalMs)
       const f = (v: number) => v.toFixed(1).padStart(7)
       console.log(name.padEnd(44), String(s.n).padStart(6), f(s.mean), f(s.min), f(s.p01), f(s.p99), f(s.max), `${(s.within * 100).toFixed(2)}%`.padStart(10))
     }
