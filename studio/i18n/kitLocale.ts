@@ -41,6 +41,13 @@ export function kitLocale(source: KitTranslatorSource): ComputedRef<Language> {
   })
 }
 
+/**
+ * Gives the kit our locale at app level. Installing the kit provides its own default
+ * (English) under the same key; ours takes its place.
+ */
 export function provideKitLocale(app: App, source: KitTranslatorSource): void {
-  app.provide(localeContextKey, kitLocale(source))
+  const provides = app._context.provides as Record<symbol, unknown>
+  const locale = kitLocale(source)
+  if (localeContextKey in provides) provides[localeContextKey] = locale
+  else app.provide(localeContextKey, locale)
 }

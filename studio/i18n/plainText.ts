@@ -1,12 +1,21 @@
 import type { MessageCompiler, MessageFunction } from 'vue-i18n'
 
+const KIT_PREFIX = 'el.'
+
 /**
  * Texts are shown as they stand: braces, "@" and "|" are ordinary characters in our
- * tables, and "%1"-style placeholders are filled by the caller after the lookup.
+ * tables, and "%1"-style placeholders are filled by the caller after the lookup. Only the
+ * control kit's own texts ("el.…") have named slots ("{total}"), filled from the values
+ * given with the lookup; a slot without a value stays as written.
  */
-export const plainTextCompiler: MessageCompiler = (message) => {
+export const plainTextCompiler: MessageCompiler = (message, context) => {
   const text = typeof message === 'string' ? message : ''
-  const fn = (() => text) as MessageFunction<string>
+  if (!String(context?.key ?? '').startsWith(KIT_PREFIX) || !text.includes('{')) return (() => text) as MessageFunction<string>
+  const fn = ((ctx: { named: (key: string) => unknown }) =>
+    text.replace(/\{(\w+)\}/g, (slot, name: string) => {
+      const value = ctx.named(name)
+      return value === undefined || value === null ? slot : String(value)
+    })) as MessageFunction<string>
   return fn
 }
 

@@ -122,9 +122,12 @@ describe('texts pass through as they stand', () => {
     expect(m.t(text)).toBe(text)
   })
 
-  it('keeps the kit\'s named slots for the kit to fill', async () => {
-    const m = await load({ lang: 'en' })
-    expect(m.t('el.pagination.total')).toContain('{total}')
+  it('fills named slots only in the control kit\'s own texts, and only from given values', async () => {
+    const m = await load({ lang: 'zh_CN' })
+    expect(m.t('el.pagination.total', { total: 5 })).toBe('共 5 条')
+    expect(m.t('el.pagination.total')).toBe('共 {total} 条')
+    m.mergeMessages('zh_CN', { 'Total {total}': '共 {total} 项' })
+    expect(m.t('Total {total}', { total: 5 })).toBe('共 {total} 项')
   })
 })
 
