@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/api/endpoints'
 import type { SimController } from '../controller'
+import { backendOf } from './control'
 import { TestClient, http, sleep, startController } from './testing'
 
 const HOST = '127.0.0.5'
@@ -77,6 +78,27 @@ describe('one client at a time', () => {
     expect(await other.closed).toBe(4001)
     const info = (await http(HOST, 'GET', api.robotApi.getRobotInfo)).json.data
     expect(info).toMatchObject({ status: 1, occupiedIp: '127.0.0.6' })
+  })
+})
+
+describe('a raised client limit', () => {
+  it('admits watching clients that cannot move the arm', async () => {
+    const timing = backendOf(ctrl)!.settings.timing
+    timing.maxClients = 2
+    try {
+      const holder = client('127.0.0.6')
+      await holder.clientId()
+      const watcher = client('127.0.0.7')
+      const watcherId = await watcher.clientId()
+      expect((await http(HOST, 'GET', `${api.robotApi.getRobotInfo}?id=${watcherId}`)).json.data.status).toBe(1)
+      watcher.send(8, startMove(controllerNow()))
+      watcher.ws.send('__ping${5}__')
+      await watcher.waitText((t) => t === '__pong${5}__')
+      expect(starts()).toHaveLength(0)
+      expect(await client('127.0.0.8').closed).toBe(4001)
+    } finally {
+      timing.maxClients = 1
+    }
   })
 })
 
