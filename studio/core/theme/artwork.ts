@@ -33,7 +33,7 @@ export function sliderKnob(c: ThemeColors): string {
 export function jointButton(c: ThemeColors, side: 'left' | 'right', state: ButtonState, step: boolean): string {
   const fill = fillOf(c, state)
   const arrow =
-    side === 'left'
+    side === 'right'
       ? `<path d="M44 22a16 16 0 1 0 2 14" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/><path d="M36 14l10 8-12 4z" fill="${WHITE}"/>`
       : `<path d="M20 22a16 16 0 1 1 -2 14" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/><path d="M28 14l-10 8 12 4z" fill="${WHITE}"/>`
   const mark = step ? `<rect x="26" y="27" width="12" height="10" rx="2" fill="${WHITE}"/>` : ''

@@ -1,5 +1,6 @@
 import type { GetterTree } from 'vuex'
 import { getWebConfig } from '../../core/config/webConfig'
+import { RuntimeSleepState } from '../../core/constants'
 import { dataKeys } from './dataKeys'
 import { ipConnectKeys } from './ipConnectKeys'
 import { passThroughGetters } from './keyTable'
@@ -7,9 +8,6 @@ import { logCenterKeys, modelControlKeys } from './modules/small'
 
 /** The assistant's build switch: off in this build, whatever the robot reports. */
 export const AI_ASSISTANT_BUILD_SWITCH = false
-
-/** Run states in which program editing is allowed. */
-const RUNTIME_SLEEP_STATES: readonly string[] = ['Idle', 'Stopping', 'Stopped', 'Aborting']
 
 type Version = number | undefined
 
@@ -113,6 +111,6 @@ export const rootGetters: GetterTree<any, any> = {
   aiAssistantEnabled: (state) => AI_ASSISTANT_BUILD_SWITCH && state.data.uniqueFunction?.hasAiAgent === true,
 
   programActionDisabled: (state) =>
-    (!RUNTIME_SLEEP_STATES.includes(state.data.runStatusNow) && state.data.runProgramEditState === false) ||
+    (!(RuntimeSleepState as readonly string[]).includes(state.data.runStatusNow) && state.data.runProgramEditState === false) ||
     (state.data.isAuto === true && state.data.isLocalMode === false),
 }
