@@ -156,6 +156,23 @@ describe('modes and safety', () => {
     expect(r.powerOn()).toBe(RobotResult.Ok)
   })
 
+  it('a collision stops the arm, pauses the program and needs an unlock', () => {
+    const r = running()
+    r.runScript('moveJoint({1, -1, 1, 0, 1, 0}, 1, 0.5)')
+    runFor(r, 300)
+    r.collide()
+    runFor(r, 20)
+    expect(r.safetyMode).toBe('ProtectiveStop')
+    expect(r.runtimeState).toBe('Paused')
+    expect(r.messagesSince(0).messages.at(-1)).toMatchObject({ code: 30014, level: 'ERROR' })
+    expect(r.resumeProgram()).toBe(RobotResult.NotReady)
+    expect(r.unlockProtectiveStop()).toBe(RobotResult.Ok)
+    expect(r.resumeProgram()).toBe(RobotResult.Ok)
+    runFor(r, 6000)
+    expect(r.runtimeState).toBe('Stopped')
+    expect(r.getJointPositions()[0]).toBeCloseTo(1, 9)
+  })
+
   it('free drive refuses motion commands until switched off', () => {
     const r = running()
     expect(r.freedriveEnable(true)).toBe(RobotResult.Ok)

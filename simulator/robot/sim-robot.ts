@@ -122,7 +122,8 @@ export class SimRobot {
   /** Speed slider 0.01..1 */
   speedFraction = 1
   collisionLevel = 3
-  simulation = true
+  /** Simulation mode (the SDK's setSim): off, as on a delivered robot */
+  simulation = false
   freeDrive = false
   /** Free axes [x, y, z, rx, ry, rz] (1 = free) and frame of hand guiding; empty when off */
   handguide: { axes: number[]; frame: number[] } = { axes: [], frame: [] }
@@ -404,9 +405,17 @@ export class SimRobot {
 
   protectiveStop(reason = 'protective stop'): void {
     this.motion.halt(this.state)
-    if (this.runtime.isActive) this.runtime.pause()
+    if (this.runtime.state === 'Running' || this.runtime.state === 'Stepping') this.runtime.pause()
     this.setSafety('ProtectiveStop')
     this.message(MessageCode.ProtectiveStop, 'ERROR', [reason])
+  }
+
+  /** A detected collision: the arm stops at once, protective stop, and the collision alarm. */
+  collide(): void {
+    this.motion.halt(this.state)
+    if (this.runtime.state === 'Running' || this.runtime.state === 'Stepping') this.runtime.pause()
+    this.setSafety('ProtectiveStop')
+    this.message(MessageCode.Collision, 'ERROR', [])
   }
 
   /** setUnlockProtectiveStop */

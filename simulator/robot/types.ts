@@ -90,9 +90,9 @@ export interface RobotMessage {
 }
 
 /**
- * Codes of the robot messages the arm raises. The studio acts on the first three by
- * code; the others are alarms whose texts the controller's error table carries
- * (`robotMessageTexts`, "{}" marks an argument).
+ * Codes of the robot messages the arm raises. The studio acts on free drive, operational
+ * mode, link mode and collision by code; the texts of the alarms belong in the
+ * controller's error table (`robotMessageTexts`, "{}" marks an argument).
  */
 export const MessageCode = {
   /** args ["true" | "false"]: free drive on or off */
@@ -101,6 +101,8 @@ export const MessageCode = {
   OperationalMode: 30027,
   /** args ["true" | "false"]: link mode */
   LinkMode: 30201,
+  /** no args: a collision was detected (the studio's collision popup) */
+  Collision: 30014,
   /** args [reason]: a motion stopped before its end (joint limit, unreachable path) */
   MotionStopped: 40001,
   /** args [source bits] */
@@ -110,6 +112,7 @@ export const MessageCode = {
 } as const
 
 export const robotMessageTexts: Record<number, string> = {
+  [MessageCode.Collision]: 'Collision detected',
   [MessageCode.MotionStopped]: 'Motion stopped: {}',
   [MessageCode.EmergencyStop]: 'Emergency stop pressed (source {})',
   [MessageCode.ProtectiveStop]: 'Protective stop: {}',
