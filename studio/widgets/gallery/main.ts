@@ -1,4 +1,14 @@
 // Development and test page that shows the shared widgets one by one.
-const mountPoint = document.getElementById('app')
-if (mountPoint) mountPoint.textContent = 'Widget gallery'
-export {}
+import { createApp } from 'vue'
+import { installWidgets } from '../index'
+import { installI18n, setLocale } from '../../i18n'
+import Gallery from './Gallery.vue'
+import './gallery.css'
+
+const app = createApp(Gallery)
+installWidgets(app)
+installI18n(app)
+// The gallery speaks English unless asked otherwise (?lang=zh_CN).
+setLocale(new URLSearchParams(location.search).get('lang') ?? 'en')
+document.body.classList.add('gallery-page')
+app.mount('#app')

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './harness'
+
+const rootVar = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
+
+async function openGallery(fx: ReturnType<typeof useBrowser>, storage?: Record<string, string>): Promise<Page> {
+  const page = await fx.goto('/studio/gallery.html', storage ? { storage } : undefined)
+  await page.waitForSelector('.gallery')
+  return page
+}
+
+/** Presses keys of the keypad that is open on the page, by key id. */
+async function press(page: Page, popper: string, keys: string[]) {
+  for (const key of keys) await page.locator(`${popper} [data-key="${key}"]:visible`).first().click()
+}
+
+describe('widget gallery', () => {
+  const fx = useBrowser()
+
+  it.each([
+    ['blueTheme', '#6e9aed', '#2e73c6'],
+    ['redTheme', '#CD2B24', '#CD2B24'],
+    ['vantroTheme', '#447DD8', '#447DD8'],
+    ['orangeTheme', '#ff7400', '#f77234'],
+  ])('switches to %s and keeps it across a reload', async (name, themeColor, brand6) => {
+    const page = await openGallery(fx, name === 'orangeTheme' ? { theme: 'redTheme' } : undefined)
+    await page.click(`[data-test="theme-${name}"]`)
+    expect(await rootVar(page, '--theme-color')).toBe(themeColor)
+    await page.reload()
+    await page.waitForSelector('.gallery')
+    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe(name)
+    expect(await rootVar(page, '--theme-color')).toBe(themeColor)
+    expect(await rootVar(page, '--brand-color6')).toBe(brand6)
+    expect(fx.errors).toEqual([])
+  })
+
+  it('resolves a confirm question with "confirm"; a second question closes the first with "close"', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="dialog-confirm"]')
+    const box = page.locator('.pd-standard-dialog:visible')
+    await expect.poll(() => box.count()).toBe(1)
+    expect(await box.locator('.pd-standard-dialog__title').textContent()).toContain('Power off the robot?')
+    await box.locator('.pd-standard-dialog__confirm').click()
+    await expect.poll(() => page.textContent('[data-test="dialog-out"]')).toBe('ask: confirm')
+    await expect.poll(() => page.locator('.pd-standard-dialog-host').count()).toBe(0)
+
+    await page.click('[data-test="dialog-twice"]')
+    await expect.poll(() => page.textContent('[data-test="dialog-out"]')).toContain('first: close')
+    await expect.poll(() => page.locator('.pd-standard-dialog:visible').count()).toBe(1)
+    expect(await page.locator('.pd-standard-dialog:visible .pd-standard-dialog__title').textContent()).toContain('Second question')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.textContent('[data-test="dialog-out"]')).toContain('second: close')
+    expect(fx.errors).toEqual([])
+  })
+
+  it('shows an interpolated file name as text, never as markup', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="dialog-name"]')
+    const body = page.locator('.pd-standard-dialog:visible .pd-standard-dialog__body')
+    await expect.poll(() => body.count()).toBe(1)
+    expect(await body.locator('b').textContent()).toBe('<img src=x onerror="window.__injected=1">demo.pro')
+    expect(await body.locator('img').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
+  })
+
+  it('labels the counting button "Ok(10s)" and counts down once a second', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="countdown-open"]')
+    const yes = page.locator('.count-down-confirm__yes:visible')
+    await expect.poll(() => yes.textContent()).toBe('Ok(10s)')
+    await expect.poll(() => yes.textContent(), { timeout: 3000 }).toBe('Ok(9s)')
+    await page.locator('.count-down-confirm__no:visible').click()
+    await expect.poll(() => page.textContent('[data-test="countdown-out"]')).toBe('no: restart')
+  })
+
+  it('refuses an out-of-range value on the numeric keypad and takes one in range', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="keypad-range"] .table-fake-input')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .digital-keyboard:visible`)
+    await press(page, pop, ['delete', '1', '5', 'confirm'])
+    await page.screenshot({ path: 'e2e/screenshots/widgets--keypad-open.png' })
+    const message = page.locator(`${pop} .digital-keyboard__message:visible`)
+    await expect.poll(() => message.textContent()).toContain('10')
+    expect(await page.locator(`${pop} .digital-keyboard__range:visible`).textContent()).toBe('input range: 0 ~ 10')
+    expect(await page.textContent('[data-test="keypad-out"]')).toContain('5 ·')
+    expect(await page.locator(`${pop} .digital-keyboard:visible`).count()).toBe(1)
+    await press(page, pop, ['delete', 'confirm'])
+    await expect.poll(() => page.textContent('[data-test="keypad-out"]')).toContain('1 ·')
+  })
+
+  it('takes 192.168.1.0 on the IP input', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="ip"] [data-box="ip1"]')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
+    await press(page, pop, ['1', '9', '2', '1', '6', '8', '1', '.', '0'])
+    await page.screenshot({ path: 'e2e/screenshots/widgets--ip-open.png' })
+    await press(page, pop, ['confirm'])
+    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('192.168.1.0')
+    const boxes = await page.locator('[data-test="ip"] .ip-model__box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(boxes).toEqual(['192', '168', '1', '0'])
+  })
+
+  it('turns "zhongguo" into 中国 on the text keyboard', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="text"] .table-fake-input')
+    const pop = '.standard-keyboard-pop'
+    await page.waitForSelector(`${pop} .standard-keyboard:visible`)
+    await press(page, pop, ['lang', ...'zhongguo'.split('')])
+    const composition = page.locator(`${pop} .standard-keyboard__composition`)
+    await expect.poll(() => composition.textContent()).toBe("zhong'guo")
+    await page.screenshot({ path: 'e2e/screenshots/widgets--text-keyboard-open.png' })
+    await page.locator(`${pop} .standard-keyboard__candidate`, { hasText: '中' }).click()
+    await expect.poll(() => composition.textContent()).toBe('中guo')
+    await page.locator(`${pop} .standard-keyboard__candidate`, { hasText: '国' }).click()
+    expect(await page.locator(`${pop} .standard-keyboard__field`).inputValue()).toBe('中国')
+    await press(page, pop, ['confirm'])
+    await expect.poll(() => page.textContent('[data-test="text-out"]')).toBe('中国')
+    expect(fx.errors).toEqual([])
+  })
+})
