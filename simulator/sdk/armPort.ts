@@ -4,18 +4,6 @@
  * versions, sensor readings, grippers, …) is answered by `ArmExtras`.
  */
 
-export type DigitalBankName =
-  | 'standard_input'
-  | 'standard_output'
-  | 'tool_input'
-  | 'tool_output'
-  | 'configurable_input'
-  | 'configurable_output'
-  | 'link_input'
-  | 'link_output'
-  | 'handle'
-export type AnalogBankName = 'standard_input' | 'standard_output' | 'tool_input' | 'tool_output'
-
 export interface SdkMessage {
   code: number
   level: string
@@ -28,30 +16,20 @@ export interface SdkMessage {
 export interface ArmPort {
   readonly index: number
   readonly name: string
-  readonly alias: string
   readonly type: string
   readonly subType: string
   readonly controlBoxType: string
 
   // readings
   jointPositions(): number[]
-  jointSpeeds(): number[]
   tcpPose(): number[]
-  tcpSpeed(): number[]
-  robotMode(): string
-  safetyMode(): string
-  runtimeState(): string
   lineNumber(): number
-  motionProgress(): number
-  speedFraction(): number
   tcpOffset(): number[]
   payload(): { mass: number; cog: number[]; aom: number[]; inertia: number[] }
   jointTorques(): number[]
   jointTemperatures(): number[]
-  jointCurrents(): number[]
   isSteady(): boolean
   isFreedrive(): boolean
-  isSimulation(): boolean
   isLinkMode(): boolean
   operationalMode(): string
   safeguardStopType(): string
@@ -66,8 +44,6 @@ export interface ArmPort {
   topic(name: string): unknown
 
   // I/O and registers
-  digitalMask(bank: DigitalBankName): bigint
-  analogValues(bank: AnalogBankName): number[]
   setDigitalOutput(bank: 'standard_output' | 'tool_output' | 'configurable_output', index: number, on: boolean): number
   setAnalogOutput(bank: 'standard_output' | 'tool_output', index: number, value: number): number
   setBoolInput(index: number, on: boolean): number

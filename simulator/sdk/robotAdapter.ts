@@ -4,7 +4,7 @@
  */
 import type { SimController } from '../controller'
 import { getRobots, RobotResult, type SimRobot } from '../robot'
-import type { ArmPort, DigitalBankName } from './armPort'
+import type { ArmPort } from './armPort'
 
 /** The arms of the robot service, in scenario order. */
 export function simRobots(ctrl: SimController): SimRobot[] {
@@ -18,54 +18,32 @@ export function armPortsOf(ctrl: SimController): ArmPort[] {
   return simRobots(ctrl).map((r, i) => {
     let p = ports.get(r)
     if (!p) {
-      p = robotPort(r, i, ctrl.scenario.arms[i]?.alias ?? r.name)
+      p = robotPort(r, i)
       ports.set(r, p)
     }
     return p
   })
 }
 
-const digitalTopic: Record<DigitalBankName, string> = {
-  standard_input: 'standard_digital_input_bits',
-  standard_output: 'standard_digital_output_bits',
-  tool_input: 'tool_digital_input_bits',
-  tool_output: 'tool_digital_output_bits',
-  configurable_input: 'configurable_digital_input_bits',
-  configurable_output: 'configurable_digital_output_bits',
-  link_input: 'link_digital_input_bits',
-  link_output: 'link_digital_output_bits',
-  handle: 'handle_status',
-}
-
 const asNumbers = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number) : [])
 
-export function robotPort(r: SimRobot, index: number, alias: string): ArmPort {
+export function robotPort(r: SimRobot, index: number): ArmPort {
   return {
     index,
     name: r.name,
-    alias: r.alias ?? alias,
     type: r.type,
     subType: r.subType,
     controlBoxType: r.controlBoxType,
 
     jointPositions: () => r.getJointPositions(),
-    jointSpeeds: () => r.getJointSpeeds(),
     tcpPose: () => r.getTcpPose(),
-    tcpSpeed: () => r.getTcpSpeed(),
-    robotMode: () => r.robotMode,
-    safetyMode: () => r.safetyMode,
-    runtimeState: () => r.runtimeState,
     lineNumber: () => r.runtime.lineNumber,
-    motionProgress: () => r.motionProgress,
-    speedFraction: () => r.speedFraction,
     tcpOffset: () => [...r.tcpOffset],
     payload: () => structuredClone(r.payload),
     jointTorques: () => asNumbers(r.topic('joint_torque')),
     jointTemperatures: () => [...r.jointTemperatures],
-    jointCurrents: () => asNumbers(r.topic('actual_current')),
     isSteady: () => r.isSteady(),
     isFreedrive: () => r.freeDrive,
-    isSimulation: () => r.simulation,
     isLinkMode: () => r.linkMode,
     operationalMode: () => r.operationalMode,
     safeguardStopType: () => r.safeguardStopType,
@@ -79,11 +57,6 @@ export function robotPort(r: SimRobot, index: number, alias: string): ArmPort {
     },
     topic: (name) => r.topic(name),
 
-    digitalMask: (bank) => {
-      const v = r.topic(digitalTopic[bank])
-      return typeof v === 'bigint' ? v : 0n
-    },
-    analogValues: (bank) => r.io.getAnalog(bank),
     setDigitalOutput: (bank, i, on) => r.setDigitalOutput(bank.replace('_output', '') as 'standard' | 'tool' | 'configurable', i, on),
     setAnalogOutput: (bank, i, v) => r.setAnalogOutput(bank.replace('_output', '') as 'standard' | 'tool', i, v),
     setBoolInput: (i, on) => (i >= 0 && i < 64 && r.registers.set('bool', 64 + i, on) ? RobotResult.Ok : RobotResult.BadArgument),
