@@ -48,8 +48,8 @@ export function parsePath(key: string): string[] | null {
 }
 
 /** The text at the key's path, or null when the path ends anywhere but at a text. */
-export function resolvePath(tree: unknown, key: string): string | null {
-  const steps = parsePath(key)
+export function resolvePath(tree: unknown, key: string | number): string | null {
+  const steps = parsePath(String(key))
   if (!steps) return null
   let node: unknown = tree
   for (const step of steps) {

@@ -87,6 +87,7 @@ describe('lookup in zh_CN', () => {
   it('finds number keys given as numbers', async () => {
     const m = await load({ lang: 'zh_CN' })
     expect(m.t(9600)).toBe('9600')
+    expect(m.t(12345)).toBe('12345')
   })
 })
 
