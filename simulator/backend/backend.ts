@@ -84,7 +84,7 @@ export class Backend {
     )
     this.hub = new WsHub({
       serverId: () => ctrl.serverId,
-      refuseNew: (remote) => (this.occupant() !== null || this.access.reservedAgainst(remote) ? 4001 : null),
+      refuseNew: (remote) => this.refuseNew(remote),
       holderChanged: (h) => this.holderChanged(h),
       holdMove: this.holdMove,
       pongMode: () => this.control.pong,
@@ -119,6 +119,13 @@ export class Backend {
     const s = this.ctrl.scenario
     if (s.status !== ControllerListRobotStatus.BUSY) return null
     return s.occupant ?? { ip: '127.0.0.200', name: 'PelkPad', reply: 'agree', replyAfterMs: 3000 }
+  }
+
+  /** A close code for a new client while nobody holds the controller, or null to admit it. */
+  refuseNew(remote: string): number | null {
+    const fault = this.ctrl.scenario.faults?.wsRefuse
+    if (typeof fault === 'number' && fault >= 1000 && fault <= 4999) return fault
+    return this.occupant() !== null || this.access.reservedAgainst(remote) ? 4001 : null
   }
 
   runStatus(): string {

@@ -112,3 +112,35 @@ export async function setPassword(ctrl: SimController, kind: 'admin' | 'mode' | 
   if (plain === '') b.passwords.clear(kind)
   else await b.passwords.set(kind, plain)
 }
+
+let nextCommandId = 1
+
+/**
+ * Sends a FRONTEND_COMMAND {id, methodName, params} to the holding client and waits for its
+ * answer {id, code, message, data}; null when none comes in time.
+ */
+export function frontendCommand(ctrl: SimController, methodName: string, params: unknown, timeoutMs = 5000): Promise<unknown> {
+  const b = running(ctrl)
+  const holder = b.hub.holder
+  if (!holder) return Promise.resolve(null)
+  const id = nextCommandId++
+  return new Promise((resolve) => {
+    const onFrame = (f: { clientId: string; type: number; data: unknown }) => {
+      if (f.type !== 18 || f.clientId !== holder.id || (f.data as { id?: unknown } | null)?.id !== id) return
+      done(f.data)
+    }
+    const timer = setTimeout(() => done(null), timeoutMs)
+    const done = (v: unknown) => {
+      clearTimeout(timer)
+      ctrl.events.off('backend:frame', onFrame)
+      resolve(v)
+    }
+    ctrl.events.on('backend:frame', onFrame)
+    b.hub.send(holder, 18, { id, methodName, params })
+  })
+}
+
+/** MSG_TO_PLUGIN {pluginName, data} to every client. */
+export function messageToPlugin(ctrl: SimController, pluginName: string, data: unknown): number {
+  return running(ctrl).hub.broadcast(20, { pluginName, data })
+}

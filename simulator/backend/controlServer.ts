@@ -4,7 +4,7 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import type { EndpointFault } from './backend'
-import { clearFaults, closeClients, failEndpoint, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
+import { clearFaults, closeClients, failEndpoint, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
 export type ControllerRegistry = Map<string, SimController>
@@ -57,6 +57,8 @@ const ops: Record<string, Op> = {
     await setPassword(c, oneOf(b, 'kind', ['admin', 'mode', 'safety', 'expert'] as const), str(b, 'value', { max: 256 }))
     return true
   },
+  'POST command': async (c, b) => ({ answer: await frontendCommand(c, str(b, 'methodName', { max: 128 }), b.params, b.timeoutMs === undefined ? 5000 : Math.min(60_000, num(b, 'timeoutMs'))) }),
+  'POST plugin-message': (c, b) => ({ sent: messageToPlugin(c, str(b, 'pluginName', { max: 128 }), b.data) }),
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => c.motionLog.slice(-200),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),

@@ -120,6 +120,16 @@ describe('the test control endpoint', () => {
       client.ws.send('__ping${2}__')
       await client.waitText((t) => t === '__pong${2}__')
 
+      // A frontend command goes to the holder and its answer comes back to the caller.
+      client.ws.on('message', (raw) => {
+        const f = JSON.parse(raw.toString().startsWith('{') ? raw.toString() : 'null') as { type: number; data: { id: number } } | null
+        if (f?.type === 18) client.send(18, { id: f.data.id, code: 0, message: '', data: { page: 'Dashboard' } })
+      })
+      const cmd = await c('command', { methodName: 'navigation.go', params: { name: 'Dashboard' } })
+      expect(cmd.json.data.answer).toMatchObject({ code: 0, data: { page: 'Dashboard' } })
+      await c('plugin-message', { pluginName: 'demo', data: { hello: 1 } })
+      expect((await client.waitFrame(20)).data).toEqual({ pluginName: 'demo', data: { hello: 1 } })
+
       const unknown = await http('127.0.0.1', 'POST', '/controllers/127.0.0.99/frame', { type: 7 }, { port: control.port })
       expect(unknown.status).toBe(404)
       client.close()
