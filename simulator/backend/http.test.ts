@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, endpointTables } from '../../studio/core/api/endpoints'
 import type { SimController } from '../controller'
 import { startControlServer } from './controlServer'
+import { publicRoot } from './service'
 import { TestClient, http, startController } from './testing'
 
 const HOST = '127.0.0.4'
@@ -61,6 +62,21 @@ describe('files stay inside their folders', () => {
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toMatch(/javascript/)
     expect(r.text).toBe('window.demo = {}')
+  })
+
+  it('serves the robot model files on the backend port and on the model port', async () => {
+    const urdf = readdirSync(join(publicRoot, 'pelk_description', 'urdf')).find((f) => f.endsWith('.urdf'))!
+    const content = readFileSync(join(publicRoot, 'pelk_description', 'urdf', urdf), 'utf8')
+    for (const [port, path] of [
+      [8090, `/public/pelk_description/urdf/${urdf}`],
+      [8090, `/pelk_description/urdf/${urdf}`],
+      [9090, `/pelk_description/urdf/${urdf}`],
+    ] as const) {
+      const r = await http(HOST, 'GET', path, undefined, { port })
+      expect(r.status, `${port} ${path}`).toBe(200)
+      expect(r.text).toBe(content)
+      expect(r.headers['access-control-allow-origin']).toBe('*')
+    }
   })
 
   it.each([
