@@ -19,8 +19,8 @@ const storeState = (page: Page) =>
 describe('studio routes, theme and placeholder pages', () => {
   const fx = useBrowser()
 
-  it('shows the Dashboard at #/', async () => {
-    const page = await fx.goto('/studio/#/')
+  it('shows the Dashboard at #/, named in the user language', async () => {
+    const page = await fx.goto('/studio/#/', { storage: { lang: 'en' } })
     await placeholder(page, 'Dashboard')
     expect(new URL(page.url()).hash).toBe('#/dashboard')
     expect(await page.textContent('.placeholder-title')).toBe('Home')
