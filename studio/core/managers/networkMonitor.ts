@@ -1,0 +1,126 @@
+import { t } from '../../i18n'
+import { store } from '../../shell/store'
+import { JsBridgeMethods } from '../bridge/jsBridgeMethods'
+import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
+import { WebMethodName } from '../bridge/webMethods'
+
+/** Texts of the issue codes the host reports. */
+export const issueTextMap: Readonly<Record<string, string>> = Object.freeze({
+  HIGH_LATENCY: t('High Network Latency'),
+  WEAK_WIFI_SIGNAL: t('Low WiFi Signal Strength'),
+  POOR_WIFI_CHANNEL: t('Poor WiFi Channel'),
+  LOW_LINK_SPEED: t('Low Negotiated Rate'),
+})
+
+export const channelRatingMap: Readonly<Record<string, string>> = Object.freeze({
+  EXCELLENT: t('Excellent'),
+  GOOD: t('Good'),
+  FAIR: t('Fair'),
+  POOR: t('Marginal'),
+  VERY_POOR: t('Poor'),
+  UNKNOWN: t('Unknown'),
+})
+
+/** Band names are the same in every language. */
+export const wifiBandMap: Readonly<Record<string, string>> = Object.freeze({
+  BAND_2_4_GHZ: '2.4GHz',
+  BAND_5_GHZ: '5GHz',
+  BAND_6_GHZ: '6GHz',
+  UNKNOWN: t('Unknown'),
+})
+
+/** What the host pushes with `networkRealtimeResult`, passed on unchanged. */
+export interface NetworkSignalInfo {
+  networkQualityScore?: number
+  issues?: string[]
+  [field: string]: unknown
+}
+
+export interface NetworkCheckResult {
+  maximumLatencyMs: unknown
+  minimumLatencyMs: unknown
+  showMaxMinDelay: string
+  averageLatencyMs: unknown
+  packetLossRatePercent: unknown
+  rssiDbm: unknown
+  wifiBand: unknown
+  showWifiBand: string | undefined
+  linkSpeedMbps: unknown
+  channelRating: unknown
+  showChannelRating: string | undefined
+}
+
+const REALTIME_START_TIMEOUT = 2000
+const MANUAL_CHECK_TIMEOUT = 20000
+
+interface SignalReceiver {
+  updateWifiInfo?: (info: NetworkSignalInfo | undefined) => void
+}
+
+function lookup(table: Readonly<Record<string, string>>, code: unknown): string | undefined {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined
+}
+
+/** The pad's Wi-Fi quality as the host app measures it: continuously, and on demand. */
+export class NetworkMonitor {
+  static vm: SignalReceiver | null = null
+  static signalInfo: NetworkSignalInfo | undefined = undefined
+
+  static readonly issueTextMap = issueTextMap
+  static readonly channelRatingMap = channelRatingMap
+  static readonly wifiBandMap = wifiBandMap
+
+  /** Remembers the component that shows the signal (the status bar). */
+  static init(vm: SignalReceiver | null): void {
+    NetworkMonitor.vm = vm ?? null
+  }
+
+  static getSignalInfo(): NetworkSignalInfo | undefined {
+    return NetworkMonitor.signalInfo
+  }
+
+  static setSignalInfo(info: NetworkSignalInfo | undefined): void {
+    NetworkMonitor.signalInfo = info
+    const update = NetworkMonitor.vm?.updateWifiInfo
+    if (typeof update === 'function') {
+      try {
+        update.call(NetworkMonitor.vm, info)
+      } catch {
+        // the status bar's own failure; the next push tries again
+      }
+    }
+  }
+
+  /** Starts the host's continuous measurement; only the pad hosts other than Vantro measure. */
+  static async startNetworkRealtimeMonitor(): Promise<void> {
+    if (!store.getters.isWebViewEnv || store.getters.htmlSource === 'vantro') return
+    try {
+      const reply = await JsBridgeUtil.callNative<{ success?: boolean }>('startNetworkRealtimeMonitor', {}, true, REALTIME_START_TIMEOUT)
+      if (reply?.success !== true) return
+      JsBridgeMethods.registerMethod({
+        methodName: WebMethodName.networkRealtimeResult,
+        callBack: (params: NetworkSignalInfo) => NetworkMonitor.setSignalInfo(params),
+      })
+    } catch {
+      // not reported: the status bar simply receives no signal information
+    }
+  }
+
+  /** One on-demand measurement for the network test dialog; fails on time-out. */
+  static async getWifiInfo(): Promise<NetworkCheckResult> {
+    const r = (await JsBridgeUtil.callNative<Record<string, unknown>>('startNetworkManualCheck', {}, true, MANUAL_CHECK_TIMEOUT)) ?? {}
+    return {
+      maximumLatencyMs: r.maximumLatencyMs,
+      minimumLatencyMs: r.minimumLatencyMs,
+      showMaxMinDelay: `${r.maximumLatencyMs}/${r.minimumLatencyMs}`,
+      averageLatencyMs: r.averageLatencyMs,
+      packetLossRatePercent: r.packetLossRatePercent,
+      rssiDbm: r.rssiDbm,
+      wifiBand: r.wifiBand,
+      showWifiBand: lookup(wifiBandMap, r.wifiBand),
+      linkSpeedMbps: r.linkSpeedMbps,
+      channelRating: r.channelRating,
+      showChannelRating: lookup(channelRatingMap, r.channelRating),
+    }
+  }
+}
