@@ -235,13 +235,16 @@ export class HostShim {
         if (this.backend !== socket) return
         this.backend = null
         const code = ev?.code ?? 0
-        if (code >= 4001 && code <= 4006) this.closeCode = code
+        const refused = code >= 4001 && code <= 4006
+        if (refused) this.closeCode = code
         this.serverId = this.clientId = ''
         const wasUp = this.backendUp
         this.backendUp = false
-        if (wasUp) this.report()
+        if (wasUp || refused) this.report()
         resolve()
-        this.later(() => void this.connectBackend(), this.opts.reconnectDelay)
+        // A backend that refused or handed the connection to someone else is not called
+        // again behind the user's back; a reload of the page starts over.
+        if (!refused) this.later(() => void this.connectBackend(), this.opts.reconnectDelay)
       }
     })
   }
