@@ -107,15 +107,18 @@ describe('hold-to-move', () => {
     const c = client()
     await c.clientId()
     c.send(8, startMove(controllerNow()))
-    for (let i = 0; i < 4; i++) {
-      await sleep(250)
+    for (let i = 0; i < 5; i++) {
+      await sleep(200)
       c.send(2, { msgType: 1, moveType: 2 })
     }
     expect(starts()).toHaveLength(1)
     expect(starts()[0]!.detail).toMatchObject({ moveType: 'speedJoint', needStopProgram: false })
     expect(stops()).toEqual([])
-    await sleep(700)
+    await sleep(1000)
     expect(stops()).toEqual(['heartbeat lost'])
+    const last = ctrl.motionLog.filter((m) => m.kind === 'keep').at(-1)!.at
+    const stoppedAt = ctrl.motionLog.find((m) => m.kind === 'stop')!.at
+    expect(stoppedAt - last).toBeGreaterThanOrEqual(490)
   })
 
   it.each([
