@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 import type { RouteRecordRaw } from 'vue-router'
 import { roleRoutes, routeTable } from '../../router/routes'
@@ -28,8 +29,9 @@ export function createPermissionModule(): Module<StateRecord, any> {
     mutations: {
       SET_ROUTES(state, routes: unknown) {
         const list = Array.isArray(routes) ? (routes as RouteRecordRaw[]) : []
-        state.addRoutes = list
-        state.routes = [...routeTable, ...list]
+        // Route records carry page loaders and components: kept as they are, not made reactive.
+        state.addRoutes = list.map((r) => markRaw(r))
+        state.routes = [...routeTable, ...list].map((r) => markRaw(r))
       },
     },
     actions: {
