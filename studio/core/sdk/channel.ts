@@ -27,6 +27,8 @@ export interface ChannelOptions {
 export class JsonChannel {
   private socket: SdkSocket | null = null
   private nextId = 1
+  /** Raised by every close, so a connect still under way can tell it was called off */
+  private epoch = 0
   private readonly pending = new Map<number, Pending>()
   constructor(private readonly opts: ChannelOptions) {}
 
@@ -36,7 +38,15 @@ export class JsonChannel {
 
   async open(url: string, timeoutMs: number): Promise<void> {
     this.close()
+    const epoch = this.epoch
     const socket = await openSocket(this.opts.socketFactory, url, timeoutMs)
+    if (epoch !== this.epoch) {
+      // Closed (or reopened) while this one was connecting: it must not come alive later.
+      try {
+        socket.close()
+      } catch {}
+      throw new Error(`${this.opts.name} connection closed while connecting`)
+    }
     this.socket = socket
     socket.onmessage = (ev) => this.receive(ev.data)
     socket.onerror = () => undefined
@@ -50,6 +60,7 @@ export class JsonChannel {
 
   /** Closes the connection; calls still waiting fail at once. */
   close(): void {
+    this.epoch++
     const socket = this.socket
     this.socket = null
     if (socket) {

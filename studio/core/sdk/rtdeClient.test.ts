@@ -78,6 +78,16 @@ describe('RTDE and script channels against a hand-written server', () => {
     script.close()
   })
 
+  it('does not come alive when it is disconnected while still connecting', async () => {
+    const p = new RobotProxy({ socketFactory: nodeSocketFactory, logger: log })
+    const connecting = p.connectServer(HOST, server.port, server.port, server.port)
+    await p.disConnectFromServer().catch(() => undefined)
+    expect(await connecting).toBe(false)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(p.isConnected).toBe(false)
+    expect(server.wss.clients.size).toBe(0)
+  })
+
   it('reports a controller that is not all there as not connected', async () => {
     const p = new RobotProxy({ socketFactory: nodeSocketFactory, logger: log, connectTimeout: 1000 })
     // RPC answers, the RTDE and script ports do not.
