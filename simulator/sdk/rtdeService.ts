@@ -165,7 +165,11 @@ export class SdkRtdeService implements SimService {
           } catch {
             value = null
           }
-          text = JSON.stringify({ topic: s.topic, value: value === undefined ? null : value, robotIndex: s.robotIndex })
+          try {
+            text = JSON.stringify({ topic: s.topic, value: value === undefined ? null : value, robotIndex: s.robotIndex })
+          } catch {
+            text = JSON.stringify({ topic: s.topic, value: null, robotIndex: s.robotIndex })
+          }
           cache.set(key, text)
         }
         parts.push(text)
