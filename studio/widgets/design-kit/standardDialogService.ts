@@ -272,7 +272,7 @@ const service = function standardDialog(first?: unknown, second?: unknown, third
 
 function shortForm(preset: StandardDialogOptions) {
   return (first?: unknown, second?: unknown, extra?: StandardDialogOptions): StandardDialogHandle => {
-    let extras = extra
+    let extras = isOptionsObject(extra) ? extra : undefined
     let secondArg = second
     if (isOptionsObject(second)) {
       extras = second

@@ -5,7 +5,9 @@ import { defineComponent } from 'vue'
  * installed; without one (a test page, a plugin page) the key, an English text, is shown.
  */
 export function translate(instance: unknown, key: string): string {
-  const fn = (instance as { $t?: (key: string) => unknown } | null)?.$t
+  // Read from the app's globals: asking the instance for a missing `$t` only warns.
+  const app = (instance as { $?: { appContext?: { config?: { globalProperties?: Record<string, unknown> } } } } | null)?.$
+  const fn = app?.appContext?.config?.globalProperties?.$t as ((key: string) => unknown) | undefined
   if (typeof fn !== 'function') return key
   const text = fn.call(instance, key)
   return typeof text === 'string' ? text : key
