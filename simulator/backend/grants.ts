@@ -1,21 +1,29 @@
 /**
  * Short-lived proof that a client passed a password check. A privileged request that
- * follows the check is accepted only from the same client address, within the window.
+ * follows the check is accepted only from the same client address, within the window, and
+ * each kind of request only once per check (the SDK's mode switch and the backend's record
+ * of it may both follow one check).
  */
 export class GrantTable {
-  private readonly grants = new Map<string, number>()
+  private readonly grants = new Map<string, { until: number; used: Set<string> }>()
 
   constructor(private readonly windowMs: () => number) {}
 
   grant(remote: string, kind: string): void {
-    this.grants.set(`${remote}\n${kind}`, Date.now() + this.windowMs())
+    this.grants.set(`${remote}\n${kind}`, { until: Date.now() + this.windowMs(), used: new Set() })
   }
 
-  /** Uses up the grant; true when it existed and had not expired. */
-  consume(remote: string, kind: string): boolean {
+  /** Uses up the grant for one kind of request; true when it was there, unexpired and unused for it. */
+  consume(remote: string, kind: string, use: string): boolean {
     const key = `${remote}\n${kind}`
-    const until = this.grants.get(key)
-    this.grants.delete(key)
-    return until !== undefined && until >= Date.now()
+    const g = this.grants.get(key)
+    if (!g) return false
+    if (g.until < Date.now()) {
+      this.grants.delete(key)
+      return false
+    }
+    if (g.used.has(use)) return false
+    g.used.add(use)
+    return true
   }
 }

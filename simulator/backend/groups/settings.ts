@@ -64,7 +64,7 @@ const settingsGroup: EndpointGroupModule = (router, b) => {
     const linkMode = optBool(req.input, 'linkMode')
     if (mode !== undefined && mode !== 1 && mode !== 2) throw badRequest('"operationalMode" must be 1 or 2')
     if (mode === undefined && linkMode === undefined) throw badRequest('give "operationalMode" or "linkMode"')
-    if (mode === 2 && b.passwords.has(PasswordKind.mode) && !b.grants.consume(req.remote, PasswordKind.mode)) {
+    if (mode === 2 && b.passwords.has(PasswordKind.mode) && !b.grants.consume(req.remote, PasswordKind.mode, 'setOperationModel')) {
       throw forbidden('verify the operational-mode password first', '请先验证操作模式密码')
     }
     b.settings.set({ ...(mode !== undefined ? { operationalMode: mode } : {}), ...(linkMode !== undefined ? { linkMode } : {}) })
@@ -73,7 +73,7 @@ const settingsGroup: EndpointGroupModule = (router, b) => {
 
   router.on('post', s.setPrimaryHmi, (req) => {
     const type = oneOf(req.input, 'type', ['dorsa', 'pelk_scope'] as const)
-    if (b.passwords.has(PasswordKind.admin) && !b.grants.consume(req.remote, PasswordKind.admin)) {
+    if (b.passwords.has(PasswordKind.admin) && !b.grants.consume(req.remote, PasswordKind.admin, 'setPrimaryHmi')) {
       throw forbidden('verify the administrator password first', '请先验证管理员密码')
     }
     b.settings.set({ primaryHmiType: type })
