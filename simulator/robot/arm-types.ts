@@ -48,14 +48,15 @@ function joints(speedDeg: number[], accDeg: number[], torque: number[]): JointSp
 
 const HALF_PI = Math.PI / 2
 const ALPHA = [HALF_PI, 0, 0, HALF_PI, -HALF_PI, 0]
-const NO_OFFSET = [0, 0, 0, 0, 0, 0]
+/** Joint zero is the arm standing straight up: the shoulder and first wrist joint count from the vertical */
+const UPRIGHT = [0, -HALF_PI, 0, -HALF_PI, 0, 0]
 const HOME = [0, -15 * deg, 100 * deg, 25 * deg, 90 * deg, 0]
 
 export const armTypes: Record<string, ArmType> = {
   pelk_c5: {
     type: 'pelk_c5',
     dof: 6,
-    dh: { a: [0, -0.43, -0.38, 0, 0, 0], d: [0.152, 0, 0, 0.125, 0.105, 0.095], alpha: ALPHA, thetaOffset: NO_OFFSET },
+    dh: { a: [0, -0.43, -0.38, 0, 0, 0], d: [0.152, 0, 0, 0.125, 0.105, 0.095], alpha: ALPHA, thetaOffset: UPRIGHT },
     joints: joints([180, 180, 180, 225, 225, 225], [600, 600, 600, 900, 900, 900], [150, 150, 150, 28, 28, 28]),
     maxTcpSpeed: 2,
     maxTcpAcc: 10,
@@ -67,7 +68,7 @@ export const armTypes: Record<string, ArmType> = {
   pelk_c3: {
     type: 'pelk_c3',
     dof: 6,
-    dh: { a: [0, -0.27, -0.24, 0, 0, 0], d: [0.13, 0, 0, 0.11, 0.09, 0.08], alpha: ALPHA, thetaOffset: NO_OFFSET },
+    dh: { a: [0, -0.27, -0.24, 0, 0, 0], d: [0.13, 0, 0, 0.11, 0.09, 0.08], alpha: ALPHA, thetaOffset: UPRIGHT },
     joints: joints([180, 180, 180, 225, 225, 225], [600, 600, 600, 900, 900, 900], [56, 56, 28, 12, 12, 12]),
     maxTcpSpeed: 1.5,
     maxTcpAcc: 10,
@@ -79,7 +80,7 @@ export const armTypes: Record<string, ArmType> = {
   pelk_c10: {
     type: 'pelk_c10',
     dof: 6,
-    dh: { a: [0, -0.61, -0.57, 0, 0, 0], d: [0.18, 0, 0, 0.17, 0.12, 0.115], alpha: ALPHA, thetaOffset: NO_OFFSET },
+    dh: { a: [0, -0.61, -0.57, 0, 0, 0], d: [0.18, 0, 0, 0.17, 0.12, 0.115], alpha: ALPHA, thetaOffset: UPRIGHT },
     joints: joints([120, 120, 180, 180, 180, 180], [400, 400, 500, 700, 700, 700], [330, 330, 150, 56, 56, 56]),
     maxTcpSpeed: 2,
     maxTcpAcc: 8,

@@ -252,11 +252,12 @@ describe('I/O and topics', () => {
   })
 
   it('holding torques follow the payload', () => {
-    const r = running({ joints: [0, 0, 0, 0, 0, 0] })
+    // upper arm up, forearm reaching out
+    const r = running({ joints: [0, 0, Math.PI / 2, 0, 0, 0] })
     const empty = r.topic('joint_torque') as number[]
     r.setPayload(4, [0, 0, 0.05])
     const loaded = r.topic('joint_torque') as number[]
-    expect(Math.abs(loaded[1])).toBeGreaterThan(Math.abs(empty[1]) + 20)
+    expect(Math.abs(loaded[1])).toBeGreaterThan(Math.abs(empty[1]) + 15)
   })
 })
 
