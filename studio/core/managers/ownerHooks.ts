@@ -32,6 +32,8 @@ interface InternalFlags {
  * A `beforeUnmount` callback runs once: the owner is gone afterwards.
  */
 export function onOwnerHook(owner: Owner, name: OwnerHookName, fn: () => void): () => void {
+  // an owner that is gone fires nothing more
+  if (isOwnerDestroyed(owner)) return () => undefined
   const rec = recordOf(owner)
   const set = rec.hooks[name]
   set.add(fn)
