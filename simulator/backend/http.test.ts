@@ -24,7 +24,8 @@ afterAll(async () => {
 describe('bad input gets an error envelope', () => {
   it.each([
     ['malformed JSON', 'POST', api.robotApi.connectRobot, '{"ip":', 400, 400],
-    ['a body that is not an object', 'POST', api.robotApi.connectRobot, '[1,2,3]', 400, 400],
+    ['a body that is a bare value', 'POST', api.robotApi.connectRobot, '"127.0.0.4"', 400, 400],
+    ['a list where a record is expected', 'POST', api.robotApi.connectRobot, '[1,2,3]', 200, 400],
     ['missing fields', 'POST', api.robotApi.connectRobot, '{}', 200, 400],
     ['a port of the wrong type', 'POST', api.robotApi.connectRobot, '{"ip":"127.0.0.4","rpcPort":"x","rtdePort":9013,"scriptPort":30003}', 200, 400],
     ['a wrong enum value', 'POST', api.settingsApi.setPrimaryHmi, '{"type":"other"}', 200, 400],

@@ -119,8 +119,9 @@ async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: Server
     const query = queryOf(url)
     const bodyFields = body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body) ? (body as Fields) : undefined
     const input: Fields = method === 'GET' || method === 'HEAD' ? query : method === 'DELETE' ? (bodyFields ?? query) : (bodyFields ?? {})
-    if (method !== 'GET' && method !== 'HEAD' && method !== 'DELETE' && body !== undefined && !bodyFields && !route.opts.rawBody) {
-      throw new ApiError(ReplyCode.badRequest, 'the request body must be a JSON object', '请求内容必须是JSON对象', 400)
+    // Lists are left to the handlers (batch requests send them); bare values are never valid.
+    if (body !== undefined && !route.opts.rawBody && (body === null || typeof body !== 'object')) {
+      throw new ApiError(ReplyCode.badRequest, 'the request body must be a JSON object or list', '请求内容必须是JSON对象或数组', 400)
     }
     const request: ApiRequest = {
       method,
