@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue'
+import type { ComponentOptions, ComponentPublicInstance } from 'vue'
 
 /** The owner events a manager can bind to; Vue 3 components have no `hook:` events of their own. */
 export type OwnerHookName = 'beforeUnmount' | 'deactivated' | 'activated'
@@ -95,14 +95,14 @@ export function runOwnerHooks(owner: Owner, name: OwnerHookName): void {
  * The global mixin (`app.mixin(ownerHooksMixin)`) that carries a component's unmount,
  * deactivation and activation to the managers bound to it.
  */
-export const ownerHooksMixin = defineComponent({
-  beforeUnmount() {
+export const ownerHooksMixin: ComponentOptions = {
+  beforeUnmount(this: ComponentPublicInstance) {
     runOwnerHooks(this, 'beforeUnmount')
   },
-  deactivated() {
+  deactivated(this: ComponentPublicInstance) {
     runOwnerHooks(this, 'deactivated')
   },
-  activated() {
+  activated(this: ComponentPublicInstance) {
     runOwnerHooks(this, 'activated')
   },
-})
+}
