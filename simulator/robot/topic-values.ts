@@ -113,8 +113,9 @@ export function readTopic(r: TopicSource, name: string): unknown {
     case 'target_speed_fraction':
       return r.speedFraction
     case 'message':
-      // Recent messages; a subscriber that wants only new ones keeps a cursor with messagesSince.
-      return r.messagesSince(Math.max(0, r.messageCursor - 20)).messages.map(({ timestamp: _t, ...m }) => m)
+      // Each push is a batch of new messages only, so it needs the subscriber's own cursor
+      // (messagesSince); read without one, no message is new.
+      return []
     case 'runtime_state':
       return r.runtime.state
     case 'robot_mode':
