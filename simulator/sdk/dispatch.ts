@@ -10,17 +10,22 @@ import type { ArmPort } from './armPort'
 import type { ArmExtras, ExternalAxis } from './extras'
 import { versionCode } from './extras'
 import { sdkWorld, type SdkWorld } from './world'
+import { backendOf } from '../backend/control'
+import { PasswordKind } from '../backend/passwords'
 
 export { MethodError }
 
 export interface RpcConnection {
   loggedIn: boolean
+  /** The client's address, as the backend sees the same client */
+  remote: string
   selected: number
   failedLogins: number
 }
 
 interface ArmCtx {
   ctrl: SimController
+  conn: RpcConnection
   world: SdkWorld
   arm: ArmPort
   x: ArmExtras
@@ -118,7 +123,15 @@ const robotManage: Record<string, ArmHandler> = {
   isFreedriveEnabled: ({ arm }) => arm.isFreedrive(),
   setSim: ({ arm }, a) => arm.setSim(bool(a, 0, 'enable')),
   getOperationalMode: ({ arm }) => arm.operationalMode(),
-  setOperationalMode: ({ arm }, a) => arm.setOperationalMode(str(a, 0, 'mode')),
+  setOperationalMode: ({ ctrl, conn, arm }, a) => {
+    const mode = str(a, 0, 'mode')
+    // With a mode password set, Manual follows a passed password check of the same client.
+    const backend = backendOf(ctrl)
+    if (mode === 'Manual' && backend?.passwords.has(PasswordKind.mode) && !backend.grants.consume(conn.remote, PasswordKind.mode, 'setOperationalMode')) {
+      throw new MethodError(RpcErrorCode.forbidden, 'verify the operational-mode password first')
+    }
+    return arm.setOperationalMode(mode)
+  },
   isLinkModeEnabled: ({ arm }) => arm.isLinkMode(),
   setLinkModeEnable: ({ arm }, a) => arm.setLinkMode(bool(a, 0, 'enable')),
   setUnlockProtectiveStop: ({ arm }) => arm.unlockProtectiveStop(),
@@ -388,5 +401,5 @@ export function dispatch(ctrl: SimController, conn: RpcConnection, method: strin
   if (!h) throw notFound(method)
   const arm = world.arms.find((a) => a.name === target)
   if (!arm) throw new MethodError(RpcErrorCode.invalidParams, `no robot named ${target}`)
-  return h({ ctrl, world, arm, x: world.extras.get(arm)! }, args)
+  return h({ ctrl, conn, world, arm, x: world.extras.get(arm)! }, args)
 }

@@ -18,7 +18,7 @@ export class SdkRpcService implements SimService {
 
   async start(): Promise<void> {
     this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RPC_PORT))
-    this.wss.on('connection', (ws) => this.accept(ws))
+    this.wss.on('connection', (ws, req) => this.accept(ws, req.socket.remoteAddress ?? ''))
   }
 
   async stop(): Promise<void> {
@@ -30,8 +30,8 @@ export class SdkRpcService implements SimService {
     return this.wss?.clients.size ?? 0
   }
 
-  private accept(ws: WebSocket): void {
-    const conn: RpcConnection = { loggedIn: false, selected: -1, failedLogins: 0 }
+  private accept(ws: WebSocket, remote: string): void {
+    const conn: RpcConnection = { loggedIn: false, remote, selected: -1, failedLogins: 0 }
     const sessions = channelSessions(this.ctrl)
     ws.on('close', () => sessions.endOwner(conn))
     ws.on('message', (data, isBinary) => {

@@ -10,6 +10,8 @@ import { RpcErrorCode } from '../../studio/core/sdk/protocol'
 import { memoryLogger, nodeSocketFactory } from '../../studio/core/sdk/testSupport'
 import type { SdkScriptService } from './scriptService'
 import type { SdkRtdeService } from './rtdeService'
+import { backendOf } from '../backend/control'
+import { PasswordKind } from '../backend/passwords'
 
 const HOST = '127.0.0.11'
 const { userName, password } = defaultSdkSettings
@@ -185,6 +187,24 @@ describe('failures the client must survive', () => {
     }
     const again = await session()
     expect(await again.getRobotNames()).toEqual(['rob1'])
+  })
+
+  it('switches to Manual only right after the same client passed the mode password check', async () => {
+    const backend = backendOf(ctrl)!
+    await backend.passwords.set('mode', 'mode-pass')
+    const p = await session()
+    const manage = p.getRobotManage()
+    try {
+      await expect(manage.setOperationalMode('Manual')).rejects.toMatchObject({ code: RpcErrorCode.forbidden })
+      expect(await manage.setOperationalMode('Automatic')).toBe(0)
+      // what a passed verifyPwd leaves behind for this client
+      for (const remote of ['127.0.0.1', HOST, `::ffff:${HOST}`, '::ffff:127.0.0.1']) backend.grants.grant(remote, PasswordKind.mode)
+      expect(await manage.setOperationalMode('Manual')).toBe(0)
+      await expect(manage.setOperationalMode('Manual')).rejects.toMatchObject({ code: RpcErrorCode.forbidden })
+      expect(await manage.getOperationalMode()).toBe('Manual')
+    } finally {
+      backend.passwords.clear('mode')
+    }
   })
 
   it('takes the login from the scenario when one is set there', async () => {

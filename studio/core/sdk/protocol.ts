@@ -37,6 +37,8 @@ export const RpcErrorCode = {
   internal: -32603,
   notLoggedIn: -32001,
   noRobotSelected: -32002,
+  /** The controller refuses the call to this client (e.g. no password check came first) */
+  forbidden: -32003,
   /** Client side only: the reply did not come in time */
   timeout: -32010,
   /** Client side only: the connection closed before the reply */
