@@ -107,7 +107,7 @@ describe('PdStandardDialog', () => {
     expect(body.querySelector('b')).toBeNull()
     expect(body.textContent).toBe('<b>x</b>second')
     expect(body.querySelectorAll('br')).toHaveLength(1)
-    await w.setProps({ context: markup`<b>${'<i>name</i>'}</b>` })
+    await w.setProps({ context: markup`<b>${'<i>name</i>'}</b>` as never })
     expect(body.querySelector('b')?.textContent).toBe('<i>name</i>')
     expect(body.querySelector('i')).toBeNull()
   })

@@ -5,7 +5,7 @@ import DigitalKeyboard from './DigitalKeyboard.vue'
 
 const open: VueWrapper[] = []
 function keypad(props: Record<string, unknown> = {}, store?: unknown) {
-  const w = mount(DigitalKeyboard, { props, attachTo: document.body, global: { mocks: store ? { $store: store } : {} } })
+  const w = mount(DigitalKeyboard, { props, attachTo: document.body, global: { config: { globalProperties: (store ? { $store: store } : {}) as never } } })
   open.push(w)
   return w
 }

@@ -20,3 +20,9 @@ export const translateMixin = defineComponent({
     },
   },
 })
+
+/** The studio's store, when the app has one (a plugin or test page may not). */
+export function storeOf(instance: unknown): any {
+  const app = (instance as { $?: { appContext?: { config?: { globalProperties?: Record<string, unknown> } } } } | null)?.$
+  return app?.appContext?.config?.globalProperties?.$store
+}
