@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { armTypes } from './arm-types'
 import { ArmKinematics } from './kinematics'
+import { poseToMatrix } from './math'
 
 const deg = Math.PI / 180
 const c5 = new ArmKinematics(armTypes.pelk_c5)
 
 function maxDiff(a: readonly number[], b: readonly number[]): number {
   return Math.max(...a.map((v, i) => Math.abs(v - b[i])))
+}
+
+/** Poses compared as transforms: yaw π and -π are the same orientation. */
+function poseDiff(a: readonly number[], b: readonly number[]): number {
+  return maxDiff(poseToMatrix(a), poseToMatrix(b))
 }
 
 describe('forward and inverse kinematics', () => {
@@ -17,6 +23,8 @@ describe('forward and inverse kinematics', () => {
     ['near the joint limits', [174, -174, 159, 174, -174, 174]],
     ['low and folded', [90, -10, 150, -140, 30, -30]],
     ['wrist nearly straight (θ5 small)', [10, -45, 90, 0, 2, 5]],
+    ['wrist singular (θ5 = 0): the reference keeps joint 6', [17, -28, 57, 11, 0, 23]],
+    ['standing upright, elbow straight', [0, 0, 0, 0, 0, 0]],
   ]
 
   it.each(configurations)('round trip %s: IK of FK gives the joints back (nearest solution)', (_, d) => {
@@ -30,7 +38,7 @@ describe('forward and inverse kinematics', () => {
       expect(r.ok).toBe(true)
       if (!r.ok) return
       expect(maxDiff(r.joints, q)).toBeLessThan(1e-6)
-      expect(maxDiff(c5.forward(r.joints, tcp), pose)).toBeLessThan(1e-7)
+      expect(poseDiff(c5.forward(r.joints, tcp), pose)).toBeLessThan(1e-7)
     }
   })
 
@@ -56,7 +64,7 @@ describe('forward and inverse kinematics', () => {
     if (!flipped.ok) return
     // The elbow-down branch is another solution of the same pose.
     expect(Math.sign(flipped.joints[2])).toBe(-1)
-    expect(maxDiff(c5.forward(flipped.joints), pose)).toBeLessThan(1e-7)
+    expect(poseDiff(c5.forward(flipped.joints), pose)).toBeLessThan(1e-7)
     const near = c5.inverse(pose, q)
     expect(near.ok && maxDiff(near.joints, q)).toBeLessThan(1e-6)
   })

@@ -162,7 +162,9 @@ export class ArmKinematics {
         const t5 = s5sign * Math.acos(clampUnit(c5))
         const s5 = Math.sin(t5)
         let t6: number
-        if (Math.abs(s5) < 1e-9) t6 = theta6Ref
+        // With the wrist straight, joints 4 and 6 turn about one axis: keep joint 6 where the reference has it.
+        // (Round-off alone gives |sin θ5| near 1e-8, so the test must be looser than that.)
+        if (Math.abs(s5) < 1e-6) t6 = theta6Ref
         else t6 = Math.atan2((-T[1] * s1 + T[5] * c1) / s5, (T[0] * s1 - T[4] * c1) / s5)
         const T01 = dhMatrix(t1, d[0], a[0], alpha[0])
         const T45 = dhMatrix(t5, d[4], a[4], alpha[4])
