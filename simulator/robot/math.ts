@@ -99,15 +99,7 @@ export function matrixToPose(m: Mat4): Pose {
   return [m[3], m[7], m[11], roll, pitch, yaw]
 }
 
-/** Angle of the rotation that takes a onto b (rad, 0..π). */
-export function rotationAngleBetween(a: Mat4, b: Mat4): number {
-  // trace(Raᵀ·Rb)
-  let tr = 0
-  for (let i = 0; i < 3; i++) for (let k = 0; k < 3; k++) tr += a[k * 4 + i] * b[k * 4 + i]
-  return Math.acos(Math.min(1, Math.max(-1, (tr - 1) / 2)))
-}
-
-/** Rotation vector (axis·angle) of Raᵀ... expressed in the base frame: the small rotation w with Rb ≈ exp(w)·Ra. */
+/** The rotation vector w (base frame) that turns `from` onto `to`: R_to = exp(w)·R_from. */
 export function rotationError(from: Mat4, to: Mat4): [number, number, number] {
   // R = Rto·Rfromᵀ
   const R = new Array<number>(9)

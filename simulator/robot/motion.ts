@@ -6,8 +6,7 @@
  */
 import type { ArmType } from './arm-types'
 import { dampedSolve, type ArmKinematics } from './kinematics'
-import { invert, matrixToPose, multiply, poseToMatrix, rotationExp, rotationError, type Mat4 } from './math'
-import type { JointVector, Pose } from './types'
+import { invert, multiply, poseToMatrix, rotationExp, rotationError, type Mat4 } from './math'
 
 /** Controller period, ms: the arm integrates in steps of this size */
 export const CONTROL_PERIOD_MS = 4
@@ -309,9 +308,3 @@ export function linePath(from: Mat4, to: Mat4): { length: number; at: (u: number
 export function flangeFor(tcpPose: readonly number[], tcpOffset: readonly number[]): Mat4 {
   return multiply(poseToMatrix(tcpPose), invert(poseToMatrix(tcpOffset)))
 }
-
-export function poseOf(m: Mat4): Pose {
-  return matrixToPose(m)
-}
-
-export type { JointVector }

@@ -321,6 +321,18 @@ export class SimRobot {
     return RobotResult.Ok
   }
 
+  exitHandguideMode(): RobotResultCode {
+    return this.freedriveEnable(false)
+  }
+
+  /** Axes and frame for the next hand guiding, without starting it. */
+  setHandguideParams(axes: number[], frame: number[]): RobotResultCode {
+    if (!Array.isArray(axes) || (axes.length !== 0 && axes.length !== 6)) return RobotResult.BadArgument
+    if (!Array.isArray(frame) || (frame.length !== 0 && !isFiniteVector(frame, 6))) return RobotResult.BadArgument
+    this.handguide = { axes: [...axes], frame: [...frame] }
+    return RobotResult.Ok
+  }
+
   setSimulation(on: boolean): RobotResultCode {
     if (this.runtime.isActive) return RobotResult.Busy
     this.simulation = Boolean(on)
