@@ -318,6 +318,20 @@ describe('program runtime', () => {
     expect(r.topic('line_number')).toBe(0)
   })
 
+  it('pauses before a breakpoint line and carries it out on resume', () => {
+    const r = running()
+    r.runtime.setBreakPoint(4)
+    r.runScript(script)
+    runFor(r, 5000)
+    expect(r.runtimeState).toBe('Paused')
+    expect(r.topic('line_number')).toBe(4)
+    expect(r.io.getBit('standard_output', 3)).toBe(false)
+    r.resumeProgram()
+    runFor(r, 1000)
+    expect(r.io.getBit('standard_output', 3)).toBe(true)
+    expect(r.runtimeState).toBe('Stopped')
+  })
+
   it('a script error stops the program and is reported', () => {
     const r = running()
     const errors: unknown[] = []
