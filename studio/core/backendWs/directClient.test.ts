@@ -63,6 +63,24 @@ describe('connecting', () => {
     expect(client.getConnectionStatus()).toBe(4)
   })
 
+  it('gives up after 3 s when the handshake never finishes', async () => {
+    const { createServer } = await import('node:net')
+    const silent = createServer(() => undefined)
+    await new Promise<void>((ok) => silent.listen(18092, '127.0.0.75', ok))
+    try {
+      const started = Date.now()
+      await expect(client.connect('127.0.0.75', 18092)).rejects.toThrow('WS connect timeout than 3s.')
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
+      expect(client.getConnectionStatus()).toBe(4)
+    } finally {
+      await new Promise<void>((ok) => {
+        silent.close(() => ok())
+        // the half-open connection is ours to drop
+        setTimeout(ok, 100)
+      })
+    }
+  })
+
   it('a 4006 close during connect completes with 4006 and shows nothing', async () => {
     const result = client.connect(HOST, PORT)
     await vi.waitFor(() => expect(backend.sockets.length).toBeGreaterThan(0))

@@ -2,7 +2,12 @@ import { WebSocket, WebSocketServer } from 'ws'
 import type { SocketFactory, SocketLike } from './directClient'
 
 /** Node's sockets for the client under test (the browser has its own). */
-export const nodeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike
+export const nodeSocket: SocketFactory = (url) => {
+  const ws = new WebSocket(url)
+  // Node's emitter throws on an error nobody listens to; the browser's socket never does
+  ws.on('error', () => undefined)
+  return ws as unknown as SocketLike
+}
 
 /** A stand-in backend socket for the client's tests: answers pings unless told not to. */
 export class FakeBackend {

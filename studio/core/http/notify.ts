@@ -8,7 +8,7 @@ export const notify = {
   /** The transient error message, 3 s. */
   toast(text: string): void {
     try {
-      ElMessage({ type: 'error', message: text, duration: 3000, grouping: true })
+      ElMessage({ type: 'error', message: text, duration: 3000 })
     } catch {
       // no page to show it on
     }
