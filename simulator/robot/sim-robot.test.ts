@@ -251,6 +251,20 @@ describe('I/O and topics', () => {
     expect((r.topic('eip_input_int16_registers352_to_383') as number[])[31]).toBe(-5)
   })
 
+  it('an unzeroed flange sensor reads the payload weight in its own frame', () => {
+    const r = running()
+    const down = r.inverseKinematics([0.4, 0.1, 0.3, Math.PI, 0, 0])
+    expect(down.ok).toBe(true)
+    if (!down.ok) return
+    r.moveJoint(down.joints, { acc: 5, speed: 2 })
+    runFor(r, 6000, false)
+    r.setPayload(2, [0, 0, 0.05])
+    const f = r.topic('actual_TCP_force_sensor') as number[]
+    // the tool's z axis points down, so the weight pulls along +z; the centre of gravity on z gives no torque
+    expect(f[2]).toBeCloseTo(2 * 9.81, 2)
+    expect(Math.hypot(f[0], f[1], f[3], f[4], f[5])).toBeLessThan(1e-6)
+  })
+
   it('holding torques follow the payload', () => {
     // upper arm up, forearm reaching out
     const r = running({ joints: [0, 0, Math.PI / 2, 0, 0, 0] })

@@ -119,6 +119,8 @@ export class SimRobot {
 
   tcpOffset: Pose = [0, 0, 0, 0, 0, 0]
   payload: Payload = structuredClone(DEFAULT_PAYLOAD)
+  /** Gravity in the base frame (getGravity): an upright mounting */
+  gravity: [number, number, number] = [0, 0, -9.81]
   /** Speed slider 0.01..1 */
   speedFraction = 1
   collisionLevel = 3

@@ -22,6 +22,7 @@ export interface TopicSource {
   readonly safetyMode: SafetyMode
   readonly motionProgress: number
   readonly payload: Payload
+  readonly gravity: readonly number[]
   readonly tcpOffset: Pose
   readonly speedFraction: number
   readonly collisionLevel: number
@@ -43,7 +44,6 @@ export interface TopicSource {
   readonly messageCursor: number
 }
 
-const G = 9.81
 /** Link masses of the 5 kg arm, kg; other sizes scale with the rated payload */
 const LINK_MASS = [3.7, 8.4, 2.3, 1.2, 1.2, 0.3]
 
@@ -63,6 +63,7 @@ export function gravityTorques(r: TopicSource): number[] {
     const c = multiply(frames[5], poseToMatrix([...r.payload.cog, 0, 0, 0]))
     masses.push({ p: [c[3], c[7], c[11]], m: r.payload.mass, link: 5 })
   }
+  const g = r.gravity
   return q.map((_, i) => {
     const f = i === 0 ? [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0] : frames[i - 1]
     const z = [f[2], f[6], f[10]]
@@ -70,13 +71,13 @@ export function gravityTorques(r: TopicSource): number[] {
     let tau = 0
     for (const pm of masses) {
       if (pm.link < i) continue
-      const rx = pm.p[0] - o[0]
-      const ry = pm.p[1] - o[1]
-      // torque about z of the force (0, 0, -mg) at r: z · (r × F)
-      const tx = ry * -pm.m * G
-      const ty = -rx * -pm.m * G
-      tau += z[0] * tx + z[1] * ty
+      const d = [pm.p[0] - o[0], pm.p[1] - o[1], pm.p[2] - o[2]]
+      const F = [pm.m * g[0], pm.m * g[1], pm.m * g[2]]
+      // torque of the weight about the joint axis: z · (d × F)
+      const t = [d[1] * F[2] - d[2] * F[1], d[2] * F[0] - d[0] * F[2], d[0] * F[1] - d[1] * F[0]]
+      tau += z[0] * t[0] + z[1] * t[1] + z[2] * t[2]
     }
+    // The motor holds against it.
     return -tau
   })
 }
@@ -224,8 +225,9 @@ function sensorForce(r: TopicSource): number[] {
   const m = r.payload.mass
   if (m <= 0) return [0, 0, 0, 0, 0, 0]
   const f = r.kinematics.flange(r.getJointPositions())
-  // World force (0, 0, -mg) in the flange frame: Rᵀ·F
-  const F = [f[8] * -m * G, f[9] * -m * G, f[10] * -m * G]
+  const g = r.gravity
+  // The weight m·g in the flange frame: Rᵀ·(m·g)
+  const F = [0, 1, 2].map((c) => m * (f[c] * g[0] + f[4 + c] * g[1] + f[8 + c] * g[2]))
   const c = r.payload.cog
   const T = [c[1] * F[2] - c[2] * F[1], c[2] * F[0] - c[0] * F[2], c[0] * F[1] - c[1] * F[0]]
   return [...F, ...T].map((v) => round(v, 3))
