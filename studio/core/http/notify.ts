@@ -34,6 +34,8 @@ export const notify = {
     try {
       return ElMessageBox.alert(text, title, {
         type: 'error',
+        // the centred form carries the kind's icon in the title row
+        center: true,
         showClose: false,
         confirmButtonText: okText,
         customStyle: { textAlign: 'left', wordBreak: 'break-word' },
