@@ -56,7 +56,7 @@ export class HoldMoveBinding implements MotionPort {
   private active = false
   private lastBeatMs = 0
   private elapsedMs = 0
-  /** What happened, newest last (for tests and the control endpoint) */
+  /** What happened, newest last (for tests and the control endpoint); the last 200 entries */
   readonly log: Array<{ kind: string; detail?: unknown }> = []
 
   constructor(
@@ -76,7 +76,7 @@ export class HoldMoveBinding implements MotionPort {
   start(request: HoldMoveRequest): HoldMoveOutcome {
     const robot = this.robot()
     const out = (result: RobotResultCode, reason?: string): HoldMoveOutcome => {
-      this.log.push({ kind: 'start', detail: { moveType: request?.moveType, result, reason } })
+      this.record('start', { moveType: request?.moveType, result, reason })
       return { result, reason }
     }
     if (!robot) return out(RobotResult.NotReady, 'no arm')
@@ -97,13 +97,18 @@ export class HoldMoveBinding implements MotionPort {
     return out(result, result === RobotResult.Ok ? undefined : 'refused by the arm')
   }
 
+  private record(kind: string, detail: unknown): void {
+    this.log.push({ kind, detail })
+    if (this.log.length > 200) this.log.shift()
+  }
+
   keepHoldMove(): void {
     if (!this.active) return
     this.lastBeatMs = this.elapsedMs
   }
 
   stopHoldMove(reason: string): void {
-    this.log.push({ kind: 'stop', detail: reason })
+    this.record('stop', reason)
     if (!this.active) return
     this.active = false
     this.robot()?.stop()
@@ -120,7 +125,7 @@ export class HoldMoveBinding implements MotionPort {
     }
     if (this.elapsedMs - this.lastBeatMs > this.autoStopMs) {
       this.active = false
-      this.log.push({ kind: 'stop', detail: 'heartbeat timeout' })
+      this.record('stop', 'heartbeat timeout')
       robot.stop()
       return
     }

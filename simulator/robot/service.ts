@@ -15,6 +15,8 @@ export const CLOCK_PERIOD_MS = 8
 const MAX_TICK_MS = 200
 /** How often changed state is written, ms */
 const SAVE_PERIOD_MS = 1000
+/** Entries kept in the controller's motion record */
+const MOTION_LOG_KEEP = 1000
 
 export interface RobotRegistry {
   robots: SimRobot[]
@@ -122,18 +124,23 @@ export class RobotService implements SimService {
 
   private bindMotionPort(): void {
     const log = this.ctrl.motionLog
+    // Heartbeats come three times a second: keep the controller's record of them bounded.
+    const record = (kind: string, detail?: unknown) => {
+      log.push({ at: Date.now(), kind, ...(detail === undefined ? {} : { detail }) })
+      if (log.length > MOTION_LOG_KEEP) log.splice(0, log.length - MOTION_LOG_KEEP)
+    }
     this.previousPort = this.ctrl.motion
     this.ctrl.motion = {
       startHoldMove: (r) => {
-        log.push({ at: Date.now(), kind: 'start', detail: r })
+        record('start', r)
         this.holdMove.startHoldMove(r)
       },
       keepHoldMove: () => {
-        log.push({ at: Date.now(), kind: 'keep' })
+        record('keep')
         this.holdMove.keepHoldMove()
       },
       stopHoldMove: (reason) => {
-        log.push({ at: Date.now(), kind: 'stop', detail: reason })
+        record('stop', reason)
         this.holdMove.stopHoldMove(reason)
       },
     }

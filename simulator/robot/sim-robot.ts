@@ -169,6 +169,8 @@ export class SimRobot {
       setVariable: (n, t, v) => this.variables.set(n, t, v),
       reportError: (message, line) => this.events.emit('scriptError', { data: message, traceback: `line ${line}` }),
     })
+    // Every SDK session listens for variables and script errors.
+    this.events.setMaxListeners(200)
     this.runtime.onState = (s) => this.events.emit('runtime', s)
     this.variables.onChange = (v) => this.events.emit('variable', v)
     this.io.onChange = () => (this.dirty = true)
