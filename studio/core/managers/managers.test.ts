@@ -167,6 +167,21 @@ describe('kept-alive screens', () => {
     store.commit('data/ACTIVE_PAGE', '')
   })
 
+  it('a manager made while its screen is hidden starts nothing until the screen is shown', async () => {
+    const Page = defineComponent({ name: 'LatePage', render: () => h('div') })
+    const { shown, wrapper } = keptAlive(Page)
+    const vm = wrapper.findComponent(Page).vm
+    shown.value = false
+    await nextTick()
+    const timers = new TimerManager(vm, { deactivated: true })
+    expect(timers.setInterval(() => undefined, 10)).toBeUndefined()
+    shown.value = true
+    await nextTick()
+    expect(timers.setTimeout(() => undefined, 10)).toBeDefined()
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('an RTDE instance with `deactivated` gives its topics back on every hide', async () => {
     const Page = defineComponent({
       name: 'RtdePage',
@@ -184,6 +199,30 @@ describe('kept-alive screens', () => {
     expect(subscribed).toEqual([['actual_q'], ['actual_q']])
     expect(unsubscribed).toEqual([['actual_q'], ['actual_q']])
     wrapper.unmount()
+  })
+})
+
+describe('network monitor and its status bar', () => {
+  it('stops calling a status bar that is gone', async () => {
+    const { NetworkMonitor } = await import('./networkMonitor')
+    const shown: unknown[] = []
+    const Bar = defineComponent({
+      created() {
+        NetworkMonitor.init(this as any)
+      },
+      methods: {
+        updateWifiInfo(info: unknown) {
+          shown.push(info)
+        },
+      },
+      render: () => h('div'),
+    })
+    const wrapper = mount(Bar, { global })
+    NetworkMonitor.setSignalInfo({ networkQualityScore: 90 })
+    wrapper.unmount()
+    NetworkMonitor.setSignalInfo({ networkQualityScore: 10 })
+    expect(shown).toEqual([{ networkQualityScore: 90 }])
+    expect(NetworkMonitor.getSignalInfo()).toEqual({ networkQualityScore: 10 })
   })
 })
 

@@ -3,6 +3,7 @@ import { store } from '../../shell/store'
 import { JsBridgeMethods } from '../bridge/jsBridgeMethods'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
 import { WebMethodName } from '../bridge/webMethods'
+import { onOwnerHook } from './ownerHooks'
 
 /** Texts of the issue codes the host reports. */
 export const issueTextMap: Readonly<Record<string, string>> = Object.freeze({
@@ -73,6 +74,12 @@ export class NetworkMonitor {
   /** Remembers the component that shows the signal (the status bar). */
   static init(vm: SignalReceiver | null): void {
     NetworkMonitor.vm = vm ?? null
+    // a status bar that is gone is not called again
+    if (vm && typeof vm === 'object') {
+      onOwnerHook(vm, 'beforeUnmount', () => {
+        if (NetworkMonitor.vm === vm) NetworkMonitor.vm = null
+      })
+    }
   }
 
   static getSignalInfo(): NetworkSignalInfo | undefined {

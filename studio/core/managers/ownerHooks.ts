@@ -51,9 +51,7 @@ export function isOwnerDestroyed(owner: Owner | null | undefined): boolean {
 /** The owner is kept alive but not shown. */
 export function isOwnerDeactivated(owner: Owner | null | undefined): boolean {
   if (!owner) return false
-  const rec = owners.get(owner)
-  if (rec) return rec.deactivated
-  return !!(owner as InternalFlags).$?.isDeactivated
+  return !!owners.get(owner)?.deactivated || !!(owner as InternalFlags).$?.isDeactivated
 }
 
 /** Number of callbacks still waiting on an owner (for leak checks). */
@@ -65,16 +63,11 @@ export function ownerHookCount(owner: Owner): number {
 
 /** Runs the owner's callbacks of one event; a failing callback does not stop the others. */
 export function runOwnerHooks(owner: Owner, name: OwnerHookName): void {
-  const rec = owners.get(owner)
-  if (name === 'beforeUnmount') {
-    const r = rec ?? recordOf(owner)
-    r.destroyed = true
-  } else if (rec) {
-    rec.deactivated = name === 'deactivated'
-  } else if (name === 'deactivated') {
-    recordOf(owner).deactivated = true
-  }
+  // an owner on its way out refuses managers made from here on, even in its own unmount hook
+  const rec = name === 'beforeUnmount' ? recordOf(owner) : owners.get(owner)
   if (!rec) return
+  if (name === 'beforeUnmount') rec.destroyed = true
+  else rec.deactivated = name === 'deactivated'
   const fns = [...rec.hooks[name]]
   if (name === 'beforeUnmount') {
     // nothing can fire on an owner that is gone
