@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import IpModel from './IpModel.vue'
+
+const open: VueWrapper[] = []
+function ipModel(props: Record<string, unknown>) {
+  const w = mount(IpModel, { props, attachTo: document.body })
+  open.push(w)
+  return w
+}
+const boxes = (w: VueWrapper) => w.findAll('.ip-model__box').map((b) => (b.element as HTMLInputElement).value)
+const keypad = () => document.querySelector('.ip-keyboard') as HTMLElement
+async function press(w: VueWrapper, ...keys: string[]) {
+  for (const key of keys) {
+    ;(keypad().querySelector(`[data-key="${key}"]`) as HTMLElement).click()
+    await w.vm.$nextTick()
+  }
+}
+
+afterEach(() => {
+  open.splice(0).forEach((w) => w.unmount())
+  document.body.innerHTML = ''
+})
+
+describe('IpModel', () => {
+  it('shows a bound address in its boxes and reports it', async () => {
+    const w = ipModel({ value: '1.2', echoIp: '1.2' })
+    expect(boxes(w)).toEqual(['1', '2', '', ''])
+    expect(w.emitted('change')?.[0]).toEqual(['1.2'])
+    await w.setProps({ value: '' })
+    expect(boxes(w)).toEqual(['', '', '', ''])
+    expect(w.emitted('change')?.at(-1)).toEqual(['...'])
+  })
+
+  it('types into the tapped box and completes the address on Confirm, before the change reports', async () => {
+    const log: string[] = []
+    const w = ipModel({
+      value: '10.0.0.',
+      echoIp: '10.0.0.',
+      onChange: (v: string) => log.push(`change ${v}`),
+      onIpConfirmEvent: (v: string) => log.push(`confirm ${v}`),
+    })
+    await w.find('[data-box="ip1"]').trigger('click')
+    log.length = 0
+    await press(w, 'delete', 'delete', '7', 'confirm')
+    await w.vm.$nextTick()
+    expect(log).toEqual(['confirm 7.0.0.0', 'change 7.0.0.'])
+    expect(boxes(w)).toEqual(['7', '0', '0', ''])
+  })
+
+  it('empties every field on Clear All and reports an empty address on Confirm', async () => {
+    const w = ipModel({ value: '10.0.0.1', echoIp: '10.0.0.1' })
+    await w.find('[data-box="ip2"]').trigger('click')
+    await press(w, 'clear', 'confirm')
+    expect(w.emitted('ipConfirmEvent')).toEqual([['']])
+    await w.vm.$nextTick()
+    expect(boxes(w)).toEqual(['', '', '', ''])
+  })
+
+  it('opens nothing while disabled', async () => {
+    const w = ipModel({ value: '', echoIp: '', IpDisabled: true })
+    await w.find('[data-box="ip1"]').trigger('click')
+    expect(keypad()).toBeNull()
+  })
+
+  it('keeps the parts on Close', async () => {
+    const w = ipModel({ value: '10.1.1.1', echoIp: '10.1.1.1' })
+    await w.find('[data-box="ip1"]').trigger('click')
+    await press(w, '9', 'close')
+    expect(keypad()).toBeNull()
+    expect(boxes(w)).toEqual(['10', '1', '1', '1'])
+  })
+})
