@@ -1,0 +1,212 @@
+import { OperationalMode } from '../../core/constants'
+import { MODE_PASSWORD_TYPE, modeApi, type ModeEnv } from './modeEnv'
+import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
+import { hasUnsavedFiles, saveInstallationBesideSafety, saveProgram } from './fileSave'
+
+export const ModeText = Object.freeze({
+  controlledBySafetyInput: 'Unable to change operational mode. It is currently controlled by the operational mode safety input.',
+  controlledBy3PE: 'Unable to change operational mode. It is currently controlled by the 3-position switch safety input.',
+  failed: 'Failed to switch operational mode. Please try again!',
+  linkButton: 'Please use the MODE MANUAL/LINKAGE button on the control box to switch in or out of the Link Mode.',
+  noPassword: 'No passwd for operational mode switch. Operation denied.',
+  unsaved:
+    'Unable to switch operating mode. The program or configure file is not saved. Tap [Yes] to save files and switch the mode, tap [No] to cancel this switch.',
+})
+
+/** The switcher's own state that the mode change reads. */
+export interface SwitcherState {
+  modePasswordChecked: boolean
+  modePasswordSet: boolean
+}
+
+const REFUSED = [-1, -2]
+const isRefused = (answer: unknown): answer is number => REFUSED.includes(answer as number)
+
+/**
+ * The operational-mode change as the controller sees it. Store flags change only after the
+ * controller has confirmed the change; a refusal or an unanswered call leaves them as they
+ * were and shows why.
+ */
+export class ModeSwitch {
+  constructor(
+    private readonly env: ModeEnv,
+    private readonly switcher: () => SwitcherState,
+  ) {}
+
+  private get data(): Record<string, any> {
+    return this.env.store.state.data
+  }
+
+  private put(path: string, value: unknown): void {
+    void this.env.store.dispatch(path, value)
+  }
+
+  private inputs() {
+    const s = this.switcher()
+    return {
+      ioOperationalMode: this.data.ioOperationalMode,
+      modePasswordChecked: s.modePasswordChecked,
+      modePasswordSet: s.modePasswordSet,
+      isLocalMode: this.data.isLocalMode === true,
+    }
+  }
+
+  private tips(text: string): Promise<void> {
+    return this.env.alert(text, 'Tips')
+  }
+
+  /** The alert for a refusal by a safety input: -1 the mode input, anything else the 3-position switch. */
+  controlledAlert(answer: number): Promise<void> {
+    return this.tips(answer === -1 ? ModeText.controlledBySafetyInput : ModeText.controlledBy3PE)
+  }
+
+  private minor(): number {
+    const v = Number(this.env.store.state.ipConnect.backendMinorVersion)
+    return Number.isFinite(v) ? v : -1
+  }
+
+  /** An SDK call that answers its value, or `undefined` when the call itself failed (logged). */
+  private async sdk<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await call()
+    } catch (error) {
+      this.env.log(`${what} failed: ${(error as Error)?.message ?? String(error)}`, 'ERROR')
+      return undefined
+    }
+  }
+
+  /** Menu choice: asks to save unsaved files first, then changes the mode. */
+  async choose(command: ModeCommand | '' | undefined): Promise<void> {
+    if (!this.env.store.getters.bothWsRes || !command) return
+    this.put('data/operationContinue', { saveFinished: false, action: '' })
+    if (!hasUnsavedFiles(this.env)) return this.change(command)
+    const yes = await this.env.confirm(ModeText.unsaved, 'Prompt', 'Yes', 'No')
+    if (!yes) return
+    const [programSaved, installationSaved] = await Promise.all([saveProgram(this.env), saveInstallationBesideSafety(this.env)])
+    if (programSaved !== true || installationSaved !== true) return
+    if (this.data.installationSafetyIsChange === true) {
+      // The Installation page saves with its safety part and reports back through operationContinue.
+      this.put('data/operationContinue', { saveFinished: false, action: command })
+      this.env.emit('InstallationAllSave')
+      return
+    }
+    return this.change(command)
+  }
+
+  /** The mode change itself, without asking about unsaved files. */
+  async change(command: ModeCommand): Promise<void> {
+    this.env.log(`User manually switched operation mode to ["${command}"]`)
+    const inputs = this.inputs()
+    if (operationalModeFromSafetyIo(inputs)) {
+      if (command === 'Auto') return this.toAutomatic()
+      if (command === 'Link') return this.toLinkage()
+      return this.controlledAlert(-1)
+    }
+    if (hasModePassword(inputs)) return this.withPassword(command)
+    if (command === 'Local') return this.toRestrictedManual()
+    if (command === 'Link') {
+      if (!(await this.setMode('Automatic'))) return
+      return this.toLinkage()
+    }
+    this.env.log(`Ignore operation mode switch to ["${command}"]: operational mode password is not set.`, 'WARN')
+  }
+
+  private async withPassword(command: ModeCommand): Promise<void> {
+    const reply = await this.env.request(modeApi.findPwd, 'get', { type: MODE_PASSWORD_TYPE })
+    if (!reply.ok) return
+    const hasPwd = reply.data?.hasPwd
+    if (hasPwd === false || hasPwd === 0) {
+      await this.env.alert(ModeText.noPassword, 'Warning')
+      return
+    }
+    if (command === 'Auto') return this.toAutomatic()
+    if (command === 'Manual') {
+      // The password dialog of the main area checks the password and sets Manual.
+      this.put('tempData/isModePassShow', !this.env.store.state.tempData.isModePassShow)
+      return
+    }
+    if (command === 'Link') return this.toLinkage()
+  }
+
+  /**
+   * Asks the controller for a mode and waits until it reports it (a second look after
+   * 100 ms). Refusals and an unconfirmed change show their alert; true only when confirmed.
+   */
+  private async setMode(mode: 'Automatic' | 'Disabled'): Promise<boolean> {
+    const rm = this.env.robotManage()
+    const answer = await this.sdk(`setOperationalMode(${mode})`, () => rm.setOperationalMode(mode))
+    if (answer === undefined) {
+      await this.tips(ModeText.failed)
+      return false
+    }
+    if (isRefused(answer)) {
+      await this.controlledAlert(answer)
+      return false
+    }
+    return this.confirmMode(mode)
+  }
+
+  private async confirmMode(mode: string): Promise<boolean> {
+    const rm = this.env.robotManage()
+    if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === mode) return true
+    await this.env.delay(100)
+    if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === mode) return true
+    await this.tips(ModeText.failed)
+    return false
+  }
+
+  /** Link mode on or off; true when the controller took it. */
+  async linkMode(flag: boolean): Promise<boolean> {
+    const rm = this.env.robotManage()
+    const answer = await this.sdk(`setLinkModeEnable(${flag})`, () => rm.setLinkModeEnable(flag))
+    if (answer === undefined) {
+      await this.tips(ModeText.failed)
+      return false
+    }
+    if (isRefused(answer)) {
+      await this.tips(ModeText.linkButton)
+      return false
+    }
+    this.put('data/isLinkMode', flag)
+    return true
+  }
+
+  async toAutomatic(): Promise<void> {
+    if (this.data.isLinkMode === true) {
+      if (!(await this.linkMode(false))) return
+      const rm = this.env.robotManage()
+      if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === 'Automatic') return this.automaticDone()
+    }
+    if (await this.setMode('Automatic')) return this.automaticDone()
+  }
+
+  private automaticDone(): void {
+    this.put('data/isAuto', true)
+    if (this.minor() >= 2) void this.setOperationModel({ operationalMode: OperationalMode.Automatic, linkMode: false })
+    this.leavePages(['Installation', 'Program'])
+  }
+
+  async toLinkage(): Promise<void> {
+    if (!(await this.linkMode(true))) return
+    if (this.minor() >= 2) void this.setOperationModel({ linkMode: true })
+    this.leavePages(['Installation', 'Program', 'Move'])
+  }
+
+  private async toRestrictedManual(): Promise<void> {
+    if (this.data.isLinkMode === true && !(await this.linkMode(false))) return
+    if (!(await this.setMode('Disabled'))) return
+    this.put('data/isLinkMode', false)
+    this.put('data/isAuto', false)
+    this.put('data/isLocalMode', true)
+  }
+
+  /** The backend keeps the mode in its configuration; its answer is not used. */
+  private async setOperationModel(body: { operationalMode?: number; linkMode?: boolean }): Promise<void> {
+    await this.env.request(modeApi.setOperationModel, 'post', body)
+  }
+
+  private leavePages(names: string[]): void {
+    if (this.env.store.getters.htmlSource === 'vantro') return
+    if (names.includes(String(this.env.routeName()))) this.env.goTo('Dashboard')
+  }
+}
