@@ -1,0 +1,50 @@
+import { api } from '../api'
+import { appPluginApiVersion } from '../constants'
+import { parseInterfaceVersion } from '../http/legacyHttp'
+import { isApiVersionCompatible } from '../version'
+import { defaultCustomizationData } from '../../shell/store/dataDefaults'
+import { put } from './env'
+import { backendRequest, type Reply } from './request'
+import type { ControllerInfo } from './types'
+
+/** Customization keys that turn the studio into its skill mode. */
+export const SKILL_KEYS: ReadonlySet<string> = new Set(['enableWelding', 'enableWeld', 'enableAgv', 'enableVisionLocalization', 'enableMMVision'])
+
+/** The customization record: built-in flags, kept for the page's life and updated in place. */
+export const customizationRecord: Record<string, unknown> = defaultCustomizationData()
+
+const failed: Reply = { data: {}, code: -1 }
+
+function skillAllowed(info: ControllerInfo): boolean {
+  const v = parseInterfaceVersion(info.interfaceVersion ?? '')
+  return v.backendMinorVersion >= 20 || (v.backendMinorVersion === 15 && v.backendPatchVersion >= 4)
+}
+
+/**
+ * Loads the customization record and the plugin list of the backend being connected and
+ * chooses the system mode. Answers whether the customization request answered 200, or
+ * false when the connection was superseded meanwhile.
+ */
+export async function loadCustomization(info: ControllerInfo, live: () => boolean): Promise<boolean> {
+  put('data/customizationSystemMode', 'normal')
+  const [custom, plugins] = await Promise.all([
+    backendRequest(info.ip, api.robotApi.getCustomization, 'get', undefined).catch(() => failed),
+    backendRequest(info.ip, api.pluginApi.getPlugin, 'get', undefined).catch(() => failed),
+  ])
+  if (!live()) return false
+  const data = custom.data && typeof custom.data === 'object' ? (custom.data as Record<string, unknown>) : {}
+  let skill = false
+  for (const key of Object.keys(customizationRecord)) {
+    if (!(key in data)) continue
+    customizationRecord[key] = data[key]
+    if (SKILL_KEYS.has(key) && (data[key] === 1 || data[key] === true) && skillAllowed(info)) skill = true
+  }
+  if (Array.isArray(plugins.data)) {
+    const craft = plugins.data.find((p: any) => p && p.enable === true && p.type === 'CRAFT')
+    const apiVersion = craft?.packageJson?.api_version
+    if (craft && (apiVersion === undefined || apiVersion === null || apiVersion === '' || isApiVersionCompatible(appPluginApiVersion, apiVersion))) skill = true
+  }
+  if (skill) put('data/customizationSystemMode', 'skill')
+  put('data/customizationData', { ...customizationRecord })
+  return custom.code === 200
+}

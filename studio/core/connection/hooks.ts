@@ -1,0 +1,79 @@
+import type { RobotArmInfo } from './types'
+
+export type Guard = () => boolean
+
+/**
+ * The post-connect loader as the connect flow calls it. The loader itself lives elsewhere
+ * and plugs in with `setPostConnectLoader`; until then nothing is loaded after a connect and
+ * an arm access is reported as failed.
+ */
+export interface PostConnectLoaderPort {
+  loadBasisData(): unknown
+  handleAccess(
+    index: number,
+    prevIndex: number | undefined,
+    list: RobotArmInfo[],
+    connectType: number,
+    done: (result: boolean, error?: string) => void,
+    notFirstLogin: boolean,
+    guard?: Guard,
+  ): unknown
+}
+
+/**
+ * The heartbeat members the connect flow uses. The heartbeat plugs in with
+ * `setHeartbeatManager`; the stand-in does nothing.
+ */
+export interface HeartbeatPort {
+  connecting: boolean
+  connectStateChangeParamsList: unknown[]
+  needStopReBkndWs: number
+  needStopReCtrlWs: number
+  controlReady?: boolean
+  stopReBkndWs(): void
+  stopReCtrlWs(): void
+  updateCtrlData(): unknown
+  connectStateChange(payload: unknown): unknown
+  notifyWebviewConnection?(up: boolean): unknown
+  resetConnection?(): unknown
+  enqueueConnectStateChange?(payload: unknown): unknown
+}
+
+const noLoader: PostConnectLoaderPort = {
+  loadBasisData: () => undefined,
+  handleAccess: (_i, _p, _l, _c, done) => done(false, 'no post-connect loader'),
+}
+
+const noHeartbeat: HeartbeatPort = {
+  connecting: false,
+  connectStateChangeParamsList: [],
+  needStopReBkndWs: 0,
+  needStopReCtrlWs: 0,
+  controlReady: false,
+  stopReBkndWs: () => undefined,
+  stopReCtrlWs: () => undefined,
+  updateCtrlData: () => undefined,
+  connectStateChange: () => undefined,
+  notifyWebviewConnection: () => undefined,
+  resetConnection: () => undefined,
+  enqueueConnectStateChange: () => undefined,
+}
+
+export const ports: { loader: PostConnectLoaderPort; heartbeat: HeartbeatPort; clearSceneHandles: () => void } = {
+  loader: noLoader,
+  heartbeat: noHeartbeat,
+  clearSceneHandles: () => undefined,
+}
+
+/** The root's shared 3D scene handles are dropped on disconnect by the one who holds them. */
+export function setSceneHandleReset(fn: (() => void) | null): void {
+  ports.clearSceneHandles = fn ?? (() => undefined)
+}
+
+export function setPostConnectLoader(loader: PostConnectLoaderPort | null): void {
+  ports.loader = loader ?? noLoader
+}
+
+export function setHeartbeatManager(heartbeat: HeartbeatPort | null): void {
+  ports.heartbeat = heartbeat ?? noHeartbeat
+}

@@ -1,0 +1,946 @@
+import { api } from '../api'
+import { WsCloseCode } from '../backendWs/protocol'
+import { parseInterfaceVersion } from '../http/legacyHttp'
+import { matchVersionRanges } from '../version'
+import { getRobotAliasArmName, getControlBoxType, getRobotType } from './armIdentity'
+import { reconnectDelay } from './backoff'
+import { checkControlStartup, logStartupFailure } from './controlClock'
+import { loadCustomization } from './customization'
+import { healthIpManager, updateCtrlInfoManager } from './discovery'
+import { connEnv, dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './env'
+import { ports, type Guard } from './hooks'
+import { errText, logConnect, logPlain } from './log'
+import { backendRequest } from './request'
+import { cancelControlSetup, RTDE_NOT_OPEN, selectRobotArm, setupControlConnection } from './sdkSession'
+import { sdkSessionSettings, BACKEND_WS_PORT } from './settings'
+import { hasbkndAndHasCtrl, hasbkndAndNoCtrl, noBkndAndNoCtrl, resetDataForCtrl, resetDataForDis } from './storeReset'
+import type { ControlConnectResult, ControllerInfo, RobotArmInfo } from './types'
+
+type Timer = ReturnType<typeof setTimeout>
+
+export const ACCESS_TIMEOUT_MS = 30000
+export const INIT_DASHBOARD_LOADING_KEY = 'InitdashboardLoading'
+export const PREV_BACKEND_KEY = 'prveSelectedBackendIp'
+const SEIZED_TEXT = 'Connection failed. This robot has been seized by another client.'
+const TARGET_FAILED_TEXT = 'Target control box (%1) connection failed, please try again later.'
+const STATE_CHANGE_METHOD = 'connectStateChange'
+
+const always: Guard = () => true
+const bridgeCall = (name: string, params?: unknown): void => {
+  try {
+    void connEnv.bridgeMethods[name]?.(params)
+  } catch {
+    // the host may not offer it
+  }
+}
+const mask = (type: string) => put('ipConnect/connectMaskType', type)
+const fill = (text: string, value: string) => connEnv.t(text).replace('%1', value)
+
+/**
+ * The connect flow: one controller at a time over the backend channel and the SDK session,
+ * with its reconnect loops, the disconnect and the arm selection.
+ *
+ * Every step remembers the connection it belongs to and checks it after each wait: a
+ * `bothConnect` or `bothDisConnect` started meanwhile makes the older steps end without
+ * touching anything, and the disconnect calls off the timers and waits of the older ones.
+ */
+export class RobotConnectManager {
+  connectionEpoch = 0
+  disconnecting = false
+  registerConnectStateChange = false
+  tempBackendIp: string
+  tempControlIP: string
+  connectRobotApiRes = 0
+  robotArmNameList: string[] = []
+  robotInfoList: RobotArmInfo[] = []
+  localRobotArmIndex = 0
+  prevRobotIndex: number | undefined = undefined
+  backendRenum = 0
+  controlRenum = 0
+  connectErrorCode = 0
+  needStopReBknd = 0
+  needStopReCtrl = 0
+  receivedCtrlResult = false
+  isManualConnect = false
+  fileLoaded4changeArm: string[] = ['ins', 'pro']
+  bkndTimer: Timer | null = null
+  ctrlTimer: Timer | null = null
+
+  /** Advanced by every connect and disconnect, in every host. */
+  private linkGen = 0
+  private readonly timers = new Set<Timer>()
+  private readonly cancellers = new Set<() => void>()
+
+  constructor() {
+    const cached = ipState().cacheConnect === true
+    this.tempBackendIp = cached ? String(ipState().backendIP ?? '') : ''
+    this.tempControlIP = cached ? String(ipState().controlBoxIP ?? '') : ''
+  }
+
+  // ---- connection identity ----
+
+  isCurrentConnection(epoch: number): boolean {
+    if (!isVantro()) return true
+    return epoch === this.connectionEpoch && ipState().cacheConnect === true && !this.disconnecting
+  }
+
+  /** A check bound to the connection as it is now: false once it was superseded. */
+  private liveCheck(guard: Guard = always): () => boolean {
+    const gen = this.linkGen
+    const epoch = this.connectionEpoch
+    return () => gen === this.linkGen && this.isCurrentConnection(epoch) && ipState().cacheConnect === true && guard() !== false
+  }
+
+  /** A timer the disconnect calls off. */
+  private later(ms: number, fn: () => unknown): Timer {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      void Promise.resolve()
+        .then(fn)
+        .catch((e) => logConnect(`timer step failed: ${errText(e)}`, 'laterFn', 'ERROR'))
+    }, ms)
+    this.timers.add(t)
+    return t
+  }
+
+  private cancelLater(t: Timer | null): void {
+    if (!t) return
+    clearTimeout(t)
+    this.timers.delete(t)
+  }
+
+  /** A wait that ends early when the disconnect calls it off. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = () => {
+        this.cancelLater(t)
+        this.cancellers.delete(stop)
+        resolve()
+      }
+      const t = this.later(ms, stop)
+      this.cancellers.add(stop)
+    })
+  }
+
+  private callOffPending(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    this.bkndTimer = null
+    this.ctrlTimer = null
+    for (const c of [...this.cancellers]) c()
+    this.cancellers.clear()
+  }
+
+  /** Pending timers and waits (for leak checks). */
+  get pendingCount(): number {
+    return this.timers.size + this.cancellers.size
+  }
+
+  dealConnectIp(info: ControllerInfo): void {
+    this.tempBackendIp = String(info.ip ?? '')
+    this.tempControlIP = this.tempBackendIp
+  }
+
+  // ---- connect ----
+
+  async bothConnect(info: ControllerInfo, storageKey?: string): Promise<false | undefined> {
+    const rec = JSON.parse(JSON.stringify(info ?? {})) as ControllerInfo
+    this.isManualConnect = true
+    healthIpManager.getInfoTimerStop()
+    updateCtrlInfoManager.updateInfoTimerStop()
+    mask('connecting')
+    if (isJsSdk()) {
+      const epoch = await this.bothDisConnect(false)
+      if (ipState().cacheConnect !== true) {
+        if (isVantro() && epoch === this.connectionEpoch && ipState().connectMaskType === 'connecting') mask('')
+        return false
+      }
+      if (isVantro() && epoch !== this.connectionEpoch) return false
+    }
+    if (isVantro()) {
+      this.connectionEpoch += 1
+      this.disconnecting = false
+      void ports.heartbeat.resetConnection?.()
+      this.stopReBknd()
+      this.stopReCtrl()
+      this.needStopReBknd = 0
+      this.needStopReCtrl = 0
+      ports.heartbeat.needStopReBkndWs = 0
+      ports.heartbeat.needStopReCtrlWs = 0
+      connEnv.bridge.cancelMethod(STATE_CHANGE_METHOD)
+      this.registerConnectStateChange = false
+    }
+    this.linkGen += 1
+    const live = this.liveCheck()
+    mask('connecting')
+    this.dealConnectIp(rec)
+    logConnect(`want connect backendIp: ${this.tempBackendIp}, controlIp: ${this.tempControlIP}`, 'bothConnectFn')
+    await this.getCustomizationData(rec)
+    if (!live()) return false
+    const last = Number(rec.lastRobotIndex)
+    this.localRobotArmIndex = Number.isInteger(last) && last > 0 ? last : 0
+    put('ipConnect/selectRobotArmIndex', this.localRobotArmIndex)
+    const ok = await this.connectBackend(rec, storageKey)
+    if (!live()) return false
+    if (!ok) return this.bkndConnectfail(rec, storageKey)
+    await this.bkndConnectSucc(rec)
+    return live() ? undefined : false
+  }
+
+  getCustomizationData(info: ControllerInfo): Promise<boolean> {
+    return loadCustomization(info, this.liveCheck())
+  }
+
+  async connectBackend(info: ControllerInfo, storageKey?: string): Promise<boolean> {
+    const live = this.liveCheck()
+    const ok = await this.loginBackend()
+    if (!live() || !ok) return false
+    await this.updateBackendWsData(info, storageKey)
+    return live()
+  }
+
+  async loginBackend(): Promise<boolean> {
+    const live = this.liveCheck()
+    const ip = this.tempBackendIp
+    this.connectErrorCode = 0
+    let res: unknown
+    try {
+      res = await connEnv.ws().connect(ip, BACKEND_WS_PORT)
+    } catch (error) {
+      logConnect(`code: 9115; ${ip} scopeWebSocketClient.connect() fail; error: ${errText(error)}.`, 'loginBackendFn', 'ERROR')
+      return false
+    }
+    if (!live()) return false
+    if (res === true) {
+      try {
+        connEnv.ws().sendCurrentVersion2Server()
+        connEnv.ws().sendPadDeviceInfo(dataState().padDeviceInfo)
+      } catch (error) {
+        logConnect(`code: 9115; ${ip} send app version failed; error: ${errText(error)}.`, 'loginBackendFn', 'WARN')
+      }
+      logConnect(`${ip} backend WebSocket connect success.`, 'loginBackendFn')
+      this.backendRenum = 0
+      return true
+    }
+    if (res === WsCloseCode.EXCEEDS_LIMIT) {
+      this.connectErrorCode = 1
+      void this.refused(ip)
+      return false
+    }
+    logConnect(`code: 9115; ${ip} backend WebSocket other error. jump to android ip list`, 'loginBackendFn', 'ERROR')
+    if (isNative()) bridgeCall('jumpSearchDeviceActivity')
+    return false
+  }
+
+  /** The backend refused the socket: it already serves as many clients as it takes. */
+  private async refused(ip: string): Promise<void> {
+    const FN = 'loginBackendFn'
+    if (isWebView()) {
+      await this.bothDisConnect()
+      mask('')
+      if (isVantro()) {
+        bridgeCall('closeSplashView')
+        logConnect('hybrid exceeds limit close SplashView', FN)
+        bridgeCall('vantroJumpDorsa', { params: { isErrorSource: true } })
+      } else if (isNative()) {
+        bridgeCall('closeSplashView')
+        logConnect('webview exceeds limit close SplashView', FN)
+      }
+      await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
+      if (!connEnv.bridge.hasBridge) return
+      if (connEnv.store.getters.htmlSource === 'meskar') bridgeCall('finishCurrentActivity')
+      else if (isVantro()) bridgeCall('reloadDorsa')
+      else if (isNative()) {
+        logConnect('exceeds limit, jump to android ip list', FN)
+        bridgeCall('jumpSearchDeviceActivity')
+      }
+      return
+    }
+    logConnect(`code: 9115; ${ip} backend WebSocket IP is busy`, FN, 'WARN')
+    await this.bothDisConnect()
+    mask('')
+    await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
+    if (ipState().connectSwitch !== 'list') return
+    put('ipConnect/ctrlListRefreshBtnLoading', true)
+    put('ipConnect/controlBoxListDialogShow', true)
+    logConnect('9115 dialog, need refresh control list', FN)
+    healthIpManager.getNewInfoList()
+    updateCtrlInfoManager.updateInfoInterval()
+  }
+
+  async updateBackendWsData(info: ControllerInfo, storageKey?: string): Promise<void> {
+    const FN = 'updateBackendWsDataFn'
+    const live = this.liveCheck()
+    const ip = this.tempBackendIp
+    this.backendRenum = 0
+    put('ipConnect/backendWsRes', true)
+    if (isVantro() && ipState().controlWsRes === true) void ports.heartbeat.notifyWebviewConnection?.(true)
+    put('ipConnect/backendIP', ip)
+    put('ipConnect/reqUrl', `http://${ip}:8090`)
+    put('ipConnect/staticUrl', `http://${ip}:8090/public`)
+    put('ipConnect/curRobotInfo', info)
+    const v = parseInterfaceVersion(info.interfaceVersion)
+    put('ipConnect/backendInterfaceVersion', v.interfaceVersion)
+    put('ipConnect/backendMinorVersion', v.backendMinorVersion)
+    put('ipConnect/backendPatchVersion', v.backendPatchVersion)
+    put('ipConnect/backendFourthVersion', v.backendFourthVersion)
+    if (!isWebView()) {
+      connEnv.session.setItem('backendMinorVersion', String(v.backendMinorVersion))
+      connEnv.session.setItem('backendPatchVersion', String(v.backendPatchVersion))
+    }
+    logConnect(
+      `AI assistant backend version support: ${matchVersionRanges(v.interfaceVersion, '1.41.0')}, current backend version: ${v.interfaceVersion}, supported version: 1.41.0`,
+      FN,
+    )
+    const id = await this.getWsId()
+    if (!live()) return
+    put('ipConnect/curWsId', id)
+    connEnv.local.setItem(PREV_BACKEND_KEY, ip)
+    put('ipConnect/prveSelectedBackendIp', ip)
+    if (v.backendMinorVersion >= 2) {
+      const serverId = await this.getBackendServerId()
+      if (!live()) return
+      put('ipConnect/backendServerId', serverId)
+    }
+    if (storageKey) connEnv.local.setItem(storageKey, ip)
+    logConnect(`data assignment after connected backendIP ${ip}`, FN)
+  }
+
+  async getWsId(): Promise<string> {
+    try {
+      const id = await connEnv.ws().getClientId()
+      return id === undefined || id === null ? '' : String(id)
+    } catch (error) {
+      logConnect(`code: 9115; ${this.tempBackendIp} getClientId() failed; error: ${errText(error)}`, 'getWsIdFn', 'ERROR')
+      return ''
+    }
+  }
+
+  async getBackendServerId(): Promise<string> {
+    try {
+      const id = await connEnv.ws().getServerId()
+      return id === undefined || id === null ? '' : String(id)
+    } catch (error) {
+      logConnect(`code: 9115; ${this.tempBackendIp} getServerId() failed. error: ${errText(error)}`, 'getBackendServerIdFn', 'ERROR')
+      return ''
+    }
+  }
+
+  async bkndConnectSucc(info: ControllerInfo): Promise<false | true | undefined> {
+    const live = this.liveCheck()
+    if (!live()) return false
+    put('ipConnect/ctrlListRefreshBtnLoading', false)
+    mask('')
+    if (isNative()) bridgeCall('closeSplashView')
+    if (connEnv.session.getItem(INIT_DASHBOARD_LOADING_KEY) !== null) {
+      mask('connecting')
+      this.later(1500, () => {
+        if (!live()) return
+        connEnv.session.removeItem(INIT_DASHBOARD_LOADING_KEY)
+        if (ipState().connectMaskType === 'connecting') mask('')
+      })
+    }
+    put('ipConnect/controlBoxListDialogShow', false)
+    try {
+      void ports.loader.loadBasisData()
+    } catch (error) {
+      logConnect(`loadBasisData failed: ${errText(error)}`, 'bkndConnectSuccFn', 'ERROR')
+    }
+    connEnv.bus.$emit('callDashboardFun', 'backendCallback')
+    hasbkndAndNoCtrl(true)
+    if (!live()) return false
+    const res = await this.connectControl()
+    if (!live()) return false
+    this.receivedCtrlResult = true
+    if (!res.success) {
+      if (isWebView() && isJsSdk()) {
+        bridgeCall('closeSplashView')
+        await connEnv.alertAsync({ title: connEnv.t('Prompt'), content: fill(TARGET_FAILED_TEXT, info.ip), btnTxt: connEnv.t('Confirm') })
+        bridgeCall('reloadDorsa')
+        return false
+      }
+      this.needStopReCtrl = 0
+      this.reconnectControl()
+      return false
+    }
+    return this.ctrlConnectSucc(true)
+  }
+
+  async checkConnectType(guard: Guard = always): Promise<ControlConnectResult> {
+    const FN = 'checkConnectTypeFn'
+    const live = this.liveCheck(guard)
+    const ip = this.tempBackendIp
+    const s = sdkSessionSettings()
+    const body = { ip: this.tempControlIP, rpcPort: s.rpcPort, rtdePort: s.rtdePort, scriptPort: s.scriptPort }
+    try {
+      const res = await backendRequest(ip, api.robotApi.connectRobot, 'post', body)
+      if (!live()) return { success: false }
+      if (res.code === 200) {
+        this.connectRobotApiRes = Number(res.data) || 0
+        logConnect(`${ip} /api/robot/connect success, ${res.data}.`, FN)
+        return { success: res.data, code: 200, msg: '' }
+      }
+      logConnect(`code: 9115; ${ip} /api/robot/connect failed; code: ${res.code}.`, FN, 'WARN')
+      return { success: res.data, code: res.code, msg: 'backend api error' }
+    } catch (error) {
+      if (!live()) return { success: false }
+      logConnect(`code: 9115; ${ip} /api/robot/connect failed; error: ${errText(error)}.`, FN, 'ERROR')
+      return { success: false, code: 9115, msg: 'backend api error' }
+    }
+  }
+
+  async connectControl(guard: Guard = always): Promise<ControlConnectResult> {
+    const live = this.liveCheck(guard)
+    const type = await this.checkConnectType(guard)
+    if (!live()) return { success: false }
+    if (!type.success) return type
+    const names = await this.loginControl(guard)
+    if (!live() || !names) return { success: false, code: 9114, msg: 'Control login error' }
+    this.updateControlWsData()
+    return { success: true, code: 200, msg: '' }
+  }
+
+  async loginControl(guard: Guard = always): Promise<string[] | false> {
+    const FN = 'loginControlFn'
+    const live = this.liveCheck(guard)
+    this.robotInfoList = []
+    this.robotArmNameList = []
+    const s = sdkSessionSettings()
+    const ip = this.tempControlIP
+    try {
+      const names = await setupControlConnection(ip, s.rpcPort, s.rtdePort, s.scriptPort, this.localRobotArmIndex)
+      if (!live()) return false
+      if (names) logConnect(`rpc_setupControlConnection(): ${JSON.stringify(names)}`, FN)
+      else logConnect(`code: 9114; rpc_setupControlConnection(): ${names}`, FN, 'ERROR')
+      if (names && names.length) this.robotArmNameList = [...names]
+      put('ipConnect/robotArmNameList', [...this.robotArmNameList])
+      return names && names.length ? names : false
+    } catch (error) {
+      logConnect(
+        `code: 9114; 'rpc_setupControlConnection(${ip},${s.rpcPort},${s.rtdePort},${s.scriptPort},${this.localRobotArmIndex},true)' fail; error: ${errText(error)}.`,
+        FN,
+        'ERROR',
+      )
+      return false
+    }
+  }
+
+  updateControlWsData(): void {
+    this.controlRenum = 0
+    put('ipConnect/controlWsRes', true)
+    if (isVantro() && ipState().backendWsRes === true) void ports.heartbeat.notifyWebviewConnection?.(true)
+    put('ipConnect/controlBoxIP', this.tempControlIP)
+    put('ipConnect/robotArmNameList', [...this.robotArmNameList])
+    put('ipConnect/controlBoxListDialogShow', false)
+    put('ipConnect/robotListLoading', false)
+    put('ipConnect/ctrlListRefreshBtnLoading', false)
+    void this.getControlStartupTime()
+  }
+
+  async getControlStartupTime(): Promise<void> {
+    const run = checkControlStartup(this.liveCheck())
+    if (isVantro()) {
+      await run.catch(logStartupFailure)
+      return
+    }
+    run.catch(() => undefined)
+  }
+
+  async ctrlConnectSucc(firstLogin = true, guard: Guard = always): Promise<boolean> {
+    const FN = 'ctrlConnectSuccFn'
+    let first = firstLogin
+    if (this.isManualConnect && !first) {
+      logConnect('Manual connect in progress, treat heartbeat recovery as first login.', FN)
+      first = true
+    }
+    const live = this.liveCheck(guard)
+    if (!live()) return false
+    logConnect(`${this.tempBackendIp} connect success;`, FN)
+    const complete = await this.getRobotList()
+    if (!live()) return false
+    const accessed = !isVantro() || complete ? await this.afterRobotArmAccess(first, guard) : false
+    if (!live()) return false
+    if (!accessed) {
+      if (isVantro()) {
+        if (first) await this.afterRobotArmAccessFailed()
+        else {
+          put('ipConnect/controlWsRes', false)
+          void ports.heartbeat.notifyWebviewConnection?.(false)
+        }
+        return false
+      }
+      void this.afterRobotArmAccessFailed()
+      return false
+    }
+    if (isNative() && !this.registerConnectStateChange) this.registerStateChange()
+    this.askBootstrap()
+    hasbkndAndHasCtrl(true)
+    if (isVantro() && live()) {
+      ports.heartbeat.controlReady = true
+      void ports.heartbeat.notifyWebviewConnection?.(true)
+    }
+    return true
+  }
+
+  /** The host reports every change of either channel; the heartbeat handles them one at a time. */
+  private registerStateChange(): void {
+    this.registerConnectStateChange = true
+    const epoch = this.connectionEpoch
+    connEnv.bridge.registerMethod(STATE_CHANGE_METHOD, (raw: unknown) => {
+      if (!this.isCurrentConnection(epoch)) return
+      let payload = raw as Record<string, unknown>
+      if (typeof raw === 'string') {
+        try {
+          payload = JSON.parse(raw)
+        } catch {
+          return
+        }
+      }
+      if (!payload || typeof payload !== 'object') return
+      if (!isWebView() && typeof payload.delayTime === 'number') put('ipConnect/socketDelayTime', payload.delayTime)
+      const hb = ports.heartbeat
+      if (isVantro()) void hb.enqueueConnectStateChange?.(payload)
+      else if (hb.connecting) hb.connectStateChangeParamsList.push(payload)
+      else {
+        hb.connecting = true
+        void hb.connectStateChange(payload)
+      }
+    })
+  }
+
+  private askBootstrap(): void {
+    const m = Number(ipState().backendMinorVersion) || 0
+    const p = Number(ipState().backendPatchVersion) || 0
+    const ask = (name: string) => connEnv.bus.$emit('callBootstrapFun', name)
+    if (m >= 6) ask('getDiskAvailSpace')
+    if (m >= 13) ask('getUSBdriveList')
+    if (m >= 19 || (m === 15 && p >= 4) || (m === 10 && p >= 4)) ask('getPrevFirmwareUpdateStatus')
+    ask('getStandardAction')
+  }
+
+  /** false when the backend's version family is one this studio does not serve. */
+  async notZa026Kest(ip: string): Promise<boolean> {
+    const path = api.versionApi.versions
+    try {
+      const res = await backendRequest(ip, path, 'get', undefined, 10000)
+      if (res.code !== 200) return false
+      const kest = res.data?.kest
+      return !(typeof kest === 'string' && kest.slice(0, 4) === '0.26')
+    } catch (error) {
+      logPlain(`httpReq ${path} failed, error: ${errText(error)}`, 'judgeBkndVersionFn', 'WARN')
+      return false
+    }
+  }
+
+  // ---- failed connects and reconnect loops ----
+
+  async bkndConnectfail(info: ControllerInfo, storageKey?: string): Promise<false> {
+    const FN = 'bkndConnectfailFn'
+    if (isWebView()) {
+      this.needStopReBknd = 0
+      this.reconnectBackend(info, storageKey)
+      return false
+    }
+    const backToList = (code: number) => {
+      put('ipConnect/controlBoxListDialogShow', true)
+      logConnect(`connect backend failed ${code}, need refresh control list`, FN, 'WARN')
+      healthIpManager.getNewInfoList()
+      updateCtrlInfoManager.updateInfoInterval()
+    }
+    if (this.connectErrorCode !== 0) {
+      const code = this.connectErrorCode
+      await this.bothDisConnect()
+      mask('')
+      if (ipState().connectSwitch === 'list') put('ipConnect/ctrlListRefreshBtnLoading', true)
+      backToList(code)
+      return false
+    }
+    const gen = this.linkGen
+    await connEnv.alertAsync({ title: connEnv.t('Error'), content: fill(TARGET_FAILED_TEXT, info.ip), btnTxt: connEnv.t('Confirm') })
+    // a connect started while the alert was open owns the list now
+    if (gen !== this.linkGen && ipState().cacheConnect === true) return false
+    await this.bothDisConnect()
+    mask('')
+    if (ipState().connectSwitch === 'list') put('ipConnect/ctrlListRefreshBtnLoading', true)
+    backToList(0)
+    return false
+  }
+
+  reconnectBackend(info: ControllerInfo, storageKey?: string): void {
+    const epoch = this.connectionEpoch
+    const guard = () => !isVantro() || (this.isCurrentConnection(epoch) && this.needStopReBknd !== 1)
+    if (this.needStopReBknd === 1 || ipState().cacheConnect !== true) return
+    if (this.backendRenum > 0) mask('9113')
+    this.backendRenum += 1
+    const n = this.backendRenum
+    const live = this.liveCheck(guard)
+    this.cancelLater(this.bkndTimer)
+    this.bkndTimer = this.later(reconnectDelay(n, isJsSdk()), async () => {
+      this.bkndTimer = null
+      if (!live()) return
+      logConnect(`code: 9113; ${this.tempBackendIp} reStarting; reNum: ${n}`, 'reconnectBackendFn', 'WARN')
+      await this.logoutBackend()
+      if (!live()) return
+      await this.sleep(1000)
+      if (!live()) return
+      const ok = await this.connectBackend(info, storageKey)
+      if (!live()) return
+      if (ok) {
+        this.stopReBknd()
+        await this.bkndConnectSucc(info)
+      } else await this.bkndConnectfail(info, storageKey)
+    })
+  }
+
+  reconnectControl(): void {
+    const epoch = this.connectionEpoch
+    const guard = () => !isVantro() || (this.isCurrentConnection(epoch) && this.needStopReCtrl !== 1)
+    if (this.needStopReCtrl === 1 || ipState().cacheConnect !== true) return
+    this.controlRenum += 1
+    const n = this.controlRenum
+    const live = this.liveCheck(guard)
+    this.cancelLater(this.ctrlTimer)
+    this.ctrlTimer = this.later(reconnectDelay(n, isJsSdk()), async () => {
+      this.ctrlTimer = null
+      if (!live()) return
+      logConnect(`code: 9112; ${this.tempControlIP} reStarting; reNum: ${n}`, 'reconnectControlFn', 'WARN')
+      if (isJsSdk()) await this.logoutControl()
+      if (!live()) return
+      resetDataForCtrl()
+      const res = await this.connectControl()
+      if (!live()) return
+      if (!res.success) {
+        this.reconnectControl()
+        return
+      }
+      this.stopReCtrl()
+      const backendSeesRobot = await this.getBknd2CtrlRes()
+      if (!live()) return
+      if (backendSeesRobot) await this.ctrlConnectSucc(true)
+      else this.later(3500, () => (live() ? this.ctrlConnectSucc(true) : undefined))
+    })
+  }
+
+  stopReBknd(): void {
+    this.needStopReBknd = 1
+    this.cancelLater(this.bkndTimer)
+    this.bkndTimer = null
+  }
+
+  stopReCtrl(): void {
+    this.needStopReCtrl = 1
+    this.cancelLater(this.ctrlTimer)
+    this.ctrlTimer = null
+  }
+
+  async getBknd2CtrlRes(): Promise<boolean> {
+    const ip = this.tempBackendIp || String(ipState().backendIP ?? '')
+    if (!ip) return true
+    try {
+      const res = await backendRequest(ip, api.robotApi.getRobotInfo, 'get', undefined, 3500)
+      return res.code === 200 && res.data?.runStatus !== 'NoController'
+    } catch {
+      return false
+    }
+  }
+
+  // ---- disconnect ----
+
+  async bothDisConnect(clearCache = true): Promise<number | undefined> {
+    const vantro = isVantro()
+    if (vantro) {
+      this.connectionEpoch += 1
+      this.disconnecting = true
+    }
+    const epoch = this.connectionEpoch
+    this.linkGen += 1
+    this.callOffPending()
+    if (clearCache) {
+      put('ipConnect/cacheConnect', false)
+      this.isManualConnect = false
+    } else this.localRobotArmIndex = 0
+    const hb = ports.heartbeat
+    if (vantro) {
+      this.stopReBknd()
+      this.stopReCtrl()
+      void hb.resetConnection?.()
+    } else {
+      if (ipState().backendReconnecting === true) {
+        this.stopReBknd()
+        hb.stopReBkndWs()
+      }
+      if (ipState().controlReconnecting === true) {
+        this.stopReCtrl()
+        hb.stopReCtrlWs()
+      }
+    }
+    connEnv.bridge.cancelMethod(STATE_CHANGE_METHOD)
+    this.registerConnectStateChange = false
+    if (vantro) {
+      put('ipConnect/backendWsRes', false)
+      put('ipConnect/controlWsRes', false)
+    }
+    await this.logoutControl()
+    if (vantro && epoch !== this.connectionEpoch) return epoch
+    await this.logoutBackend()
+    if (vantro && epoch !== this.connectionEpoch) return epoch
+    this.backendRenum = 0
+    this.controlRenum = 0
+    this.receivedCtrlResult = false
+    this.fileLoaded4changeArm = ['ins', 'pro']
+    hb.needStopReBkndWs = 0
+    hb.needStopReCtrlWs = 0
+    this.needStopReBknd = 0
+    this.needStopReCtrl = 0
+    resetDataForDis()
+    if (!vantro) return undefined
+    this.disconnecting = false
+    if (clearCache && epoch === this.connectionEpoch && ipState().connectMaskType === 'connecting') mask('')
+    return epoch
+  }
+
+  async logoutControl(): Promise<boolean> {
+    const FN = 'logoutControlFn'
+    const ip = this.tempControlIP
+    // a set-up still under way must not open the session again behind this
+    cancelControlSetup()
+    try {
+      const res = await connEnv.robot().disConnectFromServer()
+      const ok = res !== false
+      logConnect(`${ok ? '' : 'code: 9114; '}${ip} rpc_disConnectFromServer(): ${ok}`, FN, ok ? 'INFO' : 'ERROR')
+      return ok
+    } catch (error) {
+      if (errText(error) === RTDE_NOT_OPEN) {
+        logConnect(`${ip} rpc_disConnectFromServer(): true; current RTDE client not open.`, FN)
+        return true
+      }
+      logConnect(`code: 9114; ${ip} rpc_disConnectFromServer() failed; error: ${errText(error)}.`, FN, 'ERROR')
+      return false
+    }
+  }
+
+  async logoutBackend(): Promise<boolean> {
+    const FN = 'logoutBackendFn'
+    const ip = this.tempBackendIp
+    try {
+      const res = await connEnv.ws().close()
+      const ok = res !== false
+      logConnect(`${ok ? '' : 'code: 9115; '}${ip} scopeWebSocketClient.close(): ${ok}`, FN, ok ? 'INFO' : 'ERROR')
+      return ok
+    } catch (error) {
+      logConnect(`code: 9115; ${ip} scopeWebSocketClient.close() failed; error: ${errText(error)}.`, FN, 'ERROR')
+      return false
+    }
+  }
+
+  resetDataForDis(): void {
+    resetDataForDis()
+  }
+
+  resetDataForCtrl(): void {
+    resetDataForCtrl()
+  }
+
+  noBkndAndNoCtrl(): void {
+    noBkndAndNoCtrl()
+  }
+
+  hasbkndAndNoCtrl(first = true, callback?: () => unknown): void {
+    hasbkndAndNoCtrl(first, callback)
+  }
+
+  hasbkndAndHasCtrl(first = true, callback?: () => unknown): void {
+    hasbkndAndHasCtrl(first, callback)
+  }
+
+  // ---- arms ----
+
+  getRobotType(name: string) {
+    return getRobotType(name)
+  }
+
+  getControlBoxType(name: string) {
+    return getControlBoxType(name, this.robotArmNameList.indexOf(name) === this.localRobotArmIndex)
+  }
+
+  getRobotAliasArmName(name: string) {
+    return getRobotAliasArmName(this.tempBackendIp, name)
+  }
+
+  /** One entry per arm whose type, cabinet and alias could be read. */
+  async getRobotList(): Promise<boolean> {
+    const FN = 'getRobotListFn'
+    const live = this.liveCheck()
+    const names = [...this.robotArmNameList]
+    const list: RobotArmInfo[] = []
+    for (const name of names) {
+      try {
+        const [type, box] = await Promise.all([this.getRobotType(name), this.getControlBoxType(name)])
+        if (!live()) return false
+        if (!type || !box) continue
+        const typeText = type.robotSubType ? `${type.robotType}_${type.robotSubType}` : type.robotType
+        const runStatus = String(ipState().curRobotInfo?.runStatus ?? '')
+        const aliasName = await this.getRobotAliasArmName(name)
+        if (!live()) return false
+        if (aliasName === false) continue
+        list.push({ name, aliasName, type: typeText, access: false, runStatus, ...box })
+      } catch (error) {
+        logConnect(`deal arm ${name} error: ${errText(error)}`, FN, 'ERROR')
+      }
+    }
+    if (!live()) return false
+    this.robotInfoList = list
+    if (list.length) {
+      const entry = list[this.localRobotArmIndex]
+      put('ipConnect/curRobotInfo', {
+        ...(ipState().curRobotInfo ?? {}),
+        robotType: entry?.type,
+        controlBoxSdkType: entry?.controlBoxSdkType,
+        controlBoxCnType: entry?.controlBoxCnType,
+      })
+    } else put('ipConnect/curRobotInfo', null)
+    logConnect(`${this.tempControlIP} robot arm list: ${JSON.stringify(list)}.`, FN)
+    put('ipConnect/robotInfoList', list.map((e) => ({ ...e })))
+    put('ipConnect/robotArmNameList', [...this.robotArmNameList])
+    if (list.length === names.length) return true
+    logConnect('get robot arm list failed, length of successfully robot info with robot name length not same.', FN, 'WARN')
+    return false
+  }
+
+  /** Has the post-connect loader access the selected arm, within 30 s. */
+  async afterRobotArmAccess(firstLogin = true, guard: Guard = always): Promise<boolean> {
+    const FN = 'afterRobotArmAccessFn'
+    const live = this.liveCheck(guard)
+    if (isVantro()) logConnect('vantro connected', FN)
+    const list = this.robotInfoList.length ? this.robotInfoList : ((ipState().robotInfoList as RobotArmInfo[]) ?? [])
+    try {
+      const result = await new Promise<boolean>((resolve, reject) => {
+        let settled = false
+        const finish = (fn: () => void) => {
+          if (settled) return
+          settled = true
+          this.cancelLater(timer)
+          this.cancellers.delete(callOff)
+          fn()
+        }
+        const callOff = () => finish(() => resolve(false))
+        const timer = this.later(ACCESS_TIMEOUT_MS, () => finish(() => reject(new Error('CallHandleAccess timeout: No response received.'))))
+        this.cancellers.add(callOff)
+        const done = (res: boolean, error?: string) =>
+          finish(() => {
+            const text = `robot arm select succ, call dashboard access func result: ${res}${error ? `, error: ${error}` : ''}`
+            logConnect(text, FN, error ? 'ERROR' : 'INFO')
+            resolve(res === true)
+          })
+        try {
+          void Promise.resolve(
+            ports.loader.handleAccess(this.localRobotArmIndex, this.prevRobotIndex, list, this.connectRobotApiRes, done, !firstLogin, guard),
+          ).catch((e) => finish(() => reject(e)))
+        } catch (e) {
+          finish(() => reject(e))
+        }
+      })
+      if (result) this.isManualConnect = false
+      if (!live()) return false
+      if (isVantro()) {
+        if (result && firstLogin) await this.showVantroParentPage(live)
+        this.later(200, () => {
+          if (!live()) return
+          bridgeCall('closeSplashView')
+          logConnect('vantro close SplashView', FN)
+        })
+      } else if (isNative()) {
+        bridgeCall('closeSplashView')
+        logConnect('Android close SplashView when connect end', FN)
+      }
+      return result
+    } catch (error) {
+      if (!live()) return false
+      logConnect(`callHandleAccess(): fail; catch error: ${errText(error)}.`, FN, 'ERROR')
+      if (isVantro() || isNative()) bridgeCall('closeSplashView')
+      return false
+    }
+  }
+
+  private async showVantroParentPage(live: () => boolean): Promise<void> {
+    const page = String(dataState().vantroParentPageName ?? '')
+    if (!page) return
+    const router = await connEnv.router()
+    if (!live() || router.currentName() === page) return
+    logConnect(`vantro => Prepare to jump to the ${page} page`, 'afterRobotArmAccessFn')
+    await router.push({ name: page })
+  }
+
+  async afterRobotArmAccessFailed(): Promise<void> {
+    logConnect('callHandleAccess(): returned false.', 'afterRobotArmAccessFailedFn', 'ERROR')
+    const ip = this.tempControlIP || String(ipState().backendIP ?? '')
+    await this.bothDisConnect()
+    const gen = this.linkGen
+    await connEnv.alertAsync({ title: connEnv.t('Prompt'), content: fill(TARGET_FAILED_TEXT, ip), btnTxt: connEnv.t('Confirm') })
+    if (isVantro()) bridgeCall('reloadDorsa')
+    else if (isNative()) bridgeCall('jumpSearchDeviceActivity')
+    else {
+      // a connect started while the alert was open owns the list now
+      if (gen !== this.linkGen && ipState().cacheConnect === true) return
+      put('ipConnect/controlBoxListDialogShow', true)
+      if (ipState().connectSwitch === 'list') {
+        healthIpManager.getNewInfoList()
+        updateCtrlInfoManager.updateInfoInterval()
+      }
+    }
+  }
+
+  /** The user picked another arm in the status bar. */
+  async connectRobotArmRes(index: number): Promise<false | undefined> {
+    const live = this.liveCheck()
+    this.prevRobotIndex = ipState().selectRobotArmIndex
+    const g = connEnv.store.getters
+    const unsaved = g.installationDataIsChange === true || g.installationSafetyIsChange === true || g.proFileNoSave === true
+    if (unsaved) {
+      const go = await connEnv.confirm(
+        connEnv.t('Program file or configure file is not saved, whether to continue.'),
+        connEnv.t('Continue?'),
+        connEnv.t('Continue'),
+        connEnv.t('Cancel'),
+      )
+      if (!go || !live()) return undefined
+    }
+    this.localRobotArmIndex = index
+    put('ipConnect/selectRobotArmIndex', index)
+    this.fileLoaded4changeArm = []
+    const names = await this.choiceRobotArm()
+    if (!live()) return false
+    this.receivedCtrlResult = true
+    if (!unsaved && this.connectRobotApiRes === 1) this.connectRobotApiRes = 2
+    if (!names) {
+      if (this.needStopReCtrl) this.needStopReCtrl = 0
+      this.reconnectControl()
+      return false
+    }
+    if (unsaved) {
+      put('data/installationDataIsChange', false)
+      put('data/installationSafetyIsChange', false)
+    }
+    await this.ctrlConnectSucc(true)
+    return undefined
+  }
+
+  async choiceRobotArm(): Promise<string[] | false> {
+    const FN = 'choiceRobotArmFn'
+    this.receivedCtrlResult = false
+    this.robotArmNameList = []
+    try {
+      const names = await selectRobotArm(this.localRobotArmIndex, this.prevRobotIndex)
+      if (names) logConnect(`selectRobotArmFn(): ${JSON.stringify(names)}`, FN)
+      else logConnect(`code: 9116; selectRobotArmFn(): ${names}`, FN, 'ERROR')
+      if (names && names.length) this.robotArmNameList = [...names]
+      put('ipConnect/robotArmNameList', [...this.robotArmNameList])
+      return names && names.length ? names : false
+    } catch (error) {
+      logConnect(`code: 9116; 'selectRobotArmFn(${this.localRobotArmIndex})' fail; error: ${errText(error)}.`, FN, 'ERROR')
+      return false
+    }
+  }
+}
+
+export const robotConnectManager = new RobotConnectManager()

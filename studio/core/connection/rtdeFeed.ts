@@ -1,0 +1,185 @@
+import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
+import { TopicOutputPool, type TopicName } from '../sdk/topics'
+import { connEnv, dataState, ipState, put } from './env'
+import { errText, logSdk } from './log'
+import { throttledLine } from './throttledLog'
+
+/** The feed's own listener table: no owner, not a plugin's, for the page's lifetime. */
+export const feedManager = new RtdeManager(null, { isPlugin: false })
+
+const topic = (name: TopicName): string => TopicOutputPool[name].topicName
+const to = (path: string): RtdeListener => (value) => put(path, value)
+
+const logRuntimeState = throttledLine((t) => logSdk(t, 'runtime_state_Fun'))
+const logRobotMode = throttledLine((t) => logSdk(t, 'robot_mode_Fun'))
+
+/** mm/s as text while a program runs, else 0. */
+export function tcpSpeedValue(value: unknown, robotStatus: unknown): string | number {
+  if (robotStatus !== 'Running' || !Array.isArray(value)) return 0
+  const [x, y, z] = value.map(Number)
+  return String(Math.round(Math.hypot(x || 0, y || 0, z || 0) * 1000))
+}
+
+/** Percent; 0 and -1 mean full speed. */
+export function speedFractionValue(value: unknown): number {
+  const n = Number(value)
+  if (n === 0 || n === -1) return 100
+  return Math.trunc(100 * n)
+}
+
+function numberOrNull(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** `handle_status` is served from backend 0.15.2 within minor 15, and from minor 16. */
+export function backendHasHandleStatus(): boolean {
+  const minor = numberOrNull(ipState().backendMinorVersion)
+  const patch = numberOrNull(ipState().backendPatchVersion) ?? 0
+  if (minor === null) return false
+  return minor >= 16 || (minor === 15 && patch >= 2)
+}
+
+const MODBUS_PAGES = ['installation_MODBUS', 'installation_WeldingLaser', 'installation_CONVEYORBELT']
+const MODBUS_ERROR_PAGES = ['installation_MODBUS', 'installation_WeldingLaser']
+
+const same = (a: unknown, b: unknown): boolean => {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b)
+  } catch {
+    return false
+  }
+}
+
+/** Writes an I/O value into the store's own `ioData` record, only on change or when asked to. */
+export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeListener {
+  return (value) => {
+    const refresh = dataState().refreshIOData === true
+    if (!refresh && same(value, ioData[key])) return
+    ioData[key] = value
+    put('data/ioData', ioData)
+    if (refresh) put('data/refreshIOData', false)
+  }
+}
+
+function channel1Topics(): Array<[string, RtdeListener]> {
+  const list: Array<[string, RtdeListener]> = [
+    [
+      topic('runtime_state'),
+      (v) => {
+        logRuntimeState(`RTDE runtime_state=${v}`)
+        if (ipState().rtdeCheckHealthy === false) put('ipConnect/rtdeCheckHealthy', true)
+        put('data/runStatusNow', v)
+      },
+    ],
+    [
+      topic('robot_mode'),
+      (v) => {
+        logRobotMode(`RTDE robot_mode=${v}`)
+        put('data/robotStatusNow', v)
+      },
+    ],
+    [topic('safety_mode'), to('data/safetyModeTypeNow')],
+    [topic('actual_q'), to('data/currentJointPositions')],
+    [topic('actual_qd'), to('data/actualJointSpeeds')],
+    [topic('actual_TCP_pose'), to('data/currentTcpPose')],
+    [topic('line_number'), to('data/runLineNumberNow')],
+    [topic('motion_progress'), to('data/recPlayProgress')],
+  ]
+  if ((Number(dataState().pelkSDKVersion) || 0) >= 24000) {
+    list.push([topic('actual_payload'), (v) => (v ? put('data/actual_payload', v) : undefined)])
+  }
+  return list
+}
+
+function channel2Topics(): Array<[string, RtdeListener]> {
+  const plain: TopicName[] = [
+    'joint_temperatures',
+    'joint_mode',
+    'actual_joint_voltage',
+    'actual_main_voltage',
+    'actual_robot_voltage',
+  ]
+  const list: Array<[string, RtdeListener]> = plain.map((n) => [topic(n), to(`data/${n}`)])
+  list.push([topic('actual_current'), to('data/robotActualCurrent')])
+  for (const n of ['masterboard_temperature', 'controlbox_humidity', 'actual_robot_current', 'collision_level'] as TopicName[]) {
+    list.push([topic(n), to(`data/${n}`)])
+  }
+  list.push([topic('is_simulation_enabled'), (v) => put('data/isNormalType', !v)])
+  return list
+}
+
+const IO_TOPICS: TopicName[] = [
+  'standard_digital_input_bits',
+  'tool_digital_input_bits',
+  'configurable_digital_input_bits',
+  'link_digital_input_bits',
+  'standard_digital_output_bits',
+  'tool_digital_output_bits',
+  'configurable_digital_output_bits',
+  'link_digital_output_bits',
+  'standard_analog_input_values',
+  'tool_analog_input_values',
+  'standard_analog_output_values',
+  'tool_analog_output_values',
+  'modbus_signals',
+  'modbus_signals_errors',
+]
+
+function channel3Topics(ioData: Record<string, unknown>): Array<[string, RtdeListener]> {
+  const names = [...IO_TOPICS]
+  if (backendHasHandleStatus()) names.push('handle_status')
+  return names.map((n) => {
+    const key = topic(n)
+    const write = ioWriter(ioData, key)
+    if (n === 'modbus_signals' || n === 'modbus_signals_errors') {
+      const pages = n === 'modbus_signals' ? MODBUS_PAGES : MODBUS_ERROR_PAGES
+      return [
+        key,
+        (v: unknown) => {
+          if (pages.includes(dataState().activePage)) put(`data/${n}`, v)
+          write(v)
+        },
+      ]
+    }
+    return [key, write]
+  })
+}
+
+function addGroup(list: Array<[string, RtdeListener]>, interval: number): void {
+  feedManager.addListener(
+    list.map(([t]) => t),
+    list.map(([, f]) => f),
+    interval,
+  )
+}
+
+/** The standing feed: six subscriptions that keep the store's live robot values current. */
+export function subscribeRtdeData(): void {
+  logSdk('RTDE data start receive', 'subscribeRtdeDataFn')
+  feedManager.addListener(topic('actual_TCP_speed'), (v) => put('data/actual_TCP_speed', tcpSpeedValue(v, dataState().robotStatusNow)), 300)
+  feedManager.addListener(topic('target_speed_fraction'), (v) => put('data/target_speed_fraction', speedFractionValue(v)), 1000)
+  feedManager.addListener(topic('message'), to('data/controlMessage'), 100)
+  try {
+    const list = channel1Topics()
+    logSdk(`cbChannel1 arrL:${list.length} funL:${list.length}`, 'msgChannel1Fn')
+    addGroup(list, 100)
+  } catch (error) {
+    logSdk(`topicsChannel1 RTDE data start error:${errText(error)}`, 'msgChannel1Fn', 'ERROR')
+  }
+  try {
+    addGroup(channel2Topics(), 1000)
+  } catch (error) {
+    logSdk(`topicsChannel2 RTDE data start error:${errText(error)}`, 'msgChannel2Fn', 'ERROR')
+  }
+  try {
+    // the pages watch this very record, so values are written into it
+    const ioData = connEnv.store.state.data.ioData as Record<string, unknown>
+    const list = channel3Topics(ioData)
+    logSdk(`cbChannel3 arrL:${list.length} funL:${list.length}`, 'msgChannel3Fn')
+    addGroup(list, 300)
+  } catch (error) {
+    logSdk(`topicsChannel3 RTDE data start error:${errText(error)}`, 'msgChannel3Fn', 'ERROR')
+  }
+}

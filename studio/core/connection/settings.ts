@@ -1,0 +1,19 @@
+import { defaultSdkSettings, type SdkSettings } from '../sdk/settings'
+
+/**
+ * The SDK session's settings. The login stays a setting with the built-in defaults; a
+ * deployment (or a test) replaces it with `configureSdkSession`. No log line shows it.
+ */
+const current: SdkSettings = { ...defaultSdkSettings }
+
+export function sdkSessionSettings(): Readonly<SdkSettings> {
+  return current
+}
+
+export function configureSdkSession(patch: Partial<SdkSettings>): void {
+  for (const [k, v] of Object.entries(patch)) if (v !== undefined) (current as unknown as Record<string, unknown>)[k] = v
+}
+
+/** Ports the backend and the SDK listen on. */
+export const BACKEND_HTTP_PORT = 8090
+export const BACKEND_WS_PORT = 8091
