@@ -1,0 +1,212 @@
+import { api } from '../../core/api'
+import { actionTables, SafetyInputAction, supportsActionList } from './actionTables'
+import type { BootstrapEnv, Closable } from './bootstrapEnv'
+
+export const BootstrapText = Object.freeze({
+  lowStorage: 'There is only %1% storage space left, please perform cleanup.',
+  storageTitle: 'Storage information',
+  firmware: 'Last firmware update interrupted. Please check device status, then reupdate firmware.',
+  firmwareTitle: 'Firmware Update Failed',
+})
+
+/** Delay before asking again when the backend has no controller yet. */
+export const NO_CONTROLLER_RETRY_MS = 3500
+
+/** Method names "callBootstrapFun" may ask for; any other name is ignored. */
+export const BOOTSTRAP_METHODS = [
+  'getDiskAvailSpace',
+  'getUSBdriveList',
+  'getPrevFirmwareUpdateStatus',
+  'getStandardAction',
+  'getConnect4Bknd2Ctrl',
+  'getOperational',
+  'clearEleMsgBox',
+] as const
+export type BootstrapMethod = (typeof BOOTSTRAP_METHODS)[number]
+
+export function isBootstrapMethod(name: unknown): name is BootstrapMethod {
+  return typeof name === 'string' && (BOOTSTRAP_METHODS as readonly string[]).includes(name)
+}
+
+/** The checks and loads run after a controller connection; each leaves the store as it was on failure. */
+export class BootstrapChecks {
+  /** The low-storage notice that is open, if any */
+  storageNotice: Closable | null = null
+  private readonly cancels = new Set<() => void>()
+
+  constructor(private readonly env: BootstrapEnv) {}
+
+  private get ip(): Record<string, any> {
+    return this.env.store.state.ipConnect
+  }
+
+  private bothUp(): boolean {
+    return this.ip.controlWsRes === true && this.ip.backendWsRes === true
+  }
+
+  private put(path: string, value: unknown): void {
+    void this.env.store.dispatch(path, value)
+  }
+
+  /** Runs a served method by name; unknown names do nothing. */
+  run(name: unknown, arg?: unknown): Promise<void> | void {
+    if (!isBootstrapMethod(name)) return
+    switch (name) {
+      case 'getConnect4Bknd2Ctrl':
+        return this.getConnect4Bknd2Ctrl(arg)
+      case 'clearEleMsgBox':
+        return this.clearEleMsgBox()
+      default:
+        return this[name]()
+    }
+  }
+
+  async getStandardAction(): Promise<void> {
+    let reply: unknown = null
+    if (supportsActionList(this.ip.backendMinorVersion, this.ip.backendPatchVersion, this.ip.backendFourthVersion)) {
+      try {
+        reply = await this.env.get(api.ioSetupApi.actionList)
+      } catch {
+        return
+      }
+    }
+    const [input, output, safetyInput, safetyOutput] = actionTables(reply as never)
+    this.put('data/StandardInputAction', input)
+    this.put('data/StandardOutputAction', output)
+    this.put('data/SafetyInputAction', safetyInput)
+    this.put('data/SafetyOutputAction', safetyOutput)
+  }
+
+  async getDiskAvailSpace(): Promise<void> {
+    if (!this.bothUp()) return
+    let reply: any
+    try {
+      reply = await this.env.get(api.softwareUpdateApi.diskAvailSpace)
+    } catch {
+      return
+    }
+    const proportion = reply?.availProportion
+    if (typeof proportion !== 'number' || !Number.isFinite(proportion) || proportion >= 10) return
+    const text = this.env.t(BootstrapText.lowStorage).replace('%1', String(proportion))
+    this.closeStorageNotice()
+    const data = this.env.store.state.data
+    if (data.isAuto === true || data.isLinkMode === true) {
+      const notice: Closable = this.env.alert(text, BootstrapText.storageTitle, {
+        button: 'OK',
+        type: 'warning',
+        onClose: () => this.forget(notice),
+      })
+      this.storageNotice = notice
+      return
+    }
+    const notice: Closable = this.env.standardDialog(
+      {
+        title: this.env.t(BootstrapText.storageTitle),
+        context: text,
+        status: 'info',
+        confirmText: this.env.t('NameSpaceGroups.setting.Clean'),
+        cancelText: this.env.t('Later'),
+      },
+      (confirmed) => {
+        this.forget(notice)
+        if (confirmed) this.env.push('Setting', { toCleanUp: true })
+      },
+    )
+    this.storageNotice = notice
+  }
+
+  private forget(notice: Closable): void {
+    if (this.storageNotice === notice) this.storageNotice = null
+  }
+
+  closeStorageNotice(): void {
+    const open = this.storageNotice
+    this.storageNotice = null
+    try {
+      open?.close()
+    } catch {
+      // already gone
+    }
+  }
+
+  async getUSBdriveList(): Promise<void> {
+    if (!this.bothUp()) return
+    let reply: unknown
+    try {
+      reply = await this.env.get(api.udiskApi.getDiskName)
+    } catch {
+      return
+    }
+    const drives = (Array.isArray(reply) ? reply : [])
+      .filter((d) => d && typeof d === 'object' && d.name !== '' && d.path !== '')
+      .map((d) => ({ name: d.name, path: d.path }))
+    this.put('logCenter/USBDriveList', drives)
+    this.put('logCenter/uDiskWsPush', true)
+  }
+
+  async getPrevFirmwareUpdateStatus(): Promise<void> {
+    if (!this.bothUp()) return
+    let reply: unknown
+    try {
+      reply = await this.env.get(api.firmwareApi.firmwareUpdateStatus)
+    } catch {
+      return
+    }
+    if (reply !== false) return
+    this.env.alert(BootstrapText.firmware, BootstrapText.firmwareTitle, { button: 'Confirm', type: 'warning', showClose: false })
+  }
+
+  /** Runs the named method once the backend reports its controller (or 3500 ms later when it has none yet). */
+  async getConnect4Bknd2Ctrl(method: unknown): Promise<void> {
+    let reply: any
+    try {
+      reply = await this.env.get(api.robotApi.getRobotInfo)
+    } catch {
+      return
+    }
+    const present = reply !== null && reply !== undefined && reply !== '' && reply.runStatus !== 'NoController'
+    if (present) return this.run(method) ?? undefined
+    const cancel = this.env.later(() => {
+      this.cancels.delete(cancel)
+      void this.run(method)
+    }, NO_CONTROLLER_RETRY_MS)
+    this.cancels.add(cancel)
+  }
+
+  async getOperational(): Promise<void> {
+    let reply: any
+    try {
+      reply = await this.env.get(api.safetyIoApi.getIOList)
+    } catch {
+      return
+    }
+    const inputs: any[] = Array.isArray(reply?.inputIoSetting) ? reply.inputIoSetting : []
+    const outputs: any[] = Array.isArray(reply?.outputIoSetting) ? reply.outputIoSetting : []
+    this.put('data/ioHalfCount', { input: inputs.length, output: outputs.length })
+    const find = (name: string) => {
+      const hit = inputs.find((e) => e && Number(e.actionEnum) === SafetyInputAction[name])
+      return hit ? { value: true, ioNum: hit.ioNum } : { value: false, ioNum: 0 }
+    }
+    this.put('data/ioEmergencyStopMode', find('EmergencyStop'))
+    this.put('data/ioOperationalMode', find('OperationalMode'))
+  }
+
+  clearEleMsgBox(): void {
+    try {
+      this.env.closeMessageBox()
+    } catch {
+      // nothing open
+    }
+    try {
+      this.env.closeStandardDialogs()
+    } catch {
+      // nothing open
+    }
+  }
+
+  /** Cancels the waits that are still pending (the component is going away). */
+  stop(): void {
+    for (const cancel of this.cancels) cancel()
+    this.cancels.clear()
+  }
+}
