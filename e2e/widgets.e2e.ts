@@ -104,6 +104,17 @@ describe('widget gallery', () => {
     expect(boxes).toEqual(['192', '168', '1', '0'])
   })
 
+  it('caps a part at 255, moves on, and goes round from the fourth field', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="ip"] [data-box="ip4"]')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
+    await press(page, pop, ['3', '0', '0'])
+    expect(await page.locator(`${pop} .ip-keyboard__field.is-current`).getAttribute('data-field')).toBe('ip1')
+    await press(page, pop, ['1', '0', 'confirm'])
+    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('10.0.0.255')
+  })
+
   it('turns "zhongguo" into 中国 on the text keyboard', async () => {
     const page = await openGallery(fx)
     await page.click('[data-test="text"] .table-fake-input')

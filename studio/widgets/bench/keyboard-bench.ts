@@ -1,0 +1,176 @@
+/**
+ * Main-thread cost of the text keyboard's Chinese input in a real browser: opening the
+ * keyboard and switching to Chinese (dictionary load included), and the candidate list
+ * for a six-letter syllable typed letter by letter. Prints figures; the goal is under
+ * 50 ms each. Run: npx tsx studio/widgets/bench/keyboard-bench.ts [--dist DIR]
+ */
+import { build } from 'vite'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import vue from '@vitejs/plugin-vue'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { launchBrowser } from '../../../e2e/harness'
+import { createStaticServer, listen } from '../../../scripts/static-server'
+
+const repo = resolve(import.meta.dirname, '..', '..', '..')
+const HOST = '127.0.0.50'
+const ROUNDS = 5
+const GOAL_MS = 50
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/** Busy time of the page's main thread: the sum of its top-level tasks while `step` ran. */
+async function measure(page: Page, step: () => Promise<unknown>): Promise<number> {
+  const browser = page.context().browser()!
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] })
+  const marks = (await page.evaluate(() => [performance.timeOrigin, performance.now()])) as [number, number]
+  await step()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  void marks
+  const events = trace.traceEvents
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  // Tasks nest (a scheduler task wraps the task it runs), so the busy time is their union.
+  const spans = events
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])
+    .sort((a, b) => a[0] - b[0])
+  let busyUs = 0
+  let end = -Infinity
+  for (const [from, to] of spans) {
+    if (to <= end) continue
+    busyUs += to - Math.max(from, end)
+    end = to
+  }
+  if (process.env.BENCH_BREAKDOWN) {
+    const by = new Map<string, number>()
+    for (const e of events) {
+      if (e.ph !== 'X' || !mainThreads.has(`${e.pid}:${e.tid}`) || e.name === 'RunTask') continue
+      by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0))
+    }
+    console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`).join(', '))
+  }
+  return busyUs / 1000
+}
+
+// Page code goes in as text: the script runner would wrap named helpers in its own code.
+const openScript = `(async () => {
+  const pop = '.standard-keyboard-pop'
+  const wait = () => new Promise((r) => setTimeout(r, 25))
+  const lang = () => document.querySelector(pop + ' [data-key="lang"]')
+  document.querySelector('[data-test="text"] .table-fake-input').click()
+  while (!lang()) await wait()
+  while (!performance.getEntriesByType('resource').some((e) => e.name.includes('pinyin-dict'))) await wait()
+  await wait()
+  lang().click()
+  while (lang().textContent.trim() !== 'chinese') await wait()
+})()`
+
+async function round(page: Page, url: string) {
+  await page.goto(url)
+  await page.waitForSelector('.gallery')
+  // Let the page finish starting up, so its own start-up work stays out of the figures.
+  await page.waitForTimeout(500)
+  const pop = '.standard-keyboard-pop'
+  // The steps run inside the page, so the driver's own work stays out of the figures.
+  const open = await measure(page, () => page.evaluate(openScript))
+  const perLetter: number[] = []
+  for (const letter of 'zhuang') {
+    // One key press: its handler, the re-render, style, layout and paint.
+    perLetter.push(await measure(page, () => page.evaluate(`document.querySelector('${pop} [data-key="${letter}"]').click()`)))
+  }
+  const shown = await page.textContent(`${pop} .standard-keyboard__composition`)
+  const candidates = await page.locator(`${pop} .standard-keyboard__candidate`).count()
+  // The same again with the page's caches warm (fonts, styles, the loaded dictionary).
+  await page.evaluate(`document.querySelector('${pop} [data-key="esc"]').click()`)
+  await page.waitForSelector(`${pop} .standard-keyboard`, { state: 'detached' })
+  const warmOpen = await measure(page, () => page.evaluate(openScript))
+  const warmLetters: number[] = []
+  for (const letter of 'zhuang') {
+    warmLetters.push(await measure(page, () => page.evaluate(`document.querySelector('${pop} [data-key="${letter}"]').click()`)))
+  }
+  const idle = await measure(page, () => page.evaluate(() => 0))
+  // For scale: the same popover with the much smaller numeric keypad in it.
+  await page.evaluate(`document.querySelector('${pop} [data-key="esc"]').click()`)
+  const keypadOpen = await measure(page, () =>
+    page.evaluate(`(async () => {
+      document.querySelector('[data-test="keypad-free"] .table-fake-input').click()
+      while (!document.querySelector('.digital-keyboard-pop .digital-keyboard')) await new Promise((r) => setTimeout(r, 25))
+      await new Promise((r) => setTimeout(r, 25))
+    })()`),
+  )
+  return { open, perLetter, shown, candidates, idle, warmOpen, warmLetters, keypadOpen }
+}
+
+async function main() {
+  const given = process.argv.indexOf('--dist')
+  let dist = given > 0 ? resolve(process.argv[given + 1]) : ''
+  const own = !dist
+  if (own) {
+    dist = mkdtempSync(join(tmpdir(), 'pelk-bench-'))
+    // The gallery page alone, so the figures never wait on the rest of the studio building.
+    await build({
+      configFile: false,
+      root: repo,
+      base: '/',
+      publicDir: false,
+      logLevel: 'warn',
+      plugins: [vue()],
+      resolve: { alias: { '@studio': join(repo, 'studio') } },
+      esbuild: { keepNames: true },
+      build: { outDir: dist, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { gallery: join(repo, 'studio/gallery.html') } } },
+    })
+    for (const name of readdirSync(join(repo, 'studio/public'))) copyFileSync(join(repo, 'studio/public', name), join(dist, 'studio', name))
+  }
+  const server = createStaticServer(dist)
+  const port = await listen(server, 0, HOST)
+  const browser = await launchBrowser()
+  try {
+    const rows: Awaited<ReturnType<typeof round>>[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      // A fresh context each round, so the dictionary is fetched and parsed cold every time.
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+      const page = await context.newPage()
+      rows.push(await round(page, `http://${HOST}:${port}/studio/gallery.html?lang=en`))
+      await context.close()
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const opens = rows.map((r) => r.open)
+    const letters = rows.flatMap((r) => r.perLetter)
+    const runs = rows.map((r) => r.perLetter.reduce((a, b) => a + b, 0))
+    const fmt = (n: number) => `${n.toFixed(1)} ms`
+    console.log(`text keyboard, Chinese input, ${ROUNDS} cold rounds (main-thread busy time, from a trace)`)
+    console.log(`  open + switch to Chinese: median ${fmt(median(opens))}, worst ${fmt(Math.max(...opens))}`)
+    console.log(`  one letter of "zhuang": median ${fmt(median(letters))}, worst ${fmt(Math.max(...letters))}`)
+    console.log(`  all six letters of "zhuang": median ${fmt(median(runs))}, worst ${fmt(Math.max(...runs))}`)
+    const warmOpens = rows.map((r) => r.warmOpen)
+    const warmRuns = rows.map((r) => r.warmLetters.reduce((a, b) => a + b, 0))
+    console.log(`  reopened, caches warm:      open ${fmt(median(warmOpens))}, one letter ${fmt(median(rows.flatMap((r) => r.warmLetters)))}, six letters ${fmt(median(warmRuns))}`)
+    console.log(`  composition shown: ${rows[0].shown}, ${rows[0].candidates} candidates on the page`)
+    console.log(`  for scale, the numeric keypad in the same kind of popover opens in ${fmt(median(rows.map((r) => r.keypadOpen)))}`)
+    console.log(`  (an empty measured step costs ${fmt(median(rows.map((r) => r.idle)))})`)
+    const worst = Math.max(median(opens), median(runs))
+    console.log(worst < GOAL_MS ? `within the ${GOAL_MS} ms goal` : `ABOVE the ${GOAL_MS} ms goal`)
+  } finally {
+    await browser.close()
+    await new Promise<void>((ok) => server.close(() => ok()))
+    if (own) rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})
