@@ -7,7 +7,8 @@ import PdStandardKeyboard from './PdStandardKeyboard.vue'
 
 const open: VueWrapper[] = []
 function make<T>(component: T, props: Record<string, unknown> = {}, globalProperties: Record<string, unknown> = {}) {
-  const w = mount(component as never, { props, attachTo: document.body, global: { config: { globalProperties: globalProperties as never } } })
+  const options = { props, attachTo: document.body, global: { config: { globalProperties } } }
+  const w = mount(component as never, options as never)
   open.push(w)
   return w as VueWrapper
 }
