@@ -1,7 +1,7 @@
 export { RobotProxy, type RobotProxyOptions, type ConnectionListener } from './robotProxy'
 export { RpcClient, DEFAULT_CALL_TIMEOUT, type CallOptions } from './rpcClient'
 export { SdkError } from './errors'
-export { TopicOutputPool, topicNames, isTopicName, type TopicName, type TopicEntry } from './topics'
+export { TopicOutputPool, topicNames, isTopicName, STANDING_FEED, IO_FEED_TOPICS, OTHER_TOPICS, type TopicName, type TopicEntry, type FeedGroup } from './topics'
 export { maskToBits, bitsToMask, maskBit, MASK_BITS } from './mask'
 export { RobotMath, WeldMath } from './math/robotMath'
 export { Vector3, Quaternion } from './math/approx'

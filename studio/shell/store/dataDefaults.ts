@@ -1,4 +1,5 @@
 /** The larger initial records of the `data` module, built afresh for every store. */
+import { IO_FEED_TOPICS } from '../../core/sdk/topics'
 
 const six = <T>(v: T): T[] => [v, v, v, v, v, v]
 
@@ -236,24 +237,7 @@ export function newProgramNodes() {
 }
 
 export function defaultIoData(): Record<string, unknown> {
-  const topics = [
-    'standard_digital_input_bits',
-    'tool_digital_input_bits',
-    'configurable_digital_input_bits',
-    'link_digital_input_bits',
-    'standard_digital_output_bits',
-    'tool_digital_output_bits',
-    'configurable_digital_output_bits',
-    'link_digital_output_bits',
-    'standard_analog_input_values',
-    'tool_analog_input_values',
-    'standard_analog_output_values',
-    'tool_analog_output_values',
-    'modbus_signals',
-    'modbus_signals_errors',
-    'handle_status',
-  ]
-  return Object.fromEntries(topics.map((t) => [t, null]))
+  return Object.fromEntries(IO_FEED_TOPICS.map((t) => [t, null]))
 }
 
 export { six }

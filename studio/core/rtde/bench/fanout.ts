@@ -9,63 +9,8 @@ import { performance } from 'node:perf_hooks'
 import { parseArgs } from 'node:util'
 import { sharedRobotProxy } from '../../sdkAccess/robotProxyAccess'
 import { maskToBits } from '../../sdk/mask'
+import { STANDING_FEED } from '../../sdk/topics'
 import { RtdeManager } from '../rtdeManager'
-
-const feed: Array<{ interval: number; topics: string[] }> = [
-  { interval: 300, topics: ['actual_TCP_speed'] },
-  { interval: 1000, topics: ['target_speed_fraction'] },
-  { interval: 100, topics: ['message'] },
-  {
-    interval: 100,
-    topics: [
-      'runtime_state',
-      'robot_mode',
-      'safety_mode',
-      'actual_q',
-      'actual_qd',
-      'actual_TCP_pose',
-      'line_number',
-      'motion_progress',
-      'actual_payload',
-    ],
-  },
-  {
-    interval: 1000,
-    topics: [
-      'joint_temperatures',
-      'joint_mode',
-      'actual_joint_voltage',
-      'actual_main_voltage',
-      'actual_robot_voltage',
-      'actual_current',
-      'masterboard_temperature',
-      'controlbox_humidity',
-      'actual_robot_current',
-      'collision_level',
-      'is_simulation_enabled',
-    ],
-  },
-  {
-    interval: 300,
-    topics: [
-      'standard_digital_input_bits',
-      'tool_digital_input_bits',
-      'configurable_digital_input_bits',
-      'link_digital_input_bits',
-      'standard_digital_output_bits',
-      'tool_digital_output_bits',
-      'configurable_digital_output_bits',
-      'link_digital_output_bits',
-      'standard_analog_input_values',
-      'tool_analog_input_values',
-      'standard_analog_output_values',
-      'tool_analog_output_values',
-      'modbus_signals',
-      'modbus_signals_errors',
-      'handle_status',
-    ],
-  },
-]
 
 // Value shapes as the controller sends them; made before timing, as the socket layer would.
 function valueOf(topic: string, round: number): unknown {
@@ -110,24 +55,24 @@ export function runFanoutBenchmark(argv: string[]): void {
   let calls = 0
   const owners = Array.from({ length: listenersPerTopic }, () => new RtdeManager(null, { isPlugin: false }))
   for (const owner of owners) {
-    for (const group of feed) {
+    for (const group of STANDING_FEED) {
       owner.addListener(
-        group.topics,
+        [...group.topics],
         group.topics.map((t) => (value: unknown) => {
           // what a page listener does: keep the latest value
           sink[t] = value
           calls++
         }),
-        group.interval,
+        group.intervalMs,
       )
     }
   }
-  const topicCount = feed.reduce((n, g) => n + g.topics.length, 0)
+  const topicCount = STANDING_FEED.reduce((n, g) => n + g.topics.length, 0)
 
   function round(r: number): number {
     const due: Array<[(v: unknown) => void, unknown]> = []
-    for (const group of feed) {
-      if ((r * 100) % group.interval !== 0) continue
+    for (const group of STANDING_FEED) {
+      if ((r * 100) % group.intervalMs !== 0) continue
       for (const t of group.topics) due.push([dispatch.get(t)!, valueOf(t, r)])
     }
     const start = performance.now()
