@@ -165,7 +165,9 @@ export class HealthIpManager {
         this.getNewInfoList()
         return
       }
-      if ((k >= 14 && this.pongList.length <= this.tempInfoList.length) || k >= 20 || ipState().controlBoxListDialogShow === false) {
+      // a scan that found nobody goes on while closed, to start again at 14 s
+      const hidden = ipState().controlBoxListDialogShow === false && this.pongList.length > 0
+      if ((k >= 14 && this.pongList.length <= this.tempInfoList.length) || k >= 20 || hidden) {
         put('ipConnect/ctrlListRefreshBtnLoading', false)
         this.getInfoTimerStop()
       }

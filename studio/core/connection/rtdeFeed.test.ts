@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RtdeManager } from '../rtde/rtdeManager'
+import { ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedValue } from './rtdeFeed'
+import { onVariableChange } from './variableBatch'
+import { freshEnv } from './testSupport'
+
+let t: ReturnType<typeof freshEnv>
+
+beforeEach(() => {
+  t = freshEnv()
+  RtdeManager.destroyStatic()
+})
+
+afterEach(() => {
+  RtdeManager.destroyStatic()
+  vi.useRealTimers()
+})
+
+describe('feed values', () => {
+  it.each([
+    [0.555, 55],
+    [0, 100],
+    [-1, 100],
+    [1, 100],
+    [0.3, 30],
+  ])('speed fraction %s is stored as %s', (v, want) => {
+    expect(speedFractionValue(v)).toBe(want)
+  })
+
+  it.each([
+    ['Running', '100'],
+    ['Idle', 0],
+  ])('TCP speed [0.1, 0, 0] while %s is %s', (status, want) => {
+    expect(tcpSpeedValue([0.1, 0, 0, 0, 0, 0], status)).toBe(want)
+  })
+
+  it('an unchanged I/O value writes nothing; with the refresh flag it writes once and clears the flag', () => {
+    const ioData: Record<string, unknown> = { standard_digital_input_bits: [0, 1] }
+    const writes: string[] = []
+    const dispatch = t.store.dispatch.bind(t.store)
+    t.store.dispatch = ((type: string, v: unknown) => (writes.push(type), dispatch(type, v))) as typeof t.store.dispatch
+    const write = ioWriter(ioData, 'standard_digital_input_bits')
+    write([0, 1])
+    expect(writes).toEqual([])
+    void dispatch('data/refreshIOData', true)
+    write([0, 1])
+    expect(writes).toEqual(['data/ioData', 'data/refreshIOData'])
+    expect(t.store.state.data.refreshIOData).toBe(false)
+    write([1, 1])
+    expect(ioData.standard_digital_input_bits).toEqual([1, 1])
+  })
+})
+
+describe('standing subscriptions', () => {
+  const groups = () => [...RtdeManager.SubscribeNameGroupSet].map((g) => [g.interval, g.topicNames.length] as const)
+
+  it.each([
+    [23999, 8],
+    [24000, 9],
+  ])('SDK version %s gives channel 1 %s topics; six groups in all', (version, n) => {
+    void t.store.dispatch('data/pelkSDKVersion', version)
+    subscribeRtdeData()
+    expect(groups()).toEqual([
+      [300, 1],
+      [1000, 1],
+      [100, 1],
+      [100, n],
+      [1000, 11],
+      [300, 14],
+    ])
+  })
+
+  it('handle_status joins channel 3 from backend 0.15.2 on', () => {
+    void t.store.dispatch('ipConnect/backendMinorVersion', 15)
+    void t.store.dispatch('ipConnect/backendPatchVersion', 2)
+    subscribeRtdeData()
+    expect(groups().at(-1)).toEqual([300, 15])
+  })
+
+  it('pushed values reach the store keys', () => {
+    subscribeRtdeData()
+    const push = (topic: string, value: unknown) => {
+      for (const table of RtdeManager.SubscribeMap.get(topic)!.instanceSubscribeMap.values()) for (const fn of table.values()) fn(value)
+    }
+    push('actual_q', [1, 2, 3, 4, 5, 6])
+    push('is_simulation_enabled', true)
+    push('actual_current', [0.5])
+    push('standard_digital_output_bits', [1, 0])
+    const d = t.store.state.data
+    expect(d.CURRENT_JOINT_POSITIONS).toEqual([1, 2, 3, 4, 5, 6])
+    expect(d.isNormalType).toBe(false)
+    expect(d.robotActualCurrent).toEqual([0.5])
+    expect(d.ioData.standard_digital_output_bits).toEqual([1, 0])
+  })
+})
+
+describe('variable changes', () => {
+  it('three changes of one variable within 100 ms give one list write with the last value; a new one is appended', async () => {
+    vi.useFakeTimers()
+    void t.store.dispatch('data/cacheVariableList', [
+      { name: 'a', zhName: 'a', value: '1' },
+      { name: 'b', zhName: 'b', value: '2' },
+    ])
+    const writes: unknown[] = []
+    t.store.subscribe((m) => {
+      if (m.type === 'data/CACHEVARIABLELIST') writes.push(m.payload)
+    })
+    onVariableChange('a', 'number', 5)
+    onVariableChange('c', 'string', 'hi')
+    onVariableChange('a', 'number', 6)
+    onVariableChange('a', 'number', 7)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(writes).toEqual([
+      [
+        { name: 'a', zhName: 'a', value: '7' },
+        { name: 'b', zhName: 'b', value: '2' },
+        { name: 'c', zhName: 'c', value: `'"hi"'` },
+      ],
+    ])
+  })
+})
