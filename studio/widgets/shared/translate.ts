@@ -15,7 +15,7 @@ export function translate(instance: unknown, key: string): string {
 
 export const translateMixin = defineComponent({
   methods: {
-    tx(key: string): string {
+    t(key: string): string {
       return translate(this, key)
     },
   },
