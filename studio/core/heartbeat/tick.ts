@@ -1,0 +1,40 @@
+import type { HeartbeatManager } from './manager'
+import { isJsSdk, isVantro } from './env'
+
+export const CHECK_PERIOD_MS = 8000
+
+let fallback: ReturnType<typeof setInterval> | null = null
+let sidebarDrives = false
+
+function runCheck(hb: HeartbeatManager): void {
+  // the Vantro host's provider runs its own checks; with the host's SDK the host reports
+  if (isVantro() || !isJsSdk()) return
+  void hb.checkConnect()
+}
+
+/**
+ * The sidebar calls this on every 80th tick of its 100 ms master tick. From its first call
+ * on, the frame's own 8 s timer is no longer needed and stops.
+ */
+export function sidebarHeartbeatTick(hb: HeartbeatManager): void {
+  sidebarDrives = true
+  stopFrameHeartbeat()
+  runCheck(hb)
+}
+
+/** The frame's 8 s check, for as long as no sidebar drives it. Idempotent. */
+export function startFrameHeartbeat(hb: HeartbeatManager): void {
+  if (fallback || sidebarDrives) return
+  fallback = setInterval(() => runCheck(hb), CHECK_PERIOD_MS)
+}
+
+export function stopFrameHeartbeat(): void {
+  if (fallback) clearInterval(fallback)
+  fallback = null
+}
+
+/** For tests: forget that a sidebar took over. */
+export function resetHeartbeatTick(): void {
+  stopFrameHeartbeat()
+  sidebarDrives = false
+}

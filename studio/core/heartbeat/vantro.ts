@@ -1,0 +1,314 @@
+import type { ConnectStatePayload } from '../bridge'
+import { callHost, dataState, hbEnv, ipState, put } from './env'
+import { errText, logHb, logMask } from './log'
+import type { HeartbeatManager } from './manager'
+
+/*
+ * The Vantro edition's forms of the heartbeat. Every step that waited checks that its
+ * connection is still the current one (the connect flow's epoch), and host reports carry
+ * a recovery version, so work for an older loss ends as soon as a newer one is reported.
+ */
+
+const RPC_PORT = 9012
+const RTDE_PORT = 9013
+const SCRIPT_PORT = 30003
+const IGNORED_BAD_REPORTS = 8
+const ALWAYS_ACTED_ON = [4001, 4004, 4005]
+
+const mask = (type: string) => put('ipConnect/connectMaskType', type)
+const maskNow = () => String(ipState().connectMaskType ?? '')
+const delayOf = (n: number): number => (n < 5 ? 0 : n < 10 ? 1000 : n < 30 ? 5000 : n < 50 ? 15000 : 30000)
+
+/** Tells the host the combined state; equal states in a row are sent once. */
+export function notifyWebviewConnection(hb: HeartbeatManager, state: boolean): void {
+  const s = ipState()
+  if (s.controlWsRes !== true) hb.controlReady = false
+  const combined = state === true && s.cacheConnect === true && hbEnv.store.getters.bothWsRes === true && hb.controlReady
+  if (!hbEnv.hasBridge() || combined === hb.vantroNotifyConnection) return
+  hb.vantroNotifyConnection = combined
+  callHost('notifyWebviewConnectionChange', { params: { status: combined } })
+}
+
+export function resetConnection(hb: HeartbeatManager): void {
+  hb.stopReBkndWs()
+  hb.stopReCtrlWs()
+  hb.connectStateChangeParamsList.length = 0
+  hb.connecting = false
+  hb.checkPromise = null
+  hb.sdkSessionId = undefined
+  hb.latestNativeState = null
+  hb.nativeRecoveryVersion += 1
+  hb.bkndIgnoreNum = 0
+  hb.ctrlIgnoreNum = 0
+  hb.controlReady = false
+  notifyWebviewConnection(hb, false)
+}
+
+export function enqueueConnectStateChange(hb: HeartbeatManager, payload: ConnectStatePayload): void {
+  const s = ipState()
+  if (s.cacheConnect !== true || !payload || typeof payload !== 'object') return
+  const prev = hb.latestNativeState
+  const backendDown = payload.backendConnectState !== true
+  const sdkDown = payload.sdkConnectState !== true
+  const newSession = !!prev?.sdkSessionId && !!payload.sdkSessionId && prev.sdkSessionId !== payload.sdkSessionId
+  const newBackendLoss = backendDown && !(prev && prev.backendConnectState === false)
+  const newSdkLoss = sdkDown && !(prev && prev.sdkConnectState === false)
+  if (newBackendLoss || newSdkLoss || newSession) hb.nativeRecoveryVersion += 1
+  hb.latestNativeState = payload
+  if (s.apiCausingPause !== true && s.appHideCausingPause !== true) {
+    if (backendDown) put('ipConnect/backendWsRes', false)
+    if (sdkDown || newSession) put('ipConnect/controlWsRes', false)
+    if (backendDown || sdkDown || newSession) notifyWebviewConnection(hb, false)
+  }
+  if (hb.connecting) {
+    hb.connectStateChangeParamsList.push({ data: payload, version: hb.nativeRecoveryVersion })
+    return
+  }
+  hb.connecting = true
+  void hb.connectStateChange(payload, hb.nativeRecoveryVersion)
+}
+
+export async function vantroConnectStateChange(hb: HeartbeatManager, p: ConnectStatePayload, version?: number): Promise<void> {
+  const FN = 'connectStateChangeFn'
+  const flow = hbEnv.flow()
+  const epoch = flow.connectionEpoch
+  const v = version ?? hb.nativeRecoveryVersion
+  const code = Number(p?.closeCode)
+  const wanted = () => flow.isCurrentConnection(epoch) && (ALWAYS_ACTED_ON.includes(code) || v === hb.nativeRecoveryVersion)
+  const paused = () => ipState().apiCausingPause === true || ipState().appHideCausingPause === true
+  try {
+    await (async () => {
+      if (!wanted() || paused()) return
+      const backend = p.backendConnectState === true
+      const control = p.sdkConnectState === true
+      if (code === 4001) {
+        await flow.loginBackend()
+        return
+      }
+      if (code === 4004 || code === 4005) {
+        await flow.bothDisConnect()
+        callHost('reloadDorsa')
+        return
+      }
+      if (typeof p.sdkSessionId === 'string' && p.sdkSessionId !== '') {
+        if (hb.sdkSessionId && hb.sdkSessionId !== p.sdkSessionId) put('ipConnect/controlWsRes', false)
+        hb.sdkSessionId = p.sdkSessionId
+      }
+      hb.bkndIgnoreNum = backend ? 0 : hb.bkndIgnoreNum + 1
+      hb.ctrlIgnoreNum = control ? 0 : hb.ctrlIgnoreNum + 1
+      if (!backend) put('ipConnect/backendWsRes', false)
+      if (!control) put('ipConnect/controlWsRes', false)
+      const bothUp = () => hbEnv.store.getters.bothWsRes === true && hb.controlReady
+      if (!bothUp()) notifyWebviewConnection(hb, false)
+      if (backend && control && bothUp()) {
+        if (maskNow()) mask('')
+        notifyWebviewConnection(hb, true)
+        return
+      }
+      logHb(`[bkndWs,ctrlWs]: [${backend},${control}]`, FN)
+      const guard = () => wanted()
+
+      if (backend && ipState().backendWsRes !== true) {
+        const ws = hbEnv.ws()
+        try {
+          ws.sendCurrentVersion2Server()
+          ws.sendPadDeviceInfo(dataState().padDeviceInfo)
+        } catch {
+          // the server-id question below tells whether the socket is usable
+        }
+        const same = await hb.isBkndServerIdSame(guard)
+        if (same === undefined || !wanted()) return
+        if (same === false) {
+          await hb.dealBkndServiceIdChange()
+          return
+        }
+        const id = await flow.getWsId()
+        if (!id || !wanted()) return
+        put('ipConnect/curWsId', id)
+        put('ipConnect/hbBkndRenum', 0)
+        put('ipConnect/backendWsRes', true)
+        if (maskNow() === '9103') mask('')
+      } else if (!backend && hb.bkndIgnoreNum > IGNORED_BAD_REPORTS) {
+        put('ipConnect/hbBkndRenum', Number(ipState().hbBkndRenum) + 1)
+        mask('9103')
+      }
+      if (!(backend && ipState().backendWsRes === true)) return
+
+      if (control && !(ipState().controlWsRes === true && hb.controlReady)) {
+        const res = await flow.connectControl(guard)
+        if (!res.success || !wanted()) return
+        const ok = await flow.ctrlConnectSucc(false, guard)
+        if (!ok || !wanted()) return
+        put('ipConnect/hbCtrlRenum', 0)
+        if (maskNow() === '9102') mask('')
+      } else if (!control && hb.ctrlIgnoreNum > IGNORED_BAD_REPORTS) {
+        const n = Number(ipState().hbCtrlRenum) + 1
+        put('ipConnect/hbCtrlRenum', n)
+        if (n === 1) {
+          hbEnv.hasbkndAndNoCtrl(false)
+          if (!wanted()) return
+        }
+        if (maskNow() !== '9103') mask('9102')
+      }
+      notifyWebviewConnection(hb, true)
+    })()
+  } catch (error) {
+    logHb(`native heartbeat failed: ${errText(error)}`, FN, 'ERROR')
+  }
+  if (flow.connectionEpoch === epoch) hb.nextConnectStateChange()
+}
+
+/** Checks never overlap: a check asked for while one runs gets the running one. */
+export function vantroCheckConnect(hb: HeartbeatManager): Promise<void> {
+  if (hb.checkPromise) return hb.checkPromise
+  const epoch = hbEnv.flow().connectionEpoch
+  const run = runConnectCheck(hb, epoch)
+    .catch((e) => logHb(`heartbeat check failed: ${errText(e)}`, 'checkConnectFn', 'ERROR'))
+    .finally(() => {
+      if (hb.checkPromise === run) hb.checkPromise = null
+    })
+  hb.checkPromise = run
+  return run
+}
+
+async function runConnectCheck(hb: HeartbeatManager, epoch: number): Promise<void> {
+  const flow = hbEnv.flow()
+  const current = () => flow.isCurrentConnection(epoch)
+  if (!hb.isNeedCheck()) return
+  const [backend, control] = await hb.probeChannels()
+  if (!current()) return
+  logHb(`[bkndWs,ctrlWs]: [${backend},${control}]`, 'checkConnectFn')
+  if (backend && control) {
+    hb.needStopReBkndWs = 0
+    hb.needStopReCtrlWs = 0
+    if (!hb.controlReady) {
+      const ok = await flow.ctrlConnectSucc(false)
+      if (!ok || !current()) return
+    }
+    notifyWebviewConnection(hb, true)
+    return
+  }
+  await hb.wifiLogStep()
+  if (!current()) return
+  notifyWebviewConnection(hb, false)
+  if (!backend && !hb.bkndTimer) {
+    await hb.recheckBkndHB(current)
+    if (!current()) return
+  }
+  if (!control && !hb.ctrlTimer) {
+    hb.needStopReBkndWs = 0
+    hb.needStopReCtrlWs = 0
+    await hb.recheckCtrlHB(current)
+  }
+}
+
+export function vantroReWsBackend(hb: HeartbeatManager): void {
+  const FN = 'reWsBackendFn'
+  if (hb.bkndTimer) return
+  const flow = hbEnv.flow()
+  const epoch = flow.connectionEpoch
+  const wanted = () => flow.isCurrentConnection(epoch) && hb.needStopReBkndWs !== 1
+  if (hb.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
+  if (Number(ipState().hbBkndRenum) !== 0) {
+    mask('9103')
+    logMask('9103', 1, FN)
+  }
+  const n = Number(ipState().hbBkndRenum) + 1
+  put('ipConnect/hbBkndRenum', n)
+  logHb(`code: 9103; backendWS reNum: ${n}`, FN)
+  const next = () => {
+    hb.bkndTimer = null
+    vantroReWsBackend(hb)
+  }
+  hb.bkndTimer = hb.schedule(delayOf(n), async () => {
+    try {
+      if (!wanted()) return
+      await flow.logoutBackend()
+      if (!wanted()) return
+      await hb.sleep(1000)
+      if (!wanted()) return
+      const ok = await flow.loginBackend()
+      if (!wanted()) return
+      if (!ok) {
+        if (flow.connectErrorCode !== 0) return
+        next()
+        return
+      }
+      const same = await hb.isBkndServerIdSame(wanted)
+      if (!wanted()) return
+      if (same === undefined) return next()
+      if (same === false) {
+        await hb.dealBkndServiceIdChange()
+        return
+      }
+      const id = await flow.getWsId()
+      if (!wanted()) return
+      if (!id) return next()
+      put('ipConnect/curWsId', id)
+      hb.stopReBkndWs()
+      put('ipConnect/hbBkndRenum', 0)
+      put('ipConnect/backendWsRes', true)
+      if (ipState().controlWsRes === true) notifyWebviewConnection(hb, true)
+      if (maskNow() === '9103') {
+        mask('')
+        logMask('', 12, FN)
+      }
+      hb.needStopReBkndWs = 2
+      logHb('backend ws reconnect success', FN)
+      if (!hb.ctrlTimer) await hb.recheckCtrlHB(() => flow.isCurrentConnection(epoch))
+    } catch (error) {
+      if (!wanted()) return
+      logHb(`reconnect failed: ${errText(error)}`, 'reWsBackend', 'ERROR')
+      next()
+    }
+  })
+}
+
+export function vantroReWsControl(hb: HeartbeatManager): void {
+  const FN = 'reWsControlFn'
+  if (hb.ctrlTimer) return
+  const flow = hbEnv.flow()
+  const epoch = flow.connectionEpoch
+  const wanted = () => flow.isCurrentConnection(epoch) && hb.needStopReCtrlWs !== 1
+  if (hb.needStopReCtrlWs === 1 || ipState().cacheConnect !== true) return
+  if (ipState().backendWsRes !== true) {
+    hb.stopReCtrlWs()
+    put('ipConnect/hbCtrlRenum', 0)
+    return
+  }
+  const n = Number(ipState().hbCtrlRenum) + 1
+  put('ipConnect/hbCtrlRenum', n)
+  logHb(`code: 9102; controlWS reNum: ${n}`, FN)
+  const next = () => {
+    hb.ctrlTimer = null
+    vantroReWsControl(hb)
+  }
+  hb.ctrlTimer = hb.schedule(delayOf(n), async () => {
+    try {
+      if (!wanted()) return
+      const ip = String(ipState().controlBoxIP ?? '')
+      const res = await hbEnv.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, flow.localRobotArmIndex)
+      if (!wanted()) return
+      if (!res) return next()
+      hb.stopReCtrlWs()
+      put('ipConnect/hbCtrlRenum', 0)
+      put('ipConnect/controlWsRes', true)
+      hb.needStopReCtrlWs = 2
+      if (maskNow() === '9102') {
+        mask('')
+        logMask('', 13, FN)
+      }
+      logHb('controlbox ws reconnect success', FN)
+      if (Array.isArray(res)) {
+        flow.robotArmNameList = [...res]
+        put('ipConnect/robotArmNameList', [...res])
+      }
+      await flow.ctrlConnectSucc(false)
+      if (flow.isCurrentConnection(epoch)) void flow.getControlStartupTime().catch(() => undefined)
+    } catch (error) {
+      if (!wanted()) return
+      logHb(`reconnect failed: ${errText(error)}`, 'reWsControl', 'ERROR')
+      next()
+    }
+  })
+}
