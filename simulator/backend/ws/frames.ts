@@ -1,54 +1,18 @@
-/** Frame types of the backend WebSocket. */
-export const MsgType = {
-  SEND_ID: 0,
-  SEND_CONTROL_STATUS: 1,
-  MOVE_HEART_MSG: 2,
-  SEND_SERVER_ID: 3,
-  OPERATION_LOG: 4,
-  START_MOVE_MSG: 5,
-  APP_VERSION: 6,
-  ALERT_MSG: 7,
-  TIME_VERIFY_START_MOVE_MSG: 8,
-  USB_DRIVE_LIST: 9,
-  PAD_DEVICE_INFO: 10,
-  OCCUPIED_MESSAGE: 11,
-  REVOKE_OCCUPIED_MESSAGE: 12,
-  CONNECT_CLOSE: 13,
-  PROGRAM_NODE_CONFIG: 14,
-  TRAJECTORY_POINT: 16,
-  TIME_VERIFY_START_MOVE_AXIS_MSG: 17,
-  FRONTEND_COMMAND: 18,
-  TIME_VERIFY_START_SYNCMOVE_AXIS_MSG: 19,
-  MSG_TO_PLUGIN: 20,
-} as const
+/**
+ * Frames of the backend WebSocket. The frame types, close codes and alert codes are the
+ * studio's own protocol module, so the two sides cannot drift.
+ */
+import { PONG_PREFIX, PONG_SUFFIX } from '../../../studio/core/backendWs/protocol'
 
-/** Close codes the backend uses to tell a client why its socket ends. */
-export const WsCloseCode = {
-  EXCEEDS_LIMIT: 4001,
-  NOT_RESPONDING: 4002,
-  INIT_UNCOMPLETED: 4003,
-  AGREE_OCCUPIED: 4004,
-  FORCE_KICKED: 4005,
-  CLOSE_OLD: 4006,
-} as const
-
-export const BackendMsgCode = { TransmitRpcRes: 4, StartMoveMsgOverdue: 6, OperationalMode: 8 } as const
-export const AlertMsgType = { NO_INTERACTIVE: 1, INTERACTIVE: 2, NOTICE: 3 } as const
-export const NoInteractiveMsgType = { INFO: 1, WARNING: 2, ERROR: 3 } as const
-export const MoveMsgType = { MOVE: 1, STOP: 2 } as const
-
-export const StartMoveFnc = [
-  'resumeSpeedJoint',
-  'speedJoint',
-  'resumeSpeedLine',
-  'speedLine',
-  'resumeMoveJoint',
-  'moveJoint',
-  'resumeMoveLine',
-  'moveLine',
-  'moveLineWithAxisGroup',
-  'moveJointWithAxisGroup',
-] as const
+export {
+  MsgTypeEnum as MsgType,
+  WsCloseCode,
+  BackendMsgCode,
+  AlertMsgType,
+  NoInteractiveMsgType,
+  MoveMsgType,
+  StartMoveFnc,
+} from '../../../studio/core/backendWs/protocol'
 
 export interface Frame {
   type: number
@@ -68,7 +32,7 @@ export function pingKey(text: string): string | null {
 }
 
 export function pongText(key: string): string {
-  return `__pong\${${key}}__`
+  return `${PONG_PREFIX}${key}${PONG_SUFFIX}`
 }
 
 /** A JSON frame whose type is a number or its decimal text; anything else is null. */

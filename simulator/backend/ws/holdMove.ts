@@ -33,7 +33,7 @@ export class HoldMove {
     const d = data as Record<string, unknown>
     const moveType = d.moveType
     if (typeof moveType !== 'string' || moveType.length === 0 || moveType.length > 64) return { refused: 'invalid' }
-    if ((kind === 'plain' || kind === 'timed') && !(StartMoveFnc as readonly string[]).includes(moveType)) return { refused: 'invalid', moveType }
+    if ((kind === 'plain' || kind === 'timed') && !(Object.values(StartMoveFnc) as string[]).includes(moveType)) return { refused: 'invalid', moveType }
     if (d.args !== undefined && !Array.isArray(d.args)) return { refused: 'invalid', moveType }
     const axisName = d.axisName
     if (kind === 'axis' && (typeof axisName !== 'string' || axisName.length === 0 || axisName.length > 64)) return { refused: 'invalid', moveType }
