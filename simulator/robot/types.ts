@@ -1,7 +1,9 @@
 /**
  * Vocabulary of the simulated arm: the state texts exactly as the SDK reports them on
- * RTDE, and the plain value types the rest of the simulator exchanges with the arm.
+ * RTDE, and the plain value types the rest of the simulator exchanges with the arm. The
+ * mode, safety and runtime texts are the studio's own constants, so the two cannot drift.
  */
+import type { RobotModeType, SafeguardStopType, SafetyModeType, TraceLevel } from '../../studio/core/constants/robotModes'
 
 /** [x, y, z, rx, ry, rz]: metres, and roll-pitch-yaw in radians applied in ZYX order */
 export type Pose = [number, number, number, number, number, number]
@@ -10,57 +12,17 @@ export type JointVector = number[]
 /** [vx, vy, vz, wx, wy, wz] in base coordinates, m/s and rad/s */
 export type Twist = [number, number, number, number, number, number]
 
-export const RobotModeType = {
-  NoController: 'NoController',
-  Disconnected: 'Disconnected',
-  ConfirmSafety: 'ConfirmSafety',
-  Booting: 'Booting',
-  PowerOffing: 'PowerOffing',
-  PowerOff: 'PowerOff',
-  PowerOn: 'PowerOn',
-  Idle: 'Idle',
-  BrakeReleasing: 'BrakeReleasing',
-  BackDrive: 'BackDrive',
-  Running: 'Running',
-  Maintaince: 'Maintaince',
-  Error: 'Error',
-} as const
-export type RobotMode = (typeof RobotModeType)[keyof typeof RobotModeType]
-
-export const SafetyModeType = {
-  Undefined: 'Undefined',
-  Normal: 'Normal',
-  ReducedMode: 'ReducedMode',
-  Recovery: 'Recovery',
-  Violation: 'Violation',
-  ProtectiveStop: 'ProtectiveStop',
-  SafeguardStop: 'SafeguardStop',
-  SystemEmergencyStop: 'SystemEmergencyStop',
-  RobotEmergencyStop: 'RobotEmergencyStop',
-  Fault: 'Fault',
-} as const
-export type SafetyMode = (typeof SafetyModeType)[keyof typeof SafetyModeType]
-
-export const RuntimeStateType = {
-  Idle: 'Idle',
-  Running: 'Running',
-  Retracting: 'Retracting',
-  Pausing: 'Pausing',
-  Paused: 'Paused',
-  Stepping: 'Stepping',
-  Stopping: 'Stopping',
-  Stopped: 'Stopped',
-  Aborting: 'Aborting',
-} as const
-export type RuntimeState = (typeof RuntimeStateType)[keyof typeof RuntimeStateType]
-
-export const SafeguardStopType = {
-  None: 'None',
-  SafeguedStopIOInput: 'SafeguedStopIOInput',
-  SafeguedStop3PE: 'SafeguedStop3PE',
-  SafeguedStopOperational: 'SafeguedStopOperational',
-} as const
-export type SafeguardStop = (typeof SafeguardStopType)[keyof typeof SafeguardStopType]
+export {
+  RobotModeType,
+  SafetyModeType,
+  SafeguardStopType,
+  RuntimeState as RuntimeStateType,
+  type RuntimeState,
+  type TraceLevel,
+} from '../../studio/core/constants/robotModes'
+export type RobotMode = RobotModeType
+export type SafetyMode = SafetyModeType
+export type SafeguardStop = SafeguardStopType
 
 /** Operational mode texts of the SDK's setOperationalMode / getOperationalMode */
 export type OperationalModeText = 'Manual' | 'Automatic' | 'Disabled'
@@ -72,9 +34,6 @@ export const EmergencyStopSource = {
   Handle: 4,
   SafetyInput: 8,
 } as const
-
-/** Levels of robot messages (the `message` topic) */
-export type TraceLevel = 'FATAL' | 'ERROR' | 'WARNING' | 'INFO' | 'DEBUG'
 
 /** One entry of the `message` topic */
 export interface RobotMessage {
