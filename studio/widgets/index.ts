@@ -7,7 +7,7 @@ import { PelkDesign, install as installKit, type PelkDesignKit } from './design-
 import { installMessagebox } from './dialogs/messageboxService'
 import { joinControlKitZIndex } from './zIndex'
 
-export { PelkDesign, pelk, standardDialog, markup, escapeHtml, useTheme, setTheme, getTheme, initTheme, followStoreTheme, applyStoredTheme } from './design-kit'
+export { PelkDesign, pelk, standardDialog, markup, escapeHtml, useTheme, setTheme, getTheme, initTheme, followStoreTheme, followThemeSwitch, applyKitPalette, applyStoredTheme } from './design-kit'
 export type { PelkDesignKit, StandardDialogHandle, StandardDialogOptions, DialogAction, TrustedMarkup } from './design-kit'
 export { $StandardMessagebox, installMessagebox } from './dialogs/messageboxService'
 export type { StandardMessageboxOptions } from './dialogs/messageboxService'

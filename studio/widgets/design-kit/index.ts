@@ -122,6 +122,9 @@ export const PelkDesign: PelkDesignKit = {
   InfiniteScroll: ElInfiniteScroll,
 }
 
+// The dialog component also carries its service, as `service` and `open`.
+Object.assign(PdStandardDialog, { service: standardDialog, open: standardDialog })
+
 // Loading the kit brings the stored theme's palette into force before anything renders.
 applyStoredTheme()
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { applyStoredTheme, blueTheme, getTheme, initTheme, orangeTheme, setTheme, vantroTheme } from './themes'
+import { applyStoredTheme, blueTheme, followThemeSwitch, getTheme, initTheme, orangeTheme, redTheme, setTheme, vantroTheme } from './themes'
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name)
 
@@ -44,5 +44,19 @@ describe('themes', () => {
     expect(getTheme()).toBe(vantroTheme)
     initTheme()
     expect(localStorage.getItem('theme')).toBe('vantroTheme')
+  })
+
+  it('follows the studio switch without storing, and stops when asked', () => {
+    let listener: ((name: string) => void) | undefined
+    const stop = followThemeSwitch((l) => {
+      listener = l
+      return () => (listener = undefined)
+    }, 'redTheme')
+    expect(rootVar('--brand-color6')).toBe(redTheme['--brand-color6'])
+    listener?.('blueTheme')
+    expect(rootVar('--brand-color6')).toBe(blueTheme['--brand-color6'])
+    expect(localStorage.getItem('theme')).toBeNull()
+    stop()
+    expect(listener).toBeUndefined()
   })
 })

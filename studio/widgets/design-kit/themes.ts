@@ -165,6 +165,24 @@ export function useTheme() {
   return { setTheme, getTheme, initTheme, themes, orangeTheme, blueTheme, redTheme, vantroTheme }
 }
 
+/** Brings the palette of a theme name into force without storing anything. */
+export function applyKitPalette(name: string): void {
+  applyPalette(paletteByName(name) ?? orangeTheme)
+}
+
+/**
+ * Follows the studio's theme application: `subscribe` registers a listener that is told
+ * the theme's name after each switch (the studio's `onThemeApplied`); `current` is the
+ * theme already in force, if any. Returns the function that stops following.
+ */
+export function followThemeSwitch(subscribe: (listener: (name: string) => void) => () => unknown, current?: string): () => void {
+  if (current) applyKitPalette(current)
+  const stop = subscribe((name) => applyKitPalette(name))
+  return () => {
+    stop()
+  }
+}
+
 /**
  * Keeps the palette in step with the studio's one theme switch (the store's app theme):
  * whenever it changes, its palette is applied. Returns the function that stops watching.

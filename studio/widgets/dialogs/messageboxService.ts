@@ -72,6 +72,8 @@ for (const type of ['success', 'error', 'info', 'warning'] as const) {
     service({ type, description: text, isFeedback: true, showActions: false, autoClose: true, autoCloseDelay: delay })
 }
 service.closeAll = closeAllBoxes
+// The component carries it too, for pages that hold only the component.
+Object.assign(StandardMessagebox, { closeAll: closeAllBoxes })
 
 export const $StandardMessagebox: StandardMessageboxService = service
 
