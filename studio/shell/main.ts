@@ -1,27 +1,116 @@
-import { createApp } from 'vue'
+import * as Vue from 'vue'
+import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+// The control kit's styles come first, so the first screen (the connect dialog) is styled
+// before the kit's full component set arrives.
+import 'element-plus/dist/index.css'
 import { getWebConfig } from '../core/config/webConfig'
-import { chooseStartupTheme } from '../core/theme'
+import { applyTheme, chooseStartupTheme } from '../core/theme'
+import { installUnitConverters } from '../core/units'
+import { logMixin } from '../core/logger'
+import { watchWebActivityState } from '../core/rtde'
+import { joinControlKitZIndex } from '../widgets/zIndex'
+import { setSelfUpgradingOpener, installI18n } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
+import { eventBus } from './eventBus'
 import { router } from './router'
 import { store } from './store'
-import { installI18n } from '../i18n'
+import { loadCharts } from './install/charts'
+import { clipboardPlugin } from './install/clipboard'
+import { loadControlKit } from './install/controlKit'
+import { installSvgIcon } from './install/icons'
+import { installLoadingOverlays } from './install/loadingOverlays'
+import { createSelfUpgradingOpener } from './install/selfUpgrading'
+import { installComponentUtilities, registerFilters } from './install/utilities'
+import './install/storeProperty'
+import { detectProjectEnv } from './startup/projectEnv'
+import { showStartupError } from './startup/startupError'
+import { afterFirstPaint } from './startup/timing'
 
-const app = createApp(App)
-
-// Design kit and control kit are installed here, before the directives.
-
-installDirectives(app, { heightScale: () => store.getters.heightScale })
-
-// Storing the theme through the store applies it to the page (and to the design kit's palette).
-{
-  const theme = chooseStartupTheme(getWebConfig(), globalThis.localStorage)
-  store.dispatch('app/setTheme', theme)
+declare global {
+  interface Window {
+    Vue?: typeof Vue
+    eventBus?: typeof eventBus
+    __quelvoConfig?: Record<string, unknown>
+  }
 }
 
-app.use(router)
-app.use(store)
-installI18n(app)
+/** What the studio's own overlay apps (loading notices, the upgrading notice) share with the root. */
+function configureOverlayApp(overlay: VueApp): void {
+  joinControlKitZIndex(overlay)
+  overlay.use(store)
+  installI18n(overlay)
+}
+
+let root: ComponentPublicInstance | undefined
+let openUpgrading: ((text: string) => void) | undefined
 
 /** The root component instance; services watch store getters through it. */
-export const appRoot = app.mount('#app')
+export function getAppRoot(): ComponentPublicInstance | undefined {
+  return root
+}
+
+/** Shows the "upgrading" notice; at most one is on the page. */
+export function openSelfUpgrading(text: string): void {
+  openUpgrading?.(text)
+}
+
+function start(): void {
+  const app = createApp(App)
+  installUnitConverters(app)
+  // 1. the chart facility, loaded by the pages that draw charts
+  app.config.globalProperties.$loadCharts = loadCharts
+  // 2. the screen framework for plugin bundles (the design kit follows with the kit below)
+  window.Vue = Vue
+  // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
+  // 6. one stacking counter for both kits
+  joinControlKitZIndex(app)
+  // 7. icons
+  installSvgIcon(app)
+  // 8. the permission-route guard is part of the router
+  // 9. directives
+  installDirectives(app, { heightScale: () => store.getters.heightScale })
+  // 10., 11. run environment and the host's activity state
+  detectProjectEnv()
+  watchWebActivityState()
+  // 12.–14. the clipboard directive and the logging methods
+  app.use(clipboardPlugin)
+  app.mixin(logMixin)
+  // 15. the assistant's configuration record (its library is off in this build)
+  window.__quelvoConfig ??= {}
+  const quelvoConfig = window.__quelvoConfig
+  // 16. theme
+  const theme = chooseStartupTheme(getWebConfig(), globalThis.localStorage)
+  try {
+    globalThis.localStorage?.setItem('theme', theme)
+  } catch {
+    // without storage the theme holds for this page only
+  }
+  void store.dispatch('app/setTheme', theme)
+  applyTheme(theme)
+  // 17., 18. template filters and component utilities
+  registerFilters(app)
+  installComponentUtilities(app)
+  // 19. the event bus
+  window.eventBus = eventBus
+  // 20. the root
+  app.use(router)
+  app.use(store)
+  installI18n(app)
+  app.provide('quelvoConfig', quelvoConfig)
+  openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
+  setSelfUpgradingOpener(openSelfUpgrading)
+  root = app.mount('#app')
+  // 21. loading overlays
+  installLoadingOverlays(app, configureOverlayApp)
+  // 22. the 3D scene singletons are created by the Move page's scene module when it loads
+  afterFirstPaint(() => {
+    loadControlKit(app).catch((e: unknown) => showStartupError(e))
+  })
+}
+
+try {
+  start()
+} catch (error) {
+  showStartupError(error)
+}

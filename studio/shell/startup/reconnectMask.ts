@@ -1,0 +1,72 @@
+import { standardDialog, type StandardDialogHandle } from '../../widgets/design-kit/standardDialogService'
+
+export const RECONNECT_TEXT =
+  '(code: 9102) The controller has been disconnected and is trying to reconnect. Tap [CANCEL] to stay on this page, or tap [OK] to return to the homepage to access limited functionality.'
+
+/**
+ * The reconnect mask of the "webview" host edition: armed while the control channel
+ * reconnects (not on the Dashboard, not in the Vantro edition); a tap asks whether to go
+ * to the Dashboard.
+ */
+export class ReconnectMask {
+  armed = false
+  private dialog: StandardDialogHandle | undefined
+
+  constructor(
+    private readonly deps: {
+      t(text: string): string
+      goDashboard(): void
+      onChange(armed: boolean): void
+      open?: typeof standardDialog
+    },
+  ) {}
+
+  reconnectingChanged(now: boolean, before: boolean, htmlSource: string, routeName: unknown): void {
+    if (now && htmlSource !== 'vantro' && routeName !== 'Dashboard') this.set(true)
+    else if (!now && before) {
+      this.set(false)
+      this.forgetDialog()
+    }
+  }
+
+  private set(armed: boolean): void {
+    this.armed = armed
+    this.deps.onChange(armed)
+  }
+
+  private forgetDialog(): void {
+    const d = this.dialog
+    this.dialog = undefined
+    try {
+      d?.close()
+    } catch {
+      // a dialog that is already gone needs no closing
+    }
+  }
+
+  closeMask(): void {
+    this.forgetDialog()
+    const t = this.deps.t
+    const open = this.deps.open ?? standardDialog
+    const handle = open({
+      title: t('reconnecting ...'),
+      context: t(RECONNECT_TEXT),
+      loadingIcon: 'loading',
+      showClose: false,
+      closeOnClickModal: false,
+      closeOnPressEscape: false,
+      confirmText: t('Confirm'),
+      cancelText: t('Cancel'),
+      callback: (action: string) => {
+        if (this.dialog !== handle) return
+        this.dialog = undefined
+        if (action === 'confirm') {
+          this.set(false)
+          this.deps.goDashboard()
+        }
+      },
+    }) as StandardDialogHandle
+    this.dialog = handle
+    handle.then(undefined, () => undefined)
+  }
+}
