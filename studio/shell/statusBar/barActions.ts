@@ -1,0 +1,125 @@
+import { RobotModeType, RuntimeState } from '../../core/constants'
+import { barApi, type BarEnv } from './barEnv'
+
+export const STOP_REASON = 'dorsa soft emergency stop'
+
+export const BarText = Object.freeze({
+  notSteady: 'Robot is not steady.',
+  emptyName: 'The new name cannot be empty.',
+  stopLog: 'Soft Emergency stop by user，send poweroff request to pelk_control.',
+})
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e))
+
+/** One arm of the connected controller as the bar uses it. */
+export interface ArmRecord {
+  name: string
+  aliasName: string
+  access?: boolean
+  [field: string]: unknown
+}
+
+/** The bar's actions on the robot and the backend. */
+export class BarActions {
+  constructor(private readonly env: BarEnv) {}
+
+  private get data(): Record<string, any> {
+    return this.env.store.state.data
+  }
+
+  private put(path: string, value: unknown): void {
+    void this.env.store.dispatch(path, value)
+  }
+
+  /** Switches between the real robot and simulation; only with the SDK up, no program running and the robot steady. */
+  async toggleSimulation(): Promise<void> {
+    const robot = this.env.robot()
+    let connected = false
+    try {
+      connected = (await robot.hasConnect(1500)) === true
+    } catch {
+      connected = false
+    }
+    if (!connected) return
+    if (this.data.runStatusNow !== RuntimeState.Stopped || this.data.robotStatusNow === RobotModeType.Disconnected) return
+    let steady: boolean
+    try {
+      steady = (await robot.isSteady()) === true
+    } catch (error) {
+      this.env.log(`isSteady failed: ${errText(error)}`, 'ERROR')
+      return
+    }
+    if (!steady) {
+      await this.env.alert(BarText.notSteady, 'Warning', 'OK')
+      return
+    }
+    // true (the real robot now) switches simulation on
+    const toSimulation = this.data.isNormalType === true
+    let answer: unknown
+    try {
+      answer = await robot.setSim(toSimulation)
+    } catch (error) {
+      this.env.log(`setSim failed: ${errText(error)}`, 'ERROR')
+      return
+    }
+    if (answer === 0) this.put('data/isNormalType', !toSimulation)
+  }
+
+  /**
+   * The software emergency stop: the first tap latches it and powers the robot off; the next
+   * tap only releases the latch. Nothing happens while the control channel is down.
+   */
+  pressStop(): void {
+    if (this.env.store.state.ipConnect.controlWsRes !== true) return
+    const pressed = !(this.data.isStopPressed === true)
+    this.put('data/isStopPressed', pressed)
+    if (!pressed) return
+    void this.requestDiagnoseFile()
+    this.env.emit('offRobot', true)
+    this.env.log(BarText.stopLog)
+  }
+
+  /** The diagnose file never holds up the stop. */
+  private async requestDiagnoseFile(): Promise<void> {
+    this.env.log(`Request soft emergency stop diagnose file, reason:${STOP_REASON}`)
+    let pending: Promise<unknown>
+    try {
+      pending = this.env.robot().generateDiagnoseFile(STOP_REASON)
+    } catch (error) {
+      this.env.log(`Failed to request soft emergency stop diagnose file: ${errText(error)}`, 'ERROR')
+      return
+    }
+    try {
+      const result = await pending
+      this.env.log(`Soft emergency stop diagnose file generated, result:${JSON.stringify(result)}`)
+    } catch (error) {
+      this.env.log(`Failed to generate soft emergency stop diagnose file: ${errText(error)}`, 'ERROR')
+    }
+  }
+
+  /**
+   * Gives an arm a new shown name. Answers whether the dialog may close: an empty name keeps
+   * it open, an unchanged one closes it without asking, a failed request keeps it open.
+   */
+  async rename(arm: ArmRecord | null | undefined, input: string): Promise<boolean> {
+    if (!arm) return false
+    const alias = String(input ?? '').trim()
+    if (!alias) {
+      this.env.warn(BarText.emptyName)
+      return false
+    }
+    if (alias === arm.aliasName) return true
+    try {
+      await this.env.service(barApi.setRobotArmName, 'post', { origName: arm.name, alias })
+    } catch {
+      return false
+    }
+    const list: ArmRecord[] = Array.isArray(this.env.store.state.ipConnect.robotInfoList) ? this.env.store.state.ipConnect.robotInfoList : []
+    this.put(
+      'ipConnect/robotInfoList',
+      list.map((a) => (a.name === arm.name ? { ...a, aliasName: alias } : a)),
+    )
+    if (arm.access === true) this.put('data/robotArmAliasName', alias)
+    return true
+  }
+}

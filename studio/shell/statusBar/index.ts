@@ -1,0 +1,8 @@
+export { default as StatusBar, default as TopStatusBar } from './StatusBar.vue'
+export { default as WifiDialog } from './WifiDialog.vue'
+export { default as ArmList } from './ArmList.vue'
+export { BarActions, BarText, STOP_REASON, type ArmRecord } from './barActions'
+export { barEnv, type BarEnv } from './barEnv'
+export { clockPattern, controllerClockText } from './clock'
+export { delayIndicator, qualityIndicator, SignalColor } from './networkIndicator'
+export { diagnosticRows, isLowRate } from './wifiDiagnostics'
