@@ -1,0 +1,35 @@
+import { defineComponent } from 'vue'
+
+/** Keeps the store's device kind in step with the window size. */
+export const deviceSizeMixin = defineComponent({
+  watch: {
+    $route() {
+      const app = this.$store.state.app
+      if (app.device === 'mobile' && app.sidebar?.opened) void this.$store.dispatch('app/closeSideBar', { withoutAnimation: false })
+    },
+  },
+  beforeMount() {
+    window.addEventListener('resize', this.$_resizeHandler)
+  },
+  beforeUnmount() {
+    window.removeEventListener('resize', this.$_resizeHandler)
+  },
+  mounted() {
+    if (this.$_isMobile()) {
+      void this.$store.dispatch('app/toggleDevice', 'mobile')
+      void this.$store.dispatch('app/closeSideBar', { withoutAnimation: true })
+    }
+  },
+  methods: {
+    $_isMobile(): boolean {
+      // a one-pixel threshold: on any real window the device stays "desktop"
+      return document.body.getBoundingClientRect().width - 1 < 1
+    },
+    $_resizeHandler(): void {
+      if (document.hidden) return
+      const mobile = this.$_isMobile()
+      void this.$store.dispatch('app/toggleDevice', mobile ? 'mobile' : 'desktop')
+      if (mobile) void this.$store.dispatch('app/closeSideBar', { withoutAnimation: true })
+    },
+  },
+})
