@@ -1,8 +1,8 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { SimController, SimService } from '../controller'
 import { DEFAULT_RTDE_PORT, RpcErrorCode, RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from '../../studio/core/sdk/protocol'
-import { channelSessions } from './sessions'
-import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'
+import { closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
+import { closeWs, listenWs, replyError, send } from './wsServer'
 import { PeriodicTicker } from './scheduler'
 import { topicSource, type TopicSource } from './topicValues'
 
@@ -12,9 +12,7 @@ interface Sub {
   interval: number
 }
 
-interface RtdeConn {
-  ws: WebSocket
-  session?: string
+interface RtdeConn extends ChannelConn {
   /** "<robotIndex>:<topic>" → subscription */
   subs: Map<string, Sub>
 }
@@ -38,9 +36,7 @@ export class SdkRtdeService implements SimService {
     this.source = topicSource(this.ctrl)
     this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RTDE_PORT))
     this.wss.on('connection', (ws) => this.accept(ws))
-    this.offSessions = channelSessions(this.ctrl).onEnd((tokens) => {
-      for (const c of this.conns) if (c.session && tokens.includes(c.session)) c.ws.close(4401, 'session ended')
-    })
+    this.offSessions = closeOnSessionEnd(this.ctrl, this.conns)
   }
 
   async stop(): Promise<void> {
@@ -67,17 +63,7 @@ export class SdkRtdeService implements SimService {
       this.conns.delete(conn)
       this.retune()
     })
-    ws.on('message', (data, isBinary) => {
-      const req = parseFrame(data, isBinary)
-      if (!req) return replyError(ws, null, RpcErrorCode.parse, 'a request is a JSON object')
-      const { id, type } = req
-      if (typeof id !== 'number') return replyError(ws, id, RpcErrorCode.invalidRequest, 'a request needs a numeric id')
-      if (type === 'auth') {
-        if (!channelSessions(this.ctrl).isValid(req.session)) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'unknown session')
-        conn.session = req.session as string
-        return send(ws, { id, result: true })
-      }
-      if (!conn.session) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'not logged in')
+    onChannelRequest(this.ctrl, conn, (id, type, req) => {
       if (type === 'subscribe') return this.subscribe(conn, id, req)
       if (type === 'unsubscribe') return this.unsubscribe(conn, id, req)
       replyError(ws, id, RpcErrorCode.methodNotFound, `unknown request type ${JSON.stringify(type)}`)

@@ -1,14 +1,9 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { SimController, SimService } from '../controller'
 import { DEFAULT_SCRIPT_PORT, RpcErrorCode, type ScriptEvent } from '../../studio/core/sdk/protocol'
-import { channelSessions } from './sessions'
-import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'
+import { channelSessions, closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
+import { closeWs, listenWs, replyError, send } from './wsServer'
 import { sdkWorld } from './world'
-
-interface ScriptConn {
-  ws: WebSocket
-  session?: string
-}
 
 const MAX_SCRIPT_LENGTH = 1024 * 1024
 
@@ -19,7 +14,7 @@ const MAX_SCRIPT_LENGTH = 1024 * 1024
 export class SdkScriptService implements SimService {
   readonly name = 'sdk-script'
   private wss?: WebSocketServer
-  private readonly conns = new Set<ScriptConn>()
+  private readonly conns = new Set<ChannelConn>()
   private offs: Array<() => void> = []
   private armOffs: Array<() => void> = []
   private listenedArms: unknown[] = []
@@ -30,11 +25,7 @@ export class SdkScriptService implements SimService {
   async start(): Promise<void> {
     this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_SCRIPT_PORT))
     this.wss.on('connection', (ws) => this.accept(ws))
-    this.offs.push(
-      channelSessions(this.ctrl).onEnd((tokens) => {
-        for (const c of this.conns) if (c.session && tokens.includes(c.session)) c.ws.close(4401, 'session ended')
-      }),
-    )
+    this.offs.push(closeOnSessionEnd(this.ctrl, this.conns))
     this.listenToArms()
     // The arms may come after this service (or anew after a robot restart): look again now and then.
     this.armTimer = setInterval(() => this.listenToArms(), 1000)
@@ -79,33 +70,23 @@ export class SdkScriptService implements SimService {
   }
 
   private accept(ws: WebSocket): void {
-    const conn: ScriptConn = { ws }
+    const conn: ChannelConn = { ws }
     this.conns.add(conn)
     ws.on('close', () => this.conns.delete(conn))
-    ws.on('message', (data, isBinary) => {
-      const req = parseFrame(data, isBinary)
-      if (!req) return replyError(ws, null, RpcErrorCode.parse, 'a request is a JSON object')
-      const { id, type } = req
-      if (typeof id !== 'number') return replyError(ws, id, RpcErrorCode.invalidRequest, 'a request needs a numeric id')
-      if (type === 'auth') {
-        if (!channelSessions(this.ctrl).isValid(req.session)) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'unknown session')
-        conn.session = req.session as string
-        this.listenToArms()
-        return send(ws, { id, result: true })
-      }
-      if (!conn.session) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'not logged in')
+    const onRequest = (id: number, type: unknown, req: Record<string, unknown>, session: string) => {
       if (type !== 'script') return replyError(ws, id, RpcErrorCode.methodNotFound, `unknown request type ${JSON.stringify(type)}`)
       if (typeof req.script !== 'string' || req.script.length > MAX_SCRIPT_LENGTH) {
         return replyError(ws, id, RpcErrorCode.invalidParams, 'a script is a text of at most 1 MiB')
       }
       const arms = sdkWorld(this.ctrl).arms
-      const arm = arms[channelSessions(this.ctrl).ownerSelection(conn.session) ?? 0] ?? arms[0]
+      const arm = arms[channelSessions(this.ctrl).ownerSelection(session) ?? 0] ?? arms[0]
       if (!arm) return replyError(ws, id, RpcErrorCode.noRobotSelected, 'no robot')
       try {
         send(ws, { id, result: arm.runScript(req.script) })
       } catch (e) {
         replyError(ws, id, RpcErrorCode.internal, e instanceof Error ? e.message : String(e))
       }
-    })
+    }
+    onChannelRequest(this.ctrl, conn, onRequest, () => this.listenToArms())
   }
 }

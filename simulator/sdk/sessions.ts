@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto'
+import type { WebSocket } from 'ws'
 import type { SimController } from '../controller'
+import { RpcErrorCode } from '../../studio/core/sdk/protocol'
+import { parseFrame, replyError, send } from './wsServer'
 
 /**
  * Channel sessions: a logged-in RPC connection hands out a session that opens the RTDE
@@ -52,4 +55,45 @@ export function channelSessions(ctrl: SimController): ChannelSessions {
     ctrl.shared.set('sdk.sessions', s)
   }
   return s
+}
+
+/** An RTDE or script connection: its socket and, once logged in, its session. */
+export interface ChannelConn {
+  ws: WebSocket
+  session?: string
+}
+
+/** Closes every connection whose session has ended; returns the way to stop watching. */
+export function closeOnSessionEnd(ctrl: SimController, conns: Iterable<ChannelConn>): () => void {
+  return channelSessions(ctrl).onEnd((tokens) => {
+    for (const c of conns) if (c.session && tokens.includes(c.session)) c.ws.close(4401, 'session ended')
+  })
+}
+
+/**
+ * Reads the requests of an RTDE or script connection: each needs a numeric id, an `auth`
+ * request logs in with a session of the RPC channel, and only a logged-in connection's
+ * other requests reach `handle`.
+ */
+export function onChannelRequest(
+  ctrl: SimController,
+  conn: ChannelConn,
+  handle: (id: number, type: unknown, req: Record<string, unknown>, session: string) => void,
+  onLogin?: () => void,
+): void {
+  const { ws } = conn
+  ws.on('message', (data, isBinary) => {
+    const req = parseFrame(data, isBinary)
+    if (!req) return replyError(ws, null, RpcErrorCode.parse, 'a request is a JSON object')
+    const { id, type } = req
+    if (typeof id !== 'number') return replyError(ws, id, RpcErrorCode.invalidRequest, 'a request needs a numeric id')
+    if (type === 'auth') {
+      if (!channelSessions(ctrl).isValid(req.session)) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'unknown session')
+      conn.session = req.session as string
+      onLogin?.()
+      return send(ws, { id, result: true })
+    }
+    if (!conn.session) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'not logged in')
+    handle(id, type, req, conn.session)
+  })
 }
