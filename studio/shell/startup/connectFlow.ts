@@ -1,10 +1,6 @@
-import type { ControllerInfo } from '../../core/connection/types'
+import { robotConnectManager, type ControllerInfo } from '../../core/connection'
 
-/**
- * The connect flow as the shell calls it. The connection service plugs itself in with
- * `setConnectFlow` when it loads; until then a connect attempt reports that no connect
- * flow is available.
- */
+/** The connect flow as the shell calls it: the connection service's, or a stand-in in tests. */
 export interface ConnectFlowPort {
   bothConnect(info: ControllerInfo, storageKey?: string): Promise<unknown>
   bothDisConnect(): Promise<unknown>
@@ -13,19 +9,18 @@ export interface ConnectFlowPort {
   notZa026Kest(ip: string): Promise<boolean>
 }
 
-const missing = (): Promise<never> => Promise.reject(new Error('The connection service is not available.'))
-
-const none: ConnectFlowPort = {
-  bothConnect: missing,
-  bothDisConnect: () => Promise.resolve(undefined),
-  getWsId: () => Promise.resolve(''),
-  notZa026Kest: () => Promise.resolve(false),
+const service: ConnectFlowPort = {
+  bothConnect: (info, key) => robotConnectManager.bothConnect(info, key),
+  bothDisConnect: () => robotConnectManager.bothDisConnect(),
+  getWsId: () => robotConnectManager.getWsId(),
+  notZa026Kest: (ip) => robotConnectManager.notZa026Kest(ip),
 }
 
-let flow: ConnectFlowPort = none
+let flow: ConnectFlowPort = service
 
+/** Replaces the connect flow (tests); null puts the service back. */
 export function setConnectFlow(port: ConnectFlowPort | null): void {
-  flow = port ?? none
+  flow = port ?? service
 }
 
 /** The connect flow in use; read at call time so a late plug-in is seen. */
