@@ -1,3 +1,4 @@
+import { logConnect } from './log'
 import type { RobotArmInfo } from './types'
 
 export type Guard = () => boolean
@@ -5,7 +6,7 @@ export type Guard = () => boolean
 /**
  * The post-connect loader as the connect flow calls it. The loader itself lives elsewhere
  * and plugs in with `setPostConnectLoader`; until then nothing is loaded after a connect and
- * an arm access is reported as failed.
+ * the arm counts as accessed, so the link itself stays usable.
  */
 export interface PostConnectLoaderPort {
   loadBasisData(): unknown
@@ -41,7 +42,10 @@ export interface HeartbeatPort {
 
 const noLoader: PostConnectLoaderPort = {
   loadBasisData: () => undefined,
-  handleAccess: (_i, _p, _l, _c, done) => done(false, 'no post-connect loader'),
+  handleAccess: (_i, _p, _l, _c, done) => {
+    logConnect('no post-connect loader: arm data not loaded', 'handleAccessFn', 'WARN')
+    done(true)
+  },
 }
 
 const noHeartbeat: HeartbeatPort = {

@@ -210,6 +210,27 @@ describe('a disconnect during a connect leaves nothing open', () => {
   })
 })
 
+describe('a connect during a disconnect', () => {
+  it('the older disconnect neither closes the new link nor resets its store', async () => {
+    wantConnect()
+    await m.bothConnect(info())
+    const held = t.robot.hold('disConnectFromServer')
+    const leaving = m.bothDisConnect()
+    wantConnect()
+    const back = m.bothConnect(info())
+    await vi.advanceTimersByTimeAsync(100)
+    await back
+    expect(ip().controlWsRes).toBe(true)
+    const closes = t.ws.log.filter((l) => l === 'close').length
+    held.resolve(undefined)
+    await leaving
+    expect(t.ws.log.filter((l) => l === 'close').length).toBe(closes)
+    expect(ip().backendWsRes).toBe(true)
+    expect(ip().controlWsRes).toBe(true)
+    expect(data().disabledMenu).toEqual([])
+  })
+})
+
 describe('SDK set-up limit', () => {
   it('answers false after 20 s, drops the session, and the late set-up closes what it opened', async () => {
     wantConnect()

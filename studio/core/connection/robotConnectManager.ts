@@ -259,8 +259,10 @@ export class RobotConnectManager {
     logConnect(`code: 9115; ${ip} backend WebSocket IP is busy`, FN, 'WARN')
     await this.bothDisConnect()
     mask('')
+    const gen = this.linkGen
     await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
-    if (ipState().connectSwitch !== 'list') return
+    // a connect started while the alert was open owns the list now
+    if ((gen !== this.linkGen && ipState().cacheConnect === true) || ipState().connectSwitch !== 'list') return
     put('ipConnect/ctrlListRefreshBtnLoading', true)
     put('ipConnect/controlBoxListDialogShow', true)
     logConnect('9115 dialog, need refresh control list', FN)
@@ -654,6 +656,7 @@ export class RobotConnectManager {
     }
     const epoch = this.connectionEpoch
     this.linkGen += 1
+    const gen = this.linkGen
     this.callOffPending()
     if (clearCache) {
       put('ipConnect/cacheConnect', false)
@@ -680,10 +683,12 @@ export class RobotConnectManager {
       put('ipConnect/backendWsRes', false)
       put('ipConnect/controlWsRes', false)
     }
+    // a connect or disconnect started meanwhile owns the link and the store from here
+    const overtaken = () => gen !== this.linkGen || (vantro && epoch !== this.connectionEpoch)
     await this.logoutControl()
-    if (vantro && epoch !== this.connectionEpoch) return epoch
+    if (overtaken()) return vantro ? epoch : undefined
     await this.logoutBackend()
-    if (vantro && epoch !== this.connectionEpoch) return epoch
+    if (overtaken()) return vantro ? epoch : undefined
     this.backendRenum = 0
     this.controlRenum = 0
     this.receivedCtrlResult = false

@@ -145,7 +145,7 @@ export class FakeRobot {
   getRobotNames = () => this.step('getRobotNames', [...this.names])
   selectRobot = (i: number) => this.step('selectRobot', i < this.names.length ? 0 : -1)
   disConnectFromServer = async () => {
-    this.log.push('disConnectFromServer')
+    await this.step('disConnectFromServer', undefined)
     if (this.disconnectError) throw new Error(this.disconnectError)
   }
   getRobotInterface = (name: string) => {
