@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { PinyinDictionary } from './dictionary'
 
 /**
@@ -44,8 +45,9 @@ export class PinyinIme {
 
   /** Takes the dictionary and builds its initial-letter table. */
   initDict(dict: PinyinDictionary | null | undefined): void {
-    this.py2hz2 = buildInitialTable(dict)
-    this.dict = dict as PinyinDictionary
+    // Static data: kept out of the reactivity system, so a lookup is one plain map access.
+    this.py2hz2 = markRaw(buildInitialTable(dict))
+    this.dict = markRaw(dict as PinyinDictionary)
   }
 
   get composition(): string {
