@@ -1,4 +1,4 @@
-import { JsonChannel } from './channel'
+import { ChannelClient } from './channelClient'
 import type { SdkLogger } from './log'
 import type { SocketFactory } from './socket'
 import { remoteInterface } from './remote'
@@ -12,25 +12,12 @@ export interface CallOptions {
 }
 
 /** The RPC client of one SDK session (port 9012). */
-export class RpcClient {
+export class RpcClient extends ChannelClient {
   /** Call time-out in ms; 0 or unset means the default of 2000 ms */
   callTimeOut = 0
-  private readonly channel: JsonChannel
 
   constructor(socketFactory: SocketFactory, logger: SdkLogger, onClose?: () => void) {
-    this.channel = new JsonChannel({ name: 'RPC', socketFactory, logger, onClose })
-  }
-
-  get isOpen(): boolean {
-    return this.channel.isOpen
-  }
-
-  open(url: string, timeoutMs: number): Promise<void> {
-    return this.channel.open(url, timeoutMs)
-  }
-
-  close(): void {
-    this.channel.close()
+    super('RPC', socketFactory, logger, onClose)
   }
 
   /** Sets the time-out of every later call. */

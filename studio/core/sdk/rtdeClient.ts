@@ -1,4 +1,4 @@
-import { JsonChannel } from './channel'
+import { ChannelClient } from './channelClient'
 import { excerpt, type SdkLogger } from './log'
 import { RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from './protocol'
 import type { SocketFactory } from './socket'
@@ -8,30 +8,17 @@ export type TopicCallback = (value: any) => void
 const key = (robotIndex: number, topic: string) => `${robotIndex}\u0000${topic}`
 
 /** The RTDE connection of one SDK session (port 9013): subscriptions and their pushes. */
-export class RtdeClient {
-  private readonly channel: JsonChannel
+export class RtdeClient extends ChannelClient {
   private readonly callbacks = new Map<string, TopicCallback>()
   /** Topics whose stray pushes were already reported, so a late push after an unsubscribe logs once */
   private readonly reported = new Set<string>()
 
-  constructor(
-    socketFactory: SocketFactory,
-    private readonly logger: SdkLogger,
-    onClose?: () => void,
-  ) {
-    this.channel = new JsonChannel({ name: 'RTDE', socketFactory, logger, onMessage: (m) => this.onPush(m), onClose })
+  constructor(socketFactory: SocketFactory, logger: SdkLogger, onClose?: () => void) {
+    super('RTDE', socketFactory, logger, onClose)
   }
 
-  get isOpen(): boolean {
-    return this.channel.isOpen
-  }
-
-  open(url: string, timeoutMs: number): Promise<void> {
-    return this.channel.open(url, timeoutMs)
-  }
-
-  close(): void {
-    this.channel.close()
+  override close(): void {
+    super.close()
     this.callbacks.clear()
     this.reported.clear()
   }
@@ -73,7 +60,7 @@ export class RtdeClient {
     return this.callbacks.size
   }
 
-  private onPush(msg: Record<string, unknown>): void {
+  protected override onMessage(msg: Record<string, unknown>): void {
     const { topic, robotIndex } = msg
     if (typeof topic !== 'string' || !('value' in msg) || (robotIndex !== undefined && typeof robotIndex !== 'number')) {
       this.logger.warn(`RTDE: dropped a malformed push: ${excerpt(JSON.stringify(msg))}`)

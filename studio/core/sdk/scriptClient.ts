@@ -1,4 +1,4 @@
-import { JsonChannel } from './channel'
+import { ChannelClient } from './channelClient'
 import { excerpt, type SdkLogger } from './log'
 import type { SocketFactory } from './socket'
 
@@ -6,29 +6,12 @@ export type VariableChangeCallback = (name: string, type: string, value: unknown
 export type ScriptErrorCallback = (err: { data: string; traceback: unknown }) => void
 
 /** The script channel of one SDK session (port 30003): scripts out, variable and error events in. */
-export class ScriptClient {
-  private readonly channel: JsonChannel
+export class ScriptClient extends ChannelClient {
   private onVariable: VariableChangeCallback | null = null
   private onError: ScriptErrorCallback | null = null
 
-  constructor(
-    socketFactory: SocketFactory,
-    private readonly logger: SdkLogger,
-    onClose?: () => void,
-  ) {
-    this.channel = new JsonChannel({ name: 'script', socketFactory, logger, onMessage: (m) => this.onEvent(m), onClose })
-  }
-
-  get isOpen(): boolean {
-    return this.channel.isOpen
-  }
-
-  open(url: string, timeoutMs: number): Promise<void> {
-    return this.channel.open(url, timeoutMs)
-  }
-
-  close(): void {
-    this.channel.close()
+  constructor(socketFactory: SocketFactory, logger: SdkLogger, onClose?: () => void) {
+    super('script', socketFactory, logger, onClose)
   }
 
   auth(session: string, timeoutMs: number): Promise<unknown> {
@@ -49,7 +32,7 @@ export class ScriptClient {
     this.onError = cb
   }
 
-  private onEvent(msg: Record<string, unknown>): void {
+  protected override onMessage(msg: Record<string, unknown>): void {
     if (msg.event === 'variableChange' && typeof msg.name === 'string' && typeof msg.varType === 'string') {
       this.onVariable?.(msg.name, msg.varType, msg.value)
       return
