@@ -12,6 +12,7 @@ import { versionCode } from './extras'
 import { sdkWorld, type SdkWorld } from './world'
 import { backendOf } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
+import { operationalModeInputOf } from '../backend/groups/installation'
 
 export { MethodError }
 
@@ -130,6 +131,8 @@ const robotManage: Record<string, ArmHandler> = {
     if (mode === 'Manual' && backend?.passwords.has(PasswordKind.mode) && !backend.grants.consume(conn.remote, PasswordKind.mode, 'setOperationalMode')) {
       throw new MethodError(RpcErrorCode.forbidden, 'verify the operational-mode password first')
     }
+    // A safety input wired to the operational-mode action holds the mode.
+    if (backend && operationalModeInputOf(backend.settings.all)) return -1
     return arm.setOperationalMode(mode)
   },
   isLinkModeEnabled: ({ arm }) => arm.isLinkMode(),

@@ -23,6 +23,24 @@ function safetyDefaults(dof: number) {
   }
 }
 
+/** The safety I/O assignment a scenario set, when it set one. */
+export function safetyIoOf(settings: object): { inputIoSetting: unknown[]; outputIoSetting: unknown[] } | null {
+  const io = (settings as { safetyIo?: { inputIoSetting?: unknown; outputIoSetting?: unknown } }).safetyIo
+  if (!io || typeof io !== 'object') return null
+  return {
+    inputIoSetting: Array.isArray(io.inputIoSetting) ? io.inputIoSetting : [],
+    outputIoSetting: Array.isArray(io.outputIoSetting) ? io.outputIoSetting : [],
+  }
+}
+
+/** Number of the safety input action "Operational Mode". */
+const OPERATIONAL_MODE_ACTION = 5
+
+/** A safety input is assigned to the operational-mode action: the mode then follows that input. */
+export function operationalModeInputOf(settings: object): boolean {
+  return !!safetyIoOf(settings)?.inputIoSetting.some((e) => Number((e as { actionEnum?: unknown })?.actionEnum) === OPERATIONAL_MODE_ACTION)
+}
+
 const installationGroup: EndpointGroupModule = (router, b) => {
   const dof = () => Number(b.settings.get('uniqueFunc').dof) || 6
   const safety = () => safetyDefaults(dof())
@@ -43,8 +61,10 @@ const installationGroup: EndpointGroupModule = (router, b) => {
   })
   router.on('get', api.installationApi.getSettingLimits, () => ({ jointMaxAcc: 15, jointMaxSpeed: 3.93, tcpMaxAcc: 15, tcpMaxSpeed: 4 }))
 
-  router.on('get', api.safetyIoApi.getIOList, () => safety().io)
-  router.on('get', ssb.safeIo, () => safety().io)
+  // A scenario (or the control endpoint's settings) may assign safety inputs: `settings.safetyIo`.
+  const safetyIo = () => safetyIoOf(b.settings.all) ?? safety().io
+  router.on('get', api.safetyIoApi.getIOList, safetyIo)
+  router.on('get', ssb.safeIo, safetyIo)
   router.on('get', ssb.robotLimits, () => safety().robotLimits)
   router.on('get', api.robotLimitsApi.getRobotLimits, () => ({ current: safety().robotLimits }))
   router.on('get', ssb.position, () => safety().jointLimits)
