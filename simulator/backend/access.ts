@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
+import { AccessControlMode } from '../../studio/core/constants/controller'
 import { MsgType, WsCloseCode } from './ws/frames'
 import type { Session, WsHub } from './ws/hub'
 
-/** The controller's access-control setting. */
-export const AccessControlMode = { CLOSE: 1, SEND_REQUEST: 2, USE_ADMIN_PASSWORD: 3, SEND_REQUEST_AND_USE_ADMIN_PASSWORD: 4 } as const
+/** The controller's access-control setting: the studio's own vocabulary. */
+export { AccessControlMode }
 export const OccupyResult = { IDLE: 1, SUCCESS: 2, BUSY: 3, NOT_EXIST_FUNCTION: 4, DEVICE_NOT_SUPPORT: 5 } as const
 export const OccupyRequestState = { AGREE: 1, REFUSE: 2, WAIT: 3, TIME_OUT: 4, NOT_FOUND: 5 } as const
 

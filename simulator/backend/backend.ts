@@ -1,4 +1,5 @@
 import type { SimController } from '../controller'
+import { ControllerListRobotStatus } from '../../studio/core/constants/controller'
 import { AccessControl, type SimulatedOccupant } from './access'
 import { ControllerClock } from './clock'
 import { GrantTable } from './grants'
@@ -43,7 +44,7 @@ export interface ControllerInfo {
   accessControl: number
 }
 
-export const ControllerListRobotStatus = { IDLE: 0, BUSY: 1, CONNECTED: 2 } as const
+export { ControllerListRobotStatus }
 
 const CONTROL_KEY = 'backend.control'
 
