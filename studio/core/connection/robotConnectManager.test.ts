@@ -61,7 +61,7 @@ describe('connect', () => {
     expectNothingLeft()
   })
 
-  it('never writes the SDK password to a log line', async () => {
+  it('never writes the SDK login name or password to a log line', async () => {
     const log = captureLog()
     try {
       wantConnect()
@@ -70,8 +70,9 @@ describe('connect', () => {
     } finally {
       log.stop()
     }
-    expect(log.lines.some((l) => l.includes('rpc_login(fppm_vrwrkv_zin)'))).toBe(true)
+    expect(log.lines.some((l) => l.includes('rpc_login(): true'))).toBe(true)
     expect(log.lines.join('\n')).not.toContain('590817')
+    expect(log.lines.join('\n')).not.toContain('fppm_vrwrkv_zin')
   })
 
   it.each([

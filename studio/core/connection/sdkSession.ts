@@ -83,9 +83,9 @@ export async function connectCtrlAndSelectArm(opts: ConnectCtrlOptions, stale: (
       return stale() ? abandon() : false
     }
     try {
-      // the password goes to the controller only
+      // the login goes to the controller only: neither its name nor its password is logged
       const res = await proxy().login(userName, password)
-      logSdk(`rpc_login(${userName}): ${res}`, FN)
+      logSdk(`rpc_login(): ${res}`, FN)
       if (stale()) return abandon()
       if (!res) return false
     } catch (error) {
