@@ -1,0 +1,23 @@
+import { api } from '../../core/api'
+import { isLogLevel } from '../../core/logger'
+import { pluginEnv } from './env'
+
+/** A function that calls the named plugin's backend function and answers the reply's data. */
+export function initCallPluginFunc(pluginName: string): (params?: Record<string, unknown>) => Promise<unknown> {
+  const [method, path] = api.pluginApi.callPluginFunc
+  return (params = {}) => pluginEnv.service(path, method, { ...params, pluginName })
+}
+
+const LEVELS = ['DEBUG', 'INFO', 'WARN', 'ERROR', 'FATAL']
+
+/** Logging for plugins: an unknown level becomes INFO, an empty caller leaves the logger's own. */
+export function logAdd(message: unknown, level: unknown = 'INFO', caller?: string, module = ''): void {
+  const lvl = typeof level === 'string' && LEVELS.includes(level) && isLogLevel(level) ? level : 'INFO'
+  pluginEnv.log(typeof message === 'string' ? message : String(message), lvl, caller || undefined, module || '')
+}
+
+export const base = Object.freeze({
+  initCallPluginFunc,
+  logAdd,
+  service: (...args: Parameters<typeof pluginEnv.service>) => pluginEnv.service(...args),
+})
