@@ -68,7 +68,6 @@ export class PluginFileError extends Error {
 const RESOURCE_CLASS = 'plugin-resource'
 const LOAD_FAILED = 'Failed to load plugin %1'
 const TOO_NEW = 'Plugin %1 API version exceeds app version, load failed.'
-const FN = 'PluginLoader'
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : String(e))
