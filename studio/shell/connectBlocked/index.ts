@@ -1,0 +1,3 @@
+export { default as ConnectBlockedPage } from './ConnectBlockedPage.vue'
+export { default as RebotWaitingDialog } from './RebotWaitingDialog.vue'
+export { ConnectBlockedModel, pageLayer, TEACH_PENDANT_KEY, BACKEND_VERSION_KEY, type BlockedEnv, type Card } from './blockedModel'
