@@ -61,6 +61,19 @@ describe('connect', () => {
     expectNothingLeft()
   })
 
+  it('every store path the connect and the disconnect write exists', async () => {
+    const actions = (t.store as unknown as { _actions: Record<string, unknown> })._actions
+    const seen = new Set<string>()
+    const dispatch = t.store.dispatch.bind(t.store)
+    t.store.dispatch = ((type: string, v: unknown) => (seen.add(type), dispatch(type, v))) as typeof t.store.dispatch
+    wantConnect()
+    await m.bothConnect(info({ interfaceVersion: '1.16.0' }))
+    await m.getControlStartupTime()
+    await m.bothDisConnect()
+    expect(seen.size).toBeGreaterThan(40)
+    expect([...seen].filter((p) => !(p in actions))).toEqual([])
+  })
+
   it('never writes the SDK login name or password to a log line', async () => {
     const log = captureLog()
     try {

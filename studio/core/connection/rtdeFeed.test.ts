@@ -92,6 +92,22 @@ describe('standing subscriptions', () => {
     expect(d.robotActualCurrent).toEqual([0.5])
     expect(d.ioData.standard_digital_output_bits).toEqual([1, 0])
   })
+
+  it('every store path the feed writes exists', () => {
+    void t.store.dispatch('data/activePage', 'installation_MODBUS')
+    void t.store.dispatch('ipConnect/backendMinorVersion', 16)
+    void t.store.dispatch('data/pelkSDKVersion', 24000)
+    subscribeRtdeData()
+    const actions = (t.store as unknown as { _actions: Record<string, unknown> })._actions
+    const seen = new Set<string>()
+    const dispatch = t.store.dispatch.bind(t.store)
+    t.store.dispatch = ((type: string, v: unknown) => (seen.add(type), dispatch(type, v))) as typeof t.store.dispatch
+    for (const [topic, entry] of RtdeManager.SubscribeMap) {
+      for (const table of entry.instanceSubscribeMap.values()) for (const fn of table.values()) fn(topic === 'robot_mode' ? 'Idle' : [1])
+    }
+    expect(seen.size).toBeGreaterThan(25)
+    expect([...seen].filter((p) => !(p in actions))).toEqual([])
+  })
 })
 
 describe('variable changes', () => {
