@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TakeOverFlow, type TakeOverEnv, type TakeOverRequest } from './takeOverFlow'
+import type { ControllerInfo } from '../../core/connection/types'
 
 type Reply = unknown | Error | (() => Promise<unknown>)
 
@@ -23,7 +24,7 @@ function makeFlow(replies: Partial<Record<TakeOverRequest, Reply[]>> = {}) {
   return { flow: new TakeOverFlow(env), log, sent }
 }
 
-const busy = (accessControl: unknown) => ({ ip: '127.0.0.133', accessControl, occupiedIp: '127.0.0.200', occupiedName: 'PelkPad', status: 1 })
+const busy = (accessControl: unknown) => ({ ip: '127.0.0.133', accessControl, occupiedIp: '127.0.0.200', occupiedName: 'PelkPad', status: 1 }) as ControllerInfo
 
 /** A reply the test releases by hand. */
 function deferred() {
