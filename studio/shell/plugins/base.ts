@@ -4,8 +4,7 @@ import { pluginEnv } from './env'
 
 /** A function that calls the named plugin's backend function and answers the reply's data. */
 export function initCallPluginFunc(pluginName: string): (params?: Record<string, unknown>) => Promise<unknown> {
-  const [method, path] = api.pluginApi.callPluginFunc
-  return (params = {}) => pluginEnv.service(path, method, { ...params, pluginName })
+  return (params = {}) => pluginEnv.service(api.pluginApi.callPluginFunc, 'post', { ...params, pluginName })
 }
 
 const LEVELS = ['DEBUG', 'INFO', 'WARN', 'ERROR', 'FATAL']

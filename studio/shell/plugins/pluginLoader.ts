@@ -109,7 +109,7 @@ export class PluginLoader {
     PluginLoader.clearData()
     let list: unknown
     try {
-      list = await pluginEnv.service(api.pluginApi.pluginActivateList[1], api.pluginApi.pluginActivateList[0], {})
+      list = await pluginEnv.service(api.pluginApi.pluginActivateList, 'get', {})
     } catch {
       // the request helper reports the failure; the studio runs without plugins
       return
