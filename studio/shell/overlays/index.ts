@@ -1,0 +1,8 @@
+export { default as GlobalOverlays } from './GlobalOverlays.vue'
+export { default as FullScreenView } from './FullScreenView.vue'
+export { default as PluginGlobalView } from './PluginGlobalView.vue'
+export { default as ScreenLock } from './ScreenLock.vue'
+export { default as VantroConnectionProvider } from './VantroConnectionProvider.vue'
+export { default as GlobalQuelvo } from './GlobalQuelvo.vue'
+export { setVantroConnectionCheck, VANTRO_HEARTBEAT_MS } from './vantroHeartbeat'
+export { SCREEN_LOCK_KEY, SCREEN_LOCK_CLASS, ADMIN_PASSWORD_TYPE } from './screenLockEnv'
