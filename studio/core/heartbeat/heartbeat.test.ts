@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hbEnv } from './env'
+import { attemptDelay } from './manager'
+import { savedEnv, stageHeartbeat } from './testSupport'
+
+const tick = () => vi.advanceTimersByTimeAsync(0)
+
+describe('heartbeat, periodic checks', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    Object.assign(hbEnv, savedEnv)
+  })
+
+  it('both channels answering: the switches go back to 0 and nothing is rechecked', async () => {
+    const { hb, ws, robot, http } = stageHeartbeat()
+    hb.needStopReBkndWs = 2
+    hb.needStopReCtrlWs = 1
+    await hb.checkConnect()
+    expect(ws.hasConnected).toHaveBeenCalledWith(6000)
+    expect(robot.hasConnect).toHaveBeenCalledWith(6000)
+    expect([hb.needStopReBkndWs, hb.needStopReCtrlWs]).toEqual([0, 0])
+    expect(http.calls).toBe(0)
+  })
+
+  it.each([
+    ['apiCausingPause', { apiCausingPause: true }],
+    ['appHideCausingPause', { appHideCausingPause: true }],
+    ['no connection wanted', { cacheConnect: false }],
+  ])('%s: the check probes nothing', async (_n, ipConnect) => {
+    const { hb, ws, robot } = stageHeartbeat({ ipConnect })
+    await hb.checkConnect()
+    expect(ws.hasConnected).not.toHaveBeenCalled()
+    expect(robot.hasConnect).not.toHaveBeenCalled()
+  })
+
+  it('while the control channel is down only the backend socket is probed', async () => {
+    const { hb, ws, robot, flow } = stageHeartbeat({ ipConnect: { controlWsRes: false } })
+    flow.receivedCtrlResult = false
+    await hb.checkConnect()
+    expect(ws.hasConnected).toHaveBeenCalledTimes(1)
+    expect(robot.hasConnect).not.toHaveBeenCalled()
+  })
+
+  it('a silent socket that the HTTP probe and a second ping confirm stays up and clears the 9103 mask', async () => {
+    const { hb, ws, store } = stageHeartbeat({ ipConnect: { connectMaskType: '9103' } })
+    ws.hasConnected.mockResolvedValueOnce(false)
+    const checking = hb.checkConnect()
+    await vi.advanceTimersByTimeAsync(500)
+    await checking
+    expect(store.state.ipConnect).toMatchObject({ backendWsRes: true, connectMaskType: '' })
+    expect(ws.hasConnected).toHaveBeenLastCalledWith()
+    expect(hb.bkndTimer).toBeNull()
+  })
+
+  it.each([
+    [1, 0],
+    [4, 0],
+    [5, 1000],
+    [9, 1000],
+    [10, 5000],
+    [29, 5000],
+    [30, 15000],
+    [49, 15000],
+    [50, 30000],
+    [80, 30000],
+  ])('reconnect attempt %i waits %i ms', (n, ms) => {
+    expect(attemptDelay(n)).toBe(ms)
+  })
+
+  it('a lost backend: attempts follow without delay, the mask 9103 from the second, then the same backend is back', async () => {
+    const { hb, ws, store, flow } = stageHeartbeat()
+    ws.hasConnected.mockResolvedValue(false)
+    let logins = 0
+    flow.loginBackend.mockImplementation(async () => ++logins > 3)
+    const checking = hb.checkConnect()
+    await tick()
+    expect(store.state.ipConnect).toMatchObject({ backendWsRes: false, hbBkndRenum: 1, connectMaskType: '' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.state.ipConnect).toMatchObject({ hbBkndRenum: 2, connectMaskType: '9103' })
+    ws.hasConnected.mockResolvedValue(true)
+    await vi.advanceTimersByTimeAsync(3500)
+    await checking
+    expect(flow.loginBackend).toHaveBeenCalledTimes(4)
+    expect(store.state.ipConnect).toMatchObject({ backendWsRes: true, hbBkndRenum: 0, connectMaskType: '', curWsId: 'client-2' })
+    expect(hb.needStopReBkndWs).toBe(2)
+    expect(hb.pendingTimerCount).toBe(0)
+  })
+
+  it('a backend refusing the login for too many clients ends the loop', async () => {
+    const { hb, ws, flow } = stageHeartbeat()
+    ws.hasConnected.mockResolvedValue(false)
+    flow.loginBackend.mockImplementation(async () => {
+      flow.connectErrorCode = 1
+      return false
+    })
+    void hb.checkConnect()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(flow.loginBackend).toHaveBeenCalledTimes(1)
+    expect(hb.pendingTimerCount).toBe(0)
+  })
+
+  it('a backend with a new server id: the 9106 notice, then both channels go and the controller list opens', async () => {
+    const { hb, ws, store, flow, dialogs } = stageHeartbeat()
+    ws.hasConnected.mockResolvedValue(false)
+    flow.getBackendServerId.mockResolvedValue('server-2')
+    void hb.checkConnect()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(dialogs).toEqual(['Connection failed | (code: 9106) Please re-establish connection with the robot'])
+    expect(flow.backendRenum).toBe(0)
+    expect(flow.bothDisConnect).toHaveBeenCalledTimes(1)
+    expect(store.state.ipConnect).toMatchObject({ controlBoxListDialogShow: true, ctrlListRefreshBtnLoading: true, hbBkndRenum: 1 })
+    expect(hbEnv.discovery.getNewInfoList).toHaveBeenCalled()
+  })
+
+  it('a backend of minor version 1 has no server id and never shows the 9106 notice', async () => {
+    const { hb, dialogs, flow } = stageHeartbeat({ ipConnect: { backendMinorVersion: 1 } })
+    flow.getBackendServerId.mockResolvedValue('other')
+    expect(await hb.isBkndServerIdSame()).toBe(true)
+    expect(dialogs).toEqual([])
+  })
+
+  it('a lost control channel: two probes, the menus off, mask 9102, then reopened', async () => {
+    const { hb, robot, store, menus } = stageHeartbeat()
+    robot.hasConnect.mockResolvedValue(false)
+    const checking = hb.checkConnect()
+    await vi.advanceTimersByTimeAsync(500)
+    await checking
+    expect(robot.hasConnect).toHaveBeenCalledTimes(3)
+    expect(menus[0]).toBe('noCtrl')
+    expect(hbEnv.reopenRobotControl).toHaveBeenCalledWith('127.0.0.135', 9012, 9013, 30003, 0)
+    expect(store.state.ipConnect).toMatchObject({ controlWsRes: true, hbCtrlRenum: 0, connectMaskType: '' })
+    expect(store.writes).toEqual(['mask 9102', 'mask '])
+  })
+
+  it('one RTDE runtime-state push within 200 ms is enough to count the control channel up', async () => {
+    const { hb, robot, store } = stageHeartbeat()
+    robot.hasConnect.mockResolvedValue(false)
+    const checking = hb.checkConnect()
+    await vi.advanceTimersByTimeAsync(100)
+    store.state.ipConnect.rtdeCheckHealthy = true
+    await vi.advanceTimersByTimeAsync(200)
+    await checking
+    expect(store.state.ipConnect.controlWsRes).toBe(true)
+    expect(hbEnv.reopenRobotControl).not.toHaveBeenCalled()
+  })
+
+  it('a control attempt due while the backend is down stops the control reconnect with the counter at 0', async () => {
+    const { hb, store } = stageHeartbeat({ ipConnect: { backendWsRes: false, hbCtrlRenum: 3 } })
+    hb.reWsControl()
+    expect(store.state.ipConnect.hbCtrlRenum).toBe(0)
+    expect(hb.needStopReCtrlWs).toBe(1)
+    expect(hb.ctrlTimer).toBeNull()
+  })
+
+  it('an attempt that fires after the reconnect was stopped does nothing', async () => {
+    const { hb, store, flow } = stageHeartbeat({ ipConnect: { hbBkndRenum: 6 } })
+    hb.reWsBackend()
+    hb.stopReBkndWs()
+    store.state.ipConnect.cacheConnect = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(flow.logoutBackend).not.toHaveBeenCalled()
+    expect(hb.pendingTimerCount).toBe(0)
+  })
+})
+
+describe('heartbeat, host reports', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    Object.assign(hbEnv, savedEnv)
+  })
+
+  const up = { backendConnectState: true, sdkConnectState: true, closeCode: 0, sdkSessionId: 's-1', delayTime: 3 }
+
+  async function report(hb: ReturnType<typeof stageHeartbeat>['hb'], payload: object) {
+    hb.connecting = true
+    await hb.connectStateChange(payload as never)
+  }
+
+  it('backend down: reports 1 to 8 only mark it, the 9th shows 9103, the 10th counts 2', async () => {
+    const { hb, store } = stageHeartbeat({ sdkType: 'nativeSdk' })
+    for (let i = 1; i <= 8; i++) await report(hb, { ...up, backendConnectState: false })
+    expect(store.state.ipConnect).toMatchObject({ backendWsRes: false, hbBkndRenum: 0, connectMaskType: '' })
+    await report(hb, { ...up, backendConnectState: false })
+    expect(store.state.ipConnect).toMatchObject({ hbBkndRenum: 1, connectMaskType: '9103' })
+    await report(hb, { ...up, backendConnectState: false })
+    expect(store.state.ipConnect.hbBkndRenum).toBe(2)
+  })
+
+  it('SDK down: the 9th report disables the robot menus, the 10th shows 9102', async () => {
+    const { hb, store, menus } = stageHeartbeat({ sdkType: 'nativeSdk' })
+    for (let i = 1; i <= 9; i++) await report(hb, { ...up, sdkConnectState: false })
+    expect(menus).toEqual(['noCtrl'])
+    expect(store.state.ipConnect.connectMaskType).toBe('')
+    await report(hb, { ...up, sdkConnectState: false })
+    expect(store.state.ipConnect.connectMaskType).toBe('9102')
+  })
+
+  it('a new SDK session with both states up sets the control side up again in the same report', async () => {
+    const { hb, flow, store } = stageHeartbeat({ sdkType: 'nativeSdk' })
+    await report(hb, up)
+    await report(hb, { ...up, sdkSessionId: 's-2' })
+    expect(flow.connectControl).toHaveBeenCalledTimes(1)
+    expect(store.state.ipConnect.controlWsRes).toBe(true)
+  })
+
+  it('the backend back in a report: announced, the server id tested, the client id stored', async () => {
+    const { hb, ws, store } = stageHeartbeat({ sdkType: 'nativeSdk', ipConnect: { backendWsRes: false } })
+    await report(hb, up)
+    expect(ws.sendCurrentVersion2Server).toHaveBeenCalled()
+    expect(store.state.ipConnect).toMatchObject({ backendWsRes: true, curWsId: 'client-9', hbBkndRenum: 0 })
+  })
+
+  it('close code 4004 disconnects and opens the host device search; reports queued behind it are dropped', async () => {
+    const { hb, flow, hosts } = stageHeartbeat({ sdkType: 'nativeSdk' })
+    hb.connectStateChangeParamsList.push({ ...up, backendConnectState: false }, { ...up, sdkConnectState: false })
+    await report(hb, { ...up, closeCode: 4004 })
+    await tick()
+    expect(flow.bothDisConnect).toHaveBeenCalledTimes(1)
+    expect(hosts.map(([n]) => n)).toEqual(['jumpSearchDeviceActivity'])
+    expect(flow.connectControl).not.toHaveBeenCalled()
+    expect(hb.connecting).toBe(false)
+    expect(hb.connectStateChangeParamsList).toEqual([])
+  })
+})
+
+describe('heartbeat, Vantro edition', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    Object.assign(hbEnv, savedEnv)
+  })
+
+  const up = { backendConnectState: true, sdkConnectState: true, closeCode: 0, sdkSessionId: 's-1' }
+  const notices = (hosts: Array<[string, unknown]>) => hosts.filter(([n]) => n === 'notifyWebviewConnectionChange').map(([, o]) => (o as any).params.status)
+
+  it('three backend-down reports raise the recovery version once and tell the host false once', async () => {
+    const { hb, hosts } = stageHeartbeat({ htmlSource: 'vantro', sdkType: 'nativeSdk' })
+    hb.notifyWebviewConnection(true)
+    const v0 = hb.nativeRecoveryVersion
+    for (let i = 0; i < 3; i++) hb.enqueueConnectStateChange({ ...up, backendConnectState: false })
+    expect(hb.nativeRecoveryVersion).toBe(v0 + 1)
+    hb.enqueueConnectStateChange(up)
+    expect(hb.nativeRecoveryVersion).toBe(v0 + 1)
+    await tick()
+    expect(notices(hosts).filter((s) => s === false)).toHaveLength(1)
+  })
+
+  it('a report waiting for the control set-up ends when a newer SDK loss arrives', async () => {
+    const { hb, flow, store } = stageHeartbeat({ htmlSource: 'vantro', sdkType: 'nativeSdk', ipConnect: { controlWsRes: false, connectMaskType: '9102', hbCtrlRenum: 4 } })
+    let release!: () => void
+    flow.connectControl.mockImplementationOnce(() => new Promise((r) => (release = () => r({ success: true, code: 200, msg: '' }))))
+    hb.enqueueConnectStateChange(up)
+    await tick()
+    expect(flow.connectControl).toHaveBeenCalledTimes(1)
+    hb.enqueueConnectStateChange({ ...up, sdkConnectState: false })
+    release()
+    await tick()
+    expect(flow.ctrlConnectSucc).not.toHaveBeenCalled()
+    expect(store.state.ipConnect).toMatchObject({ hbCtrlRenum: 4, connectMaskType: '9102' })
+  })
+
+  it('a 4005 queued behind other reports is acted on even after the version moved on', async () => {
+    const { hb, flow, hosts } = stageHeartbeat({ htmlSource: 'vantro', sdkType: 'nativeSdk' })
+    hb.connecting = true
+    hb.enqueueConnectStateChange({ ...up, closeCode: 4005 })
+    hb.enqueueConnectStateChange({ ...up, backendConnectState: false })
+    hb.nextConnectStateChange()
+    await tick()
+    expect(flow.bothDisConnect).toHaveBeenCalledTimes(1)
+    expect(hosts.some(([n]) => n === 'reloadDorsa')).toBe(true)
+  })
+
+  it('both channels up but the arm not ready: the check finishes the arm selection before telling the host true', async () => {
+    const { hb, flow, hosts } = stageHeartbeat({ htmlSource: 'vantro', ipConnect: { controlReady: false } })
+    await hb.checkConnect()
+    expect(flow.ctrlConnectSucc).toHaveBeenCalledWith(false)
+    expect(notices(hosts)).toEqual([true])
+  })
+
+  it('checks never overlap', async () => {
+    const { hb, ws } = stageHeartbeat({ htmlSource: 'vantro' })
+    const a = hb.checkConnect()
+    const b = hb.checkConnect()
+    expect(a).toBe(b)
+    await a
+    expect(ws.hasConnected).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a disconnect a reconnect attempt whose timer fires later does nothing', async () => {
+    const { hb, flow, store } = stageHeartbeat({ htmlSource: 'vantro', ipConnect: { hbBkndRenum: 7 } })
+    hb.reWsBackend()
+    flow.connectionEpoch += 1
+    store.state.ipConnect.cacheConnect = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(flow.logoutBackend).not.toHaveBeenCalled()
+  })
+})
