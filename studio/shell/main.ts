@@ -7,6 +7,8 @@ import { getWebConfig } from '../core/config/webConfig'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
+// the post-connect loads plug into the connect flow when this module loads
+import '../core/postConnect'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n } from '../i18n'
@@ -42,13 +44,9 @@ function configureOverlayApp(overlay: VueApp): void {
   installI18n(overlay)
 }
 
-let root: ComponentPublicInstance | undefined
-let openUpgrading: ((text: string) => void) | undefined
-
 /** The root component instance; services watch store getters through it. */
-export function getAppRoot(): ComponentPublicInstance | undefined {
-  return root
-}
+export let appRoot: ComponentPublicInstance | undefined
+let openUpgrading: ((text: string) => void) | undefined
 
 /** Shows the "upgrading" notice; at most one is on the page. */
 export function openSelfUpgrading(text: string): void {
@@ -100,7 +98,7 @@ function start(): void {
   app.provide('quelvoConfig', quelvoConfig)
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
-  root = app.mount('#app')
+  appRoot = app.mount('#app')
   // 21. loading overlays
   installLoadingOverlays(app, configureOverlayApp)
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads

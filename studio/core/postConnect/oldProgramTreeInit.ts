@@ -1,0 +1,251 @@
+import { api } from '../api'
+import { RuntimeSleepState } from '../constants'
+import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
+import { robotDataLoader } from './robotDataLoader'
+import { variablesListLoader } from './variablesListLoader'
+
+const TAG = 'CONNECT'
+const log = (message: string, fn: string, level = 'INFO') => pcEnv.log(message, level, fn, TAG)
+
+let idSeq = 0
+const freshId = () => `${Date.now().toString(36)}${(++idSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`
+
+const backendHoldsTree = () => pcEnv.store.getters.backendSupportProgramTree === true
+const ioSelectionAvailable = () => minorOf() >= 22 || (minorOf() === 15 && patchOf() >= 6)
+const addPro = () => {
+  if (!pcEnv.connect.fileLoaded4changeArm.includes('pro')) pcEnv.connect.fileLoaded4changeArm.push('pro')
+}
+
+/**
+ * The legacy program start: which program the studio keeps in the store after an arm
+ * access, when the backend does not hold the program tree itself.
+ */
+export class OldProgramTreeInit {
+  isMultiArmRobot = false
+
+  hasLocalProgramData(): boolean {
+    const d = dataState()
+    return (Array.isArray(d.cacheNodes) && d.cacheNodes.length > 0) || !!d.cacheOriginalNodes
+  }
+
+  async oldProgramTreeInit(connectType: unknown, isMultiArmRobot: boolean, isReconnect = false): Promise<void> {
+    if (backendHoldsTree()) return
+    this.isMultiArmRobot = isMultiArmRobot
+    log(
+      `Old program initialization started, connectType=${String(connectType)}, isReconnect=${isReconnect}, hasLocalProgramData=${this.hasLocalProgramData()}`,
+      'oldProgramTreeInit',
+    )
+    if (Number(connectType) === 2) await this.handleExistingConnection(isReconnect)
+    else await this.handleNewConnection(isReconnect)
+  }
+
+  private async ioSwitch(kind: 'new' | 'existing'): Promise<any | undefined> {
+    const label = kind === 'new' ? 'new connection' : 'existing connection'
+    const fn = kind === 'new' ? 'handleNewConnection' : 'handleExistingConnection'
+    log(`Old program ${label} IO switch started.`, fn)
+    const reply = await pcEnv.service(api.fileApi.ioSwitchProgram, 'post', {})
+    const has = reply?.status === 1 && !!reply?.data && (typeof reply.data !== 'object' || Object.keys(reply.data).length > 0)
+    log(`Old program ${label} IO switch completed, hasProgramData=${has}`, fn)
+    return has ? reply : undefined
+  }
+
+  async handleNewConnection(isReconnect = false): Promise<void> {
+    if (backendHoldsTree()) return
+    if (ioSelectionAvailable()) {
+      const reply = await this.ioSwitch('new')
+      if (reply) {
+        robotDataLoader.programLoadStore(reply.data)
+        return
+      }
+    }
+    await pcEnv.service(api.robotApi.refresh, 'get').catch(() => undefined)
+    await this.handleStartupProgram(isReconnect)
+  }
+
+  async handleExistingConnection(isReconnect = false): Promise<void> {
+    if (backendHoldsTree()) return
+    if (isReconnect && dataState().isTempProgram === true) {
+      log('Old program reconnect kept unsaved local program.', 'handleExistingConnection')
+      return
+    }
+    if (ioSelectionAvailable()) {
+      const reply = await this.ioSwitch('existing')
+      if (reply) {
+        if (this.isMultiArmRobot) addPro()
+        robotDataLoader.programLoadStore(reply.data)
+      } else await this.handleStartupProgram(isReconnect)
+      return
+    }
+    const ws = (await import('../backendWs')).scopeWebSocketClient as unknown as { getClientId(): Promise<unknown> }
+    const clientId = await ws.getClientId()
+    const info = await pcEnv.service(api.robotApi.getRobotInfo, 'get', { id: clientId })
+    const runStatus = String(info?.runStatus ?? '')
+    put('data/runStatusNow', runStatus)
+    const idle = (RuntimeSleepState as readonly string[]).includes(runStatus)
+    if (!idle || (this.isMultiArmRobot && !pcEnv.connect.fileLoaded4changeArm.includes('pro'))) await this.handleProgramLoading(isReconnect)
+    else await this.handleStartupProgram(isReconnect)
+  }
+
+  async handleStartupProgram(isReconnect = false): Promise<void> {
+    if (backendHoldsTree()) return
+    if (isReconnect && this.hasLocalProgramData()) {
+      log('Old program reconnect kept local program, skip program create.', 'handleStartupProgram')
+      return
+    }
+    try {
+      const startup = await pcEnv.service(api.startupApi.getStartup, 'get')
+      const auto = startup?.autoLoad
+      if (auto && auto !== 'false' && startup?.defaultProgram && startup?.defaultProgramName) await this.loadDefaultProgram(startup)
+      else await this.programNew(false)
+    } catch (e) {
+      pcEnv.log(`处理启动程序失败: ${errText(e)}`, 'INFO', 'handleStartupProgram')
+      // one new program only: the default-program step may have made it already
+      if (!(e as { programCreated?: boolean })?.programCreated) await this.programNew(false).catch(() => undefined)
+    }
+  }
+
+  async loadDefaultProgram(startup: { defaultProgramName?: unknown }): Promise<void> {
+    if (backendHoldsTree()) return
+    let reply: any
+    try {
+      reply = await pcEnv.service(api.fileApi.loadFile, 'post', { name: startup.defaultProgramName, type: 'PROGRAM' }, undefined, undefined, true)
+    } catch (e) {
+      const err = e as { response?: unknown; request?: unknown; isAxiosError?: boolean } | null
+      // an error reply creates a new program; a request that got no answer changes nothing
+      if (err?.response) {
+        await this.programNew(false)
+        return
+      }
+      if (err?.isAxiosError || err?.request) return
+      pcEnv.log(`加载默认程序失败: ${errText(e)}`, 'INFO', 'loadDefaultProgram')
+      await this.programNew(false).catch(() => undefined)
+      throw Object.assign(new Error(errText(e)), { programCreated: true })
+    }
+    if (Number(reply?.code) === 200) robotDataLoader.programLoadStore(reply)
+    else await this.programNew(false)
+  }
+
+  async handleProgramLoading(isReconnect = false): Promise<void> {
+    if (backendHoldsTree()) return
+    const multi = this.isMultiArmRobot
+    if (multi && !pcEnv.connect.fileLoaded4changeArm.includes('pro')) variablesListLoader.getVariablesList()
+    let reply: any
+    try {
+      reply = await pcEnv.service(api.fileApi.resumeProgram, 'get', undefined, undefined, undefined, true)
+    } catch (e) {
+      reply = undefined
+      this.resumeFailed(isReconnect, errText(e))
+      return
+    }
+    if (multi) addPro()
+    if (Number(reply?.code) !== 200) {
+      this.resumeFailed(isReconnect, `code ${String(reply?.code)}`)
+      return
+    }
+    if (reply.data) {
+      robotDataLoader.programLoadStore(reply)
+      variablesListLoader.getVariablesList()
+      pcEnv.robot().registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => pcEnv.onVariableChange(name, type, value))
+      return
+    }
+    if (isReconnect && this.hasLocalProgramData()) {
+      log('Old program reconnect kept local program, skip program create.', 'handleProgramLoading')
+      return
+    }
+    await this.programNew(true)
+  }
+
+  private resumeFailed(isReconnect: boolean, reason: string): void {
+    if (isReconnect && this.hasLocalProgramData()) {
+      log(`Old program resume failed on reconnect, keep local program: ${reason}`, 'handleProgramLoading', 'ERROR')
+      return
+    }
+    void this.programNew(true).catch(() => undefined)
+  }
+
+  /** The nodes of a new program; a failed loop-preference request counts as "no loop". */
+  async getInitNodes(): Promise<any[]> {
+    const d = dataState()
+    const skill = d.customizationSystemMode === 'skill'
+    let nodes: any[]
+    if (skill) {
+      const plugins = await pcEnv.service(api.pluginPreferenceApi.enablePluginTest, 'get').catch(() => [])
+      const plugin = Array.isArray(plugins) && plugins.length ? String(plugins[0]) : ''
+      nodes = [
+        {
+          title: 'Program',
+          labelName: 'Program',
+          open: true,
+          iconSkin: 'iconProgram',
+          hasDefined: false,
+          id: freshId(),
+          config: {
+            Bool_addBeforeStartSequence: false,
+            Bool_addAfterPauseSequence: false,
+            Bool_addBeforeResumeSequence: false,
+            Bool_addAfterStopSequence: false,
+            Bool_loopForever: false,
+            Bool_hasStartFraction: false,
+            Int32_startFraction: 100,
+            Bool_timeOptimal: false,
+            String_startWaypoint: 'Auto',
+          },
+          children: [
+            {
+              title: plugin ? pcEnv.t(plugin) : '',
+              labelName: plugin ? plugin.charAt(0).toUpperCase() + plugin.slice(1) : '',
+              iconSkin: 'iconPlugin',
+              disabled: false,
+              hasDefined: true,
+              config: {},
+              id: freshId(),
+            },
+          ],
+        },
+      ]
+    } else {
+      nodes = d.initNodes
+    }
+    const welding = d.customizationData?.enableWelding === true
+    if (minorOf() >= 1 && !(skill && welding)) {
+      let loop = false
+      try {
+        loop = Number(await pcEnv.service(api.preferencesApi.getProgramLoop, 'get')) !== 0
+      } catch (e) {
+        log(`program loop preference failed, no loop: ${errText(e)}`, 'getInitNodes', 'WARN')
+      }
+      const program = (nodes as any[]).find((n) => n?.labelName === 'Program')
+      if (program) {
+        program.config = { ...(typeof program.config === 'object' && program.config ? program.config : {}) }
+        program.config.Bool_loopForever = loop
+        // normal mode writes the flag into the store's own new-program nodes
+        if (!skill) put('data/initNodes', nodes)
+      }
+    }
+    return nodes
+  }
+
+  async programNew(fromProgramFile: boolean): Promise<void> {
+    const nodes = await this.getInitNodes()
+    put('data/cacheNodes', nodes)
+    put('data/cacheOriginalNodes', JSON.stringify(nodes))
+    put('data/isTempProgram', false)
+    const name = fromProgramFile
+      ? await pcEnv.service(api.fileApi.newProgramFile, 'get')
+      : await pcEnv.service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
+    this.programNewStore(String(name ?? ''))
+  }
+
+  programNewStore(name: string): void {
+    const d = dataState()
+    put('data/cacheprogramName', name)
+    put('data/cacheProgramLinkIns', '')
+    put('data/relativePathProgramName', `${name}.pro`)
+    const main = JSON.parse(JSON.stringify(d.cacheMain ?? {}))
+    main.PelkProgram = { ...(main.PelkProgram ?? {}), name, installation: d.cacheinstallationName, installationRelativePath: `${d.cacheinstallationName}.ins` }
+    put('data/cacheMain', main)
+    put('data/refreshTree', !d.refreshTree)
+  }
+}
+
+export const oldProgramTreeInit = new OldProgramTreeInit()

@@ -1,0 +1,328 @@
+import { api } from '../api'
+import type { Guard, RobotArmInfo } from '../connection'
+import { formatDateTime, splitVersion } from '../utils'
+import { loadSafetyIoState } from './backgroundTasks'
+import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
+import { oldProgramTreeInit } from './oldProgramTreeInit'
+import { robotDataLoader } from './robotDataLoader'
+import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
+import { variablesListLoader } from './variablesListLoader'
+
+const CLOCK_LIMIT_MS = 15000
+
+const log = (message: string, fn: string, level = 'INFO') => pcEnv.log(message, level, fn, 'CONNECT')
+const isVantro = () => pcEnv.store.getters.htmlSource === 'vantro'
+const holdsTree = () => pcEnv.store.getters.backendSupportProgramTree === true
+
+/** Everything the pages expect in the store after a connect, loaded in its order. */
+export class PostConnectLoader {
+  isMultiArmRobot = false
+
+  handleAccess(
+    index: number,
+    prevIndex: number | undefined,
+    list: RobotArmInfo[],
+    connectType: number,
+    done: (result: boolean, error?: string) => void,
+    notFirstLogin = false,
+    guard?: Guard,
+  ): void {
+    void this.access(index, prevIndex, list, connectType, done, notFirstLogin, guard)
+  }
+
+  private async access(
+    index: number,
+    prevIndex: number | undefined,
+    list: RobotArmInfo[],
+    connectType: number,
+    done: (result: boolean, error?: string) => void,
+    notFirstLogin: boolean,
+    guard?: Guard,
+  ): Promise<void> {
+    try {
+      const epoch = pcEnv.connect.connectionEpoch
+      if (isVantro() && pcEnv.store.state.app.theme !== 'vantroTheme') {
+        pcEnv.setLocalTheme('vantroTheme')
+        put('app/setTheme', 'vantroTheme')
+        pcEnv.applyTheme('vantroTheme')
+      }
+      put('data/finishOperaMode', false)
+      this.isMultiArmRobot = list.length > 1
+      const entry = list[index]
+      if (!entry) throw new Error(`no arm at index ${index}`)
+      if (entry.access !== false) return
+      for (const arm of list) arm.access = false
+      if (dataState().robotControlName !== entry.name) robotDataLoader.resetRobotDefaultUpdate()
+      put('data/robotControlName', entry.name)
+      put('data/robotArmAliasName', entry.aliasName)
+      let reply: unknown
+      try {
+        reply = await pcEnv.service(api.robotApi.selectRobot, 'post', {
+          type: entry.type,
+          status: connectType,
+          robotName: entry.name,
+          isNewProgramTree: pcEnv.store.getters.backendSupportProgramTree,
+        })
+      } catch (e) {
+        if (isVantro() && (!pcEnv.connect.isCurrentConnection(epoch) || guard?.() === false)) return done(false, 'Connection superseded')
+        log(`code: 9116; api_robot/select error: ${errText(e)}`, 'handleAccess', 'ERROR')
+        return done(false, 'api_robot/select error')
+      }
+      if (isVantro() && (!pcEnv.connect.isCurrentConnection(epoch) || guard?.() === false)) return done(false, 'Connection superseded')
+      if (reply === undefined || reply === null || reply === '') {
+        log('code: 9116; api_robot/select res is null', 'handleAccess', 'ERROR')
+        return done(false, 'api_robot/select res is null')
+      }
+      try {
+        entry.access = true
+        put('ipConnect/controlBoxListDialogShow', false)
+        done(true)
+        put('data/isSetStart', false)
+        put('data/isStopPressed', false)
+        if (minorOf() >= 8) void robotDataLoader.getCurrentRobotConfig()
+        else robotDataLoader.saveCurrentRobotConfig(reply)
+        if (!holdsTree()) void oldProgramTreeInit.oldProgramTreeInit(connectType, this.isMultiArmRobot, notFirstLogin).catch((e: unknown) => log(`old program init failed: ${errText(e)}`, 'handleAccess', 'WARN'))
+        const pluginsFirst = minorOf() >= 39 || (minorOf() === 38 && patchOf() >= 1)
+        if (pluginsFirst) {
+          void Promise.resolve()
+            .then(() => pcEnv.hooks.loadPlugins())
+            .catch(() => undefined)
+            .then(() => {
+              if (holdsTree()) return this.updateProgramTree()
+            })
+        } else if (holdsTree()) void this.updateProgramTree()
+        void this.getConnectedCommonData(index, prevIndex)
+      } catch (e) {
+        log(`post-connect step failed: ${errText(e)}`, 'handleAccess', 'WARN')
+      }
+      void robotDataLoader.getRpcData()
+    } catch (e) {
+      log(`arm access failed: ${errText(e)}`, 'handleAccess', 'ERROR')
+      done(false, errText(e))
+    }
+  }
+
+  loadBasisData(): void {
+    if (pcEnv.store.state.data.projectEnv === 'prodBrowser') {
+      pcEnv
+        .service(api.preferencesApi.getLanguage, 'get')
+        .then((reply: any) => {
+          if (reply?.lang) pcEnv.changeLanguage(String(reply.lang))
+        })
+        .catch(() => undefined)
+    }
+    pcEnv
+      .service(api.preferencesApi.getUnit, 'get')
+      .then((reply: unknown) => put('data/cacheUnitData', String(reply || 'Metric').toUpperCase()))
+      .catch(() => undefined)
+    pcEnv
+      .service(api.preferencesApi.getAngleUnit, 'get')
+      .then((reply: unknown) => put('data/rotateUnit', reply))
+      .catch(() => undefined)
+    if (minorOf() >= 16) {
+      pcEnv
+        .service(api.robotApi.getErrorInfo, 'get')
+        .then((reply: unknown) => put('data/ErrorInfo', reply))
+        .catch(() => undefined)
+    }
+  }
+
+  async updateProgramTree(): Promise<void> {
+    if ((await pcEnv.currentRouteName()) === 'Program') pcEnv.bus.$emit('listenerGetProgramTree')
+    else pcEnv.hooks.getProgramTreeInfo()
+  }
+
+  async getConnectedCommonData(index: number, prevIndex: number | undefined): Promise<void> {
+    if (minorOf() >= 1) this.getTime()
+    this.registerEvent()
+    if (typeof index === 'number' && typeof prevIndex === 'number' && index !== prevIndex) pcEnv.bus.$emit('switchRobotToRefreshData')
+    this.getOperational()
+    pcEnv
+      .service(api.fileApi.currentInsFile, 'get')
+      .then((name: unknown) => {
+        const text = String(name ?? '')
+        if (this.isMultiArmRobot && !pcEnv.connect.fileLoaded4changeArm.includes('ins')) pcEnv.connect.fileLoaded4changeArm.push('ins')
+        const dot = text.lastIndexOf('.')
+        put('data/cacheinstallationName', dot >= 0 ? text.slice(0, dot) : text)
+        pcEnv.bus.$emit('insLimitIsChange')
+      })
+      .catch(() => undefined)
+    pcEnv
+      .service(api.tcpApi.tcpAll, 'get')
+      .then((list: unknown) => {
+        const def = Array.isArray(list) ? (list as any[]).find((t) => Number(t?.isDefault) === 1) : undefined
+        put('data/robotModelCurIns', {
+          currentFeature: 'View',
+          currentFeaturePose: [0, 0, 0, 0, 0, 0],
+          currentTcpOffset: Array.isArray(def?.offset) ? def.offset : [0, 0, 0, 0, 0, 0],
+        })
+      })
+      .catch(() => undefined)
+    const route = await pcEnv.currentRouteName().catch(() => '')
+    if (route !== 'Dashboard') {
+      pcEnv
+        .service(api.serialNumberApi.getAllNumber, 'get')
+        .then((reply: unknown) => put('data/serialNumberData', reply))
+        .catch(() => undefined)
+    }
+    this.getUniqueFunction()
+    put('data/startUpScript', '')
+    if (minorOf() >= 17 || (minorOf() === 15 && patchOf() >= 2)) {
+      try {
+        await this.startupRequest()
+      } catch (e) {
+        log(`start-up request failed: ${errText(e)}`, 'getConnectedCommonData', 'WARN')
+        return
+      }
+    }
+    if (minorOf() >= 15) {
+      pcEnv
+        .service(api.preferencesApi.getProgramStatusV2, 'get')
+        .then((reply: unknown) => {
+          put('data/runProgramEditState', reply !== 'disable')
+          put('data/runProgramEditType', String(reply ?? ''))
+        })
+        .catch(() => undefined)
+    } else {
+      pcEnv
+        .service(api.preferencesApi.getProgramStatus, 'get')
+        .then((reply: unknown) => {
+          put('data/runProgramEditState', reply === true)
+          put('data/runProgramEditType', '')
+        })
+        .catch(() => undefined)
+    }
+    try {
+      pcEnv.hooks.loadSceneData()
+    } catch (e) {
+      log(`scene data failed: ${errText(e)}`, 'getConnectedCommonData', 'WARN')
+    }
+  }
+
+  private async startupRequest(): Promise<void> {
+    const reply = await pcEnv.service(api.startupApi.getStartupV2, 'get')
+    const info = reply?.startWaypointInfo
+    if (reply?.needAppStartup !== true || !info) return
+    let hasDefaultLua = false
+    if (typeof info.defaultLua === 'string' && info.defaultLua !== '') {
+      put('data/startUpScript', info.defaultLua)
+      hasDefaultLua = true
+    }
+    const joints = info.realJointPosition ?? info.position
+    const result = await pcEnv.robot().getRobotAlgorithm().forwardKinematics(joints)
+    const from = await pcEnv.currentRouteName().catch(() => '')
+    await pcEnv.navigate({
+      name: 'Move',
+      params: {
+        controlBtnShow: true,
+        type: 'move',
+        curPageOnly: true,
+        targetPose: Array.isArray(result) ? result[0] : result,
+        targetJointPositions: joints,
+        targetTCPOffset: [],
+        curName: undefined,
+        fromPathName: typeof from === 'string' ? from : '',
+        purpose: 'runProgram',
+        hasDefaultLua,
+      },
+    })
+  }
+
+  getTime(): void {
+    put('data/dateIsUpdate', true)
+    const zone = pcEnv.timeZone()
+    const date = formatDateTime(pcEnv.now())
+    log(`Client time is ${date}, and the city area is ${zone}`, 'getTime')
+    pcEnv
+      .service(api.settingsApi.customDateTime, 'post', { date, timeZone: zone })
+      .then(async (diff: unknown) => {
+        if (isVantro() || !(Number(diff) >= CLOCK_LIMIT_MS)) return
+        const t = pcEnv.t
+        const ok = await pcEnv.confirm(
+          t('Client time is not synchronized with the controller. Do you want to synchronize the client time with the controller?'),
+          t('Warning'),
+          t('OK'),
+          t('Cancel'),
+        )
+        if (!ok) return
+        await pcEnv.service(api.settingsApi.setSyncTime, 'post', { date: formatDateTime(pcEnv.now()), timeZone: zone })
+        put('data/dateIsUpdate', true)
+      })
+      .catch(() => undefined)
+  }
+
+  registerEvent(): void {
+    pcEnv.startNetworkMonitor()
+    const robot = pcEnv.robot()
+    try {
+      robot.registerScriptError?.((event: { data?: unknown; traceback?: unknown } | undefined) => {
+        if (!event || (!event.data && !event.traceback)) return
+        pcEnv.log(`Run Program,Script Error:${String(event.data ?? '')}`, 'ERROR', 'registerScriptError')
+        pcEnv.bus.$emit('handleScriptError', event.data, event.traceback)
+        pcEnv.vantroJumpDorsa({ isErrorSource: true })
+      })
+    } catch (e) {
+      log(`registerScriptError failed: ${errText(e)}`, 'registerEvent', 'WARN')
+    }
+    variablesListLoader.getVariablesList()
+    try {
+      robot.registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => pcEnv.onVariableChange(name, type, value))
+    } catch (e) {
+      log(`registerVariableChangeEvent failed: ${errText(e)}`, 'registerEvent', 'WARN')
+    }
+  }
+
+  getOperational(): void {
+    void loadSafetyIoState({ store: pcEnv.store }).catch(() => undefined)
+  }
+
+  getUniqueFunction(): void {
+    put('data/reGetUniqueFun', true)
+    pcEnv
+      .service(api.robotApi.getRobotFunc, 'get')
+      .then(async (reply: unknown) => {
+        const flags = buildUniqueFunction(reply)
+        put('data/uniqueFunction', flags)
+        this.loadAiAssistantSettings()
+        const version = String(flags.robotOpsInterfaceVersion ?? '')
+        const parts = splitVersion(version)
+        put('data/opsVersion1', parts[0] ?? 0)
+        put('data/opsVersion2', parts[1] ?? 0)
+        put('data/robotOpsInterfaceVersion', version)
+        if (minorOf() >= 15) {
+          put('data/protocol', String(flags.hardwareVersion ?? ''))
+          put('data/isNewProtocolRobot', isNewProtocol(flags.hardwareVersion))
+          put('data/robotDof', Number(flags.dof) || 6)
+        } else {
+          void this.checkProtocol()
+          put('data/robotDof', 6)
+        }
+        if (flags.embeddedFtsensor) void robotDataLoader.getInnerForceSensorData(String(flags.embeddedFtsensor))
+        if ((await pcEnv.currentRouteName().catch(() => '')) === 'Installation') pcEnv.bus.$emit('dealInsMenuByVersion')
+      })
+      .catch((e: unknown) => {
+        // a reply with an error code keeps the flags; a request that could not be sent asks the SDK
+        if (!(e && typeof e === 'object' && 'code' in (e as object) && 'data' in (e as object))) void this.checkProtocol()
+      })
+  }
+
+  async checkProtocol(): Promise<void> {
+    try {
+      const version = await pcEnv.robot().getRobotConfig().getHardwareCustomParameters('hardware_interface_version')
+      put('data/protocol', String(version ?? ''))
+      put('data/isNewProtocolRobot', isNewProtocol(version))
+    } catch (e) {
+      log(`hardware_interface_version failed: ${errText(e)}`, 'checkProtocol', 'WARN')
+    }
+  }
+
+  loadAiAssistantSettings(): void {
+    if (pcEnv.store.getters.aiAssistantEnabled !== true) return
+    pcEnv
+      .service(api.settingsApi.getAgentSettings, 'get')
+      .then((reply: unknown) => put('settings/setAiAssistantSettings', reply && typeof reply === 'object' ? reply : {}))
+      .catch((e: unknown) => pcEnv.log(`get agent settings failed: ${errText(e)}`, 'WARN', 'loadAiAssistantSettings'))
+  }
+}
+
+export const postConnectLoader = new PostConnectLoader()

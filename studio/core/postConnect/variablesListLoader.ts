@@ -1,0 +1,24 @@
+import { api } from '../api'
+import { decodeUnicodeName } from '../utils'
+import { pcEnv, put } from './env'
+
+/** Program variables into "data/cacheVariableList". */
+export class VariablesListLoader {
+  getVariablesList(): void {
+    pcEnv
+      .service(api.programApi.variablesAll, 'post', {})
+      .then((reply: unknown) => {
+        if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return
+        const entries = Object.entries(reply as Record<string, unknown>)
+        // an empty reply keeps the list as it stood
+        if (entries.length === 0) return
+        put(
+          'data/cacheVariableList',
+          entries.map(([name, value]) => ({ name, zhName: String(decodeUnicodeName(name)), value })),
+        )
+      })
+      .catch(() => undefined)
+  }
+}
+
+export const variablesListLoader = new VariablesListLoader()
