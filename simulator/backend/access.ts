@@ -125,6 +125,17 @@ export class AccessControl {
     return 'ok'
   }
 
+  /** The simulated occupant answers every waiting request (a test's stand-in for the holder's user). */
+  answerPending(agree: boolean): number {
+    let n = 0
+    for (const r of [...this.requests.values()]) {
+      if (r.state !== OccupyRequestState.WAIT) continue
+      this.answer(r, agree)
+      n++
+    }
+    return n
+  }
+
   /** Take-over after the administrator password was checked by the caller. */
   forceTakeOver(appIp: string, deviceName: string, remote: string): void {
     const holder = this.host.hub.holder

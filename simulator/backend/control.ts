@@ -84,6 +84,11 @@ export function setState(ctrl: SimController, patch: StatePatch): void {
   }
 }
 
+/** Answers the take-over requests that wait for the occupant; answers how many there were. */
+export function answerOccupyRequests(ctrl: SimController, agree: boolean): number {
+  return running(ctrl).access.answerPending(agree)
+}
+
 export function setPongs(ctrl: SimController, mode: PongMode): void {
   controlStateOf(ctrl).pong = { mode: mode.mode, delayMs: Math.max(0, mode.delayMs || 0) }
 }

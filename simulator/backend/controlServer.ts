@@ -4,7 +4,7 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import type { EndpointFault } from './backend'
-import { clearFaults, closeClients, failEndpoint, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
+import { answerOccupyRequests, clearFaults, closeClients, failEndpoint, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
 export type ControllerRegistry = Map<string, SimController>
@@ -58,6 +58,7 @@ const ops: Record<string, Op> = {
     return true
   },
   'POST command': async (c, b) => ({ answer: await frontendCommand(c, str(b, 'methodName', { max: 128 }), b.params, b.timeoutMs === undefined ? 5000 : Math.min(60_000, num(b, 'timeoutMs'))) }),
+  'POST occupy-answer': (c, b) => ({ answered: answerOccupyRequests(c, b.agree !== false) }),
   'POST plugin-message': (c, b) => ({ sent: messageToPlugin(c, str(b, 'pluginName', { max: 128 }), b.data) }),
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => c.motionLog.slice(-200),
