@@ -14,6 +14,7 @@ import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
+import { installPluginHost } from './plugins'
 import { eventBus } from './eventBus'
 import { router } from './router'
 import { store } from './store'
@@ -58,7 +59,8 @@ function start(): void {
   installUnitConverters(app)
   // 1. the chart facility, loaded by the pages that draw charts
   app.config.globalProperties.$loadCharts = loadCharts
-  // 2. the screen framework for plugin bundles (the design kit follows with the kit below)
+  // 2. the plugin API object and the screen framework for plugin bundles (the design kit follows with the kit below)
+  installPluginHost()
   window.Vue = Vue
   // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
   // 6. one stacking counter for both kits

@@ -3,7 +3,7 @@ import { api } from '../../core/api'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { t } from '../../i18n'
-import { standardDialog } from '../../widgets'
+import { standardDialog } from '../../widgets/design-kit/standardDialogService'
 
 export const ADMIN_PASSWORD_TYPE = 'WksbbsmGxg_ZhttjByg'
 export const SCREEN_LOCK_KEY = 'screenLocked'
