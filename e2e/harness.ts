@@ -133,7 +133,9 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
       page = await context.newPage()
       page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
       page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+        // Discovery probes every address of the /24 and most of them refuse: that is its job.
+        if (m.type() === 'error' && !/^Failed to load resource: net::ERR_(CONNECTION_REFUSED|ABORTED)/.test(m.text()))
+          errors.push(`console: ${m.text()}`)
       })
       page.on('dialog', (d) => {
         dialogs.push(d.message())
