@@ -2,8 +2,7 @@ import { ElMessageBox } from 'element-plus'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { t } from '../../i18n'
-import { standardDialog, type StandardDialogHandle } from '../../widgets'
-import { router } from '../router'
+import { standardDialog, type StandardDialogHandle } from '../../widgets/design-kit/standardDialogService'
 import { store } from '../store'
 
 /** A notice that can be closed from outside. */
@@ -69,7 +68,7 @@ export const bootstrapEnv: BootstrapEnv = {
   },
   closeMessageBox: () => ElMessageBox.close(),
   closeStandardDialogs: () => standardDialog.closeAll(),
-  push: (name, params) => void router.push(params ? { name, params: params as never } : { name }),
+  push: (name, params) => void import('../router').then(({ router }) => router.push(params ? { name, params: params as never } : { name })),
   log: (message, level = 'INFO') => logMessage(message, level, 'appBootstrap'),
   later(fn, ms) {
     const h = setTimeout(fn, ms)
