@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { ElMessageBox } from 'element-plus'
 import { api } from '../../core/api'
 import { $request, $service } from '../../core/http'
@@ -5,7 +6,6 @@ import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { t } from '../../i18n'
 import { eventBus } from '../eventBus'
-import { router } from '../router'
 import { store } from '../store'
 
 /** The SDK calls the switcher makes. */
@@ -42,6 +42,16 @@ export interface ModeEnv {
   delay(ms: number): Promise<void>
   t(text: string): string
 }
+
+// The router is loaded on first use, as the other shell services do, so this module stays
+// out of the router's import graph; the route name follows it once it is there.
+const routeNow = shallowRef<unknown>(undefined)
+void import('../router').then(({ router }) => {
+  routeNow.value = router.currentRoute.value.name
+  router.afterEach((to) => {
+    routeNow.value = to.name
+  })
+})
 
 const tr = (text: string): string => {
   try {
@@ -117,8 +127,8 @@ export const modeEnv: ModeEnv = {
     })
   },
   log: (message, level = 'INFO') => logMessage(message, level, 'operationalMode'),
-  routeName: () => router.currentRoute.value.name,
-  goTo: (name, params) => void router.push(params ? { name, params: params as never } : { name }),
+  routeName: () => routeNow.value,
+  goTo: (name, params) => void import('../router').then(({ router }) => router.push(params ? { name, params: params as never } : { name })),
   emit: (event, ...args) => void eventBus.$emit(event, ...args),
   delay: (ms) => new Promise((ok) => setTimeout(ok, ms)),
   t: tr,

@@ -42,7 +42,7 @@ describe('switching to Automatic', () => {
       (): number => {
         throw new Error('link lost')
       },
-      ['Automatic'],
+      ['Manual'],
       ModeText.failed,
     ],
   ])('%s: nothing changes and the reason is shown', async (_name, setMode, reported, alert) => {
@@ -55,6 +55,16 @@ describe('switching to Automatic', () => {
     expect(s.alerts).toEqual([alert])
     expect(s.requests.filter((r) => r.path.includes('operation-mode'))).toEqual([])
     expect(s.routes).toEqual([])
+  })
+
+  it('a refused change shows the mode the controller reports, not the one the bar last knew', async () => {
+    const s = setup()
+    void s.store.dispatch('data/isAuto', true)
+    s.robot.setMode = () => -1
+    s.robot.reported = ['Manual']
+    await s.sw.toAutomatic()
+    expect(s.data().isAuto).toBe(false)
+    expect(s.alerts).toEqual([ModeText.controlledBySafetyInput])
   })
 
   it('from Linkage switches the link off and finishes at once when the controller is still Automatic', async () => {
@@ -106,7 +116,7 @@ describe('switching to Linkage', () => {
     const s = setup({ password: false })
     s.robot.setMode = () => -1
     await s.sw.change('Link')
-    expect(s.robot.calls).toEqual(['setOperationalMode(Automatic)'])
+    expect(s.robot.calls).toEqual(['setOperationalMode(Automatic)', 'getOperationalMode'])
     expect(s.data().isLinkMode).toBe(false)
     expect(s.alerts).toEqual([ModeText.controlledBySafetyInput])
   })

@@ -136,10 +136,12 @@ export class ModeSwitch {
     const rm = this.env.robotManage()
     const answer = await this.sdk(`setOperationalMode(${mode})`, () => rm.setOperationalMode(mode))
     if (answer === undefined) {
+      await this.syncReported()
       await this.tips(ModeText.failed)
       return false
     }
     if (isRefused(answer)) {
+      await this.syncReported()
       await this.controlledAlert(answer)
       return false
     }
@@ -150,9 +152,22 @@ export class ModeSwitch {
     const rm = this.env.robotManage()
     if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === mode) return true
     await this.env.delay(100)
-    if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === mode) return true
+    const reported = await this.sdk('getOperationalMode', () => rm.getOperationalMode())
+    if (reported === mode) return true
+    this.showReported(reported)
     await this.tips(ModeText.failed)
     return false
+  }
+
+  /** After a refused or unconfirmed change the bar shows the mode the controller reports. */
+  private async syncReported(): Promise<void> {
+    const rm = this.env.robotManage()
+    this.showReported(await this.sdk('getOperationalMode', () => rm.getOperationalMode()))
+  }
+
+  private showReported(reported: unknown): void {
+    if (reported === 'Automatic') this.put('data/isAuto', true)
+    else if (reported === 'Manual' || reported === 'Disabled') this.put('data/isAuto', false)
   }
 
   /** Link mode on or off; true when the controller took it. */

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startSim, useBrowser } from './harness'
+import type { SimController } from '../simulator/controller'
+import { setPassword, setState } from '../simulator/backend/control'
+import { RobotProxy } from '../studio/core/sdk/robotProxy'
+import { defaultSdkSettings } from '../studio/core/sdk/settings'
+import { nodeSocketFactory } from '../studio/core/sdk/testSupport'
+
+const HOST = '127.0.0.120'
+const MODE_INPUT = { inputIoSetting: [{ ioNum: 2, ioName: 'SI2', actionEnum: 5 }], outputIoSetting: [] }
+
+const stateOf = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    const [m, k] = p.split('/')
+    return JSON.parse(JSON.stringify((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state[m][k] ?? null))
+  }, path)
+const emit = (page: Page, ...args: unknown[]) => page.evaluate((a) => (window as any).eventBus.$emit(...a), args)
+const text = (page: Page, selector: string) => page.$eval(selector, (el) => (el.textContent ?? '').trim())
+
+/** Opens the studio and connects to the simulated controller through the connect dialog, as a user does. */
+async function connect(fx: ReturnType<typeof useBrowser>, path = '/studio/#/dashboard'): Promise<Page> {
+  // the address input remembers the last address typed in; here it is the simulated controller's
+  const page = await fx.goto(path, { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+  await page.click('[data-connect-dialog] [data-connect]', { timeout: 30000 })
+  await page.waitForFunction(
+    () => {
+      const ip = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.ipConnect
+      return ip.backendWsRes === true && ip.controlWsRes === true
+    },
+    undefined,
+    { timeout: 30000 },
+  )
+  await page.waitForFunction(() => (document.querySelector('.tsb-arm__name')?.textContent ?? '').trim() === 'Arm 1', undefined, { timeout: 15000 })
+  // the connect dialog leaves by itself once connected
+  await page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+  return page
+}
+
+async function withSdk<T>(fn: (p: RobotProxy) => Promise<T>): Promise<T> {
+  const p = new RobotProxy({ socketFactory: nodeSocketFactory })
+  try {
+    expect(await p.connectServer(HOST)).toBe(true)
+    expect(await p.login(defaultSdkSettings.userName, defaultSdkSettings.password)).toBe(true)
+    await p.selectRobot(0)
+    return await fn(p)
+  } finally {
+    await p.disConnectFromServer().catch(() => undefined)
+  }
+}
+
+const menuCommands = (page: Page) =>
+  page.$$eval('.op-mode__entry', (els) =>
+    els.map((e) => `${e.getAttribute('data-command')}:${e.classList.contains('is-selectable') ? 'S' : e.classList.contains('is-active') ? 'A' : '-'}`),
+  )
+
+describe('top status bar against the simulated controller', () => {
+  const fx = useBrowser()
+  let sim: SimController
+
+  beforeAll(async () => {
+    sim = await startSim(HOST)
+  })
+  afterAll(async () => {
+    await sim?.stop()
+  })
+
+  it('shows the arm alias, robot and safety state and the controller clock', async () => {
+    const page = await connect(fx)
+    await page.waitForFunction(() => (document.querySelector('.tsb-safety__text')?.textContent ?? '').trim() === 'Normal')
+    expect(await text(page, '.tsb-state__text')).not.toBe('')
+    await page.waitForFunction(() => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test((document.querySelector('.tsb-clock')?.textContent ?? '').trim()))
+    const shown = await text(page, '.tsb-clock')
+    expect(Math.abs(new Date(shown.replace(' ', 'T')).getTime() - Date.now())).toBeLessThan(5000)
+    // refused probes of the address scan are the discovery's, not the bar's
+    expect(fx.errors.filter((e) => !e.includes('favicon') && !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([])
+  })
+
+  it('a controller set to 12 h and a short year shows its clock that way', async () => {
+    setState(sim, { settings: { timeFormat: '12', dateFormat: 'yy-MM-dd' } })
+    try {
+      const page = await connect(fx)
+      await page.waitForFunction(() => /^\d{2}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} (AM|PM)$/.test((document.querySelector('.tsb-clock')?.textContent ?? '').trim()))
+    } finally {
+      setState(sim, { settings: { timeFormat: '24', dateFormat: 'yyyy-MM-dd' } })
+    }
+  })
+
+  it('STOP powers the simulated robot off and stays latched until tapped again', async () => {
+    const page = await connect(fx)
+    await withSdk(async (p) => {
+      await p.getRobotManage().poweron()
+      await new Promise((ok) => setTimeout(ok, 600))
+      await p.getRobotManage().startup()
+    })
+    await page.waitForFunction(() => ['Idle', 'Running'].includes((document.querySelector('.tsb-state__text')?.textContent ?? '').trim()), undefined, { timeout: 10000 })
+    await page.click('.tsb-stop')
+    await page.waitForFunction(() => (document.querySelector('.tsb-state__text')?.textContent ?? '').trim() === 'PowerOff', undefined, { timeout: 10000 })
+    await page.waitForTimeout(1200)
+    expect(await page.$eval('.tsb-stop', (el) => el.classList.contains('is-pressed'))).toBe(true)
+    expect(await stateOf(page, 'data/isStopPressed')).toBe(true)
+    await page.click('.tsb-stop')
+    expect(await stateOf(page, 'data/isStopPressed')).toBe(false)
+    expect(await text(page, '.tsb-state__text')).toBe('PowerOff')
+  })
+
+  it('switches the simulated robot into simulation and back', async () => {
+    const page = await connect(fx)
+    await page.waitForFunction(() => (document.querySelector('.tsb-state__text')?.textContent ?? '').trim() !== 'NoController')
+    expect(await page.$eval('.tsb-sim', (el) => el.classList.contains('is-on'))).toBe(false)
+    await page.click('.tsb-sim')
+    await page.waitForFunction(() => document.querySelector('.tsb-sim')?.classList.contains('is-on'))
+    // the controller's own report (RTDE, every second) keeps it on
+    await page.waitForTimeout(1500)
+    expect(await page.$eval('.tsb-sim', (el) => el.classList.contains('is-on'))).toBe(true)
+    await page.click('.tsb-sim')
+    await page.waitForFunction(() => !document.querySelector('.tsb-sim')?.classList.contains('is-on'))
+    await page.waitForTimeout(1500)
+    expect(await page.$eval('.tsb-sim', (el) => el.classList.contains('is-on'))).toBe(false)
+  })
+
+  it('without a mode password offers restricted Manual and Linkage; Manual and Auto ask for a password', async () => {
+    await setPassword(sim, 'mode', '')
+    const page = await connect(fx, '/studio/#/io')
+    await page.click('.op-mode__current')
+    await page.waitForSelector('.op-mode__menu')
+    expect(await menuCommands(page)).toEqual(['Local:A', 'Manual:-', 'Auto:-', 'Link:S'])
+    await page.click('.op-mode__entry[data-command="Manual"]')
+    await page.waitForSelector('text=Mode password not set.')
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--mode-password-notice.png' })
+  })
+
+  it('with a mode password offers Manual, Auto and Linkage, and switches to Auto on the controller', async () => {
+    await setPassword(sim, 'mode', '')
+    expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
+    await setPassword(sim, 'mode', '2468')
+    const page = await connect(fx, '/studio/#/io')
+    await page.waitForFunction(() => (document.querySelector('.op-mode__label')?.textContent ?? '').trim() === 'Manual Mode')
+    await page.click('.op-mode__current')
+    expect(await menuCommands(page)).toEqual(['Manual:A', 'Auto:S', 'Link:-'])
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--mode-menu-with-password.png' })
+    await page.click('.op-mode__entry[data-command="Auto"]')
+    await page.waitForFunction(() => (document.querySelector('.op-mode__label')?.textContent ?? '').trim() === 'Auto Mode', undefined, { timeout: 10000 })
+    expect(await withSdk((p) => p.getRobotManage().getOperationalMode())).toBe('Automatic')
+    await setPassword(sim, 'mode', '')
+  })
+
+  it('with the mode safety input set, Manual is held and a refused switch keeps the reported mode with the reason', async () => {
+    // the controller is in Manual; then the mode input takes the mode over
+    await setPassword(sim, 'mode', '')
+    expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
+    await setPassword(sim, 'mode', '2468')
+    setState(sim, { settings: { safetyIo: MODE_INPUT } as never })
+    try {
+      const page = await connect(fx, '/studio/#/io')
+      await emit(page, 'callBootstrapFun', 'getConnect4Bknd2Ctrl', 'getOperational')
+      await page.waitForFunction(
+        () => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.data.ioOperationalMode.value === true,
+      )
+      await page.click('.op-mode__current')
+      expect(await menuCommands(page)).toEqual(['Manual:A', 'Auto:S', 'Link:-'])
+      await page.click('.op-mode__entry[data-command="Auto"]')
+      await page.waitForSelector('text=It is currently controlled by the operational mode safety input.')
+      expect(await text(page, '.op-mode__label')).toBe('Manual Mode')
+      expect(await stateOf(page, 'data/isAuto')).toBe(false)
+      expect(await withSdk((p) => p.getRobotManage().getOperationalMode())).toBe('Manual')
+    } finally {
+      setState(sim, { settings: { safetyIo: null } as never })
+      await setPassword(sim, 'mode', '')
+    }
+  })
+
+  it('availProportion 9 shows the clean-up notice after connecting', async () => {
+    setState(sim, { settings: { diskAvailProportion: 9 } })
+    try {
+      const page = await connect(fx)
+      await page.waitForSelector('text=There is only 9% storage space left, please perform cleanup.', { timeout: 10000 })
+      expect(await page.isVisible('.pd-standard-dialog__confirm:has-text("Clean")')).toBe(true)
+    } finally {
+      setState(sim, { settings: { diskAvailProportion: 80 } })
+    }
+  })
+
+  it('the restart notice counts down from 10', async () => {
+    const page = await connect(fx)
+    await emit(page, 'callBootstrapFun', 'ctrlRestartDialogOpen', '2026-03-05 14:07:09')
+    await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(10s)")')
+    expect(await page.isVisible('text=2026-03-05 14:07:09')).toBe(true)
+    await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(8s)")', { timeout: 4000 })
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--restart-notice.png' })
+  })
+})
