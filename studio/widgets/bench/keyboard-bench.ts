@@ -1,8 +1,8 @@
 /**
  * Main-thread cost of the text keyboard's Chinese input in a real browser: opening the
- * keyboard and switching to Chinese (dictionary load included), and the candidate list
- * for a six-letter syllable typed letter by letter. Prints figures; the goal is under
- * 50 ms each. Run: npx tsx studio/widgets/bench/keyboard-bench.ts [--dist DIR]
+ * keyboard with the Chinese input (the dictionary ready and the language switched), and the
+ * candidate list for a six-letter syllable typed letter by letter, in total and per press.
+ * Prints figures; the goal is under 50 ms each. Run: npx tsx studio/widgets/bench/keyboard-bench.ts [--dist DIR]
  */
 import { build } from 'vite'
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -30,14 +30,20 @@ interface TraceEvent {
 
 /** Busy time of the page's main thread: the sum of its top-level tasks while `step` ran. */
 async function measure(page: Page, step: () => Promise<unknown>): Promise<number> {
+  return (await measureSplit(page, step)).total
+}
+
+/**
+ * The same, also split at the page's `console.timeStamp` marks: `parts[i]` is the busy time
+ * from mark i to mark i + 1 (the last part runs to the end of the step).
+ */
+async function measureSplit(page: Page, step: () => Promise<unknown>): Promise<{ total: number; parts: number[] }> {
   const browser = page.context().browser()!
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] })
-  const marks = (await page.evaluate(() => [performance.timeOrigin, performance.now()])) as [number, number]
   await step()
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-  void marks
   const events = trace.traceEvents
   const mainThreads = new Set(
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -47,13 +53,24 @@ async function measure(page: Page, step: () => Promise<unknown>): Promise<number
     .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mainThreads.has(`${e.pid}:${e.tid}`))
     .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])
     .sort((a, b) => a[0] - b[0])
-  let busyUs = 0
-  let end = -Infinity
-  for (const [from, to] of spans) {
-    if (to <= end) continue
-    busyUs += to - Math.max(from, end)
-    end = to
+  const stamps = events
+    .filter((e) => e.name === 'TimeStamp' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)
+  // Busy time inside [from, to): the union of the task spans clipped to the window.
+  const busyIn = (from: number, to: number) => {
+    let busy = 0
+    let end = -Infinity
+    for (const [a, b] of spans) {
+      const s = Math.max(a, from, end)
+      const e = Math.min(b, to)
+      if (e > s) busy += e - s
+      end = Math.max(end, Math.min(b, to))
+    }
+    return busy
   }
+  const busyUs = busyIn(-Infinity, Infinity)
+  const parts = stamps.map((at, i) => busyIn(at, stamps[i + 1] ?? Infinity) / 1000)
   if (process.env.BENCH_BREAKDOWN) {
     const by = new Map<string, number>()
     for (const e of events) {
@@ -62,7 +79,7 @@ async function measure(page: Page, step: () => Promise<unknown>): Promise<number
     }
     console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`).join(', '))
   }
-  return busyUs / 1000
+  return { total: busyUs / 1000, parts }
 }
 
 // Page code goes in as text: the script runner would wrap named helpers in its own code.
@@ -78,6 +95,23 @@ const openScript = `(async () => {
   while (lang().textContent.trim() !== 'chinese') await wait()
 })()`
 
+/**
+ * The six letters as a user types them: one press per task, each shown on the screen before
+ * the next (the frame after the press has run), all in one trace with a mark at each press.
+ */
+const typeScript = (letters: string) => `(async () => {
+  const pop = '.standard-keyboard-pop'
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  for (const letter of ${JSON.stringify(letters)}) {
+    await new Promise((r) => setTimeout(r, 0))
+    console.timeStamp('press ' + letter)
+    document.querySelector(pop + ' [data-key="' + letter + '"]').click()
+    await frame()
+  }
+})()`
+
+const SYLLABLE = 'zhuang'
+
 async function round(page: Page, url: string) {
   await page.goto(url)
   await page.waitForSelector('.gallery')
@@ -86,23 +120,16 @@ async function round(page: Page, url: string) {
   const pop = '.standard-keyboard-pop'
   // The steps run inside the page, so the driver's own work stays out of the figures.
   const open = await measure(page, () => page.evaluate(openScript))
-  const perLetter: number[] = []
-  for (const letter of 'zhuang') {
-    // One key press: its handler, the re-render, style, layout and paint.
-    perLetter.push(await measure(page, () => page.evaluate(`document.querySelector('${pop} [data-key="${letter}"]').click()`)))
-  }
+  const run = await measureSplit(page, () => page.evaluate(typeScript(SYLLABLE)))
   const shown = await page.textContent(`${pop} .standard-keyboard__composition`)
   const candidates = await page.locator(`${pop} .standard-keyboard__candidate`).count()
   // The same again with the page's caches warm (fonts, styles, the loaded dictionary).
   await page.evaluate(`document.querySelector('${pop} [data-key="esc"]').click()`)
   await page.waitForSelector(`${pop} .standard-keyboard`, { state: 'detached' })
   const warmOpen = await measure(page, () => page.evaluate(openScript))
-  const warmLetters: number[] = []
-  for (const letter of 'zhuang') {
-    warmLetters.push(await measure(page, () => page.evaluate(`document.querySelector('${pop} [data-key="${letter}"]').click()`)))
-  }
+  const warmRun = await measureSplit(page, () => page.evaluate(typeScript(SYLLABLE)))
   const idle = await measure(page, () => page.evaluate(() => 0))
-  // For scale: the same popover with the much smaller numeric keypad in it.
+  // For scale: the same kind of popover with the much smaller numeric keypad in it.
   await page.evaluate(`document.querySelector('${pop} [data-key="esc"]').click()`)
   const keypadOpen = await measure(page, () =>
     page.evaluate(`(async () => {
@@ -111,7 +138,7 @@ async function round(page: Page, url: string) {
       await new Promise((r) => setTimeout(r, 25))
     })()`),
   )
-  return { open, perLetter, shown, candidates, idle, warmOpen, warmLetters, keypadOpen }
+  return { open, run, shown, candidates, idle, warmOpen, warmRun, keypadOpen }
 }
 
 async function main() {
@@ -147,20 +174,20 @@ async function main() {
       await context.close()
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    const opens = rows.map((r) => r.open)
-    const letters = rows.flatMap((r) => r.perLetter)
-    const runs = rows.map((r) => r.perLetter.reduce((a, b) => a + b, 0))
     const fmt = (n: number) => `${n.toFixed(1)} ms`
+    const opens = rows.map((r) => r.open)
+    const runs = rows.map((r) => r.run.total)
+    const perLetter = [...SYLLABLE].map((letter, i) => `${letter} ${fmt(median(rows.map((r) => r.run.parts[i] ?? NaN)))}`)
     console.log(`text keyboard, Chinese input, ${ROUNDS} cold rounds (main-thread busy time, from a trace)`)
-    console.log(`  open + switch to Chinese: median ${fmt(median(opens))}, worst ${fmt(Math.max(...opens))}`)
-    console.log(`  one letter of "zhuang": median ${fmt(median(letters))}, worst ${fmt(Math.max(...letters))}`)
-    console.log(`  all six letters of "zhuang": median ${fmt(median(runs))}, worst ${fmt(Math.max(...runs))}`)
+    console.log(`  open with Chinese input (open, dictionary ready, switch to Chinese): median ${fmt(median(opens))}, worst ${fmt(Math.max(...opens))}`)
+    console.log(`  candidate list for "${SYLLABLE}", all six presses: median ${fmt(median(runs))}, worst ${fmt(Math.max(...runs))}`)
+    console.log(`    per press (median): ${perLetter.join(', ')}`)
     const warmOpens = rows.map((r) => r.warmOpen)
-    const warmRuns = rows.map((r) => r.warmLetters.reduce((a, b) => a + b, 0))
-    console.log(`  reopened, caches warm:      open ${fmt(median(warmOpens))}, one letter ${fmt(median(rows.flatMap((r) => r.warmLetters)))}, six letters ${fmt(median(warmRuns))}`)
+    const warmRuns = rows.map((r) => r.warmRun.total)
+    console.log(`  reopened, caches warm: open ${fmt(median(warmOpens))}, six presses ${fmt(median(warmRuns))}`)
     console.log(`  composition shown: ${rows[0].shown}, ${rows[0].candidates} candidates on the page`)
     console.log(`  for scale, the numeric keypad in the same kind of popover opens in ${fmt(median(rows.map((r) => r.keypadOpen)))}`)
-    console.log(`  (an empty measured step costs ${fmt(median(rows.map((r) => r.idle)))})`)
+    console.log(`  (an empty measured step costs ${fmt(median(rows.map((r) => r.idle)))}; it is included in every figure above)`)
     const worst = Math.max(median(opens), median(runs))
     console.log(worst < GOAL_MS ? `within the ${GOAL_MS} ms goal` : `ABOVE the ${GOAL_MS} ms goal`)
   } finally {
