@@ -72,6 +72,19 @@ describe('top status bar against the simulated controller', () => {
     await page.waitForFunction(() => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test((document.querySelector('.tsb-clock')?.textContent ?? '').trim()))
     const shown = await text(page, '.tsb-clock')
     expect(Math.abs(new Date(shown.replace(' ', 'T')).getTime() - Date.now())).toBeLessThan(5000)
+    await page.click('.tsb-arm')
+    // the connected arm reads "Connected" once the post-connect load has accessed it
+    const accessed = (await stateOf(page, 'ipConnect/robotInfoList'))[0]?.access === true
+    expect(await page.$$eval('.arm-list__row', (rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim()).join(' ')))).toEqual([
+      accessed ? 'Arm 1 Connected' : 'Arm 1 Connect',
+    ])
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--arm-list.png' })
+    await page.click('.arm-list__name')
+    await page.waitForSelector('.arm-rename__input')
+    expect(await page.inputValue('.arm-rename__input')).toBe('Arm 1')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--arm-rename.png' })
+    await page.click('.arm-rename .pd-standard-dialog__cancel')
     // refused probes of the address scan are the discovery's, not the bar's
     expect(fx.errors.filter((e) => !e.includes('favicon') && !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([])
   })
@@ -99,6 +112,7 @@ describe('top status bar against the simulated controller', () => {
     await page.waitForTimeout(1200)
     expect(await page.$eval('.tsb-stop', (el) => el.classList.contains('is-pressed'))).toBe(true)
     expect(await stateOf(page, 'data/isStopPressed')).toBe(true)
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--stop-latched.png' })
     await page.click('.tsb-stop')
     expect(await stateOf(page, 'data/isStopPressed')).toBe(false)
     expect(await text(page, '.tsb-state__text')).toBe('PowerOff')
@@ -113,6 +127,7 @@ describe('top status bar against the simulated controller', () => {
     // the controller's own report (RTDE, every second) keeps it on
     await page.waitForTimeout(1500)
     expect(await page.$eval('.tsb-sim', (el) => el.classList.contains('is-on'))).toBe(true)
+    await page.screenshot({ path: 'e2e/screenshots/status-bar--simulation-on.png' })
     await page.click('.tsb-sim')
     await page.waitForFunction(() => !document.querySelector('.tsb-sim')?.classList.contains('is-on'))
     await page.waitForTimeout(1500)
