@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, type App } from 'vue'
+import { checkBackendVersion, currentBackendVersion, px2rem } from './utilities'
+import { createLoadingOverlay } from './loadingOverlays'
+import { toSymbol } from './icons'
+
+describe('px2rem', () => {
+  it.each([
+    ['256px', '2rem'],
+    [64, '0.5rem'],
+    ['12.8px', '0.1rem'],
+    ['50%', '50%'],
+  ])('%s gives %s', (value, want) => {
+    expect(px2rem(value)).toBe(want)
+  })
+})
+
+describe('backend version test', () => {
+  it('tests "1.0.0.0" while no backend is known', () => {
+    expect(currentBackendVersion({ ipConnect: { backendInterfaceVersion: '' } })).toBe('1.0.0.0')
+    expect(checkBackendVersion('1.0.0')).toBe(true)
+    expect(checkBackendVersion('1.15.0')).toBe(false)
+  })
+})
+
+describe('loading overlays', () => {
+  const Plain = defineComponent({
+    data: () => ({ visible: false, title: '', content: '' }),
+    render() {
+      return h('div', { class: 'overlay', 'data-visible': String(this.visible) }, `${this.title}|${this.content}`)
+    },
+  })
+  const none = (_app: App) => undefined
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('knows nothing before the first call, then shows and hides one instance', async () => {
+    const loading = createLoadingOverlay(Plain, true, none)
+    expect(loading.getStatus()).toBeUndefined()
+    loading({ title: 'Saving', content: 'step 1' })
+    expect(loading.getStatus()).toBe(true)
+    loading('Loading')
+    await nextTick()
+    expect(document.querySelectorAll('.overlay')).toHaveLength(1)
+    // a text empties the content line
+    expect(document.querySelector('.overlay')?.textContent).toBe('Loading|')
+    loading(false)
+    expect(loading.getStatus()).toBe(false)
+    loading.close()
+    expect(loading.getStatus()).toBe(false)
+  })
+
+  it('keeps the two overlays apart', () => {
+    const loading = createLoadingOverlay(Plain, true, none)
+    const full = createLoadingOverlay(Plain, false, none)
+    loading('a')
+    full({ title: 'b', content: 'ignored' })
+    full.close()
+    expect(loading.getStatus()).toBe(true)
+    expect(full.getStatus()).toBe(false)
+    expect(document.querySelectorAll('.overlay')).toHaveLength(2)
+  })
+})
+
+describe('icon sprite', () => {
+  it('turns an icon file into a named symbol with its view box', () => {
+    expect(toSymbol('dot', '<svg xmlns="x" viewBox="0 0 8 8"><circle r="1"/></svg>')).toBe('<symbol id="icon-dot" viewBox="0 0 8 8"><circle r="1"/></symbol>')
+  })
+})
