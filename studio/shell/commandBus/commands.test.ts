@@ -188,3 +188,39 @@ describe('robot power-off', () => {
     expect(logs.some((l) => l.level === 'ERROR' && l.text.startsWith('poweroff failed'))).toBe(true)
   })
 })
+
+describe('installed checks and intake adapters', () => {
+  it('takes each command only from its allowed senders and with a valid payload', async () => {
+    const { commandGateway } = await import('./install')
+    const { COMMAND_SOURCES } = await import('./types')
+    expect(await commandGateway.receive({ type: 'page.refresh' }, COMMAND_SOURCES.ws)).toMatchObject({
+      status: 'reject',
+      message: 'source "ws" is not allowed for command "page.refresh"',
+    })
+    expect(await commandGateway.dispatchInternal({ type: 'navigation.go', payload: { routeName: 'Move', params: [1] } })).toMatchObject({
+      status: 'reject',
+      message: 'navigateToPage params must be an object',
+    })
+    expect(router.currentRoute.value.name).toBe('Dashboard')
+  })
+
+  it('answers a host bridge call with the result record', async () => {
+    const { registerDefinition } = await import('./install')
+    const { commandDefinitions } = await import('./definitions')
+    const methods = new Map<string, (p: unknown) => unknown>()
+    const fake = { registerMethod: (n: string, fn: (p: unknown) => unknown) => void methods.set(n, fn), cancelMethod: (n: string) => void methods.delete(n) }
+    const tree = commandDefinitions.find((d) => d.type === 'navigation.tree')!
+    const refresh = commandDefinitions.find((d) => d.type === 'page.refresh')!
+    const undo = [registerDefinition(tree, {}, fake), registerDefinition(refresh, {}, fake)]
+    // the refresh command has no host entry: only the studio sends it
+    expect([...methods.keys()]).toEqual(['queryNavigationTree'])
+    const result = (await methods.get('queryNavigationTree')!(undefined)) as { status: string; data: { value: unknown[] } }
+    expect(result.status).toBe('success')
+    expect(result.data.value).toHaveLength(7)
+    undo.forEach((u) => u())
+    expect(methods.size).toBe(0)
+    // undoing also removed the shared registry entries; the other tests need them
+    const { commandRegistry } = await import('./install')
+    for (const d of [tree, refresh]) commandRegistry.register(d)
+  })
+})
