@@ -89,6 +89,8 @@ export const pcEnv = {
     const { router } = await import('../../shell/router')
     await router.push(to as never)
   },
+  /** The host edition that embeds the page */
+  htmlSource: (): string => String(store.getters.htmlSource ?? ''),
   now: () => new Date(),
   timeZone(): string {
     try {

@@ -11,7 +11,7 @@ import { variablesListLoader } from './variablesListLoader'
 const CLOCK_LIMIT_MS = 15000
 
 const log = (message: string, fn: string, level = 'INFO') => pcEnv.log(message, level, fn, 'CONNECT')
-const isVantro = () => pcEnv.store.getters.htmlSource === 'vantro'
+const isVantro = () => pcEnv.htmlSource() === 'vantro'
 const holdsTree = () => pcEnv.store.getters.backendSupportProgramTree === true
 
 /** Everything the pages expect in the store after a connect, loaded in its order. */
