@@ -23,7 +23,8 @@ function switchLocale(page: Page, code: string): Promise<void> {
 }
 
 const visibleText = (page: Page) => page.evaluate(() => document.body.innerText)
-const CJK = /[\u3400-\u9fff\uff00-\uffef]/
+// The full-width colon (U+FF1A) stands in some English labels too ("IP：", "PORT：").
+const CJK = /[\u3400-\u9fff\uff00-\uff19\uff1b-\uffef]/
 
 describe('translator in the studio', () => {
   const fx = useBrowser()
