@@ -40,6 +40,8 @@ describe('frontend commands, plugins and the screen lock', () => {
   afterAll(async () => {
     await sim?.stop()
   })
+  // discovery probes the other loopback addresses, which refuse
+  const pageErrors = () => fx.errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))
 
   it('opens the page the backend asks for and answers; lists the 72-entry page tree', async () => {
     const page = await fx.goto('/studio/', { storage: { lang: 'en' } })
@@ -55,6 +57,7 @@ describe('frontend commands, plugins and the screen lock', () => {
     expect(await frontendCommand(sim, 'refreshCurrentPage', {})).toMatchObject({ code: 404, message: 'Unknown ws command "refreshCurrentPage"' })
     expect(await frontendCommand(sim, 'navigateToPage', { routeName: 'Nowhere' })).toMatchObject({ code: 0 })
     expect(await routeName(page)).toBe('Setting')
+    expect(pageErrors()).toEqual([])
   })
 
   it('loads our demo bundle and shows its global view; refuses the incompatible and the shadowing plugin', async () => {
@@ -75,6 +78,7 @@ describe('frontend commands, plugins and the screen lock', () => {
     expect(messageToPlugin(sim, 'demo', { hello: 1 })).toBeGreaterThan(0)
     await page.evaluate(`window.eventBus.$emit('updateGlobalPlugin')`)
     await page.waitForFunction(`document.querySelector('[data-demo-messages]')?.textContent?.includes('1')`)
+    expect(pageErrors()).toEqual([])
   })
 
   it('locks the screen by its command and unlocks with the administrator password', async () => {
