@@ -133,6 +133,34 @@ describe('widget gallery', () => {
     expect(fx.errors).toEqual([])
   })
 
+  it('hides the keyboards on a tap outside: the studio keyboard starts again, the kit keyboard keeps its text', async () => {
+    const page = await openGallery(fx)
+    await page.click('[data-test="text"] .table-fake-input')
+    const pop = '.standard-keyboard-pop'
+    await page.locator(`${pop} .standard-keyboard__field`).fill('draft')
+    const box = (await page.locator(`${pop}`).boundingBox())!
+    const field = (await page.locator('[data-test="text"] .table-fake-input').boundingBox())!
+    // The keyboard opens below its field, inside the window.
+    expect(box.y).toBeGreaterThan(field.y + field.height)
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(1280)
+    await page.mouse.click(5, 790)
+    await expect.poll(() => page.locator(`${pop} .standard-keyboard`).count()).toBe(0)
+    await page.click('[data-test="text"] .table-fake-input')
+    expect(await page.locator(`${pop} .standard-keyboard__field`).inputValue()).toBe('')
+
+    await page.click('[data-test="kit"] .pd-standard-keyboard-trigger >> nth=0')
+    const panel = page.locator('.pd-standard-keyboard-popover .pd-standard-keyboard-panel')
+    await expect.poll(() => panel.locator('input:visible').count()).toBe(1)
+    await panel.locator('input').fill('kept')
+    await page.mouse.click(5, 790)
+    await expect.poll(() => panel.locator('input:visible').count()).toBe(0)
+    await page.click('[data-test="kit"] .pd-standard-keyboard-trigger >> nth=0')
+    await expect.poll(() => panel.locator('input:visible').count()).toBe(1)
+    expect(await panel.locator('input').inputValue()).toBe('kept')
+    expect(fx.errors).toEqual([])
+  })
+
   it('shows the message box, the feedback box and the kit keyboards on the page', async () => {
     const page = await openGallery(fx)
     await page.click('[data-test="msgbox-open"]')

@@ -113,10 +113,14 @@ const typeScript = (letters: string) => `(async () => {
 const SYLLABLE = 'zhuang'
 
 async function round(page: Page, url: string) {
-  await page.goto(url)
-  await page.waitForSelector('.gallery')
-  // Let the page finish starting up, so its own start-up work stays out of the figures.
-  await page.waitForTimeout(500)
+  // Let the page finish starting up, so its own start-up work stays out of the figures. The
+  // text keyboard's warm-up (dictionary, fonts) runs in the idle time after the page shows;
+  // the whole load is measured too, so that what moved there is seen.
+  const settle = await measure(page, async () => {
+    await page.goto(url)
+    await page.waitForSelector('.gallery')
+    await page.waitForTimeout(500)
+  })
   const pop = '.standard-keyboard-pop'
   // The steps run inside the page, so the driver's own work stays out of the figures.
   const open = await measure(page, () => page.evaluate(openScript))
@@ -138,7 +142,7 @@ async function round(page: Page, url: string) {
       await new Promise((r) => setTimeout(r, 25))
     })()`),
   )
-  return { open, run, shown, candidates, idle, warmOpen, warmRun, keypadOpen }
+  return { open, run, shown, candidates, idle, warmOpen, warmRun, keypadOpen, settle }
 }
 
 async function main() {
@@ -187,6 +191,7 @@ async function main() {
     console.log(`  reopened, caches warm: open ${fmt(median(warmOpens))}, six presses ${fmt(median(warmRuns))}`)
     console.log(`  composition shown: ${rows[0].shown}, ${rows[0].candidates} candidates on the page`)
     console.log(`  for scale, the numeric keypad in the same kind of popover opens in ${fmt(median(rows.map((r) => r.keypadOpen)))}`)
+    console.log(`  loading the page and 500 ms idle after it (start-up, the text keyboard's warm-up): ${fmt(median(rows.map((r) => r.settle)))}`)
     console.log(`  (an empty measured step costs ${fmt(median(rows.map((r) => r.idle)))}; it is included in every figure above)`)
     const worst = Math.max(median(opens), median(runs))
     console.log(worst < GOAL_MS ? `within the ${GOAL_MS} ms goal` : `ABOVE the ${GOAL_MS} ms goal`)
