@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startSim, useBrowser } from './harness'
+import { createStaticServer, listen } from '../scripts/static-server'
 import type { SimController } from '../simulator/controller'
 import { getRobot } from '../simulator/robot/service'
 
 const HOST = '127.0.0.100'
+/** A second controller whose own address also serves the studio, as a controller serving its own pages would */
+const SELF = '127.0.0.104'
 const NAME = 'Startup Cell 100'
 
 const storeValue = (page: Page, path: string) =>
@@ -109,5 +112,28 @@ describe('studio start-up, connect dialog and frame', () => {
     // the snapshot was consumed on the way in
     expect(await page.evaluate(() => sessionStorage.getItem('store'))).toBeNull()
     await page.waitForSelector('[data-page]')
+  })
+
+  it('connects to the address proposed in the input mode when the studio is served by that controller', async () => {
+    const own = await startSim(SELF, { name: 'Self-served cell' })
+    const server = createStaticServer(inject('distDir'))
+    const port = await listen(server, 0, SELF)
+    try {
+      const page = await fx.browser.newPage({ viewport: { width: 1280, height: 800 } })
+      await page.addInitScript(() => localStorage.setItem('lang', 'en'))
+      await page.goto(`http://${SELF}:${port}/studio/`)
+      await page.waitForSelector('[data-connect-dialog] [data-address-input]')
+      await page.click('[data-connect-dialog] [data-connect]')
+      await page.waitForFunction(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters.bothWsRes, undefined, { timeout: 30000 })
+      expect(await storeValue(page, 'ipConnect/curRobotInfo/name')).toBe('Self-served cell')
+      // the input path remembers the address for the next start
+      expect(await page.evaluate(() => localStorage.getItem('prveInputControlBoxIp'))).toBe(SELF)
+      await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+      await page.screenshot({ path: 'e2e/screenshots/startup--input-mode-connected.png' })
+      await page.close()
+    } finally {
+      await new Promise<void>((ok) => server.close(() => ok()))
+      await own.stop()
+    }
   })
 })
