@@ -64,3 +64,11 @@ export const specialLabels: Record<string, string> = {
   confirm: '✓',
   enter: '↵',
 }
+
+/** A key's label: its text, or the special key's symbol; the page key names the other page. */
+export function gridKeyLabel(key: GridKey, status: 1 | 2, langLabel = ''): string {
+  if (!key.special) return key.text
+  if (key.id === '123') return status === 1 ? '?123' : 'ABC'
+  if (key.id === 'lang') return langLabel
+  return specialLabels[key.id] ?? key.id
+}

@@ -1,0 +1,175 @@
+import { defineComponent } from 'vue'
+import { caretLeft, caretRight, deleteAtCursor, insertAtCursor, type EditableField } from '../shared/textEditing'
+import { hostKeyboardOffset, setHostKeyboardOffset } from '../shared/keyboardPosition'
+import { askHost, tellHost } from '../shared/hostBridge'
+import { otherPage, shiftedLayout, type LayoutName } from './keyLayouts'
+
+/**
+ * What the studio's text keyboard and the kit's text panel share: the field and its value,
+ * the key grid's pages, the editing keys, Close, the confirm guards, the long press and the
+ * partner host's keyboard adaptation. Each panel adds its own texts, pinyin input (studio)
+ * or desktop clipboard (kit), and how it keeps itself above the device keyboard.
+ */
+export const textPanelMixin = defineComponent({
+  props: {
+    errorShow: Boolean,
+    keyboardType: { type: String, default: 'text' },
+    verifyEmpty: Boolean,
+    noReposition: Boolean,
+    warp: Boolean,
+  },
+  emits: ['changeEvent', 'confirmEvent', 'closeKeyboard'],
+  data() {
+    return {
+      finalValue: '',
+      keyList: 'lowercase' as LayoutName,
+      status: 1 as 1 | 2,
+      isUpper: false,
+      valueIsEmpty: true,
+      showCopyAndPaste: false,
+      quiet: false,
+    }
+  },
+  computed: {
+    confirmInert(): boolean {
+      return this.errorShow || (this.verifyEmpty && this.valueIsEmpty)
+    },
+    // A masked field's content never goes to a clipboard.
+    copyAllowed(): boolean {
+      return this.keyboardType !== 'password'
+    },
+  },
+  created() {
+    ;(this as any).timers = [] as ReturnType<typeof setTimeout>[]
+  },
+  beforeUnmount() {
+    const self = this as any
+    self.torn = true
+    for (const timer of self.timers) clearTimeout(timer)
+    if (self.pressTimer) clearTimeout(self.pressTimer)
+  },
+  methods: {
+    field(): EditableField | undefined {
+      return this.$refs.field as EditableField | undefined
+    },
+    setValue(text: string) {
+      this.finalValue = text
+      const field = this.field()
+      if (field && field.value !== text) field.value = text
+    },
+    later(fn: () => void, ms: number) {
+      ;(this as any).timers.push(setTimeout(fn, ms))
+    },
+    onTyped(event: Event) {
+      this.finalValue = (event.target as EditableField).value
+    },
+    handleTextArea(text: string) {
+      const field = this.field()
+      if (field) this.finalValue = insertAtCursor(field, text)
+    },
+    /** Shift flips the case within the page kind. */
+    shiftKeys() {
+      this.keyList = shiftedLayout(this.keyList)
+      this.isUpper = !this.isUpper
+    },
+    /** The page key goes between letters and digits and releases Shift. */
+    switchPage() {
+      this.keyList = otherPage(this.keyList)
+      this.status = this.keyList === 'lowercase' ? 1 : 2
+      this.isUpper = false
+    },
+    /** The keys that edit the field the same way in both panels; false for any other key. */
+    editKey(id: string): boolean {
+      const field = this.field()
+      switch (id) {
+        case 'clear':
+          if (field) field.value = ''
+          this.finalValue = ''
+          return true
+        case 'blank':
+          this.handleTextArea(' ')
+          return true
+        case 'enter':
+          this.handleTextArea('\n')
+          return true
+        case 'left':
+          if (field) caretLeft(field)
+          return true
+        case 'right':
+          if (field) caretRight(field)
+          return true
+        case 'delete':
+          if (field) this.finalValue = deleteAtCursor(field)
+          return true
+        default:
+          return false
+      }
+    },
+    handleConfirmKey() {
+      if (this.errorShow) return
+      this.$emit('confirmEvent', this.field()?.value ?? this.finalValue)
+    },
+    onConfirmButton() {
+      if (!this.confirmInert) this.handleConfirmKey()
+    },
+    /** Enter of the device keyboard in a single-line field confirms, with the same guards as the key. */
+    inputGoods() {
+      if (!this.confirmInert) this.handleConfirmKey()
+    },
+    /** Close empties the field without reporting the emptying. */
+    handleCloseKey() {
+      const field = this.field()
+      this.quiet = true
+      if (field) field.value = ''
+      this.finalValue = ''
+      this.$nextTick(() => {
+        this.quiet = false
+      })
+      this.$emit('closeKeyboard')
+    },
+    /** What a long press on the field does: the copy-and-paste bubble comes or goes. */
+    longPressed() {
+      this.showCopyAndPaste = !this.showCopyAndPaste
+    },
+    pressStart() {
+      const self = this as any
+      if (self.pressTimer) clearTimeout(self.pressTimer)
+      self.pressTimer = setTimeout(() => {
+        self.pressTimer = undefined
+        this.longPressed()
+      }, 1000)
+    },
+    pressCancel() {
+      const self = this as any
+      if (self.pressTimer) clearTimeout(self.pressTimer)
+      self.pressTimer = undefined
+    },
+    /** The selected text goes to the host's clipboard. */
+    copyToHost(field: EditableField) {
+      const start = field.selectionStart ?? 0
+      const end = field.selectionEnd ?? start
+      tellHost('copyClipboard', { clipboardText: field.value.slice(start, end) })
+    },
+    startHostAdaptation() {
+      let manufacturer = 'default'
+      askHost('deviceManufacturer')
+        .then((reply: { deviceManufacturerName?: string } | undefined) => {
+          if (reply?.deviceManufacturerName) manufacturer = reply.deviceManufacturerName
+        })
+        .catch(() => undefined)
+      this.later(() => {
+        askHost('keyboardAdaptation')
+          .then((reply: { screenHeightPx?: number; keyboardHeight?: number } | undefined) => {
+            const offset = hostKeyboardOffset(manufacturer, Number(reply?.screenHeightPx ?? 0), Number(reply?.keyboardHeight ?? 0))
+            if (offset !== undefined) setHostKeyboardOffset(offset)
+          })
+          .catch(() => undefined)
+        askHost('keyboardClose')
+          .then(() => {
+            if (!(this as any).torn) this.handleCloseKey()
+          })
+          .catch(() => undefined)
+      }, 700)
+    },
+  },
+})
