@@ -77,8 +77,8 @@ describe('connection recovery against the simulated controller', () => {
   })
 
   async function openConnected(): Promise<Page> {
-    const page = await fx.goto('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST, ...(process.env.H15_LOG ? { showLog: 'INFO' } : {}) } })
-    if (process.env.H15_LOG) page.on('console', (m) => appendFileSync(process.env.H15_LOG!, m.text() + '\n'))
+    const page = await fx.goto('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST, ...(process.env.RECOVERY_TEST_LOG ? { showLog: 'INFO' } : {}) } })
+    if (process.env.RECOVERY_TEST_LOG) page.on('console', (m) => appendFileSync(process.env.RECOVERY_TEST_LOG!, m.text() + '\n'))
     await page.waitForSelector('[data-connect-dialog] [data-address-input]')
     await page.click('[data-connect-dialog] [data-connect]')
     await connected(page)
@@ -162,7 +162,7 @@ describe('connection recovery against the simulated controller', () => {
     const page = await openConnected()
     await page.waitForTimeout(500)
     const baseline = await leaks(page)
-    for (let cycle = 1; cycle <= Number(process.env.H15_CYCLES ?? 10); cycle++) {
+    for (let cycle = 1; cycle <= Number(process.env.RECOVERY_TEST_CYCLES ?? 10); cycle++) {
       await sim.stop()
       await waitFor(page, `${IP}.backendWsRes === false`, 15000)
       await sim.start()
