@@ -70,7 +70,9 @@ describe('lookup in zh_CN', () => {
     ['sidebarX.Home', 'sidebarX.Home'],
     ['gripper.Select Brand', 'gripper.Select Brand'],
     ['A text nobody translated', 'A text nobody translated'],
-    ['Loading...', 'Loading...'],
+    ['Nobody translated this...', 'Nobody translated this...'],
+    // no valid path, so the whole key is looked up flat
+    ['Loading...', '加载中……'],
     ['el.datepicker.cancel', '取消'],
   ])('%s gives %s', async (key, text) => {
     const m = await load({ lang: 'zh_CN' })

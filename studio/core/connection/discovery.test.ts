@@ -145,6 +145,6 @@ describe('single look-up', () => {
 
   it('rejects with the message and the address', async () => {
     serve({})
-    await expect(h.getTargetIpInfo('127.0.0.8')).rejects.toThrow('Unable to find the control box corresponding to this IP address:127.0.0.8')
+    await expect(h.getTargetIpInfo('127.0.0.8')).rejects.toThrow('无法查找到此ip对应的控制柜：127.0.0.8')
   })
 })

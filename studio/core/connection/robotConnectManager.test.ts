@@ -120,7 +120,7 @@ describe('connect', () => {
     const res = await m.bothConnect(info())
     await settle()
     expect(res).toBe(false)
-    expect(t.alerts).toContain('Connection failed. This robot has been seized by another client.')
+    expect(t.alerts).toContain('连接失败，该机器人已被其他客户端占用。')
     expect(ip().cacheConnect).toBe(false)
     expect(ip().controlBoxListDialogShow).toBe(true)
     expect(t.backend.count('post', '/api/robot/connect')).toBe(0)
@@ -431,7 +431,7 @@ describe('arms', () => {
     void t.store.dispatch('ipConnect/selectRobotArmIndex', 0)
     t.env.confirmAnswer = false
     await m.connectRobotArmRes(1)
-    expect(t.confirms).toEqual(['Program file or configure file is not saved, whether to continue.'])
+    expect(t.confirms).toEqual(['程序文件或配置文件未保存，是否继续？'])
     expect(m.localRobotArmIndex).toBe(0)
     expect(ip().selectRobotArmIndex).toBe(0)
     expect(data().installationDataIsChange).toBe(true)

@@ -41,7 +41,7 @@ describe('network monitor', () => {
       showWifiBand: '5GHz',
       linkSpeedMbps: 433,
       channelRating: 'POOR',
-      showChannelRating: 'Marginal',
+      showChannelRating: '较差',
     })
     expect(host.requests('startNetworkManualCheck')[0].params).toEqual({})
   })
@@ -67,7 +67,7 @@ describe('network monitor', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(bar.shown).toEqual([{ networkQualityScore: 80, issues: ['HIGH_LATENCY'] }])
     expect(NetworkMonitor.getSignalInfo()).toEqual({ networkQualityScore: 80, issues: ['HIGH_LATENCY'] })
-    expect(NetworkMonitor.issueTextMap.HIGH_LATENCY).toBe('High Network Latency')
+    expect(NetworkMonitor.issueTextMap.HIGH_LATENCY).toBe('网络延迟过高')
   })
 
   it.each([
