@@ -1,5 +1,5 @@
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
-import { TopicOutputPool, type TopicName } from '../sdk/topics'
+import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../sdk/topics'
 import { connEnv, dataState, ipState, put } from './env'
 import { errText, logSdk } from './log'
 import { throttledLine } from './throttledLog'
@@ -110,26 +110,9 @@ function channel2Topics(): Array<[string, RtdeListener]> {
   return list
 }
 
-const IO_TOPICS: TopicName[] = [
-  'standard_digital_input_bits',
-  'tool_digital_input_bits',
-  'configurable_digital_input_bits',
-  'link_digital_input_bits',
-  'standard_digital_output_bits',
-  'tool_digital_output_bits',
-  'configurable_digital_output_bits',
-  'link_digital_output_bits',
-  'standard_analog_input_values',
-  'tool_analog_input_values',
-  'standard_analog_output_values',
-  'tool_analog_output_values',
-  'modbus_signals',
-  'modbus_signals_errors',
-]
-
 function channel3Topics(ioData: Record<string, unknown>): Array<[string, RtdeListener]> {
-  const names = [...IO_TOPICS]
-  if (backendHasHandleStatus()) names.push('handle_status')
+  // older backends do not serve handle_status; it is the last topic of the table
+  const names = IO_FEED_TOPICS.filter((n) => n !== 'handle_status' || backendHasHandleStatus())
   return names.map((n) => {
     const key = topic(n)
     const write = ioWriter(ioData, key)
