@@ -1,10 +1,22 @@
 import { api } from '../api'
-import { reconnectDelay, type Guard } from '../connection'
+import type { Guard } from '../connection'
 import type { ConnectStatePayload } from '../bridge'
 import { callHost, dataState, hbEnv, inWebView, ipState, isJsSdk, isVantro, put } from './env'
 import { errText, logHb, logMask } from './log'
 import { androidWifiInfo, type WifiInfo } from './wifi'
 import * as vantro from './vantro'
+import {
+  IGNORED_BAD_REPORTS,
+  RPC_PORT,
+  RTDE_PORT,
+  SCRIPT_PORT,
+  attemptDelay,
+  controlReconnected,
+  countBkndAttempt,
+  countCtrlAttempt,
+  mask,
+  maskNow,
+} from './steps'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -14,20 +26,12 @@ export interface QueuedReport {
   version: number
 }
 
-const RPC_PORT = 9012
-const RTDE_PORT = 9013
-const SCRIPT_PORT = 30003
 const PROBE_TIMEOUT = 6000
 const HTTP_PROBE_TIMEOUT = 2500
 const CTRL_PROBE_TIMEOUT = 2000
 const RTDE_LOOK_AGAIN_MS = 200
-const IGNORED_BAD_REPORTS = 8
 
-export const mask = (type: string): void => put('ipConnect/connectMaskType', type)
-export const maskNow = (): string => String(ipState().connectMaskType ?? '')
-
-/** Wait before heartbeat reconnect attempt n, the same table in every mode. */
-export const attemptDelay = (n: number): number => reconnectDelay(n, true)
+export { attemptDelay, mask, maskNow }
 
 /**
  * Watches the backend channel and the control channel of a wanted connection: probes both
@@ -230,13 +234,7 @@ export class HeartbeatManager {
     if (isVantro()) return vantro.vantroReWsBackend(this)
     const FN = 'reWsBackendFn'
     if (this.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
-    if (Number(ipState().hbBkndRenum) !== 0) {
-      mask('9103')
-      logMask('9103', 1, FN)
-    }
-    const n = Number(ipState().hbBkndRenum) + 1
-    put('ipConnect/hbBkndRenum', n)
-    logHb(`code: 9103; backendWS reNum: ${n}`, FN)
+    const n = countBkndAttempt(FN)
     const gen = this.bkndGen
     const live = () => gen === this.bkndGen && ipState().cacheConnect === true
     this.cancel(this.bkndTimer)
@@ -428,14 +426,8 @@ export class HeartbeatManager {
     if (isVantro()) return vantro.vantroReWsControl(this)
     const FN = 'reWsControlFn'
     if (this.needStopReCtrlWs === 1 || ipState().cacheConnect !== true) return
-    if (ipState().backendWsRes !== true) {
-      this.stopReCtrlWs()
-      put('ipConnect/hbCtrlRenum', 0)
-      return
-    }
-    const n = Number(ipState().hbCtrlRenum) + 1
-    put('ipConnect/hbCtrlRenum', n)
-    logHb(`code: 9102; controlWS reNum: ${n}`, FN)
+    const n = countCtrlAttempt(this, FN)
+    if (n === null) return
     const gen = this.ctrlGen
     const live = () => gen === this.ctrlGen && ipState().cacheConnect === true
     this.cancel(this.ctrlTimer)
@@ -448,15 +440,7 @@ export class HeartbeatManager {
         this.reWsControl()
         return
       }
-      this.stopReCtrlWs()
-      put('ipConnect/hbCtrlRenum', 0)
-      put('ipConnect/controlWsRes', true)
-      this.needStopReCtrlWs = 2
-      if (maskNow() === '9102') {
-        mask('')
-        logMask('', 13, FN)
-      }
-      logHb('controlbox ws reconnect success', FN)
+      controlReconnected(this, FN)
       void flow.ctrlConnectSucc(false).catch(() => false)
       void flow.getControlStartupTime().catch(() => undefined)
     })

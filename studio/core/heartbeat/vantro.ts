@@ -2,6 +2,18 @@ import type { ConnectStatePayload } from '../bridge'
 import { callHost, dataState, hbEnv, ipState, put } from './env'
 import { errText, logHb, logMask } from './log'
 import type { HeartbeatManager } from './manager'
+import {
+  IGNORED_BAD_REPORTS,
+  RPC_PORT,
+  RTDE_PORT,
+  SCRIPT_PORT,
+  attemptDelay,
+  controlReconnected,
+  countBkndAttempt,
+  countCtrlAttempt,
+  mask,
+  maskNow,
+} from './steps'
 
 /*
  * The Vantro edition's forms of the heartbeat. Every step that waited checks that its
@@ -9,15 +21,8 @@ import type { HeartbeatManager } from './manager'
  * a recovery version, so work for an older loss ends as soon as a newer one is reported.
  */
 
-const RPC_PORT = 9012
-const RTDE_PORT = 9013
-const SCRIPT_PORT = 30003
-const IGNORED_BAD_REPORTS = 8
 const ALWAYS_ACTED_ON = [4001, 4004, 4005]
 
-const mask = (type: string) => put('ipConnect/connectMaskType', type)
-const maskNow = () => String(ipState().connectMaskType ?? '')
-const delayOf = (n: number): number => (n < 5 ? 0 : n < 10 ? 1000 : n < 30 ? 5000 : n < 50 ? 15000 : 30000)
 
 /** Tells the host the combined state; equal states in a row are sent once. */
 export function notifyWebviewConnection(hb: HeartbeatManager, state: boolean): void {
@@ -209,18 +214,12 @@ export function vantroReWsBackend(hb: HeartbeatManager): void {
   const epoch = flow.connectionEpoch
   const wanted = () => flow.isCurrentConnection(epoch) && hb.needStopReBkndWs !== 1
   if (hb.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
-  if (Number(ipState().hbBkndRenum) !== 0) {
-    mask('9103')
-    logMask('9103', 1, FN)
-  }
-  const n = Number(ipState().hbBkndRenum) + 1
-  put('ipConnect/hbBkndRenum', n)
-  logHb(`code: 9103; backendWS reNum: ${n}`, FN)
+  const n = countBkndAttempt(FN)
   const next = () => {
     hb.bkndTimer = null
     vantroReWsBackend(hb)
   }
-  hb.bkndTimer = hb.schedule(delayOf(n), async () => {
+  hb.bkndTimer = hb.schedule(attemptDelay(n), async () => {
     try {
       if (!wanted()) return
       await flow.logoutBackend()
@@ -271,34 +270,20 @@ export function vantroReWsControl(hb: HeartbeatManager): void {
   const epoch = flow.connectionEpoch
   const wanted = () => flow.isCurrentConnection(epoch) && hb.needStopReCtrlWs !== 1
   if (hb.needStopReCtrlWs === 1 || ipState().cacheConnect !== true) return
-  if (ipState().backendWsRes !== true) {
-    hb.stopReCtrlWs()
-    put('ipConnect/hbCtrlRenum', 0)
-    return
-  }
-  const n = Number(ipState().hbCtrlRenum) + 1
-  put('ipConnect/hbCtrlRenum', n)
-  logHb(`code: 9102; controlWS reNum: ${n}`, FN)
+  const n = countCtrlAttempt(hb, FN)
+  if (n === null) return
   const next = () => {
     hb.ctrlTimer = null
     vantroReWsControl(hb)
   }
-  hb.ctrlTimer = hb.schedule(delayOf(n), async () => {
+  hb.ctrlTimer = hb.schedule(attemptDelay(n), async () => {
     try {
       if (!wanted()) return
       const ip = String(ipState().controlBoxIP ?? '')
       const res = await hbEnv.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, flow.localRobotArmIndex)
       if (!wanted()) return
       if (!res) return next()
-      hb.stopReCtrlWs()
-      put('ipConnect/hbCtrlRenum', 0)
-      put('ipConnect/controlWsRes', true)
-      hb.needStopReCtrlWs = 2
-      if (maskNow() === '9102') {
-        mask('')
-        logMask('', 13, FN)
-      }
-      logHb('controlbox ws reconnect success', FN)
+      controlReconnected(hb, FN)
       if (Array.isArray(res)) {
         flow.robotArmNameList = [...res]
         put('ipConnect/robotArmNameList', [...res])
