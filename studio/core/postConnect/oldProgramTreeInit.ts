@@ -1,5 +1,5 @@
 import { api } from '../api'
-import { RuntimeSleepState } from '../constants'
+import { RuntimeSleepState, programNodeConfig } from '../constants'
 import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
 import { robotDataLoader } from './robotDataLoader'
 import { variablesListLoader } from './variablesListLoader'
@@ -179,17 +179,7 @@ export class OldProgramTreeInit {
           iconSkin: 'iconProgram',
           hasDefined: false,
           id: freshId(),
-          config: {
-            Bool_addBeforeStartSequence: false,
-            Bool_addAfterPauseSequence: false,
-            Bool_addBeforeResumeSequence: false,
-            Bool_addAfterStopSequence: false,
-            Bool_loopForever: false,
-            Bool_hasStartFraction: false,
-            Int32_startFraction: 100,
-            Bool_timeOptimal: false,
-            String_startWaypoint: 'Auto',
-          },
+          config: programNodeConfig(),
           children: [
             {
               title: plugin ? pcEnv.t(plugin) : '',

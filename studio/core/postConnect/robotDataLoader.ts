@@ -1,4 +1,5 @@
 import { api, staticPaths } from '../api'
+import { initVariablesNode } from '../constants'
 import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
 import { refreshMotionLimits } from './backgroundTasks'
 
@@ -14,16 +15,7 @@ export function modelFilePath(name: unknown): string {
   return parts.map(encodeURIComponent).join('/')
 }
 
-/** The "Init Variables" node a program starts with. */
-export const initVariablesNode = () => ({
-  title: 'Init Variables',
-  labelName: 'InitVariables',
-  iconSkin: 'iconInitVariablesComplete',
-  disabled: false,
-  hasDefined: true,
-  config: '',
-  children: '',
-})
+export { initVariablesNode }
 
 /** Robot data into the store: configuration and limits, force sensors, SDK values, a loaded program. */
 export class RobotDataLoader {

@@ -1,5 +1,6 @@
 /** The larger initial records of the `data` module, built afresh for every store. */
 import { IO_FEED_TOPICS } from '../../core/sdk/topics'
+import { initVariablesNode, programNodeConfig } from '../../core/constants/program'
 
 const six = <T>(v: T): T[] => [v, v, v, v, v, v]
 
@@ -201,33 +202,14 @@ export function newNodeId(): string {
 /** The node list of a new front-end-held program, with fresh ids. */
 export function newProgramNodes() {
   return [
-    {
-      title: 'Init Variables',
-      labelName: 'InitVariables',
-      iconSkin: 'iconInitVariablesComplete',
-      disabled: false,
-      hasDefined: true,
-      config: '',
-      children: '',
-      id: newNodeId(),
-    },
+    { ...initVariablesNode(), id: newNodeId() },
     {
       title: 'Program',
       labelName: 'Program',
       open: true,
       iconSkin: 'iconProgram',
       hasDefined: false,
-      config: {
-        Bool_addBeforeStartSequence: false,
-        Bool_addAfterPauseSequence: false,
-        Bool_addBeforeResumeSequence: false,
-        Bool_addAfterStopSequence: false,
-        Bool_loopForever: false,
-        Bool_hasStartFraction: false,
-        Int32_startFraction: 100,
-        Bool_timeOptimal: false,
-        String_startWaypoint: 'Auto',
-      },
+      config: programNodeConfig(),
       children: [
         { title: 'Empty', labelName: 'Empty', iconSkin: 'iconEmpty', disabled: false, hasDefined: false, config: '', id: newNodeId() },
       ],
