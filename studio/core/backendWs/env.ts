@@ -1,6 +1,6 @@
 import { store } from '../../shell/store'
 import { eventBus } from '../../shell/eventBus'
-import { t } from '../../i18n'
+import { translateOr } from '../utils'
 import { JsBridgeUtil } from '../bridge'
 
 /** What the backend socket code reaches outside this folder. */
@@ -8,11 +8,5 @@ export const wsEnv = {
   store,
   bus: eventBus,
   bridge: JsBridgeUtil,
-  t: (text: string): string => {
-    try {
-      return t(text)
-    } catch {
-      return text
-    }
-  },
+  t: translateOr,
 }

@@ -2,7 +2,7 @@ import axios, { type CancelTokenSource } from 'axios'
 import { ElMessageBox } from 'element-plus'
 import { store } from '../../shell/store'
 import { eventBus } from '../../shell/eventBus'
-import { t } from '../../i18n'
+import { translateOr } from '../utils'
 import { getWebConfig } from '../config/webConfig'
 import { JsBridgeUtil, JsBridgeMethods } from '../bridge'
 import { scopeWebSocketClient } from '../backendWs'
@@ -69,13 +69,7 @@ export const connEnv = {
       return Promise.resolve(false)
     }
   },
-  t: (text: string): string => {
-    try {
-      return t(text)
-    } catch {
-      return text
-    }
-  },
+  t: translateOr,
   local: storageOf('localStorage'),
   session: storageOf('sessionStorage'),
   now: (): number => Date.now(),

@@ -1,6 +1,6 @@
 import { store } from '../../shell/store'
 import { eventBus } from '../../shell/eventBus'
-import { t } from '../../i18n'
+import { translateOr } from '../utils'
 import { getWebConfig } from '../config/webConfig'
 import { JsBridgeMethods, JsBridgeUtil } from '../bridge'
 import { scopeWebSocketClient } from '../backendWs'
@@ -56,13 +56,7 @@ type BridgeCall = (options?: unknown) => Promise<unknown> | undefined
 export const hbEnv = {
   store,
   bus: eventBus,
-  t: (text: string): string => {
-    try {
-      return t(text)
-    } catch {
-      return text
-    }
-  },
+  t: translateOr,
   sdkType: (): string => String(getWebConfig().sdkType),
   hasBridge: (): boolean => JsBridgeUtil.hasBridge,
   bridge: JsBridgeMethods as unknown as Record<string, BridgeCall>,

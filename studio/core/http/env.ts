@@ -1,6 +1,6 @@
 import { store } from '../../shell/store'
 import { eventBus } from '../../shell/eventBus'
-import { t } from '../../i18n'
+import { translateOr } from '../utils'
 import { logMessage } from '../logger'
 import { notify } from './notify'
 
@@ -11,13 +11,7 @@ import { notify } from './notify'
 export const httpEnv = {
   store,
   bus: eventBus,
-  t: (text: string): string => {
-    try {
-      return t(text)
-    } catch {
-      return text
-    }
-  },
+  t: translateOr,
   /** A 3 s error message with a text that is translated here. */
   toast(text: string): void {
     notify.toast(httpEnv.t(text))

@@ -1,7 +1,8 @@
 import { ElMessageBox } from 'element-plus'
 import { store } from '../../shell/store'
 import { eventBus } from '../../shell/eventBus'
-import { changeLanguage, t } from '../../i18n'
+import { changeLanguage } from '../../i18n'
+import { translateOr } from '../utils'
 import { JsBridgeMethods } from '../bridge'
 import { robotConnectManager, onVariableChange } from '../connection'
 import { $request, $service } from '../http'
@@ -46,13 +47,7 @@ export const pcEnv = {
   log(message: string, level = 'INFO', fn = 'postConnect', module = ''): void {
     logMessage(message, level, fn, module)
   },
-  t: (text: string): string => {
-    try {
-      return t(text)
-    } catch {
-      return text
-    }
-  },
+  t: translateOr,
   changeLanguage: (lang: string) => changeLanguage(lang, store),
   applyTheme,
   setLocalTheme(theme: string): void {

@@ -1,6 +1,6 @@
 import { ElMessageBox } from 'element-plus'
 import { store } from '../../shell/store'
-import { t } from '../../i18n'
+import { translateOr } from '../utils'
 import { JsBridgeMethods } from '../bridge'
 import { $service, httpRequest } from '../http'
 import { healthIpManager, robotConnectManager, updateCtrlInfoManager } from '../connection'
@@ -11,13 +11,7 @@ import { healthIpManager, robotConnectManager, updateCtrlInfoManager } from '../
  */
 export const powerEnv = {
   store,
-  t: (text: string): string => {
-    try {
-      return t(text)
-    } catch {
-      return text
-    }
-  },
+  t: translateOr,
   service: $service,
   httpRequest,
   bothDisConnect: (): Promise<unknown> => robotConnectManager.bothDisConnect(),
