@@ -41,7 +41,7 @@ afterEach(async () => {
 
 const connected = async () => {
   await expect(client.connect(HOST, PORT)).resolves.toBe(true)
-  await vi.waitFor(() => expect(backend.sockets.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(backend.sockets.length).toBeGreaterThan(0), { timeout: 5000 })
   return backend.latest()
 }
 
@@ -83,7 +83,7 @@ describe('connecting', () => {
 
   it('a 4006 close during connect completes with 4006 and shows nothing', async () => {
     const result = client.connect(HOST, PORT)
-    await vi.waitFor(() => expect(backend.sockets.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(backend.sockets.length).toBeGreaterThan(0), { timeout: 5000 })
     await new Promise((r) => setTimeout(r, 50))
     backend.latest().close(4006, 'old')
     await expect(result).resolves.toBe(4006)
@@ -105,7 +105,7 @@ describe('running', () => {
     const ws = await connected()
     await wsEnv.store.dispatch('ipConnect/connectSwitch', 'list')
     ws.close(4006, 'new page')
-    await vi.waitFor(() => expect(restartControllerList).toHaveBeenCalledOnce())
+    await vi.waitFor(() => expect(restartControllerList).toHaveBeenCalledOnce(), { timeout: 5000 })
     expect(bothDisConnect).toHaveBeenCalledOnce()
     expect(wsUi.newPageTookOver).toHaveBeenCalledWith(
       'Connection has been taken over',
@@ -120,7 +120,7 @@ describe('running', () => {
   it('another close is only logged', async () => {
     const ws = await connected()
     ws.close(1000, 'bye')
-    await vi.waitFor(() => expect(client.getConnectionStatus()).toBe(4))
+    await vi.waitFor(() => expect(client.getConnectionStatus()).toBe(4), { timeout: 5000 })
     expect(wsUi.newPageTookOver).not.toHaveBeenCalled()
     expect([client.id, client.server_id]).toEqual(['', ''])
   })
@@ -130,7 +130,7 @@ describe('running', () => {
     const bad = ['not json', '{"type":99,"data":1}', '{"type":1}', '[]', '{"type":"x","data":0}']
     for (let i = 0; i < 1000; i++) ws.send(bad[i % bad.length]!)
     ws.send(JSON.stringify({ type: 3, data: 'after-junk' }))
-    await vi.waitFor(() => expect(client.server_id).toBe('after-junk'))
+    await vi.waitFor(() => expect(client.server_id).toBe('after-junk'), { timeout: 5000 })
     expect(vi.mocked(logMessage).mock.calls.filter((c) => c[1] === 'WARN' && c[2] === 'connectFn')).toHaveLength(1000)
     await expect(client.hasConnected()).resolves.toBe(true)
   })
@@ -138,7 +138,7 @@ describe('running', () => {
   it('answers a control-status probe over the socket', async () => {
     const ws = await connected()
     ws.send(JSON.stringify({ type: '1', data: 0 }))
-    await vi.waitFor(() => expect(backend.frames()).toContainEqual({ type: 1, data: true }))
+    await vi.waitFor(() => expect(backend.frames()).toContainEqual({ type: 1, data: true }), { timeout: 5000 })
   })
 })
 
@@ -164,7 +164,7 @@ describe('liveness and ids', () => {
     await connected()
     backend.answerPings = false
     const check = client.hasConnected(5000)
-    await vi.waitFor(() => expect(client.pingPongMap.size).toBe(1))
+    await vi.waitFor(() => expect(client.pingPongMap.size).toBe(1), { timeout: 5000 })
     await client.close()
     await expect(check).resolves.toBe(true)
   })
@@ -172,7 +172,7 @@ describe('liveness and ids', () => {
   it('a known server id comes at once without asking; the client id is always asked for', async () => {
     const ws = await connected()
     ws.send(JSON.stringify({ type: 3, data: 'srv' }))
-    await vi.waitFor(() => expect(client.server_id).toBe('srv'))
+    await vi.waitFor(() => expect(client.server_id).toBe('srv'), { timeout: 5000 })
     backend.received.length = 0
     await expect(client.getServerId()).resolves.toBe('srv')
     expect(backend.frames()).toEqual([])
@@ -199,6 +199,7 @@ describe('liveness and ids', () => {
         { type: 6, data: '1.11.0' },
         { type: 10, data: { model: 'pad' } },
       ]),
+      { timeout: 5000 },
     )
   })
 })

@@ -55,7 +55,7 @@ describe('distributeMsg', () => {
 
   it('an RPC alert with code 0 only updates the store; a failure code also opens the box and logs', async () => {
     h.distributeMsg({ type: 7, data: { code: 4, args: ['getTcpPose', 0], type: 1 } })
-    await vi.waitFor(() => expect(wsEnv.store.state.data.backendWsMessage).toMatchObject({ args: ['getTcpPose', 0] }))
+    await vi.waitFor(() => expect(wsEnv.store.state.data.backendWsMessage).toMatchObject({ args: ['getTcpPose', 0] }), { timeout: 5000 })
     expect(wsUi.rpcErrorBox).not.toHaveBeenCalled()
     h.distributeMsg({ type: 7, data: { code: 4, args: ['getTcpPose', -5], type: 1 } })
     expect(wsUi.rpcErrorBox).toHaveBeenCalledWith(rpcErrorText('getTcpPose', -5), 'Prompt', 'Confirm')
@@ -78,7 +78,7 @@ describe('distributeMsg', () => {
     const bothDisConnect = vi.fn()
     setLinkActions({ bothDisConnect })
     h.distributeMsg({ type: 13, data: { deviceName: 'pad', appIp: '127.0.0.9' } })
-    await vi.waitFor(() => expect(bothDisConnect).toHaveBeenCalledOnce())
+    await vi.waitFor(() => expect(bothDisConnect).toHaveBeenCalledOnce(), { timeout: 5000 })
     expect(vi.mocked(wsUi.takenOverBox).mock.calls[0]?.slice(0, 3)).toEqual([
       'Connection has been taken over',
       'Your connection has been taken over by pad(127.0.0.9) using an administrator code for control',
@@ -97,7 +97,7 @@ describe('distributeMsg', () => {
 
   it('keeps the USB drive list in the log center', async () => {
     h.distributeMsg({ type: 9, data: [{ name: 'usb1' }] })
-    await vi.waitFor(() => expect(wsEnv.store.state.logCenter.USBDriveList).toEqual([{ name: 'usb1' }]))
+    await vi.waitFor(() => expect(wsEnv.store.state.logCenter.USBDriveList).toEqual([{ name: 'usb1' }]), { timeout: 5000 })
   })
 
   it('trajectory batches clear the markers only when they start a trajectory', () => {

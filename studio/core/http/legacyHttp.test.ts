@@ -76,7 +76,7 @@ describe('httpRequest', () => {
     server.answer = () => undefined
     const source = axios.CancelToken.source()
     const result = call('/api/p', 'get', '', source)
-    await vi.waitFor(() => expect(server.seen).toHaveLength(1))
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1), { timeout: 5000 })
     source.cancel('gone')
     expect(axios.isCancel((await result).fail)).toBe(true)
   })

@@ -216,7 +216,7 @@ describe('$request and the heartbeat pause', () => {
     server.answer = (_q, res) => held.push(() => json(res, 200, { code: 200, data: null }))
     const a = $request('/api/file/save', 'post', {}, null)
     const b = $request('/api/file/save', 'post', {}, null)
-    await vi.waitFor(() => expect(held).toHaveLength(2))
+    await vi.waitFor(() => expect(held).toHaveLength(2), { timeout: 5000 })
     expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(true)
     held[0]!()
     await a

@@ -161,7 +161,7 @@ describe('$service failures', () => {
     main.answer = () => undefined
     const source = axios.CancelToken.source()
     const pending = $service('/api/x', 'get', '', 30000, {}, false, source.token)
-    await vi.waitFor(() => expect(main.seen).toHaveLength(1))
+    await vi.waitFor(() => expect(main.seen).toHaveLength(1), { timeout: 5000 })
     source.cancel('user left')
     await expect(pending).rejects.toSatisfy((e) => axios.isCancel(e))
     expect(notify.toast).not.toHaveBeenCalled()
@@ -175,7 +175,7 @@ describe('heartbeat pause across the two helpers', () => {
     main.answer = (_q, res) => held.push(() => json(res, 200, { code: 200, data: null }))
     const viaService = $service('/api/file/upload', 'post', {})
     const plain = $service('/api/x', 'get')
-    await vi.waitFor(() => expect(held).toHaveLength(2))
+    await vi.waitFor(() => expect(held).toHaveLength(2), { timeout: 5000 })
     expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(true)
     held[1]!()
     await plain

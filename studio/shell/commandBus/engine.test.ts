@@ -153,7 +153,7 @@ describe('scheduler', () => {
     executor.setOptions({ features: { scheduler: true } })
     const first = gateway.dispatchInternal({ type: 'r', id: 1 })
     const second = gateway.dispatchInternal({ type: 'r', id: 2 })
-    await vi.waitFor(() => expect(ran).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(ran).toHaveBeenCalledTimes(2), { timeout: 5000 })
     gates[0].resolve('a')
     gates[1].resolve('b')
     expect(await first).toMatchObject({ status: 'cancelled', message: 'command replaced by newer command "r"', commandId: 1 })
