@@ -1,4 +1,4 @@
-export { $request, type SuccessCallback, type FailureCallback } from './request'
+export { $request, requestResult, type SuccessCallback, type FailureCallback } from './request'
 export { $service, serviceClient, type ServiceOptions } from './service'
 export * as legacyHttp from './legacyHttp'
 export { httpRequest, alertAsync, parseInterfaceVersion, inWebView, type HttpRequestOptions, type InterfaceVersion } from './legacyHttp'

@@ -106,3 +106,31 @@ function safely(fn: () => void): void {
     httpEnv.log(`api request callback error: ${error instanceof Error ? error.message : String(error)}`, FN)
   }
 }
+
+/**
+ * `$request` as a promise of its outcome: the reply's data on success, `ok` false on a failed
+ * reply or request (`$request` has shown its own error by then) and when no callback ran.
+ */
+export function requestResult(path: string, method: ApiMethod | string, data?: unknown, timeout?: number): Promise<{ ok: boolean; data?: any }> {
+  return new Promise((resolve) => {
+    let answered = false
+    $request(
+      path,
+      method,
+      data,
+      (value) => {
+        answered = true
+        resolve({ ok: true, data: value })
+      },
+      false,
+      () => {
+        answered = true
+        resolve({ ok: false })
+      },
+      timeout,
+    ).then(
+      () => !answered && resolve({ ok: false }),
+      () => resolve({ ok: false }),
+    )
+  })
+}

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { ElMessageBox } from 'element-plus'
 import { api } from '../../core/api'
-import { $request, $service } from '../../core/http'
+import { $service, requestResult } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { t } from '../../i18n'
@@ -64,28 +64,7 @@ const tr = (text: string): string => {
 export const modeEnv: ModeEnv = {
   store,
   robotManage: () => getRobotProxy().getRobotManage() as unknown as ModeRobotManage,
-  request: (path, method, data, timeout) =>
-    new Promise((resolve) => {
-      let answered = false
-      $request(
-        path,
-        method,
-        data,
-        (value) => {
-          answered = true
-          resolve({ ok: true, data: value })
-        },
-        false,
-        () => {
-          answered = true
-          resolve({ ok: false })
-        },
-        timeout,
-      ).then(
-        () => !answered && resolve({ ok: false }),
-        () => resolve({ ok: false }),
-      )
-    }),
+  request: (path, method, data, timeout) => requestResult(path, method, data, timeout),
   service: (path, method, data, timeout, origin) => $service(path, method, data, timeout, { ip: '' }, origin ? true : undefined),
   alert: (text, title) =>
     ElMessageBox.alert(tr(text), tr(title), { type: 'error', confirmButtonText: tr('OK') }).then(

@@ -2,7 +2,7 @@ import { ElMessage, ElMessageBox } from 'element-plus'
 import { api } from '../../core/api'
 import { JsBridgeMethods } from '../../core/bridge'
 import { robotConnectManager } from '../../core/connection'
-import { $request, $service } from '../../core/http'
+import { $service, requestResult } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { NetworkMonitor, type NetworkCheckResult } from '../../core/managers'
 import { getRobotProxy } from '../../core/sdkAccess'
@@ -66,27 +66,7 @@ export const barEnv: BarEnv = {
     generateDiagnoseFile: (reason) => rm().generateDiagnoseFile(reason),
     getSafeguardStopType: () => getRobotProxy().getRobotConfig().getSafeguardStopType(),
   }),
-  request: (path, method, data) =>
-    new Promise((resolve) => {
-      let answered = false
-      $request(
-        path,
-        method,
-        data,
-        (value) => {
-          answered = true
-          resolve({ ok: true, data: value })
-        },
-        false,
-        () => {
-          answered = true
-          resolve({ ok: false })
-        },
-      ).then(
-        () => !answered && resolve({ ok: false }),
-        () => resolve({ ok: false }),
-      )
-    }),
+  request: (path, method, data) => requestResult(path, method, data),
   service: (path, method, data) => $service(path, method, data),
   alert: (text, title, button) =>
     ElMessageBox.alert(tr(text), tr(title), { type: 'error', confirmButtonText: tr(button) }).then(
