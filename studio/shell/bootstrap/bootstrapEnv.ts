@@ -1,7 +1,7 @@
 import { ElMessageBox } from 'element-plus'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
-import { t } from '../../i18n'
+import { translateOr as tr } from '../../core/utils'
 import { standardDialog, type StandardDialogHandle } from '../../widgets/design-kit/standardDialogService'
 import { store } from '../store'
 
@@ -31,14 +31,6 @@ export interface BootstrapEnv {
   log(message: string, level?: string): void
   later(fn: () => void, ms: number): () => void
   t(text: string): string
-}
-
-const tr = (text: string): string => {
-  try {
-    return t(text)
-  } catch {
-    return text
-  }
 }
 
 export const bootstrapEnv: BootstrapEnv = {

@@ -4,7 +4,7 @@ import { api } from '../../core/api'
 import { $service, requestResult } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
-import { t } from '../../i18n'
+import { translateOr as tr } from '../../core/utils'
 import { eventBus } from '../eventBus'
 import { store } from '../store'
 
@@ -52,14 +52,6 @@ void import('../router').then(({ router }) => {
     routeNow.value = to.name
   })
 })
-
-const tr = (text: string): string => {
-  try {
-    return t(text)
-  } catch {
-    return text
-  }
-}
 
 export const modeEnv: ModeEnv = {
   store,

@@ -2,20 +2,12 @@ import { ElMessage } from 'element-plus'
 import { api } from '../../core/api'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
-import { t } from '../../i18n'
+import { translateOr as tr } from '../../core/utils'
 import { standardDialog } from '../../widgets/design-kit/standardDialogService'
 
 export const ADMIN_PASSWORD_TYPE = 'WksbbsmGxg_ZhttjByg'
 export const SCREEN_LOCK_KEY = 'screenLocked'
 export const SCREEN_LOCK_CLASS = 'screen-lock-active'
-
-const tr = (text: string): string => {
-  try {
-    return t(text)
-  } catch {
-    return text
-  }
-}
 
 /** What the screen lock reaches outside its folder; tests put stand-ins in. */
 export const screenLockEnv = {

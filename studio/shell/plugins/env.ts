@@ -2,7 +2,7 @@ import { ElMessage } from 'element-plus'
 import { scopeWebSocketClient } from '../../core/backendWs'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
-import { t } from '../../i18n'
+import { translateOr as tr } from '../../core/utils'
 import { eventBus } from '../eventBus'
 import { push, router } from '../router'
 import { store } from '../store'
@@ -16,14 +16,6 @@ export interface PluginSocket {
   registerSocket(pluginName: string, handler: (data: unknown) => void): string
   cancelRegisterSocket(id: string): void
   clearSocketCallBack(): void
-}
-
-const tr = (text: string): string => {
-  try {
-    return t(text)
-  } catch {
-    return text
-  }
 }
 
 /** Everything the plugin host reaches outside its folder, in one record, so tests put stand-ins in. */

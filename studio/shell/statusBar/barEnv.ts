@@ -6,7 +6,7 @@ import { $service, requestResult } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { NetworkMonitor, type NetworkCheckResult } from '../../core/managers'
 import { getRobotProxy } from '../../core/sdkAccess'
-import { t } from '../../i18n'
+import { translateOr as tr } from '../../core/utils'
 import { eventBus } from '../eventBus'
 import { store } from '../store'
 
@@ -45,14 +45,6 @@ export interface BarEnv {
   /** Leaves the Meskar host's screen after disconnecting both channels */
   leaveHost(): Promise<void>
   t(text: string): string
-}
-
-const tr = (text: string): string => {
-  try {
-    return t(text)
-  } catch {
-    return text
-  }
 }
 
 const rm = () => getRobotProxy().getRobotManage()
