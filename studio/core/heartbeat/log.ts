@@ -1,4 +1,4 @@
-import { logMessage } from '../logger'
+import { errText, logMessage } from '../logger'
 
 export type Level = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR'
 
@@ -12,12 +12,4 @@ export function logMask(value: string, position: number, fn: string): void {
   logMessage(`connectMaskType set "${value}". position ${position}`, 'DEBUG', fn)
 }
 
-export function errText(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'string') return error
-  try {
-    return JSON.stringify(error) ?? String(error)
-  } catch {
-    return String(error)
-  }
-}
+export { errText }
