@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import type { Server } from 'node:http'
-import { createStaticServer, listen } from '../scripts/static-server'
+import { createStaticServer, listen } from '../scripts/staticServer'
 import { SimController } from '../simulator/controller'
 import type { Scenario } from '../simulator/scenario'
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startSim, useBrowser } from './harness'
-import { createStaticServer, listen } from '../scripts/static-server'
+import { createStaticServer, listen } from '../scripts/staticServer'
 import type { SimController } from '../simulator/controller'
 import { getRobot } from '../simulator/robot/service'
 

@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts'],
+    globalSetup: ['e2e/globalSetup.ts'],
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,

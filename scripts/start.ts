@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path'
 import { homedir } from 'node:os'
 import { SimController } from '../simulator/controller'
-import { createStaticServer, listen } from './static-server'
+import { createStaticServer, listen } from './staticServer'
 
 /** npm start: one simulated controller on 127.0.0.1 and the built front ends on :8080. */
 async function start() {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { api } from '../../studio/core/api/endpoints'
+import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { setState } from './control'
 import { TestClient, http, sleep, startController } from './testing'

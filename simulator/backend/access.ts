@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { AccessControlMode } from '../../studio/core/constants/controller'
+import { AccessControlMode } from '../../studio/core/protocol/constants/controller'
 import { MsgType, WsCloseCode } from './ws/frames'
 import type { Session, WsHub } from './ws/hub'
 

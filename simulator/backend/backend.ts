@@ -1,5 +1,5 @@
 import type { SimController } from '../controller'
-import { ControllerListRobotStatus } from '../../studio/core/constants/controller'
+import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
 import { AccessControl, type SimulatedOccupant } from './access'
 import { ControllerClock } from './clock'
 import { GrantTable } from './grants'

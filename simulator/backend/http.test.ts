@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, endpointTables } from '../../studio/core/api/endpoints'
+import { api, endpointTables } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { startControlServer } from './controlServer'
 import { publicRoot } from './service'

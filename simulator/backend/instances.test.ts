@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api } from '../../studio/core/api/endpoints'
+import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { TestClient, http, startController } from './testing'
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import { join, resolve } from 'node:path'
 import { WebSocketServer } from 'ws'
-import { backendPorts, staticPaths } from '../../studio/core/api/endpoints'
+import { backendPorts, staticPaths } from '../../studio/core/protocol/api/endpoints'
 import type { SimController, SimService } from '../controller'
 import { Backend } from './backend'
 import { endpointGroups } from './groups'

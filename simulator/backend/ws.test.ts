@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { api } from '../../studio/core/api/endpoints'
+import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { backendOf } from './control'
 import { TestClient, http, sleep, startController } from './testing'

@@ -1,6 +1,6 @@
-import type { RobotProxy } from '../../studio/core/sdk/robotProxy'
-import { RpcClient } from '../../studio/core/sdk/rpcClient'
-import { isRemoteInterface } from '../../studio/core/sdk/remote'
+import type { RobotProxy } from '../../studio/core/protocol/sdk/robotProxy'
+import { RpcClient } from '../../studio/core/protocol/sdk/rpcClient'
+import { isRemoteInterface } from '../../studio/core/protocol/sdk/remote'
 
 export interface SdkCallStep {
   name: string

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SimController } from '../controller'
-import { nodeSocketFactory } from '../../studio/core/sdk/testSupport'
+import { nodeSocketFactory } from '../../studio/core/protocol/sdk/testSupport'
 import type { SdkScriptService } from '../sdk/scriptService'
 import { HostShim, type ConnectStatePayload } from './shim'
 

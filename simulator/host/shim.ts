@@ -1,8 +1,8 @@
-import { RobotProxy } from '../../studio/core/sdk/robotProxy'
-import { defaultSdkSettings } from '../../studio/core/sdk/settings'
-import { DEFAULT_RPC_PORT, DEFAULT_RTDE_PORT, DEFAULT_SCRIPT_PORT } from '../../studio/core/sdk/protocol'
-import { platformSocketFactory, type SocketFactory, type SdkSocket } from '../../studio/core/sdk/socket'
-import type { SdkLogger } from '../../studio/core/sdk/log'
+import { RobotProxy } from '../../studio/core/protocol/sdk/robotProxy'
+import { defaultSdkSettings } from '../../studio/core/protocol/sdk/settings'
+import { DEFAULT_RPC_PORT, DEFAULT_RTDE_PORT, DEFAULT_SCRIPT_PORT } from '../../studio/core/protocol/sdk/protocol'
+import { platformSocketFactory, type SocketFactory, type SdkSocket } from '../../studio/core/protocol/sdk/socket'
+import type { SdkLogger } from '../../studio/core/protocol/sdk/log'
 import { plainResult, replayChain } from './replay'
 
 /** What the shim plays: the controller it "selected", the device it runs on, and its SDK login. */

@@ -14,7 +14,7 @@
  *   `getRobotRegistry(ctrl).holdMoveArm` (0 by default).
  */
 export * from './types'
-export { armTypes, armTypeOf, DEFAULT_ARM_TYPE, type ArmType, type JointSpec } from './arm-types'
+export { armTypes, armTypeOf, DEFAULT_ARM_TYPE, type ArmType, type JointSpec } from './armTypes'
 export { ArmKinematics, ZERO_POSE, type IkFailure, type IkResult } from './kinematics'
 export {
   IoBank,
@@ -39,10 +39,10 @@ export {
   type RobotPersisted,
   type ModbusSignal,
   type MoveOptions,
-} from './sim-robot'
+} from './simRobot'
 export { STANDING_FEED, OTHER_TOPICS, TOPIC_NAMES, MASK_TOPICS, isTopic, type FeedGroup } from './topics'
-export { gravityTorques } from './topic-values'
-export { HoldMoveBinding, HOLD_AUTO_STOP_MS, resolveMoveType, type HoldMoveRequest, type HoldMoveOutcome } from './hold-move'
+export { gravityTorques } from './topicValues'
+export { HoldMoveBinding, HOLD_AUTO_STOP_MS, resolveMoveType, type HoldMoveRequest, type HoldMoveOutcome } from './holdMove'
 export {
   RobotService,
   robotService,

@@ -5,8 +5,8 @@
  */
 import type { MotionPort, ServiceFactory, SimController, SimService } from '../controller'
 import { isSafeName, type JsonStore } from '../persist'
-import { HoldMoveBinding } from './hold-move'
-import { SimRobot, type RobotPersisted } from './sim-robot'
+import { HoldMoveBinding } from './holdMove'
+import { SimRobot, type RobotPersisted } from './simRobot'
 
 export const ROBOT_SERVICE = 'robot'
 /** Timer period of the clock; each tick integrates the real time elapsed in controller periods */

@@ -3,7 +3,7 @@
  * (groups and intervals). Values come from `SimRobot.topic(name)`. The table is the
  * studio SDK's own, so the two cannot drift.
  */
-import { OTHER_TOPICS, STANDING_FEED, TopicOutputPool, topicNames, type FeedGroup } from '../../studio/core/sdk/topics'
+import { OTHER_TOPICS, STANDING_FEED, TopicOutputPool, topicNames, type FeedGroup } from '../../studio/core/protocol/sdk/topics'
 
 export { OTHER_TOPICS, STANDING_FEED, type FeedGroup }
 

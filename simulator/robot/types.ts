@@ -3,7 +3,7 @@
  * RTDE, and the plain value types the rest of the simulator exchanges with the arm. The
  * mode, safety and runtime texts are the studio's own constants, so the two cannot drift.
  */
-import type { RobotModeType, SafeguardStopType, SafetyModeType, TraceLevel } from '../../studio/core/constants/robotModes'
+import type { RobotModeType, SafeguardStopType, SafetyModeType, TraceLevel } from '../../studio/core/protocol/constants/robotModes'
 
 /** [x, y, z, rx, ry, rz]: metres, and roll-pitch-yaw in radians applied in ZYX order */
 export type Pose = [number, number, number, number, number, number]
@@ -19,7 +19,7 @@ export {
   RuntimeState as RuntimeStateType,
   type RuntimeState,
   type TraceLevel,
-} from '../../studio/core/constants/robotModes'
+} from '../../studio/core/protocol/constants/robotModes'
 export type RobotMode = RobotModeType
 export type SafetyMode = SafetyModeType
 export type SafeguardStop = SafeguardStopType

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest'
 import { Matrix4, Object3D } from 'three'
 import URDFLoader from 'urdf-loader'
 import { TDSLoader } from 'three/examples/jsm/loaders/TDSLoader.js'
-import { armTypes } from './arm-types'
+import { armTypes } from './armTypes'
 import { ArmKinematics } from './kinematics'
 import { poseToMatrix } from './math'
-import { DESCRIPTION_ROOT } from './generate-urdf'
+import { DESCRIPTION_ROOT } from './generateUrdf'
 import { generateDescription, JOINT_NAMES, LINK_NAMES } from './urdf'
 
 function loadRobot(urdf: string) {

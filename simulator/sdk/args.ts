@@ -1,4 +1,4 @@
-import { RpcErrorCode } from '../../studio/core/sdk/protocol'
+import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 
 /** A refused call with its RPC error code. */
 export class MethodError extends Error {

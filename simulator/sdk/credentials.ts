@@ -1,6 +1,6 @@
 import { timingSafeEqual, createHash } from 'node:crypto'
 import type { SimController } from '../controller'
-import { defaultSdkSettings } from '../../studio/core/sdk/settings'
+import { defaultSdkSettings } from '../../studio/core/protocol/sdk/settings'
 
 /**
  * The SDK login the simulated controller accepts: a setting, with the studio's default

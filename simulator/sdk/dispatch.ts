@@ -3,8 +3,8 @@
  * its extras and the external axes. An unknown name answers "method not found".
  */
 import type { SimController } from '../controller'
-import { RpcErrorCode } from '../../studio/core/sdk/protocol'
-import { RobotMath } from '../../studio/core/sdk/math/robotMath'
+import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
+import { RobotMath } from '../../studio/core/protocol/sdk/math/robotMath'
 import { MethodError, bool, int, num, optNum, str, vec, badArg } from './args'
 import type { ArmPort } from './armPort'
 import type { ArmExtras, ExternalAxis } from './extras'

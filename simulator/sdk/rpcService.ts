@@ -1,6 +1,6 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { SimController, SimService } from '../controller'
-import { DEFAULT_RPC_PORT, RpcErrorCode } from '../../studio/core/sdk/protocol'
+import { DEFAULT_RPC_PORT, RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { checkLogin } from './credentials'
 import { channelSessions } from './sessions'
 import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'

@@ -1,6 +1,6 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { SimController, SimService } from '../controller'
-import { DEFAULT_RTDE_PORT, RpcErrorCode, RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from '../../studio/core/sdk/protocol'
+import { DEFAULT_RTDE_PORT, RpcErrorCode, RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from '../../studio/core/protocol/sdk/protocol'
 import { closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
 import { PeriodicTicker } from './scheduler'

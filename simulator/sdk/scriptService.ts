@@ -1,6 +1,6 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { SimController, SimService } from '../controller'
-import { DEFAULT_SCRIPT_PORT, RpcErrorCode, type ScriptEvent } from '../../studio/core/sdk/protocol'
+import { DEFAULT_SCRIPT_PORT, RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
 import { channelSessions, closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
 import { sdkWorld } from './world'

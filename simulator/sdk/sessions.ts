@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { SimController } from '../controller'
-import { RpcErrorCode } from '../../studio/core/sdk/protocol'
+import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { parseFrame, replyError, send } from './wsServer'
 
 /**

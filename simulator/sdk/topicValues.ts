@@ -1,6 +1,6 @@
 import type { SimController } from '../controller'
-import { maskToBits } from '../../studio/core/sdk/mask'
-import { topicNames } from '../../studio/core/sdk/topics'
+import { maskToBits } from '../../studio/core/protocol/sdk/mask'
+import { topicNames } from '../../studio/core/protocol/sdk/topics'
 import { sdkWorld } from './world'
 
 /** Where the RTDE service reads topic values; masks already in their wire form. */

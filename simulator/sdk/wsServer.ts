@@ -1,5 +1,5 @@
 import { WebSocketServer, WebSocket } from 'ws'
-import { isRecord } from '../../studio/core/sdk/protocol'
+import { isRecord } from '../../studio/core/protocol/sdk/protocol'
 
 /** Starts a WebSocket server on one address and port; fails when the port is taken. */
 export function listenWs(host: string, port: number): Promise<WebSocketServer> {

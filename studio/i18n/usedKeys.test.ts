@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectKeys } from '../../scripts/i18n-extract'
+import { collectKeys } from '../../scripts/i18nExtract'
 import { isNamespacedKey, setLocale, t } from './translator'
 
 describe('keys the code uses', () => {

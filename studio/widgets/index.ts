@@ -3,12 +3,12 @@
  * installs them with `installWidgets(app)` and publishes `PelkDesign` for plugin pages.
  */
 import type { App } from 'vue'
-import { PelkDesign, install as installKit, type PelkDesignKit } from './design-kit'
+import { PelkDesign, install as installKit, type PelkDesignKit } from './designKit'
 import { installMessagebox } from './dialogs/messageboxService'
 import { joinControlKitZIndex } from './zIndex'
 
-export { PelkDesign, pelk, standardDialog, markup, escapeHtml, useTheme, setTheme, getTheme, initTheme, followStoreTheme, followThemeSwitch, applyKitPalette, applyStoredTheme } from './design-kit'
-export type { PelkDesignKit, StandardDialogHandle, StandardDialogOptions, DialogAction, TrustedMarkup } from './design-kit'
+export { PelkDesign, pelk, standardDialog, markup, escapeHtml, useTheme, setTheme, getTheme, initTheme, followStoreTheme, followThemeSwitch, applyKitPalette, applyStoredTheme } from './designKit'
+export type { PelkDesignKit, StandardDialogHandle, StandardDialogOptions, DialogAction, TrustedMarkup } from './designKit'
 export { $StandardMessagebox, installMessagebox } from './dialogs/messageboxService'
 export type { StandardMessageboxOptions } from './dialogs/messageboxService'
 export { default as StandardMessagebox } from './dialogs/StandardMessagebox.vue'

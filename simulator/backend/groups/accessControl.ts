@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import { AccessControlMode } from '../access'
 import { PasswordKind } from '../passwords'
 import { str } from '../validate'

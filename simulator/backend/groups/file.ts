@@ -1,5 +1,5 @@
 import { appendFileSync, statSync } from 'node:fs'
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import { isSafeName } from '../../persist'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { asFields, oneOf, str } from '../validate'

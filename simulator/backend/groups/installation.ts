@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import { str } from '../validate'
 import type { EndpointGroupModule } from './types'
 

@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { EndpointGroupModule } from './types'
 
 /** Storage, USB drives and firmware state, read by the start-up checks. */

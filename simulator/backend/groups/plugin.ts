@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import { isSafeName } from '../../persist'
 import { badRequest } from '../envelope'
 import { str } from '../validate'

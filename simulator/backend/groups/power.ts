@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import type { EndpointGroupModule } from './types'
 

@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode, badRequest, forbidden } from '../envelope'
 import { bool, int, optStr, str } from '../validate'
 import type { EndpointGroupModule } from './types'

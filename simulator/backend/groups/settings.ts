@@ -1,4 +1,4 @@
-import { api } from '../../../studio/core/api/endpoints'
+import { api } from '../../../studio/core/protocol/api/endpoints'
 import { parseZonedDateTime } from '../clock'
 import { badRequest, forbidden } from '../envelope'
 import { PasswordKind } from '../passwords'

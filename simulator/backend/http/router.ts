@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { ApiMethod } from '../../../studio/core/api/endpoints'
+import type { ApiMethod } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode } from '../envelope'
 import type { Fields } from '../validate'
 

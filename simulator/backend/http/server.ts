@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { healthPath } from '../../../studio/core/api/endpoints'
+import { healthPath } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from '../envelope'
 import type { EndpointFault } from '../backend'
 import type { Fields } from '../validate'

@@ -2,7 +2,7 @@
  * Frames of the backend WebSocket. The frame types, close codes and alert codes are the
  * studio's own protocol module, so the two sides cannot drift.
  */
-import { PONG_PREFIX, PONG_SUFFIX } from '../../../studio/core/backendWs/protocol'
+import { PONG_PREFIX, PONG_SUFFIX } from '../../../studio/core/protocol/backendFrames'
 
 export {
   MsgTypeEnum as MsgType,
@@ -12,7 +12,7 @@ export {
   NoInteractiveMsgType,
   MoveMsgType,
   StartMoveFnc,
-} from '../../../studio/core/backendWs/protocol'
+} from '../../../studio/core/protocol/backendFrames'
 
 export interface Frame {
   type: number

@@ -13,7 +13,7 @@ import {
   pingText,
   pongKey,
   type ClientStatusValue,
-} from './protocol'
+} from '../protocol/backendFrames'
 import { wsUi } from './ui'
 
 /** The part of a WebSocket this client uses; the browser's and `ws`'s both fit. */

@@ -2,7 +2,7 @@ import { getWebConfig } from '../config/webConfig'
 import { DirectBackendWsClient } from './directClient'
 import { NativeBackendWsClient } from './nativeClient'
 
-export * from './protocol'
+export * from '../protocol/backendFrames'
 export { BackendWsMessageHandler, type PluginSocketHandler, type AlertMsgHandler } from './messageHandler'
 export { DirectBackendWsClient, NOT_READY_TEXT, type SocketLike, type SocketFactory } from './directClient'
 export { NativeBackendWsClient } from './nativeClient'

@@ -17,7 +17,7 @@ import {
   type PluginFrame,
   type StartMoveMessage,
   type TrajectoryPointMessage,
-} from './protocol'
+} from '../protocol/backendFrames'
 import { wsUi } from './ui'
 
 export type PluginSocketHandler = (data: unknown) => void

@@ -2,7 +2,7 @@ import { logMessage } from '../logger'
 import { wsEnv } from './env'
 import { pollFor } from './idPolling'
 import { BackendWsMessageHandler, type AlertMsgHandler } from './messageHandler'
-import { APP_VERSION_TEXT, MsgTypeEnum } from './protocol'
+import { APP_VERSION_TEXT, MsgTypeEnum } from '../protocol/backendFrames'
 
 /** Awaited host calls of the connection layer wait this long. */
 const HOST_TIMEOUT = 5000

@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import { connEnv, put } from './env'
 import { errText, logConnect } from './log'
 import { cabinetTypeName, foldModelCode } from './modelCodes'

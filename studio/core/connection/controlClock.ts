@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import { formatDateTime } from '../utils/timeText'
 import { connEnv, dataState, put } from './env'
 import { errText, logConnect } from './log'

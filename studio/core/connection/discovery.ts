@@ -1,5 +1,5 @@
 import type { CancelTokenSource } from 'axios'
-import { api, healthPath } from '../api'
+import { api, healthPath } from '../protocol/api'
 import { connEnv, ipState, isIpv4, isWebView, put } from './env'
 import { errText, logConnect } from './log'
 import { sortControllerList } from './ipSort'

@@ -1,5 +1,5 @@
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
-import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../sdk/topics'
+import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
 import { connEnv, dataState, ipState, put } from './env'
 import { errText, logSdk } from './log'
 import { throttledLine } from './throttledLog'

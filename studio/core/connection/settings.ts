@@ -1,4 +1,4 @@
-import { defaultSdkSettings, type SdkSettings } from '../sdk/settings'
+import { defaultSdkSettings, type SdkSettings } from '../protocol/sdk/settings'
 
 /**
  * The SDK session's settings. The login stays a setting with the built-in defaults; a

@@ -1,4 +1,4 @@
-import { RobotModeType, SafetyModeType } from '../constants'
+import { RobotModeType, SafetyModeType } from '../protocol/constants'
 import { connEnv, isVantro, put } from './env'
 import { ports } from './hooks'
 import { RESTRICTED_ROUTES } from './types'

@@ -6,7 +6,7 @@ import { JsBridgeMethods, JsBridgeUtil } from '../bridge'
 import { scopeWebSocketClient } from '../backendWs'
 import { getRobotProxy } from '../sdkAccess'
 import { httpRequest } from '../http'
-import { standardDialog } from '../../widgets/design-kit/standardDialogService'
+import { standardDialog } from '../../widgets/designKit/standardDialogService'
 import {
   hasbkndAndHasCtrl,
   hasbkndAndNoCtrl,

@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import type { Guard } from '../connection'
 import type { ConnectStatePayload } from '../bridge'
 import { callHost, dataState, hbEnv, inWebView, ipState, isJsSdk, isVantro, put } from './env'

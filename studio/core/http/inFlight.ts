@@ -1,4 +1,4 @@
-import { heartbeatPausingApis } from '../api'
+import { heartbeatPausingApis } from '../protocol/api'
 import { httpEnv } from './env'
 
 export interface InFlightRecord {

@@ -1,5 +1,5 @@
 import axios, { type CancelTokenSource } from 'axios'
-import { backendPorts } from '../api'
+import { backendPorts } from '../protocol/api'
 import { httpEnv } from './env'
 import { notify } from './notify'
 import { timeoutOf, verbOf } from './transport'

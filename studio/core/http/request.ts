@@ -1,4 +1,4 @@
-import { dashboardPortApis, backendPorts } from '../api'
+import { dashboardPortApis, backendPorts } from '../protocol/api'
 import { hasMessage, react5404, reset5404Count, showErrorReply, showGeneric, showReplyMessage, showToast, replyText } from './display'
 import { httpEnv } from './env'
 import { InFlightSet } from './inFlight'

@@ -1,5 +1,5 @@
 import axios, { type AxiosResponse, type CancelToken, type InternalAxiosRequestConfig } from 'axios'
-import { agvPortApis, backendPorts, dashboardPortApis } from '../api'
+import { agvPortApis, backendPorts, dashboardPortApis } from '../protocol/api'
 import { logMessage } from '../logger'
 import { hasMessage, react5404, showErrorReply, showGeneric, showReplyMessage } from './display'
 import { httpEnv } from './env'

@@ -1,4 +1,4 @@
-import type { ApiMethod } from '../api/define'
+import type { ApiMethod } from '../protocol/api/define'
 
 export type { ApiMethod }
 

@@ -1,4 +1,4 @@
-import { backendPorts } from '../api'
+import { backendPorts } from '../protocol/api'
 
 /** The first port in a URL (":" directly followed by digits) replaced by another. */
 export function withPort(url: string, port: number): string {

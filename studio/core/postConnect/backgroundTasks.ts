@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import { pcEnv, errText } from './env'
 
 interface TaskStore {

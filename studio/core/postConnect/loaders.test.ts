@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { api } from '../api'
+import { api } from '../protocol/api'
 import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
 import { checkInstallationCrc, crcFileName, loadSafetyIoState, OldLogCompression, refreshMotionLimits, safetyIoStateOf } from './backgroundTasks'
 import { modelFilePath, robotDataLoader } from './robotDataLoader'

@@ -1,5 +1,5 @@
-import { api } from '../api'
-import { RuntimeSleepState, programNodeConfig } from '../constants'
+import { api } from '../protocol/api'
+import { RuntimeSleepState, programNodeConfig } from '../protocol/constants'
 import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
 import { robotDataLoader } from './robotDataLoader'
 import { variablesListLoader } from './variablesListLoader'

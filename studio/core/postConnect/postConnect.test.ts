@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { api } from '../api'
+import { api } from '../protocol/api'
 import type { RobotArmInfo } from '../connection'
 import { PostConnectLoader } from './postConnectLoader'
 import { OldProgramTreeInit } from './oldProgramTreeInit'

@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
 import { loadSafetyIoState } from './backgroundTasks'

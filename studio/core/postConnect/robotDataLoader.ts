@@ -1,5 +1,5 @@
-import { api, staticPaths } from '../api'
-import { initVariablesNode } from '../constants'
+import { api, staticPaths } from '../protocol/api'
+import { initVariablesNode } from '../protocol/constants'
 import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
 import { refreshMotionLimits } from './backgroundTasks'
 

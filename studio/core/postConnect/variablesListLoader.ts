@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import { decodeUnicodeName } from '../utils'
 import { pcEnv, put } from './env'
 

@@ -1,4 +1,4 @@
-import { api } from '../api'
+import { api } from '../protocol/api'
 import { logMessage } from '../logger'
 import { powerEnv } from './env'
 

@@ -183,7 +183,7 @@ describe('host-side session and script events', () => {
 describe('the SDK client in the page', () => {
   it('is one shared RobotProxy, and nothing reaches a host', async () => {
     const { getRobotProxy, sharedRobotProxy } = await load('jsSdk')
-    const { RobotProxy } = await import('../sdk/robotProxy')
+    const { RobotProxy } = await import('../protocol/sdk/robotProxy')
     expect(getRobotProxy()).toBe(sharedRobotProxy)
     expect(getRobotProxy()).toBe(getRobotProxy())
     expect(getRobotProxy()).toBeInstanceOf(RobotProxy)

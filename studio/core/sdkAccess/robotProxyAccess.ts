@@ -1,7 +1,7 @@
 import { getWebConfig } from '../config/webConfig'
 import { logMessage } from '../logger'
-import { RobotProxy } from '../sdk/robotProxy'
-import type { SdkLogger } from '../sdk/log'
+import { RobotProxy } from '../protocol/sdk/robotProxy'
+import type { SdkLogger } from '../protocol/sdk/log'
 import { createNativeRobotProxy } from './nativeRobotProxy'
 
 /** The SDK client's notices go to the studio's log. */

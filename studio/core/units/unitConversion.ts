@@ -1,4 +1,4 @@
-import { PI } from '../constants'
+import { PI } from '../protocol/constants'
 
 /** The user's unit rule (data store `cacheUnitData`). */
 export type UnitRule = 'METRIC' | 'IMPERIAL'

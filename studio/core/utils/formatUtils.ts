@@ -2,7 +2,7 @@
  * Date patterns, durations, sizes, names made safe for the controller's script, and (re-exported)
  * the Modbus float form and the Lua-style texts of values and waypoint records.
  */
-import { MAKER_NAME_ZH } from '../constants'
+import { MAKER_NAME_ZH } from '../protocol/constants'
 
 export { float32ToInt16Pair, int16PairToFloat32 } from './modbusFloat'
 export { parseLuaTable, toLuaLiteral, toLuaTable, type LuaTableRecord } from './luaText'

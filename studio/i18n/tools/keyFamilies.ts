@@ -1,4 +1,4 @@
-import { RuntimeState } from '../../core/constants/robotModes'
+import { RuntimeState } from '../../core/protocol/constants/robotModes'
 import { appStoreCodeTable, STORE_STARTING_KEY } from '../appStoreCodes'
 
 /** Number keys that screens pass through the translator (baud rates, ports, limits). */

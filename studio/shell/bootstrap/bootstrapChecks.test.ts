@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createStudioStore } from '../store'
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { actionTables, SafetyOutputRunState, StandardInputAction, supportsActionList, twoWay } from './actionTables'
 import { BootstrapChecks, NO_CONTROLLER_RETRY_MS } from './bootstrapChecks'
 import type { BootstrapEnv } from './bootstrapEnv'

@@ -1,4 +1,4 @@
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { actionTables, SafetyInputAction, supportsActionList } from './actionTables'
 import type { BootstrapEnv, Closable } from './bootstrapEnv'
 

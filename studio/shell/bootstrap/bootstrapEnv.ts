@@ -2,7 +2,7 @@ import { ElMessageBox } from 'element-plus'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { translateOr as tr } from '../../core/utils'
-import { standardDialog, type StandardDialogHandle } from '../../widgets/design-kit/standardDialogService'
+import { standardDialog, type StandardDialogHandle } from '../../widgets/designKit/standardDialogService'
 import { store } from '../store'
 
 /** A notice that can be closed from outside. */

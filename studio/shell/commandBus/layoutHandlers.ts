@@ -1,4 +1,4 @@
-import { frontendCommandEvents } from '../../core/constants/frontendCommandEvents'
+import { frontendCommandEvents } from '../../core/protocol/constants/frontendCommandEvents'
 import { logMessage } from '../../core/logger'
 import type { EventBus } from '../eventBus'
 import { defaultPowerOffEnv, robotPowerOff, type PowerOffEnv } from './powerOff'

@@ -1,4 +1,4 @@
-import { isRobotPowered } from '../../core/constants/robotStatus'
+import { isRobotPowered } from '../../core/protocol/constants/robotStatus'
 import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { errorText } from './errorText'

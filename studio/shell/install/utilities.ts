@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { $request, $service } from '../../core/http'
-import { compareVersion, matchVersionRanges, versionGte } from '../../core/version'
+import { compareVersion, matchVersionRanges, versionGte } from '../../core/protocol/version'
 import { filters } from '../../core/utils'
 import { store } from '../store'
 

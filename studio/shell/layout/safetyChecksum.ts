@@ -1,4 +1,4 @@
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { filterWaypointNum } from '../../core/utils'
 import {
   convertAngle,

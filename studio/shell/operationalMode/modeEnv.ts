@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { ElMessageBox } from 'element-plus'
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { $service, requestResult } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'

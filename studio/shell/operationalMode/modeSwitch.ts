@@ -1,4 +1,4 @@
-import { OperationalMode } from '../../core/constants'
+import { OperationalMode } from '../../core/protocol/constants'
 import { MODE_PASSWORD_TYPE, modeApi, type ModeEnv } from './modeEnv'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
 import { hasUnsavedFiles, saveInstallationBesideSafety, saveProgram } from './fileSave'

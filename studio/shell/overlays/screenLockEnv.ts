@@ -1,9 +1,9 @@
 import { ElMessage } from 'element-plus'
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { $service } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { translateOr as tr } from '../../core/utils'
-import { standardDialog } from '../../widgets/design-kit/standardDialogService'
+import { standardDialog } from '../../widgets/designKit/standardDialogService'
 
 export const ADMIN_PASSWORD_TYPE = 'WksbbsmGxg_ZhttjByg'
 export const SCREEN_LOCK_KEY = 'screenLocked'

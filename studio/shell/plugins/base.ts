@@ -1,4 +1,4 @@
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { isLogLevel } from '../../core/logger'
 import { pluginEnv } from './env'
 

@@ -12,8 +12,8 @@ import {
   MsgTypeEnum,
   NoInteractiveMsgType,
   StartMoveFnc,
-} from '../../core/backendWs/protocol'
-import * as C from '../../core/constants'
+} from '../../core/protocol/backendFrames'
+import * as C from '../../core/protocol/constants'
 import { StoreManager, TimerManager } from '../../core/managers'
 import { RtdeManager } from '../../core/rtde'
 import { getRobotProxy } from '../../core/sdkAccess'

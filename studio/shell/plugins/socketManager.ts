@@ -1,4 +1,4 @@
-import { MoveMsgType, MoveType, MsgTypeEnum } from '../../core/backendWs/protocol'
+import { MoveMsgType, MoveType, MsgTypeEnum } from '../../core/protocol/backendFrames'
 import { pluginEnv } from './env'
 
 /** Plugin access to the backend socket: raw messages, jog starts and their heartbeats. */

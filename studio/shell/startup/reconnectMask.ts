@@ -1,4 +1,4 @@
-import { standardDialog, type StandardDialogHandle } from '../../widgets/design-kit/standardDialogService'
+import { standardDialog, type StandardDialogHandle } from '../../widgets/designKit/standardDialogService'
 
 export const RECONNECT_TEXT =
   '(code: 9102) The controller has been disconnected and is trying to reconnect. Tap [CANCEL] to stay on this page, or tap [OK] to return to the homepage to access limited functionality.'

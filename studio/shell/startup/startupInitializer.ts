@@ -1,7 +1,7 @@
 import type { Store } from 'vuex'
 import type { WebConfig } from '../../core/config/webConfig'
 import type { ControllerInfo } from '../../core/connection/types'
-import { ControllerListRobotStatus } from '../../core/constants'
+import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import type { ConnectFlowPort } from './connectFlow'
 
 export type LogFn = (message: string, level?: string, fn?: string, module?: string) => void

@@ -1,4 +1,4 @@
-import { RobotModeType, RuntimeState } from '../../core/constants'
+import { RobotModeType, RuntimeState } from '../../core/protocol/constants'
 import { barApi, type BarEnv } from './barEnv'
 
 export const STOP_REASON = 'dorsa soft emergency stop'

@@ -1,5 +1,5 @@
 import { ElMessage, ElMessageBox } from 'element-plus'
-import { api } from '../../core/api'
+import { api } from '../../core/protocol/api'
 import { JsBridgeMethods } from '../../core/bridge'
 import { robotConnectManager } from '../../core/connection'
 import { $service, requestResult } from '../../core/http'

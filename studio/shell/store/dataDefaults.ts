@@ -1,6 +1,6 @@
 /** The larger initial records of the `data` module, built afresh for every store. */
-import { IO_FEED_TOPICS } from '../../core/sdk/topics'
-import { initVariablesNode, programNodeConfig } from '../../core/constants/program'
+import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
+import { initVariablesNode, programNodeConfig } from '../../core/protocol/constants/program'
 
 const six = <T>(v: T): T[] => [v, v, v, v, v, v]
 

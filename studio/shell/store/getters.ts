@@ -1,6 +1,6 @@
 import type { GetterTree } from 'vuex'
 import { getWebConfig } from '../../core/config/webConfig'
-import { RuntimeSleepState } from '../../core/constants'
+import { RuntimeSleepState } from '../../core/protocol/constants'
 import { dataKeys } from './dataKeys'
 import { ipConnectKeys } from './ipConnectKeys'
 import { passThroughGetters } from './keyTable'

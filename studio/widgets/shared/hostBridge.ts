@@ -1,4 +1,4 @@
-import { pelkUtils } from '../design-kit/probes'
+import { pelkUtils } from '../designKit/probes'
 
 /**
  * The host calls the text keyboards make. The studio's bridge-method set is read from the

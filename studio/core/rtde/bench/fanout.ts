@@ -8,8 +8,8 @@
 import { performance } from 'node:perf_hooks'
 import { parseArgs } from 'node:util'
 import { sharedRobotProxy } from '../../sdkAccess/robotProxyAccess'
-import { maskToBits } from '../../sdk/mask'
-import { STANDING_FEED } from '../../sdk/topics'
+import { maskToBits } from '../../protocol/sdk/mask'
+import { STANDING_FEED } from '../../protocol/sdk/topics'
 import { RtdeManager } from '../rtdeManager'
 
 // Value shapes as the controller sends them; made before timing, as the socket layer would.

@@ -2,7 +2,7 @@
  * Main-thread cost of the text keyboard's Chinese input in a real browser: opening the
  * keyboard with the Chinese input (the dictionary ready and the language switched), and the
  * candidate list for a six-letter syllable typed letter by letter, in total and per press.
- * Prints figures; the goal is under 50 ms each. Run: npx tsx studio/widgets/bench/keyboard-bench.ts [--dist DIR]
+ * Prints figures; the goal is under 50 ms each. Run: npx tsx studio/widgets/bench/keyboardBench.ts [--dist DIR]
  */
 import { build } from 'vite'
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../../../e2e/harness'
-import { createStaticServer, listen } from '../../../scripts/static-server'
+import { createStaticServer, listen } from '../../../scripts/staticServer'
 
 const repo = resolve(import.meta.dirname, '..', '..', '..')
 const HOST = '127.0.0.50'

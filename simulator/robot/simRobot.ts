@@ -3,14 +3,14 @@
  * clock that integrates its motion. No sockets here; the services read and drive it.
  */
 import { EventEmitter } from 'node:events'
-import { armTypeOf, type ArmType } from './arm-types'
+import { armTypeOf, type ArmType } from './armTypes'
 import { IoBank, type AnalogBank, type DigitalBank, type IoSnapshot } from './io'
 import { ArmKinematics, type IkResult } from './kinematics'
 import { isFiniteVector, matrixToPose, multiply, poseToMatrix, type Mat4 } from './math'
 import { CONTROL_PERIOD_MS, MotionIntegrator, flangeFor, linePath, type MotionState } from './motion'
 import { RegisterBank, VariableStore } from './registers'
 import { RuntimeMachine } from './runtime'
-import { readTopic } from './topic-values'
+import { readTopic } from './topicValues'
 import {
   MessageCode,
   RobotResult,

@@ -1,12 +1,12 @@
 /**
  * Writes the robot descriptions of every arm type and their meshes under
  * simulator/public/pelk_description (served as /public/pelk_description/urdf/<type>.urdf,
- * meshes as /pelk_description/meshes/...). Run: npx tsx simulator/robot/generate-urdf.ts
+ * meshes as /pelk_description/meshes/...). Run: npx tsx simulator/robot/generateUrdf.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { armTypes } from './arm-types'
+import { armTypes } from './armTypes'
 import { generateDescription } from './urdf'
 
 export const DESCRIPTION_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pelk_description')
@@ -29,7 +29,7 @@ export function writeDescriptions(root = DESCRIPTION_ROOT): string[] {
   return written
 }
 
-const isEntry = process.argv[1] && /generate-urdf\.ts$/.test(process.argv[1])
+const isEntry = process.argv[1] && /generateUrdf\.ts$/.test(process.argv[1])
 if (isEntry) {
   for (const f of writeDescriptions()) console.log(f)
 }

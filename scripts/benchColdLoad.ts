@@ -2,7 +2,7 @@
  * Cold load of the studio up to the connect dialog, in headless Chromium.
  *
  *   npm start            (in another shell: the built studio on 127.0.0.1:8080)
- *   npx tsx scripts/bench-cold-load.ts [--url http://127.0.0.1:8080/studio/] [--runs 10]
+ *   npx tsx scripts/benchColdLoad.ts [--url http://127.0.0.1:8080/studio/] [--runs 10]
  *
  * Every run uses a fresh browser context (empty cache). Prints, per run and as the median:
  * the time from navigation start until the connect dialog is on screen, and the JavaScript

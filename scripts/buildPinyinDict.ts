@@ -2,7 +2,7 @@
  * Builds the pinyin dictionary of the on-screen keyboards: each toneless syllable maps to
  * a text of candidate characters. The characters are those of GB 2312 (level 1, the
  * common characters, before level 2); within a syllable the most frequent characters come
- * first, then the rest in the standard's order. Run: npx tsx scripts/build-pinyin-dict.ts
+ * first, then the rest in the standard's order. Run: npx tsx scripts/buildPinyinDict.ts
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'

@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core'
 import { startSim, useBrowser } from './harness'
 import type { SimController } from '../simulator/controller'
 import { setPassword, setState } from '../simulator/backend/control'
-import { RobotProxy } from '../studio/core/sdk/robotProxy'
-import { defaultSdkSettings } from '../studio/core/sdk/settings'
-import { nodeSocketFactory } from '../studio/core/sdk/testSupport'
+import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
+import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
+import { nodeSocketFactory } from '../studio/core/protocol/sdk/testSupport'
 
 const HOST = '127.0.0.120'
 const MODE_INPUT = { inputIoSetting: [{ ioNum: 2, ioName: 'SI2', actionEnum: 5 }], outputIoSetting: [] }

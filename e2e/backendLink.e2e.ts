@@ -22,7 +22,7 @@ async function bundleBench(): Promise<{ js: string; css: string }> {
       write: false,
       minify: false,
       cssCodeSplit: false,
-      lib: { entry: resolve(repo, 'e2e/backend-link.page.ts'), formats: ['iife'], name: 'BackendLinkBench', fileName: () => 'bench.js' },
+      lib: { entry: resolve(repo, 'e2e/backendLink.page.ts'), formats: ['iife'], name: 'BackendLinkBench', fileName: () => 'bench.js' },
     },
   })
   const outputs = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; fileName: string; code?: string; source?: string | Uint8Array }> }

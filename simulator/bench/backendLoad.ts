@@ -3,7 +3,7 @@
  * id requests, and a steady rate of HTTP requests, for a fixed time. Prints its figures and
  * exits non-zero on any error or lost reply.
  *
- *   npx tsx simulator/bench/backend-load.ts [--host 127.0.0.6] [--clients 50] [--rate 1000] [--seconds 10]
+ *   npx tsx simulator/bench/backendLoad.ts [--host 127.0.0.6] [--clients 50] [--rate 1000] [--seconds 10]
  *
  * Clients bind their own loopback source addresses (127.0.1.x) so each counts as a client
  * of its own; all traffic stays on 127.0.0.0/8.
@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
-import { api } from '../../studio/core/api/endpoints'
+import { api } from '../../studio/core/protocol/api/endpoints'
 import { SimController } from '../controller'
 
 const { values } = parseArgs({

@@ -3,7 +3,7 @@
  * the studio's full standing RTDE feed for a while, and the push periods every client saw
  * per channel.
  *
- *   npx tsx simulator/bench/sdk-feed.ts [--clients 10] [--seconds 30] [--host 127.0.0.19]
+ *   npx tsx simulator/bench/sdkFeed.ts [--clients 10] [--seconds 30] [--host 127.0.0.19]
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
-import { RobotProxy } from '../../studio/core/sdk/robotProxy'
-import { defaultSdkSettings } from '../../studio/core/sdk/settings'
-import type { SdkSocket } from '../../studio/core/sdk/socket'
+import { RobotProxy } from '../../studio/core/protocol/sdk/robotProxy'
+import { defaultSdkSettings } from '../../studio/core/protocol/sdk/settings'
+import type { SdkSocket } from '../../studio/core/protocol/sdk/socket'
 import { STANDING_FEED as standingFeed } from '../robot'
 
 const { values } = parseArgs({

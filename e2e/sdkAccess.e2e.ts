@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core'
 import { startSim, useBrowser } from './harness'
 import { hostShimScript } from '../simulator/host/script'
 import type { SimController } from '../simulator/controller'
-import { RobotProxy } from '../studio/core/sdk/robotProxy'
-import { defaultSdkSettings } from '../studio/core/sdk/settings'
-import { nodeSocketFactory } from '../studio/core/sdk/testSupport'
+import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
+import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
+import { nodeSocketFactory } from '../studio/core/protocol/sdk/testSupport'
 
 const HOST = '127.0.0.80'
 const repo = resolve(import.meta.dirname, '..')
@@ -24,7 +24,7 @@ async function bundleBench(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: resolve(repo, 'e2e/sdk-access.page.ts'), formats: ['iife'], name: 'SdkAccessBench', fileName: () => 'bench.js' },
+      lib: { entry: resolve(repo, 'e2e/sdkAccess.page.ts'), formats: ['iife'], name: 'SdkAccessBench', fileName: () => 'bench.js' },
     },
   })
   const outputs = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> }

@@ -2,7 +2,7 @@
  * Collects every translation key the front ends use and brings each locale's tables up to
  * date: missing entries are added after the existing ones, English with its source text,
  * every other locale empty (not translated yet). Existing texts are never changed or
- * removed. Run: npx tsx scripts/i18n-extract.ts
+ * removed. Run: npx tsx scripts/i18nExtract.ts
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { maskToBits, parseMask } from './io'
-import { SimRobot } from './sim-robot'
+import { SimRobot } from './simRobot'
 import { RobotResult } from './types'
 
 

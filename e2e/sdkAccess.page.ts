@@ -5,7 +5,7 @@ import { store } from '../studio/shell/store'
 import { getRobotProxy, sdkType, isNativeSdk } from '../studio/core/sdkAccess'
 import { RtdeManager, rtdeListenerCount } from '../studio/core/rtde'
 import { ownerHooksMixin } from '../studio/core/managers'
-import { defaultSdkSettings } from '../studio/core/sdk/settings'
+import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
 
 const q = ref<number[]>([])
 const pushes = ref(0)

@@ -4,7 +4,7 @@
  * the auto-stop time is stopped here, so a lost client never leaves the arm running.
  */
 import type { MotionPort } from '../controller'
-import type { SimRobot } from './sim-robot'
+import type { SimRobot } from './simRobot'
 import { RobotResult, type RobotResultCode } from './types'
 
 /** Heartbeat silence after which a held motion stops, ms */
