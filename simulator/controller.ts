@@ -3,41 +3,16 @@ import { randomUUID } from 'node:crypto'
 import { JsonStore } from './persist'
 import { mergeScenario, type Scenario } from './scenario'
 import { serviceFactories } from './services'
+import { SharedState } from './shared'
+import type { ControllerContext, ControllerEvents, ControllerOptions, MotionLogEntry, MotionPort, SimService } from './types'
 
-/** One network service of a simulated controller (backend HTTP, backend WS, SDK RPC, …). */
-export interface SimService {
-  readonly name: string
-  start(): Promise<void>
-  stop(): Promise<void>
-}
+export type { ControllerContext, ControllerOptions, MotionPort, ServiceFactory, SimService } from './types'
 
-export type ServiceFactory = (ctrl: SimController) => SimService
-
-/**
- * Hold-to-move as the backend sees it: the backend WebSocket starts, keeps alive and
- * stops a named motion; the simulated arm implements it. Until an arm is attached the
- * requests are only recorded.
- */
-export interface MotionPort {
-  /** moveType names the SDK motion call ("speedJoint", "moveLine", "moveExtJoint", …) */
-  startHoldMove(request: { moveType: string; args: unknown; needStopProgram?: boolean; axisName?: string }): void
-  keepHoldMove(): void
-  stopHoldMove(reason: string): void
-}
-
-export interface ControllerOptions {
-  host?: string
-  dataDir: string
-  scenario?: Partial<Scenario>
-  /** Port offset for tests that cannot use the real ports; 0 in normal use */
-  portOffset?: number
-}
-
-export class SimController {
+export class SimController implements ControllerContext {
   readonly host: string
   readonly dataDir: string
   readonly store: JsonStore
-  readonly events = new EventEmitter()
+  readonly events = new EventEmitter<ControllerEvents>()
   readonly portOffset: number
   scenario: Scenario
   /** A new value on every start: clients tell a restarted backend by it */
@@ -45,9 +20,9 @@ export class SimController {
   /** Monotonic start time, for the SDK's controller running time */
   startedAt = Date.now()
   motion: MotionPort
-  readonly motionLog: Array<{ at: number; kind: string; detail?: unknown }> = []
-  /** Service-owned state shared between services, keyed by the owning service */
-  readonly shared = new Map<string, unknown>()
+  readonly motionLog: MotionLogEntry[] = []
+  /** Service-owned state shared between services, one typed slot per piece */
+  readonly shared = new SharedState()
   private services: SimService[] = []
   private running = false
 

@@ -1,4 +1,4 @@
-import type { ServiceFactory } from './controller'
+import type { ServiceFactory } from './types'
 import { sdkServiceFactories } from './sdk'
 import { robotService } from './robot/service'
 import { createBackendService } from './backend/service'

@@ -1,5 +1,6 @@
-import type { SimController } from '../controller'
 import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
+import { runtimeStateSource, sharedSlot } from '../shared'
+import type { ControllerContext } from '../types'
 import { AccessControl, type SimulatedOccupant } from './access'
 import { ControllerClock } from './clock'
 import { GrantTable } from './grants'
@@ -46,17 +47,33 @@ export interface ControllerInfo {
 
 export { ControllerListRobotStatus }
 
-const CONTROL_KEY = 'backend.control'
+/** Made on first use and kept while the controller object lives, so it outlives restarts. */
+const controlSlot = sharedSlot<ControlState>('backend.control')
+/** The backend while its service runs. */
+const backendSlot = sharedSlot<Backend>('backend')
 
-export function controlStateOf(ctrl: SimController): ControlState {
-  let s = ctrl.shared.get(CONTROL_KEY) as ControlState | undefined
-  if (!s) {
+export function controlStateOf(ctrl: ControllerContext): ControlState {
+  return ctrl.shared.ensure(controlSlot, () => {
     const given = ctrl.scenario.faults?.http
-    s = { faults: Array.isArray(given) ? (given as EndpointFault[]) : [], pong: { mode: 'answer', delayMs: 0 } }
+    const s: ControlState = { faults: Array.isArray(given) ? (given as EndpointFault[]) : [], pong: { mode: 'answer', delayMs: 0 } }
     if (ctrl.scenario.faults?.dropPongs === true) s.pong = { mode: 'drop', delayMs: 0 }
-    ctrl.shared.set(CONTROL_KEY, s)
-  }
-  return s
+    return s
+  })
+}
+
+/** The running backend of a controller, or null while its service is stopped. */
+export function backendOf(ctrl: ControllerContext): Backend | null {
+  return ctrl.shared.get(backendSlot) ?? null
+}
+
+/** The backend service announces its backend once it serves… */
+export function publishBackend(ctrl: ControllerContext, backend: Backend): void {
+  ctrl.shared.set(backendSlot, backend)
+}
+
+/** …and withdraws it when it stops, unless a newer one has taken its place. */
+export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void {
+  ctrl.shared.clear(backendSlot, backend)
 }
 
 /** The state of one simulated backend service while it runs. */
@@ -72,7 +89,7 @@ export class Backend {
   /** Number of robot connect requests since start: the first is a new connection */
   robotConnects = 0
 
-  constructor(readonly ctrl: SimController) {
+  constructor(readonly ctrl: ControllerContext) {
     this.control = controlStateOf(ctrl)
     this.settings = new SettingsStore(ctrl)
     this.passwords = new PasswordStore(ctrl.store)
@@ -130,9 +147,9 @@ export class Backend {
   }
 
   runStatus(): string {
-    const fromRobot = this.ctrl.shared.get('runtimeState')
+    const fromRobot = this.ctrl.shared.get(runtimeStateSource)
     if (typeof fromRobot === 'function') {
-      const v: unknown = fromRobot()
+      const v = fromRobot()
       if (typeof v === 'string') return v
     }
     return this.ctrl.scenario.runtimeState ?? 'Stopped'

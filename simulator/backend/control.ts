@@ -1,6 +1,6 @@
-import type { SimController } from '../controller'
 import type { Scenario } from '../scenario'
-import { controlStateOf, type Backend, type EndpointFault } from './backend'
+import type { ClientFrame, ControllerContext } from '../types'
+import { backendOf, controlStateOf, type Backend, type EndpointFault } from './backend'
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
@@ -10,18 +10,16 @@ import type { PongMode } from './ws/hub'
  * (controlServer.ts) exposes the same operations.
  */
 
-export function backendOf(ctrl: SimController): Backend | null {
-  return (ctrl.shared.get('backend') as Backend | undefined) ?? null
-}
+export { backendOf }
 
-function running(ctrl: SimController): Backend {
+function running(ctrl: ControllerContext): Backend {
   const b = backendOf(ctrl)
   if (!b) throw new Error('the backend of this controller is not running')
   return b
 }
 
 /** Sends a frame {type, data} to every client, or to one client id; answers how many got it. */
-export function pushFrame(ctrl: SimController, type: number, data: unknown, clientId?: string): number {
+export function pushFrame(ctrl: ControllerContext, type: number, data: unknown, clientId?: string): number {
   const hub = running(ctrl).hub
   if (!clientId) return hub.broadcast(type, data)
   const s = hub.find(clientId)
@@ -29,7 +27,7 @@ export function pushFrame(ctrl: SimController, type: number, data: unknown, clie
 }
 
 /** Sends a raw text frame, e.g. a malformed one. */
-export function pushText(ctrl: SimController, text: string, clientId?: string): number {
+export function pushText(ctrl: ControllerContext, text: string, clientId?: string): number {
   const hub = running(ctrl).hub
   let n = 0
   for (const s of hub.list()) if ((!clientId || s.id === clientId) && hub.sendText(s, text)) n++
@@ -37,7 +35,7 @@ export function pushText(ctrl: SimController, text: string, clientId?: string): 
 }
 
 /** Closes client sockets with a close code (4001 … 4006 or any other). */
-export function closeClients(ctrl: SimController, code: number, clientId?: string): number {
+export function closeClients(ctrl: ControllerContext, code: number, clientId?: string): number {
   const hub = running(ctrl).hub
   const targets = hub.list().filter((s) => !clientId || s.id === clientId)
   for (const s of targets) hub.close(s, code, 'closed by the test control')
@@ -58,7 +56,7 @@ export interface StatePatch {
 }
 
 /** Changes the controller's identity and state while it runs. */
-export function setState(ctrl: SimController, patch: StatePatch): void {
+export function setState(ctrl: ControllerContext, patch: StatePatch): void {
   const s = ctrl.scenario
   const control = controlStateOf(ctrl)
   if (typeof patch.name === 'string') s.name = patch.name
@@ -85,34 +83,34 @@ export function setState(ctrl: SimController, patch: StatePatch): void {
 }
 
 /** Answers the take-over requests that wait for the occupant; answers how many there were. */
-export function answerOccupyRequests(ctrl: SimController, agree: boolean): number {
+export function answerOccupyRequests(ctrl: ControllerContext, agree: boolean): number {
   return running(ctrl).access.answerPending(agree)
 }
 
-export function setPongs(ctrl: SimController, mode: PongMode): void {
+export function setPongs(ctrl: ControllerContext, mode: PongMode): void {
   controlStateOf(ctrl).pong = { mode: mode.mode, delayMs: Math.max(0, mode.delayMs || 0) }
 }
 
-export function failEndpoint(ctrl: SimController, fault: EndpointFault): void {
+export function failEndpoint(ctrl: ControllerContext, fault: EndpointFault): void {
   const faults = controlStateOf(ctrl).faults
   const i = faults.findIndex((f) => f.path === fault.path && f.method === fault.method)
   if (i >= 0) faults.splice(i, 1)
   faults.push({ ...fault, method: fault.method?.toUpperCase() })
 }
 
-export function clearFaults(ctrl: SimController, path?: string): void {
+export function clearFaults(ctrl: ControllerContext, path?: string): void {
   const faults = controlStateOf(ctrl).faults
   for (let i = faults.length - 1; i >= 0; i--) if (!path || faults[i]!.path === path) faults.splice(i, 1)
 }
 
-export function sessions(ctrl: SimController): Array<{ clientId: string; remote: string; holder: boolean; appVersion?: string }> {
+export function sessions(ctrl: ControllerContext): Array<{ clientId: string; remote: string; holder: boolean; appVersion?: string }> {
   const b = backendOf(ctrl)
   if (!b) return []
   return b.hub.list().map((s) => ({ clientId: s.id, remote: s.remote, holder: b.hub.holder === s, appVersion: s.appVersion }))
 }
 
 /** Sets a password (stored hashed); an empty text removes it. */
-export async function setPassword(ctrl: SimController, kind: 'admin' | 'mode' | 'safety' | 'expert', plain: string): Promise<void> {
+export async function setPassword(ctrl: ControllerContext, kind: 'admin' | 'mode' | 'safety' | 'expert', plain: string): Promise<void> {
   const b = running(ctrl)
   if (plain === '') b.passwords.clear(kind)
   else await b.passwords.set(kind, plain)
@@ -124,13 +122,13 @@ let nextCommandId = 1
  * Sends a FRONTEND_COMMAND {id, methodName, params} to the holding client and waits for its
  * answer {id, code, message, data}; null when none comes in time.
  */
-export function frontendCommand(ctrl: SimController, methodName: string, params: unknown, timeoutMs = 5000): Promise<unknown> {
+export function frontendCommand(ctrl: ControllerContext, methodName: string, params: unknown, timeoutMs = 5000): Promise<unknown> {
   const b = running(ctrl)
   const holder = b.hub.holder
   if (!holder) return Promise.resolve(null)
   const id = nextCommandId++
   return new Promise((resolve) => {
-    const onFrame = (f: { clientId: string; type: number; data: unknown }) => {
+    const onFrame = (f: ClientFrame) => {
       if (f.type !== 18 || f.clientId !== holder.id || (f.data as { id?: unknown } | null)?.id !== id) return
       done(f.data)
     }
@@ -146,6 +144,6 @@ export function frontendCommand(ctrl: SimController, methodName: string, params:
 }
 
 /** MSG_TO_PLUGIN {pluginName, data} to every client. */
-export function messageToPlugin(ctrl: SimController, pluginName: string, data: unknown): number {
+export function messageToPlugin(ctrl: ControllerContext, pluginName: string, data: unknown): number {
   return running(ctrl).hub.broadcast(20, { pluginName, data })
 }

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { SimController } from '../controller'
+import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
@@ -7,9 +7,9 @@ import type { EndpointFault } from './backend'
 import { answerOccupyRequests, clearFaults, closeClients, failEndpoint, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
-export type ControllerRegistry = Map<string, SimController>
+export type ControllerRegistry = Map<string, ControllerContext>
 
-type Op = (ctrl: SimController, body: Fields) => unknown
+type Op = (ctrl: ControllerContext, body: Fields) => unknown
 
 const ops: Record<string, Op> = {
   'POST frame': (c, b) => ({ sent: pushFrame(c, int(b, 'type', 0, 255), b.data, optStr(b, 'clientId', 64)) }),

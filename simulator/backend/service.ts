@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http'
 import { join, resolve } from 'node:path'
 import { WebSocketServer } from 'ws'
 import { backendPorts, staticPaths } from '../../studio/core/protocol/api/endpoints'
-import type { SimController, SimService } from '../controller'
-import { Backend } from './backend'
+import type { ControllerContext, SimService } from '../types'
+import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
 import { createApiHandler, type StaticMount } from './http/server'
 import { Router } from './http/router'
@@ -39,7 +39,7 @@ export class BackendService implements SimService {
   private servers: Server[] = []
   private wss: WebSocketServer | null = null
 
-  constructor(private readonly ctrl: SimController) {}
+  constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
     const ctrl = this.ctrl
@@ -77,7 +77,7 @@ export class BackendService implements SimService {
     }
     this.wss = wss
     this.backend = backend
-    ctrl.shared.set(BACKEND_SERVICE, backend)
+    publishBackend(ctrl, backend)
   }
 
   async stop(): Promise<void> {
@@ -86,11 +86,11 @@ export class BackendService implements SimService {
     await Promise.all(this.servers.map(closeServer))
     this.servers = []
     this.wss = null
-    if (this.ctrl.shared.get(BACKEND_SERVICE) === this.backend) this.ctrl.shared.delete(BACKEND_SERVICE)
+    if (this.backend) withdrawBackend(this.ctrl, this.backend)
     this.backend = null
   }
 }
 
-export function createBackendService(ctrl: SimController): SimService {
+export function createBackendService(ctrl: ControllerContext): SimService {
   return new BackendService(ctrl)
 }

@@ -1,4 +1,4 @@
-import type { SimController } from '../controller'
+import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
 
 export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings'> & {
@@ -20,7 +20,7 @@ export class SettingsStore {
   private overrides: Partial<BackendSettings>
   readonly timing: BackendTiming
 
-  constructor(private readonly ctrl: SimController) {
+  constructor(private readonly ctrl: ControllerContext) {
     const saved = ctrl.store.read<Partial<BackendSettings>>(DOC, {})
     this.overrides = saved && typeof saved === 'object' && !Array.isArray(saved) ? saved : {}
     const given = ctrl.scenario.timing as Partial<BackendTiming> | undefined

@@ -3,7 +3,7 @@
  * heartbeats and stops it on release. A motion whose heartbeats stop for longer than
  * the auto-stop time is stopped here, so a lost client never leaves the arm running.
  */
-import type { MotionPort } from '../controller'
+import type { MotionPort } from '../types'
 import type { SimRobot } from './simRobot'
 import { RobotResult, type RobotResultCode } from './types'
 

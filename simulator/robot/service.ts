@@ -3,8 +3,9 @@
  * a clock that drives them, the hold-to-move port of the controller, and the saving of
  * what must survive a restart in the controller's data folder.
  */
-import type { MotionPort, ServiceFactory, SimController, SimService } from '../controller'
 import { isSafeName, type JsonStore } from '../persist'
+import { sharedSlot } from '../shared'
+import type { ControllerContext, MotionPort, ServiceFactory, SimService } from '../types'
 import { HoldMoveBinding } from './holdMove'
 import { SimRobot, type RobotPersisted } from './simRobot'
 
@@ -25,6 +26,9 @@ export interface RobotRegistry {
   holdMove: HoldMoveBinding
 }
 
+/** The arms of the running robot service; empty while it is stopped. */
+const registrySlot = sharedSlot<RobotRegistry>(ROBOT_SERVICE)
+
 export class RobotService implements SimService {
   readonly name = ROBOT_SERVICE
   readonly robots: SimRobot[] = []
@@ -36,7 +40,7 @@ export class RobotService implements SimService {
   private previousPort: MotionPort | null = null
   private readonly store: JsonStore
 
-  constructor(private readonly ctrl: SimController) {
+  constructor(private readonly ctrl: ControllerContext) {
     this.store = ctrl.store.child('robot')
     this.holdMove = new HoldMoveBinding(() => this.robots[this.holdMoveArm])
   }
@@ -57,7 +61,7 @@ export class RobotService implements SimService {
         }),
       )
     }
-    this.ctrl.shared.set(ROBOT_SERVICE, this.registry())
+    this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()
     this.last = performance.now()
     this.timer = setInterval(() => this.onTimer(), CLOCK_PERIOD_MS)
@@ -70,7 +74,7 @@ export class RobotService implements SimService {
     this.saveAll(true)
     if (this.previousPort) this.ctrl.motion = this.previousPort
     this.previousPort = null
-    this.ctrl.shared.delete(ROBOT_SERVICE)
+    this.ctrl.shared.clear(registrySlot)
   }
 
   /** Advances every arm by dtMs (the timer does this in normal use; tests call it directly). */
@@ -150,17 +154,16 @@ export class RobotService implements SimService {
 export const robotService: ServiceFactory = (ctrl) => new RobotService(ctrl)
 
 /** The arms of a running controller (empty before its start). */
-export function getRobots(ctrl: SimController): SimRobot[] {
-  const reg = ctrl.shared.get(ROBOT_SERVICE) as RobotRegistry | undefined
-  return reg ? reg.robots : []
+export function getRobots(ctrl: ControllerContext): SimRobot[] {
+  return getRobotRegistry(ctrl)?.robots ?? []
 }
 
 /** One arm by its SDK name or index. */
-export function getRobot(ctrl: SimController, which: string | number = 0): SimRobot | undefined {
+export function getRobot(ctrl: ControllerContext, which: string | number = 0): SimRobot | undefined {
   const robots = getRobots(ctrl)
   return typeof which === 'number' ? robots[which] : robots.find((r) => r.name === which)
 }
 
-export function getRobotRegistry(ctrl: SimController): RobotRegistry | undefined {
-  return ctrl.shared.get(ROBOT_SERVICE) as RobotRegistry | undefined
+export function getRobotRegistry(ctrl: ControllerContext): RobotRegistry | undefined {
+  return ctrl.shared.get(registrySlot)
 }

@@ -2,7 +2,7 @@
  * The RPC method table: maps "<target>.<Class>.<method>" names onto the simulated arm,
  * its extras and the external axes. An unknown name answers "method not found".
  */
-import type { SimController } from '../controller'
+import type { ControllerContext } from '../types'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { RobotMath } from '../../studio/core/protocol/sdk/math/robotMath'
 import { MethodError, bool, int, num, optNum, str, vec, badArg } from './args'
@@ -25,7 +25,7 @@ export interface RpcConnection {
 }
 
 interface ArmCtx {
-  ctrl: SimController
+  ctrl: ControllerContext
   conn: RpcConnection
   world: SdkWorld
   arm: ArmPort
@@ -33,7 +33,7 @@ interface ArmCtx {
 }
 type ArmHandler = (c: ArmCtx, a: unknown[]) => unknown
 type AxisHandler = (axis: ExternalAxis, a: unknown[]) => unknown
-type GlobalHandler = (c: { ctrl: SimController; world: SdkWorld; conn: RpcConnection }, a: unknown[]) => unknown
+type GlobalHandler = (c: { ctrl: ControllerContext; world: SdkWorld; conn: RpcConnection }, a: unknown[]) => unknown
 
 const V = versionCode
 const named = (a: unknown[], i: number) => {
@@ -375,7 +375,7 @@ function notFound(method: string): MethodError {
 }
 
 /** Runs one RPC method for a logged-in connection. */
-export function dispatch(ctrl: SimController, conn: RpcConnection, method: string, args: unknown[]): unknown {
+export function dispatch(ctrl: ControllerContext, conn: RpcConnection, method: string, args: unknown[]): unknown {
   const world = sdkWorld(ctrl)
   const parts = method.split('.')
   if (parts.length === 1) {

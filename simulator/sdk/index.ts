@@ -8,7 +8,7 @@
  *   drops them
  * Test hooks: `SdkScriptService.emitVariableChange` / `emitScriptError`.
  */
-import type { ServiceFactory } from '../controller'
+import type { ServiceFactory } from '../types'
 import { SdkRpcService } from './rpcService'
 import { SdkRtdeService } from './rtdeService'
 import { SdkScriptService } from './scriptService'

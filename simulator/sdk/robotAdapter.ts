@@ -2,19 +2,19 @@
  * Builds the SDK services' arm ports from the robot service's simulated arms. Kept apart
  * from the arm model so the model need not know the SDK's call forms.
  */
-import type { SimController } from '../controller'
+import type { ControllerContext } from '../types'
 import { getRobots, RobotResult, type SimRobot } from '../robot'
 import type { ArmPort } from './armPort'
 
 /** The arms of the robot service, in scenario order. */
-export function simRobots(ctrl: SimController): SimRobot[] {
+export function simRobots(ctrl: ControllerContext): SimRobot[] {
   return getRobots(ctrl)
 }
 
 const ports = new WeakMap<SimRobot, ArmPort>()
 
 /** One port per arm object; a restarted robot service brings new arms and so new ports. */
-export function armPortsOf(ctrl: SimController): ArmPort[] {
+export function armPortsOf(ctrl: ControllerContext): ArmPort[] {
   return simRobots(ctrl).map((r, i) => {
     let p = ports.get(r)
     if (!p) {

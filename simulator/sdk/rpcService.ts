@@ -1,5 +1,5 @@
 import type { WebSocket, WebSocketServer } from 'ws'
-import type { SimController, SimService } from '../controller'
+import type { ControllerContext, SimService } from '../types'
 import { DEFAULT_RPC_PORT, RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { checkLogin } from './credentials'
 import { channelSessions } from './sessions'
@@ -14,7 +14,7 @@ const OPEN_METHODS = new Set(['login', 'hasConnect'])
 export class SdkRpcService implements SimService {
   readonly name = 'sdk-rpc'
   private wss?: WebSocketServer
-  constructor(private readonly ctrl: SimController) {}
+  constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
     this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RPC_PORT))

@@ -1,5 +1,5 @@
 import type { WebSocket, WebSocketServer } from 'ws'
-import type { SimController, SimService } from '../controller'
+import type { ControllerContext, SimService } from '../types'
 import { DEFAULT_RTDE_PORT, RpcErrorCode, RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from '../../studio/core/protocol/sdk/protocol'
 import { closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
@@ -28,7 +28,7 @@ export class SdkRtdeService implements SimService {
   /** Message cursor per "<interval>:<robotIndex>": each tick sends the messages raised since the last */
   private readonly cursors = new Map<string, number>()
 
-  constructor(private readonly ctrl: SimController) {
+  constructor(private readonly ctrl: ControllerContext) {
     this.source = topicSource(ctrl)
   }
 

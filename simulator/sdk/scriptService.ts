@@ -1,5 +1,5 @@
 import type { WebSocket, WebSocketServer } from 'ws'
-import type { SimController, SimService } from '../controller'
+import type { ControllerContext, SimService } from '../types'
 import { DEFAULT_SCRIPT_PORT, RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
 import { channelSessions, closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
@@ -20,7 +20,7 @@ export class SdkScriptService implements SimService {
   private listenedArms: unknown[] = []
   private armTimer?: ReturnType<typeof setInterval>
 
-  constructor(private readonly ctrl: SimController) {}
+  constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
     this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_SCRIPT_PORT))

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
-import type { SimController } from '../controller'
+import { sharedSlot } from '../shared'
+import type { ControllerContext } from '../types'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { parseFrame, replyError, send } from './wsServer'
 
@@ -48,13 +49,11 @@ export class ChannelSessions {
   }
 }
 
-export function channelSessions(ctrl: SimController): ChannelSessions {
-  let s = ctrl.shared.get('sdk.sessions') as ChannelSessions | undefined
-  if (!s) {
-    s = new ChannelSessions()
-    ctrl.shared.set('sdk.sessions', s)
-  }
-  return s
+/** One table for the three SDK services of a controller, kept across their restarts. */
+const sessionsSlot = sharedSlot<ChannelSessions>('sdk.sessions')
+
+export function channelSessions(ctrl: ControllerContext): ChannelSessions {
+  return ctrl.shared.ensure(sessionsSlot, () => new ChannelSessions())
 }
 
 /** An RTDE or script connection: its socket and, once logged in, its session. */
@@ -64,7 +63,7 @@ export interface ChannelConn {
 }
 
 /** Closes every connection whose session has ended; returns the way to stop watching. */
-export function closeOnSessionEnd(ctrl: SimController, conns: Iterable<ChannelConn>): () => void {
+export function closeOnSessionEnd(ctrl: ControllerContext, conns: Iterable<ChannelConn>): () => void {
   return channelSessions(ctrl).onEnd((tokens) => {
     for (const c of conns) if (c.session && tokens.includes(c.session)) c.ws.close(4401, 'session ended')
   })
@@ -76,7 +75,7 @@ export function closeOnSessionEnd(ctrl: SimController, conns: Iterable<ChannelCo
  * other requests reach `handle`.
  */
 export function onChannelRequest(
-  ctrl: SimController,
+  ctrl: ControllerContext,
   conn: ChannelConn,
   handle: (id: number, type: unknown, req: Record<string, unknown>, session: string) => void,
   onLogin?: () => void,

@@ -1,4 +1,4 @@
-import type { SimController } from '../controller'
+import type { ControllerContext } from '../types'
 import { maskToBits } from '../../studio/core/protocol/sdk/mask'
 import { topicNames } from '../../studio/core/protocol/sdk/topics'
 import { sdkWorld } from './world'
@@ -22,7 +22,7 @@ function wire(v: unknown): unknown {
   return v === undefined ? null : v
 }
 
-export function topicSource(ctrl: SimController): TopicSource {
+export function topicSource(ctrl: ControllerContext): TopicSource {
   const world = () => sdkWorld(ctrl)
   return {
     has: (t) => known.has(t),

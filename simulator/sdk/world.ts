@@ -1,4 +1,5 @@
-import type { SimController } from '../controller'
+import { sharedSlot } from '../shared'
+import type { ControllerContext } from '../types'
 import type { ArmPort } from './armPort'
 import { armPortsOf } from './robotAdapter'
 import { ArmExtras, ExternalAxis } from './extras'
@@ -12,7 +13,7 @@ export interface SdkWorld {
 }
 
 /** Axis names of scenario `extra.externalAxes` (list of names), else two axes. */
-function axisNames(ctrl: SimController): string[] {
+function axisNames(ctrl: ControllerContext): string[] {
   const given = ctrl.scenario.extra?.externalAxes
   if (Array.isArray(given) && given.every((n) => typeof n === 'string' && /^[A-Za-z][A-Za-z0-9_]{0,31}$/.test(n))) return given as string[]
   return ['fake_axis1', 'fake_axis2']
@@ -20,8 +21,11 @@ function axisNames(ctrl: SimController): string[] {
 
 const sameArms = (a: ArmPort[], b: ArmPort[]) => a.length === b.length && a.every((p, i) => p === b[i])
 
-export function sdkWorld(ctrl: SimController): SdkWorld {
-  let w = ctrl.shared.get('sdk.world') as SdkWorld | undefined
+/** Remade when the robot service brings new arms; the axes and axis groups carry over. */
+const worldSlot = sharedSlot<SdkWorld>('sdk.world')
+
+export function sdkWorld(ctrl: ControllerContext): SdkWorld {
+  let w = ctrl.shared.get(worldSlot)
   const arms = armPortsOf(ctrl)
   if (!w || !sameArms(w.arms, arms)) {
     w = {
@@ -30,7 +34,7 @@ export function sdkWorld(ctrl: SimController): SdkWorld {
       axes: w?.axes ?? new Map(axisNames(ctrl).map((n) => [n, new ExternalAxis(n)])),
       axisGroups: w?.axisGroups ?? new Map([['group1', true]]),
     }
-    ctrl.shared.set('sdk.world', w)
+    ctrl.shared.set(worldSlot, w)
   }
   return w
 }

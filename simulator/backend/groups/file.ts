@@ -1,6 +1,7 @@
 import { appendFileSync, statSync } from 'node:fs'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import { isSafeName } from '../../persist'
+import { programVariablesSource } from '../../shared'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { asFields, oneOf, str } from '../validate'
 import type { EndpointGroupModule } from './types'
@@ -65,8 +66,8 @@ const fileGroup: EndpointGroupModule = (router, b) => {
   })
 
   router.on('post', api.programApi.variablesAll, () => {
-    const fromRobot = b.ctrl.shared.get('programVariables')
-    return typeof fromRobot === 'function' ? (fromRobot() as unknown) : {}
+    const fromRobot = b.ctrl.shared.get(programVariablesSource)
+    return typeof fromRobot === 'function' ? fromRobot() : {}
   })
 
   router.on('get', api.logApi.getLogDownloadUrl, () => `log_${new Date(b.clock.now()).toISOString().replace(/[:.]/g, '-')}.tar.gz`)

@@ -1,17 +1,19 @@
 import { api } from '../../../studio/core/protocol/api/endpoints'
-import type { SimController } from '../../controller'
+import { sharedSlot } from '../../shared'
+import type { ControllerContext } from '../../types'
 import type { EndpointGroupModule } from './types'
 
 const r = api.robotApi
-const BUSY_KEY = 'backend.powerBusy'
+/** Set while a power operation runs; it outlives the backend that the operation takes down. */
+const powerBusy = sharedSlot<true>('backend.powerBusy')
 
 /** Runs one power operation at a time, after the reply that announced it has gone out. */
-function schedule(ctrl: SimController, op: () => Promise<void>): void {
-  if (ctrl.shared.get(BUSY_KEY)) return
-  ctrl.shared.set(BUSY_KEY, true)
+function schedule(ctrl: ControllerContext, op: () => Promise<void>): void {
+  if (ctrl.shared.get(powerBusy)) return
+  ctrl.shared.set(powerBusy, true)
   op()
     .catch((e: unknown) => console.error(`power operation failed: ${e instanceof Error ? e.message : String(e)}`))
-    .finally(() => ctrl.shared.delete(BUSY_KEY))
+    .finally(() => ctrl.shared.clear(powerBusy))
 }
 
 /**

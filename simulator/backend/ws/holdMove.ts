@@ -1,4 +1,4 @@
-import type { MotionPort } from '../../controller'
+import type { MotionPort } from '../../types'
 import { StartMoveFnc } from './frames'
 
 export interface HoldMoveTiming {

@@ -1,0 +1,46 @@
+/**
+ * State one service owns and others read, held by the controller. Each piece has its own
+ * slot, made once by its owner; the slot carries the value's type, so a reader cannot ask
+ * for a piece under a wrong name or take it for something it is not.
+ */
+export interface SharedSlot<T> {
+  /** For messages only: slots are told apart by identity */
+  readonly name: string
+  /** Keeps T in the slot's type; never set */
+  readonly _value?: (v: T) => T
+}
+
+export function sharedSlot<T>(name: string): SharedSlot<T> {
+  return Object.freeze({ name })
+}
+
+export class SharedState {
+  private readonly values = new Map<object, unknown>()
+
+  get<T>(slot: SharedSlot<T>): T | undefined {
+    return this.values.get(slot) as T | undefined
+  }
+
+  set<T>(slot: SharedSlot<T>, value: T): void {
+    this.values.set(slot, value)
+  }
+
+  /** Empties the slot; with `only`, just when it still holds that value. */
+  clear<T>(slot: SharedSlot<T>, only?: T): void {
+    if (only !== undefined && this.get(slot) !== only) return
+    this.values.delete(slot)
+  }
+
+  /** The slot's value, made and kept on first use. */
+  ensure<T>(slot: SharedSlot<T>, make: () => T): T {
+    if (this.values.has(slot)) return this.get(slot) as T
+    const v = make()
+    this.set(slot, v)
+    return v
+  }
+}
+
+/** Published by the arm side, read by the backend: the runtime state text of the controller record. */
+export const runtimeStateSource = sharedSlot<() => unknown>('runtimeState')
+/** Published by the arm side, read by the backend: the program variables of `variablesAll`. */
+export const programVariablesSource = sharedSlot<() => unknown>('programVariables')
