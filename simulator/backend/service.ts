@@ -46,7 +46,7 @@ export class BackendService implements SimService {
     const backend = new Backend(ctrl)
     await backend.init()
     const router = new Router()
-    for (const register of endpointGroups) register(router, backend)
+    for (const group of endpointGroups) group.register(router, backend)
     const statics: StaticMount[] = [
       { prefix: staticPaths.publicRoot, root: publicRoot },
       { prefix: '/pelk_description/', root: join(publicRoot, 'pelk_description') },

@@ -12,7 +12,7 @@ import { versionCode } from './extras'
 import { sdkWorld, type SdkWorld } from './world'
 import { backendOf } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
-import { operationalModeInputOf } from '../backend/groups/installation'
+import { operationalModeInputOf } from '../backend/safety'
 
 export { MethodError }
 

@@ -1,14 +1,17 @@
-import { api } from '../../../studio/core/protocol/api/endpoints'
 import { AccessControlMode } from '../access'
 import { PasswordKind } from '../passwords'
-import { str } from '../validate'
-import type { EndpointGroupModule } from './types'
+import { int, str } from '../validate'
+import { endpointGroup } from './group'
 
-const a = api.accessControlApi
-
-/** Take-over requests, sent to the controller that another client holds. */
-const accessControlGroup: EndpointGroupModule = (router, b) => {
+/** The access-control setting, and the take-over requests sent to the controller that another client holds. */
+export default endpointGroup('accessControlApi', (router, b, a) => {
   const who = (input: Record<string, unknown>) => ({ appIp: str(input, 'appIp', { max: 128 }), deviceName: str(input, 'deviceName', { max: 128 }) })
+
+  router.on('get', a.accessControl, () => String(b.settings.get('accessControl')))
+  router.on(['post', 'put'], a.accessControl, (req) => {
+    b.settings.set({ accessControl: int(req.input, 'accessControl', 1, 4) })
+    return true
+  })
 
   router.on('post', a.occupy, (req) => {
     const { appIp, deviceName } = who(req.input)
@@ -34,6 +37,4 @@ const accessControlGroup: EndpointGroupModule = (router, b) => {
     b.access.forceTakeOver(appIp, deviceName, req.remote)
     return true
   })
-}
-
-export default accessControlGroup
+})

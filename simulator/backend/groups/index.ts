@@ -1,25 +1,73 @@
 import accessControlGroup from './accessControl'
+import expertModeGroup from './expertMode'
 import fileGroup from './file'
+import firmwareGroup from './firmware'
 import installationGroup from './installation'
-import maintenanceGroup from './maintenance'
+import ioSetupGroup from './ioSetup'
+import jointLimitsGroup from './jointLimits'
+import logGroup from './log'
+import obstacleGroup from './obstacle'
 import passwordGroup from './password'
+import planeGroup from './plane'
 import pluginGroup from './plugin'
+import pluginPreferenceGroup from './pluginPreference'
 import powerGroup from './power'
+import preferencesGroup from './preferences'
+import programGroup from './program'
+import programV2Group from './programV2'
 import robotGroup from './robot'
+import robotLimitsGroup from './robotLimits'
+import safeHomeGroup from './safeHome'
+import safetyIoGroup from './safetyIo'
+import safetyStatusBarGroup from './safetyStatusBar'
+import serialNumberGroup from './serialNumber'
 import settingsGroup from './settings'
-import type { EndpointGroupModule } from './types'
+import softwareUpdateGroup from './softwareUpdate'
+import startupGroup from './startup'
+import tcpGroup from './tcp'
+import toolIoGroup from './toolIo'
+import toolPositionGroup from './toolPosition'
+import udiskGroup from './udisk'
+import versionGroup from './version'
+import type { EndpointGroupModule } from './group'
 
-export type { EndpointGroupModule } from './types'
+export type { EndpointGroupModule } from './group'
 
-/** Every endpoint group the backend serves; a new group is one file and one entry here. */
+/**
+ * Every endpoint group the backend serves, one file per group of the endpoint module
+ * (the robot group's power operations have a file of their own). A new group is one file
+ * and one entry here.
+ */
 export const endpointGroups: EndpointGroupModule[] = [
   robotGroup,
   powerGroup,
+  versionGroup,
+  serialNumberGroup,
   settingsGroup,
+  preferencesGroup,
   passwordGroup,
+  expertModeGroup,
   accessControlGroup,
   pluginGroup,
+  pluginPreferenceGroup,
   fileGroup,
+  programV2Group,
+  programGroup,
+  logGroup,
+  startupGroup,
+  tcpGroup,
+  toolIoGroup,
+  ioSetupGroup,
   installationGroup,
-  maintenanceGroup,
+  safetyIoGroup,
+  safetyStatusBarGroup,
+  robotLimitsGroup,
+  jointLimitsGroup,
+  safeHomeGroup,
+  planeGroup,
+  obstacleGroup,
+  toolPositionGroup,
+  softwareUpdateGroup,
+  udiskGroup,
+  firmwareGroup,
 ]

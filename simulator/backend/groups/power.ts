@@ -1,9 +1,7 @@
-import { api } from '../../../studio/core/protocol/api/endpoints'
 import { sharedSlot } from '../../shared'
 import type { ControllerContext } from '../../types'
-import type { EndpointGroupModule } from './types'
+import { endpointGroup } from './group'
 
-const r = api.robotApi
 /** Set while a power operation runs; it outlives the backend that the operation takes down. */
 const powerBusy = sharedSlot<true>('backend.powerBusy')
 
@@ -20,7 +18,7 @@ function schedule(ctrl: ControllerContext, op: () => Promise<void>): void {
  * Shutdown, system restart and warm restart: the instance answers, goes away, and (for
  * the restarts) comes back with a new server id after its down time.
  */
-const powerGroup: EndpointGroupModule = (router, b) => {
+export default endpointGroup('robotApi', (router, b, r) => {
   const ctrl = b.ctrl
   router.on('get', r.controlOff, (req) => {
     req.afterReply(() => schedule(ctrl, () => ctrl.stop()))
@@ -34,6 +32,4 @@ const powerGroup: EndpointGroupModule = (router, b) => {
     req.afterReply(() => schedule(ctrl, () => ctrl.restart({ downMs: b.settings.timing.warmRebootDownMs })))
     return true
   })
-}
-
-export default powerGroup
+})

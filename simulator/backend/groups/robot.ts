@@ -1,9 +1,7 @@
-import { api } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode, badRequest, forbidden } from '../envelope'
+import { armDof } from '../safety'
 import { bool, int, optStr, str } from '../validate'
-import type { EndpointGroupModule } from './types'
-
-const r = api.robotApi
+import { endpointGroup } from './group'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
   const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))
@@ -11,9 +9,8 @@ function robotConfig(dof: number, arm: { name: string; type: string }) {
 }
 
 /** Controller link: connect and select, the info record, feature flags, take-over answers. */
-const robotGroup: EndpointGroupModule = (router, b) => {
+export default endpointGroup('robotApi', (router, b, r) => {
   const arms = () => b.ctrl.scenario.arms
-  const dof = () => Number(b.settings.get('uniqueFunc').dof) || 6
 
   router.on('get', r.getRobotInfo, (req) => {
     const id = optStr(req.input, 'id', 128)
@@ -34,13 +31,13 @@ const robotGroup: EndpointGroupModule = (router, b) => {
     const index = arms().findIndex((a) => a.name === robotName)
     if (index < 0) throw new ApiError(ReplyCode.badRequest, `no arm named ${robotName}`, `没有名为 ${robotName} 的机械臂`)
     if (b.settings.get('lastRobotIndex') !== index) b.settings.set({ lastRobotIndex: index })
-    return robotConfig(dof(), arms()[index]!)
+    return robotConfig(armDof(b), arms()[index]!)
   })
 
   router.on('get', r.getCurrentRobotConfig, () => {
     const arm = arms()[b.settings.get('lastRobotIndex')] ?? arms()[0]
     if (!arm) throw new ApiError(ReplyCode.noController, 'the backend has no connection to the controller', '后端未连接控制器')
-    return robotConfig(dof(), arm)
+    return robotConfig(armDof(b), arm)
   })
 
   router.on('get', r.refresh, () => true)
@@ -59,6 +56,4 @@ const robotGroup: EndpointGroupModule = (router, b) => {
     if (outcome === 'not-found') throw badRequest('no such request, or it has ended', '请求不存在或已结束')
     return true
   })
-}
-
-export default robotGroup
+})

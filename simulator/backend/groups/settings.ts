@@ -1,12 +1,8 @@
-import { api } from '../../../studio/core/protocol/api/endpoints'
 import { parseZonedDateTime } from '../clock'
 import { badRequest, forbidden } from '../envelope'
 import { PasswordKind } from '../passwords'
-import { int, oneOf, optBool, optNum, str } from '../validate'
-import type { EndpointGroupModule } from './types'
-
-const s = api.settingsApi
-const p = api.preferencesApi
+import { oneOf, optBool, optNum, str } from '../validate'
+import { endpointGroup } from './group'
 
 function clockFields(text: string, zone: string): number {
   const t = parseZonedDateTime(text, zone)
@@ -14,12 +10,12 @@ function clockFields(text: string, zone: string): number {
   return t
 }
 
-/** Controller settings and preferences, the clock, arm names, operational mode and primary HMI. */
-const settingsGroup: EndpointGroupModule = (router, b) => {
+/**
+ * Controller settings: the clock, agent settings, arm names, operational mode and primary
+ * HMI. The preferences group's names for the clock and the primary HMI reach the same routes.
+ */
+export default endpointGroup('settingsApi', (router, b, s) => {
   const get = b.settings.get.bind(b.settings)
-
-  router.on('get', api.versionApi.versions, () => get('versions'))
-  router.on('get', api.serialNumberApi.getAllNumber, () => get('serialNumbers'))
 
   router.on('get', s.getDateTime, () => ({ timeFormat: get('timeFormat'), dateFormat: get('dateFormat'), dateTime: b.clock.now() }))
   router.on('post', s.customDateTime, (req) => {
@@ -36,12 +32,6 @@ const settingsGroup: EndpointGroupModule = (router, b) => {
   })
 
   router.on('get', s.getAgentSettings, () => get('agentSettings'))
-  router.on('get', p.getLanguage, () => ({ lang: get('language') }))
-  router.on('get', p.getUnit, () => get('unit'))
-  router.on('get', p.getAngleUnit, () => get('angleUnit'))
-  router.on('get', p.getProgramStatusV2, () => get('programStatusV2'))
-  router.on('get', p.getProgramStatus, () => get('programStatus'))
-  router.on('get', p.getProgramLoop, () => get('programLoop'))
 
   const armAlias = (origName: string) => {
     const arm = b.ctrl.scenario.arms.find((a) => a.name === origName)
@@ -79,12 +69,4 @@ const settingsGroup: EndpointGroupModule = (router, b) => {
     b.settings.set({ primaryHmiType: type })
     return true
   })
-
-  router.on('get', api.accessControlApi.accessControl, () => String(get('accessControl')))
-  router.on(['post', 'put'], api.accessControlApi.accessControl, (req) => {
-    b.settings.set({ accessControl: int(req.input, 'accessControl', 1, 4) })
-    return true
-  })
-}
-
-export default settingsGroup
+})

@@ -1,0 +1,58 @@
+import type { Backend } from './backend'
+
+/** The arm's joint count as the feature flags give it; six when they give none. */
+export function armDof(b: Backend): number {
+  return Number(b.settings.get('uniqueFunc').dof) || 6
+}
+
+const PI = Math.PI
+const joints = (dof: number, v: number) => Array.from({ length: dof }, () => v)
+
+/** The installation's running values as connecting and the safety checksum read them. */
+export function safetyDefaults(dof: number) {
+  const jointLimits = {
+    normalMin: joints(dof, -2 * PI),
+    normalMax: joints(dof, 2 * PI),
+    reducedMin: joints(dof, -2 * PI),
+    reducedMax: joints(dof, 2 * PI),
+    speedlimitNormal: joints(dof, PI),
+    speedlimitReduced: joints(dof, PI / 2),
+  }
+  return {
+    robotLimits: { normal: [1000, 50, 0.4, 0.5, 1.5, 150, 1.5, 150], reduced: [400, 25, 0.3, 0.3, 0.75, 120, 0.75, 120] },
+    jointLimits,
+    io: { inputIoSetting: [] as unknown[], outputIoSetting: [] as unknown[] },
+    safeHome: { safetyHome: joints(dof, 0) },
+  }
+}
+
+/** The safety defaults of the backend's arm. */
+export function safetyOf(b: Backend) {
+  return safetyDefaults(armDof(b))
+}
+
+/** The safety I/O assignment a scenario set, when it set one. */
+export function safetyIoOf(settings: object): { inputIoSetting: unknown[]; outputIoSetting: unknown[] } | null {
+  const io = (settings as { safetyIo?: { inputIoSetting?: unknown; outputIoSetting?: unknown } }).safetyIo
+  if (!io || typeof io !== 'object') return null
+  return {
+    inputIoSetting: Array.isArray(io.inputIoSetting) ? io.inputIoSetting : [],
+    outputIoSetting: Array.isArray(io.outputIoSetting) ? io.outputIoSetting : [],
+  }
+}
+
+/**
+ * The safety I/O list: a scenario (or the control endpoint's settings) may assign safety
+ * inputs through `settings.safetyIo`.
+ */
+export function safetyIoList(b: Backend) {
+  return safetyIoOf(b.settings.all) ?? safetyOf(b).io
+}
+
+/** Number of the safety input action "Operational Mode". */
+const OPERATIONAL_MODE_ACTION = 5
+
+/** A safety input is assigned to the operational-mode action: the mode then follows that input. */
+export function operationalModeInputOf(settings: object): boolean {
+  return !!safetyIoOf(settings)?.inputIoSetting.some((e) => Number((e as { actionEnum?: unknown })?.actionEnum) === OPERATIONAL_MODE_ACTION)
+}
