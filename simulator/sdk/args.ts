@@ -50,3 +50,8 @@ export function vec(args: unknown[], i: number, length: number, name = `argument
   }
   return v as number[]
 }
+
+/** A pose argument: [x, y, z, rx, ry, rz]. */
+export function poseArg(args: unknown[], i: number): number[] {
+  return vec(args, i, 6, 'pose')
+}

@@ -129,10 +129,12 @@ export interface IoControlInterface {
   setStandardAnalogOutput(index: number, value: number): R<number>
   setStandardDigitalOutput(index: number, value: boolean): R<number>
   setToolDigitalOutput(index: number, value: boolean): R<number>
+  setToolAnalogOutput(index: number, value: number): R<number>
 }
 
 export interface RegisterControlInterface {
   getBool(name: string, defaultValue?: boolean): R<boolean>
+  getFloat(name: string, defaultValue?: number): R<number>
   getInt32(name: string, defaultValue?: number): R<number>
   getString(name: string, defaultValue?: string): R<string>
   modbusGetSignalNames(): R<string[]>
@@ -185,6 +187,7 @@ export interface RobotAlgorithmInterface {
 
 export interface ForceControlInterface {
   fcDisable(): R<number>
+  fcEnable(): R<number>
   isFcEnabled(): R<boolean>
 }
 
@@ -213,6 +216,7 @@ export interface MathInterface {
   poseEqual(a: Pose, b: Pose, eps?: number): R<boolean>
   tcpOffsetIdentify(poses: Pose[]): R<[number[], number]>
   poseTrans(a: Pose, b: Pose): R<Pose>
+  poseInverse(p: Pose): R<Pose>
 }
 
 export interface SystemInfoInterface {
