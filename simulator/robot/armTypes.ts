@@ -52,43 +52,44 @@ const ALPHA = [HALF_PI, 0, 0, HALF_PI, -HALF_PI, 0]
 const UPRIGHT = [0, -HALF_PI, 0, -HALF_PI, 0, 0]
 const HOME = [0, -15 * deg, 100 * deg, 25 * deg, 90 * deg, 0]
 
+/** What sets one type apart; the layout (twists, joint zero, home) is the same for all. */
+type TypeSpec = Pick<ArmType, 'joints' | 'maxTcpSpeed' | 'maxTcpAcc' | 'payload' | 'reach' | 'linkRadius'> & { a: number[]; d: number[] }
+
+function ourLayout(type: string, { a, d, ...rest }: TypeSpec): ArmType {
+  return { type, dof: 6, dh: { a, d, alpha: ALPHA, thetaOffset: UPRIGHT }, ...rest, home: HOME }
+}
+
 export const armTypes: Record<string, ArmType> = {
-  pelk_c5: {
-    type: 'pelk_c5',
-    dof: 6,
-    dh: { a: [0, -0.43, -0.38, 0, 0, 0], d: [0.152, 0, 0, 0.125, 0.105, 0.095], alpha: ALPHA, thetaOffset: UPRIGHT },
+  pelk_c5: ourLayout('pelk_c5', {
+    a: [0, -0.43, -0.38, 0, 0, 0],
+    d: [0.152, 0, 0, 0.125, 0.105, 0.095],
     joints: joints([180, 180, 180, 225, 225, 225], [600, 600, 600, 900, 900, 900], [150, 150, 150, 28, 28, 28]),
     maxTcpSpeed: 2,
     maxTcpAcc: 10,
     payload: 5,
     reach: 0.9,
     linkRadius: [0.06, 0.05, 0.04, 0.035, 0.035, 0.032],
-    home: HOME,
-  },
-  pelk_c3: {
-    type: 'pelk_c3',
-    dof: 6,
-    dh: { a: [0, -0.27, -0.24, 0, 0, 0], d: [0.13, 0, 0, 0.11, 0.09, 0.08], alpha: ALPHA, thetaOffset: UPRIGHT },
+  }),
+  pelk_c3: ourLayout('pelk_c3', {
+    a: [0, -0.27, -0.24, 0, 0, 0],
+    d: [0.13, 0, 0, 0.11, 0.09, 0.08],
     joints: joints([180, 180, 180, 225, 225, 225], [600, 600, 600, 900, 900, 900], [56, 56, 28, 12, 12, 12]),
     maxTcpSpeed: 1.5,
     maxTcpAcc: 10,
     payload: 3,
     reach: 0.6,
     linkRadius: [0.045, 0.04, 0.032, 0.028, 0.028, 0.026],
-    home: HOME,
-  },
-  pelk_c10: {
-    type: 'pelk_c10',
-    dof: 6,
-    dh: { a: [0, -0.61, -0.57, 0, 0, 0], d: [0.18, 0, 0, 0.17, 0.12, 0.115], alpha: ALPHA, thetaOffset: UPRIGHT },
+  }),
+  pelk_c10: ourLayout('pelk_c10', {
+    a: [0, -0.61, -0.57, 0, 0, 0],
+    d: [0.18, 0, 0, 0.17, 0.12, 0.115],
     joints: joints([120, 120, 180, 180, 180, 180], [400, 400, 500, 700, 700, 700], [330, 330, 150, 56, 56, 56]),
     maxTcpSpeed: 2,
     maxTcpAcc: 8,
     payload: 10,
     reach: 1.3,
     linkRadius: [0.075, 0.065, 0.05, 0.04, 0.04, 0.038],
-    home: HOME,
-  },
+  }),
 }
 
 export const DEFAULT_ARM_TYPE = 'pelk_c5'

@@ -55,6 +55,11 @@ interface LineStop {
 
 export type Motion = JointJog | LineJog | PathMotion | JointStop | LineStop
 
+/** A path motion at the start of its path, at rest. */
+function pathMotion(kind: PathMotion['kind'], length: number, speed: number, acc: number, at: PathMotion['at']): PathMotion {
+  return { kind, length, speed, acc, s: 0, sd: 0, stopping: false, stopAcc: acc, at }
+}
+
 export interface MotionState {
   q: number[]
   qd: number[]
@@ -108,17 +113,7 @@ export class MotionIntegrator {
   moveJoint(from: number[], to: number[], speed: number, acc: number): void {
     const delta = to.map((v, i) => v - from[i])
     const length = Math.max(...delta.map(Math.abs))
-    this.motion = {
-      kind: 'moveJoint',
-      length,
-      speed,
-      acc,
-      s: 0,
-      sd: 0,
-      stopping: false,
-      stopAcc: acc,
-      at: (s) => (length > 0 ? from.map((v, i) => v + (delta[i] * s) / length) : [...to]),
-    }
+    this.motion = pathMotion('moveJoint', length, speed, acc, (s) => (length > 0 ? from.map((v, i) => v + (delta[i] * s) / length) : [...to]))
   }
 
   /** A straight TCP path; `solve` maps a flange frame to joints near a seed. */
@@ -130,17 +125,7 @@ export class MotionIntegrator {
     solve: (flange: Mat4, seed: number[]) => number[] | null,
   ): void {
     const path = linePath(fromFlange, toFlange)
-    this.motion = {
-      kind: 'moveLine',
-      length: path.length,
-      speed,
-      acc,
-      s: 0,
-      sd: 0,
-      stopping: false,
-      stopAcc: acc,
-      at: (s, seed) => solve(path.at(path.length > 0 ? s / path.length : 1), seed),
-    }
+    this.motion = pathMotion('moveLine', path.length, speed, acc, (s, seed) => solve(path.at(path.length > 0 ? s / path.length : 1), seed))
   }
 
   /** Decelerates what moves: joint-wise for jogs, along the path for moves. */

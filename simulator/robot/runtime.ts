@@ -90,20 +90,20 @@ export class RuntimeMachine {
   }
 
   resume(): number {
-    if (this._state !== 'Paused') return -1
-    this.takeUpPausedLine()
-    this.pausedAt = null
-    this.setState('Running')
-    return 0
+    return this.leavePause('Running')
   }
 
   /** Carries out one line and pauses again. */
   step(): number {
+    return this.leavePause('Stepping')
+  }
+
+  private leavePause(next: 'Running' | 'Stepping'): number {
     if (this._state !== 'Paused') return -1
     this.takeUpPausedLine()
     this.pausedAt = null
-    this.stepping = true
-    this.setState('Stepping')
+    if (next === 'Stepping') this.stepping = true
+    this.setState(next)
     return 0
   }
 

@@ -15,6 +15,14 @@ function controller(arms?: Array<{ name: string; type: string; state?: object }>
   return new SimController({ host: '127.0.0.20', dataDir, scenario })
 }
 
+/** A controller whose robot service runs, and its first arm. */
+async function started() {
+  const ctrl = controller()
+  const svc = new RobotService(ctrl)
+  await svc.start()
+  return { ctrl, svc, r: getRobot(ctrl)! }
+}
+
 afterEach(() => {
   vi.useRealTimers()
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
@@ -38,10 +46,7 @@ describe('robot service', () => {
   })
 
   it('hold-to-move jogs while heartbeats come, and decelerates to rest on release', async () => {
-    const ctrl = controller()
-    const svc = new RobotService(ctrl)
-    await svc.start()
-    const r = getRobot(ctrl)!
+    const { ctrl, svc, r } = await started()
     const q0 = r.getJointPositions()[0]
     ctrl.motion.startHoldMove(jog)
     for (let i = 0; i < 5; i++) {
@@ -59,10 +64,7 @@ describe('robot service', () => {
   })
 
   it('stops a held motion whose heartbeats stop for more than 500 ms', async () => {
-    const ctrl = controller()
-    const svc = new RobotService(ctrl)
-    await svc.start()
-    const r = getRobot(ctrl)!
+    const { ctrl, svc, r } = await started()
     ctrl.motion.startHoldMove(jog)
     for (let t = 0; t < 480; t += 20) svc.advance(20)
     expect(r.isMoving).toBe(true)
@@ -77,10 +79,7 @@ describe('robot service', () => {
     ['an external axis', { moveType: 'speedJoint', args: jog.args, axisName: 'axis1' }],
     ['bad arguments', { moveType: 'moveJoint', args: [[1, 2], 1, 1] }],
   ])('refuses %s and leaves the arm still', async (_, request) => {
-    const ctrl = controller()
-    const svc = new RobotService(ctrl)
-    await svc.start()
-    const r = getRobot(ctrl)!
+    const { ctrl, svc, r } = await started()
     const q = r.getJointPositions()
     ctrl.motion.startHoldMove(request)
     svc.advance(300)
@@ -90,10 +89,7 @@ describe('robot service', () => {
   })
 
   it('a jog that must stop the program ends a running program; a resume jog leaves a paused one paused', async () => {
-    const ctrl = controller()
-    const svc = new RobotService(ctrl)
-    await svc.start()
-    const r = getRobot(ctrl)!
+    const { ctrl, svc, r } = await started()
     r.runScript('sleep(5)\na = 1')
     svc.advance(50)
     ctrl.motion.startHoldMove(jog)
@@ -114,10 +110,7 @@ describe('robot service', () => {
   })
 
   it('keeps TCP, payload, outputs, I/O names and joints across a restart', async () => {
-    const ctrl = controller()
-    const svc = new RobotService(ctrl)
-    await svc.start()
-    const r = getRobot(ctrl)!
+    const { ctrl, svc, r } = await started()
     r.setTcpOffset([0, 0, 0.12, 0, 0, 0])
     r.setPayload(2.5, [0, 0, 0.04])
     r.io.setBit('standard_output', 63, true)
