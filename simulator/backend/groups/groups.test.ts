@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { endpointTables, type ApiMethod, type EndpointGroup } from '../../../studio/core/protocol/api/endpoints'
 import type { Backend } from '../backend'
 import type { Router } from '../http/router'
-import { endpointGroups } from '.'
+import { endpointGroups, type EndpointGroupModule } from '.'
 
 interface Route {
   file: number
@@ -31,9 +31,20 @@ function registeredRoutes(): Route[] {
 }
 
 const routes = registeredRoutes()
+
+/** Every group file of this folder, by its name. */
+const groupFiles = Object.entries(import.meta.glob<EndpointGroupModule>(['./*.ts', '!./index.ts', '!./group.ts', '!./*.test.ts'], { eager: true, import: 'default' })).map(
+  ([path, module]) => [path.slice(2, -3), module] as const,
+)
 const entriesOf = (group: EndpointGroup) => Object.entries(endpointTables[group] as Record<string, readonly [ApiMethod | null, string]>)
 
 describe('backend group files', () => {
+  it.each(groupFiles)('%s is listed and named after the group it serves', (name, module) => {
+    expect(endpointGroups).toContain(module)
+    // The robot group's power operations have a file of their own.
+    expect(module.group).toBe(name === 'power' ? 'robotApi' : `${name}Api`)
+  })
+
   it.each(endpointGroups.map((g) => [g.group]))('%s registers only paths of its own group of the endpoint module', (group) => {
     const own = new Set(entriesOf(group).map(([, e]) => e[1]))
     const mine = routes.filter((r) => r.group === group)
