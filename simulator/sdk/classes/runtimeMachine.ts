@@ -1,13 +1,16 @@
 import type { RuntimeMachineInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { int } from '../args'
-import type { ArmTable } from './handlers'
+import type { ArmCall, ArmTable } from './handlers'
+
+/** A program control the arm's runtime answers under the same name, with its result code. */
+const control = (name: 'pause' | 'resume' | 'step' | 'abort' | 'clearBreakPoints') => ({ arm }: ArmCall) => arm[name]()
 
 export const runtimeMachine = {
-  pause: ({ arm }) => arm.pause(),
-  resume: ({ arm }) => arm.resume(),
-  step: ({ arm }) => arm.step(),
-  abort: ({ arm }) => arm.abort(),
-  clearBreakPoints: ({ arm }) => arm.clearBreakPoints(),
+  pause: control('pause'),
+  resume: control('resume'),
+  step: control('step'),
+  abort: control('abort'),
+  clearBreakPoints: control('clearBreakPoints'),
   setBreakPoint: ({ arm }, a) => (int(a, 0, 'line') < 1 ? -2 : arm.setBreakPoint(int(a, 0, 'line'))),
   removeBreakPoint: ({ arm }, a) => arm.removeBreakPoint(int(a, 0, 'line')),
   getPlanContext: ({ arm }) => [arm.lineNumber()],
