@@ -1,4 +1,5 @@
 import { ElMessageBox } from 'element-plus'
+import type { Router } from 'vue-router'
 import type { ControllerInfo } from '../../core/connection/types'
 import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/discovery'
 import { alertAsync } from '../../core/http'
@@ -13,7 +14,7 @@ import type { AccessControlPort } from './types'
 /** The parts of the dialog's component that its model reaches through. */
 export interface DialogHost {
   $store: IpConnectDialogDeps['store']
-  $router: { push(to: never): unknown }
+  $router: Pick<Router, 'push'>
   $route?: { name?: unknown }
   $t(key: string): string
   accessControl: AccessControlPort | null
@@ -57,7 +58,7 @@ export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
     },
     navigation: {
       currentRouteName: () => host.$route?.name,
-      push: (to) => host.$router.push(to as never),
+      push: (to) => host.$router.push(to as Parameters<Router['push']>[0]),
       emit: (event, ...args) => eventBus.$emit(event, ...args),
       handOffToBlocked: (ip: string, info: ControllerInfo) => {
         void host.$store.dispatch('ipConnect/connectBlockedIp', ip)

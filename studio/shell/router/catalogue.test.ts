@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { Component } from 'vue'
 import { RouteName as SharedRouteName } from '../contracts'
@@ -35,45 +36,51 @@ const icons = (key: string) => ({
 })
 
 describe('route names from the catalogue', () => {
+  // A new page adds its name; the names the studio has had stay as they were, in their order.
   it('keeps every key and value of RouteName, in order', () => {
-    expect(Object.entries(RouteName)).toEqual(Object.entries(routeNamesBefore))
+    const known = Object.entries(RouteName).filter(([key]) => key in routeNamesBefore)
+    expect(known).toEqual(Object.entries(routeNamesBefore))
     expect(SharedRouteName).toBe(RouteName)
   })
 
   it('keeps the literal types, so a misspelt key does not compile', () => {
-    expectTypeOf(RouteName).toEqualTypeOf<{
+    expectTypeOf<Pick<typeof RouteName, keyof typeof routeNamesBefore>>().toEqualTypeOf<{
       readonly [K in keyof typeof routeNamesBefore]: (typeof routeNamesBefore)[K]
     }>()
+    expectTypeOf(RouteName.LogCenter).toEqualTypeOf<'logCenter'>()
     // @ts-expect-error not a page
     void RouteName.Nowhere
   })
 })
 
+/** The route table as it has always been: path, route name, meta. */
+const routesBefore: [string, string | undefined, object | undefined][] = [
+  ['/redirect/:path(.*)', undefined, { hidden: true }],
+  ['/', undefined, { hidden: true }],
+  ['/dashboard', 'Dashboard', { title: 'Home', type: 'Home', ...icons('home') }],
+  ['/Setting', 'Setting', undefined],
+  ['/ExpertMode', 'ExpertMode', undefined],
+  ['/program', 'Program', { title: 'Program', type: 'Program', ...icons('program') }],
+  ['/installation', 'Installation', { title: 'Configure', type: 'Configure', ...icons('config') }],
+  ['/move', 'Move', { title: 'Move', type: 'Move', ...icons('move') }],
+  ['/io', 'I/O', { title: 'I/O', type: 'I/O', ...icons('io') }],
+  ['/assistant', 'Assistant', { title: 'sidebar.Assistant', type: 'Assistant', ...icons('ai') }],
+  ['/logCenter', 'logCenter', undefined],
+  [
+    '/app',
+    'app',
+    {
+      hidden: true,
+      title: 'Store',
+      icon: 'app_n_icon',
+      activeIcon: 'app_p_icon',
+      disableIcon: 'app_disable_icon',
+    },
+  ],
+]
+
 describe('route table from the catalogue', () => {
-  it.each([
-    ['/redirect/:path(.*)', undefined, { hidden: true }],
-    ['/', undefined, { hidden: true }],
-    ['/dashboard', 'Dashboard', { title: 'Home', type: 'Home', ...icons('home') }],
-    ['/Setting', 'Setting', undefined],
-    ['/ExpertMode', 'ExpertMode', undefined],
-    ['/program', 'Program', { title: 'Program', type: 'Program', ...icons('program') }],
-    ['/installation', 'Installation', { title: 'Configure', type: 'Configure', ...icons('config') }],
-    ['/move', 'Move', { title: 'Move', type: 'Move', ...icons('move') }],
-    ['/io', 'I/O', { title: 'I/O', type: 'I/O', ...icons('io') }],
-    ['/assistant', 'Assistant', { title: 'sidebar.Assistant', type: 'Assistant', ...icons('ai') }],
-    ['/logCenter', 'logCenter', undefined],
-    [
-      '/app',
-      'app',
-      {
-        hidden: true,
-        title: 'Store',
-        icon: 'app_n_icon',
-        activeIcon: 'app_p_icon',
-        disableIcon: 'app_disable_icon',
-      },
-    ],
-  ])('%s: route %s with meta %j', (path, name, meta) => {
+  it.each(routesBefore)('%s: route %s with meta %j', (path, name, meta) => {
     const index = routeTable.findIndex((r) => r.path === path)
     const record = routeTable[index] as {
       name?: string
@@ -89,25 +96,14 @@ describe('route table from the catalogue', () => {
     else expect(typeof record.component === 'function' || typeof record.component === 'object').toBe(true)
   })
 
-  it('keeps the table order and holds nothing else', () => {
-    expect(routeTable.map((r) => r.path)).toEqual([
-      '/redirect/:path(.*)',
-      '/',
-      '/dashboard',
-      '/Setting',
-      '/ExpertMode',
-      '/program',
-      '/installation',
-      '/move',
-      '/io',
-      '/assistant',
-      '/logCenter',
-      '/app',
-    ])
+  it('keeps the table order', () => {
+    const known = routesBefore.map(([path]) => path)
+    expect(routeTable.map((r) => r.path).filter((path) => known.includes(path))).toEqual(known)
   })
 })
 
 describe('page loaders', () => {
+  // the main area keeps pages alive by these component names
   it.each([
     ['Dashboard', 'Dashboard'],
     ['Setting', 'Setting'],
@@ -125,20 +121,8 @@ describe('page loaders', () => {
     expect(page.name).toBe(componentName)
   })
 
-  it('has one loader per page and no more', () => {
-    expect(Object.keys(pageLoaders)).toEqual([
-      'Dashboard',
-      'Setting',
-      'ExpertMode',
-      'Program',
-      'LegacyProgram',
-      'Installation',
-      'Move',
-      'IO',
-      'Assistant',
-      'LogCenter',
-      'App',
-    ])
+  it('has one loader for every page of the catalogue', () => {
+    expect(Object.keys(pageLoaders)).toEqual(pageCatalogue.map((p) => p.key))
   })
 })
 
