@@ -1,3 +1,8 @@
+/**
+ * What an area's page catalogue is made of. Each area's index.ts exports
+ * `pages = [...] as const satisfies readonly PageEntry[]`; the shell joins the areas in
+ * studio/shell/router/catalogue.ts and derives routes, route names, loaders and navigation.
+ */
 import { defineComponent, h, type Component } from 'vue'
 
 /** Loads a page's component on first entry. */
