@@ -3,20 +3,8 @@
  * their parameters, `eventBus` event names with their payloads, and store paths.
  */
 
-/** Route names of the route table. */
-export const RouteName = {
-  Dashboard: 'Dashboard',
-  Setting: 'Setting',
-  ExpertMode: 'ExpertMode',
-  Program: 'Program',
-  Installation: 'Installation',
-  Move: 'Move',
-  IO: 'I/O',
-  Assistant: 'Assistant',
-  LogCenter: 'logCenter',
-  App: 'app',
-} as const
-export type RouteNameText = (typeof RouteName)[keyof typeof RouteName]
+/** Route names of the route table, taken from the areas' page catalogues. */
+export { RouteName, type RouteNameText } from './router/catalogue'
 
 /** Parameters of the route "Dashboard". */
 export interface DashboardRouteParams {

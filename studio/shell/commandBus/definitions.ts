@@ -1,3 +1,4 @@
+import { pageRefusal, RouteName } from '../router/catalogue'
 import { navigationRoutes, navigationTree } from './navigationTree'
 import type { CommandContext, CommandDefinition, FrontendCommand, PayloadMode } from './types'
 
@@ -26,7 +27,6 @@ export function checkNavigationPayload(payload: unknown): true | string {
 }
 
 const TOGGLE_TEXT = 'system.toggleCommandDialog requires boolean payload.active'
-const DISABLED_TEXT = 'AI Assistant is disabled'
 
 const capabilityTimeout = (command: FrontendCommand): number => {
   const t = Number(command.meta?.timeout)
@@ -38,7 +38,8 @@ const currentRouteName = (context: CommandContext): string => {
   return typeof name === 'string' ? name : name ? String(name) : ''
 }
 
-const assistantEnabled = (context: CommandContext): boolean => context.store?.getters?.aiAssistantEnabled === true
+/** Why the page of that route name may not open now, by its catalogue guard. */
+const refusal = (routeName: string, context: CommandContext): string | undefined => pageRefusal(routeName, context.store?.getters ?? {})
 
 async function navigate(command: FrontendCommand, context: CommandContext): Promise<Record<string, unknown>> {
   const router = context.router
@@ -48,8 +49,9 @@ async function navigate(command: FrontendCommand, context: CommandContext): Prom
   if (checked !== true) throw new Error(checked)
   const { routeName, secondaryMenu } = payload as { routeName: string; secondaryMenu?: string | null }
   const params = (payload.params ?? undefined) as Record<string, unknown> | undefined
-  if (routeName === 'Assistant' && !assistantEnabled(context)) throw new Error(DISABLED_TEXT)
   const target = navigationRoutes.find((r) => r.routeName === routeName)!
+  const refused = refusal(target.routerName, context)
+  if (refused) throw new Error(refused)
   let navigated = false
   if (currentRouteName(context) !== target.routerName) {
     if (target.event) context.eventBus.$emit(target.event)
@@ -76,7 +78,9 @@ async function refresh(command: FrontendCommand, context: CommandContext): Promi
 function toggleCommandDialog(command: FrontendCommand, context: CommandContext): Record<string, unknown> {
   const active = (command.payload as Record<string, unknown> | undefined)?.active
   if (typeof active !== 'boolean') throw new Error(TOGGLE_TEXT)
-  if (active && !assistantEnabled(context)) throw new Error(DISABLED_TEXT)
+  // The command dialog is the assistant's: it opens only while the assistant's page may.
+  const refused = active ? refusal(RouteName.Assistant, context) : undefined
+  if (refused) throw new Error(refused)
   context.eventBus.$emit('toggleCommandDialog', { active })
   return { active }
 }

@@ -1,3 +1,5 @@
+import { navigationPages, RouteName } from '../router/catalogue'
+
 /** The pages the navigation command can open, in order. */
 export interface NavigationTarget {
   routeName: string
@@ -8,16 +10,12 @@ export interface NavigationTarget {
   event?: string
 }
 
-export const navigationRoutes: readonly NavigationTarget[] = Object.freeze([
-  { routeName: 'Dashboard', routerName: 'Dashboard', path: '/dashboard' },
-  { routeName: 'Program', routerName: 'Program', path: '/program' },
-  { routeName: 'Installation', routerName: 'Installation', path: '/installation' },
-  { routeName: 'Move', routerName: 'Move', path: '/move' },
-  { routeName: 'I/O', routerName: 'I/O', path: '/io' },
-  { routeName: 'Assistant', routerName: 'Assistant', path: '/assistant' },
-  { routeName: 'Setting', routerName: 'Setting', path: '/Setting' },
-  { routeName: 'LogCenter', routerName: 'logCenter', path: '/logCenter', event: 'useLogCenterView' },
-])
+/** The catalogue's pages that name themselves a navigation target. */
+export const navigationRoutes: readonly NavigationTarget[] = Object.freeze(
+  navigationPages.flatMap((p) =>
+    p.command ? [{ routeName: p.command.name, routerName: p.name, path: p.path, ...(p.command.event ? { event: p.command.event } : {}) }] : [],
+  ),
+)
 
 export interface NavigationTreeEntry {
   routeId: string
@@ -127,21 +125,13 @@ const top = (routeId: string, zh: string, en: string, description: string, child
   ...(children ? { children: children.map(leaf) } : {}),
 })
 
+/** The sub-pages a page lists under its top row; they are no routes of their own. */
+const subPages: Readonly<Partial<Record<string, Row[]>>> = {
+  [RouteName.Installation]: installationRows,
+  [RouteName.Setting]: settingRows,
+}
+
 /** A fresh copy of the page tree, so no caller can change the next answer. */
 export function navigationTree(): NavigationTreeEntry[] {
-  return [
-    top('Dashboard', '主页', 'Home', '1.控制机械臂上下电 2.查看变量、日志 3.查看控制柜、关节电压电流信息'),
-    top('Program', '编程', 'Program', '用于编辑程序'),
-    top(
-      'Installation',
-      '配置',
-      'Configure',
-      '用于配置机械臂的参数，比如IO动作、工具中心点、关节限位、现场总线等,需要配合二级菜单名称配合跳转',
-      installationRows,
-    ),
-    top('Move', '移动', 'Move', '用于控制机械臂及外部轴移动，比如点动、示教、开启拖动'),
-    top('I/O', 'I/O', 'I/O', '用于查看当前控制柜IO实时状态'),
-    top('Setting', '设置', 'Setting', '用于设置软件的参数，比如语言、主题、密码、升降级等,需要配合二级菜单名称配合跳转', settingRows),
-    top('logCenter', '日志中心', 'Log Center', '用于创建、下载、查看日志包。'),
-  ]
+  return navigationPages.flatMap((p) => (p.tree ? [top(p.name, p.tree.zh, p.title, p.tree.description, subPages[p.name])] : []))
 }

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { RouteName } from '../contracts'
+import { pageGate } from './catalogue'
 import { closeOpenPopups } from './closePopups'
 import { createRouteSwitching } from './routeSwitching'
 
@@ -10,7 +10,7 @@ interface GuardStore {
 
 /**
  * The router's own guards: the route-switching flag, the "cannot move" toast, open popups,
- * and the Assistant gate. Returns the teardown.
+ * and the gates of the catalogue's pages. Returns the teardown.
  */
 export function installRouterGuards(router: Router, store: GuardStore): () => void {
   const switching = createRouteSwitching((type, value) => store.dispatch(type, value))
@@ -24,10 +24,7 @@ export function installRouterGuards(router: Router, store: GuardStore): () => vo
         // a popup that cannot be closed never blocks the page change
       }
     }
-    if (!store.getters.aiAssistantEnabled && (to.name === RouteName.Assistant || to.path === '/assistant')) {
-      return { name: RouteName.Dashboard, replace: true }
-    }
-    return true
+    return pageGate(to, store.getters)
   })
   const removeAfter = router.afterEach(() => switching.finish())
   return () => {

@@ -3,7 +3,7 @@ import { logMessage } from '../../core/logger'
 import { store } from '../store'
 import { installPermissionGuard, installRouterGuards } from './guards'
 import { withStateParams } from './routeParams'
-import { routeTable, setProgramTreeTest } from './routes'
+import { routeTable, setPageGetters } from './routes'
 
 type NavigationAnswer = Awaited<ReturnType<Router['push']>> | Error
 
@@ -23,7 +23,7 @@ function adapt(router: Router): Router {
 
 /** A router over the route table with its guards (tests make their own). */
 export function createStudioRouter(options: { history?: RouterHistory } = {}): Router {
-  setProgramTreeTest(() => store.getters.backendSupportProgramTree === true)
+  setPageGetters(() => store.getters)
   const router = adapt(
     createRouter({
       history: options.history ?? createWebHashHistory(),
@@ -48,4 +48,4 @@ export function push(to: RouteLocationRaw): Promise<NavigationAnswer> {
 
 export { routeParams } from './routeParams'
 export { routeTable, roleRoutes, navIcons } from './routes'
-export { pageLoaders } from './pages'
+export { pageLoaders } from './catalogue'

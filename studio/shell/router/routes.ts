@@ -1,6 +1,6 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import { RouteName } from '../contracts'
-import { pageLoaders } from './pages'
+import type { RouteRecordRaw } from 'vue-router'
+import type { PageGetters, PageLoader, RoutedPage } from '../../widgets/pages'
+import { pageNamed, routedPages, RouteName, standInPages } from './catalogue'
 import RedirectView from './RedirectView.vue'
 
 declare module 'vue-router' {
@@ -19,68 +19,48 @@ declare module 'vue-router' {
   }
 }
 
-/** The three navigation images of an entry with an icon key, in the order normal, current, disabled. */
-export function navIcons(key: string) {
-  return {
-    icon: `ic_nav_${key}_default@2x`,
-    activeIcon: `ic_nav_${key}_active@2x`,
-    disableIcon: `ic_nav_${key}_disabled@2x`,
-  }
-}
+export { navIcons } from '../../widgets/pages'
 
-let programTreeTest: () => boolean = () => true
+let pageGetters: (() => PageGetters) | null = null
 
 /**
- * How the Program route learns which Program page to load: the router hands in the store's
- * `backendSupportProgramTree`. The route keeps this module free of the store.
+ * How a route with a stand-in page learns which page to load: the router hands in the
+ * store's getters. The route table keeps this module free of the store; until then every
+ * route loads its own page.
  */
-export function setProgramTreeTest(test: () => boolean): void {
-  programTreeTest = test
+export function setPageGetters(source: (() => PageGetters) | null): void {
+  pageGetters = source
 }
 
 /** Chosen when the route's page is first loaded; the router keeps that choice for the page's life. */
-const loadProgramPage = (): Promise<RouteComponent> =>
-  programTreeTest() ? pageLoaders.Program() : pageLoaders.LegacyProgram()
+function routeLoader(page: RoutedPage): PageLoader {
+  const standIns = standInPages.filter((s) => s.standsInFor === page.name)
+  if (standIns.length === 0) return page.load
+  return () => {
+    const getters = pageGetters?.()
+    return ((getters && standIns.find((s) => s.when(getters))) || page).load()
+  }
+}
 
-/** The route table, in navigation order. */
+function routeOf(page: RoutedPage): RouteRecordRaw {
+  const record: RouteRecordRaw = { path: page.path, name: page.name, component: routeLoader(page) }
+  // A page without navigation images is no navigation entry: its route carries no navigation meta.
+  if (page.icon) {
+    record.meta = {
+      ...(page.group === 'menu' && page.hidden ? { hidden: true } : {}),
+      title: page.title,
+      ...(page.group === 'bar' ? { type: page.type } : {}),
+      ...page.icon,
+    }
+  }
+  return record
+}
+
+/** The route table: the shell's own two routes, then the catalogue's pages in its order. */
 export const routeTable: RouteRecordRaw[] = [
   { path: '/redirect/:path(.*)', component: RedirectView, meta: { hidden: true } },
-  { path: '/', redirect: '/dashboard', meta: { hidden: true } },
-  {
-    path: '/dashboard',
-    name: RouteName.Dashboard,
-    component: pageLoaders.Dashboard,
-    meta: { title: 'Home', type: 'Home', ...navIcons('home') },
-  },
-  { path: '/Setting', name: RouteName.Setting, component: pageLoaders.Setting },
-  { path: '/ExpertMode', name: RouteName.ExpertMode, component: pageLoaders.ExpertMode },
-  {
-    path: '/program',
-    name: RouteName.Program,
-    component: loadProgramPage,
-    meta: { title: 'Program', type: 'Program', ...navIcons('program') },
-  },
-  {
-    path: '/installation',
-    name: RouteName.Installation,
-    component: pageLoaders.Installation,
-    meta: { title: 'Configure', type: 'Configure', ...navIcons('config') },
-  },
-  { path: '/move', name: RouteName.Move, component: pageLoaders.Move, meta: { title: 'Move', type: 'Move', ...navIcons('move') } },
-  { path: '/io', name: RouteName.IO, component: pageLoaders.IO, meta: { title: 'I/O', type: 'I/O', ...navIcons('io') } },
-  {
-    path: '/assistant',
-    name: RouteName.Assistant,
-    component: pageLoaders.Assistant,
-    meta: { title: 'sidebar.Assistant', type: 'Assistant', ...navIcons('ai') },
-  },
-  { path: '/logCenter', name: RouteName.LogCenter, component: pageLoaders.LogCenter },
-  {
-    path: '/app',
-    name: RouteName.App,
-    component: pageLoaders.App,
-    meta: { hidden: true, title: 'Store', icon: 'app_n_icon', activeIcon: 'app_p_icon', disableIcon: 'app_disable_icon' },
-  },
+  { path: '/', redirect: pageNamed(RouteName.Dashboard)!.path, meta: { hidden: true } },
+  ...routedPages.map(routeOf),
 ]
 
 /** Routes whose `meta.roles` decide who sees them; added after the first navigation. None yet. */

@@ -1,0 +1,17 @@
+import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+
+/** The I/O area's pages. */
+export const pages = [
+  {
+    key: 'IO',
+    name: 'I/O',
+    path: '/io',
+    title: 'I/O',
+    group: 'bar',
+    type: 'I/O',
+    icon: navIcons('io'),
+    command: { name: 'I/O' },
+    tree: { zh: 'I/O', description: '用于查看当前控制柜IO实时状态' },
+    load: placeholderPage('IO', 'I/O'),
+  },
+] as const satisfies readonly PageEntry[]

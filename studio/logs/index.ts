@@ -1,0 +1,15 @@
+import { placeholderPage, type PageEntry } from '../widgets/pages'
+
+/** The log area's pages. */
+export const pages = [
+  {
+    key: 'LogCenter',
+    name: 'logCenter',
+    path: '/logCenter',
+    title: 'Log Center',
+    group: 'menu',
+    command: { name: 'LogCenter', event: 'useLogCenterView' },
+    tree: { zh: '日志中心', description: '用于创建、下载、查看日志包。' },
+    load: placeholderPage('logCenter', 'Log Center'),
+  },
+] as const satisfies readonly PageEntry[]

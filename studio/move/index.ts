@@ -1,0 +1,17 @@
+import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+
+/** The move area's pages. */
+export const pages = [
+  {
+    key: 'Move',
+    name: 'Move',
+    path: '/move',
+    title: 'Move',
+    group: 'bar',
+    type: 'Move',
+    icon: navIcons('move'),
+    command: { name: 'Move' },
+    tree: { zh: '移动', description: '用于控制机械臂及外部轴移动，比如点动、示教、开启拖动' },
+    load: placeholderPage('Move', 'Move'),
+  },
+] as const satisfies readonly PageEntry[]

@@ -1,0 +1,17 @@
+import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+
+/** The run area's pages. */
+export const pages = [
+  {
+    key: 'Dashboard',
+    name: 'Dashboard',
+    path: '/dashboard',
+    title: 'Home',
+    group: 'bar',
+    type: 'Home',
+    icon: navIcons('home'),
+    command: { name: 'Dashboard' },
+    tree: { zh: '主页', description: '1.控制机械臂上下电 2.查看变量、日志 3.查看控制柜、关节电压电流信息' },
+    load: placeholderPage('Dashboard', 'Home'),
+  },
+] as const satisfies readonly PageEntry[]

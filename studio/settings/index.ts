@@ -1,0 +1,27 @@
+import { placeholderPage, type PageEntry } from '../widgets/pages'
+
+/** The settings area's pages. */
+export const pages = [
+  {
+    key: 'Setting',
+    name: 'Setting',
+    path: '/Setting',
+    title: 'Setting',
+    group: 'menu',
+    command: { name: 'Setting' },
+    tree: {
+      zh: '设置',
+      description: '用于设置软件的参数，比如语言、主题、密码、升降级等,需要配合二级菜单名称配合跳转',
+    },
+    load: placeholderPage('Setting', 'Setting'),
+  },
+  // Its password is asked by the expert-mode dialog before it navigates here.
+  {
+    key: 'ExpertMode',
+    name: 'ExpertMode',
+    path: '/ExpertMode',
+    title: 'Expert Mode',
+    group: 'menu',
+    load: placeholderPage('ExpertMode', 'Expert Mode'),
+  },
+] as const satisfies readonly PageEntry[]

@@ -1,0 +1,81 @@
+import { ElMessageBox } from 'element-plus'
+import type { Router } from 'vue-router'
+import type { ControllerInfo } from '../../core/connection/types'
+import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/discovery'
+import { alertAsync } from '../../core/http'
+import { logMessage } from '../../core/logger'
+import { getRobotProxy } from '../../core/sdkAccess'
+import { BACKEND_VERSION_KEY, TEACH_PENDANT_KEY } from '../connectBlocked/blockedModel'
+import { eventBus } from '../eventBus'
+import { connectFlow } from '../startup/connectFlow'
+import type { IpConnectDialogDeps } from './ipConnectDialogModel'
+import type { AccessControlPort } from './types'
+
+/** The parts of the dialog's component that its model reaches through. */
+export interface DialogHost {
+  $store: IpConnectDialogDeps['store']
+  $router: Pick<Router, 'push'>
+  $route?: { name?: unknown }
+  $t(key: string): string
+  accessControl: AccessControlPort | null
+}
+
+// A browser may refuse storage (private mode, a full quota): the dialog then goes on without it.
+function readLocal(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+function writeSession(key: string, value: string): void {
+  try {
+    globalThis.sessionStorage?.setItem(key, value)
+  } catch {
+    // the next page then starts without this value
+  }
+}
+
+/** The dialog model's dependencies as the frame provides them today. */
+export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
+  const t = (key: string) => host.$t(key)
+  return {
+    store: host.$store,
+    requests: {
+      connect: (info, storageKey) => connectFlow.bothConnect(info, storageKey),
+      disconnect: () => connectFlow.bothDisConnect(),
+      notZa026Kest: (ip) => connectFlow.notZa026Kest(ip),
+      controllerInfo: (ip) => healthIpManager.getTargetIpInfo(ip),
+      clearBreakPoints: () => getRobotProxy().getRuntimeMachine().clearBreakPoints(),
+      discovery: {
+        searching: () => Boolean(healthIpManager.getInfoTimer),
+        search: () => healthIpManager.getNewInfoList(),
+        stopSearch: () => healthIpManager.getInfoTimerStop(),
+        refreshRows: () => updateCtrlInfoManager.updateInfoInterval(),
+        stopRefreshRows: () => updateCtrlInfoManager.updateInfoTimerStop(),
+      },
+    },
+    navigation: {
+      currentRouteName: () => host.$route?.name,
+      push: (to) => host.$router.push(to as Parameters<Router['push']>[0]),
+      emit: (event, ...args) => eventBus.$emit(event, ...args),
+      handOffToBlocked: (ip: string, info: ControllerInfo) => {
+        void host.$store.dispatch('ipConnect/connectBlockedIp', ip)
+        writeSession(TEACH_PENDANT_KEY, String(info.primaryHmiType ?? ''))
+        writeSession(BACKEND_VERSION_KEY, String(info.interfaceVersion ?? ''))
+      },
+      takeOver: () => host.accessControl,
+    },
+    notices: {
+      alert: (message, title, type) =>
+        void ElMessageBox.alert(message, title, { type, confirmButtonText: t('OK') }).catch(() => undefined),
+      prompt: (notice) => void alertAsync(notice),
+    },
+    t,
+    log: (message, level = 'INFO', caller = 'ipConnectDialog') =>
+      logMessage(message, level, caller, 'CONNECT'),
+    storage: { local: { getItem: readLocal }, session: { setItem: writeSession } },
+    hostname: typeof location !== 'undefined' ? location.hostname : '',
+  }
+}

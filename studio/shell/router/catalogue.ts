@@ -1,0 +1,90 @@
+import { pages as assistantPages } from '../../../assistant'
+import { pages as installationPages } from '../../installation'
+import { pages as ioPages } from '../../io'
+import { pages as legacyProgramPages } from '../../legacyProgram'
+import { pages as logsPages } from '../../logs'
+import { pages as movePages } from '../../move'
+import { pages as pluginsPages } from '../../plugins'
+import { pages as programPages } from '../../program'
+import { pages as runPages } from '../../run'
+import { pages as settingsPages } from '../../settings'
+import {
+  isRoutedPage,
+  isStandInPage,
+  type PageEntry,
+  type PageGetters,
+  type PageLoader,
+  type RoutedPage,
+  type StandInPage,
+} from '../../widgets/pages'
+
+/** Every area's pages, in route-table order. */
+export const pageCatalogue = [
+  ...runPages,
+  ...settingsPages,
+  ...programPages,
+  ...legacyProgramPages,
+  ...installationPages,
+  ...movePages,
+  ...ioPages,
+  ...assistantPages,
+  ...logsPages,
+  ...pluginsPages,
+] as const satisfies readonly PageEntry[]
+
+type CataloguePage = (typeof pageCatalogue)[number]
+type CatalogueRoute = Extract<CataloguePage, { path: string }>
+
+/** Route names by page key, taken from the catalogue. */
+export type RouteNameTable = { readonly [P in CatalogueRoute as P['key']]: P['name'] }
+export type PageKey = CataloguePage['key']
+
+const entries: readonly PageEntry[] = pageCatalogue
+export const routedPages: readonly RoutedPage[] = entries.filter(isRoutedPage)
+export const standInPages: readonly StandInPage[] = entries.filter(isStandInPage)
+
+/** Route names of the route table. */
+export const RouteName = Object.freeze(
+  Object.fromEntries(routedPages.map((p) => [p.key, p.name])),
+) as RouteNameTable
+export type RouteNameText = RouteNameTable[keyof RouteNameTable]
+
+/** Where each page's component comes from, by page key. */
+export const pageLoaders = Object.freeze(
+  Object.fromEntries(pageCatalogue.map((p) => [p.key, p.load])),
+) as Readonly<Record<PageKey, PageLoader>>
+
+/** The routed page of that route name. */
+export const pageNamed = (name: unknown): RoutedPage | undefined => routedPages.find((p) => p.name === name)
+
+/** The bar's pages first, then the others: the order the navigation command and its page tree list them in. */
+export const navigationPages: readonly RoutedPage[] = [
+  ...routedPages.filter((p) => p.group === 'bar'),
+  ...routedPages.filter((p) => p.group !== 'bar'),
+]
+
+/** Why the page of that route name may not open now, or undefined when it may. */
+export function pageRefusal(name: unknown, getters: PageGetters): string | undefined {
+  const guard = pageNamed(name)?.guard
+  return guard && !guard.allows(getters) ? guard.refusal : undefined
+}
+
+/** The frame's navigation entries the getters let open, in bar order. */
+export function barEntries(getters: PageGetters): { name: string; title: string }[] {
+  return routedPages
+    .filter((p) => p.group === 'bar' && !pageRefusal(p.name, getters))
+    .map((p) => ({ name: p.name, title: p.title }))
+}
+
+/**
+ * The one gate of the router: a page whose guard refuses goes to the guard's fallback,
+ * replacing the history entry. A page is matched by its route name or its exact path.
+ */
+export function pageGate(
+  to: { name?: unknown; path: string },
+  getters: PageGetters,
+): true | { name: string; replace: true } {
+  const page = routedPages.find((p) => p.guard && (to.name === p.name || to.path === p.path))
+  if (page?.guard && !page.guard.allows(getters)) return { name: page.guard.otherwise, replace: true }
+  return true
+}

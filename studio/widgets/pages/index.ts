@@ -1,0 +1,113 @@
+/**
+ * What an area's page catalogue is made of. Each area's index.ts exports
+ * `pages = [...] as const satisfies readonly PageEntry[]`; the shell joins the areas in
+ * studio/shell/router/catalogue.ts and derives routes, route names, loaders and navigation.
+ */
+import { defineComponent, h, type Component } from 'vue'
+
+/** Loads a page's component on first entry. */
+export type PageLoader = () => Promise<Component>
+
+/** The store's getters as a guard or a stand-in reads them at navigation time. */
+export type PageGetters = Readonly<Record<string, unknown>>
+
+/** The three navigation images of an entry, in the order normal, current, disabled. */
+export interface NavIconSet {
+  icon: string
+  activeIcon: string
+  disableIcon: string
+}
+
+/** The navigation images of an icon key. */
+export function navIcons(key: string): NavIconSet {
+  return {
+    icon: `ic_nav_${key}_default@2x`,
+    activeIcon: `ic_nav_${key}_active@2x`,
+    disableIcon: `ic_nav_${key}_disabled@2x`,
+  }
+}
+
+/** A gate in front of a page: the router, the navigation bar and the navigation command ask it. */
+export interface PageGuard {
+  allows(getters: PageGetters): boolean
+  /** Route name a refused navigation lands on instead, replacing the history entry */
+  otherwise: string
+  /** Why a command that wants the page is refused */
+  refusal: string
+}
+
+/** A page's top row in the navigation command's page tree. */
+export interface PageTreeRow {
+  /** The page's name in Chinese */
+  zh: string
+  description: string
+}
+
+interface PageBase {
+  /** The page's key in `RouteName` and `pageLoaders` */
+  key: string
+  /** Translation key of the page's name; the navigation bar identifies entries by it */
+  title: string
+  load: PageLoader
+}
+
+interface RoutedPageBase extends PageBase {
+  /** The route's name */
+  name: string
+  path: string
+  guard?: PageGuard
+  /** The page as a target of the navigation command: the name a caller gives, and a bus event emitted before navigating */
+  command?: { name: string; event?: string }
+  tree?: PageTreeRow
+}
+
+/** A page of the frame's navigation bar. */
+export interface BarPage extends RoutedPageBase {
+  group: 'bar'
+  /** The navigation entry's kind */
+  type: string
+  icon: NavIconSet
+}
+
+/** A page reached from menus, dialogs and commands only. */
+export interface MenuPage extends RoutedPageBase {
+  group: 'menu'
+  icon?: NavIconSet
+  /** Left out of the navigation */
+  hidden?: boolean
+}
+
+export type RoutedPage = BarPage | MenuPage
+
+/**
+ * A page with no route of its own: it takes the route of `standsInFor` when `when` holds at
+ * the route's first entry (the router keeps that choice for the page's life).
+ */
+export interface StandInPage extends PageBase {
+  standsInFor: string
+  when(getters: PageGetters): boolean
+}
+
+/** One entry of an area's page catalogue. */
+export type PageEntry = RoutedPage | StandInPage
+
+export const isRoutedPage = (page: PageEntry): page is RoutedPage => 'path' in page
+export const isStandInPage = (page: PageEntry): page is StandInPage => 'standsInFor' in page
+
+let placeholder: Promise<Component> | undefined
+
+/**
+ * A page that is not built yet: the shared placeholder under the page's own component
+ * name (the main area keeps pages alive by that name), loaded on first entry. An area that
+ * builds its page replaces its entry's `load` with its own lazy import.
+ */
+export function placeholderPage(componentName: string, title: string): PageLoader {
+  return async () => {
+    placeholder ??= import('./PlaceholderPage.vue').then((m) => m.default as Component)
+    const Placeholder = await placeholder
+    return defineComponent({
+      name: componentName,
+      render: () => h(Placeholder, { title, pageName: componentName }),
+    })
+  }
+}
