@@ -1,4 +1,4 @@
-import { getWebConfig } from '../config/webConfig'
+import { isJsSdk } from '../host'
 import { DirectBackendWsClient } from './directClient'
 import { NativeBackendWsClient } from './nativeClient'
 
@@ -14,7 +14,7 @@ let shared: ScopeWebSocketClient | null = null
 
 /** The page's one backend socket client, chosen once by `sdkType`: "jsSdk" opens the socket itself. */
 export function getScopeWebSocketClient(): ScopeWebSocketClient {
-  shared ??= getWebConfig().sdkType === 'jsSdk' ? new DirectBackendWsClient() : new NativeBackendWsClient()
+  shared ??= isJsSdk() ? new DirectBackendWsClient() : new NativeBackendWsClient()
   return shared
 }
 

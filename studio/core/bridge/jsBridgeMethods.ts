@@ -1,4 +1,4 @@
-import { getWebConfig } from '../config/webConfig'
+import { isVantro } from '../host'
 import { logMessage } from '../logger'
 import { JsBridgeUtil } from './jsBridgeUtil'
 import type {
@@ -16,10 +16,6 @@ import type {
 export const HOST_CALL_TIMEOUT = 5000
 /** The directory picker waits on the user. */
 export const PICK_DIRECTORY_TIMEOUT = 120000
-
-function isVantroHost(): boolean {
-  return getWebConfig().htmlSource === 'vantro'
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -91,9 +87,9 @@ export class JsBridgeMethods {
   static installDownloadedApk: Call = (o) => JsBridgeMethods.commonCallNatives('installDownloadedApk', o)
   static controlProgram: Call = (o) => JsBridgeMethods.commonCallNatives('controlProgram', o)
   /** Only the Vantro host has a screen of its own to bring forward. */
-  static vantroJumpDorsa: Call = (o) => (isVantroHost() ? JsBridgeMethods.commonCallNatives('vantroJumpDorsa', o) : undefined)
+  static vantroJumpDorsa: Call = (o) => (isVantro() ? JsBridgeMethods.commonCallNatives('vantroJumpDorsa', o) : undefined)
   static reloadDorsa: Call = () => JsBridgeMethods.commonCallNatives('reloadDorsa')
-  static goBackVantro: Call = (o) => (isVantroHost() ? JsBridgeMethods.commonCallNatives('goBackVantro', o) : undefined)
+  static goBackVantro: Call = (o) => (isVantro() ? JsBridgeMethods.commonCallNatives('goBackVantro', o) : undefined)
   static setLanguage: Call = (o) => JsBridgeMethods.commonCallNatives('setLanguage', o)
   static saveLog: Call = (o) => JsBridgeMethods.commonCallNatives('saveLog', o)
   static toSearchDevicePage: Call = (o) => JsBridgeMethods.commonCallNatives('toSearchDevicePage', o)

@@ -1,3 +1,4 @@
+import { isMeskar } from '../host'
 import { api } from '../protocol/api'
 import { WsCloseCode } from '../protocol/backendFrames'
 import { parseInterfaceVersion } from '../http/legacyHttp'
@@ -248,7 +249,7 @@ export class RobotConnectManager {
       }
       await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
       if (!connEnv.bridge.hasBridge) return
-      if (connEnv.store.getters.htmlSource === 'meskar') bridgeCall('finishCurrentActivity')
+      if (isMeskar(connEnv.store.getters.htmlSource)) bridgeCall('finishCurrentActivity')
       else if (isVantro()) bridgeCall('reloadDorsa')
       else if (isNative()) {
         logConnect('exceeds limit, jump to android ip list', FN)

@@ -1,3 +1,4 @@
+import { isAndroid } from '../host'
 import { api } from '../protocol/api'
 import { logMessage } from '../logger'
 import { powerEnv } from './env'
@@ -208,7 +209,7 @@ export class ControllerPowerOps {
     await Promise.resolve(cb.onComplete?.()).catch(() => undefined)
     const type = this.currentOperation as PowerOperationType
     const ip = this.currentIp
-    const android = powerEnv.store.state.data?.projectEnv === 'Android'
+    const android = isAndroid(powerEnv.store.state.data?.projectEnv)
     if (type !== 'shutdown' && android) powerEnv.local.setItem(NEED_API_INFO_KEY, ip)
     const next = operations[type].next
     this.cleanup()
@@ -216,7 +217,7 @@ export class ControllerPowerOps {
   }
 
   async reloadOrToControlList(next: 'returnIpList' | 'reloadWebview'): Promise<void> {
-    if (powerEnv.store.state.data?.projectEnv === 'Android') {
+    if (isAndroid(powerEnv.store.state.data?.projectEnv)) {
       powerEnv.callHost(next === 'reloadWebview' ? 'reloadWebView' : 'jumpSearchDeviceActivity')
       return
     }

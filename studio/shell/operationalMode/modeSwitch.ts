@@ -1,3 +1,4 @@
+import { isVantro } from '../../core/host'
 import { OperationalMode } from '../../core/protocol/constants'
 import { MODE_PASSWORD_TYPE, modeApi, type ModeEnv } from './modeEnv'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
@@ -221,7 +222,7 @@ export class ModeSwitch {
   }
 
   private leavePages(names: string[]): void {
-    if (this.env.store.getters.htmlSource === 'vantro') return
+    if (isVantro(this.env.store.getters.htmlSource)) return
     if (names.includes(String(this.env.routeName()))) this.env.goTo('Dashboard')
   }
 }

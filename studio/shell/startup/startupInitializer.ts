@@ -1,6 +1,7 @@
 import type { Store } from 'vuex'
 import type { WebConfig } from '../../core/config/webConfig'
 import type { ControllerInfo } from '../../core/connection/types'
+import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/host'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import type { ConnectFlowPort } from './connectFlow'
 
@@ -55,7 +56,7 @@ export class StartupInitializer {
     try {
       this.targetIp = await this.getTargetIp()
       if (this.targetIp) {
-        const clientId = d.config.sdkType === 'nativeSdk' ? String((await d.connect.getWsId()) ?? '') : ''
+        const clientId = isNativeSdk(d.config.sdkType) ? String((await d.connect.getWsId()) ?? '') : ''
         this.targetInfo = await d.getTargetIpInfo(this.targetIp, clientId)
       }
     } catch (error) {
@@ -94,7 +95,7 @@ export class StartupInitializer {
       void d.store.dispatch('data/networkModel', model)
       return answer.ip
     }
-    if (d.config.sdkType === 'jsSdk') return ''
+    if (isJsSdk(d.config.sdkType)) return ''
     d.log(NATIVE_ONLY_TEXT, 'ERROR', 'getTargetIpFn', 'CONNECT')
     throw new Error(d.t(NATIVE_ONLY_TEXT))
   }
@@ -137,7 +138,7 @@ export class StartupInitializer {
       d.log('Android close SplashView when primaryHmiType is pelk_scope', 'WARN', 'verifyNativeIpInfoFn', 'CONNECT')
       return false
     }
-    if (d.config.sdkType === 'nativeSdk') d.session.setItem('ReceivedIp', this.targetIp)
+    if (isNativeSdk(d.config.sdkType)) d.session.setItem('ReceivedIp', this.targetIp)
     void d.store.dispatch('ipConnect/reqUrl', `http://${this.targetIp}:8090`)
     return { ip: this.targetIp, ipInfo: info, webConfig: d.config }
   }
@@ -159,7 +160,7 @@ export class StartupInitializer {
     } else if (mode === 'h5ToNative') {
       this.closeAllConnectingImg()
       await d.alertAsync(msg)
-      d.hostNotify(d.store.getters.htmlSource === 'webview' ? 'jumpSearchDeviceActivity' : 'reloadDorsa')
+      d.hostNotify(isWebViewEdition(d.store.getters.htmlSource) ? 'jumpSearchDeviceActivity' : 'reloadDorsa')
     }
     // "nativeToH5" and "onlyNative": the host reports the failure itself
   }
@@ -170,7 +171,7 @@ export class StartupInitializer {
   }
 
   closeNativeConnectingImg(): void {
-    this.d.hostNotify(this.d.store.getters.htmlSource === 'meskar' ? 'finishLoad' : 'closeSplashView')
+    this.d.hostNotify(isMeskar(this.d.store.getters.htmlSource) ? 'finishLoad' : 'closeSplashView')
     this.d.log('webview close SplashView after window load', 'INFO', 'closeNativeConnectingImgFn', 'CONNECT')
   }
 
