@@ -7,6 +7,7 @@ import { getWebConfig } from '../core/config/webConfig'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
+import { safeLocal } from '../core/utils/safeStorage'
 // the post-connect loads plug into the connect flow when this module loads
 import '../core/postConnect'
 import { watchWebActivityState } from '../core/rtde'
@@ -81,11 +82,7 @@ function start(): void {
   const quelvoConfig = window.__quelvoConfig
   // 16. theme
   const theme = chooseStartupTheme(getWebConfig(), globalThis.localStorage)
-  try {
-    globalThis.localStorage?.setItem('theme', theme)
-  } catch {
-    // without storage the theme holds for this page only
-  }
+  safeLocal.setItem('theme', theme)
   void store.dispatch('app/setTheme', theme)
   applyTheme(theme)
   // 17., 18. template filters and component utilities
