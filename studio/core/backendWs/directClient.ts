@@ -1,4 +1,4 @@
-import { logMessage, logWithTag } from '../logger'
+import { errText, logMessage, logWithTag } from '../logger'
 import { wsEnv } from './env'
 import { pollFor } from './idPolling'
 import { linkActions } from './linkActions'
@@ -165,7 +165,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
   private onNewPageTookOver(): void {
     void Promise.resolve()
       .then(() => linkActions.bothDisConnect())
-      .catch((error) => logMessage(`bothDisConnect failed: ${String(error)}`, 'ERROR', 'initEventHandleFnc'))
+      .catch((error) => logMessage(`bothDisConnect failed: ${errText(error)}`, 'ERROR', 'initEventHandleFnc'))
     void wsUi
       .newPageTookOver(
         wsEnv.t('Connection has been taken over'),
@@ -177,7 +177,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
         await wsEnv.store.dispatch('ipConnect/controlBoxListDialogShow', true)
         if (wsEnv.store.state.ipConnect?.connectSwitch === 'list') await linkActions.restartControllerList()
       })
-      .catch((error) => logMessage(`take-over dialog failed: ${String(error)}`, 'ERROR', 'initEventHandleFnc'))
+      .catch((error) => logMessage(`take-over dialog failed: ${errText(error)}`, 'ERROR', 'initEventHandleFnc'))
   }
 
   /** A keep-alive answer or a JSON frame; anything that cannot be handled is logged and dropped. */
@@ -190,7 +190,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
     try {
       this.distributeMsg(JSON.parse(text))
     } catch (error) {
-      logMessage(`drop backend ws message ${text}: ${error instanceof Error ? error.message : String(error)}`, 'WARN', 'connectFn')
+      logMessage(`drop backend ws message ${text}: ${errText(error)}`, 'WARN', 'connectFn')
     }
   }
 

@@ -1,4 +1,4 @@
-import { logMessage } from '../logger'
+import { errText, logMessage } from '../logger'
 import { wsEnv } from './env'
 import { pollFor } from './idPolling'
 import { BackendWsMessageHandler, type AlertMsgHandler } from './messageHandler'
@@ -75,7 +75,7 @@ export class NativeBackendWsClient extends BackendWsMessageHandler {
       const ids = await wsEnv.bridge.callNative<HostConnectState>('getServerIdAndClientId', undefined, true, HOST_TIMEOUT)
       return ids && typeof ids === 'object' ? ids : {}
     } catch (error) {
-      logMessage(`getServerIdAndClientId failed: ${String(error)}`, 'WARN', 'getServerIdAndClientIdFn')
+      logMessage(`getServerIdAndClientId failed: ${errText(error)}`, 'WARN', 'getServerIdAndClientIdFn')
       return {}
     }
   }

@@ -1,5 +1,5 @@
 import { isVantro } from '../host'
-import { logMessage } from '../logger'
+import { errText, logMessage } from '../logger'
 import { JsBridgeUtil } from './jsBridgeUtil'
 import type {
   BridgeCallOptions,
@@ -16,10 +16,6 @@ import type {
 export const HOST_CALL_TIMEOUT = 5000
 /** The directory picker waits on the user. */
 export const PICK_DIRECTORY_TIMEOUT = 120000
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 type Call<T = unknown> = (options?: BridgeCallOptions) => Promise<T> | undefined
 
@@ -39,7 +35,7 @@ export class JsBridgeMethods {
       const timeout = opts.timeout === undefined ? HOST_CALL_TIMEOUT : opts.timeout
       return JsBridgeUtil.callNative<T>(name, params, isPromise, timeout)
     } catch (error) {
-      logMessage(`call jsBridge ${name} error: ${errorText(error)}`, 'ERROR', 'JsBridgeMethods', 'jsBridge')
+      logMessage(`call jsBridge ${name} error: ${errText(error)}`, 'ERROR', 'JsBridgeMethods', 'jsBridge')
       return undefined
     }
   }

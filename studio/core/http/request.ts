@@ -1,3 +1,4 @@
+import { errText } from '../logger'
 import { dashboardPortApis, backendPorts } from '../protocol/api'
 import { hasMessage, react5404, reset5404Count, showErrorReply, showGeneric, showReplyMessage, showToast, replyText } from './display'
 import { httpEnv } from './env'
@@ -103,7 +104,7 @@ function safely(fn: () => void): void {
   try {
     fn()
   } catch (error) {
-    httpEnv.log(`api request callback error: ${error instanceof Error ? error.message : String(error)}`, FN)
+    httpEnv.log(`api request callback error: ${errText(error)}`, FN)
   }
 }
 

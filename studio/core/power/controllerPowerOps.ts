@@ -1,6 +1,6 @@
 import { isAndroid } from '../host'
 import { api } from '../protocol/api'
-import { logMessage } from '../logger'
+import { errText, logMessage } from '../logger'
 import { powerEnv } from './env'
 
 export type PowerOperationType = 'shutdown' | 'systemRestart' | 'hotRestart'
@@ -53,7 +53,6 @@ export const POLL_TIMEOUT_MS = 2500
 const NEED_API_INFO_KEY = 'needGetApiInfo'
 
 const log = (message: string, fn: string, level = 'INFO') => logMessage(message, level, fn)
-const errMessage = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e))
 
 /**
  * Shutdown, system restart and hot restart of a controller: disconnect, ask the backend,
@@ -80,7 +79,7 @@ export class ControllerPowerOps {
     try {
       ;(this.eventHandlers[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args)
     } catch (error) {
-      log(`${name} handler failed: ${errMessage(error)}`, 'emitFn', 'ERROR')
+      log(`${name} handler failed: ${errText(error)}`, 'emitFn', 'ERROR')
     }
   }
 
@@ -158,7 +157,7 @@ export class ControllerPowerOps {
           this.stopPolling()
           log('backend restart done', FN)
           this.finishWithSuccess(run).catch((error) => {
-            log(`backend restart done, no reponse ${JSON.stringify(errMessage(error))}`, FN, 'WARN')
+            log(`backend restart done, no reponse ${JSON.stringify(errText(error))}`, FN, 'WARN')
           })
         },
         () => undefined,
@@ -182,7 +181,7 @@ export class ControllerPowerOps {
     try {
       await cb.onSuccess?.()
     } catch (error) {
-      log(`call api ${type} succ, but reponse error: ${errMessage(error)}`, 'handleSuccessFn', 'ERROR')
+      log(`call api ${type} succ, but reponse error: ${errText(error)}`, 'handleSuccessFn', 'ERROR')
       await Promise.resolve(cb.onError?.(error)).catch(() => undefined)
     }
     if (run !== this.run) return
@@ -192,11 +191,11 @@ export class ControllerPowerOps {
   private async finishWithFailure(run: number, error: unknown): Promise<void> {
     const type = this.currentOperation as PowerOperationType
     const cb = this.callbacks
-    log(`call api ${type} failed. error : ${errMessage(error)}`, 'handleErrorFn', 'ERROR')
+    log(`call api ${type} failed. error : ${errText(error)}`, 'handleErrorFn', 'ERROR')
     try {
       await powerEnv.errorBox(powerEnv.t(operations[type].failureText), powerEnv.t('Prompt'), powerEnv.t('OK'))
     } catch (boxError) {
-      log(`call api ${type} failed. error: ${errMessage(boxError)}`, 'handleErrorFn', 'ERROR')
+      log(`call api ${type} failed. error: ${errText(boxError)}`, 'handleErrorFn', 'ERROR')
     }
     if (run !== this.run) return
     this.stopPolling()

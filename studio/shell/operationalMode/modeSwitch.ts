@@ -1,4 +1,5 @@
 import { isVantro } from '../../core/host'
+import { errText } from '../../core/logger'
 import { OperationalMode } from '../../core/protocol/constants'
 import { MODE_PASSWORD_TYPE, modeApi, type ModeEnv } from './modeEnv'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
@@ -71,7 +72,7 @@ export class ModeSwitch {
     try {
       return await call()
     } catch (error) {
-      this.env.log(`${what} failed: ${(error as Error)?.message ?? String(error)}`, 'ERROR')
+      this.env.log(`${what} failed: ${errText(error)}`, 'ERROR')
       return undefined
     }
   }

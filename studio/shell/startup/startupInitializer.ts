@@ -2,6 +2,7 @@ import type { Store } from 'vuex'
 import type { WebConfig } from '../../core/config/webConfig'
 import type { ControllerInfo } from '../../core/connection/types'
 import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/host'
+import { errText } from '../../core/logger'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import type { ConnectFlowPort } from './connectFlow'
 
@@ -84,7 +85,7 @@ export class StartupInitializer {
       try {
         answer = await d.hostCall('currentConnectedDevice')
       } catch (error) {
-        d.log(`get currentConnectedDevice IP by jsBridge failed ~ ${JSON.stringify(String((error as Error)?.message ?? error))}`, 'ERROR', 'getTargetIpFn', 'CONNECT')
+        d.log(`get currentConnectedDevice IP by jsBridge failed ~ ${JSON.stringify(errText(error))}`, 'ERROR', 'getTargetIpFn', 'CONNECT')
         throw new Error(d.t(NO_LAN_TEXT))
       }
       if (!answer?.ip) {
@@ -109,7 +110,7 @@ export class StartupInitializer {
         info = ((await d.hostCall('getClientDeviceInfo')) ?? {}) as Record<string, unknown>
       } catch (error) {
         // the page still opens: a start picture that never goes away helps nobody
-        d.log(`getClientDeviceInfo failed: ${String((error as Error)?.message ?? error)}`, 'ERROR', 'getClientDeviceInfoFn', 'CONNECT')
+        d.log(`getClientDeviceInfo failed: ${errText(error)}`, 'ERROR', 'getClientDeviceInfoFn', 'CONNECT')
         d.toast(d.t('The device information could not be read from the host app.'))
         info = {}
       }
