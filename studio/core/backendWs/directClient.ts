@@ -14,6 +14,7 @@ import {
   pongKey,
   type ClientStatusValue,
 } from '../protocol/backendFrames'
+import { wsUrl } from '../protocol/ports'
 import { wsUi } from './ui'
 
 /** The part of a WebSocket this client uses; the browser's and `ws`'s both fit. */
@@ -100,7 +101,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
     return new Promise<true | number>((resolve, reject) => {
       let socket: SocketLike
       try {
-        socket = this.createSocket(`ws://${address}:${port}`)
+        socket = this.createSocket(wsUrl(address, port))
       } catch (error) {
         reject(new Error(`connectScriptServer error: ${eventText(error)}`))
         return

@@ -1,5 +1,6 @@
 import { errText } from '../logger'
-import { dashboardPortApis, backendPorts } from '../protocol/api'
+import { dashboardPortApis } from '../protocol/api'
+import { controllerPorts } from '../protocol/ports'
 import { hasMessage, react5404, reset5404Count, showErrorReply, showGeneric, showReplyMessage, showToast, replyText } from './display'
 import { httpEnv } from './env'
 import { InFlightSet } from './inFlight'
@@ -38,7 +39,7 @@ export async function $request(
   const base = String(httpEnv.store.getters.reqUrl ?? '')
   if (!base) throw NO_URL
   let url = base + path
-  if (dashboardPortApis.includes(path)) url = withPort(url, backendPorts.dashboard)
+  if (dashboardPortApis.includes(path)) url = withPort(url, controllerPorts.dashboard)
   const ms = timeoutOf(timeout)
   const fields = { url, data: data ?? {}, method: String(method), timeout: ms }
   const record = inFlight.begin(path)

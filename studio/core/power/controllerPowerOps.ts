@@ -1,5 +1,6 @@
 import { isAndroid } from '../host'
 import { api } from '../protocol/api'
+import { controllerPorts } from '../protocol/ports'
 import { errText, logMessage } from '../logger'
 import { powerEnv } from './env'
 
@@ -161,7 +162,7 @@ export class ControllerPowerOps {
           })
         },
         () => undefined,
-        { baseURL: ip, reqPort: 8090, timeout: POLL_TIMEOUT_MS },
+        { baseURL: ip, reqPort: controllerPorts.http, timeout: POLL_TIMEOUT_MS },
       )
     }, POLL_INTERVAL_MS)
   }

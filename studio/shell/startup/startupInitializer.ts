@@ -3,6 +3,7 @@ import type { WebConfig } from '../../core/config/webConfig'
 import type { ControllerInfo } from '../../core/connection/types'
 import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/host'
 import { errText } from '../../core/logger'
+import { backendBaseUrl } from '../../core/protocol/ports'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import type { ConnectFlowPort } from './connectFlow'
 
@@ -140,7 +141,7 @@ export class StartupInitializer {
       return false
     }
     if (isNativeSdk(d.config.sdkType)) d.session.setItem('ReceivedIp', this.targetIp)
-    void d.store.dispatch('ipConnect/reqUrl', `http://${this.targetIp}:8090`)
+    void d.store.dispatch('ipConnect/reqUrl', backendBaseUrl(this.targetIp))
     return { ip: this.targetIp, ipInfo: info, webConfig: d.config }
   }
 

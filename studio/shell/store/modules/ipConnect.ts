@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { isVantro } from '../../../core/host'
+import { backendBaseUrl } from '../../../core/protocol/ports'
 import { ipConnectKeys } from '../ipConnectKeys'
 import { actionsOf, initialStateOf, mutationsOf, type StateRecord } from '../keyTable'
 
@@ -36,7 +37,7 @@ const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   BACKEND_IP(s, value) {
     s.backendIP = value
     // An empty address leaves the base address alone; the disconnect reset clears it itself.
-    if (value) s.reqUrl = `http://${value}:8090`
+    if (value) s.reqUrl = backendBaseUrl(String(value))
   },
 }
 
