@@ -15,6 +15,7 @@ import {
   type ClientStatusValue,
 } from '../protocol/backendFrames'
 import { wsUrl } from '../protocol/ports'
+import type { BackendSocket } from './socketTypes'
 import { wsUi } from './ui'
 
 /** The part of a WebSocket this client uses; the browser's and `ws`'s both fit. */
@@ -71,7 +72,7 @@ interface PendingCheck {
 }
 
 /** The backend socket the page opens itself ("jsSdk" mode). */
-export class DirectBackendWsClient extends BackendWsMessageHandler {
+export class DirectBackendWsClient extends BackendWsMessageHandler implements BackendSocket {
   clinetObj: SocketLike | null = null
   readonly pingPongMap = new Map<string, PendingCheck>()
   delayTime: number | null = null

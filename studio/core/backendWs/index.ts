@@ -6,6 +6,7 @@ export * from '../protocol/backendFrames'
 export { BackendWsMessageHandler, type PluginSocketHandler, type AlertMsgHandler } from './messageHandler'
 export { DirectBackendWsClient, NOT_READY_TEXT, type SocketLike, type SocketFactory } from './directClient'
 export { NativeBackendWsClient } from './nativeClient'
+export type { BackendSocket } from './socketTypes'
 export { setLinkActions, linkActions, type LinkActions, type WaypointMarkers } from './linkActions'
 
 export type ScopeWebSocketClient = DirectBackendWsClient | NativeBackendWsClient
