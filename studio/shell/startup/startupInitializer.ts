@@ -5,6 +5,7 @@ import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/hos
 import { errText } from '../../core/logger'
 import { backendBaseUrl } from '../../core/protocol/ports'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
+import { handOffToBlockedPage } from '../connectBlocked'
 import type { ConnectFlowPort } from './connectFlow'
 
 export type LogFn = (message: string, level?: string, fn?: string, module?: string) => void
@@ -133,9 +134,7 @@ export class StartupInitializer {
     const info = this.targetInfo
     if (info?.status === ControllerListRobotStatus.BUSY) throw new Error(d.t(SEIZED_TEXT))
     if (info?.primaryHmiType === 'pelk_scope') {
-      void d.store.dispatch('ipConnect/connectBlockedIp', String(info.ip ?? this.targetIp))
-      d.session.setItem('connectBlockedTeachPendant', String(info.primaryHmiType))
-      d.session.setItem('connectBlockedBackendVersion', String(info.interfaceVersion ?? ''))
+      handOffToBlockedPage(d.store, String(info.ip ?? this.targetIp), info, d.session)
       this.closeNativeConnectingImg()
       d.log('Android close SplashView when primaryHmiType is pelk_scope', 'WARN', 'verifyNativeIpInfoFn', 'CONNECT')
       return false
