@@ -28,6 +28,7 @@ import { createSelfUpgradingOpener } from './install/selfUpgrading'
 import { installComponentUtilities, registerFilters } from './install/utilities'
 import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
+import { bindHostProfile } from './startup/hostProfile'
 import { showStartupError } from './startup/startupError'
 import { afterFirstPaint } from './startup/timing'
 
@@ -73,6 +74,7 @@ function start(): void {
   installDirectives(app, { heightScale: () => store.getters.heightScale })
   // 10., 11. run environment and the host's activity state
   detectProjectEnv()
+  bindHostProfile(store)
   watchWebActivityState()
   // 12.–14. the clipboard directive and the logging methods
   app.use(clipboardPlugin)

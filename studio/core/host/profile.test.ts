@@ -8,28 +8,12 @@ import {
   isVantro,
   isWebView,
   isWebViewEdition,
-  projectEnvOf,
   setHostSource,
 } from './profile'
 
 afterEach(() => {
   setHostSource(undefined)
   vi.unstubAllGlobals()
-})
-
-describe('run environment', () => {
-  it.each([
-    [{ bridge: {}, config: { sdkType: 'nativeSdk', htmlSource: 'webview' } }, 'Android'],
-    [{ bridge: {}, config: { sdkType: 'nativeSdk', htmlSource: 'vantro' } }, 'Android'],
-    [{ bridge: {}, config: { sdkType: 'nativeSdk', htmlSource: '' } }, 'hybrid'],
-    [{ bridge: {}, config: { sdkType: 'jsSdk', htmlSource: 'webview' } }, 'hybrid'],
-    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, userAgent: 'Mozilla/5.0 Electron/30' }, 'electron'],
-    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, process: { versions: { electron: '30' } } }, 'electron'],
-    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, process: { type: 'renderer' }, require: () => 0 }, 'electron'],
-    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, userAgent: 'Mozilla/5.0 Chrome' }, 'prodBrowser'],
-  ])('%j is %s', (probe, want) => {
-    expect(projectEnvOf(probe as never)).toBe(want)
-  })
 })
 
 describe('host facts', () => {

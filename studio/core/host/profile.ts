@@ -1,4 +1,4 @@
-import { getWebConfig, type WebConfig } from '../config/webConfig'
+import { getWebConfig } from '../config/webConfig'
 
 /*
  * Which host the studio runs in, asked in one place. Three facts decide it: the SDK mode and
@@ -15,8 +15,6 @@ export const SDK_TYPE = Object.freeze({ js: 'jsSdk', native: 'nativeSdk' } as co
 
 /** Run environments ("data/projectEnv"). */
 export const PROJECT_ENV = Object.freeze({ android: 'Android', hybrid: 'hybrid', electron: 'electron', browser: 'prodBrowser' } as const)
-
-export type ProjectEnv = (typeof PROJECT_ENV)[keyof typeof PROJECT_ENV]
 
 /** The facts the shell holds in its store. */
 export interface HostFacts {
@@ -64,27 +62,3 @@ export const isWebView = (env: unknown = projectEnv()): boolean => isAndroid(env
 
 /** The hybrid app of the Meskar edition, which finishes its own activity. */
 export const isMeskarHybrid = (env: unknown = projectEnv(), edition: unknown = htmlSource()): boolean => isHybrid(env) && isMeskar(edition)
-
-/** What the page can see of its host at start-up. */
-export interface HostProbe {
-  bridge: unknown
-  config: Pick<WebConfig, 'sdkType' | 'htmlSource'>
-  process?: { versions?: { electron?: unknown }; type?: unknown }
-  userAgent?: string
-  require?: unknown
-}
-
-/** The run environment from what the page can see of its host. */
-export function projectEnvOf(probe: HostProbe): ProjectEnv {
-  if (probe.bridge) {
-    const edition = probe.config.htmlSource
-    if (isNativeSdk(probe.config.sdkType) && (isWebViewEdition(edition) || isVantro(edition))) return PROJECT_ENV.android
-    return PROJECT_ENV.hybrid
-  }
-  const proc = probe.process
-  const shell =
-    !!proc?.versions?.electron ||
-    (typeof probe.userAgent === 'string' && probe.userAgent.toLowerCase().includes('electron')) ||
-    (proc?.type === 'renderer' && !!probe.require)
-  return shell ? PROJECT_ENV.electron : PROJECT_ENV.browser
-}

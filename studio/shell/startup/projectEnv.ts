@@ -1,8 +1,32 @@
-import { getWebConfig } from '../../core/config/webConfig'
-import { projectEnvOf, setHostSource, type ProjectEnv } from '../../core/host'
+import { getWebConfig, type WebConfig } from '../../core/config/webConfig'
 import { store } from '../store'
 
-/** Sets "data/projectEnv" once at start-up; from then on the host profile reads the store. */
+export type ProjectEnv = 'Android' | 'hybrid' | 'electron' | 'prodBrowser'
+
+interface EnvProbe {
+  bridge: unknown
+  config: Pick<WebConfig, 'sdkType' | 'htmlSource'>
+  process?: { versions?: { electron?: unknown }; type?: unknown }
+  userAgent?: string
+  require?: unknown
+}
+
+/** The run environment from what the page can see of its host. */
+export function projectEnvOf(probe: EnvProbe): ProjectEnv {
+  if (probe.bridge) {
+    const source = probe.config.htmlSource
+    if (probe.config.sdkType === 'nativeSdk' && (source === 'webview' || source === 'vantro')) return 'Android'
+    return 'hybrid'
+  }
+  const proc = probe.process
+  const shell =
+    !!proc?.versions?.electron ||
+    (typeof probe.userAgent === 'string' && probe.userAgent.toLowerCase().includes('electron')) ||
+    (proc?.type === 'renderer' && !!probe.require)
+  return shell ? 'electron' : 'prodBrowser'
+}
+
+/** Sets "data/projectEnv" once at start-up. */
 export function detectProjectEnv(): ProjectEnv {
   const g = globalThis as Record<string, any>
   const env = projectEnvOf({
@@ -13,6 +37,5 @@ export function detectProjectEnv(): ProjectEnv {
     require: g.require,
   })
   void store.dispatch('data/projectEnv', env)
-  setHostSource(() => ({ htmlSource: String(store.getters.htmlSource), projectEnv: String(store.state.data.projectEnv ?? '') }))
   return env
 }

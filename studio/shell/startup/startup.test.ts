@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createStudioStore } from '../store'
+import { projectEnvOf } from './projectEnv'
 import { remScales } from './rootFont'
 import { installPageListeners, isZoomKey } from './pageListeners'
 import { StartupInitializer, type StartupDeps } from './startupInitializer'
@@ -8,6 +9,21 @@ import type { WebConfig } from '../../core/config/webConfig'
 
 const config = (over: Partial<WebConfig> = {}): WebConfig =>
   ({ sdkType: 'jsSdk', showIpDialog: ['list', 'input'], htmlSource: 'webview', backendFailedDialogMode: 'onlyH5', oem: {}, nativeTheme: '', ...over }) as WebConfig
+
+describe('run environment', () => {
+  it.each([
+    [{ bridge: {}, config: { sdkType: 'nativeSdk', htmlSource: 'webview' } }, 'Android'],
+    [{ bridge: {}, config: { sdkType: 'nativeSdk', htmlSource: 'vantro' } }, 'Android'],
+    [{ bridge: {}, config: { sdkType: 'nativeSdk', htmlSource: '' } }, 'hybrid'],
+    [{ bridge: {}, config: { sdkType: 'jsSdk', htmlSource: 'webview' } }, 'hybrid'],
+    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, userAgent: 'Mozilla/5.0 Electron/30' }, 'electron'],
+    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, process: { versions: { electron: '30' } } }, 'electron'],
+    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, process: { type: 'renderer' }, require: () => 0 }, 'electron'],
+    [{ bridge: null, config: { sdkType: 'jsSdk', htmlSource: 'webview' }, userAgent: 'Mozilla/5.0 Chrome' }, 'prodBrowser'],
+  ])('%j is %s', (probe, want) => {
+    expect(projectEnvOf(probe as never)).toBe(want)
+  })
+})
 
 describe('root font', () => {
   it.each([
