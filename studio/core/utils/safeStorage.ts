@@ -1,4 +1,4 @@
-/** The part of Web Storage the studio uses. */
+/** The Web Storage calls the studio makes. */
 export type SafeStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 export type StorageKind = 'localStorage' | 'sessionStorage'
