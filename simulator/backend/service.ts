@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http'
 import { join, resolve } from 'node:path'
 import { WebSocketServer } from 'ws'
-import { backendPorts, staticPaths } from '../../studio/core/protocol/api/endpoints'
+import { staticPaths } from '../../studio/core/protocol/api/endpoints'
+import { controllerPorts } from '../../studio/core/protocol/ports'
 import type { ControllerContext, SimService } from '../types'
 import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
@@ -62,11 +63,11 @@ export class BackendService implements SimService {
     wss.on('error', () => undefined)
     backend.hub.attach(wss)
     try {
-      await listen(http, ctrl.port(backendPorts.http), ctrl.host)
+      await listen(http, ctrl.port(controllerPorts.http), ctrl.host)
       this.servers.push(http)
-      await listen(wsHttp, ctrl.port(backendPorts.ws), ctrl.host)
+      await listen(wsHttp, ctrl.port(controllerPorts.ws), ctrl.host)
       this.servers.push(wsHttp)
-      await listen(models, ctrl.port(backendPorts.modelFiles), ctrl.host)
+      await listen(models, ctrl.port(controllerPorts.modelFiles), ctrl.host)
       this.servers.push(models)
     } catch (e) {
       backend.stop()

@@ -3,6 +3,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
+import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { SimController, type ControllerOptions } from '../controller'
 import type { Scenario } from '../scenario'
 
@@ -34,7 +35,7 @@ export function http(
     const req = request(
       {
         host,
-        port: opts.port ?? 8090,
+        port: opts.port ?? controllerPorts.http,
         method,
         path,
         localAddress: opts.localAddress,
@@ -69,7 +70,7 @@ export class TestClient {
   private waiters: Array<() => void> = []
 
   constructor(host: string, opts: { localAddress?: string; port?: number } = {}) {
-    this.ws = new WebSocket(`ws://${host}:${opts.port ?? 8091}`, { localAddress: opts.localAddress })
+    this.ws = new WebSocket(wsUrl(host, opts.port ?? controllerPorts.ws), { localAddress: opts.localAddress })
     this.ws.on('message', (raw) => {
       this.texts.push(raw.toString())
       for (const w of this.waiters.splice(0)) w()

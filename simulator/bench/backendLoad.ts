@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
 import { api } from '../../studio/core/protocol/api/endpoints'
+import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { SimController } from '../controller'
 
 const { values } = parseArgs({
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   await Promise.all(
     Array.from({ length: clients }, (_, i) =>
       new Promise<void>((ok, fail) => {
-        const ws = new WebSocket(`ws://${host}:8091`, { localAddress: `127.0.1.${i + 1}` })
+        const ws = new WebSocket(wsUrl(host), { localAddress: `127.0.1.${i + 1}` })
         sockets.push(ws)
         ws.on('open', () => ok())
         ws.on('error', (e) => {
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
   const one = (path: string) =>
     new Promise<void>((done) => {
       const started = performance.now()
-      const req = request({ host, port: 8090, path, agent, method: 'GET' }, (res) => {
+      const req = request({ host, port: controllerPorts.http, path, agent, method: 'GET' }, (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {

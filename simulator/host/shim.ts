@@ -1,6 +1,6 @@
 import { RobotProxy } from '../../studio/core/protocol/sdk/robotProxy'
 import { defaultSdkSettings } from '../../studio/core/protocol/sdk/settings'
-import { DEFAULT_RPC_PORT, DEFAULT_RTDE_PORT, DEFAULT_SCRIPT_PORT } from '../../studio/core/protocol/sdk/protocol'
+import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { platformSocketFactory, type SocketFactory, type SdkSocket } from '../../studio/core/protocol/sdk/socket'
 import type { SdkLogger } from '../../studio/core/protocol/sdk/log'
 import { plainResult, replayChain } from './replay'
@@ -106,7 +106,7 @@ export class HostShim {
   constructor(options: HostShimOptions) {
     this.opts = {
       networkModel: 'wifi',
-      backendWsPort: 8091,
+      backendWsPort: controllerPorts.ws,
       backendWsPath: '/',
       robotIndex: 0,
       networkMonitorInterval: 1000,
@@ -192,7 +192,7 @@ export class HostShim {
     let ok = false
     try {
       ok =
-        (await this.proxy.connectServer(o.controllerIp, o.rpcPort ?? DEFAULT_RPC_PORT, o.rtdePort ?? DEFAULT_RTDE_PORT, o.scriptPort ?? DEFAULT_SCRIPT_PORT)) &&
+        (await this.proxy.connectServer(o.controllerIp, o.rpcPort ?? controllerPorts.rpc, o.rtdePort ?? controllerPorts.rtde, o.scriptPort ?? controllerPorts.script)) &&
         (await this.proxy.login(o.sdkUserName ?? defaultSdkSettings.userName, o.sdkPassword ?? defaultSdkSettings.password)) &&
         (await this.proxy.selectRobot(o.robotIndex)) !== -1
     } catch {
@@ -216,7 +216,7 @@ export class HostShim {
     return new Promise((resolve) => {
       let socket: SdkSocket
       try {
-        socket = this.socketFactory(`ws://${this.opts.controllerIp}:${this.opts.backendWsPort}${path}`)
+        socket = this.socketFactory(wsUrl(this.opts.controllerIp, this.opts.backendWsPort) + path)
       } catch {
         this.later(() => void this.connectBackend(), this.opts.reconnectDelay)
         resolve()

@@ -1,6 +1,7 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { ControllerContext, SimService } from '../types'
-import { DEFAULT_RPC_PORT, RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
+import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
+import { controllerPorts } from '../../studio/core/protocol/ports'
 import { checkLogin } from './credentials'
 import { channelSessions } from './sessions'
 import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'
@@ -17,7 +18,7 @@ export class SdkRpcService implements SimService {
   constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RPC_PORT))
+    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(controllerPorts.rpc))
     this.wss.on('connection', (ws, req) => this.accept(ws, req.socket.remoteAddress ?? ''))
   }
 

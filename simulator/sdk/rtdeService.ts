@@ -1,6 +1,7 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { ControllerContext, SimService } from '../types'
-import { DEFAULT_RTDE_PORT, RpcErrorCode, RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from '../../studio/core/protocol/sdk/protocol'
+import { RpcErrorCode, RTDE_MAX_INTERVAL, RTDE_MIN_INTERVAL } from '../../studio/core/protocol/sdk/protocol'
+import { controllerPorts } from '../../studio/core/protocol/ports'
 import { closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
 import { PeriodicTicker } from './scheduler'
@@ -34,7 +35,7 @@ export class SdkRtdeService implements SimService {
 
   async start(): Promise<void> {
     this.source = topicSource(this.ctrl)
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RTDE_PORT))
+    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(controllerPorts.rtde))
     this.wss.on('connection', (ws) => this.accept(ws))
     this.offSessions = closeOnSessionEnd(this.ctrl, this.conns)
   }

@@ -1,6 +1,7 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import type { ControllerContext, SimService } from '../types'
-import { DEFAULT_SCRIPT_PORT, RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
+import { RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
+import { controllerPorts } from '../../studio/core/protocol/ports'
 import { channelSessions, closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
 import { sdkWorld } from './world'
@@ -23,7 +24,7 @@ export class SdkScriptService implements SimService {
   constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_SCRIPT_PORT))
+    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(controllerPorts.script))
     this.wss.on('connection', (ws) => this.accept(ws))
     this.offs.push(closeOnSessionEnd(this.ctrl, this.conns))
     this.listenToArms()

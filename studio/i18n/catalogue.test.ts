@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { mergeNonEmpty, isGroup, type MessageTree } from './messageTree'
+import { isGroup, type MessageTree } from './messageTree'
 import { parsePath, resolvePath } from './resolve'
 import { buildLocaleMessages, catalogue } from './catalogue'
 import { LOCALES } from './locales'
 import { weldingMerges } from './welding'
 import { listPaths } from './tools/skeleton'
-
-describe('mergeNonEmpty', () => {
-  it.each<[string, MessageTree, MessageTree, MessageTree]>([
-    ['second wins for the same key', { a: 'x', b: 'y' }, { a: 'z' }, { a: 'z', b: 'y' }],
-    ['empty texts of both trees are dropped at every level', { a: '', b: 'y' }, { b: '', c: '' }, { b: 'y' }],
-    ['groups of both are merged one level down', { g: { a: '1', b: '' } }, { g: { b: '2', c: '' } }, { g: { a: '1', b: '2' } }],
-    ['a group of one tree only is taken whole, empty texts included', { g: { a: '' } }, { h: { b: '' } }, { g: { a: '' }, h: { b: '' } }],
-    ['a text over a group replaces it', { g: { a: '1' } }, { g: 'flat' }, { g: 'flat' }],
-  ])('%s', (_name, first, second, expected) => {
-    expect(mergeNonEmpty(first, second)).toEqual(expected)
-  })
-})
 
 describe('key paths', () => {
   it.each<[string, string[] | null]>([

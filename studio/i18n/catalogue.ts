@@ -1,5 +1,6 @@
 import { LOCALES, type LocaleCode } from './locales'
-import { cloneTree, isGroup, mergeNonEmpty, type MessageTree } from './messageTree'
+import { mergeNonEmpty } from '../core/utils/commonUtils'
+import { cloneTree, isGroup, type MessageTree } from './messageTree'
 import zhCNBase from './locales/zh_CN/base.json'
 import zhCNOverlay from './locales/zh_CN/overlay.json'
 import enBase from './locales/en/base.json'

@@ -3,6 +3,7 @@ import { i18n, t, getLocale, setLocale, mergeMessages, localeMessages, ensureWel
 import { provideKitLocale } from './kitLocale'
 import { createAppStoreCodeTranslator, setSelfUpgradingOpener, appStoreCodeTable } from './appStoreCodes'
 import { LANG_STORAGE_KEY } from './locales'
+import { safeLocal } from '../core/utils/safeStorage'
 
 export { i18n, t, getLocale, setLocale, mergeMessages, localeMessages, ensureWeldingMessages, isNamespacedKey, NAMESPACES }
 export { setSelfUpgradingOpener, appStoreCodeTable }
@@ -36,11 +37,7 @@ export interface LanguageStore {
 export function changeLanguage(code: string, store?: LanguageStore): void {
   setLocale(code)
   if (store) void store.dispatch('app/setI18N', code)
-  try {
-    globalThis.localStorage?.setItem(LANG_STORAGE_KEY, code)
-  } catch {
-    // Without storage the change holds until the page is reloaded.
-  }
+  safeLocal.setItem(LANG_STORAGE_KEY, code)
 }
 
 export default i18n

@@ -1,14 +1,9 @@
 import { getWebConfig } from '../core/config/webConfig'
+import { safeLocal } from '../core/utils/safeStorage'
 import { DEFAULT_LOCALE, LANG_STORAGE_KEY } from './locales'
 
 function storedLang(): string {
-  try {
-    const value = globalThis.localStorage?.getItem(LANG_STORAGE_KEY)
-    return typeof value === 'string' ? value : ''
-  } catch {
-    // Storage can be switched off in a web view; start as if nothing were stored.
-    return ''
-  }
+  return safeLocal.getItem(LANG_STORAGE_KEY) ?? ''
 }
 
 /**

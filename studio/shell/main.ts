@@ -7,6 +7,7 @@ import { getWebConfig } from '../core/config/webConfig'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
+import { safeLocal } from '../core/utils/safeStorage'
 // the post-connect loads plug into the connect flow when this module loads
 import '../core/postConnect'
 import { watchWebActivityState } from '../core/rtde'
@@ -27,6 +28,7 @@ import { createSelfUpgradingOpener } from './install/selfUpgrading'
 import { installComponentUtilities, registerFilters } from './install/utilities'
 import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
+import { bindHostProfile } from './startup/hostProfile'
 import { showStartupError } from './startup/startupError'
 import { afterFirstPaint } from './startup/timing'
 
@@ -72,6 +74,7 @@ function start(): void {
   installDirectives(app, { heightScale: () => store.getters.heightScale })
   // 10., 11. run environment and the host's activity state
   detectProjectEnv()
+  bindHostProfile(store)
   watchWebActivityState()
   // 12.–14. the clipboard directive and the logging methods
   app.use(clipboardPlugin)
@@ -81,11 +84,7 @@ function start(): void {
   const quelvoConfig = window.__quelvoConfig
   // 16. theme
   const theme = chooseStartupTheme(getWebConfig(), globalThis.localStorage)
-  try {
-    globalThis.localStorage?.setItem('theme', theme)
-  } catch {
-    // without storage the theme holds for this page only
-  }
+  safeLocal.setItem('theme', theme)
   void store.dispatch('app/setTheme', theme)
   applyTheme(theme)
   // 17., 18. template filters and component utilities

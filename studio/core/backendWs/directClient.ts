@@ -1,4 +1,4 @@
-import { logMessage, logWithTag } from '../logger'
+import { errText, logMessage, logWithTag } from '../logger'
 import { wsEnv } from './env'
 import { pollFor } from './idPolling'
 import { linkActions } from './linkActions'
@@ -14,6 +14,8 @@ import {
   pongKey,
   type ClientStatusValue,
 } from '../protocol/backendFrames'
+import { wsUrl } from '../protocol/ports'
+import type { BackendSocket } from './socketTypes'
 import { wsUi } from './ui'
 
 /** The part of a WebSocket this client uses; the browser's and `ws`'s both fit. */
@@ -70,7 +72,7 @@ interface PendingCheck {
 }
 
 /** The backend socket the page opens itself ("jsSdk" mode). */
-export class DirectBackendWsClient extends BackendWsMessageHandler {
+export class DirectBackendWsClient extends BackendWsMessageHandler implements BackendSocket {
   clinetObj: SocketLike | null = null
   readonly pingPongMap = new Map<string, PendingCheck>()
   delayTime: number | null = null
@@ -100,7 +102,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
     return new Promise<true | number>((resolve, reject) => {
       let socket: SocketLike
       try {
-        socket = this.createSocket(`ws://${address}:${port}`)
+        socket = this.createSocket(wsUrl(address, port))
       } catch (error) {
         reject(new Error(`connectScriptServer error: ${eventText(error)}`))
         return
@@ -165,7 +167,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
   private onNewPageTookOver(): void {
     void Promise.resolve()
       .then(() => linkActions.bothDisConnect())
-      .catch((error) => logMessage(`bothDisConnect failed: ${String(error)}`, 'ERROR', 'initEventHandleFnc'))
+      .catch((error) => logMessage(`bothDisConnect failed: ${errText(error)}`, 'ERROR', 'initEventHandleFnc'))
     void wsUi
       .newPageTookOver(
         wsEnv.t('Connection has been taken over'),
@@ -177,7 +179,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
         await wsEnv.store.dispatch('ipConnect/controlBoxListDialogShow', true)
         if (wsEnv.store.state.ipConnect?.connectSwitch === 'list') await linkActions.restartControllerList()
       })
-      .catch((error) => logMessage(`take-over dialog failed: ${String(error)}`, 'ERROR', 'initEventHandleFnc'))
+      .catch((error) => logMessage(`take-over dialog failed: ${errText(error)}`, 'ERROR', 'initEventHandleFnc'))
   }
 
   /** A keep-alive answer or a JSON frame; anything that cannot be handled is logged and dropped. */
@@ -190,7 +192,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler {
     try {
       this.distributeMsg(JSON.parse(text))
     } catch (error) {
-      logMessage(`drop backend ws message ${text}: ${error instanceof Error ? error.message : String(error)}`, 'WARN', 'connectFn')
+      logMessage(`drop backend ws message ${text}: ${errText(error)}`, 'WARN', 'connectFn')
     }
   }
 

@@ -1,4 +1,4 @@
-import { getWebConfig } from '../config/webConfig'
+import { isJsSdk } from '../host'
 import { DirectBackendWsClient } from './directClient'
 import { NativeBackendWsClient } from './nativeClient'
 
@@ -6,6 +6,7 @@ export * from '../protocol/backendFrames'
 export { BackendWsMessageHandler, type PluginSocketHandler, type AlertMsgHandler } from './messageHandler'
 export { DirectBackendWsClient, NOT_READY_TEXT, type SocketLike, type SocketFactory } from './directClient'
 export { NativeBackendWsClient } from './nativeClient'
+export type { BackendSocket } from './socketTypes'
 export { setLinkActions, linkActions, type LinkActions, type WaypointMarkers } from './linkActions'
 
 export type ScopeWebSocketClient = DirectBackendWsClient | NativeBackendWsClient
@@ -14,7 +15,7 @@ let shared: ScopeWebSocketClient | null = null
 
 /** The page's one backend socket client, chosen once by `sdkType`: "jsSdk" opens the socket itself. */
 export function getScopeWebSocketClient(): ScopeWebSocketClient {
-  shared ??= getWebConfig().sdkType === 'jsSdk' ? new DirectBackendWsClient() : new NativeBackendWsClient()
+  shared ??= isJsSdk() ? new DirectBackendWsClient() : new NativeBackendWsClient()
   return shared
 }
 

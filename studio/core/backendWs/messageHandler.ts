@@ -1,6 +1,6 @@
 import { uniqueId } from '../bridge/uniqueId'
 import { rpcErrorEntry, rpcErrorText } from '../http/rpcErrors'
-import { logMessage } from '../logger'
+import { errText, logMessage } from '../logger'
 import { wsEnv } from './env'
 import { linkActions } from './linkActions'
 import {
@@ -145,7 +145,7 @@ export class BackendWsMessageHandler {
     )
     void Promise.resolve()
       .then(() => linkActions.bothDisConnect())
-      .catch((error) => logMessage(`bothDisConnect failed: ${String(error)}`, 'ERROR', 'MsgTypeEnum.CONNECT_CLOSE'))
+      .catch((error) => logMessage(`bothDisConnect failed: ${errText(error)}`, 'ERROR', 'MsgTypeEnum.CONNECT_CLOSE'))
     const description = wsEnv
       .t('Your connection has been taken over by %1 using an administrator code for control')
       .replace('%1', who(request))
@@ -172,7 +172,7 @@ export class BackendWsMessageHandler {
       try {
         handler(frame.data)
       } catch (error) {
-        logMessage(`plugin ${pluginName} socket handler failed: ${String(error)}`, 'WARN', 'MsgTypeEnum.MSG_TO_PLUGIN')
+        logMessage(`plugin ${pluginName} socket handler failed: ${errText(error)}`, 'WARN', 'MsgTypeEnum.MSG_TO_PLUGIN')
       }
     }
   }

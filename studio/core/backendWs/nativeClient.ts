@@ -1,8 +1,9 @@
-import { logMessage } from '../logger'
+import { errText, logMessage } from '../logger'
 import { wsEnv } from './env'
 import { pollFor } from './idPolling'
 import { BackendWsMessageHandler, type AlertMsgHandler } from './messageHandler'
 import { APP_VERSION_TEXT, MsgTypeEnum } from '../protocol/backendFrames'
+import type { BackendSocket } from './socketTypes'
 
 /** Awaited host calls of the connection layer wait this long. */
 const HOST_TIMEOUT = 5000
@@ -22,7 +23,7 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
  * The backend socket held by the host app ("nativeSdk" mode): state questions go to the
  * host, frames travel through the bridge's tunnel both ways.
  */
-export class NativeBackendWsClient extends BackendWsMessageHandler {
+export class NativeBackendWsClient extends BackendWsMessageHandler implements BackendSocket {
   constructor() {
     super()
     wsEnv.bridge.setBackendFrameHandler((frame) => this.distributeMsg(frame))
@@ -75,7 +76,7 @@ export class NativeBackendWsClient extends BackendWsMessageHandler {
       const ids = await wsEnv.bridge.callNative<HostConnectState>('getServerIdAndClientId', undefined, true, HOST_TIMEOUT)
       return ids && typeof ids === 'object' ? ids : {}
     } catch (error) {
-      logMessage(`getServerIdAndClientId failed: ${String(error)}`, 'WARN', 'getServerIdAndClientIdFn')
+      logMessage(`getServerIdAndClientId failed: ${errText(error)}`, 'WARN', 'getServerIdAndClientIdFn')
       return {}
     }
   }

@@ -1,5 +1,5 @@
-import { getWebConfig } from '../config/webConfig'
-import { logMessage } from '../logger'
+import { isVantro } from '../host'
+import { errText, logMessage } from '../logger'
 import { JsBridgeUtil } from './jsBridgeUtil'
 import type {
   BridgeCallOptions,
@@ -16,14 +16,6 @@ import type {
 export const HOST_CALL_TIMEOUT = 5000
 /** The directory picker waits on the user. */
 export const PICK_DIRECTORY_TIMEOUT = 120000
-
-function isVantroHost(): boolean {
-  return getWebConfig().htmlSource === 'vantro'
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 type Call<T = unknown> = (options?: BridgeCallOptions) => Promise<T> | undefined
 
@@ -43,7 +35,7 @@ export class JsBridgeMethods {
       const timeout = opts.timeout === undefined ? HOST_CALL_TIMEOUT : opts.timeout
       return JsBridgeUtil.callNative<T>(name, params, isPromise, timeout)
     } catch (error) {
-      logMessage(`call jsBridge ${name} error: ${errorText(error)}`, 'ERROR', 'JsBridgeMethods', 'jsBridge')
+      logMessage(`call jsBridge ${name} error: ${errText(error)}`, 'ERROR', 'JsBridgeMethods', 'jsBridge')
       return undefined
     }
   }
@@ -91,9 +83,9 @@ export class JsBridgeMethods {
   static installDownloadedApk: Call = (o) => JsBridgeMethods.commonCallNatives('installDownloadedApk', o)
   static controlProgram: Call = (o) => JsBridgeMethods.commonCallNatives('controlProgram', o)
   /** Only the Vantro host has a screen of its own to bring forward. */
-  static vantroJumpDorsa: Call = (o) => (isVantroHost() ? JsBridgeMethods.commonCallNatives('vantroJumpDorsa', o) : undefined)
+  static vantroJumpDorsa: Call = (o) => (isVantro() ? JsBridgeMethods.commonCallNatives('vantroJumpDorsa', o) : undefined)
   static reloadDorsa: Call = () => JsBridgeMethods.commonCallNatives('reloadDorsa')
-  static goBackVantro: Call = (o) => (isVantroHost() ? JsBridgeMethods.commonCallNatives('goBackVantro', o) : undefined)
+  static goBackVantro: Call = (o) => (isVantro() ? JsBridgeMethods.commonCallNatives('goBackVantro', o) : undefined)
   static setLanguage: Call = (o) => JsBridgeMethods.commonCallNatives('setLanguage', o)
   static saveLog: Call = (o) => JsBridgeMethods.commonCallNatives('saveLog', o)
   static toSearchDevicePage: Call = (o) => JsBridgeMethods.commonCallNatives('toSearchDevicePage', o)

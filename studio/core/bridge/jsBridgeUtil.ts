@@ -1,4 +1,4 @@
-import { logMessage, setHostLogSink } from '../logger'
+import { errText, logMessage, setHostLogSink } from '../logger'
 import {
   METHOD_NOT_FOUND,
   type BackendFrameHandler,
@@ -35,10 +35,6 @@ export interface JsBridgeOptions {
 /** A deferred result for calls nobody waits on: it never completes. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -82,7 +78,7 @@ export class JsBridgeTransport {
       bridge.nativeToWebRtdeBridge = (text: unknown) => this.onRtdeMessage(text)
       bridge.nativeToWebWsBridge = (message: unknown) => this.onWsMessage(message)
     } catch (error) {
-      log(`JsBridgeUtil install callbacks error: ${errorText(error)}`, 'ERROR', 'constructorFn')
+      log(`JsBridgeUtil install callbacks error: ${errText(error)}`, 'ERROR', 'constructorFn')
     }
   }
 
@@ -113,7 +109,7 @@ export class JsBridgeTransport {
       // Serialised now, so the caller may change its arguments afterwards.
       text = JSON.stringify(request)
     } catch (error) {
-      log(`JsBridgeUtil callNative error: ${String(error)}`, 'ERROR', 'callNativeFn')
+      log(`JsBridgeUtil callNative error: ${errText(error)}`, 'ERROR', 'callNativeFn')
       return awaitReply
         ? Promise.reject(error instanceof Error ? error : new Error(String(error)))
         : never<T>()
@@ -205,7 +201,7 @@ export class JsBridgeTransport {
       try {
         message = JSON.parse(raw as string)
       } catch (error) {
-        log(`JsBridgeUtil JSON valid error: ${String(error)}`, 'ERROR', 'constructorFn')
+        log(`JsBridgeUtil JSON valid error: ${errText(error)}`, 'ERROR', 'constructorFn')
       }
       if (!isRecord(message)) {
         log('JsBridgeUtil drop host message: not a message record', 'WARN', 'nativeToWebRpcBridge')
@@ -218,7 +214,7 @@ export class JsBridgeTransport {
       if (message.request) void this.handleHostRequest(message)
       else this.handleHostReply(message)
     } catch (error) {
-      log(`JsBridgeUtil host message error: ${errorText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
+      log(`JsBridgeUtil host message error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
     }
   }
 
@@ -246,7 +242,7 @@ export class JsBridgeTransport {
         reply.params = isThenable(result) ? await result : result
       } catch (error) {
         // a failing web method gets no reply, and its listeners are not called
-        log(`JsBridgeUtil web method ${method} error: ${errorText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
+        log(`JsBridgeUtil web method ${method} error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
         return
       }
       if (entry.needRepPonse2Native) this.postReply(reply)
@@ -262,7 +258,7 @@ export class JsBridgeTransport {
     try {
       text = JSON.stringify(reply)
     } catch (error) {
-      log(`JsBridgeUtil reply ${reply.method} error: ${errorText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
+      log(`JsBridgeUtil reply ${reply.method} error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
       return
     }
     this.post(text)
@@ -278,7 +274,7 @@ export class JsBridgeTransport {
         if (isThenable(result)) {
           result.then(undefined, (error: unknown) =>
             log(
-              `JsBridgeUtil listener ${method} error: ${errorText(error)}`,
+              `JsBridgeUtil listener ${method} error: ${errText(error)}`,
               'ERROR',
               'nativeToWebRpcBridge',
             ),
@@ -286,7 +282,7 @@ export class JsBridgeTransport {
         }
       } catch (error) {
         // a failing listener stops the remaining ones for this request
-        log(`JsBridgeUtil listener ${method} error: ${errorText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
+        log(`JsBridgeUtil listener ${method} error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
         return
       }
     }
@@ -309,7 +305,7 @@ export class JsBridgeTransport {
       if (isThenable(result)) result.then(undefined, () => {})
     } catch (error) {
       log(
-        `JsBridgeUtil rtde ${push.topic} callback error: ${errorText(error)}`,
+        `JsBridgeUtil rtde ${push.topic} callback error: ${errText(error)}`,
         'ERROR',
         'nativeToWebRtdeBridge',
       )
@@ -332,7 +328,7 @@ export class JsBridgeTransport {
       const result = handler(frame)
       if (isThenable(result)) result.then(undefined, () => {})
     } catch (error) {
-      log(`JsBridgeUtil backend frame error: ${errorText(error)}`, 'ERROR', 'nativeToWebWsBridge')
+      log(`JsBridgeUtil backend frame error: ${errText(error)}`, 'ERROR', 'nativeToWebWsBridge')
     }
   }
 }

@@ -1,3 +1,4 @@
+import { isWebViewEdition } from '../host'
 import { api } from '../protocol/api'
 import { formatDateTime } from '../utils/timeText'
 import { connEnv, dataState, put } from './env'
@@ -56,7 +57,7 @@ export async function checkControlStartup(live: () => boolean): Promise<void> {
     FN,
   )
   connEnv.bus.$emit('callBootstrapFun', 'ctrlRestartDialogOpen', formatDateTime(start))
-  if (connEnv.store.getters.htmlSource === 'webview') {
+  if (isWebViewEdition(connEnv.store.getters.htmlSource)) {
     const router = await connEnv.router()
     if (live() && router.currentName() !== 'Dashboard') await router.push({ name: 'Dashboard' })
   }

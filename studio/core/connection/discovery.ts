@@ -3,7 +3,7 @@ import { api, healthPath } from '../protocol/api'
 import { connEnv, ipState, isIpv4, isWebView, put } from './env'
 import { errText, logConnect } from './log'
 import { sortControllerList } from './ipSort'
-import { BACKEND_HTTP_PORT } from './settings'
+import { controllerPorts } from '../protocol/ports'
 import type { ControllerInfo } from './types'
 
 const FN = 'healthIpManagerFn'
@@ -25,7 +25,7 @@ function fetchRecord(ip: string, timeout: number, query: Record<string, unknown>
   return new Promise((resolve, reject) => {
     connEnv.httpRequest(api.robotApi.getRobotInfo, 'get', query, cancel, (body) => resolve(body ?? {}), reject, {
       baseURL: ip,
-      reqPort: BACKEND_HTTP_PORT,
+      reqPort: controllerPorts.http,
       timeout,
     })
   })
@@ -112,7 +112,7 @@ export class HealthIpManager {
             end()
           },
           end,
-          { baseURL: ip, reqPort: BACKEND_HTTP_PORT, timeout: this.pongWaitTimeout },
+          { baseURL: ip, reqPort: controllerPorts.http, timeout: this.pongWaitTimeout },
         )
       }
     })

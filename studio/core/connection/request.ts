@@ -1,5 +1,5 @@
 import { connEnv } from './env'
-import { BACKEND_HTTP_PORT } from './settings'
+import { controllerPorts } from '../protocol/ports'
 
 export interface Reply {
   code?: number
@@ -12,7 +12,7 @@ export function backendRequest(ip: string, path: string, method: string, data: u
   return new Promise((resolve, reject) => {
     connEnv.httpRequest(path, method, data, null, (body) => resolve(body && typeof body === 'object' ? body : { data: body }), reject, {
       baseURL: ip,
-      reqPort: BACKEND_HTTP_PORT,
+      reqPort: controllerPorts.http,
       timeout,
     })
   })

@@ -1,4 +1,6 @@
+import { isMeskar } from '../host'
 import { api } from '../protocol/api'
+import { backendBaseUrl, controllerPorts } from '../protocol/ports'
 import { WsCloseCode } from '../protocol/backendFrames'
 import { parseInterfaceVersion } from '../http/legacyHttp'
 import { matchVersionRanges } from '../protocol/version'
@@ -12,7 +14,7 @@ import { ports, type Guard } from './hooks'
 import { errText, logConnect, logPlain } from './log'
 import { backendRequest } from './request'
 import { cancelControlSetup, RTDE_NOT_OPEN, selectRobotArm, setupControlConnection } from './sdkSession'
-import { sdkSessionSettings, BACKEND_WS_PORT } from './settings'
+import { sdkSessionSettings } from './settings'
 import { hasbkndAndHasCtrl, hasbkndAndNoCtrl, noBkndAndNoCtrl, resetDataForCtrl, resetDataForDis } from './storeReset'
 import type { ControlConnectResult, ControllerInfo, RobotArmInfo } from './types'
 
@@ -205,7 +207,7 @@ export class RobotConnectManager {
     this.connectErrorCode = 0
     let res: unknown
     try {
-      res = await connEnv.ws().connect(ip, BACKEND_WS_PORT)
+      res = await connEnv.ws().connect(ip, controllerPorts.ws)
     } catch (error) {
       logConnect(`code: 9115; ${ip} scopeWebSocketClient.connect() fail; error: ${errText(error)}.`, 'loginBackendFn', 'ERROR')
       return false
@@ -248,7 +250,7 @@ export class RobotConnectManager {
       }
       await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
       if (!connEnv.bridge.hasBridge) return
-      if (connEnv.store.getters.htmlSource === 'meskar') bridgeCall('finishCurrentActivity')
+      if (isMeskar(connEnv.store.getters.htmlSource)) bridgeCall('finishCurrentActivity')
       else if (isVantro()) bridgeCall('reloadDorsa')
       else if (isNative()) {
         logConnect('exceeds limit, jump to android ip list', FN)
@@ -278,8 +280,8 @@ export class RobotConnectManager {
     put('ipConnect/backendWsRes', true)
     if (isVantro() && ipState().controlWsRes === true) void ports.heartbeat.notifyWebviewConnection?.(true)
     put('ipConnect/backendIP', ip)
-    put('ipConnect/reqUrl', `http://${ip}:8090`)
-    put('ipConnect/staticUrl', `http://${ip}:8090/public`)
+    put('ipConnect/reqUrl', backendBaseUrl(ip))
+    put('ipConnect/staticUrl', `${backendBaseUrl(ip)}/public`)
     put('ipConnect/curRobotInfo', info)
     const v = parseInterfaceVersion(info.interfaceVersion)
     put('ipConnect/backendInterfaceVersion', v.interfaceVersion)

@@ -13,7 +13,3 @@ export function sdkSessionSettings(): Readonly<SdkSettings> {
 export function configureSdkSession(patch: Partial<SdkSettings>): void {
   for (const [k, v] of Object.entries(patch)) if (v !== undefined) (current as unknown as Record<string, unknown>)[k] = v
 }
-
-/** Ports the backend and the SDK listen on. */
-export const BACKEND_HTTP_PORT = 8090
-export const BACKEND_WS_PORT = 8091

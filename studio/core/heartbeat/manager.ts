@@ -1,3 +1,4 @@
+import { isMeskar } from '../host'
 import { api } from '../protocol/api'
 import type { Guard } from '../connection'
 import type { ConnectStatePayload } from '../bridge'
@@ -351,7 +352,7 @@ export class HeartbeatManager {
       logHb('reconnect backend failed, need refresh control list', FN, 'WARN', 'CONNECT')
       hbEnv.discovery.getNewInfoList()
       hbEnv.discovery.updateInfoInterval()
-    } else if (hbEnv.store.getters.htmlSource === 'meskar') {
+    } else if (isMeskar(hbEnv.store.getters.htmlSource)) {
       try {
         await hbEnv.bridge.toSearchDevicePage?.()
       } catch {

@@ -1,4 +1,5 @@
 import { reconnectDelay } from '../connection'
+import { controllerPorts } from '../protocol/ports'
 import { ipState, put } from './env'
 import { logHb, logMask } from './log'
 import type { HeartbeatManager } from './manager'
@@ -8,9 +9,9 @@ import type { HeartbeatManager } from './manager'
  * cannot drift apart in what they count, mask and log.
  */
 
-export const RPC_PORT = 9012
-export const RTDE_PORT = 9013
-export const SCRIPT_PORT = 30003
+export const RPC_PORT = controllerPorts.rpc
+export const RTDE_PORT = controllerPorts.rtde
+export const SCRIPT_PORT = controllerPorts.script
 export const IGNORED_BAD_REPORTS = 8
 
 export const mask = (type: string): void => put('ipConnect/connectMaskType', type)

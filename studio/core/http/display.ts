@@ -1,3 +1,4 @@
+import { isWebViewEdition } from '../host'
 import { httpEnv } from './env'
 import { notify } from './notify'
 import { ApiReplyCode, GENERIC_ERROR_TEXT, type ApiReply } from './types'
@@ -69,7 +70,7 @@ export async function react5404(): Promise<void> {
     bus.$emit('disconnectRobot', store.state.data?.req5404Count ?? count)
     return
   }
-  if (store.getters.htmlSource === 'webview') {
+  if (isWebViewEdition(store.getters.htmlSource)) {
     void router.push({ name: 'Dashboard', params: { noPelkControl: true } })
     bus.$emit('clearLogViewEleDlg')
   }

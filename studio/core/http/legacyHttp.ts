@@ -1,10 +1,10 @@
 import axios, { type CancelTokenSource } from 'axios'
-import { backendPorts } from '../protocol/api'
+import { backendBaseUrl, controllerPorts } from '../protocol/ports'
 import { httpEnv } from './env'
 import { notify } from './notify'
 import { timeoutOf, verbOf } from './transport'
 import { JSON_CONTENT_TYPE, type ApiMethod } from './types'
-import { backendBaseUrl, bareQueryString, isHostText } from './url'
+import { bareQueryString, isHostText } from './url'
 
 export interface HttpRequestOptions {
   /** Address without scheme or port; the connected controller's by default */
@@ -32,7 +32,7 @@ export function httpRequest(
   options: HttpRequestOptions = {},
 ): void {
   const host = options.baseURL ?? String(httpEnv.store.getters.backendIP ?? '')
-  const port = options.reqPort ?? backendPorts.http
+  const port = options.reqPort ?? controllerPorts.http
   const fail = (error: unknown) => {
     try {
       failure?.(error)

@@ -1,4 +1,6 @@
-import { dashboardPortApis, backendPorts } from '../protocol/api'
+import { errText } from '../logger'
+import { dashboardPortApis } from '../protocol/api'
+import { controllerPorts } from '../protocol/ports'
 import { hasMessage, react5404, reset5404Count, showErrorReply, showGeneric, showReplyMessage, showToast, replyText } from './display'
 import { httpEnv } from './env'
 import { InFlightSet } from './inFlight'
@@ -37,7 +39,7 @@ export async function $request(
   const base = String(httpEnv.store.getters.reqUrl ?? '')
   if (!base) throw NO_URL
   let url = base + path
-  if (dashboardPortApis.includes(path)) url = withPort(url, backendPorts.dashboard)
+  if (dashboardPortApis.includes(path)) url = withPort(url, controllerPorts.dashboard)
   const ms = timeoutOf(timeout)
   const fields = { url, data: data ?? {}, method: String(method), timeout: ms }
   const record = inFlight.begin(path)
@@ -103,7 +105,7 @@ function safely(fn: () => void): void {
   try {
     fn()
   } catch (error) {
-    httpEnv.log(`api request callback error: ${error instanceof Error ? error.message : String(error)}`, FN)
+    httpEnv.log(`api request callback error: ${errText(error)}`, FN)
   }
 }
 

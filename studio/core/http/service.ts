@@ -1,5 +1,6 @@
 import axios, { type AxiosResponse, type CancelToken, type InternalAxiosRequestConfig } from 'axios'
-import { agvPortApis, backendPorts, dashboardPortApis } from '../protocol/api'
+import { agvPortApis, dashboardPortApis } from '../protocol/api'
+import { backendBaseUrl, controllerPorts } from '../protocol/ports'
 import { logMessage } from '../logger'
 import { hasMessage, react5404, showErrorReply, showGeneric, showReplyMessage } from './display'
 import { httpEnv } from './env'
@@ -7,7 +8,7 @@ import { InFlightSet } from './inFlight'
 import { logCancel, logFailure, logReplyWarn } from './logLines'
 import { commonRequest, failureInfo, timeoutOf } from './transport'
 import { ApiReplyCode, DEFAULT_TIMEOUT, JSON_CONTENT_TYPE, NO_URL, isApiReply, type ApiMethod, type ApiReply } from './types'
-import { backendBaseUrl, isHostText, withPort, withoutQuery } from './url'
+import { isHostText, withPort, withoutQuery } from './url'
 
 export interface ServiceOptions {
   /** Address of a controller to ask instead of the connected one */
@@ -40,8 +41,8 @@ export const serviceClient = axios.create({ headers: { 'Content-Type': JSON_CONT
 serviceClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const url = config.url ?? ''
   // a URL with a query string ends with the query, so it stays on its port
-  if (endsWithOneOf(url, dashboardPortApis)) config.url = withPort(url, backendPorts.dashboard)
-  else if (endsWithOneOf(url, agvPortApis)) config.url = withPort(url, backendPorts.agv)
+  if (endsWithOneOf(url, dashboardPortApis)) config.url = withPort(url, controllerPorts.dashboard)
+  else if (endsWithOneOf(url, agvPortApis)) config.url = withPort(url, controllerPorts.agv)
   return config
 })
 

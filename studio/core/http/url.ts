@@ -1,5 +1,3 @@
-import { backendPorts } from '../protocol/api'
-
 /** The first port in a URL (":" directly followed by digits) replaced by another. */
 export function withPort(url: string, port: number): string {
   return url.replace(/:\d+/, `:${port}`)
@@ -47,11 +45,6 @@ const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9
 /** Whether a text may stand as the host of a URL without changing anything else in it. */
 export function isHostText(value: unknown): value is string {
   return typeof value === 'string' && HOST.test(value)
-}
-
-/** "http://<host>:8090", the backend base URL of a controller. */
-export function backendBaseUrl(host: string, port: number = backendPorts.http): string {
-  return `http://${host}:${port}`
 }
 
 /** The URL without its query part, as the log lines show it. */

@@ -1,14 +1,11 @@
+import { safeLocal } from '../utils/safeStorage'
 import { isLogLevel, levelRank } from './levels'
 
 /** Local-storage key of the developer console switch. */
 export const SHOW_LOG_KEY = 'showLog'
 
 function readSwitch(): string {
-  try {
-    return globalThis.localStorage?.getItem(SHOW_LOG_KEY) ?? ''
-  } catch {
-    return ''
-  }
+  return safeLocal.getItem(SHOW_LOG_KEY) ?? ''
 }
 
 /**

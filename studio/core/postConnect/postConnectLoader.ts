@@ -1,3 +1,4 @@
+import { isProdBrowser, isVantro as vantroEdition } from '../host'
 import { api } from '../protocol/api'
 import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
@@ -11,7 +12,7 @@ import { variablesListLoader } from './variablesListLoader'
 const CLOCK_LIMIT_MS = 15000
 
 const log = (message: string, fn: string, level = 'INFO') => pcEnv.log(message, level, fn, 'CONNECT')
-const isVantro = () => pcEnv.htmlSource() === 'vantro'
+const isVantro = () => vantroEdition(pcEnv.htmlSource())
 const holdsTree = () => pcEnv.store.getters.backendSupportProgramTree === true
 
 /** Everything the pages expect in the store after a connect, loaded in its order. */
@@ -103,7 +104,7 @@ export class PostConnectLoader {
   }
 
   loadBasisData(): void {
-    if (pcEnv.store.state.data.projectEnv === 'prodBrowser') {
+    if (isProdBrowser(pcEnv.store.state.data.projectEnv)) {
       pcEnv
         .service(api.preferencesApi.getLanguage, 'get')
         .then((reply: any) => {

@@ -1,5 +1,7 @@
+import { isAndroid } from '../host'
 import { api } from '../protocol/api'
-import { logMessage } from '../logger'
+import { controllerPorts } from '../protocol/ports'
+import { errText, logMessage } from '../logger'
 import { powerEnv } from './env'
 
 export type PowerOperationType = 'shutdown' | 'systemRestart' | 'hotRestart'
@@ -52,7 +54,6 @@ export const POLL_TIMEOUT_MS = 2500
 const NEED_API_INFO_KEY = 'needGetApiInfo'
 
 const log = (message: string, fn: string, level = 'INFO') => logMessage(message, level, fn)
-const errMessage = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e))
 
 /**
  * Shutdown, system restart and hot restart of a controller: disconnect, ask the backend,
@@ -79,7 +80,7 @@ export class ControllerPowerOps {
     try {
       ;(this.eventHandlers[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args)
     } catch (error) {
-      log(`${name} handler failed: ${errMessage(error)}`, 'emitFn', 'ERROR')
+      log(`${name} handler failed: ${errText(error)}`, 'emitFn', 'ERROR')
     }
   }
 
@@ -157,11 +158,11 @@ export class ControllerPowerOps {
           this.stopPolling()
           log('backend restart done', FN)
           this.finishWithSuccess(run).catch((error) => {
-            log(`backend restart done, no reponse ${JSON.stringify(errMessage(error))}`, FN, 'WARN')
+            log(`backend restart done, no reponse ${JSON.stringify(errText(error))}`, FN, 'WARN')
           })
         },
         () => undefined,
-        { baseURL: ip, reqPort: 8090, timeout: POLL_TIMEOUT_MS },
+        { baseURL: ip, reqPort: controllerPorts.http, timeout: POLL_TIMEOUT_MS },
       )
     }, POLL_INTERVAL_MS)
   }
@@ -181,7 +182,7 @@ export class ControllerPowerOps {
     try {
       await cb.onSuccess?.()
     } catch (error) {
-      log(`call api ${type} succ, but reponse error: ${errMessage(error)}`, 'handleSuccessFn', 'ERROR')
+      log(`call api ${type} succ, but reponse error: ${errText(error)}`, 'handleSuccessFn', 'ERROR')
       await Promise.resolve(cb.onError?.(error)).catch(() => undefined)
     }
     if (run !== this.run) return
@@ -191,11 +192,11 @@ export class ControllerPowerOps {
   private async finishWithFailure(run: number, error: unknown): Promise<void> {
     const type = this.currentOperation as PowerOperationType
     const cb = this.callbacks
-    log(`call api ${type} failed. error : ${errMessage(error)}`, 'handleErrorFn', 'ERROR')
+    log(`call api ${type} failed. error : ${errText(error)}`, 'handleErrorFn', 'ERROR')
     try {
       await powerEnv.errorBox(powerEnv.t(operations[type].failureText), powerEnv.t('Prompt'), powerEnv.t('OK'))
     } catch (boxError) {
-      log(`call api ${type} failed. error: ${errMessage(boxError)}`, 'handleErrorFn', 'ERROR')
+      log(`call api ${type} failed. error: ${errText(boxError)}`, 'handleErrorFn', 'ERROR')
     }
     if (run !== this.run) return
     this.stopPolling()
@@ -208,7 +209,7 @@ export class ControllerPowerOps {
     await Promise.resolve(cb.onComplete?.()).catch(() => undefined)
     const type = this.currentOperation as PowerOperationType
     const ip = this.currentIp
-    const android = powerEnv.store.state.data?.projectEnv === 'Android'
+    const android = isAndroid(powerEnv.store.state.data?.projectEnv)
     if (type !== 'shutdown' && android) powerEnv.local.setItem(NEED_API_INFO_KEY, ip)
     const next = operations[type].next
     this.cleanup()
@@ -216,7 +217,7 @@ export class ControllerPowerOps {
   }
 
   async reloadOrToControlList(next: 'returnIpList' | 'reloadWebview'): Promise<void> {
-    if (powerEnv.store.state.data?.projectEnv === 'Android') {
+    if (isAndroid(powerEnv.store.state.data?.projectEnv)) {
       powerEnv.callHost(next === 'reloadWebview' ? 'reloadWebView' : 'jumpSearchDeviceActivity')
       return
     }

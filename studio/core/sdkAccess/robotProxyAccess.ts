@@ -1,4 +1,4 @@
-import { getWebConfig } from '../config/webConfig'
+import { isJsSdk, sdkType as currentSdkType } from '../host'
 import { logMessage } from '../logger'
 import { RobotProxy } from '../protocol/sdk/robotProxy'
 import type { SdkLogger } from '../protocol/sdk/log'
@@ -12,10 +12,10 @@ const studioSdkLogger: SdkLogger = {
 }
 
 /** Where the SDK connection lives, read once: the runtime configuration is final by now. */
-export const sdkType: string = String(getWebConfig().sdkType)
+export const sdkType: string = currentSdkType()
 
 /** The host app holds the SDK connection; calls travel as recorded chains. */
-export const isNativeSdk: boolean = sdkType !== 'jsSdk'
+export const isNativeSdk: boolean = !isJsSdk(sdkType)
 
 /** The page's own SDK client ("jsSdk" only). */
 export const sharedRobotProxy: RobotProxy | null = isNativeSdk ? null : new RobotProxy({ logger: studioSdkLogger })

@@ -147,6 +147,16 @@ describe('lists and records', () => {
 })
 
 describe('mergeNonEmpty', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    ['second wins for the same key', { a: 'x', b: 'y' }, { a: 'z' }, { a: 'z', b: 'y' }],
+    ['empty texts of both trees are dropped at every level', { a: '', b: 'y' }, { b: '', c: '' }, { b: 'y' }],
+    ['groups of both are merged one level down', { g: { a: '1', b: '' } }, { g: { b: '2', c: '' } }, { g: { a: '1', b: '2' } }],
+    ['a group of one tree only is taken whole, empty texts included', { g: { a: '' } }, { h: { b: '' } }, { g: { a: '' }, h: { b: '' } }],
+    ['a text over a group replaces it', { g: { a: '1' } }, { g: 'flat' }, { g: 'flat' }],
+  ])('%s', (_name, first, second, expected) => {
+    expect(mergeNonEmpty(first, second)).toEqual(expected)
+  })
+
   it('merges groups deeply and never lets an empty entry win', () => {
     const target = { a: 'A', b: '', c: { x: 'X', y: 'Y', z: undefined }, d: 'D', list: [1, 2, 3] }
     const source = { a: '', c: { y: 'Y2', w: '' }, e: 'E', f: undefined, list: [9] }

@@ -1,13 +1,6 @@
-/** The text a failure reports: "unknown error" for nothing, a text as is, an error's message, else JSON or the plain form. */
+import { errText } from '../../core/logger'
+
+/** The text a failed command reports: "unknown error" for nothing, else the logger's failure text. */
 export function errorText(error: unknown): string {
-  if (error === undefined || error === null) return 'unknown error'
-  if (typeof error === 'string') return error
-  if (error instanceof Error) return error.message
-  try {
-    const json = JSON.stringify(error)
-    if (typeof json === 'string') return json
-  } catch {
-    // fall through to the plain form
-  }
-  return String(error)
+  return error === undefined || error === null ? 'unknown error' : errText(error)
 }

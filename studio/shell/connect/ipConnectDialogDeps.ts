@@ -5,7 +5,8 @@ import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/di
 import { alertAsync } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
-import { BACKEND_VERSION_KEY, TEACH_PENDANT_KEY } from '../connectBlocked/blockedModel'
+import { safeLocal, safeSession } from '../../core/utils/safeStorage'
+import { handOffToBlockedPage } from '../connectBlocked/handOff'
 import { eventBus } from '../eventBus'
 import { connectFlow } from '../startup/connectFlow'
 import type { IpConnectDialogDeps } from './ipConnectDialogModel'
@@ -18,23 +19,6 @@ export interface DialogHost {
   $route?: { name?: unknown }
   $t(key: string): string
   accessControl: AccessControlPort | null
-}
-
-// A browser may refuse storage (private mode, a full quota): the dialog then goes on without it.
-function readLocal(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null
-  } catch {
-    return null
-  }
-}
-
-function writeSession(key: string, value: string): void {
-  try {
-    globalThis.sessionStorage?.setItem(key, value)
-  } catch {
-    // the next page then starts without this value
-  }
 }
 
 /** The dialog model's dependencies as the frame provides them today. */
@@ -60,11 +44,7 @@ export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
       currentRouteName: () => host.$route?.name,
       push: (to) => host.$router.push(to as Parameters<Router['push']>[0]),
       emit: (event, ...args) => eventBus.$emit(event, ...args),
-      handOffToBlocked: (ip: string, info: ControllerInfo) => {
-        void host.$store.dispatch('ipConnect/connectBlockedIp', ip)
-        writeSession(TEACH_PENDANT_KEY, String(info.primaryHmiType ?? ''))
-        writeSession(BACKEND_VERSION_KEY, String(info.interfaceVersion ?? ''))
-      },
+      handOffToBlocked: (ip: string, info: ControllerInfo) => handOffToBlockedPage(host.$store, ip, info),
       takeOver: () => host.accessControl,
     },
     notices: {
@@ -75,7 +55,7 @@ export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
     t,
     log: (message, level = 'INFO', caller = 'ipConnectDialog') =>
       logMessage(message, level, caller, 'CONNECT'),
-    storage: { local: { getItem: readLocal }, session: { setItem: writeSession } },
+    storage: { local: safeLocal, session: safeSession },
     hostname: typeof location !== 'undefined' ? location.hostname : '',
   }
 }

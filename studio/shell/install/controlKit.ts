@@ -1,4 +1,5 @@
 import { reactive, type App } from 'vue'
+import { errText } from '../../core/logger'
 
 /**
  * The full control kit (every component under its own name and the design kit's aliases)
@@ -16,7 +17,7 @@ export function loadControlKit(app: App): Promise<void> {
         controlKitState.ready = true
       },
       (e: unknown) => {
-        controlKitState.error = e instanceof Error ? e.message : String(e)
+        controlKitState.error = errText(e)
         loading = undefined
         throw e
       },

@@ -1,3 +1,4 @@
+import { isVantro } from '../../core/host'
 import { toBinaryString } from '../../core/utils'
 
 export const DEFAULT_STOP_TEXT = 'Please release the Emergency Stop button in order to proceed.'
@@ -56,5 +57,5 @@ export const CTRL_MASK_CODES = ['9102', '9112']
 
 export function showsConnectMask(maskType: unknown, htmlSource: string): boolean {
   const type = maskType === undefined || maskType === null ? '' : String(maskType)
-  return type !== '' && !CTRL_MASK_CODES.includes(type) && htmlSource !== 'vantro'
+  return type !== '' && !CTRL_MASK_CODES.includes(type) && !isVantro(htmlSource)
 }

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_STOP_TEXT, isHandleStop, noticeForSource, operationNotice, showsConnectMask } from './emergencyStop'
 import { ListOpening, type ListOpeningDeps } from './listOpening'
 import { md5Hex } from './md5'
-import { SAFETY_INPUT_TEXT, SWITCH_FAILED_TEXT, THREE_POSITION_TEXT, switchToManual } from './modeSwitch'
 import { BASE_TABS, numberListCell, obstacleRows, planeRows, robotLimitRows, tabsFor } from './safetyChecksum'
 
 const box = (s: string) => `Please release the Emergency Stop button (${s}) in order to proceed`
@@ -105,38 +104,6 @@ describe('opening the controller list when the main area mounts', () => {
     const { o, d } = opening({ env: () => env, cacheConnect: () => held, ownAddress: () => '127.0.0.1' })
     o.onMounted()
     expect(d.openDialog).toHaveBeenCalledTimes(times)
-  })
-})
-
-describe('switch to Manual', () => {
-  function deps(answer: number, modes: string[]) {
-    const events: string[] = []
-    const asks = [...modes]
-    return {
-      events,
-      d: {
-        setLinkModeEnable: vi.fn(() => Promise.resolve(0)),
-        setOperationalMode: vi.fn(async () => answer),
-        getOperationalMode: vi.fn(async () => asks.shift() ?? ''),
-        wait: vi.fn(async () => void events.push('wait')),
-        alert: (t: string) => void events.push(`alert:${t}`),
-        apply: () => void events.push('apply'),
-        close: () => void events.push('close'),
-      },
-    }
-  }
-
-  it.each([
-    [-1, [], [`alert:${SAFETY_INPUT_TEXT}`, 'close']],
-    [-2, [], [`alert:${THREE_POSITION_TEXT}`, 'close']],
-    [0, ['Manual'], ['close', 'apply']],
-    [0, ['Automatic', 'Manual'], ['close', 'wait', 'apply']],
-    [0, ['Automatic', 'Automatic'], ['close', 'wait', `alert:${SWITCH_FAILED_TEXT}`]],
-  ])('answer %i with modes %j', async (answer, modes, want) => {
-    const { d, events } = deps(answer, modes)
-    await switchToManual(d)
-    expect(events).toEqual(want)
-    expect(d.setLinkModeEnable).toHaveBeenCalledWith(false)
   })
 })
 

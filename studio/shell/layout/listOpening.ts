@@ -1,3 +1,5 @@
+import { isAndroid, isProdBrowser } from '../../core/host'
+
 export interface ListOpeningDeps {
   env(): string
   cacheConnect(): boolean
@@ -22,13 +24,13 @@ export class ListOpening {
 
   onMounted(): void {
     const env = this.d.env()
-    if (env === 'Android' || (env === 'prodBrowser' && !this.d.cacheConnect())) this.open()
+    if (isAndroid(env) || (isProdBrowser(env) && !this.d.cacheConnect())) this.open()
   }
 
   open(): void {
     this.cancel()
     const env = this.d.env()
-    if (env === 'Android') {
+    if (isAndroid(env)) {
       this.d.log(`life cycle: AppMain mounted, projectEnv is ${env}, not open IP list dialog`)
       return
     }

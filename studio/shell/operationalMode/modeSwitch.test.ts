@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { ModeSwitch, ModeText } from './modeSwitch'
+import { describe, expect, it, vi } from 'vitest'
+import { ModeSwitch, ModeText, switchToManual } from './modeSwitch'
 import { fakeModeEnv } from './testEnv'
 
 function setup(opts: { password?: boolean; safetyIo?: boolean } = {}) {
@@ -230,5 +230,45 @@ describe('the menu choice with unsaved files', () => {
     }
     await s.sw.choose('Auto')
     expect(s.robot.calls).toEqual([])
+  })
+})
+
+describe('switch to Manual', () => {
+  function deps(answer: number, modes: string[]) {
+    const events: string[] = []
+    const asks = [...modes]
+    return {
+      events,
+      d: {
+        setLinkModeEnable: vi.fn(() => Promise.resolve(0)),
+        setOperationalMode: vi.fn(async () => answer),
+        getOperationalMode: vi.fn(async () => asks.shift() ?? ''),
+        wait: vi.fn(async () => void events.push('wait')),
+        alert: (t: string) => void events.push(`alert:${t}`),
+        apply: () => void events.push('apply'),
+        close: () => void events.push('close'),
+      },
+    }
+  }
+
+  it.each([
+    [-1, [], [`alert:${ModeText.controlledBySafetyInput}`, 'close']],
+    [-2, [], [`alert:${ModeText.controlledBy3PE}`, 'close']],
+    [0, ['Manual'], ['close', 'apply']],
+    [0, ['Automatic', 'Manual'], ['close', 'wait', 'apply']],
+    [0, ['Automatic', 'Automatic'], ['close', 'wait', `alert:${ModeText.failed}`]],
+  ])('answer %i with modes %j', async (answer, modes, want) => {
+    const { d, events } = deps(answer, modes)
+    await switchToManual(d)
+    expect(events).toEqual(want)
+    expect(d.setLinkModeEnable).toHaveBeenCalledWith(false)
+  })
+  it('takes a failing look for another mode, and a failing request rejects with the dialog left to the caller', async () => {
+    const { d, events } = deps(0, [])
+    d.getOperationalMode.mockRejectedValue(new Error('link lost'))
+    await switchToManual(d)
+    expect(events).toEqual(['close', 'wait', `alert:${ModeText.failed}`])
+    d.setOperationalMode.mockRejectedValue(new Error('link lost'))
+    await expect(switchToManual(d)).rejects.toThrow('link lost')
   })
 })

@@ -1,3 +1,5 @@
+import { isVantro } from '../../core/host'
+import { errText } from '../../core/logger'
 import { OperationalMode } from '../../core/protocol/constants'
 import { MODE_PASSWORD_TYPE, modeApi, type ModeEnv } from './modeEnv'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
@@ -21,6 +23,86 @@ export interface SwitcherState {
 
 const REFUSED = [-1, -2]
 const isRefused = (answer: unknown): answer is number => REFUSED.includes(answer as number)
+
+/** The alert text for a refusal by a safety input: -1 the mode input, anything else the 3-position switch. */
+const controlledText = (answer: number): string => (answer === -1 ? ModeText.controlledBySafetyInput : ModeText.controlledBy3PE)
+
+/** One mode request as its caller runs it: the two controller calls and what each outcome does. */
+export interface ModeRequest {
+  /** Asks the controller for the mode; its answer (-1, -2: refused by a safety input) */
+  set(): Promise<unknown>
+  /** The mode the controller reports */
+  reported(): Promise<unknown>
+  wait(ms: number): Promise<void>
+  /** The request itself failed (an undefined answer); without it such an answer counts as taken */
+  unanswered?(): Promise<void> | void
+  refused(answer: number): Promise<void> | void
+  /** Right after the first look, before its verdict */
+  looked?(): void
+  /** The controller still reports another mode after the second look */
+  unconfirmed(reported: unknown): Promise<void> | void
+}
+
+/**
+ * Asks for a mode and waits until the controller reports it (a second look after 100 ms).
+ * True only when confirmed; every other outcome has run its step.
+ */
+export async function requestMode(mode: string, r: ModeRequest): Promise<boolean> {
+  const answer = await r.set()
+  if (answer === undefined && r.unanswered) {
+    await r.unanswered()
+    return false
+  }
+  if (isRefused(answer)) {
+    await r.refused(answer)
+    return false
+  }
+  const first = await r.reported()
+  r.looked?.()
+  if (first === mode) return true
+  await r.wait(100)
+  const second = await r.reported()
+  if (second === mode) return true
+  await r.unconfirmed(second)
+  return false
+}
+
+/** What the password dialog gives the switch to Manual. */
+export interface ManualSwitchDeps {
+  setLinkModeEnable(on: boolean): unknown
+  setOperationalMode(mode: 'Manual'): Promise<number>
+  getOperationalMode(): Promise<string>
+  wait(ms: number): Promise<void>
+  alert(text: string): void
+  /** The switch to Manual is confirmed by the controller */
+  apply(): void
+  /** Closes the dialog as by "Cancel" */
+  close(): void
+}
+
+/**
+ * Asks the controller for Manual after the password passed; closes the dialog in every case.
+ * A failing request rejects (the dialog closes then); a failing look counts as another mode.
+ */
+export async function switchToManual(d: ManualSwitchDeps): Promise<void> {
+  try {
+    void Promise.resolve(d.setLinkModeEnable(false)).catch(() => undefined)
+  } catch {
+    // the link mode answer is not needed
+  }
+  const confirmed = await requestMode('Manual', {
+    set: () => d.setOperationalMode('Manual'),
+    reported: () => d.getOperationalMode().catch(() => ''),
+    wait: (ms) => d.wait(ms),
+    refused: (answer) => {
+      d.alert(controlledText(answer))
+      d.close()
+    },
+    looked: () => d.close(),
+    unconfirmed: () => d.alert(ModeText.failed),
+  })
+  if (confirmed) d.apply()
+}
 
 /**
  * The operational-mode change as the controller sees it. Store flags change only after the
@@ -57,7 +139,7 @@ export class ModeSwitch {
 
   /** The alert for a refusal by a safety input: -1 the mode input, anything else the 3-position switch. */
   controlledAlert(answer: number): Promise<void> {
-    return this.tips(answer === -1 ? ModeText.controlledBySafetyInput : ModeText.controlledBy3PE)
+    return this.tips(controlledText(answer))
   }
 
   private minor(): number {
@@ -70,7 +152,7 @@ export class ModeSwitch {
     try {
       return await call()
     } catch (error) {
-      this.env.log(`${what} failed: ${(error as Error)?.message ?? String(error)}`, 'ERROR')
+      this.env.log(`${what} failed: ${errText(error)}`, 'ERROR')
       return undefined
     }
   }
@@ -134,29 +216,23 @@ export class ModeSwitch {
    */
   private async setMode(mode: 'Automatic' | 'Disabled'): Promise<boolean> {
     const rm = this.env.robotManage()
-    const answer = await this.sdk(`setOperationalMode(${mode})`, () => rm.setOperationalMode(mode))
-    if (answer === undefined) {
-      await this.syncReported()
-      await this.tips(ModeText.failed)
-      return false
-    }
-    if (isRefused(answer)) {
-      await this.syncReported()
-      await this.controlledAlert(answer)
-      return false
-    }
-    return this.confirmMode(mode)
-  }
-
-  private async confirmMode(mode: string): Promise<boolean> {
-    const rm = this.env.robotManage()
-    if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === mode) return true
-    await this.env.delay(100)
-    const reported = await this.sdk('getOperationalMode', () => rm.getOperationalMode())
-    if (reported === mode) return true
-    this.showReported(reported)
-    await this.tips(ModeText.failed)
-    return false
+    return requestMode(mode, {
+      set: () => this.sdk(`setOperationalMode(${mode})`, () => rm.setOperationalMode(mode)),
+      reported: () => this.sdk('getOperationalMode', () => rm.getOperationalMode()),
+      wait: (ms) => this.env.delay(ms),
+      unanswered: async () => {
+        await this.syncReported()
+        await this.tips(ModeText.failed)
+      },
+      refused: async (answer) => {
+        await this.syncReported()
+        await this.controlledAlert(answer)
+      },
+      unconfirmed: async (reported) => {
+        this.showReported(reported)
+        await this.tips(ModeText.failed)
+      },
+    })
   }
 
   /** After a refused or unconfirmed change the bar shows the mode the controller reports. */
@@ -221,7 +297,7 @@ export class ModeSwitch {
   }
 
   private leavePages(names: string[]): void {
-    if (this.env.store.getters.htmlSource === 'vantro') return
+    if (isVantro(this.env.store.getters.htmlSource)) return
     if (names.includes(String(this.env.routeName()))) this.env.goTo('Dashboard')
   }
 }

@@ -1,5 +1,6 @@
 import { api } from '../../core/protocol/api'
 import { appPluginApiVersion } from '../../core/protocol/constants'
+import { errText } from '../../core/logger'
 import { StoreManager } from '../../core/managers'
 import { RtdeManager } from '../../core/rtde'
 import { isApiVersionCompatible } from '../../core/protocol/version'
@@ -70,7 +71,6 @@ const LOAD_FAILED = 'Failed to load plugin %1'
 const TOO_NEW = 'Plugin %1 API version exceeds app version, load failed.'
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : String(e))
 
 /** Loads the controller's active plugin bundles and collects what they contribute. */
 export class PluginLoader {
@@ -220,7 +220,7 @@ export class PluginLoader {
       try {
         if (typeof mod.install === 'function') mod.install(PluginLoader.installContext(plugin))
       } catch (error) {
-        pluginEnv.log(`plugin ${plugin.name} failed to start: ${text(error)}`, 'ERROR', 'install')
+        pluginEnv.log(`plugin ${plugin.name} failed to start: ${errText(error)}`, 'ERROR', 'install')
         pluginEnv.warn(LOAD_FAILED, plugin.name)
         continue
       }

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router'
-import { logMessage } from '../../core/logger'
+import { errText, logMessage } from '../../core/logger'
 import { store } from '../store'
 import { installPermissionGuard, installRouterGuards } from './guards'
 import { withStateParams } from './routeParams'
@@ -34,7 +34,7 @@ export function createStudioRouter(options: { history?: RouterHistory } = {}): R
   installRouterGuards(router, store)
   installPermissionGuard(router, store)
   // A failed navigation (a guard that throws, a page that cannot load) is logged; `push` answers it.
-  router.onError((e: unknown) => logMessage(`navigation failed: ${(e as Error)?.message ?? String(e)}`, 'ERROR', 'routerOnError'))
+  router.onError((e: unknown) => logMessage(`navigation failed: ${errText(e)}`, 'ERROR', 'routerOnError'))
   return router
 }
 

@@ -1,3 +1,4 @@
+import { isVantro } from '../../core/host'
 import { standardDialog, type StandardDialogHandle } from '../../widgets/designKit/standardDialogService'
 
 export const RECONNECT_TEXT =
@@ -22,7 +23,7 @@ export class ReconnectMask {
   ) {}
 
   reconnectingChanged(now: boolean, before: boolean, htmlSource: string, routeName: unknown): void {
-    if (now && htmlSource !== 'vantro' && routeName !== 'Dashboard') this.set(true)
+    if (now && !isVantro(htmlSource) && routeName !== 'Dashboard') this.set(true)
     else if (!now && before) {
       this.set(false)
       this.forgetDialog()

@@ -1,7 +1,11 @@
 import type { Store } from 'vuex'
 import type { WebConfig } from '../../core/config/webConfig'
 import type { ControllerInfo } from '../../core/connection/types'
+import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/host'
+import { errText } from '../../core/logger'
+import { backendBaseUrl } from '../../core/protocol/ports'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
+import { handOffToBlockedPage } from '../connectBlocked'
 import type { ConnectFlowPort } from './connectFlow'
 
 export type LogFn = (message: string, level?: string, fn?: string, module?: string) => void
@@ -55,7 +59,7 @@ export class StartupInitializer {
     try {
       this.targetIp = await this.getTargetIp()
       if (this.targetIp) {
-        const clientId = d.config.sdkType === 'nativeSdk' ? String((await d.connect.getWsId()) ?? '') : ''
+        const clientId = isNativeSdk(d.config.sdkType) ? String((await d.connect.getWsId()) ?? '') : ''
         this.targetInfo = await d.getTargetIpInfo(this.targetIp, clientId)
       }
     } catch (error) {
@@ -83,7 +87,7 @@ export class StartupInitializer {
       try {
         answer = await d.hostCall('currentConnectedDevice')
       } catch (error) {
-        d.log(`get currentConnectedDevice IP by jsBridge failed ~ ${JSON.stringify(String((error as Error)?.message ?? error))}`, 'ERROR', 'getTargetIpFn', 'CONNECT')
+        d.log(`get currentConnectedDevice IP by jsBridge failed ~ ${JSON.stringify(errText(error))}`, 'ERROR', 'getTargetIpFn', 'CONNECT')
         throw new Error(d.t(NO_LAN_TEXT))
       }
       if (!answer?.ip) {
@@ -94,7 +98,7 @@ export class StartupInitializer {
       void d.store.dispatch('data/networkModel', model)
       return answer.ip
     }
-    if (d.config.sdkType === 'jsSdk') return ''
+    if (isJsSdk(d.config.sdkType)) return ''
     d.log(NATIVE_ONLY_TEXT, 'ERROR', 'getTargetIpFn', 'CONNECT')
     throw new Error(d.t(NATIVE_ONLY_TEXT))
   }
@@ -108,7 +112,7 @@ export class StartupInitializer {
         info = ((await d.hostCall('getClientDeviceInfo')) ?? {}) as Record<string, unknown>
       } catch (error) {
         // the page still opens: a start picture that never goes away helps nobody
-        d.log(`getClientDeviceInfo failed: ${String((error as Error)?.message ?? error)}`, 'ERROR', 'getClientDeviceInfoFn', 'CONNECT')
+        d.log(`getClientDeviceInfo failed: ${errText(error)}`, 'ERROR', 'getClientDeviceInfoFn', 'CONNECT')
         d.toast(d.t('The device information could not be read from the host app.'))
         info = {}
       }
@@ -130,15 +134,13 @@ export class StartupInitializer {
     const info = this.targetInfo
     if (info?.status === ControllerListRobotStatus.BUSY) throw new Error(d.t(SEIZED_TEXT))
     if (info?.primaryHmiType === 'pelk_scope') {
-      void d.store.dispatch('ipConnect/connectBlockedIp', String(info.ip ?? this.targetIp))
-      d.session.setItem('connectBlockedTeachPendant', String(info.primaryHmiType))
-      d.session.setItem('connectBlockedBackendVersion', String(info.interfaceVersion ?? ''))
+      handOffToBlockedPage(d.store, String(info.ip ?? this.targetIp), info, d.session)
       this.closeNativeConnectingImg()
       d.log('Android close SplashView when primaryHmiType is pelk_scope', 'WARN', 'verifyNativeIpInfoFn', 'CONNECT')
       return false
     }
-    if (d.config.sdkType === 'nativeSdk') d.session.setItem('ReceivedIp', this.targetIp)
-    void d.store.dispatch('ipConnect/reqUrl', `http://${this.targetIp}:8090`)
+    if (isNativeSdk(d.config.sdkType)) d.session.setItem('ReceivedIp', this.targetIp)
+    void d.store.dispatch('ipConnect/reqUrl', backendBaseUrl(this.targetIp))
     return { ip: this.targetIp, ipInfo: info, webConfig: d.config }
   }
 
@@ -159,7 +161,7 @@ export class StartupInitializer {
     } else if (mode === 'h5ToNative') {
       this.closeAllConnectingImg()
       await d.alertAsync(msg)
-      d.hostNotify(d.store.getters.htmlSource === 'webview' ? 'jumpSearchDeviceActivity' : 'reloadDorsa')
+      d.hostNotify(isWebViewEdition(d.store.getters.htmlSource) ? 'jumpSearchDeviceActivity' : 'reloadDorsa')
     }
     // "nativeToH5" and "onlyNative": the host reports the failure itself
   }
@@ -170,7 +172,7 @@ export class StartupInitializer {
   }
 
   closeNativeConnectingImg(): void {
-    this.d.hostNotify(this.d.store.getters.htmlSource === 'meskar' ? 'finishLoad' : 'closeSplashView')
+    this.d.hostNotify(isMeskar(this.d.store.getters.htmlSource) ? 'finishLoad' : 'closeSplashView')
     this.d.log('webview close SplashView after window load', 'INFO', 'closeNativeConnectingImgFn', 'CONNECT')
   }
 

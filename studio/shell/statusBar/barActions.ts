@@ -1,3 +1,4 @@
+import { errText } from '../../core/logger'
 import { RobotModeType, RuntimeState } from '../../core/protocol/constants'
 import { barApi, type BarEnv } from './barEnv'
 
@@ -9,7 +10,6 @@ export const BarText = Object.freeze({
   stopLog: 'Soft Emergency stop by user，send poweroff request to pelk_control.',
 })
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e))
 
 /** One arm of the connected controller as the bar uses it. */
 export interface ArmRecord {

@@ -1,5 +1,5 @@
 import type { GetterTree } from 'vuex'
-import { getWebConfig } from '../../core/config/webConfig'
+import { configuredHtmlSource, isWebView } from '../../core/host'
 import { RuntimeSleepState } from '../../core/protocol/constants'
 import { dataKeys } from './dataKeys'
 import { ipConnectKeys } from './ipConnectKeys'
@@ -69,10 +69,10 @@ export const rootGetters: GetterTree<any, any> = {
   permission_routes: (state) => state.permission.routes,
   errorLogs: (state) => state.errorLog.logs,
 
-  isWebViewEnv: (state) => state.data.projectEnv === 'Android' || state.data.projectEnv === 'hybrid',
+  isWebViewEnv: (state) => isWebView(state.data.projectEnv),
   isBrowserEnv: (_s, getters) => !getters.isWebViewEnv,
   // The configuration is complete before the store is first read and never changes.
-  htmlSource: () => (htmlSourceOnce ??= String(getWebConfig().htmlSource || '') || 'webview'),
+  htmlSource: () => (htmlSourceOnce ??= configuredHtmlSource()),
 
   proFileNoSave: (state, getters) => (getters.backendSupportProgramTree ? !state.newProgramTree.isConsistent : state.data.isTempProgram),
 

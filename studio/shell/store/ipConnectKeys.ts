@@ -1,5 +1,5 @@
 import type { KeyEntry } from './keyTable'
-import { readLocal } from './storage'
+import { safeLocal } from '../../core/utils/safeStorage'
 
 function k(key: string, initial: unknown, mutation: string | null, action: string | null, kinds: string, extra: Partial<KeyEntry> = {}): KeyEntry {
   const entry: KeyEntry = { key, initial: typeof initial === 'function' ? (initial as () => unknown) : () => initial, kinds, ...extra }
@@ -37,8 +37,8 @@ export const ipConnectKeys: readonly KeyEntry[] = [
   k('clientPadIP', '', 'CLIENTPAD_IP', 'clientPadIP', 'S', r('')),
   k('selectRobotArmIndex', -1, 'SELECT_ROBOT_ARM_INDEX', 'selectRobotArmIndex', 'N', r(-1)),
   k('curRobotInfo', null, 'CUR_ROBOT_INFO', 'curRobotInfo', 'OZ', r(null)),
-  k('prveInputControlBoxIp', () => readLocal('prveInputControlBoxIp') ?? '', 'PRVE_INPUT_CONTROL_BOX_IP', 'prveInputControlBoxIp', 'S'),
-  k('prveSelectedBackendIp', () => readLocal('prveSelectedBackendIp') ?? '', 'PRVE_SELECTED_BACKEND_IP', 'prveSelectedBackendIp', 'S'),
+  k('prveInputControlBoxIp', () => safeLocal.getItem('prveInputControlBoxIp') ?? '', 'PRVE_INPUT_CONTROL_BOX_IP', 'prveInputControlBoxIp', 'S'),
+  k('prveSelectedBackendIp', () => safeLocal.getItem('prveSelectedBackendIp') ?? '', 'PRVE_SELECTED_BACKEND_IP', 'prveSelectedBackendIp', 'S'),
   k('backendInterfaceVersion', '', 'BACKEND_INTERFACE_VERSION', 'backendInterfaceVersion', 'S', r('')),
   k('backendMinorVersion', null, 'BACKEND_MINOR_VERSION', 'backendMinorVersion', 'NSZ', r('')),
   k('backendPatchVersion', null, 'BACKEND_PATCH_VERSION', 'backendPatchVersion', 'NSZ', r('')),

@@ -35,17 +35,6 @@ export const programApiTables = {
   mechVisionApi: api.mechVisionApi,
 } as const
 
-/** Ports of the controller's services that the request helpers address. */
-export const backendPorts = {
-  http: 8090,
-  ws: 8091,
-  dashboard: 8180,
-  agv: 8185,
-  report: 8011,
-  /** Robot model files for the 3D scene in a plain browser */
-  modelFiles: 9090,
-} as const
-
 /** The health probe of discovery; not part of any table. */
 export const healthPath = '/api/health'
 

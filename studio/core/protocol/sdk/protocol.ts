@@ -24,10 +24,6 @@
  * a JS number keeps only 53 bits.
  */
 
-export const DEFAULT_RPC_PORT = 9012
-export const DEFAULT_RTDE_PORT = 9013
-export const DEFAULT_SCRIPT_PORT = 30003
-
 /** Error codes of our transport. */
 export const RpcErrorCode = {
   parse: -32700,

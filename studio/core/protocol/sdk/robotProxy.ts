@@ -1,5 +1,6 @@
 import { consoleSdkLogger, type SdkLogger } from './log'
-import { DEFAULT_RPC_PORT, DEFAULT_RTDE_PORT, DEFAULT_SCRIPT_PORT, RpcErrorCode } from './protocol'
+import { controllerPorts, wsUrl } from '../ports'
+import { RpcErrorCode } from './protocol'
 import { SdkError } from './errors'
 import { RpcClient } from './rpcClient'
 import { RtdeClient, type TopicCallback } from './rtdeClient'
@@ -73,7 +74,7 @@ export class RobotProxy {
   // ---- session ----
 
   /** Opens the three connections; true when all three are up. */
-  async connectServer(ip: string, rpcPort = DEFAULT_RPC_PORT, rtdePort = DEFAULT_RTDE_PORT, scriptPort = DEFAULT_SCRIPT_PORT): Promise<boolean> {
+  async connectServer(ip: string, rpcPort: number = controllerPorts.rpc, rtdePort: number = controllerPorts.rtde, scriptPort: number = controllerPorts.script): Promise<boolean> {
     if (typeof ip !== 'string' || !HOST_RE.test(ip)) throw new Error('invalid controller address')
     const ports = [checkPort(rpcPort), checkPort(rtdePort), checkPort(scriptPort)]
     this.closeAll()
@@ -81,9 +82,9 @@ export class RobotProxy {
     this.selected = -1
     const t = this.connectTimeout
     const results = await Promise.allSettled([
-      this.rpc.open(`ws://${ip}:${ports[0]}`, t),
-      this.rtde.open(`ws://${ip}:${ports[1]}`, t),
-      this.script.open(`ws://${ip}:${ports[2]}`, t),
+      this.rpc.open(wsUrl(ip, ports[0]), t),
+      this.rtde.open(wsUrl(ip, ports[1]), t),
+      this.script.open(wsUrl(ip, ports[2]), t),
     ])
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
     if (failed) {

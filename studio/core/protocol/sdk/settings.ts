@@ -1,4 +1,4 @@
-import { DEFAULT_RPC_PORT, DEFAULT_RTDE_PORT, DEFAULT_SCRIPT_PORT } from './protocol'
+import { controllerPorts } from '../ports'
 
 /**
  * The studio's SDK connection settings. The login is a setting, not a constant of the
@@ -17,9 +17,9 @@ export interface SdkSettings {
 }
 
 export const defaultSdkSettings: Readonly<SdkSettings> = Object.freeze({
-  rpcPort: DEFAULT_RPC_PORT,
-  rtdePort: DEFAULT_RTDE_PORT,
-  scriptPort: DEFAULT_SCRIPT_PORT,
+  rpcPort: controllerPorts.rpc,
+  rtdePort: controllerPorts.rtde,
+  scriptPort: controllerPorts.script,
   userName: 'fppm_vrwrkv_zin',
   password: '590817',
   requestTimeout: 6000,

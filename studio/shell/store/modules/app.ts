@@ -1,7 +1,8 @@
 import type { Module } from 'vuex'
 import { getWebConfig } from '../../../core/config/webConfig'
 import { acceptValue, actionsOf, initialStateOf, mutationsOf, type KeyEntry, type StateRecord } from '../keyTable'
-import { readCookie, readLocal, writeCookie, writeLocal } from '../storage'
+import { safeLocal } from '../../../core/utils/safeStorage'
+import { readCookie, writeCookie } from '../storage'
 
 /** Open unless the cookie holds something other than a non-zero number. */
 function sidebarOpenedFromCookie(): boolean {
@@ -23,12 +24,12 @@ export const appKeys: readonly KeyEntry[] = [
   { key: 'size', initial: () => readCookie('size') || 'medium', kinds: 'S' },
   {
     key: 'i18N',
-    initial: () => readLocal('lang') || getWebConfig().oem?.language || 'zh_CN',
+    initial: () => safeLocal.getItem('lang') || getWebConfig().oem?.language || 'zh_CN',
     mutation: 'SET_I18N',
     action: 'setI18N',
     kinds: 'S',
   },
-  { key: 'theme', initial: () => readLocal('theme') || 'orangeTheme', mutation: 'SET_THEME', action: 'setTheme', kinds: 'S' },
+  { key: 'theme', initial: () => safeLocal.getItem('theme') || 'orangeTheme', mutation: 'SET_THEME', action: 'setTheme', kinds: 'S' },
 ]
 
 const special: Record<string, (state: StateRecord, value: unknown) => void> = {
@@ -42,7 +43,7 @@ const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   },
   SET_THEME(s, theme) {
     s.theme = theme
-    writeLocal('theme', theme as string)
+    safeLocal.setItem('theme', theme as string)
   },
 }
 

@@ -1,9 +1,8 @@
 import type { Module } from 'vuex'
-import { getWebConfig } from '../../../core/config/webConfig'
+import { isVantro } from '../../../core/host'
+import { backendBaseUrl } from '../../../core/protocol/ports'
 import { ipConnectKeys } from '../ipConnectKeys'
 import { actionsOf, initialStateOf, mutationsOf, type StateRecord } from '../keyTable'
-
-const isVantroHost = () => getWebConfig().htmlSource === 'vantro'
 
 /**
  * The channel flags keep the derived flags in step: a channel that goes down while a
@@ -12,7 +11,7 @@ const isVantroHost = () => getWebConfig().htmlSource === 'vantro'
 const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   CACHECONNECT(s, value) {
     s.cacheConnect = value
-    if (!isVantroHost()) return
+    if (!isVantro()) return
     s.backendReconnecting = !!value && !s.backendWsRes
     s.controlReconnecting = !!value && !s.controlWsRes
     s.bothReconnecting = !!s.backendReconnecting && !!s.controlReconnecting
@@ -26,19 +25,19 @@ const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   },
   CONTROL_WS_RES(s, value) {
     s.controlWsRes = value
-    if (isVantroHost() && value === false) s.controlReady = false
+    if (isVantro() && value === false) s.controlReady = false
     s.bothWsRes = !!s.backendWsRes && !!s.controlWsRes
     s.controlReconnecting = !!s.cacheConnect && !value
     s.bothReconnecting = !!s.backendReconnecting && !!s.controlReconnecting
   },
   CONTROL_READY(s, value) {
     // Only the Vantro host reports the robot channel ready.
-    if (isVantroHost()) s.controlReady = value
+    if (isVantro()) s.controlReady = value
   },
   BACKEND_IP(s, value) {
     s.backendIP = value
     // An empty address leaves the base address alone; the disconnect reset clears it itself.
-    if (value) s.reqUrl = `http://${value}:8090`
+    if (value) s.reqUrl = backendBaseUrl(String(value))
   },
 }
 

@@ -1,0 +1,7 @@
+import { setHostSource } from '../../core/host'
+import type { Store } from 'vuex'
+
+/** From start-up on, the host profile reads the edition and the run environment the store holds. */
+export function bindHostProfile(store: Store<any>): void {
+  setHostSource(() => ({ htmlSource: String(store.getters.htmlSource), projectEnv: String(store.state.data.projectEnv ?? '') }))
+}
