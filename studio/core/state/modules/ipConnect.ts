@@ -1,7 +1,7 @@
-import type { Module } from 'vuex'
-import { getWebConfig } from '../../../core/config/webConfig'
-import { ipConnectKeys } from '../ipConnectKeys'
-import { actionsOf, initialStateOf, mutationsOf, type StateRecord } from '../keyTable'
+import { getWebConfig } from '../../config/webConfig'
+import { ipConnectTable } from '../ipConnectKeys'
+import type { StateRecord } from '../keyTable'
+import { tableModule, type StateModule } from './tableModule'
 
 const isVantroHost = () => getWebConfig().htmlSource === 'vantro'
 
@@ -42,11 +42,6 @@ const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   },
 }
 
-export function createIpConnectModule(): Module<StateRecord, any> {
-  return {
-    namespaced: true,
-    state: () => initialStateOf(ipConnectKeys),
-    mutations: mutationsOf('ipConnect', ipConnectKeys, special),
-    actions: actionsOf(ipConnectKeys),
-  }
+export function createIpConnectModule(): StateModule {
+  return tableModule(ipConnectTable, special)
 }
