@@ -380,7 +380,7 @@ describe('controller restart detection', () => {
     const start = now - running
     if (moved) void t.store.dispatch('data/controlStartupStamp', start - moved)
     const closed: string[] = []
-    for (const e of ['closeAppMainAllDialog', 'giveUpInsChange', 'closeSidebarAllDialog', 'clearLogViewEleDlg']) t.bus.$on(e, () => closed.push(e))
+    for (const e of ['closeAppMainAllDialog', 'giveUpInsChange', 'closeSidebarAllDialog', 'clearLogViewEleDlg'] as const) t.bus.$on(e, () => closed.push(e))
     const boot: unknown[][] = []
     t.bus.$on('callBootstrapFun', (...a: unknown[]) => boot.push(a))
     await m.getControlStartupTime()

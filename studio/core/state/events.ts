@@ -1,15 +1,20 @@
+import type { OccupiedRequestMessage } from '../protocol/backendFrames'
+
 type Callback<T = void> = (value: T) => void
 
 /** `eventBus` events and their arguments. */
 export interface StudioEvents {
   // Run control, sidebar and dashboard
   closeSidebarAllDialog: []
-  closeRtdePopup: [code?: number | string]
-  runProgram: [withStartupScript?: boolean]
+  // a plugin hands these two their values unchecked
+  closeRtdePopup: [code?: unknown]
+  runProgram: [withStartupScript?: unknown]
   stopProgram: []
   insLimitIsChange: []
-  handleScriptError: [error: string, traceback?: string]
-  replyOccupiedDialog: [request: { deviceName: string; appIp: string; visible: boolean }]
+  // the SDK's script error, as it reports it
+  handleScriptError: [error: unknown, traceback?: unknown]
+  // the backend's take-over frame as received, with `visible` set
+  replyOccupiedDialog: [request: OccupiedRequestMessage]
   changeOperational: [mode: 'Manual' | 'Auto' | 'Link' | 'Local']
   collisionRelease: [flags: { isAuto: boolean; isLinkMode: boolean }]
   disconnectRobot: [req5404Count: number]
@@ -29,7 +34,8 @@ export interface StudioEvents {
   giveUpInsChange: []
   dealInsMenuByVersion: []
   updateInstallPlugin: []
-  pluginNavigationTo: [navigationId: string | number]
+  // the navigation id a plugin gives
+  pluginNavigationTo: [navigationId: unknown]
   // Settings
   updateOperationalPolicy: []
   // Log center

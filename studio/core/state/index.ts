@@ -36,6 +36,7 @@ export {
   untypedStore,
   type StudioState,
   type StudioGetters,
+  type StateKeyPath,
   type StorePath,
   type StoreValue,
   type MutationPath,

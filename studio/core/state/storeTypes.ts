@@ -6,6 +6,9 @@ import type { ModuleName, StudioTables } from './tables'
 /** The store's state: each module's keys with their types. */
 export type StudioState = { [N in ModuleName]: TableState<StudioTables[N]> }
 
+/** Every "module/key" of the state. */
+export type StateKeyPath = { [N in ModuleName]: `${N}/${keyof StudioState[N] & string}` }[ModuleName]
+
 type ActionsByModule = { [N in ModuleName]: TableActions<StudioTables[N]> }
 type MutationsByModule = { [N in ModuleName]: TableMutations<StudioTables[N]> }
 

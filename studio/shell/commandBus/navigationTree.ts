@@ -1,3 +1,5 @@
+import type { StudioEventName } from '../../core/state'
+
 /** The pages the navigation command can open, in order. */
 export interface NavigationTarget {
   routeName: string
@@ -5,7 +7,7 @@ export interface NavigationTarget {
   routerName: string
   path: string
   /** emitted on the bus before navigating */
-  event?: string
+  event?: StudioEventName
 }
 
 export const navigationRoutes: readonly NavigationTarget[] = Object.freeze([
