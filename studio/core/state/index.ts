@@ -39,6 +39,7 @@ export {
   type StateKeyPath,
   type StorePath,
   type StoreValue,
+  type StoreArgs,
   type MutationPath,
   type MutationValue,
   type TypedStore,

@@ -39,6 +39,8 @@ export type StudioGetters = TableGetters<StudioTables['data']> &
 
 /** A name that takes no value is called without one. */
 type ValueArgs<V> = [V] extends [void] ? [value?: undefined] : [value: V]
+/** The arguments after the path in a dispatch of it: its value, or none. */
+export type StoreArgs<P extends StorePath> = ValueArgs<StoreValue<P>>
 
 /**
  * The studio's store as its own code sees it: a misspelt path or a value of the wrong type
@@ -46,7 +48,7 @@ type ValueArgs<V> = [V] extends [void] ? [value?: undefined] : [value: V]
  */
 export interface TypedStore extends Omit<Store<StudioState>, 'dispatch' | 'commit' | 'getters'> {
   readonly getters: Readonly<StudioGetters>
-  dispatch<P extends StorePath>(path: P, ...value: ValueArgs<StoreValue<P>>): Promise<any>
+  dispatch<P extends StorePath>(path: P, ...value: StoreArgs<P>): Promise<any>
   commit<P extends MutationPath>(type: P, ...payload: ValueArgs<MutationValue<P>>): void
 }
 
@@ -57,10 +59,6 @@ export type UntypedStore = Store<any>
 export const untypedStore = (store: TypedStore): UntypedStore => store as unknown as UntypedStore
 
 /** Dispatches a path with its value without waiting for the action. */
-export function put<P extends StorePath>(
-  store: TypedStore,
-  path: P,
-  ...value: ValueArgs<StoreValue<P>>
-): void {
+export function put<P extends StorePath>(store: TypedStore, path: P, ...value: StoreArgs<P>): void {
   void store.dispatch(path, ...value)
 }

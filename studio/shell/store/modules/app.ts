@@ -1,6 +1,12 @@
 import type { Module } from 'vuex'
-import { appTable } from '../../../core/state'
-import { acceptValue, actionsOf, initialStateOf, mutationsOf, type StateRecord } from '../keyTable'
+import {
+  acceptValue,
+  actionsOf,
+  appTable,
+  initialStateOf,
+  mutationsOf,
+  type StateRecord,
+} from '../../../core/state'
 import { readCookie, writeCookie, writeLocal } from '../storage'
 
 /** Open unless the cookie holds something other than a non-zero number. */
