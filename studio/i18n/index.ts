@@ -26,7 +26,7 @@ export function installI18n(app: App): void {
 }
 
 export interface LanguageStore {
-  dispatch: (type: string, payload?: unknown) => unknown
+  dispatch: (type: 'app/setI18N', payload: string) => unknown
 }
 
 /**

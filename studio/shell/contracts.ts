@@ -2,6 +2,7 @@
  * Names that the studio's subsystems share without importing each other: route names and
  * their parameters, `eventBus` event names with their payloads, and store paths.
  */
+import type { StateKeyPath } from '../core/state'
 
 /** Route names of the route table, taken from the areas' page catalogues. */
 export { RouteName, type RouteNameText } from './router/catalogue'
@@ -68,90 +69,10 @@ export interface RouteParamsByName {
   [name: string]: object
 }
 
-type Callback<T = void> = (value: T) => void
+// The event table lives in core/state, where core code can check its events too.
+export { StudioEvent, type StudioEvents, type StudioEventName } from '../core/state'
 
-/** `eventBus` events and their arguments. */
-export interface StudioEvents {
-  // Run control, sidebar and dashboard
-  closeSidebarAllDialog: []
-  closeRtdePopup: [code?: number | string]
-  runProgram: [withStartupScript?: boolean]
-  stopProgram: []
-  insLimitIsChange: []
-  handleScriptError: [error: string, traceback?: string]
-  replyOccupiedDialog: [request: { deviceName: string; appIp: string; visible: boolean }]
-  changeOperational: [mode: 'Manual' | 'Auto' | 'Link' | 'Local']
-  collisionRelease: [flags: { isAuto: boolean; isLinkMode: boolean }]
-  disconnectRobot: [req5404Count: number]
-  callDashboardFun: [method: 'clearPrevLoading' | 'backendCallback' | 'clearEleDialog' | string, ...args: unknown[]]
-  // Program tree and program page
-  socketOperationTree: [data: unknown]
-  listenerGetProgramTree: []
-  updateProgramTreePlugin: []
-  // Installation page
-  InsSaveSafetyBtn: [done: Callback<unknown>]
-  InscancelSafetyBtn: [done: Callback<unknown>]
-  InstallationAllSave: []
-  reloadInstallationPage: []
-  useFullLoading: [show: false]
-  giveUpInsChange: []
-  dealInsMenuByVersion: []
-  updateInstallPlugin: []
-  pluginNavigationTo: [navigationId: string | number]
-  // Settings
-  updateOperationalPolicy: []
-  // Log center
-  clearLogViewEleDlg: []
-  getWifiInfo: [answer: Callback<{ connectState: unknown; open: unknown; signalStrength: unknown }>]
-  // Shared between subsystems
-  loadData: unknown[]
-  switchRobotToRefreshData: unknown[]
-  welding_updateParam: unknown[]
-  callBootstrapFun: [method: string, ...args: unknown[]]
-}
-export type StudioEventName = keyof StudioEvents
-
-/** The event names, for code that wants a constant rather than a text. */
-export const StudioEvent = Object.freeze(
-  Object.fromEntries(
-    (
-      [
-        'closeSidebarAllDialog',
-        'closeRtdePopup',
-        'runProgram',
-        'stopProgram',
-        'insLimitIsChange',
-        'handleScriptError',
-        'replyOccupiedDialog',
-        'changeOperational',
-        'collisionRelease',
-        'disconnectRobot',
-        'callDashboardFun',
-        'socketOperationTree',
-        'listenerGetProgramTree',
-        'updateProgramTreePlugin',
-        'InsSaveSafetyBtn',
-        'InscancelSafetyBtn',
-        'InstallationAllSave',
-        'reloadInstallationPage',
-        'useFullLoading',
-        'giveUpInsChange',
-        'dealInsMenuByVersion',
-        'updateInstallPlugin',
-        'pluginNavigationTo',
-        'updateOperationalPolicy',
-        'clearLogViewEleDlg',
-        'getWifiInfo',
-        'loadData',
-        'switchRobotToRefreshData',
-        'welding_updateParam',
-        'callBootstrapFun',
-      ] as const satisfies readonly StudioEventName[]
-    ).map((n) => [n, n]),
-  ) as { readonly [K in StudioEventName]: K },
-)
-
-/** Store paths that subsystems use to drive each other's dialogs and pages. */
+/** Store keys ("module/key") that subsystems use to drive each other's dialogs and pages. */
 export const StoreKey = {
   controlBoxListDialogShow: 'ipConnect/controlBoxListDialogShow',
   connectBlockedIp: 'ipConnect/connectBlockedIp',
@@ -171,7 +92,7 @@ export const StoreKey = {
   cacheMain: 'data/cacheMain',
   refreshTree: 'data/refreshTree',
   cantMoveToast: 'data/cantMoveToast',
-} as const
+} as const satisfies Record<string, StateKeyPath>
 
 /** Session-storage keys shared between subsystems. */
 export const SessionKey = {

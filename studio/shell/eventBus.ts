@@ -1,32 +1,37 @@
-import type { StudioEventName } from './contracts'
+import type { StudioBus, StudioEventName, StudioEvents, StudioListener, UntypedBus } from '../core/state'
 
 type Listener = (...args: any[]) => unknown
 
 /**
  * The studio's global event bus: listeners run at once, in the order they were added, on
- * the caller's turn. A failing listener is reported and the others still run.
+ * the caller's turn. A failing listener is reported and the others still run. The studio's
+ * own code names its events from the one event table; plugins reach the same bus untyped.
  */
-export class EventBus {
+export class EventBus implements StudioBus {
   private readonly table = new Map<string, Listener[]>()
 
-  $on(name: StudioEventName | string, listener: Listener): this {
+  $on<E extends StudioEventName>(name: E, listener: StudioListener<E>): this
+  $on(name: string, listener: Listener): this {
     const list = this.table.get(name)
     if (list) list.push(listener)
     else this.table.set(name, [listener])
     return this
   }
 
-  $once(name: StudioEventName | string, listener: Listener): this {
+  $once<E extends StudioEventName>(name: E, listener: StudioListener<E>): this
+  $once(name: string, listener: Listener): this {
     const once: Listener & { original?: Listener } = (...args: unknown[]) => {
-      this.$off(name, once)
+      this.loose.$off(name, once)
       return listener(...args)
     }
     once.original = listener
-    return this.$on(name, once)
+    this.loose.$on(name, once)
+    return this
   }
 
   /** Without a listener every listener of the name goes; without a name, all of them. */
-  $off(name?: StudioEventName | string, listener?: Listener): this {
+  $off<E extends StudioEventName>(name?: E, listener?: StudioListener<E>): this
+  $off(name?: string, listener?: Listener): this {
     if (name === undefined) {
       this.table.clear()
       return this
@@ -43,7 +48,8 @@ export class EventBus {
     return this
   }
 
-  $emit(name: StudioEventName | string, ...args: unknown[]): this {
+  $emit<E extends StudioEventName>(name: E, ...args: StudioEvents[E]): this
+  $emit(name: string, ...args: unknown[]): this {
     const list = this.table.get(name)
     if (!list) return this
     // a listener may remove itself or others while the event runs
@@ -56,7 +62,16 @@ export class EventBus {
     }
     return this
   }
+
+  private get loose(): UntypedBus {
+    return untypedBus(this)
+  }
 }
+
+export type { UntypedBus }
+
+/** The same bus as plugins see it: any name, any arguments. */
+export const untypedBus = (bus: EventBus): UntypedBus => bus as unknown as UntypedBus
 
 /** The page's one bus. */
 export const eventBus = new EventBus()

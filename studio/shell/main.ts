@@ -16,7 +16,7 @@ import { setSelfUpgradingOpener, installI18n } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
 import { installPluginHost } from './plugins'
-import { eventBus } from './eventBus'
+import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router } from './router'
 import { store } from './store'
 import { loadCharts } from './install/charts'
@@ -35,7 +35,7 @@ import { afterFirstPaint } from './startup/timing'
 declare global {
   interface Window {
     Vue?: typeof Vue
-    eventBus?: typeof eventBus
+    eventBus?: UntypedBus
     __quelvoConfig?: Record<string, unknown>
   }
 }
@@ -91,7 +91,7 @@ function start(): void {
   registerFilters(app)
   installComponentUtilities(app)
   // 19. the event bus
-  window.eventBus = eventBus
+  window.eventBus = untypedBus(eventBus)
   // 20. the root
   app.use(router)
   app.use(store)

@@ -26,7 +26,7 @@ class Recording extends BackendWsMessageHandler {
 
 let h: InstanceType<typeof Recording>
 const events: Array<[string, unknown]> = []
-for (const name of ['replyOccupiedDialog', 'socketOperationTree', 'ws:frontend-command']) {
+for (const name of ['replyOccupiedDialog', 'socketOperationTree', 'ws:frontend-command'] as const) {
   wsEnv.bus.$on(name, (payload: unknown) => events.push([name, structuredClone(payload)]))
 }
 

@@ -77,7 +77,8 @@ export class BackendWsMessageHandler {
         this.onAlert(data)
         return
       case MsgTypeEnum.USB_DRIVE_LIST:
-        void wsEnv.store.dispatch('logCenter/USBDriveList', data)
+        // the frame is not checked here: the store refuses (and logs) anything but a list
+        void wsEnv.store.dispatch('logCenter/USBDriveList', data as unknown[])
         return
       case MsgTypeEnum.OCCUPIED_MESSAGE:
       case MsgTypeEnum.REVOKE_OCCUPIED_MESSAGE:

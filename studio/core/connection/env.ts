@@ -105,4 +105,4 @@ export const isVantro = (): boolean => connEnv.store.getters.htmlSource === 'van
 export const isWebView = (): boolean => !!connEnv.store.getters.isWebViewEnv
 export const ipState = (): Record<string, any> => connEnv.store.state.ipConnect
 export const dataState = (): Record<string, any> => connEnv.store.state.data
-export const put = (path: string, value: unknown): void => void connEnv.store.dispatch(path, value)
+export const put = (path: string, value: unknown): void => void connEnv.store.dispatch(path as never, value as never)

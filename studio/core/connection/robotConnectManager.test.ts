@@ -3,6 +3,7 @@ import { RobotConnectManager } from './robotConnectManager'
 import { setPostConnectLoader } from './hooks'
 import { controlSetupPending } from './sdkSession'
 import { captureLog, fakeLoader, freshEnv } from './testSupport'
+import { untypedStore } from '../state'
 import { RESTRICTED_ROUTES, type ControllerInfo } from './types'
 
 const IP = '127.0.0.95'
@@ -64,7 +65,7 @@ describe('connect', () => {
   it('every store path the connect and the disconnect write exists', async () => {
     const actions = (t.store as unknown as { _actions: Record<string, unknown> })._actions
     const seen = new Set<string>()
-    const dispatch = t.store.dispatch.bind(t.store)
+    const dispatch = untypedStore(t.store).dispatch.bind(t.store)
     t.store.dispatch = ((type: string, v: unknown) => (seen.add(type), dispatch(type, v))) as typeof t.store.dispatch
     wantConnect()
     await m.bothConnect(info({ interfaceVersion: '1.16.0' }))
@@ -351,7 +352,7 @@ describe('disconnect and store reset', () => {
   it('every store path of the reset exists', () => {
     const actions = (t.store as unknown as { _actions: Record<string, unknown> })._actions
     const seen = new Set<string>()
-    const dispatch = t.store.dispatch.bind(t.store)
+    const dispatch = untypedStore(t.store).dispatch.bind(t.store)
     t.store.dispatch = ((type: string, v: unknown) => {
       seen.add(type)
       return dispatch(type, v)
@@ -359,7 +360,7 @@ describe('disconnect and store reset', () => {
     m.resetDataForDis()
     m.resetDataForCtrl()
     expect([...seen].filter((p) => !(p in actions))).toEqual([])
-    expect(ip().robotStatusNow ?? data().robotStatusNow).toBe('NoController')
+    expect(data().robotStatusNow).toBe('NoController')
     expect(data().runLineNumberNow).toBe(-1)
     expect(ip().selectRobotArmIndex).toBe(-1)
   })
@@ -379,7 +380,7 @@ describe('controller restart detection', () => {
     const start = now - running
     if (moved) void t.store.dispatch('data/controlStartupStamp', start - moved)
     const closed: string[] = []
-    for (const e of ['closeAppMainAllDialog', 'giveUpInsChange', 'closeSidebarAllDialog', 'clearLogViewEleDlg']) t.bus.$on(e, () => closed.push(e))
+    for (const e of ['closeAppMainAllDialog', 'giveUpInsChange', 'closeSidebarAllDialog', 'clearLogViewEleDlg'] as const) t.bus.$on(e, () => closed.push(e))
     const boot: unknown[][] = []
     t.bus.$on('callBootstrapFun', (...a: unknown[]) => boot.push(a))
     await m.getControlStartupTime()

@@ -3,6 +3,7 @@ import { RtdeManager } from '../rtde/rtdeManager'
 import { ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedValue } from './rtdeFeed'
 import { onVariableChange } from './variableBatch'
 import { freshEnv } from './testSupport'
+import { untypedStore } from '../state'
 
 let t: ReturnType<typeof freshEnv>
 
@@ -37,7 +38,7 @@ describe('feed values', () => {
   it('an unchanged I/O value writes nothing; with the refresh flag it writes once and clears the flag', () => {
     const ioData: Record<string, unknown> = { standard_digital_input_bits: [0, 1] }
     const writes: string[] = []
-    const dispatch = t.store.dispatch.bind(t.store)
+    const dispatch = untypedStore(t.store).dispatch.bind(t.store)
     t.store.dispatch = ((type: string, v: unknown) => (writes.push(type), dispatch(type, v))) as typeof t.store.dispatch
     const write = ioWriter(ioData, 'standard_digital_input_bits')
     write([0, 1])
@@ -100,7 +101,7 @@ describe('standing subscriptions', () => {
     subscribeRtdeData()
     const actions = (t.store as unknown as { _actions: Record<string, unknown> })._actions
     const seen = new Set<string>()
-    const dispatch = t.store.dispatch.bind(t.store)
+    const dispatch = untypedStore(t.store).dispatch.bind(t.store)
     t.store.dispatch = ((type: string, v: unknown) => (seen.add(type), dispatch(type, v))) as typeof t.store.dispatch
     for (const [topic, entry] of RtdeManager.SubscribeMap) {
       for (const table of entry.instanceSubscribeMap.values()) for (const fn of table.values()) fn(topic === 'robot_mode' ? 'Idle' : [1])

@@ -102,7 +102,7 @@ export const hbEnv = {
 
 export const ipState = (): Record<string, any> => hbEnv.store.state.ipConnect
 export const dataState = (): Record<string, any> => hbEnv.store.state.data
-export const put = (path: string, value: unknown): void => void hbEnv.store.dispatch(path, value)
+export const put = (path: string, value: unknown): void => void hbEnv.store.dispatch(path as never, value as never)
 export const isJsSdk = (): boolean => hbEnv.sdkType() === 'jsSdk'
 export const isVantro = (): boolean => hbEnv.store.getters.htmlSource === 'vantro'
 export const inWebView = (): boolean => !!hbEnv.store.getters.isWebViewEnv

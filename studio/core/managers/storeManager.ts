@@ -1,5 +1,6 @@
 import type { WatchOptions } from 'vue'
 import { isPluginReadable, store } from '../../shell/store'
+import { untypedStore } from '../state'
 import { isOwnerDestroyed, onOwnerHook, type Owner } from './ownerHooks'
 import { mutationPathOf, storeManagerModules, type StoreManagerModule } from './storeKeyTable'
 import type { OwnerBoundOptions } from './timerManager'
@@ -24,7 +25,8 @@ function moduleAccessor(moduleName: StoreManagerModule): Record<string, any> {
     set(_t, key, value) {
       const path = typeof key === 'string' ? mutationPathOf(moduleName, key) : undefined
       if (!path) return false
-      store.commit(path, value)
+      // plugins write by name; the key table above decides which names they may write
+      untypedStore(store).commit(path, value)
       return true
     },
     has(_t, key) {

@@ -100,7 +100,7 @@ export type PcEnv = typeof pcEnv
 
 export const minorOf = (): number => Number(pcEnv.store.state.ipConnect.backendMinorVersion) || 0
 export const patchOf = (): number => Number(pcEnv.store.state.ipConnect.backendPatchVersion) || 0
-export const put = (path: string, value: unknown): void => void pcEnv.store.dispatch(path, value)
+export const put = (path: string, value: unknown): void => void pcEnv.store.dispatch(path as never, value as never)
 export const dataState = (): Record<string, any> => pcEnv.store.state.data
 export const errText = (e: unknown): string => {
   if (e instanceof Error) return e.message

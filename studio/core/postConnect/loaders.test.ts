@@ -222,7 +222,7 @@ describe('robot data loader', () => {
     const before = env.store.state.data.refreshTree
     robotDataLoader.programLoadStore({ data: { PelkProgram: { Nodes: nodes, installation: 'cell' }, fileName: 'p1', relativePathFileName: 'dir/p1.pro' } })
     const d = env.store.state.data
-    expect(d.cacheNodes.map((n: { labelName: string }) => n.labelName)).toEqual(want)
+    expect(d.cacheNodes.map((n) => n.labelName)).toEqual(want)
     expect(JSON.parse(d.cacheOriginalNodes)).toHaveLength(want.length)
     expect([d.cacheprogramName, d.cacheProgramLinkIns, d.relativePathProgramName, d.refreshTree]).toEqual(['p1', 'cell', 'dir/p1.pro', !before])
   })

@@ -180,8 +180,8 @@ describe('legacy program start', () => {
     const d = env!.store.state.data
     expect(d.cacheprogramName).toBe('untitled_3')
     expect(d.relativePathProgramName).toBe('untitled_3.pro')
-    const program = d.cacheNodes.find((n: { labelName: string }) => n.labelName === 'Program')
-    expect(program.config.Bool_loopForever).toBe(false)
+    const program = d.cacheNodes.find((n) => n.labelName === 'Program')
+    expect(program!.config.Bool_loopForever).toBe(false)
   })
 
   it.each([
@@ -190,7 +190,7 @@ describe('legacy program start', () => {
   ])('takes the loop preference %i as %s', async (loop, want) => {
     const init = legacy({ [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.preferencesApi.getProgramLoop]: loop, [api.fileApi.newFile]: 'p' })
     await init.oldProgramTreeInit(1, false)
-    expect(env!.store.state.data.initNodes.find((n: { labelName: string }) => n.labelName === 'Program').config.Bool_loopForever).toBe(want)
+    expect(env!.store.state.data.initNodes.find((n) => n.labelName === 'Program')!.config.Bool_loopForever).toBe(want)
   })
 
   it('creates a new program for an auto-load given as the text "false"', async () => {

@@ -124,6 +124,7 @@ describe('layout handlers', () => {
     const s = { state: { data: {} }, getters: {}, dispatch: vi.fn() }
     const off = registerLayoutHandlers({ bus: own, store: s })
     own.$emit('toggleCommandDialog', { active: false })
+    // @ts-expect-error: a plugin may send a request without a boolean; the handler ignores it
     own.$emit('toggleCommandDialog', { active: 'no' })
     expect(s.dispatch.mock.calls).toEqual([['layoutComponents/setAiAssistantBottomChatVisible', false]])
     expect(logs[0]).toMatchObject({ text: 'execute handler:toggleCommandDialog, event:toggleCommandDialog, payload:[{"active":false}]', fn: 'handleLayoutEventBusEvent', module: 'LayoutEventBus' })

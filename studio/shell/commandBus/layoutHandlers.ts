@@ -1,4 +1,4 @@
-import { frontendCommandEvents } from '../../core/protocol/constants/frontendCommandEvents'
+import { frontendCommandEvents, type FrontendCommandEvent } from '../../core/protocol/constants/frontendCommandEvents'
 import { logMessage } from '../../core/logger'
 import type { EventBus } from '../eventBus'
 import { defaultPowerOffEnv, robotPowerOff, type PowerOffEnv } from './powerOff'
@@ -24,7 +24,7 @@ export interface LayoutHandlerEnv {
 
 /** Registers the three frame handlers on the bus; the answer removes exactly those. */
 export function registerLayoutHandlers({ bus, store, powerOff = defaultPowerOffEnv }: LayoutHandlerEnv): () => void {
-  const table: Array<[name: string, event: string, run: (...args: unknown[]) => unknown]> = [
+  const table: Array<[name: string, event: FrontendCommandEvent, run: (...args: unknown[]) => unknown]> = [
     ['wsFrontendCommand', frontendCommandEvents.wsFrontendCommand, (payload) => handleWsCommandEvent(payload)],
     [
       'toggleCommandDialog',

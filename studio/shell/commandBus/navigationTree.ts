@@ -1,4 +1,5 @@
 import { navigationPages, RouteName } from '../router/catalogue'
+import type { StudioEventName } from '../../core/state'
 
 /** The pages the navigation command can open, in order. */
 export interface NavigationTarget {
@@ -7,13 +8,13 @@ export interface NavigationTarget {
   routerName: string
   path: string
   /** emitted on the bus before navigating */
-  event?: string
+  event?: StudioEventName
 }
 
 /** The catalogue's pages that name themselves a navigation target. */
 export const navigationRoutes: readonly NavigationTarget[] = Object.freeze(
   navigationPages.flatMap((p) =>
-    p.command ? [{ routeName: p.command.name, routerName: p.name, path: p.path, ...(p.command.event ? { event: p.command.event } : {}) }] : [],
+    p.command ? [{ routeName: p.command.name, routerName: p.name, path: p.path, ...(p.command.event ? { event: p.command.event as StudioEventName } : {}) }] : [],
   ),
 )
 

@@ -7,7 +7,7 @@ import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { safeLocal, safeSession } from '../../core/utils/safeStorage'
 import { handOffToBlockedPage } from '../connectBlocked/handOff'
-import { eventBus } from '../eventBus'
+import { eventBus, untypedBus } from '../eventBus'
 import { connectFlow } from '../startup/connectFlow'
 import type { IpConnectDialogDeps } from './ipConnectDialogModel'
 import type { AccessControlPort } from './types'
@@ -43,7 +43,7 @@ export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
     navigation: {
       currentRouteName: () => host.$route?.name,
       push: (to) => host.$router.push(to as Parameters<Router['push']>[0]),
-      emit: (event, ...args) => eventBus.$emit(event, ...args),
+      emit: (event, ...args) => untypedBus(eventBus).$emit(event, ...args),
       handOffToBlocked: (ip: string, info: ControllerInfo) => handOffToBlockedPage(host.$store, ip, info),
       takeOver: () => host.accessControl,
     },

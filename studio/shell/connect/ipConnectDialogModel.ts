@@ -3,6 +3,7 @@ import type { ControllerInfo } from '../../core/connection/types'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import { isValidIP, pelkTextDel } from '../../core/utils'
 import { fillPlaceholders } from '../../i18n/plainText'
+import type { StudioEventName } from '../../core/state'
 import type { AccessControlPort } from './types'
 
 /** Where the typed address is kept between visits; the connect flow stores it there too. */
@@ -67,7 +68,7 @@ export interface IpConnectDialogDeps {
   navigation: {
     currentRouteName(): unknown
     push(to: { name: string; params?: Record<string, unknown> }): unknown
-    emit(event: string, ...args: unknown[]): void
+    emit(event: StudioEventName, ...args: unknown[]): void
     /** Hands a controller of the wired pendant to the blocked page */
     handOffToBlocked(ip: string, info: ControllerInfo): void
     /** The take-over flow for a busy controller, where the frame has one */

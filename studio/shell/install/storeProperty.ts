@@ -1,9 +1,9 @@
-import type { Store } from 'vuex'
+import type { StudioStore } from '../store'
 
 // Every component reaches the studio's one store as `$store`.
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $store: Store<any>
+    $store: StudioStore
   }
 }
 

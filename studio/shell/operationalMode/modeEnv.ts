@@ -5,7 +5,7 @@ import { $service, requestResult } from '../../core/http'
 import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { translateOr as tr } from '../../core/utils'
-import { eventBus } from '../eventBus'
+import { eventBus, untypedBus } from '../eventBus'
 import { store } from '../store'
 
 /** The SDK calls the switcher makes. */
@@ -100,7 +100,7 @@ export const modeEnv: ModeEnv = {
   log: (message, level = 'INFO') => logMessage(message, level, 'operationalMode'),
   routeName: () => routeNow.value,
   goTo: (name, params) => void import('../router').then(({ router }) => router.push(params ? { name, params: params as never } : { name })),
-  emit: (event, ...args) => void eventBus.$emit(event, ...args),
+  emit: (event, ...args) => void untypedBus(eventBus).$emit(event, ...args),
   delay: (ms) => new Promise((ok) => setTimeout(ok, ms)),
   t: tr,
 }

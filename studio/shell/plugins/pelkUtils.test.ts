@@ -69,7 +69,7 @@ describe('PelkUtils object', () => {
     const bus = new EventBus()
     pluginEnv.bus = bus
     const seen: unknown[][] = []
-    for (const e of ['closeSidebarAllDialog', 'closeRtdePopup', 'runProgram', 'stopProgram', 'pluginNavigationTo']) bus.$on(e, (...a: unknown[]) => seen.push([e, ...a]))
+    for (const e of ['closeSidebarAllDialog', 'closeRtdePopup', 'runProgram', 'stopProgram', 'pluginNavigationTo'] as const) bus.$on(e, (...a: unknown[]) => seen.push([e, ...a]))
     PelkUtils.actions.closeSidebarAllDialog()
     PelkUtils.actions.closeRtdePopup()
     PelkUtils.actions.runProgram(true)

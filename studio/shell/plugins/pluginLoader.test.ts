@@ -140,7 +140,7 @@ describe('PluginLoader', () => {
       globalModules: [view],
     })
     const events: string[] = []
-    for (const e of ['updateProgramTreePlugin', 'updateInstallPlugin', 'updateGlobalPlugin']) pluginEnv.bus.$on(e, () => events.push(e))
+    for (const e of ['updateProgramTreePlugin', 'updateInstallPlugin', 'updateGlobalPlugin'] as const) pluginEnv.bus.$on(e, () => events.push(e))
     await PluginLoader.loader()
     expect(install.mock.calls[0][0]).toMatchObject({ name: 'foo', publicPath: `${REQ}/extensions/foo/frontend/` })
     expect(PluginLoader.installNodes[0].nodeId).toBe('fooPlugin_cfg')

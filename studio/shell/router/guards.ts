@@ -2,11 +2,9 @@ import type { Router } from 'vue-router'
 import { pageGate } from './catalogue'
 import { closeOpenPopups } from './closePopups'
 import { createRouteSwitching } from './routeSwitching'
+import type { StudioStore } from '../store'
 
-interface GuardStore {
-  dispatch: (type: string, value?: unknown) => unknown
-  getters: Record<string, any>
-}
+type GuardStore = Pick<StudioStore, 'dispatch' | 'getters'>
 
 /**
  * The router's own guards: the route-switching flag, the "cannot move" toast, open popups,

@@ -1,7 +1,7 @@
 /** How long the route-switching flag may stay set at most. */
 export const ROUTE_SWITCH_MAX_MS = 1200
 
-type Dispatch = (type: string, value: unknown) => unknown
+type Dispatch = (type: 'data/routeSwitching', value: boolean) => unknown
 
 /**
  * The "a route change is under way" flag: set when a change starts, cleared two frames

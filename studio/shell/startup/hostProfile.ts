@@ -1,7 +1,7 @@
 import { setHostSource } from '../../core/host'
-import type { Store } from 'vuex'
+import type { StudioStore } from '../store'
 
 /** From start-up on, the host profile reads the edition and the run environment the store holds. */
-export function bindHostProfile(store: Store<any>): void {
+export function bindHostProfile(store: Pick<StudioStore, 'getters' | 'state'>): void {
   setHostSource(() => ({ htmlSource: String(store.getters.htmlSource), projectEnv: String(store.state.data.projectEnv ?? '') }))
 }

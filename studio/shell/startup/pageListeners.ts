@@ -1,5 +1,5 @@
 import { saveSnapshot } from '../store'
-import type { Store } from 'vuex'
+import type { StudioStore } from '../store'
 
 /** Key codes of plus, minus and equals on the main keyboard and the keypad. */
 const ZOOM_KEYS = new Set([61, 107, 173, 109, 187, 189])
@@ -13,7 +13,7 @@ export function isZoomKey(e: Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'keyCod
  * listener (so taps reach the page at once), no browser zoom and no context menu.
  * Returns the teardown.
  */
-export function installPageListeners(store: Store<any>, win: Window = window): () => void {
+export function installPageListeners(store: StudioStore, win: Window = window): () => void {
   let written = false
   const onUnload = () => {
     written = saveSnapshot(store) || written

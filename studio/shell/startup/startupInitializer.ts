@@ -1,4 +1,4 @@
-import type { Store } from 'vuex'
+import type { StudioStore } from '../store'
 import type { WebConfig } from '../../core/config/webConfig'
 import type { ControllerInfo } from '../../core/connection/types'
 import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/host'
@@ -12,7 +12,7 @@ export type LogFn = (message: string, level?: string, fn?: string, module?: stri
 
 /** What the start-up needs from its surroundings; the root hands in the real ones. */
 export interface StartupDeps {
-  store: Store<any>
+  store: StudioStore
   config: WebConfig
   connect: ConnectFlowPort
   getTargetIpInfo(ip: string, clientId: string): Promise<ControllerInfo>

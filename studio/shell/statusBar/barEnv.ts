@@ -7,7 +7,7 @@ import { logMessage } from '../../core/logger'
 import { NetworkMonitor, type NetworkCheckResult } from '../../core/managers'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { translateOr as tr } from '../../core/utils'
-import { eventBus } from '../eventBus'
+import { eventBus, untypedBus } from '../eventBus'
 import { store } from '../store'
 
 /** The SDK calls the bar makes. */
@@ -66,7 +66,7 @@ export const barEnv: BarEnv = {
       () => undefined,
     ),
   warn: (text) => void ElMessage({ type: 'warning', message: tr(text) }),
-  emit: (event, ...args) => void eventBus.$emit(event, ...args),
+  emit: (event, ...args) => void untypedBus(eventBus).$emit(event, ...args),
   log: (message, level = 'INFO') => logMessage(message, level, 'TopStatusBar'),
   networkCheck: () => NetworkMonitor.getWifiInfo(),
   networkMonitor: NetworkMonitor,

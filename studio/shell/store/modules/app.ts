@@ -1,6 +1,12 @@
 import type { Module } from 'vuex'
-import { getWebConfig } from '../../../core/config/webConfig'
-import { acceptValue, actionsOf, initialStateOf, mutationsOf, type KeyEntry, type StateRecord } from '../keyTable'
+import {
+  acceptValue,
+  actionsOf,
+  appTable,
+  initialStateOf,
+  mutationsOf,
+  type StateRecord,
+} from '../../../core/state'
 import { safeLocal } from '../../../core/utils/safeStorage'
 import { readCookie, writeCookie } from '../storage'
 
@@ -12,25 +18,13 @@ function sidebarOpenedFromCookie(): boolean {
   return Number.isFinite(n) && n !== 0
 }
 
-export const appKeys: readonly KeyEntry[] = [
-  {
-    key: 'sidebar',
-    initial: () => ({ opened: sidebarOpenedFromCookie(), withoutAnimation: false }),
-    mutation: 'CLOSE_SIDEBAR',
-    action: null,
-    kinds: 'BZ',
-  },
-  { key: 'device', initial: () => 'desktop', mutation: 'TOGGLE_DEVICE', action: 'toggleDevice', kinds: 'S' },
-  { key: 'size', initial: () => readCookie('size') || 'medium', kinds: 'S' },
-  {
-    key: 'i18N',
-    initial: () => safeLocal.getItem('lang') || getWebConfig().oem?.language || 'zh_CN',
-    mutation: 'SET_I18N',
-    action: 'setI18N',
-    kinds: 'S',
-  },
-  { key: 'theme', initial: () => safeLocal.getItem('theme') || 'orangeTheme', mutation: 'SET_THEME', action: 'setTheme', kinds: 'S' },
-]
+/** The keys the page's cookies decide, over the table's initial values. */
+function cookieInitials(): StateRecord {
+  return {
+    sidebar: { opened: sidebarOpenedFromCookie(), withoutAnimation: false },
+    size: readCookie('size') || 'medium',
+  }
+}
 
 const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   CLOSE_SIDEBAR(s, withoutAnimation) {
@@ -47,7 +41,7 @@ const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   },
 }
 
-const sidebarOptions = { key: 'sidebar', kinds: 'O' }
+const sidebarOptions = { key: 'sidebar', kinds: appTable.extra.actions.closeSideBar }
 
 /**
  * Language, theme, sidebar and device. Applying a stored theme to the page is done by the
@@ -56,10 +50,10 @@ const sidebarOptions = { key: 'sidebar', kinds: 'O' }
 export function createAppModule(): Module<StateRecord, any> {
   return {
     namespaced: true,
-    state: () => initialStateOf(appKeys),
-    mutations: mutationsOf('app', appKeys, special),
+    state: () => ({ ...initialStateOf(appTable.entries), ...cookieInitials() }),
+    mutations: mutationsOf('app', appTable.entries, special),
     actions: {
-      ...actionsOf(appKeys),
+      ...actionsOf(appTable.entries),
       closeSideBar({ commit }, options: unknown) {
         if (!acceptValue('app/closeSideBar', sidebarOptions, options)) return
         commit('CLOSE_SIDEBAR', (options as { withoutAnimation?: unknown }).withoutAnimation ?? false)

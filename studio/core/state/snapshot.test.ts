@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+vi.mock('../logger', () => ({ logMessage: vi.fn() }))
 
-import { logMessage } from '../../core/logger'
-import { createStudioStore, isPluginReadable } from './index'
+import { logMessage } from '../logger'
+import { createStateStore } from './store'
+import { isPluginReadable } from './pluginAccess'
 import { buildSnapshot, PC_RELOAD_KEY, restoreSnapshot, saveSnapshot, SNAPSHOT_KEY } from './snapshot'
 
 const logged = vi.mocked(logMessage)
@@ -27,7 +28,7 @@ function memoryStorage(full = false): Storage {
 }
 
 function connectedStore() {
-  const store = createStudioStore()
+  const store = createStateStore()
   store.dispatch('ipConnect/cacheConnect', true)
   store.dispatch('ipConnect/curRobotInfo', { ip: '127.0.0.7', name: 'cell 7' })
   store.dispatch('ipConnect/connectStopReq', { cancel: () => undefined })
@@ -44,20 +45,21 @@ describe('reload snapshot', () => {
   it('carries data and ipConnect without the password keys or live handles', () => {
     const snap = buildSnapshot(connectedStore().state)
     expect(snap.data.cacheprogramName).toBe('weld_seam')
-    for (const key of ['cacheModePassword', 'cacheAdminPassword', 'cacheSafetyPassword']) expect(key in snap.data).toBe(false)
+    for (const key of ['cacheModePassword', 'cacheAdminPassword', 'cacheSafetyPassword'])
+      expect(key in snap.data).toBe(false)
     expect('connectStopReq' in snap.ipConnect).toBe(false)
     expect(JSON.stringify(snap)).not.toMatch(/secret/)
   })
 
   it('is written only while a connection is remembered, and read back once', () => {
     const storage = memoryStorage()
-    expect(saveSnapshot(createStudioStore(), storage)).toBe(false)
+    expect(saveSnapshot(createStateStore(), storage)).toBe(false)
     expect(storage.getItem(SNAPSHOT_KEY)).toBeNull()
 
     expect(saveSnapshot(connectedStore(), storage)).toBe(true)
     expect(storage.getItem(PC_RELOAD_KEY)).toBe('true')
 
-    const after = createStudioStore()
+    const after = createStateStore()
     expect(restoreSnapshot(after, storage)).toBe(true)
     expect(after.state.data.cacheprogramName).toBe('weld_seam')
     expect(after.state.data.cacheProgramLinkIns).toBe('cell7.ins')
@@ -66,13 +68,16 @@ describe('reload snapshot', () => {
     expect(after.state.ipConnect.connectStopReq).toBeNull()
     expect(after.getters.cacheprogramName).toBe('weld_seam')
     expect(storage.getItem(SNAPSHOT_KEY)).toBeNull()
-    expect(restoreSnapshot(createStudioStore(), storage)).toBe(false)
+    expect(restoreSnapshot(createStateStore(), storage)).toBe(false)
   })
 
   it('keeps the initial value of keys an older snapshot lacks', () => {
     const storage = memoryStorage()
-    storage.setItem(SNAPSHOT_KEY, JSON.stringify({ data: { cacheprogramName: 'old' }, ipConnect: { cacheConnect: true } }))
-    const store = createStudioStore()
+    storage.setItem(
+      SNAPSHOT_KEY,
+      JSON.stringify({ data: { cacheprogramName: 'old' }, ipConnect: { cacheConnect: true } }),
+    )
+    const store = createStateStore()
     restoreSnapshot(store, storage)
     expect(store.state.data.cacheprogramName).toBe('old')
     expect(store.state.data.robotStatusNow).toBe('NoController')
@@ -84,9 +89,12 @@ describe('reload snapshot', () => {
     const storage = memoryStorage()
     storage.setItem(
       SNAPSHOT_KEY,
-      JSON.stringify({ data: { isAuto: 'yes', cacheNodes: {}, cacheAdminPassword: 'leaked', cacheprogramName: 'ok' }, ipConnect: [] }),
+      JSON.stringify({
+        data: { isAuto: 'yes', cacheNodes: {}, cacheAdminPassword: 'leaked', cacheprogramName: 'ok' },
+        ipConnect: [],
+      }),
     )
-    const store = createStudioStore()
+    const store = createStateStore()
     restoreSnapshot(store, storage)
     expect(store.state.data.isAuto).toBe(false)
     expect(store.state.data.cacheNodes).toEqual([])
@@ -99,7 +107,7 @@ describe('reload snapshot', () => {
   it.each([['{not json'], ['null'], ['[1]']])('starts afresh from an unreadable snapshot %j', (text) => {
     const storage = memoryStorage()
     storage.setItem(SNAPSHOT_KEY, text)
-    const store = createStudioStore()
+    const store = createStateStore()
     expect(restoreSnapshot(store, storage)).toBe(false)
     expect(store.state.data.cacheprogramName).toBe('')
     expect(logged).toHaveBeenCalledTimes(1)

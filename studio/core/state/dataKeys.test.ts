@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+vi.mock('../logger', () => ({ logMessage: vi.fn() }))
 
-import { logMessage } from '../../core/logger'
-import { createStudioStore } from './index'
+import { logMessage } from '../logger'
+import { createStateStore } from './store'
+import { untypedStore } from './storeTypes'
 import { dataKeys, pluginHiddenDataKeys } from './dataKeys'
 import type { KeyEntry } from './keyTable'
 
@@ -32,7 +33,7 @@ describe('data module: one key, one mutation, one action, one getter', () => {
   beforeEach(() => logged.mockClear())
 
   it.each(settable.map((e) => [e.key, e] as const))('%s', (_key, e) => {
-    const store = createStudioStore()
+    const store = untypedStore(createStateStore())
     const value = sampleFor(e)
     const expected = e.transform ? e.transform(value) : value
     store.dispatch(`data/${e.action ?? e.key}`, value)
@@ -40,7 +41,7 @@ describe('data module: one key, one mutation, one action, one getter', () => {
     expect(store.state.data[e.key]).toEqual(expected)
     if (e.getter !== false) expect(store.getters[e.key]).toEqual(expected)
 
-    const other = createStudioStore()
+    const other = untypedStore(createStateStore())
     other.commit(`data/${e.mutation}`, value)
     expect(other.state.data[e.key]).toEqual(expected)
     expect(logged).not.toHaveBeenCalled()
@@ -56,7 +57,7 @@ describe('data module: one key, one mutation, one action, one getter', () => {
     expect(byKey.ACTUAL_JOINT_SPEEDS.action).toBe('actualJointSpeeds')
     expect(byKey.CURRENT_TCP_POSE.action).toBe('currentTcpPose')
 
-    const store = createStudioStore()
+    const store = createStateStore()
     for (const key of ['R1_is_simulation_enabled', 'lowText', 'state']) {
       expect(byKey[key].mutation).toBeUndefined()
       expect(key in store.getters).toBe(false)
@@ -66,7 +67,8 @@ describe('data module: one key, one mutation, one action, one getter', () => {
   })
 
   it('has no action named after an RTDE pose key', () => {
-    const store = createStudioStore()
+    const store = createStateStore()
+    // @ts-expect-error: the action is named after the camel-case form, not the key
     store.dispatch('data/CURRENT_JOINT_POSITIONS', [1, 2, 3, 4, 5, 6])
     expect(store.state.data.CURRENT_JOINT_POSITIONS).toEqual([])
     store.dispatch('data/currentJointPositions', [1, 2, 3, 4, 5, 6])
@@ -77,7 +79,7 @@ describe('data module: one key, one mutation, one action, one getter', () => {
     ['imperial', 'IMPERIAL'],
     ['Metric', 'METRIC'],
   ])('stores the unit system %s as %s', (given, stored) => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('data/cacheUnitData', given)
     expect(store.state.data.cacheUnitData).toBe(stored)
   })
@@ -87,16 +89,16 @@ describe('data module: one key, one mutation, one action, one getter', () => {
     [3, ['a', 'b', 'c']],
     [-1, ['a', 'b', 'c']],
   ])('removes the download entry at %s', (index, left) => {
-    const store = createStudioStore()
+    const store = createStateStore()
     for (const name of ['a', 'b', 'c']) store.dispatch('data/addItem2mixinDownloadArr', { fileName: name })
     store.dispatch('data/delItem4mixinDownloadArr', index)
-    expect(store.state.data.mixinDownloadArr.map((e: { fileName: string }) => e.fileName)).toEqual(left)
+    expect(store.state.data.mixinDownloadArr.map((e) => e.fileName)).toEqual(left)
   })
 })
 
 describe('data module: initial values', () => {
   it('starts disconnected, with the states a disconnect also leaves', () => {
-    const { state } = createStudioStore()
+    const { state } = createStateStore()
     expect(state.data.robotStatusNow).toBe('NoController')
     expect(state.data.safetyModeTypeNow).toBe('Undefined')
     expect(state.data.runStatusNow).toBe('Stopped')
@@ -107,18 +109,22 @@ describe('data module: initial values', () => {
   })
 
   it('gives every store its own records, and a new program separate copies', () => {
-    const a = createStudioStore()
-    const b = createStudioStore()
+    const a = createStateStore()
+    const b = createStateStore()
     expect(a.state.data.cacheMain).toEqual(a.state.data.initMain)
     expect(a.state.data.cacheMain).not.toBe(a.state.data.initMain)
     a.state.data.initMain.PelkProgram.name = 'changed'
     expect(b.state.data.initMain.PelkProgram.name).toBe('Untitled')
-    const ids = [a, b].flatMap((s) => [s.state.data.initNodes[0].id, s.state.data.initNodes[1].id, s.state.data.initNodes[1].children[0].id])
+    const ids = [a, b].flatMap((s) => [
+      s.state.data.initNodes[0].id,
+      s.state.data.initNodes[1].id,
+      s.state.data.initNodes[1].children[0].id,
+    ])
     expect(new Set(ids).size).toBe(ids.length)
   })
 
   it('keeps the very record a caller dispatches', () => {
-    const store = createStudioStore()
+    const store = createStateStore()
     const program = store.state.data.initMain
     store.dispatch('data/cacheMain', program)
     program.PelkProgram.name = 'Pick and place'
@@ -136,7 +142,7 @@ describe('data module: values of the wrong kind', () => {
     ['uniqueFunction', null],
     ['req5404Count', '3'],
   ])('refuses %s = %j with a logged error', (key, value) => {
-    const store = createStudioStore()
+    const store = untypedStore(createStateStore())
     const entry = dataKeys.find((e) => e.key === key)!
     const before = store.state.data[key]
     store.dispatch(`data/${entry.action ?? key}`, value)
@@ -147,7 +153,7 @@ describe('data module: values of the wrong kind', () => {
   })
 
   it('never puts a refused value into the log line', () => {
-    const store = createStudioStore()
+    const store = untypedStore(createStateStore())
     store.dispatch('data/cacheModePassword', { secret: 'hunter2' })
     expect(store.state.data.cacheModePassword).toBe('')
     expect(JSON.stringify(logged.mock.calls)).not.toContain('hunter2')
@@ -156,11 +162,15 @@ describe('data module: values of the wrong kind', () => {
 
 describe('store names', () => {
   it('lists exactly the three password keys as hidden from plugins', () => {
-    expect([...pluginHiddenDataKeys].sort()).toEqual(['cacheAdminPassword', 'cacheModePassword', 'cacheSafetyPassword'])
+    expect([...pluginHiddenDataKeys].sort()).toEqual([
+      'cacheAdminPassword',
+      'cacheModePassword',
+      'cacheSafetyPassword',
+    ])
   })
 
   it('ignores actions and mutations it does not have, silently', () => {
-    const store = createStudioStore()
+    const store = untypedStore(createStateStore())
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const before = JSON.stringify(store.state.data)
     expect(() => store.commit('data/NO_SUCH_MUTATION', 1)).not.toThrow()

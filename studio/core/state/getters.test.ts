@@ -1,17 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createStudioStore } from './index'
+import { createStateStore } from './store'
 
 type Version = number | string | null
 
 function connected(minor: Version, patch: Version, customization: Record<string, unknown> = {}) {
-  const store = createStudioStore()
+  const store = createStateStore()
   store.dispatch('ipConnect/backendMinorVersion', minor)
   store.dispatch('ipConnect/backendPatchVersion', patch)
   store.dispatch('data/customizationData', { ...store.state.data.customizationData, ...customization })
   return store.getters
 }
 
-const gates = ['backendSupportProgramTree', 'backendSupportProgramTreeWaypoint', 'modbusVersion', 'profinetVersion', 'errorCodeRtdeVersion']
+const gates = [
+  'backendSupportProgramTree',
+  'backendSupportProgramTreeWaypoint',
+  'modbusVersion',
+  'profinetVersion',
+  'errorCodeRtdeVersion',
+] as const
 
 describe('version gates', () => {
   it.each([
@@ -57,21 +63,36 @@ describe('motion limits', () => {
     [{ jointMaxSpeed: 1.5 }, 1.5],
     [{ jointMaxSpeed: '1.25' }, 1.25],
   ])('joint speed with the user limit %j', (update, limit) => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('data/robotDefaultUpdate', update)
     expect(store.getters.jointMaxSpeedLimit).toBe(limit)
-    expect(store.state.data.robotDefault.Joint.joint.map((j: { v_max: number }) => j.v_max)).toEqual([lower, lower, lower, upper, upper, upper])
+    expect(store.state.data.robotDefault.Joint.joint.map((j: { v_max: number }) => j.v_max)).toEqual([
+      lower,
+      lower,
+      lower,
+      upper,
+      upper,
+      upper,
+    ])
   })
 
   it('is 0 without joints and without user limits', () => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('data/robotDefault', { Joint: { joint: [] }, Tool: {} })
-    expect([store.getters.jointMaxSpeedLimit, store.getters.jointMaxAccLimit, store.getters.tcpMaxSpeedLimit]).toEqual([0, 0, 0])
+    expect([
+      store.getters.jointMaxSpeedLimit,
+      store.getters.jointMaxAccLimit,
+      store.getters.tcpMaxSpeedLimit,
+    ]).toEqual([0, 0, 0])
   })
 
   it('takes the tool limits from the table', () => {
-    const store = createStudioStore()
-    expect([store.getters.tcpMaxSpeedLimit, store.getters.tcpMaxAccLimit, store.getters.jointMaxAccLimit]).toEqual([2, 10, 20])
+    const store = createStateStore()
+    expect([
+      store.getters.tcpMaxSpeedLimit,
+      store.getters.tcpMaxAccLimit,
+      store.getters.jointMaxAccLimit,
+    ]).toEqual([2, 10, 20])
   })
 })
 
@@ -83,7 +104,7 @@ describe('run state, assistant and program file', () => {
     ['Stopped', true, true, true, false],
     ['Idle', false, false, false, false],
   ])('run %s, edit while running %s, auto %s, local %s: disabled %s', (run, edit, auto, local, disabled) => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('data/runStatusNow', run)
     store.dispatch('data/runProgramEditState', edit)
     store.dispatch('data/isAuto', auto)
@@ -92,14 +113,14 @@ describe('run state, assistant and program file', () => {
   })
 
   it('keeps the assistant off whatever the robot reports', () => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('data/uniqueFunction', { ...store.state.data.uniqueFunction, hasAiAgent: true })
     expect(store.getters.aiAssistantEnabled).toBe(false)
     expect(store.getters.aiAssistantSettingVisible).toBe(false)
   })
 
   it('reads unsaved changes from the tree that holds the program', () => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('newProgramTree/isConsistent', true)
     store.dispatch('data/isTempProgram', true)
     expect(store.getters.proFileNoSave).toBe(false)
@@ -113,7 +134,7 @@ describe('run state, assistant and program file', () => {
     ['electron', false],
     ['prodBrowser', false],
   ])('environment %s is a web view: %s', (env, webView) => {
-    const store = createStudioStore()
+    const store = createStateStore()
     store.dispatch('data/projectEnv', env)
     expect(store.getters.isWebViewEnv).toBe(webView)
     expect(store.getters.isBrowserEnv).toBe(!webView)
@@ -124,7 +145,7 @@ describe('run state, assistant and program file', () => {
     const g = globalThis as { webConfig?: unknown }
     g.webConfig = { htmlSource: '' }
     try {
-      const { createStudioStore: fresh } = await import('./index')
+      const { createStateStore: fresh } = await import('./store')
       const store = fresh()
       expect(store.getters.htmlSource).toBe('webview')
       g.webConfig = { htmlSource: 'vantro' }

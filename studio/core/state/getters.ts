@@ -1,10 +1,18 @@
-import type { GetterTree } from 'vuex'
-import { configuredHtmlSource, isWebView } from '../../core/host'
-import { RuntimeSleepState } from '../../core/protocol/constants'
-import { dataKeys } from './dataKeys'
-import { ipConnectKeys } from './ipConnectKeys'
+import type { RouteRecordRaw } from 'vue-router'
+import { configuredHtmlSource, isWebView } from '../host'
+import { RuntimeSleepState } from '../protocol/constants'
+import { dataTable } from './dataKeys'
+import { ipConnectTable } from './ipConnectKeys'
 import { passThroughGetters } from './keyTable'
-import { logCenterKeys, modelControlKeys } from './modules/small'
+import {
+  appTable,
+  logCenterTable,
+  modelControlTable,
+  newProgramTreeTable,
+  tagsViewTable,
+  tempDataTable,
+} from './smallKeys'
+import type { StudioGetters, StudioState } from './storeTypes'
 
 /** The assistant's build switch: off in this build, whatever the robot reports. */
 export const AI_ASSISTANT_BUILD_SWITCH = false
@@ -39,7 +47,7 @@ function jointMaximum(robotDefault: any, field: 'v_max' | 'a_max'): number {
   return Math.max(...joints.map((j) => Number(j?.[field]) || 0))
 }
 
-function backendSupportProgramTree(state: any): boolean {
+function backendSupportProgramTree(state: StudioState): boolean {
   const raw = state.ipConnect.backendMinorVersion
   // No version yet, or reset by a disconnect: the backend-held tree.
   if (raw === undefined || raw === null || raw === '') return true
@@ -52,20 +60,43 @@ function backendSupportProgramTree(state: any): boolean {
 
 let htmlSourceOnce: string | undefined
 
-/** Pass-through getters of keys outside the key tables, named after their keys. */
-const picked = (module: string, keys: string[]) =>
-  Object.fromEntries(keys.map((k) => [k, (state: any) => state[module][k]]))
+/** The root getters computed from several keys (the rest pass a key through). */
+export interface ComputedGetters {
+  permission_routes: RouteRecordRaw[]
+  errorLogs: unknown[]
+  isWebViewEnv: boolean
+  isBrowserEnv: boolean
+  htmlSource: string
+  proFileNoSave: boolean
+  jointMaxSpeedLimit: number
+  jointMaxAccLimit: number
+  tcpMaxSpeedLimit: number
+  tcpMaxAccLimit: number
+  bothWsRes: boolean
+  backendSupportProgramTree: boolean
+  backendSupportProgramTreeWaypoint: boolean
+  modbusVersion: boolean
+  profinetVersion: boolean
+  errorCodeRtdeVersion: boolean
+  aiAssistantSettingVisible: boolean
+  aiAssistantEnabled: boolean
+  programActionDisabled: boolean
+}
+
+type GetterFns = {
+  [K in keyof StudioGetters]: (state: StudioState, getters: StudioGetters) => StudioGetters[K]
+}
 
 /** Every root getter of the store: pass-throughs of module keys and the shared computed values. */
-export const rootGetters: GetterTree<any, any> = {
-  ...passThroughGetters('data', dataKeys),
-  ...passThroughGetters('ipConnect', ipConnectKeys),
-  ...picked('app', ['sidebar', 'size', 'device', 'i18N', 'theme']),
-  ...passThroughGetters('logCenter', logCenterKeys),
-  ...passThroughGetters('modelControl', modelControlKeys),
-  ...picked('tempData', ['ccccShow', 'ccccFrom', 'isModePassShow']),
-  ...picked('newProgramTree', ['isConsistent']),
-  ...picked('tagsView', ['visitedViews', 'cachedViews']),
+export const rootGetters: GetterFns = {
+  ...passThroughGetters(dataTable),
+  ...passThroughGetters(ipConnectTable),
+  ...passThroughGetters(appTable),
+  ...passThroughGetters(logCenterTable),
+  ...passThroughGetters(modelControlTable),
+  ...passThroughGetters(tempDataTable),
+  ...passThroughGetters(newProgramTreeTable),
+  ...passThroughGetters(tagsViewTable),
   permission_routes: (state) => state.permission.routes,
   errorLogs: (state) => state.errorLog.logs,
 
@@ -74,14 +105,26 @@ export const rootGetters: GetterTree<any, any> = {
   // The configuration is complete before the store is first read and never changes.
   htmlSource: () => (htmlSourceOnce ??= configuredHtmlSource()),
 
-  proFileNoSave: (state, getters) => (getters.backendSupportProgramTree ? !state.newProgramTree.isConsistent : state.data.isTempProgram),
+  proFileNoSave: (state, getters) =>
+    getters.backendSupportProgramTree ? !state.newProgramTree.isConsistent : state.data.isTempProgram,
 
   jointMaxSpeedLimit: (state) =>
-    positiveOrFallback(state.data.robotDefaultUpdate?.jointMaxSpeed, jointMaximum(state.data.robotDefault, 'v_max')),
+    positiveOrFallback(
+      state.data.robotDefaultUpdate?.jointMaxSpeed,
+      jointMaximum(state.data.robotDefault, 'v_max'),
+    ),
   jointMaxAccLimit: (state) =>
-    positiveOrFallback(state.data.robotDefaultUpdate?.jointMaxAcc, jointMaximum(state.data.robotDefault, 'a_max')),
-  tcpMaxSpeedLimit: (state) => positiveOrFallback(state.data.robotDefaultUpdate?.tcpMaxSpeed, state.data.robotDefault?.Tool?.v_tool_limit),
-  tcpMaxAccLimit: (state) => positiveOrFallback(state.data.robotDefaultUpdate?.tcpMaxAcc, state.data.robotDefault?.Tool?.a_tool_limit),
+    positiveOrFallback(
+      state.data.robotDefaultUpdate?.jointMaxAcc,
+      jointMaximum(state.data.robotDefault, 'a_max'),
+    ),
+  tcpMaxSpeedLimit: (state) =>
+    positiveOrFallback(
+      state.data.robotDefaultUpdate?.tcpMaxSpeed,
+      state.data.robotDefault?.Tool?.v_tool_limit,
+    ),
+  tcpMaxAccLimit: (state) =>
+    positiveOrFallback(state.data.robotDefaultUpdate?.tcpMaxAcc, state.data.robotDefault?.Tool?.a_tool_limit),
 
   bothWsRes: (state) => state.ipConnect.backendWsRes === true && state.ipConnect.controlWsRes === true,
 
@@ -111,6 +154,7 @@ export const rootGetters: GetterTree<any, any> = {
   aiAssistantEnabled: (state) => AI_ASSISTANT_BUILD_SWITCH && state.data.uniqueFunction?.hasAiAgent === true,
 
   programActionDisabled: (state) =>
-    (!(RuntimeSleepState as readonly string[]).includes(state.data.runStatusNow) && state.data.runProgramEditState === false) ||
+    (!(RuntimeSleepState as readonly string[]).includes(state.data.runStatusNow) &&
+      state.data.runProgramEditState === false) ||
     (state.data.isAuto === true && state.data.isLocalMode === false),
 }

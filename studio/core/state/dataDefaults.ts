@@ -1,6 +1,6 @@
 /** The larger initial records of the `data` module, built afresh for every store. */
-import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
-import { initVariablesNode, programNodeConfig } from '../../core/protocol/constants/program'
+import { IO_FEED_TOPICS } from '../protocol/sdk/topics'
+import { initVariablesNode, programNodeConfig } from '../protocol/constants/program'
 
 const six = <T>(v: T): T[] => [v, v, v, v, v, v]
 
@@ -180,7 +180,9 @@ export function newProgramSkeleton() {
         theta: { value: '3.14159265358979,-1.5707963267949,0,-1.5707963267949,0,0' },
         a: { value: '0,0,0.408,0.376,0,0' },
         d: { value: '0.122,0.1215,0,0,0.1025,0.094' },
-        alpha: { value: '0,-1.5707963267949,3.14159265358979,3.14159265358979,-1.5707963267949,1.5707963267949' },
+        alpha: {
+          value: '0,-1.5707963267949,3.14159265358979,3.14159265358979,-1.5707963267949,1.5707963267949',
+        },
         jointChecksum: { value: '0,0,0,0,0,0' },
       },
       Nodes: [] as unknown[],
@@ -211,7 +213,15 @@ export function newProgramNodes() {
       hasDefined: false,
       config: programNodeConfig(),
       children: [
-        { title: 'Empty', labelName: 'Empty', iconSkin: 'iconEmpty', disabled: false, hasDefined: false, config: '', id: newNodeId() },
+        {
+          title: 'Empty',
+          labelName: 'Empty',
+          iconSkin: 'iconEmpty',
+          disabled: false,
+          hasDefined: false,
+          config: '',
+          id: newNodeId(),
+        },
       ],
       id: newNodeId(),
     },

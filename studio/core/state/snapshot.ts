@@ -1,8 +1,8 @@
-import type { Store } from 'vuex'
 import { dataKeys } from './dataKeys'
 import { ipConnectKeys } from './ipConnectKeys'
 import { mergeSaved, type KeyEntry, type StateRecord } from './keyTable'
 import { reportStoreError } from './report'
+import type { StudioState, TypedStore } from './storeTypes'
 
 /** Session-storage keys of the reload snapshot. */
 export const SNAPSHOT_KEY = 'store'
@@ -20,7 +20,7 @@ function carried(entries: readonly KeyEntry[], state: StateRecord): StateRecord 
 }
 
 /** `data` and `ipConnect` as the reload carries them: no password key, no live handle. */
-export function buildSnapshot(state: { data: StateRecord; ipConnect: StateRecord }): StoreSnapshot {
+export function buildSnapshot(state: Pick<StudioState, 'data' | 'ipConnect'>): StoreSnapshot {
   return { data: carried(dataKeys, state.data), ipConnect: carried(ipConnectKeys, state.ipConnect) }
 }
 
@@ -36,7 +36,7 @@ function sessionStore(): Storage | undefined {
  * Writes the snapshot while a connection is remembered. A full session storage (a large
  * program) or a value that cannot be written is logged; the page then starts afresh.
  */
-export function saveSnapshot(store: Store<any>, storage: Storage | undefined = sessionStore()): boolean {
+export function saveSnapshot(store: TypedStore, storage: Storage | undefined = sessionStore()): boolean {
   if (!storage || store.state.ipConnect.cacheConnect !== true) return false
   try {
     storage.setItem(SNAPSHOT_KEY, JSON.stringify(buildSnapshot(store.state)))
@@ -56,7 +56,7 @@ export function saveSnapshot(store: Store<any>, storage: Storage | undefined = s
  * initial state, so keys that an older build did not save keep their initial values; a
  * value of the wrong kind is refused (logged) and the key keeps its initial value.
  */
-export function restoreSnapshot(store: Store<any>, storage: Storage | undefined = sessionStore()): boolean {
+export function restoreSnapshot(store: TypedStore, storage: Storage | undefined = sessionStore()): boolean {
   if (!storage) return false
   let text: string | null
   try {
@@ -78,10 +78,11 @@ export function restoreSnapshot(store: Store<any>, storage: Storage | undefined 
     return false
   }
   const record = saved as Partial<StoreSnapshot>
+  // the merge checks every saved value's kind against its key's table entry
   store.replaceState({
     ...store.state,
-    data: mergeSaved('snapshot data', dataKeys, record.data),
-    ipConnect: mergeSaved('snapshot ipConnect', ipConnectKeys, record.ipConnect),
+    data: mergeSaved('snapshot data', dataKeys, record.data) as StudioState['data'],
+    ipConnect: mergeSaved('snapshot ipConnect', ipConnectKeys, record.ipConnect) as StudioState['ipConnect'],
   })
   return true
 }

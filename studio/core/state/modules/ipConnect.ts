@@ -1,8 +1,8 @@
-import type { Module } from 'vuex'
-import { isVantro } from '../../../core/host'
-import { backendBaseUrl } from '../../../core/protocol/ports'
-import { ipConnectKeys } from '../ipConnectKeys'
-import { actionsOf, initialStateOf, mutationsOf, type StateRecord } from '../keyTable'
+import { isVantro } from '../../host'
+import { backendBaseUrl } from '../../protocol/ports'
+import { ipConnectTable } from '../ipConnectKeys'
+import type { StateRecord } from '../keyTable'
+import { tableModule, type StateModule } from './tableModule'
 
 /**
  * The channel flags keep the derived flags in step: a channel that goes down while a
@@ -41,11 +41,6 @@ const special: Record<string, (state: StateRecord, value: unknown) => void> = {
   },
 }
 
-export function createIpConnectModule(): Module<StateRecord, any> {
-  return {
-    namespaced: true,
-    state: () => initialStateOf(ipConnectKeys),
-    mutations: mutationsOf('ipConnect', ipConnectKeys, special),
-    actions: actionsOf(ipConnectKeys),
-  }
+export function createIpConnectModule(): StateModule {
+  return tableModule(ipConnectTable, special)
 }

@@ -1,0 +1,124 @@
+import type { OccupiedRequestMessage } from '../protocol/backendFrames'
+
+type Callback<T = void> = (value: T) => void
+
+/** `eventBus` events and their arguments. */
+export interface StudioEvents {
+  // Run control, sidebar and dashboard
+  closeSidebarAllDialog: []
+  // a plugin hands these two their values unchecked
+  closeRtdePopup: [code?: unknown]
+  runProgram: [withStartupScript?: unknown]
+  stopProgram: []
+  insLimitIsChange: []
+  // the SDK's script error, as it reports it
+  handleScriptError: [error: unknown, traceback?: unknown]
+  // the backend's take-over frame as received, with `visible` set
+  replyOccupiedDialog: [request: OccupiedRequestMessage]
+  changeOperational: [mode: 'Manual' | 'Auto' | 'Link' | 'Local']
+  collisionRelease: [flags: { isAuto: boolean; isLinkMode: boolean }]
+  disconnectRobot: [req5404Count: number]
+  callDashboardFun: [
+    method: 'clearPrevLoading' | 'backendCallback' | 'clearEleDialog' | string,
+    ...args: unknown[],
+  ]
+  // Program tree and program page
+  socketOperationTree: [data: unknown]
+  listenerGetProgramTree: []
+  updateProgramTreePlugin: []
+  // Installation page
+  InsSaveSafetyBtn: [done: Callback<unknown>]
+  InscancelSafetyBtn: [done: Callback<unknown>]
+  InstallationAllSave: []
+  reloadInstallationPage: []
+  giveUpInsChange: []
+  dealInsMenuByVersion: []
+  updateInstallPlugin: []
+  // the navigation id a plugin gives
+  pluginNavigationTo: [navigationId: unknown]
+  // Settings
+  updateOperationalPolicy: []
+  // Log center
+  clearLogViewEleDlg: []
+  useLogCenterView: []
+  getWifiInfo: [answer: Callback<{ connectState: unknown; open: unknown; signalStrength: unknown }>]
+  // Frame: main area, overlays and the global plugin view
+  closeAppMainAllDialog: []
+  useFullLoading: [show: boolean, text?: string]
+  openScreenLock: []
+  updateGlobalPlugin: []
+  // Frontend commands (the names are those of `frontendCommandEvents`)
+  'ws:frontend-command': [command: unknown]
+  toggleCommandDialog: [request: { active: boolean }]
+  offRobot: [confirmed: boolean]
+  // Shared between subsystems
+  loadData: unknown[]
+  switchRobotToRefreshData: unknown[]
+  welding_updateParam: unknown[]
+  callBootstrapFun: [method: string, ...args: unknown[]]
+}
+export type StudioEventName = keyof StudioEvents
+
+/** A listener of the event: it takes the event's arguments. */
+export type StudioListener<E extends StudioEventName> = (...args: StudioEvents[E]) => unknown
+
+const everyName: Record<StudioEventName, true> = {
+  closeSidebarAllDialog: true,
+  closeRtdePopup: true,
+  runProgram: true,
+  stopProgram: true,
+  insLimitIsChange: true,
+  handleScriptError: true,
+  replyOccupiedDialog: true,
+  changeOperational: true,
+  collisionRelease: true,
+  disconnectRobot: true,
+  callDashboardFun: true,
+  socketOperationTree: true,
+  listenerGetProgramTree: true,
+  updateProgramTreePlugin: true,
+  InsSaveSafetyBtn: true,
+  InscancelSafetyBtn: true,
+  InstallationAllSave: true,
+  reloadInstallationPage: true,
+  giveUpInsChange: true,
+  dealInsMenuByVersion: true,
+  updateInstallPlugin: true,
+  pluginNavigationTo: true,
+  updateOperationalPolicy: true,
+  clearLogViewEleDlg: true,
+  useLogCenterView: true,
+  getWifiInfo: true,
+  closeAppMainAllDialog: true,
+  useFullLoading: true,
+  openScreenLock: true,
+  updateGlobalPlugin: true,
+  'ws:frontend-command': true,
+  toggleCommandDialog: true,
+  offRobot: true,
+  loadData: true,
+  switchRobotToRefreshData: true,
+  welding_updateParam: true,
+  callBootstrapFun: true,
+}
+
+/** The event names, for code that wants a constant rather than a text. */
+export const StudioEvent = Object.freeze(Object.fromEntries(Object.keys(everyName).map((n) => [n, n]))) as {
+  readonly [K in StudioEventName]: K
+}
+
+/** The studio's event bus as its own code sees it: every name and its arguments are checked. */
+export interface StudioBus {
+  $on<E extends StudioEventName>(name: E, listener: StudioListener<E>): this
+  $once<E extends StudioEventName>(name: E, listener: StudioListener<E>): this
+  $off<E extends StudioEventName>(name?: E, listener?: StudioListener<E>): this
+  $emit<E extends StudioEventName>(name: E, ...args: StudioEvents[E]): this
+}
+
+/** The plug-in face of the same bus (`window.eventBus`): names are texts, arguments anything. */
+export interface UntypedBus {
+  $on(name: string, listener: (...args: any[]) => unknown): this
+  $once(name: string, listener: (...args: any[]) => unknown): this
+  $off(name?: string, listener?: (...args: any[]) => unknown): this
+  $emit(name: string, ...args: unknown[]): this
+}
