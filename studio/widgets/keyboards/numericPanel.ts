@@ -1,5 +1,4 @@
 import { defineComponent, type PropType } from 'vue'
-import NumericKeyGrid from '../shared/NumericKeyGrid.vue'
 import { keypadRows, pressedKey, type KeypadKey } from '../shared/keypadLayout'
 import { FieldTap } from '../shared/fieldTap'
 import { caretToEnd, deleteAtCursor, insertAtCursor } from '../shared/textEditing'
@@ -102,7 +101,6 @@ export function startEntry(start: number | string | null | undefined): number | 
  * field (`field`), its read-only rule (`setReadonly`) and its Confirm (`confirm`).
  */
 export const numericPanelMixin = defineComponent({
-  components: { NumericKeyGrid },
   props: {
     onlyInteger: switchProp,
     onlyPositive: switchProp,
@@ -145,7 +143,7 @@ export const numericPanelMixin = defineComponent({
     /** Part of the keypad contract; a numeric keypad has no starting field to choose. */
     intPosition() {},
     field(): HTMLInputElement | undefined {
-      return this.$refs.field as HTMLInputElement | undefined
+      return (this.$refs.frame as { fieldElement?: () => HTMLInputElement | undefined } | undefined)?.fieldElement?.()
     },
     /** Keys that look inactive; a panel names its own. */
     greyed(_key: KeypadKey): boolean {

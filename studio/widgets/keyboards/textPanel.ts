@@ -49,8 +49,9 @@ export const textPanelMixin = defineComponent({
     if (self.pressTimer) clearTimeout(self.pressTimer)
   },
   methods: {
+    /** The field drawn by the panel's frame. */
     field(): EditableField | undefined {
-      return this.$refs.field as EditableField | undefined
+      return (this.$refs.frame as { fieldElement?: () => EditableField | undefined } | undefined)?.fieldElement?.()
     },
     setValue(text: string) {
       this.finalValue = text
