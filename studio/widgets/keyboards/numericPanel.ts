@@ -126,6 +126,14 @@ export const numericPanelMixin = defineComponent({
     inactiveKeys(): string[] {
       return keypadRows.flat().filter((key) => this.greyed(key)).map((key) => key.id)
     },
+    /** What the panel's frame draws of the shared state. */
+    frameState(): { value: string; readonly: boolean; inactiveKeys: string[] } {
+      return { value: String(this.num), readonly: this.readonly, inactiveKeys: this.inactiveKeys }
+    },
+    /** How the shared state answers what the frame reports. */
+    frameHandlers(): Record<string, (...args: any[]) => unknown> {
+      return { typed: this.onTyped, tap: this.tap, press: this.onPress }
+    },
   },
   created() {
     ;(this as any).tapper = new FieldTap(
@@ -163,6 +171,8 @@ export const numericPanelMixin = defineComponent({
       this.setText((event.target as HTMLInputElement).value)
     },
     confirm() {},
+    /** A press on the key grid; each panel names its own. */
+    onPress(_event: Event) {},
     entry(): NumericEntry {
       return {
         text: () => this.text(),

@@ -2,6 +2,38 @@ import { defineComponent, type PropType } from 'vue'
 import { releaseKeyboard } from './oneKeyboard'
 import { resultNumber } from './numericKeypad'
 
+/** The classes a keyboard's popover, reference and trigger carry; styles and pages rely on them. */
+export interface KeyboardLook {
+  popperClass: string
+  referenceClass: string
+  triggerClass: string
+}
+
+type TriggerText = string | number | boolean
+
+export const keyboardLooks = {
+  studioText: {
+    popperClass: 'standard-keyboard-pop',
+    referenceClass: 'standard-popover__reference',
+    triggerClass: 'table-fake-input',
+  },
+  studioNumber: {
+    popperClass: 'digital-keyboard-pop',
+    referenceClass: 'digital-popover__reference',
+    triggerClass: 'table-fake-input',
+  },
+  kitText: {
+    popperClass: 'pd-standard-keyboard-popover',
+    referenceClass: 'pd-standard-keyboard__reference',
+    triggerClass: 'pd-standard-keyboard-trigger',
+  },
+  kitNumber: {
+    popperClass: 'pd-digital-keyboard-popover',
+    referenceClass: 'pd-digital-keyboard__reference',
+    triggerClass: 'pd-digital-keyboard-trigger',
+  },
+} satisfies Record<string, KeyboardLook>
+
 /**
  * What every keyboard host has in common: the popover's visibility, `open()` and giving up
  * the page's one keyboard when the host goes away. Hosts add what shows and discards their panel.
@@ -13,6 +45,12 @@ export const popoverHostMixin = defineComponent({
   data() {
     return { popVisible: false }
   },
+  computed: {
+    /** The popover's look, trigger text and state. */
+    popoverBindings(): KeyboardLook & { triggerText: TriggerText; disabled: boolean } {
+      return { ...this.look(), triggerText: this.triggerText(), disabled: this.disabled }
+    },
+  },
   beforeUnmount() {
     releaseKeyboard(this)
   },
@@ -20,6 +58,16 @@ export const popoverHostMixin = defineComponent({
     open() {
       if (!this.disabled) this.popVisible = true
     },
+    /** Each host names its look. */
+    look(): KeyboardLook {
+      return keyboardLooks.studioText
+    },
+    /** What the trigger shows; the value unless a host says otherwise. */
+    triggerText(): TriggerText {
+      return (this.$props as { value?: TriggerText }).value ?? ''
+    },
+    /** A click on the reference, before the popover toggles; a host may act on it. */
+    onReferenceClick() {},
   },
 })
 
