@@ -10,5 +10,5 @@ export {
   type ThemeListener,
 } from './themeManager'
 export { chooseStartupTheme } from './startupTheme'
-export { DEFAULT_THEME, THEME_NAMES, normalizeThemeName, themeColors, type AgentUiDialogColors, type ThemeName } from './themes'
+export { DEFAULT_THEME, THEME_NAMES, normalizeThemeName, themeColors, themeNeutrals, type AgentUiDialogColors, type ThemeName } from './themes'
 export { imageVariableNames } from './imageVariables'

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { imageVariables, imageVariableNames, themeImageValues } from './imageVariables'
 import {
   applyTheme,
@@ -10,6 +12,8 @@ import {
   onThemeApplied,
   resolveNativeTheme,
   themeColors,
+  themeNeutrals,
+  THEME_NAMES,
 } from './index'
 
 const css = (name: string) => document.documentElement.style.getPropertyValue(name)
@@ -123,5 +127,31 @@ describe('start-up theme', () => {
     const s = storage('blueTheme')
     chooseStartupTheme({ nativeTheme: 'vantroTheme' }, s)
     expect(s.items.get('theme')).toBe('vantroTheme')
+  })
+})
+
+describe('greys of the styles', () => {
+  const studio = join(import.meta.dirname, '..', '..')
+  // Every "var(--neutral-…, fallback)" written in the shell's and the widgets' styles.
+  const uses = ['shell', 'widgets'].flatMap((area) =>
+    (readdirSync(join(studio, area), { recursive: true }) as string[])
+      .filter((file) => /\.(vue|css)$/.test(file))
+      .flatMap((file) => [...readFileSync(join(studio, area, file), 'utf8').matchAll(/var\((--neutral-[\w-]+),\s*([^()]*(?:\([^)]*\))?)\)/g)])
+      .map((m) => ({ name: m[1], fallback: m[2].trim() })),
+  )
+
+  it('are found in the styles', () => {
+    expect(uses.length).toBeGreaterThan(50)
+  })
+
+  it.each(THEME_NAMES)('%s names each grey a style uses, at the value the style shows without it', (theme) => {
+    const wrong = uses.filter((u) => themeNeutrals[theme][u.name] !== u.fallback).map((u) => `${u.name} ${u.fallback}`)
+    expect([...new Set(wrong)]).toEqual([])
+  })
+
+  it.each(THEME_NAMES)('applying %s sets every grey on the page', (theme) => {
+    document.documentElement.removeAttribute('style')
+    applyTheme(theme)
+    for (const [name, value] of Object.entries(themeNeutrals[theme])) expect(getThemeVariable(name)).toBe(value)
   })
 })

@@ -1,5 +1,5 @@
 import { themeImageValues } from './imageVariables'
-import { DEFAULT_THEME, normalizeThemeName, themeColors, type AgentUiDialogColors, type ThemeName } from './themes'
+import { DEFAULT_THEME, normalizeThemeName, themeColors, themeNeutrals, type AgentUiDialogColors, type ThemeName } from './themes'
 
 export type ThemeListener = (theme: ThemeName) => void
 
@@ -11,8 +11,8 @@ function rootElement(): HTMLElement | undefined {
 }
 
 /**
- * Sets the named theme's custom properties on the page: its image variables and its main
- * colour "--theme-color". An unknown name applies the default theme. Subscribers (the
+ * Sets the named theme's custom properties on the page: its image variables, its greys
+ * ("--neutral-…") and its main colour "--theme-color". An unknown name applies the default theme. Subscribers (the
  * design kit's palette) are told after the properties are set.
  */
 export function applyTheme(name: string): ThemeName {
@@ -21,6 +21,7 @@ export function applyTheme(name: string): ThemeName {
   if (root) {
     const colors = themeColors[theme]
     for (const [variable, value] of Object.entries(themeImageValues(colors))) root.style.setProperty(variable, value)
+    for (const [variable, value] of Object.entries(themeNeutrals[theme])) root.style.setProperty(variable, value)
     root.style.setProperty('--theme-color', colors.main)
   }
   current = theme

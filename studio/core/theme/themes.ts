@@ -22,6 +22,58 @@ export const themeColors: Readonly<Record<ThemeName, ThemeColors>> = Object.free
   vantroTheme: { main: '#447DD8', press: '#3767B3', disabled: '#C0D4F8', light: '#D9E5FB' },
 })
 
+/**
+ * The greys, whites and blacks of the studio's and the widgets' styles, as custom properties:
+ * texts, borders, fills, shadows and veils. Every theme shows the same ones today; a theme
+ * that wants its own greys changes its entries here.
+ */
+const neutrals: Readonly<Record<string, string>> = Object.freeze({
+  '--neutral-white': '#fff',
+  '--neutral-black': '#000',
+  '--neutral-text': '#1d2129',
+  '--neutral-text-regular': '#4e5969',
+  '--neutral-text-weak': '#86909c',
+  '--neutral-text-faint': '#c9cdd4',
+  '--neutral-text-muted': '#c0c4cc',
+  '--neutral-text-title': '#1f2329',
+  '--neutral-text-note': '#646a73',
+  '--neutral-text-dark': '#333',
+  '--neutral-text-soft': '#444',
+  '--neutral-text-mild': '#555',
+  '--neutral-text-hint': '#888',
+  '--neutral-key-inactive': '#b7bac0',
+  '--neutral-border': '#e5e6eb',
+  '--neutral-border-strong': '#dcdfe6',
+  '--neutral-border-light': '#ebeef5',
+  '--neutral-border-side': '#e3e6ec',
+  '--neutral-border-field': '#c8ccd4',
+  '--neutral-fill': '#f2f3f5',
+  '--neutral-fill-light': '#f7f8fa',
+  '--neutral-fill-page': '#eef0f4',
+  '--neutral-fill-hover': '#f4f5f8',
+  '--neutral-fill-field': '#f5f6f8',
+  '--neutral-fill-soft': '#f4f5f7',
+  '--neutral-shadow': 'rgba(0, 0, 0, 0.15)',
+  '--neutral-shadow-soft': 'rgba(0, 0, 0, 0.08)',
+  '--neutral-shadow-faint': 'rgba(0, 0, 0, 0.06)',
+  '--neutral-shadow-deep': 'rgba(0, 0, 0, 0.18)',
+  '--neutral-ring': 'rgba(0, 0, 0, 0.1)',
+  '--neutral-mask': 'rgba(0, 0, 0, 0.45)',
+  '--neutral-mask-light': 'rgba(0, 0, 0, 0.28)',
+  '--neutral-mask-strong': 'rgba(0, 0, 0, 0.42)',
+  '--neutral-veil': 'rgba(255, 255, 255, 0.6)',
+  '--neutral-veil-strong': 'rgba(255, 255, 255, 0.92)',
+  '--neutral-night': 'rgba(20, 24, 32, 0.72)',
+  '--neutral-night-soft': 'rgba(20, 24, 32, 0.55)',
+})
+
+export const themeNeutrals: Readonly<Record<ThemeName, Readonly<Record<string, string>>>> = Object.freeze({
+  orangeTheme: neutrals,
+  blueTheme: neutrals,
+  redTheme: neutrals,
+  vantroTheme: neutrals,
+})
+
 /** Colours of the assistant widget's dialogs. */
 export interface AgentUiDialogColors {
   dialogInputBorderColor: string

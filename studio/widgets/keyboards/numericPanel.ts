@@ -1,5 +1,4 @@
 import { defineComponent, type PropType } from 'vue'
-import NumericKeyGrid from '../shared/NumericKeyGrid.vue'
 import { keypadRows, pressedKey, type KeypadKey } from '../shared/keypadLayout'
 import { FieldTap } from '../shared/fieldTap'
 import { caretToEnd, deleteAtCursor, insertAtCursor } from '../shared/textEditing'
@@ -102,7 +101,6 @@ export function startEntry(start: number | string | null | undefined): number | 
  * field (`field`), its read-only rule (`setReadonly`) and its Confirm (`confirm`).
  */
 export const numericPanelMixin = defineComponent({
-  components: { NumericKeyGrid },
   props: {
     onlyInteger: switchProp,
     onlyPositive: switchProp,
@@ -128,6 +126,14 @@ export const numericPanelMixin = defineComponent({
     inactiveKeys(): string[] {
       return keypadRows.flat().filter((key) => this.greyed(key)).map((key) => key.id)
     },
+    /** What the panel's frame draws of the shared state. */
+    frameState(): { value: string; readonly: boolean; inactiveKeys: string[] } {
+      return { value: String(this.num), readonly: this.readonly, inactiveKeys: this.inactiveKeys }
+    },
+    /** How the shared state answers what the frame reports. */
+    frameHandlers(): Record<string, (...args: any[]) => unknown> {
+      return { typed: this.onTyped, tap: this.tap, press: this.onPress }
+    },
   },
   created() {
     ;(this as any).tapper = new FieldTap(
@@ -145,7 +151,7 @@ export const numericPanelMixin = defineComponent({
     /** Part of the keypad contract; a numeric keypad has no starting field to choose. */
     intPosition() {},
     field(): HTMLInputElement | undefined {
-      return this.$refs.field as HTMLInputElement | undefined
+      return (this.$refs.frame as { fieldElement?: () => HTMLInputElement | undefined } | undefined)?.fieldElement?.()
     },
     /** Keys that look inactive; a panel names its own. */
     greyed(_key: KeypadKey): boolean {
@@ -165,6 +171,8 @@ export const numericPanelMixin = defineComponent({
       this.setText((event.target as HTMLInputElement).value)
     },
     confirm() {},
+    /** A press on the key grid; each panel names its own. */
+    onPress(_event: Event) {},
     entry(): NumericEntry {
       return {
         text: () => this.text(),

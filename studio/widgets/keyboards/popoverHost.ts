@@ -1,17 +1,67 @@
 import { defineComponent, type PropType } from 'vue'
-import { releaseKeyboard } from './oneKeyboard'
+import { claimKeyboard, releaseKeyboard } from './oneKeyboard'
 import { resultNumber } from './numericKeypad'
 
+/** The classes a keyboard's popover, reference and trigger carry; styles and pages rely on them. */
+export interface KeyboardLook {
+  popperClass: string
+  referenceClass: string
+  triggerClass: string
+}
+
+type TriggerText = string | number | boolean
+
+export const keyboardLooks = {
+  studioText: {
+    popperClass: 'standard-keyboard-pop',
+    referenceClass: 'standard-popover__reference',
+    triggerClass: 'table-fake-input',
+  },
+  studioNumber: {
+    popperClass: 'digital-keyboard-pop',
+    referenceClass: 'digital-popover__reference',
+    triggerClass: 'table-fake-input',
+  },
+  kitText: {
+    popperClass: 'pd-standard-keyboard-popover',
+    referenceClass: 'pd-standard-keyboard__reference',
+    triggerClass: 'pd-standard-keyboard-trigger',
+  },
+  kitNumber: {
+    popperClass: 'pd-digital-keyboard-popover',
+    referenceClass: 'pd-digital-keyboard__reference',
+    triggerClass: 'pd-digital-keyboard-trigger',
+  },
+} satisfies Record<string, KeyboardLook>
+
 /**
- * What every keyboard host has in common: the popover's visibility, `open()` and giving up
- * the page's one keyboard when the host goes away. Hosts add what shows and discards their panel.
+ * What every keyboard host has in common: the popover's visibility and look, whether the
+ * panel is rendered, `open()`, Close, and giving up the page's one keyboard when the host
+ * goes away. Hosts say what an opening and a hiding do (`onShow`, `onHide`).
  */
 export const popoverHostMixin = defineComponent({
   props: {
     disabled: Boolean,
   },
   data() {
-    return { popVisible: false }
+    return { popVisible: false, panelOn: false }
+  },
+  computed: {
+    /** The popover's look, trigger text and state. */
+    popoverBindings(): KeyboardLook & { triggerText: TriggerText; disabled: boolean } {
+      return { ...this.look(), triggerText: this.triggerText(), disabled: this.disabled }
+    },
+    /** What the host answers to its panel. */
+    panelHandlers(): Record<string, (...args: any[]) => unknown> {
+      return { confirmEvent: this.onConfirm, closeKeyboard: this.close }
+    },
+  },
+  watch: {
+    // The popover opens by a click on its reference, by `open()` or by the control kit itself.
+    popVisible(on: boolean) {
+      if (on) this.onShow()
+      else this.onHide()
+    },
   },
   beforeUnmount() {
     releaseKeyboard(this)
@@ -19,6 +69,33 @@ export const popoverHostMixin = defineComponent({
   methods: {
     open() {
       if (!this.disabled) this.popVisible = true
+    },
+    /** Each host names its look. */
+    look(): KeyboardLook {
+      return keyboardLooks.studioText
+    },
+    /** What the trigger shows; the value unless a host says otherwise. */
+    triggerText(): TriggerText {
+      return (this.$props as { value?: TriggerText }).value ?? ''
+    },
+    /** A click on the reference, before the popover toggles; a host may act on it. */
+    onReferenceClick() {},
+    /** The popover opened; each host says what that does. */
+    onShow() {},
+    /** The popover was hidden (a tap outside, or Close); a host that discards its panel then says so. */
+    onHide() {},
+    /** The panel's Confirm; each host says what it hands on. */
+    onConfirm(_result: unknown) {},
+    /** Hides the popover and discards the panel. */
+    close() {
+      this.panelOn = false
+      this.popVisible = false
+      releaseKeyboard(this)
+    },
+    /** Discards the panel and gives up the page's one keyboard. */
+    discardPanel() {
+      this.panelOn = false
+      releaseKeyboard(this)
     },
   },
 })
@@ -29,8 +106,46 @@ export function startPanel(panel: unknown): void {
 }
 
 /**
+ * The text hosts (the studio's `StandardPopover`, the kit's `PdStandardKeyboard`): the value
+ * the panel starts from, what is handed to the panel, and a panel shown with its start.
+ */
+export const textHostMixin = defineComponent({
+  mixins: [popoverHostMixin],
+  props: {
+    value: { type: String, default: '' },
+    errorText: { type: String, default: '' },
+    errorShow: Boolean,
+  },
+  emits: ['input', 'confirm', 'change'],
+  data() {
+    return { currentValue: this.value ?? '' }
+  },
+  computed: {
+    panelBindings(): { fatherContent: string; errorText: string; errorShow: boolean } {
+      return { fatherContent: this.currentValue, errorText: this.errorText, errorShow: this.errorShow }
+    },
+  },
+  watch: {
+    value(next: string | undefined) {
+      this.currentValue = next ?? ''
+    },
+  },
+  methods: {
+    showPanel() {
+      claimKeyboard(this, () => this.close())
+      this.currentValue = this.value ?? ''
+      this.panelOn = true
+      this.$nextTick(() => startPanel(this.$refs.panel))
+    },
+    onReferenceClick() {
+      if (!this.disabled && !this.panelOn) this.showPanel()
+    },
+  },
+})
+
+/**
  * The numeric hosts (the studio's `DigitalPopover`, the kit's `PdDigitalKeyboard`): the value,
- * the switches handed to the keypad, and Confirm handing on the result as a number.
+ * the range and switches handed to the keypad, and Confirm handing on the result as a number.
  */
 export const numericHostMixin = defineComponent({
   mixins: [popoverHostMixin],
@@ -45,12 +160,13 @@ export const numericHostMixin = defineComponent({
   },
   emits: ['input', 'confirm'],
   computed: {
-    /** The value is handed to the keypad unchanged. */
-    startValue(): number | string {
-      return this.value as number | string
-    },
-    switches(): Record<string, unknown> {
+    /** The value is handed to the keypad unchanged; the range is each host's own. */
+    panelBindings(): Record<string, unknown> {
+      const { min, max } = this.$props as { min?: unknown; max?: unknown }
       return {
+        fatherNum: this.value,
+        min,
+        max,
         onlyInteger: this.onlyInteger,
         onlyPositive: this.onlyPositive,
         onlyDouble: this.onlyDouble,
@@ -61,8 +177,6 @@ export const numericHostMixin = defineComponent({
     },
   },
   methods: {
-    /** Closes the popover and discards the keypad; each host says how. */
-    close() {},
     onConfirm(result: unknown) {
       this.close()
       // A text that forms no number ("-", ".") is never handed on as NaN.

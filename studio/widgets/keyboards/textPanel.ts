@@ -2,7 +2,20 @@ import { defineComponent } from 'vue'
 import { caretLeft, caretRight, deleteAtCursor, insertAtCursor, type EditableField } from '../shared/textEditing'
 import { hostKeyboardOffset, setHostKeyboardOffset } from '../shared/keyboardPosition'
 import { askHost, tellHost } from '../shared/hostBridge'
-import { otherPage, shiftedLayout, type LayoutName } from './keyLayouts'
+import { otherPage, shiftedLayout, type GridKey, type LayoutName } from './keyLayouts'
+
+/** The part of the text frame's properties that comes from the shared state. */
+export interface TextFrameState {
+  value: string
+  errorShow: boolean
+  warp: boolean
+  keyboardType: string
+  confirmInert: boolean
+  copyAllowed: boolean
+  page: string
+  rows: GridKey[][]
+  labels: string[][]
+}
 
 /**
  * What the studio's text keyboard and the kit's text panel share: the field and its value,
@@ -38,6 +51,37 @@ export const textPanelMixin = defineComponent({
     copyAllowed(): boolean {
       return this.keyboardType !== 'password'
     },
+    layout(): GridKey[][] {
+      return this.layoutOf(this.keyList)
+    },
+    labels(): string[][] {
+      return this.layout.map((row) => row.map((key) => this.keyLabel(key)))
+    },
+    /** What the panel's frame draws of the shared state. */
+    frameState(): TextFrameState {
+      return {
+        value: this.finalValue,
+        errorShow: this.errorShow,
+        warp: this.warp,
+        keyboardType: this.keyboardType,
+        confirmInert: this.confirmInert,
+        copyAllowed: this.copyAllowed,
+        page: this.keyList,
+        rows: this.layout,
+        labels: this.labels,
+      }
+    },
+    /** How the shared state answers what the frame reports. */
+    frameHandlers(): Record<string, (...args: any[]) => unknown> {
+      return {
+        typed: this.onTyped,
+        enter: this.inputGoods,
+        'press-start': this.pressStart,
+        'press-cancel': this.pressCancel,
+        'confirm-button': this.onConfirmButton,
+        key: this.clickKey,
+      }
+    },
   },
   created() {
     ;(this as any).timers = [] as ReturnType<typeof setTimeout>[]
@@ -49,8 +93,19 @@ export const textPanelMixin = defineComponent({
     if (self.pressTimer) clearTimeout(self.pressTimer)
   },
   methods: {
+    /** The key grid of a page; each panel names its own. */
+    layoutOf(_name: LayoutName): GridKey[][] {
+      return []
+    },
+    /** A key's caption; each panel names its own. */
+    keyLabel(_key: GridKey): string {
+      return ''
+    },
+    /** What a key does; each panel names its own. */
+    clickKey(_key: GridKey) {},
+    /** The field drawn by the panel's frame. */
     field(): EditableField | undefined {
-      return this.$refs.field as EditableField | undefined
+      return (this.$refs.frame as { fieldElement?: () => EditableField | undefined } | undefined)?.fieldElement?.()
     },
     setValue(text: string) {
       this.finalValue = text

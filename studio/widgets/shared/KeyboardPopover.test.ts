@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import KeyboardPopover from './KeyboardPopover.vue'
+import DigitalPopover from '../keyboards/DigitalPopover.vue'
+import StandardPopover from '../keyboards/StandardPopover.vue'
+import PdDigitalKeyboard from '../designKit/PdDigitalKeyboard.vue'
+import PdStandardKeyboard from '../designKit/PdStandardKeyboard.vue'
 import { belowOrAbove } from './popoverPlacement'
 
 const open: VueWrapper[] = []
@@ -71,6 +75,33 @@ describe('KeyboardPopover', () => {
     await w.find('.ref-box').trigger('click')
     await nextTick()
     expect(Number(popper()!.style.zIndex)).toBeGreaterThan(first)
+  })
+})
+
+describe('the keyboards\' trigger', () => {
+  const hosts = [
+    ['StandardPopover', StandardPopover, 'standard-popover__reference', 'table-fake-input', { value: 'abc' }, 'abc'],
+    ['DigitalPopover', DigitalPopover, 'digital-popover__reference', 'table-fake-input', { value: 12 }, '12'],
+    ['PdStandardKeyboard', PdStandardKeyboard, 'pd-standard-keyboard__reference', 'pd-standard-keyboard-trigger', { value: 'abc' }, 'abc'],
+    ['PdDigitalKeyboard', PdDigitalKeyboard, 'pd-digital-keyboard__reference', 'pd-digital-keyboard-trigger', { value: 12 }, '12'],
+  ] as const
+
+  it.each(hosts)('%s shows its value in its own trigger, greyed while disabled', (_name, component, reference, trigger, props, text) => {
+    const w = mount(component as any, { props: { ...props, disabled: true } })
+    open.push(w)
+    const shown = w.find(`.keyboard-popover__reference > .${reference} > .${trigger}`)
+    expect(shown.text()).toBe(text)
+    expect(shown.classes()).toContain('is-disabled')
+  })
+
+  it.each(hosts)('%s shows what the page gives instead, and opens on it', async (_name, component, reference, trigger, props) => {
+    const w = mount(component as any, { props, slots: { default: () => h('em', { class: 'own' }, 'own') }, attachTo: document.body })
+    open.push(w)
+    expect(w.find(`.${trigger}`).exists()).toBe(false)
+    await w.find(`.${reference} > .own`).trigger('click')
+    await nextTick()
+    expect(document.querySelector('.keyboard-popover')?.getAttribute('style') ?? '').not.toContain('display: none')
+    expect(document.querySelector('.keyboard-popover .standard-keyboard, .keyboard-popover .digital-keyboard')).not.toBeNull()
   })
 })
 

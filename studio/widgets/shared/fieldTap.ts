@@ -42,3 +42,17 @@ export class FieldTap {
     if (this.refocusTimer) clearTimeout(this.refocusTimer)
   }
 }
+
+export type TapPhase = 'begin' | 'move' | 'end'
+
+/** The field events that make up a tap, for `v-on` on the field: a focus begins one, a blur ends it. */
+export function tapListeners(tap: (phase: TapPhase) => void): Record<string, () => void> {
+  return {
+    touchstart: () => tap('begin'),
+    touchmove: () => tap('move'),
+    touchend: () => tap('end'),
+    mouseup: () => tap('end'),
+    focus: () => tap('begin'),
+    blur: () => tap('end'),
+  }
+}
