@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSim } from './harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useSim } from './harness'
 import { useStudio, type Studio, type StudioFixture } from './studio'
 import { answerOccupyRequests, sessions, setPassword, setState } from '../simulator/backend/control'
-import type { SimController } from '../simulator/controller'
 
 const BUSY_HOST = '127.0.0.130'
 const BLOCKED_HOST = '127.0.0.131'
@@ -49,27 +48,19 @@ async function reachApplyCard(studio: Studio): Promise<void> {
 
 describe('controller take-over and the connect-blocked page', () => {
   const fx = useStudio()
-  let busy: SimController
-  let blocked: SimController
+  const busy = useSim(BUSY_HOST, {
+    name: 'Busy Cell',
+    status: 1,
+    accessControl: 4,
+    interfaceVersion: '1.28.0',
+    occupant: { ip: '127.0.0.200', name: 'PelkPad', reply: 'none' },
+    passwords: { admin: ADMIN },
+  } as never)
+  const blocked = useSim(BLOCKED_HOST, { name: 'Wired Cell', primaryHmiType: 'pelk_scope', interfaceVersion: '1.28.0', passwords: { admin: ADMIN } } as never)
 
-  beforeAll(async () => {
-    busy = await startSim(BUSY_HOST, {
-      name: 'Busy Cell',
-      status: 1,
-      accessControl: 4,
-      interfaceVersion: '1.28.0',
-      occupant: { ip: '127.0.0.200', name: 'PelkPad', reply: 'none' },
-      passwords: { admin: ADMIN },
-    } as never)
-    blocked = await startSim(BLOCKED_HOST, { name: 'Wired Cell', primaryHmiType: 'pelk_scope', interfaceVersion: '1.28.0', passwords: { admin: ADMIN } } as never)
-  })
-  afterAll(async () => {
-    await busy?.stop()
-    await blocked?.stop()
-  })
   afterEach(() => {
     // every test starts from a held controller and a blocked one
-    setState(busy, { status: 1, occupant: { ip: '127.0.0.200', name: 'PelkPad', reply: 'none' } })
+    setState(busy(), { status: 1, occupant: { ip: '127.0.0.200', name: 'PelkPad', reply: 'none' } })
   })
 
   it('access mode 4: the choice dialog, a request the holder approves, then the connection', async () => {
@@ -87,16 +78,16 @@ describe('controller take-over and the connect-blocked page', () => {
     await page.waitForTimeout(2500)
     expect(await choice.isVisible()).toBe(true)
     expect(await studio.storeValue('ipConnect/cacheConnect')).toBe(false)
-    expect(answerOccupyRequests(busy, true)).toBe(1)
+    expect(answerOccupyRequests(busy(), true)).toBe(1)
     await studio.waitConnected({ maskGone: false })
     expect(await choice.isVisible()).toBe(false)
     expect(await studio.storeValue('ipConnect/curRobotInfo/name')).toBe('Busy Cell')
-    expect(sessions(busy).filter((s) => s.holder)).toHaveLength(1)
+    expect(sessions(busy()).filter((s) => s.holder)).toHaveLength(1)
     await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
   })
 
   it('access mode 3: a wrong admin password keeps the dialog, the right one takes over', async () => {
-    setState(busy, { accessControl: 3 })
+    setState(busy(), { accessControl: 3 })
     try {
       const studio = await connectByAddress(fx, BUSY_HOST)
       const { page } = studio
@@ -116,12 +107,12 @@ describe('controller take-over and the connect-blocked page', () => {
       // the password goes only to the controller: it is in no store value
       expect(JSON.stringify(await studio.storeValue('ipConnect'))).not.toContain(ADMIN)
     } finally {
-      setState(busy, { accessControl: 4 })
+      setState(busy(), { accessControl: 4 })
     }
   })
 
   it('access mode 1: the refusal, then the connect dialog again', async () => {
-    setState(busy, { accessControl: 1 })
+    setState(busy(), { accessControl: 1 })
     try {
       const studio = await connectByAddress(fx, BUSY_HOST)
       const { page } = studio
@@ -132,7 +123,7 @@ describe('controller take-over and the connect-blocked page', () => {
       await page.waitForSelector('[data-connect-dialog]', { state: 'visible' })
       expect(await studio.storeValue('ipConnect/controlBoxListDialogShow')).toBe(true)
     } finally {
-      setState(busy, { accessControl: 4 })
+      setState(busy(), { accessControl: 4 })
     }
   })
 
@@ -145,7 +136,7 @@ describe('controller take-over and the connect-blocked page', () => {
     await studio.screenshot('blocked-tips')
     expect(await studio.storeValue('ipConnect/cacheConnect')).toBe(false)
     await reachApplyCard(studio)
-    const downAt = blocked.serverId
+    const downAt = blocked().serverId
     await page.click('[data-apply]')
     const waiting = page.locator('.rebot-waiting')
     await waiting.waitFor({ timeout: 10000 })
@@ -154,7 +145,7 @@ describe('controller take-over and the connect-blocked page', () => {
     await studio.screenshot('restart-waiting')
     // the controller comes back with a new server id and its primary HMI switched to this studio
     await waiting.waitFor({ state: 'hidden', timeout: 60000 })
-    expect(blocked.serverId).not.toBe(downAt)
+    expect(blocked().serverId).not.toBe(downAt)
     await page.waitForSelector('[data-connect-blocked]', { state: 'detached' })
     expect(await studio.storeValue('ipConnect/connectBlockedIp')).toBe('')
     expect(await studio.storageItem('connectBlockedTeachPendant', 'session')).toBeNull()
@@ -163,22 +154,22 @@ describe('controller take-over and the connect-blocked page', () => {
   }, 90000)
 
   it('without the admin password the switch is refused: its reason is shown and nothing restarts', async () => {
-    await setPassword(blocked, 'admin', ADMIN)
-    setState(blocked, { primaryHmiType: 'pelk_scope' })
+    await setPassword(blocked(), 'admin', ADMIN)
+    setState(blocked(), { primaryHmiType: 'pelk_scope' })
     const studio = await connectByAddress(fx, BLOCKED_HOST)
     const { page } = studio
     await page.waitForSelector('[data-card="tips"]')
     await reachApplyCard(studio)
     // another request from this address uses up the grant the password check left
     await fetch(`http://${BLOCKED_HOST}:8090/api/settings/primary-hmi`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"type":"pelk_scope"}' })
-    const before = blocked.serverId
+    const before = blocked().serverId
     await page.click('[data-apply]')
     await page.waitForSelector('.el-message-box')
     await settled(studio)
     await studio.screenshot('switch-refused')
     expect(await page.textContent('.el-message-box')).toContain('verify the administrator password first')
     await page.waitForTimeout(1500)
-    expect(blocked.serverId).toBe(before)
+    expect(blocked().serverId).toBe(before)
     expect(await page.isVisible('[data-card="apply"]')).toBe(true)
   })
 })

@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bundlePageScript, startSim, type PageScript } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { bundlePageScript, useSim, type PageScript } from './harness'
 import { useStudio, type BenchCaller, type Studio } from './studio'
 import type { BackendLinkBench } from './backendLink.page'
 import { closeClients, failEndpoint, pushFrame, pushText } from '../simulator/backend/control'
-import type { SimController } from '../simulator/controller'
 
 const HOST = '127.0.0.70'
 
 describe('backend link against the simulated controller', () => {
   const fx = useStudio()
-  let sim: SimController
+  const sim = useSim(HOST)
   let script: PageScript
 
   beforeAll(async () => {
-    sim = await startSim(HOST)
     script = await bundlePageScript('backendLink')
-  })
-  afterAll(async () => {
-    await sim?.stop()
   })
 
   // the bench opens on a path the page server does not have, so only script errors count
@@ -38,7 +33,7 @@ describe('backend link against the simulated controller', () => {
 
   it('a 5105 reply shows "Name Already Used" and fails with the reply', async () => {
     const { studio, page, bench } = await openBench()
-    failEndpoint(sim, { path: '/api/program/subprog/rename', method: 'PATCH', mode: 'reply', code: 5105, message: 'name used', remaining: 1 })
+    failEndpoint(sim(), { path: '/api/program/subprog/rename', method: 'PATCH', mode: 'reply', code: 5105, message: 'name used', remaining: 1 })
     const failure = await bench.call('serviceFailure', '/api/program/subprog/rename', 'patch', { name: 'a&b', newName: 'c' })
     expect(failure).toMatchObject({ code: 5105 })
     const box = page.locator('.el-message-box')
@@ -51,7 +46,7 @@ describe('backend link against the simulated controller', () => {
 
   it('a 60001 reply shows an alert with its text', async () => {
     const { studio, page, bench } = await openBench()
-    failEndpoint(sim, { path: '/api/file/file-list', method: 'GET', mode: 'reply', code: 60001, message: 'The folder cannot be read: it is locked by another task', remaining: 1 })
+    failEndpoint(sim(), { path: '/api/file/file-list', method: 'GET', mode: 'reply', code: 60001, message: 'The folder cannot be read: it is locked by another task', remaining: 1 })
     const failed = await bench.call('requestOutcome', '/api/file/file-list', 'get', { location: '/a b' })
     expect(failed).toBe(60001)
     const box = page.locator('.el-message-box')
@@ -75,8 +70,8 @@ describe('backend link against the simulated controller', () => {
     const { bench } = await openBench()
     await connectSocket(bench)
     const bad = ['not json', '{"type":99,"data":1}', '{"type":2}', 'null', '{"type":"seven","data":{}}']
-    for (let i = 0; i < 1000; i++) pushText(sim, bad[i % bad.length]!)
-    pushFrame(sim, 3, 'after-the-junk')
+    for (let i = 0; i < 1000; i++) pushText(sim(), bad[i % bad.length]!)
+    pushFrame(sim(), 3, 'after-the-junk')
     await bench.waitFor((b) => b.serverId() === 'after-the-junk')
     expect(await bench.call('hasConnected', 2000)).toBe(true)
     expect(pageErrors()).toEqual([])
@@ -86,7 +81,7 @@ describe('backend link against the simulated controller', () => {
   it('an RPC failure relayed by the backend opens the error box', async () => {
     const { studio, page, bench } = await openBench()
     await connectSocket(bench)
-    pushFrame(sim, 7, { code: 4, args: ['getTcpPose', -5], type: 1, subType: 3, msg: 'rpc failed' })
+    pushFrame(sim(), 7, { code: 4, args: ['getTcpPose', -5], type: 1, subType: 3, msg: 'rpc failed' })
     await page.getByText('[-5]', { exact: false }).first().waitFor()
     expect(await studio.storeValue('data/backendWsMessage')).toMatchObject({ code: 4, args: ['getTcpPose', -5] })
     await settled(studio)
@@ -96,7 +91,7 @@ describe('backend link against the simulated controller', () => {
   it('a 4006 close shows the take-over dialog and disconnects both channels', async () => {
     const { studio, page, bench } = await openBench()
     await connectSocket(bench)
-    closeClients(sim, 4006)
+    closeClients(sim(), 4006)
     await page.getByText('New page took over the connection. Connection disconnected.').waitFor()
     await page.getByText('Connection has been taken over').first().waitFor()
     expect(await bench.call('calls')).toEqual(['bothDisConnect'])

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useSim } from './harness'
 import { useStudio, type Studio, type StudioFixture } from './studio'
-import type { SimController } from '../simulator/controller'
 import { frontendCommand, messageToPlugin, setPassword } from '../simulator/backend/control'
 import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/install'
 
@@ -18,19 +17,15 @@ async function openConnected(fx: StudioFixture): Promise<Studio> {
 
 describe('frontend commands, plugins and the screen lock', () => {
   const fx = useStudio({ viewport: { width: 1280, height: 800 } })
-  let sim: SimController
+  const sim = useSim(HOST, { name: NAME, interfaceVersion: '1.39.0' })
 
   beforeAll(async () => {
     // plugins load from interface version 1.39 on
-    sim = await startSim(HOST, { name: NAME, interfaceVersion: '1.39.0' })
-    installPlugins(sim, [
+    installPlugins(sim(), [
       demoPlugin,
       { ...demoPlugin, name: 'future', variableName: 'futurePlugin', api_version: '2.0.0' },
       { ...demoPlugin, name: 'shadow', variableName: 'PelkUtils' },
     ])
-  })
-  afterAll(async () => {
-    await sim?.stop()
   })
   // discovery probes the other loopback addresses, which refuse
   const pageErrors = () => fx.errors('ERR_CONNECTION_REFUSED')
@@ -38,16 +33,16 @@ describe('frontend commands, plugins and the screen lock', () => {
   it('opens the page the backend asks for and answers; lists the 72-entry page tree', async () => {
     const studio = await openConnected(fx)
     const { page } = studio
-    const answer = (await frontendCommand(sim, 'navigateToPage', { routeName: 'Setting' })) as Record<string, any>
+    const answer = (await frontendCommand(sim(), 'navigateToPage', { routeName: 'Setting' })) as Record<string, any>
     expect(answer).toMatchObject({ code: 1, message: 'Success', data: { routeName: 'Setting', path: '/Setting', navigated: true } })
     expect(await studio.routeName()).toBe('Setting')
     expect(page.url()).toContain('#/Setting')
-    const tree = (await frontendCommand(sim, 'queryNavigationTree', {})) as { code: number; data: { value: Array<{ children?: unknown[] }> } }
+    const tree = (await frontendCommand(sim(), 'queryNavigationTree', {})) as { code: number; data: { value: Array<{ children?: unknown[] }> } }
     expect(tree.code).toBe(1)
     expect(tree.data.value.reduce((n, e) => n + 1 + (e.children?.length ?? 0), 0)).toBe(72)
     // only the sources a command allows may send it: the backend cannot refresh a page
-    expect(await frontendCommand(sim, 'refreshCurrentPage', {})).toMatchObject({ code: 404, message: 'Unknown ws command "refreshCurrentPage"' })
-    expect(await frontendCommand(sim, 'navigateToPage', { routeName: 'Nowhere' })).toMatchObject({ code: 0 })
+    expect(await frontendCommand(sim(), 'refreshCurrentPage', {})).toMatchObject({ code: 404, message: 'Unknown ws command "refreshCurrentPage"' })
+    expect(await frontendCommand(sim(), 'navigateToPage', { routeName: 'Nowhere' })).toMatchObject({ code: 0 })
     expect(await studio.routeName()).toBe('Setting')
     expect(pageErrors()).toEqual([])
   })
@@ -67,14 +62,14 @@ describe('frontend commands, plugins and the screen lock', () => {
       `http://${HOST}:8090/extensions/demo/frontend/index.js?v=demoPlugin`,
     ])
     // the socket channel the plugin registered while starting still receives
-    expect(messageToPlugin(sim, 'demo', { hello: 1 })).toBeGreaterThan(0)
+    expect(messageToPlugin(sim(), 'demo', { hello: 1 })).toBeGreaterThan(0)
     await studio.emit('updateGlobalPlugin')
     await studio.waitForText('[data-demo-messages]', '1', { contains: true })
     expect(pageErrors()).toEqual([])
   })
 
   it('locks the screen by its command and unlocks with the administrator password', async () => {
-    await setPassword(sim, 'admin', '2468')
+    await setPassword(sim(), 'admin', '2468')
     const studio = await openConnected(fx)
     const { page } = studio
     await studio.emit('openScreenLock')

@@ -52,6 +52,24 @@ export async function startSim(host: string, scenario?: Partial<Scenario>): Prom
   return ctrl
 }
 
+/**
+ * A simulated controller for the whole file: started before its tests, stopped after them.
+ * Call the returned function for the running controller.
+ */
+export function useSim(host: string, scenario?: Partial<Scenario>): () => SimController {
+  let ctrl: SimController | undefined
+  beforeAll(async () => {
+    ctrl = await startSim(host, scenario)
+  })
+  afterAll(async () => {
+    await ctrl?.stop()
+  })
+  return () => {
+    if (!ctrl) throw new Error(`no simulated controller on ${host}: it has not started`)
+    return ctrl
+  }
+}
+
 export interface BrowserFixture {
   readonly browser: Browser
   readonly context: BrowserContext

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useSim } from './harness'
 import { useStudio } from './studio'
 import { hostShimScript } from '../simulator/host/script'
-import type { SimController } from '../simulator/controller'
 
 const HOST = '127.0.0.13'
 
@@ -12,15 +11,11 @@ const HOST = '127.0.0.13'
  */
 describe('host shim in the browser', () => {
   const fx = useStudio()
-  let sim: SimController
+  useSim(HOST)
   let init: string
 
   beforeAll(async () => {
-    sim = await startSim(HOST)
     init = await hostShimScript({ controllerIp: HOST })
-  })
-  afterAll(async () => {
-    await sim.stop()
   })
 
   it('connects, selects rob1, streams actual_q and moves the joint under a jog until it stops', async () => {

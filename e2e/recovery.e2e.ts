@@ -1,7 +1,7 @@
 import { appendFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startSim } from './harness'
+import { useSim } from './harness'
 import { useStudio, type Studio } from './studio'
 import { clearFaults, failEndpoint, sessions, setPongs } from '../simulator/backend/control'
 import type { SimController, SimService } from '../simulator/controller'
@@ -65,20 +65,14 @@ async function until(test: () => boolean, timeout: number): Promise<void> {
   }
 }
 
-function sdkServices(sim: SimController): SimService[] {
-  return SDK_SERVICES.map((n) => sim.service(n)).filter((s): s is SimService => !!s)
+function sdkServices(ctrl: SimController): SimService[] {
+  return SDK_SERVICES.map((n) => ctrl.service(n)).filter((s): s is SimService => !!s)
 }
 
 describe('connection recovery against the simulated controller', () => {
   const fx = useStudio({ initScript: COUNTERS })
-  let sim: SimController
+  const sim = useSim(HOST, { name: 'Recovery Cell' })
 
-  beforeAll(async () => {
-    sim = await startSim(HOST, { name: 'Recovery Cell' })
-  })
-  afterAll(async () => {
-    await sim?.stop()
-  })
 
   async function openConnected(): Promise<Studio> {
     const studio = await fx.open('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST, ...(process.env.RECOVERY_TEST_LOG ? { showLog: 'INFO' } : {}) } })
@@ -93,21 +87,21 @@ describe('connection recovery against the simulated controller', () => {
     const studio = await openConnected()
     const { page } = studio
     const lostAt = Date.now()
-    await sim.stop()
+    await sim().stop()
     await page.waitForSelector('[data-connect-mask][data-mask-type="9103"]', { timeout: 12000 })
     await studio.waitForText('[data-connect-mask]', 'Reconnected', { contains: true, ...often(5000) })
     expect(Date.now() - lostAt).toBeLessThan(11000)
     expect(await page.textContent('[data-connect-mask]')).toMatch(/Reconnected \d+ times\./)
     await studio.screenshot('mask-9103')
-    await sim.start()
+    await sim().start()
     await connected(studio, 40000)
-    expect(sessions(sim)).toHaveLength(1)
+    expect(sessions(sim())).toHaveLength(1)
   }, 90000)
 
   it('a restart with a new server id gives the 9106 notice, then the controller list', async () => {
     const studio = await openConnected()
     const { page } = studio
-    await sim.restart({ downMs: 500 })
+    await sim().restart({ downMs: 500 })
     await page.waitForSelector('text=(code: 9106) Please re-establish connection with the robot', { timeout: 20000 })
     await page.waitForTimeout(500)
     await studio.screenshot('server-id-changed')
@@ -115,30 +109,30 @@ describe('connection recovery against the simulated controller', () => {
     await studio.waitForStore((get) => get('ipConnect/controlBoxListDialogShow') === true && get('ipConnect/cacheConnect') === false, undefined, often(15000))
     await page.waitForSelector('[data-connect-dialog]', { state: 'visible' })
     expect(studio.hash()).toBe('#/dashboard')
-    expect(sessions(sim)).toHaveLength(0)
+    expect(sessions(sim())).toHaveLength(0)
   }, 90000)
 
   it('dropped pongs: the backend is reconnected, and once pongs come back it stays connected', async () => {
     const studio = await openConnected()
     const { page } = studio
-    const before = sessions(sim)[0]?.clientId
-    setPongs(sim, { mode: 'drop', delayMs: 0 })
+    const before = sessions(sim())[0]?.clientId
+    setPongs(sim(), { mode: 'drop', delayMs: 0 })
     // the socket probe goes unanswered, the HTTP probe answers: the socket is opened again
     await studio.waitForStore((get, was) => get('ipConnect/curWsId') !== was, before, often(30000))
-    setPongs(sim, { mode: 'answer', delayMs: 0 })
+    setPongs(sim(), { mode: 'answer', delayMs: 0 })
     await connected(studio, 30000)
     const id = (await ip(studio)).curWsId
     await page.waitForTimeout(9000)
     expect((await ip(studio)).curWsId).toBe(id)
-    expect(sessions(sim)).toHaveLength(1)
+    expect(sessions(sim())).toHaveLength(1)
   }, 90000)
 
   it('the SDK service killed and restarted: the control channel is lost (9102) and comes back', async () => {
     const studio = await openConnected()
-    for (const s of sdkServices(sim)) await s.stop()
+    for (const s of sdkServices(sim())) await s.stop()
     await studio.waitForStore((get) => get('ipConnect/controlWsRes') === false, undefined, often(15000))
     await studio.waitForStore((get) => ['9102', '9103'].includes(get('ipConnect/connectMaskType')) || get('ipConnect/hbCtrlRenum') > 0, undefined, often(10000))
-    for (const s of sdkServices(sim)) await s.start()
+    for (const s of sdkServices(sim())) await s.start()
     await connected(studio, 40000)
     expect((await ip(studio)).backendWsRes).toBe(true)
   }, 90000)
@@ -146,16 +140,16 @@ describe('connection recovery against the simulated controller', () => {
   it('the backend restarted while a request is under way: the request fails and the studio reconnects', async () => {
     const studio = await openConnected()
     const { page } = studio
-    failEndpoint(sim, { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0 })
+    failEndpoint(sim(), { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0 })
     const pending = studio.serviceAnswered('/api/settings/date-time', 'get').then((answered) => (answered ? 'answered' : 'failed'))
     await page.waitForTimeout(300)
-    clearFaults(sim)
-    await sim.stop()
-    await sim.start()
+    clearFaults(sim())
+    await sim().stop()
+    await sim().start()
     expect(await pending).toBe('failed')
-    await until(() => sessions(sim).length === 1, 40000)
+    await until(() => sessions(sim()).length === 1, 40000)
     await connected(studio, 40000)
-    expect(sessions(sim)).toHaveLength(1)
+    expect(sessions(sim())).toHaveLength(1)
   }, 90000)
 
   it('ten kill/restart cycles in a row end connected, with no extra sockets or timers', async () => {
@@ -164,10 +158,10 @@ describe('connection recovery against the simulated controller', () => {
     await page.waitForTimeout(500)
     const baseline = await leaks(page)
     for (let cycle = 1; cycle <= Number(process.env.RECOVERY_TEST_CYCLES ?? 10); cycle++) {
-      await sim.stop()
+      await sim().stop()
       await studio.waitForStore((get) => get('ipConnect/backendWsRes') === false, undefined, often(15000))
-      await sim.start()
-      await until(() => sessions(sim).length === 1, 40000)
+      await sim().start()
+      await until(() => sessions(sim()).length === 1, 40000)
       await connected(studio, 40000)
     }
     await page.waitForTimeout(1000)
@@ -175,7 +169,7 @@ describe('connection recovery against the simulated controller', () => {
     expect(after.sockets).toEqual(baseline.sockets)
     // the same periodic timers as before the cycles, each where it was started
     expect(after.where).toEqual(baseline.where)
-    expect(sessions(sim)).toHaveLength(1)
+    expect(sessions(sim())).toHaveLength(1)
     const s = await ip(studio)
     expect([s.hbBkndRenum, s.hbCtrlRenum, s.connectMaskType]).toEqual([0, 0, ''])
   }, 300000)

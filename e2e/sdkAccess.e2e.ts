@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bundlePageScript, startSim, type PageScript } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { bundlePageScript, useSim, type PageScript } from './harness'
 import { useStudio } from './studio'
 import type { SdkAccessBench } from './sdkAccess.page'
 import { hostShimScript } from '../simulator/host/script'
-import type { SimController } from '../simulator/controller'
 import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
 import { nodeSocketFactory } from '../studio/core/protocol/sdk/testSupport'
@@ -13,11 +12,10 @@ const TCP_OFFSET = [0.0125, -0.003, 0.186, 0, 0, 0.5]
 
 describe('robot SDK access against the simulated controller', () => {
   const fx = useStudio()
-  let sim: SimController
+  useSim(HOST)
   let script: PageScript
 
   beforeAll(async () => {
-    sim = await startSim(HOST)
     script = await bundlePageScript('sdkAccess')
     // A distinctive tool offset, set from outside the page, so the page can only learn it from the controller.
     const p = new RobotProxy({ socketFactory: nodeSocketFactory })
@@ -29,9 +27,6 @@ describe('robot SDK access against the simulated controller', () => {
     } finally {
       await p.disConnectFromServer().catch(() => undefined)
     }
-  })
-  afterAll(async () => {
-    await sim?.stop()
   })
 
   const pageErrors = () => fx.errors('404 (Not Found)')

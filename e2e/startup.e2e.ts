@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { startSim } from './harness'
+import { describe, expect, inject, it } from 'vitest'
+import { startSim, useSim } from './harness'
 import { useStudio, type Studio, type StudioFixture } from './studio'
 import { createStaticServer, listen } from '../scripts/staticServer'
-import type { SimController } from '../simulator/controller'
 import { getRobot } from '../simulator/robot/service'
 
 const HOST = '127.0.0.100'
@@ -19,14 +18,8 @@ async function openAndPick(fx: StudioFixture): Promise<Studio> {
 
 describe('studio start-up, connect dialog and frame', () => {
   const fx = useStudio()
-  let sim: SimController
+  const sim = useSim(HOST, { name: NAME })
 
-  beforeAll(async () => {
-    sim = await startSim(HOST, { name: NAME })
-  })
-  afterAll(async () => {
-    await sim?.stop()
-  })
 
   it('opens on the address input of the connect dialog with the page address proposed', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'en' } })
@@ -65,14 +58,14 @@ describe('studio start-up, connect dialog and frame', () => {
     const studio = await openAndPick(fx)
     const { page } = studio
     await studio.waitConnected()
-    getRobot(sim, 0)!.pressEmergencyStop(5)
+    getRobot(sim(), 0)!.pressEmergencyStop(5)
     await studio.waitForStore((get) => get('data/safetyModeTypeNow') === 'RobotEmergencyStop', undefined, { timeout: 10000 })
     // the sidebar raises this flag for a robot emergency stop; it stands in for it here
     await studio.dispatch('data/emergencyStopToast', true)
     await studio.waitForText('[data-estop-notice]', 'Control Box, Control Handle', { contains: true })
     expect((await page.textContent('[data-estop-notice]'))?.trim()).toBe('Please release the Emergency Stop button (Control Box, Control Handle) in order to proceed')
     expect(await studio.storeValue('data/isHandleEmergencyStop')).toBe(true)
-    getRobot(sim, 0)!.releaseEmergencyStop()
+    getRobot(sim(), 0)!.releaseEmergencyStop()
   })
 
   it('reconnects after a reload without opening the dialog', async () => {

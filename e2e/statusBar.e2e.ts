@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startSim } from './harness'
+import { useSim } from './harness'
 import { useStudio, type Studio, type StudioFixture } from './studio'
-import type { SimController } from '../simulator/controller'
 import { setPassword, setState } from '../simulator/backend/control'
 import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
@@ -42,14 +41,8 @@ const menuCommands = (page: Page) =>
 
 describe('top status bar against the simulated controller', () => {
   const fx = useStudio()
-  let sim: SimController
+  const sim = useSim(HOST)
 
-  beforeAll(async () => {
-    sim = await startSim(HOST)
-  })
-  afterAll(async () => {
-    await sim?.stop()
-  })
 
   it('shows the arm alias, robot and safety state and the controller clock', async () => {
     const studio = await connect(fx)
@@ -77,12 +70,12 @@ describe('top status bar against the simulated controller', () => {
   })
 
   it('a controller set to 12 h and a short year shows its clock that way', async () => {
-    setState(sim, { settings: { timeFormat: '12', dateFormat: 'yy-MM-dd' } })
+    setState(sim(), { settings: { timeFormat: '12', dateFormat: 'yy-MM-dd' } })
     try {
       const studio = await connect(fx)
       await studio.waitForText('.tsb-clock', /^\d{2}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} (AM|PM)$/)
     } finally {
-      setState(sim, { settings: { timeFormat: '24', dateFormat: 'yyyy-MM-dd' } })
+      setState(sim(), { settings: { timeFormat: '24', dateFormat: 'yyyy-MM-dd' } })
     }
   })
 
@@ -124,7 +117,7 @@ describe('top status bar against the simulated controller', () => {
   })
 
   it('without a mode password offers restricted Manual and Linkage; Manual and Auto ask for a password', async () => {
-    await setPassword(sim, 'mode', '')
+    await setPassword(sim(), 'mode', '')
     const studio = await connect(fx, '/studio/#/io')
     const { page } = studio
     await page.click('.op-mode__current')
@@ -136,9 +129,9 @@ describe('top status bar against the simulated controller', () => {
   })
 
   it('with a mode password offers Manual, Auto and Linkage, and switches to Auto on the controller', async () => {
-    await setPassword(sim, 'mode', '')
+    await setPassword(sim(), 'mode', '')
     expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
-    await setPassword(sim, 'mode', '2468')
+    await setPassword(sim(), 'mode', '2468')
     const studio = await connect(fx, '/studio/#/io')
     const { page } = studio
     await studio.waitForText('.op-mode__label', 'Manual Mode')
@@ -148,15 +141,15 @@ describe('top status bar against the simulated controller', () => {
     await page.click('.op-mode__entry[data-command="Auto"]')
     await studio.waitForText('.op-mode__label', 'Auto Mode', { timeout: 10000 })
     expect(await withSdk((p) => p.getRobotManage().getOperationalMode())).toBe('Automatic')
-    await setPassword(sim, 'mode', '')
+    await setPassword(sim(), 'mode', '')
   })
 
   it('with the mode safety input set, Manual is held and a refused switch keeps the reported mode with the reason', async () => {
     // the controller is in Manual; then the mode input takes the mode over
-    await setPassword(sim, 'mode', '')
+    await setPassword(sim(), 'mode', '')
     expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
-    await setPassword(sim, 'mode', '2468')
-    setState(sim, { settings: { safetyIo: MODE_INPUT } as never })
+    await setPassword(sim(), 'mode', '2468')
+    setState(sim(), { settings: { safetyIo: MODE_INPUT } as never })
     try {
       const studio = await connect(fx, '/studio/#/io')
       const { page } = studio
@@ -170,20 +163,20 @@ describe('top status bar against the simulated controller', () => {
       expect(await studio.storeValue('data/isAuto')).toBe(false)
       expect(await withSdk((p) => p.getRobotManage().getOperationalMode())).toBe('Manual')
     } finally {
-      setState(sim, { settings: { safetyIo: null } as never })
-      await setPassword(sim, 'mode', '')
+      setState(sim(), { settings: { safetyIo: null } as never })
+      await setPassword(sim(), 'mode', '')
     }
   })
 
   it('availProportion 9 shows the clean-up notice after connecting', async () => {
-    setState(sim, { settings: { diskAvailProportion: 9 } })
+    setState(sim(), { settings: { diskAvailProportion: 9 } })
     try {
       const studio = await connect(fx)
       const { page } = studio
       await page.waitForSelector('text=There is only 9% storage space left, please perform cleanup.', { timeout: 10000 })
       expect(await page.isVisible('.pd-standard-dialog__confirm:has-text("Clean")')).toBe(true)
     } finally {
-      setState(sim, { settings: { diskAvailProportion: 80 } })
+      setState(sim(), { settings: { diskAvailProportion: 80 } })
     }
   })
 
