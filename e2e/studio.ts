@@ -7,13 +7,16 @@
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser, type PageScript } from './harness'
 
+/** Where the studio (and every page of its build) mounts its Vue app. */
+const APP_ROOT = '#app'
+
 /**
- * Evaluated in the page before each look inside: the studio mounts its Vue app on #app, with
+ * Evaluated in the page before each look inside: the Vue app hangs on its mount point, with
  * the store, the router and the translator on the app's global properties. A store path is a
  * getter's name or a "module/key/..." path into the state.
  */
 const IN_PAGE = `(() => {
-  const globals = document.querySelector('#app')?.__vue_app__?.config?.globalProperties
+  const globals = document.querySelector('${APP_ROOT}')?.__vue_app__?.config?.globalProperties
   const store = globals?.$store
   const get = (path) => {
     if (!store) return undefined
@@ -74,6 +77,11 @@ export class Studio {
     return this.page.evaluate(inPageCall(fn, arg)) as Promise<R>
   }
 
+  /** Waits until the app has drawn something into its mount point. */
+  async waitRendered(): Promise<void> {
+    await this.page.waitForSelector(`${APP_ROOT} > *`)
+  }
+
   // --- store
 
   /** A store value by getter name or "module/key/..." state path, as plain data (undefined when absent). */
@@ -100,7 +108,11 @@ export class Studio {
    * path) and gets `arg` as its second parameter; like every page function it must not use
    * variables of the test.
    */
-  async waitForStore<A = undefined>(test: (get: StoreRead, arg: A) => unknown, arg?: A, opts: WaitOptions = {}): Promise<void> {
+  async waitForStore<A = undefined>(
+    test: (get: StoreRead, arg: A) => unknown,
+    arg?: A,
+    opts: WaitOptions = {},
+  ): Promise<void> {
     const expression = `((s, a) => (${test.toString()})(s.get, a))(${IN_PAGE}, ${argText(arg)})`
     await this.page.waitForFunction(expression, undefined, opts)
   }
@@ -108,9 +120,13 @@ export class Studio {
   // --- connecting
 
   /** Both controller channels up (the store's `bothWsRes`) and, unless told otherwise, the connect mask gone. */
-  async waitConnected({ timeout = 30000, maskGone = true }: { timeout?: number; maskGone?: boolean } = {}): Promise<void> {
+  async waitConnected({
+    timeout = 30000,
+    maskGone = true,
+  }: { timeout?: number; maskGone?: boolean } = {}): Promise<void> {
     await this.waitForStore((get) => get('bothWsRes') === true, undefined, { timeout })
-    if (maskGone) await this.page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+    if (maskGone)
+      await this.page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
   }
 
   /**
@@ -143,7 +159,9 @@ export class Studio {
   /** The address the connect dialog's input shows, once it is on screen. */
   async proposedAddress(): Promise<string> {
     await this.page.waitForSelector(`${CONNECT_DIALOG} [data-address-input]`)
-    const parts = await this.page.$$eval(`${CONNECT_DIALOG} .ip-model__box`, (els) => els.map((e) => (e as HTMLInputElement).value))
+    const parts = await this.page.$$eval(`${CONNECT_DIALOG} .ip-model__box`, (els) =>
+      els.map((e) => (e as HTMLInputElement).value),
+    )
     return parts.join('.')
   }
 
@@ -208,10 +226,18 @@ export class Studio {
   }
 
   /** Waits until the trimmed text of the first match (empty when there is none) is, contains or matches `match`. */
-  async waitForText(selector: string, match: string | RegExp | readonly string[], opts: TextMatch = {}): Promise<void> {
+  async waitForText(
+    selector: string,
+    match: string | RegExp | readonly string[],
+    opts: TextMatch = {},
+  ): Promise<void> {
     const { contains = false, not = false, ...wait } = opts
     const want =
-      match instanceof RegExp ? { re: match.source, flags: match.flags } : typeof match === 'string' ? { text: match } : { oneOf: [...match] }
+      match instanceof RegExp
+        ? { re: match.source, flags: match.flags }
+        : typeof match === 'string'
+          ? { text: match }
+          : { oneOf: [...match] }
     await this.page.waitForFunction(
       ({ sel, want, contains, not }) => {
         const t = (document.querySelector(sel)?.textContent ?? '').trim()
@@ -225,24 +251,37 @@ export class Studio {
               : want.oneOf!.includes(t)
         return not ? !hit : hit
       },
-      { sel: selector, want: want as { re?: string; flags?: string; text?: string; oneOf?: string[] }, contains, not },
+      {
+        sel: selector,
+        want: want as { re?: string; flags?: string; text?: string; oneOf?: string[] },
+        contains,
+        not,
+      },
       wait,
     )
   }
 
   /** A custom property on the document root, e.g. "--theme-color". */
   rootVar(name: string): Promise<string> {
-    return this.page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
+    return this.page.evaluate(
+      (n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(),
+      name,
+    )
   }
 
   /** An entry of the page's local or session storage (null when absent). */
   storageItem(key: string, area: 'local' | 'session' = 'local'): Promise<string | null> {
-    return this.page.evaluate(([k, a]) => (a === 'session' ? sessionStorage : localStorage).getItem(k), [key, area] as const)
+    return this.page.evaluate(([k, a]) => (a === 'session' ? sessionStorage : localStorage).getItem(k), [
+      key,
+      area,
+    ] as const)
   }
 
   /** The runtime configuration the page settled on. */
   webConfig<T = Record<string, unknown>>(): Promise<T | undefined> {
-    return this.page.evaluate(() => (window as unknown as { webConfig?: unknown }).webConfig) as Promise<T | undefined>
+    return this.page.evaluate(() => (window as unknown as { webConfig?: unknown }).webConfig) as Promise<
+      T | undefined
+    >
   }
 
   // --- studio services
@@ -266,7 +305,11 @@ export class Studio {
 
   /** Waits until the control kit, which loads after the first screen, has put its services on the app. */
   async waitForControlKit(timeout = 30000): Promise<void> {
-    await this.page.waitForFunction(inPageCall((s) => !!s.globals?.$message), undefined, { timeout })
+    await this.page.waitForFunction(
+      inPageCall((s) => !!s.globals?.$message),
+      undefined,
+      { timeout },
+    )
   }
 
   /** Opens one of the control kit's overlays; a box's answer is swallowed, a loading mask kept for `closeLoading`. */
@@ -292,7 +335,8 @@ export class Studio {
   bench<B extends BenchApi>(): BenchCaller<B> {
     const { page } = this
     return {
-      call: (name, ...args) => page.evaluate(([n, a]) => (window as any).bench[n](...a), [name, args] as const) as never,
+      call: (name, ...args) =>
+        page.evaluate(([n, a]) => (window as any).bench[n](...a), [name, args] as const) as never,
       waitFor: async (test, arg, opts = {}) => {
         await page.waitForFunction(`(${test.toString()})(window.bench, ${argText(arg)})`, undefined, opts)
       },
@@ -347,7 +391,9 @@ export interface StudioFixture {
  * Registers the browser hooks of one test file (see `useBrowser`): a browser and page server
  * for the file, a fresh context for every test and a screenshot of each test's last screen.
  */
-export function useStudio(opts: { viewport?: { width: number; height: number }; initScript?: string } = {}): StudioFixture {
+export function useStudio(
+  opts: { viewport?: { width: number; height: number }; initScript?: string } = {},
+): StudioFixture {
   const fx = useBrowser(opts)
   const shotPath = (name: string) => fx.shotPath(name)
   return {
@@ -362,7 +408,8 @@ export function useStudio(opts: { viewport?: { width: number; height: number }; 
     async openBench(script, { path, title, initScript, webConfig }) {
       const page = await fx.goto(path, { initScript })
       await page.setContent(`<!doctype html><html><head><title>${title}</title></head><body></body></html>`)
-      if (webConfig) await page.evaluate((c) => ((window as unknown as { webConfig: unknown }).webConfig = c), webConfig)
+      if (webConfig)
+        await page.evaluate((c) => ((window as unknown as { webConfig: unknown }).webConfig = c), webConfig)
       if (script.css) await page.addStyleTag({ content: script.css })
       await page.addScriptTag({ content: script.js })
       await page.waitForFunction(() => !!(window as unknown as { bench?: unknown }).bench)
