@@ -4,7 +4,7 @@
  * translator, the current route, the control kit's services) goes through a `Studio`.
  * Only this file knows how the app lets a test in, so when that moves, this file changes.
  */
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useBrowser, type PageScript } from './harness'
 
 /** Where the studio (and every page of its build) mounts its Vue app. */
@@ -376,7 +376,6 @@ export interface BenchOptions {
 }
 
 export interface StudioFixture {
-  readonly browser: Browser
   /** Alerts and confirms the page raised during the current test (each accepted) */
   readonly dialogs: string[]
   /** Console and page errors of the current test, less those containing any of `ignored` */
@@ -397,9 +396,6 @@ export function useStudio(
   const fx = useBrowser(opts)
   const shotPath = (name: string) => fx.shotPath(name)
   return {
-    get browser() {
-      return fx.browser
-    },
     dialogs: fx.dialogs,
     errors: (...ignored) => fx.errors.filter((e) => !ignored.some((part) => e.includes(part))),
     async open(pathOrUrl, init) {
