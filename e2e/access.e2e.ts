@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { useStudio, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { answerOccupyRequests, sessions, setPassword, setState } from '../simulator/backend/control'
 
 const BUSY_HOST = '127.0.0.130'
@@ -47,7 +47,7 @@ async function reachApplyCard(studio: Studio): Promise<void> {
 }
 
 describe('controller take-over and the connect-blocked page', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
   const busy = useSim(BUSY_HOST, {
     name: 'Busy Cell',
     status: 1,

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { bundlePageScript, useSim, type PageScript } from './harness'
-import { useStudio, type BenchCaller, type Studio } from './studio'
+import { useStudioBrowser, type BenchCaller, type Studio } from './studio'
 import type { BackendLinkBench } from './backendLink.page'
 import { closeClients, failEndpoint, pushFrame, pushText } from '../simulator/backend/control'
 
 const HOST = '127.0.0.70'
 
 describe('backend link against the simulated controller', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
   const sim = useSim(HOST)
   let script: PageScript
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { useStudio, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { frontendCommand, messageToPlugin, setPassword } from '../simulator/backend/control'
 import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/install'
 
@@ -16,7 +16,7 @@ async function openConnected(fx: StudioFixture): Promise<Studio> {
 }
 
 describe('frontend commands, plugins and the screen lock', () => {
-  const fx = useStudio({ viewport: { width: 1280, height: 800 } })
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(HOST, { name: NAME, interfaceVersion: '1.39.0' })
 
   beforeAll(async () => {

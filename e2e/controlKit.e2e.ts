@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useStudio, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
 /** Height of the first element that matches, in CSS pixels. */
 const heightOf = (studio: Studio, selector: string) => studio.page.$eval(selector, (el) => Math.round(el.getBoundingClientRect().height))
@@ -12,7 +12,7 @@ async function openStudio(fx: StudioFixture): Promise<Studio> {
 }
 
 describe('control kit overlays at 1280 x 800', () => {
-  const fx = useStudio({ viewport: { width: 1280, height: 800 } })
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
 
   it('keeps the window-scaled root font for our layout and the browser size on the body', async () => {
     const { page } = await openStudio(fx)

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { useStudio } from './studio'
+import { useStudioBrowser } from './studio'
 import { hostShimScript } from '../simulator/host/script'
 
 const HOST = '127.0.0.13'
@@ -10,7 +10,7 @@ const HOST = '127.0.0.13'
  * `pelkJsBridge`, as the studio does in its host's web view.
  */
 describe('host shim in the browser', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
   useSim(HOST)
   let init: string
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { useStudio } from './studio'
+import { useStudioBrowser } from './studio'
 
 // The full-width colon (U+FF1A) stands in some English labels too ("IP：", "PORT：").
 const CJK = /[\u3400-\u9fff\uff00-\uff19\uff1b-\uffef]/
 
 describe('translator in the studio', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
 
   it('starts in the stored Chinese, keeps namespace senses apart and switches every text to English in place', async () => {
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'zh_CN' } })

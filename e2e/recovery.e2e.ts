@@ -2,7 +2,7 @@ import { appendFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSim } from './harness'
-import { useStudio, type Studio } from './studio'
+import { useStudioBrowser, type Studio } from './studio'
 import { clearFaults, failEndpoint, sessions, setPongs } from '../simulator/backend/control'
 import type { SimController, SimService } from '../simulator/controller'
 
@@ -70,7 +70,7 @@ function sdkServices(ctrl: SimController): SimService[] {
 }
 
 describe('connection recovery against the simulated controller', () => {
-  const fx = useStudio({ initScript: COUNTERS })
+  const fx = useStudioBrowser({ initScript: COUNTERS })
   const sim = useSim(HOST, { name: 'Recovery Cell' })
 
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { bundlePageScript, useSim, type PageScript } from './harness'
-import { useStudio } from './studio'
+import { useStudioBrowser } from './studio'
 import type { SdkAccessBench } from './sdkAccess.page'
 import { hostShimScript } from '../simulator/host/script'
 import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
@@ -11,7 +11,7 @@ const HOST = '127.0.0.80'
 const TCP_OFFSET = [0.0125, -0.003, 0.186, 0, 0, 0.5]
 
 describe('robot SDK access against the simulated controller', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
   useSim(HOST)
   let script: PageScript
 

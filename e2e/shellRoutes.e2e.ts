@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useStudio, type Studio } from './studio'
+import { useStudioBrowser, type Studio } from './studio'
 
 const placeholder = (studio: Studio, name: string) => studio.page.waitForSelector(`[data-page="${name}"]`)
 const instanceOf = (studio: Studio, name: string) =>
@@ -7,7 +7,7 @@ const instanceOf = (studio: Studio, name: string) =>
 const themeColor = (studio: Studio) => studio.rootVar('--theme-color')
 
 describe('studio routes, theme and placeholder pages', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
 
   it('shows the Dashboard at #/, named in the user language', async () => {
     const studio = await fx.open('/studio/#/', { storage: { lang: 'en' } })

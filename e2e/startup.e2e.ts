@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { startSim, useSim } from './harness'
-import { useStudio, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { createStaticServer, listen } from '../scripts/staticServer'
 import { getRobot } from '../simulator/robot/service'
 
@@ -17,7 +17,7 @@ async function openAndPick(fx: StudioFixture): Promise<Studio> {
 }
 
 describe('studio start-up, connect dialog and frame', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
   const sim = useSim(HOST, { name: NAME })
 
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSim } from './harness'
-import { useStudio, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { setPassword, setState } from '../simulator/backend/control'
 import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
@@ -40,7 +40,7 @@ const menuCommands = (page: Page) =>
   )
 
 describe('top status bar against the simulated controller', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
   const sim = useSim(HOST)
 
 

@@ -390,7 +390,7 @@ export interface StudioFixture {
  * Registers the browser hooks of one test file (see `useBrowser`): a browser and page server
  * for the file, a fresh context for every test and a screenshot of each test's last screen.
  */
-export function useStudio(
+export function useStudioBrowser(
   opts: { viewport?: { width: number; height: number }; initScript?: string } = {},
 ): StudioFixture {
   const fx = useBrowser(opts)

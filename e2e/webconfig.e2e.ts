@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useStudio } from './studio'
+import { useStudioBrowser } from './studio'
 
 const defaults = {
   sdkType: 'jsSdk',
@@ -14,7 +14,7 @@ const defaults = {
 const twice = (value: unknown) => encodeURIComponent(encodeURIComponent(JSON.stringify(value)))
 
 describe('runtime configuration of the studio page', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
 
   it('loads with the defaults when no parameter is given', async () => {
     const studio = await fx.open('/studio/')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useStudio, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
 async function openGallery(fx: StudioFixture, storage?: Record<string, string>): Promise<Studio> {
   const studio = await fx.open('/studio/gallery.html', storage ? { storage } : undefined)
@@ -8,7 +8,7 @@ async function openGallery(fx: StudioFixture, storage?: Record<string, string>):
 }
 
 describe('widget gallery', () => {
-  const fx = useStudio()
+  const fx = useStudioBrowser()
 
   it.each([
     ['blueTheme', '#6e9aed', '#2e73c6'],
