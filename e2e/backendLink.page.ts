@@ -1,10 +1,10 @@
-// Test-only page script for the backend-link browser test: mounts the widgets and the
-// translator on an empty root and hands the request helpers and the socket client to the test.
+// Test-only page script for the backend-link browser test: mounts the widgets, the translator
+// and the store on an empty root (where the studio mounts, so the page object finds the store)
+// and hands the request helpers and the socket client to the test.
 import { createApp, h } from 'vue'
 import { installWidgets } from '../studio/widgets'
 import { installI18n, setLocale } from '../studio/i18n'
 import { store } from '../studio/shell/store'
-import { eventBus } from '../studio/shell/eventBus'
 import { $request, $service } from '../studio/core/http'
 import { DirectBackendWsClient, setLinkActions } from '../studio/core/backendWs'
 
@@ -15,6 +15,7 @@ setLinkActions({
 })
 
 const mount = document.createElement('div')
+mount.id = 'app'
 document.body.appendChild(mount)
 const app = createApp({ render: () => h('div', { id: 'bench-root' }, 'backend link bench') })
 installWidgets(app)
@@ -25,5 +26,22 @@ setLocale('en')
 void store.dispatch('app/setI18N', 'en')
 
 const client = new DirectBackendWsClient()
-const bench = { store, eventBus, $request, $service, client, calls }
-;(window as unknown as { bench: typeof bench }).bench = bench
+const bench = {
+  /** The failure a `$service` call ends with, or null when it was answered */
+  serviceFailure: (path: string, method: string, data: Record<string, unknown>) =>
+    $service(path, method, data).then(
+      () => null,
+      (e: unknown) => e,
+    ),
+  /** 'ok' when a `$request` call is answered, otherwise the code of the failed reply */
+  requestOutcome: (path: string, method: string, data: Record<string, unknown>) =>
+    new Promise((done) => $request(path, method, data, () => done('ok'), false, (r) => done(r?.code))),
+  connect: (host: string) => client.connect(host, 8091),
+  hasConnected: (ms: number) => client.hasConnected(ms),
+  close: () => client.close(),
+  serverId: () => client.server_id,
+  connectionStatus: () => client.getConnectionStatus(),
+  calls: () => calls,
+}
+export type BackendLinkBench = typeof bench
+;(window as unknown as { bench: BackendLinkBench }).bench = bench

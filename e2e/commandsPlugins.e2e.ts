@@ -1,68 +1,55 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startSim, useBrowser } from './harness'
-import type { SimController } from '../simulator/controller'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { frontendCommand, messageToPlugin, setPassword } from '../simulator/backend/control'
 import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/install'
 
 const HOST = '127.0.0.110'
 const NAME = 'Command Cell 110'
 
-const app = `(document.querySelector('#app'))?.__vue_app__?.config.globalProperties`
-const routeName = (page: Page) => page.evaluate(`${app}.$route.name`) as Promise<string>
-
-/** Connects the studio to our simulator through the controller list. */
-async function connect(page: Page): Promise<void> {
-  await page.waitForSelector('[data-connect-dialog]')
-  await page.click('[data-mode="list"]')
-  const row = page.locator(`[data-controller-list] tr[data-ip="${HOST}"]`)
-  await row.waitFor({ timeout: 20000 })
-  await row.click()
-  await page.waitForSelector('[data-connect-confirm]')
-  await page.click('.ip-connect-confirm [data-confirm]')
-  await page.waitForFunction(`${app}.$store.getters.bothWsRes`, undefined, { timeout: 30000 })
-  await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+/** The studio, connected to our simulator through the controller list. */
+async function openConnected(fx: StudioFixture): Promise<Studio> {
+  const studio = await fx.open('/studio/', { storage: { lang: 'en' } })
+  await studio.connectTo(HOST, { via: 'list' })
+  await studio.waitConnected()
+  return studio
 }
 
 describe('frontend commands, plugins and the screen lock', () => {
-  const fx = useBrowser({ viewport: { width: 1280, height: 800 } })
-  let sim: SimController
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(HOST, { name: NAME, interfaceVersion: '1.39.0' })
 
   beforeAll(async () => {
     // plugins load from interface version 1.39 on
-    sim = await startSim(HOST, { name: NAME, interfaceVersion: '1.39.0' })
-    installPlugins(sim, [
+    installPlugins(sim(), [
       demoPlugin,
       { ...demoPlugin, name: 'future', variableName: 'futurePlugin', api_version: '2.0.0' },
       { ...demoPlugin, name: 'shadow', variableName: 'PelkUtils' },
     ])
   })
-  afterAll(async () => {
-    await sim?.stop()
-  })
   // discovery probes the other loopback addresses, which refuse
-  const pageErrors = () => fx.errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))
+  const pageErrors = () => fx.errors('ERR_CONNECTION_REFUSED')
 
   it('opens the page the backend asks for and answers; lists the 72-entry page tree', async () => {
-    const page = await fx.goto('/studio/', { storage: { lang: 'en' } })
-    await connect(page)
-    const answer = (await frontendCommand(sim, 'navigateToPage', { routeName: 'Setting' })) as Record<string, any>
+    const studio = await openConnected(fx)
+    const { page } = studio
+    const answer = (await frontendCommand(sim(), 'navigateToPage', { routeName: 'Setting' })) as Record<string, any>
     expect(answer).toMatchObject({ code: 1, message: 'Success', data: { routeName: 'Setting', path: '/Setting', navigated: true } })
-    expect(await routeName(page)).toBe('Setting')
+    expect(await studio.routeName()).toBe('Setting')
     expect(page.url()).toContain('#/Setting')
-    const tree = (await frontendCommand(sim, 'queryNavigationTree', {})) as { code: number; data: { value: Array<{ children?: unknown[] }> } }
+    const tree = (await frontendCommand(sim(), 'queryNavigationTree', {})) as { code: number; data: { value: Array<{ children?: unknown[] }> } }
     expect(tree.code).toBe(1)
     expect(tree.data.value.reduce((n, e) => n + 1 + (e.children?.length ?? 0), 0)).toBe(72)
     // only the sources a command allows may send it: the backend cannot refresh a page
-    expect(await frontendCommand(sim, 'refreshCurrentPage', {})).toMatchObject({ code: 404, message: 'Unknown ws command "refreshCurrentPage"' })
-    expect(await frontendCommand(sim, 'navigateToPage', { routeName: 'Nowhere' })).toMatchObject({ code: 0 })
-    expect(await routeName(page)).toBe('Setting')
+    expect(await frontendCommand(sim(), 'refreshCurrentPage', {})).toMatchObject({ code: 404, message: 'Unknown ws command "refreshCurrentPage"' })
+    expect(await frontendCommand(sim(), 'navigateToPage', { routeName: 'Nowhere' })).toMatchObject({ code: 0 })
+    expect(await studio.routeName()).toBe('Setting')
     expect(pageErrors()).toEqual([])
   })
 
   it('loads our demo bundle and shows its global view; refuses the incompatible and the shadowing plugin', async () => {
-    const page = await fx.goto('/studio/', { storage: { lang: 'en' } })
-    await connect(page)
+    const studio = await openConnected(fx)
+    const { page } = studio
     await page.waitForSelector('[data-demo-global]', { timeout: 20000 })
     expect(await page.evaluate('window.__demoPluginContext')).toEqual({ name: 'demo', publicPath: `http://${HOST}:8090/extensions/demo/frontend/` })
     const toasts = await page.locator('.el-message').allTextContents()
@@ -75,27 +62,27 @@ describe('frontend commands, plugins and the screen lock', () => {
       `http://${HOST}:8090/extensions/demo/frontend/index.js?v=demoPlugin`,
     ])
     // the socket channel the plugin registered while starting still receives
-    expect(messageToPlugin(sim, 'demo', { hello: 1 })).toBeGreaterThan(0)
-    await page.evaluate(`window.eventBus.$emit('updateGlobalPlugin')`)
-    await page.waitForFunction(`document.querySelector('[data-demo-messages]')?.textContent?.includes('1')`)
+    expect(messageToPlugin(sim(), 'demo', { hello: 1 })).toBeGreaterThan(0)
+    await studio.emit('updateGlobalPlugin')
+    await studio.waitForText('[data-demo-messages]', '1', { contains: true })
     expect(pageErrors()).toEqual([])
   })
 
   it('locks the screen by its command and unlocks with the administrator password', async () => {
-    await setPassword(sim, 'admin', '2468')
-    const page = await fx.goto('/studio/', { storage: { lang: 'en' } })
-    await connect(page)
-    await page.evaluate(`window.eventBus.$emit('openScreenLock')`)
+    await setPassword(sim(), 'admin', '2468')
+    const studio = await openConnected(fx)
+    const { page } = studio
+    await studio.emit('openScreenLock')
     const confirm = page.locator('.pd-standard-dialog__wrapper:visible', { hasText: 'Are you sure you want to lock the screen?' })
     await confirm.waitFor()
     await confirm.locator('.pd-standard-dialog__confirm').click()
     await page.waitForSelector('[data-screen-lock]')
-    expect(await page.evaluate(`sessionStorage.getItem('screenLocked')`)).toBe('true')
+    expect(await studio.storageItem('screenLocked', 'session')).toBe('true')
     expect(await page.evaluate(`document.body.classList.contains('screen-lock-active')`)).toBe(true)
     await page.mouse.click(200, 200)
     await page.waitForSelector('[data-unlock-password]')
     await page.waitForTimeout(600)
-    await page.screenshot({ path: 'e2e/screenshots/commands-plugins--unlock-dialog.png' })
+    await studio.screenshot('unlock-dialog')
     await page.fill('[data-unlock-password]', '1111')
     await page.click('.screen-lock__dialog .pd-standard-dialog__confirm')
     await page.waitForSelector('.el-message:has-text("The password is wrong. Please enter it again")')
@@ -104,6 +91,6 @@ describe('frontend commands, plugins and the screen lock', () => {
     await page.fill('[data-unlock-password]', '2468')
     await page.click('.screen-lock__dialog .pd-standard-dialog__confirm')
     await page.waitForSelector('[data-screen-lock]', { state: 'detached' })
-    expect(await page.evaluate(`sessionStorage.getItem('screenLocked')`)).toBeNull()
+    expect(await studio.storageItem('screenLocked', 'session')).toBeNull()
   })
 })

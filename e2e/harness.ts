@@ -1,5 +1,7 @@
-import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
@@ -50,6 +52,24 @@ export async function startSim(host: string, scenario?: Partial<Scenario>): Prom
   return ctrl
 }
 
+/**
+ * A simulated controller for the whole file: started before its tests, stopped after them.
+ * Call the returned function for the running controller.
+ */
+export function useSim(host: string, scenario?: Partial<Scenario>): () => SimController {
+  let ctrl: SimController | undefined
+  beforeAll(async () => {
+    ctrl = await startSim(host, scenario)
+  })
+  afterAll(async () => {
+    await ctrl?.stop()
+  })
+  return () => {
+    if (!ctrl) throw new Error(`no simulated controller on ${host}: it has not started`)
+    return ctrl
+  }
+}
+
 export interface BrowserFixture {
   readonly browser: Browser
   readonly context: BrowserContext
@@ -59,13 +79,18 @@ export interface BrowserFixture {
   readonly errors: string[]
   /** Alerts and confirms the page raised during the current test (each accepted) */
   readonly dialogs: string[]
-  /** A fresh context and page for this test, opened at a path of the page server */
-  goto(path: string, init?: { initScript?: string; storage?: Record<string, string> }): Promise<Page>
+  /** A fresh context and page for this test, opened at a path of the page server or at a full URL */
+  goto(pathOrUrl: string, init?: { initScript?: string; storage?: Record<string, string> }): Promise<Page>
+  /** Where a screenshot the current test names itself goes: `<file-in-kebab-case>--<name>.png` */
+  shotPath(name: string): string
 }
 
 function slug(text: string): string {
   return text.replace(/[^a-zA-Z0-9\u4e00-\u9fff]+/g, '-').replace(/^-|-$/g, '').slice(0, 120) || 'test'
 }
+
+const fileStem = (ctx: TestContext) => ctx.task.file?.name.replace(/^.*[\\/]/, '').replace(/\.e2e\.ts$/, '') ?? ''
+const kebab = (text: string) => text.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
 /**
  * Registers the hooks of one browser-test file: a browser and the page server for the
@@ -77,9 +102,13 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
   let context: BrowserContext | undefined
   let page: Page | undefined
   let pages: { url: string; close: () => Promise<void> } | undefined
+  let stem = ''
   const errors: string[] = []
   const dialogs: string[] = []
 
+  beforeEach((ctx: TestContext) => {
+    stem = fileStem(ctx)
+  })
   beforeAll(async () => {
     browser = await launchBrowser()
     pages = await servePages()
@@ -92,8 +121,7 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
   afterEach(async (ctx: TestContext) => {
     if (page && !page.isClosed()) {
       mkdirSync(shotDir, { recursive: true })
-      const fileName = ctx.task.file?.name.replace(/^.*[\\/]/, '').replace(/\.e2e\.ts$/, '') ?? ''
-      await page.screenshot({ path: join(shotDir, `${slug(fileName)}--${slug(ctx.task.name)}.png`) }).catch(() => undefined)
+      await page.screenshot({ path: join(shotDir, `${slug(fileStem(ctx))}--${slug(ctx.task.name)}.png`) }).catch(() => undefined)
     }
     await context?.close().catch(() => undefined)
     context = undefined
@@ -117,7 +145,11 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
     },
     errors,
     dialogs,
-    async goto(path, init = {}) {
+    shotPath(name) {
+      mkdirSync(shotDir, { recursive: true })
+      return join(shotDir, `${kebab(stem)}--${name}.png`)
+    },
+    async goto(pathOrUrl, init = {}) {
       await context?.close().catch(() => undefined)
       errors.length = 0
       dialogs.length = 0
@@ -141,7 +173,7 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
         dialogs.push(d.message())
         void d.accept()
       })
-      await page.goto(pages!.url + path)
+      await page.goto(/^https?:\/\//.test(pathOrUrl) ? pathOrUrl : pages!.url + pathOrUrl)
       return page
     },
   }
@@ -149,4 +181,31 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
 
 export function tempDir(prefix = 'e2e-'): string {
   return mkdtempSync(join(tmpdir(), prefix))
+}
+
+/** A test-only page script and its styles, bundled into one script a blank page can take. */
+export interface PageScript {
+  readonly js: string
+  readonly css: string
+}
+
+/** Bundles `e2e/<name>.page.ts` with the studio's sources, in memory. */
+export async function bundlePageScript(name: string): Promise<PageScript> {
+  const out = await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    plugins: [vue()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      cssCodeSplit: false,
+      lib: { entry: resolve(repo, `e2e/${name}.page.ts`), formats: ['iife'], name: 'PageScript', fileName: () => 'page.js' },
+    },
+  })
+  const outputs = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; fileName: string; code?: string; source?: string | Uint8Array }> }
+  const js = outputs.output.find((o) => o.type === 'chunk')!.code!
+  const cssAsset = outputs.output.find((o) => o.fileName.endsWith('.css'))
+  return { js, css: cssAsset ? String(cssAsset.source) : '' }
 }

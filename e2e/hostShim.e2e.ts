@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSim, useBrowser } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser } from './studio'
 import { hostShimScript } from '../simulator/host/script'
-import type { SimController } from '../simulator/controller'
 
 const HOST = '127.0.0.13'
 
@@ -10,21 +10,17 @@ const HOST = '127.0.0.13'
  * `pelkJsBridge`, as the studio does in its host's web view.
  */
 describe('host shim in the browser', () => {
-  const fx = useBrowser()
-  let sim: SimController
+  const fx = useStudioBrowser()
+  useSim(HOST)
   let init: string
 
   beforeAll(async () => {
-    sim = await startSim(HOST)
     init = await hostShimScript({ controllerIp: HOST })
-  })
-  afterAll(async () => {
-    await sim.stop()
   })
 
   it('connects, selects rob1, streams actual_q and moves the joint under a jog until it stops', async () => {
     // A page without the studio bundle: only the shim and this test's page code run.
-    const page = await fx.goto('/host-shim-blank', { initScript: init })
+    const { page } = await fx.open('/host-shim-blank', { initScript: init })
     const result = await page.evaluate(async () => {
       const w = window as any
       const bridge = w.pelkJsBridge
@@ -83,6 +79,6 @@ describe('host shim in the browser', () => {
     expect(result.moving - result.before).toBeGreaterThan(0.1)
     expect(result.later).toBeCloseTo(result.stopped, 6)
     expect(result.pushes).toBeGreaterThan(10)
-    expect(fx.errors.filter((e) => !e.includes('404'))).toEqual([])
+    expect(fx.errors('404')).toEqual([])
   })
 })

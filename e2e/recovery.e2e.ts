@@ -1,7 +1,8 @@
 import { appendFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startSim, useBrowser } from './harness'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
 import { clearFaults, failEndpoint, sessions, setPongs } from '../simulator/backend/control'
 import type { SimController, SimService } from '../simulator/controller'
 
@@ -38,18 +39,21 @@ const COUNTERS = `(() => {
   })
 })()`
 
-const ip = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.stringify((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.ipConnect)))
+const ip = (studio: Studio) => studio.storeValue('ipConnect')
 
-const waitFor = (page: Page, fn: string, timeout = 30000) => page.waitForFunction(fn, undefined, { timeout, polling: 100 })
-const IP = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$store.state.ipConnect`
-const DATA = `(document.querySelector('#app')).__vue_app__.config.globalProperties.$store.state.data`
-const connected = (page: Page, timeout = 30000) =>
+/** Recovery is watched closely: every wait looks ten times a second. */
+const often = (timeout: number) => ({ timeout, polling: 100 })
+const connected = (studio: Studio, timeout = 30000) =>
   // the arm selection after a recovery has finished too: the robot menus are on again
-  waitFor(
-    page,
-    `${IP}.backendWsRes === true && ${IP}.controlWsRes === true && ${IP}.connectMaskType === '' && ${IP}.cacheConnect === true && ${DATA}.disabledMenu.length === 0`,
-    timeout,
+  studio.waitForStore(
+    (get) =>
+      get('ipConnect/backendWsRes') === true &&
+      get('ipConnect/controlWsRes') === true &&
+      get('ipConnect/connectMaskType') === '' &&
+      get('ipConnect/cacheConnect') === true &&
+      get('data/disabledMenu').length === 0,
+    undefined,
+    often(timeout),
   )
 const leaks = (page: Page) => page.evaluate(() => (window as any).__leaks() as { sockets: string[]; intervals: number; where: string[] })
 
@@ -61,121 +65,112 @@ async function until(test: () => boolean, timeout: number): Promise<void> {
   }
 }
 
-function sdkServices(sim: SimController): SimService[] {
-  return SDK_SERVICES.map((n) => sim.service(n)).filter((s): s is SimService => !!s)
+function sdkServices(ctrl: SimController): SimService[] {
+  return SDK_SERVICES.map((n) => ctrl.service(n)).filter((s): s is SimService => !!s)
 }
 
 describe('connection recovery against the simulated controller', () => {
-  const fx = useBrowser({ initScript: COUNTERS })
-  let sim: SimController
+  const fx = useStudioBrowser({ initScript: COUNTERS })
+  const sim = useSim(HOST, { name: 'Recovery Cell' })
 
-  beforeAll(async () => {
-    sim = await startSim(HOST, { name: 'Recovery Cell' })
-  })
-  afterAll(async () => {
-    await sim?.stop()
-  })
 
-  async function openConnected(): Promise<Page> {
-    const page = await fx.goto('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST, ...(process.env.RECOVERY_TEST_LOG ? { showLog: 'INFO' } : {}) } })
-    if (process.env.RECOVERY_TEST_LOG) page.on('console', (m) => appendFileSync(process.env.RECOVERY_TEST_LOG!, m.text() + '\n'))
-    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
-    await page.click('[data-connect-dialog] [data-connect]')
-    await connected(page)
-    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
-    return page
+  async function openConnected(): Promise<Studio> {
+    const studio = await fx.open('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST, ...(process.env.RECOVERY_TEST_LOG ? { showLog: 'INFO' } : {}) } })
+    if (process.env.RECOVERY_TEST_LOG) studio.page.on('console', (m) => appendFileSync(process.env.RECOVERY_TEST_LOG!, m.text() + '\n'))
+    await studio.connectTo(HOST)
+    await connected(studio)
+    await studio.page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+    return studio
   }
 
   it('a lost backend shows the 9103 mask with the attempt count within about 8 s, and the studio is back with the simulator', async () => {
-    const page = await openConnected()
+    const studio = await openConnected()
+    const { page } = studio
     const lostAt = Date.now()
-    await sim.stop()
+    await sim().stop()
     await page.waitForSelector('[data-connect-mask][data-mask-type="9103"]', { timeout: 12000 })
-    await waitFor(page, `document.querySelector('[data-connect-mask]')?.textContent.includes('Reconnected')`, 5000)
+    await studio.waitForText('[data-connect-mask]', 'Reconnected', { contains: true, ...often(5000) })
     expect(Date.now() - lostAt).toBeLessThan(11000)
     expect(await page.textContent('[data-connect-mask]')).toMatch(/Reconnected \d+ times\./)
-    await page.screenshot({ path: 'e2e/screenshots/recovery--mask-9103.png' })
-    await sim.start()
-    await connected(page, 40000)
-    expect(sessions(sim)).toHaveLength(1)
+    await studio.screenshot('mask-9103')
+    await sim().start()
+    await connected(studio, 40000)
+    expect(sessions(sim())).toHaveLength(1)
   }, 90000)
 
   it('a restart with a new server id gives the 9106 notice, then the controller list', async () => {
-    const page = await openConnected()
-    await sim.restart({ downMs: 500 })
+    const studio = await openConnected()
+    const { page } = studio
+    await sim().restart({ downMs: 500 })
     await page.waitForSelector('text=(code: 9106) Please re-establish connection with the robot', { timeout: 20000 })
     await page.waitForTimeout(500)
-    await page.screenshot({ path: 'e2e/screenshots/recovery--server-id-changed.png' })
+    await studio.screenshot('server-id-changed')
     await page.locator('.pd-standard-dialog__wrapper:has-text("9106") .pd-standard-dialog__confirm').click()
-    await waitFor(page, `${IP}.controlBoxListDialogShow === true && ${IP}.cacheConnect === false`, 15000)
+    await studio.waitForStore((get) => get('ipConnect/controlBoxListDialogShow') === true && get('ipConnect/cacheConnect') === false, undefined, often(15000))
     await page.waitForSelector('[data-connect-dialog]', { state: 'visible' })
-    expect(new URL(page.url()).hash).toBe('#/dashboard')
-    expect(sessions(sim)).toHaveLength(0)
+    expect(studio.hash()).toBe('#/dashboard')
+    expect(sessions(sim())).toHaveLength(0)
   }, 90000)
 
   it('dropped pongs: the backend is reconnected, and once pongs come back it stays connected', async () => {
-    const page = await openConnected()
-    const before = sessions(sim)[0]?.clientId
-    setPongs(sim, { mode: 'drop', delayMs: 0 })
+    const studio = await openConnected()
+    const { page } = studio
+    const before = sessions(sim())[0]?.clientId
+    setPongs(sim(), { mode: 'drop', delayMs: 0 })
     // the socket probe goes unanswered, the HTTP probe answers: the socket is opened again
-    await waitFor(page, `${IP}.curWsId !== ${JSON.stringify(before)}`, 30000)
-    setPongs(sim, { mode: 'answer', delayMs: 0 })
-    await connected(page, 30000)
-    const id = (await ip(page)).curWsId
+    await studio.waitForStore((get, was) => get('ipConnect/curWsId') !== was, before, often(30000))
+    setPongs(sim(), { mode: 'answer', delayMs: 0 })
+    await connected(studio, 30000)
+    const id = (await ip(studio)).curWsId
     await page.waitForTimeout(9000)
-    expect((await ip(page)).curWsId).toBe(id)
-    expect(sessions(sim)).toHaveLength(1)
+    expect((await ip(studio)).curWsId).toBe(id)
+    expect(sessions(sim())).toHaveLength(1)
   }, 90000)
 
   it('the SDK service killed and restarted: the control channel is lost (9102) and comes back', async () => {
-    const page = await openConnected()
-    for (const s of sdkServices(sim)) await s.stop()
-    await waitFor(page, `${IP}.controlWsRes === false`, 15000)
-    await waitFor(page, `['9102', '9103'].includes(${IP}.connectMaskType) || ${IP}.hbCtrlRenum > 0`, 10000)
-    for (const s of sdkServices(sim)) await s.start()
-    await connected(page, 40000)
-    expect((await ip(page)).backendWsRes).toBe(true)
+    const studio = await openConnected()
+    for (const s of sdkServices(sim())) await s.stop()
+    await studio.waitForStore((get) => get('ipConnect/controlWsRes') === false, undefined, often(15000))
+    await studio.waitForStore((get) => ['9102', '9103'].includes(get('ipConnect/connectMaskType')) || get('ipConnect/hbCtrlRenum') > 0, undefined, often(10000))
+    for (const s of sdkServices(sim())) await s.start()
+    await connected(studio, 40000)
+    expect((await ip(studio)).backendWsRes).toBe(true)
   }, 90000)
 
   it('the backend restarted while a request is under way: the request fails and the studio reconnects', async () => {
-    const page = await openConnected()
-    failEndpoint(sim, { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0 })
-    const pending = page.evaluate(() =>
-      (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-        .$service('/api/settings/date-time', 'get')
-        .then(
-          () => 'answered',
-          () => 'failed',
-        ),
-    )
+    const studio = await openConnected()
+    const { page } = studio
+    failEndpoint(sim(), { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0 })
+    const pending = studio.serviceAnswered('/api/settings/date-time', 'get').then((answered) => (answered ? 'answered' : 'failed'))
     await page.waitForTimeout(300)
-    clearFaults(sim)
-    await sim.stop()
-    await sim.start()
+    clearFaults(sim())
+    await sim().stop()
+    await sim().start()
     expect(await pending).toBe('failed')
-    await until(() => sessions(sim).length === 1, 40000)
-    await connected(page, 40000)
-    expect(sessions(sim)).toHaveLength(1)
+    await until(() => sessions(sim()).length === 1, 40000)
+    await connected(studio, 40000)
+    expect(sessions(sim())).toHaveLength(1)
   }, 90000)
 
   it('ten kill/restart cycles in a row end connected, with no extra sockets or timers', async () => {
-    const page = await openConnected()
+    const studio = await openConnected()
+    const { page } = studio
     await page.waitForTimeout(500)
     const baseline = await leaks(page)
     for (let cycle = 1; cycle <= Number(process.env.RECOVERY_TEST_CYCLES ?? 10); cycle++) {
-      await sim.stop()
-      await waitFor(page, `${IP}.backendWsRes === false`, 15000)
-      await sim.start()
-      await until(() => sessions(sim).length === 1, 40000)
-      await connected(page, 40000)
+      await sim().stop()
+      await studio.waitForStore((get) => get('ipConnect/backendWsRes') === false, undefined, often(15000))
+      await sim().start()
+      await until(() => sessions(sim()).length === 1, 40000)
+      await connected(studio, 40000)
     }
     await page.waitForTimeout(1000)
     const after = await leaks(page)
     expect(after.sockets).toEqual(baseline.sockets)
     // the same periodic timers as before the cycles, each where it was started
     expect(after.where).toEqual(baseline.where)
-    expect(sessions(sim)).toHaveLength(1)
-    const s = await ip(page)
+    expect(sessions(sim())).toHaveLength(1)
+    const s = await ip(studio)
     expect([s.hbBkndRenum, s.hbCtrlRenum, s.connectMaskType]).toEqual([0, 0, ''])
   }, 300000)
 })

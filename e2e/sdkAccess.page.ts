@@ -98,4 +98,5 @@ const bench = {
   listeners: () => rtdeListenerCount(),
   subscribedTopics: () => [...RtdeManager.SubscribeMap.keys()],
 }
-;(window as unknown as { bench: typeof bench }).bench = bench
+export type SdkAccessBench = typeof bench
+;(window as unknown as { bench: SdkAccessBench }).bench = bench

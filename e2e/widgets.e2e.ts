@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { useBrowser } from './harness'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
-const rootVar = (page: Page, name: string) =>
-  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
-
-async function openGallery(fx: ReturnType<typeof useBrowser>, storage?: Record<string, string>): Promise<Page> {
-  const page = await fx.goto('/studio/gallery.html', storage ? { storage } : undefined)
-  await page.waitForSelector('.gallery')
-  return page
-}
-
-/** Presses keys of the keypad that is open on the page, by key id. */
-async function press(page: Page, popper: string, keys: string[]) {
-  for (const key of keys) await page.locator(`${popper} [data-key="${key}"]:visible`).first().click()
+async function openGallery(fx: StudioFixture, storage?: Record<string, string>): Promise<Studio> {
+  const studio = await fx.open('/studio/gallery.html', storage ? { storage } : undefined)
+  await studio.page.waitForSelector('.gallery')
+  return studio
 }
 
 describe('widget gallery', () => {
-  const fx = useBrowser()
+  const fx = useStudioBrowser()
 
   it.each([
     ['blueTheme', '#6e9aed', '#2e73c6'],
@@ -25,19 +16,21 @@ describe('widget gallery', () => {
     ['vantroTheme', '#447DD8', '#447DD8'],
     ['orangeTheme', '#ff7400', '#f77234'],
   ])('switches to %s and keeps it across a reload', async (name, themeColor, brand6) => {
-    const page = await openGallery(fx, name === 'orangeTheme' ? { theme: 'redTheme' } : undefined)
+    const studio = await openGallery(fx, name === 'orangeTheme' ? { theme: 'redTheme' } : undefined)
+    const { page } = studio
     await page.click(`[data-test="theme-${name}"]`)
-    expect(await rootVar(page, '--theme-color')).toBe(themeColor)
+    expect(await studio.rootVar('--theme-color')).toBe(themeColor)
     await page.reload()
     await page.waitForSelector('.gallery')
-    expect(await page.evaluate(() => localStorage.getItem('theme'))).toBe(name)
-    expect(await rootVar(page, '--theme-color')).toBe(themeColor)
-    expect(await rootVar(page, '--brand-color6')).toBe(brand6)
-    expect(fx.errors).toEqual([])
+    expect(await studio.storageItem('theme')).toBe(name)
+    expect(await studio.rootVar('--theme-color')).toBe(themeColor)
+    expect(await studio.rootVar('--brand-color6')).toBe(brand6)
+    expect(fx.errors()).toEqual([])
   })
 
   it('resolves a confirm question with "confirm"; a second question closes the first with "close"', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="dialog-confirm"]')
     const box = page.locator('.pd-standard-dialog:visible')
     await expect.poll(() => box.count()).toBe(1)
@@ -52,11 +45,12 @@ describe('widget gallery', () => {
     expect(await page.locator('.pd-standard-dialog:visible .pd-standard-dialog__title').textContent()).toContain('Second question')
     await page.keyboard.press('Escape')
     await expect.poll(() => page.textContent('[data-test="dialog-out"]')).toContain('second: close')
-    expect(fx.errors).toEqual([])
+    expect(fx.errors()).toEqual([])
   })
 
   it('shows an interpolated file name as text, never as markup', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="dialog-name"]')
     const body = page.locator('.pd-standard-dialog:visible .pd-standard-dialog__body')
     await expect.poll(() => body.count()).toBe(1)
@@ -66,7 +60,8 @@ describe('widget gallery', () => {
   })
 
   it('labels the counting button "Ok(10s)" and counts down once a second', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="countdown-open"]')
     const yes = page.locator('.count-down-confirm__yes:visible')
     await expect.poll(() => yes.textContent()).toBe('Ok(10s)')
@@ -76,65 +71,70 @@ describe('widget gallery', () => {
   })
 
   it('refuses an out-of-range value on the numeric keypad and takes one in range', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="keypad-range"] .table-fake-input')
     const pop = '.digital-keyboard-pop'
     await page.waitForSelector(`${pop} .digital-keyboard:visible`)
-    await press(page, pop, ['delete', '1', '5', 'confirm'])
-    await page.screenshot({ path: 'e2e/screenshots/widgets--keypad-open.png' })
+    await studio.pressKeys(pop, ['delete', '1', '5', 'confirm'])
+    await studio.screenshot('keypad-open')
     const message = page.locator(`${pop} .digital-keyboard__message:visible`)
     await expect.poll(() => message.textContent()).toContain('10')
     expect(await page.locator(`${pop} .digital-keyboard__range:visible`).textContent()).toBe('input range: 0 ~ 10')
     expect(await page.textContent('[data-test="keypad-out"]')).toContain('5 ·')
     expect(await page.locator(`${pop} .digital-keyboard:visible`).count()).toBe(1)
-    await press(page, pop, ['delete', 'confirm'])
+    await studio.pressKeys(pop, ['delete', 'confirm'])
     await expect.poll(() => page.textContent('[data-test="keypad-out"]')).toContain('1 ·')
   })
 
   it('takes 192.168.1.0 on the IP input', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="ip"] [data-box="ip1"]')
     const pop = '.digital-keyboard-pop'
     await page.waitForSelector(`${pop} .ip-keyboard:visible`)
-    await press(page, pop, ['1', '9', '2', '1', '6', '8', '1', '.', '0'])
-    await page.screenshot({ path: 'e2e/screenshots/widgets--ip-open.png' })
-    await press(page, pop, ['confirm'])
+    await studio.pressKeys(pop, ['1', '9', '2', '1', '6', '8', '1', '.', '0'])
+    await studio.screenshot('ip-open')
+    await studio.pressKeys(pop, ['confirm'])
     await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('192.168.1.0')
     const boxes = await page.locator('[data-test="ip"] .ip-model__box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
     expect(boxes).toEqual(['192', '168', '1', '0'])
   })
 
   it('caps a part at 255, moves on, and goes round from the fourth field', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="ip"] [data-box="ip4"]')
     const pop = '.digital-keyboard-pop'
     await page.waitForSelector(`${pop} .ip-keyboard:visible`)
-    await press(page, pop, ['3', '0', '0'])
+    await studio.pressKeys(pop, ['3', '0', '0'])
     expect(await page.locator(`${pop} .ip-keyboard__field.is-current`).getAttribute('data-field')).toBe('ip1')
-    await press(page, pop, ['1', '0', 'confirm'])
+    await studio.pressKeys(pop, ['1', '0', 'confirm'])
     await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('10.0.0.255')
   })
 
   it('turns "zhongguo" into 中国 on the text keyboard', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="text"] .table-fake-input')
     const pop = '.standard-keyboard-pop'
     await page.waitForSelector(`${pop} .standard-keyboard:visible`)
-    await press(page, pop, ['lang', ...'zhongguo'.split('')])
+    await studio.pressKeys(pop, ['lang', ...'zhongguo'.split('')])
     const composition = page.locator(`${pop} .standard-keyboard__composition`)
     await expect.poll(() => composition.textContent()).toBe("zhong'guo")
-    await page.screenshot({ path: 'e2e/screenshots/widgets--text-keyboard-open.png' })
+    await studio.screenshot('text-keyboard-open')
     await page.locator(`${pop} .standard-keyboard__candidate`, { hasText: '中' }).click()
     await expect.poll(() => composition.textContent()).toBe('中guo')
     await page.locator(`${pop} .standard-keyboard__candidate`, { hasText: '国' }).click()
     expect(await page.locator(`${pop} .standard-keyboard__field`).inputValue()).toBe('中国')
-    await press(page, pop, ['confirm'])
+    await studio.pressKeys(pop, ['confirm'])
     await expect.poll(() => page.textContent('[data-test="text-out"]')).toBe('中国')
-    expect(fx.errors).toEqual([])
+    expect(fx.errors()).toEqual([])
   })
 
   it('hides the keyboards on a tap outside: the studio keyboard starts again, the kit keyboard keeps its text', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="text"] .table-fake-input')
     const pop = '.standard-keyboard-pop'
     await page.locator(`${pop} .standard-keyboard__field`).fill('draft')
@@ -158,16 +158,17 @@ describe('widget gallery', () => {
     await page.click('[data-test="kit"] .pd-standard-keyboard-trigger >> nth=0')
     await expect.poll(() => panel.locator('input:visible').count()).toBe(1)
     expect(await panel.locator('input').inputValue()).toBe('kept')
-    expect(fx.errors).toEqual([])
+    expect(fx.errors()).toEqual([])
   })
 
   it('shows the message box, the feedback box and the kit keyboards on the page', async () => {
-    const page = await openGallery(fx)
+    const studio = await openGallery(fx)
+    const { page } = studio
     await page.click('[data-test="msgbox-open"]')
     const box = page.locator('.standard-messagebox:visible')
     await expect.poll(() => box.count()).toBe(1)
     expect(await box.locator('.icon-v25_ic_close_fill').count()).toBe(1)
-    await page.screenshot({ path: 'e2e/screenshots/widgets--messagebox-open.png' })
+    await studio.screenshot('messagebox-open')
     await box.locator('.standard-messagebox__confirm').click()
     await expect.poll(() => page.textContent('[data-test="msgbox-out"]')).toBe('service: confirm')
     await expect.poll(() => page.locator('.standard-messagebox').count(), { timeout: 3000 }).toBe(0)
@@ -182,9 +183,9 @@ describe('widget gallery', () => {
     await page.click('[data-test="kit"] .pd-digital-keyboard-trigger')
     const pad = page.locator('.pd-digital-keyboard-popover .pd-digital-keyboard-panel:visible')
     await expect.poll(() => pad.count()).toBe(1)
-    await page.screenshot({ path: 'e2e/screenshots/widgets--kit-keypad-open.png' })
-    await press(page, '.pd-digital-keyboard-popover', ['0', 'confirm'])
+    await studio.screenshot('kit-keypad-open')
+    await studio.pressKeys('.pd-digital-keyboard-popover', ['0', 'confirm'])
     await expect.poll(() => page.textContent('[data-test="kit-out"]')).toBe('220 · cell-7')
-    expect(fx.errors).toEqual([])
+    expect(fx.errors()).toEqual([])
   })
 })

@@ -1,0 +1,415 @@
+/**
+ * The one way browser tests reach the studio. Tests click and read the screen through
+ * `studio.page` like a user; whatever they need from inside the app (store values, the
+ * translator, the current route, the control kit's services) goes through a `Studio`.
+ * Only this file knows how the app lets a test in, so when that moves, this file changes.
+ */
+import type { Page } from 'playwright-core'
+import { useBrowser, type PageScript } from './harness'
+
+/** Where the studio (and every page of its build) mounts its Vue app. */
+const APP_ROOT = '#app'
+
+/**
+ * Evaluated in the page before each look inside: the Vue app hangs on its mount point, with
+ * the store, the router and the translator on the app's global properties. A store path is a
+ * getter's name or a "module/key/..." path into the state.
+ */
+const IN_PAGE = `(() => {
+  const globals = document.querySelector('${APP_ROOT}')?.__vue_app__?.config?.globalProperties
+  const store = globals?.$store
+  const get = (path) => {
+    if (!store) return undefined
+    if (path in store.getters) return store.getters[path]
+    return path.split('/').reduce((v, k) => (v == null ? undefined : v[k]), store.state)
+  }
+  return { globals, store, get }
+})()`
+
+/** What `IN_PAGE` gives a function that runs in the page. */
+interface InPage {
+  readonly globals: Record<string, any> | undefined
+  readonly store: { dispatch(type: string, value?: unknown): unknown } | undefined
+  get(path: string): any
+}
+
+/** Reads a store value in the page, as `storeValue` does. */
+export type StoreRead = (path: string) => any
+
+export interface WaitOptions {
+  timeout?: number
+  /** Milliseconds between looks; by default on every animation frame */
+  polling?: number | 'raf'
+}
+
+export interface TextMatch extends WaitOptions {
+  /** A string matches as a part of the text rather than the whole of it */
+  contains?: boolean
+  /** Wait until the text no longer matches */
+  not?: boolean
+}
+
+export type ConnectVia = 'list' | 'input'
+
+/** The control kit's services the studio puts on the app: `$message`, `$notify`, `$msgbox`, `$loading`. */
+export type KitOverlay = 'message' | 'notify' | 'msgbox' | 'loading'
+
+const argText = (arg: unknown) => (arg === undefined ? 'undefined' : JSON.stringify(arg))
+
+/**
+ * A page function's source, called with the page's view of the studio and one argument.
+ * The function runs in the page: it may use only its parameters, never variables of the test.
+ */
+function inPageCall<A>(fn: (studio: InPage, arg: A) => unknown, arg?: A): string {
+  return `(${fn.toString()})(${IN_PAGE}, ${argText(arg)})`
+}
+
+const CONNECT_DIALOG = '[data-connect-dialog]'
+const KEYPAD_POP = '.digital-keyboard-pop'
+
+export class Studio {
+  constructor(
+    readonly page: Page,
+    private readonly shotPath: (name: string) => string,
+  ) {}
+
+  private run<R, A = undefined>(fn: (studio: InPage, arg: A) => unknown, arg?: A): Promise<R> {
+    return this.page.evaluate(inPageCall(fn, arg)) as Promise<R>
+  }
+
+  /** Waits until the app has drawn something into its mount point. */
+  async waitRendered(): Promise<void> {
+    await this.page.waitForSelector(`${APP_ROOT} > *`)
+  }
+
+  // --- store
+
+  /** A store value by getter name or "module/key/..." state path, as plain data (undefined when absent). */
+  storeValue<T = any>(path: string): Promise<T> {
+    return this.run((s, p) => {
+      const v = s.get(p)
+      return v === undefined ? undefined : JSON.parse(JSON.stringify(v))
+    }, path)
+  }
+
+  /** Dispatches a "module/action" with one value and waits for it to finish. */
+  dispatch(path: string, value?: unknown): Promise<void> {
+    return this.run(
+      (s, [type, v]) => {
+        if (!s.store) throw new Error('no studio store on this page')
+        return Promise.resolve(s.store.dispatch(type as string, v)).then(() => undefined)
+      },
+      [path, value] as const,
+    )
+  }
+
+  /**
+   * Waits until `test` holds in the page. It reads the store through `get` (getter name or state
+   * path) and gets `arg` as its second parameter; like every page function it must not use
+   * variables of the test.
+   */
+  async waitForStore<A = undefined>(
+    test: (get: StoreRead, arg: A) => unknown,
+    arg?: A,
+    opts: WaitOptions = {},
+  ): Promise<void> {
+    const expression = `((s, a) => (${test.toString()})(s.get, a))(${IN_PAGE}, ${argText(arg)})`
+    await this.page.waitForFunction(expression, undefined, opts)
+  }
+
+  // --- connecting
+
+  /** Both controller channels up (the store's `bothWsRes`) and, unless told otherwise, the connect mask gone. */
+  async waitConnected({
+    timeout = 30000,
+    maskGone = true,
+  }: { timeout?: number; maskGone?: boolean } = {}): Promise<void> {
+    await this.waitForStore((get) => get('bothWsRes') === true, undefined, { timeout })
+    if (maskGone)
+      await this.page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+  }
+
+  /**
+   * Connects through the connect dialog as a user does and leaves the outcome to the test.
+   * By list: picks the controller's row and confirms; gives back the confirm question.
+   * By input: types the address on the keypad unless the input already proposes it, then
+   * "Connect"; gives back the address.
+   */
+  async connectTo(address: string, { via = 'input' }: { via?: ConnectVia } = {}): Promise<string> {
+    const { page } = this
+    await page.waitForSelector(CONNECT_DIALOG)
+    if (via === 'list') {
+      await page.click('[data-mode="list"]')
+      const row = page.locator(`[data-controller-list] tr[data-ip="${address}"]`)
+      await row.waitFor({ timeout: 20000 })
+      await row.click()
+      await page.waitForSelector('[data-connect-confirm]')
+      const question = (await page.textContent('[data-connect-confirm]')) ?? ''
+      await page.click('.ip-connect-confirm [data-confirm]')
+      return question
+    }
+    const input = `${CONNECT_DIALOG} [data-address-input]`
+    if (!(await page.isVisible(input))) await page.click(`${CONNECT_DIALOG} [data-mode="input"]`)
+    await page.waitForSelector(input)
+    if ((await this.proposedAddress()) !== address) await this.typeAddress(address)
+    await page.click(`${CONNECT_DIALOG} [data-connect]`)
+    return address
+  }
+
+  /** The address the connect dialog's input shows, once it is on screen. */
+  async proposedAddress(): Promise<string> {
+    await this.page.waitForSelector(`${CONNECT_DIALOG} [data-address-input]`)
+    const parts = await this.page.$$eval(`${CONNECT_DIALOG} .ip-model__box`, (els) =>
+      els.map((e) => (e as HTMLInputElement).value),
+    )
+    return parts.join('.')
+  }
+
+  private async typeAddress(address: string): Promise<void> {
+    const { page } = this
+    await page.click(`${CONNECT_DIALOG} [data-box="ip1"]`)
+    await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard:visible`)
+    // the keypad selects the tapped box's text a moment after it opens; typing waits for that
+    await page.waitForTimeout(600)
+    const keys = ['clear']
+    address.split('.').forEach((part, i) => {
+      keys.push(...part)
+      // a part of three digits moves on by itself
+      if (i < 3 && part.length < 3) keys.push('.')
+    })
+    await this.pressKeys(KEYPAD_POP, [...keys, 'confirm'])
+    await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard`, { state: 'detached' })
+    const shown = await this.proposedAddress()
+    if (shown !== address) throw new Error(`the address input shows ${shown} after typing ${address}`)
+  }
+
+  /** Presses keys of the keypad or keyboard open in `popper`, by key id. */
+  async pressKeys(popper: string, keys: readonly string[]): Promise<void> {
+    for (const key of keys) await this.page.locator(`${popper} [data-key="${key}"]:visible`).first().click()
+  }
+
+  // --- route and texts
+
+  /** The name of the route on screen. */
+  routeName(): Promise<string> {
+    return this.run((s) => s.globals?.$route?.name)
+  }
+
+  /** The hash part of the page address, e.g. "#/dashboard". */
+  hash(): string {
+    return new URL(this.page.url()).hash
+  }
+
+  /** Goes to a hash route the way a typed address or a link does. */
+  async navigate(hash: string): Promise<void> {
+    await this.page.evaluate((h) => (location.hash = h), hash)
+  }
+
+  /** Texts of keys, looked up with the running studio's own translator. */
+  translate(keys: readonly string[]): Promise<string[]> {
+    return this.run((s, list) => list.map((k) => s.globals!.$t(k)), keys)
+  }
+
+  /** Switches the language the way a settings page does: through the translator's current locale. */
+  async setLocale(code: string): Promise<void> {
+    await this.run((s, c) => void (s.globals!.$i18n.locale = c), code)
+  }
+
+  /** The text a user sees on the whole page. */
+  visibleText(): Promise<string> {
+    return this.page.evaluate(() => document.body.innerText)
+  }
+
+  /** The trimmed text of the first element that matches; fails when there is none. */
+  text(selector: string): Promise<string> {
+    return this.page.$eval(selector, (el) => (el.textContent ?? '').trim())
+  }
+
+  /** Waits until the trimmed text of the first match (empty when there is none) is, contains or matches `match`. */
+  async waitForText(
+    selector: string,
+    match: string | RegExp | readonly string[],
+    opts: TextMatch = {},
+  ): Promise<void> {
+    const { contains = false, not = false, ...wait } = opts
+    const want =
+      match instanceof RegExp
+        ? { re: match.source, flags: match.flags }
+        : typeof match === 'string'
+          ? { text: match }
+          : { oneOf: [...match] }
+    await this.page.waitForFunction(
+      ({ sel, want, contains, not }) => {
+        const t = (document.querySelector(sel)?.textContent ?? '').trim()
+        const hit =
+          're' in want
+            ? new RegExp(want.re!, want.flags).test(t)
+            : 'text' in want
+              ? contains
+                ? t.includes(want.text!)
+                : t === want.text
+              : want.oneOf!.includes(t)
+        return not ? !hit : hit
+      },
+      {
+        sel: selector,
+        want: want as { re?: string; flags?: string; text?: string; oneOf?: string[] },
+        contains,
+        not,
+      },
+      wait,
+    )
+  }
+
+  /** A custom property on the document root, e.g. "--theme-color". */
+  rootVar(name: string): Promise<string> {
+    return this.page.evaluate(
+      (n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(),
+      name,
+    )
+  }
+
+  /** An entry of the page's local or session storage (null when absent). */
+  storageItem(key: string, area: 'local' | 'session' = 'local'): Promise<string | null> {
+    return this.page.evaluate(([k, a]) => (a === 'session' ? sessionStorage : localStorage).getItem(k), [
+      key,
+      area,
+    ] as const)
+  }
+
+  /** The runtime configuration the page settled on. */
+  webConfig<T = Record<string, unknown>>(): Promise<T | undefined> {
+    return this.page.evaluate(() => (window as unknown as { webConfig?: unknown }).webConfig) as Promise<
+      T | undefined
+    >
+  }
+
+  // --- studio services
+
+  /** Emits on the studio's event bus, as a plug-in does. */
+  async emit(event: string, ...args: unknown[]): Promise<void> {
+    await this.page.evaluate(([e, a]) => (window as any).eventBus.$emit(e, ...a), [event, args] as const)
+  }
+
+  /** Sends a backend request through the studio's `$service`; true when it was answered. */
+  serviceAnswered(path: string, method: string): Promise<boolean> {
+    return this.run(
+      (s, [p, m]) =>
+        s.globals!.$service(p, m).then(
+          () => true,
+          () => false,
+        ),
+      [path, method] as const,
+    )
+  }
+
+  /** Waits until the control kit, which loads after the first screen, has put its services on the app. */
+  async waitForControlKit(timeout = 30000): Promise<void> {
+    await this.page.waitForFunction(
+      inPageCall((s) => !!s.globals?.$message),
+      undefined,
+      { timeout },
+    )
+  }
+
+  /** Opens one of the control kit's overlays; a box's answer is swallowed, a loading mask kept for `closeLoading`. */
+  async openOverlay(kind: KitOverlay, options: Record<string, unknown>): Promise<void> {
+    await this.run(
+      (s, [k, o]) => {
+        const opened = s.globals![`$${k}`](o)
+        if (k === 'loading') (window as any).__kitLoading = opened
+        else if (opened && typeof opened.catch === 'function') opened.catch(() => undefined)
+      },
+      [kind, options] as const,
+    )
+  }
+
+  /** Closes the loading mask `openOverlay('loading', …)` opened. */
+  async closeLoading(): Promise<void> {
+    await this.page.evaluate(() => (window as any).__kitLoading.close())
+  }
+
+  // --- test-only page scripts
+
+  /** Calls a function the page script put on `window.bench`. */
+  bench<B extends BenchApi>(): BenchCaller<B> {
+    const { page } = this
+    return {
+      call: (name, ...args) =>
+        page.evaluate(([n, a]) => (window as any).bench[n](...a), [name, args] as const) as never,
+      waitFor: async (test, arg, opts = {}) => {
+        await page.waitForFunction(`(${test.toString()})(window.bench, ${argText(arg)})`, undefined, opts)
+      },
+    }
+  }
+
+  // --- evidence
+
+  /** Saves a screenshot as e2e/screenshots/<file>--<name>.png. */
+  async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: this.shotPath(name) })
+  }
+}
+
+export type BenchApi = Record<string, (...args: any[]) => unknown>
+
+export interface BenchCaller<B extends BenchApi> {
+  call<K extends keyof B & string>(name: K, ...args: Parameters<B[K]>): Promise<Awaited<ReturnType<B[K]>>>
+  /** Waits until `test` holds in the page; like every page function it may use only its parameters. */
+  waitFor<A = undefined>(test: (bench: B, arg: A) => unknown, arg?: A, opts?: WaitOptions): Promise<void>
+}
+
+export interface OpenOptions {
+  /** A script run before any of the page's own on every load */
+  initScript?: string
+  /** Local storage entries set once, before the first load */
+  storage?: Record<string, string>
+}
+
+export interface BenchOptions {
+  /** The page-server path the blank page starts from (it need not exist) */
+  path: string
+  title: string
+  initScript?: string
+  /** Runtime configuration the page script reads as `window.webConfig` */
+  webConfig?: Record<string, unknown>
+}
+
+export interface StudioFixture {
+  /** Alerts and confirms the page raised during the current test (each accepted) */
+  readonly dialogs: string[]
+  /** Console and page errors of the current test, less those containing any of `ignored` */
+  errors(...ignored: string[]): string[]
+  /** A fresh browser context for this test with the studio (or another page of the build) at a path or a full URL */
+  open(pathOrUrl: string, init?: OpenOptions): Promise<Studio>
+  /** A blank page running a bundled test-only page script, once it has put `window.bench` up */
+  openBench(script: PageScript, opts: BenchOptions): Promise<Studio>
+}
+
+/**
+ * Registers the browser hooks of one test file (see `useBrowser`): a browser and page server
+ * for the file, a fresh context for every test and a screenshot of each test's last screen.
+ */
+export function useStudioBrowser(
+  opts: { viewport?: { width: number; height: number }; initScript?: string } = {},
+): StudioFixture {
+  const fx = useBrowser(opts)
+  const shotPath = (name: string) => fx.shotPath(name)
+  return {
+    dialogs: fx.dialogs,
+    errors: (...ignored) => fx.errors.filter((e) => !ignored.some((part) => e.includes(part))),
+    async open(pathOrUrl, init) {
+      return new Studio(await fx.goto(pathOrUrl, init), shotPath)
+    },
+    async openBench(script, { path, title, initScript, webConfig }) {
+      const page = await fx.goto(path, { initScript })
+      await page.setContent(`<!doctype html><html><head><title>${title}</title></head><body></body></html>`)
+      if (webConfig)
+        await page.evaluate((c) => ((window as unknown as { webConfig: unknown }).webConfig = c), webConfig)
+      if (script.css) await page.addStyleTag({ content: script.css })
+      await page.addScriptTag({ content: script.js })
+      await page.waitForFunction(() => !!(window as unknown as { bench?: unknown }).bench)
+      return new Studio(page, shotPath)
+    },
+  }
+}
