@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RobotConnectManager } from './robotConnectManager'
 import { setPostConnectLoader } from './hooks'
 import { controlSetupPending } from './sdkSession'
-import { captureLog, fakeLoader, freshEnv } from './testSupport'
+import { captureLog, fakeLoader, createLinkStudio, type LinkStudio } from '../testStudio'
 import { RESTRICTED_ROUTES, type ControllerInfo } from './types'
 
 const IP = '127.0.0.95'
 const info = (extra: Partial<ControllerInfo> = {}): ControllerInfo => ({ ip: IP, interfaceVersion: '1.11.0', lastRobotIndex: 0, runStatus: 'Stopped', ...extra })
 
-let t: ReturnType<typeof freshEnv>
+let t: LinkStudio
 let m: RobotConnectManager
 const ip = () => t.store.state.ipConnect
 const data = () => t.store.state.data
@@ -19,9 +19,9 @@ function wantConnect() {
   void t.store.dispatch('ipConnect/cacheConnect', true)
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  t = freshEnv()
+  t = await createLinkStudio()
   m = new RobotConnectManager()
 })
 
@@ -140,7 +140,7 @@ describe('connect', () => {
 describe('a disconnect during a connect leaves nothing open', () => {
   it('while the backend socket opens', async () => {
     wantConnect()
-    t.ws.connectResult = (await import('./testSupport')).deferred()
+    t.ws.connectResult = (await import('../testStudio')).deferred()
     const done = m.bothConnect(info())
     await settle()
     expect(t.ws.log.at(-1)).toBe(`connect ${IP}:8091`)

@@ -1,6 +1,6 @@
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
-import { connEnv, dataState, ipState, put } from './env'
+import { dataState, ipState, put } from './linkStore'
 import { errText, logSdk } from './log'
 import { throttledLine } from './throttledLog'
 
@@ -158,7 +158,7 @@ export function subscribeRtdeData(): void {
   }
   try {
     // the pages watch this very record, so values are written into it
-    const ioData = connEnv.store.state.data.ioData as Record<string, unknown>
+    const ioData = dataState().ioData as Record<string, unknown>
     const list = channel3Topics(ioData)
     logSdk(`cbChannel3 arrL:${list.length} funL:${list.length}`, 'msgChannel3Fn')
     addGroup(list, 300)

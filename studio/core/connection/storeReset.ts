@@ -1,5 +1,7 @@
 import { RobotModeType, SafetyModeType } from '../protocol/constants'
-import { connEnv, isVantro, put } from './env'
+import { emit } from '../ports'
+import { isVantro, put } from './linkStore'
+import { session } from './storage'
 import { ports } from './hooks'
 import { RESTRICTED_ROUTES } from './types'
 
@@ -43,7 +45,7 @@ export function resetDataForDis(): void {
   put('ipConnect/robotArmNameList', [])
   put('logCenter/isPadDownloading', 0)
   put('ipConnect/robotListLoading', false)
-  connEnv.bus.$emit('callDashboardFun', 'clearPrevLoading')
+  emit('callDashboardFun', 'clearPrevLoading')
   const data: Array<[string, unknown]> = [
     ['robotStatusNow', RobotModeType.Default],
     ['currentJointPositions', []],
@@ -100,7 +102,7 @@ export function resetDataForDis(): void {
     ['sensorInnerConnection', 0],
   ] as Array<[string, unknown]>)
     put(`data/${k}`, v)
-  if (connEnv.session.getItem(PC_RELOAD_KEY) !== null) connEnv.session.removeItem(PC_RELOAD_KEY)
+  if (session.getItem(PC_RELOAD_KEY) !== null) session.removeItem(PC_RELOAD_KEY)
   else noBkndAndNoCtrl()
 }
 

@@ -1,7 +1,11 @@
 import { api } from '../protocol/api'
 import type { Guard } from '../connection'
 import type { ConnectStatePayload } from '../bridge'
-import { callHost, dataState, hbEnv, inWebView, ipState, isJsSdk, isVantro, put } from './env'
+import { emit, getter, navigate, notices, text } from '../ports'
+import { studio } from '../studio'
+import { callHost, dataState, inWebView, ipState, isJsSdk, isVantro, put, socket } from './hbStore'
+import { connectionLink } from './link'
+import type { HeartbeatCore, HeartbeatLink, QueuedReport } from './types'
 import { errText, logHb, logMask } from './log'
 import { androidWifiInfo, type WifiInfo } from './wifi'
 import * as vantro from './vantro'
@@ -20,18 +24,13 @@ import {
 
 type Timer = ReturnType<typeof setTimeout>
 
-/** A host report waiting for its turn, with the recovery version it was queued at. */
-export interface QueuedReport {
-  data: ConnectStatePayload
-  version: number
-}
-
 const PROBE_TIMEOUT = 6000
 const HTTP_PROBE_TIMEOUT = 2500
 const CTRL_PROBE_TIMEOUT = 2000
 const RTDE_LOOK_AGAIN_MS = 200
 
 export { attemptDelay, mask, maskNow }
+export type { QueuedReport }
 
 /**
  * Watches the backend channel and the control channel of a wanted connection: probes both
@@ -42,7 +41,7 @@ export { attemptDelay, mask, maskNow }
  * second recovery of a channel while one is under way; stopping a channel's reconnect clears
  * it. An attempt that was stopped meanwhile ends at its next step.
  */
-export class HeartbeatManager {
+export class HeartbeatManager implements HeartbeatCore {
   connectStateChangeParamsList: Array<QueuedReport | ConnectStatePayload> = []
   connecting = false
   bkndTimer: Timer | null = null
@@ -61,6 +60,8 @@ export class HeartbeatManager {
   bkndGen = 0
   ctrlGen = 0
   private readonly pending = new Set<Timer>()
+
+  constructor(readonly link: HeartbeatLink = connectionLink()) {}
 
   get controlReady(): boolean {
     return ipState().controlReady === true
@@ -114,7 +115,7 @@ export class HeartbeatManager {
     const FN = 'isNeedCheckFn'
     const s = ipState()
     if (s.cacheConnect !== true) return false
-    if (isVantro() && hbEnv.flow().disconnecting) return false
+    if (isVantro() && this.link.state.disconnecting) return false
     let paused = false
     if (s.apiCausingPause === true) {
       logHb('apiCausingPause: true', FN)
@@ -139,10 +140,10 @@ export class HeartbeatManager {
   /** Probes both channels (the backend alone while the control channel is down). */
   async probeChannels(): Promise<[boolean, boolean]> {
     if (ipState().controlWsRes === true) {
-      const [b, c] = await Promise.all([hbEnv.ws().hasConnected(PROBE_TIMEOUT), hbEnv.robot().hasConnect(PROBE_TIMEOUT)])
+      const [b, c] = await Promise.all([socket().hasConnected(PROBE_TIMEOUT), studio().robot().hasConnect(PROBE_TIMEOUT)])
       return [b === true, c === true]
     }
-    return [(await hbEnv.ws().hasConnected(PROBE_TIMEOUT)) === true, false]
+    return [(await socket().hasConnected(PROBE_TIMEOUT)) === true, false]
   }
 
   async defaultCheckConnect(): Promise<void> {
@@ -184,7 +185,7 @@ export class HeartbeatManager {
     const FN = 'httpConfirmBkndWsFn'
     const path = api.robotApi.getRobotInfo
     return new Promise((resolve) => {
-      hbEnv.httpRequest(
+      studio().httpRequest(
         path,
         'get',
         { id: ipState().curWsId },
@@ -207,8 +208,7 @@ export class HeartbeatManager {
     const httpRes = await this.httpConfirmBkndWs()
     if (!guard()) return
     if (httpRes) {
-      const alive = await hbEnv
-        .ws()
+      const alive = await socket()
         .hasConnected()
         .catch(() => false)
       if (!guard()) return
@@ -240,7 +240,7 @@ export class HeartbeatManager {
     this.cancel(this.bkndTimer)
     this.bkndTimer = this.schedule(attemptDelay(n), async () => {
       if (!live()) return
-      const flow = hbEnv.flow()
+      const flow = this.link.flow
       await flow.logoutBackend()
       if (!live()) return
       await this.sleep(1000)
@@ -248,7 +248,7 @@ export class HeartbeatManager {
       const ok = await flow.loginBackend()
       if (!live()) return
       if (!ok) {
-        if (flow.connectErrorCode !== 0) return
+        if (this.link.state.connectErrorCode !== 0) return
         this.reWsBackend()
         return
       }
@@ -292,13 +292,13 @@ export class HeartbeatManager {
    */
   async isBkndServerIdSame(idOrGuard?: string | Guard): Promise<boolean | undefined> {
     if ((Number(ipState().backendMinorVersion) || 0) < 2) return true
-    const flow = hbEnv.flow()
-    const epoch = flow.connectionEpoch
+    const link = this.link.state
+    const epoch = link.connectionEpoch
     const guard = typeof idOrGuard === 'function' ? idOrGuard : undefined
     let id = typeof idOrGuard === 'string' ? idOrGuard : ''
-    if (!id) id = String((await flow.getBackendServerId().catch(() => '')) ?? '')
+    if (!id) id = String((await this.link.flow.getBackendServerId().catch(() => '')) ?? '')
     if (isVantro()) {
-      if (!flow.isCurrentConnection(epoch) || (guard && !guard())) return undefined
+      if (!link.isCurrentConnection(epoch) || (guard && !guard())) return undefined
       if (!id) return undefined
       if (!ipState().backendServerId) {
         put('ipConnect/backendServerId', id)
@@ -311,27 +311,27 @@ export class HeartbeatManager {
   }
 
   /** The replaced-backend notice; the user then goes back to choosing a controller. */
-  async asyncElAlert(epoch = hbEnv.flow().connectionEpoch): Promise<false> {
+  async asyncElAlert(epoch = this.link.state.connectionEpoch): Promise<false> {
     const FN = 'asyncElAlertFn'
-    const flow = hbEnv.flow()
+    const link = this.link.state
     put('ipConnect/hbBkndRenum', 1)
-    flow.backendRenum = 0
+    link.backendRenum = 0
     mask('')
     logHb('code: 9106; backendServerId is changed, return ip list', FN, 'WARN')
     if (isVantro()) callHost('vantroJumpDorsa', { params: { isErrorSource: true } })
     try {
-      await hbEnv.serverIdDialog(hbEnv.t('Connection failed'), hbEnv.t('(code: 9106) Please re-establish connection with the robot'), hbEnv.t('Confirm'))
+      await this.serverIdDialog(text('Connection failed'), text('(code: 9106) Please re-establish connection with the robot'), text('Confirm'))
     } catch {
       // closed some other way: the studio goes back all the same
     }
     try {
       if (isVantro()) {
-        if (flow.isCurrentConnection(epoch)) callHost('reloadDorsa')
+        if (link.isCurrentConnection(epoch)) callHost('reloadDorsa')
       } else if (!isJsSdk()) {
         logHb('backendServerId is changed, jump to android ip list.', FN, 'WARN')
         callHost('jumpSearchDeviceActivity')
       } else {
-        const router = await hbEnv.router()
+        const router = navigate()
         if (router.currentName() !== 'Dashboard') await router.push({ name: 'Dashboard' })
       }
     } catch (error) {
@@ -343,17 +343,17 @@ export class HeartbeatManager {
   async dealBkndServiceIdChange(): Promise<void> {
     const FN = 'reWsBackendFn'
     logHb('backend reconnect failed, serverId is changed. return ip list', FN, 'WARN')
-    await hbEnv.flow().bothDisConnect()
+    await this.link.flow.bothDisConnect()
     if (!isJsSdk()) return
     if (!inWebView()) {
       put('ipConnect/ctrlListRefreshBtnLoading', true)
       put('ipConnect/controlBoxListDialogShow', true)
       logHb('reconnect backend failed, need refresh control list', FN, 'WARN', 'CONNECT')
-      hbEnv.discovery.getNewInfoList()
-      hbEnv.discovery.updateInfoInterval()
-    } else if (hbEnv.store.getters.htmlSource === 'meskar') {
+      this.link.discovery.getNewInfoList()
+      this.link.discovery.updateInfoInterval()
+    } else if (getter('htmlSource') === 'meskar') {
       try {
-        await hbEnv.bridge.toSearchDevicePage?.()
+        await studio().bridge.method('toSearchDevicePage')?.()
       } catch {
         logHb('htmlSource: meskar, jsbridge call toSearchDevicePage fun failed.', FN, 'ERROR')
       }
@@ -368,7 +368,7 @@ export class HeartbeatManager {
     try {
       put('ipConnect/rtdeCheckHealthy', false)
       const [rpc, rtde] = await Promise.all([
-        Promise.resolve(hbEnv.robot().hasConnect(CTRL_PROBE_TIMEOUT)).then((v) => v === true),
+        Promise.resolve(studio().robot().hasConnect(CTRL_PROBE_TIMEOUT)).then((v) => v === true),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(ipState().rtdeCheckHealthy === true), RTDE_LOOK_AGAIN_MS)),
       ])
       logHb(`reconfirm ctrl ws: [${rpc}, ${rtde}]`, FN)
@@ -381,16 +381,17 @@ export class HeartbeatManager {
 
   async recheckCtrlHB(guard: Guard = () => true): Promise<void> {
     const FN = 'recheckCtrlHBFn'
-    const flow = hbEnv.flow()
-    if (flow.ctrlTimer || !flow.receivedCtrlResult) {
+    const flow = this.link.flow
+    const link = this.link.state
+    if (link.ctrlTimer || !link.receivedCtrlResult) {
       logHb(
-        `control has not been successfully connected, is connecting. ctrlTimer:${flow.ctrlTimer ? 'set' : flow.ctrlTimer}, receivedCtrlResult:${flow.receivedCtrlResult}`,
+        `control has not been successfully connected, is connecting. ctrlTimer:${link.ctrlTimer ? 'set' : link.ctrlTimer}, receivedCtrlResult:${link.receivedCtrlResult}`,
         FN,
       )
       return
     }
-    const epoch = flow.connectionEpoch
-    const live = () => flow.isCurrentConnection(epoch) && guard()
+    const epoch = link.connectionEpoch
+    const live = () => link.isCurrentConnection(epoch) && guard()
     let up = await this.confirmCtrlWs()
     if (!live()) return
     if (!up) up = await this.confirmCtrlWs()
@@ -408,12 +409,12 @@ export class HeartbeatManager {
       if (maskNow() === '9102') {
         mask('')
         logMask('', 10, FN)
-        hbEnv.hasbkndAndHasCtrl(false)
+        this.link.hasbkndAndHasCtrl(false)
       }
       return
     }
     logHb('with controlbox ws was disconnected', FN, 'WARN')
-    hbEnv.hasbkndAndNoCtrl(false)
+    this.link.hasbkndAndNoCtrl(false)
     const m = maskNow()
     if (m !== '9102' && m !== '9103') {
       mask('9102')
@@ -433,7 +434,7 @@ export class HeartbeatManager {
     this.cancel(this.ctrlTimer)
     this.ctrlTimer = this.schedule(attemptDelay(n), async () => {
       if (!live()) return
-      const flow = hbEnv.flow()
+      const flow = this.link.flow
       const res = await this.reopenControl()
       if (!live()) return
       if (!res) {
@@ -448,18 +449,18 @@ export class HeartbeatManager {
 
   reopenControl(): Promise<string[] | false> {
     const ip = String(ipState().controlBoxIP ?? '')
-    return hbEnv.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, hbEnv.flow().localRobotArmIndex).catch(() => false as const)
+    return this.link.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, this.link.state.localRobotArmIndex).catch(() => false as const)
   }
 
   /** After a control recovery: the free-drive state and the bootstrap's checks. */
   async updateCtrlData(): Promise<void> {
     try {
-      const on = await hbEnv.robot().getRobotManage().isFreedriveEnabled()
+      const on = await studio().robot().getRobotManage().isFreedriveEnabled()
       put('data/freeDriveMode', on)
     } catch {
       // the next push or page load brings it
     }
-    hbEnv.bus.$emit('callBootstrapFun', 'getConnect4Bknd2Ctrl', 'getOperational')
+    emit('callBootstrapFun', 'getConnect4Bknd2Ctrl', 'getOperational')
   }
 
   androidWifiInfo(log = false): Promise<WifiInfo> {
@@ -495,7 +496,7 @@ export class HeartbeatManager {
     const FN = 'connectStateChangeFn'
     const s = ipState()
     if (s.cacheConnect !== true || s.apiCausingPause === true || s.appHideCausingPause === true) return
-    const flow = hbEnv.flow()
+    const flow = this.link.flow
     const backend = p.backendConnectState === true
     const control = p.sdkConnectState === true
     const code = Number(p.closeCode)
@@ -524,7 +525,7 @@ export class HeartbeatManager {
     logHb(`[bkndWs,ctrlWs]: [${backend},${control}]`, FN)
 
     if (backend && ipState().backendWsRes !== true) {
-      const ws = hbEnv.ws()
+      const ws = socket()
       try {
         ws.sendCurrentVersion2Server()
         ws.sendPadDeviceInfo(dataState().padDeviceInfo)
@@ -562,17 +563,35 @@ export class HeartbeatManager {
       void flow.getControlStartupTime().catch(() => undefined)
       put('ipConnect/hbCtrlRenum', 0)
       put('ipConnect/controlWsRes', true)
-      if (maskNow() === '9102') hbEnv.hasbkndAndHasCtrl(false)
+      if (maskNow() === '9102') this.link.hasbkndAndHasCtrl(false)
     } else if (!control) {
       this.ctrlIgnoreNum += 1
       if (this.ctrlIgnoreNum > IGNORED_BAD_REPORTS) {
         const n = Number(ipState().hbCtrlRenum) + 1
         put('ipConnect/hbCtrlRenum', n)
-        if (n === 1) hbEnv.hasbkndAndNoCtrl(false)
+        if (n === 1) this.link.hasbkndAndNoCtrl(false)
         const m = maskNow()
         if (n > 1 && m !== '9102' && m !== '9103') mask('9102')
       }
     }
+  }
+
+  /** The replaced-backend notice: resolves once the user has closed it. */
+  serverIdDialog(title: string, context: string, okText: string): Promise<unknown> {
+    return Promise.resolve(
+      notices().dialog({
+        title,
+        context,
+        status: 'error',
+        widthSize: 'small',
+        showClose: false,
+        showCancel: false,
+        confirmText: okText,
+        confirmType: 'error',
+        closeOnClickModal: false,
+        closeOnPressEscape: false,
+      }),
+    )
   }
 
   // ---- Vantro edition ----

@@ -1,6 +1,7 @@
 import { dashboardPortApis, backendPorts } from '../protocol/api'
 import { hasMessage, react5404, reset5404Count, showErrorReply, showGeneric, showReplyMessage, showToast, replyText } from './display'
-import { httpEnv } from './env'
+import { logMessage } from '../logger'
+import { getter } from '../ports'
 import { InFlightSet } from './inFlight'
 import { logFailure, logReplyWarn } from './logLines'
 import { commonRequest, failureInfo, requestClient, timeoutOf } from './transport'
@@ -34,7 +35,7 @@ export async function $request(
   timeout: number = DEFAULT_TIMEOUT,
   silent = false,
 ): Promise<void> {
-  const base = String(httpEnv.store.getters.reqUrl ?? '')
+  const base = String(getter('reqUrl') ?? '')
   if (!base) throw NO_URL
   let url = base + path
   if (dashboardPortApis.includes(path)) url = withPort(url, backendPorts.dashboard)
@@ -103,7 +104,7 @@ function safely(fn: () => void): void {
   try {
     fn()
   } catch (error) {
-    httpEnv.log(`api request callback error: ${error instanceof Error ? error.message : String(error)}`, FN)
+    logMessage(`api request callback error: ${error instanceof Error ? error.message : String(error)}`, 'ERROR', FN)
   }
 }
 

@@ -35,6 +35,8 @@ const server = await createServer({
   appType: 'custom',
 })
 try {
+  // the shell's test set-up tells the studio's test double how to build its store
+  await server.ssrLoadModule('/studio/shell/testStudioSetup.ts')
   const mod = (await server.ssrLoadModule('/studio/core/connection/bench/connect.ts')) as {
     runConnectBenchmark: (hosts: string[], runs: number) => Promise<void>
   }

@@ -1,0 +1,86 @@
+import { ElMessage, ElMessageBox, type ElMessageBoxOptions } from 'element-plus'
+import type { Router } from 'vue-router'
+import type { BoxOptions, NavigatePort, NoticePort, StoreKeyFacts, StudioPorts } from '../core/ports'
+import { standardDialog } from '../widgets/designKit/standardDialogService'
+import { eventBus } from './eventBus'
+import { isPluginReadable, store } from './store'
+import { defaultCustomizationData } from './store/dataDefaults'
+
+/** The kit's box options for what the core asks; what is not asked for keeps the kit's default. */
+function boxOptions(o: BoxOptions = {}): ElMessageBoxOptions {
+  const kit: Record<string, unknown> = {
+    type: o.type,
+    confirmButtonText: o.okText,
+    cancelButtonText: o.cancelText,
+    showClose: o.showClose,
+    center: o.center,
+    closeOnPressEscape: o.closeOnPressEscape,
+    closeOnClickModal: o.closeOnClickModal,
+    distinguishCancelAndClose: o.distinguishCancelAndClose,
+    customClass: o.customClass,
+    customStyle: o.customStyle,
+  }
+  for (const k of Object.keys(kit)) if (kit[k] === undefined) delete kit[k]
+  return kit as ElMessageBoxOptions
+}
+
+/** What the core shows, in the control kit and the design kit. */
+export const kitNotices: NoticePort = {
+  toast(text, type = 'error', durationMs) {
+    try {
+      ElMessage(durationMs === undefined ? { type, message: text } : { type, message: text, duration: durationMs })
+    } catch {
+      // no page to show it on
+    }
+  },
+  alert(text, title, options) {
+    try {
+      return ElMessageBox.alert(text, title, boxOptions(options)).then(
+        () => true,
+        () => false,
+      )
+    } catch {
+      return Promise.resolve(false)
+    }
+  },
+  confirm(text, title, options) {
+    try {
+      return ElMessageBox.confirm(text, title, boxOptions(options)).then(
+        () => true,
+        () => false,
+      )
+    } catch {
+      return Promise.resolve(false)
+    }
+  },
+  closeBoxes: () => ElMessageBox.close(),
+  dialog: (options) => standardDialog({ ...options }),
+  closeDialogs: () => standardDialog.closeAll(),
+  async messageBox(options) {
+    // the design kit's boxes load with the widgets, after the first screen
+    const { $StandardMessagebox } = await import('../widgets')
+    $StandardMessagebox(options as never)
+  },
+}
+
+/** Navigation over the studio's router. */
+export function routerNavigation(router: Router): NavigatePort {
+  return {
+    currentName: () => router.currentRoute.value.name,
+    push: (to) =>
+      router.push(to as never).then(
+        () => undefined,
+        () => undefined,
+      ),
+  }
+}
+
+export const storeKeyFacts: StoreKeyFacts = {
+  isPluginReadable,
+  customizationDefaults: defaultCustomizationData,
+}
+
+/** The ports the shell binds at start-up. */
+export function shellPorts(router: Router): StudioPorts {
+  return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices, keys: storeKeyFacts }
+}
