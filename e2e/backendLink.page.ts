@@ -7,6 +7,10 @@ import { store } from '../studio/shell/store'
 import { eventBus } from '../studio/shell/eventBus'
 import { $request, $service } from '../studio/core/http'
 import { DirectBackendWsClient, setLinkActions } from '../studio/core/backendWs'
+import { bindStudio } from '../studio/core/ports'
+import { shellPorts } from '../studio/shell/studioPorts'
+
+bindStudio(shellPorts())
 
 const calls: string[] = []
 setLinkActions({

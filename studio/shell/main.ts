@@ -7,8 +7,9 @@ import { getWebConfig } from '../core/config/webConfig'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
-// the post-connect loads plug into the connect flow when this module loads
-import '../core/postConnect'
+import { installCore } from '../core/install'
+import { bindStudio } from '../core/ports'
+import { STUDIO_KEY, studio } from '../core/studio'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n } from '../i18n'
@@ -18,6 +19,7 @@ import { installPluginHost } from './plugins'
 import { eventBus } from './eventBus'
 import { router } from './router'
 import { store } from './store'
+import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
 import { clipboardPlugin } from './install/clipboard'
 import { loadControlKit } from './install/controlKit'
@@ -55,6 +57,9 @@ export function openSelfUpgrading(text: string): void {
 }
 
 function start(): void {
+  // the core reaches the store, the bus, navigation and notices through these from now on
+  bindStudio(shellPorts(router))
+  installCore()
   const app = createApp(App)
   installUnitConverters(app)
   // 1. the chart facility, loaded by the pages that draw charts
@@ -98,6 +103,7 @@ function start(): void {
   app.use(store)
   installI18n(app)
   app.provide('quelvoConfig', quelvoConfig)
+  app.provide(STUDIO_KEY, studio())
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')

@@ -63,8 +63,9 @@ export const kitNotices: NoticePort = {
   },
 }
 
-/** Navigation over the studio's router. */
-export function routerNavigation(router: Router): NavigatePort {
+/** Navigation over the studio's router; a page without one stays where it is. */
+export function routerNavigation(router?: Router): NavigatePort {
+  if (!router) return { currentName: () => undefined, push: async () => undefined }
   return {
     currentName: () => router.currentRoute.value.name,
     push: (to) =>
@@ -81,6 +82,6 @@ export const storeKeyFacts: StoreKeyFacts = {
 }
 
 /** The ports the shell binds at start-up. */
-export function shellPorts(router: Router): StudioPorts {
+export function shellPorts(router?: Router): StudioPorts {
   return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices, keys: storeKeyFacts }
 }

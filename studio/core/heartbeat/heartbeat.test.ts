@@ -176,7 +176,7 @@ describe('heartbeat, periodic checks', () => {
   })
 
   it('a silent socket that the HTTP probe and a second ping confirm stays up and clears the 9103 mask', async () => {
-    const { hb, ws, store, state } = await stageHeartbeat({ ipConnect: { connectMaskType: '9103' } })
+    const { hb, ws, store } = await stageHeartbeat({ ipConnect: { connectMaskType: '9103' } })
     ws.hasConnected.mockResolvedValueOnce(false)
     const checking = hb.checkConnect()
     await vi.advanceTimersByTimeAsync(500)
@@ -202,7 +202,7 @@ describe('heartbeat, periodic checks', () => {
   })
 
   it('a lost backend: attempts follow without delay, the mask 9103 from the second, then the same backend is back', async () => {
-    const { hb, ws, store, flow, state } = await stageHeartbeat()
+    const { hb, ws, store, flow } = await stageHeartbeat()
     ws.hasConnected.mockResolvedValue(false)
     let logins = 0
     flow.loginBackend.mockImplementation(async () => ++logins > 3)
@@ -254,7 +254,7 @@ describe('heartbeat, periodic checks', () => {
   })
 
   it('a lost control channel: two probes, the menus off, mask 9102, then reopened', async () => {
-    const { hb, robot, store, menus, state, link } = await stageHeartbeat()
+    const { hb, robot, store, menus, link } = await stageHeartbeat()
     robot.hasConnect.mockResolvedValue(false)
     const checking = hb.checkConnect()
     await vi.advanceTimersByTimeAsync(500)
@@ -267,7 +267,7 @@ describe('heartbeat, periodic checks', () => {
   })
 
   it('one RTDE runtime-state push within 200 ms is enough to count the control channel up', async () => {
-    const { hb, robot, store, state, link } = await stageHeartbeat()
+    const { hb, robot, store, link } = await stageHeartbeat()
     robot.hasConnect.mockResolvedValue(false)
     const checking = hb.checkConnect()
     await vi.advanceTimersByTimeAsync(100)
@@ -279,7 +279,7 @@ describe('heartbeat, periodic checks', () => {
   })
 
   it('a control attempt due while the backend is down stops the control reconnect with the counter at 0', async () => {
-    const { hb, store, state } = await stageHeartbeat({ ipConnect: { backendWsRes: false, hbCtrlRenum: 3 } })
+    const { hb, store } = await stageHeartbeat({ ipConnect: { backendWsRes: false, hbCtrlRenum: 3 } })
     hb.reWsControl()
     expect(store.state.ipConnect.hbCtrlRenum).toBe(0)
     expect(hb.needStopReCtrlWs).toBe(1)
@@ -287,7 +287,7 @@ describe('heartbeat, periodic checks', () => {
   })
 
   it('an attempt that fires after the reconnect was stopped does nothing', async () => {
-    const { hb, store, flow, state } = await stageHeartbeat({ ipConnect: { hbBkndRenum: 6 } })
+    const { hb, store, flow } = await stageHeartbeat({ ipConnect: { hbBkndRenum: 6 } })
     hb.reWsBackend()
     hb.stopReBkndWs()
     store.state.ipConnect.cacheConnect = false
@@ -312,7 +312,7 @@ describe('heartbeat, host reports', () => {
   }
 
   it('backend down: reports 1 to 8 only mark it, the 9th shows 9103, the 10th counts 2', async () => {
-    const { hb, store, state } = await stageHeartbeat({ sdkType: 'nativeSdk' })
+    const { hb, store } = await stageHeartbeat({ sdkType: 'nativeSdk' })
     for (let i = 1; i <= 8; i++) await report(hb, { ...up, backendConnectState: false })
     expect(store.state.ipConnect).toMatchObject({ backendWsRes: false, hbBkndRenum: 0, connectMaskType: '' })
     await report(hb, { ...up, backendConnectState: false })
@@ -322,7 +322,7 @@ describe('heartbeat, host reports', () => {
   })
 
   it('SDK down: the 9th report disables the robot menus, the 10th shows 9102', async () => {
-    const { hb, store, menus, state } = await stageHeartbeat({ sdkType: 'nativeSdk' })
+    const { hb, store, menus } = await stageHeartbeat({ sdkType: 'nativeSdk' })
     for (let i = 1; i <= 9; i++) await report(hb, { ...up, sdkConnectState: false })
     expect(menus).toEqual(['noCtrl'])
     expect(store.state.ipConnect.connectMaskType).toBe('')
@@ -331,7 +331,7 @@ describe('heartbeat, host reports', () => {
   })
 
   it('a new SDK session with both states up sets the control side up again in the same report', async () => {
-    const { hb, flow, store, state } = await stageHeartbeat({ sdkType: 'nativeSdk' })
+    const { hb, flow, store } = await stageHeartbeat({ sdkType: 'nativeSdk' })
     await report(hb, up)
     await report(hb, { ...up, sdkSessionId: 's-2' })
     expect(flow.connectControl).toHaveBeenCalledTimes(1)
@@ -339,7 +339,7 @@ describe('heartbeat, host reports', () => {
   })
 
   it('the backend back in a report: announced, the server id tested, the client id stored', async () => {
-    const { hb, ws, store, state } = await stageHeartbeat({ sdkType: 'nativeSdk', ipConnect: { backendWsRes: false } })
+    const { hb, ws, store } = await stageHeartbeat({ sdkType: 'nativeSdk', ipConnect: { backendWsRes: false } })
     await report(hb, up)
     expect(ws.sendCurrentVersion2Server).toHaveBeenCalled()
     expect(store.state.ipConnect).toMatchObject({ backendWsRes: true, curWsId: 'client-9', hbBkndRenum: 0 })
@@ -381,7 +381,7 @@ describe('heartbeat, Vantro edition', () => {
   })
 
   it('a report waiting for the control set-up ends when a newer SDK loss arrives', async () => {
-    const { hb, flow, store, state } = await stageHeartbeat({ htmlSource: 'vantro', sdkType: 'nativeSdk', ipConnect: { controlWsRes: false, connectMaskType: '9102', hbCtrlRenum: 4 } })
+    const { hb, flow, store } = await stageHeartbeat({ htmlSource: 'vantro', sdkType: 'nativeSdk', ipConnect: { controlWsRes: false, connectMaskType: '9102', hbCtrlRenum: 4 } })
     let release!: () => void
     flow.connectControl.mockImplementationOnce(() => new Promise((r) => (release = () => r({ success: true, code: 200, msg: '' }))))
     hb.enqueueConnectStateChange(up)

@@ -1,5 +1,5 @@
 import type { WatchOptions } from 'vue'
-import { isPluginReadable, store } from '../../shell/store'
+import { storeKeys, storePort } from '../ports'
 import { isOwnerDestroyed, onOwnerHook, type Owner } from './ownerHooks'
 import { mutationPathOf, storeManagerModules, type StoreManagerModule } from './storeKeyTable'
 import type { OwnerBoundOptions } from './timerManager'
@@ -7,7 +7,7 @@ import type { OwnerBoundOptions } from './timerManager'
 export type StoreWatchCallback = (newValue: any, oldValue: any) => unknown
 
 function moduleState(moduleName: string): Record<string, unknown> | undefined {
-  const state = (store.state as Record<string, unknown>)[moduleName]
+  const state = (storePort().state as Record<string, unknown>)[moduleName]
   return state && typeof state === 'object' ? (state as Record<string, unknown>) : undefined
 }
 
@@ -18,23 +18,23 @@ function moduleState(moduleName: string): Record<string, unknown> | undefined {
 function moduleAccessor(moduleName: StoreManagerModule): Record<string, any> {
   return new Proxy(Object.create(null) as Record<string, any>, {
     get(_t, key) {
-      if (typeof key !== 'string' || !isPluginReadable(moduleName, key)) return undefined
+      if (typeof key !== 'string' || !storeKeys().isPluginReadable(moduleName, key)) return undefined
       return moduleState(moduleName)?.[key]
     },
     set(_t, key, value) {
       const path = typeof key === 'string' ? mutationPathOf(moduleName, key) : undefined
       if (!path) return false
-      store.commit(path, value)
+      storePort().commit(path, value)
       return true
     },
     has(_t, key) {
-      return typeof key === 'string' && isPluginReadable(moduleName, key) && key in (moduleState(moduleName) ?? {})
+      return typeof key === 'string' && storeKeys().isPluginReadable(moduleName, key) && key in (moduleState(moduleName) ?? {})
     },
     ownKeys() {
-      return Object.keys(moduleState(moduleName) ?? {}).filter((k) => isPluginReadable(moduleName, k))
+      return Object.keys(moduleState(moduleName) ?? {}).filter((k) => storeKeys().isPluginReadable(moduleName, k))
     },
     getOwnPropertyDescriptor(_t, key) {
-      if (typeof key !== 'string' || !isPluginReadable(moduleName, key)) return undefined
+      if (typeof key !== 'string' || !storeKeys().isPluginReadable(moduleName, key)) return undefined
       const state = moduleState(moduleName)
       if (!state || !(key in state)) return undefined
       return { value: state[key], enumerable: true, configurable: true, writable: !!mutationPathOf(moduleName, key) }
@@ -50,7 +50,7 @@ function moduleAccessor(moduleName: StoreManagerModule): Record<string, any> {
 
 /** A key StoreManager never hands out, by read or by watch. */
 function isHiddenKey(moduleName: string, key: string): boolean {
-  return (storeManagerModules as string[]).includes(moduleName) && !isPluginReadable(moduleName, key)
+  return (storeManagerModules as string[]).includes(moduleName) && !storeKeys().isPluginReadable(moduleName, key)
 }
 
 const accessors = Object.fromEntries(storeManagerModules.map((m) => [m, moduleAccessor(m)])) as Record<StoreManagerModule, Record<string, any>>
@@ -117,7 +117,7 @@ export class StoreManager {
         // the watch stays
       }
     }
-    const stop = store.watch((state: Record<string, any>) => state[moduleName]?.[key], safe, options)
+    const stop = storePort().watch((state: Record<string, any>) => state[moduleName]?.[key], safe, options)
     let removed = false
     const unwatch = () => {
       if (removed) return
