@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeBackend, nodeSocket } from './testSupport'
+import { BackendSocketServer, nodeSocket } from '../testStudio'
 
 vi.mock('./ui', () => ({
   wsUi: {
@@ -18,7 +18,7 @@ const { logMessage } = await import('../logger')
 
 const HOST = '127.0.0.74'
 const PORT = 18091
-const backend = new FakeBackend()
+const backend = new BackendSocketServer()
 let client: InstanceType<typeof DirectBackendWsClient>
 let t: Awaited<ReturnType<typeof createTestStudio>>
 const bothDisConnect = vi.fn()

@@ -1,8 +1,14 @@
 import type { ConnectStatePayload } from '../bridge'
 import type { ControlConnectResult, Guard, LinkState } from '../connection'
-import type { WifiInfo } from './wifi'
 
 type Timer = ReturnType<typeof setTimeout>
+
+export interface WifiInfo {
+  connectState: number
+  open: boolean
+  signalStrength: number
+  [field: string]: unknown
+}
 
 /** A host report waiting for its turn, with the recovery version it was queued at. */
 export interface QueuedReport {

@@ -1,13 +1,9 @@
 import { studio } from '../studio'
 import { dataState } from './hbStore'
 import { errText, logHb } from './log'
+import type { WifiInfo } from './types'
 
-export interface WifiInfo {
-  connectState: number
-  open: boolean
-  signalStrength: number
-  [field: string]: unknown
-}
+export type { WifiInfo }
 
 const FN = 'androidWifiInfoFn'
 

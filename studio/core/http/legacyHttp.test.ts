@@ -1,7 +1,6 @@
 import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, ReplyServer } from './testSupport'
-import { createTestStudio } from '../testStudio'
+import { createTestStudio, json, ReplyServer } from '../testStudio'
 import { httpRequest, parseInterfaceVersion } from './legacyHttp'
 import { rpcErrorEntry, rpcErrorText } from './rpcErrors'
 

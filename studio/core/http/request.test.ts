@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, ReplyServer } from './testSupport'
+import { json, ReplyServer } from '../testStudio'
 
 vi.mock('./notify', () => ({
   notify: {

@@ -1,6 +1,6 @@
 import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, ReplyServer } from './testSupport'
+import { json, ReplyServer } from '../testStudio'
 
 vi.mock('./notify', () => ({
   notify: {

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { PostConnectLoaderPort } from '../connection/hooks'
+import { createTestStudio, fakeBridge } from './testStudio'
 
 /** A promise with its resolve handle, for steps a test completes when it wants. */
 export interface Deferred<T> {
@@ -216,7 +217,6 @@ export function memoryStorage(map: Map<string, string>): Storage {
  * and SDK client, page storage over maps, a loader that answers at once and no heartbeat.
  */
 export async function createLinkStudio(opts: { sdkType?: string } = {}) {
-  const { createTestStudio } = await import('./index')
   const { setHeartbeatManager, setPostConnectLoader } = await import('../connection/hooks')
   const backend = new FakeBackend()
   const ws = new FakeSocketClient()
@@ -270,7 +270,6 @@ export type LinkStudio = Awaited<ReturnType<typeof createLinkStudio>>
  * stand-in, a host that records its calls, and the page's link as a fresh connection.
  */
 export async function createLoaderStudio(replies: Record<string, unknown> = {}, robot: Record<string, any> = {}) {
-  const { createTestStudio, fakeBridge } = await import('./index')
   const { robotConnectManager } = await import('../connection')
   robotConnectManager.link.connectionEpoch = 1
   robotConnectManager.link.fileLoaded4changeArm = []

@@ -3,7 +3,7 @@
  * given addresses (see run.ts, which starts them).
  */
 import { performance } from 'node:perf_hooks'
-import { createTestStudio } from '../../testStudio'
+import type { StorePort } from '../../ports'
 import { healthIpManager, robotConnectManager, setPostConnectLoader, updateCtrlInfoManager } from '../index'
 import { backendRequest } from '../request'
 import type { ControllerInfo } from '../types'
@@ -23,10 +23,9 @@ function waitFor(test: () => boolean, ms: number): Promise<boolean> {
   })
 }
 
-export async function runConnectBenchmark(hosts: string[], runs: number): Promise<void> {
+/** `store` is the bound studio's (run.ts binds a test studio: alerts answer at once). */
+export async function runConnectBenchmark(hosts: string[], runs: number, store: StorePort & { subscribe(fn: (m: { type: string; payload: unknown }) => void): () => void }): Promise<void> {
   const [target] = hosts
-  // alerts answer at once; the store and bus are the shell's own kind
-  const { store } = await createTestStudio()
   setPostConnectLoader({
     loadBasisData: () => undefined,
     handleAccess: (index, _prev, list, type, done) => {
