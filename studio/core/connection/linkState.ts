@@ -10,8 +10,8 @@ export class LinkState {
   disconnecting = false
   /** The first control connect of this link has answered */
   receivedCtrlResult = false
-  /** Set while a control reconnect attempt of the connect flow is due */
-  ctrlTimer: unknown = null
+  /** The connect flow's control reconnect loop */
+  controlLoop: { readonly timer: unknown } | null = null
   /** 1 when the backend refused the socket for its client limit */
   connectErrorCode = 0
   /** Backend reconnect attempts of the connect flow */
@@ -20,6 +20,11 @@ export class LinkState {
   robotArmNameList: string[] = []
   /** Files already loaded for the arm being switched to */
   fileLoaded4changeArm: string[] = ['ins', 'pro']
+
+  /** Set while a control reconnect attempt of the connect flow is due */
+  get ctrlTimer(): unknown {
+    return this.controlLoop?.timer ?? null
+  }
 
   /** Outside the Vantro host every connection is the current one. */
   isCurrentConnection(epoch: number): boolean {

@@ -10,7 +10,9 @@ import { healthIpManager, updateCtrlInfoManager } from './discovery'
 import { alertAsync } from '../http'
 import { emit, getter, navigate, notices, storePort, text } from '../ports'
 import { studio } from '../studio'
+import { TimerScope } from '../managers/timerScope'
 import { LinkState } from './linkState'
+import { ReconnectLoop } from './reconnectLoop'
 import { dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './linkStore'
 import { local, session } from './storage'
 import { ports, type Guard } from './hooks'
@@ -57,15 +59,19 @@ export class RobotConnectManager {
   needStopReBknd = 0
   needStopReCtrl = 0
   isManualConnect = false
-  bkndTimer: Timer | null = null
 
   /** Advanced by every connect and disconnect, in every host. */
   private linkGen = 0
-  private readonly timers = new Set<Timer>()
+  private readonly timers = new TimerScope()
   private readonly cancellers = new Set<() => void>()
+  private readonly loopTimers = { later: (ms: number, fn: () => unknown) => this.later(ms, fn), cancel: (t: Timer | null) => this.cancelLater(t) }
+  /** The reconnect loops of the two channels, on the page's attempt table */
+  readonly backendLoop = new ReconnectLoop(this.loopTimers, (n) => reconnectDelay(n, isJsSdk()))
+  readonly controlLoop = new ReconnectLoop(this.loopTimers, (n) => reconnectDelay(n, isJsSdk()))
 
   constructor(link: LinkState = new LinkState()) {
     this.link = link
+    link.controlLoop = this.controlLoop
     this.tempBackendIp = ''
     this.tempControlIP = ''
   }
@@ -97,11 +103,17 @@ export class RobotConnectManager {
   set receivedCtrlResult(value: boolean) {
     this.link.receivedCtrlResult = value
   }
+  get bkndTimer(): Timer | null {
+    return this.backendLoop.timer
+  }
+  set bkndTimer(value: Timer | null) {
+    this.backendLoop.timer = value
+  }
   get ctrlTimer(): Timer | null {
-    return this.link.ctrlTimer as Timer | null
+    return this.controlLoop.timer
   }
   set ctrlTimer(value: Timer | null) {
-    this.link.ctrlTimer = value
+    this.controlLoop.timer = value
   }
   get connectErrorCode(): number {
     return this.link.connectErrorCode
@@ -149,20 +161,15 @@ export class RobotConnectManager {
 
   /** A timer the disconnect calls off. */
   private later(ms: number, fn: () => unknown): Timer {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
+    return this.timers.setTimeout(() => {
       void Promise.resolve()
         .then(fn)
         .catch((e) => logConnect(`timer step failed: ${errText(e)}`, 'laterFn', 'ERROR'))
     }, ms)
-    this.timers.add(t)
-    return t
   }
 
   private cancelLater(t: Timer | null): void {
-    if (!t) return
-    clearTimeout(t)
-    this.timers.delete(t)
+    this.timers.clear(t)
   }
 
   /** A wait that ends early when the disconnect calls it off. */
@@ -179,8 +186,7 @@ export class RobotConnectManager {
   }
 
   private callOffPending(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.timers.clearAll()
     this.bkndTimer = null
     this.ctrlTimer = null
     for (const c of [...this.cancellers]) c()
@@ -632,8 +638,7 @@ export class RobotConnectManager {
     this.backendRenum += 1
     const n = this.backendRenum
     const live = this.liveCheck(guard)
-    this.cancelLater(this.bkndTimer)
-    this.bkndTimer = this.later(reconnectDelay(n, isJsSdk()), async () => {
+    this.backendLoop.schedule(n, async () => {
       this.bkndTimer = null
       if (!live()) return
       logConnect(`code: 9113; ${this.tempBackendIp} reStarting; reNum: ${n}`, 'reconnectBackendFn', 'WARN')
@@ -657,8 +662,7 @@ export class RobotConnectManager {
     this.controlRenum += 1
     const n = this.controlRenum
     const live = this.liveCheck(guard)
-    this.cancelLater(this.ctrlTimer)
-    this.ctrlTimer = this.later(reconnectDelay(n, isJsSdk()), async () => {
+    this.controlLoop.schedule(n, async () => {
       this.ctrlTimer = null
       if (!live()) return
       logConnect(`code: 9112; ${this.tempControlIP} reStarting; reNum: ${n}`, 'reconnectControlFn', 'WARN')
@@ -681,14 +685,12 @@ export class RobotConnectManager {
 
   stopReBknd(): void {
     this.needStopReBknd = 1
-    this.cancelLater(this.bkndTimer)
-    this.bkndTimer = null
+    this.backendLoop.stop()
   }
 
   stopReCtrl(): void {
     this.needStopReCtrl = 1
-    this.cancelLater(this.ctrlTimer)
-    this.ctrlTimer = null
+    this.controlLoop.stop()
   }
 
   async getBknd2CtrlRes(): Promise<boolean> {

@@ -1,4 +1,6 @@
 import { api } from '../protocol/api'
+import { ReconnectLoop } from '../connection'
+import { TimerScope } from '../managers/timerScope'
 import type { Guard } from '../connection'
 import type { ConnectStatePayload } from '../bridge'
 import { emit, getter, navigate, notices, text } from '../ports'
@@ -44,8 +46,6 @@ export type { QueuedReport }
 export class HeartbeatManager implements HeartbeatCore {
   connectStateChangeParamsList: Array<QueuedReport | ConnectStatePayload> = []
   connecting = false
-  bkndTimer: Timer | null = null
-  ctrlTimer: Timer | null = null
   needStopReBkndWs = 0
   needStopReCtrlWs = 0
   bkndIgnoreNum = 0
@@ -57,9 +57,11 @@ export class HeartbeatManager implements HeartbeatCore {
   vantroNotifyConnection: boolean | undefined = undefined
 
   /** Advanced whenever a channel's reconnect is stopped; older attempts see it and end. */
-  bkndGen = 0
-  ctrlGen = 0
-  private readonly pending = new Set<Timer>()
+  private readonly pending = new TimerScope()
+  private readonly loopTimers = { later: (ms: number, fn: () => unknown) => this.schedule(ms, fn), cancel: (t: Timer | null) => this.cancel(t) }
+  /** The two channels' reconnect loops, on the heartbeat's attempt table */
+  readonly backendLoop = new ReconnectLoop(this.loopTimers, attemptDelay)
+  readonly controlLoop = new ReconnectLoop(this.loopTimers, attemptDelay)
 
   constructor(readonly link: HeartbeatLink = connectionLink()) {}
 
@@ -71,36 +73,38 @@ export class HeartbeatManager implements HeartbeatCore {
     put('ipConnect/controlReady', value)
   }
 
+  get bkndTimer(): Timer | null {
+    return this.backendLoop.timer
+  }
+  set bkndTimer(value: Timer | null) {
+    this.backendLoop.timer = value
+  }
+  get ctrlTimer(): Timer | null {
+    return this.controlLoop.timer
+  }
+  set ctrlTimer(value: Timer | null) {
+    this.controlLoop.timer = value
+  }
+
   /** Timers scheduled and not yet fired (for leak checks). */
   get pendingTimerCount(): number {
     return this.pending.size
   }
 
   schedule(ms: number, fn: () => unknown): Timer {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer)
+    return this.pending.setTimeout(() => {
       void Promise.resolve()
         .then(fn)
         .catch((e) => logHb(`reconnect step failed: ${errText(e)}`, 'scheduleFn', 'ERROR'))
     }, ms)
-    this.pending.add(timer)
-    return timer
   }
 
   cancel(timer: Timer | null): void {
-    if (!timer) return
-    clearTimeout(timer)
-    this.pending.delete(timer)
+    this.pending.clear(timer)
   }
 
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(timer)
-        resolve()
-      }, ms)
-      this.pending.add(timer)
-    })
+    return new Promise((resolve) => void this.pending.setTimeout(resolve, ms))
   }
 
   // ---- checks ----
@@ -235,10 +239,9 @@ export class HeartbeatManager implements HeartbeatCore {
     const FN = 'reWsBackendFn'
     if (this.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
     const n = countBkndAttempt(FN)
-    const gen = this.bkndGen
-    const live = () => gen === this.bkndGen && ipState().cacheConnect === true
-    this.cancel(this.bkndTimer)
-    this.bkndTimer = this.schedule(attemptDelay(n), async () => {
+    const current = this.backendLoop.live()
+    const live = () => current() && ipState().cacheConnect === true
+    this.backendLoop.schedule(n, async () => {
       if (!live()) return
       const flow = this.link.flow
       await flow.logoutBackend()
@@ -274,16 +277,12 @@ export class HeartbeatManager implements HeartbeatCore {
 
   stopReBkndWs(): void {
     this.needStopReBkndWs = 1
-    this.bkndGen += 1
-    this.cancel(this.bkndTimer)
-    this.bkndTimer = null
+    this.backendLoop.stop()
   }
 
   stopReCtrlWs(): void {
     this.needStopReCtrlWs = 1
-    this.ctrlGen += 1
-    this.cancel(this.ctrlTimer)
-    this.ctrlTimer = null
+    this.controlLoop.stop()
   }
 
   /**
@@ -429,10 +428,9 @@ export class HeartbeatManager implements HeartbeatCore {
     if (this.needStopReCtrlWs === 1 || ipState().cacheConnect !== true) return
     const n = countCtrlAttempt(this, FN)
     if (n === null) return
-    const gen = this.ctrlGen
-    const live = () => gen === this.ctrlGen && ipState().cacheConnect === true
-    this.cancel(this.ctrlTimer)
-    this.ctrlTimer = this.schedule(attemptDelay(n), async () => {
+    const current = this.controlLoop.live()
+    const live = () => current() && ipState().cacheConnect === true
+    this.controlLoop.schedule(n, async () => {
       if (!live()) return
       const flow = this.link.flow
       const res = await this.reopenControl()

@@ -1,5 +1,5 @@
 import type { ConnectStatePayload } from '../bridge'
-import type { ControlConnectResult, Guard, LinkState } from '../connection'
+import type { ControlConnectResult, Guard, LinkState, ReconnectLoop } from '../connection'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -53,6 +53,8 @@ export interface HeartbeatCore {
   connecting: boolean
   bkndTimer: Timer | null
   ctrlTimer: Timer | null
+  readonly backendLoop: ReconnectLoop
+  readonly controlLoop: ReconnectLoop
   needStopReBkndWs: number
   needStopReCtrlWs: number
   bkndIgnoreNum: number

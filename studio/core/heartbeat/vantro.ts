@@ -9,7 +9,6 @@ import {
   RPC_PORT,
   RTDE_PORT,
   SCRIPT_PORT,
-  attemptDelay,
   controlReconnected,
   countBkndAttempt,
   countCtrlAttempt,
@@ -224,7 +223,7 @@ export function vantroReWsBackend(hb: HeartbeatCore): void {
     hb.bkndTimer = null
     vantroReWsBackend(hb)
   }
-  hb.bkndTimer = hb.schedule(attemptDelay(n), async () => {
+  hb.backendLoop.schedule(n, async () => {
     try {
       if (!wanted()) return
       await flow.logoutBackend()
@@ -282,7 +281,7 @@ export function vantroReWsControl(hb: HeartbeatCore): void {
     hb.ctrlTimer = null
     vantroReWsControl(hb)
   }
-  hb.ctrlTimer = hb.schedule(attemptDelay(n), async () => {
+  hb.controlLoop.schedule(n, async () => {
     try {
       if (!wanted()) return
       const ip = String(ipState().controlBoxIP ?? '')
