@@ -235,6 +235,11 @@ export async function createLinkStudio(opts: { sdkType?: string } = {}) {
   const { loader, calls } = fakeLoader()
   setPostConnectLoader(loader)
   setHeartbeatManager(null)
+  const alerts: string[] = []
+  const confirms: string[] = []
+  const { alert, confirm } = t.notices.port
+  t.notices.port.alert = (text, title, options) => (alerts.push(text), alert(text, title, options))
+  t.notices.port.confirm = (text, title, options) => (confirms.push(text), confirm(text, title, options))
   const env = {
     get confirmAnswer() {
       return t.notices.answers.confirm
@@ -253,13 +258,9 @@ export async function createLinkStudio(opts: { sdkType?: string } = {}) {
     loaderCalls: calls,
     env,
     /** the alerts' texts */
-    get alerts() {
-      return t.notices.alerts.map((a) => a.text)
-    },
+    alerts,
     /** the confirmations' texts */
-    get confirms() {
-      return t.notices.confirms.map((c) => c.text)
-    },
+    confirms,
   }
 }
 
