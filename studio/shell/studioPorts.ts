@@ -24,6 +24,18 @@ function boxOptions(o: BoxOptions = {}): ElMessageBoxOptions {
   return kit as ElMessageBoxOptions
 }
 
+/** A box of the control kit: true once confirmed, false when closed otherwise or not shown. */
+function box(kind: 'alert' | 'confirm', text: string, title: string, options?: BoxOptions): Promise<boolean> {
+  try {
+    return ElMessageBox[kind](text, title, boxOptions(options)).then(
+      () => true,
+      () => false,
+    )
+  } catch {
+    return Promise.resolve(false)
+  }
+}
+
 /** What the core shows, in the control kit and the design kit. */
 export const kitNotices: NoticePort = {
   toast(text, type = 'error', durationMs) {
@@ -33,26 +45,8 @@ export const kitNotices: NoticePort = {
       // no page to show it on
     }
   },
-  alert(text, title, options) {
-    try {
-      return ElMessageBox.alert(text, title, boxOptions(options)).then(
-        () => true,
-        () => false,
-      )
-    } catch {
-      return Promise.resolve(false)
-    }
-  },
-  confirm(text, title, options) {
-    try {
-      return ElMessageBox.confirm(text, title, boxOptions(options)).then(
-        () => true,
-        () => false,
-      )
-    } catch {
-      return Promise.resolve(false)
-    }
-  },
+  alert: (text, title, options) => box('alert', text, title, options),
+  confirm: (text, title, options) => box('confirm', text, title, options),
   closeBoxes: () => ElMessageBox.close(),
   dialog: (options) => standardDialog({ ...options }),
   closeDialogs: () => standardDialog.closeAll(),

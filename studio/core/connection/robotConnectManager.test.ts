@@ -194,7 +194,7 @@ describe('a disconnect during a connect leaves nothing open', () => {
     const done = m.bothConnect(info())
     await vi.advanceTimersByTimeAsync(100)
     expect(m.controlRenum).toBeGreaterThanOrEqual(5)
-    expect(m.ctrlTimer).not.toBeNull()
+    expect(m.controlLoop.timer).not.toBeNull()
     await m.bothDisConnect()
     await done
     const attempts = t.robot.count('connectServer')

@@ -49,6 +49,15 @@ const fill = (key: string, value: string) => text(key).replace('%1', value)
 export class RobotConnectManager {
   /** What the heartbeat shares of this link */
   readonly link: LinkState
+  // the link's shared fields, read and written here as the manager's own (see SHARED_FIELDS)
+  declare connectionEpoch: number
+  declare disconnecting: boolean
+  declare receivedCtrlResult: boolean
+  declare connectErrorCode: number
+  declare backendRenum: number
+  declare localRobotArmIndex: number
+  declare robotArmNameList: string[]
+  declare fileLoaded4changeArm: string[]
   registerConnectStateChange = false
   tempBackendIp: string
   tempControlIP: string
@@ -81,69 +90,6 @@ export class RobotConnectManager {
     const cached = ipState().cacheConnect === true
     this.tempBackendIp = cached ? String(ipState().backendIP ?? '') : ''
     this.tempControlIP = cached ? String(ipState().controlBoxIP ?? '') : ''
-  }
-
-  // ---- the link's shared state ----
-
-  get connectionEpoch(): number {
-    return this.link.connectionEpoch
-  }
-  set connectionEpoch(value: number) {
-    this.link.connectionEpoch = value
-  }
-  get disconnecting(): boolean {
-    return this.link.disconnecting
-  }
-  set disconnecting(value: boolean) {
-    this.link.disconnecting = value
-  }
-  get receivedCtrlResult(): boolean {
-    return this.link.receivedCtrlResult
-  }
-  set receivedCtrlResult(value: boolean) {
-    this.link.receivedCtrlResult = value
-  }
-  get bkndTimer(): Timer | null {
-    return this.backendLoop.timer
-  }
-  set bkndTimer(value: Timer | null) {
-    this.backendLoop.timer = value
-  }
-  get ctrlTimer(): Timer | null {
-    return this.controlLoop.timer
-  }
-  set ctrlTimer(value: Timer | null) {
-    this.controlLoop.timer = value
-  }
-  get connectErrorCode(): number {
-    return this.link.connectErrorCode
-  }
-  set connectErrorCode(value: number) {
-    this.link.connectErrorCode = value
-  }
-  get backendRenum(): number {
-    return this.link.backendRenum
-  }
-  set backendRenum(value: number) {
-    this.link.backendRenum = value
-  }
-  get localRobotArmIndex(): number {
-    return this.link.localRobotArmIndex
-  }
-  set localRobotArmIndex(value: number) {
-    this.link.localRobotArmIndex = value
-  }
-  get robotArmNameList(): string[] {
-    return this.link.robotArmNameList
-  }
-  set robotArmNameList(value: string[]) {
-    this.link.robotArmNameList = value
-  }
-  get fileLoaded4changeArm(): string[] {
-    return this.link.fileLoaded4changeArm
-  }
-  set fileLoaded4changeArm(value: string[]) {
-    this.link.fileLoaded4changeArm = value
   }
 
   // ---- connection identity ----
@@ -187,8 +133,8 @@ export class RobotConnectManager {
 
   private callOffPending(): void {
     this.timers.clearAll()
-    this.bkndTimer = null
-    this.ctrlTimer = null
+    this.backendLoop.timer = null
+    this.controlLoop.timer = null
     for (const c of [...this.cancellers]) c()
     this.cancellers.clear()
   }
@@ -639,7 +585,7 @@ export class RobotConnectManager {
     const n = this.backendRenum
     const live = this.liveCheck(guard)
     this.backendLoop.schedule(n, async () => {
-      this.bkndTimer = null
+      this.backendLoop.timer = null
       if (!live()) return
       logConnect(`code: 9113; ${this.tempBackendIp} reStarting; reNum: ${n}`, 'reconnectBackendFn', 'WARN')
       await this.logoutBackend()
@@ -663,7 +609,7 @@ export class RobotConnectManager {
     const n = this.controlRenum
     const live = this.liveCheck(guard)
     this.controlLoop.schedule(n, async () => {
-      this.ctrlTimer = null
+      this.controlLoop.timer = null
       if (!live()) return
       logConnect(`code: 9112; ${this.tempControlIP} reStarting; reNum: ${n}`, 'reconnectControlFn', 'WARN')
       if (isJsSdk()) await this.logoutControl()
@@ -1006,6 +952,30 @@ export class RobotConnectManager {
       return false
     }
   }
+}
+
+/** The fields of the link's state that the manager carries as its own. */
+const SHARED_FIELDS = [
+  'connectionEpoch',
+  'disconnecting',
+  'receivedCtrlResult',
+  'connectErrorCode',
+  'backendRenum',
+  'localRobotArmIndex',
+  'robotArmNameList',
+  'fileLoaded4changeArm',
+] as const satisfies ReadonlyArray<keyof LinkState>
+
+for (const key of SHARED_FIELDS) {
+  Object.defineProperty(RobotConnectManager.prototype, key, {
+    get(this: RobotConnectManager) {
+      return this.link[key]
+    },
+    set(this: RobotConnectManager, value: never) {
+      this.link[key] = value
+    },
+    configurable: true,
+  })
 }
 
 export const robotConnectManager = new RobotConnectManager()

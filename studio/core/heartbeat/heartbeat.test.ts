@@ -183,7 +183,7 @@ describe('heartbeat, periodic checks', () => {
     await checking
     expect(store.state.ipConnect).toMatchObject({ backendWsRes: true, connectMaskType: '' })
     expect(ws.hasConnected).toHaveBeenLastCalledWith()
-    expect(hb.bkndTimer).toBeNull()
+    expect(hb.backendLoop.timer).toBeNull()
   })
 
   it.each([
@@ -283,7 +283,7 @@ describe('heartbeat, periodic checks', () => {
     hb.reWsControl()
     expect(store.state.ipConnect.hbCtrlRenum).toBe(0)
     expect(hb.needStopReCtrlWs).toBe(1)
-    expect(hb.ctrlTimer).toBeNull()
+    expect(hb.controlLoop.timer).toBeNull()
   })
 
   it('an attempt that fires after the reconnect was stopped does nothing', async () => {

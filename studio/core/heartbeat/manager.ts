@@ -39,7 +39,7 @@ export type { QueuedReport }
  * (or takes the host's reports), marks a lost channel, shows the reconnect masks, reconnects
  * with a growing delay, and notices a backend that was replaced by another instance.
  *
- * `bkndTimer` and `ctrlTimer` keep their handle after the attempt fired, so no check starts a
+ * The loops' timers keep their handle after the attempt fired, so no check starts a
  * second recovery of a channel while one is under way; stopping a channel's reconnect clears
  * it. An attempt that was stopped meanwhile ends at its next step.
  */
@@ -71,19 +71,6 @@ export class HeartbeatManager implements HeartbeatCore {
 
   set controlReady(value: boolean) {
     put('ipConnect/controlReady', value)
-  }
-
-  get bkndTimer(): Timer | null {
-    return this.backendLoop.timer
-  }
-  set bkndTimer(value: Timer | null) {
-    this.backendLoop.timer = value
-  }
-  get ctrlTimer(): Timer | null {
-    return this.controlLoop.timer
-  }
-  set ctrlTimer(value: Timer | null) {
-    this.controlLoop.timer = value
   }
 
   /** Timers scheduled and not yet fired (for leak checks). */
@@ -167,8 +154,8 @@ export class HeartbeatManager implements HeartbeatCore {
       return
     }
     await this.wifiLogStep()
-    if (!backend && !this.bkndTimer) await this.recheckBkndHB()
-    if (!control && !this.ctrlTimer) {
+    if (!backend && !this.backendLoop.timer) await this.recheckBkndHB()
+    if (!control && !this.controlLoop.timer) {
       this.needStopReBkndWs = 0
       this.needStopReCtrlWs = 0
       await this.recheckCtrlHB()
@@ -223,7 +210,7 @@ export class HeartbeatManager implements HeartbeatCore {
           mask('')
           logMask('', 9, FN)
         }
-        if (!this.ctrlTimer) await this.recheckCtrlHB(guard)
+        if (!this.controlLoop.timer) await this.recheckCtrlHB(guard)
         return
       }
     }
@@ -271,7 +258,7 @@ export class HeartbeatManager implements HeartbeatCore {
       put('ipConnect/curWsId', await flow.getWsId())
       this.needStopReBkndWs = 2
       logHb('backend ws reconnect success', FN)
-      if (!this.ctrlTimer) await this.recheckCtrlHB()
+      if (!this.controlLoop.timer) await this.recheckCtrlHB()
     })
   }
 

@@ -51,8 +51,6 @@ export interface HeartbeatCore {
   readonly link: HeartbeatLink
   connectStateChangeParamsList: Array<QueuedReport | ConnectStatePayload>
   connecting: boolean
-  bkndTimer: Timer | null
-  ctrlTimer: Timer | null
   readonly backendLoop: ReconnectLoop
   readonly controlLoop: ReconnectLoop
   needStopReBkndWs: number

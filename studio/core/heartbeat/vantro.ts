@@ -199,11 +199,11 @@ async function runConnectCheck(hb: HeartbeatCore, epoch: number): Promise<void> 
   await hb.wifiLogStep()
   if (!current()) return
   notifyWebviewConnection(hb, false)
-  if (!backend && !hb.bkndTimer) {
+  if (!backend && !hb.backendLoop.timer) {
     await hb.recheckBkndHB(current)
     if (!current()) return
   }
-  if (!control && !hb.ctrlTimer) {
+  if (!control && !hb.controlLoop.timer) {
     hb.needStopReBkndWs = 0
     hb.needStopReCtrlWs = 0
     await hb.recheckCtrlHB(current)
@@ -212,7 +212,7 @@ async function runConnectCheck(hb: HeartbeatCore, epoch: number): Promise<void> 
 
 export function vantroReWsBackend(hb: HeartbeatCore): void {
   const FN = 'reWsBackendFn'
-  if (hb.bkndTimer) return
+  if (hb.backendLoop.timer) return
   const flow = hb.link.flow
   const link = hb.link.state
   const epoch = link.connectionEpoch
@@ -220,7 +220,7 @@ export function vantroReWsBackend(hb: HeartbeatCore): void {
   if (hb.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
   const n = countBkndAttempt(FN)
   const next = () => {
-    hb.bkndTimer = null
+    hb.backendLoop.timer = null
     vantroReWsBackend(hb)
   }
   hb.backendLoop.schedule(n, async () => {
@@ -258,7 +258,7 @@ export function vantroReWsBackend(hb: HeartbeatCore): void {
       }
       hb.needStopReBkndWs = 2
       logHb('backend ws reconnect success', FN)
-      if (!hb.ctrlTimer) await hb.recheckCtrlHB(() => link.isCurrentConnection(epoch))
+      if (!hb.controlLoop.timer) await hb.recheckCtrlHB(() => link.isCurrentConnection(epoch))
     } catch (error) {
       if (!wanted()) return
       logHb(`reconnect failed: ${errText(error)}`, 'reWsBackend', 'ERROR')
@@ -269,7 +269,7 @@ export function vantroReWsBackend(hb: HeartbeatCore): void {
 
 export function vantroReWsControl(hb: HeartbeatCore): void {
   const FN = 'reWsControlFn'
-  if (hb.ctrlTimer) return
+  if (hb.controlLoop.timer) return
   const flow = hb.link.flow
   const link = hb.link.state
   const epoch = link.connectionEpoch
@@ -278,7 +278,7 @@ export function vantroReWsControl(hb: HeartbeatCore): void {
   const n = countCtrlAttempt(hb, FN)
   if (n === null) return
   const next = () => {
-    hb.ctrlTimer = null
+    hb.controlLoop.timer = null
     vantroReWsControl(hb)
   }
   hb.controlLoop.schedule(n, async () => {
