@@ -7,7 +7,7 @@ import { postConnectLoader } from './postConnect'
 /**
  * Wires the controller link's parts to one another: the connect flow's heartbeat and
  * post-connect loader, and the steps the backend socket triggers. The shell calls it once,
- * right after binding the ports; importing a part wires nothing.
+ * right after binding the ports; importing any of them wires nothing.
  */
 export function installCore(): void {
   robotConnectManager.adoptCachedLink()
