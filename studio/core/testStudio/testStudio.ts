@@ -124,7 +124,8 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     bus,
     navigate: nav,
     notices: notices.port,
-    keys: parts?.keys ?? { isPluginReadable: () => true, customizationDefaults: () => ({}) },
+    // a store of the test's own hands no key to plugins and has no customization flags
+    keys: parts?.keys ?? { isPluginReadable: () => false, customizationDefaults: () => ({}) },
     t,
   })
   const studio: Studio = {
