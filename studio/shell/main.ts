@@ -45,6 +45,7 @@ function configureOverlayApp(overlay: VueApp): void {
   joinControlKitZIndex(overlay)
   overlay.use(store)
   installI18n(overlay)
+  overlay.provide(STUDIO_KEY, studio())
 }
 
 /** The root component instance; services watch store getters through it. */
