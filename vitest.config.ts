@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['studio/**/*.test.ts', 'assistant/**/*.test.ts', 'map/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['studio/shell/testStudioSetup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

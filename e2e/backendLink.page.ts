@@ -7,6 +7,10 @@ import { installI18n, setLocale } from '../studio/i18n'
 import { store } from '../studio/shell/store'
 import { $request, $service } from '../studio/core/http'
 import { DirectBackendWsClient, setLinkActions } from '../studio/core/backendWs'
+import { bindStudio } from '../studio/core/ports'
+import { shellPorts } from '../studio/shell/studioPorts'
+
+bindStudio(shellPorts())
 
 const calls: string[] = []
 setLinkActions({

@@ -2,10 +2,14 @@
 // access layer (no connect flow) and shows a panel whose RTDE listener lives with it.
 import { createApp, defineComponent, h, ref, type App } from 'vue'
 import { store } from '../studio/shell/store'
+import { bindStudio } from '../studio/core/ports'
+import { shellPorts } from '../studio/shell/studioPorts'
 import { getRobotProxy, sdkType, isNativeSdk } from '../studio/core/sdkAccess'
 import { RtdeManager, rtdeListenerCount } from '../studio/core/rtde'
 import { ownerHooksMixin } from '../studio/core/managers'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
+
+bindStudio(shellPorts())
 
 const q = ref<number[]>([])
 const pushes = ref(0)

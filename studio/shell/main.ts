@@ -8,8 +8,9 @@ import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
 import { safeLocal } from '../core/utils/safeStorage'
-// the post-connect loads plug into the connect flow when this module loads
-import '../core/postConnect'
+import { installCore } from '../core/install'
+import { bindStudio } from '../core/ports'
+import { STUDIO_KEY, studio } from '../core/studio'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n } from '../i18n'
@@ -19,6 +20,7 @@ import { installPluginHost } from './plugins'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router } from './router'
 import { store } from './store'
+import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
 import { clipboardPlugin } from './install/clipboard'
 import { loadControlKit } from './install/controlKit'
@@ -45,6 +47,7 @@ function configureOverlayApp(overlay: VueApp): void {
   joinControlKitZIndex(overlay)
   overlay.use(store)
   installI18n(overlay)
+  overlay.provide(STUDIO_KEY, studio())
 }
 
 /** The root component instance; services watch store getters through it. */
@@ -57,6 +60,9 @@ export function openSelfUpgrading(text: string): void {
 }
 
 function start(): void {
+  // the core reaches the store, the bus, navigation and notices through these from now on
+  bindStudio(shellPorts(router))
+  installCore()
   const app = createApp(App)
   installUnitConverters(app)
   // 1. the chart facility, loaded by the pages that draw charts
@@ -97,6 +103,7 @@ function start(): void {
   app.use(store)
   installI18n(app)
   app.provide('quelvoConfig', quelvoConfig)
+  app.provide(STUDIO_KEY, studio())
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeBackend, nodeSocket } from './testSupport'
+import { BackendSocketServer, nodeSocket } from '../testStudio'
 
 vi.mock('./ui', () => ({
   wsUi: {
@@ -11,22 +11,23 @@ vi.mock('./ui', () => ({
 vi.mock('../logger', async (original) => ({ ...(await original<typeof import('../logger')>()), logMessage: vi.fn(), logWithTag: vi.fn() }))
 
 const { DirectBackendWsClient, NOT_READY_TEXT } = await import('./directClient')
-const { wsEnv } = await import('./env')
+const { createTestStudio } = await import('../testStudio')
 const { setLinkActions } = await import('./linkActions')
 const { wsUi } = await import('./ui')
 const { logMessage } = await import('../logger')
 
 const HOST = '127.0.0.74'
 const PORT = 18091
-const backend = new FakeBackend()
+const backend = new BackendSocketServer()
 let client: InstanceType<typeof DirectBackendWsClient>
+let t: Awaited<ReturnType<typeof createTestStudio>>
 const bothDisConnect = vi.fn()
 const restartControllerList = vi.fn()
 
 beforeAll(async () => {
   await backend.start(HOST, PORT)
   setLinkActions({ bothDisConnect, restartControllerList })
-  wsEnv.t = (s) => s
+  t = await createTestStudio({ t: (s) => s })
 })
 afterAll(() => backend.stop())
 beforeEach(() => {
@@ -53,7 +54,7 @@ describe('connecting', () => {
     expect(client.getConnectionStatus()).toBe(1)
     await expect(client.hasConnected()).resolves.toBe(true)
     expect(client.delayTime).not.toBeNull()
-    expect(wsEnv.store.state.ipConnect.socketDelayTime).toBe(client.delayTime)
+    expect(t.store.state.ipConnect.socketDelayTime).toBe(client.delayTime)
   })
 
   it('fails within 3 s where nothing listens', async () => {
@@ -103,7 +104,7 @@ describe('connecting', () => {
 describe('running', () => {
   it('a 4006 close shows the take-over dialog, disconnects both channels and reopens the list', async () => {
     const ws = await connected()
-    await wsEnv.store.dispatch('ipConnect/connectSwitch', 'list')
+    await t.store.dispatch('ipConnect/connectSwitch', 'list')
     ws.close(4006, 'new page')
     await vi.waitFor(() => expect(restartControllerList).toHaveBeenCalledOnce(), { timeout: 5000 })
     expect(bothDisConnect).toHaveBeenCalledOnce()
@@ -112,8 +113,8 @@ describe('running', () => {
       'New page took over the connection. Connection disconnected.',
       'Confirm',
     )
-    expect(wsEnv.store.state.ipConnect.controlBoxListDialogShow).toBe(true)
-    expect(wsEnv.store.state.ipConnect.socketDelayTime).toBeNull()
+    expect(t.store.state.ipConnect.controlBoxListDialogShow).toBe(true)
+    expect(t.store.state.ipConnect.socketDelayTime).toBeNull()
     expect(client.getConnectionStatus()).toBe(4)
   })
 

@@ -1,5 +1,5 @@
 import { errText, logMessage, logWithTag } from '../logger'
-import { wsEnv } from './env'
+import { put, stateOf, storePort, text } from '../ports'
 import { pollFor } from './idPolling'
 import { linkActions } from './linkActions'
 import { BackendWsMessageHandler } from './messageHandler'
@@ -170,14 +170,14 @@ export class DirectBackendWsClient extends BackendWsMessageHandler implements Ba
       .catch((error) => logMessage(`bothDisConnect failed: ${errText(error)}`, 'ERROR', 'initEventHandleFnc'))
     void wsUi
       .newPageTookOver(
-        wsEnv.t('Connection has been taken over'),
-        wsEnv.t('New page took over the connection. Connection disconnected.'),
-        wsEnv.t('Confirm'),
+        text('Connection has been taken over'),
+        text('New page took over the connection. Connection disconnected.'),
+        text('Confirm'),
       )
       .then(async (confirmed) => {
         if (!confirmed) return
-        await wsEnv.store.dispatch('ipConnect/controlBoxListDialogShow', true)
-        if (wsEnv.store.state.ipConnect?.connectSwitch === 'list') await linkActions.restartControllerList()
+        await storePort().dispatch('ipConnect/controlBoxListDialogShow', true)
+        if (stateOf('ipConnect')?.connectSwitch === 'list') await linkActions.restartControllerList()
       })
       .catch((error) => logMessage(`take-over dialog failed: ${errText(error)}`, 'ERROR', 'initEventHandleFnc'))
   }
@@ -202,7 +202,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler implements Ba
     this.pingPongMap.delete(key)
     clearTimeout(check.timer)
     this.delayTime = (Date.now() - Number(key)) / 2
-    void wsEnv.store.dispatch('ipConnect/socketDelayTime', this.delayTime)
+    put('ipConnect/socketDelayTime', this.delayTime)
     check.resolve(true)
   }
 
@@ -217,7 +217,7 @@ export class DirectBackendWsClient extends BackendWsMessageHandler implements Ba
       this.clinetObj = null
     }
     this.delayTime = null
-    void wsEnv.store.dispatch('ipConnect/socketDelayTime', null)
+    put('ipConnect/socketDelayTime', null)
   }
 
   /** Closes the socket; completes with true (after the close event or 3 s). */

@@ -10,8 +10,7 @@ vi.mock('./ui', () => ({
 vi.mock('../logger', async (original) => ({ ...(await original<typeof import('../logger')>()), logMessage: vi.fn() }))
 
 const { BackendWsMessageHandler } = await import('./messageHandler')
-const { wsEnv } = await import('./env')
-const { httpEnv } = await import('../http/env')
+const { createTestStudio } = await import('../testStudio')
 const { linkActions, setLinkActions } = await import('./linkActions')
 const { wsUi } = await import('./ui')
 const { logMessage } = await import('../logger')
@@ -26,16 +25,15 @@ class Recording extends BackendWsMessageHandler {
 
 let h: InstanceType<typeof Recording>
 const events: Array<[string, unknown]> = []
+const t = await createTestStudio({ t: (s) => s })
 for (const name of ['replyOccupiedDialog', 'socketOperationTree', 'ws:frontend-command'] as const) {
-  wsEnv.bus.$on(name, (payload: unknown) => events.push([name, structuredClone(payload)]))
+  t.bus.$on(name, (payload: unknown) => events.push([name, structuredClone(payload)]))
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
   h = new Recording()
   events.length = 0
-  wsEnv.t = (s) => s
-  httpEnv.t = (s) => s
 })
 
 describe('distributeMsg', () => {
@@ -55,7 +53,7 @@ describe('distributeMsg', () => {
 
   it('an RPC alert with code 0 only updates the store; a failure code also opens the box and logs', async () => {
     h.distributeMsg({ type: 7, data: { code: 4, args: ['getTcpPose', 0], type: 1 } })
-    await vi.waitFor(() => expect(wsEnv.store.state.data.backendWsMessage).toMatchObject({ args: ['getTcpPose', 0] }), { timeout: 5000 })
+    await vi.waitFor(() => expect(t.store.state.data.backendWsMessage).toMatchObject({ args: ['getTcpPose', 0] }), { timeout: 5000 })
     expect(wsUi.rpcErrorBox).not.toHaveBeenCalled()
     h.distributeMsg({ type: 7, data: { code: 4, args: ['getTcpPose', -5], type: 1 } })
     expect(wsUi.rpcErrorBox).toHaveBeenCalledWith(rpcErrorText('getTcpPose', -5), 'Prompt', 'Confirm')
@@ -97,7 +95,7 @@ describe('distributeMsg', () => {
 
   it('keeps the USB drive list in the log center', async () => {
     h.distributeMsg({ type: 9, data: [{ name: 'usb1' }] })
-    await vi.waitFor(() => expect(wsEnv.store.state.logCenter.USBDriveList).toEqual([{ name: 'usb1' }]), { timeout: 5000 })
+    await vi.waitFor(() => expect(t.store.state.logCenter.USBDriveList).toEqual([{ name: 'usb1' }]), { timeout: 5000 })
   })
 
   it('trajectory batches clear the markers only when they start a trajectory', () => {
@@ -142,14 +140,14 @@ describe('distributeMsg', () => {
 
 describe('jog messages', () => {
   it('a backend below minor version 8 gets START_MOVE_MSG without time fields', async () => {
-    await wsEnv.store.dispatch('ipConnect/backendMinorVersion', 7)
+    await t.store.dispatch('ipConnect/backendMinorVersion', 7)
     h.sendStartMove('speedJoint', false, [[0.1, 0, 0, 0, 0, 0], 1])
     expect(h.sent).toEqual([{ type: 5, data: { moveType: 'speedJoint', needStopProgram: false, args: [[0.1, 0, 0, 0, 0, 0], 1] } }])
   })
 
   it('from minor version 8 on, the start carries controller time and the two periods', async () => {
-    await wsEnv.store.dispatch('ipConnect/backendMinorVersion', 8)
-    await wsEnv.store.dispatch('data/controlBoxTimeDiffer', 10000)
+    await t.store.dispatch('ipConnect/backendMinorVersion', 8)
+    await t.store.dispatch('data/controlBoxTimeDiffer', 10000)
     const before = Date.now()
     h.sendStartMove('moveLine', true, [1])
     const sent = h.sent[0]!

@@ -1,7 +1,8 @@
 import { uniqueId } from '../bridge/uniqueId'
 import { rpcErrorEntry, rpcErrorText } from '../http/rpcErrors'
 import { errText, logMessage } from '../logger'
-import { wsEnv } from './env'
+import { JsBridgeUtil, type JsBridgeTransport } from '../bridge/jsBridgeUtil'
+import { emit, put, stateOf, text } from '../ports'
 import { linkActions } from './linkActions'
 import {
   BackendMsgCode,
@@ -27,7 +28,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** Controller time in ms: the client's clock minus the measured difference to the controller. */
 function controllerNow(): number {
-  return Date.now() - (Number(wsEnv.store.state.data?.controlBoxTimeDiffer) || 0)
+  return Date.now() - (Number(stateOf('data')?.controlBoxTimeDiffer) || 0)
 }
 
 function who(data: OccupiedRequestMessage): string {
@@ -44,7 +45,10 @@ export class BackendWsMessageHandler {
   server_id: unknown = undefined
   currentControlStatus: ControlStatusValue = ControlStatus.RUNNING
   readonly callBackHandlerMap = new Map<string, { pluginName: string; handler: PluginSocketHandler }>()
-  alertMsgHandler: AlertMsgHandler = (data) => wsEnv.store.dispatch('data/backendWsMessage', data)
+  alertMsgHandler: AlertMsgHandler = (data) => put('data/backendWsMessage', data)
+
+  /** The host bridge (the native client's frames travel through it) */
+  constructor(protected readonly bridge: JsBridgeTransport = JsBridgeUtil) {}
 
   /** Sends one frame; each client supplies its own. */
   sendMsg2Server(_type: number, _data: unknown): unknown {
@@ -78,7 +82,7 @@ export class BackendWsMessageHandler {
         return
       case MsgTypeEnum.USB_DRIVE_LIST:
         // the frame is not checked here: the store refuses (and logs) anything but a list
-        void wsEnv.store.dispatch('logCenter/USBDriveList', data as unknown[])
+        put('logCenter/USBDriveList', data as unknown[])
         return
       case MsgTypeEnum.OCCUPIED_MESSAGE:
       case MsgTypeEnum.REVOKE_OCCUPIED_MESSAGE:
@@ -88,13 +92,13 @@ export class BackendWsMessageHandler {
         this.onTakenOverByAdmin(data)
         return
       case MsgTypeEnum.PROGRAM_NODE_CONFIG:
-        wsEnv.bus.$emit('socketOperationTree', data)
+        emit('socketOperationTree', data)
         return
       case MsgTypeEnum.TRAJECTORY_POINT:
         this.onTrajectory(data)
         return
       case MsgTypeEnum.FRONTEND_COMMAND:
-        wsEnv.bus.$emit('ws:frontend-command', data)
+        emit('ws:frontend-command', data)
         return
       case MsgTypeEnum.MSG_TO_PLUGIN:
         this.onPluginMessage(data)
@@ -112,8 +116,8 @@ export class BackendWsMessageHandler {
     const errorCode = Number(alert.args[1])
     if (!Number.isFinite(errorCode) || errorCode === 0) return
     const operation = String(alert.args[0])
-    const text = rpcErrorText(operation, errorCode)
-    void wsUi.rpcErrorBox(text, wsEnv.t('Prompt'), wsEnv.t('Confirm')).catch(() => undefined)
+    const message = rpcErrorText(operation, errorCode)
+    void wsUi.rpcErrorBox(message, text('Prompt'), text('Confirm')).catch(() => undefined)
     logMessage(
       `rpc request '${operation}' error, error code: ${errorCode},error msg: ${rpcErrorEntry(errorCode)}`,
       'ERROR',
@@ -134,7 +138,7 @@ export class BackendWsMessageHandler {
       logMessage(`${who(request)}Opponent has canceled the access control request`, 'INFO', 'MsgTypeEnum.REVOKE_OCCUPIED_MESSAGE')
       request.visible = false
     }
-    wsEnv.bus.$emit('replyOccupiedDialog', request)
+    emit('replyOccupiedDialog', request)
   }
 
   private onTakenOverByAdmin(data: unknown): void {
@@ -147,13 +151,11 @@ export class BackendWsMessageHandler {
     void Promise.resolve()
       .then(() => linkActions.bothDisConnect())
       .catch((error) => logMessage(`bothDisConnect failed: ${errText(error)}`, 'ERROR', 'MsgTypeEnum.CONNECT_CLOSE'))
-    const description = wsEnv
-      .t('Your connection has been taken over by %1 using an administrator code for control')
-      .replace('%1', who(request))
+    const description = text('Your connection has been taken over by %1 using an administrator code for control').replace('%1', who(request))
     void wsUi
-      .takenOverBox(wsEnv.t('Connection has been taken over'), description, wsEnv.t('Confirm'), () => {
+      .takenOverBox(text('Connection has been taken over'), description, text('Confirm'), () => {
         // the host opens its controller search screen; a browser has nothing more to do
-        if (wsEnv.bridge.hasBridge) void wsEnv.bridge.callNative('jumpSearchDeviceActivity')
+        if (this.bridge.hasBridge) void this.bridge.callNative('jumpSearchDeviceActivity')
       })
       .catch(() => undefined)
   }
@@ -182,7 +184,7 @@ export class BackendWsMessageHandler {
 
   /** One jog start: with controller time for backends of minor version 8 and later. */
   sendStartMove(moveType: string, needStopProgram: boolean, args: unknown[]): unknown {
-    const minor = Number(wsEnv.store.state.ipConnect?.backendMinorVersion)
+    const minor = Number(stateOf('ipConnect')?.backendMinorVersion)
     if (Number.isFinite(minor) && minor >= 8) {
       const message: StartMoveMessage = {
         moveType,

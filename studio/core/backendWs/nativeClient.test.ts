@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { JsBridgeTransport } from '../bridge'
-import { wsEnv } from './env'
+import type { JsBridgeUtil } from '../bridge'
 import { NativeBackendWsClient } from './nativeClient'
 
 /** A host that answers the named calls from a table and records the tunnelled frames. */
@@ -21,24 +21,25 @@ function fakeHost(answers: Record<string, unknown>) {
 }
 
 let host: ReturnType<typeof fakeHost>
+let bridge: typeof JsBridgeUtil
 beforeEach(() => {
   host = fakeHost({
     getConnectState: { backendConnectState: false, sdkConnectState: true, closeCode: 4001, delayTime: 12 },
     getServerIdAndClientId: { serverId: 'srv', clientId: '' },
   })
-  wsEnv.bridge = new JsBridgeTransport({ bridge: host.bridge as never })
+  bridge = new JsBridgeTransport({ bridge: host.bridge as never })
 })
 
 describe('NativeBackendWsClient', () => {
   it('reports the host close code when its socket is down, and the host delay', async () => {
-    const client = new NativeBackendWsClient()
+    const client = new NativeBackendWsClient(bridge)
     await expect(client.connect('ignored', 1)).resolves.toBe(4001)
     await expect(client.hasConnected()).resolves.toBe(false)
     await expect(client.getDelayTime()).resolves.toBe(12)
   })
 
   it('fills an id the host lacks from the tunnel', async () => {
-    const client = new NativeBackendWsClient()
+    const client = new NativeBackendWsClient(bridge)
     const ids = client.getServerIdAndClientId()
     // the host's tunnel delivers the backend's answer to SEND_ID
     setTimeout(() => host.bridge.nativeToWebWsBridge(JSON.stringify({ type: 0, data: 'cid' })), 20)
@@ -47,14 +48,14 @@ describe('NativeBackendWsClient', () => {
   })
 
   it('frames through the tunnel reach the handler, and its answers go back', () => {
-    new NativeBackendWsClient()
+    new NativeBackendWsClient(bridge)
     host.bridge.nativeToWebWsBridge(JSON.stringify({ type: 1, data: 1 }))
     expect(host.frames).toEqual([{ type: 1, data: true }])
   })
 
   it('sending never fails, even without a host', () => {
-    wsEnv.bridge = new JsBridgeTransport({ bridge: null })
-    const client = new NativeBackendWsClient()
+    bridge = new JsBridgeTransport({ bridge: null })
+    const client = new NativeBackendWsClient(bridge)
     expect(() => client.sendMsg2Server(6, '1.11.0')).not.toThrow()
     expect(() => client.close()).not.toThrow()
   })

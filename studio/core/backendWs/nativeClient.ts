@@ -1,5 +1,5 @@
 import { errText, logMessage } from '../logger'
-import { wsEnv } from './env'
+import { JsBridgeUtil, type JsBridgeTransport } from '../bridge/jsBridgeUtil'
 import { pollFor } from './idPolling'
 import { BackendWsMessageHandler, type AlertMsgHandler } from './messageHandler'
 import { APP_VERSION_TEXT, MsgTypeEnum } from '../protocol/backendFrames'
@@ -24,13 +24,13 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
  * host, frames travel through the bridge's tunnel both ways.
  */
 export class NativeBackendWsClient extends BackendWsMessageHandler implements BackendSocket {
-  constructor() {
-    super()
-    wsEnv.bridge.setBackendFrameHandler((frame) => this.distributeMsg(frame))
+  constructor(bridge: JsBridgeTransport = JsBridgeUtil) {
+    super(bridge)
+    this.bridge.setBackendFrameHandler((frame) => this.distributeMsg(frame))
   }
 
   private async hostState(): Promise<HostConnectState> {
-    const state = await wsEnv.bridge.callNative<HostConnectState>('getConnectState', undefined, true, HOST_TIMEOUT)
+    const state = await this.bridge.callNative<HostConnectState>('getConnectState', undefined, true, HOST_TIMEOUT)
     return state && typeof state === 'object' ? state : {}
   }
 
@@ -43,7 +43,7 @@ export class NativeBackendWsClient extends BackendWsMessageHandler implements Ba
   }
 
   close(): void {
-    void wsEnv.bridge.callNative('closeBackendSocket')
+    void this.bridge.callNative('closeBackendSocket')
   }
 
   async hasConnected(_timeout?: number): Promise<boolean> {
@@ -57,7 +57,7 @@ export class NativeBackendWsClient extends BackendWsMessageHandler implements Ba
 
   /** Never fails: the host owns the socket and its health checks. */
   override sendMsg2Server(type: number, data: unknown): void {
-    wsEnv.bridge.sendMessageToBackend({ type, data })
+    this.bridge.sendMessageToBackend({ type, data })
   }
 
   async getClientIdBySocket(timeout = 1500): Promise<unknown> {
@@ -73,7 +73,7 @@ export class NativeBackendWsClient extends BackendWsMessageHandler implements Ba
 
   private async hostIds(): Promise<{ clientId?: unknown; serverId?: unknown }> {
     try {
-      const ids = await wsEnv.bridge.callNative<HostConnectState>('getServerIdAndClientId', undefined, true, HOST_TIMEOUT)
+      const ids = await this.bridge.callNative<HostConnectState>('getServerIdAndClientId', undefined, true, HOST_TIMEOUT)
       return ids && typeof ids === 'object' ? ids : {}
     } catch (error) {
       logMessage(`getServerIdAndClientId failed: ${errText(error)}`, 'WARN', 'getServerIdAndClientIdFn')

@@ -1,29 +1,21 @@
-/**
- * The dialogs the backend socket opens. The widget kit is loaded on first use, so the
- * socket code runs (and is tested) without a page.
- */
-async function widgets() {
-  return import('../../widgets')
-}
+import { notices } from '../ports'
 
+/** The dialogs the backend socket opens, through the studio's notices. */
 export const wsUi = {
   /** The error message box of a failed SDK call the backend relays; no close button. */
   async rpcErrorBox(text: string, title: string, confirmText: string): Promise<void> {
-    const { $StandardMessagebox } = await widgets()
-    $StandardMessagebox({ type: 'error', showTitleIcon: true, title, description: text, confirmText, showClose: false, cancelText: '' })
+    await notices().messageBox({ type: 'error', showTitleIcon: true, title, description: text, confirmText, showClose: false, cancelText: '' })
   },
 
   /** The "taken over with an administrator code" box; `onConfirm` runs on its button. */
   async takenOverBox(title: string, description: string, confirmText: string, onConfirm: () => void): Promise<void> {
-    const { $StandardMessagebox } = await widgets()
-    $StandardMessagebox({ type: 'info', showTitleIcon: true, title, description, confirmText, showClose: true, cancelText: '', onConfirm })
+    await notices().messageBox({ type: 'info', showTitleIcon: true, title, description, confirmText, showClose: true, cancelText: '', onConfirm })
   },
 
   /** The standard dialog of a page that took the connection over; resolves when confirmed. */
   async newPageTookOver(title: string, context: string, confirmText: string): Promise<boolean> {
-    const { standardDialog } = await widgets()
     try {
-      const action = await standardDialog({
+      const action = await notices().dialog({
         title,
         context,
         status: 'warning',

@@ -1,5 +1,6 @@
 import { api } from '../protocol/api'
-import { connEnv, put } from './env'
+import { studio } from '../studio'
+import { put } from './linkStore'
 import { errText, logConnect } from './log'
 import { cabinetTypeName, foldModelCode } from './modelCodes'
 import { backendRequest } from './request'
@@ -20,7 +21,7 @@ async function readWithRetry(read: () => Promise<unknown>, ok: (v: unknown, k: n
   return false
 }
 
-const config = (name: string) => connEnv.robot().getRobotInterface(name).getRobotConfig()
+const config = (name: string) => studio().robot().getRobotInterface(name).getRobotConfig()
 
 /** The arm's robot type and sub type, each read up to three times. */
 export async function getRobotType(name: string): Promise<{ robotType: string; robotSubType: string } | false> {

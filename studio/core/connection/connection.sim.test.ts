@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { WebSocket } from 'ws'
 import { SimController } from '../../../simulator/controller'
 import type { Scenario } from '../../../simulator/scenario'
-import { connEnv } from './env'
+import { createTestStudio, type TestStudio } from '../testStudio'
 import { healthIpManager, robotConnectManager, setPostConnectLoader, updateCtrlInfoManager, type ControllerInfo } from './index'
 import { backendRequest } from './request'
 
@@ -37,8 +37,9 @@ async function until(what: string, test: () => boolean, ms = 10000): Promise<voi
   }
 }
 
-const ip = () => connEnv.store.state.ipConnect
-const data = () => connEnv.store.state.data
+let t: TestStudio
+const ip = () => t.store.state.ipConnect
+const data = () => t.store.state.data
 
 let plain: SimController
 
@@ -47,7 +48,7 @@ beforeAll(async () => {
   plain = await start(PLAIN, { name: 'Plain', arms: [{ name: 'rob1', alias: 'Left arm', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard' }] })
   await start(SCOPE, { name: 'Scope', primaryHmiType: 'pelk_scope' })
   await start(BUSY, { name: 'Busy', status: 1, occupant: { ip: '127.0.0.99', name: 'other pad' } })
-  connEnv.alertAsync = async () => true
+  t = await createTestStudio()
   // the post-connect loader is another part of the studio: here it only has the arm selected
   setPostConnectLoader({
     loadBasisData: () => undefined,
@@ -72,8 +73,8 @@ afterAll(async () => {
 
 describe('against simulated controllers', () => {
   it('discovery lists the three controllers sorted, the wired-pendant one after the others', async () => {
-    void connEnv.store.dispatch('ipConnect/connectSwitch', 'list')
-    void connEnv.store.dispatch('ipConnect/controlBoxListDialogShow', true)
+    void t.store.dispatch('ipConnect/connectSwitch', 'list')
+    void t.store.dispatch('ipConnect/controlBoxListDialogShow', true)
     healthIpManager.updateData('ipAddress', PLAIN)
     healthIpManager.getNewInfoList()
     const ours = () => (ip().controlBoxInfoList as ControllerInfo[]).filter((r) => [PLAIN, SCOPE, BUSY].includes(r.ip))
@@ -88,7 +89,7 @@ describe('against simulated controllers', () => {
 
   it('connecting gives both channels, the arm with its alias and live robot values', async () => {
     const record = await healthIpManager.getTargetIpInfo(PLAIN)
-    void connEnv.store.dispatch('ipConnect/cacheConnect', true)
+    void t.store.dispatch('ipConnect/cacheConnect', true)
     await robotConnectManager.bothConnect(record)
     expect(ip().backendWsRes).toBe(true)
     expect(ip().controlWsRes).toBe(true)
@@ -102,9 +103,9 @@ describe('against simulated controllers', () => {
   it('a lost SDK service runs the control loop by the attempt table and reconnects once it is back', async () => {
     await robotConnectManager.bothDisConnect()
     for (const name of SDK_SERVICES) await plain.service(name)!.stop()
-    const real = connEnv.robot
+    const real = t.studio.robot
     const times: number[] = []
-    connEnv.robot = () => {
+    t.studio.robot = () => {
       const proxy = real()
       return new Proxy(proxy, {
         get(target, key) {
@@ -116,7 +117,7 @@ describe('against simulated controllers', () => {
     }
     try {
       const record = await healthIpManager.getTargetIpInfo(PLAIN)
-      void connEnv.store.dispatch('ipConnect/cacheConnect', true)
+      void t.store.dispatch('ipConnect/cacheConnect', true)
       void robotConnectManager.bothConnect(record)
       await until('seven control attempts', () => robotConnectManager.controlRenum >= 7, 15000)
       expect(ip().backendWsRes).toBe(true)
@@ -132,7 +133,7 @@ describe('against simulated controllers', () => {
       await until('control channel back', () => ip().controlWsRes === true, 10000)
       await until('live values again', () => data().robotStatusNow !== 'NoController')
     } finally {
-      connEnv.robot = real
+      t.studio.robot = real
     }
   }, 40000)
 })

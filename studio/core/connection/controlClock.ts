@@ -1,7 +1,9 @@
 import { isWebViewEdition } from '../host'
 import { api } from '../protocol/api'
 import { formatDateTime } from '../utils/timeText'
-import { connEnv, dataState, put } from './env'
+import { emit, getter, navigate } from '../ports'
+import { studio } from '../studio'
+import { dataState, put } from './linkStore'
 import { errText, logConnect } from './log'
 
 export const RESTART_THRESHOLD_MS = 18000
@@ -16,13 +18,12 @@ function timeOf(value: unknown): number {
 
 /** What a recognised restart closes, in this order. */
 function announceRestart(): void {
-  const bus = connEnv.bus
-  bus.$emit('callBootstrapFun', 'clearEleMsgBox')
-  bus.$emit('closeAppMainAllDialog')
-  bus.$emit('giveUpInsChange')
-  bus.$emit('callDashboardFun', 'clearEleDialog')
-  bus.$emit('closeSidebarAllDialog')
-  bus.$emit('clearLogViewEleDlg')
+  emit('callBootstrapFun', 'clearEleMsgBox')
+  emit('closeAppMainAllDialog')
+  emit('giveUpInsChange')
+  emit('callDashboardFun', 'clearEleDialog')
+  emit('closeSidebarAllDialog')
+  emit('clearLogViewEleDlg')
 }
 
 /**
@@ -30,17 +31,17 @@ function announceRestart(): void {
  * known before: a move of more than 18 s means the controller restarted meanwhile.
  */
 export async function checkControlStartup(live: () => boolean): Promise<void> {
-  const date = connEnv.service<{ dateTime?: unknown }>(api.settingsApi.getDateTime, 'get').then((reply) => {
+  const date = studio().service<{ dateTime?: unknown }>(api.settingsApi.getDateTime, 'get').then((reply) => {
     if (!live()) return
-    const differ = connEnv.now() - timeOf(reply?.dateTime)
+    const differ = Date.now() - timeOf(reply?.dateTime)
     if (Number.isFinite(differ)) put('data/controlBoxTimeDiffer', differ)
   })
-  const running = Promise.resolve(connEnv.robot().getSystemInfo().getControlSystemTime())
+  const running = Promise.resolve(studio().robot().getSystemInfo().getControlSystemTime())
   const [, ns] = await Promise.all([date, running])
   if (!live()) return
   const runningMs = Math.floor(Number(ns) / 1e6)
   if (!Number.isFinite(runningMs)) return
-  const now = connEnv.now()
+  const now = Date.now()
   const differ = Number(dataState().controlBoxTimeDiffer) || 0
   const start = now - differ - runningMs
   const prev = Number(dataState().controlStartupStamp) || 0
@@ -56,9 +57,9 @@ export async function checkControlStartup(live: () => boolean): Promise<void> {
     `control restart, clear all dialog. running time is ${runningMs}, start time is ${start}, pad time is faster than controlbox ${differ}ms, prev start time is ${prev}`,
     FN,
   )
-  connEnv.bus.$emit('callBootstrapFun', 'ctrlRestartDialogOpen', formatDateTime(start))
-  if (isWebViewEdition(connEnv.store.getters.htmlSource)) {
-    const router = await connEnv.router()
+  emit('callBootstrapFun', 'ctrlRestartDialogOpen', formatDateTime(start))
+  if (isWebViewEdition(getter('htmlSource'))) {
+    const router = navigate()
     if (live() && router.currentName() !== 'Dashboard') await router.push({ name: 'Dashboard' })
   }
 }

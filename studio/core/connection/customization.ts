@@ -3,15 +3,20 @@ import { appPluginApiVersion } from '../protocol/constants'
 import { parseInterfaceVersion } from '../http/legacyHttp'
 import { isApiVersionCompatible } from '../protocol/version'
 import { defaultCustomizationData } from '../state/dataDefaults'
-import { put } from './env'
+import { put } from './linkStore'
 import { backendRequest, type Reply } from './request'
 import type { ControllerInfo } from './types'
 
 /** Customization keys that turn the studio into its skill mode. */
 export const SKILL_KEYS: ReadonlySet<string> = new Set(['enableWelding', 'enableWeld', 'enableAgv', 'enableVisionLocalization', 'enableMMVision'])
 
+let record: Record<string, unknown> | null = null
+
 /** The customization record: built-in flags, kept for the page's life and updated in place. */
-export const customizationRecord: Record<string, unknown> = defaultCustomizationData()
+export function customizationRecord(): Record<string, unknown> {
+  record ??= defaultCustomizationData()
+  return record
+}
 
 const failed: Reply = { data: {}, code: -1 }
 
@@ -34,9 +39,10 @@ export async function loadCustomization(info: ControllerInfo, live: () => boolea
   if (!live()) return false
   const data = custom.data && typeof custom.data === 'object' ? (custom.data as Record<string, unknown>) : {}
   let skill = false
-  for (const key of Object.keys(customizationRecord)) {
+  const flags = customizationRecord()
+  for (const key of Object.keys(flags)) {
     if (!(key in data)) continue
-    customizationRecord[key] = data[key]
+    flags[key] = data[key]
     if (SKILL_KEYS.has(key) && (data[key] === 1 || data[key] === true) && skillAllowed(info)) skill = true
   }
   if (Array.isArray(plugins.data)) {
@@ -45,6 +51,6 @@ export async function loadCustomization(info: ControllerInfo, live: () => boolea
     if (craft && (apiVersion === undefined || apiVersion === null || apiVersion === '' || isApiVersionCompatible(appPluginApiVersion, apiVersion))) skill = true
   }
   if (skill) put('data/customizationSystemMode', 'skill')
-  put('data/customizationData', { ...customizationRecord })
+  put('data/customizationData', { ...flags })
   return custom.code === 200
 }

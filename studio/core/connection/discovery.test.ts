@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HealthIpManager, UpdateCtrlInfoManager } from './discovery'
-import { freshEnv } from './testSupport'
+import { createLinkStudio, type LinkStudio } from '../testStudio'
 
-let t: ReturnType<typeof freshEnv>
+let t: LinkStudio
 let h: HealthIpManager
 let u: UpdateCtrlInfoManager
 const listed = () => (t.store.state.ipConnect.controlBoxInfoList as Array<{ ip: string }>).map((r) => r.ip)
@@ -20,9 +20,9 @@ function serve(hosts: Record<string, Record<string, unknown> | 'no-record'>) {
   })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  t = freshEnv()
+  t = await createLinkStudio()
   h = new HealthIpManager()
   u = new UpdateCtrlInfoManager(h)
   h.updateData('ipAddress', '127.0.0.77')

@@ -1,6 +1,10 @@
-import type { CancelTokenSource } from 'axios'
 import { api, healthPath } from '../protocol/api'
-import { connEnv, ipState, isIpv4, isWebView, put } from './env'
+import axios, { type CancelTokenSource } from 'axios'
+import { text } from '../ports'
+import { studio } from '../studio'
+import { isIpv4, ownAddress } from './hostAddress'
+import { ipState, isWebView, put } from './linkStore'
+import { session } from './storage'
 import { errText, logConnect } from './log'
 import { sortControllerList } from './ipSort'
 import { controllerPorts } from '../protocol/ports'
@@ -23,7 +27,7 @@ interface RecordReply {
 /** GET of one controller record with the bare helper, as a promise. */
 function fetchRecord(ip: string, timeout: number, query: Record<string, unknown> | undefined, cancel: CancelTokenSource | null): Promise<RecordReply> {
   return new Promise((resolve, reject) => {
-    connEnv.httpRequest(api.robotApi.getRobotInfo, 'get', query, cancel, (body) => resolve(body ?? {}), reject, {
+    studio().httpRequest(api.robotApi.getRobotInfo, 'get', query, cancel, (body) => resolve(body ?? {}), reject, {
       baseURL: ip,
       reqPort: controllerPorts.http,
       timeout,
@@ -35,13 +39,13 @@ const idQueryFor = (ip: string) => (ip && ip === ipState().backendIP ? { id: ipS
 
 /** Finds the controllers of the studio's own /24 network and publishes the sorted list. */
 export class HealthIpManager {
-  ipAddress = connEnv.ownAddress()
+  ipAddress = ownAddress()
   pingList: string[] = []
   pongList: string[] = []
   tempInfoList: ControllerInfo[] = []
   controlBoxInfoList: ControllerInfo[] = []
   strPrevList = ''
-  cancelSource: CancelTokenSource = connEnv.newCancelSource()
+  cancelSource: CancelTokenSource = axios.CancelToken.source()
   pongWaitTimeout = 14000
   getInfoTimer: ReturnType<typeof setInterval> | null = null
   /** Scans are numbered so that a replaced scan's late answers change nothing. */
@@ -87,7 +91,7 @@ export class HealthIpManager {
     }
     const prefix = own.split('.').slice(0, 3).join('.')
     this.pingList = Array.from({ length: 256 }, (_, i) => `${prefix}.${i}`)
-    const start = connEnv.now()
+    const start = Date.now()
     const cancel = this.cancelSource
     return new Promise((resolve) => {
       let ended = 0
@@ -98,7 +102,7 @@ export class HealthIpManager {
         resolve([...this.pongList])
       }
       for (const ip of this.pingList) {
-        connEnv.httpRequest(
+        studio().httpRequest(
           healthPath,
           'get',
           undefined,
@@ -107,7 +111,7 @@ export class HealthIpManager {
             if (scan === this.scan) {
               this.pongList.push(ip)
               logConnect(`${ip} api health is success`, FN, 'DEBUG')
-              this.getIpItemInfo(ip, connEnv.now() - start, scan)
+              this.getIpItemInfo(ip, Date.now() - start, scan)
             }
             end()
           },
@@ -155,7 +159,7 @@ export class HealthIpManager {
         return
       }
       if ((k === 2 || k === 4) && this.tempInfoList.length) {
-        const ignore = connEnv.session.getItem(IGNORE_IP_KEY)
+        const ignore = session.getItem(IGNORE_IP_KEY)
         if (ignore) this.tempInfoList = this.tempInfoList.filter((r) => r.ip !== ignore)
       }
       if (k === 2 && this.tempInfoList.length) this.ipListSort(JSON.stringify(this.publishable(this.tempInfoList)))
@@ -205,13 +209,13 @@ export class HealthIpManager {
     } catch {
       // nothing in flight
     }
-    this.cancelSource = connEnv.newCancelSource()
+    this.cancelSource = axios.CancelToken.source()
     put('ipConnect/connectStopReq', this.cancelSource)
   }
 
   /** The record of one address (typed by the user or given by the host). */
   getTargetIpInfo(ip: string, clientId = ''): Promise<ControllerInfo> {
-    const failed = () => new Error(`${connEnv.t('Unable to find the control box corresponding to this IP address:')}${ip}`)
+    const failed = () => new Error(`${text('Unable to find the control box corresponding to this IP address:')}${ip}`)
     return fetchRecord(ip, LOOKUP_TIMEOUT_MS, clientId ? { id: clientId } : undefined, null).then(
       (res) => {
         if (res.code !== 200) {
@@ -279,7 +283,7 @@ export class UpdateCtrlInfoManager {
             return null
           },
           (error): ControllerInfo | null => {
-            if (connEnv.isCancel(error)) cancelled = true
+            if (axios.isCancel(error)) cancelled = true
             logConnect(`${ip} api health succ, info failed ~ ${errText(error)}`, FN2, 'WARN')
             if (stage === 3) return null
             const listed = this.health.controlBoxInfoList.find((r) => r.ip === ip)

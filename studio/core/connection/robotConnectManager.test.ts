@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RobotConnectManager } from './robotConnectManager'
 import { setPostConnectLoader } from './hooks'
 import { controlSetupPending } from './sdkSession'
-import { captureLog, fakeLoader, freshEnv } from './testSupport'
+import { captureLog, fakeLoader, createLinkStudio, type LinkStudio } from '../testStudio'
 import { untypedStore } from '../state'
 import { RESTRICTED_ROUTES, type ControllerInfo } from './types'
 
 const IP = '127.0.0.95'
 const info = (extra: Partial<ControllerInfo> = {}): ControllerInfo => ({ ip: IP, interfaceVersion: '1.11.0', lastRobotIndex: 0, runStatus: 'Stopped', ...extra })
 
-let t: ReturnType<typeof freshEnv>
+let t: LinkStudio
 let m: RobotConnectManager
 const ip = () => t.store.state.ipConnect
 const data = () => t.store.state.data
@@ -20,9 +20,9 @@ function wantConnect() {
   void t.store.dispatch('ipConnect/cacheConnect', true)
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  t = freshEnv()
+  t = await createLinkStudio()
   m = new RobotConnectManager()
 })
 
@@ -141,7 +141,7 @@ describe('connect', () => {
 describe('a disconnect during a connect leaves nothing open', () => {
   it('while the backend socket opens', async () => {
     wantConnect()
-    t.ws.connectResult = (await import('./testSupport')).deferred()
+    t.ws.connectResult = (await import('../testStudio')).deferred()
     const done = m.bothConnect(info())
     await settle()
     expect(t.ws.log.at(-1)).toBe(`connect ${IP}:8091`)
@@ -195,7 +195,7 @@ describe('a disconnect during a connect leaves nothing open', () => {
     const done = m.bothConnect(info())
     await vi.advanceTimersByTimeAsync(100)
     expect(m.controlRenum).toBeGreaterThanOrEqual(5)
-    expect(m.ctrlTimer).not.toBeNull()
+    expect(m.controlLoop.timer).not.toBeNull()
     await m.bothDisConnect()
     await done
     const attempts = t.robot.count('connectServer')

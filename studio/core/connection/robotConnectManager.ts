@@ -9,14 +9,21 @@ import { reconnectDelay } from './backoff'
 import { checkControlStartup, logStartupFailure } from './controlClock'
 import { loadCustomization } from './customization'
 import { healthIpManager, updateCtrlInfoManager } from './discovery'
-import { connEnv, dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './env'
+import { alertAsync } from '../http'
+import { emit, getter, navigate, notices, storePort, text } from '../ports'
+import { studio } from '../studio'
+import { TimerScope } from '../managers/timerScope'
+import { LinkState } from './linkState'
+import { ReconnectLoop } from './reconnectLoop'
+import { dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './linkStore'
+import { local, session } from './storage'
 import { ports, type Guard } from './hooks'
 import { errText, logConnect, logPlain } from './log'
 import { backendRequest } from './request'
 import { cancelControlSetup, RTDE_NOT_OPEN, selectRobotArm, setupControlConnection } from './sdkSession'
 import { sdkSessionSettings } from './settings'
 import { hasbkndAndHasCtrl, hasbkndAndNoCtrl, noBkndAndNoCtrl, resetDataForCtrl, resetDataForDis } from './storeReset'
-import type { ControlConnectResult, ControllerInfo, RobotArmInfo } from './types'
+import type { BackendSocketClient, ControlConnectResult, ControllerInfo, RobotArmInfo } from './types'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -28,15 +35,10 @@ const TARGET_FAILED_TEXT = 'Target control box (%1) connection failed, please tr
 const STATE_CHANGE_METHOD = 'connectStateChange'
 
 const always: Guard = () => true
-const bridgeCall = (name: string, params?: unknown): void => {
-  try {
-    void connEnv.bridgeMethods[name]?.(params)
-  } catch {
-    // the host may not offer it
-  }
-}
+const bridgeCall = (name: string, params?: unknown): void => studio().bridge.call(name, params)
+const socket = () => studio().socket() as unknown as BackendSocketClient
 const mask = (type: string) => put('ipConnect/connectMaskType', type)
-const fill = (text: string, value: string) => connEnv.t(text).replace('%1', value)
+const fill = (key: string, value: string) => text(key).replace('%1', value)
 
 /**
  * The connect flow: one controller at a time over the backend channel and the SDK session,
@@ -47,33 +49,46 @@ const fill = (text: string, value: string) => connEnv.t(text).replace('%1', valu
  * touching anything, and the disconnect calls off the timers and waits of the older ones.
  */
 export class RobotConnectManager {
-  connectionEpoch = 0
-  disconnecting = false
+  /** What the heartbeat shares of this link */
+  readonly link: LinkState
+  // the link's shared fields, read and written here as the manager's own (see SHARED_FIELDS)
+  declare connectionEpoch: number
+  declare disconnecting: boolean
+  declare receivedCtrlResult: boolean
+  declare connectErrorCode: number
+  declare backendRenum: number
+  declare localRobotArmIndex: number
+  declare robotArmNameList: string[]
+  declare fileLoaded4changeArm: string[]
   registerConnectStateChange = false
   tempBackendIp: string
   tempControlIP: string
   connectRobotApiRes = 0
-  robotArmNameList: string[] = []
   robotInfoList: RobotArmInfo[] = []
-  localRobotArmIndex = 0
   prevRobotIndex: number | undefined = undefined
-  backendRenum = 0
   controlRenum = 0
-  connectErrorCode = 0
   needStopReBknd = 0
   needStopReCtrl = 0
-  receivedCtrlResult = false
   isManualConnect = false
-  fileLoaded4changeArm: string[] = ['ins', 'pro']
-  bkndTimer: Timer | null = null
-  ctrlTimer: Timer | null = null
 
   /** Advanced by every connect and disconnect, in every host. */
   private linkGen = 0
-  private readonly timers = new Set<Timer>()
+  private readonly timers = new TimerScope()
   private readonly cancellers = new Set<() => void>()
+  private readonly loopTimers = { later: (ms: number, fn: () => unknown) => this.later(ms, fn), cancel: (t: Timer | null) => this.cancelLater(t) }
+  /** The reconnect loops of the two channels, on the page's attempt table */
+  readonly backendLoop = new ReconnectLoop(this.loopTimers, (n) => reconnectDelay(n, isJsSdk()))
+  readonly controlLoop = new ReconnectLoop(this.loopTimers, (n) => reconnectDelay(n, isJsSdk()))
 
-  constructor() {
+  constructor(link: LinkState = new LinkState()) {
+    this.link = link
+    link.controlLoop = this.controlLoop
+    this.tempBackendIp = ''
+    this.tempControlIP = ''
+  }
+
+  /** A link that is still wanted from an earlier page keeps its addresses. */
+  adoptCachedLink(): void {
     const cached = ipState().cacheConnect === true
     this.tempBackendIp = cached ? String(ipState().backendIP ?? '') : ''
     this.tempControlIP = cached ? String(ipState().controlBoxIP ?? '') : ''
@@ -82,8 +97,7 @@ export class RobotConnectManager {
   // ---- connection identity ----
 
   isCurrentConnection(epoch: number): boolean {
-    if (!isVantro()) return true
-    return epoch === this.connectionEpoch && ipState().cacheConnect === true && !this.disconnecting
+    return this.link.isCurrentConnection(epoch)
   }
 
   /** A check bound to the connection as it is now: false once it was superseded. */
@@ -95,20 +109,15 @@ export class RobotConnectManager {
 
   /** A timer the disconnect calls off. */
   private later(ms: number, fn: () => unknown): Timer {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
+    return this.timers.setTimeout(() => {
       void Promise.resolve()
         .then(fn)
         .catch((e) => logConnect(`timer step failed: ${errText(e)}`, 'laterFn', 'ERROR'))
     }, ms)
-    this.timers.add(t)
-    return t
   }
 
   private cancelLater(t: Timer | null): void {
-    if (!t) return
-    clearTimeout(t)
-    this.timers.delete(t)
+    this.timers.clear(t)
   }
 
   /** A wait that ends early when the disconnect calls it off. */
@@ -125,10 +134,9 @@ export class RobotConnectManager {
   }
 
   private callOffPending(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-    this.bkndTimer = null
-    this.ctrlTimer = null
+    this.timers.clearAll()
+    this.backendLoop.timer = null
+    this.controlLoop.timer = null
     for (const c of [...this.cancellers]) c()
     this.cancellers.clear()
   }
@@ -169,7 +177,7 @@ export class RobotConnectManager {
       this.needStopReCtrl = 0
       ports.heartbeat.needStopReBkndWs = 0
       ports.heartbeat.needStopReCtrlWs = 0
-      connEnv.bridge.cancelMethod(STATE_CHANGE_METHOD)
+      studio().bridge.cancelMethod(STATE_CHANGE_METHOD)
       this.registerConnectStateChange = false
     }
     this.linkGen += 1
@@ -207,7 +215,7 @@ export class RobotConnectManager {
     this.connectErrorCode = 0
     let res: unknown
     try {
-      res = await connEnv.ws().connect(ip, controllerPorts.ws)
+      res = await socket().connect(ip, controllerPorts.ws)
     } catch (error) {
       logConnect(`code: 9115; ${ip} scopeWebSocketClient.connect() fail; error: ${errText(error)}.`, 'loginBackendFn', 'ERROR')
       return false
@@ -215,8 +223,8 @@ export class RobotConnectManager {
     if (!live()) return false
     if (res === true) {
       try {
-        connEnv.ws().sendCurrentVersion2Server()
-        connEnv.ws().sendPadDeviceInfo(dataState().padDeviceInfo)
+        socket().sendCurrentVersion2Server()
+        socket().sendPadDeviceInfo(dataState().padDeviceInfo)
       } catch (error) {
         logConnect(`code: 9115; ${ip} send app version failed; error: ${errText(error)}.`, 'loginBackendFn', 'WARN')
       }
@@ -248,9 +256,9 @@ export class RobotConnectManager {
         bridgeCall('closeSplashView')
         logConnect('webview exceeds limit close SplashView', FN)
       }
-      await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
-      if (!connEnv.bridge.hasBridge) return
-      if (isMeskar(connEnv.store.getters.htmlSource)) bridgeCall('finishCurrentActivity')
+      await alertAsync({ title: text('Error'), content: text(SEIZED_TEXT), btnTxt: text('Confirm') })
+      if (!studio().bridge.hasBridge()) return
+      if (isMeskar(getter('htmlSource'))) bridgeCall('finishCurrentActivity')
       else if (isVantro()) bridgeCall('reloadDorsa')
       else if (isNative()) {
         logConnect('exceeds limit, jump to android ip list', FN)
@@ -262,7 +270,7 @@ export class RobotConnectManager {
     await this.bothDisConnect()
     mask('')
     const gen = this.linkGen
-    await connEnv.alertAsync({ title: connEnv.t('Error'), content: connEnv.t(SEIZED_TEXT), btnTxt: connEnv.t('Confirm') })
+    await alertAsync({ title: text('Error'), content: text(SEIZED_TEXT), btnTxt: text('Confirm') })
     // a connect started while the alert was open owns the list now
     if ((gen !== this.linkGen && ipState().cacheConnect === true) || ipState().connectSwitch !== 'list') return
     put('ipConnect/ctrlListRefreshBtnLoading', true)
@@ -289,8 +297,8 @@ export class RobotConnectManager {
     put('ipConnect/backendPatchVersion', v.backendPatchVersion)
     put('ipConnect/backendFourthVersion', v.backendFourthVersion)
     if (!isWebView()) {
-      connEnv.session.setItem('backendMinorVersion', String(v.backendMinorVersion))
-      connEnv.session.setItem('backendPatchVersion', String(v.backendPatchVersion))
+      session.setItem('backendMinorVersion', String(v.backendMinorVersion))
+      session.setItem('backendPatchVersion', String(v.backendPatchVersion))
     }
     logConnect(
       `AI assistant backend version support: ${matchVersionRanges(v.interfaceVersion, '1.41.0')}, current backend version: ${v.interfaceVersion}, supported version: 1.41.0`,
@@ -299,20 +307,20 @@ export class RobotConnectManager {
     const id = await this.getWsId()
     if (!live()) return
     put('ipConnect/curWsId', id)
-    connEnv.local.setItem(PREV_BACKEND_KEY, ip)
+    local.setItem(PREV_BACKEND_KEY, ip)
     put('ipConnect/prveSelectedBackendIp', ip)
     if (v.backendMinorVersion >= 2) {
       const serverId = await this.getBackendServerId()
       if (!live()) return
       put('ipConnect/backendServerId', serverId)
     }
-    if (storageKey) connEnv.local.setItem(storageKey, ip)
+    if (storageKey) local.setItem(storageKey, ip)
     logConnect(`data assignment after connected backendIP ${ip}`, FN)
   }
 
   async getWsId(): Promise<string> {
     try {
-      const id = await connEnv.ws().getClientId()
+      const id = await socket().getClientId()
       return id === undefined || id === null ? '' : String(id)
     } catch (error) {
       logConnect(`code: 9115; ${this.tempBackendIp} getClientId() failed; error: ${errText(error)}`, 'getWsIdFn', 'ERROR')
@@ -322,7 +330,7 @@ export class RobotConnectManager {
 
   async getBackendServerId(): Promise<string> {
     try {
-      const id = await connEnv.ws().getServerId()
+      const id = await socket().getServerId()
       return id === undefined || id === null ? '' : String(id)
     } catch (error) {
       logConnect(`code: 9115; ${this.tempBackendIp} getServerId() failed. error: ${errText(error)}`, 'getBackendServerIdFn', 'ERROR')
@@ -336,11 +344,11 @@ export class RobotConnectManager {
     put('ipConnect/ctrlListRefreshBtnLoading', false)
     mask('')
     if (isNative()) bridgeCall('closeSplashView')
-    if (connEnv.session.getItem(INIT_DASHBOARD_LOADING_KEY) !== null) {
+    if (session.getItem(INIT_DASHBOARD_LOADING_KEY) !== null) {
       mask('connecting')
       this.later(1500, () => {
         if (!live()) return
-        connEnv.session.removeItem(INIT_DASHBOARD_LOADING_KEY)
+        session.removeItem(INIT_DASHBOARD_LOADING_KEY)
         if (ipState().connectMaskType === 'connecting') mask('')
       })
     }
@@ -350,7 +358,7 @@ export class RobotConnectManager {
     } catch (error) {
       logConnect(`loadBasisData failed: ${errText(error)}`, 'bkndConnectSuccFn', 'ERROR')
     }
-    connEnv.bus.$emit('callDashboardFun', 'backendCallback')
+    emit('callDashboardFun', 'backendCallback')
     hasbkndAndNoCtrl(true)
     if (!live()) return false
     const res = await this.connectControl()
@@ -359,7 +367,7 @@ export class RobotConnectManager {
     if (!res.success) {
       if (isWebView() && isJsSdk()) {
         bridgeCall('closeSplashView')
-        await connEnv.alertAsync({ title: connEnv.t('Prompt'), content: fill(TARGET_FAILED_TEXT, info.ip), btnTxt: connEnv.t('Confirm') })
+        await alertAsync({ title: text('Prompt'), content: fill(TARGET_FAILED_TEXT, info.ip), btnTxt: text('Confirm') })
         bridgeCall('reloadDorsa')
         return false
       }
@@ -490,7 +498,7 @@ export class RobotConnectManager {
   private registerStateChange(): void {
     this.registerConnectStateChange = true
     const epoch = this.connectionEpoch
-    connEnv.bridge.registerMethod(STATE_CHANGE_METHOD, (raw: unknown) => {
+    studio().bridge.registerMethod(STATE_CHANGE_METHOD, (raw: unknown) => {
       if (!this.isCurrentConnection(epoch)) return
       let payload = raw as Record<string, unknown>
       if (typeof raw === 'string') {
@@ -515,7 +523,7 @@ export class RobotConnectManager {
   private askBootstrap(): void {
     const m = Number(ipState().backendMinorVersion) || 0
     const p = Number(ipState().backendPatchVersion) || 0
-    const ask = (name: string) => connEnv.bus.$emit('callBootstrapFun', name)
+    const ask = (name: string) => emit('callBootstrapFun', name)
     if (m >= 6) ask('getDiskAvailSpace')
     if (m >= 13) ask('getUSBdriveList')
     if (m >= 19 || (m === 15 && p >= 4) || (m === 10 && p >= 4)) ask('getPrevFirmwareUpdateStatus')
@@ -560,7 +568,7 @@ export class RobotConnectManager {
       return false
     }
     const gen = this.linkGen
-    await connEnv.alertAsync({ title: connEnv.t('Error'), content: fill(TARGET_FAILED_TEXT, info.ip), btnTxt: connEnv.t('Confirm') })
+    await alertAsync({ title: text('Error'), content: fill(TARGET_FAILED_TEXT, info.ip), btnTxt: text('Confirm') })
     // a connect started while the alert was open owns the list now
     if (gen !== this.linkGen && ipState().cacheConnect === true) return false
     await this.bothDisConnect()
@@ -578,9 +586,8 @@ export class RobotConnectManager {
     this.backendRenum += 1
     const n = this.backendRenum
     const live = this.liveCheck(guard)
-    this.cancelLater(this.bkndTimer)
-    this.bkndTimer = this.later(reconnectDelay(n, isJsSdk()), async () => {
-      this.bkndTimer = null
+    this.backendLoop.schedule(n, async () => {
+      this.backendLoop.timer = null
       if (!live()) return
       logConnect(`code: 9113; ${this.tempBackendIp} reStarting; reNum: ${n}`, 'reconnectBackendFn', 'WARN')
       await this.logoutBackend()
@@ -603,9 +610,8 @@ export class RobotConnectManager {
     this.controlRenum += 1
     const n = this.controlRenum
     const live = this.liveCheck(guard)
-    this.cancelLater(this.ctrlTimer)
-    this.ctrlTimer = this.later(reconnectDelay(n, isJsSdk()), async () => {
-      this.ctrlTimer = null
+    this.controlLoop.schedule(n, async () => {
+      this.controlLoop.timer = null
       if (!live()) return
       logConnect(`code: 9112; ${this.tempControlIP} reStarting; reNum: ${n}`, 'reconnectControlFn', 'WARN')
       if (isJsSdk()) await this.logoutControl()
@@ -627,14 +633,12 @@ export class RobotConnectManager {
 
   stopReBknd(): void {
     this.needStopReBknd = 1
-    this.cancelLater(this.bkndTimer)
-    this.bkndTimer = null
+    this.backendLoop.stop()
   }
 
   stopReCtrl(): void {
     this.needStopReCtrl = 1
-    this.cancelLater(this.ctrlTimer)
-    this.ctrlTimer = null
+    this.controlLoop.stop()
   }
 
   async getBknd2CtrlRes(): Promise<boolean> {
@@ -679,7 +683,7 @@ export class RobotConnectManager {
         hb.stopReCtrlWs()
       }
     }
-    connEnv.bridge.cancelMethod(STATE_CHANGE_METHOD)
+    studio().bridge.cancelMethod(STATE_CHANGE_METHOD)
     this.registerConnectStateChange = false
     if (vantro) {
       put('ipConnect/backendWsRes', false)
@@ -712,7 +716,7 @@ export class RobotConnectManager {
     // a set-up still under way must not open the session again behind this
     cancelControlSetup()
     try {
-      const res = await connEnv.robot().disConnectFromServer()
+      const res = await studio().robot().disConnectFromServer()
       const ok = res !== false
       logConnect(`${ok ? '' : 'code: 9114; '}${ip} rpc_disConnectFromServer(): ${ok}`, FN, ok ? 'INFO' : 'ERROR')
       return ok
@@ -730,7 +734,7 @@ export class RobotConnectManager {
     const FN = 'logoutBackendFn'
     const ip = this.tempBackendIp
     try {
-      const res = await connEnv.ws().close()
+      const res = await socket().close()
       const ok = res !== false
       logConnect(`${ok ? '' : 'code: 9115; '}${ip} scopeWebSocketClient.close(): ${ok}`, FN, ok ? 'INFO' : 'ERROR')
       return ok
@@ -872,7 +876,7 @@ export class RobotConnectManager {
   private async showVantroParentPage(live: () => boolean): Promise<void> {
     const page = String(dataState().vantroParentPageName ?? '')
     if (!page) return
-    const router = await connEnv.router()
+    const router = navigate()
     if (!live() || router.currentName() === page) return
     logConnect(`vantro => Prepare to jump to the ${page} page`, 'afterRobotArmAccessFn')
     await router.push({ name: page })
@@ -883,7 +887,7 @@ export class RobotConnectManager {
     const ip = this.tempControlIP || String(ipState().backendIP ?? '')
     await this.bothDisConnect()
     const gen = this.linkGen
-    await connEnv.alertAsync({ title: connEnv.t('Prompt'), content: fill(TARGET_FAILED_TEXT, ip), btnTxt: connEnv.t('Confirm') })
+    await alertAsync({ title: text('Prompt'), content: fill(TARGET_FAILED_TEXT, ip), btnTxt: text('Confirm') })
     if (isVantro()) bridgeCall('reloadDorsa')
     else if (isNative()) bridgeCall('jumpSearchDeviceActivity')
     else {
@@ -901,15 +905,17 @@ export class RobotConnectManager {
   async connectRobotArmRes(index: number): Promise<false | undefined> {
     const live = this.liveCheck()
     this.prevRobotIndex = ipState().selectRobotArmIndex
-    const g = connEnv.store.getters
+    const g = storePort().getters
     const unsaved = g.installationDataIsChange === true || g.installationSafetyIsChange === true || g.proFileNoSave === true
     if (unsaved) {
-      const go = await connEnv.confirm(
-        connEnv.t('Program file or configure file is not saved, whether to continue.'),
-        connEnv.t('Continue?'),
-        connEnv.t('Continue'),
-        connEnv.t('Cancel'),
-      )
+      const go = await notices().confirm(text('Program file or configure file is not saved, whether to continue.'), text('Continue?'), {
+        type: 'warning',
+        showClose: false,
+        okText: text('Continue'),
+        cancelText: text('Cancel'),
+        closeOnClickModal: false,
+        closeOnPressEscape: false,
+      })
       if (!go || !live()) return undefined
     }
     this.localRobotArmIndex = index
@@ -948,6 +954,30 @@ export class RobotConnectManager {
       return false
     }
   }
+}
+
+/** The fields of the link's state that the manager carries as its own. */
+const SHARED_FIELDS = [
+  'connectionEpoch',
+  'disconnecting',
+  'receivedCtrlResult',
+  'connectErrorCode',
+  'backendRenum',
+  'localRobotArmIndex',
+  'robotArmNameList',
+  'fileLoaded4changeArm',
+] as const satisfies ReadonlyArray<keyof LinkState>
+
+for (const key of SHARED_FIELDS) {
+  Object.defineProperty(RobotConnectManager.prototype, key, {
+    get(this: RobotConnectManager) {
+      return this.link[key]
+    },
+    set(this: RobotConnectManager, value: never) {
+      this.link[key] = value
+    },
+    configurable: true,
+  })
 }
 
 export const robotConnectManager = new RobotConnectManager()

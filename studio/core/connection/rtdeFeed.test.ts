@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RtdeManager } from '../rtde/rtdeManager'
 import { ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedValue } from './rtdeFeed'
 import { onVariableChange } from './variableBatch'
-import { freshEnv } from './testSupport'
+import { createLinkStudio, type LinkStudio } from '../testStudio'
 import { untypedStore } from '../state'
 
-let t: ReturnType<typeof freshEnv>
+let t: LinkStudio
 
-beforeEach(() => {
-  t = freshEnv()
+beforeEach(async () => {
+  t = await createLinkStudio()
   RtdeManager.destroyStatic()
 })
 

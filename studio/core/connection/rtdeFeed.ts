@@ -1,6 +1,6 @@
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
-import { connEnv, dataState, ipState, put } from './env'
+import { dataState, ipState, put, putByName } from './linkStore'
 import { errText, logSdk } from './log'
 import { throttledLine } from './throttledLog'
 
@@ -8,7 +8,7 @@ import { throttledLine } from './throttledLog'
 export const feedManager = new RtdeManager(null, { isPlugin: false })
 
 const topic = (name: TopicName): string => TopicOutputPool[name].topicName
-const to = (path: string): RtdeListener => (value) => put(path, value)
+const to = (path: string): RtdeListener => (value) => putByName(path, value)
 
 const logRuntimeState = throttledLine((t) => logSdk(t, 'runtime_state_Fun'))
 const logRobotMode = throttledLine((t) => logSdk(t, 'robot_mode_Fun'))
@@ -121,7 +121,7 @@ function channel3Topics(ioData: Record<string, unknown>): Array<[string, RtdeLis
       return [
         key,
         (v: unknown) => {
-          if (pages.includes(dataState().activePage)) put(`data/${n}`, v)
+          if (pages.includes(dataState().activePage)) putByName(`data/${n}`, v)
           write(v)
         },
       ]
@@ -158,7 +158,7 @@ export function subscribeRtdeData(): void {
   }
   try {
     // the pages watch this very record, so values are written into it
-    const ioData = connEnv.store.state.data.ioData as Record<string, unknown>
+    const ioData = dataState().ioData as Record<string, unknown>
     const list = channel3Topics(ioData)
     logSdk(`cbChannel3 arrL:${list.length} funL:${list.length}`, 'msgChannel3Fn')
     addGroup(list, 300)

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RtdeManager } from '../rtde/rtdeManager'
 import { feedManager } from './rtdeFeed'
 import { connectCtrlAndSelectArm, reopenRobotControl, selectRobotArm } from './sdkSession'
-import { freshEnv } from './testSupport'
+import { createLinkStudio, type LinkStudio } from '../testStudio'
 
-let t: ReturnType<typeof freshEnv>
+let t: LinkStudio
 
-beforeEach(() => {
-  t = freshEnv()
+beforeEach(async () => {
+  t = await createLinkStudio()
   RtdeManager.destroyStatic()
 })
 afterEach(() => RtdeManager.destroyStatic())

@@ -1,5 +1,6 @@
 import { RtdeManager } from '../rtde/rtdeManager'
-import { connEnv, isJsSdk, put } from './env'
+import { studio } from '../studio'
+import { isJsSdk, put } from './linkStore'
 import { errText, logPlain, logSdk } from './log'
 import { sdkSessionSettings } from './settings'
 import { subscribeRtdeData } from './rtdeFeed'
@@ -39,7 +40,7 @@ export function cancelControlSetup(): void {
 async function dropSession(): Promise<void> {
   if (!isJsSdk()) return
   try {
-    await connEnv.robot().disConnectFromServer()
+    await studio().robot().disConnectFromServer()
   } catch {
     // already closed
   }
@@ -66,7 +67,7 @@ export async function connectCtrlAndSelectArm(opts: ConnectCtrlOptions, stale: (
     if (opened && own && own === lastStarted) await dropSession()
     return false
   }
-  const proxy = () => connEnv.robot()
+  const proxy = () => studio().robot()
 
   logSdk(firstConnect ? 'start first connect control' : 'start select robot arm', FN)
   if (firstConnect) {
@@ -176,7 +177,7 @@ export function setupControlConnection(
       end(false)
       if (!isJsSdk() || own !== lastStarted) return
       Promise.resolve()
-        .then(() => connEnv.robot().disConnectFromServer())
+        .then(() => studio().robot().disConnectFromServer())
         .catch(() => logSdk('call rpc_disConnectFromServer failed', 'setupControlConnectionFn', 'WARN'))
     }, sdkSessionSettings().setupTimeout)
     active = {
@@ -208,7 +209,7 @@ export async function reopenRobotControl(
   const FN2 = 'reopenRobotControlFn'
   if (isJsSdk()) {
     try {
-      await connEnv.robot().disConnectFromServer()
+      await studio().robot().disConnectFromServer()
     } catch (error) {
       if (errText(error) !== RTDE_NOT_OPEN) {
         logSdk(`control ws disconnect: catch ${errText(error)}`, FN2, 'ERROR')

@@ -1,5 +1,7 @@
 import { RobotModeType, SafetyModeType } from '../protocol/constants'
-import { connEnv, isVantro, put } from './env'
+import { emit } from '../ports'
+import { isVantro, put, putByName } from './linkStore'
+import { session } from './storage'
 import { ports } from './hooks'
 import { RESTRICTED_ROUTES } from './types'
 
@@ -32,18 +34,18 @@ export function hasbkndAndHasCtrl(first = true, callback?: () => unknown): void 
 
 /** Clears what the store knows of the link and the robot after a disconnect. */
 export function resetDataForDis(): void {
-  for (const k of ['hbBkndRenum', 'hbCtrlRenum']) put(`ipConnect/${k}`, 0)
+  for (const k of ['hbBkndRenum', 'hbCtrlRenum']) putByName(`ipConnect/${k}`, 0)
   put('ipConnect/connectMaskType', '')
-  for (const k of ['backendWsRes', 'controlWsRes', 'apiCausingPause']) put(`ipConnect/${k}`, false)
-  for (const k of ['backendIP', 'reqUrl', 'staticUrl', 'curWsId', 'backendServerId', 'controlBoxIP', 'clientPadIP']) put(`ipConnect/${k}`, '')
+  for (const k of ['backendWsRes', 'controlWsRes', 'apiCausingPause']) putByName(`ipConnect/${k}`, false)
+  for (const k of ['backendIP', 'reqUrl', 'staticUrl', 'curWsId', 'backendServerId', 'controlBoxIP', 'clientPadIP']) putByName(`ipConnect/${k}`, '')
   put('ipConnect/selectRobotArmIndex', -1)
   put('ipConnect/curRobotInfo', null)
-  for (const k of ['backendInterfaceVersion', 'backendMinorVersion', 'backendPatchVersion']) put(`ipConnect/${k}`, '')
+  for (const k of ['backendInterfaceVersion', 'backendMinorVersion', 'backendPatchVersion']) putByName(`ipConnect/${k}`, '')
   put('ipConnect/robotInfoList', [])
   put('ipConnect/robotArmNameList', [])
   put('logCenter/isPadDownloading', 0)
   put('ipConnect/robotListLoading', false)
-  connEnv.bus.$emit('callDashboardFun', 'clearPrevLoading')
+  emit('callDashboardFun', 'clearPrevLoading')
   const data: Array<[string, unknown]> = [
     ['robotStatusNow', RobotModeType.Default],
     ['currentJointPositions', []],
@@ -67,7 +69,7 @@ export function resetDataForDis(): void {
     ['controlStartupStamp', 0],
     ['agvIsConnect', false],
   ]
-  for (const [k, v] of data) put(`data/${k}`, v)
+  for (const [k, v] of data) putByName(`data/${k}`, v)
   put('logCenter/uDiskWsPush', false)
   const more: Array<[string, unknown]> = [
     ['ErrorInfo', null],
@@ -83,10 +85,10 @@ export function resetDataForDis(): void {
     ['startUpScript', ''],
     ['customizationSystemMode', 'normal'],
   ]
-  for (const [k, v] of more) put(`data/${k}`, v)
+  for (const [k, v] of more) putByName(`data/${k}`, v)
   put('newProgramTree/saveProgramStatus', false)
   put('newProgramTree/isConsistent', false)
-  for (const k of ['programFileDirectory', 'programFileName', 'programRelativePath']) put(`newProgramTree/${k}`, '')
+  for (const k of ['programFileDirectory', 'programFileName', 'programRelativePath']) putByName(`newProgramTree/${k}`, '')
   try {
     ports.clearSceneHandles()
   } catch {
@@ -99,8 +101,8 @@ export function resetDataForDis(): void {
     ['sensorRs485Connection', 0],
     ['sensorInnerConnection', 0],
   ] as Array<[string, unknown]>)
-    put(`data/${k}`, v)
-  if (connEnv.session.getItem(PC_RELOAD_KEY) !== null) connEnv.session.removeItem(PC_RELOAD_KEY)
+    putByName(`data/${k}`, v)
+  if (session.getItem(PC_RELOAD_KEY) !== null) session.removeItem(PC_RELOAD_KEY)
   else noBkndAndNoCtrl()
 }
 

@@ -51,3 +51,13 @@ export const ConnectErrorCode = Object.freeze({
 
 /** The routes the sidebar disables while a channel is missing. */
 export const RESTRICTED_ROUTES = Object.freeze(['Program', 'Installation', 'Move', 'I/O', 'Assistant'])
+
+/** The part of the backend socket client the connect flow uses (either client fits). */
+export interface BackendSocketClient {
+  connect(address: string, port: number | string): Promise<true | number | false>
+  close(): unknown
+  getClientId(timeout?: number): Promise<unknown>
+  getServerId(timeout?: number): Promise<unknown>
+  sendCurrentVersion2Server(): void
+  sendPadDeviceInfo(info: unknown): void
+}

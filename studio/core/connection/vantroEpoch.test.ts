@@ -3,21 +3,21 @@ import type { RobotConnectManager as Manager } from './robotConnectManager'
 
 // The host kind is read once per page, so this file runs as the Vantro host throughout.
 let RobotConnectManager: typeof Manager
-let freshEnv: typeof import('./testSupport').freshEnv
+let createLinkStudio: typeof import('../testStudio').createLinkStudio
 let setHeartbeatManager: typeof import('./hooks').setHeartbeatManager
 
 beforeAll(async () => {
   ;(globalThis as { webConfig?: unknown }).webConfig = { sdkType: 'jsSdk', htmlSource: 'vantro', showIpDialog: ['list'], oem: {}, nativeTheme: '', backendFailedDialogMode: 'onlyH5' }
   ;({ RobotConnectManager } = await import('./robotConnectManager'))
-  ;({ freshEnv } = await import('./testSupport'))
+  ;({ createLinkStudio } = await import('../testStudio'))
   ;({ setHeartbeatManager } = await import('./hooks'))
 })
 
-let t: ReturnType<typeof freshEnv>
+let t: Awaited<ReturnType<typeof createLinkStudio>>
 let m: Manager
 
-beforeEach(() => {
-  t = freshEnv()
+beforeEach(async () => {
+  t = await createLinkStudio()
   m = new RobotConnectManager()
 })
 

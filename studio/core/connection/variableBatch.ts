@@ -1,6 +1,6 @@
 import { decodeUnicodeName } from '../utils/commonUtils'
 import { toLuaLiteral } from '../utils/luaText'
-import { dataState, put } from './env'
+import { dataState, put } from './linkStore'
 
 /** One entry of "data/cacheVariableList". */
 export interface CacheVariable {

@@ -1,15 +1,14 @@
-import { setHeartbeatManager, type HeartbeatPort } from '../connection'
 import { HeartbeatManager } from './manager'
 import { sidebarHeartbeatTick, startFrameHeartbeat, stopFrameHeartbeat } from './tick'
 
-export { HeartbeatManager, attemptDelay, type QueuedReport } from './manager'
+export { HeartbeatManager, attemptDelay } from './manager'
+export type { QueuedReport, HeartbeatLink, ConnectFlowSteps, HbSocket } from './types'
+export { connectionLink } from './link'
 export { androidWifiInfo, fallbackWifiInfo, type WifiInfo } from './wifi'
-export { hbEnv } from './env'
 export { CHECK_PERIOD_MS, resetHeartbeatTick } from './tick'
 
 /** The page's one heartbeat; the connect flow reaches it through its heartbeat port. */
 export const heartbeatManager = new HeartbeatManager()
-setHeartbeatManager(heartbeatManager as unknown as HeartbeatPort)
 
 /** Tell the host whether the link is fully up (Vantro edition). */
 export const notifyWebviewConnection = (state: boolean): void => heartbeatManager.notifyWebviewConnection(state)

@@ -1,8 +1,14 @@
 import { isMeskar } from '../host'
 import { api } from '../protocol/api'
+import { ReconnectLoop } from '../connection'
+import { TimerScope } from '../managers/timerScope'
 import type { Guard } from '../connection'
 import type { ConnectStatePayload } from '../bridge'
-import { callHost, dataState, hbEnv, inWebView, ipState, isJsSdk, isVantro, put } from './env'
+import { emit, getter, navigate, notices, text } from '../ports'
+import { studio } from '../studio'
+import { callHost, dataState, inWebView, ipState, isJsSdk, isVantro, put, socket } from './hbStore'
+import { connectionLink } from './link'
+import type { HeartbeatCore, HeartbeatLink, QueuedReport } from './types'
 import { errText, logHb, logMask } from './log'
 import { androidWifiInfo, type WifiInfo } from './wifi'
 import * as vantro from './vantro'
@@ -21,33 +27,26 @@ import {
 
 type Timer = ReturnType<typeof setTimeout>
 
-/** A host report waiting for its turn, with the recovery version it was queued at. */
-export interface QueuedReport {
-  data: ConnectStatePayload
-  version: number
-}
-
 const PROBE_TIMEOUT = 6000
 const HTTP_PROBE_TIMEOUT = 2500
 const CTRL_PROBE_TIMEOUT = 2000
 const RTDE_LOOK_AGAIN_MS = 200
 
 export { attemptDelay, mask, maskNow }
+export type { QueuedReport }
 
 /**
  * Watches the backend channel and the control channel of a wanted connection: probes both
  * (or takes the host's reports), marks a lost channel, shows the reconnect masks, reconnects
  * with a growing delay, and notices a backend that was replaced by another instance.
  *
- * `bkndTimer` and `ctrlTimer` keep their handle after the attempt fired, so no check starts a
+ * The loops' timers keep their handle after the attempt fired, so no check starts a
  * second recovery of a channel while one is under way; stopping a channel's reconnect clears
  * it. An attempt that was stopped meanwhile ends at its next step.
  */
-export class HeartbeatManager {
+export class HeartbeatManager implements HeartbeatCore {
   connectStateChangeParamsList: Array<QueuedReport | ConnectStatePayload> = []
   connecting = false
-  bkndTimer: Timer | null = null
-  ctrlTimer: Timer | null = null
   needStopReBkndWs = 0
   needStopReCtrlWs = 0
   bkndIgnoreNum = 0
@@ -59,9 +58,13 @@ export class HeartbeatManager {
   vantroNotifyConnection: boolean | undefined = undefined
 
   /** Advanced whenever a channel's reconnect is stopped; older attempts see it and end. */
-  bkndGen = 0
-  ctrlGen = 0
-  private readonly pending = new Set<Timer>()
+  private readonly pending = new TimerScope()
+  private readonly loopTimers = { later: (ms: number, fn: () => unknown) => this.schedule(ms, fn), cancel: (t: Timer | null) => this.cancel(t) }
+  /** The two channels' reconnect loops, on the heartbeat's attempt table */
+  readonly backendLoop = new ReconnectLoop(this.loopTimers, attemptDelay)
+  readonly controlLoop = new ReconnectLoop(this.loopTimers, attemptDelay)
+
+  constructor(readonly link: HeartbeatLink = connectionLink()) {}
 
   get controlReady(): boolean {
     return ipState().controlReady === true
@@ -77,30 +80,19 @@ export class HeartbeatManager {
   }
 
   schedule(ms: number, fn: () => unknown): Timer {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer)
+    return this.pending.setTimeout(() => {
       void Promise.resolve()
         .then(fn)
         .catch((e) => logHb(`reconnect step failed: ${errText(e)}`, 'scheduleFn', 'ERROR'))
     }, ms)
-    this.pending.add(timer)
-    return timer
   }
 
   cancel(timer: Timer | null): void {
-    if (!timer) return
-    clearTimeout(timer)
-    this.pending.delete(timer)
+    this.pending.clear(timer)
   }
 
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(timer)
-        resolve()
-      }, ms)
-      this.pending.add(timer)
-    })
+    return new Promise((resolve) => void this.pending.setTimeout(resolve, ms))
   }
 
   // ---- checks ----
@@ -115,7 +107,7 @@ export class HeartbeatManager {
     const FN = 'isNeedCheckFn'
     const s = ipState()
     if (s.cacheConnect !== true) return false
-    if (isVantro() && hbEnv.flow().disconnecting) return false
+    if (isVantro() && this.link.state.disconnecting) return false
     let paused = false
     if (s.apiCausingPause === true) {
       logHb('apiCausingPause: true', FN)
@@ -140,10 +132,10 @@ export class HeartbeatManager {
   /** Probes both channels (the backend alone while the control channel is down). */
   async probeChannels(): Promise<[boolean, boolean]> {
     if (ipState().controlWsRes === true) {
-      const [b, c] = await Promise.all([hbEnv.ws().hasConnected(PROBE_TIMEOUT), hbEnv.robot().hasConnect(PROBE_TIMEOUT)])
+      const [b, c] = await Promise.all([socket().hasConnected(PROBE_TIMEOUT), studio().robot().hasConnect(PROBE_TIMEOUT)])
       return [b === true, c === true]
     }
-    return [(await hbEnv.ws().hasConnected(PROBE_TIMEOUT)) === true, false]
+    return [(await socket().hasConnected(PROBE_TIMEOUT)) === true, false]
   }
 
   async defaultCheckConnect(): Promise<void> {
@@ -163,8 +155,8 @@ export class HeartbeatManager {
       return
     }
     await this.wifiLogStep()
-    if (!backend && !this.bkndTimer) await this.recheckBkndHB()
-    if (!control && !this.ctrlTimer) {
+    if (!backend && !this.backendLoop.timer) await this.recheckBkndHB()
+    if (!control && !this.controlLoop.timer) {
       this.needStopReBkndWs = 0
       this.needStopReCtrlWs = 0
       await this.recheckCtrlHB()
@@ -185,7 +177,7 @@ export class HeartbeatManager {
     const FN = 'httpConfirmBkndWsFn'
     const path = api.robotApi.getRobotInfo
     return new Promise((resolve) => {
-      hbEnv.httpRequest(
+      studio().httpRequest(
         path,
         'get',
         { id: ipState().curWsId },
@@ -208,8 +200,7 @@ export class HeartbeatManager {
     const httpRes = await this.httpConfirmBkndWs()
     if (!guard()) return
     if (httpRes) {
-      const alive = await hbEnv
-        .ws()
+      const alive = await socket()
         .hasConnected()
         .catch(() => false)
       if (!guard()) return
@@ -220,7 +211,7 @@ export class HeartbeatManager {
           mask('')
           logMask('', 9, FN)
         }
-        if (!this.ctrlTimer) await this.recheckCtrlHB(guard)
+        if (!this.controlLoop.timer) await this.recheckCtrlHB(guard)
         return
       }
     }
@@ -236,12 +227,11 @@ export class HeartbeatManager {
     const FN = 'reWsBackendFn'
     if (this.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
     const n = countBkndAttempt(FN)
-    const gen = this.bkndGen
-    const live = () => gen === this.bkndGen && ipState().cacheConnect === true
-    this.cancel(this.bkndTimer)
-    this.bkndTimer = this.schedule(attemptDelay(n), async () => {
+    const current = this.backendLoop.live()
+    const live = () => current() && ipState().cacheConnect === true
+    this.backendLoop.schedule(n, async () => {
       if (!live()) return
-      const flow = hbEnv.flow()
+      const flow = this.link.flow
       await flow.logoutBackend()
       if (!live()) return
       await this.sleep(1000)
@@ -249,7 +239,7 @@ export class HeartbeatManager {
       const ok = await flow.loginBackend()
       if (!live()) return
       if (!ok) {
-        if (flow.connectErrorCode !== 0) return
+        if (this.link.state.connectErrorCode !== 0) return
         this.reWsBackend()
         return
       }
@@ -269,22 +259,18 @@ export class HeartbeatManager {
       put('ipConnect/curWsId', await flow.getWsId())
       this.needStopReBkndWs = 2
       logHb('backend ws reconnect success', FN)
-      if (!this.ctrlTimer) await this.recheckCtrlHB()
+      if (!this.controlLoop.timer) await this.recheckCtrlHB()
     })
   }
 
   stopReBkndWs(): void {
     this.needStopReBkndWs = 1
-    this.bkndGen += 1
-    this.cancel(this.bkndTimer)
-    this.bkndTimer = null
+    this.backendLoop.stop()
   }
 
   stopReCtrlWs(): void {
     this.needStopReCtrlWs = 1
-    this.ctrlGen += 1
-    this.cancel(this.ctrlTimer)
-    this.ctrlTimer = null
+    this.controlLoop.stop()
   }
 
   /**
@@ -293,13 +279,13 @@ export class HeartbeatManager {
    */
   async isBkndServerIdSame(idOrGuard?: string | Guard): Promise<boolean | undefined> {
     if ((Number(ipState().backendMinorVersion) || 0) < 2) return true
-    const flow = hbEnv.flow()
-    const epoch = flow.connectionEpoch
+    const link = this.link.state
+    const epoch = link.connectionEpoch
     const guard = typeof idOrGuard === 'function' ? idOrGuard : undefined
     let id = typeof idOrGuard === 'string' ? idOrGuard : ''
-    if (!id) id = String((await flow.getBackendServerId().catch(() => '')) ?? '')
+    if (!id) id = String((await this.link.flow.getBackendServerId().catch(() => '')) ?? '')
     if (isVantro()) {
-      if (!flow.isCurrentConnection(epoch) || (guard && !guard())) return undefined
+      if (!link.isCurrentConnection(epoch) || (guard && !guard())) return undefined
       if (!id) return undefined
       if (!ipState().backendServerId) {
         put('ipConnect/backendServerId', id)
@@ -312,27 +298,27 @@ export class HeartbeatManager {
   }
 
   /** The replaced-backend notice; the user then goes back to choosing a controller. */
-  async asyncElAlert(epoch = hbEnv.flow().connectionEpoch): Promise<false> {
+  async asyncElAlert(epoch = this.link.state.connectionEpoch): Promise<false> {
     const FN = 'asyncElAlertFn'
-    const flow = hbEnv.flow()
+    const link = this.link.state
     put('ipConnect/hbBkndRenum', 1)
-    flow.backendRenum = 0
+    link.backendRenum = 0
     mask('')
     logHb('code: 9106; backendServerId is changed, return ip list', FN, 'WARN')
     if (isVantro()) callHost('vantroJumpDorsa', { params: { isErrorSource: true } })
     try {
-      await hbEnv.serverIdDialog(hbEnv.t('Connection failed'), hbEnv.t('(code: 9106) Please re-establish connection with the robot'), hbEnv.t('Confirm'))
+      await this.serverIdDialog(text('Connection failed'), text('(code: 9106) Please re-establish connection with the robot'), text('Confirm'))
     } catch {
       // closed some other way: the studio goes back all the same
     }
     try {
       if (isVantro()) {
-        if (flow.isCurrentConnection(epoch)) callHost('reloadDorsa')
+        if (link.isCurrentConnection(epoch)) callHost('reloadDorsa')
       } else if (!isJsSdk()) {
         logHb('backendServerId is changed, jump to android ip list.', FN, 'WARN')
         callHost('jumpSearchDeviceActivity')
       } else {
-        const router = await hbEnv.router()
+        const router = navigate()
         if (router.currentName() !== 'Dashboard') await router.push({ name: 'Dashboard' })
       }
     } catch (error) {
@@ -344,17 +330,17 @@ export class HeartbeatManager {
   async dealBkndServiceIdChange(): Promise<void> {
     const FN = 'reWsBackendFn'
     logHb('backend reconnect failed, serverId is changed. return ip list', FN, 'WARN')
-    await hbEnv.flow().bothDisConnect()
+    await this.link.flow.bothDisConnect()
     if (!isJsSdk()) return
     if (!inWebView()) {
       put('ipConnect/ctrlListRefreshBtnLoading', true)
       put('ipConnect/controlBoxListDialogShow', true)
       logHb('reconnect backend failed, need refresh control list', FN, 'WARN', 'CONNECT')
-      hbEnv.discovery.getNewInfoList()
-      hbEnv.discovery.updateInfoInterval()
-    } else if (isMeskar(hbEnv.store.getters.htmlSource)) {
+      this.link.discovery.getNewInfoList()
+      this.link.discovery.updateInfoInterval()
+    } else if (isMeskar(getter('htmlSource'))) {
       try {
-        await hbEnv.bridge.toSearchDevicePage?.()
+        await studio().bridge.method('toSearchDevicePage')?.()
       } catch {
         logHb('htmlSource: meskar, jsbridge call toSearchDevicePage fun failed.', FN, 'ERROR')
       }
@@ -369,7 +355,7 @@ export class HeartbeatManager {
     try {
       put('ipConnect/rtdeCheckHealthy', false)
       const [rpc, rtde] = await Promise.all([
-        Promise.resolve(hbEnv.robot().hasConnect(CTRL_PROBE_TIMEOUT)).then((v) => v === true),
+        Promise.resolve(studio().robot().hasConnect(CTRL_PROBE_TIMEOUT)).then((v) => v === true),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(ipState().rtdeCheckHealthy === true), RTDE_LOOK_AGAIN_MS)),
       ])
       logHb(`reconfirm ctrl ws: [${rpc}, ${rtde}]`, FN)
@@ -382,16 +368,17 @@ export class HeartbeatManager {
 
   async recheckCtrlHB(guard: Guard = () => true): Promise<void> {
     const FN = 'recheckCtrlHBFn'
-    const flow = hbEnv.flow()
-    if (flow.ctrlTimer || !flow.receivedCtrlResult) {
+    const flow = this.link.flow
+    const link = this.link.state
+    if (link.ctrlTimer || !link.receivedCtrlResult) {
       logHb(
-        `control has not been successfully connected, is connecting. ctrlTimer:${flow.ctrlTimer ? 'set' : flow.ctrlTimer}, receivedCtrlResult:${flow.receivedCtrlResult}`,
+        `control has not been successfully connected, is connecting. ctrlTimer:${link.ctrlTimer ? 'set' : link.ctrlTimer}, receivedCtrlResult:${link.receivedCtrlResult}`,
         FN,
       )
       return
     }
-    const epoch = flow.connectionEpoch
-    const live = () => flow.isCurrentConnection(epoch) && guard()
+    const epoch = link.connectionEpoch
+    const live = () => link.isCurrentConnection(epoch) && guard()
     let up = await this.confirmCtrlWs()
     if (!live()) return
     if (!up) up = await this.confirmCtrlWs()
@@ -409,12 +396,12 @@ export class HeartbeatManager {
       if (maskNow() === '9102') {
         mask('')
         logMask('', 10, FN)
-        hbEnv.hasbkndAndHasCtrl(false)
+        this.link.hasbkndAndHasCtrl(false)
       }
       return
     }
     logHb('with controlbox ws was disconnected', FN, 'WARN')
-    hbEnv.hasbkndAndNoCtrl(false)
+    this.link.hasbkndAndNoCtrl(false)
     const m = maskNow()
     if (m !== '9102' && m !== '9103') {
       mask('9102')
@@ -429,12 +416,11 @@ export class HeartbeatManager {
     if (this.needStopReCtrlWs === 1 || ipState().cacheConnect !== true) return
     const n = countCtrlAttempt(this, FN)
     if (n === null) return
-    const gen = this.ctrlGen
-    const live = () => gen === this.ctrlGen && ipState().cacheConnect === true
-    this.cancel(this.ctrlTimer)
-    this.ctrlTimer = this.schedule(attemptDelay(n), async () => {
+    const current = this.controlLoop.live()
+    const live = () => current() && ipState().cacheConnect === true
+    this.controlLoop.schedule(n, async () => {
       if (!live()) return
-      const flow = hbEnv.flow()
+      const flow = this.link.flow
       const res = await this.reopenControl()
       if (!live()) return
       if (!res) {
@@ -449,18 +435,18 @@ export class HeartbeatManager {
 
   reopenControl(): Promise<string[] | false> {
     const ip = String(ipState().controlBoxIP ?? '')
-    return hbEnv.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, hbEnv.flow().localRobotArmIndex).catch(() => false as const)
+    return this.link.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, this.link.state.localRobotArmIndex).catch(() => false as const)
   }
 
   /** After a control recovery: the free-drive state and the bootstrap's checks. */
   async updateCtrlData(): Promise<void> {
     try {
-      const on = await hbEnv.robot().getRobotManage().isFreedriveEnabled()
+      const on = await studio().robot().getRobotManage().isFreedriveEnabled()
       put('data/freeDriveMode', on)
     } catch {
       // the next push or page load brings it
     }
-    hbEnv.bus.$emit('callBootstrapFun', 'getConnect4Bknd2Ctrl', 'getOperational')
+    emit('callBootstrapFun', 'getConnect4Bknd2Ctrl', 'getOperational')
   }
 
   androidWifiInfo(log = false): Promise<WifiInfo> {
@@ -496,7 +482,7 @@ export class HeartbeatManager {
     const FN = 'connectStateChangeFn'
     const s = ipState()
     if (s.cacheConnect !== true || s.apiCausingPause === true || s.appHideCausingPause === true) return
-    const flow = hbEnv.flow()
+    const flow = this.link.flow
     const backend = p.backendConnectState === true
     const control = p.sdkConnectState === true
     const code = Number(p.closeCode)
@@ -525,7 +511,7 @@ export class HeartbeatManager {
     logHb(`[bkndWs,ctrlWs]: [${backend},${control}]`, FN)
 
     if (backend && ipState().backendWsRes !== true) {
-      const ws = hbEnv.ws()
+      const ws = socket()
       try {
         ws.sendCurrentVersion2Server()
         ws.sendPadDeviceInfo(dataState().padDeviceInfo)
@@ -543,7 +529,8 @@ export class HeartbeatManager {
       }
       put('ipConnect/hbBkndRenum', 0)
       put('ipConnect/backendWsRes', true)
-      put('ipConnect/curWsId', ids.clientId ?? '')
+      // the socket's answer is not checked here: the store refuses anything but a text or a number
+      put('ipConnect/curWsId', (ids.clientId ?? '') as string | number)
       logHb('backend ws reconnect success', 'reWsBackendFn')
     } else if (!backend) {
       this.bkndIgnoreNum += 1
@@ -563,17 +550,35 @@ export class HeartbeatManager {
       void flow.getControlStartupTime().catch(() => undefined)
       put('ipConnect/hbCtrlRenum', 0)
       put('ipConnect/controlWsRes', true)
-      if (maskNow() === '9102') hbEnv.hasbkndAndHasCtrl(false)
+      if (maskNow() === '9102') this.link.hasbkndAndHasCtrl(false)
     } else if (!control) {
       this.ctrlIgnoreNum += 1
       if (this.ctrlIgnoreNum > IGNORED_BAD_REPORTS) {
         const n = Number(ipState().hbCtrlRenum) + 1
         put('ipConnect/hbCtrlRenum', n)
-        if (n === 1) hbEnv.hasbkndAndNoCtrl(false)
+        if (n === 1) this.link.hasbkndAndNoCtrl(false)
         const m = maskNow()
         if (n > 1 && m !== '9102' && m !== '9103') mask('9102')
       }
     }
+  }
+
+  /** The replaced-backend notice: resolves once the user has closed it. */
+  serverIdDialog(title: string, context: string, okText: string): Promise<unknown> {
+    return Promise.resolve(
+      notices().dialog({
+        title,
+        context,
+        status: 'error',
+        widthSize: 'small',
+        showClose: false,
+        showCancel: false,
+        confirmText: okText,
+        confirmType: 'error',
+        closeOnClickModal: false,
+        closeOnPressEscape: false,
+      }),
+    )
   }
 
   // ---- Vantro edition ----

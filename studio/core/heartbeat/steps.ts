@@ -1,8 +1,8 @@
 import { reconnectDelay } from '../connection'
 import { controllerPorts } from '../protocol/ports'
-import { ipState, put } from './env'
+import { ipState, put } from './hbStore'
 import { logHb, logMask } from './log'
-import type { HeartbeatManager } from './manager'
+import type { HeartbeatCore } from './types'
 
 /*
  * The steps both heartbeat editions take the same way, so the native and the Vantro forms
@@ -36,7 +36,7 @@ export function countBkndAttempt(FN: string): number {
  * Counts the next control reconnect attempt and returns its number; without the backend
  * there is nothing to reconnect the control to, so the control's recovery stops (null).
  */
-export function countCtrlAttempt(hb: HeartbeatManager, FN: string): number | null {
+export function countCtrlAttempt(hb: HeartbeatCore, FN: string): number | null {
   if (ipState().backendWsRes !== true) {
     hb.stopReCtrlWs()
     put('ipConnect/hbCtrlRenum', 0)
@@ -49,7 +49,7 @@ export function countCtrlAttempt(hb: HeartbeatManager, FN: string): number | nul
 }
 
 /** The control channel is back: end its recovery and lift its mask. */
-export function controlReconnected(hb: HeartbeatManager, FN: string): void {
+export function controlReconnected(hb: HeartbeatCore, FN: string): void {
   hb.stopReCtrlWs()
   put('ipConnect/hbCtrlRenum', 0)
   put('ipConnect/controlWsRes', true)

@@ -1,5 +1,5 @@
+import { isJsSdk, isVantro } from './hbStore'
 import type { HeartbeatManager } from './manager'
-import { isJsSdk, isVantro } from './env'
 
 export const CHECK_PERIOD_MS = 8000
 

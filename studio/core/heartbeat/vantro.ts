@@ -1,13 +1,14 @@
 import type { ConnectStatePayload } from '../bridge'
-import { callHost, dataState, hbEnv, ipState, put } from './env'
+import { getter } from '../ports'
+import { studio } from '../studio'
+import { callHost, dataState, ipState, put, socket } from './hbStore'
 import { errText, logHb, logMask } from './log'
-import type { HeartbeatManager } from './manager'
+import type { HeartbeatCore } from './types'
 import {
   IGNORED_BAD_REPORTS,
   RPC_PORT,
   RTDE_PORT,
   SCRIPT_PORT,
-  attemptDelay,
   controlReconnected,
   countBkndAttempt,
   countCtrlAttempt,
@@ -25,16 +26,16 @@ const ALWAYS_ACTED_ON = [4001, 4004, 4005]
 
 
 /** Tells the host the combined state; equal states in a row are sent once. */
-export function notifyWebviewConnection(hb: HeartbeatManager, state: boolean): void {
+export function notifyWebviewConnection(hb: HeartbeatCore, state: boolean): void {
   const s = ipState()
   if (s.controlWsRes !== true) hb.controlReady = false
-  const combined = state === true && s.cacheConnect === true && hbEnv.store.getters.bothWsRes === true && hb.controlReady
-  if (!hbEnv.hasBridge() || combined === hb.vantroNotifyConnection) return
+  const combined = state === true && s.cacheConnect === true && getter('bothWsRes') === true && hb.controlReady
+  if (!studio().bridge.hasBridge() || combined === hb.vantroNotifyConnection) return
   hb.vantroNotifyConnection = combined
   callHost('notifyWebviewConnectionChange', { params: { status: combined } })
 }
 
-export function resetConnection(hb: HeartbeatManager): void {
+export function resetConnection(hb: HeartbeatCore): void {
   hb.stopReBkndWs()
   hb.stopReCtrlWs()
   hb.connectStateChangeParamsList.length = 0
@@ -49,7 +50,7 @@ export function resetConnection(hb: HeartbeatManager): void {
   notifyWebviewConnection(hb, false)
 }
 
-export function enqueueConnectStateChange(hb: HeartbeatManager, payload: ConnectStatePayload): void {
+export function enqueueConnectStateChange(hb: HeartbeatCore, payload: ConnectStatePayload): void {
   const s = ipState()
   if (s.cacheConnect !== true || !payload || typeof payload !== 'object') return
   const prev = hb.latestNativeState
@@ -73,13 +74,14 @@ export function enqueueConnectStateChange(hb: HeartbeatManager, payload: Connect
   void hb.connectStateChange(payload, hb.nativeRecoveryVersion)
 }
 
-export async function vantroConnectStateChange(hb: HeartbeatManager, p: ConnectStatePayload, version?: number): Promise<void> {
+export async function vantroConnectStateChange(hb: HeartbeatCore, p: ConnectStatePayload, version?: number): Promise<void> {
   const FN = 'connectStateChangeFn'
-  const flow = hbEnv.flow()
-  const epoch = flow.connectionEpoch
+  const flow = hb.link.flow
+  const link = hb.link.state
+  const epoch = link.connectionEpoch
   const v = version ?? hb.nativeRecoveryVersion
   const code = Number(p?.closeCode)
-  const wanted = () => flow.isCurrentConnection(epoch) && (ALWAYS_ACTED_ON.includes(code) || v === hb.nativeRecoveryVersion)
+  const wanted = () => link.isCurrentConnection(epoch) && (ALWAYS_ACTED_ON.includes(code) || v === hb.nativeRecoveryVersion)
   const paused = () => ipState().apiCausingPause === true || ipState().appHideCausingPause === true
   try {
     await (async () => {
@@ -103,7 +105,7 @@ export async function vantroConnectStateChange(hb: HeartbeatManager, p: ConnectS
       hb.ctrlIgnoreNum = control ? 0 : hb.ctrlIgnoreNum + 1
       if (!backend) put('ipConnect/backendWsRes', false)
       if (!control) put('ipConnect/controlWsRes', false)
-      const bothUp = () => hbEnv.store.getters.bothWsRes === true && hb.controlReady
+      const bothUp = () => getter('bothWsRes') === true && hb.controlReady
       if (!bothUp()) notifyWebviewConnection(hb, false)
       if (backend && control && bothUp()) {
         if (maskNow()) mask('')
@@ -114,7 +116,7 @@ export async function vantroConnectStateChange(hb: HeartbeatManager, p: ConnectS
       const guard = () => wanted()
 
       if (backend && ipState().backendWsRes !== true) {
-        const ws = hbEnv.ws()
+        const ws = socket()
         try {
           ws.sendCurrentVersion2Server()
           ws.sendPadDeviceInfo(dataState().padDeviceInfo)
@@ -150,7 +152,7 @@ export async function vantroConnectStateChange(hb: HeartbeatManager, p: ConnectS
         const n = Number(ipState().hbCtrlRenum) + 1
         put('ipConnect/hbCtrlRenum', n)
         if (n === 1) {
-          hbEnv.hasbkndAndNoCtrl(false)
+          hb.link.hasbkndAndNoCtrl(false)
           if (!wanted()) return
         }
         if (maskNow() !== '9103') mask('9102')
@@ -160,13 +162,13 @@ export async function vantroConnectStateChange(hb: HeartbeatManager, p: ConnectS
   } catch (error) {
     logHb(`native heartbeat failed: ${errText(error)}`, FN, 'ERROR')
   }
-  if (flow.connectionEpoch === epoch) hb.nextConnectStateChange()
+  if (link.connectionEpoch === epoch) hb.nextConnectStateChange()
 }
 
 /** Checks never overlap: a check asked for while one runs gets the running one. */
-export function vantroCheckConnect(hb: HeartbeatManager): Promise<void> {
+export function vantroCheckConnect(hb: HeartbeatCore): Promise<void> {
   if (hb.checkPromise) return hb.checkPromise
-  const epoch = hbEnv.flow().connectionEpoch
+  const epoch = hb.link.state.connectionEpoch
   const run = runConnectCheck(hb, epoch)
     .catch((e) => logHb(`heartbeat check failed: ${errText(e)}`, 'checkConnectFn', 'ERROR'))
     .finally(() => {
@@ -176,9 +178,10 @@ export function vantroCheckConnect(hb: HeartbeatManager): Promise<void> {
   return run
 }
 
-async function runConnectCheck(hb: HeartbeatManager, epoch: number): Promise<void> {
-  const flow = hbEnv.flow()
-  const current = () => flow.isCurrentConnection(epoch)
+async function runConnectCheck(hb: HeartbeatCore, epoch: number): Promise<void> {
+  const flow = hb.link.flow
+  const link = hb.link.state
+  const current = () => link.isCurrentConnection(epoch)
   if (!hb.isNeedCheck()) return
   const [backend, control] = await hb.probeChannels()
   if (!current()) return
@@ -196,30 +199,31 @@ async function runConnectCheck(hb: HeartbeatManager, epoch: number): Promise<voi
   await hb.wifiLogStep()
   if (!current()) return
   notifyWebviewConnection(hb, false)
-  if (!backend && !hb.bkndTimer) {
+  if (!backend && !hb.backendLoop.timer) {
     await hb.recheckBkndHB(current)
     if (!current()) return
   }
-  if (!control && !hb.ctrlTimer) {
+  if (!control && !hb.controlLoop.timer) {
     hb.needStopReBkndWs = 0
     hb.needStopReCtrlWs = 0
     await hb.recheckCtrlHB(current)
   }
 }
 
-export function vantroReWsBackend(hb: HeartbeatManager): void {
+export function vantroReWsBackend(hb: HeartbeatCore): void {
   const FN = 'reWsBackendFn'
-  if (hb.bkndTimer) return
-  const flow = hbEnv.flow()
-  const epoch = flow.connectionEpoch
-  const wanted = () => flow.isCurrentConnection(epoch) && hb.needStopReBkndWs !== 1
+  if (hb.backendLoop.timer) return
+  const flow = hb.link.flow
+  const link = hb.link.state
+  const epoch = link.connectionEpoch
+  const wanted = () => link.isCurrentConnection(epoch) && hb.needStopReBkndWs !== 1
   if (hb.needStopReBkndWs === 1 || ipState().cacheConnect !== true) return
   const n = countBkndAttempt(FN)
   const next = () => {
-    hb.bkndTimer = null
+    hb.backendLoop.timer = null
     vantroReWsBackend(hb)
   }
-  hb.bkndTimer = hb.schedule(attemptDelay(n), async () => {
+  hb.backendLoop.schedule(n, async () => {
     try {
       if (!wanted()) return
       await flow.logoutBackend()
@@ -229,7 +233,7 @@ export function vantroReWsBackend(hb: HeartbeatManager): void {
       const ok = await flow.loginBackend()
       if (!wanted()) return
       if (!ok) {
-        if (flow.connectErrorCode !== 0) return
+        if (link.connectErrorCode !== 0) return
         next()
         return
       }
@@ -254,7 +258,7 @@ export function vantroReWsBackend(hb: HeartbeatManager): void {
       }
       hb.needStopReBkndWs = 2
       logHb('backend ws reconnect success', FN)
-      if (!hb.ctrlTimer) await hb.recheckCtrlHB(() => flow.isCurrentConnection(epoch))
+      if (!hb.controlLoop.timer) await hb.recheckCtrlHB(() => link.isCurrentConnection(epoch))
     } catch (error) {
       if (!wanted()) return
       logHb(`reconnect failed: ${errText(error)}`, 'reWsBackend', 'ERROR')
@@ -263,33 +267,34 @@ export function vantroReWsBackend(hb: HeartbeatManager): void {
   })
 }
 
-export function vantroReWsControl(hb: HeartbeatManager): void {
+export function vantroReWsControl(hb: HeartbeatCore): void {
   const FN = 'reWsControlFn'
-  if (hb.ctrlTimer) return
-  const flow = hbEnv.flow()
-  const epoch = flow.connectionEpoch
-  const wanted = () => flow.isCurrentConnection(epoch) && hb.needStopReCtrlWs !== 1
+  if (hb.controlLoop.timer) return
+  const flow = hb.link.flow
+  const link = hb.link.state
+  const epoch = link.connectionEpoch
+  const wanted = () => link.isCurrentConnection(epoch) && hb.needStopReCtrlWs !== 1
   if (hb.needStopReCtrlWs === 1 || ipState().cacheConnect !== true) return
   const n = countCtrlAttempt(hb, FN)
   if (n === null) return
   const next = () => {
-    hb.ctrlTimer = null
+    hb.controlLoop.timer = null
     vantroReWsControl(hb)
   }
-  hb.ctrlTimer = hb.schedule(attemptDelay(n), async () => {
+  hb.controlLoop.schedule(n, async () => {
     try {
       if (!wanted()) return
       const ip = String(ipState().controlBoxIP ?? '')
-      const res = await hbEnv.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, flow.localRobotArmIndex)
+      const res = await hb.link.reopenRobotControl(ip, RPC_PORT, RTDE_PORT, SCRIPT_PORT, link.localRobotArmIndex)
       if (!wanted()) return
       if (!res) return next()
       controlReconnected(hb, FN)
       if (Array.isArray(res)) {
-        flow.robotArmNameList = [...res]
+        link.robotArmNameList = [...res]
         put('ipConnect/robotArmNameList', [...res])
       }
       await flow.ctrlConnectSucc(false)
-      if (flow.isCurrentConnection(epoch)) void flow.getControlStartupTime().catch(() => undefined)
+      if (link.isCurrentConnection(epoch)) void flow.getControlStartupTime().catch(() => undefined)
     } catch (error) {
       if (!wanted()) return
       logHb(`reconnect failed: ${errText(error)}`, 'reWsControl', 'ERROR')

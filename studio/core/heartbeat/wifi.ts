@@ -1,12 +1,9 @@
-import { dataState, hbEnv } from './env'
+import { studio } from '../studio'
+import { dataState } from './hbStore'
 import { errText, logHb } from './log'
+import type { WifiInfo } from './types'
 
-export interface WifiInfo {
-  connectState: number
-  open: boolean
-  signalStrength: number
-  [field: string]: unknown
-}
+export type { WifiInfo }
 
 const FN = 'androidWifiInfoFn'
 
@@ -16,14 +13,14 @@ export function fallbackWifiInfo(): WifiInfo {
 
 /** The host's Wi-Fi state; the fallback value when there is no host or no answer. */
 export async function androidWifiInfo(log = false): Promise<WifiInfo> {
-  if (!hbEnv.hasBridge()) {
+  if (!studio().bridge.hasBridge()) {
     const fallback = fallbackWifiInfo()
     await new Promise((r) => setTimeout(r, 20))
     logHb(`JsBridge not found, wifi info: ${JSON.stringify(fallback)}`, FN)
     return fallback
   }
   try {
-    const reply = (await hbEnv.bridge.getWifiInfo?.({ isPromise: true })) as WifiInfo | undefined
+    const reply = (await studio().bridge.method('getWifiInfo')?.({ isPromise: true })) as WifiInfo | undefined
     if (log) logHb(`JsBridge getWifiInfo res: ${JSON.stringify(reply)}`, FN)
     const info: WifiInfo = reply && typeof reply === 'object' ? { ...reply } : fallbackWifiInfo()
     if (dataState().networkModel !== 'wifi') {

@@ -1,13 +1,13 @@
 import { isWebViewEdition } from '../host'
-import { httpEnv } from './env'
+import { emit, getter, navigate, put, stateOf, storePort, text } from '../ports'
 import { notify } from './notify'
 import { ApiReplyCode, GENERIC_ERROR_TEXT, type ApiReply } from './types'
 
-const tr = (text: string) => httpEnv.t(text)
+const tr = (key: string) => text(key)
 
 /** The reply's text: `message_cn` when the language is "zh_CN" and it is not empty, else `message`. */
 export function replyText(reply: ApiReply): string {
-  const lang = httpEnv.store.getters.i18N
+  const lang = getter('i18N')
   const cn = reply.message_cn
   if (lang === 'zh_CN' && typeof cn === 'string' && cn !== '') return cn
   return typeof reply.message === 'string' ? reply.message : String(reply.message ?? '')
@@ -57,26 +57,24 @@ export function showErrorReply(reply: ApiReply, helper: 'request' | 'service'): 
  * web view send the user there. Resolves once the reaction has run.
  */
 export async function react5404(): Promise<void> {
-  const { store, bus } = httpEnv
-  const count = (Number(store.state.data?.req5404Count) || 0) + 1
-  await store.dispatch('data/req5404Count', count)
+  const count = (Number(stateOf('data')?.req5404Count) || 0) + 1
+  await storePort().dispatch('data/req5404Count', count)
   let router
   try {
-    router = await httpEnv.router()
+    router = navigate()
   } catch {
     return
   }
   if (router.currentName() === 'Dashboard') {
-    bus.$emit('disconnectRobot', store.state.data?.req5404Count ?? count)
+    emit('disconnectRobot', stateOf('data')?.req5404Count ?? count)
     return
   }
-  if (isWebViewEdition(store.getters.htmlSource)) {
+  if (isWebViewEdition(getter('htmlSource'))) {
     void router.push({ name: 'Dashboard', params: { noPelkControl: true } })
-    bus.$emit('clearLogViewEleDlg')
+    emit('clearLogViewEleDlg')
   }
 }
 
 export function reset5404Count(): void {
-  const { store } = httpEnv
-  if (Number(store.state.data?.req5404Count) !== 0) void store.dispatch('data/req5404Count', 0)
+  if (Number(stateOf('data')?.req5404Count) !== 0) put('data/req5404Count', 0)
 }

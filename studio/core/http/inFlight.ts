@@ -1,5 +1,5 @@
 import { heartbeatPausingApis } from '../protocol/api'
-import { httpEnv } from './env'
+import { put } from '../ports'
 
 export interface InFlightRecord {
   sentAt: number
@@ -11,7 +11,7 @@ export function isPausingPath(path: string): boolean {
 }
 
 function setPause(on: boolean): void {
-  void httpEnv.store.dispatch('ipConnect/apiCausingPause', on)
+  put('ipConnect/apiCausingPause', on)
 }
 
 /**

@@ -1,7 +1,6 @@
 import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, ReplyServer } from './testSupport'
-import { httpEnv } from './env'
+import { createTestStudio, json, ReplyServer } from '../testStudio'
 import { httpRequest, parseInterfaceVersion } from './legacyHttp'
 import { rpcErrorEntry, rpcErrorText } from './rpcErrors'
 
@@ -9,7 +8,11 @@ const HOST = '127.0.0.73'
 const server = new ReplyServer()
 const report = new ReplyServer()
 
+let t: Awaited<ReturnType<typeof createTestStudio>>
+let translate = (text: string) => text
+
 beforeAll(async () => {
+  t = await createTestStudio({ t: (text) => translate(text) })
   await server.start(HOST, 8090)
   await report.start(HOST, 8011)
 })
@@ -20,7 +23,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.seen.length = 0
   server.answer = (_q, res) => json(res, 200, { code: 700, data: 'whatever' })
-  await httpEnv.store.dispatch('ipConnect/backendIP', HOST)
+  await t.store.dispatch('ipConnect/backendIP', HOST)
 })
 
 const call = (...args: Parameters<typeof httpRequest>) =>
@@ -50,7 +53,7 @@ describe('httpRequest', () => {
 
   it('reaches the report service with reqPort 8011 and another address with baseURL', async () => {
     report.answer = (_q, res) => json(res, 200, { code: 1, data: [] })
-    await httpEnv.store.dispatch('ipConnect/backendIP', '')
+    await t.store.dispatch('ipConnect/backendIP', '')
     await expect(call('/api/report/query-report-list', 'get', '', null, null, null, { baseURL: HOST, reqPort: 8011 })).resolves.toEqual({
       ok: { code: 1, data: [] },
     })
@@ -108,7 +111,7 @@ describe('parseInterfaceVersion', () => {
 
 describe('rpcErrorText', () => {
   beforeEach(() => {
-    httpEnv.t = (text) => text
+    translate = (text) => text
   })
 
   it.each([
@@ -122,7 +125,7 @@ describe('rpcErrorText', () => {
   })
 
   it('falls back to the table text when the translation is empty', () => {
-    httpEnv.t = () => ''
+    translate = () => ''
     expect(rpcErrorText('x', 2)).toBe(`[2]${rpcErrorEntry(2)}`)
   })
 })

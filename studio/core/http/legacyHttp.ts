@@ -1,6 +1,6 @@
 import axios, { type CancelTokenSource } from 'axios'
 import { backendBaseUrl, controllerPorts } from '../protocol/ports'
-import { httpEnv } from './env'
+import { getter } from '../ports'
 import { notify } from './notify'
 import { timeoutOf, verbOf } from './transport'
 import { JSON_CONTENT_TYPE, type ApiMethod } from './types'
@@ -31,7 +31,7 @@ export function httpRequest(
   failure?: ((error: any) => void) | null,
   options: HttpRequestOptions = {},
 ): void {
-  const host = options.baseURL ?? String(httpEnv.store.getters.backendIP ?? '')
+  const host = options.baseURL ?? String(getter('backendIP') ?? '')
   const port = options.reqPort ?? controllerPorts.http
   const fail = (error: unknown) => {
     try {
@@ -94,5 +94,5 @@ export function parseInterfaceVersion(version?: string | null): InterfaceVersion
 
 /** The studio runs in the Android host's web view or in a hybrid host. */
 export function inWebView(): boolean {
-  return !!httpEnv.store.getters.isWebViewEnv
+  return !!getter('isWebViewEnv')
 }

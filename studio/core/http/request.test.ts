@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, ReplyServer } from './testSupport'
+import { json, ReplyServer } from '../testStudio'
 
 vi.mock('./notify', () => ({
   notify: {
@@ -12,7 +12,7 @@ vi.mock('./notify', () => ({
 vi.mock('../logger', async (original) => ({ ...(await original<typeof import('../logger')>()), logMessage: vi.fn() }))
 
 const { $request } = await import('./request')
-const { httpEnv } = await import('./env')
+const { createTestStudio } = await import('../testStudio')
 const { notify } = await import('./notify')
 const { logMessage } = await import('../logger')
 
@@ -22,14 +22,16 @@ const server = new ReplyServer()
 const dashboard = new ReplyServer()
 const route = { name: 'Program' as string, pushes: [] as unknown[] }
 const emitted: unknown[][] = []
+let t: Awaited<ReturnType<typeof createTestStudio>>
 
 beforeAll(async () => {
   await server.start(HOST, PORT)
   await dashboard.start(HOST, 8180)
-  httpEnv.t = (text) => text
-  httpEnv.router = async () => ({ currentName: () => route.name, push: async (to) => void route.pushes.push(to) })
-  httpEnv.bus.$on('disconnectRobot', (n: unknown) => emitted.push(['disconnectRobot', n]))
-  httpEnv.bus.$on('clearLogViewEleDlg', () => emitted.push(['clearLogViewEleDlg']))
+  t = await createTestStudio({ t: (text) => text })
+  t.nav.currentName = () => route.name
+  t.nav.push = async (to) => void route.pushes.push(to)
+  t.bus.$on('disconnectRobot', (n: unknown) => emitted.push(['disconnectRobot', n]))
+  t.bus.$on('clearLogViewEleDlg', () => emitted.push(['clearLogViewEleDlg']))
 })
 afterAll(async () => {
   await server.stop()
@@ -42,9 +44,9 @@ beforeEach(async () => {
   emitted.length = 0
   route.name = 'Program'
   route.pushes.length = 0
-  await httpEnv.store.dispatch('ipConnect/reqUrl', `http://${HOST}:${PORT}`)
-  await httpEnv.store.dispatch('data/req5404Count', 0)
-  await httpEnv.store.dispatch('app/setI18N', 'en')
+  await t.store.dispatch('ipConnect/reqUrl', `http://${HOST}:${PORT}`)
+  await t.store.dispatch('data/req5404Count', 0)
+  await t.store.dispatch('app/setI18N', 'en')
 })
 
 const reply = (body: unknown, status = 200) => {
@@ -70,7 +72,7 @@ describe('$request, normal mode', () => {
     ['60001 opens an alert', { code: 60001, message: 'long text' }, 'en', 'alert', 'long text'],
     ['5105 is of the default kind here', { code: 5105, message: 'used' }, 'en', 'toast', 'used'],
   ])('%s, then calls the failure callback with the reply', async (_name, body, lang, kind, text) => {
-    await httpEnv.store.dispatch('app/setI18N', lang)
+    await t.store.dispatch('app/setI18N', lang)
     reply(body)
     const ok = vi.fn()
     const fail = vi.fn()
@@ -131,23 +133,23 @@ describe('$request and the lost controller (5404)', () => {
     expect(notify.toast).toHaveBeenCalledWith('no robot')
     reply({ code: 200, data: 1 })
     await $request('/api/x', 'get', '', null)
-    expect(httpEnv.store.state.data.req5404Count).toBe(0)
+    expect(t.store.state.data.req5404Count).toBe(0)
   })
 
   it('elsewhere in the web view goes to the Dashboard with noPelkControl', async () => {
-    expect(httpEnv.store.getters.htmlSource).toBe('webview')
+    expect(t.store.getters.htmlSource).toBe('webview')
     reply({ code: 5404, message: 'no robot' })
     await $request('/api/x', 'get', '', null, false, null, 30000, true)
     expect(route.pushes).toEqual([{ name: 'Dashboard', params: { noPelkControl: true } }])
     expect(emitted).toEqual([['clearLogViewEleDlg']])
     expect(notify.toast).not.toHaveBeenCalled()
-    expect(httpEnv.store.state.data.req5404Count).toBe(1)
+    expect(t.store.state.data.req5404Count).toBe(1)
   })
 })
 
 describe('$request forms and failures', () => {
   it('fails with "No URL" without a base URL and calls nothing', async () => {
-    await httpEnv.store.dispatch('ipConnect/reqUrl', '')
+    await t.store.dispatch('ipConnect/reqUrl', '')
     const ok = vi.fn()
     await expect($request('/api/x', 'get', '', ok)).rejects.toBe('No URL')
     expect(ok).not.toHaveBeenCalled()
@@ -185,7 +187,7 @@ describe('$request forms and failures', () => {
   })
 
   it('a backend that is gone fails the same way', async () => {
-    await httpEnv.store.dispatch('ipConnect/reqUrl', `http://${HOST}:18099`)
+    await t.store.dispatch('ipConnect/reqUrl', `http://${HOST}:18099`)
     const fail = vi.fn()
     await $request('/api/x', 'get', '', null, false, fail)
     expect(fail).toHaveBeenCalledWith()
@@ -217,13 +219,13 @@ describe('$request and the heartbeat pause', () => {
     const a = $request('/api/file/save', 'post', {}, null)
     const b = $request('/api/file/save', 'post', {}, null)
     await vi.waitFor(() => expect(held).toHaveLength(2), { timeout: 5000 })
-    expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(true)
+    expect(t.store.state.ipConnect.apiCausingPause).toBe(true)
     held[0]!()
     await a
-    expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(true)
+    expect(t.store.state.ipConnect.apiCausingPause).toBe(true)
     held[1]!()
     await b
-    expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(false)
+    expect(t.store.state.ipConnect.apiCausingPause).toBe(false)
   })
 
   it('a waypoint fetched by name does not pause', async () => {

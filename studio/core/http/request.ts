@@ -2,7 +2,8 @@ import { errText } from '../logger'
 import { dashboardPortApis } from '../protocol/api'
 import { controllerPorts } from '../protocol/ports'
 import { hasMessage, react5404, reset5404Count, showErrorReply, showGeneric, showReplyMessage, showToast, replyText } from './display'
-import { httpEnv } from './env'
+import { logMessage } from '../logger'
+import { getter } from '../ports'
 import { InFlightSet } from './inFlight'
 import { logFailure, logReplyWarn } from './logLines'
 import { commonRequest, failureInfo, requestClient, timeoutOf } from './transport'
@@ -36,7 +37,7 @@ export async function $request(
   timeout: number = DEFAULT_TIMEOUT,
   silent = false,
 ): Promise<void> {
-  const base = String(httpEnv.store.getters.reqUrl ?? '')
+  const base = String(getter('reqUrl') ?? '')
   if (!base) throw NO_URL
   let url = base + path
   if (dashboardPortApis.includes(path)) url = withPort(url, controllerPorts.dashboard)
@@ -105,7 +106,7 @@ function safely(fn: () => void): void {
   try {
     fn()
   } catch (error) {
-    httpEnv.log(`api request callback error: ${errText(error)}`, FN)
+    logMessage(`api request callback error: ${errText(error)}`, 'ERROR', FN)
   }
 }
 

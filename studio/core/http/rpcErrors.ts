@@ -1,4 +1,4 @@
-import { httpEnv } from './env'
+import { text as translate } from '../ports'
 
 /**
  * Texts of the robot SDK's failure codes, by absolute value. The texts are English source
@@ -51,8 +51,8 @@ export function rpcErrorText(operation: string, code: number | string): string {
   const abs = Math.abs(Number(code))
   const entry = rpcErrorTable[abs]
   let text: string
-  if (entry === undefined) text = httpEnv.t(UNKNOWN_RPC_ERROR)
-  else text = httpEnv.t(entry) || entry
+  if (entry === undefined) text = translate(UNKNOWN_RPC_ERROR)
+  else text = translate(entry) || entry
   if (abs === 4) return `[${code}] ${operation} ${text}`
   return `[${code}]${text}`
 }

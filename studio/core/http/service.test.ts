@@ -1,6 +1,6 @@
 import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, ReplyServer } from './testSupport'
+import { json, ReplyServer } from '../testStudio'
 
 vi.mock('./notify', () => ({
   notify: {
@@ -14,7 +14,7 @@ vi.mock('../logger', async (original) => ({ ...(await original<typeof import('..
 
 const { $service } = await import('./service')
 const { $request } = await import('./request')
-const { httpEnv } = await import('./env')
+const { createTestStudio } = await import('../testStudio')
 const { notify } = await import('./notify')
 const { logMessage } = await import('../logger')
 
@@ -25,15 +25,15 @@ const dash = new ReplyServer()
 const agv = new ReplyServer()
 const other = new ReplyServer()
 const emitted: unknown[] = []
+let t: Awaited<ReturnType<typeof createTestStudio>>
 
 beforeAll(async () => {
   await main.start(HOST, PORT)
   await dash.start(HOST, 8180)
   await agv.start(HOST, 8185)
   await other.start('127.0.0.72', 8090)
-  httpEnv.t = (text) => text
-  httpEnv.router = async () => ({ currentName: () => 'Dashboard', push: async () => undefined })
-  httpEnv.bus.$on('disconnectRobot', (n: unknown) => emitted.push(n))
+  t = await createTestStudio({ t: (text) => text, route: 'Dashboard' })
+  t.bus.$on('disconnectRobot', (n: unknown) => emitted.push(n))
 })
 afterAll(async () => {
   for (const s of [main, dash, agv, other]) await s.stop()
@@ -45,8 +45,8 @@ beforeEach(async () => {
     s.seen.length = 0
     s.answer = (_q, res) => json(res, 200, { code: 200, data: `port ${s === main ? PORT : s === dash ? 8180 : s === agv ? 8185 : 'other'}` })
   }
-  await httpEnv.store.dispatch('ipConnect/reqUrl', `http://${HOST}:${PORT}`)
-  await httpEnv.store.dispatch('data/req5404Count', 0)
+  await t.store.dispatch('ipConnect/reqUrl', `http://${HOST}:${PORT}`)
+  await t.store.dispatch('data/req5404Count', 0)
 })
 
 const reply = (body: unknown, status = 200) => {
@@ -91,7 +91,7 @@ describe('$service replies', () => {
     expect(emitted).toEqual([1, 2])
     reply({ code: 200, data: 1 })
     await $service('/api/x', 'get')
-    expect(httpEnv.store.state.data.req5404Count).toBe(2)
+    expect(t.store.state.data.req5404Count).toBe(2)
   })
 
   it('logs 5106 at ERROR under its own name, and masks secrets', async () => {
@@ -122,12 +122,12 @@ describe('$service addresses', () => {
 
   it('the ip option addresses another controller on 8090', async () => {
     await expect($service('/api/x', 'get', '', 30000, { ip: '127.0.0.72' })).resolves.toBe('port other')
-    await httpEnv.store.dispatch('ipConnect/reqUrl', '')
+    await t.store.dispatch('ipConnect/reqUrl', '')
     await expect($service('/api/x', 'get', '', 30000, { ip: '127.0.0.72' })).resolves.toBe('port other')
   })
 
   it.each([[''], ['127.0.0.72/evil?x='], ['a b']])('fails with "No URL" for the ip %j without a base URL', async (ip) => {
-    await httpEnv.store.dispatch('ipConnect/reqUrl', '')
+    await t.store.dispatch('ipConnect/reqUrl', '')
     await expect($service('/api/x', 'get', '', 30000, { ip })).rejects.toBe('No URL')
     expect(other.seen).toHaveLength(0)
   })
@@ -147,7 +147,7 @@ describe('$service failures', () => {
   })
 
   it('a backend that is gone fails at once with the client error', async () => {
-    await httpEnv.store.dispatch('ipConnect/reqUrl', `http://${HOST}:18098`)
+    await t.store.dispatch('ipConnect/reqUrl', `http://${HOST}:18098`)
     await expect($service('/api/x', 'get')).rejects.toSatisfy((e) => axios.isAxiosError(e))
   })
 
@@ -176,13 +176,13 @@ describe('heartbeat pause across the two helpers', () => {
     const viaService = $service('/api/file/upload', 'post', {})
     const plain = $service('/api/x', 'get')
     await vi.waitFor(() => expect(held).toHaveLength(2), { timeout: 5000 })
-    expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(true)
+    expect(t.store.state.ipConnect.apiCausingPause).toBe(true)
     held[1]!()
     await plain
     // a non-pausing completion of the promise helper leaves the pause alone
-    expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(true)
+    expect(t.store.state.ipConnect.apiCausingPause).toBe(true)
     held[0]!()
     await viaService
-    expect(httpEnv.store.state.ipConnect.apiCausingPause).toBe(false)
+    expect(t.store.state.ipConnect.apiCausingPause).toBe(false)
   })
 })

@@ -2,8 +2,8 @@ import axios, { type AxiosResponse, type CancelToken, type InternalAxiosRequestC
 import { agvPortApis, dashboardPortApis } from '../protocol/api'
 import { backendBaseUrl, controllerPorts } from '../protocol/ports'
 import { logMessage } from '../logger'
-import { hasMessage, react5404, showErrorReply, showGeneric, showReplyMessage } from './display'
-import { httpEnv } from './env'
+import { hasMessage, react5404, showErrorReply, showGeneric, showReplyMessage, showToast } from './display'
+import { getter } from '../ports'
 import { InFlightSet } from './inFlight'
 import { logCancel, logFailure, logReplyWarn } from './logLines'
 import { commonRequest, failureInfo, timeoutOf } from './transport'
@@ -94,7 +94,7 @@ serviceClient.interceptors.response.use(
     logFailure(fields, FN, info.status, info.body, info.text)
     if (config?.pelkService?.showError !== false) {
       const bodyCode = isApiReply(info.body) ? Number(info.body.code) : undefined
-      if (bodyCode !== ApiReplyCode.INTERNAL_ERROR && info.text) httpEnv.toast(info.text)
+      if (bodyCode !== ApiReplyCode.INTERNAL_ERROR && info.text) showToast(info.text)
       else showGeneric()
     }
     throw error
@@ -103,7 +103,7 @@ serviceClient.interceptors.response.use(
 
 function httpShowCn(reply: ApiReply): void {
   const text = typeof reply.message_cn === 'string' ? reply.message_cn : ''
-  httpEnv.toast(text)
+  showToast(text)
 }
 
 const inFlight = new InFlightSet()
@@ -136,7 +136,7 @@ export async function $service<T = any>(
     }
     base = backendBaseUrl(ip)
   } else {
-    base = String(httpEnv.store.getters.reqUrl ?? '')
+    base = String(getter('reqUrl') ?? '')
   }
   if (!base) throw NO_URL
   const ms = timeoutOf(timeout)

@@ -9,7 +9,9 @@ import { registerOwnedWebMethod } from './ownedWebMethod'
 import { RtdeManager, rtdeListenerCount } from '../rtde/rtdeManager'
 import { sharedRobotProxy } from '../sdkAccess/robotProxyAccess'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
-import { store } from '../../shell/store'
+import { createTestStudio } from '../testStudio'
+
+const { store } = await createTestStudio()
 
 const global = { mixins: [ownerHooksMixin] }
 

@@ -5,7 +5,7 @@ async function load(projectEnv: string, htmlSource = 'webview') {
   const host = new TestHost()
   vi.stubGlobal('pelkJsBridge', host.bridge)
   vi.stubGlobal('webConfig', { sdkType: 'jsSdk', htmlSource })
-  const { store } = await import('../../shell/store')
+  const { store } = await (await import('../testStudio')).createTestStudio()
   store.commit('data/PROJECT_ENV', projectEnv)
   const { NetworkMonitor } = await import('./networkMonitor')
   return { host, NetworkMonitor }

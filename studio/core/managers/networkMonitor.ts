@@ -1,5 +1,5 @@
 import { t } from '../../i18n'
-import { store } from '../../shell/store'
+import { getter } from '../ports'
 import { JsBridgeMethods } from '../bridge/jsBridgeMethods'
 import { isVantro } from '../host'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
@@ -101,7 +101,7 @@ export class NetworkMonitor {
 
   /** Starts the host's continuous measurement; only the pad hosts other than Vantro measure. */
   static async startNetworkRealtimeMonitor(): Promise<void> {
-    if (!store.getters.isWebViewEnv || isVantro(store.getters.htmlSource)) return
+    if (!getter('isWebViewEnv') || isVantro(getter('htmlSource'))) return
     try {
       const reply = await JsBridgeUtil.callNative<{ success?: boolean }>('startNetworkRealtimeMonitor', {}, true, REALTIME_START_TIMEOUT)
       if (reply?.success !== true) return

@@ -1,6 +1,6 @@
 import type { WatchOptions } from 'vue'
-import { isPluginReadable, store } from '../../shell/store'
-import { untypedStore } from '../state'
+import { storePort } from '../ports'
+import { isPluginReadable, untypedStore } from '../state'
 import { isOwnerDestroyed, onOwnerHook, type Owner } from './ownerHooks'
 import { mutationPathOf, storeManagerModules, type StoreManagerModule } from './storeKeyTable'
 import type { OwnerBoundOptions } from './timerManager'
@@ -8,7 +8,7 @@ import type { OwnerBoundOptions } from './timerManager'
 export type StoreWatchCallback = (newValue: any, oldValue: any) => unknown
 
 function moduleState(moduleName: string): Record<string, unknown> | undefined {
-  const state = (store.state as Record<string, unknown>)[moduleName]
+  const state = (storePort().state as Record<string, unknown>)[moduleName]
   return state && typeof state === 'object' ? (state as Record<string, unknown>) : undefined
 }
 
@@ -26,7 +26,7 @@ function moduleAccessor(moduleName: StoreManagerModule): Record<string, any> {
       const path = typeof key === 'string' ? mutationPathOf(moduleName, key) : undefined
       if (!path) return false
       // plugins write by name; the key table above decides which names they may write
-      untypedStore(store).commit(path, value)
+      untypedStore(storePort()).commit(path, value)
       return true
     },
     has(_t, key) {
@@ -119,7 +119,7 @@ export class StoreManager {
         // the watch stays
       }
     }
-    const stop = store.watch((state: Record<string, any>) => state[moduleName]?.[key], safe, options)
+    const stop = storePort().watch((state: Record<string, any>) => state[moduleName]?.[key], safe, options)
     let removed = false
     const unwatch = () => {
       if (removed) return

@@ -1,4 +1,5 @@
 import { isOwnerDeactivated, isOwnerDestroyed, onOwnerHook, type Owner } from './ownerHooks'
+import { TimerScope, type TimerHandle } from './timerScope'
 
 export interface OwnerBoundOptions {
   /** Release everything once, when the owner is unmounted (default true) */
@@ -7,13 +8,14 @@ export interface OwnerBoundOptions {
   deactivated?: boolean
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>
+export type { TimerHandle }
 
 /** Every live TimerManager timer of the page, for leak checks. */
 let liveTimers = 0
 export function liveTimerCount(): number {
   return liveTimers
 }
+const countLive = (delta: number) => void (liveTimers += delta)
 
 /**
  * Timers that belong to one component: cancelled with it, and refused once it is gone (or,
@@ -21,7 +23,7 @@ export function liveTimerCount(): number {
  */
 export class TimerManager {
   vm: Owner | null
-  timers = new Set<TimerHandle>()
+  timers = new TimerScope(countLive)
   readonly localOptions: Required<OwnerBoundOptions>
 
   constructor(vm?: Owner | null, options: OwnerBoundOptions = {}) {
@@ -33,7 +35,7 @@ export class TimerManager {
       onOwnerHook(this.vm, 'beforeUnmount', () => {
         this.destroy()
         this.vm = null
-        this.timers = new Set()
+        this.timers = new TimerScope(countLive)
       })
     }
   }
@@ -48,39 +50,26 @@ export class TimerManager {
 
   setInterval(fn: () => void, ms?: number): TimerHandle | undefined {
     if (!this.mayStart() || typeof fn !== 'function') return undefined
-    const handle = setInterval(fn, ms)
-    this.timers.add(handle)
-    liveTimers++
-    return handle
+    return this.timers.setInterval(fn, ms)
   }
 
   setTimeout(fn: () => void, ms?: number): TimerHandle | undefined {
     if (!this.mayStart() || typeof fn !== 'function') return undefined
-    const timers = this.timers
-    const handle: TimerHandle = setTimeout(() => {
-      if (timers.delete(handle)) liveTimers--
-      fn()
-    }, ms)
-    timers.add(handle)
-    liveTimers++
-    return handle
+    return this.timers.setTimeout(fn, ms)
   }
 
   /** Cancels one timer of this manager, interval or one-shot. */
   clear(handle: TimerHandle | undefined | null): void {
     if (handle === undefined || handle === null) return
-    clearTimeout(handle)
-    clearInterval(handle)
-    if (this.timers.delete(handle)) liveTimers--
+    if (this.timers.has(handle)) this.timers.clear(handle)
+    else {
+      clearTimeout(handle)
+      clearInterval(handle)
+    }
   }
 
   /** Cancels every timer of this manager; the manager stays usable. */
   destroy(): void {
-    for (const handle of this.timers) {
-      clearTimeout(handle)
-      clearInterval(handle)
-      liveTimers--
-    }
-    this.timers.clear()
+    this.timers.clearAll()
   }
 }

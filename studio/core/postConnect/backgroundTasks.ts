@@ -1,5 +1,7 @@
 import { api } from '../protocol/api'
-import { pcEnv, errText } from './env'
+import { logMessage } from '../logger'
+import { studio } from '../studio'
+import { errText } from '../logger'
 
 interface TaskStore {
   state: { data: Record<string, any> }
@@ -41,7 +43,7 @@ export function safetyIoStateOf(reply: any, actionTable: unknown): SafetyIoState
 }
 
 export async function loadSafetyIoState({ store }: { store: TaskStore }): Promise<SafetyIoState> {
-  const reply = await pcEnv.service(api.safetyIoApi.getIOList, 'get')
+  const reply = await studio().service(api.safetyIoApi.getIOList, 'get')
   const state = safetyIoStateOf(reply, store.state.data.SafetyInputAction)
   await store.dispatch('data/ioHalfCount', state.ioHalfCount)
   await store.dispatch('data/ioEmergencyStopMode', state.emergencyStopMode)
@@ -61,7 +63,7 @@ export function crcFileName(scene: string, fileName: string | undefined): string
 export function checkInstallationCrc({ scene, fileName, path }: { scene: string; fileName?: string; path?: string }): Promise<unknown> {
   const body: Record<string, unknown> = { fileName: crcFileName(scene, fileName) }
   if (path) body.path = path
-  return pcEnv.service(api.installationApi.checkCrc, 'post', body)
+  return studio().service(api.installationApi.checkCrc, 'post', body)
 }
 
 let limitsRunning: Promise<void> | undefined
@@ -70,16 +72,16 @@ let limitsRunning: Promise<void> | undefined
 export function refreshMotionLimits({ store }: { store: TaskStore }): Promise<void> {
   limitsRunning ??= (async () => {
     try {
-      const reply = await pcEnv.service(api.installationApi.getSettingLimits, 'get')
+      const reply = await studio().service(api.installationApi.getSettingLimits, 'get')
       if (reply && typeof reply === 'object') {
         const { jointMaxAcc, jointMaxSpeed, tcpMaxAcc, tcpMaxSpeed } = reply as Record<string, unknown>
         await store.dispatch('data/robotDefaultUpdate', { jointMaxAcc, jointMaxSpeed, tcpMaxAcc, tcpMaxSpeed })
-        pcEnv.log(`Robot setting limits updated, jointMaxSpeed=${String(jointMaxSpeed)} tcpMaxSpeed=${String(tcpMaxSpeed)}`, 'INFO', 'refreshMotionLimits')
+        logMessage(`Robot setting limits updated, jointMaxSpeed=${String(jointMaxSpeed)} tcpMaxSpeed=${String(tcpMaxSpeed)}`, 'INFO', 'refreshMotionLimits')
       } else {
-        pcEnv.log('Robot setting limits empty, keep current motion limits', 'WARN', 'refreshMotionLimits')
+        logMessage('Robot setting limits empty, keep current motion limits', 'WARN', 'refreshMotionLimits')
       }
     } catch (e) {
-      pcEnv.log(`Robot setting limits failed, keep current motion limits, error: ${errText(e)}`, 'ERROR', 'refreshMotionLimits')
+      logMessage(`Robot setting limits failed, keep current motion limits, error: ${errText(e)}`, 'ERROR', 'refreshMotionLimits')
     } finally {
       limitsRunning = undefined
     }
@@ -119,7 +121,7 @@ export interface CompressionRequests {
 
 function silentGet(path: string, data: unknown, timeout: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    pcEnv
+    studio()
       .request(path, 'get', data, (reply: unknown) => resolve(reply), true, (error: unknown) => reject(error), timeout, true)
       .then(() => reject(new Error('no reply')), reject)
   }).then((reply) => {
@@ -155,7 +157,7 @@ export class OldLogCompression {
       try {
         listener({ ...this.state })
       } catch (e) {
-        pcEnv.log(`Old log compression listener failed, taskId=${this.state.taskId}, reason=${(e as Error)?.message || 'old log compression listener failed'}`, 'ERROR', 'notify')
+        logMessage(`Old log compression listener failed, taskId=${this.state.taskId}, reason=${(e as Error)?.message || 'old log compression listener failed'}`, 'ERROR', 'notify')
       }
     }
   }
@@ -175,7 +177,7 @@ export class OldLogCompression {
     this.cancelPoll()
     this.inFlight = false
     const reason = (error as Error)?.message || (typeof error === 'string' && error) || 'old log compression failed'
-    pcEnv.log(`Old log compression failed, taskId=${task}, reason=${reason}`, 'ERROR', 'fail')
+    logMessage(`Old log compression failed, taskId=${task}, reason=${reason}`, 'ERROR', 'fail')
     this.set({ status: 'failed', error: reason, failureType })
   }
 
@@ -185,7 +187,7 @@ export class OldLogCompression {
     this.failures = 0
     const task = ++this.seq
     this.current = task
-    pcEnv.log(`Old log compression start request, taskId=${task}, target=${target}`, 'DEBUG', 'startOldLogCompression')
+    logMessage(`Old log compression start request, taskId=${task}, target=${target}`, 'DEBUG', 'startOldLogCompression')
     this.set({ taskId: task, status: 'starting', progress: 0, fileName: '', target, error: undefined, failureType: '' })
     let name: unknown
     try {
@@ -200,7 +202,7 @@ export class OldLogCompression {
       this.fail(task, new Error('compression file name is empty'), 'startResponse')
       return
     }
-    pcEnv.log(`Old log compression started, taskId=${task}`, 'DEBUG', 'startOldLogCompression')
+    logMessage(`Old log compression started, taskId=${task}`, 'DEBUG', 'startOldLogCompression')
     this.set({ status: 'starting', progress: 0, fileName: String(name) })
     this.schedule(task)
   }
@@ -208,7 +210,7 @@ export class OldLogCompression {
   private async poll(task: number): Promise<void> {
     if (task !== this.current || this.current === 0 || this.inFlight) return
     this.inFlight = true
-    pcEnv.log(`Old log compression progress request, taskId=${task}`, 'DEBUG', 'poll')
+    logMessage(`Old log compression progress request, taskId=${task}`, 'DEBUG', 'poll')
     let reply: unknown
     try {
       reply = await this.requests.progress(this.state.fileName, POLL_TIMEOUT_MS)
@@ -216,7 +218,7 @@ export class OldLogCompression {
       if (task !== this.current) return
       this.inFlight = false
       this.failures += 1
-      pcEnv.log(`Old log compression progress request failed, taskId=${task}, failureCount=${this.failures}`, 'WARN', 'poll')
+      logMessage(`Old log compression progress request failed, taskId=${task}, failureCount=${this.failures}`, 'WARN', 'poll')
       if (this.failures > MAX_POLL_FAILURES) this.fail(task, new Error('compression progress request failed'), 'processRequest')
       else this.schedule(task)
       return
@@ -225,7 +227,7 @@ export class OldLogCompression {
     this.inFlight = false
     const raw = (reply as { percent?: unknown } | null)?.percent
     const percent = raw === undefined || raw === null || raw === '' ? Number.NaN : Number(raw)
-    pcEnv.log(`Old log compression progress result, taskId=${task}, progress=${String(raw)}`, 'DEBUG', 'poll')
+    logMessage(`Old log compression progress result, taskId=${task}, progress=${String(raw)}`, 'DEBUG', 'poll')
     if (!Number.isFinite(percent) || percent < 0) {
       this.fail(task, new Error('compression returned invalid progress'), 'processResponse')
       return
@@ -255,7 +257,7 @@ export class OldLogCompression {
     try {
       fn({ ...this.state })
     } catch (e) {
-      pcEnv.log(`Old log compression listener failed, taskId=${this.state.taskId}, reason=${(e as Error)?.message || 'old log compression listener failed'}`, 'ERROR', 'subscribe')
+      logMessage(`Old log compression listener failed, taskId=${this.state.taskId}, reason=${(e as Error)?.message || 'old log compression listener failed'}`, 'ERROR', 'subscribe')
     }
     return () => {
       this.listeners = this.listeners.filter((l) => l !== fn)

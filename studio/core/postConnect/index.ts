@@ -1,6 +1,3 @@
-import { setPostConnectLoader } from '../connection'
-import { postConnectLoader } from './postConnectLoader'
-
 export { postConnectLoader, PostConnectLoader } from './postConnectLoader'
 export { robotDataLoader, RobotDataLoader, initVariablesNode, modelFilePath } from './robotDataLoader'
 export { variablesListLoader, VariablesListLoader } from './variablesListLoader'
@@ -19,7 +16,4 @@ export {
   type SafetyIoState,
 } from './backgroundTasks'
 export { buildUniqueFunction, isNewProtocol, UNIQUE_FUNCTION_KEYS } from './uniqueFunction'
-export { setPostConnectHooks, type PostConnectHooks } from './env'
-
-// The connect flow calls the loader through its port.
-setPostConnectLoader(postConnectLoader)
+export { setPostConnectHooks, postConnectHooks, type PostConnectHooks } from './hooks'

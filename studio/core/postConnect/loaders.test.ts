@@ -4,9 +4,10 @@ import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
 import { checkInstallationCrc, crcFileName, loadSafetyIoState, OldLogCompression, refreshMotionLimits, safetyIoStateOf } from './backgroundTasks'
 import { modelFilePath, robotDataLoader } from './robotDataLoader'
 import { variablesListLoader } from './variablesListLoader'
-import { settle, useTestEnv } from './testEnv'
+import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
 
-let env: ReturnType<typeof useTestEnv> | undefined
+
+let env: TestStudio | undefined
 afterEach(() => {
   env?.restore()
   env = undefined
@@ -67,7 +68,7 @@ describe('safety I/O state', () => {
   })
 
   it('without inputs gives zero and both modes off, in the store too', async () => {
-    env = useTestEnv({ [api.safetyIoApi.getIOList]: { outputIoSetting: [] } })
+    env = await useTestEnv({ [api.safetyIoApi.getIOList]: { outputIoSetting: [] } })
     const state = await loadSafetyIoState({ store: env.store })
     expect(state.ioHalfCount).toEqual({ input: 0, output: 0 })
     expect(env.store.state.data.ioEmergencyStopMode).toEqual({ value: false, ioNum: 0 })
@@ -87,7 +88,7 @@ describe('installation check and motion limits', () => {
   })
 
   it('sends the path only when given', async () => {
-    env = useTestEnv({ [api.installationApi.checkCrc]: true })
+    env = await useTestEnv({ [api.installationApi.checkCrc]: true })
     await checkInstallationCrc({ scene: 'open', fileName: 'a' })
     await checkInstallationCrc({ scene: 'open', fileName: 'a', path: '/x' })
     expect(env.calls.map((c) => c.data)).toEqual([{ fileName: 'a.ins' }, { fileName: 'a.ins', path: '/x' }])
@@ -95,7 +96,7 @@ describe('installation check and motion limits', () => {
 
   it('shares one request between two refreshes and keeps the limits on a failure', async () => {
     let answer: unknown = { jointMaxAcc: 1, jointMaxSpeed: 2, tcpMaxAcc: 3, tcpMaxSpeed: 4 }
-    env = useTestEnv({ [api.installationApi.getSettingLimits]: () => answer })
+    env = await useTestEnv({ [api.installationApi.getSettingLimits]: () => answer })
     await Promise.all([refreshMotionLimits({ store: env.store }), refreshMotionLimits({ store: env.store })])
     expect(env.calls).toHaveLength(1)
     expect(env.store.state.data.robotDefaultUpdate).toEqual({ jointMaxAcc: 1, jointMaxSpeed: 2, tcpMaxAcc: 3, tcpMaxSpeed: 4 })
@@ -129,7 +130,7 @@ describe('old-log compression', () => {
   }
 
   it('follows the progress down to completion', async () => {
-    env = useTestEnv()
+    env = await useTestEnv()
     vi.useFakeTimers()
     const { c, states } = task([{ percent: 42.7 }, { percent: 120 }])
     await c.start()
@@ -143,7 +144,7 @@ describe('old-log compression', () => {
     [{ percent: '' }, 'processResponse'],
     [{}, 'processResponse'],
   ])('fails on the progress %j', async (reply, type) => {
-    env = useTestEnv()
+    env = await useTestEnv()
     vi.useFakeTimers()
     const { c, states } = task([reply])
     await c.start()
@@ -152,7 +153,7 @@ describe('old-log compression', () => {
   })
 
   it('tolerates 120 failed polls, fails on the 121st, and one success resets the count', async () => {
-    env = useTestEnv()
+    env = await useTestEnv()
     vi.useFakeTimers()
     const fails = (n: number) => Array.from({ length: n }, () => new Error('x'))
     const { c, states } = task([...fails(120), { percent: 10 }, ...fails(121)])
@@ -166,7 +167,7 @@ describe('old-log compression', () => {
   })
 
   it('fails an empty archive name, and a reset during a poll keeps the state idle', async () => {
-    env = useTestEnv()
+    env = await useTestEnv()
     vi.useFakeTimers()
     const empty = task([], '')
     await empty.c.start()
@@ -182,8 +183,8 @@ describe('old-log compression', () => {
     expect(slow.states.at(-1)).toBe('idle:0')
   })
 
-  it('calls the other listeners when one fails, and a non-function is refused', () => {
-    env = useTestEnv()
+  it('calls the other listeners when one fails, and a non-function is refused', async () => {
+    env = await useTestEnv()
     const c = new OldLogCompression({ start: async () => 'a', progress: async () => ({}) })
     const seen: string[] = []
     c.subscribe(() => {
@@ -199,8 +200,8 @@ describe('old-log compression', () => {
 describe('robot data loader', () => {
   const record = (vMax: number[]) => ({ Joint: { joint: vMax.map((v) => ({ v_max: v, a_max: v * 2 })) }, Tool: { v_tool_limit: 1.5, a_tool_limit: 3 } })
 
-  it('derives the limit defaults once, and again after a reset', () => {
-    env = useTestEnv()
+  it('derives the limit defaults once, and again after a reset', async () => {
+    env = await useTestEnv()
     void env.store.dispatch('data/customizationSystemMode', 'skill')
     robotDataLoader.saveCurrentRobotConfig(record([3.14, 3.14, 3.14, 3.93, 3.93, 3.93]))
     expect(env.store.state.data.robotDefaultUpdate).toEqual({ jointMaxAcc: 7.86, jointMaxSpeed: 3.93, tcpMaxAcc: 3, tcpMaxSpeed: 1.5 })
@@ -216,8 +217,8 @@ describe('robot data loader', () => {
     [[{ labelName: 'InitVariables' }, { labelName: 'Program' }], 'normal', ['InitVariables', 'Program']],
     [[{ labelName: 'Program' }], 'normal', ['InitVariables', 'Program']],
     [[{ labelName: 'Program' }], 'skill', ['Program']],
-  ])('loads %j in %s mode as %j', (nodes, mode, want) => {
-    env = useTestEnv()
+  ])('loads %j in %s mode as %j', async (nodes, mode, want) => {
+    env = await useTestEnv()
     void env.store.dispatch('data/customizationSystemMode', mode)
     const before = env.store.state.data.refreshTree
     robotDataLoader.programLoadStore({ data: { PelkProgram: { Nodes: nodes, installation: 'cell' }, fileName: 'p1', relativePathFileName: 'dir/p1.pro' } })
@@ -238,7 +239,7 @@ describe('robot data loader', () => {
       getRobotConfig: () => ({ getSlowDownFraction: async () => 0.5, getHardwareCustomParameters: async () => JSON.stringify(read) }),
       getRuntimeMachine: () => ({ clearBreakPoints: async () => 0 }),
     }
-    env = useTestEnv({}, robot)
+    env = await useTestEnv({}, robot)
     await robotDataLoader.getRpcData()
     const d = env.store.state.data
     expect(d.collisionSetting).toEqual(want)
@@ -254,7 +255,7 @@ describe('robot data loader', () => {
       getRobotConfig: () => ({ getSlowDownFraction: async () => 1, getHardwareCustomParameters: read }),
       getRuntimeMachine: () => ({ clearBreakPoints: async () => 0 }),
     }
-    env = useTestEnv({}, robot)
+    env = await useTestEnv({}, robot)
     await robotDataLoader.getRpcData()
     expect(read).toHaveBeenCalledTimes(3)
     expect(env.store.state.data.collisionSetting).toBe('')
@@ -274,7 +275,7 @@ describe('robot data loader', () => {
 describe('variables list', () => {
   it('builds the list in reply order with display names, and an empty reply keeps it', async () => {
     let reply: unknown = { speed: '1.5', u540du79f0: '"x"' }
-    env = useTestEnv({ [api.programApi.variablesAll]: () => reply })
+    env = await useTestEnv({ [api.programApi.variablesAll]: () => reply })
     variablesListLoader.getVariablesList()
     await settle()
     expect(env.store.state.data.cacheVariableList).toEqual([

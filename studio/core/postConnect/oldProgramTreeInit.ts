@@ -1,19 +1,27 @@
 import { api } from '../protocol/api'
 import { RuntimeSleepState, programNodeConfig } from '../protocol/constants'
-import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
+import { robotConnectManager } from '../connection'
+import { logMessage } from '../logger'
+import { getter, text } from '../ports'
+import { studio } from '../studio'
+import { onVariableChange } from '../connection'
+import { errText } from '../logger'
+import { dataState, minorOf, patchOf, put } from './pcStore'
+
+const link = () => robotConnectManager.link
 import { robotDataLoader } from './robotDataLoader'
 import { variablesListLoader } from './variablesListLoader'
 
 const TAG = 'CONNECT'
-const log = (message: string, fn: string, level = 'INFO') => pcEnv.log(message, level, fn, TAG)
+const log = (message: string, fn: string, level = 'INFO') => logMessage(message, level, fn, TAG)
 
 let idSeq = 0
 const freshId = () => `${Date.now().toString(36)}${(++idSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
-const backendHoldsTree = () => pcEnv.store.getters.backendSupportProgramTree === true
+const backendHoldsTree = () => getter('backendSupportProgramTree') === true
 const ioSelectionAvailable = () => minorOf() >= 22 || (minorOf() === 15 && patchOf() >= 6)
 const addPro = () => {
-  if (!pcEnv.connect.fileLoaded4changeArm.includes('pro')) pcEnv.connect.fileLoaded4changeArm.push('pro')
+  if (!link().fileLoaded4changeArm.includes('pro')) link().fileLoaded4changeArm.push('pro')
 }
 
 /**
@@ -43,7 +51,7 @@ export class OldProgramTreeInit {
     const label = kind === 'new' ? 'new connection' : 'existing connection'
     const fn = kind === 'new' ? 'handleNewConnection' : 'handleExistingConnection'
     log(`Old program ${label} IO switch started.`, fn)
-    const reply = await pcEnv.service(api.fileApi.ioSwitchProgram, 'post', {})
+    const reply = await studio().service(api.fileApi.ioSwitchProgram, 'post', {})
     const has = reply?.status === 1 && !!reply?.data && (typeof reply.data !== 'object' || Object.keys(reply.data).length > 0)
     log(`Old program ${label} IO switch completed, hasProgramData=${has}`, fn)
     return has ? reply : undefined
@@ -58,7 +66,7 @@ export class OldProgramTreeInit {
         return
       }
     }
-    await pcEnv.service(api.robotApi.refresh, 'get').catch(() => undefined)
+    await studio().service(api.robotApi.refresh, 'get').catch(() => undefined)
     await this.handleStartupProgram(isReconnect)
   }
 
@@ -78,11 +86,11 @@ export class OldProgramTreeInit {
     }
     const ws = (await import('../backendWs')).scopeWebSocketClient as unknown as { getClientId(): Promise<unknown> }
     const clientId = await ws.getClientId()
-    const info = await pcEnv.service(api.robotApi.getRobotInfo, 'get', { id: clientId })
+    const info = await studio().service(api.robotApi.getRobotInfo, 'get', { id: clientId })
     const runStatus = String(info?.runStatus ?? '')
     put('data/runStatusNow', runStatus)
     const idle = (RuntimeSleepState as readonly string[]).includes(runStatus)
-    if (!idle || (this.isMultiArmRobot && !pcEnv.connect.fileLoaded4changeArm.includes('pro'))) await this.handleProgramLoading(isReconnect)
+    if (!idle || (this.isMultiArmRobot && !link().fileLoaded4changeArm.includes('pro'))) await this.handleProgramLoading(isReconnect)
     else await this.handleStartupProgram(isReconnect)
   }
 
@@ -93,12 +101,12 @@ export class OldProgramTreeInit {
       return
     }
     try {
-      const startup = await pcEnv.service(api.startupApi.getStartup, 'get')
+      const startup = await studio().service(api.startupApi.getStartup, 'get')
       const auto = startup?.autoLoad
       if (auto && auto !== 'false' && startup?.defaultProgram && startup?.defaultProgramName) await this.loadDefaultProgram(startup)
       else await this.programNew(false)
     } catch (e) {
-      pcEnv.log(`处理启动程序失败: ${errText(e)}`, 'INFO', 'handleStartupProgram')
+      logMessage(`处理启动程序失败: ${errText(e)}`, 'INFO', 'handleStartupProgram')
       // one new program only: the default-program step may have made it already
       if (!(e as { programCreated?: boolean })?.programCreated) await this.programNew(false).catch(() => undefined)
     }
@@ -108,7 +116,7 @@ export class OldProgramTreeInit {
     if (backendHoldsTree()) return
     let reply: any
     try {
-      reply = await pcEnv.service(api.fileApi.loadFile, 'post', { name: startup.defaultProgramName, type: 'PROGRAM' }, undefined, undefined, true)
+      reply = await studio().service(api.fileApi.loadFile, 'post', { name: startup.defaultProgramName, type: 'PROGRAM' }, undefined, undefined, true)
     } catch (e) {
       const err = e as { response?: unknown; request?: unknown; isAxiosError?: boolean } | null
       // an error reply creates a new program; a request that got no answer changes nothing
@@ -117,7 +125,7 @@ export class OldProgramTreeInit {
         return
       }
       if (err?.isAxiosError || err?.request) return
-      pcEnv.log(`加载默认程序失败: ${errText(e)}`, 'INFO', 'loadDefaultProgram')
+      logMessage(`加载默认程序失败: ${errText(e)}`, 'INFO', 'loadDefaultProgram')
       await this.programNew(false).catch(() => undefined)
       throw Object.assign(new Error(errText(e)), { programCreated: true })
     }
@@ -128,10 +136,10 @@ export class OldProgramTreeInit {
   async handleProgramLoading(isReconnect = false): Promise<void> {
     if (backendHoldsTree()) return
     const multi = this.isMultiArmRobot
-    if (multi && !pcEnv.connect.fileLoaded4changeArm.includes('pro')) variablesListLoader.getVariablesList()
+    if (multi && !link().fileLoaded4changeArm.includes('pro')) variablesListLoader.getVariablesList()
     let reply: any
     try {
-      reply = await pcEnv.service(api.fileApi.resumeProgram, 'get', undefined, undefined, undefined, true)
+      reply = await studio().service(api.fileApi.resumeProgram, 'get', undefined, undefined, undefined, true)
     } catch (e) {
       reply = undefined
       this.resumeFailed(isReconnect, errText(e))
@@ -145,7 +153,7 @@ export class OldProgramTreeInit {
     if (reply.data) {
       robotDataLoader.programLoadStore(reply)
       variablesListLoader.getVariablesList()
-      pcEnv.robot().registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => pcEnv.onVariableChange(name, type, value))
+      studio().robot().registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
       return
     }
     if (isReconnect && this.hasLocalProgramData()) {
@@ -169,7 +177,7 @@ export class OldProgramTreeInit {
     const skill = d.customizationSystemMode === 'skill'
     let nodes: any[]
     if (skill) {
-      const plugins = await pcEnv.service(api.pluginPreferenceApi.enablePluginTest, 'get').catch(() => [])
+      const plugins = await studio().service(api.pluginPreferenceApi.enablePluginTest, 'get').catch(() => [])
       const plugin = Array.isArray(plugins) && plugins.length ? String(plugins[0]) : ''
       nodes = [
         {
@@ -182,7 +190,7 @@ export class OldProgramTreeInit {
           config: programNodeConfig(),
           children: [
             {
-              title: plugin ? pcEnv.t(plugin) : '',
+              title: plugin ? text(plugin) : '',
               labelName: plugin ? plugin.charAt(0).toUpperCase() + plugin.slice(1) : '',
               iconSkin: 'iconPlugin',
               disabled: false,
@@ -200,7 +208,7 @@ export class OldProgramTreeInit {
     if (minorOf() >= 1 && !(skill && welding)) {
       let loop = false
       try {
-        loop = Number(await pcEnv.service(api.preferencesApi.getProgramLoop, 'get')) !== 0
+        loop = Number(await studio().service(api.preferencesApi.getProgramLoop, 'get')) !== 0
       } catch (e) {
         log(`program loop preference failed, no loop: ${errText(e)}`, 'getInitNodes', 'WARN')
       }
@@ -221,8 +229,8 @@ export class OldProgramTreeInit {
     put('data/cacheOriginalNodes', JSON.stringify(nodes))
     put('data/isTempProgram', false)
     const name = fromProgramFile
-      ? await pcEnv.service(api.fileApi.newProgramFile, 'get')
-      : await pcEnv.service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
+      ? await studio().service(api.fileApi.newProgramFile, 'get')
+      : await studio().service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
     this.programNewStore(String(name ?? ''))
   }
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../protocol/api'
-import type { RobotArmInfo } from '../connection'
+import { robotConnectManager, type RobotArmInfo } from '../connection'
 import { PostConnectLoader } from './postConnectLoader'
 import { OldProgramTreeInit } from './oldProgramTreeInit'
-import { settle, useTestEnv } from './testEnv'
+import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
 
-let env: ReturnType<typeof useTestEnv> | undefined
+
+let env: TestStudio | undefined
 afterEach(() => {
   env?.restore()
   env = undefined
@@ -40,7 +41,7 @@ function backend(over: Record<string, unknown> = {}) {
   }
 }
 
-function withVersion(e: ReturnType<typeof useTestEnv>, minor: number, patch = 0) {
+function withVersion(e: TestStudio, minor: number, patch = 0) {
   void e.store.dispatch('ipConnect/backendMinorVersion', minor)
   void e.store.dispatch('ipConnect/backendPatchVersion', patch)
 }
@@ -61,7 +62,7 @@ describe('arm access', () => {
     [() => Promise.reject(new Error('down')), 'api_robot/select error'],
     [null, 'api_robot/select res is null'],
   ])('reports a failed select (%#) and loads nothing more', async (reply, text) => {
-    env = useTestEnv(backend({ [api.robotApi.selectRobot]: typeof reply === 'function' ? reply : () => reply }), robot)
+    env = await useTestEnv(backend({ [api.robotApi.selectRobot]: typeof reply === 'function' ? reply : () => reply }), robot)
     const done = vi.fn()
     new PostConnectLoader().handleAccess(0, undefined, [arm()], 1, done)
     await settle()
@@ -70,7 +71,7 @@ describe('arm access', () => {
   })
 
   it('gives no answer for an arm that is already accessed', async () => {
-    env = useTestEnv(backend(), robot)
+    env = await useTestEnv(backend(), robot)
     const done = vi.fn()
     new PostConnectLoader().handleAccess(0, undefined, [arm({ access: true })], 1, done)
     await settle()
@@ -78,7 +79,7 @@ describe('arm access', () => {
   })
 
   it('selects the arm, closes the list and loads the common data', async () => {
-    env = useTestEnv(backend(), robot)
+    env = await useTestEnv(backend(), robot)
     withVersion(env, 40)
     void env.store.dispatch('ipConnect/controlBoxListDialogShow', true)
     const done = vi.fn()
@@ -96,7 +97,7 @@ describe('arm access', () => {
     expect(env.store.state.ipConnect.controlBoxListDialogShow).toBe(false)
     expect(switched).toHaveBeenCalledTimes(1)
     expect(d.cacheinstallationName).toBe('cell.v2')
-    expect(env.connect.fileLoaded4changeArm).toContain('ins')
+    expect(robotConnectManager.link.fileLoaded4changeArm).toContain('ins')
     expect(d.robotModelCurIns.currentTcpOffset).toEqual([0, 0, 0, 0, 0, 0])
     expect([d.runProgramEditState, d.runProgramEditType]).toEqual([false, 'disable'])
     expect(d.robotArmAliasName).toBe('Arm 1')
@@ -109,7 +110,7 @@ describe('basic data after the backend connect', () => {
     ['', 'METRIC'],
     ['imperial', 'IMPERIAL'],
   ])('unit reply %j is stored as %s', async (unit, want) => {
-    env = useTestEnv({ [api.preferencesApi.getUnit]: unit, [api.preferencesApi.getAngleUnit]: 'angle', [api.preferencesApi.getLanguage]: { lang: 'en' } })
+    env = await useTestEnv({ [api.preferencesApi.getUnit]: unit, [api.preferencesApi.getAngleUnit]: 'angle', [api.preferencesApi.getLanguage]: { lang: 'en' } })
     void env.store.dispatch('data/projectEnv', 'electron')
     new PostConnectLoader().loadBasisData()
     await settle()
@@ -126,35 +127,32 @@ describe('clock check', () => {
     [15000, 'webview', 1],
     [30000, 'vantro', 0],
   ])('a difference of %i ms in the %s host asks %i times', async (diff, source, asks) => {
-    env = useTestEnv({ [api.settingsApi.customDateTime]: diff, [api.settingsApi.setSyncTime]: true })
-    const { pcEnv } = await import('./env')
-    pcEnv.htmlSource = () => source
+    env = await useTestEnv({ [api.settingsApi.customDateTime]: diff, [api.settingsApi.setSyncTime]: true })
+    env.studio.host.htmlSource = () => source
     new PostConnectLoader().getTime()
     await settle()
-    expect((pcEnv.confirm as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(asks)
+    expect(env.notices.confirms).toHaveLength(asks)
     expect(env.calls.filter((c) => c.path === api.settingsApi.setSyncTime)).toHaveLength(asks)
   })
 })
 
 describe('start-up program request', () => {
   it('navigates nowhere when the controller needs no start-up', async () => {
-    env = useTestEnv(backend({ [api.startupApi.getStartupV2]: { needAppStartup: false } }), robot)
+    env = await useTestEnv(backend({ [api.startupApi.getStartupV2]: { needAppStartup: false } }), robot)
     withVersion(env, 40)
     await new PostConnectLoader().getConnectedCommonData(0, 0)
-    const { pcEnv } = await import('./env')
-    expect(pcEnv.navigate).not.toHaveBeenCalled()
+    expect(env.nav.pushes).toEqual([])
     expect(env.store.state.data.startUpScript).toBe('')
   })
 
   it('sends the user to the Move page with the start pose and the default script', async () => {
-    env = useTestEnv(
+    env = await useTestEnv(
       backend({ [api.startupApi.getStartupV2]: { needAppStartup: true, startWaypointInfo: { position: [0, 1, 2, 3, 4, 5], defaultLua: 'movej()' } } }),
       robot,
     )
     withVersion(env, 40)
     await new PostConnectLoader().getConnectedCommonData(0, 0)
-    const { pcEnv } = await import('./env')
-    expect(pcEnv.navigate).toHaveBeenCalledWith({
+    expect(env.nav.pushes).toContainEqual({
       name: 'Move',
       params: expect.objectContaining({ targetPose: [0.1, 0.2, 0.3, 0, 0, 0], targetJointPositions: [0, 1, 2, 3, 4, 5], purpose: 'runProgram', hasDefaultLua: true, fromPathName: 'Dashboard' }),
     })
@@ -163,14 +161,14 @@ describe('start-up program request', () => {
 })
 
 describe('legacy program start', () => {
-  function legacy(replies: Record<string, unknown>, minor = 20) {
-    env = useTestEnv(replies, robot)
+  async function legacy(replies: Record<string, unknown>, minor = 20) {
+    env = await useTestEnv(replies, robot)
     withVersion(env, minor)
     return new OldProgramTreeInit()
   }
 
   it('still creates a program when the loop preference cannot be read', async () => {
-    const init = legacy({
+    const init = await legacy({
       [api.robotApi.refresh]: true,
       [api.startupApi.getStartup]: { autoLoad: false },
       [api.preferencesApi.getProgramLoop]: () => Promise.reject(new Error('down')),
@@ -188,13 +186,13 @@ describe('legacy program start', () => {
     [1, true],
     [0, false],
   ])('takes the loop preference %i as %s', async (loop, want) => {
-    const init = legacy({ [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.preferencesApi.getProgramLoop]: loop, [api.fileApi.newFile]: 'p' })
+    const init = await legacy({ [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.preferencesApi.getProgramLoop]: loop, [api.fileApi.newFile]: 'p' })
     await init.oldProgramTreeInit(1, false)
     expect(env!.store.state.data.initNodes.find((n) => n.labelName === 'Program')!.config.Bool_loopForever).toBe(want)
   })
 
   it('creates a new program for an auto-load given as the text "false"', async () => {
-    const init = legacy({
+    const init = await legacy({
       [api.robotApi.refresh]: true,
       [api.startupApi.getStartup]: { autoLoad: 'false', defaultProgram: 'x', defaultProgramName: 'x' },
       [api.preferencesApi.getProgramLoop]: 0,
@@ -206,20 +204,20 @@ describe('legacy program start', () => {
   })
 
   it('keeps unsaved local changes on a reconnect and sends nothing', async () => {
-    const init = legacy({})
+    const init = await legacy({})
     void env!.store.dispatch('data/isTempProgram', true)
     await init.oldProgramTreeInit(2, false, true)
     expect(env!.calls).toEqual([])
   })
 
   it('asks for no loop preference on a backend of minor version 0', async () => {
-    const init = legacy({ [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.fileApi.newFile]: 'p' }, 0)
+    const init = await legacy({ [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.fileApi.newFile]: 'p' }, 0)
     await init.oldProgramTreeInit(1, false)
     expect(env!.calls.some((c) => c.path === api.preferencesApi.getProgramLoop)).toBe(false)
   })
 
   it('does nothing when the backend holds the program tree', async () => {
-    const init = legacy({}, 40)
+    const init = await legacy({}, 40)
     await init.oldProgramTreeInit(1, false)
     expect(env!.calls).toEqual([])
   })

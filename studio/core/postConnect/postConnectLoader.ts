@@ -3,7 +3,16 @@ import { api } from '../protocol/api'
 import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
 import { loadSafetyIoState } from './backgroundTasks'
-import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
+import { onVariableChange, robotConnectManager } from '../connection'
+import { changeLanguage } from '../../i18n'
+import { logMessage } from '../logger'
+import { NetworkMonitor } from '../managers'
+import { emit, getter, navigate, notices, stateOf, storePort, text } from '../ports'
+import { studio } from '../studio'
+import { applyTheme } from '../theme'
+import { errText } from '../logger'
+import { postConnectHooks } from './hooks'
+import { dataState, minorOf, patchOf, put } from './pcStore'
 import { oldProgramTreeInit } from './oldProgramTreeInit'
 import { robotDataLoader } from './robotDataLoader'
 import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
@@ -11,9 +20,20 @@ import { variablesListLoader } from './variablesListLoader'
 
 const CLOCK_LIMIT_MS = 15000
 
-const log = (message: string, fn: string, level = 'INFO') => pcEnv.log(message, level, fn, 'CONNECT')
-const isVantro = () => vantroEdition(pcEnv.htmlSource())
-const holdsTree = () => pcEnv.store.getters.backendSupportProgramTree === true
+const log = (message: string, fn: string, level = 'INFO') => logMessage(message, level, fn, 'CONNECT')
+const isVantro = () => vantroEdition(studio().host.htmlSource())
+const link = () => robotConnectManager.link
+/** The current route's name, once the router answers */
+const routeName = async (): Promise<unknown> => navigate().currentName()
+
+function timeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || ''
+  } catch {
+    return ''
+  }
+}
+const holdsTree = () => getter('backendSupportProgramTree') === true
 
 /** Everything the pages expect in the store after a connect, loaded in its order. */
 export class PostConnectLoader {
@@ -41,11 +61,15 @@ export class PostConnectLoader {
     guard?: Guard,
   ): Promise<void> {
     try {
-      const epoch = pcEnv.connect.connectionEpoch
-      if (isVantro() && pcEnv.store.state.app.theme !== 'vantroTheme') {
-        pcEnv.setLocalTheme('vantroTheme')
+      const epoch = link().connectionEpoch
+      if (isVantro() && stateOf('app').theme !== 'vantroTheme') {
+        try {
+          globalThis.localStorage?.setItem('theme', 'vantroTheme')
+        } catch {
+          // the theme then holds for this page only
+        }
         put('app/setTheme', 'vantroTheme')
-        pcEnv.applyTheme('vantroTheme')
+        applyTheme('vantroTheme')
       }
       put('data/finishOperaMode', false)
       this.isMultiArmRobot = list.length > 1
@@ -58,18 +82,18 @@ export class PostConnectLoader {
       put('data/robotArmAliasName', entry.aliasName)
       let reply: unknown
       try {
-        reply = await pcEnv.service(api.robotApi.selectRobot, 'post', {
+        reply = await studio().service(api.robotApi.selectRobot, 'post', {
           type: entry.type,
           status: connectType,
           robotName: entry.name,
-          isNewProgramTree: pcEnv.store.getters.backendSupportProgramTree,
+          isNewProgramTree: getter('backendSupportProgramTree'),
         })
       } catch (e) {
-        if (isVantro() && (!pcEnv.connect.isCurrentConnection(epoch) || guard?.() === false)) return done(false, 'Connection superseded')
+        if (isVantro() && (!link().isCurrentConnection(epoch) || guard?.() === false)) return done(false, 'Connection superseded')
         log(`code: 9116; api_robot/select error: ${errText(e)}`, 'handleAccess', 'ERROR')
         return done(false, 'api_robot/select error')
       }
-      if (isVantro() && (!pcEnv.connect.isCurrentConnection(epoch) || guard?.() === false)) return done(false, 'Connection superseded')
+      if (isVantro() && (!link().isCurrentConnection(epoch) || guard?.() === false)) return done(false, 'Connection superseded')
       if (reply === undefined || reply === null || reply === '') {
         log('code: 9116; api_robot/select res is null', 'handleAccess', 'ERROR')
         return done(false, 'api_robot/select res is null')
@@ -86,7 +110,7 @@ export class PostConnectLoader {
         const pluginsFirst = minorOf() >= 39 || (minorOf() === 38 && patchOf() >= 1)
         if (pluginsFirst) {
           void Promise.resolve()
-            .then(() => pcEnv.hooks.loadPlugins())
+            .then(() => postConnectHooks.loadPlugins())
             .catch(() => undefined)
             .then(() => {
               if (holdsTree()) return this.updateProgramTree()
@@ -104,24 +128,24 @@ export class PostConnectLoader {
   }
 
   loadBasisData(): void {
-    if (isProdBrowser(pcEnv.store.state.data.projectEnv)) {
-      pcEnv
+    if (isProdBrowser(stateOf('data').projectEnv)) {
+      studio()
         .service(api.preferencesApi.getLanguage, 'get')
         .then((reply: any) => {
-          if (reply?.lang) pcEnv.changeLanguage(String(reply.lang))
+          if (reply?.lang) changeLanguage(String(reply.lang), storePort() as never)
         })
         .catch(() => undefined)
     }
-    pcEnv
+    studio()
       .service(api.preferencesApi.getUnit, 'get')
       .then((reply: unknown) => put('data/cacheUnitData', String(reply || 'Metric').toUpperCase()))
       .catch(() => undefined)
-    pcEnv
+    studio()
       .service(api.preferencesApi.getAngleUnit, 'get')
-      .then((reply: unknown) => put('data/rotateUnit', reply))
+      .then((reply: unknown) => put('data/rotateUnit', reply as string))
       .catch(() => undefined)
     if (minorOf() >= 16) {
-      pcEnv
+      studio()
         .service(api.robotApi.getErrorInfo, 'get')
         .then((reply: unknown) => put('data/ErrorInfo', reply))
         .catch(() => undefined)
@@ -129,26 +153,26 @@ export class PostConnectLoader {
   }
 
   async updateProgramTree(): Promise<void> {
-    if ((await pcEnv.currentRouteName()) === 'Program') pcEnv.bus.$emit('listenerGetProgramTree')
-    else pcEnv.hooks.getProgramTreeInfo()
+    if ((await routeName()) === 'Program') emit('listenerGetProgramTree')
+    else postConnectHooks.getProgramTreeInfo()
   }
 
   async getConnectedCommonData(index: number, prevIndex: number | undefined): Promise<void> {
     if (minorOf() >= 1) this.getTime()
     this.registerEvent()
-    if (typeof index === 'number' && typeof prevIndex === 'number' && index !== prevIndex) pcEnv.bus.$emit('switchRobotToRefreshData')
+    if (typeof index === 'number' && typeof prevIndex === 'number' && index !== prevIndex) emit('switchRobotToRefreshData')
     this.getOperational()
-    pcEnv
+    studio()
       .service(api.fileApi.currentInsFile, 'get')
       .then((name: unknown) => {
         const text = String(name ?? '')
-        if (this.isMultiArmRobot && !pcEnv.connect.fileLoaded4changeArm.includes('ins')) pcEnv.connect.fileLoaded4changeArm.push('ins')
+        if (this.isMultiArmRobot && !link().fileLoaded4changeArm.includes('ins')) link().fileLoaded4changeArm.push('ins')
         const dot = text.lastIndexOf('.')
         put('data/cacheinstallationName', dot >= 0 ? text.slice(0, dot) : text)
-        pcEnv.bus.$emit('insLimitIsChange')
+        emit('insLimitIsChange')
       })
       .catch(() => undefined)
-    pcEnv
+    studio()
       .service(api.tcpApi.tcpAll, 'get')
       .then((list: unknown) => {
         const def = Array.isArray(list) ? (list as any[]).find((t) => Number(t?.isDefault) === 1) : undefined
@@ -159,11 +183,11 @@ export class PostConnectLoader {
         })
       })
       .catch(() => undefined)
-    const route = await pcEnv.currentRouteName().catch(() => '')
+    const route = await routeName().catch(() => '')
     if (route !== 'Dashboard') {
-      pcEnv
+      studio()
         .service(api.serialNumberApi.getAllNumber, 'get')
-        .then((reply: unknown) => put('data/serialNumberData', reply))
+        .then((reply: unknown) => put('data/serialNumberData', reply as Record<string, any>[]))
         .catch(() => undefined)
     }
     this.getUniqueFunction()
@@ -177,7 +201,7 @@ export class PostConnectLoader {
       }
     }
     if (minorOf() >= 15) {
-      pcEnv
+      studio()
         .service(api.preferencesApi.getProgramStatusV2, 'get')
         .then((reply: unknown) => {
           put('data/runProgramEditState', reply !== 'disable')
@@ -185,7 +209,7 @@ export class PostConnectLoader {
         })
         .catch(() => undefined)
     } else {
-      pcEnv
+      studio()
         .service(api.preferencesApi.getProgramStatus, 'get')
         .then((reply: unknown) => {
           put('data/runProgramEditState', reply === true)
@@ -194,14 +218,14 @@ export class PostConnectLoader {
         .catch(() => undefined)
     }
     try {
-      pcEnv.hooks.loadSceneData()
+      postConnectHooks.loadSceneData()
     } catch (e) {
       log(`scene data failed: ${errText(e)}`, 'getConnectedCommonData', 'WARN')
     }
   }
 
   private async startupRequest(): Promise<void> {
-    const reply = await pcEnv.service(api.startupApi.getStartupV2, 'get')
+    const reply = await studio().service(api.startupApi.getStartupV2, 'get')
     const info = reply?.startWaypointInfo
     if (reply?.needAppStartup !== true || !info) return
     let hasDefaultLua = false
@@ -210,9 +234,9 @@ export class PostConnectLoader {
       hasDefaultLua = true
     }
     const joints = info.realJointPosition ?? info.position
-    const result = await pcEnv.robot().getRobotAlgorithm().forwardKinematics(joints)
-    const from = await pcEnv.currentRouteName().catch(() => '')
-    await pcEnv.navigate({
+    const result = await studio().robot().getRobotAlgorithm().forwardKinematics(joints)
+    const from = await routeName().catch(() => '')
+    await navigate().push({
       name: 'Move',
       params: {
         controlBtnShow: true,
@@ -231,55 +255,53 @@ export class PostConnectLoader {
 
   getTime(): void {
     put('data/dateIsUpdate', true)
-    const zone = pcEnv.timeZone()
-    const date = formatDateTime(pcEnv.now())
+    const zone = timeZone()
+    const date = formatDateTime(new Date())
     log(`Client time is ${date}, and the city area is ${zone}`, 'getTime')
-    pcEnv
+    studio()
       .service(api.settingsApi.customDateTime, 'post', { date, timeZone: zone })
       .then(async (diff: unknown) => {
         if (isVantro() || !(Number(diff) >= CLOCK_LIMIT_MS)) return
-        const t = pcEnv.t
-        const ok = await pcEnv.confirm(
-          t('Client time is not synchronized with the controller. Do you want to synchronize the client time with the controller?'),
-          t('Warning'),
-          t('OK'),
-          t('Cancel'),
+        const ok = await notices().confirm(
+          text('Client time is not synchronized with the controller. Do you want to synchronize the client time with the controller?'),
+          text('Warning'),
+          { type: 'warning', okText: text('OK'), cancelText: text('Cancel'), showClose: false, closeOnClickModal: false },
         )
         if (!ok) return
-        await pcEnv.service(api.settingsApi.setSyncTime, 'post', { date: formatDateTime(pcEnv.now()), timeZone: zone })
+        await studio().service(api.settingsApi.setSyncTime, 'post', { date: formatDateTime(new Date()), timeZone: zone })
         put('data/dateIsUpdate', true)
       })
       .catch(() => undefined)
   }
 
   registerEvent(): void {
-    pcEnv.startNetworkMonitor()
-    const robot = pcEnv.robot()
+    void NetworkMonitor.startNetworkRealtimeMonitor().catch(() => undefined)
+    const robot = studio().robot()
     try {
       robot.registerScriptError?.((event: { data?: unknown; traceback?: unknown } | undefined) => {
         if (!event || (!event.data && !event.traceback)) return
-        pcEnv.log(`Run Program,Script Error:${String(event.data ?? '')}`, 'ERROR', 'registerScriptError')
-        pcEnv.bus.$emit('handleScriptError', event.data, event.traceback)
-        pcEnv.vantroJumpDorsa({ isErrorSource: true })
+        logMessage(`Run Program,Script Error:${String(event.data ?? '')}`, 'ERROR', 'registerScriptError')
+        emit('handleScriptError', event.data, event.traceback)
+        studio().bridge.call('vantroJumpDorsa', { params: { isErrorSource: true } })
       })
     } catch (e) {
       log(`registerScriptError failed: ${errText(e)}`, 'registerEvent', 'WARN')
     }
     variablesListLoader.getVariablesList()
     try {
-      robot.registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => pcEnv.onVariableChange(name, type, value))
+      robot.registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
     } catch (e) {
       log(`registerVariableChangeEvent failed: ${errText(e)}`, 'registerEvent', 'WARN')
     }
   }
 
   getOperational(): void {
-    void loadSafetyIoState({ store: pcEnv.store }).catch(() => undefined)
+    void loadSafetyIoState({ store: storePort() }).catch(() => undefined)
   }
 
   getUniqueFunction(): void {
     put('data/reGetUniqueFun', true)
-    pcEnv
+    studio()
       .service(api.robotApi.getRobotFunc, 'get')
       .then(async (reply: unknown) => {
         const flags = buildUniqueFunction(reply)
@@ -299,7 +321,7 @@ export class PostConnectLoader {
           put('data/robotDof', 6)
         }
         if (flags.embeddedFtsensor) void robotDataLoader.getInnerForceSensorData(String(flags.embeddedFtsensor))
-        if ((await pcEnv.currentRouteName().catch(() => '')) === 'Installation') pcEnv.bus.$emit('dealInsMenuByVersion')
+        if ((await routeName().catch(() => '')) === 'Installation') emit('dealInsMenuByVersion')
       })
       .catch((e: unknown) => {
         // a reply with an error code keeps the flags; a request that could not be sent asks the SDK
@@ -309,7 +331,7 @@ export class PostConnectLoader {
 
   async checkProtocol(): Promise<void> {
     try {
-      const version = await pcEnv.robot().getRobotConfig().getHardwareCustomParameters('hardware_interface_version')
+      const version = await studio().robot().getRobotConfig().getHardwareCustomParameters('hardware_interface_version')
       put('data/protocol', String(version ?? ''))
       put('data/isNewProtocolRobot', isNewProtocol(version))
     } catch (e) {
@@ -318,11 +340,11 @@ export class PostConnectLoader {
   }
 
   loadAiAssistantSettings(): void {
-    if (pcEnv.store.getters.aiAssistantEnabled !== true) return
-    pcEnv
+    if (getter('aiAssistantEnabled') !== true) return
+    studio()
       .service(api.settingsApi.getAgentSettings, 'get')
       .then((reply: unknown) => put('settings/setAiAssistantSettings', reply && typeof reply === 'object' ? reply : {}))
-      .catch((e: unknown) => pcEnv.log(`get agent settings failed: ${errText(e)}`, 'WARN', 'loadAiAssistantSettings'))
+      .catch((e: unknown) => logMessage(`get agent settings failed: ${errText(e)}`, 'WARN', 'loadAiAssistantSettings'))
   }
 }
 

@@ -1,6 +1,10 @@
 import { api, staticPaths } from '../protocol/api'
 import { initVariablesNode } from '../protocol/constants'
-import { dataState, errText, minorOf, patchOf, pcEnv, put } from './env'
+import { logMessage } from '../logger'
+import { getter, stateOf, storePort } from '../ports'
+import { studio } from '../studio'
+import { errText } from '../logger'
+import { dataState, minorOf, patchOf, put } from './pcStore'
 import { refreshMotionLimits } from './backgroundTasks'
 
 const six0 = () => [0, 0, 0, 0, 0, 0]
@@ -22,14 +26,14 @@ export class RobotDataLoader {
   async getSensorModelData(): Promise<{ onoff: number; url: string; pose: unknown }> {
     const none = { onoff: -1, url: '', pose: six0() }
     try {
-      const reply = (await pcEnv.service(api.toolIoApi.getRs485Now, 'get')) as Record<string, any> | null
+      const reply = (await studio().service(api.toolIoApi.getRs485Now, 'get')) as Record<string, any> | null
       const active = reply?.isActivate === true
       put('data/sensor485Onoff', reply?.isActivate ?? false)
       const newSdk = minorOf() >= 23 || (minorOf() === 15 && patchOf() >= 7)
       if (newSdk && reply?.isActivate && reply.type && reply.brand && reply.model && Number(dataState().sensorRs485Connection) === 0) {
         try {
-          const result = await pcEnv.robot().getRobotState().getTcpForceSensorStatus(reply.model)
-          pcEnv.log(`rpc_getTcpForceSensorStatus('${String(reply.model)}') =>: ${String(result)}`, 'INFO', 'getSensorModelData')
+          const result = await studio().robot().getRobotState().getTcpForceSensorStatus(reply.model)
+          logMessage(`rpc_getTcpForceSensorStatus('${String(reply.model)}') =>: ${String(result)}`, 'INFO', 'getSensorModelData')
           put('data/sensorRs485Connection', result ? 1 : 0)
         } catch {
           put('data/sensorRs485Connection', 0)
@@ -37,7 +41,7 @@ export class RobotDataLoader {
       }
       const file = modelFilePath(reply?.urdf)
       if (!file) return none
-      return { onoff: active ? 1 : 0, url: `${pcEnv.store.state.ipConnect.reqUrl}${staticPaths.robotDescription}${file}`, pose: reply?.pose ?? six0() }
+      return { onoff: active ? 1 : 0, url: `${stateOf('ipConnect').reqUrl}${staticPaths.robotDescription}${file}`, pose: reply?.pose ?? six0() }
     } catch {
       return none
     }
@@ -46,24 +50,24 @@ export class RobotDataLoader {
   async getInnerForceSensorData(model: string): Promise<void> {
     if (!model) return
     put('data/sensorInnerOnoff', true)
-    pcEnv
+    studio()
       .service(api.toolIoApi.getInnerSensorInfo, 'get', { model })
       .then((reply: any) => put('data/innerForceAxis', Array.isArray(reply?.range) ? reply.range.length : 0))
       .catch(() => undefined)
     if (Number(dataState().sensorInnerConnection) !== 0) return
     try {
-      const result = await pcEnv.robot().getRobotState().getTcpForceSensorStatus('embedded')
-      pcEnv.log(`rpc_getTcpForceSensorStatus('embedded') =>: ${String(result)}`, 'INFO', 'getInnerForceSensorData')
+      const result = await studio().robot().getRobotState().getTcpForceSensorStatus('embedded')
+      logMessage(`rpc_getTcpForceSensorStatus('embedded') =>: ${String(result)}`, 'INFO', 'getInnerForceSensorData')
       put('data/sensorInnerConnection', result ? 1 : 0)
     } catch (e) {
-      pcEnv.log(`rpc_getTcpForceSensorStatus('embedded') failed: ${errText(e)}`, 'ERROR', 'getInnerForceSensorData')
+      logMessage(`rpc_getTcpForceSensorStatus('embedded') failed: ${errText(e)}`, 'ERROR', 'getInnerForceSensorData')
     }
   }
 
   async getCurrentRobotConfig(): Promise<void> {
     if (minorOf() < 8) return
     try {
-      const reply = await pcEnv.service(api.robotApi.getCurrentRobotConfig, 'get')
+      const reply = await studio().service(api.robotApi.getCurrentRobotConfig, 'get')
       if (reply && typeof reply === 'object' && Object.keys(reply).length > 0) this.saveCurrentRobotConfig(reply)
     } catch {
       // the previous configuration stays
@@ -86,7 +90,7 @@ export class RobotDataLoader {
         tcpMaxSpeed: record?.Tool?.v_tool_limit ?? null,
       })
     }
-    if (dataState().customizationSystemMode !== 'skill') void refreshMotionLimits({ store: pcEnv.store })
+    if (dataState().customizationSystemMode !== 'skill') void refreshMotionLimits({ store: storePort() })
   }
 
   resetRobotDefaultUpdate(): void {
@@ -94,7 +98,7 @@ export class RobotDataLoader {
   }
 
   async getRpcData(): Promise<void> {
-    const robot = pcEnv.robot()
+    const robot = studio().robot()
     const safe = async <T>(fn: () => Promise<T>, fallback: T): Promise<T> => {
       try {
         return await fn()
@@ -114,21 +118,21 @@ export class RobotDataLoader {
       const fraction = await robot.getRobotConfig().getSlowDownFraction(Number(level) || 0)
       put('data/slowDownFraction', Number(fraction) * 100)
     } catch (e) {
-      pcEnv.log(`getSlowDownFraction failed: ${errText(e)}`, 'ERROR', 'getRpcData')
+      logMessage(`getSlowDownFraction failed: ${errText(e)}`, 'ERROR', 'getRpcData')
       return
     }
-    if (pcEnv.store.getters.backendSupportProgramTree !== true) {
+    if (getter('backendSupportProgramTree') !== true) {
       try {
         await robot.getRuntimeMachine().clearBreakPoints()
-        pcEnv.log('clearBreakPoints done', 'INFO', 'getRpcData')
+        logMessage('clearBreakPoints done', 'INFO', 'getRpcData')
       } catch (e) {
-        pcEnv.log(`getRobotProxy().getRuntimeMachine().clearBreakPoints() error: ${errText(e)}`, 'ERROR', 'getRpcData')
+        logMessage(`getRobotProxy().getRuntimeMachine().clearBreakPoints() error: ${errText(e)}`, 'ERROR', 'getRpcData')
       }
     }
     try {
       put('data/masterBoardFirmwareVersion', await robot.getRobotState().getMasterBoardFirmwareVersion())
     } catch (e) {
-      pcEnv.log(`getMasterBoardFirmwareVersion failed: ${errText(e)}`, 'ERROR', 'getRpcData')
+      logMessage(`getMasterBoardFirmwareVersion failed: ${errText(e)}`, 'ERROR', 'getRpcData')
     }
     let setting: unknown = ''
     for (let attempt = 1; attempt <= 3; attempt++) {
@@ -142,10 +146,10 @@ export class RobotDataLoader {
         }
         throw new Error('not a record')
       } catch (e) {
-        pcEnv.log(`collision_settings read ${attempt} failed: ${errText(e)}`, 'WARN', 'getRpcData')
+        logMessage(`collision_settings read ${attempt} failed: ${errText(e)}`, 'WARN', 'getRpcData')
       }
     }
-    put('data/collisionSetting', setting)
+    put('data/collisionSetting', setting as string | Record<string, any>)
   }
 
   programLoadStore(reply: any): void {

@@ -1,11 +1,12 @@
 import { api } from '../protocol/api'
 import { decodeUnicodeName } from '../utils'
-import { pcEnv, put } from './env'
+import { studio } from '../studio'
+import { put } from './pcStore'
 
 /** Program variables into "data/cacheVariableList". */
 export class VariablesListLoader {
   getVariablesList(): void {
-    pcEnv
+    studio()
       .service(api.programApi.variablesAll, 'post', {})
       .then((reply: unknown) => {
         if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return

@@ -1,55 +1,69 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ControllerPowerOps, POLL_INTERVAL_MS, powerEnv } from '.'
+import { healthIpManager, robotConnectManager, updateCtrlInfoManager } from '../connection'
+import { createTestStudio, type TestStudio } from '../testStudio'
+import { ControllerPowerOps, POLL_INTERVAL_MS } from '.'
 
 type Body = { code?: number } | null
 
+let t: TestStudio | undefined
+
 /** Stand-ins for everything the operations reach, recording what happened in order. */
-function stage(opts: { answer?: unknown; route?: string; env?: string; polls?: Array<Body | 'fail'> } = {}) {
+async function stage(opts: { answer?: unknown; route?: string; env?: string; polls?: Array<Body | 'fail'> } = {}) {
   const calls: string[] = []
   const polls = [...(opts.polls ?? [])]
   const state = { data: { projectEnv: opts.env ?? 'prodBrowser' }, ipConnect: { connectSwitch: 'list' } }
-  vi.spyOn(powerEnv, 'store', 'get').mockReturnValue({
+  const store = {
     state,
     getters: { backendIP: '127.0.0.131' },
     dispatch: (path: string, value: unknown) => {
       calls.push(`dispatch ${path}=${String(value)}`)
       return Promise.resolve()
     },
-  } as never)
-  powerEnv.bothDisConnect = vi.fn(async () => void calls.push('disconnect'))
-  powerEnv.service = vi.fn(async (path: string, _m: string, _d: unknown, _t: number, o: { ip?: string }) => {
-    calls.push(`GET ${path} @${o?.ip}`)
-    if (opts.answer instanceof Error) throw opts.answer
-    return opts.answer === undefined ? true : opts.answer
-  }) as never
-  powerEnv.httpRequest = vi.fn((path: string, _m, _d, _c, ok, fail, o) => {
-    calls.push(`poll ${path} @${o?.baseURL}:${o?.reqPort}`)
-    const next = polls.shift() ?? 'fail'
-    queueMicrotask(() => (next === 'fail' ? fail?.(new Error('down')) : ok?.(next)))
-  }) as never
-  powerEnv.errorBox = vi.fn(async (text: string) => void calls.push(`box ${text}`))
-  powerEnv.callHost = vi.fn((name: string) => void calls.push(`host ${name}`))
-  powerEnv.local.setItem = vi.fn((k: string, v: string) => void calls.push(`local ${k}=${v}`))
-  powerEnv.discovery.getNewInfoList = vi.fn(() => void calls.push('scan'))
-  powerEnv.discovery.updateInfoInterval = vi.fn(() => void calls.push('refresh'))
-  powerEnv.router = vi.fn(async () => ({
-    currentName: () => opts.route ?? 'Program',
-    push: async (to: unknown) => void calls.push(`push ${JSON.stringify(to)}`),
-  })) as never
+    commit: () => undefined,
+    watch: () => () => undefined,
+  }
+  t = await createTestStudio({
+    store,
+    bus: { $emit: () => undefined, $on: () => undefined, $off: () => undefined },
+    route: opts.route ?? 'Program',
+    service: vi.fn(async (path: string, _m: string, _d: unknown, _t: number, o: { ip?: string }) => {
+      calls.push(`GET ${path} @${o?.ip}`)
+      if (opts.answer instanceof Error) throw opts.answer
+      return opts.answer === undefined ? true : opts.answer
+    }) as never,
+    httpRequest: vi.fn((path: string, _m, _d, _c, ok, fail, o) => {
+      calls.push(`poll ${path} @${o?.baseURL}:${o?.reqPort}`)
+      const next = polls.shift() ?? 'fail'
+      queueMicrotask(() => (next === 'fail' ? fail?.(new Error('down')) : ok?.(next)))
+    }) as never,
+    bridge: {
+      hasBridge: () => true,
+      method: () => undefined,
+      call: (name: string) => void calls.push(`host ${name}`),
+      registerMethod: () => undefined,
+      cancelMethod: () => undefined,
+    },
+  })
+  t.notices.port.alert = vi.fn(async (text: string) => (calls.push(`box ${text}`), true))
+  t.nav.push = async (to) => void calls.push(`push ${JSON.stringify(to)}`)
+  vi.spyOn(robotConnectManager, 'bothDisConnect').mockImplementation(async () => void calls.push('disconnect'))
+  vi.stubGlobal('localStorage', { setItem: (k: string, v: string) => void calls.push(`local ${k}=${v}`) })
+  vi.spyOn(healthIpManager, 'getNewInfoList').mockImplementation(() => void calls.push('scan'))
+  vi.spyOn(updateCtrlInfoManager, 'updateInfoInterval').mockImplementation(() => void calls.push('refresh'))
   return { calls }
 }
 
 describe('controller power operations', () => {
-  const saved = { ...powerEnv, local: { ...powerEnv.local }, discovery: { ...powerEnv.discovery } }
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     vi.useRealTimers()
     vi.restoreAllMocks()
-    Object.assign(powerEnv, saved)
+    vi.unstubAllGlobals()
+    t?.restore()
   })
 
   it('shutdown from a page other than the Dashboard: disconnect, request, then the controller list; no dialog, no polling', async () => {
-    const { calls } = stage()
+    const { calls } = await stage()
     const ops = new ControllerPowerOps()
     const dialog = vi.fn()
     ops.setEventHandler('onDialogChange', dialog)
@@ -66,7 +80,7 @@ describe('controller power operations', () => {
   })
 
   it('hot restart in the Android host polls every 3 s until code 200, then stores the address and reloads', async () => {
-    const { calls } = stage({ env: 'Android', polls: ['fail', { code: 500 }, { code: 200 }] })
+    const { calls } = await stage({ env: 'Android', polls: ['fail', { code: 500 }, { code: 200 }] })
     const ops = new ControllerPowerOps()
     const states: unknown[] = []
     ops.setEventHandler('onDialogChange', (s) => states.push(s))
@@ -83,7 +97,7 @@ describe('controller power operations', () => {
   })
 
   it('a backend that never answers fails on the 101st tick with "Restart failed"', async () => {
-    const { calls } = stage()
+    const { calls } = await stage()
     const ops = new ControllerPowerOps()
     const errors: unknown[] = []
     await ops.executeOperation({ operationType: 'systemRestart', onError: (e) => errors.push(e) })
@@ -101,7 +115,7 @@ describe('controller power operations', () => {
     ['an empty answer', ''],
     ['a failed request', new Error('socket hang up')],
   ])('%s ends with the failure box, onError, onComplete and the same next step', async (_name, answer) => {
-    const { calls } = stage({ answer, route: 'Dashboard' })
+    const { calls } = await stage({ answer, route: 'Dashboard' })
     const ops = new ControllerPowerOps()
     const order: string[] = []
     await ops.executeOperation({ operationType: 'shutdown', onError: () => order.push('error'), onComplete: () => order.push('complete') })
@@ -112,7 +126,7 @@ describe('controller power operations', () => {
   })
 
   it('an unknown operation is refused: nothing is disconnected or requested', async () => {
-    const { calls } = stage()
+    const { calls } = await stage()
     const ops = new ControllerPowerOps()
     const order: string[] = []
     await ops.executeOperation({ operationType: 'warmBoot', onError: (e) => order.push(String(e)), onComplete: () => order.push('complete') })
@@ -121,7 +135,7 @@ describe('controller power operations', () => {
   })
 
   it('"Return" while waiting stops polling and hides the dialog without calling back', async () => {
-    const { calls } = stage()
+    const { calls } = await stage()
     const ops = new ControllerPowerOps()
     const done = vi.fn()
     const states: Array<{ visible: boolean }> = []
@@ -135,7 +149,7 @@ describe('controller power operations', () => {
   })
 
   it('needPolling false finishes right after the answer', async () => {
-    const { calls } = stage()
+    const { calls } = await stage()
     const ops = new ControllerPowerOps()
     await ops.executeOperation({ operationType: 'systemRestart', needPolling: false })
     expect(calls.at(-1)).toMatch(/^push .*Dashboard/)

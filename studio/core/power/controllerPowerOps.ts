@@ -2,7 +2,10 @@ import { isAndroid } from '../host'
 import { api } from '../protocol/api'
 import { controllerPorts } from '../protocol/ports'
 import { errText, logMessage } from '../logger'
-import { powerEnv } from './env'
+import { safeLocal } from '../utils/safeStorage'
+import { healthIpManager, robotConnectManager, updateCtrlInfoManager } from '../connection'
+import { getter, navigate, notices, stateOf, storePort, text } from '../ports'
+import { studio } from '../studio'
 
 export type PowerOperationType = 'shutdown' | 'systemRestart' | 'hotRestart'
 
@@ -104,7 +107,7 @@ export class ControllerPowerOps {
       return
     }
     const entry = operations[type]
-    const ip = request.ip || String(powerEnv.store.getters.backendIP ?? '')
+    const ip = request.ip || String(getter('backendIP') ?? '')
     this.stopPolling()
     this.run += 1
     const run = this.run
@@ -114,10 +117,10 @@ export class ControllerPowerOps {
     log(`start api ${type}, IP: ${ip}`, FN)
     const needPolling = request.needPolling ?? entry.waitsByDefault
     try {
-      await powerEnv.bothDisConnect()
+      await robotConnectManager.bothDisConnect()
       if (run !== this.run) return
       // the address read before the disconnect: the disconnect empties the store's base address
-      const answer = await powerEnv.service(entry.path, 'get', {}, 0, { ip })
+      const answer = await studio().service(entry.path, 'get', {}, 0, { ip })
       if (run !== this.run) return
       if (!answer) throw new Error(`call api ${type} failed`)
       log(`call api ${type} success`, FN)
@@ -148,7 +151,7 @@ export class ControllerPowerOps {
         void this.finishWithFailure(run, new Error('restart time out. not find backend api /robot-name/info'))
         return
       }
-      powerEnv.httpRequest(
+      studio().httpRequest(
         api.robotApi.getRobotInfo,
         'get',
         undefined,
@@ -194,7 +197,7 @@ export class ControllerPowerOps {
     const cb = this.callbacks
     log(`call api ${type} failed. error : ${errText(error)}`, 'handleErrorFn', 'ERROR')
     try {
-      await powerEnv.errorBox(powerEnv.t(operations[type].failureText), powerEnv.t('Prompt'), powerEnv.t('OK'))
+      await notices().alert(text(operations[type].failureText), text('Prompt'), { type: 'error', okText: text('OK'), showClose: false })
     } catch (boxError) {
       log(`call api ${type} failed. error: ${errText(boxError)}`, 'handleErrorFn', 'ERROR')
     }
@@ -209,16 +212,16 @@ export class ControllerPowerOps {
     await Promise.resolve(cb.onComplete?.()).catch(() => undefined)
     const type = this.currentOperation as PowerOperationType
     const ip = this.currentIp
-    const android = isAndroid(powerEnv.store.state.data?.projectEnv)
-    if (type !== 'shutdown' && android) powerEnv.local.setItem(NEED_API_INFO_KEY, ip)
+    const android = isAndroid(stateOf('data')?.projectEnv)
+    if (type !== 'shutdown' && android) safeLocal.setItem(NEED_API_INFO_KEY, ip)
     const next = operations[type].next
     this.cleanup()
     await this.reloadOrToControlList(next)
   }
 
   async reloadOrToControlList(next: 'returnIpList' | 'reloadWebview'): Promise<void> {
-    if (isAndroid(powerEnv.store.state.data?.projectEnv)) {
-      powerEnv.callHost(next === 'reloadWebview' ? 'reloadWebView' : 'jumpSearchDeviceActivity')
+    if (isAndroid(stateOf('data')?.projectEnv)) {
+      studio().bridge.call(next === 'reloadWebview' ? 'reloadWebView' : 'jumpSearchDeviceActivity')
       return
     }
     await returnToControllerList()
@@ -243,18 +246,18 @@ export class ControllerPowerOps {
 
 /** The Dashboard with its controller list, or the connect dialog when already there. */
 export async function returnToControllerList(): Promise<void> {
-  const router = await powerEnv.router()
+  const router = navigate()
   if (router.currentName() !== 'Dashboard') {
     await router.push({ name: 'Dashboard', params: { showControlList: true } })
     return
   }
-  const store = powerEnv.store
+  const store = storePort()
   await store.dispatch('ipConnect/controlBoxListDialogShow', true)
   await store.dispatch('ipConnect/robotListLoading', false)
   if (store.state.ipConnect?.connectSwitch === 'list') {
     log('hot restart operation, need get new info list', 'reloadOrToControlListFn')
-    powerEnv.discovery.getNewInfoList()
-    powerEnv.discovery.updateInfoInterval()
+    healthIpManager.getNewInfoList()
+    updateCtrlInfoManager.updateInfoInterval()
   }
 }
 

@@ -13,4 +13,3 @@ export {
   type PowerEventHandlers,
   type WaitingDialogState,
 } from './controllerPowerOps'
-export { powerEnv } from './env'

@@ -24,7 +24,7 @@ async function loadInPage() {
     return true
   }
   const { RtdeManager, rtdeListenerCount } = await import('./rtdeManager')
-  const { store } = await import('../../shell/store')
+  const { store } = await (await import('../testStudio')).createTestStudio()
   /** Pushes a value the way the SDK does: to the callback of the latest subscription of the topic. */
   const push = (topic: string, value: unknown) => {
     for (let i = subs.length - 1; i >= 0; i--) {
@@ -181,6 +181,7 @@ describe('through the host', () => {
     vi.stubGlobal('webConfig', { sdkType: 'nativeSdk' })
     const { RtdeManager } = await import('./rtdeManager')
     const { JsBridgeUtil } = await import('../bridge/jsBridgeUtil')
+    await (await import('../testStudio')).createTestStudio()
     return { host, RtdeManager, JsBridgeUtil }
   }
 

@@ -1,4 +1,4 @@
-import { store } from '../../shell/store'
+import { stateOf } from '../ports'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
 import { uniqueId } from '../bridge/uniqueId'
 import { isOwnerDestroyed, onOwnerHook, type Owner } from '../managers/ownerHooks'
@@ -36,7 +36,7 @@ export type RtdeListenerInfo = Record<string, string>
 const DEFAULT_INTERVAL = 100
 
 function selectedArmIndex(): number {
-  const index = (store.state as { ipConnect?: { selectRobotArmIndex?: unknown } }).ipConnect?.selectRobotArmIndex
+  const index = stateOf('ipConnect')?.selectRobotArmIndex
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : 0
 }
 

@@ -1,4 +1,4 @@
-import { store } from '../../shell/store'
+import { getter } from '../ports'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
 import { WebActivityState, WebMethodName } from '../bridge/webMethods'
 import { logMessage } from '../logger'
@@ -21,7 +21,7 @@ export function onWebActivityState(params: unknown): void {
  * state. Called once at start-up; later calls change nothing.
  */
 export function watchWebActivityState(): string | undefined {
-  if (isNativeSdk || !store.getters.isWebViewEnv) return undefined
+  if (isNativeSdk || !getter('isWebViewEnv')) return undefined
   listenerId ??= JsBridgeUtil.registerMethodMap(WebMethodName.webActivityState, onWebActivityState)
   return listenerId
 }

@@ -4,17 +4,22 @@ import { flushPromises, mount } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import AppBootstrap from './AppBootstrap.vue'
 import { eventBus } from '../eventBus'
-import { bootstrapEnv } from './bootstrapEnv'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
 
 describe('AppBootstrap restart notice', () => {
-  beforeEach(() => vi.useFakeTimers())
+  let t: TestStudio
+  beforeEach(async () => {
+    t = await createTestStudio({ service: vi.fn(async () => ({})) as never })
+    vi.useFakeTimers()
+  })
   afterEach(() => {
     vi.useRealTimers()
     document.body.innerHTML = ''
+    t.restore()
   })
 
   it('shows the start time and counts down from 10, then hides itself', async () => {
-    const w = mount(AppBootstrap, { global: { plugins: [ElementPlus] }, attachTo: document.body })
+    const w = mount(AppBootstrap, { global: { plugins: [ElementPlus], provide: t.global.provide }, attachTo: document.body })
     eventBus.$emit('callBootstrapFun', 'ctrlRestartDialogOpen', '2026-03-05 14:07:09')
     await flushPromises()
     const notice = () => document.querySelector('.count-down-confirm')
@@ -36,12 +41,11 @@ describe('AppBootstrap restart notice', () => {
   })
 
   it('stops listening when unmounted', async () => {
-    const spy = vi.spyOn(bootstrapEnv, 'get')
-    const w = mount(AppBootstrap, { global: { plugins: [ElementPlus] } })
+    const spy = t.studio.service as unknown as ReturnType<typeof vi.fn>
+    const w = mount(AppBootstrap, { global: { plugins: [ElementPlus], provide: t.global.provide } })
     w.unmount()
     eventBus.$emit('callBootstrapFun', 'getOperational')
     await flushPromises()
     expect(spy).not.toHaveBeenCalled()
-    spy.mockRestore()
   })
 })

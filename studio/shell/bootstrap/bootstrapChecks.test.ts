@@ -1,51 +1,54 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { createStudioStore } from '../store'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../core/protocol/api'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import { actionTables, SafetyOutputRunState, StandardInputAction, supportsActionList, twoWay } from './actionTables'
 import { BootstrapChecks, NO_CONTROLLER_RETRY_MS } from './bootstrapChecks'
-import type { BootstrapEnv } from './bootstrapEnv'
 
-function setup(replies: Record<string, unknown | (() => unknown)> = {}, channels = true) {
-  const store = createStudioStore()
-  void store.dispatch('ipConnect/backendWsRes', channels)
-  void store.dispatch('ipConnect/controlWsRes', channels)
+const studios: TestStudio[] = []
+afterEach(() => {
+  vi.useRealTimers()
+  studios.splice(0).forEach((t) => t.restore())
+})
+
+async function setup(replies: Record<string, unknown | (() => unknown)> = {}, channels = true) {
   const asked: string[] = []
   const shown: Array<{ kind: string; text: string; opts: any; done?: (ok: boolean) => void; closed: boolean }> = []
   const pushed: unknown[] = []
-  const timers: Array<{ fn: () => void; ms: number }> = []
-  const env: BootstrapEnv = {
-    store,
-    get: async (path) => {
+  const t = await createTestStudio({
+    t: (x) => (x === 'NameSpaceGroups.setting.Clean' ? 'Clean' : x),
+    service: (async (path: string) => {
       asked.push(path)
       const r = replies[path]
       if (r instanceof Error) throw r
       return typeof r === 'function' ? (r as () => unknown)() : r
-    },
-    alert: (text, title, opts) => {
+    }) as never,
+  })
+  studios.push(t)
+  const store = t.store
+  void store.dispatch('ipConnect/backendWsRes', channels)
+  void store.dispatch('ipConnect/controlWsRes', channels)
+  const notices = t.notices.port
+  notices.alert = (text, title, opts) =>
+    new Promise<boolean>((resolve) => {
       const rec = { kind: 'alert', text, opts: { title, ...opts }, closed: false }
       shown.push(rec)
-      return { close: () => ((rec.closed = true), opts.onClose?.()) }
-    },
-    standardDialog: (opts, done) => {
-      const rec = { kind: 'dialog', text: String(opts.context), opts, done, closed: false }
-      shown.push(rec)
-      return { close: () => ((rec.closed = true), done(false)) }
-    },
-    closeMessageBox: () => void shown.push({ kind: 'closeBoxes', text: '', opts: {}, closed: true }),
-    closeStandardDialogs: () => {
-      throw new Error('no dialogs')
-    },
-    push: (name, params) => void pushed.push({ name, params }),
-    log: () => undefined,
-    later: (fn, ms) => {
-      const t = { fn, ms }
-      timers.push(t)
-      return () => timers.splice(timers.indexOf(t), 1)
-    },
-    t: (x) => (x === 'NameSpaceGroups.setting.Clean' ? 'Clean' : x),
+      notices.closeBoxes = () => ((rec.closed = true), resolve(false))
+    })
+  notices.dialog = (opts) => {
+    let answer!: (ok: boolean) => void
+    const settled = new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve('confirm') : reject('cancel'))))
+    const rec = { kind: 'dialog', text: String(opts.context), opts, done: (ok: boolean) => answer(ok), closed: false }
+    shown.push(rec)
+    return { then: (ok, fail) => settled.then(ok, fail), close: () => ((rec.closed = true), answer(false)) }
   }
-  return { store, env, checks: new BootstrapChecks(env), asked, shown, pushed, timers, data: () => store.state.data }
+  notices.closeDialogs = () => {
+    throw new Error('no dialogs')
+  }
+  const closeBoxes = () => void shown.push({ kind: 'closeBoxes', text: '', opts: {}, closed: true })
+  notices.closeBoxes = closeBoxes
+  t.nav.push = async (to) => void pushed.push(to)
+  return { store, checks: new BootstrapChecks(t.studio), asked, shown, pushed, data: () => store.state.data }
 }
 
 describe('action tables', () => {
@@ -80,7 +83,7 @@ describe('action tables', () => {
   })
 
   it('an old backend gets the defaults without asking; a failed request keeps the previous tables', async () => {
-    const s = setup({ [api.ioSetupApi.actionList]: new Error('down') })
+    const s = await setup({ [api.ioSetupApi.actionList]: new Error('down') })
     void s.store.dispatch('ipConnect/backendMinorVersion', 12)
     await s.checks.getStandardAction()
     expect(s.asked).toEqual([])
@@ -97,33 +100,34 @@ describe('low storage', () => {
   const disk = api.softwareUpdateApi.diskAvailSpace
 
   it('9 % in Manual offers the clean-up page', async () => {
-    const s = setup({ [disk]: { availProportion: 9 } })
+    const s = await setup({ [disk]: { availProportion: 9 } })
     await s.checks.getDiskAvailSpace()
     expect(s.shown).toHaveLength(1)
     const d = s.shown[0]
     expect(d.text).toBe('There is only 9% storage space left, please perform cleanup.')
     expect(d.opts).toMatchObject({ title: 'Storage information', status: 'info', confirmText: 'Clean', cancelText: 'Later' })
     d.done!(true)
+    await Promise.resolve()
     expect(s.pushed).toEqual([{ name: 'Setting', params: { toCleanUp: true } }])
     expect(s.checks.storageNotice).toBeNull()
   })
 
   it('in Automatic only an alert with OK, leading nowhere', async () => {
-    const s = setup({ [disk]: { availProportion: 3 } })
+    const s = await setup({ [disk]: { availProportion: 3 } })
     void s.store.dispatch('data/isAuto', true)
     await s.checks.getDiskAvailSpace()
-    expect(s.shown[0]).toMatchObject({ kind: 'alert', opts: { title: 'Storage information', button: 'OK', type: 'warning' } })
+    expect(s.shown[0]).toMatchObject({ kind: 'alert', opts: { title: 'Storage information', okText: 'OK', type: 'warning' } })
     expect(s.pushed).toEqual([])
   })
 
   it.each([[10], ['5'], [null], [undefined]])('a proportion of %s shows nothing', async (value) => {
-    const s = setup({ [disk]: { availProportion: value } })
+    const s = await setup({ [disk]: { availProportion: value } })
     await s.checks.getDiskAvailSpace()
     expect(s.shown).toEqual([])
   })
 
   it('a second warning closes the first; nothing is asked while a channel is down', async () => {
-    const s = setup({ [disk]: { availProportion: 2 } })
+    const s = await setup({ [disk]: { availProportion: 2 } })
     await s.checks.getDiskAvailSpace()
     await s.checks.getDiskAvailSpace()
     expect(s.shown.map((x) => x.closed)).toEqual([true, false])
@@ -136,14 +140,14 @@ describe('low storage', () => {
 
 describe('USB drives, firmware, safety inputs', () => {
   it('drops drives without a name or path', async () => {
-    const s = setup({ [api.udiskApi.getDiskName]: [{ name: '', path: '/media/a' }, { name: 'KINGSTON', path: '/media/b' }] })
+    const s = await setup({ [api.udiskApi.getDiskName]: [{ name: '', path: '/media/a' }, { name: 'KINGSTON', path: '/media/b' }] })
     await s.checks.getUSBdriveList()
     expect(s.store.state.logCenter.USBDriveList).toEqual([{ name: 'KINGSTON', path: '/media/b' }])
     expect(s.store.state.logCenter.uDiskWsPush).toBe(true)
   })
 
   it('an empty reply counts as no drives', async () => {
-    const s = setup({ [api.udiskApi.getDiskName]: null })
+    const s = await setup({ [api.udiskApi.getDiskName]: null })
     await s.checks.getUSBdriveList()
     expect(s.store.state.logCenter.USBDriveList).toEqual([])
   })
@@ -154,14 +158,14 @@ describe('USB drives, firmware, safety inputs', () => {
     [null, 0],
     [0, 0],
   ])('firmware status %s gives %i alerts', async (reply, alerts) => {
-    const s = setup({ [api.firmwareApi.firmwareUpdateStatus]: reply })
+    const s = await setup({ [api.firmwareApi.firmwareUpdateStatus]: reply })
     await s.checks.getPrevFirmwareUpdateStatus()
     expect(s.shown).toHaveLength(alerts)
-    if (alerts) expect(s.shown[0].opts).toMatchObject({ title: 'Firmware Update Failed', button: 'Confirm', showClose: false })
+    if (alerts) expect(s.shown[0].opts).toMatchObject({ title: 'Firmware Update Failed', okText: 'Confirm', showClose: false })
   })
 
   it('reads which safety inputs stop the robot or set the mode', async () => {
-    const s = setup({
+    const s = await setup({
       [api.safetyIoApi.getIOList]: {
         inputIoSetting: [
           { ioNum: 2, actionEnum: 5 },
@@ -177,22 +181,24 @@ describe('USB drives, firmware, safety inputs', () => {
   })
 
   it('without a controller behind the backend, the method runs 3500 ms later; a failed probe runs nothing', async () => {
-    const s = setup({ [api.robotApi.getRobotInfo]: { runStatus: 'NoController' }, [api.safetyIoApi.getIOList]: { inputIoSetting: [], outputIoSetting: [] } })
+    const s = await setup({ [api.robotApi.getRobotInfo]: { runStatus: 'NoController' }, [api.safetyIoApi.getIOList]: { inputIoSetting: [], outputIoSetting: [] } })
+    vi.useFakeTimers()
     await s.checks.run('getConnect4Bknd2Ctrl', 'getOperational')
     expect(s.asked).toEqual([api.robotApi.getRobotInfo])
-    expect(s.timers.map((t) => t.ms)).toEqual([NO_CONTROLLER_RETRY_MS])
-    s.timers[0].fn()
-    await Promise.resolve()
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(NO_CONTROLLER_RETRY_MS - 1)
+    expect(s.asked).toEqual([api.robotApi.getRobotInfo])
+    await vi.advanceTimersByTimeAsync(1)
     expect(s.asked).toContain(api.safetyIoApi.getIOList)
 
-    const f = setup({ [api.robotApi.getRobotInfo]: new Error('down') })
+    const f = await setup({ [api.robotApi.getRobotInfo]: new Error('down') })
     await f.checks.run('getConnect4Bknd2Ctrl', 'getOperational')
     expect(f.asked).toEqual([api.robotApi.getRobotInfo])
-    expect(f.timers).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('closing open boxes goes on when one kind fails; unknown names do nothing', async () => {
-    const s = setup()
+    const s = await setup()
     s.checks.run('clearEleMsgBox')
     expect(s.shown.map((x) => x.kind)).toEqual(['closeBoxes'])
     expect(s.checks.run('deleteEverything')).toBeUndefined()

@@ -1,6 +1,21 @@
 import { api } from '../../core/protocol/api'
 import { actionTables, SafetyInputAction, supportsActionList } from './actionTables'
-import type { BootstrapEnv, Closable } from './bootstrapEnv'
+import { TimerScope } from '../../core/managers'
+import type { StoreArgs, StorePath } from '../../core/state'
+import type { Studio } from '../../core/studio'
+
+/** A notice that can be closed from outside. */
+export interface Closable {
+  close(): void
+}
+
+interface AlertOptions {
+  button: string
+  type: 'warning' | 'error'
+  showClose?: boolean
+  /** runs however the alert is closed */
+  onClose?: () => void
+}
 
 export const BootstrapText = Object.freeze({
   lowStorage: 'There is only %1% storage space left, please perform cleanup.',
@@ -32,20 +47,47 @@ export function isBootstrapMethod(name: unknown): name is BootstrapMethod {
 export class BootstrapChecks {
   /** The low-storage notice that is open, if any */
   storageNotice: Closable | null = null
-  private readonly cancels = new Set<() => void>()
+  private readonly timers = new TimerScope()
 
-  constructor(private readonly env: BootstrapEnv) {}
+  constructor(private readonly studio: Studio) {}
 
   private get ip(): Record<string, any> {
-    return this.env.store.state.ipConnect
+    return this.studio.store.state.ipConnect
+  }
+
+  private get(path: string): Promise<any> {
+    return this.studio.service(path, 'get')
+  }
+
+  /** The control kit's alert, its texts translated here. */
+  private alert(text: string, title: string, opts: AlertOptions): Closable {
+    const tr = this.studio.t
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      opts.onClose?.()
+    }
+    this.studio.notices.alert(tr(text), tr(title), { type: opts.type, okText: tr(opts.button), showClose: opts.showClose !== false }).then(finish, finish)
+    return { close: () => this.studio.notices.closeBoxes() }
+  }
+
+  /** The design kit's standard dialog; `onDone` gets true for confirm. */
+  private dialog(opts: Record<string, unknown>, onDone: (confirmed: boolean) => void): Closable {
+    const handle = this.studio.notices.dialog({ ...opts })
+    handle.then(
+      () => onDone(true),
+      () => onDone(false),
+    )
+    return { close: () => handle.close() }
   }
 
   private bothUp(): boolean {
     return this.ip.controlWsRes === true && this.ip.backendWsRes === true
   }
 
-  private put(path: string, value: unknown): void {
-    void this.env.store.dispatch(path, value)
+  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
+    void this.studio.store.dispatch(path, ...value)
   }
 
   /** Runs a served method by name; unknown names do nothing. */
@@ -65,7 +107,7 @@ export class BootstrapChecks {
     let reply: unknown = null
     if (supportsActionList(this.ip.backendMinorVersion, this.ip.backendPatchVersion, this.ip.backendFourthVersion)) {
       try {
-        reply = await this.env.get(api.ioSetupApi.actionList)
+        reply = await this.get(api.ioSetupApi.actionList)
       } catch {
         return
       }
@@ -81,17 +123,17 @@ export class BootstrapChecks {
     if (!this.bothUp()) return
     let reply: any
     try {
-      reply = await this.env.get(api.softwareUpdateApi.diskAvailSpace)
+      reply = await this.get(api.softwareUpdateApi.diskAvailSpace)
     } catch {
       return
     }
     const proportion = reply?.availProportion
     if (typeof proportion !== 'number' || !Number.isFinite(proportion) || proportion >= 10) return
-    const text = this.env.t(BootstrapText.lowStorage).replace('%1', String(proportion))
+    const text = this.studio.t(BootstrapText.lowStorage).replace('%1', String(proportion))
     this.closeStorageNotice()
-    const data = this.env.store.state.data
+    const data = this.studio.store.state.data
     if (data.isAuto === true || data.isLinkMode === true) {
-      const notice: Closable = this.env.alert(text, BootstrapText.storageTitle, {
+      const notice: Closable = this.alert(text, BootstrapText.storageTitle, {
         button: 'OK',
         type: 'warning',
         onClose: () => this.forget(notice),
@@ -99,17 +141,17 @@ export class BootstrapChecks {
       this.storageNotice = notice
       return
     }
-    const notice: Closable = this.env.standardDialog(
+    const notice: Closable = this.dialog(
       {
-        title: this.env.t(BootstrapText.storageTitle),
+        title: this.studio.t(BootstrapText.storageTitle),
         context: text,
         status: 'info',
-        confirmText: this.env.t('NameSpaceGroups.setting.Clean'),
-        cancelText: this.env.t('Later'),
+        confirmText: this.studio.t('NameSpaceGroups.setting.Clean'),
+        cancelText: this.studio.t('Later'),
       },
       (confirmed) => {
         this.forget(notice)
-        if (confirmed) this.env.push('Setting', { toCleanUp: true })
+        if (confirmed) void this.studio.navigate.push({ name: 'Setting', params: { toCleanUp: true } })
       },
     )
     this.storageNotice = notice
@@ -133,7 +175,7 @@ export class BootstrapChecks {
     if (!this.bothUp()) return
     let reply: unknown
     try {
-      reply = await this.env.get(api.udiskApi.getDiskName)
+      reply = await this.get(api.udiskApi.getDiskName)
     } catch {
       return
     }
@@ -148,35 +190,31 @@ export class BootstrapChecks {
     if (!this.bothUp()) return
     let reply: unknown
     try {
-      reply = await this.env.get(api.firmwareApi.firmwareUpdateStatus)
+      reply = await this.get(api.firmwareApi.firmwareUpdateStatus)
     } catch {
       return
     }
     if (reply !== false) return
-    this.env.alert(BootstrapText.firmware, BootstrapText.firmwareTitle, { button: 'Confirm', type: 'warning', showClose: false })
+    this.alert(BootstrapText.firmware, BootstrapText.firmwareTitle, { button: 'Confirm', type: 'warning', showClose: false })
   }
 
   /** Runs the named method once the backend reports its controller (or 3500 ms later when it has none yet). */
   async getConnect4Bknd2Ctrl(method: unknown): Promise<void> {
     let reply: any
     try {
-      reply = await this.env.get(api.robotApi.getRobotInfo)
+      reply = await this.get(api.robotApi.getRobotInfo)
     } catch {
       return
     }
     const present = reply !== null && reply !== undefined && reply !== '' && reply.runStatus !== 'NoController'
     if (present) return this.run(method) ?? undefined
-    const cancel = this.env.later(() => {
-      this.cancels.delete(cancel)
-      void this.run(method)
-    }, NO_CONTROLLER_RETRY_MS)
-    this.cancels.add(cancel)
+    this.timers.setTimeout(() => void this.run(method), NO_CONTROLLER_RETRY_MS)
   }
 
   async getOperational(): Promise<void> {
     let reply: any
     try {
-      reply = await this.env.get(api.safetyIoApi.getIOList)
+      reply = await this.get(api.safetyIoApi.getIOList)
     } catch {
       return
     }
@@ -193,12 +231,12 @@ export class BootstrapChecks {
 
   clearEleMsgBox(): void {
     try {
-      this.env.closeMessageBox()
+      this.studio.notices.closeBoxes()
     } catch {
       // nothing open
     }
     try {
-      this.env.closeStandardDialogs()
+      this.studio.notices.closeDialogs()
     } catch {
       // nothing open
     }
@@ -206,7 +244,6 @@ export class BootstrapChecks {
 
   /** Cancels the waits that are still pending (the component is going away). */
   stop(): void {
-    for (const cancel of this.cancels) cancel()
-    this.cancels.clear()
+    this.timers.clearAll()
   }
 }

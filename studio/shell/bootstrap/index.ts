@@ -1,5 +1,5 @@
 export { default as AppBootstrap } from './AppBootstrap.vue'
-export { BootstrapChecks, BootstrapText, BOOTSTRAP_METHODS, isBootstrapMethod, type BootstrapMethod } from './bootstrapChecks'
+export { BootstrapChecks, BootstrapText, BOOTSTRAP_METHODS, isBootstrapMethod, type BootstrapMethod, type Closable } from './bootstrapChecks'
 export {
   actionTables,
   supportsActionList,
@@ -10,4 +10,3 @@ export {
   SafetyOutputRunState,
   type TwoWayTable,
 } from './actionTables'
-export { bootstrapEnv, type BootstrapEnv } from './bootstrapEnv'

@@ -1,22 +1,26 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import OperationalModeMenu from './OperationalModeMenu.vue'
 import { eventBus } from '../eventBus'
-import { fakeModeEnv } from './testEnv'
+import { modeStudio } from './fakeController'
 
-function mountMenu(hasPwd: boolean) {
-  const f = fakeModeEnv()
+const open: Array<{ restore(): void }> = []
+afterEach(() => open.splice(0).forEach((t) => t.restore()))
+
+async function mountMenu(hasPwd: boolean) {
+  const f = await modeStudio()
+  open.push(f)
   f.answers.service = () => ({ hasPwd })
-  const wrapper = mount(OperationalModeMenu, { props: { env: f.env } })
+  const wrapper = mount(OperationalModeMenu, { global: f.global })
   return { ...f, wrapper }
 }
 
-const entry = (w: ReturnType<typeof mountMenu>['wrapper'], command: string) => w.find(`[data-command="${command}"]`)
+const entry = (w: Awaited<ReturnType<typeof mountMenu>>['wrapper'], command: string) => w.find(`[data-command="${command}"]`)
 
 describe('OperationalModeMenu', () => {
   it('queries the mode password when mounted with both channels up and shows the mode', async () => {
-    const m = mountMenu(true)
+    const m = await mountMenu(true)
     await flushPromises()
     expect(m.requests[0]).toMatchObject({ method: 'get', data: { type: 'SettingPwd_OpModePwd' } })
     expect(m.wrapper.find('.op-mode__label').text()).toBe('Manual Mode')
@@ -24,7 +28,7 @@ describe('OperationalModeMenu', () => {
   })
 
   it('opens only while both channels are up and the robot is not disconnected', async () => {
-    const m = mountMenu(true)
+    const m = await mountMenu(true)
     await flushPromises()
     void m.store.dispatch('data/robotStatusNow', 'Disconnected')
     await m.wrapper.find('.op-mode__current').trigger('click')
@@ -37,7 +41,7 @@ describe('OperationalModeMenu', () => {
   })
 
   it('without a password a tap on the greyed Manual row offers the password settings', async () => {
-    const m = mountMenu(false)
+    const m = await mountMenu(false)
     await flushPromises()
     m.answers.passwordNotice = true
     expect(m.wrapper.find('.op-mode__label').text()).toBe('Manual Mode (Restricted)')
@@ -51,7 +55,7 @@ describe('OperationalModeMenu', () => {
   })
 
   it('under the safety input a tap on Manual shows the safety-input alert', async () => {
-    const m = mountMenu(true)
+    const m = await mountMenu(true)
     void m.store.dispatch('data/ioOperationalMode', { value: true, ioNum: 2 })
     void m.store.dispatch('data/isAuto', true)
     await flushPromises()
@@ -63,13 +67,13 @@ describe('OperationalModeMenu', () => {
   })
 
   it('changeOperational skips the unsaved-files question; nothing is heard after unmount', async () => {
-    const m = mountMenu(true)
+    const m = await mountMenu(true)
     await flushPromises()
     void m.store.dispatch('data/installationDataIsChange', true)
     m.robot.reported = ['Automatic']
     eventBus.$emit('changeOperational', 'Auto')
     await flushPromises()
-    expect(m.env.confirm).not.toHaveBeenCalled()
+    expect(m.notices.port.confirm).not.toHaveBeenCalled()
     expect(m.store.state.data.isAuto).toBe(true)
     m.wrapper.unmount()
     m.robot.calls.length = 0
@@ -79,7 +83,7 @@ describe('OperationalModeMenu', () => {
   })
 
   it('a waiting change goes ahead when the Installation page reports its save, and not when it is cancelled', async () => {
-    const m = mountMenu(true)
+    const m = await mountMenu(true)
     await flushPromises()
     m.robot.reported = ['Automatic']
     void m.store.dispatch('data/operationContinue', { saveFinished: false, action: '' })

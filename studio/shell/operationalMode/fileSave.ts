@@ -1,4 +1,6 @@
-import { modeApi, type ModeEnv } from './modeEnv'
+import type { StoreArgs, StorePath } from '../../core/state'
+import type { Studio } from '../../core/studio'
+import { modeApi } from './modeApi'
 
 const PROGRAM_SAVE_TIMEOUT = 180000
 const FILE_SAVE_TIMEOUT = 60000
@@ -9,7 +11,7 @@ const savedCode = (reply: any): boolean => {
 }
 
 /** Program, installation or safety settings with changes that are not saved yet. */
-export function hasUnsavedFiles(env: ModeEnv): boolean {
+export function hasUnsavedFiles(env: Studio): boolean {
   const { data, newProgramTree } = env.store.state
   const program = env.store.getters.backendSupportProgramTree
     ? newProgramTree.saveProgramStatus === false || newProgramTree.isConsistent === false
@@ -18,11 +20,11 @@ export function hasUnsavedFiles(env: ModeEnv): boolean {
 }
 
 /** Saves the open program, held by the backend or by the studio; true when it is saved. */
-export function saveProgram(env: ModeEnv): Promise<boolean> {
+export function saveProgram(env: Studio): Promise<boolean> {
   return env.store.getters.backendSupportProgramTree ? saveBackendProgram(env) : saveStudioProgram(env)
 }
 
-async function saveBackendProgram(env: ModeEnv): Promise<boolean> {
+async function saveBackendProgram(env: Studio): Promise<boolean> {
   const tree = env.store.state.newProgramTree
   if (tree.saveProgramStatus === true && tree.isConsistent === true) return true
   let reply: any
@@ -32,7 +34,7 @@ async function saveBackendProgram(env: ModeEnv): Promise<boolean> {
     return false
   }
   const r = reply ?? {}
-  const put = (path: string, value: unknown) => void env.store.dispatch(path, value)
+  const put = <P extends StorePath>(path: P, ...value: StoreArgs<P>) => void env.store.dispatch(path, ...value)
   put('newProgramTree/programFileDirectory', r.directory)
   put('newProgramTree/programFileName', r.name)
   put('newProgramTree/saveProgramStatus', r.saveProgramStatus)
@@ -46,12 +48,12 @@ async function saveBackendProgram(env: ModeEnv): Promise<boolean> {
   return true
 }
 
-async function saveStudioProgram(env: ModeEnv): Promise<boolean> {
+async function saveStudioProgram(env: Studio): Promise<boolean> {
   const data = env.store.state.data
   if (data.isTempProgram !== true) return true
   let reply: any
   try {
-    reply = await env.service(modeApi.saveFile, 'post', { program: data.cacheMain, name: data.cacheprogramName, type: 'PROGRAM' }, FILE_SAVE_TIMEOUT, true)
+    reply = await env.service(modeApi.saveFile, 'post', { program: data.cacheMain, name: data.cacheprogramName, type: 'PROGRAM' }, FILE_SAVE_TIMEOUT, { ip: '' }, true)
   } catch {
     return false
   }
@@ -62,12 +64,12 @@ async function saveStudioProgram(env: ModeEnv): Promise<boolean> {
 }
 
 /** Saves the installation when only its non-safety part changed; true when nothing is left to save here. */
-export async function saveInstallationBesideSafety(env: ModeEnv): Promise<boolean> {
+export async function saveInstallationBesideSafety(env: Studio): Promise<boolean> {
   const data = env.store.state.data
   if (!(data.installationDataIsChange === true && data.installationSafetyIsChange === false)) return true
   let reply: any
   try {
-    reply = await env.service(modeApi.saveFile, 'post', { name: data.cacheinstallationName, type: 'INSTALLATION' }, FILE_SAVE_TIMEOUT, true)
+    reply = await env.service(modeApi.saveFile, 'post', { name: data.cacheinstallationName, type: 'INSTALLATION' }, FILE_SAVE_TIMEOUT, { ip: '' }, true)
   } catch {
     return false
   }

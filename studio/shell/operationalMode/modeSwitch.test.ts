@@ -1,21 +1,25 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ModeSwitch, ModeText, switchToManual } from './modeSwitch'
-import { fakeModeEnv } from './testEnv'
+import { modeStudio } from './fakeController'
 
-function setup(opts: { password?: boolean; safetyIo?: boolean } = {}) {
-  const f = fakeModeEnv()
+const open: Array<{ restore(): void }> = []
+afterEach(() => open.splice(0).forEach((t) => t.restore()))
+
+async function setup(opts: { password?: boolean; safetyIo?: boolean } = {}) {
+  const f = await modeStudio()
+  open.push(f)
   const switcher = { modePasswordChecked: true, modePasswordSet: opts.password !== false }
   if (opts.safetyIo) void f.store.dispatch('data/ioOperationalMode', { value: true, ioNum: 3 })
-  const sw = new ModeSwitch(f.env, () => switcher)
+  const sw = new ModeSwitch(f.studio, () => switcher, async () => undefined)
   const data = () => f.store.state.data
   return { ...f, sw, data, switcher }
 }
 
 describe('switching to Automatic', () => {
   it('takes effect only once the controller reports Automatic, then records it and leaves the Program page', async () => {
-    const s = setup()
-    s.answers.route = 'Program'
+    const s = await setup()
+    s.nav.route = 'Program'
     s.robot.reported = ['Automatic']
     await s.sw.change('Auto')
     expect(s.data().isAuto).toBe(true)
@@ -25,7 +29,7 @@ describe('switching to Automatic', () => {
   })
 
   it('asks a second time after 100 ms and accepts a late confirmation', async () => {
-    const s = setup()
+    const s = await setup()
     s.robot.reported = ['Manual', 'Automatic']
     await s.sw.change('Auto')
     expect(s.data().isAuto).toBe(true)
@@ -46,8 +50,8 @@ describe('switching to Automatic', () => {
       ModeText.failed,
     ],
   ])('%s: nothing changes and the reason is shown', async (_name, setMode, reported, alert) => {
-    const s = setup()
-    s.answers.route = 'Program'
+    const s = await setup()
+    s.nav.route = 'Program'
     s.robot.setMode = setMode
     s.robot.reported = reported
     await s.sw.change('Auto')
@@ -58,7 +62,7 @@ describe('switching to Automatic', () => {
   })
 
   it('a refused change shows the mode the controller reports, not the one the bar last knew', async () => {
-    const s = setup()
+    const s = await setup()
     void s.store.dispatch('data/isAuto', true)
     s.robot.setMode = () => -1
     s.robot.reported = ['Manual']
@@ -68,7 +72,7 @@ describe('switching to Automatic', () => {
   })
 
   it('from Linkage switches the link off and finishes at once when the controller is still Automatic', async () => {
-    const s = setup()
+    const s = await setup()
     void s.store.dispatch('data/isAuto', true)
     void s.store.dispatch('data/isLinkMode', true)
     s.robot.reported = ['Automatic']
@@ -79,7 +83,7 @@ describe('switching to Automatic', () => {
   })
 
   it('a refused link switch stops there, with the control-box hint', async () => {
-    const s = setup()
+    const s = await setup()
     void s.store.dispatch('data/isAuto', true)
     void s.store.dispatch('data/isLinkMode', true)
     s.robot.link = () => -2
@@ -96,8 +100,8 @@ describe('switching to Linkage', () => {
     ['Installation', true],
     ['Dashboard', false],
   ])('on %s: leaves the page = %s', async (route, leaves) => {
-    const s = setup()
-    s.answers.route = route
+    const s = await setup()
+    s.nav.route = route
     await s.sw.toLinkage()
     expect(s.data().isLinkMode).toBe(true)
     expect(s.requests.find((r) => r.path.includes('operation-mode'))?.data).toEqual({ linkMode: true })
@@ -105,15 +109,15 @@ describe('switching to Linkage', () => {
   })
 
   it('switching to Automatic on the Move page stays there', async () => {
-    const s = setup()
-    s.answers.route = 'Move'
+    const s = await setup()
+    s.nav.route = 'Move'
     s.robot.reported = ['Automatic']
     await s.sw.change('Auto')
     expect(s.routes).toEqual([])
   })
 
   it('without a password: Automatic is confirmed first; a refusal leaves Manual', async () => {
-    const s = setup({ password: false })
+    const s = await setup({ password: false })
     s.robot.setMode = () => -1
     await s.sw.change('Link')
     expect(s.robot.calls).toEqual(['setOperationalMode(Automatic)', 'getOperationalMode'])
@@ -124,14 +128,14 @@ describe('switching to Linkage', () => {
 
 describe('the mode password and the safety input', () => {
   it('Manual with a password opens the password dialog and calls nothing on the robot', async () => {
-    const s = setup()
+    const s = await setup()
     await s.sw.change('Manual')
     expect(s.store.state.tempData.isModePassShow).toBe(true)
     expect(s.robot.calls).toEqual([])
   })
 
   it('a password the backend no longer has denies the change', async () => {
-    const s = setup()
+    const s = await setup()
     s.answers.hasPwd = false
     await s.sw.change('Auto')
     expect(s.alerts).toEqual([ModeText.noPassword])
@@ -139,21 +143,21 @@ describe('the mode password and the safety input', () => {
   })
 
   it('under the safety input Manual is refused without asking the robot', async () => {
-    const s = setup({ safetyIo: true })
+    const s = await setup({ safetyIo: true })
     await s.sw.change('Manual')
     expect(s.alerts).toEqual([ModeText.controlledBySafetyInput])
     expect(s.robot.calls).toEqual([])
   })
 
   it('without a password Manual and Auto are ignored with a warning line', async () => {
-    const s = setup({ password: false })
+    const s = await setup({ password: false })
     await s.sw.change('Auto')
     expect(s.robot.calls).toEqual([])
     expect(s.logs.at(-1)).toEqual(['Ignore operation mode switch to ["Auto"]: operational mode password is not set.', 'WARN'])
   })
 
   it('restricted Manual from Linkage: link off, Disabled confirmed, then the flags', async () => {
-    const s = setup({ password: false })
+    const s = await setup({ password: false })
     void s.store.dispatch('data/isAuto', true)
     void s.store.dispatch('data/isLinkMode', true)
     s.robot.reported = ['Disabled']
@@ -163,7 +167,7 @@ describe('the mode password and the safety input', () => {
   })
 
   it('restricted Manual that the controller does not confirm keeps the flags', async () => {
-    const s = setup({ password: false })
+    const s = await setup({ password: false })
     void s.store.dispatch('data/isAuto', true)
     s.robot.reported = ['Automatic']
     await s.sw.change('Local')
@@ -174,29 +178,29 @@ describe('the mode password and the safety input', () => {
 })
 
 describe('the menu choice with unsaved files', () => {
-  const unsavedProgram = (s: ReturnType<typeof setup>) => {
+  const unsavedProgram = (s: Awaited<ReturnType<typeof setup>>) => {
     void s.store.dispatch('newProgramTree/saveProgramStatus', false)
     void s.store.dispatch('newProgramTree/isConsistent', false)
   }
 
   it('without channels does nothing', async () => {
-    const s = setup()
+    const s = await setup()
     void s.store.dispatch('ipConnect/controlWsRes', false)
     await s.sw.choose('Auto')
     expect(s.robot.calls).toEqual([])
   })
 
   it('"No" cancels the switch', async () => {
-    const s = setup()
+    const s = await setup()
     unsavedProgram(s)
-    s.answers.confirm = false
+    s.notices.answers.confirm = false
     await s.sw.choose('Auto')
-    expect(s.env.confirm).toHaveBeenCalledWith(ModeText.unsaved, 'Prompt', 'Yes', 'No')
+    expect(s.notices.port.confirm).toHaveBeenCalledWith(ModeText.unsaved, 'Prompt', expect.objectContaining({ okText: 'Yes', cancelText: 'No' }))
     expect(s.robot.calls).toEqual([])
   })
 
   it('a backend-held program save also clears the safety flag, so the mode changes at once', async () => {
-    const s = setup()
+    const s = await setup()
     unsavedProgram(s)
     void s.store.dispatch('data/installationSafetyIsChange', true)
     s.robot.reported = ['Automatic']
@@ -212,7 +216,7 @@ describe('the menu choice with unsaved files', () => {
   })
 
   it('changed safety settings alone wait for the Installation page', async () => {
-    const s = setup()
+    const s = await setup()
     void s.store.dispatch('newProgramTree/saveProgramStatus', true)
     void s.store.dispatch('newProgramTree/isConsistent', true)
     void s.store.dispatch('data/installationSafetyIsChange', true)
@@ -223,7 +227,7 @@ describe('the menu choice with unsaved files', () => {
   })
 
   it('a failed program save stops the switch', async () => {
-    const s = setup()
+    const s = await setup()
     unsavedProgram(s)
     s.answers.service = () => {
       throw new Error('disk full')

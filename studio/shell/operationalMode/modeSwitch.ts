@@ -1,7 +1,9 @@
 import { isVantro } from '../../core/host'
 import { errText } from '../../core/logger'
 import { OperationalMode } from '../../core/protocol/constants'
-import { MODE_PASSWORD_TYPE, modeApi, type ModeEnv } from './modeEnv'
+import type { StoreArgs, StorePath } from '../../core/state'
+import type { Studio } from '../../core/studio'
+import { MODE_PASSWORD_TYPE, modeApi, type ModeRobotManage } from './modeApi'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
 import { hasUnsavedFiles, saveInstallationBesideSafety, saveProgram } from './fileSave'
 
@@ -111,16 +113,43 @@ export async function switchToManual(d: ManualSwitchDeps): Promise<void> {
  */
 export class ModeSwitch {
   constructor(
-    private readonly env: ModeEnv,
+    private readonly studio: Studio,
     private readonly switcher: () => SwitcherState,
+    private readonly delay: (ms: number) => Promise<void> = (ms) => new Promise((ok) => setTimeout(ok, ms)),
   ) {}
 
   private get data(): Record<string, any> {
-    return this.env.store.state.data
+    return this.studio.store.state.data
   }
 
-  private put(path: string, value: unknown): void {
-    void this.env.store.dispatch(path, value)
+  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
+    void this.studio.store.dispatch(path, ...value)
+  }
+
+  private robotManage(): ModeRobotManage {
+    return this.studio.robot().getRobotManage() as ModeRobotManage
+  }
+
+  private log(message: string, level = 'INFO'): void {
+    this.studio.log(message, level, 'operationalMode')
+  }
+
+  /** Error alert with one "OK" button */
+  private alert(text: string, title: string): Promise<void> {
+    const tr = this.studio.t
+    return this.studio.notices.alert(tr(text), tr(title), { type: 'error', okText: tr('OK') }).then(() => undefined)
+  }
+
+  /** Warning confirmation with the buttons in reversed order: true on "Yes" */
+  private confirm(text: string, title: string, yes: string, no: string): Promise<boolean> {
+    const tr = this.studio.t
+    return this.studio.notices.confirm(tr(text), tr(title), {
+      type: 'warning',
+      okText: tr(yes),
+      cancelText: tr(no),
+      distinguishCancelAndClose: true,
+      customClass: 'pelk-reverse-buttons',
+    })
   }
 
   private inputs() {
@@ -134,7 +163,7 @@ export class ModeSwitch {
   }
 
   private tips(text: string): Promise<void> {
-    return this.env.alert(text, 'Tips')
+    return this.alert(text, 'Tips')
   }
 
   /** The alert for a refusal by a safety input: -1 the mode input, anything else the 3-position switch. */
@@ -143,7 +172,7 @@ export class ModeSwitch {
   }
 
   private minor(): number {
-    const v = Number(this.env.store.state.ipConnect.backendMinorVersion)
+    const v = Number(this.studio.store.state.ipConnect.backendMinorVersion)
     return Number.isFinite(v) ? v : -1
   }
 
@@ -152,24 +181,24 @@ export class ModeSwitch {
     try {
       return await call()
     } catch (error) {
-      this.env.log(`${what} failed: ${errText(error)}`, 'ERROR')
+      this.log(`${what} failed: ${errText(error)}`, 'ERROR')
       return undefined
     }
   }
 
   /** Menu choice: asks to save unsaved files first, then changes the mode. */
   async choose(command: ModeCommand | '' | undefined): Promise<void> {
-    if (!this.env.store.getters.bothWsRes || !command) return
+    if (!this.studio.store.getters.bothWsRes || !command) return
     this.put('data/operationContinue', { saveFinished: false, action: '' })
-    if (!hasUnsavedFiles(this.env)) return this.change(command)
-    const yes = await this.env.confirm(ModeText.unsaved, 'Prompt', 'Yes', 'No')
+    if (!hasUnsavedFiles(this.studio)) return this.change(command)
+    const yes = await this.confirm(ModeText.unsaved, 'Prompt', 'Yes', 'No')
     if (!yes) return
-    const [programSaved, installationSaved] = await Promise.all([saveProgram(this.env), saveInstallationBesideSafety(this.env)])
+    const [programSaved, installationSaved] = await Promise.all([saveProgram(this.studio), saveInstallationBesideSafety(this.studio)])
     if (programSaved !== true || installationSaved !== true) return
     if (this.data.installationSafetyIsChange === true) {
       // The Installation page saves with its safety part and reports back through operationContinue.
       this.put('data/operationContinue', { saveFinished: false, action: command })
-      this.env.emit('InstallationAllSave')
+      this.studio.bus.$emit('InstallationAllSave')
       return
     }
     return this.change(command)
@@ -177,7 +206,7 @@ export class ModeSwitch {
 
   /** The mode change itself, without asking about unsaved files. */
   async change(command: ModeCommand): Promise<void> {
-    this.env.log(`User manually switched operation mode to ["${command}"]`)
+    this.log(`User manually switched operation mode to ["${command}"]`)
     const inputs = this.inputs()
     if (operationalModeFromSafetyIo(inputs)) {
       if (command === 'Auto') return this.toAutomatic()
@@ -190,21 +219,21 @@ export class ModeSwitch {
       if (!(await this.setMode('Automatic'))) return
       return this.toLinkage()
     }
-    this.env.log(`Ignore operation mode switch to ["${command}"]: operational mode password is not set.`, 'WARN')
+    this.log(`Ignore operation mode switch to ["${command}"]: operational mode password is not set.`, 'WARN')
   }
 
   private async withPassword(command: ModeCommand): Promise<void> {
-    const reply = await this.env.request(modeApi.findPwd, 'get', { type: MODE_PASSWORD_TYPE })
+    const reply = await this.studio.requestResult(modeApi.findPwd, 'get', { type: MODE_PASSWORD_TYPE })
     if (!reply.ok) return
     const hasPwd = reply.data?.hasPwd
     if (hasPwd === false || hasPwd === 0) {
-      await this.env.alert(ModeText.noPassword, 'Warning')
+      await this.alert(ModeText.noPassword, 'Warning')
       return
     }
     if (command === 'Auto') return this.toAutomatic()
     if (command === 'Manual') {
       // The password dialog of the main area checks the password and sets Manual.
-      this.put('tempData/isModePassShow', !this.env.store.state.tempData.isModePassShow)
+      this.put('tempData/isModePassShow', !this.studio.store.state.tempData.isModePassShow)
       return
     }
     if (command === 'Link') return this.toLinkage()
@@ -215,11 +244,11 @@ export class ModeSwitch {
    * 100 ms). Refusals and an unconfirmed change show their alert; true only when confirmed.
    */
   private async setMode(mode: 'Automatic' | 'Disabled'): Promise<boolean> {
-    const rm = this.env.robotManage()
+    const rm = this.robotManage()
     return requestMode(mode, {
       set: () => this.sdk(`setOperationalMode(${mode})`, () => rm.setOperationalMode(mode)),
       reported: () => this.sdk('getOperationalMode', () => rm.getOperationalMode()),
-      wait: (ms) => this.env.delay(ms),
+      wait: (ms) => this.delay(ms),
       unanswered: async () => {
         await this.syncReported()
         await this.tips(ModeText.failed)
@@ -237,7 +266,7 @@ export class ModeSwitch {
 
   /** After a refused or unconfirmed change the bar shows the mode the controller reports. */
   private async syncReported(): Promise<void> {
-    const rm = this.env.robotManage()
+    const rm = this.robotManage()
     this.showReported(await this.sdk('getOperationalMode', () => rm.getOperationalMode()))
   }
 
@@ -248,7 +277,7 @@ export class ModeSwitch {
 
   /** Link mode on or off; true when the controller took it. */
   async linkMode(flag: boolean): Promise<boolean> {
-    const rm = this.env.robotManage()
+    const rm = this.robotManage()
     const answer = await this.sdk(`setLinkModeEnable(${flag})`, () => rm.setLinkModeEnable(flag))
     if (answer === undefined) {
       await this.tips(ModeText.failed)
@@ -265,7 +294,7 @@ export class ModeSwitch {
   async toAutomatic(): Promise<void> {
     if (this.data.isLinkMode === true) {
       if (!(await this.linkMode(false))) return
-      const rm = this.env.robotManage()
+      const rm = this.robotManage()
       if ((await this.sdk('getOperationalMode', () => rm.getOperationalMode())) === 'Automatic') return this.automaticDone()
     }
     if (await this.setMode('Automatic')) return this.automaticDone()
@@ -293,11 +322,11 @@ export class ModeSwitch {
 
   /** The backend keeps the mode in its configuration; its answer is not used. */
   private async setOperationModel(body: { operationalMode?: number; linkMode?: boolean }): Promise<void> {
-    await this.env.request(modeApi.setOperationModel, 'post', body)
+    await this.studio.requestResult(modeApi.setOperationModel, 'post', body)
   }
 
   private leavePages(names: string[]): void {
-    if (isVantro(this.env.store.getters.htmlSource)) return
-    if (names.includes(String(this.env.routeName()))) this.env.goTo('Dashboard')
+    if (isVantro(this.studio.store.getters.htmlSource)) return
+    if (names.includes(String(this.studio.navigate.currentName()))) void this.studio.navigate.push({ name: 'Dashboard' })
   }
 }

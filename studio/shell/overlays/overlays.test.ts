@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { eventBus } from '../eventBus'
@@ -7,27 +7,39 @@ import { PluginLoader } from '../plugins/pluginLoader'
 import FullScreenView from './FullScreenView.vue'
 import PluginGlobalView from './PluginGlobalView.vue'
 import ScreenLock from './ScreenLock.vue'
-import { SCREEN_LOCK_CLASS, SCREEN_LOCK_KEY, screenLockEnv } from './screenLockEnv'
+import { api } from '../../core/protocol/api'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
+import { SCREEN_LOCK_CLASS, SCREEN_LOCK_KEY } from './screenLockKeys'
 
-const global = { mocks: { $t: (s: string) => s }, stubs: { PdStandardDialog: { props: ['visible', 'confirmLoading'], emits: ['confirm', 'cancel'], template: '<div v-if="visible" class="unlock"><slot/></div>' } } }
+const kit = { mocks: { $t: (s: string) => s }, stubs: { PdStandardDialog: { props: ['visible', 'confirmLoading'], emits: ['confirm', 'cancel'], template: '<div v-if="visible" class="unlock"><slot/></div>' } } }
 
 const logs: Array<[string, string]> = []
-let env: Record<string, any>
-beforeEach(() => {
+let t: TestStudio
+let global: Record<string, any>
+/** The backend's password answers; a test may replace one */
+let answers: { findPwd: () => unknown; verifyPwd: (pwd: string) => unknown }
+const asked = (path: string) => t.calls.filter((c) => c.path === path).length
+const dialogTitles = () => t.notices.dialogs.map((d) => d.title)
+const errors = () => t.notices.toasts.filter((m) => m.type === 'error').map((m) => m.text)
+beforeEach(async () => {
   sessionStorage.clear()
   document.body.className = ''
   logs.length = 0
-  env = {
-    findPwd: vi.fn(async () => ({ hasPwd: true })),
-    verifyPwd: vi.fn(async (p: string) => p === 'right'),
-    alertNoPassword: vi.fn(async () => undefined),
-    confirmLock: vi.fn(async () => true),
-    error: vi.fn(),
-    log: (m: string, level = 'INFO') => logs.push([m, level]),
-  }
-  Object.assign(screenLockEnv, env)
+  answers = { findPwd: async () => ({ hasPwd: true }), verifyPwd: async (p: string) => p === 'right' }
+  t = await createTestStudio({
+    t: (s) => s,
+    replies: {
+      [api.passwordApi.findPwd]: () => answers.findPwd(),
+      [api.passwordApi.verifyPwd]: (d: unknown) => answers.verifyPwd((d as { pwd: string }).pwd),
+    },
+    log: (m: string, level = 'INFO') => void logs.push([m, level]),
+  })
+  global = { ...kit, provide: t.global.provide }
 })
-afterEach(() => eventBus.$off('openScreenLock'))
+afterEach(() => {
+  eventBus.$off('openScreenLock')
+  t.restore()
+})
 
 type Lock = InstanceType<typeof ScreenLock>
 
@@ -44,7 +56,7 @@ describe('ScreenLock', () => {
     vm.adminPassword = 'wrong'
     await vm.unlockScreen()
     expect([vm.isScreenLocked, vm.adminPassword, sessionStorage.getItem(SCREEN_LOCK_KEY)]).toEqual([true, '', 'true'])
-    expect(env.error).toHaveBeenCalledWith('The password is wrong. Please enter it again')
+    expect(errors()).toContain('The password is wrong. Please enter it again')
     vm.adminPassword = 'right'
     await vm.unlockScreen()
     expect([vm.isScreenLocked, sessionStorage.getItem(SCREEN_LOCK_KEY), document.body.className]).toEqual([false, null, ''])
@@ -58,9 +70,9 @@ describe('ScreenLock', () => {
     const vm = w.vm as unknown as Lock
     expect(vm.isScreenLocked).toBe(true)
     await vm.unlockScreen()
-    expect(env.error).toHaveBeenCalledWith('Password is empty. please enter your password!')
-    expect(env.verifyPwd).not.toHaveBeenCalled()
-    screenLockEnv.verifyPwd = () => Promise.reject(new Error('down'))
+    expect(errors()).toContain('Password is empty. please enter your password!')
+    expect(asked(api.passwordApi.verifyPwd)).toBe(0)
+    answers.verifyPwd = () => Promise.reject(new Error('down'))
     vm.adminPassword = 'x'
     await vm.unlockScreen()
     expect([vm.isScreenLocked, vm.isVerifyingPassword]).toEqual([true, false])
@@ -78,42 +90,43 @@ describe('ScreenLock', () => {
     eventBus.$emit('openScreenLock')
     await flushPromises()
     expect((w.vm as unknown as Lock).isUnlockDialogVisible).toBe(true)
-    expect(env.findPwd).not.toHaveBeenCalled()
+    expect(asked(api.passwordApi.findPwd)).toBe(0)
     w.unmount()
   })
 
   it.each([
-    ['no admin password', { findPwd: async () => ({ hasPwd: false }) }, 'alertNoPassword'],
-    ['a cancelled confirmation', { confirmLock: vi.fn(async () => false) }, 'confirmLock'],
+    ['no admin password', { findPwd: async () => ({ hasPwd: false }) }, 'Setting failed'],
+    ['a cancelled confirmation', { confirm: false }, 'Lock Screen'],
     ['a failed password query', { findPwd: () => Promise.reject(new Error('x')) }, null],
-  ])('stays unlocked on %s', async (_n, patch, shown) => {
-    Object.assign(screenLockEnv, patch)
+  ])('stays unlocked on %s', async (_n, patch: { findPwd?: () => unknown; confirm?: boolean }, shown) => {
+    if (patch.findPwd) answers.findPwd = patch.findPwd
+    if (patch.confirm === false) t.notices.answers.dialog = 'cancel'
     const w = mount(ScreenLock, { global })
     eventBus.$emit('openScreenLock')
     await flushPromises()
     const vm = w.vm as unknown as Lock
     expect([vm.isScreenLocked, vm.isLockConfirming, sessionStorage.getItem(SCREEN_LOCK_KEY)]).toEqual([false, false, null])
-    if (shown) expect((screenLockEnv as any)[shown]).toHaveBeenCalled()
+    if (shown) expect(dialogTitles()).toContain(shown)
     w.unmount()
   })
 
   it('ignores a second request while the first is still asking', async () => {
     let answer!: (v: { hasPwd: boolean }) => void
-    screenLockEnv.findPwd = vi.fn(() => new Promise<{ hasPwd: boolean }>((r) => (answer = r)))
+    answers.findPwd = () => new Promise<{ hasPwd: boolean }>((r) => (answer = r))
     const w = mount(ScreenLock, { global })
     eventBus.$emit('openScreenLock')
     eventBus.$emit('openScreenLock')
     answer({ hasPwd: true })
     await flushPromises()
-    expect(screenLockEnv.findPwd).toHaveBeenCalledTimes(1)
-    expect(env.confirmLock).toHaveBeenCalledTimes(1)
+    expect(asked(api.passwordApi.findPwd)).toBe(1)
+    expect(dialogTitles().filter((title) => title === 'Lock Screen')).toHaveLength(1)
     w.unmount()
   })
 })
 
 describe('full-screen and plugin views', () => {
   it('shows the loading dialog on useFullLoading with an empty text when none is given', async () => {
-    const w = mount(FullScreenView, { global: { ...global, stubs: { Loading: { props: ['loadingText', 'showFullLoading'], template: '<p class="ld">[{{ loadingText }}]</p>' } } } })
+    const w = mount(FullScreenView, { global: { ...kit, stubs: { Loading: { props: ['loadingText', 'showFullLoading'], template: '<p class="ld">[{{ loadingText }}]</p>' } } } })
     eventBus.$emit('useFullLoading', true)
     await nextTick()
     expect(w.find('.ld').text()).toBe('[]')

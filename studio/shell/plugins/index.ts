@@ -1,4 +1,4 @@
-import { setPostConnectHooks } from '../../core/postConnect/env'
+import { setPostConnectHooks } from '../../core/postConnect'
 import { PluginLoader } from './pluginLoader'
 import { publishPelkUtils } from './pelkUtils'
 

@@ -1,4 +1,4 @@
-import { pluginEnv } from './env'
+import { studio } from '../../core/studio'
 
 export type NavigationWatcher = (id: unknown) => unknown
 
@@ -12,7 +12,7 @@ export class MenuManager {
   }
 
   static push(target: unknown): void {
-    pluginEnv.bus.$emit('pluginNavigationTo', target)
+    studio().bus.$emit('pluginNavigationTo', target)
   }
 
   static watch(fn: NavigationWatcher): void {

@@ -1,4 +1,9 @@
-import { pluginEnv } from './env'
+import { studio } from '../../core/studio'
+
+function routeName(): string {
+  const name = studio().navigate.currentName()
+  return typeof name === 'string' ? name : ''
+}
 
 export interface MovePageRequest {
   type?: string
@@ -63,7 +68,7 @@ export function openMovePage(request: MovePageRequest = {}): Promise<MovePageRes
     targetTCPOffset: request.targetTCPOffset,
     curTcpName: request.curTcpName,
     curName: request.curName,
-    fromPathName: pluginEnv.routeName() || 'Program',
+    fromPathName: routeName() || 'Program',
     feature: request.feature,
   }
   if (request.waypointMoveType !== undefined) {
@@ -72,7 +77,7 @@ export function openMovePage(request: MovePageRequest = {}): Promise<MovePageRes
       if (request[key] !== undefined) params[key] = request[key]
     }
   }
-  void pluginEnv.navigate({ name: 'Move', params })
+  void studio().navigate.push({ name: 'Move', params })
   return answer
 }
 

@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EventBus } from '../eventBus'
-import { pluginEnv } from './env'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import { MOVE_PAGE_TIMEOUT, movePage } from './movePage'
 import { PelkUtils, publishPelkUtils } from './pelkUtils'
 
 const u = PelkUtils.utils
-afterEach(() => vi.useRealTimers())
+let t: TestStudio
+beforeEach(async () => {
+  t = await createTestStudio()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  t.restore()
+})
 
 describe('unit converters', () => {
   it.each([
@@ -66,8 +72,7 @@ describe('PelkUtils object', () => {
   })
 
   it('emits the studio actions on the bus', () => {
-    const bus = new EventBus()
-    pluginEnv.bus = bus
+    const bus = t.bus
     const seen: unknown[][] = []
     for (const e of ['closeSidebarAllDialog', 'closeRtdePopup', 'runProgram', 'stopProgram', 'pluginNavigationTo'] as const) bus.$on(e, (...a: unknown[]) => seen.push([e, ...a]))
     PelkUtils.actions.closeSidebarAllDialog()
@@ -81,12 +86,13 @@ describe('PelkUtils object', () => {
 
   it('sends the socket messages plugins ask for', () => {
     const sent: unknown[][] = []
-    pluginEnv.socket = {
+    const socket = {
       sendMsg2Server: (...a: unknown[]) => sent.push(['raw', ...a]),
       sendStartMove: (...a: unknown[]) => sent.push(['start', ...a]),
       sendExternalAxisStartMove: (o: unknown) => sent.push(['axis', o]),
       sendMoveMonitor: (...a: unknown[]) => sent.push(['heart', ...a]),
-    } as unknown as typeof pluginEnv.socket
+    }
+    t.studio.socket = () => socket as never
     const S = PelkUtils.SocketManager
     S.sendMessageToServer({ msgType: 20, msgData: { a: 1 } })
     S.sendStartMove({ startMoveFunction: 'moveJoint' })
@@ -110,8 +116,8 @@ describe('PelkUtils object', () => {
 describe('Move-page requests', () => {
   it('ends the first request with null when a second opens, and forwards the request as route parameters', async () => {
     const navigate = vi.fn()
-    pluginEnv.navigate = navigate
-    pluginEnv.routeName = () => ''
+    t.nav.push = navigate
+    t.nav.route = ''
     const first = movePage.openMovePage({ type: 'edit', curName: 'wp1' })
     const second = movePage.openMovePage({ type: 'move', waypointMoveType: 'J', externalAxisGroupId: 4 })
     await expect(first).resolves.toBeNull()
@@ -128,7 +134,7 @@ describe('Move-page requests', () => {
 
   it('answers null after ten minutes', async () => {
     vi.useFakeTimers()
-    pluginEnv.navigate = vi.fn()
+    t.nav.push = vi.fn()
     const pending = movePage.openMovePage({ type: 'edit' })
     vi.advanceTimersByTime(MOVE_PAGE_TIMEOUT)
     await expect(pending).resolves.toBeNull()

@@ -18,7 +18,7 @@ import { StoreManager, TimerManager } from '../../core/managers'
 import { RtdeManager } from '../../core/rtde'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { base } from './base'
-import { pluginEnv } from './env'
+import { studio } from '../../core/studio'
 import { MenuManager } from './menuManager'
 import { movePage } from './movePage'
 import { pluginUnitConverters, uuid } from './pluginUnits'
@@ -61,10 +61,10 @@ const constants = Object.freeze({
 })
 
 const actions = Object.freeze({
-  closeSidebarAllDialog: () => void pluginEnv.bus.$emit('closeSidebarAllDialog'),
-  closeRtdePopup: (code?: unknown) => void pluginEnv.bus.$emit('closeRtdePopup', code),
-  runProgram: (arg?: unknown) => void pluginEnv.bus.$emit('runProgram', arg),
-  stopProgram: () => void pluginEnv.bus.$emit('stopProgram'),
+  closeSidebarAllDialog: () => void studio().bus.$emit('closeSidebarAllDialog'),
+  closeRtdePopup: (code?: unknown) => void studio().bus.$emit('closeRtdePopup', code),
+  runProgram: (arg?: unknown) => void studio().bus.$emit('runProgram', arg),
+  stopProgram: () => void studio().bus.$emit('stopProgram'),
   movePage: Object.freeze(movePage),
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventBus } from '../eventBus'
-import { pluginEnv } from './env'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import { fileTypeOf, pluginFolderUrl } from './names'
 import { PluginLoader } from './pluginLoader'
 
@@ -48,18 +48,19 @@ const fakeDoc = {
   querySelectorAll: (sel: string) => appended.filter((e) => sel === `.${e.className}`),
 } as unknown as Document
 
-beforeEach(() => {
+let t: TestStudio
+beforeEach(async () => {
   warnings.length = 0
   handlers.clear()
   list = []
   bundles = {}
-  Object.assign(pluginEnv, {
-    store: { state: { ipConnect: { reqUrl: REQ } }, getters: { reqUrl: REQ }, dispatch: vi.fn() },
+  t = await createTestStudio({
+    store: { state: { ipConnect: { reqUrl: REQ } }, getters: { reqUrl: REQ }, dispatch: vi.fn(), commit: vi.fn(), watch: () => () => undefined },
     bus: new EventBus(),
-    service: vi.fn(async (path: string) => (path === '/api/plugin/activate-list' ? list : { path })),
-    warn: (text: string, name: string) => warnings.push(text.replace('%1', name)),
+    t: (s) => s,
+    service: vi.fn(async (path: string) => (path === '/api/plugin/activate-list' ? list : { path })) as never,
     log: () => undefined,
-    socket: {
+    socket: () => ({
       registerSocket: (pluginName: string) => {
         const id = `h${++seq}`
         handlers.set(id, { pluginName })
@@ -67,14 +68,15 @@ beforeEach(() => {
       },
       cancelRegisterSocket: (id: string) => handlers.delete(id),
       clearSocketCallBack: () => handlers.clear(),
-    },
+    }) as never,
   })
+  t.notices.port.toast = (text) => void warnings.push(text)
   appended.length = 0
-  pluginEnv.document = () => fakeDoc
-  pluginEnv.window = () => win
+  PluginLoader.page = { document: () => fakeDoc as unknown as Document, window: () => win }
 })
 afterEach(() => {
   PluginLoader.clearData()
+  t.restore()
 })
 
 const scriptUrl = (name: string, v: string) => `${REQ}/extensions/${name}/frontend/index.js?v=${v}`
@@ -140,7 +142,7 @@ describe('PluginLoader', () => {
       globalModules: [view],
     })
     const events: string[] = []
-    for (const e of ['updateProgramTreePlugin', 'updateInstallPlugin', 'updateGlobalPlugin'] as const) pluginEnv.bus.$on(e, () => events.push(e))
+    for (const e of ['updateProgramTreePlugin', 'updateInstallPlugin', 'updateGlobalPlugin'] as const) t.bus.$on(e, () => events.push(e))
     await PluginLoader.loader()
     expect(install.mock.calls[0][0]).toMatchObject({ name: 'foo', publicPath: `${REQ}/extensions/foo/frontend/` })
     expect(PluginLoader.installNodes[0].nodeId).toBe('fooPlugin_cfg')
@@ -184,7 +186,7 @@ describe('PluginLoader', () => {
   })
 
   it('stays without plugins when the list request fails', async () => {
-    pluginEnv.service = vi.fn(() => Promise.reject(new Error('down')))
+    t.studio.service = vi.fn(() => Promise.reject(new Error('down'))) as never
     await expect(PluginLoader.loader()).resolves.toBeUndefined()
     expect(PluginLoader.pluginMap.size).toBe(0)
   })

@@ -5,7 +5,8 @@ import { StoreManager } from '../../core/managers'
 import { RtdeManager } from '../../core/rtde'
 import { isApiVersionCompatible } from '../../core/protocol/version'
 import { initCallPluginFunc } from './base'
-import { pluginEnv } from './env'
+import { studio } from '../../core/studio'
+import { pluginSocket } from './socketManager'
 import { fileTypeOf, pluginFolderUrl, pluginNameProblem } from './names'
 
 export const PluginStatus = Object.freeze({ HEALTHY: 1, LOAD_ERR: 2, INCOMPATIBLE: 3 } as const)
@@ -71,9 +72,17 @@ const LOAD_FAILED = 'Failed to load plugin %1'
 const TOO_NEW = 'Plugin %1 API version exceeds app version, load failed.'
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const log = (message: string, level = 'INFO', fn?: string) => studio().log(message, level, fn, 'PluginLoader')
+/** The warning message of one plugin, named in it. */
+const warn = (message: string, name: string) => studio().notices.toast(studio().t(message).replace('%1', name), 'warning')
 
 /** Loads the controller's active plugin bundles and collects what they contribute. */
 export class PluginLoader {
+  /** The page the bundles load into (tests hand in their own) */
+  static page = {
+    document: (): Document => document,
+    window: (): Record<string, any> => window as unknown as Record<string, any>,
+  }
   static baseURL = ''
   static head: HTMLElement | null = null
   static readonly filesMap = new Map<string, string[]>()
@@ -91,7 +100,7 @@ export class PluginLoader {
 
   /** Loads every active plugin; completes when done, whatever failed on the way. */
   static async loader(): Promise<void> {
-    PluginLoader.baseURL = String(pluginEnv.store.getters.reqUrl ?? pluginEnv.store.state.ipConnect?.reqUrl ?? '')
+    PluginLoader.baseURL = String(studio().store.getters.reqUrl ?? studio().store.state.ipConnect?.reqUrl ?? '')
     await PluginLoader.init()
     await PluginLoader.startUp()
     PluginLoader.install()
@@ -104,18 +113,18 @@ export class PluginLoader {
   }
 
   static async init(): Promise<void> {
-    PluginLoader.head = pluginEnv.document().head
-    const reqUrl = String(pluginEnv.store.getters.reqUrl ?? pluginEnv.store.state.ipConnect?.reqUrl ?? '')
+    PluginLoader.head = PluginLoader.page.document().head
+    const reqUrl = String(studio().store.getters.reqUrl ?? studio().store.state.ipConnect?.reqUrl ?? '')
     PluginLoader.clearData()
     let list: unknown
     try {
-      list = await pluginEnv.service(api.pluginApi.pluginActivateList, 'get', {})
+      list = await studio().service(api.pluginApi.pluginActivateList, 'get', {})
     } catch {
       // the request helper reports the failure; the studio runs without plugins
       return
     }
     if (!Array.isArray(list)) return
-    const win = pluginEnv.window()
+    const win = PluginLoader.page.window()
     for (const entry of list) PluginLoader.consider(entry, reqUrl, win)
   }
 
@@ -123,18 +132,18 @@ export class PluginLoader {
     if (!isRecord(entry) || !isRecord(entry.packageInfo)) return
     const name = entry.name
     const label = typeof name === 'string' ? name : String(name)
-    if (entry.status === PluginStatus.LOAD_ERR) return pluginEnv.warn(LOAD_FAILED, label)
-    if (entry.status === PluginStatus.INCOMPATIBLE) return pluginEnv.warn(TOO_NEW, label)
+    if (entry.status === PluginStatus.LOAD_ERR) return warn(LOAD_FAILED, label)
+    if (entry.status === PluginStatus.INCOMPATIBLE) return warn(TOO_NEW, label)
     if (entry.status !== PluginStatus.HEALTHY) return
     const info = entry.packageInfo
-    if (!isApiVersionCompatible(appPluginApiVersion, info.api_version)) return pluginEnv.warn(TOO_NEW, label)
+    if (!isApiVersionCompatible(appPluginApiVersion, info.api_version)) return warn(TOO_NEW, label)
     const front = isRecord(entry.frontendInfo) ? entry.frontendInfo : {}
     // names from the backend become addresses and window globals: only plain ones pass
     const problem = pluginNameProblem(name, front.entryFileName, front.variableName, (v) => v in win || PluginLoader.pluginMapHasVariable(v))
     const folder = problem ? null : pluginFolderUrl(reqUrl, name as string)
     if (problem || !folder) {
-      pluginEnv.log(`plugin ${JSON.stringify(label)} refused: ${problem || 'the backend address is not an http address'}`, 'WARN', 'init')
-      return pluginEnv.warn(LOAD_FAILED, label)
+      log(`plugin ${JSON.stringify(label)} refused: ${problem || 'the backend address is not an http address'}`, 'WARN', 'init')
+      return warn(LOAD_FAILED, label)
     }
     const variableName = front.variableName as string
     const v = encodeURIComponent(variableName)
@@ -171,7 +180,7 @@ export class PluginLoader {
       await PluginLoader.loadFiles()
     } catch (error) {
       const e = error as PluginFileError
-      pluginEnv.log(`${e.message} ${e.title ?? ''}`.trim(), 'ERROR', 'startUp')
+      log(`${e.message} ${e.title ?? ''}`.trim(), 'ERROR', 'startUp')
     }
   }
 
@@ -181,7 +190,7 @@ export class PluginLoader {
         reject(new PluginFileError(`${name} core dependency file load failed.`, reason, name))
       if (!url) return fail('file path invalid.')
       const type = fileTypeOf(url)
-      const doc = pluginEnv.document()
+      const doc = PluginLoader.page.document()
       let element: HTMLScriptElement | HTMLLinkElement
       if (type === 'js') {
         const script = doc.createElement('script')
@@ -208,20 +217,20 @@ export class PluginLoader {
    * define its object, or whose start fails, is reported and left out; the others still load.
    */
   static install(): void {
-    const win = pluginEnv.window()
+    const win = PluginLoader.page.window()
     for (const plugin of PluginLoader.pluginMap.values()) {
       const mod = win[plugin.variableName] as PluginFrontendModule | undefined
       PluginLoader.variableNameList.push(plugin.variableName)
       if (!isRecord(mod)) {
-        pluginEnv.log(`plugin ${plugin.name} defines no ${plugin.variableName} object`, 'ERROR', 'install')
-        pluginEnv.warn(LOAD_FAILED, plugin.name)
+        log(`plugin ${plugin.name} defines no ${plugin.variableName} object`, 'ERROR', 'install')
+        warn(LOAD_FAILED, plugin.name)
         continue
       }
       try {
         if (typeof mod.install === 'function') mod.install(PluginLoader.installContext(plugin))
       } catch (error) {
-        pluginEnv.log(`plugin ${plugin.name} failed to start: ${errText(error)}`, 'ERROR', 'install')
-        pluginEnv.warn(LOAD_FAILED, plugin.name)
+        log(`plugin ${plugin.name} failed to start: ${errText(error)}`, 'ERROR', 'install')
+        warn(LOAD_FAILED, plugin.name)
         continue
       }
       for (const node of Array.isArray(mod.programModules) ? mod.programModules : []) {
@@ -239,22 +248,22 @@ export class PluginLoader {
       name: plugin.name,
       publicPath: PluginLoader.folders.get(plugin.name) ?? '',
       callPluginFunc: initCallPluginFunc(plugin.name),
-      registerSocket: (handler) => pluginEnv.socket.registerSocket(plugin.name, handler),
-      cancelRegisterSocket: (id) => pluginEnv.socket.cancelRegisterSocket(id),
+      registerSocket: (handler) => pluginSocket().registerSocket(plugin.name, handler),
+      cancelRegisterSocket: (id) => pluginSocket().cancelRegisterSocket(id),
     }
   }
 
   static updateView(): void {
-    pluginEnv.bus.$emit('updateProgramTreePlugin')
-    pluginEnv.bus.$emit('updateInstallPlugin')
-    pluginEnv.bus.$emit('updateGlobalPlugin')
+    studio().bus.$emit('updateProgramTreePlugin')
+    studio().bus.$emit('updateInstallPlugin')
+    studio().bus.$emit('updateGlobalPlugin')
   }
 
   /** Unloads everything an earlier load brought, including the plugins' socket handlers. */
   static clearData(): void {
-    const doc = pluginEnv.document()
+    const doc = PluginLoader.page.document()
     for (const el of [...doc.querySelectorAll(`.${RESOURCE_CLASS}`)]) el.remove()
-    const win = pluginEnv.window()
+    const win = PluginLoader.page.window()
     for (const variableName of PluginLoader.variableNameList) {
       const mod = win[variableName] as PluginFrontendModule | undefined
       try {
@@ -267,7 +276,7 @@ export class PluginLoader {
     StoreManager.destroyStatic()
     RtdeManager.destroyPluginStatic()
     // handlers go here, before the next install, so those a plugin registers while starting stay
-    pluginEnv.socket.clearSocketCallBack()
+    pluginSocket().clearSocketCallBack()
     PluginLoader.filesMap.clear()
     PluginLoader.pluginMap.clear()
     PluginLoader.folders.clear()

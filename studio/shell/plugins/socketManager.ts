@@ -1,5 +1,18 @@
 import { MoveMsgType, MoveType, MsgTypeEnum } from '../../core/protocol/backendFrames'
-import { pluginEnv } from './env'
+import { studio } from '../../core/studio'
+
+/** The backend socket calls plugins reach. */
+export interface PluginSocket {
+  sendMsg2Server(type: number, data: unknown): unknown
+  sendStartMove(moveType: string, needStopProgram: boolean, args: unknown[]): unknown
+  sendExternalAxisStartMove(options: { type: number; moveType: string; needStopProgram: boolean; args: unknown[] }): unknown
+  sendMoveMonitor(msgType: number, moveType: number): unknown
+  registerSocket(pluginName: string, handler: (data: unknown) => void): string
+  cancelRegisterSocket(id: string): void
+  clearSocketCallBack(): void
+}
+
+export const pluginSocket = (): PluginSocket => studio().socket() as unknown as PluginSocket
 
 /** Plugin access to the backend socket: raw messages, jog starts and their heartbeats. */
 export class SocketManager {
@@ -8,23 +21,23 @@ export class SocketManager {
   }
 
   static sendMessageToServer({ msgType, msgData }: { msgType: number; msgData: unknown }): unknown {
-    return pluginEnv.socket.sendMsg2Server(msgType, msgData)
+    return pluginSocket().sendMsg2Server(msgType, msgData)
   }
 
   static sendStartMove({ startMoveFunction, needStopProgram = true, args = [] }: { startMoveFunction: string; needStopProgram?: boolean; args?: unknown[] }): unknown {
-    return pluginEnv.socket.sendStartMove(startMoveFunction, needStopProgram, args)
+    return pluginSocket().sendStartMove(startMoveFunction, needStopProgram, args)
   }
 
   static sendContinueMove(moveType: number): unknown {
-    return pluginEnv.socket.sendMoveMonitor(MoveMsgType.MOVE, moveType)
+    return pluginSocket().sendMoveMonitor(MoveMsgType.MOVE, moveType)
   }
 
   static sendStopMove(moveType: number): unknown {
-    return pluginEnv.socket.sendMoveMonitor(MoveMsgType.STOP, moveType)
+    return pluginSocket().sendMoveMonitor(MoveMsgType.STOP, moveType)
   }
 
   static externalAxisToTargetPosition(o: { needStopProgram: boolean; groupName: string; targetValueArray: number[]; acc: number; speed: number }): unknown {
-    return pluginEnv.socket.sendExternalAxisStartMove({
+    return pluginSocket().sendExternalAxisStartMove({
       type: MsgTypeEnum.TIME_VERIFY_START_SYNCMOVE_AXIS_MSG,
       moveType: 'axisGroupMoveJoint',
       needStopProgram: o.needStopProgram,
@@ -33,10 +46,10 @@ export class SocketManager {
   }
 
   static externalAxisContinue(): unknown {
-    return pluginEnv.socket.sendMoveMonitor(MoveMsgType.MOVE, MoveType.AXIS)
+    return pluginSocket().sendMoveMonitor(MoveMsgType.MOVE, MoveType.AXIS)
   }
 
   static externalAxisStop(): unknown {
-    return pluginEnv.socket.sendMoveMonitor(MoveMsgType.STOP, MoveType.AXIS)
+    return pluginSocket().sendMoveMonitor(MoveMsgType.STOP, MoveType.AXIS)
   }
 }

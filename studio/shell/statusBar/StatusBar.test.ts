@@ -3,23 +3,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import StatusBar from './StatusBar.vue'
 import WifiDialog from './WifiDialog.vue'
-import { fakeBarEnv } from './testEnv'
+import { barStudio } from './fakeController'
 
-function mountBar(prepare: (f: ReturnType<typeof fakeBarEnv>) => void = () => undefined) {
-  const f = fakeBarEnv()
+const open: Array<{ restore(): void }> = []
+
+async function mountBar(prepare: (f: Awaited<ReturnType<typeof barStudio>>) => void = () => undefined) {
+  const f = await barStudio()
+  open.push(f)
   prepare(f)
-  const wrapper = mount(StatusBar, { props: { env: f.env }, global: { stubs: { OperationalModeMenu: true } }, attachTo: document.body })
+  const wrapper = mount(StatusBar, { global: { stubs: { OperationalModeMenu: true }, provide: f.global.provide }, attachTo: document.body })
   return { ...f, wrapper }
 }
 
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
+  open.splice(0).forEach((t) => t.restore())
 })
 
 describe('TopStatusBar', () => {
   it('shows the alias, robot and safety state; "No Robots" without an arm', async () => {
-    const b = mountBar((f) => {
+    const b = await mountBar((f) => {
       void f.store.dispatch('data/robotStatusNow', 'PowerOff')
       void f.store.dispatch('data/safetyModeTypeNow', 'Normal')
     })
@@ -35,7 +39,7 @@ describe('TopStatusBar', () => {
   })
 
   it('a safeguard stop shows its cause from minor version 12 on, and the mode when the query fails', async () => {
-    const b = mountBar((f) => void f.store.dispatch('ipConnect/backendMinorVersion', 12))
+    const b = await mountBar((f) => void f.store.dispatch('ipConnect/backendMinorVersion', 12))
     b.robot.safeguard = () => Promise.resolve('SafeguedStop3PE')
     void b.store.dispatch('data/safetyModeTypeNow', 'SafeguardStop')
     await flushPromises()
@@ -52,7 +56,7 @@ describe('TopStatusBar', () => {
 
   it('starts the controller clock when the connect flow sets dateIsUpdate, and clears the flag', async () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 7, 9, 500) })
-    const b = mountBar()
+    const b = await mountBar()
     const controller = new Date(2024, 2, 5, 14, 7, 4, 500).getTime()
     b.answers.request = (path) => (path.includes('date-time') ? { ok: true, data: { timeFormat: '12', dateFormat: 'yy-MM-dd', dateTime: controller } } : { ok: true })
     expect(b.wrapper.find('.tsb-clock').text()).toBe('')
@@ -69,7 +73,7 @@ describe('TopStatusBar', () => {
 
   it('a failed clock request stops the clock with its last text', async () => {
     vi.useFakeTimers()
-    const b = mountBar((f) => void f.store.dispatch('ipConnect/backendMinorVersion', 0))
+    const b = await mountBar((f) => void f.store.dispatch('ipConnect/backendMinorVersion', 0))
     await vi.advanceTimersByTimeAsync(1000)
     const text = b.wrapper.find('.tsb-clock').text()
     expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -82,7 +86,7 @@ describe('TopStatusBar', () => {
   })
 
   it('colours the network by the socket delay; ethernet hides it', async () => {
-    const b = mountBar((f) => void f.store.dispatch('ipConnect/socketDelayTime', 800))
+    const b = await mountBar((f) => void f.store.dispatch('ipConnect/socketDelayTime', 800))
     expect(b.wrapper.find('.tsb-net').attributes('style')).toContain('#f53f3f')
     expect(b.wrapper.find('.tsb-net__tip').text()).toBe('The signal is weak')
     void b.store.dispatch('data/networkModel', 'ethernet')
@@ -92,7 +96,7 @@ describe('TopStatusBar', () => {
   })
 
   it('in the host web view follows the network monitor and opens the diagnostics; unregisters on unmount', async () => {
-    const b = mountBar((f) => void f.store.dispatch('data/projectEnv', 'Android'))
+    const b = await mountBar((f) => void f.store.dispatch('data/projectEnv', 'Android'))
     expect(b.monitor.vm).toBe(b.wrapper.vm)
     ;(b.wrapper.vm as any).updateWifiInfo({ networkQualityScore: 30, issues: ['HIGH_LATENCY'] })
     await flushPromises()
@@ -104,7 +108,7 @@ describe('TopStatusBar', () => {
   })
 
   it('STOP stays pressed until tapped again', async () => {
-    const b = mountBar((f) => {
+    const b = await mountBar((f) => {
       void f.store.dispatch('ipConnect/controlWsRes', true)
       void f.store.dispatch('ipConnect/backendWsRes', true)
     })
@@ -119,7 +123,7 @@ describe('TopStatusBar', () => {
   })
 
   it('the arm list opens the rename dialog for an arm and switches to another arm', async () => {
-    const b = mountBar((f) =>
+    const b = await mountBar((f) =>
       void f.store.dispatch('ipConnect/robotInfoList', [
         { name: 'rob1', aliasName: 'Left', access: true },
         { name: 'rob2', aliasName: 'Right', access: false },
@@ -148,7 +152,8 @@ describe('TopStatusBar', () => {
 
 describe('WifiDialog', () => {
   it('tests at once, keeps the results of a failed retest and ends its busy state', async () => {
-    const f = fakeBarEnv()
+    const f = await barStudio()
+    open.push(f)
     f.answers.networkCheck = async () => ({
       maximumLatencyMs: 450,
       minimumLatencyMs: 40,
@@ -162,7 +167,7 @@ describe('WifiDialog', () => {
       channelRating: 'GOOD',
       showChannelRating: 'Good',
     })
-    const w = mount(WifiDialog, { props: { env: f.env }, attachTo: document.body })
+    const w = mount(WifiDialog, { global: f.global, attachTo: document.body })
     await flushPromises()
     const first = () => document.querySelector('[data-row="Max / Min Latency"]') as HTMLElement
     expect(first().textContent).toContain('450/40ms')

@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { BarActions, BarText, STOP_REASON } from './barActions'
-import { fakeBarEnv } from './testEnv'
+import { barStudio } from './fakeController'
 
-function setup() {
-  const f = fakeBarEnv()
+const open: Array<{ restore(): void }> = []
+afterEach(() => open.splice(0).forEach((t) => t.restore()))
+
+async function setup() {
+  const f = await barStudio()
+  open.push(f)
   void f.store.dispatch('ipConnect/controlWsRes', true)
-  return { ...f, actions: new BarActions(f.env), data: () => f.store.state.data }
+  return { ...f, actions: new BarActions(f.studio), data: () => f.store.state.data }
 }
 
 describe('simulation toggle', () => {
   it('switches simulation on from the real robot when steady and stopped', async () => {
-    const s = setup()
+    const s = await setup()
     await s.actions.toggleSimulation()
     expect(s.calls).toEqual(['hasConnect(1500)', 'isSteady', 'setSim(true)'])
     expect(s.data().isNormalType).toBe(false)
@@ -21,12 +25,12 @@ describe('simulation toggle', () => {
   })
 
   it.each([
-    ['the SDK is not connected', (s: ReturnType<typeof setup>) => void (s.robot.connected = false), ['hasConnect(1500)']],
-    ['a program runs', (s: ReturnType<typeof setup>) => void s.store.dispatch('data/runStatusNow', 'Running'), ['hasConnect(1500)']],
-    ['the robot is disconnected', (s: ReturnType<typeof setup>) => void s.store.dispatch('data/robotStatusNow', 'Disconnected'), ['hasConnect(1500)']],
-    ['setSim answers something else', (s: ReturnType<typeof setup>) => void (s.robot.setSimAnswer = -1), ['hasConnect(1500)', 'isSteady', 'setSim(true)']],
+    ['the SDK is not connected', (s: Awaited<ReturnType<typeof setup>>) => void (s.robot.connected = false), ['hasConnect(1500)']],
+    ['a program runs', (s: Awaited<ReturnType<typeof setup>>) => void s.store.dispatch('data/runStatusNow', 'Running'), ['hasConnect(1500)']],
+    ['the robot is disconnected', (s: Awaited<ReturnType<typeof setup>>) => void s.store.dispatch('data/robotStatusNow', 'Disconnected'), ['hasConnect(1500)']],
+    ['setSim answers something else', (s: Awaited<ReturnType<typeof setup>>) => void (s.robot.setSimAnswer = -1), ['hasConnect(1500)', 'isSteady', 'setSim(true)']],
   ])('does not switch when %s', async (_name, arrange, calls) => {
-    const s = setup()
+    const s = await setup()
     arrange(s)
     await s.actions.toggleSimulation()
     expect(s.calls).toEqual(calls)
@@ -34,7 +38,7 @@ describe('simulation toggle', () => {
   })
 
   it('warns when the robot is moving', async () => {
-    const s = setup()
+    const s = await setup()
     s.robot.steady = false
     await s.actions.toggleSimulation()
     expect(s.alerts).toEqual([BarText.notSteady])
@@ -44,7 +48,7 @@ describe('simulation toggle', () => {
 
 describe('software STOP', () => {
   it('latches, asks for a diagnose file and powers the robot off; the second tap only releases', async () => {
-    const s = setup()
+    const s = await setup()
     s.actions.pressStop()
     await Promise.resolve()
     expect(s.data().isStopPressed).toBe(true)
@@ -59,7 +63,7 @@ describe('software STOP', () => {
   })
 
   it('a failing diagnose file is logged as an error and does not hold up the stop', async () => {
-    const s = setup()
+    const s = await setup()
     s.robot.diagnose = () => Promise.reject(new Error('disk full'))
     s.actions.pressStop()
     expect(s.events).toEqual([['offRobot', [true]]])
@@ -67,8 +71,8 @@ describe('software STOP', () => {
     expect(s.logs).toContainEqual(['Failed to generate soft emergency stop diagnose file: disk full', 'ERROR'])
   })
 
-  it('does nothing while the control channel is down', () => {
-    const s = setup()
+  it('does nothing while the control channel is down', async () => {
+    const s = await setup()
     void s.store.dispatch('ipConnect/controlWsRes', false)
     s.actions.pressStop()
     expect(s.data().isStopPressed).toBe(false)
@@ -81,15 +85,15 @@ describe('arm rename', () => {
     { name: 'rob1', aliasName: 'Left', access: true },
     { name: 'rob2', aliasName: 'Right', access: false },
   ]
-  function withArms() {
-    const s = setup()
+  async function withArms() {
+    const s = await setup()
     void s.store.dispatch('ipConnect/robotInfoList', arms.map((a) => ({ ...a })))
     void s.store.dispatch('data/robotArmAliasName', 'Left')
     return s
   }
 
   it('renames the connected arm in the list and in the bar', async () => {
-    const s = withArms()
+    const s = await withArms()
     expect(await s.actions.rename(arms[0], '  Welder  ')).toBe(true)
     expect(s.requests).toEqual([{ path: expect.stringContaining('robot-arm-name'), method: 'post', data: { origName: 'rob1', alias: 'Welder' } }])
     expect(s.store.state.ipConnect.robotInfoList.map((a: any) => a.aliasName)).toEqual(['Welder', 'Right'])
@@ -97,7 +101,7 @@ describe('arm rename', () => {
   })
 
   it('another arm leaves the shown name alone', async () => {
-    const s = withArms()
+    const s = await withArms()
     await s.actions.rename(arms[1], 'Painter')
     expect(s.data().robotArmAliasName).toBe('Left')
   })
@@ -106,14 +110,14 @@ describe('arm rename', () => {
     ['the same name after trimming', ' Left ', true, []],
     ['an empty name', '   ', false, [BarText.emptyName]],
   ])('%s sends nothing', async (_name, input, closes, warnings) => {
-    const s = withArms()
+    const s = await withArms()
     expect(await s.actions.rename(arms[0], input)).toBe(closes)
     expect(s.requests).toEqual([])
     expect(s.warnings).toEqual(warnings)
   })
 
   it('a refused rename keeps the dialog open and the list as it was', async () => {
-    const s = withArms()
+    const s = await withArms()
     s.answers.service = () => new Error('name in use')
     expect(await s.actions.rename(arms[1], 'Left')).toBe(false)
     expect(s.store.state.ipConnect.robotInfoList.map((a: any) => a.aliasName)).toEqual(['Left', 'Right'])

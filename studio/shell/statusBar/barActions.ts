@@ -1,6 +1,9 @@
 import { errText } from '../../core/logger'
 import { RobotModeType, RuntimeState } from '../../core/protocol/constants'
-import { barApi, type BarEnv } from './barEnv'
+import { robotConnectManager } from '../../core/connection'
+import type { StoreArgs, StorePath } from '../../core/state'
+import type { Studio } from '../../core/studio'
+import { barApi, barLog } from './barApi'
 
 export const STOP_REASON = 'dorsa soft emergency stop'
 
@@ -21,19 +24,35 @@ export interface ArmRecord {
 
 /** The bar's actions on the robot and the backend. */
 export class BarActions {
-  constructor(private readonly env: BarEnv) {}
+  constructor(private readonly studio: Studio) {}
 
   private get data(): Record<string, any> {
-    return this.env.store.state.data
+    return this.studio.store.state.data
   }
 
-  private put(path: string, value: unknown): void {
-    void this.env.store.dispatch(path, value)
+  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
+    void this.studio.store.dispatch(path, ...value)
+  }
+
+  private log(message: string, level = 'INFO'): void {
+    barLog(this.studio, message, level)
+  }
+
+  /** Switches the connection to the arm at this index of the list. */
+  connectArm(index: number): Promise<unknown> {
+    return robotConnectManager.connectRobotArmRes(index)
+  }
+
+  /** Leaves the Meskar host's screen after disconnecting both channels. */
+  async leaveHost(): Promise<void> {
+    if (!(globalThis as { pelkJsBridge?: unknown }).pelkJsBridge) return
+    await robotConnectManager.bothDisConnect()
+    if (this.studio.store.getters.htmlSource === 'meskar') this.studio.bridge.call('finishCurrentActivity', {})
   }
 
   /** Switches between the real robot and simulation; only with the SDK up, no program running and the robot steady. */
   async toggleSimulation(): Promise<void> {
-    const robot = this.env.robot()
+    const robot = this.studio.robot()
     let connected = false
     try {
       connected = (await robot.hasConnect(1500)) === true
@@ -44,22 +63,23 @@ export class BarActions {
     if (this.data.runStatusNow !== RuntimeState.Stopped || this.data.robotStatusNow === RobotModeType.Disconnected) return
     let steady: boolean
     try {
-      steady = (await robot.isSteady()) === true
+      steady = (await robot.getRobotState().isSteady()) === true
     } catch (error) {
-      this.env.log(`isSteady failed: ${errText(error)}`, 'ERROR')
+      this.log(`isSteady failed: ${errText(error)}`, 'ERROR')
       return
     }
     if (!steady) {
-      await this.env.alert(BarText.notSteady, 'Warning', 'OK')
+      const tr = this.studio.t
+      await this.studio.notices.alert(tr(BarText.notSteady), tr('Warning'), { type: 'error', okText: tr('OK') })
       return
     }
     // true (the real robot now) switches simulation on
     const toSimulation = this.data.isNormalType === true
     let answer: unknown
     try {
-      answer = await robot.setSim(toSimulation)
+      answer = await robot.getRobotManage().setSim(toSimulation)
     } catch (error) {
-      this.env.log(`setSim failed: ${errText(error)}`, 'ERROR')
+      this.log(`setSim failed: ${errText(error)}`, 'ERROR')
       return
     }
     if (answer === 0) this.put('data/isNormalType', !toSimulation)
@@ -70,30 +90,30 @@ export class BarActions {
    * tap only releases the latch. Nothing happens while the control channel is down.
    */
   pressStop(): void {
-    if (this.env.store.state.ipConnect.controlWsRes !== true) return
+    if (this.studio.store.state.ipConnect.controlWsRes !== true) return
     const pressed = !(this.data.isStopPressed === true)
     this.put('data/isStopPressed', pressed)
     if (!pressed) return
     void this.requestDiagnoseFile()
-    this.env.emit('offRobot', true)
-    this.env.log(BarText.stopLog)
+    this.studio.bus.$emit('offRobot', true)
+    this.log(BarText.stopLog)
   }
 
   /** The diagnose file never holds up the stop. */
   private async requestDiagnoseFile(): Promise<void> {
-    this.env.log(`Request soft emergency stop diagnose file, reason:${STOP_REASON}`)
+    this.log(`Request soft emergency stop diagnose file, reason:${STOP_REASON}`)
     let pending: Promise<unknown>
     try {
-      pending = this.env.robot().generateDiagnoseFile(STOP_REASON)
+      pending = this.studio.robot().getRobotManage().generateDiagnoseFile(STOP_REASON)
     } catch (error) {
-      this.env.log(`Failed to request soft emergency stop diagnose file: ${errText(error)}`, 'ERROR')
+      this.log(`Failed to request soft emergency stop diagnose file: ${errText(error)}`, 'ERROR')
       return
     }
     try {
       const result = await pending
-      this.env.log(`Soft emergency stop diagnose file generated, result:${JSON.stringify(result)}`)
+      this.log(`Soft emergency stop diagnose file generated, result:${JSON.stringify(result)}`)
     } catch (error) {
-      this.env.log(`Failed to generate soft emergency stop diagnose file: ${errText(error)}`, 'ERROR')
+      this.log(`Failed to generate soft emergency stop diagnose file: ${errText(error)}`, 'ERROR')
     }
   }
 
@@ -105,16 +125,16 @@ export class BarActions {
     if (!arm) return false
     const alias = String(input ?? '').trim()
     if (!alias) {
-      this.env.warn(BarText.emptyName)
+      this.studio.notices.toast(this.studio.t(BarText.emptyName), 'warning')
       return false
     }
     if (alias === arm.aliasName) return true
     try {
-      await this.env.service(barApi.setRobotArmName, 'post', { origName: arm.name, alias })
+      await this.studio.service(barApi.setRobotArmName, 'post', { origName: arm.name, alias })
     } catch {
       return false
     }
-    const list: ArmRecord[] = Array.isArray(this.env.store.state.ipConnect.robotInfoList) ? this.env.store.state.ipConnect.robotInfoList : []
+    const list = (Array.isArray(this.studio.store.state.ipConnect.robotInfoList) ? this.studio.store.state.ipConnect.robotInfoList : []) as ArmRecord[]
     this.put(
       'ipConnect/robotInfoList',
       list.map((a) => (a.name === arm.name ? { ...a, aliasName: alias } : a)),

@@ -3,7 +3,7 @@
  * given addresses (see run.ts, which starts them).
  */
 import { performance } from 'node:perf_hooks'
-import { connEnv } from '../env'
+import type { StorePort } from '../../ports'
 import { healthIpManager, robotConnectManager, setPostConnectLoader, updateCtrlInfoManager } from '../index'
 import { backendRequest } from '../request'
 import type { ControllerInfo } from '../types'
@@ -23,9 +23,9 @@ function waitFor(test: () => boolean, ms: number): Promise<boolean> {
   })
 }
 
-export async function runConnectBenchmark(hosts: string[], runs: number): Promise<void> {
+/** `store` is the bound studio's (run.ts binds a test studio: alerts answer at once). */
+export async function runConnectBenchmark(hosts: string[], runs: number, store: StorePort & { subscribe(fn: (m: { type: string; payload: unknown }) => void): () => void }): Promise<void> {
   const [target] = hosts
-  connEnv.alertAsync = async () => true
   setPostConnectLoader({
     loadBasisData: () => undefined,
     handleAccess: (index, _prev, list, type, done) => {
@@ -36,9 +36,8 @@ export async function runConnectBenchmark(hosts: string[], runs: number): Promis
       )
     },
   })
-  const store = connEnv.store
   let firstPush = 0
-  store.subscribe((m) => {
+  store.subscribe((m: { type: string; payload: unknown }) => {
     // the disconnect's reset writes an empty list; a pushed value has six joints
     if (!firstPush && m.type === 'data/CURRENT_JOINT_POSITIONS' && Array.isArray(m.payload) && m.payload.length) firstPush = performance.now()
   })

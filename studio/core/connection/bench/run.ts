@@ -35,10 +35,14 @@ const server = await createServer({
   appType: 'custom',
 })
 try {
+  // the shell's test set-up tells the studio's test double how to build its store and bus
+  await server.ssrLoadModule('/studio/shell/testStudioSetup.ts')
+  const studio = (await server.ssrLoadModule('/studio/core/testStudio/index.ts')) as { createTestStudio: () => Promise<{ store: unknown }> }
+  const { store } = await studio.createTestStudio()
   const mod = (await server.ssrLoadModule('/studio/core/connection/bench/connect.ts')) as {
-    runConnectBenchmark: (hosts: string[], runs: number) => Promise<void>
+    runConnectBenchmark: (hosts: string[], runs: number, store: unknown) => Promise<void>
   }
-  await mod.runConnectBenchmark(hosts, runs)
+  await mod.runConnectBenchmark(hosts, runs, store)
 } finally {
   await server.close()
   for (const s of sims) await s.stop()

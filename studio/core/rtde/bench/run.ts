@@ -15,6 +15,10 @@ const server = await createServer({
   appType: 'custom',
 })
 try {
+  // the listeners read the selected arm from a bound store: the test double's, built the shell's way
+  await server.ssrLoadModule('/studio/shell/testStudioSetup.ts')
+  const studio = (await server.ssrLoadModule('/studio/core/testStudio/index.ts')) as { createTestStudio: () => Promise<unknown> }
+  await studio.createTestStudio()
   const mod = (await server.ssrLoadModule('/studio/core/rtde/bench/fanout.ts')) as { runFanoutBenchmark: (argv: string[]) => void }
   mod.runFanoutBenchmark(process.argv.slice(2))
 } finally {

@@ -1,8 +1,6 @@
 import { vi } from 'vitest'
-import { createStudioStore } from '../../shell/store'
-import { EventBus } from '../../shell/eventBus'
-import { connEnv } from './env'
-import { setHeartbeatManager, setPostConnectLoader, type PostConnectLoaderPort } from './hooks'
+import type { PostConnectLoaderPort } from '../connection/hooks'
+import { createTestStudio, fakeBridge } from './testStudio'
 
 /** A promise with its resolve handle, for steps a test completes when it wants. */
 export interface Deferred<T> {
@@ -200,50 +198,81 @@ export function captureLog(): { lines: string[]; stop(): void } {
   }
 }
 
-/** A fresh store, bus, backend, socket client and SDK client behind the connection service. */
-export function freshEnv(opts: { sdkType?: string } = {}) {
-  const store = createStudioStore()
-  const bus = new EventBus()
+/** Storage over a map, as the page's storage behaves. */
+export function memoryStorage(map: Map<string, string>): Storage {
+  return {
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, String(v)),
+    removeItem: (k: string) => void map.delete(k),
+  }
+}
+
+/**
+ * The studio with a fresh store behind the connect flow, a scripted backend, socket client
+ * and SDK client, page storage over maps, a loader that answers at once and no heartbeat.
+ */
+export async function createLinkStudio(opts: { sdkType?: string } = {}) {
+  const { setHeartbeatManager, setPostConnectLoader } = await import('../connection/hooks')
   const backend = new FakeBackend()
   const ws = new FakeSocketClient()
   const robot = new FakeRobot()
-  const alerts: string[] = []
-  const confirms: string[] = []
-  const memSession = new Map<string, string>()
-  const memLocal = new Map<string, string>()
-  const storage = (m: Map<string, string>) => ({
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, String(v)),
-    removeItem: (k: string) => void m.delete(k),
-  })
-  const env = {
-    confirmAnswer: true,
-    alertGate: null as Deferred<void> | null,
-  }
-  Object.assign(connEnv, {
-    store,
-    bus,
-    ws: () => ws,
+  const session = new Map<string, string>()
+  const local = new Map<string, string>()
+  vi.stubGlobal('sessionStorage', memoryStorage(session))
+  vi.stubGlobal('localStorage', memoryStorage(local))
+  const t = await createTestStudio({
     robot: () => robot,
-    sdkType: () => opts.sdkType ?? 'jsSdk',
+    socket: () => ws as never,
+    host: { sdkType: () => opts.sdkType ?? 'jsSdk' },
     httpRequest: backend.httpRequest,
-    service: backend.service,
-    alertAsync: async (o: { content?: string }) => {
-      alerts.push(String(o.content))
-      if (env.alertGate) await env.alertGate.promise
-      return true
-    },
-    confirm: async (content: string) => {
-      confirms.push(content)
-      return env.confirmAnswer
-    },
-    session: storage(memSession),
-    local: storage(memLocal),
-    ownAddress: () => '',
-    router: async () => ({ currentName: () => 'Dashboard', push: async () => undefined }),
+    service: backend.service as never,
   })
   const { loader, calls } = fakeLoader()
   setPostConnectLoader(loader)
   setHeartbeatManager(null)
-  return { store, bus, backend, ws, robot, alerts, confirms, session: memSession, local: memLocal, loaderCalls: calls, env }
+  const alerts: string[] = []
+  const confirms: string[] = []
+  const { alert, confirm } = t.notices.port
+  t.notices.port.alert = (text, title, options) => (alerts.push(text), alert(text, title, options))
+  t.notices.port.confirm = (text, title, options) => (confirms.push(text), confirm(text, title, options))
+  const env = {
+    get confirmAnswer() {
+      return t.notices.answers.confirm
+    },
+    set confirmAnswer(v: boolean) {
+      t.notices.answers.confirm = v
+    },
+  }
+  return {
+    ...t,
+    backend,
+    ws,
+    robot,
+    session,
+    local,
+    loaderCalls: calls,
+    env,
+    /** the alerts' texts */
+    alerts,
+    /** the confirmations' texts */
+    confirms,
+  }
+}
+
+export type LinkStudio = Awaited<ReturnType<typeof createLinkStudio>>
+
+/**
+ * The studio behind the post-connect loads: a fresh store, backend replies by path, an SDK
+ * stand-in, a host that records its calls, and the page's link as a fresh connection.
+ */
+export async function createLoaderStudio(replies: Record<string, unknown> = {}, robot: Record<string, any> = {}) {
+  const { robotConnectManager } = await import('../connection')
+  robotConnectManager.link.connectionEpoch = 1
+  robotConnectManager.link.fileLoaded4changeArm = []
+  return createTestStudio({ replies, robot: () => robot, t: (s) => s, bridge: fakeBridge().bridge, host: { htmlSource: () => 'webview' } })
 }

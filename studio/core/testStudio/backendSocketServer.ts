@@ -1,5 +1,5 @@
 import { WebSocket, WebSocketServer } from 'ws'
-import type { SocketFactory, SocketLike } from './directClient'
+import type { SocketFactory, SocketLike } from '../backendWs/directClient'
 
 /** Node's sockets for the client under test (the browser has its own). */
 export const nodeSocket: SocketFactory = (url) => {
@@ -10,7 +10,7 @@ export const nodeSocket: SocketFactory = (url) => {
 }
 
 /** A stand-in backend socket for the client's tests: answers pings unless told not to. */
-export class FakeBackend {
+export class BackendSocketServer {
   readonly received: string[] = []
   readonly sockets: WebSocket[] = []
   answerPings = true

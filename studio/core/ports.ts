@@ -1,0 +1,136 @@
+import type { ModuleName, StoreArgs, StorePath, StudioBus, StudioEventName, StudioEvents, StudioGetters, StudioState, TypedStore } from './state'
+import { untypedStore } from './state/storeTypes'
+import { translateOr } from './utils/translate'
+
+/*
+ * The core's only way to the store, the event bus, navigation and what the user is shown.
+ * The shell binds these once at start-up; the core never imports the shell, the widgets or
+ * the control kit itself. Nothing here is bound on import.
+ */
+
+/** The store as the core uses it: paths and values checked against the key tables. */
+export type StorePort = TypedStore
+
+/** The global event bus as the core uses it: event names and arguments from the event table. */
+export type BusPort = StudioBus
+
+export interface RouteTarget {
+  name: string
+  params?: Record<string, unknown>
+}
+
+/** Navigation: the current route's name, and a push that never rejects. */
+export interface NavigatePort {
+  currentName(): unknown
+  push(to: RouteTarget): Promise<void>
+}
+
+export type NoticeKind = 'error' | 'warning' | 'success' | 'info'
+
+/** How a modal box looks and may be closed; what is not given keeps the kit's default. */
+export interface BoxOptions {
+  type?: NoticeKind
+  okText?: string
+  cancelText?: string
+  showClose?: boolean
+  /** the centred form, with the kind's icon in the title row */
+  center?: boolean
+  closeOnPressEscape?: boolean
+  closeOnClickModal?: boolean
+  /** a close by the corner or Escape is not a cancel */
+  distinguishCancelAndClose?: boolean
+  customClass?: string
+  customStyle?: Record<string, string>
+}
+
+/** The design kit's standard dialog; it settles with the action once closed. */
+export interface DialogHandle extends PromiseLike<unknown> {
+  close(): void
+}
+
+/**
+ * What the user is shown. Failing to show something never reaches the caller: the promises
+ * settle as if the box were closed.
+ */
+export interface NoticePort {
+  /** The transient message */
+  toast(text: string, type?: NoticeKind, durationMs?: number): void
+  /** A box with one button; true once its button was pressed, false when closed otherwise */
+  alert(text: string, title: string, options?: BoxOptions): Promise<boolean>
+  /** A box with two buttons; true on confirm */
+  confirm(text: string, title: string, options?: BoxOptions): Promise<boolean>
+  /** Closes the open box of `alert` or `confirm` */
+  closeBoxes(): void
+  /** The design kit's standard dialog; fulfils with the action on confirm, rejects otherwise */
+  dialog(options: Record<string, unknown>): DialogHandle
+  closeDialogs(): void
+  /** The design kit's message box */
+  messageBox(options: Record<string, unknown>): Promise<void>
+}
+
+export interface StudioPorts {
+  store: StorePort
+  bus: BusPort
+  navigate: NavigatePort
+  notices: NoticePort
+  /** The translator; the studio's own by default */
+  t?: (text: string) => string
+}
+
+let bound: StudioPorts | null = null
+
+/** Binds the ports; called once by the shell at start-up (and by the test double). */
+export function bindStudio(ports: StudioPorts): void {
+  bound = ports
+}
+
+/** For tests: back to unbound. */
+export function unbindStudio(): void {
+  bound = null
+}
+
+export function isStudioBound(): boolean {
+  return bound !== null
+}
+
+function ports(what: string): StudioPorts {
+  if (!bound) throw new Error(`studio ports are not bound yet: ${what} was read before bindStudio()`)
+  return bound
+}
+
+export const storePort = (): StorePort => ports('the store').store
+export const bus = (): BusPort => ports('the event bus').bus
+export const navigate = (): NavigatePort => ports('navigation').navigate
+export const notices = (): NoticePort => ports('the notices').notices
+
+/** The translated text (the text itself while the translator cannot answer). */
+export function text(key: string): string {
+  return (ports('the translator').t ?? translateOr)(key)
+}
+
+/** One store write through its "module/key" action. */
+export function put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
+  void storePort().dispatch(path, ...value)
+}
+
+/**
+ * A write whose path is built from a table of names (the disconnect reset, the feed table):
+ * the compiler cannot see the name, the store still checks the value's kind and refuses a wrong one.
+ */
+export function putByName(path: string, value: unknown): void {
+  void untypedStore(storePort()).dispatch(path, value)
+}
+
+/** One module's state. */
+export function stateOf<M extends ModuleName>(moduleName: M): StudioState[M] {
+  return storePort().state[moduleName]
+}
+
+/** One root getter's value. */
+export function getter<K extends keyof StudioGetters>(name: K): StudioGetters[K] {
+  return storePort().getters[name]
+}
+
+export function emit<E extends StudioEventName>(name: E, ...args: StudioEvents[E]): void {
+  bus().$emit(name, ...args)
+}

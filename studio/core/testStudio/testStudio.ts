@@ -1,0 +1,183 @@
+import { vi } from 'vitest'
+import { bindStudio, unbindStudio, type BoxOptions, type BusPort, type NoticeKind, type NoticePort, type RouteTarget, type StorePort } from '../ports'
+import { boundStudio, STUDIO_KEY, useStudioContext, type HostBridge, type HostProfile, type Studio } from '../studio'
+import { loadStudioParts } from './parts'
+
+
+/** Recorded notices, answered as the test says. */
+export function fakeNotices() {
+  const toasts: Array<{ text: string; type?: NoticeKind; durationMs?: number }> = []
+  const alerts: Array<{ text: string; title: string; options?: BoxOptions }> = []
+  const confirms: Array<{ text: string; title: string; options?: BoxOptions }> = []
+  const dialogs: Array<Record<string, unknown>> = []
+  const boxes: Array<Record<string, unknown>> = []
+  const closed: string[] = []
+  const answers = {
+    confirm: true,
+    /** alerts stay open until this settles */
+    alertGate: null as Promise<unknown> | null,
+    /** the action a standard dialog closes with */
+    dialog: 'confirm' as 'confirm' | 'cancel',
+  }
+  const port: NoticePort = {
+    toast: (text, type, durationMs) => void toasts.push({ text, type, durationMs }),
+    async alert(text, title, options) {
+      alerts.push({ text, title, options })
+      if (answers.alertGate) await answers.alertGate
+      return true
+    },
+    async confirm(text, title, options) {
+      confirms.push({ text, title, options })
+      return answers.confirm
+    },
+    closeBoxes: () => void closed.push('boxes'),
+    dialog(options) {
+      dialogs.push(options)
+      const settled = answers.dialog === 'confirm' ? Promise.resolve('confirm') : Promise.reject(answers.dialog)
+      return { then: (ok, fail) => settled.then(ok, fail), close: () => void closed.push('dialog') }
+    },
+    closeDialogs: () => void closed.push('dialogs'),
+    messageBox: async (options) => void boxes.push(options),
+  }
+  return { port, toasts, alerts, confirms, dialogs, boxes, closed, answers }
+}
+
+/** Navigation that records its pushes; the current route is the test's to set. */
+export function fakeNavigation(route = 'Dashboard') {
+  const nav = {
+    route: route as unknown,
+    pushes: [] as RouteTarget[],
+    currentName: () => nav.route,
+    push: async (to: RouteTarget) => void nav.pushes.push(to),
+  }
+  return nav
+}
+
+/** A host that offers every call and records it. */
+export function fakeBridge(present = true) {
+  const calls: Array<[string, unknown]> = []
+  const registered = new Map<string, (params: unknown) => unknown>()
+  const bridge: HostBridge = {
+    hasBridge: () => present,
+    method: (name) => async (options?: unknown) => void calls.push([name, options]),
+    call: (name, options) => void calls.push([name, options]),
+    registerMethod: (name, handler) => void registered.set(name, handler),
+    cancelMethod: (name) => void registered.delete(name),
+  }
+  return { bridge, calls, registered }
+}
+
+type Reply = (data?: unknown) => unknown
+
+/** The store of a test studio: the port plus the store's own members (a Vuex store's). */
+export type TestStore = StorePort & {
+  subscribe(fn: (mutation: { type: string; payload: any }, state: any) => void): () => void
+  [member: string]: any
+}
+
+/**
+ * `$service` over a table of replies by path: a function answers with its result (or fails
+ * by throwing); a path the table lacks fails as a 404 reply. Every call is recorded.
+ */
+export function replyService(replies: Record<string, unknown> = {}) {
+  const calls: Array<{ path: string; method: string; data: unknown }> = []
+  const service = vi.fn(async (path: string, method: string, data?: unknown) => {
+    calls.push({ path, method, data })
+    if (!(path in replies)) throw { code: 404, data: null, message: 'not found' }
+    const r = replies[path]
+    return typeof r === 'function' ? await (r as Reply)(data) : r
+  })
+  return { service, calls }
+}
+
+/** Lets every pending reply and follow-up run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** A hand-made store stand-in: the shape of a store, untyped. */
+export interface FakeStore {
+  state: Record<string, any>
+  getters: Record<string, any>
+  dispatch(path: string, value?: unknown): unknown
+  commit(path: string, value?: unknown): unknown
+  watch(...args: any[]): () => void
+}
+
+/** A hand-made bus stand-in. */
+export interface FakeBus {
+  $emit(name: string, ...args: any[]): unknown
+  $on(name: string, listener: (...args: any[]) => unknown): unknown
+  $off(name?: string, listener?: (...args: any[]) => unknown): unknown
+}
+
+export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge'>> {
+  /** a store of the test's own: a stand-in needs only the members the code under test reaches */
+  store?: StorePort | FakeStore
+  /** likewise a bus of the test's own */
+  bus?: BusPort | FakeBus
+  /** the current route's name */
+  route?: string
+  host?: Partial<HostProfile>
+  bridge?: HostBridge
+  /** backend replies by path for `service` (see `replyService`) */
+  replies?: Record<string, unknown>
+}
+
+/**
+ * The studio for a test: a fresh store and bus, recording notices and navigation, bound as
+ * the shell binds them; what is not given is the studio's own. `restore()` unbinds it again.
+ */
+export async function createTestStudio(options: TestStudioOptions = {}) {
+  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, ...rest } = options
+  const backend = replyService(replies)
+  const parts = givenStore && givenBus ? null : await loadStudioParts()
+  // tests reach the store's own members too (subscribe and the like)
+  const store = (givenStore ?? parts!.store) as unknown as TestStore
+  const bus = (givenBus ?? parts!.bus) as BusPort
+  const notices = fakeNotices()
+  const nav = fakeNavigation(route)
+  bindStudio({
+    store,
+    bus,
+    navigate: nav,
+    notices: notices.port,
+    t,
+  })
+  const studio: Studio = {
+    store,
+    bus,
+    navigate: nav,
+    notices: notices.port,
+    t: boundStudio.t,
+    log: boundStudio.log,
+    robot: boundStudio.robot,
+    request: boundStudio.request,
+    requestResult: boundStudio.requestResult,
+    service: replies ? (backend.service as never) : boundStudio.service,
+    httpRequest: boundStudio.httpRequest,
+    socket: boundStudio.socket,
+    bridge: bridge ?? boundStudio.bridge,
+    host: { ...boundStudio.host, ...host },
+    rtde: boundStudio.rtde,
+    ...rest,
+  }
+  useStudioContext(studio)
+  return {
+    studio,
+    store,
+    bus,
+    notices,
+    nav,
+    /** the calls of a `replies` backend */
+    calls: backend.calls,
+    /** mount options that provide the context */
+    global: { provide: { [STUDIO_KEY as symbol]: studio } },
+    restore() {
+      useStudioContext(null)
+      unbindStudio()
+    },
+  }
+}
+
+export type TestStudio = Awaited<ReturnType<typeof createTestStudio>>

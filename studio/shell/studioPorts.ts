@@ -1,0 +1,75 @@
+import { ElMessage, ElMessageBox, type ElMessageBoxOptions } from 'element-plus'
+import type { Router } from 'vue-router'
+import type { BoxOptions, NavigatePort, NoticePort, StudioPorts } from '../core/ports'
+import { standardDialog } from '../widgets/designKit/standardDialogService'
+import { eventBus } from './eventBus'
+import { store } from './store'
+
+/** The kit's box options for what the core asks; what is not asked for keeps the kit's default. */
+function boxOptions(o: BoxOptions = {}): ElMessageBoxOptions {
+  const kit: Record<string, unknown> = {
+    type: o.type,
+    confirmButtonText: o.okText,
+    cancelButtonText: o.cancelText,
+    showClose: o.showClose,
+    center: o.center,
+    closeOnPressEscape: o.closeOnPressEscape,
+    closeOnClickModal: o.closeOnClickModal,
+    distinguishCancelAndClose: o.distinguishCancelAndClose,
+    customClass: o.customClass,
+    customStyle: o.customStyle,
+  }
+  for (const k of Object.keys(kit)) if (kit[k] === undefined) delete kit[k]
+  return kit as ElMessageBoxOptions
+}
+
+/** A box of the control kit: true once confirmed, false when closed otherwise or not shown. */
+function box(kind: 'alert' | 'confirm', text: string, title: string, options?: BoxOptions): Promise<boolean> {
+  try {
+    return ElMessageBox[kind](text, title, boxOptions(options)).then(
+      () => true,
+      () => false,
+    )
+  } catch {
+    return Promise.resolve(false)
+  }
+}
+
+/** What the core shows, in the control kit and the design kit. */
+export const kitNotices: NoticePort = {
+  toast(text, type = 'error', durationMs) {
+    try {
+      ElMessage(durationMs === undefined ? { type, message: text } : { type, message: text, duration: durationMs })
+    } catch {
+      // no page to show it on
+    }
+  },
+  alert: (text, title, options) => box('alert', text, title, options),
+  confirm: (text, title, options) => box('confirm', text, title, options),
+  closeBoxes: () => ElMessageBox.close(),
+  dialog: (options) => standardDialog({ ...options }),
+  closeDialogs: () => standardDialog.closeAll(),
+  async messageBox(options) {
+    // the design kit's boxes load with the widgets, after the first screen
+    const { $StandardMessagebox } = await import('../widgets')
+    $StandardMessagebox(options as never)
+  },
+}
+
+/** Navigation over the studio's router; a page without one stays where it is. */
+export function routerNavigation(router?: Router): NavigatePort {
+  if (!router) return { currentName: () => undefined, push: async () => undefined }
+  return {
+    currentName: () => router.currentRoute.value.name,
+    push: (to) =>
+      router.push(to as never).then(
+        () => undefined,
+        () => undefined,
+      ),
+  }
+}
+
+/** The ports the shell binds at start-up. */
+export function shellPorts(router?: Router): StudioPorts {
+  return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices }
+}
