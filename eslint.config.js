@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import fences from './scripts/lint/importFences.js'
 
 export default [
   { ignores: ['node_modules/**', 'dist/**', 'e2e/screenshots/**', 'studio/public/**', '**/*.generated.*'] },
@@ -11,8 +12,10 @@ export default [
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   },
   {
+    plugins: { fences },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      'fences/import-fences': 'error',
+      '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
