@@ -1,5 +1,7 @@
 import { EventEmitter } from 'node:events'
 import { randomUUID } from 'node:crypto'
+import { bindableAddress } from './bindAddress'
+import { controllerOriginCheck } from './origins'
 import { JsonStore } from './persist'
 import { mergeScenario, type Scenario } from './scenario'
 import { serviceFactories } from './services'
@@ -25,14 +27,17 @@ export class SimController implements ControllerContext {
   readonly shared = new SharedState()
   private services: SimService[] = []
   private running = false
+  private readonly clock: () => number
 
   constructor(opts: ControllerOptions) {
-    this.host = opts.host ?? '127.0.0.1'
-    if (this.host === '0.0.0.0' || this.host === '::') throw new Error('a simulated controller binds one address only')
+    this.host = bindableAddress(opts.host ?? '127.0.0.1')
     this.dataDir = opts.dataDir
     this.store = new JsonStore(opts.dataDir)
     this.portOffset = opts.portOffset ?? 0
+    this.clock = opts.now ?? Date.now
     this.scenario = mergeScenario(opts.scenario)
+    // A wrong allowed-origin pattern is a start-up error, not a silently closed door.
+    controllerOriginCheck(this)
     this.serverId = this.scenario.serverId ?? randomUUID()
     this.events.setMaxListeners(200)
     this.motion = {
@@ -40,6 +45,10 @@ export class SimController implements ControllerContext {
       keepHoldMove: () => this.motionLog.push({ at: Date.now(), kind: 'keep' }),
       stopHoldMove: (reason) => this.motionLog.push({ at: Date.now(), kind: 'stop', detail: reason }),
     }
+  }
+
+  now(): number {
+    return this.clock()
   }
 
   port(base: number): number {

@@ -5,6 +5,8 @@
  */
 import { robotClassNames, type RobotInterface } from '../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
+import { backendOf } from '../backend/backend'
+import { holderRefusal } from '../backend/holder'
 import type { ControllerContext } from '../types'
 import { MethodError } from './args'
 import { axisInterface } from './classes/axisInterface'
@@ -25,6 +27,7 @@ import { syncMove } from './classes/syncMove'
 import { systemInfo } from './classes/systemInfo'
 import { trace } from './classes/trace'
 import type { ExternalAxis } from './extras'
+import { armClassAccess, axisAccess, controllerClassAccess, rootAccess, type MethodAccess } from './methodAccess'
 import { sdkWorld } from './world'
 
 export { MethodError }
@@ -57,6 +60,10 @@ const controllerTables: Readonly<Record<string, Table<ControllerCall>>> = { Syst
 const rootTable: Table<ControllerCall> = root
 const axisTable: Table<ExternalAxis> = axisInterface
 
+type Access = Readonly<Record<string, MethodAccess>>
+const armAccess: Readonly<Record<string, Access>> = armClassAccess
+const controllerAccess: Readonly<Record<string, Access>> = controllerClassAccess
+
 /** A table's own entry only: names like "constructor" or "__proto__" are neither classes nor methods. */
 function own<T>(table: Readonly<Record<string, T>> | undefined, name: string): T | undefined {
   return table && Object.hasOwn(table, name) ? table[name] : undefined
@@ -66,6 +73,13 @@ function notFound(method: string): MethodError {
   return new MethodError(RpcErrorCode.methodNotFound, `method not found: ${method}`)
 }
 
+/** A change from a client that does not hold the controller is refused before it touches anything; a method without an entry counts as a change. */
+function admit(ctrl: ControllerContext, conn: RpcConnection, access: MethodAccess | undefined): void {
+  if (access === 'read') return
+  const refusal = holderRefusal(backendOf(ctrl), conn.remote)
+  if (refusal) throw new MethodError(RpcErrorCode.forbidden, refusal.message)
+}
+
 /** Runs one RPC method for a logged-in connection. */
 export function dispatch(ctrl: ControllerContext, conn: RpcConnection, method: string, args: unknown[]): unknown {
   const world = sdkWorld(ctrl)
@@ -73,6 +87,7 @@ export function dispatch(ctrl: ControllerContext, conn: RpcConnection, method: s
   if (parts.length === 1) {
     const h = own(rootTable, method)
     if (!h) throw notFound(method)
+    admit(ctrl, conn, own(rootAccess, method))
     return h({ ctrl, world, conn }, args)
   }
   const m = parts[parts.length - 1]
@@ -81,6 +96,7 @@ export function dispatch(ctrl: ControllerContext, conn: RpcConnection, method: s
   if (!target) {
     const h = own(own(controllerTables, cls), m)
     if (!h) throw notFound(method)
+    admit(ctrl, conn, own(own(controllerAccess, cls), m))
     return h({ ctrl, world, conn }, args)
   }
   if (cls === 'AxisInterface') {
@@ -88,11 +104,13 @@ export function dispatch(ctrl: ControllerContext, conn: RpcConnection, method: s
     if (!axis) throw new MethodError(RpcErrorCode.invalidParams, `no external axis named ${target}`)
     const h = own(axisTable, m)
     if (!h) throw notFound(method)
+    admit(ctrl, conn, own(axisAccess, m))
     return h(axis, args)
   }
   const h = own(own(armTables, cls), m)
   if (!h) throw notFound(method)
   const arm = world.arms.find((a) => a.name === target)
   if (!arm) throw new MethodError(RpcErrorCode.invalidParams, `no robot named ${target}`)
+  admit(ctrl, conn, own(own(armAccess, cls), m))
   return h({ ctrl, conn, world, arm, x: world.extras.get(arm)! }, args)
 }

@@ -34,7 +34,7 @@ export class SdkRtdeService implements SimService {
 
   async start(): Promise<void> {
     this.source = topicSource(this.ctrl)
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(DEFAULT_RTDE_PORT))
+    this.wss = await listenWs(this.ctrl, DEFAULT_RTDE_PORT)
     this.wss.on('connection', (ws) => this.accept(ws))
     this.offSessions = closeOnSessionEnd(this.ctrl, this.conns)
   }
