@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events'
 import { randomUUID } from 'node:crypto'
 import { bindableAddress } from './bindAddress'
 import { controllerOriginCheck } from './origins'
-import { JsonStore } from './persist'
+import { JsonStore, removeLeftoverTemps } from './persist'
 import { mergeScenario, type Scenario } from './scenario'
 import { serviceFactories } from './services'
 import { SharedState } from './shared'
@@ -57,6 +57,8 @@ export class SimController implements ControllerContext {
 
   async start(): Promise<void> {
     if (this.running) return
+    // A write cut short by a crash leaves its temporary file; nothing will ever read it.
+    removeLeftoverTemps(this.dataDir)
     this.services = serviceFactories.map((make) => make(this))
     const started: SimService[] = []
     try {
