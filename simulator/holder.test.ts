@@ -11,7 +11,7 @@ import { ReplyCode } from './backend/envelope'
 import { TestClient, http, sleep, startController } from './backend/testing'
 import type { SimController } from './controller'
 import type { RobotService } from './robot/service'
-import { armClassAccess, axisAccess, controllerClassAccess, rootAccess } from './sdk/methodAccess'
+import { servedMethods } from './sdk/dispatch'
 
 // The holder connects from one loopback address, the other client from another.
 const HOST = '127.0.0.41'
@@ -177,13 +177,7 @@ describe('a state change over the SDK', () => {
   })
 
   it('refuses another client every method the access table calls a change, before reading its arguments, and none of the reads', async () => {
-    const entries = (prefix: string, table: Record<string, string>) => Object.entries(table).map(([m, access]) => [`${prefix}${m}`, access] as const)
-    const methods = [
-      ...entries('', rootAccess),
-      ...Object.entries(controllerClassAccess).flatMap(([cls, t]) => entries(`${cls}.`, t)),
-      ...Object.entries(armClassAccess).flatMap(([cls, t]) => entries(`rob1.${cls}.`, t)),
-      ...entries('fake_axis1.AxisInterface.', axisAccess),
-    ]
+    const methods = servedMethods('rob1', 'fake_axis1')
     const rpc = (await sdkSession(OTHER)).getRpcClient()
     const refused: string[] = []
     for (const [method] of methods) {

@@ -1,9 +1,9 @@
 /**
  * What each SDK method does to the controller: a read, open to every logged-in session, or
  * a change (motion, power, modes, I/O, registers, settings), obeyed only from the client
- * that holds the controller, or from anybody while nobody does. One entry per method of
- * the studio's interfaces, so a method added there is a compile error here until it is
- * classified.
+ * that holds the controller, or from anybody while nobody does. One table per class, named
+ * as its file in classes/, one entry per method of the studio's interface, so a method
+ * added there is a compile error here until it is classified.
  */
 import type {
   AxisInterface,
@@ -15,21 +15,19 @@ import type {
   RegisterControlInterface,
   RobotAlgorithmInterface,
   RobotConfigInterface,
-  RobotInterface,
   RobotManageInterface,
   RobotStateInterface,
   RuntimeMachineInterface,
   SyncMoveInterface,
   SystemInfoInterface,
   TraceInterface,
-  robotClassNames,
 } from '../../studio/core/protocol/sdk/interfaces'
 import type { RootMethods } from './classes/root'
 
 export type MethodAccess = 'read' | 'change'
 export type AccessTable<I> = { readonly [K in keyof I]: MethodAccess }
 
-const robotConfig = {
+export const robotConfig = {
   disableAxisGroup: 'change',
   enableAxisGroup: 'change',
   getCollisionLevel: 'read',
@@ -56,7 +54,7 @@ const robotConfig = {
 } as const satisfies AccessTable<RobotConfigInterface>
 
 /** Every method of the state class reads. */
-const robotState = {
+export const robotState = {
   getJointFirmwareVersions: 'read',
   getJointHardwareVersions: 'read',
   getJointPositions: 'read',
@@ -99,7 +97,7 @@ const robotState = {
   getJointMaxCurrents: 'read',
 } as const satisfies AccessTable<RobotStateInterface>
 
-const robotManage = {
+export const robotManage = {
   exitHandguideMode: 'change',
   freedrive: 'change',
   // The diagnose file is written on the controller.
@@ -124,7 +122,7 @@ const robotManage = {
 } as const satisfies AccessTable<RobotManageInterface>
 
 /** Stopping is motion too: another client's stop would cut into the holder's work. */
-const motionControl = {
+export const motionControl = {
   getExecId: 'read',
   getPauseJointPositions: 'read',
   moveJoint: 'change',
@@ -148,7 +146,7 @@ const motionControl = {
   stopLine: 'change',
 } as const satisfies AccessTable<MotionControlInterface>
 
-const ioControl = {
+export const ioControl = {
   setConfigurableDigitalOutput: 'change',
   setDigitalOutput: 'change',
   setStandardAnalogOutput: 'change',
@@ -157,7 +155,7 @@ const ioControl = {
   setToolAnalogOutput: 'change',
 } as const satisfies AccessTable<IoControlInterface>
 
-const registerControl = {
+export const registerControl = {
   getBool: 'read',
   getFloat: 'read',
   getInt32: 'read',
@@ -174,7 +172,7 @@ const registerControl = {
   setString: 'change',
 } as const satisfies AccessTable<RegisterControlInterface>
 
-const runtimeMachine = {
+export const runtimeMachine = {
   abort: 'change',
   clearBreakPoints: 'change',
   setBreakPoint: 'change',
@@ -187,7 +185,7 @@ const runtimeMachine = {
 } as const satisfies AccessTable<RuntimeMachineInterface>
 
 /** Kinematics, calibrations and path checks are calculations; identification and collision objects are kept. */
-const robotAlgorithm = {
+export const robotAlgorithm = {
   calibrateTcpForceSensor: 'read',
   calibrateTcpForceSensor2: 'read',
   calibrateTcpForceSensor3: 'read',
@@ -211,13 +209,13 @@ const robotAlgorithm = {
   calculateSearchPoint: 'read',
 } as const satisfies AccessTable<RobotAlgorithmInterface>
 
-const forceControl = {
+export const forceControl = {
   fcDisable: 'change',
   fcEnable: 'change',
   isFcEnabled: 'read',
 } as const satisfies AccessTable<ForceControlInterface>
 
-const gripperInterface = {
+export const gripperInterface = {
   gripperGetAngle: 'read',
   gripperGetHardwareVersion: 'read',
   gripperGetPosition: 'read',
@@ -230,42 +228,21 @@ const gripperInterface = {
 } as const satisfies AccessTable<GripperInterface>
 
 /** A popup lands on the holder's screen. */
-const trace = { popup: 'change' } as const satisfies AccessTable<TraceInterface>
+export const trace = { popup: 'change' } as const satisfies AccessTable<TraceInterface>
 
-type RobotAccessor = keyof typeof robotClassNames
-type ArmAccess = { readonly [K in RobotAccessor as (typeof robotClassNames)[K]]: AccessTable<ReturnType<RobotInterface[K]>> }
-
-/** The classes of one arm, under their RPC names. */
-export const armClassAccess: ArmAccess = {
-  RobotConfig: robotConfig,
-  RobotState: robotState,
-  RobotManage: robotManage,
-  MotionControl: motionControl,
-  IoControl: ioControl,
-  RegisterControl: registerControl,
-  RuntimeMachine: runtimeMachine,
-  RobotAlgorithm: robotAlgorithm,
-  ForceControl: forceControl,
-  GripperInterface: gripperInterface,
-  Trace: trace,
-}
-
-/** The controller-wide classes. */
-export const controllerClassAccess = {
-  SystemInfo: { getControlSystemTime: 'read', getInterfaceVersionCode: 'read' } satisfies AccessTable<SystemInfoInterface>,
-  Math: { poseAngleDistance: 'read', poseEqual: 'read', tcpOffsetIdentify: 'read', poseTrans: 'read', poseInverse: 'read' } satisfies AccessTable<MathInterface>,
-  SyncMove: { axisGroupMoveJoint: 'change' } satisfies AccessTable<SyncMoveInterface>,
-} as const
+export const systemInfo = { getControlSystemTime: 'read', getInterfaceVersionCode: 'read' } as const satisfies AccessTable<SystemInfoInterface>
+export const math = { poseAngleDistance: 'read', poseEqual: 'read', tcpOffsetIdentify: 'read', poseTrans: 'read', poseInverse: 'read' } as const satisfies AccessTable<MathInterface>
+export const syncMove = { axisGroupMoveJoint: 'change' } as const satisfies AccessTable<SyncMoveInterface>
 
 /** The calls without a class; a connection's own arm selection changes nothing of the controller. */
-export const rootAccess = {
+export const root = {
   hasConnect: 'read',
   getRobotNames: 'read',
   selectRobot: 'read',
   getAxisNames: 'read',
 } as const satisfies AccessTable<RootMethods>
 
-export const axisAccess = {
+export const axisInterface = {
   clearAxisError: 'change',
   getErrorCode: 'read',
   moveExtJoint: 'change',
