@@ -1,9 +1,13 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { api } from '../studio/core/protocol/api/endpoints'
 import { ReplyCode } from './backend/envelope'
 import { http, startController } from './backend/testing'
 import type { SimController } from './controller'
+import { main } from './main'
 import { originCheck } from './origins'
 
 describe('the allowed origins', () => {
@@ -36,6 +40,16 @@ describe('the allowed origins', () => {
       true,
       false,
     ])
+  })
+
+  it('comes from the command line', async () => {
+    const ctrl = await main(['--host', '127.0.0.64', '--allowed-origins', 'http://studio.cell:8080, http://panel.cell:*', '--data', mkdtempSync(join(tmpdir(), 'origins-'))])
+    try {
+      const from = (origin: string) => http('127.0.0.64', 'GET', api.robotApi.getRobotInfo, undefined, { headers: { Origin: origin } }).then((r) => r.json.code)
+      expect([await from('http://panel.cell:3000'), await from('http://127.0.0.1:8080')]).toEqual([200, ReplyCode.originRefused])
+    } finally {
+      await ctrl.stop()
+    }
   })
 
   it.each(['*', 'studio.cell', 'http://studio.cell/path', 'ftp://studio.cell', 'http://studio.cell:port'])('refuses the pattern %j', (pattern) => {
