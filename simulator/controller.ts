@@ -1,6 +1,8 @@
 import { EventEmitter } from 'node:events'
 import { randomUUID } from 'node:crypto'
-import { JsonStore } from './persist'
+import { bindableAddress } from './bindAddress'
+import { controllerOriginCheck } from './origins'
+import { JsonStore, removeLeftoverTemps } from './persist'
 import { mergeScenario, type Scenario } from './scenario'
 import { serviceFactories } from './services'
 import { SharedState } from './shared'
@@ -25,14 +27,17 @@ export class SimController implements ControllerContext {
   readonly shared = new SharedState()
   private services: SimService[] = []
   private running = false
+  private readonly clock: () => number
 
   constructor(opts: ControllerOptions) {
-    this.host = opts.host ?? '127.0.0.1'
-    if (this.host === '0.0.0.0' || this.host === '::') throw new Error('a simulated controller binds one address only')
+    this.host = bindableAddress(opts.host ?? '127.0.0.1')
     this.dataDir = opts.dataDir
     this.store = new JsonStore(opts.dataDir)
     this.portOffset = opts.portOffset ?? 0
+    this.clock = opts.now ?? Date.now
     this.scenario = mergeScenario(opts.scenario)
+    // A wrong allowed-origin pattern is a start-up error, not a silently closed door.
+    controllerOriginCheck(this)
     this.serverId = this.scenario.serverId ?? randomUUID()
     this.events.setMaxListeners(200)
     this.motion = {
@@ -42,12 +47,18 @@ export class SimController implements ControllerContext {
     }
   }
 
+  now(): number {
+    return this.clock()
+  }
+
   port(base: number): number {
     return base + this.portOffset
   }
 
   async start(): Promise<void> {
     if (this.running) return
+    // A write cut short by a crash leaves its temporary file; nothing will ever read it.
+    removeLeftoverTemps(this.dataDir)
     this.services = serviceFactories.map((make) => make(this))
     const started: SimService[] = []
     try {

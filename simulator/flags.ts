@@ -36,5 +36,7 @@ export function scenarioFromFlags(base: Partial<Scenario>, flags: Record<string,
     s.arms = Array.from({ length: count }, (_, i) => ({ ...(base.arms?.[i] ?? template), name: `rob${i + 1}`, alias: aliases?.[i] || `Arm ${i + 1}` }))
   }
   if (text('server-id')) s.serverId = text('server-id')
+  const origins = text('allowed-origins')
+  if (origins !== undefined) s.allowedOrigins = origins.split(',').map((o) => o.trim()).filter(Boolean)
   return s
 }

@@ -6,6 +6,7 @@ import { SimController } from './controller'
 import type { Scenario } from './scenario'
 import { startControlServer } from './backend/controlServer'
 import { scenarioFromFlags } from './flags'
+import { resolveBindAddress } from './bindAddress'
 
 /** npm run sim -- --host 127.0.0.2 --scenario FILE.json --data DIR */
 export async function main(argv = process.argv.slice(2)): Promise<SimController> {
@@ -24,9 +25,11 @@ export async function main(argv = process.argv.slice(2)): Promise<SimController>
       aliases: { type: 'string' },
       'server-id': { type: 'string' },
       'control-port': { type: 'string' },
+      'control-host': { type: 'string', default: '127.0.0.1' },
+      'allowed-origins': { type: 'string' },
     },
   })
-  const host = values.host!
+  const host = await resolveBindAddress(values.host!)
   let scenario: Partial<Scenario> | undefined
   if (values.scenario) scenario = JSON.parse(readFileSync(values.scenario, 'utf8')) as Partial<Scenario>
   scenario = scenarioFromFlags(scenario ?? {}, values)
@@ -36,9 +39,9 @@ export async function main(argv = process.argv.slice(2)): Promise<SimController>
   console.log(`simulated controller "${ctrl.scenario.name}" on ${host} (data ${dataDir})`)
   let control: { close: () => Promise<void> } | undefined
   if (values['control-port']) {
-    const started = await startControlServer(new Map([[host, ctrl]]), Number(values['control-port']))
+    const started = await startControlServer(new Map([[host, ctrl]]), Number(values['control-port']), values['control-host'])
     control = started
-    console.log(`test control endpoint on http://127.0.0.1:${started.port}/controllers/${host}/`)
+    console.log(`test control endpoint on http://${started.host}:${started.port}/controllers/${host}/`)
   }
   const shutdown = () => void Promise.all([ctrl.stop(), control?.close()]).finally(() => process.exit(0))
   process.once('SIGINT', shutdown)

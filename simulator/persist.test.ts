@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { JsonStore, isSafeName, safeJoin } from './persist'
+import { JsonStore, isSafeName, removeLeftoverTemps, safeJoin } from './persist'
+import { SimController } from './controller'
 
 describe('data folder', () => {
   it.each([
@@ -33,5 +34,32 @@ describe('data folder', () => {
     writeFileSync(join(root, 'broken.json'), '{not json')
     expect(store.read('broken', 42)).toBe(42)
     expect(store.child('programs').read('x', null)).toBeNull()
+  })
+})
+
+describe('a start after an interrupted write', () => {
+  it('removes the temporary files atomic writes left, in every folder, and nothing else', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'sim-'))
+    const outside = mkdtempSync(join(tmpdir(), 'sim-outside-'))
+    mkdirSync(join(root, 'programs'))
+    const files = {
+      'backend-settings.json.4242.0a1b2c3d.tmp': true,
+      'programs/weld_1.json.17.deadbeef.tmp': true,
+      'programs/weld_1.json': false,
+      'notes.tmp': false,
+      'programs/my.0.tmp.json': false,
+    }
+    for (const name of Object.keys(files)) writeFileSync(join(root, name), 'x')
+    writeFileSync(join(outside, 'kept.json.1.00000000.tmp'), 'x')
+    symlinkSync(outside, join(root, 'linked'))
+
+    const ctrl = new SimController({ host: '127.0.0.52', dataDir: root })
+    await ctrl.start()
+    await ctrl.stop()
+
+    const left = [...readdirSync(root), ...readdirSync(join(root, 'programs')).map((n) => `programs/${n}`)]
+    for (const [name, removed] of Object.entries(files)) expect(left.includes(name), name).toBe(!removed)
+    expect(readdirSync(outside)).toEqual(['kept.json.1.00000000.tmp'])
+    expect(removeLeftoverTemps(join(root, 'missing'))).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
-import { dirname, resolve, sep } from 'node:path'
+import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { dirname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
 /** A name is one path segment: no separators, no "..", no NUL, no control characters. */
@@ -24,12 +24,38 @@ export function safeJoin(root: string, ...segments: string[]): string {
   return full
 }
 
+/** The temporary file of an atomic write: "<file>.<pid>.<8 hex digits>.tmp". */
+const TEMP_FILE = /\.\d+\.[0-9a-f]{8}\.tmp$/
+
 /** Writes a file so that a crash leaves either the old or the new content, never half of it. */
 export function writeFileAtomic(path: string, data: string | Buffer): void {
   mkdirSync(dirname(path), { recursive: true })
   const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
   writeFileSync(tmp, data)
   renameSync(tmp, path)
+}
+
+/**
+ * Removes what interrupted atomic writes left in a folder and its subfolders (links are
+ * not followed); answers how many files went. Other files are never touched.
+ */
+export function removeLeftoverTemps(root: string): number {
+  let removed = 0
+  let entries
+  try {
+    entries = readdirSync(root, { withFileTypes: true })
+  } catch {
+    return 0
+  }
+  for (const e of entries) {
+    const path = join(root, e.name)
+    if (e.isDirectory()) removed += removeLeftoverTemps(path)
+    else if (e.isFile() && TEMP_FILE.test(e.name)) {
+      rmSync(path, { force: true })
+      removed++
+    }
+  }
+  return removed
 }
 
 /**

@@ -62,6 +62,12 @@ export interface Scenario {
   timing?: Record<string, number>
   /** Backend: the controller's clock runs this many ms ahead of the host's */
   clockOffsetMs?: number
+  /**
+   * The origins of the pages whose requests and WebSockets every service obeys
+   * ("http://host", "http://host:port", "http://host:*"); the controller's own address is
+   * always allowed. Default: http://127.0.0.1:* and http://localhost:*
+   */
+  allowedOrigins?: string[]
 }
 
 export const defaultScenario: Scenario = {

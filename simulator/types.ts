@@ -48,6 +48,8 @@ export interface ControllerOptions {
   scenario?: Partial<Scenario>
   /** Port offset for tests that cannot use the real ports; 0 in normal use */
   portOffset?: number
+  /** The host clock as the counting rules read it (password lock-out); tests hand in their own */
+  now?: () => number
 }
 
 /** A frame a backend client sent, as the test control sees it. */
@@ -83,6 +85,8 @@ export interface ControllerContext {
   /** State the services share, one typed slot per piece (see shared.ts) */
   readonly shared: SharedState
   readonly isRunning: boolean
+  /** The host clock of the counting rules (password lock-out), ms; `Date.now` unless a test gives one */
+  now(): number
   /** A service's port: the base port plus the controller's offset */
   port(base: number): number
   start(): Promise<void>

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { AccessControlMode } from '../../studio/core/protocol/constants/controller'
+import { clientAddress } from './holder'
 import { MsgType, WsCloseCode } from './ws/frames'
 import type { Session, WsHub } from './ws/hub'
 
@@ -61,11 +62,11 @@ export class AccessControl {
       this.reservation = null
       return false
     }
-    return r.remote !== remote
+    return r.remote !== clientAddress(remote)
   }
 
   holderChanged(holder: Session | null): void {
-    if (holder && this.reservation?.remote === holder.remote) this.reservation = null
+    if (holder && this.reservation?.remote === clientAddress(holder.remote)) this.reservation = null
   }
 
   get occupied(): boolean {
@@ -118,7 +119,7 @@ export class AccessControl {
   /** The holder's answer; only the client that holds the controller may give it. */
   reply(uuid: string, agree: boolean, remote: string): 'ok' | 'not-holder' | 'not-found' {
     const holder = this.host.hub.holder
-    if (!holder || holder.remote !== remote) return 'not-holder'
+    if (!holder || clientAddress(holder.remote) !== clientAddress(remote)) return 'not-holder'
     const r = this.requests.get(uuid)
     if (!r || r.state !== OccupyRequestState.WAIT) return 'not-found'
     this.answer(r, agree)
@@ -159,7 +160,7 @@ export class AccessControl {
   }
 
   private reserve(remote: string): void {
-    this.reservation = { remote, until: Date.now() + this.host.reservationMs() }
+    this.reservation = { remote: clientAddress(remote), until: Date.now() + this.host.reservationMs() }
   }
 
   private finish(r: OccupyRequest, state: number): void {

@@ -1,9 +1,12 @@
 import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
+import { ChecksPaused, passwordLockout, type PasswordLockout } from '../lockout'
 import { runtimeStateSource, sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import { AccessControl, type SimulatedOccupant } from './access'
 import { ControllerClock } from './clock'
+import { ApiError, ReplyCode } from './envelope'
 import { GrantTable } from './grants'
+import { clientAddress, holderRefusal, notHolder } from './holder'
 import { PasswordStore } from './passwords'
 import { SettingsStore, defaultPasswords } from './settings'
 import { HoldMove } from './ws/holdMove'
@@ -86,6 +89,7 @@ export class Backend {
   readonly hub: WsHub
   readonly access: AccessControl
   readonly control: ControlState
+  readonly lockout: PasswordLockout
   /** Number of robot connect requests since start: the first is a new connection */
   robotConnects = 0
 
@@ -93,6 +97,7 @@ export class Backend {
     this.control = controlStateOf(ctrl)
     this.settings = new SettingsStore(ctrl)
     this.passwords = new PasswordStore(ctrl.store)
+    this.lockout = passwordLockout(ctrl)
     this.grants = new GrantTable(() => this.settings.timing.privilegedGrantMs)
     this.clock = new ControllerClock((ctrl.scenario.clockOffsetMs ?? 0) + (this.control.syncedOffsetMs ?? 0))
     this.holdMove = new HoldMove(
@@ -146,6 +151,22 @@ export class Backend {
     return this.occupant() !== null || this.access.reservedAgainst(remote) ? 4001 : null
   }
 
+  /** Throws the envelope error unless this client may change the controller's state now. */
+  admitChange(remote: string): void {
+    const refusal = holderRefusal(this, remote)
+    if (refusal) throw notHolder(refusal)
+  }
+
+  /** Compares a password of one kind for one client, unless its wrong tries have paused the checks. */
+  async checkPassword(remote: string, kind: string, candidate: string): Promise<boolean> {
+    try {
+      return await this.lockout.check(clientAddress(remote), kind, () => this.passwords.verify(kind, candidate))
+    } catch (e) {
+      if (e instanceof ChecksPaused) throw new ApiError(ReplyCode.checksPaused, e.message, `密码错误次数过多，请 ${Math.ceil(e.retryAfterMs / 1000)} 秒后再试`)
+      throw e
+    }
+  }
+
   runStatus(): string {
     const fromRobot = this.ctrl.shared.get(runtimeStateSource)
     if (typeof fromRobot === 'function') {
@@ -169,7 +190,7 @@ export class Backend {
     let occupiedName = ''
     if (holder) {
       status = clientId && clientId === holder.id ? ControllerListRobotStatus.CONNECTED : ControllerListRobotStatus.BUSY
-      occupiedIp = holder.remote.replace(/^::ffff:/, '')
+      occupiedIp = clientAddress(holder.remote)
       occupiedName = deviceNameOf(holder)
     } else if (occupant) {
       status = ControllerListRobotStatus.BUSY

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { assertLoopback } from '../bindAddress'
 import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
@@ -86,11 +87,17 @@ async function handle(registry: ControllerRegistry, req: IncomingMessage, res: S
 }
 
 /**
- * The test control endpoint: an HTTP server on 127.0.0.1 only, never on another address,
- * through which tests push frames, change state, drop pongs, restart an instance or make
- * an endpoint fail. Routes are listed in simulator/README.md.
+ * The test control endpoint: an HTTP server on a loopback address only (127.0.0.1 unless
+ * another is given), through which tests push frames, change state, drop pongs, restart
+ * an instance or make an endpoint fail. Routes are listed in simulator/README.md.
  */
-export async function startControlServer(registry: ControllerRegistry, port: number): Promise<{ server: Server; port: number; close: () => Promise<void> }> {
+export async function startControlServer(
+  registry: ControllerRegistry,
+  port: number,
+  host = '127.0.0.1',
+): Promise<{ server: Server; host: string; port: number; close: () => Promise<void> }> {
+  assertLoopback(host)
+  const address = host.replace(/^\[(.*)\]$/, '$1')
   const server = createServer((req, res) => {
     req.on('error', () => undefined)
     handle(registry, req, res).catch((e: unknown) => {
@@ -101,12 +108,13 @@ export async function startControlServer(registry: ControllerRegistry, port: num
   })
   await new Promise<void>((ok, fail) => {
     server.once('error', fail)
-    server.listen(port, '127.0.0.1', () => ok())
+    server.listen(port, address, () => ok())
   })
-  const address = server.address()
+  const bound = server.address()
   return {
     server,
-    port: typeof address === 'object' && address ? address.port : port,
+    host: address,
+    port: typeof bound === 'object' && bound ? bound.port : port,
     close: () =>
       new Promise((ok) => {
         server.close(() => ok())

@@ -11,6 +11,12 @@ export const ReplyCode = {
   ok: 200,
   badRequest: 400,
   forbidden: 403,
+  /** A state change from a client that does not hold the controller */
+  notHolder: 4031,
+  /** A request from a page whose origin is not allowed, or not made by a page's script */
+  originRefused: 4032,
+  /** Too many wrong passwords from this client: checks are paused */
+  checksPaused: 4291,
   notFound: 404,
   methodNotAllowed: 405,
   tooLarge: 413,

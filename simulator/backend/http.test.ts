@@ -73,10 +73,10 @@ describe('files stay inside their folders', () => {
       [8090, `/pelk_description/urdf/${urdf}`],
       [9090, `/pelk_description/urdf/${urdf}`],
     ] as const) {
-      const r = await http(HOST, 'GET', path, undefined, { port })
+      const r = await http(HOST, 'GET', path, undefined, { port, headers: { Origin: 'http://127.0.0.1:8080' } })
       expect(r.status, `${port} ${path}`).toBe(200)
       expect(r.text).toBe(content)
-      expect(r.headers['access-control-allow-origin']).toBe('*')
+      expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080')
     }
   })
 
@@ -106,11 +106,11 @@ describe('requests from a studio on another port', () => {
       headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     })
     expect(pre.status).toBe(204)
-    expect(pre.headers['access-control-allow-origin']).toBe('*')
+    expect(pre.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080')
     expect(String(pre.headers['access-control-allow-methods'])).toContain('POST')
     expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type')
     const r = await http(HOST, 'GET', api.robotApi.getRobotInfo, undefined, { headers: { Origin: 'http://127.0.0.1:8080' } })
-    expect(r.headers['access-control-allow-origin']).toBe('*')
+    expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080')
   })
 })
 

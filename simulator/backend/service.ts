@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { WebSocketServer } from 'ws'
 import { staticPaths } from '../../studio/core/protocol/api/endpoints'
 import { controllerPorts } from '../../studio/core/protocol/ports'
+import { controllerOriginCheck, originVerifier } from '../origins'
 import type { ControllerContext, SimService } from '../types'
 import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
@@ -48,18 +49,29 @@ export class BackendService implements SimService {
     await backend.init()
     const router = new Router()
     for (const group of endpointGroups) group.register(router, backend)
+    const allowOrigin = controllerOriginCheck(ctrl)
     const statics: StaticMount[] = [
       { prefix: staticPaths.publicRoot, root: publicRoot },
       { prefix: '/pelk_description/', root: join(publicRoot, 'pelk_description') },
       { prefix: staticPaths.extensions, root: join(ctrl.dataDir, 'extensions'), accept: pluginTail },
     ]
-    const http = createServer({ keepAliveTimeout: 5000 }, createApiHandler({ router, statics, faults: () => backend.control.faults, maxBody: () => backend.settings.timing.maxBodyBytes }))
+    const http = createServer(
+      { keepAliveTimeout: 5000 },
+      createApiHandler({
+        router,
+        statics,
+        faults: () => backend.control.faults,
+        maxBody: () => backend.settings.timing.maxBodyBytes,
+        admitChange: (req) => backend.admitChange(req.remote),
+        allowOrigin,
+      }),
+    )
     const wsHttp = createServer((_req, res) => {
       res.writeHead(426, { 'Content-Type': 'text/plain' })
       res.end('WebSocket only')
     })
-    const models = createServer(createApiHandler({ router: new Router(), statics: statics.slice(1, 2), faults: () => [] }))
-    const wss = new WebSocketServer({ server: wsHttp, maxPayload: 1024 * 1024 })
+    const models = createServer(createApiHandler({ router: new Router(), statics: statics.slice(1, 2), faults: () => [], allowOrigin }))
+    const wss = new WebSocketServer({ server: wsHttp, maxPayload: 1024 * 1024, verifyClient: originVerifier(allowOrigin) })
     wss.on('error', () => undefined)
     backend.hub.attach(wss)
     try {

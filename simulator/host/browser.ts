@@ -11,6 +11,9 @@ declare global {
   }
 }
 
-if (typeof window !== 'undefined' && window === window.top && !window.__pelkHostShim && window.__pelkHostShimOptions) {
+/** The host serves the page it loads; the blank document a new tab starts with is none, and the controller does not answer its "null" origin. */
+const servedPage = () => /^https?:$/.test(window.location.protocol)
+
+if (typeof window !== 'undefined' && window === window.top && servedPage() && !window.__pelkHostShim && window.__pelkHostShimOptions) {
   window.__pelkHostShim = installHostShim({ ...window.__pelkHostShimOptions, target: window as unknown as Record<string, any> })
 }

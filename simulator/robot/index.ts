@@ -29,7 +29,7 @@ export {
   type AnalogBank,
   type IoSnapshot,
 } from './io'
-export { RegisterBank, VariableStore, registerCounts, type NumberedRegisterKind, type NamedValue } from './registers'
+export { RegisterBank, VariableStore, registerCounts, storeLimits, type NumberedRegisterKind, type NamedValue } from './registers'
 export { RuntimeMachine, parseScript, PLAIN_LINE_MS, type ProgramLine, type RuntimeHost } from './runtime'
 export { CONTROL_PERIOD_MS } from './motion'
 export {

@@ -16,6 +16,26 @@ export type NumberedRegisterKind = keyof typeof registerCounts
 
 export type NamedValue = string | number | boolean
 
+/**
+ * What a controller keeps at most of named values and of program variables, each: so many
+ * names, each name and each value (as JSON text) so long. A client cannot make it hold
+ * more memory than that, however long it writes.
+ */
+export const storeLimits = { count: 512, nameLength: 128, valueLength: 8192 } as const
+
+/** Whether one more entry under `name` with this value fits the limits of a store of `size` entries. */
+function fits(name: string, value: unknown, has: boolean, size: number): boolean {
+  if (name.length > storeLimits.nameLength) return false
+  if (!has && size >= storeLimits.count) return false
+  let text: string | undefined
+  try {
+    text = JSON.stringify(value)
+  } catch {
+    return false
+  }
+  return text !== undefined && text.length <= storeLimits.valueLength
+}
+
 export class RegisterBank {
   private readonly bools = new Array<boolean>(registerCounts.bool).fill(false)
   private readonly int16 = new Int16Array(registerCounts.int16)
@@ -92,9 +112,11 @@ export class RegisterBank {
     return (v === undefined || typeof v !== typeof fallback ? fallback : v) as T
   }
 
+  /** False for a bad name or value, or one beyond the store's limits (see storeLimits). */
   setNamed(name: string, value: NamedValue): boolean {
     if (typeof name !== 'string' || !name) return false
     if (typeof value === 'number' && !Number.isFinite(value)) return false
+    if (!fits(name, value, this.named.has(name), this.named.size)) return false
     this.named.set(name, value)
     return true
   }
@@ -113,10 +135,13 @@ export class VariableStore {
   private readonly vars = new Map<string, ProgramVariable>()
   onChange: (v: ProgramVariable) => void = () => undefined
 
-  set(name: string, type: string, value: unknown): void {
+  /** False, and nothing kept, for a variable beyond the store's limits (see storeLimits). */
+  set(name: string, type: string, value: unknown): boolean {
+    if (!fits(name, value, this.vars.has(name), this.vars.size)) return false
     const v = { name, type, value: structuredClone(value) }
     this.vars.set(name, v)
     this.onChange(v)
+    return true
   }
 
   get(name: string): ProgramVariable | undefined {

@@ -16,7 +16,8 @@ export interface RuntimeHost {
   stopMotion(): void
   jointPositions(): JointVector
   setDigitalOutput(bank: 'standard_output' | 'configurable_output' | 'tool_output', index: number, on: boolean): void
-  setVariable(name: string, type: string, value: unknown): void
+  /** False when the variable is beyond what the controller keeps */
+  setVariable(name: string, type: string, value: unknown): boolean
   /** A program failure (the script channel's error event) */
   reportError(message: string, line: number): void
 }
@@ -262,7 +263,7 @@ export class RuntimeMachine {
       const assign = /^(?:local\s+)?([A-Za-z_]\w*)\s*=\s*(.+?);?$/.exec(text)
       if (assign) {
         const value = parseValue(assign[2].trim())
-        if (value !== undefined) this.host.setVariable(assign[1], typeOfValue(value), value)
+        if (value !== undefined && !this.host.setVariable(assign[1], typeOfValue(value), value)) return `variable ${assign[1].slice(0, 64)}: too many variables, or a name or value too long`
       }
     }
     this.work = { kind: 'wait', untilMs: this.clockMs + PLAIN_LINE_MS }

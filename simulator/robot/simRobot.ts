@@ -581,8 +581,8 @@ export class SimRobot {
     return this.runtime.abort(now) === 0 ? RobotResult.Ok : RobotResult.NotReady
   }
 
-  setVariable(name: string, type: string, value: unknown): void {
-    this.variables.set(name, type, value)
+  setVariable(name: string, type: string, value: unknown): boolean {
+    return this.variables.set(name, type, value)
   }
 
   listVariables(): ProgramVariable[] {

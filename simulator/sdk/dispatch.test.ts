@@ -11,7 +11,7 @@ import { dispatch, type RpcConnection } from './dispatch'
 const dataDir = mkdtempSync(join(tmpdir(), 'sdk-dispatch-'))
 const ctrl = new SimController({ host: '127.0.0.21', dataDir })
 const robots = new RobotService(ctrl)
-const conn: RpcConnection = { loggedIn: true, remote: '127.0.0.1', selected: -1, failedLogins: 0 }
+const conn: RpcConnection = { loggedIn: true, remote: '127.0.0.1', selected: -1 }
 const call = (method: string, args: unknown[] = []) => dispatch(ctrl, conn, method, args)
 
 beforeAll(() => robots.start())

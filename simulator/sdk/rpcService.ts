@@ -2,14 +2,18 @@ import type { WebSocket, WebSocketServer } from 'ws'
 import type { ControllerContext, SimService } from '../types'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { controllerPorts } from '../../studio/core/protocol/ports'
+import { clientAddress } from '../backend/holder'
+import { ChecksPaused, passwordLockout } from '../lockout'
 import { checkLogin } from './credentials'
 import { channelSessions } from './sessions'
 import { closeWs, listenWs, parseFrame, replyError, send } from './wsServer'
 import { dispatch, MethodError, type RpcConnection } from './dispatch'
 
-/** Failed logins after which a connection is closed, against password guessing. */
-const MAX_FAILED_LOGINS = 5
 const OPEN_METHODS = new Set(['login', 'hasConnect'])
+/** The lock-out's name for SDK logins: counted per client address, across its connections */
+const LOGIN_KIND = 'sdk-login'
+/** The error code of a login refused while wrong logins have paused the checks */
+export const LOGIN_PAUSED = -32004
 
 /** The SDK's RPC service (port 9012). */
 export class SdkRpcService implements SimService {
@@ -18,7 +22,7 @@ export class SdkRpcService implements SimService {
   constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(controllerPorts.rpc))
+    this.wss = await listenWs(this.ctrl, controllerPorts.rpc)
     this.wss.on('connection', (ws, req) => this.accept(ws, req.socket.remoteAddress ?? ''))
   }
 
@@ -32,7 +36,7 @@ export class SdkRpcService implements SimService {
   }
 
   private accept(ws: WebSocket, remote: string): void {
-    const conn: RpcConnection = { loggedIn: false, remote, selected: -1, failedLogins: 0 }
+    const conn: RpcConnection = { loggedIn: false, remote, selected: -1 }
     const sessions = channelSessions(this.ctrl)
     ws.on('close', () => sessions.endOwner(conn))
     ws.on('message', (data, isBinary) => {
@@ -43,23 +47,30 @@ export class SdkRpcService implements SimService {
         return replyError(ws, id, RpcErrorCode.invalidRequest, 'a request is {id, method, params}')
       }
       const args = (params as unknown[] | undefined) ?? []
-      if (method === 'login') {
-        const ok = this.ctrl.scenario.faults.sdkLoginFail !== true && checkLogin(this.ctrl, args[0], args[1])
-        conn.loggedIn = ok
-        if (ok) conn.failedLogins = 0
-        else if (++conn.failedLogins >= MAX_FAILED_LOGINS) {
-          send(ws, { id, result: false })
-          ws.close(1008, 'too many failed logins')
-          return
-        }
-        return send(ws, { id, result: ok })
-      }
+      if (method === 'login') return void this.login(ws, id, conn, args)
       if (!conn.loggedIn && !OPEN_METHODS.has(method)) return replyError(ws, id, RpcErrorCode.notLoggedIn, 'not logged in')
       if (method === 'openChannelSession') {
         return send(ws, { id, result: sessions.open(conn) })
       }
       void this.answer(ws, id, method, args, conn)
     })
+  }
+
+  /** A login counts against its address; the wrong one that pauses the checks also ends the connection. */
+  private async login(ws: WebSocket, id: number, conn: RpcConnection, args: unknown[]): Promise<void> {
+    const lockout = passwordLockout(this.ctrl)
+    const address = clientAddress(conn.remote)
+    let ok: boolean
+    try {
+      ok = await lockout.check(address, LOGIN_KIND, () => this.ctrl.scenario.faults.sdkLoginFail !== true && checkLogin(this.ctrl, args[0], args[1]))
+    } catch (e) {
+      conn.loggedIn = false
+      if (e instanceof ChecksPaused) return replyError(ws, id, LOGIN_PAUSED, e.message)
+      return replyError(ws, id, RpcErrorCode.internal, 'login failed')
+    }
+    conn.loggedIn = ok
+    send(ws, { id, result: ok })
+    if (!ok && lockout.pausedFor(address, LOGIN_KIND) > 0) ws.close(1008, 'too many failed logins')
   }
 
   private async answer(ws: WebSocket, id: number, method: string, args: unknown[], conn: RpcConnection): Promise<void> {

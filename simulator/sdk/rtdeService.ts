@@ -35,7 +35,7 @@ export class SdkRtdeService implements SimService {
 
   async start(): Promise<void> {
     this.source = topicSource(this.ctrl)
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(controllerPorts.rtde))
+    this.wss = await listenWs(this.ctrl, controllerPorts.rtde)
     this.wss.on('connection', (ws) => this.accept(ws))
     this.offSessions = closeOnSessionEnd(this.ctrl, this.conns)
   }

@@ -1,4 +1,6 @@
 import type { WebSocket, WebSocketServer } from 'ws'
+import { backendOf } from '../backend/backend'
+import { holderRefusal } from '../backend/holder'
 import type { ControllerContext, SimService } from '../types'
 import { RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
 import { controllerPorts } from '../../studio/core/protocol/ports'
@@ -24,8 +26,8 @@ export class SdkScriptService implements SimService {
   constructor(private readonly ctrl: ControllerContext) {}
 
   async start(): Promise<void> {
-    this.wss = await listenWs(this.ctrl.host, this.ctrl.port(controllerPorts.script))
-    this.wss.on('connection', (ws) => this.accept(ws))
+    this.wss = await listenWs(this.ctrl, controllerPorts.script)
+    this.wss.on('connection', (ws, req) => this.accept(ws, req.socket.remoteAddress ?? ''))
     this.offs.push(closeOnSessionEnd(this.ctrl, this.conns))
     this.listenToArms()
     // The arms may come after this service (or anew after a robot restart): look again now and then.
@@ -70,7 +72,7 @@ export class SdkScriptService implements SimService {
     for (const c of this.conns) if (c.session) send(c.ws, ev)
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, remote: string): void {
     const conn: ChannelConn = { ws }
     this.conns.add(conn)
     ws.on('close', () => this.conns.delete(conn))
@@ -79,6 +81,9 @@ export class SdkScriptService implements SimService {
       if (typeof req.script !== 'string' || req.script.length > MAX_SCRIPT_LENGTH) {
         return replyError(ws, id, RpcErrorCode.invalidParams, 'a script is a text of at most 1 MiB')
       }
+      // A script drives the arm: only the holder's, or anybody's while nobody holds the controller.
+      const refusal = holderRefusal(backendOf(this.ctrl), remote)
+      if (refusal) return replyError(ws, id, RpcErrorCode.forbidden, refusal.message)
       const arms = sdkWorld(this.ctrl).arms
       const arm = arms[channelSessions(this.ctrl).ownerSelection(session) ?? 0] ?? arms[0]
       if (!arm) return replyError(ws, id, RpcErrorCode.noRobotSelected, 'no robot')

@@ -1,10 +1,15 @@
 import { WebSocketServer, WebSocket } from 'ws'
 import { isRecord } from '../../studio/core/protocol/sdk/protocol'
+import { controllerOriginCheck, originVerifier } from '../origins'
+import type { ControllerContext } from '../types'
 
-/** Starts a WebSocket server on one address and port; fails when the port is taken. */
-export function listenWs(host: string, port: number): Promise<WebSocketServer> {
+/**
+ * Starts a WebSocket server of one SDK service on the controller's address; fails when
+ * the port is taken. Pages of origins not allowed are refused as by the backend.
+ */
+export function listenWs(ctrl: ControllerContext, basePort: number): Promise<WebSocketServer> {
   return new Promise((resolve, reject) => {
-    const wss = new WebSocketServer({ host, port, maxPayload: 4 * 1024 * 1024 })
+    const wss = new WebSocketServer({ host: ctrl.host, port: ctrl.port(basePort), maxPayload: 4 * 1024 * 1024, verifyClient: originVerifier(controllerOriginCheck(ctrl)) })
     const onError = (e: Error) => {
       wss.close()
       reject(e)

@@ -1,5 +1,6 @@
 import { PasswordKind } from '../passwords'
 import { str } from '../validate'
+import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
 
 /** The expert-mode check: the digest the studio sends, and a grant for the caller like any passed password check. */
@@ -7,8 +8,8 @@ export default endpointGroup('expertModeApi', (router, b, e) => {
   router.on('post', e.expertPwd, async (req) => {
     const digest = str(req.input, 'password', { max: 128 })
     if (!/^[0-9A-F]{32}$/.test(digest)) return 0
-    const right = await b.passwords.verify(PasswordKind.expert, digest)
+    const right = await b.checkPassword(req.remote, PasswordKind.expert, digest)
     if (right) b.grants.grant(req.remote, PasswordKind.expert)
     return right ? 1 : 0
-  })
+  }, anyClient)
 })

@@ -1,6 +1,7 @@
 import { ApiError, ReplyCode } from '../envelope'
 import { programFileName } from '../programFiles'
 import { asFields, oneOf, str } from '../validate'
+import { holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 /**
@@ -21,13 +22,13 @@ export default endpointGroup('fileApi', (router, b, f) => {
   }
 
   router.on('get', f.currentInsFile, () => 'default.ins')
-  router.on('post', f.ioSwitchProgram, () => ({ status: 0, data: null }))
+  router.on('post', f.ioSwitchProgram, () => ({ status: 0, data: null }), holderOnly)
   router.on('get', f.resumeProgram, () => null)
   router.on('get', f.newProgramFile, () => nextName('program'))
   router.on('post', f.newFile, (req) => {
     const type = oneOf(req.input, 'type', ['PROGRAM', 'INSTALLATION'] as const)
     return nextName(type === 'PROGRAM' ? 'program' : 'installation')
-  })
+  }, holderOnly)
 
   router.on('post', f.loadFile, (req) => {
     oneOf(req.input, 'type', ['PROGRAM'] as const)
@@ -35,7 +36,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const doc = programs().read<unknown>(name, null)
     if (!doc) throw new ApiError(ReplyCode.badRequest, `no program named ${name}`, `程序 ${name} 不存在`)
     return { PelkProgram: doc, fileName: name, relativePathFileName: `${name}.pro` }
-  })
+  }, holderOnly)
 
   router.on('post', f.saveFile, (req) => {
     const type = oneOf(req.input, 'type', ['PROGRAM', 'INSTALLATION'] as const)
@@ -46,5 +47,5 @@ export default endpointGroup('fileApi', (router, b, f) => {
       remember(name)
     }
     return true
-  })
+  }, holderOnly)
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpointTables, type ApiMethod, type EndpointGroup } from '../../../studio/core/protocol/api/endpoints'
 import type { Backend } from '../backend'
-import type { Router } from '../http/router'
+import type { RouteOptions, Router } from '../http/router'
 import { endpointGroups, type EndpointGroupModule } from '.'
 
 interface Route {
@@ -10,6 +10,7 @@ interface Route {
   /** null: any method */
   methods: ApiMethod[] | null
   path: string
+  holderOnly?: boolean
 }
 
 /** The router treats both forms as DELETE. */
@@ -20,8 +21,8 @@ function registeredRoutes(): Route[] {
   const routes: Route[] = []
   const backend = new Proxy({}, { get: () => ({ get: () => undefined }) }) as unknown as Backend
   endpointGroups.forEach((g, file) => {
-    const record = (method: ApiMethod | ApiMethod[] | null, path: string) => {
-      routes.push({ file, group: g.group, methods: method === null ? null : [method].flat(), path })
+    const record = (method: ApiMethod | ApiMethod[] | null, path: string, _handler: unknown, opts: RouteOptions = {}) => {
+      routes.push({ file, group: g.group, methods: method === null ? null : [method].flat(), path, holderOnly: opts.holderOnly })
       return recorder
     }
     const recorder = { on: record, onNamed: record } as unknown as Router
@@ -62,6 +63,11 @@ describe('backend group files', () => {
       }
     }
     expect(wrong).toEqual([])
+  })
+
+  it('say of every route that takes more than GET whether only the holder is obeyed', () => {
+    const unsaid = routes.filter((r) => (r.methods === null || r.methods.some((m) => m !== 'get')) && r.holderOnly === undefined)
+    expect(unsaid.map((r) => `${r.group} ${r.path}`)).toEqual([])
   })
 
   it('leave each path to one file, so no route hides behind another', () => {

@@ -1,5 +1,6 @@
 import { appendFileSync, statSync } from 'node:fs'
 import { str } from '../validate'
+import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
 
 /** Log downloads and the backend log the studio writes into. */
@@ -20,5 +21,5 @@ export default endpointGroup('logApi', (router, b, l) => {
     // The log is capped so a chatty client cannot fill the disk.
     if (size < 8 * 1024 * 1024) appendFileSync(file, `${new Date(b.clock.now()).toISOString()} [${type}] ${data.replace(/[\r\n]+/g, ' ')}\n`)
     return true
-  })
+  }, anyClient)
 })

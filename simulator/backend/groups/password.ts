@@ -1,6 +1,7 @@
 import { badRequest } from '../envelope'
 import { requestKinds } from '../passwords'
 import { str } from '../validate'
+import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
 
 function kindOf(type: string): string {
@@ -17,8 +18,8 @@ export default endpointGroup('passwordApi', (router, b, p) => {
 
   router.on('post', p.verifyPwd, async (req) => {
     const kind = kindOf(str(req.input, 'type', { max: 64 }))
-    const right = await b.passwords.verify(kind, str(req.input, 'pwd', { max: 1024 }))
+    const right = await b.checkPassword(req.remote, kind, str(req.input, 'pwd', { max: 1024 }))
     if (right) b.grants.grant(req.remote, kind)
     return right
-  })
+  }, anyClient)
 })

@@ -1,6 +1,7 @@
 import { badRequest } from '../envelope'
 import { enabledPlugins, installedPlugins } from '../plugins'
 import { str } from '../validate'
+import { holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 /** The plug-in lists the studio loads after connecting; bundles are served under /extensions/. */
@@ -21,5 +22,5 @@ export default endpointGroup('pluginApi', (router, b, p) => {
     if (!installedPlugins(b).some((x) => x.name === pluginName)) throw badRequest(`no plugin named ${pluginName}`, `插件 ${pluginName} 不存在`)
     b.ctrl.events.emit('backend:pluginCall', { ...req.input })
     return null
-  })
+  }, holderOnly)
 })

@@ -1,5 +1,6 @@
 import { sharedSlot } from '../../shared'
 import type { ControllerContext } from '../../types'
+import { holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 /** Set while a power operation runs; it outlives the backend that the operation takes down. */
@@ -23,13 +24,13 @@ export default endpointGroup('robotApi', (router, b, r) => {
   router.on('get', r.controlOff, (req) => {
     req.afterReply(() => schedule(ctrl, () => ctrl.stop()))
     return true
-  })
+  }, holderOnly)
   router.on('get', r.reboot, (req) => {
     req.afterReply(() => schedule(ctrl, () => ctrl.restart({ downMs: b.settings.timing.rebootDownMs })))
     return true
-  })
+  }, holderOnly)
   router.on('get', r.warmReboot, (req) => {
     req.afterReply(() => schedule(ctrl, () => ctrl.restart({ downMs: b.settings.timing.warmRebootDownMs })))
     return true
-  })
+  }, holderOnly)
 })

@@ -1,6 +1,7 @@
 import { ApiError, ReplyCode, badRequest, forbidden } from '../envelope'
 import { armDof } from '../safety'
 import { bool, int, optStr, str } from '../validate'
+import { anyClient, holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
@@ -22,9 +23,9 @@ export default endpointGroup('robotApi', (router, b, r) => {
     for (const port of ['rpcPort', 'rtdePort', 'scriptPort']) int(req.input, port, 1, 65535)
     b.robotConnects += 1
     return b.robotConnects === 1 ? 1 : 2
-  })
+  }, holderOnly)
 
-  router.on(null, r.disconnectRobot, () => true)
+  router.on(null, r.disconnectRobot, () => true, holderOnly)
 
   router.on('post', r.selectRobot, (req) => {
     const robotName = str(req.input, 'robotName', { max: 64 })
@@ -32,7 +33,7 @@ export default endpointGroup('robotApi', (router, b, r) => {
     if (index < 0) throw new ApiError(ReplyCode.badRequest, `no arm named ${robotName}`, `没有名为 ${robotName} 的机械臂`)
     if (b.settings.get('lastRobotIndex') !== index) b.settings.set({ lastRobotIndex: index })
     return robotConfig(armDof(b), arms()[index]!)
-  })
+  }, holderOnly)
 
   router.on('get', r.getCurrentRobotConfig, () => {
     const arm = arms()[b.settings.get('lastRobotIndex')] ?? arms()[0]
@@ -45,9 +46,10 @@ export default endpointGroup('robotApi', (router, b, r) => {
   router.on('get', r.getRobotFunc, () => b.settings.get('uniqueFunc'))
   router.on('get', r.getCustomization, () => b.settings.get('customization'))
   router.on('get', r.getErrorInfo, () => ({}))
-  router.on(null, r.getOemInfo, () => ({ Teachpendant: { check_use_age: false, use_age_limit: 0 } }))
-  router.on('post', r.searchByKeyword, () => [])
+  router.on(null, r.getOemInfo, () => ({ Teachpendant: { check_use_age: false, use_age_limit: 0 } }), anyClient)
+  router.on('post', r.searchByKeyword, () => [], anyClient)
 
+  // The holder's answer to a take-over request checks the holder itself, with its own message.
   router.on('post', r.replyOccupiedRequest, (req) => {
     const uuid = str(req.input, 'uuid', { max: 64 })
     const agree = bool(req.input, 'reply')
@@ -55,5 +57,5 @@ export default endpointGroup('robotApi', (router, b, r) => {
     if (outcome === 'not-holder') throw forbidden('only the client that holds the controller may answer', '只有当前控制端可以答复')
     if (outcome === 'not-found') throw badRequest('no such request, or it has ended', '请求不存在或已结束')
     return true
-  })
+  }, anyClient)
 })

@@ -2,6 +2,7 @@ import { parseZonedDateTime } from '../clock'
 import { badRequest, forbidden } from '../envelope'
 import { PasswordKind } from '../passwords'
 import { oneOf, optBool, optNum, str } from '../validate'
+import { anyClient, holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 function clockFields(text: string, zone: string): number {
@@ -22,14 +23,14 @@ export default endpointGroup('settingsApi', (router, b, s) => {
     const t = clockFields(str(req.input, 'date', { max: 32 }), str(req.input, 'timeZone', { max: 64 }))
     // The client sends whole seconds, so differences below a second mean nothing.
     return Math.max(0, Math.abs(t - b.clock.now()) - 999)
-  })
+  }, anyClient)
   router.on('post', s.setSyncTime, (req) => {
     const t = clockFields(str(req.input, 'date', { max: 32 }), str(req.input, 'timeZone', { max: 64 }))
     const offset = t - Date.now()
     b.control.syncedOffsetMs = offset - (b.ctrl.scenario.clockOffsetMs ?? 0)
     b.clock.offsetMs = offset
     return true
-  })
+  }, holderOnly)
 
   router.on('get', s.getAgentSettings, () => get('agentSettings'))
 
@@ -46,7 +47,7 @@ export default endpointGroup('settingsApi', (router, b, s) => {
     if (!alias) throw badRequest('the arm name must not be empty', '名称不能为空')
     b.settings.set({ armAliases: { ...get('armAliases'), [origName]: alias } })
     return true
-  })
+  }, holderOnly)
 
   // Switching to Manual is the step the operational-mode password guards.
   router.on('post', s.setOperationModel, (req) => {
@@ -59,7 +60,7 @@ export default endpointGroup('settingsApi', (router, b, s) => {
     }
     b.settings.set({ ...(mode !== undefined ? { operationalMode: mode } : {}), ...(linkMode !== undefined ? { linkMode } : {}) })
     return true
-  })
+  }, holderOnly)
 
   router.on('post', s.setPrimaryHmi, (req) => {
     const type = oneOf(req.input, 'type', ['dorsa', 'pelk_scope'] as const)
@@ -68,5 +69,5 @@ export default endpointGroup('settingsApi', (router, b, s) => {
     }
     b.settings.set({ primaryHmiType: type })
     return true
-  })
+  }, holderOnly)
 })

@@ -36,7 +36,18 @@ export interface RouteOptions {
   rawBody?: boolean
   /** Largest accepted body in bytes */
   maxBody?: number
+  /**
+   * True: the request changes the controller's state, so only the client that holds it
+   * (or anybody while nobody does) is obeyed. Every route that takes more than GET says
+   * which it is; GET routes are reads unless they say otherwise.
+   */
+  holderOnly?: boolean
 }
+
+/** Route options of a request that changes the controller's state: obeyed from its holder only. */
+export const holderOnly: RouteOptions = Object.freeze({ holderOnly: true })
+/** Route options of a request that any client may make (reads, password checks, take-over requests). */
+export const anyClient: RouteOptions = Object.freeze({ holderOnly: false })
 
 interface Route {
   methods: string[] | null

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { healthPath } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from '../envelope'
 import type { EndpointFault } from '../backend'
+import type { OriginCheck } from '../../origins'
 import type { Fields } from '../validate'
 import { DEFAULT_MAX_BODY, parseJson, readBody } from './body'
 import { RawReply, type ApiRequest, type Router } from './router'
@@ -20,20 +21,44 @@ export interface ApiHandlerOptions {
   statics: StaticMount[]
   faults: () => EndpointFault[]
   maxBody?: () => number
+  /** Throws the envelope error unless the caller may change the controller's state (holder-only routes) */
+  admitChange?: (req: ApiRequest) => void
+  /** The pages whose requests are answered */
+  allowOrigin: OriginCheck
 }
 
 const CORS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, X-Token, Authorization',
   'Access-Control-Max-Age': '600',
+  Vary: 'Origin',
+}
+
+/** Cross-origin use is granted to the allowed page that asks, never to every page. */
+function setCors(res: ServerResponse, origin: string | undefined): void {
+  for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v)
+  if (origin !== undefined) res.setHeader('Access-Control-Allow-Origin', origin)
 }
 
 function writeJson(res: ServerResponse, status: number, body: ApiReply): void {
   if (res.headersSent || res.destroyed) return
   const text = JSON.stringify(body)
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text) })
+  res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text) })
   res.end(text)
+}
+
+const originRefused = () => new ApiError(ReplyCode.originRefused, 'requests from this page are not accepted: its origin is not allowed', '不接受来自该页面来源的请求', 403)
+
+/**
+ * A state change from a browser must be a page's own script request (fetch or XHR):
+ * a link, form or embedded resource of another page would carry the holder's address
+ * without being the holder's doing.
+ */
+function requireScriptRequest(req: IncomingMessage): void {
+  const mode = req.headers['sec-fetch-mode']
+  if (mode !== undefined && mode !== 'cors' && mode !== 'same-origin') {
+    throw new ApiError(ReplyCode.originRefused, 'a change is accepted only from a page\'s script request, not from a link, form or embedded resource', '只接受页面脚本发起的更改请求', 403)
+  }
 }
 
 function queryOf(url: URL): Fields {
@@ -69,8 +94,16 @@ export function createApiHandler(opts: ApiHandlerOptions): (req: IncomingMessage
 
 async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase()
+  const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined
+  if (!opts.allowOrigin(origin)) {
+    req.resume()
+    const e = originRefused()
+    return writeJson(res, e.httpStatus, e.reply())
+  }
+  setCors(res, origin)
   if (method === 'OPTIONS') {
-    res.writeHead(204, CORS)
+    req.resume()
+    res.writeHead(204)
     res.end()
     return
   }
@@ -92,7 +125,6 @@ async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: Server
     for (const m of opts.statics) {
       if (!path.startsWith(m.prefix)) continue
       req.resume()
-      for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v)
       const tail = path.slice(m.prefix.length)
       if ((!m.accept || m.accept(tail)) && sendFile(res, m.root, tail, method === 'HEAD')) return
       return writeJson(res, 404, failure(ReplyCode.notFound, 'no such file', '文件不存在'))
@@ -134,9 +166,13 @@ async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: Server
       raw: req,
       afterReply: (fn) => after.push(fn),
     }
+    if (route.opts.holderOnly) {
+      requireScriptRequest(req)
+      opts.admitChange?.(request)
+    }
     const result = await route.handler(request)
     if (result instanceof RawReply) {
-      res.writeHead(result.status, { ...CORS, ...result.headers, 'Content-Length': Buffer.byteLength(result.body) })
+      res.writeHead(result.status, { ...result.headers, 'Content-Length': Buffer.byteLength(result.body) })
       res.end(result.body)
     } else {
       writeJson(res, 200, ok(result === undefined ? null : result))

@@ -14,7 +14,6 @@ export interface RpcConnection {
   /** The client's address, as the backend sees the same client */
   remote: string
   selected: number
-  failedLogins: number
 }
 
 /** What a controller-wide method is called with. */

@@ -2,7 +2,7 @@ import type { RobotProxy } from '../../../studio/core/protocol/sdk/robotProxy'
 import type { ControllerTable } from './handlers'
 
 /** The calls without a class, each named as the robot proxy's method that makes it. */
-type RootMethods = Pick<RobotProxy, 'hasConnect' | 'getRobotNames' | 'selectRobot' | 'getAxisNames'>
+export type RootMethods = Pick<RobotProxy, 'hasConnect' | 'getRobotNames' | 'selectRobot' | 'getAxisNames'>
 
 export const root = {
   hasConnect: () => true,
