@@ -11,7 +11,7 @@ import { logMixin } from '../core/logger'
 import '../core/postConnect'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
-import { setSelfUpgradingOpener, installI18n } from '../i18n'
+import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
 import { installPluginHost } from './plugins'
@@ -109,8 +109,11 @@ function start(): void {
   })
 }
 
-try {
-  start()
-} catch (error) {
-  showStartupError(error)
-}
+// A start locale outside the first load has its tables fetched before the first screen.
+whenStartLocaleReady(() => {
+  try {
+    start()
+  } catch (error) {
+    showStartupError(error)
+  }
+})
