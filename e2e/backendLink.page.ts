@@ -1,6 +1,7 @@
 // Test-only page script for the backend-link browser test: mounts the widgets and the
 // translator on an empty root and hands the request helpers and the socket client to the test.
 import { createApp, h } from 'vue'
+import 'element-plus/dist/index.css'
 import { installWidgets } from '../studio/widgets'
 import { installI18n, setLocale } from '../studio/i18n'
 import { store } from '../studio/shell/store'

@@ -1,8 +1,5 @@
 import * as Vue from 'vue'
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
-// The control kit's styles come first, so the first screen (the connect dialog) is styled
-// before the kit's full component set arrives.
-import 'element-plus/dist/index.css'
 import { getWebConfig } from '../core/config/webConfig'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
@@ -20,7 +17,7 @@ import { router } from './router'
 import { store } from './store'
 import { loadCharts } from './install/charts'
 import { clipboardPlugin } from './install/clipboard'
-import { loadControlKit } from './install/controlKit'
+import { applyFirstScreenKitStyles, loadControlKit } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
 import { installLoadingOverlays } from './install/loadingOverlays'
 import { createSelfUpgradingOpener } from './install/selfUpgrading'
@@ -55,6 +52,8 @@ export function openSelfUpgrading(text: string): void {
 }
 
 function start(): void {
+  // The kit's styles for the first screen; the full ones come with the kit (install/controlKit).
+  applyFirstScreenKitStyles()
   const app = createApp(App)
   installUnitConverters(app)
   // 1. the chart facility, loaded by the pages that draw charts

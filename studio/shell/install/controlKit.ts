@@ -1,4 +1,6 @@
 import { reactive, type App } from 'vue'
+import fullKitStylesUrl from 'element-plus/dist/index.css?url'
+import firstScreenKitStyles from './firstScreenKit.css?inline'
 
 /**
  * The full control kit (every component under its own name and the design kit's aliases)
@@ -6,11 +8,55 @@ import { reactive, type App } from 'vue'
  */
 export const controlKitState = reactive({ ready: false, error: '' })
 
+const FIRST_SCREEN_STYLES_ID = 'first-screen-kit-styles'
+
+/**
+ * The kit's styles go before the page's own, where they were when both came in one sheet,
+ * so that the studio's rules keep winning over the kit's.
+ */
+function kitStylesPlace(doc: Document): Node | null {
+  return doc.getElementById(FIRST_SCREEN_STYLES_ID) ?? doc.head.querySelector('link[rel="stylesheet"], style')
+}
+
+/**
+ * The kit's styles for what the first load brings, in force until its full styles arrive.
+ * They come with the script, so the first screen needs no sheet of its own.
+ */
+export function applyFirstScreenKitStyles(doc: Document = document): void {
+  if (doc.getElementById(FIRST_SCREEN_STYLES_ID)) return
+  const style = doc.createElement('style')
+  style.id = FIRST_SCREEN_STYLES_ID
+  style.textContent = firstScreenKitStyles
+  doc.head.insertBefore(style, kitStylesPlace(doc))
+}
+
+let stylesLoading: Promise<void> | undefined
+
+/** The kit's full styles in the first screen's place; the first screen's part goes once they are in. */
+export function loadFullKitStyles(doc: Document = document, href: string = fullKitStylesUrl): Promise<void> {
+  stylesLoading ??= new Promise<void>((resolve, reject) => {
+    const link = doc.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = href
+    link.onload = () => {
+      doc.getElementById(FIRST_SCREEN_STYLES_ID)?.remove()
+      resolve()
+    }
+    link.onerror = () => {
+      link.remove()
+      stylesLoading = undefined
+      reject(new Error(`the control kit's styles could not be loaded from ${href}`))
+    }
+    doc.head.insertBefore(link, kitStylesPlace(doc))
+  })
+  return stylesLoading
+}
+
 let loading: Promise<void> | undefined
 
 export function loadControlKit(app: App): Promise<void> {
-  loading ??= import('./controlKitInstall')
-    .then((m) => m.installControlKit(app))
+  loading ??= Promise.all([import('./controlKitInstall'), loadFullKitStyles()])
+    .then(([m]) => m.installControlKit(app))
     .then(
       () => {
         controlKitState.ready = true
