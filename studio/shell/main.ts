@@ -17,7 +17,7 @@ import { router } from './router'
 import { store } from './store'
 import { loadCharts } from './install/charts'
 import { clipboardPlugin } from './install/clipboard'
-import { applyFirstScreenKitStyles, loadControlKit } from './install/controlKit'
+import { applyFirstScreenKitStyles, loadControlKitAfterFirstPaint } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
 import { installLoadingOverlays } from './install/loadingOverlays'
 import { createSelfUpgradingOpener } from './install/selfUpgrading'
@@ -25,7 +25,6 @@ import { installComponentUtilities, registerFilters } from './install/utilities'
 import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
 import { showStartupError } from './startup/startupError'
-import { afterFirstPaint } from './startup/timing'
 
 declare global {
   interface Window {
@@ -103,9 +102,7 @@ function start(): void {
   // 21. loading overlays
   installLoadingOverlays(app, configureOverlayApp)
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
-  afterFirstPaint(() => {
-    loadControlKit(app).catch((e: unknown) => showStartupError(e))
-  })
+  loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
 }
 
 // A start locale outside the first load has its tables fetched before the first screen.

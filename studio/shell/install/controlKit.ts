@@ -34,7 +34,8 @@ let stylesLoading: Promise<void> | undefined
 
 /** The kit's full styles in the first screen's place; the first screen's part goes once they are in. */
 export function loadFullKitStyles(doc: Document = document, href: string = fullKitStylesUrl): Promise<void> {
-  stylesLoading ??= new Promise<void>((resolve, reject) => {
+  if (stylesLoading) return stylesLoading
+  const loading = new Promise<void>((resolve, reject) => {
     const link = doc.createElement('link')
     link.rel = 'stylesheet'
     link.href = href
@@ -44,12 +45,16 @@ export function loadFullKitStyles(doc: Document = document, href: string = fullK
     }
     link.onerror = () => {
       link.remove()
-      stylesLoading = undefined
       reject(new Error(`the control kit's styles could not be loaded from ${href}`))
     }
     doc.head.insertBefore(link, kitStylesPlace(doc))
   })
-  return stylesLoading
+  stylesLoading = loading
+  // a failed load is tried again on the next call
+  loading.catch(() => {
+    if (stylesLoading === loading) stylesLoading = undefined
+  })
+  return loading
 }
 
 let loading: Promise<void> | undefined
@@ -68,4 +73,34 @@ export function loadControlKit(app: App): Promise<void> {
       },
     )
   return loading
+}
+
+/**
+ * Loads the kit once the first screen is on it: in a task after the first frame has been
+ * drawn, so that neither its download nor its start-up falls before that frame, however
+ * long the start keeps the page busy. A page that is not shown draws no frame; it loads the
+ * kit at once, or as soon as it is hidden.
+ */
+export function loadControlKitAfterFirstPaint(
+  app: App,
+  onError: (e: unknown) => void,
+  doc: Document = document,
+): void {
+  let started = false
+  const load = () => {
+    if (started) return
+    started = true
+    doc.removeEventListener('visibilitychange', loadWhenHidden)
+    loadControlKit(app).catch(onError)
+  }
+  const loadWhenHidden = () => {
+    if (doc.visibilityState === 'hidden') load()
+  }
+  const raf = doc.defaultView?.requestAnimationFrame
+  if (doc.visibilityState === 'hidden' || typeof raf !== 'function') {
+    load()
+    return
+  }
+  doc.addEventListener('visibilitychange', loadWhenHidden)
+  raf.call(doc.defaultView, () => setTimeout(load, 0))
 }
