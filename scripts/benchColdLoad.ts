@@ -15,13 +15,13 @@
  */
 import { build, loadConfigFromFile, type InlineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
-import { compressFile, createStaticServer, listen } from './staticServer'
+import { buildStudio, median, repo, scratchDir, serveCompressed } from './benchStudio'
+import { compressFile } from './staticServer'
 
 const { values } = parseArgs({
   options: {
@@ -36,7 +36,6 @@ const throttle = Math.max(1, Number(values.throttle) || 4)
 
 const TARGET = { paintMs: 400, throttledPaintMs: 1500, jsKiB: 250, ratio: 1.5 }
 
-const repo = resolve(import.meta.dirname, '..')
 const bareRoot = join(repo, 'scripts')
 const bareEntry = join(bareRoot, 'coldLoadBare', 'index.html')
 
@@ -46,12 +45,6 @@ if (values.url) {
     console.error('the benchmark only loads pages from loopback addresses')
     process.exit(2)
   }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 /** The studio's build settings, applied to the bare page: same target, minifier and names. */
@@ -80,14 +73,6 @@ async function buildBare(outDir: string): Promise<void> {
     },
   }
   await build(config)
-}
-
-async function buildStudio(outDir: string): Promise<void> {
-  await build({
-    configFile: join(repo, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  })
 }
 
 interface Sample {
@@ -212,21 +197,20 @@ function summarize(samples: Sample[]): Summary {
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
 async function main() {
-  const temp = mkdtempSync(join(tmpdir(), 'cold-load-'))
+  const temp = scratchDir('cold-load-')
   const closers: Array<() => Promise<void>> = []
   try {
-    const bareDir = join(temp, 'bare')
+    const bareDir = join(temp.path, 'bare')
     await buildBare(bareDir)
     let studioDir = values.dist ? resolve(values.dist) : undefined
     if (!values.url && !studioDir) {
-      studioDir = join(temp, 'studio')
+      studioDir = join(temp.path, 'studio')
       await buildStudio(studioDir)
     }
     const serve = async (dir: string) => {
-      const server = createStaticServer(dir, { compress: true })
-      const port = await listen(server, 0, '127.0.0.1')
-      closers.push(() => new Promise((ok) => server.close(() => ok())))
-      return `http://127.0.0.1:${port}`
+      const served = await serveCompressed(dir)
+      closers.push(served.close)
+      return served.origin
     }
     const studioUrl = values.url ?? `${await serve(studioDir!)}/studio/`
     const bareUrl = `${await serve(bareDir)}/coldLoadBare/`
@@ -283,7 +267,7 @@ async function main() {
     )
   } finally {
     for (const close of closers) await close().catch(() => undefined)
-    rmSync(temp, { recursive: true, force: true })
+    temp.dispose()
   }
 }
 
