@@ -69,8 +69,7 @@ async function timeConnect(page: Page): Promise<ConnectTimes> {
         const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
         const at: Partial<ConnectTimes> = {}
         let t0 = 0
-        let stop: (() => void) | undefined
-        stop = store.subscribe((m: { type: string; payload: unknown }) => {
+        const stop: () => void = store.subscribe((m: { type: string; payload: unknown }) => {
           const ip = store.state.ipConnect
           if (at.channels === undefined && ip.backendWsRes && ip.controlWsRes)
             at.channels = performance.now() - t0
@@ -89,12 +88,12 @@ async function timeConnect(page: Page): Promise<ConnectTimes> {
           )
             at.featureFlags = performance.now() - t0
           if (at.channels !== undefined && at.firstPush !== undefined && at.featureFlags !== undefined) {
-            stop?.()
+            stop()
             resolve(at as ConnectTimes)
           }
         })
         setTimeout(() => {
-          stop?.()
+          stop()
           reject(new Error(`the connection did not come up within 30 s: ${JSON.stringify(at)}`))
         }, 30000)
         t0 = performance.now()
