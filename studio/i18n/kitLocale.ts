@@ -1,5 +1,5 @@
 import { computed, type App, type ComputedRef } from 'vue'
-import { localeContextKey } from 'element-plus'
+import { localeContextKey } from 'element-plus/es/hooks/use-locale/index.mjs'
 import type { Language } from 'element-plus/es/locale'
 import { KIT_PACK_NAMES } from './localeTables'
 import { isLocaleCode } from './locales'
