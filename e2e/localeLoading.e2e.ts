@@ -25,6 +25,15 @@ const lookUp = (page: Page, keys: string[]) =>
     return list.map((k) => t(k))
   }, keys)
 
+const CONNECTED = `document.querySelector('#app').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
+
+/** Picks our controller from the dialog's list; the confirmation comes up. */
+async function pickController(page: Page): Promise<void> {
+  await page.click('[data-mode="list"]')
+  await page.click(`[data-controller-list] tr[data-ip="${HOST}"]`, { timeout: 20000 })
+  await page.waitForSelector('[data-connect-confirm]')
+}
+
 const translatorLocale = (page: Page) =>
   page.evaluate(
     () => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$i18n.locale as string,
@@ -64,20 +73,9 @@ describe('locale tables fetched when chosen', () => {
     await page.waitForFunction(() => !!(window as any).PelkDesign)
     expect(await fetchedCodes(page)).toEqual([])
 
-    await page.click('[data-mode="list"]')
-    const row = page.locator(`[data-controller-list] tr[data-ip="${HOST}"]`)
-    await row.waitFor({ timeout: 20000 })
-    await row.click()
-    await page.waitForSelector('[data-connect-confirm]')
+    await pickController(page)
     await page.click('.ip-connect-confirm [data-confirm]')
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters.bothWsRes,
-      undefined,
-      {
-        timeout: 30000,
-      },
-    )
+    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
 
     // the controller's language arrives with the post-connect loads and switches the studio
     await expect.poll(() => translatorLocale(page), { timeout: 15000 }).toBe('ko')
@@ -93,10 +91,7 @@ describe('locale tables fetched when chosen', () => {
         true,
       ),
     )
-    await page.click('[data-mode="list"]')
-    await row.waitFor({ timeout: 20000 })
-    await row.click()
-    await page.waitForSelector('[data-connect-confirm]')
+    await pickController(page)
     await page.getByRole('button', { name: '대화 상자 닫기' }).waitFor()
     expect(await lookUp(page, ['el.datepicker.cancel', 'el.select.placeholder'])).toEqual(['취소', '선택'])
     expect(await fetchedCodes(page)).toEqual(['ko'])

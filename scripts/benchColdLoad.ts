@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
-import { buildStudio, median, repo, scratchDir, serveCompressed } from './benchStudio'
+import { buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
 import { compressFile } from './staticServer'
 
 const { values } = parseArgs({
@@ -271,7 +271,4 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-})
+runBenchmark(main)

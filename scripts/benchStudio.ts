@@ -11,7 +11,7 @@ import { createStaticServer, listen } from './staticServer'
 
 export const repo = resolve(import.meta.dirname, '..')
 
-export { median, quantile, requireLoopback } from '../simulator/bench/benchKit'
+export { median, quantile, requireLoopback, runBenchmark } from '../simulator/bench/benchKit'
 
 /** A temporary folder removed by `dispose`. */
 export function scratchDir(prefix: string): { path: string; dispose: () => void } {
@@ -26,6 +26,14 @@ export async function buildStudio(outDir: string): Promise<void> {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   })
+}
+
+/** The build to measure: the folder given, or a fresh build into a folder of the scratch folder. */
+export async function studioBuild(given: string | undefined, scratch: string): Promise<string> {
+  if (given) return resolve(given)
+  const dist = join(scratch, 'dist')
+  await buildStudio(dist)
+  return dist
 }
 
 /** Serves a build folder compressed, as a production web server would, on `host` at a free port. */

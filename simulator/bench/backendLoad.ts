@@ -14,16 +14,13 @@
  * WebSocket clients bind their own loopback source addresses (127.0.1.x) so each counts as a
  * client of its own; all traffic stays on 127.0.0.0/8.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
 import WebSocket from 'ws'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { RecordedReply } from './bareHttp'
-import { quantile, requireLoopback, startSimulatorProcess, startTsProcess } from './benchKit'
+import { quantile, requireLoopback, runBenchmark, startBareServer, startSimulatorProcess } from './benchKit'
 
 const BACKEND_PORT = 8090
 const PATHS = [
@@ -293,8 +290,7 @@ async function main(): Promise<void> {
   const burstSeconds = Math.min(60, Math.max(1, Number(values['burst-seconds'])))
 
   const sim = await startSimulatorProcess(host, { timing: { maxClients: clients, controlProbeMs: 1000 } })
-  const dir = mkdtempSync(join(tmpdir(), 'backend-bench-'))
-  let bare: Awaited<ReturnType<typeof startTsProcess>> | undefined
+  let bare: Awaited<ReturnType<typeof startBareServer>> | undefined
   try {
     // what the bare server answers: the backend's own replies to the benchmark's requests
     const agent = new Agent({ keepAlive: false })
@@ -304,13 +300,7 @@ async function main(): Promise<void> {
       replies.push({ path, status: r.status, type: r.type, body: r.body.toString() })
     }
     agent.destroy()
-    const repliesFile = join(dir, 'replies.json')
-    writeFileSync(repliesFile, JSON.stringify(replies))
-    bare = await startTsProcess(
-      'simulator/bench/bareHttp.ts',
-      ['--host', bareHost, '--port', String(BACKEND_PORT), '--replies', repliesFile],
-      'bare http server',
-    )
+    bare = await startBareServer('simulator/bench/bareHttp.ts', bareHost, BACKEND_PORT, replies)
 
     const steadyOk = await steadyLoad(host, clients, rate, seconds)
 
@@ -333,11 +323,7 @@ async function main(): Promise<void> {
   } finally {
     await bare?.stop()
     await sim.stop()
-    rmSync(dir, { recursive: true, force: true })
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-})
+runBenchmark(main)

@@ -3,30 +3,19 @@
  * the floor the simulated controller's RTDE feed is held against. It knows nothing of the
  * protocol; every client gets every frame from the moment it connects.
  *
- *   npx tsx simulator/bench/bareFeed.ts --host 127.0.0.20 --port 9013 --frames FILE.json
+ *   npx tsx simulator/bench/bareFeed.ts --host 127.0.0.20 --port 9013 --data FILE.json
  *
  * FILE.json: [{ "intervalMs": 100, "text": "[…]" }]
  */
-import { readFileSync } from 'node:fs'
-import { parseArgs } from 'node:util'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { requireLoopback } from './benchKit'
+import { bareServerSetup } from './benchKit'
 
 export interface RecordedFrame {
   intervalMs: number
   text: string
 }
 
-const { values } = parseArgs({
-  options: {
-    host: { type: 'string', default: '127.0.0.20' },
-    port: { type: 'string', default: '9013' },
-    frames: { type: 'string' },
-  },
-})
-const host = values.host!
-requireLoopback(host)
-const frames = JSON.parse(readFileSync(values.frames!, 'utf8')) as RecordedFrame[]
+const { host, port, data: frames, listening } = bareServerSetup<RecordedFrame[]>()
 const clients = new Set<WebSocket>()
 
 /** Each frame on its own schedule, set from the start so that late timers do not add up. */
@@ -41,9 +30,9 @@ function schedule(frame: RecordedFrame): void {
   setTimeout(tick, frame.intervalMs)
 }
 
-const wss = new WebSocketServer({ host, port: Number(values.port) }, () => {
+const wss = new WebSocketServer({ host, port }, () => {
   for (const f of frames) schedule(f)
-  console.log(`bare feed server on ${host}:${values.port}`)
+  listening()
 })
 wss.on('connection', (ws) => {
   clients.add(ws)

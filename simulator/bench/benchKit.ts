@@ -4,9 +4,10 @@
  * time of the load it generates.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
 
 const repo = resolve(import.meta.dirname, '../..')
 
@@ -88,5 +89,53 @@ export function startSimulatorProcess(
     ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile],
     'simulated controller',
     () => rmSync(dir, { recursive: true, force: true }),
+  )
+}
+
+/**
+ * One of this folder's bare servers in a process of its own, handed what it answers as a
+ * JSON file: it is to give the same replies as the server it is held against.
+ */
+export function startBareServer(
+  script: string,
+  host: string,
+  port: number,
+  data: unknown,
+): Promise<ServerProcess> {
+  requireLoopback(host)
+  const dir = mkdtempSync(join(tmpdir(), 'bare-bench-'))
+  const file = join(dir, 'data.json')
+  writeFileSync(file, JSON.stringify(data))
+  return startTsProcess(script, ['--host', host, '--port', String(port), '--data', file], BARE_READY, () =>
+    rmSync(dir, { recursive: true, force: true }),
+  )
+}
+
+/** What a bare server prints once it listens. */
+const BARE_READY = 'bare server listening'
+
+/** A bare server's side: its address and what it answers, then its line once it listens. */
+export function bareServerSetup<T>(): { host: string; port: number; data: T; listening: () => void } {
+  const { values } = parseArgs({
+    options: { host: { type: 'string' }, port: { type: 'string' }, data: { type: 'string' } },
+  })
+  const host = values.host ?? ''
+  requireLoopback(host)
+  return {
+    host,
+    port: Number(values.port),
+    data: JSON.parse(readFileSync(values.data ?? '', 'utf8')) as T,
+    listening: () => console.log(`${BARE_READY} on ${host}:${values.port}`),
+  }
+}
+
+/** Runs a benchmark's main: the process ends with it, and a failure's message is printed. */
+export function runBenchmark(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(process.exitCode ?? 0),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e)
+      process.exit(1)
+    },
   )
 }

@@ -8,9 +8,6 @@
  *
  *   npx tsx simulator/bench/sdkFeed.ts [--clients 10] [--seconds 30] [--host 127.0.0.19] [--bare-host 127.0.0.20]
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
 import { RobotProxy } from '../../studio/core/protocol/sdk/robotProxy'
@@ -19,7 +16,7 @@ import { DEFAULT_RTDE_PORT } from '../../studio/core/protocol/sdk/protocol'
 import type { SdkSocket } from '../../studio/core/protocol/sdk/socket'
 import { STANDING_FEED as standingFeed } from '../robot'
 import type { RecordedFrame } from './bareFeed'
-import { quantile, requireLoopback, startSimulatorProcess, startTsProcess } from './benchKit'
+import { quantile, requireLoopback, runBenchmark, startBareServer, startSimulatorProcess } from './benchKit'
 
 const { values } = parseArgs({
   options: {
@@ -40,7 +37,9 @@ if (host === bareHost) throw new Error('the bare server needs an address of its 
 const quiet = { info: () => undefined, warn: () => undefined, error: (m: string) => console.error(m) }
 const WARMUP_MS = 1000
 const intervals = [...new Set(standingFeed.map((g) => g.intervalMs))].sort((a, b) => a - b)
-const intervalOfTopic = new Map<string, number>(standingFeed.flatMap((g) => g.topics.map((t) => [t, g.intervalMs] as const)))
+const intervalOfTopic = new Map<string, number>(
+  standingFeed.flatMap((g) => g.topics.map((t) => [t, g.intervalMs] as const)),
+)
 
 function stats(gaps: number[], period: number) {
   const sorted = [...gaps].sort((a, b) => a - b)
@@ -104,8 +103,7 @@ const f = (v: number) => v.toFixed(1).padStart(7)
 
 async function main() {
   const sim = await startSimulatorProcess(host)
-  const dir = mkdtempSync(join(tmpdir(), 'sdk-feed-'))
-  let bare: Awaited<ReturnType<typeof startTsProcess>> | undefined
+  let bare: Awaited<ReturnType<typeof startBareServer>> | undefined
   try {
     // arrival times per client and channel (a channel is one subscription group)
     const arrivals: Array<Map<string, number[]>> = []
@@ -177,13 +175,7 @@ async function main() {
       const text = frames[0].last.get(ms)
       return text ? [{ intervalMs: ms, text }] : []
     })
-    const framesFile = join(dir, 'frames.json')
-    writeFileSync(framesFile, JSON.stringify(recorded))
-    bare = await startTsProcess(
-      'simulator/bench/bareFeed.ts',
-      ['--host', bareHost, '--port', String(DEFAULT_RTDE_PORT), '--frames', framesFile],
-      'bare feed server',
-    )
+    bare = await startBareServer('simulator/bench/bareFeed.ts', bareHost, DEFAULT_RTDE_PORT, recorded)
     const bareFrames = Array.from({ length: clients }, frameLog)
     const bareSockets = await Promise.all(
       bareFrames.map(
@@ -224,14 +216,7 @@ async function main() {
   } finally {
     await bare?.stop()
     await sim.stop()
-    rmSync(dir, { recursive: true, force: true })
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e)
-    process.exit(1)
-  },
-)
+runBenchmark(main)

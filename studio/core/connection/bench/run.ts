@@ -13,16 +13,17 @@
  *
  *   npx tsx studio/core/connection/bench/run.ts [--hosts 127.0.92.1,127.0.92.2,127.0.92.3] [--runs 20] [--dist DIR]
  */
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../../../../e2e/harness'
 import {
-  buildStudio,
   median,
   requireLoopback,
+  runBenchmark,
   scratchDir,
   serveCompressed,
+  studioBuild,
 } from '../../../../scripts/benchStudio'
 import { SimController } from '../../../../simulator/controller'
 
@@ -131,11 +132,7 @@ async function main(): Promise<void> {
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
   const browser = await launchBrowser()
   try {
-    let dist = values.dist ? resolve(values.dist) : ''
-    if (!dist) {
-      dist = join(temp.path, 'dist')
-      await buildStudio(dist)
-    }
+    const dist = await studioBuild(values.dist, temp.path)
     for (const s of sims) await s.start()
     served = await serveCompressed(dist, hosts[0])
     const url = `${served.origin}/studio/`
@@ -173,10 +170,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e)
-    process.exit(1)
-  },
-)
+runBenchmark(main)

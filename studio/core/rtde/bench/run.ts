@@ -10,16 +10,17 @@
  * The controller and the page are served on the one loopback address, so the dialog proposes
  * it and no discovery scan runs.
  */
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { launchBrowser } from '../../../../e2e/harness'
 import {
-  buildStudio,
   median,
   quantile,
   requireLoopback,
+  runBenchmark,
   scratchDir,
   serveCompressed,
+  studioBuild,
 } from '../../../../scripts/benchStudio'
 import { SimController } from '../../../../simulator/controller'
 import { STANDING_FEED } from '../../protocol/sdk/topics'
@@ -37,6 +38,7 @@ const seconds = Math.max(1, Number(values.seconds) || 60)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 1
+const CONNECTED = `document.querySelector('#app').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 
 interface PageMetrics {
   TaskDuration: number
@@ -51,11 +53,7 @@ async function main(): Promise<void> {
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
   const browser = await launchBrowser()
   try {
-    let dist = values.dist ? resolve(values.dist) : ''
-    if (!dist) {
-      dist = join(temp.path, 'dist')
-      await buildStudio(dist)
-    }
+    const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
     served = await serveCompressed(dist, host)
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
@@ -66,14 +64,7 @@ async function main(): Promise<void> {
     await page.goto(`${served.origin}/studio/`)
     await page.waitForSelector('[data-connect-dialog] [data-address-input]')
     await page.click('[data-connect-dialog] [data-connect]')
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.getters.bothWsRes,
-      undefined,
-      {
-        timeout: 30000,
-      },
-    )
+    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
     await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
     await page.evaluate((r) => (location.hash = `#/${r}`), values.route!)
     await page.waitForSelector('[data-page]', { timeout: 15000 }).catch(() => undefined)
@@ -129,10 +120,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e)
-    process.exit(1)
-  },
-)
+runBenchmark(main)
