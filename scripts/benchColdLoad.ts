@@ -3,7 +3,7 @@
  * Chromium, held against a bare Vite + Vue + control-kit page with one dialog
  * (scripts/coldLoadBare) that is built and served the same way in the same run.
  *
- *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL]
+ *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL] [--baseline DIR]
  *
  * Both pages are built with the studio's own build settings into temporary folders (or the
  * studio is taken from --dist, or measured where --url serves it) and served from loopback
@@ -12,6 +12,8 @@
  * at full speed and once with the CPU slowed down by the throttle factor. Printed per page:
  * the time from navigation start to the first frame painted with the dialog in it, and the
  * JavaScript requested before that frame, as transferred and raw (and gzip for reference).
+ * With --baseline, an earlier build of the studio takes its turns as well, so that a change
+ * is measured before and after in the same sitting on a machine whose load comes and goes.
  */
 import { build, loadConfigFromFile, type InlineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -29,6 +31,7 @@ const { values } = parseArgs({
     throttle: { type: 'string', default: '4' },
     dist: { type: 'string' },
     url: { type: 'string' },
+    baseline: { type: 'string' },
   },
 })
 const runs = Math.max(1, Number(values.runs) || 10)
@@ -223,6 +226,14 @@ async function main() {
       { name: `studio, CPU ${throttle}x slower`, url: studioUrl, rate: throttle, dir: studioDir },
       { name: `bare page, CPU ${throttle}x slower`, url: bareUrl, rate: throttle, dir: bareDir },
     ]
+    if (values.baseline) {
+      const baseDir = resolve(values.baseline)
+      const baseUrl = `${await serve(baseDir)}/studio/`
+      kinds.push(
+        { name: 'baseline studio', url: baseUrl, rate: 1, dir: baseDir },
+        { name: `baseline, CPU ${throttle}x slower`, url: baseUrl, rate: throttle, dir: baseDir },
+      )
+    }
     const samples = kinds.map(() => [] as Sample[])
     // One warm-up load of each, so the browser's own first-start costs fall on no one.
     for (const k of kinds.slice(0, 2)) await coldLoad(browser, k.url, 1, k.dir)
@@ -232,20 +243,21 @@ async function main() {
         const s = await coldLoad(browser, k.url, k.rate, k.dir)
         samples[i].push(s)
         line.push(
-          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.startsWith('studio') ? 'studio' : 'bare'} ${s.paintMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB`,
+          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB`,
         )
       }
       console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
     }
 
-    const [studio, bare, studioSlow, bareSlow] = samples.map(summarize)
+    const summaries = samples.map(summarize)
+    const [studio, bare, studioSlow, bareSlow] = summaries
     const f = (n: number, w = 8, d = 1) => n.toFixed(d).padStart(w)
     console.log('')
     console.log(
       `median of ${runs}, JavaScript requested before the dialog's first paint (KiB; "sent" as transferred, brotli)`,
     )
     console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent`)
-    for (const [i, s] of [studio, bare, studioSlow, bareSlow].entries()) {
+    for (const [i, s] of summaries.entries()) {
       console.log(
         `${kinds[i].name.padEnd(30)}${f(s.paintMs, 10, 0)}${f(s.jsFiles, 11, 0)}${f(s.jsRaw, 10)}${f(s.jsSent, 10)}${f(s.jsGzip, 10)}${f(s.cssSent, 10)}`,
       )
