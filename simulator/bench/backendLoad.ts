@@ -9,7 +9,7 @@
  *    process of its own too) that answers the replies the backend gave, byte for byte.
  *
  *   npx tsx simulator/bench/backendLoad.ts [--host 127.0.0.6] [--bare-host 127.0.0.7] [--clients 50] [--rate 1000]
- *     [--seconds 10] [--connections 32] [--workers 2] [--burst-seconds 5]
+ *     [--seconds 10] [--connections 64] [--workers 4] [--burst-seconds 5]
  *
  * WebSocket clients bind their own loopback source addresses (127.0.1.x) so each counts as a
  * client of its own; all traffic stays on 127.0.0.0/8.
@@ -272,8 +272,8 @@ async function main(): Promise<void> {
       clients: { type: 'string', default: '50' },
       rate: { type: 'string', default: '1000' },
       seconds: { type: 'string', default: '10' },
-      connections: { type: 'string', default: '32' },
-      workers: { type: 'string', default: '2' },
+      connections: { type: 'string', default: '64' },
+      workers: { type: 'string', default: '4' },
       'burst-seconds': { type: 'string', default: '5' },
     },
   })
