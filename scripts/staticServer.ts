@@ -49,7 +49,7 @@ export function compressFile(file: string): CompressedFile {
 function chooseEncoding(req: IncomingMessage): 'br' | 'gzip' | undefined {
   const accepted = String(req.headers['accept-encoding'] ?? '')
     .split(',')
-    .map((part) => part.trim().split(';'))
+    .map((entry) => entry.trim().split(';'))
     .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
     .map(([name]) => name.trim().toLowerCase())
   if (accepted.includes('br')) return 'br'

@@ -73,7 +73,7 @@ interface BurstResult {
 }
 
 /**
- * A worker thread's part of the burst: each connection sends its next request as soon as the
+ * A worker thread's share of the burst: each connection sends its next request as soon as the
  * last is answered. Plain JavaScript, so the thread needs no TypeScript loader.
  */
 const BURST_WORKER = `

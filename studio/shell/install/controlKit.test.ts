@@ -49,7 +49,7 @@ describe('control-kit styles', () => {
     expect(order()).toEqual(['first-screen-kit-styles', 'own'])
   })
 
-  it("in full take the first screen's place, and the first screen's part goes once they are in", async () => {
+  it("in full take the first screen's place, and the first screen's share goes once they are in", async () => {
     sheetsWill('load')
     const m = await fresh()
     m.applyFirstScreenKitStyles()
@@ -59,7 +59,7 @@ describe('control-kit styles', () => {
     expect(order()).toEqual(['/kit.css', 'own'])
   })
 
-  it("that fail to load leave the first screen's part in place and are fetched again on the next call", async () => {
+  it("that fail to load leave the first screen's share in place and are fetched again on the next call", async () => {
     sheetsWill('fail')
     const m = await fresh()
     m.applyFirstScreenKitStyles()

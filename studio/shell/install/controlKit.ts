@@ -32,7 +32,7 @@ export function applyFirstScreenKitStyles(doc: Document = document): void {
 
 let stylesLoading: Promise<void> | undefined
 
-/** The kit's full styles in the first screen's place; the first screen's part goes once they are in. */
+/** The kit's full styles in the first screen's place; the first screen's share goes once they are in. */
 export function loadFullKitStyles(doc: Document = document, href: string = fullKitStylesUrl): Promise<void> {
   if (stylesLoading) return stylesLoading
   const loading = new Promise<void>((resolve, reject) => {
