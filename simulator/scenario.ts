@@ -62,6 +62,8 @@ export interface Scenario {
   timing?: Record<string, number>
   /** Backend: the controller's clock runs this many ms ahead of the host's */
   clockOffsetMs?: number
+  /** Backend: the program the controller's I/O program selection has chosen (none: no selection) */
+  ioSelectedProgram?: { fileName: string; PelkProgram: Record<string, unknown> }
 }
 
 export const defaultScenario: Scenario = {
