@@ -13,6 +13,7 @@ import { alertAsync } from '../http'
 import { emit, getter, navigate, notices, storePort, text } from '../ports'
 import { studio } from '../studio'
 import { TimerScope } from '../managers/timerScope'
+import { resolveParentPageRoute } from '../utils/pageRoutes'
 import { LinkState } from './linkState'
 import { ReconnectLoop } from './reconnectLoop'
 import { dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './linkStore'
@@ -880,9 +881,8 @@ export class RobotConnectManager {
   }
 
   private async showVantroParentPage(live: () => boolean): Promise<void> {
-    const page = String(dataState().vantroParentPageName ?? '')
-    if (!page) return
     const router = navigate()
+    const page = resolveParentPageRoute(router, dataState().vantroParentPageName)
     if (!live() || router.currentName() === page) return
     logConnect(`vantro => Prepare to jump to the ${page} page`, 'afterRobotArmAccessFn')
     await router.push({ name: page })
