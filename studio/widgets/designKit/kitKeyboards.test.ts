@@ -115,13 +115,18 @@ describe('PdStandardKeyboardPanel', () => {
     }
   })
 
-  it('confirms the empty text on Enter only when verifyEmpty is off', async () => {
+  it('confirms the empty text on Enter, also with verifyEmpty, whose confirm key stays inert', async () => {
     const strict = make(PdStandardKeyboardPanel, { verifyEmpty: true })
-    await strict.find('input').trigger('keydown', { key: 'Enter' })
+    ;(strict.vm as unknown as { clickKey(key: { special: boolean; id: string }): void }).clickKey({ special: true, id: 'confirm' })
     expect(strict.emitted('confirmEvent')).toBeUndefined()
+    await strict.find('input').trigger('keydown', { key: 'Enter' })
+    expect(strict.emitted('confirmEvent')).toEqual([['']])
     const loose = make(PdStandardKeyboardPanel)
     await loose.find('input').trigger('keydown', { key: 'Enter' })
     expect(loose.emitted('confirmEvent')).toEqual([['']])
+    const refused = make(PdStandardKeyboardPanel, { errorShow: true, errorText: 'bad' })
+    await refused.find('input').trigger('keydown', { key: 'Enter' })
+    expect(refused.emitted('confirmEvent')).toBeUndefined()
   })
 })
 
