@@ -127,7 +127,8 @@ describe('connect', () => {
     expect(t.backend.count('post', '/api/robot/connect')).toBe(0)
   })
 
-  it('a refusal in a browser shows the list at once, beside the alert, and again when it is confirmed', async () => {
+  /** A connect from the list that the backend refuses for its client limit; its alert stays open until confirmed. */
+  async function refusedWithAlertOpen() {
     wantConnect()
     void t.store.dispatch('ipConnect/connectSwitch', 'list')
     let confirm!: () => void
@@ -135,6 +136,11 @@ describe('connect', () => {
     t.ws.connectReply = 4001
     const res = await m.bothConnect(info())
     await settle()
+    return { res, confirm }
+  }
+
+  it('a refusal in a browser shows the list at once, beside the alert, and again when it is confirmed', async () => {
+    const { res, confirm } = await refusedWithAlertOpen()
     expect(res).toBe(false)
     // the alert is still open
     expect(t.alerts).toHaveLength(1)
@@ -146,13 +152,7 @@ describe('connect', () => {
   })
 
   it('a connect started while the refusal alert is open keeps the list closed after it is confirmed', async () => {
-    wantConnect()
-    void t.store.dispatch('ipConnect/connectSwitch', 'list')
-    let confirm!: () => void
-    t.notices.answers.alertGate = new Promise<void>((r) => (confirm = r))
-    t.ws.connectReply = 4001
-    await m.bothConnect(info())
-    await settle()
+    const { confirm } = await refusedWithAlertOpen()
     t.notices.answers.alertGate = null
     t.ws.connectReply = true
     wantConnect()

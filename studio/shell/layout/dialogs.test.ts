@@ -114,7 +114,8 @@ describe('closing every dialog of the main area', () => {
     for (const w of mounted.splice(0)) w.unmount()
   })
 
-  it('clears what was typed into the mode and expert dialogs, as their cancel does', async () => {
+  /** The main area with the connection parts it hosts left out. */
+  async function mainArea() {
     const store = createStudioStore()
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
     await router.push('/')
@@ -122,11 +123,16 @@ describe('closing every dialog of the main area', () => {
       attachTo: document.body,
       global: {
         plugins: [store, router],
-        mocks: { $t: (s: string) => s, $request: vi.fn(), $service: vi.fn() },
+        mocks: { $t: (s: string) => s, $request: vi.fn(async () => undefined), $service: vi.fn() },
         stubs: { IpConnectDialog: true, AppBootstrap: true, AccessControl: true },
       },
     })
     mounted.push(wrapper)
+    return { store, wrapper }
+  }
+
+  it('clears what was typed into the mode and expert dialogs, as their cancel does', async () => {
+    const { store, wrapper } = await mainArea()
     void store.dispatch('tempData/isModePassShow', true)
     void store.dispatch('data/expertModeDialog', true)
     await flushPromises()
@@ -143,14 +149,7 @@ describe('closing every dialog of the main area', () => {
   })
 
   it('drops a pending safety apply as the dialog\'s Cancel does', async () => {
-    const store = createStudioStore()
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
-    await router.push('/')
-    const wrapper = mount(AppMain, {
-      attachTo: document.body,
-      global: { plugins: [store, router], mocks: { $t: (s: string) => s, $request: vi.fn(async () => undefined) }, stubs: { IpConnectDialog: true, AppBootstrap: true, AccessControl: true } },
-    })
-    mounted.push(wrapper)
+    const { store } = await mainArea()
     const dropped = vi.fn()
     eventBus.$on('InscancelSafetyBtn', dropped)
     void store.dispatch('data/operationContinue', { saveFinished: false, action: 'apply' })
