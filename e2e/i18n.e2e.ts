@@ -38,6 +38,14 @@ describe('translator in the studio', () => {
     expect(await page.evaluate(() => (window as unknown as { __notReloaded?: boolean }).__notReloaded)).toBe(true)
   })
 
+  it('starts in Chinese when no language is stored', async () => {
+    const studio = await fx.open('/studio/#/dashboard')
+    await expect.poll(() => studio.visibleText()).toMatch(CJK)
+    expect(await studio.storageItem('lang')).toBeNull()
+    expect(await studio.translate(['sidebar.Home', 'Cancel'])).toEqual(['主页', '取消'])
+    await studio.screenshot('zh_CN-by-default')
+  })
+
   it('starts in English when English is stored', async () => {
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en' } })
     await expect.poll(() => studio.visibleText()).not.toBe('')

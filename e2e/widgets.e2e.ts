@@ -48,6 +48,31 @@ describe('widget gallery', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it.each([
+    ['select dropdown', '[data-test="dialog-select-field"]', '.el-select-dropdown'],
+    ['dropdown menu', '[data-test="dialog-menu"] .pd-button', '.el-dropdown-menu'],
+  ])('keeps an open %s beside its field while the standard dialog scrolls', async (_n, trigger, popup) => {
+    const studio = await openGallery(fx)
+    const { page } = studio
+    await page.click('[data-test="dialog-select"]')
+    const box = page.locator('.pd-standard-dialog:visible')
+    await expect.poll(() => box.count()).toBe(1)
+    await page.click(trigger)
+    const list = page.locator(`${popup}:visible`).first()
+    await list.waitFor()
+    const gap = async () => {
+      const field = (await page.locator(trigger).boundingBox())!
+      const open = (await list.boundingBox())!
+      return open.y - (field.y + field.height)
+    }
+    const before = await gap()
+    await box.evaluate((el) => (el.scrollTop = 120))
+    await page.waitForTimeout(300)
+    expect(Math.abs((await gap()) - before)).toBeLessThan(2)
+    await studio.screenshot(`dialog-scrolled-${_n.replace(' ', '-')}`)
+    expect(fx.errors()).toEqual([])
+  })
+
   it('shows an interpolated file name as text, never as markup', async () => {
     const studio = await openGallery(fx)
     const { page } = studio

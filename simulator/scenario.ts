@@ -68,6 +68,8 @@ export interface Scenario {
    * always allowed. Default: http://127.0.0.1:* and http://localhost:*
    */
   allowedOrigins?: string[]
+  /** Backend: the program the controller's I/O program selection has chosen (none: no selection) */
+  ioSelectedProgram?: { fileName: string; PelkProgram: Record<string, unknown> }
 }
 
 export const defaultScenario: Scenario = {

@@ -19,9 +19,11 @@ export interface RouteTarget {
   params?: Record<string, unknown>
 }
 
-/** Navigation: the current route's name, and a push that never rejects. */
+/** Navigation: the current route's name, whether a route is known, and a push that never rejects. */
 export interface NavigatePort {
   currentName(): unknown
+  /** A route of this name exists and resolves to a page */
+  knows(name: string): boolean
   push(to: RouteTarget): Promise<void>
 }
 

@@ -15,3 +15,5 @@ export const pages = [
     load: placeholderPage('IO', 'I/O'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { setSafetyInputActionName, setSafetyOutputActionName, type SafetyIoEntry } from './safetyActionNames'

@@ -1,6 +1,7 @@
 import { ElMessage, ElMessageBox, type ElMessageBoxOptions } from 'element-plus'
 import type { Router } from 'vue-router'
 import type { BoxOptions, NavigatePort, NoticePort, StudioPorts } from '../core/ports'
+import { routerLookup } from '../core/utils/pageRoutes'
 import { standardDialog } from '../widgets/designKit/standardDialogService'
 import { eventBus } from './eventBus'
 import { store } from './store'
@@ -58,9 +59,11 @@ export const kitNotices: NoticePort = {
 
 /** Navigation over the studio's router; a page without one stays where it is. */
 export function routerNavigation(router?: Router): NavigatePort {
-  if (!router) return { currentName: () => undefined, push: async () => undefined }
+  if (!router) return { currentName: () => undefined, knows: () => false, push: async () => undefined }
+  const routes = routerLookup(router)
   return {
-    currentName: () => router.currentRoute.value.name,
+    currentName: routes.currentName,
+    knows: routes.knows,
     push: (to) =>
       router.push(to as never).then(
         () => undefined,

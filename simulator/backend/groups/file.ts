@@ -22,7 +22,17 @@ export default endpointGroup('fileApi', (router, b, f) => {
   }
 
   router.on('get', f.currentInsFile, () => 'default.ins')
-  router.on('post', f.ioSwitchProgram, () => ({ status: 0, data: null }), holderOnly)
+  router.on(
+    'post',
+    f.ioSwitchProgram,
+    () => {
+      const chosen = b.ctrl.scenario.ioSelectedProgram
+      if (!chosen) return { status: 0, data: null }
+      const fileName = programFileName(chosen.fileName)
+      return { status: 1, data: { PelkProgram: chosen.PelkProgram, fileName, relativePathFileName: `${fileName}.pro` } }
+    },
+    holderOnly,
+  )
   router.on('get', f.resumeProgram, () => null)
   router.on('get', f.newProgramFile, () => nextName('program'))
   router.on('post', f.newFile, (req) => {

@@ -9,6 +9,8 @@ vi.mock('./ui', () => ({
   },
 }))
 vi.mock('../logger', async (original) => ({ ...(await original<typeof import('../logger')>()), logMessage: vi.fn(), logWithTag: vi.fn() }))
+// a version of its own, so that a copy of the studio's version elsewhere shows
+vi.mock('../protocol/constants/build', async (original) => ({ ...(await original<typeof import('../protocol/constants/build')>()), STUDIO_VERSION: '1.11.0-studio' }))
 
 const { DirectBackendWsClient, NOT_READY_TEXT } = await import('./directClient')
 const { createTestStudio } = await import('../testStudio')
@@ -128,7 +130,7 @@ describe('running', () => {
 
   it('drops 1,000 frames that cannot be handled and stays connected', async () => {
     const ws = await connected()
-    const bad = ['not json', '{"type":99,"data":1}', '{"type":1}', '[]', '{"type":"x","data":0}']
+    const bad = ['not json', '{"type":99,"data":1}', '{"data":1}', '[]', '{"type":"x","data":0}']
     for (let i = 0; i < 1000; i++) ws.send(bad[i % bad.length]!)
     ws.send(JSON.stringify({ type: 3, data: 'after-junk' }))
     await vi.waitFor(() => expect(client.server_id).toBe('after-junk'), { timeout: 5000 })
@@ -197,7 +199,7 @@ describe('liveness and ids', () => {
     client.sendPadDeviceInfo({ model: 'pad' })
     await vi.waitFor(() =>
       expect(backend.frames()).toEqual([
-        { type: 6, data: '1.11.0' },
+        { type: 6, data: '1.11.0-studio' },
         { type: 10, data: { model: 'pad' } },
       ]),
       { timeout: 5000 },

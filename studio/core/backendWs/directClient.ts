@@ -4,7 +4,6 @@ import { pollFor } from './idPolling'
 import { linkActions } from './linkActions'
 import { BackendWsMessageHandler } from './messageHandler'
 import {
-  APP_VERSION_TEXT,
   ClientStatus,
   MsgTypeEnum,
   PONG_PREFIX,
@@ -308,10 +307,6 @@ export class DirectBackendWsClient extends BackendWsMessageHandler implements Ba
     if (this.server_id) return this.server_id
     this.sendMsg2Server(MsgTypeEnum.SEND_SERVER_ID, true)
     return pollFor(() => this.server_id, timeout)
-  }
-
-  sendCurrentVersion2Server(): void {
-    this.sendMsg2Server(MsgTypeEnum.APP_VERSION, APP_VERSION_TEXT)
   }
 
   sendPadDeviceInfo(info: unknown): void {

@@ -93,6 +93,21 @@ describe('distributeMsg', () => {
     expect(events).toEqual([[name, data]])
   })
 
+  it('handles a frame without data as one whose data is absent', () => {
+    h.id = 'client-7'
+    h.distributeMsg({ type: 1 })
+    h.distributeMsg({ type: 0 })
+    h.distributeMsg({ type: 18 })
+    h.distributeMsg({ type: 12 })
+    expect(h.getControlStatus()).toBe(2)
+    expect(h.sent).toEqual([{ type: 1, data: true }])
+    expect(h.id).toBeUndefined()
+    expect(events).toEqual([
+      ['ws:frontend-command', undefined],
+      ['replyOccupiedDialog', { visible: false }],
+    ])
+  })
+
   it('keeps the USB drive list in the log center', async () => {
     h.distributeMsg({ type: 9, data: [{ name: 'usb1' }] })
     await vi.waitFor(() => expect(t.store.state.logCenter.USBDriveList).toEqual([{ name: 'usb1' }]), { timeout: 5000 })
@@ -129,7 +144,7 @@ describe('distributeMsg', () => {
     ['an unknown type', { type: 99, data: 1 }],
     ['a client-only type', { type: 4, data: 1 }],
     ['a type that is no number', { type: 'x', data: 1 }],
-    ['a frame without data', { type: 1 }],
+    ['a frame without a type', { data: 1 }],
     ['a list', [1, 2]],
     ['a text', 'hello'],
   ])('raises an error for %s and sends nothing', (_n, frame) => {

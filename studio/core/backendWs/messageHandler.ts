@@ -19,6 +19,8 @@ import {
   type StartMoveMessage,
   type TrajectoryPointMessage,
 } from '../protocol/backendFrames'
+import { frontendCommandEvents } from '../protocol/constants/frontendCommandEvents'
+import { STUDIO_VERSION } from '../protocol/constants/build'
 import { wsUi } from './ui'
 
 export type PluginSocketHandler = (data: unknown) => void
@@ -55,16 +57,19 @@ export class BackendWsMessageHandler {
     return undefined
   }
 
+  /** Announces the studio's version. */
+  sendCurrentVersion2Server(): void {
+    this.sendMsg2Server(MsgTypeEnum.APP_VERSION, STUDIO_VERSION)
+  }
+
   /**
-   * Handles one received frame. A frame that is not a {type, data} record, lacks its data or
-   * has a type this client does not handle raises an error; the client logs and drops it.
+   * Handles one received frame; a frame without `data` is handled with none. A frame that is
+   * not a record or has a type this client does not handle raises an error; the client logs
+   * and drops it.
    */
   distributeMsg(message: unknown): void {
     if (!isRecord(message)) throw new Error('A backend message that is not a {type, data} record was caught')
     const type = Number(message.type)
-    if (!Object.prototype.hasOwnProperty.call(message, 'data')) {
-      throw new Error(`A message of type ${String(message.type)} without data was caught`)
-    }
     const data = message.data
     switch (type) {
       case MsgTypeEnum.SEND_ID:
@@ -98,7 +103,7 @@ export class BackendWsMessageHandler {
         this.onTrajectory(data)
         return
       case MsgTypeEnum.FRONTEND_COMMAND:
-        emit('ws:frontend-command', data)
+        emit(frontendCommandEvents.wsFrontendCommand, data)
         return
       case MsgTypeEnum.MSG_TO_PLUGIN:
         this.onPluginMessage(data)

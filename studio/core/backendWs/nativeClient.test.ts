@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { JsBridgeTransport } from '../bridge'
 import type { JsBridgeUtil } from '../bridge'
 import { NativeBackendWsClient } from './nativeClient'
+
+// a version of its own, so that a copy of the studio's version elsewhere shows
+vi.mock('../protocol/constants/build', async (original) => ({ ...(await original<typeof import('../protocol/constants/build')>()), STUDIO_VERSION: '1.11.0-studio' }))
 
 /** A host that answers the named calls from a table and records the tunnelled frames. */
 function fakeHost(answers: Record<string, unknown>) {
@@ -45,6 +48,11 @@ describe('NativeBackendWsClient', () => {
     setTimeout(() => host.bridge.nativeToWebWsBridge(JSON.stringify({ type: 0, data: 'cid' })), 20)
     await expect(ids).resolves.toEqual({ clientId: 'cid', serverId: 'srv' })
     expect(host.frames).toEqual([{ type: 0, data: true }])
+  })
+
+  it('announces the studio version through the tunnel', () => {
+    new NativeBackendWsClient(bridge).sendCurrentVersion2Server()
+    expect(host.frames).toEqual([{ type: 6, data: '1.11.0-studio' }])
   })
 
   it('frames through the tunnel reach the handler, and its answers go back', () => {

@@ -2,7 +2,7 @@ import { errText, logMessage } from '../logger'
 import { JsBridgeUtil, type JsBridgeTransport } from '../bridge/jsBridgeUtil'
 import { pollFor } from './idPolling'
 import { BackendWsMessageHandler, type AlertMsgHandler } from './messageHandler'
-import { APP_VERSION_TEXT, MsgTypeEnum } from '../protocol/backendFrames'
+import { MsgTypeEnum } from '../protocol/backendFrames'
 import type { BackendSocket } from './socketTypes'
 
 /** Awaited host calls of the connection layer wait this long. */
@@ -96,10 +96,6 @@ export class NativeBackendWsClient extends BackendWsMessageHandler implements Ba
     const clientId = filled(ids.clientId) ? ids.clientId : await this.getClientIdBySocket()
     const serverId = filled(ids.serverId) ? ids.serverId : await this.getServerIdBySocket()
     return { clientId, serverId }
-  }
-
-  sendCurrentVersion2Server(): void {
-    this.sendMsg2Server(MsgTypeEnum.APP_VERSION, APP_VERSION_TEXT)
   }
 
   sendPadDeviceInfo(info: unknown): void {

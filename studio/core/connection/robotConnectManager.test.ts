@@ -127,6 +127,44 @@ describe('connect', () => {
     expect(t.backend.count('post', '/api/robot/connect')).toBe(0)
   })
 
+  /** A connect from the list that the backend refuses for its client limit; its alert stays open until confirmed. */
+  async function refusedWithAlertOpen() {
+    wantConnect()
+    void t.store.dispatch('ipConnect/connectSwitch', 'list')
+    let confirm!: () => void
+    t.notices.answers.alertGate = new Promise<void>((r) => (confirm = r))
+    t.ws.connectReply = 4001
+    const res = await m.bothConnect(info())
+    await settle()
+    return { res, confirm }
+  }
+
+  it('a refusal in a browser shows the list at once, beside the alert, and again when it is confirmed', async () => {
+    const { res, confirm } = await refusedWithAlertOpen()
+    expect(res).toBe(false)
+    // the alert is still open
+    expect(t.alerts).toHaveLength(1)
+    expect([ip().cacheConnect, ip().controlBoxListDialogShow, ip().ctrlListRefreshBtnLoading]).toEqual([false, true, true])
+    void t.store.dispatch('ipConnect/controlBoxListDialogShow', false)
+    confirm()
+    await settle()
+    expect(ip().controlBoxListDialogShow).toBe(true)
+  })
+
+  it('a connect started while the refusal alert is open keeps the list closed after it is confirmed', async () => {
+    const { confirm } = await refusedWithAlertOpen()
+    t.notices.answers.alertGate = null
+    t.ws.connectReply = true
+    wantConnect()
+    await m.bothConnect(info())
+    await settle()
+    expect(ip().controlBoxListDialogShow).toBe(false)
+    confirm()
+    await settle()
+    expect(ip().controlBoxListDialogShow).toBe(false)
+    expect(ip().backendWsRes).toBe(true)
+  })
+
   it('another backend failure in a browser alerts first, then returns to the list', async () => {
     wantConnect()
     t.ws.connectReply = false

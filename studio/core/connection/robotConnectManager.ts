@@ -13,6 +13,7 @@ import { alertAsync } from '../http'
 import { emit, getter, navigate, notices, storePort, text } from '../ports'
 import { studio } from '../studio'
 import { TimerScope } from '../managers/timerScope'
+import { resolveParentPageRoute } from '../utils/pageRoutes'
 import { LinkState } from './linkState'
 import { ReconnectLoop } from './reconnectLoop'
 import { dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './linkStore'
@@ -73,6 +74,8 @@ export class RobotConnectManager {
 
   /** Advanced by every connect and disconnect, in every host. */
   private linkGen = 0
+  /** The link generation the last refusal's own disconnect began */
+  private refusalGen = -1
   private readonly timers = new TimerScope()
   private readonly cancellers = new Set<() => void>()
   private readonly loopTimers = { later: (ms: number, fn: () => unknown) => this.later(ms, fn), cancel: (t: Timer | null) => this.cancelLater(t) }
@@ -191,7 +194,10 @@ export class RobotConnectManager {
     this.localRobotArmIndex = Number.isInteger(last) && last > 0 ? last : 0
     put('ipConnect/selectRobotArmIndex', this.localRobotArmIndex)
     const ok = await this.connectBackend(rec, storageKey)
-    if (!live()) return false
+    // a refusal disconnects at once and leaves its alert open; this connect still ends as a
+    // failed one, unless another connect or disconnect came since
+    const refusedHere = !ok && this.connectErrorCode !== 0 && this.refusalGen === this.linkGen
+    if (!live() && !refusedHere) return false
     if (!ok) return this.bkndConnectfail(rec, storageKey)
     await this.bkndConnectSucc(rec)
     return live() ? undefined : false
@@ -235,6 +241,7 @@ export class RobotConnectManager {
     if (res === WsCloseCode.EXCEEDS_LIMIT) {
       this.connectErrorCode = 1
       void this.refused(ip)
+      this.refusalGen = this.linkGen
       return false
     }
     logConnect(`code: 9115; ${ip} backend WebSocket other error. jump to android ip list`, 'loginBackendFn', 'ERROR')
@@ -874,9 +881,8 @@ export class RobotConnectManager {
   }
 
   private async showVantroParentPage(live: () => boolean): Promise<void> {
-    const page = String(dataState().vantroParentPageName ?? '')
-    if (!page) return
     const router = navigate()
+    const page = resolveParentPageRoute(router, dataState().vantroParentPageName)
     if (!live() || router.currentName() === page) return
     logConnect(`vantro => Prepare to jump to the ${page} page`, 'afterRobotArmAccessFn')
     await router.push({ name: page })

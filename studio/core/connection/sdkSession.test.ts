@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RtdeManager } from '../rtde/rtdeManager'
 import { feedManager } from './rtdeFeed'
-import { connectCtrlAndSelectArm, reopenRobotControl, selectRobotArm } from './sdkSession'
+import { _connectCtrlAndSelectArm, reopenRobotControl, selectRobotArm } from './sdkSession'
 import { createLinkStudio, type LinkStudio } from '../testStudio'
 
 let t: LinkStudio
@@ -14,7 +14,7 @@ afterEach(() => RtdeManager.destroyStatic())
 
 describe('SDK session', () => {
   it('a first connect connects, logs in with the settings, selects and starts the feed', async () => {
-    expect(await connectCtrlAndSelectArm({ ip: '127.0.0.95', robotIndex: 0 })).toEqual(['rob1'])
+    expect(await _connectCtrlAndSelectArm({ ip: '127.0.0.95', robotIndex: 0 })).toEqual(['rob1'])
     expect(t.robot.log.slice(0, 4)).toEqual(['connectServer', 'setRequestTimeout 6000', 'login', 'user fppm_vrwrkv_zin'])
     expect(RtdeManager.SubscribeNameGroupSet.size).toBe(6)
   })
@@ -25,7 +25,7 @@ describe('SDK session', () => {
     ['select', () => (t.robot.names = ['rob1'])],
   ])('a failed %s step ends with false', async (_step, breakIt) => {
     breakIt()
-    expect(await connectCtrlAndSelectArm({ ip: '127.0.0.95', robotIndex: 3 })).toBe(false)
+    expect(await _connectCtrlAndSelectArm({ ip: '127.0.0.95', robotIndex: 3 })).toBe(false)
   })
 
   it('a failed version query is only logged', async () => {
@@ -33,7 +33,7 @@ describe('SDK session', () => {
       getInterfaceVersionCode: () => Promise.reject(new Error('old SDK')),
       getControlSystemTime: () => Promise.resolve(0),
     })
-    expect(await connectCtrlAndSelectArm({ ip: '127.0.0.95' })).toEqual(['rob1'])
+    expect(await _connectCtrlAndSelectArm({ ip: '127.0.0.95' })).toEqual(['rob1'])
   })
 
   it('an arm change neither connects nor logs in, answers the names and moves the groups', async () => {

@@ -51,7 +51,7 @@ async function dropSession(): Promise<void> {
  * for the controller and then checks `stale`: a set-up that was called off stops there and,
  * if no newer set-up has started, closes what it opened.
  */
-export async function connectCtrlAndSelectArm(opts: ConnectCtrlOptions, stale: () => boolean = () => false, own = 0): Promise<string[] | false> {
+export async function _connectCtrlAndSelectArm(opts: ConnectCtrlOptions, stale: () => boolean = () => false, own = 0): Promise<string[] | false> {
   const s = sdkSessionSettings()
   const firstConnect = opts.firstConnect ?? true
   const changeListenRTDE = opts.changeListenRTDE ?? false
@@ -187,7 +187,7 @@ export function setupControlConnection(
         end(false)
       },
     }
-    connectCtrlAndSelectArm({ ip, rpcPort, rtdePort, scriptPort, robotIndex, firstConnect: true }, stale, own)
+    _connectCtrlAndSelectArm({ ip, rpcPort, rtdePort, scriptPort, robotIndex, firstConnect: true }, stale, own)
       .catch(() => false as const)
       .then((res) => end(stale() ? false : res))
   })
@@ -229,5 +229,5 @@ export async function reopenRobotControl(
 
 /** Moves the session and the RTDE groups to another arm; no connect, no login. */
 export function selectRobotArm(robotIndex = 0, _prevIndex?: number): Promise<string[] | false> {
-  return connectCtrlAndSelectArm({ robotIndex, firstConnect: false, changeListenRTDE: true }).catch(() => false as const)
+  return _connectCtrlAndSelectArm({ robotIndex, firstConnect: false, changeListenRTDE: true }).catch(() => false as const)
 }

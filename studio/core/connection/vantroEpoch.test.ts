@@ -60,4 +60,23 @@ describe('connection epochs of the Vantro host', () => {
     expect(notes.at(-1)).toBe(true)
     setHeartbeatManager(null)
   })
+
+  it.each([
+    ['no page name, on the Dashboard', '', 'Dashboard', ['Program']],
+    ['no page name, on the Move page', '', 'Move', []],
+    ['an unknown page name, on the Dashboard', 'Nowhere', 'Dashboard', ['Program']],
+    ['"Io"', 'Io', 'Dashboard', ['I/O']],
+    ['the page shown', 'Move', 'Move', []],
+  ])('after the first arm access goes to the parent page for %s', async (_n, parent, route, pushes) => {
+    void t.store.dispatch('ipConnect/cacheConnect', true)
+    void t.store.dispatch('data/vantroParentPageName', parent)
+    t.nav.route = route
+    t.nav.known = ['Dashboard', 'Program', 'Move', 'I/O']
+    vi.useFakeTimers()
+    const done = m.bothConnect({ ip: '127.0.0.95', interfaceVersion: '1.11.0' })
+    await vi.advanceTimersByTimeAsync(300)
+    await done
+    vi.useRealTimers()
+    expect(t.nav.pushes.map((p) => p.name)).toEqual(pushes)
+  })
 })

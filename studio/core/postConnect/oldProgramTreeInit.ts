@@ -47,6 +47,7 @@ export class OldProgramTreeInit {
     else await this.handleNewConnection(isReconnect)
   }
 
+  /** The program the controller's I/O selection chose: the reply {status 1, data: the program}, which loads as it is. */
   private async ioSwitch(kind: 'new' | 'existing'): Promise<any | undefined> {
     const label = kind === 'new' ? 'new connection' : 'existing connection'
     const fn = kind === 'new' ? 'handleNewConnection' : 'handleExistingConnection'
@@ -62,7 +63,7 @@ export class OldProgramTreeInit {
     if (ioSelectionAvailable()) {
       const reply = await this.ioSwitch('new')
       if (reply) {
-        robotDataLoader.programLoadStore(reply.data)
+        robotDataLoader.programLoadStore(reply)
         return
       }
     }
@@ -80,7 +81,7 @@ export class OldProgramTreeInit {
       const reply = await this.ioSwitch('existing')
       if (reply) {
         if (this.isMultiArmRobot) addPro()
-        robotDataLoader.programLoadStore(reply.data)
+        robotDataLoader.programLoadStore(reply)
       } else await this.handleStartupProgram(isReconnect)
       return
     }

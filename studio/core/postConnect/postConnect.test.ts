@@ -216,6 +216,38 @@ describe('legacy program start', () => {
     expect(env!.calls.some((c) => c.path === api.preferencesApi.getProgramLoop)).toBe(false)
   })
 
+  // the I/O program selection answers {status, data}; its data is a program load reply
+  const selected = {
+    status: 1,
+    data: { PelkProgram: { name: 'picked', Nodes: [{ labelName: 'Program', title: 'Program' }] }, fileName: 'picked', relativePathFileName: 'lines/picked.pro' },
+  }
+  const startupFallback = { [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.preferencesApi.getProgramLoop]: 0, [api.fileApi.newFile]: 'fresh' }
+
+  it.each([
+    ['a new connection', 1, 22, 0],
+    ['an existing connection', 2, 22, 0],
+    ['a backend of minor 15 with patch 6', 1, 15, 6],
+  ])('loads the program the I/O selection chose on %s', async (_n, connectType, minor, patch) => {
+    env = await useTestEnv({ [api.fileApi.ioSwitchProgram]: selected, ...startupFallback }, robot)
+    withVersion(env, minor, patch)
+    await new OldProgramTreeInit().oldProgramTreeInit(connectType, false)
+    const d = env.store.state.data
+    expect([d.cacheprogramName, d.relativePathProgramName]).toEqual(['picked', 'lines/picked.pro'])
+    expect(d.cacheNodes.map((n) => n.labelName)).toEqual(['InitVariables', 'Program'])
+    expect(env.calls.some((c) => c.path === api.fileApi.newFile)).toBe(false)
+  })
+
+  it.each([
+    ['no selected program', { status: 0, data: null }, 22, 0],
+    ['an empty selection', { status: 1, data: {} }, 22, 0],
+    ['a backend without the selection', selected, 15, 5],
+  ])('falls back to the start-up step with %s', async (_n, reply, minor, patch) => {
+    env = await useTestEnv({ [api.fileApi.ioSwitchProgram]: reply, ...startupFallback }, robot)
+    withVersion(env, minor, patch)
+    await new OldProgramTreeInit().oldProgramTreeInit(1, false)
+    expect(env.store.state.data.cacheprogramName).toBe('fresh')
+  })
+
   it('does nothing when the backend holds the program tree', async () => {
     const init = await legacy({}, 40)
     await init.oldProgramTreeInit(1, false)

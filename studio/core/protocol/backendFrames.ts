@@ -85,9 +85,6 @@ export const MoveAutoStopTime = 500
 /** The hold-to-move heartbeat period that jog pages use (ms). */
 export const MoveMsgTime = 300
 
-/** The studio's version, announced with APP_VERSION. */
-export const APP_VERSION_TEXT = '1.11.0'
-
 export interface BackendWsMessage<T = unknown> {
   type: number | string
   data: T

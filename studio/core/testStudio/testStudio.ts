@@ -47,7 +47,10 @@ export function fakeNavigation(route = 'Dashboard') {
   const nav = {
     route: route as unknown,
     pushes: [] as RouteTarget[],
+    /** the routes the router knows; null: every name */
+    known: null as string[] | null,
     currentName: () => nav.route,
+    knows: (name: string) => nav.known?.includes(name) ?? true,
     push: async (to: RouteTarget) => void nav.pushes.push(to),
   }
   return nav

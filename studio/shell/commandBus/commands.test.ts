@@ -142,13 +142,19 @@ describe('layout handlers', () => {
 })
 
 describe('robot power-off', () => {
-  function arm(code: number | Error = 0) {
+  /** An arm whose calls answer `code`; with `silentFreedrive` the free-drive call never answers. */
+  function arm(code: number | Error = 0, silentFreedrive = false) {
     const calls: string[] = []
     const answer = (what: string) => () => {
       calls.push(what)
       return code instanceof Error ? Promise.reject(code) : Promise.resolve(code)
     }
-    const manage = (prefix: string) => ({ poweroff: answer(`${prefix}poweroff`), freedrive: (on: boolean) => answer(`${prefix}freedrive ${on}`)() })
+    const freedrive = (prefix: string) => (on: boolean) => {
+      if (!silentFreedrive) return answer(`${prefix}freedrive ${on}`)()
+      calls.push(`${prefix}freedrive ${on}`)
+      return new Promise(() => undefined)
+    }
+    const manage = (prefix: string) => ({ poweroff: answer(`${prefix}poweroff`), freedrive: freedrive(prefix) })
     const proxy = {
       getRobotManage: () => manage(''),
       getRobotInterface: (n: string) => ({ getRobotManage: () => manage(`${n}.`) }),
@@ -180,6 +186,16 @@ describe('robot power-off', () => {
     await robotPowerOff(s, true, a.env)
     expect(a.calls).toEqual(['r1.freedrive false', 'r2.freedrive false', 'r1.poweroff', 'r2.poweroff'])
     expect(s.dispatch).toHaveBeenCalledWith('data/freeDriveMode', false)
+  })
+
+  it('powers off at once while an arm never answers its free-drive call', async () => {
+    const a = arm(0, true)
+    const s = storeWith({ robotStatusNow: 'Idle', runStatusNow: 'Stopped', isStopPressed: true, freeDriveMode: true }, [{ name: 'r1' }, { name: 'r2' }])
+    const done = robotPowerOff(s, true, a.env)
+    // sent in the same turn as the free-drive calls, before any answer could come
+    expect(a.calls).toEqual(['r1.freedrive false', 'r2.freedrive false', 'r1.poweroff', 'r2.poweroff'])
+    expect(s.dispatch).toHaveBeenCalledWith('data/freeDriveMode', false)
+    expect(await done).toBe(true)
   })
 
   it.each([['a refusal code', 5], ['a failed call', new Error('link down')]])('logs at ERROR and shows %s', async (_n, code) => {

@@ -57,7 +57,8 @@ export async function robotPowerOff(store: CommandStore, payload: unknown, env: 
       powerOffs.push(settle('poweroff', () => proxy.getRobotManage().poweroff()))
     } else {
       if (data.freeDriveMode === true) {
-        await Promise.all(names.map((n) => settle(`freedrive off of ${n}`, () => proxy.getRobotInterface(n).getRobotManage().freedrive(false))))
+        // sent ahead of the power-offs, not waited for: a silent arm must not hold up STOP
+        for (const n of names) void settle(`freedrive off of ${n}`, () => proxy.getRobotInterface(n).getRobotManage().freedrive(false))
         void store.dispatch('data/freeDriveMode', false)
       }
       for (const n of names) powerOffs.push(settle(`poweroff of ${n}`, () => proxy.getRobotInterface(n).getRobotManage().poweroff()))

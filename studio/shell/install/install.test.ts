@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type App } from 'vue'
 import { checkBackendVersion, currentBackendVersion, px2rem } from './utilities'
 import { createLoadingOverlay } from './loadingOverlays'
@@ -92,5 +92,38 @@ describe('chart facility', () => {
     // the registry of what `use` brought in
     const registry = charts.ComponentModel as unknown as { getClass(main: string, sub?: string): unknown }
     expect(!!registry.getClass(mainType, subType)).toBe(offered)
+  })
+})
+
+describe('the control kit dropdown without a usable trigger', () => {
+  // The kit binds the trigger's tab index itself and touches only real elements, so a
+  // dropdown whose trigger is missing or is bare text must open, move focus and close quietly.
+  it.each([
+    ['no trigger', undefined],
+    ['an empty trigger', () => []],
+    ['a text trigger', () => 'text only'],
+  ])('with %s', async (_n, trigger) => {
+    const { default: ElementPlus, ElDropdown, ElDropdownItem, ElDropdownMenu } = await import('element-plus')
+    const { flushPromises, mount } = await import('@vue/test-utils')
+    const failures: unknown[] = []
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const menu = () => h(ElDropdownMenu, null, () => [h(ElDropdownItem, null, () => 'a'), h(ElDropdownItem, null, () => 'b')])
+    const w = mount(() => h(ElDropdown, { trigger: 'click' }, { ...(trigger ? { default: trigger } : {}), dropdown: menu }), {
+      attachTo: document.body,
+      global: { plugins: [ElementPlus], config: { errorHandler: (e) => void failures.push(e), warnHandler: () => undefined } },
+    })
+    const dropdown = w.findComponent(ElDropdown).vm as unknown as { handleOpen(): void; handleClose(): void }
+    dropdown.handleOpen()
+    await flushPromises()
+    for (const item of document.querySelectorAll('.el-dropdown-menu__item')) {
+      item.dispatchEvent(new MouseEvent('mouseenter'))
+      item.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }))
+      item.dispatchEvent(new MouseEvent('mouseleave'))
+    }
+    dropdown.handleClose()
+    await flushPromises()
+    w.unmount()
+    quiet.mockRestore()
+    expect(failures).toEqual([])
   })
 })

@@ -5,7 +5,11 @@ import { ElMessage } from 'element-plus'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createStudioStore } from '../store'
 import { showStartupError } from '../startup/startupError'
+import { eventBus } from '../eventBus'
+import AppMain from './AppMain.vue'
 import ExpertModeDialog from './ExpertModeDialog.vue'
+import ModePasswordDialog from './ModePasswordDialog.vue'
+import SafetyChecksumDialog from './SafetyChecksumDialog.vue'
 import { md5Hex } from './md5'
 
 vi.mock('element-plus', async (importOriginal) => {
@@ -63,6 +67,101 @@ describe('expert-mode dialog', () => {
     expect(service).toHaveBeenCalledWith(expect.any(String), 'post', { password: md5Hex('expert') })
     expect(store.state.data.expertModeDialog).toBe(!opens)
     expect(router.currentRoute.value.path).toBe(opens ? '/ExpertMode' : '/')
+  })
+})
+
+describe('safety checksum I/O tab', () => {
+  afterEach(() => {
+    for (const w of mounted.splice(0)) w.unmount()
+  })
+
+  it("names every row's action, not its action-table identifier or number", async () => {
+    const store = createStudioStore()
+    void store.dispatch('data/SafetyInputAction', { EmergencyStop: 1, OperationalMode: 5 })
+    void store.dispatch('tempData/ccccFrom', 'dashboard')
+    const io = {
+      inputIoSetting: [
+        { actionEnum: 1, ioName: 'SI0' },
+        { actionEnum: 12, ioName: 'SI1' },
+        { actionEnum: 0, safety_action: 0, action: 0, customAction: 1, ioName: 'SI2' },
+      ],
+      outputIoSetting: [
+        { actionEnum: 1, ioName: 'SO0' },
+        { actionEnum: 7, ioName: 'SO1' },
+      ],
+    }
+    const request = vi.fn(async (_path: string, _m: string, _d: unknown, ok: (data: unknown) => void) => ok(io))
+    const wrapper = mount(SafetyChecksumDialog, { attachTo: document.body, global: { plugins: [store], mocks: { $t: (s: string) => s, $request: request } } })
+    mounted.push(wrapper)
+    void store.dispatch('tempData/ccccShow', true)
+    await flushPromises()
+    const ioTab = [...document.querySelectorAll<HTMLButtonElement>('.safety-checksum__tab')].find((b) => b.textContent?.trim() === 'I/O')!
+    ioTab.click()
+    await flushPromises()
+    const rows = [...document.querySelectorAll('.safety-checksum__table tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim()))
+    expect(rows).toEqual([
+      ['Emergency Stop', 'SI0'],
+      ['Safety Input Action12', 'SI1'],
+      ['Auto power on', 'SI2'],
+      ['High when Internal Emergency Stop', 'SO0', 'No'],
+      ['Safe Home', 'SO1', 'No'],
+    ])
+  })
+})
+
+describe('closing every dialog of the main area', () => {
+  afterEach(() => {
+    for (const w of mounted.splice(0)) w.unmount()
+  })
+
+  /** The main area with the connection parts it hosts left out. */
+  async function mainArea() {
+    const store = createStudioStore()
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    await router.push('/')
+    const wrapper = mount(AppMain, {
+      attachTo: document.body,
+      global: {
+        plugins: [store, router],
+        mocks: { $t: (s: string) => s, $request: vi.fn(async () => undefined), $service: vi.fn() },
+        stubs: { IpConnectDialog: true, AppBootstrap: true, AccessControl: true },
+      },
+    })
+    mounted.push(wrapper)
+    return { store, wrapper }
+  }
+
+  it('clears what was typed into the mode and expert dialogs, as their cancel does', async () => {
+    const { store, wrapper } = await mainArea()
+    void store.dispatch('tempData/isModePassShow', true)
+    void store.dispatch('data/expertModeDialog', true)
+    await flushPromises()
+    const mode = wrapper.findComponent(ModePasswordDialog)
+    const expert = wrapper.findComponent(ExpertModeDialog)
+    ;(mode.vm as unknown as { password: string }).password = 'mode-secret'
+    ;(expert.vm as unknown as { password: string }).password = 'expert-secret'
+
+    eventBus.$emit('closeAppMainAllDialog')
+    await flushPromises()
+    expect([store.state.tempData.isModePassShow, store.state.data.expertModeDialog]).toEqual([false, false])
+    expect((mode.vm as unknown as { password: string }).password).toBe('')
+    expect((expert.vm as unknown as { password: string }).password).toBe('')
+  })
+
+  it('drops a pending safety apply as the dialog\'s Cancel does', async () => {
+    const { store } = await mainArea()
+    const dropped = vi.fn()
+    eventBus.$on('InscancelSafetyBtn', dropped)
+    void store.dispatch('data/operationContinue', { saveFinished: false, action: 'apply' })
+    void store.dispatch('tempData/ccccFrom', 'updateSafety')
+    void store.dispatch('tempData/ccccShow', true)
+    await flushPromises()
+    eventBus.$emit('closeAppMainAllDialog')
+    await flushPromises()
+    eventBus.$off('InscancelSafetyBtn', dropped)
+    expect(store.state.tempData.ccccShow).toBe(false)
+    expect(dropped).toHaveBeenCalledTimes(1)
+    expect(store.state.data.operationContinue).toEqual({ saveFinished: false, action: '' })
   })
 })
 

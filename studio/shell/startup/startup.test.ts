@@ -93,7 +93,7 @@ function initializer(over: Partial<StartupDeps> = {}, env = 'prodBrowser') {
     hostNotify: vi.fn((m: string) => void calls.push(m)),
     registerWebMethod: vi.fn(),
     alertAsync: vi.fn(async (o) => void calls.push(`alert:${o.content}`)),
-    toast: vi.fn((t: string) => void calls.push(`toast:${t}`)),
+    startFailed: vi.fn((e: Error) => void calls.push(`failed:${e.message}`)),
     t: (s) => s,
     log: vi.fn(),
     session: { setItem: vi.fn() },
@@ -189,15 +189,14 @@ describe('start-up in the host web view', () => {
     expect(calls).toEqual([])
   })
 
-  it('opens the page with a message when the host does not answer the device information', async () => {
-    const hostCall = vi.fn(async (m: string) => {
-      if (m === 'currentConnectedDevice') return { ip: '127.0.0.5' }
-      throw new Error('[JSBridge] call getClientDeviceInfo reply timeout')
-    })
-    const { init, calls, store } = initializer({ hostCall }, 'Android')
-    await init.init()
-    expect(calls).toContain('shown')
-    expect(calls.some((c) => c.startsWith('toast:'))).toBe(true)
-    expect(store.state.data.padDeviceInfo).toMatchObject({ osType: 'html5' })
+  it.each([
+    ['does not answer', () => Promise.reject(new Error('[JSBridge] call getClientDeviceInfo reply timeout'))],
+    ['fails', () => Promise.reject(new Error('method not found'))],
+  ])('ends the start with the reason and a reload, never a silent start picture, when the host device information %s', async (_n, deviceInfo) => {
+    const hostCall = vi.fn(async (m: string) => (m === 'currentConnectedDevice' ? { ip: '127.0.0.5' } : deviceInfo()))
+    const { init, calls, d } = initializer({ hostCall }, 'Android')
+    await expect(init.init()).rejects.toThrow('The device information could not be read from the host app.')
+    expect(calls).toEqual(['failed:The device information could not be read from the host app.'])
+    expect(d.connect.bothConnect).not.toHaveBeenCalled()
   })
 })

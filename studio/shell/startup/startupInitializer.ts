@@ -22,8 +22,8 @@ export interface StartupDeps {
   hostNotify(method: string, params?: unknown): void
   registerWebMethod(name: string, fn: (params: unknown) => unknown): void
   alertAsync(opts: { title: string; content: string; btnTxt: string }): Promise<unknown>
-  /** A short error message */
-  toast(text: string): void
+  /** Shows why the start-up ended, in place of the start picture, with a way to reload */
+  startFailed(error: Error): void
   t(text: string): string
   log: LogFn
   session: Pick<Storage, 'setItem'>
@@ -111,10 +111,11 @@ export class StartupInitializer {
       try {
         info = ((await d.hostCall('getClientDeviceInfo')) ?? {}) as Record<string, unknown>
       } catch (error) {
-        // the page still opens: a start picture that never goes away helps nobody
+        // the start ends here, but never behind a start picture that stays without a word
         d.log(`getClientDeviceInfo failed: ${errText(error)}`, 'ERROR', 'getClientDeviceInfoFn', 'CONNECT')
-        d.toast(d.t('The device information could not be read from the host app.'))
-        info = {}
+        const failure = new Error(d.t('The device information could not be read from the host app.'))
+        d.startFailed(failure)
+        throw failure
       }
       if (!info.osType) info.osType = 'html5'
       info.version = typeof info.versionName === 'string' && info.versionName ? info.versionName.split('+')[0] : 'unknown'

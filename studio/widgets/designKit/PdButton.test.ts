@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ElForm, ElFormItem } from 'element-plus'
+import { ElConfigProvider, ElForm, ElFormItem } from 'element-plus'
 import PdButton from './PdButton.vue'
 
 const classesOf = (props: Record<string, unknown>, label?: string) =>
@@ -47,6 +47,19 @@ describe('PdButton', () => {
     )
     expect(w.find('button.a').attributes('disabled')).toBeUndefined()
     expect(w.find('button.b').attributes('disabled')).toBeDefined()
+  })
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['a form and item that name no size', {}, {}, 'pd-button--small'],
+    ['a form item that names one', {}, { size: 'default' }, 'pd-button--medium'],
+    ['a form that names one', { size: 'large' }, {}, 'pd-button--large'],
+  ])("takes the kit's default size inside %s, not the control kit's own", (_n, formProps, itemProps, cls) => {
+    // the control kit's default is "large" here, the kit's "small"
+    const w = mount(
+      () => h(ElConfigProvider, { size: 'large' }, () => h(ElForm, formProps as never, () => h(ElFormItem, itemProps as never, () => h(PdButton, null, () => 'A')))),
+      { global: { config: { globalProperties: { $pelk: { ELEMENT: { size: 'small', zIndex: 2000 } } } as never } } },
+    )
+    expect(w.find('button').classes()).toContain(cls)
   })
 
   it('emits click, but nothing while loading', async () => {

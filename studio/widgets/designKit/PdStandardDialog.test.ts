@@ -131,4 +131,19 @@ describe('PdStandardDialog', () => {
     expect(wrapper).toBe(mask + 1)
     expect(box().classList).toContain('pd-standard-dialog--large')
   })
+
+  it.each([
+    ['stays in place with its dialog', { appendToBody: false, modalAppendToBody: false }, 'host', 'host'],
+    ['goes to the body while the dialog stays in place', { appendToBody: false, modalAppendToBody: true }, 'body', 'host'],
+    ['goes to the body with its dialog', { appendToBody: true, modalAppendToBody: false }, 'body', 'body'],
+  ])('the mask %s', async (_n, props, maskIn, dialogIn) => {
+    const host = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'host' }))
+    const w = mount(PdStandardDialog, { props: { visible: false, context: 'x', ...props }, attachTo: host, global: { stubs: { transition: false } } })
+    mounted.push(w)
+    await w.setProps({ visible: true })
+    const where = (el: Element | null) => (el?.parentElement === document.body ? 'body' : el?.closest('#host') ? 'host' : 'nowhere')
+    expect(where(document.querySelector('.pd-standard-dialog__mask'))).toBe(maskIn)
+    expect(where(document.querySelector('.pd-standard-dialog__wrapper'))).toBe(dialogIn)
+  })
 })
+

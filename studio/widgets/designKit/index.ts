@@ -127,6 +127,17 @@ Object.assign(PdStandardDialog, { service: standardDialog, open: standardDialog 
 // Loading the kit brings the stored theme's palette into force before anything renders.
 applyStoredTheme()
 
+/** A framework global the kit can install into: one that registers components and plugins. */
+function installTarget(framework: unknown): framework is App {
+  const f = framework as Partial<App> | null | undefined
+  return !!f && typeof f.component === 'function' && typeof f.directive === 'function' && typeof f.use === 'function' && !!f.config?.globalProperties
+}
+
+// A page that published its framework before the kit loaded gets the kit at once; the studio
+// publishes the framework's module, into which nothing installs, and installs the kit itself.
+const published = (globalThis as { Vue?: unknown }).Vue
+if (installTarget(published)) install(published)
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     $pelk: PelkShared

@@ -4,6 +4,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PdDigitalKeyboardPanel from './PdDigitalKeyboardPanel.vue'
 import PdStandardKeyboardPanel from './PdStandardKeyboardPanel.vue'
 import PdStandardKeyboard from './PdStandardKeyboard.vue'
+import { setKeyboardBridge } from '../shared/hostBridge'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const open: VueWrapper[] = []
 function make<T>(component: T, props: Record<string, unknown> = {}, globalProperties: Record<string, unknown> = {}) {
@@ -115,13 +118,18 @@ describe('PdStandardKeyboardPanel', () => {
     }
   })
 
-  it('confirms the empty text on Enter only when verifyEmpty is off', async () => {
+  it('confirms the empty text on Enter, also with verifyEmpty, whose confirm key stays inert', async () => {
     const strict = make(PdStandardKeyboardPanel, { verifyEmpty: true })
-    await strict.find('input').trigger('keydown', { key: 'Enter' })
+    ;(strict.vm as unknown as { clickKey(key: { special: boolean; id: string }): void }).clickKey({ special: true, id: 'confirm' })
     expect(strict.emitted('confirmEvent')).toBeUndefined()
+    await strict.find('input').trigger('keydown', { key: 'Enter' })
+    expect(strict.emitted('confirmEvent')).toEqual([['']])
     const loose = make(PdStandardKeyboardPanel)
     await loose.find('input').trigger('keydown', { key: 'Enter' })
     expect(loose.emitted('confirmEvent')).toEqual([['']])
+    const refused = make(PdStandardKeyboardPanel, { errorShow: true, errorText: 'bad' })
+    await refused.find('input').trigger('keydown', { key: 'Enter' })
+    expect(refused.emitted('confirmEvent')).toBeUndefined()
   })
 })
 
@@ -133,3 +141,36 @@ describe('PdStandardKeyboard', () => {
     open.length = 0
   })
 })
+
+describe('the partner host keyboard offset', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    setKeyboardBridge(undefined)
+    document.documentElement.style.removeProperty('--text-keyboard-bottom')
+    delete (globalThis as Record<string, unknown>).webConfig
+    document.getElementById('kit-css')?.remove()
+  })
+
+  it('lifts a touch panel by the host keyboard it reports; the desktop panel stays put', async () => {
+    vi.useFakeTimers()
+    const kitCss = readFileSync(join(import.meta.dirname, 'kit.css'), 'utf8')
+    const style = Object.assign(document.createElement('style'), { id: 'kit-css', textContent: kitCss })
+    document.head.appendChild(style)
+    ;(globalThis as Record<string, unknown>).__PELK_PROJECT_ENV__ = 'hybrid'
+    ;(globalThis as Record<string, unknown>).webConfig = { htmlSource: 'meskar' }
+    setKeyboardBridge({
+      deviceManufacturer: async () => ({ deviceManufacturerName: 'acme' }),
+      keyboardAdaptation: async () => ({ screenHeightPx: 2000, keyboardHeight: 600 }),
+      keyboardClose: () => new Promise(() => undefined),
+    })
+    const touch = make(PdStandardKeyboardPanel)
+    delete (globalThis as Record<string, unknown>).__PELK_PROJECT_ENV__
+    const desktop = make(PdStandardKeyboardPanel)
+    await vi.advanceTimersByTimeAsync(700)
+    const offset = document.documentElement.style.getPropertyValue('--text-keyboard-bottom')
+    expect(parseFloat(offset)).toBeGreaterThan(0)
+    expect(getComputedStyle(touch.element).bottom).toBe(offset)
+    expect(getComputedStyle(desktop.element).bottom).not.toBe(offset)
+  })
+})
+

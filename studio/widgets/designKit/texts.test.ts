@@ -40,3 +40,42 @@ describe('kit text lookup', () => {
     expect(formatText(text, values)).toBe(out)
   })
 })
+
+describe("the kit's own translation hook", () => {
+  const g = globalThis as { Vue?: unknown }
+  afterEach(() => {
+    delete g.Vue
+  })
+
+  /** A framework whose translator is of the older kind: `$t` for all components and a framework-wide `locale`. */
+  function olderFramework(messages: Record<string, unknown>) {
+    const tables: Record<string, any> = { en: messages }
+    const lookup = (key: string) => key.split('.').reduce<any>((node, step) => node?.[step], tables.en)
+    return {
+      tables,
+      config: { lang: 'en', globalProperties: { $t: (key: string) => lookup(key) ?? key } },
+      locale(lang: string, next?: unknown) {
+        if (next) tables[lang] = next
+        return tables[lang]
+      },
+    }
+  }
+
+  it("answers through such a framework's translator, with the kit's texts put under its messages once", () => {
+    const fw = olderFramework({ el: { keyboard: { copy: 'Copy' } } })
+    g.Vue = fw
+    expect(t('el.keyboard.copy')).toBe('Copy')
+    // the kit's own texts fill what the framework's messages lack
+    expect(t('el.keyboard.paste')).toBe('粘贴')
+    expect(fw.tables.en.el.messagebox.confirm).toBe('确认')
+  })
+
+  it.each([
+    ['no framework global', undefined],
+    ['a framework without a locale setter (the studio)', { config: { globalProperties: { $t: () => 'translated' } } }],
+    ['a framework without a translator', { locale: () => ({}) }],
+  ])('stays silent with %s, so the table answers', (_n, framework) => {
+    g.Vue = framework
+    expect(t('el.keyboard.copy')).toBe('复制')
+  })
+})

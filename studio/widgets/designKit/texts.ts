@@ -46,7 +46,50 @@ function buildDefaultTable(): TextTable {
 export const defaultTextTable: TextTable = buildDefaultTable()
 
 let table: TextTable = defaultTextTable
-let hook: TranslationHook | undefined
+
+/** An older translator interface of the screen framework: `$t` on every component and a framework-wide `locale`. */
+interface FrameworkTranslator {
+  translate: (key: string, values?: Record<string, unknown>) => unknown
+  locale: (lang: unknown, messages?: TextTable) => TextTable | undefined
+  lang: unknown
+}
+
+function frameworkTranslator(): FrameworkTranslator | undefined {
+  const framework = (globalThis as { Vue?: any }).Vue
+  if (!framework) return undefined
+  const translate = framework.config?.globalProperties?.$t ?? framework.prototype?.$t
+  const locale = framework.locale
+  if (typeof translate !== 'function' || typeof locale !== 'function') return undefined
+  return { translate: translate.bind(framework), locale: locale.bind(framework), lang: framework.config?.lang }
+}
+
+function mergeUnder(base: TextTable, over: TextTable): TextTable {
+  const out: TextTable = { ...base }
+  for (const [key, value] of Object.entries(over)) {
+    const below = out[key]
+    out[key] = typeof value === 'object' && value && typeof below === 'object' && below ? mergeUnder(below, value) : value
+  }
+  return out
+}
+
+let mergedIntoFramework = false
+
+/**
+ * The kit's own hook: it answers only through a framework translator of the older kind, after
+ * putting the kit's texts under that translator's messages once. The studio's translator is
+ * not of that kind, so in the studio it never answers.
+ */
+const defaultHook: TranslationHook = (key, values) => {
+  const translator = frameworkTranslator()
+  if (!translator) return undefined
+  if (!mergedIntoFramework) {
+    mergedIntoFramework = true
+    translator.locale(translator.lang, mergeUnder(table, translator.locale(translator.lang) ?? {}))
+  }
+  return translator.translate(key, values) as string | undefined
+}
+
+let hook: TranslationHook = defaultHook
 
 /** Replaces the kit's text table; an absent table keeps the current one. */
 export function useLocale(next?: TextTable | null): void {
@@ -61,7 +104,8 @@ export function useI18n(next?: TranslationHook | null): void {
 /** Back to the table and hook of a freshly loaded kit (tests). */
 export function resetTexts(): void {
   table = defaultTextTable
-  hook = undefined
+  hook = defaultHook
+  mergedIntoFramework = false
 }
 
 const placeholder = /\{\{(\w+)\}\}|%?\{(\w+)\}/g
@@ -77,10 +121,8 @@ export function formatText(text: string, values?: Record<string, unknown>): stri
 
 /** The kit's text lookup: the hook's answer when it gives one, else the table's text. */
 export function t(key: string, values?: Record<string, unknown>): string {
-  if (hook) {
-    const answer = hook(key, values)
-    if (answer !== undefined && answer !== null) return answer as string
-  }
+  const answer = hook(key, values)
+  if (answer !== undefined && answer !== null) return answer as string
   let node: string | TextTable | undefined = table
   for (const step of key.split('.')) {
     if (!node || typeof node !== 'object') return ''

@@ -138,3 +138,33 @@ describe('StandardMessagebox in a template', () => {
     w.unmount()
   })
 })
+
+describe('message box widths', () => {
+  // one-line descriptions measure 10 px a character
+  let measure: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true })
+    measure = vi.spyOn(HTMLSpanElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLSpanElement) {
+      return { width: (this.textContent ?? '').length * 10 } as DOMRect
+    })
+  })
+  afterEach(() => measure.mockRestore())
+
+  const boxStyle = () => {
+    const box = document.querySelector<HTMLElement>('.standard-messagebox')!
+    return { width: box.style.width, height: box.style.height, minWidth: box.style.minWidth }
+  }
+
+  it.each<[string, () => unknown, { width: string; height: string; minWidth: string }]>([
+    ['a feedback box is a square of 15 % of the window', () => $StandardMessagebox.warning('Check the gripper'), { width: '192px', height: '192px', minWidth: '' }],
+    ['a box without description takes 25 %', () => $StandardMessagebox({ title: 'Notice', showActions: true, confirmText: 'OK' }), { width: '320px', height: '', minWidth: '320px' }],
+    ['a description that fits on one line keeps 25 %', () => $StandardMessagebox({ title: 'Notice', description: 'x'.repeat(32), showActions: true }), { width: '320px', height: '', minWidth: '320px' }],
+    ['a longer description widens it to 37.5 %', () => $StandardMessagebox({ title: 'Notice', description: 'x'.repeat(33), showActions: true }), { width: '480px', height: '', minWidth: '320px' }],
+  ])('%s', async (_n, open, expected) => {
+    open()
+    await ticks()
+    vi.advanceTimersByTime(50)
+    await ticks()
+    expect(boxStyle()).toEqual(expected)
+  })
+})

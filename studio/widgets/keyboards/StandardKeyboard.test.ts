@@ -30,12 +30,24 @@ describe('StandardKeyboard', () => {
   it.each([
     [{ fatherContent: 'name' }, [['name']]],
     [{ fatherContent: '' }, [['']]],
-    [{ fatherContent: '', verifyEmpty: true }, undefined],
+    [{ fatherContent: '', verifyEmpty: true }, [['']]],
     [{ fatherContent: 'name', errorShow: true, errorText: 'bad' }, undefined],
   ])('confirms on Enter in a single-line field with %j: %j', async (props, emitted) => {
     const w = panel(props)
     await w.find('input').trigger('keydown', { key: 'Enter', keyCode: 13 })
     expect(w.emitted('confirmEvent')).toEqual(emitted)
+  })
+
+  it('keeps the confirm key and button inert for an empty field with verifyEmpty, while Enter still confirms', async () => {
+    const w = panel({ fatherContent: '', verifyEmpty: true, warp: true })
+    await w.find('.standard-keyboard__confirm-btn').trigger('click')
+    ;(w.vm as unknown as { clickKey(key: { special: boolean; id: string }): void }).clickKey({ special: true, id: 'confirm' })
+    expect(w.emitted('confirmEvent')).toBeUndefined()
+    const single = panel({ fatherContent: '', verifyEmpty: true })
+    ;(single.vm as unknown as { clickKey(key: { special: boolean; id: string }): void }).clickKey({ special: true, id: 'confirm' })
+    expect(single.emitted('confirmEvent')).toBeUndefined()
+    await single.find('input').trigger('keydown', { key: 'Enter', keyCode: 13 })
+    expect(single.emitted('confirmEvent')).toEqual([['']])
   })
 
   it('confirms a multi-line field only through its button', async () => {

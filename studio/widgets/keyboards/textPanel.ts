@@ -167,9 +167,9 @@ export const textPanelMixin = defineComponent({
     onConfirmButton() {
       if (!this.confirmInert) this.handleConfirmKey()
     },
-    /** Enter of the device keyboard in a single-line field confirms, with the same guards as the key. */
+    /** Enter of the device keyboard in a single-line field confirms with the field's content; only a shown error refuses it. */
     inputGoods() {
-      if (!this.confirmInert) this.handleConfirmKey()
+      this.handleConfirmKey()
     },
     /** Close empties the field without reporting the emptying. */
     handleCloseKey() {

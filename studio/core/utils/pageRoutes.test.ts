@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { resolvePageRouteName, resolveParentPageRoute } from './pageRouteResolver'
+import { resolvePageRouteName, resolveParentPageRoute, routerLookup } from './pageRoutes'
 
 const page = { render: () => null }
 
@@ -10,7 +10,7 @@ async function routerAt(path: string) {
     routes: ['Dashboard', 'Program', 'Move', 'I/O'].map((name) => ({ path: `/${name.replace('/', '')}`, name, component: page })),
   })
   await router.push(path)
-  return router
+  return routerLookup(router)
 }
 
 describe('page route names from the host', () => {
