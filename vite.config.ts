@@ -56,6 +56,14 @@ export default defineConfig({
   plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map'])],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
+  // The translator's build flags: our own plain-text compiler stands in for its message
+  // compiler, and only the composition API is used, so neither comes into the bundle.
+  define: {
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'true',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -2,6 +2,7 @@
 // and the store on an empty root (where the studio mounts, so the page object finds the store)
 // and hands the request helpers and the socket client to the test.
 import { createApp, h } from 'vue'
+import 'element-plus/dist/index.css'
 import { installWidgets } from '../studio/widgets'
 import { installI18n, setLocale } from '../studio/i18n'
 import { store } from '../studio/shell/store'

@@ -1,95 +1,286 @@
 /**
- * Cold load of the studio up to the connect dialog, in headless Chromium.
+ * Cold load of the studio up to the first paint of the connect dialog, in headless
+ * Chromium, held against a bare Vite + Vue + control-kit page with one dialog
+ * (scripts/coldLoadBare) that is built and served the same way in the same run.
  *
- *   npm start            (in another shell: the built studio on 127.0.0.1:8080)
- *   npx tsx scripts/benchColdLoad.ts [--url http://127.0.0.1:8080/studio/] [--runs 10]
+ *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL] [--baseline DIR]
  *
- * Every run uses a fresh browser context (empty cache). Prints, per run and as the median:
- * the time from navigation start until the connect dialog is on screen, and the JavaScript
- * requested before that moment, raw and gzip-compressed (the static server sends files
- * uncompressed, so the compressed figure is computed here from the same bytes).
+ * Both pages are built with the studio's own build settings into temporary folders (or the
+ * studio is taken from --dist, or measured where --url serves it) and served from loopback
+ * compressed, as a production web server sends them (brotli when the browser asks for it).
+ * Every run is a fresh browser context (empty cache); studio and bare page take turns, once
+ * at full speed and once with the CPU slowed down by the throttle factor. Printed per page:
+ * the time from navigation start to the first frame painted with the dialog in it, and the
+ * JavaScript requested before that frame, as transferred and raw (and gzip for reference).
+ * With --baseline, an earlier build of the studio takes its turns as well, so that a change
+ * is measured before and after in the same sitting on a machine whose load comes and goes.
  */
-import { gzipSync } from 'node:zlib'
+import { build, loadConfigFromFile, type InlineConfig, type UserConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
+import { buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
+import { compressFile } from './staticServer'
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    throttle: { type: 'string', default: '4' },
+    dist: { type: 'string' },
+    url: { type: 'string' },
+    baseline: { type: 'string' },
+  },
+})
+const runs = Math.max(1, Number(values.runs) || 10)
+const throttle = Math.max(1, Number(values.throttle) || 4)
+
+const TARGET = { paintMs: 400, throttledPaintMs: 1500, jsKiB: 250, ratio: 1.5 }
+
+const bareRoot = join(repo, 'scripts')
+const bareEntry = join(bareRoot, 'coldLoadBare', 'index.html')
+
+if (values.url) {
+  const host = new URL(values.url).hostname
+  if (!/^127\./.test(host) && host !== 'localhost') {
+    console.error('the benchmark only loads pages from loopback addresses')
+    process.exit(2)
+  }
 }
 
-const url = arg('url', 'http://127.0.0.1:8080/studio/')
-const runs = Math.max(1, Number(arg('runs', '10')) || 10)
-const TARGET_KB = 400
-const TARGET_MS = 1000
-
-const target = new URL(url)
-if (!/^127\./.test(target.hostname) && target.hostname !== 'localhost') {
-  console.error('the benchmark only loads pages from loopback addresses')
-  process.exit(2)
+/** The studio's build settings, applied to the bare page: same target, minifier and names. */
+async function buildBare(outDir: string): Promise<void> {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(repo, 'vite.config.ts'),
+    repo,
+    'silent',
+  )
+  const studio = (loaded?.config ?? {}) as UserConfig
+  const config: InlineConfig = {
+    configFile: false,
+    root: bareRoot,
+    base: '/',
+    publicDir: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    esbuild: studio.esbuild,
+    define: studio.define,
+    build: {
+      ...studio.build,
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: bareEntry, output: studio.build?.rollupOptions?.output },
+    },
+  }
+  await build(config)
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+interface Sample {
+  paintMs: number
+  js: { files: number; raw: number; sent: number; gzip: number }
+  css: { files: number; sent: number }
 }
 
-const gzCache = new Map<string, { raw: number; gz: number }>()
-async function sizes(resource: string): Promise<{ raw: number; gz: number }> {
-  const known = gzCache.get(resource)
-  if (known) return known
-  const body = Buffer.from(await (await fetch(resource)).arrayBuffer())
-  const entry = { raw: body.length, gz: gzipSync(body, { level: 6 }).length }
-  gzCache.set(resource, entry)
-  return entry
+/** Sizes of the files behind the URLs, for the gzip column (what a gzip-only server would send). */
+const gzipSizes = new Map<string, number>()
+function gzipSizeOf(dir: string | undefined, url: string): number {
+  if (!dir) return 0
+  const path = new URL(url).pathname
+  const known = gzipSizes.get(dir + path)
+  if (known !== undefined) return known
+  const file = join(dir, decodeURIComponent(path))
+  const size = existsSync(file) ? compressFile(file).gzip.length : 0
+  gzipSizes.set(dir + path, size)
+  return size
 }
 
-async function main() {
-  const browser = await launchBrowser()
-  const times: number[] = []
-  const gzKb: number[] = []
-  const rawKb: number[] = []
+/**
+ * Runs in the page before any page script. Kept as text: a compiled function could carry
+ * helpers of the build tool that the page does not have.
+ */
+const PROBE = `
+  // a remembered language, controller or theme must not change what is measured
+  try { localStorage.setItem('lang', 'en') } catch (e) { /* pages without storage start in their default */ }
+  performance.setResourceTimingBufferSize(100000)
+  function watchForDialog() {
+    var dialog = document.querySelector('[data-connect-dialog]')
+    if (dialog && dialog.getClientRects().length > 0) {
+      var channel = new MessageChannel()
+      channel.port1.onmessage = function () { window.__dialogPaintedAt = performance.now() }
+      channel.port2.postMessage(0)
+      return
+    }
+    requestAnimationFrame(watchForDialog)
+  }
+  requestAnimationFrame(watchForDialog)
+`
+
+/**
+ * One cold load. The probe goes in before any page script: it raises the resource-timing
+ * buffer (the discovery scan alone makes 256 requests, the default buffer holds 250) and
+ * watches every frame for the dialog; the frame that first lays it out is painted before the
+ * task posted from its animation-frame callback runs, so that task's time is the paint time.
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  rate: number,
+  dir: string | undefined,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    for (let run = 1; run <= runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-      // a controller list or a remembered address must not change what is measured
-      await context.addInitScript(() => localStorage.setItem('lang', 'en'))
-      const page = await context.newPage()
-      await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction(() => performance.getEntriesByName('connect-dialog-shown').length > 0, undefined, { timeout: 30000 })
-      const { shownAt, scripts } = await page.evaluate(() => {
-        const shown = performance.getEntriesByName('connect-dialog-shown')[0].startTime
-        const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime < shown && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-          .map((e) => e.name)
-        return { shownAt: shown, scripts: list }
-      })
-      let raw = 0
-      let gz = 0
-      for (const s of scripts) {
-        const size = await sizes(s)
-        raw += size.raw
-        gz += size.gz
-      }
-      times.push(shownAt)
-      gzKb.push(gz / 1024)
-      rawKb.push(raw / 1024)
-      console.log(
-        `run ${String(run).padStart(2)}: dialog after ${shownAt.toFixed(0).padStart(5)} ms, JS before it ${scripts.length} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip`,
-      )
-      await context.close()
+    await context.addInitScript(PROBE)
+    const page = await context.newPage()
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    }
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(
+      () => (window as unknown as { __dialogPaintedAt?: number }).__dialogPaintedAt !== undefined,
+      undefined,
+      {
+        timeout: 60000,
+        polling: 50,
+      },
+    )
+    const seen = await page.evaluate(() => {
+      const paintMs = (window as unknown as { __dialogPaintedAt: number }).__dialogPaintedAt
+      const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < paintMs)
+        .map((e) => ({
+          name: e.name,
+          sent: e.encodedBodySize,
+          raw: e.decodedBodySize,
+          path: new URL(e.name).pathname,
+        }))
+      return { paintMs, list }
+    })
+    const scripts = seen.list.filter((e) => /\.m?js$/.test(e.path))
+    const styles = seen.list.filter((e) => /\.css$/.test(e.path))
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
+    return {
+      paintMs: seen.paintMs,
+      js: {
+        files: scripts.length,
+        raw: sum(scripts.map((s) => s.raw)),
+        sent: sum(scripts.map((s) => s.sent)),
+        gzip: sum(scripts.map((s) => gzipSizeOf(dir, s.name))),
+      },
+      css: { files: styles.length, sent: sum(styles.map((s) => s.sent)) },
     }
   } finally {
-    await browser.close()
+    await context.close()
   }
-  const t = median(times)
-  const g = median(gzKb)
-  console.log('')
-  console.log(`median of ${runs}: time to connect dialog ${t.toFixed(0)} ms (target < ${TARGET_MS} ms: ${t < TARGET_MS ? 'met' : 'NOT met'})`)
-  console.log(`median of ${runs}: JavaScript before the dialog ${g.toFixed(1)} KB gzip, ${median(rawKb).toFixed(1)} KB raw (target < ${TARGET_KB} KB gzip: ${g < TARGET_KB ? 'met' : 'NOT met'})`)
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-})
+interface Summary {
+  paintMs: number
+  jsFiles: number
+  jsRaw: number
+  jsSent: number
+  jsGzip: number
+  cssSent: number
+}
+
+function summarize(samples: Sample[]): Summary {
+  return {
+    paintMs: median(samples.map((s) => s.paintMs)),
+    jsFiles: median(samples.map((s) => s.js.files)),
+    jsRaw: median(samples.map((s) => s.js.raw)) / 1024,
+    jsSent: median(samples.map((s) => s.js.sent)) / 1024,
+    jsGzip: median(samples.map((s) => s.js.gzip)) / 1024,
+    cssSent: median(samples.map((s) => s.css.sent)) / 1024,
+  }
+}
+
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+
+async function main() {
+  const temp = scratchDir('cold-load-')
+  const closers: Array<() => Promise<void>> = []
+  try {
+    const bareDir = join(temp.path, 'bare')
+    await buildBare(bareDir)
+    let studioDir = values.dist ? resolve(values.dist) : undefined
+    if (!values.url && !studioDir) {
+      studioDir = join(temp.path, 'studio')
+      await buildStudio(studioDir)
+    }
+    const serve = async (dir: string) => {
+      const served = await serveCompressed(dir)
+      closers.push(served.close)
+      return served.origin
+    }
+    const studioUrl = values.url ?? `${await serve(studioDir!)}/studio/`
+    const bareUrl = `${await serve(bareDir)}/coldLoadBare/`
+
+    const browser = await launchBrowser()
+    closers.unshift(() => browser.close())
+    const kinds = [
+      { name: 'studio', url: studioUrl, rate: 1, dir: studioDir },
+      { name: 'bare page', url: bareUrl, rate: 1, dir: bareDir },
+      { name: `studio, CPU ${throttle}x slower`, url: studioUrl, rate: throttle, dir: studioDir },
+      { name: `bare page, CPU ${throttle}x slower`, url: bareUrl, rate: throttle, dir: bareDir },
+    ]
+    if (values.baseline) {
+      const baseDir = resolve(values.baseline)
+      const baseUrl = `${await serve(baseDir)}/studio/`
+      kinds.push(
+        { name: 'baseline studio', url: baseUrl, rate: 1, dir: baseDir },
+        { name: `baseline, CPU ${throttle}x slower`, url: baseUrl, rate: throttle, dir: baseDir },
+      )
+    }
+    const samples = kinds.map(() => [] as Sample[])
+    // One warm-up load of each, so the browser's own first-start costs fall on no one.
+    for (const k of kinds.slice(0, 2)) await coldLoad(browser, k.url, 1, k.dir)
+    for (let run = 1; run <= runs; run++) {
+      const line: string[] = []
+      for (const [i, k] of kinds.entries()) {
+        const s = await coldLoad(browser, k.url, k.rate, k.dir)
+        samples[i].push(s)
+        line.push(
+          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB`,
+        )
+      }
+      console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
+    }
+
+    const summaries = samples.map(summarize)
+    const [studio, bare, studioSlow, bareSlow] = summaries
+    const f = (n: number, w = 8, d = 1) => n.toFixed(d).padStart(w)
+    console.log('')
+    console.log(
+      `median of ${runs}, JavaScript requested before the dialog's first paint (KiB; "sent" as transferred, brotli)`,
+    )
+    console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent`)
+    for (const [i, s] of summaries.entries()) {
+      console.log(
+        `${kinds[i].name.padEnd(30)}${f(s.paintMs, 10, 0)}${f(s.jsFiles, 11, 0)}${f(s.jsRaw, 10)}${f(s.jsSent, 10)}${f(s.jsGzip, 10)}${f(s.cssSent, 10)}`,
+      )
+    }
+    const ratio = studio.paintMs / bare.paintMs
+    const slowRatio = studioSlow.paintMs / bareSlow.paintMs
+    console.log('')
+    console.log(
+      `first paint of the connect dialog: ${studio.paintMs.toFixed(0)} ms (target <= ${TARGET.paintMs} ms: ${met(studio.paintMs <= TARGET.paintMs)})`,
+    )
+    console.log(
+      `first paint, CPU ${throttle}x slower: ${studioSlow.paintMs.toFixed(0)} ms (target <= ${TARGET.throttledPaintMs} ms: ${met(studioSlow.paintMs <= TARGET.throttledPaintMs)})`,
+    )
+    console.log(
+      `JavaScript before it: ${studio.jsSent.toFixed(1)} KiB sent, ${studio.jsGzip.toFixed(1)} KiB gzip, ${studio.jsRaw.toFixed(1)} KiB raw (target <= ${TARGET.jsKiB} KiB sent: ${met(studio.jsSent <= TARGET.jsKiB)})`,
+    )
+    console.log(
+      `studio / bare page: ${ratio.toFixed(2)}x, CPU ${throttle}x slower ${slowRatio.toFixed(2)}x (target <= ${TARGET.ratio}x: ${met(ratio <= TARGET.ratio)}, ${met(slowRatio <= TARGET.ratio)})`,
+    )
+  } finally {
+    for (const close of closers) await close().catch(() => undefined)
+    temp.dispose()
+  }
+}
+
+runBenchmark(main)

@@ -1,6 +1,7 @@
-import { createServer, type Server } from 'node:http'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,12 +21,67 @@ const types: Record<string, string> = {
   '.stl': 'model/stl',
 }
 
+/** Types a production web server sends compressed; images, fonts and wasm are compressed already or gain little. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.urdf', '.stl', '.ico'])
+
+export interface CompressedFile {
+  raw: number
+  br: Buffer
+  gzip: Buffer
+}
+
+/** Brotli at its best quality and gzip at level 9, as a build step would precompress them. */
+export function compressFile(file: string): CompressedFile {
+  const body = readFileSync(file)
+  return {
+    raw: body.length,
+    br: brotliCompressSync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzip: gzipSync(body, { level: 9 }),
+  }
+}
+
+/** The encoding to answer with: brotli before gzip, as the browser allows. */
+function chooseEncoding(req: IncomingMessage): 'br' | 'gzip' | undefined {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase())
+  if (accepted.includes('br')) return 'br'
+  if (accepted.includes('gzip')) return 'gzip'
+  return undefined
+}
+
+export interface StaticServerOptions {
+  /**
+   * Send text files compressed (brotli or gzip, as the browser asks), the way a production
+   * web server does. Every file is compressed once, when the server is created, so the
+   * work never falls into a measured page load.
+   */
+  compress?: boolean
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? listFiles(join(dir, e.name)) : [join(dir, e.name)],
+  )
+}
+
 /**
  * Serves the built front ends: "/" goes to the studio (query kept), "/assistant/" and
  * "/map/" to the other two. Nothing outside the build folder is ever read.
  */
-export function createStaticServer(distDir: string): Server {
+export function createStaticServer(distDir: string, options: StaticServerOptions = {}): Server {
   const root = resolve(distDir)
+  const compressed = new Map<string, CompressedFile>()
+  if (options.compress)
+    for (const file of listFiles(root))
+      if (COMPRESSIBLE.has(extname(file).toLowerCase())) compressed.set(file, compressFile(file))
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     if (url.pathname === '/' || url.pathname === '/index.html') {
@@ -55,11 +111,25 @@ export function createStaticServer(distDir: string): Server {
       return
     }
     const isAsset = rel.startsWith('/assets/')
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
       // Hashed bundles never change; the page and its configuration scripts always do.
       'Cache-Control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
+    }
+    const packed = compressed.get(file)
+    const encoding = packed && chooseEncoding(req)
+    if (packed && encoding) {
+      const body = packed[encoding]
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': String(body.length),
+        Vary: 'Accept-Encoding',
+      })
+      res.end(req.method === 'HEAD' ? undefined : body)
+      return
+    }
+    res.writeHead(200, packed ? { ...headers, Vary: 'Accept-Encoding' } : headers)
     createReadStream(file).pipe(res)
   })
 }

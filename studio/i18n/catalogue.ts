@@ -1,6 +1,6 @@
 import { LOCALES, type LocaleCode } from './locales'
-import { mergeNonEmpty } from '../core/utils/commonUtils'
-import { cloneTree, isGroup, type MessageTree } from './messageTree'
+import { buildLocaleMessages, type LocaleTables } from './buildMessages'
+import type { MessageTree } from './messageTree'
 import zhCNBase from './locales/zh_CN/base.json'
 import zhCNOverlay from './locales/zh_CN/overlay.json'
 import enBase from './locales/en/base.json'
@@ -16,11 +16,12 @@ import viOverlay from './locales/vi/overlay.json'
 import zhTWBase from './locales/zh_TW/base.json'
 import zhTWOverlay from './locales/zh_TW/overlay.json'
 
-export interface LocaleTables {
-  baseMessages: MessageTree
-  overlayMessages: MessageTree
-}
+export { buildLocaleMessages, NAMESPACE_GROUPS, type LocaleTables } from './buildMessages'
 
+/**
+ * Every locale's tables at once, for the checks and tools that read them all. The studio
+ * itself takes them through ./localeTables, which leaves most locales out of its first load.
+ */
 export const catalogue: Readonly<Record<LocaleCode, LocaleTables>> = {
   zh_CN: { baseMessages: zhCNBase, overlayMessages: zhCNOverlay },
   en: { baseMessages: enBase, overlayMessages: enOverlay },
@@ -29,28 +30,6 @@ export const catalogue: Readonly<Record<LocaleCode, LocaleTables>> = {
   ru: { baseMessages: ruBase, overlayMessages: ruOverlay },
   vi: { baseMessages: viBase, overlayMessages: viOverlay },
   zh_TW: { baseMessages: zhTWBase, overlayMessages: zhTWOverlay },
-}
-
-/** Top-level group of the overlay that holds the namespace groups. */
-export const NAMESPACE_GROUPS = 'NameSpaceGroups'
-
-function dropEmptyTexts(tree: MessageTree): void {
-  for (const [key, value] of Object.entries(tree)) {
-    if (isGroup(value)) dropEmptyTexts(value)
-    else if (value === '' || value === undefined) delete tree[key]
-  }
-}
-
-/**
- * One locale's messages: the overlay merged over the base. The namespace groups hold no
- * empty texts; an entry a skeleton left empty is not translated yet and is dropped, so
- * it is looked up like a missing one instead of showing an empty text.
- */
-export function buildLocaleMessages(tables: LocaleTables): MessageTree {
-  const overlay = cloneTree(tables.overlayMessages)
-  const groups = overlay[NAMESPACE_GROUPS]
-  if (isGroup(groups)) dropEmptyTexts(groups)
-  return mergeNonEmpty(cloneTree(tables.baseMessages), overlay)
 }
 
 export function buildAllLocaleMessages(): Record<LocaleCode, MessageTree> {

@@ -1,11 +1,24 @@
-import type { App } from 'vue'
-import { i18n, t, getLocale, setLocale, mergeMessages, localeMessages, ensureWeldingMessages, isNamespacedKey, NAMESPACES } from './translator'
+import { watch, type App } from 'vue'
+import { logMessage } from '../core/logger'
+import {
+  i18n,
+  t,
+  getLocale,
+  setLocale,
+  mergeMessages,
+  localeMessages,
+  ensureWeldingMessages,
+  isNamespacedKey,
+  loadLocaleMessages,
+  localeMessagesReady,
+  NAMESPACES,
+} from './translator'
 import { provideKitLocale } from './kitLocale'
 import { createAppStoreCodeTranslator, setSelfUpgradingOpener, appStoreCodeTable } from './appStoreCodes'
 import { LANG_STORAGE_KEY } from './locales'
 import { safeLocal } from '../core/utils/safeStorage'
 
-export { i18n, t, getLocale, setLocale, mergeMessages, localeMessages, ensureWeldingMessages, isNamespacedKey, NAMESPACES }
+export { i18n, t, getLocale, setLocale, mergeMessages, localeMessages, ensureWeldingMessages, isNamespacedKey, loadLocaleMessages, localeMessagesReady, NAMESPACES }
 export { setSelfUpgradingOpener, appStoreCodeTable }
 export { fillPlaceholders } from './plainText'
 export { chooseStartLocale } from './startLocale'
@@ -15,6 +28,26 @@ export type { MessageTree } from './messageTree'
 /** The text for a plugin-store reply code, or nothing; code 404 without a row opens the store-starting notice. */
 export const translateAppStoreCode = createAppStoreCodeTranslator(t)
 
+/** A locale whose tables could not be fetched shows its keys; the next choice of it tries again. */
+function tablesMissing(code: string, error: unknown): void {
+  logMessage(`the texts of "${code}" could not be loaded: ${error instanceof Error ? error.message : String(error)}`, 'WARN', 'loadLocaleMessages', 'I18N')
+}
+
+let followingLocale = false
+
+/**
+ * A locale set some other way than `changeLanguage` (a plugin writing `$i18n.locale`)
+ * gets its tables as well; the screens draw its texts when they arrive.
+ */
+function fetchTablesOfEveryLocaleSet(): void {
+  if (followingLocale) return
+  followingLocale = true
+  watch(
+    () => i18n.global.locale.value,
+    (code) => void loadLocaleMessages(code).catch((e: unknown) => tablesMissing(code, e)),
+  )
+}
+
 /**
  * Installs the translator in an app: `$t` and `$i18n` in every component, and the
  * control kit's own words following the current locale. Install it after the kit, so the
@@ -23,18 +56,43 @@ export const translateAppStoreCode = createAppStoreCodeTranslator(t)
 export function installI18n(app: App): void {
   app.use(i18n)
   provideKitLocale(app, { locale: getLocale, messages: localeMessages })
+  fetchTablesOfEveryLocaleSet()
+}
+
+/**
+ * Runs `start` once the start locale's tables are here: at once for the locales of the
+ * first load (and for one without tables), else when its tables have arrived or could
+ * not be fetched, so the first screen is drawn in its language.
+ */
+export function whenStartLocaleReady(start: () => void): void {
+  const code = getLocale()
+  if (localeMessagesReady(code)) {
+    start()
+    return
+  }
+  loadLocaleMessages(code)
+    .catch((e: unknown) => tablesMissing(code, e))
+    .then(start)
 }
 
 export interface LanguageStore {
   dispatch: (type: 'app/setI18N', payload: string) => unknown
 }
 
+let languageChanges = 0
+
 /**
- * The studio-side steps of a language change, in order: the translator's locale, the
- * store's `app/setI18N` (with its cookie) when a store is given, and the stored "lang"
- * that the next start reads. Telling the backend is the caller's step.
+ * The studio-side steps of a language change, in order: the locale's tables when they
+ * are not here yet, the translator's locale, the store's `app/setI18N` (with its cookie)
+ * when a store is given, and the stored "lang" that the next start reads. Telling the
+ * backend is the caller's step. Of changes that overlap while tables are fetched, the
+ * last one asked for is the one that holds. Tables that cannot be fetched do not stop
+ * the change: the locale's texts show their keys until they can be.
  */
-export function changeLanguage(code: string, store?: LanguageStore): void {
+export async function changeLanguage(code: string, store?: LanguageStore): Promise<void> {
+  const change = ++languageChanges
+  if (!localeMessagesReady(code)) await loadLocaleMessages(code).catch((e: unknown) => tablesMissing(code, e))
+  if (change !== languageChanges) return
   setLocale(code)
   if (store) void store.dispatch('app/setI18N', code)
   safeLocal.setItem(LANG_STORAGE_KEY, code)

@@ -32,9 +32,9 @@ describe('control kit words', () => {
     m.setLocale('en')
     await nextTick()
     expect(el.textContent).toBe('Cancel|Total 3')
+    // Japanese is fetched when it is set; the kit's words follow once it is in.
     m.setLocale('ja')
-    await nextTick()
-    expect(el.textContent).toContain('キャンセル')
+    await expect.poll(() => el.textContent).toContain('キャンセル')
     // A locale without tables shows the kit's keys.
     m.setLocale('de')
     await nextTick()

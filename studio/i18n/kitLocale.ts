@@ -1,26 +1,9 @@
 import { computed, type App, type ComputedRef } from 'vue'
-import { localeContextKey } from 'element-plus'
+import { localeContextKey } from 'element-plus/es/hooks/use-locale/index.mjs'
 import type { Language } from 'element-plus/es/locale'
-import zhCn from 'element-plus/es/locale/lang/zh-cn.mjs'
-import en from 'element-plus/es/locale/lang/en.mjs'
-import ja from 'element-plus/es/locale/lang/ja.mjs'
-import ko from 'element-plus/es/locale/lang/ko.mjs'
-import ru from 'element-plus/es/locale/lang/ru.mjs'
-import vi from 'element-plus/es/locale/lang/vi.mjs'
-import zhTw from 'element-plus/es/locale/lang/zh-tw.mjs'
-import type { LocaleCode } from './locales'
+import { KIT_PACK_NAMES } from './localeTables'
+import { isLocaleCode } from './locales'
 import type { MessageTree } from './messageTree'
-
-/** The control kit's own language pack of each locale, in the order they are merged. */
-export const kitPacks: ReadonlyArray<readonly [LocaleCode, Language]> = [
-  ['zh_CN', zhCn],
-  ['en', en],
-  ['ja', ja],
-  ['ko', ko],
-  ['ru', ru],
-  ['vi', vi],
-  ['zh_TW', zhTw],
-]
 
 export interface KitTranslatorSource {
   locale: () => string
@@ -35,9 +18,8 @@ export interface KitTranslatorSource {
 export function kitLocale(source: KitTranslatorSource): ComputedRef<Language> {
   return computed(() => {
     const code = source.locale()
-    const pack = kitPacks.find(([c]) => c === code)?.[1]
     const el = source.messages(code)?.el
-    return { name: pack?.name ?? 'en', el: (el ?? {}) as Language['el'] }
+    return { name: isLocaleCode(code) ? KIT_PACK_NAMES[code] : 'en', el: (el ?? {}) as Language['el'] }
   })
 }
 

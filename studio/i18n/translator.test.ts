@@ -233,7 +233,7 @@ describe('screens follow the language', () => {
   it('changeLanguage sets the locale, the store and the stored language', async () => {
     const m = await load({ lang: 'zh_CN' })
     const dispatch = vi.fn()
-    m.changeLanguage('ko', { dispatch })
+    await m.changeLanguage('ko', { dispatch })
     expect(m.getLocale()).toBe('ko')
     expect(dispatch).toHaveBeenCalledWith('app/setI18N', 'ko')
     expect(localStorage.getItem('lang')).toBe('ko')

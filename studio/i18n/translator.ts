@@ -1,9 +1,10 @@
 import { createI18n } from 'vue-i18n'
-import { buildAllLocaleMessages, NAMESPACE_GROUPS } from './catalogue'
+import { buildLocaleMessages, NAMESPACE_GROUPS } from './buildMessages'
+import { bundledPacks, deferredPacks, type LocalePack } from './localeTables'
+import { isLocaleCode } from './locales'
 import { chooseStartLocale } from './startLocale'
 import { plainTextCompiler } from './plainText'
 import { resolvePath } from './resolve'
-import { kitPacks } from './kitLocale'
 import { WELDING_PREFIX, weldingMerges } from './welding'
 import { cloneTree, type MessageTree } from './messageTree'
 
@@ -43,11 +44,15 @@ function i18nMissingHandler(_locale: string, key: string): string {
   return text
 }
 
-const messages: Record<string, MessageTree> = buildAllLocaleMessages()
-for (const [code, pack] of kitPacks) {
-  messages[code] = messages[code] ?? {}
-  messages[code].el = cloneTree(pack.el as unknown as MessageTree)
+/** A locale's messages: its tables, and the control kit's words under "el". */
+function packMessages(pack: LocalePack): MessageTree {
+  const tree = buildLocaleMessages(pack)
+  tree.el = cloneTree(pack.kit.el as unknown as MessageTree)
+  return tree
 }
+
+const messages: Record<string, MessageTree> = {}
+for (const [code, pack] of Object.entries(bundledPacks)) messages[code] = packMessages(pack)
 
 export const i18n = createI18n({
   legacy: false,
@@ -86,4 +91,42 @@ export function mergeMessages(locale: string, tree: MessageTree): void {
 /** One locale's current messages (read-only use). */
 export function localeMessages(locale: string): MessageTree | undefined {
   return (i18n.global.messages.value as Record<string, MessageTree | undefined>)[locale]
+}
+
+const arrived = new Set<string>(Object.keys(bundledPacks))
+const fetching = new Map<string, Promise<void>>()
+
+/** Whether a locale's tables are here; a locale without tables has none to wait for. */
+export function localeMessagesReady(code: string): boolean {
+  return arrived.has(code) || !isLocaleCode(code) || !deferredPacks[code]
+}
+
+/**
+ * Texts merged into a locale before its tables came (the welding tables, a plugin's
+ * texts) were merged over the tables in a studio that had them from the start; they
+ * keep that place.
+ */
+function installPack(code: string, pack: LocalePack): void {
+  const earlier = localeMessages(code)
+  const merged = earlier && Object.keys(earlier).length > 0 ? cloneTree(earlier) : undefined
+  i18n.global.setLocaleMessage(code, packMessages(pack) as never)
+  if (merged) mergeMessages(code, merged)
+  arrived.add(code)
+}
+
+/**
+ * Fetches a locale's tables when they are not here yet: once, however often it is asked
+ * while the fetch runs. A failed fetch is tried again on the next call.
+ */
+export function loadLocaleMessages(code: string): Promise<void> {
+  if (localeMessagesReady(code)) return Promise.resolve()
+  let pending = fetching.get(code)
+  if (!pending) {
+    const load = deferredPacks[code as keyof typeof deferredPacks]!
+    pending = load()
+      .then((pack) => installPack(code, pack))
+      .finally(() => fetching.delete(code))
+    fetching.set(code, pending)
+  }
+  return pending
 }

@@ -1,8 +1,5 @@
 import * as Vue from 'vue'
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
-// The control kit's styles come first, so the first screen (the connect dialog) is styled
-// before the kit's full component set arrives.
-import 'element-plus/dist/index.css'
 import { getWebConfig } from '../core/config/webConfig'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
 import { installUnitConverters } from '../core/units'
@@ -13,7 +10,7 @@ import { bindStudio } from '../core/ports'
 import { STUDIO_KEY, studio } from '../core/studio'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
-import { setSelfUpgradingOpener, installI18n } from '../i18n'
+import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
 import { installPluginHost } from './plugins'
@@ -23,7 +20,7 @@ import { store } from './store'
 import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
 import { clipboardPlugin } from './install/clipboard'
-import { loadControlKit } from './install/controlKit'
+import { applyFirstScreenKitStyles, loadControlKitAfterFirstPaint } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
 import { installLoadingOverlays } from './install/loadingOverlays'
 import { createSelfUpgradingOpener } from './install/selfUpgrading'
@@ -32,7 +29,6 @@ import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
 import { bindHostProfile } from './startup/hostProfile'
 import { showStartupError } from './startup/startupError'
-import { afterFirstPaint } from './startup/timing'
 
 declare global {
   interface Window {
@@ -63,6 +59,8 @@ function start(): void {
   // the core reaches the store, the bus, navigation and notices through these from now on
   bindStudio(shellPorts(router))
   installCore()
+  // The kit's styles for the first screen; the full ones come with the kit (install/controlKit).
+  applyFirstScreenKitStyles()
   const app = createApp(App)
   installUnitConverters(app)
   // 1. the chart facility, loaded by the pages that draw charts
@@ -110,13 +108,14 @@ function start(): void {
   // 21. loading overlays
   installLoadingOverlays(app, configureOverlayApp)
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
-  afterFirstPaint(() => {
-    loadControlKit(app).catch((e: unknown) => showStartupError(e))
-  })
+  loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
 }
 
-try {
-  start()
-} catch (error) {
-  showStartupError(error)
-}
+// A start locale outside the first load has its tables fetched before the first screen.
+whenStartLocaleReady(() => {
+  try {
+    start()
+  } catch (error) {
+    showStartupError(error)
+  }
+})

@@ -3,24 +3,9 @@
  * pages without charts never fetch it.
  */
 export async function loadCharts() {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ])
-  core.use([
-    charts.LineChart,
-    charts.BarChart,
-    charts.PieChart,
-    components.GridComponent,
-    components.TooltipComponent,
-    components.LegendComponent,
-    components.TitleComponent,
-    components.DataZoomComponent,
-    renderers.CanvasRenderer,
-  ])
-  return core
+  const { chartCore, CHART_PARTS } = await import('./chartParts')
+  chartCore.use(CHART_PARTS)
+  return chartCore
 }
 
 declare module 'vue' {

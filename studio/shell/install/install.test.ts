@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, type App } from 'vue'
 import { checkBackendVersion, currentBackendVersion, px2rem } from './utilities'
 import { createLoadingOverlay } from './loadingOverlays'
 import { toSymbol } from './icons'
+import { loadCharts } from './charts'
 
 describe('px2rem', () => {
   it.each([
@@ -67,5 +68,29 @@ describe('loading overlays', () => {
 describe('icon sprite', () => {
   it('turns an icon file into a named symbol with its view box', () => {
     expect(toSymbol('dot', '<svg xmlns="x" viewBox="0 0 8 8"><circle r="1"/></svg>')).toBe('<symbol id="icon-dot" viewBox="0 0 8 8"><circle r="1"/></symbol>')
+  })
+})
+
+describe('chart facility', () => {
+  it.each([
+    ['series', 'line', true],
+    ['series', 'bar', true],
+    ['series', 'pie', true],
+    ['grid', undefined, true],
+    ['tooltip', undefined, true],
+    ['title', undefined, true],
+    ['legend', 'plain', true],
+    ['dataZoom', 'inside', true],
+    ['dataZoom', 'slider', true],
+    // what no page draws stays out
+    ['series', 'scatter', false],
+    ['series', 'radar', false],
+    ['geo', undefined, false],
+  ])('offers %s %s: %s', async (mainType, subType, offered) => {
+    const charts = await loadCharts()
+    expect(typeof charts.init).toBe('function')
+    // the registry of what `use` brought in
+    const registry = charts.ComponentModel as unknown as { getClass(main: string, sub?: string): unknown }
+    expect(!!registry.getClass(mainType, subType)).toBe(offered)
   })
 })

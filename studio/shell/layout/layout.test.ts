@@ -57,6 +57,10 @@ describe('operation notice and connect mask', () => {
 describe('opening the controller list when the main area mounts', () => {
   afterEach(() => vi.useRealTimers())
 
+  /** What waits for the next paint */
+  const painted: Array<() => void> = []
+  const paint = () => painted.splice(0).forEach((fn) => fn())
+
   function opening(over: Partial<ListOpeningDeps>) {
     const d: ListOpeningDeps = {
       env: () => 'prodBrowser',
@@ -66,6 +70,10 @@ describe('opening the controller list when the main area mounts', () => {
       dialogOpen: () => false,
       openDialog: vi.fn(),
       startListRefresh: vi.fn(),
+      afterPaint: (fn) => {
+        painted.push(fn)
+        return () => painted.splice(painted.indexOf(fn), 1)
+      },
       log: vi.fn(),
       ...over,
     }
@@ -92,7 +100,19 @@ describe('opening the controller list when the main area mounts', () => {
     address = '127.0.0.1'
     vi.advanceTimersByTime(200)
     expect(d.openDialog).toHaveBeenCalledTimes(1)
+    // the scan waits for the dialog to be painted
+    expect(d.startListRefresh).not.toHaveBeenCalled()
+    paint()
     expect(d.startListRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaving before the first paint starts no scan', () => {
+    const { o, d } = opening({ ownAddress: () => '127.0.0.1' })
+    o.onMounted()
+    expect(d.openDialog).toHaveBeenCalledTimes(1)
+    o.cancel()
+    paint()
+    expect(d.startListRefresh).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -9,6 +9,8 @@ export interface ListOpeningDeps {
   dialogOpen(): boolean
   openDialog(): void
   startListRefresh(): void
+  /** Runs `fn` once the screen has been painted; answers a cancel */
+  afterPaint(fn: () => void): () => void
   log(message: string): void
 }
 
@@ -19,6 +21,7 @@ export interface ListOpeningDeps {
  */
 export class ListOpening {
   private timer: ReturnType<typeof setTimeout> | undefined
+  private cancelPaint: (() => void) | undefined
 
   constructor(private readonly d: ListOpeningDeps) {}
 
@@ -44,12 +47,18 @@ export class ListOpening {
     this.d.openDialog()
     if (mode === 'list') {
       this.d.log('open IP list dialog, type is list, need get new info list')
-      this.d.startListRefresh()
+      // the address scan is a long task: it starts once the dialog is on screen
+      this.cancelPaint = this.d.afterPaint(() => {
+        this.cancelPaint = undefined
+        this.d.startListRefresh()
+      })
     }
   }
 
   cancel(): void {
     if (this.timer !== undefined) clearTimeout(this.timer)
     this.timer = undefined
+    this.cancelPaint?.()
+    this.cancelPaint = undefined
   }
 }

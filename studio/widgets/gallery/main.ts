@@ -1,5 +1,7 @@
 // Development and test page that shows the shared widgets one by one.
 import { createApp } from 'vue'
+// The control kit's styles come first; the studio loads them with the kit instead.
+import 'element-plus/dist/index.css'
 import { installWidgets } from '../index'
 import { installI18n, setLocale } from '../../i18n'
 import Gallery from './Gallery.vue'

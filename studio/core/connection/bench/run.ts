@@ -1,51 +1,173 @@
 /**
- * Connect benchmark: from `bothConnect` to both channels up and the first RTDE value in the
- * store (median of 20 runs), and discovery of three simulated controllers to a sorted list.
+ * Connect and discovery, measured in the page: the built studio in headless Chromium and
+ * simulated controllers on loopback addresses of a /24 network that only this benchmark
+ * uses. Every run opens a fresh page twice:
  *
- *   npx tsx studio/core/connection/bench/run.ts [--hosts 127.0.0.92,127.0.0.93,127.0.0.94] [--runs 20]
+ * - connect: the dialog proposes the page's own address (the first controller serves the
+ *   page); from the press on Connect until both channels are up, the first RTDE value is in
+ *   the store and the post-connect loads have stored the controller's feature flags, with
+ *   every post-connect load of the studio running;
+ * - discovery: from the switch to the list until every controller of the benchmark is listed.
+ *   The scan covers the page's own /24, so it reaches the benchmark's addresses and no
+ *   one else's.
  *
- * The controllers are simulated on the given loopback addresses; the studio side is loaded
- * through Vite's module loader, as in the page.
+ *   npx tsx studio/core/connection/bench/run.ts [--hosts 127.0.92.1,127.0.92.2,127.0.92.3] [--runs 20] [--dist DIR]
  */
-import { createServer } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { WebSocket } from 'ws'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../../../../e2e/harness'
+import {
+  median,
+  requireLoopback,
+  runBenchmark,
+  scratchDir,
+  serveCompressed,
+  studioBuild,
+} from '../../../../scripts/benchStudio'
 import { SimController } from '../../../../simulator/controller'
 
 const { values } = parseArgs({
-  args: process.argv.slice(2),
-  options: { hosts: { type: 'string', default: '127.0.0.92,127.0.0.93,127.0.0.94' }, runs: { type: 'string', default: '20' } },
+  options: {
+    hosts: { type: 'string', default: '127.0.92.1,127.0.92.2,127.0.92.3' },
+    runs: { type: 'string', default: '20' },
+    dist: { type: 'string' },
+  },
 })
-const hosts = String(values.hosts).split(',').map((h) => h.trim())
-if (!hosts.every((h) => /^127\.\d+\.\d+\.\d+$/.test(h))) throw new Error('benchmark controllers run on loopback addresses only')
+const hosts = String(values.hosts)
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean)
+hosts.forEach(requireLoopback)
+const network = (ip: string) => ip.split('.').slice(0, 3).join('.')
+if (new Set(hosts.map(network)).size !== 1)
+  throw new Error('the benchmark controllers share one /24 network, the one the page scans')
 const runs = Math.max(1, Number(values.runs) || 20)
 
-;(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket
-const repo = resolve(import.meta.dirname, '../../../..')
-const dir = mkdtempSync(join(tmpdir(), 'conn-bench-'))
-const sims = hosts.map((host, i) => new SimController({ host, dataDir: join(dir, host), scenario: { name: `Bench ${i + 1}` } }))
-for (const s of sims) await s.start()
-const server = await createServer({
-  configFile: join(repo, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-})
-try {
-  // the shell's test set-up tells the studio's test double how to build its store and bus
-  await server.ssrLoadModule('/studio/shell/testStudioSetup.ts')
-  const studio = (await server.ssrLoadModule('/studio/core/testStudio/index.ts')) as { createTestStudio: () => Promise<{ store: unknown }> }
-  const { store } = await studio.createTestStudio()
-  const mod = (await server.ssrLoadModule('/studio/core/connection/bench/connect.ts')) as {
-    runConnectBenchmark: (hosts: string[], runs: number, store: unknown) => Promise<void>
-  }
-  await mod.runConnectBenchmark(hosts, runs, store)
-} finally {
-  await server.close()
-  for (const s of sims) await s.stop()
-  rmSync(dir, { recursive: true, force: true })
+async function freshPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForSelector('[data-connect-dialog] [data-address-input]')
+  return page
 }
-process.exit(0)
+
+interface ConnectTimes {
+  channels: number
+  firstPush: number
+  featureFlags: number
+}
+
+/**
+ * Presses Connect in the page and times what follows from the page's own clock. (No named
+ * functions inside: the page has none of the helpers the compiler would wrap them in.)
+ */
+async function timeConnect(page: Page): Promise<ConnectTimes> {
+  return page.evaluate(
+    () =>
+      new Promise<ConnectTimes>((resolve, reject) => {
+        const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+        const at: Partial<ConnectTimes> = {}
+        let t0 = 0
+        const stop: () => void = store.subscribe((m: { type: string; payload: unknown }) => {
+          const ip = store.state.ipConnect
+          if (at.channels === undefined && ip.backendWsRes && ip.controlWsRes)
+            at.channels = performance.now() - t0
+          // the disconnect's reset writes an empty list; a pushed value has a value per joint
+          if (
+            at.firstPush === undefined &&
+            m.type === 'data/CURRENT_JOINT_POSITIONS' &&
+            Array.isArray(m.payload) &&
+            m.payload.length
+          )
+            at.firstPush = performance.now() - t0
+          if (
+            at.featureFlags === undefined &&
+            m.type === 'data/UNIQUE_FUNCTION' &&
+            Number((m.payload as { dof?: unknown })?.dof) > 0
+          )
+            at.featureFlags = performance.now() - t0
+          if (at.channels !== undefined && at.firstPush !== undefined && at.featureFlags !== undefined) {
+            stop()
+            resolve(at as ConnectTimes)
+          }
+        })
+        setTimeout(() => {
+          stop()
+          reject(new Error(`the connection did not come up within 30 s: ${JSON.stringify(at)}`))
+        }, 30000)
+        t0 = performance.now()
+        ;(document.querySelector('[data-connect-dialog] [data-connect]') as HTMLElement).click()
+      }),
+  )
+}
+
+/** Switches the dialog to the list and times it until every given controller is listed. */
+async function timeDiscovery(page: Page, expected: string[]): Promise<number> {
+  const t0 = await page.evaluate(() => {
+    const t = performance.now()
+    ;(document.querySelector('[data-mode="list"]') as HTMLElement).click()
+    return t
+  })
+  const listed = await page.waitForFunction(
+    (ips) => {
+      const rows = [...document.querySelectorAll('[data-controller-list] tr[data-ip]')].map((r) =>
+        r.getAttribute('data-ip'),
+      )
+      return ips.every((ip) => rows.includes(ip)) ? performance.now() : 0
+    },
+    expected,
+    { polling: 'raf', timeout: 20000 },
+  )
+  return ((await listed.jsonValue()) as number) - t0
+}
+
+async function main(): Promise<void> {
+  const temp = scratchDir('connect-bench-')
+  const sims = hosts.map(
+    (host, i) =>
+      new SimController({ host, dataDir: join(temp.path, host), scenario: { name: `Bench ${i + 1}` } }),
+  )
+  let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
+  const browser = await launchBrowser()
+  try {
+    const dist = await studioBuild(values.dist, temp.path)
+    for (const s of sims) await s.start()
+    served = await serveCompressed(dist, hosts[0])
+    const url = `${served.origin}/studio/`
+    const connects: ConnectTimes[] = []
+    const discoveries: number[] = []
+    for (let run = 1; run <= runs; run++) {
+      const page = await freshPage(browser, url)
+      const c = await timeConnect(page)
+      await page.context().close()
+      const listPage = await freshPage(browser, url)
+      const d = await timeDiscovery(listPage, hosts)
+      await listPage.context().close()
+      connects.push(c)
+      discoveries.push(d)
+      console.log(
+        `run ${String(run).padStart(2)}: channels up ${c.channels.toFixed(0)} ms, first push ${c.firstPush.toFixed(0)} ms, feature flags ${c.featureFlags.toFixed(0)} ms; all listed ${d.toFixed(0)} ms`,
+      )
+    }
+    const line = (xs: number[]) =>
+      `median ${median(xs).toFixed(1)} ms, min ${Math.min(...xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`
+    console.log('')
+    console.log(`connect to ${hosts[0]} through the dialog, ${runs} runs, each in a fresh page`)
+    console.log(`  both channels up:            ${line(connects.map((c) => c.channels))}`)
+    console.log(
+      `  first RTDE push stored:      ${line(connects.map((c) => c.firstPush))}  (target < 1000 ms)`,
+    )
+    console.log(`  feature flags stored:        ${line(connects.map((c) => c.featureFlags))}`)
+    console.log(`discovery of ${hosts.join(', ')} in the scan of ${network(hosts[0])}.0/24`)
+    console.log(`  all listed:                  ${line(discoveries)}  (target < 3000 ms)`)
+  } finally {
+    await browser.close()
+    await served?.close()
+    for (const s of sims) await s.stop()
+    temp.dispose()
+  }
+}
+
+runBenchmark(main)

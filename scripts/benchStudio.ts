@@ -1,0 +1,51 @@
+/**
+ * What the benchmarks that run the built studio in Chromium share: a production build in a
+ * folder of its own, served compressed from a loopback address.
+ */
+import { build } from 'vite'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { requireLoopback } from '../simulator/bench/benchKit'
+import { createStaticServer, listen } from './staticServer'
+
+export const repo = resolve(import.meta.dirname, '..')
+
+export { median, quantile, requireLoopback, runBenchmark } from '../simulator/bench/benchKit'
+
+/** A temporary folder removed by `dispose`. */
+export function scratchDir(prefix: string): { path: string; dispose: () => void } {
+  const path = mkdtempSync(join(tmpdir(), prefix))
+  return { path, dispose: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+/** The studio's production build, as `npm run build` makes it, into `outDir`. */
+export async function buildStudio(outDir: string): Promise<void> {
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+/** The build to measure: the folder given, or a fresh build into a folder of the scratch folder. */
+export async function studioBuild(given: string | undefined, scratch: string): Promise<string> {
+  if (given) return resolve(given)
+  const dist = join(scratch, 'dist')
+  await buildStudio(dist)
+  return dist
+}
+
+/** Serves a build folder compressed, as a production web server would, on `host` at a free port. */
+export async function serveCompressed(
+  dir: string,
+  host = '127.0.0.1',
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  requireLoopback(host)
+  const server = createStaticServer(dir, { compress: true })
+  const port = await listen(server, 0, host)
+  return {
+    origin: `http://${host}:${port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  }
+}

@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+type I18nModule = typeof import('./index')
+
+const JA_CANCEL = 'キャンセル'
+
+/** A fresh translator started in the given stored language. */
+async function load(lang: string): Promise<I18nModule> {
+  vi.resetModules()
+  localStorage.clear()
+  localStorage.setItem('lang', lang)
+  return import('./index')
+}
+
+afterEach(() => {
+  vi.doUnmock('./packs/ja')
+  localStorage.clear()
+})
+
+describe('locale tables', () => {
+  it.each([
+    ['zh_CN', true],
+    ['en', true],
+    ['ja', false],
+    ['ko', false],
+    ['ru', false],
+    ['vi', false],
+    ['zh_TW', false],
+    // no tables exist, so there is nothing to wait for
+    ['de', true],
+  ])('%s is ready from the start: %s', async (code, ready) => {
+    const m = await load('en')
+    expect(m.localeMessagesReady(code)).toBe(ready)
+    expect(m.localeMessages(code)?.el !== undefined).toBe(ready && code !== 'de')
+  })
+
+  it('are fetched once, however often they are asked for', async () => {
+    const m = await load('en')
+    const spy = vi.spyOn(m.i18n.global, 'setLocaleMessage')
+    await Promise.all([m.loadLocaleMessages('ja'), m.loadLocaleMessages('ja')])
+    await m.loadLocaleMessages('ja')
+    expect(spy).toHaveBeenCalledTimes(1)
+    expect(m.localeMessagesReady('ja')).toBe(true)
+  })
+
+  it('keep texts merged into the locale before they came on top of them', async () => {
+    const m = await load('en')
+    m.mergeMessages('ja', { Cancel: 'Plugin cancel', el: { datepicker: { now: 'Plugin now' } } })
+    m.ensureWeldingMessages()
+    await m.loadLocaleMessages('ja')
+    m.setLocale('ja')
+    expect(m.t('Cancel')).toBe('Plugin cancel')
+    expect(m.t('el.datepicker.now')).toBe('Plugin now')
+    expect(m.t('el.datepicker.cancel')).toBe(JA_CANCEL)
+    expect(m.t('weldingNameSpace.about.Version Information')).toBe('Version Information')
+  })
+})
+
+describe('a language change', () => {
+  it('switches only once the tables of the language are in', async () => {
+    const m = await load('en')
+    const dispatch = vi.fn()
+    const change = m.changeLanguage('ja', { dispatch })
+    expect(m.getLocale()).toBe('en')
+    expect(dispatch).not.toHaveBeenCalled()
+    expect(localStorage.getItem('lang')).toBe('en')
+    await change
+    expect(m.getLocale()).toBe('ja')
+    expect(m.t('el.datepicker.cancel')).toBe(JA_CANCEL)
+    expect(dispatch).toHaveBeenCalledWith('app/setI18N', 'ja')
+    expect(localStorage.getItem('lang')).toBe('ja')
+  })
+
+  it('to a language of the first load switches at once', async () => {
+    const m = await load('en')
+    void m.changeLanguage('zh_CN')
+    expect(m.getLocale()).toBe('zh_CN')
+  })
+
+  it('asked for while an earlier one waits for its tables is the one that holds', async () => {
+    const m = await load('en')
+    const dispatch = vi.fn()
+    const first = m.changeLanguage('ja', { dispatch })
+    const second = m.changeLanguage('zh_CN', { dispatch })
+    await Promise.all([first, second])
+    expect(m.getLocale()).toBe('zh_CN')
+    expect(dispatch.mock.calls).toEqual([['app/setI18N', 'zh_CN']])
+    expect(localStorage.getItem('lang')).toBe('zh_CN')
+  })
+
+  it('still happens when the tables cannot be fetched, and the next choice fetches them', async () => {
+    let fetches = 0
+    vi.doMock('./packs/ja', async (original) => {
+      fetches += 1
+      if (fetches === 1) throw new Error('offline')
+      return original()
+    })
+    const m = await load('en')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await m.changeLanguage('ja')
+    expect(m.getLocale()).toBe('ja')
+    expect(m.t('el.datepicker.cancel')).toBe('el.datepicker.cancel')
+    expect(m.localeMessagesReady('ja')).toBe(false)
+    warn.mockRestore()
+    await m.changeLanguage('en')
+    await m.changeLanguage('ja')
+    expect(m.t('el.datepicker.cancel')).toBe(JA_CANCEL)
+  })
+})
+
+describe('the first screen', () => {
+  it.each([
+    ['en', true, 'Cancel'],
+    ['zh_CN', true, '取消'],
+    ['ja', false, JA_CANCEL],
+  ])('in %s starts at once: %s, with the kit words of its language', async (lang, atOnce, cancel) => {
+    const m = await load(lang)
+    let seen = ''
+    const started = new Promise<void>((resolve) =>
+      m.whenStartLocaleReady(() => {
+        seen = m.t('el.datepicker.cancel')
+        resolve()
+      }),
+    )
+    expect(seen !== '').toBe(atOnce)
+    await started
+    expect(seen).toBe(cancel)
+  })
+})
