@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PasswordField from './PasswordField.vue'
 import StandardPopover from './StandardPopover.vue'
+import { loadPinyinDictionary } from './pinyin/dictionary'
 
 const open: VueWrapper[] = []
 afterEach(() => {
@@ -85,6 +86,16 @@ describe('PasswordField', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('with the Chinese input on, its letters still go straight in, masked, and nothing is composed in clear', async () => {
+    await loadPinyinDictionary()
+    const w = field()
+    await w.find('input').trigger('click')
+    await flushPromises()
+    await press('lang', 'z', 'h')
+    expect(keyboardField()?.value).toBe('zh')
+    expect(document.querySelector('.standard-keyboard-pop .standard-keyboard__composition')?.textContent).toBe('')
   })
 
   it('typed with a device keyboard, it reports every change and Enter', async () => {
