@@ -52,7 +52,7 @@ function fakeStore(htmlSource = 'webview', ipConnect: Record<string, unknown> = 
       return Promise.resolve()
     },
     commit: () => undefined,
-    watch: (read: (s: typeof state, g: typeof getters) => unknown, then: (v: any) => void) => follow(() => read(state, getters), then),
+    watch: (read: (s: typeof state, g: typeof getters) => unknown, then: (v: unknown) => void) => follow(() => read(state, getters), then),
   }
 }
 
