@@ -66,7 +66,7 @@ export interface NoticePort {
   /** The design kit's standard dialog; fulfils with the action on confirm, rejects otherwise */
   dialog(options: Record<string, unknown>): DialogHandle
   closeDialogs(): void
-  /** The design kit's message box */
+  /** The design kit's message box; reactive options are followed while the box is open */
   messageBox(options: Record<string, unknown>): Promise<void>
 }
 

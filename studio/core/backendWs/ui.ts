@@ -1,10 +1,17 @@
 import { notices } from '../ports'
+import { AlertBoxQueue } from './alertBoxes'
+
+const rpcBoxes = new AlertBoxQueue()
 
 /** The dialogs the backend socket opens, through the studio's notices. */
 export const wsUi = {
-  /** The error message box of a failed SDK call the backend relays; no close button. */
+  /**
+   * The error message box of a failed SDK call the backend relays; no close button. The same
+   * failure again, while its box is shown or waiting, counts in that box.
+   */
   async rpcErrorBox(text: string, title: string, confirmText: string): Promise<void> {
-    await notices().messageBox({ type: 'error', showTitleIcon: true, title, description: text, confirmText, showClose: false, cancelText: '' })
+    // the text leads with the failure's code, so one text is one failure
+    rpcBoxes.push(text, { type: 'error', showTitleIcon: true, title, description: text, confirmText, showClose: false, cancelText: '' })
   },
 
   /** The "taken over with an administrator code" box; `onConfirm` runs on its button. */

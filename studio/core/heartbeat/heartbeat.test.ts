@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive, watch as follow } from 'vue'
 import { LinkState } from '../connection'
 import { createTestStudio, fakeBridge, type TestStudio } from '../testStudio'
 import { attemptDelay, HeartbeatManager } from './manager'
+import { CHECK_PERIOD_MS, resetHeartbeatTick, startFrameHeartbeat } from './tick'
 import type { HeartbeatLink } from './types'
 
-/** A plain store with the keys the heartbeat reads; dispatch writes `module/key`. */
+/** A store with the keys the heartbeat reads; dispatch writes `module/key`, watches follow the state. */
 function fakeStore(htmlSource = 'webview', ipConnect: Record<string, unknown> = {}) {
-  const state: { ipConnect: Record<string, any>; data: Record<string, any> } = {
+  const state: { ipConnect: Record<string, any>; data: Record<string, any> } = reactive({
     ipConnect: {
       cacheConnect: true,
       backendWsRes: true,
@@ -26,20 +28,21 @@ function fakeStore(htmlSource = 'webview', ipConnect: Record<string, unknown> = 
       ...ipConnect,
     },
     data: { networkModel: 'lan', padDeviceInfo: { deviceModel: 'test' } },
-  }
+  })
   const writes: string[] = []
+  const getters = {
+    get htmlSource() {
+      return htmlSource
+    },
+    get bothWsRes() {
+      return state.ipConnect.backendWsRes === true && state.ipConnect.controlWsRes === true
+    },
+    isWebViewEnv: false,
+  }
   return {
     state,
     writes,
-    getters: {
-      get htmlSource() {
-        return htmlSource
-      },
-      get bothWsRes() {
-        return state.ipConnect.backendWsRes === true && state.ipConnect.controlWsRes === true
-      },
-      isWebViewEnv: false,
-    },
+    getters,
     dispatch(path: string, value: unknown) {
       const [mod, key] = path.split('/') as ['ipConnect' | 'data', string]
       state[mod][key] = value
@@ -49,7 +52,7 @@ function fakeStore(htmlSource = 'webview', ipConnect: Record<string, unknown> = 
       return Promise.resolve()
     },
     commit: () => undefined,
-    watch: () => () => undefined,
+    watch: (read: (s: typeof state, g: typeof getters) => unknown, then: (v: unknown) => void) => follow(() => read(state, getters), then),
   }
 }
 
@@ -294,6 +297,45 @@ describe('heartbeat, periodic checks', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(flow.logoutBackend).not.toHaveBeenCalled()
     expect(hb.pendingTimerCount).toBe(0)
+  })
+})
+
+describe('heartbeat, the 8 s check', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    resetHeartbeatTick()
+    vi.useRealTimers()
+    studio?.restore()
+  })
+
+  it('a loss one second after the link came up is noticed as soon after a recovery as after the connect', async () => {
+    const { hb, ws, store, flow, http } = await stageHeartbeat({ ipConnect: { backendWsRes: false, controlWsRes: false } })
+    const ip = store.state.ipConnect
+    const lose = (lost: boolean) => {
+      ws.hasConnected.mockResolvedValue(!lost)
+      http.ok = !lost
+      flow.loginBackend.mockResolvedValue(!lost)
+    }
+    const until = async (test: () => boolean) => {
+      const from = Date.now()
+      while (!test() && Date.now() - from < 30000) await vi.advanceTimersByTimeAsync(100)
+      return Date.now() - from
+    }
+    // the check runs from the page's start; the connect ends part-way into its period
+    startFrameHeartbeat(hb)
+    await vi.advanceTimersByTimeAsync(6300)
+    void store.dispatch('ipConnect/backendWsRes', true)
+    void store.dispatch('ipConnect/controlWsRes', true)
+    await vi.advanceTimersByTimeAsync(1000)
+    lose(true)
+    const first = await until(() => ip.backendWsRes === false)
+    lose(false)
+    await until(() => store.getters.bothWsRes)
+    await vi.advanceTimersByTimeAsync(1000)
+    lose(true)
+    const later = await until(() => ip.backendWsRes === false)
+    expect(first).toBeLessThanOrEqual(CHECK_PERIOD_MS)
+    expect(Math.abs(later - first)).toBeLessThanOrEqual(100)
   })
 })
 

@@ -71,6 +71,7 @@ describe('$request, normal mode', () => {
     ['500 shows the generic text', { code: 500, message: 'trace' }, 'en', 'toast', 'Unexpected error in robot data access, please try again later'],
     ['60001 opens an alert', { code: 60001, message: 'long text' }, 'en', 'alert', 'long text'],
     ['5105 is of the default kind here', { code: 5105, message: 'used' }, 'en', 'toast', 'used'],
+    ['4291 (password checks paused) shows the backend\'s text', { code: 4291, message: 'checks are paused for 60 s', message_cn: '请 60 秒后再试' }, 'zh_CN', 'toast', '请 60 秒后再试'],
   ])('%s, then calls the failure callback with the reply', async (_name, body, lang, kind, text) => {
     await t.store.dispatch('app/setI18N', lang)
     reply(body)

@@ -66,6 +66,7 @@ describe('$service replies', () => {
     ['500 shows the generic text', { code: 500, message: 'x' }, 'toast', ['Unexpected error in robot data access, please try again later']],
     ['5106 shows message_cn whatever the language', { code: 5106, message: 'confused', message_cn: '程序数据混乱' }, 'toast', ['程序数据混乱']],
     ['another code shows its text', { code: 701, message: 'no' }, 'toast', ['no']],
+    ['4291 (password checks paused) shows the backend\'s text', { code: 4291, message: 'checks are paused for 60 s' }, 'toast', ['checks are paused for 60 s']],
   ])('%s and fails with the reply', async (_n, body, shown, args) => {
     reply(body)
     await expect($service('/api/x', 'post', {})).rejects.toEqual(body)

@@ -103,6 +103,24 @@ describe('arm access', () => {
     expect(d.robotArmAliasName).toBe('Arm 1')
     expect(robot.registerScriptError).toHaveBeenCalled()
   })
+
+  it('the store lists the accessed arm as the connected one, also after a switch', async () => {
+    env = await useTestEnv(backend(), robot)
+    withVersion(env, 40)
+    const list = [arm({ access: true }), arm({ name: 'rob2', aliasName: 'Arm 2' })]
+    void env.store.dispatch('ipConnect/robotInfoList', list.map((a) => ({ ...a })))
+    const done = vi.fn()
+    new PostConnectLoader().handleAccess(1, 0, list, 2, done)
+    await settle(20)
+    expect(done).toHaveBeenCalledWith(true)
+    const stored = env.store.state.ipConnect.robotInfoList as RobotArmInfo[]
+    expect(stored.map((a) => [a.name, a.access])).toEqual([
+      ['rob1', false],
+      ['rob2', true],
+    ])
+    expect(stored[1]).not.toBe(list[1])
+    expect(env.store.state.data.robotArmAliasName).toBe('Arm 2')
+  })
 })
 
 describe('basic data after the backend connect', () => {

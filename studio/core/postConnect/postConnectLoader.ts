@@ -100,6 +100,8 @@ export class PostConnectLoader {
       }
       try {
         entry.access = true
+        // the store's list is a copy: it learns which arm the studio is now connected to
+        put('ipConnect/robotInfoList', list.map((arm) => ({ ...arm })))
         put('ipConnect/controlBoxListDialogShow', false)
         done(true)
         put('data/isSetStart', false)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $StandardMessagebox } from './messageboxService'
 import StandardMessagebox from './StandardMessagebox.vue'
@@ -95,6 +95,24 @@ describe('$StandardMessagebox', () => {
     await ticks()
     vi.advanceTimersByTime(60_000)
     expect(openBoxCount()).toBe(1)
+  })
+
+  it('given reactive options, an open box follows them until it is closed', async () => {
+    const seen: string[] = []
+    const options = reactive({ title: 'Prompt', description: 'No reply', confirmText: 'Confirm', onClosed: () => seen.push('closed') })
+    $StandardMessagebox(options)
+    await ticks()
+    options.description = 'No reply (×2)'
+    await ticks()
+    expect(document.querySelector('.standard-messagebox__description')?.textContent).toBe('No reply (×2)')
+    expect(boxesOnPage()).toBe(1)
+    ;(document.querySelector('.standard-messagebox__confirm') as HTMLElement).click()
+    await ticks()
+    vi.advanceTimersByTime(300)
+    await ticks()
+    options.description = 'No reply (×3)'
+    await ticks()
+    expect([boxesOnPage(), seen]).toEqual([0, ['closed']])
   })
 
   it('closes every open box with closeAll', async () => {

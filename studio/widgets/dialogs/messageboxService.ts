@@ -1,4 +1,4 @@
-import { h, render, type App, type AppContext, type Component, type ComponentPublicInstance } from 'vue'
+import { h, isReactive, render, watch, type App, type AppContext, type Component, type ComponentPublicInstance } from 'vue'
 import StandardMessagebox from './StandardMessagebox.vue'
 import { closeAllBoxes } from './openBoxes'
 
@@ -32,38 +32,43 @@ export function setMessageboxAppContext(context: AppContext | null): void {
 const REMOVE_AFTER_MS = 300
 
 const service = function StandardMessageboxService(options: StandardMessageboxOptions = {}): MessageboxInstance {
-  const { onConfirm, onCancel, onClosed, menuContent, menuProps, ...props } = { ...options }
+  const { onConfirm, onCancel, onClosed } = options
   const container = document.createElement('div')
   let closedDelivered = false
   let removal: ReturnType<typeof setTimeout> | undefined
+  let stopFollowing = () => {}
   const deliverClosed = () => {
     if (closedDelivered) return
     closedDelivered = true
     if (typeof onClosed === 'function') onClosed()
   }
   const remove = () => {
+    stopFollowing()
     deliverClosed()
     render(null, container)
     container.remove()
   }
-  const vnode = h(
-    StandardMessagebox,
-    {
-      ...props,
-      visible: true,
-      onConfirm: typeof onConfirm === 'function' ? onConfirm : undefined,
-      onCancel: typeof onCancel === 'function' ? onCancel : undefined,
-      onClosed: deliverClosed,
-      // Hidden by a button, the self-close, the mask or the close button: gone from the page.
-      onHidden: () => {
-        if (removal === undefined) removal = setTimeout(remove, REMOVE_AFTER_MS)
-      },
+  const handlers = {
+    visible: true,
+    onConfirm: typeof onConfirm === 'function' ? onConfirm : undefined,
+    onCancel: typeof onCancel === 'function' ? onCancel : undefined,
+    onClosed: deliverClosed,
+    // Hidden by a button, the self-close, the mask or the close button: gone from the page.
+    onHidden: () => {
+      if (removal === undefined) removal = setTimeout(remove, REMOVE_AFTER_MS)
     },
-    menuContent ? { menuContent: () => h(menuContent, menuProps ?? {}) } : undefined,
-  )
-  vnode.appContext = appContext
+  }
+  const draw = () => {
+    const { onConfirm: _c, onCancel: _x, onClosed: _d, menuContent, menuProps, ...props } = options
+    const vnode = h(StandardMessagebox, { ...props, ...handlers }, menuContent ? { menuContent: () => h(menuContent, menuProps ?? {}) } : undefined)
+    vnode.appContext = appContext
+    render(vnode, container)
+    return vnode
+  }
   document.body.appendChild(container)
-  render(vnode, container)
+  const vnode = draw()
+  // Reactive options: the open box follows them (a count that grows, a text that changes).
+  if (isReactive(options)) stopFollowing = watch(() => ({ ...options }), draw)
   return vnode.component!.proxy as MessageboxInstance
 } as StandardMessageboxService
 

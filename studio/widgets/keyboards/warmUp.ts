@@ -37,8 +37,6 @@ function sample(): HTMLElement {
   const bar = panel.appendChild(el('div', 'standard-keyboard__candidates'))
   bar.append(el('span', 'standard-keyboard__composition', 'zhong'), el('button', 'standard-keyboard__candidate', '中'), el('button', 'standard-keyboard__page', '⬅➡'))
   const keys = panel.appendChild(el('div', 'standard-keyboard__keys'))
-  // Shown here also where the page keeps the grid hidden: its labels are what gets warmed.
-  keys.style.display = 'block'
   const row = keys.appendChild(el('div', 'standard-keyboard__row'))
   row.append(el('button', 'standard-keyboard__key', [...labels].join(' ')), el('button', 'standard-keyboard__key is-special', [...labels].join(' ')))
   return panel
