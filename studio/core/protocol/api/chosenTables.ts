@@ -113,6 +113,11 @@ export const firmwareApi = {
   firmwareUpdateStatus: ['get', '/api/firmware/update-status'],
 } as const
 
+/** The expert-mode page's own requests. */
+export const expertApi = {
+  addOem: ['post', '/api/expert/add-oem'],
+} as const
+
 export const chosenTables = {
   versionApi,
   settingsApi,
@@ -137,4 +142,5 @@ export const chosenTables = {
   softwareUpdateApi,
   udiskApi,
   firmwareApi,
+  expertApi,
 } as const satisfies TablesDef
