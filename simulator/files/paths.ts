@@ -21,7 +21,6 @@ export function filesRoot(dataDir: string): string {
   return join(resolve(dataDir), FILES_FOLDER)
 }
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/
 
 /** A name is one segment: not empty, no separator, no NUL or control character, not "." or "..", also once decoded. */

@@ -1,33 +1,24 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { programFileName } from '../programFiles'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { asFields, oneOf, optBool, str } from '../validate'
 import { RawReply, anyClient, holderOnly, type ApiRequest } from '../http/router'
-import type { Backend } from '../backend'
-import { safetyIoList, safetyOf } from '../safety'
-import { writeFileAtomic } from '../../persist'
-import { getRobots } from '../../robot/service'
+import { FileService, attachment, damagedFile, fileError, fileServiceOf, guarded } from '../fileService'
 import {
-  ArchiveTooLarge,
   FileKind,
   FileMissing,
-  FileRecords,
-  PathRefused,
   archivesOf,
   baseNameForKind,
   checkName,
-  ensureBaseFolders,
   fileNameForKind,
   findReferences,
   installationDocument,
-  installationState,
   isFile,
   isFolder,
   kindOfListingType,
-  kindRoot,
   listFolder,
-  migrateOldPrograms,
   parseInstallation,
+  resolveClientFile,
   resolvePlace,
   safetyChecksum,
   setInstallationState,
@@ -47,26 +38,6 @@ function wholeReply(code: number, data: unknown, message = '', messageCn = ''): 
   return new RawReply(200, body, { 'Content-Type': 'application/json;charset=UTF-8' })
 }
 
-/** Path and file errors as the envelope answers them: 400 with what was wrong, 6001 for a missing file. */
-export function fileError(e: unknown): unknown {
-  if (e instanceof PathRefused) return badRequest(e.message, e.messageCn)
-  if (e instanceof FileMissing) return new ApiError(ReplyCode.fileMissing, 'file does not exist', '文件不存在')
-  if (e instanceof ArchiveTooLarge) return badRequest(e.message, '所选文件过大，无法打包')
-  return e
-}
-
-function guarded<T>(fn: (req: ApiRequest) => T): (req: ApiRequest) => T {
-  return (req) => {
-    try {
-      return fn(req)
-    } catch (e) {
-      throw fileError(e)
-    }
-  }
-}
-
-const damaged = (what: string) => new ApiError(ReplyCode.longError, `The ${what} file is damaged and cannot be loaded`, `${what === 'program' ? '程序' : what === 'installation' ? '安装' : '脚本'}文件已损坏，无法加载`)
-
 const requestKinds = ['PROGRAM', 'INSTALLATION', 'SCRIPT'] as const
 type RequestKind = (typeof requestKinds)[number]
 
@@ -77,93 +48,16 @@ function kindOf(input: Record<string, unknown>, key = 'type', allowed?: readonly
   return kind
 }
 
-/** The file service: the state it keeps beside the files, made once per backend start. */
-class FileService {
-  readonly records: FileRecords
-  constructor(readonly b: Backend) {
-    this.records = new FileRecords(b.ctrl.store)
-    ensureBaseFolders(b.ctrl.dataDir)
-    migrateOldPrograms(b.ctrl.dataDir)
-    const ins = this.installation()
-    const defaultIns = resolvePlace(this.dataDir, { kind: FileKind.INSTALLATION, name: `${ins.name}.ins` })
-    if (!existsSync(defaultIns.abs)) writeFileAtomic(defaultIns.abs, JSON.stringify(installationDocument(ins.name, ins.safety, ins.general), null, 2))
-  }
-
-  get dataDir(): string {
-    return this.b.ctrl.dataDir
-  }
-
-  robotIndex(): number {
-    return Number(this.b.settings.get('lastRobotIndex')) || 0
-  }
-
-  defaultSafety(): Record<string, unknown> {
-    const s = safetyOf(this.b)
-    return { ...s, io: safetyIoList(this.b) }
-  }
-
-  installation() {
-    return installationState(this.b.ctrl.store, this.defaultSafety())
-  }
-
-  /** A folder the request names; 6001 when it is not there. */
-  folder(kind: ListingKind, location: unknown): FilePlace {
-    const place = resolvePlace(this.dataDir, { kind, location: location === '' ? undefined : location })
-    if (!isFolder(place)) throw new FileMissing(place.client)
-    return place
-  }
-
-  /** An existing file of a kind in a folder; 6001 when it is not there. */
-  file(kind: ListingKind, location: unknown, name: string): FilePlace {
-    this.folder(kind, location)
-    const place = resolvePlace(this.dataDir, { kind, location: location === '' ? undefined : location, name: fileNameForKind(kind, checkName(name)) })
-    if (!isFile(place)) throw new FileMissing(place.client)
-    return place
-  }
-
-  /** The path of a file inside its kind's base folder: "sub/a.pro". */
-  relativeInKind(kind: ListingKind, place: FilePlace): string {
-    return place.segments.slice(kindRoot(kind).length).join('/')
-  }
-
-  /** Writes a file of the kind and records the arm that saved it; true when it was new. */
-  write(kind: ListingKind, place: FilePlace, content: string | Buffer): boolean {
-    if (isFolder(place)) throw new ApiError(ReplyCode.nameInUse, 'a folder of that name is already there', '已存在同名文件夹')
-    const created = !isFile(place)
-    writeFileAtomic(place.abs, content)
-    this.records.set(place.client, { robotIndex: this.robotIndex() })
-    void kind
-    return created
-  }
-
-  /** Whether any arm is powered (its motors can move). */
-  powered(): boolean {
-    return getRobots(this.b.ctrl).some((r) => r.isPowered())
-  }
-
-  /** A new program or installation name not yet used by a file or an earlier new file. */
-  nextName(prefix: string, kind: ListingKind): string {
-    const used = new Set(this.b.ctrl.store.read<string[]>('program-names', []))
-    let n = 1
-    const taken = (name: string) => used.has(name) || existsSync(resolvePlace(this.dataDir, { kind, name: fileNameForKind(kind, name) }).abs)
-    while (taken(`${prefix}_${n}`)) n++
-    return `${prefix}_${n}`
-  }
-
-  remember(name: string): void {
-    const used = this.b.ctrl.store.read<string[]>('program-names', [])
-    if (!used.includes(name)) this.b.ctrl.store.write('program-names', [...used, name])
-  }
-}
-
-const services = new WeakMap<Backend, FileService>()
-function serviceOf(b: Backend): FileService {
-  let s = services.get(b)
-  if (!s) {
-    s = new FileService(b)
-    services.set(b, s)
-  }
-  return s
+/** The entries a batch request names (`names` in the folder `path`), each checked and present. */
+function namedEntries(s: FileService, input: Record<string, unknown>): FilePlace[] {
+  const names = input.names
+  if (!Array.isArray(names) || names.length === 0 || names.length > 1000) throw badRequest('field "names" must be a list of 1 to 1000 names')
+  s.folder(FileKind.ALL, input.path)
+  const location = input.path === '' ? undefined : input.path
+  // Every name is checked before anything is touched, so a bad one changes nothing.
+  const places = names.map((n) => resolvePlace(s.dataDir, { location, name: checkName(n) }))
+  for (const p of places) if (!existsSync(p.abs)) throw new FileMissing(p.client)
+  return places
 }
 
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
@@ -180,14 +74,14 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
     try {
       doc = JSON.parse(text)
     } catch {
-      throw damaged('program')
+      throw damagedFile('program')
     }
-    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw damaged('program')
+    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw damagedFile('program')
     const program = (doc as { PelkProgram?: unknown }).PelkProgram ?? doc
     return wholeReply(ReplyCode.ok, { PelkProgram: program, ...where })
   }
   const ins = parseInstallation(text)
-  if (!ins) throw damaged('installation')
+  if (!ins) throw damagedFile('installation')
   const keepSafety = optBool(req.input, 'useOldSafetyConfig') === true
   const state = s.installation()
   const changesSafety = !keepSafety && safetyChecksum(ins.safety) !== safetyChecksum(state.safety)
@@ -245,7 +139,7 @@ function asWholeReply(fn: () => RawReply): RawReply {
  * the expert sandbox's open and save. Files are real files of the data folder.
  */
 export default endpointGroup('fileApi', (router, b, f) => {
-  const svc = () => serviceOf(b)
+  const svc = () => fileServiceOf(b)
 
   router.on('get', f.currentInsFile, () => `${svc().installation().name}.ins`)
   router.on(
@@ -293,9 +187,88 @@ export default endpointGroup('fileApi', (router, b, f) => {
     return svc().file(kind, req.input.path, str(req.input, 'name', { max: 512 })).client
   }), anyClient)
 
-  void mkdirSync
-  void renameSync
-  void rmSync
-  void findReferences
-  void archivesOf
+  router.on('patch', f.renameFile, guarded((req) => {
+    const s = svc()
+    const location = req.input.location === '' ? undefined : req.input.location
+    const from = resolvePlace(s.dataDir, { location, name: checkName(str(req.input, 'name', { max: 512 })) })
+    const to = resolvePlace(s.dataDir, { location, name: checkName(str(req.input, 'newName', { max: 512 }), 'new name') })
+    if (!existsSync(from.abs)) throw new FileMissing(from.client)
+    if (from.abs === to.abs) return null
+    if (existsSync(to.abs)) throw new ApiError(ReplyCode.nameInUse, `${to.segments[to.segments.length - 1]} already exists`, `${to.segments[to.segments.length - 1]} 已存在`)
+    renameSync(from.abs, to.abs)
+    s.records.move(from.client, to.client)
+    s.renamedInstallation(from, to)
+    return null
+  }), holderOnly)
+
+  router.on('post', f.fileOperation, guarded((req) => {
+    const s = svc()
+    if (Number(req.input.operationType) !== 3) throw badRequest('only operation type 3 (new folder) is served')
+    const name = checkName(str(req.input, 'name', { max: 512 }), 'folder name')
+    const aim = req.input.aimPath ?? req.input.sourcePath
+    s.folder(FileKind.ALL, aim)
+    const place = resolvePlace(s.dataDir, { location: aim === '' ? undefined : aim, name })
+    if (existsSync(place.abs)) throw new ApiError(ReplyCode.nameInUse, `${name} already exists`, `${name} 已存在`)
+    mkdirSync(place.abs)
+    return { message: '', message_cn: '' }
+  }), holderOnly)
+
+  router.on('post', f.referenceFiles, guarded((req) => {
+    const s = svc()
+    const given = req.input.files
+    if (!Array.isArray(given) || given.length > 1000) throw badRequest('field "files" must be a list of at most 1000 entries')
+    const entries = given.map((g) => {
+      const e = asFields(g)
+      const place = resolvePlace(s.dataDir, { location: e.location === '' ? undefined : e.location, name: checkName(str(e, 'fileName', { max: 512 })) })
+      if (!existsSync(place.abs)) throw new FileMissing(place.client)
+      return { abs: place.abs, isDirectory: isFolder(place) }
+    })
+    return findReferences(s.dataDir, entries)
+  }), anyClient)
+
+  router.on('post', f.deleteFile, guarded((req) => {
+    const s = svc()
+    const places = namedEntries(s, req.input)
+    for (const p of places) {
+      rmSync(p.abs, { recursive: true, force: true })
+      s.records.remove(p.client)
+    }
+    return null
+  }), holderOnly)
+
+  router.on('post', f.batchDownload, guarded((req) => {
+    const s = svc()
+    const places = namedEntries(s, req.input)
+    const folder = s.folder(FileKind.ALL, req.input.path)
+    return archivesOf(b.ctrl).start(folder.abs, places.map((p) => ({ abs: p.abs, isDirectory: isFolder(p) })))
+  }), anyClient)
+
+  router.on('get', f.downloadFile, guarded((req) => {
+    const s = svc()
+    const name = checkName(str(req.input, 'name', { max: 512 }))
+    s.folder(FileKind.ALL, req.input.path)
+    const place = resolvePlace(s.dataDir, { location: req.input.path === '' ? undefined : req.input.path, name })
+    if (!isFile(place)) throw new FileMissing(place.client)
+    return attachment(name, readFileSync(place.abs), 'application/octet-stream')
+  }))
+
+  router.on('get', f.readFileContent, guarded((req) => {
+    const s = svc()
+    s.requireExpert(req.remote)
+    const place = resolveClientFile(s.dataDir, str(req.input, 'path', { max: 1024 }))
+    if (!isFile(place)) throw new FileMissing(place.client)
+    if (statSync(place.abs).size > MAX_CONTENT) throw badRequest('the file is too large to open here', '文件过大，无法打开')
+    return readFileSync(place.abs, 'utf8')
+  }))
+
+  router.on('post', f.saveEditFile, guarded((req) => {
+    const s = svc()
+    s.requireExpert(req.remote)
+    const name = checkName(str(req.input, 'name', { max: 512 }))
+    const content = str(req.input, 'content', { max: MAX_CONTENT })
+    s.folder(FileKind.ALL, req.input.path)
+    const place = resolvePlace(s.dataDir, { location: req.input.path === '' ? undefined : req.input.path, name })
+    s.write(FileKind.ALL, place, content)
+    return null
+  }), { ...holderOnly, ...CONTENT_BODY })
 })
