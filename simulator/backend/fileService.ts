@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { versionParts } from '../../studio/core/protocol/version'
 import { writeFileAtomic } from '../persist'
 import { getRobots } from '../robot/service'
 import {
@@ -69,6 +70,20 @@ export class FileService {
 
   get dataDir(): string {
     return this.b.ctrl.dataDir
+  }
+
+  /**
+   * Whether the interface version this backend reports has a feature: from minor version
+   * `minor` on, or (with `or15_4`) also from 1.15.4 on. A backend without a feature answers
+   * its request as an unknown endpoint, as an older controller does.
+   */
+  since(minor: number, or15_4 = false): boolean {
+    const [, m = 0, p = 0] = versionParts(this.b.ctrl.scenario.interfaceVersion || '1.0.0')
+    return m >= minor || (or15_4 && m === 15 && p >= 4)
+  }
+
+  requireVersion(minor: number, path: string, or15_4 = false): void {
+    if (!this.since(minor, or15_4)) throw new ApiError(ReplyCode.notFound, `no such endpoint: ${path}`, '接口不存在', 404)
   }
 
   robotIndex(): number {

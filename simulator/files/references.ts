@@ -10,8 +10,8 @@ export interface FileReference {
   referenceFile: string
 }
 
-/** Members of a program whose text values may name another file. */
-const REFERENCE_KEY = /installation|file|path|script|sub|program/i
+/** Members of a program whose text values may name another file (node titles and plain names never do). */
+const REFERENCE_KEY = /installation|file|path|script|^sub|^programName$|^callProgram/i
 
 interface Target {
   abs: string
@@ -45,7 +45,11 @@ function referenceTexts(doc: unknown, out: Set<string>, underKey = false, depth 
     return
   }
   if (doc && typeof doc === 'object') {
-    for (const [k, v] of Object.entries(doc)) referenceTexts(v, out, REFERENCE_KEY.test(k), depth + 1)
+    for (const [k, v] of Object.entries(doc)) {
+      // A field of the program tree keeps its text as {value, hasDefined} under the field's name.
+      const named = REFERENCE_KEY.test(k) || (underKey && k === 'value')
+      referenceTexts(v, out, named, depth + 1)
+    }
   }
 }
 

@@ -23,7 +23,7 @@ const list = (q: Record<string, string>) => http(HOST, 'GET', query(f.getFileLis
 const program = (name: string, extra: Record<string, unknown> = {}) => ({ PelkProgram: { name, Nodes: [], ...extra } })
 
 beforeAll(async () => {
-  ctrl = await startController(HOST, { extra: { archiveStepMs: 30 } })
+  ctrl = await startController(HOST, { interfaceVersion: '1.41.0', extra: { archiveStepMs: 30 } })
   await list({ type: 'PROGRAM' })
   mkdirSync(join(files(), 'program', 'cell'), { recursive: true })
   writeFileSync(join(files(), 'program', 'big.pro'), JSON.stringify({ Nodes: [], pad: 'x'.repeat(12 * 1024) }))
@@ -174,13 +174,16 @@ describe('managing entries', () => {
     await http(HOST, 'POST', f.saveFile, { type: 'SCRIPT', name: 'tool.lua', script: '-- tool', path: '/script/refs/' })
     await save('cellA', '/program/', { name: 'cellA', installation: 'default', Nodes: [{ config: { scriptFile: 'refs/tool.lua' } }] })
     await save('cellB', '/program/jobs/', { name: 'cellB', installation: 'default.ins', Nodes: [{ title: 'tool.lua', config: {} }] })
+    // A program of the backend-held tree, as its documents keep node fields.
+    writeFileSync(join(files(), 'program', 'tree.pro'), JSON.stringify({ name: 'tree', children: [{ nodeId: 'SubProgramNode', title: 'taken', programNode: { subProgramFile: { value: 'jobs/taken.pro', hasDefined: true }, label: { value: 'b', hasDefined: true } } }] }))
     const refs = async (files: unknown[]) => (await http(HOST, 'POST', f.referenceFiles, { files })).json.data
     const byInstallation = await refs([{ fileName: 'default.ins', location: '/installation/', isDirectory: false }])
     expect(byInstallation).toEqual(expect.arrayContaining([{ fileName: 'default.ins', referenceFile: 'cellA.pro' }, { fileName: 'default.ins', referenceFile: 'cellB.pro' }]))
     expect(byInstallation).toHaveLength(2)
     // A node titled like the script is no reference; a folder stands for what it holds.
     expect(await refs([{ fileName: 'refs', location: '/script/', isDirectory: true }])).toEqual([{ fileName: 'tool.lua', referenceFile: 'cellA.pro' }])
-    expect(await refs([{ fileName: 'taken.pro', location: '/program/jobs/', isDirectory: false }])).toEqual([])
+    expect(await refs([{ fileName: 'taken.pro', location: '/program/jobs/', isDirectory: false }])).toEqual([{ fileName: 'taken.pro', referenceFile: 'tree.pro' }])
+    expect(await refs([{ fileName: 'b.pro', location: '/program/jobs/', isDirectory: false }])).toEqual([])
   })
 
   it('deletes a batch of entries, folders with what they hold, and nothing when one name is missing', async () => {
@@ -242,7 +245,7 @@ describe('installations and the safety in force', () => {
   let c: SimController
   const post = (path: string, body: unknown) => http(PWR, 'POST', path, body)
   beforeAll(async () => {
-    c = await startController(PWR)
+    c = await startController(PWR, { interfaceVersion: '1.41.0' })
     await http(PWR, 'GET', query(f.getFileList, { type: 'INSTALLATION' }))
     const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } })
     writeFileSync(join(c.dataDir, 'files', 'installation', 'strict.ins'), JSON.stringify(strict))
@@ -393,3 +396,47 @@ function download(path: string, q: Record<string, string>): Promise<{ status: nu
     req.end()
   })
 }
+
+describe('what an older backend serves', () => {
+  const GATE = '127.0.0.184'
+  let c: SimController
+  beforeAll(async () => {
+    c = await startController(GATE)
+    await http(GATE, 'POST', f.saveFile, { type: 'PROGRAM', name: 'p', path: '/program/', program: {} })
+  })
+  afterAll(async () => {
+    await c?.stop()
+  })
+  const attr = () => http(GATE, 'POST', f.fileAttr, { name: 'p.pro', type: 'PROGRAM', loadType: 'mainPro', path: '/program/' })
+  const refs = () => http(GATE, 'POST', f.referenceFiles, { files: [{ fileName: 'p.pro', location: '/program/', isDirectory: false }] })
+  const pack = () => http(GATE, 'POST', f.batchDownload, { names: ['p.pro'], path: '/program/' })
+
+  it.each([
+    ['1.2.0', { pack: false, refs: false, attr: false, skill: false }],
+    ['1.3.0', { pack: true, refs: false, attr: false, skill: false }],
+    ['1.14.0', { pack: true, refs: true, attr: false, skill: false }],
+    ['1.15.3', { pack: true, refs: true, attr: false, skill: false }],
+    ['1.15.4', { pack: true, refs: true, attr: true, skill: true }],
+    ['1.19.0', { pack: true, refs: true, attr: true, skill: false }],
+    ['1.20.0', { pack: true, refs: true, attr: true, skill: true }],
+  ])('interface version %s', async (version, served) => {
+    c.scenario.interfaceVersion = version
+    expect((await pack()).json.code === 200).toBe(served.pack)
+    expect((await refs()).json.code === 200).toBe(served.refs)
+    const a = await attr()
+    expect(a.json.code === 200).toBe(served.attr)
+    if (served.attr) expect('isWelderPlugin' in a.json.data).toBe(served.skill)
+  })
+
+  it.each([
+    ['1.40.0', false],
+    ['1.41.0', true],
+  ])('keeps the safety in force on request at %s: %s', async (version, kept) => {
+    c.scenario.interfaceVersion = version
+    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [2], reduced: [2] } })
+    writeFileSync(join(c.dataDir, 'files', 'installation', 'strict.ins'), JSON.stringify(strict))
+    const r = await http(GATE, 'POST', f.loadFile, { name: 'strict.ins', type: 'INSTALLATION', loadType: 'mainPro', path: '/installation/', useOldSafetyConfig: true })
+    // The robot is powered, so a load that changes the safety is refused.
+    expect(r.json.code).toBe(kept ? 200 : 60001)
+  })
+})

@@ -82,7 +82,8 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
   }
   const ins = parseInstallation(text)
   if (!ins) throw damagedFile('installation')
-  const keepSafety = optBool(req.input, 'useOldSafetyConfig') === true
+  // Keeping the safety in force is a choice the backend offers from minor version 41 on.
+  const keepSafety = s.since(41) && optBool(req.input, 'useOldSafetyConfig') === true
   const state = s.installation()
   const changesSafety = !keepSafety && safetyChecksum(ins.safety) !== safetyChecksum(state.safety)
   // The safety configuration may change only while the motors are off.
@@ -166,10 +167,13 @@ export default endpointGroup('fileApi', (router, b, f) => {
   }))
 
   router.on('post', f.fileAttr, guarded((req) => {
+    const s = svc()
+    s.requireVersion(19, req.path, true)
     const kind = kindOf(req.input, 'type', requestKinds)
-    const place = svc().file(kind, req.input.path, str(req.input, 'name', { max: 512 }))
-    const current = svc().robotIndex()
-    return { currentRobotIndex: current, fileRecordRobotIndex: svc().records.get(place.client)?.robotIndex ?? current, isWelderPlugin: true }
+    const place = s.file(kind, req.input.path, str(req.input, 'name', { max: 512 }))
+    const current = s.robotIndex()
+    const attributes = { currentRobotIndex: current, fileRecordRobotIndex: s.records.get(place.client)?.robotIndex ?? current }
+    return s.since(20, true) ? { ...attributes, isWelderPlugin: true } : attributes
   }), anyClient)
 
   router.on('post', f.loadFile, (req) => asWholeReply(() => loadFile(svc(), req)), holderOnly)
@@ -215,6 +219,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
 
   router.on('post', f.referenceFiles, guarded((req) => {
     const s = svc()
+    s.requireVersion(14, req.path)
     const given = req.input.files
     if (!Array.isArray(given) || given.length > 1000) throw badRequest('field "files" must be a list of at most 1000 entries')
     const entries = given.map((g) => {
@@ -238,6 +243,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
 
   router.on('post', f.batchDownload, guarded((req) => {
     const s = svc()
+    s.requireVersion(3, req.path)
     const places = namedEntries(s, req.input)
     const folder = s.folder(FileKind.ALL, req.input.path)
     return archivesOf(b.ctrl).start(folder.abs, places.map((p) => ({ abs: p.abs, isDirectory: isFolder(p) })))
