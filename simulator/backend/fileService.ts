@@ -3,13 +3,13 @@ import { versionParts } from '../../studio/core/protocol/version'
 import { writeFileAtomic } from '../persist'
 import { getRobots } from '../robot/service'
 import {
+  ArchiveBusy,
   ArchiveTooLarge,
   FileKind,
   FileMissing,
   FileRecords,
   PathRefused,
   baseNameForKind,
-  checkName,
   ensureBaseFolders,
   fileNameForKind,
   installationDocument,
@@ -18,6 +18,7 @@ import {
   isFolder,
   kindRoot,
   migrateOldPrograms,
+  kindFilePlace,
   resolvePlace,
   setInstallationState,
   type FilePlace,
@@ -34,6 +35,7 @@ export function fileError(e: unknown): unknown {
   if (e instanceof PathRefused) return badRequest(e.message, e.messageCn)
   if (e instanceof FileMissing) return new ApiError(ReplyCode.fileMissing, 'file does not exist', '文件不存在')
   if (e instanceof ArchiveTooLarge) return badRequest(e.message, '所选文件过大，无法打包')
+  if (e instanceof ArchiveBusy) return badRequest(e.message, '正在打包其他文件，请稍后再试')
   return e
 }
 
@@ -101,7 +103,7 @@ export class FileService {
 
   /** A folder the request names; 6001 when it is not there. */
   folder(kind: ListingKind, location: unknown): FilePlace {
-    const place = resolvePlace(this.dataDir, { kind, location: location === '' ? undefined : location })
+    const place = resolvePlace(this.dataDir, { kind, location })
     if (!isFolder(place)) throw new FileMissing(place.client)
     return place
   }
@@ -109,7 +111,7 @@ export class FileService {
   /** An existing file of a kind in a folder; 6001 when it is not there. */
   file(kind: ListingKind, location: unknown, name: string): FilePlace {
     this.folder(kind, location)
-    const place = resolvePlace(this.dataDir, { kind, location: location === '' ? undefined : location, name: fileNameForKind(kind, checkName(name)) })
+    const place = kindFilePlace(this.dataDir, kind, location, name)
     if (!isFile(place)) throw new FileMissing(place.client)
     return place
   }

@@ -12,7 +12,9 @@ export const ARCHIVE_FOLDER = 'archives'
 const ARCHIVE_NAME = /^files-\d{13}-[0-9a-f]{8}\.zip$/
 
 /** Bounds on one archive, so a request cannot make the controller pack its whole disk. */
-export const archiveLimits = { maxBytes: 256 * 1024 * 1024, maxEntries: 20000, slices: 12 } as const
+export const archiveLimits = { maxBytes: 256 * 1024 * 1024, maxEntries: 20000, slices: 12, packing: 4, kept: 20 } as const
+
+export class ArchiveBusy extends Error {}
 
 export class ArchiveTooLarge extends Error {}
 
@@ -51,7 +53,10 @@ export class ArchiveMaker {
 
   /** Starts packing the entries of `base` named by the caller; answers the archive's name. */
   start(base: string, entries: Array<{ abs: string; isDirectory: boolean }>): string {
+    const packing = [...this.jobs.values()].filter((j) => j.percent >= 0 && j.percent < 100).length
+    if (packing >= archiveLimits.packing) throw new ArchiveBusy('other archives are being packed: try again when they are done')
     const items = collect(base, entries)
+    this.forgetOldest()
     const name = `files-${Date.now()}-${randomBytes(4).toString('hex')}.zip`
     const job: Job = { percent: 0, timer: null }
     this.jobs.set(name, job)
@@ -140,6 +145,15 @@ export class ArchiveMaker {
       if (job.timer) clearTimeout(job.timer)
       job.timer = null
       if (job.percent !== 100) job.percent = -1
+    }
+  }
+
+  /** Keeps the number of finished archives bounded: the oldest go first. */
+  private forgetOldest(): void {
+    const done = [...this.jobs.entries()].filter(([, j]) => j.percent === 100 || j.percent === -1)
+    for (const [name] of done.slice(0, Math.max(0, done.length - archiveLimits.kept + 1))) {
+      this.jobs.delete(name)
+      rmSync(join(this.dir, name), { force: true })
     }
   }
 

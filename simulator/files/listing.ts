@@ -84,7 +84,15 @@ export function isFile(place: FilePlace): boolean {
  */
 export function listFolder(dataDir: string, kind: ListingKind, location?: unknown, name?: unknown): FileListing {
   const given = location === undefined || location === null || location === ''
-  const place = resolvePlace(dataDir, { kind, location: given ? undefined : location, name: name === undefined || name === '' ? undefined : name })
+  const folder = resolvePlace(dataDir, { kind, location: given ? undefined : location })
+  let place = folder
+  // The dialog's first history entry carries the name field's text as `name`, and the OEM
+  // root "root directory" sends "/": only a folder of that name is entered.
+  const inner = typeof name === 'string' ? name.trim() : name
+  if (inner !== undefined && inner !== null && inner !== '' && !(typeof inner === 'string' && /^\/+$/.test(inner))) {
+    const named = resolvePlace(dataDir, { kind, location: folder.client, name: inner })
+    if (isFolder(named)) place = named
+  }
   if (!isFolder(place)) throw new FileMissing(place.client)
   const rows: FileEntry[] = []
   for (const e of readdirSync(place.abs, { withFileTypes: true })) {

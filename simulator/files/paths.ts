@@ -1,7 +1,7 @@
 import { existsSync, realpathSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { isSafeName } from '../persist'
-import { FileKind, kindOfType, kindRoot, type ListingKind } from './kinds'
+import { FileKind, baseKinds, fileNameForKind, kindOfType, kindRoot, type ListingKind } from './kinds'
 
 /** Folder of the data folder that holds every kind's base folder; the expert sandbox shows it as "/". */
 export const FILES_FOLDER = 'files'
@@ -132,4 +132,15 @@ function confirmNoLinkOut(root: string, abs: string): void {
     throw new PathRefused('the path leads through a broken link', '路径包含无效链接')
   }
   if (real !== realRoot && !real.startsWith(realRoot + sep)) throw new PathRefused('the path leads out of the file folder', '路径超出文件目录')
+}
+
+/** The place of a kind's file named as requests name it ("a" or "a.pro" in "/program/cell/"). */
+export function kindFilePlace(dataDir: string, kind: ListingKind, location: unknown, name: unknown): FilePlace {
+  const given = location === undefined || location === null || location === ''
+  return resolvePlace(dataDir, { kind, location: given ? undefined : location, name: fileNameForKind(kind, checkName(name)) })
+}
+
+/** A kind's base folder itself ("/program"), which may be neither deleted nor renamed. */
+export function isBaseFolder(place: FilePlace): boolean {
+  return place.segments.length === 1 && baseKinds.some((k) => kindRoot(k)[0] === place.segments[0])
 }

@@ -12,7 +12,7 @@ export default endpointGroup('expertApi', (router, b, e) => {
     s.requireExpert(req.remote)
     const name = checkName(str(req.input, 'name', { max: 512 }))
     if (!name.toLowerCase().endsWith('.oem')) throw badRequest('an OEM package is a .oem file', 'OEM 包必须是 .oem 文件')
-    const location = req.input.pathDir === '' ? undefined : req.input.pathDir
+    const location = req.input.pathDir
     s.folder(FileKind.ALL, location)
     const place = resolvePlace(s.dataDir, { location, name })
     if (!isFile(place)) throw new FileMissing(place.client)

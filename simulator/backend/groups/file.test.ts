@@ -67,6 +67,16 @@ describe('listing', () => {
     }
   })
 
+  it.each([
+    ['the name field\'s text that the first history entry carries', { type: 'PROGRAM', name: 'big.pro', location: '/program/' }, '/program/'],
+    ['a name that is no entry at all', { type: 'PROGRAM', name: 'untitled', location: '/program/' }, '/program/'],
+    ['the OEM root "root directory"', { type: 'EDIT', name: '/', location: '/' }, '/'],
+  ])('lists the location itself for %s', async (_label, q, location) => {
+    const r = await list(q)
+    expect(r.json.code).toBe(200)
+    expect(r.json.data.location).toBe(location)
+  })
+
   it('answers 6001 "file does not exist" for a folder that is not there', async () => {
     const r = await list({ type: 'PROGRAM', location: '/program/gone/' })
     expect(r.json).toMatchObject({ code: 6001, message: 'file does not exist', data: null })
@@ -197,6 +207,17 @@ describe('managing entries', () => {
     const left = await names('/program/', 'PROGRAM')
     expect(left).not.toContain('trash')
     expect(left).not.toContain('t2.pro')
+  })
+
+  it.each([
+    ['deleted', () => http(HOST, 'POST', f.deleteFile, { names: ['program'], path: '/' })],
+    ['renamed', () => http(HOST, 'PATCH', f.renameFile, { name: 'installation', newName: 'old', location: '/' })],
+  ])('keeps a kind\'s base folder from being %s', async (_label, send) => {
+    const r = await send()
+    expect(r.json.code).toBe(400)
+    expect(r.json.message).toMatch(/cannot be removed or renamed/)
+    expect((await list({ type: 'PROGRAM' })).json.code).toBe(200)
+    expect((await list({ type: 'INSTALLATION' })).json.code).toBe(200)
   })
 
   it('downloads one file under its name', async () => {
@@ -401,7 +422,7 @@ describe('what an older backend serves', () => {
   const GATE = '127.0.0.184'
   let c: SimController
   beforeAll(async () => {
-    c = await startController(GATE)
+    c = await startController(GATE, { extra: { archiveStepMs: 0 } })
     await http(GATE, 'POST', f.saveFile, { type: 'PROGRAM', name: 'p', path: '/program/', program: {} })
   })
   afterAll(async () => {
@@ -438,5 +459,16 @@ describe('what an older backend serves', () => {
     const r = await http(GATE, 'POST', f.loadFile, { name: 'strict.ins', type: 'INSTALLATION', loadType: 'mainPro', path: '/installation/', useOldSafetyConfig: true })
     // The robot is powered, so a load that changes the safety is refused.
     expect(r.json.code).toBe(kept ? 200 : 60001)
+  })
+
+  it('packs a few archives at a time and refuses more with a message', async () => {
+    c.scenario.interfaceVersion = '1.41.0'
+    // The archives of the cases above finish first.
+    await new Promise((ok) => setTimeout(ok, 200))
+    c.scenario.extra.archiveStepMs = 5000
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push((await pack()).json)
+    expect(codes.slice(0, 4).map((r) => r.code)).toEqual([200, 200, 200, 200])
+    expect(codes[4]).toMatchObject({ code: 400, message: expect.stringMatching(/try again/) })
   })
 })

@@ -14,11 +14,13 @@ import {
   findReferences,
   installationDocument,
   isFile,
+  isBaseFolder,
   isFolder,
   kindOfListingType,
   listFolder,
   parseInstallation,
   resolveClientFile,
+  kindFilePlace,
   resolvePlace,
   safetyChecksum,
   setInstallationState,
@@ -53,11 +55,16 @@ function namedEntries(s: FileService, input: Record<string, unknown>): FilePlace
   const names = input.names
   if (!Array.isArray(names) || names.length === 0 || names.length > 1000) throw badRequest('field "names" must be a list of 1 to 1000 names')
   s.folder(FileKind.ALL, input.path)
-  const location = input.path === '' ? undefined : input.path
+  const location = input.path
   // Every name is checked before anything is touched, so a bad one changes nothing.
-  const places = names.map((n) => resolvePlace(s.dataDir, { location, name: checkName(n) }))
+  const places = names.map((n) => resolvePlace(s.dataDir, { location, name: n }))
   for (const p of places) if (!existsSync(p.abs)) throw new FileMissing(p.client)
   return places
+}
+
+/** The kinds' base folders stay: every dialog of the kind lists them first. */
+function keepBase(place: FilePlace): void {
+  if (isBaseFolder(place)) throw badRequest(`the folder ${place.client} holds a kind of file and cannot be removed or renamed`, '该目录为系统文件目录，不能删除或重命名')
 }
 
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
@@ -104,7 +111,7 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
   const fileName = fileNameForKind(kind, given)
   const base = baseNameForKind(kind, fileName)
   s.folder(kind, req.input.path)
-  const place = resolvePlace(s.dataDir, { kind, location: req.input.path === '' ? undefined : req.input.path, name: fileName })
+  const place = resolvePlace(s.dataDir, { kind, location: req.input.path, name: fileName })
   let content: string
   if (kind === 'PROGRAM') {
     const program = asFields(req.input.program)
@@ -183,7 +190,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const kind = kindOf(req.input, 'fileType', requestKinds)
     const name = checkName(str(req.input, 'fileName', { max: 512 }))
     svc().folder(kind, req.input.path)
-    return isFile(resolvePlace(b.ctrl.dataDir, { kind, location: req.input.path === '' ? undefined : req.input.path, name: fileNameForKind(kind, name) }))
+    return isFile(kindFilePlace(svc().dataDir, kind, req.input.path, name))
   }), anyClient)
 
   router.on('post', f.getFilePath, guarded((req) => {
@@ -193,10 +200,11 @@ export default endpointGroup('fileApi', (router, b, f) => {
 
   router.on('patch', f.renameFile, guarded((req) => {
     const s = svc()
-    const location = req.input.location === '' ? undefined : req.input.location
+    const location = req.input.location
     const from = resolvePlace(s.dataDir, { location, name: checkName(str(req.input, 'name', { max: 512 })) })
     const to = resolvePlace(s.dataDir, { location, name: checkName(str(req.input, 'newName', { max: 512 }), 'new name') })
     if (!existsSync(from.abs)) throw new FileMissing(from.client)
+    keepBase(from)
     if (from.abs === to.abs) return null
     if (existsSync(to.abs)) throw new ApiError(ReplyCode.nameInUse, `${to.segments[to.segments.length - 1]} already exists`, `${to.segments[to.segments.length - 1]} 已存在`)
     renameSync(from.abs, to.abs)
@@ -211,7 +219,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const name = checkName(str(req.input, 'name', { max: 512 }), 'folder name')
     const aim = req.input.aimPath ?? req.input.sourcePath
     s.folder(FileKind.ALL, aim)
-    const place = resolvePlace(s.dataDir, { location: aim === '' ? undefined : aim, name })
+    const place = resolvePlace(s.dataDir, { location: aim, name })
     if (existsSync(place.abs)) throw new ApiError(ReplyCode.nameInUse, `${name} already exists`, `${name} 已存在`)
     mkdirSync(place.abs)
     return { message: '', message_cn: '' }
@@ -224,7 +232,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     if (!Array.isArray(given) || given.length > 1000) throw badRequest('field "files" must be a list of at most 1000 entries')
     const entries = given.map((g) => {
       const e = asFields(g)
-      const place = resolvePlace(s.dataDir, { location: e.location === '' ? undefined : e.location, name: checkName(str(e, 'fileName', { max: 512 })) })
+      const place = resolvePlace(s.dataDir, { location: e.location, name: checkName(str(e, 'fileName', { max: 512 })) })
       if (!existsSync(place.abs)) throw new FileMissing(place.client)
       return { abs: place.abs, isDirectory: isFolder(place) }
     })
@@ -234,6 +242,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
   router.on('post', f.deleteFile, guarded((req) => {
     const s = svc()
     const places = namedEntries(s, req.input)
+    places.forEach(keepBase)
     for (const p of places) {
       rmSync(p.abs, { recursive: true, force: true })
       s.records.remove(p.client)
@@ -253,7 +262,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const s = svc()
     const name = checkName(str(req.input, 'name', { max: 512 }))
     s.folder(FileKind.ALL, req.input.path)
-    const place = resolvePlace(s.dataDir, { location: req.input.path === '' ? undefined : req.input.path, name })
+    const place = resolvePlace(s.dataDir, { location: req.input.path, name })
     if (!isFile(place)) throw new FileMissing(place.client)
     return attachment(name, readFileSync(place.abs), 'application/octet-stream')
   }))
@@ -273,7 +282,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const name = checkName(str(req.input, 'name', { max: 512 }))
     const content = str(req.input, 'content', { max: MAX_CONTENT })
     s.folder(FileKind.ALL, req.input.path)
-    const place = resolvePlace(s.dataDir, { location: req.input.path === '' ? undefined : req.input.path, name })
+    const place = resolvePlace(s.dataDir, { location: req.input.path, name })
     s.write(FileKind.ALL, place, content)
     return null
   }), { ...holderOnly, ...CONTENT_BODY })
