@@ -15,27 +15,24 @@ export class GrantTable {
 
   /** Whether the client passed a check of this kind within the window; for rights that last a session, nothing is used up. */
   holds(remote: string, kind: string): boolean {
-    const key = `${remote}\n${kind}`
-    const g = this.grants.get(key)
-    if (!g) return false
-    if (g.until < Date.now()) {
-      this.grants.delete(key)
-      return false
-    }
-    return true
+    return this.live(remote, kind) !== undefined
   }
 
   /** Uses up the grant for one kind of request; true when it was there, unexpired and unused for it. */
   consume(remote: string, kind: string, use: string): boolean {
-    const key = `${remote}\n${kind}`
-    const g = this.grants.get(key)
-    if (!g) return false
-    if (g.until < Date.now()) {
-      this.grants.delete(key)
-      return false
-    }
-    if (g.used.has(use)) return false
+    const g = this.live(remote, kind)
+    if (!g || g.used.has(use)) return false
     g.used.add(use)
     return true
+  }
+
+  private live(remote: string, kind: string): { until: number; used: Set<string> } | undefined {
+    const key = `${remote}\n${kind}`
+    const g = this.grants.get(key)
+    if (g && g.until < Date.now()) {
+      this.grants.delete(key)
+      return undefined
+    }
+    return g
   }
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { JsonStore } from '../persist'
+import { jsonRecord } from './json'
 
 /** An installation file's content: its general settings and its safety configuration. */
 export interface InstallationDocument {
@@ -43,15 +44,8 @@ export function installationDocument(name: string, safety: Record<string, unknow
 
 /** Reads an installation file's text; null when it is not a valid installation. */
 export function parseInstallation(text: string): InstallationDocument | null {
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const d = v as Partial<InstallationDocument>
-  if (!d.safety || typeof d.safety !== 'object' || Array.isArray(d.safety)) return null
+  const d = jsonRecord(text) as Partial<InstallationDocument> | null
+  if (!d?.safety || typeof d.safety !== 'object' || Array.isArray(d.safety)) return null
   return {
     name: typeof d.name === 'string' ? d.name : '',
     general: d.general && typeof d.general === 'object' && !Array.isArray(d.general) ? d.general : {},

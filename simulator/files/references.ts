@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
 import { FileKind, kindRoot } from './kinds'
 import { filesBelow } from './listing'
+import { jsonRecord } from './json'
 import { filesRoot } from './paths'
 
 /** A file that a program refers to, and the program that does. */
@@ -68,12 +69,8 @@ export function findReferences(dataDir: string, entries: Array<{ abs: string; is
   const found: FileReference[] = []
   const seen = new Set<string>()
   for (const program of programs) {
-    let doc: unknown
-    try {
-      doc = JSON.parse(readFileSync(program, 'utf8'))
-    } catch {
-      continue
-    }
+    const doc = jsonRecord(readFileSync(program, 'utf8'))
+    if (!doc) continue
     const texts = new Set<string>()
     referenceTexts(doc, texts)
     if (texts.size === 0) continue

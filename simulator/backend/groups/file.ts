@@ -15,6 +15,7 @@ import {
   installationDocument,
   isFile,
   isBaseFolder,
+  jsonRecord,
   isFolder,
   kindOfListingType,
   listFolder,
@@ -77,14 +78,9 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
   const where = { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) }
   if (kind === 'SCRIPT') return wholeReply(ReplyCode.ok, { ...where, script: text })
   if (kind === 'PROGRAM') {
-    let doc: unknown
-    try {
-      doc = JSON.parse(text)
-    } catch {
-      throw damagedFile('program')
-    }
-    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw damagedFile('program')
-    const program = (doc as { PelkProgram?: unknown }).PelkProgram ?? doc
+    const doc = jsonRecord(text)
+    if (!doc) throw damagedFile('program')
+    const program = doc.PelkProgram ?? doc
     return wholeReply(ReplyCode.ok, { PelkProgram: program, ...where })
   }
   const ins = parseInstallation(text)
