@@ -5,7 +5,7 @@
  * Every client path reaches the disk through `resolvePlace`.
  */
 export { FileKind, baseKinds, baseNameForKind, fileKinds, fileNameForKind, kindExtension, kindOfListingType, kindRoot, nameFitsKind, type KindInfo, type ListingKind } from './kinds'
-export { FILES_FOLDER, PathRefused, checkName, clientPathOf, filesRoot, isBaseFolder, kindFilePlace, locationSegments, locationText, resolveClientFile, resolvePlace, type FilePlace } from './paths'
+export { FILES_FOLDER, PathRefused, checkName, clientPathOf, filesRoot, isBaseFolder, kindFilePlace, locationSegments, locationText, resolveClientFile, resolvePlace, writeClientFile, type FilePlace } from './paths'
 export { FileMissing, dateText, ensureBaseFolders, filesBelow, isFile, isFolder, listFolder, sizeText, type FileEntry, type FileListing } from './listing'
 export { installationDocument, installationState, parseInstallation, safetyChecksum, setInstallationState, type InstallationDocument, type InstallationState } from './installations'
 export { FileRecords, type FileRecord } from './attributes'

@@ -1,6 +1,6 @@
 import { existsSync, realpathSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
-import { isSafeName } from '../persist'
+import { isSafeName, writeFileAtomic } from '../persist'
 import { FileKind, baseKinds, fileNameForKind, kindOfType, kindRoot, type ListingKind } from './kinds'
 
 /** Folder of the data folder that holds every kind's base folder; the expert sandbox shows it as "/". */
@@ -143,4 +143,11 @@ export function kindFilePlace(dataDir: string, kind: ListingKind, location: unkn
 /** A kind's base folder itself ("/program"), which may be neither deleted nor renamed. */
 export function isBaseFolder(place: FilePlace): boolean {
   return place.segments.length === 1 && baseKinds.some((k) => kindRoot(k)[0] === place.segments[0])
+}
+
+/** Writes a file at a client path ("/installation/strict.ins"), e.g. to give a test its files. */
+export function writeClientFile(dataDir: string, path: string, content: string | Buffer): FilePlace {
+  const place = resolveClientFile(dataDir, path)
+  writeFileAtomic(place.abs, content)
+  return place
 }

@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import { controllerPorts } from '../../../studio/core/protocol/ports'
 import type { SimController } from '../../controller'
-import { installationDocument } from '../../files'
+import { installationDocument, writeClientFile } from '../../files'
 import { getRobot } from '../../robot/service'
 import { safetyDefaults } from '../safety'
+import { backendOf } from '../control'
 import { http, startController } from '../testing'
 import { MAX_CONTENT } from './file'
 
@@ -179,6 +180,17 @@ describe('managing entries', () => {
     expect((await http(HOST, 'PATCH', f.renameFile, { name: 'gone.pro', newName: 'c.pro', location: '/program/jobs/' })).json.code).toBe(6001)
   })
 
+  it('remembers the arm that saved a file, also when its folder is renamed', async () => {
+    const backend = backendOf(ctrl)!
+    backend.settings.set({ lastRobotIndex: 1 })
+    await save('by1.pro', '/program/jobs/', { Nodes: [] })
+    backend.settings.set({ lastRobotIndex: 0 })
+    await http(HOST, 'PATCH', f.renameFile, { name: 'jobs', newName: 'tasks', location: '/program/' })
+    const attr = await http(HOST, 'POST', f.fileAttr, { name: 'by1.pro', type: 'PROGRAM', loadType: 'mainPro', path: '/program/tasks/' })
+    expect(attr.json.data).toMatchObject({ currentRobotIndex: 0, fileRecordRobotIndex: 1 })
+    await http(HOST, 'PATCH', f.renameFile, { name: 'tasks', newName: 'jobs', location: '/program/' })
+  })
+
   it('finds the programs that refer to a file, through installation and file members, once per program', async () => {
     await http(HOST, 'POST', f.fileOperation, { operationType: 3, name: 'refs', sourcePath: '/', aimPath: '/script/' })
     await http(HOST, 'POST', f.saveFile, { type: 'SCRIPT', name: 'tool.lua', script: '-- tool', path: '/script/refs/' })
@@ -269,8 +281,8 @@ describe('installations and the safety in force', () => {
     c = await startController(PWR, { interfaceVersion: '1.41.0' })
     await http(PWR, 'GET', query(f.getFileList, { type: 'INSTALLATION' }))
     const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } })
-    writeFileSync(join(c.dataDir, 'files', 'installation', 'strict.ins'), JSON.stringify(strict))
-    writeFileSync(join(c.dataDir, 'files', 'installation', 'broken.ins'), 'not json')
+    writeClientFile(c.dataDir, '/installation/strict.ins', JSON.stringify(strict))
+    writeClientFile(c.dataDir, '/installation/broken.ins', 'not json')
   })
   afterAll(async () => {
     await c?.stop()
