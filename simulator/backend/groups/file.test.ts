@@ -143,6 +143,8 @@ describe('the data folder', () => {
     writeFileSync(join(dataDir, 'programs', 'old_1.json'), JSON.stringify({ name: 'old_1', Nodes: [] }))
     const c = await startController('127.0.0.182', {}, dataDir)
     try {
+      expect(existsSync(join(dataDir, 'files', 'program', 'old_1.pro'))).toBe(true)
+      expect(existsSync(join(dataDir, 'programs', 'old_1.json'))).toBe(false)
       const names = async () => (await http('127.0.0.182', 'GET', query(f.getFileList, { type: 'PROGRAM' }))).json.data.fileList.map((e: { name: string }) => e.name)
       expect(await names()).toContain('old_1.pro')
       expect((await http('127.0.0.182', 'POST', f.saveFile, { type: 'PROGRAM', name: 'kept', program: program('kept') })).json.code).toBe(201)

@@ -144,6 +144,9 @@ function asWholeReply(fn: () => RawReply): RawReply {
  */
 export default endpointGroup('fileApi', (router, b, f) => {
   const svc = () => fileServiceOf(b)
+  // Made at start, so the base folders and the programs of earlier versions are in place
+  // before any service reads them (a backend without a data folder is a route listing).
+  if (typeof b.ctrl.dataDir === 'string') svc()
 
   router.on('get', f.currentInsFile, () => `${svc().installation().name}.ins`)
   router.on(
