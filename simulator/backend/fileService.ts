@@ -121,13 +121,12 @@ export class FileService {
     return place.segments.slice(kindRoot(kind).length).join('/')
   }
 
-  /** Writes a file of the kind and records the arm that saved it; true when it was new. */
-  write(kind: ListingKind, place: FilePlace, content: string | Buffer): boolean {
+  /** Writes a file and records the arm that saved it; true when it was new. */
+  write(place: FilePlace, content: string | Buffer): boolean {
     if (isFolder(place)) throw new ApiError(ReplyCode.nameInUse, 'a folder of that name is already there', '已存在同名文件夹')
     const created = !isFile(place)
     writeFileAtomic(place.abs, content)
     this.records.set(place.client, { robotIndex: this.robotIndex() })
-    void kind
     return created
   }
 

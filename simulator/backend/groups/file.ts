@@ -13,15 +13,15 @@ import {
   fileNameForKind,
   findReferences,
   installationDocument,
-  isFile,
   isBaseFolder,
-  jsonRecord,
+  isFile,
   isFolder,
+  jsonRecord,
+  kindFilePlace,
   kindOfListingType,
   listFolder,
   parseInstallation,
   resolveClientFile,
-  kindFilePlace,
   resolvePlace,
   safetyChecksum,
   setInstallationState,
@@ -120,7 +120,7 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
     content = JSON.stringify(installationDocument(base, state.safety, state.general), null, 2)
   }
   if (content.length > MAX_CONTENT) throw badRequest(`the ${kind.toLowerCase()} is larger than ${MAX_CONTENT} characters`, '文件内容过大')
-  const created = s.write(kind, place, content)
+  const created = s.write(place, content)
   if (kind === 'PROGRAM') s.remember(base)
   if (kind === 'INSTALLATION') setInstallationState(s.b.ctrl.store, { ...s.installation(), name: base })
   return wholeReply(created ? 201 : ReplyCode.ok, { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) })
@@ -282,7 +282,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const content = str(req.input, 'content', { max: MAX_CONTENT })
     s.folder(FileKind.ALL, req.input.path)
     const place = resolvePlace(s.dataDir, { location: req.input.path, name })
-    s.write(FileKind.ALL, place, content)
+    s.write(place, content)
     return null
   }), { ...holderOnly, ...CONTENT_BODY })
 })
