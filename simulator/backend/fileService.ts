@@ -65,9 +65,14 @@ export class FileService {
     this.records = new FileRecords(b.ctrl.store)
     ensureBaseFolders(b.ctrl.dataDir)
     migrateOldPrograms(b.ctrl.dataDir)
+    // The installation in force always has its file, so a first listing shows it.
     const ins = this.installation()
-    const defaultIns = resolvePlace(this.dataDir, { kind: FileKind.INSTALLATION, name: `${ins.name}.ins` })
-    if (!existsSync(defaultIns.abs)) writeFileAtomic(defaultIns.abs, JSON.stringify(installationDocument(ins.name, ins.safety, ins.general), null, 2))
+    try {
+      const file = resolvePlace(this.dataDir, { kind: FileKind.INSTALLATION, name: `${ins.name}.ins` })
+      if (!existsSync(file.abs)) writeFileAtomic(file.abs, JSON.stringify(installationDocument(ins.name, ins.safety, ins.general), null, 2))
+    } catch (e) {
+      if (!(e instanceof PathRefused)) throw e
+    }
   }
 
   get dataDir(): string {

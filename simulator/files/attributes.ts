@@ -20,7 +20,8 @@ export class FileRecords {
   }
 
   get(clientPath: string): FileRecord | undefined {
-    return Object.hasOwn(this.all(), clientPath) ? this.all()[clientPath] : undefined
+    const all = this.all()
+    return Object.hasOwn(all, clientPath) ? all[clientPath] : undefined
   }
 
   set(clientPath: string, record: FileRecord): void {
