@@ -348,6 +348,25 @@ describe('the expert sandbox', () => {
     expect((await as(A, 'GET', query(f.readFileContent, { path: '/etc/passwd' }))).json.code).toBe(6001)
   })
 
+  it('lets the right lapse when the client stops using it', async () => {
+    const LAPSE = '127.0.0.185'
+    const c = await startController(LAPSE, { timing: { privilegedGrantMs: 600 } })
+    try {
+      const open = () => http(LAPSE, 'GET', query(f.readFileContent, { path: '/installation/default.ins' }))
+      expect((await http(LAPSE, 'POST', api.expertModeApi.expertPwd, { password: md5('expert') })).json.data).toBe(1)
+      // Each use within the window renews it…
+      for (let i = 0; i < 3; i++) {
+        await new Promise((ok) => setTimeout(ok, 300))
+        expect((await open()).json.code).toBe(200)
+      }
+      // …and a pause longer than the window ends it.
+      await new Promise((ok) => setTimeout(ok, 900))
+      expect((await open()).json.code).toBe(403)
+    } finally {
+      await c.stop()
+    }
+  })
+
   it('adds an OEM package of the sandbox after the expert check', async () => {
     writeFileSync(join(files(), 'oem', 'brand.oem'), 'oem')
     expect((await as(B, 'POST', api.expertApi.addOem, { name: 'brand.oem', pathDir: '/oem/' })).json.code).toBe(403)
