@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { JsonStore, isSafeName, removeLeftoverTemps, safeJoin } from './persist'
@@ -45,11 +45,12 @@ describe('a start after an interrupted write', () => {
     const files = {
       'backend-settings.json.4242.0a1b2c3d.tmp': true,
       'programs/weld_1.json.17.deadbeef.tmp': true,
-      'programs/weld_1.json': false,
       'notes.tmp': false,
-      'programs/my.0.tmp.json': false,
+      'my.0.tmp.json': false,
+      'programs/my.0.tmp.txt': false,
     }
     for (const name of Object.keys(files)) writeFileSync(join(root, name), 'x')
+    writeFileSync(join(root, 'programs', 'weld_1.json'), '{"name":"weld_1"}')
     writeFileSync(join(outside, 'kept.json.1.00000000.tmp'), 'x')
     symlinkSync(outside, join(root, 'linked'))
 
@@ -60,6 +61,8 @@ describe('a start after an interrupted write', () => {
     const left = [...readdirSync(root), ...readdirSync(join(root, 'programs')).map((n) => `programs/${n}`)]
     for (const [name, removed] of Object.entries(files)) expect(left.includes(name), name).toBe(!removed)
     expect(readdirSync(outside)).toEqual(['kept.json.1.00000000.tmp'])
+    // A program kept by an earlier version is not lost: it moved into the program folder.
+    expect(readFileSync(join(root, 'files', 'program', 'weld_1.pro'), 'utf8')).toBe('{"name":"weld_1"}')
     expect(removeLeftoverTemps(join(root, 'missing'))).toBe(0)
   })
 })
