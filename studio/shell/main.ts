@@ -25,6 +25,7 @@ import { installSvgIcon } from './install/icons'
 import { installLoadingOverlays } from './install/loadingOverlays'
 import { createSelfUpgradingOpener } from './install/selfUpgrading'
 import { installComponentUtilities, registerFilters } from './install/utilities'
+import { installExpressionLists } from './install/expressionLists'
 import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
 import { bindHostProfile } from './startup/hostProfile'
@@ -102,6 +103,7 @@ function start(): void {
   installI18n(app)
   app.provide('quelvoConfig', quelvoConfig)
   app.provide(STUDIO_KEY, studio())
+  installExpressionLists(app)
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')
