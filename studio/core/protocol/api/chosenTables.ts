@@ -76,6 +76,14 @@ export const toolIoApi = {
 
 export const ioSetupApi = {
   actionList: ['get', '/api/installation/general/io-setup/action-list'],
+  getView: ['get', '/api/installation/general/io/view'],
+  ioListForKeyboard: ['get', '/api/installation/general/io/query-list-for-keyboard'],
+} as const
+
+/** The installation's features and the program's waypoints, as the expression keyboard lists them. */
+export const featureApi = {
+  featureAll: ['get', '/api/installation/general/features/all'],
+  searchByKeyword: ['post', '/api/installation/general/features/search-by-keyword'],
 } as const
 
 export const installationApi = {
@@ -143,4 +151,5 @@ export const chosenTables = {
   softwareUpdateApi,
   udiskApi,
   firmwareApi,
+  featureApi,
 } as const satisfies TablesDef
