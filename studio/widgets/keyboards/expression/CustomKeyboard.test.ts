@@ -5,10 +5,16 @@ import CustomKeyboard from './CustomKeyboard.vue'
 import { CHECK_MESSAGES } from './checkExpression'
 import { loadPinyinDictionary } from '../pinyin/dictionary'
 import { setKeyboardBridge } from '../../shared/hostBridge'
+import { PICKER_SOURCE } from './pickers'
+import { fakePickerSource, named } from './pickers/pickerFakes'
 
 const open: VueWrapper[] = []
 const logs: string[] = []
-function keyboard(props: Record<string, unknown> = {}, state: Record<string, unknown> = {}) {
+function keyboard(
+  props: Record<string, unknown> = {},
+  state: Record<string, unknown> = {},
+  provide: Record<symbol, unknown> = {},
+) {
   const $store = {
     state: {
       app: { i18N: 'en' },
@@ -22,6 +28,7 @@ function keyboard(props: Record<string, unknown> = {}, state: Record<string, unk
     attachTo: document.body,
     global: {
       config: { globalProperties: { $store } as never },
+      provide,
       mixins: [{ methods: { logAdd: (m: string, l: string, f: string) => logs.push(`${l} ${f} ${m}`) } }],
     },
   })
@@ -206,5 +213,41 @@ describe('CustomKeyboard', () => {
     other.dispatchEvent(new KeyboardEvent('keydown', { key: 'h', bubbles: true }))
     expect(w.find('.custom-keyboard__composition').text()).toBe('n')
     other.remove()
+  })
+})
+
+describe('CustomKeyboard with its pickers', () => {
+  it('inserts a picked variable as a token and marks an unknown one missing once the list is complete', async () => {
+    const fake = fakePickerSource({ minor: 41 })
+    const unknown = { key: 'name', tagName: 'Variable', value: 'nope' }
+    const w = keyboard({ fatherWordsJson: [unknown] }, {}, { [PICKER_SOURCE]: fake.source })
+    const token = () => w.find('.expr-token').element as HTMLElement
+    await fake.last('searchVariables').resolve(named('v', 20))
+    expect(token().dataset.state).toBe('ok')
+    ;(w.vm as unknown as { pickers: { selectChange(p: string, v: string): void } }).pickers.selectChange(
+      'variable',
+      'v3',
+    )
+    await w.vm.$nextTick()
+    expect(w.findAll('.expr-token').map((e) => e.text())).toEqual(['nope', 'v3'])
+    ;(w.vm as unknown as { pickers: { loadNextPage(l: string): Promise<void> } }).pickers.loadNextPage(
+      'variable',
+    )
+    await fake.last('searchVariables').resolve(named('v', 5, 21))
+    await w.vm.$nextTick()
+    expect(token().dataset.state).toBe('missing')
+    await keys(w, 'confirm')
+    expect(confirmed(w)?.[0][2]).toEqual([unknown, { key: 'name', tagName: 'Variable', value: 'v3' }])
+  })
+
+  it('drops list answers that arrive after the keyboard closed', async () => {
+    const fake = fakePickerSource({ minor: 30 })
+    const w = keyboard({}, {}, { [PICKER_SOURCE]: fake.source })
+    const vm = w.vm as unknown as { pickers: { variableOptions: unknown[] } }
+    const pickers = vm.pickers
+    w.unmount()
+    open.splice(open.indexOf(w), 1)
+    await fake.last('variablesAll').resolve(named('v', 3))
+    expect(JSON.stringify(pickers.variableOptions)).not.toContain('v1')
   })
 })
