@@ -8,6 +8,8 @@ import { safeLocal } from '../core/utils/safeStorage'
 import { installCore } from '../core/install'
 import { bindStudio } from '../core/ports'
 import { STUDIO_KEY, studio } from '../core/studio'
+import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
+import { fileDialogHost } from './fileDialogHost'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
@@ -104,6 +106,7 @@ function start(): void {
   app.provide('quelvoConfig', quelvoConfig)
   app.provide(STUDIO_KEY, studio())
   installExpressionLists(app)
+  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), { hasBridge: () => studio().bridge.hasBridge(), start: () => {} }))
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')

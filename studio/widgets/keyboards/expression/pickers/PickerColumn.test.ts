@@ -24,7 +24,11 @@ function setUp(minor: number) {
 }
 
 /** Opens a paged drop-down and hands back its scrolling area with the given geometry. */
-async function openList(w: VueWrapper, list: 'variable' | 'pose' | 'function', geometry: { scrollHeight: number; clientHeight: number }) {
+async function openList(
+  w: VueWrapper,
+  list: 'variable' | 'pose' | 'function',
+  geometry: { scrollHeight: number; clientHeight: number },
+) {
   const selects = w.findAllComponents(ElSelect)
   // The paged pickers are the last three.
   const select = selects[selects.length - 3 + ['variable', 'pose', 'function'].indexOf(list)]!

@@ -8,6 +8,14 @@
  *   pickers.dispose()                       // at tear-down: late answers are dropped
  */
 export { default as ExpressionPickerColumn } from './PickerColumn.vue'
-export { createExpressionPickers, PICKER_TITLES, type ExpressionPickers, type PickerModelOptions, type PickerState, type PickerName, type IoSide } from './pickerModel'
+export {
+  createExpressionPickers,
+  PICKER_TITLES,
+  type ExpressionPickers,
+  type PickerModelOptions,
+  type PickerState,
+  type PickerName,
+  type IoSide,
+} from './pickerModel'
 export { PICKER_SOURCE, type PickerSource, type PageAsk } from './pickerSource'
 export * from './pickerRules'

@@ -14,7 +14,8 @@ function setUp(version: { minor?: unknown; patch?: unknown }) {
   return { backend, pickers, inserted }
 }
 
-const names = (groups: Array<{ options: unknown[] }>) => groups.flatMap((g) => g.options.map((o) => (o as { name?: string }).name ?? o))
+const names = (groups: Array<{ options: unknown[] }>) =>
+  groups.flatMap((g) => g.options.map((o) => (o as { name?: string }).name ?? o))
 
 describe('what set-up asks for', () => {
   it.each([
@@ -134,7 +135,11 @@ describe('paged lists', () => {
     const { backend, pickers } = setUp({ minor: 41 })
     void pickers.loadVariables()
     await backend.last('searchVariables').resolve(named('v', 20))
-    expect([pickers.variableHasMore, pickers.variablePageNum, pickers.refResolvable.variable]).toEqual([true, 2, false])
+    expect([pickers.variableHasMore, pickers.variablePageNum, pickers.refResolvable.variable]).toEqual([
+      true,
+      2,
+      false,
+    ])
 
     void pickers.loadNextPage('variable')
     void pickers.loadNextPage('variable')
@@ -168,7 +173,10 @@ describe('paged lists', () => {
     expect([pickers.poseHasMore, pickers.posePageNum]).toEqual([true, 2])
     expect(pickers.refResolvable).toMatchObject({ feature: false, waypoint: false })
     void pickers.loadNextPage('pose')
-    await backend.last('searchFeatures').resolve([{ name: 'wp', sourceType: 'waypoint', hasDefined: true }, { name: 'x', hasDefined: 'true' }])
+    await backend.last('searchFeatures').resolve([
+      { name: 'wp', sourceType: 'waypoint', hasDefined: true },
+      { name: 'x', hasDefined: 'true' },
+    ])
     expect(pickers.refResolvable).toMatchObject({ feature: true, waypoint: true })
     expect(pickers.refCandidates.waypoint).toEqual(['wp'])
     expect(pickers.refCandidates.feature).toHaveLength(17)
@@ -180,7 +188,11 @@ describe('paged lists', () => {
     await backend.last('searchFunctions').resolve(named('f', 20).map((r) => r.name))
     void pickers.loadNextPage('function')
     await backend.last('searchFunctions').reject()
-    expect([pickers.functionLoading, pickers.functionPageNum, pickers.functionHasMore]).toEqual([false, 2, true])
+    expect([pickers.functionLoading, pickers.functionPageNum, pickers.functionHasMore]).toEqual([
+      false,
+      2,
+      true,
+    ])
     void pickers.loadNextPage('function')
     expect(backend.last('searchFunctions').arg).toMatchObject({ pageNum: 2 })
   })
@@ -206,7 +218,9 @@ describe('reference tables', () => {
   it('a name that is both an input and an output stands twice under "io"; I/O is never complete', async () => {
     const { backend, pickers } = setUp({ minor: 41 })
     void pickers.loadIoNew()
-    await backend.last('ioForKeyboard').resolve({ input: [{ name: 'sig' }, { name: 'sig' }, { name: 'a' }], output: [{ name: 'sig' }] })
+    await backend
+      .last('ioForKeyboard')
+      .resolve({ input: [{ name: 'sig' }, { name: 'sig' }, { name: 'a' }], output: [{ name: 'sig' }] })
     expect(pickers.refCandidates.io).toEqual(['sig', 'a', 'sig'])
     expect(pickers.refResolvable.io).toBe(false)
   })
@@ -236,17 +250,24 @@ describe('choices', () => {
       ['DO_1', 'output'],
       ['sin', 'function'],
     ])
-    expect([pickers.variableValue, pickers.inputValue, pickers.outputValue, pickers.functionValue]).toEqual(['', '', '', ''])
+    expect([pickers.variableValue, pickers.inputValue, pickers.outputValue, pickers.functionValue]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
   })
 
   it('a pose is inserted as the kind of the first record of its name', async () => {
     const { backend, pickers, inserted } = setUp({ minor: 40 })
     void pickers.loadPose()
-    await backend.last('featuresAll').resolve([
-      { name: 'p1', source_type: 'waypoint' },
-      { name: 'p1', sourceType: 'feature' },
-      { name: 'base' },
-    ])
+    await backend
+      .last('featuresAll')
+      .resolve([
+        { name: 'p1', source_type: 'waypoint' },
+        { name: 'p1', sourceType: 'feature' },
+        { name: 'base' },
+      ])
     pickers.poseValue = 'p1'
     pickers.handlePoseChange('p1')
     pickers.handlePoseChange('base')

@@ -190,7 +190,10 @@ export function createExpressionPickers(options: PickerModelOptions = {}) {
   }
 
   /** A one-request list: an empty group at once, then the records of a reply with data. */
-  function loadWhole(which: 'variable' | 'pose' | 'function', ask: (s: PickerSource) => Promise<unknown>): Promise<void> {
+  function loadWhole(
+    which: 'variable' | 'pose' | 'function',
+    ask: (s: PickerSource) => Promise<unknown>,
+  ): Promise<void> {
     const key = `${which}Options` as const
     state[key] = group(which) as never
     return call(ask).then(
@@ -242,7 +245,10 @@ export function createExpressionPickers(options: PickerModelOptions = {}) {
         if (which === 'variable') state.variableLoaded = true
         if (which === 'pose') state.poseLoaded = true
         const records = pageRecords(answer)
-        const kept = which === 'pose' ? records.filter((r) => (r as { hasDefined?: unknown } | null)?.hasDefined === true) : records
+        const kept =
+          which === 'pose'
+            ? records.filter((r) => (r as { hasDefined?: unknown } | null)?.hasDefined === true)
+            : records
         const current = state[optionsKey][0]?.options ?? []
         state[optionsKey] = group(which, [...current, ...kept]) as never
         if (records.length < PAGE_SIZE) state[hasMore] = false
@@ -264,7 +270,8 @@ export function createExpressionPickers(options: PickerModelOptions = {}) {
 
   const loadVariables = (): Promise<void> =>
     paged.value ? startPaged('variable') : loadWhole('variable', (s) => s.variablesAll())
-  const loadPose = (): Promise<void> => (paged.value ? startPaged('pose') : loadWhole('pose', (s) => s.featuresAll()))
+  const loadPose = (): Promise<void> =>
+    paged.value ? startPaged('pose') : loadWhole('pose', (s) => s.featuresAll())
   const loadFunction = (): Promise<void> =>
     paged.value ? startPaged('function') : loadWhole('function', (s) => s.functionsAll())
 
@@ -319,7 +326,10 @@ export function createExpressionPickers(options: PickerModelOptions = {}) {
   }
 
   /** What a picker or type selector shows, as its drop-down sets it before the change arrives. */
-  function setValue(which: 'input' | 'output' | 'variable' | 'pose' | 'function' | 'inputType' | 'outputType', value: unknown): void {
+  function setValue(
+    which: 'input' | 'output' | 'variable' | 'pose' | 'function' | 'inputType' | 'outputType',
+    value: unknown,
+  ): void {
     state[`${which}Value`] = value === undefined || value === null ? '' : String(value)
   }
 

@@ -40,7 +40,12 @@ describe('version gates', () => {
 
 describe('reference names of the lists', () => {
   it('keeps the first of duplicate names and skips nameless records', () => {
-    const groups = [{ label: 'v', options: [{ name: 'b' }, { name: '' }, {}, null, { name: 'a' }, { name: 'b' }, { name: 0 }] }]
+    const groups = [
+      {
+        label: 'v',
+        options: [{ name: 'b' }, { name: '' }, {}, null, { name: 'a' }, { name: 'b' }, { name: 0 }],
+      },
+    ]
     expect(collectOptionNames(groups)).toEqual(['b', 'a', '0'])
   })
 
@@ -59,7 +64,10 @@ describe('reference names of the lists', () => {
         ],
       },
     ]
-    expect(collectPoseOptions(groups)).toEqual({ feature: ['base', 'plain', 'both', 'wp1'], waypoint: ['wp1', 'wp2'] })
+    expect(collectPoseOptions(groups)).toEqual({
+      feature: ['base', 'plain', 'both', 'wp1'],
+      waypoint: ['wp1', 'wp2'],
+    })
   })
 
   it.each([

@@ -29,7 +29,8 @@ export const IO_TYPES: ReadonlyArray<{ text: string; suffix: string; value: stri
 
 /** A part of the interface version as a number; unknown or unreadable counts as 0. */
 export function versionPart(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
 }
 
@@ -85,7 +86,10 @@ export function poseKind(record: unknown): 'waypoint' | 'feature' {
 }
 
 /** The pose list's names split by kind, each in order with later duplicates dropped. */
-export function collectPoseOptions(groups: ReadonlyArray<OptionGroup> | undefined): { feature: string[]; waypoint: string[] } {
+export function collectPoseOptions(groups: ReadonlyArray<OptionGroup> | undefined): {
+  feature: string[]
+  waypoint: string[]
+} {
   const out = { feature: [] as string[], waypoint: [] as string[] }
   const seen = { feature: new Set<string>(), waypoint: new Set<string>() }
   for (const group of groups ?? []) {
@@ -117,7 +121,11 @@ export function ioSides(data: unknown): { input: unknown[]; output: unknown[] } 
 }
 
 /** What remains to scroll before the end of a list box. */
-export function remainingScroll(box: { scrollHeight: number; scrollTop: number; clientHeight: number }): number {
+export function remainingScroll(box: {
+  scrollHeight: number
+  scrollTop: number
+  clientHeight: number
+}): number {
   return box.scrollHeight - box.scrollTop - box.clientHeight
 }
 
