@@ -26,6 +26,8 @@ export interface PickerModelOptions {
   t?: (key: string) => string
   /** Puts a choice in at the caret (the keyboard's `handleTextArea`) */
   insert?: (text: string, kind: PickKind) => void
+  /** A type selector took a new signal type (before its list is asked for) */
+  typeChanged?: (side: IoSide, type: string) => void
 }
 
 /** The state of the picker column, under the field names the keyboard and its tests use. */
@@ -299,6 +301,7 @@ export function createExpressionPickers(options: PickerModelOptions = {}) {
       case 'outputType': {
         const side: IoSide = picker === 'inputType' ? 'input' : 'output'
         state[`${side}TypeValue`] = text || 'Digital'
+        options.typeChanged?.(side, state[`${side}TypeValue`])
         void loadIoNew(state[`${side}TypeValue`], side)
         return
       }

@@ -13,6 +13,9 @@ export type PickKind = 'input' | 'output' | 'variable' | 'feature' | 'waypoint' 
 /** The three lists that come in pages on newer backends. */
 export type PagedList = 'variable' | 'pose' | 'function'
 
+/** The picker column's own texts, keyed as the studio's translator keys them. */
+export type PickerText = 'Input' | 'Output' | 'Variable' | 'Pose' | 'Function' | 'Digital IO' | 'Analog IO' | 'No Content'
+
 export const PAGE_SIZE = 20
 
 /** A request for the next page starts this close (in pixels) to the end of a drop-down. */
