@@ -14,4 +14,12 @@ export const pages = [
     group: 'menu',
     load: () => import('./pages/DevFileDialog/DevFileDialog.vue').then((m) => m.default),
   },
+  {
+    key: 'DevKitExpression',
+    name: 'DevKitExpression',
+    path: '/dev/kitExpression',
+    title: 'Kit expression keyboard',
+    group: 'menu',
+    load: () => import('./pages/DevKitExpression/DevKitExpression.vue').then((m) => m.default),
+  },
 ] as const satisfies readonly PageEntry[]
