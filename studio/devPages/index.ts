@@ -14,4 +14,12 @@ export const pages = [
     group: 'menu',
     load: () => import('./pages/DevFileDialog/DevFileDialog.vue').then((m) => m.default),
   },
+  {
+    key: 'DevExpression',
+    name: 'DevExpression',
+    path: '/dev/expression',
+    title: 'Expression',
+    group: 'menu',
+    load: () => import('./pages/DevExpression/DevExpression.vue').then((m) => m.default),
+  },
 ] as const satisfies readonly PageEntry[]
