@@ -27,6 +27,7 @@ import { installSvgIcon } from './install/icons'
 import { installLoadingOverlays } from './install/loadingOverlays'
 import { createSelfUpgradingOpener } from './install/selfUpgrading'
 import { installComponentUtilities, registerFilters } from './install/utilities'
+import { installExpressionLists } from './install/expressionLists'
 import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
 import { bindHostProfile } from './startup/hostProfile'
@@ -104,6 +105,7 @@ function start(): void {
   installI18n(app)
   app.provide('quelvoConfig', quelvoConfig)
   app.provide(STUDIO_KEY, studio())
+  installExpressionLists(app)
   app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), { hasBridge: () => studio().bridge.hasBridge(), start: () => {} }))
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)

@@ -1,5 +1,7 @@
 import accessControlGroup from './accessControl'
+import assignmentGroup from './assignment'
 import expertModeGroup from './expertMode'
+import featureGroup from './feature'
 import fileGroup from './file'
 import firmwareGroup from './firmware'
 import installationGroup from './installation'
@@ -70,4 +72,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   softwareUpdateGroup,
   udiskGroup,
   firmwareGroup,
+  assignmentGroup,
+  featureGroup,
 ]
