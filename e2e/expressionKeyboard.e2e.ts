@@ -1,15 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import { readFileSync } from 'node:fs'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
 const HOST = '127.0.0.180'
+const PAGED = '127.0.0.181'
+const XSS = '<img src=x onerror=alert(1)>'
+
+// 45 variables on a backend with paged lists, and one whose name is markup
+const pagedScenario = JSON.parse(
+  readFileSync(new URL('../simulator/fixtures/scenarios/pagedVariables.json', import.meta.url), 'utf8'),
+)
+pagedScenario.extra.cellLists.variables.push({ name: XSS, type: 'number', value: 0 })
 const M5 = '表达式存在逻辑错误，提示：== 一般放在表达式中间'
 
 /** Connects as a user does and opens the development page with its "f(x)" field. */
-async function openPage(fx: StudioFixture, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
-  await studio.connectTo(HOST)
+async function openPage(fx: StudioFixture, lang = 'en', host = HOST): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
+  await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   await studio.navigate('#/dev/expression')
@@ -111,5 +120,57 @@ describe('expression keyboard', () => {
     await studio.page.keyboard.press('Backspace')
     expect(await surface.evaluate((el) => el.querySelectorAll('.expr-token').length)).toBe(0)
     expect(await surfaceText(keyboard)).toBe('q')
+  })
+})
+
+describe('expression keyboard pickers on a backend with paged lists', () => {
+  const fx = useStudioBrowser()
+  useSim(PAGED, pagedScenario)
+
+  it('pages the variable list on scroll; an unknown variable turns missing only after the last page', async () => {
+    const studio = await openPage(fx, 'en', PAGED)
+    const { page } = studio
+    await page.fill('.dev-items', JSON.stringify([{ tagName: 'Variable', value: 'ghost' }]))
+    await page.dispatchEvent('.dev-items', 'change')
+    const keyboard = await openKeyboard(studio)
+    const ghost = keyboard.locator('.expr-token', { hasText: 'ghost' })
+    await expect.poll(() => ghost.getAttribute('data-state')).toBe('ok')
+    await keyboard.locator('[data-picker="variable"] .el-select').click()
+    const popper = page.locator('.expression-pickers__popper:visible')
+    const options = popper.locator('.el-select-dropdown__item')
+    await expect.poll(() => options.count()).toBe(20)
+    const toEnd = () =>
+      popper.locator('.el-scrollbar__wrap').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await toEnd()
+    await expect.poll(() => options.count()).toBe(40)
+    expect(await ghost.getAttribute('data-state')).toBe('ok')
+    await toEnd()
+    await expect.poll(() => options.count()).toBe(46)
+    await expect.poll(() => ghost.getAttribute('data-state')).toBe('missing')
+    expect(await ghost.getAttribute('title')).toBe('The input value is not valid.')
+    await studio.screenshot('variable-pages')
+
+    // the markup name is listed and inserted as text
+    const markup = options.filter({ hasText: XSS })
+    expect(await markup.count()).toBe(1)
+    expect(await popper.locator('img').count()).toBe(0)
+    await markup.click()
+    const token = keyboard.locator('.expr-token', { hasText: XSS })
+    await expect.poll(() => token.count()).toBe(1)
+    expect(await keyboard.locator('[data-testid="expression-surface"] img').count()).toBe(0)
+    expect(await token.getAttribute('data-state')).toBe('ok')
+
+    // a picked variable becomes a token, confirmed as a reference item
+    await keyboard.locator('[data-picker="variable"] .el-select').click()
+    await popper.locator('.el-select-dropdown__item', { hasText: /^var_01$/ }).click()
+    await expect.poll(() => keyboard.locator('.expr-token', { hasText: 'var_01' }).count()).toBe(1)
+    await studio.screenshot('picked-tokens')
+    await press(keyboard, 'confirm')
+    await keyboard.locator('.custom-keyboard__still').click()
+    await keyboard.waitFor({ state: 'detached' })
+    expect(await page.inputValue('[data-testid="expression-field"]')).toBe(`ghost${XSS}var_01`)
+    const events = await page.locator('.dev-event').allTextContents()
+    expect(events.at(-1)).toContain(`"words":["ghost","${XSS}","var_01"]`)
+    expect(fx.errors()).toEqual([])
   })
 })

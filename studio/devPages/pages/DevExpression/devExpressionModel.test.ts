@@ -15,4 +15,13 @@ describe('development expression field', () => {
     expect(m.events).toHaveLength(2)
     expect(m.events[1]).toBe('closeKeyboard')
   })
+  it.each([
+    ['[{"tagName":"VARIABLE","value":"v"},{"value":1}]', '', 'v1'],
+    ['{', 'not JSON', ''],
+    ['[1]', 'a list of items is expected', ''],
+  ])('takes starting items %s', (json, error, text) => {
+    const m = devExpressionModel()
+    m.setItems(json)
+    expect([m.itemsError, m.text]).toEqual([error, text])
+  })
 })

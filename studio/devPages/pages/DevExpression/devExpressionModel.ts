@@ -1,10 +1,30 @@
 import { reactive } from 'vue'
-import type { ExpressionItem } from '../../../widgets/keyboards/expression'
+import { normalizeTagName, type ExpressionItem } from '../../../widgets/keyboards/expression'
 import { eventLine } from '../DevFileDialog/devFileDialogModel'
 
 /** The keyboard's switches the page offers. */
 export const expressionFlags = ['isMultiline', 'isOnlyBoolean', 'isScriptLine'] as const
 export type ExpressionFlag = (typeof expressionFlags)[number]
+
+export function parseItems(json: string): ExpressionItem[] | string {
+  let value: unknown
+  try {
+    value = JSON.parse(json || '[]')
+  } catch {
+    return 'not JSON'
+  }
+  if (!Array.isArray(value) || !value.every((i) => i && typeof i === 'object'))
+    return 'a list of items is expected'
+  return value.map((i: Record<string, unknown>) => {
+    const tagName = normalizeTagName(i.tagName)
+    return {
+      ...i,
+      key: tagName === 'String' ? 'string' : 'name',
+      tagName,
+      value: i.value === undefined || i.value === null ? '' : String(i.value),
+    }
+  })
+}
 
 /**
  * The expression field of the development page: what the keyboard confirmed is stored the
@@ -22,6 +42,19 @@ export function devExpressionModel() {
     shown: false,
     showing: 0,
     events: [] as string[],
+    itemsError: '',
+    /** Starting items typed as JSON, stored as a node would hold them; bad input changes nothing. */
+    setItems(json: string) {
+      const parsed = parseItems(json)
+      if (typeof parsed === 'string') {
+        model.itemsError = parsed
+        return
+      }
+      model.itemsError = ''
+      model.items = parsed
+      model.words = parsed.map((i) => i.value)
+      model.text = model.words.join('')
+    },
     open() {
       model.showing += 1
       model.shown = true
