@@ -4,14 +4,8 @@
  * a 100,000-character script with 1,000 unclosed quotes and long brackets. Prints medians;
  * the goals are 16 ms and 50 ms. Run: npx tsx studio/widgets/bench/expressionBench.ts
  */
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { launchBrowser } from '../../../e2e/harness'
+import { bundlePageScript, launchBrowser } from '../../../e2e/harness'
 
-const repo = resolve(import.meta.dirname, '..', '..', '..')
 const KEYS = 60
 const SPLITS = 15
 
@@ -25,59 +19,38 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const fmt = (n: number) => `${n.toFixed(2)} ms`
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'pelk-expr-bench-'))
+  const { js, css } = await bundlePageScript('expressionBench')
+  const browser = await launchBrowser()
   try {
-    await build({
-      configFile: false,
-      root: repo,
-      logLevel: 'warn',
-      plugins: [vue()],
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        lib: {
-          entry: join(repo, 'studio/widgets/bench/expressionBenchPage.ts'),
-          formats: ['iife'],
-          name: 'exprBench',
-          fileName: () => 'bench.js',
-        },
-      },
-    })
-    const code = readFileSync(join(out, 'bench.js'), 'utf8')
-    const browser = await launchBrowser()
-    try {
-      const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage()
-      await page.setContent('<!doctype html><html><body></body></html>')
-      await page.addScriptTag({ content: code })
-      const count = await page.evaluate(() => (window as unknown as { bench: BenchPage }).bench.itemCount())
-      const keys: number[] = []
-      for (let i = 0; i < KEYS; i++)
-        keys.push(
-          await page.evaluate((at) => (window as unknown as { bench: BenchPage }).bench.oneKey(at), 150),
-        )
-      const splits: number[] = []
-      let pieces = 0
-      for (let i = 0; i < SPLITS; i++) {
-        const r = await page.evaluate(() =>
-          (window as unknown as { bench: BenchPage }).bench.split(100_000, 1_000),
-        )
-        splits.push(r.ms)
-        pieces = r.pieces
-      }
-      console.log(`expression model in Chromium (${KEYS} keys, ${SPLITS} lexer runs)`)
-      console.log(
-        `  one key into a ${count}-item expression: median ${fmt(median(keys))}, worst ${fmt(Math.max(...keys))} (goal 16 ms)`,
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage()
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addStyleTag({ content: css })
+    await page.addScriptTag({ content: js })
+    const count = await page.evaluate(() => (window as unknown as { bench: BenchPage }).bench.itemCount())
+    const keys: number[] = []
+    for (let i = 0; i < KEYS; i++)
+      keys.push(
+        await page.evaluate((at) => (window as unknown as { bench: BenchPage }).bench.oneKey(at), 150),
       )
-      console.log(
-        `  lexer, 100,000 characters, 1,000 unclosed openers (${pieces} pieces): median ${fmt(median(splits))}, worst ${fmt(Math.max(...splits))} (goal 50 ms)`,
+    const splits: number[] = []
+    let pieces = 0
+    for (let i = 0; i < SPLITS; i++) {
+      const r = await page.evaluate(() =>
+        (window as unknown as { bench: BenchPage }).bench.split(100_000, 1_000),
       )
-      console.log(median(keys) <= 16 && median(splits) <= 50 ? 'within both goals' : 'ABOVE a goal')
-    } finally {
-      await browser.close()
+      splits.push(r.ms)
+      pieces = r.pieces
     }
+    console.log(`expression model in Chromium (${KEYS} keys, ${SPLITS} lexer runs)`)
+    console.log(
+      `  one key into a ${count}-item expression: median ${fmt(median(keys))}, worst ${fmt(Math.max(...keys))} (goal 16 ms)`,
+    )
+    console.log(
+      `  lexer, 100,000 characters, 1,000 unclosed openers (${pieces} pieces): median ${fmt(median(splits))}, worst ${fmt(Math.max(...splits))} (goal 50 ms)`,
+    )
+    console.log(median(keys) <= 16 && median(splits) <= 50 ? 'within both goals' : 'ABOVE a goal')
   } finally {
-    rmSync(out, { recursive: true, force: true })
+    await browser.close()
   }
 }
 

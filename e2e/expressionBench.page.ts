@@ -3,8 +3,11 @@
  * with its candidate lists, and the lexer, exposed to the driving script as `window.bench`.
  */
 import { createApp, h, ref } from 'vue'
-import ExpressionInput from '../keyboards/expression/ExpressionInput.vue'
-import { splitExpressionText, type ExpressionItem } from '../keyboards/expression/expressionTokens'
+import ExpressionInput from '../studio/widgets/keyboards/expression/ExpressionInput.vue'
+import {
+  splitExpressionText,
+  type ExpressionItem,
+} from '../studio/widgets/keyboards/expression/expressionTokens'
 
 type Editor = {
   insert(text: string): void
