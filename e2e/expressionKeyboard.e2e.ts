@@ -21,6 +21,11 @@ async function openPage(fx: StudioFixture, lang = 'en', host = HOST): Promise<St
   await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+  if (lang !== 'en') {
+    // the backend's language wins after connecting; a settings page switches it like this
+    await studio.dispatch('app/setI18N', lang)
+    await studio.setLocale(lang)
+  }
   await studio.navigate('#/dev/expression')
   await studio.page.waitForSelector('[data-testid="expression-field"]')
   return studio
@@ -89,6 +94,7 @@ describe('expression keyboard', () => {
     expect(await area.inputValue()).toBe('x\ny😀')
     await press(keyboard, 'delete')
     expect(await area.inputValue()).toBe('x\ny')
+    expect(await key(keyboard, 'enter').textContent()).toContain('换行')
     await studio.screenshot('multiline')
     await press(keyboard, 'confirm')
     await keyboard.waitFor({ state: 'detached' })
