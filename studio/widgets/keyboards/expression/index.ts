@@ -24,4 +24,4 @@ export {
   type ResolvableTable,
 } from './expressionTokens'
 export { CHECK_MESSAGES, ILLEGAL_CHARACTERS, checkExpression } from './checkExpression'
-export { PICKER_SOURCE, type PickerSource } from './pickers'
+export { PICKER_SOURCE, type PickerSource } from './pickers/pickerSource'
