@@ -15,6 +15,14 @@ export const pages = [
     load: () => import('./pages/DevFileDialog/DevFileDialog.vue').then((m) => m.default),
   },
   {
+    key: 'DevExpression',
+    name: 'DevExpression',
+    path: '/dev/expression',
+    title: 'Expression',
+    group: 'menu',
+    load: () => import('./pages/DevExpression/DevExpression.vue').then((m) => m.default),
+  },
+  {
     key: 'DevKitExpression',
     name: 'DevKitExpression',
     path: '/dev/kitExpression',

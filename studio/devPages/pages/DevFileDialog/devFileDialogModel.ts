@@ -19,7 +19,15 @@ export const fileDialogEvents = [
 ] as const
 
 /** The dialog's switches the page offers. */
-export const flagNames = ['GetProgramNodes', 'saveCurrentNode', 'getPath', 'isBackgroundScript', 'useOldSafetyConfig', 'loadNormalIns', 'loadSafetyIns'] as const
+export const flagNames = [
+  'GetProgramNodes',
+  'saveCurrentNode',
+  'getPath',
+  'isBackgroundScript',
+  'useOldSafetyConfig',
+  'loadNormalIns',
+  'loadSafetyIns',
+] as const
 export type FlagName = (typeof flagNames)[number]
 
 /** A line of the returned list: the event and its payload, long texts cut short. */
@@ -40,7 +48,15 @@ export function devFileDialogModel() {
     buttonType: 'open',
     currentFileName: '',
     newFileName: '',
-    flags: { GetProgramNodes: false, saveCurrentNode: false, getPath: true, isBackgroundScript: false, useOldSafetyConfig: false, loadNormalIns: true, loadSafetyIns: true } as Record<FlagName, boolean>,
+    flags: {
+      GetProgramNodes: false,
+      saveCurrentNode: false,
+      getPath: true,
+      isBackgroundScript: false,
+      useOldSafetyConfig: false,
+      loadNormalIns: true,
+      loadSafetyIns: true,
+    } as Record<FlagName, boolean>,
     shown: false,
     /** each showing is a fresh dialog */
     showing: 0,

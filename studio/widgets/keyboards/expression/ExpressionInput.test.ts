@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ExpressionInput from './ExpressionInput.vue'
 import type { ExpressionPayload } from './expressionTokens'
@@ -160,5 +160,75 @@ describe('ExpressionInput', () => {
     expect(lastChange(w)?.text).toBe('q')
     await w.find('.expression-input__clear').trigger('click')
     expect(lastChange(w)).toEqual({ items: [], words: [], text: '' })
+  })
+})
+
+describe('ExpressionInput and the platform', () => {
+  function beforeInput(inputType: string, target: StaticRange | undefined) {
+    const event = new Event('beforeinput', { cancelable: true, bubbles: true }) as InputEvent
+    Object.defineProperty(event, 'inputType', { value: inputType })
+    Object.defineProperty(event, 'getTargetRanges', { value: () => (target ? [target] : []) })
+    return event
+  }
+  const rangeIn = (node: Node, start: number, end = start) =>
+    ({
+      startContainer: node,
+      startOffset: start,
+      endContainer: node,
+      endOffset: end,
+      collapsed: start === end,
+    }) as StaticRange
+
+  it.each([
+    ['deleteContentBackward', true],
+    ['deleteContentForward', true],
+    ['deleteWordBackward', false],
+    ['deleteByCut', false],
+    ['insertText', false],
+  ])('%s at a token is taken over: %s', (inputType, taken) => {
+    const { w, surface } = editor({ expression: [s('a'), v('tok')] })
+    const inside = surface.querySelector('.expr-token')!.firstChild!
+    const event = beforeInput(inputType, rangeIn(inside, 1))
+    surface.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(taken)
+    expect(surface.querySelectorAll('.expr-token').length).toBe(taken ? 0 : 1)
+    if (taken) expect(lastChange(w)?.text).toBe('a')
+  })
+
+  it('leaves a deletion in plain text, or without a target range, to the platform; refuses formatting and drops', () => {
+    const { surface } = editor({ expression: [s('ab'), v('tok')] })
+    const plain = beforeInput('deleteContentBackward', rangeIn(surface.firstChild!, 1, 2))
+    surface.dispatchEvent(plain)
+    expect(plain.defaultPrevented).toBe(false)
+    const none = beforeInput('deleteContentBackward', undefined)
+    surface.dispatchEvent(none)
+    expect(none.defaultPrevented).toBe(false)
+    for (const kind of ['formatBold', 'insertFromDrop']) {
+      const event = beforeInput(kind, undefined)
+      surface.dispatchEvent(event)
+      expect(event.defaultPrevented).toBe(true)
+    }
+  })
+
+  it('deletes a token touched by a selection whole', () => {
+    const { w, vm, surface } = editor({ expression: [s('abc'), v('tok'), s('d')] })
+    const range = document.createRange()
+    range.setStart(surface.firstChild!, 1)
+    range.setEnd(surface.querySelector('.expr-token')!.firstChild!, 1)
+    surface.focus()
+    document.getSelection()!.removeAllRanges()
+    document.getSelection()!.addRange(range)
+    vm.deleteBackward()
+    expect(lastChange(w)?.text).toBe('ad')
+    expect(logs).toContain('INFO Expression delete applied mode=selection itemCount=3')
+  })
+
+  it('stops listening to selection changes when it goes', () => {
+    const off = vi.spyOn(document, 'removeEventListener')
+    const { w } = editor()
+    w.unmount()
+    open.splice(open.indexOf(w), 1)
+    expect(off.mock.calls.some(([type]) => type === 'selectionchange')).toBe(true)
+    off.mockRestore()
   })
 })
