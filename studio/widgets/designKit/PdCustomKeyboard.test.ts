@@ -192,7 +192,10 @@ describe('the kit expression panel', () => {
 
   it('runs its validator on every change and offers "Still to confirm"', async () => {
     const validator = vi.fn((text: string) => (text.trim().endsWith('==') ? 'incomplete' : ''))
-    const w = panel({ validator })
+    const w = panel({ validator, fatherContent: '0 ==' })
+    await nextTick()
+    expect(validator).not.toHaveBeenCalled()
+    await w.find('.pd-custom-keyboard-panel__clear').trigger('click')
     await press(w, '1', '==')
     expect(w.find('[role="alert"]').text()).toContain('incomplete')
     await press(w, 'confirm')
