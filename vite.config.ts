@@ -63,6 +63,8 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'true',
+    // the development pages come only into builds for the browser tests
+    __PELK_DEV_PAGES__: JSON.stringify(process.env.PELK_GALLERY === '1'),
   },
   build: {
     outDir: 'dist',

@@ -196,7 +196,8 @@ export async function bundlePageScript(name: string): Promise<PageScript> {
     root: repo,
     logLevel: 'warn',
     plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
+    // a page script never carries the development pages, as a shipped build does not
+    define: { 'process.env.NODE_ENV': '"production"', __PELK_DEV_PAGES__: 'false' },
     build: {
       write: false,
       minify: false,

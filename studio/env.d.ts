@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+/** True only in builds made for the browser tests (PELK_GALLERY=1): they carry the development pages. */
+declare const __PELK_DEV_PAGES__: boolean

@@ -30,6 +30,23 @@ export interface ProgramLine {
 /** Time a line without an effect takes, ms */
 export const PLAIN_LINE_MS = 20
 
+/** The script functions the runtime carries out (others pass as plain lines); offered by the backend's function lists. */
+export const scriptFunctions: readonly string[] = Object.freeze([
+  'sleep',
+  'wait',
+  'movej',
+  'moveJoint',
+  'movel',
+  'moveLine',
+  'setStandardDigitalOutput',
+  'set_standard_digital_out',
+  'setConfigurableDigitalOutput',
+  'set_configurable_digital_out',
+  'setToolDigitalOutput',
+  'set_tool_digital_out',
+  'error',
+])
+
 type Work = { kind: 'wait'; untilMs: number } | { kind: 'motion' } | { kind: 'none' }
 
 export class RuntimeMachine {

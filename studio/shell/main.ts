@@ -8,6 +8,8 @@ import { safeLocal } from '../core/utils/safeStorage'
 import { installCore } from '../core/install'
 import { bindStudio } from '../core/ports'
 import { STUDIO_KEY, studio } from '../core/studio'
+import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
+import { fileDialogHost } from './fileDialogHost'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
@@ -25,6 +27,7 @@ import { installSvgIcon } from './install/icons'
 import { installLoadingOverlays } from './install/loadingOverlays'
 import { createSelfUpgradingOpener } from './install/selfUpgrading'
 import { installComponentUtilities, registerFilters } from './install/utilities'
+import { installExpressionLists } from './install/expressionLists'
 import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
 import { bindHostProfile } from './startup/hostProfile'
@@ -102,6 +105,8 @@ function start(): void {
   installI18n(app)
   app.provide('quelvoConfig', quelvoConfig)
   app.provide(STUDIO_KEY, studio())
+  installExpressionLists(app)
+  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), { hasBridge: () => studio().bridge.hasBridge(), start: () => {} }))
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')

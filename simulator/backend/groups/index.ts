@@ -1,6 +1,8 @@
 import accessControlGroup from './accessControl'
 import expertGroup from './expert'
+import assignmentGroup from './assignment'
 import expertModeGroup from './expertMode'
+import featureGroup from './feature'
 import fileGroup from './file'
 import firmwareGroup from './firmware'
 import installationGroup from './installation'
@@ -74,4 +76,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   firmwareGroup,
   expertGroup,
   logFileGroup,
+  assignmentGroup,
+  featureGroup,
 ]

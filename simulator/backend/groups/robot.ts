@@ -2,6 +2,7 @@ import { ApiError, ReplyCode, badRequest, forbidden } from '../envelope'
 import { armDof } from '../safety'
 import { bool, int, optStr, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
+import { functionNames, searchPage } from '../cellLists'
 import { endpointGroup } from './group'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
@@ -42,12 +43,12 @@ export default endpointGroup('robotApi', (router, b, r) => {
   })
 
   router.on('get', r.refresh, () => true)
-  router.on('get', r.function, () => [])
+  router.on('get', r.function, () => functionNames())
   router.on('get', r.getRobotFunc, () => b.settings.get('uniqueFunc'))
   router.on('get', r.getCustomization, () => b.settings.get('customization'))
   router.on('get', r.getErrorInfo, () => ({}))
   router.on(null, r.getOemInfo, () => ({ Teachpendant: { check_use_age: false, use_age_limit: 0 } }), anyClient)
-  router.on('post', r.searchByKeyword, () => [], anyClient)
+  router.on('post', r.searchByKeyword, (req) => searchPage(functionNames(), req.input, (name) => name), anyClient)
 
   // The holder's answer to a take-over request checks the holder itself, with its own message.
   router.on('post', r.replyOccupiedRequest, (req) => {

@@ -1,4 +1,5 @@
 import { pages as assistantPages } from '../../../assistant'
+import { pages as devPages } from '../../devPages'
 import { pages as installationPages } from '../../installation'
 import { pages as ioPages } from '../../io'
 import { pages as legacyProgramPages } from '../../legacyProgram'
@@ -30,6 +31,8 @@ export const pageCatalogue = [
   ...assistantPages,
   ...logsPages,
   ...pluginsPages,
+  // development pages only in builds for the browser tests; a shipped build drops them and their code
+  ...(__PELK_DEV_PAGES__ ? devPages : []),
 ] as const satisfies readonly PageEntry[]
 
 type CataloguePage = (typeof pageCatalogue)[number]

@@ -6,6 +6,7 @@ import PdButton from './PdButton.vue'
 import PdStandardDialog from './PdStandardDialog.vue'
 import PdDigitalKeyboard from './PdDigitalKeyboard.vue'
 import PdStandardKeyboard from './PdStandardKeyboard.vue'
+import PdCustomKeyboard from './PdCustomKeyboard.vue'
 import { standardDialog, setDialogAppContext } from './standardDialogService'
 import { t, useI18n, useLocale, type TextTable, type TranslationHook } from './texts'
 import { applyStoredTheme, blueTheme, orangeTheme, redTheme, themes, useTheme, vantroTheme } from './themes'
@@ -50,7 +51,7 @@ export const pelk: PelkShared = {
   message: ElMessage,
 }
 
-const ownComponents: Component[] = [PdButton, PdStandardDialog, PdDigitalKeyboard, PdStandardKeyboard]
+const ownComponents: Component[] = [PdButton, PdStandardDialog, PdDigitalKeyboard, PdStandardKeyboard, PdCustomKeyboard]
 
 /** The control kit's components under the kit's prefix: ElInput becomes PdInput. */
 function platformComponents(): [string, Component][] {
@@ -113,6 +114,7 @@ export const PelkDesign: PelkDesignKit = {
   Button: PdButton,
   DigitalKeyboard: PdDigitalKeyboard,
   StandardKeyboard: PdStandardKeyboard,
+  CustomKeyboard: PdCustomKeyboard,
   CollapseTransition: ElCollapseTransition,
   Loading: ElLoading,
   MessageBox: ElMessageBox,

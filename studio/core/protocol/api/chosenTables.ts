@@ -47,6 +47,11 @@ export const expertModeApi = {
   expertPwd: ['post', '/api/expert/verify-password'],
 } as const
 
+/** The expert page's package entry: adds an OEM package from the controller's files. */
+export const expertApi = {
+  addOem: ['post', '/api/expert/add-oem'],
+} as const
+
 export const accessControlApi = {
   accessControl: [null, '/api/settings/access-control'],
   occupy: ['post', '/api/access-control/occupy'],
@@ -71,6 +76,14 @@ export const toolIoApi = {
 
 export const ioSetupApi = {
   actionList: ['get', '/api/installation/general/io-setup/action-list'],
+  getView: ['get', '/api/installation/general/io/view'],
+  ioListForKeyboard: ['get', '/api/installation/general/io/query-list-for-keyboard'],
+} as const
+
+/** The installation's features and the program's waypoints, as the expression keyboard lists them. */
+export const featureApi = {
+  featureAll: ['get', '/api/installation/general/features/all'],
+  searchByKeyword: ['post', '/api/installation/general/features/search-by-keyword'],
 } as const
 
 export const installationApi = {
@@ -125,6 +138,7 @@ export const chosenTables = {
   serialNumberApi,
   passwordApi,
   expertModeApi,
+  expertApi,
   accessControlApi,
   startupApi,
   tcpApi,
@@ -143,4 +157,5 @@ export const chosenTables = {
   udiskApi,
   firmwareApi,
   expertApi,
+  featureApi,
 } as const satisfies TablesDef

@@ -1,0 +1,135 @@
+import { scriptFunctions } from '../robot/runtime'
+import type { ControllerContext } from '../types'
+import { badRequest } from './envelope'
+import { int, optStr, type Fields } from './validate'
+
+/** The signal types of the I/O setup, as the expression keyboard asks for them. */
+export const SIGNAL_TYPES = ['Digital', 'Analog', 'MODBUS', 'PROFINET', 'EIP'] as const
+export type SignalType = (typeof SIGNAL_TYPES)[number]
+
+export interface SignalRecord {
+  name: string
+  /** The signal's address or index within its type */
+  index: number
+}
+
+export interface IoSides {
+  input: SignalRecord[]
+  output: SignalRecord[]
+}
+
+export interface VariableRecord {
+  name: string
+  type: string
+  value: unknown
+}
+
+export interface PoseRecord {
+  name: string
+  sourceType: 'feature' | 'waypoint'
+  hasDefined: boolean
+}
+
+/** What the data folder keeps of the cell's named things. */
+export interface CellListsDoc {
+  io: Record<SignalType, IoSides>
+  variables: VariableRecord[]
+  features: PoseRecord[]
+  waypoints: PoseRecord[]
+}
+
+const signals = (prefix: string, count: number): SignalRecord[] => Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, index: i }))
+
+/** A fresh controller's I/O setup, variables, features and waypoints. */
+export function defaultCellLists(): CellListsDoc {
+  return {
+    io: {
+      Digital: {
+        input: [...signals('standard_input_', 8), ...signals('configurable_input_', 8), ...signals('tool_input_', 4)],
+        output: [...signals('standard_output_', 8), ...signals('configurable_output_', 8), ...signals('tool_output_', 4)],
+      },
+      Analog: { input: signals('standard_analog_input_', 2), output: signals('standard_analog_output_', 2) },
+      MODBUS: { input: signals('modbus_in_', 4), output: signals('modbus_out_', 4) },
+      PROFINET: { input: signals('profinet_in_', 2), output: signals('profinet_out_', 2) },
+      EIP: { input: signals('eip_in_', 2), output: signals('eip_out_', 2) },
+    },
+    variables: [
+      { name: 'count', type: 'number', value: 0 },
+      { name: 'speed', type: 'number', value: 0.25 },
+      { name: 'part_ok', type: 'boolean', value: false },
+      { name: 'label', type: 'string', value: 'A1' },
+    ],
+    features: [
+      { name: 'base', sourceType: 'feature', hasDefined: true },
+      { name: 'tool', sourceType: 'feature', hasDefined: true },
+      { name: 'table_plane', sourceType: 'feature', hasDefined: true },
+      { name: 'fixture_point', sourceType: 'feature', hasDefined: false },
+    ],
+    waypoints: [
+      { name: 'Waypoint_1', sourceType: 'waypoint', hasDefined: true },
+      { name: 'Waypoint_2', sourceType: 'waypoint', hasDefined: true },
+      { name: 'Waypoint_3', sourceType: 'waypoint', hasDefined: false },
+    ],
+  }
+}
+
+const DOC = 'cell-lists'
+
+/** The scenario's `extra.cellLists` seeds a fresh data folder; each part given replaces the default part. */
+function seed(ctrl: ControllerContext): CellListsDoc {
+  const base = defaultCellLists()
+  const given = ctrl.scenario.extra?.cellLists as Partial<CellListsDoc> | undefined
+  if (!given || typeof given !== 'object') return base
+  return {
+    io: { ...base.io, ...(given.io ?? {}) },
+    variables: Array.isArray(given.variables) ? given.variables : base.variables,
+    features: Array.isArray(given.features) ? given.features : base.features,
+    waypoints: Array.isArray(given.waypoints) ? given.waypoints : base.waypoints,
+  }
+}
+
+/**
+ * The I/O setup's signal names, the program's variables, the installation's features and
+ * the program's waypoints, as the data folder keeps them: seeded once from the scenario
+ * (or the defaults), then read from the folder, so a restart keeps what was there.
+ */
+export function cellLists(ctrl: ControllerContext): CellListsDoc {
+  const saved = ctrl.store.read<CellListsDoc | null>(DOC, null)
+  if (saved && typeof saved === 'object' && saved.io && Array.isArray(saved.variables)) return saved
+  const doc = seed(ctrl)
+  ctrl.store.write(DOC, doc)
+  return doc
+}
+
+/** The script functions the simulated controller runs, in a stable order. */
+export function functionNames(): string[] {
+  return [...scriptFunctions]
+}
+
+/** A signal type from a query, matched without regard to case; anything else is refused. */
+export function signalTypeOf(input: Fields): SignalType {
+  const raw = optStr(input, 'signalType', 32) ?? 'Digital'
+  const type = SIGNAL_TYPES.find((t) => t.toLowerCase() === raw.toLowerCase())
+  if (!type) throw badRequest(`field "signalType" must be one of ${SIGNAL_TYPES.join(', ')}`, `signalType 必须是 ${SIGNAL_TYPES.join('、')} 之一`)
+  return type
+}
+
+export interface Page<T> {
+  list: T[]
+  total: number
+  pageNum: number
+  pageSize: number
+}
+
+/**
+ * One page of a search: records whose name holds the keyword, letter case aside. `pageNum`
+ * counts from 1 and `pageSize` is 1 to 100; anything else is a 400 with its message.
+ */
+export function searchPage<T>(records: readonly T[], input: Fields, nameOf: (r: T) => string): Page<T> {
+  const keyword = (optStr(input, 'keyword', 256) ?? '').trim().toLowerCase()
+  const pageNum = int(input, 'pageNum', 1, Number.MAX_SAFE_INTEGER)
+  const pageSize = int(input, 'pageSize', 1, 100)
+  const hits = keyword === '' ? [...records] : records.filter((r) => nameOf(r).toLowerCase().includes(keyword))
+  const start = (pageNum - 1) * pageSize
+  return { list: hits.slice(start, start + pageSize), total: hits.length, pageNum, pageSize }
+}

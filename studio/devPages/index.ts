@@ -1,0 +1,33 @@
+import type { PageEntry } from '../widgets/pages'
+
+/**
+ * Development pages: they open a widget with any inputs and show what it hands back. The
+ * shell joins them only into builds made for the browser tests (PELK_GALLERY=1); a shipped
+ * build has neither their routes nor their code. One entry per page, a plain list.
+ */
+export const pages = [
+  {
+    key: 'DevFileDialog',
+    name: 'DevFileDialog',
+    path: '/dev/fileDialog',
+    title: 'File Dialog',
+    group: 'menu',
+    load: () => import('./pages/DevFileDialog/DevFileDialog.vue').then((m) => m.default),
+  },
+  {
+    key: 'DevExpression',
+    name: 'DevExpression',
+    path: '/dev/expression',
+    title: 'Expression',
+    group: 'menu',
+    load: () => import('./pages/DevExpression/DevExpression.vue').then((m) => m.default),
+  },
+  {
+    key: 'DevKitExpression',
+    name: 'DevKitExpression',
+    path: '/dev/kitExpression',
+    title: 'Kit expression keyboard',
+    group: 'menu',
+    load: () => import('./pages/DevKitExpression/DevKitExpression.vue').then((m) => m.default),
+  },
+] as const satisfies readonly PageEntry[]

@@ -1,0 +1,102 @@
+import { api, apiMethods } from '../core/protocol/api'
+import { isRobotPowered } from '../core/protocol/constants/robotStatus'
+import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect'
+import { ProgramTreeManager, RenderDataSync } from '../core/holders'
+import { queryString } from '../core/http'
+import type { Studio } from '../core/studio'
+import { untypedStore } from '../core/state/storeTypes'
+import type { FileDialogHost, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
+
+/** Where each of the dialog's operations goes: [method, path]. */
+const operations: Record<FileOperation, [string, string]> = {
+  getFileList: ['get', api.fileApi.getFileList],
+  loadFile: ['post', api.fileApi.loadFile],
+  renameFile: ['patch', api.fileApi.renameFile],
+  deleteFile: ['post', api.fileApi.deleteFile],
+  saveFile: ['post', api.fileApi.saveFile],
+  getFilePath: ['post', api.fileApi.getFilePath],
+  isExistFile: ['post', api.fileApi.isExistFile],
+  fileOperation: ['post', api.fileApi.fileOperation],
+  readFileContent: ['get', api.fileApi.readFileContent],
+  saveEditFile: ['post', api.fileApi.saveEditFile],
+  batchDownload: ['post', api.fileApi.batchDownload],
+  referenceFiles: ['post', api.fileApi.referenceFiles],
+  fileAttr: ['post', api.fileApi.fileAttr],
+  downloadFile: ['get', api.fileApi.downloadFile],
+  programLoad: ['post', api.programV2Api.load],
+  programSave: ['post', api.programV2Api.save],
+  getProcess: ['get', api.logApi.getProcess],
+  downloadZip: ['get', api.logFileApi.downloadZip],
+  addOem: [apiMethods.expertApi.addOem, api.expertApi.addOem],
+}
+
+const storeModules: Record<string, string> = {
+  backendMinorVersion: 'ipConnect',
+  backendPatchVersion: 'ipConnect',
+  robotInfoList: 'ipConnect',
+  i18N: 'app',
+}
+
+/** The file dialog's port over the studio: named backend operations, store, bus and notices. */
+export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downloads']): FileDialogHost {
+  const store = () => untypedStore(studio.store)
+  return {
+    t: (key) => studio.t(key),
+    log: (message, level, fn, module) => studio.log(message, level, fn, module),
+    read(name) {
+      const getters = store().getters as Record<string, unknown>
+      if (name in getters) return getters[name]
+      const state = store().state as Record<string, Record<string, unknown>>
+      return state[storeModules[name] ?? 'data']?.[name]
+    },
+    put(path, value) {
+      void store().dispatch(path, value)
+    },
+    emitBus(event, payload) {
+      ;(studio.bus as unknown as { $emit(name: string, ...args: unknown[]): void }).$emit(event, ...(payload === undefined ? [] : [payload]))
+    },
+    call(operation, params, options = {}) {
+      const [method, path] = operations[operation]
+      return new Promise<FileReply>((resolve, reject) => {
+        let answered = false
+        studio
+          .request(
+            path,
+            method,
+            params ?? {},
+            (reply: FileReply) => {
+              answered = true
+              resolve(reply && typeof reply === 'object' ? reply : { code: 200, data: reply })
+            },
+            true,
+            () => {
+              // raw mode also calls this after a non-200 reply, which already resolved
+              if (!answered) reject(new Error(`${path} failed`))
+            },
+            options.timeout,
+            options.silent ?? false,
+          )
+          .then(() => {
+            if (!answered) reject(new Error(`${path} failed`))
+          }, reject)
+      })
+    },
+    url(operation, query) {
+      const [, path] = operations[operation]
+      return String(studio.store.getters.reqUrl ?? '') + path + queryString(query)
+    },
+    notices: {
+      toast: (text, type, ms) => studio.notices.toast(text, type, ms),
+      alert: (text, title, options) => studio.notices.alert(text, title, options),
+      confirm: (text, title, options) => studio.notices.confirm(text, title, options),
+      dialog: (options) => studio.notices.dialog(options),
+      messageBox: (options) => studio.notices.messageBox(options),
+    },
+    isRobotPowered: (status) => isRobotPowered(status),
+    checkInstallationCrc: (args) => checkInstallationCrc({ scene: args.scene ?? '', fileName: args.fileName, path: args.path }),
+    loadSafetyIoState: () => loadSafetyIoState({ store: studio.store as never }),
+    updateInstallFile: () => RenderDataSync.updateInstallFile(),
+    mergeProgramTree: (reply) => ProgramTreeManager.mergeTreeRes(reply),
+    downloads,
+  }
+}
