@@ -7,6 +7,7 @@ import type { FrontendOperation, NodeOperationReply, ProgramTreeDocument, Progra
 import type { SimController } from '../../controller'
 import { startControlServer } from '../controlServer'
 import { TestClient, http, sleep, startController } from '../testing'
+import { getRobot } from '../../robot/service'
 
 const HOST = '127.0.23.1'
 const OWN = '127.0.23.2'
@@ -37,7 +38,11 @@ const main = async () => {
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 
 beforeAll(async () => {
-  ctrl = await startController(HOST, { timing: { maxClients: 3 } } as never, dataDir)
+  ctrl = await startController(
+    HOST,
+    { timing: { maxClients: 3 }, arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }] } as never,
+    dataDir,
+  )
 })
 afterAll(async () => {
   own?.close()
@@ -270,6 +275,26 @@ describe('look-ups and the script', () => {
     expect(lines.find((l) => l.includes('setLabel(7,'))).toMatch(/^\s*-- setLabel\(7, "Wait 1s"\)$/)
     expect(script).toContain('-- sleep(1)')
     expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '14' })).code).toBe(400)
+  })
+})
+
+describe('running the program', () => {
+  it('runs the current script; its nodes report their program lines as the arm reaches them', async () => {
+    const m = await main()
+    const wait = (await op('CREATE', m.children[0]!.id, { nodeId: 'WaitNode' })).focusId
+    await op('UPDATE', wait, { nodeData: { time: 0.3 } })
+    const arm = getRobot(ctrl, 0)!
+    const cursor = arm.messageCursor
+    expect((await call('POST', p.executeScript, {})).data).toBe(true)
+    await sleep(100)
+    expect(arm.runtimeState).toBe('Running')
+    expect(arm.runtime.programLine).toBe(6)
+    // A second start while it runs is refused with a message.
+    const again = await call('POST', p.executeScript, {})
+    expect(again.code).toBe(400)
+    expect(again.message).toMatch(/running/)
+    for (let i = 0; i < 50 && arm.runtimeState !== 'Stopped'; i++) await sleep(50)
+    expect(arm.messagesSince(cursor).messages.filter((x) => x.code === 13).map((x) => x.args[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
   })
 })
 
