@@ -8,7 +8,8 @@ import type { ControllerContext } from '../types'
 export { ProgramModel, NEW_PROGRAM_NAME, parseNodeOperation, versionOf, type NodeOperation } from './model'
 export { generateScript } from './script'
 export { locateProgramFile, programFolder } from './programFolder'
-export { saveProgram, loadProgram, fileCrc } from './files'
+export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
+export { generatedProgram } from './generated'
 
 const models = new WeakMap<Backend, ProgramModel>()
 

@@ -1,4 +1,4 @@
-import { fileCrc, loadProgram, parseNodeOperation, programModelOf, runProgram, saveProgram, versionOf } from '../../program'
+import { fileCrc, loadProgram, parseNodeOperation, programModelOf, runProgram, saveProgram, splitRelativePath, versionOf } from '../../program'
 import { asFields, bool, int, optBool, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
@@ -70,5 +70,12 @@ export default endpointGroup('programV2Api', (router, b, p) => {
     optBool(input, 'loadSafetyIns')
     loadProgram(model(), b.ctrl.dataDir, name, path)
     return { ...model().document(), installation: model().snapshot().installation }
+  }, holderOnly)
+
+  // The controller switched programs on an input: open that file.
+  router.on('post', p.ioSwitchProgram, (req) => {
+    const { directory, name } = splitRelativePath(str(req.input, 'fileRelativePath', { max: 1024 }))
+    loadProgram(model(), b.ctrl.dataDir, name, directory)
+    return model().document()
   }, holderOnly)
 })
