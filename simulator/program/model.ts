@@ -24,17 +24,8 @@ import { generateScript } from './script'
 import { clone, derived, fieldsOf, lineNumbers, locate, makeNode, plainValues, preOrder, withFreshIds, type TreeRoot } from './tree'
 
 /** The program as the backend keeps it between requests (and across restarts). */
-export interface ProgramState {
-  children: ProgramTreeNode[]
-  mainNodeId: string
-  focusId: string
-  version: number
-  name: string
-  directory: string
-  programRelativePath: string
+export interface ProgramState extends Omit<ProgramTreeDocument, 'foldNodes' | 'programFileId' | 'installation'> {
   programFileId: string
-  saveProgramStatus: boolean
-  isConsistent: boolean
   installation: string
   createdIn: string
   lastSaveIn: string

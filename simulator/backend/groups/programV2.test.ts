@@ -37,6 +37,17 @@ const main = async () => {
 }
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 
+const CONTROL = '127.0.23.9'
+/** Runs `fn` with a test control endpoint for the controller: `control(method, route, body)`. */
+async function withControl(fn: (control: (method: 'GET' | 'POST', route: string, body?: unknown) => ReturnType<typeof http>) => Promise<void>) {
+  const server = await startControlServer(new Map([[HOST, ctrl]]), 0, CONTROL)
+  try {
+    await fn((method, route, body) => http(CONTROL, method, `/controllers/${HOST}/${route}`, body, { port: server.port }))
+  } finally {
+    await server.close()
+  }
+}
+
 beforeAll(async () => {
   ctrl = await startController(
     HOST,
@@ -217,19 +228,14 @@ describe('pushes', () => {
   })
 
   it('of edits the backend makes itself (the test control) reach every client', async () => {
-    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, '127.0.23.9')
-    try {
+    await withControl(async (control) => {
       const m = await main()
-      const r = await http('127.0.23.9', 'POST', `/controllers/${HOST}/program-edit`, { type: 'CREATE', id: m.id, nodeId: 'CommentNode' }, { port: control.port })
-      const reply = r.json.data as NodeOperationReply
+      const reply = (await control('POST', 'program-edit', { type: 'CREATE', id: m.id, nodeId: 'CommentNode' })).json.data as NodeOperationReply
       expect(reply.frontendOperation[0]).toMatchObject({ type: 'CREATE', data: { nodeId: 'CommentNode' } })
       for (const c of [own, other]) expect((await c.waitFrame(14)).data.newVersion).toBe(reply.newVersion)
-      const bad = await http('127.0.23.9', 'POST', `/controllers/${HOST}/program-edit`, { type: 'CREATE', id: m.id, nodeId: 'RocketNode' }, { port: control.port })
-      expect(bad.status).toBe(400)
-      expect((await http('127.0.23.9', 'GET', `/controllers/${HOST}/program`, undefined, { port: control.port })).json.data.version).toBe(reply.newVersion)
-    } finally {
-      await control.close()
-    }
+      expect((await control('POST', 'program-edit', { type: 'CREATE', id: m.id, nodeId: 'RocketNode' })).status).toBe(400)
+      expect((await control('GET', 'program')).json.data.version).toBe(reply.newVersion)
+    })
   })
 
   it('carry the unsaved mark with the first edit after a save only', async () => {
@@ -295,6 +301,13 @@ describe('running the program', () => {
     expect(again.message).toMatch(/running/)
     for (let i = 0; i < 80 && arm.runtimeState !== 'Stopped'; i++) await sleep(50)
     expect(arm.messagesSince(cursor).messages.filter((x) => x.code === 13).map((x) => x.args[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+    // The test control starts the same run without a client.
+    await withControl(async (control) => {
+      expect((await control('POST', 'program-run')).json.data).toEqual({ result: 0 })
+      expect(arm.runtimeState).toBe('Running')
+      await control('POST', 'program-edit', { type: 'DELETE', id: wait })
+      arm.stopProgram(true)
+    })
   })
 })
 
@@ -363,16 +376,12 @@ describe('files and restarts', () => {
   })
 
   it('the test control fills the program with a generated one of the given size', async () => {
-    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, '127.0.23.9')
-    try {
+    await withControl(async (control) => {
       const before = await version()
-      const r = await http('127.0.23.9', 'POST', `/controllers/${HOST}/program-fill`, { count: 5000 }, { port: control.port })
-      expect(r.json.data.version).toBe(before + 1)
+      expect((await control('POST', 'program-fill', { count: 5000 })).json.data.version).toBe(before + 1)
       expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '5000' })).code).toBe(200)
       expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '5001' })).code).toBe(400)
-    } finally {
-      await control.close()
-    }
+    })
   })
 
   it('a restart keeps the document, the fold state, the breakpoints and the version', async () => {
