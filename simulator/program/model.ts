@@ -260,9 +260,18 @@ export class ProgramModel {
     if (baseVersion !== undefined && baseVersion !== v) throw staleVersion()
     const entry = from.pop()
     if (!entry) return { success: true, baseVersion: v, newVersion: v, frontendOperation: [], focusId: this.state.focusId }
-    to.push(entry)
-    const ops = clone(entry[way])
-    return this.commit(ops, null, false, true, sender)
+    const kept = clone(this.state.children)
+    try {
+      const reply = this.commit(clone(entry[way]), null, false, true, sender)
+      to.push(entry)
+      return reply
+    } catch (e) {
+      // A history that no longer fits the tree is dropped; the tree stays as it was.
+      this.state.children = kept
+      this.undoStack = []
+      this.redoStack = []
+      throw new ApiError(ReplyCode.internal, `the edit history no longer fits the program: ${e instanceof Error ? e.message : String(e)}`, '编辑历史与程序不一致，已清除')
+    }
   }
 
   /** The node to select after a list of edits: the last one touched that still exists. */
