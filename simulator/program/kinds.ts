@@ -37,7 +37,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const given = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 const named = (v: (n: string) => unknown) => (given(v('name')) ? text(v('name')) : undefined)
 const withExpression = (word: string) => (v: (n: string) => unknown) => (given(v('expression')) ? `${word} ${text(v('expression'))}` : undefined)
-const luaString = (s: string): string => JSON.stringify(s)
+/** A Lua string literal on one line: quotes, backslashes and control characters escaped (\ddd). */
+const luaString = (s: string): string =>
+  `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
 
 const section = (label: string): KindSpec => ({ label, fields: {}, container: true, fixed: true })
 

@@ -341,6 +341,14 @@ describe('bad input', () => {
     expect(await tree()).toEqual(before)
   })
 
+  it('an edit from a client that does not hold the controller is refused, and it may still read', async () => {
+    const before = await tree()
+    const m = before.children.find((n) => n.id === before.mainNodeId)!
+    const r = await http(HOST, 'POST', p.nodeOperation, { type: 'CREATE', id: m.id, nodeId: 'WaitNode', baseVersion: before.version }, { localAddress: OTHER })
+    expect(r.json.code).toBe(4031)
+    expect((await http(HOST, 'GET', p.getProgramTree, undefined, { localAddress: OTHER })).json.data).toEqual(before)
+  })
+
   it.each([
     ['a parent folder', '..', 'x'],
     ['a folder holding a parent step', 'a/../../etc', 'x'],
