@@ -1,7 +1,10 @@
 import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 
-/** What a parameter of a node kind holds; "any" takes every JSON value. */
-export type FieldType = 'number' | 'text' | 'boolean' | 'list' | 'any'
+/**
+ * What a parameter of a node kind holds: "expression" is a text or a list of expression
+ * items ({key, tagName, value}, whose values joined give the text); "any" takes every JSON value.
+ */
+export type FieldType = 'number' | 'text' | 'boolean' | 'list' | 'expression' | 'any'
 
 export interface FieldSpec {
   type: FieldType
@@ -33,8 +36,10 @@ export interface KindSpec {
 }
 
 const f = (type: FieldType, initial: unknown, required = false): FieldSpec => ({ type, initial, required })
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-const given = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+/** The text of a text or of an expression's items. */
+export const text = (v: unknown): string =>
+  typeof v === 'string' ? v : Array.isArray(v) ? v.map((i) => (typeof i === 'object' && i !== null && typeof (i as { value?: unknown }).value === 'string' ? (i as { value: string }).value : '')).join('') : ''
+const given = (v: unknown): boolean => text(v) !== ''
 const named = (v: (n: string) => unknown) => (given(v('name')) ? text(v('name')) : undefined)
 const withExpression = (word: string) => (v: (n: string) => unknown) => (given(v('expression')) ? `${word} ${text(v('expression'))}` : undefined)
 /** A Lua string literal on one line: quotes, backslashes and control characters escaped (\ddd). */
@@ -73,17 +78,17 @@ export const kindSpecs: Record<string, KindSpec> = {
   },
   DirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base'), distance: f('number', null, true) }, container: true },
   CircleNode: { label: 'Circle', fields: { mode: f('text', 'Unconstrained') }, container: true },
-  UntilNode: { label: 'Until', fields: { expression: f('text', '', true) }, title: withExpression('Until') },
+  UntilNode: { label: 'Until', fields: { expression: f('expression', '', true) }, title: withExpression('Until') },
   ProgramHomeNode: { label: 'Home', fields: {} },
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {
     label: 'Assign',
-    fields: { variable: f('text', '', true), expression: f('text', '', true) },
+    fields: { variable: f('text', '', true), expression: f('expression', '', true) },
     title: (v) => (given(v('variable')) && given(v('expression')) ? `${text(v('variable'))} = ${text(v('expression'))}` : undefined),
   },
   SetNode: { label: 'Set', fields: { output: f('text', '', true), value: f('boolean', false) } },
   SetPayloadNode: { label: 'Payload', fields: { mass: f('number', null, true) } },
-  PopupNode: { label: 'Popup', fields: { message: f('text', '', true), popupType: f('text', 'Message') }, title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined) },
+  PopupNode: { label: 'Popup', fields: { message: f('expression', '', true), popupType: f('text', 'Message') }, title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined) },
   WaitNode: {
     label: 'Wait',
     fields: { waitType: f('text', 'time'), time: f('number', 1, true) },
@@ -97,12 +102,12 @@ export const kindSpecs: Record<string, KindSpec> = {
   ThreadNode: { label: 'Thread', fields: { name: f('text', '') }, container: true, topLevel: true, title: named },
   SubProgNode: { label: 'SubProgram', fields: { name: f('text', '', true) }, container: true, topLevel: true, title: named },
   CallNode: { label: 'Call', fields: { subprogram: f('text', '', true) }, title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined) },
-  LoopNode: { label: 'Loop', fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('text', '') }, container: true },
+  LoopNode: { label: 'Loop', fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('expression', '') }, container: true },
   BreakNode: { label: 'Break', fields: {} },
-  IfNode: { label: 'If', fields: { expression: f('text', '', true) }, container: true, title: withExpression('If') },
-  ElseIfNode: { label: 'ElseIf', fields: { expression: f('text', '', true) }, container: true, follows: ['IfNode', 'ElseIfNode'], title: withExpression('ElseIf') },
+  IfNode: { label: 'If', fields: { expression: f('expression', '', true) }, container: true, title: withExpression('If') },
+  ElseIfNode: { label: 'ElseIf', fields: { expression: f('expression', '', true) }, container: true, follows: ['IfNode', 'ElseIfNode'], title: withExpression('ElseIf') },
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
-  SwitchNode: { label: 'Switch', fields: { expression: f('text', '', true) }, container: true, title: withExpression('Switch') },
+  SwitchNode: { label: 'Switch', fields: { expression: f('expression', '', true) }, container: true, title: withExpression('Switch') },
   CaseNode: { label: 'Case', fields: { value: f('any', null, true) }, container: true, parents: ['SwitchNode'] },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
   ConveyorTrackingNode: { label: 'Conveyor Tracking', fields: { conveyor: f('text', '', true) }, container: true },
@@ -117,7 +122,7 @@ export const kindSpecs: Record<string, KindSpec> = {
     container: true,
     iconSkin: (v) => (v('mode') === 'HOLE_SEARCH' || v('mode') === 'COMPLIANT_INSERTION' ? `iconAssemblyNode_${v('mode') as string}` : undefined),
   },
-  AssemblyUntilNode: { label: 'Until', fields: { expression: f('text', '', true) }, parents: ['AssemblyNode'] },
+  AssemblyUntilNode: { label: 'Until', fields: { expression: f('expression', '', true) }, parents: ['AssemblyNode'] },
   MoveDirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base') }, parents: ['ForceNode'] },
   VisualNode: {
     label: 'Vision',
@@ -154,6 +159,8 @@ export function fitsType(type: FieldType, value: unknown): boolean {
       return typeof value === 'boolean'
     case 'list':
       return Array.isArray(value)
+    case 'expression':
+      return typeof value === 'string' || (Array.isArray(value) && value.every((i) => typeof i === 'object' && i !== null && !Array.isArray(i)))
     case 'any':
       return value !== undefined
   }
