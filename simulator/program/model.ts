@@ -96,6 +96,8 @@ export class ProgramModel {
   constructor(private readonly store: JsonStore) {
     const kept = store.read<ProgramState | null>('document', null)
     this.state = kept && isProgramState(kept) ? kept : newProgramState(1)
+    // Kept at once, so the first program keeps its identity across a restart.
+    if (this.state !== kept) this.persist()
     const fold = store.read<FoldState | null>('fold', null)
     this.fold = fold && isFoldState(fold) ? fold : defaultFold()
   }

@@ -392,6 +392,18 @@ describe('files and restarts', () => {
     })
   })
 
+  it('a controller that never saw an edit keeps its first program across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'program-v2-first-'))
+    const first = await startController('127.0.23.20', {}, dir)
+    try {
+      const before = (await http('127.0.23.20', 'GET', p.getProgramTree)).json.data as ProgramTreeDocument
+      await first.restart({ downMs: 0 })
+      expect((await http('127.0.23.20', 'GET', p.getProgramTree)).json.data).toEqual(before)
+    } finally {
+      await first.stop()
+    }
+  })
+
   it('a restart keeps the document, the fold state, the breakpoints and the version', async () => {
     const m = await main()
     const id = (await op('CREATE', m.id, { nodeId: 'WaitNode' })).focusId
