@@ -365,11 +365,11 @@ describe('files and restarts', () => {
     const loop = (await op('CREATE', m.id, { nodeId: 'LoopNode' })).focusId
     await call('POST', p.setNodeExpandedAndPackUpedStatus, { status: false, foldNodes: [], unfoldNodes: [loop] })
     const saved = (await call('POST', p.save, { name: 'cell.pro', path: 'jobs\\day', skipLoadProgram: false })).data
-    expect(saved).toMatchObject({ name: 'cell', directory: 'jobs/day', saveProgramStatus: true, isConsistent: true, programRelativePath: 'jobs/day/cell.pro' })
+    expect(saved).toMatchObject({ name: 'cell', directory: '/program/jobs/day/', saveProgramStatus: true, isConsistent: true, programRelativePath: 'jobs/day/cell.pro' })
     expect(saved.crcValue).toMatch(/^[0-9A-F]{8}$/)
     const kept = (await tree()).children
     await call('POST', p.newProgram)
-    const loaded = (await call('POST', p.load, { name: 'cell.pro', path: 'jobs/day', loadNormalIns: true, loadSafetyIns: false })).data as ProgramTreeDocument
+    const loaded = (await call('POST', p.load, { name: 'cell.pro', path: saved.directory, loadNormalIns: true, loadSafetyIns: false })).data as ProgramTreeDocument
     expect(loaded).toMatchObject({ name: 'cell', saveProgramStatus: true, isConsistent: true, installation: 'default', foldNodes: { status: false, unfoldNode: [loop] } })
     expect(loaded.children).toEqual(kept)
     expect((await call('POST', p.load, { name: 'missing.pro', path: 'jobs/day' })).code).toBe(400)
@@ -379,7 +379,7 @@ describe('files and restarts', () => {
     await call('POST', p.save, { name: 'switched', path: 'io', skipLoadProgram: false })
     await call('POST', p.newProgram)
     const doc = (await call('POST', p.ioSwitchProgram, { fileRelativePath: 'io\\switched.pro' })).data as ProgramTreeDocument
-    expect(doc).toMatchObject({ name: 'switched', directory: 'io', programRelativePath: 'io/switched.pro', isConsistent: true })
+    expect(doc).toMatchObject({ name: 'switched', directory: '/program/io/', programRelativePath: 'io/switched.pro', isConsistent: true })
     expect((await call('POST', p.ioSwitchProgram, { fileRelativePath: '../outside.pro' })).code).toBe(400)
   })
 
