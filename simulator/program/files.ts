@@ -12,29 +12,51 @@ interface ProgramFile extends ProgramState {
   foldNodes?: FoldState
 }
 
-export const crcText = (text: string): string => crc32(Buffer.from(text, 'utf8')).toString(16).toUpperCase().padStart(8, '0')
+export const crcText = (text: string): string =>
+  crc32(Buffer.from(text, 'utf8')).toString(16).toUpperCase().padStart(8, '0')
 
 /** Writes the current program as "<folder>/<name>.pro" and marks the tree saved. */
-export function saveProgram(model: ProgramModel, dataDir: string, name: string, directory: string, fold: FoldState, savedIn: string) {
+export function saveProgram(
+  model: ProgramModel,
+  dataDir: string,
+  name: string,
+  directory: string,
+  fold: FoldState,
+  savedIn: string,
+) {
   const at = locateProgramFile(dataDir, name, directory)
-  model.markSaved({ name: at.name, directory: at.directory, programRelativePath: at.relativePath, lastSaveIn: savedIn })
+  model.markSaved({
+    name: at.name,
+    directory: at.directory,
+    programRelativePath: at.relativePath,
+    lastSaveIn: savedIn,
+  })
   const file: ProgramFile = { ...model.snapshot(), foldNodes: fold }
   const text = JSON.stringify(file)
   writeFileAtomic(at.file, text)
-  return { name: at.name, directory: at.directory, saveProgramStatus: true, isConsistent: true, programRelativePath: at.relativePath, crcValue: crcText(text) }
+  return {
+    name: at.name,
+    directory: at.directory,
+    saveProgramStatus: true,
+    isConsistent: true,
+    programRelativePath: at.relativePath,
+    crcValue: crcText(text),
+  }
 }
 
 /** Reads a ".pro" file into the current program; a missing or damaged file changes nothing. */
 export function loadProgram(model: ProgramModel, dataDir: string, name: string, directory: string): void {
   const at = locateProgramFile(dataDir, name, directory)
-  if (!existsSync(at.file)) throw badRequest(`no program file ${at.relativePath}`, `程序文件 ${at.relativePath} 不存在`)
+  if (!existsSync(at.file))
+    throw badRequest(`no program file ${at.relativePath}`, `程序文件 ${at.relativePath} 不存在`)
   let parsed: unknown
   try {
     parsed = JSON.parse(readFileSync(at.file, 'utf8'))
   } catch {
     parsed = null
   }
-  if (!isProgramState(parsed)) throw badRequest(`${at.relativePath} is not a program file`, `${at.relativePath} 不是有效的程序文件`)
+  if (!isProgramState(parsed))
+    throw badRequest(`${at.relativePath} is not a program file`, `${at.relativePath} 不是有效的程序文件`)
   const file = parsed as ProgramFile
   const { foldNodes, ...rest } = file
   const state: ProgramState = {
@@ -48,7 +70,10 @@ export function loadProgram(model: ProgramModel, dataDir: string, name: string, 
     directory: at.directory,
     programRelativePath: at.relativePath,
     // The file's own identity, or one derived from where it lies.
-    programFileId: typeof rest.programFileId === 'string' && rest.programFileId ? rest.programFileId : createHash('sha1').update(at.relativePath).digest('hex'),
+    programFileId:
+      typeof rest.programFileId === 'string' && rest.programFileId
+        ? rest.programFileId
+        : createHash('sha1').update(at.relativePath).digest('hex'),
     saveProgramStatus: true,
     isConsistent: true,
   }
@@ -56,7 +81,10 @@ export function loadProgram(model: ProgramModel, dataDir: string, name: string, 
 }
 
 /** The checksum of the open program's file, "" while it has none. */
-export function fileCrc(dataDir: string, state: Pick<ProgramState, 'saveProgramStatus' | 'name' | 'directory'>): string {
+export function fileCrc(
+  dataDir: string,
+  state: Pick<ProgramState, 'saveProgramStatus' | 'name' | 'directory'>,
+): string {
   if (!state.saveProgramStatus) return ''
   try {
     return crcText(readFileSync(locateProgramFile(dataDir, state.name, state.directory).file, 'utf8'))

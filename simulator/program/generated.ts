@@ -20,7 +20,10 @@ export function generatedProgram(count: number, version: number, name = 'generat
       const k = f * 10 + i
       folder.children.push(
         k % 2 === 0
-          ? makeNode('WaypointNode', { name: `Waypoint_${k + 1}`, jointPositions: k % 20 === 0 ? [0, -0.5, 1, 0, 1, 0] : null })
+          ? makeNode('WaypointNode', {
+              name: `Waypoint_${k + 1}`,
+              jointPositions: k % 20 === 0 ? [0, -0.5, 1, 0, 1, 0] : null,
+            })
           : makeNode('WaitNode', { time: 0.1 }),
       )
     }

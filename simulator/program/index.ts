@@ -5,7 +5,14 @@ import { ProgramModel } from './model'
 import { getRobot } from '../robot/service'
 import type { ControllerContext } from '../types'
 
-export { ProgramModel, NEW_PROGRAM_NAME, parseNodeOperation, versionOf, type NodeOperation } from './model'
+export {
+  ProgramModel,
+  NEW_PROGRAM_NAME,
+  CONTROLLER_VERSION,
+  parseNodeOperation,
+  versionOf,
+  type NodeOperation,
+} from './model'
 export { generateScript } from './script'
 export { locateProgramFile, programFolder } from './programFolder'
 export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
@@ -23,7 +30,9 @@ export function programModelOf(backend: Backend): ProgramModel {
   if (!model) {
     model = new ProgramModel(backend.ctrl.store.child('programV2'))
     model.onPush((push, sender) => {
-      for (const s of backend.hub.list()) if (sender === null || clientAddress(s.remote) !== clientAddress(sender)) backend.hub.send(s, MsgTypeEnum.PROGRAM_NODE_CONFIG, push)
+      for (const s of backend.hub.list())
+        if (sender === null || clientAddress(s.remote) !== clientAddress(sender))
+          backend.hub.send(s, MsgTypeEnum.PROGRAM_NODE_CONFIG, push)
     })
     models.set(backend, model)
   }

@@ -38,10 +38,21 @@ export interface KindSpec {
 const f = (type: FieldType, initial: unknown, required = false): FieldSpec => ({ type, initial, required })
 /** The text of a text or of an expression's items. */
 export const text = (v: unknown): string =>
-  typeof v === 'string' ? v : Array.isArray(v) ? v.map((i) => (typeof i === 'object' && i !== null && typeof (i as { value?: unknown }).value === 'string' ? (i as { value: string }).value : '')).join('') : ''
+  typeof v === 'string'
+    ? v
+    : Array.isArray(v)
+      ? v
+          .map((i) =>
+            typeof i === 'object' && i !== null && typeof (i as { value?: unknown }).value === 'string'
+              ? (i as { value: string }).value
+              : '',
+          )
+          .join('')
+      : ''
 const given = (v: unknown): boolean => text(v) !== ''
 const named = (v: (n: string) => unknown) => (given(v('name')) ? text(v('name')) : undefined)
-const withExpression = (word: string) => (v: (n: string) => unknown) => (given(v('expression')) ? `${word} ${text(v('expression'))}` : undefined)
+const withExpression = (word: string) => (v: (n: string) => unknown) =>
+  given(v('expression')) ? `${word} ${text(v('expression'))}` : undefined
 /** A Lua string literal on one line: quotes, backslashes and control characters escaped (\ddd). */
 const luaString = (s: string): string =>
   `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
@@ -53,7 +64,12 @@ const section = (label: string): KindSpec => ({ label, fields: {}, container: tr
  * parameters; those are kept as they come.
  */
 export const kindSpecs: Record<string, KindSpec> = {
-  [MAIN_PROGRAM_NODE]: { label: 'Robot Program', fields: { startWaypoint: f('text', ''), loopForever: f('boolean', false) }, container: true, fixed: true },
+  [MAIN_PROGRAM_NODE]: {
+    label: 'Robot Program',
+    fields: { startWaypoint: f('text', ''), loopForever: f('boolean', false) },
+    container: true,
+    fixed: true,
+  },
   InitVariablesNode: section('Init Variables'),
   BeforeStartNode: section('BeforeStart'),
   AfterStopNode: section('AfterStop'),
@@ -69,48 +85,120 @@ export const kindSpecs: Record<string, KindSpec> = {
   },
   WaypointNode: {
     label: 'Waypoint',
-    fields: { name: f('text', ''), jointPositions: f('list', null, true), speed: f('number', 60), blendRadius: f('number', 0) },
+    fields: {
+      name: f('text', ''),
+      jointPositions: f('list', null, true),
+      speed: f('number', 60),
+      blendRadius: f('number', 0),
+    },
     title: named,
     code: (v) => {
       const q = v('jointPositions')
-      return Array.isArray(q) && q.length === 6 && q.every((x) => typeof x === 'number' && Number.isFinite(x)) ? [`movej({${q.join(', ')}}, 1.4, 1.05)`] : []
+      return Array.isArray(q) && q.length === 6 && q.every((x) => typeof x === 'number' && Number.isFinite(x))
+        ? [`movej({${q.join(', ')}}, 1.4, 1.05)`]
+        : []
     },
   },
-  DirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base'), distance: f('number', null, true) }, container: true },
+  DirectionNode: {
+    label: 'Direction',
+    fields: { feature: f('text', 'Base'), distance: f('number', null, true) },
+    container: true,
+  },
   CircleNode: { label: 'Circle', fields: { mode: f('text', 'Unconstrained') }, container: true },
-  UntilNode: { label: 'Until', fields: { expression: f('expression', '', true) }, title: withExpression('Until') },
+  UntilNode: {
+    label: 'Until',
+    fields: { expression: f('expression', '', true) },
+    title: withExpression('Until'),
+  },
   ProgramHomeNode: { label: 'Home', fields: {} },
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {
     label: 'Assign',
     fields: { variable: f('text', '', true), expression: f('expression', '', true) },
-    title: (v) => (given(v('variable')) && given(v('expression')) ? `${text(v('variable'))} = ${text(v('expression'))}` : undefined),
+    title: (v) =>
+      given(v('variable')) && given(v('expression'))
+        ? `${text(v('variable'))} = ${text(v('expression'))}`
+        : undefined,
   },
   SetNode: { label: 'Set', fields: { output: f('text', '', true), value: f('boolean', false) } },
   SetPayloadNode: { label: 'Payload', fields: { mass: f('number', null, true) } },
-  PopupNode: { label: 'Popup', fields: { message: f('expression', '', true), popupType: f('text', 'Message') }, title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined) },
+  PopupNode: {
+    label: 'Popup',
+    fields: { message: f('expression', '', true), popupType: f('text', 'Message') },
+    title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined),
+  },
   WaitNode: {
     label: 'Wait',
     fields: { waitType: f('text', 'time'), time: f('number', 1, true) },
     title: (v) => (typeof v('time') === 'number' ? `Wait ${v('time') as number}s` : undefined),
-    code: (v) => (typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : []),
+    code: (v) =>
+      typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : [],
   },
   TimerNode: { label: 'Timer', fields: { timerName: f('text', '', true), action: f('text', 'start') } },
   FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
-  CommentNode: { label: 'Comment', fields: { comment: f('text', '') }, title: (v) => (given(v('comment')) ? text(v('comment')) : undefined) },
+  CommentNode: {
+    label: 'Comment',
+    fields: { comment: f('text', '') },
+    title: (v) => (given(v('comment')) ? text(v('comment')) : undefined),
+  },
 
-  ThreadNode: { label: 'Thread', fields: { name: f('text', '') }, container: true, topLevel: true, title: named },
-  SubProgNode: { label: 'SubProgram', fields: { name: f('text', '', true) }, container: true, topLevel: true, title: named },
-  CallNode: { label: 'Call', fields: { subprogram: f('text', '', true) }, title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined) },
-  LoopNode: { label: 'Loop', fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('expression', '') }, container: true },
+  ThreadNode: {
+    label: 'Thread',
+    fields: { name: f('text', '') },
+    container: true,
+    topLevel: true,
+    title: named,
+  },
+  SubProgNode: {
+    label: 'SubProgram',
+    fields: { name: f('text', '', true) },
+    container: true,
+    topLevel: true,
+    title: named,
+  },
+  CallNode: {
+    label: 'Call',
+    fields: { subprogram: f('text', '', true) },
+    title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined),
+  },
+  LoopNode: {
+    label: 'Loop',
+    fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('expression', '') },
+    container: true,
+  },
   BreakNode: { label: 'Break', fields: {} },
-  IfNode: { label: 'If', fields: { expression: f('expression', '', true) }, container: true, title: withExpression('If') },
-  ElseIfNode: { label: 'ElseIf', fields: { expression: f('expression', '', true) }, container: true, follows: ['IfNode', 'ElseIfNode'], title: withExpression('ElseIf') },
+  IfNode: {
+    label: 'If',
+    fields: { expression: f('expression', '', true) },
+    container: true,
+    title: withExpression('If'),
+  },
+  ElseIfNode: {
+    label: 'ElseIf',
+    fields: { expression: f('expression', '', true) },
+    container: true,
+    follows: ['IfNode', 'ElseIfNode'],
+    title: withExpression('ElseIf'),
+  },
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
-  SwitchNode: { label: 'Switch', fields: { expression: f('expression', '', true) }, container: true, title: withExpression('Switch') },
-  CaseNode: { label: 'Case', fields: { value: f('any', null, true) }, container: true, parents: ['SwitchNode'] },
+  SwitchNode: {
+    label: 'Switch',
+    fields: { expression: f('expression', '', true) },
+    container: true,
+    title: withExpression('Switch'),
+  },
+  CaseNode: {
+    label: 'Case',
+    fields: { value: f('any', null, true) },
+    container: true,
+    parents: ['SwitchNode'],
+  },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
-  ConveyorTrackingNode: { label: 'Conveyor Tracking', fields: { conveyor: f('text', '', true) }, container: true },
+  ConveyorTrackingNode: {
+    label: 'Conveyor Tracking',
+    fields: { conveyor: f('text', '', true) },
+    container: true,
+  },
 
   ScriptNode: { label: 'Script', fields: { scriptType: f('text', 'line'), script: f('text', '', true) } },
   PalletNode: { label: 'Pallet', fields: { name: f('text', '') }, container: true, title: named },
@@ -120,9 +208,16 @@ export const kindSpecs: Record<string, KindSpec> = {
     label: 'Force Assembly',
     fields: { mode: f('text', 'HOLE_SEARCH') },
     container: true,
-    iconSkin: (v) => (v('mode') === 'HOLE_SEARCH' || v('mode') === 'COMPLIANT_INSERTION' ? `iconAssemblyNode_${v('mode') as string}` : undefined),
+    iconSkin: (v) =>
+      v('mode') === 'HOLE_SEARCH' || v('mode') === 'COMPLIANT_INSERTION'
+        ? `iconAssemblyNode_${v('mode') as string}`
+        : undefined,
   },
-  AssemblyUntilNode: { label: 'Until', fields: { expression: f('expression', '', true) }, parents: ['AssemblyNode'] },
+  AssemblyUntilNode: {
+    label: 'Until',
+    fields: { expression: f('expression', '', true) },
+    parents: ['AssemblyNode'],
+  },
   MoveDirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base') }, parents: ['ForceNode'] },
   VisualNode: {
     label: 'Vision',
@@ -145,7 +240,8 @@ export function kindOf(nodeId: string): KindSpec {
 /** The kinds an operation may insert, in catalogue order. */
 export const insertableKinds: string[] = Object.keys(kindSpecs).filter((k) => !kindSpecs[k]!.fixed)
 
-export const isSectionKind = (nodeId: string): boolean => (SECTION_NODE_KINDS as readonly string[]).includes(nodeId)
+export const isSectionKind = (nodeId: string): boolean =>
+  (SECTION_NODE_KINDS as readonly string[]).includes(nodeId)
 
 /** Whether a value fits a parameter type (null counts as "not given" for every type). */
 export function fitsType(type: FieldType, value: unknown): boolean {
@@ -160,7 +256,10 @@ export function fitsType(type: FieldType, value: unknown): boolean {
     case 'list':
       return Array.isArray(value)
     case 'expression':
-      return typeof value === 'string' || (Array.isArray(value) && value.every((i) => typeof i === 'object' && i !== null && !Array.isArray(i)))
+      return (
+        typeof value === 'string' ||
+        (Array.isArray(value) && value.every((i) => typeof i === 'object' && i !== null && !Array.isArray(i)))
+      )
     case 'any':
       return value !== undefined
   }

@@ -24,7 +24,10 @@ describe('a node after an UPDATE', () => {
   ])('%s with %j is titled %j, defined %s', (kind, nodeData, title, hasDefined) => {
     const m = model()
     const doc = m.document()
-    const at = kind === 'WaypointNode' || kind === 'CommentNode' ? doc.mainNodeId : doc.children.find((n) => n.id === doc.mainNodeId)!.children[0]!.id
+    const at =
+      kind === 'WaypointNode' || kind === 'CommentNode'
+        ? doc.mainNodeId
+        : doc.children.find((n) => n.id === doc.mainNodeId)!.children[0]!.id
     const id = m.operate({ type: 'CREATE', id: at, nodeId: kind }, undefined, null).focusId
     const reply = m.operate({ type: 'UPDATE', id, nodeData }, undefined, null)
     expect(reply.frontendOperation[0]).toMatchObject({ type: 'UPDATE', id, data: { title, hasDefined } })
@@ -32,7 +35,11 @@ describe('a node after an UPDATE', () => {
 
   it('takes the icon variant its mode names', () => {
     const m = model()
-    const id = m.operate({ type: 'CREATE', id: m.document().mainNodeId, nodeId: 'AssemblyNode' }, undefined, null).focusId
+    const id = m.operate(
+      { type: 'CREATE', id: m.document().mainNodeId, nodeId: 'AssemblyNode' },
+      undefined,
+      null,
+    ).focusId
     expect(m.node(id).iconSkin).toBe('iconAssemblyNode_HOLE_SEARCH')
     m.operate({ type: 'UPDATE', id, nodeData: { mode: 'COMPLIANT_INSERTION' } }, undefined, null)
     expect(m.node(id).iconSkin).toBe('iconAssemblyNode_COMPLIANT_INSERTION')
@@ -42,8 +49,16 @@ describe('a node after an UPDATE', () => {
 
   it('keeps a parameter named like an object key as plain data', () => {
     const m = model()
-    const id = m.operate({ type: 'CREATE', id: m.document().mainNodeId, nodeId: 'WaitNode' }, undefined, null).focusId
-    m.operate({ type: 'UPDATE', id, nodeData: JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 2}') }, undefined, null)
+    const id = m.operate(
+      { type: 'CREATE', id: m.document().mainNodeId, nodeId: 'WaitNode' },
+      undefined,
+      null,
+    ).focusId
+    m.operate(
+      { type: 'UPDATE', id, nodeData: JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 2}') },
+      undefined,
+      null,
+    )
     const node = m.node(id)
     expect(Object.hasOwn(node.programNode, '__proto__')).toBe(true)
     expect(node.programNode.constructor).toEqual({ value: 2, hasDefined: true })

@@ -21,10 +21,24 @@ import { fitsType, isKnownKind, kindOf, kindSpecs } from './kinds'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
 import { generateScript } from './script'
-import { clone, derived, fieldsOf, lineNumbers, locate, makeNode, plainValues, preOrder, withFreshIds, type TreeRoot } from './tree'
+import {
+  clone,
+  derived,
+  fieldsOf,
+  lineNumbers,
+  locate,
+  makeNode,
+  plainValues,
+  preOrder,
+  withFreshIds,
+  type TreeRoot,
+} from './tree'
 
 /** The program as the backend keeps it between requests (and across restarts). */
-export interface ProgramState extends Omit<ProgramTreeDocument, 'foldNodes' | 'programFileId' | 'installation'> {
+export interface ProgramState extends Omit<
+  ProgramTreeDocument,
+  'foldNodes' | 'programFileId' | 'installation'
+> {
   programFileId: string
   installation: string
   createdIn: string
@@ -51,9 +65,15 @@ export type PushListener = (push: TreeOperationPush, sender: string | null) => v
 
 const HISTORY_DEPTH = 50
 export const NEW_PROGRAM_NAME = 'Untitled'
-const CONTROLLER_VERSION = '1.41.0'
+/** The software version a program records as made or saved in */
+export const CONTROLLER_VERSION = '1.41.0'
 
-const staleVersion = () => new ApiError(ReplyCode.programConfusion, 'the program has changed since the client loaded it: reload the program', '程序数据已变化，请重新加载程序')
+const staleVersion = () =>
+  new ApiError(
+    ReplyCode.programConfusion,
+    'the program has changed since the client loaded it: reload the program',
+    '程序数据已变化，请重新加载程序',
+  )
 
 /** A new program: the sections and the main program, each holding a placeholder. */
 export function newProgramState(version: number): ProgramState {
@@ -122,7 +142,11 @@ export class ProgramModel {
   document(): ProgramTreeDocument {
     const s = this.state
     const ids = new Set(preOrder(s.children).map((n) => n.id))
-    const foldNodes: FoldState = { status: this.fold.status, foldNode: this.fold.foldNode.filter((id) => ids.has(id)), unfoldNode: this.fold.unfoldNode.filter((id) => ids.has(id)) }
+    const foldNodes: FoldState = {
+      status: this.fold.status,
+      foldNode: this.fold.foldNode.filter((id) => ids.has(id)),
+      unfoldNode: this.fold.unfoldNode.filter((id) => ids.has(id)),
+    }
     return {
       children: clone(s.children),
       mainNodeId: s.mainNodeId,
@@ -215,7 +239,8 @@ export class ProgramModel {
 
   /** Every node has its parameters defined (disabled subtrees do not run and do not count). */
   complete(): boolean {
-    const walk = (nodes: ProgramTreeNode[]): boolean => nodes.every((n) => n.disabled || (n.hasDefined && walk(n.children)))
+    const walk = (nodes: ProgramTreeNode[]): boolean =>
+      nodes.every((n) => n.disabled || (n.hasDefined && walk(n.children)))
     return walk(this.state.children)
   }
 
@@ -257,11 +282,24 @@ export class ProgramModel {
     return this.travel(this.redoStack, this.undoStack, 'redo', baseVersion, sender)
   }
 
-  private travel(from: HistoryEntry[], to: HistoryEntry[], way: 'undo' | 'redo', baseVersion: number | undefined, sender: string | null): NodeOperationReply {
+  private travel(
+    from: HistoryEntry[],
+    to: HistoryEntry[],
+    way: 'undo' | 'redo',
+    baseVersion: number | undefined,
+    sender: string | null,
+  ): NodeOperationReply {
     const v = this.state.version
     if (baseVersion !== undefined && baseVersion !== v) throw staleVersion()
     const entry = from.pop()
-    if (!entry) return { success: true, baseVersion: v, newVersion: v, frontendOperation: [], focusId: this.state.focusId }
+    if (!entry)
+      return {
+        success: true,
+        baseVersion: v,
+        newVersion: v,
+        frontendOperation: [],
+        focusId: this.state.focusId,
+      }
     const kept = clone(this.state.children)
     try {
       const reply = this.commit(clone(entry[way]), null, false, true, sender)
@@ -272,7 +310,11 @@ export class ProgramModel {
       this.state.children = kept
       this.undoStack = []
       this.redoStack = []
-      throw new ApiError(ReplyCode.internal, `the edit history no longer fits the program: ${e instanceof Error ? e.message : String(e)}`, '编辑历史与程序不一致，已清除')
+      throw new ApiError(
+        ReplyCode.internal,
+        `the edit history no longer fits the program: ${e instanceof Error ? e.message : String(e)}`,
+        '编辑历史与程序不一致，已清除',
+      )
     }
   }
 
@@ -286,7 +328,13 @@ export class ProgramModel {
     return this.state.mainNodeId
   }
 
-  private commit(ops: FrontendOperation[], focusId: string | null, history: boolean, changesTree: boolean, sender: string | null): NodeOperationReply {
+  private commit(
+    ops: FrontendOperation[],
+    focusId: string | null,
+    history: boolean,
+    changesTree: boolean,
+    sender: string | null,
+  ): NodeOperationReply {
     const undo = applyAll(this.root, ops)
     if (history) {
       this.undoStack.push({ undo, redo: clone(ops) })
@@ -302,24 +350,46 @@ export class ProgramModel {
     this.state.version = baseVersion + 1
     this.state.focusId = focusId ?? this.focusAfter(ops)
     this.persist()
-    const reply: NodeOperationReply = { success: true, baseVersion, newVersion: this.state.version, frontendOperation: sent, focusId: this.state.focusId }
-    const push: TreeOperationPush = { baseVersion, newVersion: reply.newVersion, operations: sent, focusId: reply.focusId }
+    const reply: NodeOperationReply = {
+      success: true,
+      baseVersion,
+      newVersion: this.state.version,
+      frontendOperation: sent,
+      focusId: this.state.focusId,
+    }
+    const push: TreeOperationPush = {
+      baseVersion,
+      newVersion: reply.newVersion,
+      operations: sent,
+      focusId: reply.focusId,
+    }
     for (const fn of this.listeners) fn(push, sender)
     return reply
   }
 
-  private plan(op: NodeOperation): { ops: FrontendOperation[]; focusId: string | null; history: boolean; changesTree: boolean } {
+  private plan(op: NodeOperation): {
+    ops: FrontendOperation[]
+    focusId: string | null
+    history: boolean
+    changesTree: boolean
+  } {
     const root = this.root
     const at = locate(root, op.id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(op.id.slice(0, 64))}`, '节点不存在')
     const node = at.node
     const fixed = kindOf(node.nodeId).fixed === true
     const refuse = (what: string, cn: string) => badRequest(`${what} (${node.nodeId})`, cn)
-    const edit = (ops: FrontendOperation[], focusId: string | null = null) => ({ ops, focusId, history: true, changesTree: true })
+    const edit = (ops: FrontendOperation[], focusId: string | null = null) => ({
+      ops,
+      focusId,
+      history: true,
+      changesTree: true,
+    })
     switch (op.type) {
       case 'CREATE': {
         const kind = op.nodeId!
-        if (!isKnownKind(kind) || kindSpecs[kind]!.fixed) throw badRequest(`unknown node kind ${JSON.stringify(kind.slice(0, 64))}`, '未知的节点类型')
+        if (!isKnownKind(kind) || kindSpecs[kind]!.fixed)
+          throw badRequest(`unknown node kind ${JSON.stringify(kind.slice(0, 64))}`, '未知的节点类型')
         const created = makeNode(kind, kind === 'WaypointNode' ? { name: this.nextWaypointName() } : {})
         return edit(this.insert(node, created), created.id)
       }
@@ -342,24 +412,36 @@ export class ProgramModel {
           return edit([{ type: 'DELETE', id: node.id, index: at.index, data: placeholder }], placeholder.id)
         }
         const next = siblings[at.index + 1] ?? siblings[at.index - 1]
-        return edit([{ type: 'DELETE', id: node.id }], next?.id ?? (at.parent.id === ROOT_ID ? this.state.mainNodeId : at.parent.id))
+        return edit(
+          [{ type: 'DELETE', id: node.id }],
+          next?.id ?? (at.parent.id === ROOT_ID ? this.state.mainNodeId : at.parent.id),
+        )
       }
       case 'UP':
       case 'DOWN': {
         const inner = at.parent.id !== ROOT_ID
         const last = at.parent.children.length - 1
-        if (fixed || !inner || (op.type === 'UP' ? at.index === 0 : at.index === last)) throw refuse(`this node cannot move ${op.type === 'UP' ? 'up' : 'down'}`, '该节点不能移动')
+        if (fixed || !inner || (op.type === 'UP' ? at.index === 0 : at.index === last))
+          throw refuse(`this node cannot move ${op.type === 'UP' ? 'up' : 'down'}`, '该节点不能移动')
         return edit([{ type: op.type, id: node.id, index: at.index, step: 1 }], node.id)
       }
       case 'DISABLED':
         if (fixed) throw refuse('this node cannot be disabled', '该节点不能禁用')
         return edit([{ type: 'UPDATE', id: node.id, data: { disabled: !node.disabled } }], node.id)
       case 'BREAK_POINT':
-        return { ops: [{ type: 'UPDATE', id: node.id, data: { isBreakpoint: !node.isBreakpoint } }], focusId: node.id, history: false, changesTree: false }
+        return {
+          ops: [{ type: 'UPDATE', id: node.id, data: { isBreakpoint: !node.isBreakpoint } }],
+          focusId: node.id,
+          history: false,
+          changesTree: false,
+        }
       case 'UPDATE': {
         const values = { ...plainValues(node.programNode), ...checkNodeData(node.nodeId, op.nodeData) }
         const programNode = fieldsOf(node.nodeId, values)
-        return edit([{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } }], node.id)
+        return edit(
+          [{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } }],
+          node.id,
+        )
       }
     }
   }
@@ -380,27 +462,38 @@ export class ProgramModel {
 
 /** Checks the parameters an UPDATE carries: a record, each known parameter of its type. */
 export function checkNodeData(nodeId: string, nodeData: unknown): Record<string, unknown> {
-  if (typeof nodeData !== 'object' || nodeData === null || Array.isArray(nodeData)) throw badRequest('"nodeData" must be a record of parameter values', '节点参数格式错误')
+  if (typeof nodeData !== 'object' || nodeData === null || Array.isArray(nodeData))
+    throw badRequest('"nodeData" must be a record of parameter values', '节点参数格式错误')
   const specs = kindSpecs[nodeId]?.fields ?? {}
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(nodeData)) {
     if (key.length > 128) throw badRequest('a parameter name is too long', '参数名过长')
     const spec = Object.hasOwn(specs, key) ? specs[key] : undefined
-    if (value === undefined || (spec && !fitsType(spec.type, value))) throw badRequest(`parameter "${key.slice(0, 64)}" of ${nodeId} must be ${spec ? `a ${spec.type}` : 'a value'}`, '节点参数类型错误')
+    if (value === undefined || (spec && !fitsType(spec.type, value)))
+      throw badRequest(
+        `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${spec ? `a ${spec.type}` : 'a value'}`,
+        '节点参数类型错误',
+      )
     Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
   }
   return out
 }
 
 /** Reads a node-operation body; a malformed one is a 400 with a message. */
-export function parseNodeOperation(input: Record<string, unknown>): { op: NodeOperation; baseVersion: number } {
+export function parseNodeOperation(input: Record<string, unknown>): {
+  op: NodeOperation
+  baseVersion: number
+} {
   const type = input.type
-  if (typeof type !== 'string' || !(NODE_OPERATION_TYPES as readonly string[]).includes(type)) throw badRequest(`unknown operation type ${JSON.stringify(String(type).slice(0, 32))}`, '未知的操作类型')
+  if (typeof type !== 'string' || !(NODE_OPERATION_TYPES as readonly string[]).includes(type))
+    throw badRequest(`unknown operation type ${JSON.stringify(String(type).slice(0, 32))}`, '未知的操作类型')
   const baseVersion = versionOf(input)
-  if (typeof input.id !== 'string' || input.id === '' || input.id.length > 128) throw badRequest('"id" must name a node', '缺少节点 id')
+  if (typeof input.id !== 'string' || input.id === '' || input.id.length > 128)
+    throw badRequest('"id" must name a node', '缺少节点 id')
   const op: NodeOperation = { type: type as NodeOperationType, id: input.id }
   if (type === 'CREATE') {
-    if (typeof input.nodeId !== 'string') throw badRequest('"nodeId" must name the kind to insert', '缺少节点类型')
+    if (typeof input.nodeId !== 'string')
+      throw badRequest('"nodeId" must name the kind to insert', '缺少节点类型')
     op.nodeId = input.nodeId
   }
   if (type === 'UPDATE') op.nodeData = input.nodeData as Record<string, unknown>
@@ -408,8 +501,12 @@ export function parseNodeOperation(input: Record<string, unknown>): { op: NodeOp
 }
 
 export function versionOf(input: Record<string, unknown>): number {
-  const v = typeof input.baseVersion === 'string' && input.baseVersion.trim() !== '' ? Number(input.baseVersion) : input.baseVersion
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest('"baseVersion" must be the version the client holds', '缺少版本号')
+  const v =
+    typeof input.baseVersion === 'string' && input.baseVersion.trim() !== ''
+      ? Number(input.baseVersion)
+      : input.baseVersion
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw badRequest('"baseVersion" must be the version the client holds', '缺少版本号')
   return v
 }
 
@@ -431,9 +528,18 @@ function isNode(n: unknown): n is ProgramTreeNode {
 export function isProgramState(s: unknown): s is ProgramState {
   if (typeof s !== 'object' || s === null) return false
   const r = s as Record<string, unknown>
-  if (!Array.isArray(r.children) || !r.children.every(isNode) || typeof r.mainNodeId !== 'string' || typeof r.version !== 'number') return false
+  if (
+    !Array.isArray(r.children) ||
+    !r.children.every(isNode) ||
+    typeof r.mainNodeId !== 'string' ||
+    typeof r.version !== 'number'
+  )
+    return false
   const ids = preOrder(r.children as ProgramTreeNode[]).map((n) => n.id)
-  return new Set(ids).size === ids.length && (r.children as ProgramTreeNode[]).some((n) => n.id === r.mainNodeId && n.nodeId === MAIN_PROGRAM_NODE)
+  return (
+    new Set(ids).size === ids.length &&
+    (r.children as ProgramTreeNode[]).some((n) => n.id === r.mainNodeId && n.nodeId === MAIN_PROGRAM_NODE)
+  )
 }
 
 export function isFoldState(f: unknown): f is FoldState {

@@ -33,7 +33,9 @@ function childSlot(parent: ParentNode, kind: string): Slot | null {
   if (!mayHoldChild(parent, kind)) return null
   const onlyPlaceholder = parent.children.length === 1 && isEmptyNode(parent.children[0])
   const index = onlyPlaceholder ? 0 : parent.children.length
-  return mayFollow(kind, onlyPlaceholder ? undefined : parent.children[index - 1]) ? { parentId: parent.id, index } : null
+  return mayFollow(kind, onlyPlaceholder ? undefined : parent.children[index - 1])
+    ? { parentId: parent.id, index }
+    : null
 }
 
 /** The slot right after `node` in its parent; a placeholder is replaced in its place. */
@@ -41,7 +43,10 @@ function afterSlot(root: TreeRoot, node: ProgramTreeNode, kind: string): Slot | 
   const at = locate(root, node.id)
   if (!at || isRoot(at.parent)) return null
   if (!mayHoldChild(at.parent, kind)) return null
-  if (isEmptyNode(node)) return mayFollow(kind, at.parent.children[at.index - 1]) ? { parentId: at.parent.id, index: at.index } : null
+  if (isEmptyNode(node))
+    return mayFollow(kind, at.parent.children[at.index - 1])
+      ? { parentId: at.parent.id, index: at.index }
+      : null
   return mayFollow(kind, node) ? { parentId: at.parent.id, index: at.index + 1 } : null
 }
 

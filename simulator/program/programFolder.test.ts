@@ -14,7 +14,12 @@ describe('locating a program file', () => {
     ['the program folder itself', 'a', '/program/', 'a.pro', '/program/'],
   ])('%s', (_n, name, dir, relativePath, directory) => {
     const at = locateProgramFile(DATA, name, dir)
-    expect(at).toEqual({ file: join(programFolder(DATA), ...relativePath.split('/')), name: 'a', directory, relativePath })
+    expect(at).toEqual({
+      file: join(programFolder(DATA), ...relativePath.split('/')),
+      name: 'a',
+      directory,
+      relativePath,
+    })
   })
 
   it.each([

@@ -47,5 +47,10 @@ export function locateProgramFile(dataDir: string, name: string, directory: stri
     throw invalid()
   }
   const dir = segments.join('/')
-  return { file, name: base, directory: `/${[KIND_FOLDER, ...segments].join('/')}/`, relativePath: dir ? `${dir}/${base}.pro` : `${base}.pro` }
+  return {
+    file,
+    name: base,
+    directory: `/${[KIND_FOLDER, ...segments].join('/')}/`,
+    relativePath: dir ? `${dir}/${base}.pro` : `${base}.pro`,
+  }
 }

@@ -5,7 +5,11 @@ import { slotFor } from './placement'
 import { clone, lineNumbers, locate, makeNode, type TreeRoot } from './tree'
 
 /** A node with a readable id; kinds only matter for placement. */
-const n = (id: string, nodeId: string, children: ProgramTreeNode[] = []): ProgramTreeNode => ({ ...makeNode(nodeId), id, children })
+const n = (id: string, nodeId: string, children: ProgramTreeNode[] = []): ProgramTreeNode => ({
+  ...makeNode(nodeId),
+  id,
+  children,
+})
 
 /** main [a, b, c], loop [empty] after it, a section holding a placeholder */
 function fixture(): TreeRoot {
@@ -13,28 +17,65 @@ function fixture(): TreeRoot {
     id: 'root',
     children: [
       n('init', 'InitVariablesNode', [n('e0', 'EmptyNode')]),
-      n('main', 'MainProgramNode', [n('a', 'WaitNode'), n('b', 'WaitNode'), n('c', 'LoopNode', [n('e1', 'EmptyNode')])]),
+      n('main', 'MainProgramNode', [
+        n('a', 'WaitNode'),
+        n('b', 'WaitNode'),
+        n('c', 'LoopNode', [n('e1', 'EmptyNode')]),
+      ]),
     ],
   }
 }
 
 /** The tree as nested ids, e.g. "main(a b c(e1))". */
-const shape = (nodes: ProgramTreeNode[]): string => nodes.map((x) => (x.children.length ? `${x.id}(${shape(x.children)})` : x.id)).join(' ')
+const shape = (nodes: ProgramTreeNode[]): string =>
+  nodes.map((x) => (x.children.length ? `${x.id}(${shape(x.children)})` : x.id)).join(' ')
 
 describe('replaying elementary edits', () => {
   const cases: Array<[string, FrontendOperation[], string]> = [
-    ['CREATE into a placeholder slot removes the placeholder', [{ type: 'CREATE', id: 'c', index: 0, data: n('x', 'WaitNode') }], 'init(e0) main(a b c(x))'],
-    ['CREATE beside real children keeps them', [{ type: 'CREATE', id: 'main', index: 1, data: n('x', 'WaitNode') }], 'init(e0) main(a x b c(e1))'],
-    ['CREATE at the top level', [{ type: 'CREATE', id: 'root', index: 2, data: n('t', 'ThreadNode', [n('e2', 'EmptyNode')]) }], 'init(e0) main(a b c(e1)) t(e2)'],
+    [
+      'CREATE into a placeholder slot removes the placeholder',
+      [{ type: 'CREATE', id: 'c', index: 0, data: n('x', 'WaitNode') }],
+      'init(e0) main(a b c(x))',
+    ],
+    [
+      'CREATE beside real children keeps them',
+      [{ type: 'CREATE', id: 'main', index: 1, data: n('x', 'WaitNode') }],
+      'init(e0) main(a x b c(e1))',
+    ],
+    [
+      'CREATE at the top level',
+      [{ type: 'CREATE', id: 'root', index: 2, data: n('t', 'ThreadNode', [n('e2', 'EmptyNode')]) }],
+      'init(e0) main(a b c(e1)) t(e2)',
+    ],
     ['DELETE without replacement', [{ type: 'DELETE', id: 'b' }], 'init(e0) main(a c(e1))'],
-    ['DELETE with a replacement in its place', [{ type: 'DELETE', id: 'e1', index: 0, data: n('r', 'EmptyNode') }], 'init(e0) main(a b c(r))'],
+    [
+      'DELETE with a replacement in its place',
+      [{ type: 'DELETE', id: 'e1', index: 0, data: n('r', 'EmptyNode') }],
+      'init(e0) main(a b c(r))',
+    ],
     ['UP by one', [{ type: 'UP', id: 'b', index: 1, step: 1 }], 'init(e0) main(b a c(e1))'],
-    ['UP from the first place stays', [{ type: 'UP', id: 'a', index: 0, step: 1 }], 'init(e0) main(a b c(e1))'],
-    ['UP by more than there is goes first', [{ type: 'UP', id: 'c', index: 2, step: 5 }], 'init(e0) main(c(e1) a b)'],
+    [
+      'UP from the first place stays',
+      [{ type: 'UP', id: 'a', index: 0, step: 1 }],
+      'init(e0) main(a b c(e1))',
+    ],
+    [
+      'UP by more than there is goes first',
+      [{ type: 'UP', id: 'c', index: 2, step: 5 }],
+      'init(e0) main(c(e1) a b)',
+    ],
     ['DOWN by one', [{ type: 'DOWN', id: 'a', index: 0, step: 1 }], 'init(e0) main(b a c(e1))'],
     ['DOWN of the last stays', [{ type: 'DOWN', id: 'c', index: 2, step: 1 }], 'init(e0) main(a b c(e1))'],
-    ['DOWN by two goes after the target taken before the move', [{ type: 'DOWN', id: 'a', index: 0, step: 2 }], 'init(e0) main(b c(e1) a)'],
-    ['the root UPDATE changes no node', [{ type: 'UPDATE', id: 'root', isConsistent: false }], 'init(e0) main(a b c(e1))'],
+    [
+      'DOWN by two goes after the target taken before the move',
+      [{ type: 'DOWN', id: 'a', index: 0, step: 2 }],
+      'init(e0) main(b c(e1) a)',
+    ],
+    [
+      'the root UPDATE changes no node',
+      [{ type: 'UPDATE', id: 'root', isConsistent: false }],
+      'init(e0) main(a b c(e1))',
+    ],
   ]
 
   it.each(cases)('%s, and its inverse restores the tree', (_name, ops, after) => {
@@ -81,13 +122,22 @@ describe('where a new node goes', () => {
     id: 'root',
     children: [
       n('init', 'InitVariablesNode', [n('e0', 'EmptyNode')]),
-      n('main', 'MainProgramNode', [n('a', 'WaitNode'), n('if', 'IfNode', [n('e1', 'EmptyNode')]), n('sw', 'SwitchNode', [n('e2', 'EmptyNode')])]),
+      n('main', 'MainProgramNode', [
+        n('a', 'WaitNode'),
+        n('if', 'IfNode', [n('e1', 'EmptyNode')]),
+        n('sw', 'SwitchNode', [n('e2', 'EmptyNode')]),
+      ]),
     ],
   })
   it.each([
     ['a placeholder: its own place', 'e0', 'WaitNode', { parentId: 'init', index: 0 }],
     ['a section with only a placeholder: into it', 'init', 'WaitNode', { parentId: 'init', index: 0 }],
-    ['the main program with children: after its last child', 'main', 'WaitNode', { parentId: 'main', index: 3 }],
+    [
+      'the main program with children: after its last child',
+      'main',
+      'WaitNode',
+      { parentId: 'main', index: 3 },
+    ],
     ['a leaf: right after it', 'a', 'WaitNode', { parentId: 'main', index: 1 }],
     ['an If: an Else may follow it', 'if', 'ElseNode', { parentId: 'main', index: 2 }],
     ['a leaf: an Else may not follow it', 'a', 'ElseNode', null],

@@ -14,7 +14,11 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
       const index = Math.max(0, Math.min(op.index, parent.children.length))
       const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
       parent.children.splice(index, 0, clone(op.data))
-      return [placeholder ? { type: 'DELETE', id: op.data.id, index, data: placeholder } : { type: 'DELETE', id: op.data.id }]
+      return [
+        placeholder
+          ? { type: 'DELETE', id: op.data.id, index, data: placeholder }
+          : { type: 'DELETE', id: op.data.id },
+      ]
     }
     case 'DELETE': {
       const at = locate(root, op.id)
@@ -25,7 +29,8 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
       const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
       at.parent.children.splice(index, 0, clone(op.data))
       // A placeholder in the old place is taken out again by the CREATE that restores the node.
-      const back: FrontendOperation[] = isEmptyNode(op.data) && index === at.index ? [] : [{ type: 'DELETE', id: op.data.id }]
+      const back: FrontendOperation[] =
+        isEmptyNode(op.data) && index === at.index ? [] : [{ type: 'DELETE', id: op.data.id }]
       return [...back, { type: 'CREATE', id: parentId, index: at.index, data: at.node }]
     }
     case 'UPDATE': {
@@ -45,7 +50,8 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
       if (!at) throw new Error(`no node ${op.id}`)
       const list = at.parent.children
       const step = op.step ?? 1
-      const target = op.type === 'UP' ? Math.max(op.index - step, 0) : Math.min(op.index + step, list.length - 1)
+      const target =
+        op.type === 'UP' ? Math.max(op.index - step, 0) : Math.min(op.index + step, list.length - 1)
       // The target is taken before the move, as a client takes it.
       const anchor = list[target]!
       list.splice(at.index, 1)

@@ -20,7 +20,8 @@ export function generateScript(name: string, children: ProgramTreeNode[]): strin
       out.push(`${pad}${mark}${scriptLabel(line)} ${luaString(node.title)})`)
       const values = plainValues(node.programNode)
       const spec = kindSpecs[node.nodeId]
-      for (const code of spec?.code?.((k) => (Object.hasOwn(values, k) ? values[k] : undefined)) ?? []) out.push(`${pad}${mark}${code}`)
+      for (const code of spec?.code?.((k) => (Object.hasOwn(values, k) ? values[k] : undefined)) ?? [])
+        out.push(`${pad}${mark}${code}`)
       walk(node.children, depth + 1, disabled)
     }
   }

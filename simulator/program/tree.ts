@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto'
-import { EMPTY_NODE, ROOT_ID, type ProgramNodeField, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import {
+  EMPTY_NODE,
+  ROOT_ID,
+  type ProgramNodeField,
+  type ProgramTreeNode,
+} from '../../studio/core/protocol/programTree'
 import { fieldDefined, kindOf, kindSpecs } from './kinds'
 
 /** The top-level list seen as the children of one parent, so every node has a parent. */
@@ -22,16 +27,25 @@ export function plainValues(programNode: Record<string, ProgramNodeField>): Reco
   return Object.fromEntries(Object.entries(programNode).map(([k, field]) => [k, field?.value]))
 }
 
-const reader = (values: Record<string, unknown>) => (name: string) => (Object.hasOwn(values, name) ? values[name] : undefined)
+const reader = (values: Record<string, unknown>) => (name: string) =>
+  Object.hasOwn(values, name) ? values[name] : undefined
 
 /** The parameters with their `hasDefined` worked out again from the kind's rules. */
 export function fieldsOf(nodeId: string, values: Record<string, unknown>): Record<string, ProgramNodeField> {
   const specs = kindSpecs[nodeId]?.fields ?? {}
-  return Object.fromEntries(Object.entries(values).map(([k, value]) => [k, { value, hasDefined: fieldDefined(Object.hasOwn(specs, k) ? specs[k] : undefined, value) }]))
+  return Object.fromEntries(
+    Object.entries(values).map(([k, value]) => [
+      k,
+      { value, hasDefined: fieldDefined(Object.hasOwn(specs, k) ? specs[k] : undefined, value) },
+    ]),
+  )
 }
 
 /** Title, icon and `hasDefined` as the node's parameters make them. */
-export function derived(nodeId: string, programNode: Record<string, ProgramNodeField>): Pick<ProgramTreeNode, 'title' | 'iconSkin' | 'hasDefined'> {
+export function derived(
+  nodeId: string,
+  programNode: Record<string, ProgramNodeField>,
+): Pick<ProgramTreeNode, 'title' | 'iconSkin' | 'hasDefined'> {
   const spec = kindOf(nodeId)
   const v = reader(plainValues(programNode))
   return {

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
-import type { FrontendOperation, NodeOperationReply, ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
+import type {
+  FrontendOperation,
+  NodeOperationReply,
+  ProgramTreeDocument,
+  ProgramTreeNode,
+} from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { startControlServer } from '../controlServer'
 import { TestClient, http, sleep, startController } from '../testing'
@@ -19,18 +24,26 @@ let own: TestClient
 let other: TestClient
 
 const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-  const query = method === 'GET' && body ? `?${new URLSearchParams(body as Record<string, string>).toString()}` : ''
-  const r = await http(HOST, method, path + query, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })
+  const query =
+    method === 'GET' && body ? `?${new URLSearchParams(body as Record<string, string>).toString()}` : ''
+  const r = await http(HOST, method, path + query, method === 'POST' ? (body ?? {}) : undefined, {
+    localAddress: OWN,
+  })
   return r.json as { code: number; data: any; message: string }
 }
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
 const version = async () => (await tree()).version
-const op = async (type: string, id: string, extra: Record<string, unknown> = {}): Promise<NodeOperationReply> => {
+const op = async (
+  type: string,
+  id: string,
+  extra: Record<string, unknown> = {},
+): Promise<NodeOperationReply> => {
   const r = await call('POST', p.nodeOperation, { type, id, baseVersion: await version(), ...extra })
   expect(r.code, r.message).toBe(200)
   return r.data
 }
-const section = (doc: ProgramTreeDocument, kind: string): ProgramTreeNode => doc.children.find((n) => n.nodeId === kind)!
+const section = (doc: ProgramTreeDocument, kind: string): ProgramTreeNode =>
+  doc.children.find((n) => n.nodeId === kind)!
 const main = async () => {
   const doc = await tree()
   return doc.children.find((n) => n.id === doc.mainNodeId)!
@@ -39,10 +52,16 @@ const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 
 const CONTROL = '127.0.23.9'
 /** Runs `fn` with a test control endpoint for the controller: `control(method, route, body)`. */
-async function withControl(fn: (control: (method: 'GET' | 'POST', route: string, body?: unknown) => ReturnType<typeof http>) => Promise<void>) {
+async function withControl(
+  fn: (
+    control: (method: 'GET' | 'POST', route: string, body?: unknown) => ReturnType<typeof http>,
+  ) => Promise<void>,
+) {
   const server = await startControlServer(new Map([[HOST, ctrl]]), 0, CONTROL)
   try {
-    await fn((method, route, body) => http(CONTROL, method, `/controllers/${HOST}/${route}`, body, { port: server.port }))
+    await fn((method, route, body) =>
+      http(CONTROL, method, `/controllers/${HOST}/${route}`, body, { port: server.port }),
+    )
   } finally {
     await server.close()
   }
@@ -51,7 +70,19 @@ async function withControl(fn: (control: (method: 'GET' | 'POST', route: string,
 beforeAll(async () => {
   ctrl = await startController(
     HOST,
-    { timing: { maxClients: 3 }, arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }] } as never,
+    {
+      timing: { maxClients: 3 },
+      arms: [
+        {
+          name: 'rob1',
+          alias: 'Arm 1',
+          type: 'pelk_c5',
+          subType: 'standard',
+          controlBoxType: 'cb_standard',
+          state: { robotMode: 'Running', safetyMode: 'Normal' },
+        },
+      ],
+    } as never,
     dataDir,
   )
 })
@@ -74,8 +105,19 @@ beforeEach(async () => {
 describe('a new program', () => {
   it('is "Untitled", unsaved, with every section and the main program holding a placeholder', async () => {
     const doc = await tree()
-    expect(doc).toMatchObject({ name: 'Untitled', saveProgramStatus: false, foldNodes: { status: true, foldNode: [], unfoldNode: [] } })
-    expect(doc.children.map((n) => n.nodeId)).toEqual(['InitVariablesNode', 'BeforeStartNode', 'MainProgramNode', 'AfterStopNode', 'BeforeResumeNode', 'AfterPauseNode'])
+    expect(doc).toMatchObject({
+      name: 'Untitled',
+      saveProgramStatus: false,
+      foldNodes: { status: true, foldNode: [], unfoldNode: [] },
+    })
+    expect(doc.children.map((n) => n.nodeId)).toEqual([
+      'InitVariablesNode',
+      'BeforeStartNode',
+      'MainProgramNode',
+      'AfterStopNode',
+      'BeforeResumeNode',
+      'AfterPauseNode',
+    ])
     for (const n of doc.children) expect(n.children.map((c) => c.nodeId)).toEqual(['EmptyNode'])
     expect(doc.focusId).toBe(doc.mainNodeId)
   })
@@ -83,7 +125,13 @@ describe('a new program', () => {
   it('reports the same name, version and identity in its base information as in the document', async () => {
     const doc = await tree()
     const info = (await call('GET', p.getProgramTreeInfo)).data
-    expect(info).toMatchObject({ name: doc.name, version: doc.version, programFileId: doc.programFileId, robotType: 'pelk_c5', robotSerialNumber: 'SIM-ARM-0001' })
+    expect(info).toMatchObject({
+      name: doc.name,
+      version: doc.version,
+      programFileId: doc.programFileId,
+      robotType: 'pelk_c5',
+      robotSerialNumber: 'SIM-ARM-0001',
+    })
   })
 })
 
@@ -94,7 +142,12 @@ describe('node operations', () => {
     const r = await op('CREATE', m.children[0]!.id, { nodeId: 'WaypointNode' })
     expect(r).toMatchObject({ success: true, baseVersion: v, newVersion: v + 1 })
     const create = r.frontendOperation[0] as Extract<FrontendOperation, { type: 'CREATE' }>
-    expect(create).toMatchObject({ type: 'CREATE', id: m.id, index: 0, data: { nodeId: 'WaypointNode', title: 'Waypoint_1', iconSkin: 'iconWaypointNode', hasDefined: false } })
+    expect(create).toMatchObject({
+      type: 'CREATE',
+      id: m.id,
+      index: 0,
+      data: { nodeId: 'WaypointNode', title: 'Waypoint_1', iconSkin: 'iconWaypointNode', hasDefined: false },
+    })
     expect(r.focusId).toBe(create.data.id)
     // The first change of a program unlike its file clears nothing when it never matched one.
     expect((await main()).children.map((n) => n.nodeId)).toEqual(['WaypointNode'])
@@ -109,14 +162,24 @@ describe('node operations', () => {
     expect(first.frontendOperation).toEqual([{ type: 'DELETE', id: a }])
     expect(first.focusId).toBe(b)
     const last = await op('DELETE', b)
-    expect(last.frontendOperation).toMatchObject([{ type: 'DELETE', id: b, index: 0, data: { nodeId: 'EmptyNode' } }])
+    expect(last.frontendOperation).toMatchObject([
+      { type: 'DELETE', id: b, index: 0, data: { nodeId: 'EmptyNode' } },
+    ])
     expect((await main()).children.map((n) => n.nodeId)).toEqual(['EmptyNode'])
   })
 
   it('UPDATE answers the recomputed parameters, definedness, title and icon', async () => {
     const m = await main()
     const id = (await op('CREATE', m.id, { nodeId: 'WaypointNode' })).focusId
-    const r = await op('UPDATE', id, { nodeData: { name: 'Pick', jointPositions: [0, 0, 1, 0, 1, 0], speed: 30, blendRadius: 0, extra: 'kept' } })
+    const r = await op('UPDATE', id, {
+      nodeData: {
+        name: 'Pick',
+        jointPositions: [0, 0, 1, 0, 1, 0],
+        speed: 30,
+        blendRadius: 0,
+        extra: 'kept',
+      },
+    })
     expect(r.frontendOperation).toEqual([
       {
         type: 'UPDATE',
@@ -167,16 +230,27 @@ describe('node operations', () => {
   it('DISABLED and BREAK_POINT toggle their flag as UPDATEs and each take a version', async () => {
     const m = await main()
     const id = (await op('CREATE', m.id, { nodeId: 'WaitNode' })).focusId
-    expect((await op('DISABLED', id)).frontendOperation).toEqual([{ type: 'UPDATE', id, data: { disabled: true } }])
+    expect((await op('DISABLED', id)).frontendOperation).toEqual([
+      { type: 'UPDATE', id, data: { disabled: true } },
+    ])
     const v = await version()
     const bp = await op('BREAK_POINT', id)
-    expect(bp).toMatchObject({ baseVersion: v, newVersion: v + 1, frontendOperation: [{ type: 'UPDATE', id, data: { isBreakpoint: true } }] })
+    expect(bp).toMatchObject({
+      baseVersion: v,
+      newVersion: v + 1,
+      frontendOperation: [{ type: 'UPDATE', id, data: { isBreakpoint: true } }],
+    })
   })
 
   it('a stale baseVersion is refused with 5106 and nothing is applied', async () => {
     const m = await main()
     const before = await tree()
-    const r = await call('POST', p.nodeOperation, { type: 'CREATE', id: m.id, nodeId: 'WaitNode', baseVersion: before.version - 1 })
+    const r = await call('POST', p.nodeOperation, {
+      type: 'CREATE',
+      id: m.id,
+      nodeId: 'WaitNode',
+      baseVersion: before.version - 1,
+    })
     expect(r.code).toBe(5106)
     expect(await tree()).toEqual(before)
     expect((await call('POST', p.undo, { baseVersion: before.version + 3 })).code).toBe(5106)
@@ -222,7 +296,12 @@ describe('pushes', () => {
     const m = await main()
     const r = await op('CREATE', m.id, { nodeId: 'WaitNode' })
     const push = await other.waitFrame(14)
-    expect(push.data).toEqual({ baseVersion: r.baseVersion, newVersion: r.newVersion, operations: r.frontendOperation, focusId: r.focusId })
+    expect(push.data).toEqual({
+      baseVersion: r.baseVersion,
+      newVersion: r.newVersion,
+      operations: r.frontendOperation,
+      focusId: r.focusId,
+    })
     await sleep(100)
     expect(pushes(own)).toEqual([])
   })
@@ -230,10 +309,14 @@ describe('pushes', () => {
   it('of edits the backend makes itself (the test control) reach every client', async () => {
     await withControl(async (control) => {
       const m = await main()
-      const reply = (await control('POST', 'program-edit', { type: 'CREATE', id: m.id, nodeId: 'CommentNode' })).json.data as NodeOperationReply
+      const reply = (
+        await control('POST', 'program-edit', { type: 'CREATE', id: m.id, nodeId: 'CommentNode' })
+      ).json.data as NodeOperationReply
       expect(reply.frontendOperation[0]).toMatchObject({ type: 'CREATE', data: { nodeId: 'CommentNode' } })
       for (const c of [own, other]) expect((await c.waitFrame(14)).data.newVersion).toBe(reply.newVersion)
-      expect((await control('POST', 'program-edit', { type: 'CREATE', id: m.id, nodeId: 'RocketNode' })).status).toBe(400)
+      expect(
+        (await control('POST', 'program-edit', { type: 'CREATE', id: m.id, nodeId: 'RocketNode' })).status,
+      ).toBe(400)
       expect((await control('GET', 'program')).json.data.version).toBe(reply.newVersion)
     })
   })
@@ -252,14 +335,39 @@ describe('focus rules', () => {
   it('keep sections in place, offer the kinds that fit, and follow the history', async () => {
     const doc = await tree()
     const s = (await call('POST', p.focus, { id: section(doc, 'BeforeStartNode').id })).data
-    expect(s).toMatchObject({ delete: false, cut: false, copy: false, disabled: false, up: false, down: false, paste: false, undo: false })
-    const kinds = new Map((s.programNode as Array<{ id: string; afterAvailable: boolean; childAvailable: boolean }>).map((k) => [k.id, k]))
-    expect(kinds.get('WaypointNode')).toEqual({ id: 'WaypointNode', afterAvailable: false, childAvailable: true })
+    expect(s).toMatchObject({
+      delete: false,
+      cut: false,
+      copy: false,
+      disabled: false,
+      up: false,
+      down: false,
+      paste: false,
+      undo: false,
+    })
+    const kinds = new Map(
+      (s.programNode as Array<{ id: string; afterAvailable: boolean; childAvailable: boolean }>).map((k) => [
+        k.id,
+        k,
+      ]),
+    )
+    expect(kinds.get('WaypointNode')).toEqual({
+      id: 'WaypointNode',
+      afterAvailable: false,
+      childAvailable: true,
+    })
     expect(kinds.get('CaseNode')).toMatchObject({ afterAvailable: false, childAvailable: false })
     expect(kinds.has('EmptyNode')).toBe(false)
     const m = await main()
     const iff = (await op('CREATE', m.id, { nodeId: 'IfNode' })).focusId
-    const after = new Map(((await call('POST', p.focus, { id: iff })).data.programNode as Array<{ id: string; afterAvailable: boolean }>).map((k) => [k.id, k.afterAvailable]))
+    const after = new Map(
+      (
+        (await call('POST', p.focus, { id: iff })).data.programNode as Array<{
+          id: string
+          afterAvailable: boolean
+        }>
+      ).map((k) => [k.id, k.afterAvailable]),
+    )
     expect(after.get('ElseNode')).toBe(true)
     expect((await call('POST', p.focus, { id: iff })).data.undo).toBe(true)
   })
@@ -269,12 +377,19 @@ describe('look-ups and the script', () => {
   it('number nodes in pre-order over every node, folded and disabled ones too, as the script labels them', async () => {
     const m = await main()
     const loop = (await op('CREATE', m.id, { nodeId: 'LoopNode' })).focusId
-    const wait = (await op('CREATE', (await main()).children[0]!.children[0]!.id, { nodeId: 'WaitNode' })).focusId
+    const wait = (await op('CREATE', (await main()).children[0]!.children[0]!.id, { nodeId: 'WaitNode' }))
+      .focusId
     await op('DISABLED', loop)
-    await call('POST', p.setNodeExpandedAndPackUpedStatus, { status: true, foldNodes: [loop], unfoldNodes: [] })
+    await call('POST', p.setNodeExpandedAndPackUpedStatus, {
+      status: true,
+      foldNodes: [loop],
+      unfoldNodes: [],
+    })
     // Init 1, empty 2, BeforeStart 3, empty 4, main 5, loop 6, wait 7
     expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '7' })).data.id).toBe(wait)
-    expect((await call('GET', p.getProgramTreeOneNode, { id: loop, level: '0' })).data.children[0].id).toBe(wait)
+    expect((await call('GET', p.getProgramTreeOneNode, { id: loop, level: '0' })).data.children[0].id).toBe(
+      wait,
+    )
     const script: string = (await call('POST', p.generate, { fileName: 'Untitled' })).data
     const lines = script.split('\n')
     for (let n = 1; n <= 13; n++) expect(lines.filter((l) => l.includes(`setLabel(${n},`))).toHaveLength(1)
@@ -300,7 +415,12 @@ describe('running the program', () => {
     expect(again.code).toBe(400)
     expect(again.message).toMatch(/running/)
     for (let i = 0; i < 80 && arm.runtimeState !== 'Stopped'; i++) await sleep(50)
-    expect(arm.messagesSince(cursor).messages.filter((x) => x.code === 13).map((x) => x.args[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+    expect(
+      arm
+        .messagesSince(cursor)
+        .messages.filter((x) => x.code === 13)
+        .map((x) => x.args[1]),
+    ).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
     // The test control starts the same run without a client.
     await withControl(async (control) => {
       expect((await control('POST', 'program-run')).json.data).toEqual({ result: 0 })
@@ -328,10 +448,19 @@ describe('bad input', () => {
     ['an unknown id', () => ({ type: 'DELETE', id: 'no-such-node' })],
     ['an unknown kind', async () => ({ type: 'CREATE', id: (await main()).id, nodeId: 'RocketNode' })],
     ['a fixed kind', async () => ({ type: 'CREATE', id: (await main()).id, nodeId: 'MainProgramNode' })],
-    ['nodeData that is not a record', async () => ({ type: 'UPDATE', id: (await main()).id, nodeData: [1, 2] })],
+    [
+      'nodeData that is not a record',
+      async () => ({ type: 'UPDATE', id: (await main()).id, nodeData: [1, 2] }),
+    ],
     ['missing nodeData', async () => ({ type: 'UPDATE', id: (await main()).id })],
-    ['a parameter of the wrong type', async () => ({ type: 'UPDATE', id: (await main()).id, nodeData: { loopForever: 'yes' } })],
-    ['a kind where it cannot go', async () => ({ type: 'CREATE', id: (await main()).id, nodeId: 'CaseNode' })],
+    [
+      'a parameter of the wrong type',
+      async () => ({ type: 'UPDATE', id: (await main()).id, nodeData: { loopForever: 'yes' } }),
+    ],
+    [
+      'a kind where it cannot go',
+      async () => ({ type: 'CREATE', id: (await main()).id, nodeId: 'CaseNode' }),
+    ],
     ['a non-numeric version', async () => ({ type: 'COPY', id: (await main()).id, baseVersion: 'seven' })],
   ])('%s: 400 with a message, nothing applied', async (_name, make) => {
     const before = await tree()
@@ -344,9 +473,17 @@ describe('bad input', () => {
   it('an edit from a client that does not hold the controller is refused, and it may still read', async () => {
     const before = await tree()
     const m = before.children.find((n) => n.id === before.mainNodeId)!
-    const r = await http(HOST, 'POST', p.nodeOperation, { type: 'CREATE', id: m.id, nodeId: 'WaitNode', baseVersion: before.version }, { localAddress: OTHER })
+    const r = await http(
+      HOST,
+      'POST',
+      p.nodeOperation,
+      { type: 'CREATE', id: m.id, nodeId: 'WaitNode', baseVersion: before.version },
+      { localAddress: OTHER },
+    )
     expect(r.json.code).toBe(4031)
-    expect((await http(HOST, 'GET', p.getProgramTree, undefined, { localAddress: OTHER })).json.data).toEqual(before)
+    expect((await http(HOST, 'GET', p.getProgramTree, undefined, { localAddress: OTHER })).json.data).toEqual(
+      before,
+    )
   })
 
   it.each([
@@ -363,14 +500,39 @@ describe('files and restarts', () => {
   it('save, then load, gives back the program with its fold state', async () => {
     const m = await main()
     const loop = (await op('CREATE', m.id, { nodeId: 'LoopNode' })).focusId
-    await call('POST', p.setNodeExpandedAndPackUpedStatus, { status: false, foldNodes: [], unfoldNodes: [loop] })
-    const saved = (await call('POST', p.save, { name: 'cell.pro', path: 'jobs\\day', skipLoadProgram: false })).data
-    expect(saved).toMatchObject({ name: 'cell', directory: '/program/jobs/day/', saveProgramStatus: true, isConsistent: true, programRelativePath: 'jobs/day/cell.pro' })
+    await call('POST', p.setNodeExpandedAndPackUpedStatus, {
+      status: false,
+      foldNodes: [],
+      unfoldNodes: [loop],
+    })
+    const saved = (
+      await call('POST', p.save, { name: 'cell.pro', path: 'jobs\\day', skipLoadProgram: false })
+    ).data
+    expect(saved).toMatchObject({
+      name: 'cell',
+      directory: '/program/jobs/day/',
+      saveProgramStatus: true,
+      isConsistent: true,
+      programRelativePath: 'jobs/day/cell.pro',
+    })
     expect(saved.crcValue).toMatch(/^[0-9A-F]{8}$/)
     const kept = (await tree()).children
     await call('POST', p.newProgram)
-    const loaded = (await call('POST', p.load, { name: 'cell.pro', path: saved.directory, loadNormalIns: true, loadSafetyIns: false })).data as ProgramTreeDocument
-    expect(loaded).toMatchObject({ name: 'cell', saveProgramStatus: true, isConsistent: true, installation: 'default', foldNodes: { status: false, unfoldNode: [loop] } })
+    const loaded = (
+      await call('POST', p.load, {
+        name: 'cell.pro',
+        path: saved.directory,
+        loadNormalIns: true,
+        loadSafetyIns: false,
+      })
+    ).data as ProgramTreeDocument
+    expect(loaded).toMatchObject({
+      name: 'cell',
+      saveProgramStatus: true,
+      isConsistent: true,
+      installation: 'default',
+      foldNodes: { status: false, unfoldNode: [loop] },
+    })
     expect(loaded.children).toEqual(kept)
     expect((await call('POST', p.load, { name: 'missing.pro', path: 'jobs/day' })).code).toBe(400)
   })
@@ -378,8 +540,14 @@ describe('files and restarts', () => {
   it('an input switch opens a program by its relative path', async () => {
     await call('POST', p.save, { name: 'switched', path: 'io', skipLoadProgram: false })
     await call('POST', p.newProgram)
-    const doc = (await call('POST', p.ioSwitchProgram, { fileRelativePath: 'io\\switched.pro' })).data as ProgramTreeDocument
-    expect(doc).toMatchObject({ name: 'switched', directory: '/program/io/', programRelativePath: 'io/switched.pro', isConsistent: true })
+    const doc = (await call('POST', p.ioSwitchProgram, { fileRelativePath: 'io\\switched.pro' }))
+      .data as ProgramTreeDocument
+    expect(doc).toMatchObject({
+      name: 'switched',
+      directory: '/program/io/',
+      programRelativePath: 'io/switched.pro',
+      isConsistent: true,
+    })
     expect((await call('POST', p.ioSwitchProgram, { fileRelativePath: '../outside.pro' })).code).toBe(400)
   })
 
@@ -408,7 +576,11 @@ describe('files and restarts', () => {
     const m = await main()
     const id = (await op('CREATE', m.id, { nodeId: 'WaitNode' })).focusId
     await op('BREAK_POINT', id)
-    await call('POST', p.setNodeExpandedAndPackUpedStatus, { status: true, foldNodes: [m.id], unfoldNodes: [] })
+    await call('POST', p.setNodeExpandedAndPackUpedStatus, {
+      status: true,
+      foldNodes: [m.id],
+      unfoldNodes: [],
+    })
     const before = await tree()
     await ctrl.restart({ downMs: 0 })
     own.close()

@@ -71,7 +71,18 @@ export interface ProgramBaseInfo {
   crcValue: string
 }
 
-export const NODE_OPERATION_TYPES = ['CREATE', 'DELETE', 'UPDATE', 'COPY', 'PASTE', 'CUT', 'UP', 'DOWN', 'DISABLED', 'BREAK_POINT'] as const
+export const NODE_OPERATION_TYPES = [
+  'CREATE',
+  'DELETE',
+  'UPDATE',
+  'COPY',
+  'PASTE',
+  'CUT',
+  'UP',
+  'DOWN',
+  'DISABLED',
+  'BREAK_POINT',
+] as const
 export type NodeOperationType = (typeof NODE_OPERATION_TYPES)[number]
 
 export interface NodeOperationRequest {
@@ -125,7 +136,13 @@ export interface SetFocusReply {
 }
 
 /** The node kinds that a backend-held tree holds at its top level or as placeholders. */
-export const SECTION_NODE_KINDS = ['InitVariablesNode', 'BeforeStartNode', 'AfterStopNode', 'BeforeResumeNode', 'AfterPauseNode'] as const
+export const SECTION_NODE_KINDS = [
+  'InitVariablesNode',
+  'BeforeStartNode',
+  'AfterStopNode',
+  'BeforeResumeNode',
+  'AfterPauseNode',
+] as const
 export const MAIN_PROGRAM_NODE = 'MainProgramNode'
 export const EMPTY_NODE = 'EmptyNode'
 
