@@ -6,6 +6,10 @@ import { JsonStore } from '../persist'
 import { ProgramModel } from './model'
 
 const model = () => new ProgramModel(new JsonStore(mkdtempSync(join(tmpdir(), 'program-model-'))))
+const create = (m: ProgramModel, at: string, nodeId: string) =>
+  m.operate({ type: 'CREATE', id: at, nodeId }, undefined, null).focusId
+const update = (m: ProgramModel, id: string, nodeData: unknown) =>
+  m.operate({ type: 'UPDATE', id, nodeData: nodeData as Record<string, unknown> }, undefined, null)
 const expr = (...values: string[]) => values.map((value) => ({ key: 'string', tagName: 'String', value }))
 
 describe('a node after an UPDATE', () => {
@@ -28,37 +32,25 @@ describe('a node after an UPDATE', () => {
       kind === 'WaypointNode' || kind === 'CommentNode'
         ? doc.mainNodeId
         : doc.children.find((n) => n.id === doc.mainNodeId)!.children[0]!.id
-    const id = m.operate({ type: 'CREATE', id: at, nodeId: kind }, undefined, null).focusId
-    const reply = m.operate({ type: 'UPDATE', id, nodeData }, undefined, null)
+    const id = create(m, at, kind)
+    const reply = update(m, id, nodeData)
     expect(reply.frontendOperation[0]).toMatchObject({ type: 'UPDATE', id, data: { title, hasDefined } })
   })
 
   it('takes the icon variant its mode names', () => {
     const m = model()
-    const id = m.operate(
-      { type: 'CREATE', id: m.document().mainNodeId, nodeId: 'AssemblyNode' },
-      undefined,
-      null,
-    ).focusId
+    const id = create(m, m.document().mainNodeId, 'AssemblyNode')
     expect(m.node(id).iconSkin).toBe('iconAssemblyNode_HOLE_SEARCH')
-    m.operate({ type: 'UPDATE', id, nodeData: { mode: 'COMPLIANT_INSERTION' } }, undefined, null)
+    update(m, id, { mode: 'COMPLIANT_INSERTION' })
     expect(m.node(id).iconSkin).toBe('iconAssemblyNode_COMPLIANT_INSERTION')
-    m.operate({ type: 'UPDATE', id, nodeData: { mode: 'OTHER' } }, undefined, null)
+    update(m, id, { mode: 'OTHER' })
     expect(m.node(id).iconSkin).toBe('iconAssemblyNode')
   })
 
   it('keeps a parameter named like an object key as plain data', () => {
     const m = model()
-    const id = m.operate(
-      { type: 'CREATE', id: m.document().mainNodeId, nodeId: 'WaitNode' },
-      undefined,
-      null,
-    ).focusId
-    m.operate(
-      { type: 'UPDATE', id, nodeData: JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 2}') },
-      undefined,
-      null,
-    )
+    const id = create(m, m.document().mainNodeId, 'WaitNode')
+    update(m, id, JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 2}'))
     const node = m.node(id)
     expect(Object.hasOwn(node.programNode, '__proto__')).toBe(true)
     expect(node.programNode.constructor).toEqual({ value: 2, hasDefined: true })
