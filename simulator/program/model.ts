@@ -16,7 +16,7 @@ import {
   type TreeOperationPush,
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
-import type { JsonStore } from '../persist'
+import { writeFileAtomic, type JsonStore } from '../persist'
 import { fitsType, isKnownKind, kindOf, kindSpecs } from './kinds'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
@@ -136,7 +136,8 @@ export class ProgramModel {
   }
 
   private persist(): void {
-    this.store.write('document', this.state)
+    // Compact: a large program is written after every edit.
+    writeFileAtomic(this.store.path('document.json'), JSON.stringify(this.state))
   }
 
   document(): ProgramTreeDocument {
