@@ -3,6 +3,7 @@ import { clientAddress } from '../backend/holder'
 import { MsgTypeEnum } from '../../studio/core/protocol/backendFrames'
 import { ProgramModel } from './model'
 import { getRobot } from '../robot/service'
+import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 
 export {
@@ -41,9 +42,22 @@ export function programModelOf(backend: Backend): ProgramModel {
 
 /**
  * Runs the program's generated script on the first arm; the arm keeps that script, so
- * later edits of the tree never change a running program. Answers the arm's result code.
+ * later edits of the tree never change a running program. A node with a breakpoint stops
+ * the run right after its label, so the paused line is that node's. Answers the arm's
+ * result code.
  */
 export function runProgram(ctrl: ControllerContext, model: ProgramModel): number {
   const arm = getRobot(ctrl, 0)
-  return arm ? arm.runScript(model.script()) : -1
+  if (!arm) return -1
+  if (arm.runtime.isActive) return -5
+  const script = model.script()
+  const stops = model.breakpointLines()
+  const lines = parseScript(script)
+  arm.runtime.clearBreakPoints()
+  lines.forEach((l, i) => {
+    const label = /^setLabel\((\d+),/.exec(l.text)
+    const next = lines[i + 1]
+    if (label && next && stops.has(Number(label[1]))) arm.runtime.setBreakPoint(next.line)
+  })
+  return arm.runScript(script)
 }

@@ -234,6 +234,13 @@ export class ProgramModel {
     return lineNumbers(this.state.children).get(id)
   }
 
+  /** Program lines of the nodes that carry a breakpoint. */
+  breakpointLines(): Set<number> {
+    const lines = new Set<number>()
+    preOrder(this.state.children).forEach((n, i) => n.isBreakpoint && lines.add(i + 1))
+    return lines
+  }
+
   script(): string {
     return generateScript(this.state.name, this.state.children)
   }

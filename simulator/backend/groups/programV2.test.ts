@@ -431,6 +431,31 @@ describe('running the program', () => {
   })
 })
 
+describe('breakpoints in a run', () => {
+  it('pause the run on the node that carries one, and only while it is set', async () => {
+    const m = await main()
+    const first = (await op('CREATE', m.children[0]!.id, { nodeId: 'CommentNode' })).focusId
+    const second = (await op('CREATE', first, { nodeId: 'CommentNode' })).focusId
+    await op('BREAK_POINT', second)
+    const arm = getRobot(ctrl, 0)!
+    expect((await call('POST', p.executeScript, {})).data).toBe(true)
+    for (let i = 0; i < 80 && arm.runtimeState !== 'Paused'; i++) await sleep(25)
+    expect(arm.runtimeState).toBe('Paused')
+    expect(arm.runtime.programLine).toBe(7)
+    arm.resumeProgram()
+    for (let i = 0; i < 80 && arm.runtimeState !== 'Stopped'; i++) await sleep(25)
+    expect(arm.runtimeState).toBe('Stopped')
+    // Cleared on the node, it no longer stops the next run.
+    await op('BREAK_POINT', second)
+    expect((await call('POST', p.executeScript, {})).data).toBe(true)
+    for (let i = 0; i < 80 && arm.runtimeState !== 'Stopped'; i++) {
+      expect(arm.runtimeState).not.toBe('Paused')
+      await sleep(25)
+    }
+    expect(arm.runtimeState).toBe('Stopped')
+  })
+})
+
 describe('completeness', () => {
   it('is true until a node lacks a required value, and a disabled node does not count', async () => {
     expect((await call('GET', p.completionStatus)).data).toBe(true)
