@@ -6,17 +6,17 @@ import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/
  */
 export type FieldType = 'number' | 'text' | 'boolean' | 'list' | 'expression' | 'any'
 
-export interface FieldSpec {
+export interface FieldInfo {
   type: FieldType
   initial: unknown
   /** A value must be given before the node counts as defined */
   required?: boolean
 }
 
-export interface KindSpec {
+export interface KindInfo {
   /** The row text of a node without a title of its own */
   label: string
-  fields: Record<string, FieldSpec>
+  fields: Record<string, FieldInfo>
   /** Holds child nodes (a new one starts with an empty placeholder) */
   container?: boolean
   /** Lives at the top level of the program, next to the main program */
@@ -35,7 +35,7 @@ export interface KindSpec {
   code?: (v: (name: string) => unknown) => string[]
 }
 
-const f = (type: FieldType, initial: unknown, required = false): FieldSpec => ({ type, initial, required })
+const f = (type: FieldType, initial: unknown, required = false): FieldInfo => ({ type, initial, required })
 /** The text of a text or of an expression's items. */
 export const text = (v: unknown): string =>
   typeof v === 'string'
@@ -57,13 +57,13 @@ const withExpression = (word: string) => (v: (n: string) => unknown) =>
 const luaString = (s: string): string =>
   `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
 
-const section = (label: string): KindSpec => ({ label, fields: {}, container: true, fixed: true })
+const section = (label: string): KindInfo => ({ label, fields: {}, container: true, fixed: true })
 
 /**
  * The node kinds this backend knows, with their parameters. Editors may send further
  * parameters; those are kept as they come.
  */
-export const kindSpecs: Record<string, KindSpec> = {
+export const nodeKinds: Record<string, KindInfo> = {
   [MAIN_PROGRAM_NODE]: {
     label: 'Robot Program',
     fields: { startWaypoint: f('text', ''), loopForever: f('boolean', false) },
@@ -229,16 +229,16 @@ export const kindSpecs: Record<string, KindSpec> = {
 }
 
 export function isKnownKind(nodeId: unknown): nodeId is string {
-  return typeof nodeId === 'string' && Object.hasOwn(kindSpecs, nodeId)
+  return typeof nodeId === 'string' && Object.hasOwn(nodeKinds, nodeId)
 }
 
-export function kindOf(nodeId: string): KindSpec {
+export function kindOf(nodeId: string): KindInfo {
   if (!isKnownKind(nodeId)) throw new Error(`unknown node kind ${nodeId}`)
-  return kindSpecs[nodeId]!
+  return nodeKinds[nodeId]!
 }
 
 /** The kinds an operation may insert, in catalogue order. */
-export const insertableKinds: string[] = Object.keys(kindSpecs).filter((k) => !kindSpecs[k]!.fixed)
+export const insertableKinds: string[] = Object.keys(nodeKinds).filter((k) => !nodeKinds[k]!.fixed)
 
 export const isSectionKind = (nodeId: string): boolean =>
   (SECTION_NODE_KINDS as readonly string[]).includes(nodeId)
@@ -266,8 +266,8 @@ export function fitsType(type: FieldType, value: unknown): boolean {
 }
 
 /** A parameter is defined when it holds a value; a required one also needs a non-empty value. */
-export function fieldDefined(spec: FieldSpec | undefined, value: unknown): boolean {
-  if (!spec?.required) return value !== undefined
+export function fieldDefined(info: FieldInfo | undefined, value: unknown): boolean {
+  if (!info?.required) return value !== undefined
   if (value === null || value === undefined || value === '') return false
   return !(Array.isArray(value) && value.length === 0)
 }

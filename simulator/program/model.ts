@@ -17,7 +17,7 @@ import {
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import { writeFileAtomic, type JsonStore } from '../persist'
-import { fitsType, isKnownKind, kindOf, kindSpecs } from './kinds'
+import { fitsType, isKnownKind, kindOf, nodeKinds } from './kinds'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
 import { generateScript } from './script'
@@ -396,7 +396,7 @@ export class ProgramModel {
     switch (op.type) {
       case 'CREATE': {
         const kind = op.nodeId!
-        if (!isKnownKind(kind) || kindSpecs[kind]!.fixed)
+        if (!isKnownKind(kind) || nodeKinds[kind]!.fixed)
           throw badRequest(`unknown node kind ${JSON.stringify(kind.slice(0, 64))}`, '未知的节点类型')
         const created = makeNode(kind, kind === 'WaypointNode' ? { name: this.nextWaypointName() } : {})
         return edit(this.insert(node, created), created.id)
@@ -472,14 +472,14 @@ export class ProgramModel {
 export function checkNodeData(nodeId: string, nodeData: unknown): Record<string, unknown> {
   if (typeof nodeData !== 'object' || nodeData === null || Array.isArray(nodeData))
     throw badRequest('"nodeData" must be a record of parameter values', '节点参数格式错误')
-  const specs = kindSpecs[nodeId]?.fields ?? {}
+  const declared = nodeKinds[nodeId]?.fields ?? {}
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(nodeData)) {
     if (key.length > 128) throw badRequest('a parameter name is too long', '参数名过长')
-    const spec = Object.hasOwn(specs, key) ? specs[key] : undefined
-    if (value === undefined || (spec && !fitsType(spec.type, value)))
+    const info = Object.hasOwn(declared, key) ? declared[key] : undefined
+    if (value === undefined || (info && !fitsType(info.type, value)))
       throw badRequest(
-        `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${spec ? `a ${spec.type}` : 'a value'}`,
+        `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${info ? `a ${info.type}` : 'a value'}`,
         '节点参数类型错误',
       )
     Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })

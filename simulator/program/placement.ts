@@ -1,5 +1,5 @@
 import { ROOT_ID, type ProgramTreeNode, type SetFocusReply } from '../../studio/core/protocol/programTree'
-import { insertableKinds, kindOf, kindSpecs } from './kinds'
+import { insertableKinds, kindOf, nodeKinds } from './kinds'
 import { isEmptyNode, locate, type ParentNode, type TreeRoot } from './tree'
 
 /** Where a new node goes: a parent and a position among its children. */
@@ -12,12 +12,12 @@ const isRoot = (p: ParentNode): boolean => p.id === ROOT_ID
 
 /** Whether a node of `kind` may be a child of `parent`. */
 export function mayHoldChild(parent: ParentNode, kind: string): boolean {
-  const spec = kindOf(kind)
-  if (isRoot(parent)) return spec.topLevel === true
-  if (spec.topLevel) return false
+  const info = kindOf(kind)
+  if (isRoot(parent)) return info.topLevel === true
+  if (info.topLevel) return false
   const holder = parent as ProgramTreeNode
-  if (!kindSpecs[holder.nodeId]?.container) return false
-  if (spec.parents) return spec.parents.includes(holder.nodeId)
+  if (!nodeKinds[holder.nodeId]?.container) return false
+  if (info.parents) return info.parents.includes(holder.nodeId)
   // A switch holds only its cases.
   return holder.nodeId !== 'SwitchNode'
 }

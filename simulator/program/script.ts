@@ -1,5 +1,5 @@
 import { scriptLabel, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { kindSpecs, luaString } from './kinds'
+import { nodeKinds, luaString } from './kinds'
 import { plainValues } from './tree'
 
 /**
@@ -19,8 +19,8 @@ export function generateScript(name: string, children: ProgramTreeNode[]): strin
       const mark = disabled ? '-- ' : ''
       out.push(`${pad}${mark}${scriptLabel(line)} ${luaString(node.title)})`)
       const values = plainValues(node.programNode)
-      const spec = kindSpecs[node.nodeId]
-      for (const code of spec?.code?.((k) => (Object.hasOwn(values, k) ? values[k] : undefined)) ?? [])
+      const info = nodeKinds[node.nodeId]
+      for (const code of info?.code?.((k) => (Object.hasOwn(values, k) ? values[k] : undefined)) ?? [])
         out.push(`${pad}${mark}${code}`)
       walk(node.children, depth + 1, disabled)
     }

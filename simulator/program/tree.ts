@@ -5,7 +5,7 @@ import {
   type ProgramNodeField,
   type ProgramTreeNode,
 } from '../../studio/core/protocol/programTree'
-import { fieldDefined, kindOf, kindSpecs } from './kinds'
+import { fieldDefined, kindOf, nodeKinds } from './kinds'
 
 /** The top-level list seen as the children of one parent, so every node has a parent. */
 export interface TreeRoot {
@@ -32,11 +32,11 @@ const reader = (values: Record<string, unknown>) => (name: string) =>
 
 /** The parameters with their `hasDefined` worked out again from the kind's rules. */
 export function fieldsOf(nodeId: string, values: Record<string, unknown>): Record<string, ProgramNodeField> {
-  const specs = kindSpecs[nodeId]?.fields ?? {}
+  const declared = nodeKinds[nodeId]?.fields ?? {}
   return Object.fromEntries(
     Object.entries(values).map(([k, value]) => [
       k,
-      { value, hasDefined: fieldDefined(Object.hasOwn(specs, k) ? specs[k] : undefined, value) },
+      { value, hasDefined: fieldDefined(Object.hasOwn(declared, k) ? declared[k] : undefined, value) },
     ]),
   )
 }
@@ -46,19 +46,19 @@ export function derived(
   nodeId: string,
   programNode: Record<string, ProgramNodeField>,
 ): Pick<ProgramTreeNode, 'title' | 'iconSkin' | 'hasDefined'> {
-  const spec = kindOf(nodeId)
+  const info = kindOf(nodeId)
   const v = reader(plainValues(programNode))
   return {
-    title: spec.title?.(v) ?? spec.label,
-    iconSkin: spec.iconSkin?.(v) ?? `icon${nodeId}`,
+    title: info.title?.(v) ?? info.label,
+    iconSkin: info.iconSkin?.(v) ?? `icon${nodeId}`,
     hasDefined: Object.values(programNode).every((field) => field.hasDefined),
   }
 }
 
 /** A new node of a kind with its initial parameters; a container starts with a placeholder. */
 export function makeNode(nodeId: string, values: Record<string, unknown> = {}): ProgramTreeNode {
-  const spec = kindOf(nodeId)
-  const initial = Object.fromEntries(Object.entries(spec.fields).map(([k, s]) => [k, s.initial]))
+  const info = kindOf(nodeId)
+  const initial = Object.fromEntries(Object.entries(info.fields).map(([k, s]) => [k, s.initial]))
   const programNode = fieldsOf(nodeId, { ...initial, ...values })
   return {
     id: newNodeId(),
@@ -68,7 +68,7 @@ export function makeNode(nodeId: string, values: Record<string, unknown> = {}): 
     suppressedComment: '',
     isBreakpoint: false,
     programNode,
-    children: spec.container ? [makeNode(EMPTY_NODE)] : [],
+    children: info.container ? [makeNode(EMPTY_NODE)] : [],
   }
 }
 
