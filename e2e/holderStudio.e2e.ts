@@ -35,8 +35,9 @@ async function openModePassword(studio: Studio): Promise<void> {
 
 describe('passwords, arms and alerts of the controller the studio holds', () => {
   const fx = useStudioBrowser()
-  const cell = useSim(CELL, { name: 'Holder Cell', arms: [arm('rob1', 'Left'), arm('rob2', 'Right')] })
-  const locked = useSim(LOCKED, { name: 'Locked Cell' })
+  // The mode switches here meet a program the studio holds (an older backend): a backend-held program never saved asks to be saved first.
+  const cell = useSim(CELL, { name: 'Holder Cell', arms: [arm('rob1', 'Left'), arm('rob2', 'Right')], interfaceVersion: '1.11.0' })
+  const locked = useSim(LOCKED, { name: 'Locked Cell', interfaceVersion: '1.11.0' })
   let control: Awaited<ReturnType<typeof startControlServer>>
   beforeAll(async () => {
     control = await startControlServer(new Map([[CELL, cell()]]), 0, CELL)

@@ -41,7 +41,8 @@ const menuCommands = (page: Page) =>
 
 describe('top status bar against the simulated controller', () => {
   const fx = useStudioBrowser()
-  const sim = useSim(HOST)
+  // The mode switches here meet a program the studio holds (an older backend): a backend-held program never saved asks to be saved first.
+  const sim = useSim(HOST, { interfaceVersion: '1.11.0' })
 
 
   it('shows the arm alias, robot and safety state and the controller clock', async () => {

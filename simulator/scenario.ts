@@ -38,7 +38,7 @@ export interface Scenario {
   runStatus: number
   accessControl: number
   primaryHmiType: 'dorsa' | 'pelk_scope'
-  /** Backend interface version, e.g. "1.11.0"; null leaves the field out of the record */
+  /** Backend interface version, e.g. "1.41.0"; null leaves the field out of the record */
   interfaceVersion: string | null
   /** SDK interface version "X.Y.Z" */
   sdkVersion: string
@@ -78,7 +78,7 @@ export const defaultScenario: Scenario = {
   runStatus: 0,
   accessControl: 1,
   primaryHmiType: 'dorsa',
-  interfaceVersion: '1.11.0',
+  interfaceVersion: '1.41.0',
   sdkVersion: '0.24.1',
   arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard' }],
   faults: {},

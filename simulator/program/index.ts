@@ -1,0 +1,63 @@
+import type { Backend } from '../backend/backend'
+import { clientAddress } from '../backend/holder'
+import { MsgTypeEnum } from '../../studio/core/protocol/backendFrames'
+import { ProgramModel } from './model'
+import { getRobot } from '../robot/service'
+import { parseScript } from '../robot/runtime'
+import type { ControllerContext } from '../types'
+
+export {
+  ProgramModel,
+  NEW_PROGRAM_NAME,
+  CONTROLLER_VERSION,
+  parseNodeOperation,
+  versionOf,
+  type NodeOperation,
+} from './model'
+export { generateScript } from './script'
+export { locateProgramFile, programFolder } from './programFolder'
+export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
+export { generatedProgram } from './generated'
+
+const models = new WeakMap<Backend, ProgramModel>()
+
+/**
+ * The program tree of a running backend, made on first use from the data folder. Its
+ * changes reach every backend client as PROGRAM_NODE_CONFIG frames, except the client
+ * (by address) that made them.
+ */
+export function programModelOf(backend: Backend): ProgramModel {
+  let model = models.get(backend)
+  if (!model) {
+    model = new ProgramModel(backend.ctrl.store.child('programV2'))
+    model.onPush((push, sender) => {
+      for (const s of backend.hub.list())
+        if (sender === null || clientAddress(s.remote) !== clientAddress(sender))
+          backend.hub.send(s, MsgTypeEnum.PROGRAM_NODE_CONFIG, push)
+    })
+    models.set(backend, model)
+  }
+  return model
+}
+
+/**
+ * Runs the program's generated script on the first arm; the arm keeps that script, so
+ * later edits of the tree never change a running program. A node with a breakpoint stops
+ * the run right after its label, so the paused line is that node's. Answers the arm's
+ * result code.
+ */
+export function runProgram(ctrl: ControllerContext, model: ProgramModel): number {
+  const arm = getRobot(ctrl, 0)
+  if (!arm) return -1
+  if (arm.runtime.isActive) return -5
+  const script = model.script()
+  const stops = model.breakpointLines()
+  const lines = parseScript(script)
+  arm.runtime.clearBreakPoints()
+  lines.forEach((l, i) => {
+    const label = /^setLabel\((\d+),/.exec(l.text)
+    const next = lines[i + 1]
+    if (label && next && stops.has(Number(label[1]))) arm.runtime.setBreakPoint(next.line)
+  })
+  return arm.runScript(script)
+}

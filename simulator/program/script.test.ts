@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { parseScript } from '../robot/runtime'
+import { generateScript } from './script'
+import { makeNode } from './tree'
+
+describe('the generated script', () => {
+  it('keeps every title inside its one-line string, whatever it holds', () => {
+    const comment = makeNode('CommentNode', {
+      comment: 'say "hi"\\\nnext line\u0001 <img src=x onerror=alert(1)>',
+    })
+    const main = { ...makeNode('MainProgramNode'), children: [comment] }
+    const script = generateScript('cell "A"', [main])
+    const lines = script.trim().split('\n')
+    expect(lines).toEqual([
+      '-- program "cell \\"A\\""',
+      'setLabel(1, "Robot Program")',
+      '  setLabel(2, "say \\"hi\\"\\\\\\010next line\\001 <img src=x onerror=alert(1)>")',
+    ])
+  })
+
+  it('labels line 1 and line 10 apart, so a search for one never finds the other', () => {
+    const main = {
+      ...makeNode('MainProgramNode'),
+      children: Array.from({ length: 12 }, () => makeNode('HaltNode')),
+    }
+    const labels = parseScript(generateScript('p', [main])).filter((l) => l.text.startsWith('setLabel(1'))
+    expect(labels.map((l) => l.text.slice(0, 12))).toEqual([
+      'setLabel(1, ',
+      'setLabel(10,',
+      'setLabel(11,',
+      'setLabel(12,',
+      'setLabel(13,',
+    ])
+    expect(labels.filter((l) => l.text.includes('setLabel(1,'))).toHaveLength(1)
+  })
+})
