@@ -50,9 +50,30 @@ export const text = (v: unknown): string =>
           .join('')
       : ''
 const given = (v: unknown): boolean => text(v) !== ''
+/**
+ * An expression as script: the keyboard's "≤" and "≥" are written "<=" and ">=" outside
+ * quoted strings, so the script compiles while a quoted "≤" stays as the user typed it.
+ */
+export const scriptExpression = (v: unknown): string => {
+  let quote = ''
+  let escaped = false
+  let out = ''
+  for (const c of text(v)) {
+    if (quote) {
+      if (escaped) escaped = false
+      else if (c === '\\') escaped = true
+      else if (c === quote) quote = ''
+      out += c
+    } else if (c === '"' || c === "'") {
+      quote = c
+      out += c
+    } else out += c === '≤' ? '<=' : c === '≥' ? '>=' : c
+  }
+  return out
+}
 const named = (v: (n: string) => unknown) => (given(v('name')) ? text(v('name')) : undefined)
 const withExpression = (word: string) => (v: (n: string) => unknown) =>
-  given(v('expression')) ? `${word} ${text(v('expression'))}` : undefined
+  given(v('expression')) ? `${word} ${scriptExpression(v('expression'))}` : undefined
 /** A Lua string literal on one line: quotes, backslashes and control characters escaped (\ddd). */
 const luaString = (s: string): string =>
   `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
@@ -117,7 +138,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: { variable: f('text', '', true), expression: f('expression', '', true) },
     title: (v) =>
       given(v('variable')) && given(v('expression'))
-        ? `${text(v('variable'))} = ${text(v('expression'))}`
+        ? `${text(v('variable'))} = ${scriptExpression(v('expression'))}`
         : undefined,
   },
   SetNode: { label: 'Set', fields: { output: f('text', '', true), value: f('boolean', false) } },

@@ -1,10 +1,10 @@
 import { join } from 'node:path'
-import { isSafeName, safeJoin } from '../persist'
+import { FileKind, PathRefused, filesRoot, kindFilePlace, locationText, type FilePlace } from '../files'
 import { badRequest } from '../backend/envelope'
 
 /** Program files live as "<data>/files/program/<relative path>.pro". */
 export function programFolder(dataDir: string): string {
-  return join(dataDir, 'files', 'program')
+  return join(filesRoot(dataDir), KIND_FOLDER)
 }
 
 export interface ProgramFileLocation {
@@ -26,12 +26,12 @@ const invalid = () => badRequest('the program file name or folder is not valid',
 /**
  * Locates a program file from a name and a folder as clients give them. The folder is
  * either a location of the file service ("/program/sub/", starting at the program folder)
- * or a path relative to the program folder ("sub", "sub\\deeper"); no part may be "..",
- * "." or hold NUL or control characters, so the file always stays inside the program folder.
+ * or a path relative to the program folder ("sub", "sub\\deeper"). The file service's own
+ * path checks decide, so a program-v2 save lands exactly where the file dialog lists it.
  */
 export function locateProgramFile(dataDir: string, name: string, directory: string): ProgramFileLocation {
   const base = name.replace(/\.pro$/i, '')
-  if (!isSafeName(base) || base.length > 128) throw invalid()
+  if (base.length > 128) throw invalid()
   const path = directory.replace(/\\/g, '/')
   let segments = path.split('/').filter((s) => s !== '')
   if (path.startsWith('/') && segments.length > 0) {
@@ -39,18 +39,19 @@ export function locateProgramFile(dataDir: string, name: string, directory: stri
     if (segments[0] !== KIND_FOLDER) throw invalid()
     segments = segments.slice(1)
   }
-  if (segments.length > 16 || !segments.every((s) => isSafeName(s) && s !== '.')) throw invalid()
-  let file: string
+  if (segments.length > 16) throw invalid()
+  let place: FilePlace
   try {
-    file = safeJoin(programFolder(dataDir), ...segments, `${base}.pro`)
-  } catch {
-    throw invalid()
+    place = kindFilePlace(dataDir, FileKind.PROGRAM, locationText([KIND_FOLDER, ...segments]), base)
+  } catch (e) {
+    if (e instanceof PathRefused) throw invalid()
+    throw e
   }
   const dir = segments.join('/')
   return {
-    file,
+    file: place.abs,
     name: base,
-    directory: `/${[KIND_FOLDER, ...segments].join('/')}/`,
+    directory: locationText([KIND_FOLDER, ...segments]),
     relativePath: dir ? `${dir}/${base}.pro` : `${base}.pro`,
   }
 }

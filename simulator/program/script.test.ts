@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseScript } from '../robot/runtime'
+import { scriptExpression } from './kinds'
 import { generateScript } from './script'
 import { makeNode } from './tree'
 
@@ -32,5 +33,18 @@ describe('the generated script', () => {
       'setLabel(13,',
     ])
     expect(labels.filter((l) => l.text.includes('setLabel(1,'))).toHaveLength(1)
+  })
+})
+
+describe('expressions written as script', () => {
+  it.each([
+    ['a ≤ 3', 'a <= 3'],
+    ['a≥b and c ≤ d', 'a>=b and c <= d'],
+    ['s == "≤ 3"', 's == "≤ 3"'],
+    ["s == '≥' or n ≥ 1", "s == '≥' or n >= 1"],
+    ['s == "a\\"≤" or n ≤ 1', 's == "a\\"≤" or n <= 1'],
+    [[{ key: 'name', tagName: 'Variable', value: 'n' }, { key: 'string', tagName: 'String', value: ' ≥ 2' }], 'n >= 2'],
+  ])('%j → %s', (given, written) => {
+    expect(scriptExpression(given)).toBe(written)
   })
 })
