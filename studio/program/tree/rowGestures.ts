@@ -38,7 +38,7 @@ export class RowTouchMemory {
    * A touch ended on the row of `key`. `suppressClick`: the click the touch makes must not
    * arrive; `toggle`: the row folds or unfolds now.
    */
-  touchEnd(key: Key, now: number, onIcon: boolean, tree: TreeClickMemory): { suppressClick: boolean; toggle: boolean } {
+  touchEnd(key: Key, now: number, onIcon: boolean, tree: Pick<TreeClickMemory, 'clear'>): { suppressClick: boolean; toggle: boolean } {
     if (this.lastTouchNode !== null && this.lastTouchNode === key && now - this.lastTouchTime < DOUBLE_MS) {
       this.lastTouchTime = 0
       this.lastTouchNode = null

@@ -18,7 +18,10 @@ export type TreeRecord = object
 export type TreeKey = string | number
 
 /** Keeps a record for the row when true; `value` is the search text. */
-export type FilterNodeMethod<R extends TreeRecord = TreeRecord> = (value: unknown, data: R, node: VirtualTreeNode<R>) => boolean
+// Method form: a filter over program records also serves a tree typed over plain records.
+export type FilterNodeMethod<R extends TreeRecord = TreeRecord> = {
+  keep(value: unknown, data: R, node: VirtualTreeNode<R>): boolean
+}['keep']
 
 export interface TreeStoreOptions<R extends TreeRecord = TreeRecord> {
   key?: string
@@ -131,14 +134,16 @@ export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
     walk(this)
   }
 
-  private relevel(): void {
+  /** @internal */
+  relevel(): void {
     this.level = this.parent ? this.parent.level + 1 : 0
     for (const kid of this.childNodes) kid.relevel()
   }
 
   // The record's children list follows the nodes (in place, never twice), so the host's
   // records and the rows agree after an insert or a removal.
-  private recordChildren(create: boolean): unknown[] | null {
+  /** @internal */
+  recordChildren(create: boolean): unknown[] | null {
     const holder = this.data as Record<string, unknown>
     const name = this.store.props.children
     if (!Array.isArray(holder[name])) {
@@ -159,7 +164,8 @@ export class VirtualTreeStore<R extends TreeRecord = TreeRecord> {
   defaultExpandedKeys: TreeKey[]
   autoExpandParent: boolean
   filterNodeMethod?: FilterNodeMethod<R>
-  private nodesMap = new Map<TreeKey, VirtualTreeNode<R>>()
+  /** @internal */
+  nodesMap = new Map<TreeKey, VirtualTreeNode<R>>()
 
   constructor(options: TreeStoreOptions<R> = {}) {
     this.key = options.key ?? ''
