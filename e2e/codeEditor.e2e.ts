@@ -48,6 +48,8 @@ describe('code editor in the widget gallery', () => {
     await notice.waitFor()
     expect(await notice.textContent()).toContain('录制时间已达上限')
     expect(await notice.textContent()).toContain('录制数据将保存至</root/pelk/recordings/2026-12-27_01-56.csv>。')
+    // Past the opening animation, so the screenshot shows the notice as it stays.
+    await page.waitForTimeout(400)
     await studio.screenshot('recording-notice-zh')
     await notice.locator('[data-test="file-message-confirm"]').click()
     await expect.poll(() => page.locator('.file-message-dialog:visible').count()).toBe(0)
