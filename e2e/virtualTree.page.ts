@@ -145,6 +145,8 @@ const bench = {
     app.mount(root)
     const rowSelector = kind === 'ours' ? '.virtual-tree-row' : '.el-tree-node'
     const poll = async () => {
+      // Both trees get their pending updates flushed before any frame is waited for.
+      await nextTick()
       while (!document.querySelector(rowSelector) || (kind === 'ours' && !tree?.dataList.length)) await frame()
       await nextTick()
       await frame()

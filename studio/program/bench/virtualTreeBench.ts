@@ -49,7 +49,7 @@ async function main() {
       const frames = r.flatMap((x) => x.frames.slice(5))
       const slow = frames.filter((f) => f > FRAME_MS * 1.5).length
       console.log(
-        `  ${label}: open median ${fmt(median(r.map((x) => x.open)))} (worst ${fmt(Math.max(...r.map((x) => x.open)))}), ${r[0].rows} rows;` +
+        `  ${label}: open median ${fmt(median(r.map((x) => x.open)))} (worst ${fmt(Math.max(...r.map((x) => x.open)))})${kind === 'ours' ? `, ${r[0].rows} rows` : ''};` +
           ` scrolling frame time median ${fmt(median(frames))}, p95 ${fmt(pct(frames, 0.95))}, worst ${fmt(Math.max(...frames))}, ${slow} of ${frames.length} frames over ${fmt(FRAME_MS * 1.5)}`,
       )
       return { open: median(r.map((x) => x.open)), frame: median(frames), p95: pct(frames, 0.95) }
@@ -57,8 +57,9 @@ async function main() {
     const ours = line('ours', 'VirtualTree')
     const theirs = line('elTreeV2', 'el-tree-v2 ')
     console.log(ours.open <= OPEN_GOAL_MS ? `  open within the ${OPEN_GOAL_MS} ms goal` : `  open ABOVE the ${OPEN_GOAL_MS} ms goal`)
-    console.log(ours.p95 <= FRAME_MS * 1.2 ? '  scrolling holds 60 fps (p95 frame within 20 ms)' : '  scrolling BELOW 60 fps at p95')
-    console.log(ours.open <= theirs.open && ours.frame <= theirs.frame * 1.05 ? '  ours at least as fast as el-tree-v2' : '  ours SLOWER than el-tree-v2 on open or scrolling')
+    console.log(ours.frame <= FRAME_MS * 1.05 ? '  scrolling holds 60 fps at the median frame' : '  scrolling BELOW 60 fps at the median frame')
+    console.log(ours.p95 <= FRAME_MS * 1.2 ? '  p95 frame within 20 ms' : '  p95 frame OVER 20 ms')
+    console.log(`  open: ours ${ours.open <= theirs.open ? 'at least as fast as' : 'SLOWER than'} el-tree-v2; scrolling p95: ours ${ours.p95 <= theirs.p95 ? 'at least as smooth as' : 'ROUGHER than'} el-tree-v2`)
   } finally {
     await browser.close()
   }

@@ -60,6 +60,17 @@ describe('VirtualTree', () => {
     expect(tree.lineNumberMap.get(5)!.data).toMatchObject({ id: 'B1' })
   })
 
+  it('redraws a row when its node is changed through the line map', async () => {
+    const w = await mountTree()
+    const tree = w.vm as unknown as Tree
+    const node = tree.lineNumberMap.get(6)! as unknown as VirtualTreeNode<Rec>
+    node.data.title = 'renamed'
+    await nextTick()
+    expect(shown(w)).toContain('6:renamed')
+    // Iterating the map reads the same nodes.
+    expect([...tree.lineNumberMap.keys()]).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
   it('folds by the icon, by a double click, never for a disabled node', async () => {
     const w = await mountTree()
     const row = (title: string) => w.findAll('.virtual-tree-row').find((r) => r.find('.title').text().endsWith(title))!
