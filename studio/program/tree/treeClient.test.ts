@@ -6,7 +6,7 @@ import type { ImageRow } from './treeReplay'
 
 interface Sent {
   path: string
-  body: any
+  body: unknown
   resolve(v: unknown): void
   reject(e: unknown): void
 }

@@ -1,5 +1,5 @@
 import { api } from '../../core/protocol/api'
-import { foldStateOf, operationTypes, type FoldStateRequest, type NodeOperationReply, type OperationKind, type ProgramTreeDocument, type ProgramTreeNode, type TreeOperationPush } from './records'
+import { foldStateOf, operationTypes, type ProgramBaseInfo, type FoldStateRequest, type NodeOperationReply, type OperationKind, type ProgramTreeDocument, type ProgramTreeNode, type TreeOperationPush } from './records'
 import { replayOperations, type FoldSets, type ImageRow, type ReplayOutcome, type TreeImage } from './treeReplay'
 
 const V2 = api.programV2Api
@@ -12,7 +12,7 @@ export type FocusChoice = 'MainProgramNode' | undefined
 
 /** What the client needs of the backend, the holder, the tree view and the editor host. */
 export interface TreeClientPorts {
-  send(path: string, method: 'get' | 'post', body?: unknown, timeoutMs?: number): Promise<any>
+  send(path: string, method: 'get' | 'post', body?: unknown, timeoutMs?: number): Promise<never>
   /** the tree widget's store, while it is on the page */
   image(): TreeImage | null
   getVersion(): number | null
@@ -71,7 +71,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a as object)
   const kb = Object.keys(b as object)
   if (ka.length !== kb.length) return false
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as any)[k], (b as any)[k]))
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
 }
 
 const codeOf = (e: unknown) => (e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined)
@@ -402,7 +402,7 @@ export class TreeClient {
     this.loadProgramInfo = true
     let reload = false
     try {
-      const info = await this.ports.send(V2.getProgramTreeInfo, 'get', {})
+      const info: Partial<ProgramBaseInfo> | null = await this.ports.send(V2.getProgramTreeInfo, 'get', {})
       const held = this.ports.heldDocument()
       if (info?.name !== held?.name || info?.version !== this.ports.getVersion() || (info?.programFileId && info.programFileId !== this.ports.holderUuid())) reload = true
       else if (this.uuid !== this.ports.holderUuid() && held) {
