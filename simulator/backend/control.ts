@@ -4,6 +4,8 @@ import { backendOf, controlStateOf, type Backend, type EndpointFault } from './b
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
+import { parseNodeOperation, programModelOf } from '../program'
+import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -146,4 +148,20 @@ export function frontendCommand(ctrl: ControllerContext, methodName: string, par
 /** MSG_TO_PLUGIN {pluginName, data} to every client. */
 export function messageToPlugin(ctrl: ControllerContext, pluginName: string, data: unknown): number {
   return running(ctrl).hub.broadcast(20, { pluginName, data })
+}
+
+/**
+ * A program edit as the backend makes it on its own: a node operation {type, id, nodeId?,
+ * nodeData?} applied to the current tree whatever version a client holds, pushed to every
+ * client.
+ */
+export function editProgram(ctrl: ControllerContext, body: Record<string, unknown>): NodeOperationReply {
+  const model = programModelOf(running(ctrl))
+  const { op } = parseNodeOperation({ ...body, baseVersion: model.version })
+  return model.operate(op, undefined, null)
+}
+
+/** The backend's current program document. */
+export function programDocument(ctrl: ControllerContext): ProgramTreeDocument {
+  return programModelOf(running(ctrl)).document()
 }

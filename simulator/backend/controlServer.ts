@@ -5,7 +5,7 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import type { EndpointFault } from './backend'
-import { answerOccupyRequests, clearFaults, closeClients, failEndpoint, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
+import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, programDocument, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
 export type ControllerRegistry = Map<string, ControllerContext>
@@ -61,6 +61,8 @@ const ops: Record<string, Op> = {
   'POST command': async (c, b) => ({ answer: await frontendCommand(c, str(b, 'methodName', { max: 128 }), b.params, b.timeoutMs === undefined ? 5000 : Math.min(60_000, num(b, 'timeoutMs'))) }),
   'POST occupy-answer': (c, b) => ({ answered: answerOccupyRequests(c, b.agree !== false) }),
   'POST plugin-message': (c, b) => ({ sent: messageToPlugin(c, str(b, 'pluginName', { max: 128 }), b.data) }),
+  'POST program-edit': (c, b) => editProgram(c, b),
+  'GET program': (c) => programDocument(c),
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => c.motionLog.slice(-200),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),

@@ -1,0 +1,66 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { crc32 } from 'node:zlib'
+import type { FoldState } from '../../studio/core/protocol/programTree'
+import { badRequest } from '../backend/envelope'
+import { writeFileAtomic } from '../persist'
+import { isFoldState, isProgramState, type ProgramModel, type ProgramState } from './model'
+import { locateProgramFile } from './programFolder'
+
+/** What a ".pro" file holds: the program's state and its fold state. */
+interface ProgramFile extends ProgramState {
+  foldNodes?: FoldState
+}
+
+export const crcText = (text: string): string => crc32(Buffer.from(text, 'utf8')).toString(16).toUpperCase().padStart(8, '0')
+
+/** Writes the current program as "<folder>/<name>.pro" and marks the tree saved. */
+export function saveProgram(model: ProgramModel, dataDir: string, name: string, directory: string, fold: FoldState, savedIn: string) {
+  const at = locateProgramFile(dataDir, name, directory)
+  model.markSaved({ name: at.name, directory: at.directory, programRelativePath: at.relativePath, lastSaveIn: savedIn })
+  const file: ProgramFile = { ...model.snapshot(), foldNodes: fold }
+  const text = JSON.stringify(file)
+  writeFileAtomic(at.file, text)
+  return { name: at.name, directory: at.directory, saveProgramStatus: true, isConsistent: true, programRelativePath: at.relativePath, crcValue: crcText(text) }
+}
+
+/** Reads a ".pro" file into the current program; a missing or damaged file changes nothing. */
+export function loadProgram(model: ProgramModel, dataDir: string, name: string, directory: string): void {
+  const at = locateProgramFile(dataDir, name, directory)
+  if (!existsSync(at.file)) throw badRequest(`no program file ${at.relativePath}`, `程序文件 ${at.relativePath} 不存在`)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(readFileSync(at.file, 'utf8'))
+  } catch {
+    parsed = null
+  }
+  if (!isProgramState(parsed)) throw badRequest(`${at.relativePath} is not a program file`, `${at.relativePath} 不是有效的程序文件`)
+  const file = parsed as ProgramFile
+  const { foldNodes, ...rest } = file
+  const state: ProgramState = {
+    ...rest,
+    installation: typeof rest.installation === 'string' ? rest.installation : 'default',
+    createdIn: typeof rest.createdIn === 'string' ? rest.createdIn : '',
+    lastSaveIn: typeof rest.lastSaveIn === 'string' ? rest.lastSaveIn : '',
+    version: model.version + 1,
+    focusId: rest.mainNodeId,
+    name: at.name,
+    directory: at.directory,
+    programRelativePath: at.relativePath,
+    // The file's own identity, or one derived from where it lies.
+    programFileId: typeof rest.programFileId === 'string' && rest.programFileId ? rest.programFileId : createHash('sha1').update(at.relativePath).digest('hex'),
+    saveProgramStatus: true,
+    isConsistent: true,
+  }
+  model.replace(state, isFoldState(foldNodes) ? foldNodes : undefined)
+}
+
+/** The checksum of the open program's file, "" while it has none. */
+export function fileCrc(dataDir: string, state: Pick<ProgramState, 'saveProgramStatus' | 'name' | 'directory'>): string {
+  if (!state.saveProgramStatus) return ''
+  try {
+    return crcText(readFileSync(locateProgramFile(dataDir, state.name, state.directory).file, 'utf8'))
+  } catch {
+    return ''
+  }
+}

@@ -1,0 +1,167 @@
+import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+
+/** What a parameter of a node kind holds; "any" takes every JSON value. */
+export type FieldType = 'number' | 'text' | 'boolean' | 'list' | 'any'
+
+export interface FieldSpec {
+  type: FieldType
+  initial: unknown
+  /** A value must be given before the node counts as defined */
+  required?: boolean
+}
+
+export interface KindSpec {
+  /** The row text of a node without a title of its own */
+  label: string
+  fields: Record<string, FieldSpec>
+  /** Holds child nodes (a new one starts with an empty placeholder) */
+  container?: boolean
+  /** Lives at the top level of the program, next to the main program */
+  topLevel?: boolean
+  /** May only be a child of these kinds */
+  parents?: readonly string[]
+  /** Must follow a sibling of one of these kinds */
+  follows?: readonly string[]
+  /** Never made through an operation: the main program, the sections, the placeholder */
+  fixed?: boolean
+  /** The row text from the parameter values, when they give one */
+  title?: (v: (name: string) => unknown) => string | undefined
+  /** The icon key, when a parameter chooses among variants */
+  iconSkin?: (v: (name: string) => unknown) => string | undefined
+  /** Script lines of the node's own work (its children follow) */
+  code?: (v: (name: string) => unknown) => string[]
+}
+
+const f = (type: FieldType, initial: unknown, required = false): FieldSpec => ({ type, initial, required })
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+const given = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+const named = (v: (n: string) => unknown) => (given(v('name')) ? text(v('name')) : undefined)
+const withExpression = (word: string) => (v: (n: string) => unknown) => (given(v('expression')) ? `${word} ${text(v('expression'))}` : undefined)
+const luaString = (s: string): string => JSON.stringify(s)
+
+const section = (label: string): KindSpec => ({ label, fields: {}, container: true, fixed: true })
+
+/**
+ * The node kinds this backend knows, with their parameters. Editors may send further
+ * parameters; those are kept as they come.
+ */
+export const kindSpecs: Record<string, KindSpec> = {
+  [MAIN_PROGRAM_NODE]: { label: 'Robot Program', fields: { startWaypoint: f('text', ''), loopForever: f('boolean', false) }, container: true, fixed: true },
+  InitVariablesNode: section('Init Variables'),
+  BeforeStartNode: section('BeforeStart'),
+  AfterStopNode: section('AfterStop'),
+  BeforeResumeNode: section('BeforeResume'),
+  AfterPauseNode: section('AfterPause'),
+  [EMPTY_NODE]: { label: '<empty>', fields: {}, fixed: true },
+
+  MoveNode: {
+    label: 'Move',
+    fields: { moveType: f('text', 'MoveJ'), speed: f('number', 60), acceleration: f('number', 80) },
+    container: true,
+    title: (v) => (given(v('moveType')) ? text(v('moveType')) : undefined),
+  },
+  WaypointNode: {
+    label: 'Waypoint',
+    fields: { name: f('text', ''), jointPositions: f('list', null, true), speed: f('number', 60), blendRadius: f('number', 0) },
+    title: named,
+    code: (v) => {
+      const q = v('jointPositions')
+      return Array.isArray(q) && q.length === 6 && q.every((x) => typeof x === 'number' && Number.isFinite(x)) ? [`movej({${q.join(', ')}}, 1.4, 1.05)`] : []
+    },
+  },
+  DirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base'), distance: f('number', null, true) }, container: true },
+  CircleNode: { label: 'Circle', fields: { mode: f('text', 'Unconstrained') }, container: true },
+  UntilNode: { label: 'Until', fields: { expression: f('text', '', true) }, title: withExpression('Until') },
+  ProgramHomeNode: { label: 'Home', fields: {} },
+  HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
+  AssignmentNode: {
+    label: 'Assign',
+    fields: { variable: f('text', '', true), expression: f('text', '', true) },
+    title: (v) => (given(v('variable')) && given(v('expression')) ? `${text(v('variable'))} = ${text(v('expression'))}` : undefined),
+  },
+  SetNode: { label: 'Set', fields: { output: f('text', '', true), value: f('boolean', false) } },
+  SetPayloadNode: { label: 'Payload', fields: { mass: f('number', null, true) } },
+  PopupNode: { label: 'Popup', fields: { message: f('text', '', true), popupType: f('text', 'Message') }, title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined) },
+  WaitNode: {
+    label: 'Wait',
+    fields: { waitType: f('text', 'time'), time: f('number', 1, true) },
+    title: (v) => (typeof v('time') === 'number' ? `Wait ${v('time') as number}s` : undefined),
+    code: (v) => (typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : []),
+  },
+  TimerNode: { label: 'Timer', fields: { timerName: f('text', '', true), action: f('text', 'start') } },
+  FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
+  CommentNode: { label: 'Comment', fields: { comment: f('text', '') }, title: (v) => (given(v('comment')) ? text(v('comment')) : undefined) },
+
+  ThreadNode: { label: 'Thread', fields: { name: f('text', '') }, container: true, topLevel: true, title: named },
+  SubProgNode: { label: 'SubProgram', fields: { name: f('text', '', true) }, container: true, topLevel: true, title: named },
+  CallNode: { label: 'Call', fields: { subprogram: f('text', '', true) }, title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined) },
+  LoopNode: { label: 'Loop', fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('text', '') }, container: true },
+  BreakNode: { label: 'Break', fields: {} },
+  IfNode: { label: 'If', fields: { expression: f('text', '', true) }, container: true, title: withExpression('If') },
+  ElseIfNode: { label: 'ElseIf', fields: { expression: f('text', '', true) }, container: true, follows: ['IfNode', 'ElseIfNode'], title: withExpression('ElseIf') },
+  ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
+  SwitchNode: { label: 'Switch', fields: { expression: f('text', '', true) }, container: true, title: withExpression('Switch') },
+  CaseNode: { label: 'Case', fields: { value: f('any', null, true) }, container: true, parents: ['SwitchNode'] },
+  DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
+  ConveyorTrackingNode: { label: 'Conveyor Tracking', fields: { conveyor: f('text', '', true) }, container: true },
+
+  ScriptNode: { label: 'Script', fields: { scriptType: f('text', 'line'), script: f('text', '', true) } },
+  PalletNode: { label: 'Pallet', fields: { name: f('text', '') }, container: true, title: named },
+  RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
+  ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },
+  AssemblyNode: {
+    label: 'Force Assembly',
+    fields: { mode: f('text', 'HOLE_SEARCH') },
+    container: true,
+    iconSkin: (v) => (v('mode') === 'HOLE_SEARCH' || v('mode') === 'COMPLIANT_INSERTION' ? `iconAssemblyNode_${v('mode') as string}` : undefined),
+  },
+  AssemblyUntilNode: { label: 'Until', fields: { expression: f('text', '', true) }, parents: ['AssemblyNode'] },
+  MoveDirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base') }, parents: ['ForceNode'] },
+  VisualNode: {
+    label: 'Vision',
+    fields: { mode: f('text', ''), camera: f('text', '', true) },
+    container: true,
+    iconSkin: (v) => (v('mode') === 'VISUAL_LOCALIZATION' ? 'iconVisualNode_VISUAL_LOCALIZATION' : undefined),
+  },
+  GripperNode: { label: 'Gripper', fields: { gripper: f('text', '', true), action: f('text', 'open') } },
+}
+
+export function isKnownKind(nodeId: unknown): nodeId is string {
+  return typeof nodeId === 'string' && Object.hasOwn(kindSpecs, nodeId)
+}
+
+export function kindOf(nodeId: string): KindSpec {
+  if (!isKnownKind(nodeId)) throw new Error(`unknown node kind ${nodeId}`)
+  return kindSpecs[nodeId]!
+}
+
+/** The kinds an operation may insert, in catalogue order. */
+export const insertableKinds: string[] = Object.keys(kindSpecs).filter((k) => !kindSpecs[k]!.fixed)
+
+export const isSectionKind = (nodeId: string): boolean => (SECTION_NODE_KINDS as readonly string[]).includes(nodeId)
+
+/** Whether a value fits a parameter type (null counts as "not given" for every type). */
+export function fitsType(type: FieldType, value: unknown): boolean {
+  if (value === null) return true
+  switch (type) {
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value)
+    case 'text':
+      return typeof value === 'string'
+    case 'boolean':
+      return typeof value === 'boolean'
+    case 'list':
+      return Array.isArray(value)
+    case 'any':
+      return value !== undefined
+  }
+}
+
+/** A parameter is defined when it holds a value; a required one also needs a non-empty value. */
+export function fieldDefined(spec: FieldSpec | undefined, value: unknown): boolean {
+  if (!spec?.required) return value !== undefined
+  if (value === null || value === undefined || value === '') return false
+  return !(Array.isArray(value) && value.length === 0)
+}
+
+export { luaString }

@@ -1,0 +1,442 @@
+import { randomUUID } from 'node:crypto'
+import {
+  EMPTY_NODE,
+  MAIN_PROGRAM_NODE,
+  NODE_OPERATION_TYPES,
+  ROOT_ID,
+  SECTION_NODE_KINDS,
+  type FoldState,
+  type FrontendOperation,
+  type NodeOperationReply,
+  type NodeOperationType,
+  type ProgramBaseInfo,
+  type ProgramTreeDocument,
+  type ProgramTreeNode,
+  type SetFocusReply,
+  type TreeOperationPush,
+} from '../../studio/core/protocol/programTree'
+import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
+import type { JsonStore } from '../persist'
+import { fitsType, isKnownKind, kindOf, kindSpecs } from './kinds'
+import { availability, slotFor } from './placement'
+import { applyAll } from './replay'
+import { generateScript } from './script'
+import { clone, derived, fieldsOf, lineNumbers, locate, makeNode, plainValues, preOrder, withFreshIds, type TreeRoot } from './tree'
+
+/** The program as the backend keeps it between requests (and across restarts). */
+export interface ProgramState {
+  children: ProgramTreeNode[]
+  mainNodeId: string
+  focusId: string
+  version: number
+  name: string
+  directory: string
+  programRelativePath: string
+  programFileId: string
+  saveProgramStatus: boolean
+  isConsistent: boolean
+  installation: string
+  createdIn: string
+  lastSaveIn: string
+}
+
+interface HistoryEntry {
+  /** Edits that take the change back */
+  undo: FrontendOperation[]
+  /** Edits that make it again */
+  redo: FrontendOperation[]
+}
+
+/** A request of node-operation after its fields were checked. */
+export interface NodeOperation {
+  type: NodeOperationType
+  id: string
+  nodeId?: string
+  nodeData?: Record<string, unknown>
+}
+
+/** Who gets a change: every client but the one that asked (null: the backend's own edit reaches all). */
+export type PushListener = (push: TreeOperationPush, sender: string | null) => void
+
+const HISTORY_DEPTH = 50
+export const NEW_PROGRAM_NAME = 'Untitled'
+const CONTROLLER_VERSION = '1.41.0'
+
+const staleVersion = () => new ApiError(ReplyCode.programConfusion, 'the program has changed since the client loaded it: reload the program', '程序数据已变化，请重新加载程序')
+
+/** A new program: the sections and the main program, each holding a placeholder. */
+export function newProgramState(version: number): ProgramState {
+  const main = makeNode(MAIN_PROGRAM_NODE)
+  const [init, beforeStart, ...after] = SECTION_NODE_KINDS.map((k) => makeNode(k))
+  return {
+    children: [init!, beforeStart!, main, ...after],
+    mainNodeId: main.id,
+    focusId: main.id,
+    version,
+    name: NEW_PROGRAM_NAME,
+    directory: '',
+    programRelativePath: '',
+    programFileId: randomUUID(),
+    saveProgramStatus: false,
+    isConsistent: false,
+    installation: 'default',
+    createdIn: CONTROLLER_VERSION,
+    lastSaveIn: '',
+  }
+}
+
+function defaultFold(): FoldState {
+  return { status: true, foldNode: [], unfoldNode: [] }
+}
+
+/**
+ * The backend-held program tree: one document, one integer version moved by every applied
+ * request, the edit history, the clipboard and the fold state. The document and the fold
+ * state are written to the data folder after every change.
+ */
+export class ProgramModel {
+  private state: ProgramState
+  private fold: FoldState
+  private undoStack: HistoryEntry[] = []
+  private redoStack: HistoryEntry[] = []
+  private clipboard: ProgramTreeNode | null = null
+  private readonly listeners = new Set<PushListener>()
+
+  constructor(private readonly store: JsonStore) {
+    const kept = store.read<ProgramState | null>('document', null)
+    this.state = kept && isProgramState(kept) ? kept : newProgramState(1)
+    const fold = store.read<FoldState | null>('fold', null)
+    this.fold = fold && isFoldState(fold) ? fold : defaultFold()
+  }
+
+  get version(): number {
+    return this.state.version
+  }
+
+  onPush(fn: PushListener): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  private get root(): TreeRoot {
+    return { id: ROOT_ID, children: this.state.children }
+  }
+
+  private persist(): void {
+    this.store.write('document', this.state)
+  }
+
+  document(): ProgramTreeDocument {
+    const s = this.state
+    const ids = new Set(preOrder(s.children).map((n) => n.id))
+    const foldNodes: FoldState = { status: this.fold.status, foldNode: this.fold.foldNode.filter((id) => ids.has(id)), unfoldNode: this.fold.unfoldNode.filter((id) => ids.has(id)) }
+    return {
+      children: clone(s.children),
+      mainNodeId: s.mainNodeId,
+      focusId: s.focusId,
+      version: s.version,
+      name: s.name,
+      directory: s.directory,
+      programRelativePath: s.programRelativePath,
+      programFileId: s.programFileId,
+      saveProgramStatus: s.saveProgramStatus,
+      isConsistent: s.isConsistent,
+      foldNodes,
+    }
+  }
+
+  baseInfo(facts: { robotSerialNumber: string; robotType: string; crcValue: string }): ProgramBaseInfo {
+    const s = this.state
+    return {
+      name: s.name,
+      version: s.version,
+      programFileId: s.programFileId,
+      directory: s.directory,
+      saveProgramStatus: s.saveProgramStatus,
+      isConsistent: s.isConsistent,
+      programRelativePath: s.programRelativePath,
+      installation: s.installation,
+      installationRelativePath: `${s.installation}.ins`,
+      createdIn: s.createdIn,
+      lastSaveIn: s.lastSaveIn,
+      ...facts,
+    }
+  }
+
+  /** Starts over with an empty program; the history and clipboard go with the old one. */
+  newProgram(): ProgramTreeDocument {
+    this.replace(newProgramState(this.state.version + 1))
+    return this.document()
+  }
+
+  /** Takes a whole document (a loaded file) as the current program. */
+  replace(next: ProgramState, fold: FoldState = defaultFold()): void {
+    this.state = next
+    this.fold = fold
+    this.undoStack = []
+    this.redoStack = []
+    this.clipboard = null
+    this.persist()
+    this.store.write('fold', this.fold)
+  }
+
+  /** The state as a file keeps it. */
+  snapshot(): ProgramState {
+    return clone(this.state)
+  }
+
+  /** After a save: the file facts, and the tree now equals its file. */
+  markSaved(facts: Pick<ProgramState, 'name' | 'directory' | 'programRelativePath' | 'lastSaveIn'>): void {
+    Object.assign(this.state, facts, { saveProgramStatus: true, isConsistent: true })
+    this.persist()
+  }
+
+  get foldState(): FoldState {
+    return clone(this.fold)
+  }
+
+  setFold(fold: FoldState): void {
+    this.fold = fold
+    this.store.write('fold', fold)
+  }
+
+  node(id: string): ProgramTreeNode {
+    const at = locate(this.root, id)
+    if (!at) throw badRequest(`no node with id ${JSON.stringify(id.slice(0, 64))}`, '节点不存在')
+    return at.node
+  }
+
+  nodeByLine(line: number): ProgramTreeNode {
+    const n = preOrder(this.state.children)[line - 1]
+    if (!n) throw badRequest(`no node on line ${line}`, '该行没有节点')
+    return clone(n)
+  }
+
+  lineOf(id: string): number | undefined {
+    return lineNumbers(this.state.children).get(id)
+  }
+
+  script(): string {
+    return generateScript(this.state.name, this.state.children)
+  }
+
+  /** Every node has its parameters defined (disabled subtrees do not run and do not count). */
+  complete(): boolean {
+    const walk = (nodes: ProgramTreeNode[]): boolean => nodes.every((n) => n.disabled || (n.hasDefined && walk(n.children)))
+    return walk(this.state.children)
+  }
+
+  focus(id: string): SetFocusReply {
+    const at = locate(this.root, id)
+    if (!at) throw badRequest(`no node with id ${JSON.stringify(id.slice(0, 64))}`, '节点不存在')
+    const fixed = kindOf(at.node.nodeId).fixed === true
+    const inner = at.parent.id !== ROOT_ID
+    const siblings = at.parent.children
+    return {
+      disabled: !fixed,
+      delete: !fixed,
+      copy: !fixed,
+      cut: !fixed,
+      paste: this.clipboard !== null && slotFor(this.root, at.node, this.clipboard.nodeId) !== null,
+      up: !fixed && inner && at.index > 0,
+      down: !fixed && inner && at.index < siblings.length - 1,
+      undo: this.undoStack.length > 0,
+      redo: this.redoStack.length > 0,
+      programNode: availability(this.root, at.node),
+    }
+  }
+
+  /**
+   * Applies one node operation made against `baseVersion` (undefined: the backend's own
+   * edit, applied to whatever is current) and tells every other client.
+   */
+  operate(op: NodeOperation, baseVersion: number | undefined, sender: string | null): NodeOperationReply {
+    if (baseVersion !== undefined && baseVersion !== this.state.version) throw staleVersion()
+    const { ops, focusId, history, changesTree } = this.plan(op)
+    return this.commit(ops, focusId, history, changesTree, sender)
+  }
+
+  undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
+    return this.travel(this.undoStack, this.redoStack, 'undo', baseVersion, sender)
+  }
+
+  redo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
+    return this.travel(this.redoStack, this.undoStack, 'redo', baseVersion, sender)
+  }
+
+  private travel(from: HistoryEntry[], to: HistoryEntry[], way: 'undo' | 'redo', baseVersion: number | undefined, sender: string | null): NodeOperationReply {
+    const v = this.state.version
+    if (baseVersion !== undefined && baseVersion !== v) throw staleVersion()
+    const entry = from.pop()
+    if (!entry) return { success: true, baseVersion: v, newVersion: v, frontendOperation: [], focusId: this.state.focusId }
+    to.push(entry)
+    const ops = clone(entry[way])
+    return this.commit(ops, null, false, true, sender)
+  }
+
+  /** The node to select after a list of edits: the last one touched that still exists. */
+  private focusAfter(ops: FrontendOperation[]): string {
+    for (let i = ops.length - 1; i >= 0; i--) {
+      const op = ops[i]!
+      const id = op.type === 'CREATE' ? op.data.id : op.type === 'DELETE' ? op.data?.id : op.id
+      if (id && id !== ROOT_ID && locate(this.root, id)) return id
+    }
+    return this.state.mainNodeId
+  }
+
+  private commit(ops: FrontendOperation[], focusId: string | null, history: boolean, changesTree: boolean, sender: string | null): NodeOperationReply {
+    const undo = applyAll(this.root, ops)
+    if (history) {
+      this.undoStack.push({ undo, redo: clone(ops) })
+      if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
+      this.redoStack = []
+    }
+    const sent = [...ops]
+    if (changesTree && this.state.isConsistent) {
+      this.state.isConsistent = false
+      sent.push({ type: 'UPDATE', id: ROOT_ID, isConsistent: false })
+    }
+    const baseVersion = this.state.version
+    this.state.version = baseVersion + 1
+    this.state.focusId = focusId ?? this.focusAfter(ops)
+    this.persist()
+    const reply: NodeOperationReply = { success: true, baseVersion, newVersion: this.state.version, frontendOperation: sent, focusId: this.state.focusId }
+    const push: TreeOperationPush = { baseVersion, newVersion: reply.newVersion, operations: sent, focusId: reply.focusId }
+    for (const fn of this.listeners) fn(push, sender)
+    return reply
+  }
+
+  private plan(op: NodeOperation): { ops: FrontendOperation[]; focusId: string | null; history: boolean; changesTree: boolean } {
+    const root = this.root
+    const at = locate(root, op.id)
+    if (!at) throw badRequest(`no node with id ${JSON.stringify(op.id.slice(0, 64))}`, '节点不存在')
+    const node = at.node
+    const fixed = kindOf(node.nodeId).fixed === true
+    const refuse = (what: string, cn: string) => badRequest(`${what} (${node.nodeId})`, cn)
+    const edit = (ops: FrontendOperation[], focusId: string | null = null) => ({ ops, focusId, history: true, changesTree: true })
+    switch (op.type) {
+      case 'CREATE': {
+        const kind = op.nodeId!
+        if (!isKnownKind(kind) || kindSpecs[kind]!.fixed) throw badRequest(`unknown node kind ${JSON.stringify(kind.slice(0, 64))}`, '未知的节点类型')
+        const created = makeNode(kind, kind === 'WaypointNode' ? { name: this.nextWaypointName() } : {})
+        return edit(this.insert(node, created), created.id)
+      }
+      case 'PASTE': {
+        if (!this.clipboard) throw badRequest('nothing has been copied', '剪贴板为空')
+        const pasted = withFreshIds(this.clipboard)
+        return edit(this.insert(node, pasted), pasted.id)
+      }
+      case 'COPY':
+        if (fixed) throw refuse('this node cannot be copied', '该节点不能复制')
+        this.clipboard = clone(node)
+        return { ops: [], focusId: node.id, history: false, changesTree: false }
+      case 'DELETE':
+      case 'CUT': {
+        if (fixed) throw refuse('a program section cannot be deleted', '该节点不能删除')
+        if (op.type === 'CUT') this.clipboard = clone(node)
+        const siblings = at.parent.children
+        if (at.parent.id !== ROOT_ID && siblings.length === 1) {
+          const placeholder = makeNode(EMPTY_NODE)
+          return edit([{ type: 'DELETE', id: node.id, index: at.index, data: placeholder }], placeholder.id)
+        }
+        const next = siblings[at.index + 1] ?? siblings[at.index - 1]
+        return edit([{ type: 'DELETE', id: node.id }], next?.id ?? (at.parent.id === ROOT_ID ? this.state.mainNodeId : at.parent.id))
+      }
+      case 'UP':
+      case 'DOWN': {
+        const inner = at.parent.id !== ROOT_ID
+        const last = at.parent.children.length - 1
+        if (fixed || !inner || (op.type === 'UP' ? at.index === 0 : at.index === last)) throw refuse(`this node cannot move ${op.type === 'UP' ? 'up' : 'down'}`, '该节点不能移动')
+        return edit([{ type: op.type, id: node.id, index: at.index, step: 1 }], node.id)
+      }
+      case 'DISABLED':
+        if (fixed) throw refuse('this node cannot be disabled', '该节点不能禁用')
+        return edit([{ type: 'UPDATE', id: node.id, data: { disabled: !node.disabled } }], node.id)
+      case 'BREAK_POINT':
+        return { ops: [{ type: 'UPDATE', id: node.id, data: { isBreakpoint: !node.isBreakpoint } }], focusId: node.id, history: false, changesTree: false }
+      case 'UPDATE': {
+        const values = { ...plainValues(node.programNode), ...checkNodeData(node.nodeId, op.nodeData) }
+        const programNode = fieldsOf(node.nodeId, values)
+        return edit([{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } }], node.id)
+      }
+    }
+  }
+
+  private insert(focused: ProgramTreeNode, created: ProgramTreeNode): FrontendOperation[] {
+    const slot = slotFor(this.root, focused, created.nodeId)
+    if (!slot) throw badRequest(`a ${created.nodeId} cannot be inserted here`, '该位置不能插入此节点')
+    return [{ type: 'CREATE', id: slot.parentId, index: slot.index, data: created }]
+  }
+
+  private nextWaypointName(): string {
+    const used = new Set(preOrder(this.state.children).map((n) => n.title))
+    let n = 1
+    while (used.has(`Waypoint_${n}`)) n++
+    return `Waypoint_${n}`
+  }
+}
+
+/** Checks the parameters an UPDATE carries: a record, each known parameter of its type. */
+export function checkNodeData(nodeId: string, nodeData: unknown): Record<string, unknown> {
+  if (typeof nodeData !== 'object' || nodeData === null || Array.isArray(nodeData)) throw badRequest('"nodeData" must be a record of parameter values', '节点参数格式错误')
+  const specs = kindSpecs[nodeId]?.fields ?? {}
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(nodeData)) {
+    if (key.length > 128) throw badRequest('a parameter name is too long', '参数名过长')
+    const spec = Object.hasOwn(specs, key) ? specs[key] : undefined
+    if (value === undefined || (spec && !fitsType(spec.type, value))) throw badRequest(`parameter "${key.slice(0, 64)}" of ${nodeId} must be ${spec ? `a ${spec.type}` : 'a value'}`, '节点参数类型错误')
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+  }
+  return out
+}
+
+/** Reads a node-operation body; a malformed one is a 400 with a message. */
+export function parseNodeOperation(input: Record<string, unknown>): { op: NodeOperation; baseVersion: number } {
+  const type = input.type
+  if (typeof type !== 'string' || !(NODE_OPERATION_TYPES as readonly string[]).includes(type)) throw badRequest(`unknown operation type ${JSON.stringify(String(type).slice(0, 32))}`, '未知的操作类型')
+  const baseVersion = versionOf(input)
+  if (typeof input.id !== 'string' || input.id === '' || input.id.length > 128) throw badRequest('"id" must name a node', '缺少节点 id')
+  const op: NodeOperation = { type: type as NodeOperationType, id: input.id }
+  if (type === 'CREATE') {
+    if (typeof input.nodeId !== 'string') throw badRequest('"nodeId" must name the kind to insert', '缺少节点类型')
+    op.nodeId = input.nodeId
+  }
+  if (type === 'UPDATE') op.nodeData = input.nodeData as Record<string, unknown>
+  return { op, baseVersion }
+}
+
+export function versionOf(input: Record<string, unknown>): number {
+  const v = typeof input.baseVersion === 'string' && input.baseVersion.trim() !== '' ? Number(input.baseVersion) : input.baseVersion
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest('"baseVersion" must be the version the client holds', '缺少版本号')
+  return v
+}
+
+function isNode(n: unknown): n is ProgramTreeNode {
+  if (typeof n !== 'object' || n === null) return false
+  const r = n as Record<string, unknown>
+  return (
+    typeof r.id === 'string' &&
+    isKnownKind(r.nodeId) &&
+    typeof r.title === 'string' &&
+    typeof r.programNode === 'object' &&
+    r.programNode !== null &&
+    Array.isArray(r.children) &&
+    r.children.every(isNode)
+  )
+}
+
+/** A document read from a file or the data folder: anything else is refused, never half taken. */
+export function isProgramState(s: unknown): s is ProgramState {
+  if (typeof s !== 'object' || s === null) return false
+  const r = s as Record<string, unknown>
+  if (!Array.isArray(r.children) || !r.children.every(isNode) || typeof r.mainNodeId !== 'string' || typeof r.version !== 'number') return false
+  const ids = preOrder(r.children as ProgramTreeNode[]).map((n) => n.id)
+  return new Set(ids).size === ids.length && (r.children as ProgramTreeNode[]).some((n) => n.id === r.mainNodeId && n.nodeId === MAIN_PROGRAM_NODE)
+}
+
+export function isFoldState(f: unknown): f is FoldState {
+  if (typeof f !== 'object' || f === null) return false
+  const r = f as Record<string, unknown>
+  const ids = (v: unknown) => Array.isArray(v) && v.every((x) => typeof x === 'string')
+  return typeof r.status === 'boolean' && ids(r.foldNode) && ids(r.unfoldNode)
+}

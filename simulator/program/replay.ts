@@ -1,0 +1,67 @@
+import { ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
+
+/**
+ * Applies one elementary edit to the backend's tree exactly as a client replays it, and
+ * answers the edits that take it back (in order). Every change the backend makes goes
+ * through here, so the backend's tree and a faithful client image cannot part.
+ */
+export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendOperation[] {
+  switch (op.type) {
+    case 'CREATE': {
+      const parent = findParent(root, op.id)
+      if (!parent) throw new Error(`no parent ${op.id}`)
+      const index = Math.max(0, Math.min(op.index, parent.children.length))
+      const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
+      parent.children.splice(index, 0, clone(op.data))
+      return [placeholder ? { type: 'DELETE', id: op.data.id, index, data: placeholder } : { type: 'DELETE', id: op.data.id }]
+    }
+    case 'DELETE': {
+      const at = locate(root, op.id)
+      if (!at) throw new Error(`no node ${op.id}`)
+      at.parent.children.splice(at.index, 1)
+      const parentId = at.parent.id
+      if (!op.data) return [{ type: 'CREATE', id: parentId, index: at.index, data: at.node }]
+      const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
+      at.parent.children.splice(index, 0, clone(op.data))
+      // A placeholder in the old place is taken out again by the CREATE that restores the node.
+      const back: FrontendOperation[] = isEmptyNode(op.data) && index === at.index ? [] : [{ type: 'DELETE', id: op.data.id }]
+      return [...back, { type: 'CREATE', id: parentId, index: at.index, data: at.node }]
+    }
+    case 'UPDATE': {
+      if (op.id === ROOT_ID) return []
+      if (!('data' in op)) return []
+      const at = locate(root, op.id)
+      if (!at) throw new Error(`no node ${op.id}`)
+      const node = at.node as unknown as Record<string, unknown>
+      const before: Record<string, unknown> = {}
+      for (const key of Object.keys(op.data)) before[key] = clone(node[key])
+      Object.assign(node, clone(op.data))
+      return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
+    }
+    case 'UP':
+    case 'DOWN': {
+      const at = locate(root, op.id)
+      if (!at) throw new Error(`no node ${op.id}`)
+      const list = at.parent.children
+      const step = op.step ?? 1
+      const target = op.type === 'UP' ? Math.max(op.index - step, 0) : Math.min(op.index + step, list.length - 1)
+      // The target is taken before the move, as a client takes it.
+      const anchor = list[target]!
+      list.splice(at.index, 1)
+      const anchorAt = list.indexOf(anchor)
+      const to = anchor === at.node ? at.index : op.type === 'UP' ? anchorAt : anchorAt + 1
+      list.splice(to, 0, at.node)
+      const moved = Math.abs(to - at.index)
+      if (moved === 0) return []
+      return [{ type: op.type === 'UP' ? 'DOWN' : 'UP', id: op.id, index: to, step: moved }]
+    }
+  }
+}
+
+/** Applies a list in order; answers the list that takes all of it back. */
+export function applyAll(root: TreeRoot, ops: FrontendOperation[]): FrontendOperation[] {
+  const undo: FrontendOperation[] = []
+  for (const op of ops) undo.unshift(...applyOperation(root, op))
+  return undo
+}

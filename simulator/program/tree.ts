@@ -1,0 +1,108 @@
+import { randomUUID } from 'node:crypto'
+import { EMPTY_NODE, ROOT_ID, type ProgramNodeField, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import { fieldDefined, kindOf, kindSpecs } from './kinds'
+
+/** The top-level list seen as the children of one parent, so every node has a parent. */
+export interface TreeRoot {
+  id: typeof ROOT_ID
+  children: ProgramTreeNode[]
+}
+export type ParentNode = TreeRoot | ProgramTreeNode
+
+export interface Located {
+  node: ProgramTreeNode
+  parent: ParentNode
+  index: number
+}
+
+export const newNodeId = (): string => randomUUID()
+
+/** Parameter values as plain values, read as own properties only (names like "__proto__" stay data). */
+export function plainValues(programNode: Record<string, ProgramNodeField>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(programNode).map(([k, field]) => [k, field?.value]))
+}
+
+const reader = (values: Record<string, unknown>) => (name: string) => (Object.hasOwn(values, name) ? values[name] : undefined)
+
+/** The parameters with their `hasDefined` worked out again from the kind's rules. */
+export function fieldsOf(nodeId: string, values: Record<string, unknown>): Record<string, ProgramNodeField> {
+  const specs = kindSpecs[nodeId]?.fields ?? {}
+  return Object.fromEntries(Object.entries(values).map(([k, value]) => [k, { value, hasDefined: fieldDefined(Object.hasOwn(specs, k) ? specs[k] : undefined, value) }]))
+}
+
+/** Title, icon and `hasDefined` as the node's parameters make them. */
+export function derived(nodeId: string, programNode: Record<string, ProgramNodeField>): Pick<ProgramTreeNode, 'title' | 'iconSkin' | 'hasDefined'> {
+  const spec = kindOf(nodeId)
+  const v = reader(plainValues(programNode))
+  return {
+    title: spec.title?.(v) ?? spec.label,
+    iconSkin: spec.iconSkin?.(v) ?? `icon${nodeId}`,
+    hasDefined: Object.values(programNode).every((field) => field.hasDefined),
+  }
+}
+
+/** A new node of a kind with its initial parameters; a container starts with a placeholder. */
+export function makeNode(nodeId: string, values: Record<string, unknown> = {}): ProgramTreeNode {
+  const spec = kindOf(nodeId)
+  const initial = Object.fromEntries(Object.entries(spec.fields).map(([k, s]) => [k, s.initial]))
+  const programNode = fieldsOf(nodeId, { ...initial, ...values })
+  return {
+    id: newNodeId(),
+    nodeId,
+    ...derived(nodeId, programNode),
+    disabled: false,
+    suppressedComment: '',
+    isBreakpoint: false,
+    programNode,
+    children: spec.container ? [makeNode(EMPTY_NODE)] : [],
+  }
+}
+
+export const isEmptyNode = (n: ProgramTreeNode | undefined): boolean => n?.nodeId === EMPTY_NODE
+
+/** Every node in pre-order (a node before its children): the program line order, 1-based by position. */
+export function preOrder(children: ProgramTreeNode[]): ProgramTreeNode[] {
+  const out: ProgramTreeNode[] = []
+  const walk = (list: ProgramTreeNode[]) => {
+    for (const n of list) {
+      out.push(n)
+      walk(n.children)
+    }
+  }
+  walk(children)
+  return out
+}
+
+/** Program line number of every node id. */
+export function lineNumbers(children: ProgramTreeNode[]): Map<string, number> {
+  return new Map(preOrder(children).map((n, i) => [n.id, i + 1]))
+}
+
+export function locate(root: TreeRoot, id: string): Located | null {
+  const walk = (parent: ParentNode): Located | null => {
+    for (let i = 0; i < parent.children.length; i++) {
+      const node = parent.children[i]!
+      if (node.id === id) return { node, parent, index: i }
+      const hit = walk(node)
+      if (hit) return hit
+    }
+    return null
+  }
+  return walk(root)
+}
+
+export function findParent(root: TreeRoot, id: string): ParentNode | null {
+  if (id === ROOT_ID) return root
+  return locate(root, id)?.node ?? null
+}
+
+export function clone<T>(value: T): T {
+  return structuredClone(value)
+}
+
+/** A copy of a subtree with fresh ids throughout (pasting). */
+export function withFreshIds(node: ProgramTreeNode): ProgramTreeNode {
+  const copy = clone(node)
+  for (const n of preOrder([copy])) n.id = newNodeId()
+  return copy
+}
