@@ -12,7 +12,7 @@ export type FocusChoice = 'MainProgramNode' | undefined
 
 /** What the client needs of the backend, the holder, the tree view and the editor host. */
 export interface TreeClientPorts {
-  send(path: string, method: 'get' | 'post', body?: unknown, timeoutMs?: number): Promise<never>
+  send<T>(path: string, method: 'get' | 'post', body?: unknown, timeoutMs?: number): Promise<T>
   /** the tree widget's store, while it is on the page */
   image(): TreeImage | null
   getVersion(): number | null
