@@ -87,10 +87,15 @@ export class ProgramTreeManager {
 
   /** Takes the plugin host's node kinds into the catalogue and tells the palette and tree. */
   static updateProgramTreePlugin(programNodeMap: Iterable<[string, PluginNodeDescriptor]>): void {
+    ProgramTreeManager.mergePlugins(programNodeMap)
+    studio().bus.$emit('updateProgramTreePlugin')
+  }
+
+  /** The merge alone, for the listener that runs when the plugin host announces new kinds. */
+  static mergePlugins(programNodeMap: Iterable<[string, PluginNodeDescriptor]>): void {
     mergePluginKinds(theCatalogue(), programNodeMap, (key) =>
       studio().log(`plugin node kind "${key}" refused: a built-in kind has that name`, 'WARN', 'updateProgramTreePlugin', 'programV2'),
     )
-    studio().bus.$emit('updateProgramTreePlugin')
   }
 
   /** Makes the store's file facts current for the other screens. */

@@ -18,9 +18,9 @@ export interface NodeClassEntry {
 export interface PluginNodeDescriptor {
   id?: unknown
   name?: string
-  icon?: string
-  activatedIcon?: Record<string, string>
-  deactivatedIcon?: string
+  icon?: unknown
+  activatedIcon?: unknown
+  deactivatedIcon?: unknown
   needParentData?: boolean
   needChildrenData?: boolean
   component?: unknown
@@ -151,10 +151,10 @@ export function mergePluginKinds(catalogue: NodeCatalogue, programNodeMap: Itera
       refuse(key)
       continue
     }
-    descriptor.icon = descriptor.icon || programNodeIcons.pluginImg
+    descriptor.icon = (typeof descriptor.icon === 'string' && descriptor.icon) || programNodeIcons.pluginImg
     descriptor.nodeId = key
     descriptor.disabled = true
-    plugins.push(descriptor as NodeClassEntry)
+    plugins.push(descriptor as unknown as NodeClassEntry)
   }
   catalogue.nodeClassMap.navMenuDariDivs = plugins
   catalogue.nodeList = [...builtInGroups(catalogue.nodeClassMap), ...plugins]
