@@ -98,7 +98,7 @@ describe('edit policy while a program runs', () => {
 
 describe('holding the document', () => {
   const doc = (over: Partial<ProgramTreeDocument> = {}): ProgramTreeDocument => ({
-    children: [{ id: 'm', nodeId: 'MainProgramNode', title: 'Robot Program', iconSkin: '', hasDefined: true, disabled: false, isBreakpoint: false, programNode: {}, children: [] }],
+    children: [{ id: 'm', nodeId: 'MainProgramNode', title: 'Robot Program', iconSkin: '', hasDefined: true, disabled: false, suppressedComment: '', isBreakpoint: false, programNode: {}, children: [] }],
     mainNodeId: 'm',
     focusId: 'm',
     version: 4,

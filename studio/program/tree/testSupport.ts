@@ -3,7 +3,7 @@ import type { ImageRow, TreeImage } from './treeReplay'
 
 /** A node record for tests: kind from the id's letters unless given. */
 export function node(id: string, children: ProgramTreeNode[] = [], over: Partial<ProgramTreeNode> = {}): ProgramTreeNode {
-  return { id, nodeId: over.nodeId ?? 'WaitNode', title: id, iconSkin: 'iconWaitNode', hasDefined: true, disabled: false, isBreakpoint: false, programNode: {}, children, ...over }
+  return { id, nodeId: over.nodeId ?? 'WaitNode', title: id, iconSkin: 'iconWaitNode', hasDefined: true, disabled: false, suppressedComment: '', isBreakpoint: false, programNode: {}, children, ...over }
 }
 export const empty = (id: string) => node(id, [], { nodeId: 'EmptyNode', title: '<empty>' })
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FrontendOperation, NodeOperationReply, ProgramTreeDocument } from './records'
+import type { NodeOperationReply, ProgramTreeDocument } from './records'
 import { TreeClient, UPDATE_DEBOUNCE_MS, type TreeClientPorts } from './treeClient'
 import { empty, FixtureImage, node } from './testSupport'
-import type { ImageRow } from './treeReplay'
+import type { ImageRow, WireOperation } from './treeReplay'
 
 interface Sent {
   path: string
@@ -60,7 +60,7 @@ function harness(version = 5, options: { allow?: boolean } = {}) {
   }
   const client = new TreeClient(ports)
   const select = (id: string) => (state.selected = image.getNode(id))
-  const reply = (baseVersion: number, newVersion: number, frontendOperation: FrontendOperation[] = [], focusId?: string): NodeOperationReply => ({ success: true, baseVersion, newVersion, frontendOperation, focusId })
+  const reply = (baseVersion: number, newVersion: number, frontendOperation: WireOperation[] = [], focusId = ''): NodeOperationReply => ({ success: true, baseVersion, newVersion, frontendOperation: frontendOperation as NodeOperationReply['frontendOperation'], focusId })
   const flush = () => new Promise((r) => setTimeout(r, 0))
   return { client, image, sent, events, state, select, reply, flush }
 }
@@ -141,7 +141,7 @@ describe('answers and pushes interleaved', () => {
     h.select('a')
     void h.client.operationEvent('create', 'WaitNode')
     await h.flush()
-    h.client.onPush({ baseVersion: 5, newVersion: 6, operations: [{ type: 'CREATE', id: 'main', index: 0, data: node('p') }] })
+    h.client.onPush({ baseVersion: 5, newVersion: 6, operations: [{ type: 'CREATE', id: 'main', index: 0, data: node('p') }], focusId: '' })
     expect(h.state.version).toBe(6)
     h.sent[0].resolve(h.reply(replyBase, replyBase + 1, [{ type: 'CREATE', id: 'main', index: 2, data: node('n') }], 'n'))
     await h.flush()
@@ -152,7 +152,7 @@ describe('answers and pushes interleaved', () => {
 
   it('a push on another version reloads and applies nothing', () => {
     const h = harness()
-    h.client.onPush({ baseVersion: 3, newVersion: 4, operations: [{ type: 'DELETE', id: 'a' }] })
+    h.client.onPush({ baseVersion: 3, newVersion: 4, operations: [{ type: 'DELETE', id: 'a' }], focusId: '' })
     expect(reloads(h)).toBe(1)
     expect(h.image.shape()).toBe('main(a b c) sec(e1)')
   })
@@ -258,7 +258,7 @@ describe('breakpoints and fold state', () => {
 
   it('a fold-all document: a CREATE unfolds and sends once, an unchanged state is not sent again', async () => {
     const h = harness()
-    h.client.setProgramTreeByData({ children: [], mainNodeId: 'main', focusId: 'main', version: 5, name: 'p', directory: '', programRelativePath: '', saveProgramStatus: true, isConsistent: true, foldNodes: { status: false, unfoldNode: ['sec'] } })
+    h.client.setProgramTreeByData({ children: [], mainNodeId: 'main', focusId: 'main', version: 5, name: 'p', directory: '', programRelativePath: '', saveProgramStatus: true, isConsistent: true, foldNodes: { status: false, foldNode: [], unfoldNode: ['sec'] } })
     h.sent.length = 0
     h.client.operationTree([{ type: 'CREATE', id: 'main', index: 0, data: node('f', [node('f1')]) }])
     await h.flush()

@@ -1,6 +1,6 @@
 import { api } from '../../core/protocol/api'
 import { foldStateOf, operationTypes, type ProgramBaseInfo, type FoldStateRequest, type NodeOperationReply, type OperationKind, type ProgramTreeDocument, type ProgramTreeNode, type TreeOperationPush } from './records'
-import { replayOperations, type FoldSets, type ImageRow, type ReplayOutcome, type TreeImage } from './treeReplay'
+import { replayOperations, type WireOperation, type FoldSets, type ImageRow, type ReplayOutcome, type TreeImage } from './treeReplay'
 
 const V2 = api.programV2Api
 /** Long enough for a program of many thousand nodes. */
@@ -276,7 +276,7 @@ export class TreeClient {
   }
 
   /** Replays a list on the image; a structural change re-lays the rows and keeps the fold state. */
-  operationTree(operations: NodeOperationReply['frontendOperation']): Omit<ReplayOutcome, 'relayout'> {
+  operationTree(operations: readonly WireOperation[]): Omit<ReplayOutcome, 'relayout'> {
     const image = this.ports.image()
     if (!image) return { hasDelete: false, hasCreate: false, hasUpdate: false }
     const { relayout, ...outcome } = replayOperations(image, operations, this.fold, {

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { FrontendOperation } from './records'
-import { lineLabel, replayOperations, titleMatches, titlePieces, type FoldSets } from './treeReplay'
+import { lineLabel, replayOperations, titleMatches, titlePieces, type FoldSets, type WireOperation } from './treeReplay'
 import { empty, FixtureImage, node } from './testSupport'
 
 /** main(a b c) sec(empty) */
 const program = () => new FixtureImage([node('main', [node('a'), node('b'), node('c')], { nodeId: 'MainProgramNode' }), node('sec', [empty('e1')], { nodeId: 'BeforeStartNode' })])
 
-function replay(image: FixtureImage, ops: FrontendOperation[], fold: FoldSets = { expandAll: true, packUp: new Set(), expanded: new Set() }) {
+function replay(image: FixtureImage, ops: WireOperation[], fold: FoldSets = { expandAll: true, packUp: new Set(), expanded: new Set() }) {
   const warnings: string[] = []
   const consistent: boolean[] = []
   const out = replayOperations(image, ops, fold, { consistent: (v) => void consistent.push(v), warn: (m, fn) => void warnings.push(`${fn}: ${m}`) })
@@ -14,7 +13,7 @@ function replay(image: FixtureImage, ops: FrontendOperation[], fold: FoldSets = 
 }
 
 describe('replaying frontend operations', () => {
-  it.each<[string, FrontendOperation[], string]>([
+  it.each<[string, WireOperation[], string]>([
     ['CREATE into an empty section takes the placeholder\'s place', [{ type: 'CREATE', id: 'sec', index: 0, data: node('w') }], 'main(a b c) sec(w)'],
     ['CREATE at the top level', [{ type: 'CREATE', id: 'root', index: 1, data: node('t') }], 'main(a b c) t sec(e1)'],
     ['CREATE with its subtree', [{ type: 'CREATE', id: 'main', index: 3, data: node('f', [node('f1')]) }], 'main(a b c f(f1)) sec(e1)'],

@@ -1,4 +1,14 @@
-import type { FrontendOperation, ProgramTreeNode } from './records'
+import type { ProgramTreeNode } from './records'
+
+/** One elementary edit as it comes off the wire: a step may be left out (one place), fields may be missing. */
+export interface WireOperation {
+  type: string
+  id: string
+  index?: number
+  data?: Partial<ProgramTreeNode>
+  step?: number
+  isConsistent?: boolean
+}
 
 /** A row of the client image: the tree widget's node as the replay uses it. */
 export interface ImageRow {
@@ -48,7 +58,7 @@ function* subtree(row: ImageRow): Generator<ImageRow> {
 }
 
 /** Where a move lands: the target is taken before the row leaves its place. */
-function move(row: ImageRow, op: FrontendOperation): void {
+function move(row: ImageRow, op: WireOperation): void {
   const parent = row.parent
   if (!parent) return
   const siblings = parent.childNodes
@@ -63,7 +73,7 @@ function move(row: ImageRow, op: FrontendOperation): void {
 }
 
 /** Replays the backend's elementary edits on the client image, in order. */
-export function replayOperations(image: TreeImage, operations: readonly FrontendOperation[], fold: FoldSets, ports: ReplayPorts): ReplayOutcome {
+export function replayOperations(image: TreeImage, operations: readonly WireOperation[], fold: FoldSets, ports: ReplayPorts): ReplayOutcome {
   const out: ReplayOutcome = { hasDelete: false, hasCreate: false, hasUpdate: false, relayout: false }
   for (const op of operations ?? []) {
     if (!op || typeof op !== 'object') continue
