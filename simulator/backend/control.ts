@@ -4,7 +4,7 @@ import { backendOf, controlStateOf, type Backend, type EndpointFault } from './b
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
-import { parseNodeOperation, programModelOf } from '../program'
+import { generatedProgram, parseNodeOperation, programModelOf, runProgram } from '../program'
 import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
 
 /**
@@ -164,4 +164,16 @@ export function editProgram(ctrl: ControllerContext, body: Record<string, unknow
 /** The backend's current program document. */
 export function programDocument(ctrl: ControllerContext): ProgramTreeDocument {
   return programModelOf(running(ctrl)).document()
+}
+
+/** Runs the current program's script on the first arm; answers the arm's result code (0: started). */
+export function runCurrentProgram(ctrl: ControllerContext): number {
+  return runProgram(ctrl, programModelOf(running(ctrl)))
+}
+
+/** Replaces the current program with a generated one of about `count` nodes (load tests). */
+export function fillProgram(ctrl: ControllerContext, count: number): ProgramTreeDocument {
+  const model = programModelOf(running(ctrl))
+  model.replace(generatedProgram(count, model.version + 1))
+  return model.document()
 }

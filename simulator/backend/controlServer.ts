@@ -5,7 +5,7 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import type { EndpointFault } from './backend'
-import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, programDocument, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
+import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
 export type ControllerRegistry = Map<string, ControllerContext>
@@ -63,6 +63,11 @@ const ops: Record<string, Op> = {
   'POST plugin-message': (c, b) => ({ sent: messageToPlugin(c, str(b, 'pluginName', { max: 128 }), b.data) }),
   'POST program-edit': (c, b) => editProgram(c, b),
   'GET program': (c) => programDocument(c),
+  'POST program-run': (c) => ({ result: runCurrentProgram(c) }),
+  'POST program-fill': (c, b) => {
+    const doc = fillProgram(c, int(b, 'count', 1, 100_000))
+    return { version: doc.version, mainNodeId: doc.mainNodeId }
+  },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => c.motionLog.slice(-200),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),

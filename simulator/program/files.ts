@@ -64,3 +64,10 @@ export function fileCrc(dataDir: string, state: Pick<ProgramState, 'saveProgramS
     return ''
   }
 }
+
+/** Splits a program file's relative path ("a/b/name.pro", "\" allowed) into its folder and name. */
+export function splitRelativePath(relativePath: string): { directory: string; name: string } {
+  const parts = relativePath.replace(/\\/g, '/').split('/')
+  const name = parts.pop() ?? ''
+  return { directory: parts.join('/'), name }
+}

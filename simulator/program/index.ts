@@ -2,11 +2,14 @@ import type { Backend } from '../backend/backend'
 import { clientAddress } from '../backend/holder'
 import { MsgTypeEnum } from '../../studio/core/protocol/backendFrames'
 import { ProgramModel } from './model'
+import { getRobot } from '../robot/service'
+import type { ControllerContext } from '../types'
 
 export { ProgramModel, NEW_PROGRAM_NAME, parseNodeOperation, versionOf, type NodeOperation } from './model'
 export { generateScript } from './script'
 export { locateProgramFile, programFolder } from './programFolder'
-export { saveProgram, loadProgram, fileCrc } from './files'
+export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
+export { generatedProgram } from './generated'
 
 const models = new WeakMap<Backend, ProgramModel>()
 
@@ -25,4 +28,13 @@ export function programModelOf(backend: Backend): ProgramModel {
     models.set(backend, model)
   }
   return model
+}
+
+/**
+ * Runs the program's generated script on the first arm; the arm keeps that script, so
+ * later edits of the tree never change a running program. Answers the arm's result code.
+ */
+export function runProgram(ctrl: ControllerContext, model: ProgramModel): number {
+  const arm = getRobot(ctrl, 0)
+  return arm ? arm.runScript(model.script()) : -1
 }

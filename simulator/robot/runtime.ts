@@ -20,6 +20,8 @@ export interface RuntimeHost {
   setVariable(name: string, type: string, value: unknown): boolean
   /** A program failure (the script channel's error event) */
   reportError(message: string, line: number): void
+  /** A program line was reached ("setLabel"), with the next one ahead (0: none) */
+  reportProgramLine?(line: number, ahead: number): void
 }
 
 export interface ProgramLine {
@@ -43,6 +45,9 @@ export class RuntimeMachine {
   private readonly breakpoints = new Set<number>()
   /** Line number of the line being carried out (0 when none) */
   lineNumber = 0
+  /** Program line of the last label passed, and the next label ahead (0 when none) */
+  programLine = 0
+  aheadLine = 0
   /** Called on every state change */
   onState: (state: RuntimeState) => void = () => undefined
 
@@ -75,6 +80,8 @@ export class RuntimeMachine {
     this.pc = 0
     this.work = { kind: 'none' }
     this.lineNumber = this.lines[0]?.line ?? 0
+    this.programLine = 0
+    this.aheadLine = 0
     this.pausedAt = null
     this.stepping = false
     this.setState('Running')
@@ -256,6 +263,15 @@ export class RuntimeMachine {
         }
         case 'error':
           return typeof args[0] === 'string' ? args[0] : 'error'
+        case 'setLabel': {
+          const n = Number(args[0])
+          if (Number.isInteger(n) && n > 0) {
+            this.programLine = n
+            this.aheadLine = this.nextLabel()
+            this.host.reportProgramLine?.(n, this.aheadLine)
+          }
+          break
+        }
         default:
           break
       }
@@ -270,7 +286,18 @@ export class RuntimeMachine {
     return null
   }
 
+  /** The program line of the next label after the current line: what the planner looks at next. */
+  private nextLabel(): number {
+    for (let i = this.pc + 1; i < this.lines.length; i++) {
+      const m = LABEL.exec(this.lines[i]!.text)
+      if (m) return Number(m[1])
+    }
+    return 0
+  }
+
   private finish(): void {
+    this.programLine = 0
+    this.aheadLine = 0
     this.work = { kind: 'none' }
     this.pausedAt = null
     this.stepping = false
@@ -285,6 +312,8 @@ export class RuntimeMachine {
     this.onState(s)
   }
 }
+
+const LABEL = /^setLabel\((\d+),/
 
 /** Lines with text, 1-based numbers; blank lines and comments ("--", "#", "//") are left out. */
 export function parseScript(script: string): ProgramLine[] {

@@ -168,6 +168,11 @@ export class SimRobot {
       setDigitalOutput: (bank, i, on) => void this.io.setBit(bank, i, on),
       setVariable: (n, t, v) => this.variables.set(n, t, v),
       reportError: (message, line) => this.events.emit('scriptError', { data: message, traceback: `line ${line}` }),
+      // One program thread runs here: thread 0.
+      reportProgramLine: (line, ahead) => {
+        this.message(MessageCode.RunLine, 'INFO', ['0', String(line)])
+        if (ahead > 0) this.message(MessageCode.LookAheadLine, 'INFO', ['0', String(ahead)])
+      },
     })
     // Every SDK session listens for variables and script errors.
     this.events.setMaxListeners(200)

@@ -64,6 +64,10 @@ export const MessageCode = {
   Collision: 30014,
   /** args [reason]: a motion stopped before its end (joint limit, unreachable path) */
   MotionStopped: 40001,
+  /** args [thread, program line]: a program thread reached a line */
+  RunLine: 13,
+  /** args [thread, program line]: the line the motion planner looks at ahead */
+  LookAheadLine: 14,
   /** args [source bits] */
   EmergencyStop: 50001,
   /** args [reason] */

@@ -24,6 +24,8 @@ export interface ArmPort {
   jointPositions(): number[]
   tcpPose(): number[]
   lineNumber(): number
+  /** Program line of the running label and the one ahead (0: none) */
+  programLines(): { line: number; ahead: number }
   tcpOffset(): number[]
   payload(): { mass: number; cog: number[]; aom: number[]; inertia: number[] }
   jointTorques(): number[]

@@ -38,6 +38,7 @@ export function robotPort(r: SimRobot, index: number): ArmPort {
     jointPositions: () => r.getJointPositions(),
     tcpPose: () => r.getTcpPose(),
     lineNumber: () => r.runtime.lineNumber,
+    programLines: () => ({ line: r.runtime.programLine, ahead: r.runtime.aheadLine }),
     tcpOffset: () => [...r.tcpOffset],
     payload: () => structuredClone(r.payload),
     jointTorques: () => asNumbers(r.topic('joint_torque')),

@@ -7,6 +7,7 @@ import type { FrontendOperation, NodeOperationReply, ProgramTreeDocument, Progra
 import type { SimController } from '../../controller'
 import { startControlServer } from '../controlServer'
 import { TestClient, http, sleep, startController } from '../testing'
+import { getRobot } from '../../robot/service'
 
 const HOST = '127.0.23.1'
 const OWN = '127.0.23.2'
@@ -37,7 +38,11 @@ const main = async () => {
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 
 beforeAll(async () => {
-  ctrl = await startController(HOST, { timing: { maxClients: 3 } } as never, dataDir)
+  ctrl = await startController(
+    HOST,
+    { timing: { maxClients: 3 }, arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }] } as never,
+    dataDir,
+  )
 })
 afterAll(async () => {
   own?.close()
@@ -273,6 +278,37 @@ describe('look-ups and the script', () => {
   })
 })
 
+describe('running the program', () => {
+  it('runs the current script; its nodes report their program lines as the arm reaches them', async () => {
+    const m = await main()
+    const wait = (await op('CREATE', m.children[0]!.id, { nodeId: 'WaitNode' })).focusId
+    await op('UPDATE', wait, { nodeData: { time: 1 } })
+    const arm = getRobot(ctrl, 0)!
+    const cursor = arm.messageCursor
+    expect((await call('POST', p.executeScript, {})).data).toBe(true)
+    for (let i = 0; i < 40 && arm.runtime.programLine !== 6; i++) await sleep(25)
+    expect(arm.runtimeState).toBe('Running')
+    expect(arm.runtime.programLine).toBe(6)
+    // A second start while it runs is refused with a message.
+    const again = await call('POST', p.executeScript, {})
+    expect(again.code).toBe(400)
+    expect(again.message).toMatch(/running/)
+    for (let i = 0; i < 80 && arm.runtimeState !== 'Stopped'; i++) await sleep(50)
+    expect(arm.messagesSince(cursor).messages.filter((x) => x.code === 13).map((x) => x.args[1])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+  })
+})
+
+describe('completeness', () => {
+  it('is true until a node lacks a required value, and a disabled node does not count', async () => {
+    expect((await call('GET', p.completionStatus)).data).toBe(true)
+    const m = await main()
+    const id = (await op('CREATE', m.id, { nodeId: 'WaypointNode' })).focusId
+    expect((await call('GET', p.completionStatus)).data).toBe(false)
+    await op('DISABLED', id)
+    expect((await call('GET', p.completionStatus)).data).toBe(true)
+  })
+})
+
 describe('bad input', () => {
   it.each([
     ['an unknown type', () => ({ type: 'EXPLODE', id: 'x' })],
@@ -316,6 +352,27 @@ describe('files and restarts', () => {
     expect(loaded).toMatchObject({ name: 'cell', saveProgramStatus: true, isConsistent: true, installation: 'default', foldNodes: { status: false, unfoldNode: [loop] } })
     expect(loaded.children).toEqual(kept)
     expect((await call('POST', p.load, { name: 'missing.pro', path: 'jobs/day' })).code).toBe(400)
+  })
+
+  it('an input switch opens a program by its relative path', async () => {
+    await call('POST', p.save, { name: 'switched', path: 'io', skipLoadProgram: false })
+    await call('POST', p.newProgram)
+    const doc = (await call('POST', p.ioSwitchProgram, { fileRelativePath: 'io\\switched.pro' })).data as ProgramTreeDocument
+    expect(doc).toMatchObject({ name: 'switched', directory: 'io', programRelativePath: 'io/switched.pro', isConsistent: true })
+    expect((await call('POST', p.ioSwitchProgram, { fileRelativePath: '../outside.pro' })).code).toBe(400)
+  })
+
+  it('the test control fills the program with a generated one of the given size', async () => {
+    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, '127.0.23.9')
+    try {
+      const before = await version()
+      const r = await http('127.0.23.9', 'POST', `/controllers/${HOST}/program-fill`, { count: 5000 }, { port: control.port })
+      expect(r.json.data.version).toBe(before + 1)
+      expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '5000' })).code).toBe(200)
+      expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '5001' })).code).toBe(400)
+    } finally {
+      await control.close()
+    }
   })
 
   it('a restart keeps the document, the fold state, the breakpoints and the version', async () => {

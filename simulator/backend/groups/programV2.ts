@@ -1,7 +1,7 @@
-import { fileCrc, loadProgram, parseNodeOperation, programModelOf, saveProgram, versionOf } from '../../program'
+import { fileCrc, loadProgram, parseNodeOperation, programModelOf, runProgram, saveProgram, splitRelativePath, versionOf } from '../../program'
 import { asFields, bool, int, optBool, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
-import { badRequest } from '../envelope'
+import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { endpointGroup } from './group'
 
 const ids = (v: unknown, key: string): string[] => {
@@ -45,6 +45,14 @@ export default endpointGroup('programV2Api', (router, b, p) => {
   router.on('get', p.queryNodeByLineNumber, (req) => model().nodeByLine(int(req.input, 'lineNumber', 1, 10_000_000)), anyClient)
   router.on('post', p.generate, () => model().script(), anyClient)
   router.on('get', p.completionStatus, () => model().complete(), anyClient)
+  // The start check: the simulated arm needs no approach move before a program.
+  router.on('get', p.startWaypoint, () => ({ pose: [], errorCode: 0 }), anyClient)
+  router.on('post', p.executeScript, () => {
+    const rc = runProgram(b.ctrl, model())
+    if (rc === -5) throw new ApiError(ReplyCode.badRequest, 'a program is running already', '程序正在运行')
+    if (rc !== 0) throw new ApiError(ReplyCode.badRequest, 'the robot is not ready to run a program', '机器人未就绪，无法运行程序')
+    return true
+  }, holderOnly)
 
   router.on('post', p.save, (req) => {
     const name = str(req.input, 'name', { max: 256 })
@@ -62,5 +70,12 @@ export default endpointGroup('programV2Api', (router, b, p) => {
     optBool(input, 'loadSafetyIns')
     loadProgram(model(), b.ctrl.dataDir, name, path)
     return { ...model().document(), installation: model().snapshot().installation }
+  }, holderOnly)
+
+  // The controller switched programs on an input: open that file.
+  router.on('post', p.ioSwitchProgram, (req) => {
+    const { directory, name } = splitRelativePath(str(req.input, 'fileRelativePath', { max: 1024 }))
+    loadProgram(model(), b.ctrl.dataDir, name, directory)
+    return model().document()
   }, holderOnly)
 })

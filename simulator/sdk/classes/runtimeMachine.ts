@@ -13,6 +13,7 @@ export const runtimeMachine = {
   clearBreakPoints: control('clearBreakPoints'),
   setBreakPoint: ({ arm }, a) => (int(a, 0, 'line') < 1 ? -2 : arm.setBreakPoint(int(a, 0, 'line'))),
   removeBreakPoint: ({ arm }, a) => arm.removeBreakPoint(int(a, 0, 'line')),
-  getPlanContext: ({ arm }) => [arm.lineNumber()],
-  getAdvancePlanContext: ({ arm }) => [arm.lineNumber()],
+  // A program's own line numbers (its labels) when it has them, else the script's line.
+  getPlanContext: ({ arm }) => [arm.programLines().line || arm.lineNumber()],
+  getAdvancePlanContext: ({ arm }) => [arm.programLines().ahead || arm.programLines().line || arm.lineNumber()],
 } satisfies ArmTable<RuntimeMachineInterface>
