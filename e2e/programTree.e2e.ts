@@ -123,7 +123,11 @@ describe('the Program page over the backend-held tree', () => {
   it('run lines move the marker, also onto a folded ancestor', async () => {
     const studio = await openProgram()
     const folder = backendCreate(main().children[0].id, 'FolderNode', { name: 'pick' })
-    const wait = backendCreate(folder, 'WaitNode', { waitType: 'time', time: 4 })
+    // a new container holds a placeholder; a node made at it takes its place
+    const slot = nodes().find((n) => n.id === folder)!.children[0]
+    expect(slot.nodeId).toBe('EmptyNode')
+    const wait = backendCreate(slot.id, 'WaitNode', { waitType: 'time', time: 4 })
+    expect(nodes().find((n) => n.id === folder)!.children.map((n) => n.id)).toEqual([wait])
     await studio.page.waitForSelector(row(wait), { timeout: 10000 })
     await studio.page.click(`${row(folder)} .virtual-tree-row__icon`)
     await studio.page.waitForSelector(row(wait), { state: 'detached', timeout: 10000 })

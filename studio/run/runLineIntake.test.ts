@@ -3,20 +3,13 @@ import { createTestStudio, settle, type TestStudio } from '../core/testStudio'
 import { startRunLineIntake } from './runLineIntake'
 
 let ts: TestStudio
-let push: (value: unknown) => void
-let cleared = 0
-class FakeRtde {
-  addListener(_topic: string, fn: (v: unknown) => void) {
-    push = fn
-    return { message: '1' }
-  }
-  clearByInfo() {
-    cleared++
-  }
+/** One push of the robot's message topic, as the standing feed writes it. */
+const push = async (value: unknown) => {
+  ts.store.dispatch('data/controlMessage', (Array.isArray(value) ? value : [value]) as never)
+  await settle()
 }
 
 beforeEach(async () => {
-  cleared = 0
   ts = await createTestStudio()
 })
 afterEach(() => ts.restore())
@@ -33,17 +26,18 @@ describe('run-line intake', () => {
     ['nothing while stopping', 'Stopping', [msg(13, '0', '3')], [{}, {}]],
   ])('%s', async (_name, state, value, expected) => {
     ts.store.dispatch('data/runStatusNow', state)
-    const stop = startRunLineIntake({ store: ts.store, rtde: FakeRtde as never })
-    push(value)
+    const stop = startRunLineIntake({ store: ts.store })
+    await push(value)
     expect(lines()).toEqual(expected)
     stop()
-    expect(cleared).toBe(1)
+    await push([msg(13, '9', '99')])
+    expect(lines()).toEqual(expected)
   })
 
   it.each(['Stopped', 'Aborting'])('empties both records when the program becomes %s', async (end) => {
     ts.store.dispatch('data/runStatusNow', 'Running')
-    const stop = startRunLineIntake({ store: ts.store, rtde: FakeRtde as never })
-    push([msg(13, '0', '5'), msg(14, '0', '6')])
+    const stop = startRunLineIntake({ store: ts.store })
+    await push([msg(13, '0', '5'), msg(14, '0', '6')])
     ts.store.dispatch('data/runStatusNow', 'Paused')
     await settle()
     expect(lines()).toEqual([{ 0: 5 }, { 0: 6 }])

@@ -19,10 +19,10 @@ function threadLine(message: LineMessage): [string, number] | null {
 }
 
 /**
- * Fills the run-line records from the robot's messages and empties them when the program
- * ends. Returns the function that stops it.
+ * Fills the run-line records from the robot's messages (as the standing feed writes each push
+ * into "data/controlMessage") and empties them when the program ends. Returns the stop.
  */
-export function startRunLineIntake(studio: Pick<Studio, 'store' | 'rtde'>): () => void {
+export function startRunLineIntake(studio: Pick<Studio, 'store'>): () => void {
   const store = studio.store
   const take = (value: unknown) => {
     const list = Array.isArray(value) ? value : [value]
@@ -43,8 +43,7 @@ export function startRunLineIntake(studio: Pick<Studio, 'store' | 'rtde'>): () =
     if (run) void store.dispatch('data/runLineNumberListObj', run)
     if (ahead) void store.dispatch('data/explLineNumberListObj', ahead)
   }
-  const manager = new studio.rtde(null, { isPlugin: false })
-  const info = manager.addListener('message', take, 100)
+  const unwatchMessages = store.watch((state) => state.data.controlMessage, take)
   const unwatch = store.watch(
     (state) => state.data.runStatusNow,
     (state) => {
@@ -54,7 +53,7 @@ export function startRunLineIntake(studio: Pick<Studio, 'store' | 'rtde'>): () =
     },
   )
   return () => {
-    manager.clearByInfo(info)
+    unwatchMessages()
     unwatch()
   }
 }
