@@ -1,12 +1,9 @@
-import { setPostConnectHooks } from '../core/postConnect'
-import { studio } from '../core/studio'
 import { navIcons, type PageEntry } from '../widgets/pages'
-import { areaPorts, bindProgramAreaPorts, type ProgramAreaPorts } from './areaPorts'
-import { ProgramTreeManager } from './manager/programTreeManager'
+import type { ProgramAreaPorts } from './areaPorts'
 
-export { ProgramTreeManager, STOP_WAIT_MS, type MarkerRow, type ProgramPageHandle } from './manager/programTreeManager'
-export type { ProgramTreeDocument, ProgramTreeNode, ProgramNodeField, FoldState, ProgramBaseInfo, FrontendOperation, NodeOperationReply, TreeOperationPush, SetFocusReply } from './tree/records'
-export { programNodeIcons } from './tree/icons'
+export type { ProgramAreaPorts } from './areaPorts'
+export type { MarkerRow, ProgramPageHandle } from './manager/programTreeManager'
+export type { OperationKind } from './tree/records'
 
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [
@@ -25,13 +22,13 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 /**
- * The program area's start-up part: the post-connect load refreshes the program's file facts,
- * and the catalogue takes the plugin kinds in before the palette and the tree hear of them.
+ * The holder of the client image of the program tree, for the other areas (connection,
+ * plugin host, file dialog, dashboard, run control). Loaded on demand so that the page
+ * catalogue stays light.
  */
-export function installProgramArea(shell: Partial<ProgramAreaPorts>): void {
-  bindProgramAreaPorts(shell)
-  setPostConnectHooks({ getProgramTreeInfo: () => ProgramTreeManager.getProgramTreeInfo() })
-  studio().bus.$on('updateProgramTreePlugin', () => ProgramTreeManager.mergePlugins(areaPorts().pluginNodes()))
-}
+export const loadProgramTreeManager = () => import('./manager/programTreeManager').then((m) => m.ProgramTreeManager)
 
-export type { ProgramAreaPorts } from './areaPorts'
+/** The program area's start-up part (see install.ts); the shell hands in what it owns. */
+export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
+  return import('./install').then((m) => m.install(shell))
+}

@@ -1,7 +1,7 @@
 import { api } from '../../core/protocol/api'
 import { RuntimeSleepState } from '../../core/protocol/constants/robotModes'
 import { studio } from '../../core/studio'
-import { variablesListLoader } from '../../core/postConnect'
+import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
 import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from '../tree/records'
 import { buildCatalogue, mergePluginKinds, type NodeCatalogue, type PluginNodeDescriptor } from '../tree/nodeCatalogue'
 import { runStatus } from './runState'
