@@ -44,6 +44,31 @@ const FRAME_PROBE = `(() => {
   }
 })()`
 
+// Page code is given as text: the bundler's helpers of this script do not exist in the page.
+const OPEN_PROBE = `new Promise((resolve) => {
+  const t0 = performance.now()
+  window.eventBus.$emit('socketOperationTree', { baseVersion: -1, newVersion: 0, operations: [], focusId: '' })
+  const check = () => {
+    const mask = document.querySelector('.program-tree > .el-loading-mask')
+    const drawn = document.querySelectorAll('.program-tree .program-tree__line').length > 0
+    const masked = !!mask && mask.style.display !== 'none'
+    if (drawn && !masked && performance.now() - t0 > 5) resolve(performance.now() - t0)
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})`
+
+const updateProbe = (id: string, text: string) => `new Promise((resolve) => {
+  const root = document.querySelector('.program-tree')
+  const seen = () => document.querySelector('[data-node-id="${id}"] [data-test="title"]')?.textContent === ${JSON.stringify(text)}
+  const observer = new MutationObserver(() => {
+    if (!seen()) return
+    observer.disconnect()
+    resolve(performance.now() - window.__frameAt)
+  })
+  observer.observe(root, { subtree: true, childList: true, characterData: true })
+})`
+
 function count(list: ProgramTreeNode[]): number {
   return list.reduce((n, node) => n + 1 + count(node.children ?? []), 0)
 }
@@ -67,28 +92,14 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-connect-dialog] [data-address-input]')
     await page.click('[data-connect-dialog] [data-connect]')
     await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 30000 })
-    await page.evaluate(() => (location.hash = '#/program'))
+    await page.evaluate("location.hash = '#/program'")
     await page.waitForSelector('.program-tree__line', { timeout: 60000 })
     await page.waitForTimeout(1500)
 
     // open: a stale push makes the page throw its image away and load the whole tree
     const opens: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now()
-            ;(window as unknown as { eventBus: { $emit(...a: unknown[]): void } }).eventBus.$emit('socketOperationTree', { baseVersion: -1, newVersion: 0, operations: [], focusId: '' })
-            const check = () => {
-              const mask = document.querySelector('.program-tree > .el-loading-mask') as HTMLElement | null
-              const drawn = document.querySelectorAll('.program-tree .program-tree__line').length > 0
-              const masked = !!mask && mask.style.display !== 'none'
-              if (drawn && !masked && performance.now() - t0 > 5) resolve(performance.now() - t0)
-              else requestAnimationFrame(check)
-            }
-            requestAnimationFrame(check)
-          }),
-      )
+      const ms = (await page.evaluate(OPEN_PROBE)) as number
       opens.push(ms)
       await page.waitForTimeout(400)
     }
@@ -102,20 +113,7 @@ async function main(): Promise<void> {
     const updates: number[] = []
     for (let i = 0; i < RUNS * 3; i++) {
       const title = `bench ${i}`
-      const done = page.evaluate(
-        ([id, text]) =>
-          new Promise<number>((resolve) => {
-            const root = document.querySelector('.program-tree')!
-            const seen = () => document.querySelector(`[data-node-id="${id}"] [data-test="title"]`)?.textContent === text
-            const observer = new MutationObserver(() => {
-              if (!seen()) return
-              observer.disconnect()
-              resolve(performance.now() - (window as unknown as { __frameAt: number }).__frameAt)
-            })
-            observer.observe(root, { subtree: true, childList: true, characterData: true })
-          }),
-        [comment, title] as const,
-      )
+      const done = page.evaluate(updateProbe(comment, title)) as Promise<number>
       await page.waitForTimeout(50)
       editProgram(sim, { type: 'UPDATE', id: comment, nodeData: { comment: title } })
       updates.push(await done)
