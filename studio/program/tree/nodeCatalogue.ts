@@ -1,3 +1,4 @@
+import type { PluginProgramNode } from '../../shell/plugins'
 import { programNodeIcons } from './icons'
 
 /** One kind in a palette group (plugin kinds carry their descriptor's fields too). */
@@ -14,18 +15,8 @@ export interface NodeClassEntry {
   [extra: string]: unknown
 }
 
-/** A plugin's program-node descriptor, as the plugin host keeps it. */
-export interface PluginNodeDescriptor {
-  id?: unknown
-  name?: string
-  icon?: unknown
-  activatedIcon?: unknown
-  deactivatedIcon?: unknown
-  needParentData?: boolean
-  needChildrenData?: boolean
-  component?: unknown
-  [extra: string]: unknown
-}
+/** A plugin's program-node descriptor, as the plugin host keeps it (the catalogue completes it). */
+export type PluginNodeDescriptor = Partial<PluginProgramNode>
 
 export interface NodeClassMap {
   navMenuDefault: NodeClassEntry[]
