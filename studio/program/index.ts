@@ -32,3 +32,6 @@ export const loadProgramTreeManager = () => import('./manager/programTreeManager
 export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
   return import('./install').then((m) => m.install(shell))
 }
+
+/** The program tree's virtual tree widgets. */
+export * from './tree/virtualTree'

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
-import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import VirtualTree from './VirtualTree.vue'
 import TreeLine from './TreeLine.vue'
 import type { VirtualTreeNode } from './treeStore'
@@ -16,15 +15,15 @@ interface Rec {
 const rec = (id: string, children: Rec[] = [], disabled = false): Rec => ({ id, title: `t-${id}`, disabled, children })
 const records = () => [rec('A', [rec('A1'), rec('A2')]), rec('B', [rec('B1')], true), rec('C')]
 
-let t: TestStudio
+// The route the app's router reports; the tree reads it from the app's globals.
+const route = { name: 'Program' as unknown }
 let wrapper: VueWrapper | null = null
-beforeEach(async () => {
-  t = await createTestStudio({ route: 'Program' })
+beforeEach(() => {
+  route.name = 'Program'
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  t.restore()
   vi.useRealTimers()
 })
 
@@ -41,7 +40,7 @@ async function mountTree(data: Rec[] = records(), extra: Record<string, unknown>
       default: ({ node }: { node: VirtualTreeNode<Rec> }) =>
         h(TreeLine, { node, indent: 18 }, () => h('span', { class: 'title' }, `${node.lineNumber}:${node.data.title}`)),
     },
-    global: t.global,
+    global: { config: { globalProperties: { $route: route } as never } },
     attachTo: document.body,
   })
   await frames()
@@ -109,7 +108,7 @@ describe('VirtualTree', () => {
     el.scrollTop = 2000
     await w.find('.recycle-scroller').trigger('scroll')
     expect(w.emitted('scroll')).toEqual([[2000]])
-    t.nav.route = 'Dashboard'
+    route.name = 'Dashboard'
     el.scrollTop = 4000
     await w.find('.recycle-scroller').trigger('scroll')
     expect(w.emitted('scroll')).toHaveLength(1)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { editorOptions, markLimitFor, stepMatch, stringLineNumber, viewportMarginFor, LARGE_TEXT } from './codemirrorModel'
+import { editorOptions, findMatches, markLimitFor, stepMatch, stringLineNumber, viewportMarginFor, LARGE_TEXT } from './codemirrorModel'
 
 const large = 'x'.repeat(LARGE_TEXT)
 
@@ -64,5 +64,18 @@ describe('search bookkeeping', () => {
     [null, 0, 1, null],
   ])('from %s of %s by %s goes to %s', (current, count, step, next) => {
     expect(stepMatch(current, count, step)).toBe(next)
+  })
+})
+
+describe('matches', () => {
+  it.each<[string, string, string, boolean, number, [number, number][] | null]>([
+    ['ignoring case', 'Ab ab AB', 'ab', false, Infinity, [[0, 2], [3, 5], [6, 8]]],
+    ['matching case', 'Ab ab AB', 'ab', true, Infinity, [[3, 5]]],
+    ['never overlapping', 'aaaa', 'aa', false, Infinity, [[0, 2], [2, 4]]],
+    ['up to the limit', 'x x x x', 'x', false, 2, [[0, 1], [2, 3]]],
+    ['a dotted capital I leaves it to the editor', '\u0130stanbul istanbul', 'istanbul', false, Infinity, null],
+    ['a dotted capital I is plain when case matters', '\u0130x ix', 'ix', true, Infinity, [[3, 5]]],
+  ])('%s', (_n, text, query, cs, limit, out) => {
+    expect(findMatches(text, query, cs, limit)).toEqual(out)
   })
 })

@@ -98,3 +98,18 @@ export function stepMatch(current: number | null, count: number, step: 1 | -1): 
   const from = current ?? (step > 0 ? -1 : 0)
   return (from + step + count) % count
 }
+
+/**
+ * Match ranges of `query` in `text` from its start, at most `limit`, or null when lower-casing
+ * would shift positions (a dotted capital I) and the editor's own cursor must search instead.
+ * One pass over a lower-cased copy: no per-character work, so a large script searches fast.
+ */
+export function findMatches(text: string, query: string, caseSensitive: boolean, limit: number): [number, number][] | null {
+  if (!query) return []
+  if (!caseSensitive && (text.includes('\u0130') || query.includes('\u0130'))) return null
+  const hay = caseSensitive ? text : text.toLowerCase()
+  const needle = caseSensitive ? query : query.toLowerCase()
+  const out: [number, number][] = []
+  for (let at = hay.indexOf(needle); at >= 0 && out.length < limit; at = hay.indexOf(needle, at + needle.length)) out.push([at, at + needle.length])
+  return out
+}

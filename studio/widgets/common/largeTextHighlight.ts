@@ -41,12 +41,16 @@ function copyOf<S>(parser: StreamParser<S>, state: S): S {
 
 type Idle = { cancel(): void }
 
+// A slice stops this much before its budget: the task around it (style, layout) needs room too.
+const SLICE_MARGIN_MS = 10
+
 function later(delay: number, budget: number, run: (deadline: number) => void): Idle {
   let idle = 0
+  const slice = (available: number) => performance.now() + Math.max(1, Math.min(budget, available) - SLICE_MARGIN_MS)
   const timer = setTimeout(() => {
     if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback((d) => run(performance.now() + Math.min(budget, Math.max(1, d.timeRemaining()))), { timeout: 500 })
-    } else run(performance.now() + budget)
+      idle = requestIdleCallback((d) => run(slice(d.timeRemaining())), { timeout: 500 })
+    } else run(slice(budget))
   }, delay)
   return {
     cancel() {
@@ -124,7 +128,7 @@ export function largeTextHighlight<S>(parser: StreamParser<S>, tuning: LargeText
           this.tokenLine(doc.line(this.frontier).text, this.frontierState, null)
           this.frontier++
           if ((this.frontier - 1) % CHECKPOINT === 0) this.states[(this.frontier - 1) / CHECKPOINT] = copyOf(parser, this.frontierState)
-          if ((this.frontier & 63) === 0 && performance.now() >= deadline) break
+          if ((this.frontier & 15) === 0 && performance.now() >= deadline) break
         }
         return this.frontier > doc.lines
       }
