@@ -104,6 +104,11 @@ async function main(): Promise<void> {
       await page.waitForTimeout(400)
     }
 
+    // how much of an open is the request itself (sent, answered, body read)
+    const fetches = ((await page.evaluate(
+      "performance.getEntriesByType('resource').filter((e) => e.name.includes('/all-program')).map((e) => e.responseEnd - e.startTime)",
+    )) as number[]).slice(-RUNS)
+
     // UPDATE round trip: a comment near the top, renamed by the backend again and again
     const doc = programDocument(sim)
     const main = doc.children.find((n) => n.id === doc.mainNodeId)!
@@ -123,6 +128,7 @@ async function main(): Promise<void> {
     const ms = (v: number) => `${v.toFixed(1)} ms`
     console.log(`Program page with a generated program of ${nodes} nodes, ${host}, headless Chromium 1280x800`)
     console.log(`open (whole-tree load to rows drawn, mask gone), ${RUNS} runs: median ${ms(median(opens))}, min ${ms(Math.min(...opens))}, max ${ms(Math.max(...opens))}`)
+    if (fetches.length) console.log(`  of which the all-program request (to its body read): median ${ms(median(fetches))}`)
     console.log(`UPDATE round trip (frame arrival to the re-rendered row), ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
     console.log(`goals: open <= ${OPEN_GOAL_MS} ms -> ${median(opens) <= OPEN_GOAL_MS ? 'met' : 'NOT met'}; UPDATE <= ${UPDATE_GOAL_MS} ms -> ${median(updates) <= UPDATE_GOAL_MS ? 'met' : 'NOT met'}`)
   } finally {
