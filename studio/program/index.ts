@@ -1,4 +1,9 @@
-import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+import { navIcons, type PageEntry } from '../widgets/pages'
+import type { ProgramAreaPorts } from './areaPorts'
+
+export type { ProgramAreaPorts } from './areaPorts'
+export type { MarkerRow, ProgramPageHandle } from './manager/programTreeManager'
+export type { OperationKind } from './tree/records'
 
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [
@@ -12,8 +17,21 @@ export const pages = [
     icon: navIcons('program'),
     command: { name: 'Program' },
     tree: { zh: '编程', description: '用于编辑程序' },
-    load: placeholderPage('Program', 'Program'),
+    load: () => import('./pages/Program/Program.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 
+/**
+ * The holder of the client image of the program tree, for the other areas (connection,
+ * plugin host, file dialog, dashboard, run control). Loaded on demand so that the page
+ * catalogue stays light.
+ */
+export const loadProgramTreeManager = () => import('./manager/programTreeManager').then((m) => m.ProgramTreeManager)
+
+/** The program area's start-up part (see install.ts); the shell hands in what it owns. */
+export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
+  return import('./install').then((m) => m.install(shell))
+}
+
+/** The program tree's virtual tree widgets. */
 export * from './tree/virtualTree'

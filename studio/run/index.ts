@@ -15,3 +15,5 @@ export const pages = [
     load: placeholderPage('Dashboard', 'Home'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'

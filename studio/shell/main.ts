@@ -15,9 +15,11 @@ import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
-import { installPluginHost } from './plugins'
+import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
+import { installProgramArea } from '../program'
+import { startRunLineIntake } from '../run'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
-import { router } from './router'
+import { router, routeParams } from './router'
 import { store } from './store'
 import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
@@ -70,6 +72,9 @@ function start(): void {
   app.config.globalProperties.$loadCharts = loadCharts
   // 2. the plugin API object and the screen framework for plugin bundles (the design kit follows with the kit below)
   installPluginHost()
+  // the program area's hooks, and the run-line feed its tree follows
+  void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
+  startRunLineIntake(studio())
   window.Vue = Vue
   // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
   // 6. one stacking counter for both kits

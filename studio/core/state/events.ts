@@ -26,6 +26,8 @@ export interface StudioEvents {
   socketOperationTree: [data: unknown]
   listenerGetProgramTree: []
   updateProgramTreePlugin: []
+  // a program line number (the sidebar's script-error dialog)
+  goSpecifiedProgramNode: [lineNumber: number]
   // Installation page
   InsSaveSafetyBtn: [done: Callback<unknown>]
   InscancelSafetyBtn: [done: Callback<unknown>]
@@ -77,6 +79,7 @@ const everyName: Record<StudioEventName, true> = {
   socketOperationTree: true,
   listenerGetProgramTree: true,
   updateProgramTreePlugin: true,
+  goSpecifiedProgramNode: true,
   InsSaveSafetyBtn: true,
   InscancelSafetyBtn: true,
   InstallationAllSave: true,

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, isNavigationFailure, NavigationFailureType, RouterView } from 'vue-router'
 
-vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+// the logger's other members stay real: a page the router loads may reach them
+vi.mock('../../core/logger', async (importOriginal) => ({ ...(await importOriginal<object>()), logMessage: vi.fn() }))
 
 import { store } from '../store'
 import { closeOpenPopups } from './closePopups'

@@ -1,0 +1,142 @@
+/**
+ * The Program page with a long program, measured in the page: the built studio in headless
+ * Chromium, connected to a simulated controller that holds a generated program of about
+ * 5,000 nodes.
+ *   - open: a whole-tree load (what a version gap or a program switch makes the page do), from
+ *     asking for it to the rows drawn and the loading mask gone;
+ *   - UPDATE round trip: a node's parameter change as the backend announces it, from the
+ *     frame's arrival in the page to its row drawn with the new title (main thread).
+ *
+ *   npx tsx studio/program/bench/treeBench.ts [--nodes 5000] [--runs 7] [--host 127.0.0.191] [--dist DIR]
+ */
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { launchBrowser } from '../../../e2e/harness'
+import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { SimController } from '../../../simulator/controller'
+import { editProgram, fillProgram, programDocument } from '../../../simulator/backend/control'
+import type { ProgramTreeNode } from '../../core/protocol/programTree'
+
+const { values } = parseArgs({
+  options: {
+    nodes: { type: 'string', default: '5000' },
+    runs: { type: 'string', default: '7' },
+    host: { type: 'string', default: '127.0.0.191' },
+    dist: { type: 'string' },
+  },
+})
+const host = values.host!
+requireLoopback(host)
+const NODES = Math.max(10, Number(values.nodes) || 5000)
+const RUNS = Math.max(1, Number(values.runs) || 7)
+const OPEN_GOAL_MS = 300
+const UPDATE_GOAL_MS = 50
+
+/** Notes when a backend frame arrives, before the studio's own handlers run. */
+const FRAME_PROBE = `(() => {
+  const Native = window.WebSocket
+  window.__frameAt = 0
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', () => { window.__frameAt = performance.now() })
+    }
+  }
+})()`
+
+// Page code is given as text: the bundler's helpers of this script do not exist in the page.
+const OPEN_PROBE = `new Promise((resolve) => {
+  const t0 = performance.now()
+  window.eventBus.$emit('socketOperationTree', { baseVersion: -1, newVersion: 0, operations: [], focusId: '' })
+  const check = () => {
+    const mask = document.querySelector('.program-tree > .el-loading-mask')
+    const drawn = document.querySelectorAll('.program-tree .program-tree__line').length > 0
+    const masked = !!mask && mask.style.display !== 'none'
+    if (drawn && !masked && performance.now() - t0 > 5) resolve(performance.now() - t0)
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})`
+
+const updateProbe = (id: string, text: string) => `new Promise((resolve) => {
+  const root = document.querySelector('.program-tree')
+  const seen = () => document.querySelector('[data-node-id="${id}"] [data-test="title"]')?.textContent === ${JSON.stringify(text)}
+  const observer = new MutationObserver(() => {
+    if (!seen()) return
+    observer.disconnect()
+    resolve(performance.now() - window.__frameAt)
+  })
+  observer.observe(root, { subtree: true, childList: true, characterData: true })
+})`
+
+function count(list: ProgramTreeNode[]): number {
+  return list.reduce((n, node) => n + 1 + count(node.children ?? []), 0)
+}
+
+async function main(): Promise<void> {
+  const temp = scratchDir('program-bench-')
+  const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.41.0' } })
+  let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
+  const browser = await launchBrowser()
+  try {
+    const dist = await studioBuild(values.dist, temp.path)
+    await sim.start()
+    fillProgram(sim, NODES)
+    const nodes = count(programDocument(sim).children)
+    served = await serveCompressed(dist, host)
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+    await context.addInitScript(FRAME_PROBE)
+    const page = await context.newPage()
+    await page.goto(`${served.origin}/studio/`)
+    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
+    await page.click('[data-connect-dialog] [data-connect]')
+    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 30000 })
+    await page.evaluate("location.hash = '#/program'")
+    await page.waitForSelector('.program-tree__line', { timeout: 60000 })
+    await page.waitForTimeout(1500)
+
+    // open: a stale push makes the page throw its image away and load the whole tree
+    const opens: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const ms = (await page.evaluate(OPEN_PROBE)) as number
+      opens.push(ms)
+      await page.waitForTimeout(400)
+    }
+
+    // how much of an open is the request itself (sent, answered, body read)
+    const fetches = ((await page.evaluate(
+      "performance.getEntriesByType('resource').filter((e) => e.name.includes('/all-program')).map((e) => e.responseEnd - e.startTime)",
+    )) as number[]).slice(-RUNS)
+
+    // UPDATE round trip: a comment near the top, renamed by the backend again and again
+    const doc = programDocument(sim)
+    const main = doc.children.find((n) => n.id === doc.mainNodeId)!
+    const made = editProgram(sim, { type: 'CREATE', id: main.children[0].id, nodeId: 'CommentNode' })
+    const comment = (made.frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }).data.id
+    await page.waitForSelector(`[data-node-id="${comment}"]`, { timeout: 20000 })
+    const updates: number[] = []
+    for (let i = 0; i < RUNS * 3; i++) {
+      const title = `bench ${i}`
+      const done = page.evaluate(updateProbe(comment, title)) as Promise<number>
+      await page.waitForTimeout(50)
+      editProgram(sim, { type: 'UPDATE', id: comment, nodeData: { comment: title } })
+      updates.push(await done)
+    }
+    await context.close()
+
+    const ms = (v: number) => `${v.toFixed(1)} ms`
+    console.log(`Program page with a generated program of ${nodes} nodes, ${host}, headless Chromium 1280x800`)
+    console.log(`open (whole-tree load to rows drawn, mask gone), ${RUNS} runs: median ${ms(median(opens))}, min ${ms(Math.min(...opens))}, max ${ms(Math.max(...opens))}`)
+    if (fetches.length) console.log(`  of which the all-program request (to its body read): median ${ms(median(fetches))}`)
+    console.log(`UPDATE round trip (frame arrival to the re-rendered row), ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
+    console.log(`goals: open <= ${OPEN_GOAL_MS} ms -> ${median(opens) <= OPEN_GOAL_MS ? 'met' : 'NOT met'}; UPDATE <= ${UPDATE_GOAL_MS} ms -> ${median(updates) <= UPDATE_GOAL_MS ? 'met' : 'NOT met'}`)
+  } finally {
+    await browser.close()
+    await served?.close()
+    await sim.stop()
+    temp.dispose()
+  }
+}
+
+runBenchmark(main)

@@ -1,0 +1,14 @@
+import { setPostConnectHooks } from '../core/postConnect/hooks'
+import { studio } from '../core/studio'
+import { bindProgramAreaPorts, areaPorts, type ProgramAreaPorts } from './areaPorts'
+import { ProgramTreeManager } from './manager/programTreeManager'
+
+/**
+ * The post-connect load refreshes the program's file facts, and the catalogue takes the
+ * plugin kinds in before the palette and the tree hear of them.
+ */
+export function install(shell: Partial<ProgramAreaPorts>): void {
+  bindProgramAreaPorts(shell)
+  setPostConnectHooks({ getProgramTreeInfo: () => ProgramTreeManager.getProgramTreeInfo() })
+  studio().bus.$on('updateProgramTreePlugin', () => ProgramTreeManager.mergePlugins(areaPorts().pluginNodes()))
+}

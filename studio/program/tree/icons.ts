@@ -1,0 +1,171 @@
+/*
+ * The palette's and the tree's node images. The artwork is drawn here as small SVG badges
+ * (a tinted tile with the kind's short mark), so no image files need shipping per theme.
+ */
+
+const badge = (mark: string, fill: string, ink = '#ffffff'): string =>
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+      `<rect x="1" y="1" width="30" height="30" rx="7" fill="${fill}"/>` +
+      `<text x="16" y="21" font-family="Arial,sans-serif" font-size="${mark.length > 2 ? 10 : 13}" font-weight="700" fill="${ink}" text-anchor="middle">${mark}</text></svg>`,
+  )
+
+const basic = '#3d7be0'
+const advanced = '#7a5ad8'
+const template = '#1f9e89'
+const mobile = '#8a8f99'
+const pluginMark = badge('P', '#d08a1c')
+const callMark = badge('SP', advanced)
+
+/** The palette images by key; some keys share one image. */
+export const programNodeIcons = {
+  moveImg: badge('MV', basic),
+  waypointImg: badge('WP', basic),
+  directionImg: badge('DR', basic),
+  circleMoveImg: badge('CI', basic),
+  untilImg: badge('UN', basic),
+  assignmentImg: badge('=', basic),
+  commentImg: badge('//', basic),
+  popupImg: badge('PU', basic),
+  setImg: badge('SET', basic),
+  setPayloadImg: badge('kg', basic),
+  waitImg: badge('WT', basic),
+  timerImg: badge('TM', basic),
+  folderImg: badge('FD', basic),
+  haltImg: badge('HT', basic),
+  loopImg: badge('LP', advanced),
+  breakImg: badge('BR', advanced),
+  ifImg: badge('IF', advanced),
+  elseImg: badge('EL', advanced),
+  switchImg: badge('SW', advanced),
+  caseImg: badge('CS', advanced),
+  scriptImg: badge('{}', template),
+  subprogramImg: callMark,
+  threadImg: badge('TH', advanced),
+  callImg: callMark,
+  homeImg: badge('HM', basic),
+  palletImg: badge('PL', template),
+  trackPlaybackImg: badge('TR', template),
+  forceControlImg: badge('FC', template),
+  forceAssemblyImg: badge('FA', template),
+  visualAppImg: badge('VS', template),
+  gripperImg: badge('GR', template),
+  conveyorTrackingImg: badge('CT', advanced),
+  pluginImg: pluginMark,
+  agvImg: badge('AGV', mobile),
+  rechargeImg: badge('RC', mobile),
+  openLoopImg: badge('OL', mobile),
+  relocationImg: badge('RL', mobile),
+  alignRailwayImg: badge('AR', mobile),
+  visualInspectionImg: pluginMark,
+  visualPickingImg: pluginMark,
+  unboxImg: pluginMark,
+  risingBollardsImg: pluginMark,
+} as const
+
+export type ProgramNodeIconKey = keyof typeof programNodeIcons
+
+/** The themes the tree's incomplete-node images are drawn for, with their tint. */
+export const themeTints: Record<string, string> = {
+  orangeTheme: '#e8851c',
+  blueTheme: '#2f6fd6',
+  redTheme: '#d4453b',
+  vantroTheme: '#168b7e',
+}
+
+/** Tree icon keys (`iconSkin`) with the image each has in a theme folder. */
+export const treeIconPaths: Record<string, string> = {
+  iconMainProgramNode: 'program/tree/ic_prog_node_robot_programming',
+  iconInitVariablesNode: 'program/tree/ic_prog_node_initial_variable',
+  iconBeforeStartNode: 'program/tree/ic_prog_node_initial_variable',
+  iconAfterStopNode: 'program/tree/ic_prog_node_initial_variable',
+  iconBeforeResumeNode: 'program/tree/ic_prog_node_initial_variable',
+  iconAfterPauseNode: 'program/tree/ic_prog_node_initial_variable',
+  iconPluginNode: 'program/tree/ic_prog_node_initial_variable',
+  iconEmptyNode: 'program2/empty_pressed_icon',
+  iconMoveNode: 'program/basic_node/ic_prog_node_move',
+  iconWaypointNode: 'program/basic_node/ic_prog_node_waypoint',
+  iconDirectionNode: 'program/basic_node/ic_prog_node_direction',
+  iconCircleNode: 'program/basic_node/ic_prog_node_circle',
+  iconUntilNode: 'program/basic_node/ic_prog_node_until',
+  iconProgramHomeNode: 'program/basic_node/ic_prog_node_origin',
+  iconHaltNode: 'program/basic_node/ic_prog_node_terminate',
+  iconAssignmentNode: 'program/basic_node/ic_prog_node_assign',
+  iconSetNode: 'program/basic_node/ic_prog_node_settings',
+  iconSetPayloadNode: 'program/basic_node/ic_prog_node_payload',
+  iconPopupNode: 'program/basic_node/ic_prog_node_popup',
+  iconWaitNode: 'program/basic_node/ic_prog_node_wait',
+  iconCommentNode: 'program/basic_node/ic_prog_node_comment',
+  iconFolderNode: 'program/basic_node/ic_prog_node_folder',
+  iconTimerNode: 'program/basic_node/ic_prog_node_timer',
+  iconVisualNode: 'program/basic_node/ic_node_vision_circle_orange_fill',
+  iconThreadNode: 'program/advanced_node/ic_prog_node_thread',
+  iconSubProgNode: 'program/advanced_node/ic_prog_node_call',
+  iconCallNode: 'program/advanced_node/ic_prog_node_call',
+  iconBreakNode: 'program/advanced_node/ic_prog_node_break',
+  iconIfNode: 'program/advanced_node/ic_prog_node_if',
+  iconElseIfNode: 'program/advanced_node/ic_prog_node_else_if',
+  iconElseNode: 'program/advanced_node/ic_prog_node_else',
+  iconSwitchNode: 'program/advanced_node/ic_prog_node_branch',
+  iconCaseNode: 'program/advanced_node/ic_prog_node_condition',
+  iconDefaultNode: 'program/advanced_node/ic_prog_node_condition',
+  iconLoopNode: 'program/advanced_node/ic_prog_node_loop',
+  iconOfflineTrackNode: 'program/advanced_node/ic_prog_node_conveyor_track_fill',
+  iconConveyorTrackingNode: 'program/advanced_node/ic_prog_node_conveyor_track_fill',
+  iconMoveDirectionNode: 'program/template_node/ic_prog_node_movement_direction_active',
+  iconRecordTrackNode: 'program/template_node/ic_prog_node_trajectory_replay',
+  iconForceNode: 'program/template_node/ic_prog_node_force_control',
+  iconPalletNode: 'program/template_node/ic_prog_node_palletizing',
+  iconAssemblyNode: 'program/template_node/ic_prog_node_force_assembly',
+  iconScriptNode: 'program/template_node/ic_prog_node_script',
+  iconGripperNode: 'program/template_node/ic_prog_node_gripper_fill',
+  iconAssemblyUntilNode: 'program/template_node/ic_prog_node_flexible_plug_until',
+  iconAssemblyNode_HOLE_SEARCH: 'program/template_node/ic_prog_node_hole_search',
+  iconAssemblyNode_COMPLIANT_INSERTION: 'program/template_node/ic_prog_node_flexible_plug',
+  iconVisualNode_VISUAL_LOCALIZATION: 'program2/v25_ic_node_visual_position_pressed',
+}
+
+/** Keys that share one image in the fixed set; every other key has its own. */
+const publicGroups: string[][] = [
+  ['iconInitVariablesNode', 'iconBeforeStartNode', 'iconAfterStopNode', 'iconBeforeResumeNode', 'iconAfterPauseNode', 'iconPluginNode'],
+  ['iconSubProgNode', 'iconCallNode'],
+  ['iconIfNode', 'iconElseIfNode'],
+  ['iconCaseNode', 'iconDefaultNode'],
+  ['iconOfflineTrackNode', 'iconConveyorTrackingNode'],
+]
+
+/** The short mark a tree key is drawn with: the capitals of its kind's name. */
+function markOf(key: string): string {
+  const name = key.replace(/^icon/, '').replace(/Node/, '')
+  const caps = name.replace(/[^A-Z]/g, '')
+  return (caps.length >= 2 ? caps : name.slice(0, 2)).slice(0, 3).toUpperCase() || '?'
+}
+
+/** One image per group: the group's first key decides its look. */
+function byGroups(groups: string[][], draw: (key: string) => string): Record<string, string> {
+  const out: Record<string, string> = {}
+  const leader = new Map<string, string>()
+  for (const g of groups) for (const k of g) leader.set(k, g[0])
+  for (const key of Object.keys(treeIconPaths)) {
+    const lead = leader.get(key) ?? key
+    out[key] = out[lead] ?? draw(lead)
+  }
+  return out
+}
+
+/** Theme images share exactly when their image paths are the same. */
+function themeGroups(): string[][] {
+  const byPath = new Map<string, string[]>()
+  for (const [key, path] of Object.entries(treeIconPaths)) byPath.set(path, [...(byPath.get(path) ?? []), key])
+  return [...byPath.values()]
+}
+
+/** The tree images of incomplete nodes, drawn in the theme's colour. */
+export function buildThemeNodeImage(theme: string): Record<string, string> {
+  const tint = themeTints[theme] ?? themeTints.orangeTheme
+  return byGroups(themeGroups(), (key) => badge(markOf(key), '#ffffff', tint).replace(encodeURIComponent('fill="#ffffff"/>'), encodeURIComponent(`fill="#ffffff" stroke="${tint}" stroke-width="2"/>`)))
+}
+
+/** The fixed tree images of complete nodes, whatever the theme. */
+export const publicThemeBgImage: Readonly<Record<string, string>> = Object.freeze(byGroups(publicGroups, (key) => badge(markOf(key), '#4a5468')))
