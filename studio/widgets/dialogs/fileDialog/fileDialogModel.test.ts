@@ -42,15 +42,15 @@ function run(browser: FileBrowser, step: Step): Record<string, unknown> | null |
       browser.setName(step.text)
       return undefined
     case 'open':
-      return browser.openFolder() as Record<string, unknown> | null
+      return browser.openFolder() as unknown as Record<string, unknown> | null
     case 'up':
-      return browser.up() as Record<string, unknown> | null
+      return browser.up() as unknown as Record<string, unknown> | null
     case 'back':
-      return browser.back() as Record<string, unknown> | null
+      return browser.back() as unknown as Record<string, unknown> | null
     case 'next':
-      return browser.next() as Record<string, unknown> | null
+      return browser.next() as unknown as Record<string, unknown> | null
     case 'missing':
-      return browser.locationMissing() as Record<string, unknown>
+      return browser.locationMissing() as unknown as Record<string, unknown>
   }
 }
 
