@@ -13,3 +13,15 @@ export const pages = [
     load: placeholderPage('logCenter', 'Log Center'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { downloadMixin } from './downloads/downloadMixin'
+export {
+  HostDownloader,
+  addTimestampToFileName,
+  calculateRemainingTime,
+  remainingTimeText,
+  initialDownloadFields,
+  type BridgeDownloadProgress,
+  type DownloadFields,
+  type PadDownloadItem,
+} from './downloads/hostDownloader'
