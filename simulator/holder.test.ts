@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { api } from '../studio/core/protocol/api/endpoints'
@@ -62,6 +64,8 @@ interface Change {
   send: (from: string) => Promise<{ code: number; message: string }>
   /** What the change is seen to change */
   read: () => unknown
+  /** The code of the holder's reply, when it is not 200 */
+  done?: number
 }
 
 const changes: Change[] = [
@@ -89,7 +93,9 @@ const changes: Change[] = [
   {
     label: 'a program save',
     send: (from) => call('POST', api.fileApi.saveFile, { type: 'PROGRAM', name: 'held_1', program: { PelkProgram: { name: 'held_1', Nodes: [] } } }, from),
-    read: () => ctrl.store.child('programs').read('held_1', null),
+    read: () => (existsSync(join(ctrl.dataDir, 'files', 'program', 'held_1.pro')) ? readFileSync(join(ctrl.dataDir, 'files', 'program', 'held_1.pro'), 'utf8') : null),
+    // A save under a new name answers 201
+    done: 201,
   },
   {
     label: 'a clock setting',
@@ -108,7 +114,7 @@ describe('a state change over HTTP', () => {
     expect(await c.read()).toEqual(before)
 
     await c.before?.(HOLDER)
-    expect((await c.send(HOLDER)).code).toBe(200)
+    expect((await c.send(HOLDER)).code).toBe(c.done ?? 200)
     expect(await c.read()).not.toEqual(before)
   })
 

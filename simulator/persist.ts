@@ -25,7 +25,7 @@ export function safeJoin(root: string, ...segments: string[]): string {
 }
 
 /** The temporary file of an atomic write: "<file>.<pid>.<8 hex digits>.tmp". */
-const TEMP_FILE = /\.\d+\.[0-9a-f]{8}\.tmp$/
+export const TEMP_FILE = /\.\d+\.[0-9a-f]{8}\.tmp$/
 
 /** Writes a file so that a crash leaves either the old or the new content, never half of it. */
 export function writeFileAtomic(path: string, data: string | Buffer): void {

@@ -24,6 +24,8 @@ export const ReplyCode = {
   nameInUse: 5105,
   programConfusion: 5106,
   noController: 5404,
+  /** The file or folder a file request names is not there */
+  fileMissing: 6001,
   warning: 6010,
   longError: 60001,
 } as const

@@ -13,6 +13,18 @@ export class GrantTable {
     this.grants.set(`${remote}\n${kind}`, { until: Date.now() + this.windowMs(), used: new Set() })
   }
 
+  /** Whether the client passed a check of this kind within the window; for rights that last a session, nothing is used up. */
+  holds(remote: string, kind: string): boolean {
+    const key = `${remote}\n${kind}`
+    const g = this.grants.get(key)
+    if (!g) return false
+    if (g.until < Date.now()) {
+      this.grants.delete(key)
+      return false
+    }
+    return true
+  }
+
   /** Uses up the grant for one kind of request; true when it was there, unexpired and unused for it. */
   consume(remote: string, kind: string, use: string): boolean {
     const key = `${remote}\n${kind}`

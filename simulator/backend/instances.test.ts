@@ -68,7 +68,7 @@ describe('a restart', () => {
       expect((await http('127.0.0.2', 'POST', api.accessControlApi.accessControl, { accessControl: 4 })).json.data).toBe(true)
       expect((await http('127.0.0.2', 'POST', api.settingsApi.setRobotArmName, { origName: 'rob1', alias: '左臂' })).json.code).toBe(200)
       const saved = await http('127.0.0.2', 'POST', api.fileApi.saveFile, { type: 'PROGRAM', name: 'weld_1', program: { PelkProgram: { name: 'weld_1', Nodes: [] } } })
-      expect(saved.json.code).toBe(200)
+      expect(saved.json.code).toBe(201)
       const before = ctrl.serverId
 
       await ctrl.restart()
@@ -78,7 +78,7 @@ describe('a restart', () => {
       expect((await http('127.0.0.2', 'GET', api.robotApi.getRobotInfo)).json.data.accessControl).toBe(4)
       expect((await http('127.0.0.2', 'GET', `${api.settingsApi.getRobotArmName}?origName=rob1`)).json.data).toBe('左臂')
       const loaded = await http('127.0.0.2', 'POST', api.fileApi.loadFile, { name: 'weld_1', type: 'PROGRAM' })
-      expect(loaded.json.data).toEqual({ PelkProgram: { name: 'weld_1', Nodes: [] }, fileName: 'weld_1', relativePathFileName: 'weld_1.pro' })
+      expect(loaded.json.data).toEqual({ PelkProgram: { name: 'weld_1', Nodes: [] }, fileName: 'weld_1', filePath: '/program/weld_1.pro', relativePathFileName: 'weld_1.pro' })
       const pwd = api.passwordApi.verifyPwd
       expect((await http('127.0.0.2', 'POST', pwd, { type: 'WksbbsmGxg_ZhttjByg', pwd: 'cellAdmin' })).json.data).toBe(true)
 

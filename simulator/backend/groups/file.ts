@@ -1,27 +1,148 @@
-import { ApiError, ReplyCode } from '../envelope'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { programFileName } from '../programFiles'
-import { asFields, oneOf, str } from '../validate'
-import { holderOnly } from '../http/router'
+import { ApiError, ReplyCode, badRequest } from '../envelope'
+import { asFields, oneOf, optBool, str } from '../validate'
+import { RawReply, anyClient, holderOnly, type ApiRequest } from '../http/router'
+import { FileService, attachment, damagedFile, fileError, fileServiceOf, guarded } from '../fileService'
+import {
+  FileKind,
+  FileMissing,
+  archivesOf,
+  baseNameForKind,
+  checkName,
+  fileNameForKind,
+  findReferences,
+  installationDocument,
+  isFile,
+  isFolder,
+  kindOfListingType,
+  listFolder,
+  parseInstallation,
+  resolveClientFile,
+  resolvePlace,
+  safetyChecksum,
+  setInstallationState,
+  type FilePlace,
+  type ListingKind,
+} from '../../files'
 import { endpointGroup } from './group'
 
+/** Largest program, script or file content the service takes, in characters. */
+export const MAX_CONTENT = 8 * 1024 * 1024
+/** Body limit of the routes that carry content: above MAX_CONTENT, so an oversize content gets a 400 that says so. */
+const CONTENT_BODY = { maxBody: 2 * MAX_CONTENT + 64 * 1024 }
+
+/** The reply of a file load or save: the envelope with `success` beside the code, as the dialog reads it whole. */
+function wholeReply(code: number, data: unknown, message = '', messageCn = ''): RawReply {
+  const body = JSON.stringify({ code, success: code === ReplyCode.ok || code === 201, data, message, message_cn: messageCn })
+  return new RawReply(200, body, { 'Content-Type': 'application/json;charset=UTF-8' })
+}
+
+const requestKinds = ['PROGRAM', 'INSTALLATION', 'SCRIPT'] as const
+type RequestKind = (typeof requestKinds)[number]
+
+/** The kind a request names in `type` (or another field); 400 for a kind the request cannot take. */
+function kindOf(input: Record<string, unknown>, key = 'type', allowed?: readonly string[]): ListingKind {
+  const kind = kindOfListingType(input[key])
+  if (!kind || (allowed && !allowed.includes(kind))) throw badRequest(`field "${key}" names no kind of file this request takes`)
+  return kind
+}
+
+/** The entries a batch request names (`names` in the folder `path`), each checked and present. */
+function namedEntries(s: FileService, input: Record<string, unknown>): FilePlace[] {
+  const names = input.names
+  if (!Array.isArray(names) || names.length === 0 || names.length > 1000) throw badRequest('field "names" must be a list of 1 to 1000 names')
+  s.folder(FileKind.ALL, input.path)
+  const location = input.path === '' ? undefined : input.path
+  // Every name is checked before anything is touched, so a bad one changes nothing.
+  const places = names.map((n) => resolvePlace(s.dataDir, { location, name: checkName(n) }))
+  for (const p of places) if (!existsSync(p.abs)) throw new FileMissing(p.client)
+  return places
+}
+
+/** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
+function loadFile(s: FileService, req: ApiRequest): RawReply {
+  const kind = kindOf(req.input, 'type', requestKinds) as RequestKind
+  const name = str(req.input, 'name', { max: 512 })
+  const place = s.file(kind, req.input.path, name)
+  const text = readFileSync(place.abs, 'utf8')
+  const base = baseNameForKind(kind, place.segments[place.segments.length - 1]!)
+  const where = { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) }
+  if (kind === 'SCRIPT') return wholeReply(ReplyCode.ok, { ...where, script: text })
+  if (kind === 'PROGRAM') {
+    let doc: unknown
+    try {
+      doc = JSON.parse(text)
+    } catch {
+      throw damagedFile('program')
+    }
+    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw damagedFile('program')
+    const program = (doc as { PelkProgram?: unknown }).PelkProgram ?? doc
+    return wholeReply(ReplyCode.ok, { PelkProgram: program, ...where })
+  }
+  const ins = parseInstallation(text)
+  if (!ins) throw damagedFile('installation')
+  // Keeping the safety in force is a choice the backend offers from minor version 41 on.
+  const keepSafety = s.since(41) && optBool(req.input, 'useOldSafetyConfig') === true
+  const state = s.installation()
+  const changesSafety = !keepSafety && safetyChecksum(ins.safety) !== safetyChecksum(state.safety)
+  // The safety configuration may change only while the motors are off.
+  if (changesSafety && s.powered()) {
+    throw new ApiError(
+      ReplyCode.longError,
+      'The installation changes the safety configuration: power the robot off before loading it',
+      '该安装文件会更改安全配置：请先将机器人下电再加载',
+    )
+  }
+  setInstallationState(s.b.ctrl.store, { name: base, general: ins.general, safety: keepSafety ? state.safety : ins.safety })
+  return wholeReply(ReplyCode.ok, { ...where, crcValue: safetyChecksum(keepSafety ? state.safety : ins.safety) })
+}
+
+function saveFile(s: FileService, req: ApiRequest): RawReply {
+  const kind = kindOf(req.input, 'type', requestKinds) as RequestKind
+  const given = checkName(str(req.input, 'name', { max: 512 }))
+  const fileName = fileNameForKind(kind, given)
+  const base = baseNameForKind(kind, fileName)
+  s.folder(kind, req.input.path)
+  const place = resolvePlace(s.dataDir, { kind, location: req.input.path === '' ? undefined : req.input.path, name: fileName })
+  let content: string
+  if (kind === 'PROGRAM') {
+    const program = asFields(req.input.program)
+    content = JSON.stringify((program.PelkProgram as unknown) ?? program)
+  } else if (kind === 'SCRIPT') {
+    content = typeof req.input.script === 'string' ? req.input.script : ''
+    if (req.input.script !== undefined && typeof req.input.script !== 'string') throw badRequest('field "script" must be a text')
+  } else {
+    const state = s.installation()
+    content = JSON.stringify(installationDocument(base, state.safety, state.general), null, 2)
+  }
+  if (content.length > MAX_CONTENT) throw badRequest(`the ${kind.toLowerCase()} is larger than ${MAX_CONTENT} characters`, '文件内容过大')
+  const created = s.write(kind, place, content)
+  if (kind === 'PROGRAM') s.remember(base)
+  if (kind === 'INSTALLATION') setInstallationState(s.b.ctrl.store, { ...s.installation(), name: base })
+  return wholeReply(created ? 201 : ReplyCode.ok, { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) })
+}
+
+/** Turns a thrown error of a load or save into its whole reply; other errors go to the envelope. */
+function asWholeReply(fn: () => RawReply): RawReply {
+  try {
+    return fn()
+  } catch (e) {
+    const err = fileError(e)
+    if (err instanceof ApiError) return wholeReply(err.code, null, err.message, err.messageCn)
+    throw err
+  }
+}
+
 /**
- * The file endpoints that connecting needs: the current installation, program load,
- * resume, new and save. Programs are kept as documents in the data folder.
+ * The file service of the file dialog and of connecting: listing, attributes, load and
+ * save, rename, references, batch delete and download, the path and existence checks, and
+ * the expert sandbox's open and save. Files are real files of the data folder.
  */
 export default endpointGroup('fileApi', (router, b, f) => {
-  const programs = () => b.ctrl.store.child('programs')
-  const nextName = (prefix: string) => {
-    const used = new Set(b.ctrl.store.read<string[]>('program-names', []))
-    let n = 1
-    while (used.has(`${prefix}_${n}`)) n++
-    return `${prefix}_${n}`
-  }
-  const remember = (name: string) => {
-    const used = b.ctrl.store.read<string[]>('program-names', [])
-    if (!used.includes(name)) b.ctrl.store.write('program-names', [...used, name])
-  }
+  const svc = () => fileServiceOf(b)
 
-  router.on('get', f.currentInsFile, () => 'default.ins')
+  router.on('get', f.currentInsFile, () => `${svc().installation().name}.ins`)
   router.on(
     'post',
     f.ioSwitchProgram,
@@ -34,28 +155,126 @@ export default endpointGroup('fileApi', (router, b, f) => {
     holderOnly,
   )
   router.on('get', f.resumeProgram, () => null)
-  router.on('get', f.newProgramFile, () => nextName('program'))
+  router.on('get', f.newProgramFile, () => svc().nextName('program', FileKind.PROGRAM))
   router.on('post', f.newFile, (req) => {
     const type = oneOf(req.input, 'type', ['PROGRAM', 'INSTALLATION'] as const)
-    return nextName(type === 'PROGRAM' ? 'program' : 'installation')
+    return type === 'PROGRAM' ? svc().nextName('program', FileKind.PROGRAM) : svc().nextName('installation', FileKind.INSTALLATION)
   }, holderOnly)
 
-  router.on('post', f.loadFile, (req) => {
-    oneOf(req.input, 'type', ['PROGRAM'] as const)
-    const name = programFileName(str(req.input, 'name', { max: 256 }))
-    const doc = programs().read<unknown>(name, null)
-    if (!doc) throw new ApiError(ReplyCode.badRequest, `no program named ${name}`, `程序 ${name} 不存在`)
-    return { PelkProgram: doc, fileName: name, relativePathFileName: `${name}.pro` }
-  }, holderOnly)
+  router.on('get', f.getFileList, guarded((req) => {
+    const kind = kindOf(req.input)
+    return listFolder(svc().dataDir, kind, req.input.location, req.input.name)
+  }))
 
-  router.on('post', f.saveFile, (req) => {
-    const type = oneOf(req.input, 'type', ['PROGRAM', 'INSTALLATION'] as const)
-    const name = programFileName(str(req.input, 'name', { max: 256 }))
-    if (type === 'PROGRAM') {
-      const program = asFields(req.input.program)
-      programs().write(name, (program.PelkProgram as unknown) ?? program)
-      remember(name)
+  router.on('post', f.fileAttr, guarded((req) => {
+    const s = svc()
+    s.requireVersion(19, req.path, true)
+    const kind = kindOf(req.input, 'type', requestKinds)
+    const place = s.file(kind, req.input.path, str(req.input, 'name', { max: 512 }))
+    const current = s.robotIndex()
+    const attributes = { currentRobotIndex: current, fileRecordRobotIndex: s.records.get(place.client)?.robotIndex ?? current }
+    return s.since(20, true) ? { ...attributes, isWelderPlugin: true } : attributes
+  }), anyClient)
+
+  router.on('post', f.loadFile, (req) => asWholeReply(() => loadFile(svc(), req)), holderOnly)
+  router.on('post', f.saveFile, (req) => asWholeReply(() => saveFile(svc(), req)), { ...holderOnly, ...CONTENT_BODY })
+
+  router.on('post', f.isExistFile, guarded((req) => {
+    const kind = kindOf(req.input, 'fileType', requestKinds)
+    const name = checkName(str(req.input, 'fileName', { max: 512 }))
+    svc().folder(kind, req.input.path)
+    return isFile(resolvePlace(b.ctrl.dataDir, { kind, location: req.input.path === '' ? undefined : req.input.path, name: fileNameForKind(kind, name) }))
+  }), anyClient)
+
+  router.on('post', f.getFilePath, guarded((req) => {
+    const kind = kindOf(req.input, 'type', requestKinds)
+    return svc().file(kind, req.input.path, str(req.input, 'name', { max: 512 })).client
+  }), anyClient)
+
+  router.on('patch', f.renameFile, guarded((req) => {
+    const s = svc()
+    const location = req.input.location === '' ? undefined : req.input.location
+    const from = resolvePlace(s.dataDir, { location, name: checkName(str(req.input, 'name', { max: 512 })) })
+    const to = resolvePlace(s.dataDir, { location, name: checkName(str(req.input, 'newName', { max: 512 }), 'new name') })
+    if (!existsSync(from.abs)) throw new FileMissing(from.client)
+    if (from.abs === to.abs) return null
+    if (existsSync(to.abs)) throw new ApiError(ReplyCode.nameInUse, `${to.segments[to.segments.length - 1]} already exists`, `${to.segments[to.segments.length - 1]} 已存在`)
+    renameSync(from.abs, to.abs)
+    s.records.move(from.client, to.client)
+    s.renamedInstallation(from, to)
+    return null
+  }), holderOnly)
+
+  router.on('post', f.fileOperation, guarded((req) => {
+    const s = svc()
+    if (Number(req.input.operationType) !== 3) throw badRequest('only operation type 3 (new folder) is served')
+    const name = checkName(str(req.input, 'name', { max: 512 }), 'folder name')
+    const aim = req.input.aimPath ?? req.input.sourcePath
+    s.folder(FileKind.ALL, aim)
+    const place = resolvePlace(s.dataDir, { location: aim === '' ? undefined : aim, name })
+    if (existsSync(place.abs)) throw new ApiError(ReplyCode.nameInUse, `${name} already exists`, `${name} 已存在`)
+    mkdirSync(place.abs)
+    return { message: '', message_cn: '' }
+  }), holderOnly)
+
+  router.on('post', f.referenceFiles, guarded((req) => {
+    const s = svc()
+    s.requireVersion(14, req.path)
+    const given = req.input.files
+    if (!Array.isArray(given) || given.length > 1000) throw badRequest('field "files" must be a list of at most 1000 entries')
+    const entries = given.map((g) => {
+      const e = asFields(g)
+      const place = resolvePlace(s.dataDir, { location: e.location === '' ? undefined : e.location, name: checkName(str(e, 'fileName', { max: 512 })) })
+      if (!existsSync(place.abs)) throw new FileMissing(place.client)
+      return { abs: place.abs, isDirectory: isFolder(place) }
+    })
+    return findReferences(s.dataDir, entries)
+  }), anyClient)
+
+  router.on('post', f.deleteFile, guarded((req) => {
+    const s = svc()
+    const places = namedEntries(s, req.input)
+    for (const p of places) {
+      rmSync(p.abs, { recursive: true, force: true })
+      s.records.remove(p.client)
     }
-    return true
-  }, holderOnly)
+    return null
+  }), holderOnly)
+
+  router.on('post', f.batchDownload, guarded((req) => {
+    const s = svc()
+    s.requireVersion(3, req.path)
+    const places = namedEntries(s, req.input)
+    const folder = s.folder(FileKind.ALL, req.input.path)
+    return archivesOf(b.ctrl).start(folder.abs, places.map((p) => ({ abs: p.abs, isDirectory: isFolder(p) })))
+  }), anyClient)
+
+  router.on('get', f.downloadFile, guarded((req) => {
+    const s = svc()
+    const name = checkName(str(req.input, 'name', { max: 512 }))
+    s.folder(FileKind.ALL, req.input.path)
+    const place = resolvePlace(s.dataDir, { location: req.input.path === '' ? undefined : req.input.path, name })
+    if (!isFile(place)) throw new FileMissing(place.client)
+    return attachment(name, readFileSync(place.abs), 'application/octet-stream')
+  }))
+
+  router.on('get', f.readFileContent, guarded((req) => {
+    const s = svc()
+    s.requireExpert(req.remote)
+    const place = resolveClientFile(s.dataDir, str(req.input, 'path', { max: 1024 }))
+    if (!isFile(place)) throw new FileMissing(place.client)
+    if (statSync(place.abs).size > MAX_CONTENT) throw badRequest('the file is too large to open here', '文件过大，无法打开')
+    return readFileSync(place.abs, 'utf8')
+  }))
+
+  router.on('post', f.saveEditFile, guarded((req) => {
+    const s = svc()
+    s.requireExpert(req.remote)
+    const name = checkName(str(req.input, 'name', { max: 512 }))
+    const content = str(req.input, 'content', { max: MAX_CONTENT })
+    s.folder(FileKind.ALL, req.input.path)
+    const place = resolvePlace(s.dataDir, { location: req.input.path === '' ? undefined : req.input.path, name })
+    s.write(FileKind.ALL, place, content)
+    return null
+  }), { ...holderOnly, ...CONTENT_BODY })
 })

@@ -1,4 +1,5 @@
 import accessControlGroup from './accessControl'
+import expertGroup from './expert'
 import expertModeGroup from './expertMode'
 import fileGroup from './file'
 import firmwareGroup from './firmware'
@@ -6,6 +7,7 @@ import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
 import jointLimitsGroup from './jointLimits'
 import logGroup from './log'
+import logFileGroup from './logFile'
 import obstacleGroup from './obstacle'
 import passwordGroup from './password'
 import planeGroup from './plane'
@@ -70,4 +72,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   softwareUpdateGroup,
   udiskGroup,
   firmwareGroup,
+  expertGroup,
+  logFileGroup,
 ]

@@ -1,4 +1,5 @@
 import { appendFileSync, statSync } from 'node:fs'
+import { archivesOf } from '../../files'
 import { str } from '../validate'
 import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
@@ -7,8 +8,9 @@ import { endpointGroup } from './group'
 export default endpointGroup('logApi', (router, b, l) => {
   router.on('get', l.getLogDownloadUrl, () => `log_${new Date(b.clock.now()).toISOString().replace(/[:.]/g, '-')}.tar.gz`)
   router.on('get', l.getProcess, (req) => {
-    str(req.input, 'name', { max: 256 })
-    return { percent: 100 }
+    const name = str(req.input, 'name', { max: 256 })
+    // File archives report their packing; log archives are ready at once.
+    return { percent: archivesOf(b.ctrl).percent(name) ?? 100 }
   })
   router.on('post', l.addBackendLog, (req) => {
     const type = str(req.input, 'type', { max: 16 })

@@ -118,6 +118,11 @@ export const firmwareApi = {
   firmwareUpdateStatus: ['get', '/api/firmware/update-status'],
 } as const
 
+/** The expert-mode page's own requests. */
+export const expertApi = {
+  addOem: ['post', '/api/expert/add-oem'],
+} as const
+
 export const chosenTables = {
   versionApi,
   settingsApi,
@@ -143,4 +148,5 @@ export const chosenTables = {
   softwareUpdateApi,
   udiskApi,
   firmwareApi,
+  expertApi,
 } as const satisfies TablesDef

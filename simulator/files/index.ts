@@ -1,0 +1,14 @@
+/**
+ * The controller's file service on real folders of the data folder: one base folder per kind
+ * under `<data>/files/` (programs `.pro`, installations `.ins`, scripts `.lua`, OEM packages
+ * `.oem`, camera drivers `.cam`), the whole of `<data>/files/` being the expert sandbox "/".
+ * Every client path reaches the disk through `resolvePlace`.
+ */
+export { FileKind, baseKinds, baseNameForKind, fileKinds, fileNameForKind, kindExtension, kindOfListingType, kindRoot, nameFitsKind, type KindInfo, type ListingKind } from './kinds'
+export { FILES_FOLDER, PathRefused, checkName, clientPathOf, filesRoot, locationSegments, locationText, resolveClientFile, resolvePlace, type FilePlace } from './paths'
+export { FileMissing, dateText, ensureBaseFolders, filesBelow, isFile, isFolder, listFolder, sizeText, type FileEntry, type FileListing } from './listing'
+export { installationDocument, installationState, parseInstallation, safetyChecksum, setInstallationState, type InstallationDocument, type InstallationState } from './installations'
+export { FileRecords, type FileRecord } from './attributes'
+export { findReferences, type FileReference } from './references'
+export { ArchiveMaker, ArchiveTooLarge, archiveLimits, archivesOf } from './archives'
+export { migrateOldPrograms } from './migrate'
