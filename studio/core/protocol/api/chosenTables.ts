@@ -47,11 +47,6 @@ export const expertModeApi = {
   expertPwd: ['post', '/api/expert/verify-password'],
 } as const
 
-/** The expert page's package entry: adds an OEM package from the controller's files. */
-export const expertApi = {
-  addOem: ['post', '/api/expert/add-oem'],
-} as const
-
 export const accessControlApi = {
   accessControl: [null, '/api/settings/access-control'],
   occupy: ['post', '/api/access-control/occupy'],
@@ -130,7 +125,6 @@ export const chosenTables = {
   serialNumberApi,
   passwordApi,
   expertModeApi,
-  expertApi,
   accessControlApi,
   startupApi,
   tcpApi,
