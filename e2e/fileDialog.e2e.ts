@@ -32,6 +32,8 @@ async function connect(fx: StudioFixture, host: string, lang = 'en'): Promise<St
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   await studio.waitForControlKit()
+  // the controller's own language setting arrives with the connection: the test's comes after it
+  await studio.setLocale(lang)
   return studio
 }
 
@@ -46,6 +48,12 @@ async function openDialog(studio: Studio, tag: string, buttonType: string, names
   await page.click('.dev-open')
   await page.waitForSelector(`${DIALOG} .file-dialog__location:not(:empty)`)
   return page
+}
+
+/** A screenshot once the kit's dialogs have finished fading in. */
+async function shot(studio: Studio, name: string): Promise<void> {
+  await studio.page.waitForTimeout(500)
+  await studio.screenshot(name)
 }
 
 const rowNames = (page: Page) => page.$$eval(`${DIALOG} .fd-row`, (rows) => rows.map((r) => r.getAttribute('data-name')))
@@ -92,7 +100,7 @@ describe('browsing and managing files', () => {
     expect(ascending.indexOf('small.pro')).toBeLessThan(ascending.indexOf('big.pro'))
     await page.click(`${DIALOG} th.fd-col-size`)
     expect((await rowNames(page)).at(-1)).toBe('cell')
-    await studio.screenshot('listing-sorted')
+    await shot(studio, 'listing-sorted')
 
     const root = await location(page)
     await page.click(`${DIALOG} .fd-row[data-name="cell"]`)
@@ -111,7 +119,7 @@ describe('browsing and managing files', () => {
     await expect.poll(() => rowNames(page)).toEqual(expect.arrayContaining(['deep', 'weld.pro']))
     await page.click(`${DIALOG} .fd-nav--up`)
     await expect.poll(() => rowNames(page)).toEqual(expect.arrayContaining(['cell', 'big.pro']))
-    await studio.screenshot('after-up')
+    await shot(studio, 'after-up')
     expect(fx.errors('WebSocket', 'Failed to load resource')).toEqual([])
   }, 90000)
 
@@ -127,14 +135,14 @@ describe('browsing and managing files', () => {
     const studio = await connect(fx, BROWSE, 'zh_CN')
     const page = await openDialog(studio, 'INSTALLATION', 'open')
     await expect.poll(() => rowNames(page)).toEqual(expect.arrayContaining(['cell.ins', 'shared', 'spare.ins']))
-    await studio.screenshot('listing-zh')
+    await shot(studio, 'listing-zh')
 
     // a new folder, its name typed on the text keyboard; a separator is refused in its error line
     await page.click(`${DIALOG} .fd-tool--new-folder`)
     await page.click('.file-dialog-input .fd-input-field')
     await page.locator(`${POP} .standard-keyboard__field:visible`).fill('a/b')
     await expect.poll(() => page.locator('.file-dialog-input .fd-input-error').count()).toBe(1)
-    await studio.screenshot('new-folder-refused')
+    await shot(studio, 'new-folder-refused')
     await typeInKeyboard(page, 'jobs')
     await expect.poll(() => page.inputValue('.file-dialog-input .fd-input-field')).toBe('jobs')
     await page.click('.file-dialog-input .fd-input-yes')
@@ -154,7 +162,7 @@ describe('browsing and managing files', () => {
     await page.click(`${DIALOG} .fd-tool--delete`)
     const box = page.locator('.el-message-box:visible')
     await expect.poll(() => box.textContent()).toContain('main.pro')
-    await studio.screenshot('delete-refused')
+    await shot(studio, 'delete-refused')
     await box.locator('.el-message-box__btns button').first().click()
     expect(await rowNames(page)).toContain('cell.ins')
 
@@ -164,7 +172,7 @@ describe('browsing and managing files', () => {
     await page.waitForSelector('.file-dialog-delete .fd-references')
     expect(await page.locator('.file-dialog-delete .fd-references li').count()).toBe(2)
     expect(await page.isDisabled('.file-dialog-delete .fd-delete-ok')).toBe(true)
-    await studio.screenshot('delete-two-references')
+    await shot(studio, 'delete-two-references')
     await page.check('.file-dialog-delete .fd-ignore input')
     await page.click('.file-dialog-delete .fd-delete-ok')
     await expect.poll(() => rowNames(page)).not.toContain('shared')
@@ -184,7 +192,7 @@ describe('browsing and managing files', () => {
     const download = page.waitForEvent('download', { timeout: 30000 })
     await page.click(`${DIALOG} .fd-tool--download`)
     await page.waitForSelector(`${DIALOG} .file-dialog__overlay:has-text("The file is compressed by")`, { timeout: 15000 })
-    await studio.screenshot('archive-progress')
+    await shot(studio, 'archive-progress')
     const file = await download
     const path = await file.path()
     const bytes = readFileSync(path!)
@@ -212,12 +220,12 @@ describe('an installation open on a powered robot', () => {
     await page.click(`${DIALOG} .fd-button--confirm`)
     const question = page.locator('.pd-standard-dialog:visible')
     await expect.poll(() => question.textContent(), { timeout: 10000 }).toContain('powered off')
-    await studio.screenshot('power-off-question')
+    await shot(studio, 'power-off-question')
     await question.locator('.pd-standard-dialog__confirm').click()
     await studio.waitForStore((get) => get('data/robotStatusNow') === 'PowerOff', undefined, { timeout: 15000 })
-    await expect.poll(() => returned(page), { timeout: 20000 }).toContain('refreshPage: other.ins')
+    await expect.poll(() => returned(page), { timeout: 20000 }).toContain('refreshPage: other')
     expect(await studio.storeValue('data/cacheinstallationName')).toBe('other')
-    await studio.screenshot('installation-loaded')
+    await shot(studio, 'installation-loaded')
   }, 120000)
 })
 
@@ -232,7 +240,7 @@ describe('saving', () => {
     await page.click(`${DIALOG} .fd-button--confirm`)
     const box = page.locator('.el-message-box:visible')
     await expect.poll(() => box.textContent()).toContain('cell.ins already exists.')
-    await studio.screenshot('replace-question')
+    await shot(studio, 'replace-question')
     // Cancel keeps the dialog and saves nothing
     await box.locator('.el-message-box__btns button').first().click()
     await expect.poll(() => returned(page)).toEqual([])
