@@ -17,11 +17,13 @@ export const pages = [
 export { downloadMixin } from './downloads/downloadMixin'
 export {
   HostDownloader,
+  bindDownloadContext,
   addTimestampToFileName,
   calculateRemainingTime,
   remainingTimeText,
   initialDownloadFields,
   type BridgeDownloadProgress,
   type DownloadFields,
+  type DownloadContext,
   type PadDownloadItem,
 } from './downloads/hostDownloader'

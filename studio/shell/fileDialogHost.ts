@@ -4,7 +4,7 @@ import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect'
 import { ProgramTreeManager, RenderDataSync } from '../core/holders'
 import { queryString } from '../core/http'
 import type { Studio } from '../core/studio'
-import { HostDownloader, initialDownloadFields } from '../logs'
+import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
 import { untypedStore } from '../core/state/storeTypes'
 import type { FileDialogHost, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
 
@@ -107,6 +107,8 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
  * callbacks are registered when a download starts, so the latest asker receives them.
  */
 export function hostFileDownloads(studio: Studio): FileDialogHost['downloads'] {
+  // every screen's downloads work against the studio from here on
+  bindDownloadContext(studio)
   const downloader = new HostDownloader(initialDownloadFields() as never)
   let release: (() => void) | undefined
   return {

@@ -3,6 +3,7 @@ import { createTestStudio, fakeBridge, type TestStudio } from '../../core/testSt
 import {
   FOREGROUND_CALLBACK,
   HostDownloader,
+  bindDownloadContext,
   addTimestampToFileName,
   calculateRemainingTime,
   initialDownloadFields,
@@ -56,11 +57,15 @@ describe('HostDownloader', () => {
 
   beforeEach(async () => {
     host = fakeBridge(true)
-    test = await createTestStudio({ bridge: host.bridge })
+    test = await createTestStudio({ bridge: host.bridge, t: (key: string) => key })
+    bindDownloadContext(test.studio)
     screen = initialDownloadFields() as DownloadScreen
     downloader = new HostDownloader(screen)
   })
-  afterEach(() => test.restore())
+  afterEach(() => {
+    bindDownloadContext(null)
+    test.restore()
+  })
 
   const pending = () => (test.store.state as any).data.mixinDownloadArr as { fileName: string; appTimestamp: number }[]
 

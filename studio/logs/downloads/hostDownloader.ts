@@ -1,6 +1,5 @@
-import { studio } from '../../core/studio'
-import { bytesToMB, formatDate, secondsToUnitTexts, toCentiInt } from '../../core/utils'
-import { untypedStore } from '../../core/state/storeTypes'
+import type { Studio } from '../../core/studio'
+import { bytesToMB, formatDate, secondsToUnitTexts, toCentiInt } from '../../core/utils/formatUtils'
 
 /**
  * Downloads the host app makes for the pendant: the request through the bridge, and the
@@ -107,7 +106,22 @@ export interface DownloadScreen extends DownloadFields {
   [method: string]: unknown
 }
 
-const store = () => untypedStore(studio().store)
+/** What the machinery needs of the studio; the shell binds it at start-up (tests bind their own). */
+export type DownloadContext = Pick<Studio, 'store' | 'bus' | 'notices' | 't' | 'log' | 'bridge'>
+
+let bound: DownloadContext | null = null
+
+/** Binds the studio the downloads work against; null unbinds it. */
+export function bindDownloadContext(context: DownloadContext | null): void {
+  bound = context
+}
+
+function studio(): DownloadContext {
+  if (!bound) throw new Error('downloads are not bound to the studio yet: the shell binds them at start-up')
+  return bound
+}
+
+const store = () => studio().store as unknown as { state: any; dispatch(path: string, value?: unknown): unknown }
 const pending = (): PadDownloadItem[] => (store().state as any).data.mixinDownloadArr ?? []
 const put = (path: string, value: unknown) => void store().dispatch(path, value)
 

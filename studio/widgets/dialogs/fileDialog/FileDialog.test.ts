@@ -159,6 +159,9 @@ describe('FileDialog', () => {
     const wrapper = open(fake)
     await flushPromises()
     await wrapper.find('.fd-tool--batch').trigger('click')
+    // batch mode has no new folder and no rename
+    expect(wrapper.find('.fd-tool--new-folder').attributes('disabled')).toBeDefined()
+    expect(wrapper.find('.fd-tool--rename').attributes('disabled')).toBeDefined()
     await wrapper.find('th.fd-col-check input').setValue(true)
     await wrapper.find('.fd-tool--download').trigger('click')
     await flushPromises()
