@@ -505,6 +505,18 @@ export class FileDialogActions {
     return ok ? { name: splitName(name).base, replaced: true } : null
   }
 
+  /** One save through the file service under the "File Saving" cover; null when it failed to arrive. */
+  private async sendSave(body: Record<string, unknown>): Promise<FileReply | null> {
+    this.view.setSaving(true)
+    try {
+      return await this.host.call('saveFile', body, { timeout: SAVE_TIMEOUT_MS })
+    } catch {
+      return null
+    } finally {
+      this.view.setSaving(false)
+    }
+  }
+
   private saveKind(): { fileType: string; kind: string; pattern: string } {
     return saveKinds[this.view.filterValue()] ?? saveKinds[requestTag(this.props.tag)] ?? saveKinds.PROGRAM
   }
@@ -537,14 +549,7 @@ export class FileDialogActions {
     body.name = chosen.name
     if (tag === 'PROGRAM_NEW') return this.saveProgramTree(chosen.name, path, chosen.replaced)
 
-    this.view.setSaving(true)
-    let reply: FileReply | null
-    try {
-      reply = await this.host.call('saveFile', body, { timeout: SAVE_TIMEOUT_MS })
-    } catch {
-      reply = null
-    }
-    this.view.setSaving(false)
+    const reply = await this.sendSave(body)
     if (!reply || this.view.stopped()) return
     if (!saved(reply)) {
       if (reply.message) {
@@ -607,8 +612,8 @@ export class FileDialogActions {
     const kindTag = requestTag(tag)
     const chosen = await this.nameToSave(fileType, kind, pattern)
     if (!chosen || this.view.stopped()) return
-    this.view.setSaving(true)
     if (tag === 'PROGRAM_NEW' || tag === 'SCRIPT_NEW') {
+      this.view.setSaving(true)
       let result: { success?: boolean; message?: string } | undefined
       try {
         result = (await this.props.saveCurrentNodeFunction?.({ name: this.typedName(), path })) as typeof result
@@ -630,13 +635,7 @@ export class FileDialogActions {
       path,
       skipLoadProgram: this.props.handleType === 'new' && kindTag === 'PROGRAM',
     }
-    let reply: FileReply | null
-    try {
-      reply = await this.host.call('saveFile', body, { timeout: SAVE_TIMEOUT_MS })
-    } catch {
-      reply = null
-    }
-    this.view.setSaving(false)
+    const reply = await this.sendSave(body)
     if (!reply || this.view.stopped()) return
     if (saved(reply)) {
       await this.view.list({ type: kindTag })
@@ -673,30 +672,16 @@ export class FileDialogActions {
     const chosen = await this.nameToSave(fileType, kind, pattern)
     if (!chosen || this.view.stopped()) return
     const base = splitName(chosen.name).base
-    let request: Promise<FileReply>
+    let body: Record<string, unknown>
     let nodes: unknown
     if (tag === 'PROGRAM' || tag === 'PROGRAM_NEW') {
       const main = deepCopy((this.host.read('cacheMain') as Record<string, any>) ?? {}) ?? {}
       nodes = deepCopy(this.host.read('cacheNodes') ?? [])
       main.PelkProgram = { ...(main.PelkProgram ?? {}), Nodes: nodes }
       this.host.put('data/cacheMain', main)
-      this.view.setSaving(true)
-      request = this.host.call(
-        'saveFile',
-        { program: main, name: base, type: 'PROGRAM', path, skipLoadProgram: this.props.handleType === 'new' },
-        { timeout: SAVE_TIMEOUT_MS },
-      )
-    } else {
-      this.view.setSaving(true)
-      request = this.host.call('saveFile', { name: base, type: 'INSTALLATION', path }, { timeout: SAVE_TIMEOUT_MS })
-    }
-    let reply: FileReply | null
-    try {
-      reply = await request
-    } catch {
-      reply = null
-    }
-    this.view.setSaving(false)
+      body = { program: main, name: base, type: 'PROGRAM', path, skipLoadProgram: this.props.handleType === 'new' }
+    } else body = { name: base, type: 'INSTALLATION', path }
+    const reply = await this.sendSave(body)
     // the dialog closes only once the file exists: a failed creation leaves it open to try again
     if (!reply || !saved(reply)) return
     const data = (reply.data ?? {}) as Record<string, any>

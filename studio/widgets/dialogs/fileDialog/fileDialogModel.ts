@@ -10,6 +10,24 @@ export type FilePurpose = 'open' | 'save' | 'new' | 'onlyName' | 'UImport'
 export const fileTags: readonly FileTag[] = ['PROGRAM', 'PROGRAM_NEW', 'SCRIPT', 'SCRIPT_NEW', 'INSTALLATION', 'ExpertMode', 'OEM', 'DRIVER']
 export const filePurposes: readonly FilePurpose[] = ['open', 'save', 'new', 'onlyName', 'UImport']
 
+/** Every event the dialog emits. */
+export const fileDialogEvents = [
+  'changeShow',
+  'getProgramNodes',
+  'setProgramTree',
+  'saveComplete',
+  'saveInstallComplete',
+  'NoSave',
+  'refreshPage',
+  'openProgram',
+  'filePath',
+  'openProgramComplete',
+  'FileContents',
+  'addNewOem',
+  'updateFilePath',
+  'confirmProImportPath',
+] as const
+
 /** One row of a listing, as the backend sends it. */
 export interface FileEntry {
   name: string
