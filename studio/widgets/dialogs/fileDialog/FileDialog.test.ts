@@ -33,7 +33,10 @@ function open(fake: ReturnType<typeof fakeHost>, props: Record<string, unknown> 
 
 type Vm = InstanceType<typeof FileDialog>
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('FileDialog', () => {
   it('shows the first listing, and a missing folder lists everything afresh', async () => {
@@ -180,6 +183,31 @@ describe('FileDialog', () => {
     expect(click).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.file-dialog__overlay').exists()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['before minor 3 one file downloads straight, encoded', 2, 'downloadFile?name=a+b%26c.pro&path=%2Fbase%2F'],
+    ['from minor 3 an archive is made', 3, null],
+  ])('%s', async (_case, minor, url) => {
+    const fake = fakeHost({ getFileList: listing([row('a b&c.pro')]), batchDownload: new Error('down') }, { backendMinorVersion: minor })
+    const links: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push(this.href)
+    })
+    const wrapper = open(fake)
+    await flushPromises()
+    await wrapper.find('.fd-row').trigger('click')
+    await wrapper.find('.fd-tool--download').trigger('click')
+    await flushPromises()
+    if (url) {
+      expect(links).toHaveLength(1)
+      expect(links[0]).toContain(url)
+      expect(fake.sent('batchDownload')).toHaveLength(0)
+    } else {
+      expect(fake.sent('batchDownload')[0].params).toEqual({ names: ['a b&c.pro'], path: '/base/' })
+      // the failed request takes the overlay away again
+      expect(wrapper.find('.file-dialog__overlay').exists()).toBe(false)
+    }
   })
 
   it('gives up the archive after ten failed progress requests in a row', async () => {

@@ -231,6 +231,36 @@ describe('loads', () => {
   })
 })
 
+describe('attribute gates by backend version', () => {
+  it.each([
+    ['1.18 asks nothing', 18, 0, false, true],
+    ['1.15.3 asks nothing', 15, 3, false, true],
+    ['1.15.4 asks and reads the skill flag', 15, 4, true, false],
+    ['1.19 asks but ignores the skill flag', 19, 0, true, true],
+    ['1.20 asks and reads the skill flag', 20, 0, true, false],
+  ])('%s', async (_case, minor, patch, asked, matches) => {
+    const s = setUp({ tag: 'PROGRAM' }, { fileAttr: { code: 200, data: { currentRobotIndex: 0, fileRecordRobotIndex: 0, isWelderPlugin: false } } }, {
+      backendMinorVersion: minor,
+      backendPatchVersion: patch,
+    })
+    const attributes = await s.actions.getFileAttr()
+    expect(s.sent('fileAttr').length > 0).toBe(asked)
+    expect(attributes.matchesSkill).toBe(matches)
+    if (asked) expect(s.sent('fileAttr')[0].params).toEqual({ name: 'cell.ins', type: 'PROGRAM', loadType: 'mainPro', path: '/ins/sub/' })
+  })
+
+  it('a skill-mode open of a program that does not match the plugin is refused with the box', async () => {
+    const s = setUp(
+      { tag: 'PROGRAM' },
+      { fileAttr: { code: 200, data: { currentRobotIndex: 0, fileRecordRobotIndex: 0, isWelderPlugin: false } } },
+      { backendMinorVersion: 20, customizationSystemMode: 'skill' },
+    )
+    await s.actions.confirm()
+    expect(s.host.notices.messageBox).toHaveBeenCalledWith(expect.objectContaining({ title: "Can't Open Program", showClose: false }))
+    expect(s.sent('loadFile')).toHaveLength(0)
+  })
+})
+
 describe('saves', () => {
   it.each([
     ['over an existing file the base name goes', 1, 'abc'],
