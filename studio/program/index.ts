@@ -15,5 +15,3 @@ export const pages = [
     load: placeholderPage('Program', 'Program'),
   },
 ] as const satisfies readonly PageEntry[]
-
-export * from './tree/virtualTree'
