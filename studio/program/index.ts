@@ -15,3 +15,5 @@ export const pages = [
     load: placeholderPage('Program', 'Program'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export * from './tree/virtualTree'

@@ -42,3 +42,13 @@ export function installWidgets(app: App): void {
   joinControlKitZIndex(app)
   installMessagebox(app)
 }
+
+export { default as Codemirror } from './common/Codemirror.vue'
+export { default as ContentEmpty } from './common/ContentEmpty.vue'
+export { default as RobotRender } from './common/RobotRender.vue'
+export { default as SelfUpgrading } from './common/SelfUpgrading.vue'
+export { default as FileMessageDialog } from './common/FileMessageDialog.vue'
+export { setPluginNodeTitles, pluginNodeTitle, type PluginTitleNode } from './common/setPluginNodeTitles'
+export { provideRobotRenderScene, type RobotRenderSceneFace } from './common/robotRenderMount'
+export { LARGE_TEXT, stringLineNumber } from './common/codemirrorModel'
+export { longScript } from './gallery/longScript'

@@ -170,6 +170,15 @@ describe('loads', () => {
     expect(s.bus).toContainEqual(['refreshProgramNodes', undefined])
   })
 
+  it('the Vantro edition names the mobile-base nodes of a loaded program', async () => {
+    const move = { labelName: 'Pelkagv', title: 'old', config: { String_path: 'A->B', String_advanced_point: 'C', String_direction: '' }, children: '' }
+    const data = { PelkProgram: { Nodes: [{ labelName: 'InitVariables' }, { labelName: 'Program', children: [move] }] }, fileName: 'job' }
+    const s = setUp({ tag: 'PROGRAM' }, { loadFile: { code: 200, success: true, data } }, { backendMinorVersion: 10, htmlSource: 'vantro' })
+    await s.actions.confirm()
+    const stored = s.puts.find(([k]) => k === 'data/cacheNodes')?.[1] as { children: { title: string }[] }[]
+    expect(stored[1].children[0].title).not.toBe('old')
+  })
+
   it('a failed attribute request asks the source question; Cancel opens nothing', async () => {
     const s = setUp({ tag: 'PROGRAM' }, { fileAttr: new Error('down') }, { backendMinorVersion: 20 })
     vi.mocked(s.host.notices.confirm).mockResolvedValue(false)

@@ -1,3 +1,4 @@
+import { setPluginNodeTitles } from '../../common/setPluginNodeTitles'
 import type { FileDialogHost, FileReply } from './fileDialogHost'
 import { requestTag, splitName, type FileBrowser, type ListingRequest } from './fileDialogModel'
 
@@ -439,8 +440,7 @@ export class FileDialogActions {
     const program = (data.PelkProgram ?? {}) as Record<string, any>
     let nodes = Array.isArray(program.Nodes) ? program.Nodes : []
     if (nodes.length === 0 || nodes[0]?.labelName !== 'InitVariables') nodes = [initVariablesNode(), ...nodes]
-    // SEAM: in the Vantro edition the mobile-base node titles are set here with the shared
-    // setPluginNodeTitles(nodes, t) once that widget is merged
+    if (this.host.read('htmlSource') === 'vantro') setPluginNodeTitles(nodes, (key) => this.t(key))
     program.Nodes = nodes
     this.host.put('data/cacheMain', { PelkProgram: program })
     this.host.put('data/cacheNodes', nodes)

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
+import VirtualTree from './VirtualTree.vue'
+import TreeLine from './TreeLine.vue'
+import type { VirtualTreeNode } from './treeStore'
+
+interface Rec {
+  id: string
+  title: string
+  disabled?: boolean
+  children?: Rec[]
+}
+const rec = (id: string, children: Rec[] = [], disabled = false): Rec => ({ id, title: `t-${id}`, disabled, children })
+const records = () => [rec('A', [rec('A1'), rec('A2')]), rec('B', [rec('B1')], true), rec('C')]
+
+let t: TestStudio
+let wrapper: VueWrapper | null = null
+beforeEach(async () => {
+  t = await createTestStudio({ route: 'Program' })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  t.restore()
+  vi.useRealTimers()
+})
+
+type Tree = InstanceType<typeof VirtualTree>
+const frames = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(() => r(null)))
+  await nextTick()
+}
+
+async function mountTree(data: Rec[] = records(), extra: Record<string, unknown> = {}) {
+  wrapper = mount(VirtualTree, {
+    props: { data, nodeKey: 'id', props: { label: 'title', children: 'children' }, defaultExpandAll: true, height: 400, ...extra },
+    slots: {
+      default: ({ node }: { node: VirtualTreeNode<Rec> }) =>
+        h(TreeLine, { node, indent: 18 }, () => h('span', { class: 'title' }, `${node.lineNumber}:${node.data.title}`)),
+    },
+    global: t.global,
+    attachTo: document.body,
+  })
+  await frames()
+  return wrapper
+}
+const shown = (w: VueWrapper) =>
+  w
+    .findAll('.recycle-scroller__item:not(.recycle-scroller__item--parked) .virtual-tree-row')
+    .filter((r) => (r.element as HTMLElement).style.display !== 'none')
+    .map((r) => r.find('.title').text())
+
+describe('VirtualTree', () => {
+  it('numbers every node and draws the shown ones', async () => {
+    const w = await mountTree()
+    expect(shown(w)).toEqual(['1:t-A', '2:t-A1', '3:t-A2', '4:t-B', '6:t-C'])
+    const tree = w.vm as unknown as Tree
+    expect(tree.lineNumberMap.get(5)!.data).toMatchObject({ id: 'B1' })
+  })
+
+  it('folds by the icon, by a double click, never for a disabled node', async () => {
+    const w = await mountTree()
+    const row = (title: string) => w.findAll('.virtual-tree-row').find((r) => r.find('.title').text().endsWith(title))!
+    await row('t-A').find('.virtual-tree-row__icon').trigger('click')
+    await frames()
+    expect(w.emitted('node-collapse')).toHaveLength(1)
+    expect(w.emitted('node-click')).toBeUndefined()
+    expect(shown(w)).toEqual(['1:t-A', '4:t-B', '6:t-C'])
+
+    await row('t-A').trigger('click')
+    await row('t-A').trigger('click')
+    await frames()
+    expect(w.emitted('node-expand')).toHaveLength(1)
+    expect(w.emitted('node-click')).toHaveLength(2)
+    expect(shown(w)).toEqual(['1:t-A', '2:t-A1', '3:t-A2', '4:t-B', '6:t-C'])
+
+    await row('t-B').find('.virtual-tree-row__icon').trigger('click')
+    await row('t-B').trigger('click')
+    await row('t-B').trigger('click')
+    await frames()
+    expect(shown(w)).toContain('4:t-B')
+    expect(shown(w)).not.toContain('5:t-B1')
+    expect(w.emitted('node-expand')).toHaveLength(1)
+  })
+
+  it('filters through the host method and keeps the line numbers', async () => {
+    const w = await mountTree(records(), { filterNodeMethod: (value: unknown, data: Rec) => data.title.includes(String(value)) })
+    const tree = w.vm as unknown as Tree
+    await tree.filter('A2')
+    await nextTick()
+    expect(shown(w)).toEqual(['1:t-A', '3:t-A2'])
+    expect(tree.searchValue).toBe('A2')
+  })
+
+  it('without a filter method or a node key the calls fail plainly', async () => {
+    const w = await mountTree(records(), { nodeKey: '' })
+    const tree = w.vm as unknown as Tree
+    expect(() => tree.filter('x')).toThrow('[Tree] filterNodeMethod is required when filter')
+    expect(() => tree.setCurrentKey('A')).toThrow('[Tree] nodeKey is required in setCurrentKey')
+  })
+
+  it('reports scrolls only on the Program page', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => rec(`N${i}`))
+    const w = await mountTree(many)
+    const el = w.find('.recycle-scroller').element as HTMLElement
+    el.scrollTop = 2000
+    await w.find('.recycle-scroller').trigger('scroll')
+    expect(w.emitted('scroll')).toEqual([[2000]])
+    t.nav.route = 'Dashboard'
+    el.scrollTop = 4000
+    await w.find('.recycle-scroller').trigger('scroll')
+    expect(w.emitted('scroll')).toHaveLength(1)
+  })
+
+  it('releases its timers when unmounted', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => rec(`N${i}`))
+    const w = await mountTree(many)
+    vi.useFakeTimers()
+    const el = w.find('.recycle-scroller').element as HTMLElement
+    for (const top of [3000, 6000, 9000]) {
+      el.scrollTop = top
+      await w.find('.recycle-scroller').trigger('scroll')
+    }
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    w.unmount()
+    wrapper = null
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

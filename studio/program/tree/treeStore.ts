@@ -1,0 +1,288 @@
+/**
+ * The program tree's node store: one `VirtualTreeNode` per record, the fold rule, the filter
+ * and the current node. Pure data; the `VirtualTree` component wraps it to draw it.
+ */
+
+/** The record fields a node reads: its children, its label and its disabled mark. */
+export interface TreeFieldNames {
+  children: string
+  label: string
+  disabled: string
+}
+
+export const defaultTreeFields: TreeFieldNames = { children: 'children', label: 'label', disabled: 'disabled' }
+
+/** A record the tree draws; the program tree passes `ProgramTreeNode`s. */
+export type TreeRecord = object
+
+export type TreeKey = string | number
+
+/** Keeps a record for the row when true; `value` is the search text. */
+// Method form: a filter over program records also serves a tree typed over plain records.
+export type FilterNodeMethod<R extends TreeRecord = TreeRecord> = {
+  keep(value: unknown, data: R, node: VirtualTreeNode<R>): boolean
+}['keep']
+
+export interface TreeStoreOptions<R extends TreeRecord = TreeRecord> {
+  key?: string
+  data?: readonly R[]
+  props?: Partial<TreeFieldNames>
+  currentNodeKey?: TreeKey | null
+  defaultExpandAll?: boolean
+  defaultExpandedKeys?: readonly TreeKey[]
+  defaultPackUpKeys?: readonly TreeKey[]
+  autoExpandParent?: boolean
+  filterNodeMethod?: FilterNodeMethod<R>
+}
+
+// Row keys never repeat while the page lives, so a recycled row view never mistakes a new
+// node for an old one.
+let nodeSeed = 0
+
+const field = (record: object, name: string): unknown => (record as Record<string, unknown>)[name]
+
+export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
+  readonly id: number
+  data: R
+  parent: VirtualTreeNode<R> | null
+  childNodes: VirtualTreeNode<R>[] = []
+  level: number
+  visible = true
+  isCurrent = false
+  foldUp = false
+  lineNumber = 0
+  rowNumber = 0
+  position = 0
+  readonly store: VirtualTreeStore<R>
+  // Written by the program tree manager and drawn by the tree view.
+  currentRun = false
+  realRunStatus = false
+  textHightLight = false
+  currentExplanation = false
+  highLightTitle = ''
+
+  constructor(store: VirtualTreeStore<R>, data: R, parent: VirtualTreeNode<R> | null) {
+    this.id = ++nodeSeed
+    this.store = store
+    this.data = data
+    this.parent = parent
+    this.level = parent ? parent.level + 1 : 0
+    if (parent) {
+      this.foldUp = store.foldsKey(this.key)
+      const kids = field(data, store.props.children)
+      if (Array.isArray(kids)) for (const kid of kids as R[]) this.childNodes.push(store.adopt(kid, this))
+    }
+  }
+
+  /** The record's key (the store's `key` field), or the row key when the store has none. */
+  get key(): TreeKey {
+    const k = this.store.key ? field(this.data, this.store.key) : undefined
+    return k === undefined || k === null ? this.id : (k as TreeKey)
+  }
+
+  get label(): string {
+    return String(field(this.data, this.store.props.label) ?? '')
+  }
+
+  get disabled(): boolean {
+    return !!field(this.data, this.store.props.disabled)
+  }
+
+  get isLeaf(): boolean {
+    return this.childNodes.length === 0
+  }
+
+  expand(): void {
+    this.foldUp = false
+  }
+
+  packUp(): void {
+    this.foldUp = true
+  }
+
+  /** A new child from a record (or a node taken from elsewhere) at `index` (the end by default). */
+  insertChild(child: R | VirtualTreeNode<R>, index = this.childNodes.length): VirtualTreeNode<R> {
+    const node = child instanceof VirtualTreeNode ? child : this.store.adopt(child, this)
+    if (child instanceof VirtualTreeNode) {
+      node.parent = this
+      node.relevel()
+      this.store.register(node)
+    }
+    const at = Math.max(0, Math.min(index, this.childNodes.length))
+    this.childNodes.splice(at, 0, node)
+    const records = this.recordChildren(true)!
+    if (!records.includes(node.data)) records.splice(at, 0, node.data)
+    return node
+  }
+
+  removeChild(child: VirtualTreeNode<R>): void {
+    const at = this.childNodes.findIndex((n) => n.id === child.id)
+    if (at < 0) return
+    this.childNodes.splice(at, 1)
+    this.store.deregister(child)
+    const records = this.recordChildren(false)
+    const was = records ? records.indexOf(child.data) : -1
+    if (was >= 0) records!.splice(was, 1)
+  }
+
+  /** Re-applies the store's fold rule to this node and all below it. */
+  updateDefaultExpandAll(): void {
+    const walk = (node: VirtualTreeNode<R>) => {
+      if (node.parent) node.foldUp = this.store.foldsKey(node.key)
+      for (const kid of node.childNodes) walk(kid)
+    }
+    walk(this)
+  }
+
+  /** @internal */
+  relevel(): void {
+    this.level = this.parent ? this.parent.level + 1 : 0
+    for (const kid of this.childNodes) kid.relevel()
+  }
+
+  // The record's children list follows the nodes (in place, never twice), so the host's
+  // records and the rows agree after an insert or a removal.
+  /** @internal */
+  recordChildren(create: boolean): unknown[] | null {
+    const holder = this.data as Record<string, unknown>
+    const name = this.store.props.children
+    if (!Array.isArray(holder[name])) {
+      if (!create) return null
+      holder[name] = []
+    }
+    return holder[name] as unknown[]
+  }
+}
+
+export class VirtualTreeStore<R extends TreeRecord = TreeRecord> {
+  key: string
+  props: TreeFieldNames
+  root: VirtualTreeNode<R>
+  currentNode: VirtualTreeNode<R> | null = null
+  defaultExpandAll: boolean
+  defaultPackUpKeys: TreeKey[]
+  defaultExpandedKeys: TreeKey[]
+  autoExpandParent: boolean
+  filterNodeMethod?: FilterNodeMethod<R>
+  /** @internal */
+  nodesMap = new Map<TreeKey, VirtualTreeNode<R>>()
+
+  constructor(options: TreeStoreOptions<R> = {}) {
+    this.key = options.key ?? ''
+    this.props = { ...defaultTreeFields, ...options.props }
+    this.defaultExpandAll = options.defaultExpandAll ?? true
+    this.defaultPackUpKeys = [...(options.defaultPackUpKeys ?? [])]
+    this.defaultExpandedKeys = [...(options.defaultExpandedKeys ?? [])]
+    this.autoExpandParent = options.autoExpandParent ?? true
+    this.filterNodeMethod = options.filterNodeMethod
+    this.root = new VirtualTreeNode<R>(this, {} as R, null)
+    this.setData(options.data ?? [])
+    if (options.currentNodeKey !== undefined && options.currentNodeKey !== null) this.setCurrentNodeKey(options.currentNodeKey)
+  }
+
+  /** Whether a new or re-applied node with this key starts folded. */
+  foldsKey(key: TreeKey): boolean {
+    return this.defaultExpandAll ? this.defaultPackUpKeys.includes(key) : !this.defaultExpandedKeys.includes(key)
+  }
+
+  /** @internal builds the node of a record under `parent` and registers it. */
+  adopt(record: R, parent: VirtualTreeNode<R>): VirtualTreeNode<R> {
+    const node = new VirtualTreeNode<R>(this, record, parent)
+    this.nodesMap.set(node.key, node)
+    return node
+  }
+
+  /** @internal */
+  register(node: VirtualTreeNode<R>): void {
+    this.nodesMap.set(node.key, node)
+    for (const kid of node.childNodes) this.register(kid)
+  }
+
+  /** @internal */
+  deregister(node: VirtualTreeNode<R>): void {
+    if (this.nodesMap.get(node.key)?.id === node.id) this.nodesMap.delete(node.key)
+    if (this.currentNode?.id === node.id) this.currentNode = null
+    for (const kid of node.childNodes) this.deregister(kid)
+  }
+
+  /** Rebuilds every node from the records; the current node survives when its key does. */
+  setData(data: readonly R[]): void {
+    const currentKey = this.currentNode?.key
+    this.nodesMap.clear()
+    this.currentNode = null
+    this.root.data = { [this.props.children]: data } as R
+    this.root.childNodes = data.map((record) => this.adopt(record, this.root))
+    if (currentKey !== undefined) {
+      const again = this.nodesMap.get(currentKey)
+      if (again) this.setCurrentNode(again)
+    }
+  }
+
+  /** The node of a key or of a record. */
+  getNode(keyOrRecord: TreeKey | R | VirtualTreeNode<R> | null | undefined): VirtualTreeNode<R> | null {
+    if (keyOrRecord === null || keyOrRecord === undefined) return null
+    if (keyOrRecord instanceof VirtualTreeNode) return keyOrRecord
+    if (typeof keyOrRecord === 'object') {
+      const k = this.key ? field(keyOrRecord, this.key) : undefined
+      return k === undefined ? null : (this.nodesMap.get(k as TreeKey) ?? null)
+    }
+    return this.nodesMap.get(keyOrRecord) ?? null
+  }
+
+  /**
+   * Hides every node that the filter method refuses and that has no kept descendant.
+   * Folds stay as they are: a match below a folded node is still no row.
+   */
+  filter(value: unknown): void {
+    const method = this.filterNodeMethod
+    if (!method) throw new Error('[Tree] filterNodeMethod is required when filter')
+    const walk = (node: VirtualTreeNode<R>): boolean => {
+      let kept = false
+      for (const kid of node.childNodes) if (walk(kid)) kept = true
+      if (!node.parent) return kept
+      node.visible = kept || !!method(value, node.data, node)
+      return node.visible
+    }
+    walk(this.root)
+  }
+
+  setCurrentNode(node: VirtualTreeNode<R> | null): void {
+    if (this.currentNode) this.currentNode.isCurrent = false
+    this.currentNode = node
+    if (node) node.isCurrent = true
+  }
+
+  setCurrentNodeKey(key: TreeKey | null): void {
+    this.setCurrentNode(key === null ? null : this.getNode(key))
+  }
+
+  insertBefore(record: R, reference: TreeKey | R): VirtualTreeNode<R> | null {
+    const ref = this.getNode(reference)
+    if (!ref?.parent) return null
+    return ref.parent.insertChild(record, ref.parent.childNodes.findIndex((n) => n.id === ref.id))
+  }
+
+  insertAfter(record: R, reference: TreeKey | R): VirtualTreeNode<R> | null {
+    const ref = this.getNode(reference)
+    if (!ref?.parent) return null
+    return ref.parent.insertChild(record, ref.parent.childNodes.findIndex((n) => n.id === ref.id) + 1)
+  }
+
+  /** Takes the fold-up keys; they apply at once while everything is unfolded by default. */
+  setDefaultPackUpKeys(keys: readonly TreeKey[]): void {
+    this.defaultPackUpKeys = [...keys]
+    if (this.defaultExpandAll) this.root.updateDefaultExpandAll()
+  }
+
+  /** Takes the unfolded keys; they apply at once while everything is folded by default. */
+  setDefaultExpandedKeys(keys: readonly TreeKey[]): void {
+    this.defaultExpandedKeys = [...keys]
+    if (!this.defaultExpandAll) this.root.updateDefaultExpandAll()
+  }
+
+  destroy(): void {
+    this.nodesMap.clear()
+    this.currentNode = null
+    this.root.childNodes = []
+  }
+}
