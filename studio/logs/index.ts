@@ -13,3 +13,17 @@ export const pages = [
     load: placeholderPage('logCenter', 'Log Center'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { downloadMixin } from './downloads/downloadMixin'
+export {
+  HostDownloader,
+  bindDownloadContext,
+  addTimestampToFileName,
+  calculateRemainingTime,
+  remainingTimeText,
+  initialDownloadFields,
+  type BridgeDownloadProgress,
+  type DownloadFields,
+  type DownloadContext,
+  type PadDownloadItem,
+} from './downloads/hostDownloader'

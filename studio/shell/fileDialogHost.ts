@@ -4,6 +4,7 @@ import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect'
 import { ProgramTreeManager, RenderDataSync } from '../core/holders'
 import { queryString } from '../core/http'
 import type { Studio } from '../core/studio'
+import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
 import { untypedStore } from '../core/state/storeTypes'
 import type { FileDialogHost, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
 
@@ -98,5 +99,24 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
     updateInstallFile: () => RenderDataSync.updateInstallFile(),
     mergeProgramTree: (reply) => ProgramTreeManager.mergeTreeRes(reply),
     downloads,
+  }
+}
+
+/**
+ * The file dialog's downloads through the host app: background downloads with toasts. The
+ * callbacks are registered when a download starts, so the latest asker receives them.
+ */
+export function hostFileDownloads(studio: Studio): FileDialogHost['downloads'] {
+  // every screen's downloads work against the studio from here on
+  bindDownloadContext(studio)
+  const downloader = new HostDownloader(initialDownloadFields() as never)
+  let release: (() => void) | undefined
+  return {
+    hasBridge: () => studio.bridge.hasBridge(),
+    start(url, fileName) {
+      release?.()
+      release = downloader.register()
+      downloader.downloadByJsBridge(url, fileName)
+    },
   }
 }

@@ -9,7 +9,7 @@ import { installCore } from '../core/install'
 import { bindStudio } from '../core/ports'
 import { STUDIO_KEY, studio } from '../core/studio'
 import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
-import { fileDialogHost } from './fileDialogHost'
+import { fileDialogHost, hostFileDownloads } from './fileDialogHost'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
@@ -111,7 +111,7 @@ function start(): void {
   app.provide('quelvoConfig', quelvoConfig)
   app.provide(STUDIO_KEY, studio())
   installExpressionLists(app)
-  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), { hasBridge: () => studio().bridge.hasBridge(), start: () => {} }))
+  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), hostFileDownloads(studio())))
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')

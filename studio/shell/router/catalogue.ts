@@ -31,8 +31,9 @@ export const pageCatalogue = [
   ...assistantPages,
   ...logsPages,
   ...pluginsPages,
-  // development pages only in builds for the browser tests; a shipped build drops them and their code
-  ...(__PELK_DEV_PAGES__ ? devPages : []),
+  // development pages only in builds for the browser tests; a shipped build drops them and their code,
+  // and a bundle made without the studio's build settings has none
+  ...(typeof __PELK_DEV_PAGES__ !== 'undefined' && __PELK_DEV_PAGES__ ? devPages : []),
 ] as const satisfies readonly PageEntry[]
 
 type CataloguePage = (typeof pageCatalogue)[number]

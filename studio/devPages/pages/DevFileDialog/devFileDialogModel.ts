@@ -1,22 +1,7 @@
 import { reactive } from 'vue'
 
 /** Every event the file dialog emits; the page lists each one it receives. */
-export const fileDialogEvents = [
-  'changeShow',
-  'getProgramNodes',
-  'setProgramTree',
-  'saveComplete',
-  'saveInstallComplete',
-  'NoSave',
-  'refreshPage',
-  'openProgram',
-  'filePath',
-  'openProgramComplete',
-  'FileContents',
-  'addNewOem',
-  'updateFilePath',
-  'confirmProImportPath',
-] as const
+export { fileDialogEvents } from '../../../widgets/dialogs/fileDialog/fileDialogModel'
 
 /** The dialog's switches the page offers. */
 export const flagNames = [

@@ -10,6 +10,24 @@ export type FilePurpose = 'open' | 'save' | 'new' | 'onlyName' | 'UImport'
 export const fileTags: readonly FileTag[] = ['PROGRAM', 'PROGRAM_NEW', 'SCRIPT', 'SCRIPT_NEW', 'INSTALLATION', 'ExpertMode', 'OEM', 'DRIVER']
 export const filePurposes: readonly FilePurpose[] = ['open', 'save', 'new', 'onlyName', 'UImport']
 
+/** Every event the dialog emits. */
+export const fileDialogEvents = [
+  'changeShow',
+  'getProgramNodes',
+  'setProgramTree',
+  'saveComplete',
+  'saveInstallComplete',
+  'NoSave',
+  'refreshPage',
+  'openProgram',
+  'filePath',
+  'openProgramComplete',
+  'FileContents',
+  'addNewOem',
+  'updateFilePath',
+  'confirmProImportPath',
+] as const
+
 /** One row of a listing, as the backend sends it. */
 export interface FileEntry {
   name: string
@@ -344,4 +362,25 @@ export class FileBrowser {
   reloadRequest(): ListingRequest {
     return { type: requestTag(this.tag === 'ExpertMode' ? this.type : this.tag), location: this.fileLocation }
   }
+}
+
+/**
+ * Why a typed file or folder name is refused, or "" when it may be sent. Names travel into
+ * the backend's paths, so separators, NUL, control characters and the two dot names never go.
+ */
+export function typedNameProblem(text: string): string {
+  const name = text.trim()
+  if (name === '') return 'Input cannot be empty.'
+  if (name === '.' || name === '..') return 'The name cannot be "." or "..".'
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\\u0000-\u001f\u007f]/.test(name)) return 'Contains invalid special characters.'
+  return ''
+}
+
+/** The rename request for an entry and the typed base name; null when nothing changes. */
+export function renameRequest(entry: FileEntry, typed: string, location: string): { name: string; newName: string; location?: string } | null {
+  const { extension } = splitName(entry.name)
+  const newName = entry.isDirectory ? typed : typed + extension
+  if (newName === entry.name) return null
+  return location ? { name: entry.name, newName, location } : { name: entry.name, newName }
 }

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestStudio, json, ReplyServer, type TestStudio } from '../core/testStudio'
+import { fileDialogHost } from './fileDialogHost'
+
+vi.mock('../core/logger', async (original) => ({ ...(await original<typeof import('../core/logger')>()), logMessage: vi.fn() }))
+
+// a loopback address of its own, so this file never meets another on a port
+const HOST = '127.0.0.174'
+const PORT = 18090
+const server = new ReplyServer()
+let t: TestStudio
+
+beforeAll(async () => {
+  await server.start(HOST, PORT)
+  t = await createTestStudio({ t: (text) => text })
+})
+afterAll(async () => {
+  await server.stop()
+  t.restore()
+})
+beforeEach(async () => {
+  server.seen.length = 0
+  await t.store.dispatch('ipConnect/reqUrl', `http://${HOST}:${PORT}`)
+})
+
+const downloads = { hasBridge: () => false, start: vi.fn() }
+
+describe('the file dialog host over the studio', () => {
+  it('sends a listing as an encoded query and hands back the whole reply of a missing folder', async () => {
+    server.answer = (_q, res) => json(res, 200, { code: 6001, message: 'missing', data: null })
+    const host = fileDialogHost(t.studio, downloads)
+    const reply = await host.call('getFileList', { type: 'PROGRAM', name: 'a&b #1', location: '/program/' }, { silent: true })
+    expect(reply).toMatchObject({ code: 6001, message: 'missing' })
+    expect(server.seen[0].method).toBe('GET')
+    expect(server.seen[0].url).toBe('/api/file/file-list?type=PROGRAM&name=a%26b%20%231&location=%2Fprogram%2F')
+  })
+
+  it('sends bodies with their method and fails when the controller cannot be reached', async () => {
+    server.answer = (_q, res) => json(res, 200, { code: 200, data: null })
+    const host = fileDialogHost(t.studio, downloads)
+    await host.call('renameFile', { name: 'a.pro', newName: 'b.pro' })
+    expect(server.seen[0]).toMatchObject({ method: 'PATCH', url: '/api/file/rename' })
+    expect(JSON.parse(server.seen[0].body)).toEqual({ name: 'a.pro', newName: 'b.pro' })
+    await t.store.dispatch('ipConnect/reqUrl', `http://${HOST}:1`)
+    await expect(host.call('getFileList', { type: 'PROGRAM' }, { silent: true })).rejects.toThrow()
+  })
+
+  it('builds download addresses with encoded values', () => {
+    const host = fileDialogHost(t.studio, downloads)
+    expect(host.url('downloadZip', { name: 'a b.zip' })).toBe(`http://${HOST}:${PORT}/api/log/download-log-file?name=a%20b.zip`)
+  })
+})
