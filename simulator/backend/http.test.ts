@@ -100,6 +100,33 @@ describe('files stay inside their folders', () => {
   })
 })
 
+describe('reads of the settings', () => {
+  it('show a change made between two reads of the same value', async () => {
+    const control = await startControlServer(new Map([[HOST, ctrl]]), 0)
+    try {
+      const before = (await http(HOST, 'GET', api.versionApi.versions)).json.data
+      expect((await http(HOST, 'GET', api.versionApi.versions)).json.data).toEqual(before)
+      const changed = { ...before, bench: 'changed' }
+      await http('127.0.0.1', 'POST', `/controllers/${HOST}/state`, { settings: { versions: changed } }, { port: control.port })
+      expect((await http(HOST, 'GET', api.versionApi.versions)).json.data).toEqual(changed)
+      await http('127.0.0.1', 'POST', `/controllers/${HOST}/state`, { settings: { versions: before } }, { port: control.port })
+    } finally {
+      await control.close()
+    }
+  })
+
+  it.each([
+    ['a plain address', (name: string) => `${api.settingsApi.getRobotArmName}?origName=${name}`],
+    ['an escaped query', (name: string) => `${api.settingsApi.getRobotArmName}?origName=${encodeURIComponent(name)}&x=%E4%B8%AD`],
+    ['dot segments the parser resolves', (name: string) => `/x/..${api.settingsApi.getRobotArmName}?origName=${name}`],
+  ])('read the query of %s', async (_label, path) => {
+    const arm = ctrl.scenario.arms[0]!
+    const r = await http(HOST, 'GET', path(arm.name))
+    expect(r.json).toMatchObject({ code: 200 })
+    expect(typeof r.json.data).toBe('string')
+  })
+})
+
 describe('requests from a studio on another port', () => {
   it('answers the preflight and marks every reply for cross-origin use', async () => {
     const pre = await http(HOST, 'OPTIONS', api.robotApi.connectRobot, undefined, {

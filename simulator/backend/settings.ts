@@ -1,5 +1,6 @@
 import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
+import { deepFreeze, type ReadonlyDeep } from './frozen'
 
 export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings'> & {
   armAliases: Record<string, string>
@@ -15,10 +16,16 @@ const DOC = 'backend-settings'
 /**
  * The backend's own settings: built-in defaults, then the scenario, then every change made
  * through the API, which is kept in the data folder so a restart keeps it.
+ *
+ * Readers share one frozen copy of the merged settings, made again after each change: the
+ * read routes are the busiest of the backend, and a copy per read cost more than the reply.
  */
 export class SettingsStore {
   private overrides: Partial<BackendSettings>
   readonly timing: BackendTiming
+  private view: ReadonlyDeep<BackendSettings> | undefined
+  /** The scenario parts the view was made from; a scenario swapped under us makes a new one */
+  private viewOf: { scenario: unknown; settings: unknown } = { scenario: undefined, settings: undefined }
 
   constructor(private readonly ctrl: ControllerContext) {
     const saved = ctrl.store.read<Partial<BackendSettings>>(DOC, {})
@@ -27,24 +34,30 @@ export class SettingsStore {
     this.timing = { ...defaults.timing, ...(given && typeof given === 'object' ? given : {}) }
   }
 
-  get all(): BackendSettings {
+  get all(): ReadonlyDeep<BackendSettings> {
     const s = this.ctrl.scenario
-    return {
-      ...structuredClone(defaults.settings),
+    if (this.view && this.viewOf.scenario === s && this.viewOf.settings === s.settings) return this.view
+    // a copy, so that freezing it leaves the scenario and the saved changes to their owners
+    const merged = structuredClone({
+      ...defaults.settings,
       accessControl: s.accessControl,
       primaryHmiType: s.primaryHmiType,
       ...(s.settings && typeof s.settings === 'object' ? s.settings : {}),
       ...this.overrides,
-    } as BackendSettings
+    }) as BackendSettings
+    this.view = deepFreeze(merged)
+    this.viewOf = { scenario: s, settings: s.settings }
+    return this.view
   }
 
-  get<K extends keyof BackendSettings>(key: K): BackendSettings[K] {
+  get<K extends keyof BackendSettings>(key: K): ReadonlyDeep<BackendSettings>[K] {
     return this.all[key]
   }
 
   /** Changes settings and writes them out at once (atomically). */
   set(patch: Partial<BackendSettings>): void {
     this.overrides = { ...this.overrides, ...patch }
+    this.view = undefined
     this.ctrl.store.write(DOC, this.overrides)
   }
 }

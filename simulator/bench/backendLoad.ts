@@ -5,11 +5,13 @@
  * 1. Steady load: N WebSocket clients exchanging keep-alives and id requests, and a steady
  *    rate of HTTP requests, for a fixed time; exits non-zero on any error or lost reply.
  * 2. Throughput: as many requests as a number of keep-alive connections carry, sent from
- *    worker threads, first to the simulated backend and then to a bare Node HTTP server (in a
- *    process of its own too) that answers the replies the backend gave, byte for byte.
+ *    worker threads, to the simulated backend and to a bare Node HTTP server (in a process of
+ *    its own too) that answers the replies the backend gave, byte for byte, headers included.
+ *    The two take turns for a number of rounds; printed are the median of the rounds' ratios
+ *    and each server's own CPU time per reply.
  *
  *   npx tsx simulator/bench/backendLoad.ts [--host 127.0.0.6] [--bare-host 127.0.0.7] [--clients 50] [--rate 1000]
- *     [--seconds 10] [--connections 64] [--workers 4] [--burst-seconds 5]
+ *     [--seconds 10] [--connections 64] [--workers 4] [--burst-seconds 3] [--rounds 5]
  *
  * WebSocket clients bind their own loopback source addresses (127.0.1.x) so each counts as a
  * client of its own; all traffic stays on 127.0.0.0/8.
@@ -21,7 +23,16 @@ import WebSocket from 'ws'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import { wsUrl } from '../../studio/core/protocol/ports'
 import type { RecordedReply } from './bareHttp'
-import { quantile, requireLoopback, runBenchmark, startBareServer, startSimulatorProcess } from './benchKit'
+import {
+  median,
+  processCpuMs,
+  quantile,
+  requireLoopback,
+  runBenchmark,
+  startBareServer,
+  startSimulatorProcess,
+  type ServerProcess,
+} from './benchKit'
 
 const BACKEND_PORT = 8090
 const PATHS = [
@@ -34,9 +45,12 @@ const PATHS = [
 
 interface Reply {
   status: number
-  type: string
+  headers: Record<string, string>
   body: Buffer
 }
+
+/** Headers the bare server's own Node writes for itself, as the backend's does. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
 
 function get(host: string, path: string, agent: Agent, timeoutMs = 5000): Promise<Reply> {
   return new Promise((done, fail) => {
@@ -46,7 +60,11 @@ function get(host: string, path: string, agent: Agent, timeoutMs = 5000): Promis
       res.on('end', () =>
         done({
           status: res.statusCode ?? 0,
-          type: String(res.headers['content-type'] ?? ''),
+          headers: Object.fromEntries(
+            Object.entries(res.headers)
+              .filter(([k, v]) => !OWN_HEADERS.has(k) && v !== undefined)
+              .map(([k, v]) => [k, String(v)]),
+          ),
           body: Buffer.concat(chunks),
         }),
       )
@@ -275,7 +293,8 @@ async function main(): Promise<void> {
       seconds: { type: 'string', default: '10' },
       connections: { type: 'string', default: '64' },
       workers: { type: 'string', default: '4' },
-      'burst-seconds': { type: 'string', default: '5' },
+      'burst-seconds': { type: 'string', default: '3' },
+      rounds: { type: 'string', default: '5' },
     },
   })
   const host = values.host!
@@ -289,6 +308,7 @@ async function main(): Promise<void> {
   const connections = Math.min(512, Math.max(1, Number(values.connections)))
   const workers = Math.min(16, Math.max(1, Number(values.workers)))
   const burstSeconds = Math.min(60, Math.max(1, Number(values['burst-seconds'])))
+  const rounds = Math.min(20, Math.max(1, Number(values.rounds) || 5))
 
   const sim = await startSimulatorProcess(host, { timing: { maxClients: clients, controlProbeMs: 1000 } })
   let bare: Awaited<ReturnType<typeof startBareServer>> | undefined
@@ -298,7 +318,7 @@ async function main(): Promise<void> {
     const replies: RecordedReply[] = []
     for (const path of PATHS) {
       const r = await get(host, path, agent)
-      replies.push({ path, status: r.status, type: r.type, body: r.body.toString() })
+      replies.push({ path, status: r.status, headers: r.headers, body: r.body.toString() })
     }
     agent.destroy()
     bare = await startBareServer('simulator/bench/bareHttp.ts', bareHost, BACKEND_PORT, replies)
@@ -309,16 +329,46 @@ async function main(): Promise<void> {
       const q = (p: number) => quantile(Array.from(r.latencies), p).toFixed(2)
       return `  ${name.padEnd(18)} ${(r.ok / r.elapsed).toFixed(0).padStart(7)} replies/s, latency ms p50 ${q(0.5)}, p99 ${q(0.99)}, ${r.errors} errors`
     }
-    const simBurst = await throughput(host, connections, workers, burstSeconds)
-    const bareBurst = await throughput(bareHost, connections, workers, burstSeconds)
+    // Rounds take turns, so that a change in the machine's load falls on both servers alike;
+    // the servers' own CPU time per reply is counted too, as the machine's other work leaves it alone.
+    const simBursts: BurstResult[] = []
+    const bareBursts: BurstResult[] = []
+    const simCpu: number[] = []
+    const bareCpu: number[] = []
+    const measured = async (server: ServerProcess, target: string, cpu: number[], into: BurstResult[]) => {
+      const before = processCpuMs(server.child.pid)
+      const r = await throughput(target, connections, workers, burstSeconds)
+      cpu.push(((processCpuMs(server.child.pid) - before) / Math.max(1, r.ok)) * 1000)
+      into.push(r)
+    }
+    for (let round = 0; round < rounds; round++) {
+      await measured(sim, host, simCpu, simBursts)
+      await measured(bare, bareHost, bareCpu, bareBursts)
+    }
+    const perSecond = (r: BurstResult) => r.ok / r.elapsed
+    const middle = (bursts: BurstResult[]) => {
+      const sorted = [...bursts].sort((a, b) => perSecond(a) - perSecond(b))
+      return sorted[Math.floor((sorted.length - 1) / 2)]!
+    }
+    const ratios = simBursts.map((r, i) => perSecond(r) / perSecond(bareBursts[i]!))
     console.log(
-      `throughput, ${connections} keep-alive connections from ${workers} worker threads, ${burstSeconds} s each`,
+      `throughput, ${connections} keep-alive connections from ${workers} worker threads, ${burstSeconds} s each, ${rounds} rounds taking turns`,
     )
-    console.log(line('simulated backend', simBurst))
-    console.log(line('bare node http', bareBurst))
-    const ratio = simBurst.ok / simBurst.elapsed / (bareBurst.ok / bareBurst.elapsed)
-    console.log(`  the simulated backend answers ${ratio.toFixed(2)}x the bare server's rate`)
-    const failed = !steadyOk || simBurst.errors > 0
+    console.log(line('simulated backend', middle(simBursts)))
+    console.log(line('bare node http', middle(bareBursts)))
+    for (const [i, r] of simBursts.entries()) {
+      console.log(
+        `    round ${i + 1}: ${perSecond(r).toFixed(0)} / ${perSecond(bareBursts[i]!).toFixed(0)} replies/s (${ratios[i]!.toFixed(2)}x), server CPU per 1000 replies ${simCpu[i]!.toFixed(0)} / ${bareCpu[i]!.toFixed(0)} ms`,
+      )
+    }
+    const ratio = median(ratios)
+    const cpuRatio = median(bareCpu) / median(simCpu)
+    console.log(
+      `  server CPU per 1000 replies (median): simulated backend ${median(simCpu).toFixed(0)} ms, bare ${median(bareCpu).toFixed(0)} ms (the backend's rate on a free CPU would be ${cpuRatio.toFixed(2)}x the bare one)`,
+    )
+    console.log(`  the simulated backend answers ${ratio.toFixed(2)}x the bare server's rate, median of the rounds (target >= 0.85x: ${ratio >= 0.85 ? 'met' : 'NOT met'})`)
+    const errors = simBursts.reduce((n, r) => n + r.errors, 0)
+    const failed = !steadyOk || errors > 0
     console.log(failed ? 'result: FAILED' : 'result: ok')
     process.exitCode = failed ? 1 : 0
   } finally {

@@ -4,7 +4,9 @@
  *
  *   npx tsx simulator/bench/bareHttp.ts --host 127.0.0.7 --port 8090 --data FILE.json
  *
- * FILE.json: [{ "path": "/api/…?…", "status": 200, "type": "application/json", "body": "…" }]
+ * FILE.json: [{ "path": "/api/…?…", "status": 200, "headers": { "content-type": "…", … }, "body": "…" }]
+ *
+ * The headers are the backend's own (its CORS headers included), so both send the same bytes.
  */
 import { createServer } from 'node:http'
 import { bareServerSetup } from './benchKit'
@@ -12,7 +14,7 @@ import { bareServerSetup } from './benchKit'
 export interface RecordedReply {
   path: string
   status: number
-  type: string
+  headers: Record<string, string>
   body: string
 }
 
@@ -25,7 +27,7 @@ const server = createServer((req, res) => {
     res.writeHead(404).end()
     return
   }
-  res.writeHead(reply.status, { 'Content-Type': reply.type, 'Content-Length': reply.bytes.length })
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Length': reply.bytes.length })
   res.end(reply.bytes)
 })
 server.keepAliveTimeout = 60000

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 
 const repo = resolve(import.meta.dirname, '../..')
@@ -28,10 +29,33 @@ export function requireLoopback(host: string): void {
     throw new Error(`benchmarks run on loopback addresses only, not ${host}`)
 }
 
+/**
+ * CPU time (user and system, all threads) a child process has used so far, in ms, read from
+ * /proc: it counts what the server did whatever else the machine runs. NaN where there is no /proc.
+ */
+export function processCpuMs(pid: number | undefined): number {
+  if (pid === undefined) return NaN
+  try {
+    // the command name in brackets may hold spaces; the fields after it are fixed
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS
+  } catch {
+    return NaN
+  }
+}
+
+/** Linux counts process times in ticks of 1/100 s. */
+const CLOCK_TICKS = 100
+
 export interface ServerProcess {
   child: ChildProcess
   /** Ends the process and removes what it was given */
   stop(): Promise<void>
+}
+
+/** Node flags for the servers, to profile them: BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=DIR". */
+function serverNodeArgs(): string[] {
+  return (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean)
 }
 
 /** Runs a TypeScript file of the repository in a child process until it prints `ready`. */
@@ -43,7 +67,9 @@ export function startTsProcess(
 ): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
-    [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, file), ...args],
+    // tsx's loader in the server's own process (its command line would start a second one),
+    // so that the child's process id is the server's and its CPU time can be read
+    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(repo, file), ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },

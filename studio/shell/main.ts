@@ -34,6 +34,8 @@ import './install/storeProperty'
 import { detectProjectEnv } from './startup/projectEnv'
 import { bindHostProfile } from './startup/hostProfile'
 import { showStartupError } from './startup/startupError'
+import { firstScreen } from './startup/timing'
+import { startsOnConnectDialog } from './layout/frameLoading'
 
 declare global {
   interface Window {
@@ -118,7 +120,10 @@ function start(): void {
   // 21. loading overlays
   installLoadingOverlays(app, configureOverlayApp)
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
-  loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
+  // the kit waits for the connect dialog's paint when the studio opens on it
+  const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
+  if (startsOnConnectDialog(store.state.data.projectEnv, store.state.ipConnect.cacheConnect === true)) firstScreen.whenShown(loadKit)
+  else loadKit()
 }
 
 // A start locale outside the first load has its tables fetched before the first screen.

@@ -42,9 +42,17 @@ describe("the control kit's forms of the core's notices", () => {
     await expect(kitNotices.alert('t', 'x')).resolves.toBe(true)
   })
 
-  it('a toast keeps the kit duration unless one is asked for', () => {
+  it('a toast keeps the kit duration unless one is asked for', async () => {
     kitNotices.toast('a', 'warning')
     kitNotices.toast('b', 'error', 3000)
+    // the kit's messages come with the kit: in order, once it is in
+    await vi.waitFor(() => expect(kit.message).toHaveBeenCalledTimes(2))
     expect(kit.message.mock.calls).toEqual([[{ type: 'warning', message: 'a' }], [{ type: 'error', message: 'b', duration: 3000 }]])
+  })
+
+  it('closing the boxes before the kit is in has nothing to close and does not fail', async () => {
+    vi.resetModules()
+    const fresh = await import('./studioPorts')
+    expect(() => fresh.kitNotices.closeBoxes()).not.toThrow()
   })
 })

@@ -1,9 +1,10 @@
-import { ElMessage, ElMessageBox, type ElMessageBoxOptions } from 'element-plus'
+import type { ElMessageBoxOptions } from 'element-plus'
 import type { Router } from 'vue-router'
 import type { BoxOptions, NavigatePort, NoticePort, StudioPorts } from '../core/ports'
 import { routerLookup } from '../core/utils/pageRoutes'
 import { standardDialog } from '../widgets/designKit/standardDialogService'
 import { eventBus } from './eventBus'
+import { kitBoxes, loadedKitBoxes } from './install/kitBoxes'
 import { store } from './store'
 
 /** The kit's box options for what the core asks; what is not asked for keeps the kit's default. */
@@ -26,28 +27,38 @@ function boxOptions(o: BoxOptions = {}): ElMessageBoxOptions {
 
 /** A box of the control kit: true once confirmed, false when closed otherwise or not shown. */
 function box(kind: 'alert' | 'confirm', text: string, title: string, options?: BoxOptions): Promise<boolean> {
-  try {
-    return ElMessageBox[kind](text, title, boxOptions(options)).then(
-      () => true,
-      () => false,
-    )
-  } catch {
-    return Promise.resolve(false)
-  }
+  return kitBoxes().then(
+    ({ ElMessageBox }) => {
+      try {
+        return ElMessageBox[kind](text, title, boxOptions(options)).then(
+          () => true,
+          () => false,
+        )
+      } catch {
+        return false
+      }
+    },
+    () => false,
+  )
 }
 
 /** What the core shows, in the control kit and the design kit. */
 export const kitNotices: NoticePort = {
   toast(text, type = 'error', durationMs) {
-    try {
-      ElMessage(durationMs === undefined ? { type, message: text } : { type, message: text, duration: durationMs })
-    } catch {
-      // no page to show it on
-    }
+    kitBoxes().then(
+      ({ ElMessage }) => {
+        try {
+          ElMessage(durationMs === undefined ? { type, message: text } : { type, message: text, duration: durationMs })
+        } catch {
+          // no page to show it on
+        }
+      },
+      () => undefined,
+    )
   },
   alert: (text, title, options) => box('alert', text, title, options),
   confirm: (text, title, options) => box('confirm', text, title, options),
-  closeBoxes: () => ElMessageBox.close(),
+  closeBoxes: () => loadedKitBoxes()?.ElMessageBox.close(),
   dialog: (options) => standardDialog({ ...options }),
   closeDialogs: () => standardDialog.closeAll(),
   async messageBox(options) {

@@ -61,6 +61,12 @@ function httpMethods(method: ApiMethod | ApiMethod[] | null): string[] | null {
   return [...new Set(list.map((m) => (m === 'deleteBatch' ? 'DELETE' : m.toUpperCase())))]
 }
 
+/** The route of a list that takes the method (a plain loop: this runs for every request). */
+function pick(routes: Route[], method: string): Route | undefined {
+  for (const r of routes) if (r.methods === null || r.methods.includes(method)) return r
+  return undefined
+}
+
 export interface RouteMatch {
   route: Route
   name?: string
@@ -98,10 +104,9 @@ export class Router {
   /** Finds the route; throws the 404 or 405 envelope when there is none. */
   match(method: string, path: string): RouteMatch {
     const m = method === 'HEAD' ? 'GET' : method
-    const pick = (routes: Route[]) => routes.find((r) => r.methods === null || r.methods.includes(m))
     const exact = this.exact.get(path)
     if (exact) {
-      const route = pick(exact)
+      const route = pick(exact, m)
       if (route) return { route }
     }
     for (const { prefix, routes } of this.prefixes) {
@@ -114,7 +119,7 @@ export class Router {
         throw new ApiError(ReplyCode.badRequest, 'the name in the path is not valid', '路径中的名称无效', 400)
       }
       if (/[/\\\0]/.test(name)) throw new ApiError(ReplyCode.badRequest, 'the name in the path is not valid', '路径中的名称无效', 400)
-      const route = pick(routes)
+      const route = pick(routes, m)
       if (route) return { route, name }
       throw new ApiError(ReplyCode.methodNotAllowed, `method ${method} is not allowed here`, '不支持该请求方法', 405)
     }

@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { healthPath } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from '../envelope'
 import type { EndpointFault } from '../backend'
+import { isFrozenThrough } from '../frozen'
 import type { OriginCheck } from '../../origins'
 import type { Fields } from '../validate'
 import { DEFAULT_MAX_BODY, parseJson, readBody } from './body'
-import { RawReply, type ApiRequest, type Router } from './router'
+import { RawReply, type ApiRequest, type RouteMatch, type Router } from './router'
 import { sendFile } from './static'
 
 /** Static trees served beside the API: URL prefix → folder. */
@@ -27,23 +28,33 @@ export interface ApiHandlerOptions {
   allowOrigin: OriginCheck
 }
 
-const CORS: Record<string, string> = {
+const CORS: Readonly<Record<string, string>> = Object.freeze({
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, X-Token, Authorization',
   'Access-Control-Max-Age': '600',
   Vary: 'Origin',
-}
+})
 
 /** Cross-origin use is granted to the allowed page that asks, never to every page. */
-function setCors(res: ServerResponse, origin: string | undefined): void {
-  for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v)
-  if (origin !== undefined) res.setHeader('Access-Control-Allow-Origin', origin)
+function corsHeaders(origin: string | undefined): Readonly<Record<string, string>> {
+  return origin === undefined ? CORS : { ...CORS, 'Access-Control-Allow-Origin': origin }
 }
 
-function writeJson(res: ServerResponse, status: number, body: ApiReply): void {
+function setCors(res: ServerResponse, cors: Readonly<Record<string, string>>): void {
+  for (const [k, v] of Object.entries(cors)) res.setHeader(k, v)
+}
+
+/**
+ * Headers go in one object to `writeHead`: setting them one by one cost a good part of a
+ * small reply's time.
+ */
+function writeJson(res: ServerResponse, status: number, body: ApiReply, cors: Readonly<Record<string, string>>): void {
+  writeJsonText(res, status, JSON.stringify(body), cors)
+}
+
+function writeJsonText(res: ServerResponse, status: number, text: string, cors: Readonly<Record<string, string>>): void {
   if (res.headersSent || res.destroyed) return
-  const text = JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text) })
+  res.writeHead(status, { ...cors, 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text) })
   res.end(text)
 }
 
@@ -61,9 +72,31 @@ function requireScriptRequest(req: IncomingMessage): void {
   }
 }
 
-function queryOf(url: URL): Fields {
+interface Target {
+  path: string
+  search: string
+}
+
+/** A path of plain name characters reads the same whether or not the URL parser sees it. */
+const PLAIN_PATH = /^\/[A-Za-z0-9_\-/]*$/
+
+/** Path and query of the request line; null when it is no valid address. */
+function targetOf(raw: string): Target | null {
+  const q = raw.indexOf('?')
+  const path = q < 0 ? raw : raw.slice(0, q)
+  // the parser's work (dot segments, escapes, other characters) only where there is any to do
+  if (PLAIN_PATH.test(path) && !raw.includes('#')) return { path, search: q < 0 ? '' : raw.slice(q) }
+  try {
+    const url = new URL(raw, 'http://backend.invalid')
+    return { path: url.pathname, search: url.search }
+  } catch {
+    return null
+  }
+}
+
+function queryOf(search: string): Fields {
   const q: Fields = {}
-  for (const [k, v] of url.searchParams) q[k] = v
+  if (search.length > 1) for (const [k, v] of new URLSearchParams(search)) q[k] = v
   return q
 }
 
@@ -79,6 +112,14 @@ function takeFault(faults: EndpointFault[], method: string, path: string): Endpo
   return f
 }
 
+const ignore = () => undefined
+const NO_CORS: Readonly<Record<string, string>> = Object.freeze({})
+
+/** A request that says it has no body has nothing to wait for. */
+function hasNoBody(req: IncomingMessage): boolean {
+  return req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined
+}
+
 /**
  * The backend's HTTP handler: CORS, the health probe, static trees, injected faults, then
  * the router. Whatever a client sends, it gets an envelope back; nothing it sends can
@@ -86,39 +127,58 @@ function takeFault(faults: EndpointFault[], method: string, path: string): Endpo
  */
 export function createApiHandler(opts: ApiHandlerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    req.on('error', () => undefined)
-    res.on('error', () => undefined)
-    handle(opts, req, res).catch(() => writeJson(res, 500, failure(ReplyCode.internal, 'internal error', '内部错误')))
+    req.on('error', ignore)
+    res.on('error', ignore)
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined
+    const cors = opts.allowOrigin(origin) ? corsHeaders(origin) : NO_CORS
+    try {
+      const pending = handle(opts, req, res, cors)
+      if (pending) pending.catch(() => internalError(res, cors))
+    } catch {
+      internalError(res, cors)
+    }
   }
 }
 
-async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+function internalError(res: ServerResponse, cors: Readonly<Record<string, string>>): void {
+  writeJson(res, 500, failure(ReplyCode.internal, 'internal error', '内部错误'), cors)
+}
+
+const isPromise = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as { then?: unknown }).then === 'function'
+
+/**
+ * A request without a body to read and a handler that answers at once is answered within
+ * the request's own event; only the others wait for a promise. Answers as a promise, or
+ * nothing once the reply is out.
+ */
+function handle(
+  opts: ApiHandlerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Readonly<Record<string, string>>,
+): Promise<void> | void {
   const method = (req.method ?? 'GET').toUpperCase()
-  const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined
-  if (!opts.allowOrigin(origin)) {
+  if (cors === NO_CORS) {
     req.resume()
     const e = originRefused()
-    return writeJson(res, e.httpStatus, e.reply())
+    return writeJson(res, e.httpStatus, e.reply(), NO_CORS)
   }
-  setCors(res, origin)
   if (method === 'OPTIONS') {
     req.resume()
-    res.writeHead(204)
+    res.writeHead(204, cors)
     res.end()
     return
   }
-  let url: URL
-  try {
-    url = new URL(req.url ?? '/', 'http://backend.invalid')
-  } catch {
+  const url = targetOf(req.url ?? '/')
+  if (!url) {
     req.resume()
-    return writeJson(res, 400, failure(ReplyCode.badRequest, 'the request address is not valid', '请求地址无效'))
+    return writeJson(res, 400, failure(ReplyCode.badRequest, 'the request address is not valid', '请求地址无效'), cors)
   }
-  const path = url.pathname
+  const path = url.path
 
   if (path === healthPath && (method === 'GET' || method === 'HEAD')) {
     req.resume()
-    return writeJson(res, 200, ok(true))
+    return writeJson(res, 200, ok(true), cors)
   }
 
   if (method === 'GET' || method === 'HEAD') {
@@ -126,8 +186,9 @@ async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: Server
       if (!path.startsWith(m.prefix)) continue
       req.resume()
       const tail = path.slice(m.prefix.length)
+      setCors(res, cors)
       if ((!m.accept || m.accept(tail)) && sendFile(res, m.root, tail, method === 'HEAD')) return
-      return writeJson(res, 404, failure(ReplyCode.notFound, 'no such file', '文件不存在'))
+      return writeJson(res, 404, failure(ReplyCode.notFound, 'no such file', '文件不存在'), cors)
     }
   }
 
@@ -139,16 +200,42 @@ async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: Server
       req.socket.destroy()
       return
     }
-    return writeJson(res, fault.httpStatus ?? 200, failure(fault.code, fault.message ?? 'injected failure', fault.message ?? '模拟故障'))
+    return writeJson(res, fault.httpStatus ?? 200, failure(fault.code, fault.message ?? 'injected failure', fault.message ?? '模拟故障'), cors)
   }
 
-  const after: Array<() => void> = []
+  let matched: RouteMatch
   try {
-    const { route, name } = opts.router.match(method, path)
-    const max = route.opts.maxBody ?? opts.maxBody?.() ?? DEFAULT_MAX_BODY
-    const bytes = await readBody(req, max)
+    matched = opts.router.match(method, path)
+  } catch (e) {
+    return replyError(req, res, e, cors)
+  }
+  const { route } = matched
+  if (hasNoBody(req)) {
+    req.resume()
+    return routed(opts, req, res, cors, method, url, matched, EMPTY)
+  }
+  return readBody(req, route.opts.maxBody ?? opts.maxBody?.() ?? DEFAULT_MAX_BODY).then(
+    (bytes) => routed(opts, req, res, cors, method, url, matched, bytes),
+    (e: unknown) => replyError(req, res, e, cors),
+  )
+}
+
+/** The route's part: its input, its checks, its handler and the reply. */
+function routed(
+  opts: ApiHandlerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Readonly<Record<string, string>>,
+  method: string,
+  url: Target,
+  { route, name }: RouteMatch,
+  bytes: Buffer,
+): Promise<void> | void {
+  const after: Array<() => void> = []
+  let result: unknown
+  try {
     const body = route.opts.rawBody ? bytes : parseJson(bytes)
-    const query = queryOf(url)
+    const query = queryOf(url.search)
     const bodyFields = body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body) ? (body as Fields) : undefined
     const input: Fields = method === 'GET' || method === 'HEAD' ? query : method === 'DELETE' ? (bodyFields ?? query) : (bodyFields ?? {})
     // Lists are left to the handlers (batch requests send them); bare values are never valid.
@@ -157,40 +244,83 @@ async function handle(opts: ApiHandlerOptions, req: IncomingMessage, res: Server
     }
     const request: ApiRequest = {
       method,
-      path,
+      path: url.path,
       query,
       body,
       input,
       remote: req.socket.remoteAddress ?? '',
       name,
       raw: req,
-      afterReply: (fn) => after.push(fn),
+      afterReply: after.push.bind(after),
     }
     if (route.opts.holderOnly) {
       requireScriptRequest(req)
       opts.admitChange?.(request)
     }
-    const result = await route.handler(request)
-    if (result instanceof RawReply) {
-      res.writeHead(result.status, { ...result.headers, 'Content-Length': Buffer.byteLength(result.body) })
-      res.end(result.body)
-    } else {
-      writeJson(res, 200, ok(result === undefined ? null : result))
-    }
+    result = route.handler(request)
   } catch (e) {
-    req.resume()
-    if (e instanceof ApiError) writeJson(res, e.httpStatus, e.reply())
-    else writeJson(res, 500, failure(ReplyCode.internal, 'internal error', '内部错误'))
+    replyError(req, res, e, cors)
+    return finish(res, after)
   }
-  if (after.length) {
-    const run = () => {
-      for (const fn of after) {
-        try {
-          fn()
-        } catch {}
-      }
+  if (!isPromise(result)) {
+    replyResult(res, result, cors)
+    return finish(res, after)
+  }
+  return Promise.resolve(result).then(
+    (r) => {
+      replyResult(res, r, cors)
+      finish(res, after)
+    },
+    (e: unknown) => {
+      replyError(req, res, e, cors)
+      finish(res, after)
+    },
+  )
+}
+
+function replyResult(res: ServerResponse, result: unknown, cors: Readonly<Record<string, string>>): void {
+  if (result instanceof RawReply) {
+    if (res.headersSent || res.destroyed) return
+    res.writeHead(result.status, { ...cors, ...result.headers, 'Content-Length': Buffer.byteLength(result.body) })
+    res.end(result.body)
+  } else {
+    writeJsonText(res, 200, okText(result), cors)
+  }
+}
+
+/** Reply texts of values that never change (the settings' shared views): made once each. */
+const okTexts = new WeakMap<object, string>()
+
+function okText(result: unknown): string {
+  if (!isFrozenThrough(result)) return JSON.stringify(ok(result === undefined ? null : result))
+  let text = okTexts.get(result)
+  if (text === undefined) {
+    text = JSON.stringify(ok(result))
+    okTexts.set(result, text)
+  }
+  return text
+}
+
+function replyError(req: IncomingMessage, res: ServerResponse, e: unknown, cors: Readonly<Record<string, string>>): void {
+  req.resume()
+  if (e instanceof ApiError) writeJson(res, e.httpStatus, e.reply(), cors)
+  else internalError(res, cors)
+}
+
+function finish(res: ServerResponse, after: Array<() => void>): void {
+  if (after.length) runAfterReply(res, after)
+}
+
+const EMPTY = Buffer.alloc(0)
+
+function runAfterReply(res: ServerResponse, after: Array<() => void>): void {
+  const run = () => {
+    for (const fn of after) {
+      try {
+        fn()
+      } catch {}
     }
-    if (res.writableFinished) setImmediate(run)
-    else res.once('close', () => setImmediate(run))
   }
+  if (res.writableFinished) setImmediate(run)
+  else res.once('close', () => setImmediate(run))
 }

@@ -1,5 +1,5 @@
 import { api, healthPath } from '../protocol/api'
-import axios, { type CancelTokenSource } from 'axios'
+import { isCancelled, type RequestCanceller } from '../http'
 import { text } from '../ports'
 import { studio } from '../studio'
 import { isIpv4, ownAddress } from './hostAddress'
@@ -25,7 +25,7 @@ interface RecordReply {
 }
 
 /** GET of one controller record with the bare helper, as a promise. */
-function fetchRecord(ip: string, timeout: number, query: Record<string, unknown> | undefined, cancel: CancelTokenSource | null): Promise<RecordReply> {
+function fetchRecord(ip: string, timeout: number, query: Record<string, unknown> | undefined, cancel: RequestCanceller | null): Promise<RecordReply> {
   return new Promise((resolve, reject) => {
     studio().httpRequest(api.robotApi.getRobotInfo, 'get', query, cancel, (body) => resolve(body ?? {}), reject, {
       baseURL: ip,
@@ -45,7 +45,8 @@ export class HealthIpManager {
   tempInfoList: ControllerInfo[] = []
   controlBoxInfoList: ControllerInfo[] = []
   strPrevList = ''
-  cancelSource: CancelTokenSource = axios.CancelToken.source()
+  /** Calls off the refreshes of the listed controllers (an abort: the HTTP client may not be loaded yet) */
+  cancelSource: AbortController = new AbortController()
   pongWaitTimeout = 14000
   getInfoTimer: ReturnType<typeof setInterval> | null = null
   /** Scans are numbered so that a replaced scan's late answers change nothing. */
@@ -204,12 +205,8 @@ export class HealthIpManager {
   getInfoTimerStop(): void {
     if (this.getInfoTimer) clearInterval(this.getInfoTimer)
     this.getInfoTimer = null
-    try {
-      this.cancelSource.cancel()
-    } catch {
-      // nothing in flight
-    }
-    this.cancelSource = axios.CancelToken.source()
+    this.cancelSource.abort()
+    this.cancelSource = new AbortController()
     put('ipConnect/connectStopReq', this.cancelSource)
   }
 
@@ -283,7 +280,7 @@ export class UpdateCtrlInfoManager {
             return null
           },
           (error): ControllerInfo | null => {
-            if (axios.isCancel(error)) cancelled = true
+            if (isCancelled(error)) cancelled = true
             logConnect(`${ip} api health succ, info failed ~ ${errText(error)}`, FN2, 'WARN')
             if (stage === 3) return null
             const listed = this.health.controlBoxInfoList.find((r) => r.ip === ip)

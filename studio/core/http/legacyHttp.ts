@@ -1,4 +1,5 @@
-import axios, { type CancelTokenSource } from 'axios'
+import type { CancelTokenSource } from 'axios'
+import { lazyClient } from './axiosLoader'
 import { backendBaseUrl, controllerPorts } from '../protocol/ports'
 import { getter } from '../ports'
 import { notify } from './notify'
@@ -15,7 +16,10 @@ export interface HttpRequestOptions {
   timeout?: number
 }
 
-const bareClient = axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE } })
+const bareClient = lazyClient((axios) => axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE } }))
+
+/** How a caller calls off a bare request: an axios cancel token or an abort signal. */
+export type RequestCanceller = Pick<CancelTokenSource, 'token'> | { signal: AbortSignal }
 
 /**
  * A bare request to any controller address and port. `success` gets the whole reply body of
@@ -26,7 +30,7 @@ export function httpRequest(
   path: string,
   method: ApiMethod | string = 'get',
   data?: unknown,
-  cancelSource?: Pick<CancelTokenSource, 'token'> | null,
+  cancelSource?: RequestCanceller | null,
   success?: ((body: any) => void) | null,
   failure?: ((error: any) => void) | null,
   options: HttpRequestOptions = {},
@@ -47,14 +51,16 @@ export function httpRequest(
   const isGet = String(method || 'get') === 'get'
   const hasData = data !== undefined && data !== null && data !== ''
   const url = backendBaseUrl(host, Number(port)) + path + (isGet && hasData ? bareQueryString(data) : '')
-  bareClient
-    .request({
-      url,
-      method: verbOf(method),
-      data: isGet ? undefined : data,
-      timeout: timeoutOf(options.timeout),
-      cancelToken: cancelSource?.token,
-    })
+  bareClient()
+    .then((client) =>
+      client.request({
+        url,
+        method: verbOf(method),
+        data: isGet ? undefined : data,
+        timeout: timeoutOf(options.timeout),
+        ...(cancelSource && 'signal' in cancelSource ? { signal: cancelSource.signal } : { cancelToken: cancelSource?.token }),
+      }),
+    )
     .then((res) => success?.(res.data))
     .catch(fail)
 }

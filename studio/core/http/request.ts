@@ -45,7 +45,7 @@ export async function $request(
   const fields = { url, data: data ?? {}, method: String(method), timeout: ms }
   const record = inFlight.begin(path)
   try {
-    const res = await requestClient.request(commonRequest(url, method, data, ms))
+    const res = await (await requestClient()).request(commonRequest(url, method, data, ms))
     inFlight.end(record)
     await onReply(res.data as ApiReply)
   } catch (error) {

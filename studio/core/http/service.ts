@@ -1,9 +1,10 @@
-import axios, { type AxiosResponse, type CancelToken, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosResponse, AxiosStatic, CancelToken, InternalAxiosRequestConfig } from 'axios'
 import { agvPortApis, dashboardPortApis } from '../protocol/api'
 import { backendBaseUrl, controllerPorts } from '../protocol/ports'
 import { logMessage } from '../logger'
 import { hasMessage, react5404, showErrorReply, showGeneric, showReplyMessage, showToast } from './display'
 import { getter } from '../ports'
+import { lazyClient } from './axiosLoader'
 import { InFlightSet } from './inFlight'
 import { logCancel, logFailure, logReplyWarn } from './logLines'
 import { commonRequest, failureInfo, timeoutOf } from './transport'
@@ -35,16 +36,23 @@ const FN = 'serviceFn'
 
 const endsWithOneOf = (url: string, paths: readonly string[]) => paths.some((p) => url.endsWith(p))
 
-/** The promise helper's client; its request and reply stages apply to every request through it. */
-export const serviceClient = axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout: DEFAULT_TIMEOUT })
+/** The promise helper's client (made on first use); its request and reply stages apply to every request through it. */
+export const serviceClient = lazyClient(makeServiceClient)
 
-serviceClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+function makeServiceClient(axios: AxiosStatic): AxiosInstance {
+  const client = axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout: DEFAULT_TIMEOUT })
+  client.interceptors.request.use(onRequest)
+  client.interceptors.response.use(onReply, onFailure)
+  return client
+}
+
+function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const url = config.url ?? ''
   // a URL with a query string ends with the query, so it stays on its port
   if (endsWithOneOf(url, dashboardPortApis)) config.url = withPort(url, controllerPorts.dashboard)
   else if (endsWithOneOf(url, agvPortApis)) config.url = withPort(url, controllerPorts.agv)
   return config
-})
+}
 
 function fieldsOf(config: InternalAxiosRequestConfig | undefined) {
   const meta = config?.pelkService
@@ -56,50 +64,49 @@ function fieldsOf(config: InternalAxiosRequestConfig | undefined) {
   }
 }
 
-serviceClient.interceptors.response.use(
-  async (res: AxiosResponse) => {
-    const meta = res.config.pelkService
-    const reply = res.data as ApiReply
-    const code = isApiReply(reply) ? Number(reply.code) : undefined
-    const show = meta?.showError !== false
-    const fields = fieldsOf(res.config)
-    if (code === ApiReplyCode.NO_CONTROLLER) {
-      logReplyWarn(fields, code, reply, FN)
-      await react5404()
-      if (show && hasMessage(reply)) showReplyMessage(reply, 'service')
-      if (meta?.origin) return reply as never
-      throw reply
-    }
+async function onReply(res: AxiosResponse): Promise<never> {
+  const meta = res.config.pelkService
+  const reply = res.data as ApiReply
+  const code = isApiReply(reply) ? Number(reply.code) : undefined
+  const show = meta?.showError !== false
+  const fields = fieldsOf(res.config)
+  if (code === ApiReplyCode.NO_CONTROLLER) {
+    logReplyWarn(fields, code, reply, FN)
+    await react5404()
+    if (show && hasMessage(reply)) showReplyMessage(reply, 'service')
     if (meta?.origin) return reply as never
-    if (code === ApiReplyCode.PROGRAM_DATA_CONFUSION) {
-      logReplyWarn(fields, code, reply, 'program data confusion', 'ERROR')
-      if (show) httpShowCn(reply)
-      throw reply
-    }
-    if (code !== ApiReplyCode.SUCCESS) {
-      logReplyWarn(fields, code, reply, FN)
-      if (show && isApiReply(reply) && hasMessage(reply)) showErrorReply(reply, 'service')
-      throw isApiReply(reply) ? reply : ({ code, data: reply } as ApiReply)
-    }
-    return reply.data as never
-  },
-  (error: unknown) => {
-    const config = (error as { config?: InternalAxiosRequestConfig })?.config
-    const fields = fieldsOf(config)
-    const info = failureInfo(error)
-    if (info.cancelled) {
-      logCancel(fields, FN, (error as { message?: unknown })?.message ?? '')
-      throw error
-    }
-    logFailure(fields, FN, info.status, info.body, info.text)
-    if (config?.pelkService?.showError !== false) {
-      const bodyCode = isApiReply(info.body) ? Number(info.body.code) : undefined
-      if (bodyCode !== ApiReplyCode.INTERNAL_ERROR && info.text) showToast(info.text)
-      else showGeneric()
-    }
+    throw reply
+  }
+  if (meta?.origin) return reply as never
+  if (code === ApiReplyCode.PROGRAM_DATA_CONFUSION) {
+    logReplyWarn(fields, code, reply, 'program data confusion', 'ERROR')
+    if (show) httpShowCn(reply)
+    throw reply
+  }
+  if (code !== ApiReplyCode.SUCCESS) {
+    logReplyWarn(fields, code, reply, FN)
+    if (show && isApiReply(reply) && hasMessage(reply)) showErrorReply(reply, 'service')
+    throw isApiReply(reply) ? reply : ({ code, data: reply } as ApiReply)
+  }
+  return reply.data as never
+}
+
+function onFailure(error: unknown): never {
+  const config = (error as { config?: InternalAxiosRequestConfig })?.config
+  const fields = fieldsOf(config)
+  const info = failureInfo(error)
+  if (info.cancelled) {
+    logCancel(fields, FN, (error as { message?: unknown })?.message ?? '')
     throw error
-  },
-)
+  }
+  logFailure(fields, FN, info.status, info.body, info.text)
+  if (config?.pelkService?.showError !== false) {
+    const bodyCode = isApiReply(info.body) ? Number(info.body.code) : undefined
+    if (bodyCode !== ApiReplyCode.INTERNAL_ERROR && info.text) showToast(info.text)
+    else showGeneric()
+  }
+  throw error
+}
 
 function httpShowCn(reply: ApiReply): void {
   const text = typeof reply.message_cn === 'string' ? reply.message_cn : ''
@@ -145,7 +152,7 @@ export async function $service<T = any>(
   if (cancelToken) config.cancelToken = cancelToken
   const record = inFlight.begin(path)
   try {
-    return (await serviceClient.request(config)) as T
+    return (await (await serviceClient()).request(config)) as T
   } finally {
     inFlight.end(record)
   }

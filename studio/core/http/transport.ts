@@ -1,4 +1,5 @@
-import axios, { type AxiosRequestConfig } from 'axios'
+import type { AxiosRequestConfig } from 'axios'
+import { isCancelled, lazyClient } from './axiosLoader'
 import type { ApiMethod } from './types'
 import { DEFAULT_TIMEOUT, JSON_CONTENT_TYPE } from './types'
 import { queryString } from './url'
@@ -36,7 +37,7 @@ export function commonRequest(url: string, method: ApiMethod | string, data: unk
 }
 
 /** The client of the callback helper. */
-export const requestClient = axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout: DEFAULT_TIMEOUT })
+export const requestClient = lazyClient((axios) => axios.create({ headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout: DEFAULT_TIMEOUT }))
 
 export interface FailureInfo {
   /** The body of an HTTP error reply, when one arrived */
@@ -54,6 +55,6 @@ export function failureInfo(error: unknown): FailureInfo {
     body: hasBody ? response!.data : undefined,
     status: response?.status,
     text: e && typeof e === 'object' && typeof e.message === 'string' ? e.message : String(error),
-    cancelled: axios.isCancel(error),
+    cancelled: isCancelled(error),
   }
 }

@@ -1,4 +1,5 @@
 import { defineComponent } from 'vue'
+import { afterNextPaint } from '../startup/timing'
 
 /** Keeps the store's device kind in step with the window size. */
 export const deviceSizeMixin = defineComponent({
@@ -13,12 +14,17 @@ export const deviceSizeMixin = defineComponent({
   },
   beforeUnmount() {
     window.removeEventListener('resize', this.$_resizeHandler)
+    ;(this as unknown as { $_cancelSizeCheck?: () => void }).$_cancelSizeCheck?.()
   },
   mounted() {
-    if (this.$_isMobile()) {
-      void this.$store.dispatch('app/toggleDevice', 'mobile')
-      void this.$store.dispatch('app/closeSideBar', { withoutAnimation: true })
-    }
+    // measured once the first screen is painted: a measure while mounting forces a layout of
+    // a page that is not finished yet, on the path to the first paint
+    ;(this as unknown as { $_cancelSizeCheck?: () => void }).$_cancelSizeCheck = afterNextPaint(() => {
+      if (this.$_isMobile()) {
+        void this.$store.dispatch('app/toggleDevice', 'mobile')
+        void this.$store.dispatch('app/closeSideBar', { withoutAnimation: true })
+      }
+    })
   },
   methods: {
     $_isMobile(): boolean {

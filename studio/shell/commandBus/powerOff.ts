@@ -1,5 +1,6 @@
 import { isRobotPowered } from '../../core/protocol/constants/robotStatus'
 import { logMessage } from '../../core/logger'
+import { kitBoxes } from '../install/kitBoxes'
 import { getRobotProxy } from '../../core/sdkAccess'
 import { errorText } from './errorText'
 import type { CommandStore } from './types'
@@ -76,7 +77,7 @@ export async function robotPowerOff(store: CommandStore, payload: unknown, env: 
 export const defaultPowerOffEnv: PowerOffEnv = {
   proxy: () => getRobotProxy() as unknown as PowerProxy,
   showError: (text) => {
-    void import('element-plus').then(({ ElMessage }) => {
+    void kitBoxes().then(({ ElMessage }) => {
       void import('../../i18n').then(({ t }) => ElMessage({ type: 'error', message: t(text) }))
     })
   },

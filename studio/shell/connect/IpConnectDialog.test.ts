@@ -78,7 +78,10 @@ describe('connect dialog rows', () => {
     const alert = vi.spyOn(ElMessageBox, 'alert').mockResolvedValue(undefined as never)
     const { row } = await open()
     row('127.0.0.24').click()
-    expect(alert).toHaveBeenCalledWith('Connection failed. This robot has been seized by another client.', 'Warning', expect.objectContaining({ type: 'error' }))
+    // the kit's boxes come with the kit, so the box opens once that is in
+    await vi.waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Connection failed. This robot has been seized by another client.', 'Warning', expect.objectContaining({ type: 'error' })),
+    )
   })
 
   it('refuses a backend of the wrong version after the confirmation', async () => {

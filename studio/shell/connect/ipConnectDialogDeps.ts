@@ -1,4 +1,3 @@
-import { ElMessageBox } from 'element-plus'
 import type { Router } from 'vue-router'
 import type { ControllerInfo } from '../../core/connection/types'
 import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/discovery'
@@ -8,6 +7,7 @@ import { getRobotProxy } from '../../core/sdkAccess'
 import { safeLocal, safeSession } from '../../core/utils/safeStorage'
 import { handOffToBlockedPage } from '../connectBlocked/handOff'
 import { eventBus, untypedBus } from '../eventBus'
+import { kitBoxes } from '../install/kitBoxes'
 import { connectFlow } from '../startup/connectFlow'
 import type { IpConnectDialogDeps } from './ipConnectDialogModel'
 import type { AccessControlPort } from './types'
@@ -49,7 +49,9 @@ export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
     },
     notices: {
       alert: (message, title, type) =>
-        void ElMessageBox.alert(message, title, { type, confirmButtonText: t('OK') }).catch(() => undefined),
+        void kitBoxes()
+          .then(({ ElMessageBox }) => ElMessageBox.alert(message, title, { type, confirmButtonText: t('OK') }))
+          .catch(() => undefined),
       prompt: (notice) => void alertAsync(notice),
     },
     t,

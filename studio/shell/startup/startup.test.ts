@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStudioStore } from '../store'
 import { projectEnvOf } from './projectEnv'
 import { remScales } from './rootFont'
 import { installPageListeners, isZoomKey } from './pageListeners'
 import { StartupInitializer, type StartupDeps } from './startupInitializer'
+import { createFirstScreen } from './timing'
 import type { WebConfig } from '../../core/config/webConfig'
 
 const config = (over: Partial<WebConfig> = {}): WebConfig =>
@@ -198,5 +199,36 @@ describe('start-up in the host web view', () => {
     await expect(init.init()).rejects.toThrow('The device information could not be read from the host app.')
     expect(calls).toEqual(['failed:The device information could not be read from the host app.'])
     expect(d.connect.bothConnect).not.toHaveBeenCalled()
+  })
+})
+
+describe('the first screen a start shows', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('lets what waits for it run once it has been painted, in order, and at once after that', async () => {
+    const screen = createFirstScreen(3000)
+    const ran: string[] = []
+    screen.whenShown(() => ran.push('kit'))
+    const cancel = screen.whenShownCancellable(() => ran.push('cancelled'))
+    screen.whenShown(() => ran.push('frame'))
+    cancel()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual([])
+    screen.rendered()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(ran).toEqual(['kit', 'frame'])
+    screen.whenShown(() => ran.push('late'))
+    expect(ran).toEqual(['kit', 'frame', 'late'])
+  })
+
+  it('lets them run after the fallback when the screen never comes', async () => {
+    const screen = createFirstScreen(3000)
+    const ran: string[] = []
+    screen.whenShown(() => ran.push('kit'))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ran).toEqual(['kit'])
   })
 })

@@ -5,7 +5,7 @@ import { isJsSdk, isMeskar, isNativeSdk, isWebViewEdition } from '../../core/hos
 import { errText } from '../../core/logger'
 import { backendBaseUrl } from '../../core/protocol/ports'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
-import { handOffToBlockedPage } from '../connectBlocked'
+import { handOffToBlockedPage } from '../connectBlocked/handOff'
 import type { ConnectFlowPort } from './connectFlow'
 
 export type LogFn = (message: string, level?: string, fn?: string, module?: string) => void

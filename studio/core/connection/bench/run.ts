@@ -127,7 +127,12 @@ async function main(): Promise<void> {
   const temp = scratchDir('connect-bench-')
   const sims = hosts.map(
     (host, i) =>
-      new SimController({ host, dataDir: join(temp.path, host), scenario: { name: `Bench ${i + 1}` } }),
+      new SimController({
+        host,
+        dataDir: join(temp.path, host),
+        // the page is served from the first controller's address: the others answer it too
+        scenario: { name: `Bench ${i + 1}`, allowedOrigins: [`http://${hosts[0]}:*`] },
+      }),
   )
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
   const browser = await launchBrowser()

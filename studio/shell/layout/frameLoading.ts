@@ -1,0 +1,47 @@
+import { isProdBrowser } from '../../core/host'
+
+export type FrameParts = typeof import('./frameParts')
+
+/**
+ * The status bar, sidebar, overlays and connect mask around the pages are no part of the
+ * first screen: a studio in a browser opens on the connect dialog, and the frame behind it
+ * loads once that has been painted. Everywhere else the frame loads at once, and the start
+ * waits for it (`whenFrameMounted`) before it connects, so nothing the frame listens to can
+ * happen before it is there.
+ */
+export function startsOnConnectDialog(env: string, cacheConnect: boolean): boolean {
+  return isProdBrowser(env) && !cacheConnect
+}
+
+let loading: Promise<FrameParts> | undefined
+
+export function loadFrameParts(load: () => Promise<FrameParts> = () => import('./frameParts')): Promise<FrameParts> {
+  loading ??= load().catch((e: unknown) => {
+    // a failed download is tried again on the next call
+    loading = undefined
+    throw e
+  })
+  return loading
+}
+
+let mountedNow: () => void = () => undefined
+let mounted = new Promise<void>((resolve) => {
+  mountedNow = resolve
+})
+
+/** Settles once the frame's parts are mounted, or have failed to load (the start goes on without them). */
+export function whenFrameMounted(): Promise<void> {
+  return mounted
+}
+
+export function frameMountedNow(): void {
+  mountedNow()
+}
+
+/** For tests: the frame not loaded and not mounted again. */
+export function resetFrameLoading(): void {
+  loading = undefined
+  mounted = new Promise<void>((resolve) => {
+    mountedNow = resolve
+  })
+}
