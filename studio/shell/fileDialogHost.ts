@@ -1,10 +1,11 @@
 import { api, apiMethods } from '../core/protocol/api'
 import { isRobotPowered } from '../core/protocol/constants/robotStatus'
 import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect'
-import { ProgramTreeManager, RenderDataSync } from '../core/holders'
+import { RenderDataSync } from '../core/holders'
 import { queryString } from '../core/http'
 import type { Studio } from '../core/studio'
 import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
+import { loadProgramTreeManager } from '../program'
 import { untypedStore } from '../core/state/storeTypes'
 import type { FileDialogHost, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
 
@@ -97,7 +98,7 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
     checkInstallationCrc: (args) => checkInstallationCrc({ scene: args.scene ?? '', fileName: args.fileName, path: args.path }),
     loadSafetyIoState: () => loadSafetyIoState({ store: studio.store as never }),
     updateInstallFile: () => RenderDataSync.updateInstallFile(),
-    mergeProgramTree: (reply) => ProgramTreeManager.mergeTreeRes(reply),
+    mergeProgramTree: (reply) => void mergeSaveReply(reply),
     downloads,
   }
 }
@@ -119,4 +120,13 @@ export function hostFileDownloads(studio: Studio): FileDialogHost['downloads'] {
       downloader.downloadByJsBridge(url, fileName)
     },
   }
+}
+
+/** A save's reply names where the program now lives: the tree's document and the file facts follow it. */
+async function mergeSaveReply(reply: Record<string, unknown>): Promise<void> {
+  if (!reply || typeof reply !== 'object') return
+  const manager = await loadProgramTreeManager()
+  if (!manager.treeRes) return
+  Object.assign(manager.treeRes, reply)
+  manager.writeFileFacts(manager.treeRes)
 }

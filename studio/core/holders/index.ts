@@ -1,18 +1,7 @@
 /**
- * Stand-ins for two services whose subsystems are not here yet: the program tree document
- * last loaded, and the 3D data that follows the installation. They keep the shape their
- * callers use; the program tree and the scene replace the bodies when they land.
+ * Stand-in for the 3D data that follows the installation: it keeps the shape its callers
+ * use; the scene binds the body when it lands.
  */
-
-/** The program tree document last loaded from the backend (empty until one is loaded). */
-export const ProgramTreeManager = {
-  treeRes: {} as Record<string, unknown>,
-  /** Takes a save reply member by member into the document. */
-  mergeTreeRes(reply: Record<string, unknown>): void {
-    if (!reply || typeof reply !== 'object') return
-    Object.assign(ProgramTreeManager.treeRes, reply)
-  },
-}
 
 type Reload = () => void
 
