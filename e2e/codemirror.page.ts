@@ -2,7 +2,8 @@
 // script of any length and runs searches and line jumps, while a long-task observer notes every
 // main-thread task over 50 ms.
 import { createApp, h, nextTick, ref, type App } from 'vue'
-import { Codemirror, longScript } from '../studio/widgets'
+import { Codemirror } from '../studio/widgets'
+import { longScript } from '../studio/widgets/gallery/longScript'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 const settle = async () => {
