@@ -7,7 +7,10 @@
  *   - UPDATE round trip: a node's parameter change as the backend announces it, from the
  *     frame's arrival in the page to its row drawn with the new title (main thread).
  *
- *   npx tsx studio/program/bench/treeBench.ts [--nodes 5000] [--runs 7] [--host 127.0.0.191] [--dist DIR]
+ *   npx tsx studio/program/bench/treeBench.ts [--nodes 5000] [--runs 7] [--host 127.0.0.191] [--dist DIR] [--profile]
+ *
+ * `--profile` records one more open with the DevTools CPU profiler and prints where its main
+ * thread time went (self time per function); build the studio without minifying for names.
  */
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -23,6 +26,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '7' },
     host: { type: 'string', default: '127.0.0.191' },
     dist: { type: 'string' },
+    profile: { type: 'boolean', default: false },
   },
 })
 const host = values.host!
@@ -47,16 +51,29 @@ const FRAME_PROBE = `(() => {
 // Page code is given as text: the bundler's helpers of this script do not exist in the page.
 const OPEN_PROBE = `new Promise((resolve) => {
   const t0 = performance.now()
+  let drawnAt = 0
+  let fadeAt = 0
   window.eventBus.$emit('socketOperationTree', { baseVersion: -1, newVersion: 0, operations: [], focusId: '' })
   const check = () => {
+    const now = performance.now() - t0
     const mask = document.querySelector('.program-tree > .el-loading-mask')
     const drawn = document.querySelectorAll('.program-tree .program-tree__line').length > 0
     const masked = !!mask && mask.style.display !== 'none'
-    if (drawn && !masked && performance.now() - t0 > 5) resolve(performance.now() - t0)
+    if (drawn && !drawnAt && now > 5) drawnAt = now
+    if (mask && !fadeAt && drawnAt && mask.classList.contains('el-loading-fade-leave-active')) fadeAt = now
+    if (drawn && !masked && now > 5) resolve({ total: now, drawn: drawnAt, fade: fadeAt || now })
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })`
+
+interface OpenTimes {
+  total: number
+  /** first rows on the screen */
+  drawn: number
+  /** the loading flag off: the mask starts fading out */
+  fade: number
+}
 
 const updateProbe = (id: string, text: string) => `new Promise((resolve) => {
   const root = document.querySelector('.program-tree')
@@ -68,6 +85,62 @@ const updateProbe = (id: string, text: string) => `new Promise((resolve) => {
   })
   observer.observe(root, { subtree: true, childList: true, characterData: true })
 })`
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
+
+/** Self and total (callees included) time per function of a CPU profile, the largest first. */
+function profileTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 60): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const kid of n.children ?? []) parent.set(kid, n.id)
+  const nameOf = (id: number) => {
+    const frame = byId.get(id)!.callFrame
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`
+  }
+  const self = new Map<string, number>()
+  const total = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000
+    self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + dt)
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(nameOf(at))
+    for (const name of seen) total.set(name, (total.get(name) ?? 0) + dt)
+  })
+  const list = (m: Map<string, number>) =>
+    [...m.entries()]
+      .filter(([name]) => !name.startsWith('('))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${name}`)
+  return ['self:', ...list(self), 'total:', ...list(total)]
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** Total duration per timeline event name on the page's main thread, the largest first. */
+function timeline(events: TraceEvent[], top = 15): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const total = new Map<string, number>()
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue
+    total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000)
+  }
+  return [...total.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${name}`)
+}
 
 function count(list: ProgramTreeNode[]): number {
   return list.reduce((n, node) => n + 1 + count(node.children ?? []), 0)
@@ -98,9 +171,13 @@ async function main(): Promise<void> {
 
     // open: a stale push makes the page throw its image away and load the whole tree
     const opens: number[] = []
+    const drawnAt: number[] = []
+    const fadeAt: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      const ms = (await page.evaluate(OPEN_PROBE)) as number
-      opens.push(ms)
+      const times = (await page.evaluate(OPEN_PROBE)) as OpenTimes
+      opens.push(times.total)
+      drawnAt.push(times.drawn)
+      fadeAt.push(times.fade)
       await page.waitForTimeout(400)
     }
 
@@ -108,6 +185,28 @@ async function main(): Promise<void> {
     const fetches = ((await page.evaluate(
       "performance.getEntriesByType('resource').filter((e) => e.name.includes('/all-program')).map((e) => e.responseEnd - e.startTime)",
     )) as number[]).slice(-RUNS)
+
+    let profiled: string[] = []
+    if (values.profile) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+      const ms = ((await page.evaluate(OPEN_PROBE)) as OpenTimes).total
+      const { profile } = await cdp.send('Profiler.stop')
+      profiled = [`profiled open: ${ms.toFixed(1)} ms; time by function:`, ...profileTimes(profile as never)]
+      await page.waitForTimeout(400)
+      // the same open once more in a timeline trace: style, layout, paint and script per event
+      const events: TraceEvent[] = []
+      cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
+      const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      const traced = ((await page.evaluate(OPEN_PROBE)) as OpenTimes).total
+      await cdp.send('Tracing.end')
+      await complete
+      profiled.push(`traced open: ${traced.toFixed(1)} ms; main thread time by event:`, ...timeline(events))
+      await page.waitForTimeout(400)
+    }
 
     // UPDATE round trip: a comment near the top, renamed by the backend again and again
     const doc = programDocument(sim)
@@ -128,8 +227,10 @@ async function main(): Promise<void> {
     const ms = (v: number) => `${v.toFixed(1)} ms`
     console.log(`Program page with a generated program of ${nodes} nodes, ${host}, headless Chromium 1280x800`)
     console.log(`open (whole-tree load to rows drawn, mask gone), ${RUNS} runs: median ${ms(median(opens))}, min ${ms(Math.min(...opens))}, max ${ms(Math.max(...opens))}`)
+    console.log(`  first rows drawn at: median ${ms(median(drawnAt))}; loading mask switched off (fade-out starts) at: median ${ms(median(fadeAt))}`)
     if (fetches.length) console.log(`  of which the all-program request (to its body read): median ${ms(median(fetches))}`)
     console.log(`UPDATE round trip (frame arrival to the re-rendered row), ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
+    for (const line of profiled) console.log(line)
     console.log(`goals: open <= ${OPEN_GOAL_MS} ms -> ${median(opens) <= OPEN_GOAL_MS ? 'met' : 'NOT met'}; UPDATE <= ${UPDATE_GOAL_MS} ms -> ${median(updates) <= UPDATE_GOAL_MS ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()

@@ -3,6 +3,8 @@
  * and the current node. Pure data; the `VirtualTree` component wraps it to draw it.
  */
 
+import { isReactive, isReadonly, isShallow, reactive, toRaw } from 'vue'
+
 /** The record fields a node reads: its children, its label and its disabled mark. */
 export interface TreeFieldNames {
   children: string
@@ -41,6 +43,18 @@ let nodeSeed = 0
 
 const field = (record: object, name: string): unknown => (record as Record<string, unknown>)[name]
 
+/**
+ * The records of a list as reading them through the list would give them (a deeply reactive
+ * list hands out reactive records), fetched from the plain list: building 5,000 nodes through
+ * the proxies' read traps costs more than the rest of the build.
+ */
+function recordsOf<R>(list: readonly R[]): readonly R[] {
+  if (!isReactive(list) || isReadonly(list)) return list
+  const plain = toRaw(list)
+  if (isShallow(list)) return plain
+  return plain.map((r) => (typeof r === 'object' && r !== null ? (reactive(r) as R) : r))
+}
+
 export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
   readonly id: number
   data: R
@@ -70,7 +84,7 @@ export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
     if (parent) {
       this.foldUp = store.foldsKey(this.key)
       const kids = field(data, store.props.children)
-      if (Array.isArray(kids)) for (const kid of kids as R[]) this.childNodes.push(store.adopt(kid, this))
+      if (Array.isArray(kids)) for (const kid of recordsOf(kids as R[])) this.childNodes.push(store.adopt(kid, this))
     }
   }
 
@@ -211,7 +225,7 @@ export class VirtualTreeStore<R extends TreeRecord = TreeRecord> {
     this.nodesMap.clear()
     this.currentNode = null
     this.root.data = { [this.props.children]: data } as R
-    this.root.childNodes = data.map((record) => this.adopt(record, this.root))
+    this.root.childNodes = recordsOf(data).map((record) => this.adopt(record, this.root))
     if (currentKey !== undefined) {
       const again = this.nodesMap.get(currentKey)
       if (again) this.setCurrentNode(again)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isReactive, reactive, shallowReactive, toRaw } from 'vue'
 import {
   flattenNow,
   RecycleList,
@@ -110,6 +111,25 @@ describe('node store', () => {
     }
     walk(store.root)
     expect(foldedNow).toEqual(folded.filter((k) => store.getNode(k)!.childNodes.length))
+  })
+
+  // A node holds its record as reading it through the host's list gives it: a row drawn from a
+  // deeply reactive list redraws when the record changes; a plain list stays plain.
+  it.each<[string, (list: Rec[]) => Rec[], boolean]>([
+    ['plain list', (list) => list, false],
+    ['deeply reactive list', (list) => reactive(list), true],
+    ['shallowly reactive list', (list) => shallowReactive(list), false],
+  ])('nodes of a %s hold the records the list hands out', (_name, wrap, deep) => {
+    const data = wrap(fixture())
+    const store = new VirtualTreeStore<Rec>({ key: 'id', data, props: { label: 'title', children: 'children' } })
+    const a = store.getNode('A')!
+    const a1a = store.getNode('A1a')!
+    expect(a.data).toBe(data[0])
+    expect(a1a.data).toBe(a.data.children![0].children![0])
+    expect(isReactive(a1a.data)).toBe(deep)
+    expect(toRaw(a1a.data)).toBe(toRaw(data[0]).children![0].children![0])
+    flattenNow(store.root)
+    expect(lines(store)).toEqual(allLines)
   })
 
   it('keeps the current node across new data by its key', () => {
