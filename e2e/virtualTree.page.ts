@@ -4,7 +4,7 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import 'element-plus/dist/index.css'
 import { ElTreeV2 } from 'element-plus'
-import { TreeLine, VirtualTree, type VirtualTreeNode } from '../studio/program'
+import { loadVirtualTree, type VirtualTreeNode, type VirtualTreeWidgets } from '../studio/program'
 
 interface ProgramRecord {
   id: string
@@ -44,7 +44,8 @@ function program(total: number): { records: ProgramRecord[]; inner: string[] } {
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
 let app: App | null = null
-let tree: InstanceType<typeof VirtualTree> | null = null
+let widgets: VirtualTreeWidgets | null = null
+let tree: InstanceType<VirtualTreeWidgets['VirtualTree']> | null = null
 const events: string[] = []
 
 const Row = defineComponent({
@@ -53,7 +54,7 @@ const Row = defineComponent({
     return () => {
       const node = props.node as VirtualTreeNode<ProgramRecord>
       return h('div', { class: ['bench-row', { 'bench-row--disabled': node.data.disabled }] }, [
-        h(TreeLine, { node, indent: 24 }, () => [
+        h(widgets!.TreeLine, { node, indent: 24 }, () => [
           h('span', { class: `bench-row__icon bench-row__icon--${node.data.nodeId}` }),
           h('span', { class: 'bench-row__title' }, node.data.title),
         ]),
@@ -90,6 +91,8 @@ const bench = {
   /** Mounts a program of `total` nodes in our tree or in el-tree-v2; resolves with the ms until its rows are on screen. */
   async open(kind: 'ours' | 'elTreeV2', total = 5000): Promise<{ ms: number; rows: number }> {
     bench.close()
+    widgets ??= await loadVirtualTree()
+    const { VirtualTree } = widgets
     const { records, inner } = program(total)
     const root = host()
     const height = window.innerHeight - 70
@@ -108,7 +111,7 @@ const bench = {
                 ? h(
                     VirtualTree,
                     {
-                      ref: (r: unknown) => (tree = r as InstanceType<typeof VirtualTree> | null),
+                      ref: (r: unknown) => (tree = r as InstanceType<VirtualTreeWidgets['VirtualTree']> | null),
                       data: records,
                       nodeKey: 'id',
                       props: { label: 'title', children: 'children' },

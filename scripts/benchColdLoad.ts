@@ -3,7 +3,7 @@
  * Chromium, held against a bare Vite + Vue + control-kit page with one dialog
  * (scripts/coldLoadBare) that is built and served the same way in the same run.
  *
- *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL] [--baseline DIR]
+ *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL] [--baseline DIR] [--files]
  *
  * Both pages are built with the studio's own build settings into temporary folders (or the
  * studio is taken from --dist, or measured where --url serves it) and served from loopback
@@ -12,6 +12,7 @@
  * at full speed and once with the CPU slowed down by the throttle factor. Printed per page:
  * the time from navigation start to the first frame painted with the dialog in it, and the
  * JavaScript requested before that frame, as transferred and raw (and gzip for reference).
+ * --files lists the studio's scripts requested before the paint, from its last run.
  * With --baseline, an earlier build of the studio takes its turns as well, so that a change
  * is measured before and after in the same sitting on a machine whose load comes and goes.
  */
@@ -32,6 +33,7 @@ const { values } = parseArgs({
     dist: { type: 'string' },
     url: { type: 'string' },
     baseline: { type: 'string' },
+    files: { type: 'boolean', default: false },
   },
 })
 const runs = Math.max(1, Number(values.runs) || 10)
@@ -80,7 +82,7 @@ async function buildBare(outDir: string): Promise<void> {
 
 interface Sample {
   paintMs: number
-  js: { files: number; raw: number; sent: number; gzip: number }
+  js: { files: number; raw: number; sent: number; gzip: number; names: Array<{ path: string; sent: number }> }
   css: { files: number; sent: number }
 }
 
@@ -166,6 +168,7 @@ async function coldLoad(
       paintMs: seen.paintMs,
       js: {
         files: scripts.length,
+        names: scripts.map((x) => ({ path: x.path, sent: x.sent })),
         raw: sum(scripts.map((s) => s.raw)),
         sent: sum(scripts.map((s) => s.sent)),
         gzip: sum(scripts.map((s) => gzipSizeOf(dir, s.name))),
@@ -249,6 +252,10 @@ async function main() {
       console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
     }
 
+    if (values.files) {
+      console.log('\nscripts before the paint, last studio run (KiB sent):')
+      for (const n of samples[0].at(-1)!.js.names) console.log(`  ${(n.sent / 1024).toFixed(1).padStart(7)}  ${n.path}`)
+    }
     const summaries = samples.map(summarize)
     const [studio, bare, studioSlow, bareSlow] = summaries
     const f = (n: number, w = 8, d = 1) => n.toFixed(d).padStart(w)

@@ -47,7 +47,20 @@ describe('loading the core', () => {
     const unwired = linkActions.restartControllerList
     installCore()
     expect(linkPorts.heartbeat).toBe(heartbeatManager)
-    expect(linkPorts.loader).toBe(postConnectLoader)
+    // the loader itself comes with the first connect: the port hands every call on to it, in order
+    const order: string[] = []
+    const basis = vi.spyOn(postConnectLoader, 'loadBasisData').mockImplementation(async () => void order.push('basis'))
+    const access = vi.spyOn(postConnectLoader, 'handleAccess').mockImplementation((...args: unknown[]) => {
+      order.push('access')
+      ;(args[4] as (ok: boolean) => void)(true)
+    })
+    const done = vi.fn()
+    void linkPorts.loader.loadBasisData()
+    await linkPorts.loader.handleAccess(0, undefined, [], 1, done, false)
+    expect(order).toEqual(['basis', 'access'])
+    expect(done).toHaveBeenCalledWith(true)
+    basis.mockRestore()
+    access.mockRestore()
     expect(linkActions.restartControllerList).not.toBe(unwired)
     await t.store.dispatch('ipConnect/connectSwitch', 'input')
     linkActions.restartControllerList()

@@ -1,8 +1,22 @@
 import { setLinkActions } from './backendWs'
-import { healthIpManager, ipState, robotConnectManager, setHeartbeatManager, setPostConnectLoader, updateCtrlInfoManager, type HeartbeatPort } from './connection'
+import { healthIpManager, ipState, robotConnectManager, setHeartbeatManager, setPostConnectLoader, updateCtrlInfoManager, type HeartbeatPort, type PostConnectLoaderPort } from './connection'
 import { heartbeatManager } from './heartbeat'
+import { errText, logMessage } from './logger'
 import { put } from './ports'
-import { postConnectLoader } from './postConnect'
+import type { PostConnectLoader } from './postConnect'
+
+let loaderModule: Promise<PostConnectLoader> | null = null
+/** The post-connect loader comes with the first connect, not with the first screen. */
+const loader = (): Promise<PostConnectLoader> => (loaderModule ??= import('./postConnect').then((m) => m.postConnectLoader))
+
+const lazyPostConnectLoader: PostConnectLoaderPort = {
+  loadBasisData: () =>
+    loader()
+      .then((l) => l.loadBasisData())
+      .catch((e) => logMessage(`loadBasisData failed: ${errText(e)}`, 'ERROR', 'loadBasisData', 'CONNECT')),
+  // the connect flow waits for `done` under its own time-out and catches a rejection
+  handleAccess: (...args) => loader().then((l) => l.handleAccess(...args)),
+}
 
 /**
  * Wires the controller link's parts to one another: the connect flow's heartbeat and
@@ -12,7 +26,7 @@ import { postConnectLoader } from './postConnect'
 export function installCore(): void {
   robotConnectManager.adoptCachedLink()
   setHeartbeatManager(heartbeatManager as unknown as HeartbeatPort)
-  setPostConnectLoader(postConnectLoader)
+  setPostConnectLoader(lazyPostConnectLoader)
   setLinkActions({
     bothDisConnect: () => robotConnectManager.bothDisConnect(),
     restartControllerList: () => {

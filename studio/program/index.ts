@@ -33,5 +33,10 @@ export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<vo
   return import('./install').then((m) => m.install(shell))
 }
 
-/** The program tree's virtual tree widgets. */
-export * from './tree/virtualTree'
+/**
+ * The program tree's virtual tree widgets, loaded on demand: the Program page has them in its
+ * own chunk, and nothing on the first screen draws a tree.
+ */
+export const loadVirtualTree = () => import('./tree/virtualTree')
+export type VirtualTreeWidgets = Awaited<ReturnType<typeof loadVirtualTree>>
+export type { VirtualTreeNode } from './tree/treeStore'

@@ -1,6 +1,6 @@
 import { api, apiMethods } from '../core/protocol/api'
 import { isRobotPowered } from '../core/protocol/constants/robotStatus'
-import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect'
+import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect/backgroundTasks'
 import { RenderDataSync } from '../core/holders'
 import { queryString } from '../core/http'
 import type { Studio } from '../core/studio'

@@ -74,8 +74,10 @@ function start(): void {
   app.config.globalProperties.$loadCharts = loadCharts
   // 2. the plugin API object and the screen framework for plugin bundles (the design kit follows with the kit below)
   installPluginHost()
-  // the program area's hooks, and the run-line feed its tree follows
-  void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
+  // the program area's hooks (needed from the first connect on, so after the first screen), and the run-line feed its tree follows
+  firstScreen.whenShown(() => {
+    void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
+  })
   startRunLineIntake(studio())
   window.Vue = Vue
   // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)

@@ -2,7 +2,7 @@ import type { ElMessageBoxOptions } from 'element-plus'
 import type { Router } from 'vue-router'
 import type { BoxOptions, NavigatePort, NoticePort, StudioPorts } from '../core/ports'
 import { routerLookup } from '../core/utils/pageRoutes'
-import { standardDialog } from '../widgets/designKit/standardDialogService'
+import { closeStandardDialogs, openStandardDialog } from './install/lazyDialog'
 import { eventBus } from './eventBus'
 import { kitBoxes, loadedKitBoxes } from './install/kitBoxes'
 import { store } from './store'
@@ -59,8 +59,8 @@ export const kitNotices: NoticePort = {
   alert: (text, title, options) => box('alert', text, title, options),
   confirm: (text, title, options) => box('confirm', text, title, options),
   closeBoxes: () => loadedKitBoxes()?.ElMessageBox.close(),
-  dialog: (options) => standardDialog({ ...options }),
-  closeDialogs: () => standardDialog.closeAll(),
+  dialog: (options) => openStandardDialog({ ...options }),
+  closeDialogs: () => closeStandardDialogs(),
   async messageBox(options) {
     // the design kit's boxes load with the widgets, after the first screen
     const { $StandardMessagebox } = await import('../widgets')

@@ -1,4 +1,4 @@
-import { setPostConnectHooks } from '../../core/postConnect'
+import { setPostConnectHooks } from '../../core/postConnect/hooks'
 import { PluginLoader } from './pluginLoader'
 import { publishPelkUtils } from './pelkUtils'
 

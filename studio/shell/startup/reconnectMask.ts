@@ -1,5 +1,6 @@
 import { isVantro } from '../../core/host'
-import { standardDialog, type StandardDialogHandle } from '../../widgets/designKit/standardDialogService'
+import type { DialogHandle } from '../../core/ports'
+import { openStandardDialog } from '../install/lazyDialog'
 
 export const RECONNECT_TEXT =
   '(code: 9102) The controller has been disconnected and is trying to reconnect. Tap [CANCEL] to stay on this page, or tap [OK] to return to the homepage to access limited functionality.'
@@ -11,14 +12,14 @@ export const RECONNECT_TEXT =
  */
 export class ReconnectMask {
   armed = false
-  private dialog: StandardDialogHandle | undefined
+  private dialog: DialogHandle | undefined
 
   constructor(
     private readonly deps: {
       t(text: string): string
       goDashboard(): void
       onChange(armed: boolean): void
-      open?: typeof standardDialog
+      open?: (options: Record<string, unknown>) => DialogHandle
     },
   ) {}
 
@@ -48,7 +49,7 @@ export class ReconnectMask {
   closeMask(): void {
     this.forgetDialog()
     const t = this.deps.t
-    const open = this.deps.open ?? standardDialog
+    const open = this.deps.open ?? openStandardDialog
     const handle = open({
       title: t('reconnecting ...'),
       context: t(RECONNECT_TEXT),
@@ -66,7 +67,7 @@ export class ReconnectMask {
           this.deps.goDashboard()
         }
       },
-    }) as StandardDialogHandle
+    })
     this.dialog = handle
     handle.then(undefined, () => undefined)
   }
