@@ -17,3 +17,18 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'
+
+// Program starts: the single-flight lock, the backend-held program's start steps and the run area's controls.
+export { programRunLock, ProgramRunLock, runStateReaction, RUN_CONFIRM_TIMEOUT_MS, type RunOperation, type RunLockClock } from './runLock/programRunLock'
+export { programRunner, ProgramRunner, startMoveParams, IGNORE_START_WAYPOINT, type StartWaypointReply, type ProgramRunnerDeps } from './runner/programRunner'
+export { openMoveForRun, bringStudioForward, type RunMoveParams, type RunHandOffPurpose } from './runner/moveHandOff'
+export {
+  RunControl,
+  withinPausePosition,
+  legacyProgramComplete,
+  RESUME_TOLERANCE_RAD,
+  type RunControlView,
+  type RunControlHooks,
+  type PlayCheckOptions,
+} from './runControl/runControl'
+export { bindRunAreaPorts, type RunAreaPorts } from './runPorts'

@@ -11,6 +11,8 @@ export interface StudioEvents {
   runProgram: [withStartupScript?: unknown]
   stopProgram: []
   insLimitIsChange: []
+  // a start passed its checks: the installation's record page stops its playback
+  InsRecordRunstop: []
   // the SDK's script error, as it reports it
   handleScriptError: [error: unknown, traceback?: unknown]
   // the backend's take-over frame as received, with `visible` set
@@ -70,6 +72,7 @@ const everyName: Record<StudioEventName, true> = {
   runProgram: true,
   stopProgram: true,
   insLimitIsChange: true,
+  InsRecordRunstop: true,
   handleScriptError: true,
   replyOccupiedDialog: true,
   changeOperational: true,
