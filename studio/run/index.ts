@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
 
 /** The run area's pages. */
@@ -32,3 +33,7 @@ export {
   type PlayCheckOptions,
 } from './runControl/runControl'
 export { bindRunAreaPorts, type RunAreaPorts } from './runPorts'
+
+// The frame's left column, loaded with the frame's other lazy parts.
+export const loadSidebar = (): Promise<Component> => import('./sidebar/Sidebar.vue').then((m) => m.default as Component)
+export { DialogWatch, liveDialogWatchCount, DISMISSIBLE_CLASS } from './sidebar/dialogWatch'
