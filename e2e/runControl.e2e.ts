@@ -156,4 +156,48 @@ describe('run control from the sidebar', () => {
       arm().brakeRelease()
     }
   })
+  it('a start waypoint away from the arm goes through the Move page; its confirm starts the run; an unsolvable one shows the IK error', async () => {
+    waitProgram(2, 1)
+    const doc = programDocument(sim())
+    const main = doc.children.find((n) => n.id === doc.mainNodeId)!
+    const first = main.children[0]!.id
+    const made = editProgram(sim(), { type: 'CREATE', id: first, nodeId: 'WaypointNode' }).frontendOperation.find((o) => o.type === 'CREATE') as {
+      data: ProgramTreeNode
+    }
+    const target = arm().getJointPositions().map((q, i) => (i === 0 ? q + 0.2 : q))
+    editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { jointPositions: target } })
+
+    const studio = await openStudio()
+    await studio.page.click(MAIN)
+    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await studio.page.click('[data-play-from-beginning]')
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
+    const params = await studio.routeParams<Record<string, unknown>>()
+    expect(params).toMatchObject({ controlBtnShow: true, type: 'move', curPageOnly: true, purpose: 'runProgram', fromPathName: 'Dashboard', waypointMoveType: 'MoveJ' })
+    ;(params.targetJointPositions as number[]).forEach((q, i) => expect(q).toBeCloseTo(target[i]!, 9))
+    expect(params.targetPose as number[]).toHaveLength(6)
+    expect(arm().runtimeState).toBe('Stopped')
+
+    // the Move page's confirm comes back as "runProgram" and starts under a new lock operation
+    await studio.emit('runProgram')
+    await runStatus(studio, 'Running')
+    await studio.page.click(STOP)
+    await runStatus(studio, 'Stopped')
+
+    // a waypoint taught as a pose out of reach: the Move page still opens, with the solver's error
+    editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { jointPositions: target, pose: [5, 5, 5, 0, 0, 0] } })
+    await studio.navigate('#/dashboard')
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'))
+    await studio.page.click(MAIN)
+    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await studio.page.click('[data-play-from-beginning]')
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
+    const [ik] = await studio.translate(['No inverse kinematics solution'])
+    await studio.waitForText('.el-message--error', `[-8]${ik}`, { timeout: 10000 })
+    expect(await studio.page.$('.el-message--error .el-message__closeBtn')).not.toBeNull()
+    // the toast slides in
+    await studio.page.waitForTimeout(500)
+    await studio.page.screenshot({ path: `${SHOTS}/start-waypoint-ik-en.png` })
+    expect(arm().runtimeState).toBe('Stopped')
+  })
 })

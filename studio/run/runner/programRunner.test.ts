@@ -86,7 +86,7 @@ describe('checkFirstPointV2', () => {
     expect(s.lock.current()).toBeNull()
     expect(paths(s.calls)).toEqual([WAYPOINT])
     expect(s.nav.pushes).toEqual([{ name: 'Move', params: expectedParams }])
-    expect(s.toasts).toEqual([{ text: '[8]No inverse kinematics solution', type: 'error', durationMs: undefined }])
+    expect(s.toasts).toEqual([{ text: '[8]No inverse kinematics solution', type: 'error', durationMs: undefined, showClose: true }])
     expect(s.host.calls).toEqual([['vantroJumpDorsa', { params: { isErrorSource: false } }]])
   })
 

@@ -97,7 +97,8 @@ export class ProgramRunner {
         bringStudioForward(false)
         return
       }
-      if (reply.errorCode) studio().notices.toast(rpcErrorText('inverseKinematics', reply.errorCode), 'error')
+      if (reply.errorCode)
+        studio().notices.toast(rpcErrorText('inverseKinematics', reply.errorCode), 'error', undefined, { showClose: true })
       bringStudioForward(false)
       return
     }
