@@ -25,7 +25,7 @@ async function setUp({
 }: { replies?: Record<string, unknown>; route?: string; start?: unknown } = {}) {
   const lines: Array<[string, string, string | undefined]> = []
   const host = fakeBridge()
-  t = await createTestStudio({ replies, route, bridge: host.bridge, log: (m, l = 'INFO', f) => void lines.push([m, l, f]) })
+  t = await createTestStudio({ replies, route, bridge: host.bridge, t: (key) => key, log: (m, l = 'INFO', f) => void lines.push([m, l, f]) })
   const lock = new ProgramRunLock()
   const runner = new ProgramRunner({ lock, mainNode: async () => mainNode(start) })
   const emitted: unknown[] = []
