@@ -13,6 +13,8 @@ import Sidebar from './Sidebar.vue'
 
 const page = defineComponent({ render: () => h('div') })
 const routes = [
+  { path: '/', redirect: '/dashboard', meta: { hidden: true } },
+  { path: '/app', name: 'app', component: page, meta: { hidden: true, title: 'Store', icon: 'app_n_icon' } },
   { path: '/dashboard', name: 'Dashboard', component: page, meta: { title: 'Home', type: 'Home', icon: 'ic_nav_home_default@2x', activeIcon: 'ic_nav_home_active@2x', disableIcon: 'ic_nav_home_disabled@2x' } },
   { path: '/installation', name: 'Installation', component: page, meta: { title: 'Configure', type: 'Configure', icon: 'ic_nav_config_default@2x', activeIcon: 'ic_nav_config_active@2x', disableIcon: 'ic_nav_config_disabled@2x' } },
   { path: '/setting', name: 'Setting', component: page },
