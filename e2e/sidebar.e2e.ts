@@ -60,6 +60,15 @@ describe('the sidebar', () => {
     await studio.setLocale('zh_CN')
     await expect.poll(async () => (await studio.navEntries()).map((e) => e.text)).toEqual(['主页', '编程', '配置', '移动', 'I/O'])
     await studio.screenshot('menu-zh')
+
+    // a backend alert shows as text, once, also when it comes again in Chinese
+    const frame = { type: 1, subType: 2, code: 9, msg: '<img src=x onerror="window.__alertRan=1">Stop', args: [] }
+    await studio.dispatch('data/backendWsMessage', { ...frame })
+    await studio.dispatch('data/backendWsMessage', { ...frame })
+    await studio.page.waitForSelector('.el-message')
+    await studio.page.waitForTimeout(300)
+    expect(await studio.page.$$eval('.el-message', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['<img src=x onerror="window.__alertRan=1">Stop'])
+    expect(await studio.page.evaluate(() => (window as unknown as { __alertRan?: number }).__alertRan)).toBeUndefined()
     expect(fx.errors()).toEqual([])
   })
 })
@@ -89,7 +98,15 @@ describe('the run buttons', () => {
     await studio.runButton('run')
     expect(await studio.page.$('[data-sidebar] [data-run="stop"]')).toBeNull()
 
-    await studio.playFromBeginning()
+    await studio.pressRun('run')
+    await studio.page.waitForSelector('[data-sidebar] [data-run-popover]')
+    expect(await studio.page.textContent('[data-sidebar] [data-run-popover]')).toContain('Tip: the program is saved automatically once it runs')
+    await studio.screenshot('run-popover-en')
+    await studio.setLocale('zh_CN')
+    await expect.poll(() => studio.page.textContent('[data-sidebar] [data-run-popover]')).toContain('从头运行')
+    await studio.screenshot('run-popover-zh')
+    await studio.setLocale('en')
+    await studio.page.click('[data-sidebar] [data-play-from-beginning]')
     await expect.poll(() => runStatus(studio), { timeout: 15000 }).toBe('Running')
     await studio.runButton('pause')
     expect(await (await studio.runButton('step')).isDisabled()).toBe(true)
@@ -100,6 +117,9 @@ describe('the run buttons', () => {
     await studio.runButton('run')
     await studio.screenshot('paused-en')
 
+    await studio.setLocale('zh_CN')
+    await studio.page.waitForTimeout(200)
+    await studio.screenshot('paused-zh')
     await studio.pressRun('run')
     await expect.poll(() => runStatus(studio), { timeout: 15000 }).toBe('Running')
 

@@ -111,6 +111,14 @@ describe('Sidebar frame', () => {
     expect(r.bridge.registered.size).toBe(0)
     expect(liveDialogWatchCount()).toBe(observers)
     expect(liveTimerCount()).toBe(timers)
+    // the one now mounted handles each event once
+    void r.store.dispatch('data/runStatusNow', 'Paused')
+    const w = mountSidebar(r)
+    await flushPromises()
+    r.bus.$emit('resumeProgram' as never)
+    await flushPromises()
+    expect(r.robot.resumes).toBe(1)
+    w.unmount()
   })
 
   it('disconnected, only Home is usable; a click on a disabled entry neither selects nor navigates', async () => {
