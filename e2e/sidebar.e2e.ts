@@ -103,7 +103,7 @@ describe('the run buttons', () => {
     expect(await studio.page.textContent('[data-sidebar] [data-run-popover]')).toContain('Tip: the program is saved automatically once it runs')
     await studio.screenshot('run-popover-en')
     await studio.setLocale('zh_CN')
-    await expect.poll(() => studio.page.textContent('[data-sidebar] [data-run-popover]')).toContain('从头运行')
+    await expect.poll(() => studio.page.textContent('[data-sidebar] [data-run-popover]')).toContain('提示：程序运行后会自动保存')
     await studio.screenshot('run-popover-zh')
     await studio.setLocale('en')
     await studio.page.click('[data-sidebar] [data-play-from-beginning]')
