@@ -1,6 +1,7 @@
 import { Language } from '../../../studio/core/protocol/constants'
 import { badRequest } from '../envelope'
 import { str } from '../validate'
+import { holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 /**
@@ -15,7 +16,7 @@ export default endpointGroup('preferencesApi', (router, b, p) => {
     if (!(Language as readonly string[]).includes(lang)) throw badRequest('unknown language', '不支持的语言')
     b.settings.set({ language: lang })
     return true
-  })
+  }, holderOnly)
   router.on('get', p.getUnit, () => get('unit'))
   router.on('get', p.getAngleUnit, () => get('angleUnit'))
   router.on('get', p.getProgramStatusV2, () => get('programStatusV2'))

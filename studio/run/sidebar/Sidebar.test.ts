@@ -13,6 +13,8 @@ import Sidebar from './Sidebar.vue'
 
 const page = defineComponent({ render: () => h('div') })
 const routes = [
+  { path: '/', redirect: '/dashboard', meta: { hidden: true } },
+  { path: '/app', name: 'app', component: page, meta: { hidden: true, title: 'Store', icon: 'app_n_icon' } },
   { path: '/dashboard', name: 'Dashboard', component: page, meta: { title: 'Home', type: 'Home', icon: 'ic_nav_home_default@2x', activeIcon: 'ic_nav_home_active@2x', disableIcon: 'ic_nav_home_disabled@2x' } },
   { path: '/installation', name: 'Installation', component: page, meta: { title: 'Configure', type: 'Configure', icon: 'ic_nav_config_default@2x', activeIcon: 'ic_nav_config_active@2x', disableIcon: 'ic_nav_config_disabled@2x' } },
   { path: '/setting', name: 'Setting', component: page },
@@ -109,6 +111,14 @@ describe('Sidebar frame', () => {
     expect(r.bridge.registered.size).toBe(0)
     expect(liveDialogWatchCount()).toBe(observers)
     expect(liveTimerCount()).toBe(timers)
+    // the one now mounted handles each event once
+    void r.store.dispatch('data/runStatusNow', 'Paused')
+    const w = mountSidebar(r)
+    await flushPromises()
+    ;(r.bus as unknown as { $emit(n: string): void }).$emit('resumeProgram')
+    await flushPromises()
+    expect(r.robot.resumes).toBe(1)
+    w.unmount()
   })
 
   it('disconnected, only Home is usable; a click on a disabled entry neither selects nor navigates', async () => {
@@ -181,7 +191,7 @@ describe('Sidebar frame', () => {
       void r.store.dispatch('data/backendWsMessage', { type: 2, subType: 1, msg: 'x' })
       await flushPromises()
       expect(r.notices.toasts).toEqual([{ text: '停止', type: 'warning', durationMs: undefined }])
-      expect(r.store.state.data.backendWsMessage.msg).toBe('x')
+      expect((r.store.state.data.backendWsMessage as { msg?: unknown }).msg).toBe('x')
       w.unmount()
     } finally {
       setLocale('en')
@@ -258,6 +268,26 @@ describe('Sidebar frame', () => {
     await r.bridge.registered.get('setLanguage')!({ language: 'fr' })
     expect(r.store.state.app.i18N).toBe('en')
     expect(r.calls.filter((c) => c.path === api.preferencesApi.setLanguage).map((c) => [c.method, c.data])).toEqual([['patch', { lang: 'en' }]])
+    w.unmount()
+  })
+
+  it('the USB export dialog names the file; eject keeps the name and asks the dashboard to eject', async () => {
+    const r = await rig()
+    const w = mountSidebar(r)
+    await flushPromises()
+    const ejects: unknown[] = []
+    r.bus.$on('dashBoardUdiskInstall', (k) => void ejects.push(k))
+    r.bus.$emit('usbExportSuccDlgOpen', 'log_<b>1</b>.zip')
+    await flushPromises()
+    const dialog = document.querySelector('.sidebar-usb-dialog')!
+    expect(dialog.textContent).toContain('Successfully exported log package file log_<b>1</b>.zip to USB drive')
+    expect(dialog.querySelector('b')).toBeNull()
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('Eject USB drive'))!.click()
+    await flushPromises()
+    expect(ejects).toEqual(['unInstall'])
+    r.bus.$emit('usbExportSuccDlgOpen')
+    await flushPromises()
+    expect(document.querySelector('.sidebar-usb-dialog')!.textContent).toContain('log_<b>1</b>.zip')
     w.unmount()
   })
 

@@ -55,6 +55,8 @@ describe('safety checksum', () => {
     [0xbeef, 'BEEF'],
     [0x1a2b3c, '1A2B3C'],
     [-1, 'FFFFFFFF'],
+    [[0x1f2e, 0x5a5a], '1F2E'],
+    [[], null],
     ['255', '00FF'],
     [1.5, null],
     [null, null],

@@ -79,9 +79,11 @@ export function runtimeReaction(state: unknown, runType: RunType, runBtnText: st
 
 /**
  * The safety checksum as upper-case hexadecimal, at least four digits; null for what is no
- * checksum. A negative reading is the same 32 bits read as signed.
+ * checksum. The SDK answers a list whose first number is the checksum; a negative reading is
+ * the same 32 bits read as signed.
  */
-export function checksumText(value: unknown): string | null {
+export function checksumText(reading: unknown): string | null {
+  const value = Array.isArray(reading) ? reading[0] : reading
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
   if (!Number.isFinite(n) || !Number.isInteger(n)) return null
   let rest = n < 0 ? n >>> 0 : n

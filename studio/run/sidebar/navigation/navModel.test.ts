@@ -18,7 +18,7 @@ const route = (path: string, extra: Partial<NavRoute> = {}): NavRoute => ({ path
 describe('entries and submenus', () => {
   it.each([
     ['no children', route('/a'), true, ''],
-    ['one visible child', route('/a', { children: [route('b'), route('c', { hidden: true })] }), true, 'b'],
+    ['one visible child', route('/a', { children: [route('b'), route('c', { hidden: true }), route('d', { meta: { hidden: true } })] }), true, 'b'],
     ['two visible children', route('/a', { children: [route('b'), route('c')] }), false, '/a'],
   ])('%s', (_n, r, single, childPath) => {
     const shown = showingChild(r)

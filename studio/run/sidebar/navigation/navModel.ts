@@ -25,6 +25,9 @@ export interface NavMeta {
 /** The pages a disconnected robot leaves closed: all but Home. */
 export const DISCONNECTED_MENU = Object.freeze(['Installation', 'Program', 'Move', 'I/O', 'Assistant'])
 
+/** Left out of the menu: marked on the record, or in its meta as the route table does. */
+export const isHidden = (route: NavRoute): boolean => route.hidden === true || route.meta?.hidden === true
+
 const EXTERNAL = /^(https?:|mailto:|tel:)/
 
 export const isExternal = (path: unknown): boolean => typeof path === 'string' && EXTERNAL.test(path)
@@ -34,7 +37,7 @@ export const isExternal = (path: unknown): boolean => typeof path === 'string' &
  * visible child, or a copy of the route itself when none is visible.
  */
 export function showingChild(route: NavRoute): { single: boolean; child: NavRoute } {
-  const visible = (route.children ?? []).filter((c) => !c.hidden)
+  const visible = (route.children ?? []).filter((c) => !isHidden(c))
   if (visible.length === 1) return { single: true, child: visible[0] }
   if (visible.length === 0) return { single: true, child: { ...route, path: '', noShowingChildren: true } }
   return { single: false, child: route }
