@@ -89,8 +89,7 @@ describe('run control from the sidebar', () => {
     await studio.page.waitForSelector(`${MAIN}[data-run="run"]`, { timeout: 5000 })
     expect(await studio.page.$(STOP)).toBeNull()
     expect(await studio.routeName()).toBe('Dashboard')
-    // the sidebar's logo image is not in the build yet (its own 404); nothing else may fail
-    expect(fx.errors('favicon', 'status of 404')).toEqual([])
+    expect(fx.errors('favicon')).toEqual([])
   })
 
   it('after a jog while paused, Resume sends the arm back through the Move page with the pause joints', async () => {
