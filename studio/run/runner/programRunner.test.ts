@@ -105,6 +105,14 @@ describe('checkFirstPointV2', () => {
     expect(s.lines.at(-1)).toEqual([expect.stringMatching(/^Program first point check failed operation=program-run-\d+-1 error=/), 'ERROR', 'checkFirstPointV2'])
   })
 
+  it('a program tree that cannot be read frees the lock and is rethrown', async () => {
+    const s = await setUp()
+    const runner = new ProgramRunner({ lock: s.lock, mainNode: () => Promise.reject(new Error('chunk load failed')) })
+    await expect(runner.checkFirstPointV2()).rejects.toThrow('chunk load failed')
+    expect(s.lock.current()).toBeNull()
+    expect(s.calls).toEqual([])
+  })
+
   it('a result that arrives after its operation ended is dropped and ends no other operation', async () => {
     const late = deferred<unknown>()
     const s = await setUp({ replies: { [WAYPOINT]: () => late.promise, [EXECUTE]: true } })
