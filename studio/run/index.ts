@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
 
 /** The run area's pages. */
@@ -17,3 +18,22 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'
+
+// Program starts: the single-flight lock, the backend-held program's start steps and the run area's controls.
+export { programRunLock, ProgramRunLock, runStateReaction, RUN_CONFIRM_TIMEOUT_MS, type RunOperation, type RunLockClock } from './runLock/programRunLock'
+export { programRunner, ProgramRunner, startMoveParams, IGNORE_START_WAYPOINT, type StartWaypointReply, type ProgramRunnerDeps } from './runner/programRunner'
+export { openMoveForRun, bringStudioForward, type RunMoveParams, type RunHandOffPurpose } from './runner/moveHandOff'
+export {
+  RunControl,
+  withinPausePosition,
+  legacyProgramComplete,
+  RESUME_TOLERANCE_RAD,
+  type RunControlView,
+  type RunControlHooks,
+  type PlayCheckOptions,
+} from './runControl/runControl'
+export { bindRunAreaPorts, type RunAreaPorts } from './runPorts'
+
+// The frame's left column, loaded with the frame's other lazy parts.
+export const loadSidebar = (): Promise<Component> => import('./sidebar/Sidebar.vue').then((m) => m.default as Component)
+export { DialogWatch, liveDialogWatchCount, DISMISSIBLE_CLASS } from './sidebar/dialogWatch'
