@@ -41,6 +41,32 @@ export interface PointerRole {
   clearData?(): void
 }
 
+/** Which parts of a program's installation an open loads with it; a missing field counts as true. */
+export interface ProjectOption {
+  loadNormalIns?: boolean
+  loadSafetyIns?: boolean
+}
+
+/** The file controller, as the operation bar and the prompt reach it. */
+export interface FileManageRole {
+  newFile(): void
+  openLocal(option?: ProjectOption | null): void
+  openService(option?: ProjectOption | null): void
+  /** Save; the prompt passes its continuation flag, the bar passes none */
+  saveFile(handleType?: string | null): Promise<void>
+  saveASBtn(): void
+  getProgramFileInfo(): Promise<void>
+  /** The pending action runs (true) or is dropped (false) */
+  saveComplete(ok: boolean): void
+  /** The prompt was left by "Cancel": nothing waits any more */
+  cancelPending(): void
+}
+
+/** The unsaved-changes prompt, as the file controller reaches it. */
+export interface TipManageRole {
+  show(handleType: string): void
+}
+
 /**
  * The Program page's parts by role. Each part registers itself while mounted; a part that is
  * not there yet (the operation bar, the editor host) is simply skipped by its callers.
@@ -51,8 +77,8 @@ export interface ProgramRoles {
   operationBtn?: OperationBarRole
   codeEditor?: unknown
   controlBtn?: { isOpenTreeTrace: boolean }
-  tipManage?: unknown
-  fileManage?: unknown
+  tipManage?: TipManageRole
+  fileManage?: FileManageRole
   pointer?: PointerRole
   runLog?: { onReachBottom(): void }
 }
