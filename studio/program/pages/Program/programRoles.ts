@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { OperationKind, SetFocusReply } from '../../tree/records'
+import type { OperationKind, ProgramTreeDocument, SetFocusReply } from '../../tree/records'
 import type { ImageRow } from '../../tree/treeReplay'
 
 /** What the tree view offers its siblings. */
@@ -12,6 +12,11 @@ export interface ProgramTreeRole {
   computedTreeHeight(editBarShown: boolean, searchShown: boolean): void
   filter(text: string): void
   newProgramTree(): Promise<void>
+  setProgramTreeByData(document: ProgramTreeDocument, focus?: 'MainProgramNode'): void
+  /** the tree widget is in the page; taken out and put back when another program is shown */
+  renderProgramTree: boolean
+  /** resets the view's data while it is out of the page */
+  initData(): void
   isOpenTreeTrace: boolean
   readonly selectNode: ImageRow | null
 }
@@ -84,6 +89,14 @@ export interface ProgramRoles {
 }
 
 export const PROGRAM_ROLES: InjectionKey<ProgramRoles> = Symbol('programRoles')
+
+/** The screen the file controller works on (the Program page, or the skill view): its loading mask and side panes. */
+export interface ProgramPageRole {
+  setLoadingProgram(on: boolean): void
+  clearDataNewProgramTreePointer(): void
+}
+
+export const PROGRAM_PAGE: InjectionKey<ProgramPageRole> = Symbol('programPage')
 
 /** Registers a part under its role while it lives; returns the release. */
 export function takeRole<K extends keyof ProgramRoles>(roles: ProgramRoles | null | undefined, role: K, part: NonNullable<ProgramRoles[K]>): () => void {
