@@ -16,7 +16,8 @@ export {
 } from './model'
 export { generateScript } from './script'
 export { locateProgramFile, programFolder } from './programFolder'
-export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
+export { saveProgram, loadProgram, fileCrc, splitRelativePath, isProgramText, readProgramFile } from './files'
+export { loadProgramWithParts, type LoadGate, type LoadParts } from './load'
 export { generatedProgram } from './generated'
 
 const models = new WeakMap<Backend, ProgramModel>()
