@@ -17,7 +17,8 @@ export {
 export { generateScript } from './script'
 export { callNodeFunction, registerNodeFunction, type NodeFunction } from './nodeFunctions'
 export { locateProgramFile, programFolder } from './programFolder'
-export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
+export { saveProgram, loadProgram, fileCrc, splitRelativePath, isProgramText, readProgramFile } from './files'
+export { loadProgramWithParts, type LoadGate, type LoadParts } from './load'
 export { generatedProgram } from './generated'
 
 const models = new WeakMap<Backend, ProgramModel>()

@@ -14,6 +14,11 @@ import { asFields, bool, int, optBool, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { endpointGroup } from './group'
+import { readFileSync } from 'node:fs'
+import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation, setInstallationState } from '../../files'
+import { fileError, fileServiceOf } from '../fileService'
+import { PasswordKind } from '../passwords'
+import { loadProgramWithParts } from '../../program'
 
 const ids = (v: unknown, key: string): string[] => {
   if (v === undefined || v === null) return []
@@ -117,6 +122,8 @@ export default endpointGroup('programV2Api', (router, b, p) => {
     holderOnly,
   )
 
+  // A load brings the parts of the program's installation asked for; one that changes the
+  // safety configuration in force passes the safety gate first.
   router.on(
     'post',
     p.load,
@@ -124,10 +131,28 @@ export default endpointGroup('programV2Api', (router, b, p) => {
       const input = asFields(req.input)
       const name = str(input, 'name', { max: 256 })
       const path = input.path === undefined || input.path === null ? '' : str(input, 'path', { max: 1024 })
-      // The simulated controller keeps one installation; the flags are checked, nothing of it is replaced.
-      optBool(input, 'loadNormalIns')
-      optBool(input, 'loadSafetyIns')
-      loadProgram(model(), b.ctrl.dataDir, name, path)
+      const parts = { loadNormalIns: optBool(input, 'loadNormalIns'), loadSafetyIns: optBool(input, 'loadSafetyIns') }
+      const files = fileServiceOf(b)
+      try {
+        loadProgramWithParts(model(), b.ctrl.dataDir, name, path, parts, {
+          installationFile: (ins) => {
+            try {
+              const place = kindFilePlace(b.ctrl.dataDir, FileKind.INSTALLATION, undefined, ins)
+              return isFile(place) ? parseInstallation(readFileSync(place.abs, 'utf8')) : null
+            } catch (e) {
+              if (e instanceof PathRefused) return null
+              throw e
+            }
+          },
+          inForce: () => files.installation(),
+          setInForce: (state) => setInstallationState(b.ctrl.store, state),
+          safetyPasswordSet: () => b.passwords.has(PasswordKind.safety),
+          takeSafetyGrant: () => b.grants.consume(req.remote, PasswordKind.safety, 'loadProgramSafety'),
+          powered: () => files.powered(),
+        })
+      } catch (e) {
+        throw fileError(e)
+      }
       return { ...model().document(), installation: model().snapshot().installation }
     },
     holderOnly,

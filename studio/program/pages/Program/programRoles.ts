@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { OperationKind, SetFocusReply } from '../../tree/records'
+import type { OperationKind, ProgramTreeDocument, SetFocusReply } from '../../tree/records'
 import type { NodeUpdateRequest } from '../../tree/treeClient'
 import type { ImageRow } from '../../tree/treeReplay'
 
@@ -13,6 +13,11 @@ export interface ProgramTreeRole {
   computedTreeHeight(editBarShown: boolean, searchShown: boolean): void
   filter(text: string): void
   newProgramTree(): Promise<void>
+  setProgramTreeByData(document: ProgramTreeDocument, focus?: 'MainProgramNode'): void
+  /** the tree widget is in the page; taken out and put back when another program is shown */
+  renderProgramTree: boolean
+  /** resets the view's data while it is out of the page */
+  initData(): void
   isOpenTreeTrace: boolean
   readonly selectNode: ImageRow | null
 }
@@ -27,22 +32,6 @@ export interface NodeListRole {
 export interface OperationBarRole {
   updateOperationBtnDisable(reply: SetFocusReply): void
   disableAllOperationBtn(): void
-}
-
-/** Which parts of a program's installation are loaded with it; a missing field counts as true. */
-export interface ProjectOption {
-  loadNormalIns: boolean
-  loadSafetyIns: boolean
-}
-
-/** The file manager, as the operation bar reaches it. */
-export interface FileManageRole {
-  newFile(): unknown
-  openLocal(option?: ProjectOption): unknown
-  openService(option?: ProjectOption): unknown
-  saveFile(): unknown
-  saveASBtn(): unknown
-  getProgramFileInfo(): unknown
 }
 
 /** The script view's editor, as the operation bar reaches it. */
@@ -65,6 +54,32 @@ export interface PointerRole {
   clearData?(): void
 }
 
+/** Which parts of a program's installation an open loads with it; a missing field counts as true. */
+export interface ProjectOption {
+  loadNormalIns?: boolean
+  loadSafetyIns?: boolean
+}
+
+/** The file controller, as the operation bar and the prompt reach it. */
+export interface FileManageRole {
+  newFile(): void
+  openLocal(option?: ProjectOption | null): void
+  openService(option?: ProjectOption | null): void
+  /** Save; the prompt passes its continuation flag, the bar passes none */
+  saveFile(handleType?: string | null): Promise<void>
+  saveASBtn(): void
+  getProgramFileInfo(): Promise<void>
+  /** The pending action runs (true) or is dropped (false) */
+  saveComplete(ok: boolean): void
+  /** The prompt was left by "Cancel": nothing waits any more */
+  cancelPending(): void
+}
+
+/** The unsaved-changes prompt, as the file controller reaches it. */
+export interface TipManageRole {
+  show(handleType: string): void
+}
+
 /**
  * The Program page's parts by role. Each part registers itself while mounted; a part that is
  * not there yet (the operation bar, the editor host) is simply skipped by its callers.
@@ -75,13 +90,21 @@ export interface ProgramRoles {
   operationBtn?: OperationBarRole
   codeEditor?: CodeEditorRole
   controlBtn?: { isOpenTreeTrace: boolean }
-  tipManage?: unknown
+  tipManage?: TipManageRole
   fileManage?: FileManageRole
   pointer?: PointerRole
   runLog?: { onReachBottom(): void }
 }
 
 export const PROGRAM_ROLES: InjectionKey<ProgramRoles> = Symbol('programRoles')
+
+/** The screen the file controller works on (the Program page, or the skill view): its loading mask and side panes. */
+export interface ProgramPageRole {
+  setLoadingProgram(on: boolean): void
+  clearDataNewProgramTreePointer(): void
+}
+
+export const PROGRAM_PAGE: InjectionKey<ProgramPageRole> = Symbol('programPage')
 
 /** Registers a part under its role while it lives; returns the release. */
 export function takeRole<K extends keyof ProgramRoles>(roles: ProgramRoles | null | undefined, role: K, part: NonNullable<ProgramRoles[K]>): () => void {
