@@ -1,15 +1,34 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { editProgram, programDocument } from '../simulator/backend/control'
+import { safetyDefaults } from '../simulator/backend/safety'
+import { installationDocument, writeClientFile } from '../simulator/files'
+import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const HOST = '127.0.0.201'
+const SAFETY_HOST = '127.0.0.202'
+const SAFETY_PASSWORD = 'cell-safety-7'
 const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
 const SHOTS = '/tmp/shots/pgedit'
 
 const row = (id: string) => `.program-tree .virtual-tree-row:has([data-node-id="${id}"])`
 const editButton = (op: string) => `[data-test="op-edit-bar"] [data-op="${op}"]`
+
+/** The Program page of the controller at `host`, once its main program's row is in. */
+async function openProgramPage(fx: ReturnType<typeof useStudioBrowser>, host: string, mainNodeId: string, lang = 'en'): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
+  await studio.connectTo(host)
+  await studio.waitConnected({ maskGone: false })
+  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+  await studio.navigate('#/program')
+  await studio.page.waitForSelector(row(mainNodeId), { timeout: 20000 })
+  return studio
+}
 
 describe('editing on the Program page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -29,15 +48,7 @@ describe('editing on the Program page', () => {
   }
   const order = () => main().children.map((n) => n.id)
 
-  async function openProgram(lang = 'en'): Promise<Studio> {
-    const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
-    await studio.connectTo(HOST)
-    await studio.waitConnected({ maskGone: false })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-    await studio.navigate('#/program')
-    await studio.page.waitForSelector(row(doc().mainNodeId), { timeout: 20000 })
-    return studio
-  }
+  const openProgram = (lang = 'en') => openProgramPage(fx, HOST, doc().mainNodeId, lang)
 
   /** Three fresh Wait nodes at the start of the main program, made by the backend itself. */
   function threeWaits(): [string, string, string] {
@@ -137,5 +148,67 @@ describe('editing on the Program page', () => {
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/edit-bar-suppressed-zh.png` })
     expect(fx.errors()).toEqual([])
+  })
+})
+
+describe('opening a program with its safety configuration', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(SAFETY_HOST, {
+    interfaceVersion: '1.41.0',
+    passwords: { safety: SAFETY_PASSWORD },
+    arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
+  })
+
+  it('"Safety Config" asks for the password: a wrong one shows the toast, the right one leads to the power-off question, the robot powers off and the program loads', async () => {
+    // a program whose installation has a safety part other than the one in force
+    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } }, { tcp: 'gripper' })
+    writeClientFile(sim().dataDir, '/installation/strict.ins', JSON.stringify(strict))
+    const folder = mkdtempSync(join(tmpdir(), 'pgedit-'))
+    const file = join(folder, 'strictCell.pro')
+    writeFileSync(file, JSON.stringify({ ...programDocument(sim()), installation: 'strict' }))
+
+    const studio = await openProgramPage(fx, SAFETY_HOST, programDocument(sim()).mainNodeId)
+    const page = studio.page
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/program-v2/load')) sent.push(r.postData() ?? '')
+    })
+    await page.click('[data-test="op-open"]')
+    await page.click('[data-test="op-open-local"]')
+    await page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/project-option-en.png` })
+    await page.locator('.operation-btn__option-dialog').getByRole('button', { name: 'Confirm' }).click()
+
+    const dialog = page.locator('.operation-btn__password-dialog')
+    await dialog.locator('input[data-test="safety-password"]').waitFor({ timeout: 10000 })
+    await dialog.locator('input[data-test="safety-password"]').fill('not-it')
+    await dialog.getByRole('button', { name: 'Unlock' }).click()
+    await page.waitForSelector('.el-message:has-text("The password is wrong. Please enter it again")', { timeout: 10000 })
+    await page.screenshot({ path: `${SHOTS}/safety-password-wrong-en.png` })
+    expect(await dialog.isVisible()).toBe(true)
+    await dialog.locator('input[data-test="safety-password"]').fill(SAFETY_PASSWORD)
+    await dialog.getByRole('button', { name: 'Unlock' }).click()
+    await dialog.waitFor({ state: 'hidden', timeout: 10000 })
+
+    // the program is unsaved: the prompt comes first
+    const discard = page.locator('[data-test="prompt-discard"]')
+    await discard.waitFor({ timeout: 10000 })
+    await discard.click()
+    await page.setInputFiles('[data-test="program-file-input"]', file)
+    const powerOff = page.getByRole('button', { name: 'Continue' })
+    await powerOff.waitFor({ timeout: 15000 })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/power-off-question-en.png` })
+    expect(getRobot(sim())!.robotMode).not.toBe('PowerOff')
+    await powerOff.click()
+    await expect.poll(() => getRobot(sim())!.robotMode, { timeout: 15000 }).toBe('PowerOff')
+    await expect.poll(() => programDocument(sim()).name, { timeout: 20000 }).toBe('strictCell')
+    expect(sent.at(-1)).toContain('"loadSafetyIns":true')
+    expect(JSON.stringify(sent)).not.toContain(SAFETY_PASSWORD)
+    await studio.waitForText('[data-test="op-program-name"]', 'strictCell', { contains: true })
+    await page.waitForSelector('.program-page > .el-loading-mask', { state: 'hidden', timeout: 15000 }).catch(() => undefined)
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${SHOTS}/safety-loaded-en.png` })
   })
 })
