@@ -20,8 +20,8 @@ const row = (id: string) => `.program-tree .virtual-tree-row:has([data-node-id="
 const editButton = (op: string) => `[data-test="op-edit-bar"] [data-op="${op}"]`
 
 /** The Program page of the controller at `host`, once its main program's row is in. */
-async function openProgramPage(fx: ReturnType<typeof useStudioBrowser>, host: string, mainNodeId: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
+async function openProgramPage(fx: ReturnType<typeof useStudioBrowser>, host: string, mainNodeId: string): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: host } })
   await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -48,7 +48,7 @@ describe('editing on the Program page', () => {
   }
   const order = () => main().children.map((n) => n.id)
 
-  const openProgram = (lang = 'en') => openProgramPage(fx, HOST, doc().mainNodeId, lang)
+  const openProgram = () => openProgramPage(fx, HOST, doc().mainNodeId)
 
   /** Three fresh Wait nodes at the start of the main program, made by the backend itself. */
   function threeWaits(): [string, string, string] {
@@ -211,4 +211,32 @@ describe('opening a program with its safety configuration', () => {
     await page.waitForTimeout(500)
     await page.screenshot({ path: `${SHOTS}/safety-loaded-en.png` })
   })
+
+  it('in Chinese the Project Option and the password dialog read finished, and a cancel opens nothing', async () => {
+    const studio = await openProgramPage(fx, SAFETY_HOST, programDocument(sim()).mainNodeId)
+    await studio.setLocale('zh_CN')
+    const page = studio.page
+    const loads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/program-v2/load') || r.url().includes('/password/verify')) loads.push(r.url())
+    })
+    await page.click('[data-test="op-open"]')
+    await page.click('[data-test="op-open-service"]')
+    await page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/project-option-zh.png` })
+    await page.locator('.operation-btn__option-dialog').getByRole('button', { name: '确认' }).click()
+    const dialog = page.locator('.operation-btn__password-dialog')
+    await dialog.locator('input[data-test="safety-password"]').waitFor({ timeout: 10000 })
+    await dialog.getByRole('button', { name: '解锁' }).click()
+    await page.waitForSelector('.el-message:has-text("密码为空")', { timeout: 10000 })
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/safety-password-zh.png` })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden', timeout: 10000 })
+    await page.waitForTimeout(300)
+    expect(loads).toEqual([])
+    expect(await page.$('.file-dialog, [data-test="file-dialog"]')).toBeNull()
+  })
 })
+
