@@ -26,6 +26,15 @@ export interface NodeListRole {
 export interface OperationBarRole {
   updateOperationBtnDisable(reply: SetFocusReply): void
   disableAllOperationBtn(): void
+  /** the script search text, re-applied when the script view shows */
+  codeSearch?: string
+}
+
+/** The script view, as the page and the operation bar reach it. */
+export interface CodeEditorRole {
+  getCode(callback?: () => void): Promise<void>
+  setCode(text: string): void
+  performSearch(text: string): void
 }
 
 /** The node editor host, as the tree view reaches it. */
@@ -37,8 +46,10 @@ export interface EditorHostRole {
 
 /** The upper pane of the left column: the editor host, graphics, variables, backtrace. */
 export interface PointerRole {
+  /** an editor host that mounts in the pane sets itself here */
   commandView?: EditorHostRole
   clearData?(): void
+  backtrace?: { onReachBottom(): Promise<void> | void }
 }
 
 /**
@@ -49,7 +60,7 @@ export interface ProgramRoles {
   programTree?: ProgramTreeRole
   nodeList?: NodeListRole
   operationBtn?: OperationBarRole
-  codeEditor?: unknown
+  codeEditor?: CodeEditorRole
   controlBtn?: { isOpenTreeTrace: boolean }
   tipManage?: unknown
   fileManage?: unknown
