@@ -1,10 +1,12 @@
+import { scriptLabel } from '../../../core/protocol/programTree'
+
 /** The script view's decisions: which script line belongs to a node, and what a fetch shows. */
 
 /**
  * The label a node's program line carries in the script. The comma after the number keeps
  * line 1 from matching the labels of lines 10 to 19.
  */
-export const labelOf = (lineNumber: number): string => `setLabel(${lineNumber},`
+export const labelOf = scriptLabel
 
 /** The editor as the script view uses it. */
 export interface LineMarker {
