@@ -2,12 +2,6 @@
 
 export type PointerTab = 'first' | 'second' | 'third' | 'fourth'
 
-export const POINTER_TABS: ReadonlyArray<{ name: PointerTab; label: string }> = [
-  { name: 'first', label: 'Command' },
-  { name: 'second', label: 'Graphics' },
-  { name: 'third', label: 'Variables' },
-  { name: 'fourth', label: 'Backtrace' },
-]
 
 /** What the trajectory requests need. */
 export interface TrajectoryPort {

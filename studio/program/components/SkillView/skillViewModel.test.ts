@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { afterPreview, previewRequest } from './skillViewModel'
 
@@ -13,6 +14,11 @@ describe('the skill view\'s script preview', () => {
     expect(made.main).toBe(made.body.data)
     // the store's record itself is not changed: the copy is dispatched
     expect(cacheMain).toEqual(before)
+  })
+
+  it('copies the store\'s reactive records', () => {
+    const state = reactive({ main: { PelkProgram: { Nodes: [] } }, nodes: [{ title: 'a' }] })
+    expect(previewRequest({ cacheMain: state.main, cacheNodes: state.nodes, programName: 'p' }).body.data).toEqual({ PelkProgram: { Nodes: [{ title: 'a' }] } })
   })
 
   it('a reply shows the script; a failure puts the view back on Command', () => {

@@ -2,6 +2,9 @@
 
 export const UNTITLED = 'Untitled'
 
+/** A deep copy of store data (plain JSON; reactive proxies included, which structured cloning refuses). */
+const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
 export interface PreviewInputs {
   /** "data/cacheMain": a program file object {PelkProgram: {..., Nodes}} */
   cacheMain: unknown
@@ -13,9 +16,9 @@ export interface PreviewInputs {
 
 /** The program file with the current nodes, and the request that previews its script. */
 export function previewRequest(s: PreviewInputs): { main: Record<string, unknown>; body: { fileName: string; data: Record<string, unknown> } } {
-  const main = (s.cacheMain && typeof s.cacheMain === 'object' ? structuredClone(s.cacheMain) : {}) as Record<string, unknown>
+  const main = (s.cacheMain && typeof s.cacheMain === 'object' ? copyOf(s.cacheMain) : {}) as Record<string, unknown>
   const program = main.PelkProgram
-  if (program && typeof program === 'object' && !Array.isArray(program)) (program as Record<string, unknown>).Nodes = structuredClone(s.cacheNodes ?? [])
+  if (program && typeof program === 'object' && !Array.isArray(program)) (program as Record<string, unknown>).Nodes = copyOf(s.cacheNodes ?? [])
   const fileName = typeof s.programName === 'string' && s.programName ? s.programName : UNTITLED
   return { main, body: { fileName, data: main } }
 }
