@@ -5,6 +5,11 @@ import {
   loadProgram,
   parseNodeOperation,
   programModelOf,
+  programWaypoints,
+  RUN_LOG_MAX_LIMIT,
+  runLogOf,
+  trajectoryFrames,
+  TrajectorySender,
   runProgram,
   saveProgram,
   splitRelativePath,
@@ -19,6 +24,9 @@ import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation, setIns
 import { fileError, fileServiceOf } from '../fileService'
 import { PasswordKind } from '../passwords'
 import { loadProgramWithParts } from '../../program'
+import { MsgTypeEnum } from '../../../studio/core/protocol/backendFrames'
+import { getRobot } from '../../robot/service'
+import { clientAddress } from '../holder'
 
 const ids = (v: unknown, key: string): string[] => {
   if (v === undefined || v === null) return []
@@ -179,5 +187,50 @@ export default endpointGroup('programV2Api', (router, b, p) => {
       return model().document()
     },
     holderOnly,
+  )
+
+  // The run log (every program line reached, and the program actions) and the 3D view's trajectory.
+  const runLog = () => {
+    // the program model feeds the log; made on first use
+    model()
+    return runLogOf(b)
+  }
+  const limit = (input: Record<string, unknown>) => int(input, 'limit', 1, RUN_LOG_MAX_LIMIT)
+  const cursor = (input: Record<string, unknown>) => int(input, 'id', 0, Number.MAX_SAFE_INTEGER)
+  router.on('get', p.recentProgramRunLog, (req) => runLog().recent(limit(req.input)), anyClient)
+  router.on('get', p.queryProgramRunLogNext, (req) => runLog().after(cursor(req.input), limit(req.input)), anyClient)
+  router.on('get', p.queryProgramRunLogPast, (req) => runLog().before(cursor(req.input), limit(req.input)), anyClient)
+
+  // One calculation per client: a new request or a stop ends the one under way.
+  const senders = new Map<string, TrajectorySender>()
+  const senderOf = (remote: string) => {
+    const address = clientAddress(remote)
+    let sender = senders.get(address)
+    if (!sender) senders.set(address, (sender = new TrajectorySender()))
+    return { address, sender }
+  }
+  router.on(
+    'get',
+    p.trajectoryPoints,
+    (req) => {
+      const arm = getRobot(b.ctrl, 0)
+      if (!arm) throw badRequest('no arm to calculate the trajectory for', '没有可计算轨迹的机械臂')
+      const frames = trajectoryFrames(programWaypoints(model().document().children), (q) => arm.kinematics.forward(q))
+      const { address, sender } = senderOf(req.remote)
+      sender.start(frames, (frame) => {
+        for (const s of b.hub.list()) if (clientAddress(s.remote) === address) b.hub.send(s, MsgTypeEnum.TRAJECTORY_POINT, frame)
+      })
+      return true
+    },
+    anyClient,
+  )
+  router.on(
+    'post',
+    p.stopTrajectoryCalculation,
+    (req) => {
+      senderOf(req.remote).sender.stop()
+      return true
+    },
+    anyClient,
   )
 })

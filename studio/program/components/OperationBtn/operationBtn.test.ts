@@ -46,7 +46,7 @@ describe('the operation bar', () => {
       filter: (t: string) => void calls.push(`filter ${t}`),
       computedTreeHeight: (e: boolean, s: boolean) => void calls.push(`height ${e} ${s}`),
     } as unknown as ProgramTreeRole
-    roles.codeEditor = { performSearch: (t: string) => void calls.push(`script ${t}`) }
+    roles.codeEditor = { performSearch: (t: string) => void calls.push(`script ${t}`), getCode: async () => undefined, setCode: () => undefined }
     wrapper = mount(OperationBtn, {
       props,
       global: { ...ts.global, provide: { ...ts.global.provide, [PROGRAM_ROLES as symbol]: roles }, stubs: { PdStandardDialog: true, ElDropdown: true, ElDropdownMenu: true, ElDropdownItem: true, ElCheckbox: true, StandardPopover: true, PasswordField: true } },

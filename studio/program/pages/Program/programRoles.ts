@@ -32,11 +32,15 @@ export interface NodeListRole {
 export interface OperationBarRole {
   updateOperationBtnDisable(reply: SetFocusReply): void
   disableAllOperationBtn(): void
+  /** the script search text, re-applied when the script view shows */
+  codeSearch?: string
 }
 
-/** The script view's editor, as the operation bar reaches it. */
+/** The script view, as the page and the operation bar reach it. */
 export interface CodeEditorRole {
-  performSearch(text: string): unknown
+  getCode(callback?: () => void): Promise<void>
+  setCode(text: string): void
+  performSearch(text: string): void
 }
 
 /** The node editor host, as the tree view reaches it. */
@@ -50,8 +54,10 @@ export interface EditorHostRole {
 
 /** The upper pane of the left column: the editor host, graphics, variables, backtrace. */
 export interface PointerRole {
+  /** an editor host that mounts in the pane sets itself here */
   commandView?: EditorHostRole
   clearData?(): void
+  backtrace?: { onReachBottom(): Promise<void> | void }
 }
 
 /** Which parts of a program's installation an open loads with it; a missing field counts as true. */
