@@ -101,9 +101,10 @@ describe('editing on the Program page', () => {
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/field-edit-zh.png` })
+    expect(fx.errors()).toEqual([])
   })
 
-  it('cut, copy, paste, up, down, disable, undo and redo work from the edit bar', async () => {
+  it('cut, copy, paste, up, down, disable, undo and redo work from the edit bar; a suppressed node keeps its comment', async () => {
     const studio = await openProgram()
     const [a, b, c] = threeWaits()
     const start = order()
@@ -143,6 +144,14 @@ describe('editing on the Program page', () => {
     await expect.poll(() => find(b)?.disabled, { timeout: 10000 }).toBe(false)
     await press(studio, 'redo')
     await expect.poll(() => find(b)?.disabled, { timeout: 10000 }).toBe(true)
+
+    // the suppressed node's comment is kept by the backend
+    await studio.page.click('[data-test="suppressed-comment"]')
+    const field = studio.page.locator('.standard-keyboard-pop .standard-keyboard__field:visible')
+    await field.fill('check the gripper first')
+    await field.press('Enter')
+    await expect.poll(() => find(b)?.suppressedComment, { timeout: 10000 }).toBe('check the gripper first')
+    await studio.waitForText('[data-test="suppressed-comment"]', 'check the gripper first')
 
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(300)
@@ -210,6 +219,7 @@ describe('opening a program with its safety configuration', () => {
     await page.waitForSelector('.program-page > .el-loading-mask', { state: 'hidden', timeout: 15000 }).catch(() => undefined)
     await page.waitForTimeout(500)
     await page.screenshot({ path: `${SHOTS}/safety-loaded-en.png` })
+    expect(fx.errors()).toEqual([])
   })
 
   it('in Chinese the Project Option and the password dialog read finished, and a cancel opens nothing', async () => {
