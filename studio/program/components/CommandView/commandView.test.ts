@@ -124,6 +124,14 @@ describe('the editor host', () => {
     expect(host(w).parentNodeList).toEqual([])
   })
 
+  it('without a side pane (skill mode) the host stands in the role alone and leaves it on unmount', () => {
+    const r = reactive({}) as ProgramRoles
+    const w = mount(CommandView, { global: { ...ts.global, provide: { ...ts.global.provide, [PROGRAM_ROLES as symbol]: r }, directives: { loading: {} } } })
+    expect(r.pointer?.commandView).toBeDefined()
+    w.unmount()
+    expect(r.pointer).toBeUndefined()
+  })
+
   it('a suppressed node shows its notice; another one shows its own title and comment; an edited comment goes out as an UPDATE', async () => {
     const { w } = mountHost()
     const img = image()
