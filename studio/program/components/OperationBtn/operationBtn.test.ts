@@ -143,6 +143,21 @@ describe('the operation bar', () => {
     expect(calls.at(-1)).toBe('filter Wait')
   })
 
+  it.each([
+    ['a run without run-time editing', { runStatusNow: 'Running', runProgramEditState: false }],
+    ['automatic mode outside local mode', { runStatusNow: 'Running', runProgramEditState: true, isAuto: true, isLocalMode: false }],
+  ])('in %s New, Open, Save and the edits do nothing; Edit and the program name still work', async (_n, state) => {
+    for (const [k, v] of Object.entries(state)) await ts.store.dispatch(`data/${k}` as never, v as never)
+    const { bar, roles } = mountBar()
+    roles.operationBtn!.updateOperationBtnDisable({ copy: true, paste: true } as never)
+    bar.newFile()
+    bar.selectFile('openLocal')
+    bar.operate('copyDisabled', 'copy')
+    await wrapper!.get('[data-test="op-edit"]').trigger('click')
+    await wrapper!.get('[data-test="op-program-name"]').trigger('click')
+    expect(calls).toEqual(['height true false', 'info'])
+  })
+
   it('an edit button runs its operation only while the focus reply allows it', async () => {
     const { bar, roles } = mountBar()
     bar.operate('copyDisabled', 'copy')
