@@ -15,6 +15,7 @@ export {
   type NodeOperation,
 } from './model'
 export { generateScript } from './script'
+export { callNodeFunction, registerNodeFunction, type NodeFunction } from './nodeFunctions'
 export { locateProgramFile, programFolder } from './programFolder'
 export { saveProgram, loadProgram, fileCrc, splitRelativePath, isProgramText, readProgramFile } from './files'
 export { loadProgramWithParts, type LoadGate, type LoadParts } from './load'

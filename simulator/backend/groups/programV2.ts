@@ -1,5 +1,6 @@
 import {
   CONTROLLER_VERSION,
+  callNodeFunction,
   fileCrc,
   loadProgram,
   parseNodeOperation,
@@ -153,6 +154,17 @@ export default endpointGroup('programV2Api', (router, b, p) => {
         throw fileError(e)
       }
       return { ...model().document(), installation: model().snapshot().installation }
+    },
+    holderOnly,
+  )
+
+  // Node functions: what the node kinds register, called by their editors.
+  router.on(
+    'post',
+    p.callNodeFunction,
+    (req) => {
+      const input = asFields(req.input)
+      return callNodeFunction(model(), input.nodeName, input.funcName, input.params)
     },
     holderOnly,
   )

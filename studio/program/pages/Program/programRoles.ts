@@ -1,11 +1,12 @@
 import type { InjectionKey } from 'vue'
 import type { OperationKind, ProgramTreeDocument, SetFocusReply } from '../../tree/records'
+import type { NodeUpdateRequest } from '../../tree/treeClient'
 import type { ImageRow } from '../../tree/treeReplay'
 
 /** What the tree view offers its siblings. */
 export interface ProgramTreeRole {
   operationEvent(kind: OperationKind, arg?: unknown): Promise<void>
-  updateNodeFromCommandView(request: { id: string; programNode: unknown; updataButtonStatus?: boolean; isDebounce?: boolean }): void
+  updateNodeFromCommandView(request: NodeUpdateRequest): void
   flushPendingNodeUpdate(): void
   updataButtonStatus(id?: string): Promise<void>
   expandAndPackUpChangeHandler(expandAll: boolean): void
@@ -33,11 +34,18 @@ export interface OperationBarRole {
   disableAllOperationBtn(): void
 }
 
+/** The script view's editor, as the operation bar reaches it. */
+export interface CodeEditorRole {
+  performSearch(text: string): unknown
+}
+
 /** The node editor host, as the tree view reaches it. */
 export interface EditorHostRole {
   setNode(row?: ImageRow | null): void
   loading?: boolean
   updateParentAndChildNodeList?(row: ImageRow): void
+  /** shows nothing until the next node */
+  clearData?(): void
 }
 
 /** The upper pane of the left column: the editor host, graphics, variables, backtrace. */
@@ -80,7 +88,7 @@ export interface ProgramRoles {
   programTree?: ProgramTreeRole
   nodeList?: NodeListRole
   operationBtn?: OperationBarRole
-  codeEditor?: unknown
+  codeEditor?: CodeEditorRole
   controlBtn?: { isOpenTreeTrace: boolean }
   tipManage?: TipManageRole
   fileManage?: FileManageRole
