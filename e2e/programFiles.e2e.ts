@@ -27,6 +27,8 @@ function nodesOf(list: ProgramTreeNode[]): ProgramTreeNode[] {
 
 async function shot(studio: Studio, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
+  // dialogs fade in; the picture is of the finished screen
+  await studio.page.waitForTimeout(400)
   await studio.screenshot(name)
   await studio.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
@@ -182,8 +184,8 @@ describe('opening a program with its safety configuration', () => {
     await studio.page.click('[data-test="op-open-service"]')
     await studio.page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
     await shot(studio, 'project-option-en')
-    await studio.page.click('.operation-btn__option-dialog .pd-standard-dialog__confirm, .operation-btn__option-dialog [data-test="confirm"], .operation-btn__option-dialog button.is-primary')
-    const password = studio.page.locator('[data-test="safety-password"] input')
+    await studio.page.click('.operation-btn__option-dialog .pd-standard-dialog__confirm')
+    const password = studio.page.locator('input[data-test="safety-password"]')
     await password.waitFor({ timeout: 10000 })
     await password.fill('wrong')
     await password.press('Enter')
@@ -197,7 +199,7 @@ describe('opening a program with its safety configuration', () => {
     await studio.page.click('.fd-button--confirm')
     await studio.page.waitForFunction(() => document.body.innerText.includes('the robot will be powered off'), undefined, { timeout: 10000 })
     await shot(studio, 'power-off-question-en')
-    await studio.page.getByText('Continue', { exact: true }).last().click()
+    await studio.page.locator('.pd-standard-dialog__confirm', { hasText: 'Continue' }).click()
     await expect.poll(() => doc().name, { timeout: 20000 }).toBe('strictCell')
     expect(await studio.storeValue('data/robotStatusNow')).toBe('PowerOff')
     const inForce = sim().store.read<{ name: string }>('installation-in-force', { name: '' })
