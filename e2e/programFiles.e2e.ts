@@ -7,6 +7,7 @@ import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
 import { safetyDefaults } from '../simulator/backend/safety'
+import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const HOST = '127.0.0.205'
@@ -204,5 +205,39 @@ describe('opening a program with its safety configuration', () => {
     expect(await studio.storeValue('data/robotStatusNow')).toBe('PowerOff')
     const inForce = sim().store.read<{ name: string }>('installation-in-force', { name: '' })
     expect(inForce.name).toBe('strict')
+  })
+
+  it('a local file with its safety configuration: password, power-off question, the robot powers off, it uploads and loads', async () => {
+    const other = installationDocument('tight', { ...safetyDefaults(6), robotLimits: { normal: [2], reduced: [2] } })
+    writeClientFile(sim().dataDir, '/installation/tight.ins', JSON.stringify(other))
+    const arm = getRobot(sim())!
+    arm.powerOn()
+    await expect.poll(() => arm.isPowered(), { timeout: 10000 }).toBe(true)
+    const studio = await openProgram(fx, SAFETY_HOST)
+    await studio.waitForStore((get) => get('data/robotStatusNow') !== 'PowerOff', undefined, { timeout: 10000 })
+    await studio.dispatch('newProgramTree/isConsistent', true)
+    const offers = watch(studio, '/api/program-v2/load')
+    await studio.page.click('[data-test="op-open"]')
+    await studio.page.click('[data-test="op-open-local"]')
+    await studio.page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
+    await studio.page.click('.operation-btn__option-dialog .pd-standard-dialog__confirm')
+    const password = studio.page.locator('input[data-test="safety-password"]')
+    await password.waitFor({ timeout: 10000 })
+    await password.fill(SAFETY_PASSWORD)
+    const chooser = studio.page.waitForEvent('filechooser', { timeout: 10000 })
+    await password.press('Enter')
+    await (await chooser).setFiles({ name: 'tightCell.pro', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify({ ...doc(), installation: 'tight' })) })
+    const question = studio.page.locator('.pd-standard-dialog__confirm', { hasText: 'Continue' })
+    await question.waitFor({ timeout: 10000 })
+    expect(offers).toEqual([])
+    await shot(studio, 'local-power-off-question-en')
+    await question.click()
+    await expect.poll(() => doc().name, { timeout: 20000 }).toBe('tightCell')
+    expect(arm.isPowered()).toBe(false)
+    expect(JSON.parse(offers[0].postData() ?? '{}')).toEqual({ name: 'tightCell.pro', path: '/program/', loadNormalIns: true, loadSafetyIns: true })
+    expect(sim().store.read<{ name: string }>('installation-in-force', { name: '' }).name).toBe('tight')
+    // the page's mask went with the load
+    await studio.page.waitForSelector('[data-test="program-page"] > .el-loading-mask', { state: 'hidden', timeout: 10000 })
+    expect(fx.errors()).toEqual([])
   })
 })
