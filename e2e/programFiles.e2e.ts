@@ -119,15 +119,16 @@ describe('program files on the Program page', () => {
     await chooseLocalFile(studio, 'cell.line.pro', program)
     await expect.poll(() => doc().name, { timeout: 15000 }).toBe('cell.line')
     await studio.page.waitForFunction(() => document.querySelector('[data-test="op-program-name"]')?.textContent?.includes('cell.line'), undefined, { timeout: 10000 })
-    expect(uploads).toHaveLength(1)
+    await expect.poll(() => uploads.length, { timeout: 5000 }).toBe(1)
     expect(readFileSync(join(sim().dataDir, 'files', 'program', 'cell.line.pro'), 'utf8')).toBe(program)
     await shot(studio, 'opened-local-en')
 
+    await studio.setLocale('zh_CN')
     await chooseLocalFile(studio, 'other.PRO', program)
     const box = studio.page.locator('.el-message-box')
     await box.waitFor({ timeout: 10000 })
-    expect(await box.innerText()).toContain('File type mismatch.')
-    await shot(studio, 'type-mismatch-en')
+    expect(await box.innerText()).toContain('文件类型不匹配。')
+    await shot(studio, 'type-mismatch-zh')
     expect(uploads).toHaveLength(1)
     expect(doc().name).toBe('cell.line')
   })
@@ -234,6 +235,8 @@ describe('opening a program with its safety configuration', () => {
     await question.click()
     await expect.poll(() => doc().name, { timeout: 20000 }).toBe('tightCell')
     expect(arm.isPowered()).toBe(false)
+    // the simulated controller runs in this process: it may answer before the browser's request event arrives here
+    await expect.poll(() => offers.length, { timeout: 5000 }).toBe(1)
     expect(JSON.parse(offers[0].postData() ?? '{}')).toEqual({ name: 'tightCell.pro', path: '/program/', loadNormalIns: true, loadSafetyIns: true })
     expect(sim().store.read<{ name: string }>('installation-in-force', { name: '' }).name).toBe('tight')
     // the page's mask went with the load
