@@ -2,6 +2,7 @@ import { api } from '../../../core/protocol/api'
 import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
 import { variablesListLoader } from '../../../core/postConnect/variablesListLoader'
 import type { Studio } from '../../../core/studio'
+import { PowerOffWait, powerOffQuestion } from '../../../widgets/dialogs/fileDialog/powerOffWait'
 import { ProgramTreeManager } from '../../manager/programTreeManager'
 import type { ProgramBaseInfo, ProgramTreeDocument } from '../../tree/records'
 import type { ProjectOption, TipManageRole } from '../../pages/Program/programRoles'
@@ -11,8 +12,6 @@ export type PendingAction = 'new' | 'openLocal' | 'openServe'
 
 export const FILE_REQUEST_TIMEOUT_MS = 180_000
 export const FILE_INFO_TIMEOUT_MS = 30_000
-export const POWER_OFF_POLL_MS = 500
-export const POWER_OFF_POLL_TRIES = 20
 /** From this backend minor version on a load says which parts of the installation come with it. */
 export const PROJECT_OPTION_MINOR = 41
 const TAG = 'programV2'
@@ -140,7 +139,7 @@ const errorText = (e: unknown): string => {
  * waits behind the unsaved-changes prompt. The view renders its state and dialogs.
  */
 export class FileManageModel {
-  private pollResolve: ((off: boolean) => void) | undefined
+  private readonly powerOff = new PowerOffWait()
   /** moves on when the page is left: work of an earlier session goes no further */
   private session = 0
   private powerOffDialog: { close(): void } | undefined
@@ -350,16 +349,7 @@ export class FileManageModel {
     const session = this.session
     let confirmed = false
     try {
-      const handle = this.studio.notices.dialog({
-        title: this.t('Warning'),
-        context: this.t('If you continue to operate, the robot will be powered off. Do you want to continue?'),
-        status: 'warning',
-        showClose: false,
-        closeOnClickModal: true,
-        confirmText: this.t('Continue'),
-        cancelText: this.t('Cancel'),
-        zIndex: 10000,
-      })
+      const handle = this.studio.notices.dialog(powerOffQuestion((k) => this.t(k)))
       this.powerOffDialog = handle
       await handle
       confirmed = true
@@ -394,24 +384,19 @@ export class FileManageModel {
   }
 
   /** Every 500 ms, at most 20 misses: true once the robot reads "PowerOff". */
-  private checkRobotIsPowerOff(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      let misses = 0
-      this.pollResolve = resolve
-      this.state.checkPowerOffTimerId = setInterval(() => {
-        if (this.store.state.data.robotStatusNow === 'PowerOff') return this.stopPoll(true)
-        misses += 1
-        if (misses >= POWER_OFF_POLL_TRIES) this.stopPoll(false)
-      }, POWER_OFF_POLL_MS)
-    })
+  private async checkRobotIsPowerOff(): Promise<boolean> {
+    const wait = this.powerOff.start(() => this.store.state.data.robotStatusNow)
+    this.state.checkPowerOffTimerId = this.powerOff.timerId
+    try {
+      return await wait
+    } finally {
+      this.state.checkPowerOffTimerId = undefined
+    }
   }
 
   private stopPoll(off: boolean): void {
-    if (this.state.checkPowerOffTimerId !== undefined) clearInterval(this.state.checkPowerOffTimerId)
+    this.powerOff.stop(off)
     this.state.checkPowerOffTimerId = undefined
-    const resolve = this.pollResolve
-    this.pollResolve = undefined
-    resolve?.(off)
   }
 
   /** Shows a loaded program in place of the open one. */
