@@ -30,6 +30,23 @@ async function openProgramPage(fx: ReturnType<typeof useStudioBrowser>, host: st
   return studio
 }
 
+/**
+ * Open by the given item, the Project Option confirmed as it comes (both parts ticked), its
+ * screen kept; answers the safety-password dialog once its input is there.
+ */
+async function confirmBothParts(studio: Studio, item: string, confirm: string, shot: string) {
+  const page = studio.page
+  await page.click('[data-test="op-open"]')
+  await page.click(`[data-test="${item}"]`)
+  await page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` })
+  await page.locator('.operation-btn__option-dialog').getByRole('button', { name: confirm }).click()
+  const dialog = page.locator('.operation-btn__password-dialog')
+  await dialog.locator('input[data-test="safety-password"]').waitFor({ timeout: 10000 })
+  return dialog
+}
+
 describe('editing on the Program page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(HOST, { interfaceVersion: '1.41.0', arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }] })
@@ -74,6 +91,11 @@ describe('editing on the Program page', () => {
     await studio.page.click(button)
   }
 
+  /** The page has selected the node the backend focused after the last edit. */
+  async function focusSettled(studio: Studio) {
+    await studio.page.waitForSelector(`${row(doc().focusId)}.is-current`, { timeout: 10000 })
+  }
+
   it("a node's fields edit in its pane and arrive as one debounced UPDATE", async () => {
     const studio = await openProgram()
     const [wait] = threeWaits()
@@ -115,8 +137,10 @@ describe('editing on the Program page', () => {
 
     await press(studio, 'moveUp')
     await expect.poll(() => at(b), { timeout: 10000 }).toBe(at(a) - 1)
+    await focusSettled(studio)
     await press(studio, 'moveDown')
     await expect.poll(() => at(b), { timeout: 10000 }).toBe(at(a) + 1)
+    await focusSettled(studio)
 
     await press(studio, 'copy')
     await studio.page.waitForTimeout(300)
@@ -125,18 +149,22 @@ describe('editing on the Program page', () => {
     await expect.poll(() => order().length, { timeout: 10000 }).toBe(start.length + 1)
     const pasted = order().find((id) => !start.includes(id))!
     await studio.page.waitForSelector(row(pasted), { timeout: 10000 })
+    await focusSettled(studio)
 
     await select(studio, c)
     await press(studio, 'cut')
     await expect.poll(() => order().includes(c), { timeout: 10000 }).toBe(false)
     await studio.page.waitForSelector(row(c), { state: 'detached', timeout: 10000 })
+    await focusSettled(studio)
     await select(studio, a)
     await press(studio, 'paste')
     await expect.poll(() => order().length, { timeout: 10000 }).toBe(start.length + 1)
+    await focusSettled(studio)
 
     await select(studio, b)
     await press(studio, 'disabled')
     await expect.poll(() => find(b)?.disabled, { timeout: 10000 }).toBe(true)
+    await focusSettled(studio)
     await studio.page.waitForSelector('[data-test="disabled-node"]', { timeout: 10000 })
     await studio.page.screenshot({ path: `${SHOTS}/edit-bar-suppressed-en.png` })
 
@@ -182,15 +210,7 @@ describe('opening a program with its safety configuration', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/program-v2/load')) sent.push(r.postData() ?? '')
     })
-    await page.click('[data-test="op-open"]')
-    await page.click('[data-test="op-open-local"]')
-    await page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/project-option-en.png` })
-    await page.locator('.operation-btn__option-dialog').getByRole('button', { name: 'Confirm' }).click()
-
-    const dialog = page.locator('.operation-btn__password-dialog')
-    await dialog.locator('input[data-test="safety-password"]').waitFor({ timeout: 10000 })
+    const dialog = await confirmBothParts(studio, 'op-open-local', 'Confirm', 'project-option-en')
     await dialog.locator('input[data-test="safety-password"]').fill('not-it')
     await dialog.getByRole('button', { name: 'Unlock' }).click()
     await page.waitForSelector('.el-message:has-text("The password is wrong. Please enter it again")', { timeout: 10000 })
@@ -230,14 +250,7 @@ describe('opening a program with its safety configuration', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/program-v2/load') || r.url().includes('/password/verify')) loads.push(r.url())
     })
-    await page.click('[data-test="op-open"]')
-    await page.click('[data-test="op-open-service"]')
-    await page.waitForSelector('[data-test="project-option"]', { timeout: 10000 })
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/project-option-zh.png` })
-    await page.locator('.operation-btn__option-dialog').getByRole('button', { name: '确认' }).click()
-    const dialog = page.locator('.operation-btn__password-dialog')
-    await dialog.locator('input[data-test="safety-password"]').waitFor({ timeout: 10000 })
+    const dialog = await confirmBothParts(studio, 'op-open-service', '确认', 'project-option-zh')
     await dialog.getByRole('button', { name: '解锁' }).click()
     await page.waitForSelector('.el-message:has-text("密码为空")', { timeout: 10000 })
     await page.waitForTimeout(300)
