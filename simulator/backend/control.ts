@@ -4,7 +4,7 @@ import { backendOf, controlStateOf, type Backend, type EndpointFault } from './b
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
-import { generatedProgram, parseNodeOperation, programModelOf, runProgram } from '../program'
+import { generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
 import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
 
 /**
@@ -176,4 +176,12 @@ export function fillProgram(ctrl: ControllerContext, count: number): ProgramTree
   const model = programModelOf(running(ctrl))
   model.replace(generatedProgram(count, model.version + 1))
   return model.document()
+}
+
+/** Adds `count` steps to the run log, as a long run would have left them; answers the last. */
+export function addRunLogSteps(ctrl: ControllerContext, count: number, variables: Array<[string, unknown]> = []): RunLogEntry | undefined {
+  const log = runLogOf(running(ctrl))
+  let last: RunLogEntry | undefined
+  for (let i = 0; i < count; i++) last = log.record({ lineNumber: (i % 20) + 1, title: `Step ${log.size + 1}`, variables })
+  return last
 }

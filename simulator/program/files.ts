@@ -44,8 +44,23 @@ export function saveProgram(
   }
 }
 
-/** Reads a ".pro" file into the current program; a missing or damaged file changes nothing. */
-export function loadProgram(model: ProgramModel, dataDir: string, name: string, directory: string): void {
+/** Whether a text is a program file this controller can open. */
+export function isProgramText(text: string): boolean {
+  try {
+    return isProgramState(JSON.parse(text))
+  } catch {
+    return false
+  }
+}
+
+/** A ".pro" file read and checked, not yet shown: what a load would make the current program. */
+export interface ProgramFileRead {
+  state: ProgramState
+  fold?: FoldState
+}
+
+/** Reads and checks a ".pro" file; a missing or damaged file is refused. */
+export function readProgramFile(model: ProgramModel, dataDir: string, name: string, directory: string): ProgramFileRead {
   const at = locateProgramFile(dataDir, name, directory)
   if (!existsSync(at.file))
     throw badRequest(`no program file ${at.relativePath}`, `程序文件 ${at.relativePath} 不存在`)
@@ -77,7 +92,13 @@ export function loadProgram(model: ProgramModel, dataDir: string, name: string, 
     saveProgramStatus: true,
     isConsistent: true,
   }
-  model.replace(state, isFoldState(foldNodes) ? foldNodes : undefined)
+  return { state, fold: isFoldState(foldNodes) ? foldNodes : undefined }
+}
+
+/** Reads a ".pro" file into the current program; a missing or damaged file changes nothing. */
+export function loadProgram(model: ProgramModel, dataDir: string, name: string, directory: string): void {
+  const read = readProgramFile(model, dataDir, name, directory)
+  model.replace(read.state, read.fold)
 }
 
 /** The checksum of the open program's file, "" while it has none. */

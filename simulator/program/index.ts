@@ -3,6 +3,7 @@ import { clientAddress } from '../backend/holder'
 import { MsgTypeEnum } from '../../studio/core/protocol/backendFrames'
 import { ProgramModel } from './model'
 import { getRobot } from '../robot/service'
+import { runLogOf } from './runLogFeed'
 import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 
@@ -15,9 +16,15 @@ export {
   type NodeOperation,
 } from './model'
 export { generateScript } from './script'
+export { callNodeFunction, registerNodeFunction, type NodeFunction } from './nodeFunctions'
 export { locateProgramFile, programFolder } from './programFolder'
-export { saveProgram, loadProgram, fileCrc, splitRelativePath } from './files'
+export { saveProgram, loadProgram, fileCrc, splitRelativePath, isProgramText, readProgramFile } from './files'
+export { loadProgramWithParts, type LoadGate, type LoadParts } from './load'
 export { generatedProgram } from './generated'
+export { RunLog, RUN_LOG_CAP, RUN_LOG_MAX_LIMIT, type RunLogEntry } from './runLog'
+export { runLogOf } from './runLogFeed'
+export { programWaypoints, trajectoryFrames, TrajectorySender } from './trajectory'
+export { previewScript } from './preview'
 
 const models = new WeakMap<Backend, ProgramModel>()
 
@@ -36,6 +43,15 @@ export function programModelOf(backend: Backend): ProgramModel {
           backend.hub.send(s, MsgTypeEnum.PROGRAM_NODE_CONFIG, push)
     })
     models.set(backend, model)
+    // the run log names each line reached by this program's node on it
+    const named = model
+    runLogOf(backend, (line) => {
+      try {
+        return named.nodeByLine(line).title
+      } catch {
+        return `Line ${line}`
+      }
+    })
   }
   return model
 }

@@ -5,6 +5,7 @@ import {
   NODE_OPERATION_TYPES,
   ROOT_ID,
   SECTION_NODE_KINDS,
+  SUPPRESSED_COMMENT_MAX,
   type FoldState,
   type FrontendOperation,
   type NodeOperationReply,
@@ -58,6 +59,7 @@ export interface NodeOperation {
   id: string
   nodeId?: string
   nodeData?: Record<string, unknown>
+  suppressedComment?: string
 }
 
 /** Who gets a change: every client but the one that asked (null: the backend's own edit reaches all). */
@@ -446,8 +448,9 @@ export class ProgramModel {
       case 'UPDATE': {
         const values = { ...plainValues(node.programNode), ...checkNodeData(node.nodeId, op.nodeData) }
         const programNode = fieldsOf(node.nodeId, values)
+        const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
         return edit(
-          [{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } }],
+          [{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }],
           node.id,
         )
       }
@@ -504,7 +507,18 @@ export function parseNodeOperation(input: Record<string, unknown>): {
       throw badRequest('"nodeId" must name the kind to insert', '缺少节点类型')
     op.nodeId = input.nodeId
   }
-  if (type === 'UPDATE') op.nodeData = input.nodeData as Record<string, unknown>
+  if (type === 'UPDATE') {
+    op.nodeData = input.nodeData as Record<string, unknown>
+    const comment = input.suppressedComment
+    if (comment !== undefined && comment !== null) {
+      if (typeof comment !== 'string' || comment.length > SUPPRESSED_COMMENT_MAX)
+        throw badRequest(
+          `"suppressedComment" must be a text of at most ${SUPPRESSED_COMMENT_MAX} characters`,
+          '屏蔽注释格式错误',
+        )
+      op.suppressedComment = comment
+    }
+  }
   return { op, baseVersion }
 }
 

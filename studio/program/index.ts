@@ -4,6 +4,8 @@ import type { ProgramAreaPorts } from './areaPorts'
 export type { ProgramAreaPorts } from './areaPorts'
 export type { MarkerRow, ProgramPageHandle } from './manager/programTreeManager'
 export type { OperationKind } from './tree/records'
+export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
+export type { FileManageRole, ProjectOption, TipManageRole } from './pages/Program/programRoles'
 
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [

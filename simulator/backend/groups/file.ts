@@ -28,6 +28,8 @@ import {
   type FilePlace,
   type ListingKind,
 } from '../../files'
+import { MAX_UPLOAD_BODY, readProgramUpload } from '../../files'
+import { isProgramText } from '../../program'
 import { endpointGroup } from './group'
 
 /** Largest program, script or file content the service takes, in characters. */
@@ -184,6 +186,19 @@ export default endpointGroup('fileApi', (router, b, f) => {
 
   router.on('post', f.loadFile, (req) => asWholeReply(() => loadFile(svc(), req)), holderOnly)
   router.on('post', f.saveFile, (req) => asWholeReply(() => saveFile(svc(), req)), { ...holderOnly, ...CONTENT_BODY })
+
+  // A program file from the pendant or a computer: one checked ".pro" file into the program folder.
+  router.on('post', f.onlyUpload, async (req) => {
+    try {
+      const upload = await readProgramUpload(req.raw.headers, req.body as Buffer, isProgramText)
+      const s = svc()
+      s.write(kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name), upload.text)
+      s.remember(upload.name)
+      return { fileName: upload.name, fileSuffix: '.pro', relativePath: '/program/' }
+    } catch (e) {
+      throw fileError(e)
+    }
+  }, { ...holderOnly, rawBody: true, maxBody: MAX_UPLOAD_BODY })
 
   router.on('post', f.isExistFile, guarded((req) => {
     const kind = kindOf(req.input, 'fileType', requestKinds)

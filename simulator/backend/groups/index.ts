@@ -24,6 +24,7 @@ import robotLimitsGroup from './robotLimits'
 import safeHomeGroup from './safeHome'
 import safetyIoGroup from './safetyIo'
 import safetyStatusBarGroup from './safetyStatusBar'
+import scriptGroup from './script'
 import serialNumberGroup from './serialNumber'
 import settingsGroup from './settings'
 import softwareUpdateGroup from './softwareUpdate'
@@ -57,6 +58,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   fileGroup,
   programV2Group,
   programGroup,
+  scriptGroup,
   logGroup,
   startupGroup,
   tcpGroup,

@@ -1,9 +1,15 @@
 import {
   CONTROLLER_VERSION,
+  callNodeFunction,
   fileCrc,
   loadProgram,
   parseNodeOperation,
   programModelOf,
+  programWaypoints,
+  RUN_LOG_MAX_LIMIT,
+  runLogOf,
+  trajectoryFrames,
+  TrajectorySender,
   runProgram,
   saveProgram,
   splitRelativePath,
@@ -15,6 +21,14 @@ import { asFields, bool, int, optBool, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { endpointGroup } from './group'
+import { readFileSync } from 'node:fs'
+import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation, setInstallationState } from '../../files'
+import { fileError, fileServiceOf } from '../fileService'
+import { PasswordKind } from '../passwords'
+import { loadProgramWithParts } from '../../program'
+import { MsgTypeEnum } from '../../../studio/core/protocol/backendFrames'
+import { getRobot } from '../../robot/service'
+import { clientAddress } from '../holder'
 
 const ids = (v: unknown, key: string): string[] => {
   if (v === undefined || v === null) return []
@@ -126,6 +140,8 @@ export default endpointGroup('programV2Api', (router, b, p) => {
     holderOnly,
   )
 
+  // A load brings the parts of the program's installation asked for; one that changes the
+  // safety configuration in force passes the safety gate first.
   router.on(
     'post',
     p.load,
@@ -133,11 +149,40 @@ export default endpointGroup('programV2Api', (router, b, p) => {
       const input = asFields(req.input)
       const name = str(input, 'name', { max: 256 })
       const path = input.path === undefined || input.path === null ? '' : str(input, 'path', { max: 1024 })
-      // The simulated controller keeps one installation; the flags are checked, nothing of it is replaced.
-      optBool(input, 'loadNormalIns')
-      optBool(input, 'loadSafetyIns')
-      loadProgram(model(), b.ctrl.dataDir, name, path)
+      const parts = { loadNormalIns: optBool(input, 'loadNormalIns'), loadSafetyIns: optBool(input, 'loadSafetyIns') }
+      const files = fileServiceOf(b)
+      try {
+        loadProgramWithParts(model(), b.ctrl.dataDir, name, path, parts, {
+          installationFile: (ins) => {
+            try {
+              const place = kindFilePlace(b.ctrl.dataDir, FileKind.INSTALLATION, undefined, ins)
+              return isFile(place) ? parseInstallation(readFileSync(place.abs, 'utf8')) : null
+            } catch (e) {
+              if (e instanceof PathRefused) return null
+              throw e
+            }
+          },
+          inForce: () => files.installation(),
+          setInForce: (state) => setInstallationState(b.ctrl.store, state),
+          safetyPasswordSet: () => b.passwords.has(PasswordKind.safety),
+          takeSafetyGrant: () => b.grants.consume(req.remote, PasswordKind.safety, 'loadProgramSafety'),
+          powered: () => files.powered(),
+        })
+      } catch (e) {
+        throw fileError(e)
+      }
       return { ...model().document(), installation: model().snapshot().installation }
+    },
+    holderOnly,
+  )
+
+  // Node functions: what the node kinds register, called by their editors.
+  router.on(
+    'post',
+    p.callNodeFunction,
+    (req) => {
+      const input = asFields(req.input)
+      return callNodeFunction(model(), input.nodeName, input.funcName, input.params)
     },
     holderOnly,
   )
@@ -152,5 +197,50 @@ export default endpointGroup('programV2Api', (router, b, p) => {
       return model().document()
     },
     holderOnly,
+  )
+
+  // The run log (every program line reached, and the program actions) and the 3D view's trajectory.
+  const runLog = () => {
+    // the program model feeds the log; made on first use
+    model()
+    return runLogOf(b)
+  }
+  const limit = (input: Record<string, unknown>) => int(input, 'limit', 1, RUN_LOG_MAX_LIMIT)
+  const cursor = (input: Record<string, unknown>) => int(input, 'id', 0, Number.MAX_SAFE_INTEGER)
+  router.on('get', p.recentProgramRunLog, (req) => runLog().recent(limit(req.input)), anyClient)
+  router.on('get', p.queryProgramRunLogNext, (req) => runLog().after(cursor(req.input), limit(req.input)), anyClient)
+  router.on('get', p.queryProgramRunLogPast, (req) => runLog().before(cursor(req.input), limit(req.input)), anyClient)
+
+  // One calculation per client: a new request or a stop ends the one under way.
+  const senders = new Map<string, TrajectorySender>()
+  const senderOf = (remote: string) => {
+    const address = clientAddress(remote)
+    let sender = senders.get(address)
+    if (!sender) senders.set(address, (sender = new TrajectorySender()))
+    return { address, sender }
+  }
+  router.on(
+    'get',
+    p.trajectoryPoints,
+    (req) => {
+      const arm = getRobot(b.ctrl, 0)
+      if (!arm) throw badRequest('no arm to calculate the trajectory for', '没有可计算轨迹的机械臂')
+      const frames = trajectoryFrames(programWaypoints(model().document().children), (q) => arm.kinematics.forward(q))
+      const { address, sender } = senderOf(req.remote)
+      sender.start(frames, (frame) => {
+        for (const s of b.hub.list()) if (clientAddress(s.remote) === address) b.hub.send(s, MsgTypeEnum.TRAJECTORY_POINT, frame)
+      })
+      return true
+    },
+    anyClient,
+  )
+  router.on(
+    'post',
+    p.stopTrajectoryCalculation,
+    (req) => {
+      senderOf(req.remote).sender.stop()
+      return true
+    },
+    anyClient,
   )
 })

@@ -25,12 +25,14 @@ export function sendsQuery(method: ApiMethod | string): boolean {
 /** The request in the helpers' common form: query for "get"/"delete", JSON body otherwise. */
 export function commonRequest(url: string, method: ApiMethod | string, data: unknown, timeout: number): AxiosRequestConfig {
   const query = sendsQuery(method)
+  // a form goes as multipart; the browser adds the boundary itself
+  const form = typeof FormData !== 'undefined' && data instanceof FormData
   return {
     url: query ? url + queryString(data) : url,
     method: verbOf(method),
     data: query ? undefined : data,
     timeout,
-    headers: { 'Content-Type': JSON_CONTENT_TYPE },
+    headers: { 'Content-Type': form ? 'multipart/form-data' : JSON_CONTENT_TYPE },
     // the reply stage decides by the envelope's code, not by a thrown status
     validateStatus: (s) => s >= 200 && s < 300,
   }

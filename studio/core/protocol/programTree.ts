@@ -93,7 +93,12 @@ export interface NodeOperationRequest {
   nodeId?: string
   /** UPDATE: every parameter of the node, plain values */
   nodeData?: Record<string, unknown>
+  /** UPDATE: the comment of a suppressed node, when it is what changed */
+  suppressedComment?: string
 }
+
+/** The longest comment a suppressed node keeps. */
+export const SUPPRESSED_COMMENT_MAX = 1000
 
 /** The parent id of a top-level node in a CREATE. */
 export const ROOT_ID = 'root'

@@ -243,6 +243,24 @@ describe('parameter updates', () => {
     await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS * 2)
     expect(h.sent).toHaveLength(1)
   })
+
+  it('an edited suppressed comment goes out with the unchanged parameters; the same comment sends nothing', async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    h.client.updateNodeFromCommandView({ ...edit(1), suppressedComment: '' })
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS * 2)
+    expect(h.sent).toHaveLength(0)
+    h.client.updateNodeFromCommandView({ ...edit(1), suppressedComment: 'later', isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.sent.map((s) => s.body)).toEqual([{ baseVersion: 5, type: 'UPDATE', id: 'a', nodeData: { speed: 1 }, suppressedComment: 'later' }])
+    h.sent[0].resolve(h.reply(5, 6, [{ type: 'UPDATE', id: 'a', data: { suppressedComment: 'later' } }], 'a'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.image.getNode('a')?.data.suppressedComment).toBe('later')
+    h.client.updateNodeFromCommandView({ ...edit(1), suppressedComment: 'later' })
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS * 2)
+    expect(h.sent).toHaveLength(1)
+  })
 })
 
 describe('breakpoints and fold state', () => {

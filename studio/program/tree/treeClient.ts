@@ -80,6 +80,16 @@ interface PendingUpdate {
   id: string
   nodeData: Record<string, unknown>
   updataButtonStatus: boolean
+  suppressedComment?: string
+}
+
+/** A report of the node editor host: the node's whole form, and a suppressed node's comment. */
+export interface NodeUpdateRequest {
+  id: string
+  programNode: unknown
+  updataButtonStatus?: boolean
+  isDebounce?: boolean
+  suppressedComment?: string
 }
 
 /**
@@ -191,12 +201,16 @@ export class TreeClient {
   }
 
   /** A parameter change of the node editor: sent when the values differ, debounced by default. */
-  updateNodeFromCommandView(request: { id: string; programNode: unknown; updataButtonStatus?: boolean; isDebounce?: boolean }): void {
+  updateNodeFromCommandView(request: NodeUpdateRequest): void {
     const row = this.ports.image()?.getNode(request.id)
     const before = plainValues(row?.data.programNode)
     const after = plainValues(request.programNode)
-    if (!before || !after || deepEqual(before, after)) return
+    if (!before || !after) return
+    // a suppressed node's comment goes with its unchanged parameters
+    const comment = typeof request.suppressedComment === 'string' && request.suppressedComment !== (row?.data.suppressedComment ?? '') ? request.suppressedComment : undefined
+    if (comment === undefined && deepEqual(before, after)) return
     const update: PendingUpdate = { id: request.id, nodeData: after, updataButtonStatus: request.updataButtonStatus === true }
+    if (comment !== undefined) update.suppressedComment = comment
     if (request.isDebounce === false) {
       void this.operationEvent('update', update)
       return
@@ -232,7 +246,13 @@ export class TreeClient {
     this.currentNodeData = row ? { ...row.data, children: undefined } as never : null
     this.ports.markChanged()
     try {
-      const reply: NodeOperationReply = await this.ports.send(V2.nodeOperation, 'post', { baseVersion: this.ports.getVersion(), type: 'UPDATE', id: update.id, nodeData: update.nodeData })
+      const reply: NodeOperationReply = await this.ports.send(V2.nodeOperation, 'post', {
+        baseVersion: this.ports.getVersion(),
+        type: 'UPDATE',
+        id: update.id,
+        nodeData: update.nodeData,
+        ...(update.suppressedComment === undefined ? {} : { suppressedComment: update.suppressedComment }),
+      })
       if (!reply || reply.success === false) this.ports.editorSetNode(this.ports.selected())
       else if (this.ports.getVersion() !== reply.baseVersion) void this.getProgramTree()
       else {

@@ -1,6 +1,7 @@
 import { setPluginNodeTitles } from '../../common/setPluginNodeTitles'
 import type { FileDialogHost, FileReply } from './fileDialogHost'
 import { requestTag, splitName, type FileBrowser, type ListingRequest } from './fileDialogModel'
+import { PowerOffWait, powerOffQuestion } from './powerOffWait'
 
 /**
  * What Confirm does: the checks before an open (skill plugin, the arm that made the file,
@@ -12,8 +13,7 @@ const MODULE = 'fileDialog'
 const TREE_MODULE = 'programV2'
 const LOAD_TIMEOUT_MS = 180_000
 const SAVE_TIMEOUT_MS = 60_000
-export const POWER_OFF_POLL_MS = 500
-export const POWER_OFF_POLL_TRIES = 20
+export { POWER_OFF_POLL_MS, POWER_OFF_POLL_TRIES } from './powerOffWait'
 const CLOSE_AFTER_LOAD_MS = 10
 const LONG_ERROR = 60001
 
@@ -81,8 +81,7 @@ const saveKinds: Record<string, { fileType: string; kind: string; pattern: strin
 const saved = (reply: FileReply) => Number(reply.code) === 200 || Number(reply.code) === 201
 
 export class FileDialogActions {
-  private pollTimer: ReturnType<typeof setInterval> | undefined
-  private pollResolve: ((off: boolean) => void) | undefined
+  private readonly powerOff = new PowerOffWait()
   private running = false
 
   constructor(
@@ -108,7 +107,7 @@ export class FileDialogActions {
 
   /** A power-off poll is running (its timer is the mark). */
   get polling(): boolean {
-    return this.pollTimer !== undefined
+    return this.powerOff.running
   }
 
   /** Confirm; a press while the previous one's chain runs is ignored. */
@@ -260,16 +259,7 @@ export class FileDialogActions {
     }
     let answer: unknown
     try {
-      await this.host.notices.dialog({
-        title: this.t('Warning'),
-        context: this.t('If you continue to operate, the robot will be powered off. Do you want to continue?'),
-        status: 'warning',
-        showClose: false,
-        closeOnClickModal: true,
-        confirmText: this.t('Continue'),
-        cancelText: this.t('Cancel'),
-        zIndex: 10000,
-      })
+      await this.host.notices.dialog(powerOffQuestion((k) => this.t(k)))
       answer = 'confirm'
     } catch (reason) {
       answer = reason
@@ -311,28 +301,12 @@ export class FileDialogActions {
 
   /** Every 500 ms up to 20 times: true once the robot reads "PowerOff". */
   checkRobotIsPowerOff(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      let misses = 0
-      this.pollResolve = resolve
-      this.pollTimer = setInterval(() => {
-        try {
-          if (this.host.read('robotStatusNow') === 'PowerOff') return this.stopPoll(true)
-          misses += 1
-          if (misses >= POWER_OFF_POLL_TRIES) this.stopPoll(false)
-        } catch {
-          this.stopPoll(false)
-        }
-      }, POWER_OFF_POLL_MS)
-    })
+    return this.powerOff.start(() => this.host.read('robotStatusNow'))
   }
 
   /** Ends a running poll with that answer; closing the dialog ends it with false. */
   stopPoll(off = false): void {
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer)
-    this.pollTimer = undefined
-    const resolve = this.pollResolve
-    this.pollResolve = undefined
-    resolve?.(off)
+    this.powerOff.stop(off)
   }
 
   private closeSoon(): void {

@@ -1,0 +1,40 @@
+import { scriptLabel } from '../../studio/core/protocol/programTree'
+import { luaString } from './kinds'
+
+/** Nodes one preview takes at most; a larger program is refused. */
+export const PREVIEW_MAX_NODES = 100_000
+const MAX_DEPTH = 64
+
+type LegacyNode = Record<string, unknown>
+
+const isNode = (n: unknown): n is LegacyNode => !!n && typeof n === 'object' && !Array.isArray(n)
+
+const titleOf = (n: LegacyNode): string => {
+  for (const key of ['title', 'labelName', 'name', 'nodeId', 'type']) if (typeof n[key] === 'string' && n[key]) return n[key] as string
+  return 'Node'
+}
+
+/**
+ * The script preview of a program file the page holds itself ({PelkProgram: {Nodes}}): every
+ * node in pre-order opens with its label, disabled ones as comments. Null when the file has
+ * no node list, or is nested or large beyond what a program can be.
+ */
+export function previewScript(fileName: string, file: unknown): string | null {
+  const program = isNode(file) ? file.PelkProgram : undefined
+  const nodes = isNode(program) ? program.Nodes : undefined
+  if (!Array.isArray(nodes)) return null
+  const out = [`-- program ${luaString(fileName)}`]
+  let line = 0
+  const walk = (list: unknown[], depth: number, off: boolean): boolean => {
+    if (depth > MAX_DEPTH) return false
+    for (const n of list) {
+      if (!isNode(n)) continue
+      if (++line > PREVIEW_MAX_NODES) return false
+      const disabled = off || n.disabled === true
+      out.push(`${'  '.repeat(depth)}${disabled ? '-- ' : ''}${scriptLabel(line)} ${luaString(titleOf(n))})`)
+      if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled)) return false
+    }
+    return true
+  }
+  return walk(nodes, 0, false) ? `${out.join('\n')}\n` : null
+}

@@ -1,0 +1,104 @@
+import type { NodeClassEntry } from '../../tree/nodeCatalogue'
+import type { NodeFunctionRequest } from '../../editors/contract'
+import type { ProgramTreeNode } from '../../tree/records'
+import type { ImageRow } from '../../tree/treeReplay'
+
+/** A node's data as an editor gets it: a deep copy whose own children list is empty. */
+export function copyWithoutChildren(data: ProgramTreeNode): ProgramTreeNode {
+  const { children: _children, ...rest } = data
+  // the JSON form: reactive proxies do not clone, and a node holds JSON values only
+  return { ...(JSON.parse(JSON.stringify(rest)) as Omit<ProgramTreeNode, 'children'>), children: [] }
+}
+
+/** The ancestors, nearest first, up to the top-level node; the widget's invisible root is never one. */
+export function ancestorsOf(row: ImageRow): ProgramTreeNode[] {
+  const out: ProgramTreeNode[] = []
+  for (let p = row.parent; p && p.parent; p = p.parent) out.push(copyWithoutChildren(p.data))
+  return out
+}
+
+export function childrenOf(row: ImageRow): ProgramTreeNode[] {
+  return row.childNodes.map((c) => copyWithoutChildren(c.data))
+}
+
+/** The two lists as the kind's catalogue entry asks for them. */
+export function relativesOf(row: ImageRow, entry: Pick<NodeClassEntry, 'needParentData' | 'needChildrenData'> | undefined): { parentNodeList: ProgramTreeNode[]; childNodeList: ProgramTreeNode[] } {
+  return {
+    parentNodeList: entry?.needParentData === true ? ancestorsOf(row) : [],
+    childNodeList: entry?.needChildrenData === true ? childrenOf(row) : [],
+  }
+}
+
+export type PaneView = 'none' | 'disabled' | 'inner' | 'generic' | 'summary' | 'plugin' | 'notFound'
+
+export interface PaneFacts {
+  jsonData: Partial<ProgramTreeNode>
+  /** the kind is a built-in one */
+  builtIn: boolean
+  /** a built-in editor is registered under the kind */
+  hasEditor: boolean
+  hasPluginNode: boolean
+  /** the build carries the development pages: kinds without an editor get the field editor */
+  genericEditors: boolean
+}
+
+/** What the pane shows, in the order of precedence. */
+export function paneView(f: PaneFacts): PaneView {
+  if (!f.jsonData.nodeId) return 'none'
+  if (f.jsonData.disabled === true) return 'disabled'
+  if (f.builtIn) return f.hasEditor ? 'inner' : f.genericEditors ? 'generic' : 'summary'
+  if (f.hasPluginNode) return 'plugin'
+  return 'notFound'
+}
+
+export interface MaskFacts {
+  programActionDisabled: boolean
+  running: boolean
+  runProgramEditType: unknown
+}
+
+/** The click-catching mask: "blocked" while edits are refused, "ask" while a run may be stopped for them. */
+export function maskOf(f: MaskFacts): 'blocked' | 'ask' | null {
+  if (f.programActionDisabled) return 'blocked'
+  if (f.running && f.runProgramEditType === 'ask') return 'ask'
+  return null
+}
+
+/** A click on the blocked mask: which refusal to show. */
+export function blockedText(isAuto: unknown, isLocalMode: unknown): string {
+  return isAuto === true && isLocalMode === false ? 'The current operation mode does not allow editing the program.' : 'You cannot edit a running program.'
+}
+
+export const NODE_FUNCTION_TIMEOUT_MS = 30_000
+
+/** The body and time-out of a node-function call for the shown node. */
+export function nodeFunctionCall(request: NodeFunctionRequest, shownKind: string | undefined): { body: { nodeName: string | undefined; funcName: string; params: unknown[] | undefined }; timeout: number } {
+  const timeout = [request.timeout, request.options?.timeout].find((t) => typeof t === 'number' && Number.isFinite(t) && t > 0) ?? NODE_FUNCTION_TIMEOUT_MS
+  return { body: { nodeName: request.nodeName || shownKind, funcName: request.functionName, params: request.params }, timeout }
+}
+
+/** A field of the generic field editor: how its value is typed in. */
+export type FieldInput = 'number' | 'text' | 'boolean' | 'json'
+
+export function fieldInputOf(value: unknown): FieldInput {
+  if (typeof value === 'number') return 'number'
+  if (typeof value === 'string') return 'text'
+  if (typeof value === 'boolean') return 'boolean'
+  return 'json'
+}
+
+/** Reads what was typed into a field; undefined when it is not a value of the field's input. */
+export function parseFieldInput(input: FieldInput, text: string): { value: unknown } | undefined {
+  if (input === 'text') return { value: text }
+  if (input === 'number') {
+    if (text.trim() === '') return undefined
+    const n = Number(text)
+    return Number.isFinite(n) ? { value: n } : undefined
+  }
+  if (input === 'boolean') return { value: text === 'true' }
+  try {
+    return { value: JSON.parse(text) as unknown }
+  } catch {
+    return undefined
+  }
+}

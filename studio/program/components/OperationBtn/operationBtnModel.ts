@@ -1,0 +1,169 @@
+import type { SetFocusReply } from '../../tree/records'
+import type { ProjectOption } from '../../pages/Program/programRoles'
+
+/** The nine tree edits of the edit bar, in their order, with the operation each sends. */
+export const EDIT_BUTTONS = [
+  { flag: 'disDisabled', op: 'disabled', label: 'Suppress', reply: 'disabled' },
+  { flag: 'upDisabled', op: 'moveUp', label: 'Move up', reply: 'up' },
+  { flag: 'downDisabled', op: 'moveDown', label: 'Move down', reply: 'down' },
+  { flag: 'cutDisabled', op: 'cut', label: 'Cut', reply: 'cut' },
+  { flag: 'copyDisabled', op: 'copy', label: 'Copy', reply: 'copy' },
+  { flag: 'pasteDisabled', op: 'paste', label: 'Paste', reply: 'paste' },
+  { flag: 'deleteDisabled', op: 'delete', label: 'Delete', reply: 'delete' },
+  { flag: 'undoDisabled', op: 'undo', label: 'Undo', reply: 'undo' },
+  { flag: 'redoDisabled', op: 'redo', label: 'Redo', reply: 'redo' },
+] as const
+
+export type EditFlag = (typeof EDIT_BUTTONS)[number]['flag']
+export type EditFlags = Record<EditFlag, boolean>
+
+/** Every edit refused: nothing selected yet. */
+export function allDisabled(): EditFlags {
+  return Object.fromEntries(EDIT_BUTTONS.map((b) => [b.flag, true])) as EditFlags
+}
+
+/** The flags a focus reply allows; a field that is missing refuses its edit. */
+export function flagsOfReply(reply: Partial<SetFocusReply> | null | undefined): EditFlags {
+  return Object.fromEntries(EDIT_BUTTONS.map((b) => [b.flag, reply?.[b.reply] !== true])) as EditFlags
+}
+
+/** The label of the "openLocal" item: the tablet's storage inside the pendant app. */
+export function openLocalLabel(projectEnv: unknown): string {
+  return projectEnv === 'Android' || projectEnv === 'hybrid' ? 'Tablet storage files' : 'Local files'
+}
+
+/** The Project Option dialog is offered from backend minor version 41 on. */
+export function offersProjectOption(minor: unknown): boolean {
+  const n = typeof minor === 'string' && minor.trim() !== '' ? Number(minor) : minor
+  return typeof n === 'number' && Number.isFinite(n) && n >= 41
+}
+
+/** The safety part never loads without the normal part: each box keeps the other in step. */
+export function toggleOption(option: ProjectOption, field: keyof ProjectOption, checked: boolean): ProjectOption {
+  if (field === 'loadNormalIns') return { loadNormalIns: checked, loadSafetyIns: checked ? option.loadSafetyIns : false }
+  return { loadNormalIns: checked ? true : option.loadNormalIns, loadSafetyIns: checked }
+}
+
+export const initialProjectOption = (): ProjectOption => ({ loadNormalIns: true, loadSafetyIns: true })
+
+export const SAFETY_PASSWORD_TYPE = 'SettingPwd_SafetyPwd'
+
+/** What the safety-password gate needs of the studio. */
+export interface SafetyGatePorts {
+  /** GET findPwd: the reply's data */
+  findPwd(type: string): Promise<{ hasPwd?: unknown } | null | undefined>
+  /** POST verifyPwd: the whole reply envelope */
+  verifyPwd(type: string, pwd: string): Promise<{ code?: unknown; data?: unknown } | null | undefined>
+  toast(text: string): void
+  log(message: string, level: 'INFO' | 'WARN', fn: string): void
+  /** the "Unable to unlock" tip; true when the user chose "Set Now" */
+  noPasswordTip(): Promise<boolean>
+  /** the settings page at the safety password */
+  openPasswordSetting(): void
+}
+
+export interface SafetyGateState {
+  showSafetyPWMask: boolean
+  safetyPassword: string
+  isSafetyPasswordVerifying: boolean
+}
+
+/**
+ * The safety-password gate before a program is opened with its safety configuration. The
+ * continuation runs only after a right password, typed into the dialog that is still open;
+ * a late reply of a dialog that was closed meanwhile does nothing, also when a new dialog
+ * has been opened since. The password is never written to a log line.
+ */
+export class SafetyGate {
+  readonly state: SafetyGateState
+  private continuation: (() => void) | null = null
+  /** counts the dialogs shown, so a reply knows whether its dialog is still the one open */
+  private session = 0
+
+  constructor(
+    private readonly ports: SafetyGatePorts,
+    state?: SafetyGateState,
+  ) {
+    this.state = state ?? { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false }
+  }
+
+  get hasContinuation(): boolean {
+    return this.continuation !== null
+  }
+
+  async requestSafetyPassword(continuation: () => void): Promise<void> {
+    const fn = 'requestSafetyPassword'
+    this.ports.log('Safety configuration selected, require safety password before opening program file', 'INFO', fn)
+    const asked = ++this.session
+    let hasPwd = false
+    try {
+      const data = await this.ports.findPwd(SAFETY_PASSWORD_TYPE)
+      hasPwd = data?.hasPwd === true
+      if (!hasPwd) this.ports.log('Safety password not set, open program file aborted', 'WARN', fn)
+    } catch {
+      this.ports.log('Safety password state query failed, open program file aborted', 'WARN', fn)
+    }
+    // the page was left while the state was asked for
+    if (asked !== this.session) return
+    if (!hasPwd) {
+      if (await this.ports.noPasswordTip()) this.ports.openPasswordSetting()
+      return
+    }
+    this.state.safetyPassword = ''
+    this.continuation = continuation
+    this.state.showSafetyPWMask = true
+  }
+
+  async verifySafetyPassword(): Promise<void> {
+    const fn = 'verifySafetyPassword'
+    if (!this.state.showSafetyPWMask || this.state.isSafetyPasswordVerifying) return
+    if (!this.state.safetyPassword) {
+      this.ports.toast('Password is empty. please enter your password!')
+      return
+    }
+    const sent = this.session
+    this.state.isSafetyPasswordVerifying = true
+    let reply: Awaited<ReturnType<SafetyGatePorts['verifyPwd']>>
+    try {
+      reply = await this.ports.verifyPwd(SAFETY_PASSWORD_TYPE, this.state.safetyPassword)
+    } catch {
+      if (sent !== this.session) return
+      this.resetSafetyPasswordState()
+      this.ports.log('Safety password verification request failed, open program file aborted', 'WARN', fn)
+      return
+    }
+    if (sent !== this.session) return
+    this.state.isSafetyPasswordVerifying = false
+    if (!this.state.showSafetyPWMask) {
+      this.resetSafetyPasswordState()
+      return
+    }
+    if (reply?.code === 200 && reply.data === true) {
+      const go = this.continuation
+      this.resetSafetyPasswordState()
+      this.ports.log('Safety password verified, continue opening program file', 'INFO', fn)
+      go?.()
+      return
+    }
+    if (reply?.code === 200) {
+      this.ports.log('Safety password verification failed', 'WARN', fn)
+      this.ports.toast('The password is wrong. Please enter it again')
+      return
+    }
+    this.resetSafetyPasswordState()
+  }
+
+  cancelSafetyPassword(): void {
+    this.ports.log('Safety password input cancelled, open program file aborted', 'INFO', 'cancelSafetyPassword')
+    this.resetSafetyPasswordState()
+  }
+
+  /** Back to idle; a reply still on its way finds its dialog gone. */
+  resetSafetyPasswordState(): void {
+    this.session++
+    this.state.showSafetyPWMask = false
+    this.state.safetyPassword = ''
+    this.state.isSafetyPasswordVerifying = false
+    this.continuation = null
+  }
+}

@@ -1,0 +1,43 @@
+/** The right-hand pane's decisions: its tabs and the trajectory requests of the Graphics tab. */
+
+export type PointerTab = 'first' | 'second' | 'third' | 'fourth'
+
+
+/** What the trajectory requests need. */
+export interface TrajectoryPort {
+  /** the backend draws the program's trajectory (`backendSupportProgramTreeWaypoint`) */
+  supported(): boolean
+  /** the 3D scene is there to draw what the backend sends */
+  sceneReady(): boolean
+  stop(): Promise<unknown>
+  points(): Promise<unknown>
+}
+
+export type TrajectoryOutcome = 'skipped' | 'requested' | 'failed'
+
+/**
+ * Graphics became active: stop the running calculation, then ask for the points, which the
+ * backend sends over its socket. Without a scene to draw them nothing is asked.
+ */
+export async function restartTrajectory(port: TrajectoryPort): Promise<TrajectoryOutcome> {
+  if (!port.supported() || !port.sceneReady()) return 'skipped'
+  try {
+    await port.stop()
+    await port.points()
+    return 'requested'
+  } catch {
+    // the request service has shown the failure; the 3D view keeps what it had
+    return 'failed'
+  }
+}
+
+/** The page was left: the backend stops calculating. */
+export async function stopTrajectory(port: Pick<TrajectoryPort, 'supported' | 'stop'>): Promise<boolean> {
+  if (!port.supported()) return false
+  try {
+    await port.stop()
+  } catch {
+    // shown by the request service
+  }
+  return true
+}

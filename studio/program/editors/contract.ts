@@ -1,0 +1,43 @@
+import type { ProgramNodeField, ProgramTreeNode } from '../tree/records'
+
+/** What an editor reports through `updateNode`: its whole form. */
+export interface NodeUpdateReport {
+  programNode: Record<string, ProgramNodeField>
+  /** after the UPDATE, refresh the operation bar and the palette for the node */
+  updataButtonStatus?: boolean
+  /** false: send at once instead of after the quiet period */
+  isDebounce?: boolean
+}
+
+/** A call of a backend function of a node class. */
+export interface NodeFunctionRequest {
+  /** default: the shown node's class */
+  nodeName?: string
+  functionName: string
+  params?: unknown[]
+  /** milliseconds; 30000 when not given */
+  timeout?: number
+  /** editors written to take the time-out among their options */
+  options?: { timeout?: number }
+}
+
+/**
+ * What every node editor of the backend-held tree is handed by the editor host. Plugin
+ * editors get all of it but `callNodeFunction`.
+ */
+export interface NodeEditorContract {
+  /** the node's class, equal to `jsonData.nodeId` */
+  nodeType: string
+  /** a deep copy of the node, its own children list empty */
+  jsonData: Partial<ProgramTreeNode>
+  /** the same object as `jsonData.programNode` */
+  programNode: ProgramTreeNode['programNode'] | undefined
+  /** edits are refused now: every input read-only */
+  disabledBtnAll: boolean
+  /** ancestors, nearest first, when the kind asks for them */
+  parentNodeList: ProgramTreeNode[]
+  /** direct children, when the kind asks for them */
+  childNodeList: ProgramTreeNode[]
+  updateNode(report: NodeUpdateReport): void
+  callNodeFunction(request: NodeFunctionRequest): Promise<unknown>
+}
