@@ -27,7 +27,6 @@ import { fileError, fileServiceOf } from '../fileService'
 import { PasswordKind } from '../passwords'
 import { loadProgramWithParts } from '../../program'
 import { MsgTypeEnum } from '../../../studio/core/protocol/backendFrames'
-import { getRobot } from '../../robot/service'
 import { clientAddress } from '../holder'
 
 const ids = (v: unknown, key: string): string[] => {
