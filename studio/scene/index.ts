@@ -1,0 +1,60 @@
+/**
+ * The shared 3D scene. three.js lives in the scene's own chunk: `loadScene` loads it (right
+ * after connecting) and the chunk makes both views on load. What is exported statically here
+ * is plain data and helpers, so importing this file adds no 3D code to the start-up bundle.
+ */
+export type {
+  AttachedModelInfo,
+  DhCorrection,
+  GravityInfo,
+  JointPositions,
+  LocalCoordinateSystem,
+  ObstacleBox,
+  PlaneFeatureFrame,
+  Pose,
+  RenderData,
+  RenderDataKey,
+  SafetyPlaneDisc,
+  ToolPositionSphere,
+  VisibleKey,
+  VisibleMap,
+  WaypointBatch,
+} from './renderData'
+export { MODEL_KEYS, RENDER_DATA_KEYS } from './renderData'
+export { obstacleBoxOf, obstacleBoxesOf, planeDiscOf, planeDiscsOf, previewRecords, toolSpheresOf } from './shapes'
+export type { ObstacleRecord, PlaneRecord, ToolPositionRecord } from './shapes'
+export { attachedModelUrl, meshBasePath, modelServerBase, robotModelUrl, safeRelativePath, type ModelHostFacts } from './modelPaths'
+export { studioSceneHost, type SceneHost } from './sceneHost'
+
+export type SceneModule = typeof import('./sceneChunk')
+export type { ThreeDimensionalScene } from './render/threeDimensionalScene'
+export type { RobotRenderScene } from './render/robotRenderScene'
+export type { ModelManager } from './render/modelManager'
+export type { WaypointManager } from './overlays/waypoints'
+
+let loading: Promise<SceneModule> | null = null
+let loaded: SceneModule | null = null
+
+/**
+ * Loads the scene's chunk once and makes the two views (`ThreeDimensionalScene.Instance`,
+ * `RobotRenderScene.Instance`). A failed load may be tried again.
+ */
+export function loadScene(): Promise<SceneModule> {
+  loading ??= import('./sceneChunk').then(
+    (m) => {
+      m.createSceneInstances()
+      loaded = m
+      return m
+    },
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+/** The scene's module once loaded, else null (nothing is loaded by asking). */
+export function loadedScene(): SceneModule | null {
+  return loaded
+}
