@@ -178,8 +178,25 @@ function drawnPixels(layers: Record<string, boolean> = {}): number {
   return n
 }
 
+/** Milliseconds of `n` synchronous drawings, each waited for; layers as given. */
+function renderCost(n: number, layers: Record<string, boolean> = {}): number {
+  const scene = mod!.ThreeDimensionalScene.Instance!
+  scene.setVisible(layers)
+  const gl = scene.renderer.domElement.getContext('webgl2')!
+  const px = new Uint8Array(4)
+  scene.render()
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px)
+  const t0 = performance.now()
+  for (let i = 0; i < n; i++) {
+    scene.render()
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px)
+  }
+  return (performance.now() - t0) / n
+}
+
 const bench = {
   show,
+  renderCost,
   drawnPixels,
   mountIn,
   robotJoint,

@@ -58,6 +58,7 @@ describe('robot descriptions', () => {
     applyDhCorrections(mounted, dh)
     expect(poseJoints(plain, Q, 6)).toBe(true)
     expect(poseJoints(mounted, Q, 6)).toBe(true)
+    expect(poseJoints(mounted, Q, 6)).toBe(false)
     expectSameMatrix(endPose(mounted), endPose(plain))
     const joints = (mounted as unknown as { joints: Record<string, { jointValue: number[] }> }).joints
     expect(joints.joint1.jointValue[0]).toBeCloseTo(Q[0])
@@ -76,7 +77,7 @@ describe('robot descriptions', () => {
   it('a joint array shorter than the arm changes nothing', async () => {
     const robot = await loadRobot(URL_PLAIN)
     const before = endPose(robot)
-    expect(poseJoints(robot, [1, 1, 1, 1, 1], 6)).toBe(false)
+    expect(poseJoints(robot, [1, 1, 1, 1, 1], 6)).toBeNull()
     expectSameMatrix(endPose(robot), before)
   })
 
