@@ -9,6 +9,7 @@ import { getRobotProxy } from '../studio/core/sdkAccess'
 import { RtdeManager } from '../studio/core/rtde'
 import { ownerHooksMixin } from '../studio/core/managers'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
+import { timeFrames } from './frameTimes'
 import { loadScene, loadedScene, obstacleBoxesOf, planeDiscsOf, robotModelUrl, studioSceneHost, type RenderData, type SceneModule } from '../studio/scene'
 
 bindStudio(shellPorts())
@@ -142,22 +143,11 @@ function rendererName(): string {
 /** Orbits the camera one step per animation frame for `ms`, timing each frame; joints keep coming from the feed. */
 function orbit(ms: number): Promise<number[]> {
   const scene = mod!.ThreeDimensionalScene.Instance!
-  const times: number[] = []
-  return new Promise((done) => {
-    const t0 = performance.now()
-    let last = t0
-    let angle = 0
-    const step = (now: number) => {
-      times.push(now - last)
-      last = now
-      angle += 0.02
-      const r = Math.hypot(scene.camera.position.x, scene.camera.position.y)
-      scene.camera.position.set(-r * Math.cos(angle), r * Math.sin(angle), scene.camera.position.z)
-      scene.controls.update()
-      if (now - t0 < ms) requestAnimationFrame(step)
-      else done(times.slice(1))
-    }
-    requestAnimationFrame(step)
+  const r = Math.hypot(scene.camera.position.x, scene.camera.position.y)
+  return timeFrames(ms, (frame) => {
+    const angle = 0.02 * (frame + 1)
+    scene.camera.position.set(-r * Math.cos(angle), r * Math.sin(angle), scene.camera.position.z)
+    scene.controls.update()
   })
 }
 

@@ -3,6 +3,7 @@
 import { AmbientLight, DirectionalLight, LoadingManager, PerspectiveCamera, Scene, WebGLRenderer, type Object3D } from 'three'
 import { TDSLoader } from 'three/examples/jsm/loaders/TDSLoader.js'
 import URDFLoader from 'urdf-loader'
+import { timeFrames } from './frameTimes'
 
 const renderer = new WebGLRenderer({ antialias: true })
 const scene = new Scene()
@@ -43,22 +44,11 @@ function run(ms: number, width: number, height: number): Promise<number[]> {
   renderer.setSize(width, height)
   camera.aspect = width / height
   camera.updateProjectionMatrix()
-  const times: number[] = []
-  return new Promise((done) => {
-    const t0 = performance.now()
-    let last = t0
-    let angle = 0
-    const frame = (now: number) => {
-      times.push(now - last)
-      last = now
-      angle += 0.02
-      camera.position.set(-3 * Math.cos(angle), 3 * Math.sin(angle), 0.5)
-      camera.lookAt(0, 0, 0.4)
-      renderer.render(scene, camera)
-      if (now - t0 < ms) requestAnimationFrame(frame)
-      else done(times.slice(1))
-    }
-    requestAnimationFrame(frame)
+  return timeFrames(ms, (frame) => {
+    const angle = 0.02 * (frame + 1)
+    camera.position.set(-3 * Math.cos(angle), 3 * Math.sin(angle), 0.5)
+    camera.lookAt(0, 0, 0.4)
+    renderer.render(scene, camera)
   })
 }
 
