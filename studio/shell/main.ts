@@ -79,7 +79,7 @@ function start(): void {
   void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
   startRunLineIntake(studio())
   // the 3D data follows the connection; the scenes load with their chunk on the first data
-  installSceneSync(null)
+  installSceneSync()
   window.Vue = Vue
   // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
   // 6. one stacking counter for both kits

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../core/protocol/api'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../core/testStudio'
-import type { RenderData, RenderDataScenes } from './records'
+import type { RenderData } from '../renderData'
+import type { RenderDataScenes } from './records'
 import { RenderDataSync } from './renderDataSync'
 import { Sensor, gravityInfo, dhCorrections, Gravity } from './sources'
 

@@ -1,6 +1,7 @@
 import { studio } from '../../core/studio'
 import { deepCopy, deepEqual } from '../../core/utils'
-import { RENDER_DATA_KEYS, INSTALL_KEYS, type RenderData, type RenderDataKey, type RenderDataScenes } from './records'
+import { RENDER_DATA_KEYS, type RenderData, type RenderDataKey } from '../renderData'
+import { INSTALL_KEYS, type RenderDataScenes } from './records'
 import { renderDataSources, type RenderDataSource } from './sources'
 import { TcpOffsetSync } from './tcpOffsetSync'
 

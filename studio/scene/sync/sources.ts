@@ -1,8 +1,9 @@
 import { api } from '../../core/protocol/api'
 import { studio } from '../../core/studio'
-import { obstacleBoxes, planeDiscs } from './derive'
-import { attachedModelUrl, modelHostFacts, robotModelUrl, type ModelHostFacts } from './modelUrls'
-import type { AttachedModelInfo, DhCorrection, GravityInfo, PlaneFeatureFrame, RenderDataKey, RenderDataRecord, ToolPositionSphere } from './records'
+import { studioSceneHost } from '../sceneHost'
+import { attachedModelUrl, robotModelUrl } from '../modelPaths'
+import { obstacleBoxesOf, planeDiscsOf, toolSpheresOf } from '../shapes'
+import type { AttachedModelInfo, DhCorrection, GravityInfo, PlaneFeatureFrame, RenderData, RenderDataKey, ToolPositionSphere } from '../renderData'
 
 type Rec = Record<string, any>
 /** A data source: its static `getData` fetches the key's value (undefined: nothing to give). */
@@ -18,13 +19,13 @@ const version = () => {
   // an unknown version keeps every gate closed
   return { minor: s.backendMinorVersion == null ? null : Number(s.backendMinorVersion), patch: Number(s.backendPatchVersion) || 0 }
 }
-const hostFacts = (): ModelHostFacts => modelHostFacts(store().getters, store().state.data ?? {})
+const hostFacts = () => studioSceneHost.modelFacts()
 const get = (path: string, params?: Rec) => studio().service(path, 'get', params)
 const config = () => studio().robot().getRobotConfig()
 
 /** An attached model's record, once its description path is known to be safe. */
 function attached(urdf: unknown, pose: unknown): AttachedModelInfo | undefined {
-  const modelUrl = attachedModelUrl(hostFacts(), urdf)
+  const modelUrl = attachedModelUrl(urdf, hostFacts())
   if (modelUrl === null) {
     log(`attached model path refused: ${JSON.stringify(urdf)}`)
     return undefined
@@ -93,7 +94,7 @@ export class RobotModelUrl {
   static getData(): string | undefined {
     const s = store().state.ipConnect ?? {}
     const arm = Array.isArray(s.robotInfoList) ? s.robotInfoList[Number(s.selectRobotArmIndex) || 0] : undefined
-    const url = robotModelUrl(hostFacts(), arm?.type)
+    const url = robotModelUrl(arm?.type, hostFacts())
     if (url === null) log(`robot type refused for the model address: ${JSON.stringify(arm?.type)}`)
     return url ?? undefined
   }
@@ -104,19 +105,19 @@ export class ToolPositionManager {
     const { minor } = version()
     if (minor === null || minor < 18) return null
     const list = await get(api.toolPositionApi.getToolPositionList)
-    return Array.isArray(list) ? (list as Rec[]).filter((r) => r && typeof r === 'object' && Object.keys(r).length > 0).map((r) => ({ position: r.position, toolRadius: r.toolRadius, toolId: r.toolId })) : []
+    return toolSpheresOf(list)
   }
 }
 
 export class ObstacleManager {
   static async getData() {
-    return obstacleBoxes(await get(api.obstacleApi.getObstacleList))
+    return obstacleBoxesOf(await get(api.obstacleApi.getObstacleList))
   }
 }
 
 export class PlaneManager {
   static async getData() {
-    return planeDiscs(await get(api.planeApi.getPlaneList), log)
+    return planeDiscsOf(await get(api.planeApi.getPlaneList), log)
   }
 }
 
@@ -128,7 +129,7 @@ export class CoordinateSystem {
 }
 
 /** Each key's source. */
-export const renderDataSources: { [K in RenderDataKey]: RenderDataSource<RenderDataRecord[K]> } = {
+export const renderDataSources: { [K in RenderDataKey]-?: RenderDataSource<RenderData[K]> } = {
   Sensor,
   Gripper,
   Gravity,

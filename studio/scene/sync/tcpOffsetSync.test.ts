@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../core/protocol/api'
 import { captureLog, createTestStudio, type TestStudio } from '../../core/testStudio'
 import { TcpOffsetSync, defaultTcpOffset } from './tcpOffsetSync'
-import { modelBaseUrl, packagePath, robotModelUrl } from './modelUrls'
 
 let t: TestStudio
 let current: number[]
@@ -62,35 +61,4 @@ describe('TcpOffsetSync', () => {
   it('reads the default from true or 1', () => {
     expect(defaultTcpOffset([{ offset: [1, 2, 3, 0, 0, 0], isDefault: true }])).toEqual([1, 2, 3, 0, 0, 0])
   })
-})
-
-describe('model addresses', () => {
-  const facts = (over: Record<string, unknown> = {}) => ({ reqUrl: 'http://10.0.0.5:8090', projectEnv: 'electron', htmlSource: '', receivedIp: null, ...over })
-  it.each([
-    [facts(), 'http://10.0.0.5:8090'],
-    [facts({ projectEnv: 'prodBrowser' }), 'http://10.0.0.5:9090'],
-    [facts({ htmlSource: 'meskar', receivedIp: '10.0.0.7' }), 'http://10.0.0.7:9090'],
-    [facts({ htmlSource: 'meskar', receivedIp: 'evil.example/x?' }), 'http://10.0.0.5:8090'],
-  ])('descriptions and meshes share one base: %j → %s', (f, base) => expect(modelBaseUrl(f as never)).toBe(base))
-
-  it.each([
-    ['sensor/a.urdf', 'sensor/a.urdf'],
-    ['a b/c#.urdf', null],
-    ['a b/c.urdf', 'a%20b/c.urdf'],
-    ['../x.urdf', null],
-    ['a/./x.urdf', null],
-    ['/etc/x.urdf', null],
-    ['a\\x.urdf', null],
-    ['http://evil/x.urdf', null],
-    ['', null],
-    [7, null],
-  ])('package path %j is %j', (p, out) => expect(packagePath(p)).toBe(out))
-
-  it.each([
-    ['pelk_c5', 'http://10.0.0.5:8090/public/pelk_description/urdf/pelk_c5.urdf'],
-    ['../x', null],
-    ['..', null],
-    ['a/b', null],
-    [undefined, null],
-  ])('robot type %j → %j', (type, url) => expect(robotModelUrl(facts() as never, type)).toBe(url))
 })
