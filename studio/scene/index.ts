@@ -29,6 +29,7 @@ export { studioSceneHost, type SceneHost } from './sceneHost'
 import { setPostConnectHooks } from '../core/postConnect/hooks'
 import { studio } from '../core/studio'
 import { RenderDataSync } from './sync/renderDataSync'
+import { provideRobotRenderScene } from '../widgets/common/robotRenderMount'
 import type { RenderDataScenes } from './sync/records'
 
 export type SceneModule = typeof import('./sceneChunk')
@@ -71,6 +72,8 @@ export { TcpOffsetSync } from './sync/tcpOffsetSync'
 /** Both views as the sync reaches them; the first data loads the scene's chunk. */
 async function sceneViews(): Promise<RenderDataScenes> {
   const m = await loadScene()
+  // the robot-only view's boxes wait for it
+  provideRobotRenderScene(m.RobotRenderScene.Instance)
   return { scene: m.ThreeDimensionalScene.Instance!, robotScene: m.RobotRenderScene.Instance!, publish: (data) => m.publishRenderData(data) }
 }
 
