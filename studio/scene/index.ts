@@ -26,6 +26,7 @@ export type { ObstacleRecord, PlaneRecord, ToolPositionRecord } from './shapes'
 export { attachedModelUrl, meshBasePath, modelServerBase, robotModelUrl, safeRelativePath, type ModelHostFacts } from './modelPaths'
 export { studioSceneHost, type SceneHost } from './sceneHost'
 
+import { defineAsyncComponent } from 'vue'
 import { setPostConnectHooks } from '../core/postConnect/hooks'
 import { studio } from '../core/studio'
 import { RenderDataSync } from './sync/renderDataSync'
@@ -89,3 +90,7 @@ export function installSceneSync(loadViews: (() => Promise<RenderDataScenes>) | 
   studio().bus.$off('reloadScene', reloadScene)
   studio().bus.$on('reloadScene', reloadScene)
 }
+
+/** The 3D model panel pages embed (its code loads with the first page that shows it). */
+export const KestThreeDimensionalModel = defineAsyncComponent(() => import('./panel/ThreeDimensional.vue'))
+export { modelVisibilityMixin, initActive, mountVisibility, VISIBILITY_BUTTONS } from './panel/modelVisibility'
