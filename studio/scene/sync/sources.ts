@@ -93,7 +93,9 @@ export class DhParam3D {
 export class RobotModelUrl {
   static getData(): string | undefined {
     const s = store().state.ipConnect ?? {}
-    const arm = Array.isArray(s.robotInfoList) ? s.robotInfoList[Number(s.selectRobotArmIndex) || 0] : undefined
+    const index = Number(s.selectRobotArmIndex)
+    // before an arm is chosen the first one stands for it
+    const arm = Array.isArray(s.robotInfoList) ? s.robotInfoList[index >= 0 ? index : 0] : undefined
     const url = robotModelUrl(arm?.type, hostFacts())
     if (url === null) log(`robot type refused for the model address: ${JSON.stringify(arm?.type)}`)
     return url ?? undefined
