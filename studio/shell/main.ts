@@ -17,7 +17,7 @@ import App from './App.vue'
 import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
-import { startRunLineIntake } from '../run'
+import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router, routeParams } from './router'
@@ -78,6 +78,7 @@ function start(): void {
   // the program area's hooks, and the run-line feed its tree follows
   void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
   startRunLineIntake(studio())
+  bindRunAreaPorts({ routeParams })
   // the 3D data follows the connection; the scenes load with their chunk on the first data
   installSceneSync()
   window.Vue = Vue

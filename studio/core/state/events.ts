@@ -18,8 +18,6 @@ export interface StudioEvents {
   changeOperational: [mode: 'Manual' | 'Auto' | 'Link' | 'Local']
   collisionRelease: [flags: { isAuto: boolean; isLinkMode: boolean }]
   disconnectRobot: [req5404Count: number]
-  dashBoardUdiskInstall: [mode?: unknown]
-  checkStartProgram: []
   // the robot type changed: the 3D scene reloads its model
   reloadScene: []
   callDashboardFun: [
@@ -79,8 +77,6 @@ const everyName: Record<StudioEventName, true> = {
   changeOperational: true,
   collisionRelease: true,
   disconnectRobot: true,
-  dashBoardUdiskInstall: true,
-  checkStartProgram: true,
   reloadScene: true,
   callDashboardFun: true,
   socketOperationTree: true,
