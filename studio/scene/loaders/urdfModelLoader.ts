@@ -107,7 +107,11 @@ export class UrdfModelLoader {
     return meshBasePath(this.host.modelFacts())
   }
 
-  protected load(url: string, type: RobotModelInfo['modelType']): Promise<URDFRobot> {
+  /**
+   * `keep` runs inside the loader's callback, before the tracker counts the description as
+   * ended, so a tracker report always finds the model in the cache.
+   */
+  protected load(url: string, type: RobotModelInfo['modelType'], keep: (robot: URDFRobot) => void): Promise<URDFRobot> {
     return new Promise((resolve, reject) => {
       const loader = new URDFLoader(this.tracker.manager)
       loader.parseVisual = true
@@ -121,6 +125,7 @@ export class UrdfModelLoader {
           try {
             robot.userData.robotInfo = describe(robot, type)
             widenLimits(robot)
+            keep(robot)
             resolve(robot)
           } catch (e) {
             reject(e instanceof Error ? e : new Error(String(e)))
@@ -137,9 +142,7 @@ export class RobotModelLoader extends UrdfModelLoader {
   /** Loads the robot and stores it, replacing an earlier load so corrections start from a fresh model. */
   async loadByModelUrl(url: string): Promise<URDFRobot> {
     try {
-      const robot = await this.load(url, 'robot')
-      UrdfModelLoader.modelMap.set(url, robot)
-      return robot
+      return await this.load(url, 'robot', (robot) => UrdfModelLoader.modelMap.set(url, robot))
     } catch (e) {
       this.host.log(`Failed to load robot model: ${e instanceof Error ? e.message : String(e)}`, 'INFO', 'loadByModelUrl')
       throw e
@@ -151,9 +154,9 @@ export class AttachedModelLoader extends UrdfModelLoader {
   /** Loads a tool model; the cache keeps the first one loaded for an address. */
   async loadByModelUrl(url: string): Promise<URDFRobot> {
     try {
-      const model = await this.load(url, 'attached')
-      if (!UrdfModelLoader.modelMap.has(url)) UrdfModelLoader.modelMap.set(url, model)
-      return model
+      return await this.load(url, 'attached', (model) => {
+        if (!UrdfModelLoader.modelMap.has(url)) UrdfModelLoader.modelMap.set(url, model)
+      })
     } catch (e) {
       this.host.log(`Failed to load other model: ${e instanceof Error ? e.message : String(e)}`, 'INFO', 'loadByModelUrl')
       throw e
