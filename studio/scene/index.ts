@@ -26,6 +26,13 @@ export type { ObstacleRecord, PlaneRecord, ToolPositionRecord } from './shapes'
 export { attachedModelUrl, meshBasePath, modelServerBase, robotModelUrl, safeRelativePath, type ModelHostFacts } from './modelPaths'
 export { studioSceneHost, type SceneHost } from './sceneHost'
 
+import { defineAsyncComponent } from 'vue'
+import { setPostConnectHooks } from '../core/postConnect/hooks'
+import { studio } from '../core/studio'
+import { RenderDataSync } from './sync/renderDataSync'
+import { provideRobotRenderScene } from '../widgets/common/robotRenderMount'
+import type { RenderDataScenes } from './sync/records'
+
 export type SceneModule = typeof import('./sceneChunk')
 export type { ThreeDimensionalScene } from './render/threeDimensionalScene'
 export type { RobotRenderScene } from './render/robotRenderScene'
@@ -58,3 +65,32 @@ export function loadScene(): Promise<SceneModule> {
 export function loadedScene(): SceneModule | null {
   return loaded
 }
+
+// The render data: fetched from the controller, kept current, handed to both views.
+export { RenderDataSync } from './sync/renderDataSync'
+export { TcpOffsetSync } from './sync/tcpOffsetSync'
+
+/** Both views as the sync reaches them; the first data loads the scene's chunk. */
+async function sceneViews(): Promise<RenderDataScenes> {
+  const m = await loadScene()
+  // the robot-only view's boxes wait for it
+  provideRobotRenderScene(m.RobotRenderScene.Instance)
+  return { scene: m.ThreeDimensionalScene.Instance!, robotScene: m.RobotRenderScene.Instance!, publish: (data) => m.publishRenderData(data) }
+}
+
+const reloadScene = () => void RenderDataSync.updateKeys(['RobotModelUrl', 'DhParam3D'])
+
+/**
+ * The 3D data follows the connection: every arm selection fetches it all, and a changed robot
+ * type reloads the model.
+ */
+export function installSceneSync(loadViews: (() => Promise<RenderDataScenes>) | null = sceneViews): void {
+  RenderDataSync.useScenes(loadViews)
+  setPostConnectHooks({ loadSceneData: () => RenderDataSync.getAllData() })
+  studio().bus.$off('reloadScene', reloadScene)
+  studio().bus.$on('reloadScene', reloadScene)
+}
+
+/** The 3D model panel pages embed (its code loads with the first page that shows it). */
+export const KestThreeDimensionalModel = defineAsyncComponent(() => import('./panel/ThreeDimensional.vue'))
+export { modelVisibilityMixin, initActive, mountVisibility, VISIBILITY_BUTTONS } from './panel/modelVisibility'
