@@ -208,6 +208,23 @@ describe('robot-only view', () => {
     expect(renderer.renders).toBe(renders + 1)
   })
 
+  it('a change of corrections alone takes a fresh copy of the current model from the cache', async () => {
+    await loadRobot(URL_PLAIN)
+    RenderBase.RenderData = { RobotModelUrl: URL_PLAIN }
+    const view = new RobotRenderScene({ renderer: fakeRenderer(), host: fakeSceneHost().host })
+    view.init()
+    const first = view.robot
+    view.setRobotJoint(Q)
+    await loadRobot(URL_PLAIN)
+    view.updateRenderData({ DhParam3D: [{ theta: 0.1, d: 0, a: 0, alpha: 0 }] })
+    expect(view.robot).not.toBe(first)
+    expect(first?.parent).toBeNull()
+    const joints = (view.robot as unknown as { joints: Record<string, { jointValue: number[] }> }).joints
+    // unposed until the next pose
+    expect(joints.joint1.jointValue[0]).toBe(0)
+    view.destroy()
+  })
+
   it('without a cached model it shows only the disc and keeps the loading flag', () => {
     RenderBase.RenderData = { RobotModelUrl: `${BASE}/nothing.urdf` }
     const fake = fakeSceneHost()
