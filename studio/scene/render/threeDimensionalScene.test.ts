@@ -63,10 +63,11 @@ describe('the shared 3D scene', () => {
     // no frame loop: time passing draws nothing
     await new Promise((r) => setTimeout(r, 120))
     expect(renderer.renders).toBe(after)
-    // a redraw clears, draws the scene, then clears depth and draws the gizmo
+    // a redraw draws the scene (its white background clears), then clears depth and draws the gizmo
     renderer.calls.length = 0
     scene.render()
-    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['clear', 'render', 'clearDepth', 'render'])
+    expect(scene.scene.background).not.toBeNull()
+    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['render', 'clearDepth', 'render'])
   })
 
   it('a failed first load ends the loading flag and leaves the scene uninitialised', async () => {

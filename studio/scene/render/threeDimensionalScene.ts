@@ -126,7 +126,7 @@ export class ThreeDimensionalScene extends RenderBase {
     if (!this.initialized) return
     this.frameCount++
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)
-    this.renderer.clear()
+    // the white background clears the image as the scene draws; the gizmo pass clears depth only
     this.renderer.render(this.scene, this.camera)
     this.coordinateScene.render(this.renderer, this.camera)
     if (CoordinateSystem.localCoordinateSystem === 'View') this.baseToView = this.computeBaseToView()
