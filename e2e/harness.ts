@@ -27,11 +27,14 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** WebGL without a GPU: SwiftShader through ANGLE, for the 3D pages. */
+export const SOFTWARE_WEBGL_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 
@@ -97,7 +100,7 @@ const kebab = (text: string) => text.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
  * file, a fresh context and page for every test, and a screenshot of each test's last
  * screen under e2e/screenshots.
  */
-export function useBrowser(opts: { viewport?: { width: number; height: number }; initScript?: string } = {}): BrowserFixture {
+export function useBrowser(opts: { viewport?: { width: number; height: number }; initScript?: string; browserArgs?: string[] } = {}): BrowserFixture {
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
@@ -110,7 +113,7 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
     stem = fileStem(ctx)
   })
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser(opts.browserArgs)
     pages = await servePages()
   })
   afterAll(async () => {

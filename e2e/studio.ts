@@ -462,7 +462,7 @@ export interface StudioFixture {
  * for the file, a fresh context for every test and a screenshot of each test's last screen.
  */
 export function useStudioBrowser(
-  opts: { viewport?: { width: number; height: number }; initScript?: string } = {},
+  opts: { viewport?: { width: number; height: number }; initScript?: string; browserArgs?: string[] } = {},
 ): StudioFixture {
   const fx = useBrowser(opts)
   const shotPath = (name: string) => fx.shotPath(name)

@@ -28,6 +28,10 @@ export interface PoseRecord {
   name: string
   sourceType: 'feature' | 'waypoint'
   hasDefined: boolean
+  /** Features only: what the 3D scene reads ("Plane" features are drawn as user frames) */
+  id?: number
+  type?: string
+  pose?: number[]
 }
 
 /** What the data folder keeps of the cell's named things. */
@@ -60,10 +64,10 @@ export function defaultCellLists(): CellListsDoc {
       { name: 'label', type: 'string', value: 'A1' },
     ],
     features: [
-      { name: 'base', sourceType: 'feature', hasDefined: true },
-      { name: 'tool', sourceType: 'feature', hasDefined: true },
-      { name: 'table_plane', sourceType: 'feature', hasDefined: true },
-      { name: 'fixture_point', sourceType: 'feature', hasDefined: false },
+      { name: 'base', sourceType: 'feature', hasDefined: true, id: 1, type: 'Base', pose: [0, 0, 0, 0, 0, 0] },
+      { name: 'tool', sourceType: 'feature', hasDefined: true, id: 2, type: 'Tool', pose: [0, 0, 0, 0, 0, 0] },
+      { name: 'table_plane', sourceType: 'feature', hasDefined: true, id: 3, type: 'Plane', pose: [0.45, -0.2, 0.05, 0, 0, 0.3] },
+      { name: 'fixture_point', sourceType: 'feature', hasDefined: false, id: 4, type: 'Point', pose: [0.3, 0.3, 0.1, 0, 0, 0] },
     ],
     waypoints: [
       { name: 'Waypoint_1', sourceType: 'waypoint', hasDefined: true },

@@ -72,6 +72,7 @@ describe('files stay inside their folders', () => {
       [8090, `/public/pelk_description/urdf/${urdf}`],
       [8090, `/pelk_description/urdf/${urdf}`],
       [9090, `/pelk_description/urdf/${urdf}`],
+      [9090, `/public/pelk_description/urdf/${urdf}`],
     ] as const) {
       const r = await http(HOST, 'GET', path, undefined, { port, headers: { Origin: 'http://127.0.0.1:8080' } })
       expect(r.status, `${port} ${path}`).toBe(200)

@@ -70,7 +70,9 @@ export class BackendService implements SimService {
       res.writeHead(426, { 'Content-Type': 'text/plain' })
       res.end('WebSocket only')
     })
-    const models = createServer(createApiHandler({ router: new Router(), statics: statics.slice(1, 2), faults: () => [], allowOrigin }))
+    // the model port serves the descriptions beside their meshes: one base for both
+    const modelStatics: StaticMount[] = [{ prefix: '/public/pelk_description/', root: join(publicRoot, 'pelk_description') }, statics[1]]
+    const models = createServer(createApiHandler({ router: new Router(), statics: modelStatics, faults: () => [], allowOrigin }))
     const wss = new WebSocketServer({ server: wsHttp, maxPayload: 1024 * 1024, verifyClient: originVerifier(allowOrigin) })
     wss.on('error', () => undefined)
     backend.hub.attach(wss)

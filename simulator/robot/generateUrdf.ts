@@ -7,25 +7,29 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { armTypes } from './armTypes'
-import { generateDescription } from './urdf'
+import { generateDescription, type GeneratedDescription } from './urdf'
+import { SENSOR_URDF, generateSensorDescription } from './attachments'
 
 export const DESCRIPTION_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pelk_description')
 
+/** Writes one description and its meshes; `urdfPath` is relative to the package root. */
+function writeDescription(root: string, urdfPath: string, { urdf, meshes }: GeneratedDescription, written: string[]): void {
+  const file = join(root, urdfPath)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, urdf)
+  written.push(file)
+  for (const [path, data] of meshes) {
+    const out = join(root, path)
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, data)
+    written.push(out)
+  }
+}
+
 export function writeDescriptions(root = DESCRIPTION_ROOT): string[] {
   const written: string[] = []
-  for (const arm of Object.values(armTypes)) {
-    const { urdf, meshes } = generateDescription(arm)
-    const file = join(root, 'urdf', `${arm.type}.urdf`)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, urdf)
-    written.push(file)
-    for (const [path, data] of meshes) {
-      const out = join(root, path)
-      mkdirSync(dirname(out), { recursive: true })
-      writeFileSync(out, data)
-      written.push(out)
-    }
-  }
+  for (const arm of Object.values(armTypes)) writeDescription(root, join('urdf', `${arm.type}.urdf`), generateDescription(arm), written)
+  writeDescription(root, SENSOR_URDF, generateSensorDescription(), written)
   return written
 }
 

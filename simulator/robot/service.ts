@@ -4,6 +4,7 @@
  * what must survive a restart in the controller's data folder.
  */
 import { isSafeName, type JsonStore } from '../persist'
+import { mountingGravity } from './mounting'
 import { sharedSlot } from '../shared'
 import type { ControllerContext, MotionPort, ServiceFactory, SimService } from '../types'
 import { HoldMoveBinding } from './holdMove'
@@ -60,6 +61,7 @@ export class RobotService implements SimService {
           start: arm.state,
         }),
       )
+      this.robots[this.robots.length - 1].gravity = mountingGravity(this.ctrl.scenario)
     }
     this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()

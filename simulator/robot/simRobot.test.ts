@@ -125,12 +125,15 @@ describe('moves', () => {
 })
 
 describe('modes and safety', () => {
-  it('powers on to Idle, releases brakes to Running, powers off', () => {
+  it('powers on through Booting to Idle, releases brakes to Running, powers off', () => {
     const r = new SimRobot({ name: 'rob1', start: { robotMode: 'PowerOff' } })
     expect(r.speedJoint([0.1, 0, 0, 0, 0, 0], 1)).toBe(RobotResult.NotReady)
     expect(r.powerOn()).toBe(RobotResult.Ok)
     expect(r.robotMode).toBe('PowerOn')
-    runFor(r, 400)
+    runFor(r, 350)
+    expect(r.robotMode).toBe('Booting')
+    expect(r.powerOn()).toBe(RobotResult.Ok)
+    runFor(r, 350)
     expect(r.robotMode).toBe('Idle')
     expect(r.brakeRelease()).toBe(RobotResult.Ok)
     expect(r.robotMode).toBe('BrakeReleasing')
@@ -139,6 +142,18 @@ describe('modes and safety', () => {
     expect(r.powerOff()).toBe(RobotResult.Ok)
     runFor(r, 300)
     expect(r.robotMode).toBe('PowerOff')
+  })
+
+  it('a brake release asked for while booting waits for Idle', () => {
+    const r = new SimRobot({ name: 'rob1', start: { robotMode: 'PowerOff' } })
+    r.powerOn()
+    runFor(r, 350)
+    expect(r.brakeRelease()).toBe(RobotResult.Ok)
+    expect(r.robotMode).toBe('Booting')
+    runFor(r, 350)
+    expect(r.robotMode).toBe('BrakeReleasing')
+    runFor(r, 450)
+    expect(r.robotMode).toBe('Running')
   })
 
   it('an emergency stop halts at once, cuts power and reports its source', () => {

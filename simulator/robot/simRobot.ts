@@ -70,7 +70,7 @@ export interface RobotPersisted {
 }
 
 /** Time the power and brake transitions take, ms */
-const TRANSITION_MS = { powerOn: 300, brakeRelease: 400, powerOff: 200 } as const
+const TRANSITION_MS = { powerOn: 300, booting: 300, brakeRelease: 400, powerOff: 200 } as const
 /** Messages kept for the `message` topic */
 const MESSAGE_KEEP = 100
 
@@ -112,6 +112,8 @@ export class SimRobot {
   private _robotMode: RobotMode = 'Running'
   private _safetyMode: SafetyMode = 'Normal'
   private pending: { mode: RobotMode; atMs: number } | null = null
+  /** A brake release asked for while still powering up */
+  private releaseWhenIdle = false
   private clockMs = 0
   private carryMs = 0
   private messageSeq = 0
@@ -268,9 +270,11 @@ export class SimRobot {
 
   powerOn(): RobotResultCode {
     if (this.stopActive()) return RobotResult.NotReady
-    if (this._robotMode !== 'PowerOff') return this.isPowered() ? RobotResult.Ok : RobotResult.NotReady
+    if (this._robotMode !== 'PowerOff') return this.isPowered() || this._robotMode === 'Booting' ? RobotResult.Ok : RobotResult.NotReady
+    // PowerOn, then Booting, then Idle
     this.setMode('PowerOn')
-    this.pending = { mode: 'Idle', atMs: this.clockMs + TRANSITION_MS.powerOn }
+    this.pending = { mode: 'Booting', atMs: this.clockMs + TRANSITION_MS.powerOn }
+    this.releaseWhenIdle = false
     return RobotResult.Ok
   }
 
@@ -278,9 +282,9 @@ export class SimRobot {
   brakeRelease(): RobotResultCode {
     if (this.stopActive()) return RobotResult.NotReady
     if (this._robotMode === 'Running' || this._robotMode === 'BrakeReleasing') return RobotResult.Ok
-    if (this._robotMode === 'PowerOn') {
+    if (this._robotMode === 'PowerOn' || this._robotMode === 'Booting') {
       // Still powering up: release as soon as it is idle.
-      this.pending = { mode: 'BrakeReleasing', atMs: this.pending?.atMs ?? this.clockMs }
+      this.releaseWhenIdle = true
       return RobotResult.Ok
     }
     if (this._robotMode !== 'Idle') return RobotResult.NotReady
@@ -297,6 +301,7 @@ export class SimRobot {
     this.handguide = { axes: [], frame: [] }
     this.setMode('PowerOffing')
     this.pending = { mode: 'PowerOff', atMs: this.clockMs + TRANSITION_MS.powerOff }
+    this.releaseWhenIdle = false
     this.dirty = true
     return RobotResult.Ok
   }
@@ -637,6 +642,12 @@ export class SimRobot {
       const next = this.pending.mode
       this.pending = null
       this.setMode(next)
+      if (next === 'Booting') this.pending = { mode: 'Idle', atMs: this.clockMs + TRANSITION_MS.booting }
+      if (next === 'Idle' && this.releaseWhenIdle) {
+        this.releaseWhenIdle = false
+        this.setMode('BrakeReleasing')
+        this.pending = { mode: 'Running', atMs: this.clockMs + TRANSITION_MS.brakeRelease }
+      }
       if (next === 'BrakeReleasing') this.pending = { mode: 'Running', atMs: this.clockMs + TRANSITION_MS.brakeRelease }
       if (next === 'Idle' || next === 'PowerOff') this.dirty = true
     }

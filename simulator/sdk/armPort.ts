@@ -39,6 +39,8 @@ export interface ArmPort {
   collisionLevel(): number
   slowDownLevel(): number
   kinematicsParam(real: boolean): Record<string, number[]>
+  /** Gravity in the base frame, by the mounting */
+  gravity(): number[]
   /** Messages after a cursor (0: all kept) and the cursor to ask with next time */
   messagesSince(cursor: number): { messages: SdkMessage[]; cursor: number }
   readonly messageCursor: number

@@ -52,6 +52,7 @@ export function robotPort(r: SimRobot, index: number): ArmPort {
     collisionLevel: () => r.collisionLevel,
     slowDownLevel: () => r.slowDownLevel,
     kinematicsParam: () => ({ ...r.kinematicsParam }),
+    gravity: () => [...r.gravity],
     messagesSince: (cursor) => r.messagesSince(cursor),
     get messageCursor() {
       return r.messageCursor

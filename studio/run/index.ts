@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+import { navIcons, type PageEntry } from '../widgets/pages'
 
 /** The run area's pages. */
 export const pages = [
@@ -13,7 +13,7 @@ export const pages = [
     icon: navIcons('home'),
     command: { name: 'Dashboard' },
     tree: { zh: '主页', description: '1.控制机械臂上下电 2.查看变量、日志 3.查看控制柜、关节电压电流信息' },
-    load: placeholderPage('Dashboard', 'Home'),
+    load: () => import('./dashboard/Dashboard.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -1,7 +1,7 @@
 import { api, apiMethods } from '../core/protocol/api'
 import { isRobotPowered } from '../core/protocol/constants/robotStatus'
 import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect/backgroundTasks'
-import { RenderDataSync } from '../core/holders'
+import { RenderDataSync } from '../scene'
 import { queryString } from '../core/http'
 import type { Studio } from '../core/studio'
 import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
@@ -97,7 +97,8 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
     isRobotPowered: (status) => isRobotPowered(status),
     checkInstallationCrc: (args) => checkInstallationCrc({ scene: args.scene ?? '', fileName: args.fileName, path: args.path }),
     loadSafetyIoState: () => loadSafetyIoState({ store: studio.store as never }),
-    updateInstallFile: () => RenderDataSync.updateInstallFile(),
+    // a scene that fails to redraw does not undo the loaded installation
+    updateInstallFile: () => void RenderDataSync.updateInstallFile().catch(() => undefined),
     mergeProgramTree: (reply) => void mergeSaveReply(reply),
     downloads,
   }

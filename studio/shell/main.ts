@@ -18,6 +18,7 @@ import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
+import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router, routeParams } from './router'
 import { store } from './store'
@@ -80,6 +81,8 @@ function start(): void {
   })
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
+  // the 3D data follows the connection; the scenes load with their chunk on the first data
+  installSceneSync()
   window.Vue = Vue
   // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
   // 6. one stacking counter for both kits

@@ -34,6 +34,9 @@ import toolIoGroup from './toolIo'
 import toolPositionGroup from './toolPosition'
 import udiskGroup from './udisk'
 import versionGroup from './version'
+import payloadGroup from './payload'
+import runtimeGroup from './runtime'
+import gripperGroup from './gripper'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -48,6 +51,9 @@ export const endpointGroups: EndpointGroupModule[] = [
   powerGroup,
   versionGroup,
   serialNumberGroup,
+  payloadGroup,
+  runtimeGroup,
+  gripperGroup,
   settingsGroup,
   preferencesGroup,
   passwordGroup,

@@ -1,6 +1,7 @@
+import { sceneLists } from '../sceneData'
 import { endpointGroup } from './group'
 
-/** Obstacles of the installation: none. */
-export default endpointGroup('obstacleApi', (router, _b, o) => {
-  router.on('get', o.getObstacleList, () => [])
+/** Obstacles of the installation: the scenario's, none by default. */
+export default endpointGroup('obstacleApi', (router, b, o) => {
+  router.on('get', o.getObstacleList, () => sceneLists.obstacles(b.ctrl))
 })

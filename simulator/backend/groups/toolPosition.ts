@@ -1,6 +1,7 @@
+import { sceneLists } from '../sceneData'
 import { endpointGroup } from './group'
 
-/** Tool position limits of the installation: none. */
-export default endpointGroup('toolPositionApi', (router, _b, t) => {
-  router.on('get', t.getToolPositionList, () => [])
+/** Tool position limits of the installation: the scenario's, none by default. */
+export default endpointGroup('toolPositionApi', (router, b, t) => {
+  router.on('get', t.getToolPositionList, () => sceneLists.toolPositions(b.ctrl))
 })

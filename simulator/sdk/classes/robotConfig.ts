@@ -8,7 +8,7 @@ export const robotConfig = {
   getControlBoxType: ({ arm }) => arm.controlBoxType,
   getCollisionLevel: ({ arm }) => arm.collisionLevel(),
   setCollisionLevel: ({ arm }, a) => arm.setCollisionLevel(int(a, 0, 'level')),
-  getGravity: () => [0, 0, -9.81],
+  getGravity: ({ arm }) => arm.gravity(),
   getHardwareCustomParameters: ({ x }, a) => x.hardware.get(str(a, 0, 'key')) ?? '',
   setHardwareCustomParameters: ({ x }, a) => x.setHardware(str(a, 0, 'parameters')),
   getKinematicsParam: ({ arm }, a) => arm.kinematicsParam(a[0] === true),

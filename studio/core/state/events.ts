@@ -26,6 +26,8 @@ export interface StudioEvents {
   changeOperational: [mode: 'Manual' | 'Auto' | 'Link' | 'Local']
   collisionRelease: [flags: { isAuto: boolean; isLinkMode: boolean }]
   disconnectRobot: [req5404Count: number]
+  // the robot type changed: the 3D scene reloads its model
+  reloadScene: []
   callDashboardFun: [
     method: 'clearPrevLoading' | 'backendCallback' | 'clearEleDialog' | string,
     ...args: unknown[],
@@ -89,6 +91,7 @@ const everyName: Record<StudioEventName, true> = {
   changeOperational: true,
   collisionRelease: true,
   disconnectRobot: true,
+  reloadScene: true,
   callDashboardFun: true,
   socketOperationTree: true,
   listenerGetProgramTree: true,

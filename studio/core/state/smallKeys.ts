@@ -133,7 +133,8 @@ export const errorLogTable = defineKeys('errorLog', [key('logs', [], null, 'A', 
 
 export const tagsViewTable = defineKeys('tagsView', [
   key('visitedViews', [], null, 'A'),
-  key('cachedViews', [], null, 'A', { type: declared<string[]>() }),
+  // the home page is made once and kept between visits
+  key('cachedViews', ['Dashboard'], null, 'A', { type: declared<string[]>() }),
 ])
 
 /** The routes the sidebar shows: the route table followed by the role routes granted. */

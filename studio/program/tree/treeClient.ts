@@ -1,4 +1,5 @@
 import { api } from '../../core/protocol/api'
+import { deepEqual } from '../../core/utils/commonUtils'
 import { foldStateOf, operationTypes, type ProgramBaseInfo, type FoldStateRequest, type NodeOperationReply, type OperationKind, type ProgramTreeDocument, type ProgramTreeNode, type TreeOperationPush } from './records'
 import { replayOperations, type WireOperation, type FoldSets, type ImageRow, type ReplayOutcome, type TreeImage } from './treeReplay'
 
@@ -64,15 +65,8 @@ const plainValues = (programNode: unknown): Record<string, unknown> | null => {
   return out
 }
 
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || !a || !b) return false
-  if (Array.isArray(a) !== Array.isArray(b)) return false
-  const ka = Object.keys(a as object)
-  const kb = Object.keys(b as object)
-  if (ka.length !== kb.length) return false
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
-}
+
+export { deepEqual }
 
 const codeOf = (e: unknown) => (e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined)
 

@@ -1,15 +1,20 @@
 /**
- * Puts the shared robot-only scene's canvas into a `RobotRender` box and keeps it sized: one
- * scene for the whole studio, shown in the box that mounted it last.
+ * Puts a shared scene's drawing surface into a box and keeps it sized: one surface per scene
+ * for the whole studio, shown in the box that mounted it last. The robot-only view's boxes and
+ * the 3D model panel both mount this way.
  */
 
-/** What the box needs of the robot-only scene. */
-export interface RobotRenderSceneFace {
-  readonly canvas: HTMLCanvasElement
-  setVisible(parts: { Robot: boolean }): void
-  changeRenderSize(width: number, height: number): void
+/** What a box needs of a scene. */
+export interface SceneSurface {
+  setVisible(parts: Record<string, boolean>): void
+  /** takes the box's client size as the drawing size */
+  changeRenderSize(box: HTMLElement): void
+  /** appends the drawing surface to the box, taking it out of the box that held it */
+  mount(box: HTMLElement): void
   render(): void
 }
+
+export type RobotRenderSceneFace = SceneSurface
 
 let scene: RobotRenderSceneFace | null = null
 
@@ -32,20 +37,24 @@ export class CanvasMount {
   private retry: ReturnType<typeof setTimeout> | null = null
 
   constructor(
-    private readonly sceneOf: () => RobotRenderSceneFace | null,
-    private readonly showRobot: () => boolean,
+    private readonly sceneOf: () => SceneSurface | null,
+    /** the layers this box shows, asked at every mount */
+    private readonly visibility: () => Record<string, boolean>,
+    /** runs first at every mount (a panel sets its layer states here) */
+    private readonly beforeMount: () => void = () => {},
   ) {}
 
-  /** Empties the box and hands it the canvas, sized; false when the box has no size or no scene is there. */
+  /** Empties the box and hands it the surface, sized; false when the box has no size or no scene is there. */
   mountCanvas(box: HTMLElement | null): boolean {
     const s = this.sceneOf()
     if (!box || !s) return false
     const { width, height } = box.getBoundingClientRect()
     if (!(width > 0 && height > 0)) return false
+    this.beforeMount()
     box.replaceChildren()
-    s.setVisible({ Robot: this.showRobot() })
-    s.changeRenderSize(width, height)
-    box.appendChild(s.canvas)
+    s.changeRenderSize(box)
+    s.setVisible(this.visibility())
+    s.mount(box)
     s.render()
     this.threeInitialized = true
     this.cancelRetry()
@@ -72,8 +81,13 @@ export class CanvasMount {
       this.threeInitialized = false
       return
     }
-    if (this.threeInitialized) this.sceneOf()?.changeRenderSize(width, height)
-    else this.mountCanvas(box)
+    if (!this.threeInitialized) {
+      this.mountCanvas(box)
+      return
+    }
+    const s = this.sceneOf()
+    s?.changeRenderSize(box)
+    s?.render()
   }
 
   cancelRetry(): void {

@@ -25,13 +25,14 @@ describe('ContentEmpty', () => {
 describe('robot view mounting', () => {
   const fakeScene = () => {
     const calls: string[] = []
+    const canvas = document.createElement('canvas')
     const scene: RobotRenderSceneFace = {
-      canvas: document.createElement('canvas'),
       setVisible: (v) => calls.push(`visible ${v.Robot}`),
-      changeRenderSize: (w, h) => calls.push(`size ${w}x${h}`),
+      changeRenderSize: (box) => calls.push(`size ${box.getBoundingClientRect().width}x${box.getBoundingClientRect().height}`),
+      mount: (box) => void box.appendChild(canvas),
       render: () => calls.push('render'),
     }
-    return { scene, calls }
+    return { scene, calls, canvas }
   }
   const boxOf = (size: { w: number; h: number }) => {
     const box = document.createElement('div')
@@ -41,11 +42,11 @@ describe('robot view mounting', () => {
 
   it('gives up after 21 tries without a size, then mounts on the first size report', () => {
     vi.useFakeTimers()
-    const { scene, calls } = fakeScene()
+    const { scene, calls, canvas } = fakeScene()
     const size = { w: 0, h: 0 }
     const box = boxOf(size)
     let tries = 0
-    const mount = new CanvasMount(() => scene, () => true)
+    const mount = new CanvasMount(() => scene, () => ({ Robot: true }))
     mount.scheduleMountCanvas(() => (tries++, box))
     vi.advanceTimersByTime(MOUNT_RETRY_MS * 40)
     expect(tries).toBe(21)
@@ -53,25 +54,26 @@ describe('robot view mounting', () => {
     size.w = 300
     size.h = 200
     mount.sized(box, 300, 200)
-    expect(box.firstChild).toBe(scene.canvas)
-    expect(calls).toEqual(['visible true', 'size 300x200', 'render'])
+    expect(box.firstChild).toBe(canvas)
+    expect(calls).toEqual(['size 300x200', 'visible true', 'render'])
+    size.w = 320
     mount.sized(box, 320, 200)
-    expect(calls.at(-1)).toBe('size 320x200')
+    expect(calls.slice(-2)).toEqual(['size 320x200', 'render'])
     mount.sized(box, 0, 200)
     expect(mount.threeInitialized).toBe(false)
   })
 
   it('mounts on a later try once the box has a size, and stops retrying', () => {
     vi.useFakeTimers()
-    const { scene } = fakeScene()
+    const { scene, canvas } = fakeScene()
     const size = { w: 0, h: 0 }
     const box = boxOf(size)
-    const mount = new CanvasMount(() => scene, () => false)
+    const mount = new CanvasMount(() => scene, () => ({ Robot: false }))
     mount.scheduleMountCanvas(() => box)
     vi.advanceTimersByTime(MOUNT_RETRY_MS * 3)
     size.w = size.h = 100
     vi.advanceTimersByTime(MOUNT_RETRY_MS)
-    expect(box.firstChild).toBe(scene.canvas)
+    expect(box.firstChild).toBe(canvas)
     expect(vi.getTimerCount()).toBe(0)
   })
 

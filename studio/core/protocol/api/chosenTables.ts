@@ -127,6 +127,15 @@ export const expertApi = {
   addOem: ['post', '/api/expert/add-oem'],
 } as const
 
+/** The Dashboard's payloads, the run time and the grippers the 3D scene draws. */
+export const payloadApi = {
+  getPayloadList: ['get', '/api/installation/tool/payload/list'],
+  payloadApply: ['patch', '/api/installation/tool/payload/apply'],
+  payloadNow: ['get', '/api/installation/tool/payload/now'],
+} as const
+export const runtimeApi = { getSystemRuntime: ['get', '/api/settings/system/runtime'] } as const
+export const gripperApi = { getAllGripper: ['get', '/api/peripherals/gripper/all'] } as const
+
 export const chosenTables = {
   versionApi,
   settingsApi,
@@ -153,4 +162,7 @@ export const chosenTables = {
   firmwareApi,
   expertApi,
   featureApi,
+  payloadApi,
+  runtimeApi,
+  gripperApi,
 } as const satisfies TablesDef

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { SOFTWARE_WEBGL_ARGS, bundlePageScript, useSim, type PageScript } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
+import type { SceneBench } from './scene.page'
+import { getRobot } from '../simulator/robot/service'
+
+const HOST = '127.0.0.225'
+
+const OBSTACLES = [
+  { feature_name: 'base', name: 'table', x_plus: 0.35, x_minus: -0.35, y_plus: -0.35, y_minus: -0.75, z_plus: 0.25, z_minus: -0.25, pose: [0.45, -0.55, 0.25, 0, 0, 0], disable: 0 },
+]
+const PLANES = [{ feature_name: 'base', plane_name: 'wall', restriction: 'NORMAL', plane_normal: [0, 1, 0], distance_to_origin: 0.7 }]
+
+describe('the shared 3D scene against the simulated controller', () => {
+  const fx = useStudioBrowser({ browserArgs: SOFTWARE_WEBGL_ARGS })
+  const sim = useSim(HOST)
+  let script: PageScript | undefined
+
+  let studio: Studio
+  async function open() {
+    script ??= await bundlePageScript('scene')
+    studio = await fx.openBench(script, { path: '/scene-not-a-page', title: '3D scene' })
+    return studio.bench<SceneBench>()
+  }
+
+  it('draws the simulator’s robot with base, obstacle and plane, and follows a joint moved in the simulator', async () => {
+    const bench = await open()
+    await bench.call('show', HOST, { obstacles: OBSTACLES, planes: PLANES })
+    expect(await bench.call('rendererName')).toMatch(/SwiftShader/)
+    expect(await bench.call('obstacleCount')).toBe(1)
+    expect(await bench.call('planeCount')).toBe(1)
+    // each layer leaves its mark: hiding it changes many pixels
+    const all = await bench.call('drawnPixels', {})
+    for (const layer of ['Robot', 'Base', 'ObstacleManager', 'PlaneManager'])
+      expect(all - (await bench.call('drawnPixels', { [layer]: false })), layer).toBeGreaterThan(500)
+    await studio.screenshot('robot')
+
+    const arm = getRobot(sim(), 0)!
+    arm.powerOn()
+    arm.brakeRelease()
+    await expect.poll(() => arm.robotMode, { timeout: 5000 }).toBe('Running')
+    const q = [...arm.getJointPositions()]
+    q[0] = 0.9
+    expect(arm.moveJoint(q, { acc: 3, speed: 1.5 })).toBe(0)
+    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 10000 }).toBeCloseTo(0.9, 2)
+    await studio.screenshot('joint-moved')
+    expect(fx.errors('404 (Not Found)')).toEqual([])
+  })
+
+  it('one surface in the panel shown last, no frame loop, and private views give their contexts back', async () => {
+    const bench = await open()
+    await bench.call('show', HOST, { feed: false })
+    await bench.call('mountIn', 'view-b')
+    expect(await bench.call('canvasParentId')).toBe('view-b')
+    await bench.call('mountIn', 'view-a')
+    expect(await bench.call('canvasParentId')).toBe('view-a')
+    expect(await bench.call('canvasCount')).toBe(1)
+
+    const before = await bench.call('frameCount')
+    await studio.page.waitForTimeout(1000)
+    expect(await bench.call('frameCount')).toBe(before)
+
+    const lost = await bench.call('privateViews', 20)
+    expect(lost).toEqual(Array(20).fill(true))
+    expect(await bench.call('contextAlive')).toBe(true)
+    expect(await bench.call('canvasCount')).toBe(1)
+    expect(fx.errors('404 (Not Found)').filter((e) => /WebGL/.test(e))).toEqual([])
+  }, 150_000)
+})

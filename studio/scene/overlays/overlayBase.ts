@@ -1,0 +1,58 @@
+import { Color, Group, type Object3D } from 'three'
+import type { Pose } from '../renderData'
+import { disposeObject } from '../render/utils'
+
+export type Redraw = () => void
+
+export const isPose = (p: unknown): p is Pose => Array.isArray(p) && p.length === 6 && p.every((v) => typeof v === 'number' && Number.isFinite(v))
+
+/** Places an object at a pose: x, y, z and rx, ry, rz applied in ZYX order. */
+export function placeAt(object: Object3D, pose: Pose, extraRx = 0): void {
+  object.position.set(pose[0], pose[1], pose[2])
+  object.rotation.set(extraRx + pose[3], pose[4], pose[5], 'ZYX')
+}
+
+/** A record's colour, with the fallback when it gives none. */
+export const colourOr = (colour: unknown, fallback: string): string => (typeof colour === 'string' && colour !== '' ? colour : fallback)
+/** A record's opacity; none or 0 draw opaque. */
+export const opacityOr = (opacity: unknown): number => (typeof opacity === 'number' && opacity > 0 ? opacity : 1)
+
+/** A theme colour text as the scene draws it (linear-to-sRGB, as the design values are meant). */
+export function themeColour(text: string, fallback = '#f08300'): Color {
+  let c: Color
+  try {
+    c = new Color(text || fallback)
+  } catch {
+    c = new Color(fallback)
+  }
+  return c.convertLinearToSRGB()
+}
+
+/**
+ * One node under a parent the scene gives; the overlay draws its own shapes into it. Shapes
+ * are the overlay's own: `clear` disposes of their geometry and materials.
+ */
+export class OverlayNode {
+  readonly node = new Group()
+
+  constructor(
+    parent: Object3D | null,
+    protected readonly redraw: Redraw | null = null,
+    name = '',
+  ) {
+    this.node.name = name
+    parent?.add(this.node)
+  }
+
+  setVisible(visible: boolean): void {
+    this.node.visible = visible
+  }
+
+  clear(): void {
+    disposeObject(this.node, { clearGeometry: true, clearMaterials: true })
+  }
+
+  protected changed(): void {
+    this.redraw?.()
+  }
+}

@@ -1,0 +1,157 @@
+/**
+ * What both 3D views stand on: renderer, white scene, level orbit camera, room lighting and
+ * the gravity orientation. Views draw on demand; nothing here runs a frame loop.
+ */
+import {
+  Color,
+  Euler,
+  NeutralToneMapping,
+  Object3D,
+  PerspectiveCamera,
+  PMREMGenerator,
+  Quaternion,
+  Scene,
+  Vector3,
+  WebGLRenderer,
+  type Camera,
+  type Texture,
+} from 'three'
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
+import type { GravityInfo, RenderData } from '../renderData'
+import { createRoomScene, disposeRoomScene } from './roomEnvironment'
+import { fitCameraToObject } from './utils'
+
+/** The part of three's renderer the views use; tests hand in a stand-in. */
+export interface RendererLike {
+  domElement: HTMLCanvasElement
+  autoClear: boolean
+  toneMapping: number
+  toneMappingExposure: number
+  setSize(width: number, height: number, updateStyle?: boolean): void
+  setPixelRatio(ratio: number): void
+  setViewport(x: number, y: number, width: number, height: number): void
+  clear(color?: boolean, depth?: boolean, stencil?: boolean): void
+  clearDepth(): void
+  render(scene: Object3D, camera: Camera): void
+  dispose(): void
+  forceContextLoss(): void
+  renderLists: { dispose(): void }
+}
+
+export interface RenderBaseOptions {
+  /** a renderer made elsewhere (tests); without it a WebGL renderer with room lighting is made */
+  renderer?: RendererLike
+}
+
+const DOWN = new Vector3(0, 0, -1)
+const HALF_TURN_Z = new Quaternion().setFromEuler(new Euler(0, 0, Math.PI, 'ZYX'))
+
+/** The orientation of the robot base frame for a gravity direction. */
+export function gravityQuaternion(gravity: GravityInfo | null | undefined): Quaternion {
+  const g = gravity?.gravityDirection
+  const dir =
+    gravity && gravity.isUpMount === false && Array.isArray(g) && g.length === 3 && g.every((v) => Number.isFinite(v)) && Math.hypot(g[0], g[1], g[2]) > 0
+      ? new Vector3(g[0], g[1], g[2]).normalize()
+      : DOWN.clone()
+  return new Quaternion().setFromUnitVectors(DOWN, dir).multiply(HALF_TURN_Z)
+}
+
+export class RenderBase {
+  /** Render data as the sync last published it; absent until then. */
+  static RenderData: RenderData | undefined
+
+  renderer: RendererLike
+  scene: Scene
+  camera: PerspectiveCamera
+  controls: OrbitControls
+  containerWidth = 0
+  containerHeight = 0
+  protected environment: Texture | null = null
+
+  constructor(options: RenderBaseOptions = {}) {
+    this.scene = new Scene()
+    this.scene.background = new Color('#FFFFFF')
+    this.camera = new PerspectiveCamera(30, 1, 0.001, 20)
+    this.camera.up.set(0, 0, 1)
+    this.camera.position.set(4.5, 0, 0)
+    if (options.renderer) {
+      this.renderer = options.renderer
+    } else {
+      const renderer = new WebGLRenderer({ antialias: true })
+      renderer.toneMapping = NeutralToneMapping
+      renderer.toneMappingExposure = 1
+      this.renderer = renderer
+      this.environment = this.lightFromRoom(renderer)
+    }
+    this.renderer.domElement.style.display = 'block'
+    this.controls = new OrbitControls(this.camera, this.renderer.domElement)
+    this.controls.enableZoom = true
+    this.controls.zoomSpeed = 1
+    this.controls.enablePan = false
+    this.controls.enableDamping = false
+    this.controls.rotateSpeed = 0.35
+    this.controls.minDistance = 0.001
+    this.controls.maxDistance = 15
+    this.controls.minPolarAngle = Math.PI / 2
+    this.controls.maxPolarAngle = Math.PI / 2
+    this.controls.update()
+  }
+
+  private lightFromRoom(renderer: WebGLRenderer): Texture {
+    const pmrem = new PMREMGenerator(renderer)
+    const room = createRoomScene()
+    const texture = pmrem.fromScene(room, 0.04).texture
+    disposeRoomScene(room)
+    pmrem.dispose()
+    this.scene.environment = texture
+    this.scene.environmentIntensity = 1
+    // the room's up (+Y) onto the camera's up (+Z)
+    this.scene.environmentRotation.set(Math.PI / 2, 0, 0)
+    return texture
+  }
+
+  /** The drawing surface joins the container, leaving whichever held it before. */
+  mount(container: HTMLElement): void {
+    container.appendChild(this.renderer.domElement)
+  }
+
+  render(): void {
+    this.renderer.render(this.scene, this.camera)
+  }
+
+  publicChangeRenderSize(container: HTMLElement): void {
+    const w = container.clientWidth
+    const h = container.clientHeight
+    if (w > 0 && h > 0) {
+      this.camera.aspect = w / h
+      this.camera.updateProjectionMatrix()
+    }
+    this.renderer.setPixelRatio(globalThis.devicePixelRatio || 1)
+    this.renderer.setSize(w, h, true)
+    this.containerWidth = w
+    this.containerHeight = h
+  }
+
+  initGravity(node: Object3D): void {
+    node.quaternion.copy(gravityQuaternion(RenderBase.RenderData?.Gravity))
+    node.updateMatrixWorld(true)
+  }
+
+  protected fitTo(object: Object3D | null | undefined): void {
+    fitCameraToObject(object, this.camera, this.controls, RenderBase.RenderData?.Gravity)
+  }
+
+  /** Gives everything back, the drawing context included. */
+  protected releaseRenderer(): void {
+    this.controls.dispose()
+    this.scene.clear()
+    this.environment?.dispose()
+    this.environment = null
+    this.scene.environment = null
+    this.scene.background = null
+    this.renderer.renderLists.dispose()
+    this.renderer.dispose()
+    this.renderer.forceContextLoss()
+    this.renderer.domElement.remove()
+  }
+}

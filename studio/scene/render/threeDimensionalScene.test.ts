@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Vector3 } from 'three'
+import { armUrdf, fakeRenderer, fakeSceneHost, serveFiles } from '../testSupport'
+import { UrdfModelLoader } from '../loaders/urdfModelLoader'
+import { CoordinateSystem } from '../overlays/coordinateSystem'
+import { RenderBase } from './renderBase'
+import { ThreeDimensionalScene } from './threeDimensionalScene'
+import type { RenderData } from '../renderData'
+
+const URL = 'http://127.0.0.9:8090/public/pelk_description/urdf/arm.urdf'
+const OTHER = 'http://127.0.0.9:8090/public/pelk_description/urdf/other.urdf'
+
+function makeScene(data: RenderData = { RobotModelUrl: URL }) {
+  RenderBase.RenderData = data
+  const fake = fakeSceneHost()
+  const renderer = fakeRenderer()
+  const scene = new ThreeDimensionalScene({ renderer, host: fake.host })
+  return { scene, renderer, ...fake }
+}
+
+beforeEach(() => {
+  UrdfModelLoader.modelMap.clear()
+  CoordinateSystem.localCoordinateSystem = 'View'
+  serveFiles({ [URL]: armUrdf({ boxes: true }), [OTHER]: armUrdf({ name: 'other', boxes: true }) })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  RenderBase.RenderData = undefined
+})
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+describe('the shared 3D scene', () => {
+  it('requests before a frame make one drawing; the feed repeating still joints draws nothing', async () => {
+    const { scene, renderer } = makeScene()
+    await scene.init()
+    await nextFrame()
+    const start = scene.frameCount
+    const q = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6]
+    scene.modelManager.setRobotJoint(q)
+    scene.controls.dispatchEvent({ type: 'change' })
+    scene.requestRender()
+    await nextFrame()
+    expect(scene.frameCount).toBe(start + 1)
+    expect(renderer.renders).toBeGreaterThan(0)
+    scene.modelManager.setRobotJoint(q)
+    scene.modelManager.setRobotJoint([...q, 9])
+    await nextFrame()
+    expect(scene.frameCount).toBe(start + 1)
+  })
+
+  it('draws nothing before its first load, then draws on demand only', async () => {
+    const { scene, renderer, flags } = makeScene()
+    expect(renderer.autoClear).toBe(false)
+    scene.render()
+    expect(renderer.renders).toBe(0)
+    expect(await scene.init()).toBe(true)
+    expect(flags.modelLoading).toBe(false)
+    expect(renderer.renders).toBeGreaterThan(0)
+    await nextFrame()
+    const after = renderer.renders
+    // no frame loop: time passing draws nothing
+    await new Promise((r) => setTimeout(r, 120))
+    expect(renderer.renders).toBe(after)
+    // a redraw draws the scene (its white background clears), then clears depth and draws the gizmo
+    renderer.calls.length = 0
+    scene.render()
+    expect(scene.scene.background).not.toBeNull()
+    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['render', 'clearDepth', 'render'])
+  })
+
+  it('a failed first load ends the loading flag and leaves the scene uninitialised', async () => {
+    const { scene, flags } = makeScene({ RobotModelUrl: 'http://127.0.0.9:8090/public/pelk_description/urdf/none.urdf' })
+    await expect(scene.init()).rejects.toThrow()
+    expect(flags.modelLoading).toBe(false)
+    expect(scene.initialized).toBe(false)
+  })
+
+  it('the scene tree: phantom, target and model under the base; tools and previews ride on the end link', async () => {
+    const { scene } = makeScene()
+    await scene.init()
+    const names = scene.baseGroup.children.map((c) => c.name)
+    expect(names.indexOf('robotPhantomGroup')).toBeLessThan(names.indexOf('modelGroup'))
+    expect(names.indexOf('waypointPoints')).toBe(0)
+    expect(scene.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
+    expect(scene.toolPositionManager.node.parent).toBe(scene.tcpAxis.node)
+  })
+
+  it('setVisible switches its keys and ignores others', async () => {
+    const { scene } = makeScene()
+    await scene.init()
+    scene.setVisible({ Base: false, Robot: false, Phantom: true, nonsense: false } as never)
+    expect(scene.modelManager.base.mesh.visible).toBe(false)
+    expect(scene.modelManager.robotGroup.visible).toBe(false)
+    expect(scene.modelManager.robotPhantomGroup.visible).toBe(true)
+    scene.setVisible({ TcpAxis: false })
+    expect(scene.tcpAxis.axisVisible).toBe(false)
+    // the tool spheres under the TCP node keep their own switch
+    expect(scene.toolPositionManager.node.visible).toBe(true)
+  })
+
+  it('a change of overlays keeps the user’s view; a new robot or mounting is framed again', async () => {
+    const { scene } = makeScene()
+    await scene.init()
+    scene.camera.position.set(1, 2, 0.3)
+    const orbit = scene.camera.position.clone()
+    await scene.updateRenderData({ ObstacleManager: [{ width: 0.1, height: 0.1, depth: 0.1, pose: [0.5, 0, 0, 0, 0, 0] }] })
+    expect(scene.camera.position.equals(orbit)).toBe(true)
+    expect(scene.obstacleManager.node.children).toHaveLength(1)
+    RenderBase.RenderData = { RobotModelUrl: OTHER }
+    await scene.updateRenderData({ RobotModelUrl: OTHER })
+    expect(scene.camera.position.equals(orbit)).toBe(false)
+    expect(scene.modelManager.robot?.name).toBe('other')
+    expect(scene.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
+  })
+
+  it('an upright robot stands turned half a turn; a ceiling mount upside down, still aimed at the vertical axis', async () => {
+    const { scene } = makeScene()
+    await scene.init()
+    const x = new Vector3(1, 0, 0).applyQuaternion(scene.baseGroup.quaternion)
+    expect(x.x).toBeCloseTo(-1)
+    RenderBase.RenderData = { RobotModelUrl: URL, Gravity: { isUpMount: false, gravityDirection: [0, 0, 9.8] } }
+    await scene.updateRenderData({ Gravity: RenderBase.RenderData.Gravity })
+    const z = new Vector3(0, 0, 1).applyQuaternion(scene.baseGroup.quaternion)
+    expect(z.z).toBeCloseTo(-1)
+    expect(scene.controls.target.x).toBeCloseTo(0)
+    expect(scene.controls.target.y).toBeCloseTo(0)
+  })
+
+  it('the camera stays level with its target and only turns about the vertical', () => {
+    const { scene } = makeScene()
+    expect(scene.controls.minPolarAngle).toBeCloseTo(Math.PI / 2)
+    expect(scene.controls.maxPolarAngle).toBeCloseTo(Math.PI / 2)
+    expect(scene.controls.enablePan).toBe(false)
+    expect(scene.controls.rotateSpeed).toBe(0.35)
+  })
+
+  it('sizes the gizmo from the container and reads the base orientation in the view frame', async () => {
+    const { scene } = makeScene()
+    await scene.init()
+    const box = document.createElement('div')
+    Object.defineProperty(box, 'clientWidth', { value: 1000 })
+    Object.defineProperty(box, 'clientHeight', { value: 600 })
+    scene.changeRenderSize(box)
+    expect(scene.coordinateScene.subSize).toBe(200)
+    scene.camera.position.set(-3, 0, 0.5)
+    scene.render()
+    // camera on −X, base turned by π about Z: the base is seen unturned from the view frame
+    expect(scene.baseToView[5]).toBeCloseTo(0)
+  })
+})

@@ -1,0 +1,54 @@
+/**
+ * What the 3D scene takes from the studio: store values, the model server, the log and the
+ * backend. One seam, so the scene's classes run against a fake in tests and in a bare page.
+ */
+import { api } from '../core/protocol/api'
+import { getThemeVariable } from '../core/theme'
+import { htmlSource, projectEnv } from '../core/host'
+import { safeSession } from '../core/utils'
+import { studio } from '../core/studio'
+import type { ModelHostFacts } from './modelPaths'
+import type { JointPositions, Pose } from './renderData'
+
+export interface SceneHost {
+  robotDof(): number
+  currentJoints(): JointPositions
+  /** Calls back on every change of the store's TCP pose, and once at once; returns the unwatch */
+  watchTcpPose(listener: (pose: Pose) => void): () => void
+  setModelLoading(loading: boolean): void
+  setRobotRenderLoading(loading: boolean): void
+  modelFacts(): ModelHostFacts
+  themeColor(): string
+  backendSupportsWaypoints(): boolean
+  stopTrajectoryCalculation(): Promise<unknown>
+  requestTrajectoryPoints(): Promise<unknown>
+  log(message: string, level?: string, fn?: string): void
+}
+
+/** The studio's own store and services. */
+export const studioSceneHost: SceneHost = {
+  robotDof: () => Number(studio().store.state.data.robotDof) || 6,
+  currentJoints: () => [...((studio().store.state.data.CURRENT_JOINT_POSITIONS as number[] | undefined) ?? [])],
+  watchTcpPose(listener) {
+    const store = studio().store
+    listener([...((store.state.data.CURRENT_TCP_POSE as number[] | undefined) ?? [])])
+    return store.watch(
+      (state) => state.data.CURRENT_TCP_POSE,
+      (pose) => listener([...((pose as number[] | undefined) ?? [])]),
+      { deep: true },
+    )
+  },
+  setModelLoading: (loading) => void studio().store.commit('modelControl/MODEL_LOADING', loading),
+  setRobotRenderLoading: (loading) => void studio().store.commit('modelControl/ROBOT_RENDER_LOADING', loading),
+  modelFacts: () => ({
+    projectEnv: projectEnv(),
+    htmlSource: htmlSource(),
+    reqUrl: String(studio().store.state.ipConnect.reqUrl ?? ''),
+    receivedIp: safeSession.getItem('ReceivedIp'),
+  }),
+  themeColor: () => getThemeVariable('--theme-color'),
+  backendSupportsWaypoints: () => studio().store.getters.backendSupportProgramTreeWaypoint === true,
+  stopTrajectoryCalculation: () => studio().service(api.programV2Api.stopTrajectoryCalculation, 'post'),
+  requestTrajectoryPoints: () => studio().service(api.programV2Api.trajectoryPoints, 'get'),
+  log: (message, level = 'INFO', fn = 'scene') => studio().log(message, level, fn, 'SCENE'),
+}
