@@ -223,3 +223,19 @@ describe('sources', () => {
     expect(await Sensor.getData()).toEqual(value)
   })
 })
+
+describe('wiring', () => {
+  it('every arm selection fetches all the data, and "reloadScene" refreshes the model address and the DH set', async () => {
+    const { installSceneSync } = await import('../index')
+    const { postConnectHooks } = await import('../../core/postConnect/hooks')
+    const f = fakeScenes()
+    installSceneSync(async () => f.scenes)
+    await postConnectHooks.loadSceneData()
+    expect(f.scene.init).toHaveBeenCalledTimes(1)
+    const versions = { ...RenderDataSync.moduleRequestVersions }
+    t.bus.$emit('reloadScene')
+    await settle()
+    expect(RenderDataSync.moduleRequestVersions).toEqual({ ...versions, RobotModelUrl: 2, DhParam3D: 2 })
+    expect(robotConfig.getKinematicsParam).toHaveBeenCalledTimes(4)
+  })
+})
