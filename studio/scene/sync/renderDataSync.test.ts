@@ -239,3 +239,18 @@ describe('wiring', () => {
     expect(robotConfig.getKinematicsParam).toHaveBeenCalledTimes(4)
   })
 })
+
+describe('a scene that cannot be made', () => {
+  it('ends the loading state and is tried again with the next data', async () => {
+    const loader = vi.fn(async () => {
+      throw new Error('no WebGL')
+    })
+    RenderDataSync.useScenes(loader as never)
+    await RenderDataSync.getAllData()
+    expect((t.store.state as any).modelControl.modelLoading).toBe(false)
+    // the data is kept for when a scene comes
+    expect(RenderDataSync.localRenderData.RobotModelUrl).toMatch(/pelk_c5\.urdf$/)
+    await RenderDataSync.updateData('ObstacleManager')
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+})
