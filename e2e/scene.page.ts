@@ -9,6 +9,7 @@ import { getRobotProxy } from '../studio/core/sdkAccess'
 import { RtdeManager } from '../studio/core/rtde'
 import { ownerHooksMixin } from '../studio/core/managers'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
+import { timeFrames } from './frameTimes'
 import { loadScene, loadedScene, obstacleBoxesOf, planeDiscsOf, robotModelUrl, studioSceneHost, type RenderData, type SceneModule } from '../studio/scene'
 
 bindStudio(shellPorts())
@@ -142,22 +143,11 @@ function rendererName(): string {
 /** Orbits the camera one step per animation frame for `ms`, timing each frame; joints keep coming from the feed. */
 function orbit(ms: number): Promise<number[]> {
   const scene = mod!.ThreeDimensionalScene.Instance!
-  const times: number[] = []
-  return new Promise((done) => {
-    const t0 = performance.now()
-    let last = t0
-    let angle = 0
-    const step = (now: number) => {
-      times.push(now - last)
-      last = now
-      angle += 0.02
-      const r = Math.hypot(scene.camera.position.x, scene.camera.position.y)
-      scene.camera.position.set(-r * Math.cos(angle), r * Math.sin(angle), scene.camera.position.z)
-      scene.controls.update()
-      if (now - t0 < ms) requestAnimationFrame(step)
-      else done(times.slice(1))
-    }
-    requestAnimationFrame(step)
+  const r = Math.hypot(scene.camera.position.x, scene.camera.position.y)
+  return timeFrames(ms, (frame) => {
+    const angle = 0.02 * (frame + 1)
+    scene.camera.position.set(-r * Math.cos(angle), r * Math.sin(angle), scene.camera.position.z)
+    scene.controls.update()
   })
 }
 
@@ -178,8 +168,25 @@ function drawnPixels(layers: Record<string, boolean> = {}): number {
   return n
 }
 
+/** Milliseconds of `n` synchronous drawings, each waited for; layers as given. */
+function renderCost(n: number, layers: Record<string, boolean> = {}): number {
+  const scene = mod!.ThreeDimensionalScene.Instance!
+  scene.setVisible(layers)
+  const gl = scene.renderer.domElement.getContext('webgl2')!
+  const px = new Uint8Array(4)
+  scene.render()
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px)
+  const t0 = performance.now()
+  for (let i = 0; i < n; i++) {
+    scene.render()
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px)
+  }
+  return (performance.now() - t0) / n
+}
+
 const bench = {
   show,
+  renderCost,
   drawnPixels,
   mountIn,
   robotJoint,

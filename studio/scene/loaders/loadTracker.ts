@@ -9,11 +9,9 @@ export class LoadTracker {
   readonly manager: LoadingManager
   private reported = false
   private listeners: Array<() => void> = []
-  private started = 0
 
   constructor() {
     this.manager = new LoadingManager()
-    this.manager.onStart = () => void this.started++
     this.manager.onLoad = () => this.finish()
   }
 
@@ -21,11 +19,6 @@ export class LoadTracker {
   whenDone(listener: () => void): void {
     if (this.reported) listener()
     else this.listeners.push(listener)
-  }
-
-  /** Nothing was started through the tracker: report now. */
-  finishIfIdle(): void {
-    if (this.started === 0) this.finish()
   }
 
   private finish(): void {

@@ -58,6 +58,7 @@ describe('robot descriptions', () => {
     applyDhCorrections(mounted, dh)
     expect(poseJoints(plain, Q, 6)).toBe(true)
     expect(poseJoints(mounted, Q, 6)).toBe(true)
+    expect(poseJoints(mounted, Q, 6)).toBe(false)
     expectSameMatrix(endPose(mounted), endPose(plain))
     const joints = (mounted as unknown as { joints: Record<string, { jointValue: number[] }> }).joints
     expect(joints.joint1.jointValue[0]).toBeCloseTo(Q[0])
@@ -76,7 +77,7 @@ describe('robot descriptions', () => {
   it('a joint array shorter than the arm changes nothing', async () => {
     const robot = await loadRobot(URL_PLAIN)
     const before = endPose(robot)
-    expect(poseJoints(robot, [1, 1, 1, 1, 1], 6)).toBe(false)
+    expect(poseJoints(robot, [1, 1, 1, 1, 1], 6)).toBeNull()
     expectSameMatrix(endPose(robot), before)
   })
 
@@ -205,6 +206,23 @@ describe('robot-only view', () => {
     view.setRobotJoint(Q)
     view.render()
     expect(renderer.renders).toBe(renders + 1)
+  })
+
+  it('a change of corrections alone takes a fresh copy of the current model from the cache', async () => {
+    await loadRobot(URL_PLAIN)
+    RenderBase.RenderData = { RobotModelUrl: URL_PLAIN }
+    const view = new RobotRenderScene({ renderer: fakeRenderer(), host: fakeSceneHost().host })
+    view.init()
+    const first = view.robot
+    view.setRobotJoint(Q)
+    await loadRobot(URL_PLAIN)
+    view.updateRenderData({ DhParam3D: [{ theta: 0.1, d: 0, a: 0, alpha: 0 }] })
+    expect(view.robot).not.toBe(first)
+    expect(first?.parent).toBeNull()
+    const joints = (view.robot as unknown as { joints: Record<string, { jointValue: number[] }> }).joints
+    // unposed until the next pose
+    expect(joints.joint1.jointValue[0]).toBe(0)
+    view.destroy()
   })
 
   it('without a cached model it shows only the disc and keeps the loading flag', () => {

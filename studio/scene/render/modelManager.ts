@@ -150,10 +150,9 @@ export class ModelManager {
     return this.attached[key]
   }
 
-  private pose(model: Object3D | null, joints: number[]): boolean {
-    if (!poseJoints(model, joints, this.host.robotDof())) return false
-    this.render()
-    return true
+  /** Redraws only when a joint moved: the feed repeats unchanged joints while the robot stands. */
+  private pose(model: Object3D | null, joints: number[]): void {
+    if (poseJoints(model, joints, this.host.robotDof())) this.render()
   }
 
   setRobotJoint(joints: number[]): void {

@@ -54,7 +54,7 @@ export class RobotRenderScene extends RenderBase {
 
   setRobotJoint(joints: number[]): void {
     if (!this.robot) return
-    if (!poseJoints(this.robot, joints, this.host.robotDof())) return
+    if (poseJoints(this.robot, joints, this.host.robotDof()) === null) return
     this.fitTo(this.robot)
     this.render()
   }

@@ -29,7 +29,27 @@ afterEach(() => {
   RenderBase.RenderData = undefined
 })
 
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
 describe('the shared 3D scene', () => {
+  it('requests before a frame make one drawing; the feed repeating still joints draws nothing', async () => {
+    const { scene, renderer } = makeScene()
+    await scene.init()
+    await nextFrame()
+    const start = scene.frameCount
+    const q = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6]
+    scene.modelManager.setRobotJoint(q)
+    scene.controls.dispatchEvent({ type: 'change' })
+    scene.requestRender()
+    await nextFrame()
+    expect(scene.frameCount).toBe(start + 1)
+    expect(renderer.renders).toBeGreaterThan(0)
+    scene.modelManager.setRobotJoint(q)
+    scene.modelManager.setRobotJoint([...q, 9])
+    await nextFrame()
+    expect(scene.frameCount).toBe(start + 1)
+  })
+
   it('draws nothing before its first load, then draws on demand only', async () => {
     const { scene, renderer, flags } = makeScene()
     expect(renderer.autoClear).toBe(false)
@@ -37,15 +57,17 @@ describe('the shared 3D scene', () => {
     expect(renderer.renders).toBe(0)
     expect(await scene.init()).toBe(true)
     expect(flags.modelLoading).toBe(false)
+    expect(renderer.renders).toBeGreaterThan(0)
+    await nextFrame()
     const after = renderer.renders
-    expect(after).toBeGreaterThan(0)
     // no frame loop: time passing draws nothing
     await new Promise((r) => setTimeout(r, 120))
     expect(renderer.renders).toBe(after)
-    // a redraw clears, draws the scene, then clears depth and draws the gizmo
+    // a redraw draws the scene (its white background clears), then clears depth and draws the gizmo
     renderer.calls.length = 0
     scene.render()
-    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['clear', 'render', 'clearDepth', 'render'])
+    expect(scene.scene.background).not.toBeNull()
+    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['render', 'clearDepth', 'render'])
   })
 
   it('a failed first load ends the loading flag and leaves the scene uninitialised', async () => {

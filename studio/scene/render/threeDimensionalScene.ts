@@ -45,11 +45,12 @@ export class ThreeDimensionalScene extends RenderBase {
   /** frames drawn, for the benchmark and the tests of "no frame loop" */
   frameCount = 0
   private readonly host: SceneHost
+  private frameRequested = false
 
   constructor(options: SceneOptions = {}) {
     super(options)
     this.host = options.host ?? studioSceneHost
-    const redraw = () => this.render()
+    const redraw = () => this.requestRender()
     this.controls.enableRotate = CoordinateSystem.localCoordinateSystem === 'View'
     this.controls.addEventListener('change', redraw)
     this.renderer.autoClear = false
@@ -106,11 +107,26 @@ export class ThreeDimensionalScene extends RenderBase {
     this.dashedCoordinateAxis.setResolution(this.containerWidth, this.containerHeight)
   }
 
+  /**
+   * A redraw at the next animation frame; several requests before it make one drawing. The
+   * feed, the camera control and the overlays ask this way, so a frame is never drawn twice.
+   */
+  requestRender(): void {
+    if (this.frameRequested) return
+    const raf = globalThis.requestAnimationFrame
+    if (!raf) return this.render()
+    this.frameRequested = true
+    raf(() => {
+      this.frameRequested = false
+      this.render()
+    })
+  }
+
   override render(): void {
     if (!this.initialized) return
     this.frameCount++
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)
-    this.renderer.clear()
+    // the white background clears the image as the scene draws; the gizmo pass clears depth only
     this.renderer.render(this.scene, this.camera)
     this.coordinateScene.render(this.renderer, this.camera)
     if (CoordinateSystem.localCoordinateSystem === 'View') this.baseToView = this.computeBaseToView()

@@ -162,15 +162,16 @@ export function viewBasisMatrix(camera: { position: Vector3 }): Matrix4 {
 
 /**
  * Poses the arm: joint i (0 … dof − 1) is the i-th movable joint of the description. Arrays
- * shorter than `dof` change nothing (false); extra values are ignored.
+ * shorter than `dof` change nothing (null); extra values are ignored. Tells whether a joint moved.
  */
-export function poseJoints(model: Object3D | null | undefined, joints: unknown, dof: number): boolean {
+export function poseJoints(model: Object3D | null | undefined, joints: unknown, dof: number): boolean | null {
   const info = modelInfo(model)
-  if (!model || !info || !Array.isArray(joints) || joints.length < dof) return false
+  if (!model || !info || !Array.isArray(joints) || joints.length < dof) return null
   const robot = model as unknown as { joints?: Record<string, { setJointValue(v: number): boolean }> }
+  let moved = false
   for (let i = 0; i < dof; i++) {
     const v = Number(joints[i])
-    if (Number.isFinite(v)) robot.joints?.[info.movableJointNames[i]]?.setJointValue(v)
+    if (Number.isFinite(v)) moved = robot.joints?.[info.movableJointNames[i]]?.setJointValue(v) === true || moved
   }
-  return true
+  return moved
 }
