@@ -85,6 +85,15 @@ describe('the Dashboard against the simulated controller', () => {
     expect(await disabled(studio, 'power-off')).toBe(false)
     await studio.page.screenshot({ path: `${SHOTS}/dashboard-running-en.png` })
 
+    // the page is kept between visits: the same one comes back, still showing the state
+    const instance = await studio.page.getAttribute('[data-page="Dashboard"]', 'data-instance')
+    await studio.navigate('#/io')
+    await studio.page.waitForSelector('[data-page="Dashboard"]', { state: 'hidden' })
+    await studio.navigate('#/dashboard')
+    await studio.page.waitForSelector('[data-page="Dashboard"]', { state: 'visible' })
+    expect(await studio.page.getAttribute('[data-page="Dashboard"]', 'data-instance')).toBe(instance)
+    expect(await studio.page.textContent('[data-test="robot-mode"]')).toBe('Running')
+
     await studio.page.click('[data-test="power-off"]')
     await expect.poll(() => status(studio), { timeout: 10000 }).toBe('PowerOff')
     await studio.page.waitForSelector('[data-test="power-on"]:not([disabled])')

@@ -13,7 +13,7 @@ describe('studio routes, theme and placeholder pages', () => {
     const studio = await fx.open('/studio/#/', { storage: { lang: 'en' } })
     await placeholder(studio, 'Dashboard')
     expect(studio.hash()).toBe('#/dashboard')
-    expect(await studio.page.textContent('.placeholder-title')).toBe('Home')
+    expect(await studio.page.textContent('[data-test="robot-mode"]')).toBe('NoController')
     expect(fx.errors()).toEqual([])
   })
 

@@ -10,6 +10,9 @@ import { armTypes } from './armTypes'
 import { generateDescription, type GeneratedDescription } from './urdf'
 import { SENSOR_URDF, generateSensorDescription } from './attachments'
 
+/** The sub types the simulated arms report (the scenario's default is "standard"). */
+export const ARM_SUB_TYPES = ['standard'] as const
+
 export const DESCRIPTION_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'pelk_description')
 
 /** Writes one description and its meshes; `urdfPath` is relative to the package root. */
@@ -28,7 +31,12 @@ function writeDescription(root: string, urdfPath: string, { urdf, meshes }: Gene
 
 export function writeDescriptions(root = DESCRIPTION_ROOT): string[] {
   const written: string[] = []
-  for (const arm of Object.values(armTypes)) writeDescription(root, join('urdf', `${arm.type}.urdf`), generateDescription(arm), written)
+  for (const arm of Object.values(armTypes)) {
+    const description = generateDescription(arm)
+    writeDescription(root, join('urdf', `${arm.type}.urdf`), description, written)
+    // the studio names an arm "<type>_<sub type>" when the controller reports a sub type
+    for (const sub of ARM_SUB_TYPES) writeDescription(root, join('urdf', `${arm.type}_${sub}.urdf`), description, written)
+  }
   writeDescription(root, SENSOR_URDF, generateSensorDescription(), written)
   return written
 }

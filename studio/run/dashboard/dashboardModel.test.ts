@@ -220,6 +220,13 @@ describe('payload confirmation and power-on', () => {
     expect([m.payloadConfirmDisabled, m.payloadCancelDisabled]).toEqual([false, false])
   })
 
+  it('a refused power-on offers Confirm and Cancel again', async () => {
+    manage.poweron.mockImplementationOnce(async () => -1)
+    const m = await confirmed({ code: 200, data: true })
+    expect([m.payloadConfirmDisabled, m.payloadCancelDisabled]).toEqual([false, false])
+    expect(t.notices.toasts.at(-1)).toMatchObject({ text: 'failure', type: 'error' })
+  })
+
   it('waits for setPayload before powering on', async () => {
     const gate = deferred<number>()
     config.setPayload.mockImplementationOnce(() => gate.promise)

@@ -335,13 +335,13 @@ export class DashboardModel {
     const mass = Number(convertMass(this.displayMass, this.unit, 'standard'))
     const args = setPayloadArgs(this.selectPayload, mass)
     const set = await this.sdk('setPayload', () => this.studio.robot().getRobotConfig().setPayload(...args))
-    if (!set.ok) {
+    // a payload that did not reach the robot must not be powered on with
+    const on = set.ok && (await this.sdk('poweron', () => manage.poweron())).ok
+    if (!on) {
       this.studio.notices.toast(this.t('failure'), 'error')
       this.payloadConfirmDisabled = false
       this.payloadCancelDisabled = false
-      return
     }
-    await this.sdk('poweron', () => manage.poweron())
   }
 
   /** One SDK call: ok unless it failed or answered a negative code. */

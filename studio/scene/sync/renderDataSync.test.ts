@@ -223,3 +223,34 @@ describe('sources', () => {
     expect(await Sensor.getData()).toEqual(value)
   })
 })
+
+describe('wiring', () => {
+  it('every arm selection fetches all the data, and "reloadScene" refreshes the model address and the DH set', async () => {
+    const { installSceneSync } = await import('../index')
+    const { postConnectHooks } = await import('../../core/postConnect/hooks')
+    const f = fakeScenes()
+    installSceneSync(async () => f.scenes)
+    await postConnectHooks.loadSceneData()
+    expect(f.scene.init).toHaveBeenCalledTimes(1)
+    const versions = { ...RenderDataSync.moduleRequestVersions }
+    t.bus.$emit('reloadScene')
+    await settle()
+    expect(RenderDataSync.moduleRequestVersions).toEqual({ ...versions, RobotModelUrl: 2, DhParam3D: 2 })
+    expect(robotConfig.getKinematicsParam).toHaveBeenCalledTimes(4)
+  })
+})
+
+describe('a scene that cannot be made', () => {
+  it('ends the loading state and is tried again with the next data', async () => {
+    const loader = vi.fn(async () => {
+      throw new Error('no WebGL')
+    })
+    RenderDataSync.useScenes(loader as never)
+    await RenderDataSync.getAllData()
+    expect((t.store.state as any).modelControl.modelLoading).toBe(false)
+    // the data is kept for when a scene comes
+    expect(RenderDataSync.localRenderData.RobotModelUrl).toMatch(/pelk_c5\.urdf$/)
+    await RenderDataSync.updateData('ObstacleManager')
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+})

@@ -4,6 +4,7 @@ import { RENDER_DATA_KEYS, type RenderData, type RenderDataKey } from '../render
 import { INSTALL_KEYS, type RenderDataScenes } from './records'
 import { renderDataSources, type RenderDataSource } from './sources'
 import { TcpOffsetSync } from './tcpOffsetSync'
+import { studioSceneHost } from '../sceneHost'
 
 type SourceMap = Partial<Record<RenderDataKey, RenderDataSource>>
 type Outcome = { ok: true; value: unknown } | { ok: false }
@@ -57,6 +58,8 @@ export class RenderDataSync {
       this.scenes = this.scenesLoader()
       this.scenes.catch((e: unknown) => {
         log(`3D scene failed to load: ${e instanceof Error ? e.message : String(e)}`, 'WARN')
+        // the panels stop waiting and show what there is (nothing to draw without a scene)
+        studioSceneHost.setModelLoading(false)
         this.scenes = null
       })
     }
