@@ -17,3 +17,12 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'
+
+/**
+ * The run messages (robot message popups, script-error dialog, RTDE error boxes), loaded on
+ * demand: the sidebar mounts the component once. It answers the bus events
+ * "handleScriptError", "closeSidebarAllDialog", "closeRtdePopup" and "openMesDialogPopup".
+ */
+export const loadRunMessages = () => import('./messages/RunMessages.vue').then((m) => m.default)
+export type { RunMessageHooks } from './messages/robotMessages'
+export type { RunLockSeam } from './runSeams'
