@@ -86,12 +86,14 @@ export function messageText(
   if (!args.length) return template
   let i = 0
   const marked = template.replace(/\{\}/g, (m) => (i < args.length ? `%${++i}` : m))
-  let text = t(marked)
-  args.forEach((a, k) => {
-    const value = rawArgs ? String(a) : t(String(a))
-    text = text.replace(`%${k + 1}`, () => value)
+  // one pass over the translated text, so an argument that itself reads "%2" is not filled again
+  const used = new Set<number>()
+  return t(marked).replace(/%(\d+)/g, (whole, digits: string) => {
+    const k = Number(digits)
+    if (k < 1 || k > args.length || used.has(k)) return whole
+    used.add(k)
+    return rawArgs ? String(args[k - 1]) : t(String(args[k - 1]))
   })
-  return text
 }
 
 /** The popup kinds of message code 1. */
