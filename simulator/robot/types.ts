@@ -54,6 +54,8 @@ export interface RobotMessage {
  * controller's error table (`robotMessageTexts`, "{}" marks an argument).
  */
 export const MessageCode = {
+  /** args [title, text, kind]: the running program asks the operator (kinds 0, 1 messages; 2..5 input) */
+  ProgramPopup: 1,
   /** args ["true" | "false"]: free drive on or off */
   FreeDrive: 30083,
   /** args ["OperationalModeType.Manual" | ….Automatic | ….Disabled] */

@@ -17,7 +17,8 @@ let lock: { held: { operationId: string } | null; current(): { operationId: stri
 let dispatch: RobotMessageDispatch
 let queue: RtdeErrorQueue
 let errors: ScriptErrorReporter
-let popups: ReturnType<typeof popupState>
+type Popups = ReturnType<typeof popupState>
+let popups: Popups
 let replies: Record<string, unknown>
 
 const registers = new Proxy({}, { get: (_t, method: string) => async (name: string, value: unknown) => void writes.push([method, name, value]) })
@@ -71,10 +72,10 @@ const msg = (code: number, args: unknown[] = [], level = 'ERROR', source = 'arm'
 
 describe('program popups', () => {
   it.each([
-    [2, 'POPUP_BOOL', (p: typeof popups) => (p.popup_bool = false), ['setBool', '_operator_value', false]],
+    [2, 'POPUP_BOOL', (p: Popups): void => void (p.popup_bool = false), ['setBool', '_operator_value', false]],
     [3, 'POPUP_INT32', () => undefined, ['setInt32', '_operator_value', 0]],
-    [4, 'POPUP_FLOAT', (p: typeof popups) => (p.popup_value = 2.5), ['setFloat', '_operator_value', 2.5]],
-    [5, 'POPUP_STRING', (p: typeof popups) => (p.popup_string = 'ok'), ['setString', '_operator_value', 'ok']],
+    [4, 'POPUP_FLOAT', (p: Popups): void => void (p.popup_value = 2.5), ['setFloat', '_operator_value', 2.5]],
+    [5, 'POPUP_STRING', (p: Popups): void => void (p.popup_string = 'ok'), ['setString', '_operator_value', 'ok']],
   ] as const)('kind %i opens the operator dialog as %s and writes the answer', (kind, type, answer, write) => {
     dispatch.dispatch([msg(1, ['T', 'How many?', String(kind)], 'INFO')])
     expect([popups.showMesDialog, popups.mesType, popups.popup_str]).toEqual([true, type, 'How many?'])
