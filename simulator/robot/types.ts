@@ -81,6 +81,8 @@ export const robotMessageTexts: Record<number, string> = {
   [MessageCode.MotionStopped]: 'Motion stopped: {}',
   [MessageCode.EmergencyStop]: 'Emergency stop pressed (source {})',
   [MessageCode.ProtectiveStop]: 'Protective stop: {}',
+  30031: 'Joint encoder data is inconsistent, please reset the encoders',
+  60001: 'Script runtime error: {}',
 }
 
 /** Result codes of commands: 0 done, negative refused */
