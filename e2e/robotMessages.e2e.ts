@@ -85,6 +85,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
     expect(await box.locator('img').count()).toBe(0)
     expect(await box.textContent()).toContain('[40001]Motion stopped: <img src=x onerror="window.__pwned=1">')
     await expect.poll(() => studio.storeValue('data/globalPopupVisible')).toBe(true)
+    await studio.page.waitForTimeout(500)
     await studio.screenshot('rtde-box-en')
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(300)
@@ -106,6 +107,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
     const dialog = studio.page.locator('.operator-input-dialog')
     await dialog.waitFor({ state: 'visible' })
     expect(await dialog.locator('[data-operator-question]').textContent()).toBe('How many parts?')
+    await studio.page.waitForTimeout(500)
     await studio.screenshot('operator-input-en')
     await dialog.locator('[data-operator-value]').click()
     const pop = '.digital-keyboard-pop'
