@@ -66,6 +66,18 @@ function inPageCall<A>(fn: (studio: InPage, arg: A) => unknown, arg?: A): string
 
 const CONNECT_DIALOG = '[data-connect-dialog]'
 const KEYPAD_POP = '.digital-keyboard-pop'
+const SIDEBAR = '[data-sidebar]'
+
+/** Waits until a button is neither disabled nor marked inert. */
+async function expectEnabled(button: import('playwright-core').Locator, timeout: number): Promise<void> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const usable = await button.evaluate((b) => !(b as HTMLButtonElement).disabled && b.getAttribute('aria-disabled') !== 'true')
+    if (usable) return
+    if (Date.now() > until) throw new Error('run button stayed disabled')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
 
 export class Studio {
   constructor(
@@ -341,6 +353,60 @@ export class Studio {
         await page.waitForFunction(`(${test.toString()})(window.bench, ${argText(arg)})`, undefined, opts)
       },
     }
+  }
+
+  // --- the sidebar
+
+  /** The sidebar's navigation entries as shown: route name, text and the icon's file name. */
+  async navEntries(): Promise<Array<{ name: string; text: string; icon: string; loaded: boolean }>> {
+    return this.page.$$eval(`${SIDEBAR} [data-nav-entry]`, (els) =>
+      els.map((el) => {
+        const img = el.querySelector('img') as HTMLImageElement | null
+        return {
+          name: el.getAttribute('data-nav-entry') ?? '',
+          text: (el.textContent ?? '').trim(),
+          icon: decodeURIComponent((img?.getAttribute('src') ?? '').split('/').pop() ?? ''),
+          loaded: !!img && img.complete && img.naturalWidth > 0,
+        }
+      }),
+    )
+  }
+
+  /** Clicks a sidebar navigation entry by its route name. */
+  async clickNavEntry(name: string): Promise<void> {
+    await this.page.click(`${SIDEBAR} [data-nav-entry="${name}"]`)
+  }
+
+  /** The run button in the place of `kind` ("stop", "step", "run", "pause"); resolves once it is shown. */
+  async runButton(kind: 'stop' | 'step' | 'run' | 'pause', timeout = 15000) {
+    const button = this.page.locator(`${SIDEBAR} [data-run="${kind}"]`)
+    await button.waitFor({ state: 'visible', timeout })
+    return button
+  }
+
+  /** Presses a run button once it is shown and usable. */
+  async pressRun(kind: 'stop' | 'step' | 'run' | 'pause', timeout = 15000): Promise<void> {
+    const button = await this.runButton(kind, timeout)
+    await expectEnabled(button, timeout)
+    await button.click()
+  }
+
+  /** Opens the run popover from the stopped run button and picks "Play from beginning". */
+  async playFromBeginning(timeout = 15000): Promise<void> {
+    await this.pressRun('run', timeout)
+    await this.page.locator(`${SIDEBAR} [data-play-from-beginning]`).click({ timeout })
+  }
+
+  /** The speed, the tool speed and the four checksum cells as the sidebar shows them. */
+  async sidebarReadings(): Promise<{ speed: string; toolSpeed: string; checksum: Array<{ text: string; background: string }> }> {
+    return this.page.$eval(SIDEBAR, (root) => ({
+      speed: (root.querySelector('[data-speed-value]')?.textContent ?? '').trim(),
+      toolSpeed: (root.querySelector('[data-tool-speed]')?.textContent ?? '').trim(),
+      checksum: [...root.querySelectorAll('[data-checksum] > *')].map((c) => ({
+        text: (c.textContent ?? '').trim(),
+        background: getComputedStyle(c).backgroundColor,
+      })),
+    }))
   }
 
   // --- evidence

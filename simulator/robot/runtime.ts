@@ -150,11 +150,9 @@ export class RuntimeMachine {
     return 0
   }
 
-  /** Stops the program: decelerates its motion first, or with `now` ends it at once. */
+  /** Stops the program: decelerates its motion first, or with `now` ends it at once. Refused (-1) with no program active. */
   abort(now = false): number {
-    if (!this.isActive && !(now && (this._state === 'Aborting' || this._state === 'Stopping'))) {
-      return this._state === 'Stopped' || this._state === 'Idle' ? 0 : -1
-    }
+    if (!this.isActive && !(now && (this._state === 'Aborting' || this._state === 'Stopping'))) return -1
     if (now) {
       this.finish()
       return 0

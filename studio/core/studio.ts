@@ -19,7 +19,8 @@ export interface HostBridge {
   method(name: string): HostCall | undefined
   /** A host call whose outcome nobody waits for; a host without it is no failure */
   call(name: string, options?: unknown): void
-  registerMethod(name: string, handler: (params: unknown) => unknown): unknown
+  /** With `replies`, the handler's result goes back to the host as the reply */
+  registerMethod(name: string, handler: (params: unknown) => unknown, replies?: boolean): unknown
   cancelMethod(name: string): unknown
 }
 
@@ -89,7 +90,7 @@ export const boundStudio: Studio = {
         // the host may not offer it
       }
     },
-    registerMethod: (name, handler) => JsBridgeUtil.registerMethod(name, handler as never),
+    registerMethod: (name, handler, replies) => JsBridgeUtil.registerMethod(name, handler as never, null, replies === true),
     cancelMethod: (name) => JsBridgeUtil.cancelMethod(name),
   },
   host: {

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
 
 /** The run area's pages. */
@@ -18,11 +19,25 @@ export const pages = [
 
 export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'
 
-/**
- * The run messages (robot message popups, script-error dialog, RTDE error boxes), loaded on
- * demand: the sidebar mounts the component once. It answers the bus events
- * "handleScriptError", "closeSidebarAllDialog", "closeRtdePopup" and "openMesDialogPopup".
- */
-export const loadRunMessages = () => import('./messages/RunMessages.vue').then((m) => m.default)
+// Program starts: the single-flight lock, the backend-held program's start steps and the run area's controls.
+export { programRunLock, ProgramRunLock, runStateReaction, RUN_CONFIRM_TIMEOUT_MS, type RunOperation, type RunLockClock } from './runLock/programRunLock'
+export { programRunner, ProgramRunner, startMoveParams, IGNORE_START_WAYPOINT, type StartWaypointReply, type ProgramRunnerDeps } from './runner/programRunner'
+export { openMoveForRun, bringStudioForward, type RunMoveParams, type RunHandOffPurpose } from './runner/moveHandOff'
+export {
+  RunControl,
+  withinPausePosition,
+  legacyProgramComplete,
+  RESUME_TOLERANCE_RAD,
+  type RunControlView,
+  type RunControlHooks,
+  type PlayCheckOptions,
+} from './runControl/runControl'
+export { bindRunAreaPorts, type RunAreaPorts } from './runPorts'
+
+// The frame's left column, loaded with the frame's other lazy parts.
+export const loadSidebar = (): Promise<Component> => import('./sidebar/Sidebar.vue').then((m) => m.default as Component)
+export { DialogWatch, liveDialogWatchCount, DISMISSIBLE_CLASS } from './sidebar/dialogWatch'
+
+// What the robot reports while programs run: message dispatch, popups, script errors, RTDE error boxes (the sidebar hosts them).
 export type { RunMessageHooks } from './messages/robotMessages'
 export type { RunLockSeam } from './runSeams'

@@ -17,7 +17,7 @@ import App from './App.vue'
 import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
-import { startRunLineIntake } from '../run'
+import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router, routeParams } from './router'
 import { store } from './store'
@@ -77,6 +77,7 @@ function start(): void {
   // the program area's hooks, and the run-line feed its tree follows
   void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
   startRunLineIntake(studio())
+  bindRunAreaPorts({ routeParams })
   window.Vue = Vue
   // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
   // 6. one stacking counter for both kits

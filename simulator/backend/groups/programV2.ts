@@ -9,6 +9,8 @@ import {
   splitRelativePath,
   versionOf,
 } from '../../program'
+import { startWaypointOf } from '../../program/startWaypoint'
+import { getRobot } from '../../robot/service'
 import { asFields, bool, int, optBool, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
@@ -84,8 +86,16 @@ export default endpointGroup('programV2Api', (router, b, p) => {
   )
   router.on('post', p.generate, () => model().script(), anyClient)
   router.on('get', p.completionStatus, () => model().complete(), anyClient)
-  // The start check: the simulated arm needs no approach move before a program.
-  router.on('get', p.startWaypoint, () => ({ pose: [], errorCode: 0 }), anyClient)
+  // Where the arm must go before the program starts (nothing when it stands there already).
+  router.on(
+    'get',
+    p.startWaypoint,
+    () => {
+      const doc = model().document()
+      return startWaypointOf(doc.children.find((n) => n.id === doc.mainNodeId), getRobot(b.ctrl, 0))
+    },
+    anyClient,
+  )
   router.on(
     'post',
     p.executeScript,

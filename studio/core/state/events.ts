@@ -11,6 +11,14 @@ export interface StudioEvents {
   runProgram: [withStartupScript?: unknown]
   stopProgram: []
   insLimitIsChange: []
+  // the sidebar's run button and its dialogs
+  playProgram: [action?: unknown]
+  usbExportSuccDlgOpen: [fileName?: unknown]
+  usbExportSuccDlgClose: [clear?: unknown]
+  checkStartProgram: []
+  dashBoardUdiskInstall: [kind: 'unInstall' | string]
+  // a start passed its checks: the installation's record page stops its playback
+  InsRecordRunstop: []
   // the SDK's script error, as it reports it
   handleScriptError: [error: unknown, traceback?: unknown]
   // the backend's take-over frame as received, with `visible` set
@@ -82,6 +90,12 @@ const everyName: Record<StudioEventName, true> = {
   runProgram: true,
   stopProgram: true,
   insLimitIsChange: true,
+  playProgram: true,
+  usbExportSuccDlgOpen: true,
+  usbExportSuccDlgClose: true,
+  checkStartProgram: true,
+  dashBoardUdiskInstall: true,
+  InsRecordRunstop: true,
   handleScriptError: true,
   replyOccupiedDialog: true,
   changeOperational: true,

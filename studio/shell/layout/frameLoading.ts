@@ -1,6 +1,13 @@
+import type { Component } from 'vue'
 import { isProdBrowser } from '../../core/host'
+import { loadSidebar } from '../../run'
 
-export type FrameParts = typeof import('./frameParts')
+/** The lazy parts of the frame, the run area's sidebar among them. */
+export type FrameParts = typeof import('./frameParts') & { Sidebar: Component }
+
+/** The frame's parts and the sidebar, fetched side by side. */
+const loadAll = (): Promise<FrameParts> =>
+  Promise.all([import('./frameParts'), loadSidebar()]).then(([parts, Sidebar]) => ({ ...parts, Sidebar }))
 
 /**
  * The status bar, sidebar, overlays and connect mask around the pages are no part of the
@@ -15,7 +22,7 @@ export function startsOnConnectDialog(env: string, cacheConnect: boolean): boole
 
 let loading: Promise<FrameParts> | undefined
 
-export function loadFrameParts(load: () => Promise<FrameParts> = () => import('./frameParts')): Promise<FrameParts> {
+export function loadFrameParts(load: () => Promise<FrameParts> = loadAll): Promise<FrameParts> {
   loading ??= load().catch((e: unknown) => {
     // a failed download is tried again on the next call
     loading = undefined

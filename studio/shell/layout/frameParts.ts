@@ -3,4 +3,3 @@
 export { TopStatusBar } from '../statusBar'
 export { GlobalOverlays } from '../overlays'
 export { default as ConnectMask } from '../startup/ConnectMask.vue'
-export { default as FrameSidebar } from './FrameSidebar.vue'

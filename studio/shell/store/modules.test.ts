@@ -2,7 +2,8 @@
 import Cookies from 'js-cookie'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('../../core/logger', () => ({ logMessage: vi.fn() }))
+// the route table reaches the run area, whose bridge module hands the logger its host sink on import
+vi.mock('../../core/logger', async (original) => ({ ...(await original<typeof import('../../core/logger')>()), logMessage: vi.fn() }))
 
 import { createStudioStore } from './index'
 import { routeTable } from '../router/routes'

@@ -26,6 +26,7 @@ export const preferencesApi = {
   getDateTime: settingsApi.getDateTime,
   setPrimaryHmi: settingsApi.setPrimaryHmi,
   getLanguage: ['get', '/api/settings/preferences/language'],
+  setLanguage: ['patch', '/api/settings/preferences/language/set'],
   getUnit: ['get', '/api/settings/preferences/unit'],
   getAngleUnit: ['get', '/api/settings/preferences/angle-unit'],
   getProgramStatusV2: ['get', '/api/settings/preferences/program-status-v2'],

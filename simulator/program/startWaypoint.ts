@@ -1,0 +1,71 @@
+import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import type { SimRobot } from '../robot/simRobot'
+import { plainValues } from './tree'
+
+/** The main node's start waypoint says the program starts where the arm stands. */
+export const IGNORE_START = '#IGNORE'
+
+/** Codes of a failed solution, as the studio's table of SDK codes names them. */
+export const IK_FAILURE_CODE = { unreachable: -8, outOfLimits: -13, badArgument: -2 } as const
+
+/** The arm stands on a waypoint when every joint is this close (rad). */
+const AT_WAYPOINT_RAD = 1e-3
+
+export interface StartWaypoint {
+  pose: number[]
+  realJointPosition?: number[]
+  jointPosition?: number[]
+  moveType?: string
+  errorCode: number
+}
+
+const six = (v: unknown): v is number[] => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+
+/** The program's first waypoint that runs (disabled branches skipped), with the move it belongs to. */
+export function firstWaypoint(children: ProgramTreeNode[]): { values: Record<string, unknown>; moveType: string } | null {
+  let found: { values: Record<string, unknown>; moveType: string } | null = null
+  const walk = (nodes: ProgramTreeNode[], moveType: string) => {
+    for (const node of nodes) {
+      if (found || node.disabled) continue
+      const values = plainValues(node.programNode ?? {})
+      if (node.nodeId === 'WaypointNode' && (six(values.jointPositions) || six(values.pose))) {
+        found = { values, moveType }
+        return
+      }
+      walk(node.children ?? [], node.nodeId === 'MoveNode' ? String(values.moveType ?? 'MoveJ') : moveType)
+    }
+  }
+  walk(children, 'MoveJ')
+  return found
+}
+
+/**
+ * Where the arm must go before the program starts: nothing when the program ignores its
+ * start waypoint, has none, or the arm stands on it already; a waypoint taught as a pose
+ * is solved from the arm's joints, and a failed solution answers its code with the pose.
+ */
+export function startWaypointOf(main: ProgramTreeNode | undefined, arm: SimRobot | undefined): StartWaypoint {
+  const none: StartWaypoint = { pose: [], errorCode: 0 }
+  if (!main || !arm) return none
+  if (main.programNode?.startWaypoint?.value === IGNORE_START) return none
+  const first = firstWaypoint(main.children ?? [])
+  if (!first) return none
+  const here = arm.getJointPositions()
+  let joints: number[]
+  let pose: number[]
+  let errorCode = 0
+  if (six(first.values.jointPositions)) {
+    joints = first.values.jointPositions
+    pose = arm.forwardKinematics(joints) ?? []
+  } else {
+    pose = first.values.pose as number[]
+    const solved = arm.inverseKinematics(pose, here)
+    if (solved.ok) joints = solved.joints
+    else {
+      joints = here
+      errorCode = IK_FAILURE_CODE[solved.reason] ?? IK_FAILURE_CODE.unreachable
+    }
+  }
+  if (!errorCode && joints.every((q, i) => Math.abs(q - (here[i] ?? NaN)) <= AT_WAYPOINT_RAD)) return none
+  return { pose, realJointPosition: joints, jointPosition: joints, moveType: first.moveType, errorCode }
+}
