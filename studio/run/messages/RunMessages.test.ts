@@ -15,18 +15,9 @@ const robot = {
 async function mountMessages() {
   const ts = await createTestStudio({ robot: () => robot })
   open.push(ts)
-  // every listener added must be taken off again
-  const added = vi.spyOn(ts.bus, '$on')
-  const removed = vi.spyOn(ts.bus, '$off')
-  const unbalanced = () => {
-    const key = (c: unknown[]) => `${String(c[0])}|${String(c[1])}`
-    const left = added.mock.calls.map(key)
-    for (const c of removed.mock.calls) left.splice(left.indexOf(key(c)), 1)
-    return left.length
-  }
-  const wrapper = mount(RunMessages, { props: { env: ts.studio }, global: { ...ts.global, mocks: { $t: (s: string) => s } }, attachTo: document.body })
+  const wrapper = mount(RunMessages, { props: { env: ts.studio }, global: ts.global, attachTo: document.body })
   await flushPromises()
-  return { ts, wrapper, unbalanced, added }
+  return { ts, wrapper }
 }
 
 afterEach(() => {
@@ -38,8 +29,9 @@ afterEach(() => {
 
 describe('RunMessages', () => {
   it('robot texts with markup are shown as text', async () => {
-    const { ts, wrapper } = await mountMessages()
-    ts.bus.$emit('openMesDialogPopup', '<img src=x onerror="window.__bad=1"><b>bold</b>', 'Warning')
+    const { wrapper } = await mountMessages()
+    const vm = wrapper.vm as unknown as { dispatch: { openMesDialogPopup(t: unknown, l: unknown): void } }
+    vm.dispatch.openMesDialogPopup('<img src=x onerror="window.__bad=1"><b>bold</b>', 'Warning')
     await flushPromises()
     const text = document.body.querySelector('[data-message-popup-text]')!
     expect(text.textContent).toBe('<img src=x onerror="window.__bad=1"><b>bold</b>')
@@ -65,8 +57,8 @@ describe('RunMessages', () => {
     wrapper.unmount()
   })
 
-  it('the RTDE box: one box, its confirm recovers by the safety mode; unmount leaves no listener or timer', async () => {
-    const { ts, wrapper, unbalanced, added } = await mountMessages()
+  it('the RTDE box: one box, its confirm recovers by the safety mode; unmount leaves no watch or timer', async () => {
+    const { ts, wrapper } = await mountMessages()
     ts.store.dispatch('data/safetyModeTypeNow', 'ProtectiveStop')
     ts.store.dispatch('data/controlMessage', [{ code: 50002, level: 'ERROR', source: 'rob1', args: ['a'] }] as never)
     await new Promise((r) => setTimeout(r, 150))
@@ -80,7 +72,9 @@ describe('RunMessages', () => {
     wrapper.unmount()
     const { liveTimerCount } = await import('../../core/managers/timerManager')
     expect(liveTimerCount()).toBe(0)
-    expect(added.mock.calls.length).toBeGreaterThanOrEqual(4)
-    expect(unbalanced()).toBe(0)
+    const dispatched = vi.spyOn((wrapper.vm as unknown as { dispatch: { dispatch(v: unknown): void } }).dispatch, 'dispatch')
+    ts.store.dispatch('data/controlMessage', [{ code: 50004, level: 'ERROR', source: 'rob1', args: [] }] as never)
+    await flushPromises()
+    expect(dispatched).not.toHaveBeenCalled()
   })
 })

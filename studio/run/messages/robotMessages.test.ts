@@ -58,7 +58,7 @@ beforeEach(async () => {
     later: (fn) => queueMicrotask(fn),
   })
   popups = popupState()
-  const hooks = { showCollisionPopup: vi.fn(), hideCollisionPopup: vi.fn(), hideSafetyMessageDialog: vi.fn(), closeFrameDialogs: vi.fn(), updateSensorData: vi.fn() }
+  const hooks = { showCollisionPopup: vi.fn(), hideCollisionPopup: vi.fn(), hideSafetyMessageDialog: vi.fn(), closeFrameDialogs: vi.fn(), showRecordDialog: vi.fn(), updateSensorData: vi.fn() }
   dispatch = new RobotMessageDispatch({ studio: ts.studio, lock: () => lock, scriptErrors: errors, queue, popups, timers, hooks })
   manager.clearProgramTree.mockClear()
   manager.setProgramTree.mockClear()

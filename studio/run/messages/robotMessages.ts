@@ -45,9 +45,6 @@ export function popupState() {
     showIconType: false,
     isPopup: false,
     isPopPreview: false,
-    // record-file dialog
-    recordDialogVisible: false,
-    recordUrl: '',
   })
 }
 export type PopupState = ReturnType<typeof popupState>
@@ -61,6 +58,8 @@ export interface RunMessageHooks {
   hideSafetyMessageDialog(): void
   /** The frame's own dialogs (joint-limit question, USB export, take-over request) */
   closeFrameDialogs(): void
+  /** The frame's file message dialog: a sensor recording reached its time limit */
+  showRecordDialog(url: string): void
   /** The render data sync's sensor refresh */
   updateSensorData(): void
 }
@@ -143,8 +142,7 @@ export class RobotMessageDispatch {
   private alarm(m: RobotMessage, label: string, text: string, time: string): void {
     if (m.code === 30014) return this.d.hooks.showCollisionPopup(time, `[${m.code}] ${text}`)
     if (m.code === 10 && m.type === 3 && m.args.length && m.args[0] !== '' && m.args[0] !== null && m.args[0] !== undefined) {
-      this.d.popups.recordUrl = String(m.args[0])
-      this.d.popups.recordDialogVisible = true
+      this.d.hooks.showRecordDialog(String(m.args[0]))
       void this.s.store.dispatch('data/sensorRecordingStatus', false)
       return
     }
