@@ -402,25 +402,25 @@ export class RobotMessageDispatch {
    */
   closeRtdePopup(kind?: unknown): void {
     if (kind !== undefined && kind !== null && kind !== 'close' && kind !== 'default') return
-    const p = this.d.popups
-    p.showMesDialog = false
-    p.showMesDialogPopup = false
-    p.isPopPreview = false
-    this.d.hooks.hideSafetyMessageDialog()
-    this.d.hooks.hideCollisionPopup()
+    this.hideProgramPopups()
     this.d.queue.closeOpenBox()
     this.d.queue.clearRtdeErrorQueue()
   }
 
   /** Hides every dialog the run messages show; no register is written. */
   closeSidebarAllDialog(): void {
+    this.hideProgramPopups()
+    this.d.scriptErrors.close()
+    this.d.hooks.closeFrameDialogs()
+  }
+
+  /** The operator's two dialogs, the safety message and the collision popup go, unanswered. */
+  private hideProgramPopups(): void {
     const p = this.d.popups
     p.showMesDialog = false
     p.showMesDialogPopup = false
     p.isPopPreview = false
-    this.d.scriptErrors.close()
     this.d.hooks.hideSafetyMessageDialog()
     this.d.hooks.hideCollisionPopup()
-    this.d.hooks.closeFrameDialogs()
   }
 }
