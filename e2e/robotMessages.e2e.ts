@@ -109,6 +109,9 @@ describe('robot messages, script errors and the RTDE error box', () => {
     expect(await dialog.locator('[data-operator-question]').textContent()).toBe('How many parts?')
     await studio.page.waitForTimeout(500)
     await studio.screenshot('operator-input-en')
+    await studio.setLocale('zh_CN')
+    await studio.page.waitForTimeout(300)
+    await studio.screenshot('operator-input-zh')
     await dialog.locator('[data-operator-value]').click()
     const pop = '.digital-keyboard-pop'
     await studio.page.waitForSelector(`${pop} .digital-keyboard:visible`)
@@ -118,6 +121,27 @@ describe('robot messages, script errors and the RTDE error box', () => {
     await dialog.locator('[data-operator-ok]').click()
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => arm.registers.getNamed('_operator_value', -1)).toBe(7)
+    await expect.poll(() => arm.runtimeState, { timeout: 10000 }).toBe('Stopped')
+  })
+
+  it('a Warning popup shows its text as text; Stop program ends the run through the register', async () => {
+    program([
+      ['PopupNode', { message: 'Check the <b>gripper</b> & go on', popupType: 'Warning' }],
+      ['WaitNode', { time: 5 }],
+    ])
+    const studio = await open('#/dashboard', 'zh_CN')
+    const arm = getRobot(sim(), 0)!
+    expect(runCurrentProgram(sim())).toBe(0)
+    const popup = studio.page.locator('.message-popup-dialog')
+    await popup.waitFor({ state: 'visible' })
+    expect(await popup.locator('[data-message-popup-text]').textContent()).toBe('Check the <b>gripper</b> & go on')
+    expect(await popup.locator('b').count()).toBe(0)
+    expect(await popup.locator('[data-popup-icon="warning"]').count()).toBe(1)
+    await studio.page.waitForTimeout(500)
+    await studio.screenshot('message-popup-zh')
+    await popup.locator('[data-popup-stop]').click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(() => arm.registers.getNamed('_popup_continue_or_stop', true)).toBe(false)
     await expect.poll(() => arm.runtimeState, { timeout: 10000 }).toBe('Stopped')
   })
 })
