@@ -4,6 +4,7 @@ import { bool, int, optStr, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
 import { functionNames, searchPage } from '../cellLists'
 import { endpointGroup } from './group'
+import { robotMessageTexts } from '../../robot/types'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
   const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))
@@ -46,7 +47,8 @@ export default endpointGroup('robotApi', (router, b, r) => {
   router.on('get', r.function, () => functionNames())
   router.on('get', r.getRobotFunc, () => b.settings.get('uniqueFunc'))
   router.on('get', r.getCustomization, () => b.settings.get('customization'))
-  router.on('get', r.getErrorInfo, () => ({}))
+  // the message texts of the simulated arm, "{}" where an argument goes
+  router.on('get', r.getErrorInfo, () => Object.fromEntries(Object.entries(robotMessageTexts).map(([code, text]) => [String(code), text])))
   router.on(null, r.getOemInfo, () => ({ Teachpendant: { check_use_age: false, use_age_limit: 0 } }), anyClient)
   router.on('post', r.searchByKeyword, (req) => searchPage(functionNames(), req.input, (name) => name), anyClient)
 
