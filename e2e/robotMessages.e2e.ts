@@ -129,7 +129,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
       ['PopupNode', { message: 'Check the <b>gripper</b> & go on', popupType: 'Warning' }],
       ['WaitNode', { time: 5 }],
     ])
-    const studio = await open('#/dashboard', 'zh_CN')
+    const studio = await open()
     const arm = getRobot(sim(), 0)!
     expect(runCurrentProgram(sim())).toBe(0)
     const popup = studio.page.locator('.message-popup-dialog')
@@ -137,6 +137,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
     expect(await popup.locator('[data-message-popup-text]').textContent()).toBe('Check the <b>gripper</b> & go on')
     expect(await popup.locator('b').count()).toBe(0)
     expect(await popup.locator('[data-popup-icon="warning"]').count()).toBe(1)
+    await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(500)
     await studio.screenshot('message-popup-zh')
     await popup.locator('[data-popup-stop]').click()
