@@ -296,6 +296,11 @@ export class Studio {
     >
   }
 
+  /** The current page's route parameters that do not stand in the path (they travel in the history entry). */
+  routeParams<T = Record<string, unknown>>(): Promise<T> {
+    return this.page.evaluate(() => ({ ...((history.state as { routeParams?: object } | null)?.routeParams ?? {}) })) as Promise<T>
+  }
+
   // --- studio services
 
   /** Emits on the studio's event bus, as a plug-in does. */

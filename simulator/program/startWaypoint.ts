@@ -42,7 +42,7 @@ export function firstWaypoint(children: ProgramTreeNode[]): { values: Record<str
 /**
  * Where the arm must go before the program starts: nothing when the program ignores its
  * start waypoint, has none, or the arm stands on it already; a waypoint taught as a pose
- * is solved from the arm's joints, and a failed solution answers its code with the pose.
+ * is solved (from its own joints, else the arm's), and a failed solution answers its code with the pose.
  */
 export function startWaypointOf(main: ProgramTreeNode | undefined, arm: SimRobot | undefined): StartWaypoint {
   const none: StartWaypoint = { pose: [], errorCode: 0 }
@@ -54,17 +54,20 @@ export function startWaypointOf(main: ProgramTreeNode | undefined, arm: SimRobot
   let joints: number[]
   let pose: number[]
   let errorCode = 0
-  if (six(first.values.jointPositions)) {
-    joints = first.values.jointPositions
-    pose = arm.forwardKinematics(joints) ?? []
-  } else {
-    pose = first.values.pose as number[]
-    const solved = arm.inverseKinematics(pose, here)
+  const taught = six(first.values.jointPositions) ? first.values.jointPositions : null
+  if (six(first.values.pose)) {
+    // a waypoint that carries its pose is solved again, from its own joints when it has them
+    pose = first.values.pose
+    const seed = taught ?? here
+    const solved = arm.inverseKinematics(pose, seed)
     if (solved.ok) joints = solved.joints
     else {
-      joints = here
+      joints = seed
       errorCode = IK_FAILURE_CODE[solved.reason] ?? IK_FAILURE_CODE.unreachable
     }
+  } else {
+    joints = taught!
+    pose = arm.forwardKinematics(joints) ?? []
   }
   if (!errorCode && joints.every((q, i) => Math.abs(q - (here[i] ?? NaN)) <= AT_WAYPOINT_RAD)) return none
   return { pose, realJointPosition: joints, jointPosition: joints, moveType: first.moveType, errorCode }

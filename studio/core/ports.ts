@@ -55,8 +55,8 @@ export interface DialogHandle extends PromiseLike<unknown> {
  * settle as if the box were closed.
  */
 export interface NoticePort {
-  /** The transient message */
-  toast(text: string, type?: NoticeKind, durationMs?: number): void
+  /** The transient message; `showClose` gives it a close button */
+  toast(text: string, type?: NoticeKind, durationMs?: number, options?: { showClose?: boolean }): void
   /** A box with one button; true once its button was pressed, false when closed otherwise */
   alert(text: string, title: string, options?: BoxOptions): Promise<boolean>
   /** A box with two buttons; true on confirm */

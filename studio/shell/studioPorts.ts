@@ -44,11 +44,12 @@ function box(kind: 'alert' | 'confirm', text: string, title: string, options?: B
 
 /** What the core shows, in the control kit and the design kit. */
 export const kitNotices: NoticePort = {
-  toast(text, type = 'error', durationMs) {
+  toast(text, type = 'error', durationMs, options) {
     kitBoxes().then(
       ({ ElMessage }) => {
         try {
-          ElMessage(durationMs === undefined ? { type, message: text } : { type, message: text, duration: durationMs })
+          const base = durationMs === undefined ? { type, message: text } : { type, message: text, duration: durationMs }
+          ElMessage(options?.showClose ? { ...base, showClose: true } : base)
         } catch {
           // no page to show it on
         }

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -21,14 +21,9 @@ const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
 const arm = () => getRobot(ctrl, 0)!
 
 beforeAll(async () => {
-  ctrl = await startController(
-    HOST,
-    {
-      interfaceVersion: '1.44.0',
-      arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }],
-    } as never,
-    mkdtempSync(join(tmpdir(), 'run-control-')),
-  )
+  // the scenario a run-control session starts from: interface 1.44.0, the arm Running
+  const scenario = JSON.parse(readFileSync(join(import.meta.dirname, '../../fixtures/scenarios/armRunning.json'), 'utf8'))
+  ctrl = await startController(HOST, scenario, mkdtempSync(join(tmpdir(), 'run-control-')))
   own = new TestClient(HOST, { localAddress: OWN })
   await own.clientId()
 })
@@ -43,6 +38,7 @@ beforeEach(async () => {
 
 describe('program runs over the backend', () => {
   it('a new program needs no approach move, runs, and a second execute is refused while it is active', async () => {
+    expect(ctrl.scenario.interfaceVersion).toBe('1.44.0')
     expect((await call('GET', api.programV2Api.startWaypoint)).data).toEqual({ pose: [], errorCode: 0 })
     expect((await call('POST', api.programV2Api.executeScript)).code).toBe(200)
     expect(arm().runtimeState).toBe('Running')

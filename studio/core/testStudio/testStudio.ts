@@ -6,7 +6,7 @@ import { loadStudioParts } from './parts'
 
 /** Recorded notices, answered as the test says. */
 export function fakeNotices() {
-  const toasts: Array<{ text: string; type?: NoticeKind; durationMs?: number }> = []
+  const toasts: Array<{ text: string; type?: NoticeKind; durationMs?: number; showClose?: boolean }> = []
   const alerts: Array<{ text: string; title: string; options?: BoxOptions }> = []
   const confirms: Array<{ text: string; title: string; options?: BoxOptions }> = []
   const dialogs: Array<Record<string, unknown>> = []
@@ -20,7 +20,8 @@ export function fakeNotices() {
     dialog: 'confirm' as 'confirm' | 'cancel',
   }
   const port: NoticePort = {
-    toast: (text, type, durationMs) => void toasts.push({ text, type, durationMs }),
+    toast: (text, type, durationMs, options) =>
+      void toasts.push(options?.showClose ? { text, type, durationMs, showClose: true } : { text, type, durationMs }),
     async alert(text, title, options) {
       alerts.push({ text, title, options })
       if (answers.alertGate) await answers.alertGate

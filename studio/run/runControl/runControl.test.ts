@@ -21,7 +21,7 @@ interface Setup {
   replies?: Record<string, unknown>
   route?: string
   htmlSource?: string
-  robot?: Record<string, any>
+  robot?: { runtime?: Record<string, unknown>; motion?: Record<string, unknown> }
 }
 
 /** A connected, powered robot in Normal safety mode, stopped, on a backend holding the tree. */

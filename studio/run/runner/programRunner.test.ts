@@ -25,7 +25,7 @@ async function setUp({
 }: { replies?: Record<string, unknown>; route?: string; start?: unknown } = {}) {
   const lines: Array<[string, string, string | undefined]> = []
   const host = fakeBridge()
-  t = await createTestStudio({ replies, route, bridge: host.bridge, log: (m, l = 'INFO', f) => void lines.push([m, l, f]) })
+  t = await createTestStudio({ replies, route, bridge: host.bridge, t: (key) => key, log: (m, l = 'INFO', f) => void lines.push([m, l, f]) })
   const lock = new ProgramRunLock()
   const runner = new ProgramRunner({ lock, mainNode: async () => mainNode(start) })
   const emitted: unknown[] = []
@@ -86,7 +86,7 @@ describe('checkFirstPointV2', () => {
     expect(s.lock.current()).toBeNull()
     expect(paths(s.calls)).toEqual([WAYPOINT])
     expect(s.nav.pushes).toEqual([{ name: 'Move', params: expectedParams }])
-    expect(s.toasts).toEqual([{ text: '[8]No inverse kinematics solution', type: 'error', durationMs: undefined }])
+    expect(s.toasts).toEqual([{ text: '[8]No inverse kinematics solution', type: 'error', durationMs: undefined, showClose: true }])
     expect(s.host.calls).toEqual([['vantroJumpDorsa', { params: { isErrorSource: false } }]])
   })
 
@@ -103,6 +103,14 @@ describe('checkFirstPointV2', () => {
     await expect(s.runner.checkFirstPointV2()).rejects.toMatchObject({ code: 404 })
     expect(s.lock.current()).toBeNull()
     expect(s.lines.at(-1)).toEqual([expect.stringMatching(/^Program first point check failed operation=program-run-\d+-1 error=/), 'ERROR', 'checkFirstPointV2'])
+  })
+
+  it('a program tree that cannot be read frees the lock and is rethrown', async () => {
+    const s = await setUp()
+    const runner = new ProgramRunner({ lock: s.lock, mainNode: () => Promise.reject(new Error('chunk load failed')) })
+    await expect(runner.checkFirstPointV2()).rejects.toThrow('chunk load failed')
+    expect(s.lock.current()).toBeNull()
+    expect(s.calls).toEqual([])
   })
 
   it('a result that arrives after its operation ended is dropped and ends no other operation', async () => {

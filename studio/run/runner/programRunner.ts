@@ -67,7 +67,15 @@ export class ProgramRunner {
       return
     }
     log(`Program first point check started operation=${id}`, 'INFO', 'checkFirstPointV2')
-    const main = await this.deps.mainNode()
+    let main: ProgramTreeNode | null | undefined
+    try {
+      main = await this.deps.mainNode()
+    } catch (error) {
+      // the program area could not be reached: the attempt must not keep the lock
+      log(`Program first point check failed operation=${id} error=${errText(error)}`, 'ERROR', 'checkFirstPointV2')
+      lock.complete(id)
+      throw error
+    }
     if (!lock.isCurrent(id)) {
       log(`Program first point result ignored: stale operation=${id}`, 'WARN', 'checkFirstPointV2')
       return
@@ -97,7 +105,8 @@ export class ProgramRunner {
         bringStudioForward(false)
         return
       }
-      if (reply.errorCode) studio().notices.toast(rpcErrorText('inverseKinematics', reply.errorCode), 'error')
+      if (reply.errorCode)
+        studio().notices.toast(rpcErrorText('inverseKinematics', reply.errorCode), 'error', undefined, { showClose: true })
       bringStudioForward(false)
       return
     }
