@@ -186,6 +186,8 @@ describe('batches', () => {
     [30083, ['true'], 'freeDriveMode', true],
     [40, ['Connected'], 'tavIsConnected', true],
     [30307, ['2', '30'], 'slowDownFraction', 30],
+    [30432, ['false'], 'sensorInnerConnection', 0],
+    [30201, ['true'], 'isLinkMode', true],
   ] as const)('code %i %j sets %s', (code, args, key, value) => {
     dispatch.dispatch([msg(code, [...args], 'INFO')])
     expect(ts.store.state.data[key]).toBe(value)
