@@ -39,6 +39,20 @@ describe('robot messages, script errors and the RTDE error box', () => {
     return studio
   }
 
+  /** Runs a program of a Popup node and a wait; answers once the popup's dialog shows. */
+  async function runPopup(popup: Record<string, unknown>, waitSeconds: number, dialogClass: string) {
+    program([
+      ['PopupNode', popup],
+      ['WaitNode', { time: waitSeconds }],
+    ])
+    const studio = await open()
+    const arm = getRobot(sim(), 0)!
+    expect(runCurrentProgram(sim())).toBe(0)
+    const dialog = studio.page.locator(dialogClass)
+    await dialog.waitFor({ state: 'visible' })
+    return { studio, arm, dialog }
+  }
+
   it('a script error opens the dialog with node and line; "Go to program" selects the node', async () => {
     const [, failing] = program([
       ['WaitNode', { time: 1 }],
@@ -97,15 +111,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
   })
 
   it('an Int popup of the running program: the answer is written to the register and the program goes on', async () => {
-    program([
-      ['PopupNode', { message: 'How many parts?', popupType: 'Int' }],
-      ['WaitNode', { time: 0.2 }],
-    ])
-    const studio = await open()
-    const arm = getRobot(sim(), 0)!
-    expect(runCurrentProgram(sim())).toBe(0)
-    const dialog = studio.page.locator('.operator-input-dialog')
-    await dialog.waitFor({ state: 'visible' })
+    const { studio, arm, dialog } = await runPopup({ message: 'How many parts?', popupType: 'Int' }, 0.2, '.operator-input-dialog')
     expect(await dialog.locator('[data-operator-question]').textContent()).toBe('How many parts?')
     await studio.page.waitForTimeout(500)
     await studio.screenshot('operator-input-en')
@@ -125,15 +131,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
   })
 
   it('a Warning popup shows its text as text; Stop program ends the run through the register', async () => {
-    program([
-      ['PopupNode', { message: 'Check the <b>gripper</b> & go on', popupType: 'Warning' }],
-      ['WaitNode', { time: 5 }],
-    ])
-    const studio = await open()
-    const arm = getRobot(sim(), 0)!
-    expect(runCurrentProgram(sim())).toBe(0)
-    const popup = studio.page.locator('.message-popup-dialog')
-    await popup.waitFor({ state: 'visible' })
+    const { studio, arm, dialog: popup } = await runPopup({ message: 'Check the <b>gripper</b> & go on', popupType: 'Warning' }, 5, '.message-popup-dialog')
     expect(await popup.locator('[data-message-popup-text]').textContent()).toBe('Check the <b>gripper</b> & go on')
     expect(await popup.locator('b').count()).toBe(0)
     expect(await popup.locator('[data-popup-icon="warning"]').count()).toBe(1)
