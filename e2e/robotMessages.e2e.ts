@@ -3,6 +3,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { backendOf, editProgram, programDocument, pushRobotMessages, raiseScriptError, runCurrentProgram } from '../simulator/backend/control'
 import { programModelOf } from '../simulator/program'
+import { writeClientFile } from '../simulator/files'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
@@ -82,6 +83,25 @@ describe('robot messages, script errors and the RTDE error box', () => {
     await dialog.locator('[data-script-error-go]').click()
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => studio.page.$eval(row(failing!), (el) => el.classList.contains('is-current'))).toBe(true)
+  })
+
+  it('a failing line of a script file the program runs: the dialog names the script node, never a label inside the file', async () => {
+    writeClientFile(sim().dataDir, '/script/lib.lua', 'setLabel(1, "inside the file")\nx = 1\nerror("boom in lib")\n')
+    program([
+      ['WaitNode', { time: 0.1 }],
+      ['ScriptNode', { use_file: 1, String_file_path: 'lib.lua' }],
+    ])
+    const studio = await open()
+    expect(runCurrentProgram(sim())).toBe(0)
+    const dialog = studio.page.locator('.script-error-dialog')
+    await dialog.waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => dialog.locator('[data-script-error-node]').textContent()).toBe('lib.lua')
+    expect(await dialog.locator('[data-script-error-message]').textContent()).toBe('boom in lib')
+    expect(await dialog.locator('[data-script-error-type]').textContent()).toBe('ScriptNode')
+    await expect.poll(() => dialog.locator('[data-script-error-file]').textContent()).toBe('lib.lua Line Number3: error("boom in lib")')
+    await studio.screenshot('script-file-error-en')
+    await dialog.locator('[data-script-error-ok]').click()
+    await dialog.waitFor({ state: 'hidden' })
   })
 
   it('one code with three argument lists: one box of three lines as text; code 6 closes it', async () => {
