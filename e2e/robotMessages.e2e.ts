@@ -99,6 +99,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
     expect(await dialog.locator('[data-script-error-message]').textContent()).toBe('boom in lib')
     expect(await dialog.locator('[data-script-error-type]').textContent()).toBe('ScriptNode')
     await expect.poll(() => dialog.locator('[data-script-error-file]').textContent()).toBe('lib.lua Line Number3: error("boom in lib")')
+    await studio.page.waitForTimeout(500)
     await studio.screenshot('script-file-error-en')
     await dialog.locator('[data-script-error-ok]').click()
     await dialog.waitFor({ state: 'hidden' })
