@@ -3,6 +3,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { backendOf, editProgram, programDocument, pushRobotMessages, raiseScriptError, runCurrentProgram } from '../simulator/backend/control'
 import { programModelOf } from '../simulator/program'
+import { writeClientFile } from '../simulator/files'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
@@ -39,6 +40,20 @@ describe('robot messages, script errors and the RTDE error box', () => {
     return studio
   }
 
+  /** Runs a program of a Popup node and a wait; answers once the popup's dialog shows. */
+  async function runPopup(popup: Record<string, unknown>, waitSeconds: number, dialogClass: string) {
+    program([
+      ['PopupNode', popup],
+      ['WaitNode', { time: waitSeconds }],
+    ])
+    const studio = await open()
+    const arm = getRobot(sim(), 0)!
+    expect(runCurrentProgram(sim())).toBe(0)
+    const dialog = studio.page.locator(dialogClass)
+    await dialog.waitFor({ state: 'visible' })
+    return { studio, arm, dialog }
+  }
+
   it('a script error opens the dialog with node and line; "Go to program" selects the node', async () => {
     const [, failing] = program([
       ['WaitNode', { time: 1 }],
@@ -70,6 +85,26 @@ describe('robot messages, script errors and the RTDE error box', () => {
     await expect.poll(() => studio.page.$eval(row(failing!), (el) => el.classList.contains('is-current'))).toBe(true)
   })
 
+  it('a failing line of a script file the program runs: the dialog names the script node, never a label inside the file', async () => {
+    writeClientFile(sim().dataDir, '/script/lib.lua', 'setLabel(1, "inside the file")\nx = 1\nerror("boom in lib")\n')
+    program([
+      ['WaitNode', { time: 0.1 }],
+      ['ScriptNode', { use_file: 1, String_file_path: 'lib.lua' }],
+    ])
+    const studio = await open()
+    expect(runCurrentProgram(sim())).toBe(0)
+    const dialog = studio.page.locator('.script-error-dialog')
+    await dialog.waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => dialog.locator('[data-script-error-node]').textContent()).toBe('lib.lua')
+    expect(await dialog.locator('[data-script-error-message]').textContent()).toBe('boom in lib')
+    expect(await dialog.locator('[data-script-error-type]').textContent()).toBe('ScriptNode')
+    await expect.poll(() => dialog.locator('[data-script-error-file]').textContent()).toBe('lib.lua Line Number3: error("boom in lib")')
+    await studio.page.waitForTimeout(500)
+    await studio.screenshot('script-file-error-en')
+    await dialog.locator('[data-script-error-ok]').click()
+    await dialog.waitFor({ state: 'hidden' })
+  })
+
   it('one code with three argument lists: one box of three lines as text; code 6 closes it', async () => {
     const studio = await open()
     pushRobotMessages(sim(), [
@@ -97,15 +132,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
   })
 
   it('an Int popup of the running program: the answer is written to the register and the program goes on', async () => {
-    program([
-      ['PopupNode', { message: 'How many parts?', popupType: 'Int' }],
-      ['WaitNode', { time: 0.2 }],
-    ])
-    const studio = await open()
-    const arm = getRobot(sim(), 0)!
-    expect(runCurrentProgram(sim())).toBe(0)
-    const dialog = studio.page.locator('.operator-input-dialog')
-    await dialog.waitFor({ state: 'visible' })
+    const { studio, arm, dialog } = await runPopup({ message: 'How many parts?', popupType: 'Int' }, 0.2, '.operator-input-dialog')
     expect(await dialog.locator('[data-operator-question]').textContent()).toBe('How many parts?')
     await studio.page.waitForTimeout(500)
     await studio.screenshot('operator-input-en')
@@ -125,18 +152,11 @@ describe('robot messages, script errors and the RTDE error box', () => {
   })
 
   it('a Warning popup shows its text as text; Stop program ends the run through the register', async () => {
-    program([
-      ['PopupNode', { message: 'Check the <b>gripper</b> & go on', popupType: 'Warning' }],
-      ['WaitNode', { time: 5 }],
-    ])
-    const studio = await open('#/dashboard', 'zh_CN')
-    const arm = getRobot(sim(), 0)!
-    expect(runCurrentProgram(sim())).toBe(0)
-    const popup = studio.page.locator('.message-popup-dialog')
-    await popup.waitFor({ state: 'visible' })
+    const { studio, arm, dialog: popup } = await runPopup({ message: 'Check the <b>gripper</b> & go on', popupType: 'Warning' }, 5, '.message-popup-dialog')
     expect(await popup.locator('[data-message-popup-text]').textContent()).toBe('Check the <b>gripper</b> & go on')
     expect(await popup.locator('b').count()).toBe(0)
     expect(await popup.locator('[data-popup-icon="warning"]').count()).toBe(1)
+    await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(500)
     await studio.screenshot('message-popup-zh')
     await popup.locator('[data-popup-stop]').click()

@@ -250,6 +250,8 @@ export const nodeKinds: Record<string, KindInfo> = {
   ScriptNode: {
     label: 'Script',
     fields: { scriptType: f('text', 'line'), script: f('text', ''), use_file: f('number', 0), String_file_path: f('text', '') },
+    // a node that runs a script file is named after the file
+    title: (v) => (v('use_file') === 1 && given(v('String_file_path')) ? text(v('String_file_path')).split('/').pop() || undefined : undefined),
     code: (v, ctx) => {
       if (v('use_file') === 1 && given(v('String_file_path'))) {
         const file = ctx.readScriptFile(text(v('String_file_path')))

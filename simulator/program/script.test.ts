@@ -61,7 +61,7 @@ describe('script nodes and popups in the generated script', () => {
     expect(lines).toEqual([
       '-- program "p"',
       'setLabel(1, "Robot Program")',
-      '  setLabel(2, "Script")',
+      '  setLabel(2, "lib.lua")',
       '--subscript context start',
       '  setLabel(1, "inside")',
       '  x = 1',
@@ -69,7 +69,7 @@ describe('script nodes and popups in the generated script', () => {
       '  setLabel(3, "Script")',
       '  a = 1',
       '  b = 2',
-      '  setLabel(4, "Script")',
+      '  setLabel(4, "gone")',
       '  error("script file gone not found")',
     ])
   })

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import { api } from '../../core/protocol/api'
 import { ScriptErrorReporter } from '../scriptError/scriptErrors'
 import { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
-import { RobotMessageDispatch, popupState } from './robotMessages'
+import { RobotMessageDispatch, popupState, type RunMessageHooks } from './robotMessages'
 
 const manager = vi.hoisted(() => ({ clearProgramTree: vi.fn(), setProgramTree: vi.fn(), getProgramTreeInfo: vi.fn(async () => undefined) }))
 vi.mock('../../program', async (original) => ({ ...(await original<object>()), loadProgramTreeManager: async () => manager }))
@@ -20,6 +20,7 @@ let errors: ScriptErrorReporter
 type Popups = ReturnType<typeof popupState>
 let popups: Popups
 let replies: Record<string, unknown>
+let hooks: { [K in keyof Required<RunMessageHooks>]: Mock<Required<RunMessageHooks>[K]> }
 
 const registers = new Proxy({}, { get: (_t, method: string) => async (name: string, value: unknown) => void writes.push([method, name, value]) })
 const robot = {
@@ -58,7 +59,7 @@ beforeEach(async () => {
     later: (fn) => queueMicrotask(fn),
   })
   popups = popupState()
-  const hooks = { showCollisionPopup: vi.fn(), hideCollisionPopup: vi.fn(), hideSafetyMessageDialog: vi.fn(), closeFrameDialogs: vi.fn(), showRecordDialog: vi.fn(), updateSensorData: vi.fn() }
+  hooks = { showCollisionPopup: vi.fn(), hideCollisionPopup: vi.fn(), hideSafetyMessageDialog: vi.fn(), closeFrameDialogs: vi.fn(), showRecordDialog: vi.fn(), updateSensorData: vi.fn() }
   dispatch = new RobotMessageDispatch({ studio: ts.studio, lock: () => lock, scriptErrors: errors, queue, popups, timers, hooks })
   manager.clearProgramTree.mockClear()
   manager.setProgramTree.mockClear()
@@ -90,7 +91,7 @@ describe('program popups', () => {
     expect([popups.showMesDialogPopup, popups.popup_str, popups.popup_level, popups.isPopup]).toEqual([true, '<img src=x onerror=alert(1)>', 'INFO', true])
     dispatch.closeMesDialog('CLOSE_POPUP')
     dispatch.dispatch([msg(1, ['Title', 'OK', '1'], 'FATAL')])
-    expect([popups.popup_str, popups.popup_level]).toEqual(['确定', 'ERROR'])
+    expect([popups.popup_str, popups.translateText, popups.popup_level]).toEqual(['OK', true, 'ERROR'])
     dispatch.closeMesDialog('STOP_PROGRAM')
     expect(writes).toEqual([
       ['setBool', '_popup_continue_or_stop', true],
@@ -149,6 +150,17 @@ describe('batches', () => {
     expect(queue.state.box).toBeNull()
   })
 
+  it('a collision goes to the frame\'s collision popup when it has one, else into the queue', async () => {
+    vi.useFakeTimers()
+    dispatch.dispatch([msg(30014, [])])
+    expect(hooks.showCollisionPopup).toHaveBeenCalledWith(expect.any(String), '[30014] 检测到碰撞')
+    const { showCollisionPopup: _gone, ...rest } = hooks
+    const bare = new RobotMessageDispatch({ studio: ts.studio, lock: () => lock, scriptErrors: errors, queue, popups, timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as never) }, hooks: rest })
+    bare.dispatch([msg(30014, [])])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(queue.state.box?.entry.code).toBe(30014)
+  })
+
   it('INFO and DEBUG alarms and "IO trigger" raise no box', async () => {
     vi.useFakeTimers()
     ts.store.dispatch('data/ErrorInfo', { '9': 'IO trigger' } as never)
@@ -174,6 +186,8 @@ describe('batches', () => {
     [30083, ['true'], 'freeDriveMode', true],
     [40, ['Connected'], 'tavIsConnected', true],
     [30307, ['2', '30'], 'slowDownFraction', 30],
+    [30432, ['false'], 'sensorInnerConnection', 0],
+    [30201, ['true'], 'isLinkMode', true],
   ] as const)('code %i %j sets %s', (code, args, key, value) => {
     dispatch.dispatch([msg(code, [...args], 'INFO')])
     expect(ts.store.state.data[key]).toBe(value)

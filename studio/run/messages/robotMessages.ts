@@ -40,6 +40,8 @@ export function popupState() {
     // message popup
     showMesDialogPopup: false,
     popup_title: '',
+    /** the popup's text is a key to translate (kind 1), not the program's own words (kind 0) */
+    translateText: false,
     popup_level: '',
     mesMode: 0,
     showIconType: false,
@@ -51,8 +53,8 @@ export type PopupState = ReturnType<typeof popupState>
 
 /** What later pieces will fill in; until then these are no-ops that leave a log line. */
 export interface RunMessageHooks {
-  /** The collision popup (code 30014) */
-  showCollisionPopup(time: string, text: string): void
+  /** The collision popup (code 30014); until the frame has one, collisions queue as alarm boxes */
+  showCollisionPopup?(time: string, text: string): void
   hideCollisionPopup(): void
   /** The run control's safety message dialog */
   hideSafetyMessageDialog(): void
@@ -140,7 +142,7 @@ export class RobotMessageDispatch {
   }
 
   private alarm(m: RobotMessage, label: string, text: string, time: string): void {
-    if (m.code === 30014) return this.d.hooks.showCollisionPopup(time, `[${m.code}] ${text}`)
+    if (m.code === 30014 && this.d.hooks.showCollisionPopup) return this.d.hooks.showCollisionPopup(time, `[${m.code}] ${text}`)
     if (m.code === 10 && m.type === 3 && m.args.length && m.args[0] !== '' && m.args[0] !== null && m.args[0] !== undefined) {
       this.d.hooks.showRecordDialog(String(m.args[0]))
       void this.s.store.dispatch('data/sensorRecordingStatus', false)
@@ -183,14 +185,15 @@ export class RobotMessageDispatch {
     const [title, text] = [String(m.args[0] ?? ''), String(m.args[1] ?? '')]
     const kind = parseInt(String(m.args[2]), 10)
     const p = this.d.popups
-    const t = (x: string) => this.s.t(x)
     p.mesMode = kind
     const level = levelOf(m.level).label
     switch (kind) {
       case PopupKind.message:
       case PopupKind.translatedMessage:
-        p.popup_title = t(title)
-        p.popup_str = kind === PopupKind.message ? text : t(text)
+        // titles and kind-1 texts are translated as they are drawn, so they follow a language switch
+        p.popup_title = title
+        p.popup_str = text
+        p.translateText = kind === PopupKind.translatedMessage
         p.popup_level = level
         p.showIconType = true
         p.isPopup = true
@@ -203,7 +206,7 @@ export class RobotMessageDispatch {
       case PopupKind.int32:
       case PopupKind.float:
       case PopupKind.string:
-        p.mesDialogTitle = t('Operator')
+        p.mesDialogTitle = 'Operator'
         p.popup_str = text
         p.popup_bool = true
         p.popup_value = ''
@@ -390,7 +393,8 @@ export class RobotMessageDispatch {
     p.mesType = 'CLOSE_POPUP'
     p.popTime = controllerTime(this.s)
     p.popup_str = String(text ?? '')
-    p.popup_title = this.s.t(lv)
+    p.translateText = false
+    p.popup_title = lv
     p.popup_level = lv.toUpperCase()
     p.isPopup = false
     p.showMesDialogPopup = true

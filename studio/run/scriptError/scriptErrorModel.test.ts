@@ -5,7 +5,9 @@ import {
   labelOf,
   labelRowFor,
   readScriptError,
+  rowInSubscript,
   rowOfLabel,
+  scriptFileOf,
   scriptWindow,
   shownTitle,
   windowRowNumber,
@@ -70,6 +72,23 @@ describe('the node of an error row', () => {
     expect(labelOf('  setLabel( 3 ,  "Popup: \\"hi\\"" )')).toEqual({ position: 3, title: 'Popup: "hi"' })
     expect(labelOf('setLabel(3, title)')).toBeNull()
     expect([rowOfLabel(script, 3), rowOfLabel(script, 30)]).toEqual([9, null])
+  })
+})
+
+describe('a script file\'s own rows', () => {
+  it.each([
+    ['inside the first region', 7, 2],
+    ['outside every region', 10, null],
+    ['inside nested regions: counted from the outer start', 15, 4],
+  ])('%s', (_n, row, fileRow) => {
+    expect(rowInSubscript(script, row)).toBe(fileRow)
+  })
+
+  it('only script nodes that run a file have one', () => {
+    const backend = (use: number, path: string) => ({ nodeId: 'ScriptNode', programNode: { use_file: { value: use }, String_file_path: { value: path } } })
+    expect([scriptFileOf('backend', backend(1, 'a.lua')), scriptFileOf('backend', backend(0, 'a.lua')), scriptFileOf('backend', backend(1, ''))]).toEqual(['a.lua', null, null])
+    expect(scriptFileOf('studio', { labelName: 'Script', config: { Bool_use_file: 1, String_file_path: 'b.lua' } })).toBe('b.lua')
+    expect(scriptFileOf('studio', { labelName: 'Wait', config: { Bool_use_file: 1, String_file_path: 'b.lua' } })).toBeNull()
   })
 })
 

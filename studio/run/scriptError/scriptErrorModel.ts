@@ -18,6 +18,8 @@ export interface ScriptErrorInfo {
   program_node_type: string
   time: string
   script_code: { error_near_code: string[]; error_code: string; script_error_row: number | '' }
+  /** the script file a script node runs, when the error lies in its code: its name, row and line */
+  script_file?: { name: string; row: number; line: string }
 }
 
 export function emptyScriptError(message = ''): ScriptErrorInfo {
@@ -189,4 +191,34 @@ export function findNodeByTid(nodes: unknown, tId: string): Record<string, unkno
     if (inner) return inner
   }
   return null
+}
+
+/** A parameter of a node: a backend-held node's `{value}` field, or a studio-held node's config entry. */
+function param(node: Record<string, unknown>, backendKey: string, studioKey: string): unknown {
+  const field = (node.programNode as Record<string, { value?: unknown }> | undefined)?.[backendKey]
+  if (field && typeof field === 'object') return field.value
+  return (node.config as Record<string, unknown> | undefined)?.[studioKey]
+}
+
+/** The file path of a script node that runs a script file, or null for any other node. */
+export function scriptFileOf(kind: 'backend' | 'studio', node: Record<string, unknown>): string | null {
+  const isScript = kind === 'backend' ? node.nodeId === 'ScriptNode' : node.labelName === 'Script'
+  if (!isScript) return null
+  const useFile = Number(param(node, 'use_file', 'Bool_use_file'))
+  const path = param(node, 'String_file_path', 'String_file_path')
+  return useFile === 1 && typeof path === 'string' && path !== '' ? path : null
+}
+
+/** The row inside its script file of an error row that lies in a subscript region, or null. */
+export function rowInSubscript(script: string, row: number): number | null {
+  const lines = script.split('\n')
+  let start = -1
+  let depth = 0
+  for (let r = 1; r <= Math.min(row, lines.length); r++) {
+    const text = lines[r - 1]!.trim()
+    if (text === SUBSCRIPT_START) {
+      if (depth++ === 0) start = r
+    } else if (text === SUBSCRIPT_END && depth > 0) depth--
+  }
+  return depth > 0 && row > start ? row - start : null
 }

@@ -82,6 +82,18 @@ describe('script errors on the backend-held tree', () => {
   })
 })
 
+describe('an error inside a script file', () => {
+  it('names the file and its line, while the dialog keeps the generated script', async () => {
+    replies[api.programV2Api.generate] = ['-- program "p"', 'setLabel(1, "lib.lua")', '--subscript context start', 'a = 1', 'b = nil + 1', '--subscript context end'].join('\n')
+    replies[api.programV2Api.queryNodeByLineNumber] = { nodeId: 'ScriptNode', title: 'lib.lua', programNode: { use_file: { value: 1 }, String_file_path: { value: 'lib.lua' } } }
+    replies[api.fileApi.loadFile] = (body: unknown) => (JSON.stringify(body) === '{"name":"lib.lua","type":"SCRIPT"}' ? { script: 'a = 1\nb = nil + 1\n' } : null)
+    await reporter.handleScriptError(`${CHUNK}:5: attempt to add nil`)
+    await settle()
+    expect(reporter.state.info).toMatchObject({ error_position: 1, program_node: 'lib.lua', script_file: { name: 'lib.lua', row: 2, line: 'b = nil + 1' } })
+    expect(reporter.state.info.script_code.error_code).toBe('b = nil + 1')
+  })
+})
+
 describe('script errors on the studio-held tree', () => {
   beforeEach(() => {
     ts.store.dispatch('ipConnect/backendMinorVersion', 20 as never)

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { api } from '../../core/protocol/api'
 import { controllerTime, errorText, invalidateHeldStart, type RunLockSeam, type RunStudio } from '../runSeams'
 import {
+  rowInSubscript,
+  scriptFileOf,
   emptyScriptError,
   findNodeByTid,
   labelOf,
@@ -105,7 +107,7 @@ export class ScriptErrorReporter {
       Object.assign(info.script_code, scriptWindow(script, read.row))
       const labelRow = labelRowFor(script, read.row)
       return labelRow === null ? null : labelOf(script.split('\n')[labelRow - 1]!)
-    }, 'handleScriptError')
+    }, 'handleScriptError', false, read.row)
   }
 
   private async runtimeError(kind: TreeKind, line: number, text: string): Promise<void> {
@@ -131,6 +133,7 @@ export class ScriptErrorReporter {
     locate: (script: string) => { position: number; title: string } | null,
     fn: string,
     keepLabel = false,
+    errorRow?: number,
   ): Promise<void> {
     const current = () => seq === this.seq
     let script: string
@@ -162,6 +165,9 @@ export class ScriptErrorReporter {
       if (!current()) return
       if (node) info.program_node_type = String((kind === 'backend' ? node.nodeId : node.labelName) ?? '')
       else if (!keepLabel) notFound()
+      const file = node && errorRow !== undefined ? scriptFileOf(kind, node) : null
+      const fileRow = file ? rowInSubscript(script, errorRow!) : null
+      if (file && fileRow !== null) void this.locateInFile(seq, String(node!.title ?? ''), fileRow, fn)
     }
     this.studio.log(`Script error position:${info.error_position},program node:${info.program_node}.`, 'INFO', fn, TAG)
     this.studio.log(`Script error code:${info.script_code.error_code},script error row:${info.script_code.script_error_row}`, 'INFO', fn, TAG)
@@ -171,6 +177,19 @@ export class ScriptErrorReporter {
       this.state.infoShow = false
       this.state.show = true
     } else this.state.loading = false
+  }
+
+  /** The erroring line inside the script file the node runs; the dialog names the file and its line. */
+  private async locateInFile(seq: number, name: string, row: number, fn: string): Promise<void> {
+    try {
+      const reply = await this.studio.service<{ script?: unknown }>(api.fileApi.loadFile, 'post', { name, type: 'SCRIPT' })
+      const lines = typeof reply?.script === 'string' ? reply.script.split('\n') : []
+      if (seq !== this.seq || row > lines.length) return
+      this.state.info.script_file = { name, row, line: lines[row - 1]! }
+      this.studio.log(`Script error in script file:${name},row:${row}`, 'INFO', fn, TAG)
+    } catch (e) {
+      this.studio.log(`Script file load failed: ${errorText(e)}`, 'ERROR', fn, TAG)
+    }
   }
 
   private async generate(kind: TreeKind): Promise<string> {
