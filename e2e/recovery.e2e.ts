@@ -155,7 +155,8 @@ describe('connection recovery against the simulated controller', () => {
   it('ten kill/restart cycles in a row end connected, with no extra sockets or timers', async () => {
     const studio = await openConnected()
     const { page } = studio
-    await page.waitForTimeout(500)
+    // the sidebar's master tick takes the 8 s connection check over from the frame on its 80th tick
+    await page.waitForTimeout(8500)
     const baseline = await leaks(page)
     for (let cycle = 1; cycle <= Number(process.env.RECOVERY_TEST_CYCLES ?? 10); cycle++) {
       await sim().stop()

@@ -6,6 +6,9 @@ import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
 import { generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
 import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
+import { getRobot } from '../robot/service'
+import type { SimRobot } from '../robot/simRobot'
+import type { TraceLevel } from '../robot/types'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -184,4 +187,37 @@ export function addRunLogSteps(ctrl: ControllerContext, count: number, variables
   let last: RunLogEntry | undefined
   for (let i = 0; i < count; i++) last = log.record({ lineNumber: (i % 20) + 1, title: `Step ${log.size + 1}`, variables })
   return last
+}
+
+function firstArm(ctrl: ControllerContext): SimRobot {
+  const arm = getRobot(ctrl, 0)
+  if (!arm) throw new Error('this controller has no arm')
+  return arm
+}
+
+/** One robot message as a test gives it; the source defaults to the arm's name. */
+export interface InjectedMessage {
+  code: number
+  level: TraceLevel
+  source?: string
+  args?: string[]
+  type?: number
+}
+
+/** Adds robot messages in one go, so that they reach the clients in one batch of the message topic. */
+export function pushRobotMessages(ctrl: ControllerContext, messages: InjectedMessage[]): number {
+  const arm = firstArm(ctrl)
+  for (const m of messages) arm.message(m.code, m.level, m.args ?? [], m.source ?? arm.name, m.type ?? 0)
+  return messages.length
+}
+
+/** The SDK's script-error event, as a failing script raises it. */
+export function raiseScriptError(ctrl: ControllerContext, data: string, traceback?: string): void {
+  firstArm(ctrl).events.emit('scriptError', { data, traceback: traceback ?? '' })
+}
+
+/** A runtime error of a running program: a robot message whose source is the chunk, ":" and the node's label number. */
+export function raiseRuntimeError(ctrl: ControllerContext, line: number, opts: { code?: number; args?: string[]; chunk?: string; level?: TraceLevel } = {}): void {
+  const arm = firstArm(ctrl)
+  arm.message(opts.code ?? 60001, opts.level ?? 'ERROR', opts.args ?? [], `${opts.chunk ?? 'user_program'}:${line}`)
 }

@@ -5,6 +5,7 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import type { EndpointFault } from './backend'
+import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
@@ -68,9 +69,46 @@ const ops: Record<string, Op> = {
     const doc = fillProgram(c, int(b, 'count', 1, 100_000))
     return { version: doc.version, mainNodeId: doc.mainNodeId }
   },
+  'POST robot-message': (c, b) => ({ sent: pushRobotMessages(c, injectedMessages(b.messages)) }),
+  'POST script-error': (c, b) => {
+    raiseScriptError(c, str(b, 'data', { max: 64 * 1024 }), optStr(b, 'traceback', 64 * 1024))
+    return true
+  },
+  'POST runtime-error': (c, b) => {
+    raiseRuntimeError(c, int(b, 'line', -1, 10_000_000), {
+      code: b.code === undefined ? undefined : int(b, 'code', 0, 1_000_000_000),
+      args: b.args === undefined ? undefined : textList(b.args, 'args'),
+      chunk: optStr(b, 'chunk', 256),
+      level: b.level === undefined ? undefined : oneOf(b, 'level', LEVELS),
+    })
+    return true
+  },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => c.motionLog.slice(-200),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
+}
+
+const LEVELS = ['FATAL', 'ERROR', 'WARNING', 'INFO', 'DEBUG'] as const
+
+function textList(v: unknown, key: string): string[] {
+  if (!Array.isArray(v) || v.length > 64 || !v.every((x) => typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean'))
+    throw new ApiError(ReplyCode.badRequest, `"${key}" must be a list of at most 64 texts`, '', 400)
+  return v.map((x) => String(x).slice(0, 8192))
+}
+
+/** A batch of robot messages {code, level, source?, args?, type?}, at most 100. */
+function injectedMessages(v: unknown): InjectedMessage[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 100) throw new ApiError(ReplyCode.badRequest, '"messages" must be a list of 1 to 100 messages', '', 400)
+  return v.map((raw) => {
+    const m = asFields(raw)
+    return {
+      code: int(m, 'code', 0, 1_000_000_000),
+      level: oneOf(m, 'level', LEVELS),
+      source: optStr(m, 'source', 256),
+      args: m.args === undefined ? undefined : textList(m.args, 'args'),
+      type: m.type === undefined ? undefined : int(m, 'type', 0, 1000),
+    }
+  })
 }
 
 function send(res: ServerResponse, status: number, body: ApiReply): void {

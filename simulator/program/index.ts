@@ -6,6 +6,8 @@ import { getRobot } from '../robot/service'
 import { runLogOf } from './runLogFeed'
 import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
+import { readFileSync } from 'node:fs'
+import { FileKind, kindFilePlace, resolveClientFile } from '../files'
 
 export {
   ProgramModel,
@@ -28,6 +30,17 @@ export { previewScript } from './preview'
 
 const models = new WeakMap<Backend, ProgramModel>()
 
+/** A script node's file: a client path ("/script/a.lua") or a name in the script folder; null when unreadable. */
+export function readScriptFile(dataDir: string, path: string): string | null {
+  try {
+    const place = path.startsWith('/') ? resolveClientFile(dataDir, path) : kindFilePlace(dataDir, FileKind.SCRIPT, undefined, path)
+    if (!place.client.startsWith('/script/')) return null
+    return readFileSync(place.abs, 'utf8')
+  } catch {
+    return null
+  }
+}
+
 /**
  * The program tree of a running backend, made on first use from the data folder. Its
  * changes reach every backend client as PROGRAM_NODE_CONFIG frames, except the client
@@ -37,6 +50,7 @@ export function programModelOf(backend: Backend): ProgramModel {
   let model = models.get(backend)
   if (!model) {
     model = new ProgramModel(backend.ctrl.store.child('programV2'))
+    model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())
         if (sender === null || clientAddress(s.remote) !== clientAddress(sender))

@@ -32,8 +32,18 @@ export interface KindInfo {
   /** The icon key, when a parameter chooses among variants */
   iconSkin?: (v: (name: string) => unknown) => string | undefined
   /** Script lines of the node's own work (its children follow) */
-  code?: (v: (name: string) => unknown) => string[]
+  code?: (v: (name: string) => unknown, ctx: ScriptContext) => string[]
 }
+
+/** What the script generator offers the node kinds. */
+export interface ScriptContext {
+  /** The text of a script file ("/script/a.lua", "a.lua", "a"), or null when there is none */
+  readScriptFile(path: string): string | null
+}
+
+/** Markers around the code a script node pulls in from a script file. */
+export const SUBSCRIPT_START = '--subscript context start'
+export const SUBSCRIPT_END = '--subscript context end'
 
 const f = (type: FieldType, initial: unknown, required = false): FieldInfo => ({ type, initial, required })
 /** The text of a text or of an expression's items. */
@@ -77,6 +87,17 @@ const withExpression = (word: string) => (v: (n: string) => unknown) =>
 /** A Lua string literal on one line: quotes, backslashes and control characters escaped (\ddd). */
 const luaString = (s: string): string =>
   `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
+
+/** A Popup node's type: the program popup kind (message, or the operator's input) and its level. */
+const popupKinds: Record<string, [number, string]> = {
+  Message: [0, 'INFO'],
+  Warning: [0, 'WARNING'],
+  Error: [0, 'ERROR'],
+  Bool: [2, 'INFO'],
+  Int: [3, 'INFO'],
+  Float: [4, 'INFO'],
+  String: [5, 'INFO'],
+}
 
 const section = (label: string): KindInfo => ({ label, fields: {}, container: true, fixed: true })
 
@@ -147,6 +168,11 @@ export const nodeKinds: Record<string, KindInfo> = {
     label: 'Popup',
     fields: { message: f('expression', '', true), popupType: f('text', 'Message') },
     title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined),
+    code: (v) => {
+      if (!given(v('message'))) return []
+      const [kind, level] = popupKinds[String(v('popupType'))] ?? popupKinds.Message!
+      return [`popup(${luaString('Popup')}, ${luaString(text(v('message')))}, ${kind}, ${luaString(level)})`]
+    },
   },
   WaitNode: {
     label: 'Wait',
@@ -221,7 +247,19 @@ export const nodeKinds: Record<string, KindInfo> = {
     container: true,
   },
 
-  ScriptNode: { label: 'Script', fields: { scriptType: f('text', 'line'), script: f('text', '', true) } },
+  ScriptNode: {
+    label: 'Script',
+    fields: { scriptType: f('text', 'line'), script: f('text', ''), use_file: f('number', 0), String_file_path: f('text', '') },
+    // a node that runs a script file is named after the file
+    title: (v) => (v('use_file') === 1 && given(v('String_file_path')) ? text(v('String_file_path')).split('/').pop() || undefined : undefined),
+    code: (v, ctx) => {
+      if (v('use_file') === 1 && given(v('String_file_path'))) {
+        const file = ctx.readScriptFile(text(v('String_file_path')))
+        return file === null ? [`error(${luaString(`script file ${text(v('String_file_path'))} not found`)})`] : [SUBSCRIPT_START, ...file.split(/\r?\n/), SUBSCRIPT_END]
+      }
+      return given(v('script')) ? text(v('script')).split(/\r?\n/) : []
+    },
+  },
   PalletNode: { label: 'Pallet', fields: { name: f('text', '') }, container: true, title: named },
   RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
   ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },

@@ -22,6 +22,7 @@ import { fitsType, isKnownKind, kindOf, nodeKinds } from './kinds'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
 import { generateScript } from './script'
+import type { ScriptContext } from './kinds'
 import {
   clone,
   derived,
@@ -243,8 +244,11 @@ export class ProgramModel {
     return lines
   }
 
+  /** Where script nodes find their script files; none until the backend says */
+  scriptContext: ScriptContext = { readScriptFile: () => null }
+
   script(): string {
-    return generateScript(this.state.name, this.state.children)
+    return generateScript(this.state.name, this.state.children, this.scriptContext)
   }
 
   /** Every node has its parameters defined (disabled subtrees do not run and do not count). */

@@ -48,3 +48,38 @@ describe('expressions written as script', () => {
     expect(scriptExpression(given)).toBe(written)
   })
 })
+
+describe('script nodes and popups in the generated script', () => {
+  const scriptNode = (values: Record<string, unknown>) => makeNode('ScriptNode', values)
+  it('a script file comes between the subscript markers, its own labels kept inside them', () => {
+    const main = {
+      ...makeNode('MainProgramNode'),
+      children: [scriptNode({ use_file: 1, String_file_path: 'lib.lua' }), scriptNode({ script: 'a = 1\nb = 2' }), scriptNode({ use_file: 1, String_file_path: 'gone' })],
+    }
+    const files: Record<string, string> = { 'lib.lua': 'setLabel(1, "inside")\nx = 1' }
+    const lines = generateScript('p', [main], { readScriptFile: (p) => files[p] ?? null }).trim().split('\n')
+    expect(lines).toEqual([
+      '-- program "p"',
+      'setLabel(1, "Robot Program")',
+      '  setLabel(2, "lib.lua")',
+      '--subscript context start',
+      '  setLabel(1, "inside")',
+      '  x = 1',
+      '--subscript context end',
+      '  setLabel(3, "Script")',
+      '  a = 1',
+      '  b = 2',
+      '  setLabel(4, "gone")',
+      '  error("script file gone not found")',
+    ])
+  })
+
+  it.each([
+    ['Message', 'popup("Popup", "say <b>hi</b>", 0, "INFO")'],
+    ['Warning', 'popup("Popup", "say <b>hi</b>", 0, "WARNING")'],
+    ['Int', 'popup("Popup", "say <b>hi</b>", 3, "INFO")'],
+  ])('a %s popup asks through the popup call', (popupType, line) => {
+    const main = { ...makeNode('MainProgramNode'), children: [makeNode('PopupNode', { message: 'say <b>hi</b>', popupType })] }
+    expect(generateScript('p', [main]).trim().split('\n').at(-1)).toBe(`  ${line}`)
+  })
+})

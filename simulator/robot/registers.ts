@@ -43,6 +43,7 @@ export class RegisterBank {
   private readonly floats = new Float32Array(registerCounts.float)
   private readonly doubles = new Float64Array(registerCounts.double)
   private readonly named = new Map<string, NamedValue>()
+  private readonly namedWrites = new Map<string, number>()
 
   get(kind: NumberedRegisterKind, index: number): number | boolean | undefined {
     if (!inRange(kind, index)) return undefined
@@ -118,7 +119,13 @@ export class RegisterBank {
     if (typeof value === 'number' && !Number.isFinite(value)) return false
     if (!fits(name, value, this.named.has(name), this.named.size)) return false
     this.named.set(name, value)
+    this.namedWrites.set(name, (this.namedWrites.get(name) ?? 0) + 1)
     return true
+  }
+
+  /** How often a named value has been written (a program waiting for an answer compares counts). */
+  writesOf(name: string): number {
+    return this.namedWrites.get(name) ?? 0
   }
 
   namedEntries(): Array<[string, NamedValue]> {

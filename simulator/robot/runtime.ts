@@ -22,6 +22,18 @@ export interface RuntimeHost {
   reportError(message: string, line: number): void
   /** A program line was reached ("setLabel"), with the next one ahead (0: none) */
   reportProgramLine?(line: number, ahead: number): void
+  /** A popup line asks the operator (robot message 1 [title, text, kind]) */
+  popup?(title: string, text: string, kind: number, level: string): void
+  /** How often the operator's answer registers have been written so far */
+  answerMarks?(): PopupMarks
+  /** The operator's "continue" (true) or "stop" (false) */
+  continueOrStop?(): boolean
+}
+
+/** Write counts of the two registers a popup waits for. */
+export interface PopupMarks {
+  continueOrStop: number
+  operatorValue: number
 }
 
 export interface ProgramLine {
@@ -47,9 +59,15 @@ export const scriptFunctions: readonly string[] = Object.freeze([
   'setToolDigitalOutput',
   'set_tool_digital_out',
   'error',
+  'popup',
 ])
 
-type Work = { kind: 'wait'; untilMs: number } | { kind: 'motion' } | { kind: 'none' }
+type Work =
+  | { kind: 'wait'; untilMs: number }
+  | { kind: 'motion' }
+  | { kind: 'none' }
+  /** a popup waits until the operator answered through its registers */
+  | { kind: 'popup'; since: PopupMarks; input: boolean }
 
 export class RuntimeMachine {
   private _state: RuntimeState = 'Stopped'
@@ -188,6 +206,16 @@ export class RuntimeMachine {
     for (let guard = 0; guard < 64; guard++) {
       if (this.work.kind === 'wait' && this.clockMs < this.work.untilMs) return
       if (this.work.kind === 'motion' && this.host.isMoving()) return
+      if (this.work.kind === 'popup') {
+        const answer = this.popupAnswer(this.work)
+        if (answer === null) return
+        if (answer === 'stop') {
+          this.work = { kind: 'none' }
+          this.host.stopMotion()
+          this.setState('Stopping')
+          return
+        }
+      }
       if (this.work.kind !== 'none') {
         this.work = { kind: 'none' }
         this.pc++
@@ -222,6 +250,15 @@ export class RuntimeMachine {
         return
       }
     }
+  }
+
+  /** null while the operator has not answered; an input popup also ends with its value */
+  private popupAnswer(work: { since: PopupMarks; input: boolean }): 'continue' | 'stop' | null {
+    const now = this.host.answerMarks?.()
+    if (!now) return 'continue'
+    if (now.continueOrStop > work.since.continueOrStop) return this.host.continueOrStop?.() === false ? 'stop' : 'continue'
+    if (work.input && now.operatorValue > work.since.operatorValue) return 'continue'
+    return null
   }
 
   private lastBreak = -1
@@ -278,6 +315,14 @@ export class RuntimeMachine {
         }
         case 'error':
           return typeof args[0] === 'string' ? args[0] : 'error'
+        case 'popup': {
+          const kind = Number(args[2] ?? 0)
+          if (!Number.isInteger(kind)) return 'popup: bad kind'
+          if (!this.host.popup || !this.host.answerMarks) break
+          this.host.popup(String(args[0] ?? ''), String(args[1] ?? ''), kind, typeof args[3] === 'string' ? args[3] : 'INFO')
+          this.work = { kind: 'popup', since: this.host.answerMarks(), input: kind >= 2 && kind <= 5 }
+          return null
+        }
         case 'setLabel': {
           const n = Number(args[0])
           if (Number.isInteger(n) && n > 0) {

@@ -368,6 +368,42 @@ describe('program runtime', () => {
     r.runScript('a = 1\nmoveJoint({9, 0, 0, 0, 0, 0}, 1, 1)\nb = 2')
     runFor(r, 500)
     expect(r.runtimeState).toBe('Stopped')
-    expect(errors).toEqual([{ data: 'moveJoint failed (-4)', traceback: 'line 2' }])
+    expect(errors).toEqual([{ data: '[string "user_program"]:2: moveJoint failed (-4)', traceback: 'stack traceback:\n\t[string "user_program"]:2: in main chunk' }])
+  })
+})
+
+describe('a popup line of the running script', () => {
+  const popupsOf = (r: SimRobot) => r.messagesSince(0).messages.filter((m) => m.code === 1)
+  it.each([
+    ['Continue', '_popup_continue_or_stop', true, 0, 'Stopped', 1],
+    ['Stop program', '_popup_continue_or_stop', false, 0, 'Stopped', undefined],
+    ['an operator value', '_operator_value', 7, 3, 'Stopped', 1],
+  ] as const)('raises code 1 and waits until %s is written', (_n, register, value, kind, end, after) => {
+    const r = running()
+    r.runScript(`popup("Popup", "Go on?", ${kind}, "WARNING")\nafter = 1`)
+    runFor(r, 300)
+    expect(r.runtimeState).toBe('Running')
+    expect(popupsOf(r)).toEqual([expect.objectContaining({ level: 'WARNING', args: ['Popup', 'Go on?', String(kind)] })])
+    expect(r.variables.get('after')).toBeUndefined()
+    r.registers.setNamed(register, value)
+    runFor(r, 300)
+    expect(r.runtimeState).toBe(end)
+    expect(r.variables.get('after')?.value).toBe(after)
+  })
+
+  it('a message popup does not end with an operator value, and keeps waiting through a pause', () => {
+    const r = running()
+    r.runScript('popup("Popup", "hi", 0, "INFO")\nafter = 1')
+    runFor(r, 100)
+    r.registers.setNamed('_operator_value', 3)
+    expect(r.pauseProgram()).toBe(0)
+    runFor(r, 100)
+    expect(r.runtimeState).toBe('Paused')
+    expect(r.resumeProgram()).toBe(0)
+    runFor(r, 200)
+    expect(r.runtimeState).toBe('Running')
+    r.registers.setNamed('_popup_continue_or_stop', true)
+    runFor(r, 200)
+    expect(r.variables.get('after')?.value).toBe(1)
   })
 })

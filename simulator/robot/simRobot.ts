@@ -69,6 +69,13 @@ export interface RobotPersisted {
   io?: Partial<IoSnapshot>
 }
 
+/** The chunk name the controller gives the user program in its error texts */
+const USER_CHUNK = '[string "user_program"]'
+
+/** The registers through which the operator answers a program popup */
+const POPUP_ANSWER = '_popup_continue_or_stop'
+const OPERATOR_VALUE = '_operator_value'
+
 /** Time the power and brake transitions take, ms */
 const TRANSITION_MS = { powerOn: 300, booting: 300, brakeRelease: 400, powerOff: 200 } as const
 /** Messages kept for the `message` topic */
@@ -169,12 +176,23 @@ export class SimRobot {
       jointPositions: () => [...this.state.q],
       setDigitalOutput: (bank, i, on) => void this.io.setBit(bank, i, on),
       setVariable: (n, t, v) => this.variables.set(n, t, v),
-      reportError: (message, line) => this.events.emit('scriptError', { data: message, traceback: `line ${line}` }),
+      // in the controller's own form: the user program's chunk name, the script row, the message
+      reportError: (message, line) =>
+        this.events.emit('scriptError', {
+          data: `${USER_CHUNK}:${line}: ${message}`,
+          traceback: `stack traceback:\n\t${USER_CHUNK}:${line}: in main chunk`,
+        }),
       // One program thread runs here: thread 0.
       reportProgramLine: (line, ahead) => {
         this.message(MessageCode.RunLine, 'INFO', ['0', String(line)])
         if (ahead > 0) this.message(MessageCode.LookAheadLine, 'INFO', ['0', String(ahead)])
       },
+      popup: (title, text, kind, level) => {
+        const lv = (['FATAL', 'ERROR', 'WARNING', 'INFO', 'DEBUG'] as const).find((l) => l === level) ?? 'INFO'
+        this.message(MessageCode.ProgramPopup, lv, [title, text, String(kind)])
+      },
+      answerMarks: () => ({ continueOrStop: this.registers.writesOf(POPUP_ANSWER), operatorValue: this.registers.writesOf(OPERATOR_VALUE) }),
+      continueOrStop: () => this.registers.getNamed(POPUP_ANSWER, true),
     })
     // Every SDK session listens for variables and script errors.
     this.events.setMaxListeners(200)
@@ -519,8 +537,8 @@ export class SimRobot {
   // ---- messages ----------------------------------------------------------------------
 
   /** Adds a robot message (the `message` topic and the popups). */
-  message(code: number, level: TraceLevel, args: string[] = [], source = this.name): RobotMessage {
-    const m = { code, level, source, args, type: 0, timestamp: this.clockMs, seq: ++this.messageSeq }
+  message(code: number, level: TraceLevel, args: string[] = [], source = this.name, type = 0): RobotMessage {
+    const m = { code, level, source, args, type, timestamp: this.clockMs, seq: ++this.messageSeq }
     this.messageLog.push(m)
     if (this.messageLog.length > MESSAGE_KEEP) this.messageLog.shift()
     const { seq: _seq, ...msg } = m

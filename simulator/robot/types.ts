@@ -54,6 +54,8 @@ export interface RobotMessage {
  * controller's error table (`robotMessageTexts`, "{}" marks an argument).
  */
 export const MessageCode = {
+  /** args [title, text, kind]: the running program asks the operator (kinds 0, 1 messages; 2..5 input) */
+  ProgramPopup: 1,
   /** args ["true" | "false"]: free drive on or off */
   FreeDrive: 30083,
   /** args ["OperationalModeType.Manual" | ….Automatic | ….Disabled] */
@@ -79,6 +81,8 @@ export const robotMessageTexts: Record<number, string> = {
   [MessageCode.MotionStopped]: 'Motion stopped: {}',
   [MessageCode.EmergencyStop]: 'Emergency stop pressed (source {})',
   [MessageCode.ProtectiveStop]: 'Protective stop: {}',
+  30031: 'Joint encoder data is inconsistent, please reset the encoders',
+  60001: 'Script runtime error: {}',
 }
 
 /** Result codes of commands: 0 done, negative refused */

@@ -37,3 +37,7 @@ export { bindRunAreaPorts, type RunAreaPorts } from './runPorts'
 // The frame's left column, loaded with the frame's other lazy parts.
 export const loadSidebar = (): Promise<Component> => import('./sidebar/Sidebar.vue').then((m) => m.default as Component)
 export { DialogWatch, liveDialogWatchCount, DISMISSIBLE_CLASS } from './sidebar/dialogWatch'
+
+// What the robot reports while programs run: message dispatch, popups, script errors, RTDE error boxes (the sidebar hosts them).
+export type { RunMessageHooks } from './messages/robotMessages'
+export type { RunLockSeam } from './runSeams'

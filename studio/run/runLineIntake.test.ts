@@ -47,3 +47,15 @@ describe('run-line intake', () => {
     stop()
   })
 })
+
+describe('welding run lines', () => {
+  it('hands every run line of a welding seam to the welding pages, also while stopped', async () => {
+    const seen: unknown[] = []
+    ts.bus.$on('welding_runLineNumber', (m) => void seen.push(m))
+    const stop = startRunLineIntake({ store: ts.store, bus: ts.bus })
+    const weld = msg(13, '0', '8', 'x', 'WELDING_SEAM')
+    await push([weld, msg(13, '0', '9', 'x', 'MOVE'), msg(14, '0', '9', 'x', 'WELDING'), msg(13, '0', '10')])
+    expect(seen).toEqual([weld])
+    stop()
+  })
+})

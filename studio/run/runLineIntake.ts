@@ -9,6 +9,12 @@ interface LineMessage {
   args?: unknown
 }
 
+/** A run line of a welding seam: its fourth argument names the welding process. */
+function isWeldingLine(m: LineMessage): boolean {
+  if (!m || typeof m !== 'object' || Number(m.code) !== RUN_LINE_CODE || !Array.isArray(m.args) || m.args.length < 4) return false
+  return String(m.args[3]).startsWith('WELDING')
+}
+
 /** The line a message names for a thread, or null when it names none. */
 function threadLine(message: LineMessage): [string, number] | null {
   const args = Array.isArray(message.args) ? message.args : []
@@ -22,10 +28,12 @@ function threadLine(message: LineMessage): [string, number] | null {
  * Fills the run-line records from the robot's messages (as the standing feed writes each push
  * into "data/controlMessage") and empties them when the program ends. Returns the stop.
  */
-export function startRunLineIntake(studio: Pick<Studio, 'store'>): () => void {
+export function startRunLineIntake(studio: Pick<Studio, 'store'> & Partial<Pick<Studio, 'bus'>>): () => void {
   const store = studio.store
   const take = (value: unknown) => {
     const list = Array.isArray(value) ? value : [value]
+    // the welding pages follow the lines of their seams whatever the run state
+    for (const m of list as LineMessage[]) if (isWeldingLine(m)) studio.bus?.$emit('welding_runLineNumber', m)
     const state = String(store.state.data.runStatusNow ?? '')
     if (state === 'Stopped' || state === 'Stopping') return
     let run: Record<string, number> | null = null

@@ -5,6 +5,7 @@ import { anyClient, holderOnly } from '../http/router'
 import { functionNames, searchPage } from '../cellLists'
 import { endpointGroup } from './group'
 import { sceneScenario } from '../sceneData'
+import { robotMessageTexts } from '../../robot/types'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
   const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))
@@ -47,7 +48,12 @@ export default endpointGroup('robotApi', (router, b, r) => {
   router.on('get', r.function, () => functionNames())
   router.on('get', r.getRobotFunc, () => b.settings.get('uniqueFunc'))
   router.on('get', r.getCustomization, () => b.settings.get('customization'))
-  router.on('get', r.getErrorInfo, () => sceneScenario(b.ctrl).errorInfos ?? {})
+  // the message texts of the simulated arm ("{}" where an argument goes), or the scenario's own table
+  router.on(
+    'get',
+    r.getErrorInfo,
+    () => sceneScenario(b.ctrl).errorInfos ?? Object.fromEntries(Object.entries(robotMessageTexts).map(([code, text]) => [String(code), text])),
+  )
   router.on(null, r.getOemInfo, () => ({ Teachpendant: sceneScenario(b.ctrl).warranty ?? { check_use_age: false, use_age_limit: 0 } }), anyClient)
   router.on('post', r.searchByKeyword, (req) => searchPage(functionNames(), req.input, (name) => name), anyClient)
 

@@ -36,8 +36,8 @@ export interface StudioEvents {
   socketOperationTree: [data: unknown]
   listenerGetProgramTree: []
   updateProgramTreePlugin: []
-  // a program line number (the sidebar's script-error dialog)
-  goSpecifiedProgramNode: [lineNumber: number]
+  // a program line number, or "tree_" + number for the studio-held tree (the sidebar's script-error dialog)
+  goSpecifiedProgramNode: [lineNumber: number | string]
   // Installation page
   InsSaveSafetyBtn: [done: Callback<unknown>]
   InscancelSafetyBtn: [done: Callback<unknown>]
@@ -68,6 +68,17 @@ export interface StudioEvents {
   switchRobotToRefreshData: unknown[]
   welding_updateParam: unknown[]
   callBootstrapFun: [method: string, ...args: unknown[]]
+  // Robot messages and their popups (studio/run)
+  openMesDialogPopup: [text: unknown, level: unknown]
+  resumeProgram: []
+  robotPowerOnStyleState: []
+  'profinet-realtime': [values: string[]]
+  welding_updateRebound: [args: unknown[]]
+  welding_updatePose: [args: unknown[]]
+  welding_runningSeam: [args: unknown[]]
+  welding_runningEnded: [args: unknown[]]
+  welding_runLineNumber: [message: unknown]
+  welding_resetBackParams: []
 }
 export type StudioEventName = keyof StudioEvents
 
@@ -120,6 +131,16 @@ const everyName: Record<StudioEventName, true> = {
   switchRobotToRefreshData: true,
   welding_updateParam: true,
   callBootstrapFun: true,
+  openMesDialogPopup: true,
+  resumeProgram: true,
+  robotPowerOnStyleState: true,
+  'profinet-realtime': true,
+  welding_updateRebound: true,
+  welding_updatePose: true,
+  welding_runningSeam: true,
+  welding_runningEnded: true,
+  welding_runLineNumber: true,
+  welding_resetBackParams: true,
 }
 
 /** The event names, for code that wants a constant rather than a text. */

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
+import { api } from '../../core/protocol/api'
+import { ScriptErrorReporter } from '../scriptError/scriptErrors'
+import { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
+import { RobotMessageDispatch, popupState, type RunMessageHooks } from './robotMessages'
+
+const manager = vi.hoisted(() => ({ clearProgramTree: vi.fn(), setProgramTree: vi.fn(), getProgramTreeInfo: vi.fn(async () => undefined) }))
+vi.mock('../../program', async (original) => ({ ...(await original<object>()), loadProgramTreeManager: async () => manager }))
+
+const SCRIPT = ['-- program "p"', 'setLabel(1, "Wait 1s")', 'sleep(1)', 'setLabel(2, "Popup: <b>hi</b>")', 'popup("a")'].join('\n')
+
+let ts: TestStudio
+let writes: Array<[string, string, unknown]>
+let sdk: string[]
+let lock: { held: { operationId: string } | null; current(): { operationId: string } | null; invalidate(): unknown }
+let dispatch: RobotMessageDispatch
+let queue: RtdeErrorQueue
+let errors: ScriptErrorReporter
+type Popups = ReturnType<typeof popupState>
+let popups: Popups
+let replies: Record<string, unknown>
+let hooks: { [K in keyof Required<RunMessageHooks>]: Mock<Required<RunMessageHooks>[K]> }
+
+const registers = new Proxy({}, { get: (_t, method: string) => async (name: string, value: unknown) => void writes.push([method, name, value]) })
+const robot = {
+  getRegisterControl: () => registers,
+  getRobotManage: () => ({ setUnlockProtectiveStop: async () => void sdk.push('unlock'), restartInterfaceBoard: async () => void sdk.push('restart') }),
+}
+
+beforeEach(async () => {
+  writes = []
+  sdk = []
+  replies = {
+    [api.programV2Api.generate]: SCRIPT,
+    [api.programV2Api.queryNodeByLineNumber]: (q: { lineNumber: number }) => (q.lineNumber === 2 ? { nodeId: 'PopupNode', title: 'x' } : null),
+  }
+  ts = await createTestStudio({ robot: () => robot, replies: new Proxy(replies, {}) })
+  lock = {
+    held: { operationId: 'program-run-1-1' },
+    current: () => lock.held,
+    invalidate: () => {
+      const id = lock.held?.operationId
+      lock.held = null
+      return id
+    },
+  }
+  const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as never) }
+  errors = new ScriptErrorReporter(ts.studio, () => lock)
+  queue = new RtdeErrorQueue({
+    timers,
+    log: () => undefined,
+    otherBoxVisible: () => false,
+    safetyMode: () => String(ts.store.state.data.safetyModeTypeNow),
+    robotMode: () => 'Running',
+    vantro: () => false,
+    act: (a) => void sdk.push(a),
+    robotPowerOnStyleState: () => undefined,
+    later: (fn) => queueMicrotask(fn),
+  })
+  popups = popupState()
+  hooks = { showCollisionPopup: vi.fn(), hideCollisionPopup: vi.fn(), hideSafetyMessageDialog: vi.fn(), closeFrameDialogs: vi.fn(), showRecordDialog: vi.fn(), updateSensorData: vi.fn() }
+  dispatch = new RobotMessageDispatch({ studio: ts.studio, lock: () => lock, scriptErrors: errors, queue, popups, timers, hooks })
+  manager.clearProgramTree.mockClear()
+  manager.setProgramTree.mockClear()
+})
+afterEach(() => {
+  ts.restore()
+  vi.useRealTimers()
+})
+
+const msg = (code: number, args: unknown[] = [], level = 'ERROR', source = 'arm', type = 0) => ({ code, level, source, args, type })
+
+describe('program popups', () => {
+  it.each([
+    [2, 'POPUP_BOOL', (p: Popups): void => void (p.popup_bool = false), ['setBool', '_operator_value', false]],
+    [3, 'POPUP_INT32', () => undefined, ['setInt32', '_operator_value', 0]],
+    [4, 'POPUP_FLOAT', (p: Popups): void => void (p.popup_value = 2.5), ['setFloat', '_operator_value', 2.5]],
+    [5, 'POPUP_STRING', (p: Popups): void => void (p.popup_string = 'ok'), ['setString', '_operator_value', 'ok']],
+  ] as const)('kind %i opens the operator dialog as %s and writes the answer', (kind, type, answer, write) => {
+    dispatch.dispatch([msg(1, ['T', 'How many?', String(kind)], 'INFO')])
+    expect([popups.showMesDialog, popups.mesType, popups.popup_str]).toEqual([true, type, 'How many?'])
+    answer(popups)
+    dispatch.closeMesDialog(popups.mesType)
+    expect(popups.showMesDialog).toBe(false)
+    expect(writes).toEqual([write])
+  })
+
+  it('kind 0 keeps the text as it is, kind 1 translates it; Continue and Stop answer the program', () => {
+    dispatch.dispatch([msg(1, ['Title', '<img src=x onerror=alert(1)>', '0'], 'INFO')])
+    expect([popups.showMesDialogPopup, popups.popup_str, popups.popup_level, popups.isPopup]).toEqual([true, '<img src=x onerror=alert(1)>', 'INFO', true])
+    dispatch.closeMesDialog('CLOSE_POPUP')
+    dispatch.dispatch([msg(1, ['Title', 'OK', '1'], 'FATAL')])
+    expect([popups.popup_str, popups.translateText, popups.popup_level]).toEqual(['OK', true, 'ERROR'])
+    dispatch.closeMesDialog('STOP_PROGRAM')
+    expect(writes).toEqual([
+      ['setBool', '_popup_continue_or_stop', true],
+      ['setBool', '_popup_continue_or_stop', false],
+    ])
+  })
+
+  it('an editor preview answers nothing to the controller', () => {
+    dispatch.openMesDialogPopup('look', 'Warning')
+    expect([popups.isPopPreview, popups.popup_level, popups.showMesDialogPopup]).toEqual([true, 'WARNING', true])
+    dispatch.closeMesDialog(popups.mesType)
+    expect(writes).toEqual([])
+  })
+})
+
+describe('closing from outside', () => {
+  it.each([['close'], ['default'], [undefined]])('closeRtdePopup(%s) only closes: no register, no recovery', async (kind) => {
+    vi.useFakeTimers()
+    ts.store.dispatch('data/safetyModeTypeNow', 'ProtectiveStop')
+    dispatch.dispatch([msg(1, ['T', 'q', '3']), msg(50002, ['x'])])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(queue.state.box).not.toBeNull()
+    dispatch.closeRtdePopup(kind)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([popups.showMesDialog, queue.state.box, queue.entries.length]).toEqual([false, null, 0])
+    expect(writes).toEqual([])
+    expect(sdk).toEqual([])
+  })
+
+  it('robot message code 2 closes the same way, and other kinds do nothing', () => {
+    dispatch.dispatch([msg(1, ['T', 'q', '0'], 'INFO')])
+    dispatch.closeRtdePopup(30014)
+    expect(popups.showMesDialogPopup).toBe(true)
+    dispatch.dispatch([msg(2, [], 'INFO')])
+    expect(popups.showMesDialogPopup).toBe(false)
+    expect(writes).toEqual([])
+  })
+
+  it('closeSidebarAllDialog hides every dialog and writes nothing', () => {
+    dispatch.dispatch([msg(1, ['T', 'q', '2'], 'INFO')])
+    errors.state.show = true
+    dispatch.closeSidebarAllDialog()
+    expect([popups.showMesDialog, errors.state.show, writes]).toEqual([false, false, []])
+  })
+})
+
+describe('batches', () => {
+  it('one code with three argument lists: one box with three lines; code 6 closes it', async () => {
+    vi.useFakeTimers()
+    dispatch.dispatch([msg(40001, ['a']), msg(40001, ['b']), msg(40001, ['a']), msg(40001, ['c'])])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(queue.state.box!.entry.messages.map((l) => l.argsKey)).toEqual(['["b"]', '["a"]', '["c"]'])
+    expect(queue.state.box!.entry.level).toBe('WARNING')
+    dispatch.dispatch([msg(6, [40001], 'INFO')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(queue.state.box).toBeNull()
+  })
+
+  it('a collision goes to the frame\'s collision popup when it has one, else into the queue', async () => {
+    vi.useFakeTimers()
+    dispatch.dispatch([msg(30014, [])])
+    expect(hooks.showCollisionPopup).toHaveBeenCalledWith(expect.any(String), '[30014] 检测到碰撞')
+    const { showCollisionPopup: _gone, ...rest } = hooks
+    const bare = new RobotMessageDispatch({ studio: ts.studio, lock: () => lock, scriptErrors: errors, queue, popups, timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as never) }, hooks: rest })
+    bare.dispatch([msg(30014, [])])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(queue.state.box?.entry.code).toBe(30014)
+  })
+
+  it('INFO and DEBUG alarms and "IO trigger" raise no box', async () => {
+    vi.useFakeTimers()
+    ts.store.dispatch('data/ErrorInfo', { '9': 'IO trigger' } as never)
+    dispatch.dispatch([msg(40001, [], 'INFO'), msg(40001, ['x'], 'DEBUG'), msg(9, [], 'FATAL')])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(queue.entries).toEqual([])
+  })
+
+  it('a runtime script error ends the held start, opens the dialog and drops the rest of the batch', async () => {
+    dispatch.dispatch([msg(60001, ['boom'], 'ERROR', 'user_program:2'), msg(30083, ['true'], 'INFO')])
+    await settle()
+    expect(lock.held).toBeNull()
+    expect(ts.store.state.data.freeDriveMode).toBe(false)
+    expect(errors.state.show).toBe(true)
+    expect(errors.state.info).toMatchObject({ error_msg: '脚本运行错误：boom', error_position: 2, program_node: 'Popup: <b>hi</b>', program_node_type: 'PopupNode' })
+    expect(errors.state.info.script_code.script_error_row).toBe(4)
+    expect(errors.state.loading).toBe(false)
+  })
+
+  it.each([
+    [30027, ['OperationalModeType.Automatic'], 'isAuto', true],
+    [30027, ['OperationalModeType.Whatever'], 'isAuto', false],
+    [30083, ['true'], 'freeDriveMode', true],
+    [40, ['Connected'], 'tavIsConnected', true],
+    [30307, ['2', '30'], 'slowDownFraction', 30],
+    [30432, ['false'], 'sensorInnerConnection', 0],
+    [30201, ['true'], 'isLinkMode', true],
+  ] as const)('code %i %j sets %s', (code, args, key, value) => {
+    dispatch.dispatch([msg(code, [...args], 'INFO')])
+    expect(ts.store.state.data[key]).toBe(value)
+  })
+})
+
+describe('program switched by I/O', () => {
+  beforeEach(() => {
+    ts.store.dispatch('newProgramTree/programRelativePath' as never, 'cell/a.pro' as never)
+  })
+
+  it('a failed switch keeps the open tree', async () => {
+    dispatch.dispatch([msg(15, ['cell\\b'], 'INFO')])
+    await settle()
+    expect(ts.calls.map((c) => c.path)).toContain(api.programV2Api.ioSwitchProgram)
+    expect(manager.clearProgramTree).not.toHaveBeenCalled()
+  })
+
+  it('a switch that succeeds replaces the tree; the open program itself is not loaded again', async () => {
+    replies[api.programV2Api.ioSwitchProgram] = { name: 'b' }
+    dispatch.dispatch([msg(15, ['cell\\a'], 'INFO')])
+    await settle()
+    expect(ts.calls).toEqual([])
+    dispatch.dispatch([msg(15, ['cell\\b'], 'INFO')])
+    await settle()
+    expect(manager.clearProgramTree).toHaveBeenCalledWith({ stopProgram: false })
+    expect(manager.setProgramTree).toHaveBeenCalledWith({ name: 'b' })
+  })
+})
