@@ -19,7 +19,7 @@ async function connect(fx: ReturnType<typeof useStudioBrowser>, host: string, la
 
 describe('the sidebar', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  useSim(MENU_HOST, { interfaceVersion: '1.44.0', arms: [arm] })
+  const menuSim = useSim(MENU_HOST, { interfaceVersion: '1.44.0', arms: [arm] })
 
   it('shows the menu with its images, the speed and the safety checksum, in English and Chinese', async () => {
     const studio = await connect(fx, MENU_HOST)
@@ -56,6 +56,16 @@ describe('the sidebar', () => {
     expect((await studio.navEntries()).find((e) => e.name === 'Move')?.icon).toBe('ic_nav_move_active@2x.png')
     await studio.clickNavEntry('Dashboard')
     await expect.poll(() => studio.routeName()).toBe('Dashboard')
+
+    // a Set node without its output leaves the program incomplete: the run button shows the tip instead of the popover
+    const doc = programDocument(menuSim())
+    const main = doc.children.find((n) => n.id === doc.mainNodeId)!
+    editProgram(menuSim(), { type: 'CREATE', id: main.children[0].id, nodeId: 'SetNode' })
+    await studio.pressRun('run')
+    await studio.page.waitForSelector('[data-play-check-tip]')
+    expect(await studio.page.textContent('[data-play-check-tip]')).toContain('This program is not complete')
+    expect(await studio.page.$('[data-run-popover]')).toBeNull()
+    await studio.screenshot('play-tip-en')
 
     await studio.setLocale('zh_CN')
     await expect.poll(async () => (await studio.navEntries()).map((e) => e.text)).toEqual(['主页', '编程', '配置', '移动', 'I/O'])

@@ -29,7 +29,7 @@ interface Rig extends TestStudio {
 
 const open: Rig[] = []
 
-async function rig(replies: Record<string, unknown> = {}, htmlSource = 'webview'): Promise<Rig> {
+async function rig(replies: Record<string, unknown> = {}, htmlSource = 'webview', sdkType = 'jsSdk'): Promise<Rig> {
   const robot = { checksum: 0xbeef as unknown, scripts: [] as string[], resumes: 0 }
   const bridge = fakeBridge()
   const logs: Array<[string, string]> = []
@@ -39,7 +39,7 @@ async function rig(replies: Record<string, unknown> = {}, htmlSource = 'webview'
     sendScriptStrByWs: async (s: string) => void robot.scripts.push(s),
   }
   const t = await createTestStudio({
-    host: { sdkType: () => 'jsSdk', htmlSource: () => htmlSource },
+    host: { sdkType: () => sdkType, htmlSource: () => htmlSource },
     bridge: bridge.bridge,
     robot: () => fakeRobot,
     log: (message: string, level = 'INFO') => void logs.push([message, level]),
@@ -288,6 +288,30 @@ describe('Sidebar frame', () => {
     r.bus.$emit('usbExportSuccDlgOpen')
     await flushPromises()
     expect(document.querySelector('.sidebar-usb-dialog')!.textContent).toContain('log_<b>1</b>.zip')
+    w.unmount()
+  })
+
+  it('with the host SDK and no mobile base no tick runs; a linked base is fed once a second until it answers false', async () => {
+    vi.useFakeTimers()
+    let answer = true
+    const r = await rig({ [api.agvApi.agvFeed]: () => answer }, 'webview', 'nativeSdk')
+    void r.store.dispatch('ipConnect/cacheConnect', true)
+    const w = mountSidebar(r)
+    await vi.advanceTimersByTimeAsync(3000)
+    const feeds = () => r.calls.filter((c) => c.path === api.agvApi.agvFeed)
+    expect(feeds()).toHaveLength(0)
+    void r.store.dispatch('data/agvIsConnect', true)
+    ;(w.vm as unknown as { updateData(): void }).updateData()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(feeds().map((c) => c.data)).toEqual([
+      { source: 'KEST', timeout: 5000 },
+      { source: 'KEST', timeout: 5000 },
+      { source: 'KEST', timeout: 5000 },
+    ])
+    answer = false
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(feeds()).toHaveLength(4)
+    expect(r.store.state.data.agvIsConnect).toBe(false)
     w.unmount()
   })
 

@@ -1,3 +1,5 @@
+import { MESSAGE_BOX_SELECTOR as MESSAGE_BOX } from '../rtdeErrors/boxesShown'
+
 /**
  * Watches the page's top-level boxes: the control kit's message boxes and the dialogs marked
  * "dismissible-dialog" that overlays put straight under <body>. Only body's direct children
@@ -6,7 +8,6 @@
  */
 
 export const DISMISSIBLE_CLASS = 'dismissible-dialog'
-const MESSAGE_BOX = '.el-message-box'
 
 export interface DialogWatchOptions {
   /** Called when the number of visible boxes goes from 0 to more (true) and back to 0 (false) */
