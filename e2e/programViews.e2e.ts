@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useSim } from './harness'
+import { SOFTWARE_WEBGL_ARGS, useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { addRunLogSteps, editProgram, programDocument } from '../simulator/backend/control'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
@@ -19,7 +19,7 @@ function nodes(sim: SimController): ProgramTreeNode[] {
 }
 
 describe('the Program page\'s side views', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, browserArgs: SOFTWARE_WEBGL_ARGS })
   const scriptSim = useSim('127.0.0.209', scenario)
   const logSim = useSim('127.0.0.210', scenario)
   const viewSim = useSim('127.0.0.211', scenario)
@@ -123,7 +123,7 @@ describe('the Program page\'s side views', () => {
     expect(requests.every((r) => !r.includes('limit=') || /limit=(100|50)$/.test(r))).toBe(true)
   })
 
-  it('the Variables tab lists the program\'s variables; Graphics asks for nothing without a 3D scene', async () => {
+  it('the Variables tab lists the program\'s variables; Graphics stops the running calculation, asks for the points and shows the 3D view', async () => {
     const studio = await openProgram(viewSim())
     const trajectory: string[] = []
     studio.page.on('request', (r) => r.url().includes('trajectory') && trajectory.push(r.url()))
@@ -132,9 +132,11 @@ describe('the Program page\'s side views', () => {
     await expect.poll(names, { timeout: 10000 }).toEqual(expect.arrayContaining(['count', 'speed', 'part_ok', 'label']))
     await studio.screenshot('variables-en')
     await studio.page.click('[data-test="pointer-tab-second"]')
-    await studio.page.waitForSelector('[data-test="pointer-graphics"]')
-    await studio.page.waitForTimeout(300)
-    expect(trajectory).toEqual([])
+    await studio.page.waitForSelector('[data-test="pointer-graphics"] canvas', { timeout: 20000 })
+    const paths = () => trajectory.map((u) => new URL(u).pathname)
+    await expect.poll(paths, { timeout: 10000 }).toEqual(['/api/program-v2/stop-trajectory-calculation', '/api/program-v2/trajectory-points'])
+    await studio.page.waitForTimeout(500)
+    await studio.screenshot('graphics-en')
     await studio.setLocale('zh_CN')
     await studio.page.click('[data-test="pointer-tab-third"]')
     await studio.page.waitForTimeout(300)

@@ -155,8 +155,10 @@ describe('connection recovery against the simulated controller', () => {
   it('ten kill/restart cycles in a row end connected, with no extra sockets or timers', async () => {
     const studio = await openConnected()
     const { page } = studio
-    // the sidebar's master tick takes the 8 s connection check over from the frame on its 80th tick
-    await page.waitForTimeout(8500)
+    // the sidebar's master tick takes the 8 s connection check over from the frame on its 80th
+    // tick (later than 8 s on a busy machine): the baseline is taken once the frame's timer is gone
+    const frameCheck = async () => (await leaks(page)).where.some((w) => w.startsWith('8000 at startPeriod'))
+    await expect.poll(frameCheck, { timeout: 30000, interval: 500 }).toBe(false)
     const baseline = await leaks(page)
     for (let cycle = 1; cycle <= Number(process.env.RECOVERY_TEST_CYCLES ?? 10); cycle++) {
       await sim().stop()
