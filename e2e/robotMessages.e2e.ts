@@ -131,6 +131,26 @@ describe('robot messages, script errors and the RTDE error box', () => {
     expect(await studio.page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
   })
 
+  it('a plugin\'s closeRtdePopup("default") only closes: the protective stop stays until the operator unlocks it', async () => {
+    const studio = await open()
+    const arm = getRobot(sim(), 0)!
+    arm.protectiveStop('bumped')
+    const box = studio.page.locator(BOX)
+    await box.waitFor({ state: 'visible' })
+    expect(await box.locator('[data-rtde-confirm]').textContent()).toBe('Unlock protective stop')
+    expect(await box.locator('[data-rtde-cancel]').textContent()).toBe('Later')
+    await studio.page.evaluate(() => (window as unknown as { PelkUtils: { actions: { closeRtdePopup(kind: string): void } } }).PelkUtils.actions.closeRtdePopup('default'))
+    await box.waitFor({ state: 'hidden' })
+    await studio.page.waitForTimeout(300)
+    expect(arm.safetyMode).toBe('ProtectiveStop')
+    expect(arm.registers.writesOf('_popup_continue_or_stop')).toBe(0)
+    // the operator's own press recovers
+    pushRobotMessages(sim(), [{ code: 50002, level: 'ERROR', args: ['still stopped'] }])
+    await box.waitFor({ state: 'visible' })
+    await box.locator('[data-rtde-confirm]').click()
+    await expect.poll(() => arm.safetyMode).toBe('Normal')
+  })
+
   it('an Int popup of the running program: the answer is written to the register and the program goes on', async () => {
     const { studio, arm, dialog } = await runPopup({ message: 'How many parts?', popupType: 'Int' }, 0.2, '.operator-input-dialog')
     expect(await dialog.locator('[data-operator-question]').textContent()).toBe('How many parts?')
