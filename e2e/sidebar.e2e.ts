@@ -79,6 +79,17 @@ describe('the sidebar', () => {
     await studio.page.waitForTimeout(300)
     expect(await studio.page.$$eval('.el-message', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['<img src=x onerror="window.__alertRan=1">Stop'])
     expect(await studio.page.evaluate(() => (window as unknown as { __alertRan?: number }).__alertRan)).toBeUndefined()
+
+    // another pendant asks to take over: the request counts down on its Reject button, and is withdrawn
+    await studio.emit('replyOccupiedDialog', { deviceName: 'Pad-2', appIp: '127.0.0.9', uuid: 'u-1', visible: true })
+    await studio.page.waitForSelector('.sidebar-occupied-dialog')
+    await expect.poll(() => studio.page.textContent('.sidebar-occupied-dialog')).toMatch(/拒绝\((60|59)s\)/)
+    expect(await studio.page.textContent('.sidebar-occupied-dialog')).toContain('Pad-2(127.0.0.9)')
+    // the dialog has faded in
+    await studio.page.waitForTimeout(400)
+    await studio.screenshot('takeover-zh')
+    await studio.emit('replyOccupiedDialog', { visible: false })
+    await studio.page.waitForSelector('.sidebar-occupied-dialog', { state: 'hidden' })
     expect(fx.errors()).toEqual([])
   })
 })
