@@ -162,6 +162,25 @@ describe('Sidebar frame', () => {
     w.unmount()
   })
 
+  it('drops the variables when another program opens, not when the first program after a connect is named', async () => {
+    const r = await rig()
+    const w = mountSidebar(r)
+    await flushPromises()
+    const vars = [{ name: 'count', zhName: 'count', value: '1' }]
+    const cases: Array<[name: string, kept: boolean]> = [
+      ['Untitled', true],
+      ['Untitled', true],
+      ['weld', false],
+    ]
+    for (const [name, kept] of cases) {
+      void r.store.dispatch('data/cacheVariableList', vars)
+      void r.store.dispatch('data/cacheprogramName', name)
+      await flushPromises()
+      expect(r.store.state.data.cacheVariableList, name).toEqual(kept ? vars : [])
+    }
+    w.unmount()
+  })
+
   it('reads the checksum in a powered mode and shows its digits in their colours', async () => {
     const r = await rig()
     r.robot.checksum = 0x3a
