@@ -16,7 +16,14 @@ async function openConnected(fx: StudioFixture): Promise<Studio> {
 }
 
 describe('frontend commands, plugins and the screen lock', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  // every toast the page shows, kept after it fades (the plugins load at about the time the
+  // Dashboard's 3D view starts, which can outlast a toast)
+  const toastRecorder = `window.__toasts = [];
+    new MutationObserver(() => document.querySelectorAll('.el-message').forEach((e) => {
+      const t = (e.textContent || '').trim()
+      if (t && !window.__toasts.includes(t)) window.__toasts.push(t)
+    })).observe(document, { childList: true, subtree: true })`
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, initScript: toastRecorder })
   const sim = useSim(HOST, { name: NAME, interfaceVersion: '1.39.0' })
 
   beforeAll(async () => {
@@ -52,10 +59,9 @@ describe('frontend commands, plugins and the screen lock', () => {
     const { page } = studio
     await page.waitForSelector('[data-demo-global]', { timeout: 20000 })
     expect(await page.evaluate('window.__demoPluginContext')).toEqual({ name: 'demo', publicPath: `http://${HOST}:8090/extensions/demo/frontend/` })
-    const toasts = await page.locator('.el-message').allTextContents()
-    expect(toasts.map((t) => t.trim())).toEqual(
-      expect.arrayContaining(['Plugin future API version exceeds app version, load failed.', 'Failed to load plugin shadow']),
-    )
+    await expect
+      .poll(() => page.evaluate('window.__toasts'), { timeout: 10000 })
+      .toEqual(expect.arrayContaining(['Plugin future API version exceeds app version, load failed.', 'Failed to load plugin shadow']))
     // the studio's own plugin API object is untouched and its bundle was never fetched
     expect(await page.evaluate('typeof window.PelkUtils.SocketManager.sendStopMove')).toBe('function')
     expect(await page.evaluate(`[...document.querySelectorAll('script.plugin-resource')].map((s) => s.src)`)).toEqual([
