@@ -8,6 +8,7 @@ import firmwareGroup from './firmware'
 import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
 import jointLimitsGroup from './jointLimits'
+import homeGroup from './home'
 import logGroup from './log'
 import logFileGroup from './logFile'
 import obstacleGroup from './obstacle'
@@ -75,6 +76,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,
+  homeGroup,
   safeHomeGroup,
   planeGroup,
   obstacleGroup,
