@@ -15,3 +15,6 @@ export const pages = [
     load: placeholderPage('Move', 'Move'),
   },
 ] as const satisfies readonly PageEntry[]
+
+// Hold-to-move: one hold at a time across the studio and the robot heartbeat
+export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type HoldClaim } from './hold'

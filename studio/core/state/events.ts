@@ -79,6 +79,11 @@ export interface StudioEvents {
   welding_runningEnded: [args: unknown[]]
   welding_runLineNumber: [message: unknown]
   welding_resetBackParams: []
+  // Hold-to-move relay of the Move page: jog rows and motion editors of other pages start
+  // a motion, start its heartbeat and stop it through these
+  sendStartMoveOrderFun: [startMoveFunction: string, needStopProgram: boolean, args: unknown[]]
+  startMoveHeartFun: [moveType: number]
+  stopMoveHeartFun: [moveType?: number]
 }
 export type StudioEventName = keyof StudioEvents
 
@@ -141,6 +146,9 @@ const everyName: Record<StudioEventName, true> = {
   welding_runningEnded: true,
   welding_runLineNumber: true,
   welding_resetBackParams: true,
+  sendStartMoveOrderFun: true,
+  startMoveHeartFun: true,
+  stopMoveHeartFun: true,
 }
 
 /** The event names, for code that wants a constant rather than a text. */
