@@ -31,10 +31,15 @@ export function resetHoldMove(): void {
  * "startMoveHeartFun", "stopMoveHeartFun". Returns the unregistration.
  */
 export function registerHoldMoveEvents(bus: BusPort, service: () => HoldMove = holdMove): () => void {
-  const send = (fn: string, needStopProgram: boolean, args: unknown[]) =>
-    void service().sendStartMoveOrder(fn, needStopProgram !== false, Array.isArray(args) ? args : [])
-  const start = (type: number) => service().startMoveHeart(type)
-  const stop = (type?: number) => service().stopMoveHeart(type)
+  // Plug-ins and other pages emit these too: a wrong function name or kind goes no further.
+  const send = (fn?: unknown, needStopProgram?: unknown, args?: unknown) => {
+    if (typeof fn !== 'string' || !fn) return
+    service().sendStartMoveOrder(fn, needStopProgram !== false, Array.isArray(args) ? args : [])
+  }
+  const start = (type?: unknown) => {
+    if (typeof type === 'number' && Number.isInteger(type)) service().startMoveHeart(type)
+  }
+  const stop = (type?: unknown) => service().stopMoveHeart(typeof type === 'number' && Number.isInteger(type) ? type : undefined)
   bus.$on('sendStartMoveOrderFun', send)
   bus.$on('startMoveHeartFun', start)
   bus.$on('stopMoveHeartFun', stop)
