@@ -18,3 +18,6 @@ export const pages = [
 
 // Hold-to-move: one hold at a time across the studio and the robot heartbeat
 export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type HoldClaim } from './hold'
+// Home, Zero, Align and Auto, and the plane alignment behind Align
+export { AutoMoves, type AutoMoveHost, type AutoMovePanels } from './auto/autoMoves'
+export { alignToolZToPlane, solveTiltForDirection, wrapToPi } from './auto/alignMath'
