@@ -62,13 +62,42 @@ export interface FrameRequest {
 
 export type TargetField = CoordField | StepField
 
+/** The state the Move page and its panels share (the page model holds it when there is one). */
+export interface SharedMoveState {
+  currentFeature: string
+  currentFeaturePose: number[]
+  targetPoseArr: number[]
+  targetJointArr: number[]
+  targetJoint: number[]
+  autoDisabled: boolean
+  handInput: boolean
+  selectedType: string
+  enableConfirm: boolean
+}
+
+export interface MoveFramesOptions {
+  shared?: SharedMoveState
+  /** the page's joint-reached test */
+  equalJoint?: (target: number[]) => boolean
+}
+
+const ownState = (): SharedMoveState => ({
+  currentFeature: 'View',
+  currentFeaturePose: [...ZERO_POSE],
+  targetPoseArr: [],
+  targetJointArr: [],
+  targetJoint: [],
+  autoDisabled: true,
+  handInput: false,
+  selectedType: '',
+  enableConfirm: true,
+})
+
 const isSixPose = (p: unknown): p is Pose => Array.isArray(p) && p.length === 6 && p.every((v) => typeof v === 'number' && Number.isFinite(v))
 
 export class MoveFrames {
   featureOptions: FeatureOption[] = buildFeatureOptions([])
   currentFeatureSelect = 'View'
-  currentFeature = 'View'
-  currentFeaturePose: Pose = [...ZERO_POSE]
   localCoordinateSystem: FrameKey = 'View'
   prevCoordinateSystem: FrameKey = null
 
@@ -81,7 +110,6 @@ export class MoveFrames {
   tool_direction_rz: number | '' = ''
   curTcpPosition: number[] = []
 
-  targetPoseArr: Pose = []
   target: TargetFields = { ...EMPTY_TARGET }
   tagTcpPosition: Array<number | ''> = []
 
@@ -91,18 +119,10 @@ export class MoveFrames {
   jointMaxPositions: number[] = []
   positionRangeMinList: number[] = []
   positionRangeMaxList: number[] = []
-  targetJointArr: number[] = []
-  targetJoint: number[] = []
 
   steps: StepSizes = defaultStepSizes('METRIC', 'radian')
   readonly jointUnit = JOINT_UNIT
 
-  selectedType: TargetField | 'joint' | '' = ''
-  /** the Auto button waits for a target, or the target is reached */
-  autoDisabled = true
-  handInput = false
-  /** Finish, Cancel or leaving close entry: a page without it takes no typed value */
-  enableConfirm = true
 
   /** the IK that may still show a ghost; a newer target or a leave moves it on */
   private ikTurn = 0
@@ -110,12 +130,79 @@ export class MoveFrames {
   private dropCamera: (() => void) | null = null
   private lastTcp: string = ''
 
+  private readonly shared: SharedMoveState
+  private readonly pageEqualJoint?: (target: number[]) => boolean
+
   constructor(
     private readonly studio: Studio,
     private readonly scene: FrameScenePort = noScene,
+    options: MoveFramesOptions = {},
   ) {
+    this.shared = options.shared ?? ownState()
+    this.pageEqualJoint = options.equalJoint
     this.onRobotDof(this.robotDof)
     this.onUnitRule()
+  }
+
+  // ---- shared with the page ----
+
+  get currentFeature(): string {
+    return this.shared.currentFeature
+  }
+  set currentFeature(v: string) {
+    this.shared.currentFeature = v
+  }
+  get currentFeaturePose(): Pose {
+    return this.shared.currentFeaturePose
+  }
+  set currentFeaturePose(v: Pose) {
+    this.shared.currentFeaturePose = v
+  }
+  /** the Cartesian target in the selected frame, metres and radians; [] when none */
+  get targetPoseArr(): Pose {
+    return this.shared.targetPoseArr
+  }
+  set targetPoseArr(v: Pose) {
+    this.shared.targetPoseArr = v
+  }
+  get targetJointArr(): number[] {
+    return this.shared.targetJointArr
+  }
+  set targetJointArr(v: number[]) {
+    this.shared.targetJointArr = v
+  }
+  /** the joints of the 3D target model; [] hides it */
+  get targetJoint(): number[] {
+    return this.shared.targetJoint
+  }
+  set targetJoint(v: number[]) {
+    this.shared.targetJoint = v
+  }
+  /** the Auto button waits for a target, or the target is reached */
+  get autoDisabled(): boolean {
+    return this.shared.autoDisabled
+  }
+  set autoDisabled(v: boolean) {
+    this.shared.autoDisabled = v
+  }
+  get handInput(): boolean {
+    return this.shared.handInput
+  }
+  set handInput(v: boolean) {
+    this.shared.handInput = v
+  }
+  get selectedType(): string {
+    return this.shared.selectedType
+  }
+  set selectedType(v: string) {
+    this.shared.selectedType = v
+  }
+  /** after Finish or Cancel a typed value is not taken */
+  get enableConfirm(): boolean {
+    return this.shared.enableConfirm
+  }
+  set enableConfirm(v: boolean) {
+    this.shared.enableConfirm = v
   }
 
   // ---- what the store gives ----
@@ -174,15 +261,21 @@ export class MoveFrames {
 
   // ---- frames ----
 
-  /** The installation's frames, again (activation and a new-feature message). */
-  async loadFeatures(): Promise<void> {
+  /** The installation's frames, again (a new-feature message; activation without a page). */
+  async loadFeatures(): Promise<unknown[] | null> {
     try {
       const list = await this.studio.service(api.featureApi.featureAll, 'get', { hasDefined: true })
-      this.featureOptions = buildFeatureOptions(list)
+      return Array.isArray(list) ? list : []
     } catch (e) {
       this.studio.log(`featureAll failed: ${(e as { message?: string })?.message ?? String(e)}`, 'WARN', 'loadFeatures', 'MOVE')
-      return
+      return null
     }
+  }
+
+  private async reloadFeatures(): Promise<void> {
+    const list = await this.loadFeatures()
+    if (!list) return
+    this.featureOptions = buildFeatureOptions(list)
     this.recheckSelection()
   }
 
@@ -207,15 +300,18 @@ export class MoveFrames {
     this.currentFeatureSelect = f.select
   }
 
-  /** Activation: frames loaded, the selection checked, the frame applied; camera turns watched. */
-  async activate(request?: FrameRequest): Promise<void> {
+  /** The page is shown: camera turns are followed and IK replies may show a ghost. */
+  begin(): void {
     this.active = true
-    this.enableConfirm = true
     this.dropCamera?.()
     this.dropCamera = this.scene.onCameraChange(() => this.onCameraChange())
-    await this.loadFeatures()
-    if (!this.active) return
-    if (request?.isVariable && request.targetFeatureId !== undefined && request.targetFeatureId !== null) {
+  }
+
+  /** Activation's frame list: rebuilt, the selection checked (or the request's frame), applied. */
+  async featuresLoaded(list: unknown[], request?: FrameRequest): Promise<void> {
+    if (!this.active) this.begin()
+    this.featureOptions = buildFeatureOptions(list)
+    if (request?.isVariable && request.targetFeatureId !== undefined && request.targetFeatureId !== null && request.targetFeatureId !== '') {
       const found = this.applyRouteFeature(request)
       await this.syncRouteTargetPoseByFeature(request, found)
       return
@@ -224,12 +320,25 @@ export class MoveFrames {
     this.featureChange()
   }
 
-  /** Leaving: no target survives, a late IK reply shows nothing, the camera is not watched. */
-  leave(): void {
+  /** Activation without a page model: the frames are fetched here. */
+  async activate(request?: FrameRequest): Promise<void> {
+    this.begin()
+    const list = await this.loadFeatures()
+    if (!this.active) return
+    await this.featuresLoaded(list ?? [], request)
+  }
+
+  /** The page is hidden: late IK replies show nothing, the camera is not followed. Targets stay until a real leave clears them. */
+  pause(): void {
     this.active = false
     this.ikTurn++
     this.dropCamera?.()
     this.dropCamera = null
+  }
+
+  /** Leaving for good: no target survives. */
+  leave(): void {
+    this.pause()
     this.clearTargets()
     this.autoDisabled = true
   }
@@ -348,7 +457,7 @@ export class MoveFrames {
   }
 
   onBackendMessage(message: unknown): void {
-    if (Number((message as { code?: unknown } | null)?.code) === BackendMsgCode.NewCoordinatePoint) void this.loadFeatures()
+    if (Number((message as { code?: unknown } | null)?.code) === BackendMsgCode.NewCoordinatePoint) void this.reloadFeatures()
   }
 
   /** With the robot model hidden there is no View frame. */
@@ -403,6 +512,19 @@ export class MoveFrames {
     await this.showTypedTarget(base)
   }
 
+  /** A request's linear target (base frame): shown in the selected frame, with its ghost. */
+  async showBaseTarget(base: number[], seed: number[]): Promise<void> {
+    if (!isSixPose(base)) return
+    this.targetBase = [...base]
+    this.targetPoseArr = this.baseToOther(base)
+    this.targetTcpPosition(this.targetPoseArr)
+    const turn = ++this.ikTurn
+    this.setTargetJoint([])
+    const reply = await this.solve(seed.length ? seed : this.liveJoints, base)
+    if (turn !== this.ikTurn || !this.active) return
+    if (reply.ok) this.setTargetJoint(reply.joints)
+  }
+
   /** The ghost of a typed pose; an unreachable pose only hides it. */
   private async showTypedTarget(base: Pose): Promise<void> {
     const turn = ++this.ikTurn
@@ -454,8 +576,14 @@ export class MoveFrames {
 
   private setTargetJoint(joints: number[]): void {
     this.targetJoint = joints
-    if (joints.length > 0) {
-      this.scene.setTargetJoint(joints)
+    this.onTargetJoint()
+  }
+
+  /** The 3D target model follows `targetJoint` (the page also sets it). */
+  onTargetJoint(): void {
+    const joints = this.targetJoint
+    if (Array.isArray(joints) && joints.length > 0) {
+      this.scene.setTargetJoint([...joints])
       this.scene.showTargetModel(true)
     } else this.scene.showTargetModel(false)
   }
@@ -549,8 +677,9 @@ export class MoveFrames {
     return { ...(option?.id !== undefined ? { changeFeatureId: option.id } : {}), changeFeatureName: option?.name ?? name }
   }
 
-  /** Joints within 0.001 rad of a target (the page's own test may replace this one). */
+  /** Joints within 0.001 rad of a target (the page's own test when there is a page). */
   equalJoint(target: number[]): boolean {
+    if (this.pageEqualJoint) return this.pageEqualJoint(target)
     const live = this.liveJoints
     return live.length === target.length && live.every((v, i) => Math.abs(v - target[i]) <= 0.001)
   }
