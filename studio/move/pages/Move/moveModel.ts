@@ -493,8 +493,7 @@ export class MovePageModel {
   /** The backend's list reply, or null when the request failed. */
   private async fetch(path: string, params?: unknown): Promise<unknown> {
     try {
-      const r = await this.studio.requestResult(path, 'get', params)
-      return r.ok ? r.data : null
+      return ((await this.studio.service(path, 'get', params)) as unknown) ?? null
     } catch {
       return null
     }
@@ -599,7 +598,8 @@ export class MovePageModel {
   /** Both channels came up (or were up when the page was shown). */
   async channelsUp(): Promise<void> {
     this.pageActive = true
-    void this.collision.restoreUnlessServing(this.localPurpose === 'collision')
+    // the request about to load may be the collision recovery itself: its level stays lowered until it ends
+    void this.collision.restoreUnlessServing(this.params().purpose === 'collision')
     await Promise.all([this.loadData(), this.handleActivated()])
   }
 
