@@ -356,6 +356,14 @@ export class MovePageModel {
     return this.reached((same && axes) || (axes && this.controlMode === WaypointMoveType.ExternalAxisOnly))
   }
 
+  /**
+   * The live joints moved: whether the joint target is reached now. The joint rows call it on
+   * every change of their values; without them the page does.
+   */
+  jointsChanged(): void {
+    if (this.targetJointArr.length === this.robotDof) this.autoDisabled = this.equalJoint(this.targetJointArr)
+  }
+
   // ---- loading a request ----------------------------------------------------------------
 
   isVariableWaypointRoute(p: MoveRouteParams = this.params()): boolean {
