@@ -92,14 +92,26 @@ describe('the Move page as the run control opens it', () => {
     expect(fx.errors()).toEqual([])
   })
 
-  it('plain jogging from the sidebar, in Chinese: no Finish or Cancel', async () => {
-    const studio = await openStudio('zh_CN')
+  it('in Chinese: a request with Finish and Cancel, then plain jogging from the sidebar without them', async () => {
+    startWaypointProgram()
+    const studio = await openStudio()
+    // the backend's language wins at connect; the operator switches afterwards
+    await studio.setLocale('zh_CN')
     const missing: string[] = []
     studio.page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())))
+    await playToMove(studio)
+    const [finish] = await studio.translate(['Finish'])
+    expect(await studio.page.textContent(FINISH)).toContain(finish)
+    await studio.page.waitForTimeout(800)
+    await studio.page.screenshot({ path: `${SHOTS}/move-request-zh.png` })
+    await studio.page.click(CANCEL)
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'), undefined, { timeout: 10000 })
+
     await studio.navigate('#/move')
     await studio.page.waitForSelector('[data-page="Move"]', { timeout: 10000 })
+    await studio.page.waitForTimeout(800)
     expect(await studio.page.$(FINISH)).toBeNull()
-    await studio.page.waitForTimeout(1500)
+    expect(await studio.storeValue('data/disabledMenu')).toEqual([])
     await studio.page.screenshot({ path: `${SHOTS}/move-plain-zh.png` })
     expect(missing).toEqual([])
     expect(fx.errors()).toEqual([])

@@ -292,3 +292,18 @@ describe('leaving', () => {
     expect(m.handlerCount).toBe(0)
   })
 })
+
+describe('control mode of a request', () => {
+  it.each([
+    [3, 'g1', [3, 'g1']],
+    [2, undefined, [2]],
+    ['MoveJ', undefined, [1]],
+    [undefined, undefined, [1]],
+  ])('waypointMoveType %s with group %s gives %j', async (mode, group, expected) => {
+    ;(t.store.state as Rec).ipConnect.backendMinorVersion = 44
+    params = { type: 'move', waypointMoveType: mode, externalAxisGroupId: group }
+    const m = model()
+    await m.loadData()
+    expect(m.controlModeData).toEqual(expected)
+  })
+})

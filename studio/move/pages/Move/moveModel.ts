@@ -393,7 +393,9 @@ export class MovePageModel {
     if (p.curTcpName) this.tcpVal = String(p.curTcpName)
     if (list(p.targetTCPOffset).length) this.curTcpOffset = numbers(p.targetTCPOffset)
     if (p.type && this.gates.externalAxisProgramVersion) {
-      if (p.waypointMoveType !== undefined) this.controlModeData = [Number(p.waypointMoveType), ...this.controlModeData.slice(1)]
+      // callers also pass a waypoint's motion kind here ("MoveJ"): only a control mode is taken
+      const mode = Number(p.waypointMoveType)
+      if ((Object.values(WaypointMoveType) as number[]).includes(mode)) this.controlModeData = [mode, ...this.controlModeData.slice(1)]
       if (p.externalAxisGroupId !== undefined) this.controlModeData = [this.controlMode, p.externalAxisGroupId]
       if (p.disabledMoveType !== undefined) this.disabledMoveType = numbers(p.disabledMoveType)
       if (p.targetExternalAxisPositions !== undefined) this.targetExternalAxisArr = numbers(p.targetExternalAxisPositions)
