@@ -307,3 +307,14 @@ describe('control mode of a request', () => {
     expect(m.controlModeData).toEqual(expected)
   })
 })
+
+describe('leaving mid-hold', () => {
+  it('releases the hold and stops the running heartbeat', () => {
+    const hold = { releaseAll: vi.fn(), heartbeatRunning: true, activeMoveType: 3, stopMoveHeart: vi.fn() }
+    const m = new MovePageModel(t.studio, route(), { getItem: () => null }, () => hold as never)
+    t.nav.route = 'Dashboard'
+    m.beforeLeave()
+    expect(hold.releaseAll).toHaveBeenCalled()
+    expect(hold.stopMoveHeart).toHaveBeenCalledTimes(1)
+  })
+})
