@@ -9,6 +9,7 @@ import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
 import jointLimitsGroup from './jointLimits'
 import homeGroup from './home'
+import axisGroupGroup from './axisGroup'
 import logGroup from './log'
 import logFileGroup from './logFile'
 import obstacleGroup from './obstacle'
@@ -77,6 +78,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   robotLimitsGroup,
   jointLimitsGroup,
   homeGroup,
+  axisGroupGroup,
   safeHomeGroup,
   planeGroup,
   obstacleGroup,

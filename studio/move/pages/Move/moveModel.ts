@@ -7,6 +7,7 @@ import { WaypointMoveType, type MoveRouteParams } from '../../../shell/contracts
 import type { MoveRouteParamsPort } from '../../movePorts'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
+import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../hold'
 
 type Rec = Record<string, any>
 type Timer = ReturnType<typeof setTimeout>
@@ -33,10 +34,6 @@ export interface MovePanelHooks {
   showLineTarget?(pose: number[], seed: number[]): void
   /** Clears every target (rows, fields, ghost) */
   resetTarget?(): void
-  /** Stops the robot's heartbeat and sends STOP for the running kind, if any */
-  stopMoveHeart?(): void
-  startMoveHeart?(kind: unknown): void
-  sendStartMoveOrder?(type: unknown, needStopProgram: unknown, ...args: unknown[]): void
   /** The joint rows' displayed current and target angles (for the display tests) */
   jointRows?(): rules.JointRowDisplay[]
   /** The displayed current and target TCP values in the selected frame */
@@ -129,6 +126,7 @@ export class MovePageModel {
     private readonly studio: Studio,
     private readonly route: MoveRouteParamsPort,
     private readonly session: Pick<Storage, 'getItem'> = globalThis.sessionStorage,
+    private readonly hold: () => HoldMove = holdMove,
   ) {
     this.collision = new CollisionLevelGuard(studio)
   }
@@ -270,17 +268,16 @@ export class MovePageModel {
     this.studio.bus.$on(name as never, fn as never)
   }
   private readonly onLoadData = (p: unknown) => void this.handleLoadDataEvent((p ?? {}) as MoveRouteParams)
-  private readonly onStartHeart = (kind: unknown) => this.hook('startMoveHeart')?.(kind)
-  private readonly onStopHeart = () => this.hook('stopMoveHeart')?.()
-  private readonly onSendStart = (type: unknown, stop: unknown, ...args: unknown[]) => this.hook('sendStartMoveOrder')?.(type, stop, ...args)
+  private unregisterHoldEvents: (() => void) | null = null
   registerEventBusHandlers(): void {
     this.addEventBusHandler('loadData', this.onLoadData)
-    this.addEventBusHandler('startMoveHeartFun', this.onStartHeart)
-    this.addEventBusHandler('stopMoveHeartFun', this.onStopHeart)
-    this.addEventBusHandler('sendStartMoveOrderFun', this.onSendStart)
+    // the robot's heartbeat, which other pages reach through the bus
+    this.unregisterHoldEvents ??= registerHoldMoveEvents(this.studio.bus)
   }
   removeEventBusHandlers(): void {
     for (const [name, fn] of this.eventBusHandlers.splice(0)) this.studio.bus.$off(name as never, fn as never)
+    this.unregisterHoldEvents?.()
+    this.unregisterHoldEvents = null
   }
   get handlerCount(): number {
     return this.eventBusHandlers.length
@@ -356,6 +353,14 @@ export class MovePageModel {
     return this.reached((same && axes) || (axes && this.controlMode === WaypointMoveType.ExternalAxisOnly))
   }
 
+  /**
+   * The live joints moved: whether the joint target is reached now. The joint rows call it on
+   * every change of their values; without them the page does.
+   */
+  jointsChanged(): void {
+    if (this.targetJointArr.length === this.robotDof) this.autoDisabled = this.equalJoint(this.targetJointArr)
+  }
+
   // ---- loading a request ----------------------------------------------------------------
 
   isVariableWaypointRoute(p: MoveRouteParams = this.params()): boolean {
@@ -385,7 +390,9 @@ export class MovePageModel {
     if (p.curTcpName) this.tcpVal = String(p.curTcpName)
     if (list(p.targetTCPOffset).length) this.curTcpOffset = numbers(p.targetTCPOffset)
     if (p.type && this.gates.externalAxisProgramVersion) {
-      if (p.waypointMoveType !== undefined) this.controlModeData = [Number(p.waypointMoveType), ...this.controlModeData.slice(1)]
+      // callers also pass a waypoint's motion kind here ("MoveJ"): only a control mode is taken
+      const mode = Number(p.waypointMoveType)
+      if ((Object.values(WaypointMoveType) as number[]).includes(mode)) this.controlModeData = [mode, ...this.controlModeData.slice(1)]
       if (p.externalAxisGroupId !== undefined) this.controlModeData = [this.controlMode, p.externalAxisGroupId]
       if (p.disabledMoveType !== undefined) this.disabledMoveType = numbers(p.disabledMoveType)
       if (p.targetExternalAxisPositions !== undefined) this.targetExternalAxisArr = numbers(p.targetExternalAxisPositions)
@@ -493,8 +500,7 @@ export class MovePageModel {
   /** The backend's list reply, or null when the request failed. */
   private async fetch(path: string, params?: unknown): Promise<unknown> {
     try {
-      const r = await this.studio.requestResult(path, 'get', params)
-      return r.ok ? r.data : null
+      return ((await this.studio.service(path, 'get', params)) as unknown) ?? null
     } catch {
       return null
     }
@@ -599,7 +605,8 @@ export class MovePageModel {
   /** Both channels came up (or were up when the page was shown). */
   async channelsUp(): Promise<void> {
     this.pageActive = true
-    void this.collision.restoreUnlessServing(this.localPurpose === 'collision')
+    // the request about to load may be the collision recovery itself: its level stays lowered until it ends
+    void this.collision.restoreUnlessServing(this.params().purpose === 'collision')
     await Promise.all([this.loadData(), this.handleActivated()])
   }
 
@@ -725,7 +732,10 @@ export class MovePageModel {
   cleanupPageResources(deferReset = false): void {
     this.clearTrackedTimeouts()
     this.clearTrackedIntervals()
-    this.hook('stopMoveHeart')?.()
+    // a held button lets go and a running heartbeat sends its STOP
+    const hold = this.hold()
+    hold.releaseAll('Move page left')
+    if (hold.heartbeatRunning || hold.activeMoveType !== null) hold.stopMoveHeart()
     this.each('releaseAll')
     this.each('cleanup')
     if (deferReset) {
