@@ -18,6 +18,7 @@ import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
+import { bindMoveAreaPorts } from '../move'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router, routeParams } from './router'
@@ -81,6 +82,7 @@ function start(): void {
   })
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
+  bindMoveAreaPorts({ routeParams })
   // the 3D data follows the connection; the scenes load with their chunk on the first data
   installSceneSync()
   window.Vue = Vue
