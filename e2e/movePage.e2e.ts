@@ -16,6 +16,7 @@ const MAIN = `${RUN} .run-btn--main`
 const STOP = `${RUN} [data-run="stop"]`
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const CANCEL = '[data-page="Move"] [data-test="move-cancel"]'
+const AUTO = '[data-page="Move"] [data-move="auto"]'
 
 describe('the Move page as the run control opens it', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -81,9 +82,16 @@ describe('the Move page as the run control opens it', () => {
     expect(arm().runtimeState).toBe('Stopped')
     await playToMove(studio)
 
-    // the arm reaches the start waypoint: Finish is offered and starts the program
-    arm().moveJoint(target, { speed: 1, acc: 2 })
-    await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 15000 })
+    // holding Auto drives the arm to the start waypoint; on arrival Auto goes off and Finish is offered
+    const auto = await studio.page.waitForSelector(`${AUTO}:not([disabled])`, { timeout: 10000 })
+    const box = (await auto.boundingBox())!
+    await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await studio.page.mouse.down()
+    await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 20000 })
+    await studio.page.mouse.up()
+    arm().getJointPositions().forEach((q, i) => expect(q).toBeCloseTo(target[i]!, 2))
+    expect(await studio.page.isDisabled(AUTO)).toBe(true)
+    await studio.page.screenshot({ path: `${SHOTS}/move-reached-en.png` })
     await studio.page.click(FINISH)
     await runStatus(studio, 'Running')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'), undefined, { timeout: 10000 })
