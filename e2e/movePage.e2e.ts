@@ -124,4 +124,23 @@ describe('the Move page as the run control opens it', () => {
     expect(missing).toEqual([])
     expect(fx.errors()).toEqual([])
   })
+
+  it('leaving by the sidebar mid-request clears the target and opens the menu but "Log"; coming back is plain jogging', async () => {
+    startWaypointProgram()
+    const studio = await openStudio()
+    await playToMove(studio)
+    expect(await studio.storeValue('data/disabledMenu')).toContain('Program')
+    await studio.clickNavEntry('Dashboard')
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'), undefined, { timeout: 10000 })
+    await studio.waitForStore((get) => JSON.stringify(get('data/disabledMenu')) === '["Log"]', undefined, { timeout: 5000 })
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+
+    await studio.clickNavEntry('Move')
+    await studio.page.waitForSelector('[data-page="Move"]', { timeout: 10000 })
+    await studio.page.waitForTimeout(500)
+    expect(await studio.page.$(FINISH)).toBeNull()
+    expect(await studio.page.isDisabled(AUTO)).toBe(true)
+    expect(arm().runtimeState).toBe('Stopped')
+    expect(fx.errors()).toEqual([])
+  })
 })
