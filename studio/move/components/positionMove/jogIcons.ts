@@ -1,13 +1,15 @@
 import type { PositionButton } from '../../models/cartesianJog'
 
+// arrows in the part of the icon the axis label leaves free
 const ARROWS: Record<PositionButton['place'], string> = {
-  top: 'M20 4 L30 16 H23 V22 H17 V16 H10 Z',
-  bottom: 'M20 36 L30 24 H23 V18 H17 V24 H10 Z',
-  left: 'M4 20 L16 10 V17 H22 V23 H16 V30 Z',
-  right: 'M36 20 L24 10 V17 H18 V23 H24 V30 Z',
+  top: 'M20 3 L30 14 H24 V24 H16 V14 H10 Z',
+  bottom: 'M20 37 L30 26 H24 V16 H16 V26 H10 Z',
+  left: 'M3 15 L14 5 V11 H26 V19 H14 V25 Z',
+  right: 'M37 15 L26 5 V11 H14 V19 H26 V25 Z',
 }
+const LABEL_Y: Record<PositionButton['place'], number> = { top: 35, bottom: 11, left: 37, right: 37 }
 
 /** Each direction's icon: an arrow where the button sits and the axis with its sign. */
 export function jogIcon(b: PositionButton): { path: string; label: string; labelY: number } {
-  return { path: ARROWS[b.place], label: b.moveType, labelY: b.place === 'top' ? 33 : 12 }
+  return { path: ARROWS[b.place], label: b.moveType, labelY: LABEL_Y[b.place] }
 }
