@@ -87,6 +87,8 @@ export class MovePageModel {
   freedrive = false
   controlModeData: Array<number | string> = [WaypointMoveType.RobotOnly]
   showControlMode: 'robot' | 'externalAxis' = 'robot'
+  /** the chosen axis group's name, as the selector resolved it */
+  externalAxisGroupName = ''
   disabledMoveType: number[] = []
   showRunTips = false
   runTipsText = RUN_TIP_MOVE
