@@ -25,3 +25,5 @@ export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type 
 // Home, Zero, Align and Auto, and the plane alignment behind Align
 export { AutoMoves, type AutoMoveHost, type AutoMovePanels } from './auto/autoMoves'
 export { alignToolZToPlane, solveTiltForDirection, wrapToPi } from './auto/alignMath'
+// One joint row: step and continuous jogs, limit watch, target entry
+export { default as KestJointMove } from './components/KestJointMove/KestJointMove.vue'

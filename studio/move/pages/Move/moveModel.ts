@@ -34,6 +34,13 @@ export interface MovePanelHooks {
   showLineTarget?(pose: number[], seed: number[]): void
   /** Clears every target (rows, fields, ghost) */
   resetTarget?(): void
+  /**
+   * The heartbeat parts of a panel. The page relays the bus events and stops the heartbeat on a
+   * leave through the hold-to-move service itself, so these are for the panel's own callers.
+   */
+  stopMoveHeart?(): void
+  startMoveHeart?(kind: unknown): void
+  sendStartMoveOrder?(fn: unknown, needStopProgram: unknown, args: unknown): void
   /** The joint rows' displayed current and target angles (for the display tests) */
   jointRows?(): rules.JointRowDisplay[]
   /** The displayed current and target TCP values in the selected frame */
@@ -80,6 +87,8 @@ export class MovePageModel {
   freedrive = false
   controlModeData: Array<number | string> = [WaypointMoveType.RobotOnly]
   showControlMode: 'robot' | 'externalAxis' = 'robot'
+  /** the chosen axis group's name, as the selector resolved it */
+  externalAxisGroupName = ''
   disabledMoveType: number[] = []
   showRunTips = false
   runTipsText = RUN_TIP_MOVE
