@@ -16,6 +16,7 @@ const MAIN = `${RUN} .run-btn--main`
 const STOP = `${RUN} [data-run="stop"]`
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const CANCEL = '[data-page="Move"] [data-test="move-cancel"]'
+const AUTO = '[data-page="Move"] [data-move="auto"]'
 
 describe('the Move page as the run control opens it', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -81,9 +82,16 @@ describe('the Move page as the run control opens it', () => {
     expect(arm().runtimeState).toBe('Stopped')
     await playToMove(studio)
 
-    // the arm reaches the start waypoint: Finish is offered and starts the program
-    arm().moveJoint(target, { speed: 1, acc: 2 })
-    await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 15000 })
+    // holding Auto drives the arm to the start waypoint; on arrival Auto goes off and Finish is offered
+    const auto = await studio.page.waitForSelector(`${AUTO}:not([disabled])`, { timeout: 10000 })
+    const box = (await auto.boundingBox())!
+    await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await studio.page.mouse.down()
+    await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 20000 })
+    await studio.page.mouse.up()
+    arm().getJointPositions().forEach((q, i) => expect(q).toBeCloseTo(target[i]!, 2))
+    expect(await studio.page.isDisabled(AUTO)).toBe(true)
+    await studio.page.screenshot({ path: `${SHOTS}/move-reached-en.png` })
     await studio.page.click(FINISH)
     await runStatus(studio, 'Running')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'), undefined, { timeout: 10000 })
@@ -114,6 +122,25 @@ describe('the Move page as the run control opens it', () => {
     expect(await studio.storeValue('data/disabledMenu')).toEqual([])
     await studio.page.screenshot({ path: `${SHOTS}/move-plain-zh.png` })
     expect(missing).toEqual([])
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('leaving by the sidebar mid-request clears the target and opens the menu but "Log"; coming back is plain jogging', async () => {
+    startWaypointProgram()
+    const studio = await openStudio()
+    await playToMove(studio)
+    expect(await studio.storeValue('data/disabledMenu')).toContain('Program')
+    await studio.clickNavEntry('Dashboard')
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'), undefined, { timeout: 10000 })
+    await studio.waitForStore((get) => JSON.stringify(get('data/disabledMenu')) === '["Log"]', undefined, { timeout: 5000 })
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+
+    await studio.clickNavEntry('Move')
+    await studio.page.waitForSelector('[data-page="Move"]', { timeout: 10000 })
+    await studio.page.waitForTimeout(500)
+    expect(await studio.page.$(FINISH)).toBeNull()
+    expect(await studio.page.isDisabled(AUTO)).toBe(true)
+    expect(arm().runtimeState).toBe('Stopped')
     expect(fx.errors()).toEqual([])
   })
 })

@@ -19,7 +19,7 @@ export const pages = [
 export { bindMoveAreaPorts, type MoveAreaPorts } from './movePorts'
 export { MOVE_PAGE_KEY } from './movePageKey'
 export type { MovePageModel, MovePanelHooks } from './pages/Move/moveModel'
-export { COLLISION_MARKER_KEY } from './pages/Move/collisionGuard'
+export { COLLISION_MARKER_KEY, installCollisionRestore } from './pages/Move/collisionGuard'
 // Hold-to-move: one hold at a time across the studio and the robot heartbeat
 export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type HoldClaim } from './hold'
 // Home, Zero, Align and Auto, and the plane alignment behind Align

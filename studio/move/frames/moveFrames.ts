@@ -296,7 +296,7 @@ export class MoveFrames {
   }
 
   private applyFallback(): void {
-    const f = fallbackFrame(this.isShowRobotModel, this.t)
+    const f = fallbackFrame(this.isShowRobotModel)
     this.currentFeatureSelect = f.select
   }
 
@@ -512,6 +512,21 @@ export class MoveFrames {
     await this.showTypedTarget(base)
   }
 
+  /** A target pose given in the base (Align): held and shown in the selected frame. */
+  showPoseTarget(base: number[]): void {
+    if (!isSixPose(base)) return
+    this.targetBase = [...base]
+    this.targetPoseArr = this.baseToOther(base)
+    this.targetTcpPosition(this.targetPoseArr)
+  }
+
+  /** Clears the joint target, the Cartesian one, or both. */
+  resetTarget(kind?: 'joint' | 'pose'): void {
+    if (kind === 'joint') return this.clearJointTargetOnly()
+    if (kind === 'pose') return this.clearPoseTarget()
+    this.clearTargets()
+  }
+
   /** A request's linear target (base frame): shown in the selected frame, with its ghost. */
   async showBaseTarget(base: number[], seed: number[]): Promise<void> {
     if (!isSixPose(base)) return
@@ -646,7 +661,7 @@ export class MoveFrames {
   }
 
   setViewFeature(): void {
-    this.currentFeatureSelect = this.t('View')
+    this.currentFeatureSelect = 'View'
     this.currentFeature = 'View'
     this.currentFeaturePose = [...ZERO_POSE]
   }

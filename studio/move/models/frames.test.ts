@@ -75,7 +75,7 @@ describe('selecting a frame', () => {
     [true, { select: 'View', feature: 'View', key: 'View' }],
     [false, { select: 'Base', feature: 'Base', key: 'Base' }],
   ])('falls back to View or, with the model hidden, to Base (shown %s)', (shown, expected) => {
-    expect(fallbackFrame(shown, tEn)).toMatchObject({ ...expected, pose: [0, 0, 0, 0, 0, 0] })
+    expect(fallbackFrame(shown)).toMatchObject({ ...expected, pose: [0, 0, 0, 0, 0, 0] })
   })
 })
 

@@ -69,8 +69,8 @@ export function forceFeatureList(options: FeatureOption[], t: Translate): Featur
 }
 
 /** The selection the page falls back to: View with the robot model shown, else Base. */
-export function fallbackFrame(showRobotModel: boolean, t: Translate): FrameState {
-  return showRobotModel ? { select: t('View'), feature: 'View', pose: [...ZERO_POSE], key: 'View' } : { select: 'Base', feature: 'Base', pose: [...ZERO_POSE], key: 'Base' }
+export function fallbackFrame(showRobotModel: boolean): FrameState {
+  return showRobotModel ? { select: 'View', feature: 'View', pose: [...ZERO_POSE], key: 'View' } : { select: 'Base', feature: 'Base', pose: [...ZERO_POSE], key: 'Base' }
 }
 
 /**

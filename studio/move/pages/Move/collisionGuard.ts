@@ -53,3 +53,19 @@ export class CollisionLevelGuard {
     return serving ? false : this.restore()
   }
 }
+
+/**
+ * From start-up on: each time both controller channels come up, a level left lowered by a
+ * collision recovery that was never finished (reload, lost connection) is written back. The
+ * Move page serving that recovery right now keeps it lowered until its Finish or Cancel.
+ */
+export function installCollisionRestore(studio: Studio, servingNow: () => boolean): () => void {
+  const guard = new CollisionLevelGuard(studio)
+  return studio.store.watch(
+    (_s, getters) => (getters as { bothWsRes?: boolean }).bothWsRes === true,
+    (up) => {
+      if (up) void guard.restoreUnlessServing(servingNow())
+    },
+    { immediate: true },
+  )
+}

@@ -307,3 +307,51 @@ describe('control mode of a request', () => {
     expect(m.controlModeData).toEqual(expected)
   })
 })
+
+describe('leaving mid-hold', () => {
+  it('releases the hold and stops the running heartbeat', () => {
+    const hold = { releaseAll: vi.fn(), heartbeatRunning: true, activeMoveType: 3, stopMoveHeart: vi.fn() }
+    const m = new MovePageModel(t.studio, route(), { getItem: () => null }, () => hold as never)
+    t.nav.route = 'Dashboard'
+    m.beforeLeave()
+    expect(hold.releaseAll).toHaveBeenCalled()
+    expect(hold.stopMoveHeart).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('replies after a leave', () => {
+  it('a joint-limit or home reply that arrives after a leave changes nothing', async () => {
+    let limits: (v: unknown) => void = () => undefined
+    let home: (v: unknown) => void = () => undefined
+    t.restore()
+    t = await createTestStudio({
+      route: 'Move',
+      replies: {
+        [api.jointLimitsApi.getJointLimits]: () => new Promise((r) => (limits = r)),
+        [api.homeApi.getHome]: () => new Promise((r) => (home = r)),
+      },
+      robot: () => ({}),
+    })
+    const m = model()
+    const work = Promise.all([m.loadJointLimits(), m.getHomeData()])
+    t.nav.route = 'Dashboard'
+    m.beforeLeave()
+    limits({ normalMin: [-1, -1, -1, -1, -1, -1], normalMax: [1, 1, 1, 1, 1, 1] })
+    home({ homeJoints: [0, 0, 0, 0, 0, 0] })
+    await work
+    expect(m.positionRangeMaxList).toEqual([])
+    expect(m.homeLoaded).toBe(false)
+  })
+
+  it.each([
+    ['a taught frame that went falls back to View', true, 'View'],
+    ['with the model hidden, to Base', false, 'Base'],
+  ])('%s', async (_n, showModel, expected) => {
+    ;(t.store.state as Rec).data.customizationData = { ...(t.store.state as Rec).data.customizationData, showRobotModel: showModel }
+    const m = model()
+    m.currentFeature = 'Plane_1'
+    m.currentFeaturePose = [1, 2, 3, 0, 0, 0]
+    await m.loadFeatures()
+    expect([m.currentFeature, m.currentFeaturePose]).toEqual([expected, [0, 0, 0, 0, 0, 0]])
+  })
+})

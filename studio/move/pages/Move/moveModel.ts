@@ -7,6 +7,7 @@ import { WaypointMoveType, type MoveRouteParams } from '../../../shell/contracts
 import type { MoveRouteParamsPort } from '../../movePorts'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
+import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../hold'
 
 type Rec = Record<string, any>
 type Timer = ReturnType<typeof setTimeout>
@@ -33,10 +34,13 @@ export interface MovePanelHooks {
   showLineTarget?(pose: number[], seed: number[]): void
   /** Clears every target (rows, fields, ghost) */
   resetTarget?(): void
-  /** Stops the robot's heartbeat and sends STOP for the running kind, if any */
+  /**
+   * The heartbeat parts of a panel. The page relays the bus events and stops the heartbeat on a
+   * leave through the hold-to-move service itself, so these are for the panel's own callers.
+   */
   stopMoveHeart?(): void
   startMoveHeart?(kind: unknown): void
-  sendStartMoveOrder?(type: unknown, needStopProgram: unknown, ...args: unknown[]): void
+  sendStartMoveOrder?(fn: unknown, needStopProgram: unknown, args: unknown): void
   /** The joint rows' displayed current and target angles (for the display tests) */
   jointRows?(): rules.JointRowDisplay[]
   /** The displayed current and target TCP values in the selected frame */
@@ -129,6 +133,7 @@ export class MovePageModel {
     private readonly studio: Studio,
     private readonly route: MoveRouteParamsPort,
     private readonly session: Pick<Storage, 'getItem'> = globalThis.sessionStorage,
+    private readonly hold: () => HoldMove = holdMove,
   ) {
     this.collision = new CollisionLevelGuard(studio)
   }
@@ -270,17 +275,16 @@ export class MovePageModel {
     this.studio.bus.$on(name as never, fn as never)
   }
   private readonly onLoadData = (p: unknown) => void this.handleLoadDataEvent((p ?? {}) as MoveRouteParams)
-  private readonly onStartHeart = (kind: unknown) => this.hook('startMoveHeart')?.(kind)
-  private readonly onStopHeart = () => this.hook('stopMoveHeart')?.()
-  private readonly onSendStart = (type: unknown, stop: unknown, ...args: unknown[]) => this.hook('sendStartMoveOrder')?.(type, stop, ...args)
+  private unregisterHoldEvents: (() => void) | null = null
   registerEventBusHandlers(): void {
     this.addEventBusHandler('loadData', this.onLoadData)
-    this.addEventBusHandler('startMoveHeartFun', this.onStartHeart)
-    this.addEventBusHandler('stopMoveHeartFun', this.onStopHeart)
-    this.addEventBusHandler('sendStartMoveOrderFun', this.onSendStart)
+    // the robot's heartbeat, which other pages reach through the bus
+    this.unregisterHoldEvents ??= registerHoldMoveEvents(this.studio.bus)
   }
   removeEventBusHandlers(): void {
     for (const [name, fn] of this.eventBusHandlers.splice(0)) this.studio.bus.$off(name as never, fn as never)
+    this.unregisterHoldEvents?.()
+    this.unregisterHoldEvents = null
   }
   get handlerCount(): number {
     return this.eventBusHandlers.length
@@ -735,7 +739,10 @@ export class MovePageModel {
   cleanupPageResources(deferReset = false): void {
     this.clearTrackedTimeouts()
     this.clearTrackedIntervals()
-    this.hook('stopMoveHeart')?.()
+    // a held button lets go and a running heartbeat sends its STOP
+    const hold = this.hold()
+    hold.releaseAll('Move page left')
+    if (hold.heartbeatRunning || hold.activeMoveType !== null) hold.stopMoveHeart()
     this.each('releaseAll')
     this.each('cleanup')
     if (deferReset) {
