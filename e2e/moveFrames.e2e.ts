@@ -165,4 +165,31 @@ describe('the Move page frames, typed target and Cartesian steps', () => {
     expect(Math.abs(arm().getTcpPose()[0] - to[0])).toBeLessThan(3e-4)
     expect(fx.errors('404 (Not Found)')).toEqual([])
   }, 60_000)
+
+  it('a target typed in a taught feature frame: holding Auto drives the TCP to that pose in the base', async () => {
+    const studio = await openMove()
+    await selectFrame(studio, 'table_plane')
+    const y = Number(await studio.page.textContent('[data-current="y"]'))
+    await typeTarget(studio, 'y', String(Math.round(y + 30)))
+    await expect.poll(() => studio.page.textContent('[data-target="y"]')).toBe(String(Math.round(y + 30)))
+    const field = async (f: string) => Number(await studio.page.textContent(`[data-target="${f}"]`))
+    const deg = Math.PI / 180
+    const typed = [(await field('x')) / 1000, (await field('y')) / 1000, (await field('z')) / 1000, (await field('rx')) * deg, (await field('ry')) * deg, (await field('rz')) * deg]
+    const inBase = RobotMath.pose_trans(FEATURES[2].pose, typed)
+    const auto = '[data-page="Move"] [data-move="auto"]'
+    await studio.page.waitForSelector(`${auto}:not([disabled])`, { timeout: 5000 })
+    await studio.page.hover(auto)
+    await studio.page.mouse.down()
+    const gap = () => {
+      const d = RobotMath.pose_trans(RobotMath.pose_inverse(arm().getTcpPose()), inBase)
+      return Math.hypot(d[0], d[1], d[2])
+    }
+    await expect.poll(gap, { timeout: 15000 }).toBeLessThan(0.001)
+    // held to the end of the motion, then let go
+    await settled()
+    await studio.page.mouse.up()
+    expect(gap()).toBeLessThan(5e-5)
+    await studio.page.screenshot({ path: `${SHOTS}/move-feature-arrived-en.png` })
+    expect(fx.errors('404 (Not Found)')).toEqual([])
+  }, 60_000)
 })

@@ -35,7 +35,7 @@ async function rig(over: { data?: Record<string, unknown>; limits?: unknown; ik?
       },
     },
     t: (k: string) => k,
-    robot: () => ({ getRuntimeMachine: () => ({ abort }), getAlgorithm: () => ({ inverseKinematics: ik }) }),
+    robot: () => ({ getRuntimeMachine: () => ({ abort }), getRobotAlgorithm: () => ({ inverseKinematics: ik }) }),
   })
   const { hold, sent } = recordingHold(data)
   const host: AutoMoveHost = {

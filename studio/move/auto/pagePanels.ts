@@ -9,8 +9,30 @@ import { AutoMoves, type AutoMovePanels } from './autoMoves'
 const numbers = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number) : [])
 const made = new WeakMap<object, AutoMoves>()
 
-/** Targets as the page model keeps them: joint targets in rad, the Cartesian one in base. */
+const framePanels = new WeakMap<object, Partial<AutoMovePanels>>()
+
+/**
+ * The frame panel answers for the targets it shows (its Cartesian target is held in the
+ * selected frame, and `toBase` takes it into the base). Returns the withdrawal.
+ */
+export function provideFramePanels(m: MovePageModel, panels: Partial<AutoMovePanels>): () => void {
+  framePanels.set(m, panels)
+  return () => {
+    if (framePanels.get(m) === panels) framePanels.delete(m)
+  }
+}
+
+/** The page's targets: the frame panel's answers where it is mounted, else the page model's own. */
 export function pagePanels(m: MovePageModel): AutoMovePanels {
+  const own = modelPanels(m)
+  const keys = Object.keys(own) as Array<keyof AutoMovePanels>
+  return Object.fromEntries(
+    keys.map((k) => [k, (...a: unknown[]) => ((framePanels.get(m)?.[k] ?? own[k]) as (...x: unknown[]) => unknown)(...a)]),
+  ) as unknown as AutoMovePanels
+}
+
+/** Targets as the page model keeps them: joint targets in rad, the Cartesian one in base. */
+function modelPanels(m: MovePageModel): AutoMovePanels {
   return {
     routeTargets: () => {
       const p = movePorts().routeParams.all()
