@@ -62,6 +62,8 @@ describe('the Move page frames, typed target and Cartesian steps', () => {
 
   async function step(studio: Studio, moveType: string): Promise<void> {
     const button = studio.page.locator(`[data-move-type="${moveType}"]`)
+    // a step starts from the TCP pose last pushed to the page: let the feed catch up with the arm
+    await studio.page.waitForTimeout(400)
     await button.hover()
     await studio.page.mouse.down()
     await studio.page.mouse.up()

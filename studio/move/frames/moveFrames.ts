@@ -144,66 +144,21 @@ export class MoveFrames {
     this.onUnitRule()
   }
 
-  // ---- shared with the page ----
+  // ---- shared with the page (accessors over `shared`, defined below the class) ----
 
-  get currentFeature(): string {
-    return this.shared.currentFeature
-  }
-  set currentFeature(v: string) {
-    this.shared.currentFeature = v
-  }
-  get currentFeaturePose(): Pose {
-    return this.shared.currentFeaturePose
-  }
-  set currentFeaturePose(v: Pose) {
-    this.shared.currentFeaturePose = v
-  }
+  declare currentFeature: string
+  declare currentFeaturePose: Pose
   /** the Cartesian target in the selected frame, metres and radians; [] when none */
-  get targetPoseArr(): Pose {
-    return this.shared.targetPoseArr
-  }
-  set targetPoseArr(v: Pose) {
-    this.shared.targetPoseArr = v
-  }
-  get targetJointArr(): number[] {
-    return this.shared.targetJointArr
-  }
-  set targetJointArr(v: number[]) {
-    this.shared.targetJointArr = v
-  }
+  declare targetPoseArr: Pose
+  declare targetJointArr: number[]
   /** the joints of the 3D target model; [] hides it */
-  get targetJoint(): number[] {
-    return this.shared.targetJoint
-  }
-  set targetJoint(v: number[]) {
-    this.shared.targetJoint = v
-  }
+  declare targetJoint: number[]
   /** the Auto button waits for a target, or the target is reached */
-  get autoDisabled(): boolean {
-    return this.shared.autoDisabled
-  }
-  set autoDisabled(v: boolean) {
-    this.shared.autoDisabled = v
-  }
-  get handInput(): boolean {
-    return this.shared.handInput
-  }
-  set handInput(v: boolean) {
-    this.shared.handInput = v
-  }
-  get selectedType(): string {
-    return this.shared.selectedType
-  }
-  set selectedType(v: string) {
-    this.shared.selectedType = v
-  }
+  declare autoDisabled: boolean
+  declare handInput: boolean
+  declare selectedType: string
   /** after Finish or Cancel a typed value is not taken */
-  get enableConfirm(): boolean {
-    return this.shared.enableConfirm
-  }
-  set enableConfirm(v: boolean) {
-    this.shared.enableConfirm = v
-  }
+  declare enableConfirm: boolean
 
   // ---- what the store gives ----
 
@@ -698,4 +653,17 @@ export class MoveFrames {
     const live = this.liveJoints
     return live.length === target.length && live.every((v, i) => Math.abs(v - target[i]) <= 0.001)
   }
+}
+
+// The page model holds these when there is one, so the page and the panels see one target.
+for (const key of Object.keys(ownState()) as Array<keyof SharedMoveState>) {
+  Object.defineProperty(MoveFrames.prototype, key, {
+    get(this: { shared: SharedMoveState }) {
+      return this.shared[key]
+    },
+    set(this: { shared: SharedMoveState }, value: never) {
+      this.shared[key] = value
+    },
+    configurable: true,
+  })
 }
