@@ -307,6 +307,14 @@ export class MovePageModel {
     this.put('data/pageShows', 'Step Mode')
     return true
   }
+  /** The control mode chose the panel: the joint rows for the robot, the axis panel (and no free drive) for the axes. */
+  controlModeChanged(): void {
+    if (this.controlMode === WaypointMoveType.RobotOnly) this.showControlMode = 'robot'
+    else if (this.controlMode === WaypointMoveType.ExternalAxisOnly) {
+      this.showControlMode = 'externalAxis'
+      this.freedrive = false
+    }
+  }
   canExecuteProgramRecoveryMove(): boolean {
     const state = this.data.runStatusNow
     const { canMove, logs } = rules.canExecuteProgramRecoveryMove(this.localPurpose, state)
