@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle } from '../../core/testStudio/testStudio'
 import { api } from '../../core/protocol/api/endpoints'
-import { HoldMove } from '../hold/holdMove'
+import { fakeMoveStore, recordingHold } from '../testRig'
 import { AutoMoves, type AutoMoveHost, type AutoMovePanels } from './autoMoves'
 
 const DEG = Math.PI / 180
 const L = 175 * DEG
-type Sent = [string, ...unknown[]]
 
 async function rig(over: { data?: Record<string, unknown>; limits?: unknown; ik?: (seed: number[], pose: number[]) => unknown; host?: Partial<AutoMoveHost> } = {}) {
   const data: Record<string, unknown> = {
@@ -21,22 +20,14 @@ async function rig(over: { data?: Record<string, unknown>; limits?: unknown; ik?
     robotDefault: { Joint: { v_joint_teach: 0.3 }, Tool: {} },
     ...over.data,
   }
-  const state = { data, ipConnect: { backendMinorVersion: 44 } }
-  const store = {
-    state,
-    getters: {},
-    dispatch: (path: string, value: unknown) => void (data[path.replace('data/', '')] = value),
-    commit: () => undefined,
-    watch: () => () => undefined,
-  }
-  const bus = { $on: () => bus, $off: () => bus, $emit: () => bus, $once: () => bus }
+  const { store, bus } = fakeMoveStore(data)
   let limitsGate: Promise<void> | null = null
   const limits = over.limits ?? { normalMin: Array(6).fill(-L), normalMax: Array(6).fill(L), reducedMin: Array(6).fill(-1), reducedMax: Array(6).fill(1) }
   const abort = vi.fn(async () => true)
   const ik = vi.fn(async (seed: number[], pose: number[]) => (over.ik ? over.ik(seed, pose) : [[0.2, 0, 0, 0, 0, 0], 0]))
   const t = await createTestStudio({
-    store: store as never,
-    bus: bus as never,
+    store,
+    bus,
     replies: {
       [api.jointLimitsApi.getJointLimits]: async () => {
         if (limitsGate) await limitsGate
@@ -46,14 +37,7 @@ async function rig(over: { data?: Record<string, unknown>; limits?: unknown; ik?
     t: (k: string) => k,
     robot: () => ({ getRuntimeMachine: () => ({ abort }), getAlgorithm: () => ({ inverseKinematics: ik }) }),
   })
-  const sent: Sent[] = []
-  const hold = new HoldMove({
-    pressed: () => data.buttonIsPress === true,
-    setPressed: (v) => void (data.buttonIsPress = v),
-    startMove: (fn, stop, args) => void sent.push(['start', fn, stop, args]),
-    monitor: (m, type) => void sent.push([m === 1 ? 'MOVE' : 'STOP', type]),
-    log: () => undefined,
-  })
+  const { hold, sent } = recordingHold(data)
   const host: AutoMoveHost = {
     isPress: false,
     isAlignPress: false,

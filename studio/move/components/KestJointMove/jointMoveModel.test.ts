@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle } from '../../../core/testStudio/testStudio'
-import { HoldMove } from '../../hold/holdMove'
+import { fakeMoveStore, recordingHold } from '../../testRig'
 import { JOG_LIMIT_MARGIN, JointJog, newRowState, rangeBar, speedText } from './jointMoveModel'
 
 const DEG = Math.PI / 180
@@ -14,14 +14,7 @@ async function rig(over: { data?: Record<string, unknown>; minor?: number; moveC
     robotDefaultUpdate: { jointMaxAcc: 3 },
     ...over.data,
   }
-  const store = {
-    state: { data, ipConnect: { backendMinorVersion: over.minor ?? 44 } },
-    getters: {},
-    dispatch: (path: string, value: unknown) => void (data[path.replace('data/', '')] = value),
-    commit: () => undefined,
-    watch: () => () => undefined,
-  }
-  const bus = { $on: () => bus, $off: () => bus, $emit: () => bus, $once: () => bus }
+  const { store, bus } = fakeMoveStore(data, over.minor ?? 44)
   const calls: Array<[string, ...unknown[]]> = []
   const mc = new Proxy(
     {},
@@ -34,19 +27,12 @@ async function rig(over: { data?: Record<string, unknown>; minor?: number; moveC
   )
   const abort = vi.fn(async () => true)
   const t = await createTestStudio({
-    store: store as never,
-    bus: bus as never,
+    store,
+    bus,
     t: (k: string) => k,
     robot: () => ({ getMotionControl: () => mc, getRuntimeMachine: () => ({ abort }), getRobotState: () => ({ getJointPositions: async () => [0, 0.1, 0, 0, 0, 0] }) }),
   })
-  const sent: Array<[string, ...unknown[]]> = []
-  const hold = new HoldMove({
-    pressed: () => data.buttonIsPress === true,
-    setPressed: (v) => void (data.buttonIsPress = v),
-    startMove: (fn, stop, args) => void sent.push(['start', fn, stop, args]),
-    monitor: (m, type) => void sent.push([m === 1 ? 'MOVE' : 'STOP', type]),
-    log: () => undefined,
-  })
+  const { hold, sent } = recordingHold(data)
   const row = (joint: number) =>
     new JointJog(t.studio, () => hold, () => ({ joint, stepMode: over.stepMode ?? false, stepValue: over.stepValue ?? 1, minStandard: -Math.PI, maxStandard: Math.PI }), newRowState())
   return { t, data, hold, sent, calls, abort, row }
