@@ -383,3 +383,22 @@ describe('control mode and page modes', () => {
     expect([m.stepMode, data().pageShows]).toEqual([false, 'Basic Mode'])
   })
 })
+
+describe('the axis watch', () => {
+  it.each([
+    ['one axis within the tolerance of its target', { type: 'moveExternalAxis' }, { axisIndex: 1, position: 0.5 }, [0, 0.5004], true],
+    ['one axis off its target', { type: 'moveExternalAxis' }, { axisIndex: 1, position: 0.5 }, [0, 0.52], false],
+    ['one axis not shown yet', { type: 'moveExternalAxis' }, { axisIndex: 3, position: 0.5 }, [0, 0.5], false],
+    ['a route pose: its joints decide', { type: 'move', targetPose: POSE, targetJointPositions: Q }, {}, [], true],
+    ['a route pose not reached', { type: 'move', targetPose: POSE, targetJointPositions: SOLVED }, {}, [], false],
+    ['no target at all', {}, {}, [], true],
+  ])('%s', (_n, p, axis, positions, reached) => {
+    params = p
+    const m = model()
+    m.targetAxisInfo = axis
+    m.autoDisabled = !reached
+    m.use({ externalAxisPositions: () => positions })
+    m.evaluateAxisWatch()
+    expect(m.autoDisabled).toBe(reached)
+  })
+})
