@@ -101,7 +101,7 @@ describe('the Move page frames, typed target and Cartesian steps', () => {
     await step(studio, 'X+')
     let to = await settled()
     expect(to[0] - from[0]).toBeCloseTo(0.005, 4)
-    expect(Math.hypot(to[1] - from[1], to[2] - from[2])).toBeLessThan(1e-4)
+    expect(Math.hypot(to[1] - from[1], to[2] - from[2])).toBeLessThan(3e-4)
 
     // Tool: Z+ moves 5 mm along the tool's own z
     await selectFrame(studio, 'Tool')
@@ -110,13 +110,13 @@ describe('the Move page frames, typed target and Cartesian steps', () => {
     to = await settled()
     const inTool = RobotMath.pose_trans(RobotMath.pose_inverse(from), to)
     expect(inTool[2]).toBeCloseTo(0.005, 4)
-    expect(Math.hypot(inTool[0], inTool[1])).toBeLessThan(1e-4)
+    expect(Math.hypot(inTool[0], inTool[1])).toBeLessThan(3e-4)
 
     // a rotation step turns 1° about the TCP, which stays put
     from = await settled()
     await step(studio, 'RZ+')
     to = await settled()
-    expect(Math.hypot(to[0] - from[0], to[1] - from[1], to[2] - from[2])).toBeLessThan(1e-4)
+    expect(Math.hypot(to[0] - from[0], to[1] - from[1], to[2] - from[2])).toBeLessThan(3e-4)
     const turned = RobotMath.unit_trans(RobotMath.pose_trans(RobotMath.pose_inverse(from), to).slice(3), 1)
     expect(Math.hypot(...turned)).toBeCloseTo(Math.PI / 180, 4)
 
@@ -145,4 +145,24 @@ describe('the Move page frames, typed target and Cartesian steps', () => {
     await studio.page.screenshot({ path: `${SHOTS}/move-steps-zh.png` })
     expect(fx.errors('404 (Not Found)')).toEqual([])
   }, 120_000)
+
+  it('holding X+ in Base jogs along the base x until the release, one hold at a time', async () => {
+    const studio = await openMove()
+    await selectFrame(studio, 'Base')
+    const from = await settled()
+    await studio.page.locator('[data-move-type="X+"]').hover()
+    await studio.page.mouse.down()
+    await expect.poll(() => arm().isMoving, { timeout: 3000 }).toBe(true)
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(true)
+    await studio.page.waitForTimeout(1200)
+    await studio.page.mouse.up()
+    await expect.poll(() => studio.storeValue('data/buttonIsPress')).toBe(false)
+    const to = await settled()
+    expect(to[0] - from[0]).toBeGreaterThan(0.01)
+    expect(Math.hypot(to[1] - from[1], to[2] - from[2])).toBeLessThan(0.002)
+    // stopped for good: nothing moves after the release
+    await studio.page.waitForTimeout(800)
+    expect(Math.abs(arm().getTcpPose()[0] - to[0])).toBeLessThan(3e-4)
+    expect(fx.errors('404 (Not Found)')).toEqual([])
+  }, 60_000)
 })

@@ -355,3 +355,31 @@ describe('replies after a leave', () => {
     expect([m.currentFeature, m.currentFeaturePose]).toEqual([expected, [0, 0, 0, 0, 0, 0]])
   })
 })
+
+describe('control mode and page modes', () => {
+  it.each([
+    [[1], 'robot', true],
+    [[2, 'g1'], 'externalAxis', false],
+    [[3, 'g1'], 'robot', true],
+  ])('mode %j shows the %s panel', (mode, panel, freedrive) => {
+    const m = model()
+    m.freedrive = true
+    m.controlModeData = mode
+    m.controlModeChanged()
+    expect([m.showControlMode, m.freedrive]).toEqual([panel, freedrive])
+  })
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [true, true, true],
+  ])('Step mode with automatic %s and local %s: allowed %s', (isAuto, isLocal, allowed) => {
+    Object.assign(data(), { isAuto, isLocalMode: isLocal })
+    const m = model()
+    expect(m.handleStep()).toBe(allowed)
+    expect(m.stepMode).toBe(allowed)
+    if (allowed) expect(data().pageShows).toBe('Step Mode')
+    m.handleBasic()
+    expect([m.stepMode, data().pageShows]).toEqual([false, 'Basic Mode'])
+  })
+})

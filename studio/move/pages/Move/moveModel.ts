@@ -87,6 +87,8 @@ export class MovePageModel {
   freedrive = false
   controlModeData: Array<number | string> = [WaypointMoveType.RobotOnly]
   showControlMode: 'robot' | 'externalAxis' = 'robot'
+  /** the chosen axis group's name, as the selector resolved it */
+  externalAxisGroupName = ''
   disabledMoveType: number[] = []
   showRunTips = false
   runTipsText = RUN_TIP_MOVE
@@ -304,6 +306,14 @@ export class MovePageModel {
     this.stepMode = true
     this.put('data/pageShows', 'Step Mode')
     return true
+  }
+  /** The control mode chose the panel: the joint rows for the robot, the axis panel (and no free drive) for the axes. */
+  controlModeChanged(): void {
+    if (this.controlMode === WaypointMoveType.RobotOnly) this.showControlMode = 'robot'
+    else if (this.controlMode === WaypointMoveType.ExternalAxisOnly) {
+      this.showControlMode = 'externalAxis'
+      this.freedrive = false
+    }
   }
   canExecuteProgramRecoveryMove(): boolean {
     const state = this.data.runStatusNow
