@@ -161,6 +161,28 @@ describe('hold-to-move on the Move page', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it('a Cartesian target typed in the View frame: Auto drives there in that frame, as a linear move', async () => {
+    const studio = await openMove()
+    await studio.page.waitForFunction(() => document.querySelector('[data-current="x"]')?.textContent !== '--', undefined, { timeout: 10000 })
+    const x = Number(await studio.page.textContent('[data-current="x"]'))
+    const target = Math.round(x - 40)
+    await studio.page.click('[data-target="x"]')
+    const pop = '.digital-keyboard-pop'
+    await studio.page.waitForSelector(`${pop} .digital-keyboard:visible`)
+    await studio.pressKeys(pop, ['clear', ...String(Math.abs(target)).split(''), ...(target < 0 ? ['sign'] : []), 'confirm'])
+    await studio.page.waitForSelector(`${BTN('auto')}:not([disabled])`, { timeout: 5000 })
+    clear()
+    await hold(studio, BTN('auto'))
+    await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 15000 })
+    await studio.page.screenshot({ path: `${SHOTS}/auto-line-en.png` })
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveLine' })
+    expect(kinds()).toContain('STOP')
+    expect(Math.abs(Number(await studio.page.textContent('[data-current="x"]')) - target)).toBeLessThanOrEqual(0.05)
+    expect(fx.errors()).toEqual([])
+  })
+
   it('closing the tab mid-hold stops the arm within 500 ms', async () => {
     const studio = await openMove()
     clear()

@@ -348,7 +348,7 @@ export class AutoMoves {
 
   private async solve(pose: number[]): Promise<number[]> {
     try {
-      const reply = list(await this.studio.robot().getAlgorithm().inverseKinematics(this.currentJoints, pose))
+      const reply = list(await this.studio.robot().getRobotAlgorithm().inverseKinematics(this.currentJoints, pose))
       return Number(reply[1]) === 0 ? numbers(reply[0]) : []
     } catch {
       return []
@@ -389,7 +389,7 @@ export class AutoMoves {
       const seed = this.currentJoints
       this.log(`Call inverseKinematics - Input parameters:${JSON.stringify(seed)},${JSON.stringify(target)}`)
       try {
-        const reply = list(await this.studio.robot().getAlgorithm().inverseKinematics(seed, target))
+        const reply = list(await this.studio.robot().getRobotAlgorithm().inverseKinematics(seed, target))
         this.log(`Call inverseKinematics - Result:${JSON.stringify(reply)}`)
         if (Number(reply[1]) !== 0) {
           this.studio.notices.toast(rpcErrorText('inverseKinematics', Number(reply[1])), 'error', undefined, { showClose: true })
