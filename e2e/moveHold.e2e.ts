@@ -40,7 +40,9 @@ describe('hold-to-move on the Move page', () => {
     return studio
   }
 
+  /** Clears the controller's record, then holds the button down. */
   async function hold(studio: Studio, selector: string): Promise<void> {
+    clear()
     await studio.page.hover(selector)
     await studio.page.mouse.down()
   }
@@ -49,7 +51,6 @@ describe('hold-to-move on the Move page', () => {
     const studio = await openMove()
     const q0 = arm().getJointPositions()[0]
     const shown0 = await studio.text(`${ROW(1)} [data-joint-current]`)
-    clear()
     await hold(studio, JOG(1))
     await studio.page.waitForTimeout(1700)
     expect(arm().isMoving).toBe(true)
@@ -77,7 +78,6 @@ describe('hold-to-move on the Move page', () => {
 
   it('a page frozen for 1.5 s mid-hold: the controller logs the lost heartbeat and the arm stands still in time; nothing moves after', async () => {
     const studio = await openMove()
-    clear()
     await hold(studio, JOG(-2))
     await studio.page.waitForTimeout(700)
     await studio.page.evaluate(() => {
@@ -111,7 +111,6 @@ describe('hold-to-move on the Move page', () => {
 
     const zero = [0, 0, 0, 0, 0, 0]
     const before = dist(zero)
-    clear()
     await hold(studio, BTN('zero'))
     await studio.page.waitForTimeout(1000)
     await studio.page.mouse.up()
@@ -125,7 +124,6 @@ describe('hold-to-move on the Move page', () => {
     await studio.page.waitForSelector(`${BTN('home')}:not([disabled])`, { timeout: 10000 })
     const home = DEFAULT_HOME_JOINTS
     const homeBefore = dist(home)
-    clear()
     await hold(studio, BTN('home'))
     await studio.page.waitForTimeout(1000)
     await studio.page.mouse.up()
@@ -149,7 +147,6 @@ describe('hold-to-move on the Move page', () => {
     await studio.page.waitForSelector(`${BTN('auto')}:not([disabled])`, { timeout: 5000 })
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/auto-target-zh.png` })
-    clear()
     await hold(studio, BTN('auto'))
     await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 10000 })
     await studio.page.mouse.up()
@@ -161,9 +158,29 @@ describe('hold-to-move on the Move page', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it('a Cartesian target typed in the View frame: Auto drives there in that frame, as a linear move', async () => {
+    const studio = await openMove()
+    await studio.page.waitForFunction(() => document.querySelector('[data-current="x"]')?.textContent !== '--', undefined, { timeout: 10000 })
+    const x = Number(await studio.page.textContent('[data-current="x"]'))
+    const target = Math.round(x - 40)
+    await studio.page.click('[data-target="x"]')
+    const pop = '.digital-keyboard-pop'
+    await studio.page.waitForSelector(`${pop} .digital-keyboard:visible`)
+    await studio.pressKeys(pop, ['clear', ...String(Math.abs(target)).split(''), ...(target < 0 ? ['sign'] : []), 'confirm'])
+    await studio.page.waitForSelector(`${BTN('auto')}:not([disabled])`, { timeout: 5000 })
+    await hold(studio, BTN('auto'))
+    await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 15000 })
+    await studio.page.screenshot({ path: `${SHOTS}/auto-line-en.png` })
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveLine' })
+    expect(kinds()).toContain('STOP')
+    expect(Math.abs(Number(await studio.page.textContent('[data-current="x"]')) - target)).toBeLessThanOrEqual(0.05)
+    expect(fx.errors()).toEqual([])
+  })
+
   it('closing the tab mid-hold stops the arm within 500 ms', async () => {
     const studio = await openMove()
-    clear()
     await hold(studio, JOG(-1))
     await studio.page.waitForTimeout(800)
     expect(arm().isMoving).toBe(true)

@@ -6,6 +6,7 @@ import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
 import { getRobotRegistry } from '../robot/service'
+import { saveHomeJoints } from './groups/home'
 import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
@@ -86,6 +87,13 @@ const ops: Record<string, Op> = {
   },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),
+  'POST home': (c, b) => {
+    try {
+      return { homeJoints: saveHomeJoints(c, b.homeJoints) }
+    } catch (e) {
+      throw new ApiError(ReplyCode.badRequest, e instanceof Error ? e.message : 'bad home', '', 400)
+    }
+  },
   'DELETE motion': (c) => {
     const b = backendOf(c)
     if (b) b.holdMove.events.length = 0

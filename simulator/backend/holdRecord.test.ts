@@ -120,6 +120,26 @@ describe('the controller records hold-to-move on its own clock', () => {
   })
 })
 
+describe('home position', () => {
+  it('a saved home is answered by getHome, also after a restart; a bad one is refused', async () => {
+    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, HOST)
+    try {
+      const home = [0.1, -0.2, 1.5, 0.3, 1.4, 0]
+      const saved = await http(HOST, 'POST', `/controllers/${HOST}/home`, { homeJoints: home }, { port: control.port })
+      expect(saved.status).toBe(200)
+      const bad = await http(HOST, 'POST', `/controllers/${HOST}/home`, { homeJoints: [0, 'x'] }, { port: control.port })
+      expect(bad.status).toBe(400)
+      await ctrl.restart()
+      client = new TestClient(HOST)
+      await client.clientId()
+      const res = await http(HOST, 'GET', api.homeApi.getHome)
+      expect(res.json.data.homeJoints).toEqual(home)
+    } finally {
+      await control.close()
+    }
+  })
+})
+
 describe('joint limits', () => {
   it('serves the normal limits and the narrower reduced ones; a ReducedMode scenario starts reduced', async () => {
     const reduced = await startController(REDUCED, scenario('armReduced.json'), mkdtempSync(join(tmpdir(), 'hold-reduced-')))

@@ -133,7 +133,7 @@ export const errorLogTable = defineKeys('errorLog', [key('logs', [], null, 'A', 
 
 export const tagsViewTable = defineKeys('tagsView', [
   key('visitedViews', [], null, 'A'),
-  // the home page is made once and kept between visits
+  // the home page and the Move page are made once and kept between visits
   key('cachedViews', ['Dashboard', 'Move'], null, 'A', { type: declared<string[]>() }),
 ])
 

@@ -281,3 +281,19 @@ describe('Align', () => {
     expect(r.sent).toEqual([])
   })
 })
+
+describe('Auto availability as the joints move (handleSpecialBtn)', () => {
+  it.each([
+    ['a typed pose reached', { handInput: true, equalPose: () => true }, [], true, false],
+    ['a typed pose not yet reached', { handInput: true, equalPose: () => false }, [], false, true],
+    ['a joint target not reached', { equalJoint: () => false }, [0.5, 0, 0, 0, 0, 0], false, false],
+    ['a joint target reached', { equalJoint: () => true }, [0.5, 0, 0, 0, 0, 0], true, false],
+    ['no target at all', {}, [], true, false],
+  ])('%s', async (_label, host, joints, disabled, handInput) => {
+    const r = await rig({ host: { autoDisabled: !disabled, ...host } as never })
+    r.host.targetJointArr = joints
+    r.moves.handleSpecialBtn()
+    expect(r.host.autoDisabled).toBe(disabled)
+    expect(r.host.handInput).toBe(handInput)
+  })
+})

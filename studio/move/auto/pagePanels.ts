@@ -4,34 +4,53 @@ import { holdMove } from '../hold'
 import { movePorts } from '../movePorts'
 import type { MovePageModel, MovePanelHooks } from '../pages/Move/moveModel'
 import { angleText } from '../pages/Move/moveRules'
+import type { MoveFrames } from '../frames/moveFrames'
 import { AutoMoves, type AutoMovePanels } from './autoMoves'
 
 const numbers = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number) : [])
 const made = new WeakMap<object, AutoMoves>()
+const framesOf = new WeakMap<object, MoveFrames>()
 
-const framePanels = new WeakMap<object, Partial<AutoMovePanels>>()
-
-/**
- * The frame panel answers for the targets it shows (its Cartesian target is held in the
- * selected frame, and `toBase` takes it into the base). Returns the withdrawal.
- */
-export function provideFramePanels(m: MovePageModel, panels: Partial<AutoMovePanels>): () => void {
-  framePanels.set(m, panels)
+/** The frame panel announces itself: targets, frames and their conversions are its. */
+export function bindPageFrames(m: MovePageModel, frames: MoveFrames): () => void {
+  framesOf.set(m, frames)
   return () => {
-    if (framePanels.get(m) === panels) framePanels.delete(m)
+    if (framesOf.get(m) === frames) framesOf.delete(m)
   }
 }
 
-/** The page's targets: the frame panel's answers where it is mounted, else the page model's own. */
-export function pagePanels(m: MovePageModel): AutoMovePanels {
-  const own = modelPanels(m)
-  const keys = Object.keys(own) as Array<keyof AutoMovePanels>
-  return Object.fromEntries(
-    keys.map((k) => [k, (...a: unknown[]) => ((framePanels.get(m)?.[k] ?? own[k]) as (...x: unknown[]) => unknown)(...a)]),
-  ) as unknown as AutoMovePanels
+/** The frame panel of the page, when it is shown. */
+export const pageFrames = (m: MovePageModel): MoveFrames | undefined => framesOf.get(m)
+
+/** Targets through the frame panel: typed in the selected frame, converted to base for a move. */
+function framePanels(m: MovePageModel, f: MoveFrames): AutoMovePanels {
+  const plain = modelPanels(m)
+  return {
+    ...plain,
+    resetTarget: (kind) => f.resetTarget(kind),
+    changeJointTarget: (q) => void f.changeJointTarget(q),
+    showPoseTarget: (pose) => f.showPoseTarget(pose),
+    jointRowTargets: () => f.jointList.map((r) => String(r.joint_angle_target ?? '')),
+    poseDisplayTarget: () => {
+      const t = f.tagTcpPosition.map((v) => (v === '' ? 0 : Number(v)))
+      return t.length === 6 ? [t[3], t[4], t[5], t[0], t[1], t[2]] : []
+    },
+    tcpTargetX: () => (f.tagTcpPosition[0] === undefined ? '' : String(f.tagTcpPosition[0])),
+    toBase: (pose) => f.otherToBase(numbers(pose)),
+  }
 }
 
-/** Targets as the page model keeps them: joint targets in rad, the Cartesian one in base. */
+/** The page's targets for the moves: through the frame panel when it is there. */
+export function pagePanels(m: MovePageModel): AutoMovePanels {
+  const own = modelPanels(m)
+  const pick = (): AutoMovePanels => {
+    const f = framesOf.get(m)
+    return f ? framePanels(m, f) : own
+  }
+  return new Proxy(own, { get: (_t, key: keyof AutoMovePanels) => pick()[key] })
+}
+
+/** Without a frame panel: the page model's own fields, the Cartesian target in base. */
 function modelPanels(m: MovePageModel): AutoMovePanels {
   return {
     routeTargets: () => {

@@ -30,18 +30,3 @@ export function framesHooks(frames: MoveFrames, page: MovePageModel): MovePanelH
   }
 }
 
-/** What the automatic moves read of the frames and targets. */
-export function framesForAutoMoves(frames: MoveFrames) {
-  return {
-    resetTarget: (kind?: 'joint' | 'pose') => frames.resetTarget(kind),
-    changeJointTarget: (q: number[]) => void frames.changeJointTarget(q),
-    showPoseTarget: (pose: number[]) => frames.showPoseTarget(pose),
-    jointRowTargets: () => frames.jointList.map((r) => r.joint_angle_target),
-    poseDisplayTarget: () => {
-      const t = frames.target
-      return [t.rx, t.ry, t.rz, t.x, t.y, t.z].map((v) => (v === '' ? 0 : Number(v)))
-    },
-    tcpTargetX: () => String(frames.target.x),
-    toBase: (pose: number[]) => frames.otherToBase(pose),
-  }
-}

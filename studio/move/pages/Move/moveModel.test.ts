@@ -355,3 +355,50 @@ describe('replies after a leave', () => {
     expect([m.currentFeature, m.currentFeaturePose]).toEqual([expected, [0, 0, 0, 0, 0, 0]])
   })
 })
+
+describe('control mode and page modes', () => {
+  it.each([
+    [[1], 'robot', true],
+    [[2, 'g1'], 'externalAxis', false],
+    [[3, 'g1'], 'robot', true],
+  ])('mode %j shows the %s panel', (mode, panel, freedrive) => {
+    const m = model()
+    m.freedrive = true
+    m.controlModeData = mode
+    m.controlModeChanged()
+    expect([m.showControlMode, m.freedrive]).toEqual([panel, freedrive])
+  })
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [true, true, true],
+  ])('Step mode with automatic %s and local %s: allowed %s', (isAuto, isLocal, allowed) => {
+    Object.assign(data(), { isAuto, isLocalMode: isLocal })
+    const m = model()
+    expect(m.handleStep()).toBe(allowed)
+    expect(m.stepMode).toBe(allowed)
+    if (allowed) expect(data().pageShows).toBe('Step Mode')
+    m.handleBasic()
+    expect([m.stepMode, data().pageShows]).toEqual([false, 'Basic Mode'])
+  })
+})
+
+describe('the axis watch', () => {
+  it.each([
+    ['one axis within the tolerance of its target', { type: 'moveExternalAxis' }, { axisIndex: 1, position: 0.5 }, [0, 0.5004], true],
+    ['one axis off its target', { type: 'moveExternalAxis' }, { axisIndex: 1, position: 0.5 }, [0, 0.52], false],
+    ['one axis not shown yet', { type: 'moveExternalAxis' }, { axisIndex: 3, position: 0.5 }, [0, 0.5], false],
+    ['a route pose: its joints decide', { type: 'move', targetPose: POSE, targetJointPositions: Q }, {}, [], true],
+    ['a route pose not reached', { type: 'move', targetPose: POSE, targetJointPositions: SOLVED }, {}, [], false],
+    ['no target at all', {}, {}, [], true],
+  ])('%s', (_n, p, axis, positions, reached) => {
+    params = p
+    const m = model()
+    m.targetAxisInfo = axis
+    m.autoDisabled = !reached
+    m.use({ externalAxisPositions: () => positions })
+    m.evaluateAxisWatch()
+    expect(m.autoDisabled).toBe(reached)
+  })
+})

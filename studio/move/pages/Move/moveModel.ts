@@ -307,6 +307,14 @@ export class MovePageModel {
     this.put('data/pageShows', 'Step Mode')
     return true
   }
+  /** The control mode chose the panel: the joint rows for the robot, the axis panel (and no free drive) for the axes. */
+  controlModeChanged(): void {
+    if (this.controlMode === WaypointMoveType.RobotOnly) this.showControlMode = 'robot'
+    else if (this.controlMode === WaypointMoveType.ExternalAxisOnly) {
+      this.showControlMode = 'externalAxis'
+      this.freedrive = false
+    }
+  }
   canExecuteProgramRecoveryMove(): boolean {
     const state = this.data.runStatusNow
     const { canMove, logs } = rules.canExecuteProgramRecoveryMove(this.localPurpose, state)
@@ -360,6 +368,29 @@ export class MovePageModel {
     }
     const axes = this.axesReached()
     return this.reached((same && axes) || (axes && this.controlMode === WaypointMoveType.ExternalAxisOnly))
+  }
+
+  /** The external-axis panel's shown positions (empty without the panel). */
+  axisPositions(): number[] {
+    return this.hook('externalAxisPositions')?.() ?? []
+  }
+
+  /**
+   * The axis watch: whether the current target is reached, re-evaluated on every change of the
+   * shown axis positions. A one-axis target compares within the axis tolerance: the shown value
+   * is rounded, so an exact comparison with the controller's position would never hold.
+   */
+  evaluateAxisWatch(): void {
+    const p = this.params()
+    if (p.type === 'moveLine') this.autoDisabled = this.equalPose()
+    else if (p.type === 'moveExternalAxis') {
+      const i = Number(this.targetAxisInfo.axisIndex)
+      const at = this.axisPositions()[i]
+      const target = Number(this.targetAxisInfo.position)
+      this.autoDisabled = at !== undefined && Number.isFinite(target) && Math.abs(Number(at) - target) <= rules.TOLERANCE.externalAxis
+    } else if (list(p.targetPose).length) this.autoDisabled = this.equalJoint(numbers(p.targetJointPositions))
+    else if (this.targetJointArr.length === this.robotDof) this.autoDisabled = this.equalJoint(this.targetJointArr)
+    else this.autoDisabled = true
   }
 
   /**
