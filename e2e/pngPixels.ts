@@ -5,6 +5,16 @@ import { inflateSync } from 'node:zlib'
  * writes them) that are not near-white: how much a drawn view shows over its background.
  */
 export function inkPixels(png: Buffer, threshold = 235): number {
+  return countPixels(png, (r, g, b) => r < threshold || g < threshold || b < threshold)
+}
+
+/** Pixels where red clearly leads: the target ghost drawn in translucent red. */
+export function redPixels(png: Buffer): number {
+  return countPixels(png, (r, g, b) => r > 150 && r - g > 60 && r - b > 60)
+}
+
+/** The pixels of a PNG screenshot whose colour passes `test`. */
+export function countPixels(png: Buffer, test: (r: number, g: number, b: number) => boolean): number {
   let width = 0
   let height = 0
   let channels = 0
@@ -47,7 +57,7 @@ export function inkPixels(png: Buffer, threshold = 235): number {
       }
       line[x] = v & 0xff
     }
-    for (let x = 0; x < stride; x += channels) if (line[x] < threshold || line[x + 1] < threshold || line[x + 2] < threshold) ink++
+    for (let x = 0; x < stride; x += channels) if (test(line[x], line[x + 1], line[x + 2])) ink++
     line.copy(prev)
   }
   return ink

@@ -10,6 +10,7 @@ import { clientAddress, holderRefusal, notHolder } from './holder'
 import { PasswordStore } from './passwords'
 import { SettingsStore, defaultPasswords } from './settings'
 import { HoldMove } from './ws/holdMove'
+import { getRobotRegistry } from '../robot/service'
 import { WsHub, type PongMode, type Session } from './ws/hub'
 
 /** An endpoint made to fail by a test or a scenario. */
@@ -104,6 +105,10 @@ export class Backend {
       () => ctrl.motion,
       () => this.clock.now(),
       () => ({ validityMs: this.settings.timing.holdMoveValidityMs, autoStopMs: this.settings.timing.holdMoveAutoStopMs }),
+      () => {
+        const arms = getRobotRegistry(ctrl)
+        return arms?.robots[arms.holdMoveArm]?.isMoving === true
+      },
     )
     this.hub = new WsHub({
       serverId: () => ctrl.serverId,

@@ -4,7 +4,9 @@ import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
-import type { EndpointFault } from './backend'
+import { backendOf, type EndpointFault } from './backend'
+import { getRobotRegistry } from '../robot/service'
+import { saveHomeJoints } from './groups/home'
 import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
@@ -84,8 +86,36 @@ const ops: Record<string, Op> = {
     return true
   },
   'GET sessions': (c) => sessions(c),
-  'GET motion': (c) => c.motionLog.slice(-200),
+  'GET motion': (c) => motionRecord(c),
+  'POST home': (c, b) => {
+    try {
+      return { homeJoints: saveHomeJoints(c, b.homeJoints) }
+    } catch (e) {
+      throw new ApiError(ReplyCode.badRequest, e instanceof Error ? e.message : 'bad home', '', 400)
+    }
+  },
+  'DELETE motion': (c) => {
+    const b = backendOf(c)
+    if (b) b.holdMove.events.length = 0
+    c.motionLog.length = 0
+    return true
+  },
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
+}
+
+/**
+ * Hold-to-move as the controller saw it: every start, MOVE and STOP with the controller's
+ * time, when a lost heartbeat stopped the arm and when it stood still; the held arm now.
+ */
+function motionRecord(c: ControllerContext) {
+  const arms = getRobotRegistry(c)
+  const arm = arms?.robots[arms.holdMoveArm]
+  return {
+    now: backendOf(c)?.clock.now() ?? c.now(),
+    events: backendOf(c)?.holdMove.events.slice(-500) ?? [],
+    arm: arm ? { q: arm.getJointPositions(), moving: arm.isMoving } : null,
+    calls: c.motionLog.slice(-200),
+  }
 }
 
 const LEVELS = ['FATAL', 'ERROR', 'WARNING', 'INFO', 'DEBUG'] as const

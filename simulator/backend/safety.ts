@@ -7,14 +7,20 @@ export function armDof(b: Backend): number {
 
 const PI = Math.PI
 const joints = (dof: number, v: number) => Array.from({ length: dof }, () => v)
+const DEG = PI / 180
+/** The arm's own position limits (±175°, the elbow ±160°), and the narrower ones of reduced mode (25° inside) */
+const normalLimit = (dof: number) => Array.from({ length: dof }, (_, i) => (i === 2 ? 160 : 175) * DEG)
+const reducedLimit = (dof: number) => normalLimit(dof).map((l) => l - 25 * DEG)
 
 /** The installation's running values as connecting and the safety checksum read them. */
 export function safetyDefaults(dof: number) {
   const jointLimits = {
-    normalMin: joints(dof, -2 * PI),
-    normalMax: joints(dof, 2 * PI),
-    reducedMin: joints(dof, -2 * PI),
-    reducedMax: joints(dof, 2 * PI),
+    jointMinPositions: joints(dof, -2 * PI),
+    jointMaxPositions: joints(dof, 2 * PI),
+    normalMin: normalLimit(dof).map((l) => -l),
+    normalMax: normalLimit(dof),
+    reducedMin: reducedLimit(dof).map((l) => -l),
+    reducedMax: reducedLimit(dof),
     speedlimitNormal: joints(dof, PI),
     speedlimitReduced: joints(dof, PI / 2),
   }

@@ -32,7 +32,12 @@ export interface SceneScenario {
   /** `oem-infos` Teachpendant record */
   warranty?: { check_use_age: boolean; use_age_limit: number }
   errorInfos?: Record<string, unknown>
+  /** `getHome`: the installation's home joints (rad); absent: the default home */
+  homeJoints?: number[]
 }
+
+/** A bent-arm pose clear of the zero pose, so Home and Zero are different moves. */
+export const DEFAULT_HOME_JOINTS = [0, -0.2618, 1.7453, 0.4363, 1.5708, 0]
 
 const DEFAULT_PAYLOADS: ScenePayload[] = [
   { name: 'Payload_1', mass: 1.5, cog: [0, 0, 0.05], aom: [0, 0, 0], inertiaMatrix: [0, 0, 0, 0, 0, 0], isDefault: true },

@@ -9,6 +9,12 @@ import { RobotResult, type RobotResultCode } from './types'
 
 /** Heartbeat silence after which a held motion stops, ms */
 export const HOLD_AUTO_STOP_MS = 500
+/**
+ * Deceleration of the stop after a lost heartbeat, rad/s² (joint jogs) and m/s² (linear):
+ * nobody holds the button any more, so the arm stops within a control period or two
+ * instead of coasting on its jog acceleration.
+ */
+export const LOST_HEARTBEAT_STOP_ACC = 50
 
 export interface HoldMoveRequest {
   moveType: number | string
@@ -111,7 +117,7 @@ export class HoldMoveBinding implements MotionPort {
     this.record('stop', reason)
     if (!this.active) return
     this.active = false
-    this.robot()?.stop()
+    this.robot()?.stop(reason === 'heartbeat lost' ? LOST_HEARTBEAT_STOP_ACC : undefined)
   }
 
   /** Called with the service clock: stops a motion whose heartbeats went quiet; ends when the arm comes to rest. */
@@ -126,7 +132,7 @@ export class HoldMoveBinding implements MotionPort {
     if (this.elapsedMs - this.lastBeatMs > this.autoStopMs) {
       this.active = false
       this.record('stop', 'heartbeat timeout')
-      robot.stop()
+      robot.stop(LOST_HEARTBEAT_STOP_ACC)
       return
     }
     if (!robot.isMoving) this.active = false

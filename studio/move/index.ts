@@ -1,4 +1,4 @@
-import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+import { navIcons, type PageEntry } from '../widgets/pages'
 
 /** The move area's pages. */
 export const pages = [
@@ -12,6 +12,18 @@ export const pages = [
     icon: navIcons('move'),
     command: { name: 'Move' },
     tree: { zh: '移动', description: '用于控制机械臂及外部轴移动，比如点动、示教、开启拖动' },
-    load: placeholderPage('Move', 'Move'),
+    load: () => import('./pages/Move/Move.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { bindMoveAreaPorts, type MoveAreaPorts } from './movePorts'
+export { MOVE_PAGE_KEY } from './movePageKey'
+export type { MovePageModel, MovePanelHooks } from './pages/Move/moveModel'
+export { COLLISION_MARKER_KEY, installCollisionRestore } from './pages/Move/collisionGuard'
+// Hold-to-move: one hold at a time across the studio and the robot heartbeat
+export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type HoldClaim } from './hold'
+// Home, Zero, Align and Auto, and the plane alignment behind Align
+export { AutoMoves, type AutoMoveHost, type AutoMovePanels } from './auto/autoMoves'
+export { alignToolZToPlane, solveTiltForDirection, wrapToPi } from './auto/alignMath'
+// One joint row: step and continuous jogs, limit watch, target entry
+export { default as KestJointMove } from './components/KestJointMove/KestJointMove.vue'

@@ -18,6 +18,7 @@ import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
+import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { router, routeParams } from './router'
@@ -81,6 +82,9 @@ function start(): void {
   })
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
+  bindMoveAreaPorts({ routeParams })
+  // a collision recovery left unfinished gets its detection level back on the next connect
+  installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
   // the 3D data follows the connection; the scenes load with their chunk on the first data
   installSceneSync()
   window.Vue = Vue

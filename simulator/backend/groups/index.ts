@@ -8,6 +8,8 @@ import firmwareGroup from './firmware'
 import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
 import jointLimitsGroup from './jointLimits'
+import homeGroup from './home'
+import axisGroupGroup from './axisGroup'
 import logGroup from './log'
 import logFileGroup from './logFile'
 import obstacleGroup from './obstacle'
@@ -75,6 +77,8 @@ export const endpointGroups: EndpointGroupModule[] = [
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,
+  homeGroup,
+  axisGroupGroup,
   safeHomeGroup,
   planeGroup,
   obstacleGroup,

@@ -60,7 +60,7 @@ export class WsHub {
     this.probeTimer = null
     for (const t of this.pendingPongs) clearTimeout(t)
     this.pendingPongs.clear()
-    this.host.holdMove.stop('backend stopped')
+    this.host.holdMove.dispose('backend stopped')
     for (const s of this.sessions) s.ws.terminate()
     this.sessions.clear()
     this.holder = null

@@ -79,6 +79,11 @@ export interface StudioEvents {
   welding_runningEnded: [args: unknown[]]
   welding_runLineNumber: [message: unknown]
   welding_resetBackParams: []
+  // The Move page: collision recovery hand-back and the robot's hold-to-move heartbeat it serves
+  collisionRecover: [level?: unknown, flag1?: unknown, flag2?: unknown]
+  startMoveHeartFun: [kind?: unknown]
+  stopMoveHeartFun: [kind?: unknown]
+  sendStartMoveOrderFun: [type?: unknown, needStopProgram?: unknown, ...args: unknown[]]
 }
 export type StudioEventName = keyof StudioEvents
 
@@ -141,6 +146,10 @@ const everyName: Record<StudioEventName, true> = {
   welding_runningEnded: true,
   welding_runLineNumber: true,
   welding_resetBackParams: true,
+  collisionRecover: true,
+  startMoveHeartFun: true,
+  stopMoveHeartFun: true,
+  sendStartMoveOrderFun: true,
 }
 
 /** The event names, for code that wants a constant rather than a text. */

@@ -133,8 +133,8 @@ export const errorLogTable = defineKeys('errorLog', [key('logs', [], null, 'A', 
 
 export const tagsViewTable = defineKeys('tagsView', [
   key('visitedViews', [], null, 'A'),
-  // the home page is made once and kept between visits
-  key('cachedViews', ['Dashboard'], null, 'A', { type: declared<string[]>() }),
+  // the home page and the Move page are made once and kept between visits
+  key('cachedViews', ['Dashboard', 'Move'], null, 'A', { type: declared<string[]>() }),
 ])
 
 /** The routes the sidebar shows: the route table followed by the role routes granted. */

@@ -105,6 +105,10 @@ export const safetyStatusBarApi = {
 
 export const robotLimitsApi = { getRobotLimits: ['get', '/api/installation/safety/robot-limits'] } as const
 export const jointLimitsApi = { getJointLimits: ['get', '/api/installation/safety/joint-limits'] } as const
+/** The external-axis groups the Move page's control-mode selector offers. */
+export const axisGroupApi = { queryAll: ['get', '/api/installation/external-axis/group/query-all'] } as const
+/** The installation's home position (the Move page's Home). */
+export const homeApi = { getHome: ['get', '/api/installation/general/home'] } as const
 export const safeHomeApi = { getSafeHome: ['get', '/api/installation/safety/safe-home'] } as const
 export const planeApi = { getPlaneList: ['get', '/api/installation/safety/plane/list'] } as const
 export const obstacleApi = { getObstacleList: ['get', '/api/installation/safety/obstacle/list'] } as const
@@ -153,6 +157,8 @@ export const chosenTables = {
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,
+  homeApi,
+  axisGroupApi,
   safeHomeApi,
   planeApi,
   obstacleApi,

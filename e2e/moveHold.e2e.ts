@@ -1,0 +1,192 @@
+import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
+import { backendOf } from '../simulator/backend/backend'
+import type { HoldMoveEvent } from '../simulator/backend/ws/holdMove'
+import { CONTROL_PERIOD_MS } from '../simulator/robot'
+import { getRobot } from '../simulator/robot/service'
+import { DEFAULT_HOME_JOINTS } from '../simulator/backend/sceneData'
+
+const HOST = '127.0.0.241'
+const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
+const SHOTS = '/tmp/shots/mvauto'
+const ROW = (n: number) => `[data-page="Move"] [data-joint-row="${n}"]`
+const JOG = (d: number) => `${ROW(Math.abs(d))} [data-jog="${d}"]`
+const BTN = (kind: string) => `[data-page="Move"] [data-move="${kind}"]`
+const DEG = Math.PI / 180
+
+mkdirSync(SHOTS, { recursive: true })
+
+describe('hold-to-move on the Move page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(HOST, {
+    interfaceVersion: '1.44.0',
+    arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
+  })
+  const arm = () => getRobot(sim(), 0)!
+  const events = (): HoldMoveEvent[] => backendOf(sim())!.holdMove.events
+  const clear = () => void (events().length = 0)
+  const kinds = () => events().map((e) => e.kind)
+
+  async function openMove(lang = 'en'): Promise<Studio> {
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
+    await studio.connectTo(HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.navigate('#/move')
+    await studio.page.waitForSelector(JOG(1), { timeout: 15000 })
+    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_JOINT_POSITIONS')) && get('data/robotStatusNow') === 'Running', undefined, { timeout: 10000 })
+    return studio
+  }
+
+  /** Clears the controller's record, then holds the button down. */
+  async function hold(studio: Studio, selector: string): Promise<void> {
+    clear()
+    await studio.page.hover(selector)
+    await studio.page.mouse.down()
+  }
+
+  it('holding a joint jog moves the joint with a MOVE every 300 ms; the rows follow; release sends STOP and nothing after', async () => {
+    const studio = await openMove()
+    const q0 = arm().getJointPositions()[0]
+    const shown0 = await studio.text(`${ROW(1)} [data-joint-current]`)
+    await hold(studio, JOG(1))
+    await studio.page.waitForTimeout(1700)
+    expect(arm().isMoving).toBe(true)
+    await studio.page.screenshot({ path: `${SHOTS}/jog-held-en.png` })
+    expect(await studio.text(`${ROW(1)} [data-joint-current]`)).not.toBe(shown0)
+    expect(await studio.text(`${ROW(1)} [data-joint-speed]`)).toMatch(/°\/s$/)
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(800)
+    const e = events()
+    expect(kinds()[0]).toBe('start')
+    expect(e[0].moveType).toBe('speedJoint')
+    const moves = e.filter((x) => x.kind === 'MOVE')
+    expect(moves.length).toBeGreaterThanOrEqual(3)
+    expect(moves[0].at - e[0].at).toBeGreaterThanOrEqual(280)
+    for (let i = 1; i < moves.length; i++) expect(Math.abs(moves[i].at - moves[i - 1].at - 300)).toBeLessThanOrEqual(50)
+    const stop = e.findIndex((x) => x.kind === 'STOP')
+    expect(stop).toBeGreaterThan(0)
+    expect(e.slice(stop + 1).filter((x) => x.kind === 'start' || x.kind === 'MOVE')).toEqual([])
+    expect(e[stop].moveType).toBe(2)
+    expect(arm().isMoving).toBe(false)
+    expect(arm().getJointPositions()[0]).toBeGreaterThan(q0 + 0.15)
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('a page frozen for 1.5 s mid-hold: the controller logs the lost heartbeat and the arm stands still in time; nothing moves after', async () => {
+    const studio = await openMove()
+    await hold(studio, JOG(-2))
+    await studio.page.waitForTimeout(700)
+    await studio.page.evaluate(() => {
+      const until = Date.now() + 1500
+      while (Date.now() < until) {
+        // the page's main thread is blocked: no timer runs
+      }
+    })
+    await studio.page.waitForTimeout(400)
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(500)
+    const e = events()
+    const lostAt = e.findIndex((x) => x.kind === 'lost')
+    expect(lostAt).toBeGreaterThan(0)
+    const lastMove = e.slice(0, lostAt).filter((x) => x.kind === 'MOVE').at(-1)!
+    const still = e.slice(lostAt).find((x) => x.kind === 'still')!
+    expect(still.at - lastMove.at).toBeLessThanOrEqual(500 + CONTROL_PERIOD_MS + 30)
+    // after the freeze the page sees the lapse and lets go: no new start, no MOVE keeps anything alive
+    expect(e.slice(lostAt + 1).filter((x) => x.kind === 'start' || (x.kind === 'MOVE' && !x.idle))).toEqual([])
+    expect(arm().isMoving).toBe(false)
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('Zero and Home move while held and stop on release', async () => {
+    const studio = await openMove()
+    const away = [0.4, -0.3, 0.5, 0.2, 0.3, 0.1]
+    arm().moveJoint(away, { speed: 2, acc: 4 })
+    await expect.poll(() => arm().isMoving, { timeout: 5000 }).toBe(false)
+    const dist = (target: number[]) => Math.max(...arm().getJointPositions().map((q, i) => Math.abs(q - target[i])))
+
+    const zero = [0, 0, 0, 0, 0, 0]
+    const before = dist(zero)
+    await hold(studio, BTN('zero'))
+    await studio.page.waitForTimeout(1000)
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(kinds()).toContain('STOP')
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveJoint' })
+    expect(dist(zero)).toBeLessThan(before - 0.1)
+    expect(arm().isMoving).toBe(false)
+
+    // Home is offered once the controller's home has come
+    await studio.page.waitForSelector(`${BTN('home')}:not([disabled])`, { timeout: 10000 })
+    const home = DEFAULT_HOME_JOINTS
+    const homeBefore = dist(home)
+    await hold(studio, BTN('home'))
+    await studio.page.waitForTimeout(1000)
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveJoint' })
+    expect(kinds()).toContain('STOP')
+    expect(dist(home)).toBeLessThan(homeBefore)
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('in Chinese: a typed joint target, Auto held drives there and is disabled on arrival', async () => {
+    const studio = await openMove('zh_CN')
+    await studio.setLocale('zh_CN')
+    const q = arm().getJointPositions()
+    const targetDeg = Math.round(q[0] / DEG) + 6
+    await studio.page.click(`${ROW(1)} [data-joint-current]`)
+    const pop = '.digital-keyboard-pop'
+    await studio.page.waitForSelector(`${pop} .digital-keyboard:visible`)
+    await studio.pressKeys(pop, ['clear', ...String(Math.abs(targetDeg)).split(''), ...(targetDeg < 0 ? ['sign'] : []), 'confirm'])
+    await studio.page.waitForSelector(`${ROW(1)} [data-joint-target]`, { timeout: 5000 })
+    await studio.page.waitForSelector(`${BTN('auto')}:not([disabled])`, { timeout: 5000 })
+    await studio.page.waitForTimeout(300)
+    await studio.page.screenshot({ path: `${SHOTS}/auto-target-zh.png` })
+    await hold(studio, BTN('auto'))
+    await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 10000 })
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(Math.abs(arm().getJointPositions()[0] - targetDeg * DEG)).toBeLessThan(0.002)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveJoint' })
+    expect(kinds()).toContain('STOP')
+    await studio.page.screenshot({ path: `${SHOTS}/auto-arrived-zh.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('a Cartesian target typed in the View frame: Auto drives there in that frame, as a linear move', async () => {
+    const studio = await openMove()
+    await studio.page.waitForFunction(() => document.querySelector('[data-current="x"]')?.textContent !== '--', undefined, { timeout: 10000 })
+    const x = Number(await studio.page.textContent('[data-current="x"]'))
+    const target = Math.round(x - 40)
+    await studio.page.click('[data-target="x"]')
+    const pop = '.digital-keyboard-pop'
+    await studio.page.waitForSelector(`${pop} .digital-keyboard:visible`)
+    await studio.pressKeys(pop, ['clear', ...String(Math.abs(target)).split(''), ...(target < 0 ? ['sign'] : []), 'confirm'])
+    await studio.page.waitForSelector(`${BTN('auto')}:not([disabled])`, { timeout: 5000 })
+    await hold(studio, BTN('auto'))
+    await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 15000 })
+    await studio.page.screenshot({ path: `${SHOTS}/auto-line-en.png` })
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveLine' })
+    expect(kinds()).toContain('STOP')
+    expect(Math.abs(Number(await studio.page.textContent('[data-current="x"]')) - target)).toBeLessThanOrEqual(0.05)
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('closing the tab mid-hold stops the arm within 500 ms', async () => {
+    const studio = await openMove()
+    await hold(studio, JOG(-1))
+    await studio.page.waitForTimeout(800)
+    expect(arm().isMoving).toBe(true)
+    const closedAt = Date.now()
+    await studio.page.close({ runBeforeUnload: true })
+    await expect.poll(() => arm().isMoving, { timeout: 2000, interval: 5 }).toBe(false)
+    expect(Date.now() - closedAt).toBeLessThanOrEqual(500)
+  })
+})

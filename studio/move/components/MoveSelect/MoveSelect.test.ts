@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { api } from '../../../core/protocol/api'
+import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import MoveSelect from './MoveSelect.vue'
+import { cascaderOptions } from './moveSelectModel'
+
+const GROUPS = [
+  { groupId: 'All', groupName: 'All' },
+  { groupId: 'g1', groupName: 'G1' },
+  { groupId: 'g2', groupName: 'G2' },
+]
+let t: TestStudio
+let calls: string[]
+let axisNames: string[]
+
+beforeEach(async () => {
+  calls = []
+  axisNames = ['a1', 'a2']
+  const config = {
+    disableAxisGroup: vi.fn(async () => void calls.push('disable')),
+    enableAxisGroup: vi.fn(async (n: string) => void calls.push(`enable ${n}`)),
+  }
+  t = await createTestStudio({ replies: { [api.axisGroupApi.queryAll]: GROUPS }, robot: () => ({ getAxisNames: async () => axisNames, getRobotConfig: () => config }) })
+})
+afterEach(() => t.restore())
+
+const make = (props: Record<string, unknown> = {}) => mount(MoveSelect, { props: { externalAxisVersion: true, ...props }, global: { ...t.global, plugins: [t.store as never] } })
+
+describe('MoveSelect', () => {
+  it('offers the groups but "All" under Link and External Axis Only, and disables the listed modes', () => {
+    const o = cascaderOptions(GROUPS, [2], (k) => k)
+    expect(o.map((e) => [e.label, e.disabled, e.children?.map((c) => c.label)])).toEqual([
+      ['Link', false, ['G1', 'G2']],
+      ['Robot Only', false, undefined],
+      ['External Axis Only', true, ['G1', 'G2']],
+    ])
+  })
+
+  it.each([
+    ['a backend without external axes', false, ['a1']],
+    ['a controller without external axes', true, []],
+  ])('%s shows no selector, only the empty place', async (_n, version, names) => {
+    axisNames = names
+    const w = make({ externalAxisVersion: version })
+    await settle()
+    expect(w.find('[data-test="control-mode"]').exists()).toBe(false)
+    expect(w.findAll('.move-select__place').length).toBe(1)
+  })
+
+  it.each([
+    ['no program runs', 'Stopped', ['disable', 'enable G1']],
+    ['a program runs', 'Running', []],
+  ])('picking Link › G1 while %s', async (_n, state, switched) => {
+    ;(t.store.state as Record<string, any>).data.runStatusNow = state
+    const w = make()
+    await settle()
+    await w.find('[data-test="control-mode"]').setValue('3:g1')
+    await settle()
+    expect(w.emitted('input')).toEqual([[[3, 'g1']]])
+    await w.setProps({ value: [3, 'g1'] })
+    await settle()
+    expect(calls).toEqual(switched)
+    expect(w.emitted('getExternalAxisGroupName')?.at(-1)).toEqual(['G1'])
+  })
+
+  it.each([
+    [true, false, true],
+    [false, false, false],
+    [false, true, true],
+  ])('Finish with target reached %s and "edit" %s: enabled %s', async (autoDisabled, editRequest, enabled) => {
+    const w = make({ autoDisabled, editRequest, curName: 'Waypoint_1' })
+    expect((w.find('[data-test="move-finish"]').element as HTMLButtonElement).disabled).toBe(!enabled)
+    expect(w.find('[data-test="waypoint-name"]').text()).toContain('Waypoint_1')
+    await w.find('[data-test="move-cancel"]').trigger('click')
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,38 @@
+import { WaypointMoveType } from '../../../shell/contracts'
+
+/** One axis group as the backend lists it. */
+export interface AxisGroupRecord {
+  groupId: string | number
+  groupName: string
+}
+
+export interface CascaderOption {
+  value: number | string
+  label: string
+  disabled?: boolean
+  children?: CascaderOption[]
+}
+
+/** The group of every axis is not a choice of its own. */
+const ALL_GROUP = 'All'
+
+/** The three control modes in their order; both axis modes offer the same groups. */
+export function cascaderOptions(groups: readonly AxisGroupRecord[], disabled: readonly number[], t: (k: string) => string): CascaderOption[] {
+  const children = groups.filter((g) => String(g.groupId) !== ALL_GROUP).map((g) => ({ value: g.groupId, label: g.groupName }))
+  return [
+    { value: WaypointMoveType.Linkage, label: t('Link'), children: children.map((c) => ({ ...c })), disabled: disabled.includes(WaypointMoveType.Linkage) },
+    { value: WaypointMoveType.RobotOnly, label: t('Robot Only'), disabled: disabled.includes(WaypointMoveType.RobotOnly) },
+    { value: WaypointMoveType.ExternalAxisOnly, label: t('External Axis Only'), children: children.map((c) => ({ ...c })), disabled: disabled.includes(WaypointMoveType.ExternalAxisOnly) },
+  ]
+}
+
+/** The group a selection names, when it names one that is listed. */
+export function selectedGroup(selection: readonly unknown[], groups: readonly AxisGroupRecord[] | null): AxisGroupRecord | null {
+  const mode = Number(selection[0])
+  if (mode !== WaypointMoveType.Linkage && mode !== WaypointMoveType.ExternalAxisOnly) return null
+  if (selection.length < 2 || selection[1] === '' || !groups) return null
+  return groups.find((g) => String(g.groupId) === String(selection[1])) ?? null
+}
+
+export const sameSelection = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((v, i) => v === b[i])
+
