@@ -80,9 +80,16 @@ describe('editing on the Program page', () => {
   }
 
   async function select(studio: Studio, id: string) {
-    await studio.page.waitForSelector(row(id), { timeout: 10000 })
-    await studio.page.click(`${row(id)} [data-test="title"]`)
-    await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
+    // the page selects the node the backend focuses once its focus reply is in; a click made
+    // before that reply is overtaken by it, so the click is repeated until the row stays current
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await studio.page.waitForSelector(row(id), { timeout: 10000 })
+      await studio.page.click(`${row(id)} [data-test="title"]`)
+      await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
+      await studio.page.waitForTimeout(400)
+      if (await studio.page.$(`${row(id)}.is-current`)) return
+    }
+    throw new Error(`row ${id} does not stay selected`)
   }
 
   async function press(studio: Studio, op: string) {
