@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { clearFaults, failEndpoint, sessions, setPongs } from '../simulator/backend/control'
+import { clearFaults, failEndpoint, pendingFaults, sessions, setPongs } from '../simulator/backend/control'
 import type { SimController, SimService } from '../simulator/controller'
 
 const HOST = '127.0.0.136'
@@ -139,10 +139,10 @@ describe('connection recovery against the simulated controller', () => {
 
   it('the backend restarted while a request is under way: the request fails and the studio reconnects', async () => {
     const studio = await openConnected()
-    const { page } = studio
-    failEndpoint(sim(), { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0 })
+    failEndpoint(sim(), { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0, remaining: 1 })
     const pending = studio.serviceAnswered('/api/settings/date-time', 'get').then((answered) => (answered ? 'answered' : 'failed'))
-    await page.waitForTimeout(300)
+    // the restart comes only once the backend holds the request (on a busy machine it can take a while to arrive)
+    await until(() => !pendingFaults(sim()).some((f) => f.path === '/api/settings/date-time'), 15000)
     clearFaults(sim())
     await sim().stop()
     await sim().start()

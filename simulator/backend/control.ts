@@ -103,6 +103,11 @@ export function failEndpoint(ctrl: ControllerContext, fault: EndpointFault): voi
   faults.push({ ...fault, method: fault.method?.toUpperCase() })
 }
 
+/** The injected faults still waiting for a request (a fault given `remaining` leaves once taken). */
+export function pendingFaults(ctrl: ControllerContext): EndpointFault[] {
+  return controlStateOf(ctrl).faults.map((f) => ({ ...f }))
+}
+
 export function clearFaults(ctrl: ControllerContext, path?: string): void {
   const faults = controlStateOf(ctrl).faults
   for (let i = faults.length - 1; i >= 0; i--) if (!path || faults[i]!.path === path) faults.splice(i, 1)
