@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { getRobot } from '../simulator/robot/service'
+import type { SdkRtdeService } from '../simulator/sdk/rtdeService'
 
 const REC_HOST = '127.0.0.55'
 const TORQUE_HOST = '127.0.0.56'
@@ -127,6 +128,7 @@ describe('the Dashboard’s joint torque tab', () => {
   const sim = useSim(TORQUE_HOST, { interfaceVersion: '1.44.0', arms })
   const arm = () => getRobot(sim(), 0)!
   const ROWS = '[data-page="Dashboard"] [data-torque-row]'
+  const subscribers = (topic: string) => sim().service<SdkRtdeService>('sdk-rtde')!.topicSubscriberCount(topic)
   const values = (studio: Studio) => studio.page.$$eval(`${ROWS} [data-torque]`, (els) => els.map((e) => e.textContent?.trim() ?? ''))
 
   for (const lang of ['en', 'zh_CN']) {
@@ -146,6 +148,21 @@ describe('the Dashboard’s joint torque tab', () => {
 
       arm().moveJoint([0, -1.2, 0.4, 0, 1.57, 0], { speed: 3, acc: 6 })
       await expect.poll(() => values(studio), { timeout: 8000 }).not.toEqual(before)
+
+      // one subscription however often the tab is shown; none once the Dashboard is left
+      const tabs = studio.page.locator('[data-page="Dashboard"] .dash-monitor .dash-tab')
+      for (let i = 0; i < 3; i++) {
+        await tabs.nth(0).click()
+        await expect.poll(() => subscribers('joint_torque'), { timeout: 5000 }).toBe(0)
+        await tabs.nth(2).click()
+      }
+      await expect.poll(() => subscribers('joint_torque'), { timeout: 5000 }).toBe(1)
+      expect(subscribers('joint_torque_sensor')).toBe(1)
+      await studio.navigate('#/move')
+      await studio.page.waitForSelector('[data-page="Move"]', { timeout: 10000 })
+      await expect.poll(() => subscribers('joint_torque'), { timeout: 5000 }).toBe(0)
+      await studio.navigate('#/dashboard')
+      await expect.poll(() => subscribers('joint_torque'), { timeout: 5000 }).toBe(1)
       expect(fx.errors()).toEqual([])
     }, 90_000)
   }
