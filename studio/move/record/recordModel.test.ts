@@ -103,6 +103,10 @@ describe('TrajectoryRecorder', () => {
     expect(file.points).toHaveLength(21)
     expect(file.points[5].TcpOffset).toEqual([0, 0, 0.1, 0, 0, 0])
     expect(page.finish).toHaveBeenCalledTimes(1)
+    // a second press while the page returns neither warns nor hands over again
+    expect(await r.recordStop()).toBe(false)
+    expect(t.notices.alerts).toHaveLength(1)
+    expect(page.finish).toHaveBeenCalledTimes(1)
     // sampling has stopped
     r.sample()
     expect(file.points).toHaveLength(21)

@@ -172,6 +172,8 @@ export class TrajectoryRecorder {
   }
 
   async recordStop(): Promise<boolean> {
+    // a second press while the page returns: the file is already handed over
+    if (!this.recordPointStart && this.recFileData.count !== undefined) return false
     const n = this.pointCount
     if (!this.recordPointStart || n < RECORD_MIN_POINTS) {
       await this.studio.notices.alert(this.t(RECORD_TEXTS.tooShort), this.t('Warning'), { type: 'error', okText: this.t('OK') })
