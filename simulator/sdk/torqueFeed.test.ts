@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,14 +11,6 @@ import { TORQUE_SENSOR_OFFSET } from '../robot/topicValues'
 const HOST = '127.0.28.106'
 let ctrl: SimController
 let p: RobotProxy
-
-const until = async (cond: () => boolean, ms = 5000) => {
-  const t0 = Date.now()
-  while (!cond()) {
-    if (Date.now() - t0 > ms) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 beforeAll(async () => {
   ctrl = new SimController({
@@ -48,7 +40,7 @@ describe('what the torque tab and the recording read from the simulated controll
       1000,
     )
     expect(ok).toBe(true)
-    await until(() => sensor.length >= 3)
+    await vi.waitFor(() => expect(sensor.length).toBeGreaterThanOrEqual(3), { timeout: 5000, interval: 20 })
     const gaps = sensor.slice(1).map((s, i) => s.t - sensor[i].t)
     for (const g of gaps) expect(Math.abs(g - 1000)).toBeLessThan(150)
     const last = sensor.at(-1)!.v
