@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { maskToBits, parseMask } from './io'
 import { SimRobot } from './simRobot'
 import { RobotResult } from './types'
+import { TORQUE_SENSOR_OFFSET } from './topicValues'
 
 
 function running(start: ConstructorParameters<typeof SimRobot>[0]['start'] = {}) {
@@ -287,6 +288,15 @@ describe('I/O and topics', () => {
     r.setPayload(4, [0, 0, 0.05])
     const loaded = r.topic('joint_torque') as number[]
     expect(Math.abs(loaded[1])).toBeGreaterThan(Math.abs(empty[1]) + 15)
+  })
+
+  it('the raw torque sensor reads the torque plus its zero offset; an arm without power reads zeros', () => {
+    const r = running({ joints: [0, 0, Math.PI / 2, 0, 0, 0] })
+    const torque = r.topic('joint_torque') as number[]
+    const raw = r.topic('joint_torque_sensor') as number[]
+    raw.forEach((v, i) => expect(v).toBeCloseTo(torque[i] + TORQUE_SENSOR_OFFSET[i], 3))
+    const off = new SimRobot({ name: 'rob1', start: { robotMode: 'PowerOff' } })
+    expect(off.topic('joint_torque_sensor')).toEqual([0, 0, 0, 0, 0, 0])
   })
 })
 

@@ -48,6 +48,9 @@ export interface TopicSource {
 const LINK_MASS = [3.7, 8.4, 2.3, 1.2, 1.2, 0.3]
 
 /** Joint torques that hold the arm and its payload against gravity, N·m. */
+/** Zero offset of each joint's torque sensor, N·m. */
+export const TORQUE_SENSOR_OFFSET = [0.12, -0.18, 0.09, 0.04, -0.03, 0.02]
+
 export function gravityTorques(r: TopicSource): number[] {
   const q = r.getJointPositions()
   const frames = r.kinematics.linkFrames(q)
@@ -152,8 +155,10 @@ export function readTopic(r: TopicSource, name: string): unknown {
     case 'is_simulation_enabled':
       return r.simulation
     case 'joint_torque':
-    case 'joint_torque_sensor':
       return powered ? gravityTorques(r).map((t) => round(t, 3)) : r.getJointPositions().map(() => 0)
+    case 'joint_torque_sensor':
+      // the raw reading carries the sensor's own zero offset, which the calibrated torque has not
+      return powered ? gravityTorques(r).map((t, i) => round(t + (TORQUE_SENSOR_OFFSET[i] ?? 0), 3)) : r.getJointPositions().map(() => 0)
     case 'actual_TCP_force':
       // No contact in the simulation: the estimated external force is zero.
       return [0, 0, 0, 0, 0, 0]

@@ -57,6 +57,13 @@ export class SdkRtdeService implements SimService {
     return out
   }
 
+  /** How many connections subscribe the topic, for tests. */
+  topicSubscriberCount(topic: string): number {
+    let n = 0
+    for (const c of this.conns) for (const s of c.subs.values()) if (s.topic === topic) n += 1
+    return n
+  }
+
   private accept(ws: WebSocket): void {
     const conn: RtdeConn = { ws, subs: new Map() }
     this.conns.add(conn)
