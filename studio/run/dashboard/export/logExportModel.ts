@@ -241,6 +241,18 @@ export class LogExportModel {
 
   // ---- drives --------------------------------------------------------------------------
 
+  setTarget(target: unknown): void {
+    if (target === 'local' || target === 'udisk') this.downloadval = target
+  }
+
+  closeLogsDialog(): void {
+    this.logsDialog = false
+  }
+
+  closeAbout(): void {
+    this.dialogAboutShow = false
+  }
+
   /** Opens the older download dialog with a fresh drive list. */
   download(): void {
     this.logsDialog = true
