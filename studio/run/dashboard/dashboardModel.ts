@@ -158,6 +158,8 @@ export const CALLABLE_OPERATIONS = ['backendCallback', 'clearEleDialog', 'clearP
 
 /** The log export's part in the page's life (the export model beside this one). */
 export interface LogExportPort {
+  /** the export's progress mask is shown over the log list */
+  readonly tableLoading: boolean
   activate(): void
   resetLogDownloadState(): void
   clearEleDialog(): void

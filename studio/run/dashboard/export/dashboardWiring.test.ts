@@ -14,7 +14,7 @@ describe('the Dashboard drives the log export’s life', () => {
     t = await createTestStudio({ t: (s) => s, replies: {} })
     const params: Record<string, unknown> = { openOldLogDownload: true }
     const m = new DashboardModel(t.studio, { get: (k) => params[k], update: (p) => void Object.assign(params, p) })
-    const exp: LogExportPort = { activate: vi.fn(), resetLogDownloadState: vi.fn(), clearEleDialog: vi.fn(), download: vi.fn() }
+    const exp: LogExportPort = { tableLoading: false, activate: vi.fn(), resetLogDownloadState: vi.fn(), clearEleDialog: vi.fn(), download: vi.fn() }
     m.logExport = exp
     m.activate()
     expect(exp.activate).toHaveBeenCalledTimes(1)

@@ -9,6 +9,7 @@ import {
   chooseDrive,
   controllerDrives,
   hostUploadsLogs,
+  isSafeArchiveName,
   type DriveEntry,
   type LogExportDeps,
 } from './logExportModel'
@@ -111,6 +112,33 @@ describe('drive choice', () => {
   it('reads the controller drives without the entries claiming to be the pendant’s', () => {
     expect(controllerDrives([KINGSTON, PAD, null, { name: 'X' }])).toEqual([KINGSTON, { name: 'X', path: '', device: '' }])
     expect(controllerDrives({ not: 'a list' })).toEqual([])
+  })
+})
+
+describe('archive names from the backend', () => {
+  it.each([
+    ['logs-1798368311593-56eb9484.zip', true],
+    ['log 2026-12-27.tar.gz', true],
+    ['../etc/passwd', false],
+    ['a\\b.zip', false],
+    ['..', false],
+    ['', false],
+    ['a\nb.zip', false],
+    ['x'.repeat(256), false],
+    [42, false],
+  ])('%s: %s', (name, ok) => {
+    expect(isSafeArchiveName(name)).toBe(ok)
+  })
+
+  it('a completed archive with a name that is no plain file name is not delivered', async () => {
+    vi.useFakeTimers()
+    const { m } = await setup()
+    m.handleOldLogCompressionState(state({ status: 'completed', fileName: '../../boot.ini' }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(delivered).toEqual([])
+    expect(t.notices.toasts.map((x) => x.text)).toEqual(['File compression failed'])
+    expect([m.tableLoading, m.isCompressionCompletionScheduled]).toEqual([false, false])
+    expect(compression.reset).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -63,6 +63,11 @@ export function chooseDrive(list: DriveEntry[], selected: string, initPath: stri
   return pick(list[0])
 }
 
+/** The archive name the backend gave becomes a file name here: one plain segment only. */
+export function isSafeArchiveName(name: unknown): name is string {
+  return typeof name === 'string' && name.length <= 255 && name !== '.' && name !== '..' && /^[^/\\\u0000-\u001f\u007f]+$/.test(name)
+}
+
 /** Whether the host app puts its own logs into the controller's workspace before the pack. */
 export function hostUploadsLogs(minor: number, patch: number): boolean {
   return (minor === 15 && patch >= 13) || (minor === 29 && patch >= 1) || minor >= 30
@@ -363,6 +368,14 @@ export class LogExportModel {
     if (this.isCompressionCompletionScheduled) return
     this.isCompressionCompletionScheduled = true
     const name = s.fileName
+    if (!isSafeArchiveName(name)) {
+      this.log(`Dashboard log archive name refused, fileName=${JSON.stringify(String(name)).slice(0, 300)}`, 'ERROR', 'handleOldLogCompressionState')
+      this.isCompressionCompletionScheduled = false
+      this.hideMask()
+      this.studio.notices.toast(this.t(COMPRESSION_FAILED), 'error')
+      this.deps.compression.reset()
+      return
+    }
     if (s.target !== 'udisk') {
       this.deliverTimer = setTimeout(() => {
         this.deliverTimer = null
