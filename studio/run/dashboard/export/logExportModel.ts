@@ -4,6 +4,7 @@ import { api } from '../../../core/protocol/api'
 import { WEB_BUILD_TIME, appPluginApiVersion } from '../../../core/protocol/constants/build'
 import { queryString } from '../../../core/http'
 import type { Studio } from '../../../core/studio'
+import type { StudioEventName, StudioEvents } from '../../../core/state'
 import { untypedStore } from '../../../core/state/storeTypes'
 import { formatDate } from '../../../core/utils/formatUtils'
 
@@ -36,7 +37,7 @@ export const EXPORT_GIVE_UP_MS = 10 * 60 * 1000
 export const LOCAL_DELIVER_DELAY_MS = 333
 const HOST_UPLOAD_TIMEOUT_MS = 600000
 
-const QUICK_EVENTS: Record<QuickCommand, string> = {
+const QUICK_EVENTS: Record<QuickCommand, 'exportUSBDriveOpen' | 'downloadDeviceOpen' | 'downloadComputerOpen' | 'createReportOpen'> = {
   USBdrive: 'exportUSBDriveOpen',
   device: 'downloadDeviceOpen',
   computer: 'downloadComputerOpen',
@@ -209,8 +210,8 @@ export class LogExportModel {
   private log(message: string, level = 'DEBUG', fn = 'logExport'): void {
     this.studio.log(message, level, fn, 'DASHBOARD')
   }
-  private emit(event: string, ...args: unknown[]): void {
-    ;(this.studio.bus as unknown as { $emit(name: string, ...a: unknown[]): void }).$emit(event, ...args)
+  private emit<E extends StudioEventName>(event: E, ...args: StudioEvents[E]): void {
+    this.studio.bus.$emit(event, ...args)
   }
   private alert(key: string, type: 'success' | 'warning', replaced?: string): void {
     const body = replaced === undefined ? this.t(key) : this.t(key).replace('%1', replaced)
