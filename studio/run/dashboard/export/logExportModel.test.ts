@@ -234,6 +234,13 @@ describe('packing', () => {
     expect([m.logsDialog, m.tableLoading]).toEqual([true, false])
   })
 
+  it('does not start a second pack while one is under way', async () => {
+    const { m } = await setup()
+    m.handleOldLogCompressionState(state({ status: 'compressing', progress: 10 }))
+    await m.padDownloadBtn()
+    expect(compression.start).not.toHaveBeenCalled()
+  })
+
   it('a pendant drive asks for a folder: cancelling packs nothing, a folder receives the archive', async () => {
     padDrives = [PAD]
     const { m } = await setup()

@@ -310,6 +310,8 @@ export class LogExportModel {
   // ---- packing -------------------------------------------------------------------------
 
   async padDownloadBtn(): Promise<void> {
+    // one pack at a time: a second would abandon the archive being made or exported
+    if (this.tableLoading) return
     this.padUsbDestinationUri = ''
     if (this.downloadval === 'udisk') {
       if (this.isPadUsbSelected) {
