@@ -7,6 +7,7 @@ import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
+import { usbDrivesOf } from './usbDrives'
 import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
@@ -100,6 +101,13 @@ const ops: Record<string, Op> = {
     c.motionLog.length = 0
     return true
   },
+  'POST usb': (c, b) => {
+    const drives = usbDrivesOf(c)
+    const action = oneOf(b, 'action', ['insert', 'remove'] as const)
+    if (action === 'insert') return drives.insert({ name: str(b, 'name', { max: 64 }), device: optStr(b, 'device', 32), mounted: b.mounted === true })
+    return { removed: drives.remove(str(b, 'name', { max: 64 })) }
+  },
+  'GET usb': (c) => usbDrivesOf(c).list().map((d) => ({ ...d, files: usbDrivesOf(c).filesOn(d.name) })),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }
 

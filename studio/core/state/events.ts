@@ -53,6 +53,11 @@ export interface StudioEvents {
   // Log center
   clearLogViewEleDlg: []
   useLogCenterView: []
+  // the Dashboard's quick menu opens the overlay's dialogs
+  exportUSBDriveOpen: []
+  downloadDeviceOpen: []
+  downloadComputerOpen: []
+  createReportOpen: []
   getWifiInfo: [answer: Callback<{ connectState: unknown; open: unknown; signalStrength: unknown }>]
   // Frame: main area, overlays and the global plugin view
   closeAppMainAllDialog: []
@@ -124,6 +129,10 @@ const everyName: Record<StudioEventName, true> = {
   updateOperationalPolicy: true,
   clearLogViewEleDlg: true,
   useLogCenterView: true,
+  exportUSBDriveOpen: true,
+  downloadDeviceOpen: true,
+  downloadComputerOpen: true,
+  createReportOpen: true,
   getWifiInfo: true,
   closeAppMainAllDialog: true,
   useFullLoading: true,

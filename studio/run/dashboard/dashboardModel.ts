@@ -156,6 +156,16 @@ export function replyText(reply: { message?: unknown; message_cn?: unknown }, la
 /** The page operations other subsystems may run by name over "callDashboardFun". */
 export const CALLABLE_OPERATIONS = ['backendCallback', 'clearEleDialog', 'clearPrevLoading'] as const
 
+/** The log export's part in the page's life (the export model beside this one). */
+export interface LogExportPort {
+  /** the export's progress mask is shown over the log list */
+  readonly tableLoading: boolean
+  activate(): void
+  resetLogDownloadState(): void
+  clearEleDialog(): void
+  download(): void
+}
+
 /** How the page reads and clears its route parameters. */
 export interface RouteParamsPort {
   get(key: string): unknown
@@ -211,6 +221,7 @@ export class DashboardModel {
   isPageActive = false
   /** The lost-controller box is open (a second report waits for it) */
   lostBoxOpen = false
+  logExport: LogExportPort | null = null
 
   private ticker: ReturnType<typeof setInterval> | null = null
   private olderStart: number | null = null
@@ -455,6 +466,7 @@ export class DashboardModel {
     }
     if (p('openOldLogDownload')) {
       if (this.titleActive !== 2) this.titleActive = 2
+      this.later(() => this.logExport?.download(), 300)
       this.route.update({ noPelkControl: false, openOldLogDownload: false, showControlList: false })
     }
     if (p('noPelkControl') && this.link.cacheConnect === true) {
@@ -482,6 +494,7 @@ export class DashboardModel {
 
   activate(): void {
     this.isPageActive = true
+    this.logExport?.activate()
     this.later(() => {
       if (this.handleActivated()) void this.backendCallback()
     }, 0)
@@ -502,6 +515,7 @@ export class DashboardModel {
   clearEleDialog(): void {
     this.studio.notices.closeBoxes()
     this.lostBoxOpen = false
+    this.logExport?.clearEleDialog()
   }
 
   /** The connection state was reset: nothing of an older log page is being loaded any more. */
@@ -670,6 +684,7 @@ export class DashboardModel {
 
   cleanupPageResources(): void {
     this.isPageActive = false
+    this.logExport?.resetLogDownloadState()
     this.stopTicker()
     for (const id of this.trackedTimeouts.splice(0)) clearTimeout(id)
   }

@@ -120,6 +120,8 @@ export const softwareUpdateApi = {
 
 export const udiskApi = {
   getDiskName: ['get', '/api/udisk/disk-name'],
+  /** {name, path, device, isMount}: mounts (isMount true) or unmounts a controller drive; 1 when done */
+  installUdisk: ['post', '/api/udisk/install'],
 } as const
 
 export const firmwareApi = {

@@ -258,6 +258,13 @@ export const logApi = {
 
 export const logFileApi = { downloadZip: ['get', '/api/log/download-log-file'] } as const
 
+/** The I/O lists the device information dialog and the I/O page read. */
+export const ioApiPaths = {
+  getIo: ['get', '/api/io/robot'],
+  getLinkIo: ['get', '/api/io/linkIoList'],
+  getModbusIo: ['get', '/api/installation/general/io/modbus'],
+} as const
+
 export const reportExportApi = {
   getExportRuleList: ['get', '/api/report/export-rule'],
   zipReportStartByIds: ['post', '/api/report/compress-reports'],
@@ -308,6 +315,7 @@ export const fixedTables = {
   pluginApi,
   logApi,
   logFileApi,
+  ioApiPaths,
   reportExportApi,
   reportApi,
 } as const satisfies TablesDef
