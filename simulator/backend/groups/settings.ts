@@ -62,6 +62,10 @@ export default endpointGroup('settingsApi', (router, b, s) => {
     return true
   }, holderOnly)
 
+  // free drive: whether hand guiding offers constrained axes, and how its button starts it
+  router.on('get', s.getFreeDrive, () => ({ constrainedFreeDrive: get('constrainedFreeDrive') === 'open' ? 'open' : 'close' }))
+  router.on('get', s.getDragStartMode, () => (get('dragStartMode') === 'momentary' ? 'momentary' : 'latched'))
+
   router.on('post', s.setPrimaryHmi, (req) => {
     const type = oneOf(req.input, 'type', ['dorsa', 'pelk_scope'] as const)
     if (b.passwords.has(PasswordKind.admin) && !b.grants.consume(req.remote, PasswordKind.admin, 'setPrimaryHmi')) {

@@ -19,6 +19,9 @@ export const settingsApi = {
   setRobotArmName: ['post', '/api/settings/robot-arm-name/update'],
   setOperationModel: ['post', '/api/settings/operation-mode'],
   setPrimaryHmi: ['post', '/api/settings/primary-hmi'],
+  // free drive: the constrained-axis setting and how the Move page's button starts it
+  getFreeDrive: ['get', '/api/settings/robot/free-drive'],
+  getDragStartMode: ['get', '/api/settings/robot/drag-start-mode'],
 } as const
 
 /** The settings dialog's names for some of the same endpoints share their paths. */
@@ -68,6 +71,7 @@ export const tcpApi = {
 export const toolIoApi = {
   getInnerSensorInfo: ['get', '/api/installation/tool/inner-sensor-info'],
   getRs485Now: ['get', '/api/installation/tool/rs485-now'],
+  getRs485List: ['get', '/api/installation/tool/rs485-list'],
 } as const
 
 export const ioSetupApi = {
