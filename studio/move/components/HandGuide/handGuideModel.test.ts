@@ -155,7 +155,7 @@ describe('the Hand Guide tab', () => {
     ]
     const hg = model()
     hg.forceSensorVal = sensor as never
-    hg.freeFeature = frame
+    hg.freeFeature = frame as 'Base' | 'Tool'
     hg.switchList = axisToSwitchList(flags)
     await hg.setHandGuideMode()
     expect(manage.handguideMode).toHaveBeenLastCalledWith(modeAxes, modePose)

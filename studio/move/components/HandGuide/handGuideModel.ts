@@ -81,7 +81,8 @@ export class HandGuideModel {
   isShowHandguide = false
   freeType: FreeType = 'free'
   switchList: SwitchList = axisToSwitchList(PRESETS.free)
-  freeFeature: string
+  /** the frame of the constraints, kept by its own name and shown translated */
+  freeFeature: 'Base' | 'Tool' = 'Base'
   forceSensorList: SensorOption[]
   forceSensorVal: SensorValue = ''
   curForceSensorStatus = true
@@ -105,7 +106,6 @@ export class HandGuideModel {
     private readonly host: HandGuideHost,
     private readonly hold: () => HoldMove,
   ) {
-    this.freeFeature = studio.t('Base')
     this.forceSensorList = [this.noneOption()]
   }
 
@@ -131,8 +131,11 @@ export class HandGuideModel {
   get constraintsDisabled(): boolean {
     return this.host.rules.moveActionDisabled || this.data.isNormalType === false || this.host.switchFree || this.forceSensorVal === 'none' || this.selectFSLoading
   }
-  get frameOptions(): string[] {
-    return [this.studio.t('Base'), this.studio.t('Tool')]
+  get frameOptions(): Array<{ value: 'Base' | 'Tool'; label: string }> {
+    return [
+      { value: 'Base', label: this.t('Base') },
+      { value: 'Tool', label: this.t('Tool') },
+    ]
   }
   private t(key: string): string {
     return this.studio.t(key)
@@ -174,11 +177,12 @@ export class HandGuideModel {
     return forceFeatureList(buildFeatureOptions(this.host.features), (k) => this.t(k))
   }
   private framePose(): number[] {
-    const frame = this.forceFeatureList().find((f) => f.name === this.freeFeature)
+    const shown = this.t(this.freeFeature)
+    const frame = this.forceFeatureList().find((f) => f.name === shown)
     return frame?.pose ? [...frame.pose] : six()
   }
   private get toolFrame(): boolean {
-    return this.freeFeature === this.t('Tool')
+    return this.freeFeature === 'Tool'
   }
 
   // ---- opening the tab ------------------------------------------------------------------
@@ -333,7 +337,7 @@ export class HandGuideModel {
       const flags = normalFlags(axes)
       this.switchList = axisToSwitchList(flags)
       this.freeType = presetOf(flags)
-      this.freeFeature = (list(feature).length === 0 && flags.includes(0)) || this.toolFrame ? this.t('Tool') : this.t('Base')
+      this.freeFeature = (list(feature).length === 0 && flags.includes(0)) || this.toolFrame ? 'Tool' : 'Base'
       return true
     } catch (e) {
       this.log(`rpc_getHandguideFreeAxes && rpc_getHandguideFeature failed. error: ${errText(e)}`, 'ERROR', 'getHandguideData')
@@ -371,8 +375,8 @@ export class HandGuideModel {
     this.afterConstraintChange()
   }
 
-  changeFreeFeature(frame?: string): void {
-    if (frame !== undefined) this.freeFeature = frame
+  changeFreeFeature(frame?: 'Base' | 'Tool'): void {
+    if (frame === 'Base' || frame === 'Tool') this.freeFeature = frame
     this.afterConstraintChange()
   }
 
