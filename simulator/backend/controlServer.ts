@@ -5,9 +5,10 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
+import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
-import { applyHandForce, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */

@@ -15,13 +15,13 @@ export const settingsApi = {
   customDateTime: ['post', '/api/settings/date-time/compare'],
   setSyncTime: ['post', '/api/settings/date-time/sync'],
   getAgentSettings: ['get', '/api/settings/agent-settings'],
+  // free drive: the constrained-axis setting and how the Move page's button starts it
+  getFreeDrive: ['get', '/api/settings/robot/free-drive'],
+  getDragStartMode: ['get', '/api/settings/robot/drag-start-mode'],
   getRobotArmName: ['get', '/api/settings/robot-arm-name'],
   setRobotArmName: ['post', '/api/settings/robot-arm-name/update'],
   setOperationModel: ['post', '/api/settings/operation-mode'],
   setPrimaryHmi: ['post', '/api/settings/primary-hmi'],
-  // free drive: the constrained-axis setting and how the Move page's button starts it
-  getFreeDrive: ['get', '/api/settings/robot/free-drive'],
-  getDragStartMode: ['get', '/api/settings/robot/drag-start-mode'],
 } as const
 
 /** The settings dialog's names for some of the same endpoints share their paths. */
