@@ -10,6 +10,7 @@ const LATCHED = '127.0.0.30'
 const CONTROL = '127.0.0.31'
 const MOMENTARY = '127.0.0.32'
 const BAD_SENSOR = '127.0.0.33'
+const NOT_FOLLOWING = '127.0.0.34'
 const SHOTS = '/tmp/shots/handguide'
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: [0.2, -0.4, 1.2, 0.3, 1.4, 0.1] } } as const
 const BUTTON = '[data-page="Move"] [data-test="free-drive"]'
@@ -105,6 +106,15 @@ describe('latched free drive with constraints', () => {
     await studio.page.waitForTimeout(300)
     expect(await studio.text('[data-page="Move"] [data-test="free-drive-tip"]')).toBe('长按1秒开启，单击结束')
     await studio.page.screenshot({ path: `${SHOTS}/tab-zh.png` })
+    await holdButton(studio)
+    await studio.page.waitForTimeout(1200)
+    await studio.page.mouse.up()
+    await studio.waitForStore((get) => get('data/freeDriveMode') === true, undefined, often(5000))
+    expect(await studio.text('[data-page="Move"] [data-test="free-drive-state"]')).toBe('自由驱动已开启')
+    await studio.page.screenshot({ path: `${SHOTS}/on-zh.png` })
+    await studio.page.waitForSelector(`${BUTTON}:not([disabled])`, { timeout: 5000 })
+    await studio.page.click(BUTTON)
+    await studio.waitForStore((get) => get('data/freeDriveMode') === false, undefined, often(5000))
     expect(fx.errors()).toEqual([])
   }, 60000)
 })
@@ -131,9 +141,9 @@ describe('momentary free drive', () => {
     const studio = await openTab(MOMENTARY)
     await holdButton(studio)
     await expect.poll(() => arm().freeDrive, { timeout: 3000, interval: 10 }).toBe(true)
+    // released while the controller still reports free drive off (it follows 400 ms late)
     await studio.page.mouse.up()
-    // not confirmed yet at the release
-    expect(await studio.storeValue('data/freeDriveMode')).toBe(false)
+    expect(arm().reportedFreeDrive(400)).toBe(false)
     await expect.poll(() => arm().freeDrive, { timeout: 3000 }).toBe(false)
     await studio.page.waitForTimeout(1500)
     expect(arm().freeDrive).toBe(false)
@@ -168,5 +178,28 @@ describe('a force sensor reporting a fault', () => {
     await studio.page.click('.el-message-box .el-button--primary')
     await studio.waitForStore((get) => get('data/freeDriveMode') === true, undefined, often(5000))
     expect(arm().handguide.axes).toEqual([])
+  }, 60000)
+})
+
+describe('a controller that does not follow the switch-on', () => {
+  const sim = useSim(NOT_FOLLOWING, cell(NOT_FOLLOWING, 'latched', { reportDelayMs: -1 }))
+  const arm = () => getRobot(sim(), 0)!
+
+  it('shows "Failed to open Handguide." about 700 ms after the call and leaves the hand-guide mode once confirmed', async () => {
+    const studio = await openTab(NOT_FOLLOWING, 'zh_CN')
+    await studio.setLocale('zh_CN')
+    await holdButton(studio)
+    await studio.page.waitForTimeout(1000)
+    await expect.poll(() => arm().freeDrive, { timeout: 2000, interval: 10 }).toBe(true)
+    const on = Date.now()
+    await studio.page.mouse.up()
+    await studio.page.waitForSelector('.el-message-box', { timeout: 5000 })
+    expect(Date.now() - on).toBeGreaterThanOrEqual(500)
+    expect(await studio.text('.el-message-box')).toContain('开启手动引导失败。')
+    await studio.page.screenshot({ path: `${SHOTS}/failed-open-zh.png` })
+    expect(arm().freeDrive).toBe(true)
+    await studio.page.click('.el-message-box .el-button--primary')
+    await expect.poll(() => arm().freeDrive, { timeout: 3000 }).toBe(false)
+    expect(await studio.storeValue('data/freeDriveMode')).toBe(false)
   }, 60000)
 })
