@@ -216,6 +216,15 @@ export function pushRobotMessages(ctrl: ControllerContext, messages: InjectedMes
   return messages.length
 }
 
+/**
+ * The operator's hand on the first arm's tool: a wrench [fx, fy, fz, tx, ty, tz] (N, N·m, base
+ * frame) for `ms`. Answers the robot's result: 0 when the arm yields (free drive on), else
+ * negative; the arm moves only along the directions its hand guiding leaves free.
+ */
+export function applyHandForce(ctrl: ControllerContext, wrench: number[], ms: number): number {
+  return firstArm(ctrl).applyHandForce(wrench, ms)
+}
+
 /** The SDK's script-error event, as a failing script raises it. */
 export function raiseScriptError(ctrl: ControllerContext, data: string, traceback?: string): void {
   firstArm(ctrl).events.emit('scriptError', { data, traceback: traceback ?? '' })

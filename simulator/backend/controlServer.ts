@@ -5,6 +5,7 @@ import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
 import { parseJson, readBody } from './http/body'
 import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
+import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
@@ -85,6 +86,13 @@ const ops: Record<string, Op> = {
       level: b.level === undefined ? undefined : oneOf(b, 'level', LEVELS),
     })
     return true
+  },
+  'POST hand-force': (c, b) => {
+    const force = b.force
+    if (!Array.isArray(force) || force.length !== 6 || !force.every((f) => typeof f === 'number' && Number.isFinite(f) && Math.abs(f) <= 500))
+      throw new ApiError(ReplyCode.badRequest, '"force" must be six numbers (N and N·m, at most 500 each)', '', 400)
+    const ms = b.ms === undefined ? 1000 : int(b, 'ms', 1, 10_000)
+    return { result: applyHandForce(c, force as number[], ms) }
   },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),

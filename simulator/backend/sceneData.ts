@@ -19,6 +19,8 @@ export interface ScenePayload {
 export interface SceneScenario {
   /** `getRs485Now`: the tool RS-485 device; `urdf` is relative to /public/pelk_description/ */
   rs485?: Record<string, unknown>
+  /** `getRs485List`: the RS-485 device catalogue (types, their brands, their models); default: one force sensor */
+  rs485Catalogue?: unknown[]
   grippers?: unknown[]
   obstacles?: unknown[]
   planes?: unknown[]
@@ -53,8 +55,18 @@ export function sceneScenario(ctrl: ControllerContext): SceneScenario {
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
+/** A catalogue with one six-axis force sensor of our own make */
+const DEFAULT_RS485_CATALOGUE = [
+  {
+    id: 'forceSensor',
+    disPlayName: 'Force Sensor',
+    children: [{ id: 'pelk', disPlayName: 'Pelk', children: [{ id: 'ft6', disPlayName: 'FT-6', thumb: '', range: [200, 200, 200, 10, 10, 10] }] }],
+  },
+]
+
 export const sceneLists = {
   rs485: (ctrl: ControllerContext) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(ctrl).rs485 ?? {}) }),
+  rs485Catalogue: (ctrl: ControllerContext) => (Array.isArray(sceneScenario(ctrl).rs485Catalogue) ? list(sceneScenario(ctrl).rs485Catalogue) : DEFAULT_RS485_CATALOGUE),
   grippers: (ctrl: ControllerContext) => list(sceneScenario(ctrl).grippers),
   obstacles: (ctrl: ControllerContext) => list(sceneScenario(ctrl).obstacles),
   planes: (ctrl: ControllerContext) => list(sceneScenario(ctrl).planes),

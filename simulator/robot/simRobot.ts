@@ -9,6 +9,8 @@ import { ArmKinematics, type IkResult } from './kinematics'
 import { isFiniteVector, matrixToPose, multiply, poseToMatrix, type Mat4 } from './math'
 import { CONTROL_PERIOD_MS, MotionIntegrator, flangeFor, linePath, type MotionState } from './motion'
 import { RegisterBank, VariableStore } from './registers'
+import { guidedTwist } from './handGuide'
+import { dampedSolve } from './kinematics'
 import { RuntimeMachine } from './runtime'
 import { readTopic } from './topicValues'
 import {
@@ -67,6 +69,8 @@ export interface RobotPersisted {
   linkMode?: boolean
   simulation?: boolean
   io?: Partial<IoSnapshot>
+  /** Free axes and frame of the next hand guiding (setHandguideParams) */
+  handguideParams?: { axes: number[]; frame: number[] }
 }
 
 /** The chunk name the controller gives the user program in its error texts */
@@ -135,9 +139,16 @@ export class SimRobot {
   collisionLevel = 3
   /** Simulation mode (the SDK's setSim): off, as on a delivered robot */
   simulation = false
-  freeDrive = false
-  /** Free axes [x, y, z, rx, ry, rz] (1 = free) and frame of hand guiding; empty when off */
+  private _freeDrive = false
+  /** The value before the last change and the arm time of that change (a slow controller reports late) */
+  private freeDriveBefore = false
+  private freeDriveChangedMs = 0
+  /** Free axes [x, y, z, rx, ry, rz] (1 = free) and frame of the hand guiding under way; empty when off or unconstrained */
   handguide: { axes: number[]; frame: number[] } = { axes: [], frame: [] }
+  /** What setHandguideParams stored for the next hand guiding (kept across restarts) */
+  handguideParams: { axes: number[]; frame: number[] } = { axes: [1, 1, 1, 1, 1, 1], frame: [] }
+  /** The operator's hand on the tool: a wrench (base frame, N and N·m) until an arm time */
+  private hand: { wrench: number[]; untilMs: number } | null = null
   operationalMode: OperationalModeText = 'Manual'
   linkMode = false
   emergencyStopSource = 0
@@ -207,6 +218,24 @@ export class SimRobot {
 
   get robotMode(): RobotMode {
     return this._robotMode
+  }
+
+  get freeDrive(): boolean {
+    return this._freeDrive
+  }
+
+  set freeDrive(on: boolean) {
+    if (this._freeDrive === on) return
+    this.freeDriveBefore = this._freeDrive
+    this.freeDriveChangedMs = this.clockMs
+    this._freeDrive = on
+    if (!on) this.hand = null
+  }
+
+  /** Free drive as a controller that takes `delayMs` to report a change answers it (negative: never reports a switch-on). */
+  reportedFreeDrive(delayMs = 0): boolean {
+    if (delayMs < 0) return this._freeDrive && this.freeDriveBefore
+    return this.clockMs - this.freeDriveChangedMs < delayMs ? this.freeDriveBefore : this._freeDrive
   }
 
   get safetyMode(): SafetyMode {
@@ -315,8 +344,7 @@ export class SimRobot {
     if (this._robotMode === 'PowerOff' || this._robotMode === 'PowerOffing') return RobotResult.Ok
     this.motion.halt(this.state)
     if (this.runtime.isActive) this.runtime.abort()
-    this.freeDrive = false
-    this.handguide = { axes: [], frame: [] }
+    this.freedriveEnable(false)
     this.setMode('PowerOffing')
     this.pending = { mode: 'PowerOff', atMs: this.clockMs + TRANSITION_MS.powerOff }
     this.releaseWhenIdle = false
@@ -330,23 +358,26 @@ export class SimRobot {
 
   freedriveEnable(on: boolean): RobotResultCode {
     if (!on) {
+      const was = this._freeDrive
       this.freeDrive = false
       this.handguide = { axes: [], frame: [] }
-      this.message(MessageCode.FreeDrive, 'INFO', ['false'])
+      if (was) this.message(MessageCode.FreeDrive, 'INFO', ['false'])
       return RobotResult.Ok
     }
     if (this._robotMode !== 'Running' || this.stopActive()) return RobotResult.NotReady
     if (this.runtime.isActive && this.runtime.state !== 'Paused') return RobotResult.Busy
     this.motion.stop()
+    const was = this._freeDrive
     this.freeDrive = true
-    this.message(MessageCode.FreeDrive, 'INFO', ['true'])
+    // plain free drive leaves every direction free
+    this.handguide = { axes: [], frame: [] }
+    if (!was) this.message(MessageCode.FreeDrive, 'INFO', ['true'])
     return RobotResult.Ok
   }
 
   /** Hand guiding with some axes free (1 = free) in a frame; empty lists for all axes / the tool frame. */
   handguideMode(axes: number[], frame: number[]): RobotResultCode {
-    if (!Array.isArray(axes) || (axes.length !== 0 && axes.length !== 6)) return RobotResult.BadArgument
-    if (!Array.isArray(frame) || (frame.length !== 0 && !isFiniteVector(frame, 6))) return RobotResult.BadArgument
+    if (!validAxes(axes) || !Array.isArray(frame) || (frame.length !== 0 && !isFiniteVector(frame, 6))) return RobotResult.BadArgument
     const rc = this.freedriveEnable(true)
     if (rc !== RobotResult.Ok) return rc
     this.handguide = { axes: [...axes], frame: [...frame] }
@@ -357,11 +388,22 @@ export class SimRobot {
     return this.freedriveEnable(false)
   }
 
-  /** Axes and frame for the next hand guiding, without starting it. */
+  /** Axes and frame for the next hand guiding, without starting it; an empty axis list leaves every axis free. */
   setHandguideParams(axes: number[], frame: number[]): RobotResultCode {
-    if (!Array.isArray(axes) || (axes.length !== 0 && axes.length !== 6)) return RobotResult.BadArgument
-    if (!Array.isArray(frame) || (frame.length !== 0 && !isFiniteVector(frame, 6))) return RobotResult.BadArgument
-    this.handguide = { axes: [...axes], frame: [...frame] }
+    if (!validAxes(axes) || !Array.isArray(frame) || (frame.length !== 0 && !isFiniteVector(frame, 6))) return RobotResult.BadArgument
+    this.handguideParams = { axes: axes.length ? [...axes] : [1, 1, 1, 1, 1, 1], frame: [...frame] }
+    this.dirty = true
+    return RobotResult.Ok
+  }
+
+  /**
+   * The operator pushes the tool with a wrench [fx, fy, fz, tx, ty, tz] (base frame) for `ms`.
+   * Only an arm in free drive yields, and only along the directions its hand guiding leaves free.
+   */
+  applyHandForce(wrench: number[], ms: number): RobotResultCode {
+    if (!isFiniteVector(wrench, 6) || !(ms > 0)) return RobotResult.BadArgument
+    if (!this._freeDrive) return RobotResult.NotReady
+    this.hand = { wrench: [...wrench], untilMs: this.clockMs + ms }
     return RobotResult.Ok
   }
 
@@ -434,7 +476,7 @@ export class SimRobot {
     this.emergencyStopSource |= bits
     this.motion.halt(this.state)
     if (this.runtime.isActive) this.runtime.abort()
-    this.freeDrive = false
+    this.freedriveEnable(false)
     this.pending = null
     this.setSafety(bits & 8 && !(bits & 7) ? 'SystemEmergencyStop' : 'RobotEmergencyStop')
     this.setMode('PowerOff')
@@ -640,6 +682,7 @@ export class SimRobot {
       operationalMode: this.operationalMode,
       linkMode: this.linkMode,
       simulation: this.simulation,
+      handguideParams: structuredClone(this.handguideParams),
       io: (() => {
         const s = this.io.snapshot()
         // Inputs come from the outside world; only outputs and names are the controller's own.
@@ -670,9 +713,28 @@ export class SimRobot {
       if (next === 'Idle' || next === 'PowerOff') this.dirty = true
     }
     const wasMoving = this.motion.isMoving
+    if (this.hand && this._freeDrive) return this.guideStep(dt)
     const r = this.motion.step(this.state, dt, this.speedFraction, this.tcpOffset)
     if (r.fault) this.message(MessageCode.MotionStopped, 'WARNING', [r.fault])
     if (wasMoving && !this.motion.isMoving) this.dirty = true
+    this.runtime.tick(dt)
+    this.updateReadings(dt)
+  }
+
+  /** One control period under the operator's hand: the TCP follows the free part of the push. */
+  private guideStep(dt: number): void {
+    const hand = this.hand!
+    if (this.clockMs > hand.untilMs) {
+      this.hand = null
+      this.state.qd = this.state.qd.map(() => 0)
+      this.dirty = true
+    } else {
+      const tcp = poseToMatrix(this.getTcpPose())
+      const twist = guidedTwist(hand.wrench, this.handguide.axes, this.handguide.frame, tcp)
+      const qd = dampedSolve(this.kinematics.jacobian(this.state.q, this.tcpOffset), twist, 0.01)
+      this.state.q = this.kinematics.clampToLimits(this.state.q.map((q, i) => q + (qd[i] * dt) / 1000))
+      this.state.qd = qd
+    }
     this.runtime.tick(dt)
     this.updateReadings(dt)
   }
@@ -783,6 +845,8 @@ export class SimRobot {
     if (isOperationalMode(p.operationalMode)) this.operationalMode = p.operationalMode
     if (typeof p.linkMode === 'boolean') this.linkMode = p.linkMode && this.operationalMode === 'Automatic'
     if (typeof p.simulation === 'boolean') this.simulation = p.simulation
+    const hg = p.handguideParams
+    if (hg && validAxes(hg.axes) && hg.axes.length === 6 && Array.isArray(hg.frame) && (hg.frame.length === 0 || isFiniteVector(hg.frame, 6))) this.handguideParams = { axes: [...hg.axes], frame: [...hg.frame] }
     if (p.io) {
       this.io.restore(p.io, {
         digital: ['standard_output', 'configurable_output', 'tool_output', 'link_output'],
@@ -798,7 +862,7 @@ export class SimRobot {
     if (s.robotMode) this._robotMode = s.robotMode
     if (s.safetyMode) this._safetyMode = s.safetyMode
     if (typeof s.simulation === 'boolean') this.simulation = s.simulation
-    if (typeof s.freeDrive === 'boolean') this.freeDrive = s.freeDrive
+    if (typeof s.freeDrive === 'boolean') this._freeDrive = this.freeDriveBefore = s.freeDrive
     if (typeof s.emergencyStopSource === 'number') {
       const bits = s.emergencyStopSource & 0xf
       this.emergencyStopSource = bits
@@ -812,6 +876,11 @@ export class SimRobot {
     if (typeof s.collisionLevel === 'number') this.setCollisionLevel(s.collisionLevel)
     this.dirty = false
   }
+}
+
+/** Six flags of 0 or 1, or none */
+function validAxes(v: unknown): v is number[] {
+  return Array.isArray(v) && (v.length === 0 || (v.length === 6 && v.every((a) => a === 0 || a === 1)))
 }
 
 function isOperationalMode(v: unknown): v is OperationalModeText {

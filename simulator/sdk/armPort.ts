@@ -32,6 +32,10 @@ export interface ArmPort {
   jointTemperatures(): number[]
   isSteady(): boolean
   isFreedrive(): boolean
+  /** Free drive as `isFreedriveEnabled` reports it on a controller that takes `delayMs` to follow */
+  reportedFreeDrive(delayMs: number): boolean
+  /** The stored free axes and frame of the next hand guiding */
+  handguideParams(): { axes: number[]; frame: number[] }
   isLinkMode(): boolean
   operationalMode(): string
   safeguardStopType(): string
@@ -65,6 +69,9 @@ export interface ArmPort {
   poweroff(): number
   startup(): number
   freedrive(on: boolean): number
+  handguideMode(axes: number[], frame: number[]): number
+  exitHandguideMode(): number
+  setHandguideParams(axes: number[], frame: number[]): number
   setSim(on: boolean): number
   setOperationalMode(mode: string): number
   setLinkMode(on: boolean): number

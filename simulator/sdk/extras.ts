@@ -31,7 +31,6 @@ export class ArmExtras {
   readonly hardware = new Map(Object.entries(hardwareDefaults))
   tcpForceOffset = [0, 0, 0, 0, 0, 0]
   forceControl = false
-  handguide = false
   recording: string | null = null
   diagnoseCount = 0
   readonly grippers = new Map<string, GripperState>([['gripper1', { position: 0, angle: 0, enabled: true }]])

@@ -12,6 +12,7 @@ import type { SdkScriptService } from './scriptService'
 import type { SdkRtdeService } from './rtdeService'
 import { backendOf } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
+import { getRobot } from '../robot/service'
 
 const HOST = '127.0.0.11'
 const { userName, password } = defaultSdkSettings
@@ -132,6 +133,8 @@ describe('SDK session against the simulated controller', () => {
     const p = await session()
     const lists: Array<Array<{ code: number; args: string[] }>> = []
     await p.batchAddRtdeTopicCallbacks(0, ['message'], [(v: Array<{ code: number; args: string[] }>) => lists.push(v)], 50)
+    // free drive is announced on a change only: the arm is in free drive to begin with
+    getRobot(ctrl, 0)!.freeDrive = true
     expect(await p.getRobotManage().freedrive(false)).toBe(0)
     await until(() => lists.flat().length > 0)
     await new Promise((r) => setTimeout(r, 200))

@@ -33,6 +33,9 @@ export default endpointGroup('settingsApi', (router, b, s) => {
   }, holderOnly)
 
   router.on('get', s.getAgentSettings, () => get('agentSettings'))
+  // free drive: whether hand guiding offers constrained axes, and how its button starts it
+  router.on('get', s.getFreeDrive, () => ({ constrainedFreeDrive: get('constrainedFreeDrive') === 'open' ? 'open' : 'close' }))
+  router.on('get', s.getDragStartMode, () => (get('dragStartMode') === 'momentary' ? 'momentary' : 'latched'))
 
   const armAlias = (origName: string) => {
     const arm = b.ctrl.scenario.arms.find((a) => a.name === origName)

@@ -9,4 +9,5 @@ export default endpointGroup('toolIoApi', (router, b, t) => {
     return { range: [] }
   })
   router.on('get', t.getRs485Now, () => sceneLists.rs485(b.ctrl))
+  router.on('get', t.getRs485List, () => sceneLists.rs485Catalogue(b.ctrl))
 })

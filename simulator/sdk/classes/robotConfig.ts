@@ -1,5 +1,6 @@
 import type { RobotConfigInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { int, num, poseArg, str, vec } from '../args'
+import { handGuideScenario } from '../handGuide'
 import type { ArmTable } from './handlers'
 
 export const robotConfig = {
@@ -19,7 +20,7 @@ export const robotConfig = {
     for (const c of `${arm.name}:${arm.type}`) h = (h * 31 + c.charCodeAt(0)) >>> 0
     return [h, (h >>> 8) ^ 0x5a5a]
   },
-  getSelectedTcpForceSensorName: () => 'embedded',
+  getSelectedTcpForceSensorName: ({ ctrl }) => handGuideScenario(ctrl).sensorName,
   getSlowDownFraction: (_c, a) => [1, 0.5, 0.25, 0.1][int(a, 0, 'level')] ?? 1,
   getTcpForceOffset: ({ x }) => x.tcpForceOffset,
   setTcpForceOffset: ({ x }, a) => ((x.tcpForceOffset = vec(a, 0, 6, 'offset')), 0),

@@ -3,7 +3,8 @@ import { RpcErrorCode } from '../../../studio/core/protocol/sdk/protocol'
 import { backendOf } from '../../backend/backend'
 import { PasswordKind } from '../../backend/passwords'
 import { operationalModeInputOf } from '../../backend/safety'
-import { MethodError, bool, str } from '../args'
+import { MethodError, badArg, bool, str } from '../args'
+import { handGuideScenario } from '../handGuide'
 import type { ArmTable } from './handlers'
 
 export const robotManage = {
@@ -11,7 +12,7 @@ export const robotManage = {
   poweroff: ({ arm }) => arm.poweroff(),
   startup: ({ arm }) => arm.startup(),
   freedrive: ({ arm }, a) => arm.freedrive(bool(a, 0, 'enable')),
-  isFreedriveEnabled: ({ arm }) => arm.isFreedrive(),
+  isFreedriveEnabled: ({ ctrl, arm }) => arm.reportedFreeDrive(handGuideScenario(ctrl).reportDelayMs),
   setSim: ({ arm }, a) => arm.setSim(bool(a, 0, 'enable')),
   getOperationalMode: ({ arm }) => arm.operationalMode(),
   setOperationalMode: ({ ctrl, conn, arm }, a) => {
@@ -30,11 +31,25 @@ export const robotManage = {
   setUnlockProtectiveStop: ({ arm }) => arm.unlockProtectiveStop(),
   restartInterfaceBoard: () => 0,
   generateDiagnoseFile: ({ x }, a) => (str(a, 0, 'reason'), ++x.diagnoseCount, 0),
-  handguideMode: ({ x }) => ((x.handguide = true), 0),
-  exitHandguideMode: ({ x }) => ((x.handguide = false), 0),
-  getHandguideFeature: () => [0, 0, 0, 0, 0, 0],
-  getHandguideFreeAxes: () => [1, 1, 1, 1, 1, 1],
-  setHandguideParams: () => 0,
+  handguideMode: ({ arm }, a) => arm.handguideMode(flagList(a[0], 'axes'), poseList(a[1], 'frame')),
+  exitHandguideMode: ({ arm }) => arm.exitHandguideMode(),
+  getHandguideFeature: ({ arm }) => arm.handguideParams().frame,
+  getHandguideFreeAxes: ({ arm }) => arm.handguideParams().axes,
+  setHandguideParams: ({ arm }, a) => arm.setHandguideParams(flagList(a[0], 'axes'), poseList(a[1], 'frame')),
   startRecord: ({ x }, a) => ((x.recording = str(a, 0, 'file')), 0),
   stopRecord: ({ x }) => (x.recording === null ? -1 : ((x.recording = null), 0)),
 } satisfies ArmTable<RobotManageInterface>
+
+/** Axis flags: none, or six of 0 and 1 */
+function flagList(v: unknown, name: string): number[] {
+  if (v === undefined || v === null) return []
+  if (!Array.isArray(v) || (v.length !== 0 && v.length !== 6) || !v.every((f) => f === 0 || f === 1)) throw badArg(`${name} must be an empty list or six flags of 0 and 1`)
+  return v as number[]
+}
+
+/** A frame pose: none, or six finite numbers */
+function poseList(v: unknown, name: string): number[] {
+  if (v === undefined || v === null) return []
+  if (!Array.isArray(v) || (v.length !== 0 && v.length !== 6) || !v.every((n) => typeof n === 'number' && Number.isFinite(n))) throw badArg(`${name} must be an empty list or a pose of six numbers`)
+  return v as number[]
+}

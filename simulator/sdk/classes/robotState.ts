@@ -1,5 +1,6 @@
 import type { RobotStateInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { versionCode as V } from '../extras'
+import { handGuideScenario } from '../handGuide'
 import type { ArmTable } from './handlers'
 
 export const robotState = {
@@ -9,7 +10,7 @@ export const robotState = {
   isSteady: ({ arm }) => arm.isSteady(),
   getSlowDownLevel: ({ arm }) => arm.slowDownLevel(),
   getTcpForceSensors: ({ arm }) => arm.jointTorques().map(() => 0),
-  getTcpForceSensorStatus: () => ({ connected: true, status: 0 }),
+  getTcpForceSensorStatus: ({ ctrl }) => handGuideScenario(ctrl).sensorStatus,
   getJointFirmwareVersions: () => new Array(6).fill(V(2, 3, 0)),
   getJointHardwareVersions: () => new Array(6).fill(V(1, 2, 0)),
   getJointBootLoaderVersions: () => new Array(6).fill(V(1, 0, 2)),

@@ -15,6 +15,9 @@ export const settingsApi = {
   customDateTime: ['post', '/api/settings/date-time/compare'],
   setSyncTime: ['post', '/api/settings/date-time/sync'],
   getAgentSettings: ['get', '/api/settings/agent-settings'],
+  // free drive: the constrained-axis setting and how the Move page's button starts it
+  getFreeDrive: ['get', '/api/settings/robot/free-drive'],
+  getDragStartMode: ['get', '/api/settings/robot/drag-start-mode'],
   getRobotArmName: ['get', '/api/settings/robot-arm-name'],
   setRobotArmName: ['post', '/api/settings/robot-arm-name/update'],
   setOperationModel: ['post', '/api/settings/operation-mode'],
@@ -68,6 +71,7 @@ export const tcpApi = {
 export const toolIoApi = {
   getInnerSensorInfo: ['get', '/api/installation/tool/inner-sensor-info'],
   getRs485Now: ['get', '/api/installation/tool/rs485-now'],
+  getRs485List: ['get', '/api/installation/tool/rs485-list'],
 } as const
 
 export const ioSetupApi = {

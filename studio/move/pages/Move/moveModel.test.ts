@@ -133,6 +133,22 @@ describe('loading a request', () => {
     expect(m.homeDisabled).toBe(false)
   })
 
+  it.each([
+    ['minor 41: the backend setting', 41, 'momentary', 'momentary'],
+    ['minor 40: not asked, latched', 40, 'momentary', 'latched'],
+  ])('the free-drive activation mode, %s', async (_n, minor, setting, mode) => {
+    ;(t.store.state as Rec).ipConnect.backendMinorVersion = minor
+    const calls: string[] = []
+    t.studio.service = (async (path: string) => {
+      calls.push(path)
+      return path === api.settingsApi.getDragStartMode ? setting : null
+    }) as never
+    const m = model()
+    await m.handleActivated()
+    expect(m.dragTeachingActivation).toBe(mode)
+    expect(calls.includes(api.settingsApi.getDragStartMode)).toBe(minor >= 41)
+  })
+
   it('Home stays disabled until the home was read', async () => {
     const m = model()
     expect(m.homeDisabled).toBe(true)

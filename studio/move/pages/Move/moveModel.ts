@@ -108,7 +108,7 @@ export class MovePageModel {
   homeJoints: number[] = []
   homeDisplayData: string[] = []
   homeLoaded = false
-  dragTeachingActivation: unknown = null
+  dragTeachingActivation: unknown = 'latched'
   showLaserDialog = false
   recordMode = false
   // press state (automatic moves and free drive keep it current)
@@ -614,8 +614,9 @@ export class MovePageModel {
       work.push(
         (async () => {
           try {
-            const v = await this.studio.robot().getRobotManage().getDragStartMode?.()
-            if (gen === this.generation) this.dragTeachingActivation = v
+            // a backend setting (the settings page writes it), not an SDK call
+            const v = await this.studio.service(api.settingsApi.getDragStartMode, 'get')
+            if (gen === this.generation) this.dragTeachingActivation = v === 'momentary' ? 'momentary' : 'latched'
           } catch {
             /* older controllers have no drag-start mode */
           }
