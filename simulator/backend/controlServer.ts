@@ -7,7 +7,8 @@ import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
-import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { addLogEntries, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { LOG_LEVELS } from './logDb'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
@@ -84,6 +85,11 @@ const ops: Record<string, Op> = {
       level: b.level === undefined ? undefined : oneOf(b, 'level', LEVELS),
     })
     return true
+  },
+  'POST log-add': (c, b) => {
+    const args = b.args === undefined ? undefined : typeof b.args === 'string' ? str(b, 'args', { max: 8192 }) : textList(b.args, 'args')
+    const last = addLogEntries(c, int(b, 'count', 1, 200_000), { level: b.level === undefined ? undefined : oneOf(b, 'level', LOG_LEVELS), msg: optStr(b, 'msg', 8192), args })
+    return { last: last ?? null }
   },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),
