@@ -60,8 +60,9 @@ function fakeBox(model: () => LogViewerModel) {
   const listeners = new Map<string, Set<() => void>>()
   const box: ScrollBox & { top: number } = {
     top: 0,
+    // the view keeps the room of the rows taken off the newer end
     get scrollHeight() {
-      return model().logsData.length * ROW
+      return (model().logsData.length + model().virtualNewerRows) * ROW
     },
     clientHeight: 320,
     get scrollTop() {
@@ -196,8 +197,13 @@ describe('the window', () => {
     // the first row of before stays where it was on screen
     expect(ui.box.scrollTop).toBe(60 * ROW)
 
-    // down to within 256 px of the removed rows' edge
-    ui.box.scrollTop = 120 * ROW - 320 - 60 * ROW - 200
+    // not yet near the removed rows' edge
+    ui.box.scrollTop = ui.box.scrollHeight - 320 - 60 * ROW - 300
+    m.refreshLogScrollState(true)
+    await settle()
+    expect(backend.count(l.nextLogById)).toBe(0)
+    // down to within 256 px of it
+    ui.box.scrollTop = ui.box.scrollHeight - 320 - 60 * ROW - 200
     const before = ui.box.scrollTop
     m.refreshLogScrollState(true)
     await settle()

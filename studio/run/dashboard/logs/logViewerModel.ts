@@ -163,6 +163,7 @@ export class LogViewerModel {
   private unbindBox: Array<() => void> = []
   private unbindActivity: (() => void) | null = null
   private unbindScroll: (() => void) | null = null
+  private unbindTipClose: (() => void) | null = null
   private scrollFramePending = false
   private lastScrollLogAt: Record<string, number> = {}
   private readonly now: () => number
@@ -1213,6 +1214,9 @@ export class LogViewerModel {
     tip.openTimer = null
     Object.assign(tip, at, { visible: true })
     tip.closeTimer = setTimeout(() => this.closeLogMsgTip(), LOG_TIMES.tipCloseMs)
+    // a press anywhere else closes it
+    this.unbindTipClose?.()
+    this.unbindTipClose = this.port.listen('document', ['pointerdown'], () => this.closeLogMsgTip())
   }
 
   closeLogMsgTip(): void {
@@ -1221,6 +1225,8 @@ export class LogViewerModel {
     if (tip.closeTimer) clearTimeout(tip.closeTimer)
     tip.openTimer = null
     tip.closeTimer = null
+    this.unbindTipClose?.()
+    this.unbindTipClose = null
     tip.visible = false
     tip.content = ''
   }
