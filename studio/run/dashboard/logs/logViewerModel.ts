@@ -479,8 +479,18 @@ export class LogViewerModel {
     this.isApplyingScrollCompensation = false
   }
 
-  replaceLogWindow(entries: unknown, limit: number): void {
-    const list = Array.isArray(entries) ? entries : []
+  /** The loading marks of newer and older pages, the retry count and the scroll corrections start afresh. */
+  private clearRequestMarks(): void {
+    this.invalidateScrollCorrections()
+    this.isPrevLoading = false
+    this.prevLoadingEpoch = null
+    this.isNextLoading = false
+    this.recentRetryCount = 0
+    this.hasRecentLogError = false
+  }
+
+  /** No rows, no positions, nothing pending, the view at the bottom. */
+  private emptyWindow(): void {
     this.logsData = []
     this.invalidateScrollCorrections()
     this.isPrevLoading = false
@@ -494,6 +504,11 @@ export class LogViewerModel {
     this.latestLogPage = []
     this.logsBoxOnBottom = true
     this.isBottomFillLatched = false
+  }
+
+  replaceLogWindow(entries: unknown, limit: number): void {
+    const list = Array.isArray(entries) ? entries : []
+    this.emptyWindow()
     const sorted = sortedOldestFirst(this.mode, list)
     if (sorted.length) this.setRecent(sorted.at(-1)!)
     this.prevIsEmpty = list.length < limit
@@ -845,11 +860,7 @@ export class LogViewerModel {
     this.isRecentLogLoading = false
     this.isLatestLogPolling = false
     this.recentLoadingEpoch = null
-    this.recentRetryCount = 0
-    this.hasRecentLogError = false
-    this.isPrevLoading = false
-    this.isNextLoading = false
-    this.invalidateScrollCorrections()
+    this.clearRequestMarks()
     if (cached) {
       const page = this.latestLogPage
       this.latestLogPage = []
@@ -993,12 +1004,7 @@ export class LogViewerModel {
     const previous = this.appliedFilterKey
     this.clearLogTimersAndListeners()
     const epoch = ++this.logRequestEpoch
-    this.invalidateScrollCorrections()
-    this.isPrevLoading = false
-    this.prevLoadingEpoch = null
-    this.isNextLoading = false
-    this.recentRetryCount = 0
-    this.hasRecentLogError = false
+    this.clearRequestMarks()
     this.isReloading = true
     try {
       const result = await this.getRecentLog(LOG_LIMITS.page)
@@ -1052,29 +1058,16 @@ export class LogViewerModel {
     this.log(`Dashboard log state reset, reason=${reason}`, 'DEBUG', 'resetLogState')
     this.logRequestEpoch++
     this.pollingRequestId++
-    this.logsData = []
-    this.clearPositions()
+    this.emptyWindow()
+    this.clearRequestMarks()
     this.prevIsEmpty = true
-    this.isPrevLoading = false
-    this.prevLoadingEpoch = null
-    this.isNextLoading = false
     this.isRecentLogLoading = false
     this.isLatestLogPolling = false
     this.recentLoadingEpoch = null
     this.isReloading = false
     this.isRequestPending = false
-    this.hasNewerLogsPending = false
-    this.currentRow = null
-    this.selectedLogV8RowKey = ''
-    this.latestLogPage = []
-    this.invalidateScrollCorrections()
     this.lastLatestLogAt = 0
-    this.recentRetryCount = 0
-    this.hasRecentLogError = false
     this.appliedFilterKey = this.getFilterKey()
-    this.logsBoxOnBottom = true
-    this.isBottomFillLatched = false
-    this.virtualNewerRows = 0
     this.latestLogsDistance = 0
     this.latestLogsViewportHeight = 0
     this.closeLogMsgTip()
