@@ -7,6 +7,7 @@ import type { SimController } from '../simulator/controller'
 
 const ID_HOST = '127.0.0.45'
 const TIME_HOST = '127.0.0.46'
+const LEGACY_HOST = '127.0.0.47'
 const SHOTS = '/tmp/shots/logs'
 const ROWS = '[data-test="log-box"] tbody tr'
 
@@ -14,6 +15,7 @@ describe('the Dashboard log viewer against the simulated controller', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, browserArgs: SOFTWARE_WEBGL_ARGS })
   const idSim = useSim(ID_HOST, { interfaceVersion: '1.41.0' })
   const timeSim = useSim(TIME_HOST, { interfaceVersion: '1.20.0' })
+  const legacySim = useSim(LEGACY_HOST, { interfaceVersion: '1.7.0' })
 
   const rowIds = (studio: Studio) => studio.page.$$eval(ROWS, (rows) => rows.map((r) => Number(r.getAttribute('data-log-id'))))
   const lastId = async (studio: Studio) => (await rowIds(studio)).at(-1)
@@ -116,7 +118,8 @@ describe('the Dashboard log viewer against the simulated controller', () => {
   it('pages history by time on an older interface', async () => {
     const sim = timeSim()
     const newest = addLogEntries(sim, 400, { msg: 'Entry {}', args: ['#'] })!.id
-    const studio = await openLogs(TIME_HOST, 'zh_CN')
+    const studio = await openLogs(TIME_HOST)
+    await studio.setLocale('zh_CN')
     await expect.poll(async () => (await rowIds(studio)).length, { timeout: 10000 }).toBe(30)
     // the time mode follows by one page of 30 per cycle
     const more = addLogEntries(sim, 2, { msg: 'Entry {}', args: ['#'] })!.id
@@ -125,6 +128,22 @@ describe('the Dashboard log viewer against the simulated controller', () => {
     await studio.page.screenshot({ path: `${SHOTS}/logs-time-zh.png` })
     expect(fx.errors('404 (Not Found)')).toEqual([])
   }, 90_000)
+
+  it('an interface before paging shows the whole list and clears the selected rows', async () => {
+    const sim = legacySim()
+    const last = addLogEntries(sim, 8, { msg: 'Entry {}', args: ['#'] })!.id
+    const studio = await openLogs(LEGACY_HOST)
+    await expect.poll(() => lastId(studio), { timeout: 10000 }).toBe(last)
+    expect(await studio.page.getAttribute('[data-test="log-viewer"]', 'data-mode')).toBe('legacy')
+    const gone = (await rowIds(studio)).slice(-2)
+    for (const id of gone) await studio.page.check(`${ROWS}[data-log-id="${id}"] input[type="checkbox"]`)
+    await studio.page.click('[data-test="log-clear-selected"]')
+    await studio.page.locator('.el-message-box__btns button').filter({ hasText: 'OK' }).click()
+    await expect.poll(async () => (await rowIds(studio)).filter((id) => gone.includes(id)), { timeout: 5000 }).toEqual([])
+    await studio.page.waitForSelector('.el-message-box', { state: 'detached' })
+    await studio.page.screenshot({ path: `${SHOTS}/logs-legacy-en.png` })
+    expect(fx.errors('404 (Not Found)')).toEqual([])
+  }, 60_000)
 
   it('leaving the Dashboard stops asking for logs', async () => {
     const studio = await openLogs(ID_HOST)
