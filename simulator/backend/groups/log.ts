@@ -32,9 +32,7 @@ function requireById(b: Backend): void {
 
 /** The controller's log database, log downloads and the backend log the studio writes into. */
 export default endpointGroup('logApi', (router, b, l) => {
-  // made at start, so the controller's own events reach it before anyone asks
-  const database = logDbOf(b)
-  const db = () => database
+  const db = () => logDbOf(b)
   router.on('get', l.recentLog, (req) => db().recent(limitOf(req.input), levelsOf(req.input)))
   router.on('get', l.nextLog, (req) => db().next(timePos(req.input), limitOf(req.input), levelsOf(req.input)))
   router.on('get', l.prveLog, (req) => db().past(timePos(req.input), limitOf(req.input), levelsOf(req.input)))
