@@ -17,6 +17,8 @@ describe('the Dashboard log viewer against the simulated controller', () => {
   const timeSim = useSim(TIME_HOST, { interfaceVersion: '1.20.0' })
   const legacySim = useSim(LEGACY_HOST, { interfaceVersion: '1.7.0' })
 
+  /** Adds numbered entries ("Entry <id>"); gives the last id. */
+  const entries = (sim: SimController, n: number, level?: 'INFO' | 'WARNING' | 'ERROR') => addLogEntries(sim, n, { level, msg: 'Entry {}', args: ['#'] })!.id
   const rowIds = (studio: Studio) => studio.page.$$eval(ROWS, (rows) => rows.map((r) => Number(r.getAttribute('data-log-id'))))
   const lastId = async (studio: Studio) => (await rowIds(studio)).at(-1)
 
@@ -54,7 +56,7 @@ describe('the Dashboard log viewer against the simulated controller', () => {
     await studio.page.screenshot({ path: `${SHOTS}/logs-history-${shot}.png` })
 
     // entries that come in meanwhile are not appended, the jump shows them
-    const later = addLogEntries(sim, 3, { msg: 'Entry {}', args: ['#'] })!.id
+    const later = entries(sim, 3)
     await studio.page.waitForTimeout(2000)
     expect((await rowIds(studio)).at(-1)).toBeLessThan(later)
     await studio.page.click('[data-test="log-jump-latest"]')
@@ -67,14 +69,14 @@ describe('the Dashboard log viewer against the simulated controller', () => {
     mkdirSync(SHOTS, { recursive: true })
     const studio = await openLogs(ID_HOST)
     const sim = idSim()
-    const one = addLogEntries(sim, 1, { level: 'WARNING', msg: 'Entry {}', args: ['#'] })!
-    await expect.poll(() => lastId(studio), { timeout: 10000 }).toBe(one.id)
-    const next = addLogEntries(sim, 4, { msg: 'Entry {}', args: ['#'] })!
-    await expect.poll(() => lastId(studio), { timeout: 5000 }).toBe(next.id)
-    expect(await studio.page.textContent(`${ROWS}:last-child .log-msg-text`)).toBe(`Entry ${next.id}`)
+    const one = entries(sim, 1, 'WARNING')
+    await expect.poll(() => lastId(studio), { timeout: 10000 }).toBe(one)
+    const next = entries(sim, 4)
+    await expect.poll(() => lastId(studio), { timeout: 5000 }).toBe(next)
+    expect(await studio.page.textContent(`${ROWS}:last-child .log-msg-text`)).toBe(`Entry ${next}`)
     await studio.page.screenshot({ path: `${SHOTS}/logs-follow-en.png` })
     // 600 newer entries: caught up by pages of 100, three per cycle
-    const newest = addLogEntries(sim, 600, { msg: 'Entry {}', args: ['#'] })!.id
+    const newest = entries(sim, 600)
     await historyRoad(studio, sim, newest, 'id-en')
     expect(fx.errors('404 (Not Found)')).toEqual([])
   }, 90_000)
@@ -84,7 +86,7 @@ describe('the Dashboard log viewer against the simulated controller', () => {
     const sim = idSim()
     const markup = '<b>bold</b><img src=x onerror="window.__logXss=1">'
     const err = addLogEntries(sim, 1, { level: 'ERROR', msg: 'Value {} from {}', args: [markup, 'a\\,b'] })!
-    addLogEntries(sim, 3, { level: 'INFO', msg: 'Entry {}', args: ['#'] })
+    entries(sim, 3, 'INFO')
     await expect.poll(() => lastId(studio), { timeout: 10000 }).toBe(err.id + 3)
     const cell = studio.page.locator(`${ROWS}[data-log-id="${err.id}"] .log-msg-text`)
     expect(await cell.textContent()).toBe(`Value ${markup} from a\\,b`)
@@ -117,12 +119,12 @@ describe('the Dashboard log viewer against the simulated controller', () => {
 
   it('pages history by time on an older interface', async () => {
     const sim = timeSim()
-    const newest = addLogEntries(sim, 400, { msg: 'Entry {}', args: ['#'] })!.id
+    const newest = entries(sim, 400)
     const studio = await openLogs(TIME_HOST)
     await studio.setLocale('zh_CN')
     await expect.poll(async () => (await rowIds(studio)).length, { timeout: 10000 }).toBe(30)
     // the time mode follows by one page of 30 per cycle
-    const more = addLogEntries(sim, 2, { msg: 'Entry {}', args: ['#'] })!.id
+    const more = entries(sim, 2)
     expect(newest).toBeLessThan(more)
     await historyRoad(studio, sim, more, 'time-zh')
     await studio.page.screenshot({ path: `${SHOTS}/logs-time-zh.png` })
@@ -131,7 +133,7 @@ describe('the Dashboard log viewer against the simulated controller', () => {
 
   it('an interface before paging shows the whole list and clears the selected rows', async () => {
     const sim = legacySim()
-    const last = addLogEntries(sim, 8, { msg: 'Entry {}', args: ['#'] })!.id
+    const last = entries(sim, 8)
     const studio = await openLogs(LEGACY_HOST)
     await expect.poll(() => lastId(studio), { timeout: 10000 }).toBe(last)
     expect(await studio.page.getAttribute('[data-test="log-viewer"]', 'data-mode')).toBe('legacy')
