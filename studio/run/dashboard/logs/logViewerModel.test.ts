@@ -415,6 +415,33 @@ describe('the polling chain', () => {
     expect(backend.calls.length).toBe(asked)
   })
 
+  it('a cycle superseded while its request runs schedules no successor', async () => {
+    await make(40)
+    await m.getRecentLog(30)
+    const gate = backend.holdNext(l.nextLogById)
+    const cycle = m.executePollingCycle()
+    m.clearLogTimersAndListeners()
+    gate.resolve()
+    await cycle
+    expect([m.pollingTimer, vi.getTimerCount()]).toEqual([null, 0])
+  })
+
+  it('a filter change that was still waiting when the page was left is applied when the Log tab comes back', async () => {
+    await make(40)
+    m.startLogs()
+    await vi.advanceTimersByTimeAsync(1500)
+    m.changType('INFO', true, 0)
+    m.leavePage()
+    m.isPageActive = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(backend.count(l.recentLog)).toBe(1)
+    m.isPageActive = true
+    m.logsBtn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(backend.calls.at(-1)).toMatchObject({ path: l.recentLog, params: { levels: 'WARNING,ERROR' } })
+    expect(m.appliedFilterKey).toBe('WARNING,ERROR')
+  })
+
   it('a failed newest page is asked again at the bottom, later each time', async () => {
     await make(40)
     backend.fail.add(l.recentLog)

@@ -588,6 +588,8 @@ export class LogViewerModel {
     if (this.isNextLoading && !force) return null
     if (!this.levelArr.length) return []
     const epoch = this.logRequestEpoch
+    // asked from the newest-known position: its reply moves that position on
+    const fromRecent = timestamp === this.recentTime && controlTimestamp === this.recentCtrlTime
     if (!force) this.isNextLoading = true
     this.log(`Dashboard next log request, limit=${limit}, timestamp=${timestamp}`, 'DEBUG', 'getNextLog')
     try {
@@ -595,7 +597,6 @@ export class LogViewerModel {
       if (epoch !== this.logRequestEpoch) return null
       const list = Array.isArray(reply) ? reply : []
       this.log(`Dashboard next log result, count=${list.length}`, 'DEBUG', 'getNextLog')
-      const fromRecent = timestamp === this.recentTime && controlTimestamp === this.recentCtrlTime
       const sorted = sortedOldestFirst(this.mode, list)
       if (fromRecent && sorted.length) this.setRecent(sorted.at(-1)!)
       if (!(fromRecent && this.hasNewerLogsPending)) this.handleLogsContentV1_8_0(list, 'next', clearSelection)
