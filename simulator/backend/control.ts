@@ -9,6 +9,7 @@ import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/
 import { getRobot } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
 import type { TraceLevel } from '../robot/types'
+import { logDbOf, type LogDbEntry, type LogLevel } from './logDb'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -234,4 +235,31 @@ export function raiseScriptError(ctrl: ControllerContext, data: string, tracebac
 export function raiseRuntimeError(ctrl: ControllerContext, line: number, opts: { code?: number; args?: string[]; chunk?: string; level?: TraceLevel } = {}): void {
   const arm = firstArm(ctrl)
   arm.message(opts.code ?? 60001, opts.level ?? 'ERROR', opts.args ?? [], `${opts.chunk ?? 'user_program'}:${line}`)
+}
+
+/** What `addLogEntries` writes: a message with "{}" for each argument, and the arguments. */
+export interface LogEntryTemplate {
+  level?: LogLevel
+  msg?: string
+  /** Arguments of every entry; "#" in one stands for the entry's number in the batch */
+  args?: string[] | string
+}
+
+const CYCLE: LogLevel[] = ['INFO', 'INFO', 'WARNING', 'INFO', 'ERROR']
+
+/**
+ * Adds `count` entries to the controller's log database in one write; without a level the
+ * entries cycle through the levels. Answers the last entry.
+ */
+export function addLogEntries(ctrl: ControllerContext, count: number, t: LogEntryTemplate = {}): LogDbEntry | undefined {
+  const db = logDbOf(running(ctrl))
+  const base = db.size
+  const fill = (a: string, i: number) => a.replace(/#/g, String(base + i + 1))
+  const items = Array.from({ length: count }, (_, i) => ({
+    level: t.level ?? CYCLE[(base + i) % CYCLE.length]!,
+    source: 'test',
+    msg: t.msg ?? 'Test log entry {} of {}',
+    args: t.args === undefined ? [String(base + i + 1), 'the test'] : typeof t.args === 'string' ? fill(t.args, i) : t.args.map((a) => fill(a, i)),
+  }))
+  return db.add(items)
 }

@@ -9,7 +9,8 @@ import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
-import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { addLogEntries, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { LOG_LEVELS } from './logDb'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
@@ -93,6 +94,11 @@ const ops: Record<string, Op> = {
       throw new ApiError(ReplyCode.badRequest, '"force" must be six numbers (N and N·m, at most 500 each)', '', 400)
     const ms = b.ms === undefined ? 1000 : int(b, 'ms', 1, 10_000)
     return { result: applyHandForce(c, force as number[], ms) }
+  },
+  'POST log-add': (c, b) => {
+    const args = b.args === undefined ? undefined : typeof b.args === 'string' ? str(b, 'args', { max: 8192 }) : textList(b.args, 'args')
+    const last = addLogEntries(c, int(b, 'count', 1, 200_000), { level: b.level === undefined ? undefined : oneOf(b, 'level', LOG_LEVELS), msg: optStr(b, 'msg', 8192), args })
+    return { last: last ?? null }
   },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),

@@ -7,6 +7,7 @@ import { controllerOriginCheck, originVerifier } from '../origins'
 import type { ControllerContext, SimService } from '../types'
 import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
+import { logDbOf } from './logDb'
 import { createApiHandler, type StaticMount } from './http/server'
 import { Router } from './http/router'
 
@@ -49,6 +50,8 @@ export class BackendService implements SimService {
     await backend.init()
     const router = new Router()
     for (const group of endpointGroups) group.register(router, backend)
+    // the log database listens from the start, so the controller's own events are kept before anyone asks
+    logDbOf(backend)
     const allowOrigin = controllerOriginCheck(ctrl)
     const statics: StaticMount[] = [
       { prefix: staticPaths.publicRoot, root: publicRoot },

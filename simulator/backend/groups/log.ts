@@ -1,14 +1,61 @@
 import { appendFileSync, statSync } from 'node:fs'
 import { archivesOf } from '../../files'
-import { str } from '../validate'
-import { anyClient, holderOnly } from '../http/router'
-import { ApiError, ReplyCode } from '../envelope'
+import { LOG_BY_ID_SINCE_MINOR } from '../../../studio/core/protocol/api/endpoints'
+import { ApiError, ReplyCode, badRequest } from '../envelope'
+import { int, num, optStr, str, type Fields } from '../validate'
+import { anyClient, holderOnly, type ApiRequest } from '../http/router'
+import { LOG_LEVELS, LOG_PAGE_MAX, logDbOf, type LogLevel } from '../logDb'
 import { packLogs } from '../logArchive'
 import { usbDrivesOf } from '../usbDrives'
+import type { Backend } from '../backend'
 import { endpointGroup } from './group'
 
-/** Log downloads and the backend log the studio writes into. */
+/** The level filter of a query: null for all levels; a named level the database does not keep is refused. */
+function levelsOf(f: Fields, key = 'levels'): Set<LogLevel> | null {
+  const text = optStr(f, key, 256)
+  if (text === undefined || text === '') return null
+  const out = new Set<LogLevel>()
+  for (const part of text.split(',')) {
+    const level = part.trim().toUpperCase()
+    if (!(LOG_LEVELS as readonly string[]).includes(level)) throw badRequest(`field "${key}" holds an unknown level`)
+    out.add(level as LogLevel)
+  }
+  return out
+}
+
+const limitOf = (f: Fields) => int(f, 'limit', 1, LOG_PAGE_MAX)
+const timePos = (f: Fields) => ({ timestamp: num(f, 'timestamp'), controlTimestamp: f.controlTimestamp === undefined ? 0 : num(f, 'controlTimestamp') })
+
+/** The by-id queries exist from one interface version on; an older controller does not know them. */
+function requireById(b: Backend): void {
+  const minor = Number(String(b.ctrl.scenario.interfaceVersion ?? '').split('.')[1])
+  if (Number.isFinite(minor) && minor < LOG_BY_ID_SINCE_MINOR) throw new ApiError(ReplyCode.notFound, 'no such endpoint', '接口不存在', 404)
+}
+
+/** The controller's log database, log downloads and the backend log the studio writes into. */
 export default endpointGroup('logApi', (router, b, l) => {
+  const db = () => logDbOf(b)
+  router.on('get', l.recentLog, (req) => db().recent(limitOf(req.input), levelsOf(req.input)))
+  router.on('get', l.nextLog, (req) => db().next(timePos(req.input), limitOf(req.input), levelsOf(req.input)))
+  router.on('get', l.prveLog, (req) => db().past(timePos(req.input), limitOf(req.input), levelsOf(req.input)))
+  router.on('get', l.nextLogById, (req) => {
+    requireById(b)
+    return db().next({ id: num(req.input, 'id') }, limitOf(req.input), levelsOf(req.input))
+  })
+  router.on('get', l.prveLogById, (req) => {
+    requireById(b)
+    return db().past({ id: num(req.input, 'id') }, limitOf(req.input), levelsOf(req.input))
+  })
+  router.on('get', l.getLogList, (req) => db().list(levelsOf(req.input, 'logLevels')))
+  router.on('post', l.delLogList, (req: ApiRequest) => {
+    const logs = req.input.logs
+    if (!Array.isArray(logs) || logs.length > 100_000) throw badRequest('field "logs" must be a list of log entries')
+    return db().delete(logs.map((e) => Number((e as { id?: unknown } | null)?.id)))
+  }, holderOnly)
+  router.on('post', l.delAllLogList, () => {
+    db().clear()
+    return true
+  }, holderOnly)
   // The logs are packed by the archive maker over time, as file downloads are.
   router.on('get', l.getLogDownloadUrl, () => packLogs(b))
   router.on('get', l.getProcess, (req) => {

@@ -256,6 +256,12 @@ export const logApi = {
   addBackendLog: ['post', '/api/log/insert-to-backend-log'],
 } as const
 
+/**
+ * The backend interface minor version from which the log database is also paged by entry id
+ * (`nextLogById`, `prveLogById`); older backends page it by time stamp only.
+ */
+export const LOG_BY_ID_SINCE_MINOR = 26
+
 export const logFileApi = { downloadZip: ['get', '/api/log/download-log-file'] } as const
 
 /** The I/O lists the device information dialog and the I/O page read. */
