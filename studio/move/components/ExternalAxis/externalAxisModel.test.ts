@@ -279,6 +279,18 @@ describe('the panel', () => {
     expect(p.sent[0]).toEqual({ type: 19, moveType: 'axisGroupMoveJoint', needStopProgram: true, args: ['Three', [0.3, 0.45, 0], 1.5, 0.2] })
   })
 
+  it.each([
+    ['by name, within 0.001 of the target in controller units', { name: 'lift', axisIndex: 0, position: 0.15 }, 0.1504],
+    ['by index when no name is given', { axisIndex: 1, position: 0.45 }, 0.45],
+    ['an axis the controller does not list has no live position (never axis 0)', { name: 'gone', axisIndex: 0, position: 0.3 }, undefined],
+  ])('the route axis for the reached test: %s', async (_n, info, live) => {
+    const p = panel({ input: { targetAxisInfo: info } })
+    await p.model.init()
+    expect(p.model.targetAxisLivePosition()).toBeUndefined()
+    p.model.onSample([0.3, 0.45, 0.1504])
+    expect(p.model.targetAxisLivePosition()).toBe(live)
+  })
+
   it('the gate: a robot that is not Running gets the alert and nothing moves; a running program is aborted', async () => {
     const p = panel({ data: { robotStatusNow: 'Idle' } })
     expect(p.model.checkTip()).toBe(false)

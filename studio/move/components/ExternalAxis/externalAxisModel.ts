@@ -310,6 +310,18 @@ export class ExternalAxisPanelModel {
     return (this.activeGroup?.children ?? []).map((a) => a.currentPosition)
   }
 
+  /**
+   * The route's target axis, live in controller units: found by its name among the
+   * controller's axes (an axis it does not list has none), by its index when no name is given.
+   */
+  targetAxisLivePosition(): number | undefined {
+    if (!this.axisPosition.length) return undefined
+    const info = this.input().targetAxisInfo ?? {}
+    if (info.name !== undefined && info.name !== '') return this.axisNameMap.get(String(info.name))?.currentPosition
+    const v = this.axisPosition[Number(info.axisIndex)]
+    return Number.isFinite(v) ? v : undefined
+  }
+
   /** For the page's Finish: the active group and its axes' positions. */
   getExternalAxisInfo(): { groupName: string; groupId: unknown; axisList: Array<{ axisName: string; axisId: unknown; axisPosition: number | undefined }> } {
     const g = this.activeGroup
