@@ -86,6 +86,52 @@ describe('the external-axis panel of the Move page', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it('a caller\'s one-axis request: Auto held drives that axis to its target, the group\'s other axes stay; Finish is then offered', async () => {
+    const sim = groupSim()
+    const events = (): HoldMoveEvent[] => backendOf(sim)!.holdMove.events
+    const axes = externalAxesOf(sim).axes
+    const [turn, track, lift] = ['turn', 'track', 'lift'].map((n) => axes.get(n)!)
+    for (const [ax, at] of [
+      [turn, 0.3],
+      [track, 0.25],
+      [lift, 0.15],
+    ] as const) {
+      ax.advance()
+      ax.position = at
+      ax.target = at
+    }
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: GROUP_HOST } })
+    await studio.connectTo(GROUP_HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.pushRoute('Move', {
+      controlBtnShow: true,
+      fromPathName: 'Dashboard',
+      type: 'moveExternalAxis',
+      waypointMoveType: 2,
+      externalAxisGroupId: 'g3',
+      showControlMode: 'externalAxis',
+      targetAxisInfo: { id: 3, name: 'lift', groupName: 'Three', axisIndex: 2, position: 0 },
+    })
+    await studio.page.waitForSelector(`${ROW('lift')} [data-axis-target]`, { timeout: 15000 })
+    await studio.page.waitForSelector('[data-page="Move"] [data-move="auto"]:not([disabled])', { timeout: 10000 })
+    expect(await studio.page.isDisabled('[data-test="move-finish"]')).toBe(true)
+    events().length = 0
+    await studio.page.hover('[data-page="Move"] [data-move="auto"]')
+    await studio.page.mouse.down()
+    await studio.page.waitForSelector('[data-page="Move"] [data-move="auto"].is-disabled', { timeout: 10000 })
+    await studio.page.mouse.up()
+    await studio.page.waitForTimeout(400)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'axisGroupMoveJoint' })
+    expect(events().some((x) => x.kind === 'STOP' && x.moveType === 4)).toBe(true)
+    expect(Math.abs(lift.advance())).toBeLessThanOrEqual(0.001)
+    expect(turn.advance()).toBeCloseTo(0.3, 6)
+    expect(track.advance()).toBeCloseTo(0.25, 6)
+    expect(await studio.page.isDisabled('[data-test="move-finish"]')).toBe(false)
+    await studio.page.screenshot({ path: `${SHOTS}/auto-axis-reached-en.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
   it('leaving the page mid-jog sends STOP at once', async () => {
     const sim = groupSim()
     const events = (): HoldMoveEvent[] => backendOf(sim)!.holdMove.events

@@ -217,6 +217,11 @@ export class Studio {
     await this.page.evaluate((h) => (location.hash = h), hash)
   }
 
+  /** Opens a page the way another screen does: by route name, with parameters (a caller's request to the Move page). */
+  async pushRoute(name: string, params: Record<string, unknown> = {}): Promise<void> {
+    await this.run((s, [n, p]) => s.globals!.$router.push({ name: n, params: p }), [name, params] as const)
+  }
+
   /** Texts of keys, looked up with the running studio's own translator. */
   translate(keys: readonly string[]): Promise<string[]> {
     return this.run((s, list) => list.map((k) => s.globals!.$t(k)), keys)
