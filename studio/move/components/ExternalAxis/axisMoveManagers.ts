@@ -5,6 +5,13 @@
  * started it is still held, and STOP when it ends.
  */
 import { MoveMsgTime, MoveMsgType, MoveType, MsgTypeEnum } from '../../../core/protocol/backendFrames'
+import type { AxisInterface, SyncMoveInterface } from '../../../core/protocol/sdk/interfaces'
+
+/** The parts of the robot SDK the axis moves call. */
+export interface AxisRobot {
+  getAxisInterface(name: string): Pick<AxisInterface, 'moveExtJoint'>
+  getSyncMove(): SyncMoveInterface
+}
 
 /** Step and Auto move at 0.2 (rad/s or m/s) with 1.5 acceleration; a jog at ±0.2. */
 export const AXIS_SPEED = 0.2
@@ -20,7 +27,7 @@ export interface AxisMoveStart {
 
 export interface AxisMovePorts {
   /** The robot SDK's entry */
-  robot(): any
+  robot(): AxisRobot
   /** The external-axis start message (time stamp, validity and auto-stop are added on the way) */
   startMove(message: AxisMoveStart): void
   /** The heartbeat message {msgType, moveType} */
