@@ -151,6 +151,28 @@ describe('the external-axis panel of the Move page', () => {
     expect(events()[stop + 1]).toMatchObject({ kind: 'stopped', reason: 'released' })
   })
 
+  it('in Link mode the operator switches between the joint rows and the axis rows', async () => {
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: GROUP_HOST } })
+    await studio.connectTo(GROUP_HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.navigate('#/move')
+    await studio.page.waitForSelector('[data-test="control-mode"] option[value="3:g3"]', { state: 'attached', timeout: 15000 })
+    expect(await studio.page.$('[data-test="show-control-mode"]')).toBeNull()
+    await studio.page.selectOption('[data-test="control-mode"]', '3:g3')
+    await studio.page.waitForSelector('[data-test="show-control-mode"]')
+    expect(await studio.page.isVisible('[data-page="Move"] [data-joint-row="1"]')).toBe(true)
+    expect(await studio.page.isVisible('[data-test="external-axis-panel"]')).toBe(false)
+    await studio.page.click('[data-test="show-control-mode"] [data-show="externalAxis"]')
+    await studio.page.waitForSelector(ROW('turn'))
+    expect(await studio.page.$('[data-page="Move"] [data-joint-row="1"]')).toBeNull()
+    await studio.page.waitForTimeout(300)
+    await studio.page.screenshot({ path: `${SHOTS}/link-axes-en.png` })
+    await studio.page.click('[data-test="show-control-mode"] [data-show="robot"]')
+    await studio.page.waitForSelector('[data-page="Move"] [data-joint-row="1"]')
+    expect(fx.errors()).toEqual([])
+  })
+
   it('in Chinese: a group naming an axis the controller lacks shows that row disabled', async () => {
     const studio = await openAxes(GROUP_HOST, 'gs', 'zh_CN')
     await studio.page.waitForSelector(ROW('gone'))

@@ -4,7 +4,7 @@
  * it alive with their own 300 ms heartbeat, which sends MOVE only while the control that
  * started it is still held, and STOP when it ends.
  */
-import { MoveMsgTime, MoveMsgType, MoveType, MsgTypeEnum } from '../../../core/protocol/backendFrames'
+import { MoveAutoStopTime, MoveMsgTime, MoveMsgType, MoveType, MsgTypeEnum } from '../../../core/protocol/backendFrames'
 import type { AxisInterface, SyncMoveInterface } from '../../../core/protocol/sdk/interfaces'
 
 /** The parts of the robot SDK the axis moves call. */
@@ -35,6 +35,14 @@ export interface AxisMovePorts {
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(handle: unknown): void
   log(message: string, level?: string): void
+  now?: () => number
+}
+
+/** Whether the control that started a motion is still held, and what ends it when the heartbeat ends by itself. */
+export interface AxisHold {
+  live(): boolean
+  /** the heartbeat found the control released, or lapsed: STOP has gone out */
+  ended?(): void
 }
 
 export interface StepArgs {
@@ -70,7 +78,8 @@ export function usesAxisGroupProtocol(minor: unknown, patch: unknown): boolean {
 export abstract class AxisMoveManager {
   abstract readonly heartMoveType: number
   private heartTimer: unknown = null
-  private held: () => boolean = () => false
+  private held: AxisHold = { live: () => false }
+  private lastTick = 0
 
   constructor(protected readonly ports: AxisMovePorts) {}
 
@@ -82,41 +91,55 @@ export abstract class AxisMoveManager {
   protected abstract autoStart(a: AutoArgs): AxisMoveStart
   protected abstract jogStart(a: JogArgs, direction: -1 | 1): AxisMoveStart
 
-  moveAuto(a: AutoArgs, held: () => boolean): void {
+  moveAuto(a: AutoArgs, held: AxisHold): void {
     this.start(this.autoStart(a), held)
   }
-  leftStartHandler(a: JogArgs, held: () => boolean): void {
+  leftStartHandler(a: JogArgs, held: AxisHold): void {
     this.start(this.jogStart(a, -1), held)
   }
-  rightStartHandler(a: JogArgs, held: () => boolean): void {
+  rightStartHandler(a: JogArgs, held: AxisHold): void {
     this.start(this.jogStart(a, 1), held)
   }
 
-  private start(message: AxisMoveStart, held: () => boolean): void {
+  private start(message: AxisMoveStart, held: AxisHold): void {
     // a control let go before its start went out starts nothing
-    if (!held()) return
+    if (!held.live()) return
     this.ports.startMove(message)
     this.startMoveHeart(held)
   }
 
+  private now(): number {
+    return (this.ports.now ?? Date.now)()
+  }
+
   /** MOVE every 300 ms, the first 300 ms after the start; a hold that ended meanwhile stops instead. */
-  startMoveHeart(held: () => boolean): void {
+  startMoveHeart(held: AxisHold): void {
     this.cancelTimer()
     this.held = held
-    this.heartTimer = this.ports.setInterval(() => {
-      if (!this.held()) {
-        this.ports.log('External-axis heartbeat found its control released: STOP', 'WARN')
-        this.stopHandler()
-        return
-      }
-      this.ports.heart(MoveMsgType.MOVE, this.heartMoveType)
-    }, MoveMsgTime)
+    this.lastTick = this.now()
+    this.heartTimer = this.ports.setInterval(() => this.tick(), MoveMsgTime)
+  }
+
+  private tick(): void {
+    const now = this.now()
+    const gap = now - this.lastTick
+    this.lastTick = now
+    if (!this.held.live() || gap > MoveAutoStopTime) {
+      // released without a stop reaching us, or the page stalled longer than the backend waits
+      // (the motion has been stopped there): either way this hold is over
+      this.ports.log(gap > MoveAutoStopTime ? `External-axis heartbeat lapsed for ${Math.round(gap)} ms: STOP` : 'External-axis heartbeat found its control released: STOP', 'WARN')
+      const ended = this.held.ended
+      this.stopHandler()
+      ended?.()
+      return
+    }
+    this.ports.heart(MoveMsgType.MOVE, this.heartMoveType)
   }
 
   /** Ends the heartbeat and sends STOP. */
   stopHandler(): void {
     this.cancelTimer()
-    this.held = () => false
+    this.held = { live: () => false }
     this.ports.heart(MoveMsgType.STOP, this.heartMoveType)
   }
 

@@ -95,8 +95,8 @@ describe('the protocol classes', () => {
   ] as const)('continuous jog start: %s', (_n, Manager, side, start) => {
     const { sent, ports } = recordingPorts()
     const m = new Manager(ports)
-    if (side === 'left') m.leftStartHandler(jog, () => true)
-    else m.rightStartHandler(jog, () => true)
+    if (side === 'left') m.leftStartHandler(jog, { live: () => true })
+    else m.rightStartHandler(jog, { live: () => true })
     expect(sent[0]).toEqual(start)
     m.stopHandler()
   })
@@ -107,7 +107,7 @@ describe('the protocol classes', () => {
   ] as const)('Auto start and heartbeat kind: %s', (_n, Manager, start, kind) => {
     const { sent, ports } = recordingPorts()
     const m = new Manager(ports)
-    m.moveAuto({ axisName: 'track', groupName: 'Three', targetValue: 0, currentAxisLocalPositionList: [0.4, 0, -0.1] }, () => true)
+    m.moveAuto({ axisName: 'track', groupName: 'Three', targetValue: 0, currentAxisLocalPositionList: [0.4, 0, -0.1] }, { live: () => true })
     vi.advanceTimersByTime(300)
     m.stopHandler()
     expect(sent).toEqual([start, ['MOVE', kind], ['STOP', kind]])
@@ -117,7 +117,7 @@ describe('the protocol classes', () => {
     const { sent, ports } = recordingPorts()
     const m = new AxisGroupMoveManager(ports)
     let held = true
-    m.rightStartHandler(jog, () => held)
+    m.rightStartHandler(jog, { live: () => held })
     vi.advanceTimersByTime(299)
     expect(sent).toHaveLength(1)
     vi.advanceTimersByTime(301)
@@ -131,9 +131,26 @@ describe('the protocol classes', () => {
     expect(m.heartbeatRunning).toBe(false)
   })
 
+  it('a page stalled longer than the auto-stop time ends the hold: STOP, and the owner is told', () => {
+    const { sent, ports } = recordingPorts()
+    const m = new SingleAxisMoveManager(ports)
+    let ended = 0
+    m.leftStartHandler(jog, { live: () => true, ended: () => void (ended += 1) })
+    vi.advanceTimersByTime(300)
+    // the clock jumps while no timer could run
+    vi.setSystemTime(Date.now() + 900)
+    vi.advanceTimersByTime(300)
+    expect(sent.slice(1)).toEqual([
+      ['MOVE', 3],
+      ['STOP', 3],
+    ])
+    expect(ended).toBe(1)
+    expect(m.heartbeatRunning).toBe(false)
+  })
+
   it('a start whose control was already let go sends nothing', () => {
     const { sent, ports } = recordingPorts()
-    new SingleAxisMoveManager(ports).leftStartHandler(jog, () => false)
+    new SingleAxisMoveManager(ports).leftStartHandler(jog, { live: () => false })
     vi.advanceTimersByTime(1000)
     expect(sent).toEqual([])
   })

@@ -409,7 +409,7 @@ export class ExternalAxisPanelModel {
     this.claim = claim
     this.joggingAxis = axis.id
     const args = { axisName: axis.name, groupName: g.groupName, index, currentGroupLength: g.children.length }
-    const held = () => claim.live
+    const held = { live: () => claim.live, ended: () => this.endJog() }
     if (side === 'left') this.externalAxisMoveManager.leftStartHandler(args, held)
     else this.externalAxisMoveManager.rightStartHandler(args, held)
   }
@@ -434,14 +434,20 @@ export class ExternalAxisPanelModel {
       this.log(`Auto move of ${name} refused: the positions of group ${group.groupName} are not all known`, 'WARN', 'moveAuto')
       return
     }
-    // the Auto button holds the studio's press lock; MOVE goes out only while it does
-    const held = () => this.data.buttonIsPress === true
+    // the Auto button holds the studio's press lock; MOVE goes out only while it does, and a
+    // lapsed heartbeat lets the button go
+    const held = { live: () => this.data.buttonIsPress === true, ended: () => this.hold().releaseAll('external-axis heartbeat lapsed') }
     this.externalAxisMoveManager.moveAuto({ axisName: name, groupName: info.groupName ?? group.groupName, targetValue: target, currentAxisLocalPositionList: positions ?? [] }, held)
   }
 
   /** End of a continuous jog or of the Auto move: STOP, and the hold is let go. */
   stopHandler(): void {
     this.externalAxisMoveManager.stopHandler()
+    this.endJog()
+  }
+
+  /** The jog's hold is let go (its STOP has gone out). */
+  private endJog(): void {
     this.joggingAxis = null
     const claim = this.claim
     this.claim = null
