@@ -31,6 +31,13 @@ describe('one external-axis row', () => {
     expect(w.get('[data-axis-jog="left"]').attributes('disabled')).toBeUndefined()
   })
 
+  it('a row that becomes disabled mid-jog stops it (its buttons would hear no release)', async () => {
+    const w = make({})
+    ;(w.vm as unknown as { longPress(side: string): void }).longPress('left')
+    await w.setProps({ disabled: true })
+    expect(w.emitted('stopHandler')).toHaveLength(1)
+  })
+
   it('a release stops only a side that was started; a failed check starts nothing', async () => {
     const w = make({ checkFunction: () => false })
     ;(w.vm as unknown as { longPress(side: string): void }).longPress('left')

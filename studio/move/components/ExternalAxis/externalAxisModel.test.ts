@@ -60,6 +60,7 @@ describe('steps, limits and the range bar', () => {
     expect(blockedSides(undefined, -1, 1)).toEqual({ left: false, right: false })
     expect(knobPercent(0.5, -1, 1)).toBe(75)
     expect(knobPercent(-3, -1, 1)).toBe(0)
+    expect(knobPercent(0.5, -Infinity, Infinity)).toBe(0)
   })
 })
 

@@ -107,7 +107,7 @@ export function stepTarget(current: number, step: number, direction: 'left' | 'r
 /** Where the range bar's knob sits, in % with two decimals, at least 0. */
 export function knobPercent(current: unknown, min: number, max: number): number {
   const c = Number(current)
-  if (current === undefined || !Number.isFinite(c) || !(max > min)) return 0
+  if (current === undefined || !Number.isFinite(c) || !Number.isFinite(min) || !Number.isFinite(max) || !(max > min)) return 0
   return Math.max(0, Number((((c - min) / (max - min)) * 100).toFixed(2)))
 }
 
