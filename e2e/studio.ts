@@ -217,9 +217,9 @@ export class Studio {
     await this.page.evaluate((h) => (location.hash = h), hash)
   }
 
-  /** Opens a page the way another screen does: by route name, with parameters (a caller's request to the Move page). */
+  /** Opens a page by route name with parameters that travel in the history entry, as a page's own push does. */
   async pushRoute(name: string, params: Record<string, unknown> = {}): Promise<void> {
-    await this.run((s, [n, p]) => s.globals!.$router.push({ name: n, params: p }), [name, params] as const)
+    await this.run((s, [n, p]) => s.globals!.$router.push({ name: n, state: { routeParams: p } }), [name, params] as const)
   }
 
   /** Texts of keys, looked up with the running studio's own translator. */
