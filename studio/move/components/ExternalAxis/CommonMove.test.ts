@@ -46,12 +46,12 @@ describe('one external-axis row', () => {
     expect(w.emitted('stopHandler')).toBeUndefined()
   })
 
-  it('step buttons ask the check and emit the side\'s step; the route axis shows its own target', async () => {
-    const w = make({ stepMode: true, autoDisabled: false, targetAxisInfo: { id: 2, position: 0.3 } })
+  it('step buttons ask the check and emit the side\'s step; the target shows with two decimals', async () => {
+    const w = make({ stepMode: true, autoDisabled: false, targetShowValue: 300 })
     await w.get('[data-axis-jog="right"]').trigger('click')
     expect(w.emitted('rightStepHandler')).toHaveLength(1)
     expect(w.get('[data-axis-current]').text()).toBe('200.00')
-    expect(w.get('[data-axis-target]').text()).toBe('→ 0.3')
+    expect(w.get('[data-axis-target]').text()).toBe('→ 300.00')
   })
 
   it('a disabled row (an axis the controller does not list) offers no button and no position', () => {

@@ -323,6 +323,10 @@ describe('the panel', () => {
     const p = panel({ input: { targetValueList: [Math.PI / 2, 0.2, 'x'] } })
     await p.model.init()
     expect(p.model.targetShowValueList).toEqual([90, 200, undefined])
+    // the route's own axis shows the route's target in display units, not in controller units
+    p.input.targetAxisInfo = { id: 1, name: 'turn', position: Math.PI / 4 }
+    expect(p.model.targetShow(p.model.activeGroup!.children[0], 0)).toBe(45)
+    expect(p.model.targetShow(p.model.activeGroup!.children[1], 1)).toBe(200)
     p.model.onSample([0.1, 0.2, 0.3])
     expect(p.model.getExternalAxisInfo()).toEqual({
       groupName: 'Three',

@@ -268,6 +268,19 @@ export class ExternalAxisPanelModel {
     })
   }
 
+  /**
+   * The target a row shows, in display units: the route's own axis shows the route's target,
+   * converted like every other target (the route gives it in controller units).
+   */
+  targetShow(axis: AxisRow, place: number): number | undefined {
+    const info = this.input().targetAxisInfo ?? {}
+    if (info.id !== undefined && info.id === axis.id) {
+      const d = displayValue(axis.type, Number(info.position), this.unitSystem)
+      return d === undefined ? undefined : roundTwo(d)
+    }
+    return this.targetShowValueList[place]
+  }
+
   // ---- positions ------------------------------------------------------------------------
 
   /** A sample of `axis_actual_positions`: one position per controller axis. */
