@@ -151,6 +151,27 @@ describe('the external-axis panel of the Move page', () => {
     expect(events()[stop + 1]).toMatchObject({ kind: 'stopped', reason: 'released' })
   })
 
+  it('the window losing focus mid-jog sends STOP and no MOVE after it', async () => {
+    const sim = groupSim()
+    const events = (): HoldMoveEvent[] => backendOf(sim)!.holdMove.events
+    const studio = await openAxes(GROUP_HOST, 'g3')
+    await studio.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '--', `${ROW('lift')} [data-axis-current]`, { timeout: 10000 })
+    events().length = 0
+    await studio.page.hover(JOG('lift', 'left'))
+    await studio.page.mouse.down()
+    await studio.page.waitForTimeout(900)
+    await studio.page.evaluate(() => window.dispatchEvent(new Event('blur')))
+    await studio.page.waitForTimeout(800)
+    await studio.page.mouse.up()
+    const e = events()
+    const stop = e.findIndex((x) => x.kind === 'STOP')
+    expect(e[0]).toMatchObject({ kind: 'start', moveType: 'axisGroupSpeedJoint' })
+    expect(stop).toBeGreaterThan(1)
+    expect(e.slice(stop + 1).filter((x) => x.kind === 'start' || x.kind === 'MOVE')).toEqual([])
+    expect(await studio.page.getAttribute(JOG('lift', 'left'), 'class')).not.toContain('is-pressed')
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+  })
+
   it('in Link mode the operator switches between the joint rows and the axis rows', async () => {
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: GROUP_HOST } })
     await studio.connectTo(GROUP_HOST)
