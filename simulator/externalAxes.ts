@@ -162,7 +162,7 @@ export interface AxisHoldRequest {
 }
 
 /** The hold-to-move functions that drive external axes rather than the arm. */
-export const AXIS_MOVE_TYPES = ['moveExtJoint', 'speedExtJoint', 'axisGroupMoveJoint', 'axisGroupSpeedJoint'] as const
+const AXIS_MOVE_TYPES = ['moveExtJoint', 'speedExtJoint', 'axisGroupMoveJoint', 'axisGroupSpeedJoint'] as const
 export const isAxisMoveType = (t: unknown): boolean => typeof t === 'string' && (AXIS_MOVE_TYPES as readonly string[]).includes(t)
 
 /** The controller's axes and groups as one piece of state. */
@@ -199,14 +199,6 @@ export class ExternalAxes {
     if (targets.some((t, i) => !Number.isFinite(t) || t < axes[i].minPosition || t > axes[i].maxPosition)) return -4
     axes.forEach((ax, i) => ax.moveTo(targets[i], speed))
     return 0
-  }
-
-  get moving(): boolean {
-    for (const ax of this.axes.values()) {
-      ax.advance()
-      if (ax.moving) return true
-    }
-    return false
   }
 
   /** Starts a held axis motion; 0, or a refusal code. */
