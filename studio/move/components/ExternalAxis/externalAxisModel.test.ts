@@ -259,7 +259,9 @@ describe('the panel', () => {
     await g.model.init()
     g.model.onSample([0.3, 0.45, 0])
     await g.model.moveExtJoint(g.model.activeGroup!.children[0], 'right')
+    g.model.rightStartHandler(g.model.activeGroup!.children[0])
     expect(g.calls).toEqual([])
+    expect(g.sent).toEqual([])
     expect(turn.listed).toBe(true)
   })
 

@@ -372,7 +372,7 @@ export class ExternalAxisPanelModel {
     return list.every((v): v is number => typeof v === 'number' && Number.isFinite(v)) ? list : null
   }
 
-  /** The axis may be moved: the controller lists it, and a group move knows every position. */
+  /** The axis may be moved: the controller lists it. */
   private movable(axis: AxisRow | undefined): axis is AxisRow {
     if (!axis || !axis.listed) {
       // an axis the controller does not list has no place to send a move to
@@ -416,6 +416,11 @@ export class ExternalAxisPanelModel {
     if (!g || !this.movable(axis)) return
     const index = g.children.findIndex((a) => a === axis || (a.id === axis.id && a.name === axis.name))
     if (index < 0) return
+    if (this.usesGroups && g.children.some((a) => !a.listed)) {
+      // the controller moves the group as a whole, and it lacks one of its axes
+      this.log(`Jog of ${axis.name} refused: group ${g.groupName} names an axis the controller does not list`, 'WARN', 'startJog')
+      return
+    }
     // one hold at a time across the studio; blur, page hide and leaving end it
     const claim = this.hold().claim(`external-axis-${axis.name}`, () => this.stopHandler())
     if (!claim) return
