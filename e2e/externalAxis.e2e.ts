@@ -194,15 +194,26 @@ describe('the external-axis panel of the Move page', () => {
     expect(fx.errors()).toEqual([])
   })
 
-  it('in Chinese: a group naming an axis the controller lacks shows that row disabled', async () => {
+  it('in Chinese: a group naming an axis the controller lacks shows that row disabled; on the group protocol the whole group stays put', async () => {
     const studio = await openAxes(GROUP_HOST, 'gs', 'zh_CN')
     await studio.page.waitForSelector(ROW('gone'))
     expect(await studio.page.getAttribute(ROW('gone'), 'data-listed')).toBe('false')
     expect(await studio.page.isDisabled(JOG('gone', 'left'))).toBe(true)
     expect(await studio.page.isDisabled(JOG('gone', 'right'))).toBe(true)
-    expect(await studio.page.isDisabled(JOG('turn', 'right'))).toBe(false)
+    // the controller moves a group as a whole, and this one it cannot
+    expect(await studio.page.isDisabled(JOG('turn', 'right'))).toBe(true)
+    expect(await studio.text('[data-test="group-not-movable"]')).toBe('该轴组包含控制器中不存在的外部轴。')
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/stale-group-zh.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('per-axis protocol: the listed axes of such a group still move, the unlisted one does not', async () => {
+    const studio = await openAxes(AXIS_HOST, 'gs')
+    await studio.page.waitForSelector(ROW('gone'))
+    expect(await studio.page.isDisabled(JOG('gone', 'right'))).toBe(true)
+    expect(await studio.page.isDisabled(JOG('turn', 'right'))).toBe(false)
+    expect(await studio.page.$('[data-test="group-not-movable"]')).toBeNull()
     expect(fx.errors()).toEqual([])
   })
 

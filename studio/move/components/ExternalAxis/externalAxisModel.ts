@@ -202,6 +202,10 @@ export class ExternalAxisPanelModel {
   get usesGroups(): boolean {
     return this.externalAxisMoveManager instanceof AxisGroupMoveManager
   }
+  /** On the group protocol the controller moves a group as a whole: not when it lacks one of its axes. */
+  get groupMovable(): boolean {
+    return !this.usesGroups || !(this.activeGroup?.children ?? []).some((a) => !a.listed)
+  }
   get unitSystem(): unknown {
     return this.data.cacheUnitData
   }
@@ -416,7 +420,7 @@ export class ExternalAxisPanelModel {
     if (!g || !this.movable(axis)) return
     const index = g.children.findIndex((a) => a === axis || (a.id === axis.id && a.name === axis.name))
     if (index < 0) return
-    if (this.usesGroups && g.children.some((a) => !a.listed)) {
+    if (!this.groupMovable) {
       // the controller moves the group as a whole, and it lacks one of its axes
       this.log(`Jog of ${axis.name} refused: group ${g.groupName} names an axis the controller does not list`, 'WARN', 'startJog')
       return
