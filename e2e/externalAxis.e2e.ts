@@ -36,11 +36,25 @@ describe('the external-axis panel of the Move page', () => {
   const groupSim = useSim(GROUP_HOST, scenario('1.44.0'))
   const axisSim = useSim(AXIS_HOST, scenario('1.40.0'))
 
-  async function openAxes(host: string, group: string, lang = 'en'): Promise<Studio> {
+  async function connect(host: string, lang = 'en'): Promise<Studio> {
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
     await studio.connectTo(host)
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    return studio
+  }
+
+  /** Once the row shows a position: clears the controller's record and holds the jog button down for `ms`. */
+  async function holdJog(studio: Studio, events: HoldMoveEvent[], name: string, side: 'left' | 'right', ms: number): Promise<void> {
+    await studio.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '--', `${ROW(name)} [data-axis-current]`, { timeout: 10000 })
+    events.length = 0
+    await studio.page.hover(JOG(name, side))
+    await studio.page.mouse.down()
+    await studio.page.waitForTimeout(ms)
+  }
+
+  async function openAxes(host: string, group: string, lang = 'en'): Promise<Studio> {
+    const studio = await connect(host, lang)
     if (lang !== 'en') await studio.setLocale(lang)
     await studio.navigate('#/move')
     await studio.waitForStore((get) => get('data/robotStatusNow') === 'Running', undefined, { timeout: 10000 })
@@ -56,11 +70,8 @@ describe('the external-axis panel of the Move page', () => {
     const track = externalAxesOf(sim).axes.get('track')!
     const studio = await openAxes(GROUP_HOST, 'g3')
     expect(await studio.page.getAttribute('[data-test="external-axis-panel"]', 'data-protocol')).toBe('group')
-    await studio.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '--', `${ROW('track')} [data-axis-current]`, { timeout: 10000 })
+    await holdJog(studio, events(), 'track', 'right', 0)
     const at0 = track.advance()
-    events().length = 0
-    await studio.page.hover(JOG('track', 'right'))
-    await studio.page.mouse.down()
     await studio.page.waitForTimeout(1800)
     await studio.page.screenshot({ path: `${SHOTS}/group-jog-held-en.png` })
     await studio.page.mouse.up()
@@ -100,10 +111,7 @@ describe('the external-axis panel of the Move page', () => {
       ax.position = at
       ax.target = at
     }
-    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: GROUP_HOST } })
-    await studio.connectTo(GROUP_HOST)
-    await studio.waitConnected({ maskGone: false })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    const studio = await connect(GROUP_HOST)
     await studio.pushRoute('Move', {
       controlBtnShow: true,
       fromPathName: 'Dashboard',
@@ -136,11 +144,7 @@ describe('the external-axis panel of the Move page', () => {
     const sim = groupSim()
     const events = (): HoldMoveEvent[] => backendOf(sim)!.holdMove.events
     const studio = await openAxes(GROUP_HOST, 'g3')
-    await studio.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '--', `${ROW('turn')} [data-axis-current]`, { timeout: 10000 })
-    events().length = 0
-    await studio.page.hover(JOG('turn', 'left'))
-    await studio.page.mouse.down()
-    await studio.page.waitForTimeout(900)
+    await holdJog(studio, events(), 'turn', 'left', 900)
     const left = Date.now()
     await studio.navigate('#/dashboard')
     await expect.poll(() => events().some((x) => x.kind === 'STOP'), { timeout: 2000, interval: 10 }).toBe(true)
@@ -155,11 +159,7 @@ describe('the external-axis panel of the Move page', () => {
     const sim = groupSim()
     const events = (): HoldMoveEvent[] => backendOf(sim)!.holdMove.events
     const studio = await openAxes(GROUP_HOST, 'g3')
-    await studio.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== '--', `${ROW('lift')} [data-axis-current]`, { timeout: 10000 })
-    events().length = 0
-    await studio.page.hover(JOG('lift', 'left'))
-    await studio.page.mouse.down()
-    await studio.page.waitForTimeout(900)
+    await holdJog(studio, events(), 'lift', 'left', 900)
     await studio.page.evaluate(() => window.dispatchEvent(new Event('blur')))
     await studio.page.waitForTimeout(800)
     await studio.page.mouse.up()
@@ -173,10 +173,7 @@ describe('the external-axis panel of the Move page', () => {
   })
 
   it('in Link mode the operator switches between the joint rows and the axis rows', async () => {
-    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: GROUP_HOST } })
-    await studio.connectTo(GROUP_HOST)
-    await studio.waitConnected({ maskGone: false })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    const studio = await connect(GROUP_HOST)
     await studio.navigate('#/move')
     await studio.page.waitForSelector('[data-test="control-mode"] option[value="3:g3"]', { state: 'attached', timeout: 15000 })
     expect(await studio.page.$('[data-test="show-control-mode"]')).toBeNull()
