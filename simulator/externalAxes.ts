@@ -17,14 +17,14 @@ import type { Scenario } from './scenario'
 
 export const AxisKind = { ROTATE: 0, LINE: 1 } as const
 
-export interface AxisSpec {
+export interface AxisSetup {
   name: string
   type: number
   min: number
   max: number
 }
 
-export interface AxisGroupSpec {
+export interface AxisGroupSetup {
   groupId: string
   groupName: string
   axes: string[]
@@ -32,7 +32,7 @@ export interface AxisGroupSpec {
 }
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,31}$/
-const DEFAULT_AXES: AxisSpec[] = [
+const DEFAULT_AXES: AxisSetup[] = [
   { name: 'fake_axis1', type: AxisKind.ROTATE, min: -2, max: 2 },
   { name: 'fake_axis2', type: AxisKind.LINE, min: -1, max: 1 },
 ]
@@ -45,10 +45,10 @@ function kindOf(v: unknown): number {
 }
 
 /** The scenario's axes; a list that is not valid as a whole falls back to the default two. */
-export function axisSpecs(scenario: Pick<Scenario, 'extra'>): AxisSpec[] {
+export function axisSetups(scenario: Pick<Scenario, 'extra'>): AxisSetup[] {
   const given = scenario.extra?.externalAxes
   if (!Array.isArray(given)) return DEFAULT_AXES.map((a) => ({ ...a }))
-  const specs: AxisSpec[] = []
+  const setups: AxisSetup[] = []
   for (const g of given as unknown[]) {
     const rec = typeof g === 'string' ? { name: g } : g && typeof g === 'object' ? (g as Record<string, unknown>) : null
     if (!rec || typeof rec.name !== 'string' || !NAME.test(rec.name)) return DEFAULT_AXES.map((a) => ({ ...a }))
@@ -56,17 +56,17 @@ export function axisSpecs(scenario: Pick<Scenario, 'extra'>): AxisSpec[] {
     const min = finite(rec.min, type === AxisKind.LINE ? -1 : -2)
     const max = finite(rec.max, type === AxisKind.LINE ? 1 : 2)
     if (!(max > min)) return DEFAULT_AXES.map((a) => ({ ...a }))
-    specs.push({ name: rec.name, type, min, max })
+    setups.push({ name: rec.name, type, min, max })
   }
-  return specs
+  return setups
 }
 
 const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && NAME.test(n)) : [])
 
 /** The installation's groups, without the group of all axes. */
-export function axisGroupSpecs(scenario: Pick<Scenario, 'extra'>): AxisGroupSpec[] {
+export function axisGroupSetups(scenario: Pick<Scenario, 'extra'>): AxisGroupSetup[] {
   const given = scenario.extra?.axisGroups
-  if (!Array.isArray(given)) return [{ groupId: 'group_1', groupName: 'Group_1', axes: axisSpecs(scenario).map((a) => a.name), hidden: [] }]
+  if (!Array.isArray(given)) return [{ groupId: 'group_1', groupName: 'Group_1', axes: axisSetups(scenario).map((a) => a.name), hidden: [] }]
   return (given as unknown[])
     .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object' && typeof (g as Record<string, unknown>).groupName === 'string')
     .filter((g) => String(g.groupId ?? g.groupName) !== 'All')
@@ -75,17 +75,17 @@ export function axisGroupSpecs(scenario: Pick<Scenario, 'extra'>): AxisGroupSpec
 
 /** The axis-group list of the installation: the group of all axes first, each with its axis records. */
 export function axisGroupRecords(scenario: Pick<Scenario, 'extra'>): Array<Record<string, unknown>> {
-  const specs = axisSpecs(scenario)
-  const byName = new Map(specs.map((s, i) => [s.name, { spec: s, id: i + 1 }]))
+  const setups = axisSetups(scenario)
+  const byName = new Map(setups.map((s, i) => [s.name, { setup: s, id: i + 1 }]))
   const child = (name: string, hidden: boolean) => {
     const known = byName.get(name)
-    const s = known?.spec ?? { name, type: AxisKind.ROTATE, min: -2, max: 2 }
+    const s = known?.setup ?? { name, type: AxisKind.ROTATE, min: -2, max: 2 }
     // the installation sends the type as text
     return { id: known?.id ?? name, name, type: String(s.type), maxDistance: s.max, minDistance: s.min, ...(hidden ? { hasDefined: false } : { hasDefined: true }) }
   }
   return [
-    { groupId: 'All', groupName: 'All', primaryAxisName: specs[0]?.name ?? '', children: specs.map((s) => child(s.name, false)) },
-    ...axisGroupSpecs(scenario).map((g) => ({
+    { groupId: 'All', groupName: 'All', primaryAxisName: setups[0]?.name ?? '', children: setups.map((s) => child(s.name, false)) },
+    ...axisGroupSetups(scenario).map((g) => ({
       groupId: g.groupId,
       groupName: g.groupName,
       primaryAxisName: g.axes[0] ?? '',
@@ -173,7 +173,7 @@ export class ExternalAxes {
 
   constructor(private readonly scenario: Pick<Scenario, 'extra'>) {
     this.axes = new Map(
-      axisSpecs(scenario).map((s) => {
+      axisSetups(scenario).map((s) => {
         const ax = new ExternalAxis(s.name)
         ax.type = s.type
         ax.minPosition = s.min
@@ -185,7 +185,7 @@ export class ExternalAxes {
 
   /** The axes of a group by its name, in group order, without hidden ones; null for an unknown group or an axis the controller lacks. */
   groupAxes(groupName: string): ExternalAxis[] | null {
-    const g = axisGroupSpecs(this.scenario).find((x) => x.groupName === groupName)
+    const g = axisGroupSetups(this.scenario).find((x) => x.groupName === groupName)
     if (!g) return null
     const list = g.axes.filter((n) => !g.hidden.includes(n)).map((n) => this.axes.get(n))
     return list.every((a): a is ExternalAxis => a !== undefined) ? list : null
