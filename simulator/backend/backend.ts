@@ -9,6 +9,7 @@ import { GrantTable } from './grants'
 import { clientAddress, holderRefusal, notHolder } from './holder'
 import { PasswordStore } from './passwords'
 import { SettingsStore, defaultPasswords } from './settings'
+import { externalAxesOf } from '../externalAxes'
 import { HoldMove } from './ws/holdMove'
 import { getRobotRegistry } from '../robot/service'
 import { WsHub, type PongMode, type Session } from './ws/hub'
@@ -109,7 +110,7 @@ export class Backend {
       () => ({ validityMs: this.settings.timing.holdMoveValidityMs, autoStopMs: this.settings.timing.holdMoveAutoStopMs }),
       () => {
         const arms = getRobotRegistry(ctrl)
-        return arms?.robots[arms.holdMoveArm]?.isMoving === true
+        return arms?.robots[arms.holdMoveArm]?.isMoving === true || externalAxesOf(ctrl).holding
       },
     )
     this.hub = new WsHub({

@@ -3,6 +3,7 @@
  * heartbeats and stops it on release. A motion whose heartbeats stop for longer than
  * the auto-stop time is stopped here, so a lost client never leaves the arm running.
  */
+import { isAxisMoveType, type ExternalAxes } from '../externalAxes'
 import type { MotionPort } from '../types'
 import type { SimRobot } from './simRobot'
 import { RobotResult, type RobotResultCode } from './types'
@@ -58,8 +59,13 @@ export function resolveMoveType(name: string): { fn: keyof typeof starters; resu
   return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null
 }
 
+/** What drives the controller's external axes under hold-to-move. */
+export type AxisHoldPort = Pick<ExternalAxes, 'startHold' | 'stopHold' | 'holding'>
+
 export class HoldMoveBinding implements MotionPort {
   private active = false
+  /** the running hold moves the external axes, not the arm */
+  private axesHeld = false
   private lastBeatMs = 0
   private elapsedMs = 0
   /** What happened, newest last (for tests and the control endpoint); the last 200 entries */
@@ -68,6 +74,7 @@ export class HoldMoveBinding implements MotionPort {
   constructor(
     private readonly robot: () => SimRobot | undefined,
     private readonly autoStopMs = HOLD_AUTO_STOP_MS,
+    private readonly axes: () => AxisHoldPort | undefined = () => undefined,
   ) {}
 
   get isHolding(): boolean {
@@ -86,7 +93,8 @@ export class HoldMoveBinding implements MotionPort {
       return { result, reason }
     }
     if (!robot) return out(RobotResult.NotReady, 'no arm')
-    if (request?.axisName !== undefined) return out(RobotResult.BadArgument, 'no external axis is fitted')
+    if (isAxisMoveType(request?.moveType)) return this.startAxes(robot, request, out)
+    if (request?.axisName !== undefined) return out(RobotResult.BadArgument, 'an axis name belongs to an external-axis move')
     const resolved = typeof request?.moveType === 'string' ? resolveMoveType(request.moveType) : null
     if (!resolved) return out(RobotResult.BadArgument, `unknown move type ${String(request?.moveType)}`)
     const args = Array.isArray(request.args) ? request.args : []
@@ -103,6 +111,26 @@ export class HoldMoveBinding implements MotionPort {
     return out(result, result === RobotResult.Ok ? undefined : 'refused by the arm')
   }
 
+  private startAxes(robot: SimRobot, request: HoldMoveRequest, out: (r: RobotResultCode, reason?: string) => HoldMoveOutcome): HoldMoveOutcome {
+    const axes = this.axes()
+    if (!axes) return out(RobotResult.BadArgument, 'no external axis is fitted')
+    if (this.active) this.stopHoldMove('replaced by a new start')
+    const rs = robot.runtime.state
+    if (request.needStopProgram && (rs === 'Running' || rs === 'Stepping' || robot.runtime.isActive)) robot.stopProgram(true)
+    const code = axes.startHold({ moveType: String(request.moveType), args: request.args, axisName: request.axisName })
+    if (code !== 0) return out(RobotResult.BadArgument, `refused by the axes (${code})`)
+    this.active = true
+    this.axesHeld = true
+    this.lastBeatMs = this.elapsedMs
+    return out(RobotResult.Ok)
+  }
+
+  private halt(acc?: number): void {
+    if (this.axesHeld) this.axes()?.stopHold()
+    else this.robot()?.stop(acc)
+    this.axesHeld = false
+  }
+
   private record(kind: string, detail: unknown): void {
     this.log.push({ kind, detail })
     if (this.log.length > 200) this.log.shift()
@@ -117,7 +145,7 @@ export class HoldMoveBinding implements MotionPort {
     this.record('stop', reason)
     if (!this.active) return
     this.active = false
-    this.robot()?.stop(reason === 'heartbeat lost' ? LOST_HEARTBEAT_STOP_ACC : undefined)
+    this.halt(reason === 'heartbeat lost' ? LOST_HEARTBEAT_STOP_ACC : undefined)
   }
 
   /** Called with the service clock: stops a motion whose heartbeats went quiet; ends when the arm comes to rest. */
@@ -132,9 +160,12 @@ export class HoldMoveBinding implements MotionPort {
     if (this.elapsedMs - this.lastBeatMs > this.autoStopMs) {
       this.active = false
       this.record('stop', 'heartbeat timeout')
-      robot.stop(LOST_HEARTBEAT_STOP_ACC)
+      this.halt(LOST_HEARTBEAT_STOP_ACC)
       return
     }
-    if (!robot.isMoving) this.active = false
+    if (this.axesHeld ? this.axes()?.holding !== true : !robot.isMoving) {
+      this.active = false
+      this.axesHeld = false
+    }
   }
 }

@@ -7,7 +7,8 @@ import { isSafeName, type JsonStore } from '../persist'
 import { mountingGravity } from './mounting'
 import { sharedSlot } from '../shared'
 import type { ControllerContext, MotionPort, ServiceFactory, SimService } from '../types'
-import { HoldMoveBinding } from './holdMove'
+import { externalAxesOf } from '../externalAxes'
+import { HOLD_AUTO_STOP_MS, HoldMoveBinding } from './holdMove'
 import { SimRobot, type RobotPersisted } from './simRobot'
 
 export const ROBOT_SERVICE = 'robot'
@@ -43,7 +44,7 @@ export class RobotService implements SimService {
 
   constructor(private readonly ctrl: ControllerContext) {
     this.store = ctrl.store.child('robot')
-    this.holdMove = new HoldMoveBinding(() => this.robots[this.holdMoveArm])
+    this.holdMove = new HoldMoveBinding(() => this.robots[this.holdMoveArm], HOLD_AUTO_STOP_MS, () => externalAxesOf(ctrl))
   }
 
   async start(): Promise<void> {

@@ -81,28 +81,5 @@ export class ArmExtras {
   }
 }
 
-/** External axes of the controller, shared by all arms. */
-export class ExternalAxis {
-  position = 0
-  target = 0
-  speed = 0
-  errorCode = 0
-  zero = 0
-  maxPosition = 2
-  minPosition = -2
-  maxVelocity = 1
-  maxAcceleration = 2
-  reductionRatio = 10
-  private lastMs = Date.now()
-  constructor(readonly name: string) {}
-
-  /** Moves toward the target at the commanded speed since the last look. */
-  advance(now = Date.now()): number {
-    const dt = (now - this.lastMs) / 1000
-    this.lastMs = now
-    const d = this.target - this.position
-    const stepMax = Math.abs(this.speed) * dt
-    this.position = Math.abs(d) <= stepMax ? this.target : this.position + Math.sign(d) * stepMax
-    return this.position - this.zero
-  }
-}
+/** External axes belong to the controller (see externalAxes.ts). */
+export { ExternalAxis } from '../externalAxes'

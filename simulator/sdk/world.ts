@@ -2,7 +2,8 @@ import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import type { ArmPort } from './armPort'
 import { armPortsOf } from './robotAdapter'
-import { ArmExtras, ExternalAxis } from './extras'
+import { externalAxesOf } from '../externalAxes'
+import { ArmExtras, type ExternalAxis } from './extras'
 
 /** The SDK side's view of one controller: its arms, their extras and the external axes. */
 export interface SdkWorld {
@@ -10,13 +11,6 @@ export interface SdkWorld {
   extras: Map<ArmPort, ArmExtras>
   axes: Map<string, ExternalAxis>
   axisGroups: Map<string, boolean>
-}
-
-/** Axis names of scenario `extra.externalAxes` (list of names), else two axes. */
-function axisNames(ctrl: ControllerContext): string[] {
-  const given = ctrl.scenario.extra?.externalAxes
-  if (Array.isArray(given) && given.every((n) => typeof n === 'string' && /^[A-Za-z][A-Za-z0-9_]{0,31}$/.test(n))) return given as string[]
-  return ['fake_axis1', 'fake_axis2']
 }
 
 const sameArms = (a: ArmPort[], b: ArmPort[]) => a.length === b.length && a.every((p, i) => p === b[i])
@@ -31,7 +25,7 @@ export function sdkWorld(ctrl: ControllerContext): SdkWorld {
     w = {
       arms,
       extras: new Map(arms.map((a) => [a, new ArmExtras(a)])),
-      axes: w?.axes ?? new Map(axisNames(ctrl).map((n) => [n, new ExternalAxis(n)])),
+      axes: externalAxesOf(ctrl).axes,
       axisGroups: w?.axisGroups ?? new Map([['group1', true]]),
     }
     ctrl.shared.set(worldSlot, w)

@@ -5,15 +5,7 @@ import type { AxisTable } from './handlers'
 export const axisInterface = {
   clearAxisError: (ax) => ((ax.errorCode = 0), 0),
   getErrorCode: (ax) => ax.errorCode,
-  moveExtJoint: (ax, a) => {
-    const target = num(a, 0, 'position')
-    const speed = Math.abs(num(a, 1, 'speed'))
-    if (target < ax.minPosition || target > ax.maxPosition) return -4
-    ax.advance()
-    ax.target = target + ax.zero
-    ax.speed = Math.min(speed, ax.maxVelocity)
-    return 0
-  },
+  moveExtJoint: (ax, a) => ax.moveTo(num(a, 0, 'position'), num(a, 1, 'speed')),
   setExtAxisZero: (ax) => ((ax.zero = ax.position), 0),
   setExtAxisMaxPositionLimit: (ax, a) => ((ax.maxPosition = num(a, 0, 'limit')), 0),
   getExtAxisMaxPositionLimit: (ax) => ax.maxPosition,

@@ -297,3 +297,14 @@ describe('Auto availability as the joints move (handleSpecialBtn)', () => {
     expect(r.host.handInput).toBe(handInput)
   })
 })
+
+describe('Auto moves the external axes in the two axis modes only', () => {
+  it.each([
+    ['RobotOnly', 1, false],
+    ['ExternalAxisOnly', 2, 'g1'],
+    ['Linkage', 3, 'g1'],
+  ] as const)('%s', async (_n, controlMode, expected) => {
+    const r = await rig({ host: { controlMode, externalAxisGroupId: 'g1', targetExternalAxisArr: [0.1] } })
+    expect(r.moves.shouldMoveWithExternalAxis()).toBe(expected)
+  })
+})

@@ -17,9 +17,9 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 const numbers = (v: unknown): number[] => list(v).map((x) => Number(x))
 const DEG = Math.PI / 180
 const CARTESIAN_FIELDS = ['x', 'y', 'z', 'rx', 'ry', 'rz']
-/** WaypointMoveType: Linkage and ExternalAxisOnly move the external axes too */
-const LINKAGE = 1
-const EXTERNAL_AXIS_ONLY = 3
+/** WaypointMoveType (RobotOnly 1, ExternalAxisOnly 2, Linkage 3): the two axis modes move the external axes too */
+const EXTERNAL_AXIS_ONLY = 2
+const LINKAGE = 3
 
 export type PressKind = 'home' | 'zero' | 'align' | 'auto'
 

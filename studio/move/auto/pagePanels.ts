@@ -19,6 +19,21 @@ export function bindPageFrames(m: MovePageModel, frames: MoveFrames): () => void
   }
 }
 
+/** What the external-axis panel answers the automatic moves. */
+export interface PageExternalAxis {
+  moveAuto(axisName: unknown): void
+  stopHandler(): void
+}
+const axesOf = new WeakMap<object, PageExternalAxis>()
+
+/** The external-axis panel announces itself: the Auto move of route type "moveExternalAxis" is its. */
+export function bindPageExternalAxis(m: MovePageModel, panel: PageExternalAxis): () => void {
+  axesOf.set(m, panel)
+  return () => {
+    if (axesOf.get(m) === panel) axesOf.delete(m)
+  }
+}
+
 /** The frame panel of the page, when it is shown. */
 export const pageFrames = (m: MovePageModel): MoveFrames | undefined => framesOf.get(m)
 
@@ -86,7 +101,10 @@ function modelPanels(m: MovePageModel): AutoMovePanels {
     },
     tcpTargetX: () => (m.targetPoseArr.length === 6 ? String(m.targetPoseArr[0]) : ''),
     toBase: (pose) => numbers(pose),
-    externalAxisGroupName: () => '',
+    externalAxisGroupName: () => m.externalAxisGroupName,
+    externalAxisMoveAuto: (axisName) => axesOf.get(m)?.moveAuto(axisName),
+    externalAxisStop: () => axesOf.get(m)?.stopHandler(),
+    targetAxisName: () => m.targetAxisInfo?.name,
   }
 }
 

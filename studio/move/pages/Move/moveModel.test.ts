@@ -413,7 +413,9 @@ describe('the axis watch', () => {
     const m = model()
     m.targetAxisInfo = axis
     m.autoDisabled = !reached
-    m.use({ externalAxisPositions: () => positions })
+    // the panel answers the target axis's live position in controller units
+    const i = (axis as { axisIndex?: number }).axisIndex
+    m.use({ externalAxisPositions: () => positions, targetAxisLivePosition: () => (i === undefined ? undefined : (positions as number[])[i]) })
     m.evaluateAxisWatch()
     expect(m.autoDisabled).toBe(reached)
   })

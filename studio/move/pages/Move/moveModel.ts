@@ -51,6 +51,8 @@ export interface MovePanelHooks {
   /** The external-axis panel: live positions of the group's axes, and the result's axis info */
   externalAxisPositions?(): number[]
   externalAxisInfo?(): unknown
+  /** The live position (controller units) of the route's target axis, undefined while unknown or unlisted */
+  targetAxisLivePosition?(): number | undefined
   /** Release of every held control (leave, blur) */
   releaseAll?(): void
   /** A leave: nothing of a panel's own may outlive it */
@@ -375,19 +377,24 @@ export class MovePageModel {
     return this.hook('externalAxisPositions')?.() ?? []
   }
 
+  /** The route's target axis, live in controller units (the axis watch follows it too). */
+  targetAxisLive(): number | undefined {
+    return this.hook('targetAxisLivePosition')?.()
+  }
+
   /**
    * The axis watch: whether the current target is reached, re-evaluated on every change of the
-   * shown axis positions. A one-axis target compares within the axis tolerance: the shown value
-   * is rounded, so an exact comparison with the controller's position would never hold.
+   * axis positions. A one-axis target compares the axis's live position in controller units
+   * within the axis tolerance: the shown value is rounded (and in display units), so an exact
+   * comparison with the target would never hold.
    */
   evaluateAxisWatch(): void {
     const p = this.params()
     if (p.type === 'moveLine') this.autoDisabled = this.equalPose()
     else if (p.type === 'moveExternalAxis') {
-      const i = Number(this.targetAxisInfo.axisIndex)
-      const at = this.axisPositions()[i]
+      const at = this.targetAxisLive()
       const target = Number(this.targetAxisInfo.position)
-      this.autoDisabled = at !== undefined && Number.isFinite(target) && Math.abs(Number(at) - target) <= rules.TOLERANCE.externalAxis
+      this.autoDisabled = at !== undefined && Number.isFinite(at) && Number.isFinite(target) && Math.abs(at - target) <= rules.TOLERANCE.externalAxis
     } else if (list(p.targetPose).length) this.autoDisabled = this.equalJoint(numbers(p.targetJointPositions))
     else if (this.targetJointArr.length === this.robotDof) this.autoDisabled = this.equalJoint(this.targetJointArr)
     else this.autoDisabled = true

@@ -1,0 +1,246 @@
+/**
+ * The controller's external axes (rotary tables, linear tracks) and their axis groups: what
+ * the installation lists, what the SDK answers, and hold-to-move of single axes and whole
+ * groups. Axes belong to the controller, not to an arm.
+ *
+ * Scenario knobs:
+ * - `extra.externalAxes`: the controller's axes, as names or as {name, type ("ROTATE" | "LINE"
+ *   or 0 | 1), min, max} (travel limits in rad or m); default fake_axis1 (rotary, ±2 rad) and
+ *   fake_axis2 (linear, ±1 m)
+ * - `extra.axisGroups`: the installation's groups as {groupId, groupName, axes: [names],
+ *   hidden?: [names]}; default one group "Group_1" of every axis. A group may name an axis
+ *   the controller does not have (an installation out of step with the controller).
+ */
+import type { ControllerContext } from './types'
+import { sharedSlot } from './shared'
+import type { Scenario } from './scenario'
+
+export const AxisKind = { ROTATE: 0, LINE: 1 } as const
+
+export interface AxisSetup {
+  name: string
+  type: number
+  min: number
+  max: number
+}
+
+export interface AxisGroupSetup {
+  groupId: string
+  groupName: string
+  axes: string[]
+  hidden: string[]
+}
+
+const NAME = /^[A-Za-z][A-Za-z0-9_]{0,31}$/
+const DEFAULT_AXES: AxisSetup[] = [
+  { name: 'fake_axis1', type: AxisKind.ROTATE, min: -2, max: 2 },
+  { name: 'fake_axis2', type: AxisKind.LINE, min: -1, max: 1 },
+]
+
+const finite = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
+
+function kindOf(v: unknown): number {
+  if (v === 'LINE' || v === 1 || v === '1') return AxisKind.LINE
+  return AxisKind.ROTATE
+}
+
+/** The scenario's axes; a list that is not valid as a whole falls back to the default two. */
+export function axisSetups(scenario: Pick<Scenario, 'extra'>): AxisSetup[] {
+  const given = scenario.extra?.externalAxes
+  if (!Array.isArray(given)) return DEFAULT_AXES.map((a) => ({ ...a }))
+  const setups: AxisSetup[] = []
+  for (const g of given as unknown[]) {
+    const rec = typeof g === 'string' ? { name: g } : g && typeof g === 'object' ? (g as Record<string, unknown>) : null
+    if (!rec || typeof rec.name !== 'string' || !NAME.test(rec.name)) return DEFAULT_AXES.map((a) => ({ ...a }))
+    const type = kindOf(rec.type)
+    const min = finite(rec.min, type === AxisKind.LINE ? -1 : -2)
+    const max = finite(rec.max, type === AxisKind.LINE ? 1 : 2)
+    if (!(max > min)) return DEFAULT_AXES.map((a) => ({ ...a }))
+    setups.push({ name: rec.name, type, min, max })
+  }
+  return setups
+}
+
+const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && NAME.test(n)) : [])
+
+/** The installation's groups, without the group of all axes. */
+export function axisGroupSetups(scenario: Pick<Scenario, 'extra'>): AxisGroupSetup[] {
+  const given = scenario.extra?.axisGroups
+  if (!Array.isArray(given)) return [{ groupId: 'group_1', groupName: 'Group_1', axes: axisSetups(scenario).map((a) => a.name), hidden: [] }]
+  return (given as unknown[])
+    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object' && typeof (g as Record<string, unknown>).groupName === 'string')
+    .filter((g) => String(g.groupId ?? g.groupName) !== 'All')
+    .map((g) => ({ groupId: String(g.groupId ?? g.groupName), groupName: String(g.groupName), axes: names(g.axes), hidden: names(g.hidden) }))
+}
+
+/** The axis-group list of the installation: the group of all axes first, each with its axis records. */
+export function axisGroupRecords(scenario: Pick<Scenario, 'extra'>): Array<Record<string, unknown>> {
+  const setups = axisSetups(scenario)
+  const byName = new Map(setups.map((s, i) => [s.name, { setup: s, id: i + 1 }]))
+  const child = (name: string, hidden: boolean) => {
+    const known = byName.get(name)
+    const s = known?.setup ?? { name, type: AxisKind.ROTATE, min: -2, max: 2 }
+    // the installation sends the type as text
+    return { id: known?.id ?? name, name, type: String(s.type), maxDistance: s.max, minDistance: s.min, ...(hidden ? { hasDefined: false } : { hasDefined: true }) }
+  }
+  return [
+    { groupId: 'All', groupName: 'All', primaryAxisName: setups[0]?.name ?? '', children: setups.map((s) => child(s.name, false)) },
+    ...axisGroupSetups(scenario).map((g) => ({
+      groupId: g.groupId,
+      groupName: g.groupName,
+      primaryAxisName: g.axes[0] ?? '',
+      children: g.axes.map((n) => child(n, g.hidden.includes(n))),
+    })),
+  ]
+}
+
+/** One external axis: moves toward its target at the commanded speed, inside its travel. */
+export class ExternalAxis {
+  position = 0
+  target = 0
+  speed = 0
+  errorCode = 0
+  zero = 0
+  maxPosition = 2
+  minPosition = -2
+  maxVelocity = 1
+  maxAcceleration = 2
+  reductionRatio = 10
+  type: number = AxisKind.ROTATE
+  private lastMs = Date.now()
+  constructor(
+    readonly name: string,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.lastMs = clock()
+  }
+
+  /** Moves toward the target at the commanded speed since the last look; the position as the SDK reports it. */
+  advance(now = this.clock()): number {
+    const dt = Math.max(0, (now - this.lastMs) / 1000)
+    this.lastMs = now
+    const d = this.target - this.position
+    const stepMax = Math.abs(this.speed) * dt
+    this.position = Math.abs(d) <= stepMax ? this.target : this.position + Math.sign(d) * stepMax
+    return this.position - this.zero
+  }
+
+  get moving(): boolean {
+    return this.target !== this.position && this.speed !== 0
+  }
+
+  /** A position move; refused (-4) outside the travel limits. */
+  moveTo(target: number, speed: number): number {
+    if (!Number.isFinite(target) || target < this.minPosition || target > this.maxPosition) return -4
+    this.advance()
+    this.target = target + this.zero
+    this.speed = Math.min(Math.abs(finite(speed, 0.2)), this.maxVelocity)
+    return 0
+  }
+
+  /** A speed jog: runs toward the end of travel in the speed's direction and stops there. */
+  jog(velocity: number): number {
+    if (!Number.isFinite(velocity)) return -2
+    this.advance()
+    if (velocity === 0) return this.halt()
+    this.target = (velocity > 0 ? this.maxPosition : this.minPosition) + this.zero
+    this.speed = Math.min(Math.abs(velocity), this.maxVelocity)
+    return 0
+  }
+
+  halt(): number {
+    this.advance()
+    this.target = this.position
+    return 0
+  }
+}
+
+export interface AxisHoldRequest {
+  moveType: string
+  args: unknown
+  axisName?: string
+}
+
+/** The hold-to-move functions that drive external axes rather than the arm. */
+const AXIS_MOVE_TYPES = ['moveExtJoint', 'speedExtJoint', 'axisGroupMoveJoint', 'axisGroupSpeedJoint'] as const
+export const isAxisMoveType = (t: unknown): boolean => typeof t === 'string' && (AXIS_MOVE_TYPES as readonly string[]).includes(t)
+
+/** The controller's axes and groups as one piece of state. */
+export class ExternalAxes {
+  readonly axes: Map<string, ExternalAxis>
+  /** axes moved by the running hold-to-move */
+  private held: ExternalAxis[] = []
+
+  constructor(private readonly scenario: Pick<Scenario, 'extra'>) {
+    this.axes = new Map(
+      axisSetups(scenario).map((s) => {
+        const ax = new ExternalAxis(s.name)
+        ax.type = s.type
+        ax.minPosition = s.min
+        ax.maxPosition = s.max
+        return [s.name, ax]
+      }),
+    )
+  }
+
+  /** The axes of a group by its name, in group order, without hidden ones; null for an unknown group or an axis the controller lacks. */
+  groupAxes(groupName: string): ExternalAxis[] | null {
+    const g = axisGroupSetups(this.scenario).find((x) => x.groupName === groupName)
+    if (!g) return null
+    const list = g.axes.filter((n) => !g.hidden.includes(n)).map((n) => this.axes.get(n))
+    return list.every((a): a is ExternalAxis => a !== undefined) ? list : null
+  }
+
+  /** A group position move (the SDK's axisGroupMoveJoint): all targets checked before any axis moves. */
+  moveGroup(groupName: string, positions: unknown, speed: number): number {
+    const axes = this.groupAxes(groupName)
+    if (!axes || !Array.isArray(positions) || positions.length !== axes.length) return -2
+    const targets = positions.map(Number)
+    if (targets.some((t, i) => !Number.isFinite(t) || t < axes[i].minPosition || t > axes[i].maxPosition)) return -4
+    axes.forEach((ax, i) => ax.moveTo(targets[i], speed))
+    return 0
+  }
+
+  /** Starts a held axis motion; 0, or a refusal code. */
+  startHold(r: AxisHoldRequest): number {
+    const a = Array.isArray(r.args) ? r.args : []
+    this.stopHold()
+    let code = -2
+    let moved: ExternalAxis[] = []
+    if (r.moveType === 'moveExtJoint' || r.moveType === 'speedExtJoint') {
+      const ax = typeof r.axisName === 'string' ? this.axes.get(r.axisName) : undefined
+      if (!ax) return -2
+      code = r.moveType === 'moveExtJoint' ? ax.moveTo(Number(a[0]), Number(a[1])) : ax.jog(Number(a[0]))
+      moved = [ax]
+    } else if (r.moveType === 'axisGroupMoveJoint') {
+      code = this.moveGroup(String(a[0]), a[1], Number(a[3]))
+      moved = this.groupAxes(String(a[0])) ?? []
+    } else if (r.moveType === 'axisGroupSpeedJoint') {
+      const axes = this.groupAxes(String(a[0]))
+      const speeds = Array.isArray(a[1]) ? a[1].map(Number) : []
+      if (!axes || speeds.length !== axes.length || speeds.some((v) => !Number.isFinite(v))) return -2
+      axes.forEach((ax, i) => ax.jog(speeds[i]))
+      code = 0
+      moved = axes
+    }
+    if (code === 0) this.held = moved
+    return code
+  }
+
+  /** Stops what the held motion moves (release, lost heartbeat, a new start). */
+  stopHold(): void {
+    for (const ax of this.held) ax.halt()
+    this.held = []
+  }
+
+  get holding(): boolean {
+    return this.held.some((ax) => (ax.advance(), ax.moving))
+  }
+}
+
+const slot = sharedSlot<ExternalAxes>('externalAxes')
+
+/** The controller's external axes, made on first use. */
+export function externalAxesOf(ctrl: Pick<ControllerContext, 'shared' | 'scenario'>): ExternalAxes {
+  return ctrl.shared.ensure(slot, () => new ExternalAxes(ctrl.scenario))
+}
