@@ -84,6 +84,8 @@ export interface StudioEvents {
   startMoveHeartFun: [kind?: unknown]
   stopMoveHeartFun: [kind?: unknown]
   sendStartMoveOrderFun: [type?: unknown, needStopProgram?: unknown, ...args: unknown[]]
+  // a studio-held program's start saved the installation too
+  InstallationSaveFileComplete: []
 }
 export type StudioEventName = keyof StudioEvents
 
@@ -150,6 +152,7 @@ const everyName: Record<StudioEventName, true> = {
   startMoveHeartFun: true,
   stopMoveHeartFun: true,
   sendStartMoveOrderFun: true,
+  InstallationSaveFileComplete: true,
 }
 
 /** The event names, for code that wants a constant rather than a text. */

@@ -85,6 +85,14 @@ export const featureApi = {
 export const installationApi = {
   checkCrc: ['post', '/api/installation/check-crc'],
   getSettingLimits: ['get', '/api/installation/setting-limits'],
+  /** PUT {confirm, name}: applies (true) or drops (false) the installation's pending safety configuration */
+  applyBtn: ['put', '/api/installation/safety/make-data-available'],
+} as const
+
+/** Whether the installation's joint and robot limits fit the connected robot type, and their correction. */
+export const installationLimitApi = {
+  verifyInsLimit: ['get', '/api/installation/safety/limit/verify'],
+  updateInsLimit: ['post', '/api/installation/safety/limit/update'],
 } as const
 
 export const safetyIoApi = {
@@ -153,6 +161,7 @@ export const chosenTables = {
   toolIoApi,
   ioSetupApi,
   installationApi,
+  installationLimitApi,
   safetyIoApi,
   safetyStatusBarApi,
   robotLimitsApi,
