@@ -23,7 +23,7 @@ export interface CollisionDeps {
   storage?: MarkerStorage
 }
 
-type Listener = (...args: any[]) => unknown
+type Listener = (...args: unknown[]) => unknown
 
 const flag = (v: unknown): boolean | undefined => (v === true ? true : v === false ? false : undefined)
 
