@@ -29,6 +29,8 @@ export interface ArmStartState {
   linkMode?: boolean
   speedFraction?: number
   collisionLevel?: number
+  /** How long a power-off takes (ms, default 200); null: the arm never reaches PowerOff */
+  powerOffMs?: number | null
 }
 
 export interface Scenario {

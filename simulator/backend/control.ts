@@ -9,6 +9,8 @@ import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/
 import { getRobot } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
 import type { TraceLevel } from '../robot/types'
+import { limitMismatchOf } from './groups/installationLimit'
+import { safetyApplies } from './groups/installation'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -225,4 +227,20 @@ export function raiseScriptError(ctrl: ControllerContext, data: string, tracebac
 export function raiseRuntimeError(ctrl: ControllerContext, line: number, opts: { code?: number; args?: string[]; chunk?: string; level?: TraceLevel } = {}): void {
   const arm = firstArm(ctrl)
   arm.message(opts.code ?? 60001, opts.level ?? 'ERROR', opts.args ?? [], `${opts.chunk ?? 'user_program'}:${line}`)
+}
+
+/** What the guards of a test look at: each arm's collision level and modes, the limit check and the applies. */
+export function guardState(ctrl: ControllerContext) {
+  const b = backendOf(ctrl)
+  const arm = getRobot(ctrl, 0)
+  return {
+    collisionLevel: arm?.collisionLevel ?? null,
+    robotMode: arm?.robotMode ?? null,
+    safetyMode: arm?.safetyMode ?? null,
+    operationalMode: arm?.operationalMode ?? null,
+    linkMode: arm?.linkMode ?? null,
+    limitMismatch: limitMismatchOf(ctrl),
+    applies: b ? safetyApplies(b) : [],
+    runtimeState: arm?.runtimeState ?? null,
+  }
 }

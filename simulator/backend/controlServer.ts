@@ -7,7 +7,7 @@ import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
-import { pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { guardState, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
@@ -100,6 +100,13 @@ const ops: Record<string, Op> = {
     c.motionLog.length = 0
     return true
   },
+  'POST collide': (c, b) => {
+    const arm = getRobotRegistry(c)?.robots[b.arm === undefined ? 0 : int(b, 'arm', 0, 15)]
+    if (!arm) throw new ApiError(ReplyCode.notFound, 'no such arm', '', 404)
+    arm.collide()
+    return true
+  },
+  'GET guards': (c) => guardState(c),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }
 

@@ -39,6 +39,8 @@ import versionGroup from './version'
 import payloadGroup from './payload'
 import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
+import installationLimitGroup from './installationLimit'
+import waypointGroup from './waypoint'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -73,6 +75,8 @@ export const endpointGroups: EndpointGroupModule[] = [
   toolIoGroup,
   ioSetupGroup,
   installationGroup,
+  installationLimitGroup,
+  waypointGroup,
   safetyIoGroup,
   safetyStatusBarGroup,
   robotLimitsGroup,
