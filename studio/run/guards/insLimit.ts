@@ -67,9 +67,15 @@ export class InsLimitGuard {
     }
     if (reply?.jointLimit !== true && reply?.robotLimit !== true) return
     this.log(`Installation limits do not fit the robot type jointLimit=${String(reply.jointLimit)} robotLimit=${String(reply.robotLimit)}`, 'WARN', 'checkInsLimit')
-    this.d.view.insLimitText = this.powered() ? INS_LIMIT_TEXT.powered : INS_LIMIT_TEXT.unpowered
     this.d.view.insLimitShow = true
+    this.refreshText()
     this.d.openQuestion()
+  }
+
+  /** The question says whether a power-off comes first; the robot mode may arrive after it opened. */
+  refreshText(): void {
+    if (!this.d.view.insLimitShow) return
+    this.d.view.insLimitText = this.powered() ? INS_LIMIT_TEXT.powered : INS_LIMIT_TEXT.unpowered
   }
 
   /** "Ok": the safety password, then the correction. */
