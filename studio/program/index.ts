@@ -45,3 +45,5 @@ export type { VirtualTreeNode } from './tree/treeStore'
 
 // The safety-password gate, also asked before other changes of the safety configuration.
 export { SafetyGate, SAFETY_PASSWORD_TYPE, type SafetyGatePorts, type SafetyGateState, type SafetyGateWording } from './components/OperationBtn/operationBtnModel'
+export { studioSafetyGate } from './components/OperationBtn/studioSafetyGate'
+export { default as SafetyPasswordDialog } from './components/OperationBtn/SafetyPasswordDialog.vue'

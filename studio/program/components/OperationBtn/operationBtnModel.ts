@@ -104,6 +104,11 @@ export class SafetyGate {
     this.state = state ?? { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false }
   }
 
+  /** What the prompt's field holds. */
+  setPassword(text: string): void {
+    this.state.safetyPassword = text
+  }
+
   get hasContinuation(): boolean {
     return this.continuation !== null
   }
