@@ -100,6 +100,25 @@ describe('collision recovery', () => {
     expect(guardState(manual()).operationalMode).toBe('Manual')
   })
 
+  it('a reload during a manual release: the level comes back once the studio is connected again', async () => {
+    const studio = await connected(fx, MANUAL_CELL)
+    const { page } = studio
+    getRobot(manual(), 0)!.collide()
+    await page.waitForSelector(POPUP, { timeout: 10000 })
+    await page.click(`${POPUP} [data-collision="manual"]`)
+    await page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 15000 })
+    await expect.poll(() => guardState(manual()).collisionLevel, { timeout: 10000 }).toBe(0)
+    await page.goto(page.url().replace(/#.*$/, '#/dashboard'))
+    await page.reload()
+    expect(await page.evaluate((k) => localStorage.getItem(k), COLLISION_MARKER_KEY)).toBe('4')
+    // the studio connects again by itself, or the operator picks the controller
+    const dialog = await page.waitForSelector('[data-connect-dialog]', { timeout: 5000 }).catch(() => null)
+    if (dialog && (await dialog.isVisible())) await studio.connectTo(MANUAL_CELL)
+    await studio.waitConnected({ maskGone: false })
+    await expect.poll(() => guardState(manual()).collisionLevel, { timeout: 15000 }).toBe(4)
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), COLLISION_MARKER_KEY), { timeout: 5000 }).toBeNull()
+  })
+
   it('"Collision Release" releases the stop only; "Later" leaves it', async () => {
     const studio = await connected(fx, MANUAL_CELL)
     const { page } = studio
