@@ -23,7 +23,28 @@ export interface LegacyNode {
   disabled?: boolean
   children?: LegacyNode[]
   data?: WaypointRecord | null
-  config?: Record<string, any> | null
+  config?: NodeConfig | null
+}
+
+/** A node's settings: the keys the start reads, and the waypoint records stored under their names. */
+export interface NodeConfig {
+  String_startWaypoint?: unknown
+  Bool_loopForever?: unknown
+  String_type?: unknown
+  Waypoint_waypoint?: unknown
+  home?: { joints?: number[]; pose?: number[]; imgSrc?: string }
+  [key: string]: unknown
+}
+
+/** What the start reads of the store's "data" module. */
+interface LegacyData {
+  cacheMain?: unknown
+  cacheprogramName?: unknown
+  cacheinstallationName?: unknown
+  customizationSystemMode?: unknown
+  customizationData?: { enableWelding?: unknown } | null
+  isTempProgram?: unknown
+  ioOperationalMode?: { value?: unknown } | null
 }
 
 /** A waypoint as the backend keeps it. */
@@ -111,8 +132,8 @@ export class LegacyStart {
   private get s() {
     return this.d.studio
   }
-  private get data(): Record<string, any> {
-    return this.s.store.state.data
+  private get data(): LegacyData {
+    return this.s.store.state.data as LegacyData
   }
   private log(message: string, level: string, fn: string): void {
     this.s.log(message, level, fn, TAG)
@@ -233,7 +254,8 @@ export class LegacyStart {
   async gotoMove(node: LegacyNode): Promise<void> {
     let joints: number[] = []
     let record: WaypointRecord | null = null
-    if (isHome(node)) joints = Array.isArray(node.config?.home?.joints) ? node.config!.home.joints : []
+    const homeJoints = node.config?.home?.joints
+    if (isHome(node)) joints = Array.isArray(homeJoints) ? homeJoints : []
     else {
       record = recordOf(node)
       joints = Array.isArray(record?.position) ? record!.position! : []
