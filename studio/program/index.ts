@@ -42,8 +42,3 @@ export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<vo
 export const loadVirtualTree = () => import('./tree/virtualTree')
 export type VirtualTreeWidgets = Awaited<ReturnType<typeof loadVirtualTree>>
 export type { VirtualTreeNode } from './tree/treeStore'
-
-// The safety-password gate, also asked before other changes of the safety configuration.
-export { SafetyGate, SAFETY_PASSWORD_TYPE, type SafetyGatePorts, type SafetyGateState, type SafetyGateWording } from './components/OperationBtn/operationBtnModel'
-export { studioSafetyGate } from './components/OperationBtn/studioSafetyGate'
-export { default as SafetyPasswordDialog } from './components/OperationBtn/SafetyPasswordDialog.vue'

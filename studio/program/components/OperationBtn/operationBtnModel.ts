@@ -62,22 +62,6 @@ export interface SafetyGatePorts {
   openPasswordSetting(): void
 }
 
-/** What the gate's log lines say it guards: the action and the abort of it. */
-export interface SafetyGateWording {
-  /** "before opening program file" */
-  before: string
-  /** "open program file" */
-  aborted: string
-  /** "continue opening program file" */
-  proceed: string
-}
-
-const PROGRAM_OPEN_WORDING: SafetyGateWording = {
-  before: 'before opening program file',
-  aborted: 'open program file',
-  proceed: 'continue opening program file',
-}
-
 export interface SafetyGateState {
   showSafetyPWMask: boolean
   safetyPassword: string
@@ -99,14 +83,8 @@ export class SafetyGate {
   constructor(
     private readonly ports: SafetyGatePorts,
     state?: SafetyGateState,
-    private readonly wording: SafetyGateWording = PROGRAM_OPEN_WORDING,
   ) {
     this.state = state ?? { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false }
-  }
-
-  /** What the prompt's field holds. */
-  setPassword(text: string): void {
-    this.state.safetyPassword = text
   }
 
   get hasContinuation(): boolean {
@@ -115,15 +93,15 @@ export class SafetyGate {
 
   async requestSafetyPassword(continuation: () => void): Promise<void> {
     const fn = 'requestSafetyPassword'
-    this.ports.log(`Safety configuration selected, require safety password ${this.wording.before}`, 'INFO', fn)
+    this.ports.log('Safety configuration selected, require safety password before opening program file', 'INFO', fn)
     const asked = ++this.session
     let hasPwd = false
     try {
       const data = await this.ports.findPwd(SAFETY_PASSWORD_TYPE)
       hasPwd = data?.hasPwd === true
-      if (!hasPwd) this.ports.log(`Safety password not set, ${this.wording.aborted} aborted`, 'WARN', fn)
+      if (!hasPwd) this.ports.log('Safety password not set, open program file aborted', 'WARN', fn)
     } catch {
-      this.ports.log(`Safety password state query failed, ${this.wording.aborted} aborted`, 'WARN', fn)
+      this.ports.log('Safety password state query failed, open program file aborted', 'WARN', fn)
     }
     // the page was left while the state was asked for
     if (asked !== this.session) return
@@ -151,7 +129,7 @@ export class SafetyGate {
     } catch {
       if (sent !== this.session) return
       this.resetSafetyPasswordState()
-      this.ports.log(`Safety password verification request failed, ${this.wording.aborted} aborted`, 'WARN', fn)
+      this.ports.log('Safety password verification request failed, open program file aborted', 'WARN', fn)
       return
     }
     if (sent !== this.session) return
@@ -163,7 +141,7 @@ export class SafetyGate {
     if (reply?.code === 200 && reply.data === true) {
       const go = this.continuation
       this.resetSafetyPasswordState()
-      this.ports.log(`Safety password verified, ${this.wording.proceed}`, 'INFO', fn)
+      this.ports.log('Safety password verified, continue opening program file', 'INFO', fn)
       go?.()
       return
     }
@@ -176,7 +154,7 @@ export class SafetyGate {
   }
 
   cancelSafetyPassword(): void {
-    this.ports.log(`Safety password input cancelled, ${this.wording.aborted} aborted`, 'INFO', 'cancelSafetyPassword')
+    this.ports.log('Safety password input cancelled, open program file aborted', 'INFO', 'cancelSafetyPassword')
     this.resetSafetyPasswordState()
   }
 
