@@ -42,3 +42,23 @@ export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<vo
 export const loadVirtualTree = () => import('./tree/virtualTree')
 export type VirtualTreeWidgets = Awaited<ReturnType<typeof loadVirtualTree>>
 export type { VirtualTreeNode } from './tree/treeStore'
+
+// The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
+export {
+  SafetyGate,
+  SAFETY_PASSWORD_TYPE,
+  initialProjectOption,
+  offersProjectOption,
+  toggleOption,
+  type SafetyGateState,
+} from './components/OperationBtn/operationBtnModel'
+export { safetyGatePorts } from './components/OperationBtn/safetyGatePorts'
+export {
+  FILE_REQUEST_TIMEOUT_MS,
+  PROJECT_OPTION_MINOR,
+  baseNameOf,
+  extensionOf,
+  loadRequestOf,
+  needsPowerOff,
+  type ProgramLoadRequest,
+} from './components/FileManage/fileLoadRules'
