@@ -49,7 +49,9 @@ export {
   SAFETY_PASSWORD_TYPE,
   initialProjectOption,
   offersProjectOption,
+  openLocalLabel,
   toggleOption,
+  type SafetyGatePorts,
   type SafetyGateState,
 } from './components/OperationBtn/operationBtnModel'
 export { safetyGatePorts } from './components/OperationBtn/safetyGatePorts'

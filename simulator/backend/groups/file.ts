@@ -28,7 +28,8 @@ import {
   type FilePlace,
   type ListingKind,
 } from '../../files'
-import { MAX_UPLOAD_BODY, readProgramUpload } from '../../files'
+import { MAX_UPLOAD_BODY, readFileUpload } from '../../files'
+import { PasswordKind } from '../passwords'
 import { isProgramText } from '../../program'
 import { endpointGroup } from './group'
 
@@ -97,6 +98,14 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
       ReplyCode.longError,
       'The installation changes the safety configuration: power the robot off before loading it',
       '该安装文件会更改安全配置：请先将机器人下电再加载',
+    )
+  }
+  // ... and, where a safety password is set, only right after that client passed its check.
+  if (changesSafety && s.b.passwords.has(PasswordKind.safety) && !s.b.grants.consume(req.remote, PasswordKind.safety, 'loadInstallationSafety')) {
+    throw new ApiError(
+      ReplyCode.forbidden,
+      "Loading the installation's safety configuration needs the safety password: verify it first",
+      '加载安装文件的安全配置需要安全密码，请先验证安全密码',
     )
   }
   setInstallationState(s.b.ctrl.store, { name: base, general: ins.general, safety: keepSafety ? state.safety : ins.safety })
@@ -187,11 +196,17 @@ export default endpointGroup('fileApi', (router, b, f) => {
   router.on('post', f.loadFile, (req) => asWholeReply(() => loadFile(svc(), req)), holderOnly)
   router.on('post', f.saveFile, (req) => asWholeReply(() => saveFile(svc(), req)), { ...holderOnly, ...CONTENT_BODY })
 
-  // A program file from the pendant or a computer: one checked ".pro" file into the program folder.
+  // A file from the pendant or a computer: one checked ".pro" file into the program folder,
+  // or one ".ins" file into the installation folder (answered whole, with `success`).
   router.on('post', f.onlyUpload, async (req) => {
     try {
-      const upload = await readProgramUpload(req.raw.headers, req.body as Buffer, isProgramText)
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: isProgramText, INSTALLATION: (text) => parseInstallation(text) !== null })
       const s = svc()
+      if (upload.type === 'INSTALLATION') {
+        const place = kindFilePlace(s.dataDir, FileKind.INSTALLATION, undefined, upload.name)
+        s.write(place, upload.text)
+        return wholeReply(ReplyCode.ok, { fileName: place.segments[place.segments.length - 1], filePath: place.client })
+      }
       s.write(kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name), upload.text)
       s.remember(upload.name)
       return { fileName: upload.name, fileSuffix: '.pro', relativePath: '/program/' }

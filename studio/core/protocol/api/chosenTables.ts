@@ -87,6 +87,12 @@ export const installationApi = {
   getSettingLimits: ['get', '/api/installation/setting-limits'],
 } as const
 
+/** The controller's I/O lists, each a list of signals. */
+export const ioApi = {
+  getIo: ['get', '/api/io/robot'],
+  getLinkIo: ['get', '/api/io/linkIoList'],
+} as const
+
 export const safetyIoApi = {
   getIOList: ['get', '/api/installation/safety/io/list'],
 } as const
@@ -154,6 +160,7 @@ export const chosenTables = {
   ioSetupApi,
   installationApi,
   safetyIoApi,
+  ioApi,
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,
