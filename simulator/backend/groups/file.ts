@@ -32,6 +32,7 @@ import { MAX_UPLOAD_BODY, readFileUpload } from '../../files'
 import { PasswordKind } from '../passwords'
 import { isProgramText } from '../../program'
 import { endpointGroup } from './group'
+import { digitalSignals } from './io'
 
 /** Largest program, script or file content the service takes, in characters. */
 export const MAX_CONTENT = 8 * 1024 * 1024
@@ -166,6 +167,11 @@ export default endpointGroup('fileApi', (router, b, f) => {
     () => {
       const chosen = b.ctrl.scenario.ioSelectedProgram
       if (!chosen) return { status: 0, data: null }
+      // a selection by input holds while that input reads its level
+      if (chosen.input) {
+        const signal = [...digitalSignals(b.ctrl, 'standard_input'), ...digitalSignals(b.ctrl, 'safety_input')].find((x) => x.name === chosen.input!.name)
+        if (!signal || signal.isHigh !== (chosen.input.level === 'High')) return { status: 0, data: null }
+      }
       const fileName = programFileName(chosen.fileName)
       return { status: 1, data: { PelkProgram: chosen.PelkProgram, fileName, relativePathFileName: `${fileName}.pro` } }
     },

@@ -39,6 +39,7 @@ import versionGroup from './version'
 import payloadGroup from './payload'
 import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
+import ioGroup from './io'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -74,6 +75,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   ioSetupGroup,
   installationGroup,
   safetyIoGroup,
+  ioGroup,
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,
