@@ -7,8 +7,8 @@ import { DashboardFiles, folderOf, initialFilesState, shownProgramName, withInit
 const PASSWORD = 'cell-safety-7'
 let t: TestStudio
 let replies: Record<string, unknown>
-let deps: FilesDeps & { tree: ReturnType<typeof vi.fn> }
-let holder: { clearProgramTree: ReturnType<typeof vi.fn>; setProgramTree: ReturnType<typeof vi.fn> }
+let deps: FilesDeps
+let holder: { clearProgramTree: ReturnType<typeof vi.fn<() => void>>; setProgramTree: ReturnType<typeof vi.fn<(doc: unknown) => void>> }
 let gate: { hasPwd: boolean; checks: string[] }
 const chosen: string[] = []
 const abort = vi.fn(async () => 0)
@@ -52,7 +52,7 @@ beforeEach(async () => {
   data().runStatusNow = 'Stopped'
   ;(t.store.state as any).app.i18N = 'en'
   for (const name of ['offRobot', 'insLimitIsChange', 'refreshProgramNodes'] as const) t.bus.$on(name, (...a: unknown[]) => void emitted.push([name, ...a]))
-  holder = { clearProgramTree: vi.fn(), setProgramTree: vi.fn() }
+  holder = { clearProgramTree: vi.fn<() => void>(), setProgramTree: vi.fn<(doc: unknown) => void>() }
   deps = {
     gatePorts: gatePorts(),
     tree: vi.fn(async () => holder),
