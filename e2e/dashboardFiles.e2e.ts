@@ -153,8 +153,11 @@ describe('the start-up program after connect (program held by the studio)', () =
     startup: { autoLoad: true, defaultProgram: 'cell', defaultProgramName: 'cell' },
   })
 
-  it('loads the start-up program once and shows it', async () => {
+  const startupProgram = () =>
     writeClientFile(sim().dataDir, '/program/cell.pro', JSON.stringify({ name: 'cell', installation: 'default', Nodes: [{ labelName: 'Program', title: 'Program', children: [] }] }))
+
+  it('loads the start-up program once and shows it', async () => {
+    startupProgram()
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: STARTUP_HOST } })
     const loads = watch(studio, '/api/file/load')
     await studio.connectTo(STARTUP_HOST)
@@ -166,6 +169,32 @@ describe('the start-up program after connect (program held by the studio)', () =
     expect(loads.map((r) => JSON.parse(r.postData() ?? '{}'))).toEqual([{ name: 'cell', type: 'PROGRAM' }])
     expect(await studio.storeValue('data/cacheNodes')).toEqual(expect.arrayContaining([expect.objectContaining({ labelName: 'InitVariables' })]))
     await shot(studio, 'startup-program-en')
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('opens a local program file: the file type first, then it uploads and shows', async () => {
+    startupProgram()
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: STARTUP_HOST } })
+    await studio.connectTo(STARTUP_HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.waitForText('[data-test="program-name"]', 'cell', { timeout: 20000 })
+    const uploads = watch(studio, '/api/file/upload')
+    const pick = async (name: string, text: string) => {
+      const chooser = studio.page.waitForEvent('filechooser', { timeout: 10000 })
+      await studio.page.click('[data-test="open-program"]')
+      await studio.page.click('[data-test="open-program-local"]')
+      await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text) })
+    }
+    await pick('notes.txt', 'x')
+    await bodyText(studio, 'File type mismatch.')
+    expect(uploads).toEqual([])
+    await studio.page.click('.el-message-box__btns .el-button--primary').catch(() => undefined)
+    await pick('line.a.pro', JSON.stringify({ name: 'line.a', installation: 'default', Nodes: [{ labelName: 'Program', title: 'Program', children: [] }] }))
+    await studio.waitForText('[data-test="program-name"]', 'line.a', { timeout: 20000 })
+    expect(uploads.length).toBe(1)
+    expect(await studio.storeValue('data/relativePathProgramName')).toBe('line.a.pro')
+    await shot(studio, 'local-program-en')
     expect(fx.errors()).toEqual([])
   })
 })

@@ -72,6 +72,13 @@ function keepBase(place: FilePlace): void {
   if (isBaseFolder(place)) throw badRequest(`the folder ${place.client} holds a kind of file and cannot be removed or renamed`, '该目录为系统文件目录，不能删除或重命名')
 }
 
+/** The program of a studio-held tree's file ({PelkProgram} or the program itself, with its node list); null for anything else. */
+function olderProgramOf(text: string): Record<string, unknown> | null {
+  const doc = jsonRecord(text)
+  const program = (doc?.PelkProgram ?? doc) as Record<string, unknown> | null | undefined
+  return program && typeof program === 'object' && Array.isArray(program.Nodes) ? program : null
+}
+
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
 function loadFile(s: FileService, req: ApiRequest): RawReply {
   const kind = kindOf(req.input, 'type', requestKinds) as RequestKind
@@ -216,6 +223,21 @@ export default endpointGroup('fileApi', (router, b, f) => {
       s.write(kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name), upload.text)
       s.remember(upload.name)
       return { fileName: upload.name, fileSuffix: '.pro', relativePath: '/program/' }
+    } catch (e) {
+      throw fileError(e)
+    }
+  }, { ...holderOnly, rawBody: true, maxBody: MAX_UPLOAD_BODY })
+
+  // A program of the studio-held tree from a local file: kept in the program folder, answered with its program.
+  router.on('post', f.upLoadFile, async (req) => {
+    try {
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null })
+      const s = svc()
+      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name)
+      s.write(place, upload.text)
+      s.remember(upload.name)
+      const fileName = place.segments[place.segments.length - 1]!
+      return { fileName, relativePathFileName: s.relativeInKind(FileKind.PROGRAM, place), PelkProgram: olderProgramOf(upload.text) }
     } catch (e) {
       throw fileError(e)
     }

@@ -20,7 +20,7 @@ const post = (path: string, body: unknown, from = OWN, host = HOST) => http(host
 const get = (path: string, host = HOST) => http(host, 'GET', path, undefined, { localAddress: OWN }).then((r) => r.json)
 
 /** A multipart body as a browser's form sends it. */
-function upload(parts: Array<{ name: string; value: string | Buffer; fileName?: string }>, from = OWN) {
+function uploadTo(path: string, parts: Array<{ name: string; value: string | Buffer; fileName?: string }>, from = OWN) {
   const boundary = '----simtest' + Math.random().toString(16).slice(2)
   const chunks: Buffer[] = []
   for (const p of parts) {
@@ -29,9 +29,10 @@ function upload(parts: Array<{ name: string; value: string | Buffer; fileName?: 
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return http(HOST, 'POST', f.onlyUpload, undefined, { localAddress: from, raw: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }).then((r) => r.json)
+  return http(HOST, 'POST', path, undefined, { localAddress: from, raw: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }).then((r) => r.json)
 }
 
+const upload = (parts: Parameters<typeof uploadTo>[1]) => uploadTo(f.onlyUpload, parts)
 const strict = JSON.stringify(installationDocument('weld.cell', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } }))
 const inForce = () => ctrl.store.read<{ name: string }>('installation-in-force', { name: 'default' }).name
 const load = (name: string, from = OWN, extra: Record<string, unknown> = {}) => post(f.loadFile, { loadType: 'mainPro', type: 'INSTALLATION', name, path: '/installation/', ...extra }, from)
@@ -73,6 +74,31 @@ describe('installation uploads', () => {
     expect(r.code).toBe(400)
     expect(r.success).not.toBe(true)
     expect(existsSync(join(ctrl.dataDir, 'files', 'installation', 'refused.ins'))).toBe(false)
+  })
+})
+
+describe('program uploads of the studio-held tree', () => {
+  const send = (parts: Array<{ name: string; value: string | Buffer; fileName?: string }>) => uploadTo(f.upLoadFile, parts)
+
+  it('keeps the file and answers its program and place', async () => {
+    const program = { name: 'a.b', installation: 'default', Nodes: [{ labelName: 'Program' }] }
+    const r = await send([
+      { name: 'name', value: 'a.b' },
+      { name: 'type', value: 'PROGRAM' },
+      { name: 'file', value: JSON.stringify({ PelkProgram: program }), fileName: 'a.b.pro' },
+    ])
+    expect(r).toMatchObject({ code: 200, data: { fileName: 'a.b.pro', relativePathFileName: 'a.b.pro', PelkProgram: program } })
+    expect(existsSync(join(ctrl.dataDir, 'files', 'program', 'a.b.pro'))).toBe(true)
+  })
+
+  it('refuses a file without a node list', async () => {
+    const r = await send([
+      { name: 'name', value: 'bad' },
+      { name: 'type', value: 'PROGRAM' },
+      { name: 'file', value: '{"name":"bad"}', fileName: 'bad.pro' },
+    ])
+    expect(r.code).toBe(400)
+    expect(existsSync(join(ctrl.dataDir, 'files', 'program', 'bad.pro'))).toBe(false)
   })
 })
 
