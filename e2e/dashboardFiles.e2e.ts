@@ -1,7 +1,4 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -16,22 +13,8 @@ const SHOTS = '/tmp/shots/dashload'
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard' }
 const POWERED = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
 
-async function shot(studio: Studio, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true })
-  // dialogs fade in; the picture is of the finished screen
-  await studio.page.waitForTimeout(400)
-  await studio.screenshot(name)
-  await studio.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-/** Every request the page sends to a path. */
-function watch(studio: Studio, path: string): Request[] {
-  const seen: Request[] = []
-  studio.page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
+const shot = (studio: Studio, name: string) => studio.screenshotTo(SHOTS, name)
+const watch = (studio: Studio, path: string) => studio.requestsTo(path)
 
 async function openDashboard(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
   const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })

@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
 
@@ -50,6 +51,7 @@ export {
   initialProjectOption,
   offersProjectOption,
   openLocalLabel,
+  projectOptionBoxes,
   toggleOption,
   type SafetyGatePorts,
   type SafetyGateState,
@@ -64,3 +66,7 @@ export {
   needsPowerOff,
   type ProgramLoadRequest,
 } from './components/FileManage/fileLoadRules'
+
+/** The option and password dialogs of an open, for the other pages with an Open; loaded with their page. */
+export const OpenOptionDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/OpenOptionDialog.vue'))
+export const SafetyPasswordDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/SafetyPasswordDialog.vue'))

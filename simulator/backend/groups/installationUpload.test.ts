@@ -6,7 +6,7 @@ import type { SimController } from '../../controller'
 import { installationDocument } from '../../files'
 import { getRobot } from '../../robot/service'
 import { safetyDefaults } from '../safety'
-import { http, startController } from '../testing'
+import { http, multipart, startController } from '../testing'
 
 const HOST = '127.0.28.61'
 const OWN = '127.0.28.62'
@@ -19,17 +19,9 @@ let ctrl: SimController
 const post = (path: string, body: unknown, from = OWN, host = HOST) => http(host, 'POST', path, body, { localAddress: from }).then((r) => r.json)
 const get = (path: string, host = HOST) => http(host, 'GET', path, undefined, { localAddress: OWN }).then((r) => r.json)
 
-/** A multipart body as a browser's form sends it. */
-function uploadTo(path: string, parts: Array<{ name: string; value: string | Buffer; fileName?: string }>, from = OWN) {
-  const boundary = '----simtest' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.fileName !== undefined ? `; filename="${p.fileName}"` : ''}`
-    const type = p.fileName !== undefined ? 'Content-Type: application/octet-stream\r\n' : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return http(HOST, 'POST', path, undefined, { localAddress: from, raw: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }).then((r) => r.json)
+function uploadTo(path: string, parts: Parameters<typeof multipart>[0], from = OWN) {
+  const { raw, headers } = multipart(parts)
+  return http(HOST, 'POST', path, undefined, { localAddress: from, raw, headers }).then((r) => r.json)
 }
 
 const upload = (parts: Parameters<typeof uploadTo>[1]) => uploadTo(f.onlyUpload, parts)

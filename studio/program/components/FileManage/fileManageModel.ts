@@ -12,16 +12,6 @@ export type PendingAction = 'new' | 'openLocal' | 'openServe'
 export const FILE_INFO_TIMEOUT_MS = 30_000
 const TAG = 'programV2'
 
-export {
-  FILE_REQUEST_TIMEOUT_MS,
-  PROJECT_OPTION_MINOR,
-  baseNameOf,
-  extensionOf,
-  loadRequestOf,
-  needsPowerOff,
-  projectOptionOf,
-  type ProgramLoadRequest,
-} from './fileLoadRules'
 import { FILE_REQUEST_TIMEOUT_MS, baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from './fileLoadRules'
 
 const errorText = (e: unknown): string => {

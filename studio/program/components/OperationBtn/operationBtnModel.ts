@@ -46,6 +46,15 @@ export function toggleOption(option: ProjectOption, field: keyof ProjectOption, 
 
 export const initialProjectOption = (): ProjectOption => ({ loadNormalIns: true, loadSafetyIns: true })
 
+/** The Project Option dialog's boxes: "Program" always, then the two parts; `prefix` goes before the test names. */
+export function projectOptionBoxes(option: ProjectOption, t: (k: string) => string, prefix = '') {
+  return [
+    { key: 'program', label: t('Program'), checked: true, fixed: true },
+    { key: 'loadNormalIns', label: t('Config'), checked: option.loadNormalIns === true, test: `${prefix}option-config` },
+    { key: 'loadSafetyIns', label: t('Safety Config'), checked: option.loadSafetyIns === true, test: `${prefix}option-safety` },
+  ]
+}
+
 export const SAFETY_PASSWORD_TYPE = 'SettingPwd_SafetyPwd'
 
 /** What the safety-password gate needs of the studio. */
@@ -169,6 +178,11 @@ export class SafetyGate {
       return
     }
     this.resetSafetyPasswordState()
+  }
+
+  /** What the user typed into the prompt. */
+  typePassword(text: string): void {
+    this.state.safetyPassword = String(text ?? '')
   }
 
   cancelSafetyPassword(): void {
