@@ -646,6 +646,12 @@ export class DashboardFiles {
 
   // ---- clean-up ------------------------------------------------------------------------
 
+  /** The controller restarted ("clearEleDialog"): the file dialog and the save-first question are stale. */
+  closeFileDialogs(): void {
+    this.state.isShowBackTip = false
+    this.state.FileDialogVisible = false
+  }
+
   /** Leaving the page: the poll stops without an answer, the prompt closes, nothing waits any more. */
   cleanup(): void {
     this.session += 1
