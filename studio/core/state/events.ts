@@ -16,6 +16,8 @@ export interface StudioEvents {
   usbExportSuccDlgOpen: [fileName?: unknown]
   usbExportSuccDlgClose: [clear?: unknown]
   checkStartProgram: []
+  // the studio-held program was replaced: its page draws the tree again
+  refreshProgramNodes: []
   dashBoardUdiskInstall: [kind: 'unInstall' | string]
   // a start passed its checks: the installation's record page stops its playback
   InsRecordRunstop: []
@@ -102,6 +104,7 @@ const everyName: Record<StudioEventName, true> = {
   usbExportSuccDlgOpen: true,
   usbExportSuccDlgClose: true,
   checkStartProgram: true,
+  refreshProgramNodes: true,
   dashBoardUdiskInstall: true,
   InsRecordRunstop: true,
   handleScriptError: true,

@@ -95,6 +95,12 @@ export const installationLimitApi = {
   updateInsLimit: ['post', '/api/installation/safety/limit/update'],
 } as const
 
+/** The controller's I/O lists, each a list of signals. */
+export const ioApi = {
+  getIo: ['get', '/api/io/robot'],
+  getLinkIo: ['get', '/api/io/linkIoList'],
+} as const
+
 export const safetyIoApi = {
   getIOList: ['get', '/api/installation/safety/io/list'],
 } as const
@@ -163,6 +169,7 @@ export const chosenTables = {
   installationApi,
   installationLimitApi,
   safetyIoApi,
+  ioApi,
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,
