@@ -139,10 +139,12 @@ describe('connection recovery against the simulated controller', () => {
 
   it('the backend restarted while a request is under way: the request fails and the studio reconnects', async () => {
     const studio = await openConnected()
-    failEndpoint(sim(), { path: '/api/settings/date-time', method: 'GET', mode: 'hang', code: 0, remaining: 1 })
-    const pending = studio.serviceAnswered('/api/settings/date-time', 'get').then((answered) => (answered ? 'answered' : 'failed'))
+    // an endpoint only the controller list asks, so the held request is this one
+    const path = '/api/settings/robot-arm-name'
+    failEndpoint(sim(), { path, method: 'GET', mode: 'hang', code: 0 })
+    const pending = studio.serviceAnswered(path, 'get').then((answered) => (answered ? 'answered' : 'failed'))
     // the restart comes only once the backend holds the request (on a busy machine it can take a while to arrive)
-    await until(() => !pendingFaults(sim()).some((f) => f.path === '/api/settings/date-time'), 15000)
+    await until(() => pendingFaults(sim()).some((f) => f.path === path && (f.taken ?? 0) > 0), 15000)
     clearFaults(sim())
     await sim().stop()
     await sim().start()

@@ -25,6 +25,8 @@ export interface EndpointFault {
   httpStatus?: number
   /** How many more requests fail; unlimited when absent */
   remaining?: number
+  /** How many requests it has met so far */
+  taken?: number
 }
 
 /** Test-driven state that outlives a restart of the instance. */

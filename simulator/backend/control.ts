@@ -105,7 +105,7 @@ export function failEndpoint(ctrl: ControllerContext, fault: EndpointFault): voi
   faults.push({ ...fault, method: fault.method?.toUpperCase() })
 }
 
-/** The injected faults still waiting for a request (a fault given `remaining` leaves once taken). */
+/** The injected faults in force, with how many requests each has met. */
 export function pendingFaults(ctrl: ControllerContext): EndpointFault[] {
   return controlStateOf(ctrl).faults.map((f) => ({ ...f }))
 }

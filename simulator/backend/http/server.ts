@@ -105,6 +105,7 @@ function takeFault(faults: EndpointFault[], method: string, path: string): Endpo
   const i = faults.findIndex((f) => f.path === path && (!f.method || f.method === method))
   if (i < 0) return undefined
   const f = faults[i]!
+  f.taken = (f.taken ?? 0) + 1
   if (f.remaining !== undefined) {
     f.remaining -= 1
     if (f.remaining <= 0) faults.splice(i, 1)
