@@ -92,6 +92,15 @@ describe('checkFirstPoint', () => {
     expect(s.runProgram).toHaveBeenCalledTimes(1)
   })
 
+  it('a welding skill runs once: the main node stops looping before the start', async () => {
+    const s = await setUp({ start: '#IGNORE', data: { customizationSystemMode: 'skill', customizationData: { enableWelding: true } } })
+    const main = (s.state.data.cacheMain as ReturnType<typeof program>).PelkProgram.Nodes[0] as LegacyNode
+    main.config = { ...main.config, Bool_loopForever: true }
+    await s.legacy.checkFirstPoint()
+    expect(main.config?.Bool_loopForever).toBe(false)
+    expect(s.runProgram).toHaveBeenCalledTimes(1)
+  })
+
   it('a POSITION waypoint with a stored pose: one GET by its (encoded) name, then the Move page at the pose of its joints', async () => {
     const name = 'P/1 点'
     const q = [0, -1, 1, 0, 1, 0]
