@@ -96,6 +96,14 @@ describe('legacy program endpoints', () => {
   })
 })
 
+describe('collision level', () => {
+  it('a level set through the SDK survives a restart of the controller', async () => {
+    getRobot(hang, 0)!.setCollisionLevel(8)
+    await hang.restart({ downMs: 0 })
+    await expect.poll(() => getRobot(hang, 0)?.collisionLevel, { timeout: 5000 }).toBe(8)
+  })
+})
+
 describe('power-off timing from the scenario', () => {
   it.each([
     ['a delayed power-off reaches PowerOff', HOST, 'PowerOff'],
