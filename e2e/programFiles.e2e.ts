@@ -1,7 +1,6 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -26,22 +25,9 @@ function nodesOf(list: ProgramTreeNode[]): ProgramTreeNode[] {
   return out
 }
 
-async function shot(studio: Studio, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true })
-  // dialogs fade in; the picture is of the finished screen
-  await studio.page.waitForTimeout(400)
-  await studio.screenshot(name)
-  await studio.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
+const shot = (studio: Studio, name: string) => studio.screenshotTo(SHOTS, name)
 /** Every request the page sends to a path. */
-function watch(studio: Studio, path: string): Request[] {
-  const seen: Request[] = []
-  studio.page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
+const watch = (studio: Studio, path: string) => studio.requestsTo(path)
 
 async function openProgram(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
   const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })

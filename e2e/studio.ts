@@ -4,7 +4,9 @@
  * translator, the current route, the control kit's services) goes through a `Studio`.
  * Only this file knows how the app lets a test in, so when that moves, this file changes.
  */
-import type { Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Request } from 'playwright-core'
 import { useBrowser, type PageScript } from './harness'
 
 /** Where the studio (and every page of its build) mounts its Vue app. */
@@ -424,6 +426,23 @@ export class Studio {
   /** Saves a screenshot as e2e/screenshots/<file>--<name>.png. */
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: this.shotPath(name) })
+  }
+
+  /** A screenshot of the finished screen (dialogs fade in first), also as <dir>/<name>.png for a reviewer. */
+  async screenshotTo(dir: string, name: string): Promise<void> {
+    mkdirSync(dir, { recursive: true })
+    await this.page.waitForTimeout(400)
+    await this.screenshot(name)
+    await this.page.screenshot({ path: join(dir, `${name}.png`) })
+  }
+
+  /** Every request the page sends to a path from now on, in order. */
+  requestsTo(path: string): Request[] {
+    const seen: Request[] = []
+    this.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === path) seen.push(r)
+    })
+    return seen
   }
 }
 

@@ -29,6 +29,8 @@ export interface ArmStartState {
   linkMode?: boolean
   speedFraction?: number
   collisionLevel?: number
+  /** How long a power-off takes (ms, default 200); null: the arm never reaches PowerOff */
+  powerOffMs?: number | null
 }
 
 export interface Scenario {
@@ -69,7 +71,22 @@ export interface Scenario {
    */
   allowedOrigins?: string[]
   /** Backend: the program the controller's I/O program selection has chosen (none: no selection) */
-  ioSelectedProgram?: { fileName: string; PelkProgram: Record<string, unknown> }
+  ioSelectedProgram?: {
+    fileName: string
+    PelkProgram: Record<string, unknown>
+    /** the selection holds only while this digital input (by name, e.g. "DI_3") reads this level */
+    input?: { name: string; level: 'High' | 'Low' }
+  }
+  /** Backend: the installation's start-up record (`getStartup`); without it nothing loads by itself */
+  startup?: {
+    autoLoad?: boolean | string
+    defaultProgram?: string
+    defaultProgramName?: string
+    initializeIo?: string
+    toInitialize?: 'High' | 'Low'
+    programIo?: string
+    toStartProgram?: 'High' | 'Low'
+  }
 }
 
 export const defaultScenario: Scenario = {

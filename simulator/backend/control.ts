@@ -10,6 +10,8 @@ import { getRobot } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
 import type { TraceLevel } from '../robot/types'
 import { logDbOf, type LogDbEntry, type LogLevel } from './logDb'
+import { limitMismatchOf } from './groups/installationLimit'
+import { safetyApplies } from './groups/installation'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -262,4 +264,20 @@ export function addLogEntries(ctrl: ControllerContext, count: number, t: LogEntr
     args: t.args === undefined ? [String(base + i + 1), 'the test'] : typeof t.args === 'string' ? fill(t.args, i) : t.args.map((a) => fill(a, i)),
   }))
   return db.add(items)
+}
+
+/** What the guards of a test look at: each arm's collision level and modes, the limit check and the applies. */
+export function guardState(ctrl: ControllerContext) {
+  const b = backendOf(ctrl)
+  const arm = getRobot(ctrl, 0)
+  return {
+    collisionLevel: arm?.collisionLevel ?? null,
+    robotMode: arm?.robotMode ?? null,
+    safetyMode: arm?.safetyMode ?? null,
+    operationalMode: arm?.operationalMode ?? null,
+    linkMode: arm?.linkMode ?? null,
+    limitMismatch: limitMismatchOf(ctrl),
+    applies: b ? safetyApplies(b) : [],
+    runtimeState: arm?.runtimeState ?? null,
+  }
 }

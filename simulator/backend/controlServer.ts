@@ -9,7 +9,7 @@ import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
-import { addLogEntries, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { addLogEntries, guardState, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
@@ -122,6 +122,13 @@ const ops: Record<string, Op> = {
     return { removed: drives.remove(str(b, 'name', { max: 64 })) }
   },
   'GET usb': (c) => usbDrivesOf(c).list().map((d) => ({ ...d, files: usbDrivesOf(c).filesOn(d.name) })),
+  'POST collide': (c, b) => {
+    const arm = getRobotRegistry(c)?.robots[b.arm === undefined ? 0 : int(b, 'arm', 0, 15)]
+    if (!arm) throw new ApiError(ReplyCode.notFound, 'no such arm', '', 404)
+    arm.collide()
+    return true
+  },
+  'GET guards': (c) => guardState(c),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }
 

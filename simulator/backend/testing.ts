@@ -141,3 +141,16 @@ export class TestClient {
 }
 
 export const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
+
+/** A multipart body as a browser's form sends it, with its content type. */
+export function multipart(parts: Array<{ name: string; value: string | Buffer; fileName?: string }>): { raw: Buffer; headers: Record<string, string> } {
+  const boundary = '----simtest' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.fileName !== undefined ? `; filename="${p.fileName}"` : ''}`
+    const type = p.fileName !== undefined ? 'Content-Type: application/octet-stream\r\n' : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { raw: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }
+}

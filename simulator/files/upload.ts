@@ -58,25 +58,47 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
   })
 }
 
+/** What an upload of the dialog-free opens carries once it has been checked. */
+export interface FileUpload extends ProgramUpload {
+  type: 'PROGRAM' | 'INSTALLATION'
+}
+
+const KINDS = {
+  PROGRAM: { ext: '.pro', what: 'program', cn: '程序' },
+  INSTALLATION: { ext: '.ins', what: 'installation', cn: '安装' },
+} as const
+
 /**
- * Checks a program upload: exactly one ".pro" file in the part `file`, `type` "PROGRAM",
- * a `name` that is one safe path segment, a file within the size limit whose text the
- * given check accepts as a program. Anything else is refused and nothing is kept.
+ * Checks an upload: exactly one file in the part `file` whose extension fits `type`
+ * ("PROGRAM": ".pro", "INSTALLATION": ".ins"), a `name` that is one safe path segment, a
+ * file within the size limit whose text the check of its kind accepts. Anything else is
+ * refused and nothing is kept.
  */
-export async function readProgramUpload(headers: IncomingHttpHeaders, body: Buffer, isProgram: (text: string) => boolean): Promise<ProgramUpload> {
+export async function readFileUpload(
+  headers: IncomingHttpHeaders,
+  body: Buffer,
+  accepts: { PROGRAM: (text: string) => boolean; INSTALLATION?: (text: string) => boolean },
+): Promise<FileUpload> {
   if (body.length > MAX_UPLOAD_BODY) throw new UploadRefused('the upload is too large', '上传文件过大')
   const found = await parts(headers, body)
-  if (found.overLimit) throw new UploadRefused('the upload holds more parts than one program file and its fields', '上传内容过多')
+  if (found.overLimit) throw new UploadRefused('the upload holds more parts than one file and its fields', '上传内容过多')
   const type = found.fields.get('type')
-  if (type !== 'PROGRAM') throw new UploadRefused('field "type" must be "PROGRAM"', '上传类型必须为PROGRAM')
-  if (found.files.length !== 1 || found.files[0].field !== 'file') throw new UploadRefused('the upload must hold one file in the part "file"', '请上传一个程序文件')
+  const check = type === 'PROGRAM' || type === 'INSTALLATION' ? accepts[type] : undefined
+  if (!check) throw new UploadRefused(accepts.INSTALLATION ? 'field "type" must be "PROGRAM" or "INSTALLATION"' : 'field "type" must be "PROGRAM"', accepts.INSTALLATION ? '上传类型必须为PROGRAM或INSTALLATION' : '上传类型必须为PROGRAM')
+  const kind = KINDS[type as FileUpload['type']]
+  if (found.files.length !== 1 || found.files[0].field !== 'file') throw new UploadRefused('the upload must hold one file in the part "file"', `请上传一个${kind.cn}文件`)
   const file = found.files[0]
-  if (file.truncated) throw new UploadRefused(`the program file is larger than ${MAX_UPLOAD_BYTES} bytes`, '程序文件过大')
-  if (!file.fileName.endsWith('.pro')) throw new UploadRefused('only ".pro" program files can be uploaded', '只能上传.pro程序文件')
-  const given = found.fields.get('name')
-  const name = checkName(given, 'program name')
-  if (name.length > MAX_NAME) throw new UploadRefused('the program name is not valid', '程序名称无效')
+  if (file.truncated) throw new UploadRefused(`the ${kind.what} file is larger than ${MAX_UPLOAD_BYTES} bytes`, `${kind.cn}文件过大`)
+  if (!file.fileName.endsWith(kind.ext)) throw new UploadRefused(`only "${kind.ext}" ${kind.what} files can be uploaded`, `只能上传${kind.ext}${kind.cn}文件`)
+  const name = checkName(found.fields.get('name'), `${kind.what} name`)
+  if (name.length > MAX_NAME) throw new UploadRefused(`the ${kind.what} name is not valid`, `${kind.cn}名称无效`)
   const text = file.data.toString('utf8')
-  if (!isProgram(text)) throw new UploadRefused('the file is not a program file', '该文件不是有效的程序文件')
+  if (!check(text)) throw new UploadRefused(`the file is not a${kind.what === 'installation' ? 'n' : ''} ${kind.what} file`, `该文件不是有效的${kind.cn}文件`)
+  return { type: type as FileUpload['type'], name, text }
+}
+
+/** A program upload: as `readFileUpload`, programs only. */
+export async function readProgramUpload(headers: IncomingHttpHeaders, body: Buffer, isProgram: (text: string) => boolean): Promise<ProgramUpload> {
+  const { name, text } = await readFileUpload(headers, body, { PROGRAM: isProgram })
   return { name, text }
 }

@@ -57,6 +57,8 @@ export interface RobotStartState {
   linkMode?: boolean
   speedFraction?: number
   collisionLevel?: number
+  /** How long a power-off takes (ms); null: the arm never reaches PowerOff */
+  powerOffMs?: number | null
 }
 
 /** What survives a restart of the controller */
@@ -125,6 +127,8 @@ export class SimRobot {
   private pending: { mode: RobotMode; atMs: number } | null = null
   /** A brake release asked for while still powering up */
   private releaseWhenIdle = false
+  /** scenario: how long a power-off takes; null: it never completes */
+  private powerOffMs: number | null | undefined = undefined
   private clockMs = 0
   private carryMs = 0
   private messageSeq = 0
@@ -346,7 +350,8 @@ export class SimRobot {
     if (this.runtime.isActive) this.runtime.abort()
     this.freedriveEnable(false)
     this.setMode('PowerOffing')
-    this.pending = { mode: 'PowerOff', atMs: this.clockMs + TRANSITION_MS.powerOff }
+    // a scenario may let the power-off hang (null) or take longer
+    this.pending = this.powerOffMs === null ? null : { mode: 'PowerOff', atMs: this.clockMs + (this.powerOffMs ?? TRANSITION_MS.powerOff) }
     this.releaseWhenIdle = false
     this.dirty = true
     return RobotResult.Ok
@@ -874,6 +879,7 @@ export class SimRobot {
     if (typeof s.linkMode === 'boolean') this.linkMode = s.linkMode && this.operationalMode === 'Automatic'
     if (typeof s.speedFraction === 'number') this.setSpeedFraction(s.speedFraction)
     if (typeof s.collisionLevel === 'number') this.setCollisionLevel(s.collisionLevel)
+    if (s.powerOffMs === null || (typeof s.powerOffMs === 'number' && Number.isFinite(s.powerOffMs) && s.powerOffMs >= 0)) this.powerOffMs = s.powerOffMs
     this.dirty = false
   }
 }

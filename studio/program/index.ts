@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
 
@@ -42,3 +43,30 @@ export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<vo
 export const loadVirtualTree = () => import('./tree/virtualTree')
 export type VirtualTreeWidgets = Awaited<ReturnType<typeof loadVirtualTree>>
 export type { VirtualTreeNode } from './tree/treeStore'
+
+// The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
+export {
+  SafetyGate,
+  SAFETY_PASSWORD_TYPE,
+  initialProjectOption,
+  offersProjectOption,
+  openLocalLabel,
+  projectOptionBoxes,
+  toggleOption,
+  type SafetyGatePorts,
+  type SafetyGateState,
+} from './components/OperationBtn/operationBtnModel'
+export { safetyGatePorts } from './components/OperationBtn/safetyGatePorts'
+export {
+  FILE_REQUEST_TIMEOUT_MS,
+  PROJECT_OPTION_MINOR,
+  baseNameOf,
+  extensionOf,
+  loadRequestOf,
+  needsPowerOff,
+  type ProgramLoadRequest,
+} from './components/FileManage/fileLoadRules'
+
+/** The option and password dialogs of an open, for the other pages with an Open; loaded with their page. */
+export const OpenOptionDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/OpenOptionDialog.vue'))
+export const SafetyPasswordDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/SafetyPasswordDialog.vue'))

@@ -41,3 +41,6 @@ export { DialogWatch, liveDialogWatchCount, DISMISSIBLE_CLASS } from './sidebar/
 // What the robot reports while programs run: message dispatch, popups, script errors, RTDE error boxes (the sidebar hosts them).
 export type { RunMessageHooks } from './messages/robotMessages'
 export type { RunLockSeam } from './runSeams'
+
+// Power-off before a change that needs the robot unpowered: one wait of 500 ms polls, 20 at most.
+export { checkRobotIsPowerOff, robotPowerOff, runPowerOffWait, POWER_OFF_FAILURE_TEXT, type RobotPowerOffOptions } from './guards/powerOff'

@@ -28,9 +28,11 @@ import {
   type FilePlace,
   type ListingKind,
 } from '../../files'
-import { MAX_UPLOAD_BODY, readProgramUpload } from '../../files'
+import { MAX_UPLOAD_BODY, readFileUpload } from '../../files'
+import { PasswordKind } from '../passwords'
 import { isProgramText } from '../../program'
 import { endpointGroup } from './group'
+import { digitalSignals } from './io'
 
 /** Largest program, script or file content the service takes, in characters. */
 export const MAX_CONTENT = 8 * 1024 * 1024
@@ -70,6 +72,13 @@ function keepBase(place: FilePlace): void {
   if (isBaseFolder(place)) throw badRequest(`the folder ${place.client} holds a kind of file and cannot be removed or renamed`, '该目录为系统文件目录，不能删除或重命名')
 }
 
+/** The program of a studio-held tree's file ({PelkProgram} or the program itself, with its node list); null for anything else. */
+function olderProgramOf(text: string): Record<string, unknown> | null {
+  const doc = jsonRecord(text)
+  const program = (doc?.PelkProgram ?? doc) as Record<string, unknown> | null | undefined
+  return program && typeof program === 'object' && Array.isArray(program.Nodes) ? program : null
+}
+
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
 function loadFile(s: FileService, req: ApiRequest): RawReply {
   const kind = kindOf(req.input, 'type', requestKinds) as RequestKind
@@ -97,6 +106,14 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
       ReplyCode.longError,
       'The installation changes the safety configuration: power the robot off before loading it',
       '该安装文件会更改安全配置：请先将机器人下电再加载',
+    )
+  }
+  // ... and, where a safety password is set, only right after that client passed its check.
+  if (changesSafety && s.b.passwords.has(PasswordKind.safety) && !s.b.grants.consume(req.remote, PasswordKind.safety, 'loadInstallationSafety')) {
+    throw new ApiError(
+      ReplyCode.forbidden,
+      "Loading the installation's safety configuration needs the safety password: verify it first",
+      '加载安装文件的安全配置需要安全密码，请先验证安全密码',
     )
   }
   setInstallationState(s.b.ctrl.store, { name: base, general: ins.general, safety: keepSafety ? state.safety : ins.safety })
@@ -157,6 +174,11 @@ export default endpointGroup('fileApi', (router, b, f) => {
     () => {
       const chosen = b.ctrl.scenario.ioSelectedProgram
       if (!chosen) return { status: 0, data: null }
+      // a selection by input holds while that input reads its level
+      if (chosen.input) {
+        const signal = [...digitalSignals(b.ctrl, 'standard_input'), ...digitalSignals(b.ctrl, 'safety_input')].find((x) => x.name === chosen.input!.name)
+        if (!signal || signal.isHigh !== (chosen.input.level === 'High')) return { status: 0, data: null }
+      }
       const fileName = programFileName(chosen.fileName)
       return { status: 1, data: { PelkProgram: chosen.PelkProgram, fileName, relativePathFileName: `${fileName}.pro` } }
     },
@@ -187,14 +209,35 @@ export default endpointGroup('fileApi', (router, b, f) => {
   router.on('post', f.loadFile, (req) => asWholeReply(() => loadFile(svc(), req)), holderOnly)
   router.on('post', f.saveFile, (req) => asWholeReply(() => saveFile(svc(), req)), { ...holderOnly, ...CONTENT_BODY })
 
-  // A program file from the pendant or a computer: one checked ".pro" file into the program folder.
+  // A file from the pendant or a computer: one checked ".pro" file into the program folder,
+  // or one ".ins" file into the installation folder (answered whole, with `success`).
   router.on('post', f.onlyUpload, async (req) => {
     try {
-      const upload = await readProgramUpload(req.raw.headers, req.body as Buffer, isProgramText)
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: isProgramText, INSTALLATION: (text) => parseInstallation(text) !== null })
       const s = svc()
+      if (upload.type === 'INSTALLATION') {
+        const place = kindFilePlace(s.dataDir, FileKind.INSTALLATION, undefined, upload.name)
+        s.write(place, upload.text)
+        return wholeReply(ReplyCode.ok, { fileName: place.segments[place.segments.length - 1], filePath: place.client })
+      }
       s.write(kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name), upload.text)
       s.remember(upload.name)
       return { fileName: upload.name, fileSuffix: '.pro', relativePath: '/program/' }
+    } catch (e) {
+      throw fileError(e)
+    }
+  }, { ...holderOnly, rawBody: true, maxBody: MAX_UPLOAD_BODY })
+
+  // A program of the studio-held tree from a local file: kept in the program folder, answered with its program.
+  router.on('post', f.upLoadFile, async (req) => {
+    try {
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null })
+      const s = svc()
+      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name)
+      s.write(place, upload.text)
+      s.remember(upload.name)
+      const fileName = place.segments[place.segments.length - 1]!
+      return { fileName, relativePathFileName: s.relativeInKind(FileKind.PROGRAM, place), PelkProgram: olderProgramOf(upload.text) }
     } catch (e) {
       throw fileError(e)
     }

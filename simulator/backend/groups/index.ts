@@ -39,6 +39,9 @@ import versionGroup from './version'
 import payloadGroup from './payload'
 import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
+import installationLimitGroup from './installationLimit'
+import waypointGroup from './waypoint'
+import ioGroup from './io'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -73,7 +76,10 @@ export const endpointGroups: EndpointGroupModule[] = [
   toolIoGroup,
   ioSetupGroup,
   installationGroup,
+  installationLimitGroup,
+  waypointGroup,
   safetyIoGroup,
+  ioGroup,
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,

@@ -1,9 +1,18 @@
 import { readFileSync } from 'node:fs'
 import { FileKind, parseInstallation, safetyChecksum } from '../../files'
 import { damagedFile, fileServiceOf, guarded } from '../fileService'
-import { str } from '../validate'
-import { anyClient } from '../http/router'
+import { optBool, optStr, str } from '../validate'
+import { anyClient, holderOnly } from '../http/router'
+import type { Backend } from '../backend'
+import { takeSafetyGrant } from './installationLimit'
 import { endpointGroup } from './group'
+
+const applied = new WeakMap<Backend, Array<{ name: string; confirm: boolean; at: number }>>()
+
+/** The applies of pending safety configurations the studio asked for, oldest first. */
+export function safetyApplies(b: Backend): ReadonlyArray<{ name: string; confirm: boolean; at: number }> {
+  return applied.get(b) ?? []
+}
 
 /** The installation file's checksum and the motion limits its settings allow. */
 export default endpointGroup('installationApi', (router, b, i) => {
@@ -21,4 +30,20 @@ export default endpointGroup('installationApi', (router, b, i) => {
     return safetyChecksum(doc.safety) === inForce
   }), anyClient)
   router.on('get', i.getSettingLimits, () => ({ jointMaxAcc: 15, jointMaxSpeed: 3.93, tcpMaxAcc: 15, tcpMaxSpeed: 4 }))
+  // Applying (confirm true) changes the safety configuration in force: a fresh safety-password check first.
+  router.on(
+    'put',
+    i.applyBtn,
+    (req) => {
+      const confirm = optBool(req.input, 'confirm') === true
+      const name = optStr(req.input, 'name', 512) ?? ''
+      if (confirm) takeSafetyGrant(b, req.remote, 'applyBtn')
+      const list = applied.get(b) ?? []
+      list.push({ name, confirm, at: Date.now() })
+      if (list.length > 50) list.splice(0, list.length - 50)
+      applied.set(b, list)
+      return true
+    },
+    holderOnly,
+  )
 })

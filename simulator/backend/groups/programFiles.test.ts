@@ -7,7 +7,7 @@ import { installationDocument, writeClientFile } from '../../files'
 import { MAX_UPLOAD_BYTES } from '../../files/upload'
 import { getRobot } from '../../robot/service'
 import { safetyDefaults } from '../safety'
-import { http, startController } from '../testing'
+import { http, multipart, startController } from '../testing'
 
 const HOST = '127.0.24.41'
 const OWN = '127.0.24.42'
@@ -21,19 +21,6 @@ let ctrl: SimController
 const post = (path: string, body: unknown, from = OWN) => http(HOST, 'POST', path, body, { localAddress: from }).then((r) => r.json)
 const get = (path: string) => http(HOST, 'GET', path, undefined, { localAddress: OWN }).then((r) => r.json)
 const programFolder = () => readdirSync(join(ctrl.dataDir, 'files', 'program')).sort()
-
-/** A multipart body as a browser's form would send it. */
-function multipart(parts: Array<{ name: string; value: string | Buffer; fileName?: string }>) {
-  const boundary = '----simtest' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.fileName !== undefined ? `; filename="${p.fileName}"` : ''}`
-    const type = p.fileName !== undefined ? 'Content-Type: application/octet-stream\r\n' : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { raw: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const upload = (parts: Parameters<typeof multipart>[0], from = OWN) => {
   const { raw, headers } = multipart(parts)

@@ -2,7 +2,7 @@ import { api } from '../protocol/api'
 import { RuntimeSleepState, programNodeConfig } from '../protocol/constants'
 import { robotConnectManager } from '../connection'
 import { logMessage } from '../logger'
-import { getter, text } from '../ports'
+import { emit, getter, text } from '../ports'
 import { studio } from '../studio'
 import { onVariableChange } from '../connection'
 import { errText } from '../logger'
@@ -24,12 +24,66 @@ const addPro = () => {
   if (!link().fileLoaded4changeArm.includes('pro')) link().fileLoaded4changeArm.push('pro')
 }
 
+/** The start-up settings of the installation, as `getStartup` answers them. */
+export interface StartupRecord {
+  autoLoad?: unknown
+  defaultProgram?: unknown
+  defaultProgramName?: unknown
+  initializeIo?: unknown
+  toInitialize?: unknown
+  programIo?: unknown
+  toStartProgram?: unknown
+}
+
+/** An input that may trigger the automatic power-on or start. */
+export interface StartInput {
+  name: string
+  isHigh: boolean
+}
+
+/** What the automatic start needs of the page that powers the robot on (the Dashboard binds it). */
+export interface AutoStartPorts {
+  /** Sets the chosen payload and powers on; false when it did not (no payload read yet, a refusal). */
+  powerOn(): Promise<boolean>
+  /** The inputs and their levels: the controller's digital inputs and its safety inputs */
+  readInputs?(): Promise<StartInput[]>
+}
+
+/** The interface versions whose controllers start their program by themselves after start-up. */
+const autoStartVersion = () => minorOf() < 4
+/** How often the start is tried again while the default program is still loading. */
+export const START_RETRY_MS = 200
+
+const isHighOf = (s: any): boolean => s?.isHigh === true || s?.value === true || Number(s?.value) === 1
+
+/** The digital and the safety inputs, as the backend lists them with their levels. */
+async function readStartInputs(): Promise<StartInput[]> {
+  const [io, link] = await Promise.all([studio().service(api.ioApi.getIo, 'get'), studio().service(api.ioApi.getLinkIo, 'get')])
+  const list = (l: unknown) => (Array.isArray(l) ? l : []).filter((s) => s && typeof s.name === 'string').map((s) => ({ name: String(s.name), isHigh: isHighOf(s) }))
+  return [...list(io?.digitalInput), ...list(link?.safetyInput)]
+}
+
 /**
  * The legacy program start: which program the studio keeps in the store after an arm
- * access, when the backend does not hold the program tree itself.
+ * access, when the backend does not hold the program tree itself; on the oldest
+ * controllers also the automatic power-on and program start that the start-up record asks for.
  */
 export class OldProgramTreeInit {
   isMultiArmRobot = false
+  startInfo: StartupRecord | null = null
+  allowStartInputList: StartInput[] = []
+  /** an automatic start waits: release the brakes once the robot is Idle */
+  isContinueStart = false
+  /** an automatic start waits: run the program once the robot runs */
+  isContinueRun = false
+  /** the default program was loaded at start-up */
+  hasStartProgram = false
+  /** false while the default program is being loaded */
+  loadProgramDone = true
+  autoStartPorts: AutoStartPorts | null = null
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  /** the default program's request is on its way */
+  private defaultLoading = false
 
   hasLocalProgramData(): boolean {
     const d = dataState()
@@ -102,10 +156,18 @@ export class OldProgramTreeInit {
       return
     }
     try {
-      const startup = await studio().service(api.startupApi.getStartup, 'get')
+      const startup = (await studio().service(api.startupApi.getStartup, 'get')) as StartupRecord | null
+      this.startInfo = startup ?? null
       const auto = startup?.autoLoad
-      if (auto && auto !== 'false' && startup?.defaultProgram && startup?.defaultProgramName) await this.loadDefaultProgram(startup)
-      else await this.programNew(false)
+      // the automatic start may go ahead before the default program's reply is in
+      const loading = auto && auto !== 'false' && startup?.defaultProgram && startup?.defaultProgramName ? this.loadDefaultProgram(startup) : this.programNew(false)
+      const settled = loading.then(
+        () => null,
+        (e: unknown) => ({ e }),
+      )
+      if (autoStartVersion() && startup) await this.handleAutoStartup(startup)
+      const failed = await settled
+      if (failed) throw failed.e
     } catch (e) {
       logMessage(`处理启动程序失败: ${errText(e)}`, 'INFO', 'handleStartupProgram')
       // one new program only: the default-program step may have made it already
@@ -115,6 +177,16 @@ export class OldProgramTreeInit {
 
   async loadDefaultProgram(startup: { defaultProgramName?: unknown }): Promise<void> {
     if (backendHoldsTree()) return
+    this.loadProgramDone = false
+    this.defaultLoading = true
+    try {
+      await this.requestDefaultProgram(startup)
+    } finally {
+      this.defaultLoading = false
+    }
+  }
+
+  private async requestDefaultProgram(startup: { defaultProgramName?: unknown }): Promise<void> {
     let reply: any
     try {
       reply = await studio().service(api.fileApi.loadFile, 'post', { name: startup.defaultProgramName, type: 'PROGRAM' }, undefined, undefined, true)
@@ -130,8 +202,90 @@ export class OldProgramTreeInit {
       await this.programNew(false).catch(() => undefined)
       throw Object.assign(new Error(errText(e)), { programCreated: true })
     }
-    if (Number(reply?.code) === 200) robotDataLoader.programLoadStore(reply)
-    else await this.programNew(false)
+    if (Number(reply?.code) === 200) {
+      this.loadProgramDone = true
+      robotDataLoader.programLoadStore(reply)
+      this.hasStartProgram = true
+    } else await this.programNew(false)
+  }
+
+  // ---- automatic power-on and start (interface versions below 1.4) ---------------------
+
+  /** Whether an input of the list has that name and the level the record asks for. */
+  checkIoCondition(name: unknown, level: unknown): boolean {
+    return this.allowStartInputList.some((s) => s.name === name && s.isHigh === (level === 'High'))
+  }
+
+  /** Powers the robot on and arms the program start, as the start-up record asks. */
+  async handleAutoStartup(startup: StartupRecord): Promise<void> {
+    if (backendHoldsTree() || !autoStartVersion()) return
+    const fn = 'handleAutoStartup'
+    try {
+      const read = this.autoStartPorts?.readInputs ?? readStartInputs
+      this.allowStartInputList = await read()
+      const status = () => String(dataState().robotStatusNow ?? '')
+      if (startup.initializeIo) {
+        put('data/isSetStart', true)
+        if (status() === 'PowerOff' && this.checkIoCondition(startup.initializeIo, startup.toInitialize)) {
+          logMessage('满足自启动上电条件，自动上电powerOn', 'INFO', fn)
+          // the page powers on with the payload it read; without the page nothing is powered
+          const on = this.autoStartPorts ? await this.autoStartPorts.powerOn() : false
+          if (!on) log('automatic power-on not done: no payload chosen or the power-on failed', fn, 'WARN')
+        }
+      }
+      if (startup.programIo) {
+        if (status() === 'Idle') {
+          if (this.checkIoCondition(startup.programIo, startup.toStartProgram)) {
+            logMessage('满足自启动条件，自动启动程序', 'INFO', fn)
+            await studio().robot().getRobotManage().startup()
+            this.isContinueRun = true
+          }
+        } else {
+          this.isContinueStart = true
+          this.isContinueRun = true
+        }
+      }
+    } catch (e) {
+      logMessage(`处理自启动逻辑失败: ${errText(e)}`, 'INFO', fn)
+    }
+  }
+
+  /** A pending start releases the brakes once the robot is Idle. */
+  robotStatusChanged(status: unknown): void {
+    if (!this.isContinueStart || status !== 'Idle' || backendHoldsTree()) return
+    this.isContinueStart = false
+    log('automatic start: brake release', 'robotStatusChanged')
+    void Promise.resolve(studio().robot().getRobotManage().startup()).catch((e: unknown) => log(`startup failed: ${errText(e)}`, 'robotStatusChanged', 'WARN'))
+  }
+
+  /** The start control or a power-off of the page drops an automatic start that waits. */
+  dropAutoStart(): void {
+    this.isContinueStart = false
+    this.isContinueRun = false
+    this.cancelStartRetry()
+  }
+
+  cancelStartRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  /** The robot runs (the sidebar's "checkStartProgram"): the armed program start fires once. */
+  oldCheckStartProgram(): void {
+    this.cancelStartRetry()
+    if (!autoStartVersion() || backendHoldsTree() || !this.isContinueRun || !this.hasStartProgram) return
+    const d = dataState()
+    const info = this.startInfo
+    if (d.robotStatusNow !== 'Running' || d.runStatusNow !== 'Stopped' || !info?.programIo || !info?.toStartProgram) return
+    if (!this.checkIoCondition(info.programIo, info.toStartProgram)) return
+    if (this.loadProgramDone) {
+      this.isContinueRun = false
+      logMessage('自启动满足条件开始启动程序运行', 'INFO', 'oldCheckStartProgram')
+      emit('runProgram')
+      return
+    }
+    // the default program is still loading; a load that ended without it starts nothing
+    if (this.defaultLoading) this.retryTimer = setTimeout(() => this.oldCheckStartProgram(), START_RETRY_MS)
   }
 
   async handleProgramLoading(isReconnect = false): Promise<void> {

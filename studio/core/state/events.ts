@@ -16,6 +16,8 @@ export interface StudioEvents {
   usbExportSuccDlgOpen: [fileName?: unknown]
   usbExportSuccDlgClose: [clear?: unknown]
   checkStartProgram: []
+  // the studio-held program was replaced: its page draws the tree again
+  refreshProgramNodes: []
   dashBoardUdiskInstall: [kind: 'unInstall' | string]
   // a start passed its checks: the installation's record page stops its playback
   InsRecordRunstop: []
@@ -89,6 +91,8 @@ export interface StudioEvents {
   startMoveHeartFun: [kind?: unknown]
   stopMoveHeartFun: [kind?: unknown]
   sendStartMoveOrderFun: [type?: unknown, needStopProgram?: unknown, ...args: unknown[]]
+  // a studio-held program's start saved the installation too
+  InstallationSaveFileComplete: []
 }
 export type StudioEventName = keyof StudioEvents
 
@@ -105,6 +109,7 @@ const everyName: Record<StudioEventName, true> = {
   usbExportSuccDlgOpen: true,
   usbExportSuccDlgClose: true,
   checkStartProgram: true,
+  refreshProgramNodes: true,
   dashBoardUdiskInstall: true,
   InsRecordRunstop: true,
   handleScriptError: true,
@@ -159,6 +164,7 @@ const everyName: Record<StudioEventName, true> = {
   startMoveHeartFun: true,
   stopMoveHeartFun: true,
   sendStartMoveOrderFun: true,
+  InstallationSaveFileComplete: true,
 }
 
 /** The event names, for code that wants a constant rather than a text. */

@@ -1,6 +1,6 @@
 import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/discovery'
 import { robotConnectManager } from '../../core/connection/robotConnectManager'
-import { postConnectLoader } from '../../core/postConnect'
+import { oldProgramTreeInit, postConnectLoader } from '../../core/postConnect'
 import { api } from '../../core/protocol/api'
 import type { Studio } from '../../core/studio'
 import { convertMass } from '../../core/units'
@@ -216,8 +216,6 @@ export class DashboardModel {
     { name: 'Log', value: 2 },
   ]
   titleActive = 1
-  isContinueStart = false
-  isContinueRun = false
   isPageActive = false
   /** The lost-controller box is open (a second report waits for it) */
   lostBoxOpen = false
@@ -231,6 +229,20 @@ export class DashboardModel {
     private readonly studio: Studio,
     private readonly route: RouteParamsPort,
   ) {}
+
+  /** An automatic start waits (kept with the connect sequence that arms it) */
+  get isContinueStart(): boolean {
+    return oldProgramTreeInit.isContinueStart
+  }
+  set isContinueStart(on: boolean) {
+    oldProgramTreeInit.isContinueStart = on
+  }
+  get isContinueRun(): boolean {
+    return oldProgramTreeInit.isContinueRun
+  }
+  set isContinueRun(on: boolean) {
+    oldProgramTreeInit.isContinueRun = on
+  }
 
   // ---- store ---------------------------------------------------------------------------
 
@@ -276,6 +288,7 @@ export class DashboardModel {
 
   applyRobotStatus(status: unknown): void {
     Object.assign(this, powerFieldsFor(status, this))
+    oldProgramTreeInit.robotStatusChanged(status)
   }
 
   startRobotFun(): void {
@@ -334,14 +347,14 @@ export class DashboardModel {
     else this.studio.notices.toast(replyText(reply ?? {}, this.state.app?.i18N) || this.t('failure'), 'error')
   }
 
-  /** Sets the payload on the robot, then powers it on; never powers on after a failed payload. */
-  async powerOnFun(): Promise<void> {
+  /** Sets the payload on the robot, then powers it on; never powers on after a failed payload. True when powered on. */
+  async powerOnFun(): Promise<boolean> {
     const manage = this.studio.robot().getRobotManage()
     if (this.data.safetyModeTypeNow === 'RobotEmergencyStop') {
-      await this.sdk('poweron', () => manage.poweron())
+      const r = await this.sdk('poweron', () => manage.poweron())
       this.payloadConfirmDisabled = false
       this.payloadCancelDisabled = false
-      return
+      return r.ok
     }
     const mass = Number(convertMass(this.displayMass, this.unit, 'standard'))
     const args = setPayloadArgs(this.selectPayload, mass)
@@ -353,6 +366,7 @@ export class DashboardModel {
       this.payloadConfirmDisabled = false
       this.payloadCancelDisabled = false
     }
+    return on
   }
 
   /** One SDK call: ok unless it failed or answered a negative code. */

@@ -89,6 +89,20 @@ export const featureApi = {
 export const installationApi = {
   checkCrc: ['post', '/api/installation/check-crc'],
   getSettingLimits: ['get', '/api/installation/setting-limits'],
+  /** PUT {confirm, name}: applies (true) or drops (false) the installation's pending safety configuration */
+  applyBtn: ['put', '/api/installation/safety/make-data-available'],
+} as const
+
+/** Whether the installation's joint and robot limits fit the connected robot type, and their correction. */
+export const installationLimitApi = {
+  verifyInsLimit: ['get', '/api/installation/safety/limit/verify'],
+  updateInsLimit: ['post', '/api/installation/safety/limit/update'],
+} as const
+
+/** The controller's I/O lists, each a list of signals. */
+export const ioApi = {
+  getIo: ['get', '/api/io/robot'],
+  getLinkIo: ['get', '/api/io/linkIoList'],
 } as const
 
 export const safetyIoApi = {
@@ -159,7 +173,9 @@ export const chosenTables = {
   toolIoApi,
   ioSetupApi,
   installationApi,
+  installationLimitApi,
   safetyIoApi,
+  ioApi,
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,

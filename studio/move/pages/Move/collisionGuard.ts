@@ -1,7 +1,7 @@
 import type { Studio } from '../../../core/studio'
+import { COLLISION_MARKER_KEY, pendingCollisionLevel, rememberCollisionLevel } from '../../../core/utils/collisionMarker'
 
-/** Where the level to restore waits; it survives a reload, so a reconnect still restores it. */
-export const COLLISION_MARKER_KEY = 'move_collision_level_restore'
+export { COLLISION_MARKER_KEY }
 
 /**
  * Collision recovery opens the Move page with the detection level lowered. The level to
@@ -16,20 +16,11 @@ export class CollisionLevelGuard {
 
   /** The level a collision request carries. */
   remember(level: unknown): void {
-    const n = Number(level)
-    if (level === '' || level === null || level === undefined || !Number.isInteger(n) || n < 0) return
-    try {
-      this.storage?.setItem(COLLISION_MARKER_KEY, String(n))
-    } catch {
-      /* storage full or blocked: the hand-back still restores */
-    }
+    rememberCollisionLevel(level, this.storage)
   }
 
   pending(): number | null {
-    const raw = this.storage?.getItem(COLLISION_MARKER_KEY)
-    if (raw === null || raw === undefined) return null
-    const n = Number(raw)
-    return Number.isInteger(n) && n >= 0 ? n : null
+    return pendingCollisionLevel(this.storage)
   }
 
   /** Writes the kept level back; the marker goes only once the controller took it. */

@@ -3,16 +3,8 @@ import { reactive } from 'vue'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { api } from '../../../core/protocol/api'
 import { TipManageModel, initialTipState } from '../TipManage/tipManageModel'
-import {
-  FileManageModel,
-  baseNameOf,
-  extensionOf,
-  initialFileManageState,
-  loadRequestOf,
-  needsPowerOff,
-  projectOptionOf,
-  type FileManageState,
-} from './fileManageModel'
+import { FileManageModel, initialFileManageState, type FileManageState } from './fileManageModel'
+import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf } from './fileLoadRules'
 
 const V2 = api.programV2Api
 const UPLOAD = api.fileApi.onlyUpload

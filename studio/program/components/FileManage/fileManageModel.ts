@@ -1,5 +1,4 @@
 import { api } from '../../../core/protocol/api'
-import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
 import { variablesListLoader } from '../../../core/postConnect/variablesListLoader'
 import type { Studio } from '../../../core/studio'
 import { PowerOffWait, powerOffQuestion } from '../../../widgets/dialogs/fileDialog/powerOffWait'
@@ -10,11 +9,21 @@ import type { ProjectOption, TipManageRole } from '../../pages/Program/programRo
 /** What waits behind the unsaved-changes prompt. */
 export type PendingAction = 'new' | 'openLocal' | 'openServe'
 
-export const FILE_REQUEST_TIMEOUT_MS = 180_000
 export const FILE_INFO_TIMEOUT_MS = 30_000
-/** From this backend minor version on a load says which parts of the installation come with it. */
-export const PROJECT_OPTION_MINOR = 41
 const TAG = 'programV2'
+
+import { FILE_REQUEST_TIMEOUT_MS, baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from './fileLoadRules'
+
+const errorText = (e: unknown): string => {
+  if (e instanceof Error) return e.message
+  if (e && typeof e === 'object') {
+    const m = (e as { message?: unknown }).message
+    if (typeof m === 'string' && m) return m
+    const c = (e as { code?: unknown }).code
+    if (c !== undefined) return `code ${String(c)}`
+  }
+  return String(e)
+}
 
 export const FILE_INFO_FIELDS = [
   'installation',
@@ -29,14 +38,6 @@ export const FILE_INFO_FIELDS = [
 export type FileInfo = Record<(typeof FILE_INFO_FIELDS)[number], string>
 
 export const emptyFileInfo = (): FileInfo => Object.fromEntries(FILE_INFO_FIELDS.map((k) => [k, ''])) as FileInfo
-
-/** The body of a program load. */
-export interface ProgramLoadRequest {
-  name: string
-  path: string
-  loadNormalIns?: boolean
-  loadSafetyIns?: boolean
-}
 
 export function initialFileManageState() {
   return {
@@ -87,51 +88,6 @@ const defaultDeps = (): FileManagerDeps => ({
   manager: ProgramTreeManager,
   reloadVariables: () => variablesListLoader.getVariablesList(),
 })
-
-/** The part of a file name from its last "." on; "" without a dot. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? '' : name.slice(dot)
-}
-
-/** The file name before its last "." (the whole name without a dot). */
-export function baseNameOf(name: string): string {
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? name : name.slice(0, dot)
-}
-
-/** A missing option, or a missing field of it, loads that part. */
-export function projectOptionOf(option?: ProjectOption | null): { loadNormalIns: boolean; loadSafetyIns: boolean } {
-  const flag = (v: unknown) => (typeof v === 'boolean' ? v : true)
-  return { loadNormalIns: flag(option?.loadNormalIns), loadSafetyIns: flag(option?.loadSafetyIns) }
-}
-
-/** The load request of an uploaded file; the part flags only for a backend that knows them. */
-export function loadRequestOf(
-  reply: { fileName?: unknown; fileSuffix?: unknown; relativePath?: unknown },
-  minor: number,
-  option: { loadNormalIns: boolean; loadSafetyIns: boolean },
-): ProgramLoadRequest {
-  const request: ProgramLoadRequest = { name: `${String(reply.fileName ?? '')}${String(reply.fileSuffix ?? '')}`, path: String(reply.relativePath ?? '') }
-  if (minor >= PROJECT_OPTION_MINOR) Object.assign(request, option)
-  return request
-}
-
-/** Whether an open must power the robot off first: the safety part on a powered robot, on a backend that knows parts. */
-export function needsPowerOff(request: ProgramLoadRequest, minor: number, robotStatus: string): boolean {
-  return minor >= PROJECT_OPTION_MINOR && request.loadSafetyIns === true && isRobotPowered(robotStatus)
-}
-
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return e.message
-  if (e && typeof e === 'object') {
-    const m = (e as { message?: unknown }).message
-    if (typeof m === 'string' && m) return m
-    const c = (e as { code?: unknown }).code
-    if (c !== undefined) return `code ${String(c)}`
-  }
-  return String(e)
-}
 
 /**
  * The program page's file controller: New, the opens (with the upload, the load and the

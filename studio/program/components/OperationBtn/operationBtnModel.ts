@@ -46,6 +46,15 @@ export function toggleOption(option: ProjectOption, field: keyof ProjectOption, 
 
 export const initialProjectOption = (): ProjectOption => ({ loadNormalIns: true, loadSafetyIns: true })
 
+/** The Project Option dialog's boxes: "Program" always, then the two parts; `prefix` goes before the test names. */
+export function projectOptionBoxes(option: ProjectOption, t: (k: string) => string, prefix = '') {
+  return [
+    { key: 'program', label: t('Program'), checked: true, fixed: true },
+    { key: 'loadNormalIns', label: t('Config'), checked: option.loadNormalIns === true, test: `${prefix}option-config` },
+    { key: 'loadSafetyIns', label: t('Safety Config'), checked: option.loadSafetyIns === true, test: `${prefix}option-safety` },
+  ]
+}
+
 export const SAFETY_PASSWORD_TYPE = 'SettingPwd_SafetyPwd'
 
 /** What the safety-password gate needs of the studio. */
@@ -80,31 +89,49 @@ export class SafetyGate {
   /** counts the dialogs shown, so a reply knows whether its dialog is still the one open */
   private session = 0
 
+  /** what the log lines say is being opened */
+  private readonly subject: string
+
   constructor(
     private readonly ports: SafetyGatePorts,
     state?: SafetyGateState,
+    subject = 'program file',
   ) {
     this.state = state ?? { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false }
+    this.subject = subject
   }
 
   get hasContinuation(): boolean {
     return this.continuation !== null
   }
 
-  async requestSafetyPassword(continuation: () => void): Promise<void> {
+  /**
+   * Asks for the password, then runs the continuation. `ifSet`: where the user cannot leave the
+   * safety configuration out, a controller without a safety password opens the file as before;
+   * a state that cannot be read still stops it.
+   */
+  async requestSafetyPassword(continuation: () => void, options: { ifSet?: boolean } = {}): Promise<void> {
     const fn = 'requestSafetyPassword'
-    this.ports.log('Safety configuration selected, require safety password before opening program file', 'INFO', fn)
+    const subject = this.subject
+    this.ports.log(`Safety configuration selected, require safety password before opening ${subject}`, 'INFO', fn)
     const asked = ++this.session
     let hasPwd = false
+    let known = false
     try {
       const data = await this.ports.findPwd(SAFETY_PASSWORD_TYPE)
+      known = true
       hasPwd = data?.hasPwd === true
-      if (!hasPwd) this.ports.log('Safety password not set, open program file aborted', 'WARN', fn)
+      if (!hasPwd && !options.ifSet) this.ports.log(`Safety password not set, open ${subject} aborted`, 'WARN', fn)
     } catch {
-      this.ports.log('Safety password state query failed, open program file aborted', 'WARN', fn)
+      this.ports.log(`Safety password state query failed, open ${subject} aborted`, 'WARN', fn)
     }
     // the page was left while the state was asked for
     if (asked !== this.session) return
+    if (!hasPwd && known && options.ifSet) {
+      this.ports.log(`Safety password not set, open ${subject} without it`, 'INFO', fn)
+      continuation()
+      return
+    }
     if (!hasPwd) {
       if (await this.ports.noPasswordTip()) this.ports.openPasswordSetting()
       return
@@ -129,7 +156,7 @@ export class SafetyGate {
     } catch {
       if (sent !== this.session) return
       this.resetSafetyPasswordState()
-      this.ports.log('Safety password verification request failed, open program file aborted', 'WARN', fn)
+      this.ports.log(`Safety password verification request failed, open ${this.subject} aborted`, 'WARN', fn)
       return
     }
     if (sent !== this.session) return
@@ -141,7 +168,7 @@ export class SafetyGate {
     if (reply?.code === 200 && reply.data === true) {
       const go = this.continuation
       this.resetSafetyPasswordState()
-      this.ports.log('Safety password verified, continue opening program file', 'INFO', fn)
+      this.ports.log(`Safety password verified, continue opening ${this.subject}`, 'INFO', fn)
       go?.()
       return
     }
@@ -153,8 +180,13 @@ export class SafetyGate {
     this.resetSafetyPasswordState()
   }
 
+  /** What the user typed into the prompt. */
+  typePassword(text: string): void {
+    this.state.safetyPassword = String(text ?? '')
+  }
+
   cancelSafetyPassword(): void {
-    this.ports.log('Safety password input cancelled, open program file aborted', 'INFO', 'cancelSafetyPassword')
+    this.ports.log(`Safety password input cancelled, open ${this.subject} aborted`, 'INFO', 'cancelSafetyPassword')
     this.resetSafetyPasswordState()
   }
 

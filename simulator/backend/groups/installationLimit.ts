@@ -1,0 +1,45 @@
+import type { ControllerContext } from '../../types'
+import { forbidden } from '../envelope'
+import { PasswordKind } from '../passwords'
+import { holderOnly } from '../http/router'
+import type { Backend } from '../backend'
+import { endpointGroup } from './group'
+
+const LIMIT_FILE = 'limitMismatch'
+
+export interface LimitMismatch {
+  jointLimit: boolean
+  robotLimit: boolean
+}
+
+/**
+ * Whether the installation's joint and robot limits fit the connected robot type: a
+ * scenario's `extra.insLimitMismatch` {jointLimit, robotLimit} makes them not fit until
+ * corrected; the correction is kept in the data folder.
+ */
+export function limitMismatchOf(ctrl: ControllerContext): LimitMismatch {
+  const saved = ctrl.store.child('installation').read<unknown>(LIMIT_FILE, null)
+  const given = (saved ?? ctrl.scenario.extra?.insLimitMismatch) as Partial<LimitMismatch> | null | undefined
+  return { jointLimit: given?.jointLimit === true, robotLimit: given?.robotLimit === true }
+}
+
+/** A change of the safety configuration needs a fresh safety-password check when one is set. */
+export function takeSafetyGrant(b: Backend, remote: string, use: string): void {
+  if (b.passwords.has(PasswordKind.safety) && !b.grants.consume(remote, PasswordKind.safety, use)) {
+    throw forbidden('verify the safety password first', '请先验证安全密码')
+  }
+}
+
+export default endpointGroup('installationLimitApi', (router, b, l) => {
+  router.on('get', l.verifyInsLimit, () => limitMismatchOf(b.ctrl))
+  router.on(
+    'post',
+    l.updateInsLimit,
+    (req) => {
+      takeSafetyGrant(b, req.remote, 'updateInsLimit')
+      b.ctrl.store.child('installation').write(LIMIT_FILE, { jointLimit: false, robotLimit: false })
+      return true
+    },
+    holderOnly,
+  )
+})

@@ -1,0 +1,25 @@
+import { oldProgramTreeInit } from '../../../core/postConnect'
+import type { DashboardModel } from '../dashboardModel'
+
+type On = (name: string, fn: (...a: any[]) => unknown) => void
+
+/**
+ * The Dashboard's part in the automatic start of the oldest controllers: the power-on with
+ * the payload the page offers, read first (never with none chosen), and the program start
+ * once the robot runs. Returns the release for the page's unmount.
+ */
+export function bindAutoStart(page: Pick<DashboardModel, 'refreshPayloadList' | 'powerOnFun' | 'selectPayload'>, on: On): () => void {
+  const ports = {
+    async powerOn(): Promise<boolean> {
+      await page.refreshPayloadList(false)
+      if (!page.selectPayload?.name) return false
+      return page.powerOnFun()
+    },
+  }
+  oldProgramTreeInit.autoStartPorts = ports
+  on('checkStartProgram', () => oldProgramTreeInit.oldCheckStartProgram())
+  return () => {
+    if (oldProgramTreeInit.autoStartPorts === ports) oldProgramTreeInit.autoStartPorts = null
+    oldProgramTreeInit.cancelStartRetry()
+  }
+}

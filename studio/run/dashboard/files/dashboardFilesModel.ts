@@ -1,0 +1,678 @@
+import { errText } from '../../../core/logger'
+import { checkInstallationCrc, oldProgramTreeInit, postConnectLoader } from '../../../core/postConnect'
+import { api } from '../../../core/protocol/api'
+import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
+import { initVariablesNode } from '../../../core/protocol/constants'
+import type { Studio } from '../../../core/studio'
+import { untypedStore } from '../../../core/state/storeTypes'
+import { PowerOffWait, powerOffQuestion } from '../../../widgets/dialogs/fileDialog/powerOffWait'
+import {
+  FILE_REQUEST_TIMEOUT_MS,
+  PROJECT_OPTION_MINOR,
+  SafetyGate,
+  baseNameOf,
+  extensionOf,
+  loadRequestOf,
+  needsPowerOff,
+  toggleOption,
+  type ProgramLoadRequest,
+  type SafetyGatePorts,
+  type SafetyGateState,
+} from '../../../program'
+import { checkRobotIsPowerOff } from '../../guards/powerOff'
+
+const TAG = 'DASHBOARD'
+const MISMATCH = 'File type mismatch.'
+const POWER_OFF_FAILURE = 'PowerOff failure!'
+const STOP_LOG = '主动调用getRuntimeMachine().abort()停止程序运行，原因为：首页加载了新的程序文件'
+const INS_ABORT_LOG = '主动调用getRuntimeMachine().abort()停止程序运行，原因为：加载本地安装文件 /api/file/load'
+
+/** What a file action of the page waits for: a New, an open of a local file or of a controller file, a save. */
+export type HandleType = '' | 'new' | 'openLocal' | 'openServe' | 'save'
+
+/** The upload reply's file facts of an installation. */
+export interface InstallationFileInfo {
+  fileName?: unknown
+  filePath?: unknown
+}
+
+/** The operations the power-off question may continue with; nothing else runs by name. */
+export type PowerOffContinuation = { name: 'openLoadFilePowerOff'; arg: InstallationFileInfo } | { name: 'openProgramFilePowerOff'; arg: ProgramLoadRequest }
+
+export function initialFilesState() {
+  return {
+    // installation load
+    useOldSafetyConfig: false,
+    installListShow: false,
+    configureOptionShow: false,
+    /** the Configure Option dialog's "Safety Configuration" box */
+    configureSafety: true,
+    // program open
+    ListShow: false,
+    handleType: '' as HandleType,
+    tag: '' as '' | 'PROGRAM' | 'PROGRAM_NEW' | 'INSTALLATION',
+    buttonType: '' as '' | 'open' | 'save',
+    FileDialogVisible: false,
+    /** counts the file dialog's showings: events of an earlier one are not this one's */
+    dialogShowing: 0,
+    isShowBackTip: false,
+    loadNormalIns: true,
+    loadSafetyIns: true,
+    projectOptionShow: false,
+    projectOption: { loadNormalIns: true, loadSafetyIns: true },
+    /** which chooser the next picked local file came from */
+    localKind: '' as '' | 'program' | 'installation',
+    loading: false,
+    // guards
+    checkPowerOffTimerId: undefined as ReturnType<typeof setInterval> | undefined,
+    gate: { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false } as SafetyGateState,
+  }
+}
+export type FilesState = ReturnType<typeof initialFilesState>
+
+/** What the model needs of the screen: the system file chooser. */
+export interface FilesView {
+  chooseLocalFile(kind: 'program' | 'installation'): void
+}
+
+/** The program holder of the backend-held tree (the program area's manager outside tests). */
+export interface TreeHolder {
+  clearProgramTree(): void
+  setProgramTree(document: unknown): void
+}
+
+export interface FilesDeps {
+  gatePorts: SafetyGatePorts
+  tree(): Promise<TreeHolder>
+  /** the new-program nodes of the studio-held tree */
+  initNodes(): Promise<unknown[]>
+  /** refreshes the operational and emergency-stop I/O state after an installation load */
+  getOperational(): void
+  updateInstallFile(): void
+  /** the wait's status reader; the store's robot status outside tests */
+  robotStatus?(): unknown
+}
+
+type Rec = Record<string, any>
+
+/** The file's name up to its last "." (weld.cell.ins is the installation "weld.cell"). */
+export const installationNameOf = baseNameOf
+
+/** The folder part of a controller path: "\" read as "/", kept up to and with the last "/". */
+export function folderOf(filePath: unknown): string {
+  const path = String(filePath ?? '').replace(/\\/g, '/')
+  const slash = path.lastIndexOf('/')
+  return slash < 0 ? '' : path.slice(0, slash + 1)
+}
+
+/** The name the page shows for an uploaded program: the file name before its first ".pro". */
+export function shownProgramName(fileName: unknown): string {
+  const name = String(fileName ?? '')
+  const at = name.indexOf('.pro')
+  return at < 0 ? name : name.slice(0, at)
+}
+
+/** The studio-held program's nodes, "Init Variables" first. */
+export function withInitVariables(nodes: unknown): Rec[] {
+  const list = Array.isArray(nodes) ? [...(nodes as Rec[])] : []
+  if (list[0]?.labelName !== 'InitVariables') list.unshift(initVariablesNode() as Rec)
+  return list
+}
+
+/**
+ * The Dashboard's file loads: opening a program (either tree), uploading and loading an
+ * installation, and the two guards every load passes: the power-off question with its wait,
+ * and the safety-password gate. Leaving the page drops whatever waits; no load runs after.
+ */
+export class DashboardFiles {
+  readonly gate: SafetyGate
+  private readonly wait = new PowerOffWait()
+  /** moves on at every clean-up: work of an earlier showing goes no further */
+  private session = 0
+  private optionContinuation: (() => void) | null = null
+  private configureContinuation: (() => void) | null = null
+  private powerOffQuestion: { close(): void } | undefined
+
+  constructor(
+    private readonly studio: Studio,
+    readonly state: FilesState,
+    private readonly view: FilesView,
+    private readonly deps: FilesDeps,
+  ) {
+    this.gate = new SafetyGate(deps.gatePorts, state.gate, 'file')
+  }
+
+  // ---- store and notices ---------------------------------------------------------------
+
+  private get s(): Rec {
+    return this.studio.store.state as unknown as Rec
+  }
+  private get data(): Rec {
+    return this.s.data ?? {}
+  }
+  private minor(): number {
+    return Number(this.s.ipConnect?.backendMinorVersion) || 0
+  }
+  private holdsTree(): boolean {
+    return this.studio.store.getters.backendSupportProgramTree === true
+  }
+  private status(): string {
+    return String(this.data.robotStatusNow ?? '')
+  }
+  private put(path: string, value: unknown): void {
+    void untypedStore(this.studio.store).dispatch(path, value)
+  }
+  private t(key: string): string {
+    return this.studio.t(key)
+  }
+  private log(message: string, level: string, fn: string): void {
+    this.studio.log(message, level, fn, TAG)
+  }
+  private warnBox(text: string): void {
+    void this.studio.notices.alert(this.t(text), this.t('Prompt'), { type: 'warning', okText: this.t('OK') })
+  }
+  private replyError(reply: Rec | null | undefined): void {
+    const cn = String(reply?.message_cn ?? '')
+    const en = String(reply?.message ?? '')
+    const text = this.s.app?.i18N === 'zh_CN' ? cn || en : en || cn
+    this.studio.notices.toast(text || this.t('failure'), 'error')
+  }
+
+  // ---- guards --------------------------------------------------------------------------
+
+  /** Asks for the power-off; "Continue" runs the named continuation. */
+  async robotPowerOffConfirm(next: PowerOffContinuation): Promise<void> {
+    const fn = 'robotPowerOffConfirm'
+    if (this.state.checkPowerOffTimerId !== undefined) {
+      this.log('Skip duplicate power off confirmation, power off already in progress', 'WARN', fn)
+      this.studio.notices.toast(this.t('PowerOffing'), 'warning')
+      return
+    }
+    const session = this.session
+    let accepted = false
+    try {
+      const question = this.studio.notices.dialog(powerOffQuestion((k) => this.t(k)))
+      this.powerOffQuestion = question
+      await question
+      accepted = true
+    } catch {
+      accepted = false
+    }
+    this.powerOffQuestion = undefined
+    if (!accepted || session !== this.session) {
+      this.log('Dashboard power off confirmation cancelled', 'INFO', fn)
+      return
+    }
+    this.log('Dashboard power off confirmation accepted', 'INFO', fn)
+    if (next.name === 'openLoadFilePowerOff') await this.openLoadFilePowerOff(next.arg)
+    else await this.openProgramFilePowerOff(next.arg)
+  }
+
+  /** True once the robot reads PowerOff (500 ms polls, 20 at most); the page's clean-up stops it unanswered. */
+  async checkRobotIsPowerOff(): Promise<boolean> {
+    const status = this.deps.robotStatus ?? (() => this.data.robotStatusNow)
+    const done = checkRobotIsPowerOff(this.wait, status)
+    this.state.checkPowerOffTimerId = this.wait.timerId
+    try {
+      return await done
+    } finally {
+      this.state.checkPowerOffTimerId = this.wait.timerId
+    }
+  }
+
+  requestSafetyPassword(continuation: () => void, ifSet = false): Promise<void> {
+    return this.gate.requestSafetyPassword(continuation, { ifSet })
+  }
+
+  verifySafetyPassword(): Promise<void> {
+    return this.gate.verifySafetyPassword()
+  }
+
+  // ---- installation --------------------------------------------------------------------
+
+  /** The installation menu's entries: a local file, or one stored on the controller. */
+  openInstallation(from: 'local' | 'controller'): void {
+    this.state.installListShow = false
+    this.showDashboardConfigureOptionDialog(() => {
+      if (from === 'local') {
+        this.state.localKind = 'installation'
+        this.view.chooseLocalFile('installation')
+      } else this.openFileDialog('INSTALLATION', 'open')
+    })
+  }
+
+  /**
+   * Whether the installation's safety configuration comes along. Without the dialog (older
+   * backends) it always does, so a set safety password is asked for all the same.
+   */
+  showDashboardConfigureOptionDialog(continuation: () => void): void {
+    if (this.minor() < PROJECT_OPTION_MINOR) {
+      void this.requestSafetyPassword(() => {
+        this.state.useOldSafetyConfig = false
+        continuation()
+      }, true)
+      return
+    }
+    this.state.configureSafety = true
+    this.configureContinuation = continuation
+    this.state.configureOptionShow = true
+  }
+
+  confirmConfigureOption(): void {
+    const go = this.configureContinuation
+    this.configureContinuation = null
+    this.state.configureOptionShow = false
+    if (!go) return
+    if (this.state.configureSafety) {
+      void this.requestSafetyPassword(() => {
+        this.state.useOldSafetyConfig = false
+        go()
+      })
+      return
+    }
+    this.state.useOldSafetyConfig = true
+    go()
+  }
+
+  cancelConfigureOption(): void {
+    this.configureContinuation = null
+    this.state.configureOptionShow = false
+  }
+
+  /** A local installation file was picked. */
+  async fileInsChange(file: Blob & { name: string }): Promise<void> {
+    this.state.installListShow = false
+    const fileName = String(file?.name ?? '')
+    if (extensionOf(fileName) !== '.ins') return this.warnBox(MISMATCH)
+    const form = new FormData()
+    form.append('file', file, fileName)
+    form.append('name', installationNameOf(fileName))
+    form.append('type', 'INSTALLATION')
+    await this.insUpload(form)
+  }
+
+  async insUpload(form: FormData): Promise<void> {
+    const session = this.session
+    let reply: Rec | null
+    try {
+      reply = (await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as Rec | null
+    } catch (e) {
+      reply = (e && typeof e === 'object' ? (e as Rec) : null) ?? null
+      this.log(`Installation file upload failed: ${errText(e)}`, 'WARN', 'insUpload')
+    }
+    if (session !== this.session) return
+    if (reply?.success !== true) return this.replyError(reply)
+    const info: InstallationFileInfo = reply.data ?? {}
+    const powered = isRobotPowered(this.status())
+    if ((this.minor() >= PROJECT_OPTION_MINOR && this.state.useOldSafetyConfig) || !powered) return this.insLoadFile(info)
+    // only a checksum that says so spares the power-off; a failed question asks for it
+    let same = false
+    try {
+      same = (await checkInstallationCrc({ scene: 'open', fileName: String(info.fileName ?? ''), path: folderOf(info.filePath) || undefined })) === true
+    } catch (e) {
+      this.log(`Installation checksum query failed, power off first: ${errText(e)}`, 'WARN', 'insUpload')
+    }
+    if (session !== this.session) return
+    if (same) return this.insLoadFile(info)
+    await this.robotPowerOffConfirm({ name: 'openLoadFilePowerOff', arg: info })
+  }
+
+  async insLoadFile(info: InstallationFileInfo): Promise<void> {
+    const session = this.session
+    const name = installationNameOf(String(info.fileName ?? ''))
+    const body: Rec = { loadType: 'mainPro', type: 'INSTALLATION', name, path: folderOf(info.filePath) }
+    if (this.minor() >= PROJECT_OPTION_MINOR) body.useOldSafetyConfig = this.state.useOldSafetyConfig
+    let reply: Rec | null
+    try {
+      reply = (await this.studio.service(api.fileApi.loadFile, 'post', body, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as Rec | null
+    } catch (e) {
+      reply = (e && typeof e === 'object' ? (e as Rec) : null) ?? null
+    }
+    if (session !== this.session) return
+    if (Number(reply?.code) !== 200 || reply?.success === false) {
+      this.log(`Installation load failed, name=${name}`, 'WARN', 'insLoadFile')
+      return this.replyError(reply)
+    }
+    // what the controller now runs equals the file: nothing unsaved is left
+    this.put('data/installationDataIsChange', false)
+    this.put('data/installationSafetyIsChange', false)
+    void this.studio.notices.alert(this.t('The file has been loaded'), this.t('Prompt'), { type: 'success', okText: this.t('OK') })
+    this.deps.getOperational()
+    this.put('data/cacheinstallationName', name)
+    this.studio.bus.$emit('insLimitIsChange')
+    this.deps.updateInstallFile()
+  }
+
+  async openLoadFilePowerOff(info: InstallationFileInfo): Promise<void> {
+    const session = this.session
+    const wasWaiting = this.wait.running
+    const wasRunning = String(this.data.runStatusNow ?? 'Stopped') !== 'Stopped'
+    this.studio.bus.$emit('offRobot', true)
+    const off = wasWaiting ? false : await this.checkRobotIsPowerOff()
+    if (session !== this.session) return
+    if (!off) return this.warnBox(POWER_OFF_FAILURE)
+    // the power-off aborts a program only when one ran
+    if (wasRunning) this.log(INS_ABORT_LOG, 'INFO', 'openLoadFilePowerOff')
+    await this.insLoadFile(info)
+  }
+
+  // ---- program: shared -----------------------------------------------------------------
+
+  private openFileDialog(tag: FilesState['tag'], buttonType: 'open' | 'save'): void {
+    this.state.tag = tag
+    this.state.buttonType = buttonType
+    this.state.dialogShowing += 1
+    this.state.FileDialogVisible = true
+  }
+
+  /** The file dialog of this showing closed. */
+  fileDialogClosed(showing: number): void {
+    if (showing !== this.state.dialogShowing) return
+    this.state.FileDialogVisible = false
+  }
+
+  /** The program menu's entries. */
+  openProgram(from: 'openLocal' | 'openServe'): void {
+    this.state.ListShow = false
+    const run = () => {
+      if (this.holdsTree()) this.newProgramFileDialogShow(from)
+      else this.oldProgramFileDialogShow(from)
+    }
+    this.showDashboardProjectOptionDialog(run)
+  }
+
+  /** The file picked in the system chooser, for whichever menu asked. */
+  localFileChosen(file: Blob & { name: string }): Promise<void> {
+    const kind = this.state.localKind
+    this.state.localKind = ''
+    if (kind === 'installation') return this.fileInsChange(file)
+    if (this.holdsTree()) return this.newFileProgramChange(file)
+    return this.oldFileProgramChange(file)
+  }
+
+  /**
+   * Which parts of the program's installation come along. Without the dialog both do; a set
+   * safety password is then asked for all the same, since the safety configuration may change.
+   */
+  showDashboardProjectOptionDialog(continuation: () => void): void {
+    if (!this.holdsTree() || this.minor() < PROJECT_OPTION_MINOR) {
+      this.state.loadNormalIns = true
+      this.state.loadSafetyIns = true
+      if (!this.holdsTree()) return continuation()
+      void this.requestSafetyPassword(continuation, true)
+      return
+    }
+    this.state.projectOption = { loadNormalIns: true, loadSafetyIns: true }
+    this.optionContinuation = continuation
+    this.state.projectOptionShow = true
+  }
+
+  setProjectOption(field: 'loadNormalIns' | 'loadSafetyIns', checked: boolean): void {
+    const next = toggleOption(this.state.projectOption, field, checked)
+    this.state.projectOption = { loadNormalIns: next.loadNormalIns === true, loadSafetyIns: next.loadSafetyIns === true }
+  }
+
+  confirmProjectOption(): void {
+    const go = this.optionContinuation
+    this.optionContinuation = null
+    this.state.projectOptionShow = false
+    if (!go) return
+    const choice = { ...this.state.projectOption }
+    const apply = () => {
+      this.state.loadNormalIns = choice.loadNormalIns
+      this.state.loadSafetyIns = choice.loadSafetyIns
+      go()
+    }
+    if (choice.loadSafetyIns) void this.requestSafetyPassword(apply)
+    else apply()
+  }
+
+  cancelProjectOption(): void {
+    this.optionContinuation = null
+    this.state.projectOptionShow = false
+  }
+
+  // ---- program: studio-held tree -------------------------------------------------------
+
+  oldProgramFileDialogShow(from: 'openLocal' | 'openServe' = 'openServe'): void {
+    if (this.holdsTree()) return
+    this.state.handleType = from
+    if (this.data.isTempProgram === true) {
+      this.state.isShowBackTip = true
+      return
+    }
+    void this.oldSaveComplete(true, false)
+  }
+
+  /** The save-first question: 0 goes on without saving, 1 saves first. */
+  handleTipBtn(choice: 0 | 1): void {
+    if (this.holdsTree()) this.newHandleTipBtn(choice)
+    else this.oldHandleTipBtn(choice)
+  }
+
+  oldHandleTipBtn(choice: 0 | 1): void {
+    this.state.isShowBackTip = false
+    if (choice === 0) void this.oldSaveComplete(true)
+    else this.openFileDialog('PROGRAM', 'save')
+  }
+
+  /** `later`: a controller file opens 500 ms on, once a save dialog has gone. */
+  async oldSaveComplete(done: unknown, later = true): Promise<void> {
+    if (done !== true || this.holdsTree()) return
+    const action = this.state.handleType
+    if (action === 'new') {
+      const nodes = await this.deps.initNodes()
+      this.put('data/cacheNodes', nodes)
+      this.put('data/cacheOriginalNodes', JSON.stringify(nodes))
+      this.put('data/isTempProgram', false)
+      this.studio.bus.$emit('refreshProgramNodes')
+      try {
+        const name = await this.studio.service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
+        oldProgramTreeInit.programNewStore(String(name ?? ''))
+      } catch (e) {
+        this.log(`New program failed: ${errText(e)}`, 'WARN', 'oldSaveComplete')
+      }
+    } else if (action === 'openLocal') {
+      this.state.localKind = 'program'
+      this.view.chooseLocalFile('program')
+    } else if (action === 'openServe') {
+      const session = this.session
+      const open = () => session === this.session && this.openFileDialog('PROGRAM', 'open')
+      if (later) setTimeout(open, 500)
+      else open()
+    }
+  }
+
+  /** A local program file for the studio-held tree; the type is checked before anything stops. */
+  async oldFileProgramChange(file: Blob & { name: string }): Promise<void> {
+    if (this.holdsTree()) return
+    const fileName = String(file?.name ?? '')
+    if (extensionOf(fileName) !== '.pro') return this.warnBox(MISMATCH)
+    this.stopProgram()
+    const form = new FormData()
+    form.append('file', file, fileName)
+    form.append('name', baseNameOf(fileName))
+    form.append('type', 'PROGRAM')
+    const session = this.session
+    let r: Rec
+    try {
+      r = ((await this.studio.service(api.fileApi.upLoadFile, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as Rec
+    } catch (e) {
+      this.log(`Program file upload failed, name=${baseNameOf(fileName)}, error=${errText(e)}`, 'ERROR', 'oldFileProgramChange')
+      return
+    }
+    if (session !== this.session) return
+    const program = (r.PelkProgram ?? {}) as Rec
+    const name = shownProgramName(r.fileName)
+    this.put('data/cacheprogramName', name)
+    this.put('data/cacheProgramLinkIns', String(program.installation ?? ''))
+    this.put('data/relativePathProgramName', String(r.relativePathFileName ?? ''))
+    const nodes = withInitVariables(program.Nodes)
+    this.put('data/cacheMain', { PelkProgram: { ...program, Nodes: nodes } })
+    this.put('data/cacheNodes', nodes)
+    this.put('data/cacheOriginalNodes', JSON.stringify(nodes))
+    this.put('data/cacheCurrentNode', {})
+    this.put('data/isTempProgram', false)
+    this.put('data/refreshTree', !this.data.refreshTree)
+    this.studio.bus.$emit('refreshProgramNodes')
+    this.state.ListShow = false
+  }
+
+  /** Ends the program that runs, before another program replaces it. */
+  stopProgram(): void {
+    if (this.holdsTree()) return
+    if (String(this.data.runStatusNow ?? 'Stopped') === 'Stopped') return
+    try {
+      void Promise.resolve(this.studio.robot().getRuntimeMachine().abort()).catch((e: unknown) => this.log(`abort failed: ${errText(e)}`, 'WARN', 'stopProgram'))
+      this.log(STOP_LOG, 'INFO', 'stopProgram')
+    } catch (e) {
+      this.log(`abort failed: ${errText(e)}`, 'WARN', 'stopProgram')
+    }
+  }
+
+  openProgramFile(flag: unknown): void {
+    if (flag === true) this.stopProgram()
+  }
+
+  // ---- program: backend-held tree ------------------------------------------------------
+
+  newProgramFileDialogShow(from: 'openLocal' | 'openServe' = 'openServe'): void {
+    if (!this.holdsTree()) return
+    this.state.handleType = from
+    if (this.s.newProgramTree?.isConsistent === true) return this.newSaveComplete(true)
+    this.state.isShowBackTip = true
+  }
+
+  newHandleTipBtn(choice: 0 | 1): void {
+    this.state.isShowBackTip = false
+    this.state.tag = 'PROGRAM_NEW'
+    if (choice === 0) this.newSaveComplete(true)
+    else this.openFileDialog('PROGRAM_NEW', 'save')
+  }
+
+  /** A save has finished (true): the action that waited runs. */
+  newSaveComplete(done: unknown): void {
+    if (done !== true || !this.holdsTree()) return
+    const action = this.state.handleType
+    if (action === 'openLocal') {
+      this.state.localKind = 'program'
+      this.view.chooseLocalFile('program')
+    } else if (action === 'openServe') this.openFileDialog('PROGRAM_NEW', 'open')
+    else if (action === 'save') this.openFileDialog('PROGRAM_NEW', 'save')
+  }
+
+  /** The file dialog's save finished: the action behind the question runs, by tree. */
+  saveComplete(done: unknown): void {
+    if (this.holdsTree()) this.newSaveComplete(done)
+    else void this.oldSaveComplete(done)
+  }
+
+  async newFileProgramChange(file: Blob & { name: string }): Promise<void> {
+    if (!this.holdsTree()) return
+    const fileName = String(file?.name ?? '')
+    if (extensionOf(fileName) !== '.pro') return this.warnBox(MISMATCH)
+    this.log('clearBreakPoints() called due to load file.', 'INFO', 'newFileProgramChange')
+    const name = baseNameOf(fileName)
+    const form = new FormData()
+    form.append('file', file, fileName)
+    form.append('name', name)
+    form.append('type', 'PROGRAM')
+    this.log(`Program file upload request started, name=${name}`, 'INFO', 'newFileProgramChange')
+    const session = this.session
+    let reply: Rec
+    try {
+      reply = ((await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as Rec
+    } catch (e) {
+      this.log(`Program file upload failed, name=${name}, error=${errText(e)}`, 'ERROR', 'newFileProgramChange')
+      return
+    }
+    if (session !== this.session) return
+    this.log(`Program file upload succeeded, name=${name}`, 'INFO', 'newFileProgramChange')
+    await this.loadProgramFile(loadRequestOf(reply, this.minor(), { loadNormalIns: this.state.loadNormalIns, loadSafetyIns: this.state.loadSafetyIns }))
+  }
+
+  async loadProgramFile(request: ProgramLoadRequest): Promise<void> {
+    const status = this.status()
+    if (!needsPowerOff(request, this.minor(), status)) return this.requestProgramLoad(request)
+    this.log(`Program load requires power off, status=${status}`, 'WARN', 'loadProgramFile')
+    await this.robotPowerOffConfirm({ name: 'openProgramFilePowerOff', arg: request })
+  }
+
+  async requestProgramLoad(request: ProgramLoadRequest): Promise<void> {
+    const normal = request.loadNormalIns === true
+    const safety = request.loadSafetyIns === true
+    this.log(`Program load request started, name=${request.name}, loadNormalIns=${normal}, loadSafetyIns=${safety}`, 'INFO', 'requestProgramLoad')
+    const session = this.session
+    this.state.loading = true
+    try {
+      const reply = (await this.studio.service(api.programV2Api.load, 'post', request, FILE_REQUEST_TIMEOUT_MS)) as Rec
+      if (session !== this.session) return
+      this.log(`Program load succeeded, name=${request.name}`, 'INFO', 'requestProgramLoad')
+      if (normal || safety) this.put('data/cacheinstallationName', String(reply?.installation ?? ''))
+      if (normal) this.put('data/installationDataIsChange', false)
+      if (safety) this.put('data/installationSafetyIsChange', false)
+      await this.setProgramTree(reply)
+    } catch (e) {
+      this.log(`Program load failed, name=${request.name}, error=${errText(e)}`, 'ERROR', 'requestProgramLoad')
+    } finally {
+      this.state.loading = false
+    }
+  }
+
+  async openProgramFilePowerOff(request: ProgramLoadRequest): Promise<void> {
+    if (this.wait.running) return
+    const session = this.session
+    this.log('Power off requested before loading program safety configuration', 'WARN', 'openProgramFilePowerOff')
+    this.studio.bus.$emit('offRobot', true)
+    const off = await this.checkRobotIsPowerOff()
+    if (session !== this.session) return
+    if (off) {
+      this.log('Power off completed before loading program safety configuration', 'INFO', 'openProgramFilePowerOff')
+      await this.requestProgramLoad(request)
+      return
+    }
+    this.log('Power off failed before loading program safety configuration', 'ERROR', 'openProgramFilePowerOff')
+    this.warnBox(POWER_OFF_FAILURE)
+  }
+
+  /** Shows a loaded program of the backend-held tree in place of the open one. */
+  async setProgramTree(document: unknown): Promise<void> {
+    if (!this.holdsTree() || !document || typeof document !== 'object') return
+    this.log('Program termination evaluated via "StopProgram()" function. Reason: New file.', 'INFO', 'setProgramTree')
+    const tree = await this.deps.tree()
+    tree.clearProgramTree()
+    tree.setProgramTree(document)
+  }
+
+  // ---- clean-up ------------------------------------------------------------------------
+
+  /** The controller restarted ("clearEleDialog"): the file dialog and the save-first question are stale. */
+  closeFileDialogs(): void {
+    this.state.isShowBackTip = false
+    this.state.FileDialogVisible = false
+  }
+
+  /** Leaving the page: the poll stops without an answer, the prompt closes, nothing waits any more. */
+  cleanup(): void {
+    this.session += 1
+    this.powerOffQuestion?.close()
+    this.powerOffQuestion = undefined
+    this.wait.stop(false)
+    this.state.checkPowerOffTimerId = undefined
+    this.gate.resetSafetyPasswordState()
+    this.optionContinuation = null
+    this.configureContinuation = null
+    Object.assign(this.state, { projectOptionShow: false, configureOptionShow: false, isShowBackTip: false, installListShow: false, ListShow: false, FileDialogVisible: false, localKind: '', loading: false })
+  }
+}
+
+/** The studio's own parts behind the model. */
+export function defaultFilesDeps(gatePorts: SafetyGatePorts, tree: () => Promise<TreeHolder>, updateInstallFile: () => void): FilesDeps {
+  return {
+    gatePorts,
+    tree,
+    initNodes: () => oldProgramTreeInit.getInitNodes(),
+    getOperational: () => postConnectLoader.getOperational(),
+    updateInstallFile,
+  }
+}
