@@ -106,6 +106,34 @@ describe('opening files on the Dashboard with their safety configuration', () =>
     expect(fx.errors()).toEqual([])
   })
 
+  it('an installation from the controller without its safety configuration: no password, no power-off, the safety in force stays', async () => {
+    const other = installationDocument('spare', { ...safetyDefaults(6), robotLimits: { normal: [3], reduced: [3] } })
+    writeClientFile(sim().dataDir, '/installation/spare.ins', JSON.stringify(other))
+    const arm = getRobot(sim())!
+    arm.powerOn()
+    await expect.poll(() => arm.isPowered(), { timeout: 10000 }).toBe(true)
+    const studio = await openDashboard(fx, SAFETY_HOST)
+    const loads = watch(studio, '/api/file/load')
+    await studio.page.click('[data-test="open-installation"]')
+    await studio.page.click('[data-test="open-installation-controller"]')
+    await studio.page.waitForSelector('[data-test="dashboard-configure-option"]', { timeout: 10000 })
+    await studio.page.click('[data-test="dashboard-configure-safety"]')
+    await studio.page.click('.dash-open__configure-dialog .pd-standard-dialog__confirm')
+    const fileRow = studio.page.locator('.fd-row[data-name="spare.ins"]')
+    await fileRow.waitFor({ timeout: 10000 })
+    await fileRow.click()
+    await studio.page.click('.fd-button--confirm')
+    await expect.poll(() => loads.length, { timeout: 10000 }).toBe(1)
+    expect(JSON.parse(loads[0].postData() ?? '{}')).toMatchObject({ type: 'INSTALLATION', useOldSafetyConfig: true })
+    await studio.waitForStore((get) => get('data/cacheinstallationName') === 'spare', undefined, { timeout: 10000 })
+    expect(await password(studio).isVisible()).toBe(false)
+    expect(arm.isPowered()).toBe(true)
+    // the settings came, the safety in force did not change
+    expect(inForce(sim)).toBe('spare')
+    expect(sim().store.read<{ safety: unknown }>('installation-in-force', { safety: null }).safety).not.toEqual(other.safety)
+    expect(fx.errors()).toEqual([])
+  })
+
   it('shows its dialogs in Chinese', async () => {
     const studio = await openDashboard(fx, SAFETY_HOST, 'zh_CN')
     // the controller's own language is read at connect; the operator then picks Chinese
