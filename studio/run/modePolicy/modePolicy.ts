@@ -2,6 +2,7 @@ import { api } from '../../core/protocol/api'
 import { OperationalMode } from '../../core/protocol/constants'
 import { rpcErrorText } from '../../core/http'
 import { errText } from '../../core/logger'
+import { resultOrUndefined } from '../../core/utils'
 import type { StoreArgs, StorePath } from '../../core/state'
 import type { Studio } from '../../core/studio'
 import {
@@ -177,13 +178,8 @@ export class ModePolicy {
   }
 
   /** An SDK call's answer, or undefined when the call failed (logged). */
-  private async sdk<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await call()
-    } catch (error) {
-      this.log(`${what} failed: ${errText(error)}`, 'ERROR')
-      return undefined
-    }
+  private sdk<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
+    return resultOrUndefined(call, (error) => this.log(`${what} failed: ${errText(error)}`, 'ERROR'))
   }
 
   private putFlags(f: ModeFlags): void {
