@@ -47,6 +47,22 @@ describe('the speed control', () => {
     expect(w.find('[data-speed-value]').text()).toBe('70%')
   })
 
+  it('a speed the controller did not take goes back to the reported one', async () => {
+    const { w } = await rig()
+    await w.find('[data-speed-value]').trigger('click')
+    await flushPromises()
+    vi.useFakeTimers()
+    try {
+      await w.find('[data-speed-plus]').trigger('click')
+      expect(w.find('[data-speed-value]').text()).toBe('55%')
+      // no report changes: the controller kept 50 %
+      await vi.advanceTimersByTimeAsync(2600)
+      expect(w.find('[data-speed-value]').text()).toBe('50%')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows no step buttons on a backend without them', async () => {
     const { w, t } = await rig(16, 9)
     await w.find('[data-speed-value]').trigger('click')
