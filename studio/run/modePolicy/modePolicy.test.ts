@@ -85,7 +85,7 @@ describe('the operational-mode policy', () => {
       start: 'Manual',
       sent: ['setOperationalMode(Disabled)'],
       mode: 'Disabled',
-      flags: { isAuto: true, isLinkMode: false, isLocalMode: true },
+      flags: { isAuto: false, isLinkMode: false, isLocalMode: true },
     },
     {
       name: 'no password at 1.42.2: only read',
@@ -233,7 +233,11 @@ describe('switching back from Disabled while a mode password exists', () => {
     r.ctl.mode = 'Disabled'
     await r.policy.updateMode()
     expect(sent(r)).toEqual([])
-    expect(flags(r)).toEqual({ isAuto: true, isLinkMode: false, isLocalMode: true })
+    expect(flags(r)).toEqual({ isAuto: false, isLinkMode: false, isLocalMode: true })
+    // with link mode on, local mode is automatic too
+    r.ctl.link = true
+    await r.policy.updateMode()
+    expect(flags(r)).toEqual({ isAuto: true, isLinkMode: true, isLocalMode: true })
   })
 })
 

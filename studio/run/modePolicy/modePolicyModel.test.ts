@@ -87,13 +87,15 @@ describe('menus and pages', () => {
 })
 
 describe('the speed lock', () => {
-  const up = { isLinkMode: false, isAuto: false, autoSpeedShow: true, controlWsRes: true, robotStatus: 'Running' }
+  const up = { isLinkMode: false, isAuto: false, isLocalMode: false, autoSpeedShow: true, controlWsRes: true, robotStatus: 'Running' }
   it.each([
     ['manual, channel up', {}, false],
     ['link mode, even with speed allowed in automatic', { isLinkMode: true, isAuto: true }, true],
     ['automatic with speed allowed', { isAuto: true }, false],
     ['automatic without', { isAuto: true, autoSpeedShow: false }, true],
     ['manual with automatic speed refused', { autoSpeedShow: false }, false],
+    ['local mode with speed allowed in automatic', { isLocalMode: true }, false],
+    ['local mode without', { isLocalMode: true, autoSpeedShow: false }, true],
     ['control channel down', { controlWsRes: false }, true],
     ['robot disconnected', { robotStatus: 'Disconnected' }, true],
   ])('%s', (_name, over, locked) => {

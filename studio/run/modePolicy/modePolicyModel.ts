@@ -78,8 +78,13 @@ export function flagsOfMode(mode: unknown, link: boolean, readOnly: boolean): Mo
   return null
 }
 
-/** "Disabled" with no mode password: local mode. */
-export const disabledLocal = (link: boolean): ModeFlags => ({ isAuto: true, isLinkMode: link, isLocalMode: true })
+/**
+ * "Disabled" with no mode password: local mode. Automatic only with link mode, as a
+ * read-only read, the top bar's own switch to local mode and the controller's mode message
+ * have it: an automatic flag in plain local mode would show "Auto Mode" for a controller
+ * without mode management, until the next mode message turned it off again.
+ */
+export const disabledLocal = (link: boolean): ModeFlags => ({ isAuto: link, isLinkMode: link, isLocalMode: true })
 
 /** Where a controller left in "Disabled" is switched back to while a mode password exists. */
 export const switchBackTarget = (link: boolean): 'Automatic' | 'Manual' => (link ? 'Automatic' : 'Manual')
@@ -105,19 +110,20 @@ export function derivedMode(d: { isAuto?: unknown; isLinkMode?: unknown; isLocal
 export interface SpeedLockInputs {
   isLinkMode: unknown
   isAuto: unknown
+  isLocalMode: unknown
   autoSpeedShow: boolean
   controlWsRes: unknown
   robotStatus: unknown
 }
 
 /**
- * The speed control is locked in link mode, in automatic mode (also local) while speed
- * changes are not allowed there, while the control channel is down and while the robot is
- * disconnected.
+ * The speed control is locked in link mode, in automatic and in local mode while speed
+ * changes are not allowed in automatic mode, while the control channel is down and while
+ * the robot is disconnected.
  */
 export function speedLocked(i: SpeedLockInputs): boolean {
   if (i.isLinkMode === true) return true
-  if (i.isAuto === true && !i.autoSpeedShow) return true
+  if ((i.isAuto === true || i.isLocalMode === true) && !i.autoSpeedShow) return true
   return i.controlWsRes !== true || i.robotStatus === 'Disconnected'
 }
 
