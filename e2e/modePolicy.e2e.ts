@@ -45,6 +45,8 @@ describe('the mode policy without a mode password', () => {
     await expect.poll(() => arm1(sim).operationalMode, { timeout: 15000 }).toBe('Disabled')
     await studio.waitForStore((get) => get('data/isLocalMode') === true && get('data/finishOperaMode') === true, undefined, { timeout: 10000 })
     expect(await studio.storeValue('data/isLinkMode')).toBe(false)
+    // the top bar shows local mode, never Auto Mode
+    await studio.waitForText('.op-mode__label', 'Manual Mode (Restricted)')
     // local mode enables every entry
     expect(await studio.storeValue('data/disabledMenu')).toEqual([])
     await expect.poll(() => speedLocked(studio)).toBe('false')
