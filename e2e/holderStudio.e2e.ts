@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
-import { setPassword } from '../simulator/backend/control'
+import { setPassword, setState } from '../simulator/backend/control'
 import { startControlServer } from '../simulator/backend/controlServer'
 
 const CELL = '127.0.0.140'
@@ -46,6 +46,8 @@ describe('passwords, arms and alerts of the controller the studio holds', () => 
 
   it('the mode password is typed on the keys of the on-screen keyboard and shows as dots', async () => {
     await setPassword(cell(), 'mode', MODE_PASSWORD)
+    // with a mode password the sidebar applies the stored operation model on connecting: Manual here
+    setState(cell(), { settings: { operationalMode: 2, linkMode: false } })
     const studio = await connected(fx, CELL)
     const { page } = studio
     await openModePassword(studio)
@@ -68,6 +70,8 @@ describe('passwords, arms and alerts of the controller the studio holds', () => 
 
   it('after five wrong mode passwords the controller pauses the checks and the studio shows its message', async () => {
     await setPassword(locked(), 'mode', MODE_PASSWORD)
+    // with a mode password the sidebar applies the stored operation model on connecting: Manual here
+    setState(locked(), { settings: { operationalMode: 2, linkMode: false } })
     const studio = await connected(fx, LOCKED)
     const { page } = studio
     await openModePassword(studio)

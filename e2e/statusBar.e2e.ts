@@ -133,6 +133,8 @@ describe('top status bar against the simulated controller', () => {
     await setPassword(sim(), 'mode', '')
     expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
     await setPassword(sim(), 'mode', '2468')
+    // with a mode password the sidebar applies the stored operation model on connecting
+    setState(sim(), { settings: { operationalMode: 2, linkMode: false } })
     const studio = await connect(fx, '/studio/#/io')
     const { page } = studio
     await studio.waitForText('.op-mode__label', 'Manual Mode')

@@ -213,3 +213,13 @@ export function deepCopy<T>(value: T): T {
   }
   return value
 }
+
+/** The call's result, or undefined when it failed; `failed` hears why (to log it). */
+export async function resultOrUndefined<T>(call: () => Promise<T>, failed: (error: unknown) => void): Promise<T | undefined> {
+  try {
+    return await call()
+  } catch (error) {
+    failed(error)
+    return undefined
+  }
+}

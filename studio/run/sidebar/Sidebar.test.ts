@@ -349,4 +349,20 @@ describe('Sidebar frame', () => {
     w.unmount()
     expect(r.bridge.registered.has('controlProgram')).toBe(false)
   })
+
+  it('runs the mode policy when the I/O configuration is read and on "updateOperationalPolicy", not before', async () => {
+    const r = await rig({ [api.passwordApi.findPwd]: { hasPwd: false } })
+    const w = mountSidebar(r)
+    const asked = () => r.calls.filter((c) => c.path === api.passwordApi.findPwd).length
+    void r.store.dispatch('data/ioOperationalMode', { value: false, ioNum: -1 })
+    await flushPromises()
+    expect(asked()).toBe(0)
+    void r.store.dispatch('data/ioOperationalMode', { value: false, ioNum: 0 })
+    await flushPromises()
+    expect(asked()).toBe(1)
+    r.bus.$emit('updateOperationalPolicy')
+    await flushPromises()
+    expect(asked()).toBe(2)
+    w.unmount()
+  })
 })

@@ -1,5 +1,6 @@
 import { isVantro } from '../../core/host'
 import { errText } from '../../core/logger'
+import { resultOrUndefined } from '../../core/utils'
 import { OperationalMode } from '../../core/protocol/constants'
 import type { StoreArgs, StorePath } from '../../core/state'
 import type { Studio } from '../../core/studio'
@@ -177,13 +178,8 @@ export class ModeSwitch {
   }
 
   /** An SDK call that answers its value, or `undefined` when the call itself failed (logged). */
-  private async sdk<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await call()
-    } catch (error) {
-      this.log(`${what} failed: ${errText(error)}`, 'ERROR')
-      return undefined
-    }
+  private sdk<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
+    return resultOrUndefined(call, (error) => this.log(`${what} failed: ${errText(error)}`, 'ERROR'))
   }
 
   /** Menu choice: asks to save unsaved files first, then changes the mode. */

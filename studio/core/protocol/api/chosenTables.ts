@@ -22,6 +22,10 @@ export const settingsApi = {
   setRobotArmName: ['post', '/api/settings/robot-arm-name/update'],
   setOperationModel: ['post', '/api/settings/operation-mode'],
   setPrimaryHmi: ['post', '/api/settings/primary-hmi'],
+  // operational-mode policy and the sidebar's speed control
+  getOperationModel: ['get', '/api/settings/operation-mode/stored'],
+  getRunScreen: ['get', '/api/settings/run-screen'],
+  speedStep: ['get', '/api/settings/speed-step'],
 } as const
 
 /** The settings dialog's names for some of the same endpoints share their paths. */
