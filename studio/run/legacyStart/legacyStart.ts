@@ -5,6 +5,7 @@ import { NO_URL, isApiReply } from '../../core/http'
 import { replyText } from '../../core/http/display'
 import { errText } from '../../core/logger'
 import type { Studio } from '../../core/studio'
+import { derivedMode } from '../modePolicy/modePolicyModel'
 import { programRunLock, type ProgramRunLock } from '../runLock/programRunLock'
 import { bringStudioForward, currentRouteName, openMoveForRun, type RunMoveParams } from '../runner/moveHandOff'
 
@@ -100,12 +101,11 @@ export function recordOf(node: LegacyNode): WaypointRecord | null {
   return r && typeof r === 'object' ? (r as WaypointRecord) : null
 }
 
+const MODE_NAMES = { link: 'Link', local: 'Local', auto: 'Auto', manual: 'Manual' } as const
+
 /** "Link", "Local", "Auto" or "Manual", as the studio keeps the operating mode. */
 export function operatingModeType(data: { isLinkMode?: unknown; isLocalMode?: unknown; isAuto?: unknown }): 'Link' | 'Local' | 'Auto' | 'Manual' {
-  if (data.isLinkMode === true) return 'Link'
-  if (data.isLocalMode === true) return 'Local'
-  if (data.isAuto === true) return 'Auto'
-  return 'Manual'
+  return MODE_NAMES[derivedMode(data)]
 }
 
 const okCode = (reply: unknown): boolean => {
