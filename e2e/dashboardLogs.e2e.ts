@@ -135,9 +135,11 @@ describe('the Dashboard log viewer against the simulated controller', () => {
     const sim = legacySim()
     const last = entries(sim, 8)
     const studio = await openLogs(LEGACY_HOST)
-    await expect.poll(() => lastId(studio), { timeout: 10000 }).toBe(last)
+    // the controller logs its own events too (the mode the sidebar sets at connect), so the
+    // test's entries are picked by id
+    await expect.poll(async () => (await rowIds(studio)).includes(last), { timeout: 10000 }).toBe(true)
     expect(await studio.page.getAttribute('[data-test="log-viewer"]', 'data-mode')).toBe('legacy')
-    const gone = (await rowIds(studio)).slice(-2)
+    const gone = [last - 1, last]
     for (const id of gone) await studio.page.check(`${ROWS}[data-log-id="${id}"] input[type="checkbox"]`)
     await studio.page.click('[data-test="log-clear-selected"]')
     await studio.page.locator('.el-message-box__btns button').filter({ hasText: 'OK' }).click()

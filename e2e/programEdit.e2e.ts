@@ -143,10 +143,12 @@ describe('editing on the Program page', () => {
     await select(studio, b)
 
     await press(studio, 'moveUp')
-    await expect.poll(() => at(b), { timeout: 10000 }).toBe(at(a) - 1)
+    // b's place against a's, both read at each poll: the move may land after the press returns
+    await expect.poll(() => at(b) - at(a), { timeout: 10000 }).toBe(-1)
     await focusSettled(studio)
     await press(studio, 'moveDown')
-    await expect.poll(() => at(b), { timeout: 10000 }).toBe(at(a) + 1)
+    // down again: the tree is as it was
+    await expect.poll(() => order(), { timeout: 10000 }).toEqual(start)
     await focusSettled(studio)
 
     await press(studio, 'copy')
