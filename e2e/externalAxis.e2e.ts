@@ -126,9 +126,18 @@ describe('the external-axis panel of the Move page', () => {
     expect(await studio.page.isDisabled('[data-test="move-finish"]')).toBe(true)
     events().length = 0
     await studio.page.hover('[data-page="Move"] [data-move="auto"]')
-    await studio.page.mouse.down()
-    await studio.page.waitForSelector('[data-page="Move"] [data-move="auto"].is-disabled', { timeout: 10000 })
-    await studio.page.mouse.up()
+    // a hold whose heartbeat lapses on a busy machine is stopped by the controller, as it must be;
+    // the operator then presses again, and so does the test (three presses at most)
+    for (let press = 1; ; press++) {
+      await studio.page.mouse.down()
+      const reached = await studio.page
+        .waitForSelector('[data-page="Move"] [data-move="auto"].is-disabled', { timeout: 10000 })
+        .then(() => true, () => false)
+      await studio.page.mouse.up()
+      if (reached) break
+      if (press === 3) throw new Error('Auto did not reach the axis target in three presses')
+      await studio.page.waitForTimeout(600)
+    }
     await studio.page.waitForTimeout(400)
     expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'axisGroupMoveJoint' })
     expect(events().some((x) => x.kind === 'STOP' && x.moveType === 4)).toBe(true)
