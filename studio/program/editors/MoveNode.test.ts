@@ -26,6 +26,7 @@ const record = (over: Record<string, ProgramNodeField> = {}): Record<string, Pro
   ...over,
 })
 
+const valuesOf = (form: Record<string, ProgramNodeField>) => Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.value]).sort(([a], [b]) => String(a).localeCompare(String(b))))
 const node = (programNode: Record<string, ProgramNodeField>, id = 'move-1'): Partial<ProgramTreeNode> => ({ id, nodeId: 'MoveNode', title: 'MoveJ', programNode, children: [] })
 const child = (nodeId: string, id: string) => ({ id, nodeId, title: nodeId, programNode: {}, children: [] }) as unknown as ProgramTreeNode
 
@@ -37,6 +38,7 @@ describe('the Move node editor', () => {
 
   beforeEach(async () => {
     ts = await createTestStudio({
+      t: (k) => k,
       replies: {
         [api.featureApi.featureAll]: [{ name: 'Base' }, { name: 'Tool' }, { name: 'Plane 1' }],
         [api.tcpApi.tcpAll]: [{ name: 'TCP' }, { name: 'Gripper' }],
@@ -63,7 +65,11 @@ describe('the Move node editor', () => {
         jsonData: node(programNode),
         disabledBtnAll: false,
         childNodeList: [],
-        updateNode: (r: NodeUpdateReport) => void updates.push(JSON.parse(JSON.stringify(r)) as NodeUpdateReport),
+        // as the host does: a form whose values equal the stored record's sends nothing
+        updateNode: (r: NodeUpdateReport) => {
+          const stored = ((wrapper?.props() as { jsonData?: Partial<ProgramTreeNode> } | undefined)?.jsonData?.programNode ?? programNode) as Record<string, ProgramNodeField>
+          if (JSON.stringify(valuesOf(r.programNode)) !== JSON.stringify(valuesOf(stored))) updates.push(JSON.parse(JSON.stringify(r)) as NodeUpdateReport)
+        },
         callNodeFunction: async (r: NodeFunctionRequest) => void calls.push(r),
         ...props,
       },
@@ -76,6 +82,7 @@ describe('the Move node editor', () => {
   const field = (w: VueWrapper, key: string) => w.findAllComponents(NumberField).find((c) => c.props('field') === key)!
   const shown = (w: VueWrapper, key: string) => field(w, key).find('[data-test="kit-number"]').text()
   const unit = (w: VueWrapper, key: string) => field(w, key).find('.kit-number__unit').text()
+  const formOf = (w: VueWrapper) => (w.vm as unknown as { form: Record<string, ProgramNodeField> }).form
   const tab = (w: VueWrapper, type: string) => w.find(`[data-tab="${type}"]`)
 
   /** Opens a number's keyboard and confirms the given number on it. */
@@ -101,10 +108,12 @@ describe('the Move node editor', () => {
   it('a typed number is stored at full precision and the whole form is committed', async () => {
     const w = await open()
     await confirm(w, 'jointSpeed', 90)
+    expect(updates).toEqual([{ programNode: record({ jointSpeed: f(1.5707963267948966) }), isDebounce: true, updataButtonStatus: false }])
+    expect(shown(w, 'jointSpeed')).toBe('90.00')
+    // 60 °/s is the stored 1.0471975511965976 rad/s exactly: the form equals the record again
     await confirm(w, 'jointSpeed', 60)
-    expect(updates.at(-1)).toEqual({ programNode: record(), isDebounce: true, updataButtonStatus: false })
-    expect(updates.at(-1)!.programNode.jointSpeed!.value).toBe(1.0471975511965976)
-    expect(updates[0]!.programNode.jointSpeed!.value).toBeCloseTo(Math.PI / 2, 15)
+    expect(formOf(w).jointSpeed!.value).toBe(1.0471975511965976)
+    expect(updates).toHaveLength(1)
   })
 
   it('confirming the text the keyboard opened with keeps the stored value (no drift through the rounding)', async () => {
@@ -112,7 +121,8 @@ describe('the Move node editor', () => {
     const w = await open(record({ type: f('MOVE_L'), toolSpeed: f(0.1) }))
     expect(shown(w, 'toolSpeed')).toBe('3.94')
     await confirm(w, 'toolSpeed', 3.94)
-    expect(updates.at(-1)!.programNode.toolSpeed!.value).toBe(0.1)
+    expect(formOf(w).toolSpeed!.value).toBe(0.1)
+    expect(updates).toEqual([])
     // a different number is converted as typed
     await confirm(w, 'toolSpeed', 3.95)
     expect(updates.at(-1)!.programNode.toolSpeed!.value).toBeCloseTo(0.10033, 12)
@@ -174,8 +184,8 @@ describe('the Move node editor', () => {
   })
 
   it('with joint angles MoveL is refused with the tip for two seconds; the selects are off but keep their values', async () => {
-    vi.useFakeTimers()
     const w = await open(record({ useJoints: f(true), useActiveTCP: f(false), tcp: f('Gripper') }))
+    vi.useFakeTimers()
     const tip = () => w.find('[data-test="joints-tip"]').attributes('data-shown')
     await tab(w, 'MOVE_L').trigger('click')
     expect(tip()).toBe('true')
@@ -281,7 +291,7 @@ describe('the Move node editor', () => {
   it('list replies after unmount change nothing', async () => {
     let answer!: (v: unknown) => void
     await ts.restore()
-    ts = await createTestStudio({ replies: { [api.featureApi.featureAll]: () => new Promise((r) => (answer = r)), [api.tcpApi.tcpAll]: [] } })
+    ts = await createTestStudio({ t: (k) => k, replies: { [api.featureApi.featureAll]: () => new Promise((r) => (answer = r)), [api.tcpApi.tcpAll]: [] } })
     const w = await open()
     const vm = w.vm as unknown as { features: string[] }
     w.unmount()

@@ -7,7 +7,7 @@ import {
   fieldsOf,
   findNonWaypointNode,
   MOVE_S_REFUSAL,
-  moveUpdate,
+  typeChanged,
   needsMoreWaypoints,
   numIsLimitExceeded,
   tabIndexOf,
@@ -115,7 +115,7 @@ describe('flags and commits', () => {
 
   it('the palette refresh goes with a commit whose type differs from the record', () => {
     const record = { type: f('MOVE_J'), jointSpeed: f(1) }
-    expect(moveUpdate({ ...record, jointSpeed: f(2) }, record)).toMatchObject({ isDebounce: true, updataButtonStatus: false })
-    expect(moveUpdate({ ...record, type: f('MOVE_L') }, record)).toMatchObject({ isDebounce: true, updataButtonStatus: true })
+    expect(typeChanged({ ...record, jointSpeed: f(2) }, record)).toBe(false)
+    expect(typeChanged({ ...record, type: f('MOVE_L') }, record)).toBe(true)
   })
 })

@@ -165,9 +165,9 @@ export function numIsLimitExceeded(form: MoveForm): Record<LimitFlag, boolean> {
   return out
 }
 
-/** The form's commit: whole, debounced, and with the palette refresh when the type moved. */
-export function moveUpdate(form: MoveForm, record: MoveForm | undefined): { programNode: MoveForm; isDebounce: true; updataButtonStatus: boolean } {
-  return { programNode: form, isDebounce: true, updataButtonStatus: valueOf(form, 'type') !== (record ? valueOf(record, 'type') : undefined) }
+/** The form's type differs from the record's: the page refreshes its palette after the commit. */
+export function typeChanged(form: MoveForm, record: MoveForm | undefined): boolean {
+  return valueOf(form, 'type') !== (record ? valueOf(record, 'type') : undefined)
 }
 
 /** What the form holds before the first record arrives. */
