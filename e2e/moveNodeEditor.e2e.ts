@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { editProgram, loadEditorFixture, programDocument, runCurrentProgram } from '../simulator/backend/control'
+import { editProgram, loadEditorFixture, runCurrentProgram } from '../simulator/backend/control'
 import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
+import { backendOf } from '../simulator/backend/backend'
+import { programModelOf } from '../simulator/program'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
@@ -32,17 +34,7 @@ describe('the Move node editor against the controller', () => {
   })
   const arm = () => getRobot(sim(), 0)!
 
-  const find = (id: string): ProgramTreeNode | undefined => {
-    const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
-      for (const n of list) {
-        if (n.id === id) return n
-        const inner = walk(n.children ?? [])
-        if (inner) return inner
-      }
-      return undefined
-    }
-    return walk(programDocument(sim()).children)
-  }
+  const find = (id: string): ProgramTreeNode | undefined => programModelOf(backendOf(sim())!).node(id)
 
   /** The Program page on a fresh copy of the fixture, with every UPDATE the page sends recorded. */
   async function openProgram(): Promise<{ studio: Studio; updates: SentUpdate[] }> {
@@ -63,18 +55,12 @@ describe('the Move node editor against the controller', () => {
   }
 
   async function select(studio: Studio, id: string) {
-    // a click made before the page's first focus reply is overtaken by it: repeat until it stays
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await studio.page.waitForSelector(row(id), { timeout: 10000 })
-      await studio.page.click(`${row(id)} [data-test="title"]`)
-      await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
-      await studio.page.waitForTimeout(400)
-      if (await studio.page.$(`${row(id)}.is-current`)) {
-        await studio.page.waitForSelector(EDITOR, { timeout: 10000 })
-        return
-      }
-    }
-    throw new Error(`row ${id} does not stay selected`)
+    // the page first selects the node its focus reply names (the main program); a click made
+    // before that would be overtaken by it
+    await studio.page.waitForSelector(`${row(EDITOR_FIXTURE_IDS.main)}.is-current, ${EDITOR}`, { timeout: 10000 })
+    await studio.page.click(`${row(id)} [data-test="title"]`)
+    await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
+    await studio.page.waitForSelector(EDITOR, { timeout: 10000 })
   }
 
   const activeTab = (studio: Studio) => studio.text(`${EDITOR} [role="tab"].is-active`)
