@@ -99,9 +99,23 @@ describe('the Move node editor against the controller', () => {
     await switchTo(studio, id, 'MOVE_J', 'MoveJ')
     expect(updates.map((u) => u.body.nodeData.type)).toEqual(['MOVE_L', 'MOVE_S', 'MOVE_J'])
 
+    // with joint angles MoveL is refused with a tip that goes after two seconds
+    await studio.page.click(`${EDITOR} [data-test="use-joints"]`)
+    await expect.poll(() => find(id)?.programNode.useJoints?.value, { timeout: 10000 }).toBe(true)
+    await studio.page.waitForSelector(`${EDITOR} [data-row="tcp"] .is-disabled`, { timeout: 10000 })
+    await studio.page.click(tab('MOVE_L'))
+    const tip = studio.page.locator('.el-popper', { hasText: 'Joint angles are not supported for this move type.' })
+    await tip.waitFor({ state: 'visible', timeout: 3000 })
+    await studio.page.locator(`${EDITOR} [data-test="move-reset"]`).scrollIntoViewIfNeeded()
+    await studio.page.screenshot({ path: `${SHOTS}/joints-tip-en.png` })
+    await tip.waitFor({ state: 'hidden', timeout: 4000 })
+    expect(await activeTab(studio)).toBe('MoveJ')
+    expect(updates).toHaveLength(4)
+
     // the MoveS of the fixture has two waypoints only
     await select(studio, EDITOR_FIXTURE_IDS.moveS)
     await studio.page.waitForSelector(`${EDITOR} [data-test="move-s-warning"]`, { timeout: 10000 })
+    await studio.page.$eval('.command-view', (el) => void (el.scrollTop = 0))
     await studio.page.screenshot({ path: `${SHOTS}/move-s-warning-en.png` })
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(400)
@@ -177,6 +191,7 @@ describe('the Move node editor against the controller', () => {
     await studio.waitForText(numberBox('toolSpeed'), '250.00')
     await studio.waitForText(numberBox('toolAcceleration'), '1200.00')
     await studio.setLocale('zh_CN')
+    await studio.page.$eval('.command-view', (el) => void (el.scrollTop = 0))
     await studio.page.waitForTimeout(400)
     await studio.page.screenshot({ path: `${SHOTS}/move-l-zh.png` })
     expect(fx.errors()).toEqual([])
