@@ -288,6 +288,19 @@ describe('the Move node editor', () => {
     expect(shown(w, 'jointSpeed')).toBe('114.59')
   })
 
+  it('a hundred editors opened and closed with the tip showing leave no timer behind', async () => {
+    vi.useFakeTimers()
+    for (let i = 0; i < 100; i++) {
+      const w = mount(MoveNode, {
+        props: { nodeType: 'MoveNode', jsonData: node(record({ useJoints: f(true) })), updateNode: () => undefined, callNodeFunction: async () => undefined },
+        global: ts.global,
+      })
+      await tab(w, 'MOVE_L').trigger('click')
+      w.unmount()
+    }
+    expect(vi.getTimerCount()).toBe(0)
+  }, 60_000)
+
   it('list replies after unmount change nothing', async () => {
     let answer!: (v: unknown) => void
     await ts.restore()
