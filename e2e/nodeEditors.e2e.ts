@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
+import { preOrder } from '../simulator/program/tree'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const HOST = '127.0.0.60'
@@ -38,17 +39,7 @@ describe('node editors: the frame and the explain-only editors', () => {
     extra: { programFixture: true },
   })
   const doc = () => programDocument(sim())
-  const find = (id: string): ProgramTreeNode | undefined => {
-    const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
-      for (const n of list) {
-        if (n.id === id) return n
-        const inner = walk(n.children ?? [])
-        if (inner) return inner
-      }
-      return undefined
-    }
-    return walk(doc().children)
-  }
+  const find = (id: string): ProgramTreeNode | undefined => preOrder(doc().children).find((n) => n.id === id)
 
   async function openProgram(): Promise<Studio> {
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
