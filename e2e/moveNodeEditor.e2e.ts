@@ -115,7 +115,7 @@ describe('the Move node editor against the controller', () => {
     // the MoveS of the fixture has two waypoints only
     await select(studio, EDITOR_FIXTURE_IDS.moveS)
     await studio.page.waitForSelector(`${EDITOR} [data-test="move-s-warning"]`, { timeout: 10000 })
-    await studio.page.$eval('.command-view', (el) => void (el.scrollTop = 0))
+    await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
     await studio.page.screenshot({ path: `${SHOTS}/move-s-warning-en.png` })
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(400)
@@ -191,7 +191,7 @@ describe('the Move node editor against the controller', () => {
     await studio.waitForText(numberBox('toolSpeed'), '250.00')
     await studio.waitForText(numberBox('toolAcceleration'), '1200.00')
     await studio.setLocale('zh_CN')
-    await studio.page.$eval('.command-view', (el) => void (el.scrollTop = 0))
+    await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
     await studio.page.waitForTimeout(400)
     await studio.page.screenshot({ path: `${SHOTS}/move-l-zh.png` })
     expect(fx.errors()).toEqual([])
