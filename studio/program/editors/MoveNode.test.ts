@@ -8,6 +8,7 @@ import { NumberField, PlaceholderSelect } from '../../editorKit'
 import type { ProgramNodeField, ProgramTreeNode } from '../tree/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from './contract'
 import MoveNode from './MoveNode.vue'
+import { editorRegistry } from './registry'
 import { DIRECTION_REFUSAL, JOINTS_TIP_MS, MOVE_S_REFUSAL } from './moveNode/moveNodeModel'
 
 const f = (value: unknown, hasDefined = true): ProgramNodeField => ({ value, hasDefined })
@@ -300,6 +301,11 @@ describe('the Move node editor', () => {
     }
     expect(vi.getTimerCount()).toBe(0)
   }, 60_000)
+
+  it('the host finds the editor under its class; its helpers are not editors', () => {
+    expect(editorRegistry().has('MoveNode')).toBe(true)
+    expect([...editorRegistry().keys()].filter((k) => /^Move/i.test(k))).toEqual(['MoveNode'])
+  })
 
   it('list replies after unmount change nothing', async () => {
     let answer!: (v: unknown) => void
