@@ -30,7 +30,15 @@ describe('the Move node editor against the controller', () => {
   const sim = useSim(HOST, {
     interfaceVersion: '1.44.0',
     arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
-    extra: { programFixture: true },
+    extra: {
+      programFixture: true,
+      scene: {
+        tcps: [
+          { name: 'TCP', offset: [0, 0, 0.1, 0, 0, 0], isDefault: 1 },
+          { name: 'Gripper', offset: [0, 0, 0.15, 0, 0, 0], isDefault: 0 },
+        ],
+      },
+    },
   })
   const arm = () => getRobot(sim(), 0)!
 
@@ -178,6 +186,41 @@ describe('the Move node editor against the controller', () => {
     expect(updates.length).toBe(before)
     expect(find(id)?.programNode.toolSpeed?.value).toBe(0.25)
     await studio.page.screenshot({ path: `${SHOTS}/tool-speed-imperial-en.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('the TCP select writes its two keys, and a TCP named "TCP" keeps its name in Chinese too', async () => {
+    const { studio, updates } = await openProgram()
+    const id = EDITOR_FIXTURE_IDS.moveJ
+    await select(studio, id)
+    const tcpSelect = `${EDITOR} [data-row="tcp"] .el-select`
+    const shownTcp = () => studio.text(`${EDITOR} [data-row="tcp"] .el-select__selected-item:not(.is-hidden)`)
+    const pick = async (label: string) => {
+      await studio.page.click(tcpSelect)
+      await studio.page.locator('.el-select-dropdown__item:visible', { hasText: new RegExp(`^${label}$`) }).click()
+    }
+    expect(await shownTcp()).toBe('Use active TCP')
+    await pick('Gripper')
+    await expect.poll(() => find(id)?.programNode.tcp?.value, { timeout: 10000 }).toBe('Gripper')
+    expect(find(id)?.programNode.useActiveTCP?.value).toBe(false)
+    expect(find(id)?.programNode.tcp?.hasDefined).toBe(true)
+    await studio.page.waitForTimeout(400)
+    await pick('Ignore Active TCP')
+    await expect.poll(() => find(id)?.programNode.tcp?.value, { timeout: 10000 }).toBe('')
+    await studio.waitForText(`${EDITOR} [data-row="tcp"] .el-select__selected-item:not(.is-hidden)`, 'Ignore Active TCP')
+    expect(updates.map((u) => [u.body.nodeData.useActiveTCP, u.body.nodeData.tcp])).toEqual([
+      [false, 'Gripper'],
+      [false, ''],
+    ])
+
+    await studio.setLocale('zh_CN')
+    await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
+    await studio.page.click(tcpSelect)
+    const items = studio.page.locator('.el-select-dropdown__item:visible')
+    await items.first().waitFor({ timeout: 5000 })
+    expect(await items.allTextContents()).toEqual(['使用当前TCP', '忽略当前TCP', 'TCP', 'Gripper'])
+    await studio.page.waitForTimeout(400)
+    await studio.page.screenshot({ path: `${SHOTS}/tcp-select-zh.png` })
     expect(fx.errors()).toEqual([])
   })
 
