@@ -146,6 +146,16 @@ describe('the Move node editor against the controller', () => {
     expect(updates).toEqual([])
     expect(await activeTab(studio)).toBe('MoveL')
     expect(find(EDITOR_FIXTURE_IDS.moveL)?.programNode.type?.value).toBe('MOVE_L')
+
+    await studio.setLocale('zh_CN')
+    await studio.page.click(tab('MOVE_J'))
+    const zhBox = studio.page.locator('.el-message-box', { hasText: 'MoveJ 或 MoveS 下不允许有方向节点。' })
+    await zhBox.waitFor({ timeout: 10000 })
+    await studio.page.waitForTimeout(300)
+    await studio.page.screenshot({ path: `${SHOTS}/direction-refusal-zh.png` })
+    await zhBox.getByRole('button', { name: '确定' }).click()
+    await zhBox.waitFor({ state: 'hidden', timeout: 10000 })
+    expect(updates).toEqual([])
     expect(fx.errors()).toEqual([])
   })
 
