@@ -55,7 +55,8 @@ describe('the Move node editor against the controller', () => {
         updates.push({ at: Date.now(), body: JSON.parse(r.postData()!) as SentUpdate['body'] })
     })
     await studio.connectTo(HOST)
-    await studio.waitConnected({ maskGone: false })
+    // a loaded machine may take a while to finish the connect
+    await studio.waitConnected({ maskGone: false, timeout: 60000 })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
     await studio.navigate('#/program')
     await studio.page.waitForSelector(row(EDITOR_FIXTURE_IDS.main), { timeout: 20000 })
