@@ -128,6 +128,12 @@ describe('node editors: the frame and the explain-only editors', () => {
     await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="HaltNode"]', { timeout: 10000 })
     expect(await studio.page.textContent('[data-kind="HaltNode"] .editor-frame__paragraph')).toBe('程序执行到此处停止。')
     await studio.page.screenshot({ path: `${SHOTS}/explain-halt-zh.png` })
+    // a kit number field's keyboard, with its range in the shown unit
+    await select(studio, EDITOR_FIXTURE_IDS.moveJ)
+    await studio.page.click('[data-kind="MoveNode"] [data-field="jointSpeed"] [data-test="kit-number"]')
+    await studio.page.waitForSelector('.digital-keyboard-pop .digital-keyboard:visible', { timeout: 10000 })
+    expect(await studio.page.textContent('.digital-keyboard-pop:visible')).toContain('输入范围')
+    await studio.page.screenshot({ path: `${SHOTS}/number-keyboard-zh.png` })
   })
   /**
    * Edits in the page itself, as fast as a quick user: each step opens a number field of the
