@@ -5,7 +5,7 @@ import type { SimController } from '../../controller'
 import { EDITOR_FIXTURE_IDS as IDS, MOVE_DEFAULTS } from '../../program'
 import { loadEditorFixture } from '../control'
 import { startControlServer } from '../controlServer'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.29.46'
 const OWN = '127.0.29.47'
@@ -42,13 +42,7 @@ afterAll(async () => {
   await ctrl?.stop()
 })
 beforeEach(async () => {
-  own?.close()
-  other?.close()
-  await sleep(30)
-  own = new TestClient(HOST, { localAddress: OWN })
-  await own.clientId()
-  other = new TestClient(HOST, { localAddress: OTHER })
-  await other.clientId()
+  ;[own, other] = (await reconnectClients(HOST, [own, other], [OWN, OTHER])) as [TestClient, TestClient]
 })
 
 describe('the editor fixture', () => {
@@ -187,11 +181,7 @@ describe('the resource routes', () => {
   })
 
   it('changes are refused to a client that does not hold the controller', async () => {
-    other.close()
-    own.close()
-    await sleep(30)
-    own = new TestClient(HOST, { localAddress: OWN })
-    await own.clientId()
+    ;[own] = (await reconnectClients(HOST, [own, other], [OWN])) as [TestClient]
     expect((await call('POST', api.timerApi.timerAdd, {}, OTHER)).code).toBe(4031)
     expect((await call('POST', p.callNodeFunction, { nodeName: 'MoveNode', funcName: 'reset', params: [IDS.moveJ] }, OTHER)).code).toBe(4031)
   })
