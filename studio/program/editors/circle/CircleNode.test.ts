@@ -38,8 +38,9 @@ function circle(over: Record<string, unknown> = {}, disabledBtnAll = false) {
   return { w, reports, last: () => reports.at(-1)?.programNode }
 }
 
-const keypad = () => document.querySelector('.digital-keyboard-pop') as HTMLElement | null
-const keypadShown = () => !!keypad() && keypad()!.style.display !== 'none'
+// the open keypad: every field has a popover of its own
+const keypad = () => ([...document.querySelectorAll('.digital-keyboard-pop')] as HTMLElement[]).find((e) => e.style.display !== 'none') ?? null
+const keypadShown = () => !!keypad()
 async function press(...keys: string[]) {
   for (const key of keys) {
     ;(keypad()!.querySelector(`[data-key="${key}"]`) as HTMLElement).click()
