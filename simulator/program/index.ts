@@ -8,6 +8,11 @@ import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
+import { cellLists } from '../backend/cellLists'
+import { sceneLists } from '../backend/sceneData'
+import { MOTION_LIMITS, type InstallationFacts } from './motion'
+import { editorFixture } from './fixture'
+import type { ResourceDoc, ResourceRecord } from './resources'
 
 export {
   ProgramModel,
@@ -18,7 +23,13 @@ export {
   type NodeOperation,
 } from './model'
 export { generateScript } from './script'
-export { callNodeFunction, registerNodeFunction, type NodeFunction } from './nodeFunctions'
+export {
+  callNodeFunction,
+  registerNodeFunction,
+  registerNodeFunctions,
+  type NodeFunctionSpec,
+  type NodeFunctionTable,
+} from './node-funcs'
 export { locateProgramFile, programFolder } from './programFolder'
 export { saveProgram, loadProgram, fileCrc, splitRelativePath, isProgramText, readProgramFile } from './files'
 export { loadProgramWithParts, type LoadGate, type LoadParts } from './load'
@@ -27,6 +38,9 @@ export { RunLog, RUN_LOG_CAP, RUN_LOG_MAX_LIMIT, type RunLogEntry } from './runL
 export { runLogOf } from './runLogFeed'
 export { programWaypoints, trajectoryFrames, TrajectorySender } from './trajectory'
 export { previewScript } from './preview'
+export { editorFixture, EDITOR_FIXTURE_IDS, EDITOR_FIXTURE_NAME } from './fixture'
+export { MOTION_LIMITS, MOVE_DEFAULTS, type InstallationFacts } from './motion'
+export * from './resources'
 
 const models = new WeakMap<Backend, ProgramModel>()
 
@@ -41,6 +55,33 @@ export function readScriptFile(dataDir: string, path: string): string | null {
   }
 }
 
+const names = (list: readonly unknown[]): string[] =>
+  list.flatMap((r) => (r && typeof r === 'object' && typeof (r as { name?: unknown }).name === 'string' ? [(r as { name: string }).name] : []))
+
+/** The installation as node parameters are judged against it: read anew each time, so changes count at once. */
+export function installationFacts(ctrl: ControllerContext): InstallationFacts {
+  return {
+    limits: () => ({ ...MOTION_LIMITS }),
+    features: () => names(cellLists(ctrl).features),
+    tcps: () => names(sceneLists.tcps(ctrl)),
+  }
+}
+
+/**
+ * The resources a program starts with: the cell's variables and waypoints (`cell-lists.json`),
+ * with the records the scenario gives waypoints (`extra.waypointRecords`, by name).
+ */
+export function cellResources(ctrl: ControllerContext): Partial<ResourceDoc> {
+  const cell = cellLists(ctrl)
+  const given = ctrl.scenario.extra?.waypointRecords
+  const records = given && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {}
+  const waypoints = new Map<string, ResourceRecord>()
+  for (const w of cell.waypoints) waypoints.set(w.name, { name: w.name, hasDefined: w.hasDefined })
+  for (const [name, r] of Object.entries(records))
+    if (r && typeof r === 'object' && !Array.isArray(r)) waypoints.set(name, { ...(waypoints.get(name) ?? {}), ...(r as object), name })
+  return { variable: cell.variables.map((v) => ({ ...v })), waypoint: [...waypoints.values()] }
+}
+
 /**
  * The program tree of a running backend, made on first use from the data folder. Its
  * changes reach every backend client as PROGRAM_NODE_CONFIG frames, except the client
@@ -49,8 +90,13 @@ export function readScriptFile(dataDir: string, path: string): string | null {
 export function programModelOf(backend: Backend): ProgramModel {
   let model = models.get(backend)
   if (!model) {
-    model = new ProgramModel(backend.ctrl.store.child('programV2'))
+    const facts = installationFacts(backend.ctrl)
+    // a scenario may start a fresh data folder with the editor fixture
+    const initial = backend.ctrl.scenario.extra?.programFixture === true ? (v: number) => editorFixture(v, facts) : undefined
+    model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
+    model.facts = facts
+    model.resourceSeed = () => cellResources(backend.ctrl)
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())
         if (sender === null || clientAddress(s.remote) !== clientAddress(sender))
