@@ -76,8 +76,11 @@ describe('the circle, direction and move-direction editors', () => {
     await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
   }
 
-  async function shots(studio: Studio, name: string) {
+  /** The editor as left by the test, then from its top, in English and Chinese. */
+  async function shots(studio: Studio, name: string, frame: string) {
     await studio.page.waitForTimeout(300)
+    await studio.page.screenshot({ path: `${SHOTS}/${name}-edited-en.png` })
+    await studio.page.locator(`${frame} [data-test="editor-title"]`).scrollIntoViewIfNeeded()
     await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(400)
@@ -113,7 +116,7 @@ describe('the circle, direction and move-direction editors', () => {
     await typeNumber(studio, 'turns', ['2', '.', '3', '0'])
     await studio.page.waitForTimeout(600)
     expect(updates.length).toBe(before + 1)
-    await shots(studio, 'circle')
+    await shots(studio, 'circle', frame)
     expect(fx.errors()).toEqual([])
   })
 
@@ -143,7 +146,7 @@ describe('the circle, direction and move-direction editors', () => {
     await studio.page.waitForTimeout(300)
     expect(await studio.text(`${frame} [data-field="max_distance"] [data-test="kit-number"]`)).toBe('9.84')
     await studio.dispatch('data/cacheUnitData', 'METRIC')
-    await shots(studio, 'direction')
+    await shots(studio, 'direction', frame)
     expect(fx.errors()).toEqual([])
   })
 
@@ -171,7 +174,7 @@ describe('the circle, direction and move-direction editors', () => {
 
     await typeNumber(studio, 'toolSpeed', ['1', '5', '0'])
     await expect.poll(() => stored(id, 'toolSpeed'), { timeout: 10000 }).toBe(0.15)
-    await shots(studio, 'move-direction')
+    await shots(studio, 'move-direction', frame)
     expect(fx.errors()).toEqual([])
   })
 })
