@@ -4,7 +4,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
 import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
-import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
+import { preOrder } from '../simulator/program/tree'
 
 const HOST = '127.0.0.67'
 const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
@@ -27,17 +27,7 @@ describe('the circle, direction and move-direction editors', () => {
     arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
     extra: { programFixture: true, scene: { tcps: [{ name: 'TCP_1', offset: [0, 0, 0, 0, 0, 0], isDefault: 1 }, { name: 'Gripper', offset: [0, 0, 0.1, 0, 0, 0], isDefault: 0 }] } },
   })
-  const find = (id: string): ProgramTreeNode | undefined => {
-    const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
-      for (const n of list) {
-        if (n.id === id) return n
-        const inner = walk(n.children ?? [])
-        if (inner) return inner
-      }
-      return undefined
-    }
-    return walk(programDocument(sim()).children)
-  }
+  const find = (id: string) => preOrder(programDocument(sim()).children).find((n) => n.id === id)
   const stored = (id: string, key: string) => find(id)?.programNode[key]?.value
 
   async function openProgram(): Promise<{ studio: Studio; updates: Update[] }> {

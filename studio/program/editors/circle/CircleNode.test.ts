@@ -1,62 +1,27 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import type { NodeUpdateReport } from '../contract'
+import type { VueWrapper } from '@vue/test-utils'
+import { closeKeyboards } from '../../../editorKit'
 import CircleNode from '../CircleNode.vue'
+import { fields, keypad, numberBox, openNumber, press, useEditorStudio } from '../testing/editorHarness'
 
-let ts: TestStudio
-const mounted: VueWrapper[] = []
-beforeEach(async () => {
-  ts = await createTestStudio({ t: (k: string) => k })
-})
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  ts.restore()
-  document.body.innerHTML = ''
-})
-
-const f = (value: unknown, hasDefined = true) => ({ value, hasDefined })
+const env = useEditorStudio()
 const record = (over: Record<string, unknown> = {}) => ({
   id: 'c1',
   nodeId: 'CircleNode',
   title: 'Circle',
-  programNode: Object.fromEntries(
-    Object.entries({ circle_path_mode: 0, full_circle: true, number_of_turns_selection: true, number_of_turns: 1, decimal_of_turns: 0.237, ...over }).map(([k, v]) => [k, f(v)]),
-  ),
+  programNode: fields({ circle_path_mode: 0, full_circle: true, number_of_turns_selection: true, number_of_turns: 1, decimal_of_turns: 0.237, ...over }),
 })
-
-function circle(over: Record<string, unknown> = {}, disabledBtnAll = false) {
-  const reports: NodeUpdateReport[] = []
-  const w = mount(CircleNode, {
-    props: { nodeType: 'CircleNode', jsonData: record(over), disabledBtnAll, updateNode: (r: NodeUpdateReport) => void reports.push(JSON.parse(JSON.stringify(r))) },
-    attachTo: document.body,
-    global: ts.global,
-  })
-  mounted.push(w)
-  return { w, reports, last: () => reports.at(-1)?.programNode }
-}
-
-// the open keypad: every field has a popover of its own
-const keypad = () => ([...document.querySelectorAll('.digital-keyboard-pop')] as HTMLElement[]).find((e) => e.style.display !== 'none') ?? null
+const circle = (over: Record<string, unknown> = {}, disabledBtnAll = false) => env.mountEditor(CircleNode, { nodeType: 'CircleNode', jsonData: record(over), disabledBtnAll })
+const openTurns = (w: VueWrapper) => openNumber(w, 'turns')
 const keypadShown = () => !!keypad()
-async function press(...keys: string[]) {
-  for (const key of keys) {
-    ;(keypad()!.querySelector(`[data-key="${key}"]`) as HTMLElement).click()
-    await nextTick()
-  }
-}
-async function openTurns(w: VueWrapper) {
-  await w.get('[data-field="turns"] [data-test="kit-number"]').trigger('click')
-  await nextTick()
-}
 const turnsOf = (node: Record<string, { value: unknown }> | undefined) => [node?.number_of_turns?.value, node?.decimal_of_turns?.value]
 
 describe('the circle editor', () => {
   it('shows 1 and 0.237 as 1.24 turns; confirming that text keeps 1 and 0.237', async () => {
     const { w, reports, last } = circle()
-    expect(w.get('[data-field="turns"] [data-test="kit-number"]').text()).toBe('1.24')
+    expect(numberBox(w, 'turns').text()).toBe('1.24')
     await openTurns(w)
     await press('confirm')
     await nextTick()
@@ -77,7 +42,7 @@ describe('the circle editor', () => {
     await nextTick()
     expect(turnsOf(last())).toEqual([whole, part])
     expect(last()?.circle_path_mode?.value).toBe(0)
-    expect(w.get('[data-field="turns"] [data-test="kit-number"]').text()).toBe(shown)
+    expect(numberBox(w, 'turns').text()).toBe(shown)
   })
 
   it('refuses turns outside 0.0001 … 1000000', async () => {
@@ -87,7 +52,7 @@ describe('the circle editor', () => {
       await press('clear', ...keys, 'confirm')
       await nextTick()
       expect(last()).toBeUndefined()
-      closeAll()
+      closeKeyboards()
       await nextTick()
     }
   })
@@ -127,7 +92,3 @@ describe('the circle editor', () => {
     }
   })
 })
-
-function closeAll() {
-  document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-}

@@ -1,80 +1,37 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import type { NodeUpdateReport } from '../contract'
 import DirectionNode from '../DirectionNode.vue'
+import { field as f, fields, keypad, numberBox as box, openNumber as open, press, useEditorStudio } from '../testing/editorHarness'
 
-let ts: TestStudio
-const mounted: VueWrapper[] = []
 const FEATURES = [
   { name: 'Base', hasDefined: true },
   { name: 'Plane 1', hasDefined: false },
 ]
-beforeEach(async () => {
-  ts = await createTestStudio({ t: (k: string) => k, replies: { [api.featureApi.featureAll]: FEATURES } })
-  const data = ts.store.state.data as Record<string, unknown>
-  data.cacheUnitData = 'METRIC'
-  // the acceleration limit not reported yet, by either source
-  data.robotDefaultUpdate = { tcpMaxSpeed: 2, tcpMaxAcc: 0 }
-  data.robotDefault = { ...(data.robotDefault as object), Tool: { v_tool_limit: 0, a_tool_limit: 0 } }
-})
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  ts.restore()
-  document.body.innerHTML = ''
-})
-
-const f = (value: unknown, hasDefined = true) => ({ value, hasDefined })
+const env = useEditorStudio(() => ({ replies: { [api.featureApi.featureAll]: FEATURES } }))
 const record = (over: Record<string, unknown> = {}) =>
-  Object.fromEntries(
-    Object.entries({
-      useSharedFeature: false,
-      feature: 'Plane 1',
-      directionType: 'AXIS',
-      directionAxis: 'Z-',
-      directionExpression: [{ key: 'name', tagName: 'Variable', value: 'dir' }],
-      max_distance: 0.1,
-      useSharedParameter: false,
-      toolSpeed: 0.25,
-      toolAcceleration: 1.2,
-      ...over,
-    }).map(([k, v]) => [k, f(v)]),
-  )
-
-function direction(over: Record<string, unknown> = {}) {
-  const reports: NodeUpdateReport[] = []
-  const w = mount(DirectionNode, {
-    props: { programNode: record(over), disabledBtnAll: false, updateNode: (r: NodeUpdateReport) => void reports.push(JSON.parse(JSON.stringify(r))) },
-    attachTo: document.body,
-    global: ts.global,
+  fields({
+    useSharedFeature: false,
+    feature: 'Plane 1',
+    directionType: 'AXIS',
+    directionAxis: 'Z-',
+    directionExpression: [{ key: 'name', tagName: 'Variable', value: 'dir' }],
+    max_distance: 0.1,
+    useSharedParameter: false,
+    toolSpeed: 0.25,
+    toolAcceleration: 1.2,
+    ...over,
   })
-  mounted.push(w)
-  return { w, reports, last: () => reports.at(-1)?.programNode }
-}
-
-// the open keypad: every field has a popover of its own
-const keypad = () => ([...document.querySelectorAll('.digital-keyboard-pop')] as HTMLElement[]).find((e) => e.style.display !== 'none') ?? null
-async function press(...keys: string[]) {
-  for (const key of keys) {
-    ;(keypad()!.querySelector(`[data-key="${key}"]`) as HTMLElement).click()
-    await nextTick()
-  }
-}
-const box = (w: VueWrapper, field: string) => w.get(`[data-field="${field}"] [data-test="kit-number"]`)
-async function open(w: VueWrapper, field: string) {
-  await box(w, field).trigger('click')
-  await nextTick()
-}
+const direction = (over: Record<string, unknown> = {}) => env.mountEditor(DirectionNode, { programNode: record(over) })
 
 describe('the direction editor', () => {
   it.each([
     ['METRIC', '100.00', 'mm', 'input range: 0 ~ 1000000'],
     ['IMPERIAL', '3.94', 'in', `input range: 0 ~ ${1000000 / 25.4}`],
   ])('in %s a max distance of 0.1 m shows %s %s, up to 1000 m', async (rule, shown, unit, range) => {
-    ;(ts.store.state.data as Record<string, unknown>).cacheUnitData = rule
+    ;(env.ts.store.state.data as Record<string, unknown>).cacheUnitData = rule
     const { w } = direction()
     expect(box(w, 'max_distance').text()).toBe(shown)
     expect(w.get('[data-field="max_distance"]').text()).toContain(unit)
@@ -83,7 +40,7 @@ describe('the direction editor', () => {
   })
 
   it('a typed distance is stored in m; confirming the shown text keeps the stored value', async () => {
-    ;(ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
+    ;(env.ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
     const { w, reports, last } = direction()
     await open(w, 'max_distance')
     await press('confirm')
@@ -125,7 +82,7 @@ describe('the direction editor', () => {
   it('lists every feature by name; the expression field shows its items joined', async () => {
     const { w } = direction({ directionType: 'EXPRESSION', directionExpression: [{ key: 'name', tagName: 'Variable', value: 'a' }, { key: 'string', tagName: 'String', value: '+1' }] })
     await flushPromises()
-    expect(ts.calls.filter((c) => c.path === api.featureApi.featureAll)).toEqual([{ path: api.featureApi.featureAll, method: 'get', data: undefined }])
+    expect(env.ts.calls.filter((c) => c.path === api.featureApi.featureAll)).toEqual([{ path: api.featureApi.featureAll, method: 'get', data: undefined }])
     expect((w.vm as unknown as { featureOptions: Array<{ value: string }> }).featureOptions.map((o) => o.value)).toEqual(['Base', 'Plane 1'])
     expect(w.get('[data-test="kit-expression"]').text()).toBe('a+1')
   })
@@ -145,12 +102,11 @@ describe('the direction editor', () => {
 
   it('a list answer after the editor is gone changes nothing', async () => {
     let answer!: (v: unknown) => void
-    ts.restore()
-    ts = await createTestStudio({ t: (k: string) => k, replies: { [api.featureApi.featureAll]: () => new Promise((r) => (answer = r)) } })
+    await env.restart({ replies: { [api.featureApi.featureAll]: () => new Promise((r) => (answer = r)) } })
     const { w } = direction()
     const vm = w.vm as unknown as { featureNames: string[] }
     w.unmount()
-    mounted.splice(0)
+    env.forget(w)
     answer(FEATURES)
     await flushPromises()
     expect(vm.featureNames).toEqual([])

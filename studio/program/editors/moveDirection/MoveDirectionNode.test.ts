@@ -1,42 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import type { NodeUpdateReport } from '../contract'
 import MoveDirectionNode from '../MoveDirectionNode.vue'
+import { field as f, fields, numberBox, openNumber, press, useEditorStudio } from '../testing/editorHarness'
 
-let ts: TestStudio
-const mounted: VueWrapper[] = []
 const replies = { [api.featureApi.featureAll]: [{ name: 'Base', hasDefined: true }], [api.tcpApi.tcpAll]: [{ name: 'TCP' }, { name: 'Gripper' }] }
-beforeEach(async () => {
-  ts = await createTestStudio({ t: (k: string) => (k === 'Use active TCP' ? '使用当前 TCP' : k), replies })
-  const data = ts.store.state.data as Record<string, unknown>
-  data.cacheUnitData = 'METRIC'
-  data.robotDefaultUpdate = { tcpMaxSpeed: 2, tcpMaxAcc: 0 }
-  data.robotDefault = { ...(data.robotDefault as object), Tool: { v_tool_limit: 0, a_tool_limit: 0 } }
-})
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  ts.restore()
-  document.body.innerHTML = ''
-})
-
-const f = (value: unknown, hasDefined = true) => ({ value, hasDefined })
-const record = (over: Record<string, unknown> = {}) =>
-  Object.fromEntries(Object.entries({ useActiveTCP: false, tcp: '', feature: 'Base', toolSpeed: 0.25, toolAcceleration: 1.2, ...over }).map(([k, v]) => [k, f(v)]))
-
-function moveDirection(over: Record<string, unknown> = {}) {
-  const reports: NodeUpdateReport[] = []
-  const w = mount(MoveDirectionNode, {
-    props: { programNode: record(over), disabledBtnAll: false, updateNode: (r: NodeUpdateReport) => void reports.push(JSON.parse(JSON.stringify(r))) },
-    attachTo: document.body,
-    global: ts.global,
-  })
-  mounted.push(w)
-  return { w, reports, last: () => reports.at(-1)?.programNode }
-}
+const env = useEditorStudio(() => ({ t: (k: string) => (k === 'Use active TCP' ? '使用当前 TCP' : k), replies }))
+const record = (over: Record<string, unknown> = {}) => fields({ useActiveTCP: false, tcp: '', feature: 'Base', toolSpeed: 0.25, toolAcceleration: 1.2, ...over })
+const moveDirection = (over: Record<string, unknown> = {}) => env.mountEditor(MoveDirectionNode, { programNode: record(over) })
 
 type Vm = { tcpSelectOptions: Array<{ value: string; label: string; translate: boolean }>; featureOptions: Array<{ value: string }>; pickTcp(key: string): void }
 const vm = (w: VueWrapper) => w.vm as unknown as Vm
@@ -47,7 +20,7 @@ describe('the move-direction editor', () => {
     const { w } = moveDirection()
     await flushPromises()
     expect(w.get('[data-test="editor-title"]').text()).toBe('NameSpaceGroups.force.Direction')
-    expect(ts.calls.map((c) => [c.path, c.data])).toEqual([
+    expect(env.ts.calls.map((c) => [c.path, c.data])).toEqual([
       [api.featureApi.featureAll, { hasDefined: true }],
       [api.tcpApi.tcpAll, undefined],
     ])
@@ -81,21 +54,16 @@ describe('the move-direction editor', () => {
     const { w } = moveDirection()
     const tips = w.findAll('[data-test="kit-range-tip"]')
     expect(tips.map((t) => t.attributes('aria-label'))).toEqual(['Speed range: 0~2000mm/s'])
-    ;(ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
+    ;(env.ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
     await nextTick()
     expect(w.findAll('[data-test="kit-range-tip"]').map((t) => t.attributes('aria-label'))).toEqual([`Speed range: 0~${2000 / 25.4}in/s`])
-    expect(w.get('[data-field="toolSpeed"] [data-test="kit-number"]').text()).toBe('9.84')
+    expect(numberBox(w, 'toolSpeed').text()).toBe('9.84')
   })
 
   it('a typed speed is stored in m/s and commits the whole form', async () => {
     const { w, last } = moveDirection()
-    await w.get('[data-field="toolSpeed"] [data-test="kit-number"]').trigger('click')
-    await nextTick()
-    const pad = ([...document.querySelectorAll('.digital-keyboard-pop')] as HTMLElement[]).find((e) => e.style.display !== 'none')!
-    for (const key of ['clear', '5', '0', '0', 'confirm']) {
-      ;(pad.querySelector(`[data-key="${key}"]`) as HTMLElement).click()
-      await nextTick()
-    }
+    await openNumber(w, 'toolSpeed')
+    await press('clear', '5', '0', '0', 'confirm')
     expect(last()).toEqual({ ...record(), toolSpeed: f(0.5) })
   })
 })
