@@ -112,3 +112,16 @@ describe('the direction editor', () => {
     expect(vm.featureNames).toEqual([])
   })
 })
+
+describe('editing off', () => {
+  it('no radio, select or field takes input and nothing is committed', async () => {
+    const { w, reports } = env.mountEditor(DirectionNode, { programNode: record(), disabledBtnAll: true })
+    await w.get('[data-test="shared-parameter"] input').setValue(true)
+    await open(w, 'max_distance')
+    expect(keypad()).toBeNull()
+    ;(w.vm as unknown as { pick(v: unknown, k: string): void }).pick('X+', 'directionAxis')
+    await nextTick()
+    expect(reports).toEqual([])
+    expect(w.findAll('.kit-number.is-disabled')).toHaveLength(3)
+  })
+})
