@@ -349,7 +349,7 @@ describe('the expert sandbox', () => {
   })
 
   it('lets the right lapse when the client stops using it', async () => {
-    const LAPSE = '127.0.0.185'
+    const LAPSE = '127.0.31.1'
     const c = await startController(LAPSE, { timing: { privilegedGrantMs: 600 } })
     try {
       const open = () => http(LAPSE, 'GET', query(f.readFileContent, { path: '/installation/default.ins' }))
