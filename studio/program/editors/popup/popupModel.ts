@@ -35,3 +35,12 @@ export function variableEntries(reply: unknown): VariableEntry[] {
     .filter((e): e is { name: string } => !!e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string')
     .map((e) => ({ name: e.name }))
 }
+
+/** The form until the record is there: a message popup, its text and variable not given yet. */
+export const BLANK_POPUP = Object.freeze({
+  type: { value: 'MESSAGE', hasDefined: true },
+  useVariable: { value: false, hasDefined: true },
+  haltAtHere: { value: false, hasDefined: true },
+  message: { value: '', hasDefined: false },
+  variable: { value: '', hasDefined: false },
+})
