@@ -41,6 +41,7 @@ import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
 import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
+import timerGroup from './timer'
 import ioGroup from './io'
 import type { EndpointGroupModule } from './group'
 
@@ -78,6 +79,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   installationGroup,
   installationLimitGroup,
   waypointGroup,
+  timerGroup,
   safetyIoGroup,
   ioGroup,
   safetyStatusBarGroup,
