@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { editProgram, programDocument } from '../simulator/backend/control'
+import { backendOf, editProgram, programDocument } from '../simulator/backend/control'
+import { programModelOf } from '../simulator/program'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
@@ -35,15 +36,11 @@ describe('the Timer and Popup editors', () => {
   }
 
   function find(sim: ReturnType<typeof timerSim>, id: string): ProgramTreeNode | undefined {
-    const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
-      for (const n of list) {
-        if (n.id === id) return n
-        const inner = walk(n.children ?? [])
-        if (inner) return inner
-      }
+    try {
+      return programModelOf(backendOf(sim)!).node(id)
+    } catch {
       return undefined
     }
-    return walk(programDocument(sim).children)
   }
   const valueOf = (sim: ReturnType<typeof timerSim>, id: string, key: string) => find(sim, id)?.programNode?.[key]?.value
 
@@ -68,6 +65,9 @@ describe('the Timer and Popup editors', () => {
     await studio.page.waitForSelector(editor, { timeout: 10000 })
   }
 
+  /** The name the timer select shows. */
+  const shownTimer = (studio: Studio) => studio.page.locator('[data-test="timer-select"] .el-select__selected-item:not(.is-hidden)').first().innerText()
+
   /** Opens the timer select and picks the entry with this label. */
   async function pick(studio: Studio, label: string) {
     await studio.page.click('[data-test="timer-select"]')
@@ -88,7 +88,7 @@ describe('the Timer and Popup editors', () => {
       if (r.url().includes('/api/program-v2/call-node-func')) calls.push(JSON.parse(r.postData() ?? 'null'))
     })
 
-    await select(studio, first!, '[data-test="timer-editor"]')
+    await select(studio, first!, '[data-kind="TimerNode"]')
     await pick(studio, 'Create New')
     await expect.poll(() => valueOf(sim, first!, 'timer')).not.toBe('')
     const one = String(valueOf(sim, first!, 'timer'))
@@ -96,18 +96,18 @@ describe('the Timer and Popup editors', () => {
     await expect.poll(() => valueOf(sim, first!, 'timer')).not.toBe(one)
     const two = String(valueOf(sim, first!, 'timer'))
     expect(adds).toEqual(['POST', 'POST'])
-    await expect.poll(() => page.locator('[data-test="timer-select"] .el-select__selected-item:not(.is-hidden)').first().textContent()).toBe(two)
+    await expect.poll(() => shownTimer(studio)).toBe(two)
     expect(find(sim, first!)?.programNode?.timer?.hasDefined).toBe(true)
 
     // the second node uses the first timer
-    await select(studio, second!, '[data-test="timer-editor"]')
+    await select(studio, second!, '[data-kind="TimerNode"]')
     await pick(studio, one)
     await expect.poll(() => valueOf(sim, second!, 'timer')).toBe(one)
-    await page.click('[data-test="timer-editor"] [data-action="1"]')
+    await page.click('[data-kind="TimerNode"] [data-action="1"]')
     await expect.poll(() => valueOf(sim, second!, 'type')).toBe(1)
 
     // rename: the other timer's name is refused, the unchanged name sends nothing
-    await page.click('[data-test="timer-editor"] [data-test="kit-rename"]')
+    await page.click('[data-kind="TimerNode"] [data-test="kit-rename"]')
     const field = page.locator(`${POP} .standard-keyboard__field:visible`)
     await field.fill(two)
     await expect.poll(() => page.locator(`${POP}:visible`).textContent()).toContain('Error: Variable name already exists.')
@@ -117,14 +117,14 @@ describe('the Timer and Popup editors', () => {
     await page.waitForTimeout(300)
     expect(calls).toEqual([])
 
-    await page.click('[data-test="timer-editor"] [data-test="kit-rename"]')
+    await page.click('[data-kind="TimerNode"] [data-test="kit-rename"]')
     await field.fill('cycle_time')
     await field.press('Enter')
     await expect.poll(() => valueOf(sim, second!, 'timer')).toBe('cycle_time')
     expect(calls).toEqual([{ nodeName: 'TimerNode', funcName: 'renameTimer', params: [second, one, 'cycle_time'] }])
     // the first node named the other timer: it keeps it
     expect(valueOf(sim, first!, 'timer')).toBe(two)
-    await expect.poll(() => page.locator('[data-test="timer-editor"] [data-test="kit-rename-name"]').textContent()).toBe('cycle_time')
+    await expect.poll(() => shownTimer(studio)).toBe('cycle_time')
     await page.screenshot({ path: `${SHOTS}/timer-en.png` })
 
     await studio.setLocale('zh_CN')
@@ -138,16 +138,16 @@ describe('the Timer and Popup editors', () => {
     const [popup] = program(sim, ['PopupNode'])
     const studio = await openProgram(POPUP_HOST, popup!)
     const page = studio.page
-    await select(studio, popup!, '[data-test="popup-editor"]')
+    await select(studio, popup!, '[data-kind="PopupNode"]')
 
     await page.click('[data-test="popup-message"]')
     const field = page.locator(`${POP} .standard-keyboard__field:visible`)
     await field.fill('Check the <b>gripper</b>')
     await field.press('Enter')
     await expect.poll(() => valueOf(sim, popup!, 'message')).toBe('Check the <b>gripper</b>')
-    await page.click('[data-test="popup-editor"] [data-level="WARNING"]')
+    await page.click('[data-kind="PopupNode"] [data-level="WARNING"]')
     await expect.poll(() => valueOf(sim, popup!, 'type')).toBe('WARNING')
-    await page.click('[data-test="popup-editor"] [data-test="popup-halt"]')
+    await page.click('[data-kind="PopupNode"] [data-test="popup-halt"]')
     await expect.poll(() => valueOf(sim, popup!, 'haltAtHere')).toBe(true)
     expect(find(sim, popup!)?.programNode?.message?.hasDefined).toBe(true)
     await page.screenshot({ path: `${SHOTS}/popup-en.png` })
@@ -158,6 +158,8 @@ describe('the Timer and Popup editors', () => {
     expect(await dialog.locator('[data-message-popup-text]').textContent()).toBe('Check the <b>gripper</b>')
     expect(await dialog.locator('[data-popup-icon]').getAttribute('data-popup-icon')).toBe('warning')
     expect(await dialog.locator('[data-popup-continue], [data-popup-stop]').count()).toBe(0)
+    // the dialog fades in
+    await page.waitForTimeout(500)
     await page.screenshot({ path: `${SHOTS}/popup-preview-en.png` })
     await dialog.locator('[data-popup-ok]').click()
     await dialog.waitFor({ state: 'hidden' })
@@ -165,11 +167,12 @@ describe('the Timer and Popup editors', () => {
     expect(getRobot(sim, 0)!.registers.writesOf('_popup_continue_or_stop')).toBe(0)
 
     // the variable mode hides the text and the preview; the message stays in the record
-    await page.click('[data-test="popup-tabs"] [data-tab="Variable"]')
+    await page.click('[data-kind="PopupNode"] [data-tab="variable"]')
     await expect.poll(() => valueOf(sim, popup!, 'useVariable')).toBe(true)
     expect(await page.locator('[data-test="popup-preview"]').count()).toBe(0)
+    await page.screenshot({ path: `${SHOTS}/popup-variable-en.png` })
     expect(valueOf(sim, popup!, 'message')).toBe('Check the <b>gripper</b>')
-    await page.click('[data-test="popup-tabs"] [data-tab="Text"]')
+    await page.click('[data-kind="PopupNode"] [data-tab="text"]')
     await expect.poll(() => page.inputValue('[data-test="popup-message"]')).toBe('Check the <b>gripper</b>')
 
     await studio.setLocale('zh_CN')
@@ -177,6 +180,8 @@ describe('the Timer and Popup editors', () => {
     await page.screenshot({ path: `${SHOTS}/popup-zh.png` })
     await page.click('[data-test="popup-preview"]')
     await dialog.waitFor({ state: 'visible' })
+    await page.waitForTimeout(500)
+    expect(await dialog.locator('[data-popup-ok]').textContent()).toBe('确定')
     await page.screenshot({ path: `${SHOTS}/popup-preview-zh.png` })
     await dialog.locator('[data-popup-ok]').click()
     await page.waitForTimeout(300)

@@ -94,7 +94,7 @@ describe('the Timer editor', () => {
     rename.onConfirm('Timer_9')
     await flushPromises()
     expect(refuse).toHaveBeenCalledTimes(1)
-    expect(wrapper.findComponent(RenameField).props('form').timer.value).toBe('Timer_1')
+    expect((wrapper.findComponent(RenameField).props('form') as Record<string, { value: unknown }>).timer?.value).toBe('Timer_1')
     expect(updates).toEqual([])
   })
 })

@@ -1,3 +1,5 @@
+import type { NamedEntry } from '../timer/timerModel'
+
 /** The popup levels as stored in `type`, with their tile labels and icons. */
 export const POPUP_LEVELS = [
   { value: 'MESSAGE', label: 'Message', icon: 'info' },
@@ -24,17 +26,7 @@ export function popupExplanation(useVariable: boolean): string {
 export const POPUP_NOTE =
   "Note: Please keep the tablet connected to the robot when using the pop-up function, or the project may be suspended and can't be resumed in time."
 
-export interface VariableEntry {
-  name: string
-}
-
-/** The named entries of the variable list reply; an empty or odd reply is an empty list. */
-export function variableEntries(reply: unknown): VariableEntry[] {
-  if (!Array.isArray(reply)) return []
-  return reply
-    .filter((e): e is { name: string } => !!e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string')
-    .map((e) => ({ name: e.name }))
-}
+export type VariableEntry = NamedEntry
 
 /** The form until the record is there: a message popup, its text and variable not given yet. */
 export const BLANK_POPUP = Object.freeze({

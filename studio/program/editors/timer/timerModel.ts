@@ -10,16 +10,18 @@ export const TIMER_ACTIONS = [
   { value: 2, label: 'Reset' },
 ] as const
 
-export interface TimerEntry {
+/** An entry of a list of named resources (timers, variables) as the editors keep it. */
+export interface NamedEntry {
   name: string
 }
+export type TimerEntry = NamedEntry
 
-/** The timers of a list reply; anything that is not a named entry is dropped. */
-export function timerEntries(reply: unknown): TimerEntry[] {
+/** The named entries of a list reply; an odd reply is an empty list, odd entries are dropped. */
+export function namedEntries(reply: unknown): NamedEntry[] {
   if (!Array.isArray(reply)) return []
   return reply
-    .filter((e): e is { name: unknown } => !!e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string')
-    .map((e) => ({ name: e.name as string }))
+    .filter((e): e is { name: string } => !!e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string')
+    .map((e) => ({ name: e.name }))
 }
 
 /**
@@ -60,7 +62,7 @@ export class TimerList {
     this.loading = true
     try {
       const reply = await this.source.fetch()
-      if (!this.disposed) this.timers = timerEntries(reply)
+      if (!this.disposed) this.timers = namedEntries(reply)
     } catch {
       // the request service has told the user; the list stays as it was
     } finally {
