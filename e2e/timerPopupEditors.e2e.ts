@@ -170,6 +170,7 @@ describe('the Timer and Popup editors', () => {
     await page.click('[data-kind="PopupNode"] [data-tab="variable"]')
     await expect.poll(() => valueOf(sim, popup!, 'useVariable')).toBe(true)
     expect(await page.locator('[data-test="popup-preview"]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-kind="PopupNode"] [data-test="kit-select"] .el-select__selected-item:not(.is-hidden)').first().innerText()).toBe('<Variables>')
     await page.screenshot({ path: `${SHOTS}/popup-variable-en.png` })
     expect(valueOf(sim, popup!, 'message')).toBe('Check the <b>gripper</b>')
     await page.click('[data-kind="PopupNode"] [data-tab="text"]')
