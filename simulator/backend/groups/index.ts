@@ -42,6 +42,7 @@ import gripperGroup from './gripper'
 import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
 import timerGroup from './timer'
+import subprogGroup from './subprog'
 import ioGroup from './io'
 import type { EndpointGroupModule } from './group'
 
@@ -79,7 +80,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   installationGroup,
   installationLimitGroup,
   waypointGroup,
-  timerGroup,
   safetyIoGroup,
   ioGroup,
   safetyStatusBarGroup,
@@ -98,4 +98,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   logFileGroup,
   assignmentGroup,
   featureGroup,
+  timerGroup,
+  subprogGroup,
 ]

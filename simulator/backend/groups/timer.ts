@@ -1,9 +1,7 @@
-import { programModelOf } from '../../program'
-import { holderOnly } from '../http/router'
+import { serveResources } from '../resourceRoutes'
 import { endpointGroup } from './group'
 
-/** The open program's timers: the list, and a new one under a name the backend chooses. */
+/** The program's timers: the list, add (a name the backend chooses), remove and rename. */
 export default endpointGroup('timerApi', (router, b, t) => {
-  router.on('get', t.timerAll, () => programModelOf(b).resources.list('timer').map((r) => ({ name: r.name })))
-  router.on('post', t.timerAdd, () => ({ name: programModelOf(b).resources.add('timer').name }), holderOnly)
+  serveResources(router, b, 'timer', { all: t.timerAll, add: t.timerAdd, remove: t.timerRemove, rename: t.timerRename })
 })
