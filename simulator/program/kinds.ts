@@ -27,8 +27,12 @@ export interface FieldInfo {
   defined?: (value: unknown, ctx: FieldContext) => boolean
   /** The value is the name of a resource of this kind; a rename of it rewrites the value */
   ref?: ResourceKind
-  /** A node of this kind brings its resource into being: a name it is given joins the program's resources */
-  defines?: boolean
+  /**
+   * A node of this kind brings its resource into being: a name it is given joins the
+   * program's resources; "placed": only a node placed in the tree (made, pasted, loaded)
+   * brings it, an edit of the name does not
+   */
+  defines?: boolean | 'placed'
 }
 
 export interface KindInfo {
@@ -321,8 +325,8 @@ export const nodeKinds: Record<string, KindInfo> = {
     label: 'Timer',
     fields: {
       type: f('integer', 0, { oneOf: [0, 1, 2] }),
-      // timers are made by the timer list's add, never by naming one in a node
-      timer: f('text', '', { ref: 'timer', defined: (value, ctx) => resourceKnown(ctx, 'timer', value) }),
+      // timers are made by the timer list's add (or come with a placed node), never by an edit naming one
+      timer: f('text', '', { ref: 'timer', defines: 'placed', defined: (value, ctx) => resourceKnown(ctx, 'timer', value) }),
     },
   },
   FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
