@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
-import { TestClient, http, sleep, startController } from '../testing'
+import { http, reconnectClients, startController, type TestClient } from '../testing'
 
 const HOST = '127.0.30.61'
 const OWN = '127.0.30.62'
@@ -55,10 +55,7 @@ afterAll(async () => {
   await ctrl?.stop()
 })
 beforeEach(async () => {
-  own?.close()
-  await sleep(30)
-  own = new TestClient(HOST, { localAddress: OWN })
-  await own.clientId()
+  ;[own] = (await reconnectClients(HOST, [own], [OWN])) as [TestClient]
   expect((await call('POST', p.newProgram)).code).toBe(200)
 })
 
