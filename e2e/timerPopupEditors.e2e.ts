@@ -130,6 +130,10 @@ describe('the Timer and Popup editors', () => {
     await studio.setLocale('zh_CN')
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/timer-zh.png` })
+    await page.click('[data-kind="TimerNode"] [data-test="kit-rename"]')
+    await field.fill(two)
+    await expect.poll(() => page.locator(`${POP}:visible`).textContent()).toContain('错误：变量名已存在。')
+    await page.screenshot({ path: `${SHOTS}/timer-rename-taken-zh.png` })
     expect(fx.errors()).toEqual([])
   })
 
