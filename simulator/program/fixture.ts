@@ -81,7 +81,7 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     // no message: a popup would hold a run of the fixture until someone answers it
     node('PopupNode'),
     node('WaitNode', 'fx-WaitNode', { time: 0.5 }),
-    node('TimerNode', 'fx-TimerNode', { timerName: 'Timer_1' }),
+    node('TimerNode', 'fx-TimerNode', { timer: 'Timer_1' }),
     node('FolderNode', 'fx-FolderNode', { name: 'Folder_1' }, [node('CommentNode', 'fx-CommentNode', { comment: 'checked by hand' })]),
     node('LoopNode', 'fx-LoopNode', { loopType: 'count', count: 1 }, [node('BreakNode')]),
     node('IfNode', 'fx-IfNode', { expression: expr('count > 10') }, [node(EMPTY_NODE, 'fx-EmptyNode-If')]),

@@ -95,7 +95,9 @@ export function programModelOf(backend: Backend): ProgramModel {
     const initial = backend.ctrl.scenario.extra?.programFixture === true ? (v: number) => editorFixture(v, facts) : undefined
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
-    model.facts = facts
+    // a Timer or Popup node's name counts once the program keeps it
+    const judged = model
+    model.facts = { ...facts, resourceNames: (kind) => judged.resources.names(kind) }
     model.resourceSeed = () => cellResources(backend.ctrl)
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())

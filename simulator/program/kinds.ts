@@ -27,8 +27,12 @@ export interface FieldInfo {
   defined?: (value: unknown, ctx: FieldContext) => boolean
   /** The value is the name of a resource of this kind; a rename of it rewrites the value */
   ref?: ResourceKind
-  /** A node of this kind brings its resource into being: a name it is given joins the program's resources */
-  defines?: boolean
+  /**
+   * A node of this kind brings its resource into being: a name it is given joins the
+   * program's resources; "placed": only a node placed in the tree (made, pasted, loaded)
+   * brings it, an edit of the name does not
+   */
+  defines?: boolean | 'placed'
 }
 
 export interface KindInfo {
@@ -167,6 +171,17 @@ const popupKinds: Record<string, [number, string]> = {
   String: [5, 'INFO'],
 }
 
+/** The levels of a message popup and the robot message level each shows as. */
+const POPUP_LEVELS = ['MESSAGE', 'WARNING', 'ERROR'] as const
+const POPUP_LEVEL_WORDS: Record<string, string> = { MESSAGE: 'INFO', WARNING: 'WARNING', ERROR: 'ERROR' }
+
+/** A non-empty name the program keeps as a resource of the kind (every name counts while the list is not known). */
+const resourceKnown = (ctx: FieldContext, kind: ResourceKind, value: unknown): boolean => {
+  if (typeof value !== 'string' || value === '') return false
+  const names = ctx.facts.resourceNames?.(kind) ?? null
+  return names === null || names.includes(value)
+}
+
 const section = (label: string): KindInfo => ({ label, fields: {}, container: true, fixed: true })
 
 /**
@@ -265,12 +280,38 @@ export const nodeKinds: Record<string, KindInfo> = {
   SetPayloadNode: { label: 'Payload', fields: { mass: f('number', null, true) } },
   PopupNode: {
     label: 'Popup',
-    fields: { message: f('expression', '', true), popupType: f('text', 'Message') },
-    title: (v) => (given(v('message')) ? `Popup: ${text(v('message'))}` : undefined),
+    fields: {
+      type: f('text', 'MESSAGE', { oneOf: POPUP_LEVELS }),
+      useVariable: f('boolean', false),
+      haltAtHere: f('boolean', false),
+      // the text counts in text mode only, the variable (one the program has) in variable mode
+      message: f('expression', '', { defined: (value, ctx) => ctx.v('useVariable') === true || given(value) }),
+      variable: f('text', '', {
+        ref: 'variable',
+        defined: (value, ctx) => ctx.v('useVariable') !== true || resourceKnown(ctx, 'variable', value),
+      }),
+    },
+    title: (v) =>
+      v('useVariable') === true
+        ? given(v('variable'))
+          ? `Popup: ${text(v('variable'))}`
+          : undefined
+        : given(v('message'))
+          ? `Popup: ${text(v('message'))}`
+          : undefined,
     code: (v) => {
-      if (!given(v('message'))) return []
-      const [kind, level] = popupKinds[String(v('popupType'))] ?? popupKinds.Message!
-      return [`popup(${luaString('Popup')}, ${luaString(text(v('message')))}, ${kind}, ${luaString(level)})`]
+      // an operator question (`popupType`) keeps its own kind; otherwise the level is `type`
+      const [kind, level] = popupKinds[String(v('popupType'))] ?? [0, POPUP_LEVEL_WORDS[String(v('type'))] ?? 'INFO']
+      let shown: string
+      if (v('useVariable') === true) {
+        const name = text(v('variable'))
+        if (!/^[A-Za-z_]\w*$/.test(name)) return []
+        shown = `tostring(${name})`
+      } else {
+        if (!given(v('message'))) return []
+        shown = luaString(text(v('message')))
+      }
+      return [`popup(${luaString('Popup')}, ${shown}, ${kind}, ${luaString(level)})`, ...(v('haltAtHere') === true ? ['halt()'] : [])]
     },
   },
   WaitNode: {
@@ -280,7 +321,14 @@ export const nodeKinds: Record<string, KindInfo> = {
     code: (v) =>
       typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : [],
   },
-  TimerNode: { label: 'Timer', fields: { timerName: f('text', '', { required: true, ref: 'timer', defines: true }), action: f('text', 'start') } },
+  TimerNode: {
+    label: 'Timer',
+    fields: {
+      type: f('integer', 0, { oneOf: [0, 1, 2] }),
+      // timers are made by the timer list's add (or come with a placed node), never by an edit naming one
+      timer: f('text', '', { ref: 'timer', defines: 'placed', defined: (value, ctx) => resourceKnown(ctx, 'timer', value) }),
+    },
+  },
   FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
   CommentNode: {
     label: 'Comment',

@@ -289,12 +289,12 @@ export class ProgramModel {
   }
 
   /** The names nodes of defining kinds give join the resources (a pasted or loaded Waypoint node's, say). */
-  private registerNames(nodes: ProgramTreeNode[], persist = true): void {
+  private registerNames(nodes: ProgramTreeNode[], persist = true, edited = false): void {
     const doc = this.state.resources
     if (!doc) return
     const store = new ProgramResources(doc)
     let added = false
-    for (const [kind, name] of definedNames(nodes)) added = store.ensure(kind, name) || added
+    for (const [kind, name] of definedNames(nodes, edited)) added = store.ensure(kind, name) || added
     if (added && persist) this.persist()
   }
 
@@ -468,9 +468,11 @@ export class ProgramModel {
     sender: string | null,
   ): NodeOperationReply {
     const undo = applyAll(this.root, ops)
+    this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
     this.registerNames(
-      ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
+      ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
       false,
+      true,
     )
     if (history) {
       this.undoStack.push({ undo, redo: clone(ops) })

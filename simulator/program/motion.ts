@@ -24,6 +24,8 @@ export interface InstallationFacts {
   limits(): MotionLimits
   features(): readonly string[] | null
   tcps(): readonly string[] | null
+  /** The names the program keeps of a kind of resource (null or absent: not known, every name counts) */
+  resourceNames?(kind: 'variable' | 'waypoint' | 'timer' | 'subprogram'): readonly string[] | null
 }
 
 export const defaultFacts: InstallationFacts = {

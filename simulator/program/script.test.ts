@@ -82,4 +82,16 @@ describe('script nodes and popups in the generated script', () => {
     const main = { ...makeNode('MainProgramNode'), children: [makeNode('PopupNode', { message: 'say <b>hi</b>', popupType })] }
     expect(generateScript('p', [main]).trim().split('\n').at(-1)).toBe(`  ${line}`)
   })
+
+  it.each([
+    [{ type: 'ERROR', message: 'stop' }, ['popup("Popup", "stop", 0, "ERROR")']],
+    [{ type: 'WARNING', message: 'look', haltAtHere: true }, ['popup("Popup", "look", 0, "WARNING")', 'halt()']],
+    [{ useVariable: true, variable: 'count', message: 'kept' }, ['popup("Popup", tostring(count), 0, "INFO")']],
+    // a name that is no script identifier is never written into the script
+    [{ useVariable: true, variable: 'a); os.exit(', message: '' }, []],
+  ])('a Popup node of %j writes %j', (values, lines) => {
+    const main = { ...makeNode('MainProgramNode'), children: [makeNode('PopupNode', values)] }
+    const script = generateScript('p', [main]).trim().split('\n')
+    expect(script.slice(script.findIndex((l) => l.includes('setLabel(2,')) + 1).map((l) => l.trim())).toEqual(lines)
+  })
 })

@@ -172,7 +172,7 @@ describe('the resource routes', () => {
     expect((await call('POST', api.timerApi.timerAdd)).data.name).toBe('Timer_2')
     expect((await call('PATCH', api.timerApi.timerRename, { name: 'Timer_1', newName: 'Timer_2' })).code).toBe(5105)
     expect((await call('PATCH', api.timerApi.timerRename, { name: 'Timer_1', newName: 'Lap' })).code).toBe(200)
-    expect(values(await nodeOf('fx-TimerNode')).timerName).toBe('Lap')
+    expect(values(await nodeOf('fx-TimerNode')).timer).toBe('Lap')
     expect(((await call('GET', api.timerApi.timerAll)).data as Array<{ name: string }>).map((t) => t.name)).toEqual(['Lap', 'Timer_2'])
     expect((await call('POST', api.assignmentApi.assignmentAdd, { name: 'count' })).code).toBe(5105)
     expect((await call('PATCH', api.assignmentApi.assignmentRename, { name: 'count', newName: 'total' })).code).toBe(200)

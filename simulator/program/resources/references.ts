@@ -11,9 +11,10 @@ const isItemList = (v: unknown): v is Item[] =>
   Array.isArray(v) && v.length > 0 && v.every((i) => typeof i === 'object' && i !== null && !Array.isArray(i))
 
 /** The fields of a kind that hold a resource name of `kind` as their value. */
-function refFields(nodeId: string, kind: ResourceKind, definingOnly = false): string[] {
+function refFields(nodeId: string, kind: ResourceKind, defining: 'all' | 'placed' | 'edited' = 'all'): string[] {
   const fields = nodeKinds[nodeId]?.fields ?? {}
-  return Object.keys(fields).filter((k) => fields[k]!.ref === kind && (!definingOnly || fields[k]!.defines === true))
+  const counts = (d: boolean | 'placed' | undefined) => defining === 'all' || d === true || (defining === 'placed' && d === 'placed')
+  return Object.keys(fields).filter((k) => fields[k]!.ref === kind && counts(fields[k]!.defines))
 }
 
 /**
@@ -52,13 +53,16 @@ export function renamedValues(
   return changed ? values : null
 }
 
-/** The names that nodes of defining kinds give their resources (a Waypoint node its waypoint's), by kind. */
-export function definedNames(nodes: ProgramTreeNode[]): Array<[ResourceKind, string]> {
+/**
+ * The names that nodes of defining kinds give their resources (a Waypoint node its
+ * waypoint's), by kind; `edited`: the nodes were only edited, so "placed" names do not count.
+ */
+export function definedNames(nodes: ProgramTreeNode[], edited = false): Array<[ResourceKind, string]> {
   const out: Array<[ResourceKind, string]> = []
   for (const n of preOrder(nodes)) {
     const values = plainValues(n.programNode)
     for (const kind of RESOURCE_KINDS)
-      for (const k of refFields(n.nodeId, kind, true)) {
+      for (const k of refFields(n.nodeId, kind, edited ? 'edited' : 'placed')) {
         const v = Object.hasOwn(values, k) ? values[k] : undefined
         if (typeof v === 'string' && v !== '') out.push([kind, v])
       }

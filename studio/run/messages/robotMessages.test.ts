@@ -105,6 +105,27 @@ describe('program popups', () => {
     dispatch.closeMesDialog(popups.mesType)
     expect(writes).toEqual([])
   })
+
+  it.each([
+    ['message popup', '0', 'CLOSE_POPUP', ['setBool', '_popup_continue_or_stop', true]],
+    ['operator input', '3', 'POPUP_INT32', ['setInt32', '_operator_value', 0]],
+  ] as const)('a preview asked while the program waits at its %s leaves that dialog and its answer alone', (_what, kind, type, write) => {
+    dispatch.dispatch([msg(1, ['Title', 'Part ready?', kind], 'INFO')])
+    dispatch.openMesDialogPopup('just a preview', 'Error')
+    expect([popups.isPopPreview, popups.popup_str, popups.mesType]).toEqual([false, 'Part ready?', type])
+    dispatch.closeMesDialog(popups.mesType)
+    expect(writes).toEqual([write])
+  })
+
+  it('a program popup that arrives over an open preview takes the dialog and gets its answer', () => {
+    dispatch.openMesDialogPopup('', 'Info')
+    expect([popups.showMesDialogPopup, popups.popup_str, popups.popup_level, popups.popup_title]).toEqual([true, '', 'INFO', 'Info'])
+    dispatch.dispatch([msg(1, ['Title', 'real', '0'], 'INFO')])
+    dispatch.closeMesDialog(popups.mesType)
+    dispatch.openMesDialogPopup('again', 'Warning')
+    dispatch.closeMesDialog(popups.mesType)
+    expect(writes).toEqual([['setBool', '_popup_continue_or_stop', true]])
+  })
 })
 
 describe('closing from outside', () => {

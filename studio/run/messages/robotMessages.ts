@@ -387,6 +387,12 @@ export class RobotMessageDispatch {
   /** A preview of the message popup from a Popup node editor. */
   openMesDialogPopup(text: unknown, level: unknown): void {
     const p = this.d.popups
+    // a running program's own question shares these dialogs: a preview over it would hide it
+    // and drop the answer the program waits for
+    if (p.showMesDialog || (p.showMesDialogPopup && !p.isPopPreview)) {
+      this.s.log('Popup preview skipped: a program popup awaits its answer', 'INFO', 'openMesDialogPopup', TAG)
+      return
+    }
     const lv = String(level ?? '')
     p.isPopPreview = true
     p.showIconType = true
