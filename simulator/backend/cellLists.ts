@@ -11,6 +11,11 @@ export interface SignalRecord {
   name: string
   /** The signal's address or index within its type */
   index: number
+  /** Analog signals: the range in the signal's unit (default the controller's range of the bank) */
+  min?: number
+  max?: number
+  /** Analog signals: 1 voltage (default), 2 current */
+  vaType?: 1 | 2
 }
 
 export interface IoSides {
