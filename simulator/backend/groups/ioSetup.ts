@@ -1,21 +1,7 @@
-import { analogRangeOf } from '../../robot/io'
-import { SIGNAL_TYPES, cellLists, signalTypeOf, type IoSides, type SignalRecord, type SignalType } from '../cellLists'
+import { SIGNAL_TYPES, cellLists, signalSides, signalTypeOf } from '../cellLists'
 import { badRequest } from '../envelope'
 import { optStr } from '../validate'
 import { endpointGroup } from './group'
-
-/** Analog signals carry their range and kind; a record without them reads the controller's standard bank. */
-function withRange(records: SignalRecord[], side: 'input' | 'output'): SignalRecord[] {
-  const bank = analogRangeOf(side === 'input' ? 'standard_input' : 'standard_output')
-  return records.map((r) => ({ ...r, min: r.min ?? bank.min, max: r.max ?? bank.max, vaType: r.vaType ?? 1 }))
-}
-
-function sidesOf(lists: Record<SignalType, IoSides>, type: SignalType): IoSides {
-  const sides = lists[type]
-  const input = sides?.input ?? []
-  const output = sides?.output ?? []
-  return type === 'Analog' ? { input: withRange(input, 'input'), output: withRange(output, 'output') } : { input, output }
-}
 
 /** The I/O actions the installation offers (none assigned), and its signals by type. */
 export default endpointGroup('ioSetupApi', (router, b, io) => {
@@ -26,12 +12,12 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
     const view = optStr(req.input, 'view', 32) ?? 'All'
     const lists = cellLists(b.ctrl).io
     if (view.toLowerCase() === 'all') {
-      const all = SIGNAL_TYPES.map((t) => sidesOf(lists, t))
+      const all = SIGNAL_TYPES.map((t) => signalSides(lists, t))
       return { input: all.flatMap((s) => s.input), output: all.flatMap((s) => s.output) }
     }
     const type = SIGNAL_TYPES.find((t) => t.toLowerCase() === view.toLowerCase())
     if (!type) throw badRequest(`field "view" must be All or one of ${SIGNAL_TYPES.join(', ')}`, `view 必须是 All 或 ${SIGNAL_TYPES.join('、')} 之一`)
-    return sidesOf(lists, type)
+    return signalSides(lists, type)
   })
 
   router.on('get', io.ioListForKeyboard, (req) => {
