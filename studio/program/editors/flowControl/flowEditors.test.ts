@@ -43,7 +43,7 @@ afterEach(() => {
 
 function mountTree(editor: unknown, nodeId: string, programNode: Fields, disabledBtnAll = false) {
   const jsonData = record(nodeId, programNode)
-  wrapper = mount(editor as never, { props: { nodeType: nodeId, jsonData, disabledBtnAll, updateNode }, global: ts.global })
+  wrapper = mount(editor as never, { props: { nodeType: nodeId, jsonData, disabledBtnAll, updateNode } as never, global: ts.global })
   return wrapper
 }
 const numberOf = (w: VueWrapper, field: string) => w.findAllComponents(NumberField).find((c) => c.props('field') === field)!
@@ -165,7 +165,7 @@ describe('the wait editor', () => {
       undefinedKeys,
     )
   function mountWait(programNode: Fields, disabledBtnAll = false) {
-    wrapper = mount(WaitNode as never, { props: { programNode, updateNode, disabledBtnAll }, global: ts.global })
+    wrapper = mount(WaitNode as never, { props: { programNode, updateNode, disabledBtnAll } as never, global: ts.global })
     return wrapper
   }
 
