@@ -135,6 +135,10 @@ describe('the condition, loop, switch, case and wait editors', () => {
     await studio.page.click(`${frame('SwitchNode')} [data-test="add-default"]`)
     await expect.poll(() => value(ids.switchNode, 'hasDefaultCase'), { timeout: 10000 }).toBe(true)
     await rowTitle(studio, ids.switchNode, 'Switch 3')
+    // the backend adds the default case after the cases; its row comes in
+    const defaultCase = find(ids.switchNode)!.children.find((c) => c.nodeId === 'DefaultNode')
+    expect(find(ids.switchNode)!.children.map((c) => c.nodeId)).toEqual(['CaseNode', 'DefaultNode'])
+    await studio.page.waitForSelector(row(defaultCase!.id), { timeout: 10000 })
     await studio.screenshotTo(SHOTS, 'switch-en')
 
     await open(studio, ids.caseNode, 'CaseNode')

@@ -87,7 +87,7 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     node('IfNode', 'fx-IfNode', { expression: expr('count > 10') }, [node(EMPTY_NODE, 'fx-EmptyNode-If')]),
     node('ElseIfNode', 'fx-ElseIfNode', { expression: expr('count > 5') }, [node(EMPTY_NODE, 'fx-EmptyNode-ElseIf')]),
     node('ElseNode', 'fx-ElseNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Else')]),
-    node('SwitchNode', 'fx-SwitchNode', { expression: expr('count') }, [
+    node('SwitchNode', 'fx-SwitchNode', { expression: expr('count'), hasDefaultCase: true }, [
       node('CaseNode', 'fx-CaseNode', { caseNumber: 1 }, [node(EMPTY_NODE, 'fx-EmptyNode-Case')]),
       node('DefaultNode', 'fx-DefaultNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Default')]),
     ]),

@@ -79,6 +79,34 @@ describe('UPDATE of the condition, loop, switch and case classes', () => {
   })
 })
 
+describe("a switch's default case", () => {
+  const kids = (m: ProgramModel, id: string) => preOrder(m.document().children).find((n) => n.id === id)!.children.map((c) => c.nodeId)
+  const createIn = (m: ProgramModel, at: string, nodeId: string) =>
+    (m.operate({ type: 'CREATE', id: at, nodeId }, undefined, null).frontendOperation.find((o) => o.type === 'CREATE') as { data: { id: string } }).data.id
+
+  it('"Add Default" adds one after the cases and taking it off removes it; undo brings it back', () => {
+    const m = fixtureModel()
+    expect(kids(m, 'fx-SwitchNode')).toEqual(['CaseNode', 'DefaultNode'])
+    updated(m, 'fx-SwitchNode', { hasDefaultCase: false })
+    expect(kids(m, 'fx-SwitchNode')).toEqual(['CaseNode'])
+    m.undo(undefined, null)
+    expect(kids(m, 'fx-SwitchNode')).toEqual(['CaseNode', 'DefaultNode'])
+    // already as asked: nothing but the parameters changes
+    const reply = m.operate({ type: 'UPDATE', id: 'fx-SwitchNode', nodeData: { hasDefaultCase: true } }, undefined, null)
+    expect(reply.frontendOperation.map((o) => o.type)).toEqual(['UPDATE'])
+  })
+
+  it("a new switch's placeholder gives way to the default, and comes back when it goes", () => {
+    const m = fixtureModel()
+    const sw = createIn(m, 'fx-HaltNode', 'SwitchNode')
+    expect(kids(m, sw)).toEqual(['EmptyNode'])
+    updated(m, sw, { hasDefaultCase: true })
+    expect(kids(m, sw)).toEqual(['DefaultNode'])
+    updated(m, sw, { hasDefaultCase: false })
+    expect(kids(m, sw)).toEqual(['EmptyNode'])
+  })
+})
+
 describe('UPDATE of a Wait node', () => {
   it.each([
     ['TIME', { waitTime: 2.5 }, {}, 'Wait 2.5s'],

@@ -1,3 +1,4 @@
+import { EMPTY_NODE, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { FieldContext, FieldInfo, FieldType, KindInfo } from './kinds'
 
 /** What the flow kinds borrow from the kind table, handed in so the two files never import each other. */
@@ -124,4 +125,22 @@ export function flowKinds({ f, text, scriptExpression }: KindHelpers): Record<st
       },
     },
   }
+}
+
+/**
+ * What makes a switch's "Add Default" come true: a Default case added after its cases when
+ * asked for and missing, or the one it has taken out (a placeholder standing in when it was
+ * the only child). None when the switch already is as asked.
+ */
+export function defaultCaseOps(switchNode: ProgramTreeNode, wanted: unknown, make: (nodeId: string) => ProgramTreeNode): FrontendOperation[] {
+  const index = switchNode.children.findIndex((c) => c.nodeId === 'DefaultNode')
+  if (wanted === true && index < 0) {
+    const onlyPlaceholder = switchNode.children.length === 1 && switchNode.children[0]!.nodeId === EMPTY_NODE
+    return [{ type: 'CREATE', id: switchNode.id, index: onlyPlaceholder ? 0 : switchNode.children.length, data: make('DefaultNode') }]
+  }
+  if (wanted !== true && index >= 0) {
+    const id = switchNode.children[index]!.id
+    return switchNode.children.length === 1 ? [{ type: 'DELETE', id, index, data: make(EMPTY_NODE) }] : [{ type: 'DELETE', id }]
+  }
+  return []
 }
