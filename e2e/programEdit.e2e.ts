@@ -105,27 +105,29 @@ describe('editing on the Program page', () => {
 
   it("a node's fields edit in its pane and arrive as one debounced UPDATE", async () => {
     const studio = await openProgram()
-    const [wait] = threeWaits()
+    // a kind whose own editor is not there yet, so the field editor stands in for it
+    const [first] = threeWaits()
+    const script = (editProgram(sim(), { type: 'CREATE', id: first, nodeId: 'ScriptNode' }).frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }).data.id
     const updates: unknown[] = []
     studio.page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/program-v2/node-operation') && r.postData()?.includes('"UPDATE"')) updates.push(JSON.parse(r.postData()!))
     })
-    await select(studio, wait)
-    const time = '[data-test="generic-editor"] [data-field="time"] input'
-    const kind = '[data-test="generic-editor"] [data-field="waitType"] input'
-    await studio.page.waitForSelector(time, { timeout: 10000 })
-    expect(await studio.page.inputValue(time)).toBe('1')
+    await select(studio, script)
+    const useFile = '[data-test="generic-editor"] [data-field="use_file"] input'
+    const path = '[data-test="generic-editor"] [data-field="String_file_path"] input'
+    await studio.page.waitForSelector(useFile, { timeout: 10000 })
+    expect(await studio.page.inputValue(useFile)).toBe('0')
     // two fields, well inside the quiet period of one another
-    await studio.page.fill(time, '2.5')
-    await studio.page.focus(kind)
-    await studio.page.fill(kind, 'timer')
-    await expect.poll(() => find(wait)?.programNode.time?.value, { timeout: 10000 }).toBe(2.5)
+    await studio.page.fill(useFile, '1')
+    await studio.page.focus(path)
+    await studio.page.fill(path, '/script/pick.lua')
+    await expect.poll(() => find(script)?.programNode.String_file_path?.value, { timeout: 10000 }).toBe('/script/pick.lua')
     await studio.page.waitForTimeout(600)
     expect(updates).toHaveLength(1)
-    expect(updates[0]).toMatchObject({ type: 'UPDATE', id: wait, nodeData: { time: 2.5, waitType: 'timer' } })
-    expect(find(wait)?.programNode.waitType?.value).toBe('timer')
+    expect(updates[0]).toMatchObject({ type: 'UPDATE', id: script, nodeData: { use_file: 1, String_file_path: '/script/pick.lua' } })
+    expect(find(script)?.programNode.use_file?.value).toBe(1)
     // the tree shows the title the backend derived
-    await studio.waitForText(`${row(wait)} [data-test="title"]`, 'Wait 2.5s')
+    await studio.waitForText(`${row(script)} [data-test="title"]`, 'pick.lua')
     await studio.page.screenshot({ path: `${SHOTS}/field-edit-en.png` })
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(300)

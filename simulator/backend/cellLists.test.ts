@@ -46,6 +46,15 @@ describe('the lists of the expression keyboard', () => {
     expect(names(r.data.output)).toEqual(names(own.output))
   })
 
+  it('io/view of one type lists its signals; analog ones with their range and kind', async () => {
+    const d = defaultCellLists().io
+    const digital = await get(`${api.ioSetupApi.getView}?view=Digital`)
+    expect(names(digital.data.input)).toEqual(names(d.Digital.input))
+    const analog = await get(`${api.ioSetupApi.getView}?view=Analog`)
+    expect(analog.data.input[0]).toEqual({ ...d.Analog.input[0], min: -10, max: 10, vaType: 1 })
+    expect(analog.data.output[0]).toMatchObject({ min: 0, max: 10, vaType: 1 })
+  })
+
   it.each([
     [`${api.ioSetupApi.ioListForKeyboard}?signalType=CANOPEN`],
     [`${api.ioSetupApi.getView}?view=Tool`],

@@ -1,3 +1,4 @@
+import { analogRangeOf } from '../robot/io'
 import { scriptFunctions } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 import { badRequest } from './envelope'
@@ -11,6 +12,11 @@ export interface SignalRecord {
   name: string
   /** The signal's address or index within its type */
   index: number
+  /** Analog signals: the range in the signal's unit (default the controller's range of the bank) */
+  min?: number
+  max?: number
+  /** Analog signals: 1 voltage (default), 2 current */
+  vaType?: 1 | 2
 }
 
 export interface IoSides {
@@ -75,6 +81,24 @@ export function defaultCellLists(): CellListsDoc {
       { name: 'Waypoint_3', sourceType: 'waypoint', hasDefined: false },
     ],
   }
+}
+
+/** Analog signals carry their range and kind; a record without them reads the controller's standard bank. */
+export function withAnalogRange(records: readonly SignalRecord[], side: 'input' | 'output'): Required<SignalRecord>[] {
+  const bank = analogRangeOf(side === 'input' ? 'standard_input' : 'standard_output')
+  return records.map((r) => ({ ...r, min: r.min ?? bank.min, max: r.max ?? bank.max, vaType: r.vaType ?? 1 }))
+}
+
+/** A type's signals as the I/O setup view lists them. */
+export function signalSides(lists: Record<SignalType, IoSides>, type: SignalType): IoSides {
+  const input = lists[type]?.input ?? []
+  const output = lists[type]?.output ?? []
+  return type === 'Analog' ? { input: withAnalogRange(input, 'input'), output: withAnalogRange(output, 'output') } : { input, output }
+}
+
+/** The analog inputs with their ranges. */
+export function analogInputsOf(lists: Record<SignalType, IoSides>): { name: string; min: number; max: number }[] {
+  return withAnalogRange(lists.Analog?.input ?? [], 'input').map(({ name, min, max }) => ({ name, min, max }))
 }
 
 const DOC = 'cell-lists'

@@ -80,15 +80,15 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     node('SetPayloadNode', 'fx-SetPayloadNode', { mass: 1 }),
     // no message: a popup would hold a run of the fixture until someone answers it
     node('PopupNode'),
-    node('WaitNode', 'fx-WaitNode', { time: 0.5 }),
+    node('WaitNode', 'fx-WaitNode', { type: 'TIME', waitTime: 0.5 }),
     node('TimerNode', 'fx-TimerNode', { timer: 'Timer_1' }),
     node('FolderNode', 'fx-FolderNode', { name: 'Folder_1' }, [node('CommentNode', 'fx-CommentNode', { comment: 'checked by hand' })]),
-    node('LoopNode', 'fx-LoopNode', { loopType: 'count', count: 1 }, [node('BreakNode')]),
+    node('LoopNode', 'fx-LoopNode', { type: 'COUNTER', loopCount: 1 }, [node('BreakNode')]),
     node('IfNode', 'fx-IfNode', { expression: expr('count > 10') }, [node(EMPTY_NODE, 'fx-EmptyNode-If')]),
     node('ElseIfNode', 'fx-ElseIfNode', { expression: expr('count > 5') }, [node(EMPTY_NODE, 'fx-EmptyNode-ElseIf')]),
     node('ElseNode', 'fx-ElseNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Else')]),
-    node('SwitchNode', 'fx-SwitchNode', { expression: expr('count') }, [
-      node('CaseNode', 'fx-CaseNode', { value: 1 }, [node(EMPTY_NODE, 'fx-EmptyNode-Case')]),
+    node('SwitchNode', 'fx-SwitchNode', { expression: expr('count'), hasDefaultCase: true }, [
+      node('CaseNode', 'fx-CaseNode', { caseNumber: 1 }, [node(EMPTY_NODE, 'fx-EmptyNode-Case')]),
       node('DefaultNode', 'fx-DefaultNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Default')]),
     ]),
     node('CallNode', 'fx-CallNode', { subprogram: 'SubProgram_1' }),

@@ -8,7 +8,7 @@ import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
-import { cellLists } from '../backend/cellLists'
+import { analogInputsOf, cellLists } from '../backend/cellLists'
 import { sceneLists } from '../backend/sceneData'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
@@ -64,6 +64,8 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     limits: () => ({ ...MOTION_LIMITS }),
     features: () => names(cellLists(ctrl).features),
     tcps: () => names(sceneLists.tcps(ctrl)),
+    digitalInputs: () => names(cellLists(ctrl).io.Digital?.input ?? []),
+    analogInputs: () => analogInputsOf(cellLists(ctrl).io),
   }
 }
 

@@ -1,4 +1,5 @@
 import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+import { flowKinds } from './flowKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 
@@ -314,13 +315,6 @@ export const nodeKinds: Record<string, KindInfo> = {
       return [`popup(${luaString('Popup')}, ${shown}, ${kind}, ${luaString(level)})`, ...(v('haltAtHere') === true ? ['halt()'] : [])]
     },
   },
-  WaitNode: {
-    label: 'Wait',
-    fields: { waitType: f('text', 'time'), time: f('number', 1, true) },
-    title: (v) => (typeof v('time') === 'number' ? `Wait ${v('time') as number}s` : undefined),
-    code: (v) =>
-      typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : [],
-  },
   TimerNode: {
     label: 'Timer',
     fields: {
@@ -355,38 +349,9 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: { subprogram: f('text', '', { required: true, ref: 'subprogram' }) },
     title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined),
   },
-  LoopNode: {
-    label: 'Loop',
-    fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('expression', '') },
-    container: true,
-  },
   BreakNode: { label: 'Break', fields: {} },
-  IfNode: {
-    label: 'If',
-    fields: { expression: f('expression', '', true) },
-    container: true,
-    title: withExpression('If'),
-  },
-  ElseIfNode: {
-    label: 'ElseIf',
-    fields: { expression: f('expression', '', true) },
-    container: true,
-    follows: ['IfNode', 'ElseIfNode'],
-    title: withExpression('ElseIf'),
-  },
+  ...flowKinds({ f, text, scriptExpression }),
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
-  SwitchNode: {
-    label: 'Switch',
-    fields: { expression: f('expression', '', true) },
-    container: true,
-    title: withExpression('Switch'),
-  },
-  CaseNode: {
-    label: 'Case',
-    fields: { value: f('any', null, true) },
-    container: true,
-    parents: ['SwitchNode'],
-  },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
   ConveyorTrackingNode: {
     label: 'Conveyor Tracking',

@@ -20,7 +20,7 @@ describe('a node after an UPDATE', () => {
     ['AssignmentNode', { variable: 'count', expression: expr('count + 1') }, 'count = count + 1', true],
     ['AssignmentNode', { variable: 'count', expression: '' }, 'Assign', false],
     ['WaitNode', { time: 2.5 }, 'Wait 2.5s', true],
-    ['WaitNode', { time: null }, 'Wait', false],
+    ['WaitNode', { waitTime: null }, 'Wait', false],
     ['WaypointNode', { name: 'Pick', jointPositions: [0, 0, 0, 0, 0, 0] }, 'Pick', true],
     ['CommentNode', { comment: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>', true],
     ['PopupNode', { message: expr('Check the part') }, 'Popup: Check the part', true],

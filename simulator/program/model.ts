@@ -18,6 +18,7 @@ import {
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import { writeFileAtomic, type JsonStore } from '../persist'
+import { defaultCaseOps } from './flowKinds'
 import { acceptsValue, isKnownKind, kindOf, nodeKinds } from './kinds'
 import { defaultFacts, type InstallationFacts } from './motion'
 import {
@@ -577,10 +578,9 @@ export class ProgramModel {
         const values = { ...plainValues(node.programNode), ...checkNodeData(node.nodeId, op.nodeData) }
         const programNode = fieldsOf(node.nodeId, values, this.facts)
         const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
-        return edit(
-          [{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }],
-          node.id,
-        )
+        const update: FrontendOperation = { type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }
+        const cases = node.nodeId === 'SwitchNode' ? defaultCaseOps(node, values.hasDefaultCase, (kind) => makeNode(kind, {}, this.facts)) : []
+        return edit([update, ...cases], node.id)
       }
     }
   }

@@ -26,10 +26,15 @@ export interface InstallationFacts {
   tcps(): readonly string[] | null
   /** The names the program keeps of a kind of resource (null or absent: not known, every name counts) */
   resourceNames?(kind: 'variable' | 'waypoint' | 'timer' | 'subprogram'): readonly string[] | null
+  /** the I/O setup's digital inputs and analog inputs with their ranges (null or absent: not known, every name counts) */
+  digitalInputs?(): readonly string[] | null
+  analogInputs?(): readonly { name: string; min: number; max: number }[] | null
 }
 
 export const defaultFacts: InstallationFacts = {
   limits: () => ({ ...MOTION_LIMITS }),
   features: () => null,
   tcps: () => null,
+  digitalInputs: () => null,
+  analogInputs: () => null,
 }

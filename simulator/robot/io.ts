@@ -84,6 +84,11 @@ const analogRange: Record<AnalogBank, AnalogRange> = {
   tool_output: { min: 0, max: 10 },
 }
 
+/** The range a bank's channels read or take, in V. */
+export function analogRangeOf(bank: AnalogBank): AnalogRange {
+  return { ...analogRange[bank] }
+}
+
 export class IoBank {
   private digital = new Map<DigitalBank, bigint>(DIGITAL_BANKS.map((b) => [b, 0n]))
   private analog = new Map<AnalogBank, number[]>(ANALOG_BANKS.map((b) => [b, new Array(analogCounts[b]).fill(0)]))

@@ -1,4 +1,4 @@
-import { SIGNAL_TYPES, cellLists, signalTypeOf } from '../cellLists'
+import { SIGNAL_TYPES, cellLists, signalSides, signalTypeOf } from '../cellLists'
 import { badRequest } from '../envelope'
 import { optStr } from '../validate'
 import { endpointGroup } from './group'
@@ -7,15 +7,17 @@ import { endpointGroup } from './group'
 export default endpointGroup('ioSetupApi', (router, b, io) => {
   router.on('get', io.actionList, () => ({ inputActions: [], outputActions: [], safetyInputActions: [], safetyOutputActions: [] }))
 
-  // "All" joins every type, in the order of the type selector.
+  // "All" joins every type, in the order of the type selector; a type's view lists its own signals.
   router.on('get', io.getView, (req) => {
     const view = optStr(req.input, 'view', 32) ?? 'All'
-    if (view.toLowerCase() !== 'all') throw badRequest('field "view" must be All', 'view 只能是 All')
     const lists = cellLists(b.ctrl).io
-    return {
-      input: SIGNAL_TYPES.flatMap((t) => lists[t]?.input ?? []),
-      output: SIGNAL_TYPES.flatMap((t) => lists[t]?.output ?? []),
+    if (view.toLowerCase() === 'all') {
+      const all = SIGNAL_TYPES.map((t) => signalSides(lists, t))
+      return { input: all.flatMap((s) => s.input), output: all.flatMap((s) => s.output) }
     }
+    const type = SIGNAL_TYPES.find((t) => t.toLowerCase() === view.toLowerCase())
+    if (!type) throw badRequest(`field "view" must be All or one of ${SIGNAL_TYPES.join(', ')}`, `view 必须是 All 或 ${SIGNAL_TYPES.join('、')} 之一`)
+    return signalSides(lists, type)
   })
 
   router.on('get', io.ioListForKeyboard, (req) => {

@@ -18,7 +18,8 @@ const image = () =>
     node('main', [node('move', [node('wp', [], { nodeId: 'WaypointNode' }), node('wp2', [], { nodeId: 'WaypointNode' })], { nodeId: 'MoveNode' })], { nodeId: 'MainProgramNode' }),
     node('folder', [node('inner')], { nodeId: 'FolderNode', disabled: true, suppressedComment: 'why', title: 'Folder' }),
     node('plug', [], { nodeId: 'AcmeNode', title: 'Acme step' }),
-    node('wait', [], { nodeId: 'WaitNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
+    // a built-in kind whose own editor is not there yet, so the field editor stands in
+    node('wait', [], { nodeId: 'PalletNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
   ])
 const ids = (list: Array<{ id: string; children: unknown[] }>) => list.map((n) => `${n.id}${n.children.length ? '+' : ''}`)
 

@@ -1,0 +1,20 @@
+import type { PropType } from 'vue'
+import { useStudio } from '../../../core/studio'
+import type { ProgramTreeNode } from '../../tree/records'
+import type { NodeUpdateReport } from '../contract'
+import { useEditorForm } from '../frame/editorForm'
+
+/** What the editors that use the node's own parameters as their form declare. */
+export const treeEditorProps = {
+  nodeType: { type: String, default: '' },
+  jsonData: { type: Object as PropType<Partial<ProgramTreeNode>>, default: () => ({}) },
+  disabledBtnAll: Boolean,
+  updateNode: { type: Function as PropType<(r: NodeUpdateReport) => void>, default: undefined },
+}
+
+/** The record's own parameters as the form, every change committed; and the translator. */
+export function useSharedTreeForm(props: { jsonData?: Partial<ProgramTreeNode>; disabledBtnAll?: boolean; updateNode?: (r: NodeUpdateReport) => void }) {
+  const studio = useStudio()
+  const { form, setValue } = useEditorForm(props, { variant: 'shared', source: 'jsonData' })
+  return { t: (k: string) => studio.t(k), form, setValue }
+}
