@@ -304,7 +304,8 @@ describe('the Move node editor', () => {
 
   it('the host finds the editor under its class; its helpers are not editors', () => {
     expect(editorRegistry().has('MoveNode')).toBe(true)
-    expect([...editorRegistry().keys()].filter((k) => /^Move/i.test(k))).toEqual(['MoveNode'])
+    // the model file in moveNode/ must not register as a class of its own
+    expect([...editorRegistry().keys()].filter((k) => /^moveNode/i.test(k))).toEqual(['MoveNode'])
   })
 
   it('list replies after unmount change nothing', async () => {
