@@ -59,7 +59,9 @@ describe('limits and confirmed values', () => {
   ])('a robot limit %s is %s', (given, known) => expect(knownLimit(given)).toBe(known))
 
   it('converts a range to shown units and keeps an unknown end unknown', () => {
-    expect(displayRange('length', { min: 0.001, max: 1 }, imperial)).toEqual({ min: 1 / 25.4, max: 1000 / 25.4 })
+    expect(displayRange('length', { min: 0.001, max: 1 }, imperial)).toEqual({ min: 0.04, max: 39.37 })
+    // 3.93 rad/s: the keyboard's range reads in degrees with two decimals
+    expect(displayRange('jointSpeed', { min: 0, max: 3.93 }, metric)).toEqual({ min: 0, max: 225.17 })
     expect(displayRange('speed', { min: 0, max: knownLimit(0) }, metric)).toEqual({ min: 0 })
   })
 

@@ -102,11 +102,15 @@ export interface StoredRange {
   max?: number
 }
 
-/** The range the keyboard gets, in shown units (unrounded); an absent end stays absent. */
+/**
+ * The range the keyboard gets, in shown units with two decimals like every shown value (its
+ * range message reads "0 ~ 225.17", not the raw conversion); an absent end stays absent.
+ */
 export function displayRange(q: Quantity, range: StoredRange, units: UnitChoice): StoredRange {
   const out: StoredRange = {}
-  if (range.min !== undefined && Number.isFinite(range.min)) out.min = toDisplay(q, range.min, units)
-  if (range.max !== undefined && Number.isFinite(range.max)) out.max = toDisplay(q, range.max, units)
+  const shown = (n: number): number => Number(fixed2(toDisplay(q, n, units)))
+  if (range.min !== undefined && Number.isFinite(range.min)) out.min = shown(range.min)
+  if (range.max !== undefined && Number.isFinite(range.max)) out.max = shown(range.max)
   return out
 }
 

@@ -56,7 +56,7 @@ describe('the move-direction editor', () => {
     expect(tips.map((t) => t.attributes('aria-label'))).toEqual(['Speed range: 0~2000mm/s'])
     ;(env.ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
     await nextTick()
-    expect(w.findAll('[data-test="kit-range-tip"]').map((t) => t.attributes('aria-label'))).toEqual([`Speed range: 0~${2000 / 25.4}in/s`])
+    expect(w.findAll('[data-test="kit-range-tip"]').map((t) => t.attributes('aria-label'))).toEqual(['Speed range: 0~78.74in/s'])
     expect(numberBox(w, 'toolSpeed').text()).toBe('9.84')
   })
 
