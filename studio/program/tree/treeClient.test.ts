@@ -237,7 +237,7 @@ describe('parameter updates', () => {
     h.client.updateNodeFromCommandView({ id: 'a', programNode, isDebounce: false })
     await vi.advanceTimersByTimeAsync(0)
     expect(JSON.parse(JSON.stringify(h.sent[0].body)).nodeData).toEqual(JSON.parse('{"__proto__":[1],"constructor":true}'))
-    expect(Object.keys(h.sent[0].body.nodeData)).toEqual(['__proto__', 'constructor'])
+    expect(Object.keys((h.sent[0].body as { nodeData: object }).nodeData)).toEqual(['__proto__', 'constructor'])
   })
 
   it('a failed UPDATE gives the editor the row again; destroy drops a pending one', async () => {

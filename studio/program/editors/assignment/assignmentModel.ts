@@ -131,13 +131,6 @@ export function literalExpression(text: string): ExpressionItem[] {
   return [{ key: 'string', tagName: 'String', value: text }]
 }
 
-export function expressionItemsOf(value: unknown): ExpressionItem[] {
-  return Array.isArray(value) ? (value.filter((i) => i && typeof i === 'object') as ExpressionItem[]) : []
-}
-
-export const expressionText = (items: readonly ExpressionItem[]): string => items.map((i) => String(i.value ?? '')).join('')
-export const expressionWords = (items: readonly ExpressionItem[]): string[] => items.map((i) => String(i.value ?? ''))
-
 export type RenamePlan = { kind: 'none' } | { kind: 'missing'; message: string } | { kind: 'send'; params: [string, string, string] }
 
 /**
