@@ -25,7 +25,7 @@ describe('the assignment editor', () => {
     functions.length = 0
   })
 
-  async function mountEditor(programNode: Record<string, unknown>, replies: Record<string, unknown>) {
+  async function mountEditor(programNode: Record<string, { value: unknown; hasDefined: boolean }>, replies: Record<string, unknown>) {
     ts = await createTestStudio({ t: (k: string) => k, replies })
     wrapper = mount(AssignmentNode, {
       props: {

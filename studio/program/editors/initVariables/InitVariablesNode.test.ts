@@ -31,7 +31,7 @@ describe('the init variables editor', () => {
     ts.restore()
   })
 
-  function mountEditor(programNode: Record<string, unknown>) {
+  function mountEditor(programNode: Record<string, { value: unknown; hasDefined: boolean }>) {
     const props = {
       nodeType: 'InitVariablesNode',
       jsonData: { id: 'init', nodeId: 'InitVariablesNode', programNode },
