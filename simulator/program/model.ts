@@ -306,7 +306,8 @@ export class ProgramModel {
     return {
       ...record,
       ...(position === undefined ? {} : { position }),
-      hasDefined: six(position) || six(record.pose),
+      // a record without joints or pose (a cell's listed waypoint) keeps the flag it was given
+      hasDefined: six(position) || six(record.pose) || (position === undefined && record.pose === undefined && record.hasDefined === true),
       hasLinked: referenceCount(this.state.children, 'waypoint', name) > 1,
     }
   }
