@@ -1,3 +1,5 @@
+import type { VariableFact } from './variables'
+
 /**
  * The simulated arm's motion limits and the Move node's defaults, in the controller's units
  * (rad/s, rad/s², m/s, m/s²). The installation's setting limits answer these, and the
@@ -24,6 +26,8 @@ export interface InstallationFacts {
   limits(): MotionLimits
   features(): readonly string[] | null
   tcps(): readonly string[] | null
+  /** the program's and the installation's variables (none given: not known, every name counts) */
+  variables?(): readonly VariableFact[] | null
 }
 
 export const defaultFacts: InstallationFacts = {
