@@ -115,6 +115,8 @@ describe('the assignment and init-variables editors', () => {
     await expect.poll(() => value(INIT, 'select_varname'), { timeout: 5000 }).toBe('total')
     await studio.page.click('[data-test="init-keep"]')
     await expect.poll(() => value(INIT, '_keep_total'), { timeout: 5000 }).toBe(true)
+    // the rows are read again once the node's next record is in
+    await studio.page.waitForSelector('[data-test="init-keep"].is-checked', { timeout: 5000 })
     await studio.page.screenshot({ path: `${SHOTS}/init-variables-en.png` })
 
     await studio.setLocale('zh_CN')
