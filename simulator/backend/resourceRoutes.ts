@@ -30,7 +30,7 @@ export function serveResources(router: Router, b: Backend, kind: ResourceKind, p
   if (!isResourceKind(kind)) throw new Error(`unknown resource kind ${String(kind)}`)
   const model = () => programModelOf(b)
   if (paths.all)
-    router.on('get', paths.all, () => model().resources.list(kind).map((r) => shownResource(b, kind, r)), anyClient)
+    router.on('get', paths.all, () => (kind === 'waypoint' ? model().waypointRecords() : model().resources.list(kind)), anyClient)
   if (paths.byName)
     router.onNamed('get', paths.byName, (req) => {
       const record = model().resources.get(kind, req.name ?? '')

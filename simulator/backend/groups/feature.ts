@@ -7,10 +7,9 @@ import { endpointGroup } from './group'
 
 /** The installation's features followed by the program's waypoints. */
 function poses(b: Backend): PoseRecord[] {
-  const model = programModelOf(b)
-  const waypoints = model.resources
-    .names('waypoint')
-    .map((name): PoseRecord => ({ name, sourceType: 'waypoint', hasDefined: model.waypointRecord(name)?.hasDefined === true }))
+  const waypoints = programModelOf(b)
+    .waypointRecords()
+    .map((w): PoseRecord => ({ name: w.name, sourceType: 'waypoint', hasDefined: w.hasDefined }))
   return [...cellLists(b.ctrl).features, ...waypoints]
 }
 
