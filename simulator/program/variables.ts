@@ -117,10 +117,15 @@ export function allVariablesOf(node: ProgramTreeNode, program: readonly Resource
   return out
 }
 
-/** A fresh program variable: a free name (none an installation variable has), and its init keys. */
-export function addProgramVariable(model: ProgramModel, installation: readonly VariableFact[]): ResourceRecord & { type: 0 } {
+/**
+ * A new program variable with its init keys: under the name given (5105 when either kind of
+ * variable has it), or under a free one (none an installation variable has).
+ */
+export function addProgramVariable(model: ProgramModel, installation: readonly VariableFact[], given = ''): ResourceRecord & { type: 0 } {
   const resources = model.resources
-  const record = resources.add('variable', { name: resources.freeName('variable', installation.map((v) => v.name)) })
+  if (given !== '' && installation.some((v) => v.name === given)) throw nameInUse(given)
+  const name = given !== '' ? checkVariableName(given) : resources.freeName('variable', installation.map((v) => v.name))
+  const record = resources.add('variable', { name })
   const ops = initKeysFor(model.document().children, record.name, model.facts)
   if (ops.length) model.applyOwn(ops, null)
   return { ...record, type: 0 }

@@ -100,6 +100,19 @@ describe('the variable list', () => {
   })
 })
 
+describe('the variable routes that take a name', () => {
+  const patch = async (body: unknown): Promise<Reply> => (await http(HOST, 'PATCH', a.assignmentRename, body, { localAddress: OWN })).json
+  it.each([
+    ['add under an installation variable\'s name', () => call('POST', a.assignmentAdd, { name: 'i_count' }), 5105],
+    ['add under an invalid name', () => call('POST', a.assignmentAdd, { name: 'a b' }), 400],
+    ['rename to an installation variable\'s name', () => patch({ name: 'count', newName: 'b_ok' }), 5105],
+    ['rename an installation variable', () => patch({ name: 'b_ok', newName: 'fresh' }), 400],
+  ])('%s is refused with %s', async (_, send, code) => {
+    expect((await send()).code).toBe(code)
+    expect((await call('GET', a.assignmentAll)).data.filter((v: { type: number }) => v.type === 0).map((v: { name: string }) => v.name)).toEqual(['count', 'speed', 'part_ok', 'label'])
+  })
+})
+
 describe('a rename', () => {
   it('rewrites the variable parameter, expression items, the init keys and choice, and popup and vision names', async () => {
     const made = (await call('POST', a.assignmentAdd, {})).data.name as string
