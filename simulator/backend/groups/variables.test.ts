@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.30.1'
 const OWN = '127.0.30.2'
@@ -59,14 +59,8 @@ afterAll(async () => {
   await ctrl?.stop()
 })
 beforeEach(async () => {
-  own?.close()
-  other?.close()
-  await sleep(20)
   // the first socket holds the controller: this test's requests come from its address
-  own = new TestClient(HOST, { localAddress: OWN })
-  await own.clientId()
-  other = new TestClient(HOST, { localAddress: OTHER })
-  await other.clientId()
+  ;[own, other] = (await reconnectClients(HOST, [own, other], [OWN, OTHER])) as [TestClient, TestClient]
   expect((await call('POST', p.newProgram)).code).toBe(200)
 })
 
