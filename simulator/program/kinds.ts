@@ -198,12 +198,17 @@ const assignedValueFits = (value: unknown, ctx: FieldContext): boolean => {
   if (t === 'Integer' && !Number.isInteger(n)) return false
   return n >= (declared.minimum ?? -Infinity) && n <= (declared.maximum ?? Infinity)
 }
+const declaresInput = (ctx: FieldContext): boolean => {
+  const declared = variableNamed(ctx, ctx.v('variable'))
+  return !!declared && declared.type === 1 && declared.persistVariableType !== 'Any'
+}
 const assignmentFields: Record<string, FieldInfo> = {
   // an empty mode is taken as an expression, as the editor shows it
   type: f('text', '', { oneOf: ['', 'EXPRESSION', 'OPERATOR'] }),
   variable: f('text', '', { required: true, ref: 'variable', defined: variableListed }),
   expression: f('expression', '', { defined: assignedValueFits }),
-  inputMode: f('text', '', { oneOf: ['', ...OPERATOR_INPUTS], defined: (v, ctx) => ctx.v('type') !== 'OPERATOR' || v !== '' }),
+  // an installation variable of a declared type fixes what the operator enters (its editor offers no choice)
+  inputMode: f('text', '', { oneOf: ['', ...OPERATOR_INPUTS], defined: (v, ctx) => ctx.v('type') !== 'OPERATOR' || v !== '' || declaresInput(ctx) }),
   operatorMessage: f('text', ''),
   syncProgramPointer: f('boolean', false),
 }

@@ -193,6 +193,7 @@ describe('an UPDATE judges its values', () => {
     ['Boolean, "1"', { variable: 'b_ok', expression: expr('1') }, { expression: false }],
     ['the operator mode without an expression', { type: 'OPERATOR', variable: 'count', inputMode: 'INPUT_FLOAT' }, { expression: true, inputMode: true }],
     ['the operator mode without an input type', { type: 'OPERATOR', variable: 'count', inputMode: '' }, { inputMode: false }],
+    ['the operator mode for a declared Float, no input type chosen', { type: 'OPERATOR', variable: 'f_gain', inputMode: '' }, { inputMode: true }],
   ])('Assignment: %s', async (_, nodeData, flags) => {
     const id = await create('AssignmentNode')
     const r = await op('UPDATE', id, { nodeData })
