@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { recordUpdates, type SentUpdate } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { loadEditorFixture, programDocument } from '../simulator/backend/control'
@@ -35,16 +36,13 @@ describe('the assignment and init-variables editors', () => {
     const node = find(id)
     return node && Object.prototype.hasOwnProperty.call(node.programNode, key) ? node.programNode[key]!.value : undefined
   }
-  let updates: Array<{ id: string; nodeData: Record<string, unknown> }> = []
+  let updates: SentUpdate[] = []
 
   async function openProgram(): Promise<Studio> {
     mkdirSync(SHOTS, { recursive: true })
     loadEditorFixture(sim())
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
-    updates = []
-    studio.page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/api/program-v2/node-operation') && r.postData()?.includes('"UPDATE"')) updates.push(JSON.parse(r.postData()!))
-    })
+    updates = recordUpdates(studio.page)
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -155,7 +153,7 @@ describe('the assignment and init-variables editors', () => {
     await expect.poll(() => value(ASSIGN, 'expression'), { timeout: 5000 }).toEqual([{ key: 'string', tagName: 'String', value: '7' }])
     await expect.poll(() => find(ASSIGN)?.programNode.expression?.hasDefined, { timeout: 5000 }).toBe(true)
     await studio.page.waitForSelector('[data-test="assignment-number"]:not(.kit-warning)', { timeout: 5000 })
-    expect(updates.some((u) => JSON.stringify(u.nodeData.expression ?? '').includes('"11"'))).toBe(false)
+    expect(updates.some((u) => JSON.stringify(u.body.nodeData.expression ?? '').includes('"11"'))).toBe(false)
     await studio.page.screenshot({ path: `${SHOTS}/assignment-integer-en.png` })
 
     // the operator's input type is fixed by the declared type
