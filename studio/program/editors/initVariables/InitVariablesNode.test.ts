@@ -31,11 +31,11 @@ describe('the init variables editor', () => {
     ts.restore()
   })
 
-  function mountEditor(programNode: Record<string, { value: unknown; hasDefined: boolean }>) {
+  function mountEditor(programNode: Record<string, { value: unknown; hasDefined: boolean }>, disabledBtnAll = false) {
     const props = {
       nodeType: 'InitVariablesNode',
       jsonData: { id: 'init', nodeId: 'InitVariablesNode', programNode },
-      disabledBtnAll: false,
+      disabledBtnAll,
       updateNode: (r: NodeUpdateReport) => void updates.push(JSON.parse(JSON.stringify(r))),
       callNodeFunction: (request: NodeFunctionRequest) => new Promise((resolve) => calls.push({ request, resolve })),
     }
@@ -103,6 +103,20 @@ describe('the init variables editor', () => {
     await nextTick()
     expect(rows()).toEqual([])
     expect(updates).toEqual([])
+  })
+
+  it('while editing is off, rows, the field, "Clear" and the keep box change nothing', async () => {
+    mountEditor({ select_varname: field('a'), a: field([]), _keep_a: field(false), b: field([]) }, true)
+    calls[0]!.resolve({ a: entry(), b: entry('2') })
+    await settle()
+    const vm = wrapper!.vm as any
+    await wrapper!.findAll('[data-test="init-row"]')[1]!.trigger('click')
+    vm.cusKeyboardConfirm([{ key: 'string', tagName: 'String', value: '5' }])
+    vm.clearExpression()
+    vm.keepChange(true)
+    await settle()
+    expect(updates).toEqual([])
+    expect(wrapper!.find('[data-test="init-rows"]').classes()).toContain('is-dimmed')
   })
 
   it('a rename goes to the assignment class with the selected name; the form stays as it was', async () => {
