@@ -421,6 +421,47 @@ export class Studio {
     }))
   }
 
+  // --- the Program page's tree
+
+  /** Scrolls the program tree (it renders only the rows near the view) until the node's row is in view. */
+  async revealTreeRow(id: string): Promise<void> {
+    const found = await this.page.evaluate(async (nodeId) => {
+      const scroller = document.querySelector('.program-tree .recycle-scroller') as HTMLElement | null
+      if (!scroller) return false
+      const inView = () => {
+        const box = scroller.getBoundingClientRect()
+        return [...scroller.querySelectorAll(`[data-node-id="${nodeId}"]`)].some((el) => {
+          const r = el.getBoundingClientRect()
+          return r.height > 0 && r.top >= box.top && r.bottom <= box.bottom
+        })
+      }
+      scroller.scrollTop = 0
+      for (let step = 0; step < 80; step++) {
+        await new Promise((r) => setTimeout(r, 150))
+        if (inView()) return true
+        scroller.scrollTop += 150
+      }
+      return false
+    }, id)
+    if (!found) throw new Error(`row ${id} never came into view`)
+  }
+
+  /**
+   * Selects the node's row in the program tree. A click made before the page's own first focus
+   * reply is overtaken by it, so the click is repeated until the row stays selected.
+   */
+  async selectTreeNode(id: string): Promise<void> {
+    const row = `.program-tree .virtual-tree-row:has([data-node-id="${id}"])`
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await this.revealTreeRow(id)
+      await this.page.locator(`${row} [data-test="title"]`).filter({ visible: true }).first().click()
+      await this.page.waitForSelector(`${row}.is-current`, { timeout: 10000 })
+      await this.page.waitForTimeout(300)
+      if (await this.page.$(`${row}.is-current`)) return
+    }
+    throw new Error(`row ${id} does not stay selected`)
+  }
+
   // --- evidence
 
   /** Saves a screenshot as e2e/screenshots/<file>--<name>.png. */

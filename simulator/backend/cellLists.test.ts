@@ -140,7 +140,8 @@ describe('where the lists come from', () => {
     const other = await startController('127.0.0.184', undefined, dataDir)
     try {
       const at = (path: string) => http('127.0.0.184', 'GET', path).then((r) => r.json.data)
-      expect(await at(api.assignmentApi.assignmentAll)).toEqual([{ name: 'kept', type: 'number', value: 1 }])
+      // a variable of the program is listed as one (type 0), whatever its value's type
+      expect(await at(api.assignmentApi.assignmentAll)).toEqual([{ name: 'kept', type: 0, value: 1 }])
       expect(names(await at(api.featureApi.featureAll))).toEqual(['jig'])
       expect(names((await at(`${api.ioSetupApi.ioListForKeyboard}?signalType=MODBUS`)).input)).toEqual(['mb_unit_a'])
       await other.restart()

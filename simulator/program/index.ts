@@ -1,3 +1,4 @@
+import { installationVariablesOf, variableFacts, type VariableFact } from './variables'
 import type { Backend } from '../backend/backend'
 import { clientAddress } from '../backend/holder'
 import { MsgTypeEnum } from '../../studio/core/protocol/backendFrames'
@@ -84,6 +85,11 @@ export function cellResources(ctrl: ControllerContext): Partial<ResourceDoc> {
   return { variable: cell.variables.map((v) => ({ ...v })), waypoint: [...waypoints.values()] }
 }
 
+/** The variables the installation declares (`extra.installationVariables` of the scenario). */
+export function installationVariables(ctrl: ControllerContext): VariableFact[] {
+  return installationVariablesOf(ctrl.scenario.extra?.installationVariables)
+}
+
 /**
  * The program tree of a running backend, made on first use from the data folder. Its
  * changes reach every backend client as PROGRAM_NODE_CONFIG frames, except the client
@@ -97,9 +103,14 @@ export function programModelOf(backend: Backend): ProgramModel {
     const initial = backend.ctrl.scenario.extra?.programFixture === true ? (v: number) => editorFixture(v, facts) : undefined
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
-    // a Timer or Popup node's name counts once the program keeps it
+    // a Timer or Popup node's name counts once the program keeps it; the program's variables and
+    // the installation's are read anew at every judgement
     const judged = model
-    model.facts = { ...facts, resourceNames: (kind) => judged.resources.names(kind) }
+    model.facts = {
+      ...facts,
+      resourceNames: (kind) => judged.resources.names(kind),
+      variables: () => variableFacts(judged.resources.list('variable'), installationVariables(backend.ctrl)),
+    }
     model.resourceSeed = () => cellResources(backend.ctrl)
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())

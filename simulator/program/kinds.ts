@@ -2,6 +2,8 @@ import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/
 import { flowKinds } from './flowKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
+import { KEEP_PREFIX } from './variableKeys'
+import type { VariableFact } from './variables'
 
 /**
  * What a parameter of a node kind holds: "expression" is a text or a list of expression
@@ -62,6 +64,8 @@ export interface KindInfo {
    * when the node holds no such reference.
    */
   renameRefs?: (values: Record<string, unknown>, kind: ResourceKind, from: string, to: string) => Record<string, unknown> | null
+  /** Parameters not declared by name (keys made of variable names), by key */
+  fieldOf?: (key: string) => FieldInfo | undefined
 }
 
 /** What the script generator offers the node kinds. */
@@ -185,6 +189,65 @@ const resourceKnown = (ctx: FieldContext, kind: ResourceKind, value: unknown): b
 
 const section = (label: string): KindInfo => ({ label, fields: {}, container: true, fixed: true })
 
+/** The variables the judgement knows: null while not known (every name counts). */
+const knownVariables = (ctx: FieldContext): readonly VariableFact[] | null => ctx.facts.variables?.() ?? null
+const variableNamed = (ctx: FieldContext, name: unknown): VariableFact | undefined => knownVariables(ctx)?.find((x) => x.name === name)
+/** A variable of the program's list (its own or the installation's). */
+const variableListed = (value: unknown, ctx: FieldContext): boolean =>
+  typeof value === 'string' && value !== '' && (knownVariables(ctx) === null || variableNamed(ctx, value) !== undefined)
+const OPERATOR_INPUTS = ['INPUT_BOOL', 'INPUT_INTEGER', 'INPUT_FLOAT', 'INPUT_STRING'] as const
+/**
+ * The assigned value: not needed when the operator enters it; otherwise given, and for an
+ * installation variable of a declared type a literal of that type (numbers within the range).
+ */
+const assignedValueFits = (value: unknown, ctx: FieldContext): boolean => {
+  if (ctx.v('type') === 'OPERATOR') return true
+  const shown = text(value).trim()
+  if (shown === '') return false
+  const declared = variableNamed(ctx, ctx.v('variable'))
+  if (!declared || declared.type !== 1) return true
+  const t = declared.persistVariableType
+  if (t === 'Boolean') return /^(true|false)$/i.test(shown)
+  if (t !== 'Integer' && t !== 'Float') return true
+  const n = Number(shown)
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(shown) || !Number.isFinite(n)) return false
+  if (t === 'Integer' && !Number.isInteger(n)) return false
+  return n >= (declared.minimum ?? -Infinity) && n <= (declared.maximum ?? Infinity)
+}
+const declaresInput = (ctx: FieldContext): boolean => {
+  const declared = variableNamed(ctx, ctx.v('variable'))
+  return !!declared && declared.type === 1 && declared.persistVariableType !== 'Any'
+}
+const assignmentFields: Record<string, FieldInfo> = {
+  // an empty mode is taken as an expression, as the editor shows it
+  type: f('text', '', { oneOf: ['', 'EXPRESSION', 'OPERATOR'] }),
+  variable: f('text', '', { required: true, ref: 'variable', defined: variableListed }),
+  expression: f('expression', '', { defined: assignedValueFits }),
+  // an installation variable of a declared type fixes what the operator enters (its editor offers no choice)
+  inputMode: f('text', '', { oneOf: ['', ...OPERATOR_INPUTS], defined: (v, ctx) => ctx.v('type') !== 'OPERATOR' || v !== '' || declaresInput(ctx) }),
+  operatorMessage: f('text', ''),
+  syncProgramPointer: f('boolean', false),
+}
+/** The init-variables node: the chosen variable, then per variable V its initial expression (V) and keep flag ("_keep_" + V). */
+const initVariablesKind: Pick<KindInfo, 'fields' | 'fieldOf'> = {
+  fields: {
+    select_varname: f('text', '', {
+      defined: (v, ctx) => {
+        const own = knownVariables(ctx)?.filter((x) => x.type === 0)
+        return own === undefined || (v === '' ? own.length === 0 : own.some((x) => x.name === v))
+      },
+    }),
+  },
+  fieldOf: (key) => (key.startsWith(KEEP_PREFIX) ? f('boolean', false) : f('list', [])),
+}
+
+/** What a parameter of the kind is: declared by name, or by the kind's rule for other keys. */
+export function fieldInfoOf(nodeId: string, key: string): FieldInfo | undefined {
+  const kind = Object.hasOwn(nodeKinds, nodeId) ? nodeKinds[nodeId] : undefined
+  if (!kind) return undefined
+  return Object.hasOwn(kind.fields, key) ? kind.fields[key] : kind.fieldOf?.(key)
+}
+
 /**
  * The node kinds this backend knows, with their parameters. Editors may send further
  * parameters; those are kept as they come.
@@ -196,7 +259,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     container: true,
     fixed: true,
   },
-  InitVariablesNode: section('Init Variables'),
+  InitVariablesNode: { ...section('Init Variables'), ...initVariablesKind },
   BeforeStartNode: section('BeforeStart'),
   AfterStopNode: section('AfterStop'),
   BeforeResumeNode: section('BeforeResume'),
@@ -271,7 +334,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {
     label: 'Assign',
-    fields: { variable: f('text', '', { required: true, ref: 'variable', defines: true }), expression: f('expression', '', true) },
+    fields: assignmentFields,
     title: (v) =>
       given(v('variable')) && given(v('expression'))
         ? `${text(v('variable'))} = ${scriptExpression(v('expression'))}`

@@ -19,7 +19,7 @@ import {
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import { writeFileAtomic, type JsonStore } from '../persist'
 import { defaultCaseOps } from './flowKinds'
-import { acceptsValue, isKnownKind, kindOf, nodeKinds } from './kinds'
+import { acceptsValue, fieldInfoOf, isKnownKind, kindOf, nodeKinds } from './kinds'
 import { defaultFacts, type InstallationFacts } from './motion'
 import {
   ProgramResources,
@@ -601,11 +601,10 @@ export class ProgramModel {
 export function checkNodeData(nodeId: string, nodeData: unknown): Record<string, unknown> {
   if (typeof nodeData !== 'object' || nodeData === null || Array.isArray(nodeData))
     throw badRequest('"nodeData" must be a record of parameter values', '节点参数格式错误')
-  const declared = nodeKinds[nodeId]?.fields ?? {}
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(nodeData)) {
     if (key.length > 128) throw badRequest('a parameter name is too long', '参数名过长')
-    const info = Object.hasOwn(declared, key) ? declared[key] : undefined
+    const info = fieldInfoOf(nodeId, key)
     if (value === undefined || (info && !acceptsValue(info, value)))
       throw badRequest(
         `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${info ? describeField(info) : 'a value'}`,

@@ -1,3 +1,5 @@
+import type { VariableFact } from './variables'
+
 /**
  * The simulated arm's motion limits and the Move node's defaults, in the controller's units
  * (rad/s, rad/s², m/s, m/s²). The installation's setting limits answer these, and the
@@ -29,6 +31,8 @@ export interface InstallationFacts {
   /** the I/O setup's digital inputs and analog inputs with their ranges (null or absent: not known, every name counts) */
   digitalInputs?(): readonly string[] | null
   analogInputs?(): readonly { name: string; min: number; max: number }[] | null
+  /** the program's and the installation's variables (none given: not known, every name counts) */
+  variables?(): readonly VariableFact[] | null
 }
 
 export const defaultFacts: InstallationFacts = {

@@ -5,7 +5,7 @@ import {
   type ProgramNodeField,
   type ProgramTreeNode,
 } from '../../studio/core/protocol/programTree'
-import { fieldDefined, kindOf, nodeKinds } from './kinds'
+import { fieldDefined, fieldInfoOf, kindOf } from './kinds'
 import { defaultFacts, type InstallationFacts } from './motion'
 
 /** The top-level list seen as the children of one parent, so every node has a parent. */
@@ -40,12 +40,11 @@ export function fieldsOf(
   values: Record<string, unknown>,
   facts: InstallationFacts = defaultFacts,
 ): Record<string, ProgramNodeField> {
-  const declared = nodeKinds[nodeId]?.fields ?? {}
   const ctx = { v: reader(values), facts }
   return Object.fromEntries(
     Object.entries(values).map(([k, value]) => [
       k,
-      { value, hasDefined: fieldDefined(Object.hasOwn(declared, k) ? declared[k] : undefined, value, ctx) },
+      { value, hasDefined: fieldDefined(fieldInfoOf(nodeId, k), value, ctx) },
     ]),
   )
 }

@@ -1,17 +1,26 @@
-import { programModelOf } from '../../program'
+import { installationVariables, programModelOf } from '../../program'
+import { addProgramVariable, assignmentRecords, renameProgramVariable } from '../../program/variables'
 import { searchPage } from '../cellLists'
-import { anyClient } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
+import { asFields, optStr, str } from '../validate'
 import { serveResources } from '../resourceRoutes'
 import { endpointGroup } from './group'
 
-/** The program's variables (its own resource store, seeded from the cell's list): whole, searched page by page, add, remove, rename. */
+/** The program's variables (its own resource store, seeded from the cell's list) and the installation's: whole, searched page by page, add, remove, rename. */
 export default endpointGroup('assignmentApi', (router, b, a) => {
   serveResources(router, b, 'variable', {
-    all: a.assignmentAll,
     byName: a.assignmentGetByName,
-    add: a.assignmentAdd,
     remove: a.assignmentRemove,
-    rename: a.assignmentRename,
   })
+  // the same rules as the node function's rename: program variables only, names free among both kinds
+  router.on('patch', a.assignmentRename, (req) => {
+    const input = asFields(req.input ?? {})
+    renameProgramVariable(programModelOf(b), installationVariables(b.ctrl), str(input, 'name', { max: 256 }), str(input, 'newName', { max: 256 }))
+    return true
+  }, holderOnly)
+  // the program's own variables (type 0), then those the installation declares (type 1)
+  router.on('get', a.assignmentAll, () => assignmentRecords(programModelOf(b).resources.list('variable'), installationVariables(b.ctrl)), anyClient)
+  // a fresh name of the backend's choosing (or the one given); every init-variables node gains its keys
+  router.on('post', a.assignmentAdd, (req) => addProgramVariable(programModelOf(b), installationVariables(b.ctrl), optStr(asFields(req.input ?? {}), 'name', 256) ?? ''), holderOnly)
   router.on('post', a.searchByKeyword, (req) => searchPage(programModelOf(b).resources.list('variable'), req.input, (v) => v.name), anyClient)
 })

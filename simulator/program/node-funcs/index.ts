@@ -2,6 +2,7 @@ import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
 import { renameFunctions } from './rename'
+import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
 export {
@@ -14,7 +15,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */

@@ -15,9 +15,8 @@ export const renameOf = (kind: ResourceKind, nodes: readonly string[]): NodeFunc
   },
 })
 
-/** The renames of variables, timers and sub-programs, each called from the classes that name them. */
+/** The renames of timers and sub-programs, each called from the classes that name them (variables: `variables.ts`). */
 export const renameFunctions: NodeFunctionTable = {
-  AssignmentNode: { renameVariable: renameOf('variable', ['AssignmentNode', 'InitVariablesNode', 'VisualNode']) },
   TimerNode: { renameTimer: renameOf('timer', ['TimerNode']) },
   SubProgNode: { renameSubProgram: renameOf('subprogram', ['SubProgNode']) },
   CallNode: { renameSubProgram: renameOf('subprogram', ['CallNode']) },

@@ -1,6 +1,7 @@
 import type { ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import { nodeKinds } from '../kinds'
 import { plainValues, preOrder } from '../tree'
+import { renamedVariableKeys } from '../variableKeys'
 import { RESOURCE_KINDS, type ResourceKind } from './store'
 
 /** The tag of the expression items that name a resource of the kind. */
@@ -48,6 +49,12 @@ export function renamedValues(
   const own = nodeKinds[node.nodeId]?.renameRefs?.(values, kind, from, to)
   if (own) {
     values = own
+    changed = true
+  }
+  // variables are also parameter keys (init values) and plain names (popup, vision)
+  const keyed = kind === 'variable' ? renamedVariableKeys(node.nodeId, values, from, to) : null
+  if (keyed) {
+    values = keyed
     changed = true
   }
   return changed ? values : null

@@ -229,6 +229,17 @@ describe('parameter updates', () => {
     expect([h.client.updateNodeLoading, h.state.version]).toEqual([false, 6])
   })
 
+  it('parameters named "__proto__" and "constructor" go out as parameters', async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    const programNode = JSON.parse('{"__proto__":{"value":[1],"hasDefined":true},"constructor":{"value":true,"hasDefined":true}}')
+    h.client.updateNodeFromCommandView({ id: 'a', programNode, isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(JSON.stringify(h.sent[0].body)).nodeData).toEqual(JSON.parse('{"__proto__":[1],"constructor":true}'))
+    expect(Object.keys((h.sent[0].body as { nodeData: object }).nodeData)).toEqual(['__proto__', 'constructor'])
+  })
+
   it('a failed UPDATE gives the editor the row again; destroy drops a pending one', async () => {
     vi.useFakeTimers()
     const h = harness()

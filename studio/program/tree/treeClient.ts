@@ -60,7 +60,8 @@ export interface TreeClientPorts {
 
 const plainValues = (programNode: unknown): Record<string, unknown> | null => {
   if (!programNode || typeof programNode !== 'object' || Array.isArray(programNode)) return null
-  const out: Record<string, unknown> = {}
+  // parameter names may be variable names such as "__proto__": a map without a prototype keeps them as keys
+  const out = Object.create(null) as Record<string, unknown>
   for (const [k, f] of Object.entries(programNode as Record<string, unknown>)) out[k] = f && typeof f === 'object' && 'value' in (f as object) ? (f as { value: unknown }).value : f
   return out
 }

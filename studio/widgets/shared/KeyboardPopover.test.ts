@@ -49,6 +49,16 @@ describe('KeyboardPopover', () => {
     expect(popper()!.querySelector('.panel')).not.toBeNull()
   })
 
+  it('with keepOnOutsideTap a press outside leaves it open; its reference still toggles it', async () => {
+    const { w, visible } = host({ keepOnOutsideTap: true })
+    await w.find('.ref-box').trigger('click')
+    await nextTick()
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(visible.value).toBe(true)
+    await w.find('.ref-box').trigger('click')
+    expect(visible.value).toBe(false)
+  })
+
   it('hides on a press outside, not on one inside the popper or the reference', async () => {
     const { w, visible, popper } = host()
     await w.find('.ref-box').trigger('click')
