@@ -4,7 +4,7 @@ import { backendOf, controlStateOf, type Backend, type EndpointFault } from './b
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
-import { generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
+import { editorFixture, generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
 import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
 import { getRobot } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
@@ -186,6 +186,16 @@ export function runCurrentProgram(ctrl: ControllerContext): number {
 export function fillProgram(ctrl: ControllerContext, count: number): ProgramTreeDocument {
   const model = programModelOf(running(ctrl))
   model.replace(generatedProgram(count, model.version + 1))
+  return model.document()
+}
+
+/**
+ * Replaces the current program with the editor fixture (one node of every class, fixed ids
+ * `EDITOR_FIXTURE_IDS`). Load it before the studio opens the program: open clients are not told.
+ */
+export function loadEditorFixture(ctrl: ControllerContext): ProgramTreeDocument {
+  const model = programModelOf(running(ctrl))
+  model.replace(editorFixture(model.version + 1, model.facts))
   return model.document()
 }
 

@@ -11,7 +11,8 @@ import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
 import { addLogEntries, guardState, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
-import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
+import { EDITOR_FIXTURE_IDS } from '../program'
+import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, loadEditorFixture, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
 export type ControllerRegistry = Map<string, ControllerContext>
@@ -70,6 +71,10 @@ const ops: Record<string, Op> = {
   'POST program-edit': (c, b) => editProgram(c, b),
   'GET program': (c) => programDocument(c),
   'POST program-run': (c) => ({ result: runCurrentProgram(c) }),
+  'POST program-fixture': (c) => {
+    const doc = loadEditorFixture(c)
+    return { version: doc.version, mainNodeId: doc.mainNodeId, ids: EDITOR_FIXTURE_IDS }
+  },
   'POST program-fill': (c, b) => {
     const doc = fillProgram(c, int(b, 'count', 1, 100_000))
     return { version: doc.version, mainNodeId: doc.mainNodeId }

@@ -8,6 +8,10 @@ import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
+import { cellLists } from '../backend/cellLists'
+import { sceneLists } from '../backend/sceneData'
+import { MOTION_LIMITS, type InstallationFacts } from './motion'
+import { editorFixture } from './fixture'
 
 export {
   ProgramModel,
@@ -27,6 +31,8 @@ export { RunLog, RUN_LOG_CAP, RUN_LOG_MAX_LIMIT, type RunLogEntry } from './runL
 export { runLogOf } from './runLogFeed'
 export { programWaypoints, trajectoryFrames, TrajectorySender } from './trajectory'
 export { previewScript } from './preview'
+export { editorFixture, EDITOR_FIXTURE_IDS, EDITOR_FIXTURE_NAME } from './fixture'
+export { MOTION_LIMITS, MOVE_DEFAULTS, type InstallationFacts } from './motion'
 
 const models = new WeakMap<Backend, ProgramModel>()
 
@@ -41,6 +47,18 @@ export function readScriptFile(dataDir: string, path: string): string | null {
   }
 }
 
+const names = (list: readonly unknown[]): string[] =>
+  list.flatMap((r) => (r && typeof r === 'object' && typeof (r as { name?: unknown }).name === 'string' ? [(r as { name: string }).name] : []))
+
+/** The installation as node parameters are judged against it: read anew each time, so changes count at once. */
+export function installationFacts(ctrl: ControllerContext): InstallationFacts {
+  return {
+    limits: () => ({ ...MOTION_LIMITS }),
+    features: () => names(cellLists(ctrl).features),
+    tcps: () => names(sceneLists.tcps(ctrl)),
+  }
+}
+
 /**
  * The program tree of a running backend, made on first use from the data folder. Its
  * changes reach every backend client as PROGRAM_NODE_CONFIG frames, except the client
@@ -49,8 +67,12 @@ export function readScriptFile(dataDir: string, path: string): string | null {
 export function programModelOf(backend: Backend): ProgramModel {
   let model = models.get(backend)
   if (!model) {
-    model = new ProgramModel(backend.ctrl.store.child('programV2'))
+    const facts = installationFacts(backend.ctrl)
+    // a scenario may start a fresh data folder with the editor fixture
+    const initial = backend.ctrl.scenario.extra?.programFixture === true ? (v: number) => editorFixture(v, facts) : undefined
+    model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
+    model.facts = facts
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())
         if (sender === null || clientAddress(s.remote) !== clientAddress(sender))

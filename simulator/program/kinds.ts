@@ -1,16 +1,32 @@
 import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 
 /**
  * What a parameter of a node kind holds: "expression" is a text or a list of expression
  * items ({key, tagName, value}, whose values joined give the text); "any" takes every JSON value.
  */
-export type FieldType = 'number' | 'text' | 'boolean' | 'list' | 'expression' | 'any'
+export type FieldType = 'number' | 'integer' | 'text' | 'boolean' | 'list' | 'expression' | 'any'
+
+/** The named resources of a program that node parameters refer to by name. */
+export type ResourceKind = 'variable' | 'waypoint' | 'timer' | 'subprogram'
+
+/** What a parameter's judgement may read: the node's other values and the installation. */
+export interface FieldContext {
+  v: (name: string) => unknown
+  facts: InstallationFacts
+}
 
 export interface FieldInfo {
   type: FieldType
   initial: unknown
   /** A value must be given before the node counts as defined */
   required?: boolean
+  /** The only values an UPDATE may send (anything else is refused) */
+  oneOf?: readonly unknown[]
+  /** Whether a given value is complete and valid (false: the editor marks the field) */
+  defined?: (value: unknown, ctx: FieldContext) => boolean
+  /** The value is the name of a resource of this kind; a rename of it rewrites the value */
+  ref?: ResourceKind
 }
 
 export interface KindInfo {
@@ -33,6 +49,12 @@ export interface KindInfo {
   iconSkin?: (v: (name: string) => unknown) => string | undefined
   /** Script lines of the node's own work (its children follow) */
   code?: (v: (name: string) => unknown, ctx: ScriptContext) => string[]
+  /**
+   * Parameters that carry a resource's name other than as a `ref` value or an expression
+   * item (a variable's name as a parameter key, say): the values after a rename, or null
+   * when the node holds no such reference.
+   */
+  renameRefs?: (values: Record<string, unknown>, kind: ResourceKind, from: string, to: string) => Record<string, unknown> | null
 }
 
 /** What the script generator offers the node kinds. */
@@ -45,7 +67,9 @@ export interface ScriptContext {
 export const SUBSCRIPT_START = '--subscript context start'
 export const SUBSCRIPT_END = '--subscript context end'
 
-const f = (type: FieldType, initial: unknown, required = false): FieldInfo => ({ type, initial, required })
+type FieldOptions = Omit<FieldInfo, 'type' | 'initial'>
+const f = (type: FieldType, initial: unknown, options: boolean | FieldOptions = false): FieldInfo =>
+  typeof options === 'boolean' ? { type, initial, required: options } : { type, initial, ...options }
 /** The text of a text or of an expression's items. */
 export const text = (v: unknown): string =>
   typeof v === 'string'
@@ -88,6 +112,48 @@ const withExpression = (word: string) => (v: (n: string) => unknown) =>
 const luaString = (s: string): string =>
   `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
 
+export const MOVE_TYPES = ['MOVE_J', 'MOVE_L', 'MOVE_S'] as const
+/** The row text of a Move node by its move type */
+export const MOVE_TITLES: Record<string, string> = { MOVE_J: 'MoveJ', MOVE_L: 'MoveL', MOVE_S: 'MoveS' }
+const MAX_DISTANCE_M = 1000
+const BLEND_MIN_M = 0.001
+const BLEND_MAX_M = 1
+const TURNS_MIN = 0.0001
+const TURNS_MAX = 1_000_000
+/** Room for a value typed in other units and converted back (1 / 25.4 in is 0.00099999… m) */
+const SLACK = 1e-9
+
+/** A speed or acceleration above 0 and within the robot's limit (a limit of 0 is not known yet: no bound). */
+const withinLimit =
+  (limit: keyof MotionLimits) =>
+  (value: unknown, ctx: FieldContext): boolean => {
+    if (typeof value !== 'number' || !(value > 0)) return false
+    const max = ctx.facts.limits()[limit]
+    return !(max > 0) || value <= max * (1 + SLACK)
+  }
+const unlessShared =
+  (check: (value: unknown, ctx: FieldContext) => boolean) =>
+  (value: unknown, ctx: FieldContext): boolean =>
+    ctx.v('useSharedParameter') === true || check(value, ctx)
+/** No blending (0), or 1 mm to 1 m. */
+const blendInRange = (value: unknown): boolean =>
+  typeof value === 'number' && (value === 0 || (value >= BLEND_MIN_M * (1 - SLACK) && value <= BLEND_MAX_M * (1 + SLACK)))
+const installedIn = (names: readonly string[] | null, value: unknown) =>
+  typeof value === 'string' && value !== '' && (names === null || names.includes(value))
+/** A named feature of the installation. */
+const featureInstalled = (value: unknown, ctx: FieldContext): boolean => installedIn(ctx.facts.features(), value)
+/** No named TCP (""), or a TCP of the installation. */
+const tcpInstalled = (value: unknown, ctx: FieldContext): boolean => value === '' || installedIn(ctx.facts.tcps(), value)
+/** The whole and the decimal part of a circle's turns; a given number of turns is 0.0001 … 1000000. */
+const turnsInRange = (_value: unknown, ctx: FieldContext): boolean => {
+  const whole = ctx.v('number_of_turns')
+  const part = ctx.v('decimal_of_turns')
+  if (typeof whole !== 'number' || whole < 0) return false
+  if (ctx.v('number_of_turns_selection') !== true) return true
+  const total = whole + (typeof part === 'number' ? part : 0)
+  return total >= TURNS_MIN * (1 - SLACK) && total <= TURNS_MAX
+}
+
 /** A Popup node's type: the program popup kind (message, or the operator's input) and its level. */
 const popupKinds: Record<string, [number, string]> = {
   Message: [0, 'INFO'],
@@ -121,14 +187,25 @@ export const nodeKinds: Record<string, KindInfo> = {
 
   MoveNode: {
     label: 'Move',
-    fields: { moveType: f('text', 'MoveJ'), speed: f('number', 60), acceleration: f('number', 80) },
+    fields: {
+      type: f('text', 'MOVE_J', { oneOf: MOVE_TYPES }),
+      useJoints: f('boolean', false),
+      jointSpeed: f('number', MOVE_DEFAULTS.v_joint_default, { defined: withinLimit('jointMaxSpeed') }),
+      jointAcceleration: f('number', MOVE_DEFAULTS.a_joint_default, { defined: withinLimit('jointMaxAcc') }),
+      toolSpeed: f('number', MOVE_DEFAULTS.v_tool_default, { defined: withinLimit('tcpMaxSpeed') }),
+      toolAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: withinLimit('tcpMaxAcc') }),
+      blendRadius: f('number', 0, { defined: blendInRange }),
+      useActiveTCP: f('boolean', true),
+      tcp: f('text', '', { defined: (value, ctx) => ctx.v('useActiveTCP') === true || tcpInstalled(value, ctx) }),
+      feature: f('text', 'base', { defined: featureInstalled }),
+    },
     container: true,
-    title: (v) => (given(v('moveType')) ? text(v('moveType')) : undefined),
+    title: (v) => MOVE_TITLES[String(v('type'))],
   },
   WaypointNode: {
     label: 'Waypoint',
     fields: {
-      name: f('text', ''),
+      name: f('text', '', { ref: 'waypoint' }),
       jointPositions: f('list', null, true),
       speed: f('number', 60),
       blendRadius: f('number', 0),
@@ -143,10 +220,30 @@ export const nodeKinds: Record<string, KindInfo> = {
   },
   DirectionNode: {
     label: 'Direction',
-    fields: { feature: f('text', 'Base'), distance: f('number', null, true) },
+    fields: {
+      useSharedFeature: f('boolean', true),
+      feature: f('text', 'base', { defined: (value, ctx) => ctx.v('useSharedFeature') === true || featureInstalled(value, ctx) }),
+      directionType: f('text', 'AXIS', { oneOf: ['AXIS', 'EXPRESSION'] }),
+      directionAxis: f('text', 'Z-', { oneOf: ['X+', 'X-', 'Y+', 'Y-', 'Z+', 'Z-'] }),
+      directionExpression: f('expression', [], { defined: (value, ctx) => ctx.v('directionType') !== 'EXPRESSION' || given(value) }),
+      max_distance: f('number', 0.1, { defined: (value) => typeof value === 'number' && value > 0 && value <= MAX_DISTANCE_M }),
+      useSharedParameter: f('boolean', true),
+      toolSpeed: f('number', MOVE_DEFAULTS.v_tool_default, { defined: unlessShared(withinLimit('tcpMaxSpeed')) }),
+      toolAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: unlessShared(withinLimit('tcpMaxAcc')) }),
+    },
     container: true,
   },
-  CircleNode: { label: 'Circle', fields: { mode: f('text', 'Unconstrained') }, container: true },
+  CircleNode: {
+    label: 'CircleMove',
+    fields: {
+      circle_path_mode: f('integer', 0, { oneOf: [0, 1, 2] }),
+      full_circle: f('boolean', false),
+      number_of_turns_selection: f('boolean', false),
+      number_of_turns: f('integer', 1, { defined: turnsInRange }),
+      decimal_of_turns: f('number', 0, { defined: (value, ctx) => typeof value === 'number' && value >= 0 && value < 1 && turnsInRange(value, ctx) }),
+    },
+    container: true,
+  },
   UntilNode: {
     label: 'Until',
     fields: { expression: f('expression', '', true) },
@@ -156,7 +253,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {
     label: 'Assign',
-    fields: { variable: f('text', '', true), expression: f('expression', '', true) },
+    fields: { variable: f('text', '', { required: true, ref: 'variable' }), expression: f('expression', '', true) },
     title: (v) =>
       given(v('variable')) && given(v('expression'))
         ? `${text(v('variable'))} = ${scriptExpression(v('expression'))}`
@@ -181,7 +278,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     code: (v) =>
       typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : [],
   },
-  TimerNode: { label: 'Timer', fields: { timerName: f('text', '', true), action: f('text', 'start') } },
+  TimerNode: { label: 'Timer', fields: { timerName: f('text', '', { required: true, ref: 'timer' }), action: f('text', 'start') } },
   FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
   CommentNode: {
     label: 'Comment',
@@ -198,14 +295,14 @@ export const nodeKinds: Record<string, KindInfo> = {
   },
   SubProgNode: {
     label: 'SubProgram',
-    fields: { name: f('text', '', true) },
+    fields: { name: f('text', '', { required: true, ref: 'subprogram' }) },
     container: true,
     topLevel: true,
     title: named,
   },
   CallNode: {
     label: 'Call',
-    fields: { subprogram: f('text', '', true) },
+    fields: { subprogram: f('text', '', { required: true, ref: 'subprogram' }) },
     title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined),
   },
   LoopNode: {
@@ -277,7 +374,17 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: { expression: f('expression', '', true) },
     parents: ['AssemblyNode'],
   },
-  MoveDirectionNode: { label: 'Direction', fields: { feature: f('text', 'Base') }, parents: ['ForceNode'] },
+  MoveDirectionNode: {
+    label: 'Direction',
+    fields: {
+      useActiveTCP: f('boolean', true),
+      tcp: f('text', '', { defined: tcpInstalled }),
+      feature: f('text', 'base', { defined: featureInstalled }),
+      toolSpeed: f('number', MOVE_DEFAULTS.v_tool_default, { defined: withinLimit('tcpMaxSpeed') }),
+      toolAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: withinLimit('tcpMaxAcc') }),
+    },
+    parents: ['ForceNode'],
+  },
   VisualNode: {
     label: 'Vision',
     fields: { mode: f('text', ''), camera: f('text', '', true) },
@@ -308,6 +415,8 @@ export function fitsType(type: FieldType, value: unknown): boolean {
   switch (type) {
     case 'number':
       return typeof value === 'number' && Number.isFinite(value)
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value)
     case 'text':
       return typeof value === 'string'
     case 'boolean':
@@ -324,8 +433,22 @@ export function fitsType(type: FieldType, value: unknown): boolean {
   }
 }
 
-/** A parameter is defined when it holds a value; a required one also needs a non-empty value. */
-export function fieldDefined(info: FieldInfo | undefined, value: unknown): boolean {
+/** Whether an UPDATE may send this value for the parameter: its type, and one of its values where it lists them. */
+export function acceptsValue(info: FieldInfo, value: unknown): boolean {
+  if (!fitsType(info.type, value)) return false
+  return value === null || !info.oneOf || info.oneOf.includes(value)
+}
+
+/**
+ * A parameter is defined when it holds a value; a required one also needs a non-empty value,
+ * and one with its own judgement a value that passes it.
+ */
+export function fieldDefined(
+  info: FieldInfo | undefined,
+  value: unknown,
+  ctx: FieldContext = { v: () => undefined, facts: defaultFacts },
+): boolean {
+  if (info?.defined) return value !== null && value !== undefined && info.defined(value, ctx)
   if (!info?.required) return value !== undefined
   if (value === null || value === undefined || value === '') return false
   return !(Array.isArray(value) && value.length === 0)

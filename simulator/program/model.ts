@@ -18,7 +18,8 @@ import {
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import { writeFileAtomic, type JsonStore } from '../persist'
-import { fitsType, isKnownKind, kindOf, nodeKinds } from './kinds'
+import { acceptsValue, isKnownKind, kindOf, nodeKinds } from './kinds'
+import { defaultFacts, type InstallationFacts } from './motion'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
 import { generateScript } from './script'
@@ -116,9 +117,13 @@ export class ProgramModel {
   private clipboard: ProgramTreeNode | null = null
   private readonly listeners = new Set<PushListener>()
 
-  constructor(private readonly store: JsonStore) {
+  /** `initial` makes the program of a data folder that keeps none yet. */
+  constructor(
+    private readonly store: JsonStore,
+    initial: (version: number) => ProgramState = newProgramState,
+  ) {
     const kept = store.read<ProgramState | null>('document', null)
-    this.state = kept && isProgramState(kept) ? kept : newProgramState(1)
+    this.state = kept && isProgramState(kept) ? kept : initial(1)
     // Kept at once, so the first program keeps its identity across a restart.
     if (this.state !== kept) this.persist()
     const fold = store.read<FoldState | null>('fold', null)
@@ -243,6 +248,9 @@ export class ProgramModel {
     preOrder(this.state.children).forEach((n, i) => n.isBreakpoint && lines.add(i + 1))
     return lines
   }
+
+  /** What node parameters are judged against; the defaults until the backend says */
+  facts: InstallationFacts = defaultFacts
 
   /** Where script nodes find their script files; none until the backend says */
   scriptContext: ScriptContext = { readScriptFile: () => null }
@@ -404,7 +412,7 @@ export class ProgramModel {
         const kind = op.nodeId!
         if (!isKnownKind(kind) || nodeKinds[kind]!.fixed)
           throw badRequest(`unknown node kind ${JSON.stringify(kind.slice(0, 64))}`, '未知的节点类型')
-        const created = makeNode(kind, kind === 'WaypointNode' ? { name: this.nextWaypointName() } : {})
+        const created = makeNode(kind, kind === 'WaypointNode' ? { name: this.nextWaypointName() } : {}, this.facts)
         return edit(this.insert(node, created), created.id)
       }
       case 'PASTE': {
@@ -451,7 +459,7 @@ export class ProgramModel {
         }
       case 'UPDATE': {
         const values = { ...plainValues(node.programNode), ...checkNodeData(node.nodeId, op.nodeData) }
-        const programNode = fieldsOf(node.nodeId, values)
+        const programNode = fieldsOf(node.nodeId, values, this.facts)
         const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
         return edit(
           [{ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }],
@@ -484,15 +492,20 @@ export function checkNodeData(nodeId: string, nodeData: unknown): Record<string,
   for (const [key, value] of Object.entries(nodeData)) {
     if (key.length > 128) throw badRequest('a parameter name is too long', '参数名过长')
     const info = Object.hasOwn(declared, key) ? declared[key] : undefined
-    if (value === undefined || (info && !fitsType(info.type, value)))
+    if (value === undefined || (info && !acceptsValue(info, value)))
       throw badRequest(
-        `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${info ? `a ${info.type}` : 'a value'}`,
+        `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${info ? describeField(info) : 'a value'}`,
         '节点参数类型错误',
       )
     Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
   }
   return out
 }
+
+const describeField = (info: { type: string; oneOf?: readonly unknown[] }): string =>
+  info.oneOf
+    ? `one of ${info.oneOf.map((v) => JSON.stringify(v)).join(', ')}`
+    : `${/^[aeiou]/.test(info.type) ? 'an' : 'a'} ${info.type}`
 
 /** Reads a node-operation body; a malformed one is a 400 with a message. */
 export function parseNodeOperation(input: Record<string, unknown>): {

@@ -1,5 +1,6 @@
 import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { SimRobot } from '../robot/simRobot'
+import { MOVE_TITLES } from './kinds'
 import { plainValues } from './tree'
 
 /** The main node's start waypoint says the program starts where the arm stands. */
@@ -32,7 +33,7 @@ export function firstWaypoint(children: ProgramTreeNode[]): { values: Record<str
         found = { values, moveType }
         return
       }
-      walk(node.children ?? [], node.nodeId === 'MoveNode' ? String(values.moveType ?? 'MoveJ') : moveType)
+      walk(node.children ?? [], node.nodeId === 'MoveNode' ? (MOVE_TITLES[String(values.type)] ?? 'MoveJ') : moveType)
     }
   }
   walk(children, 'MoveJ')

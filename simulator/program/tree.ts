@@ -6,6 +6,7 @@ import {
   type ProgramTreeNode,
 } from '../../studio/core/protocol/programTree'
 import { fieldDefined, kindOf, nodeKinds } from './kinds'
+import { defaultFacts, type InstallationFacts } from './motion'
 
 /** The top-level list seen as the children of one parent, so every node has a parent. */
 export interface TreeRoot {
@@ -30,13 +31,21 @@ export function plainValues(programNode: Record<string, ProgramNodeField>): Reco
 const reader = (values: Record<string, unknown>) => (name: string) =>
   Object.hasOwn(values, name) ? values[name] : undefined
 
-/** The parameters with their `hasDefined` worked out again from the kind's rules. */
-export function fieldsOf(nodeId: string, values: Record<string, unknown>): Record<string, ProgramNodeField> {
+/**
+ * The parameters with their `hasDefined` worked out again from the kind's rules, judged
+ * against the installation's limits, features and TCPs.
+ */
+export function fieldsOf(
+  nodeId: string,
+  values: Record<string, unknown>,
+  facts: InstallationFacts = defaultFacts,
+): Record<string, ProgramNodeField> {
   const declared = nodeKinds[nodeId]?.fields ?? {}
+  const ctx = { v: reader(values), facts }
   return Object.fromEntries(
     Object.entries(values).map(([k, value]) => [
       k,
-      { value, hasDefined: fieldDefined(Object.hasOwn(declared, k) ? declared[k] : undefined, value) },
+      { value, hasDefined: fieldDefined(Object.hasOwn(declared, k) ? declared[k] : undefined, value, ctx) },
     ]),
   )
 }
@@ -56,10 +65,14 @@ export function derived(
 }
 
 /** A new node of a kind with its initial parameters; a container starts with a placeholder. */
-export function makeNode(nodeId: string, values: Record<string, unknown> = {}): ProgramTreeNode {
+export function makeNode(
+  nodeId: string,
+  values: Record<string, unknown> = {},
+  facts: InstallationFacts = defaultFacts,
+): ProgramTreeNode {
   const info = kindOf(nodeId)
-  const initial = Object.fromEntries(Object.entries(info.fields).map(([k, s]) => [k, s.initial]))
-  const programNode = fieldsOf(nodeId, { ...initial, ...values })
+  const initial = Object.fromEntries(Object.entries(info.fields).map(([k, s]) => [k, clone(s.initial)]))
+  const programNode = fieldsOf(nodeId, { ...initial, ...values }, facts)
   return {
     id: newNodeId(),
     nodeId,

@@ -6,6 +6,7 @@ import { anyClient, holderOnly } from '../http/router'
 import type { Backend } from '../backend'
 import { takeSafetyGrant } from './installationLimit'
 import { endpointGroup } from './group'
+import { MOTION_LIMITS } from '../../program/motion'
 
 const applied = new WeakMap<Backend, Array<{ name: string; confirm: boolean; at: number }>>()
 
@@ -29,7 +30,7 @@ export default endpointGroup('installationApi', (router, b, i) => {
     if (!doc) throw damagedFile('installation')
     return safetyChecksum(doc.safety) === inForce
   }), anyClient)
-  router.on('get', i.getSettingLimits, () => ({ jointMaxAcc: 15, jointMaxSpeed: 3.93, tcpMaxAcc: 15, tcpMaxSpeed: 4 }))
+  router.on('get', i.getSettingLimits, () => ({ ...MOTION_LIMITS }))
   // Applying (confirm true) changes the safety configuration in force: a fresh safety-password check first.
   router.on(
     'put',

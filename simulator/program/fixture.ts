@@ -1,0 +1,123 @@
+import { EMPTY_NODE, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import { insertableKinds } from './kinds'
+import { newProgramState, type ProgramState } from './model'
+import { defaultFacts, type InstallationFacts } from './motion'
+import { makeNode, preOrder } from './tree'
+
+/** The program's name, as the Program page shows it. */
+export const EDITOR_FIXTURE_NAME = 'editorFixture'
+
+/**
+ * Fixed node ids of the editor fixture, so browser tests select a node by id: `fx-<class>` is
+ * the first node of each class; the others are named here.
+ */
+export const EDITOR_FIXTURE_IDS = {
+  main: 'fx-MainProgramNode',
+  /** A MoveJ with three taught waypoints */
+  moveJ: 'fx-MoveNode',
+  /** A MoveL (tool speed 100 mm/s) holding a Direction and a Circle */
+  moveL: 'fx-MoveNode-L',
+  /** A MoveS with two waypoints only (its warning line shows) */
+  moveS: 'fx-MoveNode-S',
+  waypoint: 'fx-WaypointNode',
+  circle: 'fx-CircleNode',
+  direction: 'fx-DirectionNode',
+  moveDirection: 'fx-MoveDirectionNode',
+  empty: 'fx-EmptyNode',
+} as const
+
+const JOINTS: number[][] = [
+  [0, -0.6, 1.2, -0.6, 1.57, 0],
+  [0.3, -0.5, 1.1, -0.6, 1.57, 0],
+  [0.6, -0.6, 1.2, -0.6, 1.57, 0],
+  [0.3, -0.8, 1.4, -0.6, 1.57, 0],
+]
+
+/**
+ * A program with at least one node of every class the node editors know, each where the
+ * tree allows it, under fixed ids; values are the classes' defaults except where a test
+ * needs a change to be a change.
+ */
+export function editorFixture(version: number, facts: InstallationFacts = defaultFacts): ProgramState {
+  const state = newProgramState(version)
+  let waypoints = 0
+  const node = (
+    nodeId: string,
+    id: string = `fx-${nodeId}`,
+    values: Record<string, unknown> = {},
+    children?: ProgramTreeNode[],
+  ): ProgramTreeNode => {
+    const made = makeNode(nodeId, values, facts)
+    made.id = id
+    if (children) made.children = children
+    return made
+  }
+  const waypoint = (id?: string) => {
+    const k = waypoints++
+    return node('WaypointNode', id ?? `fx-WaypointNode-${k + 1}`, {
+      name: `Waypoint_${k + 1}`,
+      jointPositions: JOINTS[k % JOINTS.length],
+    })
+  }
+  const expr = (value: string) => [{ key: 'string', tagName: 'String', value }]
+
+  const main = state.children.find((n) => n.id === state.mainNodeId)!
+  main.children = [
+    node('MoveNode', EDITOR_FIXTURE_IDS.moveJ, {}, [waypoint(EDITOR_FIXTURE_IDS.waypoint), waypoint(), waypoint()]),
+    node('MoveNode', EDITOR_FIXTURE_IDS.moveL, { type: 'MOVE_L', toolSpeed: 0.1 }, [
+      waypoint(),
+      node('DirectionNode', EDITOR_FIXTURE_IDS.direction, { useSharedParameter: false }, [
+        node('UntilNode', 'fx-UntilNode', { expression: expr('true') }),
+      ]),
+      node('CircleNode', EDITOR_FIXTURE_IDS.circle, { full_circle: true }, [waypoint(), waypoint()]),
+    ]),
+    node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
+    node('ProgramHomeNode'),
+    node('ForceNode', 'fx-ForceNode', {}, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
+    node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
+    node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
+    node('SetNode', 'fx-SetNode', { output: 'standard_output_0', value: true }),
+    node('SetPayloadNode', 'fx-SetPayloadNode', { mass: 1 }),
+    // no message: a popup would hold a run of the fixture until someone answers it
+    node('PopupNode'),
+    node('WaitNode', 'fx-WaitNode', { time: 0.5 }),
+    node('TimerNode', 'fx-TimerNode', { timerName: 'Timer_1' }),
+    node('FolderNode', 'fx-FolderNode', { name: 'Folder_1' }, [node('CommentNode', 'fx-CommentNode', { comment: 'checked by hand' })]),
+    node('LoopNode', 'fx-LoopNode', { loopType: 'count', count: 1 }, [node('BreakNode')]),
+    node('IfNode', 'fx-IfNode', { expression: expr('count > 10') }, [node(EMPTY_NODE, 'fx-EmptyNode-If')]),
+    node('ElseIfNode', 'fx-ElseIfNode', { expression: expr('count > 5') }, [node(EMPTY_NODE, 'fx-EmptyNode-ElseIf')]),
+    node('ElseNode', 'fx-ElseNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Else')]),
+    node('SwitchNode', 'fx-SwitchNode', { expression: expr('count') }, [
+      node('CaseNode', 'fx-CaseNode', { value: 1 }, [node(EMPTY_NODE, 'fx-EmptyNode-Case')]),
+      node('DefaultNode', 'fx-DefaultNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Default')]),
+    ]),
+    node('CallNode', 'fx-CallNode', { subprogram: 'SubProgram_1' }),
+    node('ScriptNode'),
+    node('PalletNode', 'fx-PalletNode', { name: 'Pallet_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Pallet')]),
+    node('RecordTrackNode', 'fx-RecordTrackNode', { trackName: 'track_1' }),
+    node('VisualNode', 'fx-VisualNode', { camera: 'camera_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
+    node('GripperNode', 'fx-GripperNode', { gripper: 'gripper_1' }),
+    node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
+    node('HaltNode'),
+  ]
+  state.children.push(
+    node('ThreadNode', 'fx-ThreadNode', { name: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),
+    node('SubProgNode', 'fx-SubProgNode', { name: 'SubProgram_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-SubProg')]),
+  )
+  // the program's own nodes keep fixed ids too, so a test can select the main program or a section
+  for (const top of state.children) if (!top.id.startsWith('fx-')) top.id = `fx-${top.nodeId}`
+  main.id = EDITOR_FIXTURE_IDS.main
+  state.mainNodeId = main.id
+  state.focusId = main.id
+  for (const section of state.children)
+    section.children.forEach((c, i) => {
+      if (!c.id.startsWith('fx-')) c.id = `fx-${section.nodeId}-${c.nodeId}-${i}`
+    })
+  return { ...state, name: EDITOR_FIXTURE_NAME }
+}
+
+/** Every class an operation may insert that the fixture lacks (none, unless a class was added since). */
+export function missingFixtureKinds(state: ProgramState): string[] {
+  const present = new Set(preOrder(state.children).map((n) => n.nodeId))
+  return insertableKinds.filter((k) => !present.has(k))
+}

@@ -1,0 +1,33 @@
+/**
+ * The simulated arm's motion limits and the Move node's defaults, in the controller's units
+ * (rad/s, rad/s², m/s, m/s²). The installation's setting limits answer these, and the
+ * program tree checks speeds and accelerations against them, so the two cannot drift.
+ */
+export const MOTION_LIMITS = { jointMaxSpeed: 3.93, jointMaxAcc: 15, tcpMaxSpeed: 4, tcpMaxAcc: 15 } as const
+
+export type MotionLimits = { [K in keyof typeof MOTION_LIMITS]: number }
+
+/** What a Move node's reset writes back (60 °/s, 80 °/s², 250 mm/s, 1200 mm/s²). */
+export const MOVE_DEFAULTS = {
+  v_joint_default: 1.0471975511965976,
+  a_joint_default: 1.3962634015954636,
+  v_tool_default: 0.25,
+  a_tool_default: 1.2,
+} as const
+
+/**
+ * What the program tree asks of the installation when it judges a node's parameters: the
+ * motion limits (0: not known, no upper bound), and the names of the features and TCPs
+ * installed (null: not known, every name counts).
+ */
+export interface InstallationFacts {
+  limits(): MotionLimits
+  features(): readonly string[] | null
+  tcps(): readonly string[] | null
+}
+
+export const defaultFacts: InstallationFacts = {
+  limits: () => ({ ...MOTION_LIMITS }),
+  features: () => null,
+  tcps: () => null,
+}
