@@ -174,7 +174,18 @@ const section = (label: string): KindInfo => ({ label, fields: {}, container: tr
 export const nodeKinds: Record<string, KindInfo> = {
   [MAIN_PROGRAM_NODE]: {
     label: 'Robot Program',
-    fields: { startWaypoint: f('text', ''), loopForever: f('boolean', false) },
+    fields: {
+      // "" and "Auto": the backend chooses; "#IGNORE": none; else a waypoint of the program
+      startWaypoint: f('text', '', { ref: 'waypoint', defined: (v) => typeof v === 'string' }),
+      hasStartFraction: f('boolean', false),
+      startFraction: f('integer', 100, { defined: (v) => typeof v === 'number' && v >= 1 && v <= 100 }),
+      addBeforeStartSequence: f('boolean', false),
+      addAfterStopSequence: f('boolean', false),
+      addBeforeResumeSequence: f('boolean', false),
+      addAfterPauseSequence: f('boolean', false),
+      loopForever: f('boolean', false),
+      timeOptimal: f('boolean', false),
+    },
     container: true,
     fixed: true,
   },
@@ -279,19 +290,24 @@ export const nodeKinds: Record<string, KindInfo> = {
       typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : [],
   },
   TimerNode: { label: 'Timer', fields: { timerName: f('text', '', { required: true, ref: 'timer' }), action: f('text', 'start') } },
-  FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
+  FolderNode: {
+    label: 'Folder',
+    fields: { folder_name: f('text', '') },
+    container: true,
+    title: (v) => (given(v('folder_name')) ? text(v('folder_name')) : undefined),
+  },
   CommentNode: {
     label: 'Comment',
-    fields: { comment: f('text', '') },
-    title: (v) => (given(v('comment')) ? text(v('comment')) : undefined),
+    fields: { content: f('text', '') },
+    title: (v) => (given(v('content')) ? text(v('content')) : undefined),
   },
 
   ThreadNode: {
     label: 'Thread',
-    fields: { name: f('text', '') },
+    fields: { loopForever: f('boolean', true), threadName: f('text', '') },
     container: true,
     topLevel: true,
-    title: named,
+    title: (v) => (given(v('threadName')) ? text(v('threadName')) : undefined),
   },
   SubProgNode: {
     label: 'SubProgram',
@@ -310,7 +326,12 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: { loopType: f('text', 'forever'), count: f('number', 1), expression: f('expression', '') },
     container: true,
   },
-  BreakNode: { label: 'Break', fields: {} },
+  BreakNode: {
+    label: 'Break',
+    // 0 leaves the loop, 1 goes on with its next pass; none chosen yet is incomplete
+    fields: { keywordType: f('integer', null, { oneOf: [0, 1], defined: (v) => v === 0 || v === 1 }) },
+    title: (v) => (v('keywordType') === 1 ? 'Continue' : undefined),
+  },
   IfNode: {
     label: 'If',
     fields: { expression: f('expression', '', true) },
