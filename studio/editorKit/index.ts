@@ -1,0 +1,44 @@
+/**
+ * The field kit both node-editor generations build on: keyboard popover fields, the select,
+ * the range tip and the speed slider, the display units, the Move-page hand-off and the
+ * small calculations editors share. Fields read the form through a `FieldAdapter`, so each
+ * generation keeps its own record shape.
+ */
+export { default as NumberField } from './NumberField.vue'
+export { default as RenameField } from './RenameField.vue'
+export { default as ExpressionField, expressionText, expressionWords } from './ExpressionField.vue'
+export { default as PlaceholderSelect, type SelectOption } from './PlaceholderSelect.vue'
+export { default as RangeTip, rangeTipText } from './RangeTip.vue'
+export { default as SpeedSlider } from './SpeedSlider.vue'
+export { valueFieldAdapter, prefixedConfigAdapter, type FieldAdapter, type ValueField } from './fieldAdapter'
+export { unitsOf, closeKeyboards } from './kitContext'
+export {
+  toDisplay,
+  toStored,
+  unitName,
+  fixed2,
+  showValue,
+  showReadOnly,
+  knownLimit,
+  displayRange,
+  confirmedValue,
+  type Quantity,
+  type UnitChoice,
+  type StoredRange,
+} from './units'
+export {
+  splitTurns,
+  visibleCorners,
+  forceCeiling,
+  relativeDistanceAngle,
+  axisVectorItems,
+  AXIS_VECTORS,
+  speedPercent,
+  dragPercent,
+  gateOpen,
+  type DirectionAxis,
+  type StringItem,
+  type BackendVersion,
+  type VersionGate,
+} from './calc'
+export { moveHandOff, moveRouteParams, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'

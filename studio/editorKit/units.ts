@@ -1,0 +1,121 @@
+import { filterNumToFixed } from '../core/utils/numberFilters'
+import {
+  convertAcceleration,
+  convertAngle,
+  convertAngularAcceleration,
+  convertAngularSpeed,
+  convertForce,
+  convertLength,
+  convertMass,
+  convertPoseAngle,
+  convertPressure,
+  convertSeconds,
+  convertSpeed,
+  convertTorque,
+  type RotateUnit,
+  type UnitRule,
+} from '../core/units/unitConversion'
+
+/** The quantities an editor shows, each with its controller unit and its shown units. */
+export type Quantity =
+  | 'length'
+  | 'speed'
+  | 'acceleration'
+  | 'jointSpeed'
+  | 'jointAcceleration'
+  | 'angle'
+  | 'poseAngle'
+  | 'force'
+  | 'torque'
+  | 'mass'
+  | 'pressure'
+  | 'time'
+
+/** The user's choice of units: `data/cacheUnitData` and `data/rotateUnit`. */
+export interface UnitChoice {
+  unitRule: UnitRule
+  rotateUnit: RotateUnit
+}
+
+type Conv = (value: unknown, rule: string, direction: string) => number | string | undefined
+
+const converters: Record<Quantity, { conv: Conv; byRotation?: true }> = {
+  length: { conv: convertLength },
+  speed: { conv: convertSpeed },
+  acceleration: { conv: convertAcceleration },
+  jointSpeed: { conv: convertAngularSpeed },
+  jointAcceleration: { conv: convertAngularAcceleration },
+  angle: { conv: convertAngle },
+  poseAngle: { conv: convertPoseAngle, byRotation: true },
+  force: { conv: convertForce },
+  torque: { conv: convertTorque },
+  mass: { conv: convertMass },
+  pressure: { conv: convertPressure },
+  time: { conv: convertSeconds },
+}
+
+const ruleOf = (q: Quantity, units: UnitChoice): string => (converters[q].byRotation ? units.rotateUnit : units.unitRule)
+
+/** A controller value in the user's unit, not rounded. */
+export function toDisplay(q: Quantity, stored: unknown, units: UnitChoice): number {
+  return Number(converters[q].conv(stored, ruleOf(q, units), 'display'))
+}
+
+/** A shown value back in the controller's unit, not rounded. */
+export function toStored(q: Quantity, shown: unknown, units: UnitChoice): number {
+  return Number(converters[q].conv(shown, ruleOf(q, units), 'standard'))
+}
+
+/** The unit text shown beside the field ("mm/s", "in/s", "°/s" ...). */
+export function unitName(q: Quantity, units: UnitChoice): string {
+  return String(converters[q].conv(0, ruleOf(q, units), 'name') ?? '')
+}
+
+/** Two decimals, the way every converted value is shown. */
+export function fixed2(n: unknown): string {
+  return filterNumToFixed(n)
+}
+
+/** A controller value as the field shows it: converted, two decimals. */
+export function showValue(q: Quantity, stored: unknown, units: UnitChoice): string {
+  if (stored === undefined || stored === null || stored === '') return ''
+  return fixed2(toDisplay(q, stored, units))
+}
+
+/** A read-only value: the shown text cut to eight characters so it fits its box. */
+export function showReadOnly(q: Quantity, stored: unknown, units: UnitChoice): string {
+  return showValue(q, stored, units).slice(0, 8)
+}
+
+/**
+ * A robot limit as the store's getters give it: 0 (or anything not a positive number) means
+ * the robot has not reported it yet, so there is no bound rather than a bound of 0.
+ */
+export function knownLimit(limit: unknown): number | undefined {
+  const n = typeof limit === 'number' ? limit : Number(limit)
+  return Number.isFinite(n) && n > 0 ? n : undefined
+}
+
+/** A range in controller units; an absent end is no bound. */
+export interface StoredRange {
+  min?: number
+  max?: number
+}
+
+/** The range the keyboard gets, in shown units (unrounded); an absent end stays absent. */
+export function displayRange(q: Quantity, range: StoredRange, units: UnitChoice): StoredRange {
+  const out: StoredRange = {}
+  if (range.min !== undefined && Number.isFinite(range.min)) out.min = toDisplay(q, range.min, units)
+  if (range.max !== undefined && Number.isFinite(range.max)) out.max = toDisplay(q, range.max, units)
+  return out
+}
+
+/**
+ * What a confirmed keyboard text stores. Confirming the text the keyboard opened with keeps
+ * the stored value as it is: the shown text is rounded, and converting it back would drift
+ * (3.94 in/s is not 0.1 m/s).
+ */
+export function confirmedValue(q: Quantity | undefined, confirmed: number, openedWith: string, stored: unknown, units: UnitChoice): number {
+  if (openedWith !== '' && Number(openedWith) === confirmed && typeof stored === 'number' && Number.isFinite(stored)) return stored
+  return q ? toStored(q, confirmed, units) : confirmed
+}
