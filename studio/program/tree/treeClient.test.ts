@@ -244,6 +244,29 @@ describe('parameter updates', () => {
     expect(h.sent).toHaveLength(1)
   })
 
+  it('a waiting commit keeps its node and values: leaving the node sends it first, a later refusal leaves the new editor alone', async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    const form = { speed: { value: 7, hasDefined: true }, list: { value: [1, 2], hasDefined: true } }
+    h.client.updateNodeFromCommandView({ id: 'a', programNode: form })
+    // the editor goes on changing its own form after the commit
+    form.list.value.push(3)
+    form.speed.value = 8
+    // the page selects another node: the waiting commit goes out at once, for 'a'
+    h.client.flushPendingNodeUpdate()
+    h.select('b')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.sent.map((s) => s.body)).toEqual([{ baseVersion: 5, type: 'UPDATE', id: 'a', nodeData: { speed: 7, list: [1, 2] } }])
+    // b's editor commits while a's UPDATE is in flight: only the warning, b keeps its form
+    h.client.updateNodeFromCommandView({ id: 'b', programNode: { x: { value: 1, hasDefined: true } }, isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    h.sent[0].reject({ code: 500 })
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS * 2)
+    expect(h.sent).toHaveLength(1)
+    expect(h.events.filter((e) => e.startsWith('editor:') || e.startsWith('warn:'))).toEqual(['warn:Frequent operations, please try again later!'])
+  })
+
   it('an edited suppressed comment goes out with the unchanged parameters; the same comment sends nothing', async () => {
     vi.useFakeTimers()
     const h = harness()

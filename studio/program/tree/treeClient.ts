@@ -68,6 +68,14 @@ const plainValues = (programNode: unknown): Record<string, unknown> | null => {
 
 export { deepEqual }
 
+const snapshot = <T>(v: T): T => {
+  try {
+    return structuredClone(v)
+  } catch {
+    return JSON.parse(JSON.stringify(v)) as T
+  }
+}
+
 const codeOf = (e: unknown) => (e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined)
 
 interface PendingUpdate {
@@ -203,7 +211,8 @@ export class TreeClient {
     // a suppressed node's comment goes with its unchanged parameters
     const comment = typeof request.suppressedComment === 'string' && request.suppressedComment !== (row?.data.suppressedComment ?? '') ? request.suppressedComment : undefined
     if (comment === undefined && deepEqual(before, after)) return
-    const update: PendingUpdate = { id: request.id, nodeData: after, updataButtonStatus: request.updataButtonStatus === true }
+    // the values as they are now: later edits of the editor's form must not reach a waiting commit
+    const update: PendingUpdate = { id: request.id, nodeData: snapshot(after), updataButtonStatus: request.updataButtonStatus === true }
     if (comment !== undefined) update.suppressedComment = comment
     if (request.isDebounce === false) {
       void this.operationEvent('update', update)
@@ -247,7 +256,7 @@ export class TreeClient {
         nodeData: update.nodeData,
         ...(update.suppressedComment === undefined ? {} : { suppressedComment: update.suppressedComment }),
       })
-      if (!reply || reply.success === false) this.ports.editorSetNode(this.ports.selected())
+      if (!reply || reply.success === false) this.restoreEditor(update.id)
       else if (this.ports.getVersion() !== reply.baseVersion) void this.getProgramTree()
       else {
         this.ports.setVersion(reply.newVersion)
@@ -261,11 +270,17 @@ export class TreeClient {
       }
     } catch (e) {
       if (codeOf(e) === 5106) void this.getProgramTree()
-      else this.ports.editorSetNode(this.ports.selected())
+      else this.restoreEditor(update.id)
     } finally {
       this.updateNodeLoading = false
       this.currentNodeData = null
     }
+  }
+
+  /** A refused UPDATE: the editor of that node, if it is still the one shown, gets the stored record back. */
+  private restoreEditor(id: string): void {
+    const selected = this.ports.selected()
+    if (selected && selected.data.id === id) this.ports.editorSetNode(selected)
   }
 
   /** A click on a row's line cell: toggles that node's breakpoint. */
