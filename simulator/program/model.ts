@@ -302,6 +302,15 @@ export class ProgramModel {
     return this.commit(ops, focusId, history, changesTree, sender)
   }
 
+  /**
+   * Edits the backend makes itself (a node function's): applied, kept in the edit history and
+   * pushed to every client, the caller too. Nothing happens when there is nothing to do.
+   */
+  applyOwnEdit(ops: FrontendOperation[], focusId: string | null): NodeOperationReply | null {
+    if (ops.length === 0) return null
+    return this.commit(ops, focusId, true, true, null)
+  }
+
   undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
     return this.travel(this.undoStack, this.redoStack, 'undo', baseVersion, sender)
   }

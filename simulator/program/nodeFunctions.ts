@@ -2,6 +2,7 @@ import { badRequest } from '../backend/envelope'
 import type { ProgramModel } from './model'
 import { isKnownKind } from './kinds'
 import { clone, plainValues } from './tree'
+import { sectionEdits, waypointNamesInOrder } from './sections'
 
 /** What a node function is given: the program it works on and the editor's parameter list. */
 export interface NodeFunctionCall {
@@ -34,6 +35,16 @@ function ownNode(call: NodeFunctionCall, kind: string) {
 registerNodeFunction('WaypointNode', 'getWaypointById', (call) => {
   const node = ownNode(call, 'WaypointNode')
   return { ...clone(plainValues(node.programNode)), name: node.title, id: node.id }
+})
+
+// The main program's start waypoint list and the sequences around it.
+registerNodeFunction('MainProgramNode', 'getWaypointLineNumber', (call) => ({
+  waypointList: waypointNamesInOrder(call.model.document().children),
+}))
+registerNodeFunction('MainProgramNode', 'addProgramNodeByAction', (call) => {
+  const { ops, focusId } = sectionEdits(call.model.document().children, call.params[0], call.params[1])
+  call.model.applyOwnEdit(ops, focusId)
+  return true
 })
 
 /**
