@@ -12,6 +12,7 @@ import { cellLists } from '../backend/cellLists'
 import { sceneLists } from '../backend/sceneData'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
+import type { ResourceDoc, ResourceRecord } from './resources'
 
 export {
   ProgramModel,
@@ -22,7 +23,13 @@ export {
   type NodeOperation,
 } from './model'
 export { generateScript } from './script'
-export { callNodeFunction, registerNodeFunction, type NodeFunction } from './nodeFunctions'
+export {
+  callNodeFunction,
+  registerNodeFunction,
+  registerNodeFunctions,
+  type NodeFunctionSpec,
+  type NodeFunctionTable,
+} from './node-funcs'
 export { locateProgramFile, programFolder } from './programFolder'
 export { saveProgram, loadProgram, fileCrc, splitRelativePath, isProgramText, readProgramFile } from './files'
 export { loadProgramWithParts, type LoadGate, type LoadParts } from './load'
@@ -34,6 +41,7 @@ export { previewScript } from './preview'
 export { editorFixture, EDITOR_FIXTURE_IDS, EDITOR_FIXTURE_NAME } from './fixture'
 export { flowFixture, FLOW_FIXTURE_IDS, FLOW_FIXTURE_WAYPOINTS } from './flowFixture'
 export { MOTION_LIMITS, MOVE_DEFAULTS, type InstallationFacts } from './motion'
+export * from './resources'
 
 const models = new WeakMap<Backend, ProgramModel>()
 
@@ -61,6 +69,21 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
 }
 
 /**
+ * The resources a program starts with: the cell's variables and waypoints (`cell-lists.json`),
+ * with the records the scenario gives waypoints (`extra.waypointRecords`, by name).
+ */
+export function cellResources(ctrl: ControllerContext): Partial<ResourceDoc> {
+  const cell = cellLists(ctrl)
+  const given = ctrl.scenario.extra?.waypointRecords
+  const records = given && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {}
+  const waypoints = new Map<string, ResourceRecord>()
+  for (const w of cell.waypoints) waypoints.set(w.name, { name: w.name, hasDefined: w.hasDefined })
+  for (const [name, r] of Object.entries(records))
+    if (r && typeof r === 'object' && !Array.isArray(r)) waypoints.set(name, { ...(waypoints.get(name) ?? {}), ...(r as object), name })
+  return { variable: cell.variables.map((v) => ({ ...v })), waypoint: [...waypoints.values()] }
+}
+
+/**
  * The program tree of a running backend, made on first use from the data folder. Its
  * changes reach every backend client as PROGRAM_NODE_CONFIG frames, except the client
  * (by address) that made them.
@@ -74,6 +97,7 @@ export function programModelOf(backend: Backend): ProgramModel {
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
     model.facts = facts
+    model.resourceSeed = () => cellResources(backend.ctrl)
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())
         if (sender === null || clientAddress(s.remote) !== clientAddress(sender))

@@ -1,5 +1,6 @@
 import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
+import type { ResourceKind } from './resources/store'
 
 /**
  * What a parameter of a node kind holds: "expression" is a text or a list of expression
@@ -7,8 +8,7 @@ import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits 
  */
 export type FieldType = 'number' | 'integer' | 'text' | 'boolean' | 'list' | 'expression' | 'any'
 
-/** The named resources of a program that node parameters refer to by name. */
-export type ResourceKind = 'variable' | 'waypoint' | 'timer' | 'subprogram'
+export type { ResourceKind }
 
 /** What a parameter's judgement may read: the node's other values and the installation. */
 export interface FieldContext {
@@ -27,6 +27,8 @@ export interface FieldInfo {
   defined?: (value: unknown, ctx: FieldContext) => boolean
   /** The value is the name of a resource of this kind; a rename of it rewrites the value */
   ref?: ResourceKind
+  /** A node of this kind brings its resource into being: a name it is given joins the program's resources */
+  defines?: boolean
 }
 
 export interface KindInfo {
@@ -216,7 +218,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   WaypointNode: {
     label: 'Waypoint',
     fields: {
-      name: f('text', '', { ref: 'waypoint' }),
+      name: f('text', '', { ref: 'waypoint', defines: true }),
       jointPositions: f('list', null, true),
       speed: f('number', 60),
       blendRadius: f('number', 0),
@@ -264,7 +266,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {
     label: 'Assign',
-    fields: { variable: f('text', '', { required: true, ref: 'variable' }), expression: f('expression', '', true) },
+    fields: { variable: f('text', '', { required: true, ref: 'variable', defines: true }), expression: f('expression', '', true) },
     title: (v) =>
       given(v('variable')) && given(v('expression'))
         ? `${text(v('variable'))} = ${scriptExpression(v('expression'))}`
@@ -289,7 +291,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     code: (v) =>
       typeof v('time') === 'number' && (v('time') as number) >= 0 ? [`sleep(${v('time') as number})`] : [],
   },
-  TimerNode: { label: 'Timer', fields: { timerName: f('text', '', { required: true, ref: 'timer' }), action: f('text', 'start') } },
+  TimerNode: { label: 'Timer', fields: { timerName: f('text', '', { required: true, ref: 'timer', defines: true }), action: f('text', 'start') } },
   FolderNode: {
     label: 'Folder',
     fields: { folder_name: f('text', '') },
@@ -311,7 +313,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   },
   SubProgNode: {
     label: 'SubProgram',
-    fields: { name: f('text', '', { required: true, ref: 'subprogram' }) },
+    fields: { name: f('text', '', { required: true, ref: 'subprogram', defines: true }) },
     container: true,
     topLevel: true,
     title: named,

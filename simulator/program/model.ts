@@ -20,6 +20,16 @@ import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import { writeFileAtomic, type JsonStore } from '../persist'
 import { acceptsValue, isKnownKind, kindOf, nodeKinds } from './kinds'
 import { defaultFacts, type InstallationFacts } from './motion'
+import {
+  ProgramResources,
+  definedNames,
+  normaliseResources,
+  referenceCount,
+  renamedValues,
+  type ResourceDoc,
+  type ResourceKind,
+  type ResourceRecord,
+} from './resources'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
 import { generateScript } from './script'
@@ -46,6 +56,8 @@ export interface ProgramState extends Omit<
   installation: string
   createdIn: string
   lastSaveIn: string
+  /** The program's named resources; a document without them gets the cell's first ones and the names its nodes give */
+  resources?: ResourceDoc
 }
 
 interface HistoryEntry {
@@ -130,6 +142,7 @@ export class ProgramModel {
   ) {
     const kept = store.read<ProgramState | null>('document', null)
     this.state = kept && isProgramState(kept) ? kept : initial(1)
+    this.normaliseResources()
     // Kept at once, so the first program keeps its identity across a restart.
     if (this.state !== kept) this.persist()
     const fold = store.read<FoldState | null>('fold', null)
@@ -204,6 +217,7 @@ export class ProgramModel {
   /** Takes a whole document (a loaded file) as the current program. */
   replace(next: ProgramState, fold: FoldState = defaultFold()): void {
     this.state = next
+    this.normaliseResources()
     this.fold = fold
     this.undoStack = []
     this.redoStack = []
@@ -258,6 +272,80 @@ export class ProgramModel {
   /** What node parameters are judged against; the defaults until the backend says */
   facts: InstallationFacts = defaultFacts
 
+  /** The resources a program without any starts with (the cell's variables and waypoints) */
+  resourceSeed: () => Partial<ResourceDoc> = () => ({})
+
+  private normaliseResources(): void {
+    if (this.state.resources !== undefined) this.state.resources = normaliseResources(this.state.resources)
+  }
+
+  /** The program's named resources: variables, waypoints, timers and sub-programs, unique per kind. */
+  get resources(): ProgramResources {
+    if (this.state.resources === undefined) {
+      this.state.resources = normaliseResources(this.resourceSeed())
+      this.registerNames(this.state.children, false)
+      this.persist()
+    }
+    return new ProgramResources(this.state.resources, () => this.persist())
+  }
+
+  /** The names nodes of defining kinds give join the resources (a pasted or loaded Waypoint node's, say). */
+  private registerNames(nodes: ProgramTreeNode[], persist = true): void {
+    const doc = this.state.resources
+    if (!doc) return
+    const store = new ProgramResources(doc)
+    let added = false
+    for (const [kind, name] of definedNames(nodes)) added = store.ensure(kind, name) || added
+    if (added && persist) this.persist()
+  }
+
+  /** A waypoint as the editors read it: its record, `hasDefined` and `hasLinked` (named by more than one node). */
+  waypointRecord(name: string): (ResourceRecord & { hasDefined: boolean; hasLinked: boolean }) | null {
+    const record = this.resources.get('waypoint', name)
+    if (!record) return null
+    const six = (v: unknown) => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+    // a waypoint taught through its node keeps the joints there
+    const node = preOrder(this.state.children).find(
+      (n) => n.nodeId === 'WaypointNode' && n.programNode.name?.value === name && six(n.programNode.jointPositions?.value),
+    )
+    const position = six(record.position) ? record.position : node ? clone(node.programNode.jointPositions!.value) : record.position
+    return {
+      ...record,
+      ...(position === undefined ? {} : { position }),
+      hasDefined: six(position) || six(record.pose),
+      hasLinked: referenceCount(this.state.children, 'waypoint', name) > 1,
+    }
+  }
+
+  /**
+   * Renames a resource and rewrites every reference to it in the tree: parameters that hold
+   * the name and expression items that name it. The change reaches every client, the one that
+   * asked too; an edit history made before no longer fits and is dropped.
+   */
+  renameResource(kind: ResourceKind, from: string, to: string): NodeOperationReply {
+    const v = this.state.version
+    if (!this.resources.rename(kind, from, to))
+      return { success: true, baseVersion: v, newVersion: v, frontendOperation: [], focusId: this.state.focusId }
+    const ops: FrontendOperation[] = []
+    for (const node of preOrder(this.state.children)) {
+      const values = renamedValues(node, kind, from, to)
+      if (!values) continue
+      const programNode = fieldsOf(node.nodeId, values, this.facts)
+      ops.push({ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } })
+    }
+    this.undoStack = []
+    this.redoStack = []
+    return this.commit(ops, this.state.focusId, false, true, null)
+  }
+
+  /**
+   * A change the backend makes on its own (a node function's): applied to whatever is
+   * current, kept in the history, and pushed to every client, the one that asked too.
+   */
+  applyOwn(ops: FrontendOperation[], focusId: string | null = null): NodeOperationReply {
+    return this.commit(ops, focusId, true, true, null)
+  }
+
   /** Where script nodes find their script files; none until the backend says */
   scriptContext: ScriptContext = { readScriptFile: () => null }
 
@@ -300,15 +388,6 @@ export class ProgramModel {
     if (baseVersion !== undefined && baseVersion !== this.state.version) throw staleVersion()
     const { ops, focusId, history, changesTree } = this.plan(op)
     return this.commit(ops, focusId, history, changesTree, sender)
-  }
-
-  /**
-   * Edits the backend makes itself (a node function's): applied, kept in the edit history and
-   * pushed to every client, the caller too. Nothing happens when there is nothing to do.
-   */
-  applyOwnEdit(ops: FrontendOperation[], focusId: string | null): NodeOperationReply | null {
-    if (ops.length === 0) return null
-    return this.commit(ops, focusId, true, true, null)
   }
 
   undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
@@ -373,6 +452,10 @@ export class ProgramModel {
     sender: string | null,
   ): NodeOperationReply {
     const undo = applyAll(this.root, ops)
+    this.registerNames(
+      ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
+      false,
+    )
     if (history) {
       this.undoStack.push({ undo, redo: clone(ops) })
       if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
@@ -490,11 +573,9 @@ export class ProgramModel {
     return [{ type: 'CREATE', id: slot.parentId, index: slot.index, data: created }]
   }
 
+  /** A name no waypoint and no node title holds yet. */
   private nextWaypointName(): string {
-    const used = new Set(preOrder(this.state.children).map((n) => n.title))
-    let n = 1
-    while (used.has(`Waypoint_${n}`)) n++
-    return `Waypoint_${n}`
+    return this.resources.freeName('waypoint', preOrder(this.state.children).map((n) => n.title))
   }
 }
 

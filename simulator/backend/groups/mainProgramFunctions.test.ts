@@ -106,7 +106,7 @@ describe('the main program node functions', () => {
 
   it.each([
     [['START', true], /unknown sequence action/],
-    [[], /unknown sequence action/],
+    [[], /takes 2 parameters/],
     [['AFTER_STOP', 'on'], /true or false/],
   ])('%j is a 400 that changes nothing', async (params, message) => {
     const version = (await tree()).version

@@ -146,7 +146,8 @@ describe('node operations', () => {
       type: 'CREATE',
       id: m.id,
       index: 0,
-      data: { nodeId: 'WaypointNode', title: 'Waypoint_1', iconSkin: 'iconWaypointNode', hasDefined: false },
+      // the cell's waypoints Waypoint_1 … 3 are the program's already: the new one takes the next free name
+      data: { nodeId: 'WaypointNode', title: 'Waypoint_4', iconSkin: 'iconWaypointNode', hasDefined: false },
     })
     expect(r.focusId).toBe(create.data.id)
     // The first change of a program unlike its file clears nothing when it never matched one.

@@ -93,9 +93,11 @@ describe('the comment of a suppressed node', () => {
 describe('node functions', () => {
   it('a registered function of the kind answers its result', async () => {
     const node = await waypoint()
-    const r = await call('POST', p.callNodeFunction, { nodeName: 'WaypointNode', funcName: 'getWaypointById', params: [node.id] })
+    const r = await call('POST', p.callNodeFunction, { nodeName: 'WaypointNode', funcName: 'getWaypointById', params: [node.id, node.title] })
     expect(r.code, r.message).toBe(200)
-    expect(r.data).toMatchObject({ id: node.id, name: node.title, speed: 60 })
+    expect(r.data).toMatchObject({ name: node.title, hasDefined: false, hasLinked: false })
+    const none = await call('POST', p.callNodeFunction, { nodeName: 'WaypointNode', funcName: 'getWaypointById', params: [node.id, 'nowhere'] })
+    expect(none.data).toBe(false)
   })
 
   it.each([
@@ -114,7 +116,7 @@ describe('node functions', () => {
 
   it('is refused to a client that does not hold the controller', async () => {
     const node = await waypoint()
-    const r = await call('POST', p.callNodeFunction, { nodeName: 'WaypointNode', funcName: 'getWaypointById', params: [node.id] }, OTHER)
+    const r = await call('POST', p.callNodeFunction, { nodeName: 'WaypointNode', funcName: 'getWaypointById', params: [node.id, node.title] }, OTHER)
     expect(r.code).toBe(4031)
   })
 })

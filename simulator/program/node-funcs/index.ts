@@ -1,0 +1,32 @@
+import { mainProgramFunctions } from './mainProgram'
+import { moveFunctions } from './move'
+import type { ProgramModel } from '../model'
+import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
+import { renameFunctions } from './rename'
+import { waypointFunctions } from './waypoint'
+
+export {
+  registerNodeFunction,
+  registerNodeFunctions,
+  type NodeFunctionCall,
+  type NodeFunctionSpec,
+  type NodeFunctionTable,
+  type ParamType,
+} from './registry'
+
+/** Every class's node functions; a class with functions adds its table here. */
+const tables = [waypointFunctions, moveFunctions, renameFunctions, mainProgramFunctions]
+
+let registered = false
+/** Registers the built-in node functions once (the program model does at its first call). */
+export function registerBuiltInNodeFunctions(): void {
+  if (registered) return
+  registered = true
+  for (const table of tables) registerNodeFunctions(table)
+}
+
+/** Runs a registered node function (see the registry): unknown classes, functions, nodes and misfit parameters are 400s. */
+export function callNodeFunction(model: ProgramModel, nodeName: unknown, funcName: unknown, params: unknown): unknown {
+  registerBuiltInNodeFunctions()
+  return callRegistered(model, nodeName, funcName, params)
+}

@@ -1,0 +1,27 @@
+import { ApiError, ReplyCode, badRequest } from '../../backend/envelope'
+
+/** The longest resource name taken. */
+export const RESOURCE_NAME_MAX = 128
+
+/**
+ * A resource name as the program keeps it: one non-empty text of at most 128 characters,
+ * with no path separator, NUL or other control character (names end up in paths, scripts
+ * and object keys). Anything else is a 400 with a message.
+ */
+export function checkResourceName(name: unknown, what = 'name'): string {
+  if (typeof name !== 'string' || name.trim() === '')
+    throw badRequest(`the ${what} must be a non-empty text`, '名称不能为空')
+  if (name.length > RESOURCE_NAME_MAX)
+    throw badRequest(`the ${what} must be at most ${RESOURCE_NAME_MAX} characters`, `名称不能超过 ${RESOURCE_NAME_MAX} 个字符`)
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\\u0000-\u001f\u007f]/.test(name))
+    throw badRequest(`the ${what} must not hold "/", "\\" or control characters`, '名称不能包含 "/"、"\\" 或控制字符')
+  return name
+}
+
+export const nameInUse = (name: string): ApiError =>
+  new ApiError(
+    ReplyCode.nameInUse,
+    `the name ${JSON.stringify(name.slice(0, 64))} is already in use`,
+    '当前名称已被使用，请换一个名称',
+  )
