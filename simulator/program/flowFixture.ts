@@ -1,6 +1,7 @@
 import { EMPTY_NODE, MAIN_PROGRAM_NODE, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import { newProgramState, type ProgramState } from './model'
 import { defaultFacts, type InstallationFacts } from './motion'
+import { normaliseResources } from './resources'
 import { makeNode } from './tree'
 
 /** Fixed ids of the main-program fixture, so browser tests select a node by id. */
@@ -16,10 +17,13 @@ export const FLOW_FIXTURE_IDS = {
 
 /** Waypoints of the fixture's one Move: more than two pages of the start waypoint list. */
 export const FLOW_FIXTURE_WAYPOINTS = 75
+/** Program variables the fixture keeps: more than a page of any variable list. */
+export const FLOW_FIXTURE_VARIABLES = 45
 
 /**
  * A program for the main program's editor and its neighbours: a MoveJ of 75 taught
- * waypoints, a folder holding a comment, a loop holding a break, and a thread. Of the
+ * waypoints, a folder holding a comment, a loop holding a break, a thread, and 45 program
+ * variables ("var_1" …) in its resources. Of the
  * sequences around the main program only the init variables stand, and the main program's
  * flags say so.
  */
@@ -52,5 +56,9 @@ export function flowFixture(version: number, facts: InstallationFacts = defaultF
     mainNodeId: main.id,
     focusId: main.id,
     name: 'flowFixture',
+    resources: normaliseResources({
+      variable: Array.from({ length: FLOW_FIXTURE_VARIABLES }, (_, i) => ({ name: `var_${i + 1}`, type: 0, value: i })),
+      waypoint: waypoints.map((w) => ({ name: w.title, hasDefined: true })),
+    }),
   }
 }

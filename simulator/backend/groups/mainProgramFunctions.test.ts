@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
-import { FLOW_FIXTURE_IDS } from '../../program'
+import { FLOW_FIXTURE_IDS, flowFixture } from '../../program'
 import { loadFlowFixture } from '../control'
 import { TestClient, http, sleep, startController } from '../testing'
 
@@ -66,6 +66,13 @@ beforeEach(async () => {
 })
 
 describe('the main program node functions', () => {
+  it('run on a fixture of 75 waypoints and 45 program variables', () => {
+    const state = flowFixture(1)
+    expect(state.resources!.variable.map((v) => v.name).slice(0, 2)).toEqual(['var_1', 'var_2'])
+    expect(state.resources!.variable).toHaveLength(45)
+    expect(state.resources!.waypoint).toHaveLength(75)
+  })
+
   it('lists the waypoint names in program order', async () => {
     const r = await nodeFunction('getWaypointLineNumber', [])
     expect(r.code, r.message).toBe(200)
