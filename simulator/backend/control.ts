@@ -4,7 +4,7 @@ import { backendOf, controlStateOf, type Backend, type EndpointFault } from './b
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
-import { editorFixture, flowFixture, generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
+import { editorFixture, flowFixture, FLOW_FIXTURE_FOLD, generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
 import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
 import { getRobot } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
@@ -205,7 +205,7 @@ export function loadEditorFixture(ctrl: ControllerContext): ProgramTreeDocument 
  */
 export function loadFlowFixture(ctrl: ControllerContext): ProgramTreeDocument {
   const model = programModelOf(running(ctrl))
-  model.replace(flowFixture(model.version + 1, model.facts))
+  model.replace(flowFixture(model.version + 1, model.facts), { ...FLOW_FIXTURE_FOLD, foldNode: [...FLOW_FIXTURE_FOLD.foldNode] })
   return model.document()
 }
 

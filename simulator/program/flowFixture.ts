@@ -4,6 +4,9 @@ import { defaultFacts, type InstallationFacts } from './motion'
 import { normaliseResources } from './resources'
 import { makeNode } from './tree'
 
+/** The fixture's fold state: the long Move folded, so every other row fits on one screen. */
+export const FLOW_FIXTURE_FOLD = { status: true, foldNode: ['fm-move'], unfoldNode: [] as string[] }
+
 /** Fixed ids of the main-program fixture, so browser tests select a node by id. */
 export const FLOW_FIXTURE_IDS = {
   main: 'fm-main',
@@ -42,9 +45,9 @@ export function flowFixture(version: number, facts: InstallationFacts = defaultF
     }),
   )
   const main = node(MAIN_PROGRAM_NODE, FLOW_FIXTURE_IDS.main, {}, [
-    node('MoveNode', FLOW_FIXTURE_IDS.move, {}, waypoints),
     node('FolderNode', FLOW_FIXTURE_IDS.folder, { folder_name: 'Folder_1' }, [node('CommentNode', FLOW_FIXTURE_IDS.comment)]),
     node('LoopNode', FLOW_FIXTURE_IDS.loop, {}, [node('BreakNode', FLOW_FIXTURE_IDS.break)]),
+    node('MoveNode', FLOW_FIXTURE_IDS.move, {}, waypoints),
   ])
   const init = state.children.find((n) => n.nodeId === 'InitVariablesNode')!
   init.id = 'fm-init'

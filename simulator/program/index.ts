@@ -39,7 +39,7 @@ export { runLogOf } from './runLogFeed'
 export { programWaypoints, trajectoryFrames, TrajectorySender } from './trajectory'
 export { previewScript } from './preview'
 export { editorFixture, EDITOR_FIXTURE_IDS, EDITOR_FIXTURE_NAME } from './fixture'
-export { flowFixture, FLOW_FIXTURE_IDS, FLOW_FIXTURE_VARIABLES, FLOW_FIXTURE_WAYPOINTS } from './flowFixture'
+export { flowFixture, FLOW_FIXTURE_FOLD, FLOW_FIXTURE_IDS, FLOW_FIXTURE_VARIABLES, FLOW_FIXTURE_WAYPOINTS } from './flowFixture'
 export { MOTION_LIMITS, MOVE_DEFAULTS, type InstallationFacts } from './motion'
 export * from './resources'
 
