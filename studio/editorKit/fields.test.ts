@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, type TestStudio } from '../core/testStudio'
-import { closeKeyboards, ExpressionField, moveHandOff, NumberField, RenameField, SpeedSlider } from '.'
+import { ExpressionField, moveHandOff, NumberField, PlaceholderSelect, RangeTip, RenameField, selectVisibleChange, SpeedSlider } from '.'
 
 let ts: TestStudio
 const mounted: VueWrapper[] = []
@@ -93,7 +93,10 @@ describe('NumberField', () => {
     await w.get('[data-test="kit-number"]').trigger('click')
     await nextTick()
     expect(keypadShown()).toBe(true)
-    closeKeyboards()
+    selectVisibleChange(false)
+    await nextTick()
+    expect(keypadShown()).toBe(true)
+    selectVisibleChange(true)
     await nextTick()
     expect(keypadShown()).toBe(false)
   })
@@ -157,6 +160,30 @@ describe('ExpressionField', () => {
     vm.onConfirm('2', ['2'], [{ key: 'string', tagName: 'String', value: '2' }])
     expect(w.emitted('confirm')).toEqual([[[{ key: 'string', tagName: 'String', value: '2' }], '2', ['2'], 'e']])
     expect(items[0]!.value).toBe('1')
+  })
+})
+
+describe('RangeTip and PlaceholderSelect', () => {
+  it('a range tip shows the unrounded range, and nothing while the maximum is unknown', async () => {
+    const w = mount(RangeTip, { props: { prefix: 'Speed range: ', min: 0, max: 180.00000000000003, unit: '°/s' }, global: ts.global })
+    mounted.push(w)
+    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0~180.00000000000003°/s')
+    await w.setProps({ max: undefined })
+    expect(w.find('[data-test="kit-range-tip"]').exists()).toBe(false)
+  })
+
+  it('a stored value no longer offered stays selected and is marked lost; an incomplete field has the warning mark', async () => {
+    const options = [{ value: 'Base', translate: false }, { value: 'Tool', translate: false }]
+    const w = mount(PlaceholderSelect, { props: { form: { feature: { value: 'Plane_9', hasDefined: true } }, field: 'feature', options }, attachTo: document.body, global: ts.global })
+    mounted.push(w)
+    expect(w.find('[data-test="kit-select-lost"]').exists()).toBe(true)
+    await w.setProps({ form: { feature: { value: 'Base', hasDefined: false } } })
+    expect(w.find('[data-test="kit-select-lost"]').exists()).toBe(false)
+    expect(w.find('[data-test="kit-select-warning"]').exists()).toBe(true)
+    w.findComponent({ name: 'ElSelect' }).vm.$emit('update:modelValue', 'Tool')
+    w.findComponent({ name: 'ElSelect' }).vm.$emit('visible-change', true)
+    expect(w.emitted('change')).toEqual([['Tool', 'feature']])
+    expect(w.emitted('visible')).toEqual([[true]])
   })
 })
 

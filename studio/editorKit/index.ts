@@ -11,7 +11,7 @@ export { default as PlaceholderSelect, type SelectOption } from './PlaceholderSe
 export { default as RangeTip, rangeTipText } from './RangeTip.vue'
 export { default as SpeedSlider } from './SpeedSlider.vue'
 export { valueFieldAdapter, prefixedConfigAdapter, type FieldAdapter, type ValueField } from './fieldAdapter'
-export { unitsOf, closeKeyboards } from './kitContext'
+export { unitsOf, closeKeyboards, selectVisibleChange } from './kitContext'
 export {
   toDisplay,
   toStored,

@@ -25,3 +25,8 @@ export function closeKeyboards(): void {
   const Ev = typeof PointerEvent === 'function' ? PointerEvent : Event
   document.body.dispatchEvent(new Ev('pointerdown', { bubbles: true }))
 }
+
+/** A select list opened (true) or closed: an opening closes the keyboards first. */
+export function selectVisibleChange(open: boolean): void {
+  if (open) closeKeyboards()
+}

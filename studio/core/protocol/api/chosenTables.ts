@@ -70,6 +70,8 @@ export const startupApi = {
 
 export const tcpApi = {
   tcpAll: ['get', '/api/installation/tool/tcp/all'],
+  /** ?name: one TCP of the installation, `offset` its six values (m, rad) */
+  tcpGetByName: ['get', '/api/installation/tool/tcp/get-by-name'],
 } as const
 
 export const toolIoApi = {

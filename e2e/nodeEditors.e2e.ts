@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
+import { programDocument } from '../simulator/backend/control'
+import { preOrder } from '../simulator/program/tree'
+import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
+
+const HOST = '127.0.0.60'
+const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
+const SHOTS = '/tmp/shots/edframe'
+
+const row = (id: string) => `.program-tree .virtual-tree-row:has([data-node-id="${id}"])`
+
+/** The explain-only node of each class in the editor fixture, with the texts its editor shows. */
+const EXPLAINED: Array<{ id: string; kind: string; lines: string[]; fixedTitle?: string }> = [
+  { id: 'fx-BeforeStartNode', kind: 'BeforeStartNode', lines: ['The sequence will execute before the main program.'] },
+  { id: 'fx-AfterStopNode', kind: 'AfterStopNode', lines: ['The sequence will execute after the main program stop.'] },
+  { id: 'fx-BeforeResumeNode', kind: 'BeforeResumeNode', lines: ['The sequence will execute before the main program resume.'] },
+  { id: 'fx-AfterPauseNode', kind: 'AfterPauseNode', lines: ['The sequence will execute after the main program pause.'] },
+  { id: 'fx-HaltNode', kind: 'HaltNode', lines: ['Program execution stops at this point.'] },
+  { id: 'fx-ElseNode', kind: 'ElseNode', lines: ['This is what will happen in case none of the aboveconditions are evaluated to true.'] },
+  { id: 'fx-EmptyNode', kind: 'EmptyNode', lines: ['Select a node from the Node List'] },
+  {
+    id: 'fx-DefaultNode',
+    kind: 'DefaultNode',
+    fixedTitle: 'Default Case',
+    lines: [
+      'Switch statements can replace complex "if..." statements to control the flow of a program.',
+      'Note: The judgment expression of the switch statement is limited to integer variables.',
+    ],
+  },
+]
+
+describe('node editors: the frame and the explain-only editors', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(HOST, {
+    interfaceVersion: '1.41.0',
+    arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
+    extra: { programFixture: true },
+  })
+  const doc = () => programDocument(sim())
+  const find = (id: string): ProgramTreeNode | undefined => preOrder(doc().children).find((n) => n.id === id)
+
+  async function openProgram(): Promise<Studio> {
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+    await studio.connectTo(HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.navigate('#/program')
+    await studio.page.waitForSelector(row(doc().mainNodeId), { timeout: 20000 })
+    return studio
+  }
+
+  /** Scrolls the tree (it renders and recycles only the rows near the view) until the node's row is in view. */
+  async function reveal(studio: Studio, id: string) {
+    const found = await studio.page.evaluate(async (nodeId) => {
+      const scroller = document.querySelector('.program-tree .recycle-scroller') as HTMLElement | null
+      if (!scroller) return false
+      const inView = () => {
+        const box = scroller.getBoundingClientRect()
+        return [...scroller.querySelectorAll(`[data-node-id="${nodeId}"]`)].some((el) => {
+          const r = el.getBoundingClientRect()
+          return r.height > 0 && r.top >= box.top && r.bottom <= box.bottom
+        })
+      }
+      scroller.scrollTop = 0
+      for (let step = 0; step < 80; step++) {
+        await new Promise((r) => setTimeout(r, 150))
+        if (inView()) return true
+        scroller.scrollTop += 150
+      }
+      return false
+    }, id)
+    if (!found) throw new Error(`row ${id} never came into view`)
+  }
+
+  async function select(studio: Studio, id: string) {
+    // a click made before the page's own first focus reply is overtaken by it: repeat until it stays
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await reveal(studio, id)
+      await studio.page.locator(`${row(id)} [data-test="title"]`).filter({ visible: true }).first().click()
+      await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
+      await studio.page.waitForTimeout(300)
+      if (await studio.page.$(`${row(id)}.is-current`)) return
+    }
+    throw new Error(`row ${id} does not stay selected`)
+  }
+
+  it('every explain-only kind of the fixture shows its frame with its title and texts', async () => {
+    const studio = await openProgram()
+    for (const e of EXPLAINED) {
+      const node = find(e.id)
+      expect(node?.nodeId, e.id).toBe(e.kind)
+      await select(studio, e.id)
+      const frame = `[data-test="editor-frame"][data-kind="${e.kind}"]`
+      await studio.page.waitForSelector(frame, { timeout: 10000 })
+      expect(await studio.page.textContent(`${frame} [data-test="editor-title"]`)).toBe(e.fixedTitle ?? node!.title)
+      expect(await studio.page.locator(`${frame} .editor-frame__paragraph`).allTextContents()).toEqual(e.lines)
+      if (e.kind === 'DefaultNode') await studio.page.screenshot({ path: `${SHOTS}/explain-default-en.png` })
+    }
+    await studio.page.screenshot({ path: `${SHOTS}/explain-empty-en.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('in Chinese the explanations and the fixed title are translated', async () => {
+    const studio = await openProgram()
+    await studio.setLocale('zh_CN')
+    await select(studio, 'fx-DefaultNode')
+    const frame = '[data-test="editor-frame"][data-kind="DefaultNode"]'
+    await studio.page.waitForSelector(frame, { timeout: 10000 })
+    expect(await studio.page.textContent(`${frame} [data-test="editor-title"]`)).toBe((await studio.translate(['Default Case']))[0])
+    expect(await studio.page.textContent(`${frame} [data-test="editor-title"]`)).not.toBe('Default Case')
+    await studio.page.screenshot({ path: `${SHOTS}/explain-default-zh.png` })
+    await select(studio, 'fx-HaltNode')
+    await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="HaltNode"]', { timeout: 10000 })
+    expect(await studio.page.textContent('[data-kind="HaltNode"] .editor-frame__paragraph')).toBe('程序执行到此处停止。')
+    await studio.page.screenshot({ path: `${SHOTS}/explain-halt-zh.png` })
+  })
+})
