@@ -142,6 +142,19 @@ export class TestClient {
 
 export const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms))
 
+/** Closes the clients of an earlier test and connects one from each address, in order, each holding its client id. */
+export async function reconnectClients(host: string, old: Array<TestClient | undefined>, addresses: string[]): Promise<TestClient[]> {
+  for (const c of old) c?.close()
+  await sleep(30)
+  const out: TestClient[] = []
+  for (const localAddress of addresses) {
+    const c = new TestClient(host, { localAddress })
+    await c.clientId()
+    out.push(c)
+  }
+  return out
+}
+
 /** A multipart body as a browser's form sends it, with its content type. */
 export function multipart(parts: Array<{ name: string; value: string | Buffer; fileName?: string }>): { raw: Buffer; headers: Record<string, string> } {
   const boundary = '----simtest' + Math.random().toString(16).slice(2)

@@ -24,7 +24,6 @@ import {
   ProgramResources,
   definedNames,
   normaliseResources,
-  referenceCount,
   renamedValues,
   type ResourceDoc,
   type ResourceKind,
@@ -75,6 +74,12 @@ export interface NodeOperation {
   nodeData?: Record<string, unknown>
   suppressedComment?: string
 }
+
+/** A waypoint as the editors read it. */
+export type WaypointView = ResourceRecord & { hasDefined: boolean; hasLinked: boolean }
+
+const isJoints = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
 
 /** Who gets a change: every client but the one that asked (null: the backend's own edit reaches all). */
 export type PushListener = (push: TreeOperationPush, sender: string | null) => void
@@ -300,21 +305,38 @@ export class ProgramModel {
   }
 
   /** A waypoint as the editors read it: its record, `hasDefined` and `hasLinked` (named by more than one node). */
-  waypointRecord(name: string): (ResourceRecord & { hasDefined: boolean; hasLinked: boolean }) | null {
+  waypointRecord(name: string): WaypointView | null {
     const record = this.resources.get('waypoint', name)
-    if (!record) return null
-    const six = (v: unknown) => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
-    // a waypoint taught through its node keeps the joints there
-    const node = preOrder(this.state.children).find(
-      (n) => n.nodeId === 'WaypointNode' && n.programNode.name?.value === name && six(n.programNode.jointPositions?.value),
-    )
-    const position = six(record.position) ? record.position : node ? clone(node.programNode.jointPositions!.value) : record.position
-    return {
-      ...record,
-      ...(position === undefined ? {} : { position }),
-      hasDefined: six(position) || six(record.pose),
-      hasLinked: referenceCount(this.state.children, 'waypoint', name) > 1,
+    return record ? this.waypointViews([record])[0]! : null
+  }
+
+  /** Every waypoint as the editors read it, in the store's order (one pass over the tree for all). */
+  waypointRecords(): WaypointView[] {
+    return this.waypointViews(this.resources.list('waypoint'))
+  }
+
+  private waypointViews(records: ResourceRecord[]): WaypointView[] {
+    // how many nodes name each waypoint, and the joints a node taught it
+    const uses = new Map<string, number>()
+    const taught = new Map<string, unknown>()
+    for (const n of preOrder(this.state.children)) {
+      if (n.nodeId !== 'WaypointNode') continue
+      const name = n.programNode.name?.value
+      if (typeof name !== 'string') continue
+      uses.set(name, (uses.get(name) ?? 0) + 1)
+      if (!taught.has(name) && isJoints(n.programNode.jointPositions?.value)) taught.set(name, clone(n.programNode.jointPositions!.value))
     }
+    return records.map((record) => {
+      const position = isJoints(record.position) ? record.position : (taught.get(record.name) ?? record.position)
+      return {
+        ...record,
+        ...(position === undefined ? {} : { position }),
+        // a record without joints or pose (a cell's listed waypoint) keeps the flag it was given
+        hasDefined:
+          isJoints(position) || isJoints(record.pose) || (position === undefined && record.pose === undefined && record.hasDefined === true),
+        hasLinked: (uses.get(record.name) ?? 0) > 1,
+      }
+    })
   }
 
   /**

@@ -1,21 +1,26 @@
+import { programModelOf } from '../../program'
+import type { Backend } from '../backend'
 import { cellLists, searchPage, type PoseRecord } from '../cellLists'
 import { optBool } from '../validate'
 import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
 
 /** The installation's features followed by the program's waypoints. */
-function poses(doc: ReturnType<typeof cellLists>): PoseRecord[] {
-  return [...doc.features, ...doc.waypoints]
+function poses(b: Backend): PoseRecord[] {
+  const waypoints = programModelOf(b)
+    .waypointRecords()
+    .map((w): PoseRecord => ({ name: w.name, sourceType: 'waypoint', hasDefined: w.hasDefined }))
+  return [...cellLists(b.ctrl).features, ...waypoints]
 }
 
 /** Poses the expression keyboard offers: whole, or searched page by page. */
 export default endpointGroup('featureApi', (router, b, f) => {
   router.on('get', f.featureAll, (req) => {
     const defined = optBool(req.input, 'hasDefined')
-    const all = poses(cellLists(b.ctrl))
+    const all = poses(b)
     return defined === undefined ? all : all.filter((p) => p.hasDefined === defined)
   })
 
   // The keyboard leaves out what is not defined yet, so a search lists every pose.
-  router.on('post', f.searchByKeyword, (req) => searchPage(poses(cellLists(b.ctrl)), req.input, (p) => p.name), anyClient)
+  router.on('post', f.searchByKeyword, (req) => searchPage(poses(b), req.input, (p) => p.name), anyClient)
 })

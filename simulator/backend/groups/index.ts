@@ -41,6 +41,8 @@ import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
 import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
+import timerGroup from './timer'
+import subprogGroup from './subprog'
 import ioGroup from './io'
 import type { EndpointGroupModule } from './group'
 
@@ -96,4 +98,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   logFileGroup,
   assignmentGroup,
   featureGroup,
+  timerGroup,
+  subprogGroup,
 ]

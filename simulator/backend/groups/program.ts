@@ -1,7 +1,7 @@
 import { programVariablesSource } from '../../shared'
 import type { Backend } from '../backend'
 import { getRobot } from '../../robot/service'
-import { cellLists } from '../cellLists'
+import { programModelOf } from '../../program'
 import { anyClient, holderOnly } from '../http/router'
 import { int } from '../validate'
 import { endpointGroup } from './group'
@@ -29,8 +29,10 @@ export default endpointGroup('programApi', (router, b, p) => {
     const fromRobot = b.ctrl.shared.get(programVariablesSource)
     if (typeof fromRobot === 'function') return fromRobot()
     const out: Record<string, string> = {}
-    for (const v of cellLists(b.ctrl).variables) out[v.name] = shown(v.type, v.value)
-    for (const v of getRobot(b.ctrl, 0)?.listVariables() ?? []) out[v.name] = shown(v.type, v.value)
+    // names are data: "__proto__" is a variable like any other
+    const put = (name: string, value: string) => Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true })
+    for (const v of programModelOf(b).resources.list('variable')) if (v.value !== undefined) put(v.name, shown(String(v.type), v.value))
+    for (const v of getRobot(b.ctrl, 0)?.listVariables() ?? []) put(v.name, shown(v.type, v.value))
     return out
   }, anyClient)
 

@@ -1,17 +1,11 @@
-import type { ControllerContext } from '../../types'
+import { programModelOf } from '../../program'
 import { anyClient } from '../http/router'
+import { serveResources, shownResource } from '../resourceRoutes'
 import { endpointGroup } from './group'
 
 type Node = { labelName?: unknown; disabled?: unknown; children?: unknown; config?: Record<string, unknown> | null; data?: unknown }
 
 const MAX_DEPTH = 64
-
-/** The waypoints the controller keeps by name: a scenario's `extra.waypointRecords` {name: {pose, position, moveType, …}}. */
-export function waypointRecordOf(ctrl: ControllerContext, name: string): Record<string, unknown> | null {
-  const all = ctrl.scenario.extra?.waypointRecords as Record<string, unknown> | undefined
-  const r = all && Object.prototype.hasOwnProperty.call(all, name) ? all[name] : undefined
-  return r && typeof r === 'object' ? { ...(r as Record<string, unknown>) } : null
-}
 
 const isNode = (v: unknown): v is Node => !!v && typeof v === 'object'
 const startsHere = (n: Node) => (n.labelName === 'Waypoint' && n.config?.String_type === 'POSITION') || n.labelName === 'Home'
@@ -32,9 +26,19 @@ export function firstWaypointNode(file: unknown): Node | null {
   return walk(nodes, 0)
 }
 
-/** The waypoints of a program the studio holds: a record by name, and where a program starts. */
+/**
+ * The program's waypoints (the program's own resource store, which a scenario's
+ * `extra.waypointRecords` seeds): the list, a record by name, add, remove and rename; and
+ * where a program the studio holds starts.
+ */
 export default endpointGroup('waypointApi', (router, b, w) => {
-  router.onNamed('get', w.waypointGetByName, (req) => waypointRecordOf(b.ctrl, req.name ?? ''), anyClient)
+  serveResources(router, b, 'waypoint', {
+    all: w.waypointAll,
+    byName: w.waypointGetByName,
+    add: w.waypointAdd,
+    remove: w.waypointRemove,
+    rename: w.waypointRename,
+  })
   router.on(
     'post',
     w.firstWaypoint,
@@ -43,8 +47,8 @@ export default endpointGroup('waypointApi', (router, b, w) => {
       if (!node) return null
       const { children: _children, ...rest } = node
       const name = node.config?.Waypoint_waypoint
-      const record = node.labelName === 'Waypoint' && typeof name === 'string' ? waypointRecordOf(b.ctrl, name) : null
-      return record ? { ...rest, data: record } : rest
+      const kept = node.labelName === 'Waypoint' && typeof name === 'string' ? programModelOf(b).resources.get('waypoint', name) : null
+      return kept ? { ...rest, data: shownResource(b, 'waypoint', kept) } : rest
     },
     anyClient,
   )

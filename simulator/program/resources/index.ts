@@ -11,4 +11,4 @@ export {
   type ResourceRecord,
 } from './store'
 export { RESOURCE_NAME_MAX, checkResourceName, nameInUse } from './names'
-export { definedNames, referenceCount, renamedValues } from './references'
+export { definedNames, renamedValues } from './references'

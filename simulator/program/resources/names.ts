@@ -13,7 +13,6 @@ export function checkResourceName(name: unknown, what = 'name'): string {
     throw badRequest(`the ${what} must be a non-empty text`, '名称不能为空')
   if (name.length > RESOURCE_NAME_MAX)
     throw badRequest(`the ${what} must be at most ${RESOURCE_NAME_MAX} characters`, `名称不能超过 ${RESOURCE_NAME_MAX} 个字符`)
-  // eslint-disable-next-line no-control-regex
   if (/[/\\\u0000-\u001f\u007f]/.test(name))
     throw badRequest(`the ${what} must not hold "/", "\\" or control characters`, '名称不能包含 "/"、"\\" 或控制字符')
   return name

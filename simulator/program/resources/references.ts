@@ -52,16 +52,6 @@ export function renamedValues(
   return changed ? values : null
 }
 
-/** How many nodes name the resource (a waypoint named by more than one node is linked). */
-export function referenceCount(children: ProgramTreeNode[], kind: ResourceKind, name: string): number {
-  let count = 0
-  for (const n of preOrder(children)) {
-    const values = plainValues(n.programNode)
-    if (refFields(n.nodeId, kind).some((k) => Object.hasOwn(values, k) && values[k] === name)) count++
-  }
-  return count
-}
-
 /** The names that nodes of defining kinds give their resources (a Waypoint node its waypoint's), by kind. */
 export function definedNames(nodes: ProgramTreeNode[]): Array<[ResourceKind, string]> {
   const out: Array<[ResourceKind, string]> = []
