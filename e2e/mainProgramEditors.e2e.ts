@@ -4,6 +4,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { loadFlowFixture, programDocument } from '../simulator/backend/control'
 import { FLOW_FIXTURE_IDS as IDS } from '../simulator/program'
+import { preOrder } from '../simulator/program/tree'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const HOST = '127.0.0.75'
@@ -36,17 +37,7 @@ describe('the main program, folder, comment, thread and break editors', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(HOST, { interfaceVersion: '1.41.0', arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }] })
   const doc = () => programDocument(sim())
-  const find = (id: string): ProgramTreeNode | undefined => {
-    const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
-      for (const n of list) {
-        if (n.id === id) return n
-        const inner = walk(n.children ?? [])
-        if (inner) return inner
-      }
-      return undefined
-    }
-    return walk(doc().children)
-  }
+  const find = (id: string): ProgramTreeNode | undefined => preOrder(doc().children).find((n) => n.id === id)
   const value = (id: string, key: string) => find(id)?.programNode[key]?.value
 
   async function openProgram(lang: 'en' | 'zh_CN' = 'en'): Promise<Studio> {
@@ -60,18 +51,7 @@ describe('the main program, folder, comment, thread and break editors', () => {
     return studio
   }
 
-  async function select(studio: Studio, id: string) {
-    // the page selects the node the backend focuses once its focus reply is in; a click made
-    // before that reply is overtaken by it, so the click is repeated until the row stays current
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await studio.page.waitForSelector(row(id), { timeout: 10000 })
-      await studio.page.click(`${row(id)} [data-test="title"]`)
-      await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
-      await studio.page.waitForTimeout(400)
-      if (await studio.page.$(`${row(id)}.is-current`)) return
-    }
-    throw new Error(`row ${id} does not stay selected`)
-  }
+  const select = (studio: Studio, id: string) => studio.selectProgramRow(id)
 
   /** The entries of the open start waypoint list. */
   const entries = (studio: Studio) => studio.page.$$eval(`${LIST} .el-select-dropdown__item`, (items) => items.map((i) => (i.textContent ?? '').trim()))

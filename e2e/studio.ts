@@ -421,6 +421,24 @@ export class Studio {
     }))
   }
 
+  // --- the Program page's tree
+
+  /**
+   * Taps the tree row of a node until it stays the current one: the page selects the node the
+   * backend focuses once its focus reply is in, and that reply may overtake an early tap.
+   */
+  async selectProgramRow(id: string, attempts = 5): Promise<void> {
+    const row = `.program-tree .virtual-tree-row:has([data-node-id="${id}"])`
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      await this.page.waitForSelector(row, { timeout: 10000 })
+      await this.page.click(`${row} [data-test="title"]`)
+      await this.page.waitForSelector(`${row}.is-current`, { timeout: 10000 })
+      await this.page.waitForTimeout(400)
+      if (await this.page.$(`${row}.is-current`)) return
+    }
+    throw new Error(`row ${id} does not stay selected`)
+  }
+
   // --- evidence
 
   /** Saves a screenshot as e2e/screenshots/<file>--<name>.png. */

@@ -7,7 +7,7 @@ import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/
 import type { SimController } from '../../controller'
 import { FLOW_FIXTURE_IDS, flowFixture } from '../../program'
 import { loadFlowFixture } from '../control'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.30.21'
 const OWN = '127.0.30.22'
@@ -19,10 +19,10 @@ let other: TestClient
 
 const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
   const r = await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })
-  return r.json as { code: number; data: any; message: string }
+  return r.json as { code: number; data: unknown; message: string }
 }
 const nodeFunction = (funcName: string, params: unknown[]) => call('POST', p.callNodeFunction, { nodeName: 'MainProgramNode', funcName, params })
-const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
+const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const topKinds = async () => (await tree()).children.map((n) => n.nodeId)
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 const update = async (id: string, nodeData: Record<string, unknown>) =>
@@ -55,13 +55,7 @@ afterAll(async () => {
   await ctrl?.stop()
 })
 beforeEach(async () => {
-  own?.close()
-  other?.close()
-  await sleep(30)
-  own = new TestClient(HOST, { localAddress: OWN })
-  await own.clientId()
-  other = new TestClient(HOST, { localAddress: OTHER })
-  await other.clientId()
+  ;[own, other] = (await reconnectClients(HOST, [own, other], [OWN, OTHER])) as [TestClient, TestClient]
   loadFlowFixture(ctrl)
 })
 
@@ -76,9 +70,10 @@ describe('the main program node functions', () => {
   it('lists the waypoint names in program order', async () => {
     const r = await nodeFunction('getWaypointLineNumber', [])
     expect(r.code, r.message).toBe(200)
-    expect(r.data.waypointList).toHaveLength(75)
-    expect(r.data.waypointList.slice(0, 3)).toEqual(['Waypoint_1', 'Waypoint_2', 'Waypoint_3'])
-    expect(r.data.waypointList.at(-1)).toBe('Waypoint_75')
+    const { waypointList } = r.data as { waypointList: string[] }
+    expect(waypointList).toHaveLength(75)
+    expect(waypointList.slice(0, 3)).toEqual(['Waypoint_1', 'Waypoint_2', 'Waypoint_3'])
+    expect(waypointList.at(-1)).toBe('Waypoint_75')
   })
 
   it('adds a sequence section and tells every client, the caller too; a second add changes nothing', async () => {
