@@ -1,6 +1,6 @@
-/** The stored start waypoint that makes the run start where the arm stands. */
-export const IGNORE_START_WAYPOINT = '#IGNORE'
-export const AUTO_CHOICE = 'Auto'
+import { AUTO_START_WAYPOINT, IGNORE_START_WAYPOINT } from '../../../core/protocol/programTree'
+
+export const AUTO_CHOICE = AUTO_START_WAYPOINT
 export const IGNORE_CHOICE = 'Ignore'
 
 /** Waypoint names shown per page of the start waypoint select. */
