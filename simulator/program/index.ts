@@ -98,6 +98,9 @@ export function programModelOf(backend: Backend): ProgramModel {
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
     model.facts = facts
     model.resourceSeed = () => cellResources(backend.ctrl)
+    // a start waypoint is judged against the program's own waypoints, read anew each time
+    const withWaypoints = model
+    model.facts = { ...model.facts, waypoints: () => withWaypoints.resources.names('waypoint') }
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())
         if (sender === null || clientAddress(s.remote) !== clientAddress(sender))

@@ -1,4 +1,4 @@
-import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 
@@ -167,6 +167,14 @@ const popupKinds: Record<string, [number, string]> = {
   String: [5, 'INFO'],
 }
 
+/** "" or "Auto" (the backend chooses), "#IGNORE" (none), or a waypoint the program has. */
+const startWaypointKnown = (value: unknown, ctx: FieldContext): boolean => {
+  if (typeof value !== 'string') return false
+  if (value === '' || value === AUTO_START_WAYPOINT || value === IGNORE_START_WAYPOINT) return true
+  const names = ctx.facts.waypoints?.() ?? null
+  return names === null || names.includes(value)
+}
+
 const section = (label: string): KindInfo => ({ label, fields: {}, container: true, fixed: true })
 
 /**
@@ -178,7 +186,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     label: 'Robot Program',
     fields: {
       // "" and "Auto": the backend chooses; "#IGNORE": none; else a waypoint of the program
-      startWaypoint: f('text', '', { ref: 'waypoint', defined: (v) => typeof v === 'string' }),
+      startWaypoint: f('text', '', { ref: 'waypoint', defined: startWaypointKnown }),
       hasStartFraction: f('boolean', false),
       startFraction: f('integer', 100, { defined: (v) => typeof v === 'number' && v >= 1 && v <= 100 }),
       addBeforeStartSequence: f('boolean', false),
