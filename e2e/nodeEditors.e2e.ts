@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { programDocument } from '../simulator/backend/control'
+import { loadEditorFixture, programDocument } from '../simulator/backend/control'
+import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
 import { preOrder } from '../simulator/program/tree'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
@@ -41,8 +42,20 @@ describe('node editors: the frame and the explain-only editors', () => {
   const doc = () => programDocument(sim())
   const find = (id: string): ProgramTreeNode | undefined => preOrder(doc().children).find((n) => n.id === id)
 
+  interface SentUpdate {
+    at: number
+    body: { id: string; nodeData: Record<string, unknown> }
+  }
+  let updates: SentUpdate[] = []
+
   async function openProgram(): Promise<Studio> {
+    loadEditorFixture(sim())
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+    updates = []
+    studio.page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/program-v2/node-operation') && r.postData()?.includes('"UPDATE"'))
+        updates.push({ at: Date.now(), body: JSON.parse(r.postData()!) as SentUpdate['body'] })
+    })
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -115,5 +128,89 @@ describe('node editors: the frame and the explain-only editors', () => {
     await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="HaltNode"]', { timeout: 10000 })
     expect(await studio.page.textContent('[data-kind="HaltNode"] .editor-frame__paragraph')).toBe('程序执行到此处停止。')
     await studio.page.screenshot({ path: `${SHOTS}/explain-halt-zh.png` })
+    // a kit number field's keyboard, with its range in the shown unit
+    await select(studio, EDITOR_FIXTURE_IDS.moveJ)
+    await studio.page.click('[data-kind="MoveNode"] [data-field="jointSpeed"] [data-test="kit-number"]')
+    await studio.page.waitForSelector('.digital-keyboard-pop .digital-keyboard:visible', { timeout: 10000 })
+    expect(await studio.page.textContent('.digital-keyboard-pop:visible')).toContain('输入范围')
+    await studio.page.screenshot({ path: `${SHOTS}/number-keyboard-zh.png` })
+  })
+  /**
+   * Edits in the page itself, as fast as a quick user: each step opens a number field of the
+   * editor on screen, types the digits and confirms, or clicks a row and waits for its editor
+   * (`ready`: a selector that only the new editor matches). Answers, per step, the page clock
+   * (ms since the epoch) at its confirm or its click.
+   */
+  type Step = { field: string; digits: string } | { select: string; ready: string }
+  function quickEdits(studio: Studio, steps: Step[]): Promise<number[]> {
+    return studio.page.evaluate(async (list) => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+      const until = async (test: () => unknown) => {
+        for (let i = 0; i < 300 && !test(); i++) await frame()
+        if (!test()) throw new Error('the page did not get there')
+      }
+      const keypad = () => [...document.querySelectorAll('.digital-keyboard-pop')].find((e) => (e as HTMLElement).style.display !== 'none') as HTMLElement | undefined
+      const times: number[] = []
+      for (const step of list) {
+        if ('select' in step) {
+          ;(document.querySelector(`.program-tree .virtual-tree-row:has([data-node-id="${step.select}"]) [data-test="title"]`) as HTMLElement).click()
+          times.push(Date.now())
+          await until(() => document.querySelector(`.program-tree .virtual-tree-row.is-current:has([data-node-id="${step.select}"])`) && document.querySelector(step.ready))
+          continue
+        }
+        ;(document.querySelector(`[data-test="editor-frame"] [data-field="${step.field}"] [data-test="kit-number"]`) as HTMLElement).click()
+        await until(() => keypad()?.querySelector('[data-key="confirm"]'))
+        const press = (key: string) => (keypad()!.querySelector(`[data-key="${key}"]`) as HTMLElement).click()
+        press('clear')
+        for (const d of step.digits) press(d)
+        press('confirm')
+        times.push(Date.now())
+        await frame()
+      }
+      return times
+    }, steps)
+  }
+
+  const rad = (deg: number) => (deg / 180) * Math.PI
+
+  it('two changes within the quiet period go out as one UPDATE carrying both', async () => {
+    const studio = await openProgram()
+    await select(studio, EDITOR_FIXTURE_IDS.moveJ)
+    await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="MoveNode"]', { timeout: 10000 })
+    const [first, second] = await quickEdits(studio, [
+      { field: 'jointSpeed', digits: '30' },
+      { field: 'jointAcceleration', digits: '40' },
+    ])
+    expect(second! - first!).toBeLessThan(200)
+    await expect.poll(() => updates.length, { timeout: 5000 }).toBe(1)
+    await studio.page.waitForTimeout(600)
+    expect(updates).toHaveLength(1)
+    expect(updates[0]!.body).toMatchObject({ id: EDITOR_FIXTURE_IDS.moveJ, nodeData: { jointSpeed: rad(30), jointAcceleration: rad(40) } })
+    await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveJ)?.programNode.jointAcceleration?.value, { timeout: 5000 }).toBe(rad(40))
+    await studio.page.screenshot({ path: `${SHOTS}/move-committed-en.png` })
+  })
+
+  it('selecting another node sends the commit still waiting for the node left, before the next editor commits', async () => {
+    const studio = await openProgram()
+    await select(studio, EDITOR_FIXTURE_IDS.moveJ)
+    await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="MoveNode"]', { timeout: 10000 })
+    const [confirmed, left] = await quickEdits(studio, [
+      { field: 'jointSpeed', digits: '45' },
+      { select: EDITOR_FIXTURE_IDS.moveS, ready: '[data-kind="MoveNode"] [data-tab="MOVE_S"].is-active' },
+      { field: 'jointSpeed', digits: '50' },
+    ])
+    // the node is left well inside the quiet period; its commit goes out for it, and its answer,
+    // which names that node as the focus, leaves the selection where the user put it
+    expect(left! - confirmed!).toBeLessThan(120)
+    await expect.poll(() => updates.length, { timeout: 5000 }).toBe(2)
+    expect(updates.map((u) => [u.body.id, u.body.nodeData.jointSpeed])).toEqual([
+      [EDITOR_FIXTURE_IDS.moveJ, rad(45)],
+      [EDITOR_FIXTURE_IDS.moveS, rad(50)],
+    ])
+    // the answer for the node left does not take the selection back
+    await studio.page.waitForTimeout(500)
+    expect(await studio.page.$(`${row(EDITOR_FIXTURE_IDS.moveS)}.is-current`)).not.toBeNull()
+    await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveJ)?.programNode.jointSpeed?.value, { timeout: 5000 }).toBe(rad(45))
+    await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveS)?.programNode.jointSpeed?.value, { timeout: 5000 }).toBe(rad(50))
   })
 })

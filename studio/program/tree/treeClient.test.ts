@@ -267,6 +267,23 @@ describe('parameter updates', () => {
     expect(h.events.filter((e) => e.startsWith('editor:') || e.startsWith('warn:'))).toEqual(['warn:Frequent operations, please try again later!'])
   })
 
+  it("an UPDATE's answer selects its focus only while its node is still the selected one", async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    h.client.updateNodeFromCommandView({ ...edit(2), isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    h.select('b')
+    h.sent[0]!.resolve(h.reply(5, 6, [{ type: 'UPDATE', id: 'a', data: { programNode: { speed: { value: 2, hasDefined: true } } } }], 'a'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([h.state.selected?.data.id, h.events.filter((e) => e.startsWith('select:') || e.startsWith('editor:'))]).toEqual(['b', []])
+    h.client.updateNodeFromCommandView({ ...edit(3), id: 'b', isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    h.sent[1]!.resolve(h.reply(6, 7, [], 'b'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.events.filter((e) => e.startsWith('select:') || e.startsWith('editor:'))).toEqual(['editor:b', 'select:b'])
+  })
+
   it('an edited suppressed comment goes out with the unchanged parameters; the same comment sends nothing', async () => {
     vi.useFakeTimers()
     const h = harness()

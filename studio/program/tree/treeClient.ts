@@ -266,7 +266,9 @@ export class TreeClient {
           this.ports.editorSetNode(selected)
           if (update.updataButtonStatus) await this.ports.refreshFocus()
         }
-        if (reply.focusId) await this.ports.selectById(reply.focusId)
+        // a commit sent as the user left its node does not take the selection back
+        const left = !!selected && selected.data.id !== update.id
+        if (reply.focusId && !left) await this.ports.selectById(reply.focusId)
       }
     } catch (e) {
       if (codeOf(e) === 5106) void this.getProgramTree()
