@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { loadFlowFixture, programDocument } from '../simulator/backend/control'
+import { failEndpoint, loadFlowFixture, programDocument } from '../simulator/backend/control'
 import { FLOW_FIXTURE_IDS as IDS } from '../simulator/program'
 import { preOrder } from '../simulator/program/tree'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
@@ -117,13 +117,25 @@ describe('the main program, folder, comment, thread and break editors', () => {
     expect(await studio.page.locator('.digital-keyboard-pop:visible').count()).toBe(0)
     await frame.locator('[data-test="hasStartFraction"]').click()
     await expect.poll(() => value(IDS.main, 'hasStartFraction'), { timeout: 10000 }).toBe(true)
+    // a refused sequence box goes back, and the flag the backend keeps matches its sections
+    failEndpoint(sim(), { path: '/api/program-v2/call-node-func', mode: 'reply', code: 400, message: 'sequence refused', remaining: 1 })
+    const box = frame.locator('[data-test="addAfterStopSequence"]')
+    await box.click()
+    await expect.poll(() => box.evaluate((el) => el.classList.contains('is-checked')), { timeout: 10000 }).toBe(false)
+    await studio.waitForText('.el-message', 'sequence refused')
+    await studio.page.waitForTimeout(600)
+    // the flag went back before its debounced UPDATE left: nothing went out for it
+    expect(sent.updates.filter((u) => 'addAfterStopSequence' in (u.body.nodeData as object) && (u.body.nodeData as Record<string, unknown>).addAfterStopSequence === true)).toHaveLength(0)
+    expect(value(IDS.main, 'addAfterStopSequence')).toBe(false)
+    expect(doc().children.map((n) => n.nodeId)).not.toContain('AfterStopNode')
+
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/main-program-en.png` })
     await studio.setLocale('zh_CN')
     await studio.waitForText(`${editor('MainProgramNode')} [data-test="start-waypoint"]`, '忽略')
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/main-program-zh.png` })
-    expect(fx.errors()).toEqual([])
+    expect(fx.errors('sequence refused')).toEqual([])
   })
 
   it('a remark typed and left by tapping another row goes out once, for its own node; folder, thread and break commit', async () => {
