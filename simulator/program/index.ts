@@ -12,6 +12,7 @@ import { cellLists } from '../backend/cellLists'
 import { sceneLists } from '../backend/sceneData'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
+import { flowFixture } from './flowFixture'
 import type { ResourceDoc, ResourceRecord } from './resources'
 
 export {
@@ -93,7 +94,8 @@ export function programModelOf(backend: Backend): ProgramModel {
   if (!model) {
     const facts = installationFacts(backend.ctrl)
     // a scenario may start a fresh data folder with the editor fixture
-    const initial = backend.ctrl.scenario.extra?.programFixture === true ? (v: number) => editorFixture(v, facts) : undefined
+    const fixture = backend.ctrl.scenario.extra?.programFixture
+    const initial = fixture === true ? (v: number) => editorFixture(v, facts) : fixture === 'flow' ? (v: number) => flowFixture(v, facts) : undefined
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
     model.facts = facts

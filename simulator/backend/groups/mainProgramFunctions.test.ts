@@ -6,7 +6,8 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { FLOW_FIXTURE_IDS, flowFixture } from '../../program'
-import { loadFlowFixture } from '../control'
+import { loadFlowFixture, programDocument } from '../control'
+import mainProgramScenario from '../../fixtures/scenarios/mainProgram.json'
 import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.30.21'
@@ -16,6 +17,7 @@ const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
 let other: TestClient
+let first: ProgramTreeDocument
 
 const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
   const r = await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })
@@ -40,14 +42,9 @@ const find = (doc: ProgramTreeDocument, id: string): ProgramTreeNode | undefined
 }
 
 beforeAll(async () => {
-  ctrl = await startController(
-    HOST,
-    {
-      timing: { maxClients: 3 },
-      arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }],
-    } as never,
-    mkdtempSync(join(tmpdir(), 'main-program-')),
-  )
+  // the scenario file a user starts the simulator with to try these editors
+  ctrl = await startController(HOST, { ...mainProgramScenario, timing: { maxClients: 3 } } as never, mkdtempSync(join(tmpdir(), 'main-program-')))
+  first = programDocument(ctrl)
 })
 afterAll(async () => {
   own?.close()
@@ -60,6 +57,11 @@ beforeEach(async () => {
 })
 
 describe('the main program node functions', () => {
+  it('run on a fixture the scenario starts a fresh data folder with', () => {
+    expect(first.mainNodeId).toBe(FLOW_FIXTURE_IDS.main)
+    expect(first.children.map((n) => n.nodeId)).toEqual(['InitVariablesNode', 'MainProgramNode', 'ThreadNode'])
+  })
+
   it('run on a fixture of 75 waypoints and 45 program variables', () => {
     const state = flowFixture(1)
     expect(state.resources!.variable.map((v) => v.name).slice(0, 2)).toEqual(['var_1', 'var_2'])
