@@ -69,7 +69,7 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
       node('DirectionNode', EDITOR_FIXTURE_IDS.direction, { useSharedParameter: false }, [
         node('UntilNode', 'fx-UntilNode', { expression: expr('true') }),
       ]),
-      node('CircleNode', EDITOR_FIXTURE_IDS.circle, { full_circle: true }, [waypoint(), waypoint()]),
+      node('CircleNode', EDITOR_FIXTURE_IDS.circle, { full_circle: true, number_of_turns_selection: true }, [waypoint(), waypoint()]),
     ]),
     node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
     node('ProgramHomeNode'),
