@@ -30,7 +30,15 @@ describe('the Move node editor against the controller', () => {
   const sim = useSim(HOST, {
     interfaceVersion: '1.44.0',
     arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
-    extra: { programFixture: true },
+    extra: {
+      programFixture: true,
+      scene: {
+        tcps: [
+          { name: 'TCP', offset: [0, 0, 0.1, 0, 0, 0], isDefault: 1 },
+          { name: 'Gripper', offset: [0, 0, 0.15, 0, 0, 0], isDefault: 0 },
+        ],
+      },
+    },
   })
   const arm = () => getRobot(sim(), 0)!
 
@@ -47,7 +55,8 @@ describe('the Move node editor against the controller', () => {
         updates.push({ at: Date.now(), body: JSON.parse(r.postData()!) as SentUpdate['body'] })
     })
     await studio.connectTo(HOST)
-    await studio.waitConnected({ maskGone: false })
+    // a loaded machine may take a while to finish the connect
+    await studio.waitConnected({ maskGone: false, timeout: 60000 })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
     await studio.navigate('#/program')
     await studio.page.waitForSelector(row(EDITOR_FIXTURE_IDS.main), { timeout: 20000 })
@@ -115,7 +124,7 @@ describe('the Move node editor against the controller', () => {
     // the MoveS of the fixture has two waypoints only
     await select(studio, EDITOR_FIXTURE_IDS.moveS)
     await studio.page.waitForSelector(`${EDITOR} [data-test="move-s-warning"]`, { timeout: 10000 })
-    await studio.page.$eval('.command-view', (el) => void (el.scrollTop = 0))
+    await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
     await studio.page.screenshot({ path: `${SHOTS}/move-s-warning-en.png` })
     await studio.setLocale('zh_CN')
     await studio.page.waitForTimeout(400)
@@ -138,6 +147,16 @@ describe('the Move node editor against the controller', () => {
     expect(updates).toEqual([])
     expect(await activeTab(studio)).toBe('MoveL')
     expect(find(EDITOR_FIXTURE_IDS.moveL)?.programNode.type?.value).toBe('MOVE_L')
+
+    await studio.setLocale('zh_CN')
+    await studio.page.click(tab('MOVE_J'))
+    const zhBox = studio.page.locator('.el-message-box', { hasText: 'MoveJ 或 MoveS 下不允许有方向节点。' })
+    await zhBox.waitFor({ timeout: 10000 })
+    await studio.page.waitForTimeout(300)
+    await studio.page.screenshot({ path: `${SHOTS}/direction-refusal-zh.png` })
+    await zhBox.getByRole('button', { name: '确定' }).click()
+    await zhBox.waitFor({ state: 'hidden', timeout: 10000 })
+    expect(updates).toEqual([])
     expect(fx.errors()).toEqual([])
   })
 
@@ -181,6 +200,41 @@ describe('the Move node editor against the controller', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it('the TCP select writes its two keys, and a TCP named "TCP" keeps its name in Chinese too', async () => {
+    const { studio, updates } = await openProgram()
+    const id = EDITOR_FIXTURE_IDS.moveJ
+    await select(studio, id)
+    const tcpSelect = `${EDITOR} [data-row="tcp"] .el-select`
+    const shownTcp = () => studio.text(`${EDITOR} [data-row="tcp"] .el-select__selected-item:not(.is-hidden)`)
+    const pick = async (label: string) => {
+      await studio.page.click(tcpSelect)
+      await studio.page.locator('.el-select-dropdown__item:visible', { hasText: new RegExp(`^${label}$`) }).click()
+    }
+    expect(await shownTcp()).toBe('Use active TCP')
+    await pick('Gripper')
+    await expect.poll(() => find(id)?.programNode.tcp?.value, { timeout: 10000 }).toBe('Gripper')
+    expect(find(id)?.programNode.useActiveTCP?.value).toBe(false)
+    expect(find(id)?.programNode.tcp?.hasDefined).toBe(true)
+    await studio.page.waitForTimeout(400)
+    await pick('Ignore Active TCP')
+    await expect.poll(() => find(id)?.programNode.tcp?.value, { timeout: 10000 }).toBe('')
+    await studio.waitForText(`${EDITOR} [data-row="tcp"] .el-select__selected-item:not(.is-hidden)`, 'Ignore Active TCP')
+    expect(updates.map((u) => [u.body.nodeData.useActiveTCP, u.body.nodeData.tcp])).toEqual([
+      [false, 'Gripper'],
+      [false, ''],
+    ])
+
+    await studio.setLocale('zh_CN')
+    await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
+    await studio.page.click(tcpSelect)
+    const items = studio.page.locator('.el-select-dropdown__item:visible')
+    await items.first().waitFor({ timeout: 5000 })
+    expect(await items.allTextContents()).toEqual(['使用当前TCP', '忽略当前TCP', 'TCP', 'Gripper'])
+    await studio.page.waitForTimeout(400)
+    await studio.page.screenshot({ path: `${SHOTS}/tcp-select-zh.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
   it('reset writes the robot\'s defaults, which come back into the open editor', async () => {
     const { studio } = await openProgram()
     const id = EDITOR_FIXTURE_IDS.moveL
@@ -191,7 +245,7 @@ describe('the Move node editor against the controller', () => {
     await studio.waitForText(numberBox('toolSpeed'), '250.00')
     await studio.waitForText(numberBox('toolAcceleration'), '1200.00')
     await studio.setLocale('zh_CN')
-    await studio.page.$eval('.command-view', (el) => void (el.scrollTop = 0))
+    await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
     await studio.page.waitForTimeout(400)
     await studio.page.screenshot({ path: `${SHOTS}/move-l-zh.png` })
     expect(fx.errors()).toEqual([])

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { recordUpdates, type SentUpdate } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { loadEditorFixture, programDocument } from '../simulator/backend/control'
@@ -42,20 +43,12 @@ describe('node editors: the frame and the explain-only editors', () => {
   const doc = () => programDocument(sim())
   const find = (id: string): ProgramTreeNode | undefined => preOrder(doc().children).find((n) => n.id === id)
 
-  interface SentUpdate {
-    at: number
-    body: { id: string; nodeData: Record<string, unknown> }
-  }
   let updates: SentUpdate[] = []
 
   async function openProgram(): Promise<Studio> {
     loadEditorFixture(sim())
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
-    updates = []
-    studio.page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/api/program-v2/node-operation') && r.postData()?.includes('"UPDATE"'))
-        updates.push({ at: Date.now(), body: JSON.parse(r.postData()!) as SentUpdate['body'] })
-    })
+    updates = recordUpdates(studio.page)
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })

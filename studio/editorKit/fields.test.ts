@@ -249,14 +249,16 @@ describe('moveHandOff', () => {
     data.runStatusNow = run
     data.robotStatusNow = mode
     const dispatched: unknown[] = []
-    const studio = { ...ts.studio, robot: () => ({ getRuntimeMachine: () => ({ abort }) }), store: { state: ts.store.state, dispatch: (p: string, v: unknown) => dispatched.push([p, v]) } as never }
-    return { studio, abort, dispatched }
+    const logs: unknown[] = []
+    const studio = { ...ts.studio, log: (...a: unknown[]) => void logs.push(a), robot: () => ({ getRuntimeMachine: () => ({ abort }) }), store: { state: ts.store.state, dispatch: (p: string, v: unknown) => dispatched.push([p, v]) } as never }
+    return { studio, abort, dispatched, logs }
   }
 
   it('aborts a program that is not stopped, then refuses when the robot is not running', () => {
-    const { studio, abort, dispatched } = rig('Running', 'Idle')
-    expect(moveHandOff(studio, { type: 'move', targetPose: [1, 2, 3, 4, 5, 6], curName: 'Home' })).toBe('cantMove')
+    const { studio, abort, dispatched, logs } = rig('Running', 'Idle')
+    expect(moveHandOff(studio, { type: 'move', targetPose: [1, 2, 3, 4, 5, 6], curName: 'Home' }, { reason: 'Edit Home Node' })).toBe('cantMove')
     expect(abort).toHaveBeenCalledTimes(1)
+    expect(logs).toEqual([['Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: Edit Home Node.', 'INFO', 'moveHandOff']])
     expect(dispatched).toEqual([['data/cantMoveToast', true]])
     expect(ts.nav.pushes).toEqual([])
   })

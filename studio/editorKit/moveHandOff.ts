@@ -41,10 +41,10 @@ export function moveRouteParams(target: MoveHandOffTarget): MoveRouteParams {
 export type MoveHandOffOutcome = 'moved' | 'cantMove'
 
 /**
- * Sends the user to the Move page: a running program is aborted first (and logged); a robot
- * that is not "Running" gets the can't-move tip and the editor stays.
+ * Sends the user to the Move page: a running program is aborted first (and logged with the
+ * editor's reason); a robot that is not "Running" gets the can't-move tip and the editor stays.
  */
-export function moveHandOff(studio: Pick<Studio, 'store' | 'robot' | 'log' | 'navigate'>, target: MoveHandOffTarget): MoveHandOffOutcome {
+export function moveHandOff(studio: Pick<Studio, 'store' | 'robot' | 'log' | 'navigate'>, target: MoveHandOffTarget, options: { reason?: string } = {}): MoveHandOffOutcome {
   const data = studio.store.state.data as { runStatusNow?: unknown; robotStatusNow?: unknown }
   if (data.runStatusNow !== 'Stopped') {
     try {
@@ -52,7 +52,8 @@ export function moveHandOff(studio: Pick<Studio, 'store' | 'robot' | 'log' | 'na
     } catch {
       // no SDK link: the Move page refuses to move anyway
     }
-    studio.log('Program aborted before opening the Move page from a node editor.', 'INFO', 'moveHandOff')
+    // the reason names the editor, e.g. "Edit Waypoint Node"
+    studio.log(`Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: ${options.reason ?? 'Edit Node'}.`, 'INFO', 'moveHandOff')
   }
   if (data.robotStatusNow !== 'Running') {
     void studio.store.dispatch('data/cantMoveToast', true)

@@ -8,6 +8,7 @@ import { NumberField, PlaceholderSelect } from '../../editorKit'
 import type { ProgramNodeField, ProgramTreeNode } from '../tree/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from './contract'
 import MoveNode from './MoveNode.vue'
+import { editorRegistry } from './registry'
 import { DIRECTION_REFUSAL, JOINTS_TIP_MS, MOVE_S_REFUSAL } from './moveNode/moveNodeModel'
 
 const f = (value: unknown, hasDefined = true): ProgramNodeField => ({ value, hasDefined })
@@ -286,6 +287,24 @@ describe('the Move node editor', () => {
     expect(w.find('.is-active').attributes('data-tab')).toBe('MOVE_S')
     await w.setProps({ nodeType: 'WaitNode', jsonData: node(record({ jointSpeed: f(3) })) })
     expect(shown(w, 'jointSpeed')).toBe('114.59')
+  })
+
+  it('a hundred editors opened and closed with the tip showing leave no timer behind', async () => {
+    vi.useFakeTimers()
+    for (let i = 0; i < 100; i++) {
+      const w = mount(MoveNode, {
+        props: { nodeType: 'MoveNode', jsonData: node(record({ useJoints: f(true) })), updateNode: () => undefined, callNodeFunction: async () => undefined },
+        global: ts.global,
+      })
+      await tab(w, 'MOVE_L').trigger('click')
+      w.unmount()
+    }
+    expect(vi.getTimerCount()).toBe(0)
+  }, 60_000)
+
+  it('the host finds the editor under its class; its helpers are not editors', () => {
+    expect(editorRegistry().has('MoveNode')).toBe(true)
+    expect([...editorRegistry().keys()].filter((k) => /^Move/i.test(k))).toEqual(['MoveNode'])
   })
 
   it('list replies after unmount change nothing', async () => {

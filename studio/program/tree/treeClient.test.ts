@@ -299,6 +299,23 @@ describe('parameter updates', () => {
     expect(h.events.filter((e) => e.startsWith('select:') || e.startsWith('editor:'))).toEqual(['editor:b', 'select:b'])
   })
 
+  it.each([
+    ['a rejection', (h: ReturnType<typeof harness>) => h.sent[0]!.reject({ code: 500 }), { editor: 1, reload: 0 }],
+    ['success false', (h: ReturnType<typeof harness>) => h.sent[0]!.resolve({ success: false }), { editor: 1, reload: 0 }],
+    ['a rejection with 5106', (h: ReturnType<typeof harness>) => h.sent[0]!.reject({ code: 5106 }), { editor: 0, reload: 1 }],
+    ['another base version', (h: ReturnType<typeof harness>) => h.sent[0]!.resolve(h.reply(4, 6, [], 'a')), { editor: 0, reload: 1 }],
+  ])('an UPDATE answered with %s restores the editor or reloads the tree', async (_what, answer, expected) => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    h.client.updateNodeFromCommandView({ ...edit(2), isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    answer(h)
+    await vi.advanceTimersByTimeAsync(0)
+    expect({ editor: h.events.filter((e) => e === 'editor:a').length, reload: reloads(h) }).toEqual(expected)
+    expect(h.client.updateNodeLoading).toBe(false)
+  })
+
   it('an edited suppressed comment goes out with the unchanged parameters; the same comment sends nothing', async () => {
     vi.useFakeTimers()
     const h = harness()

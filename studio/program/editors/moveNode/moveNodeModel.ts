@@ -169,20 +169,3 @@ export function numIsLimitExceeded(form: MoveForm): Record<LimitFlag, boolean> {
 export function typeChanged(form: MoveForm, record: MoveForm | undefined): boolean {
   return valueOf(form, 'type') !== (record ? valueOf(record, 'type') : undefined)
 }
-
-/** What the form holds before the first record arrives. */
-export function placeholderForm(): MoveForm {
-  const empty = (value: unknown): ProgramNodeField => ({ value, hasDefined: true })
-  return {
-    type: empty('MOVE_J'),
-    useJoints: empty(false),
-    useActiveTCP: empty(true),
-    tcp: empty(''),
-    feature: empty(''),
-    jointSpeed: empty(undefined),
-    jointAcceleration: empty(undefined),
-    toolSpeed: empty(undefined),
-    toolAcceleration: empty(undefined),
-    blendRadius: empty(undefined),
-  }
-}
