@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
+import { recordUpdates } from './editorFixture'
 import { failEndpoint, loadFlowFixture, programDocument } from '../simulator/backend/control'
 import { FLOW_FIXTURE_IDS as IDS } from '../simulator/program'
 import { preOrder } from '../simulator/program/tree'
@@ -15,23 +16,17 @@ const row = (id: string) => `.program-tree .virtual-tree-row:has([data-node-id="
 const editor = (kind: string) => `[data-test="editor-frame"][data-kind="${kind}"]`
 const LIST = '.main-program-node__start-list'
 
-interface Sent {
-  at: number
-  body: Record<string, unknown>
+/** The node-function calls the page posts from now on, with the test's clock when each went. */
+function recordCalls(studio: Studio): Array<{ at: number; body: Record<string, unknown> }> {
+  const calls: Array<{ at: number; body: Record<string, unknown> }> = []
+  studio.page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && r.url().includes('/api/program-v2/call-node-func')) calls.push({ at: Date.now(), body: JSON.parse(r.postData() ?? '{}') as Record<string, unknown> })
+  })
+  return calls
 }
 
-/** The UPDATEs and node-function calls the page sends, with the time each left. */
-function watchRequests(studio: Studio) {
-  const updates: Sent[] = []
-  const calls: Sent[] = []
-  studio.page.on('request', (r: Request) => {
-    if (r.method() !== 'POST') return
-    const body = r.postData() ? (JSON.parse(r.postData()!) as Record<string, unknown>) : {}
-    if (r.url().includes('/api/program-v2/node-operation') && body.type === 'UPDATE') updates.push({ at: Date.now(), body })
-    if (r.url().includes('/api/program-v2/call-node-func')) calls.push({ at: Date.now(), body })
-  })
-  return { updates, calls }
-}
+/** The UPDATEs and node-function calls the page posts. */
+const watchRequests = (studio: Studio) => ({ updates: recordUpdates(studio.page), calls: recordCalls(studio) })
 
 describe('the main program, folder, comment, thread and break editors', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -100,7 +95,7 @@ describe('the main program, folder, comment, thread and break editors', () => {
     await expect.poll(() => value(IDS.main, 'addBeforeStartSequence'), { timeout: 10000 }).toBe(true)
     const call = sent.calls.find((c) => c.body.funcName === 'addProgramNodeByAction')!
     expect(call.body).toMatchObject({ nodeName: 'MainProgramNode', params: ['BEFORE_START', true] })
-    const update = sent.updates.slice(before).find((u) => (u.body.nodeData as Record<string, unknown>).addBeforeStartSequence === true)!
+    const update = sent.updates.slice(before).find((u) => u.body.nodeData.addBeforeStartSequence === true)!
     expect(update.body.id).toBe(IDS.main)
     const lag = update.at - call.at
     expect(lag).toBeGreaterThanOrEqual(150)
@@ -125,7 +120,7 @@ describe('the main program, folder, comment, thread and break editors', () => {
     await studio.waitForText('.el-message', 'sequence refused')
     await studio.page.waitForTimeout(600)
     // the flag went back before its debounced UPDATE left: nothing went out for it
-    expect(sent.updates.filter((u) => 'addAfterStopSequence' in (u.body.nodeData as object) && (u.body.nodeData as Record<string, unknown>).addAfterStopSequence === true)).toHaveLength(0)
+    expect(sent.updates.filter((u) => u.body.nodeData.addAfterStopSequence === true)).toHaveLength(0)
     expect(value(IDS.main, 'addAfterStopSequence')).toBe(false)
     expect(doc().children.map((n) => n.nodeId)).not.toContain('AfterStopNode')
 
