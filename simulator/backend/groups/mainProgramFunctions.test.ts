@@ -7,6 +7,7 @@ import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/
 import type { SimController } from '../../controller'
 import { FLOW_FIXTURE_IDS, flowFixture } from '../../program'
 import { loadFlowFixture, programDocument } from '../control'
+import { preOrder } from '../../program/tree'
 import mainProgramScenario from '../../fixtures/scenarios/mainProgram.json'
 import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
 
@@ -29,17 +30,7 @@ const topKinds = async () => (await tree()).children.map((n) => n.nodeId)
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 const update = async (id: string, nodeData: Record<string, unknown>) =>
   call('POST', p.nodeOperation, { type: 'UPDATE', id, nodeData, baseVersion: (await tree()).version })
-const find = (doc: ProgramTreeDocument, id: string): ProgramTreeNode | undefined => {
-  const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
-    for (const n of list) {
-      if (n.id === id) return n
-      const inner = walk(n.children)
-      if (inner) return inner
-    }
-    return undefined
-  }
-  return walk(doc.children)
-}
+const find = (doc: ProgramTreeDocument, id: string): ProgramTreeNode | undefined => preOrder(doc.children).find((n) => n.id === id)
 
 beforeAll(async () => {
   // the scenario file a user starts the simulator with to try these editors
