@@ -73,6 +73,7 @@ describe('the main program, folder, comment, thread and break editors', () => {
     const first = await entries(studio)
     expect(first.slice(0, 3)).toEqual(['Auto', 'Ignore', 'Waypoint_1'])
     expect(first.at(-1)).toBe('Waypoint_30')
+    await studio.page.waitForTimeout(500)
     await studio.page.screenshot({ path: `${SHOTS}/main-program-list-en.png` })
     await scrollToBottom(studio)
     await expect.poll(() => entries(studio).then((e) => e.length), { timeout: 5000 }).toBe(62)
@@ -130,6 +131,12 @@ describe('the main program, folder, comment, thread and break editors', () => {
     await studio.waitForText(`${editor('MainProgramNode')} [data-test="start-waypoint"]`, '忽略')
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/main-program-zh.png` })
+    // the list is fetched again at every opening; its two fixed entries are translated
+    await frame.locator('[data-test="start-waypoint"]').click()
+    await expect.poll(() => entries(studio).then((e) => e.slice(0, 3)), { timeout: 10000 }).toEqual(['自动', '忽略', 'Waypoint_1'])
+    expect(sent.calls.filter((c) => c.body.funcName === 'getWaypointLineNumber')).toHaveLength(2)
+    await studio.page.waitForTimeout(500)
+    await studio.page.screenshot({ path: `${SHOTS}/main-program-list-zh.png` })
     expect(fx.errors('sequence refused')).toEqual([])
   })
 
