@@ -151,6 +151,26 @@ describe('the main program editor', () => {
     w.unmount()
   })
 
+  it('while editing is off no box, select or keyboard acts', async () => {
+    const calls: NodeFunctionRequest[] = []
+    const updates: NodeUpdateReport[] = []
+    const w = mount(MainProgramNode, {
+      props: { jsonData: mainRecord({ hasStartFraction: true }), disabledBtnAll: true, updateNode: (r: NodeUpdateReport) => void updates.push(r), callNodeFunction: async (r: NodeFunctionRequest) => void calls.push(r) },
+      global: { ...ts.global, plugins: [ElementPlus] },
+      attachTo: document.body,
+    })
+    const vm = w.vm as unknown as MainVm
+    vm.changeSequence('addBeforeStartSequence', true)
+    await w.get('[data-test="loopForever"] input').setValue(true)
+    await flushPromises()
+    expect(calls).toEqual([])
+    expect(updates).toEqual([])
+    expect(vm.flag('addBeforeStartSequence')).toBe(false)
+    expect(w.findAll('.el-checkbox.is-disabled')).toHaveLength(6)
+    expect(w.get('[data-field="startFraction"]').classes()).toContain('is-disabled')
+    w.unmount()
+  })
+
   it.each([
     ['', 'Auto'],
     ['#IGNORE', 'Ignore'],
