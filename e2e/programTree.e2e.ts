@@ -87,7 +87,7 @@ describe('the Program page over the backend-held tree', () => {
     const dialogs: string[] = []
     studio.page.on('dialog', (d) => void (dialogs.push(d.message()), d.dismiss()))
     const evil = '<img src=x onerror=alert(1)>'
-    const id = backendCreate(main().children[0].id, 'CommentNode', { comment: evil })
+    const id = backendCreate(main().children[0].id, 'CommentNode', { content: evil })
     await studio.page.waitForSelector(row(id), { timeout: 10000 })
     await studio.waitForText(`${row(id)} [data-test="title"]`, evil)
     expect(await studio.page.$$(`${row(id)} [data-test="title"] img`)).toHaveLength(0)
@@ -122,7 +122,7 @@ describe('the Program page over the backend-held tree', () => {
 
   it('run lines move the marker, also onto a folded ancestor', async () => {
     const studio = await openProgram()
-    const folder = backendCreate(main().children[0].id, 'FolderNode', { name: 'pick' })
+    const folder = backendCreate(main().children[0].id, 'FolderNode', { folder_name: 'pick' })
     // a new container holds a placeholder; a node made at it takes its place
     const slot = nodes().find((n) => n.id === folder)!.children[0]
     expect(slot.nodeId).toBe('EmptyNode')

@@ -4,7 +4,7 @@ import { backendOf, controlStateOf, type Backend, type EndpointFault } from './b
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
 import type { PongMode } from './ws/hub'
-import { editorFixture, generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
+import { editorFixture, flowFixture, FLOW_FIXTURE_FOLD, generatedProgram, parseNodeOperation, programModelOf, runLogOf, runProgram, type RunLogEntry } from '../program'
 import type { NodeOperationReply, ProgramTreeDocument } from '../../studio/core/protocol/programTree'
 import { getRobot } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
@@ -196,6 +196,16 @@ export function fillProgram(ctrl: ControllerContext, count: number): ProgramTree
 export function loadEditorFixture(ctrl: ControllerContext): ProgramTreeDocument {
   const model = programModelOf(running(ctrl))
   model.replace(editorFixture(model.version + 1, model.facts))
+  return model.document()
+}
+
+/**
+ * Replaces the current program with the main-program fixture (75 waypoints, a folder, a
+ * comment, a break and a thread under `FLOW_FIXTURE_IDS`). Load it before the studio opens the program.
+ */
+export function loadFlowFixture(ctrl: ControllerContext): ProgramTreeDocument {
+  const model = programModelOf(running(ctrl))
+  model.replace(flowFixture(model.version + 1, model.facts), { ...FLOW_FIXTURE_FOLD, foldNode: [...FLOW_FIXTURE_FOLD.foldNode] })
   return model.document()
 }
 

@@ -82,7 +82,7 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     node('PopupNode'),
     node('WaitNode', 'fx-WaitNode', { type: 'TIME', waitTime: 0.5 }),
     node('TimerNode', 'fx-TimerNode', { timer: 'Timer_1' }),
-    node('FolderNode', 'fx-FolderNode', { name: 'Folder_1' }, [node('CommentNode', 'fx-CommentNode', { comment: 'checked by hand' })]),
+    node('FolderNode', 'fx-FolderNode', { folder_name: 'Folder_1' }, [node('CommentNode', 'fx-CommentNode', { content: 'checked by hand' })]),
     node('LoopNode', 'fx-LoopNode', { type: 'COUNTER', loopCount: 1 }, [node('BreakNode')]),
     node('IfNode', 'fx-IfNode', { expression: expr('count > 10') }, [node(EMPTY_NODE, 'fx-EmptyNode-If')]),
     node('ElseIfNode', 'fx-ElseIfNode', { expression: expr('count > 5') }, [node(EMPTY_NODE, 'fx-EmptyNode-ElseIf')]),
@@ -101,7 +101,7 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     node('HaltNode'),
   ]
   state.children.push(
-    node('ThreadNode', 'fx-ThreadNode', { name: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),
+    node('ThreadNode', 'fx-ThreadNode', { threadName: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),
     node('SubProgNode', 'fx-SubProgNode', { name: 'SubProgram_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-SubProg')]),
   )
   // the program's own nodes keep fixed ids too, so a test can select the main program or a section

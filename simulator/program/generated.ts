@@ -13,7 +13,7 @@ export function generatedProgram(count: number, version: number, name = 'generat
   const folders: ProgramTreeNode[] = []
   let made = base
   for (let f = 0; made < count; f++) {
-    const folder = makeNode('FolderNode', { name: `Folder_${f + 1}` })
+    const folder = makeNode('FolderNode', { folder_name: `Folder_${f + 1}` })
     folder.children = []
     made++
     for (let i = 0; i < 10 && made < count; i++, made++) {

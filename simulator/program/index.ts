@@ -13,6 +13,7 @@ import { analogInputsOf, cellLists } from '../backend/cellLists'
 import { sceneLists } from '../backend/sceneData'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
+import { flowFixture } from './flowFixture'
 import type { ResourceDoc, ResourceRecord } from './resources'
 
 export {
@@ -40,6 +41,7 @@ export { runLogOf } from './runLogFeed'
 export { programWaypoints, trajectoryFrames, TrajectorySender } from './trajectory'
 export { previewScript } from './preview'
 export { editorFixture, EDITOR_FIXTURE_IDS, EDITOR_FIXTURE_NAME } from './fixture'
+export { flowFixture, FLOW_FIXTURE_FOLD, FLOW_FIXTURE_IDS, FLOW_FIXTURE_VARIABLES, FLOW_FIXTURE_WAYPOINTS } from './flowFixture'
 export { MOTION_LIMITS, MOVE_DEFAULTS, type InstallationFacts } from './motion'
 export * from './resources'
 
@@ -100,7 +102,8 @@ export function programModelOf(backend: Backend): ProgramModel {
   if (!model) {
     const facts = installationFacts(backend.ctrl)
     // a scenario may start a fresh data folder with the editor fixture
-    const initial = backend.ctrl.scenario.extra?.programFixture === true ? (v: number) => editorFixture(v, facts) : undefined
+    const fixture = backend.ctrl.scenario.extra?.programFixture
+    const initial = fixture === true ? (v: number) => editorFixture(v, facts) : fixture === 'flow' ? (v: number) => flowFixture(v, facts) : undefined
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
     // a Timer or Popup node's name counts once the program keeps it; the program's variables and
@@ -112,6 +115,9 @@ export function programModelOf(backend: Backend): ProgramModel {
       variables: () => variableFacts(judged.resources.list('variable'), installationVariables(backend.ctrl)),
     }
     model.resourceSeed = () => cellResources(backend.ctrl)
+    // a start waypoint is judged against the program's own waypoints, read anew each time
+    const withWaypoints = model
+    model.facts = { ...model.facts, waypoints: () => withWaypoints.resources.names('waypoint') }
     model.onPush((push, sender) => {
       for (const s of backend.hub.list())
         if (sender === null || clientAddress(s.remote) !== clientAddress(sender))

@@ -1,4 +1,4 @@
-import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { flowKinds } from './flowKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
@@ -187,6 +187,14 @@ const resourceKnown = (ctx: FieldContext, kind: ResourceKind, value: unknown): b
   return names === null || names.includes(value)
 }
 
+/** "" or "Auto" (the backend chooses), "#IGNORE" (none), or a waypoint the program has. */
+const startWaypointKnown = (value: unknown, ctx: FieldContext): boolean => {
+  if (typeof value !== 'string') return false
+  if (value === '' || value === AUTO_START_WAYPOINT || value === IGNORE_START_WAYPOINT) return true
+  const names = ctx.facts.waypoints?.() ?? null
+  return names === null || names.includes(value)
+}
+
 const section = (label: string): KindInfo => ({ label, fields: {}, container: true, fixed: true })
 
 /** The variables the judgement knows: null while not known (every name counts). */
@@ -255,7 +263,18 @@ export function fieldInfoOf(nodeId: string, key: string): FieldInfo | undefined 
 export const nodeKinds: Record<string, KindInfo> = {
   [MAIN_PROGRAM_NODE]: {
     label: 'Robot Program',
-    fields: { startWaypoint: f('text', ''), loopForever: f('boolean', false) },
+    fields: {
+      // "" and "Auto": the backend chooses; "#IGNORE": none; else a waypoint of the program
+      startWaypoint: f('text', '', { ref: 'waypoint', defined: startWaypointKnown }),
+      hasStartFraction: f('boolean', false),
+      startFraction: f('integer', 100, { defined: (v) => typeof v === 'number' && v >= 1 && v <= 100 }),
+      addBeforeStartSequence: f('boolean', false),
+      addAfterStopSequence: f('boolean', false),
+      addBeforeResumeSequence: f('boolean', false),
+      addAfterPauseSequence: f('boolean', false),
+      loopForever: f('boolean', false),
+      timeOptimal: f('boolean', false),
+    },
     container: true,
     fixed: true,
   },
@@ -386,19 +405,24 @@ export const nodeKinds: Record<string, KindInfo> = {
       timer: f('text', '', { ref: 'timer', defines: 'placed', defined: (value, ctx) => resourceKnown(ctx, 'timer', value) }),
     },
   },
-  FolderNode: { label: 'Folder', fields: { name: f('text', '') }, container: true, title: named },
+  FolderNode: {
+    label: 'Folder',
+    fields: { folder_name: f('text', '') },
+    container: true,
+    title: (v) => (given(v('folder_name')) ? text(v('folder_name')) : undefined),
+  },
   CommentNode: {
     label: 'Comment',
-    fields: { comment: f('text', '') },
-    title: (v) => (given(v('comment')) ? text(v('comment')) : undefined),
+    fields: { content: f('text', '') },
+    title: (v) => (given(v('content')) ? text(v('content')) : undefined),
   },
 
   ThreadNode: {
     label: 'Thread',
-    fields: { name: f('text', '') },
+    fields: { loopForever: f('boolean', true), threadName: f('text', '') },
     container: true,
     topLevel: true,
-    title: named,
+    title: (v) => (given(v('threadName')) ? text(v('threadName')) : undefined),
   },
   SubProgNode: {
     label: 'SubProgram',
@@ -412,7 +436,12 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: { subprogram: f('text', '', { required: true, ref: 'subprogram' }) },
     title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined),
   },
-  BreakNode: { label: 'Break', fields: {} },
+  BreakNode: {
+    label: 'Break',
+    // 0 leaves the loop, 1 goes on with its next pass; none chosen yet is incomplete
+    fields: { keywordType: f('integer', null, { oneOf: [0, 1], defined: (v) => v === 0 || v === 1 }) },
+    title: (v) => (v('keywordType') === 1 ? 'Continue' : undefined),
+  },
   ...flowKinds({ f, text, scriptExpression }),
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },

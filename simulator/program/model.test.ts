@@ -22,7 +22,7 @@ describe('a node after an UPDATE', () => {
     ['WaitNode', { time: 2.5 }, 'Wait 2.5s', true],
     ['WaitNode', { waitTime: null }, 'Wait', false],
     ['WaypointNode', { name: 'Pick', jointPositions: [0, 0, 0, 0, 0, 0] }, 'Pick', true],
-    ['CommentNode', { comment: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>', true],
+    ['CommentNode', { content: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>', true],
     ['PopupNode', { message: expr('Check the part') }, 'Popup: Check the part', true],
     ['AssemblyNode', { mode: 'COMPLIANT_INSERTION' }, 'Force Assembly', true],
   ])('%s with %j is titled %j, defined %s', (kind, nodeData, title, hasDefined) => {

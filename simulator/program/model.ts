@@ -99,7 +99,13 @@ const staleVersion = () =>
 
 /** A new program: the sections and the main program, each holding a placeholder. */
 export function newProgramState(version: number): ProgramState {
-  const main = makeNode(MAIN_PROGRAM_NODE)
+  // the main program's flags say which of the sequences around it the program holds: all of them
+  const main = makeNode(MAIN_PROGRAM_NODE, {
+    addBeforeStartSequence: true,
+    addAfterStopSequence: true,
+    addBeforeResumeSequence: true,
+    addAfterPauseSequence: true,
+  })
   const [init, beforeStart, ...after] = SECTION_NODE_KINDS.map((k) => makeNode(k))
   return {
     children: [init!, beforeStart!, main, ...after],

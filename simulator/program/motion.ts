@@ -23,6 +23,8 @@ export const MOVE_DEFAULTS = {
  * installed (null: not known, every name counts).
  */
 export interface InstallationFacts {
+  /** the names of the program's waypoints (none given: not known, every name counts) */
+  waypoints?(): readonly string[] | null
   limits(): MotionLimits
   features(): readonly string[] | null
   tcps(): readonly string[] | null

@@ -47,7 +47,7 @@ describe('the trajectory frames', () => {
   const forward = (q: number[]) => [q[0]!, q[1]!, q[2]!, 0, 0, 0]
 
   it('take the defined waypoints of the running program only', () => {
-    const off = makeNode('FolderNode', { name: 'off' })
+    const off = makeNode('FolderNode', { folder_name: 'off' })
     off.disabled = true
     off.children = [makeNode('WaypointNode', { jointPositions: [9, 9, 9, 9, 9, 9] })]
     const nodes = [makeNode('WaypointNode', { jointPositions: [1, 0, 0, 0, 0, 0] }), makeNode('WaypointNode', { jointPositions: null }), off, makeNode('WaypointNode', { jointPositions: [2, 0, 0, 0, 0, 0] })]

@@ -7,7 +7,7 @@ import { makeNode } from './tree'
 describe('the generated script', () => {
   it('keeps every title inside its one-line string, whatever it holds', () => {
     const comment = makeNode('CommentNode', {
-      comment: 'say "hi"\\\nnext line\u0001 <img src=x onerror=alert(1)>',
+      content: 'say "hi"\\\nnext line\u0001 <img src=x onerror=alert(1)>',
     })
     const main = { ...makeNode('MainProgramNode'), children: [comment] }
     const script = generateScript('cell "A"', [main])

@@ -64,6 +64,15 @@ describe('the start waypoint', () => {
     expect(startWaypointOf(program(waypoints, start), robot())).toEqual({ pose: [], errorCode: 0 })
   })
 
+  it.each([
+    ['Waypoint_2', OTHER],
+    ['Auto', HOME.map((q, i) => (i === 0 ? 0.5 : q))],
+    ['Waypoint_9', HOME.map((q, i) => (i === 0 ? 0.5 : q))],
+  ])('a start waypoint %j starts at %j', (start, joints) => {
+    const first = HOME.map((q, i) => (i === 0 ? 0.5 : q))
+    expect(startWaypointOf(program([first, OTHER], start), robot())).toMatchObject({ realJointPosition: joints, errorCode: 0 })
+  })
+
   it('a pose out of reach answers its code with the pose, and the arm\'s joints', () => {
     const arm = robot()
     const far = [5, 5, 5, 0, 0, 0]

@@ -1,10 +1,7 @@
-import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import { AUTO_START_WAYPOINT, IGNORE_START_WAYPOINT, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { SimRobot } from '../robot/simRobot'
 import { MOVE_TITLES } from './kinds'
 import { plainValues } from './tree'
-
-/** The main node's start waypoint says the program starts where the arm stands. */
-export const IGNORE_START = '#IGNORE'
 
 /** Codes of a failed solution, as the studio's table of SDK codes names them. */
 export const IK_FAILURE_CODE = { unreachable: -8, outOfLimits: -13, badArgument: -2 } as const
@@ -22,14 +19,17 @@ export interface StartWaypoint {
 
 const six = (v: unknown): v is number[] => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
 
-/** The program's first waypoint that runs (disabled branches skipped), with the move it belongs to. */
-export function firstWaypoint(children: ProgramTreeNode[]): { values: Record<string, unknown>; moveType: string } | null {
+/**
+ * The program's first waypoint that runs (disabled branches skipped), with the move it
+ * belongs to; with a name, the first such waypoint of that name.
+ */
+export function firstWaypoint(children: ProgramTreeNode[], name?: string): { values: Record<string, unknown>; moveType: string } | null {
   let found: { values: Record<string, unknown>; moveType: string } | null = null
   const walk = (nodes: ProgramTreeNode[], moveType: string) => {
     for (const node of nodes) {
       if (found || node.disabled) continue
       const values = plainValues(node.programNode ?? {})
-      if (node.nodeId === 'WaypointNode' && (six(values.jointPositions) || six(values.pose))) {
+      if (node.nodeId === 'WaypointNode' && (six(values.jointPositions) || six(values.pose)) && (name === undefined || values.name === name)) {
         found = { values, moveType }
         return
       }
@@ -48,8 +48,12 @@ export function firstWaypoint(children: ProgramTreeNode[]): { values: Record<str
 export function startWaypointOf(main: ProgramTreeNode | undefined, arm: SimRobot | undefined): StartWaypoint {
   const none: StartWaypoint = { pose: [], errorCode: 0 }
   if (!main || !arm) return none
-  if (main.programNode?.startWaypoint?.value === IGNORE_START) return none
-  const first = firstWaypoint(main.children ?? [])
+  const start = main.programNode?.startWaypoint?.value
+  if (start === IGNORE_START_WAYPOINT) return none
+  // a named start waypoint is where the run starts; "" and "Auto", or a name no waypoint
+  // bears any more, start at the first waypoint
+  const named = typeof start === 'string' && start !== '' && start !== AUTO_START_WAYPOINT ? firstWaypoint(main.children ?? [], start) : null
+  const first = named ?? firstWaypoint(main.children ?? [])
   if (!first) return none
   const here = arm.getJointPositions()
   let joints: number[]

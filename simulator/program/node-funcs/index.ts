@@ -1,3 +1,4 @@
+import { mainProgramFunctions } from './mainProgram'
 import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
@@ -15,7 +16,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */

@@ -149,6 +149,10 @@ export const SECTION_NODE_KINDS = [
   'AfterPauseNode',
 ] as const
 export const MAIN_PROGRAM_NODE = 'MainProgramNode'
+/** The main program's start waypoint that starts the run where the arm stands. */
+export const IGNORE_START_WAYPOINT = '#IGNORE'
+/** The main program's start waypoint that leaves the choice to the backend, as "" does. */
+export const AUTO_START_WAYPOINT = 'Auto'
 export const EMPTY_NODE = 'EmptyNode'
 
 /** The label call a generated script carries for program line n: "setLabel(n," (the comma keeps 1 from matching 10). */

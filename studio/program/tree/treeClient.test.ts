@@ -240,6 +240,21 @@ describe('parameter updates', () => {
     expect(Object.keys((h.sent[0].body as { nodeData: object }).nodeData)).toEqual(['__proto__', 'constructor'])
   })
 
+  it('a change taken back within the quiet period sends nothing', async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    h.client.updateNodeFromCommandView(edit(2))
+    await vi.advanceTimersByTimeAsync(50)
+    // the stored value again, as an editor does when the backend refused what went with the change
+    h.client.updateNodeFromCommandView(edit(1))
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS * 2)
+    expect(h.sent).toHaveLength(0)
+    h.client.updateNodeFromCommandView(edit(3))
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS + 10)
+    expect(h.sent.map((s) => s.body)).toEqual([{ baseVersion: 5, type: 'UPDATE', id: 'a', nodeData: { speed: 3 } }])
+  })
+
   it('a failed UPDATE gives the editor the row again; destroy drops a pending one', async () => {
     vi.useFakeTimers()
     const h = harness()

@@ -211,7 +211,11 @@ export class TreeClient {
     if (!before || !after) return
     // a suppressed node's comment goes with its unchanged parameters
     const comment = typeof request.suppressedComment === 'string' && request.suppressedComment !== (row?.data.suppressedComment ?? '') ? request.suppressedComment : undefined
-    if (comment === undefined && deepEqual(before, after)) return
+    if (comment === undefined && deepEqual(before, after)) {
+      // the node's values are back as stored: a commit of it still waiting is replaced by nothing
+      if (this.pending?.id === request.id && this.pending.suppressedComment === undefined) this.cancelPendingUpdate()
+      return
+    }
     // the values as they are now: later edits of the editor's form must not reach a waiting commit
     const update: PendingUpdate = { id: request.id, nodeData: snapshot(after), updataButtonStatus: request.updataButtonStatus === true }
     if (comment !== undefined) update.suppressedComment = comment

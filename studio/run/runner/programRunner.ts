@@ -2,7 +2,7 @@ import { api } from '../../core/protocol/api'
 import { rpcErrorText } from '../../core/http/rpcErrors'
 import { errText } from '../../core/logger'
 import { studio } from '../../core/studio'
-import type { ProgramTreeNode } from '../../core/protocol/programTree'
+import { IGNORE_START_WAYPOINT, type ProgramTreeNode } from '../../core/protocol/programTree'
 import { loadProgramTreeManager } from '../../program'
 import { programRunLock, type ProgramRunLock } from '../runLock/programRunLock'
 import { bringStudioForward, currentRouteName, openMoveForRun, type RunMoveParams } from './moveHandOff'
@@ -18,8 +18,7 @@ export interface StartWaypointReply {
   errorCode?: number
 }
 
-/** The main node's start waypoint says the program starts where the arm stands. */
-export const IGNORE_START_WAYPOINT = '#IGNORE'
+export { IGNORE_START_WAYPOINT }
 
 export interface ProgramRunnerDeps {
   lock: ProgramRunLock
