@@ -57,40 +57,7 @@ describe('node editors: the frame and the explain-only editors', () => {
     return studio
   }
 
-  /** Scrolls the tree (it renders and recycles only the rows near the view) until the node's row is in view. */
-  async function reveal(studio: Studio, id: string) {
-    const found = await studio.page.evaluate(async (nodeId) => {
-      const scroller = document.querySelector('.program-tree .recycle-scroller') as HTMLElement | null
-      if (!scroller) return false
-      const inView = () => {
-        const box = scroller.getBoundingClientRect()
-        return [...scroller.querySelectorAll(`[data-node-id="${nodeId}"]`)].some((el) => {
-          const r = el.getBoundingClientRect()
-          return r.height > 0 && r.top >= box.top && r.bottom <= box.bottom
-        })
-      }
-      scroller.scrollTop = 0
-      for (let step = 0; step < 80; step++) {
-        await new Promise((r) => setTimeout(r, 150))
-        if (inView()) return true
-        scroller.scrollTop += 150
-      }
-      return false
-    }, id)
-    if (!found) throw new Error(`row ${id} never came into view`)
-  }
-
-  async function select(studio: Studio, id: string) {
-    // a click made before the page's own first focus reply is overtaken by it: repeat until it stays
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await reveal(studio, id)
-      await studio.page.locator(`${row(id)} [data-test="title"]`).filter({ visible: true }).first().click()
-      await studio.page.waitForSelector(`${row(id)}.is-current`, { timeout: 10000 })
-      await studio.page.waitForTimeout(300)
-      if (await studio.page.$(`${row(id)}.is-current`)) return
-    }
-    throw new Error(`row ${id} does not stay selected`)
-  }
+  const select = (studio: Studio, id: string) => studio.selectTreeNode(id)
 
   it('every explain-only kind of the fixture shows its frame with its title and texts', async () => {
     const studio = await openProgram()
