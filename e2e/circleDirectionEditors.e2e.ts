@@ -86,7 +86,8 @@ describe('the circle, direction and move-direction editors', () => {
     expect(await studio.text(`${frame} [data-test="editor-title"]`)).toBe('CircleMove')
     expect(await studio.text(frame)).toContain('Eentire Circle')
 
-    await studio.page.click(`${frame} [data-test="turns-selection"]`)
+    // the number of turns is live only while it is selected (the fixture may give it already)
+    if (stored(id, 'number_of_turns_selection') !== true) await studio.page.click(`${frame} [data-test="turns-selection"]`)
     await expect.poll(() => stored(id, 'number_of_turns_selection'), { timeout: 10000 }).toBe(true)
     await studio.page.waitForTimeout(400)
     const before = updates.length
