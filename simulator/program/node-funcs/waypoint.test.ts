@@ -32,10 +32,10 @@ const JOINTS = [0.1, -0.7, 1.3, -0.5, 1.5, 0.2]
 const POSE = arm.forward(JOINTS, [0, 0, 0, 0, 0, 0])!
 const ZERO = [0, 0, 0, 0, 0, 0]
 
-type Record = { name: string; hasDefined: boolean; hasLinked: boolean; pose?: number[]; realJointPosition: number[] }
+type WaypointRead = { name: string; hasDefined: boolean; hasLinked: boolean; pose?: number[]; realJointPosition: number[] }
 
 describe('getWaypointById', () => {
-  const read = (m: ProgramModel, id: string, name: string) => callNodeFunction(m, 'WaypointNode', 'getWaypointById', [id, name]) as Record | false
+  const read = (m: ProgramModel, id: string, name: string) => callNodeFunction(m, 'WaypointNode', 'getWaypointById', [id, name]) as WaypointRead | false
 
   it.each([
     ['taught and reachable', IDS.waypoint, 'taught', true],
@@ -56,7 +56,7 @@ describe('getWaypointById', () => {
     const { m } = fixtureModel()
     expect(read(m, IDS.waypoint, 'nowhere')).toBe(false)
     expect(codeOf(() => read(m, 'fx-WaitNode', 'Waypoint_1'))).toBe(400)
-    expect((read(m, IDS.unreachable, values(m, IDS.unreachable).waypoint as string) as Record).pose).toEqual(UNREACHABLE_POSE)
+    expect((read(m, IDS.unreachable, values(m, IDS.unreachable).waypoint as string) as WaypointRead).pose).toEqual(UNREACHABLE_POSE)
   })
 
   it('says a waypoint two slots name is linked', () => {
