@@ -4,7 +4,7 @@ import type { ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { loadEditorFixture } from '../control'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, http, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
 
 const HOST = '127.0.31.101'
 const OWN = '127.0.31.102'
@@ -19,12 +19,8 @@ const call = async (method: 'GET' | 'POST', path: string, body?: unknown, from =
   (await http(HOST, method, path, method === 'GET' ? undefined : (body ?? {}), { localAddress: from })).json as Reply
 const fn = (nodeName: string, funcName: string, params: unknown[]) => call('POST', p.callNodeFunction, { nodeName, funcName, params })
 const nodeOf = async (id: string) => (await call('GET', `${p.getProgramTreeOneNode}?id=${encodeURIComponent(id)}`)).data as ProgramTreeNode
-const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
-async function pushed(c: TestClient, count: number) {
-  const deadline = Date.now() + 2000
-  while (pushes(c).length < count && Date.now() < deadline) await sleep(10)
-  return pushes(c)
-}
+const pushes = treePushes
+const pushed = waitForTreePushes
 
 beforeAll(async () => {
   ctrl = await startController(HOST, {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { TreeOperationPush } from '../../../studio/core/protocol/programTree'
-import { ApiError } from '../../backend/envelope'
+import { apiErrorCode } from '../../backend/testing'
 import { JsonStore } from '../../persist'
 import { EDITOR_FIXTURE_IDS as IDS, UNREACHABLE_POSE, editorFixture } from '../fixture'
 import { ProgramModel } from '../model'
@@ -19,14 +19,7 @@ function fixtureModel() {
   return { m, pushes }
 }
 const values = (m: ProgramModel, id: string) => plainValues(m.node(id).programNode)
-const codeOf = (fn: () => unknown): number | undefined => {
-  try {
-    fn()
-  } catch (e) {
-    return e instanceof ApiError ? e.code : -1
-  }
-  return undefined
-}
+const codeOf = apiErrorCode
 const arm = kinematicsOf()
 const JOINTS = [0.1, -0.7, 1.3, -0.5, 1.5, 0.2]
 const POSE = arm.forward(JOINTS, [0, 0, 0, 0, 0, 0])!
