@@ -95,6 +95,17 @@ describe('the Waypoint editor against the controller', () => {
       .poll(() => valueOf(EDITOR_FIXTURE_IDS.linkedA, 'waypoint'), { timeout: 10000 })
       .toBe('Pick_here')
     await expect.poll(() => page.locator(`${SLOT} .el-select`).textContent()).toContain('Pick_here')
+
+    // the link button of a slot of its own opens the list; the pick links the node again
+    await page.click(`${SLOT} [data-test="wp-link"]`)
+    const option = page.locator('.el-select-dropdown__item:visible', { hasText: shared }).first()
+    await option.waitFor({ timeout: 5000 })
+    await option.click()
+    await expect.poll(() => valueOf(EDITOR_FIXTURE_IDS.linkedA, 'waypoint'), { timeout: 10000 }).toBe(shared)
+    await page.waitForSelector(`${SLOT} [data-test="wp-link"][data-linked="true"]`, { timeout: 10000 })
+    // the motion values below the target
+    await page.locator(`${EDITOR} [data-test="wp-motion"]`).scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/motion-en.png` })
     expect(fx.errors()).toEqual([])
   })
 
@@ -107,6 +118,14 @@ describe('the Waypoint editor against the controller', () => {
     await studio.setLocale('zh_CN')
     await page.waitForTimeout(500)
     await page.screenshot({ path: `${SHOTS}/relative-zh.png` })
+    await page.click(
+      `${EDITOR} [data-test="rela-type"] label:nth-child(2), ${EDITOR} [data-test="rela-type"] .el-radio-button:nth-child(2)`,
+    )
+    await expect
+      .poll(() => valueOf(EDITOR_FIXTURE_IDS.relative, 'relative_type'), { timeout: 10000 })
+      .toBe('INPUT')
+    await page.waitForSelector(`${EDITOR} [data-test="rela-reference"]`, { timeout: 5000 })
+    await page.screenshot({ path: `${SHOTS}/relative-input-zh.png` })
     await select(studio, EDITOR_FIXTURE_IDS.unreachable)
     await page.waitForSelector(`${SLOT} [data-test="wp-unreachable"]`, { timeout: 10000 })
     await page.screenshot({ path: `${SHOTS}/unreachable-zh.png` })
