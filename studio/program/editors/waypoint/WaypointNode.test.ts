@@ -169,4 +169,23 @@ describe('the waypoint editor', () => {
     await settle()
     expect(last()?.vibration_suppress?.value).toBe(false)
   })
+
+  it('the variable kind stores the chosen name, and "" for the "< Variables >" entry', async () => {
+    const { w, last } = editor({
+      type: 'VARIABLE',
+      variable: 'p1',
+      motionType: 'SHARED',
+      blendType: 'SHARED',
+      vibration_suppress: false,
+    })
+    await settle()
+    const vm = w.vm as unknown as { changeVariable(v: string): void; curVariable: string }
+    expect(vm.curVariable).toBe('p1')
+    vm.changeVariable('< Variables >')
+    await settle()
+    expect(last()?.variable?.value).toBe('')
+    vm.changeVariable('p2')
+    await settle()
+    expect(last()?.variable?.value).toBe('p2')
+  })
 })
