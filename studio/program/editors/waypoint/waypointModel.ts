@@ -1,6 +1,7 @@
 import { gateOpen, speedPercent, type BackendVersion } from '../../../editorKit'
 import type { ValidateNameOptions } from '../../../widgets/common/validateName'
 import type { ProgramNodeField } from '../../tree/records'
+import type { WaypointInfo } from './teach/teachModel'
 
 export type WaypointForm = Record<string, ProgramNodeField>
 
@@ -32,17 +33,7 @@ export const SLOTS: Readonly<Record<SlotName, SlotSpec>> = {
 }
 
 /** A waypoint record as `getWaypointById` answers it. */
-export interface WaypointInfo {
-  name?: string
-  hasDefined?: boolean
-  hasLinked?: boolean
-  pose?: number[]
-  position?: number[]
-  realJointPosition?: number[]
-  moveType?: unknown
-  extAxisGroup?: { id?: unknown; name?: string }
-  extAxisPose?: number[]
-}
+export type { WaypointInfo }
 
 export const isInfo = (answer: unknown): answer is WaypointInfo =>
   !!answer && typeof answer === 'object' && !Array.isArray(answer)
