@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { loadEditorFixture } from '../simulator/backend/control'
+import { connectToProgram } from './editorFixture'
 import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
 import { backendOf } from '../simulator/backend/backend'
 import { programModelOf } from '../simulator/program'
@@ -13,7 +14,6 @@ const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode:
 const SHOTS = '/tmp/shots/wpnode'
 mkdirSync(SHOTS, { recursive: true })
 
-const row = (id: string) => `.program-tree .virtual-tree-row:has([data-node-id="${id}"])`
 const EDITOR = '[data-test="editor-frame"][data-kind="WaypointNode"]'
 const SLOT = `${EDITOR} [data-slot="fixed"]`
 const POP = '.standard-keyboard-pop'
@@ -40,11 +40,7 @@ describe('the Waypoint editor against the controller', () => {
   async function openProgram(lang = 'en'): Promise<Studio> {
     loadEditorFixture(sim())
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
-    await studio.connectTo(HOST)
-    await studio.waitConnected({ maskGone: false, timeout: 60000 })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-    await studio.navigate('#/program')
-    await studio.page.waitForSelector(row(EDITOR_FIXTURE_IDS.main), { timeout: 20000 })
+    await connectToProgram(studio, HOST)
     return studio
   }
 
