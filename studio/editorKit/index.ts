@@ -41,4 +41,4 @@ export {
   type BackendVersion,
   type VersionGate,
 } from './calc'
-export { moveHandOff, moveRouteParams, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
+export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'

@@ -40,25 +40,37 @@ export function moveRouteParams(target: MoveHandOffTarget): MoveRouteParams {
 
 export type MoveHandOffOutcome = 'moved' | 'cantMove'
 
+type HandOffStudio = Pick<Studio, 'store' | 'robot' | 'log' | 'navigate'>
+
 /**
- * Sends the user to the Move page: a running program is aborted first (and logged with the
- * editor's reason); a robot that is not "Running" gets the can't-move tip and the editor stays.
+ * A running program is aborted before an editor hands the robot to the Move page (and logged
+ * with the editor's reason, e.g. "Edit Waypoint Node"); the abort is not awaited. Editors that
+ * read something before they jump call this first, then `jumpToMove`.
  */
-export function moveHandOff(studio: Pick<Studio, 'store' | 'robot' | 'log' | 'navigate'>, target: MoveHandOffTarget, options: { reason?: string } = {}): MoveHandOffOutcome {
-  const data = studio.store.state.data as { runStatusNow?: unknown; robotStatusNow?: unknown }
-  if (data.runStatusNow !== 'Stopped') {
-    try {
-      void Promise.resolve(studio.robot().getRuntimeMachine().abort()).catch(() => undefined)
-    } catch {
-      // no SDK link: the Move page refuses to move anyway
-    }
-    // the reason names the editor, e.g. "Edit Waypoint Node"
-    studio.log(`Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: ${options.reason ?? 'Edit Node'}.`, 'INFO', 'moveHandOff')
+export function stopProgramForHandOff(studio: HandOffStudio, reason = 'Edit Node'): void {
+  const data = studio.store.state.data as { runStatusNow?: unknown }
+  if (data.runStatusNow === 'Stopped') return
+  try {
+    void Promise.resolve(studio.robot().getRuntimeMachine().abort()).catch(() => undefined)
+  } catch {
+    // no SDK link: the Move page refuses to move anyway
   }
+  studio.log(`Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: ${reason}.`, 'INFO', 'moveHandOff')
+}
+
+/** A robot that is not "Running" gets the can't-move tip and the editor stays; else the Move page opens. */
+export function jumpToMove(studio: HandOffStudio, target: MoveHandOffTarget): MoveHandOffOutcome {
+  const data = studio.store.state.data as { robotStatusNow?: unknown }
   if (data.robotStatusNow !== 'Running') {
     void studio.store.dispatch('data/cantMoveToast', true)
     return 'cantMove'
   }
   void studio.navigate.push({ name: 'Move', params: moveRouteParams(target) as unknown as Record<string, unknown> })
   return 'moved'
+}
+
+/** Both steps at once, for an editor whose target is known before it jumps. */
+export function moveHandOff(studio: HandOffStudio, target: MoveHandOffTarget, options: { reason?: string } = {}): MoveHandOffOutcome {
+  stopProgramForHandOff(studio, options.reason)
+  return jumpToMove(studio, target)
 }

@@ -8,7 +8,7 @@ export interface ProgramAreaPorts {
   /** the plugin host's program-node descriptors by node kind */
   pluginNodes(): Iterable<[string, PluginNodeDescriptor]>
   /** the current page's route parameters that do not stand in the path */
-  routeParams: { all(): Record<string, unknown>; get(key: string): unknown; update(patch: Record<string, unknown>): void }
+  routeParams: { all(): Record<string, unknown>; get(key: string): unknown; update(patch: Record<string, unknown>): void; clear(...keys: string[]): void }
   /** a plugin's request to the Move page is waiting */
   isMovePagePending(): boolean
   resolveMovePageResult(result: unknown): void
@@ -16,7 +16,7 @@ export interface ProgramAreaPorts {
 
 let ports: ProgramAreaPorts = {
   pluginNodes: () => [],
-  routeParams: { all: () => ({}), get: () => undefined, update: () => undefined },
+  routeParams: { all: () => ({}), get: () => undefined, update: () => undefined, clear: () => undefined },
   isMovePagePending: () => false,
   resolveMovePageResult: () => undefined,
 }
