@@ -195,7 +195,7 @@ export function fillProgram(ctrl: ControllerContext, count: number): ProgramTree
  */
 export function loadEditorFixture(ctrl: ControllerContext): ProgramTreeDocument {
   const model = programModelOf(running(ctrl))
-  model.replace(editorFixture(model.version + 1, model.facts))
+  model.replace(editorFixture(model.version + 1, model.facts, model.resourceSeed))
   return model.document()
 }
 

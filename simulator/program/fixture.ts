@@ -2,7 +2,9 @@ import { EMPTY_NODE, type ProgramTreeNode } from '../../studio/core/protocol/pro
 import { insertableKinds } from './kinds'
 import { newProgramState, type ProgramState } from './model'
 import { defaultFacts, type InstallationFacts } from './motion'
+import { ProgramResources, definedNames, normaliseResources, type ResourceDoc, type ResourceRecord } from './resources'
 import { makeNode, preOrder } from './tree'
+import { kinematicsOf } from './waypointKinematics'
 
 /** The program's name, as the Program page shows it. */
 export const EDITOR_FIXTURE_NAME = 'editorFixture'
@@ -24,7 +26,26 @@ export const EDITOR_FIXTURE_IDS = {
   direction: 'fx-DirectionNode',
   moveDirection: 'fx-MoveDirectionNode',
   empty: 'fx-EmptyNode',
+  /** A MoveJ holding the waypoint editors' cases below */
+  moveWaypoints: 'fx-MoveNode-W',
+  /** Taught, with a pose the arm cannot reach */
+  unreachable: 'fx-WaypointNode-unreachable',
+  /** Not taught yet */
+  untaught: 'fx-WaypointNode-untaught',
+  /** Two nodes sharing one taught waypoint */
+  linkedA: 'fx-WaypointNode-linked-a',
+  linkedB: 'fx-WaypointNode-linked-b',
+  /** A relative waypoint taught as a pair 100 mm apart along x */
+  relative: 'fx-WaypointNode-relative',
+  home: 'fx-ProgramHomeNode',
+  /** Two rows by three columns; corners 1 and 2 taught, 3 and 4 not */
+  pallet: 'fx-PalletNode',
 } as const
+
+/** What the fixture's waypoints are taught with (FK of these joints, no TCP offset). */
+export const EDITOR_FIXTURE_TCP = [0, 0, 0, 0, 0, 0]
+/** The unreachable waypoint's pose: far outside the arm's reach. */
+export const UNREACHABLE_POSE = [3, 3, 3, 0, 0, 0]
 
 const JOINTS: number[][] = [
   [0, -0.6, 1.2, -0.6, 1.57, 0],
@@ -38,28 +59,59 @@ const JOINTS: number[][] = [
  * tree allows it, under fixed ids; values are the classes' defaults except where a test
  * needs a change to be a change.
  */
-export function editorFixture(version: number, facts: InstallationFacts = defaultFacts): ProgramState {
+export function editorFixture(
+  version: number,
+  facts: InstallationFacts = defaultFacts,
+  seed: () => Partial<ResourceDoc> = () => ({}),
+): ProgramState {
   const state = newProgramState(version)
+  const arm = kinematicsOf()
   let waypoints = 0
+  let names = 0
+  const records: ResourceRecord[] = []
+  // a node's flags follow the waypoints taught so far (each is made before the node naming it)
+  const judged: InstallationFacts = { ...facts, waypointTaught: (name) => records.some((r) => r.name === name && r.position !== undefined) }
+  /** A waypoint the program keeps under the next free name, taught at these joints (or this pose) unless neither is given. */
+  const taught = (joints?: number[], pose?: number[]): string => {
+    const name = `Waypoint_${++names}`
+    if (joints) records.push({ name, pose: pose ?? arm.forward(joints, EDITOR_FIXTURE_TCP)!, position: joints, tcpOffset: EDITOR_FIXTURE_TCP })
+    else records.push({ name })
+    return name
+  }
   const node = (
     nodeId: string,
     id: string = `fx-${nodeId}`,
     values: Record<string, unknown> = {},
     children?: ProgramTreeNode[],
   ): ProgramTreeNode => {
-    const made = makeNode(nodeId, values, facts)
+    const made = makeNode(nodeId, values, judged)
     made.id = id
     if (children) made.children = children
     return made
   }
   const waypoint = (id?: string) => {
     const k = waypoints++
-    return node('WaypointNode', id ?? `fx-WaypointNode-${k + 1}`, {
-      name: `Waypoint_${k + 1}`,
-      jointPositions: JOINTS[k % JOINTS.length],
-    })
+    const joints = JOINTS[k % JOINTS.length]!
+    return node('WaypointNode', id ?? `fx-WaypointNode-${k + 1}`, { waypoint: taught(joints), jointPositions: joints })
   }
   const expr = (value: string) => [{ key: 'string', tagName: 'String', value }]
+  /** The waypoint editors' cases, in a MoveJ of their own after everything else runs. */
+  const waypointCases = () => {
+    const far = taught(JOINTS[1], UNREACHABLE_POSE)
+    const open = taught()
+    const shared = taught(JOINTS[2])
+    const fromPose = arm.forward(JOINTS[0]!, EDITOR_FIXTURE_TCP)!
+    const toPose = [fromPose[0]! + 0.1, ...fromPose.slice(1)]
+    const from = taught(JOINTS[0], fromPose)
+    const to = taught(arm.inverse(toPose, JOINTS[0], EDITOR_FIXTURE_TCP)!, toPose)
+    return node('MoveNode', EDITOR_FIXTURE_IDS.moveWaypoints, {}, [
+      node('WaypointNode', EDITOR_FIXTURE_IDS.unreachable, { waypoint: far, jointPositions: JOINTS[1] }),
+      node('WaypointNode', EDITOR_FIXTURE_IDS.untaught, { waypoint: open }),
+      node('WaypointNode', EDITOR_FIXTURE_IDS.linkedA, { waypoint: shared, jointPositions: JOINTS[2] }),
+      node('WaypointNode', EDITOR_FIXTURE_IDS.linkedB, { waypoint: shared, jointPositions: JOINTS[2] }),
+      node('WaypointNode', EDITOR_FIXTURE_IDS.relative, { type: 'RELATIVE', relative_type: 'TEACHING', waypointFrom: from, waypointTo: to }),
+    ])
+  }
 
   const main = state.children.find((n) => n.id === state.mainNodeId)!
   main.children = [
@@ -93,12 +145,29 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     ]),
     node('CallNode', 'fx-CallNode', { subprogram: 'SubProgram_1' }),
     node('ScriptNode'),
-    node('PalletNode', 'fx-PalletNode', { name: 'Pallet_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Pallet')]),
+    node(
+      'PalletNode',
+      EDITOR_FIXTURE_IDS.pallet,
+      {
+        name: 'Pallet_1',
+        pallet_name: 'Pallet_1',
+        row: 2,
+        column: 3,
+        layer: 2,
+        height: 100,
+        cornerPointA: taught(JOINTS[0]),
+        cornerPointB: taught(JOINTS[1]),
+        cornerPointC: taught(),
+        cornerPointD: taught(),
+      },
+      [node(EMPTY_NODE, 'fx-EmptyNode-Pallet')],
+    ),
     node('RecordTrackNode', 'fx-RecordTrackNode', { trackName: 'track_1' }),
     node('VisualNode', 'fx-VisualNode', { camera: 'camera_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
     node('GripperNode', 'fx-GripperNode', { gripper: 'gripper_1' }),
     node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
+    waypointCases(),
   ]
   state.children.push(
     node('ThreadNode', 'fx-ThreadNode', { threadName: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),
@@ -113,7 +182,12 @@ export function editorFixture(version: number, facts: InstallationFacts = defaul
     section.children.forEach((c, i) => {
       if (!c.id.startsWith('fx-')) c.id = `fx-${section.nodeId}-${c.nodeId}-${i}`
     })
-  return { ...state, name: EDITOR_FIXTURE_NAME }
+  // the cell's resources first, then the fixture's waypoints, then every name a node brings
+  const given = seed()
+  const resources = normaliseResources({ ...given, waypoint: [...(given.waypoint ?? []).filter((w) => !records.some((r) => r.name === w.name)), ...records] })
+  const store = new ProgramResources(resources)
+  for (const [kind, name] of definedNames(state.children)) store.ensure(kind, name)
+  return { ...state, name: EDITOR_FIXTURE_NAME, resources }
 }
 
 /** Every class an operation may insert that the fixture lacks (none, unless a class was added since). */

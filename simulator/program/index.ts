@@ -15,6 +15,8 @@ import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
 import type { ResourceDoc, ResourceRecord } from './resources'
+import { safetyIoList } from '../backend/safety'
+import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
 
 export {
   ProgramModel,
@@ -87,6 +89,42 @@ export function cellResources(ctrl: ControllerContext): Partial<ResourceDoc> {
   return { variable: cell.variables.map((v) => ({ ...v })), waypoint: [...waypoints.values()] }
 }
 
+/** The first arm's kinematics, read at each use (the arm may come after the program); the default arm's while there is none. */
+function armKinematics(ctrl: ControllerContext): WaypointKinematics {
+  const fallback = kinematicsOf()
+  const arm = () => getRobot(ctrl, 0)
+  return {
+    get dof() {
+      return fallback.dof
+    },
+    inverse: (pose, near, tcpOffset) => {
+      const a = arm()
+      if (!a) return fallback.inverse(pose, near, tcpOffset)
+      const solved = a.inverseKinematics(pose, near, tcpOffset)
+      return solved.ok ? [...solved.joints] : null
+    },
+    forward: (joints, tcpOffset) => {
+      const a = arm()
+      return a ? a.forwardKinematics(joints, tcpOffset) : fallback.forward(joints, tcpOffset)
+    },
+  }
+}
+
+/** The safety output action of the Safe Home position. */
+const SAFE_HOME_OUTPUT_ACTION = 7
+
+/**
+ * The Safe Home row of a Home node: configured when the settings say so (`safeHomeDefined`) or
+ * an output is assigned to it, with that output's name ("" for none).
+ */
+export function safeHomeOutputOf(io: { outputIoSetting: unknown[] }, settings: object): { isConfigured: boolean; outputIoName: string } {
+  const entry = io.outputIoSetting.find(
+    (e): e is { ioName?: unknown } => !!e && typeof e === 'object' && Number((e as { actionEnum?: unknown }).actionEnum) === SAFE_HOME_OUTPUT_ACTION,
+  )
+  const outputIoName = entry && typeof entry.ioName === 'string' ? entry.ioName : ''
+  return { isConfigured: (settings as { safeHomeDefined?: unknown }).safeHomeDefined === true || outputIoName !== '', outputIoName }
+}
+
 /** The variables the installation declares (`extra.installationVariables` of the scenario). */
 export function installationVariables(ctrl: ControllerContext): VariableFact[] {
   return installationVariablesOf(ctrl.scenario.extra?.installationVariables)
@@ -103,7 +141,7 @@ export function programModelOf(backend: Backend): ProgramModel {
     const facts = installationFacts(backend.ctrl)
     // a scenario may start a fresh data folder with the editor fixture
     const fixture = backend.ctrl.scenario.extra?.programFixture
-    const initial = fixture === true ? (v: number) => editorFixture(v, facts) : fixture === 'flow' ? (v: number) => flowFixture(v, facts) : undefined
+    const initial = fixture === true ? (v: number) => editorFixture(v, facts, () => cellResources(backend.ctrl)) : fixture === 'flow' ? (v: number) => flowFixture(v, facts) : undefined
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
     // a Timer or Popup node's name counts once the program keeps it; the program's variables and
@@ -115,6 +153,8 @@ export function programModelOf(backend: Backend): ProgramModel {
       variables: () => variableFacts(judged.resources.list('variable'), installationVariables(backend.ctrl)),
     }
     model.resourceSeed = () => cellResources(backend.ctrl)
+    model.kinematics = armKinematics(backend.ctrl)
+    model.safeHomeOutput = () => safeHomeOutputOf(safetyIoList(backend), backend.settings.all)
     // a start waypoint is judged against the program's own waypoints, read anew each time
     const withWaypoints = model
     model.facts = { ...model.facts, waypoints: () => withWaypoints.resources.names('waypoint') }

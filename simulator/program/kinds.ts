@@ -2,6 +2,7 @@ import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NO
 import { flowKinds } from './flowKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
+import { settleWaypointName } from './resources/waypointSlots'
 import { KEEP_PREFIX } from './variableKeys'
 import type { VariableFact } from './variables'
 
@@ -66,6 +67,8 @@ export interface KindInfo {
   renameRefs?: (values: Record<string, unknown>, kind: ResourceKind, from: string, to: string) => Record<string, unknown> | null
   /** Parameters not declared by name (keys made of variable names), by key */
   fieldOf?: (key: string) => FieldInfo | undefined
+  /** Values that follow others, made to agree after an edit (`before`: the values before it; none for a new node) */
+  settle?: (values: Record<string, unknown>, before?: Record<string, unknown>) => Record<string, unknown>
 }
 
 /** What the script generator offers the node kinds. */
@@ -249,6 +252,117 @@ const initVariablesKind: Pick<KindInfo, 'fields' | 'fieldOf'> = {
   fieldOf: (key) => (key.startsWith(KEEP_PREFIX) ? f('boolean', false) : f('list', [])),
 }
 
+const six = (v: unknown): v is number[] => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+/** Waypoint blend radius: 0.5 mm to 1 m. */
+const WAYPOINT_BLEND_MIN_M = 0.0005
+/** The longest motion time of a waypoint or Home move, s (6 hours). */
+const MOTION_TIME_MAX_S = 21600
+/** A pallet's rows, columns and layers. */
+const GRID_MAX = 100_000
+
+/** The waypoint named is taught: by the program's record, or (while that is not known) by the node's own joints. */
+const waypointTaught = (ctx: FieldContext, name: unknown): boolean => {
+  if (typeof name !== 'string' || name === '') return false
+  return ctx.facts.waypointTaught?.(name) ?? false
+}
+/** A number above 0 and at most `max`. */
+const upTo = (max: number) => (value: unknown): boolean => typeof value === 'number' && value > 0 && value <= max * (1 + SLACK)
+const whenMotion = (types: readonly string[], key: string, check: (value: unknown, ctx: FieldContext) => boolean) =>
+  (value: unknown, ctx: FieldContext): boolean => !types.includes(String(ctx.v(key))) || check(value, ctx)
+const relativeInput = (ctx: FieldContext) => ctx.v('type') === 'RELATIVE' && ctx.v('relative_type') === 'INPUT'
+const offsetComponent = () =>
+  f('expression', [], { defined: (v, ctx) => !relativeInput(ctx) || ctx.v('offset_type') !== 'CUSTOM' || given(v) })
+
+/**
+ * A Waypoint node: a fixed target (`waypoint`, a waypoint the program keeps), a variable's pose,
+ * or a displacement (taught as the pair `waypointFrom`/`waypointTo`, or typed as an offset);
+ * its own speeds, blending and vibration suppression. `name` and `jointPositions` mirror the
+ * fixed waypoint for the script and the start of a run.
+ */
+const waypointFields: Record<string, FieldInfo> = {
+  type: f('text', 'POSITION', { oneOf: ['POSITION', 'VARIABLE', 'RELATIVE'] }),
+  name: f('text', '', { ref: 'waypoint', defines: true }),
+  waypoint: f('text', '', {
+    ref: 'waypoint',
+    defines: true,
+    defined: (v, ctx) => ctx.v('type') !== 'POSITION' || waypointTaught(ctx, v) || six(ctx.v('jointPositions')),
+  }),
+  jointPositions: f('list', [], { defined: (v, ctx) => ctx.v('type') !== 'POSITION' || six(v) || waypointTaught(ctx, ctx.v('waypoint')) }),
+  variable: f('text', '', { defined: (v, ctx) => ctx.v('type') !== 'VARIABLE' || given(v) }),
+  relative_type: f('text', 'TEACHING', { oneOf: ['TEACHING', 'INPUT'] }),
+  waypointFrom: f('text', '', {
+    ref: 'waypoint',
+    defines: true,
+    defined: (v, ctx) => ctx.v('type') !== 'RELATIVE' || ctx.v('relative_type') !== 'TEACHING' || waypointTaught(ctx, v),
+  }),
+  waypointTo: f('text', '', {
+    ref: 'waypoint',
+    defines: true,
+    defined: (v, ctx) => ctx.v('type') !== 'RELATIVE' || ctx.v('relative_type') !== 'TEACHING' || waypointTaught(ctx, v),
+  }),
+  relative_last_waypoint: f('boolean', false),
+  relative_waypoint: f('text', '', { ref: 'waypoint' }),
+  relative_variable: f('text', ''),
+  relative_variable_type: f('text', '', { oneOf: ['', 'VARIABLE_POSE', 'VARIABLE_JOINT'] }),
+  offset_tool_flange: f('boolean', false),
+  offset_feature: f('text', ''),
+  offset_type: f('text', 'CUSTOM', { oneOf: ['CUSTOM', 'VARIABLE'] }),
+  offset_variable: f('text', '', { defined: (v, ctx) => !relativeInput(ctx) || ctx.v('offset_type') !== 'VARIABLE' || given(v) }),
+  offset_x: offsetComponent(),
+  offset_y: offsetComponent(),
+  offset_z: offsetComponent(),
+  offset_rx: offsetComponent(),
+  offset_ry: offsetComponent(),
+  offset_rz: offsetComponent(),
+  motionType: f('text', 'SHARED', { oneOf: ['SHARED', 'JOINT', 'TOOL', 'TIME'] }),
+  jointSpeed: f('number', MOVE_DEFAULTS.v_joint_default, { defined: whenMotion(['JOINT'], 'motionType', withinLimit('jointMaxSpeed')) }),
+  jointAcceleration: f('number', MOVE_DEFAULTS.a_joint_default, { defined: whenMotion(['JOINT'], 'motionType', withinLimit('jointMaxAcc')) }),
+  cartesianSpeed: f('number', MOVE_DEFAULTS.v_tool_default, { defined: whenMotion(['TOOL'], 'motionType', withinLimit('tcpMaxSpeed')) }),
+  cartesianAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: whenMotion(['TOOL'], 'motionType', withinLimit('tcpMaxAcc')) }),
+  motionTime: f('number', 1, { defined: whenMotion(['TIME'], 'motionType', upTo(MOTION_TIME_MAX_S)) }),
+  blendType: f('text', 'NO_BLEND'),
+  // the node's own radius counts only while it blends with one of its own
+  blendRadius: f('number', 0, {
+    defined: (v, ctx) =>
+      ctx.v('blendType') === 'NO_BLEND' ||
+      ctx.v('blendType') === 'SHARED' ||
+      (typeof v === 'number' && v >= WAYPOINT_BLEND_MIN_M * (1 - SLACK) && v <= BLEND_MAX_M * (1 + SLACK)),
+  }),
+  vibration_suppress: f('boolean', false, { defined: (v, ctx) => v !== true || ctx.v('blendType') === 'NO_BLEND' }),
+  speed: f('number', 60),
+}
+
+/** A Home node: a joint move at its own speed and acceleration, or one within a time. */
+const homeFields: Record<string, FieldInfo> = {
+  motion_type: f('text', 'JOINT', { oneOf: ['JOINT', 'TIME'] }),
+  joint_speed: f('number', MOVE_DEFAULTS.v_joint_default, { defined: whenMotion(['JOINT'], 'motion_type', withinLimit('jointMaxSpeed')) }),
+  joint_acceleration: f('number', MOVE_DEFAULTS.a_joint_default, { defined: whenMotion(['JOINT'], 'motion_type', withinLimit('jointMaxAcc')) }),
+  motion_time: f('number', 0, { defined: whenMotion(['TIME'], 'motion_type', upTo(MOTION_TIME_MAX_S)) }),
+}
+
+const gridCount = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= GRID_MAX
+/** A corner that the grid leaves out (row or column 1) needs no teach. */
+const cornerUsed = (corner: string, ctx: FieldContext): boolean =>
+  !((ctx.v('row') === 1 && (corner === 'cornerPointB' || corner === 'cornerPointC')) ||
+    (ctx.v('column') === 1 && (corner === 'cornerPointD' || corner === 'cornerPointC')))
+const corner = (key: string) =>
+  f('text', '', { ref: 'waypoint', defines: true, defined: (v, ctx) => !cornerUsed(key, ctx) || waypointTaught(ctx, v) })
+
+/** A Pallet node: the grid (rows, columns, layers and layer height in mm), its four corners as waypoints, and a correction variable. */
+const palletFields: Record<string, FieldInfo> = {
+  name: f('text', ''),
+  pallet_name: f('text', ''),
+  row: f('integer', 1, { defined: gridCount }),
+  column: f('integer', 1, { defined: gridCount }),
+  layer: f('integer', 1, { defined: gridCount }),
+  height: f('number', 0, { defined: (v) => typeof v === 'number' && v >= 0 }),
+  cornerPointA: corner('cornerPointA'),
+  cornerPointB: corner('cornerPointB'),
+  cornerPointC: corner('cornerPointC'),
+  cornerPointD: corner('cornerPointD'),
+  offset_correction: f('text', ''),
+}
+
 /** What a parameter of the kind is: declared by name, or by the kind's rule for other keys. */
 export function fieldInfoOf(nodeId: string, key: string): FieldInfo | undefined {
   const kind = Object.hasOwn(nodeKinds, nodeId) ? nodeKinds[nodeId] : undefined
@@ -304,18 +418,17 @@ export const nodeKinds: Record<string, KindInfo> = {
   },
   WaypointNode: {
     label: 'Waypoint',
-    fields: {
-      name: f('text', '', { ref: 'waypoint', defines: true }),
-      jointPositions: f('list', null, true),
-      speed: f('number', 60),
-      blendRadius: f('number', 0),
+    fields: waypointFields,
+    title: (v) => {
+      const type = v('type') ?? 'POSITION'
+      if (type === 'VARIABLE') return given(v('variable')) ? text(v('variable')) : undefined
+      if (type === 'RELATIVE') return given(v('waypointTo')) ? text(v('waypointTo')) : undefined
+      return given(v('waypoint')) ? text(v('waypoint')) : named(v)
     },
-    title: named,
+    settle: settleWaypointName,
     code: (v) => {
       const q = v('jointPositions')
-      return Array.isArray(q) && q.length === 6 && q.every((x) => typeof x === 'number' && Number.isFinite(x))
-        ? [`movej({${q.join(', ')}}, 1.4, 1.05)`]
-        : []
+      return (v('type') ?? 'POSITION') === 'POSITION' && six(q) ? [`movej({${q.join(', ')}}, 1.4, 1.05)`] : []
     },
   },
   DirectionNode: {
@@ -349,7 +462,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: { expression: f('expression', '', true) },
     title: withExpression('Until'),
   },
-  ProgramHomeNode: { label: 'Home', fields: {} },
+  ProgramHomeNode: { label: 'Home', fields: homeFields },
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {
     label: 'Assign',
@@ -464,7 +577,7 @@ export const nodeKinds: Record<string, KindInfo> = {
       return given(v('script')) ? text(v('script')).split(/\r?\n/) : []
     },
   },
-  PalletNode: { label: 'Pallet', fields: { name: f('text', '') }, container: true, title: named },
+  PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
   RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
   ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },
   AssemblyNode: {

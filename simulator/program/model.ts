@@ -30,6 +30,8 @@ import {
   type ResourceKind,
   type ResourceRecord,
 } from './resources'
+import { emptySlots, slotNamesOf, slotUses } from './resources/waypointSlots'
+import { defaultKinematics, type WaypointKinematics } from './waypointKinematics'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
 import { generateScript } from './script'
@@ -275,8 +277,33 @@ export class ProgramModel {
     return lines
   }
 
-  /** What node parameters are judged against; the defaults until the backend says */
-  facts: InstallationFacts = defaultFacts
+  private givenFacts: InstallationFacts = defaultFacts
+
+  /**
+   * What node parameters are judged against; the defaults until the backend says. Whether a
+   * waypoint is taught is the program's own record's to say, unless the backend says otherwise.
+   */
+  get facts(): InstallationFacts {
+    const given = this.givenFacts
+    return given.waypointTaught ? given : { ...given, waypointTaught: (name) => this.waypointTaught(name) }
+  }
+
+  set facts(facts: InstallationFacts) {
+    this.givenFacts = facts
+  }
+
+  /** How waypoints are solved for the arm; the default arm's kinematics until the backend gives the arm's */
+  kinematics: WaypointKinematics = defaultKinematics()
+
+  /** The safety configuration's Safe Home and the output assigned to it; none until the backend says */
+  safeHomeOutput: () => { isConfigured: boolean; outputIoName: string } = () => ({ isConfigured: false, outputIoName: '' })
+
+  /** Whether the program's waypoint of this name has a taught pose or joints. */
+  waypointTaught(name: string): boolean {
+    const record = this.state.resources?.waypoint.find((r) => r.name === name)
+    if (!record) return false
+    return isJoints(record.position) || isJoints(record.pose) || (record.position === undefined && record.pose === undefined && record.hasDefined === true)
+  }
 
   /** The resources a program without any starts with (the cell's variables and waypoints) */
   resourceSeed: () => Partial<ResourceDoc> = () => ({})
@@ -317,15 +344,14 @@ export class ProgramModel {
   }
 
   private waypointViews(records: ResourceRecord[]): WaypointView[] {
-    // how many nodes name each waypoint, and the joints a node taught it
-    const uses = new Map<string, number>()
+    // how many slots name each waypoint, and the joints a node taught it
+    const nodes = preOrder(this.state.children)
+    const uses = slotUses(nodes, (n) => plainValues(n.programNode))
     const taught = new Map<string, unknown>()
-    for (const n of preOrder(this.state.children)) {
+    for (const n of nodes) {
       if (n.nodeId !== 'WaypointNode') continue
-      const name = n.programNode.name?.value
-      if (typeof name !== 'string') continue
-      uses.set(name, (uses.get(name) ?? 0) + 1)
-      if (!taught.has(name) && isJoints(n.programNode.jointPositions?.value)) taught.set(name, clone(n.programNode.jointPositions!.value))
+      const [name] = slotNamesOf('WaypointNode', { waypoint: n.programNode.waypoint?.value, name: n.programNode.name?.value })
+      if (name !== undefined && !taught.has(name) && isJoints(n.programNode.jointPositions?.value)) taught.set(name, clone(n.programNode.jointPositions!.value))
     }
     return records.map((record) => {
       const position = isJoints(record.position) ? record.position : (taught.get(record.name) ?? record.position)
@@ -359,6 +385,45 @@ export class ProgramModel {
     this.undoStack = []
     this.redoStack = []
     return this.commit(ops, this.state.focusId, false, true, null)
+  }
+
+  /**
+   * The nodes whose slots name one of these waypoints, each as an UPDATE with its flags worked
+   * out again (a teach makes them taught); `values` changes a node's values first.
+   */
+  waypointUserUpdates(names: ReadonlySet<string>, values: (n: ProgramTreeNode, v: Record<string, unknown>) => Record<string, unknown> = (_n, v) => v): FrontendOperation[] {
+    const ops: FrontendOperation[] = []
+    for (const node of preOrder(this.state.children)) {
+      const plain = plainValues(node.programNode)
+      if (!slotNamesOf(node.nodeId, plain).some((n) => names.has(n))) continue
+      const programNode = fieldsOf(node.nodeId, values(node, plain), this.facts)
+      ops.push({ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } })
+    }
+    return ops
+  }
+
+  /**
+   * A change of the program's resources reaching the tree (a teach, a link): pushed to every
+   * client, the one that asked too, and kept out of the edit history, which cannot take the
+   * resource back.
+   */
+  applyResourceChange(ops: FrontendOperation[], focusId: string | null = null): NodeOperationReply {
+    return this.commit(ops, focusId, false, true, null)
+  }
+
+  /** A node's values with its empty waypoint slots given waypoints of their own, under free names. */
+  withSlotsFilled(nodeId: string, values: Record<string, unknown>): Record<string, unknown> {
+    const empty = emptySlots(nodeId, values)
+    if (!empty.length) return values
+    const taken = preOrder(this.state.children).map((n) => n.title)
+    const out = { ...values }
+    for (const k of empty) {
+      const name = this.resources.freeName('waypoint', taken)
+      // the waypoint joins the resources with the node's commit
+      taken.push(name)
+      Object.defineProperty(out, k, { value: name, enumerable: true, writable: true, configurable: true })
+    }
+    return out
   }
 
   /**
@@ -535,7 +600,9 @@ export class ProgramModel {
         const kind = op.nodeId!
         if (!isKnownKind(kind) || nodeKinds[kind]!.fixed)
           throw badRequest(`unknown node kind ${JSON.stringify(kind.slice(0, 64))}`, '未知的节点类型')
-        const created = makeNode(kind, kind === 'WaypointNode' ? { name: this.nextWaypointName() } : {}, this.facts)
+        if (!slotFor(root, node, kind)) throw badRequest(`a ${kind} cannot be inserted here`, '该位置不能插入此节点')
+        const initial = Object.fromEntries(Object.entries(nodeKinds[kind]!.fields).map(([k, s]) => [k, clone(s.initial)]))
+        const created = makeNode(kind, this.withSlotsFilled(kind, initial), this.facts)
         return edit(this.insert(node, created), created.id)
       }
       case 'PASTE': {
@@ -581,7 +648,10 @@ export class ProgramModel {
           changesTree: false,
         }
       case 'UPDATE': {
-        const values = { ...plainValues(node.programNode), ...checkNodeData(node.nodeId, op.nodeData) }
+        const before = plainValues(node.programNode)
+        const settle = nodeKinds[node.nodeId]?.settle
+        const edited = { ...before, ...checkNodeData(node.nodeId, op.nodeData) }
+        const values = this.withSlotsFilled(node.nodeId, settle ? settle(edited, before) : edited)
         const programNode = fieldsOf(node.nodeId, values, this.facts)
         const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
         const update: FrontendOperation = { type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }
@@ -597,10 +667,6 @@ export class ProgramModel {
     return [{ type: 'CREATE', id: slot.parentId, index: slot.index, data: created }]
   }
 
-  /** A name no waypoint and no node title holds yet. */
-  private nextWaypointName(): string {
-    return this.resources.freeName('waypoint', preOrder(this.state.children).map((n) => n.title))
-  }
 }
 
 /** Checks the parameters an UPDATE carries: a record, each known parameter of its type. */

@@ -35,6 +35,8 @@ export interface InstallationFacts {
   analogInputs?(): readonly { name: string; min: number; max: number }[] | null
   /** the program's and the installation's variables (none given: not known, every name counts) */
   variables?(): readonly VariableFact[] | null
+  /** whether the program's waypoint of this name is taught (null or absent: not known, a node's own joints decide) */
+  waypointTaught?(name: string): boolean | null
 }
 
 export const defaultFacts: InstallationFacts = {

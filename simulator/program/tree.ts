@@ -71,7 +71,8 @@ export function makeNode(
 ): ProgramTreeNode {
   const info = kindOf(nodeId)
   const initial = Object.fromEntries(Object.entries(info.fields).map(([k, s]) => [k, clone(s.initial)]))
-  const programNode = fieldsOf(nodeId, { ...initial, ...values }, facts)
+  const given = { ...initial, ...values }
+  const programNode = fieldsOf(nodeId, info.settle ? info.settle(given) : given, facts)
   return {
     id: newNodeId(),
     nodeId,

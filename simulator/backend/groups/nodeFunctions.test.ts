@@ -92,7 +92,10 @@ describe('node functions', () => {
   it("a class acts on another's node: the Pallet reads a waypoint with its own id", async () => {
     const r = await fn('WaypointNode', 'getWaypointById', ['fx-PalletNode', 'Waypoint_2'])
     expect(r.code, r.message).toBe(200)
-    expect(r.data).toMatchObject({ name: 'Waypoint_2', hasDefined: true, hasLinked: false, realJointPosition: [0.3, -0.5, 1.1, -0.6, 1.57, 0] })
+    expect(r.data).toMatchObject({ name: 'Waypoint_2', hasDefined: true, hasLinked: false })
+    // solved from the taught pose near the taught joints: the same joints again
+    const real = (r.data as { realJointPosition: number[] }).realJointPosition
+    ;[0.3, -0.5, 1.1, -0.6, 1.57, 0].forEach((q, i) => expect(real[i]).toBeCloseTo(q, 6))
     expect((await fn('WaypointNode', 'getWaypointById', ['fx-PalletNode', 'nowhere'])).data).toBe(false)
     expect((await fn('WaypointNode', 'getWaypointById', ['fx-WaitNode', 'Waypoint_2'])).code).toBe(400)
   })

@@ -181,13 +181,15 @@ describe('node operations', () => {
         extra: 'kept',
       },
     })
-    expect(r.frontendOperation).toEqual([
+    expect(r.frontendOperation).toMatchObject([
       {
         type: 'UPDATE',
         id,
         data: {
           programNode: {
             name: { value: 'Pick', hasDefined: true },
+            // the fixed waypoint follows the name older clients send
+            waypoint: { value: 'Pick', hasDefined: true },
             jointPositions: { value: [0, 0, 1, 0, 1, 0], hasDefined: true },
             speed: { value: 30, hasDefined: true },
             blendRadius: { value: 0, hasDefined: true },

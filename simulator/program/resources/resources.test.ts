@@ -17,7 +17,7 @@ const text = (value: string) => ({ key: 'string', tagName: 'String', value })
 function fixtureModel(dir = mkdtempSync(join(tmpdir(), 'resources-'))) {
   const m = new ProgramModel(new JsonStore(dir))
   m.resourceSeed = () => ({ variable: [{ name: 'count', type: 'number', value: 0 }] })
-  m.replace(editorFixture(m.version + 1))
+  m.replace(editorFixture(m.version + 1, undefined, m.resourceSeed))
   return { m, dir }
 }
 const node = (m: ProgramModel, id: string) => m.document() && m.node(id)
@@ -160,10 +160,12 @@ describe('the store in the program document', () => {
 
   it('a new Waypoint node takes a name free in the store, and a pasted copy links to the same waypoint', () => {
     const { m } = fixtureModel()
-    m.resources.add('waypoint', { name: 'Waypoint_9' })
+    const taken = m.resources.freeName('waypoint')
+    m.resources.add('waypoint', { name: taken })
+    const next = `Waypoint_${Number(taken.split('_')[1]) + 1}`
     const made = m.operate({ type: 'CREATE', id: IDS.waypoint, nodeId: 'WaypointNode' }, undefined, null).focusId
-    expect(m.node(made).title).toBe('Waypoint_10')
-    expect(m.resources.has('waypoint', 'Waypoint_10')).toBe(true)
+    expect(m.node(made).title).toBe(next)
+    expect(m.resources.has('waypoint', next)).toBe(true)
     m.operate({ type: 'COPY', id: IDS.waypoint }, undefined, null)
     m.operate({ type: 'PASTE', id: IDS.waypoint }, undefined, null)
     expect(m.waypointRecord('Waypoint_1')?.hasLinked).toBe(true)
