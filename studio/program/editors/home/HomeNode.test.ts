@@ -182,10 +182,12 @@ describe('the Home node editor', () => {
     data.runStatusNow = 'Running'
     data.robotStatusNow = 'Idle'
     const dispatch = vi.spyOn(ts.store, 'dispatch')
+    const log = vi.spyOn(ts.studio, 'log')
     const w = await open()
     await w.get('[data-test="home-move"]').trigger('click')
     await settle()
     expect(abort).toHaveBeenCalledTimes(1)
+    expect(log).toHaveBeenCalledWith('Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: Edit Home Node.', 'INFO', 'moveHandOff')
     expect(dispatch).toHaveBeenCalledWith('data/cantMoveToast', true)
     expect(ts.nav.pushes).toEqual([])
   })

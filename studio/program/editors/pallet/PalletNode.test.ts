@@ -50,7 +50,7 @@ describe('the Pallet node editor', () => {
     data.runStatusNow = 'Stopped'
     data.robotStatusNow = 'Running'
     params = {}
-    bindProgramAreaPorts({ routeParams: { all: () => ({ ...params }), get: (k: string) => params[k], update: (patch) => void Object.assign(params, patch) } })
+    bindProgramAreaPorts({ routeParams: { all: () => ({ ...params }), get: (k: string) => params[k], update: (patch) => void Object.assign(params, patch), clear: (...keys: string[]) => keys.forEach((k) => delete params[k]) } })
     updates = []
     calls = []
   })
@@ -203,6 +203,6 @@ describe('the Pallet node editor', () => {
     await open()
     expect(calls.filter((c) => c.functionName === 'setWaypoint')).toEqual([])
     expect(params.changePose).toBeUndefined()
-    expect(log.mock.calls.some(([m, level]) => String(m).includes('Waypoint_7') && level === 'WARN')).toBe(true)
+    expect(log.mock.calls.some(([m, level]) => String(m).startsWith('Taught pose dropped') && level === 'WARN')).toBe(true)
   })
 })

@@ -1,9 +1,9 @@
 import { toDisplay, valueFieldAdapter, visibleCorners, type FieldAdapter, type UnitChoice } from '../../../editorKit'
 import type { ProgramNodeField } from '../../tree/records'
+import { CORNER_KEYS } from '../waypoint/teach/teachModel'
 
 export type PalletForm = Record<string, ProgramNodeField | undefined>
 
-export const CORNER_KEYS = ['cornerPointA', 'cornerPointB', 'cornerPointC', 'cornerPointD'] as const
 export type CornerKey = (typeof CORNER_KEYS)[number]
 
 /** Every grid number, in shown units: 1 … 100000, whole numbers. */
@@ -33,7 +33,6 @@ export function cornerRows(form: PalletForm): CornerRow[] {
   })
 }
 
-export const isCornerKey = (key: unknown): key is CornerKey => typeof key === 'string' && (CORNER_KEYS as readonly string[]).includes(key)
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
 
