@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import { DigitalPopover } from '../../../widgets'
-import { NumberField } from '../../../editorKit'
 import type { ProgramNodeField, ProgramTreeNode } from '../../tree/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
+import { confirmNumber, numberBox, numberField } from '../testing/editorHarness'
 import HomeNode from '../ProgramHomeNode.vue'
 
 const f = (value: unknown, hasDefined = true): ProgramNodeField => ({ value, hasDefined })
@@ -73,14 +72,9 @@ describe('the Home node editor', () => {
     return wrapper
   }
 
-  const field = (w: VueWrapper, key: string) => w.findAllComponents(NumberField).find((c) => c.props('field') === key)!
-  const shown = (w: VueWrapper, key: string) => field(w, key).find('[data-test="kit-number"]').text()
-  async function confirm(w: VueWrapper, key: string, value: number) {
-    const nf = field(w, key)
-    await nf.find('[data-test="kit-number"]').trigger('click')
-    nf.findComponent(DigitalPopover).vm.$emit('confirm', value)
-    await settle()
-  }
+  const field = numberField
+  const shown = (w: VueWrapper, key: string) => numberBox(w, key).text()
+  const confirm = confirmNumber
 
   it('JOINT: speed and acceleration editable within the robot limits, the time read-only', async () => {
     const w = await open()

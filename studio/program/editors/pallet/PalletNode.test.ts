@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import { DigitalPopover } from '../../../widgets'
-import { NumberField, PlaceholderSelect } from '../../../editorKit'
+import { PlaceholderSelect } from '../../../editorKit'
 import { bindProgramAreaPorts } from '../../areaPorts'
 import type { ProgramNodeField, ProgramTreeNode } from '../../tree/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
+import { confirmNumber, numberBox, numberField } from '../testing/editorHarness'
 import PalletNode from '../PalletNode.vue'
 
 const f = (value: unknown, hasDefined = true): ProgramNodeField => ({ value, hasDefined })
@@ -81,14 +81,9 @@ describe('the Pallet node editor', () => {
     return wrapper
   }
 
-  const field = (w: VueWrapper, key: string) => w.findAllComponents(NumberField).find((c) => c.props('field') === key)!
-  const shown = (w: VueWrapper, key: string) => field(w, key).find('[data-test="kit-number"]').text()
-  async function confirm(w: VueWrapper, key: string, value: number) {
-    const nf = field(w, key)
-    await nf.find('[data-test="kit-number"]').trigger('click')
-    nf.findComponent(DigitalPopover).vm.$emit('confirm', value)
-    await settle()
-  }
+  const field = numberField
+  const shown = (w: VueWrapper, key: string) => numberBox(w, key).text()
+  const confirm = confirmNumber
   const corners = (w: VueWrapper) => w.findAll('[data-corner]').map((c) => c.attributes('data-corner'))
   const stored = (w: VueWrapper, key: string) => ((w.props() as { jsonData: Partial<ProgramTreeNode> }).jsonData).programNode![key]!.value
 
