@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { SimController, type ControllerOptions } from '../controller'
 import type { Scenario } from '../scenario'
+import { ApiError } from './envelope'
 
 /** Helpers for tests that talk to a simulated backend over real sockets. */
 
@@ -166,4 +167,24 @@ export function multipart(parts: Array<{ name: string; value: string | Buffer; f
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { raw: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** The program tree pushes (type 14) a client has had. */
+export const treePushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
+
+/** Waits (up to 2 s) until the client has had `count` tree pushes; answers them all. */
+export async function waitForTreePushes(c: TestClient, count: number) {
+  const deadline = Date.now() + 2000
+  while (treePushes(c).length < count && Date.now() < deadline) await sleep(10)
+  return treePushes(c)
+}
+
+/** The code of the backend error a call throws, -1 for another error, undefined when it throws none. */
+export function apiErrorCode(fn: () => unknown): number | undefined {
+  try {
+    fn()
+  } catch (e) {
+    return e instanceof ApiError ? e.code : -1
+  }
+  return undefined
 }

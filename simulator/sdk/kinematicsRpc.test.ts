@@ -46,4 +46,14 @@ describe('inverse kinematics and pose comparison over the SDK', () => {
   ])('poseEqual: %s', (_, b, equal) => {
     expect(call('Math.poseEqual', [[0.4, 0.1, 0.3, Math.PI, 0, 0], b, 5e-5])).toBe(equal)
   })
+
+  // a relative waypoint's angle: the rotation between the two orientations, wherever they stand
+  it.each([
+    ['equal poses', [0.4, 0.1, 0.3, Math.PI, 0, 0], 0],
+    ['100 mm apart, same orientation', [0.5, 0.1, 0.3, Math.PI, 0, 0], 0],
+    ['turned 90° about z', [0.4, 0.1, 0.3, Math.PI, 0, Math.PI / 2], Math.PI / 2],
+    ['yaw π and -π', [0.4, 0.1, 0.3, -Math.PI, 0, 0], 0],
+  ])('poseAngleDistance: %s', (_, b, angle) => {
+    expect(call('Math.poseAngleDistance', [[0.4, 0.1, 0.3, Math.PI, 0, 0], b]) as number).toBeCloseTo(angle, 9)
+  })
 })

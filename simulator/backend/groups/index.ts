@@ -19,6 +19,7 @@ import pluginGroup from './plugin'
 import pluginPreferenceGroup from './pluginPreference'
 import powerGroup from './power'
 import preferencesGroup from './preferences'
+import palletGroup from './pallet'
 import programGroup from './program'
 import programV2Group from './programV2'
 import robotGroup from './robot'
@@ -70,6 +71,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   pluginPreferenceGroup,
   fileGroup,
   programV2Group,
+  palletGroup,
   programGroup,
   scriptGroup,
   logGroup,

@@ -1,7 +1,9 @@
 import { programVariablesSource } from '../../shared'
 import type { Backend } from '../backend'
 import { getRobot } from '../../robot/service'
-import { programModelOf } from '../../program'
+import { installationVariables, programModelOf } from '../../program'
+import { assignmentRecords } from '../../program/variables'
+import { cellLists } from '../cellLists'
 import { anyClient, holderOnly } from '../http/router'
 import { int } from '../validate'
 import { endpointGroup } from './group'
@@ -13,6 +15,16 @@ const transitions = new WeakMap<Backend, number[]>()
 /** The run transitions the studio reported ("stop-to-run" 1 … "pause-to-stop" 6), oldest first. */
 export function programTransitions(backend: Backend): readonly number[] {
   return transitions.get(backend) ?? []
+}
+
+/** The variables, features and waypoints a relative waypoint's reference and offset choose from. */
+export function coordinateWaypointVariables(b: Backend): Array<{ name: string; type: 0 | 1 | 2 | 3; hasDefined: boolean }> {
+  const model = programModelOf(b)
+  return [
+    ...assignmentRecords(model.resources.list('variable'), installationVariables(b.ctrl)).map((v) => ({ name: v.name, type: v.type, hasDefined: true })),
+    ...cellLists(b.ctrl).features.map((f) => ({ name: f.name, type: 2 as const, hasDefined: f.hasDefined === true })),
+    ...model.waypointRecords().map((w) => ({ name: w.name, type: 3 as const, hasDefined: w.hasDefined })),
+  ]
 }
 
 /** A value as the variable table shows it: texts in single quotes. */
@@ -35,6 +47,10 @@ export default endpointGroup('programApi', (router, b, p) => {
     for (const v of getRobot(b.ctrl, 0)?.listVariables() ?? []) put(v.name, shown(v.type, v.value))
     return out
   }, anyClient)
+
+  // What a relative waypoint may refer to: variables (0 the program's, 1 the installation's),
+  // coordinate features (2) and waypoints (3), each with whether it is defined
+  router.on('get', p.getCoordinateWaypointVariableList, () => coordinateWaypointVariables(b), anyClient)
 
   // The studio reports each run transition; the controller only records it.
   router.on(

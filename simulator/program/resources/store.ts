@@ -122,12 +122,14 @@ export class ProgramResources {
     return true
   }
 
-  /** Changes a resource's fields other than its name; answers the record, or null when there is none. */
+  /** Changes a resource's fields other than its name (undefined drops a field); answers the record, or null when there is none. */
   set(kind: ResourceKind, name: string, fields: Record<string, unknown>): ResourceRecord | null {
     const r = this.doc[kind].find((x) => x.name === name)
     if (!r) return null
     for (const [k, v] of Object.entries(fields))
-      if (k !== 'name') Object.defineProperty(r, k, { value: clone(v), enumerable: true, writable: true, configurable: true })
+      if (k === 'name') continue
+      else if (v === undefined) Reflect.deleteProperty(r, k)
+      else Object.defineProperty(r, k, { value: clone(v), enumerable: true, writable: true, configurable: true })
     this.changed()
     return clone(r)
   }
