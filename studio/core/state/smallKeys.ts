@@ -133,8 +133,9 @@ export const errorLogTable = defineKeys('errorLog', [key('logs', [], null, 'A', 
 
 export const tagsViewTable = defineKeys('tagsView', [
   key('visitedViews', [], null, 'A'),
-  // the home page and the Move page are made once and kept between visits
-  key('cachedViews', ['Dashboard', 'Move'], null, 'A', { type: declared<string[]>() }),
+  // the home page, the Move page and the Program page are made once and kept between visits
+  // (the Program page keeps its tree and selection while the Move page teaches a point)
+  key('cachedViews', ['Dashboard', 'Move', 'Program'], null, 'A', { type: declared<string[]>() }),
 ])
 
 /** The routes the sidebar shows: the route table followed by the role routes granted. */
