@@ -46,7 +46,8 @@ describe('the Home and Pallet editors', () => {
 
   const corners = (studio: Studio) => studio.page.$$eval(`${PALLET} [data-corner]`, (els) => els.map((e) => e.getAttribute('data-corner')))
 
-  async function shots(studio: Studio, name: string) {
+  async function shots(studio: Studio, name: string, below?: string) {
+    if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
     await studio.page.waitForTimeout(400)
     await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
     await studio.setLocale('zh_CN')
@@ -63,6 +64,7 @@ describe('the Home and Pallet editors', () => {
     await expect.poll(() => studio.text(`${HOME} [data-test="home-safe-output"]`), { timeout: 10000 }).not.toBe('')
     expect(await studio.text(`${HOME} [data-field="joint_speed"] [data-test="kit-number"]`)).toMatch(/^\d+\.\d\d$/)
     await shots(studio, 'home')
+    await shots(studio, 'home-safe', `${HOME} [data-test="home-safe-home"]`)
 
     await studio.page.click(`${HOME} [data-test="home-move"]`)
     await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
@@ -88,6 +90,7 @@ describe('the Home and Pallet editors', () => {
     await studio.page.waitForSelector(PALLET, { timeout: 10000 })
     expect(await corners(studio)).toEqual(['cornerPointA', 'cornerPointB', 'cornerPointC', 'cornerPointD'])
     await shots(studio, 'pallet')
+    await shots(studio, 'pallet-corners', `${PALLET} [data-test="pallet-correction"]`)
 
     // corner 3 is not taught: its Move Here is off, its teach opens the Move page
     const c = `${PALLET} [data-corner="cornerPointC"]`
@@ -112,7 +115,7 @@ describe('the Home and Pallet editors', () => {
     const sent = JSON.parse(stores[0]!) as { nodeName: string; funcName: string; params: unknown[] }
     expect([sent.nodeName, sent.funcName, ...sent.params.slice(0, 2)]).toEqual(['PalletNode', 'setWaypoint', id, waypoint])
     expect(await studio.page.isDisabled(`${c} [data-test="corner-move"]`)).toBe(false)
-    await shots(studio, 'pallet-taught')
+    await shots(studio, 'pallet-taught', `${PALLET} [data-test="pallet-correction"]`)
 
     // the grid: corners hide by rows and columns
     await typeNumber(studio, 'row', ['1'])
