@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { editProgram, loadEditorFixture, runCurrentProgram } from '../simulator/backend/control'
+import { editProgram, loadEditorFixture, setState } from '../simulator/backend/control'
 import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
 import { backendOf } from '../simulator/backend/backend'
 import { programModelOf } from '../simulator/program'
@@ -40,7 +40,16 @@ function recordNodeCalls(page: Page): NodeCall[] {
 const scenario = (extra: Record<string, unknown> = {}) => ({
   interfaceVersion: '1.44.0',
   arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
-  extra: { programFixture: true, ...extra },
+  extra: {
+    programFixture: true,
+    scene: {
+      tcps: [
+        { name: 'TCP', offset: [0, 0, 0.1, 0, 0, 0], isDefault: 1 },
+        { name: 'Gripper', offset: [0, 0, 0.15, 0, 0, 0], isDefault: 0 },
+      ],
+    },
+    ...extra,
+  },
 })
 
 describe('teaching a waypoint on the Move page', () => {
@@ -49,10 +58,18 @@ describe('teaching a waypoint on the Move page', () => {
   // "stop" stops a run only when a node is selected: the editor stays open, unmasked, during a run started after it
   const stoppedSim = useSim(STOPPED_HOST, { ...scenario(), settings: { programStatusV2: 'stop' } })
 
-  async function openProgram(sim: () => ReturnType<typeof teachSim>, host: string, lang = 'en'): Promise<{ studio: Studio; calls: NodeCall[] }> {
+  /** The Program page on a fresh fixture whose Move node above the waypoint cases has the given TCP choice. */
+  async function openProgram(
+    sim: () => ReturnType<typeof teachSim>,
+    host: string,
+    { lang = 'en', tcp = { useActiveTCP: true, tcp: '' } }: { lang?: string; tcp?: { useActiveTCP: boolean; tcp: string } } = {},
+  ): Promise<{ studio: Studio; calls: NodeCall[] }> {
     const arm = getRobot(sim(), 0)!
     if (arm.runtime.isActive) arm.stopProgram(true)
     loadEditorFixture(sim())
+    editProgram(sim(), { type: 'UPDATE', id: EDITOR_FIXTURE_IDS.moveWaypoints, nodeData: tcp })
+    // a browser takes the controller's language once connected
+    setState(sim(), { settings: { language: lang } })
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
     const calls = recordNodeCalls(studio.page)
     await studio.connectTo(host)
@@ -74,7 +91,7 @@ describe('teaching a waypoint on the Move page', () => {
     const sim = teachSim
     const id = EDITOR_FIXTURE_IDS.untaught
     const find = (nodeId: string): ProgramTreeNode | undefined => programModelOf(backendOf(sim())!).node(nodeId)
-    const { studio, calls } = await openProgram(sim, TEACH_HOST)
+    const { studio, calls } = await openProgram(sim, TEACH_HOST, { tcp: { useActiveTCP: false, tcp: 'Gripper' } })
     await openWaypoint(studio, id)
     const name = String(find(id)!.programNode.waypoint!.value)
     expect(find(id)!.programNode.waypoint!.hasDefined).toBe(false)
@@ -86,8 +103,8 @@ describe('teaching a waypoint on the Move page', () => {
     await studio.page.waitForSelector(FINISH, { timeout: 10000 })
     const sent = (await studio.page.evaluate(() => (history.state as { routeParams?: Record<string, unknown> } | null)?.routeParams)) ?? {}
     expect(sent).toMatchObject({ type: 'edit', controlBtnShow: true, curPageOnly: true, curName: name, targetPose: '', targetJointPositions: '', fromPathName: 'Program' })
-    // the Move node has no TCP: the teach is at the flange, under the temporary name
-    expect(sent).toMatchObject({ targetTCPOffset: [0, 0, 0, 0, 0, 0], curTcpName: 'Waypoint_Temp_TCP' })
+    // the Move node names a TCP: the teach uses its offset from the installation
+    expect(sent).toMatchObject({ targetTCPOffset: [0, 0, 0.15, 0, 0, 0], curTcpName: 'Gripper' })
     await studio.screenshotTo(SHOTS, 'move-page-edit-en')
 
     const arm = getRobot(sim(), 0)!
@@ -127,14 +144,16 @@ describe('teaching a waypoint on the Move page', () => {
   it('Cancel on the Move page stores nothing; in Chinese the Move page names the temporary TCP', async () => {
     const sim = teachSim
     const id = EDITOR_FIXTURE_IDS.untaught
-    const { studio, calls } = await openProgram(sim, TEACH_HOST, 'zh_CN')
+    // the Move node uses no TCP: the teach is at the flange, under the temporary name
+    const { studio, calls } = await openProgram(sim, TEACH_HOST, { lang: 'zh_CN', tcp: { useActiveTCP: false, tcp: '' } })
     await openWaypoint(studio, id)
     await studio.screenshotTo(SHOTS, 'untaught-zh')
     await studio.page.click(`${FIXED} [data-test="wp-teach"]`)
     await studio.page.waitForSelector(FINISH, { timeout: 10000 })
     const [temp] = await studio.translate(['Waypoint_Temp_TCP'])
+    expect(temp).toBe('路点临时TCP')
     const sent = (await studio.page.evaluate(() => (history.state as { routeParams?: Record<string, unknown> } | null)?.routeParams)) ?? {}
-    expect(sent.curTcpName).toBe(temp)
+    expect(sent).toMatchObject({ curTcpName: temp, targetTCPOffset: [0, 0, 0, 0, 0, 0] })
     await studio.screenshotTo(SHOTS, 'move-page-edit-zh')
     await studio.page.click(CANCEL)
     await studio.page.waitForSelector(`${FIXED} [data-test="wp-teach"]`, { timeout: 15000 })
@@ -148,13 +167,11 @@ describe('teaching a waypoint on the Move page', () => {
     const sim = stoppedSim
     const id = EDITOR_FIXTURE_IDS.untaught
     for (const lang of ['en', 'zh_CN']) {
-      const { studio } = await openProgram(sim, STOPPED_HOST, lang)
+      const { studio } = await openProgram(sim, STOPPED_HOST, { lang })
       await openWaypoint(studio, id)
-      // a long wait keeps the run going while the editor is used
-      const made = editProgram(sim(), { type: 'CREATE', id: 'fx-ProgramHomeNode', nodeId: 'WaitNode' }).frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }
-      editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { time: 60 } })
+      // a long wait keeps a run going while the editor is used
       const arm = getRobot(sim(), 0)!
-      expect(runCurrentProgram(sim())).toBe(0)
+      expect(arm.runScript('sleep(60)')).toBe(0)
       await studio.waitForStore((get) => get('data/runStatusNow') === 'Running', undefined, { timeout: 15000 })
       // the arm leaves Running with the program still going (as after a mode change on the cabinet)
       ;(arm as unknown as { setMode(mode: string): void }).setMode('Idle')
