@@ -16,6 +16,7 @@ import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
 import type { ResourceDoc, ResourceRecord } from './resources'
 import { safetyIoList } from '../backend/safety'
+import { axisGroupSetups } from '../externalAxes'
 import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
 
 export {
@@ -154,6 +155,7 @@ export function programModelOf(backend: Backend): ProgramModel {
     }
     model.resourceSeed = () => cellResources(backend.ctrl)
     model.kinematics = armKinematics(backend.ctrl)
+    model.axisGroupName = (id) => axisGroupSetups(backend.ctrl.scenario).find((g) => String(g.groupId) === String(id))?.groupName ?? null
     model.safeHomeOutput = () => safeHomeOutputOf(safetyIoList(backend), backend.settings.all)
     // a start waypoint is judged against the program's own waypoints, read anew each time
     const withWaypoints = model

@@ -298,6 +298,9 @@ export class ProgramModel {
   /** The safety configuration's Safe Home and the output assigned to it; none until the backend says */
   safeHomeOutput: () => { isConfigured: boolean; outputIoName: string } = () => ({ isConfigured: false, outputIoName: '' })
 
+  /** The name of the installation's external-axis group of this id, or null when it has none */
+  axisGroupName: (id: string | number) => string | null = () => null
+
   /** Whether the program's waypoint of this name has a taught pose or joints. */
   waypointTaught(name: string): boolean {
     const record = this.state.resources?.waypoint.find((r) => r.name === name)

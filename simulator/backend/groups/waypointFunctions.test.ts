@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
+import { axisGroupSetups } from '../../externalAxes'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { loadEditorFixture } from '../control'
 import { TestClient, http, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
@@ -52,6 +53,19 @@ describe('waypoint node functions over the backend', () => {
       expect(op).toMatchObject({ type: 'UPDATE', data: { hasDefined: true, programNode: { waypoint: { hasDefined: true } } } })
     }
     expect((await nodeOf(IDS.untaught)).hasDefined).toBe(true)
+  })
+
+  it("an external-axis teach keeps the group's id and the installation's name for it", async () => {
+    const name = (await nodeOf(IDS.untaught)).programNode.waypoint!.value as string
+    const group = axisGroupSetups(ctrl.scenario)[0]!
+    const pose = ((await fn('WaypointNode', 'getWaypointById', [IDS.waypoint, 'Waypoint_1'])).data as { pose: number[] }).pose
+    const joints = [0, -0.6, 1.2, -0.6, 1.57, 0]
+    expect((await fn('WaypointNode', 'setWaypoint', [IDS.untaught, name, pose, joints, [0, 0, 0, 0, 0, 0], '', 2, group.groupId, [0.1, 0.2]])).code).toBe(200)
+    expect((await fn('WaypointNode', 'getWaypointById', [IDS.untaught, name])).data).toMatchObject({
+      moveType: 2,
+      extAxisGroup: { id: group.groupId, name: group.groupName },
+      extAxisPose: [0.1, 0.2],
+    })
   })
 
   it('a refused call pushes nothing: a wrong pose is a 400, a link to nothing is false', async () => {

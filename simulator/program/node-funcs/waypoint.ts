@@ -54,7 +54,7 @@ function teach(model: ProgramModel, node: ProgramTreeNode, params: unknown[], ax
         throw badRequest('an external-axis teach needs the id of its axis group', '缺少外部轴组 id')
       if (!Array.isArray(extAxisPose) || !extAxisPose.every((x) => typeof x === 'number' && Number.isFinite(x)))
         throw badRequest("the external axes' positions must be a list of numbers", '外部轴位置必须是数字列表')
-      Object.assign(fields, { moveType, extAxisGroup: { id: groupId, name: String(groupId) }, extAxisPose })
+      Object.assign(fields, { moveType, extAxisGroup: { id: groupId, name: model.axisGroupName(groupId) ?? String(groupId) }, extAxisPose })
     } else Object.assign(fields, { moveType: undefined, extAxisGroup: undefined, extAxisPose: undefined })
   }
   if (!model.resources.set('waypoint', name, fields)) model.resources.add('waypoint', { ...fields, name })
