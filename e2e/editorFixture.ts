@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core'
+import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
+import type { Studio } from './studio'
 
 /** One UPDATE the page posted, with the test's clock when it went. */
 export interface SentUpdate {
@@ -14,4 +16,14 @@ export function recordUpdates(page: Page): SentUpdate[] {
       updates.push({ at: Date.now(), body: JSON.parse(r.postData()!) as SentUpdate['body'] })
   })
   return updates
+}
+
+/** Connects an opened studio to the controller and shows the Program page with the fixture's tree. */
+export async function connectToProgram(studio: Studio, host: string): Promise<void> {
+  await studio.connectTo(host)
+  // a loaded machine may take a while to finish the connect
+  await studio.waitConnected({ maskGone: false, timeout: 60000 })
+  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+  await studio.navigate('#/program')
+  await studio.page.waitForSelector(`.program-tree .virtual-tree-row:has([data-node-id="${EDITOR_FIXTURE_IDS.main}"])`, { timeout: 20000 })
 }

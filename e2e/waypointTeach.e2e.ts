@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { connectToProgram } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { editProgram, loadEditorFixture, setState } from '../simulator/backend/control'
@@ -72,11 +73,7 @@ describe('teaching a waypoint on the Move page', () => {
     setState(sim(), { settings: { language: lang } })
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
     const calls = recordNodeCalls(studio.page)
-    await studio.connectTo(host)
-    await studio.waitConnected({ maskGone: false, timeout: 60000 })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-    await studio.navigate('#/program')
-    await studio.page.waitForSelector(row(EDITOR_FIXTURE_IDS.main), { timeout: 20000 })
+    await connectToProgram(studio, host)
     return { studio, calls }
   }
 
