@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { connectToProgram } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -30,11 +31,7 @@ describe('the Home and Pallet editors', () => {
   async function openProgram(): Promise<Studio> {
     mkdirSync(SHOTS, { recursive: true })
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
-    await studio.connectTo(HOST)
-    await studio.waitConnected({ maskGone: false })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-    await studio.navigate('#/program')
-    await studio.page.waitForSelector(`.program-tree [data-node-id="${EDITOR_FIXTURE_IDS.main}"]`, { timeout: 20000 })
+    await connectToProgram(studio, HOST)
     return studio
   }
 
