@@ -19,7 +19,7 @@ const image = () =>
     node('folder', [node('inner')], { nodeId: 'FolderNode', disabled: true, suppressedComment: 'why', title: 'Folder' }),
     node('plug', [], { nodeId: 'AcmeNode', title: 'Acme step' }),
     // a built-in kind whose own editor is not there yet, so the field editor stands in
-    node('wait', [], { nodeId: 'PalletNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
+    node('wait', [], { nodeId: 'RecordTrackNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
   ])
 const ids = (list: Array<{ id: string; children: unknown[] }>) => list.map((n) => `${n.id}${n.children.length ? '+' : ''}`)
 

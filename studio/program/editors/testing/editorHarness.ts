@@ -1,7 +1,9 @@
 import { afterEach, beforeEach } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestStudio, type TestStudio, type TestStudioOptions } from '../../../core/testStudio'
+import { createTestStudio, settle, type TestStudio, type TestStudioOptions } from '../../../core/testStudio'
+import { NumberField } from '../../../editorKit'
+import { DigitalPopover } from '../../../widgets'
 import type { NodeUpdateReport } from '../contract'
 
 /** One parameter of a record. */
@@ -78,4 +80,15 @@ export const numberBox = (w: VueWrapper, name: string) => w.get(`[data-field="${
 export async function openNumber(w: VueWrapper, name: string) {
   await numberBox(w, name).trigger('click')
   await nextTick()
+}
+
+/** A number field of the editor by its field name. */
+export const numberField = (w: VueWrapper, name: string) => w.findAllComponents(NumberField).find((c) => c.props('field') === name)!
+
+/** Taps a number field and confirms the given number on its keyboard, as a user's typing ends. */
+export async function confirmNumber(w: VueWrapper, name: string, value: number) {
+  const nf = numberField(w, name)
+  await nf.find('[data-test="kit-number"]').trigger('click')
+  nf.findComponent(DigitalPopover).vm.$emit('confirm', value)
+  await settle()
 }

@@ -1,0 +1,80 @@
+import { knownLimit, toDisplay, type Quantity, type UnitChoice } from '../../../editorKit'
+import type { ProgramNodeField } from '../../tree/records'
+
+export type HomeForm = Record<string, ProgramNodeField | undefined>
+
+export type MotionType = 'JOINT' | 'TIME'
+export type HomeField = 'joint_speed' | 'joint_acceleration' | 'motion_time'
+
+/** The motion time's ceiling: six hours. */
+export const MAX_MOTION_TIME = 21600
+
+/** The form before the first record arrives. */
+export const HOME_FORM_DEFAULTS: HomeForm = {
+  motion_type: { value: 'JOINT', hasDefined: true },
+  joint_speed: { value: '', hasDefined: true },
+  joint_acceleration: { value: '', hasDefined: true },
+  motion_time: { value: 0, hasDefined: true },
+}
+
+/** The stored 60 °/s, shown as "60" where the value is read-only. */
+const SIXTY_DEGREES = 1.0471975511965976
+
+export const HOME_FIELDS: Record<HomeField, { quantity: Quantity; motion: MotionType; label: string }> = {
+  joint_speed: { quantity: 'jointSpeed', motion: 'JOINT', label: 'Joint Speed' },
+  joint_acceleration: { quantity: 'jointAcceleration', motion: 'JOINT', label: 'Joint Acceleration' },
+  motion_time: { quantity: 'time', motion: 'TIME', label: '' },
+}
+
+const own = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key)
+export const valueOf = (form: HomeForm, key: string): unknown => (form && own(form, key) ? form[key]?.value : undefined)
+
+export function motionTypeOf(form: HomeForm): MotionType {
+  return valueOf(form, 'motion_type') === 'TIME' ? 'TIME' : 'JOINT'
+}
+
+const given = (v: unknown): v is number | string => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
+
+/**
+ * An editable field's text: joint values with two decimals under METRIC and unrounded under
+ * IMPERIAL, the time always unrounded.
+ */
+export function editableText(key: HomeField, stored: unknown, units: UnitChoice): string {
+  if (!given(stored)) return ''
+  const shown = toDisplay(HOME_FIELDS[key].quantity, stored, units)
+  if (key !== 'motion_time' && units.unitRule === 'METRIC') return shown.toFixed(2)
+  return String(shown)
+}
+
+/** A read-only field's text: the converted value cut to eight characters (the 60 °/s default as "60"). */
+export function readOnlyText(key: HomeField, stored: unknown, units: UnitChoice): string {
+  if (!given(stored)) return ''
+  if (key === 'joint_speed' && Number(stored) === SIXTY_DEGREES && units.unitRule === 'METRIC') return '60'
+  const text = String(toDisplay(HOME_FIELDS[key].quantity, stored, units))
+  return key === 'motion_time' ? text : text.slice(0, 8)
+}
+
+/** The text a field shows: editable under its own motion type, read-only under the other. */
+export function fieldText(form: HomeForm, key: HomeField, units: UnitChoice): string {
+  const stored = valueOf(form, key)
+  return HOME_FIELDS[key].motion === motionTypeOf(form) ? editableText(key, stored, units) : readOnlyText(key, stored, units)
+}
+
+/** The keyboard's ceiling in controller units; an unreported robot limit is no bound. */
+export function upperBound(key: HomeField, getters: { jointMaxSpeedLimit?: unknown; jointMaxAccLimit?: unknown }): number | undefined {
+  if (key === 'motion_time') return MAX_MOTION_TIME
+  return knownLimit(key === 'joint_speed' ? getters.jointMaxSpeedLimit : getters.jointMaxAccLimit)
+}
+
+/** The safe-home row from `getIoAction`'s answer; anything else keeps the not-configured row. */
+export function safeHomeRow(answer: unknown): { isConfigured: boolean; io: string } {
+  const a = answer && typeof answer === 'object' ? (answer as { isConfigured?: unknown; outputIoName?: unknown }) : {}
+  return { isConfigured: a.isConfigured === true, io: typeof a.outputIoName === 'string' ? a.outputIoName : '' }
+}
+
+/** The home joints of a `getHome` answer, or null when it carries none usable. */
+export function homeJointsOf(answer: unknown): number[] | null {
+  const joints = answer && typeof answer === 'object' ? (answer as { homeJoints?: unknown }).homeJoints : undefined
+  if (!Array.isArray(joints) || joints.length === 0 || !joints.every((j) => typeof j === 'number' && Number.isFinite(j))) return null
+  return [...(joints as number[])]
+}
