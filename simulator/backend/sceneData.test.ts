@@ -96,7 +96,7 @@ describe('payloads', () => {
     const applied = await http(HOST, 'PATCH', api.payloadApi.payloadApply, body)
     expect(applied.json).toMatchObject({ code: 200, data: true })
     await ctrl.restart()
-    expect((await get(api.payloadApi.payloadNow)).data).toMatchObject({ name: 'CUSTOM_PARAMETERS', mass: 2.5, cog: [0, 0, 0.1], inertiaMatrix: [0, 0, 0, 0, 0, 0] })
+    expect((await get(api.payloadApi.payloadNow)).data).toMatchObject({ name: 'CUSTOM_PARAMETERS', mass: 2.5, cog: [0, 0, 0.1], inertiaMatrix: [0, 0, 0, 0, 0, 0, 0, 0, 0] })
   })
 
   it.each([

@@ -1,4 +1,6 @@
 import type { ControllerContext } from '../types'
+import { getRobot } from '../robot/service'
+import { RobotResult } from '../robot/types'
 import { badRequest } from './envelope'
 import type { Fields } from './validate'
 
@@ -41,9 +43,10 @@ export interface SceneScenario {
 /** A bent-arm pose clear of the zero pose, so Home and Zero are different moves. */
 export const DEFAULT_HOME_JOINTS = [0, -0.2618, 1.7453, 0.4363, 1.5708, 0]
 
+/** Inertia matrices are row-major 3 × 3 (kg·m²). */
 const DEFAULT_PAYLOADS: ScenePayload[] = [
-  { name: 'Payload_1', mass: 1.5, cog: [0, 0, 0.05], aom: [0, 0, 0], inertiaMatrix: [0, 0, 0, 0, 0, 0], isDefault: true },
-  { name: 'Gripper_5kg', mass: 5, cog: [0, 0, 0.08], aom: [0, 0, 0], inertiaMatrix: [0, 0, 0, 0, 0, 0], isDefault: false },
+  { name: 'Payload_1', mass: 1.5, cog: [0, 0, 0.05], aom: [0, 0, 0], inertiaMatrix: [0, 0, 0, 0, 0, 0, 0, 0, 0], isDefault: true },
+  { name: 'Gripper_5kg', mass: 5, cog: [0, 0, 0.08], aom: [0, 0, 0], inertiaMatrix: [0.02, 0, 0, 0, 0.02, 0, 0, 0, 0.01], isDefault: false },
 ]
 
 export const DEFAULT_TCPS = [{ name: 'TCP_1', offset: [0, 0, 0, 0, 0, 0], isDefault: 1 }]
@@ -91,7 +94,21 @@ export function payloadDoc(ctrl: ControllerContext): PayloadDoc {
 
 const isNumbers = (v: unknown, n: number): v is number[] => Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number' && Number.isFinite(x))
 
-/** Checks an apply request: a mass that is a number ≥ 0, a cog of three numbers; aom and inertia optional. */
+/**
+ * The nine entries of a row-major 3 × 3 inertia matrix. The Dashboard sends the six entries
+ * of its upper triangle (xx, xy, xz, yy, yz, zz) or none at all; both still apply.
+ */
+function inertiaOf(v: unknown): number[] | null {
+  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return new Array<number>(9).fill(0)
+  if (isNumbers(v, 9)) return [...v]
+  if (isNumbers(v, 6)) {
+    const [xx, xy, xz, yy, yz, zz] = v as [number, number, number, number, number, number]
+    return [xx, xy, xz, xy, yy, yz, xz, yz, zz]
+  }
+  return null
+}
+
+/** Checks an apply request: a mass that is a number ≥ 0, a cog of three numbers, nine inertia numbers; aom optional. */
 export function readPayload(f: Fields): Omit<ScenePayload, 'isDefault'> {
   const name = f.name
   if (typeof name !== 'string' || name.trim() === '' || name.length > 128) throw badRequest('field "name" must be a payload name', '负载名称无效')
@@ -101,12 +118,22 @@ export function readPayload(f: Fields): Omit<ScenePayload, 'isDefault'> {
   if (!isNumbers(f.cog, 3)) throw badRequest('field "cog" must be three numbers (m)', '重心必须是三个数字')
   const aom = f.aom === undefined || f.aom === null ? [0, 0, 0] : f.aom
   if (!isNumbers(aom, 3)) throw badRequest('field "aom" must be three numbers', '惯性坐标系必须是三个数字')
-  const inertia = f.inertiaMatrix === undefined || f.inertiaMatrix === null || (Array.isArray(f.inertiaMatrix) && f.inertiaMatrix.length === 0) ? [0, 0, 0, 0, 0, 0] : f.inertiaMatrix
-  if (!isNumbers(inertia, 6)) throw badRequest('field "inertiaMatrix" must be six numbers', '惯量矩阵必须是六个数字')
-  return { name, mass, cog: [...f.cog], aom: [...aom], inertiaMatrix: [...inertia] }
+  const inertia = inertiaOf(f.inertiaMatrix)
+  if (!inertia) throw badRequest('field "inertiaMatrix" must be nine numbers (a 3 × 3 matrix, kg·m²)', '惯量矩阵必须是九个数字')
+  return { name, mass, cog: [...f.cog], aom: [...aom], inertiaMatrix: inertia }
 }
 
+/** The arm's six inertia entries (xx, xy, xz, yy, yz, zz) of a 3 × 3 matrix. */
+export const armInertia = (m: number[]): number[] => [m[0]!, m[1]!, m[2]!, m[4]!, m[5]!, m[8]!]
+
+/**
+ * Applies a payload: the arm carries it from now on, and it is kept as the one applied. An
+ * arm that refuses it (heavier than it may carry) leaves everything as it was.
+ */
 export function applyPayload(ctrl: ControllerContext, payload: Omit<ScenePayload, 'isDefault'>): void {
+  const arm = getRobot(ctrl, 0)
+  if (arm && arm.setPayload(payload.mass, payload.cog, payload.aom, armInertia(payload.inertiaMatrix)) !== RobotResult.Ok)
+    throw badRequest('the arm cannot carry this payload (mass above its limit)', '机械臂无法承载该负载（质量超限）')
   const doc = payloadDoc(ctrl)
   ctrl.store.write(PAYLOAD_DOC, { ...doc, now: payload })
 }

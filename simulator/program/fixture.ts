@@ -129,7 +129,7 @@ export function editorFixture(
     node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { output: 'standard_output_0', value: true }),
-    node('SetPayloadNode', 'fx-SetPayloadNode', { mass: 1 }),
+    node('SetPayloadNode', 'fx-SetPayloadNode', { type: 'PAYLOAD_SELECTION', payload: 'Payload_1' }),
     // no message: a popup would hold a run of the fixture until someone answers it
     node('PopupNode'),
     node('WaitNode', 'fx-WaitNode', { type: 'TIME', waitTime: 0.5 }),
@@ -164,7 +164,8 @@ export function editorFixture(
     ),
     node('RecordTrackNode', 'fx-RecordTrackNode', { trackName: 'track_1' }),
     node('VisualNode', 'fx-VisualNode', { camera: 'camera_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
-    node('GripperNode', 'fx-GripperNode', { gripper: 'gripper_1' }),
+    // the gripper editors' scenario names a position gripper so (see e2e/payloadGripperEditors)
+    node('GripperNode', 'fx-GripperNode', { gripper_name: 'Position_1', gripper_position: 0.02 }),
     node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
     waypointCases(),

@@ -10,7 +10,7 @@ import type { ControllerContext } from '../types'
 import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
 import { analogInputsOf, cellLists } from '../backend/cellLists'
-import { sceneLists } from '../backend/sceneData'
+import { payloadDoc, sceneLists } from '../backend/sceneData'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
@@ -18,6 +18,8 @@ import type { ResourceDoc, ResourceRecord } from './resources'
 import { safetyIoList } from '../backend/safety'
 import { axisGroupSetups } from '../externalAxes'
 import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
+import { bindGripperSide } from './node-funcs'
+import { sdkWorld } from '../sdk/world'
 
 export {
   ProgramModel,
@@ -72,7 +74,17 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     tcps: () => names(sceneLists.tcps(ctrl)),
     digitalInputs: () => names(cellLists(ctrl).io.Digital?.input ?? []),
     analogInputs: () => analogInputsOf(cellLists(ctrl).io),
+    payloads: () => payloadDoc(ctrl).list,
+    grippers: () => grippersOf(sceneLists.grippers(ctrl)),
   }
+}
+
+/** The installation's grippers by name, each completely defined or not (`hasDefined` 1 or true). */
+export function grippersOf(list: readonly unknown[]): { name: string; hasDefined: boolean; enable: boolean }[] {
+  return list.flatMap((g) => {
+    const r = g as { name?: unknown; hasDefined?: unknown; enable?: unknown } | null
+    return r && typeof r === 'object' && typeof r.name === 'string' ? [{ name: r.name, hasDefined: r.hasDefined === 1 || r.hasDefined === true, enable: r.enable === 1 || r.enable === true }] : []
+  })
 }
 
 /**
@@ -157,6 +169,16 @@ export function programModelOf(backend: Backend): ProgramModel {
     model.kinematics = armKinematics(backend.ctrl)
     model.axisGroupName = (id) => axisGroupSetups(backend.ctrl.scenario).find((g) => String(g.groupId) === String(id))?.groupName ?? null
     model.safeHomeOutput = () => safeHomeOutputOf(safetyIoList(backend), backend.settings.all)
+    bindGripperSide(model, {
+      grippers: () => grippersOf(sceneLists.grippers(backend.ctrl)),
+      move: (name, position, angle) => {
+        const world = sdkWorld(backend.ctrl)
+        const extras = world.arms[0] ? world.extras.get(world.arms[0]) : undefined
+        if (!extras) return false
+        extras.moveGripper(name, position, angle)
+        return true
+      },
+    })
     // a start waypoint is judged against the program's own waypoints, read anew each time
     const withWaypoints = model
     model.facts = { ...model.facts, waypoints: () => withWaypoints.resources.names('waypoint') }

@@ -1,4 +1,5 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+import { deviceKinds } from './deviceKinds'
 import { flowKinds } from './flowKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
@@ -68,7 +69,7 @@ export interface KindInfo {
   /** Parameters not declared by name (keys made of variable names), by key */
   fieldOf?: (key: string) => FieldInfo | undefined
   /** Values that follow others, made to agree after an edit (`before`: the values before it; none for a new node) */
-  settle?: (values: Record<string, unknown>, before?: Record<string, unknown>) => Record<string, unknown>
+  settle?: (values: Record<string, unknown>, before?: Record<string, unknown>, facts?: InstallationFacts) => Record<string, unknown>
 }
 
 /** What the script generator offers the node kinds. */
@@ -473,7 +474,6 @@ export const nodeKinds: Record<string, KindInfo> = {
         : undefined,
   },
   SetNode: { label: 'Set', fields: { output: f('text', '', true), value: f('boolean', false) } },
-  SetPayloadNode: { label: 'Payload', fields: { mass: f('number', null, true) } },
   PopupNode: {
     label: 'Popup',
     fields: {
@@ -611,7 +611,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     container: true,
     iconSkin: (v) => (v('mode') === 'VISUAL_LOCALIZATION' ? 'iconVisualNode_VISUAL_LOCALIZATION' : undefined),
   },
-  GripperNode: { label: 'Gripper', fields: { gripper: f('text', '', true), action: f('text', 'open') } },
+  ...deviceKinds({ f }),
 }
 
 export function isKnownKind(nodeId: unknown): nodeId is string {

@@ -654,7 +654,7 @@ export class ProgramModel {
         const before = plainValues(node.programNode)
         const settle = nodeKinds[node.nodeId]?.settle
         const edited = { ...before, ...checkNodeData(node.nodeId, op.nodeData) }
-        const values = this.withSlotsFilled(node.nodeId, settle ? settle(edited, before) : edited)
+        const values = this.withSlotsFilled(node.nodeId, settle ? settle(edited, before, this.facts) : edited)
         const programNode = fieldsOf(node.nodeId, values, this.facts)
         const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
         const update: FrontendOperation = { type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }

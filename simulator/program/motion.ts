@@ -37,6 +37,9 @@ export interface InstallationFacts {
   variables?(): readonly VariableFact[] | null
   /** whether the program's waypoint of this name is taught (null or absent: not known, a node's own joints decide) */
   waypointTaught?(name: string): boolean | null
+  /** the installation's payloads and grippers (null or absent: not known, every name counts) */
+  payloads?(): readonly { name: string; mass: number; cog: number[] }[] | null
+  grippers?(): readonly { name: string; hasDefined: boolean }[] | null
 }
 
 export const defaultFacts: InstallationFacts = {

@@ -72,7 +72,7 @@ export function makeNode(
   const info = kindOf(nodeId)
   const initial = Object.fromEntries(Object.entries(info.fields).map(([k, s]) => [k, clone(s.initial)]))
   const given = { ...initial, ...values }
-  const programNode = fieldsOf(nodeId, info.settle ? info.settle(given) : given, facts)
+  const programNode = fieldsOf(nodeId, info.settle ? info.settle(given, undefined, facts) : given, facts)
   return {
     id: newNodeId(),
     nodeId,

@@ -61,6 +61,14 @@ export class ArmExtras {
     return 0
   }
 
+  /** Drives a gripper to a position (and an angle when given); a gripper not seen yet joins, enabled. */
+  moveGripper(name: string, position: number, angle?: number): GripperState {
+    const g = this.grippers.get(name) ?? { position: 0, angle: 0, enabled: true }
+    const next = { ...g, position, angle: angle ?? g.angle }
+    this.grippers.set(name, next)
+    return next
+  }
+
   gripperStatus(): Array<Record<string, unknown>> {
     return [...this.grippers.entries()].map(([name, g]) => ({
       name,

@@ -1,3 +1,4 @@
+import { gripperFunctions } from './gripper'
 import { mainProgramFunctions } from './mainProgram'
 import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
@@ -6,6 +7,7 @@ import { renameFunctions } from './rename'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
+export { bindGripperSide, type GripperSide } from './gripper'
 export {
   registerNodeFunction,
   registerNodeFunctions,
@@ -16,7 +18,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, gripperFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */
