@@ -13,7 +13,7 @@ const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient | undefined
 
-type Reply = { code: number; data: any; message: string }
+type Reply = { code: number; data: never; message: string }
 const call = async (method: string, path: string, body?: unknown): Promise<Reply> =>
   (await http(HOST, method as 'GET', path, method === 'GET' ? undefined : (body ?? {}), { localAddress: OWN })).json as Reply
 const nodeOf = async (id: string): Promise<ProgramTreeNode> => (await call('GET', `${p.getProgramTreeOneNode}?id=${encodeURIComponent(id)}`)).data
