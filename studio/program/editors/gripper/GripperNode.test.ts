@@ -5,9 +5,8 @@ import { api } from '../../../core/protocol/api'
 import { settle } from '../../../core/testStudio'
 import type { ProgramTreeNode } from '../../tree/records'
 import type { NodeFunctionRequest } from '../contract'
-import { field, fields, useEditorStudio } from '../testing/editorHarness'
+import { field, fields, numberField, useEditorStudio } from '../testing/editorHarness'
 import GripperNode from '../GripperNode.vue'
-import GripperValue from './GripperValue.vue'
 import { DigitalPopover } from '../../../widgets'
 
 const POSITION = { name: 'Pos', enable: true, hasDefined: 1, modelInfo: { drive_mode: 1, stroke: [0, 0.05], velocity: [0, 1], force: [0, 100], work_mode: [{ id: 0, display_name: { en: 'Normal' } }, { id: 1, display_name: { en: 'Fast' } }] } }
@@ -48,7 +47,7 @@ describe('the Gripper editor', () => {
     return m
   }
   const fetches = () => h.ts.calls.filter((c) => c.path === api.gripperApi.getAllGripper).length
-  const box = (w: Awaited<ReturnType<typeof open>>['w'], key: string) => w.findAllComponents(GripperValue).find((c) => c.props('field') === key)!
+  const box = (w: Awaited<ReturnType<typeof open>>['w'], key: string) => numberField(w, key)
 
   it('a record naming no gripper shows only the title, the explanation and the select', async () => {
     list = [POSITION, VACUUM]
@@ -64,7 +63,9 @@ describe('the Gripper editor', () => {
     expect(w.find('[data-test="gripper-position-control"]').exists()).toBe(true)
     expect(w.find('[data-test="gripper-rotation"]').exists()).toBe(true)
     expect(w.get('[data-test="gripper-position"]').text()).toContain('Position')
-    expect(box(w, 'gripper_position').props()).toMatchObject({ text: '20.00', unit: 'mm', min: 0, max: 50, onlyPositive: true })
+    expect(box(w, 'gripper_position').props()).toMatchObject({ text: '20.00', min: 0, max: 50, onlyPositive: true })
+    expect(box(w, 'gripper_position').text()).toContain('mm')
+    expect(box(w, 'gripper_position').findComponent(DigitalPopover).props()).toMatchObject({ min: 0, max: 50, onlyPositive: true })
     const before = fetches()
     box(w, 'gripper_velocity').findComponent(DigitalPopover).vm.$emit('confirm', 40)
     await settle(30)
