@@ -80,6 +80,17 @@ describe('the Set payload editor', () => {
     expect(reports).toHaveLength(before)
   })
 
+  it('after a refused commit the host hands the stored record again and the fields show it', async () => {
+    list = LIST
+    const { w, last } = await open(custom())
+    await confirmNumber(w, 'mass', 3)
+    expect(last()!.mass!.value).toBe(3)
+    expect(numberBox(w, 'mass').text()).toBe('3.000')
+    await w.setProps({ programNode: custom() })
+    await settle()
+    expect(numberBox(w, 'mass').text()).toBe('1.000')
+  })
+
   it('"Set Now" sends the chosen payload as the installation holds it, toasts on true, stays quiet otherwise', async () => {
     list = LIST
     applied = true
