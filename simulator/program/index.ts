@@ -18,6 +18,7 @@ import type { ResourceDoc, ResourceRecord } from './resources'
 import { safetyIoList } from '../backend/safety'
 import { axisGroupSetups } from '../externalAxes'
 import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
+import { outputFacts, setActionsOf } from './setActions'
 
 export {
   ProgramModel,
@@ -72,6 +73,8 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     tcps: () => names(sceneLists.tcps(ctrl)),
     digitalInputs: () => names(cellLists(ctrl).io.Digital?.input ?? []),
     analogInputs: () => analogInputsOf(cellLists(ctrl).io),
+    outputs: () => outputFacts(cellLists(ctrl).io),
+    setActions: () => setActionsOf(ctrl),
   }
 }
 
