@@ -13,10 +13,10 @@ const ID = 'fx-SetNode'
 let ctrl: SimController
 let own: TestClient
 
-type Reply = { code: number; data: any; message: string }
+type Reply = { code: number; data: unknown; message: string }
 const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> =>
   (await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })).json as Reply
-const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
+const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const nodeOf = async (id: string): Promise<ProgramTreeNode> => preOrder((await tree()).children).find((n) => n.id === id)!
 const update = async (nodeData: Record<string, unknown>) => {
   const r = await call('POST', p.nodeOperation, { type: 'UPDATE', id: ID, nodeData, baseVersion: (await tree()).version })
@@ -50,7 +50,7 @@ describe('the I/O lists a Set node reads', () => {
   it('the keyboard list of "All" gives every output with its kind and interface', async () => {
     const r = await call('GET', `${api.ioSetupApi.ioListForKeyboard}?signalType=All`)
     expect(r.code).toBe(200)
-    const byName = Object.fromEntries((r.data.output as { name: string; type: number; interfaceType: number }[]).map((o) => [o.name, [o.type, o.interfaceType]]))
+    const byName = Object.fromEntries(((r.data as { output: unknown }).output as { name: string; type: number; interfaceType: number }[]).map((o) => [o.name, [o.type, o.interfaceType]]))
     expect(byName).toMatchObject({ standard_output_0: [0, 0], tool_output_1: [0, 1], configurable_output_2: [0, 2], AO_V: [1, 0], modbus_out_0: [0, 5], profinet_out_0: [0, 7], eip_out_0: [0, 8] })
   })
 })
