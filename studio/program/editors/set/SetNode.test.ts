@@ -7,6 +7,19 @@ import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
 import SetNode from '../SetNode.vue'
 import { fields } from '../testing/editorHarness'
 
+/** What the tests reach of the editor's instance. */
+interface SetVm {
+  onFilter(v: unknown): void
+  radioChange(v: unknown): void
+  onAnalogOutput(v: unknown): void
+  onChoice(v: unknown, key: string): void
+  testBtn(): Promise<void>
+  typedOptions: { value: string }[]
+  analog: { min: number; max: number; volts: boolean }
+  form: Record<string, { value: unknown }>
+}
+const vmOf = (w: VueWrapper | null) => w!.vm as unknown as SetVm
+
 interface Pending {
   path: string
   query: Record<string, unknown> | undefined
@@ -24,7 +37,7 @@ const ANALOG = { output: [{ name: 'AO_0', min: 0, max: 10, vaType: 2 }] }
 
 describe('the Set editor', () => {
   let ts: TestStudio
-  let w: VueWrapper<any> | null
+  let w: VueWrapper | null
   let pending: Pending[]
   let updates: NodeUpdateReport[]
   let calls: NodeFunctionRequest[]
@@ -91,14 +104,14 @@ describe('the Set editor', () => {
     mountSet({ type: 'EXPRESSION_OUTPUT', io: '', expression: [], output_io_type: 'ALL' })
     await openWith()
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'All' }, ALL)
-    const vm = w!.vm as any
+    const vm = vmOf(w)
     vm.onFilter('DIGITAL')
     vm.onFilter('MODBUS')
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'MODBUS' }, { output: [{ name: 'mb_0' }] })
     await settle()
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'Digital' }, { output: [{ name: 'DO_0' }] })
     await settle()
-    expect(vm.typedOptions.map((o: { value: string }) => o.value)).toEqual(['mb_0'])
+    expect(vm.typedOptions.map((o) => o.value)).toEqual(['mb_0'])
     expect(updates.at(-1)!.programNode).toMatchObject({ output_io_type: { value: 'MODBUS' }, io: { value: '' } })
   })
 
@@ -119,14 +132,14 @@ describe('the Set editor', () => {
     answer(api.ioSetupApi.getView, { view: 'Analog' }, ANALOG)
     await settle()
     expect(unit()).toBe('mA')
-    expect((w!.vm as any).analog).toEqual({ min: 0, max: 10, volts: false })
+    expect(vmOf(w).analog).toEqual({ min: 0, max: 10, volts: false })
   })
 
   it('chooses analog as current with no output, then the output decides', async () => {
     mountSet({ type: 'NO_ACTION', io: '' })
     answer(api.ioSetupApi.getView, { view: 'Analog' }, { output: [{ name: 'AO_V', min: 0, max: 0, vaType: 1 }] })
     await settle()
-    const vm = w!.vm as any
+    const vm = vmOf(w)
     vm.radioChange('ANALOG_OUTPUT')
     expect(updates.at(-1)!.programNode).toMatchObject({ type: { value: 'ANALOG_OUTPUT_CURRENT' }, io: { value: '' } })
     vm.onAnalogOutput('AO_V')
@@ -137,7 +150,7 @@ describe('the Set editor', () => {
   it('a refused commit hands the stored record back and the editor shows it', async () => {
     mountSet({ type: 'DIGITAL_OUTPUT', io: 'DO_0', boolValue: false })
     await settle()
-    const vm = w!.vm as any
+    const vm = vmOf(w)
     vm.onChoice(true, 'boolValue')
     expect(vm.form.boolValue.value).toBe(true)
     const stored = fields({ type: 'DIGITAL_OUTPUT', io: 'DO_0', boolValue: false })
@@ -153,16 +166,16 @@ describe('the Set editor', () => {
       { success: false, message: 'two' },
       { success: true, message: 'three' },
     ]
-    await (w!.vm as any).testBtn()
+    await vmOf(w).testBtn()
     expect(calls).toEqual([{ nodeName: 'SetNode', functionName: 'test', params: ['set-1'], timeout: 30000 }])
     vi.runAllTimers()
     expect(ts.notices.toasts.map((x) => `${x.type}:${x.text}`)).toEqual(['success:one', 'error:two', 'success:three'])
     testReply = null
-    await (w!.vm as any).testBtn()
+    await vmOf(w).testBtn()
     vi.runAllTimers()
     expect(ts.notices.toasts.at(-1)).toMatchObject({ text: 'Failed', type: 'error' })
     const before = ts.notices.toasts.length
-    await (w!.vm as any).testBtn()
+    await vmOf(w).testBtn()
     w!.unmount()
     w = null
     vi.runAllTimers()
