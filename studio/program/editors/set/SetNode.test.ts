@@ -15,6 +15,7 @@ interface SetVm {
   onChoice(v: unknown, key: string): void
   testBtn(): Promise<void>
   typedOptions: { value: string }[]
+  filterForm: { filter: { value: string } }
   analog: { min: number; max: number; volts: boolean }
   form: Record<string, { value: unknown }>
 }
@@ -156,6 +157,24 @@ describe('the Set editor', () => {
     const stored = fields({ type: 'DIGITAL_OUTPUT', io: 'DO_0', boolValue: false })
     await w!.setProps({ programNode: stored, jsonData: { id: 'set-1', nodeId: 'SetNode', hasDefined: true, programNode: stored } })
     expect(vm.form.boolValue.value).toBe(false)
+  })
+
+  it('a refused filter commit shows the stored filter and loads its list again', async () => {
+    mountSet({ type: 'EXPRESSION_OUTPUT', io: 'DO_0', expression: [], output_io_type: 'DIGITAL' })
+    await openWith()
+    answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'Digital' }, { output: [{ name: 'DO_0' }] })
+    await settle()
+    const vm = vmOf(w)
+    vm.onFilter('MODBUS')
+    expect(vm.filterForm.filter.value).toBe('MODBUS')
+    const stored = fields({ type: 'EXPRESSION_OUTPUT', io: 'DO_0', expression: [], output_io_type: 'DIGITAL' })
+    await w!.setProps({ programNode: stored, jsonData: { id: 'set-1', nodeId: 'SetNode', hasDefined: true, programNode: stored } })
+    expect(vm.filterForm.filter.value).toBe('DIGITAL')
+    answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'MODBUS' }, { output: [{ name: 'mb_0' }] })
+    answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'Digital' }, { output: [{ name: 'DO_0' }] })
+    await settle()
+    expect(vm.typedOptions.map((o) => o.value)).toEqual(['DO_0'])
+    expect(vm.form.io.value).toBe('DO_0')
   })
 
   it('posts one toast per reply item in order, "Failed" for none, and no late toast after unmount', async () => {
