@@ -9,10 +9,8 @@ import { fields } from '../testing/editorHarness'
 
 /** What the tests reach of the editor's instance. */
 interface SetVm {
-  onFilter(v: unknown): void
   radioChange(v: unknown): void
-  onAnalogOutput(v: unknown): void
-  onChoice(v: unknown, key: string): void
+  setSelectChange(v: unknown, which: string): void
   testBtn(): Promise<void>
   typedOptions: { value: string }[]
   filterForm: { filter: { value: string } }
@@ -106,8 +104,8 @@ describe('the Set editor', () => {
     await openWith()
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'All' }, ALL)
     const vm = vmOf(w)
-    vm.onFilter('DIGITAL')
-    vm.onFilter('MODBUS')
+    vm.setSelectChange('DIGITAL', 'filter')
+    vm.setSelectChange('MODBUS', 'filter')
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'MODBUS' }, { output: [{ name: 'mb_0' }] })
     await settle()
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'Digital' }, { output: [{ name: 'DO_0' }] })
@@ -143,7 +141,7 @@ describe('the Set editor', () => {
     const vm = vmOf(w)
     vm.radioChange('ANALOG_OUTPUT')
     expect(updates.at(-1)!.programNode).toMatchObject({ type: { value: 'ANALOG_OUTPUT_CURRENT' }, io: { value: '' } })
-    vm.onAnalogOutput('AO_V')
+    vm.setSelectChange('AO_V', 'analogIo')
     expect(updates.at(-1)!.programNode).toMatchObject({ type: { value: 'ANALOG_OUTPUT_VOLTAGE' }, io: { value: 'AO_V' } })
     expect(vm.analog).toEqual({ min: 0, max: 20, volts: true })
   })
@@ -152,7 +150,7 @@ describe('the Set editor', () => {
     mountSet({ type: 'DIGITAL_OUTPUT', io: 'DO_0', boolValue: false })
     await settle()
     const vm = vmOf(w)
-    vm.onChoice(true, 'boolValue')
+    vm.setSelectChange(true, 'boolValue')
     expect(vm.form.boolValue.value).toBe(true)
     const stored = fields({ type: 'DIGITAL_OUTPUT', io: 'DO_0', boolValue: false })
     await w!.setProps({ programNode: stored, jsonData: { id: 'set-1', nodeId: 'SetNode', hasDefined: true, programNode: stored } })
@@ -165,7 +163,7 @@ describe('the Set editor', () => {
     answer(api.ioSetupApi.ioListForKeyboard, { signalType: 'Digital' }, { output: [{ name: 'DO_0' }] })
     await settle()
     const vm = vmOf(w)
-    vm.onFilter('MODBUS')
+    vm.setSelectChange('MODBUS', 'filter')
     expect(vm.filterForm.filter.value).toBe('MODBUS')
     const stored = fields({ type: 'EXPRESSION_OUTPUT', io: 'DO_0', expression: [], output_io_type: 'DIGITAL' })
     await w!.setProps({ programNode: stored, jsonData: { id: 'set-1', nodeId: 'SetNode', hasDefined: true, programNode: stored } })

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { gateOpen } from '../../../editorKit'
 import {
   INCREMENT_EXPRESSION_GATE,
-  analogRule,
+  dealCurAnoData,
   choiceOf,
   collisionOptions,
-  filterAtOpening,
+  getIoTypeByName,
   ioIsModbus,
   setEnabled,
   setWarnings,
@@ -83,10 +83,10 @@ describe('analog rule', () => {
     ['', 'ANALOG_OUTPUT_CURRENT', start],
     ['<Output>', 'ANALOG_OUTPUT_CURRENT', start],
   ])('output %j stores %s with %j', (io, type, state) => {
-    expect(analogRule(io, list, start)).toEqual({ type, state })
+    expect(dealCurAnoData(io, list, start)).toEqual({ type, state })
   })
   it('keeps bounds and unit when no output is named', () => {
-    expect(analogRule('', list, { min: 1, max: 5, volts: true }).state).toEqual({ min: 1, max: 5, volts: true })
+    expect(dealCurAnoData('', list, { min: 1, max: 5, volts: true }).state).toEqual({ min: 1, max: 5, volts: true })
   })
   it('shows both analog kinds as the one analog choice and "NO_TYPE" as none', () => {
     expect([choiceOf('ANALOG_OUTPUT_CURRENT'), choiceOf('ANALOG_OUTPUT_VOLTAGE'), choiceOf('NO_TYPE'), choiceOf('ANALOG_OUTPUT')]).toEqual(['ANALOG_OUTPUT', 'ANALOG_OUTPUT', undefined, undefined])
@@ -115,7 +115,7 @@ describe('output filter', () => {
     [{ type: 'EXPRESSION_OUTPUT', io: '' }, ''],
     [{ type: 'DIGITAL_OUTPUT', io: 'mb' }, ''],
   ])('%j opens with filter %j', (record, filter) => {
-    expect(filterAtOpening(record, all)).toBe(filter)
+    expect(getIoTypeByName(record, all)).toBe(filter)
   })
   it.each([
     ['ALL', 'All'],

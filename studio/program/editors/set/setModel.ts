@@ -87,7 +87,7 @@ const TYPE_FILTERS: Record<number, IoFilter> = { 0: 'DIGITAL', 1: 'ANALOG' }
  * "<Output>"; else the record's own filter; else, for an expression output naming an output,
  * the output's interface, then its type, then "ALL"; else none ("").
  */
-export function filterAtOpening(record: { type?: unknown; io?: unknown; output_io_type?: { value?: unknown } }, all: readonly OutputEntry[]): string {
+export function getIoTypeByName(record: { type?: unknown; io?: unknown; output_io_type?: { value?: unknown } }, all: readonly OutputEntry[]): string {
   const expression = record.type === 'EXPRESSION_OUTPUT'
   if (expression && record.io === OLD_NO_OUTPUT) return ''
   if (record.output_io_type) return typeof record.output_io_type.value === 'string' ? record.output_io_type.value : ''
@@ -114,7 +114,7 @@ export const DEFAULT_ANALOG: Readonly<AnalogState> = Object.freeze({ min: 0, max
  * from the list counts as a voltage output with bounds 0 and 20. No output named: the kind is
  * current and bounds and unit stay.
  */
-export function analogRule(io: unknown, analogs: readonly OutputEntry[], current: AnalogState): { type: SetType; state: AnalogState } {
+export function dealCurAnoData(io: unknown, analogs: readonly OutputEntry[], current: AnalogState): { type: SetType; state: AnalogState } {
   if (!outputNamed(io)) return { type: 'ANALOG_OUTPUT_CURRENT', state: { ...current } }
   const entry = analogs.find((e) => e.name === io)
   const max = typeof entry?.max === 'number' && entry.max !== 0 ? entry.max : 20
