@@ -1,3 +1,4 @@
+import { IoInterfaceType, IoType } from '../../studio/core/protocol/constants/io'
 import { analogRangeOf } from '../robot/io'
 import { scriptFunctions } from '../robot/runtime'
 import type { ControllerContext } from '../types'
@@ -99,6 +100,39 @@ export function signalSides(lists: Record<SignalType, IoSides>, type: SignalType
 /** The analog inputs with their ranges. */
 export function analogInputsOf(lists: Record<SignalType, IoSides>): { name: string; min: number; max: number }[] {
   return withAnalogRange(lists.Analog?.input ?? [], 'input').map(({ name, min, max }) => ({ name, min, max }))
+}
+
+/** A signal as the keyboard lists and the Set node see it: its kind and the interface it belongs to. */
+export interface TypedSignal extends SignalRecord {
+  type: number
+  interfaceType: number
+}
+
+const INTERFACE_OF: Record<SignalType, number> = {
+  Digital: IoInterfaceType.STANDARD,
+  Analog: IoInterfaceType.STANDARD,
+  MODBUS: IoInterfaceType.MODBUS,
+  PROFINET: IoInterfaceType.PROFINET,
+  EIP: IoInterfaceType.ETHERNET_IP,
+}
+
+/** Digital and analog signals of the tool and configurable banks keep their own interface. */
+function interfaceOf(type: SignalType, name: string): number {
+  if (type === 'Digital' || type === 'Analog') {
+    if (name.startsWith('tool_')) return IoInterfaceType.TOOL
+    if (name.startsWith('configurable_')) return IoInterfaceType.CONFIGURABLE
+  }
+  return INTERFACE_OF[type]
+}
+
+/** A type's signals with kind and interface; "All" joins every type in the selector's order. */
+export function typedSignals(lists: Record<SignalType, IoSides>, which: SignalType | 'All'): { input: TypedSignal[]; output: TypedSignal[] } {
+  const types = which === 'All' ? SIGNAL_TYPES : [which]
+  const side = (s: 'input' | 'output') =>
+    types.flatMap((t) =>
+      signalSides(lists, t)[s].map((r) => ({ ...r, type: t === 'Analog' ? IoType.ANALOG : IoType.DIGITAL, interfaceType: interfaceOf(t, r.name) })),
+    )
+  return { input: side('input'), output: side('output') }
 }
 
 const DOC = 'cell-lists'

@@ -128,7 +128,7 @@ export function editorFixture(
     node('ForceNode', 'fx-ForceNode', {}, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
     node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
-    node('SetNode', 'fx-SetNode', { output: 'standard_output_0', value: true }),
+    node('SetNode', 'fx-SetNode', { type: 'DIGITAL_OUTPUT', io: 'standard_output_0', boolValue: true }),
     node('SetPayloadNode', 'fx-SetPayloadNode', { type: 'PAYLOAD_SELECTION', payload: 'Payload_1' }),
     // no message: a popup would hold a run of the fixture until someone answers it
     node('PopupNode'),

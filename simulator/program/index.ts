@@ -20,6 +20,7 @@ import { axisGroupSetups } from '../externalAxes'
 import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
 import { bindGripperSide } from './node-funcs'
 import { sdkWorld } from '../sdk/world'
+import { outputFacts, setActionsOf } from './setActions'
 
 export {
   ProgramModel,
@@ -76,6 +77,8 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     analogInputs: () => analogInputsOf(cellLists(ctrl).io),
     payloads: () => payloadDoc(ctrl).list,
     grippers: () => grippersOf(sceneLists.grippers(ctrl)),
+    outputs: () => outputFacts(cellLists(ctrl).io),
+    setActions: () => setActionsOf(ctrl),
   }
 }
 

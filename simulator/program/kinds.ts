@@ -1,6 +1,7 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { deviceKinds } from './deviceKinds'
 import { flowKinds } from './flowKinds'
+import { setKinds } from './setKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -473,7 +474,7 @@ export const nodeKinds: Record<string, KindInfo> = {
         ? `${text(v('variable'))} = ${scriptExpression(v('expression'))}`
         : undefined,
   },
-  SetNode: { label: 'Set', fields: { output: f('text', '', true), value: f('boolean', false) } },
+  ...setKinds({ f, text, scriptExpression }),
   PopupNode: {
     label: 'Popup',
     fields: {

@@ -33,6 +33,10 @@ export interface InstallationFacts {
   /** the I/O setup's digital inputs and analog inputs with their ranges (null or absent: not known, every name counts) */
   digitalInputs?(): readonly string[] | null
   analogInputs?(): readonly { name: string; min: number; max: number }[] | null
+  /** the I/O setup's outputs with kind, interface and range (null or absent: not known, every name counts) */
+  outputs?(): readonly OutputFact[] | null
+  /** what a Set node's Test acts on: the simulated robot now (null or absent: no robot) */
+  setActions?(): SetActions | null
   /** the program's and the installation's variables (none given: not known, every name counts) */
   variables?(): readonly VariableFact[] | null
   /** whether the program's waypoint of this name is taught (null or absent: not known, a node's own joints decide) */
@@ -40,6 +44,31 @@ export interface InstallationFacts {
   /** the installation's payloads and grippers (null or absent: not known, every name counts) */
   payloads?(): readonly { name: string; mass: number; cog: number[] }[] | null
   grippers?(): readonly { name: string; hasDefined: boolean }[] | null
+}
+
+/** An output of the I/O setup as node parameters are judged against it. */
+export interface OutputFact {
+  name: string
+  /** the setup list it comes from */
+  list: 'Digital' | 'Analog' | 'MODBUS' | 'PROFINET' | 'EIP'
+  /** 0 digital, 1 analog */
+  type: number
+  interfaceType: number
+  /** its place within its bank */
+  index?: number
+  min?: number
+  max?: number
+  /** analog outputs: 2 current, else voltage */
+  vaType?: number
+}
+
+/** The robot's side of a Set node's Test; each answers null when done, else why not. */
+export interface SetActions {
+  setOutput(output: OutputFact, value: boolean | number): string | null
+  pulse(output: OutputFact, level: boolean, seconds: number): string | null
+  incrementVariable(name: string, by: number): string | null
+  setTcp(name: string): string | null
+  setCollisionLevel(level: number): string | null
 }
 
 export const defaultFacts: InstallationFacts = {

@@ -1,4 +1,4 @@
-import { SIGNAL_TYPES, cellLists, signalSides, signalTypeOf } from '../cellLists'
+import { SIGNAL_TYPES, cellLists, signalSides, signalTypeOf, typedSignals } from '../cellLists'
 import { badRequest } from '../envelope'
 import { optStr } from '../validate'
 import { endpointGroup } from './group'
@@ -20,8 +20,9 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
     return signalSides(lists, type)
   })
 
+  // each signal says its kind and interface, so a list of "All" tells a Modbus output from a digital one
   router.on('get', io.ioListForKeyboard, (req) => {
-    const sides = cellLists(b.ctrl).io[signalTypeOf(req.input)]
-    return { input: sides?.input ?? [], output: sides?.output ?? [] }
+    const all = optStr(req.input, 'signalType', 32)?.toLowerCase() === 'all'
+    return typedSignals(cellLists(b.ctrl).io, all ? 'All' : signalTypeOf(req.input))
   })
 })

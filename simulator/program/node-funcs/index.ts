@@ -4,6 +4,7 @@ import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
 import { renameFunctions } from './rename'
+import { setFunctions } from './set'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
@@ -18,7 +19,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, gripperFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, gripperFunctions, setFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */
