@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
 import { analogInputsOf, cellLists } from '../backend/cellLists'
 import { sceneLists } from '../backend/sceneData'
+import { cameraUsable, simCameras } from '../backend/cameras'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
@@ -72,6 +73,7 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     tcps: () => names(sceneLists.tcps(ctrl)),
     digitalInputs: () => names(cellLists(ctrl).io.Digital?.input ?? []),
     analogInputs: () => analogInputsOf(cellLists(ctrl).io),
+    cameras: () => simCameras(ctrl).map((c) => ({ id: String(c.id), usable: cameraUsable(c) })),
   }
 }
 

@@ -1,5 +1,6 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { flowKinds } from './flowKinds'
+import { visionKinds } from './visionKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -605,12 +606,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     },
     parents: ['ForceNode'],
   },
-  VisualNode: {
-    label: 'Vision',
-    fields: { mode: f('text', ''), camera: f('text', '', true) },
-    container: true,
-    iconSkin: (v) => (v('mode') === 'VISUAL_LOCALIZATION' ? 'iconVisualNode_VISUAL_LOCALIZATION' : undefined),
-  },
+  ...visionKinds({ f }),
   GripperNode: { label: 'Gripper', fields: { gripper: f('text', '', true), action: f('text', 'open') } },
 }
 

@@ -37,6 +37,8 @@ export interface InstallationFacts {
   variables?(): readonly VariableFact[] | null
   /** whether the program's waypoint of this name is taught (null or absent: not known, a node's own joints decide) */
   waypointTaught?(name: string): boolean | null
+  /** the installation's cameras by id and whether each is set up (null or absent: not known, every id counts) */
+  cameras?(): readonly { id: string; usable: boolean }[] | null
 }
 
 export const defaultFacts: InstallationFacts = {
