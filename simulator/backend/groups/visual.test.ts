@@ -15,7 +15,8 @@ const v = api.visualApi
 const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
-type Reply = { code: number; data: any; message: string }
+type CaptureReply = { status: boolean; hasConnect: boolean; basePose: Array<{ pose: number[]; imageSrc: string; tagBoardId: string }> }
+type Reply = { code: number; data: unknown; message: string }
 
 const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> =>
   (await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })).json as Reply
@@ -64,17 +65,18 @@ describe('a capture', () => {
     ['a maker camera, no workpiece id', 1, [], { status: false, hasConnect: true, results: 0 }],
     ['another camera, no command', 2, [], { status: true, hasConnect: true, results: 1 }],
     ['a camera switched off', 3, [], { status: false, hasConnect: false, results: 0 }],
-  ])('%s', async (_name, id, command, want) => {
+  ] as Array<[string, number, unknown, { status: boolean; hasConnect: boolean; results: number; tag?: string }]>)('%s', async (_name, id, command, want) => {
     const r = await capture(id, command)
     expect(r.code, r.message).toBe(200)
-    expect([r.data.status, r.data.hasConnect, r.data.basePose.length]).toEqual([want.status, want.hasConnect, want.results])
+    const data = r.data as CaptureReply
+    expect([data.status, data.hasConnect, data.basePose.length]).toEqual([want.status, want.hasConnect, want.results])
     if (want.tag) {
-      const [result] = r.data.basePose
+      const result = data.basePose[0]!
       expect(result.tagBoardId).toBe(want.tag)
       expect(result.pose).toHaveLength(6)
       // a picture made here, as an image only: an SVG data URL whose text carries no script
       expect(result.imageSrc).toMatch(/^data:image\/svg\+xml;base64,/)
-      const svg = Buffer.from(result.imageSrc.split(',')[1], 'base64').toString('utf8')
+      const svg = Buffer.from(result.imageSrc.split(',')[1]!, 'base64').toString('utf8')
       expect(svg).toContain('ID 7')
       expect(svg).not.toMatch(/<script|on\w+=/i)
       expect(variable('vision_feature')?.value).toEqual(result.pose)
