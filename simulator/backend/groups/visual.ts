@@ -28,7 +28,9 @@ function seenPose(camera: SimCamera, workpiece: string): number[] {
   let h = 0
   for (const c of `${camera.id}:${workpiece}`) h = (h * 31 + c.charCodeAt(0)) >>> 0
   const jitter = (shift: number) => ((h >>> shift) % 200) / 10000
-  return [0.42 + jitter(0), -0.12 + jitter(8), 0.18 + jitter(16), Math.PI, 0, ((h >>> 4) % 628) / 1000]
+  // to the micrometre, as a camera reports it
+  const round = (n: number) => Math.round(n * 1e6) / 1e6
+  return [0.42 + jitter(0), -0.12 + jitter(8), 0.18 + jitter(16), Math.PI, 0, ((h >>> 4) % 628) / 1000].map(round)
 }
 
 const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
