@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram, recordUpdates } from './editorFixture'
+import { connectToProgram, recordUpdates, shotsInBothLanguages } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { backendOf } from '../simulator/backend/backend'
@@ -34,16 +34,7 @@ describe('the Vision node editor', () => {
     return studio
   }
 
-  async function shots(studio: Studio, name: string, below?: string) {
-    if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-zh.png` })
-    await studio.setLocale('en')
-    await studio.page.waitForTimeout(200)
-  }
+  const shots = (studio: Studio, name: string, below?: string) => shotsInBothLanguages(studio, SHOTS, name, below)
 
   const rows = (studio: Studio) => studio.page.$$eval(`${POSITION} [data-row]`, (els) => els.map((e) => e.getAttribute('data-row')))
 
