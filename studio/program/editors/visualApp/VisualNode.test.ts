@@ -110,6 +110,14 @@ describe('the Vision node editor', () => {
     expect(e.reports).toHaveLength(0)
   })
 
+  it('fields the backend judged incomplete have the warning look', async () => {
+    const programNode = { ...record(), camera_id: field(2, false), feature_variable: field('vision_feature', false) }
+    const e = await open(programNode)
+    expect(e.w.get('.vision-select').classes()).toContain('kit-warning')
+    const look = (key: string) => e.w.get(`[data-test="vision-name"][data-field="${key}"]`).classes().includes('kit-warning')
+    expect([look('success_flag_name'), look('feature_variable')]).toEqual([false, true])
+  })
+
   it('the newest camera list wins when an older reply arrives last', async () => {
     const pending: Array<() => void> = []
     cameras = () => new Promise((resolve) => pending.push(() => resolve(structuredClone(CAMERAS))))
