@@ -46,7 +46,7 @@ export const EDITOR_FIXTURE_IDS = {
   visionNew: 'fx-VisualNode-new',
 } as const
 
-/** The vision nodes' values: `fx-VisualNode` localises with the maker's camera by workpiece id 3. */
+/** The vision nodes' values: `fx-VisualNode` localises with the maker's camera by workpiece id 3; both fill the same two variables. */
 export const VISION_FIXTURE = {
   maker: {
     config_type: 'VISUAL_LOCALIZATION',
@@ -58,8 +58,8 @@ export const VISION_FIXTURE = {
   other: {
     config_type: 'VISUAL_LOCALIZATION',
     camera_id: 2,
-    success_flag_name: 'vision_status_2',
-    feature_variable: 'vision_feature_2',
+    success_flag_name: 'vision_status',
+    feature_variable: 'vision_feature',
   },
 } as const
 

@@ -126,10 +126,12 @@ describe('UPDATEs of a vision node', () => {
     expect((await update(id, { variable_type: 'pose' })).code).toBe(400)
   })
 
-  it('a rename of its variables renames them in the node', async () => {
+  it('a rename of its variables renames them in every node that names them', async () => {
     const id = EDITOR_FIXTURE_IDS.visionOther
-    const r = await call('POST', p.callNodeFunction, { nodeName: 'AssignmentNode', funcName: 'renameVariable', params: [id, 'vision_status_2', 'seen_2'] })
+    const r = await call('POST', p.callNodeFunction, { nodeName: 'AssignmentNode', funcName: 'renameVariable', params: [id, 'vision_feature', 'seen_pose'] })
     expect(r.code, r.message).toBe(200)
-    expect((await find(id)).programNode.success_flag_name?.value).toBe('seen_2')
+    expect((await find(id)).programNode.feature_variable?.value).toBe('seen_pose')
+    expect((await find('fx-VisualNode')).programNode.feature_variable?.value).toBe('seen_pose')
+    expect(variable('seen_pose')).not.toBeNull()
   })
 })
