@@ -14,6 +14,9 @@ function cameraUsable(value: unknown, ctx: FieldContext): boolean {
   const cameras = ctx.facts.cameras?.() ?? null
   return cameras === null || cameras.some((c) => c.id === String(value) && c.usable)
 }
+/** The variables a new vision node fills until the user renames them. */
+export const VISION_VARIABLES = { success_flag_name: 'vision_status', feature_variable: 'vision_feature' } as const
+
 const notNegative = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value >= 0
 const wholeNotNegative = (value: unknown): boolean => typeof value === 'number' && Number.isInteger(value) && value >= 0
 
@@ -44,6 +47,13 @@ export function visionKinds({ f }: VisionKindHelpers): Record<string, KindInfo> 
         max_search_range: f('number', 0.1, { defined: notNegative }),
       },
       container: true,
+      // a new node names its two variables, so the editor's rename has a name to start from
+      settle: (values, before) => {
+        if (before !== undefined) return values
+        const out = { ...values }
+        for (const [k, name] of Object.entries(VISION_VARIABLES)) if (out[k] === '' || out[k] === undefined) out[k] = name
+        return out
+      },
       iconSkin: (v) => (v('config_type') === 'VISUAL_LOCALIZATION' ? 'iconVisualNode_VISUAL_LOCALIZATION' : undefined),
     },
   }

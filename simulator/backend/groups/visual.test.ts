@@ -123,7 +123,17 @@ describe('UPDATEs of a vision node', () => {
     }
     const none = await find(EDITOR_FIXTURE_IDS.visionNew)
     expect([none.programNode.config_type?.value, none.hasDefined]).toEqual(['NONE', false])
+    // a new node names its variables, which the program then keeps
+    expect([none.programNode.success_flag_name?.value, none.programNode.feature_variable?.value]).toEqual(['vision_status', 'vision_feature'])
     expect((await update(id, { variable_type: 'pose' })).code).toBe(400)
+  })
+
+  it('a vision node made from the palette names its variables and the program keeps them', async () => {
+    const r = await call('POST', p.nodeOperation, { baseVersion: (await tree()).version, type: 'CREATE', id: EDITOR_FIXTURE_IDS.visionNew, nodeId: 'VisualNode' })
+    expect(r.code, r.message).toBe(200)
+    const made = await find((r.data as { focusId: string }).focusId)
+    expect([made.nodeId, made.programNode.success_flag_name?.value, made.programNode.config_type?.value]).toEqual(['VisualNode', 'vision_status', 'NONE'])
+    expect(variable('vision_status')).not.toBeNull()
   })
 
   it('a rename of its variables renames them in every node that names them', async () => {
