@@ -104,6 +104,9 @@ describe('the assignment and init-variables editors', () => {
       'The variable speed has no init value',
       'The variable part_ok has no init value',
       'The variable label has no init value',
+      // the editor fixture's vision nodes fill these two
+      'The variable vision_status has no init value',
+      'The variable vision_feature has no init value',
       'The variable var_1 has no init value',
       'The variable total has no init value',
     ])

@@ -40,6 +40,27 @@ export const EDITOR_FIXTURE_IDS = {
   home: 'fx-ProgramHomeNode',
   /** Two rows by three columns; corners 1 and 2 taught, 3 and 4 not */
   pallet: 'fx-PalletNode',
+  /** A vision node on a camera of another make (an absolute one) */
+  visionOther: 'fx-VisualNode-other',
+  /** A vision node whose task is not chosen yet */
+  visionNew: 'fx-VisualNode-new',
+} as const
+
+/** The vision nodes' values: `fx-VisualNode` localises with the maker's camera by workpiece id 3; both fill the same two variables. */
+export const VISION_FIXTURE = {
+  maker: {
+    config_type: 'VISUAL_LOCALIZATION',
+    camera_id: 1,
+    expression: [{ key: 'string', tagName: 'String', value: '3' }],
+    success_flag_name: 'vision_status',
+    feature_variable: 'vision_feature',
+  },
+  other: {
+    config_type: 'VISUAL_LOCALIZATION',
+    camera_id: 2,
+    success_flag_name: 'vision_status',
+    feature_variable: 'vision_feature',
+  },
 } as const
 
 /** What the fixture's waypoints are taught with (FK of these joints, no TCP offset). */
@@ -163,9 +184,11 @@ export function editorFixture(
       [node(EMPTY_NODE, 'fx-EmptyNode-Pallet')],
     ),
     node('RecordTrackNode', 'fx-RecordTrackNode', { trackName: 'track_1' }),
-    node('VisualNode', 'fx-VisualNode', { camera: 'camera_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
     // the gripper editors' scenario names a position gripper so (see e2e/payloadGripperEditors)
     node('GripperNode', 'fx-GripperNode', { gripper_name: 'Position_1', gripper_position: 0.02 }),
+    node('VisualNode', 'fx-VisualNode', structuredClone(VISION_FIXTURE.maker), [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
+    node('VisualNode', EDITOR_FIXTURE_IDS.visionOther, structuredClone(VISION_FIXTURE.other), [node(EMPTY_NODE, 'fx-EmptyNode-Visual-other')]),
+    node('VisualNode', EDITOR_FIXTURE_IDS.visionNew, {}, [node(EMPTY_NODE, 'fx-EmptyNode-Visual-new')]),
     node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
     waypointCases(),

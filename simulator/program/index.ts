@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
 import { analogInputsOf, cellLists } from '../backend/cellLists'
 import { payloadDoc, sceneLists } from '../backend/sceneData'
+import { cameraUsable, simCameras } from '../backend/cameras'
 import { MOTION_LIMITS, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
@@ -79,6 +80,7 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     grippers: () => grippersOf(sceneLists.grippers(ctrl)),
     outputs: () => outputFacts(cellLists(ctrl).io),
     setActions: () => setActionsOf(ctrl),
+    cameras: () => simCameras(ctrl).map((c) => ({ id: String(c.id), usable: cameraUsable(c) })),
   }
 }
 

@@ -2,6 +2,7 @@ import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NO
 import { deviceKinds } from './deviceKinds'
 import { flowKinds } from './flowKinds'
 import { setKinds } from './setKinds'
+import { visionKinds } from './visionKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -606,13 +607,8 @@ export const nodeKinds: Record<string, KindInfo> = {
     },
     parents: ['ForceNode'],
   },
-  VisualNode: {
-    label: 'Vision',
-    fields: { mode: f('text', ''), camera: f('text', '', true) },
-    container: true,
-    iconSkin: (v) => (v('mode') === 'VISUAL_LOCALIZATION' ? 'iconVisualNode_VISUAL_LOCALIZATION' : undefined),
-  },
   ...deviceKinds({ f }),
+  ...visionKinds({ f }),
 }
 
 export function isKnownKind(nodeId: unknown): nodeId is string {

@@ -44,6 +44,8 @@ export interface InstallationFacts {
   /** the installation's payloads and grippers (null or absent: not known, every name counts) */
   payloads?(): readonly { name: string; mass: number; cog: number[] }[] | null
   grippers?(): readonly { name: string; hasDefined: boolean }[] | null
+  /** the installation's cameras by id and whether each is set up (null or absent: not known, every id counts) */
+  cameras?(): readonly { id: string; usable: boolean }[] | null
 }
 
 /** An output of the I/O setup as node parameters are judged against it. */

@@ -45,6 +45,7 @@ import waypointGroup from './waypoint'
 import timerGroup from './timer'
 import subprogGroup from './subprog'
 import ioGroup from './io'
+import visualGroup from './visual'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -102,4 +103,5 @@ export const endpointGroups: EndpointGroupModule[] = [
   featureGroup,
   timerGroup,
   subprogGroup,
+  visualGroup,
 ]

@@ -151,7 +151,7 @@ describe('the store in the program document', () => {
     expect(m.resources.names('waypoint')).toEqual(expect.arrayContaining(['Waypoint_1', 'Waypoint_8']))
     expect(m.resources.names('timer')).toEqual(['Timer_1'])
     expect(m.resources.names('subprogram')).toEqual(['SubProgram_1'])
-    expect(m.resources.names('variable')).toEqual(['count'])
+    expect(m.resources.names('variable')).toEqual(['count', 'vision_status', 'vision_feature'])
     m.resources.add('timer', { name: 'Lap' })
     const again = new ProgramModel(new JsonStore(dir))
     expect(again.resources.names('timer')).toEqual(['Timer_1', 'Lap'])

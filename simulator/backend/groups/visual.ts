@@ -1,0 +1,117 @@
+import { programModelOf } from '../../program'
+import { text } from '../../program/kinds'
+import { cameraById, cameraRecords, cameraUsable, poseReferenceOf, type SimCamera } from '../cameras'
+import { badRequest } from '../envelope'
+import { holderOnly } from '../http/router'
+import { str, type Fields } from '../validate'
+import { endpointGroup } from './group'
+
+/** The longest control command or workpiece id a capture takes, in items. */
+const COMMAND_ITEMS_MAX = 256
+
+const isPose = (v: unknown): v is number[] => Array.isArray(v) && v.length >= 1 && v.length <= 16 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+
+/** A variable name as a capture or a write names it: a short text, "" allowed (no variable). */
+const variableName = (f: Fields, key: string): string => str(f, key, { max: 128 })
+
+/** A control command or workpiece id: a list of expression items (an empty list is no command). */
+function commandOf(f: Fields): unknown[] {
+  const v = f.controlCommand
+  if (v === undefined || v === null) return []
+  if (!Array.isArray(v) || v.length > COMMAND_ITEMS_MAX || !v.every((i) => !!i && typeof i === 'object' && !Array.isArray(i)))
+    throw badRequest('field "controlCommand" must be a list of expression items', '相机控制指令格式错误')
+  return v
+}
+
+/** Where the camera sees the workpiece: a pose that follows the camera and the workpiece id, so two captures of one part agree. */
+function seenPose(camera: SimCamera, workpiece: string): number[] {
+  let h = 0
+  for (const c of `${camera.id}:${workpiece}`) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  const jitter = (shift: number) => ((h >>> shift) % 200) / 10000
+  // to the micrometre, as a camera reports it
+  const round = (n: number) => Math.round(n * 1e6) / 1e6
+  return [0.42 + jitter(0), -0.12 + jitter(8), 0.18 + jitter(16), Math.PI, 0, ((h >>> 4) % 628) / 1000].map(round)
+}
+
+const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The captured picture, drawn here: a tray, the part and its marker with the id it carries. */
+export function capturePicture(camera: SimCamera, marker: string): string {
+  const label = escapeXml(marker.slice(0, 24))
+  const svg = [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">',
+    '<rect width="320" height="200" fill="#2b3245"/>',
+    '<rect x="40" y="30" width="240" height="140" rx="8" fill="#59627a"/>',
+    '<rect x="110" y="60" width="100" height="80" rx="6" fill="#c9ced8"/>',
+    '<rect x="135" y="75" width="50" height="50" fill="#fff" stroke="#111" stroke-width="4"/>',
+    '<rect x="145" y="85" width="12" height="12" fill="#111"/><rect x="163" y="103" width="12" height="12" fill="#111"/>',
+    `<text x="160" y="160" font-family="sans-serif" font-size="14" fill="#ffd166" text-anchor="middle">ID ${label}</text>`,
+    `<text x="10" y="20" font-family="sans-serif" font-size="11" fill="#c9ced8">${escapeXml(camera.name.slice(0, 32))}</text>`,
+    '</svg>',
+  ].join('')
+  return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`
+}
+
+interface Capture {
+  status: boolean
+  hasConnect: boolean
+  basePose: Array<{ pose: number[]; imageSrc?: string; tagBoardId?: string }>
+}
+
+/** What one trigger of a camera gives. */
+export function capture(camera: SimCamera, command: unknown[]): Capture {
+  if (camera.switchedOn === false) return { status: false, hasConnect: false, basePose: [] }
+  const id = text(command).trim()
+  if (camera.expandType === 'IsPelk') {
+    // the maker's cameras look for the part the workpiece id names
+    const known = id !== '' && (!Array.isArray(camera.markers) || camera.markers.includes(id))
+    if (!known) return { status: false, hasConnect: true, basePose: [] }
+    return { status: true, hasConnect: true, basePose: [{ pose: seenPose(camera, id), imageSrc: capturePicture(camera, id), tagBoardId: id }] }
+  }
+  if (camera.detects === false) return { status: false, hasConnect: true, basePose: [] }
+  return { status: true, hasConnect: true, basePose: [{ pose: seenPose(camera, id) }] }
+}
+
+/**
+ * The vision node's outside calls: the installation's cameras, a camera's pose reference
+ * type, a capture (the recognition status and the data go into the program's variables),
+ * and the write of a saved pose into the data variable.
+ */
+export default endpointGroup('visualApi', (router, b, v) => {
+  /** Sets a program variable's value, when the program keeps a variable of that name. */
+  const writeVariable = (name: string, value: unknown) => {
+    if (name === '') return
+    const resources = programModelOf(b).resources
+    if (resources.has('variable', name)) resources.set('variable', name, { value })
+  }
+
+  router.on('get', v.getCameraList, () => cameraRecords(b.ctrl))
+  router.on('get', v.getCameraType, (req) => poseReferenceOf(b.ctrl, str(req.input, 'brand', { max: 128 }), str(req.input, 'driverPatch', { max: 256 })))
+  router.on(
+    'post',
+    v.getBasePoint,
+    (req) => {
+      const camera = cameraById(b.ctrl, req.input.cameraId)
+      if (!camera) throw badRequest('field "cameraId" must name a camera of the installation', '相机不存在')
+      if (!cameraUsable(camera)) throw badRequest('the camera is not set up', '相机未配置')
+      const status = variableName(req.input, 'variableName')
+      const feature = variableName(req.input, 'featureName')
+      const result = capture(camera, commandOf(req.input))
+      writeVariable(status, result.status)
+      if (result.basePose[0]) writeVariable(feature, result.basePose[0].pose)
+      return result
+    },
+    holderOnly,
+  )
+  router.on(
+    'post',
+    v.updateCodeVariable,
+    (req) => {
+      const pose = req.input.basePose
+      if (!isPose(pose)) throw badRequest('field "basePose" must be a list of numbers', '初始位姿格式错误')
+      writeVariable(variableName(req.input, 'featureName'), [...pose])
+      return true
+    },
+    holderOnly,
+  )
+})
