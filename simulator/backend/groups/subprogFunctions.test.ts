@@ -125,6 +125,30 @@ describe('sub-program files', () => {
     expect([none.title, none.programNode.subprog!.hasDefined]).toEqual(['Call', false])
   })
 
+  it('Keep Sync: saving the main program writes the sub-program to its file; reopening takes the body from the file', async () => {
+    programFile('/program/kept.pro')
+    expect((await fn('SubProgNode', 'loadProgramFile', [SUB, '/program/', 'kept.pro'])).data.success).toBe(true)
+    const update = (nodeData: Record<string, unknown>) => tree().then((d) => call('POST', p.nodeOperation, { baseVersion: d.version, type: 'UPDATE', id: SUB, nodeData }))
+    expect((await update({ keepUpdate: true })).code).toBe(200)
+    expect((await call('POST', p.save, { name: 'cellMain', path: '/program/' })).code).toBe(200)
+    const kept = () => JSON.parse(readFileSync(resolveClientFile(ctrl.dataDir, '/program/kept.pro').abs, 'utf8'))
+    const keptMain = (doc: { children: ProgramTreeNode[]; mainNodeId: string }) => doc.children.find((n) => n.id === doc.mainNodeId)!
+    expect(keptMain(kept()).children.map((c: ProgramTreeNode) => c.nodeId)).toEqual(['WaitNode', 'CommentNode'])
+
+    // the file changes on its own; the main program opened again follows it
+    writeClientFile(ctrl.dataDir, '/program/kept.pro', programText().replaceAll('from the file', 'changed in the file'))
+    expect((await call('POST', p.load, { name: 'cellMain', path: '/program/' })).code).toBe(200)
+    const sub = (await tree()).children.find((n) => n.id === SUB)!
+    expect(sub.children[1]!.programNode.content!.value).toBe('changed in the file')
+
+    // switched off: the main program keeps its own body
+    expect((await update({ keepUpdate: false })).code).toBe(200)
+    expect((await call('POST', p.save, { name: 'cellMain', path: '/program/' })).code).toBe(200)
+    writeClientFile(ctrl.dataDir, '/program/kept.pro', programText().replaceAll('from the file', 'not followed'))
+    expect((await call('POST', p.load, { name: 'cellMain', path: '/program/' })).code).toBe(200)
+    expect((await tree()).children.find((n) => n.id === SUB)!.children[1]!.programNode.content!.value).toBe('changed in the file')
+  })
+
   it.each([
     ['a parent folder', '/program/../', 'a.pro', /"\." or "\.\."/],
     ['a folder outside', '/etc/', 'passwd', /outside the program folder/],

@@ -6,7 +6,7 @@ import { isProgramState, newProgramState, type ProgramModel, type ProgramState }
 import { dataDirOf, rootedFile, type RootedFile } from '../safeNames'
 import { GLOBAL_CONDITION_KINDS } from '../subprogKinds'
 import { clone, derived, fieldsOf, makeNode, plainValues } from '../tree'
-import type { NodeFunctionTable } from './registry'
+import type { NodeFunctionSpec, NodeFunctionTable } from './registry'
 
 /** What the load and save functions answer: the editors show `message` when `success` is false. */
 interface FileOutcome {
@@ -89,7 +89,24 @@ function outcome(fn: () => void): FileOutcome {
   }
 }
 
-const fileParams = ['id', 'text', 'text'] as const
+/** [id, path, name] → {success, message}: the file a client named, read and made a body, handed to `use`. */
+const loadingFile = (use: (model: ProgramModel, node: ProgramTreeNode, at: RootedFile, body: ProgramTreeNode[]) => void): NodeFunctionSpec => ({
+  params: ['id', 'text', 'text'],
+  run: ({ model, params, node }) => {
+    const at = rootedFile(dataDirOf(model), 'PROGRAM', params[1], params[2])
+    return outcome(() => use(model, node!, at, bodyOf(model, readProgram(at))))
+  },
+})
+
+/** Writes a sub-program's body as the main program of a program file. */
+export function writeSubprogramFile(model: ProgramModel, node: ProgramTreeNode, at: RootedFile): void {
+  const program = newProgramState(1)
+  const main = program.children.find((n) => n.id === program.mainNodeId)!
+  main.children = clone(node.children)
+  const relative = at.client.replace(/^\/program\//, '')
+  const file: ProgramState = { ...program, name: at.base, directory: at.folder, programRelativePath: relative, saveProgramStatus: true, isConsistent: true, resources: clone(model.snapshot().resources) }
+  writeFileAtomic(at.abs, JSON.stringify(file))
+}
 
 /**
  * The sub-program and call nodes' files. Names and folders are the client's: each is placed
@@ -98,27 +115,16 @@ const fileParams = ['id', 'text', 'text'] as const
  */
 export const subprogFunctions: NodeFunctionTable = {
   SubProgNode: {
-    /** [id, path, name] → {success, message}: the file's main program becomes this sub-program's body */
-    loadProgramFile: {
-      params: fileParams,
-      run: ({ model, params, node }) => {
-        const at = rootedFile(dataDirOf(model), 'PROGRAM', params[1], params[2])
-        return outcome(() => {
-          const body = bodyOf(model, readProgram(at))
-          model.applyOwn([...replaceChildren(node!, body), updateOf(model, node!, { filePath: at.client, hasload: true })], node!.id)
-        })
-      },
-    },
+    /** the file's main program becomes this sub-program's body */
+    loadProgramFile: loadingFile((model, node, at, body) => {
+      model.applyOwn([...replaceChildren(node, body), updateOf(model, node, { filePath: at.client, hasload: true })], node.id)
+    }),
     /** [id, path, name] → {success, message}: this sub-program's body written as the main program of a program file */
     saveSubprogram: {
-      params: fileParams,
+      params: ['id', 'text', 'text'],
       run: ({ model, params, node }) => {
         const at = rootedFile(dataDirOf(model), 'PROGRAM', params[1], params[2])
-        const program = newProgramState(1)
-        const main = program.children.find((n) => n.id === program.mainNodeId)!
-        main.children = clone(node!.children)
-        const file: ProgramState = { ...program, name: at.base, directory: at.folder, programRelativePath: at.client.replace(/^\/program\//, ''), saveProgramStatus: true, isConsistent: true, resources: clone(model.snapshot().resources) }
-        writeFileAtomic(at.abs, JSON.stringify(file))
+        writeSubprogramFile(model, node!, at)
         model.applyOwn([updateOf(model, node!, { filePath: at.client, hasload: true })], node!.id)
         return done
       },
@@ -133,23 +139,16 @@ export const subprogFunctions: NodeFunctionTable = {
     },
   },
   CallNode: {
-    /** [id, path, name] → {success, message}: the file becomes a new sub-program, named after it, that this node calls */
-    loadProgramFile: {
-      params: fileParams,
-      run: ({ model, params, node }) => {
-        const at = rootedFile(dataDirOf(model), 'PROGRAM', params[1], params[2])
-        return outcome(() => {
-          const body = bodyOf(model, readProgram(at))
-          const name = freeSubprogramName(model, at.base)
-          const sub = makeNode('SubProgNode', { subProg: name, filePath: at.client, hasload: true }, model.facts)
-          sub.children = body
-          const top = model.document().children.length
-          // the sub-program joins the program with its CREATE, so the call's UPDATE after it names a known one
-          model.applyOwn([{ type: 'CREATE', id: ROOT_ID, index: top, data: sub }], node!.id)
-          model.applyOwn([updateOf(model, model.node(node!.id), { subprog: name })], node!.id)
-        })
-      },
-    },
+    /** the file becomes a new sub-program, named after it, that this node calls */
+    loadProgramFile: loadingFile((model, node, at, body) => {
+      const name = freeSubprogramName(model, at.base)
+      const sub = makeNode('SubProgNode', { subProg: name, filePath: at.client, hasload: true }, model.facts)
+      sub.children = body
+      const top = model.document().children.length
+      // the sub-program joins the program with its CREATE, so the call's UPDATE after it names a known one
+      model.applyOwn([{ type: 'CREATE', id: ROOT_ID, index: top, data: sub }], node.id)
+      model.applyOwn([updateOf(model, model.node(node.id), { subprog: name })], node.id)
+    }),
   },
 }
 
@@ -164,4 +163,41 @@ export function globalConditionKinds(text: string): string[] {
   if (!isProgramState(parsed)) return []
   const kinds = GLOBAL_CONDITION_KINDS as readonly string[]
   return parsed.children.filter((n) => kinds.includes(n.nodeId)).map((n) => n.nodeId)
+}
+
+/** The file a sub-program keeps in step with: its stored path, placed again under the program folder; null for none. */
+function keptFile(dataDir: string, node: ProgramTreeNode): RootedFile | null {
+  const v = plainValues(node.programNode)
+  if (node.nodeId !== 'SubProgNode' || v.keepUpdate !== true || v.hasload !== true || typeof v.filePath !== 'string' || v.filePath === '') return null
+  const cut = v.filePath.lastIndexOf('/')
+  try {
+    return rootedFile(dataDir, 'PROGRAM', v.filePath.slice(0, cut + 1), v.filePath.slice(cut + 1))
+  } catch {
+    // a path that no longer passes the checks is not followed
+    return null
+  }
+}
+
+/** With the main program saved: every sub-program under Keep Sync is written to its file too. */
+export function saveKeptSubprograms(model: ProgramModel, dataDir: string): void {
+  for (const node of model.document().children) {
+    const at = keptFile(dataDir, node)
+    if (at) writeSubprogramFile(model, node, at)
+  }
+}
+
+/**
+ * A program about to be opened: every sub-program under Keep Sync takes its body from its
+ * file; one whose file is gone or damaged keeps the body the program holds.
+ */
+export function loadKeptSubprograms(model: ProgramModel, state: ProgramState, dataDir: string): void {
+  for (const node of state.children) {
+    const at = keptFile(dataDir, node)
+    if (!at) continue
+    try {
+      node.children = bodyOf(model, readProgram(at))
+    } catch (e) {
+      if (!(e instanceof FileUnfit)) throw e
+    }
+  }
 }
