@@ -186,6 +186,24 @@ describe('the sub-program and call editors', () => {
       await alert.waitFor({ state: 'hidden' })
     }
     expect(uploads).toEqual([])
+
+    // in Chinese: the warning names the nodes by their Chinese names, and "Cancel" leaves the node as it was
+    const sim = subSim()
+    const before = childKinds(sim, SUB)
+    await studio.setLocale('zh_CN')
+    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
+    await page.locator('[data-test="subprog-cabinet"]:visible').click()
+    await openInDialog(studio, 'cond.pro')
+    const warning = page.locator('.standard-messagebox:visible').filter({ hasText: '忽略全局条件节点并继续加载？' }).first()
+    await warning.waitFor({ timeout: 10000 })
+    expect(await warning.textContent()).toContain('该程序包含全局条件节点“启动前、停止后”')
+    expect(await warning.locator('button').allInnerTexts()).toEqual(['取消', '继续'])
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${SHOTS}/subprogram-global-conditions-asked-zh.png` })
+    await warning.getByText('取消', { exact: true }).click()
+    await page.waitForTimeout(600)
+    expect(childKinds(sim, SUB)).toEqual(before)
+    expect(fx.errors()).toEqual([])
   }, 120000)
 
   it('Call: entries built once; a dialog closed empty sends nothing; "Open from file" adds a sub-program it calls; each edit re-renders the row', async () => {
