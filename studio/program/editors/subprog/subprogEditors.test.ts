@@ -148,6 +148,20 @@ describe('the Call editor', () => {
     expect(updates).toEqual([])
   })
 
+  it('the editor shows it is busy while a load is under way', async () => {
+    let finish: (v: unknown) => void = () => undefined
+    const { wrapper, vm } = await mountEditor(CallNode as never, callRecord('Pick'), { [api.subprogApi.subprogAll]: [] }, vi.fn(() => new Promise((ok) => (finish = ok))))
+    const state = wrapper.vm as unknown as { loading: boolean }
+    vm.onChoose!('Open from file')
+    await flushPromises()
+    wrapper.getComponent(DialogStub).vm.$emit('getProgramNodes', { name: 'place.pro', path: '/program/' })
+    await flushPromises()
+    expect(state.loading).toBe(true)
+    finish({ success: true })
+    await flushPromises()
+    expect(state.loading).toBe(false)
+  })
+
   it('a list answering after unmount changes nothing; a refused commit shows the stored record again', async () => {
     let answer: (v: unknown) => void = () => undefined
     const replies = { [api.subprogApi.subprogAll]: () => new Promise((ok) => (answer = ok)) }
