@@ -203,6 +203,22 @@ describe('the sub-program and call editors', () => {
     await warning.getByText('取消', { exact: true }).click()
     await page.waitForTimeout(600)
     expect(childKinds(sim, SUB)).toEqual(before)
+
+    // loaded after all ("继续"), the Keep Sync note in Chinese; "取消" turns it off again
+    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
+    await page.locator('[data-test="subprog-cabinet"]:visible').click()
+    await openInDialog(studio, 'cond.pro')
+    await warning.waitFor({ timeout: 10000 })
+    await warning.getByText('继续', { exact: true }).click()
+    await expect.poll(() => valueOf(sim, SUB, 'hasload'), { timeout: 20000 }).toBe(true)
+    await expect.poll(() => page.isDisabled(`${SUB_EDITOR} [data-test="subprog-keep-sync"] input`)).toBe(false)
+    await page.click(`${SUB_EDITOR} [data-test="subprog-keep-sync"]`)
+    const note = page.locator('.el-message-box:visible')
+    await expect.poll(() => note.textContent()).toContain('启用“保持同步”后：')
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${SHOTS}/subprogram-keep-sync-asked-zh.png` })
+    await note.getByText('取消', { exact: true }).click()
+    await expect.poll(() => valueOf(sim, SUB, 'keepUpdate'), { timeout: 10000 }).toBe(false)
     expect(fx.errors()).toEqual([])
   }, 120000)
 
