@@ -5,6 +5,7 @@ import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
 import { renameFunctions } from './rename'
 import { setFunctions } from './set'
+import { subprogFunctions } from './subprog'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
@@ -19,7 +20,16 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, gripperFunctions, setFunctions]
+const tables = [
+  waypointFunctions,
+  moveFunctions,
+  renameFunctions,
+  variableFunctions,
+  mainProgramFunctions,
+  gripperFunctions,
+  setFunctions,
+  subprogFunctions,
+]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */
