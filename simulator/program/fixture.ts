@@ -40,7 +40,7 @@ export const EDITOR_FIXTURE_IDS = {
   home: 'fx-ProgramHomeNode',
   /** Two rows by three columns; corners 1 and 2 taught, 3 and 4 not */
   pallet: 'fx-PalletNode',
-  /** Feature "Base", nothing compliant, a hidden 500 N on X */
+  /** Feature "base", nothing compliant, a hidden 500 N on X */
   force: 'fx-ForceNode',
   /** No file chosen, interval 100 ms */
   recordTrack: 'fx-RecordTrackNode',
@@ -132,7 +132,7 @@ export function editorFixture(
     node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
     node('ProgramHomeNode'),
     // a hidden force on X beyond the rated payload's bound: ticking X makes the node incomplete
-    node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'Base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
+    node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
     node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { output: 'standard_output_0', value: true }),

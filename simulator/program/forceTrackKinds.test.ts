@@ -10,7 +10,7 @@ import { makeNode, preOrder } from './tree'
 
 const facts: InstallationFacts = {
   limits: () => ({ ...MOTION_LIMITS }),
-  features: () => ['Base', 'Tool', 'Plane_1'],
+  features: () => ['base', 'tool', 'table_plane'],
   tcps: () => null,
   recordFiles: () => [
     { fileName: 'track_1.rec', isBroken: false },
