@@ -101,7 +101,7 @@ describe('the conveyor tracking editor', () => {
 
   it('shows "Maintain a relative posture" for a circular conveyor on 1.45.0, adds the missing field ticked, and not on 1.44.0', async () => {
     const { w, last } = await open(conveyorRecord({ conveyor_id: 1 }))
-    expect(w.find('[data-test="conveyor-posture"] input').element.checked).toBe(false)
+    expect((w.find('[data-test="conveyor-posture"] input').element as HTMLInputElement).checked).toBe(false)
     await w.find('[data-flag="rotate_tool"] input').setValue(true)
     await settle()
     expect(last()!.rotate_tool).toEqual({ value: true, hasDefined: true })
