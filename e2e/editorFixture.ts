@@ -27,3 +27,17 @@ export async function connectToProgram(studio: Studio, host: string): Promise<vo
   await studio.navigate('#/program')
   await studio.page.waitForSelector(`.program-tree .virtual-tree-row:has([data-node-id="${EDITOR_FIXTURE_IDS.main}"])`, { timeout: 20000 })
 }
+
+/**
+ * Saves the screen as `<folder>/<name>-en.png` and, with the studio switched to Chinese,
+ * `<name>-zh.png`; `below` is scrolled into view first. The studio is left in English.
+ */
+export async function screensInBothLanguages(studio: Studio, folder: string, name: string, below?: string): Promise<void> {
+  if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
+  for (const [lang, code] of [['en', 'en'], ['zh', 'zh_CN']] as const) {
+    await studio.setLocale(code)
+    await studio.page.waitForTimeout(400)
+    await studio.page.screenshot({ path: `${folder}/${name}-${lang}.png` })
+  }
+  await studio.setLocale('en')
+}

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram } from './editorFixture'
+import { connectToProgram, screensInBothLanguages } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -64,15 +64,7 @@ describe('the force control, track playback and conveyor tracking editors', () =
     await studio.page.locator('.el-select-dropdown__item:visible', { hasText: label }).first().click()
   }
   const optionTexts = (studio: Studio) => studio.page.$$eval('.el-select-dropdown:visible .el-select-dropdown__item', (items) => items.map((i) => (i.textContent ?? '').trim()))
-  async function shots(studio: Studio, name: string, below?: string) {
-    if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-zh.png` })
-    await studio.setLocale('en')
-  }
+  const shots = (studio: Studio, name: string, below?: string) => screensInBothLanguages(studio, SHOTS, name, below)
 
   it('Force: ticking X judges its hidden force, a force in range makes the row whole again, a scale writes six entries', async () => {
     const studio = await openProgram()
