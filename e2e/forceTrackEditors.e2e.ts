@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { connectToProgram, screensInBothLanguages } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { programDocument } from '../simulator/backend/control'
+import { failEndpoint, programDocument } from '../simulator/backend/control'
 import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
 import { preOrder } from '../simulator/program/tree'
 
@@ -164,7 +164,7 @@ describe('the force control, track playback and conveyor tracking editors', () =
     expect(fx.errors()).toEqual([])
   })
 
-  it('Conveyor on 1.44.0: the circular one offers no posture', async () => {
+  it('Conveyor on 1.44.0: the circular one offers no posture; a refused update shows the stored record again', async () => {
     const studio = await openProgram(HOST_OLDER)
     const id = EDITOR_FIXTURE_IDS.conveyor
     const frame = editor('ConveyorTrackingNode')
@@ -173,6 +173,14 @@ describe('the force control, track playback and conveyor tracking editors', () =
     await expect.poll(() => stored(id, 'conveyor_id', older), { timeout: 10000 }).toEqual({ value: 1, hasDefined: true })
     await studio.page.waitForTimeout(600)
     expect(await studio.page.$(`${frame} [data-test="conveyor-posture"]`)).toBeNull()
-    expect(fx.errors()).toEqual([])
+
+    // a refused UPDATE: the editor shows the stored record again
+    const stop = `${frame} [data-flag="stop_action_flag"]`
+    failEndpoint(older(), { path: '/api/program-v2/node-operation', mode: 'reply', code: 400, message: 'update refused', remaining: 1 })
+    await studio.page.click(stop)
+    await studio.waitForText('.el-message', 'update refused', { contains: true })
+    await expect.poll(() => studio.page.$eval(`${stop} input`, (i) => (i as HTMLInputElement).checked), { timeout: 10000 }).toBe(false)
+    expect(stored(id, 'stop_action_flag', older)?.value).toBe(false)
+    expect(fx.errors('update refused')).toEqual([])
   })
 })
