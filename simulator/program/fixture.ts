@@ -44,6 +44,12 @@ export const EDITOR_FIXTURE_IDS = {
   visionOther: 'fx-VisualNode-other',
   /** A vision node whose task is not chosen yet */
   visionNew: 'fx-VisualNode-new',
+  /** Feature "base", nothing compliant, a hidden 500 N on X */
+  force: 'fx-ForceNode',
+  /** No file chosen, interval 100 ms */
+  recordTrack: 'fx-RecordTrackNode',
+  /** Conveyor id 2, no posture flag */
+  conveyor: 'fx-ConveyorTrackingNode',
 } as const
 
 /** The vision nodes' values: `fx-VisualNode` localises with the maker's camera by workpiece id 3; both fill the same two variables. */
@@ -146,7 +152,8 @@ export function editorFixture(
     ]),
     node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
     node('ProgramHomeNode'),
-    node('ForceNode', 'fx-ForceNode', {}, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
+    // a hidden force on X beyond the rated payload's bound: ticking X makes the node incomplete
+    node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
     node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { type: 'DIGITAL_OUTPUT', io: 'standard_output_0', boolValue: true }),
@@ -183,13 +190,14 @@ export function editorFixture(
       },
       [node(EMPTY_NODE, 'fx-EmptyNode-Pallet')],
     ),
-    node('RecordTrackNode', 'fx-RecordTrackNode', { trackName: 'track_1' }),
     // the gripper editors' scenario names a position gripper so (see e2e/payloadGripperEditors)
     node('GripperNode', 'fx-GripperNode', { gripper_name: 'Position_1', gripper_position: 0.02 }),
     node('VisualNode', 'fx-VisualNode', structuredClone(VISION_FIXTURE.maker), [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
     node('VisualNode', EDITOR_FIXTURE_IDS.visionOther, structuredClone(VISION_FIXTURE.other), [node(EMPTY_NODE, 'fx-EmptyNode-Visual-other')]),
     node('VisualNode', EDITOR_FIXTURE_IDS.visionNew, {}, [node(EMPTY_NODE, 'fx-EmptyNode-Visual-new')]),
-    node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
+    node('RecordTrackNode', EDITOR_FIXTURE_IDS.recordTrack),
+    // conveyor 3 (id 2), which a scenario may have disabled
+    node('ConveyorTrackingNode', EDITOR_FIXTURE_IDS.conveyor, { conveyor_id: 2 }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
     waypointCases(),
   ]

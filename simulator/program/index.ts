@@ -13,7 +13,7 @@ import { FileKind, kindFilePlace, resolveClientFile } from '../files'
 import { analogInputsOf, cellLists } from '../backend/cellLists'
 import { payloadDoc, sceneLists } from '../backend/sceneData'
 import { cameraUsable, simCameras } from '../backend/cameras'
-import { MOTION_LIMITS, type InstallationFacts } from './motion'
+import { MOTION_LIMITS, type ConveyorFact, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
 import type { ResourceDoc, ResourceRecord } from './resources'
@@ -23,6 +23,8 @@ import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
 import { bindGripperSide } from './node-funcs'
 import { sdkWorld } from '../sdk/world'
 import { outputFacts, setActionsOf } from './setActions'
+import { recordFiles } from '../backend/recordFiles'
+import { armTypeOf, DEFAULT_ARM_TYPE } from '../robot/armTypes'
 
 export {
   ProgramModel,
@@ -82,6 +84,9 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     outputs: () => outputFacts(cellLists(ctrl).io),
     setActions: () => setActionsOf(ctrl),
     cameras: () => simCameras(ctrl).map((c) => ({ id: String(c.id), usable: cameraUsable(c) })),
+    recordFiles: () => recordFiles(ctrl),
+    conveyors: () => sceneLists.conveyors(ctrl) as ConveyorFact[],
+    ratedPayloadMass: () => ratedPayloadMass(ctrl),
   }
 }
 
@@ -91,6 +96,11 @@ export function grippersOf(list: readonly unknown[]): { name: string; hasDefined
     const r = g as { name?: unknown; hasDefined?: unknown; enable?: unknown } | null
     return r && typeof r === 'object' && typeof r.name === 'string' ? [{ name: r.name, hasDefined: r.hasDefined === 1 || r.hasDefined === true, enable: r.enable === 1 || r.enable === true }] : []
   })
+}
+
+/** The rated payload of the first arm's type, kg (what the studio reads as the robot's `Payload.mass`). */
+export function ratedPayloadMass(ctrl: Pick<ControllerContext, 'scenario'>): number {
+  return armTypeOf(ctrl.scenario.arms[0]?.type ?? DEFAULT_ARM_TYPE).payload
 }
 
 /**

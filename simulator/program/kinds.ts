@@ -4,6 +4,7 @@ import { flowKinds } from './flowKinds'
 import { setKinds } from './setKinds'
 import { visionKinds } from './visionKinds'
 import { subprogKinds } from './subprogKinds'
+import { forceTrackKinds } from './forceTrackKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -550,11 +551,6 @@ export const nodeKinds: Record<string, KindInfo> = {
   ...flowKinds({ f, text, scriptExpression }),
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
-  ConveyorTrackingNode: {
-    label: 'Conveyor Tracking',
-    fields: { conveyor: f('text', '', true) },
-    container: true,
-  },
 
   ScriptNode: {
     label: 'Script',
@@ -570,8 +566,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     },
   },
   PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
-  RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
-  ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },
+  ...forceTrackKinds({ f }),
   AssemblyNode: {
     label: 'Force Assembly',
     fields: { mode: f('text', 'HOLE_SEARCH') },

@@ -46,6 +46,12 @@ export interface InstallationFacts {
   grippers?(): readonly { name: string; hasDefined: boolean }[] | null
   /** the installation's cameras by id and whether each is set up (null or absent: not known, every id counts) */
   cameras?(): readonly { id: string; usable: boolean }[] | null
+  /** the recorded trajectory files (null or absent: not known, every name counts) */
+  recordFiles?(): readonly { fileName: string; isBroken: boolean }[] | null
+  /** the installation's conveyors (null or absent: not known, every id counts) */
+  conveyors?(): readonly ConveyorFact[] | null
+  /** the robot's rated payload, kg, which bounds a force node's forces (null or absent: not known, no bound) */
+  ratedPayloadMass?(): number | null
 }
 
 /** An output of the I/O setup as node parameters are judged against it. */
@@ -71,6 +77,13 @@ export interface SetActions {
   incrementVariable(name: string, by: number): string | null
   setTcp(name: string): string | null
   setCollisionLevel(level: number): string | null
+}
+
+/** A conveyor as the installation lists it: `enable` 1 or 0, `type` 1 circular. */
+export interface ConveyorFact {
+  id: unknown
+  enable: unknown
+  type?: unknown
 }
 
 export const defaultFacts: InstallationFacts = {
