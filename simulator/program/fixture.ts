@@ -126,7 +126,7 @@ export function editorFixture(
     node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
     node('ProgramHomeNode'),
     node('ForceNode', 'fx-ForceNode', {}, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
-    node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
+    node('AssemblyNode', 'fx-AssemblyNode', { assembly_type: 'HOLE_SEARCH' }, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { time_limit_switch: true })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { output: 'standard_output_0', value: true }),
     node('SetPayloadNode', 'fx-SetPayloadNode', { mass: 1 }),

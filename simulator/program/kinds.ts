@@ -1,4 +1,5 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
+import { assemblyKinds } from './assemblyKinds'
 import { flowKinds } from './flowKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
@@ -580,20 +581,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
   RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
   ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },
-  AssemblyNode: {
-    label: 'Force Assembly',
-    fields: { mode: f('text', 'HOLE_SEARCH') },
-    container: true,
-    iconSkin: (v) =>
-      v('mode') === 'HOLE_SEARCH' || v('mode') === 'COMPLIANT_INSERTION'
-        ? `iconAssemblyNode_${v('mode') as string}`
-        : undefined,
-  },
-  AssemblyUntilNode: {
-    label: 'Until',
-    fields: { expression: f('expression', '', true) },
-    parents: ['AssemblyNode'],
-  },
+  ...assemblyKinds({ f }),
   MoveDirectionNode: {
     label: 'Direction',
     fields: {

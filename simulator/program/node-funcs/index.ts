@@ -1,3 +1,4 @@
+import { assemblyFunctions } from './assembly'
 import { mainProgramFunctions } from './mainProgram'
 import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
@@ -16,7 +17,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, assemblyFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */
