@@ -26,12 +26,11 @@ function withAssembly(type?: string) {
 }
 
 describe('the force assembly node functions', () => {
-  it('allows a stop condition only once a process is chosen', () => {
-    const none = withAssembly()
-    expect(call(none.m, 'getAllowCreatUntilNode', [none.id])).toBe(false)
-    expect(() => call(none.m, 'addUntilNodeAction', [none.id, 'CREATE'])).toThrow(/no further stop condition/)
-    const chosen = withAssembly('HOLE_SEARCH')
-    expect(call(chosen.m, 'getAllowCreatUntilNode', [chosen.id])).toBe(true)
+  it('allows a first stop condition whatever the process', () => {
+    for (const type of [undefined, 'HOLE_SEARCH', 'COMPLIANT_INSERTION']) {
+      const a = withAssembly(type)
+      expect(call(a.m, 'getAllowCreatUntilNode', [a.id])).toBe(true)
+    }
   })
 
   it('CREATE puts the condition in the placeholder’s place, pushes it and keeps the step selected', () => {
@@ -65,6 +64,7 @@ describe('the force assembly node functions', () => {
     a.switchOn(a.untils()[2]!.id, { time_limit_switch: true })
     expect(a.untils()).toHaveLength(3)
     expect(call(a.m, 'getAllowCreatUntilNode', [a.id])).toBe(false)
+    expect(() => call(a.m, 'addUntilNodeAction', [a.id, 'CREATE'])).toThrow(/no further stop condition/)
   })
 
   it('DELETE from a condition removes that one; the last leaves a placeholder', () => {

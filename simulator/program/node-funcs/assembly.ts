@@ -25,13 +25,12 @@ const conditionSet = (until: ProgramTreeNode): boolean => {
 }
 
 /**
- * Whether another stop condition may join the step: its process is chosen, it holds fewer
- * than the most it may, and every condition it holds has something switched on (one new
- * condition at a time).
+ * Whether another stop condition may join the step: it holds fewer than the most it may,
+ * and every condition it holds has something switched on (one new condition at a time).
+ * The process plays no part: the editor asks only when it opens, before a process may be
+ * chosen, and must not stay refused once one is.
  */
 export function untilAllowed(assembly: ProgramTreeNode): boolean {
-  const type = plainValues(assembly.programNode ?? {}).assembly_type
-  if (type !== 'HOLE_SEARCH' && type !== 'COMPLIANT_INSERTION') return false
   const untils = untilsOf(assembly)
   return untils.length < ASSEMBLY_UNTIL_MAX && untils.every(conditionSet)
 }
