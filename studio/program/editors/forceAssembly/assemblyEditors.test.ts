@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { PlaceholderSelect } from '../../../editorKit'
 import AssemblyNode from '../AssemblyNode.vue'
 import AssemblyUntilNode from '../AssemblyUntilNode.vue'
 import { confirmNumber, field as f, fields, numberBox, numberField, useEditorStudio } from '../testing/editorHarness'
@@ -38,6 +39,7 @@ const until = (over: Record<string, unknown> = {}, answers?: Record<string, Answ
   const m = env.mountEditor(AssemblyUntilNode, { programNode, jsonData: { id: 'un-1', nodeId: 'AssemblyUntilNode', programNode }, callNodeFunction: be.fn })
   return { ...m, be, programNode }
 }
+const selectOf = (w: VueWrapper, field: string) => w.findAllComponents(PlaceholderSelect).find((c) => c.props('field') === field)!
 const addButton = (w: VueWrapper, test = 'assembly-add-until') => w.get(`[data-test="${test}"]`)
 
 describe('the force assembly editor', () => {
@@ -117,8 +119,10 @@ describe('the force assembly editor', () => {
     useUnits('METRIC')
     const { w, last, programNode } = assembly({ assembly_type: 'HOLE_SEARCH', hole_search_wavez_hold_distance: 0.03 })
     expect(w.findComponent(HoleSearch).find('[data-process-field="hole_search_spiral_radius"]').exists()).toBe(true)
-    w.findComponent(HoleSearch).vm.$emit('setFormData', 'hole_search_traj_type', 4)
+    // the select reports (value, field); the sub-editor hands on (key, value)
+    selectOf(w, 'hole_search_traj_type').vm.$emit('change', 4, 'hole_search_traj_type')
     await nextTick()
+    expect(w.findComponent(HoleSearch).emitted('setFormData')).toEqual([['hole_search_traj_type', 4]])
     expect(last()).toEqual({ ...programNode, hole_search_traj_type: f(4) })
     expect(numberBox(w, 'hole_search_wavez_hold_distance').text()).toBe('30.00')
     expect(w.get('[data-test="assembly-picture"]').attributes('data-picture')).toBe('anim_holesearch_z_curve.gif')
