@@ -27,3 +27,17 @@ export async function connectToProgram(studio: Studio, host: string): Promise<vo
   await studio.navigate('#/program')
   await studio.page.waitForSelector(`.program-tree .virtual-tree-row:has([data-node-id="${EDITOR_FIXTURE_IDS.main}"])`, { timeout: 20000 })
 }
+
+/**
+ * Screenshots of the page as it stands, in English and then in Chinese (`<dir>/<name>-en.png`,
+ * `-zh.png`), after scrolling `below` into view; the page is left in English.
+ */
+export async function bilingualShots(studio: Studio, dir: string, name: string, below?: string): Promise<void> {
+  if (below) await studio.page.locator(below).first().scrollIntoViewIfNeeded()
+  await studio.page.waitForTimeout(400)
+  await studio.page.screenshot({ path: `${dir}/${name}-en.png` })
+  await studio.setLocale('zh_CN')
+  await studio.page.waitForTimeout(400)
+  await studio.page.screenshot({ path: `${dir}/${name}-zh.png` })
+  await studio.setLocale('en')
+}

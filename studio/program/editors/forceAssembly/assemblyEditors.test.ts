@@ -233,3 +233,15 @@ describe('the assembly-until editor', () => {
     expect(be.names()).toEqual([['getAllowCreatUntilNode', 'un-1'], ['addUntilNodeAction', 'un-1', 'DELETE'], ['getAllowCreatUntilNode', 'un-1']])
   })
 })
+
+describe('the until editor’s expression', () => {
+  it('"f(x)" opens no keyboard and sends nothing', async () => {
+    const { w, reports } = until({ expression_switch: true })
+    const box = w.get('[data-test="until-expression"] [data-test="kit-expression"]')
+    expect(box.text()).toBe('f(x)')
+    await box.trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.custom-keyboard')).toBeNull()
+    expect(reports).toHaveLength(0)
+  })
+})

@@ -188,3 +188,9 @@ export function switchesChanged(prev: Record<string, { value?: unknown } | undef
   if (!prev) return true
   return ['time_limit_switch', 'force_limit_switch'].some((k) => prev[k]?.value !== next?.[k]?.value)
 }
+
+/** The turning sense of a spiral, as both process editors offer it. */
+export const TURN_OPTIONS: ReadonlyArray<{ value: number; label: string }> = [
+  { value: -1, label: 'Clockwise' },
+  { value: 1, label: 'Counter-clockwise' },
+]
