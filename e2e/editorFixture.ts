@@ -29,15 +29,15 @@ export async function connectToProgram(studio: Studio, host: string): Promise<vo
 }
 
 /**
- * Screenshots of the page as it stands, in English and then in Chinese (`<dir>/<name>-en.png`,
- * `-zh.png`), after scrolling `below` into view; the page is left in English.
+ * Saves the screen as `<folder>/<name>-en.png` and, with the studio switched to Chinese,
+ * `<name>-zh.png`; `below` is scrolled into view first. The studio is left in English.
  */
-export async function bilingualShots(studio: Studio, dir: string, name: string, below?: string): Promise<void> {
-  if (below) await studio.page.locator(below).first().scrollIntoViewIfNeeded()
-  await studio.page.waitForTimeout(400)
-  await studio.page.screenshot({ path: `${dir}/${name}-en.png` })
-  await studio.setLocale('zh_CN')
-  await studio.page.waitForTimeout(400)
-  await studio.page.screenshot({ path: `${dir}/${name}-zh.png` })
+export async function screensInBothLanguages(studio: Studio, folder: string, name: string, below?: string): Promise<void> {
+  if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
+  for (const [lang, code] of [['en', 'en'], ['zh', 'zh_CN']] as const) {
+    await studio.setLocale(code)
+    await studio.page.waitForTimeout(400)
+    await studio.page.screenshot({ path: `${folder}/${name}-${lang}.png` })
+  }
   await studio.setLocale('en')
 }

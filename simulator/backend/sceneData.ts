@@ -36,6 +36,8 @@ export interface SceneScenario {
   errorInfos?: Record<string, unknown>
   /** `getHome`: the installation's home joints (rad); absent: the default home */
   homeJoints?: number[]
+  /** `getConveyorTrackList`: the installation's conveyors {id, enable (1/0), type (0 straight, 1 circular, 2 shared), …}; default none */
+  conveyors?: unknown[]
 }
 
 /** A bent-arm pose clear of the zero pose, so Home and Zero are different moves. */
@@ -72,6 +74,7 @@ export const sceneLists = {
   planes: (ctrl: ControllerContext) => list(sceneScenario(ctrl).planes),
   toolPositions: (ctrl: ControllerContext) => list(sceneScenario(ctrl).toolPositions),
   tcps: (ctrl: ControllerContext) => (Array.isArray(sceneScenario(ctrl).tcps) ? list(sceneScenario(ctrl).tcps) : DEFAULT_TCPS),
+  conveyors: (ctrl: ControllerContext) => list(sceneScenario(ctrl).conveyors),
 }
 
 interface PayloadDoc {

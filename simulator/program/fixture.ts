@@ -40,6 +40,12 @@ export const EDITOR_FIXTURE_IDS = {
   home: 'fx-ProgramHomeNode',
   /** Two rows by three columns; corners 1 and 2 taught, 3 and 4 not */
   pallet: 'fx-PalletNode',
+  /** Feature "base", nothing compliant, a hidden 500 N on X */
+  force: 'fx-ForceNode',
+  /** No file chosen, interval 100 ms */
+  recordTrack: 'fx-RecordTrackNode',
+  /** Conveyor id 2, no posture flag */
+  conveyor: 'fx-ConveyorTrackingNode',
 } as const
 
 /** What the fixture's waypoints are taught with (FK of these joints, no TCP offset). */
@@ -125,7 +131,8 @@ export function editorFixture(
     ]),
     node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
     node('ProgramHomeNode'),
-    node('ForceNode', 'fx-ForceNode', {}, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
+    // a hidden force on X beyond the rated payload's bound: ticking X makes the node incomplete
+    node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
     node('AssemblyNode', 'fx-AssemblyNode', { assembly_type: 'HOLE_SEARCH' }, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { time_limit_switch: true })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { output: 'standard_output_0', value: true }),
@@ -162,10 +169,11 @@ export function editorFixture(
       },
       [node(EMPTY_NODE, 'fx-EmptyNode-Pallet')],
     ),
-    node('RecordTrackNode', 'fx-RecordTrackNode', { trackName: 'track_1' }),
+    node('RecordTrackNode', EDITOR_FIXTURE_IDS.recordTrack),
     node('VisualNode', 'fx-VisualNode', { camera: 'camera_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Visual')]),
     node('GripperNode', 'fx-GripperNode', { gripper: 'gripper_1' }),
-    node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
+    // conveyor 3 (id 2), which a scenario may have disabled
+    node('ConveyorTrackingNode', EDITOR_FIXTURE_IDS.conveyor, { conveyor_id: 2 }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
     waypointCases(),
   ]

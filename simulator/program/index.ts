@@ -11,13 +11,15 @@ import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
 import { analogInputsOf, cellLists } from '../backend/cellLists'
 import { sceneLists } from '../backend/sceneData'
-import { MOTION_LIMITS, type InstallationFacts } from './motion'
+import { MOTION_LIMITS, type ConveyorFact, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
 import { flowFixture } from './flowFixture'
 import type { ResourceDoc, ResourceRecord } from './resources'
 import { safetyIoList } from '../backend/safety'
 import { axisGroupSetups } from '../externalAxes'
 import { kinematicsOf, type WaypointKinematics } from './waypointKinematics'
+import { recordFiles } from '../backend/recordFiles'
+import { armTypeOf, DEFAULT_ARM_TYPE } from '../robot/armTypes'
 
 export {
   ProgramModel,
@@ -72,7 +74,15 @@ export function installationFacts(ctrl: ControllerContext): InstallationFacts {
     tcps: () => names(sceneLists.tcps(ctrl)),
     digitalInputs: () => names(cellLists(ctrl).io.Digital?.input ?? []),
     analogInputs: () => analogInputsOf(cellLists(ctrl).io),
+    recordFiles: () => recordFiles(ctrl),
+    conveyors: () => sceneLists.conveyors(ctrl) as ConveyorFact[],
+    ratedPayloadMass: () => ratedPayloadMass(ctrl),
   }
+}
+
+/** The rated payload of the first arm's type, kg (what the studio reads as the robot's `Payload.mass`). */
+export function ratedPayloadMass(ctrl: Pick<ControllerContext, 'scenario'>): number {
+  return armTypeOf(ctrl.scenario.arms[0]?.type ?? DEFAULT_ARM_TYPE).payload
 }
 
 /**

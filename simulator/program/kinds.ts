@@ -1,6 +1,7 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { assemblyKinds } from './assemblyKinds'
 import { flowKinds } from './flowKinds'
+import { forceTrackKinds } from './forceTrackKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -559,11 +560,6 @@ export const nodeKinds: Record<string, KindInfo> = {
   ...flowKinds({ f, text, scriptExpression }),
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
-  ConveyorTrackingNode: {
-    label: 'Conveyor Tracking',
-    fields: { conveyor: f('text', '', true) },
-    container: true,
-  },
 
   ScriptNode: {
     label: 'Script',
@@ -579,8 +575,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     },
   },
   PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
-  RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
-  ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },
+  ...forceTrackKinds({ f }),
   ...assemblyKinds({ f }),
   MoveDirectionNode: {
     label: 'Direction',

@@ -37,6 +37,19 @@ export interface InstallationFacts {
   variables?(): readonly VariableFact[] | null
   /** whether the program's waypoint of this name is taught (null or absent: not known, a node's own joints decide) */
   waypointTaught?(name: string): boolean | null
+  /** the recorded trajectory files (null or absent: not known, every name counts) */
+  recordFiles?(): readonly { fileName: string; isBroken: boolean }[] | null
+  /** the installation's conveyors (null or absent: not known, every id counts) */
+  conveyors?(): readonly ConveyorFact[] | null
+  /** the robot's rated payload, kg, which bounds a force node's forces (null or absent: not known, no bound) */
+  ratedPayloadMass?(): number | null
+}
+
+/** A conveyor as the installation lists it: `enable` 1 or 0, `type` 1 circular. */
+export interface ConveyorFact {
+  id: unknown
+  enable: unknown
+  type?: unknown
 }
 
 export const defaultFacts: InstallationFacts = {

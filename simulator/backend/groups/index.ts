@@ -40,6 +40,8 @@ import versionGroup from './version'
 import payloadGroup from './payload'
 import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
+import recordGroup from './record'
+import conveyorGroup from './conveyor'
 import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
 import timerGroup from './timer'
@@ -62,6 +64,8 @@ export const endpointGroups: EndpointGroupModule[] = [
   payloadGroup,
   runtimeGroup,
   gripperGroup,
+  recordGroup,
+  conveyorGroup,
   settingsGroup,
   preferencesGroup,
   passwordGroup,

@@ -6,11 +6,12 @@ import { functionNames, searchPage } from '../cellLists'
 import { endpointGroup } from './group'
 import { sceneScenario } from '../sceneData'
 import { robotMessageTexts } from '../../robot/types'
+import { armTypeOf } from '../../robot/armTypes'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
   const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))
-  // the rated payload: force-controlled steps take their force ceilings from it
-  return { robotName: arm.name, robotType: arm.type, Joint: { joint }, Tool: { v_tool_limit: 4, a_tool_limit: 15 }, Payload: { mass: 5 } }
+  // Payload.mass: the rated payload, which bounds the forces and payloads the editors accept
+  return { robotName: arm.name, robotType: arm.type, Joint: { joint }, Tool: { v_tool_limit: 4, a_tool_limit: 15 }, Payload: { mass: armTypeOf(arm.type).payload } }
 }
 
 /** Controller link: connect and select, the info record, feature flags, take-over answers. */

@@ -165,6 +165,9 @@ export const payloadApi = {
 } as const
 export const runtimeApi = { getSystemRuntime: ['get', '/api/settings/system/runtime'] } as const
 export const gripperApi = { getAllGripper: ['get', '/api/peripherals/gripper/all'] } as const
+/** The recorded trajectory files a track playback plays, and the conveyors a tracking node follows. */
+export const recordApi = { recordAll: ['get', '/api/installation/general/record/all'] } as const
+export const conveyorApi = { getConveyorTrackList: ['get', '/api/peripherals/conveyor/list'] } as const
 
 export const chosenTables = {
   versionApi,
@@ -199,4 +202,6 @@ export const chosenTables = {
   payloadApi,
   runtimeApi,
   gripperApi,
+  recordApi,
+  conveyorApi,
 } as const satisfies TablesDef

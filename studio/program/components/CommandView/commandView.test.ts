@@ -8,9 +8,13 @@ import { bindProgramAreaPorts } from '../../areaPorts'
 import { PROGRAM_ROLES, type ProgramRoles, type ProgramTreeRole } from '../../pages/Program/programRoles'
 import type { NodeUpdateRequest } from '../../tree/treeClient'
 import { FixtureImage, node } from '../../tree/testSupport'
+import { BUILT_IN_EDITOR_KINDS, editorRegistry } from '../../editors/registry'
 import CommandView from './CommandView.vue'
 import DisabledNode from './DisabledNode.vue'
 import { ancestorsOf, fieldInputOf, nodeFunctionCall, paneView, parseFieldInput, relativesOf } from './commandViewModel'
+
+/** A built-in kind whose own editor is not there yet, so the field editor stands in (none once every kind has one). */
+const WITHOUT_EDITOR = BUILT_IN_EDITOR_KINDS.find((k) => !editorRegistry().has(k))
 
 /** main > move > waypoint (level 3); a folder with children at the top. */
 const image = () =>
@@ -18,8 +22,7 @@ const image = () =>
     node('main', [node('move', [node('wp', [], { nodeId: 'WaypointNode' }), node('wp2', [], { nodeId: 'WaypointNode' })], { nodeId: 'MoveNode' })], { nodeId: 'MainProgramNode' }),
     node('folder', [node('inner')], { nodeId: 'FolderNode', disabled: true, suppressedComment: 'why', title: 'Folder' }),
     node('plug', [], { nodeId: 'AcmeNode', title: 'Acme step' }),
-    // a built-in kind whose own editor is not there yet, so the field editor stands in
-    node('wait', [], { nodeId: 'RecordTrackNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
+    node('wait', [], { nodeId: WITHOUT_EDITOR ?? 'WaitNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
   ])
 const ids = (list: Array<{ id: string; children: unknown[] }>) => list.map((n) => `${n.id}${n.children.length ? '+' : ''}`)
 
@@ -162,7 +165,7 @@ describe('the editor host', () => {
     expect(Object.keys(seen.at(-1)!).sort()).toEqual(['childNodeList', 'disabledBtnAll', 'jsonData', 'nodeType', 'parentNodeList', 'programNode', 'updateNode'].sort())
   })
 
-  it('the field editor reports the whole form after an edit, and nothing on mount', async () => {
+  it.skipIf(!WITHOUT_EDITOR)('the field editor reports the whole form after an edit, and nothing on mount', async () => {
     const { w } = mountHost(true)
     host(w).setNode(image().getNode('wait'))
     await settle()
