@@ -101,6 +101,11 @@ describe('the force assembly editors', () => {
 
   it('\'Add "Until"\' adds a stop condition to the tree; its own "Delete" removes it again', async () => {
     const studio = await openProgram()
+    // every node function the editors call is answered without an error
+    const codes: unknown[] = []
+    studio.page.on('response', (r) => {
+      if (r.url().includes('/api/program-v2/call-node-func')) void r.json().then((b: { code?: unknown }) => codes.push(b.code), () => codes.push('unreadable'))
+    })
     const first = untilsOf(FIXTURE_ASSEMBLY)
     expect(first).toHaveLength(1)
     await studio.selectTreeNode(FIXTURE_ASSEMBLY)
@@ -126,6 +131,9 @@ describe('the force assembly editors', () => {
     await studio.page.click(`${UNTIL} [data-test="until-delete"]`)
     await expect.poll(() => untilsOf(FIXTURE_ASSEMBLY), { timeout: 10000 }).toEqual(first)
     await studio.page.waitForSelector(row(added), { state: 'detached', timeout: 10000 })
+    await studio.page.waitForTimeout(500)
+    expect(codes.length).toBeGreaterThanOrEqual(5)
+    expect(codes.filter((c) => c !== 200)).toEqual([])
     expect(fx.errors()).toEqual([])
   })
 })

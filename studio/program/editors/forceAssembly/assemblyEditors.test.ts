@@ -224,13 +224,22 @@ describe('the assembly-until editor', () => {
     expect(last()!.time_limit_switch).toEqual(f(true))
   })
 
-  it('"Delete" asks the backend to remove this condition, then asks again', async () => {
+  it('"Delete" asks the backend to remove this condition and asks nothing about the removed node', async () => {
     const { w, be } = until({}, { getAllowCreatUntilNode: [false, true] })
     await flushPromises()
     expect(addButton(w, 'until-add').attributes('disabled')).toBeDefined()
     await w.get('[data-test="until-delete"]').trigger('click')
     await flushPromises()
-    expect(be.names()).toEqual([['getAllowCreatUntilNode', 'un-1'], ['addUntilNodeAction', 'un-1', 'DELETE'], ['getAllowCreatUntilNode', 'un-1']])
+    expect(be.names()).toEqual([['getAllowCreatUntilNode', 'un-1'], ['addUntilNodeAction', 'un-1', 'DELETE']])
+  })
+
+  it('\'Add "Until"\' from a condition creates beside it and asks again', async () => {
+    const { w, be } = until({ time_limit_switch: true }, { getAllowCreatUntilNode: [true, false] })
+    await flushPromises()
+    await addButton(w, 'until-add').trigger('click')
+    await flushPromises()
+    expect(be.names()).toEqual([['getAllowCreatUntilNode', 'un-1'], ['addUntilNodeAction', 'un-1', 'CREATE'], ['getAllowCreatUntilNode', 'un-1']])
+    expect(addButton(w, 'until-add').attributes('disabled')).toBeDefined()
   })
 })
 

@@ -15,7 +15,7 @@ export interface UntilAllowance {
   ask(): Promise<void>
   /** adds a stop condition, then asks again */
   add(): Promise<void>
-  /** removes the edited stop condition, then asks again */
+  /** removes the edited stop condition */
   remove(): Promise<void>
 }
 
@@ -39,13 +39,21 @@ export function useUntilAllowance(props: AllowanceProps, alive: () => boolean): 
       // the request service has shown why; the last answer stands
     }
   }
-  const act = (action: 'CREATE' | 'DELETE') => async () => {
+  const act = async (action: 'CREATE' | 'DELETE') => {
     try {
       await call('addUntilNodeAction', action)
     } catch {
-      return
+      return false
     }
-    if (alive()) await ask()
+    return true
   }
-  return { allowed, ask, add: act('CREATE'), remove: act('DELETE') }
+  return {
+    allowed,
+    ask,
+    add: async () => {
+      if ((await act('CREATE')) && alive()) await ask()
+    },
+    // a removed condition is no node to ask about any more: the question would only fail
+    remove: async () => void (await act('DELETE')),
+  }
 }
