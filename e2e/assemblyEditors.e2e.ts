@@ -85,6 +85,7 @@ describe('the force assembly editors', () => {
     await studio.page.waitForSelector(`${ASSEMBLY} [data-test="assembly-scales"]`)
     await shots(studio, 'cards-scales')
     await studio.page.click(`${ASSEMBLY} [data-test="assembly-scales-toggle"]`)
+    await shots(studio, 'cards', `${ASSEMBLY} [data-card="COMPLIANT_INSERTION"]`)
 
     const before = await rowIcon(studio, id)
     await studio.page.click(`${ASSEMBLY} [data-card="COMPLIANT_INSERTION"]`)
