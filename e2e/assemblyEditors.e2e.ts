@@ -122,8 +122,12 @@ describe('the force assembly editors', () => {
     await studio.selectTreeNode(added)
     await studio.page.waitForSelector(UNTIL, { timeout: 10000 })
     expect(await studio.text(`${UNTIL} [data-test="editor-title"]`)).toBe('Until')
+    // a blank condition is incomplete; switching the time-out on completes it and its row shows that
+    const blankIcon = await rowIcon(studio, added)
     await studio.page.click(`${UNTIL} [data-test="until-time-switch"]`)
     await expect.poll(() => stored(added, 'time_limit_switch'), { timeout: 10000 }).toBe(true)
+    expect(find(added)?.hasDefined).toBe(true)
+    await expect.poll(() => rowIcon(studio, added), { timeout: 10000 }).not.toBe(blankIcon)
     await typeNumber(studio, UNTIL, 'time_limit_value', ['1', '2', '.', '3', '4'])
     await expect.poll(() => stored(added, 'time_limit_value'), { timeout: 10000 }).toBe(12.3)
     await studio.waitForText(`${UNTIL} [data-field="time_limit_value"] [data-test="kit-number"]`, '12.30')
