@@ -3,7 +3,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode, TreeOperationPush } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { loadEditorFixture } from '../control'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, http, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
 
 const HOST = '127.0.32.81'
 const OWN = '127.0.32.82'
@@ -27,12 +27,8 @@ const find = (nodes: ProgramTreeNode[], id: string): ProgramTreeNode | undefined
   return undefined
 }
 const untils = async () => (find((await tree()).children, ASSEMBLY)?.children ?? []).filter((n) => n.nodeId === 'AssemblyUntilNode').map((n) => n.id)
-const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14).map((f) => f.data as TreeOperationPush)
-async function pushed(c: TestClient, count: number) {
-  const deadline = Date.now() + 2000
-  while (pushes(c).length < count && Date.now() < deadline) await sleep(10)
-  return pushes(c)
-}
+const pushes = (c: TestClient) => treePushes(c).map((f) => f.data as TreeOperationPush)
+const pushed = async (c: TestClient, count: number) => (await waitForTreePushes(c, count)).map((f) => f.data as TreeOperationPush)
 
 beforeAll(async () => {
   ctrl = await startController(HOST, { timing: { maxClients: 3 }, extra: { programFixture: true } } as never)
