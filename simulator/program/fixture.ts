@@ -154,7 +154,7 @@ export function editorFixture(
     node('ProgramHomeNode'),
     // a hidden force on X beyond the rated payload's bound: ticking X makes the node incomplete
     node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
-    node('AssemblyNode', 'fx-AssemblyNode', {}, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { expression: expr('true') })]),
+    node('AssemblyNode', 'fx-AssemblyNode', { assembly_type: 'HOLE_SEARCH' }, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { time_limit_switch: true })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { type: 'DIGITAL_OUTPUT', io: 'standard_output_0', boolValue: true }),
     node('SetPayloadNode', 'fx-SetPayloadNode', { type: 'PAYLOAD_SELECTION', payload: 'Payload_1' }),

@@ -1,5 +1,6 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { deviceKinds } from './deviceKinds'
+import { assemblyKinds } from './assemblyKinds'
 import { flowKinds } from './flowKinds'
 import { setKinds } from './setKinds'
 import { visionKinds } from './visionKinds'
@@ -567,20 +568,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   },
   PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
   ...forceTrackKinds({ f }),
-  AssemblyNode: {
-    label: 'Force Assembly',
-    fields: { mode: f('text', 'HOLE_SEARCH') },
-    container: true,
-    iconSkin: (v) =>
-      v('mode') === 'HOLE_SEARCH' || v('mode') === 'COMPLIANT_INSERTION'
-        ? `iconAssemblyNode_${v('mode') as string}`
-        : undefined,
-  },
-  AssemblyUntilNode: {
-    label: 'Until',
-    fields: { expression: f('expression', '', true) },
-    parents: ['AssemblyNode'],
-  },
+  ...assemblyKinds({ f }),
   MoveDirectionNode: {
     label: 'Direction',
     fields: {

@@ -24,7 +24,8 @@ describe('a node after an UPDATE', () => {
     ['WaypointNode', { name: 'Pick', jointPositions: [0, 0, 0, 0, 0, 0] }, 'Pick', true],
     ['CommentNode', { content: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>', true],
     ['PopupNode', { message: expr('Check the part') }, 'Popup: Check the part', true],
-    ['AssemblyNode', { mode: 'COMPLIANT_INSERTION' }, 'Force Assembly', true],
+    ['AssemblyNode', { assembly_type: 'COMPLIANT_INSERTION' }, 'Force Assembly', true],
+    ['AssemblyNode', { assembly_type: 'NONE' }, 'Force Assembly', false],
   ])('%s with %j is titled %j, defined %s', (kind, nodeData, title, hasDefined) => {
     const m = model()
     const doc = m.document()
@@ -37,14 +38,14 @@ describe('a node after an UPDATE', () => {
     expect(reply.frontendOperation[0]).toMatchObject({ type: 'UPDATE', id, data: { title, hasDefined } })
   })
 
-  it('takes the icon variant its mode names', () => {
+  it('takes the icon variant its process names', () => {
     const m = model()
     const id = create(m, m.document().mainNodeId, 'AssemblyNode')
-    expect(m.node(id).iconSkin).toBe('iconAssemblyNode_HOLE_SEARCH')
-    update(m, id, { mode: 'COMPLIANT_INSERTION' })
-    expect(m.node(id).iconSkin).toBe('iconAssemblyNode_COMPLIANT_INSERTION')
-    update(m, id, { mode: 'OTHER' })
     expect(m.node(id).iconSkin).toBe('iconAssemblyNode')
+    update(m, id, { assembly_type: 'HOLE_SEARCH' })
+    expect(m.node(id).iconSkin).toBe('iconAssemblyNode_HOLE_SEARCH')
+    update(m, id, { assembly_type: 'COMPLIANT_INSERTION' })
+    expect(m.node(id).iconSkin).toBe('iconAssemblyNode_COMPLIANT_INSERTION')
   })
 
   it('keeps a parameter named like an object key as plain data', () => {

@@ -1,4 +1,5 @@
 import { gripperFunctions } from './gripper'
+import { assemblyFunctions } from './assembly'
 import { mainProgramFunctions } from './mainProgram'
 import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
@@ -29,6 +30,7 @@ const tables = [
   gripperFunctions,
   setFunctions,
   subprogFunctions,
+  assemblyFunctions,
 ]
 
 let registered = false
