@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram, screensInBothLanguages } from './editorFixture'
+import { connectToProgram, shotsInBothLanguages } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { editProgram, programDocument } from '../simulator/backend/control'
@@ -44,7 +44,7 @@ describe('the force assembly editors', () => {
   const shownNumber = (studio: Studio, scope: string, field: string) => studio.text(`${scope} [data-field="${field}"] [data-test="kit-number"]`)
   const rowIcon = (studio: Studio, id: string) => studio.page.locator(`${row(id)} .program-tree__icon`).first().getAttribute('src')
 
-  const shots = (studio: Studio, name: string, below?: string) => screensInBothLanguages(studio, SHOTS, name, below)
+  const shots = (studio: Studio, name: string, below?: string) => shotsInBothLanguages(studio, SHOTS, name, below)
 
   it('hole search: the wave trajectory re-renders the parameters, 10 lbf is stored as 44.5 N and shown again as 10.00', async () => {
     const studio = await openProgram()
