@@ -1,5 +1,6 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { flowKinds } from './flowKinds'
+import { scriptKinds } from './scriptKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -564,19 +565,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     container: true,
   },
 
-  ScriptNode: {
-    label: 'Script',
-    fields: { scriptType: f('text', 'line'), script: f('text', ''), use_file: f('number', 0), String_file_path: f('text', '') },
-    // a node that runs a script file is named after the file
-    title: (v) => (v('use_file') === 1 && given(v('String_file_path')) ? text(v('String_file_path')).split('/').pop() || undefined : undefined),
-    code: (v, ctx) => {
-      if (v('use_file') === 1 && given(v('String_file_path'))) {
-        const file = ctx.readScriptFile(text(v('String_file_path')))
-        return file === null ? [`error(${luaString(`script file ${text(v('String_file_path'))} not found`)})`] : [SUBSCRIPT_START, ...file.split(/\r?\n/), SUBSCRIPT_END]
-      }
-      return given(v('script')) ? text(v('script')).split(/\r?\n/) : []
-    },
-  },
+  ...scriptKinds({ f, text, luaString, start: SUBSCRIPT_START, end: SUBSCRIPT_END }),
   PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
   RecordTrackNode: { label: 'Track Playback', fields: { trackName: f('text', '', true) } },
   ForceNode: { label: 'Force Control', fields: { mode: f('text', 'Simple') }, container: true },
