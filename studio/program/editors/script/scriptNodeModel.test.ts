@@ -307,6 +307,7 @@ describe('editing the file text', () => {
     expect(t.model.state.editing).toBe(true)
     answer()
     await asking
+    await flush()
 
     await t.model.editButton()
     expect(t.model.discard('escape')).toBe(true)

@@ -389,7 +389,8 @@ export class ScriptNodeModel {
     } catch {
       // CANCEL: editing goes on
     } finally {
-      s.exitConfirmOpen = false
+      // the key or click that answered the question must not count as a discard as well
+      setTimeout(() => (s.exitConfirmOpen = false), 0)
     }
   }
 
