@@ -9,6 +9,7 @@ import { programDocument } from '../simulator/backend/control'
 import { preOrder } from '../simulator/program/tree'
 
 const HOST = '127.0.0.250'
+const FILES_HOST = '127.0.0.251'
 const ID = 'fx-ScriptNode'
 const SHOTS = '/tmp/shots/script'
 const EDITOR = '[data-test="editor-frame"][data-kind="ScriptNode"]'
@@ -16,15 +17,34 @@ const DIALOG = '.file-dialog'
 const KEYBOARD = '.script-node__keyboard [data-testid="custom-keyboard"]'
 const ROW = `.program-tree .virtual-tree-row:has([data-node-id="${ID}"])`
 
+const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
+const SCENARIO = {
+  interfaceVersion: '1.44.0',
+  arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
+  extra: { programFixture: true },
+}
+
 describe('the Script editor', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim = useSim(HOST, {
-    interfaceVersion: '1.44.0',
-    arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } }],
-    extra: { programFixture: true },
-  })
+  const sims: Record<string, ReturnType<typeof useSim>> = { [HOST]: useSim(HOST, SCENARIO), [FILES_HOST]: useSim(FILES_HOST, SCENARIO) }
+  let sim = sims[HOST]!
   const stored = (key: string) => preOrder(programDocument(sim()).children).find((n) => n.id === ID)?.programNode[key]?.value
   const scriptFile = (name: string) => join(sim().dataDir, 'files', 'script', name)
+
+  /** The Script node's editor in File mode, on a controller whose script folder holds these files. */
+  async function openFileMode(host: string, files: Record<string, string>): Promise<Studio> {
+    sim = sims[host]!
+    mkdirSync(SHOTS, { recursive: true })
+    mkdirSync(join(sim().dataDir, 'files', 'script'), { recursive: true })
+    for (const [name, text] of Object.entries(files)) writeFileSync(scriptFile(name), text)
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: host } })
+    await connectToProgram(studio, host)
+    await studio.selectTreeNode(ID)
+    await studio.page.waitForSelector(EDITOR, { timeout: 10000 })
+    await studio.page.click(`${EDITOR} [data-tab="File"]`)
+    await expect.poll(() => stored('use_file'), { timeout: 10000 }).toBe(true)
+    return studio
+  }
 
   async function shots(studio: Studio, name: string) {
     await studio.page.waitForTimeout(400)
@@ -52,6 +72,7 @@ describe('the Script editor', () => {
   }
 
   it('opens a controller script, saves an edit into its file; Escape discards, "Exit" asks; the row follows', async () => {
+    sim = sims[HOST]!
     mkdirSync(SHOTS, { recursive: true })
     mkdirSync(join(sim().dataDir, 'files', 'script'), { recursive: true })
     writeFileSync(scriptFile('pick.lua'), '-- pick the part\nspeed = 1\n')
@@ -123,10 +144,67 @@ describe('the Script editor', () => {
     await studio.page.locator(KEYBOARD).waitFor({ state: 'detached', timeout: 10000 })
     expect(readFileSync(scriptFile('pick.lua'), 'utf8')).toContain('speed = 2')
 
+    // the question as a Chinese user sees it
+    await studio.setLocale('zh_CN')
+    await typeScript(studio, 'speed = 7')
+    await studio.page.click(`${EDITOR} [data-test="script-edit"]`)
+    await expect.poll(() => question.count(), { timeout: 10000 }).toBe(1)
+    expect(await question.innerText()).toContain('部分内容尚未保存')
+    await studio.page.waitForTimeout(400)
+    await studio.page.screenshot({ path: `${SHOTS}/exit-question-asked-in-zh.png` })
+    await question.locator('.pd-standard-dialog__confirm').click()
+    await studio.page.locator(KEYBOARD).waitFor({ state: 'detached', timeout: 10000 })
+    await studio.setLocale('en')
+
     // Clear: no file, and the row is the plain Script row again
     await studio.page.click(`${EDITOR} [data-test="script-clear"]`)
     await expect.poll(() => stored('file_path'), { timeout: 10000 }).toBe('')
     await expect.poll(() => rowTitle(studio), { timeout: 10000 }).toBe('Script')
+    expect(fx.errors()).toEqual([])
+  }, 180000)
+
+  it('a device ".lua" is uploaded and loaded; "Save As" writes a new file the node then runs; a generated script is refused above the dialog', async () => {
+    const studio = await openFileMode(FILES_HOST, { 'made.lua': '-- program "cell"\nsetLabel(1, "Robot Program")\n' })
+    await studio.page.setInputFiles(`${EDITOR} [data-test="script-file-input"]`, { name: 'tool.lua', mimeType: 'text/plain', buffer: Buffer.from('tool = 1\n') })
+    await expect.poll(() => stored('file_path'), { timeout: 15000 }).toBe('/script/tool.lua')
+    expect(readFileSync(scriptFile('tool.lua'), 'utf8')).toBe('tool = 1\n')
+    await expect.poll(() => codeText(studio), { timeout: 10000 }).toContain('tool = 1')
+
+    // a device file of another kind goes nowhere
+    await studio.page.setInputFiles(`${EDITOR} [data-test="script-file-input"]`, { name: 'Test.LUA', mimeType: 'text/plain', buffer: Buffer.from('x') })
+    const box = studio.page.locator('.el-message-box:visible')
+    await expect.poll(() => box.count(), { timeout: 10000 }).toBe(1)
+    expect(await box.innerText()).toContain('File type mismatch.')
+    await box.locator('.el-message-box__btns button').first().click()
+    await expect.poll(() => box.count()).toBe(0)
+
+    await studio.page.click(`${EDITOR} [data-test="script-save-as"]`)
+    await studio.page.waitForSelector(`${DIALOG} .fd-name-input`, { timeout: 15000 })
+    expect(await studio.page.inputValue(`${DIALOG} .fd-name-input`)).toBe('')
+    await studio.page.click(`${DIALOG} .fd-name-input`)
+    const nameField = studio.page.locator('.standard-keyboard-pop .standard-keyboard__field:visible')
+    await nameField.fill('copy')
+    await nameField.press('Enter')
+    await expect.poll(() => studio.page.inputValue(`${DIALOG} .fd-name-input`)).toBe('copy')
+    await studio.page.locator(`${DIALOG} .fd-button--confirm`).first().click()
+    await expect.poll(() => stored('file_path'), { timeout: 15000 }).toBe('/script/copy.lua')
+    expect(readFileSync(scriptFile('copy.lua'), 'utf8')).toBe('tool = 1\n')
+    await expect.poll(() => rowTitle(studio), { timeout: 10000 }).toBe('copy.lua')
+    await studio.page.waitForSelector(DIALOG, { state: 'detached', timeout: 10000 })
+
+    await studio.page.click(`${EDITOR} [data-test="script-open"]`)
+    await studio.page.click(`${EDITOR} [data-test="script-open-controller"]`)
+    await studio.page.click(`${DIALOG} .fd-row[data-name="made.lua"]`)
+    await studio.page.click(`${DIALOG} .fd-button--confirm`)
+    await expect.poll(() => box.count(), { timeout: 10000 }).toBe(1)
+    expect(await box.innerText()).toContain('Scripts generated automatically by the project cannot be loaded!')
+    // the dialog is open again beneath the alert, so another file can be picked
+    await studio.page.waitForSelector(`${DIALOG} .fd-row[data-name="made.lua"]`, { timeout: 10000 })
+    const z = (selector: string) => studio.page.locator(selector).first().evaluate((el) => Number(getComputedStyle(el.closest('.el-overlay') ?? el).zIndex) || 0)
+    expect(await z('.el-message-box:visible')).toBeGreaterThan(await z(DIALOG))
+    await shots(studio, 'generated-refused')
+    expect(stored('file_path')).toBe('/script/copy.lua')
+    expect(await codeText(studio)).toContain('tool = 1')
     expect(fx.errors()).toEqual([])
   }, 180000)
 })

@@ -10,7 +10,7 @@ const OWN = '127.0.32.122'
 const ID = 'fx-ScriptNode'
 let ctrl: SimController
 
-type Reply = { code: number; data: any; message: string; success?: boolean }
+type Reply = { code: number; data: Record<string, string>; message: string; success?: boolean }
 const post = async (path: string, body: unknown): Promise<Reply> => (await http(HOST, 'POST', path, body, { localAddress: OWN })).json as Reply
 const fn = (funcName: string, params: unknown[]) => post(api.programV2Api.callNodeFunction, { nodeName: 'ScriptNode', funcName, params })
 async function upload(name: string, fileName: string, text: string): Promise<Reply> {

@@ -93,8 +93,8 @@ describe('the Script node editor', () => {
   it('takes its listeners away when destroyed, and a late reply changes nothing', async () => {
     const removedDoc = vi.spyOn(document, 'removeEventListener')
     const removedWin = vi.spyOn(window, 'removeEventListener')
-    const w = await open()
-    const programNode = w.props('programNode') as Record<string, ProgramNodeField>
+    const programNode = fileRecord()
+    const w = await open(programNode)
     const state = (w.vm as unknown as { state: { fileText: string; loadComplete: boolean } }).state
     w.unmount()
     wrapper = null
