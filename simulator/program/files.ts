@@ -6,6 +6,7 @@ import { badRequest } from '../backend/envelope'
 import { writeFileAtomic } from '../persist'
 import { isFoldState, isProgramState, type ProgramModel, type ProgramState } from './model'
 import { locateProgramFile } from './programFolder'
+import { loadKeptSubprograms, saveKeptSubprograms } from './node-funcs/subprog'
 
 /** What a ".pro" file holds: the program's state and its fold state. */
 interface ProgramFile extends ProgramState {
@@ -34,6 +35,7 @@ export function saveProgram(
   const file: ProgramFile = { ...model.snapshot(), foldNodes: fold }
   const text = JSON.stringify(file)
   writeFileAtomic(at.file, text)
+  saveKeptSubprograms(model, dataDir)
   return {
     name: at.name,
     directory: at.directory,
@@ -92,6 +94,7 @@ export function readProgramFile(model: ProgramModel, dataDir: string, name: stri
     saveProgramStatus: true,
     isConsistent: true,
   }
+  loadKeptSubprograms(model, state, dataDir)
   return { state, fold: isFoldState(foldNodes) ? foldNodes : undefined }
 }
 

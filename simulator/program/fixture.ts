@@ -143,7 +143,7 @@ export function editorFixture(
       node('CaseNode', 'fx-CaseNode', { caseNumber: 1 }, [node(EMPTY_NODE, 'fx-EmptyNode-Case')]),
       node('DefaultNode', 'fx-DefaultNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Default')]),
     ]),
-    node('CallNode', 'fx-CallNode', { subprogram: 'SubProgram_1' }),
+    node('CallNode', 'fx-CallNode', { subprog: 'SubProgram_1' }),
     node('ScriptNode', 'fx-ScriptNode', { expression: expr('a = 1') }),
     node(
       'PalletNode',
@@ -171,7 +171,7 @@ export function editorFixture(
   ]
   state.children.push(
     node('ThreadNode', 'fx-ThreadNode', { threadName: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),
-    node('SubProgNode', 'fx-SubProgNode', { name: 'SubProgram_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-SubProg')]),
+    node('SubProgNode', 'fx-SubProgNode', { subProg: 'SubProgram_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-SubProg')]),
   )
   // the program's own nodes keep fixed ids too, so a test can select the main program or a section
   for (const top of state.children) if (!top.id.startsWith('fx-')) top.id = `fx-${top.nodeId}`

@@ -1,3 +1,4 @@
+import { bindDataDir } from './safeNames'
 import { installationVariablesOf, variableFacts, type VariableFact } from './variables'
 import type { Backend } from '../backend/backend'
 import { clientAddress } from '../backend/holder'
@@ -145,7 +146,8 @@ export function programModelOf(backend: Backend): ProgramModel {
     const initial = fixture === true ? (v: number) => editorFixture(v, facts, () => cellResources(backend.ctrl)) : fixture === 'flow' ? (v: number) => flowFixture(v, facts) : undefined
     model = new ProgramModel(backend.ctrl.store.child('programV2'), initial)
     model.scriptContext = { readScriptFile: (path) => readScriptFile(backend.ctrl.dataDir, path) }
-    model.scriptDataDir = backend.ctrl.dataDir
+    // node functions that read or write program files find them here
+    if (typeof backend.ctrl.dataDir === 'string') bindDataDir(model, backend.ctrl.dataDir)
     // a Timer or Popup node's name counts once the program keeps it; the program's variables and
     // the installation's are read anew at every judgement
     const judged = model

@@ -1,6 +1,7 @@
 import { AUTO_START_WAYPOINT, EMPTY_NODE, IGNORE_START_WAYPOINT, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../../studio/core/protocol/programTree'
 import { flowKinds } from './flowKinds'
 import { scriptKinds } from './scriptKinds'
+import { subprogKinds } from './subprogKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -538,18 +539,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     topLevel: true,
     title: (v) => (given(v('threadName')) ? text(v('threadName')) : undefined),
   },
-  SubProgNode: {
-    label: 'SubProgram',
-    fields: { name: f('text', '', { required: true, ref: 'subprogram', defines: true }) },
-    container: true,
-    topLevel: true,
-    title: named,
-  },
-  CallNode: {
-    label: 'Call',
-    fields: { subprogram: f('text', '', { required: true, ref: 'subprogram' }) },
-    title: (v) => (given(v('subprogram')) ? `Call ${text(v('subprogram'))}` : undefined),
-  },
+  ...subprogKinds({ f, text }, (ctx, value) => resourceKnown(ctx, 'subprogram', value)),
   BreakNode: {
     label: 'Break',
     // 0 leaves the loop, 1 goes on with its next pass; none chosen yet is incomplete

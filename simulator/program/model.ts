@@ -440,9 +440,6 @@ export class ProgramModel {
   /** Where script nodes find their script files; none until the backend says */
   scriptContext: ScriptContext = { readScriptFile: () => null }
 
-  /** The data folder whose script files node functions read and write; none until the backend says */
-  scriptDataDir: string | null = null
-
   script(): string {
     return generateScript(this.state.name, this.state.children, this.scriptContext)
   }

@@ -82,3 +82,17 @@ export function rootedFile(dataDir: string, kind: RootKind, path: unknown, name:
     throw e
   }
 }
+
+const dataDirs = new WeakMap<object, string>()
+
+/** Tells the node functions of a program where its data folder is (the backend does once, when it makes the model). */
+export function bindDataDir(model: object, dataDir: string): void {
+  dataDirs.set(model, dataDir)
+}
+
+/** The data folder of a program's files; a program made without one (a unit test's) has none to read or write. */
+export function dataDirOf(model: object): string {
+  const dir = dataDirs.get(model)
+  if (!dir) throw badRequest('this controller keeps no files', '控制器没有文件目录')
+  return dir
+}

@@ -31,6 +31,7 @@ import {
 import { MAX_UPLOAD_BODY, readFileUpload } from '../../files'
 import { PasswordKind } from '../passwords'
 import { isProgramText } from '../../program'
+import { globalConditionKinds } from '../../program/node-funcs/subprog'
 import { endpointGroup } from './group'
 import { digitalSignals } from './io'
 
@@ -205,7 +206,9 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const kind = kindOf(req.input, 'type', requestKinds)
     const place = s.file(kind, req.input.path, str(req.input, 'name', { max: 512 }))
     const current = s.robotIndex()
-    const attributes = { currentRobotIndex: current, fileRecordRobotIndex: s.records.get(place.client)?.robotIndex ?? current }
+    const attributes: Record<string, unknown> = { currentRobotIndex: current, fileRecordRobotIndex: s.records.get(place.client)?.robotIndex ?? current }
+    // a program about to become a sub-program: the global condition nodes it holds, which a sub-program ignores
+    if (kind === 'PROGRAM' && req.input.loadType === 'subPro') attributes.callbackNodeIds = globalConditionKinds(readFileSync(place.abs, 'utf8'))
     return s.since(20, true) ? { ...attributes, isWelderPlugin: true } : attributes
   }), anyClient)
 

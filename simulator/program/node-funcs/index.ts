@@ -4,6 +4,7 @@ import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
 import { renameFunctions } from './rename'
 import { scriptFunctions } from './script'
+import { subprogFunctions } from './subprog'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
@@ -17,7 +18,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, scriptFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, subprogFunctions, scriptFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */

@@ -6,6 +6,7 @@ import { apiErrorCode } from '../../backend/testing'
 import { JsonStore } from '../../persist'
 import { editorFixture } from '../fixture'
 import { ProgramModel } from '../model'
+import { bindDataDir } from '../safeNames'
 import { plainValues } from '../tree'
 import { callNodeFunction } from '.'
 
@@ -15,7 +16,7 @@ function scriptModel() {
   const data = mkdtempSync(join(tmpdir(), 'script-node-'))
   const m = new ProgramModel(new JsonStore(join(data, 'store')))
   m.replace(editorFixture(m.version + 1))
-  m.scriptDataDir = data
+  bindDataDir(m, data)
   const folder = join(data, 'files', 'script')
   mkdirSync(folder, { recursive: true })
   writeFileSync(join(folder, 'pick.lua'), 'x = 1\n')

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { badRequest } from '../../backend/envelope'
 import { writeFileAtomic } from '../../persist'
 import type { ProgramModel } from '../model'
-import { rootedFile, type RootedFile } from '../safeNames'
+import { dataDirOf, rootedFile, type RootedFile } from '../safeNames'
 import { scriptFilePath } from '../scriptKinds'
 import { text } from '../kinds'
 import { derived, fieldsOf, plainValues } from '../tree'
@@ -17,11 +17,6 @@ export const SCRIPT_TEXT_MAX = 1024 * 1024
  * "-- program" line): a node may not pull it in, or the program would run itself.
  */
 export const isGeneratedScript = (content: string): boolean => /^-- program "/.test(content)
-
-const dataDirOf = (model: ProgramModel): string => {
-  if (!model.scriptDataDir) throw badRequest('this controller keeps no script files', '控制器没有脚本文件目录')
-  return model.scriptDataDir
-}
 
 /** The file a call names: [name, folder] as given, or the node's own file when both are "". */
 function namedFile(model: ProgramModel, node: ProgramTreeNode, name: string, path: string): RootedFile {

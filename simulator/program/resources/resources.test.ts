@@ -99,8 +99,8 @@ describe('a rename', () => {
   it.each([
     ['variable', 'count', 'total', 'fx-AssignmentNode', 'variable', 'total'],
     ['timer', 'Timer_1', 'Lap', 'fx-TimerNode', 'timer', 'Lap'],
-    ['subprogram', 'SubProgram_1', 'Pick_part', 'fx-SubProgNode', 'name', 'Pick_part'],
-    ['subprogram', 'SubProgram_1', 'Pick_part', 'fx-CallNode', 'subprogram', 'Pick_part'],
+    ['subprogram', 'SubProgram_1', 'Pick_part', 'fx-SubProgNode', 'subProg', 'Pick_part'],
+    ['subprogram', 'SubProgram_1', 'Pick_part', 'fx-CallNode', 'subprog', 'Pick_part'],
   ] as const)('of the %s %s to %s rewrites %s.%s', (kind, from, to, id, field, value) => {
     const { m } = fixtureModel()
     m.renameResource(kind, from, to)
