@@ -27,3 +27,14 @@ export async function connectToProgram(studio: Studio, host: string): Promise<vo
   await studio.navigate('#/program')
   await studio.page.waitForSelector(`.program-tree .virtual-tree-row:has([data-node-id="${EDITOR_FIXTURE_IDS.main}"])`, { timeout: 20000 })
 }
+
+/** The screen saved as `<dir>/<name>-en.png`, then in Chinese as `-zh.png`; the page is back in English after. */
+export async function shotsInBothLanguages(studio: Studio, dir: string, name: string, settleMs = 400): Promise<void> {
+  await studio.page.waitForTimeout(settleMs)
+  await studio.page.screenshot({ path: `${dir}/${name}-en.png` })
+  await studio.setLocale('zh_CN')
+  await studio.page.waitForTimeout(settleMs)
+  await studio.page.screenshot({ path: `${dir}/${name}-zh.png` })
+  await studio.setLocale('en')
+  await studio.page.waitForTimeout(200)
+}

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram, recordUpdates } from './editorFixture'
+import { connectToProgram, recordUpdates, shotsInBothLanguages } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -46,15 +46,7 @@ describe('the Script editor', () => {
     return studio
   }
 
-  async function shots(studio: Studio, name: string) {
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-zh.png` })
-    await studio.setLocale('en')
-    await studio.page.waitForTimeout(200)
-  }
+  const shots = (studio: Studio, name: string) => shotsInBothLanguages(studio, SHOTS, name)
 
   const codeText = (studio: Studio) => studio.page.locator(`${EDITOR} [data-test="script-code"] .cm-content`).innerText()
   const rowTitle = (studio: Studio) => studio.page.locator(`${ROW} [data-test="title"]`).first().innerText()
