@@ -89,7 +89,7 @@ describe('robot messages, script errors and the RTDE error box', () => {
     writeClientFile(sim().dataDir, '/script/lib.lua', 'setLabel(1, "inside the file")\nx = 1\nerror("boom in lib")\n')
     program([
       ['WaitNode', { time: 0.1 }],
-      ['ScriptNode', { use_file: 1, String_file_path: 'lib.lua' }],
+      ['ScriptNode', { use_file: true, file_path: 'lib.lua' }],
     ])
     const studio = await open()
     expect(runCurrentProgram(sim())).toBe(0)

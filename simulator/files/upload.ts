@@ -60,12 +60,13 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
 
 /** What an upload of the dialog-free opens carries once it has been checked. */
 export interface FileUpload extends ProgramUpload {
-  type: 'PROGRAM' | 'INSTALLATION'
+  type: 'PROGRAM' | 'INSTALLATION' | 'SCRIPT'
 }
 
 const KINDS = {
   PROGRAM: { ext: '.pro', what: 'program', cn: '程序' },
   INSTALLATION: { ext: '.ins', what: 'installation', cn: '安装' },
+  SCRIPT: { ext: '.lua', what: 'script', cn: '脚本' },
 } as const
 
 /**
@@ -77,14 +78,17 @@ const KINDS = {
 export async function readFileUpload(
   headers: IncomingHttpHeaders,
   body: Buffer,
-  accepts: { PROGRAM: (text: string) => boolean; INSTALLATION?: (text: string) => boolean },
+  accepts: { PROGRAM: (text: string) => boolean; INSTALLATION?: (text: string) => boolean; SCRIPT?: (text: string) => boolean },
 ): Promise<FileUpload> {
   if (body.length > MAX_UPLOAD_BODY) throw new UploadRefused('the upload is too large', '上传文件过大')
   const found = await parts(headers, body)
   if (found.overLimit) throw new UploadRefused('the upload holds more parts than one file and its fields', '上传内容过多')
   const type = found.fields.get('type')
-  const check = type === 'PROGRAM' || type === 'INSTALLATION' ? accepts[type] : undefined
-  if (!check) throw new UploadRefused(accepts.INSTALLATION ? 'field "type" must be "PROGRAM" or "INSTALLATION"' : 'field "type" must be "PROGRAM"', accepts.INSTALLATION ? '上传类型必须为PROGRAM或INSTALLATION' : '上传类型必须为PROGRAM')
+  const check = type === 'PROGRAM' || type === 'INSTALLATION' || type === 'SCRIPT' ? accepts[type] : undefined
+  if (!check) {
+    const types = (Object.keys(accepts) as Array<keyof typeof accepts>).filter((k) => accepts[k])
+    throw new UploadRefused(`field "type" must be ${types.map((k) => `"${k}"`).join(' or ')}`, `上传类型必须为${types.join('或')}`)
+  }
   const kind = KINDS[type as FileUpload['type']]
   if (found.files.length !== 1 || found.files[0].field !== 'file') throw new UploadRefused('the upload must hold one file in the part "file"', `请上传一个${kind.cn}文件`)
   const file = found.files[0]

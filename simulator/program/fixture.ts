@@ -172,7 +172,7 @@ export function editorFixture(
       node('DefaultNode', 'fx-DefaultNode', {}, [node(EMPTY_NODE, 'fx-EmptyNode-Default')]),
     ]),
     node('CallNode', 'fx-CallNode', { subprog: 'SubProgram_1' }),
-    node('ScriptNode'),
+    node('ScriptNode', 'fx-ScriptNode', { expression: expr('a = 1') }),
     node(
       'PalletNode',
       EDITOR_FIXTURE_IDS.pallet,

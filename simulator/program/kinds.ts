@@ -4,6 +4,7 @@ import { assemblyKinds } from './assemblyKinds'
 import { flowKinds } from './flowKinds'
 import { setKinds } from './setKinds'
 import { visionKinds } from './visionKinds'
+import { scriptKinds } from './scriptKinds'
 import { subprogKinds } from './subprogKinds'
 import { forceTrackKinds } from './forceTrackKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
@@ -553,19 +554,7 @@ export const nodeKinds: Record<string, KindInfo> = {
   ElseNode: { label: 'Else', fields: {}, container: true, follows: ['IfNode', 'ElseIfNode'] },
   DefaultNode: { label: 'Default', fields: {}, container: true, parents: ['SwitchNode'] },
 
-  ScriptNode: {
-    label: 'Script',
-    fields: { scriptType: f('text', 'line'), script: f('text', ''), use_file: f('number', 0), String_file_path: f('text', '') },
-    // a node that runs a script file is named after the file
-    title: (v) => (v('use_file') === 1 && given(v('String_file_path')) ? text(v('String_file_path')).split('/').pop() || undefined : undefined),
-    code: (v, ctx) => {
-      if (v('use_file') === 1 && given(v('String_file_path'))) {
-        const file = ctx.readScriptFile(text(v('String_file_path')))
-        return file === null ? [`error(${luaString(`script file ${text(v('String_file_path'))} not found`)})`] : [SUBSCRIPT_START, ...file.split(/\r?\n/), SUBSCRIPT_END]
-      }
-      return given(v('script')) ? text(v('script')).split(/\r?\n/) : []
-    },
-  },
+  ...scriptKinds({ f, text, luaString, start: SUBSCRIPT_START, end: SUBSCRIPT_END }),
   PalletNode: { label: 'Pallet', fields: palletFields, container: true, title: named },
   ...forceTrackKinds({ f }),
   ...assemblyKinds({ f }),

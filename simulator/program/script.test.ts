@@ -54,7 +54,7 @@ describe('script nodes and popups in the generated script', () => {
   it('a script file comes between the subscript markers, its own labels kept inside them', () => {
     const main = {
       ...makeNode('MainProgramNode'),
-      children: [scriptNode({ use_file: 1, String_file_path: 'lib.lua' }), scriptNode({ script: 'a = 1\nb = 2' }), scriptNode({ use_file: 1, String_file_path: 'gone' })],
+      children: [scriptNode({ use_file: true, file_path: 'lib.lua' }), scriptNode({ expression: [{ key: 'string', tagName: 'String', value: 'a = 1\nb = 2' }] }), scriptNode({ use_file: 1, String_file_path: 'gone' })],
     }
     const files: Record<string, string> = { 'lib.lua': 'setLabel(1, "inside")\nx = 1' }
     const lines = generateScript('p', [main], { readScriptFile: (p) => files[p] ?? null }).trim().split('\n')

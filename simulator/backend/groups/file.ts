@@ -35,6 +35,9 @@ import { globalConditionKinds } from '../../program/node-funcs/subprog'
 import { endpointGroup } from './group'
 import { digitalSignals } from './io'
 
+/** A script upload is text: a NUL byte means some other file. */
+const isScriptText = (text: string): boolean => !text.includes('\u0000')
+
 /** Largest program, script or file content the service takes, in characters. */
 export const MAX_CONTENT = 8 * 1024 * 1024
 /** Body limit of the routes that carry content: above MAX_CONTENT, so an oversize content gets a 400 that says so. */
@@ -213,11 +216,16 @@ export default endpointGroup('fileApi', (router, b, f) => {
   router.on('post', f.saveFile, (req) => asWholeReply(() => saveFile(svc(), req)), { ...holderOnly, ...CONTENT_BODY })
 
   // A file from the pendant or a computer: one checked ".pro" file into the program folder,
-  // or one ".ins" file into the installation folder (answered whole, with `success`).
+  // one ".ins" file into the installation folder (answered whole, with `success`), or one
+  // ".lua" text into the script folder.
   router.on('post', f.onlyUpload, async (req) => {
     try {
-      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: isProgramText, INSTALLATION: (text) => parseInstallation(text) !== null })
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: isProgramText, INSTALLATION: (text) => parseInstallation(text) !== null, SCRIPT: isScriptText })
       const s = svc()
+      if (upload.type === 'SCRIPT') {
+        s.write(kindFilePlace(s.dataDir, FileKind.SCRIPT, undefined, upload.name), upload.text)
+        return { fileName: upload.name, fileSuffix: '.lua', relativePath: '/script/' }
+      }
       if (upload.type === 'INSTALLATION') {
         const place = kindFilePlace(s.dataDir, FileKind.INSTALLATION, undefined, upload.name)
         s.write(place, upload.text)

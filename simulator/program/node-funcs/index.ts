@@ -6,6 +6,7 @@ import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
 import { renameFunctions } from './rename'
 import { setFunctions } from './set'
+import { scriptFunctions } from './script'
 import { subprogFunctions } from './subprog'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
@@ -31,6 +32,7 @@ const tables = [
   setFunctions,
   subprogFunctions,
   assemblyFunctions,
+  scriptFunctions,
 ]
 
 let registered = false

@@ -205,7 +205,8 @@ export function scriptFileOf(kind: 'backend' | 'studio', node: Record<string, un
   const isScript = kind === 'backend' ? node.nodeId === 'ScriptNode' : node.labelName === 'Script'
   if (!isScript) return null
   const useFile = Number(param(node, 'use_file', 'Bool_use_file'))
-  const path = param(node, 'String_file_path', 'String_file_path')
+  // the backend's Script node keeps its file as `file_path`; older records as `String_file_path`
+  const path = (kind === 'backend' ? param(node, 'file_path', 'String_file_path') : undefined) || param(node, 'String_file_path', 'String_file_path')
   return useFile === 1 && typeof path === 'string' && path !== '' ? path : null
 }
 
