@@ -40,6 +40,14 @@ export const EDITOR_FIXTURE_IDS = {
   home: 'fx-ProgramHomeNode',
   /** Two rows by three columns; corners 1 and 2 taught, 3 and 4 not */
   pallet: 'fx-PalletNode',
+  /** An Until inside the MoveL's Direction, no condition chosen yet */
+  untilDirection: 'fx-UntilNode',
+  /** A MoveL holding the Until editor's cases below */
+  moveUntil: 'fx-MoveNode-U',
+  /** First in the MoveL, no condition chosen yet */
+  untilMove: 'fx-UntilNode-L',
+  /** Right after a waypoint of that MoveL, no condition chosen yet */
+  untilWaypoint: 'fx-UntilNode-W',
 } as const
 
 /** What the fixture's waypoints are taught with (FK of these joints, no TCP offset). */
@@ -119,7 +127,7 @@ export function editorFixture(
     node('MoveNode', EDITOR_FIXTURE_IDS.moveL, { type: 'MOVE_L', toolSpeed: 0.1 }, [
       waypoint(),
       node('DirectionNode', EDITOR_FIXTURE_IDS.direction, { useSharedParameter: false }, [
-        node('UntilNode', 'fx-UntilNode', { expression: expr('true') }),
+        node('UntilNode', EDITOR_FIXTURE_IDS.untilDirection),
       ]),
       node('CircleNode', EDITOR_FIXTURE_IDS.circle, { full_circle: true, number_of_turns_selection: true }, [waypoint(), waypoint()]),
     ]),
@@ -168,6 +176,8 @@ export function editorFixture(
     node('ConveyorTrackingNode', 'fx-ConveyorTrackingNode', { conveyor: 'conveyor_1' }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
     waypointCases(),
+    // last, so the other waypoints keep their names
+    node('MoveNode', EDITOR_FIXTURE_IDS.moveUntil, { type: 'MOVE_L' }, [node('UntilNode', EDITOR_FIXTURE_IDS.untilMove), waypoint(), node('UntilNode', EDITOR_FIXTURE_IDS.untilWaypoint)]),
   ]
   state.children.push(
     node('ThreadNode', 'fx-ThreadNode', { threadName: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),

@@ -3,6 +3,7 @@ import { moveFunctions } from './move'
 import type { ProgramModel } from '../model'
 import { callNodeFunction as callRegistered, registerNodeFunctions } from './registry'
 import { renameFunctions } from './rename'
+import { untilFunctions } from './until'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
@@ -16,7 +17,7 @@ export {
 } from './registry'
 
 /** Every class's node functions; a class with functions adds its table here. */
-const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions]
+const tables = [waypointFunctions, moveFunctions, renameFunctions, variableFunctions, mainProgramFunctions, untilFunctions]
 
 let registered = false
 /** Registers the built-in node functions once (the program model does at its first call). */
