@@ -27,3 +27,22 @@ export async function connectToProgram(studio: Studio, host: string): Promise<vo
   await studio.navigate('#/program')
   await studio.page.waitForSelector(`.program-tree .virtual-tree-row:has([data-node-id="${EDITOR_FIXTURE_IDS.main}"])`, { timeout: 20000 })
 }
+
+/** Taps a number field of the editor in `frame`, types the keys on its keypad (after clearing it) and confirms. */
+export async function typeEditorNumber(studio: Studio, frame: string, field: string, keys: readonly string[]): Promise<void> {
+  const keypad = '.digital-keyboard-pop'
+  await studio.page.click(`${frame} [data-field="${field}"] [data-test="kit-number"]`)
+  await studio.page.waitForSelector(`${keypad} [data-key="confirm"]:visible`, { timeout: 5000 })
+  await studio.pressKeys(keypad, ['clear', ...keys, 'confirm'])
+}
+
+/** The screen as it stands, in English and in Chinese: `<dir>/<name>-en.png` and `-zh.png`; `below` is scrolled into view first. */
+export async function shotsInBothLanguages(studio: Studio, dir: string, name: string, below?: string): Promise<void> {
+  if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
+  await studio.page.waitForTimeout(400)
+  await studio.page.screenshot({ path: `${dir}/${name}-en.png` })
+  await studio.setLocale('zh_CN')
+  await studio.page.waitForTimeout(400)
+  await studio.page.screenshot({ path: `${dir}/${name}-zh.png` })
+  await studio.setLocale('en')
+}

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram, recordUpdates } from './editorFixture'
+import { connectToProgram, recordUpdates, shotsInBothLanguages, typeEditorNumber } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -10,7 +10,6 @@ import { preOrder } from '../simulator/program/tree'
 const HOST = '127.0.0.14'
 const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
 const SHOTS = '/tmp/shots/until'
-const KEYPAD = '.digital-keyboard-pop'
 const UNTIL = '[data-test="editor-frame"][data-kind="UntilNode"]'
 
 describe('the Until editor', () => {
@@ -37,20 +36,9 @@ describe('the Until editor', () => {
 
   const cards = (studio: Studio) => studio.page.$$eval(`${UNTIL} [data-test="until-card"]`, (els) => els.map((e) => e.getAttribute('data-kind')))
 
-  async function typeNumber(studio: Studio, field: string, keys: string[]) {
-    await studio.page.click(`${UNTIL} [data-field="${field}"] [data-test="kit-number"]`)
-    await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
-    await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
-  }
+  const typeNumber = (studio: Studio, field: string, keys: string[]) => typeEditorNumber(studio, UNTIL, field, keys)
 
-  async function shots(studio: Studio, name: string) {
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-zh.png` })
-    await studio.setLocale('en')
-  }
+  const shots = (studio: Studio, name: string) => shotsInBothLanguages(studio, SHOTS, name)
 
   it('shows the cards the backend allows where the node sits', async () => {
     const studio = await openProgram()
