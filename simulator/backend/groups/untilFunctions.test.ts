@@ -18,7 +18,7 @@ type Reply = { code: number; data: unknown; message: string }
 const call = async (method: string, path: string, body?: unknown): Promise<Reply> =>
   (await http(HOST, method as 'GET', path, method === 'GET' ? undefined : (body ?? {}), { localAddress: OWN })).json as Reply
 const fn = (funcName: string, params: unknown) => call('POST', p.callNodeFunction, { nodeName: 'UntilNode', funcName, params })
-const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
+const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const children = async (id: string) => preOrder((await tree()).children).find((n) => n.id === id)!.children.map((c) => c.nodeId)
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 async function pushed(c: TestClient, count: number) {
