@@ -36,13 +36,16 @@ export async function typeEditorNumber(studio: Studio, frame: string, field: str
   await studio.pressKeys(keypad, ['clear', ...keys, 'confirm'])
 }
 
-/** The screen as it stands, in English and in Chinese: `<dir>/<name>-en.png` and `-zh.png`; `below` is scrolled into view first. */
-export async function shotsInBothLanguages(studio: Studio, dir: string, name: string, below?: string): Promise<void> {
+/**
+ * Saves the screen as `<folder>/<name>-en.png` and, with the studio switched to Chinese,
+ * `<name>-zh.png`; `below` is scrolled into view first. The studio is left in English.
+ */
+export async function screensInBothLanguages(studio: Studio, folder: string, name: string, below?: string): Promise<void> {
   if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
-  await studio.page.waitForTimeout(400)
-  await studio.page.screenshot({ path: `${dir}/${name}-en.png` })
-  await studio.setLocale('zh_CN')
-  await studio.page.waitForTimeout(400)
-  await studio.page.screenshot({ path: `${dir}/${name}-zh.png` })
+  for (const [lang, code] of [['en', 'en'], ['zh', 'zh_CN']] as const) {
+    await studio.setLocale(code)
+    await studio.page.waitForTimeout(400)
+    await studio.page.screenshot({ path: `${folder}/${name}-${lang}.png` })
+  }
   await studio.setLocale('en')
 }

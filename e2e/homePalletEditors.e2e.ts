@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram, shotsInBothLanguages, typeEditorNumber } from './editorFixture'
+import { connectToProgram, screensInBothLanguages, typeEditorNumber } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -38,7 +38,7 @@ describe('the Home and Pallet editors', () => {
 
   const corners = (studio: Studio) => studio.page.$$eval(`${PALLET} [data-corner]`, (els) => els.map((e) => e.getAttribute('data-corner')))
 
-  const shots = (studio: Studio, name: string, below?: string) => shotsInBothLanguages(studio, SHOTS, name, below)
+  const shots = (studio: Studio, name: string, below?: string) => screensInBothLanguages(studio, SHOTS, name, below)
 
   it('Home: the safe-home row, then "Joint Move Here" opens the Move page at the Home joints', async () => {
     const studio = await openProgram()

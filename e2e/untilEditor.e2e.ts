@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram, recordUpdates, shotsInBothLanguages, typeEditorNumber } from './editorFixture'
+import { connectToProgram, recordUpdates, screensInBothLanguages, typeEditorNumber } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -38,7 +38,7 @@ describe('the Until editor', () => {
 
   const typeNumber = (studio: Studio, field: string, keys: string[]) => typeEditorNumber(studio, UNTIL, field, keys)
 
-  const shots = (studio: Studio, name: string) => shotsInBothLanguages(studio, SHOTS, name)
+  const shots = (studio: Studio, name: string) => screensInBothLanguages(studio, SHOTS, name)
 
   it('shows the cards the backend allows where the node sits', async () => {
     const studio = await openProgram()
