@@ -39,3 +39,11 @@ export async function shotsInBothLanguages(studio: Studio, dir: string, name: st
   await studio.setLocale('en')
   await studio.page.waitForTimeout(200)
 }
+
+/** Taps a number field of the editor in `frame`, types the keys on its keypad (after clearing it) and confirms. */
+export async function typeEditorNumber(studio: Studio, frame: string, field: string, keys: readonly string[]): Promise<void> {
+  const keypad = '.digital-keyboard-pop'
+  await studio.page.click(`${frame} [data-field="${field}"] [data-test="kit-number"]`)
+  await studio.page.waitForSelector(`${keypad} [data-key="confirm"]:visible`, { timeout: 5000 })
+  await studio.pressKeys(keypad, ['clear', ...keys, 'confirm'])
+}

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { connectToProgram } from './editorFixture'
+import { connectToProgram, shotsInBothLanguages, typeEditorNumber } from './editorFixture'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { programDocument } from '../simulator/backend/control'
@@ -11,7 +11,6 @@ const HOST = '127.0.0.245'
 const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
 const HOME_JOINTS = [0.1, -0.4, 1.3, -0.5, 1.5, 0.2]
 const SHOTS = '/tmp/shots/homepallet'
-const KEYPAD = '.digital-keyboard-pop'
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 
 const editor = (kind: string) => `[data-test="editor-frame"][data-kind="${kind}"]`
@@ -35,23 +34,11 @@ describe('the Home and Pallet editors', () => {
     return studio
   }
 
-  async function typeNumber(studio: Studio, field: string, keys: string[]) {
-    await studio.page.click(`${PALLET} [data-field="${field}"] [data-test="kit-number"]`)
-    await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
-    await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
-  }
+  const typeNumber = (studio: Studio, field: string, keys: string[]) => typeEditorNumber(studio, PALLET, field, keys)
 
   const corners = (studio: Studio) => studio.page.$$eval(`${PALLET} [data-corner]`, (els) => els.map((e) => e.getAttribute('data-corner')))
 
-  async function shots(studio: Studio, name: string, below?: string) {
-    if (below) await studio.page.locator(below).scrollIntoViewIfNeeded()
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(400)
-    await studio.page.screenshot({ path: `${SHOTS}/${name}-zh.png` })
-    await studio.setLocale('en')
-  }
+  const shots = (studio: Studio, name: string, below?: string) => shotsInBothLanguages(studio, SHOTS, name, below)
 
   it('Home: the safe-home row, then "Joint Move Here" opens the Move page at the Home joints', async () => {
     const studio = await openProgram()

@@ -50,6 +50,14 @@ export const EDITOR_FIXTURE_IDS = {
   recordTrack: 'fx-RecordTrackNode',
   /** Conveyor id 2, no posture flag */
   conveyor: 'fx-ConveyorTrackingNode',
+  /** An Until inside the MoveL's Direction, no condition chosen yet */
+  untilDirection: 'fx-UntilNode',
+  /** A MoveL holding the Until editor's cases below */
+  moveUntil: 'fx-MoveNode-U',
+  /** First in the MoveL, no condition chosen yet */
+  untilMove: 'fx-UntilNode-L',
+  /** Right after a waypoint of that MoveL, no condition chosen yet */
+  untilWaypoint: 'fx-UntilNode-W',
 } as const
 
 /** The vision nodes' values: `fx-VisualNode` localises with the maker's camera by workpiece id 3; both fill the same two variables. */
@@ -146,7 +154,7 @@ export function editorFixture(
     node('MoveNode', EDITOR_FIXTURE_IDS.moveL, { type: 'MOVE_L', toolSpeed: 0.1 }, [
       waypoint(),
       node('DirectionNode', EDITOR_FIXTURE_IDS.direction, { useSharedParameter: false }, [
-        node('UntilNode', 'fx-UntilNode', { expression: expr('true') }),
+        node('UntilNode', EDITOR_FIXTURE_IDS.untilDirection),
       ]),
       node('CircleNode', EDITOR_FIXTURE_IDS.circle, { full_circle: true, number_of_turns_selection: true }, [waypoint(), waypoint()]),
     ]),
@@ -200,6 +208,8 @@ export function editorFixture(
     node('ConveyorTrackingNode', EDITOR_FIXTURE_IDS.conveyor, { conveyor_id: 2 }, [node(EMPTY_NODE, 'fx-EmptyNode-Conveyor')]),
     node('HaltNode'),
     waypointCases(),
+    // last, so the other waypoints keep their names
+    node('MoveNode', EDITOR_FIXTURE_IDS.moveUntil, { type: 'MOVE_L' }, [node('UntilNode', EDITOR_FIXTURE_IDS.untilMove), waypoint(), node('UntilNode', EDITOR_FIXTURE_IDS.untilWaypoint)]),
   ]
   state.children.push(
     node('ThreadNode', 'fx-ThreadNode', { threadName: 'Thread_1' }, [node(EMPTY_NODE, EDITOR_FIXTURE_IDS.empty)]),

@@ -7,6 +7,7 @@ import { visionKinds } from './visionKinds'
 import { scriptKinds } from './scriptKinds'
 import { subprogKinds } from './subprogKinds'
 import { forceTrackKinds } from './forceTrackKinds'
+import { untilKinds } from './untilKinds'
 import { MOVE_DEFAULTS, defaultFacts, type InstallationFacts, type MotionLimits } from './motion'
 import type { ResourceKind } from './resources/store'
 import { settleWaypointName } from './resources/waypointSlots'
@@ -52,6 +53,8 @@ export interface KindInfo {
   fields: Record<string, FieldInfo>
   /** Holds child nodes (a new one starts with an empty placeholder) */
   container?: boolean
+  /** A container that starts without children and takes them only while it holds some (added by its node function) */
+  childrenByAction?: boolean
   /** Lives at the top level of the program, next to the main program */
   topLevel?: boolean
   /** May only be a child of these kinds */
@@ -127,8 +130,6 @@ export const scriptExpression = (v: unknown): string => {
   return out
 }
 const named = (v: (n: string) => unknown) => (given(v('name')) ? text(v('name')) : undefined)
-const withExpression = (word: string) => (v: (n: string) => unknown) =>
-  given(v('expression')) ? `${word} ${scriptExpression(v('expression'))}` : undefined
 /** A Lua string literal on one line: quotes, backslashes and control characters escaped (\ddd). */
 const luaString = (s: string): string =>
   `"${s.replace(/[\\"\u0000-\u001f\u007f]/g, (c) => (c === '\\' || c === '"' ? `\\${c}` : `\\${String(c.charCodeAt(0)).padStart(3, '0')}`))}"`
@@ -464,11 +465,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     },
     container: true,
   },
-  UntilNode: {
-    label: 'Until',
-    fields: { expression: f('expression', '', true) },
-    title: withExpression('Until'),
-  },
+  ...untilKinds({ f, text, scriptExpression }),
   ProgramHomeNode: { label: 'Home', fields: homeFields },
   HaltNode: { label: 'Halt', fields: {}, code: () => ['halt()'] },
   AssignmentNode: {

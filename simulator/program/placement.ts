@@ -17,6 +17,7 @@ export function mayHoldChild(parent: ParentNode, kind: string): boolean {
   if (info.topLevel) return false
   const holder = parent as ProgramTreeNode
   if (!nodeKinds[holder.nodeId]?.container) return false
+  if (nodeKinds[holder.nodeId]!.childrenByAction && holder.children.length === 0) return false
   if (info.parents) return info.parents.includes(holder.nodeId)
   // A switch holds only its cases.
   return holder.nodeId !== 'SwitchNode'

@@ -81,7 +81,7 @@ export function makeNode(
     suppressedComment: '',
     isBreakpoint: false,
     programNode,
-    children: info.container ? [makeNode(EMPTY_NODE)] : [],
+    children: info.container && !info.childrenByAction ? [makeNode(EMPTY_NODE)] : [],
   }
 }
 

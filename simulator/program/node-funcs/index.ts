@@ -8,6 +8,7 @@ import { renameFunctions } from './rename'
 import { setFunctions } from './set'
 import { scriptFunctions } from './script'
 import { subprogFunctions } from './subprog'
+import { untilFunctions } from './until'
 import { variableFunctions } from './variables'
 import { waypointFunctions } from './waypoint'
 
@@ -33,6 +34,7 @@ const tables = [
   subprogFunctions,
   assemblyFunctions,
   scriptFunctions,
+  untilFunctions,
 ]
 
 let registered = false
