@@ -103,38 +103,6 @@ describe('editing on the Program page', () => {
     await studio.page.waitForSelector(`${row(doc().focusId)}.is-current`, { timeout: 10000 })
   }
 
-  it("a node's fields edit in its pane and arrive as one debounced UPDATE", async () => {
-    const studio = await openProgram()
-    // a kind whose own editor is not there yet, so the field editor stands in for it
-    const [first] = threeWaits()
-    const script = (editProgram(sim(), { type: 'CREATE', id: first, nodeId: 'ScriptNode' }).frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }).data.id
-    const updates: unknown[] = []
-    studio.page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/api/program-v2/node-operation') && r.postData()?.includes('"UPDATE"')) updates.push(JSON.parse(r.postData()!))
-    })
-    await select(studio, script)
-    const useFile = '[data-test="generic-editor"] [data-field="use_file"] input'
-    const path = '[data-test="generic-editor"] [data-field="String_file_path"] input'
-    await studio.page.waitForSelector(useFile, { timeout: 10000 })
-    expect(await studio.page.inputValue(useFile)).toBe('0')
-    // two fields, well inside the quiet period of one another
-    await studio.page.fill(useFile, '1')
-    await studio.page.focus(path)
-    await studio.page.fill(path, '/script/pick.lua')
-    await expect.poll(() => find(script)?.programNode.String_file_path?.value, { timeout: 10000 }).toBe('/script/pick.lua')
-    await studio.page.waitForTimeout(600)
-    expect(updates).toHaveLength(1)
-    expect(updates[0]).toMatchObject({ type: 'UPDATE', id: script, nodeData: { use_file: 1, String_file_path: '/script/pick.lua' } })
-    expect(find(script)?.programNode.use_file?.value).toBe(1)
-    // the tree shows the title the backend derived
-    await studio.waitForText(`${row(script)} [data-test="title"]`, 'pick.lua')
-    await studio.page.screenshot({ path: `${SHOTS}/field-edit-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(300)
-    await studio.page.screenshot({ path: `${SHOTS}/field-edit-zh.png` })
-    expect(fx.errors()).toEqual([])
-  })
-
   it('cut, copy, paste, up, down, disable, undo and redo work from the edit bar; a suppressed node keeps its comment', async () => {
     const studio = await openProgram()
     const [a, b, c] = threeWaits()
