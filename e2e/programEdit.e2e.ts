@@ -103,38 +103,6 @@ describe('editing on the Program page', () => {
     await studio.page.waitForSelector(`${row(doc().focusId)}.is-current`, { timeout: 10000 })
   }
 
-  it("a node's fields edit in its pane and arrive as one debounced UPDATE", async () => {
-    const studio = await openProgram()
-    // a kind whose own editor is not there yet, so the field editor stands in for it
-    const [first] = threeWaits()
-    const script = (editProgram(sim(), { type: 'CREATE', id: first, nodeId: 'GripperNode' }).frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }).data.id
-    const updates: unknown[] = []
-    studio.page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/api/program-v2/node-operation') && r.postData()?.includes('"UPDATE"')) updates.push(JSON.parse(r.postData()!))
-    })
-    await select(studio, script)
-    const gripper = '[data-test="generic-editor"] [data-field="gripper"] input'
-    const action = '[data-test="generic-editor"] [data-field="action"] input'
-    await studio.page.waitForSelector(gripper, { timeout: 10000 })
-    expect(await studio.page.inputValue(action)).toBe('open')
-    // two fields, well inside the quiet period of one another
-    await studio.page.fill(gripper, 'Hand_1')
-    await studio.page.focus(action)
-    await studio.page.fill(action, 'close')
-    await expect.poll(() => find(script)?.programNode.action?.value, { timeout: 10000 }).toBe('close')
-    await studio.page.waitForTimeout(600)
-    expect(updates).toHaveLength(1)
-    expect(updates[0]).toMatchObject({ type: 'UPDATE', id: script, nodeData: { gripper: 'Hand_1', action: 'close' } })
-    expect(find(script)?.programNode.gripper?.value).toBe('Hand_1')
-    // the tree shows the row again with the backend's record
-    await studio.waitForText(`${row(script)} [data-test="title"]`, 'Gripper')
-    await studio.page.screenshot({ path: `${SHOTS}/field-edit-en.png` })
-    await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(300)
-    await studio.page.screenshot({ path: `${SHOTS}/field-edit-zh.png` })
-    expect(fx.errors()).toEqual([])
-  })
-
   it('cut, copy, paste, up, down, disable, undo and redo work from the edit bar; a suppressed node keeps its comment', async () => {
     const studio = await openProgram()
     const [a, b, c] = threeWaits()

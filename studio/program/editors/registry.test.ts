@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildCatalogue } from '../tree/nodeCatalogue'
-import { BUILT_IN_EDITOR_KINDS, buildRegistry, editorNameOf } from './registry'
+import { BUILT_IN_EDITOR_KINDS, buildRegistry, editorNameOf, editorRegistry } from './registry'
 
 describe('the editor registry', () => {
   it.each([
@@ -24,5 +24,10 @@ describe('the editor registry', () => {
     const inner = buildCatalogue({ minor: () => 99, patch: () => 0 }).innerNodeMap
     expect(BUILT_IN_EDITOR_KINDS).toHaveLength(43)
     expect([...BUILT_IN_EDITOR_KINDS].sort()).toEqual([...inner.keys()].sort())
+  })
+
+  it('has an editor of its own for every built-in kind', () => {
+    const registered = editorRegistry()
+    expect(BUILT_IN_EDITOR_KINDS.filter((k) => !registered.has(k))).toEqual([])
   })
 })

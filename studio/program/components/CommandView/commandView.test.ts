@@ -8,13 +8,9 @@ import { bindProgramAreaPorts } from '../../areaPorts'
 import { PROGRAM_ROLES, type ProgramRoles, type ProgramTreeRole } from '../../pages/Program/programRoles'
 import type { NodeUpdateRequest } from '../../tree/treeClient'
 import { FixtureImage, node } from '../../tree/testSupport'
-import { BUILT_IN_EDITOR_KINDS, editorRegistry } from '../../editors/registry'
 import CommandView from './CommandView.vue'
 import DisabledNode from './DisabledNode.vue'
-import { ancestorsOf, fieldInputOf, nodeFunctionCall, paneView, parseFieldInput, relativesOf } from './commandViewModel'
-
-/** A built-in kind whose own editor is not there yet, so the field editor stands in (none once every kind has one). */
-const WITHOUT_EDITOR = BUILT_IN_EDITOR_KINDS.find((k) => !editorRegistry().has(k))
+import { ancestorsOf, nodeFunctionCall, paneView, relativesOf } from './commandViewModel'
 
 /** main > move > waypoint (level 3); a folder with children at the top. */
 const image = () =>
@@ -22,7 +18,7 @@ const image = () =>
     node('main', [node('move', [node('wp', [], { nodeId: 'WaypointNode' }), node('wp2', [], { nodeId: 'WaypointNode' })], { nodeId: 'MoveNode' })], { nodeId: 'MainProgramNode' }),
     node('folder', [node('inner')], { nodeId: 'FolderNode', disabled: true, suppressedComment: 'why', title: 'Folder' }),
     node('plug', [], { nodeId: 'AcmeNode', title: 'Acme step' }),
-    node('wait', [], { nodeId: WITHOUT_EDITOR ?? 'WaitNode', programNode: { time: { value: 1, hasDefined: true }, waitType: { value: 'time', hasDefined: true } } }),
+    node('wait', [], { nodeId: 'WaitNode', programNode: { waitTime: { value: 1, hasDefined: true }, type: { value: 'TIME', hasDefined: true } } }),
   ])
 const ids = (list: Array<{ id: string; children: unknown[] }>) => list.map((n) => `${n.id}${n.children.length ? '+' : ''}`)
 
@@ -39,13 +35,12 @@ describe('relatives', () => {
 })
 
 describe('what the pane shows', () => {
-  const facts = { builtIn: true, hasEditor: false, hasPluginNode: false, genericEditors: false }
+  const facts = { builtIn: true, hasEditor: false, hasPluginNode: false }
   it.each([
     ['nothing before the first node', {}, facts, 'none'],
     ['a suppressed node first of all', { nodeId: 'X', disabled: true }, { ...facts, builtIn: false }, 'disabled'],
     ['a built-in kind with its editor', { nodeId: 'MoveNode' }, { ...facts, hasEditor: true }, 'inner'],
-    ['a built-in kind without one, in a development build', { nodeId: 'MoveNode' }, { ...facts, genericEditors: true }, 'generic'],
-    ['a built-in kind without one, shipped', { nodeId: 'MoveNode' }, facts, 'summary'],
+    ['a built-in kind without one (a kind newer than this studio)', { nodeId: 'MoveNode' }, facts, 'summary'],
     ['a loaded plugin kind', { nodeId: 'AcmeNode' }, { ...facts, builtIn: false, hasPluginNode: true }, 'plugin'],
     ['an unknown kind', { nodeId: 'AcmeNode' }, { ...facts, builtIn: false }, 'notFound'],
   ])('%s', (_n, jsonData, f, view) => {
@@ -61,21 +56,6 @@ describe('what the pane shows', () => {
     const call = nodeFunctionCall({ params: ['id'], ...request }, 'WaypointNode')
     expect(call).toEqual({ body: { nodeName, funcName: 'f', params: ['id'] }, timeout })
   })
-
-  it.each([
-    ['number', '12.5', { value: 12.5 }],
-    ['number', '', undefined],
-    ['number', 'abc', undefined],
-    ['text', '', { value: '' }],
-    ['json', '[1,2]', { value: [1, 2] }],
-    ['json', '{', undefined],
-  ] as const)('a %s field takes %j as %j', (input, text, out) => {
-    expect(parseFieldInput(input, text)).toEqual(out)
-  })
-
-  it('field inputs follow the value', () => {
-    expect([1, 'a', false, null, [1], { a: 1 }].map(fieldInputOf)).toEqual(['number', 'text', 'boolean', 'json', 'json', 'json'])
-  })
 })
 
 describe('the editor host', () => {
@@ -90,10 +70,9 @@ describe('the editor host', () => {
     return r
   }
   const host = (w: VueWrapper) => w.vm as unknown as { setNode(row: unknown): void; jsonData: { id?: string }; childNodeList: unknown[]; parentNodeList: unknown[]; callNodeFunction(r: unknown): Promise<unknown> }
-  const mountHost = (genericEditors = false) => {
+  const mountHost = () => {
     const r = roles()
     wrapper = mount(CommandView, {
-      props: { genericEditors },
       global: {
         ...ts.global,
         provide: { ...ts.global.provide, [PROGRAM_ROLES as symbol]: r },
@@ -163,15 +142,6 @@ describe('the editor host', () => {
     await settle()
     expect(w.find('[data-test="acme"]').exists()).toBe(true)
     expect(Object.keys(seen.at(-1)!).sort()).toEqual(['childNodeList', 'disabledBtnAll', 'jsonData', 'nodeType', 'parentNodeList', 'programNode', 'updateNode'].sort())
-  })
-
-  it.skipIf(!WITHOUT_EDITOR)('the field editor reports the whole form after an edit, and nothing on mount', async () => {
-    const { w } = mountHost(true)
-    host(w).setNode(image().getNode('wait'))
-    await settle()
-    expect(updates).toEqual([])
-    await w.get('[data-field="time"] input').setValue('2.5')
-    expect(updates).toEqual([{ id: 'wait', programNode: { time: { value: 2.5, hasDefined: true }, waitType: { value: 'time', hasDefined: true } }, updataButtonStatus: false, isDebounce: true }])
   })
 
   it('callNodeFunction posts for the shown kind and yields the reply data', async () => {

@@ -29,7 +29,7 @@ export function relativesOf(row: ImageRow, entry: Pick<NodeClassEntry, 'needPare
   }
 }
 
-export type PaneView = 'none' | 'disabled' | 'inner' | 'generic' | 'summary' | 'plugin' | 'notFound'
+export type PaneView = 'none' | 'disabled' | 'inner' | 'summary' | 'plugin' | 'notFound'
 
 export interface PaneFacts {
   jsonData: Partial<ProgramTreeNode>
@@ -38,15 +38,13 @@ export interface PaneFacts {
   /** a built-in editor is registered under the kind */
   hasEditor: boolean
   hasPluginNode: boolean
-  /** the build carries the development pages: kinds without an editor get the field editor */
-  genericEditors: boolean
 }
 
 /** What the pane shows, in the order of precedence. */
 export function paneView(f: PaneFacts): PaneView {
   if (!f.jsonData.nodeId) return 'none'
   if (f.jsonData.disabled === true) return 'disabled'
-  if (f.builtIn) return f.hasEditor ? 'inner' : f.genericEditors ? 'generic' : 'summary'
+  if (f.builtIn) return f.hasEditor ? 'inner' : 'summary'
   if (f.hasPluginNode) return 'plugin'
   return 'notFound'
 }
@@ -75,30 +73,4 @@ export const NODE_FUNCTION_TIMEOUT_MS = 30_000
 export function nodeFunctionCall(request: NodeFunctionRequest, shownKind: string | undefined): { body: { nodeName: string | undefined; funcName: string; params: unknown[] | undefined }; timeout: number } {
   const timeout = [request.timeout, request.options?.timeout].find((t) => typeof t === 'number' && Number.isFinite(t) && t > 0) ?? NODE_FUNCTION_TIMEOUT_MS
   return { body: { nodeName: request.nodeName || shownKind, funcName: request.functionName, params: request.params }, timeout }
-}
-
-/** A field of the generic field editor: how its value is typed in. */
-export type FieldInput = 'number' | 'text' | 'boolean' | 'json'
-
-export function fieldInputOf(value: unknown): FieldInput {
-  if (typeof value === 'number') return 'number'
-  if (typeof value === 'string') return 'text'
-  if (typeof value === 'boolean') return 'boolean'
-  return 'json'
-}
-
-/** Reads what was typed into a field; undefined when it is not a value of the field's input. */
-export function parseFieldInput(input: FieldInput, text: string): { value: unknown } | undefined {
-  if (input === 'text') return { value: text }
-  if (input === 'number') {
-    if (text.trim() === '') return undefined
-    const n = Number(text)
-    return Number.isFinite(n) ? { value: n } : undefined
-  }
-  if (input === 'boolean') return { value: text === 'true' }
-  try {
-    return { value: JSON.parse(text) as unknown }
-  } catch {
-    return undefined
-  }
 }
