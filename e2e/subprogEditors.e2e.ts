@@ -269,7 +269,6 @@ describe('the sub-program and call editors', () => {
     expect(calls).toEqual([{ nodeName: 'CallNode', funcName: 'loadProgramFile', params: [CALL, '/program/', 'place.pro'] }])
     const made = programDocument(sim).children.find((n) => n.nodeId === 'SubProgNode' && n.programNode.subProg?.value === 'place')!
     expect(made.children.map((c) => c.nodeId)).toEqual(['WaitNode', 'CommentNode'])
-    await page.waitForSelector(row(made.id), { timeout: 10000 })
     await expect.poll(() => page.locator(`${row(CALL)} [data-test="title"]`).innerText()).toBe('Call place')
     await expect.poll(() => shown()).toBe('place')
     await shots(studio, 'call-loaded')
@@ -279,6 +278,8 @@ describe('the sub-program and call editors', () => {
     await expect.poll(() => valueOf(sim, CALL, 'subprog'), { timeout: 10000 }).toBe('SubProgram_1')
     await expect.poll(() => page.locator(`${row(CALL)} [data-test="title"]`).innerText()).toBe('Call SubProgram_1')
     expect(lists).toHaveLength(1)
+    // the new sub-program's row sits at the end of the tree
+    await studio.revealTreeRow(made.id)
     expect(fx.errors()).toEqual([])
   }, 180000)
 })
