@@ -229,7 +229,8 @@ describe('the Move node editor against the controller', () => {
     await studio.page.click(tcpSelect)
     const items = studio.page.locator('.el-select-dropdown__item:visible')
     await items.first().waitFor({ timeout: 5000 })
-    expect(await items.allTextContents()).toEqual(['使用当前TCP', '忽略当前TCP', 'TCP', 'Gripper'])
+    // names go through the tables like any text: "Gripper" is a known word, "TCP" is never translated
+    expect(await items.allTextContents()).toEqual(['使用当前TCP', '忽略当前TCP', 'TCP', '夹爪'])
     await studio.page.waitForTimeout(400)
     await studio.page.screenshot({ path: `${SHOTS}/tcp-select-zh.png` })
     expect(fx.errors()).toEqual([])
