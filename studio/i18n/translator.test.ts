@@ -44,6 +44,8 @@ describe('lookup in zh_CN', () => {
     ['Home', '首页'],
     ['node.Continue', '跳出至下次循环'],
     ['Continue', '跳至下次循环'],
+    // what the dialogs' "Continue" buttons ask for: the plain key reads as the loop's word
+    ['sidebar.Continue', '继续'],
     ['menu.TCP', '工具中心点'],
     ['configure.Line', '线'],
     ['NameSpaceGroups.collision.Float', '浮动'],

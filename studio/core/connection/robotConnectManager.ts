@@ -917,7 +917,7 @@ export class RobotConnectManager {
       const go = await notices().confirm(text('Program file or configure file is not saved, whether to continue.'), text('Continue?'), {
         type: 'warning',
         showClose: false,
-        okText: text('Continue'),
+        okText: text('sidebar.Continue'),
         cancelText: text('Cancel'),
         closeOnClickModal: false,
         closeOnPressEscape: false,

@@ -170,7 +170,7 @@ describe('power-off before a safety configuration is loaded', () => {
     ts.bus.$on('offRobot' as never, ((p: unknown) => offs.push(p)) as never)
     const done = model.fileProgramChange(pro('a.pro'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(ts.notices.dialogs[0]).toMatchObject({ title: 'Warning', confirmText: 'Continue', cancelText: 'Cancel', zIndex: 10000, showClose: false })
+    expect(ts.notices.dialogs[0]).toMatchObject({ title: 'Warning', confirmText: 'sidebar.Continue', cancelText: 'Cancel', zIndex: 10000, showClose: false })
     expect(offs).toEqual([true])
     await vi.advanceTimersByTimeAsync(3000)
     expect(paths()).not.toContain(V2.load)

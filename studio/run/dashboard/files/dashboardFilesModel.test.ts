@@ -250,7 +250,7 @@ describe('the power-off question and its wait', () => {
     const m = make()
     const done = m.fileInsChange(file('a.ins'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.notices.dialogs[0]).toMatchObject({ context: 'If you continue to operate, the robot will be powered off. Do you want to continue?', zIndex: 10000, confirmText: 'Continue' })
+    expect(t.notices.dialogs[0]).toMatchObject({ context: 'If you continue to operate, the robot will be powered off. Do you want to continue?', zIndex: 10000, confirmText: 'sidebar.Continue' })
     expect(emitted).toContainEqual(['offRobot', true])
     expect(m.state.checkPowerOffTimerId).toBeDefined()
     await vi.advanceTimersByTimeAsync(1500)

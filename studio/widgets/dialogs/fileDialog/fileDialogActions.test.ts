@@ -58,7 +58,7 @@ describe('installation open on a powered robot', () => {
     const done = s.actions.confirm()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.host.checkInstallationCrc).toHaveBeenCalledWith({ fileName: 'cell.ins', path: '/ins/sub/' })
-    expect(s.host.notices.dialog).toHaveBeenCalledWith(expect.objectContaining({ zIndex: 10000, confirmText: 'Continue' }))
+    expect(s.host.notices.dialog).toHaveBeenCalledWith(expect.objectContaining({ zIndex: 10000, confirmText: 'sidebar.Continue' }))
     expect(s.bus).toContainEqual(['offRobot', true])
     expect(s.sent('loadFile')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS * 3)

@@ -10,7 +10,7 @@ export function powerOffQuestion(t: (key: string) => string): Record<string, unk
     status: 'warning',
     showClose: false,
     closeOnClickModal: true,
-    confirmText: t('Continue'),
+    confirmText: t('sidebar.Continue'),
     cancelText: t('Cancel'),
     zIndex: 10000,
   }
