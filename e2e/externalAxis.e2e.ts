@@ -139,7 +139,8 @@ describe('the external-axis panel of the Move page', () => {
       await studio.page.waitForTimeout(600)
     }
     await studio.page.waitForTimeout(400)
-    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'axisGroupMoveJoint' })
+    // a press the page took too late to start still releases with a STOP, so the move is the first start
+    expect(events().find((x) => x.kind === 'start')).toMatchObject({ kind: 'start', moveType: 'axisGroupMoveJoint' })
     expect(events().some((x) => x.kind === 'STOP' && x.moveType === 4)).toBe(true)
     expect(Math.abs(lift.advance())).toBeLessThanOrEqual(0.001)
     expect(turn.advance()).toBeCloseTo(0.3, 6)
