@@ -228,9 +228,9 @@ describe('the Move node editor against the controller', () => {
     await studio.page.$eval(`${EDITOR} [data-test="editor-title"]`, (el) => el.scrollIntoView({ block: 'start' }))
     await studio.page.click(tcpSelect)
     const items = studio.page.locator('.el-select-dropdown__item:visible')
-    await items.first().waitFor({ timeout: 5000 })
-    // names go through the tables like any text: "Gripper" is a known word, "TCP" is never translated
-    expect(await items.allTextContents()).toEqual(['使用当前TCP', '忽略当前TCP', 'TCP', '夹爪'])
+    // names go through the tables like any text: "Gripper" is a known word, "TCP" is never translated;
+    // polled, since the list that closed a moment ago may still be fading out when this one opens
+    await expect.poll(() => items.allTextContents(), { timeout: 5000 }).toEqual(['使用当前TCP', '忽略当前TCP', 'TCP', '夹爪'])
     await studio.page.waitForTimeout(400)
     await studio.page.screenshot({ path: `${SHOTS}/tcp-select-zh.png` })
     expect(fx.errors()).toEqual([])

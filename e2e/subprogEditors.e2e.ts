@@ -244,9 +244,7 @@ describe('the sub-program and call editors', () => {
 
     // "None" is stored; the row says the call names nothing
     await page.click(select)
-    await page.locator('.el-select-dropdown__item:visible').first().waitFor()
-    const labels = await page.locator('.el-select-dropdown__item:visible').allInnerTexts()
-    expect(labels).toEqual(['None', 'Open from file', 'SubProgram_1'])
+    await expect.poll(() => page.locator('.el-select-dropdown__item:visible').allInnerTexts(), { timeout: 5000 }).toEqual(['None', 'Open from file', 'SubProgram_1'])
     await page.keyboard.press('Escape')
     await pick('None')
     await expect.poll(() => valueOf(sim, CALL, 'subprog'), { timeout: 10000 }).toBe('None')
