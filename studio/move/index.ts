@@ -22,8 +22,5 @@ export type { MovePageModel, MovePanelHooks } from './pages/Move/moveModel'
 export { COLLISION_MARKER_KEY, installCollisionRestore } from './pages/Move/collisionGuard'
 // Hold-to-move: one hold at a time across the studio and the robot heartbeat
 export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type HoldClaim } from './hold'
-// Home, Zero, Align and Auto, and the plane alignment behind Align
-export { AutoMoves, type AutoMoveHost, type AutoMovePanels } from './auto/autoMoves'
+// The plane alignment behind Align
 export { alignToolZToPlane, solveTiltForDirection, wrapToPi } from './auto/alignMath'
-// One joint row: step and continuous jogs, limit watch, target entry
-export { default as KestJointMove } from './components/KestJointMove/KestJointMove.vue'

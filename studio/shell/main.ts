@@ -21,7 +21,7 @@ import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
-import { router, routeParams } from './router'
+import { holdFirstNavigation, router, routeParams } from './router'
 import { store } from './store'
 import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
@@ -116,7 +116,9 @@ function start(): void {
   installComponentUtilities(app)
   // 19. the event bus
   window.eventBus = untypedBus(eventBus)
-  // 20. the root
+  // 20. the root; a start on the connect dialog fetches the page behind it after the dialog's paint
+  const opensOnDialog = startsOnConnectDialog(store.state.data.projectEnv, store.state.ipConnect.cacheConnect === true)
+  if (opensOnDialog) holdFirstNavigation(router, (go) => firstScreen.whenShown(go))
   app.use(router)
   app.use(store)
   installI18n(app)
@@ -127,12 +129,13 @@ function start(): void {
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')
-  // 21. loading overlays
-  installLoadingOverlays(app, configureOverlayApp)
+  // 21. loading overlays, their components fetched after the first screen
+  const overlays = installLoadingOverlays(app, configureOverlayApp)
+  firstScreen.whenShown(() => void overlays.preload().catch(() => undefined))
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
   // the kit waits for the connect dialog's paint when the studio opens on it
   const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
-  if (startsOnConnectDialog(store.state.data.projectEnv, store.state.ipConnect.cacheConnect === true)) firstScreen.whenShown(loadKit)
+  if (opensOnDialog) firstScreen.whenShown(loadKit)
   else loadKit()
 }
 

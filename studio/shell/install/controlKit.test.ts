@@ -69,6 +69,19 @@ describe('control-kit styles', () => {
     await m.loadFullKitStyles(document, '/kit.css')
     expect(order()).toEqual(['/kit.css', 'own'])
   })
+  it("of the message boxes go with the kit's, before the studio's own, until the full styles are in", async () => {
+    sheetsWill('load')
+    const m = await fresh()
+    m.applyFirstScreenKitStyles()
+    m.applyKitBoxStyles('.el-message-box { width: 1px }')
+    m.applyKitBoxStyles('.el-message-box { width: 1px }')
+    expect(order()).toEqual(['kit-box-styles', 'first-screen-kit-styles', 'own'])
+    await m.loadFullKitStyles(document, '/kit.css')
+    expect(order()).toEqual(['/kit.css', 'own'])
+    // boxes that come after the full styles bring nothing of their own
+    m.applyKitBoxStyles('.el-message-box { width: 1px }')
+    expect(order()).toEqual(['/kit.css', 'own'])
+  })
 })
 
 describe('control kit after the first paint', () => {

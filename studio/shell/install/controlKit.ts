@@ -31,6 +31,22 @@ export function applyFirstScreenKitStyles(doc: Document = document): void {
   doc.head.insertBefore(style, kitStylesPlace(doc))
 }
 
+const BOX_STYLES_ID = 'kit-box-styles'
+let fullStylesIn = false
+
+/**
+ * The kit's styles for its message boxes, which come with their code (kitBoxes.ts) and may
+ * open before the full styles are in. They go where the kit's styles go; once the full
+ * styles are in they are not needed.
+ */
+export function applyKitBoxStyles(text: string, doc: Document = document): void {
+  if (fullStylesIn || !text || doc.getElementById(BOX_STYLES_ID)) return
+  const style = doc.createElement('style')
+  style.id = BOX_STYLES_ID
+  style.textContent = text
+  doc.head.insertBefore(style, kitStylesPlace(doc))
+}
+
 let stylesLoading: Promise<void> | undefined
 
 /** The kit's full styles in the first screen's place; the first screen's share goes once they are in. */
@@ -41,7 +57,9 @@ export function loadFullKitStyles(doc: Document = document, href: string = fullK
     link.rel = 'stylesheet'
     link.href = href
     link.onload = () => {
+      fullStylesIn = true
       doc.getElementById(FIRST_SCREEN_STYLES_ID)?.remove()
+      doc.getElementById(BOX_STYLES_ID)?.remove()
       resolve()
     }
     link.onerror = () => {

@@ -38,7 +38,7 @@ describe('loading overlays', () => {
   })
 
   it('knows nothing before the first call, then shows and hides one instance', async () => {
-    const loading = createLoadingOverlay(Plain, true, none)
+    const loading = createLoadingOverlay(() => Plain, true, none)
     expect(loading.getStatus()).toBeUndefined()
     loading({ title: 'Saving', content: 'step 1' })
     expect(loading.getStatus()).toBe(true)
@@ -53,9 +53,45 @@ describe('loading overlays', () => {
     expect(loading.getStatus()).toBe(false)
   })
 
+  it('with its component still downloading, mounts once with the last call; a hide before that shows nothing', async () => {
+    let arrive: (c: typeof Plain) => void = () => undefined
+    const loading = createLoadingOverlay(() => new Promise((ok) => (arrive = ok)), true, none)
+    loading({ title: 'Saving', content: 'step 1' })
+    loading({ content: 'step 2' })
+    expect(loading.getStatus()).toBe(true)
+    expect(document.querySelector('.overlay')).toBeNull()
+    arrive(Plain)
+    await loading.preload()
+    await nextTick()
+    expect(document.querySelectorAll('.overlay')).toHaveLength(1)
+    expect(document.querySelector('.overlay')?.textContent).toBe('Saving|step 2')
+    expect(document.querySelector('.overlay')?.getAttribute('data-visible')).toBe('true')
+
+    const hidden = createLoadingOverlay(() => Promise.resolve(Plain), true, none)
+    hidden('Loading')
+    hidden.close()
+    await hidden.preload()
+    await nextTick()
+    expect(document.querySelectorAll('.overlay[data-visible="true"]')).toHaveLength(1)
+    expect(hidden.getStatus()).toBe(false)
+  })
+
+  it('a preload fetches the component without showing anything; a failed download is tried again', async () => {
+    const load = vi.fn<() => Promise<typeof Plain>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Plain)
+    const loading = createLoadingOverlay(load, false, none)
+    await expect(loading.preload()).rejects.toThrow('offline')
+    await loading.preload()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(document.querySelector('.overlay')).toBeNull()
+    expect(loading.getStatus()).toBeUndefined()
+    loading('Now')
+    await nextTick()
+    expect(document.querySelector('.overlay')?.textContent).toBe('Now|')
+  })
+
   it('keeps the two overlays apart', () => {
-    const loading = createLoadingOverlay(Plain, true, none)
-    const full = createLoadingOverlay(Plain, false, none)
+    const loading = createLoadingOverlay(() => Plain, true, none)
+    const full = createLoadingOverlay(() => Plain, false, none)
     loading('a')
     full({ title: 'b', content: 'ignored' })
     full.close()

@@ -1,4 +1,5 @@
 import type { ElMessage as Message, ElMessageBox as MessageBox } from 'element-plus'
+import { applyKitBoxStyles } from './controlKit'
 
 export interface KitBoxes {
   ElMessage: typeof Message
@@ -7,15 +8,18 @@ export interface KitBoxes {
 
 /**
  * The control kit's message boxes and messages come with the kit, after the first screen:
- * a box asked for before that waits for the kit's download, and the first screen carries
- * none of their code.
+ * a box asked for before that waits for the kit's download and the boxes' styles, and the
+ * first screen carries none of their code or styles.
  */
 let loading: Promise<KitBoxes> | undefined
 let loaded: KitBoxes | undefined
 
 export function kitBoxes(): Promise<KitBoxes> {
-  loading ??= import('element-plus').then(
-    (m) => (loaded = { ElMessage: m.ElMessage, ElMessageBox: m.ElMessageBox }),
+  loading ??= Promise.all([import('element-plus'), import('./kitBoxes.css?inline')]).then(
+    ([m, styles]) => {
+      applyKitBoxStyles(styles.default)
+      return (loaded = { ElMessage: m.ElMessage, ElMessageBox: m.ElMessageBox })
+    },
     (e: unknown) => {
       loading = undefined
       throw e

@@ -1,6 +1,6 @@
-import { createApp, type App } from 'vue'
+import { createApp, type App, type Component } from 'vue'
 import type { Router } from 'vue-router'
-import SelfUpgrading from './SelfUpgrading.vue'
+import { errText, logMessage } from '../../core/logger'
 
 let open: { app: App; host: HTMLElement } | undefined
 
@@ -12,16 +12,21 @@ function closeOpen(): void {
   host.remove()
 }
 
+const loadNotice = (): Promise<Component> => import('./SelfUpgrading.vue').then((m) => m.default)
+
 /**
  * Shows the "upgrading" notice with the text; a notice opened by an earlier call goes first,
- * so at most one is on the page.
+ * so at most one is on the page. The notice's component is fetched on the first call; calls
+ * made while it downloads leave the last text to show.
  */
-export function createSelfUpgradingOpener(router: Router, configure: (app: App) => void): (text: string) => void {
-  return (text: string) => {
+export function createSelfUpgradingOpener(router: Router, configure: (app: App) => void, load: () => Promise<Component> = loadNotice): (text: string) => void {
+  let notice: Component | undefined
+  let waiting: string | undefined
+  const show = (component: Component, text: string) => {
     closeOpen()
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const app = createApp(SelfUpgrading, {
+    const app = createApp(component, {
       SelfUpgradingDec: text,
       EntrancesModal: false,
       SelfUpgradingShow: true,
@@ -33,5 +38,23 @@ export function createSelfUpgradingOpener(router: Router, configure: (app: App) 
     configure(app)
     app.mount(host)
     open = { app, host }
+  }
+  return (text: string) => {
+    if (notice) return show(notice, text)
+    const first = waiting === undefined
+    waiting = text
+    if (!first) return
+    load().then(
+      (component) => {
+        notice = component
+        const last = waiting ?? text
+        waiting = undefined
+        show(component, last)
+      },
+      (e: unknown) => {
+        waiting = undefined
+        logMessage(`the upgrading notice could not load: ${errText(e)}`, 'ERROR', 'selfUpgrading')
+      },
+    )
   }
 }

@@ -38,6 +38,18 @@ export function createStudioRouter(options: { history?: RouterHistory } = {}): R
   return router
 }
 
+/**
+ * Holds the router's first navigation until `whenShown` calls back: a studio that opens on
+ * the connect dialog fetches the page behind it only after the dialog has been painted, so
+ * the page's download does not compete with the first screen. Later navigations are not held.
+ */
+export function holdFirstNavigation(r: Router, whenShown: (go: () => void) => void): void {
+  const remove = r.beforeEach(() => {
+    remove()
+    return new Promise<void>((resolve) => whenShown(resolve))
+  })
+}
+
 /** The page's one router. */
 export const router: Router = createStudioRouter()
 

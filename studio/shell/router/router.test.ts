@@ -9,7 +9,7 @@ vi.mock('../../core/logger', async (importOriginal) => ({ ...(await importOrigin
 
 import { store } from '../store'
 import { closeOpenPopups } from './closePopups'
-import { createStudioRouter, routeParams, router as pageRouter } from './index'
+import { createStudioRouter, holdFirstNavigation, routeParams, router as pageRouter } from './index'
 
 const memoryRouter = () => createStudioRouter({ history: createMemoryHistory() })
 
@@ -24,6 +24,22 @@ describe('route table and guards', () => {
     await r.push('/')
     expect(r.currentRoute.value.name).toBe('Dashboard')
     expect(r.currentRoute.value.path).toBe('/dashboard')
+  })
+
+  it('holds only the first navigation, and loads no page, until the first screen is shown', async () => {
+    const r = memoryRouter()
+    const shown: Array<() => void> = []
+    holdFirstNavigation(r, (go) => shown.push(go))
+    const first = r.push('/io')
+    await flushPromises()
+    expect(r.currentRoute.value.matched).toEqual([])
+    expect(shown).toHaveLength(1)
+    shown[0]()
+    await first
+    expect(r.currentRoute.value.path).toBe('/io')
+    await r.push('/move')
+    expect(shown).toHaveLength(1)
+    expect(r.currentRoute.value.path).toBe('/move')
   })
 
   it('sends the Assistant to the Dashboard while the assistant is off', async () => {
