@@ -39,8 +39,9 @@ let fullStylesIn = false
  * open before the full styles are in. They go where the kit's styles go; once the full
  * styles are in they are not needed.
  */
-export function applyKitBoxStyles(text: string, doc: Document = document): void {
-  if (fullStylesIn || !text || doc.getElementById(BOX_STYLES_ID)) return
+export function applyKitBoxStyles(text: string, doc: Document | undefined = globalThis.document): void {
+  // a page without a document (a test, a worker) draws no boxes to style
+  if (fullStylesIn || !text || !doc || doc.getElementById(BOX_STYLES_ID)) return
   const style = doc.createElement('style')
   style.id = BOX_STYLES_ID
   style.textContent = text
