@@ -4,7 +4,7 @@ import type { ProgramTreeDocument } from '../../../studio/core/protocol/programT
 import type { SimController } from '../../controller'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { preOrder } from '../../program/tree'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, http, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
 
 const HOST = '127.0.32.61'
 const OWN = '127.0.32.62'
@@ -20,12 +20,6 @@ const call = async (method: string, path: string, body?: unknown): Promise<Reply
 const fn = (funcName: string, params: unknown) => call('POST', p.callNodeFunction, { nodeName: 'UntilNode', funcName, params })
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const children = async (id: string) => preOrder((await tree()).children).find((n) => n.id === id)!.children.map((c) => c.nodeId)
-const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
-async function pushed(c: TestClient, count: number) {
-  const deadline = Date.now() + 2000
-  while (pushes(c).length < count && Date.now() < deadline) await sleep(10)
-  return pushes(c)
-}
 
 beforeAll(async () => {
   ctrl = await startController(HOST, { timing: { maxClients: 3 }, extra: { programFixture: true } } as never)
@@ -53,11 +47,11 @@ describe('the Until node functions over the backend', () => {
       ['CREATE', ['EmptyNode'], 'CREATE'],
       ['DELETE', [], 'DELETE'],
     ] as const) {
-      const before = [pushes(own).length, pushes(other).length]
+      const before = [treePushes(own).length, treePushes(other).length]
       expect(await fn('addAction', [IDS.untilMove, action])).toMatchObject({ code: 200, data: true })
       expect(await children(IDS.untilMove)).toEqual(after)
       for (const [i, c] of [own, other].entries()) {
-        const list = await pushed(c, before[i]! + 1)
+        const list = await waitForTreePushes(c, before[i]! + 1)
         expect(list.at(-1)!.data.focusId).toBe(IDS.untilMove)
         expect(list.at(-1)!.data.operations[0]).toMatchObject({ type: op })
       }
