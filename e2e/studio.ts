@@ -11,14 +11,18 @@ import { useBrowser, type PageScript } from './harness'
 
 /** Where the studio (and every page of its build) mounts its Vue app. */
 const APP_ROOT = '#app'
+/** The connect dialog's own app, mounted first; it shares the studio's store and translator. */
+const DIALOG_ROOT = '#connect-dialog'
 
 /**
  * Evaluated in the page before each look inside: the Vue app hangs on its mount point, with
- * the store, the router and the translator on the app's global properties. A store path is a
- * getter's name or a "module/key/..." path into the state.
+ * the store, the router and the translator on the app's global properties. Until the studio
+ * behind the first screen is up, the connect dialog's app answers for the store and the
+ * translator. A store path is a getter's name or a "module/key/..." path into the state.
  */
 const IN_PAGE = `(() => {
-  const globals = document.querySelector('${APP_ROOT}')?.__vue_app__?.config?.globalProperties
+  const app = (root) => document.querySelector(root)?.__vue_app__
+  const globals = (app('${APP_ROOT}') ?? app('${DIALOG_ROOT}'))?.config?.globalProperties
   const store = globals?.$store
   const get = (path) => {
     if (!store) return undefined

@@ -51,13 +51,17 @@ function packMessages(pack: LocalePack): MessageTree {
   return tree
 }
 
+// Only the start locale's tables are built before the first screen; the other locale of the
+// first load is built the first time it is used (`ensureBundled`).
+const startLocale = chooseStartLocale()
 const messages: Record<string, MessageTree> = {}
-for (const [code, pack] of Object.entries(bundledPacks)) messages[code] = packMessages(pack)
+const startPack = isLocaleCode(startLocale) ? bundledPacks[startLocale] : undefined
+if (startPack) messages[startLocale] = packMessages(startPack)
 
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
-  locale: chooseStartLocale(),
+  locale: startLocale,
   fallbackLocale: false,
   messages: messages as Record<string, never>,
   missingWarn: false,
@@ -80,6 +84,7 @@ export function getLocale(): string {
 
 /** Switches every later lookup, and makes the screens draw their texts again. */
 export function setLocale(code: string): void {
+  ensureBundled(code)
   i18n.global.locale.value = code
 }
 
@@ -90,15 +95,27 @@ export function mergeMessages(locale: string, tree: MessageTree): void {
 
 /** One locale's current messages (read-only use). */
 export function localeMessages(locale: string): MessageTree | undefined {
+  ensureBundled(locale)
+  return messagesHeld(locale)
+}
+
+function messagesHeld(locale: string): MessageTree | undefined {
   return (i18n.global.messages.value as Record<string, MessageTree | undefined>)[locale]
 }
 
-const arrived = new Set<string>(Object.keys(bundledPacks))
+const arrived = new Set<string>(Object.keys(messages))
 const fetching = new Map<string, Promise<void>>()
 
 /** Whether a locale's tables are here; a locale without tables has none to wait for. */
 export function localeMessagesReady(code: string): boolean {
   return arrived.has(code) || !isLocaleCode(code) || !deferredPacks[code]
+}
+
+/** A locale of the first load is ready at any time: its tables are built when first used. */
+function ensureBundled(code: string): void {
+  if (arrived.has(code) || !isLocaleCode(code)) return
+  const pack = bundledPacks[code]
+  if (pack) installPack(code, pack)
 }
 
 /**
@@ -107,7 +124,7 @@ export function localeMessagesReady(code: string): boolean {
  * keep that place.
  */
 function installPack(code: string, pack: LocalePack): void {
-  const earlier = localeMessages(code)
+  const earlier = messagesHeld(code)
   const merged = earlier && Object.keys(earlier).length > 0 ? cloneTree(earlier) : undefined
   i18n.global.setLocaleMessage(code, packMessages(pack) as never)
   if (merged) mergeMessages(code, merged)
@@ -119,6 +136,7 @@ function installPack(code: string, pack: LocalePack): void {
  * while the fetch runs. A failed fetch is tried again on the next call.
  */
 export function loadLocaleMessages(code: string): Promise<void> {
+  ensureBundled(code)
   if (localeMessagesReady(code)) return Promise.resolve()
   let pending = fetching.get(code)
   if (!pending) {

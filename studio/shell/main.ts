@@ -1,148 +1,76 @@
-import * as Vue from 'vue'
-import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+// The first screen. A studio in a browser opens on the connect dialog: this entry sizes the
+// page, applies the theme, mounts the dialog and lets the browser paint it, and only then
+// fetches and starts the rest of the studio (startStudio.ts). Every other start fetches the
+// studio at once. The dialog stays in its own small app for the page's life, on the same
+// store, texts and stacking counter as the studio.
+import { createApp } from 'vue'
 import { getWebConfig } from '../core/config/webConfig'
+import { logMessage } from '../core/logger'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
-import { installUnitConverters } from '../core/units'
-import { logMixin } from '../core/logger'
-import { safeLocal } from '../core/utils/safeStorage'
-import { installCore } from '../core/install'
-import { bindStudio } from '../core/ports'
-import { STUDIO_KEY, studio } from '../core/studio'
-import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
-import { fileDialogHost, hostFileDownloads } from './fileDialogHost'
-import { watchWebActivityState } from '../core/rtde'
+import { safeLocal, safeSession } from '../core/utils/safeStorage'
+import { installI18n, t, whenStartLocaleReady } from '../i18n'
 import { joinControlKitZIndex } from '../widgets/zIndex'
-import { setSelfUpgradingOpener, installI18n, whenStartLocaleReady } from '../i18n'
-import App from './App.vue'
-import { installDirectives } from './directives'
-import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
-import { installProgramArea } from '../program'
-import { bindRunAreaPorts, startRunLineIntake } from '../run'
-import { bindMoveAreaPorts, installCollisionRestore } from '../move'
-import { installSceneSync } from '../scene'
-import { eventBus, untypedBus, type UntypedBus } from './eventBus'
-import { holdFirstNavigation, router, routeParams } from './router'
-import { store } from './store'
-import { shellPorts } from './studioPorts'
-import { loadCharts } from './install/charts'
-import { clipboardPlugin } from './install/clipboard'
-import { applyFirstScreenKitStyles, loadControlKitAfterFirstPaint } from './install/controlKit'
+import IpConnectDialog from './connect/IpConnectDialog.vue'
+import { CONNECT_DIALOG_DEPS, deferDialogDeps } from './connect/deferredDialogDeps'
+import { applyFirstScreenKitStyles } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
-import { installLoadingOverlays } from './install/loadingOverlays'
-import { createSelfUpgradingOpener } from './install/selfUpgrading'
-import { installComponentUtilities, registerFilters } from './install/utilities'
-import { installExpressionLists } from './install/expressionLists'
-import './install/storeProperty'
+import { store } from './store'
 import { detectProjectEnv } from './startup/projectEnv'
-import { bindHostProfile } from './startup/hostProfile'
+import { setRem } from './startup/rootFont'
+import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
 import { showStartupError } from './startup/startupError'
 import { firstScreen } from './startup/timing'
-import { startsOnConnectDialog } from './layout/frameLoading'
 
-declare global {
-  interface Window {
-    Vue?: typeof Vue
-    eventBus?: UntypedBus
-    __quelvoConfig?: Record<string, unknown>
-  }
-}
-
-/** What the studio's own overlay apps (loading notices, the upgrading notice) share with the root. */
-function configureOverlayApp(overlay: VueApp): void {
-  joinControlKitZIndex(overlay)
-  overlay.use(store)
-  installI18n(overlay)
-  overlay.provide(STUDIO_KEY, studio())
-}
-
-/** The root component instance; services watch store getters through it. */
-export let appRoot: ComponentPublicInstance | undefined
-let openUpgrading: ((text: string) => void) | undefined
-
-/** Shows the "upgrading" notice; at most one is on the page. */
-export function openSelfUpgrading(text: string): void {
-  openUpgrading?.(text)
-}
-
-function start(): void {
-  // the core reaches the store, the bus, navigation and notices through these from now on
-  bindStudio(shellPorts(router))
-  installCore()
-  // The kit's styles for the first screen; the full ones come with the kit (install/controlKit).
-  applyFirstScreenKitStyles()
-  const app = createApp(App)
-  installUnitConverters(app)
-  // 1. the chart facility, loaded by the pages that draw charts
-  app.config.globalProperties.$loadCharts = loadCharts
-  // 2. the plugin API object and the screen framework for plugin bundles (the design kit follows with the kit below)
-  installPluginHost()
-  // the program area's hooks (needed from the first connect on, so after the first screen), and the run-line feed its tree follows
-  firstScreen.whenShown(() => {
-    void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
-  })
-  startRunLineIntake(studio())
-  bindRunAreaPorts({ routeParams })
-  bindMoveAreaPorts({ routeParams })
-  // a collision recovery left unfinished gets its detection level back on the next connect
-  installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
-  // the 3D data follows the connection; the scenes load with their chunk on the first data
-  installSceneSync()
-  window.Vue = Vue
-  // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
-  // 6. one stacking counter for both kits
-  joinControlKitZIndex(app)
-  // 7. icons
-  installSvgIcon(app)
-  // 8. the permission-route guard is part of the router
-  // 9. directives
-  installDirectives(app, { heightScale: () => store.getters.heightScale })
-  // 10., 11. run environment and the host's activity state
-  detectProjectEnv()
-  bindHostProfile(store)
-  watchWebActivityState()
-  // 12.–14. the clipboard directive and the logging methods
-  app.use(clipboardPlugin)
-  app.mixin(logMixin)
-  // 15. the assistant's configuration record (its library is off in this build)
-  window.__quelvoConfig ??= {}
-  const quelvoConfig = window.__quelvoConfig
-  // 16. theme
-  const theme = chooseStartupTheme(getWebConfig(), globalThis.localStorage)
+function showFirstScreen(): void {
+  const config = getWebConfig()
+  const env = detectProjectEnv()
+  const theme = chooseStartupTheme(config, globalThis.localStorage)
   safeLocal.setItem('theme', theme)
   void store.dispatch('app/setTheme', theme)
   applyTheme(theme)
-  // 17., 18. template filters and component utilities
-  registerFilters(app)
-  installComponentUtilities(app)
-  // 19. the event bus
-  window.eventBus = untypedBus(eventBus)
-  // 20. the root; a start on the connect dialog fetches the page behind it after the dialog's paint
-  const opensOnDialog = startsOnConnectDialog(store.state.data.projectEnv, store.state.ipConnect.cacheConnect === true)
-  if (opensOnDialog) holdFirstNavigation(router, (go) => firstScreen.whenShown(go))
-  app.use(router)
+  // The kit's styles for the first screen; the full ones come with the kit (install/controlKit).
+  applyFirstScreenKitStyles()
+  setRem(store)
+
+  const dialog = deferDialogDeps({
+    store,
+    t: (key) => t(key),
+    log: (message, level = 'INFO', caller = 'ipConnectDialog') => logMessage(message, level, caller, 'CONNECT'),
+    storage: { local: safeLocal, session: safeSession },
+    hostname: typeof location !== 'undefined' ? location.hostname : '',
+  })
+  const first = opensDialogFirst(env, store.state.ipConnect.cacheConnect === true, config)
+  if (first) {
+    openStartDialog(store, config)
+    markStartDialogOpenedFirst()
+  }
+  const host = document.createElement('div')
+  host.id = 'connect-dialog'
+  document.body.appendChild(host)
+  const app = createApp(IpConnectDialog)
+  joinControlKitZIndex(app)
+  installSvgIcon(app)
   app.use(store)
   installI18n(app)
-  app.provide('quelvoConfig', quelvoConfig)
-  app.provide(STUDIO_KEY, studio())
-  installExpressionLists(app)
-  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), hostFileDownloads(studio())))
-  openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
-  setSelfUpgradingOpener(openSelfUpgrading)
-  appRoot = app.mount('#app')
-  // 21. loading overlays, their components fetched after the first screen
-  const overlays = installLoadingOverlays(app, configureOverlayApp)
-  firstScreen.whenShown(() => void overlays.preload().catch(() => undefined))
-  // 22. the 3D scene singletons are created by the Move page's scene module when it loads
-  // the kit waits for the connect dialog's paint when the studio opens on it
-  const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
-  if (opensOnDialog) firstScreen.whenShown(loadKit)
-  else loadKit()
+  app.provide(CONNECT_DIALOG_DEPS, dialog.deps)
+  app.mount(host)
+
+  const startStudio = () =>
+    import('./startStudio')
+      .then(({ startStudio }) => startStudio({ bindConnectDialog: dialog.bind }))
+      .catch((error: unknown) => showStartupError(error))
+  if (first) {
+    firstScreen.rendered()
+    firstScreen.whenShown(() => void startStudio())
+  } else {
+    void startStudio()
+  }
 }
 
 // A start locale outside the first load has its tables fetched before the first screen.
 whenStartLocaleReady(() => {
   try {
-    start()
+    showFirstScreen()
   } catch (error) {
     showStartupError(error)
   }

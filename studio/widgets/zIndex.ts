@@ -1,5 +1,6 @@
 import type { App } from 'vue'
-import { ZINDEX_INJECTION_KEY } from 'element-plus'
+// by path: this module is on the first screen, where the kit's whole index must not come
+import { ZINDEX_INJECTION_KEY } from 'element-plus/es/hooks/use-z-index/index.mjs'
 
 /**
  * One stacking counter for the control kit's popups and the design kit's own, so a

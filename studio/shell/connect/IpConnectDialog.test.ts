@@ -6,6 +6,8 @@ import { createRouter, createMemoryHistory } from 'vue-router'
 import { createStudioStore } from '../store'
 import { setConnectFlow } from '../startup/connectFlow'
 import IpConnectDialog from './IpConnectDialog.vue'
+import { CONNECT_DIALOG_DEPS } from './deferredDialogDeps'
+import { ipConnectDialogDeps } from './ipConnectDialogDeps'
 
 const rows = [
   { ip: '127.0.0.21', name: 'Idle cell', id: 'A', runStatus: 'Stopped', status: 0, primaryHmiType: 'dorsa', interfaceVersion: '1.40.0' },
@@ -26,9 +28,18 @@ async function open() {
   await router.push('/')
   const flow = { bothConnect: vi.fn(async () => undefined), bothDisConnect: vi.fn(async () => undefined), getWsId: vi.fn(async () => ''), notZa026Kest: vi.fn(async () => true) }
   setConnectFlow(flow)
+  const deps = ipConnectDialogDeps({
+    $store: store,
+    $router: router,
+    get $route() {
+      return router.currentRoute.value
+    },
+    $t: (s: string) => s,
+    accessControl: null,
+  })
   const wrapper = mount(IpConnectDialog, {
     attachTo: document.body,
-    global: { plugins: [store, router], mocks: { $t: (s: string) => s }, stubs: { 'svg-icon': true } },
+    global: { plugins: [store, router], mocks: { $t: (s: string) => s }, stubs: { 'svg-icon': true }, provide: { [CONNECT_DIALOG_DEPS as symbol]: deps } },
   })
   await flushPromises()
   const row = (ip: string) => document.querySelector<HTMLElement>(`tr[data-ip="${ip}"]`)!

@@ -1,20 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PROJECT_ENV } from '../../core/host'
-import { frameMountedNow, loadFrameParts, resetFrameLoading, startsOnConnectDialog, whenFrameMounted, type FrameParts } from './frameLoading'
+import { frameMountedNow, loadFrameParts, resetFrameLoading, whenFrameMounted, type FrameParts } from './frameLoading'
 
 beforeEach(() => resetFrameLoading())
 
 describe('the frame behind the connect dialog', () => {
-  it.each([
-    [PROJECT_ENV.browser, false, true],
-    [PROJECT_ENV.browser, true, false],
-    [PROJECT_ENV.android, false, false],
-    [PROJECT_ENV.hybrid, false, false],
-    [PROJECT_ENV.electron, false, false],
-  ])('%s with a remembered connection %s starts on the dialog: %s', (env, cached, expected) => {
-    expect(startsOnConnectDialog(env, cached)).toBe(expected)
-  })
-
   it('loads its parts once, and again after a failed download', async () => {
     const parts = {} as FrameParts
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(parts)

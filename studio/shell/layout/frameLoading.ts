@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { isProdBrowser } from '../../core/host'
 import { loadSidebar } from '../../run'
 
 /** The lazy parts of the frame, the run area's sidebar among them. */
@@ -9,19 +8,14 @@ export type FrameParts = typeof import('./frameParts') & { Sidebar: Component }
 const loadAll = (): Promise<FrameParts> =>
   Promise.all([import('./frameParts'), loadSidebar()]).then(([parts, Sidebar]) => ({ ...parts, Sidebar }))
 
-/**
- * The status bar, sidebar, overlays and connect mask around the pages are no part of the
- * first screen: a studio in a browser opens on the connect dialog, and the frame behind it
- * loads once that has been painted. Everywhere else the frame loads at once, and the start
- * waits for it (`whenFrameMounted`) before it connects, so nothing the frame listens to can
- * happen before it is there.
- */
-export function startsOnConnectDialog(env: string, cacheConnect: boolean): boolean {
-  return isProdBrowser(env) && !cacheConnect
-}
-
 let loading: Promise<FrameParts> | undefined
 
+/**
+ * The status bar, sidebar, overlays and connect mask around the pages. A studio that opens
+ * on the connect dialog loads them once that has been painted (startup/startDialog.ts);
+ * everywhere else they load at once, and the start waits for them (`whenFrameMounted`)
+ * before it connects, so nothing the frame listens to can happen before it is there.
+ */
 export function loadFrameParts(load: () => Promise<FrameParts> = loadAll): Promise<FrameParts> {
   loading ??= load().catch((e: unknown) => {
     // a failed download is tried again on the next call

@@ -3,7 +3,8 @@ import { errText, logMessage } from '../../core/logger'
 import { store } from '../store'
 import { installPermissionGuard, installRouterGuards } from './guards'
 import { withStateParams } from './routeParams'
-import { routeTable, setPageGetters } from './routes'
+import { bindRouteTables } from '../store/modules/permission'
+import { roleRoutes, routeTable, setPageGetters } from './routes'
 
 type NavigationAnswer = Awaited<ReturnType<Router['push']>> | Error
 
@@ -24,6 +25,8 @@ function adapt(router: Router): Router {
 /** A router over the route table with its guards (tests make their own). */
 export function createStudioRouter(options: { history?: RouterHistory } = {}): Router {
   setPageGetters(() => store.getters)
+  // the store's permission module lists these once navigation grants the role routes
+  bindRouteTables({ routeTable, roleRoutes })
   const router = adapt(
     createRouter({
       history: options.history ?? createWebHashHistory(),

@@ -119,6 +119,15 @@ describe('start-up in a browser', () => {
     expect(d.getTargetIpInfo).not.toHaveBeenCalled()
   })
 
+  it('leaves the mode of a dialog the first screen showed as the user set it', async () => {
+    const { init, store } = initializer({ dialogOpenedFirst: true })
+    void store.dispatch('ipConnect/connectSwitch', 'list')
+    void store.dispatch('ipConnect/controlBoxListDialogShow', true)
+    await init.init()
+    expect(store.state.ipConnect.connectSwitch).toBe('list')
+    expect(store.state.ipConnect.controlBoxListDialogShow).toBe(true)
+  })
+
   it('keeps the dialog closed while a remembered connection is restored', async () => {
     const { init, store } = initializer()
     void store.dispatch('ipConnect/cacheConnect', true)

@@ -7,6 +7,7 @@ import { backendBaseUrl } from '../../core/protocol/ports'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import { handOffToBlockedPage } from '../connectBlocked/handOff'
 import type { ConnectFlowPort } from './connectFlow'
+import { openStartDialog } from './startDialog'
 
 export type LogFn = (message: string, level?: string, fn?: string, module?: string) => void
 
@@ -30,6 +31,8 @@ export interface StartupDeps {
   /** The root's toggles */
   setConnected(value: 'success'): void
   toggleBackConfirm(): void
+  /** The first screen has shown the connect dialog already */
+  dialogOpenedFirst?: boolean
 }
 
 export interface StartupResult {
@@ -123,9 +126,8 @@ export class StartupInitializer {
       d.log(`App version => ${String(info.version)}`, 'INFO', 'getClientDeviceInfoFn', 'CONNECT')
     }
     if (!this.webView) {
-      const show = Array.isArray(d.config.showIpDialog) ? d.config.showIpDialog : []
-      void d.store.dispatch('ipConnect/connectSwitch', (show as string[]).includes('input') ? 'input' : 'list')
-      if (d.store.state.ipConnect.cacheConnect !== true) void d.store.dispatch('ipConnect/controlBoxListDialogShow', true)
+      // a dialog the first screen showed keeps the mode the user may have chosen in it since
+      if (!d.dialogOpenedFirst) openStartDialog(d.store, d.config)
       void d.store.dispatch('ipConnect/ctrlListRefreshBtnLoading', false)
     }
   }

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('../../core/logger', async (original) => ({ ...(await original<typeof import('../../core/logger')>()), logMessage: vi.fn() }))
 
 import { createStudioStore } from './index'
-import { routeTable } from '../router/routes'
+import { roleRoutes, routeTable } from '../router/routes'
+import { bindRouteTables } from './modules/permission'
 
 const g = globalThis as { webConfig?: unknown }
 
@@ -72,6 +73,7 @@ describe('app module', () => {
 
 describe('permission module', () => {
   it.each([[['admin']], [[]]])('grants no role route to %j and lists the route table', async (roles) => {
+    bindRouteTables({ routeTable, roleRoutes })
     const store = createStudioStore()
     expect(await store.dispatch('permission/generateRoutes', roles)).toEqual([])
     expect(store.getters.permission_routes).toEqual(routeTable)

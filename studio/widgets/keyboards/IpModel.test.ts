@@ -71,4 +71,18 @@ describe('IpModel', () => {
     expect(keypad()).toBeNull()
     expect(boxes(w)).toEqual(['10', '1', '1', '1'])
   })
+
+  it('draws no keypad popover before a box is tapped, and a tap beside it hides the keypad as it was', async () => {
+    const w = ipModel({ value: '10.1.1.1', echoIp: '10.1.1.1' })
+    expect(document.querySelectorAll('.digital-keyboard-pop')).toHaveLength(0)
+    await w.find('[data-box="ip3"]').trigger('click')
+    await press(w, 'delete', '7')
+    const typed = (keypad().querySelector('input') as HTMLInputElement).value
+    document.body.click()
+    await w.vm.$nextTick()
+    await w.find('[data-box="ip3"]').trigger('click')
+    await w.vm.$nextTick()
+    expect(document.querySelectorAll('.digital-keyboard-pop')).toHaveLength(1)
+    expect((keypad().querySelector('input') as HTMLInputElement).value).toBe(typed)
+  })
 })

@@ -1,8 +1,21 @@
 import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 import type { RouteRecordRaw } from 'vue-router'
-import { roleRoutes, routeTable } from '../../router/routes'
 import type { StateRecord } from '../keyTable'
+
+/** The route table and the role routes, as the router defines them. */
+export interface RouteTables {
+  routeTable: readonly RouteRecordRaw[]
+  roleRoutes: readonly RouteRecordRaw[]
+}
+
+// The router binds its tables when it loads (router/index.ts): the store is on the first
+// screen, the pages behind the tables are not. Routes are set only by navigation, after that.
+let bound: RouteTables = { routeTable: [], roleRoutes: [] }
+
+export function bindRouteTables(tables: RouteTables): void {
+  bound = tables
+}
 
 function hasPermission(roles: readonly string[], route: RouteRecordRaw): boolean {
   const wanted = route.meta?.roles
@@ -22,7 +35,7 @@ export function filterAsyncRoutes(routes: readonly RouteRecordRaw[], roles: read
 }
 
 /** The routes the sidebar shows: the route table followed by the role routes granted. */
-export function createPermissionModule(): Module<StateRecord, any> {
+export function createPermissionModule(tables: () => RouteTables = () => bound): Module<StateRecord, any> {
   return {
     namespaced: true,
     state: () => ({ routes: [], addRoutes: [] }),
@@ -31,12 +44,13 @@ export function createPermissionModule(): Module<StateRecord, any> {
         const list = Array.isArray(routes) ? (routes as RouteRecordRaw[]) : []
         // Route records carry page loaders and components: kept as they are, not made reactive.
         state.addRoutes = list.map((r) => markRaw(r))
-        state.routes = [...routeTable, ...list].map((r) => markRaw(r))
+        state.routes = [...tables().routeTable, ...list].map((r) => markRaw(r))
       },
     },
     actions: {
       generateRoutes({ commit }, roles: unknown) {
         const given = Array.isArray(roles) ? (roles as string[]) : []
+        const { roleRoutes } = tables()
         const granted = given.includes('admin') ? roleRoutes : filterAsyncRoutes(roleRoutes, given)
         commit('SET_ROUTES', granted)
         return granted

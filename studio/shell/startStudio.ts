@@ -1,0 +1,154 @@
+import * as Vue from 'vue'
+import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { installUnitConverters } from '../core/units'
+import { logMixin } from '../core/logger'
+import { installCore } from '../core/install'
+import { bindStudio } from '../core/ports'
+import { STUDIO_KEY, studio } from '../core/studio'
+import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
+import { fileDialogHost, hostFileDownloads } from './fileDialogHost'
+import { watchWebActivityState } from '../core/rtde'
+import { joinControlKitZIndex } from '../widgets/zIndex'
+import { setSelfUpgradingOpener, installI18n, t } from '../i18n'
+import App from './App.vue'
+import { installDirectives } from './directives'
+import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
+import { installProgramArea } from '../program'
+import { bindRunAreaPorts, startRunLineIntake } from '../run'
+import { bindMoveAreaPorts, installCollisionRestore } from '../move'
+import { installSceneSync } from '../scene'
+import { eventBus, untypedBus, type UntypedBus } from './eventBus'
+import { holdFirstNavigation, router, routeParams } from './router'
+import { store } from './store'
+import { shellPorts } from './studioPorts'
+import { loadCharts } from './install/charts'
+import { clipboardPlugin } from './install/clipboard'
+import { loadControlKitAfterFirstPaint } from './install/controlKit'
+import { installSvgIcon } from './install/icons'
+import { installLoadingOverlays } from './install/loadingOverlays'
+import { createSelfUpgradingOpener } from './install/selfUpgrading'
+import { installComponentUtilities, registerFilters } from './install/utilities'
+import { installExpressionLists } from './install/expressionLists'
+import './install/storeProperty'
+import { bindHostProfile } from './startup/hostProfile'
+import { showStartupError } from './startup/startupError'
+import { firstScreen } from './startup/timing'
+import { startsOnConnectDialog } from './startup/startDialog'
+import { accessControlPort } from './access/port'
+import { ipConnectDialogDeps } from './connect/ipConnectDialogDeps'
+import type { IpConnectDialogDeps } from './connect/ipConnectDialogModel'
+
+declare global {
+  interface Window {
+    Vue?: typeof Vue
+    eventBus?: UntypedBus
+    __quelvoConfig?: Record<string, unknown>
+  }
+}
+
+/** What the studio's own overlay apps (loading notices, the upgrading notice) share with the root. */
+function configureOverlayApp(overlay: VueApp): void {
+  joinControlKitZIndex(overlay)
+  overlay.use(store)
+  installI18n(overlay)
+  overlay.provide(STUDIO_KEY, studio())
+}
+
+/** The root component instance; services watch store getters through it. */
+export let appRoot: ComponentPublicInstance | undefined
+let openUpgrading: ((text: string) => void) | undefined
+
+/** Shows the "upgrading" notice; at most one is on the page. */
+export function openSelfUpgrading(text: string): void {
+  openUpgrading?.(text)
+}
+
+/** What the first screen hands on: the connect dialog it mounted waits for the studio's services. */
+export interface FirstScreenHandOver {
+  bindConnectDialog(deps: IpConnectDialogDeps): void
+}
+
+/**
+ * The studio behind the first screen: the core, the frame, the pages and the kits. The first
+ * screen (main.ts) has sized the page, applied the theme and the kit's first styles, and
+ * mounted the connect dialog.
+ */
+export function startStudio(first: FirstScreenHandOver): void {
+  // the core reaches the store, the bus, navigation and notices through these from now on
+  bindStudio(shellPorts(router))
+  installCore()
+  const app = createApp(App)
+  installUnitConverters(app)
+  // 1. the chart facility, loaded by the pages that draw charts
+  app.config.globalProperties.$loadCharts = loadCharts
+  // 2. the plugin API object and the screen framework for plugin bundles (the design kit follows with the kit below)
+  installPluginHost()
+  // the program area's hooks (needed from the first connect on, so after the first screen), and the run-line feed its tree follows
+  firstScreen.whenShown(() => {
+    void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
+  })
+  startRunLineIntake(studio())
+  bindRunAreaPorts({ routeParams })
+  bindMoveAreaPorts({ routeParams })
+  // a collision recovery left unfinished gets its detection level back on the next connect
+  installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
+  // the 3D data follows the connection; the scenes load with their chunk on the first data
+  installSceneSync()
+  window.Vue = Vue
+  // 3.–5. the design kit and the control kit load after the first screen (install/controlKit)
+  // 6. one stacking counter for both kits
+  joinControlKitZIndex(app)
+  // 7. icons
+  installSvgIcon(app)
+  // 8. the permission-route guard is part of the router
+  // 9. directives
+  installDirectives(app, { heightScale: () => store.getters.heightScale })
+  // 10., 11. run environment (the first screen has detected it) and the host's activity state
+  bindHostProfile(store)
+  watchWebActivityState()
+  // 12.–14. the clipboard directive and the logging methods
+  app.use(clipboardPlugin)
+  app.mixin(logMixin)
+  // 15. the assistant's configuration record (its library is off in this build)
+  window.__quelvoConfig ??= {}
+  const quelvoConfig = window.__quelvoConfig
+  // 16. theme: applied by the first screen
+  // 17., 18. template filters and component utilities
+  registerFilters(app)
+  installComponentUtilities(app)
+  // 19. the event bus
+  window.eventBus = untypedBus(eventBus)
+  // 20. the root; a start on the connect dialog fetches the page behind it after the dialog's paint
+  const opensOnDialog = startsOnConnectDialog(store.state.data.projectEnv, store.state.ipConnect.cacheConnect === true)
+  if (opensOnDialog) holdFirstNavigation(router, (go) => firstScreen.whenShown(go))
+  app.use(router)
+  app.use(store)
+  installI18n(app)
+  app.provide('quelvoConfig', quelvoConfig)
+  app.provide(STUDIO_KEY, studio())
+  installExpressionLists(app)
+  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), hostFileDownloads(studio())))
+  openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
+  setSelfUpgradingOpener(openSelfUpgrading)
+  appRoot = app.mount('#app')
+  // the connect dialog reaches the connect flow, discovery and navigation from now on
+  first.bindConnectDialog(
+    ipConnectDialogDeps({
+      $store: store,
+      $router: router,
+      get $route() {
+        return router.currentRoute.value
+      },
+      $t: (key) => t(key),
+      accessControl: accessControlPort,
+    }),
+  )
+  // 21. loading overlays, their components fetched after the first screen
+  const overlays = installLoadingOverlays(app, configureOverlayApp)
+  firstScreen.whenShown(() => void overlays.preload().catch(() => undefined))
+  // 22. the 3D scene singletons are created by the Move page's scene module when it loads
+  // the kit waits for the connect dialog's paint when the studio opens on it
+  const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
+  if (opensOnDialog) firstScreen.whenShown(loadKit)
+  else loadKit()
+}
