@@ -38,7 +38,7 @@ async function entryModules(): Promise<string[]> {
 const FIRST_SCREEN_KIT = ['button', 'config-provider', 'dialog', 'dropdown', 'focus-trap', 'form', 'icon', 'overlay', 'popover', 'popper', 'slot', 'tooltip']
 
 describe('the studio entry chunk', () => {
-  it('carries the first screen only: no code editor, no 3D, no page, and the control kit by component', async () => {
+  it('carries the first screen only: no code editor, no 3D, no page, no frame or router, and the control kit by component', async () => {
     const modules = await entryModules()
     expect(modules.some((id) => id.endsWith('studio/shell/connect/IpConnectDialog.vue'))).toBe(true)
     const kit = new Set(modules.flatMap((id) => id.match(/element-plus\/es\/components\/([^/]+)\//)?.[1] ?? []))
@@ -47,5 +47,10 @@ describe('the studio entry chunk', () => {
     expect(heavy).toEqual([])
     const pages = modules.filter((id) => /studio\/(run\/dashboard|[a-z]+\/pages|move\/components)\/.*\.vue$/.test(id))
     expect(pages).toEqual([])
+    // the frame, the router and the core's links start behind the dialog (startStudio.ts)
+    const behind = modules.filter((id) =>
+      /studio\/(shell\/(App\.vue|startStudio\.ts|layout\/|router\/|commandBus\/)|core\/(studio\.ts|install|backendWs\/|heartbeat\/|rtde\/|connection\/discovery))/.test(id),
+    )
+    expect(behind).toEqual([])
   }, 120000)
 })

@@ -14,7 +14,7 @@ import IpConnectDialog from './connect/IpConnectDialog.vue'
 import { CONNECT_DIALOG_DEPS, deferDialogDeps } from './connect/deferredDialogDeps'
 import { applyFirstScreenKitStyles } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
-import { store } from './store'
+import { restoreSnapshot, store } from './store'
 import { detectProjectEnv } from './startup/projectEnv'
 import { setRem } from './startup/rootFont'
 import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
@@ -22,6 +22,9 @@ import { showStartupError } from './startup/startupError'
 import { firstScreen } from './startup/timing'
 
 function showFirstScreen(): void {
+  // A reload's snapshot comes first: it says whether a connection is taken up again, and the
+  // state it replaces must not be drawn before.
+  restoreSnapshot(store)
   const config = getWebConfig()
   const env = detectProjectEnv()
   const theme = chooseStartupTheme(config, globalThis.localStorage)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import IpModel from './IpModel.vue'
 
@@ -11,6 +11,11 @@ function ipModel(props: Record<string, unknown>) {
 }
 const boxes = (w: VueWrapper) => w.findAll('.ip-model__box').map((b) => (b.element as HTMLInputElement).value)
 const keypad = () => document.querySelector('.ip-keyboard') as HTMLElement
+/** Taps a box; its keypad's popover is fetched with the first tap. */
+async function tap(w: VueWrapper, box: string) {
+  await w.find(`[data-box="${box}"]`).trigger('click')
+  await vi.waitFor(() => expect(keypad()).not.toBeNull())
+}
 async function press(w: VueWrapper, ...keys: string[]) {
   for (const key of keys) {
     ;(keypad().querySelector(`[data-key="${key}"]`) as HTMLElement).click()
@@ -41,7 +46,7 @@ describe('IpModel', () => {
       onChange: (v: string) => log.push(`change ${v}`),
       onIpConfirmEvent: (v: string) => log.push(`confirm ${v}`),
     })
-    await w.find('[data-box="ip1"]').trigger('click')
+    await tap(w, 'ip1')
     log.length = 0
     await press(w, 'delete', 'delete', '7', 'confirm')
     await w.vm.$nextTick()
@@ -51,7 +56,7 @@ describe('IpModel', () => {
 
   it('empties every field on Clear All and reports an empty address on Confirm', async () => {
     const w = ipModel({ value: '10.0.0.1', echoIp: '10.0.0.1' })
-    await w.find('[data-box="ip2"]').trigger('click')
+    await tap(w, 'ip2')
     await press(w, 'clear', 'confirm')
     expect(w.emitted('ipConfirmEvent')).toEqual([['']])
     await w.vm.$nextTick()
@@ -61,12 +66,13 @@ describe('IpModel', () => {
   it('opens nothing while disabled', async () => {
     const w = ipModel({ value: '', echoIp: '', IpDisabled: true })
     await w.find('[data-box="ip1"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
     expect(keypad()).toBeNull()
   })
 
   it('keeps the parts on Close', async () => {
     const w = ipModel({ value: '10.1.1.1', echoIp: '10.1.1.1' })
-    await w.find('[data-box="ip1"]').trigger('click')
+    await tap(w, 'ip1')
     await press(w, '9', 'close')
     expect(keypad()).toBeNull()
     expect(boxes(w)).toEqual(['10', '1', '1', '1'])
@@ -75,12 +81,12 @@ describe('IpModel', () => {
   it('draws no keypad popover before a box is tapped, and a tap beside it hides the keypad as it was', async () => {
     const w = ipModel({ value: '10.1.1.1', echoIp: '10.1.1.1' })
     expect(document.querySelectorAll('.digital-keyboard-pop')).toHaveLength(0)
-    await w.find('[data-box="ip3"]').trigger('click')
+    await tap(w, 'ip3')
     await press(w, 'delete', '7')
     const typed = (keypad().querySelector('input') as HTMLInputElement).value
     document.body.click()
     await w.vm.$nextTick()
-    await w.find('[data-box="ip3"]').trigger('click')
+    await tap(w, 'ip3')
     await w.vm.$nextTick()
     expect(document.querySelectorAll('.digital-keyboard-pop')).toHaveLength(1)
     expect((keypad().querySelector('input') as HTMLInputElement).value).toBe(typed)

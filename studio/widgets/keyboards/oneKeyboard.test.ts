@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import DigitalPopover from './DigitalPopover.vue'
@@ -45,6 +45,8 @@ describe('one keyboard at a time', () => {
     await settle()
     expect(document.querySelector('.digital-keyboard:not(.ip-keyboard)')).not.toBeNull()
     await page.find('[data-box="ip2"]').trigger('click')
+    // the address keypad's popover is fetched with the first tap
+    await vi.waitFor(() => expect(document.querySelector('.ip-keyboard')).not.toBeNull())
     await settle()
     expect(document.querySelector('.ip-keyboard')).not.toBeNull()
     expect(document.querySelector('.digital-keyboard:not(.ip-keyboard)')).toBeNull()
