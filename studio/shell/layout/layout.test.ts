@@ -70,6 +70,7 @@ describe('opening the controller list when the main area mounts', () => {
       dialogOpen: () => false,
       openDialog: vi.fn(),
       startListRefresh: vi.fn(),
+      searching: () => false,
       afterPaint: (fn) => {
         painted.push(fn)
         return () => painted.splice(painted.indexOf(fn), 1)
@@ -104,6 +105,16 @@ describe('opening the controller list when the main area mounts', () => {
     expect(d.startListRefresh).not.toHaveBeenCalled()
     paint()
     expect(d.startListRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts no second scan over one the dialog asked for before the frame was there', () => {
+    let searching = false
+    const { o, d } = opening({ ownAddress: () => '127.0.0.1', searching: () => searching })
+    o.onMounted()
+    searching = true
+    paint()
+    expect(d.openDialog).toHaveBeenCalledTimes(1)
+    expect(d.startListRefresh).not.toHaveBeenCalled()
   })
 
   it('leaving before the first paint starts no scan', () => {

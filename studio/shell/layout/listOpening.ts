@@ -9,6 +9,8 @@ export interface ListOpeningDeps {
   dialogOpen(): boolean
   openDialog(): void
   startListRefresh(): void
+  /** A search of the network is under way (the dialog, shown before the frame, may have asked for one) */
+  searching(): boolean
   /** Runs `fn` once the screen has been painted; answers a cancel */
   afterPaint(fn: () => void): () => void
   log(message: string): void
@@ -47,9 +49,14 @@ export class ListOpening {
     this.d.openDialog()
     if (mode === 'list') {
       this.d.log('open IP list dialog, type is list, need get new info list')
-      // the address scan is a long task: it starts once the dialog is on screen
+      // the address scan is a long task: it starts once the dialog is on screen, unless one
+      // is under way already: a new scan would throw away what that one has found
       this.cancelPaint = this.d.afterPaint(() => {
         this.cancelPaint = undefined
+        if (this.d.searching()) {
+          this.d.log('open IP list dialog, a search is under way already')
+          return
+        }
         this.d.startListRefresh()
       })
     }
