@@ -5,13 +5,12 @@
 // store, texts and stacking counter as the studio.
 import { createApp } from 'vue'
 import { getWebConfig } from '../core/config/webConfig'
-import { logMessage } from '../core/logger'
 import { applyTheme, chooseStartupTheme } from '../core/theme'
-import { safeLocal, safeSession } from '../core/utils/safeStorage'
+import { safeLocal } from '../core/utils/safeStorage'
 import { installI18n, t, whenStartLocaleReady } from '../i18n'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import IpConnectDialog from './connect/IpConnectDialog.vue'
-import { CONNECT_DIALOG_DEPS, deferDialogDeps } from './connect/deferredDialogDeps'
+import { CONNECT_DIALOG_DEPS, deferDialogDeps, localDialogDeps } from './connect/deferredDialogDeps'
 import { applyFirstScreenKitStyles } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
 import { restoreSnapshot, store } from './store'
@@ -35,13 +34,7 @@ function showFirstScreen(): void {
   applyFirstScreenKitStyles()
   setRem(store)
 
-  const dialog = deferDialogDeps({
-    store,
-    t: (key) => t(key),
-    log: (message, level = 'INFO', caller = 'ipConnectDialog') => logMessage(message, level, caller, 'CONNECT'),
-    storage: { local: safeLocal, session: safeSession },
-    hostname: typeof location !== 'undefined' ? location.hostname : '',
-  })
+  const dialog = deferDialogDeps(localDialogDeps(store, (key) => t(key)))
   const first = opensDialogFirst(env, store.state.ipConnect.cacheConnect === true, config)
   if (first) {
     openStartDialog(store, config)

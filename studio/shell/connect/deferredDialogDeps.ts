@@ -1,4 +1,6 @@
 import type { InjectionKey } from 'vue'
+import { logMessage } from '../../core/logger'
+import { safeLocal, safeSession } from '../../core/utils/safeStorage'
 import type { IpConnectDialogDeps } from './ipConnectDialogModel'
 
 /** The dependencies the connect dialog's model is built on, provided by the app that mounts it. */
@@ -6,6 +8,17 @@ export const CONNECT_DIALOG_DEPS: InjectionKey<IpConnectDialogDeps> = Symbol('co
 
 /** What the first screen has at once: the store, the texts, the log and the browser's storage. */
 export type LocalDialogDeps = Pick<IpConnectDialogDeps, 'store' | 't' | 'log' | 'storage' | 'hostname'>
+
+/** The dialog's dependencies that need nothing of the studio behind the first screen. */
+export function localDialogDeps(store: IpConnectDialogDeps['store'], t: (key: string) => string): LocalDialogDeps {
+  return {
+    store,
+    t,
+    log: (message, level = 'INFO', caller = 'ipConnectDialog') => logMessage(message, level, caller, 'CONNECT'),
+    storage: { local: safeLocal, session: safeSession },
+    hostname: typeof location !== 'undefined' ? location.hostname : '',
+  }
+}
 
 type Requests = IpConnectDialogDeps['requests']
 

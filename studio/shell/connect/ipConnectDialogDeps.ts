@@ -2,13 +2,12 @@ import type { Router } from 'vue-router'
 import type { ControllerInfo } from '../../core/connection/types'
 import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/discovery'
 import { alertAsync } from '../../core/http'
-import { logMessage } from '../../core/logger'
 import { getRobotProxy } from '../../core/sdkAccess'
-import { safeLocal, safeSession } from '../../core/utils/safeStorage'
 import { handOffToBlockedPage } from '../connectBlocked/handOff'
 import { eventBus, untypedBus } from '../eventBus'
 import { kitBoxes } from '../install/kitBoxes'
 import { connectFlow } from '../startup/connectFlow'
+import { localDialogDeps } from './deferredDialogDeps'
 import type { IpConnectDialogDeps } from './ipConnectDialogModel'
 import type { AccessControlPort } from './types'
 
@@ -21,11 +20,11 @@ export interface DialogHost {
   accessControl: AccessControlPort | null
 }
 
-/** The dialog model's dependencies as the frame provides them today. */
+/** The dialog model's dependencies as the studio provides them once it is up (startStudio.ts). */
 export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
   const t = (key: string) => host.$t(key)
   return {
-    store: host.$store,
+    ...localDialogDeps(host.$store, t),
     requests: {
       connect: (info, storageKey) => connectFlow.bothConnect(info, storageKey),
       disconnect: () => connectFlow.bothDisConnect(),
@@ -54,10 +53,5 @@ export function ipConnectDialogDeps(host: DialogHost): IpConnectDialogDeps {
           .catch(() => undefined),
       prompt: (notice) => void alertAsync(notice),
     },
-    t,
-    log: (message, level = 'INFO', caller = 'ipConnectDialog') =>
-      logMessage(message, level, caller, 'CONNECT'),
-    storage: { local: safeLocal, session: safeSession },
-    hostname: typeof location !== 'undefined' ? location.hostname : '',
   }
 }

@@ -9,7 +9,7 @@ export interface RouteTables {
   roleRoutes: readonly RouteRecordRaw[]
 }
 
-// The router binds its tables when it loads (router/index.ts): the store is on the first
+// The router binds its tables when it is created (router/index.ts): the store is on the first
 // screen, the pages behind the tables are not. Routes are set only by navigation, after that.
 let bound: RouteTables = { routeTable: [], roleRoutes: [] }
 
