@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import { resolve } from 'node:path'
 
-// Browser tests share fixed simulator addresses and ports, so files run one after another.
+// Within one Vitest process the files run one after another: a run of several files side by side
+// goes through scripts/e2eParallel.ts, which gives each file a process and a network of its own.
 export default defineConfig({
   root: resolve(import.meta.dirname, '..'),
   test: {
