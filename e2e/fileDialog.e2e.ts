@@ -201,6 +201,35 @@ describe('browsing and managing files', () => {
     await expect.poll(() => page.locator(`${DIALOG} .file-dialog__overlay`).count()).toBe(0)
     expect(await page.isDisabled(`${DIALOG} .fd-tool--delete`)).toBe(false)
   }, 90000)
+
+  it('scrolls a name too long for its cell, and gives the name field the focus where the user acts on it', async () => {
+    const long = 'a-very-long-program-name-for-the-left-hand-weld-seam-of-the-second-station-cell-four.pro'
+    seed(sim().dataDir, { [`program/${long}`]: { PelkProgram: { Nodes: [] } }, 'program/p1.pro': { PelkProgram: { Nodes: [] } } })
+    const studio = await connect(fx, BROWSE)
+    const nameCell = (name: string) => `${DIALOG} .fd-row[data-name="${name}"] .fd-name`
+    const focusedName = () => studio.page.evaluate(() => document.activeElement?.classList.contains('fd-name-input') === true)
+    // the kit's dialog has finished coming in: its opened hook has run
+    const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('.dialog-fade-enter-active, .dialog-fade-enter-from'))
+
+    const page = await openDialog(studio, 'PROGRAM', 'open')
+    await page.waitForSelector(`${nameCell(long)}.is-marquee-overflow.is-marquee-running`)
+    expect(await page.getAttribute(nameCell(long), 'title')).toBe(long)
+    // the running text moves its own indent, so the widths read now are no longer those it started from
+    expect(await page.$eval(nameCell(long), (el) => (el as HTMLElement).style.getPropertyValue('--marquee-duration'))).toMatch(/^\d+\.\d\ds$/)
+    expect(await page.getAttribute(nameCell('p1.pro'), 'class')).toBe('fd-name')
+    await shot(studio, 'long-name')
+    await settled(page)
+    expect(await focusedName()).toBe(false)
+    await page.click(`${DIALOG} .fd-button--cancel`)
+
+    for (const buttonType of ['save', 'new', 'onlyName']) {
+      await openDialog(studio, 'PROGRAM', buttonType)
+      await expect.poll(focusedName, { message: buttonType }).toBe(true)
+      if (buttonType === 'save') await shot(studio, 'save-name-focused')
+      await page.click(`${DIALOG} .fd-button--cancel`)
+    }
+    expect(fx.errors('WebSocket', 'Failed to load resource')).toEqual([])
+  }, 90000)
 })
 
 describe('an installation open on a powered robot', () => {

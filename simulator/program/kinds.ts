@@ -328,7 +328,7 @@ const waypointFields: Record<string, FieldInfo> = {
   cartesianSpeed: f('number', MOVE_DEFAULTS.v_tool_default, { defined: whenMotion(['TOOL'], 'motionType', withinLimit('tcpMaxSpeed')) }),
   cartesianAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: whenMotion(['TOOL'], 'motionType', withinLimit('tcpMaxAcc')) }),
   motionTime: f('number', 1, { defined: whenMotion(['TIME'], 'motionType', upTo(MOTION_TIME_MAX_S)) }),
-  blendType: f('text', 'NO_BLEND'),
+  blendType: f('text', 'NO_BLEND', { oneOf: ['NO_BLEND', 'SHARED', 'RADIUS'] }),
   // the node's own radius counts only while it blends with one of its own
   blendRadius: f('number', 0, {
     defined: (v, ctx) =>

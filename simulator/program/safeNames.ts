@@ -83,6 +83,27 @@ export function rootedFile(dataDir: string, kind: RootKind, path: unknown, name:
   }
 }
 
+/** A file path a node keeps ("/script/sub/a.lua", "a.lua") as its folder and its name. */
+export function splitFilePath(path: string): { folder: string; name: string } {
+  const cut = path.lastIndexOf('/')
+  return cut >= 0 ? { folder: path.slice(0, cut + 1), name: path.slice(cut + 1) } : { folder: '', name: path }
+}
+
+/**
+ * Whether a path a node keeps names a file in the kind's folder under a name it takes: the
+ * checks of `rootedFile` that need no disk (a link leading out shows only when the file is read).
+ */
+export function namesFileIn(kind: RootKind, path: string): boolean {
+  const { folder, name } = splitFilePath(path)
+  try {
+    checkedFolder(kind, folder)
+    checkedFileName(kind, name)
+    return true
+  } catch {
+    return false
+  }
+}
+
 const dataDirs = new WeakMap<object, string>()
 
 /** Tells the node functions of a program where its data folder is (the backend does once, when it makes the model). */

@@ -1,4 +1,5 @@
 import type { FieldInfo, FieldType, KindInfo } from './kinds'
+import { namesFileIn } from './safeNames'
 
 /** What the script kind borrows from the kind table, handed in so the two files never import each other. */
 export interface ScriptKindHelpers {
@@ -21,7 +22,7 @@ export function scriptFilePath(v: (name: string) => unknown, text: (v: unknown) 
 /**
  * The Script node: one line of script (`expression`) or the code of a script file
  * (`file_path`), chosen by `use_file`. Only the part in use is judged: a line node needs
- * its line, a file node its file.
+ * its line, a file node a file in the script folder.
  */
 export function scriptKinds({ f, text, luaString, start, end }: ScriptKindHelpers): Record<string, KindInfo> {
   return {
@@ -30,7 +31,8 @@ export function scriptKinds({ f, text, luaString, start, end }: ScriptKindHelper
       fields: {
         use_file: f('boolean', false),
         expression: f('expression', [], { defined: (value, ctx) => runsFile(ctx.v) || text(value).trim() !== '' }),
-        file_path: f('text', '', { defined: (value, ctx) => !runsFile(ctx.v) || text(value) !== '' }),
+        // a file outside the script folder is refused when loaded, so it is no file to run
+        file_path: f('text', '', { defined: (value, ctx) => !runsFile(ctx.v) || (text(value) !== '' && namesFileIn('SCRIPT', text(value))) }),
       },
       // a node that runs a script file is named after the file
       title: (v) => (runsFile(v) && scriptFilePath(v, text) !== '' ? scriptFilePath(v, text).split('/').pop() || undefined : undefined),

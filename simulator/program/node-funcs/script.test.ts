@@ -91,11 +91,28 @@ describe('ScriptNode updates', () => {
     [{ use_file: false, expression: [{ key: 'string', tagName: 'String', value: 'a = 1' }] }, { expression: true, file_path: true }],
     [{ use_file: true, file_path: '' }, { expression: true, file_path: false }],
     [{ use_file: true, file_path: '/script/pick.lua' }, { expression: true, file_path: true }],
+    [{ use_file: true, file_path: '/script/sub/pick.lua' }, { expression: true, file_path: true }],
+    [{ use_file: true, file_path: 'pick.lua' }, { expression: true, file_path: true }],
+    // files that loading refuses: outside the script folder, or no file name there
+    [{ use_file: true, file_path: '/program/pick.lua' }, { expression: true, file_path: false }],
+    [{ use_file: true, file_path: '/script/../program/pick.lua' }, { expression: true, file_path: false }],
+    [{ use_file: true, file_path: '../pick.lua' }, { expression: true, file_path: false }],
+    [{ use_file: true, file_path: '/etc/passwd' }, { expression: true, file_path: false }],
+    [{ use_file: true, file_path: '/script/' }, { expression: true, file_path: false }],
+    [{ use_file: true, file_path: '/script/sub\\pick.lua' }, { expression: true, file_path: false }],
+    [{ use_file: false, expression: [{ key: 'string', tagName: 'String', value: 'a = 1' }], file_path: '/program/pick.lua' }, { expression: true, file_path: true }],
   ])('%j judges %j', (nodeData, flags) => {
     const { m } = scriptModel()
     m.operate({ type: 'UPDATE', id: ID, nodeData }, undefined, null)
     const node = m.node(ID)
     expect({ expression: node.programNode.expression!.hasDefined, file_path: node.programNode.file_path!.hasDefined }).toEqual(flags)
     expect(node.hasDefined).toBe(flags.expression && flags.file_path)
+  })
+
+  it('a node counted incomplete for its file is one whose file loading refuses', () => {
+    const { m, call } = scriptModel()
+    m.operate({ type: 'UPDATE', id: ID, nodeData: { use_file: true, file_path: '/program/pick.lua' } }, undefined, null)
+    expect(m.node(ID).hasDefined).toBe(false)
+    expect(apiErrorCode(() => call('loadScriptFile', [ID, '', '']))).toBe(400)
   })
 })

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { badRequest } from '../../backend/envelope'
 import { writeFileAtomic } from '../../persist'
 import type { ProgramModel } from '../model'
-import { dataDirOf, rootedFile, type RootedFile } from '../safeNames'
+import { dataDirOf, rootedFile, splitFilePath, type RootedFile } from '../safeNames'
 import { scriptFilePath } from '../scriptKinds'
 import { text } from '../kinds'
 import { derived, fieldsOf, plainValues } from '../tree'
@@ -24,8 +24,8 @@ function namedFile(model: ProgramModel, node: ProgramTreeNode, name: string, pat
   if (name.trim() !== '' || path.trim() !== '') return rootedFile(dataDir, 'SCRIPT', path, name)
   const own = scriptFilePath((k) => plainValues(node.programNode)[k], text)
   if (own === '') throw badRequest('the script node names no script file', '脚本节点未指定脚本文件')
-  const cut = own.lastIndexOf('/')
-  return rootedFile(dataDir, 'SCRIPT', cut >= 0 ? own.slice(0, cut + 1) : '', cut >= 0 ? own.slice(cut + 1) : own)
+  const { folder, name: fileName } = splitFilePath(own)
+  return rootedFile(dataDir, 'SCRIPT', folder, fileName)
 }
 
 /** A script file whose owner may not write it is kept as it is (the mode, not who runs the controller). */

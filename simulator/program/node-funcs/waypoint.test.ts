@@ -189,11 +189,11 @@ describe('UPDATE checks', () => {
     [IDS.waypoint, { motionType: 'TOOL', cartesianSpeed: 100 }, 'cartesianSpeed', false],
     [IDS.waypoint, { motionType: 'TIME', motionTime: 21600 }, 'motionTime', true],
     [IDS.waypoint, { motionType: 'TIME', motionTime: 21601 }, 'motionTime', false],
-    [IDS.waypoint, { blendType: 'CUSTOM', blendRadius: 0.0005 }, 'blendRadius', true],
-    [IDS.waypoint, { blendType: 'CUSTOM', blendRadius: 0.0004 }, 'blendRadius', false],
-    [IDS.waypoint, { blendType: 'CUSTOM', blendRadius: 1.001 }, 'blendRadius', false],
+    [IDS.waypoint, { blendType: 'RADIUS', blendRadius: 0.0005 }, 'blendRadius', true],
+    [IDS.waypoint, { blendType: 'RADIUS', blendRadius: 0.0004 }, 'blendRadius', false],
+    [IDS.waypoint, { blendType: 'RADIUS', blendRadius: 1.001 }, 'blendRadius', false],
     [IDS.waypoint, { blendType: 'NO_BLEND', blendRadius: 0 }, 'blendRadius', true],
-    [IDS.waypoint, { blendType: 'CUSTOM', blendRadius: 0.01, vibration_suppress: true }, 'vibration_suppress', false],
+    [IDS.waypoint, { blendType: 'RADIUS', blendRadius: 0.01, vibration_suppress: true }, 'vibration_suppress', false],
     [IDS.waypoint, { type: 'VARIABLE', variable: '' }, 'variable', false],
     [IDS.home, { motion_type: 'TIME', motion_time: 0 }, 'motion_time', false],
     [IDS.home, { motion_type: 'JOINT', joint_speed: 1 }, 'joint_speed', true],
@@ -220,9 +220,22 @@ describe('UPDATE checks', () => {
     [IDS.waypoint, { relative_type: 'GUESS' }],
     [IDS.home, { motion_type: 'LINE' }],
     [IDS.pallet, { row: 1.5 }],
-  ] as const)('%s refuses %j with a 400', (id, nodeData) => {
+    [IDS.waypoint, { blendType: 'CUSTOM' }],
+    [IDS.waypoint, { blendType: 'no_blend' }],
+    [IDS.waypoint, { blendType: '' }],
+  ] as const)('%s refuses %j with a 400 naming the parameter', (id, nodeData) => {
     const { m } = fixtureModel()
-    expect(codeOf(() => m.operate({ type: 'UPDATE', id, nodeData }, undefined, null))).toBe(400)
+    const before = m.node(id).programNode
+    const update = () => m.operate({ type: 'UPDATE', id, nodeData }, undefined, null)
+    expect(codeOf(update)).toBe(400)
+    expect(update).toThrow(`parameter "${Object.keys(nodeData)[0]}"`)
+    expect(m.node(id).programNode).toEqual(before)
+  })
+
+  it.each(['NO_BLEND', 'SHARED', 'RADIUS'])('takes the blend type %s', (blendType) => {
+    const { m } = fixtureModel()
+    m.operate({ type: 'UPDATE', id: IDS.waypoint, nodeData: { blendType } }, undefined, null)
+    expect(m.node(IDS.waypoint).programNode.blendType).toMatchObject({ value: blendType, hasDefined: true })
   })
 })
 

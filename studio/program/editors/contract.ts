@@ -15,9 +15,7 @@ export interface NodeFunctionRequest {
   nodeName?: string
   functionName: string
   params?: unknown[]
-  /** milliseconds; 30000 when not given */
-  timeout?: number
-  /** editors written to take the time-out among their options */
+  /** `timeout` in milliseconds, 30000 when not given; the call takes its time-out from here only */
   options?: { timeout?: number }
 }
 

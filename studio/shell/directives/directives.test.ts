@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives, type Directive } from 'vue'
-import { barGeometry, createCustomScrollbar, dialogDrag, longpress, marqueeStyle, nameMarquee, preventRepeat } from './index'
+import { barGeometry, createCustomScrollbar, dialogDrag, longpress, MARQUEE_BODY, marqueeStyle, nameMarquee, preventRepeat } from './index'
 
 type Point = { x: number; y: number }
 
@@ -210,10 +210,14 @@ describe('name-marquee', () => {
     document.body.innerHTML = ''
   })
 
-  function cell(text: string, inTable = true) {
-    document.body.innerHTML = inTable
-      ? '<div class="el-table"><div class="el-table__body-wrapper"><div class="el-scrollbar__wrap"><div id="host"></div></div></div></div>'
-      : '<div id="host"></div>'
+  const bodies = {
+    kit: '<div class="el-table"><div class="el-table__body-wrapper"><div class="el-scrollbar__wrap"><div id="host"></div></div></div></div>',
+    own: `<div class="${MARQUEE_BODY}"><table><tr><td id="host"></td></tr></table></div>`,
+    none: '<div id="host"></div>',
+  }
+
+  function cell(text: string, inTable: boolean | keyof typeof bodies = true) {
+    document.body.innerHTML = bodies[inTable === true ? 'kit' : inTable === false ? 'none' : inTable]
     const Comp = defineComponent({ render: () => withDirectives(h('span', { class: 'name' }, text), [[nameMarquee]]) })
     const wrapper = mount(Comp, { attachTo: document.getElementById('host')! })
     return { wrapper, el: wrapper.element as HTMLElement }
@@ -247,6 +251,13 @@ describe('name-marquee', () => {
     show(el, 90, 40)
     expect(el.className).toBe('name')
     expect(el.hasAttribute('title')).toBe(false)
+  })
+
+  it("runs a name in a table body of the studio's own, marked as one", () => {
+    const { el } = cell('Very long program name for the weld seam.pro', 'own')
+    expect(observed.map((o) => o.root?.className)).toEqual([MARQUEE_BODY])
+    show(el, 90, 270)
+    expect(el.classList.contains('is-marquee-overflow') && el.classList.contains('is-marquee-running')).toBe(true)
   })
 
   it('leaves names outside a table body alone', () => {

@@ -23,5 +23,5 @@ export function installDirectives(app: App, options: DirectiveOptions = {}): voi
 export { createCustomScrollbar, barGeometry, MIN_BAR_LENGTH } from './customScrollbar'
 export { dialogDrag } from './dialogDrag'
 export { longpress, longpressDelay } from './longpress'
-export { nameMarquee, marqueeStyle } from './nameMarquee'
+export { MARQUEE_BODY, nameMarquee, marqueeStyle } from './nameMarquee'
 export { preventRepeat } from './preventRepeat'

@@ -17,8 +17,11 @@ type Host = HTMLElement & { [STATE]?: State }
 /** One visibility observer per table body; it goes when its table goes. */
 const observers = new WeakMap<Element, IntersectionObserver>()
 
+/** The class that marks the scrolling body of a table the studio draws itself. */
+export const MARQUEE_BODY = 'name-marquee-body'
+
 function tableBodyOf(el: Element): Element | null {
-  return el.closest('.el-table__body-wrapper .el-scrollbar__wrap') ?? el.closest('.el-table__body-wrapper')
+  return el.closest('.el-table__body-wrapper .el-scrollbar__wrap') ?? el.closest('.el-table__body-wrapper') ?? el.closest(`.${MARQUEE_BODY}`)
 }
 
 /** The style values of the running text for an element of the given widths. */

@@ -7,6 +7,7 @@ import { api } from '../../../core/protocol/api'
 import { bindProgramAreaPorts } from '../../areaPorts'
 import { PROGRAM_ROLES, type ProgramRoles, type ProgramTreeRole } from '../../pages/Program/programRoles'
 import type { NodeUpdateRequest } from '../../tree/treeClient'
+import type { NodeFunctionRequest } from '../../editors/contract'
 import { FixtureImage, node } from '../../tree/testSupport'
 import CommandView from './CommandView.vue'
 import DisabledNode from './DisabledNode.vue'
@@ -49,11 +50,14 @@ describe('what the pane shows', () => {
 
   it.each([
     [{ functionName: 'f' }, 'WaypointNode', 30_000],
-    [{ functionName: 'f', nodeName: 'CallNode', timeout: 180_000 }, 'CallNode', 180_000],
-    [{ functionName: 'f', options: { timeout: 180_000 } }, 'WaypointNode', 180_000],
-    [{ functionName: 'f', timeout: -1 }, 'WaypointNode', 30_000],
+    [{ functionName: 'f', nodeName: 'CallNode', options: { timeout: 180_000 } }, 'CallNode', 180_000],
+    [{ functionName: 'f', options: {} }, 'WaypointNode', 30_000],
+    [{ functionName: 'f', options: { timeout: -1 } }, 'WaypointNode', 30_000],
+    // a time-out beside the options is not one of the call's settings
+    [{ functionName: 'f', timeout: 180_000 }, 'WaypointNode', 30_000],
+    [{ functionName: 'f', timeout: 5_000, options: { timeout: 180_000 } }, 'WaypointNode', 180_000],
   ])('a node function call %j goes to %s with %d ms', (request, nodeName, timeout) => {
-    const call = nodeFunctionCall({ params: ['id'], ...request }, 'WaypointNode')
+    const call = nodeFunctionCall({ params: ['id'], ...(request as NodeFunctionRequest) }, 'WaypointNode')
     expect(call).toEqual({ body: { nodeName, funcName: 'f', params: ['id'] }, timeout })
   })
 })

@@ -71,6 +71,7 @@ export const NODE_FUNCTION_TIMEOUT_MS = 30_000
 
 /** The body and time-out of a node-function call for the shown node. */
 export function nodeFunctionCall(request: NodeFunctionRequest, shownKind: string | undefined): { body: { nodeName: string | undefined; funcName: string; params: unknown[] | undefined }; timeout: number } {
-  const timeout = [request.timeout, request.options?.timeout].find((t) => typeof t === 'number' && Number.isFinite(t) && t > 0) ?? NODE_FUNCTION_TIMEOUT_MS
+  const given = request.options?.timeout
+  const timeout = typeof given === 'number' && Number.isFinite(given) && given > 0 ? given : NODE_FUNCTION_TIMEOUT_MS
   return { body: { nodeName: request.nodeName || shownKind, funcName: request.functionName, params: request.params }, timeout }
 }

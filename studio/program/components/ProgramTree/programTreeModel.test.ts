@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { insideProgram, pluginIconMaps, rowIcon, scrollTopFor, threadLines } from './programTreeModel'
+import { hideRobotPhantom, insideProgram, pluginIconMaps, rowIcon, scrollTopFor, threadLines } from './programTreeModel'
 
 const sets = {
   theme: { iconMoveNode: 'theme-move', iconPluginNode: 'theme-plugin' },
@@ -44,5 +44,18 @@ describe('following the run', () => {
   it('reads thread lines, skipping -1 and garbage', () => {
     expect(threadLines({ 0: 12, 1: -1, 2: 'x', 3: '7' })).toEqual([['0', 12], ['3', 7]])
     expect(threadLines(null)).toEqual([])
+  })
+})
+
+describe('hiding the phantom robot', () => {
+  it.each([
+    ['no scene loaded yet', null, 0],
+    ['a scene without a robot model', { robotPhantom: null }, 0],
+    ['a shown phantom', { robotPhantom: { visible: true } }, 1],
+  ])('%s', (_what, modelManager, renders) => {
+    let drawn = 0
+    const scene = modelManager && { modelManager, render: () => void drawn++ }
+    hideRobotPhantom(scene)
+    expect([modelManager?.robotPhantom?.visible ?? false, drawn]).toEqual([false, renders])
   })
 })

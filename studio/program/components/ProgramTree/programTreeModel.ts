@@ -18,6 +18,23 @@ export function rowIcon(data: Pick<ProgramTreeNode, 'nodeId' | 'iconSkin' | 'has
   return data.hasDefined ? (sets.pluginPublic[data.nodeId] ?? sets.publicSet.iconPluginNode) : (sets.pluginTheme[data.nodeId] ?? sets.theme.iconPluginNode)
 }
 
+/** What leaving a row needs of the 3D scene: its phantom robot and a redraw. */
+export interface PhantomScene {
+  modelManager: { robotPhantom: { visible: boolean } | null }
+  render(): void
+}
+
+/**
+ * The phantom shows the waypoint being edited; once the selection moves on it goes, until
+ * an editor poses it again.
+ */
+export function hideRobotPhantom(scene: PhantomScene | null | undefined): void {
+  const phantom = scene?.modelManager.robotPhantom
+  if (!phantom) return
+  phantom.visible = false
+  scene.render()
+}
+
 /** The scroll offset that puts a row in the middle of the list. */
 export const scrollTopFor = (rowNumber: number, itemSize: number, visibleHeight: number): number => Math.max(0, rowNumber * itemSize - visibleHeight / 2)
 

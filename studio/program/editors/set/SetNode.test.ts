@@ -184,7 +184,7 @@ describe('the Set editor', () => {
       { success: true, message: 'three' },
     ]
     await vmOf(w).testBtn()
-    expect(calls).toEqual([{ nodeName: 'SetNode', functionName: 'test', params: ['set-1'], timeout: 30000 }])
+    expect(calls).toEqual([{ nodeName: 'SetNode', functionName: 'test', params: ['set-1'] }])
     vi.runAllTimers()
     expect(ts.notices.toasts.map((x) => `${x.type}:${x.text}`)).toEqual(['success:one', 'error:two', 'success:three'])
     testReply = null

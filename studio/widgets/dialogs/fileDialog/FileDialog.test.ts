@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, onMounted } from 'vue'
 import FileDialog from './FileDialog.vue'
 import { FILE_DIALOG_HOST, type FileReply } from './fileDialogHost'
 import { ARCHIVE_DELIVER_DELAY_MS, ARCHIVE_FAILURES_ALLOWED, ARCHIVE_POLL_MS } from './archiveDownload'
@@ -9,10 +9,19 @@ import type { FileEntry } from './fileDialogModel'
 import { fakeHost } from './testSupport'
 
 // the control kit's dialog keeps transition timers of its own; this one only renders its slots
+// and says it is open once they are in
 const DialogStub = defineComponent({
   props: { modelValue: Boolean },
-  setup: (p, { slots }) => () => (p.modelValue ? h('div', { class: 'dialog-stub' }, [slots.header?.(), slots.default?.(), slots.footer?.()]) : null),
+  emits: ['opened'],
+  setup: (p, { slots, emit }) => {
+    onMounted(() => p.modelValue && emit('opened'))
+    return () => (p.modelValue ? h('div', { class: 'dialog-stub' }, [slots.header?.(), slots.default?.(), slots.footer?.()]) : null)
+  },
 })
+
+/** The elements the studio's name-marquee directive is bound to (the directive itself lives with the shell). */
+const marquees: HTMLElement[] = []
+const marqueeStub = { mounted: (el: HTMLElement) => void marquees.push(el), unmounted: (el: HTMLElement) => void marquees.splice(marquees.indexOf(el), 1) }
 
 const row = (name: string, isDirectory = false): FileEntry => ({
   name,
@@ -24,10 +33,11 @@ const row = (name: string, isDirectory = false): FileEntry => ({
 })
 const listing = (fileList: FileEntry[], location = '/base/', parentDir: string | null = null): FileReply => ({ code: 200, data: { fileList, location, parentDir } })
 
-function open(fake: ReturnType<typeof fakeHost>, props: Record<string, unknown> = {}) {
+function open(fake: ReturnType<typeof fakeHost>, props: Record<string, unknown> = {}, attachTo?: HTMLElement) {
   return mount(FileDialog, {
     props: { FileDialogVisible: true, tag: 'PROGRAM', buttonType: 'open', ...props },
-    global: { provide: { [FILE_DIALOG_HOST as symbol]: fake.host }, stubs: { ElDialog: DialogStub, teleport: true } },
+    attachTo,
+    global: { provide: { [FILE_DIALOG_HOST as symbol]: fake.host }, stubs: { ElDialog: DialogStub, teleport: true }, directives: { 'name-marquee': marqueeStub } },
   })
 }
 
@@ -82,6 +92,30 @@ describe('FileDialog', () => {
     expect(wrapper.findAll('.fd-row').map((r) => r.attributes('data-name'))).toEqual(['dir', 'small.pro', 'big.pro'])
     await wrapper.find('th.fd-col-size').trigger('click')
     expect(wrapper.findAll('.fd-row').map((r) => r.attributes('data-name'))).toEqual(['big.pro', 'small.pro', 'dir'])
+  })
+
+  it.each([
+    ['save', true],
+    ['new', true],
+    ['onlyName', true],
+    ['open', false],
+    ['UImport', false],
+  ])('in %s the name field has the focus once the dialog is up: %s', async (buttonType, focused) => {
+    const wrapper = open(fakeHost({ getFileList: listing([row('a.pro')]) }), { buttonType }, document.body)
+    await flushPromises()
+    expect(document.activeElement === wrapper.find('.fd-name-input').element).toBe(focused)
+    wrapper.unmount()
+  })
+
+  it('puts the name of every row, and only it, under the marquee', async () => {
+    marquees.length = 0
+    const wrapper = open(fakeHost({ getFileList: listing([row('a very long program name for the weld seam.pro'), row('cell', true)]) }))
+    await flushPromises()
+    expect(marquees.map((el) => [el.className, el.textContent, el.closest('td')?.className, !!el.closest('.name-marquee-body')])).toEqual([
+      ['fd-name', 'a very long program name for the weld seam.pro', 'fd-col-name', true],
+      ['fd-name', 'cell', 'fd-col-name', true],
+    ])
+    wrapper.unmount()
   })
 
   it('save with an empty name: the cover over Confirm asks for a name', async () => {

@@ -118,6 +118,8 @@ export function dialogTitle(purpose: string): string {
 /** The name field takes typed names only when saving or creating. */
 export const namesTyped = (purpose: string): boolean => purpose === 'save' || purpose === 'new'
 export const nameFieldDisabled = (purpose: string): boolean => purpose === 'open' || purpose === 'UImport'
+/** A name field that is not disabled takes the focus once the dialog is shown. */
+export const nameTakesFocus = (purpose: string): boolean => !nameFieldDisabled(purpose)
 
 /** The name the field shows first. */
 export function initialName(
