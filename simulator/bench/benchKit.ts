@@ -49,6 +49,8 @@ const CLOCK_TICKS = 100
 
 export interface ServerProcess {
   child: ChildProcess
+  /** What it printed up to its ready line */
+  printed: string
   /** Ends the process and removes what it was given */
   stop(): Promise<void>
 }
@@ -95,7 +97,7 @@ export function startTsProcess(
       seen += String(d)
       if (typeof ready === 'string' ? seen.includes(ready) : ready.test(seen)) {
         child.off('exit', exited)
-        ok({ child, stop })
+        ok({ child, printed: seen, stop })
       }
     })
   })
