@@ -24,6 +24,7 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import { wsUrl } from '../../studio/core/protocol/ports'
 import type { RecordedReply } from './bareHttp'
 import {
+  OWN_HEADERS,
   median,
   processCpuMs,
   quantile,
@@ -49,8 +50,6 @@ interface Reply {
   body: Buffer
 }
 
-/** Headers the bare server's own Node writes for itself, as the backend's does. */
-const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
 
 function get(host: string, path: string, agent: Agent, timeoutMs = 5000): Promise<Reply> {
   return new Promise((done, fail) => {

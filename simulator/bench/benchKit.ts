@@ -60,18 +60,22 @@ function serverNodeArgs(): string[] {
   return (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean)
 }
 
-/** Runs a TypeScript file of the repository in a child process until it prints `ready`. */
+/**
+ * Runs a TypeScript file of the repository (or of another checkout, `root`: an older build to
+ * compare against) in a child process until it prints `ready`.
+ */
 export function startTsProcess(
   file: string,
   args: string[],
   ready: string | RegExp,
   cleanup: () => void = () => undefined,
+  root = repo,
 ): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     // tsx's loader in the server's own process (its command line would start a second one),
     // so that the child's process id is the server's and its CPU time can be read
-    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(repo, file), ...args],
+    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(root, file), ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -103,22 +107,33 @@ export function startTsProcess(
   })
 }
 
-/** A simulated controller in a process of its own, with a scenario and a data folder made for it. */
-export function startSimulatorProcess(
+/**
+ * A simulated controller in a process of its own, with a scenario and a data folder made for
+ * it. `control` starts its test control endpoint on a free port of the same address
+ * (`controlPort` of the result); `root` runs the simulator of another checkout.
+ */
+export async function startSimulatorProcess(
   host: string,
   scenario: Record<string, unknown> = {},
-): Promise<ServerProcess> {
+  opts: { control?: boolean; root?: string } = {},
+): Promise<ServerProcess & { controlPort?: number }> {
   requireLoopback(host)
   const dir = mkdtempSync(join(tmpdir(), 'sim-bench-'))
   const scenarioFile = join(dir, 'scenario.json')
   writeFileSync(scenarioFile, JSON.stringify(scenario))
-  return startTsProcess(
+  const controlLine = /test control endpoint on http:\/\/[^/]+:(\d+)\//
+  const server = await startTsProcess(
     'simulator/main.ts',
-    ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile],
-    'simulated controller',
+    ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile, ...(opts.control ? ['--control-port', '0', '--control-host', host] : [])],
+    opts.control ? controlLine : 'simulated controller',
     () => rmSync(dir, { recursive: true, force: true }),
+    opts.root,
   )
+  return opts.control ? { ...server, controlPort: Number(controlLine.exec(server.printed)![1]) } : server
 }
+
+/** Headers a server's own Node writes for itself: a bare server answering recorded replies leaves them to its own. */
+export const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
 
 /**
  * One of this folder's bare servers in a process of its own, handed what it answers as a
