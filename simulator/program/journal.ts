@@ -1,5 +1,6 @@
-import { closeSync, existsSync, openSync, readFileSync, rmSync, renameSync, writeSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, renameSync, writeSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import type { FrontendOperation } from '../../studio/core/protocol/programTree'
 import { tempPathFor, writeFileAtomic } from '../persist'
 
@@ -91,7 +92,10 @@ export class ProgramDisk {
   /** Keeps one change: its line is in the journal when this returns. */
   append(entry: JournalEntry): void {
     const line = `${JSON.stringify(entry)}\n`
-    this.fd ??= openSync(this.journalPath, 'a')
+    if (this.fd === null) {
+      mkdirSync(dirname(this.journalPath), { recursive: true })
+      this.fd = openSync(this.journalPath, 'a')
+    }
     writeSync(this.fd, line)
     this.sinceSnapshot?.push(line)
     this.dirty = true
