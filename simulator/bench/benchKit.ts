@@ -4,6 +4,7 @@
  * time of the load it generates.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request, type RequestOptions } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -133,7 +134,39 @@ export async function startSimulatorProcess(
 }
 
 /** Headers a server's own Node writes for itself: a bare server answering recorded replies leaves them to its own. */
-export const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+
+export interface RecordedResponse {
+  status: number
+  /** The server's headers but those its Node writes for itself */
+  headers: Record<string, string>
+  body: Buffer
+}
+
+/** One HTTP request, its reply read whole (a bare server can answer it again byte for byte). */
+export function replyOf(options: RequestOptions, body?: string, timeoutMs = 5000): Promise<RecordedResponse> {
+  return new Promise((done, fail) => {
+    const req = request(options, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          headers: Object.fromEntries(
+            Object.entries(res.headers)
+              .filter(([k, v]) => !OWN_HEADERS.has(k) && v !== undefined)
+              .map(([k, v]) => [k, String(v)]),
+          ),
+          body: Buffer.concat(chunks),
+        }),
+      )
+      res.on('error', fail)
+    })
+    req.setTimeout(timeoutMs, () => req.destroy(new Error('timeout')))
+    req.on('error', fail)
+    req.end(body)
+  })
+}
 
 /**
  * One of this folder's bare servers in a process of its own, handed what it answers as a

@@ -15,7 +15,7 @@
  * The clients bind loopback source addresses of their own (127.0.1.x), so each counts as a
  * client apart and the editor's address gets no push of its own edit.
  */
-import { Agent, request } from 'node:http'
+import { Agent } from 'node:http'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
@@ -24,9 +24,9 @@ import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import type { NodeOperationReply, ProgramTreeDocument, ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { RecordedEdit } from './bareProgram'
 import {
-  OWN_HEADERS,
   median,
   quantile,
+  replyOf,
   requireLoopback,
   runBenchmark,
   startBareServer,
@@ -40,45 +40,26 @@ const TARGET_PUSH_MS = 5
 const p = api.programV2Api
 
 interface Reply {
-  status: number
   headers: Record<string, string>
   text: string
 }
 
-function post(host: string, path: string, body: unknown, opts: { agent?: Agent; localAddress?: string; port?: number } = {}): Promise<Reply> {
-  return new Promise((done, fail) => {
-    const payload = JSON.stringify(body)
-    const req = request(
-      {
-        host,
-        port: opts.port ?? controllerPorts.http,
-        path,
-        method: body === undefined ? 'GET' : 'POST',
-        agent: opts.agent ?? false,
-        localAddress: opts.localAddress,
-        headers: { 'Content-Type': 'application/json;charset=UTF-8', ...(body === undefined ? {} : { 'Content-Length': Buffer.byteLength(payload) }) },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            headers: Object.fromEntries(
-              Object.entries(res.headers)
-                .filter(([k, v]) => !OWN_HEADERS.has(k) && v !== undefined)
-                .map(([k, v]) => [k, String(v)]),
-            ),
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        )
-        res.on('error', fail)
-      },
-    )
-    req.setTimeout(10000, () => req.destroy(new Error('timeout')))
-    req.on('error', fail)
-    req.end(body === undefined ? undefined : payload)
-  })
+async function post(host: string, path: string, body: unknown, opts: { agent?: Agent; localAddress?: string; port?: number } = {}): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body)
+  const r = await replyOf(
+    {
+      host,
+      port: opts.port ?? controllerPorts.http,
+      path,
+      method: payload === undefined ? 'GET' : 'POST',
+      agent: opts.agent ?? false,
+      localAddress: opts.localAddress,
+      headers: { 'Content-Type': 'application/json;charset=UTF-8', ...(payload === undefined ? {} : { 'Content-Length': Buffer.byteLength(payload) }) },
+    },
+    payload,
+    10000,
+  )
+  return { headers: r.headers, text: r.body.toString('utf8') }
 }
 
 const envelope = <T>(r: Reply): T => {
