@@ -586,9 +586,13 @@ export class ProgramModel {
       operations: sent,
       focusId: reply.focusId,
     }
-    // the other clients hear of it before the disk does; the reply waits for the journal line
-    for (const fn of this.listeners) fn(push, sender)
-    this.disk.append({ base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree })
+    // the other clients hear of it before the disk does; the reply waits for the journal line,
+    // which a failing listener does not keep from the disk
+    try {
+      for (const fn of this.listeners) fn(push, sender)
+    } finally {
+      this.disk.append({ base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree })
+    }
     return reply
   }
 
