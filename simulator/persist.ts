@@ -27,10 +27,15 @@ export function safeJoin(root: string, ...segments: string[]): string {
 /** The temporary file of an atomic write: "<file>.<pid>.<8 hex digits>.tmp". */
 export const TEMP_FILE = /\.\d+\.[0-9a-f]{8}\.tmp$/
 
+/** A fresh temporary name beside `path`, of the form start-up clears away (`TEMP_FILE`). */
+export function tempPathFor(path: string): string {
+  return `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
+}
+
 /** Writes a file so that a crash leaves either the old or the new content, never half of it. */
 export function writeFileAtomic(path: string, data: string | Buffer): void {
   mkdirSync(dirname(path), { recursive: true })
-  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
+  const tmp = tempPathFor(path)
   writeFileSync(tmp, data)
   renameSync(tmp, path)
 }

@@ -8,6 +8,7 @@ import type { ControllerContext, SimService } from '../types'
 import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
 import { logDbOf } from './logDb'
+import { closeProgramModel } from '../program'
 import { createApiHandler, type StaticMount } from './http/server'
 import { Router } from './http/router'
 
@@ -104,6 +105,7 @@ export class BackendService implements SimService {
     await Promise.all(this.servers.map(closeServer))
     this.servers = []
     this.wss = null
+    if (this.backend) closeProgramModel(this.backend)
     if (this.backend) withdrawBackend(this.ctrl, this.backend)
     this.backend = null
   }

@@ -16,7 +16,7 @@
  * WebSocket clients bind their own loopback source addresses (127.0.1.x) so each counts as a
  * client of its own; all traffic stays on 127.0.0.0/8.
  */
-import { Agent, request } from 'node:http'
+import { Agent } from 'node:http'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
 import WebSocket from 'ws'
@@ -25,6 +25,7 @@ import { wsUrl } from '../../studio/core/protocol/ports'
 import type { RecordedReply } from './bareHttp'
 import {
   median,
+  replyOf,
   processCpuMs,
   quantile,
   requireLoopback,
@@ -43,38 +44,8 @@ const PATHS = [
   api.robotApi.getRobotFunc,
 ]
 
-interface Reply {
-  status: number
-  headers: Record<string, string>
-  body: Buffer
-}
-
-/** Headers the bare server's own Node writes for itself, as the backend's does. */
-const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
-
-function get(host: string, path: string, agent: Agent, timeoutMs = 5000): Promise<Reply> {
-  return new Promise((done, fail) => {
-    const req = request({ host, port: BACKEND_PORT, path, agent, method: 'GET' }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () =>
-        done({
-          status: res.statusCode ?? 0,
-          headers: Object.fromEntries(
-            Object.entries(res.headers)
-              .filter(([k, v]) => !OWN_HEADERS.has(k) && v !== undefined)
-              .map(([k, v]) => [k, String(v)]),
-          ),
-          body: Buffer.concat(chunks),
-        }),
-      )
-      res.on('error', fail)
-    })
-    req.setTimeout(timeoutMs, () => req.destroy(new Error('timeout')))
-    req.on('error', fail)
-    req.end()
-  })
-}
+const get = (host: string, path: string, agent: Agent, timeoutMs = 5000) =>
+  replyOf({ host, port: BACKEND_PORT, path, agent, method: 'GET' }, undefined, timeoutMs)
 
 interface BurstJob {
   host: string

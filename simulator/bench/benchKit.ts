@@ -4,6 +4,7 @@
  * time of the load it generates.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request, type RequestOptions } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -49,6 +50,8 @@ const CLOCK_TICKS = 100
 
 export interface ServerProcess {
   child: ChildProcess
+  /** What it printed up to its ready line */
+  printed: string
   /** Ends the process and removes what it was given */
   stop(): Promise<void>
 }
@@ -58,18 +61,22 @@ function serverNodeArgs(): string[] {
   return (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean)
 }
 
-/** Runs a TypeScript file of the repository in a child process until it prints `ready`. */
+/**
+ * Runs a TypeScript file of the repository (or of another checkout, `root`: an older build to
+ * compare against) in a child process until it prints `ready`.
+ */
 export function startTsProcess(
   file: string,
   args: string[],
   ready: string | RegExp,
   cleanup: () => void = () => undefined,
+  root = repo,
 ): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     // tsx's loader in the server's own process (its command line would start a second one),
     // so that the child's process id is the server's and its CPU time can be read
-    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(repo, file), ...args],
+    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(root, file), ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -95,27 +102,70 @@ export function startTsProcess(
       seen += String(d)
       if (typeof ready === 'string' ? seen.includes(ready) : ready.test(seen)) {
         child.off('exit', exited)
-        ok({ child, stop })
+        ok({ child, printed: seen, stop })
       }
     })
   })
 }
 
-/** A simulated controller in a process of its own, with a scenario and a data folder made for it. */
-export function startSimulatorProcess(
+/**
+ * A simulated controller in a process of its own, with a scenario and a data folder made for
+ * it. `control` starts its test control endpoint on a free port of the same address
+ * (`controlPort` of the result); `root` runs the simulator of another checkout.
+ */
+export async function startSimulatorProcess(
   host: string,
   scenario: Record<string, unknown> = {},
-): Promise<ServerProcess> {
+  opts: { control?: boolean; root?: string } = {},
+): Promise<ServerProcess & { controlPort?: number }> {
   requireLoopback(host)
   const dir = mkdtempSync(join(tmpdir(), 'sim-bench-'))
   const scenarioFile = join(dir, 'scenario.json')
   writeFileSync(scenarioFile, JSON.stringify(scenario))
-  return startTsProcess(
+  const controlLine = /test control endpoint on http:\/\/[^/]+:(\d+)\//
+  const server = await startTsProcess(
     'simulator/main.ts',
-    ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile],
-    'simulated controller',
+    ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile, ...(opts.control ? ['--control-port', '0', '--control-host', host] : [])],
+    opts.control ? controlLine : 'simulated controller',
     () => rmSync(dir, { recursive: true, force: true }),
+    opts.root,
   )
+  return opts.control ? { ...server, controlPort: Number(controlLine.exec(server.printed)![1]) } : server
+}
+
+/** Headers a server's own Node writes for itself: a bare server answering recorded replies leaves them to its own. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+
+export interface RecordedResponse {
+  status: number
+  /** The server's headers but those its Node writes for itself */
+  headers: Record<string, string>
+  body: Buffer
+}
+
+/** One HTTP request, its reply read whole (a bare server can answer it again byte for byte). */
+export function replyOf(options: RequestOptions, body?: string, timeoutMs = 5000): Promise<RecordedResponse> {
+  return new Promise((done, fail) => {
+    const req = request(options, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          headers: Object.fromEntries(
+            Object.entries(res.headers)
+              .filter(([k, v]) => !OWN_HEADERS.has(k) && v !== undefined)
+              .map(([k, v]) => [k, String(v)]),
+          ),
+          body: Buffer.concat(chunks),
+        }),
+      )
+      res.on('error', fail)
+    })
+    req.setTimeout(timeoutMs, () => req.destroy(new Error('timeout')))
+    req.on('error', fail)
+    req.end(body)
+  })
 }
 
 /**

@@ -219,6 +219,11 @@ export function programModelOf(backend: Backend): ProgramModel {
   return model
 }
 
+/** A stopping backend's program is written out whole (a later start finds no journal to replay). */
+export function closeProgramModel(backend: Backend): void {
+  models.get(backend)?.close()
+}
+
 /**
  * Runs the program's generated script on the first arm; the arm keeps that script, so
  * later edits of the tree never change a running program. A node with a breakpoint stops

@@ -17,7 +17,7 @@ import {
   type TreeOperationPush,
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
-import { writeFileAtomic, type JsonStore } from '../persist'
+import type { JsonStore } from '../persist'
 import { defaultCaseOps } from './flowKinds'
 import { acceptsValue, fieldInfoOf, isKnownKind, kindOf, nodeKinds } from './kinds'
 import { defaultFacts, type InstallationFacts } from './motion'
@@ -34,6 +34,7 @@ import { emptySlots, slotNamesOf, slotUses } from './resources/waypointSlots'
 import { defaultKinematics, type WaypointKinematics } from './waypointKinematics'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
+import { ProgramDisk, readJournal, type JournalEntry } from './journal'
 import { generateScript } from './script'
 import type { ScriptContext } from './kinds'
 import {
@@ -132,8 +133,9 @@ function defaultFold(): FoldState {
 
 /**
  * The backend-held program tree: one document, one integer version moved by every applied
- * request, the edit history, the clipboard and the fold state. The document and the fold
- * state are written to the data folder after every change.
+ * request, the edit history, the clipboard and the fold state. Every change of the tree is a
+ * journal line before its reply and the whole document follows in the background
+ * (`ProgramDisk`); the fold state is written at every change.
  */
 export class ProgramModel {
   private state: ProgramState
@@ -142,17 +144,22 @@ export class ProgramModel {
   private redoStack: HistoryEntry[] = []
   private clipboard: ProgramTreeNode | null = null
   private readonly listeners = new Set<PushListener>()
+  private readonly disk: ProgramDisk
 
   /** `initial` makes the program of a data folder that keeps none yet. */
   constructor(
     private readonly store: JsonStore,
     initial: (version: number) => ProgramState = newProgramState,
   ) {
+    // compact: a large program is several megabytes
+    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), () => JSON.stringify(this.state))
     const kept = store.read<ProgramState | null>('document', null)
     this.state = kept && isProgramState(kept) ? kept : initial(1)
     this.normaliseResources()
-    // Kept at once, so the first program keeps its identity across a restart.
-    if (this.state !== kept) this.persist()
+    if (this.state === kept) this.replay(readJournal(this.disk.journalPath))
+    // Kept at once, so the first program keeps its identity across a restart; a replayed
+    // journal is folded into the document.
+    if (this.state !== kept || this.disk.journalExists()) this.persist()
     const fold = store.read<FoldState | null>('fold', null)
     this.fold = fold && isFoldState(fold) ? fold : defaultFold()
   }
@@ -170,9 +177,27 @@ export class ProgramModel {
     return { id: ROOT_ID, children: this.state.children }
   }
 
+  /** The whole document to disk now: for the changes the journal does not carry (loads, resources). */
   private persist(): void {
-    // Compact: a large program is written after every edit.
-    writeFileAtomic(this.store.path('document.json'), JSON.stringify(this.state))
+    this.disk.writeNow()
+  }
+
+  /** The changes of the journal that continue the document, in order (the ones it holds already are skipped). */
+  private replay(entries: JournalEntry[]): void {
+    for (const e of entries) {
+      if (e.version <= this.state.version) continue
+      if (e.base !== this.state.version) break
+      try {
+        this.apply(e.ops, e.focusId, e.changesTree)
+      } catch {
+        break
+      }
+    }
+  }
+
+  /** At stop: the document is written whole and the journal closed. */
+  close(): void {
+    this.disk.close()
   }
 
   document(): ProgramTreeDocument {
@@ -542,27 +567,12 @@ export class ProgramModel {
     changesTree: boolean,
     sender: string | null,
   ): NodeOperationReply {
-    const undo = applyAll(this.root, ops)
-    this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
-    this.registerNames(
-      ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
-      false,
-      true,
-    )
+    const { undo, sent, baseVersion } = this.apply(ops, focusId, changesTree)
     if (history) {
       this.undoStack.push({ undo, redo: clone(ops) })
       if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
       this.redoStack = []
     }
-    const sent = [...ops]
-    if (changesTree && this.state.isConsistent) {
-      this.state.isConsistent = false
-      sent.push({ type: 'UPDATE', id: ROOT_ID, isConsistent: false })
-    }
-    const baseVersion = this.state.version
-    this.state.version = baseVersion + 1
-    this.state.focusId = focusId ?? this.focusAfter(ops)
-    this.persist()
     const reply: NodeOperationReply = {
       success: true,
       baseVersion,
@@ -576,8 +586,38 @@ export class ProgramModel {
       operations: sent,
       focusId: reply.focusId,
     }
-    for (const fn of this.listeners) fn(push, sender)
+    // the other clients hear of it before the disk does; the reply waits for the journal line,
+    // which a failing listener does not keep from the disk
+    try {
+      for (const fn of this.listeners) fn(push, sender)
+    } finally {
+      this.disk.append({ base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree })
+    }
     return reply
+  }
+
+  /** What a change does to the program, the same whether it is made or replayed from the journal. */
+  private apply(
+    ops: FrontendOperation[],
+    focusId: string | null,
+    changesTree: boolean,
+  ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
+    const undo = applyAll(this.root, ops)
+    this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
+    this.registerNames(
+      ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
+      false,
+      true,
+    )
+    const sent = [...ops]
+    if (changesTree && this.state.isConsistent) {
+      this.state.isConsistent = false
+      sent.push({ type: 'UPDATE', id: ROOT_ID, isConsistent: false })
+    }
+    const baseVersion = this.state.version
+    this.state.version = baseVersion + 1
+    this.state.focusId = focusId ?? this.focusAfter(ops)
+    return { undo, sent, baseVersion }
   }
 
   private plan(op: NodeOperation): {

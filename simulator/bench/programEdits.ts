@@ -1,0 +1,302 @@
+/**
+ * Program edits on a large program with several clients, as the Program page makes them: one
+ * editor sends UPDATEs one after the other (each on the version the last reply gave), nine
+ * watchers get each change as a push. Printed are the UPDATE round trips a second and how long
+ * after the editor's reply the watchers got the push (median and p99 over every watcher and
+ * edit), for the simulated backend (own process, a program made by the test control's
+ * `program-fill`) beside a bare Node HTTP + WebSocket server giving the same replies and pushes
+ * (own process too). The servers take turns for a number of rounds; the figures are the
+ * rounds' medians. `--baseline DIR` runs the simulator of another checkout (an older build,
+ * with its node_modules or a link to them) in the same rounds.
+ *
+ *   npx tsx simulator/bench/programEdits.ts [--host 127.0.43.21] [--bare-host 127.0.43.22]
+ *     [--nodes 5000] [--watchers 9] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--quick]
+ *
+ * The clients bind loopback source addresses of their own (127.0.1.x), so each counts as a
+ * client apart and the editor's address gets no push of its own edit.
+ */
+import { Agent } from 'node:http'
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import WebSocket from 'ws'
+import { api } from '../../studio/core/protocol/api/endpoints'
+import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
+import type { NodeOperationReply, ProgramTreeDocument, ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import type { RecordedEdit } from './bareProgram'
+import {
+  median,
+  quantile,
+  replyOf,
+  requireLoopback,
+  runBenchmark,
+  startBareServer,
+  startSimulatorProcess,
+  type ServerProcess,
+} from './benchKit'
+
+const PUSH_TYPE = 14
+const TARGET_RATE = 500
+const TARGET_PUSH_MS = 5
+const p = api.programV2Api
+
+interface Reply {
+  headers: Record<string, string>
+  text: string
+}
+
+async function post(host: string, path: string, body: unknown, opts: { agent?: Agent; localAddress?: string; port?: number } = {}): Promise<Reply> {
+  const payload = body === undefined ? undefined : JSON.stringify(body)
+  const r = await replyOf(
+    {
+      host,
+      port: opts.port ?? controllerPorts.http,
+      path,
+      method: payload === undefined ? 'GET' : 'POST',
+      agent: opts.agent ?? false,
+      localAddress: opts.localAddress,
+      headers: { 'Content-Type': 'application/json;charset=UTF-8', ...(payload === undefined ? {} : { 'Content-Length': Buffer.byteLength(payload) }) },
+    },
+    payload,
+    10000,
+  )
+  return { headers: r.headers, text: r.body.toString('utf8') }
+}
+
+const envelope = <T>(r: Reply): T => {
+  const e = JSON.parse(r.text) as { code: number; data: T; message?: string }
+  if (e.code !== 200) throw new Error(`the server answered ${e.code}: ${e.message}`)
+  return e.data
+}
+
+/** The clients of one server: an editor (HTTP and its own socket) and the watchers' sockets. */
+interface Clients {
+  host: string
+  editorAddress: string
+  sockets: WebSocket[]
+  /** When each watcher got the push that made a version */
+  pushes: Map<number, number>[]
+  /** The last push the first watcher got, as it came */
+  lastPush: string
+  agent: Agent
+}
+
+const NEW_VERSION = /"newVersion":(\d+)/
+
+async function connect(host: string, watchers: number): Promise<Clients> {
+  const editorAddress = '127.0.1.1'
+  const pushes = Array.from({ length: watchers }, () => new Map<number, number>())
+  let lastPush = ''
+  const open = (address: string, onPush?: Map<number, number>) =>
+    new Promise<WebSocket>((ok, fail) => {
+      const ws = new WebSocket(wsUrl(host), { localAddress: address })
+      ws.once('open', () => ok(ws))
+      ws.once('error', fail)
+      ws.on('close', (code) => {
+        if (code !== 1000 && code !== 1005) console.error(`a client of ${host} was closed with ${code}`)
+      })
+      if (onPush)
+        ws.on('message', (raw) => {
+          const at = performance.now()
+          const text = raw.toString()
+          if (!text.startsWith(`{"type":${PUSH_TYPE},`)) return
+          const v = NEW_VERSION.exec(text)
+          if (v) onPush.set(Number(v[1]), at)
+          if (onPush === pushes[0]) lastPush = text
+        })
+    })
+  // the editor first: it holds the controller, as the studio that edits does
+  const editor = await open(editorAddress)
+  const others = await Promise.all(pushes.map((m, i) => open(`127.0.1.${i + 2}`, m)))
+  return {
+    host,
+    editorAddress,
+    sockets: [editor, ...others],
+    pushes,
+    get lastPush() {
+      return lastPush
+    },
+    agent: new Agent({ keepAlive: true, maxSockets: 1 }),
+  }
+}
+
+function close(c: Clients): void {
+  for (const ws of c.sockets) ws.close(1000)
+  c.agent.destroy()
+}
+
+interface Round {
+  perSecond: number
+  roundTrips: number[]
+  /** Push arrival after the editor's reply, ms, for every watcher and edit (negative: before it) */
+  pushDelays: number[]
+  missing: number
+}
+
+/** One round of edits on one server; `version` is where its program stands, and is moved on. */
+async function round(c: Clients, target: string, start: { version: number }, seconds: number): Promise<Round> {
+  for (const m of c.pushes) m.clear()
+  const replies = new Map<number, number>()
+  const roundTrips: number[] = []
+  const began = performance.now()
+  const end = began + seconds * 1000
+  let n = 0
+  while (performance.now() < end) {
+    const t = performance.now()
+    const reply = envelope<NodeOperationReply>(
+      await post(
+        c.host,
+        p.nodeOperation,
+        { type: 'UPDATE', id: target, nodeData: { time: 1 + (n++ % 50) / 10 }, baseVersion: start.version },
+        { agent: c.agent, localAddress: c.editorAddress },
+      ),
+    )
+    const at = performance.now()
+    roundTrips.push(at - t)
+    replies.set(reply.newVersion, at)
+    start.version = reply.newVersion
+  }
+  const elapsed = (performance.now() - began) / 1000
+  // the last pushes may still be on their way
+  const last = start.version
+  const waitUntil = performance.now() + 2000
+  while (c.pushes.some((m) => !m.has(last)) && performance.now() < waitUntil) await new Promise((r) => setTimeout(r, 5))
+  const pushDelays: number[] = []
+  let missing = 0
+  for (const m of c.pushes)
+    for (const [version, at] of replies) {
+      const got = m.get(version)
+      if (got === undefined) missing++
+      else pushDelays.push(got - at)
+    }
+  return { perSecond: roundTrips.length / elapsed, roundTrips, pushDelays, missing }
+}
+
+interface Server {
+  name: string
+  process: ServerProcess
+  clients: Clients
+  target: string
+  at: { version: number }
+  rounds: Round[]
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`
+
+function summary(s: Server, width: number): { perSecond: number; pushMedian: number; pushP99: number } {
+  const perSecond = median(s.rounds.map((r) => r.perSecond))
+  const pushMedian = median(s.rounds.map((r) => median(r.pushDelays)))
+  const pushP99 = median(s.rounds.map((r) => quantile(r.pushDelays, 0.99)))
+  const trips = s.rounds.flatMap((r) => r.roundTrips)
+  console.log(
+    `  ${s.name.padEnd(width)} ${perSecond.toFixed(0).padStart(6)} UPDATE round trips/s (round trip p50 ${ms(quantile(trips, 0.5))}, p99 ${ms(quantile(trips, 0.99))}); push after the reply median ${ms(pushMedian)}, p99 ${ms(pushP99)}`,
+  )
+  return { perSecond, pushMedian, pushP99 }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string', default: '127.0.43.21' },
+      'bare-host': { type: 'string', default: '127.0.43.22' },
+      'baseline-host': { type: 'string', default: '127.0.43.23' },
+      baseline: { type: 'string' },
+      nodes: { type: 'string' },
+      watchers: { type: 'string', default: '9' },
+      seconds: { type: 'string' },
+      rounds: { type: 'string' },
+      quick: { type: 'boolean', default: false },
+    },
+  })
+  const quick = values.quick!
+  const hosts = [values.host!, values['bare-host']!, values['baseline-host']!]
+  hosts.forEach(requireLoopback)
+  if (new Set(hosts).size !== hosts.length) throw new Error('every server needs an address of its own')
+  const nodes = Math.min(100_000, Math.max(10, Number(values.nodes ?? (quick ? 50 : 5000))))
+  const watchers = Math.min(50, Math.max(1, Number(values.watchers)))
+  const seconds = Math.min(60, Math.max(0.2, Number(values.seconds ?? (quick ? 0.3 : 3))))
+  const rounds = Math.min(20, Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))))
+  const scenario = { timing: { maxClients: watchers + 5 } }
+
+  const started: ServerProcess[] = []
+  const servers: Server[] = []
+  try {
+    /** A simulator with the generated program; answers its clients and the node they edit. */
+    const simulator = async (name: string, host: string, root?: string): Promise<Server> => {
+      const sim = await startSimulatorProcess(host, scenario, { control: true, root })
+      started.push(sim)
+      envelope(await post(host, `/controllers/${host}/program-fill`, { count: nodes }, { port: sim.controlPort }))
+      const doc = envelope<ProgramTreeDocument>(await post(host, p.getProgramTree, undefined))
+      const wait = findWait(doc.children)
+      if (!wait) throw new Error('the generated program has no Wait node')
+      const clients = await connect(host, watchers)
+      return { name, process: sim, clients, target: wait.id, at: { version: doc.version }, rounds: [] }
+    }
+    const sim = await simulator('simulated backend', hosts[0]!)
+    servers.push(sim)
+
+    // what the bare server answers: the backend's own reply to an UPDATE and the push it sent
+    const sample = await post(
+      sim.clients.host,
+      p.nodeOperation,
+      { type: 'UPDATE', id: sim.target, nodeData: { time: 1 }, baseVersion: sim.at.version },
+      { agent: sim.clients.agent, localAddress: sim.clients.editorAddress },
+    )
+    const reply = JSON.parse(sample.text) as RecordedEdit['reply']
+    sim.at.version = reply.data.newVersion
+    const push = await pushOf(sim.clients, reply.data.newVersion)
+    const recorded: RecordedEdit = { path: p.nodeOperation, headers: sample.headers, reply, push, wsPort: controllerPorts.ws }
+    const bareProcess = await startBareServer('simulator/bench/bareProgram.ts', hosts[1]!, controllerPorts.http, recorded)
+    started.push(bareProcess)
+    const bare: Server = {
+      name: 'bare node http + ws',
+      process: bareProcess,
+      clients: await connect(hosts[1]!, watchers),
+      target: sim.target,
+      at: { version: reply.data.baseVersion },
+      rounds: [],
+    }
+    servers.push(bare)
+    if (values.baseline) servers.push(await simulator(`baseline (${values.baseline})`, hosts[2]!, resolve(values.baseline)))
+
+    // a few edits each before measuring, so that neither server is measured cold
+    for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds))
+    for (let i = 0; i < rounds; i++) for (const s of servers) s.rounds.push(await round(s.clients, s.target, s.at, seconds))
+
+    console.log(`program of ${nodes} nodes; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds)`)
+    const width = Math.max(...servers.map((s) => s.name.length))
+    const figures = servers.map((s) => summary(s, width))
+    const [own, floor] = [figures[0]!, figures[1]!]
+    console.log(`  simulated backend / bare: ${(own.perSecond / floor.perSecond).toFixed(3)}x the round trips`)
+    if (figures[2]) console.log(`  simulated backend / baseline: ${(own.perSecond / figures[2].perSecond).toFixed(1)}x the round trips`)
+    console.log(`  target >= ${TARGET_RATE} UPDATE round trips/s: ${own.perSecond >= TARGET_RATE ? 'met' : 'NOT met'}`)
+    console.log(`  target pushes <= ${TARGET_PUSH_MS} ms after the reply (p99): ${own.pushP99 <= TARGET_PUSH_MS ? 'met' : 'NOT met'}`)
+    const missing = servers.flatMap((s) => s.rounds).reduce((k, r) => k + r.missing, 0)
+    if (missing) console.log(`  ${missing} pushes never came`)
+    console.log(missing ? 'result: FAILED' : 'result: ok')
+    process.exitCode = missing ? 1 : 0
+  } finally {
+    for (const s of servers) close(s.clients)
+    await Promise.all(started.map((s) => s.stop()))
+  }
+}
+
+function findWait(nodes: ProgramTreeNode[]): ProgramTreeNode | undefined {
+  for (const n of nodes) {
+    if (n.nodeId === 'WaitNode') return n
+    const inner = findWait(n.children)
+    if (inner) return inner
+  }
+  return undefined
+}
+
+/** The push the first watcher got for a version. */
+async function pushOf(c: Clients, version: number): Promise<RecordedEdit['push']> {
+  const until = performance.now() + 5000
+  while (!c.pushes[0]!.has(version)) {
+    if (performance.now() > until) throw new Error('no push came for the sample edit')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  return JSON.parse(c.lastPush) as RecordedEdit['push']
+}
+
+runBenchmark(main)

@@ -1,0 +1,182 @@
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, renameSync, writeSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { dirname } from 'node:path'
+import type { FrontendOperation } from '../../studio/core/protocol/programTree'
+import { tempPathFor, writeFileAtomic } from '../persist'
+
+/** One applied change as the journal keeps it: what makes it again on the document it was made on. */
+export interface JournalEntry {
+  /** The version it was applied to… */
+  base: number
+  /** …and the one it made */
+  version: number
+  /** The elementary edits, as applied */
+  ops: FrontendOperation[]
+  focusId: string
+  /** Whether it changed the tree (a saved program then no longer equals its file) */
+  changesTree: boolean
+}
+
+/** How long after the first change not yet on disk the whole document is written. */
+export const DOCUMENT_WRITE_MS = 1000
+
+const isEntry = (e: unknown): e is JournalEntry => {
+  if (typeof e !== 'object' || e === null) return false
+  const r = e as Record<string, unknown>
+  return (
+    Number.isInteger(r.base) &&
+    Number.isInteger(r.version) &&
+    Array.isArray(r.ops) &&
+    typeof r.focusId === 'string' &&
+    typeof r.changesTree === 'boolean'
+  )
+}
+
+/**
+ * The journal's entries in order, up to the first line that does not read as one: a line the
+ * process was killed in the middle of writing, whose change was never acknowledged.
+ */
+export function readJournal(path: string): JournalEntry[] {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8')
+  } catch {
+    return []
+  }
+  const entries: JournalEntry[] = []
+  for (const line of text.split('\n')) {
+    if (line === '') continue
+    let entry: unknown
+    try {
+      entry = JSON.parse(line)
+    } catch {
+      break
+    }
+    if (!isEntry(entry)) break
+    entries.push(entry)
+  }
+  return entries
+}
+
+/**
+ * The program's place on disk: the last whole document and a journal of the changes made
+ * since. A change is one line appended before its reply; the whole document is written in the
+ * background at most once a second (a temporary file renamed over the old one), and then the
+ * journal keeps only the lines the new document does not cover. Whatever instant the process
+ * is killed at, the document and the journal together hold every acknowledged change: the
+ * lines a document already covers are told by their version and skipped on replay.
+ *
+ * A write of the whole document made at once (`writeNow`: a load, a new program, a resource
+ * change) supersedes a background write still under way, which is then dropped. Every
+ * replaced document has a higher version than the one before (`model.version + 1`), so
+ * journal lines of an earlier program never continue a later one.
+ */
+export class ProgramDisk {
+  private fd: number | null = null
+  private timer: NodeJS.Timeout | null = null
+  /** Changes in the journal the document on disk does not hold yet */
+  private dirty = false
+  /** Moved by every write of the whole document; a background write of an older one is dropped */
+  private generation = 0
+  /** Lines appended while a background write is under way: the journal keeps them after it */
+  private sinceSnapshot: string[] | null = null
+
+  constructor(
+    readonly documentPath: string,
+    readonly journalPath: string,
+    /** The document as it is to be written */
+    private readonly documentText: () => string,
+    private readonly writeMs = DOCUMENT_WRITE_MS,
+  ) {}
+
+  /** Keeps one change: its line is in the journal when this returns. */
+  append(entry: JournalEntry): void {
+    const line = `${JSON.stringify(entry)}\n`
+    if (this.fd === null) {
+      mkdirSync(dirname(this.journalPath), { recursive: true })
+      this.fd = openSync(this.journalPath, 'a')
+    }
+    writeSync(this.fd, line)
+    this.sinceSnapshot?.push(line)
+    this.dirty = true
+    this.schedule()
+  }
+
+  /** Writes the whole document now; the journal is emptied, as the document holds everything. */
+  writeNow(): void {
+    this.generation++
+    this.cancelTimer()
+    writeFileAtomic(this.documentPath, this.documentText())
+    this.dirty = false
+    this.resetJournal([])
+  }
+
+  /** At stop: the document is written whole unless it is on disk already, and the journal closed. */
+  close(): void {
+    this.cancelTimer()
+    if (this.dirty || this.sinceSnapshot) this.writeNow()
+    this.closeJournal()
+  }
+
+  /** Whether a journal file is there (a start-up replays and compacts it). */
+  journalExists(): boolean {
+    return existsSync(this.journalPath)
+  }
+
+  private schedule(): void {
+    if (this.timer || this.sinceSnapshot) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      this.writeInBackground()
+    }, this.writeMs)
+    // a pending write keeps no process alive: stop writes what is left
+    this.timer.unref()
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  private writeInBackground(): void {
+    if (!this.dirty) return
+    const generation = this.generation
+    const text = this.documentText()
+    const since: string[] = []
+    this.sinceSnapshot = since
+    this.dirty = false
+    const tmp = tempPathFor(this.documentPath)
+    writeFile(tmp, text)
+      .then(() => {
+        if (generation !== this.generation) {
+          rmSync(tmp, { force: true })
+          return
+        }
+        // in one step of the event loop: no change comes between the rename and the journal's reset
+        renameSync(tmp, this.documentPath)
+        this.resetJournal(since)
+      })
+      .catch(() => {
+        // the journal still holds everything; the next change tries again
+        rmSync(tmp, { force: true })
+        if (generation === this.generation) this.dirty = true
+      })
+      .finally(() => {
+        if (this.sinceSnapshot === since) this.sinceSnapshot = null
+        if (this.dirty) this.schedule()
+      })
+  }
+
+  /** The journal is replaced by one holding just these lines (written whole, then renamed). */
+  private resetJournal(lines: string[]): void {
+    this.closeJournal()
+    if (lines.length) writeFileAtomic(this.journalPath, lines.join(''))
+    else rmSync(this.journalPath, { force: true })
+    this.sinceSnapshot = null
+  }
+
+  private closeJournal(): void {
+    if (this.fd !== null) closeSync(this.fd)
+    this.fd = null
+  }
+}
