@@ -51,6 +51,8 @@ export interface ServerProcess {
   child: ChildProcess
   /** Ends the process and removes what it was given */
   stop(): Promise<void>
+  /** Kills the process outright (SIGKILL: no handler of its own runs), then removes what it was given */
+  kill(): Promise<void>
 }
 
 /** Node flags for the servers, to profile them: BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=DIR". */
@@ -69,12 +71,18 @@ export function startTsProcess(
     process.execPath,
     // tsx's loader in the server's own process (its command line would start a second one),
     // so that the child's process id is the server's and its CPU time can be read
-    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(repo, file), ...args],
+    [
+      ...serverNodeArgs(),
+      '--import',
+      pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href,
+      join(repo, file),
+      ...args,
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   )
-  const stop = () =>
+  const end = (signal: 'SIGTERM' | 'SIGKILL') =>
     new Promise<void>((done) => {
       if (child.exitCode !== null || child.signalCode !== null) {
         cleanup()
@@ -85,8 +93,10 @@ export function startTsProcess(
         cleanup()
         done()
       })
-      child.kill('SIGTERM')
+      child.kill(signal)
     })
+  const stop = () => end('SIGTERM')
+  const kill = () => end('SIGKILL')
   return new Promise((ok, fail) => {
     let seen = ''
     const exited = (code: number | null) => fail(new Error(`${file} exited with ${code} before it was ready`))
@@ -95,25 +105,33 @@ export function startTsProcess(
       seen += String(d)
       if (typeof ready === 'string' ? seen.includes(ready) : ready.test(seen)) {
         child.off('exit', exited)
-        ok({ child, stop })
+        ok({ child, stop, kill })
       }
     })
   })
 }
 
-/** A simulated controller in a process of its own, with a scenario and a data folder made for it. */
+/**
+ * A simulated controller in a process of its own, with a scenario made for it. Without a
+ * `dataDir` it gets a data folder of its own, removed with it; a given one is kept, so a
+ * test can kill the process and start another on what it left. `controlPort` starts its test
+ * control endpoint on the controller's address.
+ */
 export function startSimulatorProcess(
   host: string,
   scenario: Record<string, unknown> = {},
+  opts: { dataDir?: string; controlPort?: number } = {},
 ): Promise<ServerProcess> {
   requireLoopback(host)
   const dir = mkdtempSync(join(tmpdir(), 'sim-bench-'))
   const scenarioFile = join(dir, 'scenario.json')
   writeFileSync(scenarioFile, JSON.stringify(scenario))
+  const control =
+    opts.controlPort === undefined ? [] : ['--control-port', String(opts.controlPort), '--control-host', host]
   return startTsProcess(
     'simulator/main.ts',
-    ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile],
-    'simulated controller',
+    ['--host', host, '--data', opts.dataDir ?? join(dir, 'data'), '--scenario', scenarioFile, ...control],
+    opts.controlPort === undefined ? 'simulated controller' : 'test control endpoint',
     () => rmSync(dir, { recursive: true, force: true }),
   )
 }
