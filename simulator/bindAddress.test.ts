@@ -76,31 +76,19 @@ describe('the address a controller binds', () => {
   })
 
   it("refuses the broadcast address of each of this machine's subnets", () => {
-    for (const net of localSubnets().filter(
-      (s) => !['255.255.255.255', '255.255.255.254'].includes(s.netmask),
-    )) {
+    for (const net of localSubnets().filter((s) => !['255.255.255.255', '255.255.255.254'].includes(s.netmask))) {
       const mask = net.netmask.split('.').map(Number)
-      const broadcast = net.address
-        .split('.')
-        .map((p, i) => (Number(p) & mask[i]!) | (~mask[i]! & 255))
-        .join('.')
+      const broadcast = net.address.split('.').map((p, i) => (Number(p) & mask[i]!) | (~mask[i]! & 255)).join('.')
       expect(addressProblem(broadcast), broadcast).toMatch(/broadcast/)
     }
   })
 
-  it.each(['0.0.0.0', '::', '[::]', 'localhost'])(
-    'is an address literal a controller is made with, never %j',
-    (host) => {
-      expect(() => new SimController({ host, dataDir: mkdtempSync(join(tmpdir(), 'bind-')) })).toThrow(
-        /cannot bind/,
-      )
-    },
-  )
+  it.each(['0.0.0.0', '::', '[::]', 'localhost'])('is an address literal a controller is made with, never %j', (host) => {
+    expect(() => new SimController({ host, dataDir: mkdtempSync(join(tmpdir(), 'bind-')) })).toThrow(/cannot bind/)
+  })
 
   it('refuses a wildcard given on the command line before anything listens', async () => {
-    await expect(main(['--host', '0', '--data', mkdtempSync(join(tmpdir(), 'bind-'))])).rejects.toThrow(
-      /wildcard/,
-    )
+    await expect(main(['--host', '0', '--data', mkdtempSync(join(tmpdir(), 'bind-'))])).rejects.toThrow(/wildcard/)
   })
 })
 
@@ -109,9 +97,7 @@ describe('the test control endpoint', () => {
     const control = await startControlServer(new Map(), 0, '127.0.0.63')
     try {
       expect(control.host).toBe('127.0.0.63')
-      expect(
-        (await http('127.0.0.63', 'GET', '/controllers', undefined, { port: control.port })).json.data,
-      ).toEqual([])
+      expect((await http('127.0.0.63', 'GET', '/controllers', undefined, { port: control.port })).json.data).toEqual([])
     } finally {
       await control.close()
     }

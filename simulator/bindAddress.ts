@@ -12,8 +12,7 @@ import { networkInterfaces } from 'node:os'
 
 const SUGGESTION = 'give one concrete address, such as 127.0.0.1 or 127.0.0.2'
 
-const ipv4Number = (address: string): number =>
-  address.split('.').reduce((n, part) => n * 256 + Number(part), 0)
+const ipv4Number = (address: string): number => address.split('.').reduce((n, part) => n * 256 + Number(part), 0)
 
 /** An IPv4 subnet as an address and its mask. */
 export interface Ipv4Subnet {
@@ -35,21 +34,19 @@ export function localSubnets(): Ipv4Subnet[] {
 
 /** The directed broadcast address of a subnet; none for /31 and /32, which have no broadcast. */
 function broadcastOf({ address, netmask }: Ipv4Subnet): number | null {
-  const mask = ipv4Number(netmask)
-  const host = 0xffffffff - mask
-  if (host <= 1) return null
-  return ipv4Number(address) - (ipv4Number(address) % (host + 1)) + host
+  const hosts = 0x100000000 - ipv4Number(netmask)
+  if (hosts <= 2) return null
+  const n = ipv4Number(address)
+  return n - (n % hosts) + hosts - 1
 }
 
 function ipv4Problem(address: string, subnets: () => Ipv4Subnet[]): string | null {
   const [a, b, c, d] = address.split('.').map(Number) as [number, number, number, number]
-  if (a === 0)
-    return a + b + c + d === 0 ? 'a wildcard (every interface)' : 'not an address of this machine (0.0.0.0/8)'
+  if (a === 0) return a + b + c + d === 0 ? 'a wildcard (every interface)' : 'not an address of this machine (0.0.0.0/8)'
   if (a >= 224 && a <= 239) return 'a multicast address'
   if (a === 255 && b === 255 && c === 255 && d === 255) return 'the broadcast address'
   if (a >= 240) return 'a reserved address'
-  const n = ipv4Number(address)
-  const net = subnets().find((s) => broadcastOf(s) === n)
+  const net = subnets().find((s) => broadcastOf(s) === ipv4Number(address))
   if (net) return `the broadcast address of the subnet ${net.address}/${net.netmask}`
   return null
 }
@@ -120,14 +117,10 @@ export async function resolveBindAddress(text: string, resolve: Lookup = systemL
   } catch {
     throw new Error(`cannot bind ${JSON.stringify(text)}: the name does not resolve; ${SUGGESTION}`)
   }
-  if (found.length === 0)
-    throw new Error(`cannot bind ${JSON.stringify(text)}: the name does not resolve; ${SUGGESTION}`)
+  if (found.length === 0) throw new Error(`cannot bind ${JSON.stringify(text)}: the name does not resolve; ${SUGGESTION}`)
   for (const { address } of found) {
     const problem = addressProblem(address)
-    if (problem)
-      throw new Error(
-        `cannot bind ${JSON.stringify(text)}: it resolves to ${address}, ${problem}; ${SUGGESTION}`,
-      )
+    if (problem) throw new Error(`cannot bind ${JSON.stringify(text)}: it resolves to ${address}, ${problem}; ${SUGGESTION}`)
   }
   return (found.find((a) => a.family === 4) ?? found[0]!).address
 }
@@ -135,11 +128,6 @@ export async function resolveBindAddress(text: string, resolve: Lookup = systemL
 /** The test control endpoint stays on a loopback address: nothing off this machine may steer a controller. */
 export function assertLoopback(address: string): void {
   const a = stripBrackets(address)
-  const loopback =
-    (isIP(a) === 4 && a.startsWith('127.')) ||
-    (isIP(a) === 6 && ipv6Groups(a).every((x, i) => x === (i === 7 ? 1 : 0)))
-  if (!loopback)
-    throw new Error(
-      `the test control endpoint binds a loopback address (127.x.x.x or ::1), not ${JSON.stringify(address)}`,
-    )
+  const loopback = (isIP(a) === 4 && a.startsWith('127.')) || (isIP(a) === 6 && ipv6Groups(a).every((x, i) => x === (i === 7 ? 1 : 0)))
+  if (!loopback) throw new Error(`the test control endpoint binds a loopback address (127.x.x.x or ::1), not ${JSON.stringify(address)}`)
 }

@@ -71,13 +71,7 @@ export function startTsProcess(
     process.execPath,
     // tsx's loader in the server's own process (its command line would start a second one),
     // so that the child's process id is the server's and its CPU time can be read
-    [
-      ...serverNodeArgs(),
-      '--import',
-      pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href,
-      join(repo, file),
-      ...args,
-    ],
+    [...serverNodeArgs(), '--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(repo, file), ...args],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -126,8 +120,7 @@ export function startSimulatorProcess(
   const dir = mkdtempSync(join(tmpdir(), 'sim-bench-'))
   const scenarioFile = join(dir, 'scenario.json')
   writeFileSync(scenarioFile, JSON.stringify(scenario))
-  const control =
-    opts.controlPort === undefined ? [] : ['--control-port', String(opts.controlPort), '--control-host', host]
+  const control = opts.controlPort === undefined ? [] : ['--control-port', String(opts.controlPort), '--control-host', host]
   return startTsProcess(
     'simulator/main.ts',
     ['--host', host, '--data', opts.dataDir ?? join(dir, 'data'), '--scenario', scenarioFile, ...control],

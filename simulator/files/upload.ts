@@ -32,19 +32,10 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
     try {
       bb = busboy({
         headers,
-        limits: {
-          fileSize: MAX_UPLOAD_BYTES,
-          files: 1,
-          fields: 8,
-          parts: 9,
-          fieldSize: 1024,
-          fieldNameSize: 64,
-        },
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 1024, fieldNameSize: 64 },
       })
     } catch {
-      reject(
-        new UploadRefused('the upload must be sent as multipart form data', '上传内容必须为multipart表单'),
-      )
+      reject(new UploadRefused('the upload must be sent as multipart form data', '上传内容必须为multipart表单'))
       return
     }
     const found: Parts = { fields: new Map(), files: [], overLimit: false }
@@ -52,12 +43,7 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
     // too, and an error nobody listens for would end the process.
     const refuse = (e: unknown) => {
       const reason = e instanceof Error && e.message ? `: ${e.message}` : ''
-      reject(
-        new UploadRefused(
-          `the upload is not valid multipart form data${reason}`,
-          `上传内容格式错误${reason}`,
-        ),
-      )
+      reject(new UploadRefused(`the upload is not valid multipart form data${reason}`, `上传内容格式错误${reason}`))
     }
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated || info.nameTruncated) found.overLimit = true
@@ -72,8 +58,7 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
       stream.on('limit', () => void (entry.truncated = true))
       stream.on('end', () => void (entry.data = Buffer.concat(chunks)))
     })
-    for (const limit of ['filesLimit', 'fieldsLimit', 'partsLimit'] as const)
-      bb.on(limit, () => void (found.overLimit = true))
+    for (const limit of ['filesLimit', 'fieldsLimit', 'partsLimit'] as const) bb.on(limit, () => void (found.overLimit = true))
     bb.on('error', refuse)
     bb.on('close', () => resolve(found))
     bb.end(body)
@@ -100,57 +85,31 @@ const KINDS = {
 export async function readFileUpload(
   headers: IncomingHttpHeaders,
   body: Buffer,
-  accepts: {
-    PROGRAM: (text: string) => boolean
-    INSTALLATION?: (text: string) => boolean
-    SCRIPT?: (text: string) => boolean
-  },
+  accepts: { PROGRAM: (text: string) => boolean; INSTALLATION?: (text: string) => boolean; SCRIPT?: (text: string) => boolean },
 ): Promise<FileUpload> {
   if (body.length > MAX_UPLOAD_BODY) throw new UploadRefused('the upload is too large', '上传文件过大')
   const found = await parts(headers, body)
-  if (found.overLimit)
-    throw new UploadRefused('the upload holds more parts than one file and its fields', '上传内容过多')
+  if (found.overLimit) throw new UploadRefused('the upload holds more parts than one file and its fields', '上传内容过多')
   const type = found.fields.get('type')
   const check = type === 'PROGRAM' || type === 'INSTALLATION' || type === 'SCRIPT' ? accepts[type] : undefined
   if (!check) {
     const types = (Object.keys(accepts) as Array<keyof typeof accepts>).filter((k) => accepts[k])
-    throw new UploadRefused(
-      `field "type" must be ${types.map((k) => `"${k}"`).join(' or ')}`,
-      `上传类型必须为${types.join('或')}`,
-    )
+    throw new UploadRefused(`field "type" must be ${types.map((k) => `"${k}"`).join(' or ')}`, `上传类型必须为${types.join('或')}`)
   }
   const kind = KINDS[type as FileUpload['type']]
-  if (found.files.length !== 1 || found.files[0].field !== 'file')
-    throw new UploadRefused('the upload must hold one file in the part "file"', `请上传一个${kind.cn}文件`)
+  if (found.files.length !== 1 || found.files[0].field !== 'file') throw new UploadRefused('the upload must hold one file in the part "file"', `请上传一个${kind.cn}文件`)
   const file = found.files[0]
-  if (file.truncated)
-    throw new UploadRefused(
-      `the ${kind.what} file is larger than ${MAX_UPLOAD_BYTES} bytes`,
-      `${kind.cn}文件过大`,
-    )
-  if (!file.fileName.endsWith(kind.ext))
-    throw new UploadRefused(
-      `only "${kind.ext}" ${kind.what} files can be uploaded`,
-      `只能上传${kind.ext}${kind.cn}文件`,
-    )
+  if (file.truncated) throw new UploadRefused(`the ${kind.what} file is larger than ${MAX_UPLOAD_BYTES} bytes`, `${kind.cn}文件过大`)
+  if (!file.fileName.endsWith(kind.ext)) throw new UploadRefused(`only "${kind.ext}" ${kind.what} files can be uploaded`, `只能上传${kind.ext}${kind.cn}文件`)
   const name = checkName(found.fields.get('name'), `${kind.what} name`)
-  if (name.length > MAX_NAME)
-    throw new UploadRefused(`the ${kind.what} name is not valid`, `${kind.cn}名称无效`)
+  if (name.length > MAX_NAME) throw new UploadRefused(`the ${kind.what} name is not valid`, `${kind.cn}名称无效`)
   const text = file.data.toString('utf8')
-  if (!check(text))
-    throw new UploadRefused(
-      `the file is not a${kind.what === 'installation' ? 'n' : ''} ${kind.what} file`,
-      `该文件不是有效的${kind.cn}文件`,
-    )
+  if (!check(text)) throw new UploadRefused(`the file is not a${kind.what === 'installation' ? 'n' : ''} ${kind.what} file`, `该文件不是有效的${kind.cn}文件`)
   return { type: type as FileUpload['type'], name, text }
 }
 
 /** A program upload: as `readFileUpload`, programs only. */
-export async function readProgramUpload(
-  headers: IncomingHttpHeaders,
-  body: Buffer,
-  isProgram: (text: string) => boolean,
-): Promise<ProgramUpload> {
+export async function readProgramUpload(headers: IncomingHttpHeaders, body: Buffer, isProgram: (text: string) => boolean): Promise<ProgramUpload> {
   const { name, text } = await readFileUpload(headers, body, { PROGRAM: isProgram })
   return { name, text }
 }

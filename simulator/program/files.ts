@@ -17,7 +17,7 @@ interface ProgramFile extends ProgramState {
 export const crcText = (text: string): string =>
   crc32(Buffer.from(text, 'utf8')).toString(16).toUpperCase().padStart(8, '0')
 
-/** The place's kind on disk: a file, a folder, something else, or nothing there. */
+/** What lies at a path: a file, a folder, something else, or nothing. */
 function entryKind(path: string): 'file' | 'folder' | 'other' | 'none' {
   try {
     const st = lstatSync(path)
@@ -35,20 +35,15 @@ function checkSaveTarget(dataDir: string, file: string): void {
   const root = programFolder(dataDir)
   const shown = (abs: string) => relative(root, abs).split(sep).join('/')
   const steps: string[] = []
-  for (let dir = dirname(file); dir.length > root.length && dir.startsWith(root + sep); dir = dirname(dir))
-    steps.unshift(dir)
+  for (let dir = dirname(file); dir.startsWith(root + sep); dir = dirname(dir)) steps.unshift(dir)
   for (const dir of steps) {
     const kind = entryKind(dir)
     if (kind === 'none') break
-    if (kind !== 'folder')
-      throw badRequest(`${shown(dir)} is a file, not a folder`, `${shown(dir)} 是文件，不是文件夹`)
+    if (kind !== 'folder') throw badRequest(`${shown(dir)} is a file, not a folder`, `${shown(dir)} 是文件，不是文件夹`)
   }
   const at = entryKind(file)
   if (at === 'folder' || at === 'other')
-    throw badRequest(
-      `${shown(file)} is a folder, not a program file`,
-      `${shown(file)} 是文件夹，不是程序文件`,
-    )
+    throw badRequest(`${shown(file)} is a folder, not a program file`, `${shown(file)} 是文件夹，不是程序文件`)
 }
 
 /** Writes the current program as "<folder>/<name>.pro" and marks the tree saved. */
@@ -98,12 +93,7 @@ export interface ProgramFileRead {
 }
 
 /** Reads and checks a ".pro" file; a missing or damaged file is refused. */
-export function readProgramFile(
-  model: ProgramModel,
-  dataDir: string,
-  name: string,
-  directory: string,
-): ProgramFileRead {
+export function readProgramFile(model: ProgramModel, dataDir: string, name: string, directory: string): ProgramFileRead {
   const at = locateProgramFile(dataDir, name, directory)
   if (!existsSync(at.file))
     throw badRequest(`no program file ${at.relativePath}`, `程序文件 ${at.relativePath} 不存在`)

@@ -633,15 +633,9 @@ describe('a save the disk cannot take', () => {
       writeFileSync(join(root, 'notes.txt'), 'not a folder')
       mkdirSync(join(root, 'taken.pro'), { recursive: true })
       await call('POST', p.newProgram)
-      const r = await http(
-        HOST,
-        'POST',
-        p.save,
-        { name, path, skipLoadProgram: false },
-        { localAddress: OWN },
-      )
-      expect(r.json.code, JSON.stringify(r.json)).toBe(400)
-      expect(r.json.message).toMatch(message)
+      const r = await call('POST', p.save, { name, path, skipLoadProgram: false })
+      expect(r.code, JSON.stringify(r)).toBe(400)
+      expect(r.message).toMatch(message)
       expect(await tree()).toMatchObject({ saveProgramStatus: false })
       expect((await call('POST', p.save, { name: 'fine', path: '', skipLoadProgram: false })).code).toBe(200)
     },
