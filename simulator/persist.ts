@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { closeSync, copyFileSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, writeFileSync, writeSync, existsSync, rmSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
@@ -27,12 +27,45 @@ export function safeJoin(root: string, ...segments: string[]): string {
 /** The temporary file of an atomic write: "<file>.<pid>.<8 hex digits>.tmp". */
 export const TEMP_FILE = /\.\d+\.[0-9a-f]{8}\.tmp$/
 
+const tempFor = (path: string) => `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
+
 /** Writes a file so that a crash leaves either the old or the new content, never half of it. */
 export function writeFileAtomic(path: string, data: string | Buffer): void {
   mkdirSync(dirname(path), { recursive: true })
-  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`
+  const tmp = tempFor(path)
   writeFileSync(tmp, data)
   renameSync(tmp, path)
+}
+
+/** Copies a file as `writeFileAtomic` writes one: the copy shows under its name only when whole. */
+export function copyFileAtomic(from: string, to: string): void {
+  mkdirSync(dirname(to), { recursive: true })
+  const tmp = tempFor(to)
+  try {
+    copyFileSync(from, tmp)
+    renameSync(tmp, to)
+  } catch (e) {
+    rmSync(tmp, { force: true })
+    throw e
+  }
+}
+
+/**
+ * Appends lines to an append-only log file. A last line a crash cut short gets its end
+ * first, so the new lines stay lines of their own (the cut one alone is lost, and a reader
+ * skips it). Lines hold no line breaks.
+ */
+export function appendLines(path: string, lines: readonly string[]): void {
+  if (!lines.length) return
+  const fd = openSync(path, 'a+')
+  try {
+    const size = fstatSync(fd).size
+    const last = Buffer.alloc(1)
+    const cut = size > 0 && readSync(fd, last, 0, 1, size - 1) === 1 && last[0] !== 0x0a
+    writeSync(fd, (cut ? '\n' : '') + lines.join('\n') + '\n')
+  } finally {
+    closeSync(fd)
+  }
 }
 
 /**
