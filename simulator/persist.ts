@@ -68,6 +68,20 @@ export function appendLines(path: string, lines: readonly string[]): void {
   }
 }
 
+/** The values of an append-only log file's lines, oldest first; a line a crash cut short is skipped. */
+export function readJsonLines(path: string): unknown[] {
+  const values: unknown[] = []
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    if (!line) continue
+    try {
+      values.push(JSON.parse(line))
+    } catch {
+      // the rest of the file is still good
+    }
+  }
+  return values
+}
+
 /**
  * Removes what interrupted atomic writes left in a folder and its subfolders (links are
  * not followed); answers how many files went. Other files are never touched.

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { appendLines, writeFileAtomic } from '../persist'
+import { existsSync } from 'node:fs'
+import { appendLines, readJsonLines, writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
 import { getRobots } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
@@ -74,15 +74,7 @@ export class LogDb {
     if (!existsSync(this.file)) return
     const deleted = new Set<number>()
     const kept: LogDbEntry[] = []
-    for (const line of readFileSync(this.file, 'utf8').split('\n')) {
-      if (!line) continue
-      let v: unknown
-      try {
-        v = JSON.parse(line)
-      } catch {
-        // a line cut short by a crash: the rest of the file is still good
-        continue
-      }
+    for (const v of readJsonLines(this.file)) {
       const del = (v as { del?: unknown })?.del
       if (Array.isArray(del)) for (const id of del) deleted.add(Number(id))
       else if (isEntry(v)) kept.push(v)

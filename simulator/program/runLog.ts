@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { appendLines, writeFileAtomic, type JsonStore } from '../persist'
+import { existsSync } from 'node:fs'
+import { appendLines, readJsonLines, writeFileAtomic, type JsonStore } from '../persist'
 
 /** One step of a program run, as the run-log endpoints answer it. */
 export interface RunLogEntry {
@@ -71,19 +71,12 @@ export class RunLog {
   private read(): Kept {
     let nextId = 1
     const entries: RunLogEntry[] = []
-    const lines = readFileSync(this.file, 'utf8').split('\n')
-    for (const line of lines) {
-      if (!line) continue
-      let v: unknown
-      try {
-        v = JSON.parse(line)
-      } catch {
-        continue
-      }
+    const values = readJsonLines(this.file)
+    for (const v of values) {
       if (isEntry(v)) entries.push(v)
       else if (v && typeof v === 'object' && Number.isInteger((v as Kept).nextId)) nextId = (v as Kept).nextId
     }
-    this.lines = lines.length
+    this.lines = values.length
     entries.sort((a, b) => a.id - b.id)
     return { nextId, entries }
   }
