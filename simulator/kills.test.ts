@@ -36,12 +36,17 @@ async function kill(sim: ServerProcess): Promise<void> {
 }
 const control = (host: string, method: 'GET' | 'POST', route: string, body?: unknown) => http(host, method, `/controllers/${host}/${route}`, body, { port: CONTROL_PORT })
 const get = async (host: string, path: string, query: Record<string, string> = {}) => (await http(host, 'GET', `${path}?${new URLSearchParams(query).toString()}`)).json
-/** Waits for a state of the simulator, up to `ms`. */
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 20_000): Promise<T> {
+/** Waits for a state of the simulator, up to `ms`; a request it is too busy to answer in time is asked again. */
+async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 20_000): Promise<T | undefined> {
   const end = Date.now() + ms
   for (;;) {
-    const v = await read()
-    if (done(v) || Date.now() > end) return v
+    let v: T | undefined
+    try {
+      v = await read()
+    } catch (e) {
+      if (Date.now() > end) throw e
+    }
+    if ((v !== undefined && done(v)) || Date.now() > end) return v
     await sleep(20)
   }
 }
@@ -81,7 +86,7 @@ describe('a log export killed during its copy onto the drive', () => {
     writeFileSync(join(data, 'logs', 'big.bin'), randomBytes(64 * 1024 * 1024))
     const sim = await start(HOST, data, { settings: { usbDrives: [{ name: 'KINGSTON', mounted: true }] }, extra: { archiveStepMs: 1, usbExportMs: 0 } })
     const name = (await get(HOST, l.getLogDownloadUrl)).data as string
-    expect((await until(() => get(HOST, l.getProcess, { name }), (r) => r.data?.percent === 100 || r.data?.percent === -1, 80_000)).data.percent).toBe(100)
+    expect((await until(() => get(HOST, l.getProcess, { name }), (r) => r.data?.percent === 100 || r.data?.percent === -1, 80_000))?.data.percent).toBe(100)
     const whole = statSync(join(data, ARCHIVE_FOLDER, name)).size
     const drive = join(data, USB_FOLDER, 'KINGSTON')
     mkdirSync(drive, { recursive: true })
@@ -109,7 +114,7 @@ describe('the run log after a kill', () => {
     const stops = (log: Array<{ title: string }>) => log.filter((e) => e.title === 'Program stopped').length
     for (let run = 1; run <= 2; run++) {
       expect((await control(HOST, 'POST', 'program-run')).json.data.result).toBe(0)
-      expect(stops(await until(served, (log) => stops(log) === run))).toBe(run)
+      expect(stops((await until(served, (log) => stops(log) === run)) ?? [])).toBe(run)
     }
     const shown = await served()
     await kill(sim)
