@@ -160,6 +160,18 @@ describe('momentary free drive', () => {
     await studio.page.mouse.up()
     await studio.waitForStore((get) => get('data/freeDriveMode') === false, undefined, often(3000))
   }, 60000)
+
+  it('a page that dies mid-hold (nothing of it runs any more) has it ended by the controller', async () => {
+    const studio = await openTab(MOMENTARY)
+    await holdButton(studio)
+    await studio.waitForStore((get) => get('data/freeDriveMode') === true, undefined, often(3000))
+    const cdp = await studio.page.context().newCDPSession(studio.page)
+    const died = Date.now()
+    // the renderer crashes: no release, blur or unload handler of the page runs
+    void cdp.send('Page.crash').catch(() => undefined)
+    await expect.poll(() => arm().freeDrive, { timeout: 3000, interval: 10 }).toBe(false)
+    expect(Date.now() - died).toBeLessThan(1500)
+  }, 60000)
 })
 
 describe('a force sensor reporting a fault', () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startControlServer } from './backend/controlServer'
 import { http } from './backend/testing'
-import { resolveBindAddress, type Lookup } from './bindAddress'
+import { addressProblem, localSubnets, resolveBindAddress, type Lookup } from './bindAddress'
 import { SimController } from './controller'
 import { main } from './main'
 
@@ -50,6 +50,8 @@ describe('the address a controller binds', () => {
     ['224.0.0.1', /multicast/],
     ['ff02::1', /multicast/],
     ['255.255.255.255', /broadcast/],
+    ['127.255.255.255', /broadcast address of the subnet 127\.0\.0\.1\/255\.0\.0\.0/],
+    ['::ffff:127.255.255.255', /broadcast address of the subnet/],
     ['wild.example', /resolves to 0\.0\.0\.0, a wildcard/],
     ['wild6.example', /resolves to ::, a wildcard/],
     ['mixed.example', /resolves to 0\.0\.0\.0/],
@@ -57,6 +59,28 @@ describe('the address a controller binds', () => {
     ['', /needs an address/],
   ])('refuses %j with a clear message', async (given, message) => {
     await expect(resolveBindAddress(given, lookup)).rejects.toThrow(message)
+  })
+
+  it.each([
+    ['192.168.10.255', '255.255.255.0', /broadcast address of the subnet 192\.168\.10\.20\/255\.255\.255\.0/],
+    ['192.168.11.255', '255.255.254.0', /broadcast address of the subnet/],
+    ['192.168.10.255', '255.255.254.0', null],
+    ['192.168.10.21', '255.255.255.254', null],
+    ['192.168.10.20', '255.255.255.255', null],
+    ['192.168.10.255', '255.255.0.0', null],
+    ['192.168.255.255', '255.255.0.0', /broadcast/],
+  ])('%s beside an interface 192.168.10.20 with mask %s: %s', (address, netmask, problem) => {
+    const found = addressProblem(address, () => [{ address: '192.168.10.20', netmask }])
+    if (problem) expect(found).toMatch(problem)
+    else expect(found).toBeNull()
+  })
+
+  it("refuses the broadcast address of each of this machine's subnets", () => {
+    for (const net of localSubnets().filter((s) => !['255.255.255.255', '255.255.255.254'].includes(s.netmask))) {
+      const mask = net.netmask.split('.').map(Number)
+      const broadcast = net.address.split('.').map((p, i) => (Number(p) & mask[i]!) | (~mask[i]! & 255)).join('.')
+      expect(addressProblem(broadcast), broadcast).toMatch(/broadcast/)
+    }
   })
 
   it.each(['0.0.0.0', '::', '[::]', 'localhost'])('is an address literal a controller is made with, never %j', (host) => {

@@ -1,21 +1,53 @@
 import { lookup } from 'node:dns/promises'
 import { isIP } from 'node:net'
+import { networkInterfaces } from 'node:os'
 
 /**
  * The address a simulated controller binds: one concrete unicast address. A wildcard
  * would open every service on every interface of the machine, so it is refused in every
  * spelling ("0.0.0.0", "0", "0x0", "::", "::0", "[::]", a name resolving to one), as are
- * multicast and broadcast addresses.
+ * multicast and broadcast addresses: the limited broadcast 255.255.255.255 and the
+ * broadcast address of every subnet of this machine (127.255.255.255 of loopback among them).
  */
 
 const SUGGESTION = 'give one concrete address, such as 127.0.0.1 or 127.0.0.2'
 
-function ipv4Problem(address: string): string | null {
+const ipv4Number = (address: string): number => address.split('.').reduce((n, part) => n * 256 + Number(part), 0)
+
+/** An IPv4 subnet as an address and its mask. */
+export interface Ipv4Subnet {
+  address: string
+  netmask: string
+}
+
+/** Loopback is 127.0.0.0/8 on every machine, whatever its interface table says. */
+const LOOPBACK: Ipv4Subnet = { address: '127.0.0.1', netmask: '255.0.0.0' }
+
+/** The IPv4 subnets of this machine's interfaces, loopback always among them. */
+export function localSubnets(): Ipv4Subnet[] {
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .filter((i): i is NonNullable<typeof i> => i !== undefined && i.family === 'IPv4')
+    .map(({ address, netmask }) => ({ address, netmask }))
+  return [LOOPBACK, ...found]
+}
+
+/** The directed broadcast address of a subnet; none for /31 and /32, which have no broadcast. */
+function broadcastOf({ address, netmask }: Ipv4Subnet): number | null {
+  const hosts = 0x100000000 - ipv4Number(netmask)
+  if (hosts <= 2) return null
+  const n = ipv4Number(address)
+  return n - (n % hosts) + hosts - 1
+}
+
+function ipv4Problem(address: string, subnets: () => Ipv4Subnet[]): string | null {
   const [a, b, c, d] = address.split('.').map(Number) as [number, number, number, number]
   if (a === 0) return a + b + c + d === 0 ? 'a wildcard (every interface)' : 'not an address of this machine (0.0.0.0/8)'
   if (a >= 224 && a <= 239) return 'a multicast address'
   if (a === 255 && b === 255 && c === 255 && d === 255) return 'the broadcast address'
   if (a >= 240) return 'a reserved address'
+  const net = subnets().find((s) => broadcastOf(s) === ipv4Number(address))
+  if (net) return `the broadcast address of the subnet ${net.address}/${net.netmask}`
   return null
 }
 
@@ -34,13 +66,13 @@ function ipv6Groups(address: string): number[] {
   return [...front, ...new Array(8 - front.length - back.length).fill(0), ...back]
 }
 
-function ipv6Problem(address: string): string | null {
+function ipv6Problem(address: string, subnets: () => Ipv4Subnet[]): string | null {
   const g = ipv6Groups(address)
   if (g.every((x) => x === 0)) return 'a wildcard (every interface)'
   if (g[0]! >> 8 === 0xff) return 'a multicast address'
   // An IPv4-mapped address is that IPv4 address.
   if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
-    return ipv4Problem([g[6]! >> 8, g[6]! & 0xff, g[7]! >> 8, g[7]! & 0xff].join('.'))
+    return ipv4Problem([g[6]! >> 8, g[6]! & 0xff, g[7]! >> 8, g[7]! & 0xff].join('.'), subnets)
   }
   return null
 }
@@ -51,10 +83,10 @@ function stripBrackets(text: string): string {
 }
 
 /** Why an address literal may not be bound, or null for a concrete unicast address. */
-export function addressProblem(address: string): string | null {
+export function addressProblem(address: string, subnets: () => Ipv4Subnet[] = localSubnets): string | null {
   const kind = isIP(address)
-  if (kind === 4) return ipv4Problem(address)
-  if (kind === 6) return ipv6Problem(address)
+  if (kind === 4) return ipv4Problem(address, subnets)
+  if (kind === 6) return ipv6Problem(address, subnets)
   return 'not an IP address'
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { JsonStore, isSafeName, removeLeftoverTemps, safeJoin } from './persist'
+import { JsonStore, appendLines, isSafeName, removeLeftoverTemps, safeJoin } from './persist'
 import { SimController } from './controller'
 
 describe('data folder', () => {
@@ -64,5 +64,18 @@ describe('a start after an interrupted write', () => {
     // A program kept by an earlier version is not lost: it moved into the program folder.
     expect(readFileSync(join(root, 'files', 'program', 'weld_1.pro'), 'utf8')).toBe('{"name":"weld_1"}')
     expect(removeLeftoverTemps(join(root, 'missing'))).toBe(0)
+  })
+})
+
+describe('an append-only log', () => {
+  it.each([
+    ['no file yet', null, 'a\nb\n'],
+    ['whole lines', 'x\n', 'x\na\nb\n'],
+    ['a last line a crash cut short', '{"id":3,"ti', '{"id":3,"ti\na\nb\n'],
+  ])('starts the appended lines on a line of their own after %s', (_n, before, after) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'append-')), 'log.jsonl')
+    if (before !== null) writeFileSync(file, before)
+    appendLines(file, ['a', 'b'])
+    expect(readFileSync(file, 'utf8')).toBe(after)
   })
 })

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { closeSync, copyFileSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, writeFileSync, writeSync, existsSync, rmSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
@@ -38,6 +38,51 @@ export function writeFileAtomic(path: string, data: string | Buffer): void {
   const tmp = tempPathFor(path)
   writeFileSync(tmp, data)
   renameSync(tmp, path)
+}
+
+/** Copies a file as `writeFileAtomic` writes one: the copy shows under its name only when whole. */
+export function copyFileAtomic(from: string, to: string): void {
+  mkdirSync(dirname(to), { recursive: true })
+  const tmp = tempPathFor(to)
+  try {
+    copyFileSync(from, tmp)
+    renameSync(tmp, to)
+  } catch (e) {
+    rmSync(tmp, { force: true })
+    throw e
+  }
+}
+
+/**
+ * Appends lines to an append-only log file. A last line a crash cut short gets its end
+ * first, so the new lines stay lines of their own (the cut one alone is lost, and a reader
+ * skips it). Lines hold no line breaks.
+ */
+export function appendLines(path: string, lines: readonly string[]): void {
+  if (!lines.length) return
+  const fd = openSync(path, 'a+')
+  try {
+    const size = fstatSync(fd).size
+    const last = Buffer.alloc(1)
+    const cut = size > 0 && readSync(fd, last, 0, 1, size - 1) === 1 && last[0] !== 0x0a
+    writeSync(fd, (cut ? '\n' : '') + lines.join('\n') + '\n')
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/** The values of an append-only log file's lines, oldest first; a line a crash cut short is skipped. */
+export function readJsonLines(path: string): unknown[] {
+  const values: unknown[] = []
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    if (!line) continue
+    try {
+      values.push(JSON.parse(line))
+    } catch {
+      // the rest of the file is still good
+    }
+  }
+  return values
 }
 
 /**

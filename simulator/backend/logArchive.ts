@@ -7,8 +7,11 @@ import { ApiError, ReplyCode } from './envelope'
 
 /** Folder of the data folder where the summary of a log pack is written. */
 const PACK_FOLDER = 'log-pack'
+/** The log the studio writes into, and the one rotated out before it. */
+export const BACKEND_LOG = 'backend.log'
+export const BACKEND_LOG_OLD = 'backend.log.1'
 /** What of the data folder goes into a log pack, when it exists. */
-const LOG_SOURCES = ['backend.log', 'logs']
+const LOG_SOURCES = [BACKEND_LOG_OLD, BACKEND_LOG, 'logs']
 
 /**
  * Starts packing the controller's logs: a summary of the controller (name, versions, time),

@@ -61,10 +61,21 @@ describe('the log database', () => {
     expect(third.add([{ level: 'INFO', msg: 'after', args: [] }])!.id).toBe(6)
   })
 
-  it('skips a line cut short by a crash', () => {
+  it('skips a line cut short by a crash, and keeps the entry appended after it', () => {
     const { file } = filled(2)
     appendFileSync(file, '{"id":3,"times')
-    expect(ids(new LogDb(file).recent(5, null))).toEqual([1, 2])
+    const again = new LogDb(file)
+    expect(ids(again.recent(5, null))).toEqual([1, 2])
+    again.add([{ level: 'INFO', msg: 'after', args: [] }])
+    expect(new LogDb(file).recent(5, null).map((e) => e.msg)).toEqual(['m1', 'm2', 'after'])
+  })
+
+  it('clears by putting a new file in place of the old one, never by emptying it', () => {
+    const { db, file } = filled(3)
+    const before = statSync(file).ino
+    db.clear()
+    expect(statSync(file).ino).not.toBe(before)
+    expect(new LogDb(file).add([{ level: 'INFO', msg: 'next', args: [] }])!.id).toBe(4)
   })
 
   it('answers pages quickly at 100,000 entries, loaded once', () => {

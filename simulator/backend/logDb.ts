@@ -1,4 +1,5 @@
-import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { appendLines, readJsonLines, writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
 import { getRobots } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
@@ -73,15 +74,7 @@ export class LogDb {
     if (!existsSync(this.file)) return
     const deleted = new Set<number>()
     const kept: LogDbEntry[] = []
-    for (const line of readFileSync(this.file, 'utf8').split('\n')) {
-      if (!line) continue
-      let v: unknown
-      try {
-        v = JSON.parse(line)
-      } catch {
-        // a line cut short by a crash: the rest of the file is still good
-        continue
-      }
+    for (const v of readJsonLines(this.file)) {
       const del = (v as { del?: unknown })?.del
       if (Array.isArray(del)) for (const id of del) deleted.add(Number(id))
       else if (isEntry(v)) kept.push(v)
@@ -115,7 +108,7 @@ export class LogDb {
       last = e
     }
     for (const e of made) this.entries.push(e)
-    appendFileSync(this.file, made.map((e) => JSON.stringify(e)).join('\n') + '\n')
+    appendLines(this.file, made.map((e) => JSON.stringify(e)))
     return last
   }
 
@@ -150,15 +143,16 @@ export class LogDb {
     const before = this.entries.length
     this.entries = this.entries.filter((e) => !gone.has(e.id))
     const removed = before - this.entries.length
-    if (removed) appendFileSync(this.file, JSON.stringify({ del: [...gone] }) + '\n')
+    if (removed) appendLines(this.file, [JSON.stringify({ del: [...gone] })])
     return removed
   }
 
   /** Empties the database; the ids go on rising. */
   clear(): void {
     this.entries = []
-    // the next id must survive a restart, so the file keeps a marker of it
-    writeFileSync(this.file, JSON.stringify({ del: [this.nextId - 1] }) + '\n')
+    // the next id must survive a restart, so the file keeps a marker of it; a crash leaves
+    // the old file or the new one, never an empty one
+    writeFileAtomic(this.file, JSON.stringify({ del: [this.nextId - 1] }) + '\n')
   }
 
   private walkBack(from: number, limit: number, levels: ReadonlySet<LogLevel> | null): LogDbEntry[] {

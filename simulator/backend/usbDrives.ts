@@ -1,5 +1,6 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { TEMP_FILE, copyFileAtomic } from '../persist'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode } from './envelope'
@@ -107,9 +108,8 @@ export class UsbDrives {
       job.timer = null
       if (job.status !== ExportStatus.running) return
       try {
-        const folder = join(this.ctrl.dataDir, USB_FOLDER, drive.name)
-        mkdirSync(folder, { recursive: true })
-        copyFileSync(archive, join(folder, name))
+        // a kill during the copy leaves no half archive under its name on the drive
+        copyFileAtomic(archive, join(this.ctrl.dataDir, USB_FOLDER, drive.name, name))
         job.status = this.drives.includes(drive) && drive.path !== '' ? ExportStatus.done : ExportStatus.failed
       } catch {
         job.status = ExportStatus.failed
@@ -126,7 +126,7 @@ export class UsbDrives {
   /** The files that reached a drive. */
   filesOn(name: string): string[] {
     const folder = join(this.ctrl.dataDir, USB_FOLDER, name)
-    return existsSync(folder) ? readdirSync(folder).sort() : []
+    return existsSync(folder) ? readdirSync(folder).filter((n) => !TEMP_FILE.test(n)).sort() : []
   }
 
   stop(): void {

@@ -54,6 +54,8 @@ export interface ServerProcess {
   printed: string
   /** Ends the process and removes what it was given */
   stop(): Promise<void>
+  /** Kills the process outright (SIGKILL: no handler of its own runs), then removes what it was given */
+  kill(): Promise<void>
 }
 
 /** Node flags for the servers, to profile them: BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=DIR". */
@@ -81,7 +83,7 @@ export function startTsProcess(
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   )
-  const stop = () =>
+  const end = (signal: 'SIGTERM' | 'SIGKILL') =>
     new Promise<void>((done) => {
       if (child.exitCode !== null || child.signalCode !== null) {
         cleanup()
@@ -92,8 +94,10 @@ export function startTsProcess(
         cleanup()
         done()
       })
-      child.kill('SIGTERM')
+      child.kill(signal)
     })
+  const stop = () => end('SIGTERM')
+  const kill = () => end('SIGKILL')
   return new Promise((ok, fail) => {
     let seen = ''
     const exited = (code: number | null) => fail(new Error(`${file} exited with ${code} before it was ready`))
@@ -102,35 +106,38 @@ export function startTsProcess(
       seen += String(d)
       if (typeof ready === 'string' ? seen.includes(ready) : ready.test(seen)) {
         child.off('exit', exited)
-        ok({ child, printed: seen, stop })
+        ok({ child, printed: seen, stop, kill })
       }
     })
   })
 }
 
 /**
- * A simulated controller in a process of its own, with a scenario and a data folder made for
- * it. `control` starts its test control endpoint on a free port of the same address
- * (`controlPort` of the result); `root` runs the simulator of another checkout.
+ * A simulated controller in a process of its own, with a scenario made for it. Without a
+ * `dataDir` it gets a data folder of its own, removed with it; a given one is kept, so a
+ * test can kill the process and start another on what it left. `control` starts its test
+ * control endpoint on a free port of the same address (`controlPort` of the result), or on
+ * `controlPort` where one is given; `root` runs the simulator of another checkout.
  */
 export async function startSimulatorProcess(
   host: string,
   scenario: Record<string, unknown> = {},
-  opts: { control?: boolean; root?: string } = {},
+  opts: { control?: boolean; controlPort?: number; dataDir?: string; root?: string } = {},
 ): Promise<ServerProcess & { controlPort?: number }> {
   requireLoopback(host)
   const dir = mkdtempSync(join(tmpdir(), 'sim-bench-'))
   const scenarioFile = join(dir, 'scenario.json')
   writeFileSync(scenarioFile, JSON.stringify(scenario))
+  const withControl = opts.control || opts.controlPort !== undefined
   const controlLine = /test control endpoint on http:\/\/[^/]+:(\d+)\//
   const server = await startTsProcess(
     'simulator/main.ts',
-    ['--host', host, '--data', join(dir, 'data'), '--scenario', scenarioFile, ...(opts.control ? ['--control-port', '0', '--control-host', host] : [])],
-    opts.control ? controlLine : 'simulated controller',
+    ['--host', host, '--data', opts.dataDir ?? join(dir, 'data'), '--scenario', scenarioFile, ...(withControl ? ['--control-port', String(opts.controlPort ?? 0), '--control-host', host] : [])],
+    withControl ? controlLine : 'simulated controller',
     () => rmSync(dir, { recursive: true, force: true }),
     opts.root,
   )
-  return opts.control ? { ...server, controlPort: Number(controlLine.exec(server.printed)![1]) } : server
+  return withControl ? { ...server, controlPort: Number(controlLine.exec(server.printed)![1]) } : server
 }
 
 /** Headers a server's own Node writes for itself: a bare server answering recorded replies leaves them to its own. */

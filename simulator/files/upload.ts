@@ -39,6 +39,12 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
       return
     }
     const found: Parts = { fields: new Map(), files: [], overLimit: false }
+    // Every stream's error refuses the upload: busboy raises a cut form on the file stream
+    // too, and an error nobody listens for would end the process.
+    const refuse = (e: unknown) => {
+      const reason = e instanceof Error && e.message ? `: ${e.message}` : ''
+      reject(new UploadRefused(`the upload is not valid multipart form data${reason}`, `上传内容格式错误${reason}`))
+    }
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated || info.nameTruncated) found.overLimit = true
       found.fields.set(name, value)
@@ -47,12 +53,13 @@ function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
       const chunks: Buffer[] = []
       const entry = { field, fileName: info.filename ?? '', data: Buffer.alloc(0), truncated: false }
       found.files.push(entry)
+      stream.on('error', refuse)
       stream.on('data', (c: Buffer) => chunks.push(c))
       stream.on('limit', () => void (entry.truncated = true))
       stream.on('end', () => void (entry.data = Buffer.concat(chunks)))
     })
     for (const limit of ['filesLimit', 'fieldsLimit', 'partsLimit'] as const) bb.on(limit, () => void (found.overLimit = true))
-    bb.on('error', () => reject(new UploadRefused('the upload is not valid multipart form data', '上传内容格式错误')))
+    bb.on('error', refuse)
     bb.on('close', () => resolve(found))
     bb.end(body)
   })

@@ -1,11 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, lstatSync, readFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { createHash } from 'node:crypto'
 import { crc32 } from 'node:zlib'
 import type { FoldState } from '../../studio/core/protocol/programTree'
 import { badRequest } from '../backend/envelope'
 import { writeFileAtomic } from '../persist'
 import { isFoldState, isProgramState, type ProgramModel, type ProgramState } from './model'
-import { locateProgramFile } from './programFolder'
+import { locateProgramFile, programFolder } from './programFolder'
 import { loadKeptSubprograms, saveKeptSubprograms } from './node-funcs/subprog'
 
 /** What a ".pro" file holds: the program's state and its fold state. */
@@ -15,6 +16,35 @@ interface ProgramFile extends ProgramState {
 
 export const crcText = (text: string): string =>
   crc32(Buffer.from(text, 'utf8')).toString(16).toUpperCase().padStart(8, '0')
+
+/** What lies at a path: a file, a folder, something else, or nothing. */
+function entryKind(path: string): 'file' | 'folder' | 'other' | 'none' {
+  try {
+    const st = lstatSync(path)
+    return st.isDirectory() ? 'folder' : st.isFile() ? 'file' : 'other'
+  } catch {
+    return 'none'
+  }
+}
+
+/**
+ * Refuses a save the disk cannot take before anything is marked saved: a step of the
+ * folder that is a file (or anything but a folder), or a folder under the file's name.
+ */
+function checkSaveTarget(dataDir: string, file: string): void {
+  const root = programFolder(dataDir)
+  const shown = (abs: string) => relative(root, abs).split(sep).join('/')
+  const steps: string[] = []
+  for (let dir = dirname(file); dir.startsWith(root + sep); dir = dirname(dir)) steps.unshift(dir)
+  for (const dir of steps) {
+    const kind = entryKind(dir)
+    if (kind === 'none') break
+    if (kind !== 'folder') throw badRequest(`${shown(dir)} is a file, not a folder`, `${shown(dir)} 是文件，不是文件夹`)
+  }
+  const at = entryKind(file)
+  if (at === 'folder' || at === 'other')
+    throw badRequest(`${shown(file)} is a folder, not a program file`, `${shown(file)} 是文件夹，不是程序文件`)
+}
 
 /** Writes the current program as "<folder>/<name>.pro" and marks the tree saved. */
 export function saveProgram(
@@ -26,6 +56,7 @@ export function saveProgram(
   savedIn: string,
 ) {
   const at = locateProgramFile(dataDir, name, directory)
+  checkSaveTarget(dataDir, at.file)
   model.markSaved({
     name: at.name,
     directory: at.directory,

@@ -41,6 +41,17 @@ describe('the run log', () => {
     expect(again.size).toBe(RUN_LOG_CAP)
     expect(again.record({ lineNumber: -1, title: 'Program started', variables: [] }).id).toBe(RUN_LOG_CAP + 6)
   })
+
+  it('takes over the run log an older data folder kept as one document', () => {
+    const s = store()
+    const old = new RunLog(store())
+    fill(old, 3)
+    s.write('runLog', { nextId: 9, entries: old.recent(3) })
+    const taken = new RunLog(s)
+    expect(taken.recent(5).map((e) => e.title)).toEqual(['s1', 's2', 's3'])
+    expect(s.read('runLog', null)).toBeNull()
+    expect(new RunLog(s).record({ lineNumber: 1, title: 'next', variables: [] }).id).toBe(9)
+  })
 })
 
 describe('the trajectory frames', () => {

@@ -1,4 +1,5 @@
-import type { JsonStore } from '../persist'
+import { existsSync } from 'node:fs'
+import { appendLines, readJsonLines, writeFileAtomic, type JsonStore } from '../persist'
 
 /** One step of a program run, as the run-log endpoints answer it. */
 export interface RunLogEntry {
@@ -18,8 +19,10 @@ export interface RunLogEntry {
 export const RUN_LOG_CAP = 5000
 /** Entries one page may ask for at most. */
 export const RUN_LOG_MAX_LIMIT = 500
-/** Writes to the data folder at most this often while a program runs, ms. */
-export const RUN_LOG_WRITE_MS = 1000
+/** The run log's file in its store: one JSON line per entry, after a first line `{nextId}`. */
+const FILE = 'runLog.jsonl'
+/** The document an older data folder kept the run log in (`{nextId, entries}`), taken over once. */
+const OLD_DOCUMENT = 'runLog'
 
 interface Kept {
   nextId: number
@@ -38,23 +41,44 @@ const isEntry = (e: unknown): e is RunLogEntry =>
 
 /**
  * The backend's record of program steps: ids rise by one per entry, so paging by id works
- * across trimming and restarts. Kept in the data folder, written at most once a second while
- * steps come in and at once on `flush`.
+ * across trimming and restarts. Each entry is appended to a file in the data folder before
+ * anyone can read it, so what a client was shown survives a crash; the file is rewritten
+ * to the kept entries once it holds twice as many lines.
  */
 export class RunLog {
   private entries: RunLogEntry[]
   private nextId: number
-  private timer: ReturnType<typeof setTimeout> | null = null
-  private lastWrite = 0
+  private readonly file: string
+  /** Lines in the file: entries, and the first line */
+  private lines = 0
 
   constructor(
     private readonly store: JsonStore,
     private readonly now: () => number = Date.now,
   ) {
-    const kept = store.read<Kept | null>('runLog', null)
+    this.file = store.path(FILE)
+    const kept = existsSync(this.file) ? this.read() : store.read<Kept | null>(OLD_DOCUMENT, null)
     this.entries = Array.isArray(kept?.entries) ? kept.entries.filter(isEntry).slice(-RUN_LOG_CAP) : []
     const last = this.entries.at(-1)?.id ?? 0
     this.nextId = Math.max(Number.isInteger(kept?.nextId) ? kept!.nextId : 1, last + 1)
+    if (!existsSync(this.file)) {
+      this.flush()
+      store.remove(OLD_DOCUMENT)
+    }
+  }
+
+  /** The file's entries in id order; a line a crash cut short is skipped. */
+  private read(): Kept {
+    let nextId = 1
+    const entries: RunLogEntry[] = []
+    const values = readJsonLines(this.file)
+    for (const v of values) {
+      if (isEntry(v)) entries.push(v)
+      else if (v && typeof v === 'object' && Number.isInteger((v as Kept).nextId)) nextId = (v as Kept).nextId
+    }
+    this.lines = values.length
+    entries.sort((a, b) => a.id - b.id)
+    return { nextId, entries }
   }
 
   get size(): number {
@@ -73,7 +97,8 @@ export class RunLog {
     }
     this.entries.push(entry)
     if (this.entries.length > RUN_LOG_CAP) this.entries.splice(0, this.entries.length - RUN_LOG_CAP)
-    this.schedule()
+    appendLines(this.file, [JSON.stringify(entry)])
+    if (++this.lines > 2 * RUN_LOG_CAP) this.flush()
     return entry
   }
 
@@ -106,17 +131,10 @@ export class RunLog {
     return lo
   }
 
-  private schedule(): void {
-    if (this.timer) return
-    const wait = Math.max(0, this.lastWrite + RUN_LOG_WRITE_MS - Date.now())
-    this.timer = setTimeout(() => this.flush(), wait)
-    this.timer.unref?.()
-  }
-
+  /** Rewrites the file to the kept entries (the oldest trimmed ones go). */
   flush(): void {
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = null
-    this.lastWrite = Date.now()
-    this.store.write('runLog', { nextId: this.nextId, entries: this.entries } satisfies Kept)
+    const head = JSON.stringify({ nextId: this.nextId })
+    writeFileAtomic(this.file, [head, ...this.entries.map((e) => JSON.stringify(e))].join('\n') + '\n')
+    this.lines = this.entries.length + 1
   }
 }

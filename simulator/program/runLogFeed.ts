@@ -44,7 +44,8 @@ function attach(feed: Feed, arm: SimRobot): void {
 /**
  * The controller's run log, fed by the first arm: one entry per program line reached, one per
  * start, pause, resume and stop. Made once per controller and kept across backend restarts;
- * written to the data folder when the controller stops. `titleOf` names a line's node (the
+ * each entry is in the data folder as it is made, and the file is trimmed when the controller
+ * stops. `titleOf` names a line's node (the
  * backend's program group hands it in).
  */
 export function runLogOf(backend: Backend, titleOf?: (line: number) => string): RunLog {

@@ -36,7 +36,7 @@ export class SdkRpcService implements SimService {
   }
 
   private accept(ws: WebSocket, remote: string): void {
-    const conn: RpcConnection = { loggedIn: false, remote, selected: -1 }
+    const conn: RpcConnection = { loggedIn: false, remote, selected: -1, ws }
     const sessions = channelSessions(this.ctrl)
     ws.on('close', () => sessions.endOwner(conn))
     ws.on('message', (data, isBinary) => {

@@ -1,11 +1,12 @@
-import { appendFileSync, statSync } from 'node:fs'
+import { renameSync, statSync } from 'node:fs'
+import { appendLines } from '../../persist'
 import { archivesOf } from '../../files'
 import { LOG_BY_ID_SINCE_MINOR } from '../../../studio/core/protocol/api/endpoints'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { int, num, optStr, str, type Fields } from '../validate'
-import { anyClient, holderOnly, type ApiRequest } from '../http/router'
+import { holderOnly, type ApiRequest } from '../http/router'
 import { LOG_LEVELS, LOG_PAGE_MAX, logDbOf, type LogLevel } from '../logDb'
-import { packLogs } from '../logArchive'
+import { BACKEND_LOG, BACKEND_LOG_OLD, packLogs } from '../logArchive'
 import { usbDrivesOf } from '../usbDrives'
 import type { Backend } from '../backend'
 import { endpointGroup } from './group'
@@ -21,6 +22,19 @@ function levelsOf(f: Fields, key = 'levels'): Set<LogLevel> | null {
     out.add(level as LogLevel)
   }
   return out
+}
+
+/** Size at which the studio's backend log moves to its old name (the one before goes) and a new one starts. */
+export const BACKEND_LOG_MAX = 8 * 1024 * 1024
+/** Appends a line to the backend log, rotating it first where the line would take it past its size. */
+function appendBackendLog(b: Backend, line: string): void {
+  const file = b.ctrl.store.path(BACKEND_LOG)
+  let size = 0
+  try {
+    size = statSync(file).size
+  } catch {}
+  if (size > 0 && size + Buffer.byteLength(line) + 1 > BACKEND_LOG_MAX) renameSync(file, b.ctrl.store.path(BACKEND_LOG_OLD))
+  appendLines(file, [line])
 }
 
 const limitOf = (f: Fields) => int(f, 'limit', 1, LOG_PAGE_MAX)
@@ -78,16 +92,12 @@ export default endpointGroup('logApi', (router, b, l) => {
     if (status === undefined) throw new ApiError(ReplyCode.fileMissing, 'no export of that file', '没有该文件的导出')
     return status
   })
+  // Only the client that holds the controller writes the controller's log.
   router.on('post', l.addBackendLog, (req) => {
     const type = str(req.input, 'type', { max: 16 })
     const data = str(req.input, 'data', { max: 8192 })
-    const file = b.ctrl.store.path('backend.log')
-    let size = 0
-    try {
-      size = statSync(file).size
-    } catch {}
-    // The log is capped so a chatty client cannot fill the disk.
-    if (size < 8 * 1024 * 1024) appendFileSync(file, `${new Date(b.clock.now()).toISOString()} [${type}] ${data.replace(/[\r\n]+/g, ' ')}\n`)
+    const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ')
+    appendBackendLog(b, `${new Date(b.clock.now()).toISOString()} [${oneLine(type)}] ${oneLine(data)}`)
     return true
-  }, anyClient)
+  }, holderOnly)
 })

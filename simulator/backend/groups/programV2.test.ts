@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -619,4 +619,25 @@ describe('files and restarts', () => {
     expect(after.foldNodes).toEqual({ status: true, foldNode: [m.id], unfoldNode: [] })
     expect((await call('GET', p.getProgramTreeOneNode, { id })).data.isBreakpoint).toBe(true)
   })
+})
+
+describe('a save the disk cannot take', () => {
+  it.each([
+    ['a folder step that is a file', 'notes.txt', 'x', /notes\.txt is a file, not a folder/],
+    ['a deeper step under that file', 'notes.txt/sub', 'x', /notes\.txt is a file, not a folder/],
+    ['a folder under the program name', '', 'taken', /taken\.pro is a folder, not a program file/],
+  ])(
+    'is refused with 400 naming the path (%s); the program stays unsaved and the backend answers',
+    async (_n, path, name, message) => {
+      const root = join(dataDir, 'files', 'program')
+      writeFileSync(join(root, 'notes.txt'), 'not a folder')
+      mkdirSync(join(root, 'taken.pro'), { recursive: true })
+      await call('POST', p.newProgram)
+      const r = await call('POST', p.save, { name, path, skipLoadProgram: false })
+      expect(r.code, JSON.stringify(r)).toBe(400)
+      expect(r.message).toMatch(message)
+      expect(await tree()).toMatchObject({ saveProgramStatus: false })
+      expect((await call('POST', p.save, { name: 'fine', path: '', skipLoadProgram: false })).code).toBe(200)
+    },
+  )
 })

@@ -6,6 +6,7 @@
 import type { AxisInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import type { ControllerContext } from '../../types'
 import type { ArmPort } from '../armPort'
+import type { WebSocket } from 'ws'
 import type { ArmExtras, ExternalAxis } from '../extras'
 import type { SdkWorld } from '../world'
 
@@ -14,6 +15,8 @@ export interface RpcConnection {
   /** The client's address, as the backend sees the same client */
   remote: string
   selected: number
+  /** The connection's socket (what hold-to-run watches of the client) */
+  readonly ws?: WebSocket
 }
 
 /** What a controller-wide method is called with. */

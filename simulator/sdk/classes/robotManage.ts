@@ -5,7 +5,8 @@ import { PasswordKind } from '../../backend/passwords'
 import { operationalModeInputOf } from '../../backend/safety'
 import { MethodError, badArg, bool, str } from '../args'
 import { handGuideScenario } from '../handGuide'
-import type { ArmTable } from './handlers'
+import { freeDriveHoldOf } from '../freeDriveHold'
+import type { ArmCall, ArmTable } from './handlers'
 
 /** -1 or -2 when the settings make the controller refuse a mode change, else 0. */
 const refusal = (code: unknown): number => (code === -1 || code === -2 ? code : 0)
@@ -14,7 +15,10 @@ export const robotManage = {
   poweron: ({ arm }) => arm.poweron(),
   poweroff: ({ arm }) => arm.poweroff(),
   startup: ({ arm }) => arm.startup(),
-  freedrive: ({ arm }, a) => arm.freedrive(bool(a, 0, 'enable')),
+  freedrive: (call, a) => {
+    const on = bool(a, 0, 'enable')
+    return watched(call, on, call.arm.freedrive(on))
+  },
   isFreedriveEnabled: ({ ctrl, arm }) => arm.reportedFreeDrive(handGuideScenario(ctrl).reportDelayMs),
   setSim: ({ arm }, a) => arm.setSim(bool(a, 0, 'enable')),
   getOperationalMode: ({ arm }) => arm.operationalMode(),
@@ -44,14 +48,23 @@ export const robotManage = {
   setUnlockProtectiveStop: ({ arm }) => arm.unlockProtectiveStop(),
   restartInterfaceBoard: () => 0,
   generateDiagnoseFile: ({ x }, a) => (str(a, 0, 'reason'), ++x.diagnoseCount, 0),
-  handguideMode: ({ arm }, a) => arm.handguideMode(flagList(a[0], 'axes'), poseList(a[1], 'frame')),
-  exitHandguideMode: ({ arm }) => arm.exitHandguideMode(),
+  handguideMode: (call, a) => watched(call, true, call.arm.handguideMode(flagList(a[0], 'axes'), poseList(a[1], 'frame'))),
+  exitHandguideMode: (call) => watched(call, false, call.arm.exitHandguideMode()),
   getHandguideFeature: ({ arm }) => arm.handguideParams().frame,
   getHandguideFreeAxes: ({ arm }) => arm.handguideParams().axes,
   setHandguideParams: ({ arm }, a) => arm.setHandguideParams(flagList(a[0], 'axes'), poseList(a[1], 'frame')),
   startRecord: ({ x }, a) => ((x.recording = str(a, 0, 'file')), 0),
   stopRecord: ({ x }) => (x.recording === null ? -1 : ((x.recording = null), 0)),
 } satisfies ArmTable<RobotManageInterface>
+
+/** A free-drive switch that took effect, told to the watch that ends momentary free drive with its client. */
+function watched({ ctrl, conn, arm }: ArmCall, on: boolean, result: number): number {
+  if (result !== 0) return result
+  const hold = freeDriveHoldOf(ctrl)
+  if (on) hold.switchedOn(arm, conn.ws, conn.remote)
+  else hold.switchedOff(arm)
+  return result
+}
 
 /** Axis flags: none, or six of 0 and 1 */
 function flagList(v: unknown, name: string): number[] {
