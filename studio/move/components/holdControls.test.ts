@@ -13,7 +13,7 @@ import KestJointMove from './KestJointMove/KestJointMove.vue'
 import KestPositionMove from './positionMove/KestPositionMove.vue'
 import MoveAutoButtons from './MoveAutoPanel/MoveAutoButtons.vue'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 const Q = [0.1, -0.2, 1.5, 0.3, 1.57, 0]
 const L = 3
 
@@ -60,7 +60,7 @@ beforeEach(async () => {
     CURRENT_TCP_POSE: [0.4, 0.1, 0.3, Math.PI, 0, 0],
     robotDefault: { Joint: { v_joint_teach: 0.3 }, Tool: { v_tool_teach: 0.05 } },
   })
-  ;(t.store.state as Rec).ipConnect.backendMinorVersion = 44
+  ;((t.store.state as Rec).ipConnect as Rec).backendMinorVersion = 44
   // the Move page relays the jog buttons' heartbeat events
   unrelay = registerHoldMoveEvents(t.bus)
   vi.useFakeTimers()
