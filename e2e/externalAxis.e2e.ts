@@ -26,6 +26,8 @@ const scenario = (interfaceVersion: string) => ({
   arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }],
   extra,
 })
+const GROUP_NAMES: Record<string, string> = Object.fromEntries(extra.axisGroups.map((g) => [g.groupId, g.groupName]))
+const CONTROL_MODE = '[data-page="Move"] [data-test="control-mode"]'
 const ROW = (name: string) => `[data-page="Move"] [data-axis-row="${name}"]`
 const JOG = (name: string, side: 'left' | 'right') => `${ROW(name)} [data-axis-jog="${side}"]`
 
@@ -58,8 +60,8 @@ describe('the external-axis panel of the Move page', () => {
     if (lang !== 'en') await studio.setLocale(lang)
     await studio.navigate('#/move')
     await studio.waitForStore((get) => get('data/robotStatusNow') === 'Running', undefined, { timeout: 10000 })
-    await studio.page.waitForSelector(`[data-test="control-mode"] option[value="2:${group}"]`, { state: 'attached', timeout: 15000 })
-    await studio.page.selectOption('[data-test="control-mode"]', `2:${group}`)
+    const [axesOnly] = await studio.translate(['External Axis Only'])
+    await studio.pickCascader(CONTROL_MODE, [axesOnly, GROUP_NAMES[group]])
     await studio.page.waitForSelector('[data-test="external-axis-panel"]', { timeout: 10000 })
     return studio
   }
@@ -185,10 +187,12 @@ describe('the external-axis panel of the Move page', () => {
   it('in Link mode the operator switches between the joint rows and the axis rows', async () => {
     const studio = await connect(GROUP_HOST)
     await studio.navigate('#/move')
-    await studio.page.waitForSelector('[data-test="control-mode"] option[value="3:g3"]', { state: 'attached', timeout: 15000 })
+    await studio.page.waitForSelector(CONTROL_MODE, { timeout: 15000 })
     expect(await studio.page.$('[data-test="show-control-mode"]')).toBeNull()
-    await studio.page.selectOption('[data-test="control-mode"]', '3:g3')
+    const [link] = await studio.translate(['Link'])
+    await studio.pickCascader(CONTROL_MODE, [link, 'Three'])
     await studio.page.waitForSelector('[data-test="show-control-mode"]')
+    expect(await studio.cascaderText(CONTROL_MODE)).toBe(`${link} / Three`)
     expect(await studio.page.isVisible('[data-page="Move"] [data-joint-row="1"]')).toBe(true)
     expect(await studio.page.isVisible('[data-test="external-axis-panel"]')).toBe(false)
     await studio.page.click('[data-test="show-control-mode"] [data-show="externalAxis"]')

@@ -1,14 +1,18 @@
 import { mkdirSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { backendOf } from '../simulator/backend/backend'
+import { startControlServer } from '../simulator/backend/controlServer'
+import { http } from '../simulator/backend/testing'
 import type { HoldMoveEvent } from '../simulator/backend/ws/holdMove'
 import { CONTROL_PERIOD_MS } from '../simulator/robot'
 import { getRobot } from '../simulator/robot/service'
 import { DEFAULT_HOME_JOINTS } from '../simulator/backend/sceneData'
 
 const HOST = '127.0.0.241'
+/** the test control endpoint of HOST's controller */
+const CONTROL = '127.0.0.242'
 const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
 const SHOTS = '/tmp/shots/mvauto'
 const ROW = (n: number) => `[data-page="Move"] [data-joint-row="${n}"]`
@@ -28,6 +32,18 @@ describe('hold-to-move on the Move page', () => {
   const events = (): HoldMoveEvent[] => backendOf(sim())!.holdMove.events
   const clear = () => void (events().length = 0)
   const kinds = () => events().map((e) => e.kind)
+  let control: Awaited<ReturnType<typeof startControlServer>>
+  beforeAll(async () => {
+    control = await startControlServer(new Map([[HOST, sim()]]), 0, CONTROL)
+  })
+  afterAll(async () => {
+    await control?.close()
+  })
+  /** Hold-to-move as the controller saw it, through its test control endpoint. */
+  const motion = async (): Promise<{ now: number; events: HoldMoveEvent[]; arm: { moving: boolean } | null }> =>
+    (await http(CONTROL, 'GET', `/controllers/${HOST}/motion`, undefined, { port: control.port })).json.data
+  const pushMessage = (code: number, args: string[]) =>
+    http(CONTROL, 'POST', `/controllers/${HOST}/robot-message`, { messages: [{ code, level: 'INFO', args }] }, { port: control.port })
 
   async function openMove(lang = 'en'): Promise<Studio> {
     const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
@@ -188,5 +204,42 @@ describe('hold-to-move on the Move page', () => {
     await studio.page.close({ runBeforeUnload: true })
     await expect.poll(() => arm().isMoving, { timeout: 2000, interval: 5 }).toBe(false)
     expect(Date.now() - closedAt).toBeLessThanOrEqual(500)
+  })
+
+  it.each([
+    ['a joint row', JOG(1), 1],
+    ['a Cartesian button', '[data-page="Move"] [data-move-type="X+"]', 1],
+    ['a joint row on a CPU throttled 4×', JOG(-1), 4],
+  ])('%s: the controller reports Automatic mid-hold: STOP within 300 ms, no MOVE after it, the arm stands', async (_n, selector, rate) => {
+    const studio = await openMove()
+    // a teach pendant's CPU is slow: the page runs as on one
+    const cdp = await studio.page.context().newCDPSession(studio.page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    try {
+      await http(CONTROL, 'DELETE', `/controllers/${HOST}/motion`, undefined, { port: control.port })
+      await studio.page.hover(selector)
+      await studio.page.mouse.down()
+      await expect.poll(async () => (await motion()).events.filter((e) => e.kind === 'MOVE').length, { timeout: 5000, interval: 50 }).toBeGreaterThanOrEqual(2)
+      expect((await motion()).arm?.moving).toBe(true)
+
+      const pushedAt = (await motion()).now
+      await pushMessage(30027, ['OperationalModeType.Automatic'])
+      await expect.poll(async () => (await motion()).events.some((e) => e.kind === 'STOP'), { timeout: 3000, interval: 20 }).toBe(true)
+      await studio.waitForStore((get) => get('data/isAuto') === true && get('data/buttonIsPress') === false, undefined, { timeout: 3000 })
+      // three heartbeat periods with the button still down: nothing keeps the motion alive
+      await studio.page.waitForTimeout(1000)
+      const seen = await motion()
+      const stop = seen.events.findIndex((e) => e.kind === 'STOP')
+      expect(seen.events[stop].at - pushedAt).toBeLessThanOrEqual(300)
+      expect(seen.events.slice(stop + 1).filter((e) => e.kind === 'start' || e.kind === 'MOVE')).toEqual([])
+      expect(seen.arm?.moving).toBe(false)
+      await studio.page.screenshot({ path: `${SHOTS}/disabled-mid-hold-${rate}x.png` })
+      await studio.page.mouse.up()
+      expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+      expect(fx.errors()).toEqual([])
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
+      await pushMessage(30027, ['OperationalModeType.Manual'])
+    }
   })
 })

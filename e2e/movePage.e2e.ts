@@ -143,4 +143,30 @@ describe('the Move page as the run control opens it', () => {
     expect(arm().runtimeState).toBe('Stopped')
     expect(fx.errors()).toEqual([])
   })
+
+  it.each(['en', 'zh_CN'])('the control-mode choice is the kit\'s cascader (%s): the three modes, the axis groups under both axis modes; it closes with the page', async (lang) => {
+    const studio = await openStudio()
+    if (lang !== 'en') await studio.setLocale(lang)
+    await studio.navigate('#/move')
+    const choice = '[data-page="Move"] [data-test="control-mode"]'
+    await studio.page.waitForSelector(choice, { timeout: 15000 })
+    const [link, robotOnly, axesOnly] = await studio.translate(['Link', 'Robot Only', 'External Axis Only'])
+    expect(await studio.cascaderText(choice)).toBe(robotOnly)
+    // the simulator's default: one group of every axis
+    const columns = await studio.openCascader(choice, [axesOnly])
+    expect(columns).toEqual([
+      [
+        [link, false],
+        [robotOnly, false],
+        [axesOnly, false],
+      ],
+      [['Group_1', false]],
+    ])
+    await studio.page.waitForTimeout(300)
+    await studio.page.screenshot({ path: `${SHOTS}/control-mode-open-${lang}.png` })
+    await studio.clickNavEntry('Dashboard')
+    await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'), undefined, { timeout: 10000 })
+    await expect.poll(() => studio.cascaderListShown(), { timeout: 5000 }).toBe(false)
+    expect(fx.errors()).toEqual([])
+  })
 })

@@ -352,6 +352,54 @@ export class Studio {
     )
   }
 
+  /** The control kit's open cascader list (one list is open at a time). */
+  private get cascaderList() {
+    return this.page.locator('.el-cascader__dropdown').filter({ visible: true })
+  }
+
+  /** Opens the cascader at `selector` and clicks one entry per column by its shown label. */
+  private async clickCascaderPath(selector: string, labels: readonly string[], timeout: number): Promise<void> {
+    await this.page.click(selector, { timeout })
+    await this.cascaderList.waitFor({ state: 'visible', timeout })
+    for (const [column, label] of labels.entries()) {
+      // an entry the cascader shows disabled takes no click: wait until it is offered (its groups came)
+      const entry = this.cascaderList.locator('.el-cascader-menu').nth(column).locator('.el-cascader-node:not(.is-disabled)').filter({ has: this.page.getByText(label, { exact: true }) })
+      await entry.click({ timeout })
+    }
+  }
+
+  /**
+   * Picks a path in the control kit's cascader at `selector` by the shown labels of its
+   * entries, as a user does: opens the list, clicks one entry per column (an entry that comes
+   * with a later reply is waited for) and waits until the list has closed.
+   */
+  async pickCascader(selector: string, labels: readonly string[], timeout = 15000): Promise<void> {
+    await this.clickCascaderPath(selector, labels, timeout)
+    await this.cascaderList.waitFor({ state: 'detached', timeout })
+  }
+
+  /**
+   * Opens the cascader at `selector`, expands the entries of `expand` and answers the shown
+   * labels column by column, each as [label, disabled]; the list stays open.
+   */
+  async openCascader(selector: string, expand: readonly string[] = [], timeout = 15000): Promise<Array<Array<[string, boolean]>>> {
+    await this.clickCascaderPath(selector, expand, timeout)
+    await this.cascaderList.locator('.el-cascader-menu').nth(expand.length).waitFor({ state: 'visible', timeout })
+    return this.cascaderList.locator('.el-cascader-menu').evaluateAll((menus) =>
+      menus.map((m) => [...m.querySelectorAll('.el-cascader-node')].map((n) => [(n.querySelector('.el-cascader-node__label')?.textContent ?? '').trim(), n.classList.contains('is-disabled')] as [string, boolean])),
+    )
+  }
+
+  /** Whether a cascader's list is open. */
+  cascaderListShown(): Promise<boolean> {
+    return this.cascaderList.count().then((n) => n > 0)
+  }
+
+  /** The text a cascader at `selector` shows for its choice, or its placeholder while there is none. */
+  cascaderText(selector: string): Promise<string> {
+    return this.page.locator(`${selector} input`).evaluate((i) => (i as HTMLInputElement).value || (i as HTMLInputElement).placeholder)
+  }
+
   /** Closes the loading mask `openOverlay('loading', …)` opened. */
   async closeLoading(): Promise<void> {
     await this.page.evaluate(() => (window as any).__kitLoading.close())

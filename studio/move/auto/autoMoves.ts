@@ -23,6 +23,9 @@ const LINKAGE = 3
 
 export type PressKind = 'home' | 'zero' | 'align' | 'auto'
 
+/** The rule that disables each button; a hold of a button it disables ends at once. */
+const UNAVAILABLE = { home: 'homeButtonDisabled', zero: 'zeroButtonDisabled', align: 'alignButtonDisabled', auto: 'autoMoveDisabled' } as const
+
 /** What of the Move page's model the moves read and write. */
 export interface AutoMoveHost {
   isPress: boolean
@@ -159,7 +162,11 @@ export class AutoMoves {
 
   /** Marks the press; false when another hold is in progress. */
   private mark(kind: PressKind): boolean {
-    const claim = this.hold().claim(`move-${kind}`, () => (kind === 'align' ? this.moveAlignStop() : this.baseTeachStop(kind)))
+    const claim = this.hold().claim(
+      `move-${kind}`,
+      () => (kind === 'align' ? this.moveAlignStop() : this.baseTeachStop(kind)),
+      () => this.host.rules[UNAVAILABLE[kind]],
+    )
     if (!claim) return false
     this.claim = claim
     if (kind === 'align') this.host.isAlignPress = true

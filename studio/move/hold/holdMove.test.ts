@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { MoveType } from '../../core/protocol/backendFrames'
 import { HoldMove } from './holdMove'
 
@@ -120,6 +121,28 @@ describe('press lock', () => {
     const c = hold.claim('auto')!
     hold.releaseAll('left the page')
     expect(c.live).toBe(false)
+  })
+
+  it('a control that turns unavailable ends its own hold only: once released, its watch touches no later hold', async () => {
+    const { hold, sent } = rig()
+    const rowOff = ref(false)
+    const otherOff = ref(false)
+    const handler = vi.fn()
+    const a = hold.claim('joint+1', handler, () => rowOff.value)!
+    hold.startMoveHeart(MoveType.MOVE_JOINT)
+    rowOff.value = true
+    await nextTick()
+    expect([handler.mock.calls.length, a.live, hold.heartbeatRunning, frames(sent)]).toEqual([1, false, false, ['STOP']])
+    // while off it takes no hold; back on, another control's hold is not ended by it
+    expect(hold.claim('joint+1', undefined, () => rowOff.value)).toBeNull()
+    rowOff.value = false
+    const b = hold.claim('home', undefined, () => otherOff.value)!
+    rowOff.value = true
+    await nextTick()
+    expect(b.live).toBe(true)
+    otherOff.value = true
+    await nextTick()
+    expect(b.live).toBe(false)
   })
 
   it('no start after the release', () => {

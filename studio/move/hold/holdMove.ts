@@ -7,7 +7,13 @@
  * on release. A start or a MOVE goes out only while the flag is set, so nothing moves after a
  * release. A hold also ends when the window loses focus or the page is hidden: the pointer-up
  * of such a hold may never arrive.
+ *
+ * A control that becomes unavailable while it holds (the page disables it: automatic mode,
+ * free drive, a running program, a robot mode other than Running) ends its hold at once, as
+ * on blur: a disabled control may never hear its release, and nothing may move under a
+ * control the operator cannot let go of.
  */
+import { watch } from 'vue'
 import { MoveMsgType, MoveMsgTime, MoveAutoStopTime, type MoveTypeValue } from '../../core/protocol/backendFrames'
 
 export interface HoldPorts {
@@ -39,6 +45,8 @@ interface ClaimState {
   owner: string
   done: boolean
   onForcedRelease?: () => void
+  /** ends the watch of the control's availability */
+  unwatch?: () => void
 }
 
 export class HoldMove {
@@ -74,14 +82,21 @@ export class HoldMove {
   /**
    * Takes the press lock for `owner`; null while any hold is in progress (also one taken
    * through the store flag by another page). `onForcedRelease` runs when the hold ends from
-   * outside (blur, page hidden, leaving the page): it is the owner's own release handler.
+   * outside (blur, page hidden, leaving the page, the control disabled): it is the owner's
+   * own release handler. `unavailable` is the control's disabled state, read reactively: a
+   * disabled control takes no hold, and one that becomes disabled while it holds lets go now.
    */
-  claim(owner: string, onForcedRelease?: () => void): HoldClaim | null {
-    if (this.ports.pressed()) return null
+  claim(owner: string, onForcedRelease?: () => void, unavailable?: () => boolean): HoldClaim | null {
+    if (this.ports.pressed() || unavailable?.() === true) return null
     const state: ClaimState = { owner, done: false, onForcedRelease }
     this.current = state
     this.ports.setPressed(true)
     this.watch(true)
+    if (unavailable) {
+      state.unwatch = watch(unavailable, (off) => {
+        if (off && !state.done && this.current === state) this.releaseAll(`${owner} became unavailable`)
+      })
+    }
     const live = () => !state.done && this.current === state && this.ports.pressed()
     const release = () => this.endClaim(state)
     return {
@@ -154,6 +169,7 @@ export class HoldMove {
     if (this.timer !== null) this.clearTimer(this.timer)
     this.timer = null
     this.moveType = null
+    this.current?.unwatch?.()
     this.current = null
     this.watch(false)
   }
@@ -176,6 +192,7 @@ export class HoldMove {
   private endClaim(state: ClaimState): void {
     if (state.done) return
     state.done = true
+    state.unwatch?.()
     if (this.current === state) {
       this.current = null
       if (this.ports.pressed()) this.ports.setPressed(false)

@@ -61,6 +61,8 @@ export interface JointRowInput {
   stepValue: number | string
   minStandard: number
   maxStandard: number
+  /** the page disables the row: a hold of it ends at once */
+  disabled?: boolean
 }
 
 /** The row's view state the model writes. */
@@ -111,6 +113,7 @@ export class JointJog {
   private log(message: string): void {
     this.studio.log(message, 'INFO', 'KestJointMove', 'MOVE')
   }
+  private readonly unavailable = () => this.input().disabled === true
 
   /** false (with the alert) when the robot mode is not Running */
   private modeGate(): boolean {
@@ -136,7 +139,7 @@ export class JointJog {
   pressFun(d: number): void {
     if (this.data.buttonIsPress === true) return
     if (!this.modeGate()) return
-    this.stepClaim = this.hold().claim(`joint-step${d}`, () => this.leaveFun())
+    this.stepClaim = this.hold().claim(`joint-step${d}`, () => this.leaveFun(), this.unavailable)
     if (this.stepClaim) this.state.isPressName = `isPress_${d}`
   }
 
@@ -194,7 +197,7 @@ export class JointJog {
   moveFun(d: number): void {
     if (this.data.buttonIsPress === true) return
     if (!this.modeGate()) return
-    const claim = this.hold().claim(`joint${d > 0 ? '+' : ''}${d}`, () => this.stopj(d))
+    const claim = this.hold().claim(`joint${d > 0 ? '+' : ''}${d}`, () => this.stopj(d), this.unavailable)
     if (!claim) return
     this.claim = claim
     this.state.isPress = true

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { ElCascader } from 'element-plus'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import MoveSelect from './MoveSelect.vue'
@@ -36,6 +37,8 @@ describe('MoveSelect', () => {
       ['Robot Only', false, undefined],
       ['External Axis Only', true, ['G1', 'G2']],
     ])
+    // without a group to choose an axis mode is no choice (the list of choices would take it alone)
+    expect(cascaderOptions([{ groupId: 'All', groupName: 'All' }], [], (k) => k).map((e) => e.disabled)).toEqual([true, false, true])
   })
 
   it.each([
@@ -56,13 +59,43 @@ describe('MoveSelect', () => {
     ;(t.store.state as Record<string, any>).data.runStatusNow = state
     const w = make()
     await settle()
-    await w.find('[data-test="control-mode"]').setValue('3:g1')
+    w.findComponent(ElCascader).vm.$emit('change', [3, 'g1'])
     await settle()
     expect(w.emitted('input')).toEqual([[[3, 'g1']]])
     await w.setProps({ value: [3, 'g1'] })
     await settle()
     expect(calls).toEqual(switched)
     expect(w.emitted('getExternalAxisGroupName')?.at(-1)).toEqual(['G1'])
+  })
+
+  it('the choice is the kit\'s cascader over the three modes, with its placeholder, and cannot be opened while disabled', async () => {
+    const w = make({ disabled: true })
+    await settle()
+    const c = w.findComponent(ElCascader)
+    // the test studio speaks Chinese
+    expect(c.props('placeholder')).toBe('请选择')
+    expect(c.props('disabled')).toBe(true)
+    expect((c.props('options') as Array<{ value: number; children?: unknown[] }>).map((o) => [o.value, o.children?.length ?? 0])).toEqual([
+      [3, 2],
+      [1, 0],
+      [2, 2],
+    ])
+    expect(c.props('modelValue')).toEqual([1])
+    ;(c.vm as unknown as { togglePopperVisible(v?: boolean): void }).togglePopperVisible(true)
+    await settle()
+    expect(c.emitted('visibleChange')).toBeUndefined()
+  })
+
+  it('an open list of choices closes when the selector becomes disabled', async () => {
+    const w = make({ disabled: false })
+    await settle()
+    const c = w.findComponent(ElCascader)
+    ;(c.vm as unknown as { togglePopperVisible(v?: boolean): void }).togglePopperVisible(true)
+    await settle()
+    expect(c.emitted('visibleChange')).toEqual([[true]])
+    await w.setProps({ disabled: true })
+    await settle()
+    expect(c.emitted('visibleChange')).toEqual([[true], [false]])
   })
 
   it.each([

@@ -6,7 +6,8 @@ export interface AxisGroupRecord {
   groupName: string
 }
 
-export interface CascaderOption {
+/** One entry of the control kit's cascader (a type, not an interface: the kit's option type is open). */
+export type CascaderOption = {
   value: number | string
   label: string
   disabled?: boolean
@@ -16,13 +17,18 @@ export interface CascaderOption {
 /** The group of every axis is not a choice of its own. */
 const ALL_GROUP = 'All'
 
-/** The three control modes in their order; both axis modes offer the same groups. */
+/**
+ * The three control modes in their order; both axis modes offer the same groups. An axis mode
+ * without a group to choose (none listed yet, or only "All") cannot be picked: the cascader
+ * would take it as a choice of its own, without a group.
+ */
 export function cascaderOptions(groups: readonly AxisGroupRecord[], disabled: readonly number[], t: (k: string) => string): CascaderOption[] {
   const children = groups.filter((g) => String(g.groupId) !== ALL_GROUP).map((g) => ({ value: g.groupId, label: g.groupName }))
+  const axisMode = (value: number, label: string) => ({ value, label: t(label), children: children.map((c) => ({ ...c })), disabled: disabled.includes(value) || children.length === 0 })
   return [
-    { value: WaypointMoveType.Linkage, label: t('Link'), children: children.map((c) => ({ ...c })), disabled: disabled.includes(WaypointMoveType.Linkage) },
+    axisMode(WaypointMoveType.Linkage, 'Link'),
     { value: WaypointMoveType.RobotOnly, label: t('Robot Only'), disabled: disabled.includes(WaypointMoveType.RobotOnly) },
-    { value: WaypointMoveType.ExternalAxisOnly, label: t('External Axis Only'), children: children.map((c) => ({ ...c })), disabled: disabled.includes(WaypointMoveType.ExternalAxisOnly) },
+    axisMode(WaypointMoveType.ExternalAxisOnly, 'External Axis Only'),
   ]
 }
 

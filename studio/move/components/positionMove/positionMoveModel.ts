@@ -19,14 +19,16 @@ export interface PositionJogInputs {
   unit: string
   feature: string
   featurePose: unknown
+  /** the page disables the button: it takes no press, and a hold of it ends at once */
+  disabled?: boolean
 }
 
 export interface PositionJogPorts {
   inputs(): PositionJogInputs
   /** "data/buttonIsPress" */
   pressed(): boolean
-  /** Takes the press lock; null while another control holds it */
-  claim(owner: string, onForcedRelease: () => void): JogClaim | null
+  /** Takes the press lock; null while another control holds it or this one is unavailable */
+  claim(owner: string, onForcedRelease: () => void, unavailable: () => boolean): JogClaim | null
   tcpPose(): Pose
   baseToView(): Pose
   robotMode(): string
@@ -80,7 +82,7 @@ export class PositionJog {
   }
 
   private take(): boolean {
-    this.claim = this.ports.claim(`isPositionPress_${this.button.moveType}`, () => this.forcedRelease())
+    this.claim = this.ports.claim(`isPositionPress_${this.button.moveType}`, () => this.forcedRelease(), () => this.ports.inputs().disabled === true)
     if (!this.claim) return false
     this.isPressName = `isPositionPress_${this.button.moveType}`
     return true

@@ -153,6 +153,27 @@ describe('loading a request', () => {
     const m = model()
     expect(m.homeDisabled).toBe(true)
   })
+
+  // the home of the replies: [0, -0.26, 1.74, 0.43, 1.57, 0] rad
+  const HOME = [0, -0.26, 1.74, 0.43, 1.57, 0]
+  const off = (q: number[], deg: number) => q.map((v, i) => (i === 2 ? v + (deg * Math.PI) / 180 : v))
+  it.each([
+    ['zero, one joint at 0.05°', off([0, 0, 0, 0, 0, 0], 0.05), 'zero', false],
+    ['zero, one joint at 0.04°', off([0, 0, 0, 0, 0, 0], 0.04), 'zero', false],
+    ['zero, one joint at 0.006° (shows 0.01)', off([0, 0, 0, 0, 0, 0], 0.006), 'zero', false],
+    ['zero, one joint at 0.004° (shows 0.00)', off([0, 0, 0, 0, 0, 0], 0.004), 'zero', true],
+    ['zero, one joint at -0.004° (shows 0.00, not -0.00)', off([0, 0, 0, 0, 0, 0], -0.004), 'zero', true],
+    ['home, one joint 0.04° off', off(HOME, 0.04), 'home', false],
+    ['home, one joint 0.02° off', off(HOME, -0.02), 'home', false],
+    ['home, one joint 0.01° off (the last digit)', off(HOME, 0.01), 'home', true],
+    ['home, one joint 0.004° off', off(HOME, 0.004), 'home', true],
+    ['home, exactly there', [...HOME], 'home', true],
+  ])('Home and Zero go by the rows\' display: %s', async (_n, q, button, disabled) => {
+    const m = model()
+    await m.getHomeData()
+    data().CURRENT_JOINT_POSITIONS = q
+    expect(button === 'zero' ? m.zeroDisabled : m.homeDisabled).toBe(disabled)
+  })
 })
 
 describe('Finish and Cancel', () => {

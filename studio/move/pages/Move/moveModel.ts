@@ -231,12 +231,17 @@ export class MovePageModel {
       zeroDisabled: this.zeroDisabled,
     })
   }
-  /** Home is offered only once the backend's home is known, and not while the robot stands there. */
+  /**
+   * Home is offered only once the backend's home is known, and not while the robot stands there
+   * as the rows show it (every angle within 0.01° of the home's).
+   */
   get homeDisabled(): boolean {
-    return !this.homeLoaded || this.homeJoints.length !== this.robotDof || rules.jointsWithin(list(this.data.CURRENT_JOINT_POSITIONS), this.homeJoints)
+    return !this.homeLoaded || this.homeJoints.length !== this.robotDof || rules.atHomeDisplay(list(this.data.CURRENT_JOINT_POSITIONS), this.homeDisplayData)
   }
+  /** Zero is not offered while every row shows 0.00. */
   get zeroDisabled(): boolean {
-    return rules.jointsWithin(list(this.data.CURRENT_JOINT_POSITIONS), new Array<number>(this.robotDof).fill(0))
+    const q = list(this.data.CURRENT_JOINT_POSITIONS)
+    return q.length === this.robotDof && rules.atZeroDisplay(q)
   }
   /** Finish is offered once the target is reached, at once for "edit". */
   get finishEnabled(): boolean {

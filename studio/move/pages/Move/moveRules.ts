@@ -30,6 +30,26 @@ export function angleText(rad: unknown): string {
   return text === '-0.00' ? '0.00' : text
 }
 
+/** Two display angles (degrees, two decimals) at most 0.01° apart: |100·a − 100·b| ≤ 1. */
+export function isAngleClose(a: unknown, b: unknown): boolean {
+  const x = Number(a)
+  const y = Number(b)
+  if (a === '' || b === '' || !Number.isFinite(x) || !Number.isFinite(y)) return false
+  // the display values have two decimals: a hundredfold is a whole number but for float noise
+  return Math.abs(Math.round(100 * x) - Math.round(100 * y)) <= 1
+}
+
+/** Every joint's display angle close to the home's display angle (none known: not at home). */
+export function atHomeDisplay(currentRad: readonly unknown[], homeDisplay: readonly string[]): boolean {
+  if (!currentRad.length || currentRad.length !== homeDisplay.length) return false
+  return currentRad.every((q, i) => isAngleClose(angleText(q), homeDisplay[i]))
+}
+
+/** Every joint's display angle reads "0.00" (none known: not at zero). */
+export function atZeroDisplay(currentRad: readonly unknown[]): boolean {
+  return currentRad.length > 0 && currentRad.every((q) => angleText(q) === '0.00')
+}
+
 const sameText = (a: unknown, b: unknown) => String(a).replace(/^-0\.00$/, '0.00') === String(b).replace(/^-0\.00$/, '0.00')
 
 /** Every joint within the tolerance of its target; lists of different lengths never match. */
