@@ -164,10 +164,12 @@ describe('ExpressionField', () => {
 })
 
 describe('RangeTip and PlaceholderSelect', () => {
-  it('a range tip shows the unrounded range, and nothing while the maximum is unknown', async () => {
+  it('a range tip shows the range rounded inward, and nothing while the maximum is unknown', async () => {
     const w = mount(RangeTip, { props: { prefix: 'Speed range: ', min: 0, max: 180.00000000000003, unit: '°/s' }, global: ts.global })
     mounted.push(w)
-    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0~180.00000000000003°/s')
+    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0~180°/s')
+    await w.setProps({ min: 1 / 25.4, max: 15000 / 25.4, unit: 'in/s²' })
+    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0.04~590.55in/s²')
     await w.setProps({ max: undefined })
     expect(w.find('[data-test="kit-range-tip"]').exists()).toBe(false)
   })

@@ -21,6 +21,7 @@ export {
   showReadOnly,
   knownLimit,
   displayRange,
+  shownBound,
   confirmedValue,
   type Quantity,
   type UnitChoice,
