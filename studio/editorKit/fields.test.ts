@@ -174,6 +174,18 @@ describe('RangeTip and PlaceholderSelect', () => {
     expect(w.find('[data-test="kit-range-tip"]').exists()).toBe(false)
   })
 
+  it('a tap opens the range tip with its OK, which closes it', async () => {
+    const w = mount(RangeTip, { props: { prefix: 'Speed range: ', min: 0, max: 4000, unit: 'mm/s' }, attachTo: document.body, global: ts.global })
+    mounted.push(w)
+    const body = () => document.querySelector('[data-test="kit-range-tip-body"]') as HTMLElement | null
+    const shown = () => !!body() && (body()!.closest('.el-popper') as HTMLElement).style.display !== 'none'
+    await w.get('[data-test="kit-range-tip"]').trigger('click')
+    await vi.waitFor(() => expect(shown()).toBe(true))
+    expect(body()!.textContent).toBe('Speed range: 0~4000mm/sOK')
+    ;(body()!.querySelector('[data-test="kit-range-tip-ok"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(shown()).toBe(false))
+  })
+
   it('a stored value no longer offered stays selected and is marked lost; an incomplete field has the warning mark', async () => {
     const options = [{ value: 'Base', translate: false }, { value: 'Tool', translate: false }]
     const w = mount(PlaceholderSelect, { props: { form: { feature: { value: 'Plane_9', hasDefined: true } }, field: 'feature', options }, attachTo: document.body, global: ts.global })
