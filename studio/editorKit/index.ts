@@ -19,6 +19,7 @@ export {
   fixed2,
   showValue,
   showReadOnly,
+  showUnroundedReadOnly,
   knownLimit,
   displayRange,
   shownBound,

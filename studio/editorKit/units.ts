@@ -87,6 +87,20 @@ export function showReadOnly(q: Quantity, stored: unknown, units: UnitChoice): s
   return showValue(q, stored, units).slice(0, 8)
 }
 
+/** The joint speed 60 °/s as the controller stores it; converted it reads 59.99999999999999. */
+const SIXTY_DEGREES_PER_S = 1.0471975511965976
+
+/**
+ * A read-only value unrounded, cut to eight characters (0.5 rad/s reads "28.64788"). The
+ * stored 60 °/s would read "59.99999", so under METRIC a joint speed of it reads `sixty`
+ * instead; each editor gives its own text for it.
+ */
+export function showUnroundedReadOnly(q: Quantity, stored: unknown, units: UnitChoice, sixty?: string): string {
+  if (stored === undefined || stored === null || stored === '' || !Number.isFinite(Number(stored))) return ''
+  if (sixty !== undefined && q === 'jointSpeed' && Number(stored) === SIXTY_DEGREES_PER_S && units.unitRule === 'METRIC') return sixty
+  return String(toDisplay(q, stored, units)).slice(0, 8)
+}
+
 /**
  * A robot limit as the store's getters give it: 0 (or anything not a positive number) means
  * the robot has not reported it yet, so there is no bound rather than a bound of 0.
