@@ -126,10 +126,10 @@ describe("the studio's keyboard in its popover", () => {
     await page.click('[data-testid="expression-field"]')
     await page.waitForSelector(`${KEYBOARD}.is-popover .expression-pickers__type`)
     const uid = await page.getAttribute(`${KEYBOARD} .expression-pickers`, 'data-pickers')
-    const types = ['Digital IO', 'Analog IO', 'Modbus', 'Profinet', 'EtherNet/Ip']
+    const types = ['Digital IO', 'AnalogIO', 'Modbus', 'Profinet', 'EtherNet/Ip']
     for (const type of types) {
       await page.click(`${KEYBOARD} [data-picker-type="input"]`)
-      await page.click(`.${uid}-inputType .el-select-dropdown__item:has-text("${type}")`)
+      await page.click(`.${uid}-inputType .el-select-dropdown__item:text-is("${type}")`)
       await expect.poll(() => page.textContent(`${KEYBOARD} [data-picker-type="input"] .el-select__placeholder`)).toBe(type)
       expect(await cutTypes(page)).toEqual([])
     }
