@@ -129,7 +129,7 @@ describe("the studio's keyboard in its popover", () => {
     const types = ['Digital IO', 'AnalogIO', 'Modbus', 'Profinet', 'EtherNet/Ip']
     for (const type of types) {
       await page.click(`${KEYBOARD} [data-picker-type="input"]`)
-      await page.click(`.${uid}-inputType .el-select-dropdown__item:text-is("${type}")`)
+      await page.click(`.${uid}-inputType .el-select-dropdown__item:has-text("${type}")`)
       await expect.poll(() => page.textContent(`${KEYBOARD} [data-picker-type="input"] .el-select__placeholder`)).toBe(type)
       expect(await cutTypes(page)).toEqual([])
     }
