@@ -13,7 +13,8 @@ const pagedScenario = JSON.parse(
   readFileSync(new URL('../simulator/fixtures/scenarios/pagedVariables.json', import.meta.url), 'utf8'),
 )
 pagedScenario.extra.cellLists.variables.push({ name: XSS, type: 'number', value: 0 })
-const M5 = '表达式存在逻辑错误，提示：== 一般放在表达式中间'
+// the check's message is keyed by its Chinese text; an English screen shows the English one
+const M5_EN = 'The expression has a logic error. Hint: == usually stands between two values.'
 
 /** Connects as a user does and opens the development page with its "f(x)" field. */
 async function openPage(fx: StudioFixture, lang = 'en', host = HOST): Promise<Studio> {
@@ -73,7 +74,7 @@ describe('expression keyboard', () => {
     await press(keyboard, 'ABC', 'a', 'F(x)', '==', 'confirm')
     const error = keyboard.locator('.custom-keyboard__error')
     await error.waitFor()
-    expect(await error.locator('.custom-keyboard__error-text').textContent()).toBe(M5)
+    expect(await error.locator('.custom-keyboard__error-text').textContent()).toBe(M5_EN)
     expect((await error.locator('.custom-keyboard__still').textContent())?.trim()).toBe('Still to confirm')
     await studio.screenshot('still-to-confirm')
     await error.locator('.custom-keyboard__still').click()

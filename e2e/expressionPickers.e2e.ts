@@ -108,6 +108,41 @@ describe('the expression pickers against the simulated controller', () => {
   })
 })
 
+describe("the studio's keyboard in its popover", () => {
+  const KEYBOARD = '[data-testid="custom-keyboard"]'
+
+  /** Signal-type selects whose shown name is cut. */
+  const cutTypes = (page: Page) =>
+    page.$$eval(`${KEYBOARD} .expression-pickers__type .el-select__placeholder`, (els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+    )
+
+  it('shows every signal type whole beside its signal, in English and Chinese', async () => {
+    const studio = await connect(TYPED)
+    const { page } = studio
+    // a keyboard placed other than at the bottom opens as a popover beside its field
+    await studio.dispatch('data/keyboardPosition', 'top')
+    await studio.navigate('#/dev/expression')
+    await page.click('[data-testid="expression-field"]')
+    await page.waitForSelector(`${KEYBOARD}.is-popover .expression-pickers__type`)
+    const uid = await page.getAttribute(`${KEYBOARD} .expression-pickers`, 'data-pickers')
+    const types = ['Digital IO', 'AnalogIO', 'Modbus', 'Profinet', 'EtherNet/Ip']
+    for (const type of types) {
+      await page.click(`${KEYBOARD} [data-picker-type="input"]`)
+      await page.click(`.${uid}-inputType .el-select-dropdown__item:has-text("${type}")`)
+      await expect.poll(() => page.textContent(`${KEYBOARD} [data-picker-type="input"] .el-select__placeholder`)).toBe(type)
+      expect(await cutTypes(page)).toEqual([])
+    }
+    await page.click(`${KEYBOARD} [data-picker-type="input"]`)
+    await page.click(`.${uid}-inputType .el-select-dropdown__item:has-text("Digital IO")`)
+    await studio.screenshot('popover-keyboard-en')
+    await studio.setLocale('zh_CN')
+    await expect.poll(() => cutTypes(page)).toEqual([])
+    await studio.screenshot('popover-keyboard-zh')
+    expect(fx.errors()).toEqual([])
+  })
+})
+
 describe('the kit expression keyboard', () => {
   const POP = '.pd-custom-keyboard-popover'
 

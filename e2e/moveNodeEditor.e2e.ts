@@ -200,6 +200,45 @@ describe('the Move node editor against the controller', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it("the robot's joint acceleration limit, as the tip and the keyboard offer it, is taken and leaves the node complete", async () => {
+    const { studio } = await openProgram()
+    const { page } = studio
+    const id = EDITOR_FIXTURE_IDS.moveJ
+    await select(studio, id)
+    const field = `${EDITOR} [data-field="jointAcceleration"]`
+    const acc = () => find(id)?.programNode.jointAcceleration
+    const warned = () => page.$eval(field, (el) => el.classList.contains('kit-warning'))
+
+    // the tip shows the 15 rad/s² limit rounded down, with an OK that closes it
+    const tip = (await page.getAttribute(`${field} [data-test="kit-range-tip"]`, 'aria-label'))!
+    expect(tip).toBe('Acceleration range:0~859.43°/s²')
+    await page.click(`${field} [data-test="kit-range-tip"]`)
+    const ok = page.locator('[data-test="kit-range-tip-ok"]:visible')
+    await ok.waitFor({ timeout: 5000 })
+    expect(await ok.textContent()).toBe('OK')
+    await ok.click()
+    await ok.waitFor({ state: 'hidden', timeout: 5000 })
+
+    await typeNumber(studio, 'jointAcceleration', '859.43')
+    await expect.poll(() => acc()?.value, { timeout: 10000 }).toBeCloseTo((859.43 * Math.PI) / 180, 12)
+    expect(acc()!.hasDefined).toBe(true)
+    expect(await warned()).toBe(false)
+
+    // the keyboard offers the limit itself, unrounded; typing it stores 15 rad/s²
+    await page.click(numberBox('jointAcceleration'))
+    const range = (await page.locator(`${KEYPAD} .digital-keyboard__range:visible`).textContent())!
+    const max = /~\s*([\d.]+)/.exec(range)![1]!
+    expect(Number(max)).toBeCloseTo((15 * 180) / Math.PI, 9)
+    await studio.pressKeys(KEYPAD, ['clear', ...max.split(''), 'confirm'])
+    await expect.poll(() => acc()?.value, { timeout: 10000 }).toBeCloseTo(15, 12)
+    expect(acc()!.value).toBeLessThanOrEqual(15 * (1 + 1e-12))
+    expect(acc()!.hasDefined).toBe(true)
+    await expect.poll(warned, { timeout: 10000 }).toBe(false)
+    expect(await page.locator('[data-show-password]:visible').count()).toBe(0)
+    await page.screenshot({ path: `${SHOTS}/joint-acc-limit-en.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
   it('the TCP select writes its two keys, and a TCP named "TCP" keeps its name in Chinese too', async () => {
     const { studio, updates } = await openProgram()
     const id = EDITOR_FIXTURE_IDS.moveJ

@@ -63,6 +63,25 @@ describe('the Move page as the run control opens it', () => {
 
   const runStatus = (studio: Studio, state: string, timeout = 10000) => studio.waitForStore((get, s) => get('data/runStatusNow') === s, state, { timeout })
 
+  it('the jog directions read at 1280 by 800, in English and Chinese, with no stray password field', async () => {
+    const studio = await openStudio()
+    const { page } = studio
+    await studio.navigate('#/move')
+    await page.waitForSelector('[data-page="Move"] [data-move-type="X-"] text', { timeout: 10000 })
+    // the heights of the axis labels on screen; a readable label is at least 10 px high
+    const labelHeights = () => page.$$eval('[data-page="Move"] [data-move-type] text', (texts) => texts.map((t) => Math.round(t.getBoundingClientRect().height)))
+    const heights = await labelHeights()
+    expect(heights.length).toBe(12)
+    expect(heights.filter((h) => h < 10)).toEqual([])
+    expect(await page.locator('[data-show-password]:visible').count()).toBe(0)
+    await page.screenshot({ path: `${SHOTS}/jog-labels-en.png` })
+    await studio.setLocale('zh_CN')
+    await studio.waitForText('[data-page="Move"]', (await studio.translate(['Coordinate System']))[0]!, { contains: true })
+    expect((await labelHeights()).filter((h) => h < 10)).toEqual([])
+    await page.screenshot({ path: `${SHOTS}/jog-labels-zh.png` })
+    expect(fx.errors()).toEqual([])
+  })
+
   it('Play with a start waypoint opens the page; Cancel frees the start; reaching the target and Finish starts the program', async () => {
     const target = startWaypointProgram()
     const studio = await openStudio()

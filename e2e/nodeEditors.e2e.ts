@@ -98,23 +98,26 @@ describe('node editors: the frame and the explain-only editors', () => {
   /**
    * Edits in the page itself, as fast as a quick user: each step opens a number field of the
    * editor on screen, types the digits and confirms, or clicks a row and waits for its editor
-   * (`ready`: a selector that only the new editor matches). Answers, per step, the page clock
-   * (ms since the epoch) at its confirm or its click.
+   * (`ready`: a selector that only the new editor matches). Answers, per step, how many
+   * UPDATEs the page had sent at its confirm or its click: none means the edits before it were
+   * still inside their quiet period, whatever the clock says on a loaded machine.
    */
   type Step = { field: string; digits: string } | { select: string; ready: string }
   function quickEdits(studio: Studio, steps: Step[]): Promise<number[]> {
     return studio.page.evaluate(async (list) => {
+      const log = updateLog()
+      const sent = () => log.sent
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
       const until = async (test: () => unknown) => {
         for (let i = 0; i < 300 && !test(); i++) await frame()
         if (!test()) throw new Error('the page did not get there')
       }
       const keypad = () => [...document.querySelectorAll('.digital-keyboard-pop')].find((e) => (e as HTMLElement).style.display !== 'none') as HTMLElement | undefined
-      const times: number[] = []
+      const counts: number[] = []
       for (const step of list) {
         if ('select' in step) {
+          counts.push(sent())
           ;(document.querySelector(`.program-tree .virtual-tree-row:has([data-node-id="${step.select}"]) [data-test="title"]`) as HTMLElement).click()
-          times.push(Date.now())
           await until(() => document.querySelector(`.program-tree .virtual-tree-row.is-current:has([data-node-id="${step.select}"])`) && document.querySelector(step.ready))
           continue
         }
@@ -123,13 +126,41 @@ describe('node editors: the frame and the explain-only editors', () => {
         const press = (key: string) => (keypad()!.querySelector(`[data-key="${key}"]`) as HTMLElement).click()
         press('clear')
         for (const d of step.digits) press(d)
+        counts.push(sent())
         press('confirm')
-        times.push(Date.now())
         await frame()
       }
-      return times
+      return counts
+
+      /** Counts the page's UPDATE requests and their answers, from the first call on. */
+      function updateLog(): { sent: number; answered: number } {
+        const w = window as unknown as { __updateLog?: { sent: number; answered: number } }
+        if (w.__updateLog) return w.__updateLog
+        const counts = { sent: 0, answered: 0 }
+        w.__updateLog = counts
+        const isUpdate = (body: unknown) => typeof body === 'string' && body.includes('"UPDATE"')
+        const send = XMLHttpRequest.prototype.send
+        XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+          if (isUpdate(body)) {
+            counts.sent++
+            this.addEventListener('loadend', () => void counts.answered++)
+          }
+          return send.call(this, body)
+        }
+        const fetchOf = window.fetch.bind(window)
+        window.fetch = (input, init) => {
+          if (!isUpdate(init?.body)) return fetchOf(input, init)
+          counts.sent++
+          return fetchOf(input, init).finally(() => void counts.answered++)
+        }
+        return counts
+      }
     }, steps)
   }
+
+  /** The UPDATEs the page has sent and had answered since the first quick edit. */
+  const updateLog = (studio: Studio) =>
+    studio.page.evaluate(() => (window as unknown as { __updateLog: { sent: number; answered: number } }).__updateLog)
 
   const rad = (deg: number) => (deg / 180) * Math.PI
 
@@ -137,16 +168,30 @@ describe('node editors: the frame and the explain-only editors', () => {
     const studio = await openProgram()
     await select(studio, EDITOR_FIXTURE_IDS.moveJ)
     await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="MoveNode"]', { timeout: 10000 })
-    const [first, second] = await quickEdits(studio, [
-      { field: 'jointSpeed', digits: '30' },
-      { field: 'jointAcceleration', digits: '40' },
-    ])
-    expect(second! - first!).toBeLessThan(200)
-    await expect.poll(() => updates.length, { timeout: 5000 }).toBe(1)
-    await studio.page.waitForTimeout(600)
-    expect(updates).toHaveLength(1)
-    expect(updates[0]!.body).toMatchObject({ id: EDITOR_FIXTURE_IDS.moveJ, nodeData: { jointSpeed: rad(30), jointAcceleration: rad(40) } })
-    await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveJ)?.programNode.jointAcceleration?.value, { timeout: 5000 }).toBe(rad(40))
+    // The second change must land inside the first one's quiet period: nothing may have gone
+    // out when it is confirmed. A machine too loaded for that gets the pair again.
+    let acc = 0
+    for (let attempt = 0; ; attempt++) {
+      acc = 40 + attempt
+      const sentBefore = updates.length
+      const counts = await quickEdits(studio, [
+        { field: 'jointSpeed', digits: String(30 + attempt) },
+        { field: 'jointAcceleration', digits: String(acc) },
+      ])
+      if (counts[1] === counts[0]) {
+        await expect.poll(() => updates.length, { timeout: 5000 }).toBe(sentBefore + 1)
+        expect(updates.at(-1)!.body).toMatchObject({ id: EDITOR_FIXTURE_IDS.moveJ, nodeData: { jointSpeed: rad(30 + attempt), jointAcceleration: rad(acc) } })
+        break
+      }
+      expect(attempt, 'the second confirm never came inside the quiet period').toBeLessThan(4)
+      await expect.poll(() => updateLog(studio).then((l) => l.answered === l.sent), { timeout: 5000 }).toBe(true)
+    }
+    const sent = updates.length
+    await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveJ)?.programNode.jointAcceleration?.value, { timeout: 5000 }).toBe(rad(acc))
+    // the answer is in and the editor shows the backend's record: no second UPDATE was waiting
+    await expect.poll(() => updateLog(studio).then((l) => l.answered === l.sent), { timeout: 5000 }).toBe(true)
+    await studio.waitForText('[data-kind="MoveNode"] [data-field="jointAcceleration"] [data-test="kit-number"]', `${acc}.00`)
+    expect(updates).toHaveLength(sent)
     await studio.page.screenshot({ path: `${SHOTS}/move-committed-en.png` })
   })
 
@@ -154,21 +199,21 @@ describe('node editors: the frame and the explain-only editors', () => {
     const studio = await openProgram()
     await select(studio, EDITOR_FIXTURE_IDS.moveJ)
     await studio.page.waitForSelector('[data-test="editor-frame"][data-kind="MoveNode"]', { timeout: 10000 })
-    const [confirmed, left] = await quickEdits(studio, [
+    const [, atLeaving] = await quickEdits(studio, [
       { field: 'jointSpeed', digits: '45' },
       { select: EDITOR_FIXTURE_IDS.moveS, ready: '[data-kind="MoveNode"] [data-tab="MOVE_S"].is-active' },
       { field: 'jointSpeed', digits: '50' },
     ])
     // the node is left well inside the quiet period; its commit goes out for it, and its answer,
     // which names that node as the focus, leaves the selection where the user put it
-    expect(left! - confirmed!).toBeLessThan(120)
+    expect(atLeaving).toBe(0)
     await expect.poll(() => updates.length, { timeout: 5000 }).toBe(2)
     expect(updates.map((u) => [u.body.id, u.body.nodeData.jointSpeed])).toEqual([
       [EDITOR_FIXTURE_IDS.moveJ, rad(45)],
       [EDITOR_FIXTURE_IDS.moveS, rad(50)],
     ])
     // the answer for the node left does not take the selection back
-    await studio.page.waitForTimeout(500)
+    await expect.poll(() => updateLog(studio).then((l) => l.answered), { timeout: 5000 }).toBe(2)
     expect(await studio.page.$(`${row(EDITOR_FIXTURE_IDS.moveS)}.is-current`)).not.toBeNull()
     await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveJ)?.programNode.jointSpeed?.value, { timeout: 5000 }).toBe(rad(45))
     await expect.poll(() => find(EDITOR_FIXTURE_IDS.moveS)?.programNode.jointSpeed?.value, { timeout: 5000 }).toBe(rad(50))

@@ -18,6 +18,18 @@ const EDITOR = '[data-test="editor-frame"][data-kind="WaypointNode"]'
 const SLOT = `${EDITOR} [data-slot="fixed"]`
 const POP = '.standard-keyboard-pop'
 
+/** The title's text lies whole inside the title bar and clear of the tab list. */
+function titleClear(editor: string): boolean {
+  const title = document.querySelector(`${editor} [data-test="editor-title"]`)!
+  const tabs = document.querySelector(`${editor} [data-test="editor-tabs"]`)!.getBoundingClientRect()
+  const head = title.closest('.editor-frame__head')!.getBoundingClientRect()
+  const range = document.createRange()
+  range.selectNodeContents(title)
+  const t = range.getBoundingClientRect()
+  const overlaps = t.right > tabs.left && t.left < tabs.right && t.bottom > tabs.top && t.top < tabs.bottom
+  return t.width > 0 && !overlaps && t.left >= head.left - 1 && t.right <= head.right + 1
+}
+
 describe('the Waypoint editor against the controller', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(HOST, {
@@ -55,6 +67,7 @@ describe('the Waypoint editor against the controller', () => {
 
     await select(studio, EDITOR_FIXTURE_IDS.unreachable)
     await page.waitForSelector(`${SLOT} [data-test="wp-unreachable"]`, { timeout: 10000 })
+    expect(await page.evaluate(titleClear, EDITOR)).toBe(true)
     await page.screenshot({ path: `${SHOTS}/unreachable-en.png` })
 
     // the two linked nodes share one waypoint: unlinking gives this node a copy of its own
@@ -110,9 +123,11 @@ describe('the Waypoint editor against the controller', () => {
     const page = studio.page
     await select(studio, EDITOR_FIXTURE_IDS.relative)
     await studio.waitForText(`${EDITOR} [data-test="rela-distance"]`, '100.00')
+    expect(await page.evaluate(titleClear, EDITOR)).toBe(true)
     await page.screenshot({ path: `${SHOTS}/relative-en.png` })
     await studio.setLocale('zh_CN')
-    await page.waitForTimeout(500)
+    await studio.waitForText(`${EDITOR} [data-test="editor-title"]`, '路点')
+    expect(await page.evaluate(titleClear, EDITOR)).toBe(true)
     await page.screenshot({ path: `${SHOTS}/relative-zh.png` })
     await page.click(
       `${EDITOR} [data-test="rela-type"] label:nth-child(2), ${EDITOR} [data-test="rela-type"] .el-radio-button:nth-child(2)`,

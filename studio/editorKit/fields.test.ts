@@ -164,12 +164,26 @@ describe('ExpressionField', () => {
 })
 
 describe('RangeTip and PlaceholderSelect', () => {
-  it('a range tip shows the unrounded range, and nothing while the maximum is unknown', async () => {
+  it('a range tip shows the range rounded inward, and nothing while the maximum is unknown', async () => {
     const w = mount(RangeTip, { props: { prefix: 'Speed range: ', min: 0, max: 180.00000000000003, unit: '°/s' }, global: ts.global })
     mounted.push(w)
-    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0~180.00000000000003°/s')
+    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0~180°/s')
+    await w.setProps({ min: 1 / 25.4, max: 15000 / 25.4, unit: 'in/s²' })
+    expect(w.get('[data-test="kit-range-tip"]').attributes('aria-label')).toBe('Speed range: 0.04~590.55in/s²')
     await w.setProps({ max: undefined })
     expect(w.find('[data-test="kit-range-tip"]').exists()).toBe(false)
+  })
+
+  it('a tap opens the range tip with its OK, which closes it', async () => {
+    const w = mount(RangeTip, { props: { prefix: 'Speed range: ', min: 0, max: 4000, unit: 'mm/s' }, attachTo: document.body, global: ts.global })
+    mounted.push(w)
+    const body = () => document.querySelector('[data-test="kit-range-tip-body"]') as HTMLElement | null
+    const shown = () => !!body() && (body()!.closest('.el-popper') as HTMLElement).style.display !== 'none'
+    await w.get('[data-test="kit-range-tip"]').trigger('click')
+    await vi.waitFor(() => expect(shown()).toBe(true))
+    expect(body()!.textContent).toBe('Speed range: 0~4000mm/sOK')
+    ;(body()!.querySelector('[data-test="kit-range-tip-ok"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(shown()).toBe(false))
   })
 
   it('a stored value no longer offered stays selected and is marked lost; an incomplete field has the warning mark', async () => {

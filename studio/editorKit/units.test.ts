@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmedValue, displayRange, knownLimit, showReadOnly, showValue, toDisplay, toStored, unitName, type Quantity, type UnitChoice } from './units'
+import { confirmedValue, displayRange, knownLimit, showReadOnly, shownBound, showValue, toDisplay, toStored, unitName, type Quantity, type UnitChoice } from './units'
 
 const metric: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'radian' }
 const imperial: UnitChoice = { unitRule: 'IMPERIAL', rotateUnit: 'angle' }
@@ -58,10 +58,42 @@ describe('limits and confirmed values', () => {
     [3.14, 3.14],
   ])('a robot limit %s is %s', (given, known) => expect(knownLimit(given)).toBe(known))
 
-  it('converts a range to shown units and keeps an unknown end unknown', () => {
-    expect(displayRange('length', { min: 0.001, max: 1 }, imperial)).toEqual({ min: 0.04, max: 39.37 })
-    // 3.93 rad/s: the keyboard's range reads in degrees with two decimals
-    expect(displayRange('jointSpeed', { min: 0, max: 3.93 }, metric)).toEqual({ min: 0, max: 225.17 })
+  // quantity, units, stored min and max, the keyboard's bounds (unrounded), the bounds shown with two decimals
+  const ranges: Array<[Quantity, UnitChoice, number, number, number, number, number, number]> = [
+    ['jointAcceleration', metric, 0, 15, 0, 859.4366926962349, 0, 859.43],
+    ['jointSpeed', metric, 0, 3.93, 0, 225.17241348641352, 0, 225.17],
+    ['jointSpeed', imperial, 0, 3.93, 0, 225.17241348641352, 0, 225.17],
+    ['speed', metric, 0, 4, 0, 4000, 0, 4000],
+    ['speed', imperial, 0, 4, 0, 4000 / 25.4, 0, 157.48],
+    ['acceleration', imperial, 0, 15, 0, 15000 / 25.4, 0, 590.55],
+    ['length', metric, 0.001, 1, 1, 1000, 1, 1000],
+    ['length', imperial, 0.001, 1, 1 / 25.4, 1000 / 25.4, 0.04, 39.37],
+    ['length', imperial, -10, 10, -10000 / 25.4, 10000 / 25.4, -393.7, 393.7],
+  ]
+  it.each(ranges)('%s %o %d..%d: the keyboard gets the exact limits, the tip shows them rounded inward', (q, units, min, max, kMin, kMax, sMin, sMax) => {
+    const range = displayRange(q, { min, max }, units)
+    expect(range.min).toBeCloseTo(kMin, 9)
+    expect(range.max).toBeCloseTo(kMax, 9)
+    // the keyboard's maximum stores no more than the robot's limit, its minimum no less
+    expect(toStored(q, range.max, units)).toBeLessThanOrEqual(max * (1 + 1e-12))
+    expect(toStored(q, range.min, units)).toBeGreaterThanOrEqual(min - Math.abs(min) * 1e-12)
+    expect([shownBound(range.min!, 'min'), shownBound(range.max!, 'max')]).toEqual([sMin, sMax])
+    // a number read off the tip is taken by the keyboard and stays within the limit
+    expect(sMax).toBeLessThanOrEqual(range.max!)
+    expect(sMin).toBeGreaterThanOrEqual(range.min!)
+    expect(toStored(q, sMax, units)).toBeLessThanOrEqual(max)
+    expect(toStored(q, sMin, units)).toBeGreaterThanOrEqual(min)
+  })
+
+  it.each([
+    [0.29, 'max', 0.29],
+    [0.29, 'min', 0.29],
+    [859.4366926962349, 'min', 859.44],
+    [-0.005, 'max', -0.01],
+    [-0.005, 'min', 0],
+  ] as const)('the bound %d shown as a %s is %d', (n, end, shown) => expect(shownBound(n, end)).toBe(shown))
+
+  it('keeps an unknown end unknown', () => {
     expect(displayRange('speed', { min: 0, max: knownLimit(0) }, metric)).toEqual({ min: 0 })
   })
 

@@ -87,6 +87,20 @@ export function showReadOnly(q: Quantity, stored: unknown, units: UnitChoice): s
   return showValue(q, stored, units).slice(0, 8)
 }
 
+/** The joint speed 60 °/s as the controller stores it; converted it reads 59.99999999999999. */
+const SIXTY_DEGREES_PER_S = 1.0471975511965976
+
+/**
+ * A read-only value unrounded, cut to eight characters (0.5 rad/s reads "28.64788"). The
+ * stored 60 °/s would read "59.99999", so under METRIC a joint speed of it reads `sixty`
+ * instead; each editor gives its own text for it.
+ */
+export function showUnroundedReadOnly(q: Quantity, stored: unknown, units: UnitChoice, sixty?: string): string {
+  if (stored === undefined || stored === null || stored === '' || !Number.isFinite(Number(stored))) return ''
+  if (sixty !== undefined && q === 'jointSpeed' && Number(stored) === SIXTY_DEGREES_PER_S && units.unitRule === 'METRIC') return sixty
+  return String(toDisplay(q, stored, units)).slice(0, 8)
+}
+
 /**
  * A robot limit as the store's getters give it: 0 (or anything not a positive number) means
  * the robot has not reported it yet, so there is no bound rather than a bound of 0.
@@ -103,15 +117,26 @@ export interface StoredRange {
 }
 
 /**
- * The range the keyboard gets, in shown units with two decimals like every shown value (its
- * range message reads "0 ~ 225.17", not the raw conversion); an absent end stays absent.
+ * The range the keyboard gets, in shown units and unrounded: the keyboard checks an entry
+ * against the robot's own limit, so its maximum is exactly what is stored back (859.44 °/s²
+ * would store more than 15 rad/s²). An absent end stays absent.
  */
 export function displayRange(q: Quantity, range: StoredRange, units: UnitChoice): StoredRange {
   const out: StoredRange = {}
-  const shown = (n: number): number => Number(fixed2(toDisplay(q, n, units)))
-  if (range.min !== undefined && Number.isFinite(range.min)) out.min = shown(range.min)
-  if (range.max !== undefined && Number.isFinite(range.max)) out.max = shown(range.max)
+  if (range.min !== undefined && Number.isFinite(range.min)) out.min = toDisplay(q, range.min, units)
+  if (range.max !== undefined && Number.isFinite(range.max)) out.max = toDisplay(q, range.max, units)
   return out
+}
+
+/**
+ * A bound as shown with two decimals, rounded inward so that a number read off it is
+ * always inside the range: a maximum down, a minimum up.
+ */
+export function shownBound(n: number, end: 'min' | 'max'): number {
+  const near = Number(n.toFixed(2))
+  if (end === 'max' && near > n) return Number((near - 0.01).toFixed(2))
+  if (end === 'min' && near < n) return Number((near + 0.01).toFixed(2))
+  return near
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { collectKeys } from '../../scripts/i18nExtract'
-import { isNamespacedKey, setLocale, t } from './translator'
+import { CHECK_MESSAGES, checkExpression } from '../widgets/keyboards/expression'
+import { resolvePath } from './resolve'
+import { isNamespacedKey, localeMessages, setLocale, t } from './translator'
 
 describe('keys the code uses', () => {
   const used = [...collectKeys().keys()]
@@ -15,5 +17,24 @@ describe('keys the code uses', () => {
     expect(keys.length).toBeGreaterThan(0)
     const unresolved = keys.filter((k) => t(k).includes('NameSpaceGroups.'))
     expect(unresolved).toEqual([])
+  })
+
+  it('every key not in English words has a non-empty English entry', () => {
+    // a key without entry shows itself, which reads right only when it is English already
+    const en = localeMessages('en')
+    const notEnglish = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/
+    const missing = used.filter((k) => notEnglish.test(k) && !resolvePath(en, k)?.trim())
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['a ==', CHECK_MESSAGES.M5, 'The expression has a logic error. Hint: == usually stands between two values.'],
+    ['1 or', CHECK_MESSAGES.M10, 'The expression has a logic error, you can enter it again.'],
+    ['x@', '存在非法字符"@"，您可以尝试重新输入', 'Illegal character "@". You can try entering it again.'],
+  ])('the expression check of %j reads in English', (text, key, english) => {
+    expect(checkExpression(text, [])).toBe(key)
+    expect(used).toContain(key)
+    setLocale('en')
+    expect(t(key)).toBe(english)
   })
 })

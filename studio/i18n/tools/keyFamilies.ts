@@ -1,5 +1,6 @@
 import { RuntimeState } from '../../core/protocol/constants/robotModes'
 import { appStoreCodeTable, STORE_STARTING_KEY } from '../appStoreCodes'
+import { CHECK_MESSAGES, ILLEGAL_CHARACTERS, illegalCharacterMessage } from '../../widgets/keyboards/expression/checkExpression'
 
 /** Number keys that screens pass through the translator (baud rates, ports, limits). */
 export const NUMBER_KEYS = Object.freeze([
@@ -23,5 +24,8 @@ export function keyFamilies(): string[] {
     ...Object.values(RuntimeState).map((state) => `backtraceInfo.${state}`),
     ...Object.values(appStoreCodeTable).map((entry) => `app.${entry}`),
     STORE_STARTING_KEY,
+    // the expression check's messages are their own keys; the illegal-character one names the character
+    ...Object.values(CHECK_MESSAGES),
+    ...[...ILLEGAL_CHARACTERS].map(illegalCharacterMessage),
   ]
 }

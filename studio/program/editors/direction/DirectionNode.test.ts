@@ -29,7 +29,7 @@ const direction = (over: Record<string, unknown> = {}) => env.mountEditor(Direct
 describe('the direction editor', () => {
   it.each([
     ['METRIC', '100.00', 'mm', 'input range: 0 ~ 1000000'],
-    ['IMPERIAL', '3.94', 'in', 'input range: 0 ~ 39370.08'],
+    ['IMPERIAL', '3.94', 'in', `input range: 0 ~ ${1000000 / 25.4}`],
   ])('in %s a max distance of 0.1 m shows %s %s, up to 1000 m', async (rule, shown, unit, range) => {
     ;(env.ts.store.state.data as Record<string, unknown>).cacheUnitData = rule
     const { w } = direction()

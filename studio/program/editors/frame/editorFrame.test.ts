@@ -34,7 +34,29 @@ const contract = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('explain-only editors', () => {
-  it.each(Object.entries(EXPLAIN_ONLY))('%s shows its title and its explanation', async (kind, lines) => {
+  // the texts as the operator reads them, written out, not taken from the editors' own table
+  const EXPLAINED: [string, string[]][] = [
+    ['AfterPauseNode', ['The sequence will execute after the main program pause.']],
+    ['AfterStopNode', ['The sequence will execute after the main program stop.']],
+    ['BeforeResumeNode', ['The sequence will execute before the main program resume.']],
+    ['BeforeStartNode', ['The sequence will execute before the main program.']],
+    [
+      'DefaultNode',
+      [
+        'Switch statements can replace complex "if..." statements to control the flow of a program.',
+        'Note: The judgment expression of the switch statement is limited to integer variables.',
+      ],
+    ],
+    ['ElseNode', ['This is what will happen in case none of the aboveconditions are evaluated to true.']],
+    ['EmptyNode', ['Select a node from the Node List']],
+    ['HaltNode', ['Program execution stops at this point.']],
+  ]
+
+  it('are exactly these eight', () => {
+    expect(Object.keys(EXPLAIN_ONLY).sort()).toEqual(EXPLAINED.map(([kind]) => kind).sort())
+  })
+
+  it.each(EXPLAINED)('%s shows its title and its explanation', async (kind, lines) => {
     const editor = await loadEditor(kind)
     const w = mount(editor, { props: contract({ nodeType: kind, jsonData: { id: 'n1', nodeId: kind, title: `${kind} title`, programNode: {}, children: [] } }), global: ts.global })
     expect(w.get('[data-test="editor-title"]').text()).toBe(kind === 'DefaultNode' ? '默认情况' : `${kind} title`)

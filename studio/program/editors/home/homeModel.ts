@@ -1,4 +1,4 @@
-import { knownLimit, toDisplay, type Quantity, type UnitChoice } from '../../../editorKit'
+import { knownLimit, showUnroundedReadOnly, toDisplay, type Quantity, type UnitChoice } from '../../../editorKit'
 import type { ProgramNodeField } from '../../tree/records'
 
 export type HomeForm = Record<string, ProgramNodeField | undefined>
@@ -16,9 +16,6 @@ export const HOME_FORM_DEFAULTS: HomeForm = {
   joint_acceleration: { value: '', hasDefined: true },
   motion_time: { value: 0, hasDefined: true },
 }
-
-/** The stored 60 °/s, shown as "60" where the value is read-only. */
-const SIXTY_DEGREES = 1.0471975511965976
 
 export const HOME_FIELDS: Record<HomeField, { quantity: Quantity; motion: MotionType; label: string }> = {
   joint_speed: { quantity: 'jointSpeed', motion: 'JOINT', label: 'Joint Speed' },
@@ -49,9 +46,8 @@ export function editableText(key: HomeField, stored: unknown, units: UnitChoice)
 /** A read-only field's text: the converted value cut to eight characters (the 60 °/s default as "60"). */
 export function readOnlyText(key: HomeField, stored: unknown, units: UnitChoice): string {
   if (!given(stored)) return ''
-  if (key === 'joint_speed' && Number(stored) === SIXTY_DEGREES && units.unitRule === 'METRIC') return '60'
-  const text = String(toDisplay(HOME_FIELDS[key].quantity, stored, units))
-  return key === 'motion_time' ? text : text.slice(0, 8)
+  if (key === 'motion_time') return String(toDisplay('time', stored, units))
+  return showUnroundedReadOnly(HOME_FIELDS[key].quantity, stored, units, '60')
 }
 
 /** The text a field shows: editable under its own motion type, read-only under the other. */

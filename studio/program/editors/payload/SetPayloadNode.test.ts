@@ -60,14 +60,14 @@ describe('the Set payload editor', () => {
     expect(last()).toMatchObject({ type: field('PAYLOAD_SELECTION'), payload: field('Heavy') })
   })
 
-  it('IMPERIAL: 1 lb stores 0.45359237 kg, 1 in stores 0.0254 m, a negative cz stores; the bounds are 0 … 13.23 lb and ±393.7 in', async () => {
+  it('IMPERIAL: 1 lb stores 0.45359237 kg, 1 in stores 0.0254 m, a negative cz stores; the bounds are 0 … 6 kg in lb, unrounded, and ±393.7 in', async () => {
     list = LIST
     const { w, reports, last } = await open(custom())
     ;(h.ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
     await nextTick()
     expect(w.get('[data-test="payload-mass"]').text()).toContain('lb')
-    expect(numberField(w, 'mass').findComponent(DigitalPopover).props()).toMatchObject({ min: 0, max: 13.23 })
-    expect(numberField(w, 'cz').findComponent(DigitalPopover).props()).toMatchObject({ min: -393.7, max: 393.7 })
+    expect(numberField(w, 'mass').findComponent(DigitalPopover).props()).toMatchObject({ min: 0, max: 6 / 0.45359237 })
+    expect(numberField(w, 'cz').findComponent(DigitalPopover).props()).toMatchObject({ min: -10000 / 25.4, max: 10000 / 25.4 })
     await confirmNumber(w, 'mass', 1)
     expect(last()!.mass!.value).toBeCloseTo(0.45359237, 12)
     await confirmNumber(w, 'cx', 1)

@@ -136,7 +136,7 @@ describe('the Until editor', () => {
 
   it.each<[string, string, string, string]>([
     ['METRIC', '20.00', 'input range: -10000 ~ 10000', 'input range: 0 ~ 1000'],
-    ['IMPERIAL', '0.79', 'input range: -393.7 ~ 393.7', 'input range: 0 ~ 39.37'],
+    ['IMPERIAL', '0.79', `input range: ${-10000 / 25.4} ~ ${10000 / 25.4}`, `input range: 0 ~ ${1000 / 25.4}`],
   ])('in %s a distance of 0.02 m shows %s; the fixed distance and blend keep to L and L/10', async (rule, shown, distanceRange, blendRange) => {
     data().cacheUnitData = rule
     const u = until(record({ type: 'DISTANCE', useBlend: true }))

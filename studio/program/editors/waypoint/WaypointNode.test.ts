@@ -188,4 +188,16 @@ describe('the waypoint editor', () => {
     await settle()
     expect(last()?.variable?.value).toBe('p2')
   })
+
+  it.each([
+    // the enclosing joint speed unrounded, cut to eight characters; the stored 60 °/s reads 60.00
+    [0.5, 1.4, '28.64788', '80.21'],
+    [1.0471975511965976, 1, '60.00', '57.30'],
+    [0.01, 100, '0.572957', '5729.58'],
+  ])('under SHARED the enclosing joint speed %d rad/s and acceleration %d rad/s² read %s and %s', async (speed, acc, speedText, accText) => {
+    const parents = [{ id: 'm', nodeId: 'MoveNode', programNode: fields({ type: 'MOVE_J', jointSpeed: speed, jointAcceleration: acc }) }]
+    const { w } = editor(fixed, () => false, parents)
+    await settle()
+    expect([numberBox(w, 'jointSpeed').text(), numberBox(w, 'jointAcceleration').text()]).toEqual([speedText, accText])
+  })
 })
