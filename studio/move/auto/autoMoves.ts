@@ -7,7 +7,7 @@
  */
 import { rpcErrorText } from '../../core/http/rpcErrors'
 import { api } from '../../core/protocol/api/endpoints'
-import { MoveType, StartMoveFnc } from '../../core/protocol/backendFrames'
+import { callStartMove, MoveType, StartMoveFnc } from '../../core/protocol/backendFrames'
 import type { Studio } from '../../core/studio'
 import type { HoldClaim, HoldMove } from '../hold'
 import { alignToolZToPlane } from './alignMath'
@@ -337,8 +337,7 @@ export class AutoMoves {
       return
     }
     try {
-      const motion = this.studio.robot().getMotionControl()
-      void Promise.resolve(motion[fn](...args)).catch((e: unknown) => this.log(`${fn} failed: ${String(e)}`, 'WARN', 'sendMove'))
+      void callStartMove(this.studio.robot().getMotionControl(), fn, args).catch((e: unknown) => this.log(`${fn} failed: ${String(e)}`, 'WARN', 'sendMove'))
     } catch (e) {
       this.log(`${fn} failed: ${String(e)}`, 'WARN', 'sendMove')
     }

@@ -2,7 +2,7 @@
  * One joint row of the Move page: step jogs, continuous jogs through the hold-to-move
  * service, the limit watch and what the row shows (speed, range bar).
  */
-import { MoveType, StartMoveFnc } from '../../../core/protocol/backendFrames'
+import { callStartMove, MoveType, StartMoveFnc } from '../../../core/protocol/backendFrames'
 import type { Studio } from '../../../core/studio'
 import { convertAngle, convertAngularSpeed } from '../../../core/units/unitConversion'
 import type { HoldClaim, HoldMove } from '../../hold'
@@ -212,7 +212,7 @@ export class JointJog {
       this.hold().sendStartMoveOrder(fn, true, args)
     } else {
       try {
-        void Promise.resolve(this.studio.robot().getMotionControl()[fn](...args)).catch(() => undefined)
+        void callStartMove(this.studio.robot().getMotionControl(), fn, args).catch(() => undefined)
       } catch (e) {
         this.log(`${fn} failed: ${String(e)}`)
       }
