@@ -92,11 +92,11 @@ export class JointJog {
     readonly state: JointRowState,
   ) {}
 
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
   private get minor(): number {
-    return Number(((this.studio.store.state as unknown as Rec).ipConnect as Rec | undefined)?.backendMinorVersion) || 0
+    return Number(this.studio.store.state.ipConnect.backendMinorVersion) || 0
   }
   private get paused(): boolean {
     const s = this.data.runStatusNow
