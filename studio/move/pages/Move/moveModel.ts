@@ -1,5 +1,6 @@
 import { rpcErrorText } from '../../../core/http/rpcErrors'
 import { api } from '../../../core/protocol/api'
+import { listen } from '../../../core/state/events'
 import { put } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { programRunLock } from '../../../run'
@@ -129,7 +130,6 @@ export class MovePageModel {
   private generation = 0
   private trackedTimeouts: Timer[] = []
   private trackedIntervals: Array<ReturnType<typeof setInterval>> = []
-  private eventBusHandlers: Array<[string, (...a: any[]) => unknown]> = []
   private hooks: MovePanelHooks[] = []
   readonly collision: CollisionLevelGuard
 
@@ -270,25 +270,23 @@ export class MovePageModel {
     return this.trackedTimeouts.length + this.trackedIntervals.length
   }
 
-  addEventBusHandler(name: string, fn: (...a: any[]) => unknown): void {
-    if (this.eventBusHandlers.some(([n, f]) => n === name && f === fn)) return
-    this.eventBusHandlers.push([name, fn])
-    this.studio.bus.$on(name as never, fn as never)
-  }
   private readonly onLoadData = (p: unknown) => void this.handleLoadDataEvent((p ?? {}) as MoveRouteParams)
+  private releaseBus: (() => void) | null = null
   private unregisterHoldEvents: (() => void) | null = null
   registerEventBusHandlers(): void {
-    this.addEventBusHandler('loadData', this.onLoadData)
+    this.releaseBus ??= listen(this.studio.bus, { loadData: this.onLoadData })
     // the robot's heartbeat, which other pages reach through the bus
     this.unregisterHoldEvents ??= registerHoldMoveEvents(this.studio.bus)
   }
   removeEventBusHandlers(): void {
-    for (const [name, fn] of this.eventBusHandlers.splice(0)) this.studio.bus.$off(name as never, fn as never)
+    this.releaseBus?.()
+    this.releaseBus = null
     this.unregisterHoldEvents?.()
     this.unregisterHoldEvents = null
   }
+  /** The page's own listeners on the bus. */
   get handlerCount(): number {
-    return this.eventBusHandlers.length
+    return this.releaseBus ? 1 : 0
   }
 
   // ---- page modes -----------------------------------------------------------------------
