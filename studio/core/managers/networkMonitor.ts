@@ -1,26 +1,47 @@
-import { t } from '../../i18n'
-import { getter } from '../ports'
+import { getter, text as t } from '../ports'
 import { JsBridgeMethods } from '../bridge/jsBridgeMethods'
 import { isVantro } from '../host'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
 import { WebMethodName } from '../bridge/webMethods'
 import { onOwnerHook } from './ownerHooks'
 
+// The texts are translated when read: the language may change after load.
+
 /** Texts of the issue codes the host reports. */
 export const issueTextMap: Readonly<Record<string, string>> = Object.freeze({
-  HIGH_LATENCY: t('High Network Latency'),
-  WEAK_WIFI_SIGNAL: t('Low WiFi Signal Strength'),
-  POOR_WIFI_CHANNEL: t('Poor WiFi Channel'),
-  LOW_LINK_SPEED: t('Low Negotiated Rate'),
+  get HIGH_LATENCY() {
+    return t('High Network Latency')
+  },
+  get WEAK_WIFI_SIGNAL() {
+    return t('Low WiFi Signal Strength')
+  },
+  get POOR_WIFI_CHANNEL() {
+    return t('Poor WiFi Channel')
+  },
+  get LOW_LINK_SPEED() {
+    return t('Low Negotiated Rate')
+  },
 })
 
 export const channelRatingMap: Readonly<Record<string, string>> = Object.freeze({
-  EXCELLENT: t('Excellent'),
-  GOOD: t('Good'),
-  FAIR: t('Fair'),
-  POOR: t('Marginal'),
-  VERY_POOR: t('Poor'),
-  UNKNOWN: t('Unknown'),
+  get EXCELLENT() {
+    return t('Excellent')
+  },
+  get GOOD() {
+    return t('Good')
+  },
+  get FAIR() {
+    return t('Fair')
+  },
+  get POOR() {
+    return t('Marginal')
+  },
+  get VERY_POOR() {
+    return t('Poor')
+  },
+  get UNKNOWN() {
+    return t('Unknown')
+  },
 })
 
 /** Band names are the same in every language. */
@@ -28,7 +49,9 @@ export const wifiBandMap: Readonly<Record<string, string>> = Object.freeze({
   BAND_2_4_GHZ: '2.4GHz',
   BAND_5_GHZ: '5GHz',
   BAND_6_GHZ: '6GHz',
-  UNKNOWN: t('Unknown'),
+  get UNKNOWN() {
+    return t('Unknown')
+  },
 })
 
 /** What the host pushes with `networkRealtimeResult`, passed on unchanged. */

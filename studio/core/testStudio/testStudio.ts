@@ -158,7 +158,7 @@ export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' 
 export async function createTestStudio(options: TestStudioOptions = {}) {
   const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, ...rest } = options
   const backend = replyService(replies)
-  const parts = givenStore && givenBus ? null : await loadStudioParts()
+  const parts = givenStore && givenBus && t ? null : await loadStudioParts()
   // tests reach the store's own members too (subscribe and the like)
   const store = (givenStore ?? parts!.store) as unknown as TestStore
   const bus = (givenBus ?? parts!.bus) as BusPort
@@ -169,7 +169,8 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     bus,
     navigate: nav,
     notices: notices.port,
-    t,
+    t: t ?? parts!.t,
+    setLanguage: parts ? (code) => parts.setLanguage(code, store) : undefined,
   })
   const studio: Studio = {
     store,

@@ -1,4 +1,4 @@
-import { WaypointMoveType } from '../../../shell/contracts'
+import { WaypointMoveType } from '../../../core/contracts/moveRoute'
 
 /** One axis group as the backend lists it. */
 export interface AxisGroupRecord {
