@@ -78,6 +78,8 @@ export interface StudioPorts {
   t: (text: string) => string
   /** A language change: the locale's tables, the translator's locale, the store's copy and the stored choice */
   setLanguage?: (code: string) => Promise<void>
+  /** The route names of the pages that stay closed while a channel is missing (from the page catalogues) */
+  closedWhenDisconnected?: readonly string[]
 }
 
 let bound: StudioPorts | null = null
@@ -114,6 +116,11 @@ export function text(key: string): string {
   } catch {
     return key
   }
+}
+
+/** The route names of the pages that stay closed while a channel to the robot is missing. */
+export function closedWhenDisconnected(): readonly string[] {
+  return ports('the page catalogue').closedWhenDisconnected ?? []
 }
 
 /** Changes the studio's language; without a bound language change nothing happens. */

@@ -149,14 +149,19 @@ export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' 
   bridge?: HostBridge
   /** backend replies by path for `service` (see `replyService`) */
   replies?: Record<string, unknown>
+  /** the pages a missing channel closes; the catalogues' list by default */
+  closedWhenDisconnected?: readonly string[]
 }
+
+/** What the page catalogues derive as closed while disconnected (the shell's catalogue test holds the two together). */
+export const CATALOGUE_CLOSED_WHEN_DISCONNECTED: readonly string[] = Object.freeze(['Program', 'Installation', 'Move', 'I/O', 'Assistant'])
 
 /**
  * The studio for a test: a fresh store and bus, recording notices and navigation, bound as
  * the shell binds them; what is not given is the studio's own. `restore()` unbinds it again.
  */
 export async function createTestStudio(options: TestStudioOptions = {}) {
-  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, ...rest } = options
+  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, closedWhenDisconnected, ...rest } = options
   const backend = replyService(replies)
   const parts = givenStore && givenBus && t ? null : await loadStudioParts()
   // tests reach the store's own members too (subscribe and the like)
@@ -171,6 +176,7 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     notices: notices.port,
     t: t ?? parts!.t,
     setLanguage: parts ? (code) => parts.setLanguage(code, store) : undefined,
+    closedWhenDisconnected: closedWhenDisconnected ?? CATALOGUE_CLOSED_WHEN_DISCONNECTED,
   })
   const studio: Studio = {
     store,
