@@ -5,53 +5,36 @@ import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
 import { WebMethodName } from '../bridge/webMethods'
 import { onOwnerHook } from './ownerHooks'
 
-// The texts are translated when read: the language may change after load.
+/** A table of codes whose texts are translated when read: the language may change after load. */
+function shownTexts(texts: Record<string, () => string>): Readonly<Record<string, string>> {
+  const table: Record<string, string> = {}
+  for (const [code, text] of Object.entries(texts)) Object.defineProperty(table, code, { enumerable: true, get: text })
+  return Object.freeze(table)
+}
 
 /** Texts of the issue codes the host reports. */
-export const issueTextMap: Readonly<Record<string, string>> = Object.freeze({
-  get HIGH_LATENCY() {
-    return t('High Network Latency')
-  },
-  get WEAK_WIFI_SIGNAL() {
-    return t('Low WiFi Signal Strength')
-  },
-  get POOR_WIFI_CHANNEL() {
-    return t('Poor WiFi Channel')
-  },
-  get LOW_LINK_SPEED() {
-    return t('Low Negotiated Rate')
-  },
+export const issueTextMap = shownTexts({
+  HIGH_LATENCY: () => t('High Network Latency'),
+  WEAK_WIFI_SIGNAL: () => t('Low WiFi Signal Strength'),
+  POOR_WIFI_CHANNEL: () => t('Poor WiFi Channel'),
+  LOW_LINK_SPEED: () => t('Low Negotiated Rate'),
 })
 
-export const channelRatingMap: Readonly<Record<string, string>> = Object.freeze({
-  get EXCELLENT() {
-    return t('Excellent')
-  },
-  get GOOD() {
-    return t('Good')
-  },
-  get FAIR() {
-    return t('Fair')
-  },
-  get POOR() {
-    return t('Marginal')
-  },
-  get VERY_POOR() {
-    return t('Poor')
-  },
-  get UNKNOWN() {
-    return t('Unknown')
-  },
+export const channelRatingMap = shownTexts({
+  EXCELLENT: () => t('Excellent'),
+  GOOD: () => t('Good'),
+  FAIR: () => t('Fair'),
+  POOR: () => t('Marginal'),
+  VERY_POOR: () => t('Poor'),
+  UNKNOWN: () => t('Unknown'),
 })
 
 /** Band names are the same in every language. */
-export const wifiBandMap: Readonly<Record<string, string>> = Object.freeze({
-  BAND_2_4_GHZ: '2.4GHz',
-  BAND_5_GHZ: '5GHz',
-  BAND_6_GHZ: '6GHz',
-  get UNKNOWN() {
-    return t('Unknown')
-  },
+export const wifiBandMap = shownTexts({
+  BAND_2_4_GHZ: () => '2.4GHz',
+  BAND_5_GHZ: () => '5GHz',
+  BAND_6_GHZ: () => '6GHz',
+  UNKNOWN: () => t('Unknown'),
 })
 
 /** What the host pushes with `networkRealtimeResult`, passed on unchanged. */
