@@ -7,6 +7,7 @@ export const pages = [
     name: 'Assistant',
     path: '/assistant',
     title: 'sidebar.Assistant',
+    closedWhenDisconnected: true,
     group: 'bar',
     type: 'Assistant',
     icon: navIcons('ai'),

@@ -188,3 +188,23 @@ export function apiErrorCode(fn: () => unknown): number | undefined {
   }
   return undefined
 }
+
+/** The backend's reply envelope as a test reads it; `D` is what the test takes its data for. */
+export interface ApiReply<D = any> {
+  code: number
+  data: D
+  message: string
+}
+
+/**
+ * Calls of one simulated backend from one loopback address (another per call when given):
+ * GET and DELETE carry a body as the query, any other method sends it (`{}` when none).
+ */
+export function backendCaller<D = any>(host: string, from: string) {
+  return async (method: string, path: string, body?: unknown, by = from): Promise<ApiReply<D>> => {
+    const bodiless = method === 'GET' || method === 'DELETE'
+    const query = bodiless && body ? `?${new URLSearchParams(body as Record<string, string>).toString()}` : ''
+    const r = await http(host, method, path + query, bodiless ? undefined : (body ?? {}), { localAddress: by })
+    return r.json as ApiReply<D>
+  }
+}

@@ -1,4 +1,4 @@
-import type { FieldInfo, FieldType, KindInfo } from './kinds'
+import type { FieldInfo, FieldType, KindInfo } from './kindTypes'
 
 /** What the assembly kinds borrow from the kind table, handed in so the two files never import each other. */
 export interface AssemblyKindHelpers {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { SimController } from '../controller'
-import { TestClient, http, reconnectClients, startController } from '../backend/testing'
+import { TestClient, backendCaller, reconnectClients, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
 import { sdkWorld } from '../sdk/world'
 import devices from '../fixtures/scenarios/devices.json'
@@ -13,9 +13,7 @@ const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient | undefined
 
-type Reply = { code: number; data: never; message: string }
-const call = async (method: string, path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method as 'GET', path, method === 'GET' ? undefined : (body ?? {}), { localAddress: OWN })).json as Reply
+const call = backendCaller<never>(HOST, OWN)
 const nodeOf = async (id: string): Promise<ProgramTreeNode> => (await call('GET', `${p.getProgramTreeOneNode}?id=${encodeURIComponent(id)}`)).data
 const values = (n: ProgramTreeNode) => Object.fromEntries(Object.entries(n.programNode).map(([k, f]) => [k, f.value]))
 const flagsOf = (n: ProgramTreeNode) => Object.fromEntries(Object.entries(n.programNode).map(([k, f]) => [k, f.hasDefined]))

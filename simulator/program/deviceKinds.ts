@@ -1,4 +1,4 @@
-import type { FieldContext, FieldInfo, FieldType, KindInfo } from './kinds'
+import type { FieldContext, FieldInfo, FieldType, KindInfo } from './kindTypes'
 import type { InstallationFacts } from './motion'
 
 /** What the device kinds borrow from the kind table, handed in so the two files never import each other. */

@@ -1,5 +1,5 @@
 import { EMPTY_NODE, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import type { FieldContext, FieldInfo, FieldType, KindInfo } from './kinds'
+import type { FieldContext, FieldInfo, FieldType, KindInfo } from './kindTypes'
 
 /** What the flow kinds borrow from the kind table, handed in so the two files never import each other. */
 export interface KindHelpers {

@@ -1,4 +1,4 @@
-import type { FieldContext, KindInfo } from './kinds'
+import type { FieldContext, KindInfo } from './kindTypes'
 import type { KindHelpers } from './flowKinds'
 
 /** The force control frame modes. */

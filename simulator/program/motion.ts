@@ -1,4 +1,15 @@
-import type { VariableFact } from './variables'
+/**
+ * The program's variables as the assignment editor lists them: its own (`type` 0, made by
+ * "Create New", renamed here) and those the installation declares (`type` 1, with a declared
+ * type and, for numbers, a range).
+ */
+export interface VariableFact {
+  name: string
+  type: 0 | 1
+  persistVariableType?: string
+  minimum?: number
+  maximum?: number
+}
 
 /**
  * The simulated arm's motion limits and the Move node's defaults, in the controller's units

@@ -1,4 +1,4 @@
-import type { FieldInfo, FieldType, KindInfo } from './kinds'
+import type { FieldInfo, FieldType, KindInfo } from './kindTypes'
 import { namesFileIn } from './safeNames'
 
 /** What the script kind borrows from the kind table, handed in so the two files never import each other. */

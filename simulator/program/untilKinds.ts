@@ -1,5 +1,5 @@
 import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import type { FieldContext, KindInfo } from './kinds'
+import type { FieldContext, KindInfo } from './kindTypes'
 import type { KindHelpers } from './flowKinds'
 
 /** The stop conditions an Until node may have; "NONE" until one is chosen. */

@@ -2,22 +2,11 @@ import type { FrontendOperation, ProgramTreeNode } from '../../studio/core/proto
 import { badRequest } from '../backend/envelope'
 import type { ProgramModel } from './model'
 import { checkResourceName, nameInUse, type ResourceRecord } from './resources'
-import type { InstallationFacts } from './motion'
+import type { InstallationFacts, VariableFact } from './motion'
 import { derived, fieldsOf, plainValues, preOrder } from './tree'
 import { KEEP_PREFIX } from './variableKeys'
 
-/**
- * The program's variables as the assignment editor lists them: its own (`type` 0, made by
- * "Create New", renamed here) and those the installation declares (`type` 1, with a declared
- * type and, for numbers, a range).
- */
-export interface VariableFact {
-  name: string
-  type: 0 | 1
-  persistVariableType?: string
-  minimum?: number
-  maximum?: number
-}
+export type { VariableFact }
 
 /** The declared types an installation variable may have. */
 export const PERSIST_VARIABLE_TYPES = ['Any', 'Integer', 'Float', 'Boolean', 'String', 'Waypoint', 'Pose', 'Feature'] as const

@@ -1,6 +1,5 @@
 import type { ModuleName, StoreArgs, StorePath, StudioBus, StudioEventName, StudioEvents, StudioGetters, StudioState, TypedStore } from './state'
 import { untypedStore } from './state/storeTypes'
-import { translateOr } from './utils/translate'
 
 /*
  * The core's only way to the store, the event bus, navigation and what the user is shown.
@@ -75,8 +74,12 @@ export interface StudioPorts {
   bus: BusPort
   navigate: NavigatePort
   notices: NoticePort
-  /** The translator; the studio's own by default */
-  t?: (text: string) => string
+  /** The translator */
+  t: (text: string) => string
+  /** A language change: the locale's tables, the translator's locale, the store's copy and the stored choice */
+  setLanguage?: (code: string) => Promise<void>
+  /** The route names of the pages that stay closed while a channel is missing (from the page catalogues) */
+  closedWhenDisconnected?: readonly string[]
 }
 
 let bound: StudioPorts | null = null
@@ -107,7 +110,22 @@ export const notices = (): NoticePort => ports('the notices').notices
 
 /** The translated text (the text itself while the translator cannot answer). */
 export function text(key: string): string {
-  return (ports('the translator').t ?? translateOr)(key)
+  const t = ports('the translator').t
+  try {
+    return t(key)
+  } catch {
+    return key
+  }
+}
+
+/** The route names of the pages that stay closed while a channel to the robot is missing. */
+export function closedWhenDisconnected(): readonly string[] {
+  return ports('the page catalogue').closedWhenDisconnected ?? []
+}
+
+/** Changes the studio's language; without a bound language change nothing happens. */
+export function setLanguage(code: string): Promise<void> {
+  return ports('the language').setLanguage?.(code) ?? Promise.resolve()
 }
 
 /** One store write through its "module/key" action. */

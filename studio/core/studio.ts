@@ -7,6 +7,7 @@ import { logMessage } from './logger'
 import { bus, getter, navigate, notices, storePort, text, type BusPort, type NavigatePort, type NoticePort, type StorePort } from './ports'
 import { RtdeManager } from './rtde'
 import { getRobotProxy } from './sdkAccess'
+import type { RobotProxy } from './protocol/sdk/robotProxy'
 
 /** A named host call. */
 export type HostCall = (options?: unknown) => Promise<unknown> | undefined
@@ -41,7 +42,7 @@ export interface Studio {
   t(text: string): string
   log(message: string, level?: string, fn?: string, module?: string): void
   /** The robot SDK's entry (a fresh recorder per call when the host holds the connection) */
-  robot(): any
+  robot(): RobotProxy
   request: typeof $request
   /** `$request` as a promise of its outcome */
   requestResult: typeof requestResult

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createTestStudio, type TestStudio } from '../core/testStudio'
+import { createTestStudio, robotDouble, type TestStudio } from '../core/testStudio'
 import { ExpressionField, moveHandOff, NumberField, PlaceholderSelect, RangeTip, RenameField, selectVisibleChange, SpeedSlider } from '.'
 
 let ts: TestStudio
@@ -264,7 +264,7 @@ describe('moveHandOff', () => {
     data.robotStatusNow = mode
     const dispatched: unknown[] = []
     const logs: unknown[] = []
-    const studio = { ...ts.studio, log: (...a: unknown[]) => void logs.push(a), robot: () => ({ getRuntimeMachine: () => ({ abort }) }), store: { state: ts.store.state, dispatch: (p: string, v: unknown) => dispatched.push([p, v]) } as never }
+    const studio = { ...ts.studio, log: (...a: unknown[]) => void logs.push(a), robot: robotDouble(() => ({ getRuntimeMachine: () => ({ abort }) })), store: { state: ts.store.state, dispatch: (p: string, v: unknown) => dispatched.push([p, v]) } as never }
     return { studio, abort, dispatched, logs }
   }
 

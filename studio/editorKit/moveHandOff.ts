@@ -1,5 +1,5 @@
 import type { Studio } from '../core/studio'
-import type { MoveRouteParams } from '../shell/contracts'
+import type { MoveRouteParams } from '../core/contracts/moveRoute'
 
 /** What an editor fills in for the Move page; the rest is the same for every editor. */
 export interface MoveHandOffTarget {

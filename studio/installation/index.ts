@@ -7,6 +7,7 @@ export const pages = [
     name: 'Installation',
     path: '/installation',
     title: 'Configure',
+    closedWhenDisconnected: true,
     group: 'bar',
     type: 'Configure',
     icon: navIcons('config'),

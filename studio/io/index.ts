@@ -7,6 +7,7 @@ export const pages = [
     name: 'I/O',
     path: '/io',
     title: 'I/O',
+    closedWhenDisconnected: true,
     group: 'bar',
     type: 'I/O',
     icon: navIcons('io'),

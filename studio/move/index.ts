@@ -7,6 +7,8 @@ export const pages = [
     name: 'Move',
     path: '/move',
     title: 'Move',
+    keepAlive: true,
+    closedWhenDisconnected: true,
     group: 'bar',
     type: 'Move',
     icon: navIcons('move'),

@@ -15,6 +15,8 @@ export const pages = [
     name: 'Program',
     path: '/program',
     title: 'Program',
+    keepAlive: true,
+    closedWhenDisconnected: true,
     group: 'bar',
     type: 'Program',
     icon: navIcons('program'),

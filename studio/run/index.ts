@@ -8,6 +8,7 @@ export const pages = [
     name: 'Dashboard',
     path: '/dashboard',
     title: 'Home',
+    keepAlive: true,
     group: 'bar',
     type: 'Home',
     icon: navIcons('home'),

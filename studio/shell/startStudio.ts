@@ -19,6 +19,7 @@ import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
+import { closedWhenDisconnected, keptAliveViews } from './router/catalogue'
 import { store } from './store'
 import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
@@ -75,7 +76,9 @@ export interface FirstScreenHandOver {
  */
 export function startStudio(first: FirstScreenHandOver): void {
   // the core reaches the store, the bus, navigation and notices through these from now on
-  bindStudio(shellPorts(router))
+  bindStudio({ ...shellPorts(router), closedWhenDisconnected })
+  // the main area keeps alive the pages the catalogues flag (the store's copy is what plug-ins read)
+  store.state.tagsView.cachedViews = [...keptAliveViews]
   installCore()
   const app = createApp(App)
   installUnitConverters(app)

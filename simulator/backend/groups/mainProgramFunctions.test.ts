@@ -9,7 +9,7 @@ import { FLOW_FIXTURE_IDS, flowFixture } from '../../program'
 import { loadFlowFixture, programDocument } from '../control'
 import { preOrder } from '../../program/tree'
 import mainProgramScenario from '../../fixtures/scenarios/mainProgram.json'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, backendCaller, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.30.21'
 const OWN = '127.0.30.22'
@@ -20,10 +20,7 @@ let own: TestClient
 let other: TestClient
 let first: ProgramTreeDocument
 
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-  const r = await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })
-  return r.json as { code: number; data: unknown; message: string }
-}
+const call = backendCaller(HOST, OWN)
 const nodeFunction = (funcName: string, params: unknown[]) => call('POST', p.callNodeFunction, { nodeName: 'MainProgramNode', funcName, params })
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const topKinds = async () => (await tree()).children.map((n) => n.nodeId)

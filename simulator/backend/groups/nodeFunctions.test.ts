@@ -5,7 +5,7 @@ import type { SimController } from '../../controller'
 import { EDITOR_FIXTURE_IDS as IDS, MOVE_DEFAULTS } from '../../program'
 import { loadEditorFixture } from '../control'
 import { startControlServer } from '../controlServer'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, backendCaller, http, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.29.46'
 const OWN = '127.0.29.47'
@@ -16,9 +16,7 @@ let ctrl: SimController
 let own: TestClient
 let other: TestClient
 
-type Reply = { code: number; data: any; message: string }
-const call = async (method: string, path: string, body?: unknown, from = OWN): Promise<Reply> =>
-  (await http(HOST, method as 'GET', path, method === 'GET' || method === 'DELETE' ? undefined : (body ?? {}), { localAddress: from })).json as Reply
+const call = backendCaller(HOST, OWN)
 const fn = (nodeName: string, funcName: string, params: unknown) =>
   call('POST', p.callNodeFunction, { nodeName, funcName, params })
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data

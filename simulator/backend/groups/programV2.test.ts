@@ -11,7 +11,7 @@ import type {
 } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { startControlServer } from '../controlServer'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, backendCaller, http, sleep, startController } from '../testing'
 import { getRobot } from '../../robot/service'
 
 const HOST = '127.0.23.1'
@@ -23,14 +23,7 @@ let ctrl: SimController
 let own: TestClient
 let other: TestClient
 
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-  const query =
-    method === 'GET' && body ? `?${new URLSearchParams(body as Record<string, string>).toString()}` : ''
-  const r = await http(HOST, method, path + query, method === 'POST' ? (body ?? {}) : undefined, {
-    localAddress: OWN,
-  })
-  return r.json as { code: number; data: any; message: string }
-}
+const call = backendCaller(HOST, OWN)
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
 const version = async () => (await tree()).version
 const op = async (

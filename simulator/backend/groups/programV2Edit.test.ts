@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, backendCaller, sleep, startController } from '../testing'
 
 const HOST = '127.0.24.1'
 const OWN = '127.0.24.2'
@@ -17,10 +17,7 @@ let own: TestClient
 /** The fields of the replies this file reads. */
 type Reply = ProgramTreeDocument & ProgramTreeNode & { frontendOperation: unknown[] } & Record<string, unknown>
 
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown, from = OWN) => {
-  const r = await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: from })
-  return r.json as { code: number; data: Reply; message: string }
-}
+const call = backendCaller<Reply>(HOST, OWN)
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
 const main = async () => {
   const doc = await tree()

@@ -6,7 +6,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { addRunLogSteps, editProgram, programDocument, runCurrentProgram } from '../control'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, backendCaller, sleep, startController } from '../testing'
 import { getRobot } from '../../robot/service'
 
 const HOST = '127.0.24.81'
@@ -16,11 +16,7 @@ const p = api.programV2Api
 const dataDir = mkdtempSync(join(tmpdir(), 'program-views-'))
 let ctrl: SimController
 
-const call = async (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, from = OWN) => {
-  const query = method === 'GET' && body ? `?${new URLSearchParams(body as Record<string, string>).toString()}` : ''
-  const r = await http(HOST, method, path + query, method === 'POST' ? (body ?? {}) : undefined, { localAddress: from })
-  return r.json as { code: number; data: never; message: string }
-}
+const call = backendCaller<never>(HOST, OWN)
 const main = () => {
   const doc = programDocument(ctrl)
   return doc.children.find((n) => n.id === doc.mainNodeId)!

@@ -6,7 +6,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { backendOf } from '../backend'
-import { TestClient, http, sleep, startController } from '../testing'
+import { TestClient, backendCaller, sleep, startController } from '../testing'
 import { programTransitions } from './program'
 
 const HOST = '127.0.25.1'
@@ -14,10 +14,7 @@ const OWN = '127.0.25.2'
 let ctrl: SimController
 let own: TestClient
 
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-  const r = await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })
-  return r.json as { code: number; data: unknown; message: string }
-}
+const call = backendCaller(HOST, OWN)
 const arm = () => getRobot(ctrl, 0)!
 
 beforeAll(async () => {

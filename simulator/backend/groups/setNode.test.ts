@@ -4,7 +4,7 @@ import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/
 import type { SimController } from '../../controller'
 import { preOrder } from '../../program/tree'
 import { getRobot } from '../../robot/service'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, backendCaller, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.32.1'
 const OWN = '127.0.32.2'
@@ -13,9 +13,7 @@ const ID = 'fx-SetNode'
 let ctrl: SimController
 let own: TestClient
 
-type Reply = { code: number; data: unknown; message: string }
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })).json as Reply
+const call = backendCaller<unknown>(HOST, OWN)
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const nodeOf = async (id: string): Promise<ProgramTreeNode> => preOrder((await tree()).children).find((n) => n.id === id)!
 const update = async (nodeData: Record<string, unknown>) => {

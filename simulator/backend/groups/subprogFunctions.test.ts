@@ -7,7 +7,7 @@ import { resolveClientFile, writeClientFile } from '../../files'
 import { newProgramState } from '../../program/model'
 import { makeNode } from '../../program/tree'
 import { loadEditorFixture } from '../control'
-import { TestClient, http, multipart, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
+import { TestClient, backendCaller, http, multipart, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
 
 const HOST = '127.0.32.101'
 const OWN = '127.0.32.102'
@@ -20,9 +20,7 @@ let ctrl: SimController
 let own: TestClient
 let other: TestClient
 
-type Reply = { code: number; data: any; message: string }
-const call = async (method: string, path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method, path, method === 'GET' ? undefined : (body ?? {}), { localAddress: OWN })).json as Reply
+const call = backendCaller(HOST, OWN)
 const fn = (nodeName: string, funcName: string, params: unknown) => call('POST', p.callNodeFunction, { nodeName, funcName, params })
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
 const nodeOf = async (id: string): Promise<ProgramTreeNode> => (await call('GET', `${p.getProgramTreeOneNode}?id=${encodeURIComponent(id)}`)).data

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
-import { http, reconnectClients, startController, type TestClient } from '../testing'
+import { backendCaller, reconnectClients, startController, type TestClient } from '../testing'
 
 const HOST = '127.0.30.61'
 const OWN = '127.0.30.62'
@@ -14,10 +14,8 @@ const t = api.timerApi
 const dataDir = mkdtempSync(join(tmpdir(), 'timers-'))
 let ctrl: SimController
 let own: TestClient
-type Reply = { code: number; data: unknown; message: string }
 
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })).json as Reply
+const call = backendCaller<unknown>(HOST, OWN)
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const find = async (id: string): Promise<ProgramTreeNode> => {
   const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {

@@ -4,7 +4,7 @@ import type { ProgramTreeDocument } from '../../../studio/core/protocol/programT
 import type { SimController } from '../../controller'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { preOrder } from '../../program/tree'
-import { TestClient, http, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
+import { TestClient, backendCaller, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
 
 const HOST = '127.0.32.61'
 const OWN = '127.0.32.62'
@@ -14,9 +14,7 @@ let ctrl: SimController
 let own: TestClient
 let other: TestClient
 
-type Reply = { code: number; data: unknown; message: string }
-const call = async (method: string, path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method as 'GET', path, method === 'GET' ? undefined : (body ?? {}), { localAddress: OWN })).json as Reply
+const call = backendCaller<unknown>(HOST, OWN)
 const fn = (funcName: string, params: unknown) => call('POST', p.callNodeFunction, { nodeName: 'UntilNode', funcName, params })
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const children = async (id: string) => preOrder((await tree()).children).find((n) => n.id === id)!.children.map((c) => c.nodeId)

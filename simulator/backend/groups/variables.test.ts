@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
-import { TestClient, http, reconnectClients, sleep, startController } from '../testing'
+import { TestClient, backendCaller, http, type ApiReply, reconnectClients, sleep, startController } from '../testing'
 
 const HOST = '127.0.30.1'
 const OWN = '127.0.30.2'
@@ -19,9 +19,7 @@ let ctrl: SimController
 let own: TestClient
 let other: TestClient
 
-type Reply = { code: number; data: any; message: string }
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })).json
+const call = backendCaller(HOST, OWN)
 const tree = async (): Promise<ProgramTreeDocument> => (await call('GET', p.getProgramTree)).data
 const find = (doc: ProgramTreeDocument, pick: (n: ProgramTreeNode) => boolean): ProgramTreeNode => {
   const walk = (list: ProgramTreeNode[]): ProgramTreeNode | undefined => {
@@ -36,7 +34,7 @@ const find = (doc: ProgramTreeDocument, pick: (n: ProgramTreeNode) => boolean): 
 }
 const initNode = async () => find(await tree(), (n) => n.nodeId === 'InitVariablesNode')
 const fn = (nodeName: string, funcName: string, params: unknown[]) => call('POST', p.callNodeFunction, { nodeName, funcName, params })
-const op = async (type: string, id: string, extra: Record<string, unknown> = {}): Promise<Reply> =>
+const op = async (type: string, id: string, extra: Record<string, unknown> = {}): Promise<ApiReply> =>
   call('POST', p.nodeOperation, { type, id, baseVersion: (await tree()).version, ...extra })
 const expr = (...items: Array<string | [string]>) =>
   items.map((i) => (typeof i === 'string' ? { key: 'string', tagName: 'String', value: i } : { key: 'name', tagName: 'Variable', value: i[0] }))
@@ -95,7 +93,7 @@ describe('the variable list', () => {
 })
 
 describe('the variable routes that take a name', () => {
-  const patch = async (body: unknown): Promise<Reply> => (await http(HOST, 'PATCH', a.assignmentRename, body, { localAddress: OWN })).json
+  const patch = async (body: unknown): Promise<ApiReply> => (await http(HOST, 'PATCH', a.assignmentRename, body, { localAddress: OWN })).json
   it.each([
     ['add under an installation variable\'s name', () => call('POST', a.assignmentAdd, { name: 'i_count' }), 5105],
     ['add under an invalid name', () => call('POST', a.assignmentAdd, { name: 'a b' }), 400],

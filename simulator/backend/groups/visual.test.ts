@@ -7,7 +7,7 @@ import { EDITOR_FIXTURE_IDS } from '../../program/fixture'
 import { preOrder } from '../../program/tree'
 import { backendOf } from '../backend'
 import { DEFAULT_CAMERAS } from '../cameras'
-import { http, reconnectClients, startController, type TestClient } from '../testing'
+import { backendCaller, reconnectClients, startController, type TestClient } from '../testing'
 
 const HOST = '127.0.32.141'
 const OWN = '127.0.32.142'
@@ -16,10 +16,8 @@ const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
 type CaptureReply = { status: boolean; hasConnect: boolean; basePose: Array<{ pose: number[]; imageSrc: string; tagBoardId: string }> }
-type Reply = { code: number; data: unknown; message: string }
 
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> =>
-  (await http(HOST, method, path, method === 'POST' ? (body ?? {}) : undefined, { localAddress: OWN })).json as Reply
+const call = backendCaller<unknown>(HOST, OWN)
 const tree = async () => (await call('GET', p.getProgramTree)).data as ProgramTreeDocument
 const find = async (id: string) => preOrder((await tree()).children).find((n) => n.id === id) as ProgramTreeNode
 const update = async (id: string, nodeData: Record<string, unknown>) => call('POST', p.nodeOperation, { baseVersion: (await tree()).version, type: 'UPDATE', id, nodeData })

@@ -5,7 +5,7 @@ import type { SimController } from '../../controller'
 import { axisGroupSetups } from '../../externalAxes'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { loadEditorFixture } from '../control'
-import { TestClient, http, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
+import { TestClient, backendCaller, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
 
 const HOST = '127.0.31.101'
 const OWN = '127.0.31.102'
@@ -15,9 +15,7 @@ let ctrl: SimController
 let own: TestClient
 let other: TestClient
 
-type Reply = { code: number; data: unknown; message: string }
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown, from = OWN): Promise<Reply> =>
-  (await http(HOST, method, path, method === 'GET' ? undefined : (body ?? {}), { localAddress: from })).json as Reply
+const call = backendCaller<unknown>(HOST, OWN)
 const fn = (nodeName: string, funcName: string, params: unknown[]) => call('POST', p.callNodeFunction, { nodeName, funcName, params })
 const nodeOf = async (id: string) => (await call('GET', `${p.getProgramTreeOneNode}?id=${encodeURIComponent(id)}`)).data as ProgramTreeNode
 const pushes = treePushes

@@ -2,9 +2,9 @@ import { clone } from '../tree'
 import { badRequest } from '../../backend/envelope'
 import { checkResourceName, nameInUse } from './names'
 
-/** The named resources a program keeps, each kind in a list of its own. */
-export const RESOURCE_KINDS = ['variable', 'waypoint', 'timer', 'subprogram'] as const
-export type ResourceKind = (typeof RESOURCE_KINDS)[number]
+import { RESOURCE_KINDS, type ResourceKind } from './resourceKinds'
+
+export { RESOURCE_KINDS, type ResourceKind }
 
 /** One resource: its name and whatever the kind keeps with it (a waypoint's pose, a variable's type, …). */
 export interface ResourceRecord {

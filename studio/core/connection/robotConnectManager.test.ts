@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RobotConnectManager } from './robotConnectManager'
 import { setPostConnectLoader } from './hooks'
 import { controlSetupPending } from './sdkSession'
-import { captureLog, fakeLoader, createLinkStudio, type LinkStudio } from '../testStudio'
+import { CATALOGUE_CLOSED_WHEN_DISCONNECTED, captureLog, fakeLoader, createLinkStudio, type LinkStudio } from '../testStudio'
 import { untypedStore } from '../state'
-import { RESTRICTED_ROUTES, type ControllerInfo } from './types'
+import type { ControllerInfo } from './types'
 
 const IP = '127.0.0.95'
 const info = (extra: Partial<ControllerInfo> = {}): ControllerInfo => ({ ip: IP, interfaceVersion: '1.11.0', lastRobotIndex: 0, runStatus: 'Stopped', ...extra })
@@ -384,7 +384,7 @@ describe('disconnect and store reset', () => {
     expect(t.session.has('pcReload')).toBe(false)
     expect(data().disabledMenu).toEqual([])
     m.resetDataForDis()
-    expect(data().disabledMenu).toEqual([...RESTRICTED_ROUTES])
+    expect(data().disabledMenu).toEqual([...CATALOGUE_CLOSED_WHEN_DISCONNECTED])
   })
 
   it('every store path of the reset exists', () => {

@@ -723,7 +723,8 @@ export class RobotConnectManager {
     // a set-up still under way must not open the session again behind this
     cancelControlSetup()
     try {
-      const res = await studio().robot().disConnectFromServer()
+      // the host edition may answer false where the page's client throws
+      const res: unknown = await studio().robot().disConnectFromServer()
       const ok = res !== false
       logConnect(`${ok ? '' : 'code: 9114; '}${ip} rpc_disConnectFromServer(): ${ok}`, FN, ok ? 'INFO' : 'ERROR')
       return ok

@@ -1,20 +1,19 @@
 import { RobotModeType, SafetyModeType } from '../protocol/constants'
-import { emit } from '../ports'
+import { closedWhenDisconnected, emit } from '../ports'
 import { isVantro, put, putByName } from './linkStore'
 import { session } from './storage'
 import { ports } from './hooks'
-import { RESTRICTED_ROUTES } from './types'
 
 export const PC_RELOAD_KEY = 'pcReload'
 
 /** Menu state without channels: the restricted pages are off. */
 export function noBkndAndNoCtrl(): void {
-  put('data/disabledMenu', [...RESTRICTED_ROUTES])
+  put('data/disabledMenu', [...closedWhenDisconnected()])
 }
 
 /** Menu state with the backend only. */
 export function hasbkndAndNoCtrl(_first = true, callback?: () => unknown): void {
-  put('data/disabledMenu', [...RESTRICTED_ROUTES])
+  put('data/disabledMenu', [...closedWhenDisconnected()])
   put('data/robotStatusNow', RobotModeType.NoController)
   callback?.()
 }

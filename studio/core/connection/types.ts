@@ -49,9 +49,6 @@ export const ConnectErrorCode = Object.freeze({
   ARM_SELECT: 9116,
 } as const)
 
-/** The routes the sidebar disables while a channel is missing. */
-export const RESTRICTED_ROUTES = Object.freeze(['Program', 'Installation', 'Move', 'I/O', 'Assistant'])
-
 /** The part of the backend socket client the connect flow uses (either client fits). */
 export interface BackendSocketClient {
   connect(address: string, port: number | string): Promise<true | number | false>

@@ -70,6 +70,14 @@ describe('network monitor', () => {
     expect(NetworkMonitor.issueTextMap.HIGH_LATENCY).toBe('网络延迟过高')
   })
 
+  it('translates its code texts when read, through the studio\'s translator', async () => {
+    const { createTestStudio } = await import('../testStudio')
+    const ts = await createTestStudio({ t: (k) => `<${k}>` })
+    const { issueTextMap, wifiBandMap } = await import('./networkMonitor')
+    expect([issueTextMap.HIGH_LATENCY, wifiBandMap.UNKNOWN, wifiBandMap.BAND_5_GHZ]).toEqual(['<High Network Latency>', '<Unknown>', '5GHz'])
+    ts.restore()
+  })
+
   it.each([
     ['the Vantro host', 'Android', 'vantro'],
     ['a browser', 'prodBrowser', 'webview'],

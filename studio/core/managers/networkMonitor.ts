@@ -1,34 +1,40 @@
-import { t } from '../../i18n'
-import { getter } from '../ports'
+import { getter, text as t } from '../ports'
 import { JsBridgeMethods } from '../bridge/jsBridgeMethods'
 import { isVantro } from '../host'
 import { JsBridgeUtil } from '../bridge/jsBridgeUtil'
 import { WebMethodName } from '../bridge/webMethods'
 import { onOwnerHook } from './ownerHooks'
 
+/** A table of codes whose texts are translated when read: the language may change after load. */
+function shownTexts(texts: Record<string, () => string>): Readonly<Record<string, string>> {
+  const table: Record<string, string> = {}
+  for (const [code, text] of Object.entries(texts)) Object.defineProperty(table, code, { enumerable: true, get: text })
+  return Object.freeze(table)
+}
+
 /** Texts of the issue codes the host reports. */
-export const issueTextMap: Readonly<Record<string, string>> = Object.freeze({
-  HIGH_LATENCY: t('High Network Latency'),
-  WEAK_WIFI_SIGNAL: t('Low WiFi Signal Strength'),
-  POOR_WIFI_CHANNEL: t('Poor WiFi Channel'),
-  LOW_LINK_SPEED: t('Low Negotiated Rate'),
+export const issueTextMap = shownTexts({
+  HIGH_LATENCY: () => t('High Network Latency'),
+  WEAK_WIFI_SIGNAL: () => t('Low WiFi Signal Strength'),
+  POOR_WIFI_CHANNEL: () => t('Poor WiFi Channel'),
+  LOW_LINK_SPEED: () => t('Low Negotiated Rate'),
 })
 
-export const channelRatingMap: Readonly<Record<string, string>> = Object.freeze({
-  EXCELLENT: t('Excellent'),
-  GOOD: t('Good'),
-  FAIR: t('Fair'),
-  POOR: t('Marginal'),
-  VERY_POOR: t('Poor'),
-  UNKNOWN: t('Unknown'),
+export const channelRatingMap = shownTexts({
+  EXCELLENT: () => t('Excellent'),
+  GOOD: () => t('Good'),
+  FAIR: () => t('Fair'),
+  POOR: () => t('Marginal'),
+  VERY_POOR: () => t('Poor'),
+  UNKNOWN: () => t('Unknown'),
 })
 
 /** Band names are the same in every language. */
-export const wifiBandMap: Readonly<Record<string, string>> = Object.freeze({
-  BAND_2_4_GHZ: '2.4GHz',
-  BAND_5_GHZ: '5GHz',
-  BAND_6_GHZ: '6GHz',
-  UNKNOWN: t('Unknown'),
+export const wifiBandMap = shownTexts({
+  BAND_2_4_GHZ: () => '2.4GHz',
+  BAND_5_GHZ: () => '5GHz',
+  BAND_6_GHZ: () => '6GHz',
+  UNKNOWN: () => t('Unknown'),
 })
 
 /** What the host pushes with `networkRealtimeResult`, passed on unchanged. */

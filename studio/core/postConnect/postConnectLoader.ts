@@ -4,10 +4,9 @@ import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
 import { loadSafetyIoState } from './backgroundTasks'
 import { onVariableChange, robotConnectManager } from '../connection'
-import { changeLanguage } from '../../i18n'
 import { logMessage } from '../logger'
 import { NetworkMonitor } from '../managers'
-import { emit, getter, navigate, notices, stateOf, storePort, text } from '../ports'
+import { emit, getter, navigate, notices, setLanguage, stateOf, storePort, text } from '../ports'
 import { studio } from '../studio'
 import { applyTheme } from '../theme'
 import { errText } from '../logger'
@@ -134,7 +133,7 @@ export class PostConnectLoader {
       studio()
         .service(api.preferencesApi.getLanguage, 'get')
         .then((reply: any) => {
-          if (reply?.lang) changeLanguage(String(reply.lang), storePort() as never)
+          if (reply?.lang) void setLanguage(String(reply.lang))
         })
         .catch(() => undefined)
     }

@@ -1,3 +1,5 @@
+import type { MotionControlInterface } from './sdk/interfaces'
+
 /** Types of backend WebSocket frames (B: backend to client, C: client to backend). */
 export const MsgTypeEnum = {
   SEND_ID: 0,
@@ -78,6 +80,15 @@ export const StartMoveFnc = {
   moveJointWithAxisGroup: 'moveJointWithAxisGroup',
 } as const
 export type StartMoveFncName = (typeof StartMoveFnc)[keyof typeof StartMoveFnc]
+
+/** The jog starts a backend without the start-move relay has the page call straight on the SDK. */
+export type DirectStartMoveFnc = Exclude<StartMoveFncName, 'moveLineWithAxisGroup' | 'moveJointWithAxisGroup'>
+
+/** A jog start straight on the SDK's motion control, with the arguments the relay would send. */
+export function callStartMove(motion: MotionControlInterface, fn: DirectStartMoveFnc, args: unknown[]): Promise<unknown> {
+  const call = motion[fn] as (...a: unknown[]) => unknown
+  return Promise.resolve(call.apply(motion, args))
+}
 
 /** How long a jog start stays valid and when the backend stops a jog without heartbeats (ms). */
 export const MoveValidityPeriod = 500

@@ -187,3 +187,23 @@ export interface UntypedBus {
   $off(name?: string, listener?: (...args: any[]) => unknown): this
   $emit(name: string, ...args: unknown[]): this
 }
+
+/** Listeners by event name, each taking its event's arguments. */
+export type StudioHandlers = { [E in StudioEventName]?: StudioListener<E> }
+
+/**
+ * Puts every listener of the table on the bus; the function returned takes them all off
+ * again (a second call does nothing).
+ */
+export function listen(bus: StudioBus, handlers: StudioHandlers): () => void {
+  const entries = (Object.entries(handlers) as Array<[StudioEventName, StudioListener<StudioEventName> | undefined]>).filter(
+    (e): e is [StudioEventName, StudioListener<StudioEventName>] => typeof e[1] === 'function',
+  )
+  for (const [name, fn] of entries) bus.$on(name, fn)
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    for (const [name, fn] of entries) bus.$off(name, fn)
+  }
+}

@@ -57,6 +57,8 @@ export {
 export { isPluginReadable } from './pluginAccess'
 export {
   StudioEvent,
+  listen,
+  type StudioHandlers,
   type StudioEvents,
   type StudioEventName,
   type StudioListener,

@@ -128,14 +128,14 @@ export const settingsTable = defineKeys(
   { actions: { setAiAssistantSettings: 'O' }, mutations: { SET_AI_ASSISTANT_SETTINGS: 'O' } },
 )
 
-/** Nothing in the studio writes these two; the main area keeps alive the pages named in `cachedViews`. */
+/** The main area keeps alive the pages named in `cachedViews`; the shell fills it from the page catalogues at start. */
 export const errorLogTable = defineKeys('errorLog', [key('logs', [], null, 'A', noGetter)])
 
 export const tagsViewTable = defineKeys('tagsView', [
   key('visitedViews', [], null, 'A'),
-  // the home page, the Move page and the Program page are made once and kept between visits
-  // (the Program page keeps its tree and selection while the Move page teaches a point)
-  key('cachedViews', ['Dashboard', 'Move', 'Program'], null, 'A', { type: declared<string[]>() }),
+  // the pages flagged `keepAlive` (the Program page keeps its tree and selection while the
+  // Move page teaches a point)
+  key('cachedViews', [], null, 'A', { type: declared<string[]>() }),
 ])
 
 /** The routes the sidebar shows: the route table followed by the role routes granted. */

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { PostConnectLoaderPort } from '../connection/hooks'
-import { createTestStudio, fakeBridge } from './testStudio'
+import { createTestStudio, fakeBridge, type RobotDouble } from './testStudio'
 
 /** A promise with its resolve handle, for steps a test completes when it wants. */
 export interface Deferred<T> {
@@ -270,7 +270,7 @@ export type LinkStudio = Awaited<ReturnType<typeof createLinkStudio>>
  * The studio behind the post-connect loads: a fresh store, backend replies by path, an SDK
  * stand-in, a host that records its calls, and the page's link as a fresh connection.
  */
-export async function createLoaderStudio(replies: Record<string, unknown> = {}, robot: Record<string, any> = {}) {
+export async function createLoaderStudio(replies: Record<string, unknown> = {}, robot: RobotDouble = {}) {
   const { robotConnectManager } = await import('../connection')
   robotConnectManager.link.connectionEpoch = 1
   robotConnectManager.link.fileLoaded4changeArm = []

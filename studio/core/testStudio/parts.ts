@@ -1,9 +1,11 @@
 import type { BusPort, StorePort } from '../ports'
 
-/** A fresh store and bus, as the shell makes them. */
+/** A fresh store and bus, as the shell makes them, and the shell's translator and language change. */
 export interface StudioParts {
   store: StorePort
   bus: BusPort
+  t: (text: string) => string
+  setLanguage(code: string, store: StorePort): Promise<void>
 }
 
 export type StudioPartsLoader = () => Promise<StudioParts>

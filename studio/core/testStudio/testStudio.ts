@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { bindStudio, unbindStudio, type BoxOptions, type BusPort, type NoticeKind, type NoticePort, type RouteTarget, type StorePort } from '../ports'
+import type { RobotProxy } from '../protocol/sdk/robotProxy'
 import { boundStudio, STUDIO_KEY, useStudioContext, type HostBridge, type HostProfile, type Studio } from '../studio'
 import { loadStudioParts } from './parts'
 
@@ -115,7 +116,29 @@ export interface FakeBus {
   $off(name?: string, listener?: (...args: any[]) => unknown): unknown
 }
 
-export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge'>> {
+/** An SDK interface as a stand-in offers it: only the calls the code under test reaches, named as the interface names them. */
+export type InterfaceDouble<T> = { [K in keyof T]?: unknown }
+
+/**
+ * The robot SDK entry as a test gives it: the root calls and interface accessors it needs,
+ * each accessor returning a stand-in of its interface. A misspelt call fails the type check.
+ */
+export type RobotDouble = {
+  [K in keyof RobotProxy]?: RobotProxy[K] extends (...args: never[]) => infer R
+    ? R extends PromiseLike<unknown>
+      ? (...args: never[]) => unknown
+      : R extends object
+        ? (...args: never[]) => InterfaceDouble<R>
+        : (...args: never[]) => unknown
+    : RobotProxy[K]
+}
+
+/** The studio's robot entry over a stand-in: the one place a double stands for the client. */
+export const robotDouble = (robot: () => RobotDouble): (() => RobotProxy) => robot as unknown as () => RobotProxy
+
+export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge' | 'robot'>> {
+  /** the robot SDK entry: a stand-in with the calls the code under test reaches */
+  robot?: () => RobotDouble
   /** a store of the test's own: a stand-in needs only the members the code under test reaches */
   store?: StorePort | FakeStore
   /** likewise a bus of the test's own */
@@ -126,16 +149,21 @@ export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' 
   bridge?: HostBridge
   /** backend replies by path for `service` (see `replyService`) */
   replies?: Record<string, unknown>
+  /** the pages a missing channel closes; the catalogues' list by default */
+  closedWhenDisconnected?: readonly string[]
 }
+
+/** What the page catalogues derive as closed while disconnected (the shell's catalogue test holds the two together). */
+export const CATALOGUE_CLOSED_WHEN_DISCONNECTED: readonly string[] = Object.freeze(['Program', 'Installation', 'Move', 'I/O', 'Assistant'])
 
 /**
  * The studio for a test: a fresh store and bus, recording notices and navigation, bound as
  * the shell binds them; what is not given is the studio's own. `restore()` unbinds it again.
  */
 export async function createTestStudio(options: TestStudioOptions = {}) {
-  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, ...rest } = options
+  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, closedWhenDisconnected, ...rest } = options
   const backend = replyService(replies)
-  const parts = givenStore && givenBus ? null : await loadStudioParts()
+  const parts = givenStore && givenBus && t ? null : await loadStudioParts()
   // tests reach the store's own members too (subscribe and the like)
   const store = (givenStore ?? parts!.store) as unknown as TestStore
   const bus = (givenBus ?? parts!.bus) as BusPort
@@ -146,7 +174,9 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     bus,
     navigate: nav,
     notices: notices.port,
-    t,
+    t: t ?? parts!.t,
+    setLanguage: parts ? (code) => parts.setLanguage(code, store) : undefined,
+    closedWhenDisconnected: closedWhenDisconnected ?? CATALOGUE_CLOSED_WHEN_DISCONNECTED,
   })
   const studio: Studio = {
     store,
@@ -155,7 +185,7 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     notices: notices.port,
     t: boundStudio.t,
     log: boundStudio.log,
-    robot: boundStudio.robot,
+    robot: robot ? robotDouble(robot) : boundStudio.robot,
     request: boundStudio.request,
     requestResult: boundStudio.requestResult,
     service: replies ? (backend.service as never) : boundStudio.service,

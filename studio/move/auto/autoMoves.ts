@@ -7,7 +7,7 @@
  */
 import { rpcErrorText } from '../../core/http/rpcErrors'
 import { api } from '../../core/protocol/api/endpoints'
-import { MoveType, StartMoveFnc } from '../../core/protocol/backendFrames'
+import { callStartMove, MoveType, StartMoveFnc } from '../../core/protocol/backendFrames'
 import type { Studio } from '../../core/studio'
 import type { HoldClaim, HoldMove } from '../hold'
 import { alignToolZToPlane } from './alignMath'
@@ -98,11 +98,11 @@ export class AutoMoves {
 
   // ---- store and helpers ----------------------------------------------------------------
 
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
   private get minor(): number {
-    return Number(((this.studio.store.state as unknown as Rec).ipConnect as Rec | undefined)?.backendMinorVersion) || 0
+    return Number(this.studio.store.state.ipConnect.backendMinorVersion) || 0
   }
   private get robotDof(): number {
     return Number(this.data.robotDof) || 6
@@ -344,8 +344,7 @@ export class AutoMoves {
       return
     }
     try {
-      const motion = this.studio.robot().getMotionControl()
-      void Promise.resolve(motion[fn](...args)).catch((e: unknown) => this.log(`${fn} failed: ${String(e)}`, 'WARN', 'sendMove'))
+      void callStartMove(this.studio.robot().getMotionControl(), fn, args).catch((e: unknown) => this.log(`${fn} failed: ${String(e)}`, 'WARN', 'sendMove'))
     } catch (e) {
       this.log(`${fn} failed: ${String(e)}`, 'WARN', 'sendMove')
     }

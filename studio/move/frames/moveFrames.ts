@@ -162,8 +162,8 @@ export class MoveFrames {
 
   // ---- what the store gives ----
 
-  private get data(): Record<string, unknown> {
-    return this.studio.store.state.data as unknown as Record<string, unknown>
+  private get data() {
+    return this.studio.store.state.data
   }
   get robotDof(): number {
     const n = Number(this.data.robotDof)

@@ -95,8 +95,8 @@ export class TrajectoryRecorder {
   private t(key: string): string {
     return this.studio.t(key)
   }
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
   get pointCount(): number {
     return this.recFileData.points?.length ?? 0

@@ -9,6 +9,7 @@ import MainProgramNode from './MainProgramNode.vue'
 import CommentNode from './CommentNode.vue'
 import ThreadNode from './ThreadNode.vue'
 import BreakNode from './BreakNode.vue'
+import { field } from './testing/fields'
 
 let ts: TestStudio
 beforeEach(async () => {
@@ -19,7 +20,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const field = (value: unknown) => ({ value, hasDefined: true })
 const mainRecord = (over: Record<string, unknown> = {}) => ({
   id: 'm',
   nodeId: 'MainProgramNode',

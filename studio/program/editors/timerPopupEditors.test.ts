@@ -7,6 +7,7 @@ import { RenameField } from '../../editorKit'
 import type { NodeUpdateReport } from './contract'
 import TimerNode from './TimerNode.vue'
 import PopupNode from './PopupNode.vue'
+import { field } from './testing/fields'
 
 const open: TestStudio[] = []
 afterEach(() => {
@@ -14,7 +15,6 @@ afterEach(() => {
   open.splice(0).forEach((t) => t.restore())
 })
 
-const field = (value: unknown, hasDefined = true) => ({ value, hasDefined })
 type Values = Record<string, unknown>
 const valuesOf = (r: NodeUpdateReport): Values => Object.fromEntries(Object.entries(r.programNode).map(([k, f]) => [k, f.value]))
 

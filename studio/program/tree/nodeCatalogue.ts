@@ -1,4 +1,4 @@
-import type { PluginProgramNode } from '../../shell/plugins'
+import type { PluginProgramNode } from '../../core/contracts/pluginNode'
 import { programNodeIcons } from './icons'
 
 /** One kind in a palette group (plugin kinds carry their descriptor's fields too). */

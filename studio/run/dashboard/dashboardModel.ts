@@ -4,7 +4,8 @@ import { oldProgramTreeInit, postConnectLoader } from '../../core/postConnect'
 import { api } from '../../core/protocol/api'
 import type { Studio } from '../../core/studio'
 import { convertMass } from '../../core/units'
-import { untypedStore } from '../../core/state/storeTypes'
+import type { RecordList } from '../../core/state/keyTable'
+import { put } from '../../core/state/storeTypes'
 
 /** Which power controls the page offers. */
 export type RobotStyleState = 'PowerOnStyle' | 'PayloadStyle' | 'EnableStyle' | 'RunningStyle'
@@ -246,17 +247,14 @@ export class DashboardModel {
 
   // ---- store ---------------------------------------------------------------------------
 
-  private get state(): Rec {
-    return this.studio.store.state as unknown as Rec
+  private get state() {
+    return this.studio.store.state
   }
-  private get data(): Rec {
-    return this.state.data ?? {}
+  private get data() {
+    return this.state.data
   }
-  private get link(): Rec {
-    return this.state.ipConnect ?? {}
-  }
-  private put(path: string, value: unknown): void {
-    void untypedStore(this.studio.store).dispatch(path, value)
+  private get link() {
+    return this.state.ipConnect
   }
   private log(message: string, level = 'INFO', fn = 'Dashboard'): void {
     this.studio.log(message, level, fn, 'DASHBOARD')
@@ -344,7 +342,7 @@ export class DashboardModel {
     }
     this.reenablePayload(mode)
     if (Number(reply?.code) === 200) this.studio.notices.toast(this.t('failure'), 'error')
-    else this.studio.notices.toast(replyText(reply ?? {}, this.state.app?.i18N) || this.t('failure'), 'error')
+    else this.studio.notices.toast(replyText(reply ?? {}, this.state.app.i18N) || this.t('failure'), 'error')
   }
 
   /** Sets the payload on the robot, then powers it on; never powers on after a failed payload. True when powered on. */
@@ -399,7 +397,7 @@ export class DashboardModel {
       const arms = (Array.isArray(this.link.robotInfoList) ? this.link.robotInfoList : []) as Rec[]
       if (this.data.freeDriveMode === true) {
         for (const arm of arms) fire('freedrive', () => robot.getRobotInterface(arm.name).getRobotManage().freedrive(false))
-        this.put('data/freeDriveMode', false)
+        put(this.studio.store, 'data/freeDriveMode', false)
       }
       for (const arm of arms) fire('poweroff', () => robot.getRobotInterface(arm.name).getRobotManage().poweroff())
     } else fire('poweroff', () => robot.getRobotManage().poweroff())
@@ -543,7 +541,7 @@ export class DashboardModel {
   }
 
   async handlePelkControlDisconnected(position: string): Promise<void> {
-    this.put('ipConnect/connectMaskType', '')
+    put(this.studio.store, 'ipConnect/connectMaskType', '')
     this.log(`controller connection lost, reported at position ${position}`, 'DEBUG', 'handlePelkControlDisconnected')
     this.route.update({ noPelkControl: false })
     if (!this.lostBoxOpen) {
@@ -584,8 +582,8 @@ export class DashboardModel {
       this.studio.bridge.call('toSearchDevicePage')
       return
     }
-    this.put('ipConnect/controlBoxListDialogShow', true)
-    this.put('ipConnect/robotListLoading', false)
+    put(this.studio.store, 'ipConnect/controlBoxListDialogShow', true)
+    put(this.studio.store, 'ipConnect/robotListLoading', false)
     void this.openControlList()
   }
 
@@ -600,7 +598,7 @@ export class DashboardModel {
       }
     }
     this.log('user click open control list Btn', 'INFO', 'openControlList')
-    this.put('ipConnect/controlBoxListDialogShow', true)
+    put(this.studio.store, 'ipConnect/controlBoxListDialogShow', true)
     if (this.link.connectSwitch === 'list') {
       this.log('open control, need refresh control list', 'INFO', 'openControlList')
       healthIpManager.getNewInfoList()
@@ -633,13 +631,14 @@ export class DashboardModel {
       if (seconds === '' || seconds === null || seconds === undefined) this.Time(startTimeOf(numbers))
       else {
         const value = Math.round(Number(seconds) * 1000) / 1000
-        this.put('data/systemRunSeconds', value)
+        put(this.studio.store, 'data/systemRunSeconds', value)
         this.lastUpdateSystemAgeTime = Date.now()
         if (this.minor >= 20 && Number.isFinite(value)) void this.showWarrantyEndAlert(value)
         this.Time(null)
       }
     } else this.Time(startTimeOf(numbers))
-    this.put('data/serialNumberData', numbers)
+    // the backend's list as it came, as the connect loader keeps it
+    put(this.studio.store, 'data/serialNumberData', numbers as RecordList)
   }
 
   /** Starts the 1 s ticker: from the backend's reading, or from the older source's start time. */
@@ -656,7 +655,7 @@ export class DashboardModel {
   }
 
   private validReading(): boolean {
-    return this.lastUpdateSystemAgeTime !== 0 && Number.isFinite(Number(this.data.systemRunSeconds)) && this.data.systemRunSeconds !== null && this.data.systemRunSeconds !== ''
+    return this.lastUpdateSystemAgeTime !== 0 && Number.isFinite(Number(this.data.systemRunSeconds))
   }
 
   tick(): void {

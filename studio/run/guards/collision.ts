@@ -1,4 +1,5 @@
 import type { Studio } from '../../core/studio'
+import { listen } from '../../core/state/events'
 import { pendingCollisionLevel, rememberCollisionLevel, type MarkerStorage } from '../../core/utils/collisionMarker'
 import { errText } from '../../core/logger'
 
@@ -23,7 +24,6 @@ export interface CollisionDeps {
   storage?: MarkerStorage
 }
 
-type Listener = (...args: unknown[]) => unknown
 
 const flag = (v: unknown): boolean | undefined => (v === true ? true : v === false ? false : undefined)
 
@@ -35,7 +35,7 @@ const flag = (v: unknown): boolean | undefined => (v === true ? true : v === fal
  */
 export class CollisionRecovery {
   state: ReleaseState = 'idle'
-  private listeners: Array<[string, Listener]> = []
+  private release: (() => void) | null = null
   private graceTimer: unknown = undefined
   /** the mode-password dialog was opened for this release */
   private askedForMode = false
@@ -187,25 +187,23 @@ export class CollisionRecovery {
   }
 
   private listen(): void {
-    if (this.listeners.length) return
-    const on = (name: string, fn: Listener) => {
-      this.s.bus.$on(name as never, fn as never)
-      this.listeners.push([name, fn])
-    }
-    // the status bar reports the former flags as one object; positional flags are taken too
-    on('collisionRelease', (first?: unknown, second?: unknown) => {
-      if (first && typeof first === 'object') {
-        const f = first as { isAuto?: unknown; isLinkMode?: unknown }
-        void this.handleCollisionRelease(f.isAuto, f.isLinkMode)
-      } else void this.handleCollisionRelease(first, second)
+    if (this.release) return
+    this.release = listen(this.s.bus, {
+      // the status bar reports the former flags as one object; positional flags are taken too
+      collisionRelease: (first?: unknown, second?: unknown) => {
+        if (first && typeof first === 'object') {
+          const f = first as { isAuto?: unknown; isLinkMode?: unknown }
+          void this.handleCollisionRelease(f.isAuto, f.isLinkMode)
+        } else void this.handleCollisionRelease(first, second)
+      },
+      collisionRecover: (level?: unknown, a?: unknown, b?: unknown) => void this.handleCollisionRecover(level, a, b),
     })
-    on('collisionRecover', (level?: unknown, a?: unknown, b?: unknown) => void this.handleCollisionRecover(level, a, b))
   }
 
   private end(): void {
     this.clearGrace()
-    for (const [name, fn] of this.listeners) this.s.bus.$off(name as never, fn as never)
-    this.listeners = []
+    this.release?.()
+    this.release = null
     this.state = 'idle'
     this.askedForMode = false
     this.releaseArgs = null

@@ -8,6 +8,7 @@ import { initCallPluginFunc } from './base'
 import { studio } from '../../core/studio'
 import { pluginSocket } from './socketManager'
 import { fileTypeOf, pluginFolderUrl, pluginNameProblem } from './names'
+import type { PluginProgramNode } from '../../core/contracts/pluginNode'
 
 export const PluginStatus = Object.freeze({ HEALTHY: 1, LOAD_ERR: 2, INCOMPATIBLE: 3 } as const)
 
@@ -19,17 +20,8 @@ export interface PluginRecord {
   program_loop_forever: unknown
 }
 
-export interface PluginProgramNode {
-  id: string
-  component: unknown
-  name?: string
-  icon?: unknown
-  activatedIcon?: unknown
-  deactivatedIcon?: unknown
-  needParentData?: boolean
-  needChildrenData?: boolean
-  [key: string]: unknown
-}
+// the program area reads the same descriptor, so it lives below both
+export type { PluginProgramNode } from '../../core/contracts/pluginNode'
 
 export interface PluginInstallNode {
   id: string

@@ -2,8 +2,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { Component } from 'vue'
 import { RouteName as SharedRouteName } from '../contracts'
+import { CATALOGUE_CLOSED_WHEN_DISCONNECTED } from '../../core/testStudio'
 import {
   barEntries,
+  closedWhenDisconnected,
+  keptAliveViews,
   pageCatalogue,
   pageGate,
   pageLoaders,
@@ -187,5 +190,21 @@ describe('page gates', () => {
     const entries = barEntries(getters)
     expect(entries.map((e) => e.name)).toEqual(names)
     expect(entries[0]).toEqual({ name: 'Dashboard', title: 'Home' })
+  })
+})
+
+describe('page flags', () => {
+  it('keeps alive the home, Move and Program pages, by the component names the pages carry', async () => {
+    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'Move'])
+    for (const key of keptAliveViews) {
+      const page = pageCatalogue.find((p) => p.key === key)!
+      expect(((await page.load()) as { name?: string }).name).toBe(key)
+    }
+  })
+
+  it('closes all bar pages but Home while disconnected, as the test studio assumes', () => {
+    expect(closedWhenDisconnected).toEqual(['Program', 'Installation', 'Move', 'I/O', 'Assistant'])
+    expect(closedWhenDisconnected).toEqual(CATALOGUE_CLOSED_WHEN_DISCONNECTED)
+    expect(routedPages.filter((p) => p.group === 'bar' && p.name !== 'Dashboard').map((p) => p.name).sort()).toEqual([...closedWhenDisconnected].sort())
   })
 })

@@ -53,6 +53,12 @@ export const RouteName = Object.freeze(
 ) as RouteNameTable
 export type RouteNameText = RouteNameTable[keyof RouteNameTable]
 
+/** The pages the main area keeps between visits, by component name (a page's key). */
+export const keptAliveViews: readonly string[] = Object.freeze(entries.filter((p) => p.keepAlive === true).map((p) => p.key))
+
+/** The route names of the pages that stay closed while a channel to the robot is missing, in route-table order. */
+export const closedWhenDisconnected: readonly string[] = Object.freeze(routedPages.filter((p) => p.closedWhenDisconnected === true).map((p) => p.name))
+
 /** Where each page's component comes from, by page key. */
 export const pageLoaders = Object.freeze(
   Object.fromEntries(pageCatalogue.map((p) => [p.key, p.load])),

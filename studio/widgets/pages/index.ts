@@ -49,6 +49,8 @@ interface PageBase {
   /** Translation key of the page's name; the navigation bar identifies entries by it */
   title: string
   load: PageLoader
+  /** The main area keeps the page (by its component name, which is its key) between visits */
+  keepAlive?: boolean
 }
 
 interface RoutedPageBase extends PageBase {
@@ -56,6 +58,8 @@ interface RoutedPageBase extends PageBase {
   name: string
   path: string
   guard?: PageGuard
+  /** The page stays closed while a channel to the robot is missing */
+  closedWhenDisconnected?: boolean
   /** The page as a target of the navigation command: the name a caller gives, and a bus event emitted before navigating */
   command?: { name: string; event?: string }
   tree?: PageTreeRow

@@ -190,11 +190,11 @@ export class ExternalAxisPanelModel {
     this.externalAxisMoveManager = usesAxisGroupProtocol(link.backendMinorVersion, link.backendPatchVersion) ? new AxisGroupMoveManager(ports) : new SingleAxisMoveManager(ports)
   }
 
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
-  private get link(): Rec {
-    return ((this.studio.store.state as unknown as Rec).ipConnect ?? {}) as Rec
+  private get link() {
+    return this.studio.store.state.ipConnect
   }
   private log(message: string, level = 'INFO', fn = 'ExternalAxisMovePanel'): void {
     this.studio.log(message, level, fn, 'MOVE')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
+import { createTestStudio, robotDouble, type TestStudio } from '../../../core/testStudio'
 import { HoldMove } from '../../hold'
 import { HandGuideModel, TEXT, type HandGuideHost } from './handGuideModel'
 import { axisToSwitchList, handGuideGates, normalFlags, presetOf, rs485DisplayName } from './handGuideRules'
@@ -312,7 +312,7 @@ describe('the Hand Guide tab', () => {
     expect(t.notices.alerts.map((a) => a.text)).toEqual([TEXT.running])
     expect(manage.handguideMode).not.toHaveBeenCalled()
     const abort = vi.fn(async () => 0)
-    t.studio.robot = () => ({ getRuntimeMachine: () => ({ abort }) })
+    t.studio.robot = robotDouble(() => ({ getRuntimeMachine: () => ({ abort }) }))
     expect(await hg.askStopElAlert()).toBe(true)
     expect(abort).toHaveBeenCalledTimes(1)
     data().runStatusNow = 'Stopped'

@@ -111,11 +111,11 @@ export class HandGuideModel {
 
   // ---- reading the studio ---------------------------------------------------------------
 
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
-  private get link(): Rec {
-    return ((this.studio.store.state as unknown as Rec).ipConnect ?? {}) as Rec
+  private get link() {
+    return this.studio.store.state.ipConnect
   }
   get gates() {
     return handGuideGates(this.link.backendMinorVersion, this.link.backendPatchVersion, this.data.protocol)

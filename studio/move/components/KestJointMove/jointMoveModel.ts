@@ -2,7 +2,7 @@
  * One joint row of the Move page: step jogs, continuous jogs through the hold-to-move
  * service, the limit watch and what the row shows (speed, range bar).
  */
-import { MoveType, StartMoveFnc } from '../../../core/protocol/backendFrames'
+import { callStartMove, MoveType, StartMoveFnc } from '../../../core/protocol/backendFrames'
 import type { Studio } from '../../../core/studio'
 import { convertAngle, convertAngularSpeed } from '../../../core/units/unitConversion'
 import type { HoldClaim, HoldMove } from '../../hold'
@@ -94,11 +94,11 @@ export class JointJog {
     readonly state: JointRowState,
   ) {}
 
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
   private get minor(): number {
-    return Number(((this.studio.store.state as unknown as Rec).ipConnect as Rec | undefined)?.backendMinorVersion) || 0
+    return Number(this.studio.store.state.ipConnect.backendMinorVersion) || 0
   }
   private get paused(): boolean {
     const s = this.data.runStatusNow
@@ -215,7 +215,7 @@ export class JointJog {
       this.hold().sendStartMoveOrder(fn, true, args)
     } else {
       try {
-        void Promise.resolve(this.studio.robot().getMotionControl()[fn](...args)).catch(() => undefined)
+        void callStartMove(this.studio.robot().getMotionControl(), fn, args).catch(() => undefined)
       } catch (e) {
         this.log(`${fn} failed: ${String(e)}`)
       }

@@ -20,7 +20,7 @@ beforeEach(async () => {
   calls = []
   axisNames = ['a1', 'a2']
   const config = {
-    disableAxisGroup: vi.fn(async () => void calls.push('disable')),
+    disableAxisGroup: vi.fn(async (n: string) => void calls.push(`disable ${n}`)),
     enableAxisGroup: vi.fn(async (n: string) => void calls.push(`enable ${n}`)),
   }
   t = await createTestStudio({ replies: { [api.axisGroupApi.queryAll]: GROUPS }, robot: () => ({ getAxisNames: async () => axisNames, getRobotConfig: () => config }) })
@@ -53,7 +53,7 @@ describe('MoveSelect', () => {
   })
 
   it.each([
-    ['no program runs', 'Stopped', ['disable', 'enable G1']],
+    ['no program runs', 'Stopped', ['disable G1', 'enable G1']],
     ['a program runs', 'Running', []],
   ])('picking Link › G1 while %s', async (_n, state, switched) => {
     ;(t.store.state as Record<string, any>).data.runStatusNow = state
@@ -96,6 +96,15 @@ describe('MoveSelect', () => {
     await w.setProps({ disabled: true })
     await settle()
     expect(c.emitted('visibleChange')).toEqual([[true], [false]])
+  })
+
+  it('switching groups switches off the group switched on before, by name', async () => {
+    ;(t.store.state as Record<string, any>).data.runStatusNow = 'Idle'
+    const w = make({ value: [3, 'g1'] })
+    await settle()
+    await w.setProps({ value: [3, 'g2'] })
+    await settle()
+    expect(calls).toEqual(['disable G1', 'enable G1', 'disable G1', 'enable G2'])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { WaypointMoveType } from '../../../shell/contracts'
+import { WaypointMoveType } from '../../../core/contracts/moveRoute'
 
 /** One axis group as the backend lists it. */
 export interface AxisGroupRecord {
@@ -42,3 +42,19 @@ export function selectedGroup(selection: readonly unknown[], groups: readonly Ax
 
 export const sameSelection = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((v, i) => v === b[i])
 
+
+/** The controller's axis-group switch, as far as the selector uses it. */
+export interface AxisGroupSwitch {
+  disableAxisGroup(name: string): unknown
+  enableAxisGroup(name: string): unknown
+}
+
+/**
+ * Makes `next` the active group. The controller switches off the group it is told: the one
+ * the selector switched on before, else `next` itself, so the pair starts it afresh. The
+ * second call waits for the first to be answered.
+ */
+export async function switchAxisGroup(config: AxisGroupSwitch, previous: string | null, next: string): Promise<void> {
+  await config.disableAxisGroup(previous ?? next)
+  await config.enableAxisGroup(next)
+}

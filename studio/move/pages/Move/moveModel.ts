@@ -1,9 +1,10 @@
 import { rpcErrorText } from '../../../core/http/rpcErrors'
 import { api } from '../../../core/protocol/api'
-import { untypedStore } from '../../../core/state/storeTypes'
+import { listen } from '../../../core/state/events'
+import { put } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { programRunLock } from '../../../run'
-import { WaypointMoveType, type MoveRouteParams } from '../../../shell/contracts'
+import { WaypointMoveType, type MoveRouteParams } from '../../../core/contracts/moveRoute'
 import type { MoveRouteParamsPort } from '../../movePorts'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
@@ -129,7 +130,6 @@ export class MovePageModel {
   private generation = 0
   private trackedTimeouts: Timer[] = []
   private trackedIntervals: Array<ReturnType<typeof setInterval>> = []
-  private eventBusHandlers: Array<[string, (...a: any[]) => unknown]> = []
   private hooks: MovePanelHooks[] = []
   readonly collision: CollisionLevelGuard
 
@@ -144,14 +144,11 @@ export class MovePageModel {
 
   // ---- store and helpers ----------------------------------------------------------------
 
-  private get data(): Rec {
-    return ((this.studio.store.state as unknown as Rec).data ?? {}) as Rec
+  private get data() {
+    return this.studio.store.state.data
   }
-  private get link(): Rec {
-    return ((this.studio.store.state as unknown as Rec).ipConnect ?? {}) as Rec
-  }
-  private put(path: string, value: unknown): void {
-    void untypedStore(this.studio.store).dispatch(path, value)
+  private get link() {
+    return this.studio.store.state.ipConnect
   }
   log(message: string, level = 'INFO', fn = 'Move'): void {
     this.studio.log(message, level, fn, 'MOVE')
@@ -278,25 +275,23 @@ export class MovePageModel {
     return this.trackedTimeouts.length + this.trackedIntervals.length
   }
 
-  addEventBusHandler(name: string, fn: (...a: any[]) => unknown): void {
-    if (this.eventBusHandlers.some(([n, f]) => n === name && f === fn)) return
-    this.eventBusHandlers.push([name, fn])
-    this.studio.bus.$on(name as never, fn as never)
-  }
   private readonly onLoadData = (p: unknown) => void this.handleLoadDataEvent((p ?? {}) as MoveRouteParams)
+  private releaseBus: (() => void) | null = null
   private unregisterHoldEvents: (() => void) | null = null
   registerEventBusHandlers(): void {
-    this.addEventBusHandler('loadData', this.onLoadData)
+    this.releaseBus ??= listen(this.studio.bus, { loadData: this.onLoadData })
     // the robot's heartbeat, which other pages reach through the bus
     this.unregisterHoldEvents ??= registerHoldMoveEvents(this.studio.bus)
   }
   removeEventBusHandlers(): void {
-    for (const [name, fn] of this.eventBusHandlers.splice(0)) this.studio.bus.$off(name as never, fn as never)
+    this.releaseBus?.()
+    this.releaseBus = null
     this.unregisterHoldEvents?.()
     this.unregisterHoldEvents = null
   }
+  /** The page's own listeners on the bus. */
   get handlerCount(): number {
-    return this.eventBusHandlers.length
+    return this.releaseBus ? 1 : 0
   }
 
   // ---- page modes -----------------------------------------------------------------------
@@ -304,14 +299,14 @@ export class MovePageModel {
   handleBasic(): void {
     this.freedrive = false
     this.stepMode = false
-    this.put('data/pageShows', 'Basic Mode')
+    put(this.studio.store, 'data/pageShows', 'Basic Mode')
   }
   /** Refused in automatic mode without local mode. */
   handleStep(): boolean {
     if (this.data.isAuto === true && this.data.isLocalMode !== true) return false
     this.freedrive = false
     this.stepMode = true
-    this.put('data/pageShows', 'Step Mode')
+    put(this.studio.store, 'data/pageShows', 'Step Mode')
     return true
   }
   /** The control mode chose the panel: the joint rows for the robot, the axis panel (and no free drive) for the axes. */
@@ -438,7 +433,7 @@ export class MovePageModel {
     this.controlBtnShow = p.controlBtnShow === true || (p.controlBtnShow as unknown) === 'true'
     this.route.update({ controlBtnShow: this.controlBtnShow })
     if (this.controlBtnShow) this.fromPathName = String(p.fromPathName ?? '')
-    if (p.curPageOnly === true || p.curPageOnly === 1) this.put('data/disabledMenu', [...PAGE_ONLY_MENU])
+    if (p.curPageOnly === true || p.curPageOnly === 1) put(this.studio.store, 'data/disabledMenu', [...PAGE_ONLY_MENU])
     if (p.curTcpName) this.tcpVal = String(p.curTcpName)
     if (list(p.targetTCPOffset).length) this.curTcpOffset = numbers(p.targetTCPOffset)
     if (p.type && this.gates.externalAxisProgramVersion) {
@@ -649,7 +644,7 @@ export class MovePageModel {
     try {
       const on = (await this.studio.robot().getRobotManage().isFreedriveEnabled()) === true
       this.switchFree = on
-      this.put('data/freeDriveMode', on)
+      put(this.studio.store, 'data/freeDriveMode', on)
     } catch (e) {
       this.log(`isFreedriveEnabled failed: ${String(e)}`, 'WARN', 'readFreeDrive')
     }
@@ -666,7 +661,7 @@ export class MovePageModel {
   // ---- store writes ---------------------------------------------------------------------
 
   writeModelCurIns(): void {
-    this.put('data/robotModelCurIns', { currentFeature: this.currentFeature, currentFeaturePose: [...this.currentFeaturePose], currentTcpOffset: [...this.curTcpOffset] })
+    put(this.studio.store, 'data/robotModelCurIns', { currentFeature: this.currentFeature, currentFeaturePose: [...this.currentFeaturePose], currentTcpOffset: [...this.curTcpOffset] })
   }
 
   private clearTargets(): void {
@@ -693,7 +688,7 @@ export class MovePageModel {
     const p = this.params()
     this.autoDisabled = true
     this.hideRunTip()
-    this.put('data/disabledMenu', [])
+    put(this.studio.store, 'data/disabledMenu', [])
     if (p.type === 'edit') {
       if (p.purpose === 'collision') {
         this.emitCollisionRecover()
@@ -764,7 +759,7 @@ export class MovePageModel {
     this.controlBtnShow = false
     this.route.update({ controlBtnShow: false })
     this.clearTargets()
-    this.put('data/disabledMenu', [])
+    put(this.studio.store, 'data/disabledMenu', [])
     this.hideRunTip()
     if (this.fromPathName === 'Move') this.route.update({ type: undefined, targetPose: undefined })
     if (p.purpose === 'collision' || this.localPurpose === 'collision') this.emitCollisionRecover()
@@ -797,7 +792,7 @@ export class MovePageModel {
         if (this.currentRoute() !== 'Move') this.resetMoveUiState()
       }, 0)
     } else this.resetMoveUiState()
-    this.put('data/buttonIsPress', false)
+    put(this.studio.store, 'data/buttonIsPress', false)
   }
 
   deferRouteLeaveCleanup(): void {
@@ -809,15 +804,15 @@ export class MovePageModel {
       currentTcpOffset: this.activeTcpOffset.length ? [...this.activeTcpOffset] : six(),
     }
     const connected = this.link.cacheConnect === true
-    const menu = connected ? list(this.data.disabledMenu).filter((n) => !LEAVE_OPENS.includes(String(n))) : null
+    const menu = connected ? list(this.data.disabledMenu).map(String).filter((n) => !LEAVE_OPENS.includes(n)) : null
     setTimeout(() => {
       if (token !== this.routeLeaveCleanupToken || this.currentRoute() === 'Move') return
       // replies still under way belong to the visit that ended
       this.generation += 1
       this.autoDisabled = true
       this.clearTargets()
-      this.put('data/robotModelCurIns', snapshot)
-      if (menu) this.put('data/disabledMenu', menu)
+      put(this.studio.store, 'data/robotModelCurIns', snapshot)
+      if (menu) put(this.studio.store, 'data/disabledMenu', menu)
       this.showLaserDialog = false
       this.handInput = false
       void this.collision.restore()

@@ -6,8 +6,8 @@ import { api } from '../../../core/protocol/api'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
 import AssignmentNode from '../AssignmentNode.vue'
+import { field } from '../testing/fields'
 
-const field = (value: unknown, hasDefined = true) => ({ value, hasDefined })
 const ALL = api.assignmentApi.assignmentAll
 const ADD = api.assignmentApi.assignmentAdd
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { directionLocks, directionWarnings, type Form } from './directionModel'
+import { field } from '../testing/fields'
 
-const field = (value: unknown, hasDefined = true) => ({ value, hasDefined })
 const direction = (over: Partial<Record<string, unknown>> = {}, defined: Partial<Record<string, boolean>> = {}): Form => {
   const values: Record<string, unknown> = {
     useSharedFeature: false,

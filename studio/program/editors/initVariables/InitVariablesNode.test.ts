@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
 import InitVariablesNode from '../InitVariablesNode.vue'
+import { field } from '../testing/fields'
 
 interface Pending {
   request: NodeFunctionRequest
@@ -12,7 +13,6 @@ interface Pending {
 }
 
 const entry = (displayExpress = '', keepValue = false) => ({ express: displayExpress ? [{ key: 'string', tagName: 'String', value: displayExpress }] : [], displayExpress, keepValue })
-const field = (value: unknown) => ({ value, hasDefined: true })
 
 describe('the init variables editor', () => {
   let ts: TestStudio

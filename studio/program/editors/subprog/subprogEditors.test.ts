@@ -8,6 +8,7 @@ import { RenameField } from '../../../editorKit'
 import type { NodeUpdateReport } from '../contract'
 import CallNode from '../CallNode.vue'
 import SubProgNode from '../SubProgNode.vue'
+import { field } from '../testing/fields'
 
 const open: TestStudio[] = []
 afterEach(() => {
@@ -15,7 +16,6 @@ afterEach(() => {
   open.splice(0).forEach((t) => t.restore())
 })
 
-const field = (value: unknown, hasDefined = true) => ({ value, hasDefined })
 const record = (id: string, nodeId: string, values: Record<string, unknown>) => ({
   id,
   nodeId,

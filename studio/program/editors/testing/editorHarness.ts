@@ -6,11 +6,7 @@ import { NumberField } from '../../../editorKit'
 import { DigitalPopover } from '../../../widgets'
 import type { NodeUpdateReport } from '../contract'
 
-/** One parameter of a record. */
-export const field = (value: unknown, hasDefined = true) => ({ value, hasDefined })
-
-/** A record's parameters from plain values, each taken by the backend. */
-export const fields = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([k, v]) => [k, field(v)]))
+export { field, fields } from './fields'
 
 /**
  * A test studio per test (translations as the keys, robot limits as given) and the editors

@@ -141,7 +141,6 @@ export interface DeliveryPort {
   writeStorageAccredit(): Promise<boolean>
 }
 
-type Rec = Record<string, any>
 
 /**
  * The Dashboard's log export: the older download dialog (pack all logs on the backend, then
@@ -198,11 +197,11 @@ export class LogExportModel {
 
   // ---- store and helpers ---------------------------------------------------------------
 
-  private get state(): Rec {
-    return this.studio.store.state as unknown as Rec
+  private get state() {
+    return this.studio.store.state
   }
-  private get link(): Rec {
-    return this.state.ipConnect ?? {}
+  private get link() {
+    return this.state.ipConnect
   }
   private t(key: string): string {
     return this.studio.t(key)
@@ -329,7 +328,7 @@ export class LogExportModel {
         this.studio.notices.toast(this.t(NOT_MOUNTED_TEXT), 'warning')
         return
       }
-    } else if (this.state.data?.projectEnv === 'Android') {
+    } else if (this.state.data.projectEnv === 'Android') {
       const granted = await this.delivery.writeStorageAccredit().catch(() => false)
       if (granted !== true) return
     }

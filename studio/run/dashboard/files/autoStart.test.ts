@@ -41,7 +41,7 @@ describe('the automatic power-on through the Dashboard', () => {
 
   it('listens for the sidebar\'s "checkStartProgram" once', () => {
     const names: string[] = []
-    bindAutoStart(page('x').p, (name) => void names.push(name))
+    bindAutoStart(page('x').p, (handlers) => void names.push(...Object.keys(handlers)))
     expect(names).toEqual(['checkStartProgram'])
   })
 })

@@ -1,7 +1,9 @@
 import { oldProgramTreeInit } from '../../../core/postConnect'
+import type { StudioHandlers } from '../../../core/state/events'
 import type { DashboardModel } from '../dashboardModel'
 
-type On = (name: string, fn: (...a: any[]) => unknown) => void
+/** Adds listeners to the page's table. */
+type On = (handlers: StudioHandlers) => void
 
 /**
  * The Dashboard's part in the automatic start of the oldest controllers: the power-on with
@@ -17,7 +19,7 @@ export function bindAutoStart(page: Pick<DashboardModel, 'refreshPayloadList' | 
     },
   }
   oldProgramTreeInit.autoStartPorts = ports
-  on('checkStartProgram', () => oldProgramTreeInit.oldCheckStartProgram())
+  on({ checkStartProgram: () => oldProgramTreeInit.oldCheckStartProgram() })
   return () => {
     if (oldProgramTreeInit.autoStartPorts === ports) oldProgramTreeInit.autoStartPorts = null
     oldProgramTreeInit.cancelStartRetry()

@@ -179,8 +179,8 @@ export class LogViewerModel {
 
   // ---- studio state ---------------------------------------------------------------------
 
-  private get link(): Rec {
-    return ((this.studio.store.state as unknown as Rec).ipConnect ?? {}) as Rec
+  private get link() {
+    return this.studio.store.state.ipConnect
   }
   private get connected(): boolean {
     return this.link.cacheConnect === true && this.link.backendWsRes === true

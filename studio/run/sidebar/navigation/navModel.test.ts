@@ -58,8 +58,8 @@ describe('disabled entries', () => {
   })
 
   it('the item list is the fixed one while disconnected', () => {
-    expect(disabledMenuOf('Disconnected', ['Move'])).toEqual(['Installation', 'Program', 'Move', 'I/O', 'Assistant'])
-    expect(disabledMenuOf('Running', ['Move'])).toEqual(['Move'])
+    expect(disabledMenuOf('Disconnected', ['Move'], ['Program', 'I/O'])).toEqual(['Program', 'I/O'])
+    expect(disabledMenuOf('Running', ['Move'], ['Program', 'I/O'])).toEqual(['Move'])
   })
 
   it('disabled wins over active; the entry\'s own icons before the route\'s', () => {

@@ -22,8 +22,6 @@ export interface NavMeta {
   [key: string]: unknown
 }
 
-/** The pages a disconnected robot leaves closed: all but Home. */
-export const DISCONNECTED_MENU = Object.freeze(['Installation', 'Program', 'Move', 'I/O', 'Assistant'])
 
 /** Left out of the menu: marked on the record, or in its meta as the route table does. */
 export const isHidden = (route: NavRoute): boolean => route.hidden === true || route.meta?.hidden === true
@@ -71,8 +69,8 @@ export function resolvePath(path: string, basePath: string): string {
 const routeName = (r: { name?: unknown }): string => (typeof r.name === 'string' ? r.name : '')
 
 /** The route names an entry counts as disabled (the item's view of it). */
-export function disabledMenuOf(robotStatus: unknown, disabledMenu: unknown): readonly string[] {
-  if (robotStatus === RobotModeType.Disconnected) return DISCONNECTED_MENU
+export function disabledMenuOf(robotStatus: unknown, disabledMenu: unknown, closedWhenDisconnected: readonly string[]): readonly string[] {
+  if (robotStatus === RobotModeType.Disconnected) return closedWhenDisconnected
   return Array.isArray(disabledMenu) ? (disabledMenu as string[]) : []
 }
 
