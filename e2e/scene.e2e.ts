@@ -58,7 +58,8 @@ describe('the shared 3D scene against the simulated controller', () => {
     const goal = q.map((v, i) => (i === 0 ? v - 1.2 : v))
     // a slow move: it lasts about 8 s
     expect(arm.moveJoint(goal, { acc: 2, speed: 0.15 })).toBe(0)
-    await expect.poll(() => bench.call('robotMoving'), { timeout: 5000 }).toBe(true)
+    // the view has started to follow
+    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 5000 }).toBeLessThan(q[0] - 0.05)
     const frames0 = await bench.call('frameCount')
     const pushes0 = await bench.call('jointPushes')
     // ten pushes of the moving arm
