@@ -22,8 +22,6 @@ export interface RobotMotionDeps {
   dof(): number
   /** starts following the feed's joint values */
   follow(listener: (joints: number[]) => void): FeedFollow
-  /** the clock (ms); the frame time comes with each drawing */
-  now?(): number
 }
 
 export class RobotMotion {
@@ -70,7 +68,7 @@ export class RobotMotion {
     if (!shown) return
     this.last = target
     if (!this.to && sameJoints(target, shown)) return
-    const now = this.clock()
+    const now = performance.now()
     if (this.lastPushAt !== null) {
       const gap = now - this.lastPushAt
       if (gap >= MIN_GAP_MS && gap <= MAX_GAP_MS) this.gap = 0.7 * this.gap + 0.3 * gap
@@ -99,10 +97,6 @@ export class RobotMotion {
     )
     if (a >= 1) this.to = null
     else this.renderer.requestRender()
-  }
-
-  private clock(): number {
-    return this.deps.now?.() ?? performance.now()
   }
 
   dispose(): void {
