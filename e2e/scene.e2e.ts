@@ -47,6 +47,39 @@ describe('the shared 3D scene against the simulated controller', () => {
     expect(fx.errors('404 (Not Found)')).toEqual([])
   })
 
+  it('draws frames between the feed’s pushes while the arm moves, and none while it stands', async () => {
+    const bench = await open()
+    await bench.call('show', HOST)
+    const arm = getRobot(sim(), 0)!
+    arm.powerOn()
+    arm.brakeRelease()
+    await expect.poll(() => arm.robotMode, { timeout: 5000 }).toBe('Running')
+    const q = [...arm.getJointPositions()]
+    const goal = q.map((v, i) => (i === 0 ? v - 1.2 : v))
+    // a slow move: it lasts about 8 s
+    expect(arm.moveJoint(goal, { acc: 2, speed: 0.15 })).toBe(0)
+    // the view has started to follow
+    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 5000 }).toBeLessThan(q[0] - 0.05)
+    const frames0 = await bench.call('frameCount')
+    const pushes0 = await bench.call('jointPushes')
+    // ten pushes of the moving arm
+    await bench.waitFor((b, n) => b.jointPushes() >= n, pushes0 + 10, { timeout: 10000 })
+    const frames = (await bench.call('frameCount')) - frames0
+    const pushes = (await bench.call('jointPushes')) - pushes0
+    expect(arm.isMoving).toBe(true)
+    // drawn once per push (at most) the view would jerk at the feed's 10 a second
+    expect(frames).toBeGreaterThan(pushes + 2)
+
+    await expect.poll(() => arm.isMoving, { timeout: 20000 }).toBe(false)
+    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 5000 }).toBeCloseTo(goal[0], 3)
+    await expect.poll(() => bench.call('robotMoving'), { timeout: 5000 }).toBe(false)
+    const still = await bench.call('frameCount')
+    const standing = await bench.call('jointPushes')
+    // ten more pushes of the standing arm
+    await bench.waitFor((b, n) => b.jointPushes() >= n, standing + 10, { timeout: 10000 })
+    expect(await bench.call('frameCount')).toBe(still)
+  })
+
   it('one surface in the panel shown last, no frame loop, and private views give their contexts back', async () => {
     const bench = await open()
     await bench.call('show', HOST, { feed: false })

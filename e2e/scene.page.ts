@@ -1,6 +1,6 @@
-// Test-only page script for the 3D scene's browser test and benchmark: opens an SDK session,
-// feeds the store from RTDE as the studio does, loads the scene's chunk and shows the shared
-// scene in a 1280x800 page.
+// Test-only page script for the 3D scene's browser test: opens an SDK session, feeds the store
+// from RTDE as the studio does, loads the scene's chunk and shows the shared scene in a
+// 1280x800 page; the live robot takes its joints from the feed itself, as in the studio.
 import { createApp, defineComponent, h, type App } from 'vue'
 import { store } from '../studio/shell/store'
 import { bindStudio } from '../studio/core/ports'
@@ -9,8 +9,7 @@ import { getRobotProxy } from '../studio/core/sdkAccess'
 import { RtdeManager } from '../studio/core/rtde'
 import { ownerHooksMixin } from '../studio/core/managers'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
-import { timeFrames } from './frameTimes'
-import { loadScene, loadedScene, obstacleBoxesOf, planeDiscsOf, robotModelUrl, studioSceneHost, type RenderData, type SceneModule } from '../studio/scene'
+import { loadScene, obstacleBoxesOf, planeDiscsOf, robotModelUrl, studioSceneHost, type RenderData, type SceneModule } from '../studio/scene'
 
 bindStudio(shellPorts())
 
@@ -34,14 +33,15 @@ const Feed = defineComponent({
   created() {
     const rtde = new RtdeManager(this, { isPlugin: false })
     rtde.addListener('actual_q', (q: number[]) => {
+      jointPushes++
       void store.dispatch('data/currentJointPositions', q)
-      loadedScene()?.ThreeDimensionalScene.Instance?.modelManager.setRobotJoint(q)
     })
     rtde.addListener('actual_TCP_pose', (pose: number[]) => void store.dispatch('data/currentTcpPose', pose))
   },
   render: () => h('span'),
 })
 let feed: App | null = null
+let jointPushes = 0
 
 async function openSession(host: string): Promise<void> {
   status('connecting')
@@ -79,6 +79,7 @@ async function show(host: string, records: { obstacles?: unknown[]; planes?: unk
   mod.publishRenderData(data)
   const scene = mod.ThreeDimensionalScene.Instance!
   await scene.init()
+  if (records.feed !== false) scene.followFeed()
   mountIn('view-a')
   if (records.waypoints) {
     const points = Array.from({ length: records.waypoints }, (_, i) => [0.3 + 0.2 * Math.cos(i / 8), 0.2 * Math.sin(i / 8), 0.3 + 0.004 * i])
@@ -140,17 +141,6 @@ function rendererName(): string {
   return String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER))
 }
 
-/** Orbits the camera one step per animation frame for `ms`, timing each frame; joints keep coming from the feed. */
-function orbit(ms: number): Promise<number[]> {
-  const scene = mod!.ThreeDimensionalScene.Instance!
-  const r = Math.hypot(scene.camera.position.x, scene.camera.position.y)
-  return timeFrames(ms, (frame) => {
-    const angle = 0.02 * (frame + 1)
-    scene.camera.position.set(-r * Math.cos(angle), r * Math.sin(angle), scene.camera.position.z)
-    scene.controls.update()
-  })
-}
-
 /** Non-white pixels of the scene's surface, drawn afresh with only the given layers changed. */
 function drawnPixels(layers: Record<string, boolean> = {}): number {
   const scene = mod!.ThreeDimensionalScene.Instance!
@@ -168,33 +158,19 @@ function drawnPixels(layers: Record<string, boolean> = {}): number {
   return n
 }
 
-/** Milliseconds of `n` synchronous drawings, each waited for; layers as given. */
-function renderCost(n: number, layers: Record<string, boolean> = {}): number {
-  const scene = mod!.ThreeDimensionalScene.Instance!
-  scene.setVisible(layers)
-  const gl = scene.renderer.domElement.getContext('webgl2')!
-  const px = new Uint8Array(4)
-  scene.render()
-  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px)
-  const t0 = performance.now()
-  for (let i = 0; i < n; i++) {
-    scene.render()
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px)
-  }
-  return (performance.now() - t0) / n
-}
-
 const bench = {
   show,
-  renderCost,
   drawnPixels,
   mountIn,
   robotJoint,
   contextAlive,
   privateViews,
   rendererName,
-  orbit,
   frameCount: () => mod?.ThreeDimensionalScene.Instance?.frameCount ?? 0,
+  /** joint values the feed has pushed to the page */
+  jointPushes: () => jointPushes,
+  /** the live robot is easing towards a pushed value */
+  robotMoving: () => mod?.ThreeDimensionalScene.Instance?.robotMotion.moving ?? false,
   canvasParentId: () => mod?.ThreeDimensionalScene.Instance?.renderer.domElement.parentElement?.id ?? '',
   canvasCount: () => document.querySelectorAll('canvas').length,
   obstacleCount: () => mod?.ThreeDimensionalScene.Instance?.obstacleManager.node.children.length ?? 0,

@@ -8,7 +8,16 @@ import { htmlSource, projectEnv } from '../core/host'
 import { safeSession } from '../core/utils'
 import { studio } from '../core/studio'
 import type { ModelHostFacts } from './modelPaths'
+import { TopicOutputPool } from '../core/protocol/sdk/topics'
+import type { RtdeManager } from '../core/rtde'
 import type { JointPositions, Pose } from './renderData'
+
+/** A listener on the feed. */
+export interface FeedFollow {
+  /** Attaches again if the feed's listener table was rebuilt since (a new connection does that) */
+  renew(): void
+  release(): void
+}
 
 export interface SceneHost {
   robotDof(): number
@@ -23,6 +32,24 @@ export interface SceneHost {
   stopTrajectoryCalculation(): Promise<unknown>
   requestTrajectoryPoints(): Promise<unknown>
   log(message: string, level?: string, fn?: string): void
+  /** Calls back with every joint value the RTDE feed pushes, straight from the feed */
+  followJoints(listener: (joints: number[]) => void): FeedFollow
+}
+
+const JOINTS_TOPIC = TopicOutputPool.actual_q.topicName
+
+/** A listener on one topic of the shared RTDE subscriptions, owned by no component. */
+export function followTopic(rtde: typeof RtdeManager, topic: string, listener: (value: any) => void): FeedFollow {
+  const manager = new rtde(null, { isPlugin: false })
+  const attached = () => rtde.SubscribeMap.get(topic)?.instanceSubscribeMap.get(manager.instanceId)?.size ?? 0
+  const attach = () => void manager.addListener(topic, listener)
+  attach()
+  return {
+    renew: () => {
+      if (attached() === 0) attach()
+    },
+    release: () => manager.destroy(),
+  }
 }
 
 /** The studio's own store and services. */
@@ -51,4 +78,5 @@ export const studioSceneHost: SceneHost = {
   stopTrajectoryCalculation: () => studio().service(api.programV2Api.stopTrajectoryCalculation, 'post'),
   requestTrajectoryPoints: () => studio().service(api.programV2Api.trajectoryPoints, 'get'),
   log: (message, level = 'INFO', fn = 'scene') => studio().log(message, level, fn, 'SCENE'),
+  followJoints: (listener) => followTopic(studio().rtde, JOINTS_TOPIC, listener),
 }

@@ -40,6 +40,7 @@ export function fakeSceneHost(overrides: Partial<SceneHost> = {}) {
   const logs: string[] = []
   const flags = { modelLoading: true, robotRenderLoading: true }
   const state = { joints: [] as number[], tcp: [] as number[], dof: 6 }
+  const feed = { listener: null as ((joints: number[]) => void) | null, attaches: 0 }
   const host: SceneHost = {
     robotDof: () => state.dof,
     currentJoints: () => [...state.joints],
@@ -56,6 +57,14 @@ export function fakeSceneHost(overrides: Partial<SceneHost> = {}) {
     stopTrajectoryCalculation: vi.fn(async () => ({})),
     requestTrajectoryPoints: vi.fn(async () => ({})),
     log: (m) => void logs.push(m),
+    followJoints(listener) {
+      const attach = () => {
+        feed.attaches++
+        feed.listener = listener
+      }
+      attach()
+      return { renew: () => void (feed.listener ?? attach()), release: () => void (feed.listener = null) }
+    },
     ...overrides,
   }
   return {
@@ -66,6 +75,12 @@ export function fakeSceneHost(overrides: Partial<SceneHost> = {}) {
     pushTcp(pose: number[]) {
       state.tcp = pose
       tcpListener?.(pose)
+    },
+    feed,
+    /** one push of the joint feed */
+    pushJoints(joints: number[]) {
+      state.joints = joints
+      feed.listener?.(joints)
     },
   }
 }

@@ -1,107 +1,255 @@
 /**
- * Frame cost of the shared 3D scene in software WebGL (SwiftShader through ANGLE): a scene the
- * size of the Move page's, the simulator's robot and 50 waypoints, joints moving from the
- * feed while the camera orbits every frame; then 5 s standing still, where no frame may be
- * drawn. Beside it, the same description on a bare three.js page with a plain animation loop.
- * Prints; the goal is 55 fps or more. Run: npm run bench:scene (inside `isolated`).
+ * The 3D view while jogging, in software WebGL (SwiftShader through ANGLE): the built studio,
+ * connected to a simulated controller through its connect dialog, on the Move page, while the
+ * simulated arm swings joint moves that reach the page through the RTDE feed; then the arm
+ * standing. Beside it in the same run, turn about, a bare three.js page with the same SDK
+ * connect and joint feed and a plain animation loop, and (with --baseline) an earlier build
+ * of the studio.
+ *
+ *   npm run bench:scene -- [--runs 5] [--seconds 5] [--dist DIR] [--baseline DIR] [--quick]
+ *
+ * Printed per page, medians of the runs: frames drawn a second while the arm moves (counted in
+ * the page: animation frames in which WebGL drew), main-thread ms per feed push (each frame of
+ * the RTDE socket, from its arrival through the listeners, the store writes and the screen's
+ * update), and the frames drawn while the arm stands; ratios to the bare page. Goals: 55 fps
+ * or more, 1 ms or less per push, no frame while still. --quick makes one short run (the unit
+ * test's proof that the benchmark completes).
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { SOFTWARE_WEBGL_ARGS, bundlePageScript, launchBrowser, startSim } from '../../../e2e/harness'
-import { median, quantile, requireLoopback } from '../../../simulator/bench/benchKit'
+import { parseArgs } from 'node:util'
+import type { Browser, Page } from 'playwright-core'
+import { SOFTWARE_WEBGL_ARGS, bundlePageScript, launchBrowser } from '../../../e2e/harness'
+import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
-import { createStaticServer, listen } from '../../../scripts/staticServer'
-import type { SceneBench } from '../../../e2e/scene.page'
+import { FEED_PROBE } from '../../core/rtde/bench/feedProbe'
 import type { SceneBareBench } from '../../../e2e/sceneBare.page'
 
-const HOST = process.env.SCENE_BENCH_HOST ?? '127.0.0.226'
-const VIEW = { width: 860, height: 620 }
-const ORBIT_MS = 5000
-const IDLE_MS = 5000
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string' },
+    seconds: { type: 'string' },
+    host: { type: 'string', default: process.env.SCENE_BENCH_HOST ?? '127.0.0.226' },
+    dist: { type: 'string' },
+    baseline: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+  },
+})
+const quick = values.quick === true
+const runs = Math.max(1, Number(values.runs) || (quick ? 1 : 5))
+const seconds = Math.max(0.5, Number(values.seconds) || (quick ? 1 : 5))
+const host = values.host!
+requireLoopback(host)
 
-type Bench = Record<string, (...args: never[]) => unknown>
-const call = <B extends Bench, K extends keyof B & string>(page: import('playwright-core').Page, name: K, ...args: Parameters<B[K]>) =>
-  page.evaluate(([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a), [name, args as unknown[]] as const) as Promise<Awaited<ReturnType<B[K]>>>
+const GOAL = { fps: 55, pushMs: 1, stillFrames: 0 }
+const VIEW = { width: 1280, height: 800 }
 
-const ms = (v: number) => `${v.toFixed(2)} ms`
-function summary(label: string, times: number[]): string {
-  const med = median(times)
-  return `${label}: ${times.length} frames, median ${ms(med)}, p95 ${ms(quantile(times, 0.95))}, ${(1000 / med).toFixed(1)} fps`
+/**
+ * Runs in the page before any page script: every animation frame in which WebGL drew counts
+ * as one frame drawn. Kept as text: a compiled function could carry helpers of the build tool.
+ */
+const FRAME_PROBE = `
+(function () {
+  var probe = { drawn: 0, drew: false, recording: false }
+  window.__frameProbe = probe
+  ;['WebGL2RenderingContext', 'WebGLRenderingContext'].forEach(function (name) {
+    var C = window[name]
+    if (!C) return
+    ;['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced', 'drawRangeElements'].forEach(function (m) {
+      var f = C.prototype[m]
+      if (typeof f !== 'function') return
+      C.prototype[m] = function () { probe.drew = true; return f.apply(this, arguments) }
+    })
+  })
+  function tick() {
+    if (probe.drew && probe.recording) probe.drawn++
+    probe.drew = false
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()
+`
+
+interface Sample {
+  fps: number
+  pushMs: number
+  pushes: number
+  stillFrames: number
 }
 
-async function main(): Promise<void> {
-  requireLoopback(HOST)
-  const blank = mkdtempSync(join(tmpdir(), 'scene-bench-'))
-  const server = createStaticServer(blank)
-  const port = await listen(server, 0, '127.0.0.1')
-  const sim = await startSim(HOST)
-  const browser = await launchBrowser(SOFTWARE_WEBGL_ARGS)
-  let moving = true
-  try {
-    const [scenePage, barePage] = await Promise.all([bundlePageScript('scene'), bundlePageScript('sceneBare')])
-    const open = async (js: string) => {
-      const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage()
-      await page.goto(`http://127.0.0.1:${port}/`).catch(() => undefined)
-      await page.setContent('<!doctype html><html><body></body></html>')
-      await page.addScriptTag({ content: js })
-      return page
-    }
+interface Target {
+  label: string
+  /** opens the page and returns once its 3D view shows the robot and follows the feed */
+  open(page: Page): Promise<void>
+}
 
-    const page = await open(scenePage.js)
-    await page.addStyleTag({ content: `#view-a { width: ${VIEW.width}px; height: ${VIEW.height}px; flex: none; }` })
-    const loadMs = await call<SceneBench, 'show'>(page, 'show', HOST, { waypoints: 50 })
-    console.log(`renderer: ${await call<SceneBench, 'rendererName'>(page, 'rendererName')}`)
-    console.log(`studio scene: load to first drawing ${ms(loadMs)} (chunk, description, meshes, lighting)`)
+const STORE = `document.querySelector('#app').__vue_app__.config.globalProperties.$store`
+
+/** The studio of a build: the connect dialog's proposal (the controller on the page's own address), then the Move page. */
+function studioTarget(label: string, origin: string): Target {
+  return {
+    label,
+    async open(page) {
+      await page.goto(`${origin}/studio/`)
+      await page.waitForSelector('[data-connect-dialog] [data-address-input]', { timeout: 30000 })
+      await page.click('[data-connect-dialog] [data-connect]')
+      await page.waitForFunction(`${STORE}.getters.bothWsRes === true`, undefined, { timeout: 30000 })
+      await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+      await page.evaluate(() => (location.hash = '#/move'))
+      await page.waitForSelector('[data-page="Move"] canvas', { timeout: 30000 })
+      await page.waitForFunction(`${STORE}.state.modelControl.modelLoading === false`, undefined, { timeout: 30000 })
+    },
+  }
+}
+
+function bareTarget(origin: string): Target {
+  return {
+    label: 'bare three.js page',
+    async open(page) {
+      await page.goto(`${origin}/bare.html`)
+      await page.waitForFunction(() => !!(window as unknown as { bench?: unknown }).bench)
+      const call = <K extends keyof SceneBareBench>(name: K, ...args: Parameters<SceneBareBench[K]>) =>
+        page.evaluate(([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a), [name, args as unknown[]] as const)
+      const base = `http://${host}:8090`
+      await call('load', `${base}/public/pelk_description/urdf/pelk_c5.urdf`, `${base}/pelk_description`)
+      await call('follow', host)
+      await call('loop', VIEW.width, VIEW.height)
+    },
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function waitUntil(test: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await sleep(50)
+  }
+}
+
+async function measure(browser: Browser, target: Target, sim: SimController, home: number[]): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEW })
+  try {
+    await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+    await context.addInitScript(FEED_PROBE)
+    await context.addInitScript(FRAME_PROBE)
+    const page = await context.newPage()
+    await target.open(page)
 
     const arm = getRobot(sim, 0)!
     arm.powerOn()
     arm.brakeRelease()
-    for (let i = 0; i < 50 && arm.robotMode !== 'Running'; i++) await new Promise((r) => setTimeout(r, 100))
-    const home = [...arm.getJointPositions()]
+    await waitUntil(() => arm.robotMode === 'Running', 10000, 'the arm to run')
+    // joint moves back and forth, each long enough to span the whole window
+    let swinging = true
     let flip = false
-    const swing = () => {
-      if (!moving) return
-      flip = !flip
-      arm.moveJoint(home.map((v, i) => v + (flip ? 0.6 : -0.6) * (i < 3 ? 1 : 0.5)), { acc: 4, speed: 1.2 })
-      setTimeout(swing, 1200)
+    const swing = async () => {
+      while (swinging) {
+        flip = !flip
+        const refused = arm.moveJoint(home.map((v, i) => v + (flip ? 0.5 : -0.5) * (i < 3 ? 1 : 0.5)), { acc: 3, speed: 0.5 })
+        if (refused !== 0) throw new Error(`the simulated arm refused the joint move (${refused})`)
+        await waitUntil(() => !swinging || arm.isMoving, 5000, 'the move to start')
+        while (swinging && arm.isMoving) await sleep(20)
+      }
     }
-    swing()
-    await new Promise((r) => setTimeout(r, 400))
-    const drawCost = await call<SceneBench, 'renderCost'>(page, 'renderCost', 30, {})
-    console.log(`studio scene: one drawing, waited for, ${ms(drawCost)}`)
-    const framesBefore = await call<SceneBench, 'frameCount'>(page, 'frameCount')
-    const orbit = await call<SceneBench, 'orbit'>(page, 'orbit', ORBIT_MS)
-    const drawn = (await call<SceneBench, 'frameCount'>(page, 'frameCount')) - framesBefore
-    console.log(summary('studio scene, orbit with moving joints', orbit) + ` (${drawn} draws)`)
-
-    moving = false
+    const swung = swing()
+    await waitUntil(() => arm.isMoving, 5000, 'the arm to move')
+    // the view is under way before the window opens
+    await sleep(500)
+    const record = (on: boolean) =>
+      page.evaluate((v) => {
+        const w = window as unknown as { __frameProbe: { drawn: number; recording: boolean }; __feedProbe: { samples: number[]; recording: boolean } }
+        w.__frameProbe.recording = v
+        w.__feedProbe.recording = v
+        const out = { drawn: w.__frameProbe.drawn, samples: [...w.__feedProbe.samples] }
+        if (v) {
+          w.__frameProbe.drawn = 0
+          w.__feedProbe.samples.length = 0
+        }
+        return out
+      }, on)
+    await record(true)
+    const began = Date.now()
+    await sleep(seconds * 1000)
+    const moving = await record(false)
+    const elapsed = (Date.now() - began) / 1000
+    swinging = false
+    await swung
     arm.stop()
-    for (let i = 0; i < 50 && arm.isMoving; i++) await new Promise((r) => setTimeout(r, 100))
-    await new Promise((r) => setTimeout(r, 500))
-    const idle0 = await call<SceneBench, 'frameCount'>(page, 'frameCount')
-    await new Promise((r) => setTimeout(r, IDLE_MS))
-    const idle = (await call<SceneBench, 'frameCount'>(page, 'frameCount')) - idle0
-    console.log(`studio scene, ${IDLE_MS / 1000} s standing still: ${idle} frames drawn`)
-
-    const bare = await open(barePage.js)
-    const base = `http://${HOST}:8090`
-    const bareLoad = await call<SceneBareBench, 'load'>(bare, 'load', `${base}/public/pelk_description/urdf/pelk_c5.urdf`, `${base}/pelk_description`)
-    const bareTimes = await call<SceneBareBench, 'run'>(bare, 'run', ORBIT_MS, VIEW.width, VIEW.height)
-    console.log(`bare three.js page: load ${ms(bareLoad)}, one drawing, waited for, ${ms(await call<SceneBareBench, 'renderCost'>(bare, 'renderCost', 30, VIEW.width, VIEW.height))}`)
-    console.log(summary('bare three.js page, plain animation loop', bareTimes))
-    const fps = 1000 / median(orbit)
-    console.log(`goal ≥ 55 fps: ${fps >= 55 ? 'met' : 'NOT met'} (${fps.toFixed(1)}); idle goal 0 frames: ${idle === 0 ? 'met' : 'NOT met'}`)
+    await waitUntil(() => !arm.isMoving, 10000, 'the arm to stop')
+    // the last pushes of the move reach the page and its ease ends
+    await sleep(1000)
+    await record(true)
+    await sleep(seconds * 1000)
+    const still = await record(false)
+    if (moving.samples.length === 0) throw new Error(`${target.label}: no push reached the page`)
+    return { fps: moving.drawn / elapsed, pushMs: median(moving.samples), pushes: moving.samples.length / elapsed, stillFrames: still.drawn }
   } finally {
-    moving = false
-    await browser.close()
-    await sim.stop()
-    server.close()
-    rmSync(blank, { recursive: true, force: true })
+    await context.close()
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+async function main(): Promise<void> {
+  const temp = scratchDir('scene-bench-')
+  const sim = new SimController({ host, dataDir: join(temp.path, 'sim') })
+  const closers: Array<() => Promise<void>> = []
+  let browser: Browser | undefined
+  try {
+    const dist = await studioBuild(values.dist, temp.path)
+    const bareDir = join(temp.path, 'bare')
+    mkdirSync(bareDir, { recursive: true })
+    const bare = await bundlePageScript('sceneBare')
+    writeFileSync(join(bareDir, 'bare.js'), bare.js)
+    writeFileSync(join(bareDir, 'bare.html'), '<!doctype html><html><head><title>bare three.js</title></head><body><script src="bare.js"></script></body></html>')
+    await sim.start()
+    // every swing is about the arm's starting pose, so the runs do the same moves
+    const home = [...getRobot(sim, 0)!.getJointPositions()]
+    // the pages are served on the controller's address, so the connect dialog proposes it
+    const serve = async (dir: string) => {
+      const s = await serveCompressed(dir, host)
+      closers.push(s.close)
+      return s.origin
+    }
+    const targets: Target[] = []
+    if (values.baseline) targets.push(studioTarget('baseline studio', await serve(values.baseline)))
+    targets.push(studioTarget('studio', await serve(dist)))
+    targets.push(bareTarget(await serve(bareDir)))
+    browser = await launchBrowser(SOFTWARE_WEBGL_ARGS)
+
+    const samples = new Map<string, Sample[]>(targets.map((t) => [t.label, []]))
+    for (let run = 0; run < runs; run++) {
+      for (const t of targets) {
+        const s = await measure(browser, t, sim, home)
+        samples.get(t.label)!.push(s)
+        console.log(`run ${run + 1} ${t.label}: ${s.fps.toFixed(1)} fps moving, ${s.pushMs.toFixed(3)} ms a push (${s.pushes.toFixed(1)} pushes/s), ${s.stillFrames} frames in ${seconds} s still`)
+      }
+    }
+
+    const med = (label: string, k: keyof Sample) => median(samples.get(label)!.map((s) => s[k]))
+    const bareFps = med('bare three.js page', 'fps')
+    const barePush = med('bare three.js page', 'pushMs')
+    console.log(`\nMove page while jogging, software WebGL, ${VIEW.width}x${VIEW.height}, medians of ${runs} run(s) of ${seconds} s moving and ${seconds} s still:`)
+    console.log('| page | fps while moving | ms per feed push | frames while still | fps ratio to bare | push ratio to bare |')
+    console.log('|---|---|---|---|---|---|')
+    for (const t of targets) {
+      const fps = med(t.label, 'fps')
+      const push = med(t.label, 'pushMs')
+      console.log(`| ${t.label} | ${fps.toFixed(1)} | ${push.toFixed(3)} | ${med(t.label, 'stillFrames')} | ${(fps / bareFps).toFixed(2)} | ${(push / barePush).toFixed(2)} |`)
+    }
+    const fps = med('studio', 'fps')
+    const push = med('studio', 'pushMs')
+    const still = med('studio', 'stillFrames')
+    console.log(
+      `goals for the studio: ≥ ${GOAL.fps} fps ${fps >= GOAL.fps ? 'met' : 'NOT met'} (${fps.toFixed(1)}); ≤ ${GOAL.pushMs} ms a push ${push <= GOAL.pushMs ? 'met' : 'NOT met'} (${push.toFixed(3)}); ${GOAL.stillFrames} frames still ${still === GOAL.stillFrames ? 'met' : 'NOT met'} (${still})`,
+    )
+  } finally {
+    await browser?.close()
+    for (const close of closers) await close()
+    await sim.stop()
+    temp.dispose()
+  }
+}
+
+runBenchmark(main)

@@ -16,10 +16,12 @@ import { PreviewToolPositionManager, ToolPositionManager } from '../overlays/too
 import { WaypointManager } from '../overlays/waypoints'
 import { ModelManager } from './modelManager'
 import { RenderBase } from './renderBase'
+import { RobotMotion } from './robotMotion'
+import type { SceneRenderer } from './sceneRenderer'
 import type { SceneOptions } from './robotRenderScene'
 import { viewBasisMatrix } from './utils'
 
-export class ThreeDimensionalScene extends RenderBase {
+export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   /** The studio's one scene, made when the scene module loads; never destroyed. */
   static Instance: ThreeDimensionalScene | null = null
 
@@ -44,8 +46,10 @@ export class ThreeDimensionalScene extends RenderBase {
   baseToView: Pose = [0, 0, 0, 0, 0, 0]
   /** frames drawn, for the benchmark and the tests of "no frame loop" */
   frameCount = 0
+  readonly robotMotion: RobotMotion
   private readonly host: SceneHost
   private frameRequested = false
+  private readonly steps = new Set<(now: number) => void>()
 
   constructor(options: SceneOptions = {}) {
     super(options)
@@ -74,6 +78,21 @@ export class ThreeDimensionalScene extends RenderBase {
     this.coordinateSystem = new CoordinateSystem(this.baseGroup, redraw)
     this.dashedCoordinateAxis = new DashedCoordinateAxis(this.baseGroup, this.controls, () => this.setCameraPositionToInit(), redraw)
     this.previewCoordinateSystem = new PreviewCoordinateSystem(this.baseGroup, redraw)
+    this.robotMotion = new RobotMotion(this, {
+      robot: () => this.modelManager.robot,
+      dof: () => this.host.robotDof(),
+      follow: (listener) => this.host.followJoints(listener),
+    })
+  }
+
+  /** The live robot follows the feed from now on; called again after a new connection, it re-attaches. */
+  followFeed(): void {
+    this.robotMotion.follow()
+  }
+
+  beforeDraw(step: (now: number) => void): () => void {
+    this.steps.add(step)
+    return () => void this.steps.delete(step)
   }
 
   private get data(): RenderData {
@@ -116,14 +135,15 @@ export class ThreeDimensionalScene extends RenderBase {
     const raf = globalThis.requestAnimationFrame
     if (!raf) return this.render()
     this.frameRequested = true
-    raf(() => {
+    raf((now) => {
       this.frameRequested = false
-      this.render()
+      this.render(now)
     })
   }
 
-  override render(): void {
+  override render(now: number = performance.now()): void {
     if (!this.initialized) return
+    for (const step of this.steps) step(now)
     this.frameCount++
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)
     // the white background clears the image as the scene draws; the gizmo pass clears depth only

@@ -175,3 +175,13 @@ export function poseJoints(model: Object3D | null | undefined, joints: unknown, 
   }
   return moved
 }
+
+/** The first `dof` movable joint values of a loaded model, or null without one. */
+export function jointValues(model: Object3D | null | undefined, dof: number): number[] | null {
+  const info = modelInfo(model)
+  if (!model || !info) return null
+  const robot = model as unknown as { joints?: Record<string, { jointValue?: number[] }> }
+  const out: number[] = []
+  for (let i = 0; i < dof; i++) out.push(Number(robot.joints?.[info.movableJointNames[i]]?.jointValue?.[0] ?? 0))
+  return out
+}

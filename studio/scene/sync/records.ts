@@ -8,7 +8,8 @@ export interface RenderDataScene {
   readonly initialized: boolean
   init(): Promise<unknown>
   updateRenderData(changes: RenderData): Promise<unknown> | unknown
-  readonly modelManager: { setRobotJoint(joints: number[]): void }
+  /** the live robot takes its joints from the feed (again, after a new connection) */
+  followFeed(): void
 }
 
 export interface RenderDataRobotScene {

@@ -27,7 +27,7 @@ function fakeScenes() {
       return true
     }),
     updateRenderData: vi.fn(async (c: RenderData) => void calls.push(['scene.update', c])),
-    modelManager: { setRobotJoint: vi.fn((j: number[]) => void calls.push(['joints', j])) },
+    followFeed: vi.fn(() => void calls.push(['follow', null])),
   }
   const robotScene = {
     init: vi.fn(() => void calls.push(['robot.init', null])),
@@ -85,7 +85,7 @@ describe('the first batch', () => {
     ])
     expect(data.ToolPositionManager).toEqual([{ position: [0, 0, 0.1], toolRadius: 0.05, toolId: 1 }])
     expect(data.CoordinateSystem).toEqual([{ id: 3, pose: [0.4, 0, 0, 0, 0, 0] }])
-    expect(f.calls.map((c) => c[0])).toEqual(['scene.init', 'robot.init', 'joints'])
+    expect(f.calls.map((c) => c[0])).toEqual(['scene.init', 'robot.init', 'follow'])
     // the scenes read copies, never the sync's own objects
     expect(data).not.toBe(RenderDataSync.localRenderData)
     expect(data.ObstacleManager).not.toBe(RenderDataSync.localRenderData.ObstacleManager)
@@ -166,11 +166,13 @@ describe('later batches', () => {
     expect(f.calls).toEqual([['scene.update', { ToolPositionManager: [{ position: [0, 0, 0], toolRadius: 0.1, toolId: 2 }] }]])
   })
 
-  it('poses the robot when the joints change, and refetches gravity and DH when the robot runs', async () => {
+  it('leaves the joints to the feed, follows it again with every batch, and refetches gravity and DH when the robot runs', async () => {
     const f = await started()
     await t.store.dispatch('data/currentJointPositions', [0.1, 0, 0, 0, 0, 0])
     await settle()
-    expect(f.calls).toContainEqual(['joints', [0.1, 0, 0, 0, 0, 0]])
+    expect(f.calls).toEqual([])
+    await RenderDataSync.getAllData()
+    expect(f.calls.filter((c) => c[0] === 'follow')).toHaveLength(1)
     robotConfig.getGravity.mockResolvedValueOnce([0, 0, 9.81])
     state().data.robotStatusNow = 'Running'
     await settle()

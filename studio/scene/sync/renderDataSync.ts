@@ -24,7 +24,7 @@ async function run(source: RenderDataSource): Promise<Outcome> {
 }
 
 interface StoreLike {
-  state: { data: { robotStatusNow?: unknown; CURRENT_JOINT_POSITIONS?: unknown } }
+  state: { data: { robotStatusNow?: unknown } }
   watch(getter: (state: any) => unknown, cb: (value: any, old: any) => void, options?: { deep?: boolean }): () => void
 }
 
@@ -38,7 +38,6 @@ export class RenderDataSync {
   static beforeRenderData: RenderData = {}
   static moduleRequestVersions: Partial<Record<RenderDataKey, number>> = {}
   static robotStatusWatcherRegistered = false
-  static firstRenderRobotJoint = true
 
   private static scenesLoader: (() => Promise<RenderDataScenes>) | null = null
   private static scenes: Promise<RenderDataScenes> | null = null
@@ -66,9 +65,13 @@ export class RenderDataSync {
     return this.scenes
   }
 
-  static getAllData(): Promise<void> {
+  /** Every connection and arm selection: all the data, and the live robot follows the feed anew. */
+  static async getAllData(): Promise<void> {
     void TcpOffsetSync.getData()
-    return this.updateKeys(RENDER_DATA_KEYS)
+    const started = await this.scenes?.catch(() => null)
+    await this.updateKeys(RENDER_DATA_KEYS)
+    // a new connection rebuilds the feed's listener table (the first start follows it itself)
+    if (started?.scene.initialized) started.scene.followFeed()
   }
 
   static updateInstallFile(): Promise<void> {
@@ -138,17 +141,17 @@ export class RenderDataSync {
       this.robotStatusWatcherRegistered = false
       return
     }
-    this.firstRenderRobotJoint = true
     try {
       await scenes.robotScene.init()
     } catch (e) {
       log(`robot-only scene init failed: ${e instanceof Error ? e.message : String(e)}`, 'WARN')
     }
-    this.watchStore(scenes)
+    scenes.scene.followFeed()
+    this.watchStore()
   }
 
-  /** The robot-status and joint watches, set once for the life of the page. */
-  private static watchStore(scenes: RenderDataScenes): void {
+  /** The robot-status watch, set once for the life of the page. */
+  private static watchStore(): void {
     if (this.watchesSet) return
     this.watchesSet = true
     const store = studio().store as unknown as StoreLike
@@ -160,15 +163,6 @@ export class RenderDataSync {
         },
       ),
     )
-    let previous: unknown = copy(store.state.data.CURRENT_JOINT_POSITIONS)
-    const pose = (joints: unknown) => {
-      if (!this.firstRenderRobotJoint && deepEqual(joints, previous)) return
-      this.firstRenderRobotJoint = false
-      previous = copy(joints)
-      if (Array.isArray(joints)) scenes.scene.modelManager.setRobotJoint([...joints])
-    }
-    this.unwatch.push(store.watch((s) => s.data.CURRENT_JOINT_POSITIONS, pose, { deep: true }))
-    pose(store.state.data.CURRENT_JOINT_POSITIONS)
   }
 
   /** Back to the start (tests). */
@@ -178,7 +172,6 @@ export class RenderDataSync {
     this.beforeRenderData = {}
     this.moduleRequestVersions = {}
     this.robotStatusWatcherRegistered = false
-    this.firstRenderRobotJoint = true
     this.watchesSet = false
     this.scenes = null
   }
