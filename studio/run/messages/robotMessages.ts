@@ -98,7 +98,7 @@ export class RobotMessageDispatch {
   }
 
   private jumpToStudio(): void {
-    this.s.bridge.call('vantroJumpDorsa', { isErrorSource: true })
+    this.s.bridge.call('vantroJumpDorsa', { params: { isErrorSource: true } })
   }
 
   dispatch(value: unknown): void {
