@@ -214,6 +214,19 @@ describe('batches', () => {
     dispatch.dispatch([msg(code, [...args], 'INFO')])
     expect(ts.store.state.data[key]).toBe(value)
   })
+
+  it.each([
+    // reported mode, local mode on → automatic flag
+    ['OperationalModeType.Disabled', false, false],
+    ['OperationalModeType.Disabled', true, true],
+    ['OperationalModeType.Manual', true, false],
+    ['OperationalModeType.Automatic', false, true],
+  ] as const)('code 30027 %s with local mode %s sets isAuto %s', (mode, local, auto) => {
+    ts.store.dispatch('data/isAuto', !auto)
+    ts.store.dispatch('data/isLocalMode', local)
+    dispatch.dispatch([msg(30027, [mode], 'INFO')])
+    expect(ts.store.state.data.isAuto).toBe(auto)
+  })
 })
 
 describe('in the Vantro edition', () => {
