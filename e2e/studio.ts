@@ -473,6 +473,12 @@ export class Studio {
     await this.page.screenshot({ path: this.shotPath(name) })
   }
 
+  /** Slows the page's CPU by the factor given (1: full speed), as a teach pendant's is. */
+  async throttleCpu(rate: number): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  }
+
   /** A screenshot of the finished screen (dialogs fade in first), also as <dir>/<name>.png for a reviewer. */
   async screenshotTo(dir: string, name: string): Promise<void> {
     mkdirSync(dir, { recursive: true })
