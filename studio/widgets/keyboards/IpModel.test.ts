@@ -14,7 +14,8 @@ const keypad = () => document.querySelector('.ip-keyboard') as HTMLElement
 /** Taps a box; its keypad's popover is fetched with the first tap. */
 async function tap(w: VueWrapper, box: string) {
   await w.find(`[data-box="${box}"]`).trigger('click')
-  await vi.waitFor(() => expect(keypad()).not.toBeNull())
+  // the first tap of a run loads the popover: a busy machine takes longer than the default second
+  await vi.waitFor(() => expect(keypad()).not.toBeNull(), { timeout: 10000 })
 }
 async function press(w: VueWrapper, ...keys: string[]) {
   for (const key of keys) {
@@ -109,7 +110,7 @@ describe('IpModel', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       const w = ipModel({ value: address, echoIp: address })
       await w.find('[data-box="ip1"]').trigger('click')
-      for (let i = 0; i < 200 && !keypad(); i++) await new Promise((r) => setImmediate(r))
+      for (const until = Date.now() + 10000; !keypad() && Date.now() < until; ) await new Promise((r) => setImmediate(r))
       await w.vm.$nextTick()
       await press(w, ...before)
       await vi.advanceTimersByTimeAsync(600)
