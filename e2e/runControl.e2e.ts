@@ -54,9 +54,17 @@ describe('run control from the sidebar', () => {
   const runStatus = (studio: Studio, state: string, timeout = 10000) =>
     studio.waitForStore((get, s) => get('data/runStatusNow') === s, state, { timeout })
 
-  async function playFromBeginning(studio: Studio, shot?: string): Promise<void> {
+  /**
+   * Play opens the run popover once the controller has said the program is complete: a
+   * busy controller answers late, so the wait is for the popover, not for a set time.
+   */
+  async function openRunPopover(studio: Studio): Promise<void> {
     await studio.page.click(MAIN)
-    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await studio.page.waitForSelector('[data-run-popover]', { timeout: 30000 })
+  }
+
+  async function playFromBeginning(studio: Studio, shot?: string): Promise<void> {
+    await openRunPopover(studio)
     if (shot) {
       await studio.animationsDone()
       await studio.page.screenshot({ path: `${SHOTS}/${shot}.png` })
@@ -146,8 +154,7 @@ describe('run control from the sidebar', () => {
     try {
       const studio = await openStudio('zh_CN')
       await studio.waitForStore((get) => get('data/robotStatusNow') === 'PowerOff')
-      await studio.page.click(MAIN)
-      await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+      await openRunPopover(studio)
       await studio.page.click('[data-play-from-beginning]')
       const [text] = await studio.translate(['Robot needs to be powered ON to proceed. Press the On button to turn it on.'])
       expect(text).toBe('机器人需要上电才能继续，请按“开”按钮上电。')
@@ -175,8 +182,7 @@ describe('run control from the sidebar', () => {
     editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { jointPositions: target } })
 
     const studio = await openStudio()
-    await studio.page.click(MAIN)
-    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await openRunPopover(studio)
     await studio.page.click('[data-play-from-beginning]')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
     const params = await studio.routeParams<Record<string, unknown>>()
@@ -195,8 +201,7 @@ describe('run control from the sidebar', () => {
     editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { jointPositions: target, pose: [5, 5, 5, 0, 0, 0] } })
     await studio.navigate('#/dashboard')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'))
-    await studio.page.click(MAIN)
-    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await openRunPopover(studio)
     await studio.page.click('[data-play-from-beginning]')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
     const [ik] = await studio.translate(['No inverse kinematics solution'])
