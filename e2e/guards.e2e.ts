@@ -9,6 +9,7 @@ import { COLLISION_MARKER_KEY } from '../studio/core/utils/collisionMarker'
 const AUTO_CELL = '127.0.0.20'
 const MANUAL_CELL = '127.0.0.21'
 const LIMIT_CELL = '127.0.0.22'
+const LOCAL_CELL = '127.0.0.24'
 const SHOTS = '/tmp/shots/guards'
 const MODE_PASSWORD = 'mode42'
 const SAFETY_PASSWORD = 'safe42'
@@ -133,6 +134,28 @@ describe('collision recovery', () => {
     await expect.poll(() => guardState(manual()).safetyMode, { timeout: 10000 }).toBe('Normal')
     expect(await studio.routeName()).toBe('Dashboard')
     expect(guardState(manual()).collisionLevel).toBe(4)
+  })
+})
+
+describe('collision recovery in local mode', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  // a backend that leaves the mode to the studio, no mode password: the policy sets local mode
+  const local = useSim(LOCAL_CELL, { interfaceVersion: '1.43.0', arms: arm({ robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', collisionLevel: 5 }) } as never)
+
+  it('"Manual Release" asks for the mode password; the Move page does not open without it', async () => {
+    const studio = await connected(fx, LOCAL_CELL, 'en', '#/io')
+    const { page } = studio
+    await studio.waitForStore((get) => get('data/isLocalMode') === true && get('data/isAuto') === true, undefined, { timeout: 15000 })
+    await studio.waitForText('.op-mode__label', 'Manual Mode (Restricted)')
+    expect(guardState(local()).operationalMode).toBe('Disabled')
+    getRobot(local(), 0)!.collide()
+    await page.waitForSelector(POPUP, { timeout: 10000 })
+    await page.click(`${POPUP} [data-collision="manual"]`)
+    await page.waitForSelector('.mode-password-dialog [data-mode-password]', { timeout: 10000 })
+    expect(await studio.routeName()).toBe('I/O')
+    expect(guardState(local()).collisionLevel).toBe(5)
+    await settled(studio)
+    await page.screenshot({ path: `${SHOTS}/collision-local-password-en.png` })
   })
 })
 

@@ -43,7 +43,8 @@ describe('the mode policy without a mode password', () => {
     const studio = await connect(fx, LOCAL_HOST)
     const { page } = studio
     await expect.poll(() => arm1(sim).operationalMode, { timeout: 15000 }).toBe('Disabled')
-    await studio.waitForStore((get) => get('data/isLocalMode') === true && get('data/finishOperaMode') === true, undefined, { timeout: 10000 })
+    // local mode counts as automatic
+    await studio.waitForStore((get) => get('data/isLocalMode') === true && get('data/isAuto') === true && get('data/finishOperaMode') === true, undefined, { timeout: 10000 })
     expect(await studio.storeValue('data/isLinkMode')).toBe(false)
     // the top bar shows local mode, never Auto Mode
     await studio.waitForText('.op-mode__label', 'Manual Mode (Restricted)')
@@ -98,6 +99,9 @@ describe('the mode policy without a mode password', () => {
     await page.waitForTimeout(300)
     await shot(studio, 'speed-popover-zh')
     expect(fx.errors('favicon', 'ERR_CONNECTION_REFUSED')).toEqual([])
+    // the controller's own report of Disabled, long since arrived, left local mode as it was
+    expect([await studio.storeValue('data/isLocalMode'), await studio.storeValue('data/isAuto')]).toEqual([true, true])
+    expect(await studio.text('.op-mode__label')).toBe('手动模式（受限）')
   })
 })
 

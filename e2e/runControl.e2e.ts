@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { editProgram, programDocument } from '../simulator/backend/control'
+import { editProgram, programDocument, setState } from '../simulator/backend/control'
 import { getRobot } from '../simulator/robot/service'
 import { backendOf } from '../simulator/backend/backend'
 import { programModelOf } from '../simulator/program'
@@ -38,9 +38,12 @@ describe('run control from the sidebar', () => {
     }
   }
 
-  async function openStudio(): Promise<Studio> {
+  async function openStudio(lang = 'en'): Promise<Studio> {
     if (arm().runtime.isActive) arm().stopProgram(true)
-    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+    // the controller's language wins once connected, whenever its answer comes: it is set
+    // there, as the settings page does, so a late answer cannot undo a switch in the page
+    setState(sim(), { settings: { language: lang } })
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -51,10 +54,21 @@ describe('run control from the sidebar', () => {
   const runStatus = (studio: Studio, state: string, timeout = 10000) =>
     studio.waitForStore((get, s) => get('data/runStatusNow') === s, state, { timeout })
 
-  async function playFromBeginning(studio: Studio, shot?: string): Promise<void> {
+  /**
+   * Play opens the run popover once the controller has said the program is complete: a
+   * busy controller answers late, so the wait is for the popover, not for a set time.
+   */
+  async function openRunPopover(studio: Studio): Promise<void> {
     await studio.page.click(MAIN)
-    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
-    if (shot) await studio.page.screenshot({ path: `${SHOTS}/${shot}.png` })
+    await studio.page.waitForSelector('[data-run-popover]', { timeout: 30000 })
+  }
+
+  async function playFromBeginning(studio: Studio, shot?: string): Promise<void> {
+    await openRunPopover(studio)
+    if (shot) {
+      await studio.animationsDone()
+      await studio.page.screenshot({ path: `${SHOTS}/${shot}.png` })
+    }
     await studio.page.click('[data-play-from-beginning]')
     await runStatus(studio, 'Running')
   }
@@ -79,6 +93,10 @@ describe('run control from the sidebar', () => {
     // a step over a short line may pass between two runtime-state samples: watch the arm
     await expect.poll(() => arm().runtime.progress, { timeout: 5000 }).toBeGreaterThan(progress)
     await expect.poll(() => arm().runtimeState, { timeout: 5000 }).toBe('Paused')
+    // the studio's sample of the new line carries the runtime state of its moment, so a Paused
+    // after it is the state after the step, not the one before (a Resume while the studio still
+    // shows the step would do nothing)
+    await studio.waitForStore((get, line) => get('data/runLineNumberNow') === line, arm().runtime.lineNumber, { timeout: 10000 })
     await runStatus(studio, 'Paused')
 
     await studio.page.click(MAIN)
@@ -123,9 +141,7 @@ describe('run control from the sidebar', () => {
 
   it('in Chinese: the popover and the running sidebar', async () => {
     waitProgram(2, 3)
-    const studio = await openStudio()
-    // the backend's language wins at connect; the operator switches afterwards
-    await studio.setLocale('zh_CN')
+    const studio = await openStudio('zh_CN')
     await playFromBeginning(studio, 'popover-zh')
     await studio.page.waitForSelector(`${MAIN}[data-run="pause"]`, { timeout: 5000 })
     await studio.page.screenshot({ path: `${SHOTS}/running-zh.png` })
@@ -136,23 +152,22 @@ describe('run control from the sidebar', () => {
     waitProgram(1, 1)
     arm().powerOff()
     try {
-      const studio = await openStudio()
-      await studio.setLocale('zh_CN')
+      const studio = await openStudio('zh_CN')
       await studio.waitForStore((get) => get('data/robotStatusNow') === 'PowerOff')
-      await studio.page.click(MAIN)
-      await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+      await openRunPopover(studio)
       await studio.page.click('[data-play-from-beginning]')
       const [text] = await studio.translate(['Robot needs to be powered ON to proceed. Press the On button to turn it on.'])
       expect(text).toBe('机器人需要上电才能继续，请按“开”按钮上电。')
       await studio.waitForText('.el-message-box', text, { contains: true, timeout: 10000 })
-      // the box fades in
-      await studio.page.waitForTimeout(500)
+      await studio.animationsDone()
       await studio.page.screenshot({ path: `${SHOTS}/power-refused-zh.png` })
       expect(arm().runtimeState).toBe('Stopped')
     } finally {
+      // the next test needs the arm running again, however long the power-on takes
       arm().powerOn()
-      for (let i = 0; i < 100 && arm().robotMode !== 'Idle'; i++) await new Promise((r) => setTimeout(r, 50))
+      await expect.poll(() => arm().robotMode, { timeout: 30000 }).toBe('Idle')
       arm().brakeRelease()
+      await expect.poll(() => arm().robotMode, { timeout: 30000 }).toBe('Running')
     }
   })
   it('a start waypoint away from the arm goes through the Move page; its confirm starts the run; an unsolvable one shows the IK error', async () => {
@@ -167,8 +182,7 @@ describe('run control from the sidebar', () => {
     editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { jointPositions: target } })
 
     const studio = await openStudio()
-    await studio.page.click(MAIN)
-    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await openRunPopover(studio)
     await studio.page.click('[data-play-from-beginning]')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
     const params = await studio.routeParams<Record<string, unknown>>()
@@ -187,15 +201,13 @@ describe('run control from the sidebar', () => {
     editProgram(sim(), { type: 'UPDATE', id: made.data.id, nodeData: { jointPositions: target, pose: [5, 5, 5, 0, 0, 0] } })
     await studio.navigate('#/dashboard')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/dashboard'))
-    await studio.page.click(MAIN)
-    await studio.page.waitForSelector('[data-run-popover]', { timeout: 10000 })
+    await openRunPopover(studio)
     await studio.page.click('[data-play-from-beginning]')
     await studio.page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
     const [ik] = await studio.translate(['No inverse kinematics solution'])
     await studio.waitForText('.el-message--error', `[-8]${ik}`, { timeout: 10000 })
     expect(await studio.page.$('.el-message--error .el-message__closeBtn')).not.toBeNull()
-    // the toast slides in
-    await studio.page.waitForTimeout(500)
+    await studio.animationsDone()
     await studio.page.screenshot({ path: `${SHOTS}/start-waypoint-ik-en.png` })
     expect(arm().runtimeState).toBe('Stopped')
   })

@@ -521,6 +521,21 @@ export class Studio {
     await this.page.screenshot({ path: this.shotPath(name) })
   }
 
+  /** Until every finite animation and transition of the page has ended (a dialog has faded in). */
+  async animationsDone(timeout = 10000): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout },
+    )
+  }
+
+  /** Slows the page's CPU by the factor given (1: full speed), as a teach pendant's is. */
+  async throttleCpu(rate: number): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  }
+
   /** A screenshot of the finished screen (dialogs fade in first), also as <dir>/<name>.png for a reviewer. */
   async screenshotTo(dir: string, name: string): Promise<void> {
     mkdirSync(dir, { recursive: true })

@@ -7,6 +7,52 @@ async function openGallery(fx: StudioFixture, storage?: Record<string, string>):
   return studio
 }
 
+/** The numeric and IP keypads, typed key by key as an operator does. */
+function keypadTests(open: () => Promise<Studio>, shots = true): void {
+  it('refuses an out-of-range value on the numeric keypad and takes one in range', async () => {
+    const studio = await open()
+    const { page } = studio
+    await page.click('[data-test="keypad-range"] .table-fake-input')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .digital-keyboard:visible`)
+    await studio.pressKeys(pop, ['delete', '1', '5', 'confirm'])
+    if (shots) await studio.screenshot('keypad-open')
+    const message = page.locator(`${pop} .digital-keyboard__message:visible`)
+    await expect.poll(() => message.textContent()).toContain('10')
+    expect(await page.locator(`${pop} .digital-keyboard__range:visible`).textContent()).toBe('input range: 0 ~ 10')
+    expect(await page.textContent('[data-test="keypad-out"]')).toContain('5 ·')
+    expect(await page.locator(`${pop} .digital-keyboard:visible`).count()).toBe(1)
+    await studio.pressKeys(pop, ['delete', 'confirm'])
+    await expect.poll(() => page.textContent('[data-test="keypad-out"]')).toContain('1 ·')
+  })
+
+  it('takes 192.168.1.0 on the IP input', async () => {
+    const studio = await open()
+    const { page } = studio
+    await page.click('[data-test="ip"] [data-box="ip1"]')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
+    await studio.pressKeys(pop, ['1', '9', '2', '1', '6', '8', '1', '.', '0'])
+    if (shots) await studio.screenshot('ip-open')
+    await studio.pressKeys(pop, ['confirm'])
+    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('192.168.1.0')
+    const boxes = await page.locator('[data-test="ip"] .ip-model__box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(boxes).toEqual(['192', '168', '1', '0'])
+  })
+
+  it('caps a part at 255, moves on, and goes round from the fourth field', async () => {
+    const studio = await open()
+    const { page } = studio
+    await page.click('[data-test="ip"] [data-box="ip4"]')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
+    await studio.pressKeys(pop, ['3', '0', '0'])
+    expect(await page.locator(`${pop} .ip-keyboard__field.is-current`).getAttribute('data-field')).toBe('ip1')
+    await studio.pressKeys(pop, ['1', '0', 'confirm'])
+    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('10.0.0.255')
+  })
+}
+
 describe('widget gallery', () => {
   const fx = useStudioBrowser()
 
@@ -95,48 +141,7 @@ describe('widget gallery', () => {
     await expect.poll(() => page.textContent('[data-test="countdown-out"]')).toBe('no: restart')
   })
 
-  it('refuses an out-of-range value on the numeric keypad and takes one in range', async () => {
-    const studio = await openGallery(fx)
-    const { page } = studio
-    await page.click('[data-test="keypad-range"] .table-fake-input')
-    const pop = '.digital-keyboard-pop'
-    await page.waitForSelector(`${pop} .digital-keyboard:visible`)
-    await studio.pressKeys(pop, ['delete', '1', '5', 'confirm'])
-    await studio.screenshot('keypad-open')
-    const message = page.locator(`${pop} .digital-keyboard__message:visible`)
-    await expect.poll(() => message.textContent()).toContain('10')
-    expect(await page.locator(`${pop} .digital-keyboard__range:visible`).textContent()).toBe('input range: 0 ~ 10')
-    expect(await page.textContent('[data-test="keypad-out"]')).toContain('5 ·')
-    expect(await page.locator(`${pop} .digital-keyboard:visible`).count()).toBe(1)
-    await studio.pressKeys(pop, ['delete', 'confirm'])
-    await expect.poll(() => page.textContent('[data-test="keypad-out"]')).toContain('1 ·')
-  })
-
-  it('takes 192.168.1.0 on the IP input', async () => {
-    const studio = await openGallery(fx)
-    const { page } = studio
-    await page.click('[data-test="ip"] [data-box="ip1"]')
-    const pop = '.digital-keyboard-pop'
-    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
-    await studio.pressKeys(pop, ['1', '9', '2', '1', '6', '8', '1', '.', '0'])
-    await studio.screenshot('ip-open')
-    await studio.pressKeys(pop, ['confirm'])
-    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('192.168.1.0')
-    const boxes = await page.locator('[data-test="ip"] .ip-model__box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
-    expect(boxes).toEqual(['192', '168', '1', '0'])
-  })
-
-  it('caps a part at 255, moves on, and goes round from the fourth field', async () => {
-    const studio = await openGallery(fx)
-    const { page } = studio
-    await page.click('[data-test="ip"] [data-box="ip4"]')
-    const pop = '.digital-keyboard-pop'
-    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
-    await studio.pressKeys(pop, ['3', '0', '0'])
-    expect(await page.locator(`${pop} .ip-keyboard__field.is-current`).getAttribute('data-field')).toBe('ip1')
-    await studio.pressKeys(pop, ['1', '0', 'confirm'])
-    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe('10.0.0.255')
-  })
+  keypadTests(() => openGallery(fx))
 
   it('turns "zhongguo" into 中国 on the text keyboard', async () => {
     const studio = await openGallery(fx)
@@ -213,4 +218,38 @@ describe('widget gallery', () => {
     await expect.poll(() => page.textContent('[data-test="kit-out"]')).toBe('220 · cell-7')
     expect(fx.errors()).toEqual([])
   })
+})
+
+describe('the IP keypad while the page is still opening it', () => {
+  const fx = useStudioBrowser()
+
+  it.each([
+    // digits typed before the opening's 500 ms have passed, the digits after → the address
+    [['1', '9', '2', '1'], ['6', '8', '1', '.', '0'], '192.168.1.0'],
+    [['1', '9', '2', '1', '6', '8', '1', '.', '0'], [], '192.168.1.0'],
+    [['1'], ['9', '2', '1', '6', '8', '1', '.', '0'], '192.168.1.0'],
+  ])('%j, then the opening\'s wait, then %j gives %s', async (before, after, address) => {
+    const studio = await openGallery(fx)
+    const { page } = studio
+    // the page's clock stands still while the keys go in: the opening's wait comes exactly between them
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.click('[data-test="ip"] [data-box="ip1"]')
+    const pop = '.digital-keyboard-pop'
+    await page.waitForSelector(`${pop} .ip-keyboard:visible`)
+    await studio.pressKeys(pop, before)
+    await page.clock.runFor(600)
+    await studio.pressKeys(pop, [...after, 'confirm'])
+    await expect.poll(() => page.textContent('[data-test="ip-out"]')).toBe(address)
+  })
+})
+
+describe('the keypads on a slow teach pendant (CPU throttled 4×)', () => {
+  const fx = useStudioBrowser()
+  // keys typed while the page is still busy with the opening must land as typed
+  keypadTests(async () => {
+    const studio = await openGallery(fx)
+    await studio.throttleCpu(4)
+    return studio
+  }, false)
 })

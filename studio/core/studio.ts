@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import { JsBridgeMethods, JsBridgeUtil } from './bridge'
+import { JsBridgeMethods, JsBridgeUtil, type BridgeCallOptions } from './bridge'
 import { getWebConfig } from './config/webConfig'
 import { scopeWebSocketClient, type ScopeWebSocketClient } from './backendWs'
 import { $request, $service, httpRequest, requestResult } from './http'
@@ -10,7 +10,7 @@ import { getRobotProxy } from './sdkAccess'
 import type { RobotProxy } from './protocol/sdk/robotProxy'
 
 /** A named host call. */
-export type HostCall = (options?: unknown) => Promise<unknown> | undefined
+export type HostCall = (options?: BridgeCallOptions) => Promise<unknown> | undefined
 
 /** The native host as the studio reaches it. */
 export interface HostBridge {
@@ -18,8 +18,8 @@ export interface HostBridge {
   hasBridge(): boolean
   /** The named host call, if the host offers it */
   method(name: string): HostCall | undefined
-  /** A host call whose outcome nobody waits for; a host without it is no failure */
-  call(name: string, options?: unknown): void
+  /** A host call whose outcome nobody waits for; a host without it is no failure. The host reads only `options.params` */
+  call(name: string, options?: BridgeCallOptions): void
   /** With `replies`, the handler's result goes back to the host as the reply */
   registerMethod(name: string, handler: (params: unknown) => unknown, replies?: boolean): unknown
   cancelMethod(name: string): unknown

@@ -12,6 +12,7 @@ import { healthIpManager, updateCtrlInfoManager } from './discovery'
 import { alertAsync } from '../http'
 import { emit, getter, navigate, notices, storePort, text } from '../ports'
 import { studio } from '../studio'
+import type { BridgeCallOptions } from '../bridge'
 import { TimerScope } from '../managers/timerScope'
 import { resolveParentPageRoute } from '../utils/pageRoutes'
 import { LinkState } from './linkState'
@@ -36,7 +37,7 @@ const TARGET_FAILED_TEXT = 'Target control box (%1) connection failed, please tr
 const STATE_CHANGE_METHOD = 'connectStateChange'
 
 const always: Guard = () => true
-const bridgeCall = (name: string, params?: unknown): void => studio().bridge.call(name, params)
+const bridgeCall = (name: string, options?: BridgeCallOptions): void => studio().bridge.call(name, options)
 const socket = () => studio().socket() as unknown as BackendSocketClient
 const mask = (type: string) => put('ipConnect/connectMaskType', type)
 const fill = (key: string, value: string) => text(key).replace('%1', value)

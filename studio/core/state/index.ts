@@ -55,6 +55,7 @@ export {
   type StoreSnapshot,
 } from './snapshot'
 export { isPluginReadable } from './pluginAccess'
+export { derivedMode, isAutoOfReport, type DerivedMode } from './modeFlags'
 export {
   StudioEvent,
   listen,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import { api } from '../../core/protocol/api'
+import { JsBridgeUtil } from '../../core/bridge'
 import { ScriptErrorReporter } from '../scriptError/scriptErrors'
 import { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
 import { RobotMessageDispatch, popupState, type RunMessageHooks } from './robotMessages'
@@ -212,6 +213,46 @@ describe('batches', () => {
   ] as const)('code %i %j sets %s', (code, args, key, value) => {
     dispatch.dispatch([msg(code, [...args], 'INFO')])
     expect(ts.store.state.data[key]).toBe(value)
+  })
+
+  it.each([
+    // reported mode, local mode on → automatic flag
+    ['OperationalModeType.Disabled', false, false],
+    ['OperationalModeType.Disabled', true, true],
+    ['OperationalModeType.Manual', true, false],
+    ['OperationalModeType.Automatic', false, true],
+  ] as const)('code 30027 %s with local mode %s sets isAuto %s', (mode, local, auto) => {
+    ts.store.dispatch('data/isAuto', !auto)
+    ts.store.dispatch('data/isLocalMode', local)
+    dispatch.dispatch([msg(30027, [mode], 'INFO')])
+    expect(ts.store.state.data.isAuto).toBe(auto)
+  })
+})
+
+describe('in the Vantro edition', () => {
+  // the studio's own host path, down to what the host receives
+  let posted: Array<[string, unknown]>
+  beforeEach(() => {
+    vi.stubGlobal('webConfig', { sdkType: 'jsSdk', htmlSource: 'vantro' })
+    posted = []
+    vi.spyOn(JsBridgeUtil, 'callNative').mockImplementation((method: string, params?: unknown) => {
+      posted.push([method, params])
+      return new Promise(() => undefined)
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['an alarm', msg(40001, ['x'], 'ERROR')],
+    ['a code-1 popup', msg(1, ['T', 'q', '0'], 'INFO')],
+    ['a runtime script error', msg(60001, ['boom'], 'ERROR', 'user_program:2')],
+  ])('%s brings the studio forward as the error source', async (_what, m) => {
+    dispatch.dispatch([m])
+    await settle()
+    expect(posted.filter(([method]) => method === 'vantroJumpDorsa')).toEqual([['vantroJumpDorsa', { isErrorSource: true }]])
   })
 })
 

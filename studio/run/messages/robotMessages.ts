@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { api } from '../../core/protocol/api'
+import { isAutoOfReport } from '../../core/state'
 import { robotDataLoader } from '../../core/postConnect'
 import { loadProgramTreeManager } from '../../program'
 import { controllerTime, errorText, invalidateHeldStart, type RunLockSeam, type RunStudio, type Timers } from '../runSeams'
@@ -98,7 +99,7 @@ export class RobotMessageDispatch {
   }
 
   private jumpToStudio(): void {
-    this.s.bridge.call('vantroJumpDorsa', { isErrorSource: true })
+    this.s.bridge.call('vantroJumpDorsa', { params: { isErrorSource: true } })
   }
 
   dispatch(value: unknown): void {
@@ -275,9 +276,10 @@ export class RobotMessageDispatch {
       case 40:
         return put('data/tavIsConnected', a[0] === 'Connected')
       case 30027: {
-        const mode = a[0]
-        if (mode === 'OperationalModeType.Manual' || mode === 'OperationalModeType.Disabled') put('data/isAuto', false)
-        else if (mode === 'OperationalModeType.Automatic') put('data/isAuto', true)
+        const prefix = 'OperationalModeType.'
+        const mode = typeof a[0] === 'string' && a[0].startsWith(prefix) ? a[0].slice(prefix.length) : null
+        const auto = isAutoOfReport(mode, this.data.isLocalMode)
+        if (auto !== null) put('data/isAuto', auto)
         return
       }
       case 30083:

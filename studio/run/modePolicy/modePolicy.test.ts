@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../core/testStudio'
 import { api } from '../../core/protocol/api'
 import { ModePolicy } from './modePolicy'
+import { CollisionRecovery } from '../guards/collision'
 
 interface Controller {
   mode: string
@@ -85,7 +86,8 @@ describe('the operational-mode policy', () => {
       start: 'Manual',
       sent: ['setOperationalMode(Disabled)'],
       mode: 'Disabled',
-      flags: { isAuto: false, isLinkMode: false, isLocalMode: true },
+      // local mode counts as automatic
+      flags: { isAuto: true, isLinkMode: false, isLocalMode: true },
     },
     {
       name: 'no password at 1.42.2: only read',
@@ -233,11 +235,26 @@ describe('switching back from Disabled while a mode password exists', () => {
     r.ctl.mode = 'Disabled'
     await r.policy.updateMode()
     expect(sent(r)).toEqual([])
-    expect(flags(r)).toEqual({ isAuto: false, isLinkMode: false, isLocalMode: true })
-    // with link mode on, local mode is automatic too
+    expect(flags(r)).toEqual({ isAuto: true, isLinkMode: false, isLocalMode: true })
     r.ctl.link = true
     await r.policy.updateMode()
     expect(flags(r)).toEqual({ isAuto: true, isLinkMode: true, isLocalMode: true })
+  })
+})
+
+describe('local mode and what asks for the mode password', () => {
+  it("after the policy put the controller into local mode, a collision's Manual Release asks for the mode password", async () => {
+    const r = await rig()
+    await r.policy.update()
+    expect(flags(r)).toEqual({ isAuto: true, isLinkMode: false, isLocalMode: true })
+    const view = { showCollisionPopup: true, collisionPopTime: '', collision_popup_str: '' }
+    const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as never) }
+    const recovery = new CollisionRecovery({ studio: r.studio, view, timers })
+    await recovery.handleCollision(true)
+    await settle()
+    expect(r.store.state.tempData.isModePassShow).toBe(true)
+    expect(r.nav.pushes).toEqual([])
+    recovery.dispose()
   })
 })
 

@@ -1,5 +1,6 @@
 import { matchVersionRanges } from '../../core/protocol/version'
 import { OperationalMode } from '../../core/protocol/constants'
+export { derivedMode, type DerivedMode } from '../../core/state'
 
 /**
  * How the controller's operational mode is managed: "Control" (a safety input, or the
@@ -10,9 +11,6 @@ export type ModePolicyType = 'Control' | 'Disabled' | 'Scope'
 
 /** The controller's operational-mode texts. */
 export type ControllerMode = 'Manual' | 'Automatic' | 'Disabled'
-
-/** The four modes the studio tells apart, in this priority. */
-export type DerivedMode = 'link' | 'local' | 'auto' | 'manual'
 
 /** The pages an operating mode takes away. */
 export const MODE_PAGES: readonly string[] = Object.freeze(['Installation', 'Program', 'Move'])
@@ -79,12 +77,11 @@ export function flagsOfMode(mode: unknown, link: boolean, readOnly: boolean): Mo
 }
 
 /**
- * "Disabled" with no mode password: local mode. Automatic only with link mode, as a
- * read-only read, the top bar's own switch to local mode and the controller's mode message
- * have it: an automatic flag in plain local mode would show "Auto Mode" for a controller
- * without mode management, until the next mode message turned it off again.
+ * "Disabled" with no mode password: local mode, which counts as automatic (what asks for the
+ * mode password before a manual action asks in local mode too); the top bar shows it by the
+ * mode order, local before automatic.
  */
-export const disabledLocal = (link: boolean): ModeFlags => ({ isAuto: link, isLinkMode: link, isLocalMode: true })
+export const disabledLocal = (link: boolean): ModeFlags => ({ isAuto: true, isLinkMode: link, isLocalMode: true })
 
 /** Where a controller left in "Disabled" is switched back to while a mode password exists. */
 export const switchBackTarget = (link: boolean): 'Automatic' | 'Manual' => (link ? 'Automatic' : 'Manual')
@@ -98,13 +95,6 @@ export function refusalText(code: unknown): string | null {
 
 /** A link-mode switch the control box's mode button holds. */
 export const linkRefused = (code: unknown): boolean => code === -1 || code === -2
-
-export function derivedMode(d: { isAuto?: unknown; isLinkMode?: unknown; isLocalMode?: unknown }): DerivedMode {
-  if (d.isLinkMode === true) return 'link'
-  if (d.isLocalMode === true) return 'local'
-  if (d.isAuto === true) return 'auto'
-  return 'manual'
-}
 
 /** The inputs of the speed lock. */
 export interface SpeedLockInputs {

@@ -16,6 +16,7 @@ const modes = {
   manual: {},
   auto: { isAuto: true },
   link: { isAuto: true, isLinkMode: true },
+  local: { isAuto: true, isLocalMode: true },
 } as const
 
 /** "command:active/selectable" for each entry, plus the markers. */
@@ -36,6 +37,10 @@ describe('the mode shown in the bar', () => {
     ['manual under the safety input, no password', { modePasswordSet: false, ioOperationalMode: { value: true } }, ModeLabel.manual],
     ['before the password query: restricted flag decides', { modePasswordChecked: false, modePasswordSet: false, isLocalMode: false }, ModeLabel.manual],
     ['before the password query, restricted', { modePasswordChecked: false, modePasswordSet: true, isLocalMode: true }, ModeLabel.restricted],
+    // local mode counts as automatic; the bar goes by the order link, local, automatic
+    ['local mode', { modePasswordSet: false, isLocalMode: true, isAuto: true }, ModeLabel.restricted],
+    ['local mode before the password query', { modePasswordChecked: false, isLocalMode: true, isAuto: true }, ModeLabel.restricted],
+    ['local mode in link mode', { modePasswordSet: false, isLocalMode: true, isAuto: true, isLinkMode: true }, ModeLabel.link],
   ])('%s', (_name, patch, label) => {
     expect(currentMode({ ...base, ...patch }).label).toBe(label)
   })
@@ -51,6 +56,8 @@ describe('the menu entries', () => {
     ['password, link', modes.link, ['Manual:--', 'Auto:-S', 'Link:A-']],
     ['no password, manual', { modePasswordSet: false }, ['Local:A-', 'Manual:-- pwd', 'Auto:-- pwd', 'Link:-S']],
     ['no password, link', { modePasswordSet: false, ...modes.link }, ['Local:-S', 'Manual:-- pwd', 'Auto:-- pwd', 'Link:A-']],
+    ['no password, local', { modePasswordSet: false, ...modes.local }, ['Local:A-', 'Manual:-- pwd', 'Auto:-- pwd', 'Link:-S']],
+    ['no password, local in link mode', { modePasswordSet: false, ...modes.local, isLinkMode: true }, ['Local:-S', 'Manual:-- pwd', 'Auto:-- pwd', 'Link:A-']],
   ])('%s', (_name, patch, expected) => {
     expect(shape(patch)).toEqual(expected)
   })

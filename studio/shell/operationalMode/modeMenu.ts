@@ -1,3 +1,5 @@
+import { derivedMode } from '../../core/state'
+
 /** Mode commands the menu, the events and the mode change pass around. */
 export type ModeCommand = 'Manual' | 'Auto' | 'Link' | 'Local'
 
@@ -58,16 +60,23 @@ export const operationalModeFromSafetyIo = (i: Pick<ModeInputs, 'ioOperationalMo
 export const hasModePassword = (i: Pick<ModeInputs, 'modePasswordChecked' | 'modePasswordSet' | 'isLocalMode'>): boolean =>
   i.modePasswordChecked ? i.modePasswordSet : !i.isLocalMode
 
-export const isManualMode = (i: Pick<ModeInputs, 'isAuto' | 'isLinkMode'>): boolean => !i.isAuto && !i.isLinkMode
+type ModeFlagInputs = Pick<ModeInputs, 'isAuto' | 'isLinkMode' | 'isLocalMode'>
+
+/** Manual or restricted Manual (local mode, whose automatic flag is set too). */
+export const isManualMode = (i: ModeFlagInputs): boolean => {
+  const mode = derivedMode(i)
+  return mode === 'manual' || mode === 'local'
+}
 
 export const isManualModeRestricted = (i: ModeInputs): boolean => !operationalModeFromSafetyIo(i) && !hasModePassword(i)
 
-const isAutoOnly = (i: Pick<ModeInputs, 'isAuto' | 'isLinkMode'>): boolean => i.isAuto && !i.isLinkMode
+const isAutoOnly = (i: ModeFlagInputs): boolean => derivedMode(i) === 'auto'
 
-/** The mode the bar shows: first rule that applies. */
+/** The mode the bar shows: first rule that applies; the modes go by their order link, local, automatic. */
 export function currentMode(i: ModeInputs): ModeShown {
   if (!i.bothWsRes || (!i.finishOperaMode && i.routeName === 'Dashboard')) return { label: ModeLabel.restricted, icon: ModeIcon.restricted }
   if (i.isLinkMode) return { label: ModeLabel.link, icon: ModeIcon.link }
+  if (i.isLocalMode) return { label: ModeLabel.restricted, icon: ModeIcon.restricted }
   if (i.isAuto) return { label: ModeLabel.auto, icon: ModeIcon.auto }
   if (isManualModeRestricted(i)) return { label: ModeLabel.restricted, icon: ModeIcon.restricted }
   return { label: ModeLabel.manual, icon: ModeIcon.manual }

@@ -163,7 +163,8 @@ describe('the mode password and the safety input', () => {
     s.robot.reported = ['Disabled']
     await s.sw.change('Local')
     expect(s.robot.calls).toEqual(['setLinkModeEnable(false)', 'setOperationalMode(Disabled)', 'getOperationalMode'])
-    expect([s.data().isAuto, s.data().isLinkMode, s.data().isLocalMode]).toEqual([false, false, true])
+    // local mode counts as automatic
+    expect([s.data().isAuto, s.data().isLinkMode, s.data().isLocalMode]).toEqual([true, false, true])
   })
 
   it('restricted Manual that the controller does not confirm keeps the flags', async () => {

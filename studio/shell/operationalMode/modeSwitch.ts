@@ -2,7 +2,7 @@ import { isVantro } from '../../core/host'
 import { errText } from '../../core/logger'
 import { resultOrUndefined } from '../../core/utils'
 import { OperationalMode } from '../../core/protocol/constants'
-import type { StoreArgs, StorePath } from '../../core/state'
+import { isAutoOfReport, type StoreArgs, type StorePath } from '../../core/state'
 import type { Studio } from '../../core/studio'
 import { MODE_PASSWORD_TYPE, modeApi, type ModeRobotManage } from './modeApi'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
@@ -267,8 +267,8 @@ export class ModeSwitch {
   }
 
   private showReported(reported: unknown): void {
-    if (reported === 'Automatic') this.put('data/isAuto', true)
-    else if (reported === 'Manual' || reported === 'Disabled') this.put('data/isAuto', false)
+    const auto = isAutoOfReport(reported, this.data.isLocalMode)
+    if (auto !== null) this.put('data/isAuto', auto)
   }
 
   /** Link mode on or off; true when the controller took it. */
@@ -311,9 +311,10 @@ export class ModeSwitch {
   private async toRestrictedManual(): Promise<void> {
     if (this.data.isLinkMode === true && !(await this.linkMode(false))) return
     if (!(await this.setMode('Disabled'))) return
+    // local mode counts as automatic; the bar shows it as restricted Manual by the mode order
     this.put('data/isLinkMode', false)
-    this.put('data/isAuto', false)
     this.put('data/isLocalMode', true)
+    this.put('data/isAuto', true)
   }
 
   /** The backend keeps the mode in its configuration; its answer is not used. */

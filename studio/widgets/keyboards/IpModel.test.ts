@@ -14,7 +14,8 @@ const keypad = () => document.querySelector('.ip-keyboard') as HTMLElement
 /** Taps a box; its keypad's popover is fetched with the first tap. */
 async function tap(w: VueWrapper, box: string) {
   await w.find(`[data-box="${box}"]`).trigger('click')
-  await vi.waitFor(() => expect(keypad()).not.toBeNull())
+  // the first tap of a run loads the popover: a busy machine takes longer than the default second
+  await vi.waitFor(() => expect(keypad()).not.toBeNull(), { timeout: 10000 })
 }
 async function press(w: VueWrapper, ...keys: string[]) {
   for (const key of keys) {
@@ -91,4 +92,31 @@ describe('IpModel', () => {
     expect(document.querySelectorAll('.digital-keyboard-pop')).toHaveLength(1)
     expect((keypad().querySelector('input') as HTMLInputElement).value).toBe(typed)
   })
+
+  describe('keys typed while the opening is still under way (a slow device)', () => {
+    const keypadFields = () => Array.from(keypad().querySelectorAll('input')).map((f) => (f as HTMLInputElement).value)
+    afterEach(() => vi.useRealTimers())
+
+    // (typing across fields is the browser test's: this DOM moves the focus on its own way)
+    it.each([
+      // address shown, keys before the opening's 500 ms, keys after → the four fields
+      ['10.0.0.7', ['1', '9'], ['2'], ['192', '0', '0', '7']],
+      ['10.0.0.7', ['1'], ['9'], ['19', '0', '0', '7']],
+      ['10.0.0.7', [], ['1', '9'], ['19', '0', '0', '7']],
+      // the first key still works on the whole text, as after the wait
+      ['10.0.0.7', ['delete', '3'], [], ['3', '0', '0', '7']],
+    ])('on %j: %j, then the wait, then %j gives %j', async (address, before, after, fields) => {
+      // only the keypad's own timers are held; the popover loads as it does
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const w = ipModel({ value: address, echoIp: address })
+      await w.find('[data-box="ip1"]').trigger('click')
+      for (const until = Date.now() + 10000; !keypad() && Date.now() < until; ) await new Promise((r) => setImmediate(r))
+      await w.vm.$nextTick()
+      await press(w, ...before)
+      await vi.advanceTimersByTimeAsync(600)
+      await press(w, ...after)
+      expect(keypadFields()).toEqual(fields)
+    })
+  })
 })
+
