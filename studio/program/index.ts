@@ -3,7 +3,7 @@ import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
 
 export type { ProgramAreaPorts } from './areaPorts'
-export type { MarkerRow, ProgramPageHandle } from './manager/programTreeManager'
+export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
 export type { OperationKind } from './tree/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
 export type { FileManageRole, ProjectOption, TipManageRole } from './pages/Program/programRoles'
@@ -29,7 +29,14 @@ export const pages = [
  * plugin host, file dialog, dashboard, run control). Loaded on demand so that the page
  * catalogue stays light.
  */
-export const loadProgramTreeManager = () => import('./manager/programTreeManager').then((m) => m.ProgramTreeManager)
+export const loadProgramTreeManager = () => import('./document/programDocument').then((m) => m.ProgramTreeManager)
+
+/** The edit policy of the program, for the pages outside the area that change what it runs. */
+export const guardProgramEdit = (): Promise<void> => import('./document/programDocument').then((m) => m.guardProgramEdit())
+
+/** The backend-held program's file (new, open, save, save-as), for the pages and dialogs outside the area. */
+export const loadProgramFiles = () => import('./document/programFiles')
+export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
 /** The program area's start-up part (see install.ts); the shell hands in what it owns. */
 export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {

@@ -1,8 +1,7 @@
-import type { StoreArgs, StorePath } from '../../core/state'
+import { loadProgramFiles } from '../../program'
 import type { Studio } from '../../core/studio'
 import { modeApi } from './modeApi'
 
-const PROGRAM_SAVE_TIMEOUT = 180000
 const FILE_SAVE_TIMEOUT = 60000
 
 const savedCode = (reply: any): boolean => {
@@ -27,25 +26,8 @@ export function saveProgram(env: Studio): Promise<boolean> {
 async function saveBackendProgram(env: Studio): Promise<boolean> {
   const tree = env.store.state.newProgramTree
   if (tree.saveProgramStatus === true && tree.isConsistent === true) return true
-  let reply: any
-  try {
-    reply = await env.service(modeApi.programSave, 'post', { name: tree.programFileName, path: tree.programFileDirectory }, PROGRAM_SAVE_TIMEOUT)
-  } catch {
-    return false
-  }
-  const r = reply ?? {}
-  const put = <P extends StorePath>(path: P, ...value: StoreArgs<P>) => void env.store.dispatch(path, ...value)
-  put('newProgramTree/programFileDirectory', r.directory)
-  put('newProgramTree/programFileName', r.name)
-  put('newProgramTree/saveProgramStatus', r.saveProgramStatus)
-  put('newProgramTree/isConsistent', r.isConsistent)
-  put('newProgramTree/programRelativePath', r.programRelativePath)
-  put('data/installationDataIsChange', false)
-  put('data/installationSafetyIsChange', false)
-  put('data/cacheprogramName', r.name)
-  put('data/relativePathProgramName', r.programRelativePath)
-  put('data/isTempProgram', !(r.saveProgramStatus && r.isConsistent))
-  return true
+  const files = await loadProgramFiles()
+  return files.saveProgram({}, env)
 }
 
 async function saveStudioProgram(env: Studio): Promise<boolean> {
