@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue'
 import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
 
@@ -38,6 +37,8 @@ export const guardProgramEdit = (): Promise<void> => import('./document/programD
 export const loadProgramFiles = () => import('./document/programFiles')
 export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
+export { markProgramLoading } from './document/programLoading'
+
 /** The program area's start-up part (see install.ts); the shell hands in what it owns. */
 export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
   return import('./install').then((m) => m.install(shell))
@@ -53,17 +54,12 @@ export type { VirtualTreeNode } from './tree/treeStore'
 
 // The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
 export {
-  SafetyGate,
-  SAFETY_PASSWORD_TYPE,
   initialProjectOption,
   offersProjectOption,
   openLocalLabel,
   projectOptionBoxes,
   toggleOption,
-  type SafetyGatePorts,
-  type SafetyGateState,
 } from './components/OperationBtn/operationBtnModel'
-export { safetyGatePorts } from './components/OperationBtn/safetyGatePorts'
 export {
   FILE_REQUEST_TIMEOUT_MS,
   PROJECT_OPTION_MINOR,
@@ -73,7 +69,3 @@ export {
   needsPowerOff,
   type ProgramLoadRequest,
 } from './components/FileManage/fileLoadRules'
-
-/** The option and password dialogs of an open, for the other pages with an Open; loaded with their page. */
-export const OpenOptionDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/OpenOptionDialog.vue'))
-export const SafetyPasswordDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/SafetyPasswordDialog.vue'))

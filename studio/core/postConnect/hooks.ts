@@ -6,12 +6,25 @@ export interface PostConnectHooks {
   getProgramTreeInfo(): unknown
   /** The 3D scene's data load */
   loadSceneData(): unknown
+  /** The legacy program's document: the one writer of the studio-held program */
+  legacyProgram: LegacyProgramStore
+}
+
+/** What the post-connect load hands the legacy program's document. */
+export interface LegacyProgramStore {
+  /** a program the controller loaded (the reply's data: the program, its file name and path) */
+  storeLoaded(loaded: unknown, options?: { withoutInitVariables?: boolean }): void
+  /** a new program's nodes, before the controller names it */
+  storeNewNodes(nodes: unknown[]): void
+  /** the name the controller gave the new program */
+  storeNewName(name: string): void
 }
 
 export const postConnectHooks: PostConnectHooks = {
   loadPlugins: () => Promise.resolve(undefined),
   getProgramTreeInfo: () => undefined,
   loadSceneData: () => undefined,
+  legacyProgram: { storeLoaded: () => undefined, storeNewNodes: () => undefined, storeNewName: () => undefined },
 }
 
 /** Lets a subsystem provide its step of the post-connect load. */

@@ -214,21 +214,6 @@ describe('robot data loader', () => {
   })
 
   it.each([
-    [[{ labelName: 'InitVariables' }, { labelName: 'Program' }], 'normal', ['InitVariables', 'Program']],
-    [[{ labelName: 'Program' }], 'normal', ['InitVariables', 'Program']],
-    [[{ labelName: 'Program' }], 'skill', ['Program']],
-  ])('loads %j in %s mode as %j', async (nodes, mode, want) => {
-    env = await useTestEnv()
-    void env.store.dispatch('data/customizationSystemMode', mode)
-    const before = env.store.state.data.refreshTree
-    robotDataLoader.programLoadStore({ data: { PelkProgram: { Nodes: nodes, installation: 'cell' }, fileName: 'p1', relativePathFileName: 'dir/p1.pro' } })
-    const d = env.store.state.data
-    expect(d.cacheNodes.map((n) => n.labelName)).toEqual(want)
-    expect(JSON.parse(d.cacheOriginalNodes)).toHaveLength(want.length)
-    expect([d.cacheprogramName, d.cacheProgramLinkIns, d.relativePathProgramName, d.refreshTree]).toEqual(['p1', 'cell', 'dir/p1.pro', !before])
-  })
-
-  it.each([
     [{ is_dynamic_para_support: false, level: 2 }, { is_dynamic_para_support: true, level: 2 }],
     [{ level: 2 }, { level: 2 }],
   ])('stores the collision settings %j as %j', async (read, want) => {

@@ -4,6 +4,10 @@ import { robotConnectManager, type RobotArmInfo } from '../connection'
 import { PostConnectLoader } from './postConnectLoader'
 import { OldProgramTreeInit } from './oldProgramTreeInit'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
+import { installLegacyProgramDocument } from '../../legacyProgram'
+
+// the programs the start finds are stored by the legacy program's document
+installLegacyProgramDocument()
 
 
 let env: TestStudio | undefined

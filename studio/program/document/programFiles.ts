@@ -1,5 +1,6 @@
 import { errText } from '../../core/logger'
 import { api } from '../../core/protocol/api'
+import { installationLoadedWithProgram, installationSaved } from '../../installation'
 import { studio as currentStudio, type Studio } from '../../core/studio'
 import { FILE_REQUEST_TIMEOUT_MS, type ProgramLoadRequest } from '../components/FileManage/fileLoadRules'
 import type { ProgramBaseInfo, ProgramTreeDocument } from '../tree/records'
@@ -30,8 +31,8 @@ export function applySaveReply(reply: SaveReply, studio: Studio = currentStudio(
   const held = ProgramTreeManager.treeRes
   const facts: FileFacts = held ? Object.assign(held, data) : data
   ProgramTreeManager.writeFileFacts(facts)
-  void studio.store.dispatch('data/installationDataIsChange', false)
-  void studio.store.dispatch('data/installationSafetyIsChange', false)
+  // the installation the program carries went to the file with it
+  installationSaved(undefined, studio)
   return true
 }
 
@@ -83,9 +84,7 @@ export async function openProgram(request: ProgramLoadRequest, studio: Studio = 
     return null
   }
   studio.log(`Program load succeeded, name=${request.name}`, 'INFO', 'openProgram', TAG)
-  if (normal || safety) void studio.store.dispatch('data/cacheinstallationName', String(reply?.installation ?? ''))
-  if (normal) void studio.store.dispatch('data/installationDataIsChange', false)
-  if (safety) void studio.store.dispatch('data/installationSafetyIsChange', false)
+  installationLoadedWithProgram(request, reply?.installation, studio)
   return reply ?? null
 }
 

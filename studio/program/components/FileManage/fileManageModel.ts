@@ -2,7 +2,7 @@ import { api } from '../../../core/protocol/api'
 import { openProgram, saveProgram, uploadProgram } from '../../document/programFiles'
 import { variablesListLoader } from '../../../core/postConnect/variablesListLoader'
 import type { Studio } from '../../../core/studio'
-import { PowerOffWait, powerOffQuestion } from '../../../widgets/dialogs/fileDialog/powerOffWait'
+import { PowerOffWait, confirmPowerOff } from '../../../core/power/powerOff'
 import { ProgramTreeManager } from '../../document/programDocument'
 import type { ProgramBaseInfo, ProgramTreeDocument } from '../../tree/records'
 import type { ProjectOption, TipManageRole } from '../../pages/Program/programRoles'
@@ -252,57 +252,23 @@ export class FileManageModel {
 
   /** The power-off question before a safety configuration is loaded; "Continue" powers off and then runs the continuation. */
   async robotPowerOffConfirm(continuation: () => Promise<void>): Promise<void> {
-    if (this.state.checkPowerOffTimerId !== undefined) {
-      this.studio.log('Skip duplicate power off confirmation, power off already in progress', 'WARN', 'robotPowerOffConfirm', TAG)
-      this.studio.notices.toast(this.t('PowerOffing'), 'warning')
-      return
-    }
     const session = this.session
-    let confirmed = false
-    try {
-      const handle = this.studio.notices.dialog(powerOffQuestion((k) => this.t(k)))
-      this.powerOffDialog = handle
-      await handle
-      confirmed = true
-    } catch {
-      confirmed = false
-    }
+    const outcome = await confirmPowerOff({
+      studio: this.studio,
+      wait: this.powerOff,
+      stillWanted: () => session === this.session,
+      onQuestion: (handle) => void (this.powerOffDialog = handle),
+      fn: 'robotPowerOffConfirm',
+      tag: TAG,
+    })
     this.powerOffDialog = undefined
-    if (!confirmed || session !== this.session) {
-      this.studio.log('Program load power off cancelled', 'INFO', 'robotPowerOffConfirm', TAG)
-      this.view.setPageLoading(false)
-      return
-    }
-    this.studio.log('Program load power off confirmed', 'INFO', 'robotPowerOffConfirm', TAG)
-    if (this.state.checkPowerOffTimerId !== undefined) return
-    await this.openProgramFilePowerOff(continuation)
-  }
-
-  private async openProgramFilePowerOff(continuation: () => Promise<void>): Promise<void> {
-    this.studio.log('Power off requested before loading program safety configuration', 'WARN', 'openProgramFilePowerOff', TAG)
-    const session = this.session
-    this.studio.bus.$emit('offRobot', true)
-    const off = await this.checkRobotIsPowerOff()
-    if (session !== this.session) return
-    if (off) {
+    this.state.checkPowerOffTimerId = undefined
+    if (outcome === 'off') {
       this.studio.log('Power off completed before loading program safety configuration', 'INFO', 'openProgramFilePowerOff', TAG)
       await continuation()
       return
     }
-    this.studio.log('Power off failed before loading program safety configuration', 'ERROR', 'openProgramFilePowerOff', TAG)
-    this.warnAlert('PowerOff failure!')
-    this.view.setPageLoading(false)
-  }
-
-  /** Every 500 ms, at most 20 misses: true once the robot reads "PowerOff". */
-  private async checkRobotIsPowerOff(): Promise<boolean> {
-    const wait = this.powerOff.start(() => this.store.state.data.robotStatusNow)
-    this.state.checkPowerOffTimerId = this.powerOff.timerId
-    try {
-      return await wait
-    } finally {
-      this.state.checkPowerOffTimerId = undefined
-    }
+    if (outcome !== 'busy') this.view.setPageLoading(false)
   }
 
   private stopPoll(off: boolean): void {
@@ -348,7 +314,7 @@ export class FileManageModel {
     const dialog = this.powerOffDialog
     this.powerOffDialog = undefined
     dialog?.close()
-    if (this.state.checkPowerOffTimerId !== undefined) {
+    if (this.powerOff.running) {
       this.studio.log('Power off wait ended: the program page was left, nothing is loaded', 'INFO', 'deactivate', TAG)
       this.stopPoll(false)
       this.view.setPageLoading(false)
