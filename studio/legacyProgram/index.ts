@@ -19,6 +19,8 @@ export {
   storeNewProgramName,
   programForSave,
   markProgramSaved,
+  keepProgram,
+  markProgramTemporary,
   programRenamed,
   saveLegacyProgram,
   legacySaveSucceeded,

@@ -16,6 +16,7 @@ import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram'
+import { installInstallationDocument } from '../installation'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
@@ -88,6 +89,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   // the program area's hooks (needed from the first connect on, so after the first screen), and the run-line feed its tree follows
   firstScreen.whenShown(() => {
     installLegacyProgramDocument()
+    installInstallationDocument()
     void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
   })
   startRunLineIntake(studio())

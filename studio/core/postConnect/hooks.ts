@@ -8,6 +8,16 @@ export interface PostConnectHooks {
   loadSceneData(): unknown
   /** The legacy program's document: the one writer of the studio-held program */
   legacyProgram: LegacyProgramStore
+  /** The installation's document: the installation in force and its unsaved changes */
+  installation: InstallationStore
+}
+
+/** What the connection hands the installation's document. */
+export interface InstallationStore {
+  /** the installation the controller runs is that one */
+  named(name: string): void
+  /** unsaved installation changes are dropped (another arm's installation is in force) */
+  dropChanges(): void
 }
 
 /** What the post-connect load hands the legacy program's document. */
@@ -25,6 +35,7 @@ export const postConnectHooks: PostConnectHooks = {
   getProgramTreeInfo: () => undefined,
   loadSceneData: () => undefined,
   legacyProgram: { storeLoaded: () => undefined, storeNewNodes: () => undefined, storeNewName: () => undefined },
+  installation: { named: () => undefined, dropChanges: () => undefined },
 }
 
 /** Lets a subsystem provide its step of the post-connect load. */

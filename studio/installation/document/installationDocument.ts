@@ -1,4 +1,5 @@
 import { loadSafetyIoState } from '../../core/postConnect/backgroundTasks'
+import { setPostConnectHooks } from '../../core/postConnect/hooks'
 import { api } from '../../core/protocol/api'
 import { studio as currentStudio, type Studio } from '../../core/studio'
 import { RenderDataSync } from '../../scene'
@@ -74,4 +75,25 @@ export function installationSaved(name: string | undefined, s: DocStudio = curre
 /** An installation file was renamed: the installation in force of that name takes the new one. */
 export function installationRenamed(from: string, to: string, s: DocStudio = currentStudio()): void {
   if (s.store.state.data.cacheinstallationName === from) void s.store.dispatch('data/cacheinstallationName', to)
+}
+
+/** Only the installation's non-safety part changed (true) or was saved (false). */
+export function markInstallationDataChanged(on: boolean, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationDataIsChange', on)
+}
+
+/** The installation changes of an arm left unsaved are dropped: the controller keeps its own. */
+export function dropInstallationChanges(s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationDataIsChange', false)
+  void s.store.dispatch('data/installationSafetyIsChange', false)
+}
+
+/** The post-connect load names the installation in force and drops unsaved changes through this document. */
+export function installInstallationDocument(): void {
+  setPostConnectHooks({
+    installation: {
+      named: (name) => void currentStudio().store.dispatch('data/cacheinstallationName', name),
+      dropChanges: () => dropInstallationChanges(),
+    },
+  })
 }

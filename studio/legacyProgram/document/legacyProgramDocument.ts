@@ -91,6 +91,19 @@ export function markProgramSaved(program: Rec | null | undefined, name?: string,
   void s.store.dispatch('data/cacheOriginalNodes', JSON.stringify(program?.PelkProgram?.Nodes ?? []))
 }
 
+/** The program with the nodes it runs, as a preview or a start sends it, is the open one. */
+export function keepProgram(main: Rec, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/cacheMain', main)
+}
+
+/**
+ * Whether the program differs from its file: a start sends and saves it (false), an
+ * installation other than the one it is linked to makes it differ (true).
+ */
+export function markProgramTemporary(on: boolean, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/isTempProgram', on)
+}
+
 /** A program file was renamed: the open program of that name takes the new one. */
 export function programRenamed(from: string, to: string, s: DocStudio = currentStudio()): void {
   if (s.store.state.data.cacheprogramName === from) void s.store.dispatch('data/cacheprogramName', to)

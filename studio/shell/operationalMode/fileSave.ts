@@ -1,3 +1,5 @@
+import { markInstallationDataChanged } from '../../installation'
+import { saveLegacyProgram } from '../../legacyProgram'
 import { loadProgramFiles } from '../../program'
 import type { Studio } from '../../core/studio'
 import { modeApi } from './modeApi'
@@ -33,16 +35,7 @@ async function saveBackendProgram(env: Studio): Promise<boolean> {
 async function saveStudioProgram(env: Studio): Promise<boolean> {
   const data = env.store.state.data
   if (data.isTempProgram !== true) return true
-  let reply: any
-  try {
-    reply = await env.service(modeApi.saveFile, 'post', { program: data.cacheMain, name: data.cacheprogramName, type: 'PROGRAM' }, FILE_SAVE_TIMEOUT, { ip: '' }, true)
-  } catch {
-    return false
-  }
-  if (!savedCode(reply)) return false
-  void env.store.dispatch('data/isTempProgram', false)
-  void env.store.dispatch('data/cacheOriginalNodes', JSON.stringify(data.cacheMain?.PelkProgram?.Nodes ?? []))
-  return true
+  return savedCode(await saveLegacyProgram(data.cacheMain, env))
 }
 
 /** Saves the installation when only its non-safety part changed; true when nothing is left to save here. */
@@ -56,6 +49,6 @@ export async function saveInstallationBesideSafety(env: Studio): Promise<boolean
     return false
   }
   if (!savedCode(reply)) return false
-  void env.store.dispatch('data/installationDataIsChange', false)
+  markInstallationDataChanged(false, env)
   return true
 }
