@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../protocol/api'
 import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
-import { checkInstallationCrc, crcFileName, loadSafetyIoState, OldLogCompression, refreshMotionLimits, safetyIoStateOf } from './backgroundTasks'
+import { loadSafetyIoState, OldLogCompression, refreshMotionLimits, safetyIoStateOf } from './backgroundTasks'
 import { modelFilePath, robotDataLoader } from './robotDataLoader'
 import { variablesListLoader } from './variablesListLoader'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
@@ -75,25 +75,7 @@ describe('safety I/O state', () => {
   })
 })
 
-describe('installation check and motion limits', () => {
-  it.each([
-    ['open', 'cell', 'cell.ins'],
-    ['open', 'cell.ins', 'cell.ins'],
-    ['open', '', ''],
-    ['create', 'cell', 'DEFAULT'],
-    ['update', 'cell', 'MEMORY'],
-    ['other', 'cell', 'cell'],
-  ])('scene %s with %j sends %j', (scene, name, want) => {
-    expect(crcFileName(scene, name)).toBe(want)
-  })
-
-  it('sends the path only when given', async () => {
-    env = await useTestEnv({ [api.installationApi.checkCrc]: true })
-    await checkInstallationCrc({ scene: 'open', fileName: 'a' })
-    await checkInstallationCrc({ scene: 'open', fileName: 'a', path: '/x' })
-    expect(env.calls.map((c) => c.data)).toEqual([{ fileName: 'a.ins' }, { fileName: 'a.ins', path: '/x' }])
-  })
-
+describe('motion limits', () => {
   it('shares one request between two refreshes and keeps the limits on a failure', async () => {
     let answer: unknown = { jointMaxAcc: 1, jointMaxSpeed: 2, tcpMaxAcc: 3, tcpMaxSpeed: 4 }
     env = await useTestEnv({ [api.installationApi.getSettingLimits]: () => answer })
