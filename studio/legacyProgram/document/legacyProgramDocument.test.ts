@@ -40,3 +40,12 @@ describe('storeLoadedProgram', () => {
     expect(ts.store.state.data.cacheNodes[0]).toEqual(initVariablesNode())
   })
 })
+
+describe('the Vantro edition', () => {
+  it('names the mobile-base nodes of a loaded program from their settings', () => {
+    const move = { labelName: 'Pelkagv', title: 'old', config: { String_path: 'A->B', String_advanced_point: 'C', String_direction: '' }, children: '' }
+    const vantro = { ...ts.studio, store: Object.assign(Object.create(ts.store), { getters: { ...ts.store.getters, htmlSource: 'vantro' } }) }
+    storeLoadedProgram({ PelkProgram: { Nodes: [{ labelName: 'InitVariables' }, { labelName: 'Program', children: [move] }] }, fileName: 'job' }, {}, vantro)
+    expect(ts.store.state.data.cacheNodes[1].children[0].title).not.toBe('old')
+  })
+})
