@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import fences from './scripts/lint/importFences.js'
+import owners from './scripts/lint/keyOwners.js'
 
 export default [
   { ignores: ['node_modules/**', 'dist/**', 'e2e/screenshots/**', 'studio/public/**', '**/*.generated.*'] },
@@ -12,9 +13,10 @@ export default [
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   },
   {
-    plugins: { fences },
+    plugins: { fences, owners },
     rules: {
       'fences/import-fences': 'error',
+      'owners/owned-keys': 'error',
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',

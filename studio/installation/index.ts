@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
 
 /** The installation area's pages. */
@@ -20,3 +21,23 @@ export const pages = [
     load: placeholderPage('Installation', 'Configure'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from './document/safetyGate'
+export { safetyGatePorts } from './document/safetyGatePorts'
+export {
+  checkInstallationCrc,
+  crcFileName,
+  installationLoaded,
+  installationLoadedWithProgram,
+  installationMatches,
+  markInstallationDataChanged,
+  dropInstallationChanges,
+  installInstallationDocument,
+  installationRenamed,
+  installationSaved,
+  updateInstallFile,
+} from './document/installationDocument'
+
+/** The option and password dialogs of an open, for the pages with an Open; loaded with their page. */
+export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
+export const SafetyPasswordDialog = defineAsyncComponent(() => import('./document/SafetyPasswordDialog.vue'))

@@ -11,3 +11,19 @@ export const pages = [
     load: placeholderPage('LegacyProgram', 'Program'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export {
+  withInitVariables,
+  storeLoadedProgram,
+  storeNewProgramNodes,
+  storeNewProgramName,
+  programForSave,
+  markProgramSaved,
+  keepProgram,
+  markProgramTemporary,
+  programRenamed,
+  saveLegacyProgram,
+  legacySaveSucceeded,
+  installLegacyProgramDocument,
+  type LoadedProgram,
+} from './document/legacyProgramDocument'

@@ -1,9 +1,8 @@
-import { defineAsyncComponent } from 'vue'
 import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
 
 export type { ProgramAreaPorts } from './areaPorts'
-export type { MarkerRow, ProgramPageHandle } from './manager/programTreeManager'
+export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
 export type { OperationKind } from './tree/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
 export type { FileManageRole, ProjectOption, TipManageRole } from './pages/Program/programRoles'
@@ -31,7 +30,16 @@ export const pages = [
  * plugin host, file dialog, dashboard, run control). Loaded on demand so that the page
  * catalogue stays light.
  */
-export const loadProgramTreeManager = () => import('./manager/programTreeManager').then((m) => m.ProgramTreeManager)
+export const loadProgramTreeManager = () => import('./document/programDocument').then((m) => m.ProgramTreeManager)
+
+/** The edit policy of the program, for the pages outside the area that change what it runs. */
+export const guardProgramEdit = (): Promise<void> => import('./document/programDocument').then((m) => m.guardProgramEdit())
+
+/** The backend-held program's file (new, open, save, save-as), for the pages and dialogs outside the area. */
+export const loadProgramFiles = () => import('./document/programFiles')
+export type { SaveAsChoice, SaveReply } from './document/programFiles'
+
+export { markProgramLoading } from './document/programLoading'
 
 /** The program area's start-up part (see install.ts); the shell hands in what it owns. */
 export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
@@ -48,17 +56,12 @@ export type { VirtualTreeNode } from './tree/treeStore'
 
 // The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
 export {
-  SafetyGate,
-  SAFETY_PASSWORD_TYPE,
   initialProjectOption,
   offersProjectOption,
   openLocalLabel,
   projectOptionBoxes,
   toggleOption,
-  type SafetyGatePorts,
-  type SafetyGateState,
 } from './components/OperationBtn/operationBtnModel'
-export { safetyGatePorts } from './components/OperationBtn/safetyGatePorts'
 export {
   FILE_REQUEST_TIMEOUT_MS,
   PROJECT_OPTION_MINOR,
@@ -68,7 +71,3 @@ export {
   needsPowerOff,
   type ProgramLoadRequest,
 } from './components/FileManage/fileLoadRules'
-
-/** The option and password dialogs of an open, for the other pages with an Open; loaded with their page. */
-export const OpenOptionDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/OpenOptionDialog.vue'))
-export const SafetyPasswordDialog = defineAsyncComponent(() => import('./components/FileOpenDialogs/SafetyPasswordDialog.vue'))

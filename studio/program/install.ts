@@ -1,7 +1,7 @@
 import { setPostConnectHooks } from '../core/postConnect/hooks'
 import { studio } from '../core/studio'
 import { bindProgramAreaPorts, areaPorts, type ProgramAreaPorts } from './areaPorts'
-import { ProgramTreeManager } from './manager/programTreeManager'
+import { ProgramTreeManager } from './document/programDocument'
 
 /**
  * The post-connect load refreshes the program's file facts, and the catalogue takes the

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, json, ReplyServer, type TestStudio } from '../core/testStudio'
+import type { FileDocuments } from '../widgets/dialogs/fileDialog/fileDialogHost'
 import { fileDialogHost } from './fileDialogHost'
 
 vi.mock('../core/logger', async (original) => ({ ...(await original<typeof import('../core/logger')>()), logMessage: vi.fn() }))
@@ -24,11 +25,12 @@ beforeEach(async () => {
 })
 
 const downloads = { hasBridge: () => false, start: vi.fn() }
+const documents = {} as FileDocuments
 
 describe('the file dialog host over the studio', () => {
   it('sends a listing as an encoded query and hands back the whole reply of a missing folder', async () => {
     server.answer = (_q, res) => json(res, 200, { code: 6001, message: 'missing', data: null })
-    const host = fileDialogHost(t.studio, downloads)
+    const host = fileDialogHost(t.studio, downloads, documents)
     const reply = await host.call('getFileList', { type: 'PROGRAM', name: 'a&b #1', location: '/program/' }, { silent: true })
     expect(reply).toMatchObject({ code: 6001, message: 'missing' })
     expect(server.seen[0].method).toBe('GET')
@@ -37,7 +39,7 @@ describe('the file dialog host over the studio', () => {
 
   it('sends bodies with their method and fails when the controller cannot be reached', async () => {
     server.answer = (_q, res) => json(res, 200, { code: 200, data: null })
-    const host = fileDialogHost(t.studio, downloads)
+    const host = fileDialogHost(t.studio, downloads, documents)
     await host.call('renameFile', { name: 'a.pro', newName: 'b.pro' })
     expect(server.seen[0]).toMatchObject({ method: 'PATCH', url: '/api/file/rename' })
     expect(JSON.parse(server.seen[0].body)).toEqual({ name: 'a.pro', newName: 'b.pro' })
@@ -46,7 +48,7 @@ describe('the file dialog host over the studio', () => {
   })
 
   it('builds download addresses with encoded values', () => {
-    const host = fileDialogHost(t.studio, downloads)
+    const host = fileDialogHost(t.studio, downloads, documents)
     expect(host.url('downloadZip', { name: 'a b.zip' })).toBe(`http://${HOST}:${PORT}/api/log/download-log-file?name=a%20b.zip`)
   })
 })

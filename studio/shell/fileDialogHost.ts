@@ -1,13 +1,11 @@
 import { api, apiMethods } from '../core/protocol/api'
 import { isRobotPowered } from '../core/protocol/constants/robotStatus'
-import { checkInstallationCrc, loadSafetyIoState } from '../core/postConnect/backgroundTasks'
-import { RenderDataSync } from '../scene'
+import { PowerOffWait, confirmPowerOff } from '../core/power/powerOff'
 import { queryString } from '../core/http'
 import type { Studio } from '../core/studio'
 import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
-import { loadProgramTreeManager } from '../program'
 import { untypedStore } from '../core/state/storeTypes'
-import type { FileDialogHost, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
+import type { FileDialogHost, FileDocuments, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
 
 /** Where each of the dialog's operations goes: [method, path]. */
 const operations: Record<FileOperation, [string, string]> = {
@@ -25,8 +23,6 @@ const operations: Record<FileOperation, [string, string]> = {
   referenceFiles: ['post', api.fileApi.referenceFiles],
   fileAttr: ['post', api.fileApi.fileAttr],
   downloadFile: ['get', api.fileApi.downloadFile],
-  programLoad: ['post', api.programV2Api.load],
-  programSave: ['post', api.programV2Api.save],
   getProcess: ['get', api.logApi.getProcess],
   downloadZip: ['get', api.logFileApi.downloadZip],
   addOem: [apiMethods.expertApi.addOem, api.expertApi.addOem],
@@ -39,9 +35,11 @@ const storeModules: Record<string, string> = {
   i18N: 'app',
 }
 
-/** The file dialog's port over the studio: named backend operations, store, bus and notices. */
-export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downloads']): FileDialogHost {
+/** The file dialog's port over the studio: named backend operations, store readings, bus, notices and the documents its choices go to. */
+export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downloads'], documents: FileDocuments): FileDialogHost {
   const store = () => untypedStore(studio.store)
+  // one dialog shows at a time: its power-off wait is this one
+  const powerOff = new PowerOffWait()
   return {
     t: (key) => studio.t(key),
     log: (message, level, fn, module) => studio.log(message, level, fn, module),
@@ -50,9 +48,6 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
       if (name in getters) return getters[name]
       const state = store().state as Record<string, Record<string, unknown>>
       return state[storeModules[name] ?? 'data']?.[name]
-    },
-    put(path, value) {
-      void store().dispatch(path, value)
     },
     emitBus(event, payload) {
       ;(studio.bus as unknown as { $emit(name: string, ...args: unknown[]): void }).$emit(event, ...(payload === undefined ? [] : [payload]))
@@ -95,11 +90,9 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
       messageBox: (options) => studio.notices.messageBox(options),
     },
     isRobotPowered: (status) => isRobotPowered(status),
-    checkInstallationCrc: (args) => checkInstallationCrc({ scene: args.scene ?? '', fileName: args.fileName, path: args.path }),
-    loadSafetyIoState: () => loadSafetyIoState({ store: studio.store as never }),
-    // a scene that fails to redraw does not undo the loaded installation
-    updateInstallFile: () => void RenderDataSync.updateInstallFile().catch(() => undefined),
-    mergeProgramTree: (reply) => void mergeSaveReply(reply),
+    confirmPowerOff: (ask) => confirmPowerOff({ ...ask, studio, wait: powerOff, tag: 'fileDialog' }),
+    stopPowerOff: () => powerOff.stop(false),
+    documents,
     downloads,
   }
 }
@@ -121,13 +114,4 @@ export function hostFileDownloads(studio: Studio): FileDialogHost['downloads'] {
       downloader.downloadByJsBridge(url, fileName)
     },
   }
-}
-
-/** A save's reply names where the program now lives: the tree's document and the file facts follow it. */
-async function mergeSaveReply(reply: Record<string, unknown>): Promise<void> {
-  if (!reply || typeof reply !== 'object') return
-  const manager = await loadProgramTreeManager()
-  if (!manager.treeRes) return
-  Object.assign(manager.treeRes, reply)
-  manager.writeFileFacts(manager.treeRes)
 }

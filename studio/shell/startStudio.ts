@@ -7,6 +7,7 @@ import { bindStudio } from '../core/ports'
 import { STUDIO_KEY, studio } from '../core/studio'
 import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
 import { fileDialogHost, hostFileDownloads } from './fileDialogHost'
+import { fileDocuments } from './fileDocuments'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, t } from '../i18n'
@@ -14,6 +15,8 @@ import App from './App.vue'
 import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
 import { installProgramArea } from '../program'
+import { installLegacyProgramDocument } from '../legacyProgram'
+import { installInstallationDocument } from '../installation'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
@@ -88,6 +91,8 @@ export function startStudio(first: FirstScreenHandOver): void {
   installPluginHost()
   // the program area's hooks (needed from the first connect on, so after the first screen), and the run-line feed its tree follows
   firstScreen.whenShown(() => {
+    installLegacyProgramDocument()
+    installInstallationDocument()
     void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
   })
   startRunLineIntake(studio())
@@ -130,7 +135,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   app.provide('quelvoConfig', quelvoConfig)
   app.provide(STUDIO_KEY, studio())
   installExpressionLists(app)
-  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), hostFileDownloads(studio())))
+  app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), hostFileDownloads(studio()), fileDocuments(studio())))
   openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')

@@ -20,6 +20,7 @@ import { ReconnectLoop } from './reconnectLoop'
 import { dataState, ipState, isJsSdk, isNative, isVantro, isWebView, put } from './linkStore'
 import { local, session } from './storage'
 import { ports, type Guard } from './hooks'
+import { postConnectHooks } from '../postConnect/hooks'
 import { errText, logConnect, logPlain } from './log'
 import { backendRequest } from './request'
 import { cancelControlSetup, RTDE_NOT_OPEN, selectRobotArm, setupControlConnection } from './sdkSession'
@@ -938,10 +939,7 @@ export class RobotConnectManager {
       this.reconnectControl()
       return false
     }
-    if (unsaved) {
-      put('data/installationDataIsChange', false)
-      put('data/installationSafetyIsChange', false)
-    }
+    if (unsaved) postConnectHooks.installation.dropChanges()
     await this.ctrlConnectSucc(true)
     return undefined
   }

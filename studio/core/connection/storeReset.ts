@@ -85,8 +85,8 @@ export function resetDataForDis(): void {
     ['customizationSystemMode', 'normal'],
   ]
   for (const [k, v] of more) putByName(`data/${k}`, v)
-  put('newProgramTree/saveProgramStatus', false)
-  put('newProgramTree/isConsistent', false)
+  // the disconnect reset clears the program's file facts with every other key
+  for (const k of ['saveProgramStatus', 'isConsistent']) putByName(`newProgramTree/${k}`, false)
   for (const k of ['programFileDirectory', 'programFileName', 'programRelativePath']) putByName(`newProgramTree/${k}`, '')
   try {
     ports.clearSceneHandles()

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../protocol/api'
 import { OldProgramTreeInit, START_RETRY_MS, type StartInput } from './oldProgramTreeInit'
 import { createLoaderStudio, deferred, settle, type TestStudio } from '../testStudio'
+import { installLegacyProgramDocument } from '../../legacyProgram'
+
+// the programs the start finds are stored by the legacy program's document
+installLegacyProgramDocument()
 
 let env: TestStudio
 const startup = vi.fn(async () => 0)

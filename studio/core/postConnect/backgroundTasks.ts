@@ -51,21 +51,6 @@ export async function loadSafetyIoState({ store }: { store: TaskStore }): Promis
   return state
 }
 
-/** The file name the installation check sends for a scene. */
-export function crcFileName(scene: string, fileName: string | undefined): string {
-  const name = fileName ?? ''
-  if (scene === 'create') return 'DEFAULT'
-  if (scene === 'update') return 'MEMORY'
-  if (scene === 'open') return name === '' || name.includes('.ins') ? name : `${name}.ins`
-  return name
-}
-
-export function checkInstallationCrc({ scene, fileName, path }: { scene: string; fileName?: string; path?: string }): Promise<unknown> {
-  const body: Record<string, unknown> = { fileName: crcFileName(scene, fileName) }
-  if (path) body.path = path
-  return studio().service(api.installationApi.checkCrc, 'post', body)
-}
-
 let limitsRunning: Promise<void> | undefined
 
 /** Reloads the motion limits; a call while one runs shares it. Never fails. */
@@ -271,10 +256,9 @@ export const startOldLogCompression = (target = 'local'): Promise<void> => compr
 export const resetOldLogCompression = (): void => compression.reset()
 export const subscribeOldLogCompression = (listener: unknown): (() => void) => compression.subscribe(listener)
 
-/** The four background services as one record. */
+/** The background services as one record. */
 export const backendTasks = Object.freeze({
   loadSafetyIoState,
-  checkInstallationCrc,
   refreshMotionLimits,
   startOldLogCompression,
   resetOldLogCompression,

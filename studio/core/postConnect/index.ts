@@ -6,7 +6,6 @@ export { oldProgramTreeInit, OldProgramTreeInit } from './oldProgramTreeInit'
 export {
   backendTasks,
   loadSafetyIoState,
-  checkInstallationCrc,
   refreshMotionLimits,
   startOldLogCompression,
   resetOldLogCompression,

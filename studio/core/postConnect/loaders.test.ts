@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../protocol/api'
 import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
-import { checkInstallationCrc, crcFileName, loadSafetyIoState, OldLogCompression, refreshMotionLimits, safetyIoStateOf } from './backgroundTasks'
+import { loadSafetyIoState, OldLogCompression, refreshMotionLimits, safetyIoStateOf } from './backgroundTasks'
 import { modelFilePath, robotDataLoader } from './robotDataLoader'
 import { variablesListLoader } from './variablesListLoader'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
@@ -75,25 +75,7 @@ describe('safety I/O state', () => {
   })
 })
 
-describe('installation check and motion limits', () => {
-  it.each([
-    ['open', 'cell', 'cell.ins'],
-    ['open', 'cell.ins', 'cell.ins'],
-    ['open', '', ''],
-    ['create', 'cell', 'DEFAULT'],
-    ['update', 'cell', 'MEMORY'],
-    ['other', 'cell', 'cell'],
-  ])('scene %s with %j sends %j', (scene, name, want) => {
-    expect(crcFileName(scene, name)).toBe(want)
-  })
-
-  it('sends the path only when given', async () => {
-    env = await useTestEnv({ [api.installationApi.checkCrc]: true })
-    await checkInstallationCrc({ scene: 'open', fileName: 'a' })
-    await checkInstallationCrc({ scene: 'open', fileName: 'a', path: '/x' })
-    expect(env.calls.map((c) => c.data)).toEqual([{ fileName: 'a.ins' }, { fileName: 'a.ins', path: '/x' }])
-  })
-
+describe('motion limits', () => {
   it('shares one request between two refreshes and keeps the limits on a failure', async () => {
     let answer: unknown = { jointMaxAcc: 1, jointMaxSpeed: 2, tcpMaxAcc: 3, tcpMaxSpeed: 4 }
     env = await useTestEnv({ [api.installationApi.getSettingLimits]: () => answer })
@@ -211,21 +193,6 @@ describe('robot data loader', () => {
     robotDataLoader.resetRobotDefaultUpdate()
     robotDataLoader.saveCurrentRobotConfig(record([1, 1, 1, 1, 1, 2]))
     expect(env.store.state.data.robotDefaultUpdate.jointMaxSpeed).toBe(2)
-  })
-
-  it.each([
-    [[{ labelName: 'InitVariables' }, { labelName: 'Program' }], 'normal', ['InitVariables', 'Program']],
-    [[{ labelName: 'Program' }], 'normal', ['InitVariables', 'Program']],
-    [[{ labelName: 'Program' }], 'skill', ['Program']],
-  ])('loads %j in %s mode as %j', async (nodes, mode, want) => {
-    env = await useTestEnv()
-    void env.store.dispatch('data/customizationSystemMode', mode)
-    const before = env.store.state.data.refreshTree
-    robotDataLoader.programLoadStore({ data: { PelkProgram: { Nodes: nodes, installation: 'cell' }, fileName: 'p1', relativePathFileName: 'dir/p1.pro' } })
-    const d = env.store.state.data
-    expect(d.cacheNodes.map((n) => n.labelName)).toEqual(want)
-    expect(JSON.parse(d.cacheOriginalNodes)).toHaveLength(want.length)
-    expect([d.cacheprogramName, d.cacheProgramLinkIns, d.relativePathProgramName, d.refreshTree]).toEqual(['p1', 'cell', 'dir/p1.pro', !before])
   })
 
   it.each([

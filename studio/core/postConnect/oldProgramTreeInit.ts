@@ -9,8 +9,12 @@ import { errText } from '../logger'
 import { dataState, minorOf, patchOf, put } from './pcStore'
 
 const link = () => robotConnectManager.link
-import { robotDataLoader } from './robotDataLoader'
+import { postConnectHooks } from './hooks'
 import { variablesListLoader } from './variablesListLoader'
+
+/** A program the controller answered with goes to the legacy program's document; skill mode keeps its nodes as they are. */
+const storeLoadedProgram = (reply: any) =>
+  postConnectHooks.legacyProgram.storeLoaded(reply?.data, { withoutInitVariables: dataState().customizationSystemMode === 'skill' })
 
 const TAG = 'CONNECT'
 const log = (message: string, fn: string, level = 'INFO') => logMessage(message, level, fn, TAG)
@@ -117,7 +121,7 @@ export class OldProgramTreeInit {
     if (ioSelectionAvailable()) {
       const reply = await this.ioSwitch('new')
       if (reply) {
-        robotDataLoader.programLoadStore(reply)
+        storeLoadedProgram(reply)
         return
       }
     }
@@ -135,7 +139,7 @@ export class OldProgramTreeInit {
       const reply = await this.ioSwitch('existing')
       if (reply) {
         if (this.isMultiArmRobot) addPro()
-        robotDataLoader.programLoadStore(reply)
+        storeLoadedProgram(reply)
       } else await this.handleStartupProgram(isReconnect)
       return
     }
@@ -204,7 +208,7 @@ export class OldProgramTreeInit {
     }
     if (Number(reply?.code) === 200) {
       this.loadProgramDone = true
-      robotDataLoader.programLoadStore(reply)
+      storeLoadedProgram(reply)
       this.hasStartProgram = true
     } else await this.programNew(false)
   }
@@ -306,7 +310,7 @@ export class OldProgramTreeInit {
       return
     }
     if (reply.data) {
-      robotDataLoader.programLoadStore(reply)
+      storeLoadedProgram(reply)
       variablesListLoader.getVariablesList()
       studio().robot().registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
       return
@@ -380,9 +384,7 @@ export class OldProgramTreeInit {
 
   async programNew(fromProgramFile: boolean): Promise<void> {
     const nodes = await this.getInitNodes()
-    put('data/cacheNodes', nodes)
-    put('data/cacheOriginalNodes', JSON.stringify(nodes))
-    put('data/isTempProgram', false)
+    postConnectHooks.legacyProgram.storeNewNodes(nodes)
     const name = fromProgramFile
       ? await studio().service(api.fileApi.newProgramFile, 'get')
       : await studio().service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
@@ -390,14 +392,7 @@ export class OldProgramTreeInit {
   }
 
   programNewStore(name: string): void {
-    const d = dataState()
-    put('data/cacheprogramName', name)
-    put('data/cacheProgramLinkIns', '')
-    put('data/relativePathProgramName', `${name}.pro`)
-    const main = JSON.parse(JSON.stringify(d.cacheMain ?? {}))
-    main.PelkProgram = { ...(main.PelkProgram ?? {}), name, installation: d.cacheinstallationName, installationRelativePath: `${d.cacheinstallationName}.ins` }
-    put('data/cacheMain', main)
-    put('data/refreshTree', !d.refreshTree)
+    postConnectHooks.legacyProgram.storeNewName(name)
   }
 }
 

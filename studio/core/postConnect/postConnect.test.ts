@@ -4,6 +4,12 @@ import { robotConnectManager, type RobotArmInfo } from '../connection'
 import { PostConnectLoader } from './postConnectLoader'
 import { OldProgramTreeInit } from './oldProgramTreeInit'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
+import { installInstallationDocument } from '../../installation'
+import { installLegacyProgramDocument } from '../../legacyProgram'
+
+// the programs and the installation the start finds are stored by their documents
+installLegacyProgramDocument()
+installInstallationDocument()
 
 
 let env: TestStudio | undefined

@@ -169,7 +169,7 @@ export class PostConnectLoader {
         const text = String(name ?? '')
         if (this.isMultiArmRobot && !link().fileLoaded4changeArm.includes('ins')) link().fileLoaded4changeArm.push('ins')
         const dot = text.lastIndexOf('.')
-        put('data/cacheinstallationName', dot >= 0 ? text.slice(0, dot) : text)
+        postConnectHooks.installation.named(dot >= 0 ? text.slice(0, dot) : text)
         emit('insLimitIsChange')
       })
       .catch(() => undefined)

@@ -151,22 +151,6 @@ export class RobotDataLoader {
     }
     put('data/collisionSetting', setting as string | Record<string, any>)
   }
-
-  programLoadStore(reply: any): void {
-    const program = reply?.data?.PelkProgram
-    if (!program || typeof program !== 'object') return
-    const nodes: any[] = Array.isArray(program.Nodes) ? [...program.Nodes] : []
-    if (dataState().customizationSystemMode !== 'skill' && nodes[0]?.labelName !== 'InitVariables') nodes.unshift(initVariablesNode())
-    program.Nodes = nodes
-    put('data/cacheMain', { PelkProgram: program })
-    put('data/cacheNodes', nodes)
-    put('data/cacheOriginalNodes', JSON.stringify(nodes))
-    put('data/refreshTree', !dataState().refreshTree)
-    put('data/isTempProgram', false)
-    put('data/cacheprogramName', String(reply.data.fileName ?? ''))
-    put('data/cacheProgramLinkIns', String(program.installation ?? ''))
-    put('data/relativePathProgramName', String(reply.data.relativePathFileName ?? ''))
-  }
 }
 
 export const robotDataLoader = new RobotDataLoader()

@@ -13,3 +13,15 @@ export {
   type PowerEventHandlers,
   type WaitingDialogState,
 } from './controllerPowerOps'
+export {
+  PowerOffWait,
+  POWER_OFF_POLL_MS,
+  POWER_OFF_POLL_TRIES,
+  POWER_OFF_FAILURE_TEXT,
+  confirmPowerOff,
+  powerOffAndWait,
+  powerOffQuestion,
+  studioPowerOffWait,
+  type PowerOffAsk,
+  type PowerOffOutcome,
+} from './powerOff'

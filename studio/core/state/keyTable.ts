@@ -21,7 +21,12 @@ export interface KeyEntry {
   reset?: () => unknown
   /** Turns the accepted value into the stored one */
   transform?: (value: unknown) => unknown
+  /** The areas whose document alone writes the key (lint checks literal writes); anyone reads it */
+  owner?: KeyOwner | readonly KeyOwner[]
 }
+
+/** The areas that hold a document: the backend-held program, the older program, the installation. */
+export type KeyOwner = 'program' | 'legacyProgram' | 'installation'
 
 declare const typeOnly: unique symbol
 
@@ -61,6 +66,8 @@ interface KeyOptions<V, S, A, G> {
   /** The value the disconnect reset writes (copied for every reset) */
   reset?: NoInfer<S>
   transform?: (value: unknown) => unknown
+  /** The areas whose document alone writes the key */
+  owner?: KeyOwner | readonly KeyOwner[]
   /** A narrower type than the kinds give, for the value and the state */
   type?: Declared<V>
   /** The state's type where a key stores something other than the value it is given */
@@ -99,6 +106,7 @@ export function key<
   if (opts.secret) entry.secret = true
   if (opts.transient) entry.transient = true
   if (opts.transform) entry.transform = opts.transform
+  if (opts.owner) entry.owner = opts.owner
   if ('reset' in opts) {
     const reset = opts.reset
     entry.reset = () => copy(reset)

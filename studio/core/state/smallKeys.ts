@@ -67,11 +67,11 @@ export const modelControlTable = defineKeys('modelControl', [
 export const newProgramTreeTable = defineKeys(
   'newProgramTree',
   [
-    key('saveProgramStatus', false, 'PROGRAM_FILE_IS_SAVE', 'B', { ...noGetter, reset: false }),
-    key('isConsistent', false, 'IS_CONSISTENT', 'B', { reset: false }),
-    key('programFileDirectory', '', 'PROGRAM_FILE_DIRECTORY', 'S', { ...noGetter, reset: '' }),
-    key('programFileName', '', 'PROGRAM_FILE_NAME', 'S', { ...noGetter, reset: '' }),
-    key('programRelativePath', '', 'PROGRAM_RELATIVE_PATH', 'S', { ...noGetter, action: null, reset: '' }),
+    key('saveProgramStatus', false, 'PROGRAM_FILE_IS_SAVE', 'B', { owner: 'program', ...noGetter, reset: false }),
+    key('isConsistent', false, 'IS_CONSISTENT', 'B', { owner: 'program', reset: false }),
+    key('programFileDirectory', '', 'PROGRAM_FILE_DIRECTORY', 'S', { owner: 'program', ...noGetter, reset: '' }),
+    key('programFileName', '', 'PROGRAM_FILE_NAME', 'S', { owner: 'program', ...noGetter, reset: '' }),
+    key('programRelativePath', '', 'PROGRAM_RELATIVE_PATH', 'S', { owner: 'program', ...noGetter, action: null, reset: '' }),
   ],
   { actions: { programRelativePath: declared<string | null | undefined>() } },
 )

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
-import { PowerOffWait } from '../../widgets/dialogs/fileDialog/powerOffWait'
+import { PowerOffWait } from '../../core/power/powerOff'
 import { checkRobotIsPowerOff, robotPowerOff } from './powerOff'
 
 let t: TestStudio | null = null

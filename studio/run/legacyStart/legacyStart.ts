@@ -5,6 +5,8 @@ import { NO_URL, isApiReply } from '../../core/http'
 import { replyText } from '../../core/http/display'
 import { errText } from '../../core/logger'
 import type { Studio } from '../../core/studio'
+import { markInstallationDataChanged } from '../../installation'
+import { markProgramTemporary, saveLegacyProgram } from '../../legacyProgram'
 import { derivedMode } from '../modePolicy/modePolicyModel'
 import { programRunLock, type ProgramRunLock } from '../runLock/programRunLock'
 import { bringStudioForward, currentRouteName, openMoveForRun, type RunMoveParams } from '../runner/moveHandOff'
@@ -316,7 +318,7 @@ export class LegacyStart {
       return
     }
     try {
-      void this.s.store.dispatch('data/isTempProgram', false)
+      markProgramTemporary(false, this.s)
       if (this.minor() >= 2) {
         void Promise.resolve(this.s.service(api.programApi.changeStatus, 'post', { status: CHANGE_PROGRAM_STATUS['stop-to-run'] })).catch(() => undefined)
       }
@@ -332,26 +334,12 @@ export class LegacyStart {
 
   /** The program and the installation are saved once the script went out. */
   private async saveAfterRun(program: LegacyProgram | null): Promise<void> {
-    const reply = await this.postProgramSave(program)
+    const reply = await saveLegacyProgram(program, this.s)
     if (!okCode(reply)) {
       this.showReplyMessage(reply)
       return
     }
-    this.keepSavedNodes(program)
     await this.saveAllInsData()
-  }
-
-  private async postProgramSave(program: LegacyProgram | null): Promise<unknown> {
-    try {
-      return await this.s.service(api.fileApi.saveFile, 'post', { program, name: this.data.cacheprogramName, type: 'PROGRAM' }, SAVE_TIMEOUT_MS, { ip: '' }, true)
-    } catch (error) {
-      this.log(`Program save failed error=${errText(error)}`, 'ERROR', 'saveProgramFile')
-      return null
-    }
-  }
-
-  private keepSavedNodes(program: LegacyProgram | null): void {
-    void this.s.store.dispatch('data/cacheOriginalNodes', JSON.stringify(program?.PelkProgram?.Nodes ?? []))
   }
 
   private showReplyMessage(reply: unknown): void {
@@ -368,7 +356,7 @@ export class LegacyStart {
       return false
     }
     if (!okCode(reply)) return false
-    void this.s.store.dispatch('data/installationDataIsChange', false)
+    markInstallationDataChanged(false, this.s)
     this.s.bus.$emit('InstallationSaveFileComplete')
     return true
   }
@@ -376,12 +364,11 @@ export class LegacyStart {
   /** Saves the program file; a failure asks whether to try again. */
   async saveProgramFile(reason?: string): Promise<boolean> {
     const program = this.program()
-    const reply = await this.postProgramSave(program)
+    // the program's document marks a saved program so
+    const reply = await saveLegacyProgram(program, this.s)
     const auto = reason === MODE_CHANGE_REASON
     const t = (k: string) => this.s.t(k)
     if (okCode(reply)) {
-      void this.s.store.dispatch('data/isTempProgram', false)
-      this.keepSavedNodes(program)
       if (auto)
         void this.s.notices.alert(t('Successfully saved files that were unsaved during I/O triggers.'), t('Auto-save successful'), {
           okText: t('Confirm'),

@@ -3,6 +3,7 @@ import { api } from '../../core/protocol/api'
 import { isAutoOfReport } from '../../core/state'
 import { robotDataLoader } from '../../core/postConnect'
 import { loadProgramTreeManager } from '../../program'
+import { storeLoadedProgram, type LoadedProgram } from '../../legacyProgram'
 import { controllerTime, errorText, invalidateHeldStart, type RunLockSeam, type RunStudio, type Timers } from '../runSeams'
 import type { ScriptErrorReporter } from '../scriptError/scriptErrors'
 import type { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
@@ -344,7 +345,7 @@ export class RobotMessageDispatch {
       .service<{ status?: number; data?: unknown }>(api.fileApi.ioSwitchProgram, 'post', { fileRelativePath: given })
       .then(
         (reply) => {
-          if (reply?.status === 1 && reply.data) robotDataLoader.programLoadStore(reply)
+          if (reply?.status === 1 && reply.data) storeLoadedProgram(reply.data as LoadedProgram, { withoutInitVariables: this.s.store.state.data.customizationSystemMode === 'skill' }, this.s)
         },
         (e) => this.s.log(`Program switch by I/O failed: ${errorText(e)}`, 'ERROR', 'ioSwitch', TAG),
       )

@@ -3,6 +3,7 @@ import { CHANGE_PROGRAM_STATUS } from '../../core/protocol/constants/controller'
 import { rpcErrorText } from '../../core/http/rpcErrors'
 import { errText } from '../../core/logger'
 import { isVantro, studio } from '../../core/studio'
+import { keepProgram } from '../../legacyProgram'
 import { programRunLock, type ProgramRunLock } from '../runLock/programRunLock'
 import { programRunner, type ProgramRunner } from '../runner/programRunner'
 import { bringStudioForward, currentRouteName, openMoveForRun } from '../runner/moveHandOff'
@@ -155,7 +156,7 @@ export class RunControl {
     const main = this.data.cacheMain as { PelkProgram?: Record<string, unknown> } | null
     if (main && typeof main === 'object') {
       const program = { ...main, PelkProgram: { ...(main.PelkProgram ?? {}), Nodes: nodes } }
-      void s.store.dispatch('data/cacheMain', program as never)
+      keepProgram(program, s)
     }
     s.bus.$emit('InsRecordRunstop')
     return legacyProgramComplete(nodes)

@@ -1,8 +1,9 @@
-import type { StoreArgs, StorePath } from '../../core/state'
+import { markInstallationDataChanged } from '../../installation'
+import { saveLegacyProgram } from '../../legacyProgram'
+import { loadProgramFiles } from '../../program'
 import type { Studio } from '../../core/studio'
 import { modeApi } from './modeApi'
 
-const PROGRAM_SAVE_TIMEOUT = 180000
 const FILE_SAVE_TIMEOUT = 60000
 
 const savedCode = (reply: any): boolean => {
@@ -27,40 +28,14 @@ export function saveProgram(env: Studio): Promise<boolean> {
 async function saveBackendProgram(env: Studio): Promise<boolean> {
   const tree = env.store.state.newProgramTree
   if (tree.saveProgramStatus === true && tree.isConsistent === true) return true
-  let reply: any
-  try {
-    reply = await env.service(modeApi.programSave, 'post', { name: tree.programFileName, path: tree.programFileDirectory }, PROGRAM_SAVE_TIMEOUT)
-  } catch {
-    return false
-  }
-  const r = reply ?? {}
-  const put = <P extends StorePath>(path: P, ...value: StoreArgs<P>) => void env.store.dispatch(path, ...value)
-  put('newProgramTree/programFileDirectory', r.directory)
-  put('newProgramTree/programFileName', r.name)
-  put('newProgramTree/saveProgramStatus', r.saveProgramStatus)
-  put('newProgramTree/isConsistent', r.isConsistent)
-  put('newProgramTree/programRelativePath', r.programRelativePath)
-  put('data/installationDataIsChange', false)
-  put('data/installationSafetyIsChange', false)
-  put('data/cacheprogramName', r.name)
-  put('data/relativePathProgramName', r.programRelativePath)
-  put('data/isTempProgram', !(r.saveProgramStatus && r.isConsistent))
-  return true
+  const files = await loadProgramFiles()
+  return files.saveProgram({}, env)
 }
 
 async function saveStudioProgram(env: Studio): Promise<boolean> {
   const data = env.store.state.data
   if (data.isTempProgram !== true) return true
-  let reply: any
-  try {
-    reply = await env.service(modeApi.saveFile, 'post', { program: data.cacheMain, name: data.cacheprogramName, type: 'PROGRAM' }, FILE_SAVE_TIMEOUT, { ip: '' }, true)
-  } catch {
-    return false
-  }
-  if (!savedCode(reply)) return false
-  void env.store.dispatch('data/isTempProgram', false)
-  void env.store.dispatch('data/cacheOriginalNodes', JSON.stringify(data.cacheMain?.PelkProgram?.Nodes ?? []))
-  return true
+  return savedCode(await saveLegacyProgram(data.cacheMain, env))
 }
 
 /** Saves the installation when only its non-safety part changed; true when nothing is left to save here. */
@@ -74,6 +49,6 @@ export async function saveInstallationBesideSafety(env: Studio): Promise<boolean
     return false
   }
   if (!savedCode(reply)) return false
-  void env.store.dispatch('data/installationDataIsChange', false)
+  markInstallationDataChanged(false, env)
   return true
 }

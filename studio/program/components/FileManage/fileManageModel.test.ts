@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { api } from '../../../core/protocol/api'
+import { ProgramTreeManager } from '../../document/programDocument'
 import { TipManageModel, initialTipState } from '../TipManage/tipManageModel'
 import { FileManageModel, initialFileManageState, type FileManageState } from './fileManageModel'
 import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf } from './fileLoadRules'
@@ -21,9 +22,6 @@ const manager = {
   stopProgram: () => void events.push('stopProgram'),
   clearAllBreakPoints: async () => void events.push('clearBreakPoints'),
   clearData: () => void events.push('clearData'),
-  get treeRes() {
-    return held as never
-  },
 }
 
 const tree = {
@@ -35,8 +33,14 @@ const tree = {
 
 const progressLog: string[] = []
 
+afterEach(() => {
+  ProgramTreeManager.treeRes = null
+})
+
 beforeEach(async () => {
   events = []
+  // the save's reply lands on the document the program document holds
+  ProgramTreeManager.treeRes = held as never
   progressLog.length = 0
   tree.renderProgramTree = true
   replies = {

@@ -1,8 +1,9 @@
 import { api } from '../../../core/protocol/api'
+import { openProgram, saveProgram, uploadProgram } from '../../document/programFiles'
 import { variablesListLoader } from '../../../core/postConnect/variablesListLoader'
 import type { Studio } from '../../../core/studio'
-import { PowerOffWait, powerOffQuestion } from '../../../widgets/dialogs/fileDialog/powerOffWait'
-import { ProgramTreeManager } from '../../manager/programTreeManager'
+import { PowerOffWait, confirmPowerOff } from '../../../core/power/powerOff'
+import { ProgramTreeManager } from '../../document/programDocument'
 import type { ProgramBaseInfo, ProgramTreeDocument } from '../../tree/records'
 import type { ProjectOption, TipManageRole } from '../../pages/Program/programRoles'
 
@@ -12,18 +13,7 @@ export type PendingAction = 'new' | 'openLocal' | 'openServe'
 export const FILE_INFO_TIMEOUT_MS = 30_000
 const TAG = 'programV2'
 
-import { FILE_REQUEST_TIMEOUT_MS, baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from './fileLoadRules'
-
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return e.message
-  if (e && typeof e === 'object') {
-    const m = (e as { message?: unknown }).message
-    if (typeof m === 'string' && m) return m
-    const c = (e as { code?: unknown }).code
-    if (c !== undefined) return `code ${String(c)}`
-  }
-  return String(e)
-}
+import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from './fileLoadRules'
 
 export const FILE_INFO_FIELDS = [
   'installation',
@@ -80,7 +70,7 @@ export interface FileManageView {
 
 /** The program holder's parts the file controller uses (the manager itself outside tests). */
 export interface FileManagerDeps {
-  manager: Pick<typeof ProgramTreeManager, 'stopProgram' | 'clearAllBreakPoints' | 'clearData' | 'treeRes'>
+  manager: Pick<typeof ProgramTreeManager, 'stopProgram' | 'clearAllBreakPoints' | 'clearData'>
   reloadVariables(): void
 }
 
@@ -202,30 +192,13 @@ export class FileManageModel {
     if (store.state.newProgramTree.saveProgramStatus !== true) return this.saveASBtn()
     this.state.progressDialogVisible = true
     this.view.progress.start()
-    const body = {
-      name: String(store.state.newProgramTree.programFileName ?? ''),
-      path: String(store.state.newProgramTree.programFileDirectory ?? ''),
-      skipLoadProgram: this.state.handleType === 'new',
-    }
-    let reply: Record<string, unknown>
-    try {
-      reply = ((await this.studio.service(api.programV2Api.save, 'post', body, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as Record<string, unknown>
-    } catch (e) {
-      this.studio.log(`Program save failed, name=${body.name}, error=${errorText(e)}`, 'ERROR', 'saveFile', TAG)
+    const ok = await saveProgram({ skipLoadProgram: this.state.handleType === 'new' }, this.studio)
+    if (!ok) {
       this.view.progress.finish(false)
       this.state.handleType = null
       return
     }
     this.view.progress.replied()
-    const held = this.deps.manager.treeRes
-    if (held && typeof reply === 'object') Object.assign(held, reply)
-    const saved = reply.saveProgramStatus === true
-    const consistent = reply.isConsistent === true
-    void store.dispatch('newProgramTree/saveProgramStatus', saved)
-    void store.dispatch('newProgramTree/isConsistent', consistent)
-    void store.dispatch('data/isTempProgram', !(saved && consistent))
-    void store.dispatch('data/installationDataIsChange', false)
-    void store.dispatch('data/installationSafetyIsChange', false)
     this.view.progress.finish(true)
     if (handleType) this.saveComplete(true)
   }
@@ -252,20 +225,11 @@ export class FileManageModel {
     this.studio.log('clearBreakPoints() called due to load file.', 'INFO', 'fileProgramChange')
     const name = baseNameOf(fileName)
     this.view.setPageLoading(true)
-    this.studio.log(`Program file upload request started, name=${name}`, 'INFO', 'fileProgramChange', TAG)
-    let reply: { fileName?: unknown; fileSuffix?: unknown; relativePath?: unknown }
-    try {
-      const form = new FormData()
-      form.append('file', file, fileName)
-      form.append('name', name)
-      form.append('type', 'PROGRAM')
-      reply = ((await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as typeof reply
-    } catch (e) {
-      this.studio.log(`Program file upload failed, name=${name}, error=${errorText(e)}`, 'ERROR', 'fileProgramChange', TAG)
+    const reply = await uploadProgram(file, fileName, name, this.studio)
+    if (!reply) {
       this.view.setPageLoading(false)
       return
     }
-    this.studio.log(`Program file upload succeeded, name=${name}`, 'INFO', 'fileProgramChange', TAG)
     const request = loadRequestOf(reply, this.minor(), { loadNormalIns: this.state.loadNormalIns, loadSafetyIns: this.state.loadSafetyIns })
     await this.loadProgramFile(request)
   }
@@ -278,18 +242,9 @@ export class FileManageModel {
   }
 
   async requestProgramLoad(request: ProgramLoadRequest): Promise<void> {
-    const normal = request.loadNormalIns === true
-    const safety = request.loadSafetyIns === true
-    this.studio.log(`Program load request started, name=${request.name}, loadNormalIns=${normal}, loadSafetyIns=${safety}`, 'INFO', 'requestProgramLoad', TAG)
     try {
-      const reply = (await this.studio.service(api.programV2Api.load, 'post', request, FILE_REQUEST_TIMEOUT_MS)) as ProgramTreeDocument
-      this.studio.log(`Program load succeeded, name=${request.name}`, 'INFO', 'requestProgramLoad', TAG)
-      if (normal || safety) void this.store.dispatch('data/cacheinstallationName', String(reply?.installation ?? ''))
-      if (normal) void this.store.dispatch('data/installationDataIsChange', false)
-      if (safety) void this.store.dispatch('data/installationSafetyIsChange', false)
-      await this.setProgramTree(reply)
-    } catch (e) {
-      this.studio.log(`Program load failed, name=${request.name}, error=${errorText(e)}`, 'ERROR', 'requestProgramLoad', TAG)
+      const document = await openProgram(request, this.studio)
+      if (document) await this.setProgramTree(document)
     } finally {
       this.view.setPageLoading(false)
     }
@@ -297,57 +252,23 @@ export class FileManageModel {
 
   /** The power-off question before a safety configuration is loaded; "Continue" powers off and then runs the continuation. */
   async robotPowerOffConfirm(continuation: () => Promise<void>): Promise<void> {
-    if (this.state.checkPowerOffTimerId !== undefined) {
-      this.studio.log('Skip duplicate power off confirmation, power off already in progress', 'WARN', 'robotPowerOffConfirm', TAG)
-      this.studio.notices.toast(this.t('PowerOffing'), 'warning')
-      return
-    }
     const session = this.session
-    let confirmed = false
-    try {
-      const handle = this.studio.notices.dialog(powerOffQuestion((k) => this.t(k)))
-      this.powerOffDialog = handle
-      await handle
-      confirmed = true
-    } catch {
-      confirmed = false
-    }
+    const outcome = await confirmPowerOff({
+      studio: this.studio,
+      wait: this.powerOff,
+      stillWanted: () => session === this.session,
+      onQuestion: (handle) => void (this.powerOffDialog = handle),
+      fn: 'robotPowerOffConfirm',
+      tag: TAG,
+    })
     this.powerOffDialog = undefined
-    if (!confirmed || session !== this.session) {
-      this.studio.log('Program load power off cancelled', 'INFO', 'robotPowerOffConfirm', TAG)
-      this.view.setPageLoading(false)
-      return
-    }
-    this.studio.log('Program load power off confirmed', 'INFO', 'robotPowerOffConfirm', TAG)
-    if (this.state.checkPowerOffTimerId !== undefined) return
-    await this.openProgramFilePowerOff(continuation)
-  }
-
-  private async openProgramFilePowerOff(continuation: () => Promise<void>): Promise<void> {
-    this.studio.log('Power off requested before loading program safety configuration', 'WARN', 'openProgramFilePowerOff', TAG)
-    const session = this.session
-    this.studio.bus.$emit('offRobot', true)
-    const off = await this.checkRobotIsPowerOff()
-    if (session !== this.session) return
-    if (off) {
+    this.state.checkPowerOffTimerId = undefined
+    if (outcome === 'off') {
       this.studio.log('Power off completed before loading program safety configuration', 'INFO', 'openProgramFilePowerOff', TAG)
       await continuation()
       return
     }
-    this.studio.log('Power off failed before loading program safety configuration', 'ERROR', 'openProgramFilePowerOff', TAG)
-    this.warnAlert('PowerOff failure!')
-    this.view.setPageLoading(false)
-  }
-
-  /** Every 500 ms, at most 20 misses: true once the robot reads "PowerOff". */
-  private async checkRobotIsPowerOff(): Promise<boolean> {
-    const wait = this.powerOff.start(() => this.store.state.data.robotStatusNow)
-    this.state.checkPowerOffTimerId = this.powerOff.timerId
-    try {
-      return await wait
-    } finally {
-      this.state.checkPowerOffTimerId = undefined
-    }
+    if (outcome !== 'busy') this.view.setPageLoading(false)
   }
 
   private stopPoll(off: boolean): void {
@@ -393,7 +314,7 @@ export class FileManageModel {
     const dialog = this.powerOffDialog
     this.powerOffDialog = undefined
     dialog?.close()
-    if (this.state.checkPowerOffTimerId !== undefined) {
+    if (this.powerOff.running) {
       this.studio.log('Power off wait ended: the program page was left, nothing is loaded', 'INFO', 'deactivate', TAG)
       this.stopPoll(false)
       this.view.setPageLoading(false)

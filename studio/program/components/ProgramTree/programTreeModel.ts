@@ -1,4 +1,4 @@
-import type { MarkerRow } from '../../manager/programTreeManager'
+import type { MarkerRow } from '../../document/programDocument'
 import type { ProgramTreeNode } from '../../tree/records'
 
 /** The image sets a row icon is drawn from. */

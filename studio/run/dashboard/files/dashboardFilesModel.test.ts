@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { captureLog, createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import type { SafetyGatePorts } from '../../../program'
-import { DashboardFiles, folderOf, initialFilesState, shownProgramName, withInitVariables, type FilesDeps } from './dashboardFilesModel'
+import type { SafetyGatePorts } from '../../../installation'
+import { DashboardFiles, folderOf, initialFilesState, shownProgramName, type FilesDeps } from './dashboardFilesModel'
 
 const PASSWORD = 'cell-safety-7'
 let t: TestStudio
@@ -57,8 +57,7 @@ beforeEach(async () => {
     gatePorts: gatePorts(),
     tree: vi.fn(async () => holder),
     initNodes: async () => [{ labelName: 'Program' }],
-    getOperational: vi.fn(),
-    updateInstallFile: vi.fn(),
+    installationLoaded: vi.fn(async () => undefined),
   }
 })
 afterEach(() => {
@@ -90,11 +89,6 @@ describe('names and paths of a loaded file', () => {
     ['a.b.pro', 'a.b'],
     ['noext', 'noext'],
   ])('an uploaded program %s shows as %s', (name, shown) => expect(shownProgramName(name)).toBe(shown))
-
-  it('puts "Init Variables" in front only when the first node is not it', () => {
-    expect(withInitVariables([{ labelName: 'Program' }]).map((n) => n.labelName)).toEqual(['InitVariables', 'Program'])
-    expect(withInitVariables([{ labelName: 'InitVariables' }, { labelName: 'Program' }]).map((n) => n.labelName)).toEqual(['InitVariables', 'Program'])
-  })
 })
 
 describe('Configure Option before an installation is opened', () => {
@@ -180,11 +174,7 @@ describe('installation upload and load', () => {
     expect(bodies(api.installationApi.checkCrc)).toEqual([])
     expect(bodies(api.fileApi.loadFile)).toEqual([{ loadType: 'mainPro', type: 'INSTALLATION', name: 'weld.cell', path: '/installation/', useOldSafetyConfig: false }])
     expect(alerts()).toEqual(['The file has been loaded'])
-    expect(data().cacheinstallationName).toBe('weld.cell')
-    expect(data().installationDataIsChange).toBe(false)
-    expect(emitted).toContainEqual(['insLimitIsChange'])
-    expect(deps.updateInstallFile).toHaveBeenCalledTimes(1)
-    expect(deps.getOperational).toHaveBeenCalledTimes(1)
+    expect(deps.installationLoaded).toHaveBeenCalledWith('weld.cell')
   })
 
   it('below minor 41 sends no safety choice', async () => {

@@ -1,29 +1,25 @@
 import { errText } from '../../../core/logger'
-import { checkInstallationCrc, oldProgramTreeInit, postConnectLoader } from '../../../core/postConnect'
+import { oldProgramTreeInit } from '../../../core/postConnect'
 import { api } from '../../../core/protocol/api'
 import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
-import { initVariablesNode } from '../../../core/protocol/constants'
 import type { Studio } from '../../../core/studio'
-import { untypedStore } from '../../../core/state/storeTypes'
-import { PowerOffWait, powerOffQuestion } from '../../../widgets/dialogs/fileDialog/powerOffWait'
+import { SafetyGate, installationLoaded, installationMatches, type SafetyGatePorts, type SafetyGateState } from '../../../installation'
+import { storeLoadedProgram, storeNewProgramName, storeNewProgramNodes } from '../../../legacyProgram'
+import { PowerOffWait, confirmPowerOff, powerOffAndWait, type PowerOffAsk } from '../../../core/power/powerOff'
 import {
   FILE_REQUEST_TIMEOUT_MS,
   PROJECT_OPTION_MINOR,
-  SafetyGate,
   baseNameOf,
+  loadProgramFiles,
   extensionOf,
   loadRequestOf,
   needsPowerOff,
   toggleOption,
   type ProgramLoadRequest,
-  type SafetyGatePorts,
-  type SafetyGateState,
 } from '../../../program'
-import { checkRobotIsPowerOff } from '../../guards/powerOff'
 
 const TAG = 'DASHBOARD'
 const MISMATCH = 'File type mismatch.'
-const POWER_OFF_FAILURE = 'PowerOff failure!'
 const STOP_LOG = '主动调用getRuntimeMachine().abort()停止程序运行，原因为：首页加载了新的程序文件'
 const INS_ABORT_LOG = '主动调用getRuntimeMachine().abort()停止程序运行，原因为：加载本地安装文件 /api/file/load'
 
@@ -86,9 +82,8 @@ export interface FilesDeps {
   tree(): Promise<TreeHolder>
   /** the new-program nodes of the studio-held tree */
   initNodes(): Promise<unknown[]>
-  /** refreshes the operational and emergency-stop I/O state after an installation load */
-  getOperational(): void
-  updateInstallFile(): void
+  /** the installation document takes in an installation the controller now runs */
+  installationLoaded(name: string): Promise<void>
   /** the wait's status reader; the store's robot status outside tests */
   robotStatus?(): unknown
 }
@@ -110,13 +105,6 @@ export function shownProgramName(fileName: unknown): string {
   const name = String(fileName ?? '')
   const at = name.indexOf('.pro')
   return at < 0 ? name : name.slice(0, at)
-}
-
-/** The studio-held program's nodes, "Init Variables" first. */
-export function withInitVariables(nodes: unknown): Rec[] {
-  const list = Array.isArray(nodes) ? [...(nodes as Rec[])] : []
-  if (list[0]?.labelName !== 'InitVariables') list.unshift(initVariablesNode() as Rec)
-  return list
 }
 
 /**
@@ -144,23 +132,17 @@ export class DashboardFiles {
 
   // ---- store and notices ---------------------------------------------------------------
 
-  private get s(): Rec {
-    return this.studio.store.state as unknown as Rec
-  }
-  private get data(): Rec {
-    return this.s.data ?? {}
+  private get data() {
+    return this.studio.store.state.data
   }
   private minor(): number {
-    return Number(this.s.ipConnect?.backendMinorVersion) || 0
+    return Number(this.studio.store.state.ipConnect.backendMinorVersion) || 0
   }
   private holdsTree(): boolean {
     return this.studio.store.getters.backendSupportProgramTree === true
   }
   private status(): string {
     return String(this.data.robotStatusNow ?? '')
-  }
-  private put(path: string, value: unknown): void {
-    void untypedStore(this.studio.store).dispatch(path, value)
   }
   private t(key: string): string {
     return this.studio.t(key)
@@ -174,47 +156,42 @@ export class DashboardFiles {
   private replyError(reply: Rec | null | undefined): void {
     const cn = String(reply?.message_cn ?? '')
     const en = String(reply?.message ?? '')
-    const text = this.s.app?.i18N === 'zh_CN' ? cn || en : en || cn
+    const text = this.studio.store.state.app.i18N === 'zh_CN' ? cn || en : en || cn
     this.studio.notices.toast(text || this.t('failure'), 'error')
   }
 
   // ---- guards --------------------------------------------------------------------------
 
-  /** Asks for the power-off; "Continue" runs the named continuation. */
+  /** Asks for the power-off; "Continue" powers off, waits, then runs the named continuation. */
   async robotPowerOffConfirm(next: PowerOffContinuation): Promise<void> {
-    const fn = 'robotPowerOffConfirm'
-    if (this.state.checkPowerOffTimerId !== undefined) {
-      this.log('Skip duplicate power off confirmation, power off already in progress', 'WARN', fn)
-      this.studio.notices.toast(this.t('PowerOffing'), 'warning')
-      return
-    }
     const session = this.session
-    let accepted = false
-    try {
-      const question = this.studio.notices.dialog(powerOffQuestion((k) => this.t(k)))
-      this.powerOffQuestion = question
-      await question
-      accepted = true
-    } catch {
-      accepted = false
-    }
+    const outcome = await confirmPowerOff({
+      ...this.powerOffAsk(session),
+      abortLog: next.name === 'openLoadFilePowerOff' ? INS_ABORT_LOG : undefined,
+      onQuestion: (question) => void (this.powerOffQuestion = question),
+      fn: 'robotPowerOffConfirm',
+    })
     this.powerOffQuestion = undefined
-    if (!accepted || session !== this.session) {
-      this.log('Dashboard power off confirmation cancelled', 'INFO', fn)
-      return
-    }
-    this.log('Dashboard power off confirmation accepted', 'INFO', fn)
-    if (next.name === 'openLoadFilePowerOff') await this.openLoadFilePowerOff(next.arg)
-    else await this.openProgramFilePowerOff(next.arg)
+    this.state.checkPowerOffTimerId = undefined
+    if (outcome !== 'off') return
+    if (next.name === 'openLoadFilePowerOff') await this.insLoadFile(next.arg)
+    else await this.requestProgramLoad(next.arg)
   }
 
-  /** True once the robot reads PowerOff (500 ms polls, 20 at most); the page's clean-up stops it unanswered. */
-  async checkRobotIsPowerOff(): Promise<boolean> {
-    const status = this.deps.robotStatus ?? (() => this.data.robotStatusNow)
-    const done = checkRobotIsPowerOff(this.wait, status)
-    this.state.checkPowerOffTimerId = this.wait.timerId
+  private powerOffAsk(session: number): PowerOffAsk {
+    return {
+      studio: this.studio,
+      wait: this.wait,
+      stillWanted: () => session === this.session,
+      onWaitStart: (wait) => void (this.state.checkPowerOffTimerId = wait.timerId),
+      tag: TAG,
+    }
+  }
+
+  /** Powers off and waits; the wait's timer marks the power-off in progress while it runs. */
+  private async powerOff(ask: PowerOffAsk): Promise<boolean> {
     try {
-      return await done
+      return (await powerOffAndWait(ask)) === 'off'
     } finally {
       this.state.checkPowerOffTimerId = this.wait.timerId
     }
@@ -306,12 +283,7 @@ export class DashboardFiles {
     const powered = isRobotPowered(this.status())
     if ((this.minor() >= PROJECT_OPTION_MINOR && this.state.useOldSafetyConfig) || !powered) return this.insLoadFile(info)
     // only a checksum that says so spares the power-off; a failed question asks for it
-    let same = false
-    try {
-      same = (await checkInstallationCrc({ scene: 'open', fileName: String(info.fileName ?? ''), path: folderOf(info.filePath) || undefined })) === true
-    } catch (e) {
-      this.log(`Installation checksum query failed, power off first: ${errText(e)}`, 'WARN', 'insUpload')
-    }
+    const same = await installationMatches({ scene: 'open', fileName: String(info.fileName ?? ''), path: folderOf(info.filePath) || undefined }, this.studio)
     if (session !== this.session) return
     if (same) return this.insLoadFile(info)
     await this.robotPowerOffConfirm({ name: 'openLoadFilePowerOff', arg: info })
@@ -333,27 +305,13 @@ export class DashboardFiles {
       this.log(`Installation load failed, name=${name}`, 'WARN', 'insLoadFile')
       return this.replyError(reply)
     }
-    // what the controller now runs equals the file: nothing unsaved is left
-    this.put('data/installationDataIsChange', false)
-    this.put('data/installationSafetyIsChange', false)
     void this.studio.notices.alert(this.t('The file has been loaded'), this.t('Prompt'), { type: 'success', okText: this.t('OK') })
-    this.deps.getOperational()
-    this.put('data/cacheinstallationName', name)
-    this.studio.bus.$emit('insLimitIsChange')
-    this.deps.updateInstallFile()
+    // what the controller now runs equals the file: nothing unsaved is left
+    await this.deps.installationLoaded(name)
   }
 
   async openLoadFilePowerOff(info: InstallationFileInfo): Promise<void> {
-    const session = this.session
-    const wasWaiting = this.wait.running
-    const wasRunning = String(this.data.runStatusNow ?? 'Stopped') !== 'Stopped'
-    this.studio.bus.$emit('offRobot', true)
-    const off = wasWaiting ? false : await this.checkRobotIsPowerOff()
-    if (session !== this.session) return
-    if (!off) return this.warnBox(POWER_OFF_FAILURE)
-    // the power-off aborts a program only when one ran
-    if (wasRunning) this.log(INS_ABORT_LOG, 'INFO', 'openLoadFilePowerOff')
-    await this.insLoadFile(info)
+    if (await this.powerOff({ ...this.powerOffAsk(this.session), abortLog: INS_ABORT_LOG, fn: 'openLoadFilePowerOff' })) await this.insLoadFile(info)
   }
 
   // ---- program: shared -----------------------------------------------------------------
@@ -462,13 +420,11 @@ export class DashboardFiles {
     const action = this.state.handleType
     if (action === 'new') {
       const nodes = await this.deps.initNodes()
-      this.put('data/cacheNodes', nodes)
-      this.put('data/cacheOriginalNodes', JSON.stringify(nodes))
-      this.put('data/isTempProgram', false)
+      storeNewProgramNodes(nodes, this.studio)
       this.studio.bus.$emit('refreshProgramNodes')
       try {
         const name = await this.studio.service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
-        oldProgramTreeInit.programNewStore(String(name ?? ''))
+        storeNewProgramName(String(name ?? ''), this.studio)
       } catch (e) {
         this.log(`New program failed: ${errText(e)}`, 'WARN', 'oldSaveComplete')
       }
@@ -502,19 +458,7 @@ export class DashboardFiles {
       return
     }
     if (session !== this.session) return
-    const program = (r.PelkProgram ?? {}) as Rec
-    const name = shownProgramName(r.fileName)
-    this.put('data/cacheprogramName', name)
-    this.put('data/cacheProgramLinkIns', String(program.installation ?? ''))
-    this.put('data/relativePathProgramName', String(r.relativePathFileName ?? ''))
-    const nodes = withInitVariables(program.Nodes)
-    this.put('data/cacheMain', { PelkProgram: { ...program, Nodes: nodes } })
-    this.put('data/cacheNodes', nodes)
-    this.put('data/cacheOriginalNodes', JSON.stringify(nodes))
-    this.put('data/cacheCurrentNode', {})
-    this.put('data/isTempProgram', false)
-    this.put('data/refreshTree', !this.data.refreshTree)
-    this.studio.bus.$emit('refreshProgramNodes')
+    storeLoadedProgram({ ...r, PelkProgram: { ...(r.PelkProgram ?? {}) } }, { name: shownProgramName(r.fileName) }, this.studio)
     this.state.ListShow = false
   }
 
@@ -539,7 +483,7 @@ export class DashboardFiles {
   newProgramFileDialogShow(from: 'openLocal' | 'openServe' = 'openServe'): void {
     if (!this.holdsTree()) return
     this.state.handleType = from
-    if (this.s.newProgramTree?.isConsistent === true) return this.newSaveComplete(true)
+    if (this.studio.store.state.newProgramTree.isConsistent === true) return this.newSaveComplete(true)
     this.state.isShowBackTip = true
   }
 
@@ -599,21 +543,13 @@ export class DashboardFiles {
   }
 
   async requestProgramLoad(request: ProgramLoadRequest): Promise<void> {
-    const normal = request.loadNormalIns === true
-    const safety = request.loadSafetyIns === true
-    this.log(`Program load request started, name=${request.name}, loadNormalIns=${normal}, loadSafetyIns=${safety}`, 'INFO', 'requestProgramLoad')
     const session = this.session
     this.state.loading = true
     try {
-      const reply = (await this.studio.service(api.programV2Api.load, 'post', request, FILE_REQUEST_TIMEOUT_MS)) as Rec
-      if (session !== this.session) return
-      this.log(`Program load succeeded, name=${request.name}`, 'INFO', 'requestProgramLoad')
-      if (normal || safety) this.put('data/cacheinstallationName', String(reply?.installation ?? ''))
-      if (normal) this.put('data/installationDataIsChange', false)
-      if (safety) this.put('data/installationSafetyIsChange', false)
-      await this.setProgramTree(reply)
-    } catch (e) {
-      this.log(`Program load failed, name=${request.name}, error=${errText(e)}`, 'ERROR', 'requestProgramLoad')
+      const files = await loadProgramFiles()
+      const document = await files.openProgram(request, this.studio)
+      if (session !== this.session || !document) return
+      await this.setProgramTree(document)
     } finally {
       this.state.loading = false
     }
@@ -621,18 +557,8 @@ export class DashboardFiles {
 
   async openProgramFilePowerOff(request: ProgramLoadRequest): Promise<void> {
     if (this.wait.running) return
-    const session = this.session
     this.log('Power off requested before loading program safety configuration', 'WARN', 'openProgramFilePowerOff')
-    this.studio.bus.$emit('offRobot', true)
-    const off = await this.checkRobotIsPowerOff()
-    if (session !== this.session) return
-    if (off) {
-      this.log('Power off completed before loading program safety configuration', 'INFO', 'openProgramFilePowerOff')
-      await this.requestProgramLoad(request)
-      return
-    }
-    this.log('Power off failed before loading program safety configuration', 'ERROR', 'openProgramFilePowerOff')
-    this.warnBox(POWER_OFF_FAILURE)
+    if (await this.powerOff({ ...this.powerOffAsk(this.session), fn: 'openProgramFilePowerOff' })) await this.requestProgramLoad(request)
   }
 
   /** Shows a loaded program of the backend-held tree in place of the open one. */
@@ -667,12 +593,11 @@ export class DashboardFiles {
 }
 
 /** The studio's own parts behind the model. */
-export function defaultFilesDeps(gatePorts: SafetyGatePorts, tree: () => Promise<TreeHolder>, updateInstallFile: () => void): FilesDeps {
+export function defaultFilesDeps(gatePorts: SafetyGatePorts, tree: () => Promise<TreeHolder>): FilesDeps {
   return {
     gatePorts,
     tree,
     initNodes: () => oldProgramTreeInit.getInitNodes(),
-    getOperational: () => postConnectLoader.getOperational(),
-    updateInstallFile,
+    installationLoaded: (name) => installationLoaded(name),
   }
 }

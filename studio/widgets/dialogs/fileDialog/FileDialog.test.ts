@@ -139,7 +139,7 @@ describe('FileDialog', () => {
     await (wrapper.vm as Vm).changeName(typed)
     await flushPromises()
     expect(fake.sent('renameFile').map((c) => c.params)).toEqual(request ? [request] : [])
-    if (name === 'a.pro' && request) expect(fake.puts).toContainEqual(['data/cacheprogramName', 'b'])
+    if (name === 'a.pro' && request) expect(fake.renames).toEqual([['PROGRAM', 'a', 'b']])
   })
 
   it.each([

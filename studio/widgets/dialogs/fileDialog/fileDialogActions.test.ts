@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FileDialogActions, POWER_OFF_POLL_MS, type ActionProps, type ActionView } from './fileDialogActions'
+import { describe, expect, it, vi } from 'vitest'
+import { FileDialogActions, type ActionProps, type ActionView } from './fileDialogActions'
 import { FileBrowser, type FileEntry } from './fileDialogModel'
 import { fakeHost } from './testSupport'
 
@@ -33,7 +33,7 @@ function setUp(props: Partial<ActionProps>, answers: Parameters<typeof fakeHost>
     emit: (event: string, ...payload: unknown[]) => events.push([event, payload]),
     close: () => {
       view.closed = true
-      actions.stopPoll(false)
+      actions.stopPoll()
     },
     stopped: () => view.closed,
     progress: {
@@ -49,42 +49,30 @@ function setUp(props: Partial<ActionProps>, answers: Parameters<typeof fakeHost>
 }
 
 describe('installation open on a powered robot', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('asks for power-off on a differing checksum, powers off and loads once the robot reads PowerOff', async () => {
+  it('asks for power-off on a differing checksum and loads once the robot is off; the installation takes the load', async () => {
     const s = setUp({}, { loadFile: { code: 200, success: true, data: { fileName: 'cell.ins' } } }, { robotStatusNow: 'Idle' })
-    vi.mocked(s.host.checkInstallationCrc).mockResolvedValue(false)
-    const done = s.actions.confirm()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(s.host.checkInstallationCrc).toHaveBeenCalledWith({ fileName: 'cell.ins', path: '/ins/sub/' })
-    expect(s.host.notices.dialog).toHaveBeenCalledWith(expect.objectContaining({ zIndex: 10000, confirmText: 'sidebar.Continue' }))
-    expect(s.bus).toContainEqual(['offRobot', true])
-    expect(s.sent('loadFile')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS * 3)
-    s.state.robotStatusNow = 'PowerOff'
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS)
-    await done
+    vi.mocked(s.host.documents.installationMatches).mockResolvedValue(false)
+    await s.actions.confirm()
+    expect(s.host.documents.installationMatches).toHaveBeenCalledWith({ fileName: 'cell.ins', path: '/ins/sub/' })
+    expect(s.host.confirmPowerOff).toHaveBeenCalledTimes(1)
     expect(s.sent('loadFile')[0].params).toEqual({ name: 'cell.ins', type: 'INSTALLATION', loadType: 'mainPro', path: '/ins/sub/', useOldSafetyConfig: false })
-    await vi.advanceTimersByTimeAsync(20)
+    expect(s.takes).toEqual([{ purpose: 'openInstallation', name: 'cell', path: '/ins/sub/', replaced: false, loaded: { fileName: 'cell.ins' } }])
+    await new Promise((r) => setTimeout(r, 20))
     expect(s.names()).toContain('refreshPage')
-    expect(s.puts).toContainEqual(['data/cacheinstallationName', 'cell'])
-    expect(s.bus).toContainEqual(['insLimitIsChange', undefined])
-    expect(s.host.updateInstallFile).toHaveBeenCalled()
     expect(s.view.closed).toBe(true)
   })
 
-  it('reports "PowerOff failure!" after 20 misses and loads nothing', async () => {
+  it.each([
+    ['a robot that never reads PowerOff loads nothing', 'failed'],
+    ['a closed dialog loads nothing after the wait', 'dropped'],
+    ['a power-off already in progress loads nothing', 'busy'],
+  ] as const)('%s', async (_case, outcome) => {
     const s = setUp({}, {}, { robotStatusNow: 'Running' })
-    vi.mocked(s.host.checkInstallationCrc).mockRejectedValue(new Error('down'))
-    const done = s.actions.confirm()
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS * 19)
-    expect(s.host.notices.alert).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS)
-    await done
-    expect(s.host.notices.alert).toHaveBeenCalledWith('PowerOff failure!', 'Prompt', expect.anything())
+    vi.mocked(s.host.documents.installationMatches).mockResolvedValue(false)
+    s.power.outcome = outcome
+    await s.actions.confirm()
     expect(s.sent('loadFile')).toHaveLength(0)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(s.takes).toEqual([])
   })
 
   it.each([
@@ -92,36 +80,29 @@ describe('installation open on a powered robot', () => {
     ['a tap outside leaves it open', 'close', false],
   ])('%s', async (_case, answer, closed) => {
     const s = setUp({}, {}, { robotStatusNow: 'Idle' })
-    vi.mocked(s.host.checkInstallationCrc).mockResolvedValue(false)
+    vi.mocked(s.host.documents.installationMatches).mockResolvedValue(false)
     s.dialogAnswer.value = answer
     await s.actions.confirm()
     expect(s.view.closed).toBe(closed)
     expect(s.bus).not.toContainEqual(['offRobot', true])
   })
 
-  it('closing the dialog during the poll stops it, and nothing loads after it', async () => {
+  it('closing the dialog ends its power-off wait', () => {
     const s = setUp({}, {}, { robotStatusNow: 'Idle' })
-    vi.mocked(s.host.checkInstallationCrc).mockResolvedValue(false)
-    const done = s.actions.confirm()
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS * 2)
     s.view.close()
-    s.state.robotStatusNow = 'PowerOff'
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS * 30)
-    await done
-    expect(s.sent('loadFile')).toHaveLength(0)
-    expect(s.host.notices.alert).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(s.host.stopPowerOff).toHaveBeenCalled()
   })
 
   it('ignores Confirm while its chain runs', async () => {
     const s = setUp({}, {}, { robotStatusNow: 'Idle' })
-    vi.mocked(s.host.checkInstallationCrc).mockResolvedValue(false)
+    vi.mocked(s.host.documents.installationMatches).mockResolvedValue(false)
+    let answer: (outcome: 'dropped') => void = () => undefined
+    vi.mocked(s.host.confirmPowerOff).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     const first = s.actions.confirm()
-    await vi.advanceTimersByTimeAsync(0)
+    await new Promise((r) => setTimeout(r, 0))
     await s.actions.confirm()
-    expect(s.host.notices.dialog).toHaveBeenCalledTimes(1)
-    s.view.close()
-    await vi.advanceTimersByTimeAsync(POWER_OFF_POLL_MS)
+    expect(s.host.confirmPowerOff).toHaveBeenCalledTimes(1)
+    answer('dropped')
     await first
   })
 
@@ -131,14 +112,14 @@ describe('installation open on a powered robot', () => {
   ])('%s', async (_case, minor, old, crcAsked, member) => {
     const s = setUp({ useOldSafetyConfig: old }, { loadFile: { code: 200, success: true, data: {} } }, { robotStatusNow: 'Idle', backendMinorVersion: minor })
     await s.actions.confirm()
-    expect(vi.mocked(s.host.checkInstallationCrc).mock.calls.length > 0).toBe(crcAsked)
+    expect(vi.mocked(s.host.documents.installationMatches).mock.calls.length > 0).toBe(crcAsked)
     expect(s.sent('loadFile')[0].params.useOldSafetyConfig).toBe(member)
   })
 
   it('with the robot off no checksum is asked', async () => {
     const s = setUp({}, { loadFile: { code: 200, success: true, data: {} } }, { robotStatusNow: 'Error' })
     await s.actions.confirm()
-    expect(s.host.checkInstallationCrc).not.toHaveBeenCalled()
+    expect(s.host.documents.installationMatches).not.toHaveBeenCalled()
     expect(s.sent('loadFile')).toHaveLength(1)
   })
 })
@@ -153,30 +134,15 @@ describe('loads', () => {
     await s.actions.confirm()
     expect(s.progress).toEqual(['start', 'replied', outcome])
     expect(s.view.closed).toBe(false)
-    expect(s.puts).toContainEqual(['data/proFileLoading', false])
+    expect(s.loading).toEqual([true, false])
   })
 
-  it.each([
-    ['an older program gets Init Variables first', [{ labelName: 'MoveJ' }], ['InitVariables', 'MoveJ']],
-    ['an empty program gets it alone', [], ['InitVariables']],
-    ['one that has it keeps its nodes', [{ labelName: 'InitVariables', title: 'mine' }], ['InitVariables']],
-  ])('%s', async (_case, nodes, labels) => {
-    const data = { PelkProgram: { Nodes: nodes, installation: 'cell.ins' }, fileName: 'job', filePath: '/p/job.pro', relativePathFileName: 'job.pro' }
+  it('an older program loaded goes to its document as the file service answered it', async () => {
+    const data = { PelkProgram: { Nodes: [{ labelName: 'MoveJ' }], installation: 'cell.ins' }, fileName: 'job', filePath: '/p/job.pro', relativePathFileName: 'job.pro' }
     const s = setUp({ tag: 'PROGRAM' }, { loadFile: { code: 200, success: true, data } }, { backendMinorVersion: 10 })
     await s.actions.confirm()
-    const stored = s.puts.find(([k]) => k === 'data/cacheNodes')?.[1] as { labelName: string }[]
-    expect(stored.map((n) => n.labelName)).toEqual(labels)
+    expect(s.takes).toEqual([{ purpose: 'openOlderProgram', name: 'cell.ins', path: '/ins/sub/', replaced: false, loaded: data }])
     expect(s.names()).toEqual(['openProgram', 'filePath', 'openProgramComplete'])
-    expect(s.bus).toContainEqual(['refreshProgramNodes', undefined])
-  })
-
-  it('the Vantro edition names the mobile-base nodes of a loaded program', async () => {
-    const move = { labelName: 'Pelkagv', title: 'old', config: { String_path: 'A->B', String_advanced_point: 'C', String_direction: '' }, children: '' }
-    const data = { PelkProgram: { Nodes: [{ labelName: 'InitVariables' }, { labelName: 'Program', children: [move] }] }, fileName: 'job' }
-    const s = setUp({ tag: 'PROGRAM' }, { loadFile: { code: 200, success: true, data } }, { backendMinorVersion: 10, htmlSource: 'vantro' })
-    await s.actions.confirm()
-    const stored = s.puts.find(([k]) => k === 'data/cacheNodes')?.[1] as { children: { title: string }[] }[]
-    expect(stored[1].children[0].title).not.toBe('old')
   })
 
   it('a failed attribute request asks the source question; Cancel opens nothing', async () => {
@@ -220,16 +186,27 @@ describe('loads', () => {
     const s = setUp({ tag: 'PROGRAM_NEW' }, {}, { robotStatusNow: 'Running' })
     s.dialogAnswer.value = 'cancel'
     await s.actions.confirm()
-    expect(s.host.notices.dialog).toHaveBeenCalled()
-    expect(s.sent('programLoad')).toHaveLength(0)
+    expect(s.host.confirmPowerOff).toHaveBeenCalled()
+    expect(s.takes).toEqual([])
   })
 
-  it('a program-tree open without the safety part loads at once and leaves the safety flag alone', async () => {
-    const s = setUp({ tag: 'PROGRAM_NEW', loadSafetyIns: false }, { programLoad: { code: 200, data: { installation: 'cell' } } }, { robotStatusNow: 'Running' })
+  it('a program-tree open without the safety part goes to the program at once, with the parts chosen', async () => {
+    const s = setUp({ tag: 'PROGRAM_NEW', loadSafetyIns: false }, {}, { robotStatusNow: 'Running' })
+    s.taken.answer = () => ({ ok: true, data: { installation: 'cell' } })
     await s.actions.confirm()
-    expect(s.sent('programLoad')[0].params).toEqual({ name: 'cell.ins', path: '/ins/sub/', loadNormalIns: true, loadSafetyIns: false })
-    expect(s.puts.map(([k]) => k)).not.toContain('data/installationSafetyIsChange')
-    expect(s.names()).toContain('setProgramTree')
+    expect(s.host.confirmPowerOff).not.toHaveBeenCalled()
+    expect(s.takes).toEqual([{ purpose: 'openProgram', name: 'cell.ins', path: '/ins/sub/', replaced: false, loadNormalIns: true, loadSafetyIns: false }])
+    expect(s.events.find(([e]) => e === 'setProgramTree')?.[1]).toEqual([{ installation: 'cell' }])
+    expect(s.loading).toEqual([true, false])
+  })
+
+  it('a program-tree open the program refuses fails in the dialog and hands nothing on', async () => {
+    const s = setUp({ tag: 'PROGRAM_NEW', loadSafetyIns: false }, {}, { robotStatusNow: 'PowerOff' })
+    s.taken.answer = () => ({ ok: false })
+    await s.actions.confirm()
+    expect(s.progress).toEqual(['start', 'failed'])
+    expect(s.names()).toEqual([])
+    expect(s.view.closed).toBe(false)
   })
 
   it('onlyName whose reply is no text leaves the dialog open', async () => {
@@ -301,18 +278,34 @@ describe('saves', () => {
   })
 
   it.each([
-    ['replacing with a consistent flag false marks the program temporary', 1, true],
-    ['a new name with the same reply does not', 0, false],
-  ])('program-tree save: %s', async (_case, exists, temp) => {
-    const s = setUp({ tag: 'PROGRAM_NEW', buttonType: 'save' }, {
-      isExistFile: { code: 200, data: exists },
-      programSave: { code: 200, data: { name: 'abc', directory: '/p/', saveProgramStatus: true, isConsistent: false, programRelativePath: 'abc.pro' } },
-    })
+    ['over an existing file: the base name, replacing', 1, 'abc', true],
+    ['under a new name: the name', 0, 'abc.pro', false],
+  ])('program-tree Save As %s goes to the program', async (_case, exists, name, replaced) => {
+    const s = setUp({ tag: 'PROGRAM_NEW', buttonType: 'save', handleType: 'new' }, { isExistFile: { code: 200, data: exists } })
     s.view.browser.setName('abc.pro')
     await s.actions.confirm()
-    expect(s.puts).toContainEqual(['data/isTempProgram', temp])
-    expect(s.host.mergeProgramTree).toHaveBeenCalled()
+    expect(s.takes).toEqual([{ purpose: 'saveProgram', name, path: '/ins/sub/', replaced, skipLoadProgram: true }])
+    expect(s.sent('saveFile')).toHaveLength(0)
+    expect(s.saving).toEqual([true, false])
     expect(s.events.at(-1)).toEqual(['saveComplete', [true]])
+    expect(s.view.closed).toBe(true)
+  })
+
+  it('a program-tree Save As the program could not save reports so and closes', async () => {
+    const s = setUp({ tag: 'PROGRAM_NEW', buttonType: 'save' }, { isExistFile: { code: 200, data: 0 } })
+    s.taken.answer = () => ({ ok: false })
+    s.view.browser.setName('abc.pro')
+    await s.actions.confirm()
+    expect(s.events.at(-1)).toEqual(['saveComplete', [false]])
+  })
+
+  it('an older program saved under a new name goes to its document with what was sent', async () => {
+    const s = setUp({ tag: 'PROGRAM', buttonType: 'save' }, { isExistFile: { code: 200, data: 0 }, saveFile: { code: 200, data: {} } }, { cacheNodes: [{ labelName: 'InitVariables' }] })
+    s.view.browser.setName('abc.pro')
+    await s.actions.confirm()
+    const program = { PelkProgram: { Nodes: [{ labelName: 'InitVariables' }] }, name: 'abc.pro' }
+    expect(s.sent('saveFile')[0].params.program).toEqual(program)
+    expect(s.takes).toEqual([{ purpose: 'saveOlderProgram', name: 'abc', path: '/ins/sub/', replaced: false, program }])
   })
 
   it.each([

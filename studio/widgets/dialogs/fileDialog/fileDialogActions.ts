@@ -1,19 +1,17 @@
-import { setPluginNodeTitles } from '../../common/setPluginNodeTitles'
-import type { FileDialogHost, FileReply } from './fileDialogHost'
+import type { FileChoice, FileChoiceDetail, FileDialogHost, FileDocuments, FilePurpose, FileReply } from './fileDialogHost'
 import { requestTag, splitName, type FileBrowser, type ListingRequest } from './fileDialogModel'
-import { PowerOffWait, powerOffQuestion } from './powerOffWait'
 
 /**
  * What Confirm does: the checks before an open (skill plugin, the arm that made the file,
  * the safety checksum and the power-off it may need), the loads, and the saves with their
- * replace question. The component hands in its view; everything here goes through the host.
+ * replace question. The chosen file goes to the documents behind the host, which load, save
+ * and keep what it changes; the dialog itself writes nothing.
  */
 
 const MODULE = 'fileDialog'
-const TREE_MODULE = 'programV2'
 const LOAD_TIMEOUT_MS = 180_000
 const SAVE_TIMEOUT_MS = 60_000
-export { POWER_OFF_POLL_MS, POWER_OFF_POLL_TRIES } from './powerOffWait'
+const INS_ABORT_LOG = '主动调用getRuntimeMachine().abort()停止程序运行，原因为：加载文件 /api/file/load'
 const CLOSE_AFTER_LOAD_MS = 10
 const LONG_ERROR = 60001
 
@@ -81,7 +79,6 @@ const saveKinds: Record<string, { fileType: string; kind: string; pattern: strin
 const saved = (reply: FileReply) => Number(reply.code) === 200 || Number(reply.code) === 201
 
 export class FileDialogActions {
-  private readonly powerOff = new PowerOffWait()
   private running = false
 
   constructor(
@@ -105,9 +102,15 @@ export class FileDialogActions {
     void this.host.notices.alert(this.t(text), this.t(title), { type: 'warning', okText: 'OK' })
   }
 
-  /** A power-off poll is running (its timer is the mark). */
-  get polling(): boolean {
-    return this.powerOff.running
+  private get documents(): FileDocuments {
+    return this.host.documents
+  }
+
+  /** Hands the chosen file to the document it is for. */
+  private take(purpose: FilePurpose, name: string, path: string, detail: FileChoiceDetail & { replaced?: boolean } = {}) {
+    const { replaced = false, ...rest } = detail
+    const choice: FileChoice & FileChoiceDetail = { purpose, name, path, replaced, ...rest }
+    return this.documents.take(choice)
   }
 
   /** Confirm; a press while the previous one's chain runs is ignored. */
@@ -216,12 +219,12 @@ export class FileDialogActions {
         const same = await this.compareCheckSum()
         if (this.view.stopped()) return
         if (same !== true) {
-          await this.robotPowerOffConfirm(() => this.openLoadFilePowerOff())
+          await this.robotPowerOffConfirm(() => this.openFile(), INS_ABORT_LOG)
           return
         }
       } else if (tag === 'PROGRAM_NEW' && !GetProgramNodes && minor >= 41 && this.props.loadSafetyIns && this.powered()) {
         this.host.log(`Program load requires power off, status=${String(this.host.read('robotStatusNow'))}`, 'WARN', 'JudgingFile', MODULE)
-        await this.robotPowerOffConfirm(() => this.openProgramFilePowerOff())
+        await this.robotPowerOffConfirm(() => this.openFile())
         return
       }
       if (tag === 'ExpertMode' || tag === 'OEM') return this.readFile()
@@ -240,73 +243,22 @@ export class FileDialogActions {
   }
 
   /** True when the file's safety checksum equals the one in force; a failed check counts as differing. */
-  private async compareCheckSum(): Promise<boolean> {
+  private compareCheckSum(): Promise<boolean> {
     const args: { fileName: string; path?: string } = { fileName: this.browser.nameContent }
     if (this.browser.parentDir !== null) args.path = this.browser.fileLocation
-    try {
-      return (await this.host.checkInstallationCrc(args)) === true
-    } catch {
-      return false
-    }
+    return this.documents.installationMatches(args)
   }
 
-  /** The power-off question; "Continue" runs the continuation. */
-  async robotPowerOffConfirm(continuation: () => Promise<void>): Promise<void> {
-    if (this.polling) {
-      this.host.log('Skip duplicate power off confirmation, power off already in progress', 'WARN', 'robotPowerOffConfirm', MODULE)
-      this.host.notices.toast(this.t('PowerOffing'), 'warning')
-      return
-    }
-    let answer: unknown
-    try {
-      await this.host.notices.dialog(powerOffQuestion((k) => this.t(k)))
-      answer = 'confirm'
-    } catch (reason) {
-      answer = reason
-    }
-    if (answer === 'confirm') {
-      this.host.log('File power off confirmation accepted', 'INFO', 'robotPowerOffConfirm', MODULE)
-      if (!this.view.stopped()) await continuation()
-      return
-    }
-    this.host.log('File power off confirmation cancelled', 'INFO', 'robotPowerOffConfirm', MODULE)
-    if (answer === 'cancel') this.view.close()
+  /** The power-off question; once the robot is off, the continuation runs. Cancel closes the dialog. */
+  async robotPowerOffConfirm(continuation: () => Promise<void>, abortLog?: string): Promise<void> {
+    const outcome = await this.host.confirmPowerOff({ stillWanted: () => !this.view.stopped(), abortLog, fn: 'robotPowerOffConfirm' })
+    if (outcome === 'off') return continuation()
+    if (outcome === 'cancel') this.view.close()
   }
 
-  private async openLoadFilePowerOff(): Promise<void> {
-    const wasPolling = this.polling
-    this.host.emitBus('offRobot', true)
-    const off = wasPolling ? false : await this.checkRobotIsPowerOff()
-    if (this.view.stopped()) return
-    if (off) {
-      this.host.log('主动调用getRuntimeMachine().abort()停止程序运行，原因为：加载文件 /api/file/load', 'INFO', 'openLoadFilePowerOff', MODULE)
-      await this.openFile()
-    } else this.warnAlert('PowerOff failure!')
-  }
-
-  private async openProgramFilePowerOff(): Promise<void> {
-    if (this.polling) return
-    this.host.log('Power off requested before loading program safety configuration', 'WARN', 'openProgramFilePowerOff', MODULE)
-    this.host.emitBus('offRobot', true)
-    const off = await this.checkRobotIsPowerOff()
-    if (this.view.stopped()) return
-    if (off) {
-      this.host.log('Power off completed before loading program safety configuration', 'INFO', 'openProgramFilePowerOff', MODULE)
-      await this.openFile()
-    } else {
-      this.host.log('Power off failed before loading program safety configuration', 'ERROR', 'openProgramFilePowerOff', MODULE)
-      this.warnAlert('PowerOff failure!')
-    }
-  }
-
-  /** Every 500 ms up to 20 times: true once the robot reads "PowerOff". */
-  checkRobotIsPowerOff(): Promise<boolean> {
-    return this.powerOff.start(() => this.host.read('robotStatusNow'))
-  }
-
-  /** Ends a running poll with that answer; closing the dialog ends it with false. */
-  stopPoll(off = false): void {
-    this.powerOff.stop(off)
+  /** Ends a running power-off wait unanswered; closing the dialog ends it so. */
+  stopPoll(): void {
+    this.host.stopPowerOff()
   }
 
   private closeSoon(): void {
@@ -321,7 +273,7 @@ export class FileDialogActions {
     const path = this.browser.fileLocation
     this.view.progress.start()
     const mainProgram = (tag === 'PROGRAM' || tag === 'PROGRAM_NEW') && !GetProgramNodes
-    if (mainProgram) this.host.put('data/proFileLoading', true)
+    if (mainProgram) this.documents.programLoading(true)
     if ((tag === 'PROGRAM_NEW' || tag === 'SCRIPT_NEW') && GetProgramNodes) {
       this.view.emit('getProgramNodes', { name, path })
       this.view.progress.finish(true)
@@ -333,35 +285,23 @@ export class FileDialogActions {
   }
 
   private async loadProgramTree(name: string, path: string): Promise<void> {
-    const { minor } = version(this.host)
-    const body: Record<string, unknown> = { name, path }
-    const withParts = minor >= 41
-    if (withParts) Object.assign(body, { loadNormalIns: this.props.loadNormalIns, loadSafetyIns: this.props.loadSafetyIns })
-    this.host.log(
-      `Program load request started, name=${name}, loadNormalIns=${withParts && this.props.loadNormalIns}, loadSafetyIns=${withParts && this.props.loadSafetyIns}`,
-      'INFO',
-      'loadProgramTree',
-      TREE_MODULE,
-    )
+    const parts = version(this.host).minor >= 41 ? { loadNormalIns: this.props.loadNormalIns, loadSafetyIns: this.props.loadSafetyIns } : {}
+    let outcome: { ok: boolean; data?: Record<string, any> }
     try {
-      const reply = await this.host.call('programLoad', body, { timeout: LOAD_TIMEOUT_MS })
-      this.view.progress.replied()
-      if (Number(reply.code) !== 200) throw new Error(String(reply.message ?? reply.code))
-      this.host.put('data/proFileLoading', false)
-      if (this.view.stopped()) return
-      const data = (reply.data ?? {}) as Record<string, unknown>
-      this.host.log(`Program load succeeded, name=${name}`, 'INFO', 'loadProgramTree', TREE_MODULE)
-      if (withParts && (this.props.loadNormalIns || this.props.loadSafetyIns)) this.host.put('data/cacheinstallationName', data.installation)
-      if (withParts && this.props.loadNormalIns) this.host.put('data/installationDataIsChange', false)
-      if (withParts && this.props.loadSafetyIns) this.host.put('data/installationSafetyIsChange', false)
-      this.view.close()
-      this.view.emit('setProgramTree', data)
-      this.view.progress.finish(true)
-    } catch (error) {
-      this.host.put('data/proFileLoading', false)
-      this.host.log(`Program load failed, name=${name}, error=${error instanceof Error ? error.message : String(error)}`, 'ERROR', 'loadProgramTree', TREE_MODULE)
-      this.view.progress.finish(false)
+      outcome = await this.take('openProgram', name, path, parts)
+    } catch {
+      outcome = { ok: false }
     }
+    this.documents.programLoading(false)
+    if (!outcome.ok) {
+      this.view.progress.finish(false)
+      return
+    }
+    this.view.progress.replied()
+    if (this.view.stopped()) return
+    this.view.close()
+    this.view.emit('setProgramTree', outcome.data ?? {})
+    this.view.progress.finish(true)
   }
 
   private async loadFile(name: string, path: string): Promise<void> {
@@ -373,12 +313,12 @@ export class FileDialogActions {
     try {
       reply = await this.host.call('loadFile', body, { timeout: LOAD_TIMEOUT_MS })
     } catch {
-      if (kind === 'PROGRAM') this.host.put('data/proFileLoading', false)
+      if (kind === 'PROGRAM') this.documents.programLoading(false)
       this.view.progress.finish(false)
       return
     }
     this.view.progress.replied()
-    if (kind === 'PROGRAM') this.host.put('data/proFileLoading', false)
+    if (kind === 'PROGRAM') this.documents.programLoading(false)
     const code = Number(reply.code)
     if (reply.success === false || code !== 200 || 'response' in reply) {
       // a failed load, or one the request helper answered on its own, is no success
@@ -387,10 +327,10 @@ export class FileDialogActions {
     }
     // closed meanwhile: the load has happened on the controller, but nothing more is handed on
     if (this.view.stopped()) return
-    if (kind === 'INSTALLATION') await this.host.loadSafetyIoState().catch(() => undefined)
+    const data = (reply.data ?? {}) as Record<string, any>
+    if (kind === 'INSTALLATION') await this.take('openInstallation', this.browser.selectedBase || splitName(name).base, path, { loaded: data }).catch(() => undefined)
     this.view.progress.finish(true)
     this.closeSoon()
-    const data = (reply.data ?? {}) as Record<string, any>
     if (kind === 'PROGRAM') {
       this.view.emit('openProgram', true)
       this.view.emit('filePath', data.filePath)
@@ -398,34 +338,13 @@ export class FileDialogActions {
         this.view.emit('getProgramNodes', data)
         return
       }
-      this.storeOlderProgram(data)
+      await this.take('openOlderProgram', name, path, { loaded: data })
       this.view.emit('openProgramComplete', true)
     } else if (kind === 'SCRIPT') {
       this.view.emit('getProgramNodes', data, data.fileName)
     } else if (kind === 'INSTALLATION') {
-      this.host.put('data/cacheinstallationName', this.browser.selectedBase || splitName(name).base)
       this.view.emit('refreshPage', data.fileName)
-      this.host.emitBus('insLimitIsChange')
-      this.host.updateInstallFile()
     }
-  }
-
-  private storeOlderProgram(data: Record<string, any>): void {
-    const program = (data.PelkProgram ?? {}) as Record<string, any>
-    let nodes = Array.isArray(program.Nodes) ? program.Nodes : []
-    if (nodes.length === 0 || nodes[0]?.labelName !== 'InitVariables') nodes = [initVariablesNode(), ...nodes]
-    if (this.host.read('htmlSource') === 'vantro') setPluginNodeTitles(nodes, (key) => this.t(key))
-    program.Nodes = nodes
-    this.host.put('data/cacheMain', { PelkProgram: program })
-    this.host.put('data/cacheNodes', nodes)
-    this.host.put('data/cacheOriginalNodes', JSON.stringify(nodes))
-    this.host.put('data/refreshTree', !this.host.read('refreshTree'))
-    this.host.put('data/isTempProgram', false)
-    this.host.put('data/cacheprogramName', data.fileName)
-    this.host.put('data/cacheProgramLinkIns', program.installation)
-    this.host.put('data/relativePathProgramName', data.relativePathFileName)
-    this.host.put('data/cacheCurrentNode', {})
-    this.host.emitBus('refreshProgramNodes')
   }
 
   private async readFile(): Promise<void> {
@@ -512,10 +431,7 @@ export class FileDialogActions {
     if (tag === 'SCRIPT' || tag === 'SCRIPT_NEW') body = { script: this.props.scriptText ?? '', name, type: 'SCRIPT', path }
     else if (tag === 'PROGRAM_NEW') body = { name, path }
     else if (tag === 'PROGRAM') {
-      copy = deepCopy((this.host.read('cacheMain') as Record<string, any>) ?? {}) ?? {}
-      copy.PelkProgram = { ...(copy.PelkProgram ?? {}), Nodes: deepCopy(this.host.read('cacheNodes') ?? []) }
-      copy.name = name
-      this.host.put('data/cacheMain', copy)
+      copy = this.documents.olderProgramForSave(name)
       body = { program: copy, name, type: 'PROGRAM', path }
     } else body = { program: '', name, type: 'INSTALLATION', path }
 
@@ -537,13 +453,11 @@ export class FileDialogActions {
     await this.view.list({ type: requestTag(tag) })
     if (this.view.stopped()) return
     if (tag === 'PROGRAM') {
-      this.host.put('data/isTempProgram', false)
+      await this.take('saveOlderProgram', base, path, { replaced: chosen.replaced, program: copy })
       this.host.emitBus('InstallationSaveFile')
-      this.host.put('data/cacheprogramName', base)
-      this.host.put('data/cacheOriginalNodes', JSON.stringify(copy?.PelkProgram?.Nodes ?? []))
       this.view.emit('saveComplete', true)
     } else if (tag === 'INSTALLATION') {
-      this.host.put('data/cacheinstallationName', base)
+      await this.take('saveInstallation', base, path, { replaced: chosen.replaced })
       this.view.emit('saveInstallComplete', true)
     } else {
       this.view.emit('getProgramNodes', reply, base)
@@ -551,26 +465,12 @@ export class FileDialogActions {
     this.view.close()
   }
 
+  /** Save As of the backend-held program: the chosen name goes to the program, which saves under it. */
   private async saveProgramTree(name: string, path: string, replaced: boolean): Promise<void> {
     this.view.setSaving(true)
     let ok = false
     try {
-      const reply = await this.host.call('programSave', { name, path, skipLoadProgram: this.props.handleType === 'new' }, { timeout: LOAD_TIMEOUT_MS })
-      if (Number(reply.code) === 200) {
-        ok = true
-        const data = (reply.data ?? {}) as Record<string, any>
-        this.host.mergeProgramTree(data)
-        this.host.put('newProgramTree/programFileDirectory', data.directory)
-        this.host.put('newProgramTree/programFileName', data.name)
-        this.host.put('newProgramTree/saveProgramStatus', data.saveProgramStatus)
-        this.host.put('newProgramTree/isConsistent', data.isConsistent)
-        this.host.put('newProgramTree/programRelativePath', data.programRelativePath)
-        this.host.put('data/installationDataIsChange', false)
-        this.host.put('data/installationSafetyIsChange', false)
-        this.host.put('data/cacheprogramName', data.name)
-        this.host.put('data/relativePathProgramName', data.programRelativePath)
-        this.host.put('data/isTempProgram', replaced ? !(data.saveProgramStatus && data.isConsistent) : !data.saveProgramStatus)
-      }
+      ok = (await this.take('saveProgram', name, path, { replaced, skipLoadProgram: this.props.handleType === 'new' })).ok
     } catch {
       ok = false
     }
@@ -648,12 +548,9 @@ export class FileDialogActions {
     if (!chosen || this.view.stopped()) return
     const base = splitName(chosen.name).base
     let body: Record<string, unknown>
-    let nodes: unknown
+    let main: Record<string, any> | undefined
     if (tag === 'PROGRAM' || tag === 'PROGRAM_NEW') {
-      const main = deepCopy((this.host.read('cacheMain') as Record<string, any>) ?? {}) ?? {}
-      nodes = deepCopy(this.host.read('cacheNodes') ?? [])
-      main.PelkProgram = { ...(main.PelkProgram ?? {}), Nodes: nodes }
-      this.host.put('data/cacheMain', main)
+      main = this.documents.olderProgramForSave()
       body = { program: main, name: base, type: 'PROGRAM', path, skipLoadProgram: this.props.handleType === 'new' }
     } else body = { name: base, type: 'INSTALLATION', path }
     const reply = await this.sendSave(body)
@@ -661,12 +558,10 @@ export class FileDialogActions {
     if (!reply || !saved(reply)) return
     const data = (reply.data ?? {}) as Record<string, any>
     if (tag === 'PROGRAM' || tag === 'PROGRAM_NEW') {
-      this.host.put('data/cacheprogramName', data.fileName)
-      this.host.put('data/isTempProgram', false)
+      await this.take('newOlderProgram', String(data.fileName ?? ''), path, { program: main })
       this.host.emitBus('InstallationSaveFile')
-      this.host.put('data/cacheOriginalNodes', JSON.stringify(nodes ?? []))
     } else {
-      this.host.put('data/cacheinstallationName', data.fileName)
+      await this.take('newInstallation', String(data.fileName ?? ''), path)
       this.view.emit('saveInstallComplete', true)
     }
     this.view.emit('NoSave', false)
@@ -675,11 +570,6 @@ export class FileDialogActions {
 
   /** The dialog goes: a running poll ends and nothing loads after it. */
   dispose(): void {
-    this.stopPoll(false)
+    this.stopPoll()
   }
-}
-
-/** The Init Variables node a program of the older page starts with. */
-function initVariablesNode(): Record<string, unknown> {
-  return { title: 'Init Variables', labelName: 'InitVariables', config: '', children: '' }
 }

@@ -32,8 +32,6 @@ export type FileOperation =
   | 'referenceFiles'
   | 'fileAttr'
   | 'downloadFile'
-  | 'programLoad'
-  | 'programSave'
   | 'getProcess'
   | 'downloadZip'
   | 'addOem'
@@ -98,12 +96,66 @@ export interface HostDownloads {
   start(url: string, fileName: string): void
 }
 
+/** How a power-off the dialog asked for ended (the studio's one power-off question). */
+export type PowerOffOutcome = 'off' | 'cancel' | 'close' | 'busy' | 'failed' | 'dropped'
+
+/** What the dialog is chosen for: the document that asked gets the file. */
+export type FilePurpose =
+  | 'openProgram'
+  | 'saveProgram'
+  | 'openOlderProgram'
+  | 'saveOlderProgram'
+  | 'newOlderProgram'
+  | 'openInstallation'
+  | 'saveInstallation'
+  | 'newInstallation'
+
+/** The file the browser chose, as it hands it to its caller. */
+export interface FileChoice {
+  purpose: FilePurpose
+  name: string
+  path: string
+  /** the name is that of an existing file, which the save replaces */
+  replaced: boolean
+}
+
+/** What a choice may carry besides: the load's parts, the file service's answer, the program saved. */
+export interface FileChoiceDetail {
+  loadNormalIns?: boolean
+  loadSafetyIns?: boolean
+  skipLoadProgram?: boolean
+  /** what the file service answered the load with */
+  loaded?: Record<string, any>
+  /** the older program as it was saved */
+  program?: Record<string, any>
+}
+
+/** The documents' answer: whether the choice went through, and a loaded program's document. */
+export interface FileChoiceOutcome {
+  ok: boolean
+  data?: Record<string, any>
+}
+
+/**
+ * The documents behind the dialog (the program, the older program, the installation): the
+ * dialog browses and chooses, they load, save and keep what the choice changes.
+ */
+export interface FileDocuments {
+  take(choice: FileChoice & FileChoiceDetail): Promise<FileChoiceOutcome>
+  /** the older program as a save sends it (its nodes; named when a name is given) */
+  olderProgramForSave(name?: string): Record<string, any>
+  /** the installation's safety checksum equals the one in force; false when the question failed */
+  installationMatches(args: { fileName: string; path?: string }): Promise<boolean>
+  /** a program load through the dialog starts (true) or ends */
+  programLoading(on: boolean): void
+  /** a file was renamed: the open program or installation of that name follows it */
+  renamed(kind: 'PROGRAM' | 'INSTALLATION', from: string, to: string): void
+}
+
 export interface FileDialogHost {
   t(key: string): string
   log(message: string, level?: string, fn?: string, module?: string): void
   read(name: FileDialogReading): unknown
-  /** One store write through its "module/key" action */
-  put(path: string, value: unknown): void
   /** An event on the studio's event bus */
   emitBus(event: string, payload?: unknown): void
   /** The whole reply for every code; rejects on a transport failure or without a backend */
@@ -112,13 +164,12 @@ export interface FileDialogHost {
   url(operation: FileOperation, query: Record<string, string | number>): string
   notices: FileDialogNotices
   isRobotPowered(status: string): boolean
-  /** The installation's safety checksum against the one in force: true when equal */
-  checkInstallationCrc(args: { scene?: string; fileName: string; path?: string }): Promise<unknown>
-  loadSafetyIoState(): Promise<unknown>
-  /** Reloads the installation-dependent 3D data after an installation load */
-  updateInstallFile(): void
-  /** Merges a program-tree save reply into the tree document last loaded */
-  mergeProgramTree(reply: Record<string, unknown>): void
+  /** The power-off question, then the power-off and its wait; `stillWanted` false drops the rest */
+  confirmPowerOff(ask: { stillWanted(): boolean; abortLog?: string; fn?: string }): Promise<PowerOffOutcome>
+  /** Ends the dialog's power-off wait, if one runs, unanswered */
+  stopPowerOff(): void
+  /** The documents the dialog hands its choices to */
+  documents: FileDocuments
   downloads: HostDownloads
 }
 

@@ -1,12 +1,21 @@
 import { vi } from 'vitest'
-import type { FileDialogHost, FileOperation, FileReply } from './fileDialogHost'
+import type { FileChoice, FileChoiceDetail, FileChoiceOutcome, FileDialogHost, FileOperation, FileReply, PowerOffOutcome } from './fileDialogHost'
 
 type Answer = FileReply | Error | ((params: any) => FileReply | Error | Promise<FileReply>)
 
-/** A file dialog host whose backend answers from a table and whose notices are recorded. */
+/**
+ * A file dialog host whose backend answers from a table, whose notices are recorded, and
+ * whose documents record the choices handed to them.
+ */
 export function fakeHost(answers: Partial<Record<FileOperation, Answer>> = {}, store: Record<string, unknown> = {}) {
   const calls: { operation: FileOperation; params: any }[] = []
-  const puts: [string, unknown][] = []
+  const takes: (FileChoice & FileChoiceDetail)[] = []
+  const renames: [string, string, string][] = []
+  const loading: boolean[] = []
+  /** what the documents answer a choice with */
+  const taken = { answer: (_choice: FileChoice & FileChoiceDetail): FileChoiceOutcome => ({ ok: true, data: {} }) }
+  /** how the power-off the dialog asks for ends, once its question is answered with "confirm" */
+  const power = { outcome: 'off' as PowerOffOutcome }
   const bus: [string, unknown][] = []
   const state: Record<string, unknown> = { backendMinorVersion: 41, robotStatusNow: 'PowerOff', ...store }
   const dialogAnswer = { value: 'confirm' as unknown }
@@ -14,10 +23,6 @@ export function fakeHost(answers: Partial<Record<FileOperation, Answer>> = {}, s
     t: (key) => key,
     log: vi.fn(),
     read: (name) => state[name],
-    put: (path, value) => {
-      puts.push([path, value])
-      state[path.split('/').pop() as string] = value
-    },
     emitBus: (event, payload) => bus.push([event, payload]),
     call: async (operation, params) => {
       calls.push({ operation, params })
@@ -40,11 +45,24 @@ export function fakeHost(answers: Partial<Record<FileOperation, Answer>> = {}, s
       messageBox: vi.fn(async () => {}),
     },
     isRobotPowered: (status) => ['PowerOn', 'Idle', 'BrakeReleasing', 'BackDrive', 'Running'].includes(status),
-    checkInstallationCrc: vi.fn(async () => true),
-    loadSafetyIoState: vi.fn(async () => ({})),
-    updateInstallFile: vi.fn(),
-    mergeProgramTree: vi.fn(),
+    confirmPowerOff: vi.fn(async (ask) => {
+      const answer = dialogAnswer.value
+      if (answer !== 'confirm') return answer === 'close' ? 'close' : 'cancel'
+      bus.push(['offRobot', true])
+      return ask.stillWanted() ? power.outcome : 'dropped'
+    }),
+    stopPowerOff: vi.fn(),
+    documents: {
+      take: vi.fn(async (choice) => {
+        takes.push(choice)
+        return taken.answer(choice)
+      }),
+      olderProgramForSave: vi.fn((name?: string) => ({ PelkProgram: { Nodes: state.cacheNodes ?? [] }, ...(name === undefined ? {} : { name }) })),
+      installationMatches: vi.fn(async () => true),
+      programLoading: (on) => void loading.push(on),
+      renamed: (kind, from, to) => void renames.push([kind, from, to]),
+    },
     downloads: { hasBridge: () => false, start: vi.fn() },
   }
-  return { host, calls, puts, bus, state, dialogAnswer, sent: (op: FileOperation) => calls.filter((c) => c.operation === op) }
+  return { host, calls, takes, renames, loading, taken, power, bus, state, dialogAnswer, sent: (op: FileOperation) => calls.filter((c) => c.operation === op) }
 }

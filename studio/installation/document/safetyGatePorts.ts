@@ -1,6 +1,6 @@
-import { api } from '../../../core/protocol/api'
-import type { Studio } from '../../../core/studio'
-import type { SafetyGatePorts } from './operationBtnModel'
+import { api } from '../../core/protocol/api'
+import type { Studio } from '../../core/studio'
+import type { SafetyGatePorts } from './safetyGate'
 
 /**
  * The safety-password gate's ports over the studio: the password questions go to the backend

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
+import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import OpenOptionDialog from './OpenOptionDialog.vue'
 import SafetyPasswordDialog from './SafetyPasswordDialog.vue'
 

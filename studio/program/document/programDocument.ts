@@ -1,9 +1,10 @@
 import { api } from '../../core/protocol/api'
 import { RuntimeSleepState } from '../../core/protocol/constants/robotModes'
-import { studio } from '../../core/studio'
+import { studio, type Studio } from '../../core/studio'
 import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
 import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from '../tree/records'
 import { buildCatalogue, mergePluginKinds, type NodeCatalogue, type PluginNodeDescriptor } from '../tree/nodeCatalogue'
+import { TreeClient, type TreeClientPorts } from '../tree/treeClient'
 import { runStatus } from './runState'
 
 /** A row of the tree view as the run markers see it. */
@@ -52,6 +53,13 @@ function theCatalogue(): NodeCatalogue {
 
 const newUuid = (): string =>
   typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `p-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+
+/**
+ * The one rule of `data/isTempProgram` under a backend-held tree: the program is temporary
+ * until it has a file and matches it.
+ */
+export const isTempProgram = (facts: { saveProgramStatus?: unknown; isConsistent?: unknown }): boolean =>
+  !(facts.saveProgramStatus === true && facts.isConsistent === true)
 
 /** Walks from a row up to the top, the row itself first. */
 function* upwards(row: MarkerRow | null | undefined): Generator<MarkerRow> {
@@ -117,7 +125,7 @@ export class ProgramTreeManager {
     void store.dispatch('newProgramTree/programRelativePath', String(facts.programRelativePath ?? ''))
     void store.dispatch('data/cacheprogramName', String(facts.name ?? ''))
     void store.dispatch('data/relativePathProgramName', String(facts.programRelativePath ?? ''))
-    void store.dispatch('data/isTempProgram', facts.saveProgramStatus !== true)
+    void store.dispatch('data/isTempProgram', isTempProgram(facts))
   }
 
   static setProgramTree(document: ProgramTreeDocument): void {
@@ -258,6 +266,48 @@ export class ProgramTreeManager {
     ProgramTreeManager.runThreadMap.clear()
     ProgramTreeManager.explanationThreadMap.clear()
   }
+}
+
+/**
+ * The edit policy: resolves when an edit of the program may go ahead now, rejects (after
+ * saying why) when it may not. Every page that changes what the program runs asks it.
+ */
+export const guardProgramEdit = (): Promise<void> => ProgramTreeManager.beforeProgramOperation()
+
+/** The tree view's half of the tree client's ports; the document provides the rest. */
+export type TreeViewPorts = Omit<
+  TreeClientPorts,
+  'send' | 'getVersion' | 'setVersion' | 'holdDocument' | 'holderUuid' | 'setHolderUuid' | 'newUuid' | 'heldDocument' | 'allow' | 'stopIfPolicyStop' | 'markChanged' | 'markConsistent' | 'warn' | 'log'
+>
+
+/** The one client of the node-operation protocol, over this document and the tree view given. */
+export function createTreeClient(view: TreeViewPorts, s: Studio = studio()): TreeClient {
+  const manager = ProgramTreeManager
+  return new TreeClient({
+    ...view,
+    send: (path, method, body, timeoutMs) => s.service(path, method, body, timeoutMs) as never,
+    getVersion: () => manager.version,
+    setVersion: (v) => void (manager.version = v),
+    holdDocument: (d) => manager.setProgramTree(d),
+    holderUuid: () => manager.uuid,
+    setHolderUuid: (u) => void (manager.uuid = u),
+    newUuid: () => manager.newUuid(),
+    heldDocument: () => manager.treeRes,
+    allow: () => guardProgramEdit(),
+    stopIfPolicyStop: () => {
+      if (!isSleeping(runStatus()) && s.store.state.data.runProgramEditType === 'stop') manager.stopProgram()
+    },
+    markChanged: () => {
+      void s.store.dispatch('newProgramTree/isConsistent', false)
+      void s.store.dispatch('data/isTempProgram', true)
+    },
+    markConsistent: (v) => {
+      void s.store.dispatch('newProgramTree/isConsistent', v)
+      void s.store.dispatch('data/isTempProgram', isTempProgram({ isConsistent: v, saveProgramStatus: s.store.state.newProgramTree.saveProgramStatus }))
+    },
+    warn: (text) => s.notices.toast(s.t(text), 'warning'),
+    log: (m, level, fn, tag) => s.log(m, level, fn, tag),
+  })
 }
 
 function refuseRunning(): never {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
-import { ProgramTreeManager, STOP_WAIT_MS, type MarkerRow } from './programTreeManager'
+import { ProgramTreeManager, STOP_WAIT_MS, type MarkerRow } from './programDocument'
 import type { ProgramTreeDocument } from '../tree/records'
 
 let ts: TestStudio

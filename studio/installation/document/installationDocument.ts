@@ -1,0 +1,99 @@
+import { loadSafetyIoState } from '../../core/postConnect/backgroundTasks'
+import { setPostConnectHooks } from '../../core/postConnect/hooks'
+import { api } from '../../core/protocol/api'
+import { studio as currentStudio, type Studio } from '../../core/studio'
+import { RenderDataSync } from '../../scene'
+
+// The installation's loads: the checksum question before one, and what the studio takes in
+// once the controller runs another installation. Pages and dialogs ask here.
+
+type DocStudio = Pick<Studio, 'store' | 'bus' | 'service'>
+
+/** The file name the installation check sends for a scene. */
+export function crcFileName(scene: string, fileName: string | undefined): string {
+  const name = fileName ?? ''
+  if (scene === 'create') return 'DEFAULT'
+  if (scene === 'update') return 'MEMORY'
+  if (scene === 'open') return name === '' || name.includes('.ins') ? name : `${name}.ins`
+  return name
+}
+
+/** The installation's safety checksum against the one in force: the backend's answer. */
+export function checkInstallationCrc({ scene, fileName, path }: { scene: string; fileName?: string; path?: string }, s: DocStudio = currentStudio()): Promise<unknown> {
+  const body: Record<string, unknown> = { fileName: crcFileName(scene, fileName) }
+  if (path) body.path = path
+  return s.service(api.installationApi.checkCrc, 'post', body)
+}
+
+/** True only when the checksums are equal; a failed question counts as differing. */
+export async function installationMatches(args: { scene: string; fileName?: string; path?: string }, s: DocStudio = currentStudio()): Promise<boolean> {
+  try {
+    return (await checkInstallationCrc(args, s)) === true
+  } catch {
+    return false
+  }
+}
+
+/** Reloads the installation-dependent 3D data; a scene that fails to redraw does not undo the load. */
+export function updateInstallFile(): void {
+  void RenderDataSync.updateInstallFile().catch(() => undefined)
+}
+
+/**
+ * The controller runs the installation of that name now: nothing of it is unsaved, its
+ * safety I/O, limits and 3D data are read again. Resolves once the safety I/O is in.
+ */
+export async function installationLoaded(name: string, s: DocStudio = currentStudio()): Promise<void> {
+  void s.store.dispatch('data/installationDataIsChange', false)
+  void s.store.dispatch('data/installationSafetyIsChange', false)
+  void s.store.dispatch('data/cacheinstallationName', name)
+  const io = loadSafetyIoState({ store: s.store as never }).catch(() => undefined)
+  s.bus.$emit('insLimitIsChange')
+  updateInstallFile()
+  await io
+}
+
+/** The parts of a program's installation its load brought along: those are the controller's now. */
+export function installationLoadedWithProgram(parts: { loadNormalIns?: boolean; loadSafetyIns?: boolean }, name: unknown, s: DocStudio = currentStudio()): void {
+  const normal = parts.loadNormalIns === true
+  const safety = parts.loadSafetyIns === true
+  if (normal || safety) void s.store.dispatch('data/cacheinstallationName', String(name ?? ''))
+  if (normal) void s.store.dispatch('data/installationDataIsChange', false)
+  if (safety) void s.store.dispatch('data/installationSafetyIsChange', false)
+}
+
+/** The installation was saved (under that name, when it got one): nothing of it is unsaved. */
+export function installationSaved(name: string | undefined, s: DocStudio = currentStudio()): void {
+  if (name !== undefined) {
+    void s.store.dispatch('data/cacheinstallationName', name)
+    return
+  }
+  void s.store.dispatch('data/installationDataIsChange', false)
+  void s.store.dispatch('data/installationSafetyIsChange', false)
+}
+
+/** An installation file was renamed: the installation in force of that name takes the new one. */
+export function installationRenamed(from: string, to: string, s: DocStudio = currentStudio()): void {
+  if (s.store.state.data.cacheinstallationName === from) void s.store.dispatch('data/cacheinstallationName', to)
+}
+
+/** Only the installation's non-safety part changed (true) or was saved (false). */
+export function markInstallationDataChanged(on: boolean, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationDataIsChange', on)
+}
+
+/** The installation changes of an arm left unsaved are dropped: the controller keeps its own. */
+export function dropInstallationChanges(s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationDataIsChange', false)
+  void s.store.dispatch('data/installationSafetyIsChange', false)
+}
+
+/** The post-connect load names the installation in force and drops unsaved changes through this document. */
+export function installInstallationDocument(): void {
+  setPostConnectHooks({
+    installation: {
+      named: (name) => void currentStudio().store.dispatch('data/cacheinstallationName', name),
+      dropChanges: () => dropInstallationChanges(),
+    },
+  })
+}
