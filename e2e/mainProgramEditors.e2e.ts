@@ -96,7 +96,10 @@ describe('the main program, folder, comment, thread and break editors', () => {
     await expect.poll(() => value(IDS.main, 'addBeforeStartSequence'), { timeout: 10000 }).toBe(true)
     const call = sent.calls.find((c) => c.body.funcName === 'addProgramNodeByAction')!
     expect(call.body).toMatchObject({ nodeName: 'MainProgramNode', params: ['BEFORE_START', true] })
-    const update = sent.updates.slice(before).find((u) => u.body.nodeData.addBeforeStartSequence === true)!
+    // the backend's action may set the flag before the page's own UPDATE of it is recorded
+    const flagUpdate = () => sent.updates.slice(before).find((u) => u.body.nodeData.addBeforeStartSequence === true)
+    await expect.poll(() => flagUpdate() !== undefined, { timeout: 10000 }).toBe(true)
+    const update = flagUpdate()!
     expect(update.body.id).toBe(IDS.main)
     const lag = update.at - call.at
     expect(lag).toBeGreaterThanOrEqual(150)

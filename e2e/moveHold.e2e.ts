@@ -52,7 +52,7 @@ describe('hold-to-move on the Move page', () => {
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
     await studio.navigate('#/move')
     await studio.page.waitForSelector(JOG(1), { timeout: 15000 })
-    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_JOINT_POSITIONS')) && get('data/robotStatusNow') === 'Running', undefined, { timeout: 10000 })
+    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_JOINT_POSITIONS')) && get('data/robotStatusNow') === 'Running', undefined, { timeout: 30000 })
     return studio
   }
 

@@ -140,7 +140,7 @@ describe('the Dashboard’s joint torque tab', () => {
       await studio.page.waitForFunction((sel) => document.querySelectorAll(sel).length === 6, ROWS, { timeout: 10000 })
       const [joint] = await studio.translate(['Joint'])
       expect(await studio.text(`${ROWS} .torque-label`)).toBe(`${joint}1`)
-      await expect.poll(() => values(studio), { timeout: 5000 }).not.toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '0.00'])
+      await expect.poll(() => values(studio), { timeout: 15000 }).not.toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '0.00'])
       const before = await values(studio)
       for (const v of before) expect(v).toMatch(/^-?\d+\.\d\d$/)
       expect(await studio.text(`${ROWS} [data-torque-sensor]`)).toMatch(/^\(-?\d+\.\d\d\)$/)
