@@ -16,14 +16,12 @@
  * With --baseline, an earlier build of the studio takes its turns as well, so that a change
  * is measured before and after in the same sitting on a machine whose load comes and goes.
  */
-import { build, loadConfigFromFile, type InlineConfig, type UserConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
-import { buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
+import { buildBarePage, buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
 import { compressFile } from './staticServer'
 
 const { values } = parseArgs({
@@ -50,34 +48,6 @@ if (values.url) {
     console.error('the benchmark only loads pages from loopback addresses')
     process.exit(2)
   }
-}
-
-/** The studio's build settings, applied to the bare page: same target, minifier and names. */
-async function buildBare(outDir: string): Promise<void> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(repo, 'vite.config.ts'),
-    repo,
-    'silent',
-  )
-  const studio = (loaded?.config ?? {}) as UserConfig
-  const config: InlineConfig = {
-    configFile: false,
-    root: bareRoot,
-    base: '/',
-    publicDir: false,
-    logLevel: 'error',
-    plugins: [vue()],
-    esbuild: studio.esbuild,
-    define: studio.define,
-    build: {
-      ...studio.build,
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: bareEntry, output: studio.build?.rollupOptions?.output },
-    },
-  }
-  await build(config)
 }
 
 interface Sample {
@@ -207,7 +177,7 @@ async function main() {
   const closers: Array<() => Promise<void>> = []
   try {
     const bareDir = join(temp.path, 'bare')
-    await buildBare(bareDir)
+    const barePath = await buildBarePage(bareRoot, bareEntry, bareDir)
     let studioDir = values.dist ? resolve(values.dist) : undefined
     if (!values.url && !studioDir) {
       studioDir = join(temp.path, 'studio')
@@ -219,7 +189,7 @@ async function main() {
       return served.origin
     }
     const studioUrl = values.url ?? `${await serve(studioDir!)}/studio/`
-    const bareUrl = `${await serve(bareDir)}/coldLoadBare/`
+    const bareUrl = `${await serve(bareDir)}${barePath}`
 
     const browser = await launchBrowser()
     closers.unshift(() => browser.close())

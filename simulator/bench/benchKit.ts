@@ -210,7 +210,7 @@ export function runBenchmark(main: () => Promise<void>): void {
   main().then(
     () => process.exit(process.exitCode ?? 0),
     (e: unknown) => {
-      console.error(e instanceof Error ? e.message : e)
+      console.error(e instanceof Error ? (process.env.BENCH_STACK ? e.stack : e.message) : e)
       process.exit(1)
     },
   )
