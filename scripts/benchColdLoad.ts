@@ -239,7 +239,7 @@ async function main() {
     }
     const samples = kinds.map(() => [] as Sample[])
     // One warm-up load of each, so the browser's own first-start costs fall on no one.
-    for (const k of kinds.slice(0, 2)) await coldLoad(browser, k.url, 1, k.dir)
+    for (const k of kinds.slice(0, values.quick ? 0 : 2)) await coldLoad(browser, k.url, 1, k.dir)
     for (let run = 1; run <= runs; run++) {
       const line: string[] = []
       for (const [i, k] of kinds.entries()) {

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runBenchmarkFile } from '../simulator/bench/benchKit'
+import { buildStudio, scratchDir } from './benchStudio'
+
+/**
+ * The benchmarks that run the built studio in Chromium, each started once with its tiny
+ * `--quick` run on one build made here (the widget gallery in it, for the keyboard's page).
+ * The figures are the benchmarks' to print; these only prove that a run still completes:
+ * a benchmark that fails or hangs is a fault.
+ */
+describe.concurrent('the browser benchmarks complete a quick run', () => {
+  const scratch = scratchDir('bench-quick-')
+  const dist = `${scratch.path}/dist`
+  beforeAll(async () => {
+    const before = process.env.PELK_GALLERY
+    process.env.PELK_GALLERY = '1'
+    try {
+      await buildStudio(dist)
+    } finally {
+      if (before === undefined) delete process.env.PELK_GALLERY
+      else process.env.PELK_GALLERY = before
+    }
+  }, 120_000)
+  afterAll(() => scratch.dispose())
+
+  it.each([
+    ['cold load', 'scripts/benchColdLoad.ts', [], 'fully shown'],
+    ['bench:program', 'studio/program/bench/programBench.ts', ['--host', '127.0.44.20'], 'first visit -> rows painted'],
+    ['Program page (treeBench)', 'studio/program/bench/treeBench.ts', ['--host', '127.0.44.22'], 'keypad Confirm'],
+    ['text keyboard', 'studio/widgets/bench/keyboardBench.ts', ['--host', '127.0.44.30'], 'candidate list'],
+    ['bench:logs', 'studio/run/dashboard/logs/bench/logBench.ts', ['--host', '127.0.44.31'], 'older pages loaded'],
+    ['RTDE feed in the page', 'studio/core/rtde/bench/run.ts', ['--host', '127.0.44.40'], 'main-thread time per push'],
+    ['connect and discovery', 'studio/core/connection/bench/run.ts', ['--hosts', '127.0.45.1,127.0.45.2,127.0.45.3'], 'all listed'],
+    ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
+  ])('%s', async (_name, file, args, printed) => {
+    const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', dist, ...args], 170_000)
+    expect(code, out).toBe(0)
+    expect(out).toContain(printed)
+  }, 180_000)
+})
