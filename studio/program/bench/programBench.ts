@@ -73,6 +73,9 @@ async function studioRound(browser: Browser, origin: string, wait: string, round
     }
     const scrolled = await scrollTree(s.page, s.cdp, '.program-tree', FRAMES)
     return { visit, confirms, perFrameMs: scrolled.perFrameMs, slowFrames: scrolled.frames.filter((f) => f > SLOW_FRAME_MS).length }
+  } catch (e) {
+    if (process.env.BENCH_SHOT) await s.page.screenshot({ path: process.env.BENCH_SHOT }).catch(() => undefined)
+    throw e
   } finally {
     await s.close()
   }
