@@ -91,7 +91,8 @@ async function bareRound(browser: Browser, url: string, wait: string, round: num
     const confirms: Timed[] = []
     for (let i = 0; i < CONFIRMS; i++) {
       const value = `${round + 5}.${i + 1}`
-      const send = `void window.bench.confirm(${JSON.stringify(wait)}, { time: ${value} })`
+      // the field the studio's keypad sets
+      const send = `void window.bench.confirm(${JSON.stringify(wait)}, { type: 'TIME', waitTime: ${value} })`
       confirms.push(await editToPaint(s.page, s.cdp, send, wait, await titleOf(s, wait), value))
       await s.page.waitForTimeout(300)
     }
