@@ -35,6 +35,30 @@ describe('studio start-up, connect dialog and frame', () => {
     expect(fx.errors('ERR_CONNECTION_REFUSED')).toEqual([])
   })
 
+  it('fetches the rest of the studio only once the dialog has faded in', async () => {
+    // notes the first frame in which the dialog and all around it are fully opaque
+    const probe = `(() => {
+      const opaque = (el) => { for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false; return true }
+      const watch = () => {
+        const dialog = document.querySelector('[data-connect-dialog]')
+        if (dialog && dialog.getClientRects().length > 0 && opaque(dialog)) window.__dialogOpaqueAt = performance.now()
+        else requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`
+    const studio = await fx.open('/studio/', { storage: { lang: 'en' }, initScript: probe })
+    const { page } = studio
+    await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__, undefined, { timeout: 20000 })
+    const seen = await page.evaluate(() => ({
+      opaqueAt: (window as unknown as { __dialogOpaqueAt?: number }).__dialogOpaqueAt,
+      studioAt: performance.getEntriesByType('resource').find((e) => /\/startStudio-[^/]*\.js$/.test(e.name))?.startTime,
+    }))
+    expect(seen.opaqueAt).toBeGreaterThan(0)
+    expect(seen.studioAt).toBeGreaterThanOrEqual(seen.opaqueAt!)
+    // the dialog still works as it did
+    expect(await studio.connectTo(HOST, { via: 'list' })).toContain(`${NAME}(${HOST}) ?`)
+  })
+
   it('lists the running simulator, connects through the mask and shows the frame with live state', async () => {
     const studio = await openAndPick(fx)
     const { page } = studio
