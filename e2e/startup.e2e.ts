@@ -48,7 +48,7 @@ describe('studio start-up, connect dialog and frame', () => {
     })()`
     const studio = await fx.open('/studio/', { storage: { lang: 'en' }, initScript: probe })
     const { page } = studio
-    await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__, undefined, { timeout: 20000 })
+    await page.waitForFunction(() => !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__, undefined, { timeout: 20000 })
     const seen = await page.evaluate(() => ({
       opaqueAt: (window as unknown as { __dialogOpaqueAt?: number }).__dialogOpaqueAt,
       studioAt: performance.getEntriesByType('resource').find((e) => /\/startStudio-[^/]*\.js$/.test(e.name))?.startTime,
