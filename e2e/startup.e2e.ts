@@ -36,25 +36,26 @@ describe('studio start-up, connect dialog and frame', () => {
   })
 
   it('fetches the rest of the studio only once the dialog has faded in', async () => {
-    // notes the first frame in which the dialog and all around it are fully opaque
+    // watches every frame of the dialog's opening transition (the kit's dialog-fade) for a
+    // request of the studio behind it
     const probe = `(() => {
-      const opaque = (el) => { for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false; return true }
+      const studioFetched = () => performance.getEntriesByType('resource').some((e) => /\\/startStudio-[^/]*\\.js$/.test(e.name))
       const watch = () => {
-        const dialog = document.querySelector('[data-connect-dialog]')
-        if (dialog && dialog.getClientRects().length > 0 && opaque(dialog)) window.__dialogOpaqueAt = performance.now()
-        else requestAnimationFrame(watch)
+        const fading = document.querySelector('.dialog-fade-enter-active [data-connect-dialog], .dialog-fade-enter-active[data-connect-dialog]')
+        if (fading) {
+          window.__fadeFrames = (window.__fadeFrames ?? 0) + 1
+          if (studioFetched()) window.__fetchedDuringFade = true
+        } else if (window.__fadeFrames) return
+        requestAnimationFrame(watch)
       }
       requestAnimationFrame(watch)
     })()`
     const studio = await fx.open('/studio/', { storage: { lang: 'en' }, initScript: probe })
     const { page } = studio
     await page.waitForFunction(() => !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__, undefined, { timeout: 20000 })
-    const seen = await page.evaluate(() => ({
-      opaqueAt: (window as unknown as { __dialogOpaqueAt?: number }).__dialogOpaqueAt,
-      studioAt: performance.getEntriesByType('resource').find((e) => /\/startStudio-[^/]*\.js$/.test(e.name))?.startTime,
-    }))
-    expect(seen.opaqueAt).toBeGreaterThan(0)
-    expect(seen.studioAt).toBeGreaterThanOrEqual(seen.opaqueAt!)
+    const seen = (await page.evaluate('({ frames: window.__fadeFrames ?? 0, fetched: window.__fetchedDuringFade === true })')) as { frames: number; fetched: boolean }
+    expect(seen.frames).toBeGreaterThan(1)
+    expect(seen.fetched).toBe(false)
     // the dialog still works as it did
     expect(await studio.connectTo(HOST, { via: 'list' })).toContain(`${NAME}(${HOST}) ?`)
   })
