@@ -1,26 +1,26 @@
-import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-
-const repo = resolve(import.meta.dirname, '..')
+import { runBenchmarkFile } from '../simulator/bench/benchKit'
 
 /**
- * The browser benchmarks' quick runs, against this run's build: they prove each still runs to
- * its end. The figures are not checked; they depend on the machine.
+ * The benchmarks that run the built studio in Chromium, each started once with its tiny
+ * `--quick` run on this run's build (the widget gallery in it, for the keyboard's page). The
+ * figures are the benchmarks' to print; these only prove that a run still completes: a
+ * benchmark that fails or hangs is a fault.
  */
-function quickRun(script: string, args: string[]): { status: number | null; output: string } {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--quick', '--dist', inject('distDir'), ...args], {
-    cwd: repo,
-    encoding: 'utf8',
-    timeout: 280_000,
-  })
-  return { status: run.status, output: run.stderr + run.stdout }
-}
-
-describe('browser benchmarks, quick runs', () => {
-  it('the scene benchmark prints its table', () => {
-    const run = quickRun('studio/scene/bench/sceneBench.ts', ['--host', '127.0.0.227'])
-    expect(run.output).toContain('goals for the studio')
-    expect(run.status).toBe(0)
-  }, 300_000)
+describe.concurrent('the browser benchmarks complete a quick run', () => {
+  it.each([
+    ['cold load', 'scripts/benchColdLoad.ts', [], 'fully shown'],
+    ['bench:program', 'studio/program/bench/programBench.ts', ['--host', '127.0.44.20'], 'first visit -> rows painted'],
+    ['Program page (treeBench)', 'studio/program/bench/treeBench.ts', ['--host', '127.0.44.22'], 'keypad Confirm'],
+    ['text keyboard', 'studio/widgets/bench/keyboardBench.ts', ['--host', '127.0.44.30'], 'candidate list'],
+    ['bench:logs', 'studio/run/dashboard/logs/bench/logBench.ts', ['--host', '127.0.44.31'], 'older pages loaded'],
+    ['RTDE feed in the page', 'studio/core/rtde/bench/run.ts', ['--host', '127.0.44.40'], 'main-thread time per push'],
+    ['connect and discovery', 'studio/core/connection/bench/run.ts', ['--hosts', '127.0.45.1,127.0.45.2,127.0.45.3'], 'all listed'],
+    ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
+    ['bench:scene', 'studio/scene/bench/sceneBench.ts', ['--host', '127.0.0.227'], 'goals for the studio'],
+  ])('%s', async (_name, file, args, printed) => {
+    const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)
+    expect(code, out).toBe(0)
+    expect(out).toContain(printed)
+  }, 260_000)
 })

@@ -2,7 +2,7 @@
 // script of any length and runs searches and line jumps, while a long-task observer notes every
 // main-thread task over 50 ms.
 import { createApp, h, nextTick, ref, type App } from 'vue'
-import { Codemirror } from '../studio/widgets'
+import Codemirror from '../studio/widgets/common/Codemirror.vue'
 import { longScript } from '../studio/widgets/gallery/longScript'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))

@@ -105,6 +105,8 @@ describe('locale tables fetched when chosen', () => {
     const chunks = await localeChunks(page)
     expect(chunks.map((c) => c.code)).toEqual(['zhTW'])
     expect(chunks[0].arrived).toBeLessThan(shown)
+    // the studio behind the dialog starts once the dialog's fade-in is over
+    await page.waitForFunction(() => !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__, undefined, { timeout: 15000 })
     expect(await translatorLocale(page)).toBe('zh_TW')
     expect(await lookUp(page, ['el.dialog.close'])).toEqual(['關閉此對話框'])
   })

@@ -35,6 +35,31 @@ describe('studio start-up, connect dialog and frame', () => {
     expect(fx.errors('ERR_CONNECTION_REFUSED')).toEqual([])
   })
 
+  it('fetches the rest of the studio only once the dialog has faded in', async () => {
+    // watches every frame of the dialog's opening transition (the kit's dialog-fade) for a
+    // request of the studio behind it
+    const probe = `(() => {
+      const studioFetched = () => performance.getEntriesByType('resource').some((e) => /\\/startStudio-[^/]*\\.js$/.test(e.name))
+      const watch = () => {
+        const fading = document.querySelector('.dialog-fade-enter-active [data-connect-dialog], .dialog-fade-enter-active[data-connect-dialog]')
+        if (fading) {
+          window.__fadeFrames = (window.__fadeFrames ?? 0) + 1
+          if (studioFetched()) window.__fetchedDuringFade = true
+        } else if (window.__fadeFrames) return
+        requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`
+    const studio = await fx.open('/studio/', { storage: { lang: 'en' }, initScript: probe })
+    const { page } = studio
+    await page.waitForFunction(() => !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__, undefined, { timeout: 20000 })
+    const seen = (await page.evaluate('({ frames: window.__fadeFrames ?? 0, fetched: window.__fetchedDuringFade === true })')) as { frames: number; fetched: boolean }
+    expect(seen.frames).toBeGreaterThan(1)
+    expect(seen.fetched).toBe(false)
+    // the dialog still works as it did
+    expect(await studio.connectTo(HOST, { via: 'list' })).toContain(`${NAME}(${HOST}) ?`)
+  })
+
   it('lists the running simulator, connects through the mask and shows the frame with live state', async () => {
     const studio = await openAndPick(fx)
     const { page } = studio

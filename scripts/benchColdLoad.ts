@@ -3,7 +3,7 @@
  * Chromium, held against a bare Vite + Vue + control-kit page with one dialog
  * (scripts/coldLoadBare) that is built and served the same way in the same run.
  *
- *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL] [--baseline DIR] [--files]
+ *   npx tsx scripts/benchColdLoad.ts [--runs 10] [--throttle 4] [--dist DIR | --url URL] [--baseline DIR] [--files] [--quick]
  *
  * Both pages are built with the studio's own build settings into temporary folders (or the
  * studio is taken from --dist, or measured where --url serves it) and served from loopback
@@ -11,19 +11,20 @@
  * Every run is a fresh browser context (empty cache); studio and bare page take turns, once
  * at full speed and once with the CPU slowed down by the throttle factor. Printed per page:
  * the time from navigation start to the first frame painted with the dialog in it, and the
- * JavaScript requested before that frame, as transferred and raw (and gzip for reference).
+ * JavaScript requested before that frame, as transferred and raw (and gzip for reference);
+ * then the time until the dialog is fully shown (its fade-in over: opacity 1 all the way up)
+ * and the JavaScript requested before that. --quick is a tiny run that proves the benchmark
+ * still completes (its figures mean nothing).
  * --files lists the studio's scripts requested before the paint, from its last run.
  * With --baseline, an earlier build of the studio takes its turns as well, so that a change
  * is measured before and after in the same sitting on a machine whose load comes and goes.
  */
-import { build, loadConfigFromFile, type InlineConfig, type UserConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
-import { buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
+import { buildBarePage, buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
 import { compressFile } from './staticServer'
 
 const { values } = parseArgs({
@@ -34,12 +35,13 @@ const { values } = parseArgs({
     url: { type: 'string' },
     baseline: { type: 'string' },
     files: { type: 'boolean', default: false },
+    quick: { type: 'boolean', default: false },
   },
 })
-const runs = Math.max(1, Number(values.runs) || 10)
+const runs = values.quick ? 1 : Math.max(1, Number(values.runs) || 10)
 const throttle = Math.max(1, Number(values.throttle) || 4)
 
-const TARGET = { paintMs: 400, throttledPaintMs: 1500, jsKiB: 250, ratio: 1.5 }
+const TARGET = { paintMs: 400, throttledPaintMs: 1500, jsKiB: 250, ratio: 1.5, shownRatio: 1.3 }
 
 const bareRoot = join(repo, 'scripts')
 const bareEntry = join(bareRoot, 'coldLoadBare', 'index.html')
@@ -52,36 +54,12 @@ if (values.url) {
   }
 }
 
-/** The studio's build settings, applied to the bare page: same target, minifier and names. */
-async function buildBare(outDir: string): Promise<void> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(repo, 'vite.config.ts'),
-    repo,
-    'silent',
-  )
-  const studio = (loaded?.config ?? {}) as UserConfig
-  const config: InlineConfig = {
-    configFile: false,
-    root: bareRoot,
-    base: '/',
-    publicDir: false,
-    logLevel: 'error',
-    plugins: [vue()],
-    esbuild: studio.esbuild,
-    define: studio.define,
-    build: {
-      ...studio.build,
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: bareEntry, output: studio.build?.rollupOptions?.output },
-    },
-  }
-  await build(config)
-}
-
 interface Sample {
   paintMs: number
+  /** The dialog fully shown (opacity 1) */
+  shownMs: number
+  /** JavaScript sent before it, bytes */
+  jsSentBeforeShown: number
   js: { files: number; raw: number; sent: number; gzip: number; names: Array<{ path: string; sent: number }> }
   css: { files: number; sent: number }
 }
@@ -107,13 +85,24 @@ const PROBE = `
   // a remembered language, controller or theme must not change what is measured
   try { localStorage.setItem('lang', 'en') } catch (e) { /* pages without storage start in their default */ }
   performance.setResourceTimingBufferSize(100000)
+  function afterPaint(name) {
+    var channel = new MessageChannel()
+    channel.port1.onmessage = function () { window[name] = performance.now() }
+    channel.port2.postMessage(0)
+  }
+  // fully shown: the dialog and everything around it at opacity 1, the fade-in over
+  function opaque(el) {
+    for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+    return true
+  }
   function watchForDialog() {
     var dialog = document.querySelector('[data-connect-dialog]')
     if (dialog && dialog.getClientRects().length > 0) {
-      var channel = new MessageChannel()
-      channel.port1.onmessage = function () { window.__dialogPaintedAt = performance.now() }
-      channel.port2.postMessage(0)
-      return
+      if (window.__dialogPaintedAt === undefined && !window.__painting) {
+        window.__painting = true
+        afterPaint('__dialogPaintedAt')
+      }
+      if (opaque(dialog)) return afterPaint('__dialogShownAt')
     }
     requestAnimationFrame(watchForDialog)
   }
@@ -142,7 +131,7 @@ async function coldLoad(
     }
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(
-      () => (window as unknown as { __dialogPaintedAt?: number }).__dialogPaintedAt !== undefined,
+      () => (window as unknown as { __dialogShownAt?: number }).__dialogShownAt !== undefined,
       undefined,
       {
         timeout: 60000,
@@ -151,7 +140,12 @@ async function coldLoad(
     )
     const seen = await page.evaluate(() => {
       const paintMs = (window as unknown as { __dialogPaintedAt: number }).__dialogPaintedAt
-      const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      const shownMs = (window as unknown as { __dialogShownAt: number }).__dialogShownAt
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const sentBeforeShown = all
+        .filter((e) => e.startTime < shownMs && /\.m?js$/.test(new URL(e.name).pathname))
+        .reduce((n, e) => n + e.encodedBodySize, 0)
+      const list = all
         .filter((e) => e.startTime < paintMs)
         .map((e) => ({
           name: e.name,
@@ -159,13 +153,15 @@ async function coldLoad(
           raw: e.decodedBodySize,
           path: new URL(e.name).pathname,
         }))
-      return { paintMs, list }
+      return { paintMs, shownMs, sentBeforeShown, list }
     })
     const scripts = seen.list.filter((e) => /\.m?js$/.test(e.path))
     const styles = seen.list.filter((e) => /\.css$/.test(e.path))
     const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
     return {
       paintMs: seen.paintMs,
+      shownMs: seen.shownMs,
+      jsSentBeforeShown: seen.sentBeforeShown,
       js: {
         files: scripts.length,
         names: scripts.map((x) => ({ path: x.path, sent: x.sent })),
@@ -182,6 +178,8 @@ async function coldLoad(
 
 interface Summary {
   paintMs: number
+  shownMs: number
+  jsSentBeforeShown: number
   jsFiles: number
   jsRaw: number
   jsSent: number
@@ -192,6 +190,8 @@ interface Summary {
 function summarize(samples: Sample[]): Summary {
   return {
     paintMs: median(samples.map((s) => s.paintMs)),
+    shownMs: median(samples.map((s) => s.shownMs)),
+    jsSentBeforeShown: median(samples.map((s) => s.jsSentBeforeShown)) / 1024,
     jsFiles: median(samples.map((s) => s.js.files)),
     jsRaw: median(samples.map((s) => s.js.raw)) / 1024,
     jsSent: median(samples.map((s) => s.js.sent)) / 1024,
@@ -207,7 +207,7 @@ async function main() {
   const closers: Array<() => Promise<void>> = []
   try {
     const bareDir = join(temp.path, 'bare')
-    await buildBare(bareDir)
+    const barePath = await buildBarePage(bareRoot, bareEntry, bareDir)
     let studioDir = values.dist ? resolve(values.dist) : undefined
     if (!values.url && !studioDir) {
       studioDir = join(temp.path, 'studio')
@@ -219,7 +219,7 @@ async function main() {
       return served.origin
     }
     const studioUrl = values.url ?? `${await serve(studioDir!)}/studio/`
-    const bareUrl = `${await serve(bareDir)}/coldLoadBare/`
+    const bareUrl = `${await serve(bareDir)}${barePath}`
 
     const browser = await launchBrowser()
     closers.unshift(() => browser.close())
@@ -239,14 +239,14 @@ async function main() {
     }
     const samples = kinds.map(() => [] as Sample[])
     // One warm-up load of each, so the browser's own first-start costs fall on no one.
-    for (const k of kinds.slice(0, 2)) await coldLoad(browser, k.url, 1, k.dir)
+    for (const k of kinds.slice(0, values.quick ? 0 : 2)) await coldLoad(browser, k.url, 1, k.dir)
     for (let run = 1; run <= runs; run++) {
       const line: string[] = []
       for (const [i, k] of kinds.entries()) {
         const s = await coldLoad(browser, k.url, k.rate, k.dir)
         samples[i].push(s)
         line.push(
-          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB`,
+          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB`,
         )
       }
       console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
@@ -263,14 +263,16 @@ async function main() {
     console.log(
       `median of ${runs}, JavaScript requested before the dialog's first paint (KiB; "sent" as transferred, brotli)`,
     )
-    console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent`)
+    console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent  shown ms  JS sent before shown`)
     for (const [i, s] of summaries.entries()) {
       console.log(
-        `${kinds[i].name.padEnd(30)}${f(s.paintMs, 10, 0)}${f(s.jsFiles, 11, 0)}${f(s.jsRaw, 10)}${f(s.jsSent, 10)}${f(s.jsGzip, 10)}${f(s.cssSent, 10)}`,
+        `${kinds[i].name.padEnd(30)}${f(s.paintMs, 10, 0)}${f(s.jsFiles, 11, 0)}${f(s.jsRaw, 10)}${f(s.jsSent, 10)}${f(s.jsGzip, 10)}${f(s.cssSent, 10)}${f(s.shownMs, 10, 0)}${f(s.jsSentBeforeShown, 12)}`,
       )
     }
     const ratio = studio.paintMs / bare.paintMs
     const slowRatio = studioSlow.paintMs / bareSlow.paintMs
+    const shownRatio = studio.shownMs / bare.shownMs
+    const slowShownRatio = studioSlow.shownMs / bareSlow.shownMs
     console.log('')
     console.log(
       `first paint of the connect dialog: ${studio.paintMs.toFixed(0)} ms (target <= ${TARGET.paintMs} ms: ${met(studio.paintMs <= TARGET.paintMs)})`,
@@ -284,6 +286,12 @@ async function main() {
     console.log(
       `studio / bare page: ${ratio.toFixed(2)}x, CPU ${throttle}x slower ${slowRatio.toFixed(2)}x (target <= ${TARGET.ratio}x: ${met(ratio <= TARGET.ratio)}, ${met(slowRatio <= TARGET.ratio)})`,
     )
+    console.log(
+      `connect dialog fully shown (opacity 1): ${studio.shownMs.toFixed(0)} ms against the bare page's ${bare.shownMs.toFixed(0)} ms, ${shownRatio.toFixed(2)}x; CPU ${throttle}x slower ${slowShownRatio.toFixed(2)}x (target <= ${TARGET.shownRatio}x: ${met(shownRatio <= TARGET.shownRatio)}, ${met(slowShownRatio <= TARGET.shownRatio)}); JavaScript before it ${studio.jsSentBeforeShown.toFixed(1)} KiB sent`,
+    )
+    for (const [i, s] of summaries.entries()) {
+      if (kinds[i].name.startsWith('baseline')) console.log(`${kinds[i].name}: first paint ${s.paintMs.toFixed(0)} ms, fully shown ${s.shownMs.toFixed(0)} ms, ${s.jsSentBeforeShown.toFixed(1)} KiB JavaScript before it`)
+    }
   } finally {
     for (const close of closers) await close().catch(() => undefined)
     temp.dispose()

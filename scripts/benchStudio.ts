@@ -2,10 +2,11 @@
  * What the benchmarks that run the built studio in Chromium share: a production build in a
  * folder of its own, served compressed from a loopback address.
  */
-import { build } from 'vite'
+import { build, loadConfigFromFile, type UserConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { requireLoopback } from '../simulator/bench/benchKit'
 import { createStaticServer, listen } from './staticServer'
 
@@ -26,6 +27,33 @@ export async function buildStudio(outDir: string): Promise<void> {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   })
+}
+
+/**
+ * A bare page a benchmark holds the studio against, built with the studio's own build
+ * settings (target, minifier, names, flags) into `outDir`: `entry` is its index.html, and it
+ * is served at its folder's path below `root`.
+ */
+export async function buildBarePage(root: string, entry: string, outDir: string): Promise<string> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(repo, 'vite.config.ts'), repo, 'silent')
+  const studio = (loaded?.config ?? {}) as UserConfig
+  await build({
+    configFile: false,
+    root,
+    base: '/',
+    publicDir: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    esbuild: studio.esbuild,
+    define: studio.define,
+    build: {
+      ...studio.build,
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: entry, output: studio.build?.rollupOptions?.output },
+    },
+  })
+  return `/${relative(root, join(entry, '..')).replace(/\\/g, '/')}/`
 }
 
 /** The build to measure: the folder given, or a fresh build into a folder of the scratch folder. */

@@ -8,15 +8,25 @@ import { repo } from './benchStudio'
  * before the connect dialog is painted. An area index that re-exports a component, or a
  * namespace import of the control kit, quietly pulls whole libraries in here.
  */
-async function entryModules(): Promise<string[]> {
+interface Built {
+  /** the modules of the entry chunk */
+  entry: string[]
+  /** the modules of every chunk that comes with (is statically imported by) the chunk holding `id` */
+  withModule: (id: string) => string[]
+}
+
+async function entryModules(): Promise<Built> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(repo, 'vite.config.ts'), repo, 'silent')
   const config = (loaded?.config ?? {}) as UserConfig
   let modules: string[] = []
+  const chunks = new Map<string, { modules: string[]; imports: string[] }>()
   const collect: Plugin = {
     name: 'collect-entry-modules',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.isEntry) modules = Object.keys(chunk.modules)
+        if (chunk.type !== 'chunk') continue
+        chunks.set(chunk.fileName, { modules: Object.keys(chunk.modules).map(slashes), imports: chunk.imports })
+        if (chunk.isEntry) modules = Object.keys(chunk.modules)
       }
     },
   }
@@ -31,15 +41,29 @@ async function entryModules(): Promise<string[]> {
       rollupOptions: { ...config.build?.rollupOptions, input: { studio: join(repo, 'studio/index.html') } },
     },
   })
-  return modules.map((id) => id.replace(/\\/g, '/'))
+  const withModule = (id: string) => {
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      if (seen.has(name)) return
+      seen.add(name)
+      for (const next of chunks.get(name)?.imports ?? []) visit(next)
+    }
+    for (const [name, chunk] of chunks) if (chunk.modules.some((m) => m.endsWith(id))) visit(name)
+    return [...seen].flatMap((name) => chunks.get(name)?.modules ?? [])
+  }
+  return { entry: modules.map(slashes), withModule }
 }
+
+const slashes = (id: string) => id.replace(/\\/g, '/')
+const CODE_EDITOR = /node_modules\/(@codemirror|@lezer|codemirror)\//
 
 // the control kit's components the connect dialog draws, and what they are built on
 const FIRST_SCREEN_KIT = ['button', 'config-provider', 'dialog', 'dropdown', 'focus-trap', 'form', 'icon', 'overlay', 'popover', 'popper', 'slot', 'tooltip']
 
 describe('the studio entry chunk', () => {
   it('carries the first screen only: no code editor, no 3D, no page, no frame or router, and the control kit by component', async () => {
-    const modules = await entryModules()
+    const built = await entryModules()
+    const modules = built.entry
     expect(modules.some((id) => id.endsWith('studio/shell/connect/IpConnectDialog.vue'))).toBe(true)
     const kit = new Set(modules.flatMap((id) => id.match(/element-plus\/es\/components\/([^/]+)\//)?.[1] ?? []))
     expect([...kit].filter((name) => !FIRST_SCREEN_KIT.includes(name))).toEqual([])
@@ -52,5 +76,9 @@ describe('the studio entry chunk', () => {
       /studio\/(shell\/(App\.vue|startStudio\.ts|layout\/|router\/|commandBus\/)|core\/(studio\.ts|install|backendWs\/|heartbeat\/|rtde\/|connection\/discovery))/.test(id),
     )
     expect(behind).toEqual([])
+    // the code editor comes with the pages that show code, not with every page that takes a widget
+    expect(built.withModule('studio/widgets/index.ts').length).toBeGreaterThan(0)
+    expect(built.withModule('studio/widgets/index.ts').filter((id) => CODE_EDITOR.test(id))).toEqual([])
+    expect(built.withModule('studio/shell/connect/IpConnectDialog.vue').filter((id) => CODE_EDITOR.test(id))).toEqual([])
   }, 120000)
 })

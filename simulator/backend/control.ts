@@ -286,6 +286,11 @@ export function addLogEntries(ctrl: ControllerContext, count: number, t: LogEntr
   return db.add(items)
 }
 
+/** The newest entry of the controller's log database (the studio's own connect writes one too). */
+export function newestLogEntry(ctrl: ControllerContext): LogDbEntry | undefined {
+  return logDbOf(running(ctrl)).recent(1, null)[0]
+}
+
 /** What the guards of a test look at: each arm's collision level and modes, the limit check and the applies. */
 export function guardState(ctrl: ControllerContext) {
   const b = backendOf(ctrl)

@@ -11,7 +11,7 @@
  *    and each server's own CPU time per reply.
  *
  *   npx tsx simulator/bench/backendLoad.ts [--host 127.0.0.6] [--bare-host 127.0.0.7] [--clients 50] [--rate 1000]
- *     [--seconds 10] [--connections 64] [--workers 4] [--burst-seconds 3] [--rounds 5]
+ *     [--seconds 10] [--connections 64] [--workers 4] [--burst-seconds 3] [--rounds 5] [--quick]
  *
  * WebSocket clients bind their own loopback source addresses (127.0.1.x) so each counts as a
  * client of its own; all traffic stays on 127.0.0.0/8.
@@ -266,8 +266,11 @@ async function main(): Promise<void> {
       workers: { type: 'string', default: '4' },
       'burst-seconds': { type: 'string', default: '3' },
       rounds: { type: 'string', default: '5' },
+      // a tiny run that proves the benchmark still completes (its figures mean nothing)
+      quick: { type: 'boolean', default: false },
     },
   })
+  if (values.quick) Object.assign(values, { clients: '3', rate: '50', seconds: '1', connections: '2', workers: '1', 'burst-seconds': '1', rounds: '1' })
   const host = values.host!
   const bareHost = values['bare-host']!
   requireLoopback(host)

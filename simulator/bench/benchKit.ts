@@ -217,8 +217,39 @@ export function runBenchmark(main: () => Promise<void>): void {
   main().then(
     () => process.exit(process.exitCode ?? 0),
     (e: unknown) => {
-      console.error(e instanceof Error ? e.message : e)
+      console.error(e instanceof Error ? (process.env.BENCH_STACK ? e.stack : e.message) : e)
       process.exit(1)
     },
+  )
+}
+
+/**
+ * Runs a benchmark file of the repository in a process of its own, as `npx tsx` would, for the
+ * tests that prove a quick run still completes. A run still going after `timeoutMs` is killed
+ * (a benchmark that hangs is a fault): its code is then null.
+ */
+export function runBenchmarkFile(
+  file: string,
+  args: string[],
+  timeoutMs: number,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ code: number | null; out: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', pathToFileURL(join(repo, 'node_modules/tsx/dist/loader.mjs')).href, join(repo, file), ...args],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+  )
+  let out = ''
+  child.stdout!.on('data', (d: Buffer) => (out += String(d)))
+  child.stderr!.on('data', (d: Buffer) => (out += String(d)))
+  const hung = setTimeout(() => {
+    out += `\n(killed: still running after ${timeoutMs} ms)`
+    child.kill('SIGKILL')
+  }, timeoutMs)
+  return new Promise((done) =>
+    child.once('exit', (code) => {
+      clearTimeout(hung)
+      done({ code, out })
+    }),
   )
 }

@@ -6,7 +6,7 @@
  * own process) that pushes the frames the controller sent, at the same intervals: the floor
  * of this machine's timers, measured the same way in the same run.
  *
- *   npx tsx simulator/bench/sdkFeed.ts [--clients 10] [--seconds 30] [--host 127.0.0.19] [--bare-host 127.0.0.20]
+ *   npx tsx simulator/bench/sdkFeed.ts [--clients 10] [--seconds 30] [--host 127.0.0.19] [--bare-host 127.0.0.20] [--quick]
  */
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
@@ -24,8 +24,11 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '30' },
     host: { type: 'string', default: '127.0.0.19' },
     'bare-host': { type: 'string', default: '127.0.0.20' },
+    // a tiny run that proves the benchmark still completes (its figures mean nothing)
+    quick: { type: 'boolean', default: false },
   },
 })
+if (values.quick) Object.assign(values, { clients: '2', seconds: '2.5' })
 const clients = Number(values.clients)
 const seconds = Number(values.seconds)
 const host = values.host!
@@ -35,19 +38,22 @@ requireLoopback(bareHost)
 if (host === bareHost) throw new Error('the bare server needs an address of its own')
 
 const quiet = { info: () => undefined, warn: () => undefined, error: (m: string) => console.error(m) }
-const WARMUP_MS = 1000
+const WARMUP_MS = values.quick ? 200 : 1000
 const intervals = [...new Set(standingFeed.map((g) => g.intervalMs))].sort((a, b) => a - b)
 const intervalOfTopic = new Map<string, number>(
   standingFeed.flatMap((g) => g.topics.map((t) => [t, g.intervalMs] as const)),
 )
 
 function stats(gaps: number[], period: number) {
+  const n = gaps.length
+  // a run shorter than a channel's period has no gap of it to show
+  if (n === 0) gaps = [NaN]
   const sorted = [...gaps].sort((a, b) => a - b)
   const mean = gaps.reduce((s, g) => s + g, 0) / gaps.length
   const within = gaps.filter((g) => Math.abs(g - period) <= period * 0.1).length / gaps.length
   const off = gaps.map((g) => Math.abs(g - period))
   return {
-    n: gaps.length,
+    n,
     mean,
     min: sorted[0],
     p01: quantile(sorted, 0.01),

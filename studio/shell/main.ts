@@ -1,7 +1,8 @@
 // The first screen. A studio in a browser opens on the connect dialog: this entry sizes the
 // page, applies the theme, mounts the dialog and lets the browser paint it, and only then
-// fetches and starts the rest of the studio (startStudio.ts). Every other start fetches the
-// studio at once. The dialog stays in its own small app for the page's life, on the same
+// fetches and starts the rest of the studio (startStudio.ts) once the dialog's fade-in has
+// ended, so that neither that download nor its start-up takes frames from the fade. Every
+// other start fetches the studio at once. The dialog stays in its own small app for the page's life, on the same
 // store, texts and stacking counter as the studio.
 import { createApp } from 'vue'
 import { getWebConfig } from '../core/config/webConfig'
@@ -18,7 +19,10 @@ import { detectProjectEnv } from './startup/projectEnv'
 import { setRem } from './startup/rootFont'
 import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
 import { showStartupError } from './startup/startupError'
-import { firstScreen } from './startup/timing'
+import { createMoment, firstScreen } from './startup/timing'
+
+/** How long after its first paint the dialog's fade-in may take before the studio is fetched anyway. */
+const DIALOG_OPENING_FALLBACK_MS = 1500
 
 function showFirstScreen(): void {
   // A reload's snapshot comes first: it says whether a connection is taken up again, and the
@@ -43,7 +47,9 @@ function showFirstScreen(): void {
   const host = document.createElement('div')
   host.id = 'connect-dialog'
   document.body.appendChild(host)
-  const app = createApp(IpConnectDialog)
+  // the dialog's opening transition ended (the kit dialog's `opened`)
+  const opened = createMoment(DIALOG_OPENING_FALLBACK_MS)
+  const app = createApp(IpConnectDialog, { onOpened: opened.reach })
   joinControlKitZIndex(app)
   installSvgIcon(app)
   app.use(store)
@@ -57,7 +63,7 @@ function showFirstScreen(): void {
       .catch((error: unknown) => showStartupError(error))
   if (first) {
     firstScreen.rendered()
-    firstScreen.whenShown(() => void startStudio())
+    firstScreen.whenShown(() => opened.when(() => void startStudio()))
   } else {
     void startStudio()
   }

@@ -44,11 +44,12 @@ export function installWidgets(app: App): void {
   installMessagebox(app)
 }
 
-export { default as Codemirror } from './common/Codemirror.vue'
 export { default as ContentEmpty } from './common/ContentEmpty.vue'
 export { default as RobotRender } from './common/RobotRender.vue'
 export { default as SelfUpgrading } from './common/SelfUpgrading.vue'
 export { default as FileMessageDialog } from './common/FileMessageDialog.vue'
 export { setPluginNodeTitles, pluginNodeTitle, type PluginTitleNode } from './common/setPluginNodeTitles'
 export { provideRobotRenderScene, type RobotRenderSceneFace } from './common/robotRenderMount'
+// the code editor (CodeMirror) is imported by path, by the pages that show code: through
+// this index it would come into every chunk that takes a widget
 export { LARGE_TEXT, stringLineNumber } from './common/codemirrorModel'

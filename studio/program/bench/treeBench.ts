@@ -2,40 +2,51 @@
  * The Program page with a long program, measured in the page: the built studio in headless
  * Chromium, connected to a simulated controller that holds a generated program of about
  * 5,000 nodes.
- *   - open: a whole-tree load (what a version gap or a program switch makes the page do), from
- *     asking for it to the rows drawn and the loading mask gone;
- *   - UPDATE round trip: a node's parameter change as the backend announces it, from the
- *     frame's arrival in the page to its row drawn with the new title (main thread).
+ *   - first visit: a fresh page connected through the connect dialog, then the Program page
+ *     opened, to its first rows painted (main-thread time and longest task beside it);
+ *   - Confirm: the keypad's Confirm on a Wait's time, to its row painted with the new title;
+ *   - UPDATE push: a node's change as the backend announces it, from the frame's arrival in
+ *     the page to its row drawn with the new title;
+ *   - script view: the tree / script control, to the selected node's line marked.
+ * Every wait in the page has a deadline: a page that never gets there fails the run.
  *
- *   npx tsx studio/program/bench/treeBench.ts [--nodes 5000] [--runs 7] [--host 127.0.0.191] [--dist DIR] [--profile]
+ *   npx tsx studio/program/bench/treeBench.ts [--nodes 5000] [--runs 7] [--host 127.0.0.191] [--dist DIR] [--profile] [--quick]
  *
- * `--profile` records one more open with the DevTools CPU profiler and prints where its main
- * thread time went (self time per function); build the studio without minifying for names.
+ * `--profile` records one more first visit with the DevTools CPU profiler and prints where its
+ * main thread time went (self time per function); build the studio without minifying for names.
+ * `--quick` is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
+import type { Page } from 'playwright-core'
 import { launchBrowser } from '../../../e2e/harness'
+import { Studio } from '../../../e2e/studio'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { SimController } from '../../../simulator/controller'
-import { editProgram, fillProgram, programDocument } from '../../../simulator/backend/control'
+import { editProgram, programDocument } from '../../../simulator/backend/control'
 import type { ProgramTreeNode } from '../../core/protocol/programTree'
+import { TAP_CONFIRM, connectedStudio, editToPaint, editedWait, firstVisit, rowTitle, typeOnKeypad, type Timed } from './programPage'
 
 const { values } = parseArgs({
   options: {
-    nodes: { type: 'string', default: '5000' },
-    runs: { type: 'string', default: '7' },
+    nodes: { type: 'string' },
+    runs: { type: 'string' },
     host: { type: 'string', default: '127.0.0.191' },
     dist: { type: 'string' },
     profile: { type: 'boolean', default: false },
+    quick: { type: 'boolean', default: false },
   },
 })
+const quick = values.quick!
 const host = values.host!
 requireLoopback(host)
-const NODES = Math.max(10, Number(values.nodes) || 5000)
-const RUNS = Math.max(1, Number(values.runs) || 7)
-const OPEN_GOAL_MS = 300
+const NODES = Math.max(10, Number(values.nodes ?? (quick ? 60 : 5000)))
+const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 7)))
+const VISIT_GOAL_MS = 300
+const CONFIRM_GOAL_MS = 120
 const UPDATE_GOAL_MS = 50
 const SCRIPT_GOAL_MS = 500
+const ROWS = '.program-tree .program-tree__line'
 
 /** Notes when a backend frame arrives, before the studio's own handlers run. */
 const FRAME_PROBE = `(() => {
@@ -50,50 +61,30 @@ const FRAME_PROBE = `(() => {
 })()`
 
 // Page code is given as text: the bundler's helpers of this script do not exist in the page.
-const OPEN_PROBE = `new Promise((resolve) => {
-  const t0 = performance.now()
-  let drawnAt = 0
-  let fadeAt = 0
-  window.eventBus.$emit('socketOperationTree', { baseVersion: -1, newVersion: 0, operations: [], focusId: '' })
-  const check = () => {
-    const now = performance.now() - t0
-    const mask = document.querySelector('.program-tree > .el-loading-mask')
-    const drawn = document.querySelectorAll('.program-tree .program-tree__line').length > 0
-    const masked = !!mask && mask.style.display !== 'none'
-    if (drawn && !drawnAt && now > 5) drawnAt = now
-    if (mask && !fadeAt && drawnAt && mask.classList.contains('el-loading-fade-leave-active')) fadeAt = now
-    if (drawn && !masked && now > 5) resolve({ total: now, drawn: drawnAt, fade: fadeAt || now })
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})`
-
-interface OpenTimes {
-  total: number
-  /** first rows on the screen */
-  drawn: number
-  /** the loading flag off: the mask starts fading out */
-  fade: number
-}
-
-const updateProbe = (id: string, text: string) => `new Promise((resolve) => {
+const updateProbe = (id: string, text: string, deadlineMs = 20000) => `new Promise((resolve, reject) => {
   const root = document.querySelector('.program-tree')
-  const seen = () => document.querySelector('[data-node-id="${id}"] [data-test="title"]')?.textContent === ${JSON.stringify(text)}
+  const seen = () => document.querySelector(${JSON.stringify(rowTitle(id))})?.textContent === ${JSON.stringify(text)}
+  const late = setTimeout(() => {
+    observer.disconnect()
+    reject(new Error('row ${id} not drawn with its new title within ${deadlineMs} ms'))
+  }, ${deadlineMs})
   const observer = new MutationObserver(() => {
     if (!seen()) return
     observer.disconnect()
+    clearTimeout(late)
     resolve(performance.now() - window.__frameAt)
   })
   observer.observe(root, { subtree: true, childList: true, characterData: true })
 })`
 
 /** From the tree / script control's click to the selected node's label line marked in the script view. */
-const scriptProbe = (line: number) => `new Promise((resolve) => {
+const scriptProbe = (line: number, deadlineMs = 20000) => `new Promise((resolve, reject) => {
   const t0 = performance.now()
   document.querySelector('[data-test="control-nodeToScript"]').click()
   const check = () => {
     const mark = document.querySelector('[data-test="code-editor"] .cm-highlight-line')
     if (mark && mark.textContent.includes('setLabel(${line},')) resolve(performance.now() - t0)
+    else if (performance.now() - t0 > ${deadlineMs}) reject(new Error('line ${line} not marked in the script view within ${deadlineMs} ms'))
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -167,72 +158,77 @@ async function main(): Promise<void> {
   try {
     const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
-    fillProgram(sim, NODES)
+    const wait = editedWait(sim, NODES)
     const nodes = count(programDocument(sim).children)
     served = await serveCompressed(dist, host)
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-    await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
-    await context.addInitScript(FRAME_PROBE)
-    const page = await context.newPage()
-    await page.goto(`${served.origin}/studio/`)
-    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
-    await page.click('[data-connect-dialog] [data-connect]')
-    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 30000 })
-    await page.evaluate("location.hash = '#/program'")
-    await page.waitForSelector('.program-tree__line', { timeout: 60000 })
-    await page.waitForTimeout(1500)
+    const origin = served.origin
+    const settle = (page: Page, ms: number) => page.waitForTimeout(quick ? Math.min(ms, 200) : ms)
 
-    // open: a stale push makes the page throw its image away and load the whole tree
-    const opens: number[] = []
-    const drawnAt: number[] = []
-    const fadeAt: number[] = []
+    // first visit: each in a fresh page, connected, the post-connect loads settled
+    const visits: Timed[] = []
     for (let i = 0; i < RUNS; i++) {
-      const times = (await page.evaluate(OPEN_PROBE)) as OpenTimes
-      opens.push(times.total)
-      drawnAt.push(times.drawn)
-      fadeAt.push(times.fade)
-      await page.waitForTimeout(400)
+      const s = await connectedStudio(browser, origin)
+      await settle(s.page, 1500)
+      visits.push(await firstVisit(s.page, s.cdp, '#/program', ROWS))
+      await s.close()
     }
-
-    // how much of an open is the request itself (sent, answered, body read)
-    const fetches = ((await page.evaluate(
-      "performance.getEntriesByType('resource').filter((e) => e.name.includes('/all-program')).map((e) => e.responseEnd - e.startTime)",
-    )) as number[]).slice(-RUNS)
 
     let profiled: string[] = []
     if (values.profile) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-      await cdp.send('Profiler.start')
-      const ms = ((await page.evaluate(OPEN_PROBE)) as OpenTimes).total
-      const { profile } = await cdp.send('Profiler.stop')
-      profiled = [`profiled open: ${ms.toFixed(1)} ms; time by function:`, ...profileTimes(profile as never)]
-      await page.waitForTimeout(400)
-      // the same open once more in a timeline trace: style, layout, paint and script per event
+      const s = await connectedStudio(browser, origin)
+      await settle(s.page, 1500)
+      await s.cdp.send('Profiler.enable')
+      await s.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await s.cdp.send('Profiler.start')
+      const visit = await firstVisit(s.page, s.cdp, '#/program', ROWS)
+      const { profile } = await s.cdp.send('Profiler.stop')
+      profiled = [`profiled first visit: ${visit.ms.toFixed(1)} ms; time by function:`, ...profileTimes(profile as never)]
+      await s.close()
+      // the same once more in a timeline trace: style, layout, paint and script per event
+      const t = await connectedStudio(browser, origin)
+      await settle(t.page, 1500)
       const events: TraceEvent[] = []
-      cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
-      const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
-      const traced = ((await page.evaluate(OPEN_PROBE)) as OpenTimes).total
-      await cdp.send('Tracing.end')
+      t.cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
+      const complete = new Promise<void>((ok) => t.cdp.once('Tracing.tracingComplete', () => ok()))
+      await t.cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      const traced = await firstVisit(t.page, t.cdp, '#/program', ROWS)
+      await t.cdp.send('Tracing.end')
       await complete
-      profiled.push(`traced open: ${traced.toFixed(1)} ms; main thread time by event:`, ...timeline(events))
-      await page.waitForTimeout(400)
+      profiled.push(`traced first visit: ${traced.ms.toFixed(1)} ms; main thread time by event:`, ...timeline(events))
+      await t.close()
     }
 
-    // UPDATE round trip: a comment near the top, renamed by the backend again and again
+    const session = await connectedStudio(browser, origin, [FRAME_PROBE])
+    const { page, cdp } = session
+    await page.evaluate("location.hash = '#/program'")
+    await page.waitForSelector(ROWS, { timeout: 60000 })
+    await settle(page, 1000)
+
+    // Confirm: the keypad on the Wait's time, to its row painted with the new value
+    await new Studio(page, () => '').selectTreeNode(wait)
+    const confirms: number[] = []
+    for (let i = 0; i < RUNS * 2; i++) {
+      const value = `${(i % 8) + 2}.${(i >> 3) + 1}`
+      await typeOnKeypad(page, 'waitTime', [...value])
+      const before = (await page.textContent(rowTitle(wait), { timeout: 20000 })) ?? ''
+      confirms.push((await editToPaint(page, cdp, TAP_CONFIRM, wait, before, `${value}s`)).ms)
+      await settle(page, 300)
+    }
+
+    // UPDATE push: a comment near the top, renamed by the backend again and again
     const doc = programDocument(sim)
     const main = doc.children.find((n) => n.id === doc.mainNodeId)!
-    const made = editProgram(sim, { type: 'CREATE', id: main.children[0].id, nodeId: 'CommentNode' })
+    const made = editProgram(sim, { type: 'CREATE', id: main.children[0]!.id, nodeId: 'CommentNode' })
     const comment = (made.frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }).data.id
     await page.waitForSelector(`[data-node-id="${comment}"]`, { timeout: 20000 })
     const updates: number[] = []
     for (let i = 0; i < RUNS * 3; i++) {
-      const title = `bench ${i}`
-      const done = page.evaluate(updateProbe(comment, title)) as Promise<number>
+      const text = `bench ${i}`
+      const done = page.evaluate(updateProbe(comment, text)) as Promise<number>
       await page.waitForTimeout(50)
-      editProgram(sim, { type: 'UPDATE', id: comment, nodeData: { comment: title } })
+      const reply = editProgram(sim, { type: 'UPDATE', id: comment, nodeData: { content: text } })
+      const title = reply.frontendOperation.find((o) => o.type === 'UPDATE' && o.id === comment)
+      if (!title || !('data' in title) || title.data?.title !== text) throw new Error(`the comment's title did not become "${text}": ${JSON.stringify(title)}`)
       updates.push(await done)
     }
 
@@ -245,20 +241,22 @@ async function main(): Promise<void> {
       scripts.push((await page.evaluate(scriptProbe(line))) as number)
       await page.click('[data-test="control-nodeToScript"]')
       await page.waitForSelector('[data-test="code-editor"]', { state: 'detached', timeout: 20000 })
-      await page.waitForTimeout(300)
+      await settle(page, 300)
     }
-    await context.close()
+    await session.close()
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
+    const visitMs = visits.map((v) => v.ms)
     console.log(`Program page with a generated program of ${nodes} nodes, ${host}, headless Chromium 1280x800`)
-    console.log(`open (whole-tree load to rows drawn, mask gone), ${RUNS} runs: median ${ms(median(opens))}, min ${ms(Math.min(...opens))}, max ${ms(Math.max(...opens))}`)
-    console.log(`  first rows drawn at: median ${ms(median(drawnAt))}; loading mask switched off (fade-out starts) at: median ${ms(median(fadeAt))}`)
-    if (fetches.length) console.log(`  of which the all-program request (to its body read): median ${ms(median(fetches))}`)
-    console.log(`UPDATE round trip (frame arrival to the re-rendered row), ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
+    console.log(`first visit (connected, then the Program page opened, to its rows painted), ${RUNS} fresh pages: median ${ms(median(visitMs))}, min ${ms(Math.min(...visitMs))}, max ${ms(Math.max(...visitMs))}`)
+    console.log(`  main-thread time in it: median ${ms(median(visits.map((v) => v.mainMs)))}; longest task: median ${ms(median(visits.map((v) => v.longestTaskMs)))}`)
+    console.log(`keypad Confirm on a Wait's time to its row painted, ${confirms.length} runs: median ${ms(median(confirms))}, max ${ms(Math.max(...confirms))}`)
+    console.log(`UPDATE push (frame arrival to the re-rendered row), ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
     console.log(`script view (click to line ${line}'s label marked, script generated by the backend), ${scripts.length} runs: median ${ms(median(scripts))}, max ${ms(Math.max(...scripts))}`)
     for (const text of profiled) console.log(text)
+    const goal = (v: number, max: number) => (v <= max ? 'met' : 'NOT met')
     console.log(
-      `goals: open <= ${OPEN_GOAL_MS} ms -> ${median(opens) <= OPEN_GOAL_MS ? 'met' : 'NOT met'}; UPDATE <= ${UPDATE_GOAL_MS} ms -> ${median(updates) <= UPDATE_GOAL_MS ? 'met' : 'NOT met'}; script view <= ${SCRIPT_GOAL_MS} ms -> ${median(scripts) <= SCRIPT_GOAL_MS ? 'met' : 'NOT met'}`,
+      `goals: first visit <= ${VISIT_GOAL_MS} ms -> ${goal(median(visitMs), VISIT_GOAL_MS)}; Confirm <= ${CONFIRM_GOAL_MS} ms -> ${goal(median(confirms), CONFIRM_GOAL_MS)}; UPDATE push <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; script view <= ${SCRIPT_GOAL_MS} ms -> ${goal(median(scripts), SCRIPT_GOAL_MS)}`,
     )
   } finally {
     await browser.close()

@@ -2,12 +2,15 @@
  * Main-thread cost of the expression keyboard's model in a real browser: one key inserted
  * into a 300-item expression (re-lex, payload, state refresh and layout), and the lexer over
  * a 100,000-character script with 1,000 unclosed quotes and long brackets. Prints medians;
- * the goals are 16 ms and 50 ms. Run: npx tsx studio/widgets/bench/expressionBench.ts
+ * the goals are 16 ms and 50 ms. Run: npm run bench:expr [-- --quick]
  */
 import { bundlePageScript, launchBrowser } from '../../../e2e/harness'
+import { runBenchmark } from '../../../scripts/benchStudio'
 
-const KEYS = 60
-const SPLITS = 15
+// --quick: a tiny run that proves the benchmark still completes (its figures mean nothing)
+const QUICK = process.argv.includes('--quick')
+const KEYS = QUICK ? 3 : 60
+const SPLITS = QUICK ? 1 : 15
 
 interface BenchPage {
   itemCount(): number
@@ -54,7 +57,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBenchmark(main)

@@ -2,20 +2,28 @@
  * Main-thread cost of the text keyboard's Chinese input in a real browser: opening the
  * keyboard with the Chinese input (the dictionary ready and the language switched), and the
  * candidate list for a six-letter syllable typed letter by letter, in total and per press.
- * Prints figures; the goal is under 50 ms each. Run: npx tsx studio/widgets/bench/keyboardBench.ts [--dist DIR]
+ * Prints figures; the goal is under 50 ms each. Run: npx tsx studio/widgets/bench/keyboardBench.ts [--dist DIR] [--host 127.0.0.50] [--quick]
  */
 import { build } from 'vite'
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../../../e2e/harness'
+import { requireLoopback, runBenchmark } from '../../../scripts/benchStudio'
 import { createStaticServer, listen } from '../../../scripts/staticServer'
 
 const repo = resolve(import.meta.dirname, '..', '..', '..')
-const HOST = '127.0.0.50'
-const ROUNDS = 5
+const given = (flag: string) => {
+  const at = process.argv.indexOf(flag)
+  return at > 0 ? process.argv[at + 1] : undefined
+}
+// --quick: a tiny run that proves the benchmark still completes (its figures mean nothing)
+const QUICK = process.argv.includes('--quick')
+const HOST = given('--host') ?? '127.0.0.50'
+requireLoopback(HOST)
+const ROUNDS = QUICK ? 1 : 5
 const GOAL_MS = 50
 
 interface TraceEvent {
@@ -119,7 +127,7 @@ async function round(page: Page, url: string) {
   const settle = await measure(page, async () => {
     await page.goto(url)
     await page.waitForSelector('.gallery')
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(QUICK ? 100 : 500)
   })
   const pop = '.standard-keyboard-pop'
   // The steps run inside the page, so the driver's own work stays out of the figures.
@@ -146,8 +154,7 @@ async function round(page: Page, url: string) {
 }
 
 async function main() {
-  const given = process.argv.indexOf('--dist')
-  let dist = given > 0 ? resolve(process.argv[given + 1]) : ''
+  let dist = given('--dist') ? resolve(given('--dist')!) : ''
   const own = !dist
   if (own) {
     dist = mkdtempSync(join(tmpdir(), 'pelk-bench-'))
@@ -163,7 +170,8 @@ async function main() {
       esbuild: { keepNames: true },
       build: { outDir: dist, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { gallery: join(repo, 'studio/gallery.html') } } },
     })
-    for (const name of readdirSync(join(repo, 'studio/public'))) copyFileSync(join(repo, 'studio/public', name), join(dist, 'studio', name))
+    // the page's runtime configuration and theme folders, as the studio's build copies them
+    cpSync(join(repo, 'studio/public'), join(dist, 'studio'), { recursive: true })
   }
   const server = createStaticServer(dist)
   const port = await listen(server, 0, HOST)
@@ -202,7 +210,4 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runBenchmark(main)

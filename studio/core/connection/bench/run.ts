@@ -11,7 +11,7 @@
  *   The scan covers the page's own /24, so it reaches the benchmark's addresses and no
  *   one else's.
  *
- *   npx tsx studio/core/connection/bench/run.ts [--hosts 127.0.92.1,127.0.92.2,127.0.92.3] [--runs 20] [--dist DIR]
+ *   npx tsx studio/core/connection/bench/run.ts [--hosts 127.0.92.1,127.0.92.2,127.0.92.3] [--runs 20] [--dist DIR] [--quick]
  */
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -32,6 +32,8 @@ const { values } = parseArgs({
     hosts: { type: 'string', default: '127.0.92.1,127.0.92.2,127.0.92.3' },
     runs: { type: 'string', default: '20' },
     dist: { type: 'string' },
+    // a tiny run that proves the benchmark still completes (its figures mean nothing)
+    quick: { type: 'boolean', default: false },
   },
 })
 const hosts = String(values.hosts)
@@ -42,7 +44,7 @@ hosts.forEach(requireLoopback)
 const network = (ip: string) => ip.split('.').slice(0, 3).join('.')
 if (new Set(hosts.map(network)).size !== 1)
   throw new Error('the benchmark controllers share one /24 network, the one the page scans')
-const runs = Math.max(1, Number(values.runs) || 20)
+const runs = values.quick ? 1 : Math.max(1, Number(values.runs) || 20)
 
 async function freshPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
@@ -67,7 +69,8 @@ async function timeConnect(page: Page): Promise<ConnectTimes> {
   return page.evaluate(
     () =>
       new Promise<ConnectTimes>((resolve, reject) => {
-        const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+        // the connect dialog's app shares the studio's store, and is up before the studio behind it
+        const store = (document.querySelector('#connect-dialog') as any).__vue_app__.config.globalProperties.$store
         const at: Partial<ConnectTimes> = {}
         let t0 = 0
         const stop: () => void = store.subscribe((m: { type: string; payload: unknown }) => {

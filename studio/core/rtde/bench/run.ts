@@ -5,7 +5,7 @@
  * of the RTDE socket) the main-thread time from its arrival through the listeners, the store
  * writes and the screen's update; and the page's whole main-thread time while the feed runs.
  *
- *   npx tsx studio/core/rtde/bench/run.ts [--seconds 60] [--host 127.0.0.21] [--route dashboard] [--dist DIR]
+ *   npx tsx studio/core/rtde/bench/run.ts [--seconds 60] [--host 127.0.0.21] [--route dashboard] [--dist DIR] [--quick]
  *
  * The controller and the page are served on the one loopback address, so the dialog proposes
  * it and no discovery scan runs.
@@ -32,13 +32,16 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.21' },
     route: { type: 'string', default: 'dashboard' },
     dist: { type: 'string' },
+    // a tiny run that proves the benchmark still completes (its figures mean nothing)
+    quick: { type: 'boolean', default: false },
   },
 })
-const seconds = Math.max(1, Number(values.seconds) || 60)
+const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 60)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 1
-const CONNECTED = `document.querySelector('#app').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
+// the connect dialog's app shares the studio's store, and is up before the studio behind it
+const CONNECTED = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 
 interface PageMetrics {
   TaskDuration: number
@@ -69,7 +72,7 @@ async function main(): Promise<void> {
     await page.evaluate((r) => (location.hash = `#/${r}`), values.route!)
     await page.waitForSelector('[data-page]', { timeout: 15000 }).catch(() => undefined)
     // the post-connect loads and the first drawing of the screen settle first
-    await page.waitForTimeout(3000)
+    await page.waitForTimeout(values.quick ? 300 : 3000)
 
     await cdp.send('Performance.enable')
     const metrics = async () =>

@@ -3,22 +3,33 @@
  * against the simulator: scroll up through 200 page loads, back down through the refills, then
  * jump to the latest, once paged by id and once by time. Every animation frame samples the
  * rendered rows and the frame time. Prints; the goals are fewer than 200 rows and frames under
- * 16.7 ms. Run: npm run bench:logs (inside `isolated`); LOG_BENCH_DIST=<folder> reuses a build.
+ * 16.7 ms. Run: npm run bench:logs -- [--dist DIR] [--host 127.0.0.49] [--quick] (LOG_BENCH_DIST and
+ * LOG_BENCH_HOST do the same); --quick is a tiny run that proves it still completes.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
+import type { SimController } from '../../../../../simulator/controller'
 import { SOFTWARE_WEBGL_ARGS, launchBrowser, startSim } from '../../../../../e2e/harness'
 import { Studio } from '../../../../../e2e/studio'
-import { median, quantile, requireLoopback } from '../../../../../simulator/bench/benchKit'
-import { addLogEntries, setState } from '../../../../../simulator/backend/control'
+import { median, quantile, requireLoopback, runBenchmark } from '../../../../../simulator/bench/benchKit'
+import { addLogEntries, newestLogEntry, setState } from '../../../../../simulator/backend/control'
 import { createStaticServer, listen } from '../../../../../scripts/staticServer'
 
-const HOST = process.env.LOG_BENCH_HOST ?? '127.0.0.49'
-const ENTRIES = 100_000
-const LOADS = 200
+const { values } = parseArgs({
+  options: {
+    host: { type: 'string', default: process.env.LOG_BENCH_HOST ?? '127.0.0.49' },
+    dist: { type: 'string', default: process.env.LOG_BENCH_DIST },
+    // a tiny run that proves the benchmark still completes (its figures mean nothing)
+    quick: { type: 'boolean', default: false },
+  },
+})
+const HOST = values.host!
+const ENTRIES = values.quick ? 2_000 : 100_000
+const LOADS = values.quick ? 3 : 200
 const repo = resolve(import.meta.dirname, '../../../../..')
 
 interface Road {
@@ -113,9 +124,21 @@ async function road(page: Page, label: string, newest: number): Promise<void> {
   console.log(`${label}: goal rows < 200 ${maxRows < 200 ? 'met' : 'NOT met'}; frames within one 60 Hz frame (16.7 ms, 0.1 ms of timer jitter aside): median ${inFrame(median(r.frames))}, p95 ${inFrame(p95)}`)
 }
 
+/** Waits for the log box to show the database's newest entry as its last row; gives its id. */
+async function showsNewest(page: Page, sim: SimController): Promise<number> {
+  const end = Date.now() + 20000
+  for (;;) {
+    const newest = newestLogEntry(sim)!.id
+    const last = await page.evaluate(() => document.querySelector('[data-test="log-box"] tbody tr:last-child')?.getAttribute('data-log-id'))
+    if (last === String(newest)) return newest
+    if (Date.now() > end) throw new Error(`the log box ends at entry ${last}, the newest is ${newest}`)
+    await page.waitForTimeout(100)
+  }
+}
+
 async function main(): Promise<void> {
   requireLoopback(HOST)
-  let dist = process.env.LOG_BENCH_DIST ? resolve(process.env.LOG_BENCH_DIST) : ''
+  let dist = values.dist ? resolve(values.dist) : ''
   const made = !dist
   if (made) {
     dist = mkdtempSync(join(tmpdir(), 'log-bench-dist-'))
@@ -127,7 +150,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser(SOFTWARE_WEBGL_ARGS)
   try {
     const t0 = performance.now()
-    const newest = addLogEntries(sim, ENTRIES, { msg: 'Bench entry {} of {}', args: ['#', 'the log bench'] })!.id
+    addLogEntries(sim, ENTRIES, { msg: 'Bench entry {} of {}', args: ['#', 'the log bench'] })
     console.log(`simulator: ${ENTRIES} entries written in ${ms(performance.now() - t0)}`)
     for (const [label, version] of [
       ['by id', '1.41.0'],
@@ -144,7 +167,8 @@ async function main(): Promise<void> {
       await studio.waitConnected()
       await page.waitForSelector('[data-page="Dashboard"]')
       await page.locator('.dash-lower .dash-tab').nth(1).click()
-      await page.waitForFunction((id) => document.querySelector('[data-test="log-box"] tbody tr:last-child')?.getAttribute('data-log-id') === String(id), newest, { timeout: 20000 })
+      // the newest entry is the one the connect itself logged, not the last one added above
+      const newest = await showsNewest(page, sim)
       await road(page, label, newest)
       await context.close()
     }
@@ -156,7 +180,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBenchmark(main)

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest'
+import { runBenchmarkFile } from './benchKit'
+
+// The figures are the benchmarks' to print; these only prove that a tiny run still completes.
+describe('the simulator benchmarks complete a quick run', () => {
+  it.each([
+    ['bench:sim', 'simulator/bench/backendLoad.ts', ['--host', '127.0.44.1', '--bare-host', '127.0.44.2'], 'throughput'],
+    ['bench:sdk', 'simulator/bench/sdkFeed.ts', ['--host', '127.0.44.3', '--bare-host', '127.0.44.4'], 'jitter'],
+  ])('%s', async (_name, file, args, printed) => {
+    const { code, out } = await runBenchmarkFile(file, ['--quick', ...args], 55_000)
+    expect(code, out).toBe(0)
+    expect(out).toContain(printed)
+  }, 60_000)
+})
