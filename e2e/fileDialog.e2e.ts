@@ -79,7 +79,10 @@ async function withSdk(host: string, fn: (p: RobotProxy) => Promise<void>): Prom
 }
 
 describe('browsing and managing files', () => {
-  const sim = useSim(BROWSE, { name: 'File Cell', interfaceVersion: VERSION })
+  // a mode password with Manual stored keeps the controller in Manual: without a password it
+  // runs in local mode, which counts as automatic and takes rename and download away from
+  // installations and programs
+  const sim = useSim(BROWSE, { name: 'File Cell', interfaceVersion: VERSION, passwords: { mode: '1234' }, settings: { operationalMode: 2 } })
 
   it('lists, goes into folders, Back, Next and Up, and sorts by size', async () => {
     seed(sim().dataDir, {
