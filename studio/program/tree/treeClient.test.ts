@@ -229,6 +229,42 @@ describe('parameter updates', () => {
     expect([h.client.updateNodeLoading, h.state.version]).toEqual([false, 6])
   })
 
+  it('a discrete confirm goes within the task, replaces a waiting commit of its node, and one handler writing two fields sends once', async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    // a drag left a commit waiting for the quiet period
+    h.client.updateNodeFromCommandView(edit(2))
+    // the keypad's Confirm, then a second field written by the same handler
+    h.client.updateNodeFromCommandView({ ...edit(3), isDebounce: false })
+    h.client.updateNodeFromCommandView({ id: 'a', programNode: { speed: { value: 3, hasDefined: true }, accel: { value: 1, hasDefined: true } }, isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.sent.map((s) => s.body)).toEqual([{ baseVersion: 5, type: 'UPDATE', id: 'a', nodeData: { speed: 3, accel: 1 } }])
+    h.sent[0].resolve(h.reply(5, 6, [{ type: 'UPDATE', id: 'a', data: { programNode: { speed: { value: 3, hasDefined: true } } } }], 'a'))
+    // the drag's older values never follow
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS * 2)
+    expect(h.sent).toHaveLength(1)
+    expect(h.image.getNode('a')!.data.programNode).toEqual({ speed: { value: 3, hasDefined: true } })
+  })
+
+  it("typing after a confirm keeps the quiet period; another node's waiting commit is sent before a confirm", async () => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.select('a')
+    h.client.updateNodeFromCommandView({ ...edit(3), isDebounce: false })
+    h.client.updateNodeFromCommandView(edit(4))
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS - 10)
+    expect(h.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(h.sent.map((s) => (s.body as { nodeData: unknown }).nodeData)).toEqual([{ speed: 4 }])
+    h.sent[0].resolve(h.reply(5, 6, [], 'a'))
+    await vi.advanceTimersByTimeAsync(0)
+    h.client.updateNodeFromCommandView(edit(5))
+    h.client.updateNodeFromCommandView({ id: 'b', programNode: { x: { value: 1, hasDefined: true } }, isDebounce: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.sent.slice(1).map((s) => (s.body as { id: string }).id)).toEqual(['a'])
+  })
+
   it('parameters named "__proto__" and "constructor" go out as parameters', async () => {
     vi.useFakeTimers()
     const h = harness()

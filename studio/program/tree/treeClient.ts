@@ -110,6 +110,8 @@ export class TreeClient {
   currentBreakpoint: ImageRow | null = null
   private pending: PendingUpdate | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** a commit without the quiet period waits for the end of the current task */
+  private soon = false
   private destroyed = false
 
   constructor(private readonly ports: TreeClientPorts) {}
@@ -219,13 +221,28 @@ export class TreeClient {
     // the values as they are now: later edits of the editor's form must not reach a waiting commit
     const update: PendingUpdate = { id: request.id, nodeData: snapshot(after), updataButtonStatus: request.updataButtonStatus === true }
     if (comment !== undefined) update.suppressedComment = comment
-    if (request.isDebounce === false) {
-      void this.operationEvent('update', update)
-      return
-    }
+    if (request.isDebounce === false) return this.sendSoon(update)
     this.pending = update
     if (this.timer) clearTimeout(this.timer)
     this.timer = setTimeout(() => this.flushPendingNodeUpdate(), UPDATE_DEBOUNCE_MS)
+  }
+
+  /**
+   * A commit that skips the quiet period. It still goes as the one pending update: it carries the
+   * whole form, so it replaces a waiting commit of its node, and the commits of one handler (two
+   * fields written in a row) leave as one request instead of the second being refused as in flight.
+   */
+  private sendSoon(update: PendingUpdate): void {
+    if (this.pending && this.pending.id !== update.id) this.flushPendingNodeUpdate()
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    this.pending = update
+    if (this.soon) return
+    this.soon = true
+    queueMicrotask(() => {
+      this.soon = false
+      if (!this.timer) this.flushPendingNodeUpdate()
+    })
   }
 
   flushPendingNodeUpdate(): void {

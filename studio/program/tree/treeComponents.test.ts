@@ -140,3 +140,27 @@ describe('VirtualTree', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('TreeLine', () => {
+  it("draws a row's own column and stub on the row itself and only the columns above it as elements", async () => {
+    const w = await mountTree([rec('A', [rec('A1', [rec('A1a'), rec('A1b')]), rec('A2')]), rec('C')])
+    const line = (title: string) => w.findAll('.tree-line').find((r) => r.find('.title').text().endsWith(title))!
+    const facts = (title: string) => {
+      const el = line(title).element as HTMLElement
+      return {
+        connector: el.classList.contains('has-connector'),
+        last: el.classList.contains('is-last-child'),
+        own: el.style.getPropertyValue('--tree-line-own'),
+        stub: [el.style.getPropertyValue('--tree-line-stub'), el.style.getPropertyValue('--tree-line-stub-width')],
+        above: line(title).findAll('.tree-line__vertical').map((v) => (v.element as HTMLElement).style.left),
+      }
+    }
+    // a top-level row has no lines
+    expect(facts('t-A')).toEqual({ connector: false, last: false, own: '', stub: ['', ''], above: [] })
+    expect(facts('t-A1')).toEqual({ connector: true, last: false, own: '34px', stub: ['34px', '9px'], above: [] })
+    // A is not the last top-level node: its column goes on past A1's children
+    expect(facts('t-A1a')).toEqual({ connector: true, last: false, own: '52px', stub: ['52px', '9px'], above: ['34px'] })
+    expect(facts('t-A1b')).toEqual({ connector: true, last: true, own: '52px', stub: ['52px', '9px'], above: ['34px'] })
+    expect(facts('t-A2')).toEqual({ connector: true, last: true, own: '34px', stub: ['34px', '9px'], above: [] })
+  })
+})

@@ -1,3 +1,4 @@
+import { whenIdle } from '../common/idle'
 import { loadPinyinDictionary } from './pinyin/dictionary'
 import { buildInitialTable } from './pinyin/ime'
 import { specialLabels, studioLayouts } from './keyLayouts'
@@ -10,13 +11,6 @@ import { specialLabels, studioLayouts } from './keyLayouts'
  */
 let scheduled = false
 
-type IdleCallback = (run: () => void) => void
-
-const whenIdle: IdleCallback = (run) => {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
-  if (typeof idle === 'function') idle(run, { timeout: 2000 })
-  else setTimeout(run, 200)
-}
 
 function el(tag: string, className: string, text = ''): HTMLElement {
   const node = document.createElement(tag)

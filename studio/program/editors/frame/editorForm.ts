@@ -36,10 +36,13 @@ export interface EditorFormOptions {
 
 export interface EditorForm {
   form: Ref<ProgramForm>
-  /** commits the whole form through the host (debounced there) */
+  /**
+   * commits the whole form through the host; the explicit commits of the copy variant are
+   * discrete confirms (keypad, select, switch) and go without the host's quiet period
+   */
   emitUpdate(extra?: Partial<NodeUpdateReport>): void
-  /** writes one value, keeping the field's flag, and commits unless told not to */
-  setValue(key: string, value: unknown, commit?: boolean): void
+  /** writes one value, keeping the field's flag, and commits unless told not to ("debounced": a drag's commit, through the quiet period) */
+  setValue(key: string, value: unknown, commit?: boolean | 'debounced'): void
   /** false once the editor is gone: late replies must change nothing */
   alive(): boolean
 }
@@ -74,7 +77,8 @@ export function useEditorForm(props: FormProps, options: EditorFormOptions): Edi
   const emitUpdate = (extra: Partial<NodeUpdateReport> = {}) => {
     if (!living || props.disabledBtnAll || !props.updateNode) return
     const updataButtonStatus = options.updataButtonStatus?.(form.value) ?? false
-    props.updateNode({ programNode: form.value, updataButtonStatus, isDebounce: true, ...extra })
+    // the watched variants commit every keystroke and drag step: those keep the quiet period
+    props.updateNode({ programNode: form.value, updataButtonStatus, isDebounce: options.variant !== 'copy', ...extra })
   }
 
   // the shared form is the record itself: only a new record (the host replaces the object)
@@ -106,7 +110,7 @@ export function useEditorForm(props: FormProps, options: EditorFormOptions): Edi
         // the record's own object stays the form
         form.value[key] = next[key]!
       } else form.value = next
-      if (commit && options.variant === 'copy') emitUpdate()
+      if (commit && options.variant === 'copy') emitUpdate(commit === 'debounced' ? { isDebounce: true } : {})
     },
     alive: () => living,
   }

@@ -113,13 +113,17 @@ describe('form variants', () => {
     const w = mount(Editor, { props: { programNode: rec, updateNode: (r: NodeUpdateReport) => sent.push(JSON.parse(JSON.stringify(r))) }, global: ts.global })
     exposed.form!.setValue('speed', 2)
     expect(rec.speed.value).toBe(1)
-    expect(sent).toEqual([{ programNode: record(2), updataButtonStatus: false, isDebounce: true }])
+    // an explicit commit is a discrete confirm: it skips the host's quiet period
+    expect(sent).toEqual([{ programNode: record(2), updataButtonStatus: false, isDebounce: false }])
     await w.setProps({ programNode: record(5) })
     await settle()
     expect(w.text()).toBe('5')
     expect(sent).toHaveLength(1)
     exposed.form!.setValue('type', 'MOVE_L')
     expect(sent[1]!.updataButtonStatus).toBe(true)
+    // a drag's commit keeps it
+    exposed.form!.setValue('speed', 3, 'debounced')
+    expect(sent[2]!.isDebounce).toBe(true)
   })
 
   it('shared + watched: the record itself is the form, every change commits, a new record does not', async () => {
