@@ -2,6 +2,12 @@ import { refreshMotionLimits } from '../../../core/postConnect'
 import type { Studio } from '../../../core/studio'
 import { areaPorts } from '../../areaPorts'
 
+/** The screen the file controller works on (the Program page, or the skill view): its loading mask and side panes. */
+export interface ProgramPageRole {
+  setLoadingProgram(on: boolean): void
+  clearDataNewProgramTreePointer(): void
+}
+
 /** The fields a waiting plugin gets back from a confirmed visit to the Move page. */
 export const MOVE_RESULT_FIELDS = ['curName', 'changePose', 'changeJointPositions', 'changeTcpOffset', 'waypointMoveType', 'externalAxisGroupId', 'changeExternalAxisPositions'] as const
 
