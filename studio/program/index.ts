@@ -5,7 +5,7 @@ export type { ProgramAreaPorts } from './areaPorts'
 export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
 export type { OperationKind } from './tree/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
-export type { FileManageRole, ProjectOption, TipManageRole } from './pages/Program/programRoles'
+export type { FileManageRole, ProjectOption, TipManageRole } from './document/programParts'
 
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [

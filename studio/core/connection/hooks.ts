@@ -63,10 +63,27 @@ const noHeartbeat: HeartbeatPort = {
   enqueueConnectStateChange: () => undefined,
 }
 
-export const ports: { loader: PostConnectLoaderPort; heartbeat: HeartbeatPort; clearSceneHandles: () => void } = {
+/**
+ * The documents that own keys the disconnect reset clears; each owner forgets its own part,
+ * so the reset writes none of their keys itself.
+ */
+export interface DocumentResetPort {
+  /** the program's file facts and its temporary mark */
+  program(): void
+  /** the installation's unsaved safety change */
+  installation(): void
+}
+
+export const ports: { loader: PostConnectLoaderPort; heartbeat: HeartbeatPort; clearSceneHandles: () => void; documents: DocumentResetPort } = {
   loader: noLoader,
   heartbeat: noHeartbeat,
   clearSceneHandles: () => undefined,
+  documents: { program: () => undefined, installation: () => undefined },
+}
+
+/** A document plugs in what it forgets when the link goes. */
+export function setDocumentReset(part: Partial<DocumentResetPort>): void {
+  Object.assign(ports.documents, part)
 }
 
 /** The root's shared 3D scene handles are dropped on disconnect by the one who holds them. */

@@ -7,7 +7,7 @@ export { resetDataForDis, resetDataForCtrl, noBkndAndNoCtrl, hasbkndAndNoCtrl, h
 export { reconnectDelay } from './backoff'
 export { sortControllerList } from './ipSort'
 export { configureSdkSession, sdkSessionSettings } from './settings'
-export { setPostConnectLoader, setHeartbeatManager, setSceneHandleReset, type PostConnectLoaderPort, type HeartbeatPort, type Guard } from './hooks'
+export { setPostConnectLoader, setHeartbeatManager, setSceneHandleReset, setDocumentReset, type DocumentResetPort, type PostConnectLoaderPort, type HeartbeatPort, type Guard } from './hooks'
 export { ConnectErrorCode, type ControllerInfo, type RobotArmInfo, type ControlConnectResult, type BackendSocketClient } from './types'
 export { LinkState } from './linkState'
 export { ReconnectLoop, type LoopTimers } from './reconnectLoop'

@@ -5,6 +5,7 @@ import { controlSetupPending } from './sdkSession'
 import { CATALOGUE_CLOSED_WHEN_DISCONNECTED, captureLog, fakeLoader, createLinkStudio, type LinkStudio } from '../testStudio'
 import { untypedStore } from '../state'
 import type { ControllerInfo } from './types'
+import { readOwners } from '../../../scripts/lint/keyOwners.js'
 
 const IP = '127.0.0.95'
 const info = (extra: Partial<ControllerInfo> = {}): ControllerInfo => ({ ip: IP, interfaceVersion: '1.11.0', lastRobotIndex: 0, runStatus: 'Stopped', ...extra })
@@ -73,6 +74,9 @@ describe('connect', () => {
     await m.bothDisConnect()
     expect(seen.size).toBeGreaterThan(40)
     expect([...seen].filter((p) => !(p in actions))).toEqual([])
+    // keys a document owns are its to clear: the reset asks it instead
+    const owners = readOwners()
+    expect([...seen].filter((p) => owners.has(p))).toEqual([])
   })
 
   it('never writes the SDK login name or password to a log line', async () => {

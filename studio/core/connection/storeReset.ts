@@ -79,15 +79,13 @@ export function resetDataForDis(): void {
     ['StandardOutputAction', {}],
     ['SafetyInputAction', {}],
     ['SafetyOutputAction', {}],
-    ['installationSafetyIsChange', false],
-    ['isTempProgram', false],
     ['startUpScript', ''],
     ['customizationSystemMode', 'normal'],
   ]
   for (const [k, v] of more) putByName(`data/${k}`, v)
-  // the disconnect reset clears the program's file facts with every other key
-  for (const k of ['saveProgramStatus', 'isConsistent']) putByName(`newProgramTree/${k}`, false)
-  for (const k of ['programFileDirectory', 'programFileName', 'programRelativePath']) putByName(`newProgramTree/${k}`, '')
+  // the program's file facts and the installation's safety change belong to their documents
+  ports.documents.installation()
+  ports.documents.program()
   try {
     ports.clearSceneHandles()
   } catch {

@@ -1,4 +1,5 @@
 import { loadSafetyIoState } from '../../core/postConnect/backgroundTasks'
+import { setDocumentReset } from '../../core/connection'
 import { setPostConnectHooks } from '../../core/postConnect/hooks'
 import { api } from '../../core/protocol/api'
 import { studio as currentStudio, type Studio } from '../../core/studio'
@@ -88,8 +89,9 @@ export function dropInstallationChanges(s: Pick<Studio, 'store'> = currentStudio
   void s.store.dispatch('data/installationSafetyIsChange', false)
 }
 
-/** The post-connect load names the installation in force and drops unsaved changes through this document. */
+/** The post-connect load names the installation in force and drops unsaved changes through this document; a disconnect forgets the safety change. */
 export function installInstallationDocument(): void {
+  setDocumentReset({ installation: () => void currentStudio().store.dispatch('data/installationSafetyIsChange', false) })
   setPostConnectHooks({
     installation: {
       named: (name) => void currentStudio().store.dispatch('data/cacheinstallationName', name),

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import { ProgramTreeManager, STOP_WAIT_MS, type MarkerRow } from './programDocument'
 import type { ProgramTreeDocument } from '../tree/records'
+import { resetDataForDis } from '../../core/connection'
+import { install } from '../install'
 
 let ts: TestStudio
 const aborts: number[] = []
@@ -119,6 +121,15 @@ describe('holding the document', () => {
     ProgramTreeManager.setProgramTree(doc({ saveProgramStatus: false }))
     expect(ProgramTreeManager.uuid).toMatch(/.{8,}/)
     expect(s.data.isTempProgram).toBe(true)
+  })
+
+  it('a disconnect forgets the file through the document: nothing named, nothing temporary', () => {
+    install({})
+    ProgramTreeManager.setProgramTree(doc({ saveProgramStatus: false }))
+    resetDataForDis()
+    const s = ts.store.state
+    expect([s.newProgramTree.programFileDirectory, s.newProgramTree.programFileName, s.newProgramTree.programRelativePath]).toEqual(['', '', ''])
+    expect([s.newProgramTree.saveProgramStatus, s.newProgramTree.isConsistent, s.data.isTempProgram]).toEqual([false, false, false])
   })
 
   it('finds the main node at the top level only', () => {

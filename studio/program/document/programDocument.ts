@@ -128,6 +128,17 @@ export class ProgramTreeManager {
     void store.dispatch('data/isTempProgram', isTempProgram(facts))
   }
 
+  /** The link is gone: no program file is known, and none counts as temporary until a load says so. */
+  static forgetFile(): void {
+    const store = studio().store
+    void store.dispatch('data/isTempProgram', false)
+    void store.dispatch('newProgramTree/saveProgramStatus', false)
+    void store.dispatch('newProgramTree/isConsistent', false)
+    void store.dispatch('newProgramTree/programFileDirectory', '')
+    void store.dispatch('newProgramTree/programFileName', '')
+    void store.dispatch('newProgramTree/programRelativePath', '')
+  }
+
   static setProgramTree(document: ProgramTreeDocument): void {
     ProgramTreeManager.writeFileFacts(document)
     ProgramTreeManager.treeRes = document

@@ -1,3 +1,5 @@
+import { api } from '../../../core/protocol/api'
+import type { Studio } from '../../../core/studio'
 import type { NodeClassEntry } from '../../tree/nodeCatalogue'
 import type { NodeFunctionRequest } from '../../editors/contract'
 import type { ProgramTreeNode } from '../../tree/records'
@@ -74,4 +76,10 @@ export function nodeFunctionCall(request: NodeFunctionRequest, shownKind: string
   const given = request.options?.timeout
   const timeout = typeof given === 'number' && Number.isFinite(given) && given > 0 ? given : NODE_FUNCTION_TIMEOUT_MS
   return { body: { nodeName: request.nodeName || shownKind, funcName: request.functionName, params: request.params }, timeout }
+}
+
+/** Calls a node function of the shown node's kind on the backend, with its kind's wait. */
+export function runNodeFunction(studio: Pick<Studio, 'service'>, request: NodeFunctionRequest, shownKind: string | undefined): Promise<unknown> {
+  const { body, timeout } = nodeFunctionCall(request, shownKind)
+  return studio.service(api.programV2Api.callNodeFunction, 'post', body, timeout)
 }

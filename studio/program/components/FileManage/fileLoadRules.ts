@@ -1,5 +1,5 @@
 import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
-import type { ProjectOption } from '../../pages/Program/programRoles'
+import type { ProjectOption } from '../../document/programParts'
 
 // The rules of opening a file that every page with an Open shares; light, so that other areas can take them.
 

@@ -5,7 +5,7 @@ import type { Studio } from '../../../core/studio'
 import { PowerOffWait, confirmPowerOff } from '../../../core/power/powerOff'
 import { ProgramTreeManager } from '../../document/programDocument'
 import type { ProgramBaseInfo, ProgramTreeDocument } from '../../tree/records'
-import type { ProjectOption, TipManageRole } from '../../pages/Program/programRoles'
+import type { ProjectOption, TipManageRole } from '../../document/programParts'
 
 /** What waits behind the unsaved-changes prompt. */
 export type PendingAction = 'new' | 'openLocal' | 'openServe'

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { api } from '../../../core/protocol/api'
-import { PROGRAM_ROLES, type FileManageRole, type ProgramRoles, type ProgramTreeRole } from '../../pages/Program/programRoles'
+import { PROGRAM_ROLES, type ProgramRoles } from '../../pages/Program/programRoles'
+import type { FileManageRole, ProgramTreeRole } from '../../document/programParts'
 import OperationBtn from './OperationBtn.vue'
 
 type Bar = {

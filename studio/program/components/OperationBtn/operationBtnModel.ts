@@ -1,5 +1,5 @@
 import type { SetFocusReply } from '../../tree/records'
-import type { ProjectOption } from '../../pages/Program/programRoles'
+import type { ProjectOption } from '../../document/programParts'
 
 /** The nine tree edits of the edit bar, in their order, with the operation each sends. */
 export const EDIT_BUTTONS = [

@@ -1,3 +1,7 @@
+import { linkActions } from '../../../core/backendWs/linkActions'
+import { api } from '../../../core/protocol/api'
+import type { Studio } from '../../../core/studio'
+
 /** The right-hand pane's decisions: its tabs and the trajectory requests of the Graphics tab. */
 
 export type PointerTab = 'first' | 'second' | 'third' | 'fourth'
@@ -11,6 +15,16 @@ export interface TrajectoryPort {
   sceneReady(): boolean
   stop(): Promise<unknown>
   points(): Promise<unknown>
+}
+
+/** The trajectory requests against the running studio. */
+export function trajectoryPortOf(studio: Pick<Studio, 'store' | 'service'>): TrajectoryPort {
+  return {
+    supported: () => !!studio.store.getters.backendSupportProgramTreeWaypoint,
+    sceneReady: () => linkActions.waypointManager !== null,
+    stop: () => studio.service(api.programV2Api.stopTrajectoryCalculation, 'post'),
+    points: () => studio.service(api.programV2Api.trajectoryPoints, 'get'),
+  }
 }
 
 export type TrajectoryOutcome = 'skipped' | 'requested' | 'failed'

@@ -1,5 +1,5 @@
 import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
-import type { FileManageRole } from '../../pages/Program/programRoles'
+import type { FileManageRole } from '../../document/programParts'
 
 export type TipButton = 'cancel' | 'discard' | 'save'
 

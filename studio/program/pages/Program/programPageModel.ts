@@ -1,3 +1,13 @@
+import { refreshMotionLimits } from '../../../core/postConnect'
+import type { Studio } from '../../../core/studio'
+import { areaPorts } from '../../areaPorts'
+
+/** The screen the file controller works on (the Program page, or the skill view): its loading mask and side panes. */
+export interface ProgramPageRole {
+  setLoadingProgram(on: boolean): void
+  clearDataNewProgramTreePointer(): void
+}
+
 /** The fields a waiting plugin gets back from a confirmed visit to the Move page. */
 export const MOVE_RESULT_FIELDS = ['curName', 'changePose', 'changeJointPositions', 'changeTcpOffset', 'waypointMoveType', 'externalAxisGroupId', 'changeExternalAxisPositions'] as const
 
@@ -26,3 +36,51 @@ export const toggleLeft = (p: PaneState): PaneState => ({ ...p, isActive: !p.isA
 
 /** Hides or shows the node editor pane; the palette takes its place. */
 export const toggleTop = (p: PaneState): PaneState => ({ ...p, isActiveTop: !p.isActiveTop, isClick: p.isActiveTop })
+
+/** What the page model reaches besides the studio: the controller's limits and the waiting Move-page visit. */
+export interface ProgramPagePorts {
+  refreshMotionLimits(): Promise<unknown>
+  isMovePagePending(): boolean
+  resolveMovePageResult(result: MoveResult | null): void
+  routeParams(): Record<string, unknown>
+}
+
+/** The Program page's decisions against the studio context; the view renders and forwards. */
+export class ProgramPageModel {
+  constructor(
+    private readonly studio: Pick<Studio, 'store' | 'log'>,
+    private readonly ports: ProgramPagePorts,
+  ) {}
+
+  /** The customization's system mode; "skill" shows the skill view in place of the editor. */
+  get systemMode(): string {
+    return String(this.studio.store.state.data.customizationSystemMode ?? '')
+  }
+
+  get skillMode(): boolean {
+    return this.systemMode === 'skill'
+  }
+
+  /** Shown or back again: the node editors' maxima follow the controller's limits; the skill view has none. */
+  shown(): void {
+    if (this.skillMode) return
+    this.studio.log('Request robot setting limits for node max value', 'INFO', 'fetchSettingLimits')
+    void this.ports.refreshMotionLimits().catch(() => undefined)
+  }
+
+  /** Back from the Move page: a plugin that waits on the visit gets what the Move page brought back. */
+  returned(): void {
+    if (this.ports.isMovePagePending()) this.ports.resolveMovePageResult(moveResultOf(this.ports.routeParams()))
+  }
+}
+
+/** The ports of the running studio. */
+export function programPagePorts(studio: Pick<Studio, 'store'>): ProgramPagePorts {
+  const shell = areaPorts()
+  return {
+    refreshMotionLimits: () => refreshMotionLimits({ store: studio.store as never }),
+    isMovePagePending: () => shell.isMovePagePending(),
+    resolveMovePageResult: (result) => shell.resolveMovePageResult(result),
+    routeParams: () => shell.routeParams.all(),
+  }
+}

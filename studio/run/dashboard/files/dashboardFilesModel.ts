@@ -4,7 +4,7 @@ import { api } from '../../../core/protocol/api'
 import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
 import type { Studio } from '../../../core/studio'
 import { SafetyGate, installationLoaded, installationMatches, type SafetyGatePorts, type SafetyGateState } from '../../../installation'
-import { storeLoadedProgram, storeNewProgramName, storeNewProgramNodes } from '../../../legacyProgram'
+import { storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram'
 import { PowerOffWait, confirmPowerOff, powerOffAndWait, type PowerOffAsk } from '../../../core/power/powerOff'
 import {
   FILE_REQUEST_TIMEOUT_MS,
@@ -88,7 +88,19 @@ export interface FilesDeps {
   robotStatus?(): unknown
 }
 
-type Rec = Record<string, any>
+/** A file endpoint's reply as this model reads it: the status, the texts and what an upload tells of the file. */
+interface FileReply extends LoadedProgram {
+  code?: unknown
+  success?: unknown
+  message?: unknown
+  message_cn?: unknown
+  data?: InstallationFileInfo
+  fileSuffix?: unknown
+  relativePath?: unknown
+}
+
+/** A refused request throws its reply; anything else thrown carries no reply. */
+const thrownReply = (e: unknown): FileReply | null => (e && typeof e === 'object' ? (e as FileReply) : null)
 
 /** The file's name up to its last "." (weld.cell.ins is the installation "weld.cell"). */
 export const installationNameOf = baseNameOf
@@ -153,7 +165,7 @@ export class DashboardFiles {
   private warnBox(text: string): void {
     void this.studio.notices.alert(this.t(text), this.t('Prompt'), { type: 'warning', okText: this.t('OK') })
   }
-  private replyError(reply: Rec | null | undefined): void {
+  private replyError(reply: FileReply | null | undefined): void {
     const cn = String(reply?.message_cn ?? '')
     const en = String(reply?.message ?? '')
     const text = this.studio.store.state.app.i18N === 'zh_CN' ? cn || en : en || cn
@@ -270,11 +282,11 @@ export class DashboardFiles {
 
   async insUpload(form: FormData): Promise<void> {
     const session = this.session
-    let reply: Rec | null
+    let reply: FileReply | null
     try {
-      reply = (await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as Rec | null
+      reply = (await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as FileReply | null
     } catch (e) {
-      reply = (e && typeof e === 'object' ? (e as Rec) : null) ?? null
+      reply = thrownReply(e)
       this.log(`Installation file upload failed: ${errText(e)}`, 'WARN', 'insUpload')
     }
     if (session !== this.session) return
@@ -292,13 +304,13 @@ export class DashboardFiles {
   async insLoadFile(info: InstallationFileInfo): Promise<void> {
     const session = this.session
     const name = installationNameOf(String(info.fileName ?? ''))
-    const body: Rec = { loadType: 'mainPro', type: 'INSTALLATION', name, path: folderOf(info.filePath) }
+    const body: Record<string, unknown> = { loadType: 'mainPro', type: 'INSTALLATION', name, path: folderOf(info.filePath) }
     if (this.minor() >= PROJECT_OPTION_MINOR) body.useOldSafetyConfig = this.state.useOldSafetyConfig
-    let reply: Rec | null
+    let reply: FileReply | null
     try {
-      reply = (await this.studio.service(api.fileApi.loadFile, 'post', body, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as Rec | null
+      reply = (await this.studio.service(api.fileApi.loadFile, 'post', body, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as FileReply | null
     } catch (e) {
-      reply = (e && typeof e === 'object' ? (e as Rec) : null) ?? null
+      reply = thrownReply(e)
     }
     if (session !== this.session) return
     if (Number(reply?.code) !== 200 || reply?.success === false) {
@@ -450,9 +462,9 @@ export class DashboardFiles {
     form.append('name', baseNameOf(fileName))
     form.append('type', 'PROGRAM')
     const session = this.session
-    let r: Rec
+    let r: FileReply
     try {
-      r = ((await this.studio.service(api.fileApi.upLoadFile, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as Rec
+      r = ((await this.studio.service(api.fileApi.upLoadFile, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as FileReply
     } catch (e) {
       this.log(`Program file upload failed, name=${baseNameOf(fileName)}, error=${errText(e)}`, 'ERROR', 'oldFileProgramChange')
       return
@@ -523,9 +535,9 @@ export class DashboardFiles {
     form.append('type', 'PROGRAM')
     this.log(`Program file upload request started, name=${name}`, 'INFO', 'newFileProgramChange')
     const session = this.session
-    let reply: Rec
+    let reply: FileReply
     try {
-      reply = ((await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as Rec
+      reply = ((await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS)) ?? {}) as FileReply
     } catch (e) {
       this.log(`Program file upload failed, name=${name}, error=${errText(e)}`, 'ERROR', 'newFileProgramChange')
       return
