@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effect, reactive, stop } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { captureLog, createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { programRunLock } from '../../../run'
@@ -173,6 +174,27 @@ describe('loading a request', () => {
     await m.getHomeData()
     data().CURRENT_JOINT_POSITIONS = q
     expect(button === 'zero' ? m.zeroDisabled : m.homeDisabled).toBe(disabled)
+  })
+})
+
+describe('the page model as the page holds it (reactive)', () => {
+  it('a view reading the rules follows their changes, not every joint push', async () => {
+    const m = reactive(model()) as MovePageModel
+    await m.getHomeData()
+    data().robotStatusNow = 'Running'
+    const seen: Array<[boolean, boolean]> = []
+    const view = effect(() => void seen.push([m.rules.homeButtonDisabled, m.rules.zeroButtonDisabled]))
+    // pushes that move the arm but change no availability
+    data().CURRENT_JOINT_POSITIONS = Q.map((v) => v + 0.01)
+    data().CURRENT_JOINT_POSITIONS = Q.map((v) => v + 0.02)
+    expect(seen).toEqual([[false, false]])
+    // at home, then at zero, then an availability input other than the joints
+    data().CURRENT_JOINT_POSITIONS = [0, -0.26, 1.74, 0.43, 1.57, 0]
+    data().CURRENT_JOINT_POSITIONS = [0, 0, 0, 0, 0, 0]
+    data().robotStatusNow = 'Idle'
+    expect(seen).toEqual([[false, false], [true, false], [false, true], [true, true]])
+    expect([m.homeDisabled, m.zeroDisabled, m.rules.buttonDisabled]).toEqual([false, true, true])
+    stop(view)
   })
 })
 

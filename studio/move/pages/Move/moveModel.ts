@@ -1,3 +1,4 @@
+import { computed, isProxy, markRaw, type ComputedRef } from 'vue'
 import { rpcErrorText } from '../../../core/http/rpcErrors'
 import { api } from '../../../core/protocol/api'
 import { listen } from '../../../core/state/events'
@@ -131,6 +132,7 @@ export class MovePageModel {
   private trackedTimeouts: Timer[] = []
   private trackedIntervals: Array<ReturnType<typeof setInterval>> = []
   private hooks: MovePanelHooks[] = []
+  private readonly memo = markRaw(new Map<string, ComputedRef<unknown>>())
   readonly collision: CollisionLevelGuard
 
   constructor(
@@ -155,6 +157,20 @@ export class MovePageModel {
   }
   private params(): MoveRouteParams {
     return this.route.all() as MoveRouteParams
+  }
+  /**
+   * A getter's value kept between reads while what it reads stands: a render that reads
+   * `rules` then follows the rules, not every feed push that moves the joints. Read outside
+   * the page's reactive wrapper (plain tests) it is worked out on each read.
+   */
+  private cached<T>(key: string, fn: () => T): T {
+    if (!isProxy(this)) return fn()
+    let c = this.memo.get(key)
+    if (!c) {
+      c = computed(fn)
+      this.memo.set(key, c)
+    }
+    return c.value as T
   }
   private get robotDof(): number {
     return Number(this.data.robotDof) || 6
@@ -210,6 +226,9 @@ export class MovePageModel {
     return (this.data.customizationData as Rec | undefined)?.showRobotModel !== false
   }
   get rules(): rules.Availability {
+    return this.cached('rules', () => this.availability())
+  }
+  private availability(): rules.Availability {
     const d = this.data
     return rules.availability({
       runStatus: d.runStatusNow,
@@ -233,12 +252,14 @@ export class MovePageModel {
    * as the rows show it (every angle within 0.01° of the home's).
    */
   get homeDisabled(): boolean {
-    return !this.homeLoaded || this.homeJoints.length !== this.robotDof || rules.atHomeDisplay(list(this.data.CURRENT_JOINT_POSITIONS), this.homeDisplayData)
+    return this.cached('homeDisabled', () => !this.homeLoaded || this.homeJoints.length !== this.robotDof || rules.atHomeDisplay(list(this.data.CURRENT_JOINT_POSITIONS), this.homeDisplayData))
   }
   /** Zero is not offered while every row shows 0.00. */
   get zeroDisabled(): boolean {
-    const q = list(this.data.CURRENT_JOINT_POSITIONS)
-    return q.length === this.robotDof && rules.atZeroDisplay(q)
+    return this.cached('zeroDisabled', () => {
+      const q = list(this.data.CURRENT_JOINT_POSITIONS)
+      return q.length === this.robotDof && rules.atZeroDisplay(q)
+    })
   }
   /** Finish is offered once the target is reached, at once for "edit". */
   get finishEnabled(): boolean {
