@@ -66,7 +66,8 @@ describe('the Vantro edition through the host', () => {
 
     await sim().start()
     await studio.waitForStore((get) => get('ipConnect/backendWsRes') === true && get('ipConnect/connectMaskType') === '', undefined, often(40000))
-    expect(fx.errors('WebSocket', 'ERR_CONNECTION_REFUSED', 'Failed to load resource')).toEqual([])
+    // the robot's meshes still on their way when the simulator stopped fail to load, as its sockets do
+    expect(fx.errors('WebSocket', 'ERR_CONNECTION_REFUSED', 'Failed to load resource', 'Error loading mesh')).toEqual([])
   }, 120000)
 })
 
