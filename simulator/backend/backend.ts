@@ -7,7 +7,7 @@ import { ControllerClock } from './clock'
 import { ApiError, ReplyCode } from './envelope'
 import { GrantTable } from './grants'
 import { clientAddress, holderRefusal, notHolder } from './holder'
-import { PasswordStore } from './passwords'
+import { PasswordKind, PasswordStore } from './passwords'
 import { SettingsStore, defaultPasswords } from './settings'
 import { externalAxesOf } from '../externalAxes'
 import { HoldMove } from './ws/holdMove'
@@ -102,7 +102,11 @@ export class Backend {
     this.settings = new SettingsStore(ctrl)
     this.passwords = new PasswordStore(ctrl.store)
     this.lockout = passwordLockout(ctrl)
-    this.grants = new GrantTable(() => this.settings.timing.privilegedGrantMs)
+    // The safety unlock lasts a while (the Safety pages write and apply under it); other checks are for the next request.
+    this.grants = new GrantTable(
+      (kind) => (kind === PasswordKind.safety ? this.settings.timing.safetyUnlockMs : this.settings.timing.privilegedGrantMs),
+      () => ctrl.now(),
+    )
     this.clock = new ControllerClock((ctrl.scenario.clockOffsetMs ?? 0) + (this.control.syncedOffsetMs ?? 0))
     this.holdMove = new HoldMove(
       () => ctrl.motion,
@@ -117,6 +121,7 @@ export class Backend {
       serverId: () => ctrl.serverId,
       refuseNew: (remote) => this.refuseNew(remote),
       holderChanged: (h) => this.holderChanged(h),
+      sessionClosed: (s) => this.sessionClosed(s),
       holdMove: this.holdMove,
       pongMode: () => this.control.pong,
       probeMs: () => this.settings.timing.controlProbeMs,
@@ -224,8 +229,16 @@ export class Backend {
   }
 
   private holderChanged(holder: Session | null): void {
+    // The safety unlock belongs to the client that holds the controller: it ends when that client stops holding.
+    this.grants.endAllBut(PasswordKind.safety, holder ? holder.remote : null)
     this.access.holderChanged(holder)
     this.ctrl.events.emit('backend:holder', holder ? { clientId: holder.id, remote: holder.remote } : null)
+  }
+
+  /** A client whose last socket closed loses its safety unlock. */
+  private sessionClosed(session: Session): void {
+    const address = clientAddress(session.remote)
+    if (!this.hub.list().some((s) => clientAddress(s.remote) === address)) this.grants.end(address, PasswordKind.safety)
   }
 }
 

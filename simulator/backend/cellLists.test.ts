@@ -152,8 +152,8 @@ describe('where the lists come from', () => {
   })
 
   it('seeds a fresh data folder from the scenario once', () => {
-    const saved = JSON.parse(readFileSync(join(ctrl.dataDir, 'cell-lists.json'), 'utf8')) as CellListsDoc
-    expect(saved.variables).toHaveLength(45)
-    expect(names(saved.waypoints)).toEqual(['Waypoint_1', 'Waypoint_2', 'Waypoint_3'])
+    const saved = JSON.parse(readFileSync(join(ctrl.dataDir, 'installation', 'current.json'), 'utf8')) as { general: CellListsDoc }
+    expect(saved.general.variables).toHaveLength(45)
+    expect(names(saved.general.waypoints)).toEqual(['Waypoint_1', 'Waypoint_2', 'Waypoint_3'])
   })
 })

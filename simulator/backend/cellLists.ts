@@ -135,10 +135,12 @@ export function typedSignals(lists: Record<SignalType, IoSides>, which: SignalTy
   return { input: side('input'), output: side('output') }
 }
 
-const DOC = 'cell-lists'
-
-/** The scenario's `extra.cellLists` seeds a fresh data folder; each part given replaces the default part. */
-function seed(ctrl: ControllerContext): CellListsDoc {
+/**
+ * A fresh installation's I/O setup signal names, features and the variables and waypoints a
+ * program starts with: the scenario's `extra.cellLists` parts, each given part replacing the
+ * default one. The installation keeps them from then on (`simulator/installation/`).
+ */
+export function seedCellLists(ctrl: ControllerContext): CellListsDoc {
   const base = defaultCellLists()
   const given = ctrl.scenario.extra?.cellLists as Partial<CellListsDoc> | undefined
   if (!given || typeof given !== 'object') return base
@@ -148,19 +150,6 @@ function seed(ctrl: ControllerContext): CellListsDoc {
     features: Array.isArray(given.features) ? given.features : base.features,
     waypoints: Array.isArray(given.waypoints) ? given.waypoints : base.waypoints,
   }
-}
-
-/**
- * The I/O setup's signal names, the program's variables, the installation's features and
- * the program's waypoints, as the data folder keeps them: seeded once from the scenario
- * (or the defaults), then read from the folder, so a restart keeps what was there.
- */
-export function cellLists(ctrl: ControllerContext): CellListsDoc {
-  const saved = ctrl.store.read<CellListsDoc | null>(DOC, null)
-  if (saved && typeof saved === 'object' && saved.io && Array.isArray(saved.variables)) return saved
-  const doc = seed(ctrl)
-  ctrl.store.write(DOC, doc)
-  return doc
 }
 
 /** The script functions the simulated controller runs, in a stable order. */

@@ -1,5 +1,6 @@
 import type { Scenario } from '../scenario'
 import type { ClientFrame, ControllerContext } from '../types'
+import { ApiError, ReplyCode } from './envelope'
 import { backendOf, controlStateOf, type Backend, type EndpointFault } from './backend'
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
@@ -11,7 +12,9 @@ import type { SimRobot } from '../robot/simRobot'
 import type { TraceLevel } from '../robot/types'
 import { logDbOf, type LogDbEntry, type LogLevel } from './logDb'
 import { limitMismatchOf } from './groups/installationLimit'
-import { safetyApplies } from './groups/installation'
+import { safetyApplies, writeSafetySection } from './groups/installation'
+import { installationOf, safetySectionName } from '../installation'
+import { clientAddress } from './holder'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -291,10 +294,22 @@ export function newestLogEntry(ctrl: ControllerContext): LogDbEntry | undefined 
   return logDbOf(running(ctrl)).recent(1, null)[0]
 }
 
-/** What the guards of a test look at: each arm's collision level and modes, the limit check and the applies. */
+/**
+ * A Safety page's write of one safety section, made as the client at `as` (by default the
+ * one that holds the controller): the same rules as for that client's own write.
+ */
+export function writeSafetySectionAs(ctrl: ControllerContext, section: unknown, value: unknown, as?: string): unknown {
+  const b = running(ctrl)
+  const remote = as ?? (b.hub.holder ? clientAddress(b.hub.holder.remote) : null)
+  if (remote === null) throw new ApiError(ReplyCode.badRequest, 'nobody holds the controller: say whose write it is ("as")', '', 400)
+  return writeSafetySection(b, remote, safetySectionName(section), value)
+}
+
+/** What the guards of a test look at: each arm's collision level and modes, the limit check, the applies and the installation's safety. */
 export function guardState(ctrl: ControllerContext) {
   const b = backendOf(ctrl)
   const arm = getRobot(ctrl, 0)
+  const ins = b ? installationOf(ctrl) : null
   return {
     collisionLevel: arm?.collisionLevel ?? null,
     robotMode: arm?.robotMode ?? null,
@@ -303,6 +318,11 @@ export function guardState(ctrl: ControllerContext) {
     linkMode: arm?.linkMode ?? null,
     limitMismatch: limitMismatchOf(ctrl),
     applies: b ? safetyApplies(b) : [],
+    installation: ins && {
+      name: ins.name,
+      checksum: ins.checksum(ins.current().safety),
+      inForce: { name: ins.running().name, checksum: ins.runningChecksum() },
+    },
     runtimeState: arm?.runtimeState ?? null,
   }
 }

@@ -13,14 +13,12 @@ import {
   ensureBaseFolders,
   fileNameForKind,
   installationDocument,
-  installationState,
   isFile,
   isFolder,
   kindRoot,
   migrateOldPrograms,
   kindFilePlace,
   resolvePlace,
-  setInstallationState,
   type FilePlace,
   type ListingKind,
 } from '../files'
@@ -28,7 +26,7 @@ import type { Backend } from './backend'
 import { ApiError, ReplyCode, badRequest, forbidden } from './envelope'
 import { RawReply, type ApiRequest } from './http/router'
 import { PasswordKind } from './passwords'
-import { safetyIoList, safetyOf } from './safety'
+import { installationOf } from '../installation'
 
 /** Path and file errors as the envelope answers them: 400 with what was wrong, 6001 for a missing file. */
 export function fileError(e: unknown): unknown {
@@ -66,7 +64,7 @@ export class FileService {
     ensureBaseFolders(b.ctrl.dataDir)
     migrateOldPrograms(b.ctrl.dataDir)
     // The installation in force always has its file, so a first listing shows it.
-    const ins = this.installation()
+    const ins = installationOf(b.ctrl).current()
     try {
       const file = resolvePlace(this.dataDir, { kind: FileKind.INSTALLATION, name: `${ins.name}.ins` })
       if (!existsSync(file.abs)) writeFileAtomic(file.abs, JSON.stringify(installationDocument(ins.name, ins.safety, ins.general), null, 2))
@@ -95,15 +93,6 @@ export class FileService {
 
   robotIndex(): number {
     return Number(this.b.settings.get('lastRobotIndex')) || 0
-  }
-
-  defaultSafety(): Record<string, unknown> {
-    const s = safetyOf(this.b)
-    return { ...s, io: safetyIoList(this.b) }
-  }
-
-  installation() {
-    return installationState(this.b.ctrl.store, this.defaultSafety())
   }
 
   /** A folder the request names; 6001 when it is not there. */
@@ -157,12 +146,12 @@ export class FileService {
 
   /** A renamed installation that is the current one stays the current one under its new name. */
   renamedInstallation(from: FilePlace, to: FilePlace): void {
-    const ins = this.installation()
+    const ins = installationOf(this.b.ctrl)
     const current = resolvePlace(this.dataDir, { kind: FileKind.INSTALLATION, name: `${ins.name}.ins` })
     if (current.abs !== from.abs) return
     const newName = to.segments[to.segments.length - 1]!
     if (newName.toLowerCase().endsWith('.ins') && to.segments.length === from.segments.length) {
-      setInstallationState(this.b.ctrl.store, { ...ins, name: baseNameForKind(FileKind.INSTALLATION, newName) })
+      ins.rename(baseNameForKind(FileKind.INSTALLATION, newName))
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Backend } from './backend'
+import { installationOf } from '../installation'
 
 /** The arm's joint count as the feature flags give it; six when they give none. */
 export function armDof(b: Backend): number {
@@ -32,11 +33,6 @@ export function safetyDefaults(dof: number) {
   }
 }
 
-/** The safety defaults of the backend's arm. */
-export function safetyOf(b: Backend) {
-  return safetyDefaults(armDof(b))
-}
-
 /** The safety I/O assignment a scenario set, when it set one. */
 export function safetyIoOf(settings: object): { inputIoSetting: unknown[]; outputIoSetting: unknown[] } | null {
   const io = (settings as { safetyIo?: { inputIoSetting?: unknown; outputIoSetting?: unknown } }).safetyIo
@@ -48,11 +44,13 @@ export function safetyIoOf(settings: object): { inputIoSetting: unknown[]; outpu
 }
 
 /**
- * The safety I/O list: a scenario (or the control endpoint's settings) may assign safety
- * inputs through `settings.safetyIo`.
+ * The safety I/O list, of the current installation or (`running`) of the safety in force: a
+ * scenario (or the control endpoint's settings) may assign safety inputs through
+ * `settings.safetyIo`, which wins over both.
  */
-export function safetyIoList(b: Backend) {
-  return safetyIoOf(b.settings.all) ?? safetyOf(b).io
+export function safetyIoList(b: Backend, running = false) {
+  const ins = installationOf(b.ctrl)
+  return safetyIoOf(b.settings.all) ?? (running ? ins.runningSection('io') : ins.section('io'))
 }
 
 /** Number of the safety input action "Operational Mode". */

@@ -3,6 +3,7 @@ import { getRobot } from '../robot/service'
 import { RobotResult } from '../robot/types'
 import { badRequest } from './envelope'
 import type { Fields } from './validate'
+import { installationOf } from '../installation'
 
 /**
  * What the controller's installation holds for the 3D scene and the Dashboard, as a scenario
@@ -58,8 +59,6 @@ export function sceneScenario(ctrl: ControllerContext): SceneScenario {
   return given && typeof given === 'object' && !Array.isArray(given) ? (given as SceneScenario) : {}
 }
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-
 /** A catalogue with one six-axis force sensor of our own make */
 const DEFAULT_RS485_CATALOGUE = [
   {
@@ -69,30 +68,27 @@ const DEFAULT_RS485_CATALOGUE = [
   },
 ]
 
-export const sceneLists = {
-  rs485: (ctrl: ControllerContext) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(ctrl).rs485 ?? {}) }),
-  rs485Catalogue: (ctrl: ControllerContext) => (Array.isArray(sceneScenario(ctrl).rs485Catalogue) ? list(sceneScenario(ctrl).rs485Catalogue) : DEFAULT_RS485_CATALOGUE),
-  grippers: (ctrl: ControllerContext) => list(sceneScenario(ctrl).grippers),
-  obstacles: (ctrl: ControllerContext) => list(sceneScenario(ctrl).obstacles),
-  planes: (ctrl: ControllerContext) => list(sceneScenario(ctrl).planes),
-  toolPositions: (ctrl: ControllerContext) => list(sceneScenario(ctrl).toolPositions),
-  tcps: (ctrl: ControllerContext) => (Array.isArray(sceneScenario(ctrl).tcps) ? list(sceneScenario(ctrl).tcps) : DEFAULT_TCPS),
-  conveyors: (ctrl: ControllerContext) => list(sceneScenario(ctrl).conveyors),
+/** `getRs485List`: the controller's RS-485 device catalogue (the scenario's, else one force sensor). */
+export function rs485Catalogue(ctrl: ControllerContext): unknown[] {
+  const given = sceneScenario(ctrl).rs485Catalogue
+  return Array.isArray(given) ? given : DEFAULT_RS485_CATALOGUE
 }
 
-interface PayloadDoc {
+export interface PayloadDoc {
   list: ScenePayload[]
   /** The payload last applied (`payloadNow`) */
   now: Omit<ScenePayload, 'isDefault'> | null
 }
 
-const PAYLOAD_DOC = 'payloads'
-
-export function payloadDoc(ctrl: ControllerContext): PayloadDoc {
-  const saved = ctrl.store.read<PayloadDoc | null>(PAYLOAD_DOC, null)
-  if (saved && typeof saved === 'object' && Array.isArray(saved.list)) return saved
+/** A fresh installation's payloads: the scenario's list, else the built-in one; none applied. */
+export function seedPayloads(ctrl: ControllerContext): PayloadDoc {
   const given = sceneScenario(ctrl).payloads
   return { list: structuredClone(Array.isArray(given) ? given : DEFAULT_PAYLOADS), now: null }
+}
+
+/** The installation's payloads and the one applied. */
+export function payloadDoc(ctrl: ControllerContext): PayloadDoc {
+  return installationOf(ctrl).section('payloads')
 }
 
 const isNumbers = (v: unknown, n: number): v is number[] => Array.isArray(v) && v.length === n && v.every((x) => typeof x === 'number' && Number.isFinite(x))
@@ -137,6 +133,6 @@ export function applyPayload(ctrl: ControllerContext, payload: Omit<ScenePayload
   const arm = getRobot(ctrl, 0)
   if (arm && arm.setPayload(payload.mass, payload.cog, payload.aom, armInertia(payload.inertiaMatrix)) !== RobotResult.Ok)
     throw badRequest('the arm cannot carry this payload (mass above its limit)', '机械臂无法承载该负载（质量超限）')
-  const doc = payloadDoc(ctrl)
-  ctrl.store.write(PAYLOAD_DOC, { ...doc, now: payload })
+  const ins = installationOf(ctrl)
+  ins.setSection('payloads', { ...ins.section('payloads'), now: payload })
 }

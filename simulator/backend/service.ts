@@ -9,6 +9,7 @@ import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
 import { logDbOf } from './logDb'
 import { closeProgramModel } from '../program'
+import { forgetInstallation } from '../installation'
 import { createApiHandler, type StaticMount } from './http/server'
 import { Router } from './http/router'
 
@@ -47,6 +48,8 @@ export class BackendService implements SimService {
 
   async start(): Promise<void> {
     const ctrl = this.ctrl
+    // what the data folder keeps is read anew at every start
+    forgetInstallation(ctrl)
     const backend = new Backend(ctrl)
     await backend.init()
     const router = new Router()

@@ -7,7 +7,7 @@
 export { FileKind, baseKinds, baseNameForKind, fileKinds, fileNameForKind, kindExtension, kindOfListingType, kindRoot, nameFitsKind, type KindInfo, type ListingKind } from './kinds'
 export { FILES_FOLDER, PathRefused, checkName, clientPathOf, filesRoot, isBaseFolder, kindFilePlace, locationSegments, locationText, resolveClientFile, resolvePlace, writeClientFile, type FilePlace } from './paths'
 export { FileMissing, dateText, ensureBaseFolders, filesBelow, isFile, isFolder, listFolder, sizeText, type FileEntry, type FileListing } from './listing'
-export { installationDocument, installationState, parseInstallation, safetyChecksum, setInstallationState, type InstallationDocument, type InstallationState } from './installations'
+export { installationDocument, parseInstallation, safetyChecksum, type InstallationDocument } from './installations'
 export { FileRecords, type FileRecord } from './attributes'
 export { findReferences, type FileReference } from './references'
 export { ArchiveBusy, ArchiveMaker, ArchiveTooLarge, archiveLimits, archivesOf } from './archives'

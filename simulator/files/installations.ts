@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto'
-import type { JsonStore } from '../persist'
 import { jsonRecord } from './json'
 
 /** An installation file's content: its general settings and its safety configuration. */
@@ -10,16 +9,6 @@ export interface InstallationDocument {
   /** Checksum of `safety` when the file was written */
   crcValue: string
 }
-
-/** The installation the controller works with, and the safety configuration in force. */
-export interface InstallationState {
-  /** Base name of the current installation file */
-  name: string
-  general: Record<string, unknown>
-  safety: Record<string, unknown>
-}
-
-const STATE_DOC = 'installation-in-force'
 
 /** JSON with its keys sorted, so equal configurations give equal checksums. */
 export function canonicalJson(value: unknown): string {
@@ -52,17 +41,4 @@ export function parseInstallation(text: string): InstallationDocument | null {
     safety: d.safety,
     crcValue: safetyChecksum(d.safety),
   }
-}
-
-/** The installation in force, kept in the data folder; the defaults until one is loaded. */
-export function installationState(store: JsonStore, defaultSafety: Record<string, unknown>): InstallationState {
-  const saved = store.read<Partial<InstallationState> | null>(STATE_DOC, null)
-  if (saved && typeof saved.name === 'string' && saved.safety && typeof saved.safety === 'object') {
-    return { name: saved.name, general: saved.general ?? {}, safety: saved.safety }
-  }
-  return { name: 'default', general: {}, safety: defaultSafety }
-}
-
-export function setInstallationState(store: JsonStore, state: InstallationState): void {
-  store.write(STATE_DOC, state)
 }

@@ -10,8 +10,8 @@ import { parseScript } from '../robot/runtime'
 import type { ControllerContext } from '../types'
 import { readFileSync } from 'node:fs'
 import { FileKind, kindFilePlace, resolveClientFile } from '../files'
-import { analogInputsOf, cellLists } from '../backend/cellLists'
-import { payloadDoc, sceneLists } from '../backend/sceneData'
+import { analogInputsOf } from '../backend/cellLists'
+import { installationOf } from '../installation'
 import { cameraUsable, simCameras } from '../backend/cameras'
 import { MOTION_LIMITS, type ConveyorFact, type InstallationFacts } from './motion'
 import { editorFixture } from './fixture'
@@ -73,19 +73,20 @@ const names = (list: readonly unknown[]): string[] =>
 
 /** The installation as node parameters are judged against it: read anew each time, so changes count at once. */
 export function installationFacts(ctrl: ControllerContext): InstallationFacts {
+  const ins = () => installationOf(ctrl)
   return {
     limits: () => ({ ...MOTION_LIMITS }),
-    features: () => names(cellLists(ctrl).features),
-    tcps: () => names(sceneLists.tcps(ctrl)),
-    digitalInputs: () => names(cellLists(ctrl).io.Digital?.input ?? []),
-    analogInputs: () => analogInputsOf(cellLists(ctrl).io),
-    payloads: () => payloadDoc(ctrl).list,
-    grippers: () => grippersOf(sceneLists.grippers(ctrl)),
-    outputs: () => outputFacts(cellLists(ctrl).io),
+    features: () => names(ins().section('features')),
+    tcps: () => names(ins().section('tcps')),
+    digitalInputs: () => names(ins().section('ioSetup').Digital?.input ?? []),
+    analogInputs: () => analogInputsOf(ins().section('ioSetup')),
+    payloads: () => ins().section('payloads').list,
+    grippers: () => grippersOf(ins().section('grippers')),
+    outputs: () => outputFacts(ins().section('ioSetup')),
     setActions: () => setActionsOf(ctrl),
     cameras: () => simCameras(ctrl).map((c) => ({ id: String(c.id), usable: cameraUsable(c) })),
     recordFiles: () => recordFiles(ctrl),
-    conveyors: () => sceneLists.conveyors(ctrl) as ConveyorFact[],
+    conveyors: () => ins().section('conveyors') as ConveyorFact[],
     ratedPayloadMass: () => ratedPayloadMass(ctrl),
   }
 }
@@ -104,11 +105,12 @@ export function ratedPayloadMass(ctrl: Pick<ControllerContext, 'scenario'>): num
 }
 
 /**
- * The resources a program starts with: the cell's variables and waypoints (`cell-lists.json`),
+ * The resources a program starts with: the installation's program variables and waypoints,
  * with the records the scenario gives waypoints (`extra.waypointRecords`, by name).
  */
 export function cellResources(ctrl: ControllerContext): Partial<ResourceDoc> {
-  const cell = cellLists(ctrl)
+  const ins = installationOf(ctrl)
+  const cell = { variables: ins.section('variables'), waypoints: ins.section('waypoints') }
   const given = ctrl.scenario.extra?.waypointRecords
   const records = given && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {}
   const waypoints = new Map<string, ResourceRecord>()
@@ -154,9 +156,9 @@ export function safeHomeOutputOf(io: { outputIoSetting: unknown[] }, settings: o
   return { isConfigured: (settings as { safeHomeDefined?: unknown }).safeHomeDefined === true || outputIoName !== '', outputIoName }
 }
 
-/** The variables the installation declares (`extra.installationVariables` of the scenario). */
+/** The variables the installation declares (seeded from `extra.installationVariables` of the scenario). */
 export function installationVariables(ctrl: ControllerContext): VariableFact[] {
-  return installationVariablesOf(ctrl.scenario.extra?.installationVariables)
+  return installationVariablesOf(installationOf(ctrl).section('installationVariables'))
 }
 
 /**
@@ -188,7 +190,7 @@ export function programModelOf(backend: Backend): ProgramModel {
     model.axisGroupName = (id) => axisGroupSetups(backend.ctrl.scenario).find((g) => String(g.groupId) === String(id))?.groupName ?? null
     model.safeHomeOutput = () => safeHomeOutputOf(safetyIoList(backend), backend.settings.all)
     bindGripperSide(model, {
-      grippers: () => grippersOf(sceneLists.grippers(backend.ctrl)),
+      grippers: () => grippersOf(installationOf(backend.ctrl).section('grippers')),
       move: (name, position, angle) => {
         const world = sdkWorld(backend.ctrl)
         const extras = world.arms[0] ? world.extras.get(world.arms[0]) : undefined

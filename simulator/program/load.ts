@@ -1,5 +1,6 @@
 import { ApiError, ReplyCode } from '../backend/envelope'
-import { safetyChecksum, type InstallationDocument, type InstallationState } from '../files'
+import type { InstallationDocument } from '../files'
+import type { Installation } from '../installation'
 import type { ProgramModel } from './model'
 import { readProgramFile } from './files'
 
@@ -13,20 +14,11 @@ export interface LoadParts {
 export interface LoadGate {
   /** The installation file a program names, or null when there is none */
   installationFile(name: string): InstallationDocument | null
-  inForce(): InstallationState
-  setInForce(state: InstallationState): void
-  safetyPasswordSet(): boolean
-  /** Uses up the asking client's passed safety-password check, if it has one */
-  takeSafetyGrant(): boolean
+  installation: Installation
+  /** Throws unless the asking client may change the safety in force now */
+  admitSafetyChange(): void
   powered(): boolean
 }
-
-export const safetyPasswordNeeded = () =>
-  new ApiError(
-    ReplyCode.forbidden,
-    "Loading the program's safety configuration needs the safety password: verify it first",
-    '加载程序的安全配置需要安全密码，请先验证安全密码',
-  )
 
 export const powerOffNeeded = () =>
   new ApiError(
@@ -37,9 +29,9 @@ export const powerOffNeeded = () =>
 
 /**
  * Loads a program file with the parts of its installation asked for. A load that would
- * change the safety configuration in force needs the robot powered off and, while a safety
- * password is set, a passed check of it by the same client; otherwise it is refused and
- * nothing changes, neither the program nor the installation.
+ * change the safety configuration in force follows the safety rule and needs the robot
+ * powered off; otherwise it is refused and nothing changes, neither the program nor the
+ * installation.
  */
 export function loadProgramWithParts(
   model: ProgramModel,
@@ -53,17 +45,20 @@ export function loadProgramWithParts(
   const safety = parts.loadSafetyIns !== false
   const read = readProgramFile(model, dataDir, name, directory)
   const installation = normal || safety ? gate.installationFile(read.state.installation) : null
-  const current = gate.inForce()
-  const changesSafety = safety && installation !== null && safetyChecksum(installation.safety) !== safetyChecksum(current.safety)
-  if (changesSafety) {
+  const ins = gate.installation
+  if (safety && installation !== null && !ins.isInForce(installation.safety)) {
+    gate.admitSafetyChange()
     if (gate.powered()) throw powerOffNeeded()
-    if (gate.safetyPasswordSet() && !gate.takeSafetyGrant()) throw safetyPasswordNeeded()
   }
   model.replace(read.state, read.fold)
   if (!installation) return
-  gate.setInForce({
-    name: normal ? read.state.installation : current.name,
-    general: normal ? installation.general : current.general,
-    safety: safety ? installation.safety : current.safety,
-  })
+  const current = ins.current()
+  ins.replace(
+    {
+      name: normal ? read.state.installation : current.name,
+      general: normal ? ins.completeGeneral(installation.general) : current.general,
+      safety: safety ? ins.completeSafety(installation.safety) : current.safety,
+    },
+    safety,
+  )
 }

@@ -1,5 +1,5 @@
 import { typedSignals, type CellListsDoc, type SignalType } from '../backend/cellLists'
-import { sceneLists } from '../backend/sceneData'
+import { installationOf } from '../installation'
 import type { AnalogBank, DigitalBank } from '../robot/io'
 import { getRobot } from '../robot/service'
 import type { ControllerContext } from '../types'
@@ -72,7 +72,7 @@ export function setActionsOf(ctrl: ControllerContext): SetActions | null {
       return robot.setVariable(name, now?.type ?? 'number', start + by) ? null : `The variable ${name} cannot be changed.`
     },
     setTcp: (name) => {
-      const tcp = sceneLists.tcps(ctrl).find((t) => (t as { name?: unknown }).name === name) as { offset?: unknown } | undefined
+      const tcp = installationOf(ctrl).section('tcps').find((t) => (t as { name?: unknown }).name === name) as { offset?: unknown } | undefined
       if (!tcp || !Array.isArray(tcp.offset)) return `The TCP ${name} is not in the installation.`
       return robot.setTcpOffset(tcp.offset as number[]) === 0 ? null : `The TCP ${name} cannot be used.`
     },

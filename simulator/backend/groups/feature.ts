@@ -1,6 +1,7 @@
 import { programModelOf } from '../../program'
 import type { Backend } from '../backend'
-import { cellLists, searchPage, type PoseRecord } from '../cellLists'
+import { searchPage, type PoseRecord } from '../cellLists'
+import { installationOf } from '../../installation'
 import { optBool } from '../validate'
 import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
@@ -10,7 +11,7 @@ function poses(b: Backend): PoseRecord[] {
   const waypoints = programModelOf(b)
     .waypointRecords()
     .map((w): PoseRecord => ({ name: w.name, sourceType: 'waypoint', hasDefined: w.hasDefined }))
-  return [...cellLists(b.ctrl).features, ...waypoints]
+  return [...installationOf(b.ctrl).section('features'), ...waypoints]
 }
 
 /** Poses the expression keyboard offers: whole, or searched page by page. */

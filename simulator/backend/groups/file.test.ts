@@ -280,8 +280,10 @@ describe('installations and the safety in force', () => {
   let c: SimController
   const post = (path: string, body: unknown) => http(PWR, 'POST', path, body)
   beforeAll(async () => {
-    c = await startController(PWR, { interfaceVersion: '1.41.0' })
+    c = await startController(PWR, { interfaceVersion: '1.41.0', passwords: { safety: 'pwr-safety' } })
     await http(PWR, 'GET', query(f.getFileList, { type: 'INSTALLATION' }))
+    // the loads below change the safety in force: the safety rule first
+    expect((await post(api.passwordApi.verifyPwd, { type: 'SettingPwd_SafetyPwd', pwd: 'pwr-safety' })).json.data).toBe(true)
     const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } })
     writeClientFile(c.dataDir, '/installation/strict.ins', JSON.stringify(strict))
     writeClientFile(c.dataDir, '/installation/broken.ins', 'not json')
@@ -490,8 +492,9 @@ describe('what an older backend serves', () => {
     const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [2], reduced: [2] } })
     writeFileSync(join(c.dataDir, 'files', 'installation', 'strict.ins'), JSON.stringify(strict))
     const r = await http(GATE, 'POST', f.loadFile, { name: 'strict.ins', type: 'INSTALLATION', loadType: 'mainPro', path: '/installation/', useOldSafetyConfig: true })
-    // The robot is powered, so a load that changes the safety is refused.
-    expect(r.json.code).toBe(kept ? 200 : 60001)
+    // Below minor 41 the load changes the safety, which needs a safety password; none is set.
+    expect(r.json.code).toBe(kept ? 200 : 403)
+    if (!kept) expect(r.json.message).toBe('Safety password not set. Cannot modify safety configuration!')
   })
 
   it('packs a few archives at a time and refuses more with a message', async () => {

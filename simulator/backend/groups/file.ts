@@ -24,12 +24,13 @@ import {
   resolveClientFile,
   resolvePlace,
   safetyChecksum,
-  setInstallationState,
   type FilePlace,
   type ListingKind,
 } from '../../files'
 import { MAX_UPLOAD_BODY, readFileUpload } from '../../files'
-import { PasswordKind } from '../passwords'
+import { installationOf } from '../../installation'
+import { takeSafetyGrant } from './installationLimit'
+import { powerOffFirst } from './installation'
 import { isProgramText } from '../../program'
 import { globalConditionKinds } from '../../program/node-funcs/subprog'
 import { endpointGroup } from './group'
@@ -98,30 +99,39 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
     const program = doc.PelkProgram ?? doc
     return wholeReply(ReplyCode.ok, { PelkProgram: program, ...where })
   }
-  const ins = parseInstallation(text)
-  if (!ins) throw damagedFile('installation')
+  const file = parseInstallation(text)
+  if (!file) throw damagedFile('installation')
   // Keeping the safety in force is a choice the backend offers from minor version 41 on.
   const keepSafety = s.since(41) && optBool(req.input, 'useOldSafetyConfig') === true
-  const state = s.installation()
-  const changesSafety = !keepSafety && safetyChecksum(ins.safety) !== safetyChecksum(state.safety)
-  // The safety configuration may change only while the motors are off.
-  if (changesSafety && s.powered()) {
-    throw new ApiError(
-      ReplyCode.longError,
-      'The installation changes the safety configuration: power the robot off before loading it',
-      '该安装文件会更改安全配置：请先将机器人下电再加载',
-    )
+  const ins = installationOf(s.b.ctrl)
+  const running = ins.running().safety
+  // A load that changes the safety in force follows the safety rule, with the motors off.
+  if (!keepSafety && !ins.isInForce(file.safety)) {
+    takeSafetyGrant(s.b, req.remote)
+    if (s.powered()) throw powerOffFirst('The installation', '该安装文件')
   }
-  // ... and, where a safety password is set, only right after that client passed its check.
-  if (changesSafety && s.b.passwords.has(PasswordKind.safety) && !s.b.grants.consume(req.remote, PasswordKind.safety, 'loadInstallationSafety')) {
-    throw new ApiError(
-      ReplyCode.forbidden,
-      "Loading the installation's safety configuration needs the safety password: verify it first",
-      '加载安装文件的安全配置需要安全密码，请先验证安全密码',
-    )
+  const safety = ins.completeSafety(keepSafety ? running : file.safety)
+  ins.replace({ name: base, general: ins.completeGeneral(file.general), safety }, !keepSafety)
+  return wholeReply(ReplyCode.ok, { ...where, crcValue: safetyChecksum(safety) })
+}
+
+/**
+ * A new current installation under a fresh name: fresh general sections, and either the
+ * safety in force (`keepSafetyConfig`, the default) or the fresh safety, which is put in
+ * force at once and so follows the safety rule with the motors off.
+ */
+function newInstallation(s: FileService, req: ApiRequest): string {
+  const keep = optBool(req.input, 'keepSafetyConfig') !== false
+  const ins = installationOf(s.b.ctrl)
+  const safety = keep ? ins.running().safety : ins.freshSafety()
+  if (!keep) {
+    takeSafetyGrant(s.b, req.remote)
+    if (!ins.isInForce(safety) && s.powered()) throw powerOffFirst('A new installation with a fresh safety configuration', '使用全新安全配置的新安装')
   }
-  setInstallationState(s.b.ctrl.store, { name: base, general: ins.general, safety: keepSafety ? state.safety : ins.safety })
-  return wholeReply(ReplyCode.ok, { ...where, crcValue: safetyChecksum(keepSafety ? state.safety : ins.safety) })
+  const name = s.nextName('installation', FileKind.INSTALLATION)
+  s.remember(name)
+  ins.replace({ name, general: ins.freshGeneral(), safety }, !keep)
+  return name
 }
 
 function saveFile(s: FileService, req: ApiRequest): RawReply {
@@ -139,13 +149,13 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
     content = typeof req.input.script === 'string' ? req.input.script : ''
     if (req.input.script !== undefined && typeof req.input.script !== 'string') throw badRequest('field "script" must be a text')
   } else {
-    const state = s.installation()
-    content = JSON.stringify(installationDocument(base, state.safety, state.general), null, 2)
+    const current = installationOf(s.b.ctrl).current()
+    content = JSON.stringify(installationDocument(base, current.safety, current.general), null, 2)
   }
   if (content.length > MAX_CONTENT) throw badRequest(`the ${kind.toLowerCase()} is larger than ${MAX_CONTENT} characters`, '文件内容过大')
   const created = s.write(place, content)
   if (kind === 'PROGRAM') s.remember(base)
-  if (kind === 'INSTALLATION') setInstallationState(s.b.ctrl.store, { ...s.installation(), name: base })
+  if (kind === 'INSTALLATION') installationOf(s.b.ctrl).rename(base)
   return wholeReply(created ? 201 : ReplyCode.ok, { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) })
 }
 
@@ -171,7 +181,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
   // before any service reads them (a backend without a data folder is a route listing).
   if (typeof b.ctrl.dataDir === 'string') svc()
 
-  router.on('get', f.currentInsFile, () => `${svc().installation().name}.ins`)
+  router.on('get', f.currentInsFile, () => `${installationOf(b.ctrl).name}.ins`)
   router.on(
     'post',
     f.ioSwitchProgram,
@@ -192,7 +202,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
   router.on('get', f.newProgramFile, () => svc().nextName('program', FileKind.PROGRAM))
   router.on('post', f.newFile, (req) => {
     const type = oneOf(req.input, 'type', ['PROGRAM', 'INSTALLATION'] as const)
-    return type === 'PROGRAM' ? svc().nextName('program', FileKind.PROGRAM) : svc().nextName('installation', FileKind.INSTALLATION)
+    return type === 'PROGRAM' ? svc().nextName('program', FileKind.PROGRAM) : newInstallation(svc(), req)
   }, holderOnly)
 
   router.on('get', f.getFileList, guarded((req) => {

@@ -23,11 +23,14 @@ export function limitMismatchOf(ctrl: ControllerContext): LimitMismatch {
   return { jointLimit: given?.jointLimit === true, robotLimit: given?.robotLimit === true }
 }
 
-/** A change of the safety configuration needs a fresh safety-password check when one is set. */
-export function takeSafetyGrant(b: Backend, remote: string, use: string): void {
-  if (b.passwords.has(PasswordKind.safety) && !b.grants.consume(remote, PasswordKind.safety, use)) {
-    throw forbidden('verify the safety password first', '请先验证安全密码')
-  }
+/**
+ * The one rule for changing the safety configuration (a Safety write, an apply, a fresh new
+ * installation, the limit correction, a load that changes the safety in force): a safety
+ * password is set, and this client passed its check and holds the unlock it gave.
+ */
+export function takeSafetyGrant(b: Backend, remote: string): void {
+  if (!b.passwords.has(PasswordKind.safety)) throw forbidden('Safety password not set. Cannot modify safety configuration!', '未设置安全密码，无法修改安全配置！')
+  if (!b.grants.holds(remote, PasswordKind.safety)) throw forbidden('verify the safety password first', '请先验证安全密码')
 }
 
 export default endpointGroup('installationLimitApi', (router, b, l) => {
@@ -36,7 +39,7 @@ export default endpointGroup('installationLimitApi', (router, b, l) => {
     'post',
     l.updateInsLimit,
     (req) => {
-      takeSafetyGrant(b, req.remote, 'updateInsLimit')
+      takeSafetyGrant(b, req.remote)
       b.ctrl.store.child('installation').write(LIMIT_FILE, { jointLimit: false, robotLimit: false })
       return true
     },

@@ -6,6 +6,7 @@ import type { SimController } from '../../controller'
 import { installationDocument } from '../../files'
 import { getRobot } from '../../robot/service'
 import { safetyDefaults } from '../safety'
+import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
 
 const HOST = '127.0.28.61'
@@ -95,7 +96,7 @@ describe('program uploads of the studio-held tree', () => {
 })
 
 describe('loading an installation that changes the safety configuration', () => {
-  it('needs the power-off first, then a fresh safety password check of the same client; the check is used up', async () => {
+  it('needs the power-off first, then a fresh safety password check of the same client', async () => {
     getRobot(ctrl)!.powerOn()
     expect((await load('weld.cell')).code).not.toBe(200)
     await powerOff()
@@ -115,7 +116,8 @@ describe('loading an installation that changes the safety configuration', () => 
       { name: 'file', value: JSON.stringify(installationDocument('other', safetyDefaults(6))), fileName: 'other.ins' },
     ])
     expect(await load('other', OWN, { useOldSafetyConfig: true })).toMatchObject({ code: 200, success: true })
-    expect(inForce()).toBe('other')
+    expect(installationOf(ctrl).name).toBe('other')
+    expect(inForce()).toBe('weld.cell')
   })
 })
 

@@ -1,4 +1,5 @@
-import { SIGNAL_TYPES, cellLists, signalSides, signalTypeOf, typedSignals } from '../cellLists'
+import { SIGNAL_TYPES, signalSides, signalTypeOf, typedSignals } from '../cellLists'
+import { installationOf } from '../../installation'
 import { badRequest } from '../envelope'
 import { optStr } from '../validate'
 import { endpointGroup } from './group'
@@ -10,7 +11,7 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
   // "All" joins every type, in the order of the type selector; a type's view lists its own signals.
   router.on('get', io.getView, (req) => {
     const view = optStr(req.input, 'view', 32) ?? 'All'
-    const lists = cellLists(b.ctrl).io
+    const lists = installationOf(b.ctrl).section('ioSetup')
     if (view.toLowerCase() === 'all') {
       const all = SIGNAL_TYPES.map((t) => signalSides(lists, t))
       return { input: all.flatMap((s) => s.input), output: all.flatMap((s) => s.output) }
@@ -23,6 +24,6 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
   // each signal says its kind and interface, so a list of "All" tells a Modbus output from a digital one
   router.on('get', io.ioListForKeyboard, (req) => {
     const all = optStr(req.input, 'signalType', 32)?.toLowerCase() === 'all'
-    return typedSignals(cellLists(b.ctrl).io, all ? 'All' : signalTypeOf(req.input))
+    return typedSignals(installationOf(b.ctrl).section('ioSetup'), all ? 'All' : signalTypeOf(req.input))
   })
 })

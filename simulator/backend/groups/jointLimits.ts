@@ -1,7 +1,7 @@
-import { safetyOf } from '../safety'
+import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 
-/** The installation's joint position and speed limits. */
+/** The current installation's joint limits. */
 export default endpointGroup('jointLimitsApi', (router, b, j) => {
-  router.on('get', j.getJointLimits, () => safetyOf(b).jointLimits)
+  router.on('get', j.getJointLimits, () => installationOf(b.ctrl).section('jointLimits'))
 })

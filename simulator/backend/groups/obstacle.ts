@@ -1,7 +1,7 @@
-import { sceneLists } from '../sceneData'
+import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 
 /** Obstacles of the installation: the scenario's, none by default. */
 export default endpointGroup('obstacleApi', (router, b, o) => {
-  router.on('get', o.getObstacleList, () => sceneLists.obstacles(b.ctrl))
+  router.on('get', o.getObstacleList, () => installationOf(b.ctrl).section('obstacles'))
 })

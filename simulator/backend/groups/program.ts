@@ -3,7 +3,7 @@ import type { Backend } from '../backend'
 import { getRobot } from '../../robot/service'
 import { installationVariables, programModelOf } from '../../program'
 import { assignmentRecords } from '../../program/variables'
-import { cellLists } from '../cellLists'
+import { installationOf } from '../../installation'
 import { anyClient, holderOnly } from '../http/router'
 import { int } from '../validate'
 import { endpointGroup } from './group'
@@ -22,7 +22,7 @@ export function coordinateWaypointVariables(b: Backend): Array<{ name: string; t
   const model = programModelOf(b)
   return [
     ...assignmentRecords(model.resources.list('variable'), installationVariables(b.ctrl)).map((v) => ({ name: v.name, type: v.type, hasDefined: true })),
-    ...cellLists(b.ctrl).features.map((f) => ({ name: f.name, type: 2 as const, hasDefined: f.hasDefined === true })),
+    ...installationOf(b.ctrl).section('features').map((f) => ({ name: f.name, type: 2 as const, hasDefined: f.hasDefined === true })),
     ...model.waypointRecords().map((w) => ({ name: w.name, type: 3 as const, hasDefined: w.hasDefined })),
   ]
 }

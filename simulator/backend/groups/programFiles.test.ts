@@ -7,6 +7,7 @@ import { installationDocument, writeClientFile } from '../../files'
 import { MAX_UPLOAD_BYTES } from '../../files/upload'
 import { getRobot } from '../../robot/service'
 import { safetyDefaults } from '../safety'
+import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
 
 const HOST = '127.0.24.41'
@@ -30,6 +31,7 @@ const upload = (parts: Parameters<typeof multipart>[0], from = OWN) => {
 let programText = ''
 const programNaming = (installation: string) => JSON.stringify({ ...JSON.parse(programText), installation })
 const inForce = () => ctrl.store.read<{ name: string }>('installation-in-force', { name: 'default' }).name
+const currentName = () => installationOf(ctrl).name
 
 async function powerOff() {
   getRobot(ctrl)!.powerOff()
@@ -131,7 +133,8 @@ describe('loading a program with the safety part of its installation', () => {
   it('without the safety part loads at once and keeps the safety in force', async () => {
     const r = await load({ loadNormalIns: true, loadSafetyIns: false }, OTHER)
     expect(r).toMatchObject({ code: 200, data: { name: 'strictCell', installation: 'strict' } })
-    expect(inForce()).toBe('strict')
+    expect(currentName()).toBe('strict')
+    expect(inForce()).toBe('default')
     const crc = (await post(api.installationApi.checkCrc, { fileName: 'DEFAULT' })).data
     expect(crc).toBe(true)
   })
@@ -142,7 +145,7 @@ describe('loading a program with the safety part of its installation', () => {
     expect((await verify(SAFETY_PASSWORD, OTHER)).data).toBe(true)
     expect((await load(undefined, OTHER)).code).toBe(200)
     expect((await post(api.installationApi.checkCrc, { fileName: 'strict.ins', path: '/installation/' })).data).toBe(true)
-    // the grant was used up; the safety in force now equals the program's, so no gate applies
+    // the safety in force now equals the program's, so no gate applies
     expect((await load(undefined, OTHER)).code).toBe(200)
   })
 

@@ -22,9 +22,10 @@ import { anyClient, holderOnly } from '../http/router'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { endpointGroup } from './group'
 import { readFileSync } from 'node:fs'
-import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation, setInstallationState } from '../../files'
+import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation } from '../../files'
+import { installationOf } from '../../installation'
+import { takeSafetyGrant } from './installationLimit'
 import { fileError, fileServiceOf } from '../fileService'
-import { PasswordKind } from '../passwords'
 import { loadProgramWithParts } from '../../program'
 import { MsgTypeEnum } from '../../../studio/core/protocol/backendFrames'
 import { clientAddress } from '../holder'
@@ -161,10 +162,8 @@ export default endpointGroup('programV2Api', (router, b, p) => {
               throw e
             }
           },
-          inForce: () => files.installation(),
-          setInForce: (state) => setInstallationState(b.ctrl.store, state),
-          safetyPasswordSet: () => b.passwords.has(PasswordKind.safety),
-          takeSafetyGrant: () => b.grants.consume(req.remote, PasswordKind.safety, 'loadProgramSafety'),
+          installation: installationOf(b.ctrl),
+          admitSafetyChange: () => takeSafetyGrant(b, req.remote),
           powered: () => files.powered(),
         })
       } catch (e) {

@@ -1,7 +1,7 @@
-import { safetyOf } from '../safety'
+import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 
-/** The installation's robot limits. */
+/** The current installation's robot limits. */
 export default endpointGroup('robotLimitsApi', (router, b, r) => {
-  router.on('get', r.getRobotLimits, () => ({ current: safetyOf(b).robotLimits }))
+  router.on('get', r.getRobotLimits, () => ({ current: installationOf(b.ctrl).section('robotLimits') }))
 })

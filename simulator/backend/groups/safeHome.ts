@@ -1,7 +1,7 @@
-import { safetyOf } from '../safety'
+import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 
-/** The installation's safe home position. */
+/** The current installation's safe home. */
 export default endpointGroup('safeHomeApi', (router, b, s) => {
-  router.on('get', s.getSafeHome, () => safetyOf(b).safeHome)
+  router.on('get', s.getSafeHome, () => installationOf(b.ctrl).section('safeHome'))
 })

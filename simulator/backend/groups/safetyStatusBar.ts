@@ -1,12 +1,16 @@
-import { safetyIoList, safetyOf } from '../safety'
+import { installationOf } from '../../installation'
+import { safetyIoList } from '../safety'
 import { endpointGroup } from './group'
 
-/** The controller's running safety configuration, as the safety checksum reads it; no planes, obstacles or tool positions. */
+/** The controller's running safety configuration, as the safety checksum reads it. */
 export default endpointGroup('safetyStatusBarApi', (router, b, ssb) => {
-  router.on('get', ssb.safeIo, () => safetyIoList(b))
-  router.on('get', ssb.robotLimits, () => safetyOf(b).robotLimits)
-  router.on('get', ssb.position, () => safetyOf(b).jointLimits)
-  router.on('get', ssb.speed, () => safetyOf(b).jointLimits)
-  router.on('get', ssb.safeHome, () => safetyOf(b).safeHome)
-  for (const path of [ssb.getPlaneSsb, ssb.getObstacleSsb, ssb.getToolPositionSsb]) router.on('get', path, () => [])
+  const running = () => installationOf(b.ctrl)
+  router.on('get', ssb.safeIo, () => safetyIoList(b, true))
+  router.on('get', ssb.robotLimits, () => running().runningSection('robotLimits'))
+  router.on('get', ssb.position, () => running().runningSection('jointLimits'))
+  router.on('get', ssb.speed, () => running().runningSection('jointLimits'))
+  router.on('get', ssb.safeHome, () => running().runningSection('safeHome'))
+  router.on('get', ssb.getPlaneSsb, () => running().runningSection('planes'))
+  router.on('get', ssb.getObstacleSsb, () => running().runningSection('obstacles'))
+  router.on('get', ssb.getToolPositionSsb, () => running().runningSection('toolPositions'))
 })

@@ -1,4 +1,5 @@
-import { sceneLists } from '../sceneData'
+import { rs485Catalogue } from '../sceneData'
+import { installationOf } from '../../installation'
 import { str } from '../validate'
 import { endpointGroup } from './group'
 
@@ -8,6 +9,6 @@ export default endpointGroup('toolIoApi', (router, b, t) => {
     str(req.input, 'model', { max: 64 })
     return { range: [] }
   })
-  router.on('get', t.getRs485Now, () => sceneLists.rs485(b.ctrl))
-  router.on('get', t.getRs485List, () => sceneLists.rs485Catalogue(b.ctrl))
+  router.on('get', t.getRs485Now, () => installationOf(b.ctrl).section('rs485'))
+  router.on('get', t.getRs485List, () => rs485Catalogue(b.ctrl))
 })

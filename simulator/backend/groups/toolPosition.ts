@@ -1,7 +1,7 @@
-import { sceneLists } from '../sceneData'
+import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 
 /** Tool position limits of the installation: the scenario's, none by default. */
 export default endpointGroup('toolPositionApi', (router, b, t) => {
-  router.on('get', t.getToolPositionList, () => sceneLists.toolPositions(b.ctrl))
+  router.on('get', t.getToolPositionList, () => installationOf(b.ctrl).section('toolPositions'))
 })

@@ -26,6 +26,8 @@ export interface HubHost {
   /** A close code to refuse a new client from this address, or null to admit it */
   refuseNew(remote: string): number | null
   holderChanged(holder: Session | null): void
+  /** A socket closed (after the holder change it made, if any) */
+  sessionClosed?(session: Session): void
   readonly holdMove: HoldMove
   pongMode(): PongMode
   probeMs(): number
@@ -142,6 +144,7 @@ export class WsHub {
       this.host.holdMove.stop('client left')
       this.host.holderChanged(null)
     }
+    this.host.sessionClosed?.(session)
   }
 
   private receive(session: Session, raw: RawData, isBinary: boolean): void {

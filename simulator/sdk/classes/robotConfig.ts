@@ -1,6 +1,7 @@
 import type { RobotConfigInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { int, num, poseArg, str, vec } from '../args'
 import { handGuideScenario } from '../handGuide'
+import { installationOf } from '../../installation'
 import type { ArmTable } from './handlers'
 
 export const robotConfig = {
@@ -15,9 +16,9 @@ export const robotConfig = {
   getKinematicsParam: ({ arm }, a) => arm.kinematicsParam(a[0] === true),
   getRobotEmergencyStopSource: ({ arm }) => arm.emergencyStopSource(),
   getSafeguardStopType: ({ arm }) => arm.safeguardStopType(),
-  getSafetyParametersCheckSum: ({ arm }) => {
-    let h = 0
-    for (const c of `${arm.name}:${arm.type}`) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  // the checksum of the safety configuration in force, first of the list
+  getSafetyParametersCheckSum: ({ ctrl }) => {
+    const h = Number.parseInt(installationOf(ctrl).runningChecksum(), 16)
     return [h, (h >>> 8) ^ 0x5a5a]
   },
   getSelectedTcpForceSensorName: ({ ctrl }) => handGuideScenario(ctrl).sensorName,

@@ -1,0 +1,92 @@
+import type { ControllerContext } from '../types'
+import { badRequest } from '../backend/envelope'
+import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from '../backend/cellLists'
+import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
+import { safetyDefaults, safetyIoOf } from '../backend/safety'
+import { checkJointLimits, checkRobotLimits, checkSafeHome, checkSafetyIo, checkSafetyList, type JointLimits, type RobotLimits, type SafetyIo } from './safetyRules'
+
+/** What a fresh section is made from: the controller, its arm's joint count and its settings. */
+export interface SeedContext {
+  ctrl: ControllerContext
+  dof: number
+  settings: object
+}
+
+/**
+ * One section of the installation: which half it belongs to, what a fresh installation holds
+ * there, and (for the sections a client may write) the check a written value must pass; the
+ * check answers the value to keep or throws a 400 naming what is wrong.
+ */
+export interface SectionSpec<T, P extends 'general' | 'safety'> {
+  part: P
+  fresh(c: SeedContext): T
+  check?(value: unknown, c: SeedContext): T
+}
+
+const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedContext) => T): SectionSpec<T, 'general'> => ({ part: 'general', fresh, check })
+const safety = <T>(fresh: (c: SeedContext) => T, check: (v: unknown, c: SeedContext) => T): SectionSpec<T, 'safety'> & { check: (v: unknown, c: SeedContext) => T } => ({
+  part: 'safety',
+  fresh,
+  check,
+})
+
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? structuredClone(v) : [])
+
+/**
+ * Every section the simulator knows, by the key it has in the installation file. A new
+ * section is one entry here: its accessor, its place in saved files and its fresh value
+ * follow from it. Keys a file holds beyond these are kept as they came.
+ */
+export const SECTIONS = {
+  // General: what the General, Tool and Fieldbus pages edit.
+  ioSetup: general<Record<SignalType, IoSides>>((c) => seedCellLists(c.ctrl).io),
+  features: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).features),
+  /** The variables a program starts with */
+  variables: general<VariableRecord[]>((c) => seedCellLists(c.ctrl).variables),
+  /** The waypoints a program starts with */
+  waypoints: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).waypoints),
+  /** The installation's declared variables (raw records, judged by the program's variable rules) */
+  installationVariables: general<unknown[]>((c) => list(c.ctrl.scenario.extra?.installationVariables)),
+  payloads: general<PayloadDoc>((c) => seedPayloads(c.ctrl)),
+  home: general<{ homeJoints: number[] }>((c) => {
+    const given = sceneScenario(c.ctrl).homeJoints
+    return { homeJoints: isJointList(given) ? [...given] : [...DEFAULT_HOME_JOINTS] }
+  }),
+  tcps: general<unknown[]>((c) => (Array.isArray(sceneScenario(c.ctrl).tcps) ? list(sceneScenario(c.ctrl).tcps) : structuredClone(DEFAULT_TCPS))),
+  grippers: general<unknown[]>((c) => list(sceneScenario(c.ctrl).grippers)),
+  conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors)),
+  rs485: general<Record<string, unknown>>((c) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(c.ctrl).rs485 ?? {}) })),
+
+  // Safety: what the Safety pages edit and the apply puts in force.
+  robotLimits: safety<RobotLimits>((c) => safetyDefaults(c.dof).robotLimits, checkRobotLimits),
+  jointLimits: safety<JointLimits>((c) => safetyDefaults(c.dof).jointLimits, checkJointLimits),
+  io: safety<SafetyIo>((c) => safetyIoOf(c.settings) ?? safetyDefaults(c.dof).io, checkSafetyIo),
+  safeHome: safety<{ safetyHome: number[] }>((c) => safetyDefaults(c.dof).safeHome, checkSafeHome),
+  planes: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).planes), checkSafetyList('planes', 8)),
+  toolPositions: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).toolPositions), checkSafetyList('toolPositions', 3)),
+  obstacles: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).obstacles), checkSafetyList('obstacles', 10)),
+}
+
+type Sections = typeof SECTIONS
+export type SectionName = keyof Sections
+export type SectionValue<K extends SectionName> = ReturnType<Sections[K]['fresh']>
+export type SafetySectionName = { [K in SectionName]: Sections[K]['part'] extends 'safety' ? K : never }[SectionName]
+export type GeneralSectionName = Exclude<SectionName, SafetySectionName>
+
+export const SAFETY_SECTIONS = (Object.keys(SECTIONS) as SectionName[]).filter((k): k is SafetySectionName => SECTIONS[k].part === 'safety')
+export const GENERAL_SECTIONS = (Object.keys(SECTIONS) as SectionName[]).filter((k): k is GeneralSectionName => SECTIONS[k].part === 'general')
+
+export function isSafetySection(name: string): name is SafetySectionName {
+  return (SAFETY_SECTIONS as string[]).includes(name)
+}
+
+/** A safety section a request names; 400 for any other name. */
+export function safetySectionName(name: unknown): SafetySectionName {
+  if (typeof name === 'string' && isSafetySection(name)) return name
+  throw badRequest(`"section" must be one of ${SAFETY_SECTIONS.join(', ')}`, `section 必须是 ${SAFETY_SECTIONS.join('、')} 之一`)
+}
+
+/** 1 to 12 finite joint angles. */
+export function isJointList(v: unknown): v is number[] {
+  return Array.isArray(v) && v.length > 0 && v.length <= 12 && v.every((j) => typeof j === 'number' && Number.isFinite(j))
+}
