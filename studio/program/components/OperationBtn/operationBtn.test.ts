@@ -74,13 +74,24 @@ describe('the operation bar', () => {
   })
 
   it.each([
-    [40, 'openLocal undefined'],
-    [undefined, 'openLocal undefined'],
-  ])('below minor 41 (%s) Open goes straight to the file manager with no option', async (minor, call) => {
+    [40, false],
+    [undefined, false],
+    [40, true],
+    [undefined, true],
+  ])('below minor 41 (%s), safety password set %s: no option; a set password is asked before the file manager opens', async (minor, set) => {
+    hasPwd = set
     if (minor !== undefined) await ts.store.dispatch('ipConnect/backendMinorVersion' as never, minor as never)
     const { bar } = mountBar()
     bar.selectFile('openLocal')
-    expect([bar.projectOptionShow, calls]).toEqual([false, [call]])
+    await settle()
+    expect(bar.projectOptionShow).toBe(false)
+    expect(ts.notices.dialogs).toEqual([])
+    expect([bar.gate.showSafetyPWMask, calls]).toEqual(set ? [true, []] : [false, ['openLocal undefined']])
+    if (!set) return
+    bar.gate.safetyPassword = 'secret'
+    await bar.safetyGate.verifySafetyPassword()
+    await settle()
+    expect(calls).toEqual(['openLocal undefined'])
   })
 
   it('from minor 41: only "Program" opens at once with both parts off; "Safety Config" asks for the password first', async () => {
