@@ -4,6 +4,7 @@ import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
 import { safetyDefaults } from '../simulator/backend/safety'
+import { installationOf } from '../simulator/installation'
 import { getRobot } from '../simulator/robot/service'
 
 const SAFETY_HOST = '127.0.0.40'
@@ -129,7 +130,8 @@ describe('opening files on the Dashboard with their safety configuration', () =>
     expect(await password(studio).isVisible()).toBe(false)
     expect(arm.isPowered()).toBe(true)
     // the settings came, the safety in force did not change
-    expect(inForce(sim)).toBe('spare')
+    expect(installationOf(sim()).name).toBe('spare')
+    expect(inForce(sim)).not.toBe('spare')
     expect(sim().store.read<{ safety: unknown }>('installation-in-force', { safety: null }).safety).not.toEqual(other.safety)
     expect(fx.errors()).toEqual([])
   })

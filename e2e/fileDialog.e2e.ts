@@ -12,6 +12,7 @@ const BROWSE = '127.0.0.171'
 const POWERED = '127.0.0.172'
 const SAVES = '127.0.0.173'
 const VERSION = '1.41.0'
+const POWERED_SAFETY = 'power-cell-safety'
 
 const fx = useStudioBrowser()
 const DIALOG = '.file-dialog'
@@ -236,11 +237,13 @@ describe('browsing and managing files', () => {
 })
 
 describe('an installation open on a powered robot', () => {
-  const sim = useSim(POWERED, { name: 'Power Cell', interfaceVersion: VERSION })
+  const sim = useSim(POWERED, { name: 'Power Cell', interfaceVersion: VERSION, passwords: { safety: POWERED_SAFETY } })
 
   it('asks for power-off when the checksum differs, powers off and loads', async () => {
     seed(sim().dataDir, { 'installation/other.ins': { name: 'other', general: {}, safety: { speedLimit: 0.25, planes: ['a'] } } })
     const studio = await connect(fx, POWERED)
+    // the load changes the safety in force: the Installation page's safety check comes before this dialog
+    await studio.passSafetyCheck(POWERED, POWERED_SAFETY)
     await withSdk(POWERED, async (p) => {
       await p.getRobotManage().poweron()
       await new Promise((ok) => setTimeout(ok, 600))

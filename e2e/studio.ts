@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
 import { useBrowser, type PageScript } from './harness'
+import { api } from '../studio/core/protocol/api/endpoints'
+import { controllerPorts } from '../studio/core/protocol/ports'
 
 /** Where the studio (and every page of its build) mounts its Vue app. */
 const APP_ROOT = '#app'
@@ -471,6 +473,19 @@ export class Studio {
         background: getComputedStyle(c).backgroundColor,
       })),
     }))
+  }
+
+  /**
+   * Passes the controller's safety-password check as the studio's own client, where a test
+   * opens a dialog that would have come after the Installation page's check.
+   */
+  async passSafetyCheck(host: string, password: string): Promise<void> {
+    const url = `http://${host}:${controllerPorts.http}${api.passwordApi.verifyPwd}`
+    const passed = await this.page.evaluate(async ({ url, pwd }) => {
+      const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ type: 'SettingPwd_SafetyPwd', pwd }) })
+      return ((await r.json()) as { data?: unknown }).data === true
+    }, { url, pwd: password })
+    if (!passed) throw new Error('the safety password check did not pass')
   }
 
   // --- the Program page's tree
