@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
-import { programDocument } from '../simulator/backend/control'
+import { programDocument, setPassword } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
 import { safetyDefaults } from '../simulator/backend/safety'
 import { getRobot } from '../simulator/robot/service'
@@ -11,6 +11,7 @@ import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const HOST = '127.0.0.205'
 const SAFETY_HOST = '127.0.0.206'
+const OLD_SAFETY_HOST = '127.0.0.207'
 const SAFETY_PASSWORD = 'cell-safety-7'
 const SHOTS = '/tmp/shots/pgfile'
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard' }
@@ -229,4 +230,50 @@ describe('opening a program with its safety configuration', () => {
     await studio.page.waitForSelector('[data-test="program-page"] > .el-loading-mask', { state: 'hidden', timeout: 10000 })
     expect(fx.errors()).toEqual([])
   })
+})
+
+describe('below minor 41 the safety part of an opened program always comes along', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(OLD_SAFETY_HOST, { interfaceVersion: '1.40.0', arms: [{ ...ARM, state: { robotMode: 'PowerOff', safetyMode: 'Normal', operationalMode: 'Manual' } }] })
+  const doc = () => programDocument(sim())
+  const openFromCabinet = async (studio: Studio) => {
+    await studio.page.click('[data-test="op-open"]')
+    await studio.page.click('[data-test="op-open-service"]')
+  }
+  const pick = async (studio: Studio) => {
+    const fileRow = studio.page.locator('.fd-row[data-name="otherCell.pro"]')
+    await fileRow.waitFor({ timeout: 10000 })
+    await fileRow.click()
+    await studio.page.click('.fd-button--confirm')
+  }
+
+  it('with no safety password the controller refuses the other safety with the not-set message; once one is set it is asked and the program loads', async () => {
+    const other = installationDocument('otherSafety', { ...safetyDefaults(6), robotLimits: { normal: [900, 50, 0.4, 0.5, 1.5, 150, 1.5, 150], reduced: [400, 25, 0.3, 0.3, 0.75, 120, 0.75, 120] } })
+    writeClientFile(sim().dataDir, '/installation/otherSafety.ins', JSON.stringify(other))
+    writeClientFile(sim().dataDir, '/program/otherCell.pro', JSON.stringify({ ...doc(), installation: 'otherSafety' }))
+    const before = doc().name
+    const studio = await openProgram(fx, OLD_SAFETY_HOST)
+    await studio.dispatch('newProgramTree/isConsistent', true)
+    await openFromCabinet(studio)
+    expect(await studio.page.locator('[data-test="project-option"]').isVisible()).toBe(false)
+    await pick(studio)
+    await studio.page.waitForFunction(() => document.body.innerText.includes('Safety password not set. Cannot modify safety configuration!'), undefined, { timeout: 10000 })
+    await shot(studio, 'old-not-set-en')
+    expect(doc().name).toBe(before)
+    expect(sim().store.read<{ name: string }>('installation-in-force', { name: '' }).name).not.toBe('otherSafety')
+
+    await setPassword(sim(), 'safety', SAFETY_PASSWORD)
+    await studio.page.close()
+    const again = await openProgram(fx, OLD_SAFETY_HOST)
+    await again.dispatch('newProgramTree/isConsistent', true)
+    await openFromCabinet(again)
+    const password = again.page.locator('input[data-test="safety-password"]')
+    await password.waitFor({ timeout: 10000 })
+    await shot(again, 'old-password-en')
+    await password.fill(SAFETY_PASSWORD)
+    await password.press('Enter')
+    await pick(again)
+    await expect.poll(() => doc().name, { timeout: 20000 }).toBe('otherCell')
+    expect(sim().store.read<{ name: string }>('installation-in-force', { name: '' }).name).toBe('otherSafety')
+  }, 120000)
 })
