@@ -34,7 +34,12 @@ export interface PadDownloadItem {
   fileName: string
   finishCallback?: (...args: unknown[]) => void
   otherData?: PadDownloadOtherData
+  /** when the host last reported on it (ms); the request time until then */
+  reportedAt?: number
 }
+
+/** A request the host has not reported on for this long is given up, so its name can be asked again. */
+export const PENDING_EXPIRY_MS = 10 * 60 * 1000
 
 /** The fields a screen shows a foreground download with. */
 export interface DownloadFields {
@@ -146,7 +151,21 @@ export class HostDownloader {
 
   private itemOf(timestamp: unknown): { item: PadDownloadItem; index: number } | undefined {
     const index = pending().findIndex((i) => i.appTimestamp === timestamp)
-    return index < 0 ? undefined : { item: pending()[index], index }
+    if (index < 0) return undefined
+    const item = pending()[index]
+    item.reportedAt = Date.now()
+    return { item, index }
+  }
+
+  /** Drops the requests the host has gone quiet on. */
+  private expireStale(now: number): void {
+    for (let i = pending().length - 1; i >= 0; i--) {
+      const item = pending()[i]
+      if (now - (item.reportedAt ?? item.appTimestamp) >= PENDING_EXPIRY_MS) {
+        this.log(`download request expired without a report, fileName: ${item.fileName}`, 'WARN', 'downloadByJsBridge')
+        this.remove(i)
+      }
+    }
   }
 
   private remove(index: number): void {
@@ -165,6 +184,7 @@ export class HostDownloader {
     otherData?: PadDownloadOtherData,
     destinationUri = '',
   ): void {
+    this.expireStale(Date.now())
     if (pending().some((i) => i.fileName === fileName)) return
     const bridge = studio().bridge
     if (!bridge.hasBridge()) {
