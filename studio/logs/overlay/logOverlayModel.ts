@@ -455,9 +455,11 @@ export class LogOverlayModel implements DownloadFields {
       this.exportFailed()
       return
     }
-    this.stop('exportingUSBTimer')
-    this.put('logCenter/exportingUSBVal', 0)
-    this.put('logCenter/exportingUSBTime', '')
+    if (this.exportingUSBTimer) {
+      this.stop('exportingUSBTimer')
+      this.put('logCenter/exportingUSBVal', 0)
+      this.put('logCenter/exportingUSBTime', '')
+    }
     const timer = this.every(() => {
       if (this.exportingUSBTimer !== timer) return
       if (!this.wsUp) {
