@@ -167,8 +167,8 @@ describe('log overlay through the host', () => {
   })
 
   async function open(): Promise<Studio> {
+    // the host names the controller: the studio connects without asking
     const studio = await fx.open('/studio/', { initScript: shim, storage: { lang: 'en' } })
-    await studio.connectTo(PAD, { via: 'input' })
     await studio.waitConnected()
     await studio.waitForControlKit()
     return studio
