@@ -8,7 +8,7 @@ import type { ControllerContext } from '../../types'
 import { reportsOf, ReportState, type SimReport } from '../../reports/reportStore'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { attachment } from '../fileService'
-import { holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
 import { clientAddress } from '../holder'
 import { logDbOf } from '../logDb'
 import { USB_FOLDER, usbDrivesOf } from '../usbDrives'
@@ -192,5 +192,5 @@ export default endpointGroup('reportExportApi', (router, b, x) => {
     // the line says where it came from: a client cannot pass it off as the controller's own
     logDbOf(b).add([{ level: 'INFO', source: 'app', msg: `${oneLine(msg)} (client {})`, args: [...(args as string[]).map(oneLine), who] }])
     return true
-  })
+  }, anyClient)
 })
