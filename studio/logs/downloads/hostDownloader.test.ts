@@ -120,6 +120,22 @@ describe('HostDownloader', () => {
     }
   })
 
+  it('hands the callbacks back to the earlier screen when the later one goes, and frees them when none is left', () => {
+    const first = new HostDownloader(initialDownloadFields() as DownloadScreen)
+    const second = new HostDownloader(initialDownloadFields() as DownloadScreen)
+    const releaseFirst = first.register(true)
+    const releaseSecond = second.register()
+    const receiving = () => host.registered.get('publicAndroidDownload4hide')
+    const secondHandler = receiving()
+    releaseSecond()
+    expect(receiving()).toBeDefined()
+    expect(receiving()).not.toBe(secondHandler)
+    expect(host.registered.has('logCenterZipDownload')).toBe(true)
+    releaseSecond()
+    releaseFirst()
+    expect([...host.registered.keys()]).toEqual([])
+  })
+
   it('without a host it says so and asks nothing', () => {
     const without = new HostDownloader(initialDownloadFields() as DownloadScreen)
     test.studio.bridge.hasBridge = () => false
