@@ -59,6 +59,8 @@ describe('log overlay in a browser', () => {
     expect(fileName).toMatch(ARCHIVE_NAME)
     await page.click(`${dialog('exporting-usb')} [data-test="job-button"]`)
     await page.waitForSelector(dialog('exporting-usb'), { state: 'detached' })
+    // leaving the page stops no job: the overlay runs it for the whole studio
+    await studio.navigate('#/logCenter')
 
     await studio.waitForStore((get) => get('logCenter/exportingUSBVal') === 99, undefined, { timeout: 30000 })
     // the archive is on the drive, the eject is still under way: the job is not done yet

@@ -4,6 +4,7 @@ import { controllerPorts } from '../../studio/core/protocol/ports'
 import { controllerOriginCheck } from '../origins'
 import type { ControllerContext, SimService } from '../types'
 import { backendOf } from '../backend/backend'
+import defaults from '../backend/defaults.json'
 import { holderRefusal } from '../backend/holder'
 import { parseJson, readBody } from '../backend/http/body'
 import { corsHeaders } from '../backend/http/server'
@@ -150,7 +151,7 @@ export class ReportService implements SimService {
 
   /** Issue numbers reach the service from interface "4.0" of the log packer on. */
   private issueIdsSupported(): boolean {
-    const v = String((backendOf(this.ctrl)?.settings.get('uniqueFunc') as { packlogInterfaceVersion?: unknown } | undefined)?.packlogInterfaceVersion ?? '0.0')
+    const v = String((backendOf(this.ctrl)?.settings.get('uniqueFunc') as { packlogInterfaceVersion?: unknown } | undefined)?.packlogInterfaceVersion ?? defaults.settings.uniqueFunc.packlogInterfaceVersion)
     return Number.parseFloat(v) >= 4
   }
 
