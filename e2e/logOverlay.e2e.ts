@@ -14,7 +14,8 @@ const ARCHIVE_NAME = /^cb_[0-9A-Z]{6}_\d{14}\.zip$/
 const scenario = (name: string) => ({
   name,
   settings: { usbDrives: [{ name: 'KINGSTON', mounted: true }] },
-  timing: { reportStepMs: 250 },
+  // four steps of 700 ms: the once-a-second poll sees the report on its way
+  timing: { reportStepMs: 700 },
   extra: { archiveStepMs: 60, usbExportMs: 2500, usbEjectMs: 2500, reports: { list: [{ EventId: 'ER000001', Name: 'Collision' }, { EventId: 'ER000002', Name: 'Joint limit' }] } },
 })
 
