@@ -11,7 +11,7 @@ import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
 import { reportsOf } from '../reports/reportStore'
 import { exportStateOf } from './groups/reportExport'
-import { AlertMsgType, BackendMsgCode, MsgType, NoInteractiveMsgType } from './ws/frames'
+import { BackendMsgCode, MsgType } from './ws/frames'
 import { addLogEntries, guardState, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { EDITOR_FIXTURE_IDS } from '../program'
@@ -140,7 +140,7 @@ const ops: Record<string, Op> = {
   // a report the controller makes by itself, announced to the clients as the controller does
   'POST report': (c, b) => {
     const report = reportsOf(c).controllerReport(int(b, 'code', 0, 1_000_000_000), b.args === undefined ? '' : str(b, 'args', { max: 4096 }))
-    return { id: report.Id, sent: backendOf(c) ? pushFrame(c, MsgType.ALERT_MSG, { code: BackendMsgCode.NewEventReport, args: [String(report.Id)], type: AlertMsgType.NO_INTERACTIVE, subType: NoInteractiveMsgType.INFO, msg: 'NewEventReport' }) : 0 }
+    return { id: report.Id, sent: backendOf(c) ? pushFrame(c, MsgType.ALERT_MSG, { code: BackendMsgCode.NewEventReport, args: [String(report.Id)] }) : 0 }
   },
   'GET reports': (c) => reportsOf(c).reports,
   // the compression of one archive (or of every one, "*") reads as failed from now on
