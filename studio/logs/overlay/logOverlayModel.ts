@@ -33,7 +33,6 @@ export interface EjectDrive {
 
 export type ZipSource = 'usb' | 'padUsb' | 'pad' | 'computer'
 export type PadLogType = 'log' | 'report'
-export type CloseReason = 'done' | 'backend'
 
 /** What the overlay's view shows for the model: progress toasts, notifications, the browser's download. */
 export interface OverlayView {
@@ -90,9 +89,6 @@ export function serialPart(serials: unknown): string {
   const serial = entry ? String((entry as { serialNum?: unknown }).serialNum ?? '') : ''
   return serial === '' ? '000000' : serial.slice(-6)
 }
-
-/** The progress a dialog shows: at least 1 while the job is under way. */
-export const shownProgress = (value: number): number => (value < 1 ? 1 : value)
 
 /** A pad compression step: the percent rounded down and held between 1 and 99 (none counts as 0). */
 export const padCompressionValue = (percent: unknown): number => Math.min(99, Math.max(1, Math.floor(Number(percent) || 0)))
