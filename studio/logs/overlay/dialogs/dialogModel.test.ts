@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestStudio, fakeBridge, type TestStudio } from '../../../core/testStudio'
 import { safeSession } from '../../../core/utils/safeStorage'
 import { REPORT_PERIODS } from '../../service/reportService'
-import { DESC_KEY, HAS_USER_KEY, autoUploadAllowed, buildReportRequest, computerStatus, padStatus, preselectRule, ruleOptions, usbStatus } from './dialogModel'
+import { api } from '../../../core/protocol/api/endpoints'
+import { DESC_KEY, HAS_USER_KEY, autoUploadAllowed, buildReportRequest, computerStatus, loadUsbDrives, padStatus, preselectRule, ruleOptions, startRuleDownload, usbStatus } from './dialogModel'
 
 const t = (k: string) => k
 
@@ -105,5 +106,49 @@ describe('the report dialog', () => {
     expect(request).toBeUndefined()
     expect(safeSession.getItem(DESC_KEY)).toBe('kept')
     expect(test.store.state.logCenter.logReportCreating).toBe(true)
+  })
+})
+
+describe('the USB dialog\'s drives', () => {
+  let test: TestStudio
+  const sdcard = { name: 'Pad_sdcard', path: '/storage/sdcard', source: 'pad' }
+  const pad = { getPadUsbDrives: async () => [sdcard], isPadDrive: (d: unknown) => (d as { source?: string })?.source === 'pad' }
+  afterEach(() => test.restore())
+
+  it.each([
+    ['pushed drives are used as they are', true, [{ name: 'KINGSTON', path: '/media/k' }, sdcard], undefined, ['KINGSTON'], 0],
+    ['without a push the backend is asked; unnamed or unmounted drives are left out', false, [], [{ name: 'A', path: '/media/a' }, { name: 'B', path: '' }, { name: '', path: '/x' }], ['A'], 1],
+    ['a failed ask leaves the pad\'s drives only', false, [], new Error('down'), [], 1],
+  ])('%s', async (_n, pushed, stored, reply, box, asked) => {
+    test = await createTestStudio({ t, replies: reply === undefined ? {} : { [api.udiskApi.getDiskName]: reply instanceof Error ? () => Promise.reject(reply) : reply } })
+    test.store.state.logCenter.uDiskWsPush = pushed
+    test.store.state.logCenter.USBDriveList = stored
+    const busy: boolean[] = []
+    const drives = await loadUsbDrives(test.studio, pad, (on) => void busy.push(on))
+    expect(drives.box.map((d) => d.name)).toEqual(box)
+    expect(drives.pad).toEqual([{ type: '', device: '', ...sdcard }])
+    expect((test.store.state.logCenter.USBDriveList as { name: string }[]).map((d) => d.name)).toEqual(box)
+    expect(test.calls.filter((c) => c.path === api.udiskApi.getDiskName)).toHaveLength(asked)
+    expect(busy).toEqual(asked ? [true, false] : [])
+  })
+})
+
+describe('the rule dialogs\' Download', () => {
+  let test: TestStudio
+  beforeEach(async () => {
+    test = await createTestStudio({ t })
+  })
+  afterEach(() => test.restore())
+
+  it.each([
+    ['pad', 0, false, 'cb_X.zip'],
+    ['pad', 2, false, undefined],
+    ['computer', 2, false, 'cb_X.zip'],
+    ['computer', 0, true, undefined],
+  ] as const)('%s with the pad at %i and the computer busy %s gives %j', (target, padState, computerBusy, name) => {
+    test.store.state.logCenter.isPadDownloading = padState
+    expect(startRuleDownload(target, computerBusy, test.studio, () => 'cb_X')).toBe(name)
+    expect(test.notices.toasts.map((x) => x.text)).toEqual(name ? [] : ['Please try again later. Another file is downloading.'])
+    if (target === 'pad' && name) expect([test.store.state.logCenter.downloadLogType, test.store.state.logCenter.isPadDownloading]).toEqual(['log', 1])
   })
 })

@@ -2,7 +2,8 @@ import { hostUploadsLogs, HOST_LOG_UPLOAD_TIMEOUT_MS } from '../../../core/bridg
 import type { Studio } from '../../../core/studio'
 import { safeSession } from '../../../core/utils/safeStorage'
 import { createReportRequest, REPORT_PERIODS, type CreateReportRequest } from '../../service/reportService'
-import type { ExportRule } from '../logOverlayModel'
+import { api } from '../../../core/protocol/api/endpoints'
+import { BUSY_TEXT, type ExportRule, type UsbDriveEntry } from '../logOverlayModel'
 
 export const DESC_KEY = 'logCenterCreateDescTxt'
 export const HAS_USER_KEY = 'logCenterHasUserName'
@@ -113,4 +114,59 @@ export async function buildReportRequest(choice: GenerateChoice, studio: Studio,
   const request = createReportRequest({ eventTime, type: choice.type, name: choice.name, description: choice.description, logTime: choice.minutes, attachmentPath, padLogPath, autoUpload: choice.autoUpload })
   safeSession.removeItem(DESC_KEY)
   return request
+}
+
+/** What the USB dialog needs of the pad's drives; the studio's own by default. */
+export interface PadDrives {
+  getPadUsbDrives(): Promise<Array<{ name: string; path: string; source?: string }>>
+  isPadDrive(d: unknown): boolean
+}
+
+const namedDrive = (d: unknown): d is UsbDriveEntry => {
+  const e = d as Partial<UsbDriveEntry> | null
+  return !!e && typeof e.name === 'string' && e.name !== '' && typeof e.path === 'string' && e.path !== ''
+}
+
+/**
+ * The USB dialog's drives: the control box's (the backend's push when there is one, else
+ * asked for; pad drives never kept among them) followed by the pad's.
+ */
+export async function loadUsbDrives(studio: Pick<Studio, 'store' | 'service'>, pad: PadDrives, busy: (on: boolean) => void = () => undefined): Promise<{ box: UsbDriveEntry[]; pad: UsbDriveEntry[] }> {
+  const store = studio.store
+  const list = (store.state.logCenter.USBDriveList as UsbDriveEntry[]) ?? []
+  let box = list.filter((d) => !pad.isPadDrive(d))
+  if (box.length !== list.length) void store.dispatch('logCenter/USBDriveList', box)
+  const padList = async () => (await pad.getPadUsbDrives()).map((d) => ({ type: '', device: '', ...d }) as UsbDriveEntry)
+  if (store.state.logCenter.uDiskWsPush && box.length > 0) return { box, pad: await padList() }
+  busy(true)
+  try {
+    const reply = await studio.service(api.udiskApi.getDiskName, 'get')
+    box = (Array.isArray(reply) ? reply : []).filter(namedDrive)
+    void store.dispatch('logCenter/USBDriveList', box)
+    void store.dispatch('logCenter/uDiskWsPush', true)
+  } catch {
+    // only the pad's drives then
+  }
+  try {
+    return { box, pad: await padList() }
+  } finally {
+    busy(false)
+  }
+}
+
+/**
+ * The rule dialogs' Download: refused while a download of the same kind runs; otherwise the
+ * archive's name, which the dialog hands to the overlay with the zip request.
+ */
+export function startRuleDownload(target: 'pad' | 'computer', computerBusy: boolean, studio: Pick<Studio, 'store' | 'notices' | 't'>, getStrTimeName: (kind: string) => string | undefined): string | undefined {
+  const busy = target === 'pad' ? Number(studio.store.state.logCenter.isPadDownloading) !== 0 : computerBusy
+  if (busy) {
+    studio.notices.toast(studio.t(BUSY_TEXT), 'info')
+    return undefined
+  }
+  if (target === 'pad') {
+    void studio.store.dispatch('logCenter/downloadLogType', 'log')
+    void studio.store.dispatch('logCenter/isPadDownloading', 1)
+  }
+  return `${getStrTimeName('ctrlPad')}.zip`
 }
