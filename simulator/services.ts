@@ -2,9 +2,10 @@ import type { ServiceFactory } from './types'
 import { sdkServiceFactories } from './sdk'
 import { robotService } from './robot/service'
 import { createBackendService } from './backend/service'
+import { reportService } from './reports/service'
 
 /**
  * The services every simulated controller runs, in start order. Adding a service is one
  * import and one entry here.
  */
-export const serviceFactories: ServiceFactory[] = [robotService, createBackendService, ...sdkServiceFactories]
+export const serviceFactories: ServiceFactory[] = [robotService, createBackendService, reportService, ...sdkServiceFactories]

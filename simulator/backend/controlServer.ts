@@ -9,6 +9,9 @@ import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
+import { reportsOf } from '../reports/reportStore'
+import { exportStateOf } from './groups/reportExport'
+import { BackendMsgCode, MsgType } from './ws/frames'
 import { addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { EDITOR_FIXTURE_IDS } from '../program'
@@ -135,6 +138,22 @@ const ops: Record<string, Op> = {
   },
   'GET guards': (c) => guardState(c),
   'POST safety-section': (c, b) => ({ kept: writeSafetySectionAs(c, b.section, b.value, optStr(b, 'as', 64)) }),
+  // a report the controller makes by itself, announced to the clients as the controller does
+  'POST report': (c, b) => {
+    const report = reportsOf(c).controllerReport(int(b, 'code', 0, 1_000_000_000), b.args === undefined ? '' : str(b, 'args', { max: 4096 }))
+    return { id: report.Id, sent: backendOf(c) ? pushFrame(c, MsgType.ALERT_MSG, { code: BackendMsgCode.NewEventReport, args: [String(report.Id)] }) : 0 }
+  },
+  'GET reports': (c) => reportsOf(c).reports,
+  // the compression of one archive (or of every one, "*") reads as failed from now on
+  'POST compress-fail': (c, b) => {
+    const name = str(b, 'realFileName', { max: 256 })
+    exportStateOf(c).failing.add(name)
+    return true
+  },
+  'DELETE compress-fail': (c) => {
+    exportStateOf(c).failing.clear()
+    return true
+  },
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }
 

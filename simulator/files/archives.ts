@@ -9,7 +9,9 @@ import type { ControllerContext } from '../types'
 /** Folder of the data folder where finished archives wait for their download. */
 export const ARCHIVE_FOLDER = 'archives'
 /** Names the archive maker gives (file downloads and log packs); nothing else is ever served from the archive folder. */
-const ARCHIVE_NAME = /^(files|logs)-\d{13}-[0-9a-f]{8}\.zip$/
+const ARCHIVE_NAME = /^(files|logs|reports)-\d{13}-[0-9a-f]{8}\.zip$/
+
+export type ArchivePrefix = 'files' | 'logs' | 'reports'
 
 /** Bounds on one archive, so a request cannot make the controller pack its whole disk. */
 export const archiveLimits = { maxBytes: 256 * 1024 * 1024, maxEntries: 20000, slices: 12, packing: 4, kept: 20 } as const
@@ -47,12 +49,13 @@ export class ArchiveMaker {
   constructor(
     dataDir: string,
     private readonly stepMs: () => number,
+    folder: string = ARCHIVE_FOLDER,
   ) {
-    this.dir = join(dataDir, ARCHIVE_FOLDER)
+    this.dir = join(dataDir, folder)
   }
 
   /** Starts packing the entries of `base` named by the caller; answers the archive's name. */
-  start(base: string, entries: Array<{ abs: string; isDirectory: boolean }>, prefix: 'files' | 'logs' = 'files'): string {
+  start(base: string, entries: Array<{ abs: string; isDirectory: boolean }>, prefix: ArchivePrefix = 'files'): string {
     const packing = [...this.jobs.values()].filter((j) => j.percent >= 0 && j.percent < 100).length
     if (packing >= archiveLimits.packing) throw new ArchiveBusy('other archives are being packed: try again when they are done')
     const items = collect(base, entries)

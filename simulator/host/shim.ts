@@ -24,6 +24,8 @@ export interface HostShimOptions {
   wifiInfo?: { connectState: number; open: boolean; signalStrength: number }
   usbDrives?: Array<Record<string, unknown>>
   pickDirectoryUri?: string
+  /** How the host's downloads end: 3 done (the default), 4 failed, 5 storage permission refused */
+  downloadOutcome?: 3 | 4 | 5
   /** Interval of `networkRealtimeResult` pushes once the monitor runs, ms */
   networkMonitorInterval?: number
   /** Reconnect delay of the host's own sockets after a loss, ms */
@@ -78,6 +80,8 @@ export class HostShim {
   readonly calls: string[] = []
   /** Lines the page handed over with `saveLog` */
   readonly logs: string[] = []
+  /** Downloads the page asked for, with the name the host saved each under */
+  readonly downloads: Array<{ url: string; outputName: string; savedName: string; path: string; destinationUri: string; bytes: number; status: number }> = []
   readonly proxy: RobotProxy
   readonly ready: Promise<void>
   private readonly opts: Required<Pick<HostShimOptions, 'controllerIp' | 'networkModel' | 'backendWsPort' | 'backendWsPath' | 'robotIndex' | 'networkMonitorInterval' | 'reconnectDelay'>> &
@@ -282,6 +286,46 @@ export class HostShim {
     void this.callPage('connectStateChange', this.connectState)
   }
 
+  /**
+   * The host's download: fetches the file from the controller (loopback only) and reports
+   * started, progress and the end to the page's callback, as the app does.
+   */
+  private async download(p: any): Promise<void> {
+    const o = this.opts
+    const url = typeof p?.url === 'string' ? p.url : ''
+    const callback = typeof p?.callbackName === 'string' ? p.callbackName : 'publicAndroidDownload4hide'
+    const timestamp = Number(p?.timestamp)
+    // the saved name is one plain segment: a name from the page never leaves the download folder
+    const savedName = String(p?.outputName ?? 'download').replace(/[/\\]/g, '_').replace(/^\.+$/, '_')
+    const record = { url, outputName: String(p?.outputName ?? ''), savedName, path: String(p?.path ?? ''), destinationUri: String(p?.destinationUri ?? ''), bytes: 0, status: 1 }
+    this.downloads.push(record)
+    const report = (status: number, extra: Record<string, unknown> = {}) => {
+      record.status = status
+      void this.callPage(callback, { status, timestamp, ...extra })
+    }
+    let host = ''
+    try {
+      host = new URL(url).hostname
+    } catch {}
+    if (!/^127\.\d+\.\d+\.\d+$/.test(host) || host !== o.controllerIp) return report(4)
+    report(1)
+    if (o.downloadOutcome === 5) return report(5)
+    try {
+      const reply = await fetch(url)
+      if (!reply.ok || o.downloadOutcome === 4) return report(4)
+      const bytes = new Uint8Array(await reply.arrayBuffer())
+      const total = bytes.length
+      record.bytes = total
+      for (const share of [0.25, 0.5, 0.75]) {
+        await new Promise((r) => setTimeout(r, 150))
+        report(2, { download: Math.floor(total * share), total })
+      }
+      report(3, { download: total, total, outputFileName: savedName })
+    } catch {
+      report(4)
+    }
+  }
+
   // ---- bridge ----
 
   private toPage(bridge: Record<string, any>, msg: unknown): void {
@@ -349,6 +393,17 @@ export class HostShim {
     h.set('getNetworkIP', () => ({ ip: '127.0.0.1' }))
     h.set('getUsbDriveList', () => o.usbDrives ?? [])
     h.set('pickDirectory', () => (o.pickDirectoryUri ? { success: true, uri: o.pickDirectoryUri } : { success: false, uri: '', error: 'cancelled' }))
+    h.set('downloadFile', (p) => void this.download(p))
+    h.set('uploadLogToWorkspace', async (p) => {
+      const rule = Number(p?.packRuleCode)
+      const reply = await fetch(`http://${o.controllerIp}:${controllerPorts.report}/host/upload-logs`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ packRuleCode: Number.isInteger(rule) ? rule : 1 }),
+      })
+      const body = (await reply.json()) as { Code?: number; Data?: { logPath?: string } }
+      return body.Code === 1 && body.Data?.logPath ? { state: 1, logPath: body.Data.logPath } : { state: 0 }
+    })
     h.set('saveLog', (p) => {
       if (p && typeof p.logStr === 'string') this.logs.push(p.logStr)
     })

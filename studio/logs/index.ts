@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { placeholderPage, type PageEntry } from '../widgets/pages'
 
 /** The log area's pages. */
@@ -27,3 +28,6 @@ export {
   type DownloadContext,
   type PadDownloadItem,
 } from './downloads/hostDownloader'
+
+// The log overlay the frame keeps for the studio's whole life, loaded with the frame's other lazy parts.
+export const loadLogCenterView = (): Promise<Component> => import('./overlay/LogCenterView.vue').then((m) => m.default as Component)

@@ -12,6 +12,7 @@ import homeGroup from './home'
 import axisGroupGroup from './axisGroup'
 import logGroup from './log'
 import logFileGroup from './logFile'
+import reportExportGroup from './reportExport'
 import obstacleGroup from './obstacle'
 import passwordGroup from './password'
 import planeGroup from './plane'
@@ -103,6 +104,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   firmwareGroup,
   expertGroup,
   logFileGroup,
+  reportExportGroup,
   assignmentGroup,
   featureGroup,
   timerGroup,

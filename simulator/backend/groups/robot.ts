@@ -4,6 +4,7 @@ import { bool, int, optStr, str } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
 import { functionNames, searchPage } from '../cellLists'
 import { endpointGroup } from './group'
+import defaults from '../defaults.json'
 import { sceneScenario } from '../sceneData'
 import { robotMessageTexts } from '../../robot/types'
 import { armTypeOf } from '../../robot/armTypes'
@@ -48,7 +49,8 @@ export default endpointGroup('robotApi', (router, b, r) => {
 
   router.on('get', r.refresh, () => true)
   router.on('get', r.function, () => functionNames())
-  router.on('get', r.getRobotFunc, () => b.settings.get('uniqueFunc'))
+  // a scenario names only the flags it changes (`settings.uniqueFunc`), the rest keep their defaults
+  router.on('get', r.getRobotFunc, () => ({ ...defaults.settings.uniqueFunc, ...b.settings.get('uniqueFunc') }))
   router.on('get', r.getCustomization, () => b.settings.get('customization'))
   // the message texts of the simulated arm ("{}" where an argument goes), or the scenario's own table
   router.on(

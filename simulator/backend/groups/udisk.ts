@@ -9,7 +9,13 @@ export default endpointGroup('udiskApi', (router, b, u) => {
   router.on(
     'post',
     u.installUdisk,
-    (req) => usbDrivesOf(b.ctrl).mount(str(req.input, 'name', { max: 64 }), optStr(req.input, 'device', 64) ?? '', bool(req.input, 'isMount')),
+    (req) => {
+      const done = usbDrivesOf(b.ctrl).mount(str(req.input, 'name', { max: 64 }), optStr(req.input, 'device', 64) ?? '', bool(req.input, 'isMount'))
+      // a scenario may make the eject take its time, as a real drive's flush does
+      const ms = Number(b.ctrl.scenario.extra.usbEjectMs)
+      if (bool(req.input, 'isMount') || !(ms > 0 && ms <= 60_000)) return done
+      return new Promise((ok) => setTimeout(() => ok(done), ms).unref())
+    },
     holderOnly,
   )
 })

@@ -36,7 +36,7 @@ const CORS: Readonly<Record<string, string>> = Object.freeze({
 })
 
 /** Cross-origin use is granted to the allowed page that asks, never to every page. */
-function corsHeaders(origin: string | undefined): Readonly<Record<string, string>> {
+export function corsHeaders(origin: string | undefined): Readonly<Record<string, string>> {
   return origin === undefined ? CORS : { ...CORS, 'Access-Control-Allow-Origin': origin }
 }
 

@@ -4,3 +4,4 @@ export { JsBridgeMethods, HOST_CALL_TIMEOUT, PICK_DIRECTORY_TIMEOUT } from './js
 export { padUsbDrives } from './padUsbDrives'
 export { WebMethodName, WebActivityState, type WebMethodNameText } from './webMethods'
 export * from './hostTypes'
+export { hostUploadsLogs, HOST_LOG_UPLOAD_TIMEOUT_MS } from './hostLogUpload'

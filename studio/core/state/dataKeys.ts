@@ -213,7 +213,8 @@ export const dataTable = defineKeys(
       'ROBOTMODELCURINS',
       'O',
     ),
-    key('mixinDownloadArr', [], 'MIXIN_DOWNLOAD_ARR', 'A', { type: records }),
+    // a reload loses the completion callbacks, so waiting downloads are not carried over
+    key('mixinDownloadArr', [], 'MIXIN_DOWNLOAD_ARR', 'A', { type: records, transient: true }),
     key('vantroParentPageName', '', 'VANTROPARENTPAGENAME', 'S'),
     key('vantroChildPageName', '', 'VANTROCHILDPAGENAME', 'S'),
 

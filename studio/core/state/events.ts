@@ -60,6 +60,20 @@ export interface StudioEvents {
   downloadDeviceOpen: []
   downloadComputerOpen: []
   createReportOpen: []
+  // the log overlay's jobs, raised by the log center page and the overlay's dialogs
+  createReportClose: []
+  createEventReport: [request: unknown]
+  exportUSBDriveClose: []
+  downloadDeviceClose: []
+  downloadComputerClose: []
+  exportingUSBOpen: []
+  exportingUSBClose: [reason?: unknown]
+  downloadingPadOpen: []
+  downloadingComputerOpen: []
+  zipReportStartByRule: [rule: unknown, outputName: unknown, source: unknown, path?: unknown, eject?: unknown, ejectDrive?: unknown, destinationUri?: unknown]
+  zipReportStartByIds: [ids: unknown, outputName: unknown, source: unknown, path?: unknown, eject?: unknown, ejectDrive?: unknown]
+  // the overlay finished or changed a report: the log center reloads its list
+  refreshReportList: []
   getWifiInfo: [answer: Callback<{ connectState: unknown; open: unknown; signalStrength: unknown }>]
   // Frame: main area, overlays and the global plugin view
   closeAppMainAllDialog: []
@@ -138,6 +152,18 @@ const everyName: Record<StudioEventName, true> = {
   downloadDeviceOpen: true,
   downloadComputerOpen: true,
   createReportOpen: true,
+  createReportClose: true,
+  createEventReport: true,
+  exportUSBDriveClose: true,
+  downloadDeviceClose: true,
+  downloadComputerClose: true,
+  exportingUSBOpen: true,
+  exportingUSBClose: true,
+  downloadingPadOpen: true,
+  downloadingComputerOpen: true,
+  zipReportStartByRule: true,
+  zipReportStartByIds: true,
+  refreshReportList: true,
   getWifiInfo: true,
   closeAppMainAllDialog: true,
   useFullLoading: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, fakeBridge, type TestStudio } from '../../core/testStudio'
 import {
   FOREGROUND_CALLBACK,
@@ -98,6 +98,42 @@ describe('HostDownloader', () => {
     downloader.publicAndroidDownload4show({ status: 3, timestamp })
     expect(screen).toMatchObject({ appProgressVal: 100, appResidueTime: '下载完成', appDownloadCallCount: 0 })
     expect(pending()).toEqual([])
+  })
+
+  it('gives up a request the host stays quiet on for ten minutes, counted from its last report', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
+    try {
+      downloader.downloadByJsBridge('u', 'quiet.zip', 'logCenterZipDownload')
+      vi.setSystemTime(1_000_050)
+      downloader.downloadByJsBridge('u', 'talking.zip', 'logCenterZipDownload')
+      const talking = pending()[1].appTimestamp
+      vi.setSystemTime(1_000_000 + 9 * 60_000)
+      downloader.logCenterZipDownload({ status: 2, timestamp: talking, download: 1, total: 10 })
+      vi.setSystemTime(1_000_000 + 10 * 60_000)
+      downloader.downloadByJsBridge('u', 'talking.zip', 'logCenterZipDownload')
+      expect(pending().map((p) => p.fileName)).toEqual(['talking.zip'])
+      downloader.downloadByJsBridge('u', 'quiet.zip', 'logCenterZipDownload')
+      expect(pending().map((p) => p.fileName)).toEqual(['talking.zip', 'quiet.zip'])
+      expect(host.calls.filter(([n]) => n === 'downloadFile')).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hands the callbacks back to the earlier screen when the later one goes, and frees them when none is left', () => {
+    const first = new HostDownloader(initialDownloadFields() as DownloadScreen)
+    const second = new HostDownloader(initialDownloadFields() as DownloadScreen)
+    const releaseFirst = first.register(true)
+    const releaseSecond = second.register()
+    const receiving = () => host.registered.get('publicAndroidDownload4hide')
+    const secondHandler = receiving()
+    releaseSecond()
+    expect(receiving()).toBeDefined()
+    expect(receiving()).not.toBe(secondHandler)
+    expect(host.registered.has('logCenterZipDownload')).toBe(true)
+    releaseSecond()
+    releaseFirst()
+    expect([...host.registered.keys()]).toEqual([])
   })
 
   it('without a host it says so and asks nothing', () => {

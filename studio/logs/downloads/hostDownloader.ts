@@ -34,7 +34,12 @@ export interface PadDownloadItem {
   fileName: string
   finishCallback?: (...args: unknown[]) => void
   otherData?: PadDownloadOtherData
+  /** when the host last reported on it (ms); the request time until then */
+  reportedAt?: number
 }
+
+/** A request the host has not reported on for this long is given up, so its name can be asked again. */
+export const PENDING_EXPIRY_MS = 10 * 60 * 1000
 
 /** The fields a screen shows a foreground download with. */
 export interface DownloadFields {
@@ -125,6 +130,17 @@ const store = () => studio().store as unknown as { state: any; dispatch(path: st
 const pending = (): PadDownloadItem[] => (store().state as any).data.mixinDownloadArr ?? []
 const put = (path: string, value: unknown) => void store().dispatch(path, value)
 
+/** The screens registered for each host callback, the one receiving it last. */
+const receivers = new Map<string, Array<(p: any) => void>>()
+
+function hostRegister(name: string, handler: (p: any) => void): void {
+  try {
+    studio().bridge.registerMethod(name, handler)
+  } catch {
+    // without a host there is nothing to receive
+  }
+}
+
 export class HostDownloader {
   constructor(private readonly screen: DownloadScreen) {}
 
@@ -146,7 +162,21 @@ export class HostDownloader {
 
   private itemOf(timestamp: unknown): { item: PadDownloadItem; index: number } | undefined {
     const index = pending().findIndex((i) => i.appTimestamp === timestamp)
-    return index < 0 ? undefined : { item: pending()[index], index }
+    if (index < 0) return undefined
+    const item = pending()[index]
+    item.reportedAt = Date.now()
+    return { item, index }
+  }
+
+  /** Drops the requests the host has gone quiet on. */
+  private expireStale(now: number): void {
+    for (let i = pending().length - 1; i >= 0; i--) {
+      const item = pending()[i]
+      if (now - (item.reportedAt ?? item.appTimestamp) >= PENDING_EXPIRY_MS) {
+        this.log(`download request expired without a report, fileName: ${item.fileName}`, 'WARN', 'downloadByJsBridge')
+        this.remove(i)
+      }
+    }
   }
 
   private remove(index: number): void {
@@ -165,6 +195,7 @@ export class HostDownloader {
     otherData?: PadDownloadOtherData,
     destinationUri = '',
   ): void {
+    this.expireStale(Date.now())
     if (pending().some((i) => i.fileName === fileName)) return
     const bridge = studio().bridge
     if (!bridge.hasBridge()) {
@@ -356,29 +387,44 @@ export class HostDownloader {
     this.log(`Log center pad download state reset=0`, 'DEBUG')
   }
 
-  /** Registers the screen's host callbacks under their names; the latest screen receives them. */
+  /**
+   * Registers the screen's host callbacks under their names; the latest screen receives them.
+   * The release gives each name back to the screen that held it before (or frees it), so a
+   * screen that goes neither keeps receiving nor takes the callbacks from a later one.
+   */
   register(withLogCenter = false): () => void {
-    const bridge = studio().bridge
     const names: [string, (p: any) => void][] = [
       [FOREGROUND_CALLBACK, (p) => this.publicAndroidDownload4show(p)],
       [BACKGROUND_CALLBACK, (p) => this.publicAndroidDownload4hide(p)],
       [RESULT_NOTICE, (p) => this.androidDownloadResToast(p)],
     ]
     if (withLogCenter) names.push([LOG_CENTER_CALLBACK, (p) => this.logCenterZipDownload(p)])
-    const handlers = names.map(([name, handler]) => {
-      try {
-        bridge.registerMethod(name, handler)
-      } catch {
-        // without a host there is nothing to receive
-      }
-      return name
-    })
+    for (const [name, handler] of names) {
+      const stack = receivers.get(name) ?? []
+      stack.push(handler)
+      receivers.set(name, stack)
+      hostRegister(name, handler)
+    }
+    let released = false
     return () => {
-      for (const name of handlers) {
-        try {
-          bridge.cancelMethod(name)
-        } catch {
-          // already gone with the host
+      if (released) return
+      released = true
+      for (const [name, handler] of names) {
+        const stack = receivers.get(name) ?? []
+        const at = stack.lastIndexOf(handler)
+        if (at < 0) continue
+        const wasLatest = at === stack.length - 1
+        stack.splice(at, 1)
+        if (!wasLatest) continue
+        const previous = stack[stack.length - 1]
+        if (previous) hostRegister(name, previous)
+        else {
+          receivers.delete(name)
+          try {
+            studio().bridge.cancelMethod(name)
+          } catch {
+            // already gone with the host
+          }
         }
       }
     }

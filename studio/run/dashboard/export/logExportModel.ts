@@ -1,4 +1,4 @@
-import { padUsbDrives } from '../../../core/bridge'
+import { HOST_LOG_UPLOAD_TIMEOUT_MS, hostUploadsLogs, padUsbDrives } from '../../../core/bridge'
 import { resetOldLogCompression, startOldLogCompression, subscribeOldLogCompression, type LogCompressionState } from '../../../core/postConnect'
 import { api } from '../../../core/protocol/api'
 import { WEB_BUILD_TIME, appPluginApiVersion } from '../../../core/protocol/constants/build'
@@ -35,7 +35,6 @@ export const MAX_OFFLINE_TICKS = 120
 /** An export that reports neither done nor failed for this long is given up */
 export const EXPORT_GIVE_UP_MS = 10 * 60 * 1000
 export const LOCAL_DELIVER_DELAY_MS = 333
-const HOST_UPLOAD_TIMEOUT_MS = 600000
 
 const QUICK_EVENTS: Record<QuickCommand, 'exportUSBDriveOpen' | 'downloadDeviceOpen' | 'downloadComputerOpen' | 'createReportOpen'> = {
   USBdrive: 'exportUSBDriveOpen',
@@ -69,10 +68,7 @@ export function isSafeArchiveName(name: unknown): name is string {
   return typeof name === 'string' && name.length <= 255 && name !== '.' && name !== '..' && /^[^/\\\u0000-\u001f\u007f]+$/.test(name)
 }
 
-/** Whether the host app puts its own logs into the controller's workspace before the pack. */
-export function hostUploadsLogs(minor: number, patch: number): boolean {
-  return (minor === 15 && patch >= 13) || (minor === 29 && patch >= 1) || minor >= 30
-}
+export { hostUploadsLogs }
 
 /** The controller's drives from a reply, each with text fields; the pendant's are added later. */
 export function controllerDrives(reply: unknown): DriveEntry[] {
@@ -344,7 +340,7 @@ export class LogExportModel {
       try {
         const upload = this.studio.bridge.method('uploadLogToWorkspace')
         if (!upload) throw new Error('the host offers no log upload')
-        await upload({ params: { packRuleCode: 4 }, isPromise: true, timeout: HOST_UPLOAD_TIMEOUT_MS })
+        await upload({ params: { packRuleCode: 4 }, isPromise: true, timeout: HOST_LOG_UPLOAD_TIMEOUT_MS })
         this.log('Dashboard log upload to workspace result, success=true', 'DEBUG', 'downloadLocal')
       } catch (e) {
         this.log(`Dashboard log upload to workspace failed, error=${(e as Error)?.message || 'unknown'}`, 'ERROR', 'downloadLocal')
