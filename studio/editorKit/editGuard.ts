@@ -99,11 +99,16 @@ export async function abortProgram(s: Pick<Studio, 'robot' | 'log' | 'notices'>,
     s.log(`Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: ${reason}.`, 'INFO', fn)
     return true
   } catch (error) {
-    const code = failureCode(error)
-    s.log(`getRuntimeMachine().abort() failed code=${code} error=${errText(error)} Reason: ${reason}.`, 'ERROR', fn)
-    s.notices.toast(rpcErrorText('abort', code), 'error')
+    reportAbortFailure(s, error, reason, fn)
     return false
   }
+}
+
+/** A refused abort: logged (ERROR) and shown with the SDK's error text. */
+export function reportAbortFailure(s: Pick<Studio, 'log' | 'notices'>, error: unknown, reason: string, fn = 'abortProgram'): void {
+  const code = failureCode(error)
+  s.log(`getRuntimeMachine().abort() failed code=${code} error=${errText(error)} Reason: ${reason}.`, 'ERROR', fn)
+  s.notices.toast(rpcErrorText('abort', code), 'error')
 }
 
 async function stopAndWait(s: GuardStudio, options: EditGuardOptions): Promise<boolean> {
