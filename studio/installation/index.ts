@@ -43,8 +43,8 @@ export {
 export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
 export const SafetyPasswordDialog = defineAsyncComponent(() => import('./document/SafetyPasswordDialog.vue'))
 
-// The page frame: its area ports, the sub-page registry other areas add to, the Move round trip
+// The page frame's area ports and the sub-page registry other areas add their pages to (both
+// light: the frame itself loads with its page)
 export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPluginModule } from './frame/areaPorts'
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
-export { toMovePage, parsePageInfo, PAGE_INFO_KEY, COM_INFO_KEY, type InstallationPageInfo } from './frame/moveRoundTrip'
 export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'
