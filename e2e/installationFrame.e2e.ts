@@ -6,7 +6,7 @@ import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/instal
 import { hostShimScript } from '../simulator/host/script'
 import { getRobot } from '../simulator/robot/service'
 import type { SimController } from '../simulator/controller'
-import type { ProgramTreeNode } from '../studio/program/tree/records'
+import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const CARDS_47 = '127.0.41.1'
 const CARDS_3 = '127.0.41.2'
@@ -16,6 +16,9 @@ const ASK = '127.0.41.5'
 const DISABLE = '127.0.41.6'
 const HOST = '127.0.41.7'
 const AUTO = '127.0.41.8'
+
+/** The host shim as the page holds it. */
+type ShimWindow = { __pelkHostShim: { callPage(method: string, params: unknown): Promise<unknown>; calls: string[] } }
 
 const often = (timeout: number) => ({ timeout, polling: 100 })
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
@@ -139,12 +142,12 @@ describe('the cards by interface version', () => {
     const studio = await openInstallation(fx, CARDS_15_7_1)
     const { page } = studio
     await studio.navigate('#/dashboard')
-    const answer = (await frontendCommand(sim1571(), 'navigateToPage', { routeName: 'Installation', secondaryMenu: 'MODBUS' })) as Record<string, any>
+    const answer = (await frontendCommand(sim1571(), 'navigateToPage', { routeName: 'Installation', secondaryMenu: 'MODBUS' })) as Record<string, unknown>
     expect(answer).toMatchObject({ code: 1, data: { routeName: 'Installation', secondaryMenu: 'MODBUS', secondaryMenuResult: { routeName: 'Installation', secondaryMenu: 'MODBUS', module: 'Fieldbus' } } })
     // 1.15.7.1 has the older Modbus interface: its page
     await page.waitForSelector('[data-installation-page][data-module="Fieldbus"] [data-subpage="ModebusInstallationOld"]')
     expect(await studio.text('[data-trail-card]')).toBe('Modbus')
-    const missing = (await frontendCommand(sim1571(), 'navigateToPage', { routeName: 'Installation', secondaryMenu: 'Nowhere' })) as Record<string, any>
+    const missing = (await frontendCommand(sim1571(), 'navigateToPage', { routeName: 'Installation', secondaryMenu: 'Nowhere' })) as Record<string, unknown>
     expect(missing.code).toBe(0)
     expect(JSON.stringify(missing)).toContain('Installation secondaryMenu \\"Nowhere\\" is not found')
 
@@ -273,14 +276,14 @@ describe('the Vantro host', () => {
     const studio = await fx.open(`/studio/?webConfig=${config}#/dashboard`, { initScript: shim, storage: { lang: 'en' } })
     const { page } = studio
     await studio.waitForStore((get) => get('htmlSource') === 'vantro' && get('bothWsRes') === true, undefined, often(30000))
-    await page.evaluate(() => (window as any).__pelkHostShim.callPage('goToPage', { name: 'Installation', subName: 'IOSetup' }))
+    await page.evaluate(() => (window as unknown as ShimWindow).__pelkHostShim.callPage('goToPage', { name: 'Installation', subName: 'IOSetup' }))
     await page.waitForSelector('[data-installation-page] [data-sub-area] [data-menu-value="IOSetup"]', { timeout: 20000 })
     // the child alone: no card list, the host's header
     expect(await page.locator('[data-card-list]').count()).toBe(0)
     expect(await studio.text('[data-host-title]')).toBe('I/O Setup')
     await studio.screenshot('host-child-en')
     await page.click('[data-sub-area] [data-host-back]')
-    await expect.poll(() => page.evaluate(() => (window as any).__pelkHostShim.calls.includes('goBackVantro')), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as unknown as ShimWindow).__pelkHostShim.calls.includes('goBackVantro')), { timeout: 10000 }).toBe(true)
     expect(await studio.storeValue('data/vantroChildPageName')).toBe('')
   })
 })
