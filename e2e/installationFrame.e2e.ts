@@ -231,15 +231,17 @@ describe('the edit guard under a running program', () => {
   })
 
   it('"disable": the sub-page is view-only and a tap on the mask says why; Chinese', async () => {
-    const studio = await openInstallation(fx, DISABLE, 'zh_CN')
+    const studio = await openInstallation(fx, DISABLE)
     const { page } = studio
+    await studio.setLocale('zh_CN')
     await studio.waitForStore((get) => get('data/runProgramEditType') === 'disable', undefined, often(15000))
     await openCard(studio, 'Payload')
     await runLongProgram(studio, disable())
     await page.waitForSelector('[data-subpage="PayloadInstallation"][data-disabled="true"]', { timeout: 10000 })
-    await page.waitForSelector('[data-running-tip]')
+    await studio.waitForText('[data-running-tip]', '程序运行中，请勿修改。')
     await page.click('[data-edit-mask]')
-    await studio.waitForText('.el-message-box', '', { contains: true, timeout: 10000 })
+    await studio.waitForText('.el-message-box', '程序运行中，无法编辑。', { contains: true, timeout: 10000 })
+    await studio.animationsDone()
     await studio.screenshot('disable-zh')
     expect(await studio.storeValue('data/runStatusNow')).toBe('Running')
   })
@@ -257,6 +259,7 @@ describe('the edit guard under a running program', () => {
     await page.waitForSelector('[data-subpage="TcpInstallation"][data-disabled="true"]', { timeout: 10000 })
     await page.click('[data-edit-mask]')
     await studio.waitForText('.el-message-box', 'The current operation mode does not allow editing the program.', { contains: true, timeout: 10000 })
+    await studio.animationsDone()
     await studio.screenshot('auto-view-only-en')
   })
 })
