@@ -28,16 +28,17 @@ describe('studio routes, theme and placeholder pages', () => {
     expect(studio.hash()).toBe('#/io')
   })
 
-  it('re-creates the Installation page through #/redirect/installation', async () => {
-    const studio = await fx.open('/studio/#/installation?tab=1')
-    await placeholder(studio, 'Installation')
-    const first = await instanceOf(studio, 'Installation')
-    await studio.navigate('#/redirect/installation?tab=1')
+  // a page the main area does not keep alive (a kept one comes back as it was)
+  it('re-creates a page through #/redirect/app', async () => {
+    const studio = await fx.open('/studio/#/app?tab=1')
+    await placeholder(studio, 'PluginApp')
+    const first = await instanceOf(studio, 'PluginApp')
+    await studio.navigate('#/redirect/app?tab=1')
     await studio.page.waitForFunction(
-      (before) => Number(document.querySelector('[data-page="Installation"]')?.getAttribute('data-instance')) > before,
+      (before) => Number(document.querySelector('[data-page="PluginApp"]')?.getAttribute('data-instance')) > before,
       first,
     )
-    expect(studio.hash()).toBe('#/installation?tab=1')
+    expect(studio.hash()).toBe('#/app?tab=1')
     // the route-switching flag falls once the change has settled
     await studio.waitForStore((get) => !get('data/routeSwitching'))
     expect(await studio.storeValue('data/routeSwitching')).toBe(false)

@@ -71,6 +71,11 @@ describe('the studio entry chunk', () => {
     expect(heavy).toEqual([])
     const pages = modules.filter((id) => /studio\/(run\/dashboard|[a-z]+\/pages|move\/components)\/.*\.vue$/.test(id))
     expect(pages).toEqual([])
+    // the Installation page loads with its route: only its ports and sub-page registry start with the studio
+    const frame = (ids: string[]) => ids.filter((id) => /studio\/installation\/frame\//.test(id) && !/frame\/(areaPorts|registry|frameKeys)\.ts$/.test(id))
+    expect(frame(modules)).toEqual([])
+    expect(built.withModule('studio/shell/startStudio.ts').length).toBeGreaterThan(0)
+    expect(frame(built.withModule('studio/shell/startStudio.ts'))).toEqual([])
     // the frame, the router and the core's links start behind the dialog (startStudio.ts)
     const behind = modules.filter((id) =>
       /studio\/(shell\/(App\.vue|startStudio\.ts|layout\/|router\/|commandBus\/)|core\/(studio\.ts|install|backendWs\/|heartbeat\/|rtde\/|connection\/discovery))/.test(id),

@@ -77,6 +77,8 @@ export interface Scenario {
     /** the selection holds only while this digital input (by name, e.g. "DI_3") reads this level */
     input?: { name: string; level: 'High' | 'Low' }
   }
+  /** SDK: the hardware parameter `collision_settings` of every arm (default: level 6 with dynamic parameters) */
+  collisionSettings?: Record<string, unknown>
   /** Backend: the installation's start-up record (`getStartup`); without it nothing loads by itself */
   startup?: {
     autoLoad?: boolean | string

@@ -37,7 +37,12 @@ export class ArmExtras {
   readonly collisionObjects = new Set<string>()
   payloadIdentify = { running: false, startedAt: 0 }
 
-  constructor(readonly arm: ArmPort) {}
+  constructor(
+    readonly arm: ArmPort,
+    collisionSettings?: Record<string, unknown>,
+  ) {
+    if (collisionSettings && typeof collisionSettings === 'object') this.hardware.set('collision_settings', JSON.stringify(collisionSettings))
+  }
 
   /** Serial-like ids derived from the arm name, stable across restarts. */
   uniqueId(part: string, n = 0): string {

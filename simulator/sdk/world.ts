@@ -24,7 +24,7 @@ export function sdkWorld(ctrl: ControllerContext): SdkWorld {
   if (!w || !sameArms(w.arms, arms)) {
     w = {
       arms,
-      extras: new Map(arms.map((a) => [a, new ArmExtras(a)])),
+      extras: new Map(arms.map((a) => [a, new ArmExtras(a, ctrl.scenario.collisionSettings)])),
       axes: externalAxesOf(ctrl).axes,
       axisGroups: w?.axisGroups ?? new Map([['group1', true]]),
     }

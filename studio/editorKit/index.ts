@@ -44,3 +44,4 @@ export {
   type VersionGate,
 } from './calc'
 export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
+export { guardEdit, abortProgram, reportAbortFailure, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'

@@ -14,6 +14,9 @@ export interface MoveHandOffTarget {
   externalAxisGroupId?: unknown
   externalAxisGroupName?: string
   targetExternalAxisPositions?: number[]
+  targetFeatureId?: unknown
+  /** The route the Move page returns to; "Program" when not given */
+  fromPathName?: string
 }
 
 /** The route parameters an editor sends to the Move page. */
@@ -27,9 +30,10 @@ export function moveRouteParams(target: MoveHandOffTarget): MoveRouteParams {
     targetTCPOffset: target.targetTCPOffset ?? '',
     curTcpName: target.curTcpName ?? '',
     curName: target.curName ?? '',
-    fromPathName: 'Program',
+    fromPathName: target.fromPathName ?? 'Program',
   }
   if (target.feature !== undefined) params.feature = target.feature
+  if (target.targetFeatureId !== undefined) params.targetFeatureId = target.targetFeatureId
   // the external-axis fields go only with a waypoint taught on an axis group
   if (target.waypointMoveType !== undefined && target.waypointMoveType !== null) {
     params.waypointMoveType = target.waypointMoveType
@@ -45,15 +49,20 @@ type HandOffStudio = Pick<Studio, 'store' | 'robot' | 'log' | 'navigate'>
 /**
  * A running program is aborted before an editor hands the robot to the Move page (and logged
  * with the editor's reason, e.g. "Edit Waypoint Node"); the abort is not awaited. Editors that
- * read something before they jump call this first, then `jumpToMove`.
+ * read something before they jump call this first, then `jumpToMove`. `onFailed` hears of a
+ * refused abort (a call that failed or a negative result).
  */
-export function stopProgramForHandOff(studio: HandOffStudio, reason = 'Edit Node'): void {
+export function stopProgramForHandOff(studio: HandOffStudio, reason = 'Edit Node', onFailed?: (error: unknown) => void): void {
   const data = studio.store.state.data as { runStatusNow?: unknown }
   if (data.runStatusNow === 'Stopped') return
+  const failed = (error: unknown) => onFailed?.(error)
   try {
-    void Promise.resolve(studio.robot().getRuntimeMachine().abort()).catch(() => undefined)
-  } catch {
+    void Promise.resolve(studio.robot().getRuntimeMachine().abort()).then((rc) => {
+      if (typeof rc === 'number' && rc < 0) failed(rc)
+    }, failed)
+  } catch (error) {
     // no SDK link: the Move page refuses to move anyway
+    failed(error)
   }
   studio.log(`Program termination evaluated via "getRuntimeMachine().abort()" function. Reason: ${reason}.`, 'INFO', 'moveHandOff')
 }

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+import { navIcons, type PageEntry } from '../widgets/pages'
 
 /** The installation area's pages. */
 export const pages = [
@@ -18,7 +18,8 @@ export const pages = [
       description:
         '用于配置机械臂的参数，比如IO动作、工具中心点、关节限位、现场总线等,需要配合二级菜单名称配合跳转',
     },
-    load: placeholderPage('Installation', 'Configure'),
+    keepAlive: true,
+    load: () => import('./frame/Installation.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 
@@ -41,3 +42,9 @@ export {
 /** The option and password dialogs of an open, for the pages with an Open; loaded with their page. */
 export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
 export const SafetyPasswordDialog = defineAsyncComponent(() => import('./document/SafetyPasswordDialog.vue'))
+
+// The page frame's area ports and the sub-page registry other areas add their pages to (both
+// light: the frame itself loads with its page)
+export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPluginModule } from './frame/areaPorts'
+export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
+export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'

@@ -41,6 +41,7 @@ export interface RouteParamsByName {
   Setting: SettingRouteParams
   Move: MoveRouteParams
   Program: MoveRouteResult & Record<string, unknown>
+  Installation: MoveRouteResult & Record<string, unknown>
   [name: string]: object
 }
 

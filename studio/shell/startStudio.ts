@@ -13,10 +13,11 @@ import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, t } from '../i18n'
 import App from './App.vue'
 import { installDirectives } from './directives'
-import { installPluginHost, PluginLoader, isMovePagePending, resolveMovePageResult } from './plugins'
+import { installPluginHost, PluginLoader, MenuManager, isMovePagePending, resolveMovePageResult } from './plugins'
+import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram'
-import { installInstallationDocument } from '../installation'
+import { bindInstallationAreaPorts, installInstallationDocument } from '../installation'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
@@ -98,6 +99,11 @@ export function startStudio(first: FirstScreenHandOver): void {
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
   bindMoveAreaPorts({ routeParams })
+  bindInstallationAreaPorts({
+    installNodes: () => PluginLoader.installNodes,
+    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
+    menuWatchers: () => MenuManager.navigation,
+  })
   // a collision recovery left unfinished gets its detection level back on the next connect
   installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
   // the 3D data follows the connection; the scenes load with their chunk on the first data

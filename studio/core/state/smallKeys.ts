@@ -133,8 +133,9 @@ export const errorLogTable = defineKeys('errorLog', [key('logs', [], null, 'A', 
 
 export const tagsViewTable = defineKeys('tagsView', [
   key('visitedViews', [], null, 'A'),
-  // the pages flagged `keepAlive` (the Program page keeps its tree and selection while the
-  // Move page teaches a point)
+  // the pages flagged `keepAlive`: Dashboard, Move, Program (its tree and selection while the
+  // Move page teaches a point) and Installation (the open sub-page and its dialog across the
+  // Move round trip)
   key('cachedViews', [], null, 'A', { type: declared<string[]>() }),
 ])
 

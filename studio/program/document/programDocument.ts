@@ -1,5 +1,5 @@
 import { api } from '../../core/protocol/api'
-import { RuntimeSleepState } from '../../core/protocol/constants/robotModes'
+import { guardEdit, isRunSleeping } from '../../editorKit'
 import { studio, type Studio } from '../../core/studio'
 import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
 import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from '../tree/records'
@@ -31,11 +31,9 @@ export interface ProgramPageHandle {
   clearDataNewProgramTreePointer(): void
 }
 
-/** How long a requested stop may take before the edit is given up. */
-export const STOP_WAIT_MS = 10_000
-const STOP_POLL_MS = 100
+export { STOP_WAIT_MS } from '../../editorKit'
 
-const isSleeping = (state: unknown) => (RuntimeSleepState as readonly unknown[]).includes(state)
+const isSleeping = isRunSleeping
 
 const num = (v: unknown) => {
   const n = Number(v)
@@ -202,32 +200,8 @@ export class ProgramTreeManager {
    * before the edit is sent: an edit never changes the script a program is running.
    */
   static async beforeProgramOperation(): Promise<void> {
-    const store = studio().store
-    if (isSleeping(runStatus())) return
-    const t = studio().t
-    if (store.state.data.isAuto === true && store.state.data.isLocalMode === false) {
-      void studio().notices.alert(t('The current operation mode does not allow editing the program.'), t('Tips'), { type: 'warning', okText: t('OK') })
-      throw undefined
-    }
-    const policy = store.state.data.runProgramEditType
-    if (policy === 'disable') return refuseRunning()
-    if (policy === 'stop') return stopAndWait()
-    if (policy === 'ask') {
-      const stop = await new Promise<boolean>((resolve) => {
-        void studio().notices.messageBox({
-          title: t('Program is running'),
-          type: 'warning',
-          showTitleIcon: true,
-          description: t('The program is running. Stop it to continue editing?'),
-          confirmText: t('Stop program'),
-          cancelText: t('Cancel'),
-          onConfirm: () => resolve(true),
-          onCancel: () => resolve(false),
-        })
-      })
-      if (!stop) throw undefined
-      return stopAndWait()
-    }
+    const go = await guardEdit(studio(), { askDescription: 'The program is running. Stop it to continue editing?', reason: 'Program page called', fn: 'beforeProgramOperation' })
+    if (!go) throw undefined
   }
 
   /** The run markers after the tree view stored new current rows. */
@@ -319,19 +293,4 @@ export function createTreeClient(view: TreeViewPorts, s: Studio = studio()): Tre
     warn: (text) => s.notices.toast(s.t(text), 'warning'),
     log: (m, level, fn, tag) => s.log(m, level, fn, tag),
   })
-}
-
-function refuseRunning(): never {
-  const t = studio().t
-  void studio().notices.alert(t('You cannot edit a running program.'), t('Tips'), { type: 'warning', okText: t('OK') })
-  throw undefined
-}
-
-async function stopAndWait(): Promise<void> {
-  ProgramTreeManager.stopProgram()
-  const until = Date.now() + STOP_WAIT_MS
-  while (!isSleeping(runStatus())) {
-    if (Date.now() >= until) refuseRunning()
-    await new Promise((r) => setTimeout(r, STOP_POLL_MS))
-  }
 }

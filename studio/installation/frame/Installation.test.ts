@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
+import { bindInstallationAreaPorts } from './areaPorts'
+import Installation from './Installation.vue'
+
+let ts: TestStudio
+const listeners = new Map<string, Set<unknown>>()
+const capabilities = new Map<string, unknown>()
+const countListeners = () => [...listeners.values()].reduce((n, s) => n + s.size, 0)
+
+beforeEach(async () => {
+  listeners.clear()
+  capabilities.clear()
+  const bus = {
+    $on(name: string, fn: unknown) {
+      if (!listeners.has(name)) listeners.set(name, new Set())
+      listeners.get(name)!.add(fn)
+      return bus
+    },
+    $off(name?: string, fn?: unknown) {
+      if (name && fn) listeners.get(name)?.delete(fn)
+      else if (name) listeners.delete(name)
+      return bus
+    },
+    $emit(name: string, ...args: unknown[]) {
+      for (const fn of [...(listeners.get(name) ?? [])]) (fn as (...a: unknown[]) => void)(...args)
+      return bus
+    },
+    $once: () => bus,
+  }
+  ts = await createTestStudio({ bus: bus as never, t: (k: string) => k })
+  bindInstallationAreaPorts({
+    registerCapabilities: (route, caps) => {
+      capabilities.set(route, caps)
+      return () => {
+        if (capabilities.get(route) === caps) capabilities.delete(route)
+      }
+    },
+  })
+  await ts.store.dispatch('ipConnect/backendMinorVersion' as never, 47 as never)
+})
+afterEach(() => {
+  bindInstallationAreaPorts({ registerCapabilities: () => () => undefined })
+  ts.restore()
+})
+
+function mountKept() {
+  const shown = ref(true)
+  const Other = defineComponent({ name: 'Other', render: () => h('div') })
+  const Host = defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Installation) : h(Other)]) })
+  const w = mount(Host, { global: { ...ts.global, plugins: [ts.store as never] }, attachTo: document.body })
+  return { w, shown, page: () => w.findComponent(Installation) }
+}
+
+describe('the Installation page kept alive', () => {
+  it('50 show/hide cycles and 20 card switches leave no handler, timer, watcher, capability or document listener', async () => {
+    const docAdds = vi.spyOn(document, 'addEventListener')
+    const docRemoves = vi.spyOn(document, 'removeEventListener')
+    const { w, shown, page } = mountKept()
+    await settle()
+    // shown: the persistent plug-in handler and the rebuild handler; the capability
+    expect([countListeners(), capabilities.size]).toEqual([2, 1])
+    const vm = page().vm as unknown as { owned: { watchers: unknown[] }; frame: { trackedTimeouts: Set<unknown> } }
+    for (let i = 0; i < 50; i++) {
+      shown.value = false
+      await nextTick()
+      shown.value = true
+      await nextTick()
+    }
+    const cards = ['Home', 'TCP', 'Payload', 'Variables', 'Record']
+    for (let i = 0; i < 20; i++) {
+      await page().find(`[data-card="${cards[i % cards.length]}"]`).trigger('click')
+      await nextTick()
+      expect(page().find('[data-sub-area]').exists()).toBe(true)
+      await page().find('[data-trail-back]').trigger('click')
+      await nextTick()
+    }
+    expect([countListeners(), capabilities.size, vm.owned.watchers.length]).toEqual([2, 1, 2])
+    shown.value = false
+    await nextTick()
+    expect([countListeners(), capabilities.size, vm.owned.watchers.length, vm.frame.trackedTimeouts.size]).toEqual([1, 0, 0, 0])
+    w.unmount()
+    expect(countListeners()).toBe(0)
+    expect(docAdds.mock.calls.length).toBe(docRemoves.mock.calls.length)
+  })
+
+  it('the capability answers for the shown page and is gone once it is hidden', async () => {
+    const { w, shown, page } = mountKept()
+    await settle()
+    const caps = capabilities.get('Installation') as { switchSecondaryMenu: (p: unknown) => unknown }
+    expect(caps.switchSecondaryMenu({ secondaryMenu: 'TCP' })).toEqual({ routeName: 'Installation', secondaryMenu: 'TCP', module: 'General' })
+    await nextTick()
+    expect(page().find('[data-menu-value="TCP"]').exists() || page().find('[data-sub-area]').exists()).toBe(true)
+    shown.value = false
+    await nextTick()
+    expect(capabilities.has('Installation')).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    // run state, policy, auto, local: mask shown, sub-page view-only, tip shown
+    ['Stopped', 'ask', false, false, false, false, false],
+    ['Running', 'ask', false, false, true, false, false],
+    ['Running', 'stop', false, false, true, false, false],
+    ['Running', 'disable', false, false, true, true, true],
+    ['Stopped', '', true, false, true, true, false],
+    ['Stopped', '', true, true, false, false, false],
+  ])('%s "%s" auto=%s local=%s: mask %s, view-only %s, tip %s', async (run, policy, auto, localMode, mask, viewOnly, tip) => {
+    const { w, page } = mountKept()
+    await settle()
+    await page().find('[data-card="TCP"]').trigger('click')
+    // the connection flow keeps the edit state false only for "disable"
+    for (const [k, v] of [['runStatusNow', run], ['runProgramEditType', policy], ['runProgramEditState', policy !== 'disable'], ['isAuto', auto], ['isLocalMode', localMode]] as const) await ts.store.dispatch(`data/${k}` as never, v as never)
+    await settle()
+    expect(page().find('[data-edit-mask]').exists()).toBe(mask)
+    expect(page().attributes('data-disabled')).toBe(String(viewOnly))
+    expect(page().find('[data-running-tip]').exists()).toBe(tip)
+    w.unmount()
+  })
+})
