@@ -19,6 +19,8 @@ import { installLegacyProgramDocument } from '../legacyProgram'
 import { installInstallationDocument } from '../installation'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
+import { bindSettingsAreaPorts } from '../settings'
+import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
@@ -98,6 +100,11 @@ export function startStudio(first: FirstScreenHandOver): void {
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
   bindMoveAreaPorts({ routeParams })
+  bindSettingsAreaPorts({
+    routeParams,
+    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
+    leave: () => void router.replace('/'),
+  })
   // a collision recovery left unfinished gets its detection level back on the next connect
   installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
   // the 3D data follows the connection; the scenes load with their chunk on the first data
