@@ -130,6 +130,20 @@ describe('the Settings page', () => {
   })
 })
 
+describe('the assistant switches', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  useSim('127.0.81.6', { name: 'Assistant Cell', interfaceVersion: '1.44.0' })
+
+  it('stay out of the menu; their development page shows the banner and disabled switches while the service is missing', async () => {
+    const studio = await openSettings(fx, '127.0.81.6')
+    expect((await entries(studio)).map(([v]) => v)).not.toContain('AIAssistant')
+    await studio.navigate('#/dev/aiAssistantSetting')
+    await studio.waitForText('[data-test="ai-missing"]', 'Smart Assistant service is not installed on the current device. Please install it and try again.')
+    expect(await studio.page.$$eval('[data-page="AIAssistant"] .el-switch', (els) => els.map((e) => e.classList.contains('is-disabled')))).toEqual([true, true, true])
+    await shot(studio, 'assistant-en')
+  })
+})
+
 describe('automatic mode', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const auto = useSim(AUTO_CELL, {

@@ -27,3 +27,5 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
+/** The assistant's switches, for the development page that shows them while the menu keeps them hidden. */
+export const loadAIAssistantSetting = () => import('./pages/aiAssistant/AIAssistantSetting.vue').then((m) => m.default)
