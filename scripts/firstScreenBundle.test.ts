@@ -71,6 +71,8 @@ describe('the studio entry chunk', () => {
     expect(heavy).toEqual([])
     const pages = modules.filter((id) => /studio\/(run\/dashboard|[a-z]+\/pages|move\/components)\/.*\.vue$/.test(id))
     expect(pages).toEqual([])
+    // the Settings page's menu and models come with its own chunk, not only its views
+    expect(modules.filter((id) => /studio\/settings\/(pages|menu)\//.test(id))).toEqual([])
     // the frame, the router and the core's links start behind the dialog (startStudio.ts)
     const behind = modules.filter((id) =>
       /studio\/(shell\/(App\.vue|startStudio\.ts|layout\/|router\/|commandBus\/)|core\/(studio\.ts|install|backendWs\/|heartbeat\/|rtde\/|connection\/discovery))/.test(id),
