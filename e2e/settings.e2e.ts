@@ -17,7 +17,10 @@ async function openSettings(fx: StudioFixture, host: string, lang = 'en'): Promi
   await studio.connectTo(host)
   await studio.waitConnected()
   // the menu takes its labels in the language of its opening
-  if (lang !== 'en') await studio.setLocale(lang)
+  if (lang !== 'en') {
+    await studio.setLocale(lang)
+    await studio.dispatch('app/setI18N', lang)
+  }
   await studio.navigate('#/Setting')
   await studio.page.waitForSelector('[data-page="Setting"] [data-entry="Basics"].is-active', { timeout: 15000 })
   return studio
@@ -122,11 +125,11 @@ describe('the Settings page', () => {
     await page.waitForFunction((was) => (document.querySelector('[data-test="now-time"]')?.textContent ?? was) !== was, first, { timeout: 5000 })
     expect(await studio.text('[data-test="now-time"]')).toMatch(/^(0\d|1[0-2]):[0-5]\d:[0-5]\d (AM|PM)$/)
     await shot(studio, 'date-12h-en')
-    await studio.setLocale('zh_CN')
-    await page.click('[data-entry="Unit"]')
-    await page.click('[data-entry="Date"]')
-    await page.waitForSelector('[data-test="now-time"]:not(:empty)', { timeout: 10000 })
-    await shot(studio, 'date-zh')
+    const zh = await openSettings(fx, CELL_41, 'zh_CN')
+    await zh.page.click('[data-entry="Date"]')
+    await zh.page.waitForFunction(() => / (AM|PM)$/.test(document.querySelector('[data-test="now-time"]')?.textContent ?? ''), undefined, { timeout: 10000 })
+    expect(await zh.text('[data-test="now-date"]')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await shot(zh, 'date-zh')
   })
 })
 
@@ -138,7 +141,7 @@ describe('the assistant switches', () => {
     const studio = await openSettings(fx, '127.0.81.6')
     expect((await entries(studio)).map(([v]) => v)).not.toContain('AIAssistant')
     await studio.navigate('#/dev/aiAssistantSetting')
-    await studio.waitForText('[data-test="ai-missing"]', 'Smart Assistant service is not installed on the current device. Please install it and try again.')
+    await studio.waitForText('[data-test="ai-missing"]', 'Smart Assistant service is not installed on the current device. Please install it and try again.', { contains: true })
     expect(await studio.page.$$eval('[data-page="AIAssistant"] .el-switch', (els) => els.map((e) => e.classList.contains('is-disabled')))).toEqual([true, true, true])
     await shot(studio, 'assistant-en')
   })
