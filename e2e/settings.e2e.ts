@@ -26,16 +26,6 @@ async function openSettings(fx: StudioFixture, host: string, lang = 'en'): Promi
   return studio
 }
 
-/** Types into the field that opens the on-screen keyboard, and confirms. */
-async function typeOnKeyboard(studio: Studio, field: string, text: string): Promise<void> {
-  await studio.page.click(field)
-  const input = studio.page.locator(`${POP} .standard-keyboard__field`)
-  await input.waitFor({ state: 'visible', timeout: 10000 })
-  await input.fill(text)
-  await input.press('Enter')
-  await studio.page.waitForSelector(`${POP} .standard-keyboard`, { state: 'detached', timeout: 10000 })
-}
-
 const entries = (studio: Studio) => studio.page.$$eval('[data-page="Setting"] .setting__entry', (els) => els.map((e) => [e.getAttribute('data-entry'), e.classList.contains('is-disabled')]))
 const groups = (studio: Studio) => studio.page.$$eval('[data-page="Setting"] .setting__group-row', (els) => els.map((e) => e.getAttribute('data-group')))
 
@@ -86,7 +76,7 @@ describe('the Settings page', () => {
     const { page } = studio
     await page.click('[data-group="Security"]')
     await page.waitForSelector('.setting-admin-dialog [data-test="admin-password"]', { timeout: 10000 })
-    await typeOnKeyboard(studio, '.setting-admin-dialog [data-test="admin-password"]', 'not-it')
+    await studio.typeOnKeyboard('.setting-admin-dialog [data-test="admin-password"]', 'not-it')
     await page.click('.setting-admin-dialog .pd-standard-dialog__confirm')
     await studio.waitForText('.el-message', 'The password is wrong. Please enter it again', { contains: true })
     expect(await page.isVisible('.setting-admin-dialog')).toBe(true)
@@ -107,7 +97,7 @@ describe('the Settings page', () => {
       { ip: CELL_41, name: 'Cell 41' },
       { ip: '127.0.81.9', name: 'Other Cell' },
     ])
-    await typeOnKeyboard(studio, '[data-test="control-box-name"]', 'Press Line 7')
+    await studio.typeOnKeyboard('[data-test="control-box-name"]', 'Press Line 7')
     await page.click('[data-test="setting-apply"]')
     await studio.waitForText('.el-message', 'success', { contains: true })
     await studio.waitForStore((get, ip) => (get('ipConnect/controlBoxInfoList') as Array<{ ip: string; name: string }>).some((c) => c.ip === ip && c.name === 'Press Line 7'), CELL_41)
@@ -225,7 +215,7 @@ describe('Wi-Fi and reset', () => {
     const { page } = studio
     const before = reset().serverId
     await page.click('[data-group="Security"]')
-    await typeOnKeyboard(studio, '.setting-admin-dialog [data-test="admin-password"]', ADMIN)
+    await studio.typeOnKeyboard('.setting-admin-dialog [data-test="admin-password"]', ADMIN)
     await page.click('.setting-admin-dialog .pd-standard-dialog__confirm')
     await page.waitForSelector('[data-entry="Reset"].is-active', { timeout: 10000 })
     await page.click('[data-test="reset-btn"]')

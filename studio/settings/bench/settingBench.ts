@@ -6,15 +6,12 @@
  * Run: npx tsx studio/settings/bench/settingBench.ts [--dist DIR] [--host 127.0.81.50] [--quick]
  * (--quick is a tiny run that proves it still completes).
  */
-import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { build } from 'vite'
 import { launchBrowser, startSim } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { median, requireLoopback, runBenchmark } from '../../../simulator/bench/benchKit'
-import { createStaticServer, listen } from '../../../scripts/staticServer'
+import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 
 const { values } = parseArgs({
   options: {
@@ -26,7 +23,6 @@ const { values } = parseArgs({
 const HOST = values.host!
 const VISITS = values.quick ? 2 : 10
 const NAME = 'Bench Cell'
-const repo = resolve(import.meta.dirname, '../../..')
 
 /** Runs in the page: sets the route and waits, frame by frame, for the first page drawn. */
 function visit(name: string): Promise<number> {
@@ -45,21 +41,15 @@ function visit(name: string): Promise<number> {
 
 async function main(): Promise<void> {
   requireLoopback(HOST)
-  let dist = values.dist ? resolve(values.dist) : ''
-  const made = !dist
-  if (made) {
-    dist = mkdtempSync(join(tmpdir(), 'setting-bench-dist-'))
-    await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  }
-  const server = createStaticServer(dist)
-  const port = await listen(server, 0, '127.0.0.1')
+  const scratch = scratchDir('setting-bench-')
+  const served = await serveCompressed(await studioBuild(values.dist, scratch.path))
   const sim = await startSim(HOST, { name: NAME, interfaceVersion: '1.44.0' })
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     await context.addInitScript({ content: "window.__name = (f) => f; localStorage.setItem('lang', 'en')" })
     const page = await context.newPage()
-    await page.goto(`http://127.0.0.1:${port}/studio/`)
+    await page.goto(`${served.origin}/studio/`)
     const studio = new Studio(page, (n) => join(tmpdir(), `${n}.png`))
     await studio.connectTo(HOST, { via: 'input' })
     await studio.waitConnected()
@@ -77,8 +67,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await sim.stop()
-    server.close()
-    if (made) rmSync(dist, { recursive: true, force: true })
+    await served.close()
+    scratch.dispose()
   }
 }
 
