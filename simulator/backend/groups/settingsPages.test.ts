@@ -98,6 +98,17 @@ describe('mode lock', () => {
   })
 })
 
+describe('administrator password checks', () => {
+  it('after five wrong tries the checks pause with the code the gate shows as a prompt', async () => {
+    const from = '127.0.81.103'
+    const verify = (pwd: string) => call('POST', api.passwordApi.verifyPwd, { type: PasswordKind.admin, pwd }, from)
+    for (let i = 0; i < 5; i++) expect((await verify('wrong')).data).toBe(false)
+    const paused = await verify('admin-pass')
+    expect(paused.code).toBe(5303)
+    expect(paused.message).toMatch(/paused/)
+  })
+})
+
 describe('factory reset', () => {
   it('is refused without the administrator check, and from another client than the one that passed it', async () => {
     expect((await call('POST', api.securityApi.restoreSetting)).code).toBe(403)
