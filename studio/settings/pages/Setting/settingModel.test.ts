@@ -53,11 +53,13 @@ async function setUp(handlers: Record<string, Handler> = {}, state: { minor?: nu
   params = {}
 }
 
+let left = 0
+
 function open(): SettingModel {
   const ports: SettingsAreaPorts = {
     routeParams: { all: () => params },
     registerCapabilities: (route, caps) => registry.register(route, caps),
-    leave: () => undefined,
+    leave: () => void left++,
   }
   const m = new SettingModel(ts.studio, ports, power)
   m.created()
@@ -338,6 +340,43 @@ describe('Basics', () => {
     expect(m.s.applyText).toBe('Clean')
     m.changeSub('Basics', 'Preferences')
     expect(m.s.applyText).toBe('Modify')
+    m.destroy()
+  })
+})
+
+describe('Language, units and theme', () => {
+  it('a language apply closes the page at once and asks for a client restart, with the save hint while a program is unsaved', async () => {
+    await setUp({ [`GET ${api.preferencesApi.getLanguage}`]: () => ({ code: 200, data: { lang: 'en', langList: ['en', 'zh_CN', 'xx'] } }) })
+    const d = ts.store.dispatch as (p: string, v: unknown) => Promise<unknown>
+    await d('data/installationDataIsChange', true)
+    const m = open()
+    await settle()
+    expect(m.s.languageOptions).toEqual(['en', 'zh_CN'])
+    m.changeSub('Language', 'Preferences')
+    m.s.selectLanguage = 'en'
+    left = 0
+    await m.applyFun()
+    expect(left).toBe(1)
+    expect(backend.calls.at(-1)).toEqual({ key: `PATCH ${api.preferencesApi.setLanguage}`, data: { lang: 'en' } })
+    expect(ts.notices.alerts.at(-1)).toMatchObject({ text: 'Please save your program and configuration files before restarting the client to apply settings', title: 'Restart' })
+    m.destroy()
+  })
+
+  it('units: the page closes before the replies; the store takes what the controller reads back', async () => {
+    await setUp({
+      [`GET ${api.preferencesApi.getAngleUnit}`]: () => ({ code: 200, data: 'angle' }),
+      [`GET ${api.preferencesApi.getUnit}`]: () => ({ code: 200, data: 'Imperial' }),
+    })
+    const m = open()
+    m.changeSub('Unit', 'Preferences')
+    m.s.unitRadio = 'Imperial'
+    m.s.angleUnitRadio = 'angle'
+    left = 0
+    const applied = m.applyFun()
+    expect(left).toBe(1)
+    await applied
+    expect([ts.store.state.data.rotateUnit, ts.store.state.data.cacheUnitData]).toEqual(['angle', 'IMPERIAL'])
+    expect(ts.notices.toasts.map((t) => t.text)).toEqual(['Successfully set.'])
     m.destroy()
   })
 })
