@@ -1,10 +1,10 @@
+import { ApiReplyCode } from '../../../core/http'
 import { api } from '../../../core/protocol/api/endpoints'
 import { getAbleUseItem } from '../../menu/menu'
 import { wholeReply, type SettingContext } from '../Setting/settingContext'
 
 /** The administrator password's kind in every password request. */
 export const ADMIN_PASSWORD_KIND = 'WksbbsmGxg_ZhttjByg'
-const PASSWORD_REFUSED = 5303
 
 /**
  * The gate in front of the Security group: an administrator password must exist and be
@@ -53,11 +53,11 @@ export class AdminGate {
     }
     const reply = await wholeReply(studio, api.passwordApi.verifyPwd, 'post', { type: ADMIN_PASSWORD_KIND, pwd: s.safetyPwd })
     if (!reply) return
-    if (reply.code === PASSWORD_REFUSED) {
+    if (reply.code === ApiReplyCode.PASSWORD_REFUSED) {
       await studio.notices.alert(t(String(reply.message ?? '')), t('Prompt'), { type: 'warning', okText: t('OK') })
       return
     }
-    if (reply.code !== 200) return
+    if (reply.code !== ApiReplyCode.SUCCESS) return
     if (reply.data !== true) {
       studio.notices.toast(t('The password is wrong. Please enter it again'), 'error')
       return
