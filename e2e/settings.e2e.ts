@@ -220,6 +220,12 @@ describe('Wi-Fi and reset', () => {
     await page.waitForSelector('[data-entry="Reset"].is-active', { timeout: 10000 })
     await page.click('[data-test="reset-btn"]')
     await page.waitForSelector('.pd-standard-dialog__wrapper:has-text("Attention") .pd-standard-dialog__confirm', { timeout: 10000 })
+    expect(await studio.text('.pd-standard-dialog__wrapper:has-text("Attention") .pd-standard-dialog__cancel')).toBe('Cancel')
+    // the dialog fades in: the picture is taken once it is fully shown
+    await page.waitForFunction(() => {
+      const box = document.querySelector('.pd-standard-dialog__wrapper')
+      return !!box && [box, ...box.querySelectorAll('*')].every((e) => getComputedStyle(e).opacity === '1')
+    })
     await shot(studio, 'reset-confirm-en')
     await page.click('.pd-standard-dialog__wrapper:has-text("Attention") .pd-standard-dialog__confirm')
     await expect.poll(() => reset().serverId, { timeout: 20000 }).not.toBe(before)

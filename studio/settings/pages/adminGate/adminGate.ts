@@ -34,7 +34,7 @@ export class AdminGate {
     if (has === 0 || has === false) {
       const t = studio.t
       studio.notices
-        .dialog({ title: t('Unable to unlock'), context: t('The administrator password does not exist and cannot be unlocked.'), status: 'warning', confirmType: 'warning', showCancel: false })
+        .dialog({ title: t('Unable to unlock'), context: t('The administrator password does not exist and cannot be unlocked.'), status: 'warning', confirmType: 'warning', confirmText: t('OK'), showCancel: false })
         .then(
           () => undefined,
           () => undefined,

@@ -57,6 +57,8 @@ export async function resetBtn(ctx: SettingContext, power: PowerOps = controller
       title: t('Attention'),
       context: t('Restoring factory settings will delete your data, configurations, logs, and plug-ins .Are you sure you want to do this?'),
       status: 'info',
+      confirmText: t('Confirm'),
+      cancelText: t('Cancel'),
     })
   } catch {
     return
