@@ -223,7 +223,7 @@ describe('Wi-Fi and reset', () => {
     expect(await studio.text('.pd-standard-dialog__wrapper:has-text("Attention") .pd-standard-dialog__cancel')).toBe('Cancel')
     // the dialog fades in: the picture is taken once it is fully shown
     await page.waitForFunction(() => {
-      const box = document.querySelector('.pd-standard-dialog__wrapper')
+      const box = [...document.querySelectorAll('.pd-standard-dialog__wrapper')].find((w) => w.textContent?.includes('Attention'))
       return !!box && [box, ...box.querySelectorAll('*')].every((e) => getComputedStyle(e).opacity === '1')
     })
     await shot(studio, 'reset-confirm-en')
