@@ -13,7 +13,6 @@ const LOCAL_CELL = '127.0.0.24'
 const SHOTS = '/tmp/shots/guards'
 const MODE_PASSWORD = 'mode42'
 const SAFETY_PASSWORD = 'safe42'
-const POP = '.standard-keyboard-pop'
 
 const POPUP = '[data-collision-popup]'
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
@@ -34,14 +33,7 @@ async function connected(fx: StudioFixture, host: string, lang = 'en', hash = '#
 }
 
 /** Types a password into the field that opens the on-screen keyboard, and confirms it. */
-async function typePassword(studio: Studio, field: string, text: string): Promise<void> {
-  await studio.page.click(field)
-  const input = studio.page.locator(`${POP} .standard-keyboard__field`)
-  await input.waitFor({ state: 'visible', timeout: 10000 })
-  await input.fill(text)
-  await input.press('Enter')
-  await studio.page.waitForSelector(`${POP} .standard-keyboard`, { state: 'detached', timeout: 10000 })
-}
+const typePassword = (studio: Studio, field: string, text: string): Promise<void> => studio.typeOnKeyboard(field, text)
 
 describe('collision recovery', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })

@@ -208,6 +208,17 @@ export class Studio {
     for (const key of keys) await this.page.locator(`${popper} [data-key="${key}"]:visible`).first().click()
   }
 
+  /** Taps a field that opens the on-screen text keyboard, types `text` into it and confirms. */
+  async typeOnKeyboard(field: string, text: string): Promise<void> {
+    const pop = '.standard-keyboard-pop'
+    await this.page.click(field)
+    const input = this.page.locator(`${pop} .standard-keyboard__field`)
+    await input.waitFor({ state: 'visible', timeout: 10000 })
+    await input.fill(text)
+    await input.press('Enter')
+    await this.page.waitForSelector(`${pop} .standard-keyboard`, { state: 'detached', timeout: 10000 })
+  }
+
   // --- route and texts
 
   /** The name of the route on screen. */

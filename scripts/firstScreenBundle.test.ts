@@ -76,6 +76,8 @@ describe('the studio entry chunk', () => {
     expect(frame(modules)).toEqual([])
     expect(built.withModule('studio/shell/startStudio.ts').length).toBeGreaterThan(0)
     expect(frame(built.withModule('studio/shell/startStudio.ts'))).toEqual([])
+    // the Settings page's menu and models come with its own chunk, not only its views
+    expect(modules.filter((id) => /studio\/settings\/(pages|menu)\//.test(id))).toEqual([])
     // the frame, the router and the core's links start behind the dialog (startStudio.ts)
     const behind = modules.filter((id) =>
       /studio\/(shell\/(App\.vue|startStudio\.ts|layout\/|router\/|commandBus\/)|core\/(studio\.ts|install|backendWs\/|heartbeat\/|rtde\/|connection\/discovery))/.test(id),

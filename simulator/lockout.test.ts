@@ -10,6 +10,7 @@ import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
 import type { SdkSocket } from '../studio/core/protocol/sdk/socket'
 import { memoryLogger } from '../studio/core/protocol/sdk/testSupport'
 import { ReplyCode } from './backend/envelope'
+import { PasswordKind } from './backend/passwords'
 import { http } from './backend/testing'
 import { SimController } from './controller'
 import { LOGIN_PAUSED } from './sdk/rpcService'
@@ -25,7 +26,8 @@ const proxies: RobotProxy[] = []
 
 async function backendCheck(path: string, body: Record<string, unknown>, from: string, right: (data: unknown) => boolean): Promise<Outcome> {
   const r = (await http(HOST, 'POST', path, body, { localAddress: from })).json
-  if (r.code === ReplyCode.checksPaused) {
+  // the administrator password's gate prompts on a code of its own
+  if (r.code === (body.type === PasswordKind.admin ? ReplyCode.adminChecksPaused : ReplyCode.checksPaused)) {
     expect(r.message).toMatch(/paused for \d+ s/)
     expect(JSON.stringify(r)).not.toContain(String(body.pwd ?? body.password))
     return 'paused'

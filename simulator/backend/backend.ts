@@ -189,6 +189,11 @@ export class Backend {
     return this.ctrl.scenario.runtimeState ?? 'Stopped'
   }
 
+  /** The controller's name as the controller list shows it: the one set in the settings, else the scenario's. */
+  controllerName(): string {
+    return this.settings.get('controlBoxName') || this.ctrl.scenario.name
+  }
+
   controllerId(): string {
     return this.ctrl.scenario.controllerId ?? `SIM-${this.ctrl.host.replace(/[.:]/g, '-')}`
   }
@@ -213,7 +218,7 @@ export class Backend {
       status = ControllerListRobotStatus.IDLE
     }
     const record: ControllerInfo = {
-      name: this.ctrl.scenario.name,
+      name: this.controllerName(),
       id: this.controllerId(),
       status,
       runStatus: this.runStatus(),

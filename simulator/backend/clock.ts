@@ -25,6 +25,22 @@ export function parseZonedDateTime(text: string, timeZone: string): number | nul
   return asUtc - zoneOffsetMs(first, timeZone)
 }
 
+/** The wall clock of an instant in an IANA time zone, as "YYYY-MM-DD HH:mm:ss". */
+export function zonedWallText(instant: number, timeZone: string): string {
+  const wall = new Date(Math.floor(instant / 1000) * 1000 + zoneOffsetMs(instant, timeZone))
+  return wall.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** Whether the runtime knows the zone. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return true
+  } catch {
+    return false
+  }
+}
+
 function zoneOffsetMs(instant: number, timeZone: string): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,

@@ -17,6 +17,8 @@ export const ReplyCode = {
   originRefused: 4032,
   /** Too many wrong passwords from this client: checks are paused */
   checksPaused: 4291,
+  /** The same for the administrator password, whose gate shows the message as a prompt */
+  adminChecksPaused: 5303,
   notFound: 404,
   methodNotAllowed: 405,
   tooLarge: 413,

@@ -2,8 +2,10 @@ import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
 import { deepFreeze, type ReadonlyDeep } from './frozen'
 
-export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings'> & {
+export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'installedVersions'> & {
   armAliases: Record<string, string>
+  wifi: { ssid: string; passwd: string; status: boolean; wlans: string[]; cable: boolean }
+  installedVersions: string[]
   usbDrives: unknown[]
   agentSettings: Record<string, unknown>
   accessControl: number
@@ -52,6 +54,13 @@ export class SettingsStore {
 
   get<K extends keyof BackendSettings>(key: K): ReadonlyDeep<BackendSettings>[K] {
     return this.all[key]
+  }
+
+  /** Back to the built-in defaults and the scenario: every change made through the API is dropped. */
+  reset(): void {
+    this.overrides = {}
+    this.view = undefined
+    this.ctrl.store.write(DOC, this.overrides)
   }
 
   /** Changes settings and writes them out at once (atomically). */

@@ -1,4 +1,5 @@
 import type { PageEntry } from '../widgets/pages'
+import { loadAIAssistantSetting } from '../settings'
 
 /**
  * Development pages: they open a widget with any inputs and show what it hands back. The
@@ -29,5 +30,14 @@ export const pages = [
     title: 'Kit expression keyboard',
     group: 'menu',
     load: () => import('./pages/DevKitExpression/DevKitExpression.vue').then((m) => m.default),
+  },
+  // the Settings menu lists the assistant's page only where the assistant is built in
+  {
+    key: 'DevAiAssistantSetting',
+    name: 'DevAiAssistantSetting',
+    path: '/dev/aiAssistantSetting',
+    title: 'AI Assistant',
+    group: 'menu',
+    load: loadAIAssistantSetting,
   },
 ] as const satisfies readonly PageEntry[]

@@ -92,25 +92,5 @@ export function dragPercent(width: number, trackWidth: number): number {
   return Math.min(100, Math.max(0, Math.ceil((width / trackWidth) * 100)))
 }
 
-/** The backend's interface version parts as the store holds them. */
-export interface BackendVersion {
-  minor: unknown
-  patch: unknown
-}
-
-/** A gate: minor at least `minor`, or minor equal to `orMinor` with patch at least `patch`. */
-export interface VersionGate {
-  minor: number
-  orMinor?: number
-  patch?: number
-}
-
-/** Whether a gate is open; unknown versions keep it shut. */
-export function gateOpen(version: BackendVersion, gate: VersionGate): boolean {
-  if (version.minor === null || version.minor === undefined || version.minor === '') return false
-  const minor = Number(version.minor)
-  const patch = Number(version.patch ?? 0) || 0
-  if (!Number.isFinite(minor)) return false
-  if (minor >= gate.minor) return true
-  return gate.orMinor !== undefined && minor === gate.orMinor && patch >= (gate.patch ?? 0)
-}
+// the version gate lives with the other version rules; editors keep importing it from here
+export { gateOpen, type BackendVersion, type VersionGate } from '../core/protocol/version'

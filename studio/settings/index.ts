@@ -13,7 +13,7 @@ export const pages = [
       zh: '设置',
       description: '用于设置软件的参数，比如语言、主题、密码、升降级等,需要配合二级菜单名称配合跳转',
     },
-    load: placeholderPage('Setting', 'Setting'),
+    load: () => import('./pages/Setting/SettingDialog.vue').then((m) => m.default),
   },
   // Its password is asked by the expert-mode dialog before it navigates here.
   {
@@ -25,3 +25,7 @@ export const pages = [
     load: placeholderPage('ExpertMode', 'Expert Mode'),
   },
 ] as const satisfies readonly PageEntry[]
+
+export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
+/** The assistant's switches, for the development page that shows them while the menu keeps them hidden. */
+export const loadAIAssistantSetting = () => import('./pages/aiAssistant/AIAssistantSetting.vue').then((m) => m.default)

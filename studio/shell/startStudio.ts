@@ -20,6 +20,8 @@ import { installLegacyProgramDocument } from '../legacyProgram'
 import { bindInstallationAreaPorts, installInstallationDocument } from '../installation'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
+import { bindSettingsAreaPorts } from '../settings'
+import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
@@ -103,6 +105,11 @@ export function startStudio(first: FirstScreenHandOver): void {
     installNodes: () => PluginLoader.installNodes,
     registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
     menuWatchers: () => MenuManager.navigation,
+  })
+  bindSettingsAreaPorts({
+    routeParams,
+    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
+    leave: () => void router.replace('/'),
   })
   // a collision recovery left unfinished gets its detection level back on the next connect
   installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')

@@ -20,6 +20,9 @@ import pluginGroup from './plugin'
 import pluginPreferenceGroup from './pluginPreference'
 import powerGroup from './power'
 import preferencesGroup from './preferences'
+import networkGroup from './network'
+import securityGroup from './security'
+import keyboardGroup from './keyboard'
 import palletGroup from './pallet'
 import programGroup from './program'
 import programV2Group from './programV2'
@@ -70,6 +73,9 @@ export const endpointGroups: EndpointGroupModule[] = [
   conveyorGroup,
   settingsGroup,
   preferencesGroup,
+  networkGroup,
+  securityGroup,
+  keyboardGroup,
   passwordGroup,
   expertModeGroup,
   accessControlGroup,

@@ -1,5 +1,5 @@
-import { badRequest } from '../envelope'
-import { requestKinds } from '../passwords'
+import { ApiError, ReplyCode, badRequest } from '../envelope'
+import { PasswordKind, requestKinds } from '../passwords'
 import { str } from '../validate'
 import { anyClient } from '../http/router'
 import { endpointGroup } from './group'
@@ -18,7 +18,14 @@ export default endpointGroup('passwordApi', (router, b, p) => {
 
   router.on('post', p.verifyPwd, async (req) => {
     const kind = kindOf(str(req.input, 'type', { max: 64 }))
-    const right = await b.checkPassword(req.remote, kind, str(req.input, 'pwd', { max: 1024 }))
+    let right: boolean
+    try {
+      right = await b.checkPassword(req.remote, kind, str(req.input, 'pwd', { max: 1024 }))
+    } catch (e) {
+      // the administrator gate shows this code's message as a prompt of its own
+      if (kind === PasswordKind.admin && e instanceof ApiError && e.code === ReplyCode.checksPaused) throw new ApiError(ReplyCode.adminChecksPaused, e.message, e.messageCn)
+      throw e
+    }
     if (right) b.grants.grant(req.remote, kind)
     return right
   }, anyClient)

@@ -1,4 +1,4 @@
-import { parseZonedDateTime } from '../clock'
+import { parseZonedDateTime, zonedWallText } from '../clock'
 import { badRequest, forbidden } from '../envelope'
 import { PasswordKind } from '../passwords'
 import { oneOf, optBool, optNum, str } from '../validate'
@@ -11,6 +11,12 @@ function clockFields(text: string, zone: string): number {
   return t
 }
 
+/** "HH:mm:ss" as "hh:mm:ss AM" or "hh:mm:ss PM". */
+function twelveHour(time: string): string {
+  const h = Number(time.slice(0, 2))
+  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}${time.slice(2)} ${h < 12 ? 'AM' : 'PM'}`
+}
+
 /**
  * Controller settings: the clock, agent settings, arm names, operational mode and primary
  * HMI. The preferences group's names for the clock and the primary HMI reach the same routes.
@@ -18,7 +24,23 @@ function clockFields(text: string, zone: string): number {
 export default endpointGroup('settingsApi', (router, b, s) => {
   const get = b.settings.get.bind(b.settings)
 
-  router.on('get', s.getDateTime, () => ({ timeFormat: get('timeFormat'), dateFormat: get('dateFormat'), dateTime: b.clock.now() }))
+  router.on('get', s.getDateTime, () => {
+    const now = b.clock.now()
+    const zone = get('dateTime')
+    const [date, time] = zonedWallText(now, zone.timeZone).split(' ') as [string, string]
+    const timeFormat = get('timeFormat')
+    return {
+      timeFormat,
+      dateFormat: get('dateFormat'),
+      dateTime: now,
+      date,
+      time: timeFormat === '12' ? twelveHour(time) : time,
+      autoGetTime: zone.autoGetTime,
+      region: zone.timeZone,
+      localTimeZone: zone.timeZone,
+      timeZoneList: [...zone.timeZoneList],
+    }
+  })
   router.on('post', s.customDateTime, (req) => {
     const t = clockFields(str(req.input, 'date', { max: 32 }), str(req.input, 'timeZone', { max: 64 }))
     // The client sends whole seconds, so differences below a second mean nothing.

@@ -39,6 +39,34 @@ export const preferencesApi = {
   getProgramStatusV2: ['get', '/api/settings/preferences/program-status-v2'],
   getProgramStatus: ['get', '/api/settings/preferences/program-status'],
   getProgramLoop: ['get', '/api/settings/preferences/program-loop'],
+  /** whole reply {success, data}: the name the controller list shows */
+  getControlBoxName: ['get', '/api/settings/preferences/control-box-name'],
+  setControlBoxName: ['post', '/api/settings/preferences/control-box-name/set'],
+  setDateTime: ['patch', '/api/settings/date-time/set'],
+  setUnit: ['patch', '/api/settings/preferences/unit/set'],
+  setAngleUnit: ['post', '/api/settings/preferences/angle-unit/set'],
+  /** {allowed, default}: the primary teaching devices the controller accepts */
+  defaultPrimaryHmi: ['get', '/api/settings/preferences/primary-hmi/default'],
+  getAgentSettings: settingsApi.getAgentSettings,
+  setAgentSettings: ['post', '/api/settings/agent-settings/set'],
+} as const
+
+/** The controller's Wi-Fi hotspot; the stored password is never read back. */
+export const networkApi = {
+  getWirelessConfig: ['get', '/api/settings/network/wireless'],
+  getNetworkCableConnected: ['get', '/api/settings/network/cable-connected'],
+  setWirelessConfig: ['put', '/api/settings/network/wireless/set'],
+  setStartWireless: ['put', '/api/settings/network/wireless/switch'],
+} as const
+
+export const securityApi = {
+  /** factory reset: only after the administrator password, from the client that gave it */
+  restoreSetting: ['post', '/api/settings/security/restore'],
+} as const
+
+/** GET reads the on-screen keyboard's placement, POST {type} writes it. */
+export const keyboardApi = {
+  getKeyboardPosition: [null, '/api/settings/keyboard-position'],
 } as const
 
 export const serialNumberApi = {
@@ -140,6 +168,8 @@ export const toolPositionApi = { getToolPositionList: ['get', '/api/installation
 
 export const softwareUpdateApi = {
   diskAvailSpace: ['get', '/api/update/disk-avail-space'],
+  /** {version}: 1 when the controller switched to that installed version */
+  changeVersion: ['post', '/api/update/change-version'],
 } as const
 
 export const udiskApi = {
@@ -173,6 +203,9 @@ export const chosenTables = {
   versionApi,
   settingsApi,
   preferencesApi,
+  networkApi,
+  securityApi,
+  keyboardApi,
   serialNumberApi,
   passwordApi,
   expertModeApi,

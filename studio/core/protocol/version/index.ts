@@ -7,3 +7,4 @@ export {
   versionParts,
   type VersionText,
 } from './versionUtils'
+export { gateOpen, type BackendVersion, type VersionGate } from './gate'

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { api } from '../../../studio/core/protocol/api/endpoints'
+import type { SimController } from '../../controller'
+import { getRobot } from '../../robot/service'
+import { backendCaller, http, startController } from '../testing'
+import { PasswordKind } from '../passwords'
+
+const HOST = '127.0.81.100'
+const CLIENT = '127.0.81.101'
+const OTHER = '127.0.81.102'
+const p = api.preferencesApi
+const n = api.networkApi
+const call = backendCaller(HOST, CLIENT)
+let ctrl: SimController
+
+beforeAll(async () => {
+  ctrl = await startController(HOST, {
+    name: 'Cell A',
+    passwords: { admin: 'admin-pass' },
+    settings: { wifi: { ssid: 'cell-net', passwd: 'stored-secret', status: false, wlans: ['wlan0'], cable: true }, installedVersions: ['1.10.2'] },
+  })
+})
+afterAll(() => ctrl.stop())
+
+describe('controller name', () => {
+  it.each([
+    ['', 400],
+    ['x'.repeat(65), 400],
+    ['bad\u0007name', 400],
+    ['  Cell B  ', 200],
+  ])('%j is answered %i', async (alias, code) => {
+    expect((await call('POST', p.setControlBoxName, { origName: 'controlbox', alias })).code).toBe(code)
+  })
+
+  it('the whole reply carries success, and the controller list follows the name', async () => {
+    const r = await http(HOST, 'GET', p.getControlBoxName, undefined, { localAddress: CLIENT })
+    expect(r.json).toMatchObject({ code: 200, success: true, data: 'Cell B' })
+    const info = await call('GET', api.robotApi.getRobotInfo)
+    expect((info.data as { name: string }).name).toBe('Cell B')
+  })
+})
+
+describe('date and time', () => {
+  it('a set time moves the controller clock in the chosen zone; a zone not offered is refused', async () => {
+    const body = { autoGetTime: false, time: '08:30:00', date: '2030-05-06', timeZone: 'UTC', dateFormat: 'yy-MM-dd', timeFormat: '12' }
+    expect((await call('PATCH', p.setDateTime, body)).code).toBe(200)
+    const read = (await call('GET', p.getDateTime)).data as Record<string, unknown>
+    expect(read).toMatchObject({ date: '2030-05-06', dateFormat: 'yy-MM-dd', timeFormat: '12', region: 'UTC', localTimeZone: 'UTC' })
+    expect(String(read.time)).toMatch(/^08:3\d:\d\d AM$/)
+    expect((await call('PATCH', p.setDateTime, { ...body, timeZone: 'Mars/Olympus' })).code).toBe(400)
+    expect((await call('PATCH', p.setDateTime, { ...body, time: '25:00:00' })).code).toBe(400)
+  })
+})
+
+describe('Wi-Fi', () => {
+  it('never reads the stored password back', async () => {
+    const r = await call('GET', n.getWirelessConfig)
+    expect(r.data).toEqual({ ssid: 'cell-net', passwd: '', status: false, wlans: ['wlan0'] })
+    expect(JSON.stringify(r)).not.toContain('stored-secret')
+  })
+
+  it.each([
+    [{ ssid: '', passwd: '12345678', networkCardName: 'wlan0' }, 400],
+    [{ ssid: 'x'.repeat(33), passwd: '12345678', networkCardName: 'wlan0' }, 400],
+    [{ ssid: 'net', passwd: '1234567', networkCardName: 'wlan0' }, 400],
+    [{ ssid: 'net', passwd: '12345678901234567', networkCardName: 'wlan0' }, 400],
+    [{ ssid: 'net', passwd: '12345678', networkCardName: 'eth0' }, 400],
+    [{ ssid: 'net', passwd: '1234567890123456', networkCardName: 'wlan0' }, 200],
+  ])('%j is answered %i', async (body, code) => {
+    const r = await call('PUT', n.setWirelessConfig, body)
+    expect(r.code).toBe(code)
+    if (code === 200) expect(r.data).toBe(1)
+  })
+})
+
+describe('version switch', () => {
+  it.each([
+    ['1.10.2', 1],
+    ['9.9.9', 0],
+    ['', 0],
+  ])('%j answers %i', async (version, answer) => {
+    expect((await call('POST', api.softwareUpdateApi.changeVersion, { version })).data).toBe(answer)
+  })
+})
+
+describe('mode lock', () => {
+  it('refuses the lockable writes in automatic mode, lets them through in local mode', async () => {
+    const arm = getRobot(ctrl, 0)!
+    arm.setOperationalMode('Automatic')
+    const lang = await call('PATCH', p.setLanguage, { lang: 'en' })
+    expect(lang.code).toBe(403)
+    expect(lang.message).toMatch(/automatic or link mode/)
+    expect((await call('PUT', n.setWirelessConfig, { ssid: 'net', passwd: '12345678', networkCardName: 'wlan0' })).code).toBe(403)
+    // the controller name is not behind a lockable entry
+    expect((await call('POST', p.setControlBoxName, { origName: 'controlbox', alias: 'Cell C' })).code).toBe(200)
+    arm.setOperationalMode('Disabled')
+    expect((await call('PATCH', p.setLanguage, { lang: 'en' })).code).toBe(200)
+  })
+})
+
+describe('administrator password checks', () => {
+  it('after five wrong tries the checks pause with the code the gate shows as a prompt', async () => {
+    const from = '127.0.81.103'
+    const verify = (pwd: string) => call('POST', api.passwordApi.verifyPwd, { type: PasswordKind.admin, pwd }, from)
+    for (let i = 0; i < 5; i++) expect((await verify('wrong')).data).toBe(false)
+    const paused = await verify('admin-pass')
+    expect(paused.code).toBe(5303)
+    expect(paused.message).toMatch(/paused/)
+  })
+})
+
+describe('factory reset', () => {
+  it('is refused without the administrator check, and from another client than the one that passed it', async () => {
+    expect((await call('POST', api.securityApi.restoreSetting)).code).toBe(403)
+    expect((await call('POST', api.passwordApi.verifyPwd, { type: PasswordKind.admin, pwd: 'admin-pass' })).data).toBe(true)
+    expect((await call('POST', api.securityApi.restoreSetting, {}, OTHER)).code).toBe(403)
+  })
+
+  it('after the check: the settings are the defaults again, the passwords stay', async () => {
+    await call('POST', p.setAngleUnit, { unit: 'radian' })
+    expect((await call('POST', api.passwordApi.verifyPwd, { type: PasswordKind.admin, pwd: 'admin-pass' })).data).toBe(true)
+    expect((await call('POST', api.securityApi.restoreSetting)).code).toBe(200)
+    expect((await call('GET', p.getAngleUnit)).data).toBe('angle')
+    expect((await call('GET', api.robotApi.getRobotInfo)).data).toMatchObject({ name: 'Cell A' })
+    expect((await call('GET', api.passwordApi.findPwd, { type: PasswordKind.admin })).data).toEqual({ hasPwd: true })
+    // the grant is used up by the reset
+    expect((await call('POST', api.securityApi.restoreSetting)).code).toBe(403)
+  })
+})

@@ -1,0 +1,22 @@
+/** The backend's interface version parts as the store holds them. */
+export interface BackendVersion {
+  minor: unknown
+  patch: unknown
+}
+
+/** A gate: minor at least `minor`, or minor equal to `orMinor` with patch at least `patch`. */
+export interface VersionGate {
+  minor: number
+  orMinor?: number
+  patch?: number
+}
+
+/** Whether a gate is open; unknown versions keep it shut. */
+export function gateOpen(version: BackendVersion, gate: VersionGate): boolean {
+  if (version.minor === null || version.minor === undefined || version.minor === '') return false
+  const minor = Number(version.minor)
+  const patch = Number(version.patch ?? 0) || 0
+  if (!Number.isFinite(minor)) return false
+  if (minor >= gate.minor) return true
+  return gate.orMinor !== undefined && minor === gate.orMinor && patch >= (gate.patch ?? 0)
+}
