@@ -21,7 +21,6 @@ import { bindInstallationAreaPorts, installInstallationDocument } from '../insta
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { bindSettingsAreaPorts } from '../settings'
-import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
