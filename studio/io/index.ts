@@ -7,6 +7,7 @@ export const pages = [
     name: 'I/O',
     path: '/io',
     title: 'I/O',
+    keepAlive: true,
     closedWhenDisconnected: true,
     group: 'bar',
     type: 'I/O',
@@ -17,4 +18,4 @@ export const pages = [
   },
 ] as const satisfies readonly PageEntry[]
 
-export { setSafetyInputActionName, setSafetyOutputActionName, type SafetyIoEntry } from './safetyActionNames'
+export * from './catalogue'
