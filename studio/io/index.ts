@@ -1,4 +1,4 @@
-import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+import { navIcons, type PageEntry } from '../widgets/pages'
 
 /** The I/O area's pages. */
 export const pages = [
@@ -14,7 +14,7 @@ export const pages = [
     icon: navIcons('io'),
     command: { name: 'I/O' },
     tree: { zh: 'I/O', description: '用于查看当前控制柜IO实时状态' },
-    load: placeholderPage('IO', 'I/O'),
+    load: () => import('./pages/IO/IO.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -194,8 +194,8 @@ describe('page gates', () => {
 })
 
 describe('page flags', () => {
-  it('keeps alive the home, Move and Program pages, by the component names the pages carry', async () => {
-    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'Move'])
+  it('keeps alive the home, Move, Program and I/O pages, by the component names the pages carry', async () => {
+    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'Move', 'IO'])
     for (const key of keptAliveViews) {
       const page = pageCatalogue.find((p) => p.key === key)!
       expect(((await page.load()) as { name?: string }).name).toBe(key)

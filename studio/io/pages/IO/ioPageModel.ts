@@ -42,7 +42,7 @@ export interface CellWidths {
 /** What the view lends the frame: its cells to measure and its screen updates. */
 export interface IoPageView {
   measure(ref: string, subPanel?: string): CellWidths | null
-  nextTick(): Promise<void>
+  afterRender(): Promise<void>
 }
 
 type Lists = Record<IoListName, IoSignal[]>
@@ -81,7 +81,7 @@ export class IoPageModel {
     private readonly studio: Studio,
     view: Partial<IoPageView> = {},
   ) {
-    this.view = { measure: () => null, nextTick: () => vueNextTick(), ...view }
+    this.view = { measure: () => null, afterRender: () => vueNextTick(), ...view }
   }
 
   // ---- what the store tells ------------------------------------------------------------
@@ -273,7 +273,7 @@ export class IoPageModel {
     this.state.curPageNavIndex = tab
     if (this.firstEnterTab.has(tab)) return
     this.firstEnterTab.add(tab)
-    await this.view.nextTick()
+    await this.view.afterRender()
     for (const name of lists) this.isNameOverflow(name, subPanel)
   }
 
