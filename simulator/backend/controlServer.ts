@@ -12,6 +12,7 @@ import { usbDrivesOf } from './usbDrives'
 import { addLogEntries, guardState, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { EDITOR_FIXTURE_IDS } from '../program'
+import { setIo, type IoPatch } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, loadEditorFixture, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
@@ -93,6 +94,7 @@ const ops: Record<string, Op> = {
     })
     return true
   },
+  'POST io': (c, b) => setIo(c, b as IoPatch),
   'POST hand-force': (c, b) => {
     const force = b.force
     if (!Array.isArray(force) || force.length !== 6 || !force.every((f) => typeof f === 'number' && Number.isFinite(f) && Math.abs(f) <= 500))
