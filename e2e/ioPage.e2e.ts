@@ -146,9 +146,9 @@ describe('the I/O page of the universal cabinet', () => {
     await studio.page.waitForSelector('[data-test="control-handle"] svg')
     setIo(sim(), { handleButtons: [true, false, true, false] })
     await expect.poll(() => studio.page.$$eval('[data-button]', (b) => b.map((x) => x.getAttribute('data-lit'))), { timeout: 5000 }).toEqual(['true', 'false', 'true', 'false'])
+    await studio.screenshotTo(SHOTS, 'io-tool-en')
     setIo(sim(), { emergencyStopSource: 4 })
     await expect.poll(() => studio.page.getAttribute('[data-estop]', 'data-estop'), { timeout: 10000 }).toBe('stopped')
-    await studio.screenshotTo(SHOTS, 'io-tool-en')
     setIo(sim(), { emergencyStopSource: 0, handleButtons: [] })
     await expect.poll(() => studio.page.$$eval('[data-button][data-lit="true"]', (b) => b.length), { timeout: 5000 }).toBe(0)
   })
@@ -191,11 +191,13 @@ describe('the I/O page on older backends and other cabinets', () => {
 
 describe('the I/O page in automatic mode', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  // no mode password: the controller runs in local mode, which counts as automatic
-  const sim = useSim(AUTO_HOST, { ...scenario(''), passwords: {}, settings: { uniqueFunc: defaults.settings.uniqueFunc } })
+  const sim = useSim(AUTO_HOST, { ...scenario(''), settings: { operationalMode: 2, uniqueFunc: defaults.settings.uniqueFunc } })
 
   it('locks an output allowed in manual mode only; the others stay settable', async () => {
     const studio = await openIo(fx, AUTO_HOST)
+    await studio.page.waitForSelector(`${lamp(studio, 'DO', 'DO1')}[data-locked="false"]`, { timeout: 5000 })
+    // the operator turns the key: the controller reports Automatic
+    getRobot(sim())!.setOperationalMode('Automatic')
     await studio.waitForStore((get) => get('data/isAuto') === true, undefined, { timeout: 15000 })
     await studio.page.waitForSelector(`${lamp(studio, 'DO', 'DO1')}[data-locked="true"]`, { timeout: 5000 })
     expect(await locked(studio, lamp(studio, 'DO', 'DO0'))).toBe('false')

@@ -203,17 +203,20 @@ export class IoPageModel {
     if (toRaw(this.state.lists[name]) !== toRaw(stored)) this.state.lists[name] = stored
     const list = this.state.lists[name]
     const source = LIVE_SOURCE[kind]
-    const live = (this.data.ioData as Record<string, unknown>)?.[source.topic]
-    list.forEach((signal, i) => {
-      if (signal.listIndex !== i) signal.listIndex = i
+    // read plain values, write through the reactive view only what changed: a push costs
+    // what it changes
+    const live = toRaw((this.data.ioData as Record<string, unknown>)?.[source.topic])
+    const raw = toRaw(list)
+    raw.forEach((plain, i) => {
+      if (plain.listIndex !== i) list[i]!.listIndex = i
       if (source.bits) {
-        const high = maskBit(live, signal.index)
-        if (signal.isHigh !== high) signal.isHigh = high
+        const high = maskBit(live, plain.index)
+        if (plain.isHigh !== high) list[i]!.isHigh = high
       } else {
-        const value = Array.isArray(live) && typeof live[signal.index] === 'number' ? (live[signal.index] as number) : 0
-        if (signal.value !== value) signal.value = value
+        const value = Array.isArray(live) && typeof live[plain.index] === 'number' ? (live[plain.index] as number) : 0
+        if (plain.value !== value) list[i]!.value = value
       }
-      if (mode === 'init') this.label(kind, signal)
+      if (mode === 'init') this.label(kind, list[i]!)
     })
   }
 
