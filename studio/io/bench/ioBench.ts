@@ -32,6 +32,7 @@ const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 30)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 2
+type Probed = Window & { __feedProbe: { recording: boolean; samples: number[] } }
 const CONNECTED = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 const IO_FRAME = `"topic":"(${IO_FEED_TOPICS.filter((t) => !t.startsWith('modbus')).join('|')})"`
 
@@ -85,10 +86,10 @@ async function main(): Promise<void> {
       arm.io.setAnalog('tool_input', 0, (tick % 10) - 5)
     }, 50)
     await page.waitForTimeout(values.quick ? 300 : 2000)
-    await page.evaluate(() => ((window as any).__feedProbe.recording = true))
+    await page.evaluate(() => ((window as unknown as Probed).__feedProbe.recording = true))
     await page.waitForTimeout(seconds * 1000)
     const samples = (await page.evaluate(() => {
-      const p = (window as any).__feedProbe
+      const p = (window as unknown as Probed).__feedProbe
       p.recording = false
       return p.samples as number[]
     })) as number[]
