@@ -19,3 +19,4 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 export * from './catalogue'
+export type { IoSignal, IoPageTab } from './pages/IO/ioSignals'

@@ -2,7 +2,7 @@
  * The I/O page's signal records, lists and tabs, and the output lock: what the page and
  * its panels share, without any screen.
  */
-import { IoType } from '../../../core/protocol/constants/io'
+import type { IoType } from '../../../core/protocol/constants/io'
 import type { CabinetPanel } from '../../../core/connection/modelCodes'
 
 /** One I/O signal as the backend lists it, with what the page adds. */
@@ -155,9 +155,7 @@ export const OUTPUT_WRITES = {
 } as const
 export type OutputListName = keyof typeof OUTPUT_WRITES
 
-export const isAnalog = (signal: Pick<IoSignal, 'type'>): boolean => signal.type === IoType.ANALOG
-
-/** A two-decimal number and its unit: "0.00V" for a bound, "5.00 V" for a value. */
+/** The unit of an analog signal: milliamperes for a current signal, else volts. */
 export function analogUnit(vaType: unknown): 'mA' | 'V' {
   return vaType === 2 ? 'mA' : 'V'
 }
