@@ -1,6 +1,6 @@
+import { ApiError, ReplyCode } from './envelope'
 import type { Scenario } from '../scenario'
 import type { ClientFrame, ControllerContext } from '../types'
-import { ApiError, ReplyCode } from './envelope'
 import { backendOf, controlStateOf, type Backend, type EndpointFault } from './backend'
 import type { SimulatedOccupant } from './access'
 import type { BackendSettings } from './settings'
@@ -325,4 +325,47 @@ export function guardState(ctrl: ControllerContext) {
     },
     runtimeState: arm?.runtimeState ?? null,
   }
+}
+
+/** What a test sets of an arm's I/O: input levels and values, the handle's buttons and the E-stop source. */
+export interface IoPatch {
+  arm?: number
+  bits?: Array<{ bank: string; index: number; on: boolean }>
+  analog?: Array<{ bank: string; index: number; value: number }>
+  /** the handle's buttons 1 to 4 and states, bit 0 first */
+  handleButtons?: boolean[]
+  /** the pressed emergency-stop circuits (source bits 0..15); 0 releases them all */
+  emergencyStopSource?: number
+}
+
+const INPUT_BANKS = ['standard_input', 'configurable_input', 'tool_input', 'link_input', 'safety_input'] as const
+const ANALOG_INPUT_BANKS = ['standard_input', 'tool_input'] as const
+
+function badIo(text: string): never {
+  throw new ApiError(ReplyCode.badRequest, text, '', 400)
+}
+
+/** Sets the inputs a cell would drive: digital and analog inputs, the handle's buttons, the E-stop circuits. */
+export function setIo(ctrl: ControllerContext, patch: IoPatch): { handleStatus: string; emergencyStopSource: number } {
+  const arm = getRobot(ctrl, patch.arm ?? 0)
+  if (!arm) throw new ApiError(ReplyCode.notFound, 'no such arm', '', 404)
+  for (const b of patch.bits ?? []) {
+    if (!(INPUT_BANKS as readonly string[]).includes(b?.bank)) badIo(`"bits[].bank" must be one of ${INPUT_BANKS.join(', ')}`)
+    if (typeof b.on !== 'boolean' || !arm.io.setBit(b.bank as (typeof INPUT_BANKS)[number], b.index, b.on)) badIo('"bits[]" needs an index 0..63 and a boolean "on"')
+  }
+  for (const a of patch.analog ?? []) {
+    if (!(ANALOG_INPUT_BANKS as readonly string[]).includes(a?.bank)) badIo(`"analog[].bank" must be one of ${ANALOG_INPUT_BANKS.join(', ')}`)
+    if (!arm.io.setAnalog(a.bank as (typeof ANALOG_INPUT_BANKS)[number], a.index, a.value)) badIo('"analog[]" needs a fitted index and a value in the input range')
+  }
+  if (patch.handleButtons !== undefined) {
+    if (!Array.isArray(patch.handleButtons) || patch.handleButtons.length > 64 || !patch.handleButtons.every((x) => typeof x === 'boolean')) badIo('"handleButtons" must be at most 64 booleans')
+    arm.handleStatus = patch.handleButtons.reduce((m, on, i) => (on ? m | (1n << BigInt(i)) : m), 0n)
+  }
+  if (patch.emergencyStopSource !== undefined) {
+    const source = patch.emergencyStopSource
+    if (!Number.isInteger(source) || source < 0 || source > 15) badIo('"emergencyStopSource" must be 0..15')
+    arm.releaseEmergencyStop(~source & 0xf)
+    arm.pressEmergencyStop(source & ~arm.emergencyStopSource)
+  }
+  return { handleStatus: arm.handleStatus.toString(), emergencyStopSource: arm.emergencyStopSource }
 }

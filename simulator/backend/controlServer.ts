@@ -15,6 +15,7 @@ import { BackendMsgCode, MsgType } from './ws/frames'
 import { addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { EDITOR_FIXTURE_IDS } from '../program'
+import { setIo, type IoPatch } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, loadEditorFixture, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
 
 /** The controllers a control endpoint reaches, by address. */
@@ -96,6 +97,7 @@ const ops: Record<string, Op> = {
     })
     return true
   },
+  'POST io': (c, b) => setIo(c, b as IoPatch),
   'POST hand-force': (c, b) => {
     const force = b.force
     if (!Array.isArray(force) || force.length !== 6 || !force.every((f) => typeof f === 'number' && Number.isFinite(f) && Math.abs(f) <= 500))

@@ -36,6 +36,8 @@ export class ArmExtras {
   readonly grippers = new Map<string, GripperState>([['gripper1', { position: 0, angle: 0, enabled: true }]])
   readonly collisionObjects = new Set<string>()
   payloadIdentify = { running: false, startedAt: 0 }
+  /** The master board's firmware (1.1.0 unless the scenario says otherwise) */
+  masterBoardFirmware = versionCode(1, 1, 0)
 
   constructor(
     readonly arm: ArmPort,

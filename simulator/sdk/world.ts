@@ -4,6 +4,7 @@ import type { ArmPort } from './armPort'
 import { armPortsOf } from './robotAdapter'
 import { externalAxesOf } from '../externalAxes'
 import { ArmExtras, type ExternalAxis } from './extras'
+import { ioScenario } from '../backend/groups/io'
 
 /** The SDK side's view of one controller: its arms, their extras and the external axes. */
 export interface SdkWorld {
@@ -24,11 +25,20 @@ export function sdkWorld(ctrl: ControllerContext): SdkWorld {
   if (!w || !sameArms(w.arms, arms)) {
     w = {
       arms,
-      extras: new Map(arms.map((a) => [a, new ArmExtras(a, ctrl.scenario.collisionSettings)])),
+      extras: new Map(arms.map((a) => [a, extrasOf(ctrl, a)])),
       axes: externalAxesOf(ctrl).axes,
       axisGroups: w?.axisGroups ?? new Map([['group1', true]]),
     }
     ctrl.shared.set(worldSlot, w)
   }
   return w
+}
+
+/** An arm's extras with what the scenario starts them with. */
+function extrasOf(ctrl: ControllerContext, arm: ArmPort): ArmExtras {
+  const x = new ArmExtras(arm, ctrl.scenario.collisionSettings)
+  const io = ioScenario(ctrl)
+  if (io.ioMode === 'NPN' || io.ioMode === 'PNP') x.hardware.set('ifacebrd_func.io_mode', io.ioMode)
+  if (typeof io.masterBoardFirmware === 'number' && Number.isInteger(io.masterBoardFirmware) && io.masterBoardFirmware >= 0) x.masterBoardFirmware = io.masterBoardFirmware
+  return x
 }

@@ -1,4 +1,4 @@
-import { navIcons, placeholderPage, type PageEntry } from '../widgets/pages'
+import { navIcons, type PageEntry } from '../widgets/pages'
 
 /** The I/O area's pages. */
 export const pages = [
@@ -7,14 +7,16 @@ export const pages = [
     name: 'I/O',
     path: '/io',
     title: 'I/O',
+    keepAlive: true,
     closedWhenDisconnected: true,
     group: 'bar',
     type: 'I/O',
     icon: navIcons('io'),
     command: { name: 'I/O' },
     tree: { zh: 'I/O', description: '用于查看当前控制柜IO实时状态' },
-    load: placeholderPage('IO', 'I/O'),
+    load: () => import('./pages/IO/IO.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 
-export { setSafetyInputActionName, setSafetyOutputActionName, type SafetyIoEntry } from './safetyActionNames'
+export * from './catalogue'
+export type { IoSignal, IoPageTab } from './pages/IO/ioSignals'

@@ -34,7 +34,7 @@ import { powerOffFirst } from './installation'
 import { isProgramText } from '../../program'
 import { globalConditionKinds } from '../../program/node-funcs/subprog'
 import { endpointGroup } from './group'
-import { digitalSignals } from './io'
+import { ioList } from './io'
 
 /** A script upload is text: a NUL byte means some other file. */
 const isScriptText = (text: string): boolean => !text.includes('\u0000')
@@ -190,7 +190,7 @@ export default endpointGroup('fileApi', (router, b, f) => {
       if (!chosen) return { status: 0, data: null }
       // a selection by input holds while that input reads its level
       if (chosen.input) {
-        const signal = [...digitalSignals(b.ctrl, 'standard_input'), ...digitalSignals(b.ctrl, 'safety_input')].find((x) => x.name === chosen.input!.name)
+        const signal = [...ioList(b.ctrl, 'digitalInput'), ...ioList(b.ctrl, 'safetyInput')].find((x) => x.name === chosen.input!.name)
         if (!signal || signal.isHigh !== (chosen.input.level === 'High')) return { status: 0, data: null }
       }
       const fileName = programFileName(chosen.fileName)

@@ -127,7 +127,7 @@ describe('an old controller: start-up record and the I/O program selection by in
     old = await startController(OLD, {
       interfaceVersion: '1.30.0',
       startup: { autoLoad: true, defaultProgram: 'cell', defaultProgramName: 'cell', programIo: 'DI_2', toStartProgram: 'High' },
-      ioSelectedProgram: { fileName: 'picked', PelkProgram: { name: 'picked', Nodes: [] }, input: { name: 'DI_3', level: 'High' } },
+      ioSelectedProgram: { fileName: 'picked', PelkProgram: { name: 'picked', Nodes: [] }, input: { name: 'standard_input_3', level: 'High' } },
     })
   })
   afterAll(async () => {
@@ -141,9 +141,9 @@ describe('an old controller: start-up record and the I/O program selection by in
   it('lists the digital and safety inputs with their levels', async () => {
     getRobot(old)!.io.setBit('standard_input', 2, true)
     const io = (await get(api.ioApi.getIo, OLD)).data
-    expect(io.digitalInput[2]).toMatchObject({ index: 2, name: 'DI_2', isHigh: true })
+    expect(io.digitalInput[2]).toMatchObject({ index: 2, name: 'standard_input_2', defaultName: 'DI2', isHigh: true })
     expect(io.digitalInput[1].isHigh).toBe(false)
-    expect((await get(api.ioApi.getLinkIo, OLD)).data.safetyInput[0]).toMatchObject({ name: 'SI_0', isHigh: false })
+    expect((await get(api.ioApi.getLinkIo, OLD)).data.safetyInput[0]).toMatchObject({ name: 'configurable_input_0', defaultName: 'SI0', isHigh: false })
   })
 
   it('selects the program only while its input reads the level', async () => {

@@ -194,8 +194,8 @@ describe('page gates', () => {
 })
 
 describe('page flags', () => {
-  it('keeps alive the home, Move, Program and Installation pages, by the component names the pages carry', async () => {
-    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'Installation', 'Move'])
+  it('keeps alive the home, Move, Program, Installation and I/O pages, by the component names the pages carry', async () => {
+    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'Installation', 'Move', 'IO'])
     for (const key of keptAliveViews) {
       const page = pageCatalogue.find((p) => p.key === key)!
       expect(((await page.load()) as { name?: string }).name).toBe(key)

@@ -7,8 +7,13 @@ import { controllerPorts } from '../../protocol/ports'
  * `Vue.nextTick` waits for. Kept as text: a compiled function could carry helpers of the
  * build tool that the page does not have.
  */
-export const FEED_PROBE = `
+export const FEED_PROBE = feedProbeOf()
+
+/** The probe over the frames whose text matches `only` (a regular expression's source), or every frame. */
+export function feedProbeOf(only?: string): string {
+  return `
 (function () {
+  var only = ${only === undefined ? 'null' : `new RegExp(${JSON.stringify(only)})`}
   var Native = window.WebSocket
   var probe = { samples: [], bytes: 0, recording: false }
   window.__feedProbe = probe
@@ -16,6 +21,7 @@ export const FEED_PROBE = `
     return function (ev) {
       var t0 = performance.now()
       var size = typeof ev.data === 'string' ? ev.data.length : 0
+      if (only && !(typeof ev.data === 'string' && only.test(ev.data))) return handler.call(this, ev)
       try {
         return handler.call(this, ev)
       } finally {
@@ -51,3 +57,4 @@ export const FEED_PROBE = `
   window.WebSocket = Probed
 })()
 `
+}

@@ -1,0 +1,16 @@
+export * from './catalogue'
+export { setSafetyInputActionName, setSafetyOutputActionName, type SafetyIoEntry } from './safetyActions'
+export type { DescLine } from './inputTable'
+
+import { getCustomActionInfo, getInputActionInfo, getOutputActionInfo, CustomAction } from './catalogue'
+import { setSafetyInputActionName, setSafetyOutputActionName } from './safetyActions'
+
+/** The catalogue as one object, for callers that pass it on. */
+export const ioActionCatalogue = Object.freeze({
+  CustomAction,
+  getInputActionInfo,
+  getOutputActionInfo,
+  getCustomActionInfo,
+  setSafetyInputActionName,
+  setSafetyOutputActionName,
+})

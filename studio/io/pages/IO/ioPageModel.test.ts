@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { maskToBits } from '../../../core/protocol/sdk/mask'
+import { api } from '../../../core/protocol/api'
+import { put } from '../../../core/state/storeTypes'
+import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
+import { IoPageModel, overflowOf } from './ioPageModel'
+import { ioPageTabs, outputLocked, VARIANT_LISTS } from './ioSignals'
+
+let t: TestStudio
+let logs: Array<[string, string]>
+let replies: Record<string, unknown>
+const io = {
+  setStandardDigitalOutput: vi.fn(async (..._a: unknown[]): Promise<unknown> => 0),
+  setStandardAnalogOutput: vi.fn(async (..._a: unknown[]): Promise<unknown> => 0),
+  setConfigurableDigitalOutput: vi.fn(async (..._a: unknown[]): Promise<unknown> => 0),
+  setToolDigitalOutput: vi.fn(async (..._a: unknown[]): Promise<unknown> => 0),
+}
+const config = { getHardwareCustomParameters: vi.fn(async (..._a: unknown[]): Promise<unknown> => 'NPN') }
+
+const sig = (index: number, more: Record<string, unknown> = {}) => ({ index, name: `n${index}`, defaultName: `P${index}`, type: 0, action: 0, enableStatus: 0, ...more })
+
+function robotIo() {
+  return {
+    analogInput: [sig(0, { type: 1, min: -10, max: 10, vaType: 1 }), sig(1, { type: 1 })],
+    analogOutput: [sig(0, { type: 1, min: 0, max: 10 })],
+    digitalInput: [sig(0), sig(40), sig(63)],
+    digitalOutput: [sig(0), sig(1, { enableStatus: 1 }), sig(2, { enableStatus: 2 })],
+    toolAnalogInput: [],
+    toolDigitalInput: [sig(0)],
+    toolDigitalOutput: [sig(0)],
+  }
+}
+function linkIo() {
+  return {
+    safetyInput: [sig(0, { customAction: 1 }), sig(1, { safety_action: 2 })],
+    safetyOutput: [sig(0), sig(1, { safety_action: 0, action: 5, type: 1 }), sig(2, { safety_action: 3 })],
+    linkInput: [sig(0, { defaultName: 'RMTON' })],
+    linkOutput: [sig(0)],
+  }
+}
+
+beforeEach(async () => {
+  logs = []
+  replies = { [api.ioApiPaths.getIo]: () => robotIo(), [api.ioApiPaths.getLinkIo]: () => linkIo() }
+  t = await createTestStudio({ replies, robot: () => ({ getIoControl: () => io, getRobotConfig: () => config }), log: (m: string, level = 'INFO') => void logs.push([level, m]) })
+  put(t.store, 'ipConnect/backendWsRes', true)
+  put(t.store, 'ipConnect/controlWsRes', true)
+  put(t.store, 'ipConnect/backendMinorVersion', 47)
+  put(t.store, 'data/StandardOutputAction', { RunningHigh: 5, '5': 'RunningHigh' })
+  Object.values(io).forEach((f) => f.mockClear())
+})
+afterEach(() => t.restore())
+
+const pushIo = (fields: Record<string, unknown>) => put(t.store, 'data/ioData', { ...(t.store.state.data.ioData as object), ...fields } as never)
+const bits = (...on: number[]) => maskToBits(on.reduce((m, i) => m | (1n << BigInt(i)), 0n))
+
+async function shown(cabinet = ''): Promise<IoPageModel> {
+  put(t.store, 'data/controlBoxCnType', cabinet)
+  const m = new IoPageModel(t.studio)
+  m.created()
+  m.activated()
+  await settle()
+  return m
+}
+
+describe('the variant and its tabs', () => {
+  it.each([
+    ['', 'universal'],
+    ['Standard control box', 'universal'],
+    ['Improved control box', 'universal'],
+    ['RW series control box CE', 'universal'],
+    ['A cabinet nobody listed', 'universal'],
+    ['Q series control box', 'Q'],
+    ['Q series safety control box', 'Q'],
+    ['RW series control box', 'RW'],
+    ['W series control box', 'W'],
+  ])('%j shows %s', async (cabinet, variant) => {
+    expect((await shown(cabinet)).state.showComponent).toBe(variant)
+  })
+
+  it.each([
+    ['universal', 47, true, ['General I/O', 'Safety and Link I/O', 'Tool I/O', 'Modbus', 'EtherNet/IP', 'Profinet']],
+    ['universal', 31, false, ['General I/O', 'Safety and Link I/O', 'Tool I/O', 'Modbus', 'EtherNet/IP']],
+    ['universal', 30, false, ['General I/O', 'Safety and Link I/O', 'Tool I/O', 'Modbus']],
+    ['Q', 30, false, ['Controller I/O', 'Tool I/O', 'Modbus']],
+    ['W', 46, true, ['Controller I/O', 'Tool I/O', 'Modbus', 'EtherNet/IP', 'Profinet']],
+  ] as const)('%s at minor %i (Profinet %s)', (variant, minor, profinetVersion, names) => {
+    const tabs = ioPageTabs(variant, { minor, profinetVersion })
+    expect(tabs.filter((x) => x.isShow).map((x) => x.name)).toEqual(names)
+    // a hidden tab keeps its index
+    expect(tabs.map((x) => x.index)).toEqual(tabs.map((_, i) => i))
+  })
+
+  it('below minor 13 shows the legacy page and opens nothing', async () => {
+    put(t.store, 'ipConnect/backendMinorVersion', 12)
+    const m = await shown()
+    expect(m.state.showComponent).toBe('oldIndex')
+    expect(m.watcherCount).toBe(0)
+    expect(t.calls).toEqual([])
+  })
+})
+
+describe('live data', () => {
+  it('reads bits 0, 40 and 63 of the 64-bit mask; analog values are 0 before any array', async () => {
+    const m = await shown()
+    expect(m.state.lists.analogInputList.map((s) => s.value)).toEqual([0, 0])
+    pushIo({ standard_digital_input_bits: bits(40, 63), standard_analog_input_values: [1.5, -2] })
+    await nextTick()
+    expect(m.state.lists.digitalInputList.map((s) => s.isHigh)).toEqual([false, true, true])
+    expect(m.state.lists.analogInputList.map((s) => s.value)).toEqual([1.5, -2])
+    pushIo({ standard_digital_input_bits: bits(0) })
+    await nextTick()
+    expect(m.state.lists.digitalInputList.map((s) => s.isHigh)).toEqual([true, false, false])
+  })
+
+  it('a change of one topic re-maps only its list', async () => {
+    const m = await shown()
+    const mapped = vi.spyOn(m, 'dealIoDataByType')
+    pushIo({ tool_digital_output_bits: bits(0) })
+    await nextTick()
+    expect(mapped.mock.calls.map((c) => c[0])).toEqual(['toolDigitalOutput'])
+  })
+
+  it('opens one watcher per list of the variant, and none while hidden (100 show and hide cycles)', async () => {
+    for (const [cabinet, variant] of [['', 'universal'], ['Q series control box', 'Q'], ['RW series control box', 'RW']] as const) {
+      const m = await shown(cabinet)
+      expect(m.watcherCount).toBe(VARIANT_LISTS[variant].length)
+      m.deactivated()
+    }
+    const m = await shown()
+    for (let i = 0; i < 100; i++) {
+      m.deactivated()
+      m.activated()
+    }
+    m.deactivated()
+    await settle()
+    expect(m.watcherCount).toBe(0)
+    const mapped = vi.spyOn(m, 'dealIoDataByType')
+    pushIo({ standard_digital_input_bits: bits(1) })
+    await nextTick()
+    expect(mapped).not.toHaveBeenCalled()
+  })
+})
+
+describe('loading', () => {
+  it('creation and first showing make one request pair; coming back reloads and shows tab 0', async () => {
+    const gate = deferred<unknown>()
+    replies[api.ioApiPaths.getIo] = () => gate.promise.then(() => robotIo())
+    put(t.store, 'data/controlBoxCnType', '')
+    const m = new IoPageModel(t.studio)
+    m.created()
+    m.activated()
+    gate.resolve(undefined)
+    await settle()
+    expect(t.calls.map((c) => c.path)).toEqual([api.ioApiPaths.getIo, api.ioApiPaths.getLinkIo])
+    m.state.curPageNavIndex = 2
+    m.deactivated()
+    m.activated()
+    await settle()
+    expect(t.calls).toHaveLength(4)
+    expect(m.state.curPageNavIndex).toBe(0)
+  })
+
+  it('labels the signals from the catalogue on a load', async () => {
+    const m = await shown()
+    const so = m.state.lists.safetyOutputList
+    expect(so.map((s) => [s.actionShowName, s.isDisabled])).toEqual([
+      ['- -', false],
+      // a general output action on an analog configurable output: its analog label, locked
+      ['Prog-Running', true],
+      ['Robot Moving', true],
+    ])
+    expect(m.state.lists.safetyInputList.map((s) => s.actionShowName)).toEqual(['Auto power on', 'Safeguard Stop'])
+  })
+
+  it('a failed list request keeps what the lists showed', async () => {
+    const m = await shown()
+    delete replies[api.ioApiPaths.getLinkIo]
+    m.deactivated()
+    m.activated()
+    await settle()
+    expect(m.state.lists.safetyInputList).toHaveLength(2)
+    expect(m.state.lists.digitalInputList).toHaveLength(3)
+  })
+})
+
+describe('the output lock', () => {
+  const cases: Array<[number, boolean, boolean, boolean, boolean, boolean]> = []
+  for (const enableStatus of [0, 1, 2])
+    for (const notManualMode of [false, true])
+      for (const outputDisabled of [false, true])
+        for (const isDisabled of [false, true])
+          for (const hasInput of [false, true]) {
+            const locked = outputDisabled || enableStatus === 2 || (enableStatus === 1 && notManualMode) || isDisabled || hasInput
+            cases.push([enableStatus, notManualMode, outputDisabled, isDisabled, hasInput, locked])
+          }
+  it.each(cases)('enableStatus %i, notManualMode %s, outputDisabled %s, isDisabled %s, hasInput %s: locked %s', (enableStatus, notManualMode, outputDisabled, isDisabled, hasInput, locked) => {
+    expect(outputLocked({ enableStatus, isDisabled, hasInput }, { notManualMode, outputDisabled })).toBe(locked)
+  })
+
+  it.each([
+    ['Running', true],
+    ['Paused', true],
+    ['Stopped', false],
+    ['Idle', false],
+  ])('with runningDisableIoTrigger a program %s locks outputs: %s', async (run, locked) => {
+    put(t.store, 'data/uniqueFunction', { ...t.store.state.data.uniqueFunction, runningDisableIoTrigger: true })
+    put(t.store, 'data/runStatusNow', run)
+    expect((await shown()).outputDisabled).toBe(locked)
+  })
+})
+
+describe('writing an output', () => {
+  it('sets the requested state, writes through the SDK, asks for a fresh sample and follows the live data', async () => {
+    const m = await shown()
+    const refresh = vi.spyOn(t.store, 'dispatch')
+    await m.updateOuterListItem('digitalOutputList', 0, 0, 'isHigh', true)
+    expect(io.setStandardDigitalOutput).toHaveBeenCalledWith(0, true)
+    expect(refresh).toHaveBeenCalledWith('data/refreshIOData', true)
+    // the live mask still says low: the list follows it
+    expect(m.state.lists.digitalOutputList[0]!.isHigh).toBe(false)
+    await m.updateOuterListItem('analogOutputList', 0, 0, 'value', 4.5)
+    expect(io.setStandardAnalogOutput).toHaveBeenCalledWith(0, 4.5)
+  })
+
+  it('drops a write of a locked output with a log line', async () => {
+    put(t.store, 'data/isAuto', true)
+    const m = await shown()
+    await m.updateOuterListItem('digitalOutputList', 1, 1, 'isHigh', true)
+    await m.updateOuterListItem('digitalOutputList', 2, 2, 'isHigh', true)
+    await m.updateOuterListItem('safetyOutputList', 2, 2, 'isHigh', true)
+    expect(io.setStandardDigitalOutput).not.toHaveBeenCalled()
+    expect(io.setConfigurableDigitalOutput).not.toHaveBeenCalled()
+    expect(m.state.lists.digitalOutputList[1]!.isHigh).toBe(false)
+    expect(logs.filter(([l, s]) => l === 'WARN' && s.includes('locked'))).toHaveLength(3)
+  })
+
+  it('a write the SDK rejects keeps the requested state until the mask changes, logged at ERROR', async () => {
+    const m = await shown()
+    io.setToolDigitalOutput.mockRejectedValueOnce(new Error('refused'))
+    await m.updateOuterListItem('toolDigitalOutputList', 0, 0, 'isHigh', true)
+    expect(m.state.lists.toolDigitalOutputList[0]!.isHigh).toBe(true)
+    expect(logs.some(([l, s]) => l === 'ERROR' && s.includes('refused'))).toBe(true)
+    pushIo({ tool_digital_output_bits: bits(5) })
+    await nextTick()
+    expect(m.state.lists.toolDigitalOutputList[0]!.isHigh).toBe(false)
+  })
+
+  it('a negative answer is logged at ERROR and the list shows the live state', async () => {
+    const m = await shown()
+    io.setConfigurableDigitalOutput.mockResolvedValueOnce(-3)
+    await m.updateOuterListItem('safetyOutputList', 0, 0, 'isHigh', true)
+    expect(m.state.lists.safetyOutputList[0]!.isHigh).toBe(false)
+    expect(logs.some(([l, s]) => l === 'ERROR' && s.includes('result: -3'))).toBe(true)
+  })
+})
+
+describe('wiring mode and fit', () => {
+  it('reads the wiring mode unless the cabinet fixes it', async () => {
+    expect((await shown()).state.isNPNorPNP).toBe('NPN')
+    put(t.store, 'data/uniqueFunction', { ...t.store.state.data.uniqueFunction, hasPNPSupport: true })
+    put(t.store, 'data/controlBoxModel', 'cb_w')
+    config.getHardwareCustomParameters.mockClear()
+    await shown('W series control box')
+    expect(config.getHardwareCustomParameters).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ scrollWidth: 100, clientWidth: 100 }, 0.7, false],
+    [{ scrollWidth: 120, clientWidth: 100 }, 0.7, 'width'],
+    [{ scrollWidth: 150, clientWidth: 100 }, 0.7, 'height'],
+    [{ scrollWidth: 120, clientWidth: 100 }, 0.8, 'width'],
+    [{ scrollWidth: 130, clientWidth: 100 }, 0.8, 'height'],
+    [null, 0.7, undefined],
+  ] as const)('%j at %f is %s', (cell, factor, fit) => {
+    expect(overflowOf(cell, factor)).toBe(fit)
+  })
+
+  it('measures a tab once per load and keeps live updates on the measured copies', async () => {
+    const measure = vi.fn((ref: string) => (ref.startsWith('name_P40') ? { scrollWidth: 200, clientWidth: 100 } : { scrollWidth: 10, clientWidth: 100 }))
+    put(t.store, 'data/controlBoxCnType', '')
+    const m = new IoPageModel(t.studio, { measure })
+    m.created()
+    m.activated()
+    await settle()
+    expect(m.state.lists.digitalInputList.map((s) => s.nameOverflow)).toEqual([false, 'height', false])
+    const count = measure.mock.calls.length
+    await m.adjustDomUI(0, ['digitalInputList'])
+    expect(measure.mock.calls.length).toBe(count)
+    pushIo({ standard_digital_input_bits: bits(40) })
+    await nextTick()
+    expect(m.state.lists.digitalInputList[1]).toMatchObject({ isHigh: true, nameOverflow: 'height' })
+  })
+})
