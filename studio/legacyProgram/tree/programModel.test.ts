@@ -156,7 +156,11 @@ describe('a new program', () => {
       skill: false,
       enableWelding: false,
       minor: 41,
-      initNodes: program([leaf('Empty', 'Empty', 'e', '')]),
+      initNodes: (() => {
+        const list = program([leaf('Empty', 'Empty', 'e', '')])
+        ;(list[1]!.config as Record<string, unknown>).Bool_loopForever = false
+        return list
+      })(),
       newId: () => `f${++seq}`,
       t: (k) => k,
       plugins: async () => (calls.push('plugins'), ['welding']),
