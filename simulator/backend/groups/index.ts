@@ -46,6 +46,8 @@ import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
 import timerGroup from './timer'
 import subprogGroup from './subprog'
+import loopGroup from './loop'
+import threadGroup from './thread'
 import ioGroup from './io'
 import visualGroup from './visual'
 import type { EndpointGroupModule } from './group'
@@ -107,5 +109,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   featureGroup,
   timerGroup,
   subprogGroup,
+  loopGroup,
+  threadGroup,
   visualGroup,
 ]
