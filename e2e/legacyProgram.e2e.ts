@@ -24,14 +24,14 @@ const node = (labelName: string, title: string, id: string, config: unknown = {}
 })
 
 /** Init Variables, then a Program with a MoveJ to one waypoint (line 4) and what is given after it. */
-function programWith(more: Node[] = []): Node[] {
+function programWith(more: Node[] = [], start = 'Auto'): Node[] {
   return [
     node('InitVariables', 'Init Variables', 'iv', ''),
     node(
       'Program',
       'Program',
       'prog',
-      { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, String_startWaypoint: 'Auto' },
+      { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, String_startWaypoint: start },
       [node('Move', 'MoveJ', 'mv', { String_type: 'MOVE_J', Feature_feature: 'Base' }, [node('Waypoint', 'Waypoint_1', 'wp1', { String_type: 'POSITION', Waypoint_waypoint: 'Waypoint_1' })]), ...more],
     ),
   ]
@@ -155,13 +155,16 @@ describe('the Program page of a controller whose backend does not hold the tree'
   it('the backtrace follows a running program', async () => {
     const studio = await connected(fx, OLD)
     const { page } = studio
-    await loadProgram(studio, programWith())
+    // no start waypoint: Play runs the program at once
+    await loadProgram(studio, programWith([], '#IGNORE'))
     await openProgramPage(studio)
     await page.click(`${PAGE} [data-side="fourth"]`)
     await studio.playFromBeginning()
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 2, `${PAGE} [data-test="backtrace-row"]`, { timeout: 20000 })
-    const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => e.textContent ?? ''))
-    expect(rows.some((r) => r.includes('Running'))).toBe(true)
+    // the run is short: the start, the waypoint's line and the stop follow one another
+    await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('Stopped')), `${PAGE} [data-test="backtrace-row"]`, { timeout: 20000 })
+    const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent?.trim())))
+    expect(rows[0]).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3}$/), '', 'Running'])
+    expect(rows).toContainEqual([expect.stringMatching(/^\+\d+\.\d{3} s$/), '4', 'Waypoint_1'])
     await studio.screenshotTo(SHOTS, 'backtrace-en')
   })
 
