@@ -46,9 +46,7 @@ async function connected(fx: ReturnType<typeof useStudioBrowser>, host: string, 
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   expect(await studio.storeValue('backendSupportProgramTree')).toBe(false)
   // the connect sequence puts its start-up program into the store first
-  await studio.waitForStore((get) => typeof (get('data/cacheMain') as { PelkProgram?: { name?: unknown } } | undefined)?.PelkProgram?.name === 'string', undefined, {
-    timeout: 20000,
-  })
+  await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
   return studio
 }
 
