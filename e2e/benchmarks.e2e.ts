@@ -18,7 +18,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['connect and discovery', 'studio/core/connection/bench/run.ts', ['--hosts', '127.0.45.1,127.0.45.2,127.0.45.3'], 'all listed'],
     ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
     ['bench:scene', 'studio/scene/bench/sceneBench.ts', ['--host', '127.0.0.227'], 'goals for the studio'],
-    ['bench:legacy-program', 'studio/legacyProgram/bench/legacyProgramBench.ts', ['--host', '127.0.88.3'], 'saveNodesToStore with a history step'],
+    ['bench:legacy-program', 'scripts/benchLegacyProgram.ts', ['--host', '127.0.88.3'], 'saveNodesToStore with a history step'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)
     expect(code, out).toBe(0)

@@ -8,18 +8,17 @@
  *   - the reload snapshot's size with the program and its thirty undo steps.
  * The figures are the page's own measures of those steps (medians).
  *
- *   npx tsx studio/legacyProgram/bench/legacyProgramBench.ts [--nodes 2000] [--runs 9] [--host 127.0.88.4] [--dist DIR] [--quick]
+ *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--host 127.0.88.4] [--dist DIR] [--quick]
  *
  * `--quick` is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
-import { launchBrowser } from '../../../e2e/harness'
-import { Studio } from '../../../e2e/studio'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
-import { SimController } from '../../../simulator/controller'
-import { connectedStudio } from '../../program/bench/programPage'
+import { launchBrowser } from '../e2e/harness'
+import { Studio } from '../e2e/studio'
+import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
+import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
   options: {
@@ -78,7 +77,10 @@ const measured = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(`legacyProgram:${n}`).map((e) => e.duration), name) as Promise<number[]>
 
 async function waitForMore(page: Page, name: string, had: number): Promise<number[]> {
-  await page.waitForFunction(([n, c]) => performance.getEntriesByName(`legacyProgram:${n}`).length > c, [name, had] as const, { timeout: 60000 })
+  await page.waitForFunction(([n, c]) => performance.getEntriesByName(`legacyProgram:${n}`).length > c, [name, had] as const, { timeout: 20000 }).catch(async () => {
+    const [hash, steps] = await page.evaluate(() => [location.hash, performance.getEntriesByType('measure').map((m) => m.name).join(', ')])
+    throw new Error(`no new "${name}" step within 20 s (page at ${hash}; steps so far: ${steps})`)
+  })
   return measured(page, name)
 }
 
@@ -91,9 +93,13 @@ async function main(): Promise<void> {
     const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
     served = await serveCompressed(dist, host)
-    const session = await connectedStudio(browser, served.origin)
-    const { page } = session
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    // the page object's functions are compiled with kept names, which call a helper the page lacks
+    await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+    const page = await context.newPage()
+    await page.goto(`${served.origin}/studio/`)
     const studio = new Studio(page, () => '')
+    await studio.connectTo(host)
     // the Program route takes its page at the first entry: the controller's version must be known by then
     await studio.waitForStore((get) => get('backendSupportProgramTree') === false && get('bothWsRes') === true, undefined, { timeout: 30000 })
     // the connect sequence loads or makes its start-up program (and names it) first; ours goes in after it
@@ -118,6 +124,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const had = (await measured(page, 'refresh')).length
       await page.evaluate("location.hash = '#/dashboard'")
+      // the Dashboard shown: the Program page has been left
+      await page.waitForSelector('[data-page="Dashboard"]', { state: 'visible', timeout: 20000 })
       await page.waitForSelector(PAGE, { state: 'hidden', timeout: 20000 })
       await page.evaluate("location.hash = '#/program'")
       await page.waitForSelector(PAGE, { state: 'visible', timeout: 20000 })
@@ -151,7 +159,7 @@ async function main(): Promise<void> {
     const data = await studio.storeValue<Record<string, unknown>>('data')
     const snapshotKiB = JSON.stringify({ data }).length / 1024
     const timeline = Array.isArray(data.timeline) ? data.timeline.length : 0
-    await session.close()
+    await context.close()
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
     const shown = count(nodes)
