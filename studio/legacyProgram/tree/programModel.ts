@@ -5,7 +5,7 @@
  */
 import dayjs from 'dayjs'
 import { eachNode, type LegacyTree } from './legacyTree'
-import { childrenOf, configOf, type BacktraceEntry, type LegacyProgramNode } from './records'
+import { configOf, type BacktraceEntry, type LegacyProgramNode } from './records'
 import { BASE_FEATURE } from './templates'
 
 /** A deep copy of a node list in which every node has a new id (a new program never shares ids or objects with the last one). */
@@ -179,9 +179,6 @@ export function untranslateBase(nodes: readonly LegacyProgramNode[], translation
   return changed
 }
 
-/** The feature name as shown: "Base" translated, any other name as it is. */
-export const shownFeature = (name: unknown, t: (k: string) => string) => (name === BASE_FEATURE ? t(BASE_FEATURE) : String(name ?? ''))
-
 /** The waypoint nodes a Program form offers as start waypoints, in tree order. */
 export const startWaypointCandidates = (nodes: readonly LegacyProgramNode[]): LegacyProgramNode[] => {
   const out: LegacyProgramNode[] = []
@@ -194,7 +191,6 @@ export const startWaypointCandidates = (nodes: readonly LegacyProgramNode[]): Le
 /** The first top-level node that is incomplete and enabled. */
 export const firstIncomplete = (nodes: readonly LegacyProgramNode[]) => nodes.find((n) => n.hasDefined === false && n.disabled !== true) ?? null
 
-export { childrenOf }
 
 // ---- a new program ---------------------------------------------------------------------------
 
