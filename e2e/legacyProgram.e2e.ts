@@ -162,7 +162,14 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('Stopped')), `${PAGE} [data-test="backtrace-row"]`, { timeout: 20000 })
     const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent?.trim())))
     expect(rows[0]).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3}$/), '', 'Running'])
-    expect(rows).toContainEqual([expect.stringMatching(/^\+\d+\.\d{3} s$/), '4', 'Waypoint_1'])
+    // the running lines pass at most one per 220 ms: a short run shows at least one of them, titled by its node
+    const titles: Record<string, string> = { '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1' }
+    const lines = rows.filter((r) => r[1] !== '')
+    expect(lines.length).toBeGreaterThan(0)
+    for (const [time, line, title] of lines) {
+      expect(time).toMatch(/^\+\d+\.\d{3} s$/)
+      expect(title).toBe(titles[line!])
+    }
     await studio.screenshotTo(SHOTS, 'backtrace-en')
   })
 
