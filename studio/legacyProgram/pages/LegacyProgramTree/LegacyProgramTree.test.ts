@@ -13,7 +13,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type PageVm = InstanceType<typeof LegacyProgramTree> & Record<string, any>
+/** What the tests read of the page. */
+type PageVm = { tree: { topNodes(): unknown[] } | null; isActive: boolean; tcpNameList: string[] }
 
 /** The page kept alive as the shell keeps it, shown while `shown` is true. */
 async function keptPage(replies: Record<string, unknown>) {
@@ -22,7 +23,7 @@ async function keptPage(replies: Record<string, unknown>) {
   const shown = ref(true)
   const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
-  const page = () => (w.vm.$refs.page as PageVm | undefined) ?? null
+  const page = () => (w.vm.$refs.page as unknown as PageVm | undefined) ?? null
   // the tree widget loads on demand
   await vi.waitFor(() => expect(page()?.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
   return { w, shown, page }
@@ -53,9 +54,9 @@ describe('the kept-alive page', () => {
   it('the store holds the new program, its document the same list, and one history step', async () => {
     await keptPage({})
     await settle()
-    const data = t!.store.state.data as Record<string, any>
-    expect(data.cacheNodes.map((n: { labelName: string }) => n.labelName)).toEqual(['InitVariables', 'Program'])
-    expect(data.cacheMain.PelkProgram.Nodes).toBe(data.cacheNodes)
+    const data = t!.store.state.data
+    expect((data.cacheNodes as Array<{ labelName: string }>).map((n) => n.labelName)).toEqual(['InitVariables', 'Program'])
+    expect((data.cacheMain as { PelkProgram: { Nodes: unknown } }).PelkProgram.Nodes).toBe(data.cacheNodes)
     expect(JSON.parse(data.cacheOriginalNodes)).toHaveLength(2)
     expect(data.timeline).toHaveLength(1)
   })
