@@ -39,8 +39,6 @@ function programWith(more: Node[] = [], start = 'Auto'): Node[] {
 
 async function connected(fx: ReturnType<typeof useStudioBrowser>, host: string, lang = 'en'): Promise<Studio> {
   const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
-  if (process.env.LP_DEBUG) studio.page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)))
-  if (process.env.LP_DEBUG) studio.page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 500)))
   await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
