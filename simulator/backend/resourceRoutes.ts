@@ -3,6 +3,7 @@ import { isResourceKind, type ResourceKind, type ResourceRecord } from '../progr
 import type { Backend } from './backend'
 import { anyClient, holderOnly, type Router } from './http/router'
 import { badRequest } from './envelope'
+import { addWaypoint } from './studioHeld'
 import { asFields, optStr, str } from './validate'
 
 /** The routes of one kind of the program's resources; each is optional, as a group's table has it. */
@@ -47,8 +48,10 @@ export function serveResources(router: Router, b: Backend, kind: ResourceKind, p
         const to = resources.add(kind, {})
         return { from: from.name, to: to.name }
       }
+      // a conveyor's standby point: named after the prefix given
+      if (kind === 'waypoint' && input.configType === 'FIXED_POSITION') return addWaypoint(b, input)
       if (input.configType !== undefined && input.configType !== '' && input.configType !== null && kind === 'waypoint')
-        throw badRequest('"configType" must be "" or "RELATIVE_POSITION"', 'configType 取值错误')
+        throw badRequest('"configType" must be "", "RELATIVE_POSITION" or "FIXED_POSITION"', 'configType 取值错误')
       return model().resources.add(kind, { name })
     }, holderOnly)
   if (paths.remove)

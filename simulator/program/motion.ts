@@ -1,3 +1,5 @@
+import type { ResourceKind } from './resources/resourceKinds'
+
 /**
  * The program's variables as the assignment editor lists them: its own (`type` 0, made by
  * "Create New", renamed here) and those the installation declares (`type` 1, with a declared
@@ -40,7 +42,7 @@ export interface InstallationFacts {
   features(): readonly string[] | null
   tcps(): readonly string[] | null
   /** The names the program keeps of a kind of resource (null or absent: not known, every name counts) */
-  resourceNames?(kind: 'variable' | 'waypoint' | 'timer' | 'subprogram'): readonly string[] | null
+  resourceNames?(kind: ResourceKind): readonly string[] | null
   /** the I/O setup's digital inputs and analog inputs with their ranges (null or absent: not known, every name counts) */
   digitalInputs?(): readonly string[] | null
   analogInputs?(): readonly { name: string; min: number; max: number }[] | null

@@ -417,3 +417,20 @@ describe('a popup line of the running script', () => {
     expect(r.variables.get('after')?.value).toBe(1)
   })
 })
+
+describe('the run lines of a generated script', () => {
+  it('each setLabel reports its line (13) and the next label ahead (14) on thread 0', () => {
+    const r = running()
+    const from = r.messageCursor
+    r.runScript(['setLabel(2, "Program")', 'setLabel(3, "MoveJ")', '  -- setLabel(4, "off")', 'setLabel(5, "Halt")'].join('\n'))
+    runFor(r, 1000)
+    const lines = r.messagesSince(from).messages.filter((m) => m.code === 13 || m.code === 14).map((m) => [m.code, ...m.args])
+    expect(lines).toEqual([
+      [13, '0', '2'],
+      [14, '0', '3'],
+      [13, '0', '3'],
+      [14, '0', '5'],
+      [13, '0', '5'],
+    ])
+  })
+})

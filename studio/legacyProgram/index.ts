@@ -1,16 +1,19 @@
-import { placeholderPage, type PageEntry } from '../widgets/pages'
+import type { PageEntry } from '../widgets/pages'
 
 /** The legacy program area's pages. */
 export const pages = [
   {
-    key: 'LegacyProgram',
+    key: 'LegacyProgramTree',
     title: 'Program',
-    // A backend without program-tree support gets the legacy program page.
+    // A backend without program-tree support gets the page over the program the studio holds.
     standsInFor: 'Program',
     when: (getters) => getters.backendSupportProgramTree !== true,
-    load: placeholderPage('LegacyProgram', 'Program'),
+    keepAlive: true,
+    load: () => import('./pages/LegacyProgramTree/LegacyProgramTree.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
+
+export type { LegacyProgramNode, NodeConfig, WaypointRecord, HomePoseRecord, LegacyProgramDocument } from './tree/records'
 
 export {
   withInitVariables,
@@ -25,5 +28,7 @@ export {
   saveLegacyProgram,
   legacySaveSucceeded,
   installLegacyProgramDocument,
+  mirrorProgramNodes,
+  markOriginalNodes,
   type LoadedProgram,
 } from './document/legacyProgramDocument'

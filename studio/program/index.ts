@@ -54,6 +54,13 @@ export const loadVirtualTree = () => import('./tree/virtualTree')
 export type VirtualTreeWidgets = Awaited<ReturnType<typeof loadVirtualTree>>
 export type { VirtualTreeNode } from './tree/treeStore'
 
+// The store, numbering, throttle and node pictures the studio-held program's tree builds on
+// (small and free of components, so the catalogue stays light).
+export { VirtualTreeStore, VirtualTreeNode as TreeNode } from './tree/treeStore'
+export { TreeFlattener, type Flattened } from './tree/treeFlatten'
+export { throttle, type Throttled } from './tree/throttle'
+export { programNodeIcons } from './tree/icons'
+
 // The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
 export {
   initialProjectOption,

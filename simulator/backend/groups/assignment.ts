@@ -4,6 +4,7 @@ import { searchPage } from '../cellLists'
 import { anyClient, holderOnly } from '../http/router'
 import { asFields, optStr, str } from '../validate'
 import { serveResources } from '../resourceRoutes'
+import { serveHeldResources } from '../studioHeld'
 import { endpointGroup } from './group'
 
 /** The program's variables (its own resource store, seeded from the cell's list) and the installation's: whole, searched page by page, add, remove, rename. */
@@ -12,6 +13,7 @@ export default endpointGroup('assignmentApi', (router, b, a) => {
     byName: a.assignmentGetByName,
     remove: a.assignmentRemove,
   })
+  serveHeldResources(router, b, 'variable', { deleteBatch: a.assignmentDeleteBatch, setBatch: a.assignmentSetBatch })
   // the same rules as the node function's rename: program variables only, names free among both kinds
   router.on('patch', a.assignmentRename, (req) => {
     const input = asFields(req.input ?? {})

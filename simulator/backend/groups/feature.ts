@@ -3,7 +3,10 @@ import type { Backend } from '../backend'
 import { searchPage, type PoseRecord } from '../cellLists'
 import { installationOf } from '../../installation'
 import { optBool } from '../validate'
-import { anyClient } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
+import { referenceFeature, removeReferenceFeature, requireStudioHeld, safeName } from '../studioHeld'
+import { badRequest } from '../envelope'
+import { asFields } from '../validate'
 import { endpointGroup } from './group'
 
 /** The installation's features followed by the program's waypoints. */
@@ -24,4 +27,14 @@ export default endpointGroup('featureApi', (router, b, f) => {
 
   // The keyboard leaves out what is not defined yet, so a search lists every pose.
   router.on('post', f.searchByKeyword, (req) => searchPage(poses(b), req.input, (p) => p.name), anyClient)
+
+  // A studio-held program's pallet reference points are features by name.
+  router.on('get', f.featureGetByName, (req) => {
+    requireStudioHeld(b, f.featureGetByName)
+    const name = safeName(asFields(req.input).name)
+    const feature = referenceFeature(b, name) ?? cellLists(b.ctrl).features.find((x) => x.name === name) ?? null
+    if (!feature) throw badRequest(`no feature named ${JSON.stringify(name.slice(0, 64))}`, '特征不存在')
+    return feature
+  }, anyClient)
+  router.on('delete', f.featureRemove, (req) => (requireStudioHeld(b, f.featureRemove), removeReferenceFeature(b, safeName(asFields(req.input).name))), holderOnly)
 })

@@ -50,6 +50,8 @@ import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
 import timerGroup from './timer'
 import subprogGroup from './subprog'
+import loopGroup from './loop'
+import threadGroup from './thread'
 import ioGroup from './io'
 import visualGroup from './visual'
 import type { EndpointGroupModule } from './group'
@@ -115,5 +117,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   featureGroup,
   timerGroup,
   subprogGroup,
+  loopGroup,
+  threadGroup,
   visualGroup,
 ]

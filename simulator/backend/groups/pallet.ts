@@ -1,5 +1,6 @@
 import { anyClient } from '../http/router'
 import type { Backend } from '../backend'
+import { serveHeldPallets } from '../studioHeld'
 import { endpointGroup } from './group'
 
 /** A correction variable name as a scenario may give it: a short text without control characters. */
@@ -17,4 +18,5 @@ export function visualCorrectionVariables(b: Backend): string[] {
 /** The pallet's own lists. */
 export default endpointGroup('palletApi', (router, b, p) => {
   router.on('get', p.visualCorrectionVariableAll, () => visualCorrectionVariables(b), anyClient)
+  serveHeldPallets(router, b, p)
 })

@@ -5,7 +5,8 @@ import { installationVariables, programModelOf } from '../../program'
 import { assignmentRecords } from '../../program/variables'
 import { installationOf } from '../../installation'
 import { anyClient, holderOnly } from '../http/router'
-import { int } from '../validate'
+import { asFields, int } from '../validate'
+import { backtraceEntries, expressionValid, requireStudioHeld } from '../studioHeld'
 import { endpointGroup } from './group'
 
 /** How many run transitions a backend keeps. */
@@ -51,6 +52,10 @@ export default endpointGroup('programApi', (router, b, p) => {
   // What a relative waypoint may refer to: variables (0 the program's, 1 the installation's),
   // coordinate features (2) and waypoints (3), each with whether it is defined
   router.on('get', p.getCoordinateWaypointVariableList, () => coordinateWaypointVariables(b), anyClient)
+
+  // A studio-held program's backtrace: the run log's recent steps
+  router.on('post', p.backtraceLog, () => (requireStudioHeld(b, p.backtraceLog), backtraceEntries(b)), anyClient)
+  router.on('post', p.expressionValidation, (req) => (requireStudioHeld(b, p.expressionValidation), expressionValid(asFields(req.input).data)), anyClient)
 
   // The studio reports each run transition; the controller only records it.
   router.on(

@@ -1,6 +1,7 @@
 import { programModelOf } from '../../program'
 import { anyClient } from '../http/router'
 import { serveResources, shownResource } from '../resourceRoutes'
+import { serveHeldWaypoints } from '../studioHeld'
 import { endpointGroup } from './group'
 
 type Node = { labelName?: unknown; disabled?: unknown; children?: unknown; config?: Record<string, unknown> | null; data?: unknown }
@@ -39,6 +40,7 @@ export default endpointGroup('waypointApi', (router, b, w) => {
     remove: w.waypointRemove,
     rename: w.waypointRename,
   })
+  serveHeldWaypoints(router, b, w)
   router.on(
     'post',
     w.firstWaypoint,

@@ -20,12 +20,16 @@ const PREFIX: Record<ResourceKind, string> = {
   waypoint: 'Waypoint_',
   timer: 'Timer_',
   subprogram: 'SubProgram_',
+  loop: 'Loop_',
+  thread: 'Thread_',
+  pallet: 'Pallet_',
+  reference: 'Reference_',
 }
 
 /** The most resources of one kind a program keeps. */
 export const RESOURCES_PER_KIND_MAX = 10_000
 
-export const emptyResources = (): ResourceDoc => ({ variable: [], waypoint: [], timer: [], subprogram: [] })
+export const emptyResources = (): ResourceDoc => ({ variable: [], waypoint: [], timer: [], subprogram: [], loop: [], thread: [], pallet: [], reference: [] })
 
 export const isResourceKind = (k: unknown): k is ResourceKind =>
   typeof k === 'string' && (RESOURCE_KINDS as readonly string[]).includes(k)

@@ -9,8 +9,8 @@ import { buildSnapshot, PC_RELOAD_KEY, restoreSnapshot, saveSnapshot, SNAPSHOT_K
 
 const logged = vi.mocked(logMessage)
 
-/** A session storage in memory, optionally full. */
-function memoryStorage(full = false): Storage {
+/** A session storage in memory, optionally full, or holding at most `quota` characters per item. */
+function memoryStorage(full = false, quota = Infinity): Storage {
   const items = new Map<string, string>()
   return {
     get length() {
@@ -21,7 +21,7 @@ function memoryStorage(full = false): Storage {
     key: (i) => [...items.keys()][i] ?? null,
     removeItem: (k) => void items.delete(k),
     setItem: (k, v) => {
-      if (full) throw new DOMException('quota', 'QuotaExceededError')
+      if (full || String(v).length > quota) throw new DOMException('quota', 'QuotaExceededError')
       items.set(k, String(v))
     },
   }
@@ -115,6 +115,24 @@ describe('reload snapshot', () => {
 
   it('survives a full session storage with a logged error', () => {
     expect(saveSnapshot(connectedStore(), memoryStorage(true))).toBe(false)
+    expect(logged).toHaveBeenCalledTimes(1)
+  })
+
+  it('near the quota the undo history goes first: the program is kept, and the loss is logged', () => {
+    const store = connectedStore()
+    const nodes = [{ labelName: 'Program', title: 'Program', children: [{ labelName: 'Halt', title: 'Halt' }] }]
+    store.dispatch('data/cacheNodes', nodes)
+    const step = { tree: 'x'.repeat(20_000) }
+    store.dispatch('data/timeline', Array.from({ length: 30 }, () => step))
+    store.dispatch('data/current', 29)
+    const whole = JSON.stringify(buildSnapshot(store.state)).length
+    const storage = memoryStorage(false, whole - 1)
+    expect(saveSnapshot(store, storage)).toBe(true)
+    const after = createStateStore()
+    expect(restoreSnapshot(after, storage)).toBe(true)
+    expect(after.state.data.cacheNodes).toEqual(nodes)
+    expect(after.state.data.timeline).toEqual([])
+    expect(after.state.data.current).toBe(0)
     expect(logged).toHaveBeenCalledTimes(1)
   })
 })

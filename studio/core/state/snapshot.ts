@@ -32,23 +32,41 @@ function sessionStore(): Storage | undefined {
   }
 }
 
+/** The history keys that go first when the snapshot does not fit: the program itself is kept. */
+const HISTORY_KEYS = ['timeline', 'timeOtherLine'] as const
+
+/** The snapshot without the undo history (the steps of a large program fill the quota first). */
+function withoutHistory(snapshot: StoreSnapshot): StoreSnapshot {
+  const data: StateRecord = { ...snapshot.data, current: 0 }
+  for (const key of HISTORY_KEYS) data[key] = []
+  return { ...snapshot, data }
+}
+
 /**
- * Writes the snapshot while a connection is remembered. A full session storage (a large
- * program) or a value that cannot be written is logged; the page then starts afresh.
+ * Writes the snapshot while a connection is remembered. When the session storage is full
+ * (a large program with its undo steps), the snapshot is written again without the undo
+ * history, so the program itself survives a reload; a snapshot that still cannot be written
+ * is logged, and the page then starts afresh.
  */
 export function saveSnapshot(store: TypedStore, storage: Storage | undefined = sessionStore()): boolean {
   if (!storage || store.state.ipConnect.cacheConnect !== true) return false
-  try {
-    storage.setItem(SNAPSHOT_KEY, JSON.stringify(buildSnapshot(store.state)))
-    storage.setItem(PC_RELOAD_KEY, String(store.state.ipConnect.cacheConnect))
-    return true
-  } catch (e) {
+  const snapshot = buildSnapshot(store.state)
+  let failure: unknown
+  for (const attempt of [snapshot, withoutHistory(snapshot)]) {
     try {
-      storage.removeItem(SNAPSHOT_KEY)
-    } catch {}
-    reportStoreError(`the reload snapshot could not be written: ${(e as Error)?.name ?? 'error'}`)
-    return false
+      storage.setItem(SNAPSHOT_KEY, JSON.stringify(attempt))
+      storage.setItem(PC_RELOAD_KEY, String(store.state.ipConnect.cacheConnect))
+      if (attempt !== snapshot) reportStoreError('the reload snapshot was written without the undo history: the session storage is full')
+      return true
+    } catch (e) {
+      failure = e
+      try {
+        storage.removeItem(SNAPSHOT_KEY)
+      } catch {}
+    }
   }
+  reportStoreError(`the reload snapshot could not be written: ${(failure as Error)?.name ?? 'error'}`)
+  return false
 }
 
 /**

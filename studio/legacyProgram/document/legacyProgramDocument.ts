@@ -142,3 +142,20 @@ export function installLegacyProgramDocument(): void {
     },
   })
 }
+
+/**
+ * The tree's nodes are the open program's: `data/cacheNodes` holds the very list, and the
+ * document's `Nodes` is the list the store then holds.
+ */
+export function mirrorProgramNodes(nodes: Rec[], s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/cacheNodes', nodes)
+  const main = (s.store.state.data.cacheMain ?? {}) as Rec
+  const program = main.PelkProgram && typeof main.PelkProgram === 'object' ? main.PelkProgram : {}
+  program.Nodes = s.store.state.data.cacheNodes
+  void s.store.dispatch('data/cacheMain', { ...main, PelkProgram: program })
+}
+
+/** The nodes as last loaded, created or saved: what later edits are compared with. */
+export function markOriginalNodes(nodes: unknown[], s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/cacheOriginalNodes', JSON.stringify(nodes))
+}

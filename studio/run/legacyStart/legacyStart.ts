@@ -6,7 +6,7 @@ import { replyText } from '../../core/http/display'
 import { errText } from '../../core/logger'
 import type { Studio } from '../../core/studio'
 import { markInstallationDataChanged } from '../../installation'
-import { markProgramTemporary, saveLegacyProgram } from '../../legacyProgram'
+import { markProgramTemporary, saveLegacyProgram, type LegacyProgramNode, type NodeConfig, type WaypointRecord as StoredWaypointRecord } from '../../legacyProgram'
 import { derivedMode } from '../modePolicy/modePolicyModel'
 import { programRunLock, type ProgramRunLock } from '../runLock/programRunLock'
 import { bringStudioForward, currentRouteName, openMoveForRun, type RunMoveParams } from '../runner/moveHandOff'
@@ -17,27 +17,15 @@ export const SAVE_TIMEOUT_MS = 60000
 /** Why a save runs: an operational-mode change through a safety input. */
 export const MODE_CHANGE_REASON = 'operatingModeChange'
 
-/** A node of the studio-held program tree, as far as the start reads it. */
-export interface LegacyNode {
-  labelName?: string
-  title?: string
-  tId?: string
-  hasDefined?: boolean
-  disabled?: boolean
+/** A node of the studio-held program tree, as far as the start reads it (the store may hold partial records). */
+export interface LegacyNode extends Omit<Partial<LegacyProgramNode>, 'children' | 'config'> {
   children?: LegacyNode[]
+  /** the start's own copy of the waypoint record it moves to */
   data?: WaypointRecord | null
   config?: NodeConfig | null
 }
 
-/** A node's settings: the keys the start reads, and the waypoint records stored under their names. */
-export interface NodeConfig {
-  String_startWaypoint?: unknown
-  Bool_loopForever?: unknown
-  String_type?: unknown
-  Waypoint_waypoint?: unknown
-  home?: { joints?: number[]; pose?: number[]; imgSrc?: string }
-  [key: string]: unknown
-}
+export type { NodeConfig }
 
 /** What the start reads of the store's "data" module. */
 interface LegacyData {
@@ -50,14 +38,8 @@ interface LegacyData {
   ioOperationalMode?: { value?: unknown } | null
 }
 
-/** A waypoint as the backend keeps it. */
-export interface WaypointRecord {
-  pose?: number[]
-  position?: number[]
-  moveType?: unknown
-  extAxisGroup?: { id?: unknown; name?: unknown } | null
-  extAxisPose?: unknown
-}
+/** A waypoint as the backend keeps it, as far as the start reads it. */
+export type WaypointRecord = Partial<StoredWaypointRecord>
 
 export interface LegacyProgram {
   PelkProgram?: { name?: string; Nodes?: LegacyNode[]; [k: string]: unknown }

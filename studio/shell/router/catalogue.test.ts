@@ -112,7 +112,7 @@ describe('page loaders', () => {
     ['Setting', 'Setting'],
     ['ExpertMode', 'ExpertMode'],
     ['Program', 'Program'],
-    ['LegacyProgram', 'LegacyProgram'],
+    ['LegacyProgramTree', 'LegacyProgramTree'],
     ['Installation', 'Installation'],
     ['Move', 'Move'],
     ['IO', 'IO'],
@@ -194,8 +194,8 @@ describe('page gates', () => {
 })
 
 describe('page flags', () => {
-  it('keeps alive the home, Move, Program, Installation and I/O pages, by the component names the pages carry', async () => {
-    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'Installation', 'Move', 'IO'])
+  it('keeps alive the home, Move, both Program pages, Installation and I/O, by the component names the pages carry', async () => {
+    expect(keptAliveViews).toEqual(['Dashboard', 'Program', 'LegacyProgramTree', 'Installation', 'Move', 'IO'])
     for (const key of keptAliveViews) {
       const page = pageCatalogue.find((p) => p.key === key)!
       expect(((await page.load()) as { name?: string }).name).toBe(key)

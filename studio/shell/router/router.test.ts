@@ -77,11 +77,11 @@ describe('route table and guards', () => {
     store.dispatch('ipConnect/backendMinorVersion', 20)
     await r.push('/program')
     const first = r.currentRoute.value.matched[0].components?.default as { name?: string }
-    expect(first.name).toBe('LegacyProgram')
+    expect(first.name).toBe('LegacyProgramTree')
     store.dispatch('ipConnect/backendMinorVersion', 40)
     await r.push('/io')
     await r.push('/program')
-    expect((r.currentRoute.value.matched[0].components?.default as { name?: string }).name).toBe('LegacyProgram')
+    expect((r.currentRoute.value.matched[0].components?.default as { name?: string }).name).toBe('LegacyProgramTree')
 
     const fresh = memoryRouter()
     await fresh.push('/program')

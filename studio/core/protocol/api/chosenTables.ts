@@ -118,6 +118,10 @@ export const ioSetupApi = {
 export const featureApi = {
   featureAll: ['get', '/api/installation/general/features/all'],
   searchByKeyword: ['post', '/api/installation/general/features/search-by-keyword'],
+  /** ?name: one feature {name, pose, joint, tcpOffset} (a pallet's reference point among them) */
+  featureGetByName: ['get', '/api/installation/general/features/get-by-name'],
+  /** ?name: removes a pallet's reference point */
+  featureRemove: ['delete', '/api/installation/general/features/remove'],
 } as const
 
 export const installationApi = {

@@ -1,0 +1,184 @@
+/**
+ * The Program page of a studio-held program with a long program, measured in the page: the
+ * built studio in headless Chromium, connected to a simulated controller on interface 1.32,
+ * with a generated program of about 2,000 nodes put into the store as a loaded file is.
+ *   - build: the tree rebuilt from the store ("refreshProgramNodes");
+ *   - refresh: a return to the page within 2 s (the tree renumbered, not rebuilt);
+ *   - save: a Program setting changed, to the store written and the history step recorded;
+ *   - the reload snapshot's size with the program and its thirty undo steps.
+ * The figures are the page's own measures of those steps (medians).
+ *
+ *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--host 127.0.88.4] [--dist DIR] [--quick]
+ *
+ * `--quick` is a tiny run that proves the benchmark still completes (its figures mean nothing).
+ */
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/harness'
+import { Studio } from '../e2e/studio'
+import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
+import { SimController } from '../simulator/controller'
+
+const { values } = parseArgs({
+  options: {
+    nodes: { type: 'string' },
+    runs: { type: 'string' },
+    host: { type: 'string', default: '127.0.88.4' },
+    dist: { type: 'string' },
+    quick: { type: 'boolean', default: false },
+  },
+})
+const quick = values.quick!
+const host = values.host!
+requireLoopback(host)
+const NODES = Math.max(10, Number(values.nodes ?? (quick ? 60 : 2000)))
+const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 9)))
+const BUILD_GOAL_MS = 300
+const REFRESH_GOAL_MS = 50
+const SAVE_GOAL_MS = 30
+const PAGE = '[data-page="LegacyProgramTree"]'
+
+type Node = Record<string, unknown>
+let seq = 0
+const node = (labelName: string, title: string, config: unknown, children?: Node[]): Node => ({
+  labelName,
+  title,
+  id: `bench_${++seq}`,
+  iconSkin: `icon${labelName}Complete`,
+  hasDefined: true,
+  disabled: false,
+  config,
+  ...(children ? { children } : {}),
+})
+
+/** Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. */
+function program(count: number): Node[] {
+  const moves: Node[] = []
+  let made = 2
+  while (made < count) {
+    const waypoints = Array.from({ length: 9 }, (_, i) => {
+      const name = `W${moves.length}_${i}`
+      return node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name, Float64_jointSpeed: 1.0471975511965976, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
+    })
+    moves.push(node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints))
+    made += 10
+  }
+  return [
+    node('InitVariables', 'Init Variables', ''),
+    { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, moves), open: true },
+  ]
+}
+
+const count = (list: Node[]): number => list.reduce((n, x) => n + 1 + count(Array.isArray(x.children) ? (x.children as Node[]) : []), 0)
+
+/** The page's measures of one step so far. */
+const measured = (page: Page, name: string) =>
+  page.evaluate((n) => performance.getEntriesByName(`legacyProgram:${n}`).map((e) => e.duration), name) as Promise<number[]>
+
+async function waitForMore(page: Page, name: string, had: number): Promise<number[]> {
+  await page.waitForFunction(([n, c]) => performance.getEntriesByName(`legacyProgram:${n}`).length > c, [name, had] as const, { timeout: 20000 }).catch(async () => {
+    const [hash, steps] = await page.evaluate(() => [location.hash, performance.getEntriesByType('measure').map((m) => m.name).join(', ')])
+    throw new Error(`no new "${name}" step within 20 s (page at ${hash}; steps so far: ${steps})`)
+  })
+  return measured(page, name)
+}
+
+async function main(): Promise<void> {
+  const temp = scratchDir('legacy-program-bench-')
+  const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.32.0' } as never })
+  let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
+  const browser = await launchBrowser()
+  try {
+    const dist = await studioBuild(values.dist, temp.path)
+    await sim.start()
+    served = await serveCompressed(dist, host)
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    // the page object's functions are compiled with kept names, which call a helper the page lacks
+    await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+    const page = await context.newPage()
+    await page.goto(`${served.origin}/studio/`)
+    const studio = new Studio(page, () => '')
+    await studio.connectTo(host)
+    // the Program route takes its page at the first entry: the controller's version must be known by then
+    await studio.waitForStore((get) => get('backendSupportProgramTree') === false && get('bothWsRes') === true, undefined, { timeout: 30000 })
+    // the connect sequence loads or makes its start-up program (and names it) first; ours goes in after it
+    await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 30000 })
+    const nodes = program(NODES)
+    await studio.dispatch('data/cacheNodes', nodes)
+    await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'bench', Nodes: nodes } })
+    await page.evaluate("location.hash = '#/program'")
+    await page.waitForSelector(`${PAGE} .legacy-row[data-tid="tree_2"]`, { timeout: 60000 })
+    const held = await studio.storeValue<unknown[]>('data/cacheNodes')
+    if (count(held as Node[]) !== count(nodes)) throw new Error(`the page holds ${count(held as Node[])} nodes, not the ${count(nodes)} put into the store`)
+
+    // build: the tree rebuilt from the store, as after a file was opened
+    for (let i = 0; i < RUNS; i++) {
+      const had = (await measured(page, 'build')).length
+      await studio.emit('refreshProgramNodes')
+      await waitForMore(page, 'build', had)
+    }
+    const builds = (await measured(page, 'build')).slice(-RUNS)
+
+    // refresh: away and back within 2 s
+    for (let i = 0; i < RUNS; i++) {
+      const had = (await measured(page, 'refresh')).length
+      await page.evaluate("location.hash = '#/dashboard'")
+      // the Dashboard shown: the Program page has been left
+      await page.waitForSelector('[data-page="Dashboard"]', { state: 'visible', timeout: 20000 })
+      await page.waitForSelector(PAGE, { state: 'hidden', timeout: 20000 })
+      await page.evaluate("location.hash = '#/program'")
+      await page.waitForSelector(PAGE, { state: 'visible', timeout: 20000 })
+      await waitForMore(page, 'refresh', had)
+    }
+    const refreshes = (await measured(page, 'refresh')).slice(-RUNS)
+
+    // save with a history step: a Program setting toggled
+    await page.click(`${PAGE} .legacy-row[data-tid="tree_2"]`)
+    const box = `${PAGE} [data-test="program-form"] [data-key="Bool_loopForever"]`
+    await page.waitForSelector(box, { timeout: 20000 })
+    const saves: number[] = []
+    const parts: Array<[number, number]> = []
+    const steps = Math.max(RUNS, quick ? 2 : 31)
+    for (let i = 0; i < steps; i++) {
+      const savedBefore = (await measured(page, 'save')).length
+      const historyBefore = (await measured(page, 'history')).length
+      await page.click(box)
+      const save = (await waitForMore(page, 'save', savedBefore)).at(-1)!
+      // the first report after entering is the form being filled: it records no step
+      const history = await page
+        .waitForFunction((c) => performance.getEntriesByName('legacyProgram:history').length > c, historyBefore, { timeout: 2000 })
+        .then(() => measured(page, 'history'))
+        .then((h) => h.at(-1)!)
+        .catch(() => null)
+      if (history !== null) {
+        saves.push(save + history)
+        parts.push([save, history])
+      }
+    }
+    const data = await studio.storeValue<Record<string, unknown>>('data')
+    const snapshotKiB = JSON.stringify({ data }).length / 1024
+    const timeline = Array.isArray(data.timeline) ? data.timeline.length : 0
+    await context.close()
+
+    const ms = (v: number) => `${v.toFixed(1)} ms`
+    const shown = count(nodes)
+    console.log(`Program page of a studio-held program of ${shown} nodes, ${host}, headless Chromium 1280x800`)
+    console.log(`build from the store, ${builds.length} runs: median ${ms(median(builds))}, max ${ms(Math.max(...builds))}`)
+    console.log(`refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}`)
+    console.log(`saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`)
+    console.log(`  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`)
+    console.log(`reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`)
+    const goal = (v: number, max: number) => (v <= max ? 'met' : 'NOT met')
+    console.log(
+      `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
+    )
+  } finally {
+    await browser.close()
+    await served?.close()
+    await sim.stop()
+    temp.dispose()
+  }
+}
+
+runBenchmark(main)

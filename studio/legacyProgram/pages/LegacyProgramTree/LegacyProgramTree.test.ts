@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { api } from '../../../core/protocol/api'
+import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
+import LegacyProgramTree from './LegacyProgramTree.vue'
+
+let t: TestStudio | null = null
+afterEach(() => {
+  t?.restore()
+  t = null
+  vi.useRealTimers()
+})
+
+/** What the tests read of the page. */
+type PageVm = { tree: { topNodes(): unknown[] } | null; isActive: boolean; tcpNameList: string[] }
+
+/** The page kept alive as the shell keeps it, shown while `shown` is true. */
+async function keptPage(replies: Record<string, unknown>) {
+  t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined })
+  await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+  const shown = ref(true)
+  const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
+  const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
+  const page = () => (w.vm.$refs.page as unknown as PageVm | undefined) ?? null
+  // the tree widget loads on demand
+  await vi.waitFor(() => expect(page()?.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
+  return { w, shown, page }
+}
+
+describe('the kept-alive page', () => {
+  it('a reply that arrives after the page was hidden changes nothing', async () => {
+    const tcps = deferred<unknown>()
+    const limits = deferred<unknown>()
+    const { shown, page } = await keptPage({
+      [api.tcpApi.tcpAll]: () => tcps.promise,
+      [api.featureApi.featureAll]: [],
+      [api.programApi.backtraceLog]: [],
+      [api.installationApi.getSettingLimits]: () => limits.promise,
+    })
+    await settle()
+    const vm = page()!
+    shown.value = false
+    await nextTick()
+    expect(vm.isActive).toBe(false)
+    tcps.resolve([{ name: 'late TCP' }])
+    limits.resolve({ jointMaxAcc: 1, jointMaxSpeed: 1, tcpMaxAcc: 1, tcpMaxSpeed: 1 })
+    await settle()
+    expect(vm.tcpNameList).toEqual([])
+    expect(t!.store.state.data.robotDefaultUpdate).toMatchObject({ jointMaxSpeed: null })
+  })
+
+  it('the store holds the new program, its document the same list, and one history step', async () => {
+    await keptPage({})
+    await settle()
+    const data = t!.store.state.data
+    expect((data.cacheNodes as Array<{ labelName: string }>).map((n) => n.labelName)).toEqual(['InitVariables', 'Program'])
+    expect((data.cacheMain as { PelkProgram: { Nodes: unknown } }).PelkProgram.Nodes).toBe(data.cacheNodes)
+    expect(JSON.parse(data.cacheOriginalNodes)).toHaveLength(2)
+    expect(data.timeline).toHaveLength(1)
+  })
+
+  it('destroying it leaves no listener, throttle or timer', async () => {
+    const { w, page } = await keptPage({})
+    await settle()
+    const vm = page()!
+    vi.useFakeTimers()
+    // a run-state row schedules its scroll; a run line waits in the throttle
+    await t!.store.dispatch('data/runStatusNow', 'Running' as never)
+    await t!.store.dispatch('data/runLineNumberNow', 3 as never)
+    await t!.store.dispatch('data/runLineNumberNow', 4 as never)
+    await nextTick()
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    const removed = vi.spyOn(document, 'removeEventListener')
+    const off = vi.spyOn(t!.bus, '$off')
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(removed).toHaveBeenCalledWith('click', expect.any(Function))
+    expect(off.mock.calls.map((c) => c[0]).sort()).toEqual(['goSpecifiedProgramNode', 'refreshProgramNodes'])
+    expect(vm.tree).toBeNull()
+    await flushPromises()
+  })
+})

@@ -1,0 +1,229 @@
+/**
+ * The program tree's widget operations over the program area's virtual tree store and
+ * flattener: every build and refresh numbers the nodes in pre-order ("tree_n" on every node,
+ * folded and suppressed ones included) and writes the tree's own fields onto the records,
+ * which travel with them into the store and the file.
+ */
+import { TreeFlattener, VirtualTreeStore, type Flattened, type VirtualTreeNode } from '../../program'
+import { childrenOf, type LegacyProgramNode } from './records'
+
+type Node = VirtualTreeNode<LegacyProgramNode>
+
+/** The store's options for the program's records. */
+export const LEGACY_TREE_FIELDS = { children: 'children', label: 'title', disabled: 'disabled' } as const
+
+export const TREE_KEY_PREFIX = 'tree_'
+
+/** The line number of a tree key ("tree_12" → 12), or null. */
+export function lineOfTId(tId: unknown): number | null {
+  if (typeof tId !== 'string' || !tId.startsWith(TREE_KEY_PREFIX)) return null
+  const n = Number(tId.slice(TREE_KEY_PREFIX.length))
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+export class LegacyTree {
+  readonly store: VirtualTreeStore<LegacyProgramNode>
+  private readonly flattener = new TreeFlattener<LegacyProgramNode>()
+  private byLine = new Map<number, Node>()
+  /** the rows last flattened (the shown nodes) */
+  rows: Node[] = []
+
+  /** Over a store of its own, or over the one a drawn tree holds. */
+  constructor(store?: VirtualTreeStore<LegacyProgramNode>, private readonly redrawRows: (out: Flattened<LegacyProgramNode>) => void = () => {}) {
+    this.store = store ?? new VirtualTreeStore<LegacyProgramNode>({ key: 'id', props: LEGACY_TREE_FIELDS, defaultExpandAll: true })
+  }
+
+  /** Builds the tree from the records (the list itself is kept: the records are the tree's). */
+  build(nodes: LegacyProgramNode[]): void {
+    this.store.setData(nodes)
+    const walk = (list: Node[]) => {
+      for (const n of list) {
+        n.foldUp = n.data.open === false && n.childNodes.length > 0
+        walk(n.childNodes)
+      }
+    }
+    walk(this.store.root.childNodes)
+    this.refresh()
+  }
+
+  /** Renumbers every node and redraws the rows. */
+  refresh(): void {
+    const out = this.flattener.walkAll(this.store.root)
+    this.byLine = out.lineNumberMap
+    this.rows = out.rows
+    const mark = (list: Node[], parent: Node | null) => {
+      list.forEach((n, i) => {
+        const r = n.data
+        r.tId = `${TREE_KEY_PREFIX}${n.lineNumber}`
+        r.parentTId = parent ? parent.data.tId! : null
+        r.level = n.level - 1
+        r.isParent = n.childNodes.length > 0
+        r.isFirstNode = i === 0
+        r.isLastNode = i === list.length - 1
+        if (n.childNodes.length > 0) r.open = !n.foldUp
+        if (r.isBreakPoint === undefined) r.isBreakPoint = false
+        mark(n.childNodes, n)
+      })
+    }
+    mark(this.store.root.childNodes, null)
+    this.redrawRows(out)
+  }
+
+  /** The top-level records (the very list the store holds). */
+  topNodes(): LegacyProgramNode[] {
+    return this.store.root.childNodes.map((n) => n.data)
+  }
+
+  nodeOf(record: LegacyProgramNode | null | undefined): Node | null {
+    if (!record) return null
+    if (record.tId) {
+      const line = lineOfTId(record.tId)
+      const n = line === null ? undefined : this.byLine.get(line)
+      if (n && n.data === record) return n
+    }
+    return this.find((r) => r === record)
+  }
+
+  private findNode(test: (r: LegacyProgramNode) => boolean, below?: LegacyProgramNode | null): Node | null {
+    const start = below ? this.nodeOf(below) : this.store.root
+    if (!start) return null
+    const walk = (list: Node[]): Node | null => {
+      for (const n of list) {
+        if (test(n.data)) return n
+        const inner = walk(n.childNodes)
+        if (inner) return inner
+      }
+      return null
+    }
+    return walk(start.childNodes)
+  }
+
+  private find(test: (r: LegacyProgramNode) => boolean): Node | null {
+    return this.findNode(test)
+  }
+
+  /** The node with that tree key. */
+  byTId(tId: unknown): LegacyProgramNode | null {
+    const line = lineOfTId(tId)
+    return line === null ? null : (this.byLine.get(line)?.data ?? null)
+  }
+
+  /** The first node whose field has the value. */
+  byField(field: keyof LegacyProgramNode | string, value: unknown): LegacyProgramNode | null {
+    return this.findNode((r) => (r as unknown as Record<string, unknown>)[field] === value)?.data ?? null
+  }
+
+  /** Every node whose field has the value. */
+  allByField(field: keyof LegacyProgramNode | string, value: unknown): LegacyProgramNode[] {
+    return this.filter((r) => (r as unknown as Record<string, unknown>)[field] === value)
+  }
+
+  /** Every node that passes the filter, in pre-order, optionally below a node. */
+  filter(test: (r: LegacyProgramNode) => boolean, below?: LegacyProgramNode | null): LegacyProgramNode[] {
+    const start = below ? this.nodeOf(below) : this.store.root
+    const out: LegacyProgramNode[] = []
+    const walk = (list: Node[]) => {
+      for (const n of list) {
+        if (test(n.data)) out.push(n.data)
+        walk(n.childNodes)
+      }
+    }
+    if (start) walk(start.childNodes)
+    return out
+  }
+
+  parentOf(record: LegacyProgramNode): LegacyProgramNode | null {
+    const p = this.nodeOf(record)?.parent
+    return p && p.parent ? p.data : null
+  }
+
+  previousSibling(record: LegacyProgramNode): LegacyProgramNode | null {
+    const n = this.nodeOf(record)
+    if (!n?.parent) return null
+    const at = n.parent.childNodes.indexOf(n)
+    return at > 0 ? n.parent.childNodes[at - 1]!.data : null
+  }
+
+  indexOf(record: LegacyProgramNode): number {
+    const n = this.nodeOf(record)
+    return n?.parent ? n.parent.childNodes.indexOf(n) : -1
+  }
+
+  /** Adds records under a parent (the top level for null) at a position (the end by default); then refreshes. */
+  add(parent: LegacyProgramNode | null, index: number | undefined, records: LegacyProgramNode[]): void {
+    const holder = parent ? this.nodeOf(parent) : this.store.root
+    if (!holder) return
+    let at = index ?? holder.childNodes.length
+    for (const r of records) holder.insertChild(r, at++)
+    this.refresh()
+  }
+
+  remove(record: LegacyProgramNode): void {
+    const n = this.nodeOf(record)
+    if (!n?.parent) return
+    n.parent.removeChild(n)
+    this.refresh()
+  }
+
+  /** Moves a node under a parent (null: the top level) to a position among its new siblings. */
+  move(record: LegacyProgramNode, parent: LegacyProgramNode | null, index: number): void {
+    const n = this.nodeOf(record)
+    const to = parent ? this.nodeOf(parent) : this.store.root
+    if (!n?.parent || !to) return
+    n.parent.removeChild(n)
+    to.insertChild(n, index)
+    this.refresh()
+  }
+
+  /** Redraws one node after its fields changed (its title, its icon). */
+  redraw(record: LegacyProgramNode): void {
+    const n = this.nodeOf(record)
+    if (n) this.redrawRows({ rows: this.rows, lineNumberMap: this.byLine })
+  }
+
+  /** Expands every node. */
+  expandAll(): void {
+    this.setFold(this.store.root, false, true)
+  }
+
+  /** Expands or collapses one node, optionally with its descendants. */
+  expand(record: LegacyProgramNode, open: boolean, withDescendants = false): void {
+    const n = this.nodeOf(record)
+    if (!n) return
+    n.foldUp = !open && n.childNodes.length > 0
+    if (withDescendants) this.setFold(n, !open, false)
+    else this.refresh()
+  }
+
+  private setFold(from: Node, fold: boolean, includeSelf: boolean): void {
+    const walk = (n: Node, self: boolean) => {
+      if (self || n !== from) if (n.parent) n.foldUp = fold && n.childNodes.length > 0
+      for (const k of n.childNodes) walk(k, true)
+    }
+    walk(from, includeSelf)
+    this.refresh()
+  }
+
+  /** Selects a node (null: none). */
+  select(record: LegacyProgramNode | null): void {
+    this.store.setCurrentNode(record ? this.nodeOf(record) : null)
+  }
+
+  selected(): LegacyProgramNode | null {
+    return this.store.currentNode?.data ?? null
+  }
+
+  destroy(): void {
+    this.flattener.cancel()
+    this.byLine = new Map()
+    this.rows = []
+  }
+}
+
+/** Every record of a list in pre-order (for reading a stored program without a tree). */
+export function eachNode(nodes: readonly LegacyProgramNode[], visit: (n: LegacyProgramNode) => void): void {
+  for (const n of nodes) {
+    visit(n)
+    eachNode(childrenOf(n), visit)
+  }
+}
