@@ -32,7 +32,7 @@ export default endpointGroup('featureApi', (router, b, f) => {
   router.on('get', f.featureGetByName, (req) => {
     requireStudioHeld(b, f.featureGetByName)
     const name = safeName(asFields(req.input).name)
-    const feature = referenceFeature(b, name) ?? cellLists(b.ctrl).features.find((x) => x.name === name) ?? null
+    const feature = referenceFeature(b, name) ?? installationOf(b.ctrl).section('features').find((x) => x.name === name) ?? null
     if (!feature) throw badRequest(`no feature named ${JSON.stringify(name.slice(0, 64))}`, '特征不存在')
     return feature
   }, anyClient)
