@@ -218,8 +218,6 @@ export class DashboardModel {
   ]
   titleActive = 1
   isPageActive = false
-  /** Kept alive behind another page: the view then reads the feed untracked (see Dashboard.vue) */
-  hidden = false
   /** The lost-controller box is open (a second report waits for it) */
   lostBoxOpen = false
   logExport: LogExportPort | null = null
@@ -508,7 +506,6 @@ export class DashboardModel {
 
   activate(): void {
     this.isPageActive = true
-    this.hidden = false
     this.logExport?.activate()
     this.later(() => {
       if (this.handleActivated()) void this.backendCallback()
@@ -700,7 +697,6 @@ export class DashboardModel {
 
   cleanupPageResources(): void {
     this.isPageActive = false
-    this.hidden = true
     this.logExport?.resetLogDownloadState()
     this.stopTicker()
     for (const id of this.trackedTimeouts.splice(0)) clearTimeout(id)
