@@ -21,7 +21,11 @@ export const pages = [
     icon: navIcons('program'),
     command: { name: 'Program' },
     tree: { zh: '编程', description: '用于编辑程序' },
-    load: () => import('./pages/Program/Program.vue').then((m) => m.default),
+    load: () => {
+      // the tree's request leaves with the page's code, not after the page has mounted
+      void import('./document/programDocument').then((m) => m.requestTreeEarly())
+      return import('./pages/Program/Program.vue').then((m) => m.default)
+    },
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -1,6 +1,7 @@
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
 import { dataState, ipState, put, putByName } from './linkStore'
+import { deepEqual } from '../utils/commonUtils'
 import { errText, logSdk } from './log'
 import { throttledLine } from './throttledLog'
 
@@ -44,19 +45,12 @@ export function backendHasHandleStatus(): boolean {
 const MODBUS_PAGES = ['installation_MODBUS', 'installation_WeldingLaser', 'installation_CONVEYORBELT']
 const MODBUS_ERROR_PAGES = ['installation_MODBUS', 'installation_WeldingLaser']
 
-const same = (a: unknown, b: unknown): boolean => {
-  try {
-    return JSON.stringify(a) === JSON.stringify(b)
-  } catch {
-    return false
-  }
-}
-
 /** Writes an I/O value into the store's own `ioData` record, only on change or when asked to. */
 export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeListener {
   return (value) => {
     const refresh = dataState().refreshIOData === true
-    if (!refresh && same(value, ioData[key])) return
+    // compared in place: a text of both values on every push costs more than the write it saves
+    if (!refresh && deepEqual(value, ioData[key])) return
     ioData[key] = value
     put('data/ioData', ioData)
     if (refresh) put('data/refreshIOData', false)

@@ -12,6 +12,7 @@ import { MovePageModel } from '../pages/Move/moveModel'
 import KestJointMove from './KestJointMove/KestJointMove.vue'
 import KestPositionMove from './positionMove/KestPositionMove.vue'
 import MoveAutoButtons from './MoveAutoPanel/MoveAutoButtons.vue'
+import MoveJointRows from './MoveAutoPanel/MoveJointRows.vue'
 
 type Rec = Record<string, unknown>
 const Q = [0.1, -0.2, 1.5, 0.3, 1.57, 0]
@@ -168,6 +169,58 @@ describe('a hold control disabled mid-hold', () => {
     await vi.advanceTimersByTimeAsync(700)
     expect(sent).toEqual([])
     expect(data().buttonIsPress).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('the joint rows on a feed push', () => {
+  /** Counts the renders of every mounted instance of the named component. */
+  function countRenders(w: VueWrapper, name: string): () => number {
+    let n = 0
+    const all = (vm: { $: { subTree: unknown } }): Array<{ type: { name?: string }; render: (...a: unknown[]) => unknown }> => {
+      const found: Array<{ type: { name?: string }; render: (...a: unknown[]) => unknown }> = []
+      const walk = (vnode: any) => {
+        if (!vnode) return
+        if (vnode.component) {
+          found.push(vnode.component)
+          walk(vnode.component.subTree)
+        }
+        if (Array.isArray(vnode.children)) vnode.children.forEach(walk)
+      }
+      walk(vm.$.subTree)
+      return found
+    }
+    for (const c of [w.vm.$ as never, ...all(w.vm as never)] as Array<{ type: { name?: string }; render: (...a: unknown[]) => unknown }>) {
+      if (c.type.name !== name) continue
+      const render = c.render
+      c.render = function (this: unknown, ...a: unknown[]) {
+        n += 1
+        return render.apply(this, a)
+      }
+    }
+    return () => n
+  }
+
+  it('shows every joint value, speed and marker from the feed without redrawing the list or the rows', async () => {
+    const m = reactive(new MovePageModel(t.studio, { all: () => ({}), update: () => undefined }, { getItem: () => null })) as MovePageModel
+    const w = mount(MoveJointRows, { global: { ...global(), stubs: {}, provide: { ...t.global.provide, [MOVE_PAGE_KEY as symbol]: m } } })
+    await flush()
+    const rows = countRenders(w, 'KestJointMove')
+    const list = countRenders(w, 'MoveJointRows')
+    const row = (i: number) => w.findAll('[data-joint-row]')[i]
+    const marker = (i: number) => (row(i).find('.kest-joint-move__marker').element as HTMLElement).style.left
+    expect(row(0).find('[data-joint-current]').text()).toBe('5.73°')
+    for (const [q0, qd0, shown, speed] of [
+      [0.5, 0.1, '28.65°', '5.73 °/s'],
+      [-1, -0.2, '-57.30°', '-11.46 °/s'],
+    ] as const) {
+      Object.assign(data(), { CURRENT_JOINT_POSITIONS: [q0, ...Q.slice(1)], ACTUAL_JOINT_SPEEDS: [qd0, 0, 0, 0, 0, 0] })
+      await flush()
+      expect([row(0).find('[data-joint-current]').text(), row(0).find('[data-joint-speed]').text(), row(1).find('[data-joint-current]').text()]).toEqual([shown, speed, '-11.46°'])
+      // the bar spans the joint's range of ±360°
+      expect(marker(0)).toBe(`${Number((((q0 * 180) / Math.PI + 360) / 7.2).toFixed(2))}%`)
+    }
+    expect([rows(), list()]).toEqual([0, 0])
     w.unmount()
   })
 })

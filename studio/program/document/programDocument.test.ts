@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
-import { ProgramTreeManager, STOP_WAIT_MS, type MarkerRow } from './programDocument'
+import { ProgramTreeManager, STOP_WAIT_MS, createTreeClient, requestTreeEarly, type MarkerRow, type TreeViewPorts } from './programDocument'
+import { api } from '../../core/protocol/api'
 import type { ProgramTreeDocument } from '../tree/records'
 import { resetDataForDis } from '../../core/connection'
 import { install } from '../install'
@@ -98,19 +99,21 @@ describe('edit policy while a program runs', () => {
   })
 })
 
+/** A held program's document. */
+const doc = (over: Partial<ProgramTreeDocument> = {}): ProgramTreeDocument => ({
+  children: [{ id: 'm', nodeId: 'MainProgramNode', title: 'Robot Program', iconSkin: '', hasDefined: true, disabled: false, suppressedComment: '', isBreakpoint: false, programNode: {}, children: [] }],
+  mainNodeId: 'm',
+  focusId: 'm',
+  version: 4,
+  name: 'cell',
+  directory: '/p',
+  programRelativePath: 'a\\cell.ppr',
+  saveProgramStatus: true,
+  isConsistent: true,
+  ...over,
+})
+
 describe('holding the document', () => {
-  const doc = (over: Partial<ProgramTreeDocument> = {}): ProgramTreeDocument => ({
-    children: [{ id: 'm', nodeId: 'MainProgramNode', title: 'Robot Program', iconSkin: '', hasDefined: true, disabled: false, suppressedComment: '', isBreakpoint: false, programNode: {}, children: [] }],
-    mainNodeId: 'm',
-    focusId: 'm',
-    version: 4,
-    name: 'cell',
-    directory: '/p',
-    programRelativePath: 'a\\cell.ppr',
-    saveProgramStatus: true,
-    isConsistent: true,
-    ...over,
-  })
 
   it('writes the file facts and takes version and identity', () => {
     ProgramTreeManager.setProgramTree(doc({ programFileId: 'F1' }))
@@ -221,5 +224,59 @@ describe('run markers', () => {
     expect([r.a, r.folder, r.main].map(flags)).toEqual(['000', '000', '000'])
     expect(r.c.currentExplanation).toBe(false)
     expect(ProgramTreeManager.runThreadMap.size + ProgramTreeManager.explanationThreadMap.size).toBe(0)
+  })
+})
+
+describe('the whole tree asked for as the page is entered', () => {
+  const TREE = api.programV2Api.getProgramTree
+  const tree = (version: number) => doc({ version })
+  const noop = () => undefined
+  const view = (shown: ProgramTreeDocument['children'][]): TreeViewPorts => ({
+    image: () => null,
+    selected: () => null,
+    clearSelection: noop,
+    selectById: async () => undefined,
+    refreshFocus: async () => undefined,
+    relayout: noop,
+    setTreeData: (children) => void shown.push(children),
+    showTree: noop,
+    setTreeLoading: noop,
+    setInitialFold: noop,
+    takeNoCheck: () => false,
+    restoreScroll: noop,
+    editorSetNode: noop,
+    editorLoading: noop,
+    editorRecomputeRelatives: noop,
+  })
+  const asked = () => ts.calls.filter((c) => c.path === TREE).length
+
+  it('the first load takes the early reply: one request, its document held and shown', async () => {
+    let version = 7
+    ts.restore()
+    ts = await createTestStudio({ t: (k: string) => k, replies: { [TREE]: () => tree(version++) } })
+    requestTreeEarly(ts.studio)
+    requestTreeEarly(ts.studio)
+    expect(asked()).toBe(1)
+    const shown: ProgramTreeDocument['children'][] = []
+    await createTreeClient(view(shown), ts.studio).activateGetProgramTree()
+    expect([asked(), ProgramTreeManager.version, shown.at(-1)?.[0]?.id]).toEqual([1, 7, 'm'])
+    // a later reload asks anew
+    await createTreeClient(view(shown), ts.studio).getProgramTree()
+    expect([asked(), ProgramTreeManager.version]).toEqual([2, 8])
+  })
+
+  it('asks nothing while an image is held, and an early reply grown old is not taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let version = 1
+    ts.restore()
+    ts = await createTestStudio({ t: (k: string) => k, replies: { [TREE]: () => tree(version++) } })
+    ProgramTreeManager.setProgramTree(tree(40))
+    requestTreeEarly(ts.studio)
+    expect(asked()).toBe(0)
+    ProgramTreeManager.clearData()
+    requestTreeEarly(ts.studio)
+    vi.setSystemTime(Date.now() + 6000)
+    await createTreeClient(view([]), ts.studio).getProgramTree()
+    expect([asked(), ProgramTreeManager.version]).toEqual([2, 2])
   })
 })

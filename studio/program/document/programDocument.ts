@@ -4,7 +4,7 @@ import { studio, type Studio } from '../../core/studio'
 import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
 import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from '../tree/records'
 import { buildCatalogue, mergePluginKinds, type NodeCatalogue, type PluginNodeDescriptor } from '../tree/nodeCatalogue'
-import { TreeClient, type TreeClientPorts } from '../tree/treeClient'
+import { TreeClient, WHOLE_TREE_TIMEOUT_MS, type TreeClientPorts } from '../tree/treeClient'
 import { runStatus } from './runState'
 
 /** A row of the tree view as the run markers see it. */
@@ -265,12 +265,35 @@ export type TreeViewPorts = Omit<
   'send' | 'getVersion' | 'setVersion' | 'holdDocument' | 'holderUuid' | 'setHolderUuid' | 'newUuid' | 'heldDocument' | 'allow' | 'stopIfPolicyStop' | 'markChanged' | 'markConsistent' | 'warn' | 'log'
 >
 
+/** A whole tree asked for early is taken by a tree load this soon after, or dropped as too old. */
+const EARLY_TREE_MS = 5000
+let earlyTree: { at: number; reply: Promise<unknown> } | null = null
+
+/**
+ * Asks for the whole tree as the Program page is entered, while its parts mount: the tree's
+ * first load, which would ask for it once mounted, takes this reply instead. Only while no
+ * image is held (an image held is checked against the backend first, not reloaded).
+ */
+export function requestTreeEarly(s: Studio = studio()): void {
+  if (ProgramTreeManager.version !== null || (earlyTree && Date.now() - earlyTree.at < EARLY_TREE_MS)) return
+  const reply = s.service(api.programV2Api.getProgramTree, 'get', undefined, WHOLE_TREE_TIMEOUT_MS)
+  // a failure is shown by the request service and met by the load that takes it
+  reply.catch(() => undefined)
+  earlyTree = { at: Date.now(), reply }
+}
+
+function takeEarlyTree(): Promise<unknown> | null {
+  const early = earlyTree
+  earlyTree = null
+  return early && Date.now() - early.at < EARLY_TREE_MS ? early.reply : null
+}
+
 /** The one client of the node-operation protocol, over this document and the tree view given. */
 export function createTreeClient(view: TreeViewPorts, s: Studio = studio()): TreeClient {
   const manager = ProgramTreeManager
   return new TreeClient({
     ...view,
-    send: (path, method, body, timeoutMs) => s.service(path, method, body, timeoutMs) as never,
+    send: (path, method, body, timeoutMs) => ((path === api.programV2Api.getProgramTree && takeEarlyTree()) || s.service(path, method, body, timeoutMs)) as never,
     getVersion: () => manager.version,
     setVersion: (v) => void (manager.version = v),
     holdDocument: (d) => manager.setProgramTree(d),

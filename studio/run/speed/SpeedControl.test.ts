@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import { api } from '../../core/protocol/api'
 import SpeedControl from './SpeedControl.vue'
@@ -19,7 +20,7 @@ async function rig(minor = 44, patch = 0, step: unknown = 5) {
   void t.store.dispatch('ipConnect/backendPatchVersion', patch)
   void t.store.dispatch('data/robotStatusNow', 'Running')
   void t.store.dispatch('data/target_speed_fraction', 50)
-  const w = mount(SpeedControl, { global: t.global, props: { toolSpeed: '0mm/s', autoSpeedShow: true }, attachTo: document.body })
+  const w = mount(SpeedControl, { global: t.global, props: { autoSpeedShow: true }, attachTo: document.body })
   return { t, w, fractions }
 }
 
@@ -113,5 +114,29 @@ describe('the speed control', () => {
     const names = (spy: typeof added) => spy.mock.calls.map((c) => c[0]).sort()
     expect(names(removed)).toEqual(names(added))
     expect(added.mock.calls.length).toBeGreaterThan(0)
+  })
+
+  it('a new tool speed from the feed changes its text without re-rendering the control; the units follow', async () => {
+    const { t, w } = await rig()
+    const control = w.vm.$ as unknown as { render: (...a: unknown[]) => unknown }
+    const render = control.render
+    let renders = 0
+    control.render = function (this: unknown, ...a: unknown[]) {
+      renders += 1
+      return render.apply(this, a)
+    }
+    const shown = () => w.find('[data-tool-speed]').text()
+    expect(shown()).toBe('0mm/s')
+    for (const [speed, unit, text] of [
+      ['171', 'METRIC', '171mm/s'],
+      ['254', 'METRIC', '254mm/s'],
+      ['254', 'IMPERIAL', '10.00in/s'],
+    ] as const) {
+      void t.store.dispatch('data/actual_TCP_speed', speed)
+      void t.store.dispatch('data/cacheUnitData', unit)
+      await nextTick()
+      expect(shown()).toBe(text)
+    }
+    expect(renders).toBe(0)
   })
 })

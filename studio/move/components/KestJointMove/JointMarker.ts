@@ -1,0 +1,13 @@
+import { defineComponent, h, type PropType } from 'vue'
+
+/** A row's position marker on its range bar: it alone reads the live position, so a push moves it without redrawing the row. */
+export default defineComponent({
+  name: 'JointMarker',
+  props: {
+    /** the marker's place on the bar, in % */
+    left: { type: Function as PropType<() => number>, required: true },
+  },
+  setup(props) {
+    return () => h('div', { class: 'kest-joint-move__marker', style: { left: `${props.left()}%` } })
+  },
+})
