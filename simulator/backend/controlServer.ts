@@ -9,7 +9,7 @@ import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
-import { addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { addFeaturePointElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { EDITOR_FIXTURE_IDS } from '../program'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, loadEditorFixture, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
@@ -134,6 +134,7 @@ const ops: Record<string, Op> = {
     return true
   },
   'GET guards': (c) => guardState(c),
+  'POST feature-point': (c, b) => addFeaturePointElsewhere(c, b),
   'POST safety-section': (c, b) => ({ kept: writeSafetySectionAs(c, b.section, b.value, optStr(b, 'as', 64)) }),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }

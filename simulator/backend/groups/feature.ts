@@ -2,20 +2,33 @@ import { programModelOf } from '../../program'
 import type { Backend } from '../backend'
 import { searchPage, type PoseRecord } from '../cellLists'
 import { installationOf } from '../../installation'
+import { featureEdits, type FeatureRecord } from '../../installation/features'
+import { entryName } from '../../installation/names'
+import { armDof } from '../safety'
 import { optBool } from '../validate'
-import { anyClient } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
-/** The installation's features followed by the program's waypoints. */
-function poses(b: Backend): PoseRecord[] {
+/** The installation's features followed by the program's waypoints (the expression keyboard lists both). */
+function poses(b: Backend): Array<FeatureRecord | PoseRecord> {
   const waypoints = programModelOf(b)
     .waypointRecords()
     .map((w): PoseRecord => ({ name: w.name, sourceType: 'waypoint', hasDefined: w.hasDefined }))
   return [...installationOf(b.ctrl).section('features'), ...waypoints]
 }
 
-/** Poses the expression keyboard offers: whole, or searched page by page. */
+/**
+ * Keeps a changed feature list; nodes that name a feature whose name came or went are judged
+ * again and pushed.
+ */
+export function keepFeatures(b: Backend, list: FeatureRecord[], changed: string[] = []): void {
+  installationOf(b.ctrl).setSection('features', list)
+  if (changed.length) programModelOf(b).installationNamesChanged(new Set(changed))
+}
+
+/** The coordinate features: listed whole or searched page by page, added, renamed, taught and deleted. */
 export default endpointGroup('featureApi', (router, b, f) => {
+  const features = () => installationOf(b.ctrl).section('features')
   router.on('get', f.featureAll, (req) => {
     const defined = optBool(req.input, 'hasDefined')
     const all = poses(b)
@@ -24,4 +37,25 @@ export default endpointGroup('featureApi', (router, b, f) => {
 
   // The keyboard leaves out what is not defined yet, so a search lists every pose.
   router.on('post', f.searchByKeyword, (req) => searchPage(poses(b), req.input, (p) => p.name), anyClient)
+
+  for (const [path, type] of [[f.featureAddPoint, 'Point'], [f.featureAddLine, 'Line'], [f.featureAddPlane, 'Plane']] as const)
+    router.on('post', path, () => {
+      const { list, added } = featureEdits.add(features(), type)
+      keepFeatures(b, list, [added.name])
+      return added
+    }, holderOnly)
+  router.on('delete', f.featureRemove, (req) => {
+    const { list, removed } = featureEdits.remove(features(), entryName(req.input, 'name'))
+    keepFeatures(b, list, [removed.name])
+    return true
+  }, holderOnly)
+  router.on('put', f.featureRename, (req) => {
+    const { list, from, to } = featureEdits.rename(features(), req.input)
+    keepFeatures(b, list, from === to ? [] : [from, to])
+    return true
+  }, holderOnly)
+  router.on('put', f.featureUpdate, (req) => {
+    keepFeatures(b, featureEdits.update(features(), req.input, armDof(b)).list)
+    return true
+  }, holderOnly)
 })
