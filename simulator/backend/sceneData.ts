@@ -177,7 +177,7 @@ export const payloadEdits = {
     const from = entryName(f, 'name')
     const to = entryName(f, 'newName')
     const i = payloadIndex(doc.list, from)
-    if (to !== from && doc.list.some((p) => p.name === to)) throw nameTaken(to)
+    if (to !== from && doc.list.some((p) => p.name === to)) throw nameTaken()
     keep(ctrl, { list: doc.list.map((p, j) => (j === i ? { ...p, name: to } : p)), now: doc.now?.name === from ? { ...doc.now, name: to } : doc.now })
   },
   setDefault(ctrl: ControllerContext, f: Fields): void {

@@ -202,7 +202,7 @@ export const featureEdits = {
     if (isBuiltIn(from)) throw fixed(from)
     const names = allNames(list)
     if (!names.includes(from)) throw noEntry('feature', from)
-    if (to !== from && (names.includes(to) || isBuiltIn(to))) throw nameTaken(to)
+    if (to !== from && (names.includes(to) || isBuiltIn(to))) throw nameTaken()
     const out = list.map((x) => {
       if (x.name === from) return { ...x, name: to }
       const k = POINT_KEYS.find((key) => x[key]?.name === from)

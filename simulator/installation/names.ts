@@ -10,13 +10,13 @@ export const NAME_TAKEN = 5001
 /** A name field of a request: a text of 1 to 64 characters without blanks around it or control characters. */
 export function entryName(f: Fields, key: string): string {
   const name = str(f, key, { max: ENTRY_NAME_MAX })
-  // eslint-disable-next-line no-control-regex
   if (name.trim() === '' || name.trim() !== name || /[\u0000-\u001f\u007f]/.test(name))
     throw badRequest(`field "${key}" must be a name of 1 to ${ENTRY_NAME_MAX} characters without blanks around it`, `${key} 名称无效`)
   return name
 }
 
-export function nameTaken(name: string): ApiError {
+/** The page puts the new name before this text. */
+export function nameTaken(): ApiError {
   return new ApiError(NAME_TAKEN, 'The name already exists', '名称已存在')
 }
 

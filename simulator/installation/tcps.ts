@@ -66,7 +66,7 @@ export const tcpEdits = {
     const from = entryName(f, 'name')
     const to = entryName(f, 'newName')
     const i = indexOf(list, from)
-    if (to !== from && list.some((t) => t.name === to)) throw nameTaken(to)
+    if (to !== from && list.some((t) => t.name === to)) throw nameTaken()
     return { list: list.map((t, j) => (j === i ? { ...t, name: to } : t)), from, to }
   },
   changeOffset(list: readonly TcpRecord[], f: Fields): TcpRecord[] {

@@ -20,7 +20,7 @@ let ctrl: SimController
 let control: Awaited<ReturnType<typeof startControlServer>>
 let clients: TestClient[] = []
 const call = backendCaller(HOST, OWN)
-const list = async <T = any>(path: string): Promise<T[]> => (await call('GET', path)).data as T[]
+const list = async <T = unknown>(path: string): Promise<T[]> => (await call('GET', path)).data as T[]
 const controlCall = (route: string, body: unknown) => http('127.0.0.1', 'POST', `/controllers/${HOST}/${route}`, body, { port: control.port })
 
 beforeAll(async () => {

@@ -43,4 +43,5 @@ export {
   type BackendVersion,
   type VersionGate,
 } from './calc'
+export { COG_BOUND_M, massBoundKg, massBoundShown } from './payloadBounds'
 export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
