@@ -17,7 +17,7 @@ import { installationOf, safetySectionName } from '../installation'
 import { clientAddress } from './holder'
 import { featureEdits, type FeatureRecord } from '../installation/features'
 import { entryName } from '../installation/names'
-import { keepFeatures } from './groups/feature'
+import { keepNamedSection } from './namedSections'
 import { armDof } from './safety'
 import { AlertMsgType, BackendMsgCode, MsgTypeEnum, NoInteractiveMsgType } from '../../studio/core/protocol/backendFrames'
 
@@ -350,7 +350,7 @@ export function addFeaturePointElsewhere(ctrl: ControllerContext, body: Record<s
   }
   const name = list[list.length - 1]!.name
   if (body.pose !== undefined) list = featureEdits.update(list, { ...body, name }, armDof(b)).list
-  keepFeatures(b, list, [name])
+  keepNamedSection(b, 'features', list, [name])
   b.hub.broadcast(MsgTypeEnum.ALERT_MSG, {
     code: BackendMsgCode.NewCoordinatePoint,
     args: [name],

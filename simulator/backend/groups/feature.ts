@@ -4,6 +4,7 @@ import { searchPage, type PoseRecord } from '../cellLists'
 import { installationOf } from '../../installation'
 import { featureEdits, type FeatureRecord } from '../../installation/features'
 import { entryName } from '../../installation/names'
+import { keepNamedSection, renamedNames } from '../namedSections'
 import { armDof } from '../safety'
 import { optBool } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
@@ -17,16 +18,9 @@ function poses(b: Backend): Array<FeatureRecord | PoseRecord> {
   return [...installationOf(b.ctrl).section('features'), ...waypoints]
 }
 
-/**
- * Keeps a changed feature list; nodes that name a feature whose name came or went are judged
- * again and pushed.
- */
-export function keepFeatures(b: Backend, list: FeatureRecord[], changed: string[] = []): void {
-  installationOf(b.ctrl).setSection('features', list)
-  if (changed.length) programModelOf(b).installationNamesChanged(new Set(changed))
-}
-
 /** The coordinate features: listed whole or searched page by page, added, renamed, taught and deleted. */
+const keepFeatures = (b: Backend, list: FeatureRecord[], changed?: string[]) => keepNamedSection(b, 'features', list, changed)
+
 export default endpointGroup('featureApi', (router, b, f) => {
   const features = () => installationOf(b.ctrl).section('features')
   router.on('get', f.featureAll, (req) => {
@@ -50,8 +44,8 @@ export default endpointGroup('featureApi', (router, b, f) => {
     return true
   }, holderOnly)
   router.on('put', f.featureRename, (req) => {
-    const { list, from, to } = featureEdits.rename(features(), req.input)
-    keepFeatures(b, list, from === to ? [] : [from, to])
+    const renamed = featureEdits.rename(features(), req.input)
+    keepFeatures(b, renamed.list, renamedNames(renamed))
     return true
   }, holderOnly)
   router.on('put', f.featureUpdate, (req) => {

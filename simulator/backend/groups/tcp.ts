@@ -1,23 +1,16 @@
 import { ApiError, ReplyCode } from '../envelope'
 import { installationOf } from '../../installation'
 import { tcpEdits, type TcpRecord } from '../../installation/tcps'
-import { programModelOf } from '../../program'
 import type { Backend } from '../backend'
+import { keepNamedSection, renamedNames } from '../namedSections'
 import { holderOnly } from '../http/router'
 import { str } from '../validate'
 import { entryName } from '../../installation/names'
 import { endpointGroup } from './group'
 
-/**
- * Keeps a changed TCP list; nodes that name a TCP whose name came or went are judged again
- * and pushed, so the program shows at once what the list now holds.
- */
-function keepTcps(b: Backend, list: TcpRecord[], changed: string[] = []): void {
-  installationOf(b.ctrl).setSection('tcps', list)
-  if (changed.length) programModelOf(b).installationNamesChanged(new Set(changed))
-}
-
 /** The installation's tool centre points: the scenario's, else one default TCP at the flange. */
+const keepTcps = (b: Backend, list: TcpRecord[], changed?: string[]) => keepNamedSection(b, 'tcps', list, changed)
+
 export default endpointGroup('tcpApi', (router, b, t) => {
   const tcps = () => installationOf(b.ctrl).section('tcps')
   router.on('get', t.tcpAll, () => tcps())
@@ -38,8 +31,8 @@ export default endpointGroup('tcpApi', (router, b, t) => {
     return true
   }, holderOnly)
   router.on('patch', t.tcpRename, (req) => {
-    const { list, from, to } = tcpEdits.rename(tcps(), req.input)
-    keepTcps(b, list, from === to ? [] : [from, to])
+    const renamed = tcpEdits.rename(tcps(), req.input)
+    keepTcps(b, renamed.list, renamedNames(renamed))
     return true
   }, holderOnly)
   router.on('patch', t.tcpChangeOffset, (req) => {
