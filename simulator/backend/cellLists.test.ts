@@ -69,7 +69,7 @@ describe('the lists of the expression keyboard', () => {
     expect(vars.data).toHaveLength(45)
     const poses = await get(`${api.featureApi.featureAll}?hasDefined=true`)
     expect(poses.data.every((p: { hasDefined: boolean }) => p.hasDefined === true)).toBe(true)
-    expect(names(poses.data)).toEqual(['base', 'tool', 'table_plane', 'Waypoint_1', 'Waypoint_2'])
+    expect(names(poses.data)).toEqual(['Base', 'Tool', 'table_plane', 'Waypoint_1', 'Waypoint_2'])
     expect(poses.data.find((p: { name: string }) => p.name === 'Waypoint_1').sourceType).toBe('waypoint')
     const everything = await get(api.featureApi.featureAll)
     expect(names(everything.data)).toContain('Waypoint_3')
@@ -142,7 +142,7 @@ describe('where the lists come from', () => {
       const at = (path: string) => http('127.0.0.184', 'GET', path).then((r) => r.json.data)
       // a variable of the program is listed as one (type 0), whatever its value's type
       expect(await at(api.assignmentApi.assignmentAll)).toEqual([{ name: 'kept', type: 0, value: 1 }])
-      expect(names(await at(api.featureApi.featureAll))).toEqual(['jig'])
+      expect(names(await at(api.featureApi.featureAll))).toEqual(['Base', 'Tool', 'jig'])
       expect(names((await at(`${api.ioSetupApi.ioListForKeyboard}?signalType=MODBUS`)).input)).toEqual(['mb_unit_a'])
       await other.restart()
       expect(names(await at(api.assignmentApi.assignmentAll))).toEqual(['kept'])

@@ -71,9 +71,7 @@ export function defaultCellLists(): CellListsDoc {
       { name: 'label', type: 'string', value: 'A1' },
     ],
     features: [
-      { name: 'base', sourceType: 'feature', hasDefined: true, id: 1, type: 'Base', pose: [0, 0, 0, 0, 0, 0] },
-      { name: 'tool', sourceType: 'feature', hasDefined: true, id: 2, type: 'Tool', pose: [0, 0, 0, 0, 0, 0] },
-      { name: 'table_plane', sourceType: 'feature', hasDefined: true, id: 3, type: 'Plane', pose: [0.45, -0.2, 0.05, 0, 0, 0.3] },
+            { name: 'table_plane', sourceType: 'feature', hasDefined: true, id: 3, type: 'Plane', pose: [0.45, -0.2, 0.05, 0, 0, 0.3] },
       { name: 'fixture_point', sourceType: 'feature', hasDefined: false, id: 4, type: 'Point', pose: [0.3, 0.3, 0.1, 0, 0, 0] },
     ],
     waypoints: [

@@ -15,6 +15,11 @@ import { limitMismatchOf } from './groups/installationLimit'
 import { safetyApplies, writeSafetySection } from './groups/installation'
 import { installationOf, safetySectionName } from '../installation'
 import { clientAddress } from './holder'
+import { featureEdits, type FeatureRecord } from '../installation/features'
+import { entryName } from '../installation/names'
+import { keepNamedSection } from './namedSections'
+import { armDof } from './safety'
+import { AlertMsgType, BackendMsgCode, MsgTypeEnum, NoInteractiveMsgType } from '../../studio/core/protocol/backendFrames'
 
 /**
  * What tests do to a running simulated backend, in-process. The HTTP control endpoint
@@ -368,4 +373,34 @@ export function setIo(ctrl: ControllerContext, patch: IoPatch): { handleStatus: 
     arm.pressEmergencyStop(source & ~arm.emergencyStopSource)
   }
   return { handleStatus: arm.handleStatus.toString(), emergencyStopSource: arm.emergencyStopSource }
+}
+
+/**
+ * Another client (a second pendant, a script on the controller) adds a coordinate point: a
+ * new stand-alone point, named as given or by the backend, taught at `pose` when one comes;
+ * every client then hears ALERT_MSG NewCoordinatePoint. The whole request is checked first:
+ * a refused one (400 naming the field) stores nothing.
+ */
+export function addFeaturePointElsewhere(ctrl: ControllerContext, body: Record<string, unknown>): FeatureRecord {
+  const b = running(ctrl)
+  const before = installationOf(ctrl).section('features')
+  let { list, added } = featureEdits.add(before, 'Point')
+  if (body.name !== undefined) {
+    const name = entryName(body, 'name')
+    if (name !== added.name && list.some((f) => f.name === name || [f.point1, f.point2, f.point3].some((p) => p?.name === name)))
+      throw new ApiError(ReplyCode.badRequest, `field "name": a feature or point named ${JSON.stringify(name)} exists`, '', 400)
+    list = featureEdits.rename(list, { name: added.name, newName: name }).list
+  }
+  const name = list[list.length - 1]!.name
+  if (body.pose !== undefined) list = featureEdits.update(list, { ...body, name }, armDof(b)).list
+  keepNamedSection(b, 'features', list, [name])
+  b.hub.broadcast(MsgTypeEnum.ALERT_MSG, {
+    code: BackendMsgCode.NewCoordinatePoint,
+    args: [name],
+    type: AlertMsgType.NO_INTERACTIVE,
+    subType: NoInteractiveMsgType.INFO,
+    msg: 'NewCoordinatePoint',
+  })
+  added = list[list.length - 1]!
+  return added
 }

@@ -12,7 +12,7 @@ import { usbDrivesOf } from './usbDrives'
 import { reportsOf } from '../reports/reportStore'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
-import { addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { addFeaturePointElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { EDITOR_FIXTURE_IDS } from '../program'
 import { setIo, type IoPatch } from './control'
@@ -139,6 +139,7 @@ const ops: Record<string, Op> = {
     return true
   },
   'GET guards': (c) => guardState(c),
+  'POST feature-point': (c, b) => addFeaturePointElsewhere(c, b),
   'POST safety-section': (c, b) => ({ kept: writeSafetySectionAs(c, b.section, b.value, optStr(b, 'as', 64)) }),
   // a report the controller makes by itself, announced to the clients as the controller does
   'POST report': (c, b) => {

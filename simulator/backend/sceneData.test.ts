@@ -41,10 +41,10 @@ describe('render data the scenario gives', () => {
   it('serves the tool sensor, obstacles and TCPs of the scenario; empty lists by default', async () => {
     expect((await get(api.toolIoApi.getRs485Now)).data).toMatchObject({ isActivate: true, urdf: 'sensor/ft_sensor.urdf' })
     expect((await get(api.obstacleApi.getObstacleList)).data).toHaveLength(1)
-    expect((await get(api.tcpApi.tcpAll)).data).toEqual(scene.tcps)
+    expect((await get(api.tcpApi.tcpAll)).data).toMatchObject(scene.tcps.map((t) => ({ ...t, isDefault: t.isDefault === 1 })))
     expect((await get(api.planeApi.getPlaneList)).data).toEqual([])
     expect((await get(api.gripperApi.getAllGripper)).data).toEqual([])
-    expect((await get(api.tcpApi.tcpAll, CEILING)).data[0]).toMatchObject({ isDefault: 1, offset: [0, 0, 0, 0, 0, 0] })
+    expect((await get(api.tcpApi.tcpAll, CEILING)).data[0]).toMatchObject({ id: 1, isDefault: true, offset: [0, 0, 0, 0, 0, 0] })
     expect((await get(api.toolIoApi.getRs485Now, CEILING)).data.isActivate).toBe(false)
   })
 

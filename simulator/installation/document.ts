@@ -71,7 +71,9 @@ export class Installation {
   /** A section of the current installation; a section the document lacks reads as a fresh one. */
   section<K extends SectionName>(key: K): SectionValue<K> {
     const half = SECTIONS[key].part === 'safety' ? this.doc.safety : this.doc.general
-    return structuredClone(key in half ? half[key] : SECTIONS[key].fresh(this.seed())) as SectionValue<K>
+    const spec: { read?: (stored: unknown) => unknown } = SECTIONS[key]
+    if (key in half) return structuredClone(spec.read ? spec.read(half[key]) : half[key]) as SectionValue<K>
+    return structuredClone(SECTIONS[key].fresh(this.seed())) as SectionValue<K>
   }
 
   /** A section of the safety in force. */

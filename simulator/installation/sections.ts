@@ -3,6 +3,8 @@ import { badRequest } from '../backend/envelope'
 import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from '../backend/cellLists'
 import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
 import { safetyDefaults, safetyIoOf } from '../backend/safety'
+import { featureList, type FeatureRecord } from './features'
+import { tcpList, type TcpRecord } from './tcps'
 import { checkJointLimits, checkRobotLimits, checkSafeHome, checkSafetyIo, checkSafetyList, type JointLimits, type RobotLimits, type SafetyIo } from './safetyRules'
 
 /** What a fresh section is made from: the controller, its arm's joint count and its settings. */
@@ -21,9 +23,16 @@ export interface SectionSpec<T, P extends 'general' | 'safety'> {
   part: P
   fresh(c: SeedContext): T
   check?(value: unknown, c: SeedContext): T
+  /** How a kept value reads, whatever an earlier version or a scenario stored there */
+  read?(stored: unknown): T
 }
 
-const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedContext) => T): SectionSpec<T, 'general'> => ({ part: 'general', fresh, check })
+const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedContext) => T, read?: (stored: unknown) => T): SectionSpec<T, 'general'> => ({
+  part: 'general',
+  fresh,
+  check,
+  read,
+})
 const safety = <T>(fresh: (c: SeedContext) => T, check: (v: unknown, c: SeedContext) => T): SectionSpec<T, 'safety'> & { check: (v: unknown, c: SeedContext) => T } => ({
   part: 'safety',
   fresh,
@@ -40,7 +49,8 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? structuredClone(v) :
 export const SECTIONS = {
   // General: what the General, Tool and Fieldbus pages edit.
   ioSetup: general<Record<SignalType, IoSides>>((c) => seedCellLists(c.ctrl).io),
-  features: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).features),
+  /** "Base" and "Tool" first, then the user's points, lines and planes */
+  features: general<FeatureRecord[]>((c) => featureList(seedCellLists(c.ctrl).features), undefined, featureList),
   /** The variables a program starts with */
   variables: general<VariableRecord[]>((c) => seedCellLists(c.ctrl).variables),
   /** The waypoints a program starts with */
@@ -52,7 +62,8 @@ export const SECTIONS = {
     const given = sceneScenario(c.ctrl).homeJoints
     return { homeJoints: isJointList(given) ? [...given] : [...DEFAULT_HOME_JOINTS] }
   }),
-  tcps: general<unknown[]>((c) => (Array.isArray(sceneScenario(c.ctrl).tcps) ? list(sceneScenario(c.ctrl).tcps) : structuredClone(DEFAULT_TCPS))),
+  /** One default among them, each with an id */
+  tcps: general<TcpRecord[]>((c) => tcpList(Array.isArray(sceneScenario(c.ctrl).tcps) ? sceneScenario(c.ctrl).tcps : DEFAULT_TCPS), undefined, tcpList),
   grippers: general<unknown[]>((c) => list(sceneScenario(c.ctrl).grippers)),
   conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors)),
   rs485: general<Record<string, unknown>>((c) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(c.ctrl).rs485 ?? {}) })),

@@ -44,7 +44,7 @@ export const EDITOR_FIXTURE_IDS = {
   visionOther: 'fx-VisualNode-other',
   /** A vision node whose task is not chosen yet */
   visionNew: 'fx-VisualNode-new',
-  /** Feature "base", nothing compliant, a hidden 500 N on X */
+  /** Feature "Base", nothing compliant, a hidden 500 N on X */
   force: 'fx-ForceNode',
   /** No file chosen, interval 100 ms */
   recordTrack: 'fx-RecordTrackNode',
@@ -161,7 +161,7 @@ export function editorFixture(
     node('MoveNode', EDITOR_FIXTURE_IDS.moveS, { type: 'MOVE_S' }, [waypoint(), waypoint()]),
     node('ProgramHomeNode'),
     // a hidden force on X beyond the rated payload's bound: ticking X makes the node incomplete
-    node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
+    node('ForceNode', EDITOR_FIXTURE_IDS.force, { feature: 'Base', wrench: [500, 0, 0, 0, 0, 0] }, [node('MoveDirectionNode', EDITOR_FIXTURE_IDS.moveDirection)]),
     node('AssemblyNode', 'fx-AssemblyNode', { assembly_type: 'HOLE_SEARCH' }, [node('AssemblyUntilNode', 'fx-AssemblyUntilNode', { time_limit_switch: true })]),
     node('AssignmentNode', 'fx-AssignmentNode', { variable: 'count', expression: expr('count + 1') }),
     node('SetNode', 'fx-SetNode', { type: 'DIGITAL_OUTPUT', io: 'standard_output_0', boolValue: true }),

@@ -10,7 +10,7 @@ import { makeNode, preOrder } from './tree'
 
 const facts: InstallationFacts = {
   limits: () => ({ ...MOTION_LIMITS }),
-  features: () => ['base', 'tool', 'table_plane'],
+  features: () => ['Base', 'Tool', 'table_plane'],
   tcps: () => null,
   recordFiles: () => [
     { fileName: 'track_1.rec', isBroken: false },

@@ -348,7 +348,7 @@ export const nodeKinds: Record<string, KindInfo> = {
       blendRadius: f('number', 0, { defined: blendInRange }),
       useActiveTCP: f('boolean', true),
       tcp: f('text', '', { defined: (value, ctx) => ctx.v('useActiveTCP') === true || tcpInstalled(value, ctx) }),
-      feature: f('text', 'base', { defined: featureInstalled }),
+      feature: f('text', 'Base', { defined: featureInstalled }),
     },
     container: true,
     title: (v) => MOVE_TITLES[String(v('type'))],
@@ -372,7 +372,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     label: 'Direction',
     fields: {
       useSharedFeature: f('boolean', true),
-      feature: f('text', 'base', { defined: (value, ctx) => ctx.v('useSharedFeature') === true || featureInstalled(value, ctx) }),
+      feature: f('text', 'Base', { defined: (value, ctx) => ctx.v('useSharedFeature') === true || featureInstalled(value, ctx) }),
       directionType: f('text', 'AXIS', { oneOf: ['AXIS', 'EXPRESSION'] }),
       directionAxis: f('text', 'Z-', { oneOf: ['X+', 'X-', 'Y+', 'Y-', 'Z+', 'Z-'] }),
       directionExpression: f('expression', [], { defined: (value, ctx) => ctx.v('directionType') !== 'EXPRESSION' || given(value) }),
@@ -489,7 +489,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     fields: {
       useActiveTCP: f('boolean', true),
       tcp: f('text', '', { defined: tcpInstalled }),
-      feature: f('text', 'base', { defined: featureInstalled }),
+      feature: f('text', 'Base', { defined: featureInstalled }),
       toolSpeed: f('number', MOVE_DEFAULTS.v_tool_default, { defined: withinLimit('tcpMaxSpeed') }),
       toolAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: withinLimit('tcpMaxAcc') }),
     },

@@ -431,6 +431,25 @@ export class ProgramModel {
   }
 
   /**
+   * The installation's TCPs or features changed under these names (added, renamed, deleted):
+   * every node that names one has its flags worked out again against the installation as it
+   * is now, pushed to every client. The nodes keep their values; nothing is pushed when no
+   * node names one.
+   */
+  installationNamesChanged(names: ReadonlySet<string>): NodeOperationReply | null {
+    const names_ = (v: unknown): boolean =>
+      (typeof v === 'string' && names.has(v)) || (Array.isArray(v) && v.some((i) => names_(i) || (!!i && typeof i === 'object' && names_((i as { value?: unknown }).value))))
+    const ops: FrontendOperation[] = []
+    for (const node of preOrder(this.state.children)) {
+      const plain = plainValues(node.programNode)
+      if (!Object.values(plain).some(names_)) continue
+      const programNode = fieldsOf(node.nodeId, plain, this.facts)
+      ops.push({ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } })
+    }
+    return ops.length ? this.commit(ops, this.state.focusId, false, false, null) : null
+  }
+
+  /**
    * A change of the program's resources reaching the tree (a teach, a link): pushed to every
    * client, the one that asked too, and kept out of the edit history, which cannot take the
    * resource back.

@@ -12,7 +12,7 @@ import { ROOT_ID } from '../../studio/core/protocol/programTree'
 
 const facts = (limits: Partial<MotionLimits> = {}): InstallationFacts => ({
   limits: () => ({ ...MOTION_LIMITS, ...limits }),
-  features: () => ['base', 'tool', 'table_plane'],
+  features: () => ['Base', 'Tool', 'table_plane'],
   tcps: () => ['TCP_1'],
 })
 

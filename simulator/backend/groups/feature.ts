@@ -2,23 +2,30 @@ import { programModelOf } from '../../program'
 import type { Backend } from '../backend'
 import { searchPage, type PoseRecord } from '../cellLists'
 import { installationOf } from '../../installation'
+import { featureEdits, type FeatureRecord } from '../../installation/features'
+import { entryName } from '../../installation/names'
+import { keepNamedSection, renamedNames } from '../namedSections'
+import { armDof } from '../safety'
 import { optBool } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
-import { referenceFeature, removeReferenceFeature, requireStudioHeld, safeName } from '../studioHeld'
+import { referenceFeature, removeReferenceFeature, requireStudioHeld, safeName, servesStudioHeld } from '../studioHeld'
 import { badRequest } from '../envelope'
 import { asFields } from '../validate'
 import { endpointGroup } from './group'
 
-/** The installation's features followed by the program's waypoints. */
-function poses(b: Backend): PoseRecord[] {
+/** The installation's features followed by the program's waypoints (the expression keyboard lists both). */
+function poses(b: Backend): Array<FeatureRecord | PoseRecord> {
   const waypoints = programModelOf(b)
     .waypointRecords()
     .map((w): PoseRecord => ({ name: w.name, sourceType: 'waypoint', hasDefined: w.hasDefined }))
   return [...installationOf(b.ctrl).section('features'), ...waypoints]
 }
 
-/** Poses the expression keyboard offers: whole, or searched page by page. */
+/** The coordinate features: listed whole or searched page by page, added, renamed, taught and deleted. */
+const keepFeatures = (b: Backend, list: FeatureRecord[], changed?: string[]) => keepNamedSection(b, 'features', list, changed)
+
 export default endpointGroup('featureApi', (router, b, f) => {
+  const features = () => installationOf(b.ctrl).section('features')
   router.on('get', f.featureAll, (req) => {
     const defined = optBool(req.input, 'hasDefined')
     const all = poses(b)
@@ -36,5 +43,29 @@ export default endpointGroup('featureApi', (router, b, f) => {
     if (!feature) throw badRequest(`no feature named ${JSON.stringify(name.slice(0, 64))}`, '特征不存在')
     return feature
   }, anyClient)
-  router.on('delete', f.featureRemove, (req) => (requireStudioHeld(b, f.featureRemove), removeReferenceFeature(b, safeName(asFields(req.input).name))), holderOnly)
+  for (const [path, type] of [[f.featureAddPoint, 'Point'], [f.featureAddLine, 'Line'], [f.featureAddPlane, 'Plane']] as const)
+    router.on('post', path, () => {
+      const { list, added } = featureEdits.add(features(), type)
+      keepFeatures(b, list, [added.name])
+      return added
+    }, holderOnly)
+  router.on('delete', f.featureRemove, (req) => {
+    // a studio-held program's pallet reference point goes from the program's resources
+    if (servesStudioHeld(b)) {
+      const name = safeName(asFields(req.input).name)
+      if (referenceFeature(b, name)) return removeReferenceFeature(b, name)
+    }
+    const { list, removed } = featureEdits.remove(features(), entryName(req.input, 'name'))
+    keepFeatures(b, list, [removed.name])
+    return true
+  }, holderOnly)
+  router.on('put', f.featureRename, (req) => {
+    const renamed = featureEdits.rename(features(), req.input)
+    keepFeatures(b, renamed.list, renamedNames(renamed))
+    return true
+  }, holderOnly)
+  router.on('put', f.featureUpdate, (req) => {
+    keepFeatures(b, featureEdits.update(features(), req.input, armDof(b)).list)
+    return true
+  }, holderOnly)
 })

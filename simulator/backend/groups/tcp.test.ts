@@ -20,7 +20,7 @@ afterAll(async () => {
 describe('one TCP by name', () => {
   it('answers the named TCP, a name with query characters included; an unknown or missing name is refused', async () => {
     const get = async (query: string) => (await http(HOST, 'GET', `${api.tcpApi.tcpGetByName}${query}`)).json
-    expect((await get('?name=Gripper')).data).toEqual(tcps[0])
+    expect((await get('?name=Gripper')).data).toEqual({ ...tcps[0], id: 1, isDefault: true })
     expect((await get(`?name=${encodeURIComponent('a&b=c?')}`)).data.offset).toEqual([0.01, 0, 0.1, 0, 0, 0])
     expect((await get('?name=none')).code).toBe(404)
     expect((await get('')).code).toBe(400)

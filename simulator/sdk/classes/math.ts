@@ -2,6 +2,7 @@ import type { MathInterface } from '../../../studio/core/protocol/sdk/interfaces
 import { RobotMath } from '../../../studio/core/protocol/sdk/math/robotMath'
 import { optNum, poseArg } from '../args'
 import type { ControllerTable } from './handlers'
+import { identifyTcpOffset } from '../tcpIdentify'
 
 const angleBetween = (a: number[], b: number[]) => {
   const rel = RobotMath.pose_trans(RobotMath.pose_inverse(a), b)
@@ -19,8 +20,5 @@ export const math = {
     const eps = optNum(a, 2, 1e-6)
     return Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]) <= eps && angleBetween(p, q) <= eps
   },
-  tcpOffsetIdentify: (_c, a) => {
-    if (!Array.isArray(a[0]) || a[0].length < 4) return [[0, 0, 0], -1]
-    return [[0, 0, 0], 0]
-  },
+  tcpOffsetIdentify: (_c, a) => identifyTcpOffset(a[0]),
 } satisfies ControllerTable<MathInterface>

@@ -25,10 +25,13 @@ describe('DigitalKeyboard', () => {
     expect(message(w)).toBe('Error: The value is between 1 and 10。')
   })
 
-  it('confirms an untouched empty entry as 0 when 0 is allowed', async () => {
+  it('confirms an untouched empty entry as 0 when 0 is allowed, telling that it was empty', async () => {
     const w = keypad({ min: -5, max: 5 })
     await press(w, 'confirm')
-    expect(w.emitted('confirmEvent')).toEqual([[0]])
+    expect(w.emitted('confirmEvent')).toEqual([[0, { empty: true }]])
+    // a typed 0 is no empty entry
+    await press(w, '0', 'confirm')
+    expect(w.emitted('confirmEvent')?.[1]).toEqual(['0'])
   })
 
   it('shows the range error after typing and deleting down to empty with min 1', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmValue, formsNumber, notEven, outOfRange, resultNumber, toggleSign } from './numericKeypad'
+import { confirmArgs, confirmedEmpty, confirmValue, formsNumber, notEven, outOfRange, resultNumber, toggleSign } from './numericKeypad'
 
 describe('numeric keypad rules', () => {
   it.each([
@@ -15,6 +15,17 @@ describe('numeric keypad rules', () => {
     ['-0.5', '-0.5'],
   ])('confirms %s as %s', (text, out) => {
     expect(confirmValue(text, true)).toBe(out)
+  })
+
+  it.each([
+    ['', true, [0, { empty: true }], true],
+    [0, false, [0], false],
+    ['0', true, ['0'], false],
+    ['007', true, ['7'], false],
+  ] as const)('confirm of %j (edited %s) hands over %j; empty: %s', (entry, edited, args, empty) => {
+    const out = confirmArgs(entry, edited)
+    expect(out).toEqual(args)
+    expect(confirmedEmpty(out[1])).toBe(empty)
   })
 
   it('confirms an empty entry and an unedited starting 0 as the number 0, an unedited 2.5 as text', () => {

@@ -44,6 +44,21 @@ export function confirmValue(entry: string | number, edited: boolean): number | 
   return text.replace(/^0+\./, '0.')
 }
 
+/**
+ * What Confirm adds after the value for an empty entry, which it hands over as 0: pages on
+ * which an empty value changes nothing read it and ignore the confirm. Other entries come
+ * without it.
+ */
+export const EMPTY_CONFIRM = Object.freeze({ empty: true as const })
+
+/** The arguments of the keypad's `confirmEvent`: the value, and for an empty entry `EMPTY_CONFIRM`. */
+export function confirmArgs(entry: string | number, edited: boolean): [number | string] | [number, typeof EMPTY_CONFIRM] {
+  return entry === '' ? [0, EMPTY_CONFIRM] : [confirmValue(entry, edited)]
+}
+
+/** Whether a keypad's confirm was of an empty entry (its second argument). */
+export const confirmedEmpty = (info: unknown): boolean => (info as { empty?: unknown } | undefined)?.empty === true
+
 export function boundText(bound: Bound): string {
   return bound === undefined || bound === null ? '' : String(bound)
 }

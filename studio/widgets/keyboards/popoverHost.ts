@@ -1,6 +1,6 @@
 import { defineComponent, type PropType } from 'vue'
 import { claimKeyboard, releaseKeyboard } from './oneKeyboard'
-import { resultNumber } from './numericKeypad'
+import { EMPTY_CONFIRM, confirmedEmpty, resultNumber } from './numericKeypad'
 
 /** The classes a keyboard's popover, reference and trigger carry; styles and pages rely on them. */
 export interface KeyboardLook {
@@ -84,8 +84,8 @@ export const popoverHostMixin = defineComponent({
     onShow() {},
     /** The popover was hidden (a tap outside, or Close); a host that discards its panel then says so. */
     onHide() {},
-    /** The panel's Confirm; each host says what it hands on. */
-    onConfirm(_result: unknown) {},
+    /** The panel's Confirm (a keypad adds `EMPTY_CONFIRM` for an empty entry); each host says what it hands on. */
+    onConfirm(_result: unknown, _info?: unknown) {},
     /** Hides the popover and discards the panel. */
     close() {
       this.panelOn = false
@@ -177,13 +177,15 @@ export const numericHostMixin = defineComponent({
     },
   },
   methods: {
-    onConfirm(result: unknown) {
+    onConfirm(result: unknown, info?: unknown) {
       this.close()
       // A text that forms no number ("-", ".") is never handed on as NaN.
       const value = resultNumber(result)
       if (value === undefined) return
       this.$emit('input', value)
-      this.$emit('confirm', value)
+      // an empty entry still comes as 0, with the word that it was empty
+      if (confirmedEmpty(info)) this.$emit('confirm', value, EMPTY_CONFIRM)
+      else this.$emit('confirm', value)
     },
   },
 })

@@ -100,6 +100,16 @@ export const tcpApi = {
   tcpAll: ['get', '/api/installation/tool/tcp/all'],
   /** ?name: one TCP of the installation, `offset` its six values (m, rad) */
   tcpGetByName: ['get', '/api/installation/tool/tcp/get-by-name'],
+  /** POST {}: a new TCP under a name the backend chooses */
+  tcpAdd: ['post', '/api/installation/tool/tcp/add'],
+  /** DELETE ?name; the last TCP stays */
+  tcpRemove: ['delete', '/api/installation/tool/tcp/remove'],
+  /** PATCH {name, newName} */
+  tcpRename: ['patch', '/api/installation/tool/tcp/rename'],
+  /** PATCH {name, offset}: six numbers, m and RPY rad */
+  tcpChangeOffset: ['patch', '/api/installation/tool/tcp/change-offset'],
+  /** PUT {name}: answers the list */
+  tcpSetDefault: ['put', '/api/installation/tool/tcp/set-default'],
 } as const
 
 export const toolIoApi = {
@@ -120,8 +130,16 @@ export const featureApi = {
   searchByKeyword: ['post', '/api/installation/general/features/search-by-keyword'],
   /** ?name: one feature {name, pose, joint, tcpOffset} (a pallet's reference point among them) */
   featureGetByName: ['get', '/api/installation/general/features/get-by-name'],
-  /** ?name: removes a pallet's reference point */
+  /** POST {}: a new point, line (two points) or plane (three points), not defined yet */
+  featureAddPoint: ['post', '/api/installation/general/features/add-point'],
+  featureAddLine: ['post', '/api/installation/general/features/add-line'],
+  featureAddPlane: ['post', '/api/installation/general/features/add-plane'],
+  /** DELETE ?name: a whole feature ("Base" and "Tool" stay), or a studio-held program's pallet reference point */
   featureRemove: ['delete', '/api/installation/general/features/remove'],
+  /** PUT {name, newName}: 5001 when the name is taken */
+  featureRename: ['put', '/api/installation/general/features/rename'],
+  /** PUT {name, tcpOffset, jointPositions, pose, hasDefined}: a point's taught or typed pose */
+  featureUpdate: ['put', '/api/installation/general/features/update'],
 } as const
 
 export const installationApi = {
@@ -196,6 +214,16 @@ export const payloadApi = {
   getPayloadList: ['get', '/api/installation/tool/payload/list'],
   payloadApply: ['patch', '/api/installation/tool/payload/apply'],
   payloadNow: ['get', '/api/installation/tool/payload/now'],
+  /** POST {}: a new payload under a name the backend chooses */
+  payloadAdd: ['post', '/api/installation/tool/payload/add'],
+  /** DELETE ?name; the last payload stays */
+  payloadRemove: ['delete', '/api/installation/tool/payload/remove'],
+  /** PATCH {name, newName} */
+  payloadRename: ['patch', '/api/installation/tool/payload/rename'],
+  /** PUT {name} */
+  payloadSetDefault: ['put', '/api/installation/tool/payload/set-default'],
+  /** PATCH {name, mass, cog, aom, inertiaMatrix}: the stored values; the arm keeps what it carries */
+  payloadChange: ['patch', '/api/installation/tool/payload/change'],
 } as const
 export const runtimeApi = { getSystemRuntime: ['get', '/api/settings/system/runtime'] } as const
 export const gripperApi = { getAllGripper: ['get', '/api/peripherals/gripper/all'] } as const

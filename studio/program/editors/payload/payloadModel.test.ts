@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UnitChoice } from '../../../editorKit'
-import { CUSTOM_PAYLOAD, cogText, massBoundShown, massText, payloadEntries, setNowBody, shownChoice } from './payloadModel'
+import { CUSTOM_PAYLOAD, cogText, massText, payloadEntries, setNowBody, shownChoice } from './payloadModel'
 
 const METRIC: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'radian' }
 const IMPERIAL: UnitChoice = { unitRule: 'IMPERIAL', rotateUnit: 'radian' }
@@ -10,20 +10,6 @@ const LIST = payloadEntries([
   { name: 'Heavy', mass: 5, cog: [0, 0.01, 0.08], inertiaMatrix: [2, 0, 0, 0, 2, 0, 0, 0, 3], isDefault: 0 },
   { name: 'Flat', mass: 2, cog: [0, 0, 0.02], inertiaMatrix: [1, 2, 3] },
 ])
-
-describe('the payload mass bound', () => {
-  it.each([
-    [5, METRIC, 6],
-    [5, IMPERIAL, 13.23],
-    [10, METRIC, 12],
-    [3, IMPERIAL, 7.94],
-    // not reported yet: no bound rather than a bound of 0
-    [0, METRIC, undefined],
-    [undefined, IMPERIAL, undefined],
-  ])('rated %s kg in %s gives %s', (rated, units, bound) => {
-    expect(massBoundShown(rated, units)).toBe(bound)
-  })
-})
 
 describe('shown values', () => {
   it.each([

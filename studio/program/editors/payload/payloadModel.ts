@@ -1,4 +1,4 @@
-import { fixed2, knownLimit, toDisplay, type UnitChoice } from '../../../editorKit'
+import { toDisplay, type UnitChoice } from '../../../editorKit'
 
 /** The entry the editor appends to the installation's payloads. */
 export const CUSTOM_PAYLOAD = 'Custom Payload'
@@ -7,8 +7,6 @@ export const CUSTOM_PAYLOAD_FIELD = 'Payload'
 export const PAYLOAD_SELECTION = 'PAYLOAD_SELECTION'
 export const CUSTOM_PARAMETERS = 'CUSTOM_PARAMETERS'
 export const NO_DEFAULT_PAYLOAD_TEXT = 'Please set the default payload value in the Payload of the Installation module.'
-/** Centre-of-gravity bounds, m: the arm's own frame runs both ways */
-export const COG_BOUND_M = 10
 const ZERO_INERTIA = (): number[] => new Array<number>(9).fill(0)
 
 export interface PayloadRecord {
@@ -58,21 +56,6 @@ export const recordCog = (v: Value): number[] => (threeNumbers(v('cog')) ? [...(
 
 /** The unit names beside the fields. */
 export const massUnit = (units: UnitChoice): string => (units.unitRule === 'IMPERIAL' ? 'lb' : 'kg')
-
-/**
- * The mass keyboard's upper bound in kg: 1.2 × the rated payload (the field rounds it to two
- * decimals in its unit). A rated mass not reported yet gives no bound rather than a bound of 0.
- */
-export function massBoundKg(rated: unknown): number | undefined {
-  const r = knownLimit(rated)
-  return r === undefined ? undefined : 1.2 * r
-}
-
-/** The mass bound as the keyboard shows it: 5 kg rated gives 6.00 kg, or 13.23 lb. */
-export function massBoundShown(rated: unknown, units: UnitChoice): number | undefined {
-  const kg = massBoundKg(rated)
-  return kg === undefined ? undefined : Number(fixed2(toDisplay('mass', kg, units)))
-}
 
 /** The mass as shown: in the user's unit with three decimals. */
 export const massText = (v: Value, units: UnitChoice): string => toDisplay('mass', recordMass(v), units).toFixed(3)
