@@ -152,16 +152,16 @@ describe('the Program page of a controller whose backend does not hold the tree'
     const studio = await connected(fx, OLD)
     const { page } = studio
     // no start waypoint: Play runs the program at once
-    await loadProgram(studio, programWith([], '#IGNORE'))
+    // a one-second Wait keeps the run going long enough for its lines to pass the throttle on a busy machine
+    await loadProgram(studio, programWith([node('Wait', 'Wait', 'wt', { String_type: 'NO_WAIT', Float64_waitTime: 1 })], '#IGNORE'))
     await openProgramPage(studio)
     await page.click(`${PAGE} [data-side="fourth"]`)
     await studio.playFromBeginning()
-    // the run is short: the start, the waypoint's line and the stop follow one another
     await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('Stopped')), `${PAGE} [data-test="backtrace-row"]`, { timeout: 20000 })
     const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent?.trim())))
     expect(rows[0]).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3}$/), '', 'Running'])
-    // the running lines pass at most one per 220 ms: a short run shows at least one of them, titled by its node
-    const titles: Record<string, string> = { '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1' }
+    // the running lines pass at most one per 220 ms: the run shows at least one of them, titled by its node
+    const titles: Record<string, string> = { '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1', '5': 'Wait' }
     const lines = rows.filter((r) => r[1] !== '')
     expect(lines.length).toBeGreaterThan(0)
     for (const [time, line, title] of lines) {

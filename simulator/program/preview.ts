@@ -9,6 +9,13 @@ type LegacyNode = Record<string, unknown>
 
 const isNode = (n: unknown): n is LegacyNode => !!n && typeof n === 'object' && !Array.isArray(n)
 
+/** A Wait node's own time in seconds ("NO_WAIT" with `Float64_waitTime`), else null. */
+const waitSecondsOf = (n: LegacyNode): number | null => {
+  if (n.labelName !== 'Wait' || !isNode(n.config) || n.config.String_type !== 'NO_WAIT') return null
+  const t = n.config.Float64_waitTime
+  return typeof t === 'number' && Number.isFinite(t) && t >= 0 && t <= 86_400 ? t : null
+}
+
 const titleOf = (n: LegacyNode): string => {
   for (const key of ['title', 'labelName', 'name', 'nodeId', 'type']) if (typeof n[key] === 'string' && n[key]) return n[key] as string
   return 'Node'
@@ -16,7 +23,7 @@ const titleOf = (n: LegacyNode): string => {
 
 /**
  * The script preview of a program file the page holds itself ({PelkProgram: {Nodes}}): every
- * node in pre-order opens with its label, disabled ones as comments. Null when the file has
+ * node in pre-order opens with its label, disabled ones as comments; a timed Wait sleeps. Null when the file has
  * no node list, or is nested or large beyond what a program can be.
  */
 export function previewScript(fileName: string, file: unknown): string | null {
@@ -31,7 +38,11 @@ export function previewScript(fileName: string, file: unknown): string | null {
       if (!isNode(n)) continue
       if (++line > PREVIEW_MAX_NODES) return false
       const disabled = off || n.disabled === true
-      out.push(`${'  '.repeat(depth)}${disabled ? '-- ' : ''}${scriptLabel(line)} ${luaString(titleOf(n))})`)
+      const pad = `${'  '.repeat(depth)}${disabled ? '-- ' : ''}`
+      out.push(`${pad}${scriptLabel(line)} ${luaString(titleOf(n))})`)
+      // a timed Wait holds the run as the generated script does
+      const wait = waitSecondsOf(n)
+      if (wait !== null) out.push(`${pad}sleep(${wait})`)
       if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled)) return false
     }
     return true

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { previewScript } from './preview'
+
+const wait = (config: Record<string, unknown>) => ({ labelName: 'Wait', title: 'Wait', config })
+
+describe('the script preview of a studio-held program', () => {
+  it.each([
+    ['a timed Wait sleeps for its time', wait({ String_type: 'NO_WAIT', Float64_waitTime: 1.5 }), 'sleep(1.5)'],
+    ['a Wait on an input does not', wait({ String_type: 'DIGITAL_INPUT', Float64_waitTime: 1 }), null],
+    ['a time that is no number does not', wait({ String_type: 'NO_WAIT', Float64_waitTime: 'x' }), null],
+    ['a negative time does not', wait({ String_type: 'NO_WAIT', Float64_waitTime: -1 }), null],
+  ])('%s', (_, node, sleep) => {
+    const lines = previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })!.trim().split('\n')
+    expect(lines.slice(1, 3).map((l) => l.trim())).toEqual(['setLabel(1, "Program")', 'setLabel(2, "Wait")'])
+    expect(lines[3]?.trim() ?? null).toBe(sleep)
+  })
+
+  it('keeps a disabled Wait as a comment', () => {
+    const script = previewScript('p', { PelkProgram: { Nodes: [{ ...wait({ String_type: 'NO_WAIT', Float64_waitTime: 1 }), disabled: true }] } })!
+    expect(script).toContain('-- sleep(1)')
+  })
+})
