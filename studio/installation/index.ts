@@ -38,6 +38,21 @@ export {
   installationSaved,
   updateInstallFile,
 } from './document/installationDocument'
+export {
+  FILE_TYPE_MISMATCH,
+  SAFETY_OPTION_MINOR,
+  folderOf,
+  installationLoadBody,
+  installationUploadForm,
+  isInstallationFile,
+  loadInstallation,
+  loadNameOf,
+  replyMessage,
+  uploadInstallation,
+  uploadNameOf,
+  type InstallationFileInfo,
+  type InstallationFileReply,
+} from './document/installationFiles'
 
 /** The option and password dialogs of an open, for the pages with an Open; loaded with their page. */
 export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
