@@ -23,7 +23,7 @@ const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard'
 const limits = (scale: number) => ({ normal: [1000, 50, 0.4, 0.5, 1.5, 150, 1.5, 150].map((v) => v * scale), reduced: [400, 25, 0.3, 0.3, 0.75, 120, 0.75, 120].map((v) => v * scale) })
 
 async function openInstallation(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
+  const studio = await fx.open('/studio/#/dashboard', { storage: { prveInputControlBoxIp: host } })
   await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -31,11 +31,15 @@ async function openInstallation(fx: StudioFixture, host: string, lang = 'en'): P
   await studio.navigate('#/installation')
   await studio.page.waitForSelector('[data-card-list] [data-card]', { timeout: 20000 })
   await studio.page.waitForSelector('[data-file-bar]')
+  if (lang !== 'en') await studio.setLocale(lang)
   return studio
 }
 
 /** A screenshot once the kit's dialogs have finished fading in. */
 async function shot(studio: Studio, name: string): Promise<void> {
+  // a dialog whose fade has not started yet has no running animation to wait for
+  await studio.page.waitForFunction(() => !document.querySelector('[class*="-fade-enter-"], [class*="-fade-leave-"]'))
+  await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await studio.animationsDone()
   await studio.screenshot(name)
 }
