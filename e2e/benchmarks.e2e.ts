@@ -19,6 +19,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
     ['bench:scene', 'studio/scene/bench/sceneBench.ts', ['--host', '127.0.0.227'], 'goals for the studio'],
     ['bench:installation', 'studio/installation/bench/frameBench.ts', ['--host', '127.0.41.22'], 'card tap -> sub-page painted'],
+    ['bench:installation-apply', 'studio/installation/bench/applyBench.ts', ['--host', '127.0.42.22'], 'shell Confirm -> "*" cleared'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)
     expect(code, out).toBe(0)
