@@ -55,11 +55,6 @@ async function typePassword(studio: Studio, pwd: string): Promise<void> {
   await passwordInput(studio).press('Enter')
 }
 
-async function enterSafety(studio: Studio): Promise<void> {
-  await studio.page.click('[data-module-tab="Safety"]')
-  await typePassword(studio, PASSWORD)
-  await studio.page.waitForSelector('[data-installation-page][data-module="Safety"]')
-}
 
 /** A dialog of the design kit by the class the page gave it. */
 const kitDialog = (studio: Studio, cls: string) => studio.page.locator(`.${cls}:visible`)
@@ -107,7 +102,7 @@ describe('the safety unlock and apply', () => {
   async function safetyWrite(studio: Studio, scale: number): Promise<void> {
     const r = await http(CONTROL, 'POST', `/controllers/${CELL}/safety-section`, { section: 'robotLimits', value: limits(scale) }, { port: control.port })
     expect(r.json.code ?? 200).toBe(200)
-    await studio.dispatch('data/installationSafetyIsChange', true)
+    await studio.markSafetyChanged()
   }
 
   it('wrong, then right password; a Safety write shows "*" and Apply; Apply on a powered robot powers off, applies and changes the sidebar checksum', async () => {

@@ -73,7 +73,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         // a Safety page's write as the studio's own client, and its mark
         writeSafetySectionAs(sim, 'robotLimits', limits(0.9 - (i % 5) * 0.05))
-        await studio.dispatch('data/installationSafetyIsChange', true)
+        await studio.markSafetyChanged()
         await page.waitForFunction(() => /\*$/.test(document.querySelector('[data-installation-name]')?.textContent?.trim() ?? ''), undefined, { timeout: 10000 })
         await page.click('[data-file-apply]')
         const prompt = page.locator('.ins-bar__apply-prompt .pd-standard-dialog__confirm')
