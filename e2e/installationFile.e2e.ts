@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { useSim } from './harness'
 import type { Request } from 'playwright-core'
+import { openInstallation as openPage } from './installation.page'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { startControlServer } from '../simulator/backend/controlServer'
 import { http } from '../simulator/backend/testing'
@@ -23,13 +24,7 @@ const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard'
 const limits = (scale: number) => ({ normal: [1000, 50, 0.4, 0.5, 1.5, 150, 1.5, 150].map((v) => v * scale), reduced: [400, 25, 0.3, 0.3, 0.75, 120, 0.75, 120].map((v) => v * scale) })
 
 async function openInstallation(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { prveInputControlBoxIp: host } })
-  await studio.connectTo(host)
-  await studio.waitConnected({ maskGone: false })
-  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-  await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, often(20000))
-  await studio.navigate('#/installation')
-  await studio.page.waitForSelector('[data-card-list] [data-card]', { timeout: 20000 })
+  const studio = await openPage(fx, host)
   await studio.page.waitForSelector('[data-file-bar]')
   if (lang !== 'en') await studio.setLocale(lang)
   return studio

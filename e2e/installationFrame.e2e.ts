@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { openInstallation } from './installation.page'
+import { useStudioBrowser, type Studio } from './studio'
 import { editProgram, frontendCommand, programDocument, runCurrentProgram } from '../simulator/backend/control'
 import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/install'
 import { hostShimScript } from '../simulator/host/script'
@@ -23,17 +24,6 @@ type ShimWindow = { __pelkHostShim: { callPage(method: string, params: unknown):
 const often = (timeout: number) => ({ timeout, polling: 100 })
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
 
-async function openInstallation(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
-  await studio.connectTo(host)
-  await studio.waitConnected({ maskGone: false })
-  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-  // the feature flags are in: the page rebuilds its menus when shown
-  await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, often(20000))
-  await studio.navigate('#/installation')
-  await studio.page.waitForSelector('[data-card-list] [data-card]', { timeout: 20000 })
-  return studio
-}
 
 const cards = (studio: Studio) => studio.page.$$eval('[data-card-list] [data-card]', (els) => els.map((e) => e.getAttribute('data-card')))
 const cardNames = (studio: Studio) => studio.page.$$eval('[data-card-list] [data-card]', (els) => els.map((e) => e.textContent!.trim()))

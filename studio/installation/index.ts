@@ -57,6 +57,7 @@ export {
 /** The option and password dialogs of an open, for the pages with an Open; loaded with their page. */
 export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
 export const SafetyPasswordDialog = defineAsyncComponent(() => import('./document/SafetyPasswordDialog.vue'))
+export const ConfigureOptionDialog = defineAsyncComponent(() => import('./document/ConfigureOptionDialog.vue'))
 
 // The page frame's area ports and the sub-page registry other areas add their pages to (both
 // light: the frame itself loads with its page)

@@ -69,6 +69,14 @@ export function installationUploadForm(file: Blob & { name: string }, name: stri
   return form
 }
 
+/** The "Configure Option" boxes: the configuration always, its safety configuration as chosen. */
+export function configureOptionBoxes(safety: boolean, t: (key: string) => string, safetyTest: string) {
+  return [
+    { key: 'config', label: t('Config'), checked: true, fixed: true },
+    { key: 'safety', label: t('Safety Configuration'), checked: safety, test: safetyTest },
+  ]
+}
+
 /** A refused request throws its reply; anything else thrown carries none. */
 const thrownReply = (e: unknown): InstallationFileReply | null => (e && typeof e === 'object' ? (e as InstallationFileReply) : null)
 

@@ -205,7 +205,10 @@ describe('New, Open and Save by the change flags', () => {
     expect(data().installationDataIsChange).toBe(false)
   })
 
-  it('Open from the cabinet with unsaved changes and "Discard": the file dialog 500 ms later, the flags untouched', async () => {
+  it.each([
+    ['stays shown', false, true],
+    ['is hidden meanwhile', true, false],
+  ])('Open from the cabinet with unsaved changes and "Discard": the file dialog 500 ms later unless the page %s; the flags untouched', async (_n, hide, shown) => {
     vi.useFakeTimers()
     data().installationDataIsChange = true
     const { bar } = make()
@@ -214,22 +217,11 @@ describe('New, Open and Save by the change flags', () => {
     await bar.configureConfirm()
     await bar.saveChangesDiscard()
     expect(bar.state.FileDialogVisible).toBe(false)
+    if (hide) bar.cleanUp()
     await vi.advanceTimersByTimeAsync(500)
-    expect([bar.state.FileDialogVisible, bar.state.buttonType]).toEqual([true, 'open'])
+    expect(bar.state.FileDialogVisible).toBe(shown)
+    if (shown) expect(bar.state.buttonType).toBe('open')
     expect(data().installationDataIsChange).toBe(true)
-  })
-
-  it('the delayed reopening is dropped when the page hides', async () => {
-    vi.useFakeTimers()
-    data().installationDataIsChange = true
-    const { bar } = make()
-    await bar.openChoice('openServe')
-    bar.state.configureSafety = false
-    await bar.configureConfirm()
-    await bar.saveChangesDiscard()
-    bar.cleanUp()
-    await vi.advanceTimersByTimeAsync(600)
-    expect(bar.state.FileDialogVisible).toBe(false)
   })
 
   it.each([

@@ -10,20 +10,8 @@ import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { markProgramTemporary } from '../../../legacyProgram'
 import { installationCreated, installationLoaded, installationSaved, markInstallationDataChanged, setInstallationChanged, dropInstallationChanges, updateInstallFile } from '../../document/installationDocument'
-import {
-  FILE_TYPE_MISMATCH,
-  SAFETY_OPTION_MINOR,
-  installationLoadBody,
-  installationUploadForm,
-  isInstallationFile,
-  loadInstallation,
-  loadNameOf,
-  replyMessage,
-  uploadInstallation,
-  uploadNameOf,
-  type InstallationFileInfo,
-  type InstallationFileReply,
-} from '../../document/installationFiles'
+import * as files from '../../document/installationFiles'
+import type { InstallationFileInfo, InstallationFileReply } from '../../document/installationFiles'
 import type { SafetyApply } from '../safetyApply/safetyApply'
 
 export const SAVE_TIMEOUT_MS = 60_000
@@ -115,7 +103,7 @@ export class FileBar {
     void this.s.notices.alert(this.t(text), this.t('Prompt'), { type, okText: this.t('OK') })
   }
   private replyError(reply: InstallationFileReply | null | undefined): void {
-    this.s.notices.toast(replyMessage(reply, (this.s.store.state.app as { i18N?: unknown }).i18N) || this.t('failure'), 'error')
+    this.s.notices.toast(files.replyMessage(reply, (this.s.store.state.app as { i18N?: unknown }).i18N) || this.t('failure'), 'error')
   }
   /** The name with "*" while anything is unsaved. */
   get shownName(): string {
@@ -142,24 +130,15 @@ export class FileBar {
 
   // ----- menus -----
 
-  async toggleOpenList(): Promise<void> {
-    if (this.state.OpenListShow) {
-      this.state.OpenListShow = false
+  /** The Open menu and the Save menu: one open at a time; the Save menu without the busy test. */
+  async toggleMenu(menu: 'OpenListShow' | 'saveSelectShow'): Promise<void> {
+    if (this.state[menu]) {
+      this.state[menu] = false
       return
     }
-    if (!(await this.mayStart(true))) return
-    this.state.saveSelectShow = false
-    this.state.OpenListShow = true
-  }
-
-  async toggleSaveList(): Promise<void> {
-    if (this.state.saveSelectShow) {
-      this.state.saveSelectShow = false
-      return
-    }
-    if (!(await this.mayStart(false))) return
-    this.state.OpenListShow = false
-    this.state.saveSelectShow = true
+    if (!(await this.mayStart(menu === 'OpenListShow'))) return
+    this.closeMenus()
+    this.state[menu] = true
   }
 
   closeMenus(): void {
@@ -253,7 +232,7 @@ export class FileBar {
     this.state.OpenListShow = false
     if (!(await this.guardIfBlocked())) return
     this.state.handleType = kind
-    if (this.minor() >= SAFETY_OPTION_MINOR) return this.configureStep()
+    if (this.minor() >= files.SAFETY_OPTION_MINOR) return this.configureStep()
     // older backends always load the file's safety configuration: a set password is asked all the same
     await this.safety.gate.requestSafetyPassword(
       () => {
@@ -419,8 +398,8 @@ export class FileBar {
   async localFileChosen(file: (Blob & { name: string }) | null | undefined): Promise<void> {
     if (!file) return
     const fileName = String(file.name ?? '')
-    if (!isInstallationFile(fileName)) return this.alert(FILE_TYPE_MISMATCH, 'warning')
-    await this.upload(installationUploadForm(file, uploadNameOf(fileName)), true)
+    if (!files.isInstallationFile(fileName)) return this.alert(files.FILE_TYPE_MISMATCH, 'warning')
+    await this.upload(files.installationUploadForm(file, files.uploadNameOf(fileName)), true)
   }
 
   /** Stores the file, then loads it (after the safety check, or the power-off it asks for). */
@@ -428,7 +407,7 @@ export class FileBar {
     if (askGuard && !(await this.guardIfBlocked())) return
     const session = this.session
     this.host.setLoading(true)
-    const stored = await uploadInstallation(form, this.s)
+    const stored = await files.uploadInstallation(form, this.s)
     if (session !== this.session) return
     if (!stored.ok) {
       this.host.setLoading(false)
@@ -436,7 +415,7 @@ export class FileBar {
       return this.replyError(stored.reply)
     }
     const info = stored.info ?? {}
-    if ((this.minor() >= SAFETY_OPTION_MINOR && this.state.useOldSafetyConfig) || !this.safety.powered) return this.load(info)
+    if ((this.minor() >= files.SAFETY_OPTION_MINOR && this.state.useOldSafetyConfig) || !this.safety.powered) return this.load(info)
     this.host.setLoading(false)
     const answer = await this.safety.safetyCheck('open', String(info.fileName ?? ''))
     if (session !== this.session) return
@@ -448,12 +427,12 @@ export class FileBar {
   async load(info: InstallationFileInfo): Promise<void> {
     const session = this.session
     this.host.setLoading(true)
-    const body = installationLoadBody(info, this.minor(), this.state.useOldSafetyConfig)
-    const loaded = await loadInstallation(body, this.s)
+    const body = files.installationLoadBody(info, this.minor(), this.state.useOldSafetyConfig)
+    const loaded = await files.loadInstallation(body, this.s)
     if (session !== this.session) return
     if (!loaded.ok) {
       this.host.setLoading(false)
-      this.log(`Installation load failed, name=${loadNameOf(info.fileName)}`, 'WARN', 'load')
+      this.log(`Installation load failed, name=${files.loadNameOf(info.fileName)}`, 'WARN', 'load')
       return this.replyError(loaded.reply)
     }
     this.alert('The file has been loaded', 'success')
