@@ -23,6 +23,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:installation', 'studio/installation/bench/frameBench.ts', ['--host', '127.0.41.22'], 'card tap -> sub-page painted'],
     ['bench:settings', 'studio/settings/bench/settingBench.ts', ['--host', '127.0.81.50'], 'first page drawn'],
     ['bench:legacy-program', 'scripts/benchLegacyProgram.ts', ['--host', '127.0.88.3'], 'saveNodesToStore with a history step'],
+    ['bench:installation-apply', 'studio/installation/bench/applyBench.ts', ['--host', '127.0.42.22'], 'shell Confirm -> "*" cleared'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)
     expect(code, out).toBe(0)

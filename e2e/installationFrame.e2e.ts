@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { openInstallation } from './installation.page'
+import { useStudioBrowser, type Studio } from './studio'
 import { editProgram, frontendCommand, programDocument, runCurrentProgram } from '../simulator/backend/control'
 import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/install'
 import { hostShimScript } from '../simulator/host/script'
@@ -23,22 +24,21 @@ type ShimWindow = { __pelkHostShim: { callPage(method: string, params: unknown):
 const often = (timeout: number) => ({ timeout, polling: 100 })
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
 
-async function openInstallation(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
-  await studio.connectTo(host)
-  await studio.waitConnected({ maskGone: false })
-  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-  // the feature flags are in: the page rebuilds its menus when shown
-  await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, often(20000))
-  await studio.navigate('#/installation')
-  await studio.page.waitForSelector('[data-card-list] [data-card]', { timeout: 20000 })
-  return studio
-}
 
 const cards = (studio: Studio) => studio.page.$$eval('[data-card-list] [data-card]', (els) => els.map((e) => e.getAttribute('data-card')))
 const cardNames = (studio: Studio) => studio.page.$$eval('[data-card-list] [data-card]', (els) => els.map((e) => e.textContent!.trim()))
+/** The safety password of the controllers whose Safety module the tests open. */
+const FRAME_SAFETY = 'frame-safety-41'
+
 async function tab(studio: Studio, module: string): Promise<void> {
   await studio.page.click(`[data-module-tab="${module}"]`)
+  if (module === 'Safety') {
+    // the Safety module opens after its password
+    const field = studio.page.locator('input[data-test="ins-safety-password"]')
+    await field.waitFor({ timeout: 10000 })
+    await field.fill(FRAME_SAFETY)
+    await field.press('Enter')
+  }
   await studio.page.waitForSelector(`[data-installation-page][data-module="${module}"]`)
 }
 async function openCard(studio: Studio, value: string): Promise<void> {
@@ -60,10 +60,11 @@ async function runLongProgram(studio: Studio, sim: SimController): Promise<void>
 
 describe('the cards by interface version', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim47 = useSim(CARDS_47, { interfaceVersion: '1.47.0', arms: [arm] })
-  useSim(CARDS_3, { interfaceVersion: '1.3.0', arms: [arm] })
-  useSim(CARDS_15_7_0, { interfaceVersion: '1.15.7.0', arms: [arm] })
-  const sim1571 = useSim(CARDS_15_7_1, { interfaceVersion: '1.15.7.1', arms: [arm] })
+  const withSafety = { arms: [arm], passwords: { safety: FRAME_SAFETY } }
+  const sim47 = useSim(CARDS_47, { interfaceVersion: '1.47.0', ...withSafety })
+  useSim(CARDS_3, { interfaceVersion: '1.3.0', ...withSafety })
+  useSim(CARDS_15_7_0, { interfaceVersion: '1.15.7.0', ...withSafety })
+  const sim1571 = useSim(CARDS_15_7_1, { interfaceVersion: '1.15.7.1', ...withSafety })
 
   beforeAll(() => installPlugins(sim47(), [demoPlugin]))
 

@@ -499,6 +499,14 @@ export class Studio {
     if (!passed) throw new Error('the safety password check did not pass')
   }
 
+  /**
+   * Marks the installation's safety part as changed, as a Safety page does after it stored a
+   * section: for tests that write the section through the simulator's control route.
+   */
+  markSafetyChanged(): Promise<void> {
+    return this.dispatch('data/installationSafetyIsChange', true)
+  }
+
   // --- the Program page's tree
 
   /** Scrolls the program tree (it renders only the rows near the view) until the node's row is in view. */

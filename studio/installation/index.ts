@@ -38,10 +38,26 @@ export {
   installationSaved,
   updateInstallFile,
 } from './document/installationDocument'
+export {
+  FILE_TYPE_MISMATCH,
+  SAFETY_OPTION_MINOR,
+  folderOf,
+  installationLoadBody,
+  installationUploadForm,
+  isInstallationFile,
+  loadInstallation,
+  loadNameOf,
+  replyMessage,
+  uploadInstallation,
+  uploadNameOf,
+  type InstallationFileInfo,
+  type InstallationFileReply,
+} from './document/installationFiles'
 
 /** The option and password dialogs of an open, for the pages with an Open; loaded with their page. */
 export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
 export const SafetyPasswordDialog = defineAsyncComponent(() => import('./document/SafetyPasswordDialog.vue'))
+export const ConfigureOptionDialog = defineAsyncComponent(() => import('./document/ConfigureOptionDialog.vue'))
 
 // The page frame's area ports and the sub-page registry other areas add their pages to (both
 // light: the frame itself loads with its page)

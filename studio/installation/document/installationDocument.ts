@@ -63,14 +63,42 @@ export function installationLoadedWithProgram(parts: { loadNormalIns?: boolean; 
   if (safety) void s.store.dispatch('data/installationSafetyIsChange', false)
 }
 
-/** The installation was saved (under that name, when it got one): nothing of it is unsaved. */
-export function installationSaved(name: string | undefined, s: DocStudio = currentStudio()): void {
+/**
+ * The installation was saved (under that name, when it got one): nothing of it is unsaved.
+ * `safety: false` leaves the safety mark to whoever knows whether the controller runs it.
+ */
+export function installationSaved(name: string | undefined, s: Pick<Studio, 'store'> = currentStudio(), { safety = true }: { safety?: boolean } = {}): void {
   if (name !== undefined) {
     void s.store.dispatch('data/cacheinstallationName', name)
     return
   }
   void s.store.dispatch('data/installationDataIsChange', false)
+  if (safety) void s.store.dispatch('data/installationSafetyIsChange', false)
+}
+
+/** A safety section changed and is not applied (true), or the controller runs it now (false). */
+export function setSafetyChanged(on: boolean, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationSafetyIsChange', on)
+}
+
+/** Both change marks at once (the file dialog's report of a save it started). */
+export function setInstallationChanged(on: boolean, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationDataIsChange', on)
+  void s.store.dispatch('data/installationSafetyIsChange', on)
+}
+
+/** A new installation of that name: nothing of it is saved yet, and no safety input is assigned. */
+export function installationCreated(name: string, s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/installationDataIsChange', false)
   void s.store.dispatch('data/installationSafetyIsChange', false)
+  void s.store.dispatch('data/cacheinstallationName', name)
+  setSafetyInputModes({ ioEmergencyStopMode: { value: false, ioNum: 0 }, ioOperationalMode: { value: false, ioNum: 0 } }, s)
+}
+
+/** Which safety input is assigned to emergency stop and to the operational mode; a mode not given stays. */
+export function setSafetyInputModes(modes: { ioEmergencyStopMode?: { value: boolean; ioNum: number }; ioOperationalMode?: { value: boolean; ioNum: number } }, s: Pick<Studio, 'store'> = currentStudio()): void {
+  if (modes.ioEmergencyStopMode) void s.store.dispatch('data/ioEmergencyStopMode', modes.ioEmergencyStopMode)
+  if (modes.ioOperationalMode) void s.store.dispatch('data/ioOperationalMode', modes.ioOperationalMode)
 }
 
 /** An installation file was renamed: the installation in force of that name takes the new one. */

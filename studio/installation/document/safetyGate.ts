@@ -14,6 +14,14 @@ export interface SafetyGatePorts {
   noPasswordTip(): Promise<boolean>
   /** the settings page at the safety password */
   openPasswordSetting(): void
+  /** a verification that got no answer of right or wrong: the backend's message, or the network-error text without a reply */
+  verifyFailed?(reply: { code?: unknown; message?: unknown; message_cn?: unknown } | null): void
+}
+
+/** How a password request goes on: only when set (see `requestSafetyPassword`), and what a Cancel does besides closing. */
+export interface SafetyPasswordOptions {
+  ifSet?: boolean
+  onCancel?: () => void
 }
 
 export interface SafetyGateState {
@@ -31,6 +39,7 @@ export interface SafetyGateState {
 export class SafetyGate {
   readonly state: SafetyGateState
   private continuation: (() => void) | null = null
+  private onCancel: (() => void) | null = null
   /** counts the dialogs shown, so a reply knows whether its dialog is still the one open */
   private session = 0
 
@@ -55,7 +64,7 @@ export class SafetyGate {
    * safety configuration out, a controller without a safety password opens the file as before;
    * a state that cannot be read still stops it.
    */
-  async requestSafetyPassword(continuation: () => void, options: { ifSet?: boolean } = {}): Promise<void> {
+  async requestSafetyPassword(continuation: () => void, options: SafetyPasswordOptions = {}): Promise<void> {
     const fn = 'requestSafetyPassword'
     const subject = this.subject
     this.ports.log(`Safety configuration selected, require safety password before opening ${subject}`, 'INFO', fn)
@@ -83,6 +92,7 @@ export class SafetyGate {
     }
     this.state.safetyPassword = ''
     this.continuation = continuation
+    this.onCancel = options.onCancel ?? null
     this.state.showSafetyPWMask = true
   }
 
@@ -102,6 +112,7 @@ export class SafetyGate {
       if (sent !== this.session) return
       this.resetSafetyPasswordState()
       this.ports.log(`Safety password verification request failed, open ${this.subject} aborted`, 'WARN', fn)
+      this.ports.verifyFailed?.(null)
       return
     }
     if (sent !== this.session) return
@@ -123,6 +134,8 @@ export class SafetyGate {
       return
     }
     this.resetSafetyPasswordState()
+    this.ports.log(`Safety password verification answered code ${String(reply?.code)}, open ${this.subject} aborted`, 'WARN', fn)
+    this.ports.verifyFailed?.(reply ?? null)
   }
 
   /** What the user typed into the prompt. */
@@ -132,7 +145,9 @@ export class SafetyGate {
 
   cancelSafetyPassword(): void {
     this.ports.log(`Safety password input cancelled, open ${this.subject} aborted`, 'INFO', 'cancelSafetyPassword')
+    const cancelled = this.state.showSafetyPWMask ? this.onCancel : null
     this.resetSafetyPasswordState()
+    cancelled?.()
   }
 
   /** Back to idle; a reply still on its way finds its dialog gone. */
@@ -142,5 +157,6 @@ export class SafetyGate {
     this.state.safetyPassword = ''
     this.state.isSafetyPasswordVerifying = false
     this.continuation = null
+    this.onCancel = null
   }
 }

@@ -1,6 +1,10 @@
 import { api } from '../../core/protocol/api'
+import { replyMessage } from './installationFiles'
 import type { Studio } from '../../core/studio'
 import type { SafetyGatePorts } from './safetyGate'
+
+/** What a verification that got no reply shows. */
+export const NETWORK_ERROR_TEXT = 'Network error, please try again later'
 
 /**
  * The safety-password gate's ports over the studio: the password questions go to the backend
@@ -31,5 +35,6 @@ export function safetyGatePorts(studio: Studio, tag: string): SafetyGatePorts {
         () => false,
       ),
     openPasswordSetting: () => void studio.navigate.push({ name: 'Setting', params: { toPWSetting: 'Safety' } }),
+    verifyFailed: (reply) => studio.notices.toast((reply && replyMessage(reply, studio.store.state.app.i18N)) || t(NETWORK_ERROR_TEXT), 'error'),
   }
 }

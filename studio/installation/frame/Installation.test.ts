@@ -61,10 +61,16 @@ describe('the Installation page kept alive', () => {
     const docRemoves = vi.spyOn(document, 'removeEventListener')
     const { w, shown, page } = mountKept()
     await settle()
-    // shown: the persistent plug-in handler and the rebuild handler; the capability
-    expect([countListeners(), capabilities.size]).toEqual([2, 1])
+    // shown: the persistent plug-in handler, the rebuild handler and the six of the file bar and the safety apply; the capability
+    expect([countListeners(), capabilities.size]).toEqual([8, 1])
     const vm = page().vm as unknown as { owned: { watchers: unknown[] }; frame: { trackedTimeouts: Set<unknown> } }
     for (let i = 0; i < 50; i++) {
+      // a menu left open when the page hides: its document listener goes with it
+      if (i % 10 === 0) {
+        await page().find('[data-file-save]').trigger('click')
+        await settle()
+        expect(page().find('[data-save-menu]').exists()).toBe(true)
+      }
       shown.value = false
       await nextTick()
       shown.value = true
@@ -78,7 +84,7 @@ describe('the Installation page kept alive', () => {
       await page().find('[data-trail-back]').trigger('click')
       await nextTick()
     }
-    expect([countListeners(), capabilities.size, vm.owned.watchers.length]).toEqual([2, 1, 2])
+    expect([countListeners(), capabilities.size, vm.owned.watchers.length]).toEqual([8, 1, 3])
     shown.value = false
     await nextTick()
     expect([countListeners(), capabilities.size, vm.owned.watchers.length, vm.frame.trackedTimeouts.size]).toEqual([1, 0, 0, 0])

@@ -7,7 +7,7 @@ import { nextTick, reactive } from 'vue'
 import { guardEdit, isRunSleeping, reportAbortFailure, stopProgramForHandOff } from '../../editorKit'
 import type { Studio } from '../../core/studio'
 import { safeLocal, safeSession, type SafeStorage } from '../../core/utils/safeStorage'
-import { markInstallationDataChanged } from '../document/installationDocument'
+import { markInstallationDataChanged, setSafetyChanged } from '../document/installationDocument'
 import { installationPorts, type InstallPluginModule } from './areaPorts'
 import { cardPicture, DEFAULT_PLUGIN_PICTURE } from './cardPictures'
 import {
@@ -39,8 +39,19 @@ const HOST_RETRIES = 5
 const HOST_RETRY_MS = 200
 const GRIPPER_UNLOCK_MS = 500
 
-/** The Safety pages open view-only until the safety entry check of the file bar exists. */
-export const SAFETY_VIEW_ONLY = true
+/** What the frame asks of the safety machinery (see safetyApply/). */
+export interface FrameSafety {
+  readonly state: { safetyUnlocked: boolean }
+  entryCheck(): Promise<void>
+  enterSafety(): Promise<void>
+  leftSafety(): void
+  safetyCheck(scene: 'update'): Promise<unknown>
+  raisePrompt(reason: 'moduleJump' | 'pageJump', jump?: { name: string; params: Record<string, unknown> }): void
+  cleanUp(): void
+  readonly gate: { resetSafetyPasswordState(): void }
+}
+
+export const APPLIED_TEXT = 'The robot has applied the latest safety settings'
 
 type FrameStudio = Pick<Studio, 'store' | 'robot' | 'log' | 'notices' | 't' | 'navigate' | 'bus' | 'bridge'>
 
@@ -106,6 +117,8 @@ export class InstallationFrame {
   readonly trackedTimeouts = new Set<ReturnType<typeof setTimeout>>()
   private gripperUnlock: ReturnType<typeof setTimeout> | null = null
   private pluginValues: string[] = []
+  /** the safety machinery, attached by the page */
+  safety: FrameSafety | null = null
 
   constructor(
     private readonly s: FrameStudio,
@@ -219,6 +232,7 @@ export class InstallationFrame {
     for (const id of this.trackedTimeouts) clearTimeout(id)
     this.trackedTimeouts.clear()
     this.gripperUnlock = null
+    this.safety?.cleanUp()
   }
 
   // ----- menus -----
@@ -319,19 +333,34 @@ export class InstallationFrame {
     this.state.currentPluginNode = null
     this.applyDisabled(this.editViewDisabled)
     this.state.wantSubType = ''
+    if (m !== 'Safety' || defaultMark) this.safety?.leftSafety()
     void this.s.store.dispatch('data/pageShows', '')
   }
 
-  /** A tab was tapped. */
-  changeModule(module: ModuleKey): void {
+  private safetyChanged(): boolean {
+    return this.data().installationSafetyIsChange === true
+  }
+
+  /**
+   * A tab was tapped. Safety opens after its password; leaving Safety with changes the
+   * controller does not run yet raises the apply prompt, which enters the module once it ends.
+   */
+  async changeModule(module: ModuleKey): Promise<void> {
     if (this.state.navTitleActive === module) return
     this.state.wantSubType = module
+    if (module === 'Safety' && this.safety) return this.safety.enterSafety()
+    if (this.state.navTitleActive === 'Safety' && this.safetyChanged() && this.safety) {
+      const answer = await this.safety.safetyCheck('update')
+      if (answer !== true) return this.safety.raisePrompt('moduleJump')
+      this.s.notices.toast(this.s.t(APPLIED_TEXT), 'success')
+      setSafetyChanged(false, this.s)
+    }
     this.enterModule(module)
   }
 
-  /** The view-only flag of a card: its own, the edit state's, and the Safety pages' until they can be unlocked. */
+  /** The view-only flag of a card: its own, the edit state's, and the Safety pages' until their password passed. */
   private cardDisabled(entry: InstallationMenuItem): boolean {
-    return entry.disabledBtnAll || this.editViewDisabled || (SAFETY_VIEW_ONLY && this.state.navTitleActive === 'Safety')
+    return entry.disabledBtnAll || this.editViewDisabled || (this.state.navTitleActive === 'Safety' && this.safety?.state.safetyUnlocked !== true)
   }
 
   openCard(index: number, entry: InstallationMenuItem): void {
@@ -389,6 +418,47 @@ export class InstallationFrame {
       return
     }
     this.openCard(index, this.state.navMenuList[index])
+  }
+
+  // ----- after a new or loaded installation -----
+
+  resetValidity(): void {
+    this.state.jointLimitJointDataRight = true
+    this.state.jointLimitSpeedDataRight = true
+    this.state.jointLimitDataRight = true
+  }
+
+  /** The open card's sub-page is created anew on the next tick; false when no card is open. */
+  recreateSubPage(): boolean {
+    if (this.state.subNavActive === -1) return false
+    const { subType, currentPluginNode } = this.state
+    this.state.subType = ''
+    this.state.currentPluginNode = null
+    void nextTick(() => {
+      this.state.subType = subType
+      this.state.currentPluginNode = currentPluginNode
+    })
+    return true
+  }
+
+  /** Unsaved changes given up: the view back to the start, the registrations kept, the menus rebuilt. */
+  resetView(): void {
+    this.cleanUp()
+    Object.assign(this.state, {
+      subNavActive: -1,
+      subType: '',
+      thirdNavActive: -1,
+      currentPluginNode: null,
+      allowShowModuleList: true,
+      wantSubType: '',
+      saveAfterApply: false,
+      vloading: false,
+      driverCustomPath: '',
+      gripperScanMenuRefreshLocked: false,
+    })
+    this.resetValidity()
+    this.dealMenuByVersion()
+    this.safety?.leftSafety()
   }
 
   // ----- sub-page events -----
@@ -450,6 +520,10 @@ export class InstallationFrame {
     if (d.reGetUniqueFun === true || host) this.dealMenuByVersion()
     this.state.firstCreatedInstallation = false
     const info = host ? hostInfo : takePageInfo(this.s, PAGE_INFO_KEY, this.session)
+    if (this.state.navTitleActive === 'Safety' && !info && this.safety) {
+      void this.safety.entryCheck()
+      return
+    }
     if (info) {
       this.openFromInfo(info.navMenuList, info.name)
       this.session.removeItem(PAGE_INFO_KEY)
@@ -469,16 +543,37 @@ export class InstallationFrame {
     }
   }
 
-  /** The route is left: the host keeps the Move round trip's list mode in the page info. */
-  beforeLeave(to: string): void {
+  /**
+   * The route is left: the host keeps the Move round trip's list mode in the page info.
+   * Leaving Safety with changes the controller does not run yet holds the navigation back
+   * (false) and raises the apply prompt, which goes to the route once it ends.
+   */
+  async beforeLeave(to: string, params: Record<string, unknown> = {}): Promise<boolean> {
     this.s.bus.$emit('useFullLoading', false)
+    this.safety?.gate.resetSafetyPasswordState()
     if (this.isHost() && to === 'Move') {
       const info = parsePageInfo(this.session.getItem(PAGE_INFO_KEY))
       if (!info) this.session.removeItem(PAGE_INFO_KEY)
       else this.session.setItem(PAGE_INFO_KEY, JSON.stringify({ name: info.name, navMenuList: info.navMenuList, allowShowModuleList: this.state.allowShowModuleList }))
     }
-    if (this.session.getItem('giveUpSafeChange') !== null) this.session.removeItem('giveUpSafeChange')
+    if (this.session.getItem('giveUpSafeChange') !== null) {
+      this.session.removeItem('giveUpSafeChange')
+      this.cleanUp()
+      return true
+    }
+    if (this.state.navTitleActive === 'Safety' && this.safetyChanged() && this.session.getItem(COM_INFO_KEY) === null && this.safety) {
+      const answer = await this.safety.safetyCheck('update')
+      if (answer === true) {
+        this.s.notices.toast(this.s.t(APPLIED_TEXT), 'success')
+        setSafetyChanged(false, this.s)
+        this.cleanUp()
+        return true
+      }
+      if (answer === false) this.safety.raisePrompt('pageJump', { name: to, params })
+      return false
+    }
     this.cleanUp()
+    return true
   }
 
   // ----- host edition -----

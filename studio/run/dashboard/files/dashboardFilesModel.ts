@@ -3,7 +3,22 @@ import { oldProgramTreeInit } from '../../../core/postConnect'
 import { api } from '../../../core/protocol/api'
 import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
 import type { Studio } from '../../../core/studio'
-import { SafetyGate, installationLoaded, installationMatches, type SafetyGatePorts, type SafetyGateState } from '../../../installation'
+import {
+  SafetyGate,
+  folderOf,
+  installationLoadBody,
+  installationLoaded,
+  installationMatches,
+  installationUploadForm,
+  isInstallationFile,
+  loadInstallation,
+  replyMessage,
+  uploadInstallation,
+  type InstallationFileInfo,
+  type InstallationFileReply,
+  type SafetyGatePorts,
+  type SafetyGateState,
+} from '../../../installation'
 import { storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram'
 import { PowerOffWait, confirmPowerOff, powerOffAndWait, type PowerOffAsk } from '../../../core/power/powerOff'
 import {
@@ -26,11 +41,6 @@ const INS_ABORT_LOG = '主动调用getRuntimeMachine().abort()停止程序运行
 /** What a file action of the page waits for: a New, an open of a local file or of a controller file, a save. */
 export type HandleType = '' | 'new' | 'openLocal' | 'openServe' | 'save'
 
-/** The upload reply's file facts of an installation. */
-export interface InstallationFileInfo {
-  fileName?: unknown
-  filePath?: unknown
-}
 
 /** The operations the power-off question may continue with; nothing else runs by name. */
 export type PowerOffContinuation = { name: 'openLoadFilePowerOff'; arg: InstallationFileInfo } | { name: 'openProgramFilePowerOff'; arg: ProgramLoadRequest }
@@ -99,18 +109,11 @@ interface FileReply extends LoadedProgram {
   relativePath?: unknown
 }
 
-/** A refused request throws its reply; anything else thrown carries no reply. */
-const thrownReply = (e: unknown): FileReply | null => (e && typeof e === 'object' ? (e as FileReply) : null)
+export { folderOf }
 
 /** The file's name up to its last "." (weld.cell.ins is the installation "weld.cell"). */
 export const installationNameOf = baseNameOf
 
-/** The folder part of a controller path: "\" read as "/", kept up to and with the last "/". */
-export function folderOf(filePath: unknown): string {
-  const path = String(filePath ?? '').replace(/\\/g, '/')
-  const slash = path.lastIndexOf('/')
-  return slash < 0 ? '' : path.slice(0, slash + 1)
-}
 
 /** The name the page shows for an uploaded program: the file name before its first ".pro". */
 export function shownProgramName(fileName: unknown): string {
@@ -165,11 +168,8 @@ export class DashboardFiles {
   private warnBox(text: string): void {
     void this.studio.notices.alert(this.t(text), this.t('Prompt'), { type: 'warning', okText: this.t('OK') })
   }
-  private replyError(reply: FileReply | null | undefined): void {
-    const cn = String(reply?.message_cn ?? '')
-    const en = String(reply?.message ?? '')
-    const text = this.studio.store.state.app.i18N === 'zh_CN' ? cn || en : en || cn
-    this.studio.notices.toast(text || this.t('failure'), 'error')
+  private replyError(reply: InstallationFileReply | null | undefined): void {
+    this.studio.notices.toast(replyMessage(reply, this.studio.store.state.app.i18N) || this.t('failure'), 'error')
   }
 
   // ---- guards --------------------------------------------------------------------------
@@ -272,26 +272,19 @@ export class DashboardFiles {
   async fileInsChange(file: Blob & { name: string }): Promise<void> {
     this.state.installListShow = false
     const fileName = String(file?.name ?? '')
-    if (extensionOf(fileName) !== '.ins') return this.warnBox(MISMATCH)
-    const form = new FormData()
-    form.append('file', file, fileName)
-    form.append('name', installationNameOf(fileName))
-    form.append('type', 'INSTALLATION')
-    await this.insUpload(form)
+    if (!isInstallationFile(fileName)) return this.warnBox(MISMATCH)
+    await this.insUpload(installationUploadForm(file, installationNameOf(fileName)))
   }
 
   async insUpload(form: FormData): Promise<void> {
     const session = this.session
-    let reply: FileReply | null
-    try {
-      reply = (await this.studio.service(api.fileApi.onlyUpload, 'post', form, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as FileReply | null
-    } catch (e) {
-      reply = thrownReply(e)
-      this.log(`Installation file upload failed: ${errText(e)}`, 'WARN', 'insUpload')
-    }
+    const upload = await uploadInstallation(form, this.studio)
     if (session !== this.session) return
-    if (reply?.success !== true) return this.replyError(reply)
-    const info: InstallationFileInfo = reply.data ?? {}
+    if (!upload.ok) {
+      this.log('Installation file upload failed', 'WARN', 'insUpload')
+      return this.replyError(upload.reply)
+    }
+    const info: InstallationFileInfo = upload.info ?? {}
     const powered = isRobotPowered(this.status())
     if ((this.minor() >= PROJECT_OPTION_MINOR && this.state.useOldSafetyConfig) || !powered) return this.insLoadFile(info)
     // only a checksum that says so spares the power-off; a failed question asks for it
@@ -303,23 +296,16 @@ export class DashboardFiles {
 
   async insLoadFile(info: InstallationFileInfo): Promise<void> {
     const session = this.session
-    const name = installationNameOf(String(info.fileName ?? ''))
-    const body: Record<string, unknown> = { loadType: 'mainPro', type: 'INSTALLATION', name, path: folderOf(info.filePath) }
-    if (this.minor() >= PROJECT_OPTION_MINOR) body.useOldSafetyConfig = this.state.useOldSafetyConfig
-    let reply: FileReply | null
-    try {
-      reply = (await this.studio.service(api.fileApi.loadFile, 'post', body, FILE_REQUEST_TIMEOUT_MS, { shouldShowError: false } as never, true)) as FileReply | null
-    } catch (e) {
-      reply = thrownReply(e)
-    }
+    const body = installationLoadBody(info, this.minor(), this.state.useOldSafetyConfig)
+    const load = await loadInstallation(body, this.studio)
     if (session !== this.session) return
-    if (Number(reply?.code) !== 200 || reply?.success === false) {
-      this.log(`Installation load failed, name=${name}`, 'WARN', 'insLoadFile')
-      return this.replyError(reply)
+    if (!load.ok) {
+      this.log(`Installation load failed, name=${String(body.name)}`, 'WARN', 'insLoadFile')
+      return this.replyError(load.reply)
     }
     void this.studio.notices.alert(this.t('The file has been loaded'), this.t('Prompt'), { type: 'success', okText: this.t('OK') })
     // what the controller now runs equals the file: nothing unsaved is left
-    await this.deps.installationLoaded(name)
+    await this.deps.installationLoaded(String(body.name))
   }
 
   async openLoadFilePowerOff(info: InstallationFileInfo): Promise<void> {
