@@ -120,16 +120,27 @@ async function main(): Promise<void> {
     }
     const builds = (await measured(page, 'build')).slice(-RUNS)
 
-    // refresh: away and back within 2 s
-    for (let i = 0; i < RUNS; i++) {
-      const had = (await measured(page, 'refresh')).length
+    // refresh: away and back within 2 s. On a busy machine the round trip can take longer, and the
+    // page then rebuilds instead: such a return is not counted, and a few more are tried.
+    let slowReturns = 0
+    for (let tries = 0; (await measured(page, 'refresh')).length < RUNS && tries < RUNS * 4; tries++) {
+      const had = { refresh: (await measured(page, 'refresh')).length, build: (await measured(page, 'build')).length }
       await page.evaluate("location.hash = '#/dashboard'")
       // the Dashboard shown: the Program page has been left
       await page.waitForSelector('[data-page="Dashboard"]', { state: 'visible', timeout: 20000 })
       await page.waitForSelector(PAGE, { state: 'hidden', timeout: 20000 })
       await page.evaluate("location.hash = '#/program'")
       await page.waitForSelector(PAGE, { state: 'visible', timeout: 20000 })
-      await waitForMore(page, 'refresh', had)
+      await page
+        .waitForFunction(
+          (h) => performance.getEntriesByName('legacyProgram:refresh').length > h.refresh || performance.getEntriesByName('legacyProgram:build').length > h.build,
+          had,
+          { timeout: 20000 },
+        )
+        .catch(() => {
+          throw new Error('neither a refresh nor a rebuild within 20 s of a return to the Program page')
+        })
+      if ((await measured(page, 'refresh')).length === had.refresh) slowReturns++
     }
     const refreshes = (await measured(page, 'refresh')).slice(-RUNS)
 
@@ -165,11 +176,12 @@ async function main(): Promise<void> {
     const shown = count(nodes)
     console.log(`Program page of a studio-held program of ${shown} nodes, ${host}, headless Chromium 1280x800`)
     console.log(`build from the store, ${builds.length} runs: median ${ms(median(builds))}, max ${ms(Math.max(...builds))}`)
-    console.log(`refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}`)
+    if (refreshes.length) console.log(`refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}${slowReturns ? ` (${slowReturns} returns took over 2 s and rebuilt)` : ''}`)
+    else console.log(`refresh on a return within 2 s: not measured, all ${slowReturns} returns took over 2 s on this machine and rebuilt`)
     console.log(`saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`)
     console.log(`  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`)
     console.log(`reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`)
-    const goal = (v: number, max: number) => (v <= max ? 'met' : 'NOT met')
+    const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
     console.log(
       `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
     )
