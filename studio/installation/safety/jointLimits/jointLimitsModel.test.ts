@@ -130,7 +130,7 @@ describe('the page against the backend', () => {
   })
 
   it('a loaded invalid record reports false without an edit; a joint-count mismatch is view-only until reloadData', async () => {
-    const p = await page(1, record({ speedlimitNormal: [200] }))
+    await page(1, record({ speedlimitNormal: [200] }))
     expect(reports).toContainEqual(['jointLimitSpeedDataRight', false])
     const v = await page(6, record())
     expect(v.state.robotDofIsDiff).toBe(true)

@@ -3,6 +3,7 @@ import type { Studio } from '../../../core/studio'
 import { api } from '../../../core/protocol/api'
 import { convertAngle, convertAngularSpeed } from '../../../core/units/unitConversion'
 import { roundTo } from '../../../core/utils/commonUtils'
+import { setSafetyChanged } from '../../document/installationDocument'
 import { sectionRequest } from '../sectionRequest'
 
 /** The joint-limit section as the backend answers and takes it; fields beyond these go back as they came. */
@@ -177,7 +178,7 @@ export class JointLimitsPage {
     if (!confirmCell(this.state.pageData, this.state.shown, cell, j, v)) return
     const sent = await sectionRequest(this.s, api.jointLimitsApi.jointLimitsUpdate, 'put', structuredClone(toRaw(this.state.pageData)))
     if (!sent.ok) return
-    void this.s.store.dispatch('data/installationSafetyIsChange', true)
+    setSafetyChanged(true, this.s)
     await this.init()
   }
 }
