@@ -22,7 +22,7 @@ async function openSafetyCard(studio: Studio, card: string): Promise<void> {
   await field.press('Enter')
   await studio.page.waitForSelector('[data-installation-page][data-module="Safety"]')
   await studio.page.click(`[data-card="${card}"]`)
-  await studio.page.waitForSelector(`[data-sub-area] [data-menu-value="${card}"][data-disabled="false"]`, { timeout: 15000 })
+  await studio.page.waitForSelector(`[data-installation-page][data-sub-type="${card}"][data-disabled="false"]`, { timeout: 15000 })
 }
 
 async function shot(studio: Studio, name: string): Promise<void> {

@@ -80,12 +80,12 @@ describe('the panel against the backend', () => {
     t.notices.answers.confirm = false
     await choose(p, 'Least Restricted')
     expect(t.notices.confirms.at(-1)).toMatchObject({ text: 'This operation will lose custom data. Are you sure to continue?', title: 'Warning' })
-    await p.selectionChanged('Least Restricted')
     expect(p.state.limitModuleRadio).toBe('Custom')
     expect(p.state.curModule.normal[0]).toBe(900)
     expect(patches()).toHaveLength(0)
     t.notices.answers.confirm = true
     await choose(p, 'Least Restricted')
+    expect(t.notices.confirms).toHaveLength(2)
     expect(patches()).toEqual([{ normal: PRESETS.least.normal, reduced: PRESETS.least.reduced, type: 4 }])
     expect(reports.at(-1)).toEqual(['jointLimitDataRight', true])
   })

@@ -90,7 +90,6 @@ export class RobotLimitsPanel {
     maxLimitList: [] as number[],
     normalWarnList: [] as number[],
     reducedWarnList: [] as number[],
-    notGiveupCustomData: false,
   })
 
   constructor(
@@ -119,7 +118,7 @@ export class RobotLimitsPanel {
   }
 
   reloadData(): void {
-    Object.assign(this.state, { limitModuleRadio: '', factoryPreset: null, curModule: { type: '', normal: [], reduced: [] }, minLimitList: [], maxLimitList: [], normalWarnList: [], reducedWarnList: [], notGiveupCustomData: false })
+    Object.assign(this.state, { limitModuleRadio: '', factoryPreset: null, curModule: { type: '', normal: [], reduced: [] }, minLimitList: [], maxLimitList: [], normalWarnList: [], reducedWarnList: [] })
   }
 
   private checkValidity(): void {
@@ -141,10 +140,6 @@ export class RobotLimitsPanel {
     const st = this.state
     const to = st.limitModuleRadio
     if (!from || !to || from === to) return
-    if (st.notGiveupCustomData) {
-      st.notGiveupCustomData = false
-      return
-    }
     if (!st.factoryPreset) return
     if (from === CUSTOM && to !== CUSTOM) {
       const p = st.factoryPreset[presetKeyOf(to)]
@@ -155,8 +150,8 @@ export class RobotLimitsPanel {
           showClose: false,
           distinguishCancelAndClose: true,
         })
+        // the selection goes back without a change of its own: only the user's picks reach here
         if (!yes) {
-          st.notGiveupCustomData = true
           st.limitModuleRadio = CUSTOM
           return
         }
