@@ -103,7 +103,8 @@ describe('the joint and robot limits pages', () => {
   }, 120000)
 
   it('zh_CN: both pages', async () => {
-    const studio = await openInstallation(fx, CELL_ZH, 'zh_CN')
+    const studio = await openInstallation(fx, CELL_ZH)
+    await studio.setLocale('zh_CN')
     await openSafetyCard(studio, 'JointLimits')
     await studio.page.waitForSelector(cell('joint-position-table', 1, 'normalMin'))
     await shot(studio, 'safety-joint-limits-zh')
