@@ -179,11 +179,11 @@ export const safetyStatusBarApi = {
 
 export const robotLimitsApi = {
   getRobotLimits: ['get', '/api/installation/safety/robot-limits'],
-  robotLimitsUpdate: ['patch', '/api/installation/safety/robot-limits'],
+  robotLimitsUpdate: ['patch', '/api/installation/safety/robot-limits/update'],
 } as const
 export const jointLimitsApi = {
   getJointLimits: ['get', '/api/installation/safety/joint-limits'],
-  jointLimitsUpdate: ['put', '/api/installation/safety/joint-limits'],
+  jointLimitsUpdate: ['put', '/api/installation/safety/joint-limits/update'],
 } as const
 /** The external-axis groups the Move page's control-mode selector offers. */
 export const axisGroupApi = { queryAll: ['get', '/api/installation/external-axis/group/query-all'] } as const

@@ -92,9 +92,8 @@ describe('the page against the backend', () => {
     reports = []
     t = await createTestStudio({
       replies: {
-        // one path, read without a body and written with one
-        [api.jointLimitsApi.getJointLimits]: (body?: JointLimitsRecord) => {
-          if (!body) return structuredClone(stored)
+        [api.jointLimitsApi.getJointLimits]: () => structuredClone(stored),
+        [api.jointLimitsApi.jointLimitsUpdate]: (body: JointLimitsRecord) => {
           if (!putOk) throw { code: 400, data: null, message: 'refused' }
           stored = structuredClone(body)
           return true

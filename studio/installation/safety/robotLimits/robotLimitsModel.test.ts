@@ -50,7 +50,7 @@ describe('the panel against the backend', () => {
   async function panel(current: RobotLimitSet, unit = 'METRIC') {
     stored = { limitRange: { min: MIN, max: MAX }, factoryPreset: PRESETS, current }
     reports = []
-    t = await createTestStudio({ replies: { [api.robotLimitsApi.getRobotLimits]: (body?: RobotLimitSet) => (body ? true : structuredClone(stored)) }, t: (s) => s })
+    t = await createTestStudio({ replies: { [api.robotLimitsApi.getRobotLimits]: () => structuredClone(stored), [api.robotLimitsApi.robotLimitsUpdate]: true }, t: (s) => s })
     Object.assign((t.store.state as any).data, { cacheUnitData: unit, installationSafetyIsChange: false })
     const p = new RobotLimitsPanel(t.studio, (k, v) => reports.push([k, v]))
     await p.init()
