@@ -111,7 +111,7 @@ describe('the safety unlock and apply', () => {
     await typePassword(studio, PASSWORD)
     await page.waitForSelector('[data-installation-page][data-module="Safety"]')
     await page.click('[data-card="RobotLimits"]')
-    await page.waitForSelector('[data-sub-area] [data-menu-value="RobotLimits"][data-disabled="false"]')
+    await page.waitForSelector('[data-installation-page][data-sub-type="RobotLimits"][data-disabled="false"] [data-test="robot-limits"]')
     await shot(studio, 'safety-unlocked-en')
 
     await safetyWrite(studio, 0.8)

@@ -61,8 +61,8 @@ describe('the control route that writes a Safety section', () => {
   it.each([
     ['an unknown section', { section: 'speed', value: {} }, /"section" must be one of/],
     ['a value of the wrong shape', { section: 'robotLimits', value: { normal: [1], reduced: [1] } }, /robotLimits.*8 finite numbers/],
-    ['reduced above normal', { section: 'robotLimits', value: { normal: [1, 1, 1, 1, 1, 1, 1, 1], reduced: [2, 1, 1, 1, 1, 1, 1, 1] } }, /reduced limit 1/],
-    ["the arm's own joint range", { section: 'jointLimits', value: { ...safetyDefaults(6).jointLimits, jointMaxPositions: [7, 7, 7, 7, 7, 7] } }, /own range/],
+    ['a preset type with other values', { section: 'robotLimits', value: { type: 1, normal: [1, 1, 1, 1, 1, 1, 1, 1], reduced: [1, 1, 1, 1, 1, 1, 1, 1] } }, /preset 1.*factory's/],
+    ["the arm's own joint range", { section: 'jointLimits', value: { ...safetyDefaults(6).jointLimits, jointMaxPositions: [7, 7, 7, 7, 7, 7] } }, /jointMaxPositions.*factory's/],
     ['a client that does not hold the controller', { section: 'safeHome', value: { safetyHome: [0, 0, 0, 0, 0, 0] }, as: '127.0.45.99' }, /another client holds/],
   ])('refuses %s with a clear message and changes nothing', async (_what, body, message) => {
     const before = installationOf(ctrl).current()

@@ -93,10 +93,14 @@ export class Installation {
     return SECTIONS[key].check(value, this.seed()) as SectionValue<K>
   }
 
-  /** Checks every safety section of a safety half (the current one by default); throws the first refusal. */
+  /** Checks every safety section of a safety half (the current one by default) as an apply does: a write's rules, then the apply's; throws the first refusal. */
   checkSafety(safety: Record<string, unknown> = this.doc.safety): void {
     const full = this.completeSafety(safety)
-    for (const key of SAFETY_SECTIONS) SECTIONS[key].check(full[key], this.seed())
+    const seed = this.seed()
+    for (const key of SAFETY_SECTIONS) {
+      const spec: { check(v: unknown, c: SeedContext): unknown; apply?(kept: unknown, c: SeedContext): void } = SECTIONS[key]
+      spec.apply?.(spec.check(full[key], seed), seed)
+    }
   }
 
   /** The current installation whole, every known section filled in. */

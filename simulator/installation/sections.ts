@@ -5,7 +5,7 @@ import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type Pa
 import { safetyDefaults, safetyIoOf } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
-import { checkJointLimits, checkRobotLimits, checkSafeHome, checkSafetyIo, checkSafetyList, type JointLimits, type RobotLimits, type SafetyIo } from './safetyRules'
+import { applyJointLimits, applyRobotLimits, checkJointLimits, checkRobotLimits, checkSafeHome, checkSafetyIo, checkSafetyList, type JointLimits, type RobotLimits, type SafetyIo } from './safetyRules'
 
 /** What a fresh section is made from: the controller, its arm's joint count and its settings. */
 export interface SeedContext {
@@ -25,6 +25,8 @@ export interface SectionSpec<T, P extends 'general' | 'safety'> {
   check?(value: unknown, c: SeedContext): T
   /** How a kept value reads, whatever an earlier version or a scenario stored there */
   read?(stored: unknown): T
+  /** What the apply demands beyond what a write must be (ranges a page may keep flagged); throws the 400 */
+  apply?(kept: T, c: SeedContext): void
 }
 
 const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedContext) => T, read?: (stored: unknown) => T): SectionSpec<T, 'general'> => ({
@@ -33,10 +35,15 @@ const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedCo
   check,
   read,
 })
-const safety = <T>(fresh: (c: SeedContext) => T, check: (v: unknown, c: SeedContext) => T): SectionSpec<T, 'safety'> & { check: (v: unknown, c: SeedContext) => T } => ({
+const safety = <T>(
+  fresh: (c: SeedContext) => T,
+  check: (v: unknown, c: SeedContext) => T,
+  apply?: (kept: T, c: SeedContext) => void,
+): SectionSpec<T, 'safety'> & { check: (v: unknown, c: SeedContext) => T } => ({
   part: 'safety',
   fresh,
   check,
+  apply,
 })
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? structuredClone(v) : [])
@@ -69,8 +76,8 @@ export const SECTIONS = {
   rs485: general<Record<string, unknown>>((c) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(c.ctrl).rs485 ?? {}) })),
 
   // Safety: what the Safety pages edit and the apply puts in force.
-  robotLimits: safety<RobotLimits>((c) => safetyDefaults(c.dof).robotLimits, checkRobotLimits),
-  jointLimits: safety<JointLimits>((c) => safetyDefaults(c.dof).jointLimits, checkJointLimits),
+  robotLimits: safety<RobotLimits>((c) => safetyDefaults(c.dof).robotLimits, checkRobotLimits, applyRobotLimits),
+  jointLimits: safety<JointLimits>((c) => safetyDefaults(c.dof).jointLimits, checkJointLimits, applyJointLimits),
   io: safety<SafetyIo>((c) => safetyIoOf(c.settings) ?? safetyDefaults(c.dof).io, checkSafetyIo),
   safeHome: safety<{ safetyHome: number[] }>((c) => safetyDefaults(c.dof).safeHome, checkSafeHome),
   planes: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).planes), checkSafetyList('planes', 8)),

@@ -5,6 +5,7 @@
  * built yet loads a placeholder that names it.
  */
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
+import { safetySubPages } from '../safety'
 
 /** What the page passes: the view-only flag as is, or-ed with the robot's busy state, and the single pages' extras. */
 export type SubPageProp =
@@ -112,7 +113,9 @@ const ROWS: readonly Row[] = [
 /** The older Modbus page, for controllers without the newer Modbus interface. */
 export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstallationOld', props: D, events: CHANGE, load: placeholderSubPage('ModebusInstallationOld', 'MODBUS') }
 
-const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: placeholderSubPage(key, value) }]))
+const BUILT: Record<string, () => Promise<Component>> = { ...safetySubPages }
+
+const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: BUILT[key] ?? placeholderSubPage(key, value) }]))
 const components = new Map<string, Component>()
 
 /** Adds or replaces entries (an area's built pages, a plug-in's pages). */

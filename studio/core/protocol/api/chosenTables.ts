@@ -177,8 +177,14 @@ export const safetyStatusBarApi = {
   getToolPositionSsb: ['get', '/api/safety-status/tool-positions'],
 } as const
 
-export const robotLimitsApi = { getRobotLimits: ['get', '/api/installation/safety/robot-limits'] } as const
-export const jointLimitsApi = { getJointLimits: ['get', '/api/installation/safety/joint-limits'] } as const
+export const robotLimitsApi = {
+  getRobotLimits: ['get', '/api/installation/safety/robot-limits'],
+  robotLimitsUpdate: ['patch', '/api/installation/safety/robot-limits/update'],
+} as const
+export const jointLimitsApi = {
+  getJointLimits: ['get', '/api/installation/safety/joint-limits'],
+  jointLimitsUpdate: ['put', '/api/installation/safety/joint-limits/update'],
+} as const
 /** The external-axis groups the Move page's control-mode selector offers. */
 export const axisGroupApi = { queryAll: ['get', '/api/installation/external-axis/group/query-all'] } as const
 /** The installation's home position (the Move page's Home). */
