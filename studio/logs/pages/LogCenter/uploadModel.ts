@@ -63,6 +63,8 @@ export class IssueUpload {
   uploadStatusTimer: ReturnType<typeof setInterval> | null = null
   private before = 0
   private pollSince = 0
+  /** counts the pollings started, so a late reply of an ended one changes nothing */
+  private pollRun = 0
   private host: UploadHost | null = null
 
   constructor(
@@ -100,6 +102,7 @@ export class IssueUpload {
   }
 
   stopPolling(): void {
+    this.pollRun++
     if (this.uploadStatusTimer !== null) clearInterval(this.uploadStatusTimer)
     this.uploadStatusTimer = null
   }
@@ -140,17 +143,17 @@ export class IssueUpload {
 
   private startPolling(id: number): void {
     this.pollSince = this.now()
-    const timer = setInterval(() => void this.pollIssueStatus(id, timer), POLL_MS)
-    this.uploadStatusTimer = timer
+    const run = ++this.pollRun
+    this.uploadStatusTimer = setInterval(() => void this.pollIssueStatus(id, run), POLL_MS)
   }
 
   /** One poll of the new issue's state. */
-  async pollIssueStatus(id: number, timer: ReturnType<typeof setInterval> | null = this.uploadStatusTimer): Promise<void> {
+  async pollIssueStatus(id: number, run = this.pollRun): Promise<void> {
     const host = this.host
     if (!host) return
     const reply = await this.ops.getIssueInfoById(id)
     // a poll overtaken by an ending (or by the tab going) changes nothing
-    if (timer !== this.uploadStatusTimer) return
+    if (run !== this.pollRun) return
     if (reply === null) return this.openRetry(true)
     const passed = replyPasses<{ Id?: number; Status?: number } | null>(reply, this.studio)
     if (!passed.ok || !passed.data) return this.openRetry(true)
