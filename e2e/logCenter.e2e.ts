@@ -5,6 +5,7 @@ import { reportsOf } from '../simulator/reports/reportStore'
 
 const V4 = '127.0.87.1'
 const V3 = '127.0.87.2'
+const MANY = '127.0.87.3'
 const SHOTS = '/tmp/shots/log-center'
 
 const info = (code: number) => JSON.stringify({ data: [{ key: 'Diagnostic Code', value: code }, { key: 'Event Time', value: '2025-03-03 14:05:09' }, { key: 'Teachpendant', value: 'Wireless' }] })
@@ -40,6 +41,7 @@ describe('log center in a browser', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(V4, scenario('Log Center Cell', '4.0'))
   const sim3 = useSim(V3, scenario('Older Log Packer', '3.2'))
+  useSim(MANY, { name: 'Many Reports', extra: { reports: { count: 3000 } } })
 
   async function open(host = V4, lang = 'en'): Promise<Studio> {
     const studio = await fx.open('/studio/', { storage: { lang } })
@@ -201,4 +203,36 @@ describe('log center in a browser', () => {
     await page.waitForSelector(toast('All event reports deleted'))
     await expect.poll(() => page.locator('[data-test="report-state"]').allInnerTexts()).toEqual(['Queuing', 'Organizing'])
   }, 90_000)
+
+  it('draws 3000 reports quickly and keeps few rows in the page while scrolling', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang: 'en' } })
+    await studio.connectTo(MANY, { via: 'input' })
+    await studio.waitConnected()
+    await studio.waitForControlKit()
+    const { page } = studio
+    const started = Date.now()
+    await studio.navigate('#/logCenter')
+    await page.waitForSelector('[data-test="report-list"][data-count="3000"] [data-test="report-row"]', { timeout: 30000 })
+    const drawMs = Date.now() - started
+    // scroll through the list frame by frame, sampling the rows in the page and the frame times
+    const sample = await page.evaluate(async () => {
+      const list = document.querySelector('[data-test="pull-refresh"]') as HTMLElement
+      const frames: number[] = []
+      let maxRows = 0
+      let last = performance.now()
+      for (let i = 0; i < 120; i++) {
+        list.scrollTop += 400
+        await new Promise((r) => requestAnimationFrame(r))
+        const now = performance.now()
+        frames.push(now - last)
+        last = now
+        maxRows = Math.max(maxRows, document.querySelectorAll('[data-test="report-row"]').length)
+      }
+      frames.sort((a, b) => a - b)
+      return { maxRows, median: frames[Math.floor(frames.length / 2)] }
+    })
+    console.log(`log center, 3000 reports: list drawn in ${drawMs} ms after entering the page; at most ${sample.maxRows} rows in the page while scrolling; median frame ${sample.median.toFixed(1)} ms`)
+    expect(sample.maxRows).toBeLessThan(200)
+    // the times are printed: on a shared machine they are a reading, not a verdict
+  }, 120_000)
 })
