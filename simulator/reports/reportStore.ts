@@ -85,10 +85,10 @@ export class ReportStore {
       issues: Array.isArray(saved.issues) ? saved.issues : [],
       settings: { ...DEFAULT_SETTINGS, ...(saved.settings ?? {}) },
     }
-    const given = (ctrl.scenario.extra.reports as { list?: unknown } | undefined)?.list
-    if (this.saved.reports.length === 0 && Array.isArray(given)) for (const r of given) this.seed(r as Partial<SimReport>)
     // a report cut off by a stop is not finished by itself
     for (const r of this.saved.reports) if (r.Status === ReportState.queuing || r.Status === ReportState.organizing) r.Status = ReportState.failed
+    const given = ctrl.scenario.extra.reports as { list?: unknown; count?: unknown; issues?: unknown } | undefined
+    if (this.saved.reports.length === 0) this.seedAll(given)
     for (const r of this.saved.reports) for (const a of r.attachments ?? []) this.issued.add(a)
   }
 
@@ -147,7 +147,26 @@ export class ReportStore {
     return path
   }
 
-  private seed(r: Partial<SimReport>): void {
+  /**
+   * The scenario's reports: `list` as given (a seeded report keeps its state, a queuing or
+   * organizing one stays so), then `count` more through the states in turn, and `issues`.
+   */
+  private seedAll(given: { list?: unknown; count?: unknown; issues?: unknown } | undefined): void {
+    if (Array.isArray(given?.list)) for (const r of given.list) this.seed(r as Partial<SimReport>)
+    const count = Math.min(Math.max(0, Math.floor(Number(given?.count) || 0)), 20_000)
+    const states = [3, 3, 3, 1, 2, 4, 5, 6, 7, 8]
+    for (let i = 0; i < count; i++) this.seed({ Status: states[i % states.length], EventTime: `2025-03-${String(1 + (i % 28)).padStart(2, '0')} 10:00:${String(i % 60).padStart(2, '0')}.000` }, false)
+    if (count) this.save()
+    if (Array.isArray(given?.issues))
+      for (const raw of given.issues as Array<Partial<SimIssue>>) {
+        const report = this.find(Number(raw.Id))
+        if (!report) continue
+        this.saved.issues.push({ Id: report.Id, Iid: Number(raw.Iid) || 0, Title: typeof raw.Title === 'string' ? raw.Title : '', Status: Number(raw.Status) || 1, EventTime: report.EventTime })
+      }
+    this.save()
+  }
+
+  private seed(r: Partial<SimReport>, save = true): void {
     const id = this.saved.nextId++
     const report: SimReport = {
       Id: id,
@@ -159,14 +178,15 @@ export class ReportStore {
       Args: typeof r.Args === 'string' ? r.Args : '',
       Info: typeof r.Info === 'string' ? r.Info : JSON.stringify({ data: [] }),
       Description: typeof r.Description === 'string' ? r.Description : '',
-      Status: ReportState.done,
+      Status: Number.isInteger(r.Status) && Number(r.Status) >= 1 && Number(r.Status) <= 9 ? Number(r.Status) : ReportState.done,
       Progress: 100,
       FilePath: '',
       createdAt: Date.now(),
     }
+    if (report.Status === ReportState.queuing || report.Status === ReportState.organizing) report.Progress = 0
     report.FilePath = this.writeSummary(report)
     this.saved.reports.push(report)
-    this.save()
+    if (save) this.save()
   }
 
   /** A finished report's content on disk: its record as JSON. */
@@ -268,9 +288,11 @@ export class ReportStore {
     this.save()
     const target = issue
     this.later(() => {
-      const fail = (this.ctrl.scenario.extra.reports as { issueOutcome?: unknown } | undefined)?.issueOutcome === 'fail'
-      target.Status = fail ? 3 : 4
-      if (!fail) target.Iid = 1000 + target.Id
+      // "open" (the default), "fail", "closed", or "never" (kept in creation)
+      const outcome = (this.ctrl.scenario.extra.reports as { issueOutcome?: unknown } | undefined)?.issueOutcome
+      if (outcome === 'never') return
+      target.Status = outcome === 'fail' ? 3 : outcome === 'closed' ? 5 : 4
+      if (target.Status !== 3) target.Iid = 1000 + target.Id
       this.save()
     })
     return { ...issue }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { placeholderPage, type PageEntry } from '../widgets/pages'
+import type { PageEntry } from '../widgets/pages'
 
 /** The log area's pages. */
 export const pages = [
@@ -11,7 +11,7 @@ export const pages = [
     group: 'menu',
     command: { name: 'LogCenter', event: 'useLogCenterView' },
     tree: { zh: '日志中心', description: '用于创建、下载、查看日志包。' },
-    load: placeholderPage('logCenter', 'Log Center'),
+    load: () => import('./pages/LogCenter/LogCenter.vue').then((m) => m.default as Component),
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -41,6 +41,7 @@ export { DialogWatch, liveDialogWatchCount, DISMISSIBLE_CLASS } from './sidebar/
 
 // What the robot reports while programs run: message dispatch, popups, script errors, RTDE error boxes (the sidebar hosts them).
 export type { RunMessageHooks } from './messages/robotMessages'
+export { errorTable, messageText } from './messages/messageModel'
 export type { RunLockSeam } from './runSeams'
 
 // Power-off before a change that needs the robot unpowered: one wait of 500 ms polls, 20 at most.

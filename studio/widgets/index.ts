@@ -45,6 +45,7 @@ export function installWidgets(app: App): void {
 }
 
 export { default as ContentEmpty } from './common/ContentEmpty.vue'
+export { default as PullRefresh } from './common/PullRefresh.vue'
 export { default as RobotRender } from './common/RobotRender.vue'
 export { default as SelfUpgrading } from './common/SelfUpgrading.vue'
 export { default as FileMessageDialog } from './common/FileMessageDialog.vue'
