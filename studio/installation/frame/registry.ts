@@ -112,7 +112,12 @@ const ROWS: readonly Row[] = [
 /** The older Modbus page, for controllers without the newer Modbus interface. */
 export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstallationOld', props: D, events: CHANGE, load: placeholderSubPage('ModebusInstallationOld', 'MODBUS') }
 
-const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: placeholderSubPage(key, value) }]))
+// the built pages of the menu values; the others load their placeholder
+const BUILT: Record<string, () => Promise<Component>> = {
+  Coordinate: () => import('../general/features/Features.vue').then((m) => m.default as Component),
+}
+
+const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: BUILT[value] ?? placeholderSubPage(key, value) }]))
 const components = new Map<string, Component>()
 
 /** Adds or replaces entries (an area's built pages, a plug-in's pages). */
