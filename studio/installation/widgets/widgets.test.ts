@@ -17,7 +17,7 @@ describe('NumberInput', () => {
     await w.get('[data-step="plus"]').trigger('click')
     await w.get('[data-number-value]').trigger('click')
     expect(w.emitted('change') ?? []).toEqual(expected)
-    expect((w.emitted('numberInput') ?? []).length).toBe(props.disabled ? 0 : 1)
+    expect((w.emitted('numberInput') ?? []).length).toBe('disabled' in props ? 0 : 1)
     expect(w.get('[data-number-value]').text()).toBe('20')
   })
   it('shows the unit right after the value', () => expect(mount(NumberInput, { props: { value: 0, unit: '%' } }).get('[data-number-value]').text()).toBe('0%'))
