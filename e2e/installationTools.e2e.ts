@@ -109,10 +109,12 @@ describe('the coordinate features page', () => {
     expect(await page.textContent(`${PAGE} [data-pose-value="X"]`)).toContain('90000.00')
     expect(await page.isDisabled(`${PAGE} [data-feature-movej]`)).toBe(true)
 
-    // deleting the point (third row) selects Tool
+    // deleting a feature selects the top-level row before it (the reloads keep the backend's order)
+    const tops = await page.$$eval(`${PAGE} [data-feature-row]:not(.is-member)`, (els) => els.map((e) => e.getAttribute('data-feature-row')!))
+    const before = tops[tops.indexOf(point) - 1]
     await page.click(`${PAGE} [data-feature-delete]`)
     await page.waitForSelector(row(point), { state: 'detached', timeout: 10000 })
-    expect(await page.getAttribute(row('Tool'), 'class')).toContain('is-selected')
+    expect(await page.getAttribute(row(before), 'class')).toContain('is-selected')
     expect(fx.errors()).toEqual([])
   })
 
