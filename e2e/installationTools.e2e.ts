@@ -128,3 +128,72 @@ describe('the coordinate features page', () => {
     await studio.screenshot('features-zh')
   })
 })
+
+const TCP = '127.0.43.33'
+const TCP_PAGE = '[data-subpage="TcpInstallation"]'
+
+describe('the TCP page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(TCP, { interfaceVersion: '1.47.0', arms: [arm] })
+
+  async function openTcp(): Promise<Studio> {
+    const studio = await openInstallation(fx, TCP)
+    await studio.page.click('[data-card="TCP"]')
+    await studio.page.waitForSelector(`${TCP_PAGE} [data-tcp-select] option`, { timeout: 15000 })
+    return studio
+  }
+  const options = (studio: Studio) => studio.page.$$eval(`${TCP_PAGE} [data-tcp-select] option`, (els) => els.map((e) => e.textContent!.trim()))
+  const field = (studio: Studio, i: number) => studio.page.textContent(`${TCP_PAGE} [data-tcp-field="${i}"]`)
+
+  async function typeField(studio: Studio, i: number, keys: string[]): Promise<void> {
+    await studio.page.click(`${TCP_PAGE} [data-tcp-field="${i}"]`)
+    await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
+  }
+
+  it('adds, renames and makes a TCP default (the arm follows), shows RX in each unit and measures the position from 4 poses', async () => {
+    const studio = await openTcp()
+    const { page } = studio
+    const before = await options(studio)
+    await page.click(`${TCP_PAGE} [data-tcp-add]`)
+    await expect.poll(async () => (await options(studio)).length, often(10000)).toBe(before.length + 1)
+    await studio.typeOnKeyboard(`${TCP_PAGE} [data-tcp-rename]`, 'gripper_tip')
+    await expect.poll(() => options(studio), often(10000)).toContain('gripper_tip')
+    // Z 100 mm, then default: the arm's active TCP follows
+    await typeField(studio, 2, ['1', '0', '0'])
+    await expect.poll(() => field(studio, 2), often(10000)).toBe('100.00')
+    await page.click(`${TCP_PAGE} [data-tcp-default]`)
+    await page.waitForSelector(`${TCP_PAGE} [data-tcp-default-mark]`, { timeout: 10000 })
+    await expect.poll(() => Math.abs(getRobot(sim())!.tcpOffset[2] - 0.1) < 1e-9, often(15000)).toBe(true)
+
+    // RX 90° typed in RPY[°], shown in each unit
+    await page.selectOption(`${TCP_PAGE} [data-tcp-unit]`, '3')
+    await typeField(studio, 3, ['9', '0'])
+    await expect.poll(() => field(studio, 3), often(10000)).toBe('90.00')
+    const shown: string[] = []
+    for (const u of ['0', '1', '2', '3']) {
+      await page.selectOption(`${TCP_PAGE} [data-tcp-unit]`, u)
+      shown.push((await field(studio, 3))!)
+    }
+    expect(shown).toEqual(['1.571', '90.00', '1.571', '90.00'])
+    await studio.screenshot('tcp-en')
+
+    // the position from four taught poses
+    await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
+    const robot = getRobot(sim())!
+    const q0 = robot.getJointPositions()
+    const poses = [q0, q0.map((v, i) => (i === 0 ? v + 0.3 : v)), q0.map((v, i) => (i === 3 ? v + 0.4 : v)), q0.map((v, i) => (i === 4 ? v + 0.5 : v))]
+    for (const [i, q] of poses.entries()) {
+      await driveTo(studio, sim(), q)
+      await page.click(`${TCP_PAGE} [data-tcp-card="${i + 1}"]`)
+      await expect.poll(() => studio.routeName(), often(15000)).toBe('Move')
+      await page.click('[data-page="Move"] [data-test="move-finish"]')
+      await expect.poll(() => studio.routeName(), often(15000)).toBe('Installation')
+      await page.waitForSelector(`${TCP_PAGE} [data-tcp-card="${i + 1}"].is-set`, { timeout: 15000 })
+    }
+    await studio.screenshot('tcp-position-cards-en')
+    await page.click(`${TCP_PAGE} [data-tcp-set]`)
+    await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
+    expect(fx.errors()).toEqual([])
+  })
+})
