@@ -194,6 +194,8 @@ describe('the TCP page', () => {
     await studio.screenshot('tcp-position-cards-en')
     await page.click(`${TCP_PAGE} [data-tcp-set]`)
     await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
+    await studio.setLocale('zh_CN')
+    await studio.screenshot('tcp-zh')
     expect(fx.errors()).toEqual([])
   })
 })
