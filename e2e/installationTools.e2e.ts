@@ -139,7 +139,7 @@ describe('the TCP page', () => {
   async function openTcp(): Promise<Studio> {
     const studio = await openInstallation(fx, TCP)
     await studio.page.click('[data-card="TCP"]')
-    await studio.page.waitForSelector(`${TCP_PAGE} [data-tcp-select] option`, { timeout: 15000 })
+    await studio.page.waitForSelector(`${TCP_PAGE} [data-tcp-select] option`, { state: 'attached', timeout: 15000 })
     return studio
   }
   const options = (studio: Studio) => studio.page.$$eval(`${TCP_PAGE} [data-tcp-select] option`, (els) => els.map((e) => e.textContent!.trim()))

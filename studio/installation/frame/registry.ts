@@ -116,6 +116,7 @@ export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstalla
 const BUILT: Record<string, () => Promise<Component>> = {
   Coordinate: () => import('../general/features/Features.vue').then((m) => m.default as Component),
   TCP: () => import('../tool/tcp/Tcp.vue').then((m) => m.default as Component),
+  Payload: () => import('../tool/payload/Payload.vue').then((m) => m.default as Component),
 }
 
 const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: BUILT[value] ?? placeholderSubPage(key, value) }]))
