@@ -4,6 +4,7 @@ import { openInstallation } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { getRobot } from '../simulator/robot/service'
 import type { SimController } from '../simulator/controller'
+import { payloadDoc } from '../simulator/backend/sceneData'
 
 const FEATURES = '127.0.43.31'
 const FEATURES_ZH = '127.0.43.32'
@@ -196,6 +197,47 @@ describe('the TCP page', () => {
     await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
     await studio.setLocale('zh_CN')
     await studio.screenshot('tcp-zh')
+    expect(fx.errors()).toEqual([])
+  })
+})
+
+const PAYLOAD = '127.0.43.34'
+const PAYLOAD_PAGE = '[data-subpage="PayloadInstallation"]'
+
+describe('the Payload page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(PAYLOAD, { interfaceVersion: '1.47.0', arms: [arm] })
+  const names = (studio: Studio) => studio.page.$$eval(`${PAYLOAD_PAGE} [data-payload-select] option`, (els) => els.map((e) => e.textContent!.trim()))
+
+  it('adds a payload, sets it now on the arm, deletes the default so the next one applies, and shows lb in IMPERIAL', async () => {
+    const studio = await openInstallation(fx, PAYLOAD)
+    const { page } = studio
+    await page.click('[data-card="Payload"]')
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-select] option`, { state: 'attached', timeout: 15000 })
+    const before = await names(studio)
+    await page.click(`${PAYLOAD_PAGE} [data-payload-add]`)
+    await expect.poll(async () => (await names(studio)).length, often(10000)).toBe(before.length + 1)
+    const added = (await names(studio)).at(-1)!
+    await page.click(`${PAYLOAD_PAGE} [data-payload-set-now]`)
+    await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(added)
+
+    // the default goes: the next default reaches the arm
+    await page.selectOption(`${PAYLOAD_PAGE} [data-payload-select]`, { index: (await names(studio)).findIndex((n) => n.startsWith('★')) })
+    const gone = (await names(studio)).find((n) => n.startsWith('★'))!.replace('★ ', '')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-delete]`)
+    await expect.poll(async () => (await names(studio)).some((n) => n.includes(gone)), often(10000)).toBe(false)
+    const next = (await names(studio)).find((n) => n.startsWith('★'))!.replace('★ ', '')
+    await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(next)
+
+    await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-measure]`)
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-chooser]`)
+    await studio.screenshot('payload-chooser-en')
+    await page.click(`${PAYLOAD_PAGE} [data-chooser-cancel]`)
+    expect(await page.textContent(PAYLOAD_PAGE)).toContain('lb')
+    await studio.screenshot('payload-imperial-en')
+    await studio.setLocale('zh_CN')
+    await studio.screenshot('payload-zh')
     expect(fx.errors()).toEqual([])
   })
 })
