@@ -104,6 +104,7 @@ export function startStudio(first: FirstScreenHandOver): void {
     installNodes: () => PluginLoader.installNodes,
     registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
     menuWatchers: () => MenuManager.navigation,
+    routeParams,
   })
   bindSettingsAreaPorts({
     routeParams,

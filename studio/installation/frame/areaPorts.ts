@@ -22,12 +22,15 @@ export interface InstallationAreaPorts {
   registerCapabilities(routeName: string, capabilities: Record<string, PageCapability>): () => void
   /** the plug-in menu manager's watchers, called with each trail level that becomes active */
   menuWatchers(): Set<(id: unknown) => unknown>
+  /** the route parameters of the current history entry (the Move page's result on return) */
+  routeParams: { all(): Record<string, unknown>; clear(...keys: string[]): void }
 }
 
 let ports: InstallationAreaPorts = {
   installNodes: () => [],
   registerCapabilities: () => () => undefined,
   menuWatchers: () => new Set(),
+  routeParams: { all: () => ({}), clear: () => undefined },
 }
 
 export const installationPorts = (): InstallationAreaPorts => ports

@@ -5,7 +5,9 @@
  * built yet loads a placeholder that names it.
  */
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
+import { generalSubPages } from '../general'
 import { safetySubPages } from '../safety'
+import { toolSubPages } from '../tool'
 
 /** What the page passes: the view-only flag as is, or-ed with the robot's busy state, and the single pages' extras. */
 export type SubPageProp =
@@ -113,7 +115,8 @@ const ROWS: readonly Row[] = [
 /** The older Modbus page, for controllers without the newer Modbus interface. */
 export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstallationOld', props: D, events: CHANGE, load: placeholderSubPage('ModebusInstallationOld', 'MODBUS') }
 
-const BUILT: Record<string, () => Promise<Component>> = { ...safetySubPages }
+// the built pages by component name; the others load their placeholder
+const BUILT: Record<string, () => Promise<Component>> = { ...generalSubPages, ...toolSubPages, ...safetySubPages }
 
 const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: BUILT[key] ?? placeholderSubPage(key, value) }]))
 const components = new Map<string, Component>()

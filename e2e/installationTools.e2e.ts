@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { openInstallation } from './installation.page'
+import { useStudioBrowser, type Studio } from './studio'
+import { getRobot } from '../simulator/robot/service'
+import type { SimController } from '../simulator/controller'
+import { payloadDoc } from '../simulator/backend/sceneData'
+
+const FEATURES = '127.0.43.31'
+const FEATURES_ZH = '127.0.43.32'
+
+const often = (timeout: number) => ({ timeout, polling: 100 })
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
+const KEYPAD = '.digital-keyboard-pop'
+const PAGE = '[data-subpage="FeaturesInstallation"]'
+
+const rows = (studio: Studio) =>
+  studio.page.$$eval(`${PAGE} [data-feature-row]`, (els) => els.map((e) => [e.getAttribute('data-feature-row'), e.querySelector('[data-row-no]')!.textContent!.trim(), e.getAttribute('data-defined')]))
+const row = (title: string) => `${PAGE} [data-feature-row="${title}"]`
+
+async function openFeatures(fx: ReturnType<typeof useStudioBrowser>, host: string, lang = 'en'): Promise<Studio> {
+  const studio = await openInstallation(fx, host, lang)
+  await studio.page.click('[data-card="Coordinate"]')
+  await studio.page.waitForSelector(`${PAGE} [data-feature-row]`, { timeout: 15000 })
+  return studio
+}
+
+/** "Continue" in the confirmation box before a teach or a typed pose. */
+async function continueBox(studio: Studio): Promise<void> {
+  const box = studio.page.locator('.el-message-box')
+  await box.waitFor({ timeout: 10000 })
+  expect(await box.textContent()).toContain('The associated waypoint pose in the program will change')
+  await box.locator('button', { hasText: 'Continue' }).click()
+  await box.waitFor({ state: 'hidden', timeout: 10000 })
+}
+
+/** Drives the arm to joints (fast) and waits until it is there. */
+async function driveTo(studio: Studio, sim: SimController, q: number[]): Promise<void> {
+  const robot = getRobot(sim)!
+  expect(robot.moveJoint(q, { acc: 30, speed: 6 })).toBe(0)
+  await expect.poll(() => robot.getJointPositions().every((v, i) => Math.abs(v - q[i]) < 1e-4), often(15000)).toBe(true)
+  await studio.waitForStore((get, want) => (get('data/CURRENT_JOINT_POSITIONS') as number[] | undefined)?.every((v, i) => Math.abs(v - (want as number[])[i]) < 1e-3) === true, q, often(15000))
+}
+
+async function teach(studio: Studio, title: string): Promise<void> {
+  await studio.page.click(row(title))
+  await studio.page.click(`${PAGE} [data-feature-teach]`)
+  await continueBox(studio)
+  await expect.poll(() => studio.routeName(), often(15000)).toBe('Move')
+  await studio.page.click('[data-page="Move"] [data-test="move-finish"]')
+  await expect.poll(() => studio.routeName(), often(15000)).toBe('Installation')
+  await studio.page.waitForSelector(`${row(title)}[data-defined="true"]`, { timeout: 15000 })
+}
+
+describe('the coordinate features page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(FEATURES, { interfaceVersion: '1.47.0', arms: [arm] })
+  useSim(FEATURES_ZH, { interfaceVersion: '1.47.0', arms: [arm] })
+
+  it('adds a point, a line and a plane in place, teaches the plane on the Move page and types a pose without a solution', async () => {
+    const studio = await openFeatures(fx, FEATURES)
+    const { page } = studio
+    expect((await rows(studio)).slice(0, 2)).toEqual([
+      ['Base', '01', 'true'],
+      ['Tool', '02', 'true'],
+    ])
+    expect(await page.getAttribute(row('Base'), 'class')).toContain('is-selected')
+    // Delete on a built-in does nothing
+    expect(await page.isDisabled(`${PAGE} [data-feature-delete]`)).toBe(true)
+    for (const kind of ['Point', 'Line', 'Plane']) {
+      const before = (await rows(studio)).length
+      await page.click(`${PAGE} [data-feature-add="${kind}"]`)
+      await expect.poll(async () => (await rows(studio)).length, often(10000)).toBeGreaterThan(before)
+    }
+    const list = await rows(studio)
+    expect(list.map((r) => r[1])).toEqual(list.map((_, i) => String(i + 1).padStart(2, '0')))
+    const titles = list.map((r) => r[0]!)
+    // Base selected puts the point third; the line follows the point, the plane the line
+    expect(titles.slice(0, 2)).toEqual(['Base', 'Tool'])
+    const [point, line] = [titles[2], titles[3]]
+    const plane = titles[6]
+    expect(list[6][2]).toBe('false')
+    const members = titles.slice(7, 10)
+    expect(members).toHaveLength(3)
+    expect(line).toBeTruthy()
+    await studio.screenshot('features-added-en')
+
+    const base = getRobot(sim())!.getJointPositions()
+    const poses = [base, base.map((v, i) => (i === 0 ? v + 0.3 : v)), base.map((v, i) => (i === 1 ? v + 0.25 : v))]
+    for (const [i, title] of members.entries()) {
+      await driveTo(studio, sim(), poses[i])
+      await teach(studio, title)
+    }
+    await page.waitForSelector(`${row(plane)}[data-defined="true"]`, { timeout: 15000 })
+    await page.click(row(plane))
+    await studio.screenshot('features-plane-defined-en')
+
+    // a typed pose out of reach is stored as defined, its joints "nil", its moves disabled
+    await page.click(row(point))
+    await page.click(`${PAGE} [data-feature-input]`)
+    await continueBox(studio)
+    await page.click(`${PAGE} [data-pose-entry="X"]`)
+    await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    await studio.pressKeys(KEYPAD, ['clear', '9', '0', '0', '0', '0', 'confirm'])
+    await expect.poll(() => page.textContent(`${PAGE} [data-pose-entry="X"]`), often(5000)).toBe('90000.00')
+    await studio.screenshot('features-pose-input-en')
+    await page.click(`${PAGE} [data-feature-pose-ok]`)
+    await page.waitForSelector(`${row(point)}[data-defined="true"]`, { timeout: 15000 })
+    await expect.poll(() => page.textContent(`${PAGE} [data-joint-value="1"]`), often(10000)).toContain('nil')
+    expect(await page.textContent(`${PAGE} [data-pose-value="X"]`)).toContain('90000.00')
+    expect(await page.isDisabled(`${PAGE} [data-feature-movej]`)).toBe(true)
+
+    // deleting a feature selects the top-level row before it (the reloads keep the backend's order)
+    const tops = await page.$$eval(`${PAGE} [data-feature-row]:not(.is-member)`, (els) => els.map((e) => e.getAttribute('data-feature-row')!))
+    const before = tops[tops.indexOf(point) - 1]
+    await page.click(`${PAGE} [data-feature-delete]`)
+    await page.waitForSelector(row(point), { state: 'detached', timeout: 10000 })
+    expect(await page.getAttribute(row(before), 'class')).toContain('is-selected')
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('shows the page in Chinese', async () => {
+    const studio = await openFeatures(fx, FEATURES_ZH)
+    await studio.setLocale('zh_CN')
+    const before = (await rows(studio)).length
+    await studio.page.click(`${PAGE} [data-feature-add="Plane"]`)
+    await expect.poll(async () => (await rows(studio)).length, often(10000)).toBe(before + 4)
+    await studio.page.click(`${PAGE} [data-feature-row]:nth-child(4)`)
+    await studio.screenshot('features-zh')
+  })
+})
+
+const TCP = '127.0.43.33'
+const TCP_PAGE = '[data-subpage="TcpInstallation"]'
+
+describe('the TCP page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(TCP, { interfaceVersion: '1.47.0', arms: [arm] })
+
+  async function openTcp(): Promise<Studio> {
+    const studio = await openInstallation(fx, TCP)
+    await studio.page.click('[data-card="TCP"]')
+    await studio.page.waitForSelector(`${TCP_PAGE} [data-tcp-select] option`, { state: 'attached', timeout: 15000 })
+    return studio
+  }
+  const options = (studio: Studio) => studio.page.$$eval(`${TCP_PAGE} [data-tcp-select] option`, (els) => els.map((e) => e.textContent!.trim()))
+  const field = (studio: Studio, i: number) => studio.page.textContent(`${TCP_PAGE} [data-tcp-field="${i}"]`)
+
+  async function typeField(studio: Studio, i: number, keys: string[]): Promise<void> {
+    await studio.page.click(`${TCP_PAGE} [data-tcp-field="${i}"]`)
+    await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
+  }
+
+  it('adds, renames and makes a TCP default (the arm follows), shows RX in each unit and measures the position from 4 poses', async () => {
+    const studio = await openTcp()
+    const { page } = studio
+    const before = await options(studio)
+    await page.click(`${TCP_PAGE} [data-tcp-add]`)
+    await expect.poll(async () => (await options(studio)).length, often(10000)).toBe(before.length + 1)
+    await studio.typeOnKeyboard(`${TCP_PAGE} [data-tcp-rename]`, 'gripper_tip')
+    await expect.poll(() => options(studio), often(10000)).toContain('gripper_tip')
+    // Z 100 mm, then default: the arm's active TCP follows
+    await typeField(studio, 2, ['1', '0', '0'])
+    await expect.poll(() => field(studio, 2), often(10000)).toBe('100.00')
+    await page.click(`${TCP_PAGE} [data-tcp-default]`)
+    await page.waitForSelector(`${TCP_PAGE} [data-tcp-default-mark]`, { timeout: 10000 })
+    await expect.poll(() => Math.abs(getRobot(sim())!.tcpOffset[2] - 0.1) < 1e-9, often(15000)).toBe(true)
+
+    // RX 90° typed in RPY[°], shown in each unit
+    await page.selectOption(`${TCP_PAGE} [data-tcp-unit]`, '3')
+    await typeField(studio, 3, ['9', '0'])
+    await expect.poll(() => field(studio, 3), often(10000)).toBe('90.00')
+    const shown: string[] = []
+    for (const u of ['0', '1', '2', '3']) {
+      await page.selectOption(`${TCP_PAGE} [data-tcp-unit]`, u)
+      shown.push((await field(studio, 3))!)
+    }
+    expect(shown).toEqual(['1.571', '90.00', '1.571', '90.00'])
+    await studio.screenshot('tcp-en')
+
+    // the position from four taught poses
+    await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
+    const robot = getRobot(sim())!
+    const q0 = robot.getJointPositions()
+    const poses = [q0, q0.map((v, i) => (i === 0 ? v + 0.3 : v)), q0.map((v, i) => (i === 3 ? v + 0.4 : v)), q0.map((v, i) => (i === 4 ? v + 0.5 : v))]
+    for (const [i, q] of poses.entries()) {
+      await driveTo(studio, sim(), q)
+      await page.click(`${TCP_PAGE} [data-tcp-card="${i + 1}"]`)
+      await expect.poll(() => studio.routeName(), often(15000)).toBe('Move')
+      await page.click('[data-page="Move"] [data-test="move-finish"]')
+      await expect.poll(() => studio.routeName(), often(15000)).toBe('Installation')
+      await page.waitForSelector(`${TCP_PAGE} [data-tcp-card="${i + 1}"].is-set`, { timeout: 15000 })
+    }
+    await studio.screenshot('tcp-position-cards-en')
+    await page.click(`${TCP_PAGE} [data-tcp-set]`)
+    await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
+    await studio.setLocale('zh_CN')
+    await studio.screenshot('tcp-zh')
+    expect(fx.errors()).toEqual([])
+  })
+})
+
+const PAYLOAD = '127.0.43.34'
+const PAYLOAD_PAGE = '[data-subpage="PayloadInstallation"]'
+
+describe('the Payload page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(PAYLOAD, { interfaceVersion: '1.47.0', arms: [arm] })
+  const names = (studio: Studio) => studio.page.$$eval(`${PAYLOAD_PAGE} [data-payload-select] option`, (els) => els.map((e) => e.textContent!.trim()))
+
+  it('adds a payload, sets it now on the arm, deletes the default so the next one applies, and shows lb in IMPERIAL', async () => {
+    const studio = await openInstallation(fx, PAYLOAD)
+    const { page } = studio
+    await page.click('[data-card="Payload"]')
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-select] option`, { state: 'attached', timeout: 15000 })
+    const before = await names(studio)
+    await page.click(`${PAYLOAD_PAGE} [data-payload-add]`)
+    await expect.poll(async () => (await names(studio)).length, often(10000)).toBe(before.length + 1)
+    const added = (await names(studio)).at(-1)!
+    await page.click(`${PAYLOAD_PAGE} [data-payload-set-now]`)
+    await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(added)
+
+    // the default goes: the next default reaches the arm
+    await page.selectOption(`${PAYLOAD_PAGE} [data-payload-select]`, { index: (await names(studio)).findIndex((n) => n.startsWith('★')) })
+    const gone = (await names(studio)).find((n) => n.startsWith('★'))!.replace('★ ', '')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-delete]`)
+    await expect.poll(async () => (await names(studio)).some((n) => n.includes(gone)), often(10000)).toBe(false)
+    const next = (await names(studio)).find((n) => n.startsWith('★'))!.replace('★ ', '')
+    await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(next)
+
+    await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-measure]`)
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-chooser]`)
+    await studio.screenshot('payload-chooser-en')
+    await page.click(`${PAYLOAD_PAGE} [data-chooser-cancel]`)
+    expect(await page.textContent(PAYLOAD_PAGE)).toContain('lb')
+    await studio.screenshot('payload-imperial-en')
+    await studio.setLocale('zh_CN')
+    await studio.screenshot('payload-zh')
+    expect(fx.errors()).toEqual([])
+  })
+})
