@@ -44,7 +44,8 @@ describe('log center in a browser', () => {
   useSim(MANY, { name: 'Many Reports', extra: { reports: { count: 3000 } } })
 
   async function open(host = V4, lang = 'en'): Promise<Studio> {
-    const studio = await fx.open('/studio/', { storage: { lang } })
+    // the address is proposed as the last one used, so the connect dialog needs no typing
+    const studio = await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host } })
     await studio.connectTo(host, { via: 'input' })
     await studio.waitConnected()
     await studio.waitForControlKit()
@@ -205,7 +206,7 @@ describe('log center in a browser', () => {
   }, 90_000)
 
   it('draws 3000 reports quickly and keeps few rows in the page while scrolling', async () => {
-    const studio = await fx.open('/studio/', { storage: { lang: 'en' } })
+    const studio = await fx.open('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: MANY } })
     await studio.connectTo(MANY, { via: 'input' })
     await studio.waitConnected()
     await studio.waitForControlKit()
