@@ -101,20 +101,23 @@ describe('the legacy program tree', () => {
   it('an edit through the stub editor completes the path up to Program', async () => {
     const studio = await connected(fx)
     const { page } = studio
-    await openWith(studio, program([node('Folder', 'Folder', 'f', { String_folder_name: '' }, [node('Wait', 'Wait', 'w', { String_type: 'NO_WAIT', Float64_waitTime: 1 })], false)], false))
-    await page.click(row('tree_3'))
-    const field = `${PAGE} [data-test="legacy-editor-stub"] [data-key="String_folder_name"]`
-    await page.fill(field, 'Pick')
+    const wait = node('Wait', 'Wait', 'w', { String_type: 'NO_WAIT', Float64_waitTime: 1 }, undefined, false)
+    await openWith(studio, program([node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [wait], false)], false))
+    await page.click(row('tree_4'))
+    const field = `${PAGE} [data-test="legacy-editor-stub"] [data-key="Float64_waitTime"]`
+    await page.fill(field, '2')
     await page.locator(field).blur()
     await studio.waitForStore(
       (get) => {
         const p = (get('data/cacheNodes') as Node[])[1]!
         const f = (p.children as Node[])[0]!
-        return p.hasDefined === true && f.hasDefined === true && f.iconSkin === 'iconFolderComplete'
+        const w = (f.children as Node[])[0]!
+        return p.hasDefined === true && f.hasDefined === true && f.iconSkin === 'iconLoopComplete' && w.hasDefined === true
       },
       undefined,
       { timeout: 10000 },
     )
+    await studio.screenshotTo(SHOTS, 'completed-en')
   })
 
   it('a refused Else leaves a running program running and the program unmarked', async () => {
