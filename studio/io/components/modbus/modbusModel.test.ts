@@ -13,7 +13,10 @@ const writes: Array<[string, number]> = []
 const names = ['f10', 'f11', 'i16', 'hex', 'bin', 'do', 'lone']
 const reg = {
   modbusGetSignalNames: vi.fn(async () => names),
-  modbusSetOutputSignal: vi.fn(async (n: string, v: number) => void writes.push([n, v]) ?? 0),
+  modbusSetOutputSignal: vi.fn(async (n: string, v: number) => {
+    writes.push([n, v])
+    return 0
+  }),
 }
 const row = (name: string, signal_type: number, signal_address: number, value_format = 'UInt16', more: Partial<ModbusRow> = {}) => ({ name, device_name: 'dev', signal_type, signal_address, value_format, enableStatus: 0, ...more })
 let outputs: ModbusRow[]
