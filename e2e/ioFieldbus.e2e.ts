@@ -44,13 +44,18 @@ const scenario: Partial<Scenario> = {
   extra: { fieldbus: { modbus, eip, profinet, registers: { '320': -1, '321': -1, '322': -1, '323': -1, '256': -2, '260': 0, '261': 0x3fc0 } } },
 }
 
-async function openTab(fx: StudioFixture, tab: string): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
-  await studio.connectTo(HOST)
+async function openIo(fx: StudioFixture, host: string): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: host } })
+  await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   await studio.navigate('#/io')
   await studio.page.waitForSelector('[data-page="IO"] [data-panel]', { timeout: 15000 })
+  return studio
+}
+
+async function openTab(fx: StudioFixture, tab: string): Promise<Studio> {
+  const studio = await openIo(fx, HOST)
   await studio.page.click(`[data-tab="${tab}"]`)
   return studio
 }
@@ -143,5 +148,28 @@ describe('the fieldbus tabs of the I/O page', () => {
     await studio.page.click('[data-tab="modbus"]')
     await studio.page.waitForSelector(`${row('mode_word')} [data-test="modbus-value"]:text("0x4d")`, { timeout: 10000 })
     expect(requests).toContain('/api/installation/general/io/modbus')
+  })
+})
+
+describe('the I/O page of a minor-12 backend', () => {
+  const LEGACY = '127.0.46.2'
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(LEGACY, { ...scenario, interfaceVersion: '1.12.0' })
+
+  it('shows the legacy page with its three tabs; a digital output set by hand reaches the controller', async () => {
+    const studio = await openIo(fx, LEGACY)
+    await studio.page.waitForSelector('[data-page="IO"] [data-panel="oldIO"]', { timeout: 15000 })
+    expect(await studio.page.$$eval('[data-panel="oldIO"] .legacy-io__tab', (t) => t.map((x) => x.getAttribute('data-tab')))).toEqual(['robot', 'linkIO', 'modbus'])
+    await studio.page.waitForSelector('[data-group="DO"] [data-io="DO0"]', { timeout: 10000 })
+    await studio.page.click('[data-group="DO"] [data-io="DO0"]')
+    await expect.poll(() => getRobot(sim())!.io.getBit('standard_output', 0), { timeout: 5000 }).toBe(true)
+    await studio.screenshotTo(SHOTS, 'legacy-robot-en')
+    await studio.page.click('[data-tab="modbus"]')
+    await studio.page.waitForSelector(`${row('mode_word')} [data-test="modbus-value"]:text("255")`, { timeout: 10000 })
+    await studio.setLocale('zh_CN')
+    await studio.page.click('[data-tab="robot"]')
+    await studio.page.waitForSelector('[data-group="DO"] [data-io="DO0"]', { timeout: 10000 })
+    await studio.screenshotTo(SHOTS, 'legacy-robot-zh')
+    await studio.setLocale('en')
   })
 })
