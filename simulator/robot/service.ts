@@ -10,6 +10,7 @@ import type { ControllerContext, MotionPort, ServiceFactory, SimService } from '
 import { externalAxesOf } from '../externalAxes'
 import { HOLD_AUTO_STOP_MS, HoldMoveBinding } from './holdMove'
 import { SimRobot, type RobotPersisted } from './simRobot'
+import { seedFieldbus } from './fieldbus'
 
 export const ROBOT_SERVICE = 'robot'
 /** Timer period of the clock; each tick integrates the real time elapsed in controller periods */
@@ -64,6 +65,7 @@ export class RobotService implements SimService {
       )
       this.robots[this.robots.length - 1].gravity = mountingGravity(this.ctrl.scenario)
     }
+    seedFieldbus(this.ctrl, this.robots[0])
     this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()
     this.last = performance.now()

@@ -20,3 +20,4 @@ export const pages = [
 
 export * from './catalogue'
 export type { IoSignal, IoPageTab } from './pages/IO/ioSignals'
+export * from './fieldbus'

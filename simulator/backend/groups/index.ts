@@ -53,6 +53,8 @@ import subprogGroup from './subprog'
 import loopGroup from './loop'
 import threadGroup from './thread'
 import ioGroup from './io'
+import eipGroup from './eip'
+import profinetGroup from './profinet'
 import visualGroup from './visual'
 import type { EndpointGroupModule } from './group'
 
@@ -98,6 +100,8 @@ export const endpointGroups: EndpointGroupModule[] = [
   waypointGroup,
   safetyIoGroup,
   ioGroup,
+  eipGroup,
+  profinetGroup,
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,

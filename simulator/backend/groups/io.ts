@@ -8,6 +8,9 @@ import { backendOf } from '../backend'
 import { type SignalRecord } from '../cellLists'
 import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
+import { api } from '../../../studio/core/protocol/api/endpoints'
+import { badRequest } from '../envelope'
+import { isModbusOutput, modbusRows } from '../../robot/fieldbus'
 
 /** The list keys of the two I/O list replies. */
 export type IoListKey =
@@ -118,22 +121,35 @@ export function ioList(ctrl: ControllerContext, key: IoListKey): Array<IoSetupSi
 const SETTER_LISTS = { standard_output: 'digitalOutput', configurable_output: 'safetyOutput', tool_output: 'toolDigitalOutput' } as const
 export type OutputBank = keyof typeof SETTER_LISTS
 
+type LockArm = Pick<SimRobot, 'operationalMode' | 'linkMode' | 'runtimeState'>
+
+/**
+ * The lock every output set by hand shares: disabled outputs, manual-only outputs outside
+ * manual mode, and every output while a program runs when the robot forbids I/O changes
+ * during a run (the fieldbus registers have no enable status of their own: pass 0).
+ */
+export function handLockRefusal(ctrl: ControllerContext, arm: LockArm | undefined, enableStatus: number | undefined): string | null {
+  if (enableStatus === 2) return 'the output is disabled'
+  const notManual = !arm || arm.operationalMode !== 'Manual' || arm.linkMode
+  if (enableStatus === 1 && notManual) return 'the output may be set in manual mode only'
+  const flags = backendOf(ctrl)?.settings.get('uniqueFunc') as { runningDisableIoTrigger?: unknown } | undefined
+  if (flags?.runningDisableIoTrigger === true && arm && !(RuntimeSleepState as readonly string[]).includes(arm.runtimeState)) return 'a program is running'
+  return null
+}
+
 /**
  * Why the controller refuses to set an output by hand now, or null: disabled outputs; outputs
  * allowed in manual mode only, outside it; configurable outputs with a safety function or an
  * action; two-way pins set as inputs; every output while a program runs when the robot forbids
  * I/O changes during a run; analog values outside the range.
  */
-export function outputRefusal(ctrl: ControllerContext, arm: Pick<SimRobot, 'operationalMode' | 'linkMode' | 'runtimeState'> | undefined, list: IoListKey, index: number, value?: number): string | null {
+export function outputRefusal(ctrl: ControllerContext, arm: LockArm | undefined, list: IoListKey, index: number, value?: number): string | null {
   const signal = ioSetupSignals(ctrl, list).find((s) => s.index === index)
   if (!signal) return null
-  if (signal.enableStatus === 2) return 'the output is disabled'
-  const notManual = !arm || arm.operationalMode !== 'Manual' || arm.linkMode
-  if (signal.enableStatus === 1 && notManual) return 'the output may be set in manual mode only'
+  const locked = handLockRefusal(ctrl, arm, signal.enableStatus)
+  if (locked) return locked
   if (list === 'safetyOutput' && (signal.safety_action !== 0 || signal.action !== 0)) return 'the output is driven by the controller'
   if (signal.hasInput) return 'the pin is set as an input'
-  const flags = backendOf(ctrl)?.settings.get('uniqueFunc') as { runningDisableIoTrigger?: unknown } | undefined
-  if (flags?.runningDisableIoTrigger === true && arm && !(RuntimeSleepState as readonly string[]).includes(arm.runtimeState)) return 'a program is running'
   if (value !== undefined && signal.min !== undefined && signal.max !== undefined && (value < signal.min || value > signal.max)) return 'the value is out of range'
   return null
 }
@@ -157,4 +173,25 @@ export default endpointGroup('ioApi', (router, b, i) => {
     linkInput: ioList(b.ctrl, 'linkInput'),
     linkOutput: ioList(b.ctrl, 'linkOutput'),
   }))
+  router.on('get', api.ioApiPaths.getModbusIo, (req) => modbusIoReply(b.ctrl, req.query.type))
 })
+
+/** The filter of the Modbus list: 0 all, 1 digital, 2 register. */
+const MODBUS_FILTER: Record<string, readonly number[]> = { '0': [0, 1, 2, 3], '1': [0, 1], '2': [2, 3] }
+
+/** The Modbus signals by unit, inputs and outputs apart, each unit in its signals' order. */
+export function modbusIoReply(ctrl: ControllerContext, type: unknown) {
+  const kinds = MODBUS_FILTER[String(type ?? '0')]
+  if (!kinds) throw badRequest('field "type" must be 0 (all), 1 (digital) or 2 (register)')
+  const side = (output: boolean) => {
+    const units = new Map<string, { address: string; list: unknown[] }>()
+    for (const r of modbusRows(ctrl)) {
+      if (!kinds.includes(r.signal_type) || isModbusOutput(r) !== output) continue
+      const unit = units.get(r.unit) ?? { address: r.unit, list: [] }
+      units.set(r.unit, unit)
+      unit.list.push({ name: r.name, device_name: r.device_name, signal_type: r.signal_type, signal_address: r.signal_address, value_format: r.value_format ?? 'UInt16', enableStatus: r.enableStatus ?? 0 })
+    }
+    return [...units.values()]
+  }
+  return { Inputs: side(false), Outputs: side(true) }
+}

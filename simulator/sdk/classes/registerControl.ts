@@ -1,6 +1,14 @@
 import type { RegisterControlInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { badArg, bool, int, num, str } from '../args'
-import type { ArmTable } from './handlers'
+import type { ArmCall, ArmTable } from './handlers'
+import { RobotResult } from '../../robot/types'
+import { getRobot } from '../../robot/service'
+import { isModbusOutput, modbusRows, registerRefusal } from '../../robot/fieldbus'
+import { handLockRefusal } from '../../backend/groups/io'
+
+/** A fieldbus register the controller lets no one set by hand now: no output's, or locked by a run. */
+const registerLocked = (call: ArmCall, address: number): boolean =>
+  registerRefusal(call.ctrl, address) !== null || handLockRefusal(call.ctrl, getRobot(call.ctrl, call.arm.index), 0) !== null
 
 /** The default a named register read falls back to: a text, number or boolean. */
 const named = (a: unknown[], i: number) => {
@@ -20,12 +28,31 @@ export const registerControl = {
   setString: ({ arm }, a) => arm.setNamed(str(a, 0, 'name'), str(a, 1, 'value')),
   setBoolInput: ({ arm }, a) => arm.setBoolInput(int(a, 0, 'index'), bool(a, 1, 'value')),
   setBoolOutput: ({ arm }, a) => arm.setBoolOutputRegister(int(a, 0, 'index'), bool(a, 1, 'value')),
-  setInt16Register: ({ arm }, a) => arm.setInt16(int(a, 0, 'address'), int(a, 1, 'value')),
-  setInt16RegisterBit: ({ arm }, a) => arm.setInt16Bit(int(a, 0, 'address'), int(a, 1, 'bit'), bool(a, 2, 'value')),
+  setInt16Register: (call, a) => {
+    const address = int(a, 0, 'address')
+    const value = int(a, 1, 'value')
+    if (value < -32768 || value > 32767) return RobotResult.BadArgument
+    return registerLocked(call, address) ? RobotResult.NotReady : call.arm.setInt16(address, value)
+  },
+  setInt16RegisterBit: (call, a) => {
+    const address = int(a, 0, 'address')
+    const bit = int(a, 1, 'bit')
+    const level = bool(a, 2, 'value')
+    if (bit < 0 || bit > 15) return RobotResult.BadArgument
+    return registerLocked(call, address) ? RobotResult.NotReady : call.arm.setInt16Bit(address, bit, level)
+  },
   modbusGetSignalNames: ({ arm }) => arm.modbusSignalNames(),
-  modbusSetOutputSignal: ({ arm }, a) => {
+  modbusSetOutputSignal: (call, a) => {
+    const name = str(a, 0, 'signal')
     const value = num(a, 1, 'value')
-    if (value < 0 || value > 65535) return -2
-    return arm.modbusSetOutput(str(a, 0, 'signal'), value)
+    const signal = modbusRows(call.ctrl).find((s) => s.name === name)
+    if (!signal) return RobotResult.BadArgument
+    const digital = signal.signal_type === 0 || signal.signal_type === 1
+    if (digital ? value !== 0 && value !== 1 : !Number.isInteger(value) || value < 0 || value > 65535) return RobotResult.BadArgument
+    if (!isModbusOutput(signal)) return RobotResult.NotReady
+    const robot = getRobot(call.ctrl, call.arm.index)
+    if (robot?.modbusSignals.find((s) => s.name === name)?.error) return RobotResult.NotReady
+    if (handLockRefusal(call.ctrl, robot, signal.enableStatus ?? 0)) return RobotResult.NotReady
+    return call.arm.modbusSetOutput(name, value)
   },
 } satisfies ArmTable<RegisterControlInterface>

@@ -161,6 +161,15 @@ export const ioApi = {
   getLinkIo: ['get', '/api/io/linkIoList'],
 } as const
 
+/** The EtherNet/IP adapter's and the Profinet device's configured signals. */
+export const eipApi = {
+  getSignalList: ['get', '/api/installation/fieldbus/eip/signals'],
+} as const
+
+export const profinetApi = {
+  getSignalList: ['get', '/api/installation/fieldbus/profinet/signals'],
+} as const
+
 export const safetyIoApi = {
   getIOList: ['get', '/api/installation/safety/io/list'],
 } as const
@@ -256,6 +265,8 @@ export const chosenTables = {
   installationLimitApi,
   safetyIoApi,
   ioApi,
+  eipApi,
+  profinetApi,
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,

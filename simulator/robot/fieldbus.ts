@@ -1,0 +1,85 @@
+/**
+ * The fieldbus set-up a scenario gives (`extra.fieldbus`): Modbus units with their signals,
+ * and the EtherNet/IP adapter's and Profinet device's signal lists. The one source of the
+ * backend's lists, the Modbus live arrays and what the register setters accept.
+ */
+import type { ControllerContext } from '../types'
+
+export interface ModbusSignalSetup {
+  name: string
+  /** 0 digital input, 1 digital output, 2 register input, 3 register output */
+  signal_type: 0 | 1 | 2 | 3
+  signal_address: number
+  value_format?: string
+  enableStatus?: 0 | 1 | 2
+  value?: number
+  error?: number
+}
+
+export interface ModbusUnitSetup {
+  address: string
+  device_name: string
+  signals: ModbusSignalSetup[]
+}
+
+export interface FieldbusSignalSetup {
+  id: number
+  name: string
+  signal_type: -1 | 1 | 2
+  type: -1 | 2 | 3
+  register_address: number
+  bit_offset?: number
+  value_format?: string
+}
+
+export interface FieldbusScenario {
+  modbus?: ModbusUnitSetup[]
+  eip?: FieldbusSignalSetup[]
+  profinet?: FieldbusSignalSetup[]
+  /** int16 register values to start with, by register number */
+  registers?: Record<string, number>
+}
+
+export function fieldbusScenario(ctrl: ControllerContext): FieldbusScenario {
+  const given = ctrl.scenario.extra?.fieldbus
+  return given && typeof given === 'object' && !Array.isArray(given) ? (given as FieldbusScenario) : {}
+}
+
+export type ModbusRow = ModbusSignalSetup & { device_name: string; unit: string }
+
+/** Every Modbus signal, unit by unit, in the order of the live arrays. */
+export function modbusRows(ctrl: ControllerContext): ModbusRow[] {
+  const units = fieldbusScenario(ctrl).modbus
+  if (!Array.isArray(units)) return []
+  return units.flatMap((u) => (Array.isArray(u.signals) ? u.signals.map((s) => ({ ...s, device_name: u.device_name, unit: u.address })) : []))
+}
+
+export const isModbusOutput = (s: Pick<ModbusSignalSetup, 'signal_type'>): boolean => s.signal_type === 1 || s.signal_type === 3
+
+/** The configured fieldbus signals carried by an int16 register. */
+export function registerSignals(ctrl: ControllerContext, address: number): FieldbusSignalSetup[] {
+  const f = fieldbusScenario(ctrl)
+  return [...(f.eip ?? []), ...(f.profinet ?? [])].filter((s) => s.register_address === address)
+}
+
+/** The register blocks the fieldbus adapters exchange. */
+const FIELDBUS_REGISTERS = { first: 256, last: 383 }
+
+/**
+ * Why a register may not be set by hand, or null: within the fieldbus blocks only the
+ * registers of output signals are writable; elsewhere registers are free.
+ */
+export function registerRefusal(ctrl: ControllerContext, address: number): string | null {
+  if (address < FIELDBUS_REGISTERS.first || address > FIELDBUS_REGISTERS.last) return null
+  const signals = registerSignals(ctrl, address)
+  if (!signals.some((s) => s.signal_type === 2)) return 'the register carries no output signal'
+  if (signals.some((s) => s.signal_type === 1)) return 'the register carries an input signal'
+  return null
+}
+
+/** The first arm's Modbus live values and fieldbus registers as the scenario starts them. */
+export function seedFieldbus(ctrl: ControllerContext, robot: { modbusSignals: Array<{ name: string; value: number; error: number }>; registers: { set(kind: 'int16', i: number, v: number): boolean } } | undefined): void {
+  if (!robot) return
+  robot.modbusSignals = modbusRows(ctrl).map((s) => ({ name: s.name, value: Number(s.value) || 0, error: Number(s.error) || 0 }))
+  for (const [k, v] of Object.entries(fieldbusScenario(ctrl).registers ?? {})) if (Number.isInteger(v)) robot.registers.set('int16', Number(k), v)
+}

@@ -1,0 +1,64 @@
+/**
+ * Float pairs: a "Float"/"FloatSwap" register and the register at the next address form one
+ * value. The second register's rows follow the first and are locked (`disabled`); a float
+ * without a next register keeps its value shown but locked (`disabledValue`).
+ */
+import { naturalCompare } from './format'
+
+export interface PairFlags {
+  disabled?: boolean
+  disabledValue?: boolean
+}
+
+export interface PairRules<T> {
+  /** the group a row belongs to; `next` names the group one register higher */
+  key(row: T, next?: boolean): string
+  address(row: T): number
+  /** a row that makes its group the first register of a float */
+  isFloat(row: T): boolean
+}
+
+export interface RowGroup<T> {
+  key: string
+  rows: T[]
+}
+
+/** Groups rows by register, pairs the floats and drops the second halves into their heads. */
+export function pairFloatGroups<T extends PairFlags>(rows: readonly T[], rules: PairRules<T>): RowGroup<T>[] {
+  const groups = new Map<string, RowGroup<T> & { address: number; order: number }>()
+  for (const row of rows) {
+    const key = rules.key(row)
+    const g = groups.get(key)
+    if (g) g.rows.push(row)
+    else groups.set(key, { key, rows: [row], address: rules.address(row), order: groups.size })
+  }
+  const partners = new Set<string>()
+  const byAddress = [...groups.values()].sort((a, b) => a.address - b.address || a.order - b.order)
+  for (const g of byAddress) {
+    if (partners.has(g.key)) continue
+    const head = g.rows.find((r) => rules.isFloat(r))
+    if (!head) continue
+    const partner = groups.get(rules.key(head, true))
+    if (partner && partner !== g && !partners.has(partner.key)) {
+      partners.add(partner.key)
+      for (const r of partner.rows) r.disabled = true
+      g.rows.push(...partner.rows)
+    } else {
+      for (const r of g.rows) if (rules.isFloat(r)) r.disabledValue = true
+    }
+  }
+  return [...groups.values()].filter((g) => !partners.has(g.key)).map(({ key, rows: r }) => ({ key, rows: r }))
+}
+
+/**
+ * Groups ordered by name: within a group by name with the locked second-half rows last, then
+ * groups by their first row's name. "ascending" runs low to high, "descending" high to low.
+ */
+export function sortGroupsByName<T extends PairFlags & { name: string }>(groups: RowGroup<T>[], order: 'ascending' | 'descending'): RowGroup<T>[] {
+  const dir = order === 'descending' ? -1 : 1
+  const byName = (a: T, b: T) => dir * naturalCompare(a.name, b.name)
+  const sorted = groups.map((g) => ({ ...g, rows: [...g.rows.filter((r) => !r.disabled).sort(byName), ...g.rows.filter((r) => r.disabled).sort(byName)] }))
+  return sorted.sort((a, b) => byName(a.rows[0]!, b.rows[0]!))
+}
+
+export const flatten = <T>(groups: readonly RowGroup<T>[]): T[] => groups.flatMap((g) => g.rows)
