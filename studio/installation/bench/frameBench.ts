@@ -32,6 +32,8 @@ const RUNS = Math.max(1, Number(values.runs ?? (quick ? 2 : 10)))
 const TARGET = { listMs: 300, cardMs: 150 }
 // the cards tapped, one per round in turn
 const CARDS = ['TCP', 'Payload', 'IOSetup', 'Variables', 'Coordinate']
+// the sub-page's own element is in the content area and takes room: a built page or a placeholder
+const SUB_PAGE_SHOWN = `(() => { const c = document.querySelector('[data-sub-area] [data-module-content]'); return !!c && [...c.children].some((e) => !e.hasAttribute('data-edit-mask') && e.getBoundingClientRect().height > 0) })()`
 
 interface Round {
   list: Timed
@@ -46,7 +48,7 @@ async function round(browser: Browser, origin: string, i: number): Promise<Round
     const list = await timeToPaint(s.page, s.cdp, `location.hash = '#/installation'`, `document.querySelectorAll('[data-card-list] [data-card]').length > 0`, 30000, 'the card list')
     await s.page.waitForTimeout(quick ? 100 : 500)
     const card = CARDS[i % CARDS.length]
-    const tapped = await timeToPaint(s.page, s.cdp, `document.querySelector('[data-card="${card}"]').click()`, `document.querySelector('[data-sub-area] [data-menu-value="${card}"]') !== null`, 20000, `the ${card} sub-page`)
+    const tapped = await timeToPaint(s.page, s.cdp, `document.querySelector('[data-card="${card}"]').click()`, SUB_PAGE_SHOWN, 20000, `the ${card} sub-page`)
     return { list, card: tapped }
   } finally {
     await s.close()
