@@ -127,3 +127,42 @@ describe('factory reset', () => {
     expect((await call('POST', api.securityApi.restoreSetting)).code).toBe(403)
   })
 })
+
+describe('wired network ports', () => {
+  const body = { interface: 'eth1', networkMethod: 'Static Address', ipAddress: '10.1.2.3', subnetMask: '255.255.0.0', defaultGateway: '10.1.0.1', preferredDnsServer: '10.1.0.2', alternativeDnsServer: '' }
+
+  it('lists two ports by default, the first on the controller\'s own address', async () => {
+    const list = (await call('GET', n.getNetwork)).data as Array<{ interface: string; ipAddress: string }>
+    expect(list.map((p) => p.interface)).toEqual(['eth0', 'eth1'])
+    expect(list[0]!.ipAddress).toBe(HOST)
+  })
+
+  it.each([
+    [{}, 200],
+    [{ ipAddress: '10.1.2.256' }, 400],
+    [{ ipAddress: '10.1.2' }, 400],
+    [{ ipAddress: '10.1.2.3; reboot' }, 400],
+    [{ subnetMask: '255.0.255.0' }, 400],
+    [{ interface: 'eth7' }, 400],
+    [{ networkMethod: 'Bridge' }, 400],
+    [{ preferredDnsServer: '' }, 400],
+    [{ networkMethod: 'DHCP', ipAddress: '', subnetMask: '', defaultGateway: '', preferredDnsServer: '' }, 200],
+  ])('%j is answered %i', async (change, code) => {
+    expect((await call('POST', n.setNetwork, { ...body, ...change })).code).toBe(code)
+  })
+
+  it('a refused write changes nothing; a taken one is listed', async () => {
+    await call('POST', n.setNetwork, body)
+    await call('POST', n.setNetwork, { ...body, ipAddress: '999.1.1.1' })
+    const list = (await call('GET', n.getNetwork)).data as Array<{ interface: string; ipAddress: string }>
+    expect(list.find((p) => p.interface === 'eth1')!.ipAddress).toBe('10.1.2.3')
+  })
+
+  it('the availability check and the detection answer by the scenario', async () => {
+    expect((await call('POST', n.checkIPAvailable, { ip: '10.1.2.3' })).data).toBe(true)
+    expect((await call('POST', n.checkIPAvailable, { ip: 'x' })).code).toBe(400)
+    const detect = async (t: number) => (await call('POST', n.networkDetection, { networkDetectionType: t, gateway: '10.1.0.1' })).data
+    expect([await detect(1), await detect(2), await detect(3)]).toEqual([true, false, false])
+    expect((await call('POST', n.networkDetection, { networkDetectionType: 4 })).code).toBe(400)
+  })
+})

@@ -57,6 +57,10 @@ export const networkApi = {
   getNetworkCableConnected: ['get', '/api/settings/network/cable-connected'],
   setWirelessConfig: ['put', '/api/settings/network/wireless/set'],
   setStartWireless: ['put', '/api/settings/network/wireless/switch'],
+  getNetwork: ['get', '/api/settings/network/ports'],
+  setNetwork: ['post', '/api/settings/network/ports/set'],
+  checkIPAvailable: ['post', '/api/settings/network/ip-available'],
+  networkDetection: ['post', '/api/settings/network/detection'],
 } as const
 
 export const securityApi = {
