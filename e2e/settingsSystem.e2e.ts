@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+
+const NETWORK_CELL = '127.0.82.1'
+/** Local mode counts as automatic, which greys the System entries: these cells run in Manual mode. */
+const MANUAL = { passwords: { mode: '1234' }, settings: { operationalMode: 2 } }
+
+const port = (iface: string, ip: string, name: string, gateway: string) => ({
+  interface: iface,
+  mac: `02:50:4c:4b:00:${iface.slice(-1)}1`,
+  networkMethod: 'Static Address',
+  ipAddress: ip,
+  subnetMask: '255.255.255.0',
+  defaultGateway: gateway,
+  preferredDnsServer: '127.0.82.53',
+  alternativeDnsServer: '',
+  ethernetPortName: name,
+  ethernetPortStatus: 1,
+})
+
+/** The studio on one System page of the Settings page. */
+async function openSystemPage(fx: StudioFixture, host: string, entry: string, lang = 'en'): Promise<Studio> {
+  const studio = await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host } })
+  await studio.connectTo(host)
+  await studio.waitConnected()
+  if (lang !== 'en') {
+    await studio.setLocale(lang)
+    await studio.dispatch('app/setI18N', lang)
+  }
+  await studio.navigate('#/Setting')
+  await studio.page.waitForSelector('[data-page="Setting"] [data-entry="Basics"].is-active', { timeout: 15000 })
+  await studio.page.click('[data-group="System"]')
+  await studio.page.click(`[data-entry="${entry}"]:not(.is-disabled)`)
+  await studio.page.waitForSelector(`[data-entry="${entry}"].is-active`)
+  return studio
+}
+
+async function shot(studio: Studio, name: string): Promise<void> {
+  await studio.animationsDone()
+  await studio.screenshot(name)
+}
+
+describe('the System pages of the Settings page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  useSim(NETWORK_CELL, {
+    name: 'Network cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    settings: {
+      ...MANUAL.settings,
+      network: {
+        ports: [port('eth0', NETWORK_CELL, 'Controller', '127.0.82.254'), port('eth1', '127.0.82.20', '', '127.0.82.254')],
+        usedAddresses: ['127.0.82.30'],
+        detection: { '1': true, '2': false, '3': true },
+      },
+    },
+  } as never)
+
+  it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {
+    const studio = await openSystemPage(fx, NETWORK_CELL, 'Network')
+    const { page } = studio
+    await page.waitForSelector('[data-test="network-port"]:nth-child(3)')
+    expect(await page.$$eval('[data-test="network-port"]', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['Controller', 'LAN(eth1)'])
+    expect(await studio.text('[data-test="network-ip"]')).toBe(NETWORK_CELL)
+
+    // the port the studio uses warns first and lets Continue through only after the count
+    await page.click('[data-test="network-edit"]')
+    await page.waitForSelector('[data-test="network-continue"]:disabled')
+    expect(await studio.text('[data-test="network-continue"]')).toMatch(/Still continue \([1-5]s\)/)
+    await page.click('[data-test="network-abandon"]')
+
+    await page.click('[data-test="network-port"]:nth-child(3)')
+    await studio.waitForText('[data-test="network-title"]', 'Network Port: LAN(eth1)')
+    await page.click('[data-test="network-edit"]')
+    await page.waitForSelector('[data-test="network-edit-dialog"]')
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', NETWORK_CELL)
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP conflict, same as Controller IP')
+    await page.click('.network-edit-dialog .pd-standard-dialog__confirm')
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP conflict, same as Controller IP')
+    await shot(studio, 'network-conflict-en')
+
+    // an address another device holds is refused by the controller's check
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', '127.0.82.30')
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP conflict. This address is already in use on your network.')
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', '127.0.82.21')
+    await page.waitForSelector('[data-test="network-field-ipAddress"] [data-test="network-error"]', { state: 'detached' })
+    await page.click('.network-edit-dialog .pd-standard-dialog__confirm')
+    await page.waitForSelector('[data-test="network-edit-dialog"]', { state: 'hidden' })
+    await studio.waitForText('[data-test="network-ip"]', '127.0.82.21')
+    await page.getByText('Successfully set').waitFor()
+    await page.getByRole('button', { name: 'OK', exact: true }).click()
+
+    await page.click('[data-test="network-ping"]')
+    for (const [step, state] of [['pingGateway', 'success'], ['pingInternet', 'success'], ['pingServer', 'error']] as const) {
+      await page.waitForSelector(`[data-test="ping-${step}"][data-state="${state}"]`)
+    }
+    await studio.waitForText('[data-test="ping-close"]', 'Confirm')
+    await shot(studio, 'network-detection-en')
+    await page.click('[data-test="ping-close"]')
+  })
+
+  it('Network Port in Chinese', async () => {
+    const studio = await openSystemPage(fx, NETWORK_CELL, 'Network', 'zh_CN')
+    const { page } = studio
+    await page.waitForSelector('[data-test="network-port"]:nth-child(3)')
+    await page.click('[data-test="network-port"]:nth-child(3)')
+    await page.click('[data-test="network-edit"]')
+    await page.waitForSelector('[data-test="network-edit-dialog"]')
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', NETWORK_CELL)
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP冲突，与Controller的IP相同')
+    await shot(studio, 'network-conflict-zh')
+  })
+})
