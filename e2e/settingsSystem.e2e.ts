@@ -3,6 +3,8 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
 const NETWORK_CELL = '127.0.82.1'
+const CLEAN_CELL = '127.0.82.2'
+const MIB = 1048576
 /** Local mode counts as automatic, which greys the System entries: these cells run in Manual mode. */
 const MANUAL = { passwords: { mode: '1234' }, settings: { operationalMode: 2 } }
 
@@ -57,6 +59,48 @@ describe('the System pages of the Settings page', () => {
     },
   } as never)
 
+  useSim(CLEAN_CELL, {
+    name: 'Clean-up cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    settings: {
+      ...MANUAL.settings,
+      cleanUp: { logFiles: [{ name: 'robot-1.log', size: MIB }, { name: 'robot-2.log', size: 3 * MIB }], zipFiles: [{ name: 'logs-2026.zip', size: MIB / 2 }] },
+    },
+  } as never)
+
+  it('Clean Up: two chosen files are deleted and the report is read again', async () => {
+    for (const lang of ['en', 'zh_CN']) {
+      const studio = await openSystemPage(fx, CLEAN_CELL, 'Clean Up', lang)
+      const { page } = studio
+      await page.waitForSelector('[data-test="clean-tree"] .el-tree-node')
+      await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
+      await studio.waitForText('[data-test="setting-apply"]', lang === 'en' ? 'Clean' : '清理')
+      expect(await page.isDisabled('[data-test="setting-apply"]')).toBe(true)
+      const expand = (category: string) => page.locator('[data-test="clean-tree"] .el-tree-node__label', { hasText: category }).click()
+      if (lang !== 'en') {
+        await expand('日志文件')
+        await shot(studio, 'clean-up-zh')
+        continue
+      }
+      // open the two categories, check one log and the archive
+      await expand('Log file')
+      await expand('Log compression')
+      for (const name of ['robot-1.log', 'logs-2026.zip']) {
+        await page.locator('[data-test="clean-tree"] .el-tree-node__content', { hasText: name }).locator('.el-checkbox').click()
+      }
+      await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 2MB')
+      await shot(studio, 'clean-up-en')
+      await page.click('[data-test="setting-apply"]')
+      await page.waitForSelector('[data-test="clean-tree"] .el-tree-node__content:has-text("robot-1.log")', { state: 'detached' })
+      await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
+      await expand('Log file')
+      await page.waitForSelector('[data-test="clean-tree"] .el-tree-node__content:has-text("robot-2.log")')
+      expect(await page.locator('[data-test="clean-tree"] .el-tree-node__content:has-text("logs-2026.zip")').count()).toBe(0)
+      await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 0MB')
+    }
+  })
+
   it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {
     const studio = await openSystemPage(fx, NETWORK_CELL, 'Network')
     const { page } = studio
@@ -86,9 +130,8 @@ describe('the System pages of the Settings page', () => {
     await studio.typeIpAddress('[data-test="network-field-ipAddress"]', '127.0.82.21')
     await page.waitForSelector('[data-test="network-field-ipAddress"] [data-test="network-error"]', { state: 'detached' })
     await page.click('.network-edit-dialog .pd-standard-dialog__confirm')
-    await page.waitForSelector('[data-test="network-edit-dialog"]', { state: 'hidden' })
-    await studio.waitForText('[data-test="network-ip"]', '127.0.82.21')
     await page.getByText('Successfully set').waitFor()
+    await studio.waitForText('[data-test="network-ip"]', '127.0.82.21')
     await page.getByRole('button', { name: 'OK', exact: true }).click()
 
     await page.click('[data-test="network-ping"]')

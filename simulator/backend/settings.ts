@@ -2,11 +2,13 @@ import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
 import { deepFreeze, type ReadonlyDeep } from './frozen'
 
-export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'network' | 'installedVersions'> & {
+export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'network' | 'cleanUp' | 'installedVersions'> & {
   armAliases: Record<string, string>
   wifi: { ssid: string; passwd: string; status: boolean; wlans: string[]; cable: boolean }
   installedVersions: string[]
   /** The wired ports; none listed: two defaults, the first on the controller's own address */
+  /** The removable files a first start writes into the data folder, by report list */
+  cleanUp: Record<string, Array<{ name: string; size: number }>>
   network: { ports: NetworkPort[]; usedAddresses: string[]; detection: Partial<Record<'1' | '2' | '3', boolean>> }
   usbDrives: unknown[]
   agentSettings: Record<string, unknown>

@@ -1,4 +1,5 @@
 import accessControlGroup from './accessControl'
+import cleanUpGroup from './cleanUp'
 import expertGroup from './expert'
 import assignmentGroup from './assignment'
 import expertModeGroup from './expertMode'
@@ -64,6 +65,7 @@ export type { EndpointGroupModule } from './group'
  * and one entry here.
  */
 export const endpointGroups: EndpointGroupModule[] = [
+  cleanUpGroup,
   robotGroup,
   powerGroup,
   versionGroup,

@@ -2,7 +2,7 @@ import { badRequest } from '../envelope'
 import { refuseWhileModeLocked } from '../modeLock'
 import { asFields, bool, int, oneOf, str } from '../validate'
 import type { BackendSettings, NetworkPort } from '../settings'
-import { holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 const METHODS = ['DHCP', 'Static Address', 'Disabled network'] as const
@@ -79,12 +79,12 @@ export default endpointGroup('networkApi', (router, b, n) => {
     const ip = str(asFields(req.input), 'ip', { max: 15 })
     if (!dottedQuad(ip)) throw badRequest('not a dotted IPv4 address', '不是有效的 IPv4 地址')
     return !network().usedAddresses.includes(ip)
-  })
+  }, anyClient)
   router.on('post', n.networkDetection, (req) => {
     const type = String(int(asFields(req.input), 'networkDetectionType', 1, 3)) as '1' | '2' | '3'
     // Unset: the gateway answers, the Internet and the upgrade server do not (an offline cell).
     return network().detection[type] ?? type === '1'
-  })
+  }, anyClient)
   router.on('get', n.getWirelessConfig, () => {
     const w = wifi()
     return { ssid: w.ssid, passwd: '', status: w.status, wlans: [...w.wlans] }

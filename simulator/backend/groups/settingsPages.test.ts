@@ -166,3 +166,33 @@ describe('wired network ports', () => {
     expect((await call('POST', n.networkDetection, { networkDetectionType: 4 })).code).toBe(400)
   })
 })
+
+describe('clean-up', () => {
+  const HOST2 = '127.0.81.103'
+  const CLIENT2 = '127.0.81.104'
+  const c = api.cleanUpApi
+  const call2 = backendCaller(HOST2, CLIENT2)
+  let cell: SimController
+  beforeAll(async () => {
+    cell = await startController(HOST2, { settings: { cleanUp: { logFiles: [{ name: 'a.log', size: 2048 }, { name: 'b.log', size: 10 }], zipFiles: [{ name: 'old.zip', size: 5 }, { name: '../x', size: 1 }] } } as never })
+  })
+  afterAll(() => cell.stop())
+  const names = async () => {
+    const r = (await call2('GET', c.getCleanUp)).data as Record<string, Array<{ name: string; path: string }>>
+    return { logs: r.logFiles!.map((f) => f.name), zips: r.zipFiles!.map((f) => f.name), paths: [...r.logFiles!, ...r.zipFiles!].map((f) => f.path) }
+  }
+
+  it('lists the real files of each category; a name leaving its folder is never written', async () => {
+    expect(await names()).toMatchObject({ logs: ['a.log', 'b.log'], zips: ['old.zip'] })
+  })
+
+  it('removes listed paths only: one unlisted path refuses the whole request', async () => {
+    const { paths } = await names()
+    const [a, , zip] = paths
+    expect((await call2('POST', c.deleteFiles, { files: [a, '/data/cleanup/logs/../../backend-settings.json'] })).code).toBe(400)
+    expect((await call2('POST', c.deleteFiles, { files: [] })).code).toBe(400)
+    expect((await names()).logs).toEqual(['a.log', 'b.log'])
+    expect((await call2('POST', c.deleteFiles, { files: [a, a, zip] })).code).toBe(200)
+    expect(await names()).toMatchObject({ logs: ['b.log'], zips: [] })
+  })
+})

@@ -198,6 +198,12 @@ export const softwareUpdateApi = {
   changeVersion: ['post', '/api/update/change-version'],
 } as const
 
+/** GET lists the files that may be removed by category; POST {files} removes listed ones only. */
+export const cleanUpApi = {
+  getCleanUp: ['get', '/api/settings/clean-up'],
+  deleteFiles: ['post', '/api/settings/clean-up/delete'],
+} as const
+
 export const udiskApi = {
   getDiskName: ['get', '/api/udisk/disk-name'],
   /** {name, path, device, isMount}: mounts (isMount true) or unmounts a controller drive; 1 when done */
@@ -264,6 +270,7 @@ export const chosenTables = {
   obstacleApi,
   toolPositionApi,
   softwareUpdateApi,
+  cleanUpApi,
   udiskApi,
   firmwareApi,
   expertApi,

@@ -157,6 +157,7 @@ describe('saving', () => {
     expect(m.s.editVisible).toBe(false)
     expect(ts.notices.alerts[0]).toMatchObject({ text: 'Successfully set', title: 'Success' })
     expect(calls.filter((c) => c.path === n.getNetwork).length).toBe(loads + 1)
+    expect(m.shown.interface).toBe('eth1')
   })
 })
 

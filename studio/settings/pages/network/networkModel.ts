@@ -126,13 +126,14 @@ export class NetworkModel {
     return this.empty || text === '' ? '--' : text
   }
 
-  async getNetworkList(): Promise<void> {
+  /** Loads the ports; a reload keeps the port shown (`keep`), the first load takes the route's. */
+  async getNetworkList(keep?: string): Promise<void> {
     const r = await this.studio.requestResult(api.networkApi.getNetwork, 'get')
     if (this.destroyed) return
     const list = r.ok && Array.isArray(r.data) ? r.data.map(fillPort) : []
     this.s.list = list
     if (list.length === 0) return
-    const at = list.findIndex((p) => p.interface === this.networkInterface)
+    const at = list.findIndex((p) => p.interface === (keep ?? this.networkInterface))
     this.s.selected = at >= 0 ? at : 0
   }
 
@@ -251,7 +252,7 @@ export class NetworkModel {
     void this.studio.notices.alert(this.studio.t('Successfully set'), this.studio.t('Success'), { type: 'success', okText: 'OK' })
     const at = s.list.findIndex((p) => p.interface === e.interface)
     if (at >= 0) Object.assign(s.list[at]!, body)
-    await this.getNetworkList()
+    await this.getNetworkList(e.interface)
   }
 
   handlePing(): void {
