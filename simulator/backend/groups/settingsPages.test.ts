@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
@@ -194,5 +195,49 @@ describe('clean-up', () => {
     expect((await names()).logs).toEqual(['a.log', 'b.log'])
     expect((await call2('POST', c.deleteFiles, { files: [a, a, zip] })).code).toBe(200)
     expect(await names()).toMatchObject({ logs: ['b.log'], zips: [] })
+  })
+})
+
+describe('file upload', () => {
+  const s = api.softwareUpdateApi
+  const form = async (fileName: string, bytes: Buffer, fields: Record<string, string> = {}) => {
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(fields)) fd.append(k, v)
+    fd.append('file', new Blob([bytes]), fileName)
+    const encoded = new Response(fd)
+    const raw = Buffer.from(await encoded.arrayBuffer())
+    const r = await http(HOST, 'POST', s.uploadLoacl, undefined, { raw, headers: { 'content-type': encoded.headers.get('content-type')! }, localAddress: CLIENT })
+    return (r.json as { code: number }).code
+  }
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex')
+
+  it.each([
+    ['../evil.run', 400],
+    ['run.exe', 400],
+    ['.hidden.run', 400],
+    ['ctrl.run', 200],
+  ])('a whole file named %j is answered %i', async (name, code) => {
+    expect(await form(name, Buffer.from('payload'))).toBe(code)
+  })
+
+  it('chunks are listed as held, joined in order under the asked name, and a whole-file hit still files it', async () => {
+    const bytes = Buffer.from('0123456789abcdefghij')
+    const digest = md5(bytes)
+    expect(await form(`${digest}-1`, bytes.subarray(10), { name: 'big.firm', timestamp: '1' })).toBe(200)
+    expect((await call('POST', s.fileExists, { md5: digest })).data).toEqual({ status: false, chunkIds: ['1'] })
+    expect((await call('POST', s.concatFile, { name: 'big.firm', md5: digest })).code).toBe(400)
+    expect(await form(`${digest}-0`, bytes.subarray(0, 10), { name: 'big.firm', timestamp: '2' })).toBe(200)
+    expect((await call('POST', s.concatFile, { name: 'big.firm', md5: digest.toUpperCase() })).code).toBe(200)
+    expect((await call('POST', s.fileExists, { md5: digest })).data).toMatchObject({ status: true })
+    expect((await call('POST', s.fileExists, { name: 'big.firm' })).data).toMatchObject({ status: true })
+    expect((await call('POST', s.concatFile, { name: 'copy.firm', md5: digest })).code).toBe(200)
+    expect((await call('POST', s.fileExists, { name: 'copy.firm' })).data).toMatchObject({ status: true })
+  })
+
+  it('a join whose bytes do not match the digest keeps nothing', async () => {
+    const wrong = 'f'.repeat(32)
+    expect(await form(`${wrong}-0`, Buffer.from('x'), { name: 'w.run', timestamp: '1' })).toBe(200)
+    expect((await call('POST', s.concatFile, { name: 'w.run', md5: wrong })).code).toBe(400)
+    expect((await call('POST', s.fileExists, { md5: wrong })).data).toEqual({ status: false, chunkIds: [] })
   })
 })

@@ -196,6 +196,15 @@ export const softwareUpdateApi = {
   diskAvailSpace: ['get', '/api/update/disk-avail-space'],
   /** {version}: 1 when the controller switched to that installed version */
   changeVersion: ['post', '/api/update/change-version'],
+  /** the default folder of each accepted type */
+  uploadFilePathV2: ['get', '/api/update/upload-paths-v2'],
+  uploadFilePath: ['get', '/api/update/upload-paths'],
+  /** {name} or {md5}: {status, chunkIds} */
+  fileExists: ['post', '/api/update/file-exists'],
+  /** multipart: part "file"; a chunk adds "name" and "timestamp" and is named "<md5>-<index>" */
+  uploadLoacl: ['post', '/api/update/upload'],
+  /** {name, md5}: joins the held chunks, checks the digest and files the result */
+  concatFile: ['post', '/api/update/concat'],
 } as const
 
 /** GET lists the files that may be removed by category; POST {files} removes listed ones only. */
