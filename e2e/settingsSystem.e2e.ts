@@ -1,10 +1,25 @@
+import { closeSync, mkdtempSync, openSync, writeSync, ftruncateSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { api } from '../studio/core/protocol/api/endpoints'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
 const NETWORK_CELL = '127.0.82.1'
 const CLEAN_CELL = '127.0.82.2'
 const MIB = 1048576
+const UPLOAD_CELL = '127.0.82.3'
+
+/** A file of `size` bytes, zeros but for a mark at the front, so two marks make two digests. */
+function bigFile(name: string, size: number, mark: string): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'upload-')), name)
+  const fd = openSync(path, 'w')
+  writeSync(fd, mark)
+  ftruncateSync(fd, size)
+  closeSync(fd)
+  return path
+}
 /** Local mode counts as automatic, which greys the System entries: these cells run in Manual mode. */
 const MANUAL = { passwords: { mode: '1234' }, settings: { operationalMode: 2 } }
 
@@ -99,6 +114,49 @@ describe('the System pages of the Settings page', () => {
       expect(await page.locator('[data-test="clean-tree"] .el-tree-node__content:has-text("logs-2026.zip")').count()).toBe(0)
       await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 0MB')
     }
+  })
+
+  useSim(UPLOAD_CELL, { name: 'Upload cell', interfaceVersion: '1.41.0', ...MANUAL } as never)
+
+  it('File upload: 301 MiB go up in four chunks; a cancelled upload resumes with the chunks the controller lacks', async () => {
+    const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload')
+    const { page } = studio
+    await page.waitForSelector('[data-test="upload-paths"] tbody tr')
+    const posts: string[] = []
+    page.on('requestfinished', (r) => r.url().endsWith(api.softwareUpdateApi.uploadLoacl) && posts.push(r.url()))
+    const size = 301 * MIB
+
+    await page.setInputFiles('[data-test="upload-input"]', bigFile('first.firm', size, 'first'))
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    expect(posts).toHaveLength(4)
+    await shot(studio, 'upload-done-en')
+    await page.click('[data-test="upload-done"]')
+
+    posts.length = 0
+    const second = bigFile('second.firm', size, 'second')
+    const cancelled = new Promise<void>((resolve) => {
+      page.once('requestfinished', (r) => {
+        if (r.url().endsWith(api.softwareUpdateApi.uploadLoacl)) void page.click('[data-test="upload-cancel"]').then(resolve)
+      })
+    })
+    await page.setInputFiles('[data-test="upload-input"]', second)
+    await cancelled
+    await page.waitForSelector('[data-test="upload-box"]', { state: 'detached' })
+    const sentBefore = posts.length
+    expect(sentBefore).toBeGreaterThan(0)
+    expect(sentBefore).toBeLessThan(4)
+    posts.length = 0
+    await page.setInputFiles('[data-test="upload-input"]', second)
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    // only what the controller did not hold went again
+    expect(posts.length).toBeLessThanOrEqual(4 - sentBefore)
+    expect(posts.length).toBeGreaterThan(0)
+  }, 240000)
+
+  it('File upload in Chinese', async () => {
+    const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload', 'zh_CN')
+    await studio.page.waitForSelector('[data-test="upload-paths"] tbody tr')
+    await shot(studio, 'upload-zh')
   })
 
   it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {

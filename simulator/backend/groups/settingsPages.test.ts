@@ -203,7 +203,7 @@ describe('file upload', () => {
   const form = async (fileName: string, bytes: Buffer, fields: Record<string, string> = {}) => {
     const fd = new FormData()
     for (const [k, v] of Object.entries(fields)) fd.append(k, v)
-    fd.append('file', new Blob([bytes]), fileName)
+    fd.append('file', new Blob([new Uint8Array(bytes)]), fileName)
     const encoded = new Response(fd)
     const raw = Buffer.from(await encoded.arrayBuffer())
     const r = await http(HOST, 'POST', s.uploadLoacl, undefined, { raw, headers: { 'content-type': encoded.headers.get('content-type')! }, localAddress: CLIENT })

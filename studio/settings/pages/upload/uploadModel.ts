@@ -221,3 +221,42 @@ export class UploadModel {
     this.timers.clear()
   }
 }
+
+export interface FilePathGroup {
+  path: string
+  isShow: boolean
+  fileInfo: Array<{ type: string; name: string }>
+}
+
+/** The rows of the "File Type" / "Default Path" list of older backends, by the index of their path. */
+const OLD_ROWS: ReadonlyArray<[string, number, number?]> = [
+  ['software upgrade packages (. run)', 2],
+  ['firmware upgrade packages (. firm)', 2],
+  ['project files (. pro)', 0],
+  ['installation files (. ins)', 0],
+  ['Script files (.lua)', 0],
+  ['trajectory record files (. rec)', 1],
+  ['oem installation package (. oem)', 3, 6],
+]
+
+/**
+ * The folders the page lists and the types it accepts. The type list only grows: a type the
+ * backend stops listing stays accepted until the page is made again.
+ */
+export class UploadPaths {
+  readonly s = reactive({ rows: [] as Array<{ type: string; path: string }>, fileTypeArray: [] as string[] })
+
+  async load(studio: { requestResult: (path: string, method: string) => Promise<{ ok: boolean; data?: unknown }>; t(k: string): string }, version: { minor: unknown; patch: unknown }, api: { uploadFilePathV2: string; uploadFilePath: string }): Promise<void> {
+    if (gateOpen(version, TYPE_LIST_GATE)) {
+      const r = await studio.requestResult(api.uploadFilePathV2, 'get')
+      const groups = (r.ok && Array.isArray(r.data) ? r.data : []) as FilePathGroup[]
+      for (const g of groups) for (const f of g.fileInfo ?? []) if (!this.s.fileTypeArray.includes(f.type)) this.s.fileTypeArray.push(f.type)
+      this.s.rows = groups.filter((g) => g.isShow).flatMap((g) => (g.fileInfo ?? []).map((f) => ({ type: studio.t(f.name), path: g.path })))
+      return
+    }
+    const r = await studio.requestResult(api.uploadFilePath, 'get')
+    const paths = (r.ok && Array.isArray(r.data) ? r.data : []).map((e) => String((e as { path?: unknown })?.path ?? ''))
+    const minor = Number(version.minor)
+    this.s.rows = OLD_ROWS.filter(([, , from]) => from === undefined || minor >= from).map(([type, at]) => ({ type: studio.t(type), path: paths[at] ?? '' }))
+  }
+}
