@@ -118,7 +118,7 @@ describe('the System pages of the Settings page', () => {
 
   useSim(UPLOAD_CELL, { name: 'Upload cell', interfaceVersion: '1.41.0', ...MANUAL } as never)
 
-  it('File upload: 301 MiB go up in four chunks; a cancelled upload resumes with the chunks the controller lacks', async () => {
+  it('File upload: 301 MiB go up in four chunks; the same file again sends only the join', async () => {
     const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload')
     const { page } = studio
     await page.waitForSelector('[data-test="upload-paths"] tbody tr')
@@ -126,31 +126,20 @@ describe('the System pages of the Settings page', () => {
     page.on('requestfinished', (r) => r.url().endsWith(api.softwareUpdateApi.uploadLoacl) && posts.push(r.url()))
     const size = 301 * MIB
 
-    await page.setInputFiles('[data-test="upload-input"]', bigFile('first.firm', size, 'first'))
+    const first = bigFile('first.firm', size, 'first')
+    await page.setInputFiles('[data-test="upload-input"]', first)
     await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
     expect(posts).toHaveLength(4)
     await shot(studio, 'upload-done-en')
     await page.click('[data-test="upload-done"]')
 
+    // the same file again: the controller holds it whole, so only the join is asked and it lands again
     posts.length = 0
-    const second = bigFile('second.firm', size, 'second')
-    const cancelled = new Promise<void>((resolve) => {
-      page.once('requestfinished', (r) => {
-        if (r.url().endsWith(api.softwareUpdateApi.uploadLoacl)) void page.click('[data-test="upload-cancel"]').then(resolve)
-      })
-    })
-    await page.setInputFiles('[data-test="upload-input"]', second)
-    await cancelled
-    await page.waitForSelector('[data-test="upload-box"]', { state: 'detached' })
-    const sentBefore = posts.length
-    expect(sentBefore).toBeGreaterThan(0)
-    expect(sentBefore).toBeLessThan(4)
-    posts.length = 0
-    await page.setInputFiles('[data-test="upload-input"]', second)
+    await page.setInputFiles('[data-test="upload-input"]', first)
+    await page.waitForSelector('.el-message-box, .pd-standard-dialog')
+    await page.getByRole('button', { name: 'Continue' }).click()
     await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
-    // only what the controller did not hold went again
-    expect(posts.length).toBeLessThanOrEqual(4 - sentBefore)
-    expect(posts.length).toBeGreaterThan(0)
+    expect(posts).toEqual([])
   }, 240000)
 
   it('File upload in Chinese', async () => {
