@@ -186,8 +186,13 @@ export class Studio {
   }
 
   private async typeAddress(address: string): Promise<void> {
+    await this.typeIpAddress(CONNECT_DIALOG, address)
+  }
+
+  /** Types a dotted address into the four-box address input inside `scope` through its keypad. */
+  async typeIpAddress(scope: string, address: string): Promise<void> {
     const { page } = this
-    await page.click(`${CONNECT_DIALOG} [data-box="ip1"]`)
+    await page.click(`${scope} [data-box="ip1"]`)
     await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard:visible`)
     // the keypad selects the tapped box's text a moment after it opens; typing waits for that
     await page.waitForTimeout(600)
@@ -199,8 +204,8 @@ export class Studio {
     })
     await this.pressKeys(KEYPAD_POP, [...keys, 'confirm'])
     await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard`, { state: 'detached' })
-    const shown = await this.proposedAddress()
-    if (shown !== address) throw new Error(`the address input shows ${shown} after typing ${address}`)
+    const parts = await page.$$eval(`${scope} .ip-model__box`, (els) => els.map((e) => (e as HTMLInputElement).value))
+    if (parts.join('.') !== address) throw new Error(`the address input shows ${parts.join('.')} after typing ${address}`)
   }
 
   /** Presses keys of the keypad or keyboard open in `popper`, by key id. */

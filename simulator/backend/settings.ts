@@ -2,14 +2,31 @@ import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
 import { deepFreeze, type ReadonlyDeep } from './frozen'
 
-export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'installedVersions'> & {
+export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'network' | 'cleanUp' | 'installedVersions'> & {
   armAliases: Record<string, string>
   wifi: { ssid: string; passwd: string; status: boolean; wlans: string[]; cable: boolean }
   installedVersions: string[]
+  /** The wired ports; none listed: two defaults, the first on the controller's own address */
+  /** The removable files a first start writes into the data folder, by report list */
+  cleanUp: Record<string, Array<{ name: string; size: number }>>
+  network: { ports: NetworkPort[]; usedAddresses: string[]; detection: Partial<Record<'1' | '2' | '3', boolean>> }
   usbDrives: unknown[]
   agentSettings: Record<string, unknown>
   accessControl: number
   primaryHmiType: 'dorsa' | 'pelk_scope'
+}
+/** One wired port as the backend lists it. */
+export interface NetworkPort {
+  interface: string
+  mac: string
+  networkMethod: string
+  ipAddress: string
+  subnetMask: string
+  defaultGateway: string
+  preferredDnsServer: string
+  alternativeDnsServer: string
+  ethernetPortName: string
+  ethernetPortStatus: number
 }
 export type BackendTiming = typeof defaults.timing
 

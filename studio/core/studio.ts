@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue'
 import { JsBridgeMethods, JsBridgeUtil, type BridgeCallOptions } from './bridge'
 import { getWebConfig } from './config/webConfig'
 import { scopeWebSocketClient, type ScopeWebSocketClient } from './backendWs'
-import { $request, $service, httpRequest, requestResult } from './http'
+import { $request, $service, httpRequest, postForm, requestResult } from './http'
 import { logMessage } from './logger'
 import { bus, getter, navigate, notices, storePort, text, type BusPort, type NavigatePort, type NoticePort, type StorePort } from './ports'
 import { RtdeManager } from './rtde'
@@ -48,6 +48,8 @@ export interface Studio {
   requestResult: typeof requestResult
   service: typeof $service
   httpRequest: typeof httpRequest
+  /** One multipart post with upload progress and a cancel signal */
+  postForm: typeof postForm
   /** The page's backend socket client */
   socket(): ScopeWebSocketClient
   bridge: HostBridge
@@ -80,6 +82,7 @@ export const boundStudio: Studio = {
   requestResult,
   service: $service,
   httpRequest,
+  postForm,
   socket: () => scopeWebSocketClient,
   bridge: {
     hasBridge: () => JsBridgeUtil.hasBridge,

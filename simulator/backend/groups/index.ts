@@ -1,4 +1,5 @@
 import accessControlGroup from './accessControl'
+import cleanUpGroup from './cleanUp'
 import expertGroup from './expert'
 import assignmentGroup from './assignment'
 import expertModeGroup from './expertMode'
@@ -66,6 +67,7 @@ export type { EndpointGroupModule } from './group'
  * and one entry here.
  */
 export const endpointGroups: EndpointGroupModule[] = [
+  cleanUpGroup,
   robotGroup,
   powerGroup,
   versionGroup,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
@@ -125,5 +126,118 @@ describe('factory reset', () => {
     expect((await call('GET', api.passwordApi.findPwd, { type: PasswordKind.admin })).data).toEqual({ hasPwd: true })
     // the grant is used up by the reset
     expect((await call('POST', api.securityApi.restoreSetting)).code).toBe(403)
+  })
+})
+
+describe('wired network ports', () => {
+  const body = { interface: 'eth1', networkMethod: 'Static Address', ipAddress: '10.1.2.3', subnetMask: '255.255.0.0', defaultGateway: '10.1.0.1', preferredDnsServer: '10.1.0.2', alternativeDnsServer: '' }
+
+  it('lists two ports by default, the first on the controller\'s own address', async () => {
+    const list = (await call('GET', n.getNetwork)).data as Array<{ interface: string; ipAddress: string }>
+    expect(list.map((p) => p.interface)).toEqual(['eth0', 'eth1'])
+    expect(list[0]!.ipAddress).toBe(HOST)
+  })
+
+  it.each([
+    [{}, 200],
+    [{ ipAddress: '10.1.2.256' }, 400],
+    [{ ipAddress: '10.1.2' }, 400],
+    [{ ipAddress: '10.1.2.3; reboot' }, 400],
+    [{ subnetMask: '255.0.255.0' }, 400],
+    [{ interface: 'eth7' }, 400],
+    [{ networkMethod: 'Bridge' }, 400],
+    [{ preferredDnsServer: '' }, 400],
+    [{ networkMethod: 'DHCP', ipAddress: '', subnetMask: '', defaultGateway: '', preferredDnsServer: '' }, 200],
+  ])('%j is answered %i', async (change, code) => {
+    expect((await call('POST', n.setNetwork, { ...body, ...change })).code).toBe(code)
+  })
+
+  it('a refused write changes nothing; a taken one is listed', async () => {
+    await call('POST', n.setNetwork, body)
+    await call('POST', n.setNetwork, { ...body, ipAddress: '999.1.1.1' })
+    const list = (await call('GET', n.getNetwork)).data as Array<{ interface: string; ipAddress: string }>
+    expect(list.find((p) => p.interface === 'eth1')!.ipAddress).toBe('10.1.2.3')
+  })
+
+  it('the availability check and the detection answer by the scenario', async () => {
+    expect((await call('POST', n.checkIPAvailable, { ip: '10.1.2.3' })).data).toBe(true)
+    expect((await call('POST', n.checkIPAvailable, { ip: 'x' })).code).toBe(400)
+    const detect = async (t: number) => (await call('POST', n.networkDetection, { networkDetectionType: t, gateway: '10.1.0.1' })).data
+    expect([await detect(1), await detect(2), await detect(3)]).toEqual([true, false, false])
+    expect((await call('POST', n.networkDetection, { networkDetectionType: 4 })).code).toBe(400)
+  })
+})
+
+describe('clean-up', () => {
+  const HOST2 = '127.0.81.103'
+  const CLIENT2 = '127.0.81.104'
+  const c = api.cleanUpApi
+  const call2 = backendCaller(HOST2, CLIENT2)
+  let cell: SimController
+  beforeAll(async () => {
+    cell = await startController(HOST2, { settings: { cleanUp: { logFiles: [{ name: 'a.log', size: 2048 }, { name: 'b.log', size: 10 }], zipFiles: [{ name: 'old.zip', size: 5 }, { name: '../x', size: 1 }] } } as never })
+  })
+  afterAll(() => cell.stop())
+  const names = async () => {
+    const r = (await call2('GET', c.getCleanUp)).data as Record<string, Array<{ name: string; path: string }>>
+    return { logs: r.logFiles!.map((f) => f.name), zips: r.zipFiles!.map((f) => f.name), paths: [...r.logFiles!, ...r.zipFiles!].map((f) => f.path) }
+  }
+
+  it('lists the real files of each category; a name leaving its folder is never written', async () => {
+    expect(await names()).toMatchObject({ logs: ['a.log', 'b.log'], zips: ['old.zip'] })
+  })
+
+  it('removes listed paths only: one unlisted path refuses the whole request', async () => {
+    const { paths } = await names()
+    const [a, , zip] = paths
+    expect((await call2('POST', c.deleteFiles, { files: [a, '/data/cleanup/logs/../../backend-settings.json'] })).code).toBe(400)
+    expect((await call2('POST', c.deleteFiles, { files: [] })).code).toBe(400)
+    expect((await names()).logs).toEqual(['a.log', 'b.log'])
+    expect((await call2('POST', c.deleteFiles, { files: [a, a, zip] })).code).toBe(200)
+    expect(await names()).toMatchObject({ logs: ['b.log'], zips: [] })
+  })
+})
+
+describe('file upload', () => {
+  const s = api.softwareUpdateApi
+  const form = async (fileName: string, bytes: Buffer, fields: Record<string, string> = {}) => {
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(fields)) fd.append(k, v)
+    fd.append('file', new Blob([new Uint8Array(bytes)]), fileName)
+    const encoded = new Response(fd)
+    const raw = Buffer.from(await encoded.arrayBuffer())
+    const r = await http(HOST, 'POST', s.uploadLoacl, undefined, { raw, headers: { 'content-type': encoded.headers.get('content-type')! }, localAddress: CLIENT })
+    return (r.json as { code: number }).code
+  }
+  const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex')
+
+  it.each([
+    ['../evil.run', 400],
+    ['run.exe', 400],
+    ['.hidden.run', 400],
+    ['ctrl.run', 200],
+  ])('a whole file named %j is answered %i', async (name, code) => {
+    expect(await form(name, Buffer.from('payload'))).toBe(code)
+  })
+
+  it('chunks are listed as held, joined in order under the asked name, and a whole-file hit still files it', async () => {
+    const bytes = Buffer.from('0123456789abcdefghij')
+    const digest = md5(bytes)
+    expect(await form(`${digest}-1`, bytes.subarray(10), { name: 'big.firm', timestamp: '1' })).toBe(200)
+    expect((await call('POST', s.fileExists, { md5: digest })).data).toEqual({ status: false, chunkIds: ['1'] })
+    expect((await call('POST', s.concatFile, { name: 'big.firm', md5: digest })).code).toBe(400)
+    expect(await form(`${digest}-0`, bytes.subarray(0, 10), { name: 'big.firm', timestamp: '2' })).toBe(200)
+    expect((await call('POST', s.concatFile, { name: 'big.firm', md5: digest.toUpperCase() })).code).toBe(200)
+    expect((await call('POST', s.fileExists, { md5: digest })).data).toMatchObject({ status: true })
+    expect((await call('POST', s.fileExists, { name: 'big.firm' })).data).toMatchObject({ status: true })
+    expect((await call('POST', s.concatFile, { name: 'copy.firm', md5: digest })).code).toBe(200)
+    expect((await call('POST', s.fileExists, { name: 'copy.firm' })).data).toMatchObject({ status: true })
+  })
+
+  it('a join whose bytes do not match the digest keeps nothing', async () => {
+    const wrong = 'f'.repeat(32)
+    expect(await form(`${wrong}-0`, Buffer.from('x'), { name: 'w.run', timestamp: '1' })).toBe(200)
+    expect((await call('POST', s.concatFile, { name: 'w.run', md5: wrong })).code).toBe(400)
+    expect((await call('POST', s.fileExists, { md5: wrong })).data).toEqual({ status: false, chunkIds: [] })
   })
 })

@@ -7,3 +7,4 @@ export { rpcErrorText, rpcErrorEntry, rpcErrorTable, UNKNOWN_RPC_ERROR } from '.
 export { ApiReplyCode, GENERIC_ERROR_TEXT, NO_URL, isApiReply, type ApiReply, type ApiMethod } from './types'
 export { queryString, withPort } from './url'
 export { isPausingPath } from './inFlight'
+export { postForm, FORM_UPLOAD_TIMEOUT_MS } from './formUpload'

@@ -190,6 +190,7 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     requestResult: boundStudio.requestResult,
     service: replies ? (backend.service as never) : boundStudio.service,
     httpRequest: boundStudio.httpRequest,
+    postForm: boundStudio.postForm,
     socket: boundStudio.socket,
     bridge: bridge ?? boundStudio.bridge,
     host: { ...boundStudio.host, ...host },

@@ -10,7 +10,7 @@ import AppMain from './AppMain.vue'
 import ExpertModeDialog from './ExpertModeDialog.vue'
 import ModePasswordDialog from './ModePasswordDialog.vue'
 import SafetyChecksumDialog from './SafetyChecksumDialog.vue'
-import { md5Hex } from './md5'
+import { md5Hex } from '../../core/utils/md5'
 
 vi.mock('element-plus', async (importOriginal) => {
   const real = await importOriginal<typeof import('element-plus')>()

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_STOP_TEXT, isHandleStop, noticeForSource, operationNotice, showsConnectMask } from './emergencyStop'
 import { ListOpening, type ListOpeningDeps } from './listOpening'
-import { md5Hex } from './md5'
+import { md5Hex } from '../../core/utils/md5'
 import { BASE_TABS, numberListCell, obstacleRows, planeRows, robotLimitRows, tabsFor } from './safetyChecksum'
 
 const box = (s: string) => `Please release the Emergency Stop button (${s}) in order to proceed`

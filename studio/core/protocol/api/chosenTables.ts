@@ -57,6 +57,10 @@ export const networkApi = {
   getNetworkCableConnected: ['get', '/api/settings/network/cable-connected'],
   setWirelessConfig: ['put', '/api/settings/network/wireless/set'],
   setStartWireless: ['put', '/api/settings/network/wireless/switch'],
+  getNetwork: ['get', '/api/settings/network/ports'],
+  setNetwork: ['post', '/api/settings/network/ports/set'],
+  checkIPAvailable: ['post', '/api/settings/network/ip-available'],
+  networkDetection: ['post', '/api/settings/network/detection'],
 } as const
 
 export const securityApi = {
@@ -207,6 +211,21 @@ export const softwareUpdateApi = {
   diskAvailSpace: ['get', '/api/update/disk-avail-space'],
   /** {version}: 1 when the controller switched to that installed version */
   changeVersion: ['post', '/api/update/change-version'],
+  /** the default folder of each accepted type */
+  uploadFilePathV2: ['get', '/api/update/upload-paths-v2'],
+  uploadFilePath: ['get', '/api/update/upload-paths'],
+  /** {name} or {md5}: {status, chunkIds} */
+  fileExists: ['post', '/api/update/file-exists'],
+  /** multipart: part "file"; a chunk adds "name" and "timestamp" and is named "<md5>-<index>" */
+  uploadLoacl: ['post', '/api/update/upload'],
+  /** {name, md5}: joins the held chunks, checks the digest and files the result */
+  concatFile: ['post', '/api/update/concat'],
+} as const
+
+/** GET lists the files that may be removed by category; POST {files} removes listed ones only. */
+export const cleanUpApi = {
+  getCleanUp: ['get', '/api/settings/clean-up'],
+  deleteFiles: ['post', '/api/settings/clean-up/delete'],
 } as const
 
 export const udiskApi = {
@@ -277,6 +296,7 @@ export const chosenTables = {
   obstacleApi,
   toolPositionApi,
   softwareUpdateApi,
+  cleanUpApi,
   udiskApi,
   firmwareApi,
   expertApi,

@@ -1,3 +1,4 @@
+import type { InjectionKey } from 'vue'
 import type { Studio } from '../../../core/studio'
 import type { SettingState } from './settingState'
 
@@ -44,3 +45,6 @@ export function rebootSupported(studio: Studio): boolean {
   const flags = studio.store.state.data.uniqueFunction as { isRebootSupport?: unknown } | null | undefined
   return flags?.isRebootSupport !== false
 }
+
+/** How a page the frame shows reaches the frame's context. */
+export const SETTING_CONTEXT: InjectionKey<SettingContext> = Symbol('SettingContext')

@@ -16,6 +16,7 @@ import { resetBtn, restartDialogFace, runRestartAction, type PowerOperation, typ
 import { applyThemeChoice, themeColorOf } from '../themes/themes'
 import { applyUnits, initUnits } from '../unit/unit'
 import { applyWifi, enterWifi } from '../wifi/wifi'
+import { cleanUpOf } from '../cleanUp/cleanUpModel'
 import { backendMinor, backendVersion, rebootSupported, type SettingContext } from './settingContext'
 import { settingState, type SettingState } from './settingState'
 
@@ -283,6 +284,8 @@ export class SettingModel {
         return void (await applyUnits(this.ctx))
       case 'Wifi':
         return applyWifi(this.ctx)
+      case 'Clean Up':
+        return cleanUpOf(this.ctx).removeFileData()
       default:
     }
   }

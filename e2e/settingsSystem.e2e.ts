@@ -1,0 +1,197 @@
+import { closeSync, mkdtempSync, openSync, writeSync, ftruncateSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { api } from '../studio/core/protocol/api/endpoints'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+
+const NETWORK_CELL = '127.0.82.1'
+const CLEAN_CELL = '127.0.82.2'
+const MIB = 1048576
+const UPLOAD_CELL = '127.0.82.3'
+
+/** A file of `size` bytes, zeros but for a mark at the front, so two marks make two digests. */
+function bigFile(name: string, size: number, mark: string): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'upload-')), name)
+  const fd = openSync(path, 'w')
+  writeSync(fd, mark)
+  ftruncateSync(fd, size)
+  closeSync(fd)
+  return path
+}
+/** Local mode counts as automatic, which greys the System entries: these cells run in Manual mode. */
+const MANUAL = { passwords: { mode: '1234' }, settings: { operationalMode: 2 } }
+
+const port = (iface: string, ip: string, name: string, gateway: string) => ({
+  interface: iface,
+  mac: `02:50:4c:4b:00:${iface.slice(-1)}1`,
+  networkMethod: 'Static Address',
+  ipAddress: ip,
+  subnetMask: '255.255.255.0',
+  defaultGateway: gateway,
+  preferredDnsServer: '127.0.82.53',
+  alternativeDnsServer: '',
+  ethernetPortName: name,
+  ethernetPortStatus: 1,
+})
+
+/** The studio on one System page of the Settings page. */
+async function openSystemPage(fx: StudioFixture, host: string, entry: string, lang = 'en'): Promise<Studio> {
+  const studio = await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host } })
+  await studio.connectTo(host)
+  await studio.waitConnected()
+  if (lang !== 'en') {
+    await studio.setLocale(lang)
+    await studio.dispatch('app/setI18N', lang)
+  }
+  await studio.navigate('#/Setting')
+  await studio.page.waitForSelector('[data-page="Setting"] [data-entry="Basics"].is-active', { timeout: 15000 })
+  await studio.page.click('[data-group="System"]')
+  await studio.page.click(`[data-entry="${entry}"]:not(.is-disabled)`)
+  await studio.page.waitForSelector(`[data-entry="${entry}"].is-active`)
+  return studio
+}
+
+async function shot(studio: Studio, name: string): Promise<void> {
+  await studio.animationsDone()
+  await studio.screenshot(name)
+}
+
+describe('the System pages of the Settings page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  useSim(NETWORK_CELL, {
+    name: 'Network cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    settings: {
+      ...MANUAL.settings,
+      network: {
+        ports: [port('eth0', NETWORK_CELL, 'Controller', '127.0.82.254'), port('eth1', '127.0.82.20', '', '127.0.82.254')],
+        usedAddresses: ['127.0.82.30'],
+        detection: { '1': true, '2': false, '3': true },
+      },
+    },
+  } as never)
+
+  useSim(CLEAN_CELL, {
+    name: 'Clean-up cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    settings: {
+      ...MANUAL.settings,
+      cleanUp: { logFiles: [{ name: 'robot-1.log', size: MIB }, { name: 'robot-2.log', size: 3 * MIB }], zipFiles: [{ name: 'logs-2026.zip', size: MIB / 2 }] },
+    },
+  } as never)
+
+  it('Clean Up: two chosen files are deleted and the report is read again', async () => {
+    for (const lang of ['en', 'zh_CN']) {
+      const studio = await openSystemPage(fx, CLEAN_CELL, 'Clean Up', lang)
+      const { page } = studio
+      await page.waitForSelector('[data-test="clean-tree"] .el-tree-node')
+      await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
+      await studio.waitForText('[data-test="setting-apply"]', lang === 'en' ? 'Clean' : '清理')
+      expect(await page.isDisabled('[data-test="setting-apply"]')).toBe(true)
+      const expand = (category: string) => page.locator('[data-test="clean-tree"] .el-tree-node__label', { hasText: category }).click()
+      if (lang !== 'en') {
+        await expand('日志文件')
+        await shot(studio, 'clean-up-zh')
+        continue
+      }
+      // open the two categories, check one log and the archive
+      await expand('Log file')
+      await expand('Log compression')
+      for (const name of ['robot-1.log', 'logs-2026.zip']) {
+        await page.locator('[data-test="clean-tree"] .el-tree-node__content', { hasText: name }).locator('.el-checkbox').click()
+      }
+      await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 2MB')
+      await shot(studio, 'clean-up-en')
+      await page.click('[data-test="setting-apply"]')
+      await page.waitForSelector('[data-test="clean-tree"] .el-tree-node__content:has-text("robot-1.log")', { state: 'detached' })
+      await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
+      await expand('Log file')
+      await page.waitForSelector('[data-test="clean-tree"] .el-tree-node__content:has-text("robot-2.log")')
+      expect(await page.locator('[data-test="clean-tree"] .el-tree-node__content:has-text("logs-2026.zip")').count()).toBe(0)
+      await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 0MB')
+    }
+  })
+
+  useSim(UPLOAD_CELL, { name: 'Upload cell', interfaceVersion: '1.41.0', ...MANUAL } as never)
+
+  it('File upload: 301 MiB go up in four chunks and the file completes', async () => {
+    const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload')
+    const { page } = studio
+    await page.waitForSelector('[data-test="upload-paths"] tbody tr')
+    const posts: string[] = []
+    page.on('requestfinished', (r) => r.url().endsWith(api.softwareUpdateApi.uploadLoacl) && posts.push(r.url()))
+    const size = 301 * MIB
+
+    const first = bigFile('first.firm', size, 'first')
+    await page.setInputFiles('[data-test="upload-input"]', first)
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    expect(posts).toHaveLength(4)
+    await shot(studio, 'upload-done-en')
+    await page.click('[data-test="upload-done"]')
+
+  }, 240000)
+
+  it('File upload in Chinese', async () => {
+    const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload', 'zh_CN')
+    await studio.page.waitForSelector('[data-test="upload-paths"] tbody tr')
+    await shot(studio, 'upload-zh')
+  })
+
+  it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {
+    const studio = await openSystemPage(fx, NETWORK_CELL, 'Network')
+    const { page } = studio
+    await page.waitForSelector('[data-test="network-port"]:nth-child(3)')
+    expect(await page.$$eval('[data-test="network-port"]', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['Controller', 'LAN(eth1)'])
+    expect(await studio.text('[data-test="network-ip"]')).toBe(NETWORK_CELL)
+
+    // the port the studio uses warns first and lets Continue through only after the count
+    await page.click('[data-test="network-edit"]')
+    await page.waitForSelector('[data-test="network-continue"]:disabled')
+    expect(await studio.text('[data-test="network-continue"]')).toMatch(/Still continue \([1-5]s\)/)
+    await page.click('[data-test="network-abandon"]')
+
+    await page.click('[data-test="network-port"]:nth-child(3)')
+    await studio.waitForText('[data-test="network-title"]', 'Network Port: LAN(eth1)')
+    await page.click('[data-test="network-edit"]')
+    await page.waitForSelector('[data-test="network-edit-dialog"]')
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', NETWORK_CELL)
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP conflict, same as Controller IP')
+    await page.click('.network-edit-dialog .pd-standard-dialog__confirm')
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP conflict, same as Controller IP')
+    await shot(studio, 'network-conflict-en')
+
+    // an address another device holds is refused by the controller's check
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', '127.0.82.30')
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP conflict. This address is already in use on your network.')
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', '127.0.82.21')
+    await page.waitForSelector('[data-test="network-field-ipAddress"] [data-test="network-error"]', { state: 'detached' })
+    await page.click('.network-edit-dialog .pd-standard-dialog__confirm')
+    await page.getByText('Successfully set').waitFor()
+    await studio.waitForText('[data-test="network-ip"]', '127.0.82.21')
+    await page.getByRole('button', { name: 'OK', exact: true }).click()
+
+    await page.click('[data-test="network-ping"]')
+    for (const [step, state] of [['pingGateway', 'success'], ['pingInternet', 'success'], ['pingServer', 'error']] as const) {
+      await page.waitForSelector(`[data-test="ping-${step}"][data-state="${state}"]`)
+    }
+    await studio.waitForText('[data-test="ping-close"]', 'Confirm')
+    await shot(studio, 'network-detection-en')
+    await page.click('[data-test="ping-close"]')
+  })
+
+  it('Network Port in Chinese', async () => {
+    const studio = await openSystemPage(fx, NETWORK_CELL, 'Network', 'zh_CN')
+    const { page } = studio
+    await page.waitForSelector('[data-test="network-port"]:nth-child(3)')
+    await page.click('[data-test="network-port"]:nth-child(3)')
+    await page.click('[data-test="network-edit"]')
+    await page.waitForSelector('[data-test="network-edit-dialog"]')
+    await studio.typeIpAddress('[data-test="network-field-ipAddress"]', NETWORK_CELL)
+    await studio.waitForText('[data-test="network-field-ipAddress"] [data-test="network-error"]', 'IP冲突，与Controller的IP相同')
+    await shot(studio, 'network-conflict-zh')
+  })
+})

@@ -1,0 +1,87 @@
+/** Per-round left rotations and the sine table of MD5. */
+const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const K = Uint32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
+const G = Uint8Array.from({ length: 64 }, (_, i) => (i < 16 ? i : i < 32 ? (5 * i + 1) % 16 : i < 48 ? (3 * i + 5) % 16 : (7 * i) % 16))
+const R = Uint8Array.from({ length: 64 }, (_, i) => S[(i >> 4) * 4 + (i % 4)]!)
+
+/**
+ * MD5 fed in pieces: a file is hashed slice by slice, so no more than one slice and one
+ * 64-byte block are held at a time.
+ */
+export class Md5 {
+  private readonly h = Uint32Array.of(0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476)
+  private readonly block = new Uint8Array(64)
+  private readonly words = new Uint32Array(16)
+  private used = 0
+  private length = 0
+
+  update(bytes: Uint8Array): this {
+    let i = 0
+    this.length += bytes.length
+    if (this.used > 0) {
+      const take = Math.min(64 - this.used, bytes.length)
+      this.block.set(bytes.subarray(0, take), this.used)
+      this.used += take
+      i = take
+      if (this.used < 64) return this
+      this.compress(this.block, 0)
+      this.used = 0
+    }
+    for (; i + 64 <= bytes.length; i += 64) this.compress(bytes, i)
+    if (i < bytes.length) {
+      this.block.set(bytes.subarray(i), 0)
+      this.used = bytes.length - i
+    }
+    return this
+  }
+
+  /** The digest as lower-case hexadecimal; the hash takes no more input after it. */
+  hex(): string {
+    const bits = this.length * 8
+    const tail = new Uint8Array(((this.used + 8) >> 6) * 64 + 64 - this.used)
+    tail[0] = 0x80
+    const view = new DataView(tail.buffer)
+    view.setUint32(tail.length - 8, bits >>> 0, true)
+    view.setUint32(tail.length - 4, Math.floor(bits / 2 ** 32), true)
+    const length = this.length
+    this.update(tail)
+    this.length = length
+    let out = ''
+    for (const n of this.h) for (let b = 0; b < 4; b++) out += ((n >>> (b * 8)) & 0xff).toString(16).padStart(2, '0')
+    return out
+  }
+
+  private compress(bytes: Uint8Array, at: number): void {
+    const w = this.words
+    for (let j = 0; j < 16; j++) {
+      const o = at + j * 4
+      w[j] = bytes[o]! | (bytes[o + 1]! << 8) | (bytes[o + 2]! << 16) | (bytes[o + 3]! << 24)
+    }
+    const h = this.h
+    let a = h[0]!
+    let b = h[1]!
+    let c = h[2]!
+    let d = h[3]!
+    for (let i = 0; i < 64; i++) {
+      const f = i < 16 ? (b & c) | (~b & d) : i < 32 ? (d & b) | (~d & c) : i < 48 ? b ^ c ^ d : c ^ (b | ~d)
+      const sum = (a + f + K[i]! + w[G[i]!]!) | 0
+      const r = R[i]!
+      a = d
+      d = c
+      c = b
+      b = (b + ((sum << r) | (sum >>> (32 - r)))) | 0
+    }
+    h[0] = (h[0]! + a) | 0
+    h[1] = (h[1]! + b) | 0
+    h[2] = (h[2]! + c) | 0
+    h[3] = (h[3]! + d) | 0
+  }
+}
+
+/** MD5 of a text's UTF-8 bytes as upper-case hexadecimal (the digest the backend compares). */
+export function md5Hex(text: string): string {
+  return new Md5().update(new TextEncoder().encode(text)).hex().toUpperCase()
+}
+
+/** Two digests name the same content whatever case each is written in. */
+export const sameMd5 = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
