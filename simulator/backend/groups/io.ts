@@ -173,7 +173,7 @@ export default endpointGroup('ioApi', (router, b, i) => {
     linkInput: ioList(b.ctrl, 'linkInput'),
     linkOutput: ioList(b.ctrl, 'linkOutput'),
   }))
-  router.on('get', api.ioApiPaths.getModbusIo, (req) => modbusIoReply(b.ctrl, req.query.type))
+  router.on('get', api.ioApi.getModbusIo, (req) => modbusIoReply(b.ctrl, req.query.type))
 })
 
 /** The filter of the Modbus list: 0 all, 1 digital, 2 register. */

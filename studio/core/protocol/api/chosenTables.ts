@@ -163,6 +163,8 @@ export const installationLimitApi = {
 export const ioApi = {
   getIo: ['get', '/api/io/robot'],
   getLinkIo: ['get', '/api/io/linkIoList'],
+  /** ?type=0|1|2: the Modbus units' signals (all, inputs, outputs) */
+  getModbusIo: ['get', '/api/installation/general/io/modbus'],
 } as const
 
 /** The EtherNet/IP adapter's and the Profinet device's configured signals. */
