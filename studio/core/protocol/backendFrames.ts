@@ -54,6 +54,11 @@ export const BackendMsgCode = {
   RecordForceSensorOverLimit: 10,
 } as const
 
+/** True for the backend message that a coordinate point was added (by this or another client). */
+export function isNewCoordinatePoint(message: unknown): boolean {
+  return Number((message as { code?: unknown } | null)?.code) === BackendMsgCode.NewCoordinatePoint
+}
+
 export const AlertMsgType = { NO_INTERACTIVE: 1, INTERACTIVE: 2, NOTICE: 3 } as const
 export const NoInteractiveMsgType = { INFO: 1, WARNING: 2, ERROR: 3 } as const
 /** Socket ready states, and NULL when there is no socket. */

@@ -4,7 +4,7 @@
  * step sizes. The page makes one (reactive) and hands it to its panels.
  */
 import { api } from '../../core/protocol/api'
-import { BackendMsgCode } from '../../core/protocol/backendFrames'
+import { isNewCoordinatePoint } from '../../core/protocol/backendFrames'
 import type { Pose } from '../../core/protocol/sdk/interfaces'
 import { rpcErrorText } from '../../core/http/rpcErrors'
 import type { Studio } from '../../core/studio'
@@ -412,7 +412,7 @@ export class MoveFrames {
   }
 
   onBackendMessage(message: unknown): void {
-    if (Number((message as { code?: unknown } | null)?.code) === BackendMsgCode.NewCoordinatePoint) void this.reloadFeatures()
+    if (isNewCoordinatePoint(message)) void this.reloadFeatures()
   }
 
   /** With the robot model hidden there is no View frame. */
