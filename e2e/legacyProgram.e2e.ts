@@ -111,7 +111,8 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await expect.poll(() => selectedTId(studio)).toBe('tree_5')
     const builds = await measures(studio, 'build')
     const refreshes = await measures(studio, 'refresh')
-    await leaveFor(studio, 1500)
+    // a short absence: the navigations around it count too, and take long on a busy machine
+    await leaveFor(studio, 300)
     await expect.poll(() => measures(studio, 'refresh'), { timeout: 10000 }).toBe(refreshes + 1)
     expect(await measures(studio, 'build')).toBe(builds)
     expect(await selectedTId(studio)).toBe('tree_5')
