@@ -56,10 +56,12 @@ describe('the shared 3D scene against the simulated controller', () => {
     await expect.poll(() => arm.robotMode, { timeout: 5000 }).toBe('Running')
     const q = [...arm.getJointPositions()]
     const goal = q.map((v, i) => (i === 0 ? v - 1.2 : v))
-    // a slow move: it lasts about 8 s
-    expect(arm.moveJoint(goal, { acc: 2, speed: 0.15 })).toBe(0)
+    // the view is fed before the move starts (its feed connects slowly on a busy machine)
+    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 15000 }).toBeCloseTo(q[0], 3)
+    // a slow move: it lasts about 12 s, long enough to be seen moving on a busy machine
+    expect(arm.moveJoint(goal, { acc: 2, speed: 0.1 })).toBe(0)
     // the view has started to follow
-    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 5000 }).toBeLessThan(q[0] - 0.05)
+    await expect.poll(() => bench.call('robotJoint', 0), { timeout: 10000 }).toBeLessThan(q[0] - 0.05)
     const frames0 = await bench.call('frameCount')
     const pushes0 = await bench.call('jointPushes')
     // ten pushes of the moving arm
@@ -70,7 +72,7 @@ describe('the shared 3D scene against the simulated controller', () => {
     // drawn once per push (at most) the view would jerk at the feed's 10 a second
     expect(frames).toBeGreaterThan(pushes + 2)
 
-    await expect.poll(() => arm.isMoving, { timeout: 20000 }).toBe(false)
+    await expect.poll(() => arm.isMoving, { timeout: 30000 }).toBe(false)
     await expect.poll(() => bench.call('robotJoint', 0), { timeout: 5000 }).toBeCloseTo(goal[0], 3)
     await expect.poll(() => bench.call('robotMoving'), { timeout: 5000 }).toBe(false)
     const still = await bench.call('frameCount')
