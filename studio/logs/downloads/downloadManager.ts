@@ -708,6 +708,7 @@ export class DownloadManager {
 
   private handleAndroidDownloadError(task: DownloadTask, error: Error, reject: (e: Error) => void): void {
     task.status = 'failed'
+    task.error = error.message
     this.log(`host download of ${task.id} failed: ${error.message}`, 'ERROR', 'handleAndroidDownloadError')
     this.emit(task, 'taskError', error)
     this.cleanupAndroidCallback(task)
