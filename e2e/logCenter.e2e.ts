@@ -9,7 +9,7 @@ const MANY = '127.0.87.3'
 const SHOTS = '/tmp/shots/log-center'
 
 const info = (code: number) => JSON.stringify({ data: [{ key: 'Diagnostic Code', value: code }, { key: 'Event Time', value: '2025-03-03 14:05:09' }, { key: 'Teachpendant', value: 'Wireless' }] })
-const scenario = (name: string, version: string) => ({
+const scenario = (name: string, version: string, issueOutcome = 'open') => ({
   name,
   settings: { usbDrives: [{ name: 'KINGSTON', mounted: true }], uniqueFunc: { packlogInterfaceVersion: version } },
   timing: { reportStepMs: 700 },
@@ -30,6 +30,7 @@ const scenario = (name: string, version: string) => ({
         { Id: 1, Iid: 12, Title: 'Gripper collision', Status: 4 },
         { Id: 2, Iid: 0, Title: '', Status: 1 },
       ],
+      issueOutcome,
     },
   },
 })
@@ -40,7 +41,8 @@ const toast = (text: string) => `.el-message:has-text("${text}")`
 describe('log center in a browser', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(V4, scenario('Log Center Cell', '4.0'))
-  const sim3 = useSim(V3, scenario('Older Log Packer', '3.2'))
+  // its issue server never answers: an upload's poll runs until the page goes
+  const sim3 = useSim(V3, scenario('Older Log Packer', '3.2', 'never'))
   useSim(MANY, { name: 'Many Reports', extra: { reports: { count: 3000 } } })
 
   async function open(host = V4, lang = 'en'): Promise<Studio> {
@@ -173,6 +175,29 @@ describe('log center in a browser', () => {
     expect(await page.locator('[data-test="upload-iid"]').count()).toBe(0)
     await page.click('[data-test="upload-cancel"]:visible')
     expect(sim3()).toBeTruthy()
+  }, 90_000)
+
+  it('leaving the page stops the issue poll and the list's refresh', async () => {
+    const studio = await open(V3)
+    const { page } = studio
+    await setSubmitter(studio, 'operator3')
+    await page.click('[data-test="nav-issueList"]')
+    await page.click('[data-test="issue-row"][data-id="2"]')
+    await page.click('[data-test="issue-upload"]')
+    const polls = studio.requestsTo('/api/issue/query-issue-by-id')
+    await page.click('[data-test="upload-confirm"]:visible')
+    await expect.poll(() => polls.length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
+    await studio.navigate('#/dashboard')
+    await page.waitForSelector('[data-test="log-center"]', { state: 'detached' })
+    const polled = polls.length
+    // the list's refresh went with the page: nothing asks for the list before a later request is answered
+    const lists = studio.requestsTo('/api/report/query-report-list')
+    await studio.emit('refreshReportList')
+    expect(await studio.serviceAnswered('/api/report/export-rule', 'get')).toBeDefined()
+    expect(lists).toEqual([])
+    // no poll within two of its periods
+    await expect(page.waitForRequest((r) => r.url().includes('/api/issue/query-issue-by-id'), { timeout: 3500 })).rejects.toThrow()
+    expect(polls.length).toBe(polled)
   }, 90_000)
 
   it('starts a USB export from the Export Log tab and follows it', async () => {
