@@ -177,7 +177,7 @@ describe('log center in a browser', () => {
     expect(sim3()).toBeTruthy()
   }, 90_000)
 
-  it('leaving the page stops the issue poll and the list's refresh', async () => {
+  it('leaving the page stops the issue poll and the refresh of the list', async () => {
     const studio = await open(V3)
     const { page } = studio
     await setSubmitter(studio, 'operator3')
