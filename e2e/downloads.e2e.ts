@@ -11,7 +11,16 @@ const SHOTS = '/tmp/shots/downloads'
 const scenario = (name: string) => ({
   name,
   settings: { usbDrives: [{ name: 'KINGSTON', mounted: true }] },
-  extra: { archiveStepMs: 60, usbExportMs: 1500, reports: { list: [{ EventId: 'ER000001', Name: 'Collision' }, { EventId: 'ER000002', Name: 'Joint limit' }] } },
+  extra: {
+    archiveStepMs: 60,
+    usbExportMs: 1500,
+    reports: {
+      list: [
+        { EventId: 'ER000001', Name: 'Collision' },
+        { EventId: 'ER000002', Name: 'Joint limit' },
+      ],
+    },
+  },
 })
 const twice = (value: unknown) => encodeURIComponent(encodeURIComponent(JSON.stringify(value)))
 const toast = (text: string) => `.el-message:has-text("${text}")`
@@ -40,26 +49,40 @@ describe('download manager in a browser', () => {
     return studio
   }
 
-  it.each(['en', 'zh_CN'])('runs a type 1 task onto the drive, then a type 4 task through the browser (%s)', async (lang) => {
-    const studio = await open(lang)
-    const { page } = studio
-    const name = `cell-${lang}.zip`
-    await startTask(studio, 'type1', { 'report-ids': '1, 2', 'output-name': name, 'usb-path': '/media/pelk/KINGSTON' })
-    await page.waitForSelector('.download-notice-box [data-test="download-notice"]', { timeout: 30000 })
-    expect(await page.locator('.download-notice-box').innerText()).toContain(lang === 'en' ? 'Task completed' : '任务已完成')
-    expect(await page.locator('.download-notice-box .download-notice__close').innerText()).toBe(lang === 'en' ? 'Close' : '关闭')
-    await page.waitForSelector(result(': done'))
-    await studio.screenshotTo(SHOTS, `type1-done-${lang}`)
-    expect(usbDrivesOf(sim()).filesOn('KINGSTON')).toContain(name)
-    await expect.poll(() => page.inputValue('[data-test="dev-archive"]')).not.toBe('')
+  it.each(['en', 'zh_CN'])(
+    'runs a type 1 task onto the drive, then a type 4 task through the browser (%s)',
+    async (lang) => {
+      const studio = await open(lang)
+      const { page } = studio
+      const name = `cell-${lang}.zip`
+      await startTask(studio, 'type1', {
+        'report-ids': '1, 2',
+        'output-name': name,
+        'usb-path': '/media/pelk/KINGSTON',
+      })
+      await page.waitForSelector('.download-notice-box [data-test="download-notice"]', { timeout: 30000 })
+      expect(await page.locator('.download-notice-box').innerText()).toContain(
+        lang === 'en' ? 'Task completed' : '任务已完成',
+      )
+      expect(await page.locator('.download-notice-box .download-notice__close').innerText()).toBe(
+        lang === 'en' ? 'Close' : '关闭',
+      )
+      await page.waitForSelector(result(': done'))
+      await studio.screenshotTo(SHOTS, `type1-done-${lang}`)
+      expect(usbDrivesOf(sim()).filesOn('KINGSTON')).toContain(name)
+      await expect.poll(() => page.inputValue('[data-test="dev-archive"]')).not.toBe('')
 
-    const download = page.waitForEvent('download', { timeout: 30000 })
-    await startTask(studio, 'type4', { 'output-name': `again-${lang}.zip` })
-    expect((await download).suggestedFilename()).toBe(`again-${lang}.zip`)
-    await page.waitForSelector(toast(`again-${lang}.zip`))
-    await expect.poll(() => page.locator('[data-test="dev-task-status"]').allInnerTexts()).toEqual(['completed', 'completed'])
-    await studio.screenshotTo(SHOTS, `type4-done-${lang}`)
-  }, 90_000)
+      const download = page.waitForEvent('download', { timeout: 30000 })
+      await startTask(studio, 'type4', { 'output-name': `again-${lang}.zip` })
+      expect((await download).suggestedFilename()).toBe(`again-${lang}.zip`)
+      await page.waitForSelector(toast(`again-${lang}.zip`))
+      await expect
+        .poll(() => page.locator('[data-test="dev-task-status"]').allInnerTexts())
+        .toEqual(['completed', 'completed'])
+      await studio.screenshotTo(SHOTS, `type4-done-${lang}`)
+    },
+    90_000,
+  )
 })
 
 describe('download manager through the host', () => {
@@ -76,14 +99,18 @@ describe('download manager through the host', () => {
 
   async function open(initScript: string, config: Record<string, unknown> = {}): Promise<Studio> {
     // the host names the controller: the studio connects without asking
-    const studio = await fx.open(`/studio/?webConfig=${twice(config)}`, { initScript, storage: { lang: 'en' } })
+    const studio = await fx.open(`/studio/?webConfig=${twice(config)}`, {
+      initScript,
+      storage: { lang: 'en' },
+    })
     await studio.waitConnected()
     await studio.waitForControlKit()
     await studio.navigate('#/dev/downloads')
     await studio.page.waitForSelector('[data-test="dev-start"]')
     return studio
   }
-  const downloads = (studio: Studio) => studio.page.evaluate(() => (window as any).__pelkHostShim.downloads as Array<Record<string, any>>)
+  const downloads = (studio: Studio) =>
+    studio.page.evaluate(() => (window as any).__pelkHostShim.downloads as Array<Record<string, any>>)
 
   it('a type 3 task packs the reports and the host saves the archive', async () => {
     const studio = await open(shim)
@@ -92,7 +119,12 @@ describe('download manager through the host', () => {
     await page.waitForSelector(toast('pad-reports.zip Download successfully!'), { timeout: 30000 })
     await page.waitForSelector(result(': done'))
     const [saved] = await downloads(studio)
-    expect(saved).toMatchObject({ outputName: 'pad-reports.zip', savedName: 'pad-reports.zip', path: '/Download/00RLogs/', status: 3 })
+    expect(saved).toMatchObject({
+      outputName: 'pad-reports.zip',
+      savedName: 'pad-reports.zip',
+      path: '/Download/00RLogs/',
+      status: 3,
+    })
     expect(saved!.bytes).toBeGreaterThan(0)
     await studio.screenshotTo(SHOTS, 'type3-done-en')
   }, 90_000)
@@ -102,11 +134,15 @@ describe('download manager through the host', () => {
     const studio = await open(silent, { timings: { downloadHostWatchdogMs: 3000 } })
     const { page } = studio
     await startTask(studio, 'type3', { 'report-ids': '1', 'output-name': 'silent.zip' })
-    await page.waitForSelector(toast('Please do not exit the application during the download process.'), { timeout: 20000 })
+    await page.waitForSelector(toast('Please do not exit the application during the download process.'), {
+      timeout: 20000,
+    })
     await studio.screenshotTo(SHOTS, 'host-waiting-en')
     await page.waitForSelector(toast('Task failed: silent.zip'), { timeout: 20000 })
     await page.waitForSelector(result(': failed'))
-    expect(await page.locator('[data-test="dev-task-status"]').innerText()).toBe('failed: Android download callback timeout')
+    expect(await page.locator('[data-test="dev-task-status"]').innerText()).toBe(
+      'failed: Android download callback timeout',
+    )
     await page.waitForSelector(toast('Please do not exit the application'), { state: 'detached' })
     expect(await page.locator(toast('Task failed')).count()).toBe(1)
   }, 90_000)

@@ -236,10 +236,21 @@ describe('log center in a browser', () => {
     await studio.waitConnected()
     await studio.waitForControlKit()
     const { page } = studio
-    const started = Date.now()
-    await studio.navigate('#/logCenter')
-    await page.waitForSelector('[data-test="report-list"][data-count="3000"] [data-test="report-row"]', { timeout: 30000 })
-    const drawMs = Date.now() - started
+    // entered from a settled dashboard: the 3D scene's start (its shader compile) is the dashboard's, not the list's
+    await studio.waitForStore((get) => get('modelControl/modelLoading') === false, undefined, { timeout: 30000 })
+    await page.waitForSelector('.three-panel__busy', { state: 'detached' })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const draws: number[] = []
+    for (let round = 0; round < 5; round++) {
+      const started = Date.now()
+      await studio.navigate('#/logCenter')
+      await page.waitForSelector('[data-test="report-list"][data-count="3000"] [data-test="report-row"]', { timeout: 30000 })
+      draws.push(Date.now() - started)
+      if (round === 4) break
+      await studio.navigate('#/dashboard')
+      await page.waitForSelector('[data-test="log-center"]', { state: 'detached' })
+    }
+    const drawMs = [...draws].sort((a, b) => a - b)[2]
     // scroll through the list frame by frame, sampling the rows in the page and the frame times
     const sample = await page.evaluate(async () => {
       const list = document.querySelector('[data-test="pull-refresh"]') as HTMLElement
@@ -257,7 +268,7 @@ describe('log center in a browser', () => {
       frames.sort((a, b) => a - b)
       return { maxRows, median: frames[Math.floor(frames.length / 2)] }
     })
-    console.log(`log center, 3000 reports: list drawn in ${drawMs} ms after entering the page; at most ${sample.maxRows} rows in the page while scrolling; median frame ${sample.median.toFixed(1)} ms`)
+    console.log(`log center, 3000 reports: list drawn ${draws[0]} ms after entering the page the first time, median of 5 entries ${drawMs} ms (target 300 ms); at most ${sample.maxRows} rows in the page while scrolling; median frame ${sample.median.toFixed(1)} ms`)
     expect(sample.maxRows).toBeLessThan(200)
     // the times are printed: on a shared machine they are a reading, not a verdict
   }, 120_000)

@@ -33,5 +33,13 @@ export {
 export const loadLogCenterView = (): Promise<Component> => import('./overlay/LogCenterView.vue').then((m) => m.default as Component)
 
 // The download manager's messages, beside the overlay for the studio's whole life.
-export const loadDownloadContainer = (): Promise<Component> => import('./downloads/GlobalDownloadContainer.vue').then((m) => m.default as Component)
-export { downloadManager, DownloadManager, type DownloadTask, type DownloadTaskOptions, type DownloadEventPayload } from './downloads/downloadManager'
+export const loadDownloadContainer = (): Promise<Component> =>
+  import('./downloads/GlobalDownloadContainer.vue').then((m) => m.default as Component)
+export {
+  downloadManager,
+  DownloadManager,
+  DOWNLOAD_EVENTS,
+  type DownloadTask,
+  type DownloadTaskOptions,
+  type DownloadEventPayload,
+} from './downloads/downloadManager'

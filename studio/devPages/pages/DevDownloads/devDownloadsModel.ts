@@ -16,6 +16,14 @@ export interface DevDownloadForm {
   method: 'get' | 'post'
 }
 
+/** The form's text fields: label and test id. */
+export const DEV_TEXT_FIELDS = [
+  { key: 'reportIds', label: 'reports', test: 'report-ids' },
+  { key: 'outputName', label: 'outputName', test: 'output-name' },
+  { key: 'usbPath', label: 'drive', test: 'usb-path' },
+  { key: 'archive', label: 'archive', test: 'archive' },
+] as const satisfies ReadonlyArray<{ key: keyof DevDownloadForm; label: string; test: string }>
+
 const api = (entry: readonly [string, string]) => ({ url: entry[1], method: entry[0] })
 
 /** The link of an archive the backend hands out under a name. */
@@ -36,7 +44,11 @@ export function reportIdsOf(text: string): number[] {
  * them onto a controller drive, type 2 copies an archive, type 3 packs and hands the archive to
  * the host, type 4 fetches an archive by the environment's road.
  */
-export function devTaskOptions(form: DevDownloadForm, reqUrl: string, onArchive: (name: string) => void): DownloadTaskOptions {
+export function devTaskOptions(
+  form: DevDownloadForm,
+  reqUrl: string,
+  onArchive: (name: string) => void,
+): DownloadTaskOptions {
   const name = form.outputName.trim()
   const compress: DownloadTaskOptions = {
     compressApiData: api(reportExportApi.zipReportStartByIds),
@@ -44,7 +56,10 @@ export function devTaskOptions(form: DevDownloadForm, reqUrl: string, onArchive:
     compressPollApiData: api(reportExportApi.zipReportProcess),
   }
   const remember = (task: DownloadTask) => onArchive(task.data.tempFileName)
-  const usbCopy = { downloadApiData: api(reportExportApi.toUSBReportStart), downloadPollApiData: api(reportExportApi.toUSBReportProcess) }
+  const usbCopy = {
+    downloadApiData: api(reportExportApi.toUSBReportStart),
+    downloadPollApiData: api(reportExportApi.toUSBReportProcess),
+  }
   switch (form.kind) {
     case 'type1':
       return {
@@ -79,7 +94,10 @@ export function devTaskOptions(form: DevDownloadForm, reqUrl: string, onArchive:
           // the host fetches the archive the compression made, under the task's name
           compressComplete: (task) => {
             remember(task)
-            task.config.localDeviceConfig = { ...task.config.localDeviceConfig, url: archiveUrl(reqUrl, task.data.tempFileName, name || task.data.tempFileName) }
+            task.config.localDeviceConfig = {
+              ...task.config.localDeviceConfig,
+              url: archiveUrl(reqUrl, task.data.tempFileName, name || task.data.tempFileName),
+            }
           },
         },
       }
@@ -87,7 +105,10 @@ export function devTaskOptions(form: DevDownloadForm, reqUrl: string, onArchive:
       return {
         type: 'type4',
         outputName: form.method === 'get' ? name || form.archive : name,
-        localDeviceConfig: { url: archiveUrl(reqUrl, form.archive, name || form.archive), httpMethod: form.method },
+        localDeviceConfig: {
+          url: archiveUrl(reqUrl, form.archive, name || form.archive),
+          httpMethod: form.method,
+        },
         downloadSuccMsgData: {},
         uiConfig: { name: name || 'type 4' },
       }
@@ -95,7 +116,14 @@ export function devTaskOptions(form: DevDownloadForm, reqUrl: string, onArchive:
 }
 
 /** One line of the task table. */
-export function taskLine(task: DownloadTask): { id: string; type: string; status: string; compress: string; download: string; name: string } {
+export function taskLine(task: DownloadTask): {
+  id: string
+  type: string
+  status: string
+  compress: string
+  download: string
+  name: string
+} {
   const pct = (n: number) => `${Math.round(n)}%`
   return {
     id: task.id,
@@ -108,7 +136,10 @@ export function taskLine(task: DownloadTask): { id: string; type: string; status
 }
 
 /** Starts a task and reports how `startTask` ended. */
-export async function runTask(manager: Pick<DownloadManager, 'createTask' | 'startTask'>, options: DownloadTaskOptions): Promise<string> {
+export async function runTask(
+  manager: Pick<DownloadManager, 'createTask' | 'startTask'>,
+  options: DownloadTaskOptions,
+): Promise<string> {
   let id: string
   try {
     id = manager.createTask(options)
