@@ -71,7 +71,7 @@ function rig(opts: { replies?: Record<string, Reply>; env?: string; host?: boole
   }
   const container = new DownloadContainerModel(ctx as never, view, manager)
   container.attach()
-  return { manager, ctx, events, toasts, shown, logs, calls, registered, hostCalls, host, state, saved, fetched, browser }
+  return { manager, ctx, events, toasts, shown, logs, calls, registered, hostCalls, host, state, saved, fetched, browser, container, listeners }
 }
 
 const COMPRESS = '/c/start'
@@ -378,4 +378,15 @@ describe('download container', () => {
     expect(await r.manager.startTask(id)).toBe(true)
     expect(r.logs).toContainEqual(['ERROR', 'emitEventFn', 'Task event handler error: downloadStart - boom'])
   })
+
+  it('takes every listener of its twelve events with it when it goes, its own and others', async () => {
+    const r = rig({ replies: { [DOWNLOAD]: () => 'f', [DOWNLOAD_POLL]: () => ({ percent: -1 }) } })
+    r.ctx.bus.$on('download:taskError', () => undefined)
+    r.container.detach()
+    expect([...r.listeners.keys()].filter((k) => k.startsWith('download:'))).toEqual([])
+    const id = r.manager.createTask(type2({ outputName: 'out.zip' }))
+    expect(await r.manager.startTask(id)).toBe(false)
+    expect(r.shown).toEqual([])
+  })
 })
+
