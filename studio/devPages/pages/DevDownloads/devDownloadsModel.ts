@@ -123,6 +123,7 @@ export function taskLine(task: DownloadTask): {
   compress: string
   download: string
   name: string
+  active: boolean
 } {
   const pct = (n: number) => `${Math.round(n)}%`
   return {
@@ -132,6 +133,7 @@ export function taskLine(task: DownloadTask): {
     compress: pct(task.progress.compress),
     download: pct(task.progress.download),
     name: task.data.outputFileName || task.data.outputName,
+    active: task.status === 'pending' || task.status === 'compressing' || task.status === 'downloading',
   }
 }
 
