@@ -39,6 +39,7 @@ export {
   downloadManager,
   DownloadManager,
   DOWNLOAD_EVENTS,
+  isActiveTask,
   type DownloadTask,
   type DownloadTaskOptions,
   type DownloadEventPayload,

@@ -147,6 +147,10 @@ export const downloadTimings = (): DownloadTimings => ({
   handOverMs: 100,
 })
 
+/** A task that still waits or runs. */
+export const isActiveTask = (task: DownloadTask): boolean =>
+  task.status === 'pending' || task.status === 'compressing' || task.status === 'downloading'
+
 export const MAX_CONCURRENT = 3
 const limitText = () => `Maximum concurrent downloads exceeded (${MAX_CONCURRENT})`
 export const CANCELLED = 'Download cancelled'
@@ -283,9 +287,7 @@ export class DownloadManager {
   }
 
   getActiveTasks(): DownloadTask[] {
-    return this.getAllTasks().filter(
-      (t) => t.status === 'pending' || t.status === 'compressing' || t.status === 'downloading',
-    )
+    return this.getAllTasks().filter(isActiveTask)
   }
 
   async startTask(id: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { reportExportApi } from '../../../core/protocol/api/fixedTables'
 import { queryString } from '../../../core/http'
-import type { DownloadManager, DownloadTask, DownloadTaskOptions } from '../../../logs'
+import { isActiveTask, type DownloadManager, type DownloadTask, type DownloadTaskOptions } from '../../../logs'
 
 export type DevKind = 'type1' | 'type2' | 'type3' | 'type4'
 export const DEV_KINDS: readonly DevKind[] = ['type1', 'type2', 'type3', 'type4']
@@ -133,7 +133,7 @@ export function taskLine(task: DownloadTask): {
     compress: pct(task.progress.compress),
     download: pct(task.progress.download),
     name: task.data.outputFileName || task.data.outputName,
-    active: task.status === 'pending' || task.status === 'compressing' || task.status === 'downloading',
+    active: isActiveTask(task),
   }
 }
 
