@@ -9,7 +9,7 @@ const MANY = '127.0.87.3'
 const SHOTS = '/tmp/shots/log-center'
 
 const info = (code: number) => JSON.stringify({ data: [{ key: 'Diagnostic Code', value: code }, { key: 'Event Time', value: '2025-03-03 14:05:09' }, { key: 'Teachpendant', value: 'Wireless' }] })
-const scenario = (name: string, version: string) => ({
+const scenario = (name: string, version: string, issueOutcome = 'open') => ({
   name,
   settings: { usbDrives: [{ name: 'KINGSTON', mounted: true }], uniqueFunc: { packlogInterfaceVersion: version } },
   timing: { reportStepMs: 700 },
@@ -30,6 +30,7 @@ const scenario = (name: string, version: string) => ({
         { Id: 1, Iid: 12, Title: 'Gripper collision', Status: 4 },
         { Id: 2, Iid: 0, Title: '', Status: 1 },
       ],
+      issueOutcome,
     },
   },
 })
@@ -40,7 +41,8 @@ const toast = (text: string) => `.el-message:has-text("${text}")`
 describe('log center in a browser', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(V4, scenario('Log Center Cell', '4.0'))
-  const sim3 = useSim(V3, scenario('Older Log Packer', '3.2'))
+  // its issue server never answers: an upload's poll runs until the page goes
+  const sim3 = useSim(V3, scenario('Older Log Packer', '3.2', 'never'))
   useSim(MANY, { name: 'Many Reports', extra: { reports: { count: 3000 } } })
 
   async function open(host = V4, lang = 'en'): Promise<Studio> {
@@ -175,6 +177,29 @@ describe('log center in a browser', () => {
     expect(sim3()).toBeTruthy()
   }, 90_000)
 
+  it('leaving the page stops the issue poll and the refresh of the list', async () => {
+    const studio = await open(V3)
+    const { page } = studio
+    await setSubmitter(studio, 'operator3')
+    await page.click('[data-test="nav-issueList"]')
+    await page.click('[data-test="issue-row"][data-id="2"]')
+    await page.click('[data-test="issue-upload"]')
+    const polls = studio.requestsTo('/api/issue/query-issue-by-id')
+    await page.click('[data-test="upload-confirm"]:visible')
+    await expect.poll(() => polls.length, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
+    await studio.navigate('#/dashboard')
+    await page.waitForSelector('[data-test="log-center"]', { state: 'detached' })
+    const polled = polls.length
+    // the list's refresh went with the page: nothing asks for the list before a later request is answered
+    const lists = studio.requestsTo('/api/report/query-report-list')
+    await studio.emit('refreshReportList')
+    expect(await studio.serviceAnswered('/api/report/export-rule', 'get')).toBeDefined()
+    expect(lists).toEqual([])
+    // no poll within two of its periods
+    await expect(page.waitForRequest((r) => r.url().includes('/api/issue/query-issue-by-id'), { timeout: 3500 })).rejects.toThrow()
+    expect(polls.length).toBe(polled)
+  }, 90_000)
+
   it('starts a USB export from the Export Log tab and follows it', async () => {
     const studio = await open()
     const { page } = studio
@@ -211,10 +236,21 @@ describe('log center in a browser', () => {
     await studio.waitConnected()
     await studio.waitForControlKit()
     const { page } = studio
-    const started = Date.now()
-    await studio.navigate('#/logCenter')
-    await page.waitForSelector('[data-test="report-list"][data-count="3000"] [data-test="report-row"]', { timeout: 30000 })
-    const drawMs = Date.now() - started
+    // entered from a settled dashboard: the 3D scene's start (its shader compile) is the dashboard's, not the list's
+    await studio.waitForStore((get) => get('modelControl/modelLoading') === false, undefined, { timeout: 30000 })
+    await page.waitForSelector('.three-panel__busy', { state: 'detached' })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const draws: number[] = []
+    for (let round = 0; round < 5; round++) {
+      const started = Date.now()
+      await studio.navigate('#/logCenter')
+      await page.waitForSelector('[data-test="report-list"][data-count="3000"] [data-test="report-row"]', { timeout: 30000 })
+      draws.push(Date.now() - started)
+      if (round === 4) break
+      await studio.navigate('#/dashboard')
+      await page.waitForSelector('[data-test="log-center"]', { state: 'detached' })
+    }
+    const drawMs = [...draws].sort((a, b) => a - b)[2]
     // scroll through the list frame by frame, sampling the rows in the page and the frame times
     const sample = await page.evaluate(async () => {
       const list = document.querySelector('[data-test="pull-refresh"]') as HTMLElement
@@ -232,7 +268,7 @@ describe('log center in a browser', () => {
       frames.sort((a, b) => a - b)
       return { maxRows, median: frames[Math.floor(frames.length / 2)] }
     })
-    console.log(`log center, 3000 reports: list drawn in ${drawMs} ms after entering the page; at most ${sample.maxRows} rows in the page while scrolling; median frame ${sample.median.toFixed(1)} ms`)
+    console.log(`log center, 3000 reports: list drawn ${draws[0]} ms after entering the page the first time, median of 5 entries ${drawMs} ms (target 300 ms); at most ${sample.maxRows} rows in the page while scrolling; median frame ${sample.median.toFixed(1)} ms`)
     expect(sample.maxRows).toBeLessThan(200)
     // the times are printed: on a shared machine they are a reading, not a verdict
   }, 120_000)

@@ -141,8 +141,13 @@ const ops: Record<string, Op> = {
   'GET guards': (c) => guardState(c),
   'POST feature-point': (c, b) => addFeaturePointElsewhere(c, b),
   'POST safety-section': (c, b) => ({ kept: writeSafetySectionAs(c, b.section, b.value, optStr(b, 'as', 64)) }),
-  // a report the controller makes by itself, announced to the clients as the controller does
+  // a report the controller makes by itself, announced to the clients as the controller does;
+  // with `count`, that many stored reports through the scenario's states, announced by nothing
   'POST report': (c, b) => {
+    if (b.count !== undefined) {
+      const ids = reportsOf(c).seedMany(int(b, 'count', 1, 20_000))
+      return { count: ids.length, first: ids[0], last: ids[ids.length - 1] }
+    }
     const report = reportsOf(c).controllerReport(int(b, 'code', 0, 1_000_000_000), b.args === undefined ? '' : str(b, 'args', { max: 4096 }))
     return { id: report.Id, sent: backendOf(c) ? pushFrame(c, MsgType.ALERT_MSG, { code: BackendMsgCode.NewEventReport, args: [String(report.Id)] }) : 0 }
   },

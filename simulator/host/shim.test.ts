@@ -185,4 +185,23 @@ describe('host shim', () => {
     await until(() => shim.connectState.sdkConnectState)
     expect(shim.connectState.sdkSessionId).not.toBe(first)
   })
+
+  it.each([
+    ['silent', 0],
+    ['mismatch', 1000],
+  ] as const)('with downloadOutcome "%s" its download reports arrive %i ms off, or never', async (outcome, off) => {
+    const { page, shim } = await install({ downloadOutcome: outcome })
+    const timestamp = 1_700_000_000_000
+    expect(await page.call('downloadFile', { url: `http://${HOST}:8090/none`, outputName: 'a.zip', timestamp, callbackName: 'any_name_1' })).toBeNull()
+    expect(shim.downloads.map((d) => d.outputName)).toEqual(['a.zip'])
+    const reports = () => page.hostRequests.filter((r) => r.method === 'any_name_1')
+    if (outcome === 'silent') {
+      // the silent host gives up before fetching: nothing is left to arrive after one more round trip
+      await page.call('getConnectState')
+      expect(reports()).toEqual([])
+    } else {
+      await until(() => reports().some((r) => r.params.status >= 3))
+      expect(new Set(reports().map((r) => r.params.timestamp - timestamp))).toEqual(new Set([off]))
+    }
+  })
 })

@@ -24,8 +24,11 @@ export interface HostShimOptions {
   wifiInfo?: { connectState: number; open: boolean; signalStrength: number }
   usbDrives?: Array<Record<string, unknown>>
   pickDirectoryUri?: string
-  /** How the host's downloads end: 3 done (the default), 4 failed, 5 storage permission refused */
-  downloadOutcome?: 3 | 4 | 5
+  /**
+   * How the host's downloads end: 3 done (the default), 4 failed, 5 storage permission refused;
+   * "silent" answers the call and never reports, "mismatch" reports with a time stamp 1000 ms off
+   */
+  downloadOutcome?: 3 | 4 | 5 | 'silent' | 'mismatch'
   /** Interval of `networkRealtimeResult` pushes once the monitor runs, ms */
   networkMonitorInterval?: number
   /** Reconnect delay of the host's own sockets after a loss, ms */
@@ -299,9 +302,11 @@ export class HostShim {
     const savedName = String(p?.outputName ?? 'download').replace(/[/\\]/g, '_').replace(/^\.+$/, '_')
     const record = { url, outputName: String(p?.outputName ?? ''), savedName, path: String(p?.path ?? ''), destinationUri: String(p?.destinationUri ?? ''), bytes: 0, status: 1 }
     this.downloads.push(record)
+    if (o.downloadOutcome === 'silent') return
+    const stamp = o.downloadOutcome === 'mismatch' ? timestamp + 1000 : timestamp
     const report = (status: number, extra: Record<string, unknown> = {}) => {
       record.status = status
-      void this.callPage(callback, { status, timestamp, ...extra })
+      void this.callPage(callback, { status, timestamp: stamp, ...extra })
     }
     let host = ''
     try {

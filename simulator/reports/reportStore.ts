@@ -153,10 +153,7 @@ export class ReportStore {
    */
   private seedAll(given: { list?: unknown; count?: unknown; issues?: unknown } | undefined): void {
     if (Array.isArray(given?.list)) for (const r of given.list) this.seed(r as Partial<SimReport>)
-    const count = Math.min(Math.max(0, Math.floor(Number(given?.count) || 0)), 20_000)
-    const states = [3, 3, 3, 1, 2, 4, 5, 6, 7, 8]
-    for (let i = 0; i < count; i++) this.seed({ Status: states[i % states.length], EventTime: `2025-03-${String(1 + (i % 28)).padStart(2, '0')} 10:00:${String(i % 60).padStart(2, '0')}.000` }, false)
-    if (count) this.save()
+    this.seedMany(Number(given?.count) || 0)
     if (Array.isArray(given?.issues))
       for (const raw of given.issues as Array<Partial<SimIssue>>) {
         const report = this.find(Number(raw.Id))
@@ -164,6 +161,24 @@ export class ReportStore {
         this.saved.issues.push({ Id: report.Id, Iid: Number(raw.Iid) || 0, Title: typeof raw.Title === 'string' ? raw.Title : '', Status: Number(raw.Status) || 1, EventTime: report.EventTime })
       }
     this.save()
+  }
+
+  /**
+   * `count` more reports (at most 20000 at once) through the states in turn: the scenario's
+   * `extra.reports.states` when it lists some (1 to 9), else a mix of every state. Answers the new ids.
+   */
+  seedMany(count: number): number[] {
+    const n = Math.min(Math.max(0, Math.floor(count) || 0), 20_000)
+    const given = (this.ctrl.scenario.extra.reports as { states?: unknown } | undefined)?.states
+    const listed = Array.isArray(given) ? given.filter((s): s is number => Number.isInteger(s) && s >= 1 && s <= 9) : []
+    const states = listed.length ? listed : [3, 3, 3, 1, 2, 4, 5, 6, 7, 8]
+    const ids: number[] = []
+    for (let i = 0; i < n; i++) {
+      ids.push(this.saved.nextId)
+      this.seed({ Status: states[i % states.length], EventTime: `2025-03-${String(1 + (i % 28)).padStart(2, '0')} 10:00:${String(i % 60).padStart(2, '0')}.000` }, false)
+    }
+    if (n) this.save()
+    return ids
   }
 
   private seed(r: Partial<SimReport>, save = true): void {

@@ -5,6 +5,7 @@ import { TestClient, http, startController } from '../backend/testing'
 import { cleanOutputName } from '../backend/groups/reportExport'
 import { logDbOf } from '../backend/logDb'
 import { backendOf } from '../backend/backend'
+import { startControlServer } from '../backend/controlServer'
 
 const HOST = '127.0.86.20'
 const HOLDER = '127.0.86.21'
@@ -108,3 +109,24 @@ describe('the report export', () => {
     expect(last).toMatchObject({ source: 'app', msg: 'Log {} downloaded to pad. (client {})', args: ['a.zip', HOLDER] })
   })
 })
+
+describe('the test control of reports', () => {
+  it('seeds many reports through the states with one request, and refuses a count out of range', async () => {
+    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, HOST)
+    try {
+      const post = (body: unknown) => http(HOST, 'POST', `/controllers/${HOST}/report`, body, { port: control.port })
+      const before = (await report('GET', `${r.getEventList}?limit=-3000&start=0`)).json.Data.length
+      const seeded = (await post({ count: 20 })).json.data
+      expect(seeded.count).toBe(20)
+      expect(seeded.last - seeded.first).toBe(19)
+      const list = (await report('GET', `${r.getEventList}?limit=-3000&start=0`)).json.Data as Array<{ Id: number; Status: number }>
+      expect(list.length).toBe(before + 20)
+      const states = new Set(list.filter((x) => x.Id >= seeded.first).map((x) => x.Status))
+      expect([...states].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+      for (const count of [0, 20_001, 'many']) expect((await post({ count })).status).toBe(400)
+    } finally {
+      await control.close()
+    }
+  })
+})
+

@@ -31,6 +31,14 @@ export const pages = [
     group: 'menu',
     load: () => import('./pages/DevKitExpression/DevKitExpression.vue').then((m) => m.default),
   },
+  {
+    key: 'DevDownloads',
+    name: 'DevDownloads',
+    path: '/dev/downloads',
+    title: 'Download Tasks',
+    group: 'menu',
+    load: () => import('./pages/DevDownloads/DevDownloads.vue').then((m) => m.default),
+  },
   // the Settings menu lists the assistant's page only where the assistant is built in
   {
     key: 'DevAiAssistantSetting',

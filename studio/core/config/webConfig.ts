@@ -41,3 +41,13 @@ export function getWebConfig(): WebConfig {
   const g = globalThis as { webConfig?: WebConfig }
   return g.webConfig ?? (defaultWebConfig as WebConfig)
 }
+
+/**
+ * A duration of the runtime configuration's `timings` record (ms), or the fallback when it is
+ * missing or not a positive number; a deployment, or a test, may shorten the studio's waits.
+ */
+export function timingSetting(name: string, fallback: number): number {
+  const timings = getWebConfig().timings as Record<string, unknown> | undefined
+  const value = timings && typeof timings === 'object' ? Number(timings[name]) : NaN
+  return Number.isFinite(value) && value > 0 ? value : fallback
+}

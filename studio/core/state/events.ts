@@ -2,6 +2,12 @@ import type { OccupiedRequestMessage } from '../protocol/backendFrames'
 
 type Callback<T = void> = (value: T) => void
 
+/** What a download event carries: the manager's live task and the failure of "taskError" (null otherwise). */
+export interface DownloadBusPayload {
+  task: unknown
+  data: unknown
+}
+
 /** `eventBus` events and their arguments. */
 export interface StudioEvents {
   // Run control, sidebar and dashboard
@@ -74,6 +80,22 @@ export interface StudioEvents {
   zipReportStartByIds: [ids: unknown, outputName: unknown, source: unknown, path?: unknown, eject?: unknown, ejectDrive?: unknown]
   // the overlay finished or changed a report: the log center reloads its list
   refreshReportList: []
+  // the download manager's task steps: the live task, and the failure for "taskError"
+  'download:taskCreated': [payload: DownloadBusPayload]
+  'download:compressStart': [payload: DownloadBusPayload]
+  'download:compressStarted': [payload: DownloadBusPayload]
+  'download:compressProgress': [payload: DownloadBusPayload]
+  'download:compressComplete': [payload: DownloadBusPayload]
+  'download:compressError': [payload: DownloadBusPayload]
+  'download:downloadStart': [payload: DownloadBusPayload]
+  'download:downloadStarted': [payload: DownloadBusPayload]
+  'download:androidDownloadStart': [payload: DownloadBusPayload]
+  'download:androidDownloadStarted': [payload: DownloadBusPayload]
+  'download:downloadProgress': [payload: DownloadBusPayload]
+  'download:downloadComplete': [payload: DownloadBusPayload]
+  'download:downloadError': [payload: DownloadBusPayload]
+  'download:taskError': [payload: DownloadBusPayload]
+  'download:taskCancelled': [payload: DownloadBusPayload]
   getWifiInfo: [answer: Callback<{ connectState: unknown; open: unknown; signalStrength: unknown }>]
   // Frame: main area, overlays and the global plugin view
   closeAppMainAllDialog: []
@@ -164,6 +186,21 @@ const everyName: Record<StudioEventName, true> = {
   zipReportStartByRule: true,
   zipReportStartByIds: true,
   refreshReportList: true,
+  'download:taskCreated': true,
+  'download:compressStart': true,
+  'download:compressStarted': true,
+  'download:compressProgress': true,
+  'download:compressComplete': true,
+  'download:compressError': true,
+  'download:downloadStart': true,
+  'download:downloadStarted': true,
+  'download:androidDownloadStart': true,
+  'download:androidDownloadStarted': true,
+  'download:downloadProgress': true,
+  'download:downloadComplete': true,
+  'download:downloadError': true,
+  'download:taskError': true,
+  'download:taskCancelled': true,
   getWifiInfo: true,
   closeAppMainAllDialog: true,
   useFullLoading: true,

@@ -61,6 +61,7 @@ export {
   listen,
   type StudioHandlers,
   type StudioEvents,
+  type DownloadBusPayload,
   type StudioEventName,
   type StudioListener,
   type StudioBus,
