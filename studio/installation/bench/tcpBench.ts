@@ -13,30 +13,22 @@
  * round may read one frame (about 16 ms) late, never early. --quick is a tiny run that proves
  * the benchmark still completes (its figures mean nothing).
  */
-import { join } from 'node:path'
-import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
-import { SOFTWARE_WEBGL_ARGS, launchBrowser } from '../../../e2e/harness'
+import { SOFTWARE_WEBGL_ARGS } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { median, runBenchmark } from '../../../scripts/benchStudio'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { SimController } from '../../../simulator/controller'
+import { benchArgs, benchArm, withServedStudio } from './benchSetup'
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string' },
-    host: { type: 'string', default: '127.0.43.36' },
-    dist: { type: 'string' },
-    quick: { type: 'boolean', default: false },
-  },
-})
-const quick = values.quick!
-const host = values.host!
-requireLoopback(host)
-const RUNS = Math.max(1, Number(values.runs ?? (quick ? 2 : 10)))
+const args = benchArgs('127.0.43.36')
+const { quick, host, runs: RUNS } = args
 const TARGET_MS = 250
 const TCP_COUNT = 30
-const TCPS = Array.from({ length: TCP_COUNT }, (_, i) => ({ name: `TCP_${i + 1}`, offset: [0.001 * i, 0, 0.05 + 0.002 * i, 0, 0, 0.01 * i], isDefault: i === 7 }))
+const TCPS = Array.from({ length: TCP_COUNT }, (_, i) => ({
+  name: `TCP_${i + 1}`,
+  offset: [0.001 * i, 0, 0.05 + 0.002 * i, 0, 0, 0.01 * i],
+  isDefault: i === 7,
+}))
 
 /** Runs before the page's scripts: the time of the last WebGL draw call. Kept as text: a compiled function could carry helpers of the build tool. */
 const DRAW_PROBE = `
@@ -65,7 +57,11 @@ async function round(browser: Browser, origin: string): Promise<Timed> {
   const s = await connectedStudio(browser, origin, [DRAW_PROBE])
   try {
     const studio = new Studio(s.page, () => '')
-    await studio.waitForStore((get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true, undefined, { timeout: 30000 })
+    await studio.waitForStore(
+      (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
+      undefined,
+      { timeout: 30000 },
+    )
     // the scene and its robot drawn once (on the Move page) before the Installation page opens
     await studio.navigate('#/move')
     await s.page.waitForFunction('window.__lastDraw > 0', undefined, { timeout: 30000 })
@@ -73,48 +69,45 @@ async function round(browser: Browser, origin: string): Promise<Timed> {
     await studio.navigate('#/installation')
     await s.page.waitForSelector('[data-card-list] [data-card="TCP"]', { timeout: 30000 })
     await s.page.waitForTimeout(quick ? 100 : 300)
-    return await timeToPaint(s.page, s.cdp, `document.querySelector('[data-card="TCP"]').click()`, LISTED_AND_DRAWN, 20000, 'the TCP list and the preview axis')
+    return await timeToPaint(
+      s.page,
+      s.cdp,
+      `document.querySelector('[data-card="TCP"]').click()`,
+      LISTED_AND_DRAWN,
+      20000,
+      'the TCP list and the preview axis',
+    )
   } finally {
     await s.close()
   }
 }
 
 async function main(): Promise<void> {
-  const temp = scratchDir('installation-tcp-bench-')
-  const sim = new SimController({
-    host,
-    dataDir: join(temp.path, 'sim'),
-    scenario: {
-      interfaceVersion: '1.47.0',
-      arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }],
-      extra: { scene: { tcps: TCPS } },
+  await withServedStudio(
+    'installation-tcp-bench',
+    args,
+    { interfaceVersion: '1.47.0', arms: [benchArm('Running')], extra: { scene: { tcps: TCPS } } },
+    async ({ browser, origin }) => {
+      const rounds: Timed[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const r = await round(browser, origin)
+        rounds.push(r)
+        console.log(
+          `run ${i + 1}: TCP card tap -> ${TCP_COUNT} TCPs listed and the preview axis drawn ${r.ms.toFixed(0)} ms (main ${r.mainMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms)`,
+        )
+      }
+      const ms = median(rounds.map((r) => r.ms))
+      const main = median(rounds.map((r) => r.mainMs))
+      console.log('')
+      console.log(
+        `TCP page, ${TCP_COUNT} TCPs, ${RUNS} rounds, headless Chromium 1280x800 (software WebGL), ${host}; medians`,
+      )
+      console.log(
+        `TCP card tap -> list and preview axis drawn   ${ms.toFixed(1)} ms (main thread ${main.toFixed(1)} ms)   target ${TARGET_MS} ms -> ${ms <= TARGET_MS ? 'met' : 'NOT met'}`,
+      )
     },
-  })
-  let browser: Browser | undefined
-  let closeServer: (() => Promise<void>) | undefined
-  try {
-    const dist = await studioBuild(values.dist, temp.path)
-    await sim.start()
-    const served = await serveCompressed(dist, host)
-    closeServer = served.close
-    browser = await launchBrowser(SOFTWARE_WEBGL_ARGS)
-    const rounds: Timed[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const r = await round(browser, served.origin)
-      rounds.push(r)
-      console.log(`run ${i + 1}: TCP card tap -> ${TCP_COUNT} TCPs listed and the preview axis drawn ${r.ms.toFixed(0)} ms (main ${r.mainMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms)`)
-    }
-    const ms = median(rounds.map((r) => r.ms))
-    const main = median(rounds.map((r) => r.mainMs))
-    console.log('')
-    console.log(`TCP page, ${TCP_COUNT} TCPs, ${RUNS} rounds, headless Chromium 1280x800 (software WebGL), ${host}; medians`)
-    console.log(`TCP card tap -> list and preview axis drawn   ${ms.toFixed(1)} ms (main thread ${main.toFixed(1)} ms)   target ${TARGET_MS} ms -> ${ms <= TARGET_MS ? 'met' : 'NOT met'}`)
-  } finally {
-    await browser?.close()
-    await closeServer?.().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+    SOFTWARE_WEBGL_ARGS,
+  )
 }
 
 runBenchmark(main)
