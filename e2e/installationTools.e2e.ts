@@ -188,9 +188,17 @@ describe('the TCP page', () => {
 
     // the position from four taught poses
     await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
+    // four flange poses that hold the tip of a tool with a known offset on one point
     const robot = getRobot(sim())!
+    const tip = [0.02, -0.01, 0.15, 0, 0, 0]
     const q0 = robot.getJointPositions()
-    const poses = [q0, q0.map((v, i) => (i === 0 ? v + 0.3 : v)), q0.map((v, i) => (i === 3 ? v + 0.4 : v)), q0.map((v, i) => (i === 4 ? v + 0.5 : v))]
+    const start = robot.forwardKinematics(q0, tip)!
+    const tilted = (rx: number, ry: number) => [...start.slice(0, 3), ...RobotMath.pose_trans([0, 0, 0, ...start.slice(3)], [0, 0, 0, rx, ry, 0]).slice(3)]
+    const poses = [tilted(0, 0), tilted(0.35, 0), tilted(0, 0.35), tilted(-0.3, -0.25)].map((pose) => {
+      const ik = robot.inverseKinematics(pose, q0, tip)
+      if (!ik.ok) throw new Error(`no joints for the pivot pose ${JSON.stringify(pose)}: ${ik.message}`)
+      return [...ik.joints]
+    })
     for (const [i, q] of poses.entries()) {
       await driveTo(studio, sim(), q)
       await page.click(`${TCP_PAGE} [data-tcp-card="${i + 1}"]`)
@@ -202,6 +210,11 @@ describe('the TCP page', () => {
     await studio.screenshot('tcp-position-cards-en')
     await page.click(`${TCP_PAGE} [data-tcp-set]`)
     await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
+    // the identified position is the tool's, the orientation as it was
+    const identified = () => installationOf(sim()).section('tcps').find((t) => t.name === 'gripper_tip')!.offset
+    await expect.poll(() => identified().slice(0, 3).every((v, i) => Math.abs(v - tip[i]) < 1e-4), often(10000)).toBe(true)
+    expect(identified()[3]).toBeCloseTo(Math.PI / 2, 9)
+    await expect.poll(() => field(studio, 2), often(10000)).toBe('150.00')
     await studio.setLocale('zh_CN')
     await studio.screenshot('tcp-zh')
     await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
