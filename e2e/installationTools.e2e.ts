@@ -215,6 +215,16 @@ describe('the TCP page', () => {
     await expect.poll(() => identified().slice(0, 3).every((v, i) => Math.abs(v - tip[i]) < 1e-4), often(10000)).toBe(true)
     expect(identified()[3]).toBeCloseTo(Math.PI / 2, 9)
     await expect.poll(() => field(studio, 2), often(10000)).toBe('150.00')
+    // IMPERIAL: inches shown, the keypad bound is 10 m in inches
+    await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    await expect.poll(() => field(studio, 2), often(5000)).toBe('5.91')
+    await page.click(`${TCP_PAGE} [data-tcp-field="2"]`)
+    await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    expect(await page.textContent(`${KEYPAD} .digital-keyboard__range`)).toContain(String(10000 / 25.4).slice(0, 6))
+    await studio.pressKeys(KEYPAD, ['clear', 'confirm'])
+    await studio.dispatch('data/cacheUnitData', 'METRIC')
+    // an empty entry changed nothing
+    expect(identified()[2]).toBeCloseTo(tip[2], 4)
     await studio.setLocale('zh_CN')
     await studio.screenshot('tcp-zh')
     await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
