@@ -24,6 +24,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:settings', 'studio/settings/bench/settingBench.ts', ['--host', '127.0.81.50'], 'first page drawn'],
     ['bench:legacy-program', 'scripts/benchLegacyProgram.ts', ['--host', '127.0.88.3'], 'saveNodesToStore with a history step'],
     ['bench:installation-apply', 'studio/installation/bench/applyBench.ts', ['--host', '127.0.42.22'], 'shell Confirm -> "*" cleared'],
+    ['bench:tcp', 'studio/installation/bench/tcpBench.ts', ['--host', '127.0.43.37'], 'TCP card tap -> list and preview axis drawn'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)
     expect(code, out).toBe(0)

@@ -5,6 +5,11 @@ import { useStudioBrowser, type Studio } from './studio'
 import { getRobot } from '../simulator/robot/service'
 import type { SimController } from '../simulator/controller'
 import { payloadDoc } from '../simulator/backend/sceneData'
+import { editProgram, programDocument } from '../simulator/backend/control'
+import { installationOf } from '../simulator/installation'
+import { EDITOR_FIXTURE_IDS } from '../simulator/program/fixture'
+import { preOrder } from '../simulator/program/tree'
+import { RobotMath } from '../studio/core/protocol/sdk/math/robotMath'
 
 const FEATURES = '127.0.43.31'
 const FEATURES_ZH = '127.0.43.32'
@@ -131,14 +136,16 @@ describe('the coordinate features page', () => {
 })
 
 const TCP = '127.0.43.33'
+const TCP_NODES = '127.0.43.35'
 const TCP_PAGE = '[data-subpage="TcpInstallation"]'
 
 describe('the TCP page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(TCP, { interfaceVersion: '1.47.0', arms: [arm] })
+  const nodesSim = useSim(TCP_NODES, { interfaceVersion: '1.47.0', arms: [arm], extra: { programFixture: true } })
 
-  async function openTcp(): Promise<Studio> {
-    const studio = await openInstallation(fx, TCP)
+  async function openTcp(host = TCP): Promise<Studio> {
+    const studio = await openInstallation(fx, host)
     await studio.page.click('[data-card="TCP"]')
     await studio.page.waitForSelector(`${TCP_PAGE} [data-tcp-select] option`, { state: 'attached', timeout: 15000 })
     return studio
@@ -181,9 +188,17 @@ describe('the TCP page', () => {
 
     // the position from four taught poses
     await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
+    // four flange poses that hold the tip of a tool with a known offset on one point
     const robot = getRobot(sim())!
+    const tip = [0.02, -0.01, 0.15, 0, 0, 0]
     const q0 = robot.getJointPositions()
-    const poses = [q0, q0.map((v, i) => (i === 0 ? v + 0.3 : v)), q0.map((v, i) => (i === 3 ? v + 0.4 : v)), q0.map((v, i) => (i === 4 ? v + 0.5 : v))]
+    const start = robot.forwardKinematics(q0, tip)!
+    const tilted = (rx: number, ry: number) => [...start.slice(0, 3), ...RobotMath.pose_trans([0, 0, 0, ...start.slice(3)], [0, 0, 0, rx, ry, 0]).slice(3)]
+    const poses = [tilted(0, 0), tilted(0.35, 0), tilted(0, 0.35), tilted(-0.3, -0.25)].map((pose) => {
+      const ik = robot.inverseKinematics(pose, q0, tip)
+      if (!ik.ok) throw new Error(`no joints for the pivot pose ${JSON.stringify(pose)}: ${ik.message}`)
+      return [...ik.joints]
+    })
     for (const [i, q] of poses.entries()) {
       await driveTo(studio, sim(), q)
       await page.click(`${TCP_PAGE} [data-tcp-card="${i + 1}"]`)
@@ -195,8 +210,82 @@ describe('the TCP page', () => {
     await studio.screenshot('tcp-position-cards-en')
     await page.click(`${TCP_PAGE} [data-tcp-set]`)
     await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
+    // the identified position is the tool's, the orientation as it was
+    const identified = () => installationOf(sim()).section('tcps').find((t) => t.name === 'gripper_tip')!.offset
+    await expect.poll(() => identified().slice(0, 3).every((v, i) => Math.abs(v - tip[i]) < 1e-4), often(10000)).toBe(true)
+    expect(identified()[3]).toBeCloseTo(Math.PI / 2, 9)
+    await expect.poll(() => field(studio, 2), often(10000)).toBe('150.00')
+    // IMPERIAL: inches shown, the keypad bound is 10 m in inches
+    await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    await expect.poll(() => field(studio, 2), often(5000)).toBe('5.91')
+    await page.click(`${TCP_PAGE} [data-tcp-field="2"]`)
+    await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    expect(await page.textContent(`${KEYPAD} .digital-keyboard__range`)).toContain(String(10000 / 25.4).slice(0, 6))
+    await studio.pressKeys(KEYPAD, ['clear', 'confirm'])
+    await studio.dispatch('data/cacheUnitData', 'METRIC')
+    // an empty entry changed nothing
+    expect(identified()[2]).toBeCloseTo(tip[2], 4)
     await studio.setLocale('zh_CN')
     await studio.screenshot('tcp-zh')
+    await page.click(`${TCP_PAGE} [data-tcp-measure="position"]`)
+    await studio.screenshot('tcp-position-zh')
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('a rename marks the nodes naming either name; the orientation taught against a plane turns the tool Z along the plane Z', async () => {
+    const studio = await openTcp(TCP_NODES)
+    const { page } = studio
+    await page.click(`${TCP_PAGE} [data-tcp-add]`)
+    await expect.poll(async () => (await options(studio)).length, often(10000)).toBe(2)
+    const added = (await options(studio)).at(-1)!
+    // the backend-held program's Move names the new TCP; the front-end list has one node for each name
+    const moveJ = EDITOR_FIXTURE_IDS.moveJ
+    editProgram(nodesSim(), { type: 'UPDATE', id: moveJ, nodeData: { useActiveTCP: false, tcp: added } })
+    const tcpOfMove = () => preOrder(programDocument(nodesSim()).children).find((n) => n.id === moveJ)?.programNode.tcp?.hasDefined
+    await expect.poll(tcpOfMove, often(10000)).toBe(true)
+    const legacyNode = (title: string, tcp: string, done: boolean) => ({ title, labelName: 'Move', hasDefined: done, iconSkin: done ? 'iconMoveComplete' : 'iconMove', config: { TCP_tcp: tcp }, children: [] })
+    await studio.dispatch('data/cacheNodes', [{ title: 'Robot Program', labelName: 'Program', config: '', children: [legacyNode('old', added, true), legacyNode('new', 'probe', false)] }])
+
+    await studio.typeOnKeyboard(`${TCP_PAGE} [data-tcp-rename]`, 'probe')
+    await expect.poll(() => options(studio), often(10000)).toContain('probe')
+    await expect.poll(tcpOfMove, often(10000)).toBe(false)
+    const marked = [
+      ['old', false, 'iconMove'],
+      ['new', true, 'iconMoveComplete'],
+    ]
+    await studio.waitForStore(
+      (get, want) => JSON.stringify((get('data/cacheNodes') as Array<{ children: Array<{ title: string; hasDefined: boolean; iconSkin: string }> }>)[0].children.map((n) => [n.title, n.hasDefined, n.iconSkin])) === JSON.stringify(want),
+      marked,
+      often(10000),
+    )
+
+    // the orientation: a point taught against table_plane
+    await page.click(`${TCP_PAGE} [data-tcp-measure="orientation"]`)
+    await page.waitForSelector(`${TCP_PAGE} [data-tcp-feature] option[value="table_plane"]`, { state: 'attached', timeout: 10000 })
+    await page.selectOption(`${TCP_PAGE} [data-tcp-feature]`, 'table_plane')
+    const robot = getRobot(nodesSim())!
+    const q = robot.getJointPositions().map((v, i) => (i === 4 ? v + 0.4 : i === 3 ? v - 0.3 : v))
+    await driveTo(studio, nodesSim(), q)
+    await page.click(`${TCP_PAGE} [data-tcp-set-point]`)
+    await expect.poll(() => studio.routeName(), often(15000)).toBe('Move')
+    await page.click('[data-page="Move"] [data-test="move-finish"]')
+    await expect.poll(() => studio.routeName(), often(15000)).toBe('Installation')
+    await expect.poll(() => page.textContent(`${TCP_PAGE} [data-tcp-set-point]`), often(15000)).toContain('Modify point')
+    await studio.screenshot('tcp-orientation-en')
+    const flange = robot.getFlangePose()
+    await page.click(`${TCP_PAGE} [data-tcp-set]`)
+    await page.waitForSelector(`${TCP_PAGE}[data-view="tcp"]`, { timeout: 15000 })
+    const probe = () => installationOf(nodesSim()).section('tcps').find((t) => t.name === 'probe')!.offset
+    await expect.poll(() => probe().slice(3).some((v) => v !== 0), often(10000)).toBe(true)
+    // the tool's axes at the taught pose now point as the plane's
+    const plane = installationOf(nodesSim()).section('features').find((f) => f.name === 'table_plane')!.pose
+    const tool = RobotMath.pose_trans(flange, [0, 0, 0, ...probe().slice(3)])
+    const axes = (rpy: number[]) => [1, 0, 0, 0, 1, 0, 0, 0, 1].map((_, i, unit) => RobotMath.pose_trans([0, 0, 0, ...rpy], [...unit.slice(i - (i % 3), i - (i % 3) + 3), 0, 0, 0])[i % 3])
+    axes(tool.slice(3)).forEach((v, i) => expect(Math.abs(v - axes(plane.slice(3))[i])).toBeLessThan(1e-6))
+    expect(probe().slice(0, 3)).toEqual([0, 0, 0])
+    await studio.setLocale('zh_CN')
+    await page.click(`${TCP_PAGE} [data-tcp-measure="orientation"]`)
+    await studio.screenshot('tcp-orientation-zh')
     expect(fx.errors()).toEqual([])
   })
 })
@@ -229,15 +318,47 @@ describe('the Payload page', () => {
     const next = (await names(studio)).find((n) => n.startsWith('★'))!.replace('★ ', '')
     await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(next)
 
+    // the mass bound: 1.2 × the rated 5 kg; a larger entry cannot be confirmed
+    const shownIndex = await page.$eval(`${PAYLOAD_PAGE} [data-payload-select]`, (e) => (e as HTMLSelectElement).selectedIndex)
+    const shownName = (await names(studio))[shownIndex].replace('★ ', '')
+    const massOf = () => payloadDoc(sim()).list.find((p) => p.name === shownName)?.mass
+    await page.click(`${PAYLOAD_PAGE} [data-payload-mass]`)
+    await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    expect(await page.textContent(`${KEYPAD} .digital-keyboard__range`)).toContain('0 ~ 6')
+    await studio.pressKeys(KEYPAD, ['clear', '7', 'confirm'])
+    expect(await page.isVisible(`${KEYPAD} [data-key="confirm"]`)).toBe(true)
+    await studio.pressKeys(KEYPAD, ['clear', '2', '.', '5', 'confirm'])
+    await expect.poll(massOf, often(10000)).toBe(2.5)
+    await expect.poll(() => page.textContent(`${PAYLOAD_PAGE} [data-payload-mass]`), often(5000)).toBe('2.500')
+
     await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    await expect.poll(() => page.textContent(`${PAYLOAD_PAGE} [data-payload-mass]`), often(5000)).toBe('5.512')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-mass]`)
+    await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    expect(await page.textContent(`${KEYPAD} .digital-keyboard__range`)).toContain('0 ~ 13.23')
+    await studio.pressKeys(KEYPAD, ['clear', '1', '1', 'confirm'])
+    await expect.poll(massOf, often(10000)).toBeCloseTo(11 * 0.45359237, 9)
     await page.click(`${PAYLOAD_PAGE} [data-payload-measure]`)
     await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-chooser]`)
     await studio.screenshot('payload-chooser-en')
+    // minor 47 with the current loop switched off here: only the force sensor (the one the controller reports, good) is offered
+    expect(await page.isDisabled(`${PAYLOAD_PAGE} [data-choice="current"] input`)).toBe(true)
+    expect(await page.isDisabled(`${PAYLOAD_PAGE} [data-chooser-confirm]`)).toBe(true)
+    await page.click(`${PAYLOAD_PAGE} [data-choice="force"]`)
+    await page.click(`${PAYLOAD_PAGE} [data-chooser-confirm]`)
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-method-placeholder][data-dialog="ForceSensorV2"]`, { timeout: 5000 })
+    expect(await page.textContent(`${PAYLOAD_PAGE} [data-payload-method-placeholder]`)).toContain('Payload Estimation (Force Sensor)')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-method-close]`)
+    await page.click(`${PAYLOAD_PAGE} [data-payload-measure]`)
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-chooser]`)
     await page.click(`${PAYLOAD_PAGE} [data-chooser-cancel]`)
     expect(await page.textContent(PAYLOAD_PAGE)).toContain('lb')
     await studio.screenshot('payload-imperial-en')
     await studio.setLocale('zh_CN')
     await studio.screenshot('payload-zh')
+    await page.click(`${PAYLOAD_PAGE} [data-payload-measure]`)
+    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-chooser]`)
+    await studio.screenshot('payload-chooser-zh')
     expect(fx.errors()).toEqual([])
   })
 })

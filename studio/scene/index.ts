@@ -70,6 +70,32 @@ export function loadedScene(): SceneModule | null {
 export { RenderDataSync } from './sync/renderDataSync'
 export { TcpOffsetSync } from './sync/tcpOffsetSync'
 
+const pendingUses = new Map<string, (scene: ThreeDimensionalSceneView) => void>()
+type ThreeDimensionalSceneView = NonNullable<SceneModule['ThreeDimensionalScene']['Instance']>
+
+/**
+ * Runs `use` on the shared 3D view now, or once the scene's chunk has loaded, for a page shown
+ * before it: of the uses waiting under one key only the latest runs.
+ */
+export function useSharedScene(key: string, use: (scene: ThreeDimensionalSceneView) => void): void {
+  const now = loaded?.ThreeDimensionalScene.Instance
+  if (now) {
+    pendingUses.delete(key)
+    use(now)
+    return
+  }
+  pendingUses.set(key, use)
+  loadScene().then(
+    (m) => {
+      const waiting = pendingUses.get(key)
+      const scene = m.ThreeDimensionalScene.Instance
+      pendingUses.delete(key)
+      if (waiting && scene) waiting(scene)
+    },
+    () => pendingUses.delete(key),
+  )
+}
+
 /** Both views as the sync reaches them; the first data loads the scene's chunk. */
 async function sceneViews(): Promise<RenderDataScenes> {
   const m = await loadScene()

@@ -10,57 +10,38 @@
  *
  * --quick is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
-import { join } from 'node:path'
-import { parseArgs } from 'node:util'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { median, runBenchmark } from '../../../scripts/benchStudio'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { writeSafetySectionAs } from '../../../simulator/backend/control'
-import { SimController } from '../../../simulator/controller'
+import { benchArgs, benchArm, withServedStudio } from './benchSetup'
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string' },
-    host: { type: 'string', default: '127.0.42.21' },
-    dist: { type: 'string' },
-    quick: { type: 'boolean', default: false },
-  },
-})
-const quick = values.quick!
-const host = values.host!
-requireLoopback(host)
-const RUNS = Math.max(1, Number(values.runs ?? (quick ? 2 : 10)))
+const args = benchArgs('127.0.42.21')
+const { host, runs: RUNS } = args
 const TARGET_MS = 1000
 const PASSWORD = 'bench-safety-42'
 /** A valid robot-limits section, scaled per round so that each differs from the one in force. */
-const limits = (scale: number) => ({ normal: [1000, 50, 0.4, 0.5, 1.5, 150, 1.5, 150].map((v) => v * scale), reduced: [400, 25, 0.3, 0.3, 0.75, 120, 0.75, 120].map((v) => v * scale) })
+const limits = (scale: number) => ({
+  normal: [1000, 50, 0.4, 0.5, 1.5, 150, 1.5, 150].map((v) => v * scale),
+  reduced: [400, 25, 0.3, 0.3, 0.75, 120, 0.75, 120].map((v) => v * scale),
+})
 
 async function main(): Promise<void> {
-  const temp = scratchDir('installation-apply-bench-')
-  const sim = new SimController({
-    host,
-    dataDir: join(temp.path, 'sim'),
-    scenario: {
-      interfaceVersion: '1.47.0',
-      passwords: { safety: PASSWORD },
-      arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'PowerOff', safetyMode: 'Normal' } }],
-    },
-  })
-  let browser: Browser | undefined
-  let closeServer: (() => Promise<void>) | undefined
-  try {
-    const dist = await studioBuild(values.dist, temp.path)
-    await sim.start()
-    const served = await serveCompressed(dist, host)
-    closeServer = served.close
-    browser = await launchBrowser()
-    const s = await connectedStudio(browser, served.origin)
+  const scenario = {
+    interfaceVersion: '1.47.0',
+    passwords: { safety: PASSWORD },
+    arms: [benchArm('PowerOff')],
+  }
+  await withServedStudio('installation-apply-bench', args, scenario, async ({ browser, origin, sim }) => {
+    const s = await connectedStudio(browser, origin)
     const studio = new Studio(s.page, () => '')
     const { page } = s
     try {
-      await studio.waitForStore((get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true, undefined, { timeout: 30000 })
+      await studio.waitForStore(
+        (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
+        undefined,
+        { timeout: 30000 },
+      )
       await studio.navigate('#/installation')
       await page.waitForSelector('[data-file-bar]', { timeout: 30000 })
       await page.click('[data-module-tab="Safety"]')
@@ -74,7 +55,11 @@ async function main(): Promise<void> {
         // a Safety page's write as the studio's own client, and its mark
         writeSafetySectionAs(sim, 'robotLimits', limits(0.9 - (i % 5) * 0.05))
         await studio.markSafetyChanged()
-        await page.waitForFunction(() => /\*$/.test(document.querySelector('[data-installation-name]')?.textContent?.trim() ?? ''), undefined, { timeout: 10000 })
+        await page.waitForFunction(
+          () => /\*$/.test(document.querySelector('[data-installation-name]')?.textContent?.trim() ?? ''),
+          undefined,
+          { timeout: 10000 },
+        )
         await page.click('[data-file-apply]')
         const prompt = page.locator('.ins-bar__apply-prompt .pd-standard-dialog__confirm')
         await prompt.waitFor({ state: 'visible', timeout: 10000 })
@@ -90,22 +75,23 @@ async function main(): Promise<void> {
           'the name without "*"',
         )
         rounds.push(r)
-        console.log(`run ${i + 1}: shell Confirm -> "*" cleared ${r.ms.toFixed(0)} ms (main ${r.mainMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms)`)
+        console.log(
+          `run ${i + 1}: shell Confirm -> "*" cleared ${r.ms.toFixed(0)} ms (main ${r.mainMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms)`,
+        )
         await page.locator('.safety-checksum-dialog').waitFor({ state: 'hidden', timeout: 10000 })
       }
       const m = median(rounds.map((r) => r.ms))
       console.log('')
-      console.log(`Installation safety apply, ${RUNS} rounds, unpowered simulator, headless Chromium 1280x800, ${host}; median`)
-      console.log(`shell Confirm -> "*" cleared   ${m.toFixed(1)} ms (longest task ${Math.max(...rounds.map((r) => r.longestTaskMs)).toFixed(0)} ms)   target ${TARGET_MS} ms -> ${m <= TARGET_MS ? 'met' : 'NOT met'}`)
+      console.log(
+        `Installation safety apply, ${RUNS} rounds, unpowered simulator, headless Chromium 1280x800, ${host}; median`,
+      )
+      console.log(
+        `shell Confirm -> "*" cleared   ${m.toFixed(1)} ms (longest task ${Math.max(...rounds.map((r) => r.longestTaskMs)).toFixed(0)} ms)   target ${TARGET_MS} ms -> ${m <= TARGET_MS ? 'met' : 'NOT met'}`,
+      )
     } finally {
       await s.close()
     }
-  } finally {
-    await browser?.close()
-    await closeServer?.().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+  })
 }
 
 runBenchmark(main)

@@ -8,27 +8,14 @@
  *
  * --quick is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
-import { join } from 'node:path'
-import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { median, runBenchmark } from '../../../scripts/benchStudio'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { SimController } from '../../../simulator/controller'
+import { benchArgs, benchArm, withServedStudio } from './benchSetup'
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: 'string' },
-    host: { type: 'string', default: '127.0.41.21' },
-    dist: { type: 'string' },
-    quick: { type: 'boolean', default: false },
-  },
-})
-const quick = values.quick!
-const host = values.host!
-requireLoopback(host)
-const RUNS = Math.max(1, Number(values.runs ?? (quick ? 2 : 10)))
+const args = benchArgs('127.0.41.21')
+const { quick, host, runs: RUNS } = args
 const TARGET = { listMs: 300, cardMs: 150 }
 // the cards tapped, one per round in turn
 const CARDS = ['TCP', 'Payload', 'IOSetup', 'Variables', 'Coordinate']
@@ -44,11 +31,29 @@ async function round(browser: Browser, origin: string, i: number): Promise<Round
   const s = await connectedStudio(browser, origin)
   try {
     // the feature flags are in: the page rebuilds its menus when first shown
-    await new Studio(s.page, () => '').waitForStore((get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true, undefined, { timeout: 30000 })
-    const list = await timeToPaint(s.page, s.cdp, `location.hash = '#/installation'`, `document.querySelectorAll('[data-card-list] [data-card]').length > 0`, 30000, 'the card list')
+    await new Studio(s.page, () => '').waitForStore(
+      (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
+      undefined,
+      { timeout: 30000 },
+    )
+    const list = await timeToPaint(
+      s.page,
+      s.cdp,
+      `location.hash = '#/installation'`,
+      `document.querySelectorAll('[data-card-list] [data-card]').length > 0`,
+      30000,
+      'the card list',
+    )
     await s.page.waitForTimeout(quick ? 100 : 500)
     const card = CARDS[i % CARDS.length]
-    const tapped = await timeToPaint(s.page, s.cdp, `document.querySelector('[data-card="${card}"]').click()`, SUB_PAGE_SHOWN, 20000, `the ${card} sub-page`)
+    const tapped = await timeToPaint(
+      s.page,
+      s.cdp,
+      `document.querySelector('[data-card="${card}"]').click()`,
+      SUB_PAGE_SHOWN,
+      20000,
+      `the ${card} sub-page`,
+    )
     return { list, card: tapped }
   } finally {
     await s.close()
@@ -56,40 +61,35 @@ async function round(browser: Browser, origin: string, i: number): Promise<Round
 }
 
 async function main(): Promise<void> {
-  const temp = scratchDir('installation-frame-bench-')
-  const sim = new SimController({
-    host,
-    dataDir: join(temp.path, 'sim'),
-    scenario: { interfaceVersion: '1.47.0', arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }] },
-  })
-  let browser: Browser | undefined
-  let closeServer: (() => Promise<void>) | undefined
-  try {
-    const dist = await studioBuild(values.dist, temp.path)
-    await sim.start()
-    const served = await serveCompressed(dist, host)
-    closeServer = served.close
-    browser = await launchBrowser()
-    const rounds: Round[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const r = await round(browser, served.origin, i)
-      rounds.push(r)
-      console.log(`run ${i + 1}: #/installation -> card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)} ms), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms (main ${r.card.mainMs.toFixed(0)} ms)`)
-    }
-    const list = median(rounds.map((r) => r.list.ms))
-    const card = median(rounds.map((r) => r.card.ms))
-    const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
-    console.log('')
-    console.log(`Installation page, ${RUNS} rounds, headless Chromium 1280x800, ${host}; medians (longest task: the worst round)`)
-    console.log(`#/installation -> card list painted   ${list.toFixed(1)} ms (longest task ${task(rounds.map((r) => r.list))} ms)   target ${TARGET.listMs} ms -> ${met(list <= TARGET.listMs)}`)
-    console.log(`card tap -> sub-page painted          ${card.toFixed(1)} ms (longest task ${task(rounds.map((r) => r.card))} ms)   target ${TARGET.cardMs} ms -> ${met(card <= TARGET.cardMs)}`)
-  } finally {
-    await browser?.close()
-    await closeServer?.().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+  await withServedStudio(
+    'installation-frame-bench',
+    args,
+    { interfaceVersion: '1.47.0', arms: [benchArm('Running')] },
+    async ({ browser, origin }) => {
+      const rounds: Round[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const r = await round(browser, origin, i)
+        rounds.push(r)
+        console.log(
+          `run ${i + 1}: #/installation -> card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)} ms), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms (main ${r.card.mainMs.toFixed(0)} ms)`,
+        )
+      }
+      const list = median(rounds.map((r) => r.list.ms))
+      const card = median(rounds.map((r) => r.card.ms))
+      const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)
+      const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+      console.log('')
+      console.log(
+        `Installation page, ${RUNS} rounds, headless Chromium 1280x800, ${host}; medians (longest task: the worst round)`,
+      )
+      console.log(
+        `#/installation -> card list painted   ${list.toFixed(1)} ms (longest task ${task(rounds.map((r) => r.list))} ms)   target ${TARGET.listMs} ms -> ${met(list <= TARGET.listMs)}`,
+      )
+      console.log(
+        `card tap -> sub-page painted          ${card.toFixed(1)} ms (longest task ${task(rounds.map((r) => r.card))} ms)   target ${TARGET.cardMs} ms -> ${met(card <= TARGET.cardMs)}`,
+      )
+    },
+  )
 }
 
 runBenchmark(main)

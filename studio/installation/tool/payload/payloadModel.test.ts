@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import { PayloadPageModel, estimationChoices, estimationDialog, payloadApplied, payloadLimits, payloadList } from './payloadModel'
+import { PayloadPageModel, disCurrentLoop, estimationChoices, estimationDialog, getAllowedUseForceSensor, payloadApplied, payloadLimits, payloadList } from './payloadModel'
 
 type Reply = { ok: boolean; data?: unknown }
 
@@ -35,6 +35,37 @@ describe('the payload list and limits', () => {
     expect(estimationChoices(14, true, false)).toEqual({ current: false, force: false })
     expect(estimationChoices(15, true, true)).toEqual({ current: true, force: true })
     expect([estimationDialog('current', 30, 0), estimationDialog('force', 24, 0), estimationDialog('force', 15, 7), estimationDialog('force', 15, 6), estimationDialog('force', 23, 9)]).toEqual(['CurrentLoop', 'ForceSensorV2', 'ForceSensorV2', 'ForceSensorV1', 'ForceSensorV1'])
+  })
+})
+
+describe('the estimation methods offered', () => {
+  it.each([
+    [14, true, true],
+    [15, false, true],
+    [15, true, false],
+    [24, true, false],
+  ])('current loop on minor %i, enabled %s: greyed %s', (minor, enabled, greyed) => expect(disCurrentLoop(minor, enabled)).toBe(greyed))
+
+  const fail = () => Promise.reject(new Error('no answer'))
+  it.each([
+    ['the three-pose dialog takes any sensor', false, 1, undefined, undefined, { disForceSensor: false, usedForceSensor: '' }, []],
+    ['the built-in six-axis sensor, good', true, 6, undefined, true, { disForceSensor: false, usedForceSensor: 'inner6' }, ['embedded']],
+    ['the built-in sensor reports false', true, 6, undefined, false, { disForceSensor: true, usedForceSensor: 'inner6' }, ['embedded']],
+    ['a one-axis built-in sensor', true, 1, 'ft300', true, { disForceSensor: true, usedForceSensor: '' }, []],
+    ['a selected tool sensor, good', true, 0, 'ft300', true, { disForceSensor: false, usedForceSensor: 'outer' }, ['ft300']],
+    ['no tool sensor selected', true, 0, '', true, { disForceSensor: true, usedForceSensor: '' }, []],
+    ['the name query fails', true, 0, fail, true, { disForceSensor: true, usedForceSensor: '' }, []],
+    ['the status query fails', true, 0, 'ft300', fail, { disForceSensor: true, usedForceSensor: 'outer' }, ['ft300']],
+  ] as const)('%s', async (_, v2, axes, name, status, expected, asked) => {
+    const statusOf = vi.fn((_name: string) => (typeof status === 'function' ? status() : Promise.resolve(status)))
+    const lines: string[] = []
+    const s = {
+      robot: () => ({ getRobotConfig: () => ({ getSelectedTcpForceSensorName: () => (typeof name === 'function' ? name() : Promise.resolve(name)) }), getRobotState: () => ({ getTcpForceSensorStatus: statusOf }) }),
+      log: (m: string) => void lines.push(m),
+    }
+    expect(await getAllowedUseForceSensor(s as never, v2, axes)).toEqual(expected)
+    expect(statusOf.mock.calls.map((c) => c[0])).toEqual(asked)
+    if (typeof name === 'function') expect(lines).toContain('rpc_getSelectedTcpForceSensorName failed. error: no answer')
   })
 })
 

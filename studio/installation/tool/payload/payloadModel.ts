@@ -4,6 +4,7 @@
  * "Set Now".
  */
 import { api } from '../../../core/protocol/api'
+import { errText } from '../../../core/logger'
 import type { Studio } from '../../../core/studio'
 import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, type UnitChoice } from '../../../editorKit'
 import { LatestOnly } from '../../widgets/programNodes'
@@ -59,14 +60,67 @@ export type EstimateMethod = 'current' | 'force'
 
 /** Which estimation methods may be chosen. */
 export function estimationChoices(minor: number, currentEnabled: boolean, forceAvailable: boolean): Record<EstimateMethod, boolean> {
-  return { current: minor >= 15 && currentEnabled, force: forceAvailable }
+  return { current: !disCurrentLoop(minor, currentEnabled), force: forceAvailable }
 }
+
+/** The current-loop estimation is not offered: before minor 15, or switched off for this robot. */
+export const disCurrentLoop = (minor: number, currentEnabled: boolean): boolean => minor < 15 || !currentEnabled
+
+/** The force-sensor estimation opens the multi-pose wizard (else the three-pose dialog). */
+export const useV2ForceSensor = (minor: number, patch: number): boolean => minor > 23 || (minor === 15 && patch >= 7)
 
 /** The dialog the chooser's Confirm opens. */
 export function estimationDialog(method: EstimateMethod, minor: number, patch: number): 'CurrentLoop' | 'ForceSensorV2' | 'ForceSensorV1' {
   if (method === 'current') return 'CurrentLoop'
-  return minor > 23 || (minor === 15 && patch >= 7) ? 'ForceSensorV2' : 'ForceSensorV1'
+  return useV2ForceSensor(minor, patch) ? 'ForceSensorV2' : 'ForceSensorV1'
 }
+
+/** The chooser's title of a method, which the placeholder names too. */
+export const METHOD_TITLES: Record<EstimateMethod, string> = {
+  current: 'Payload Estimation (Current Loop)',
+  force: 'Payload Estimation (Force Sensor)',
+}
+
+export type UsedForceSensor = '' | 'inner6' | 'outer'
+
+/**
+ * Whether the force-sensor estimation may be chosen, and which sensor it uses. The three-pose
+ * dialog takes any sensor; the wizard needs the built-in six-axis one or a selected tool
+ * sensor whose status is good. A failed call is logged and leaves the choice off.
+ */
+export async function getAllowedUseForceSensor(
+  s: Pick<Studio, 'robot' | 'log'>,
+  v2: boolean,
+  innerForceAxis: unknown,
+): Promise<{ disForceSensor: boolean; usedForceSensor: UsedForceSensor }> {
+  if (!v2) return { disForceSensor: false, usedForceSensor: '' }
+  let name = ''
+  let used: UsedForceSensor = ''
+  const axes = Number(innerForceAxis)
+  if (axes === 6) {
+    name = 'embedded'
+    used = 'inner6'
+  } else if (axes === 0) {
+    try {
+      name = String((await s.robot().getRobotConfig().getSelectedTcpForceSensorName()) ?? '')
+      s.log(`rpc_getSelectedTcpForceSensorName => ${name}`, 'INFO', 'getAllowedUseForceSensor')
+    } catch (e) {
+      s.log(`rpc_getSelectedTcpForceSensorName failed. error: ${errText(e)}`, 'ERROR', 'getAllowedUseForceSensor')
+      return { disForceSensor: true, usedForceSensor: '' }
+    }
+    if (name) used = 'outer'
+  }
+  if (!name) return { disForceSensor: true, usedForceSensor: used }
+  try {
+    const status = await s.robot().getRobotState().getTcpForceSensorStatus(name)
+    s.log(`rpc_getTcpForceSensorStatus => ${String(status)}`, 'INFO', 'getAllowedUseForceSensor')
+    return { disForceSensor: status !== true, usedForceSensor: used }
+  } catch (e) {
+    s.log(`rpc_getTcpForceSensorStatus failed. error: ${errText(e)}`, 'ERROR', 'getAllowedUseForceSensor')
+    return { disForceSensor: true, usedForceSensor: used }
+  }
+}
+
 
 const PLACEHOLDER = (): PayloadRecord => ({ name: '<Undefined>', mass: 0, cog: [0, 0, 0], inertiaMatrix: Array.from({ length: 9 }, () => 0), customInertiaEnable: false })
 
@@ -91,6 +145,12 @@ export class PayloadPageModel {
   reset(): void {
     this.loads.drop()
     Object.assign(this, { list: [PLACEHOLDER()], curIndex: 0, activePose: '', robotPayload: '' })
+  }
+
+  /** Shown again: no entry shows as the default until the list is read afresh. */
+  async showAgain(): Promise<boolean> {
+    Object.assign(this, { list: [{ ...PLACEHOLDER(), name: '' }], curIndex: 0, activePose: ' ' })
+    return this.init()
   }
 
   private async fetch(): Promise<PayloadRecord[] | null> {

@@ -720,7 +720,7 @@ export class MovePageModel {
       const changed = this.hook('returnChangePose')?.()
       const result: Rec = {
         noCheckProgramVersion: fromPage === 'Program',
-        changePose: changed && changed.length ? numbers(changed) : numbers(this.data.CURRENT_TCP_POSE),
+        changePose: changed && changed.length ? numbers(changed) : rules.poseWithTcp(numbers(this.data.CURRENT_TCP_POSE), this.activeTcpOffset, this.curTcpOffset),
         changeJointPositions: numbers(this.data.CURRENT_JOINT_POSITIONS),
         changeTcpOffset: this.curTcpOffset.length ? numbers(this.curTcpOffset) : six(),
         ...(this.isVariableWaypointRoute() ? (this.hook('returnFeatureInfo')?.() ?? {}) : {}),

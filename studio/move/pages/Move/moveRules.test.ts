@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { RobotMath } from '../../../core/protocol/sdk/math/robotMath'
 import * as r from './moveRules'
 
 const base: r.AvailabilityInput = {
@@ -123,4 +124,18 @@ describe('target-reached tests', () => {
   ])('angle text of %s', (rad, text) => {
     expect(r.angleText(rad)).toBe(text)
   })
+})
+
+describe('a taught pose reported with the TCP asked for', () => {
+  const flange = [0.4, -0.1, 0.3, 0.2, -0.3, 1.1]
+  const active = [0, 0, 0.1, Math.PI / 2, 0, 0]
+  const withActive = RobotMath.pose_trans(flange, active)
+  it.each([
+    ['a temporary TCP of zero offset gets the flange pose', [0, 0, 0, 0, 0, 0], flange],
+    ['another TCP gets its own tip', [0.02, 0, 0.15, 0, 0, 0], RobotMath.pose_trans(flange, [0.02, 0, 0.15, 0, 0, 0])],
+    ['the active TCP leaves the pose as reported', active, withActive],
+  ])('%s', (_, wanted, expected) => {
+    r.poseWithTcp(withActive, active, wanted).forEach((v, i) => expect(v).toBeCloseTo(expected[i], 9))
+  })
+  it('leaves it as reported when the active TCP is unknown', () => expect(r.poseWithTcp(withActive, [], [0, 0, 0, 0, 0, 0])).toEqual(withActive))
 })

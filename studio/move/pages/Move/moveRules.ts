@@ -2,6 +2,7 @@
  * The Move page's availability rules and its target-reached tests, as pure functions over the
  * store's values and the page's state, so that both can be tested with tables.
  */
+import { RobotMath } from '../../../core/protocol/sdk/math/robotMath'
 
 /** Runtime states without an active program. */
 export const RUNTIME_SLEEP_STATES = ['Idle', 'Stopping', 'Stopped', 'Aborting'] as const
@@ -199,4 +200,14 @@ export type Availability = ReturnType<typeof availability>
 export function canExecuteProgramRecoveryMove(purpose: unknown, runStatus: unknown): { canMove: boolean; logs: boolean } {
   if (purpose !== 'collision' && purpose !== 'resumeProgram') return { canMove: true, logs: false }
   return { canMove: runStatus === 'Paused' || runStatus === 'Pausing', logs: true }
+}
+
+/**
+ * A pose the controller reports with its active TCP, re-expressed with the TCP a caller asked
+ * the page to report with (a teach with a temporary or another TCP): unchanged when the two
+ * are the same or either is unknown.
+ */
+export function poseWithTcp(pose: readonly number[], active: readonly number[], wanted: readonly number[]): number[] {
+  if (pose.length !== 6 || active.length !== 6 || wanted.length !== 6 || active.every((v, i) => v === wanted[i])) return [...pose]
+  return RobotMath.pose_trans(RobotMath.pose_trans([...pose], RobotMath.pose_inverse([...active])), [...wanted])
 }
