@@ -24,6 +24,7 @@ export interface SafetyIoAction {
   actionEnum: number
   actionName: string
   showName?: string
+  [more: string]: unknown
 }
 
 /** The input functions by name, and their numbers. */
