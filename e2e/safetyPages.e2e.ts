@@ -189,7 +189,8 @@ describe('the three-position, safety I/O and collision pages', () => {
   }, 120000)
 
   it('zh_CN: the four pages', async () => {
-    const studio = await openInstallation(fx, CELL_ZH, 'zh_CN')
+    const studio = await openInstallation(fx, CELL_ZH)
+    await studio.setLocale('zh_CN')
     await openCard(studio, 'Safety', 'ThreePosition')
     await studio.page.waitForSelector('[data-test="three-position"]')
     await shot(studio, 'safety-three-position-zh')
@@ -203,7 +204,8 @@ describe('the three-position, safety I/O and collision pages', () => {
     await studio.page.click('[data-card="CollisionV2"]')
     await studio.page.waitForSelector('[data-test="collision"] .collision__tile.is-selected')
     await shot(studio, 'collision-general-zh')
-    const older = await openInstallation(fx, OLD_ZH, 'zh_CN')
+    const older = await openInstallation(fx, OLD_ZH)
+    await older.setLocale('zh_CN')
     await openCard(older, 'Safety', 'Collision')
     await older.page.waitForSelector('[data-test="collision"] .collision__tile.is-selected')
     await shot(older, 'collision-safety-zh')
