@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { openInstallation } from './installation.page'
+import { openInstallation, openSafetyCard, openSubPage, settledShot as shot } from './installation.page'
+import { withSdk } from './sdk'
 import { useStudioBrowser, type Studio } from './studio'
 import { installationOf } from '../simulator/installation'
 import { getRobot } from '../simulator/robot/service'
 import { api } from '../studio/core/protocol/api'
-import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
-import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
-import { nodeSocketFactory } from '../studio/core/protocol/sdk/testSupport'
 
 const CELL = '127.0.45.12'
 const OLD = '127.0.45.13'
@@ -24,34 +22,10 @@ const collisionSettings = { is_dynamic_para_support: true, kest_ws_config_settin
 const scenario = (interfaceVersion: string) => ({ interfaceVersion, arms: [arm], passwords: { safety: PASSWORD }, settings: { safetyIo: AUTO_PAIR } as never, collisionSettings })
 
 async function openCard(studio: Studio, module: 'Safety' | 'General', card: string): Promise<void> {
-  await studio.page.click(`[data-module-tab="${module}"]`)
-  if (module === 'Safety') {
-    const field = studio.page.locator('input[data-test="ins-safety-password"]')
-    await field.waitFor({ timeout: 10000 })
-    await field.fill(PASSWORD)
-    await field.press('Enter')
-  }
-  await studio.page.waitForSelector(`[data-installation-page][data-module="${module}"]`)
-  await studio.page.click(`[data-card="${card}"]`)
-  await studio.page.waitForSelector(`[data-installation-page][data-sub-type="${card}"][data-disabled="false"]`, { timeout: 15000 })
-}
-
-async function shot(studio: Studio, name: string): Promise<void> {
-  await studio.page.waitForFunction(() => !document.querySelector('[class*="-fade-enter-"], [class*="-fade-leave-"]'))
-  await studio.animationsDone()
-  await studio.screenshot(name)
-}
-
-async function withSdk<T>(host: string, fn: (p: RobotProxy) => Promise<T>): Promise<T> {
-  const p = new RobotProxy({ socketFactory: nodeSocketFactory })
-  try {
-    expect(await p.connectServer(host)).toBe(true)
-    expect(await p.login(defaultSdkSettings.userName, defaultSdkSettings.password)).toBe(true)
-    await p.selectRobot(0)
-    return await fn(p)
-  } finally {
-    await p.disConnectFromServer().catch(() => undefined)
-  }
+  if (module === 'Safety') return openSafetyCard(studio, PASSWORD, card)
+  await studio.page.click('[data-module-tab="General"]')
+  await studio.page.waitForSelector('[data-installation-page][data-module="General"]')
+  await openSubPage(studio, card)
 }
 
 const inputRow = (ioNum: number) => `[data-test="safety-io-inputs"] tr[data-io-num="${ioNum}"]`
