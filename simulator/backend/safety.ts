@@ -1,5 +1,6 @@
 import type { Backend } from './backend'
 import { installationOf } from '../installation'
+import { DEFAULT_ARM_TYPE, armTypeOf, type JointSpec } from '../robot/armTypes'
 
 /** The arm's joint count as the feature flags give it; six when they give none. */
 export function armDof(b: Backend): number {
@@ -105,17 +106,25 @@ export function collisionDetected(level: number, force: number): boolean {
   return level > 0 && threshold !== undefined && force >= threshold
 }
 
-/** The installation's running values as connecting and the safety checksum read them. */
-export function safetyDefaults(dof: number) {
+/** The factory joint limits of an arm type, one value per joint (a joint beyond the type's six takes the last one's). */
+export function factoryJointLimits(dof: number, type = DEFAULT_ARM_TYPE) {
+  const arm = armTypeOf(type)
+  const per = (f: (j: JointSpec) => number) => Array.from({ length: dof }, (_, i) => f(arm.joints[Math.min(i, arm.joints.length - 1)]!))
+  return { jointMinPositions: per((j) => -j.factoryRange), jointMaxPositions: per((j) => j.factoryRange), jointMaxVelocity: per((j) => j.maxSpeed) }
+}
+
+/** The installation's running values as connecting and the safety checksum read them; the factory limits are the arm type's. */
+export function safetyDefaults(dof: number, type = DEFAULT_ARM_TYPE) {
+  const factory = factoryJointLimits(dof, type)
   const jointLimits = {
-    jointMinPositions: joints(dof, -2 * PI),
-    jointMaxPositions: joints(dof, 2 * PI),
+    jointMinPositions: factory.jointMinPositions,
+    jointMaxPositions: factory.jointMaxPositions,
     normalMin: normalLimit(dof).map((l) => -l),
     normalMax: normalLimit(dof),
     reducedMin: reducedLimit(dof).map((l) => -l),
     reducedMax: reducedLimit(dof),
-    jointMaxVelocity: joints(dof, PI),
-    speedlimitNormal: joints(dof, PI),
+    jointMaxVelocity: factory.jointMaxVelocity,
+    speedlimitNormal: factory.jointMaxVelocity.map((v) => Math.min(v, PI)),
     speedlimitReduced: joints(dof, PI / 2),
     reducedModeDisable: false,
   }

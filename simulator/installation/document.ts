@@ -14,6 +14,7 @@ import {
   type SectionValue,
   type SeedContext,
 } from './sections'
+import { jointFactoryMatches, withFactoryJointLimits } from './safetyRules'
 
 /** The installation the controller works with: its name and its two halves, each a record of sections. */
 export interface InstallationContent {
@@ -166,6 +167,16 @@ export class Installation {
   /** Puts the current safety in force (an apply). */
   applyCurrent(): void {
     this.writeRunning({ name: this.doc.name, safety: structuredClone(this.doc.safety) })
+  }
+
+  /** Whether the current joint limits carry the arm type's factory lists. */
+  jointFactoryMatches(): boolean {
+    return jointFactoryMatches(this.section('jointLimits'), this.seed())
+  }
+
+  /** Writes the arm type's factory lists into the current joint limits, the rest kept (the limit correction). */
+  correctJointFactory(): void {
+    this.setSection('jointLimits', withFactoryJointLimits(this.section('jointLimits'), this.seed()))
   }
 
   /** Seeds a safety section again in both the current installation and the safety in force (a scenario changed at run time). */

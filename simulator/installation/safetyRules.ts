@@ -1,5 +1,5 @@
 import { badRequest } from '../backend/envelope'
-import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from '../backend/safety'
+import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, factoryJointLimits, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from '../backend/safety'
 import type { SeedContext } from './sections'
 
 export interface RobotLimits {
@@ -129,9 +129,9 @@ export function applyRobotLimits(l: RobotLimits): void {
  */
 export function checkJointLimits(v: unknown, c: SeedContext): JointLimits {
   const r = record('jointLimits', v)
-  const own = safetyDefaults(c.dof).jointLimits
+  const own = factoryJointLimitsOf(c)
   const field = (k: Exclude<keyof JointLimits, 'reducedModeDisable'>) => numbers('jointLimits', k, r[k], c.dof)
-  for (const k of ['jointMinPositions', 'jointMaxPositions', 'jointMaxVelocity'] as const) {
+  for (const k of FACTORY_FIELDS) {
     if (r[k] === undefined && k === 'jointMaxVelocity') continue
     const sent = field(k)
     if (!sameList(sent, own[k])) throw refuse('jointLimits', `"${k}" is the factory's and cannot be changed`)
@@ -149,6 +149,37 @@ export function checkJointLimits(v: unknown, c: SeedContext): JointLimits {
     speedlimitReduced: field('speedlimitReduced'),
     reducedModeDisable: r.reducedModeDisable === true,
   }
+}
+
+/** The arm type the controller's first arm is of (the safety configuration is the first arm's). */
+export const armTypeName = (c: SeedContext): string | undefined => c.ctrl?.scenario?.arms?.[0]?.type
+
+const FACTORY_FIELDS = ['jointMinPositions', 'jointMaxPositions', 'jointMaxVelocity'] as const
+const factoryJointLimitsOf = (c: SeedContext) => factoryJointLimits(c.dof, armTypeName(c))
+
+/**
+ * Fresh joint limits of the arm type. A scenario's `extra.insLimitMismatch.jointLimit` makes them
+ * those of an installation made for another type (a narrower factory range, slower joints).
+ */
+export function freshJointLimits(c: SeedContext): JointLimits {
+  const l = safetyDefaults(c.dof, armTypeName(c)).jointLimits
+  const mismatch = (c.ctrl?.scenario?.extra?.insLimitMismatch as { jointLimit?: unknown } | undefined)?.jointLimit === true
+  if (!mismatch) return l
+  return { ...l, jointMinPositions: l.jointMinPositions.map((v) => v * 0.95), jointMaxPositions: l.jointMaxPositions.map((v) => v * 0.95), jointMaxVelocity: l.jointMaxVelocity.map((v) => v * 0.9) }
+}
+
+/** Whether kept joint limits carry the arm type's factory lists. */
+export function jointFactoryMatches(l: Partial<JointLimits>, c: SeedContext): boolean {
+  const own = factoryJointLimitsOf(c)
+  return FACTORY_FIELDS.every((k) => {
+    const kept = l[k]
+    return Array.isArray(kept) && kept.every((x) => typeof x === 'number') && sameList(kept, own[k])
+  })
+}
+
+/** Kept joint limits with the arm type's factory lists, the rest as kept. */
+export function withFactoryJointLimits(l: JointLimits, c: SeedContext): JointLimits {
+  return { ...l, ...structuredClone(factoryJointLimitsOf(c)) }
 }
 
 const deg = (rad: number) => `${Math.round((rad / DEG) * 100) / 100}°`

@@ -4,9 +4,9 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { setPassword } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
-import { LEVEL_POWER, collisionDetected, seedSafetyIo } from '../backend/safety'
+import { LEVEL_POWER, collisionDetected, factoryJointLimits, seedSafetyIo } from '../backend/safety'
 import { TestClient, http, startController } from '../backend/testing'
-import { checkCollision, checkSafetyIo, checkThreePosition, readSafetyIo } from './safetyRules'
+import { checkCollision, checkJointLimits, checkSafetyIo, checkThreePosition, freshJointLimits, jointFactoryMatches, readSafetyIo, withFactoryJointLimits } from './safetyRules'
 import type { SeedContext } from './sections'
 import { installationOf } from '.'
 
@@ -56,6 +56,28 @@ describe('the safety I/O write: the controller keeps its entries and their allow
     expect(readSafetyIo({ inputIoSetting: [], outputIoSetting: [] }, seed)).toEqual(own())
     expect(readSafetyIo(withInput(3, { actionEnum: 9 }), seed).inputIoSetting[2]!.actionEnum).toBe(9)
     expect(readSafetyIo(withInput(7, { actionEnum: 9 }), seed).inputIoSetting[3]!.actionEnum).toBe(0)
+  })
+})
+
+describe('factory joint limits from the arm type', () => {
+  const typed = (extra: object = {}) => ({ dof: 6, settings: {}, ctrl: { scenario: { extra, arms: [{ type: 'pelk_c5' }] } } }) as unknown as SeedContext
+
+  it('a fresh installation carries the type’s factory lists; its speeds are the joints’ own', () => {
+    const fresh = freshJointLimits(typed())
+    expect(fresh.jointMaxVelocity.map((v) => Math.round(v / DEG))).toEqual([180, 180, 180, 225, 225, 225])
+    expect(fresh.speedlimitNormal.every((v, j) => v <= fresh.jointMaxVelocity[j]!)).toBe(true)
+    expect(jointFactoryMatches(fresh, typed())).toBe(true)
+  })
+
+  it('a scenario’s mismatch seeds limits of another type: writes of them are refused until the correction puts the type’s lists in', () => {
+    const c = typed({ insLimitMismatch: { jointLimit: true } })
+    const seeded = freshJointLimits(c)
+    expect(jointFactoryMatches(seeded, c)).toBe(false)
+    expect(() => checkJointLimits(seeded, c)).toThrow(/"jointMinPositions" is the factory's/)
+    const fixed = withFactoryJointLimits(seeded, c)
+    expect(jointFactoryMatches(fixed, c)).toBe(true)
+    expect(fixed.normalMin).toEqual(seeded.normalMin)
+    expect(fixed.jointMaxVelocity).toEqual(factoryJointLimits(6, 'pelk_c5').jointMaxVelocity)
   })
 })
 

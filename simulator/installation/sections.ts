@@ -15,6 +15,7 @@ import {
   checkSafetyIo,
   checkSafetyList,
   checkThreePosition,
+  freshJointLimits,
   readSafetyIo,
   threePositionSeed,
   type Collision,
@@ -96,7 +97,7 @@ export const SECTIONS = {
 
   // Safety: what the Safety pages edit and the apply puts in force.
   robotLimits: safety<RobotLimits>((c) => safetyDefaults(c.dof).robotLimits, checkRobotLimits, applyRobotLimits),
-  jointLimits: safety<JointLimits>((c) => safetyDefaults(c.dof).jointLimits, checkJointLimits, applyJointLimits),
+  jointLimits: safety<JointLimits>(freshJointLimits, checkJointLimits, applyJointLimits),
   io: safety<SafetyIo>((c) => seedSafetyIo(c.settings), checkSafetyIo, undefined, readSafetyIo),
   threePosition: safety<ThreePosition>(threePositionSeed, checkThreePosition),
   /** the level's fresh value is the arm's own at start-up */
