@@ -1,10 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
+import { withSdk } from './sdk'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { hostShimScript } from '../simulator/host/script'
-import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
-import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
-import { nodeSocketFactory } from '../studio/core/protocol/sdk/testSupport'
 
 const VANTRO = '127.0.0.160'
 const SILENT_FREEDRIVE = '127.0.0.161'
@@ -21,18 +19,6 @@ async function connectInBrowser(fx: StudioFixture, host: string): Promise<Studio
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   return studio
-}
-
-async function withSdk<T>(host: string, fn: (p: RobotProxy) => Promise<T>): Promise<T> {
-  const p = new RobotProxy({ socketFactory: nodeSocketFactory })
-  try {
-    expect(await p.connectServer(host)).toBe(true)
-    expect(await p.login(defaultSdkSettings.userName, defaultSdkSettings.password)).toBe(true)
-    await p.selectRobot(0)
-    return await fn(p)
-  } finally {
-    await p.disConnectFromServer().catch(() => undefined)
-  }
 }
 
 const fx = useStudioBrowser()

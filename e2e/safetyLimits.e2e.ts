@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { openInstallation } from './installation.page'
+import { openInstallation, openSafetyCard as openCard, settledShot as shot } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { installationOf } from '../simulator/installation'
 import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
@@ -13,23 +13,6 @@ const DEG = Math.PI / 180
 const often = (timeout: number) => ({ timeout, polling: 100 })
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'PowerOff' as const, safetyMode: 'Normal' as const } }
 const scenario = { interfaceVersion: '1.47.0', arms: [arm], passwords: { safety: PASSWORD } }
-
-async function openSafetyCard(studio: Studio, card: string): Promise<void> {
-  await studio.page.click('[data-module-tab="Safety"]')
-  const field = studio.page.locator('input[data-test="ins-safety-password"]')
-  await field.waitFor({ timeout: 10000 })
-  await field.fill(PASSWORD)
-  await field.press('Enter')
-  await studio.page.waitForSelector('[data-installation-page][data-module="Safety"]')
-  await studio.page.click(`[data-card="${card}"]`)
-  await studio.page.waitForSelector(`[data-installation-page][data-sub-type="${card}"][data-disabled="false"]`, { timeout: 15000 })
-}
-
-async function shot(studio: Studio, name: string): Promise<void> {
-  await studio.page.waitForFunction(() => !document.querySelector('[class*="-fade-enter-"], [class*="-fade-leave-"]'))
-  await studio.animationsDone()
-  await studio.screenshot(name)
-}
 
 const cell = (table: string, joint: number, name: string) => `[data-test="${table}"] tr[data-joint="${joint}"] [data-cell="${name}"] .joint-limits__value`
 const limitCell = (row: string, col: string) => `[data-test="robot-limits"] tr[data-row="${row}"] [data-cell="${col}"] .kest-robot-limits__value`
@@ -52,7 +35,7 @@ describe('the joint and robot limits pages', () => {
     const own = safetyDefaults(6).jointLimits
     installationOf(sim()).setSection('jointLimits', { ...own, reducedMin: own.reducedMin.map((v, j) => (j === 0 ? own.normalMin[0]! : v)) })
     const studio = await openInstallation(fx, CELL)
-    await openSafetyCard(studio, 'JointLimits')
+    await openCard(studio, PASSWORD, 'JointLimits')
     await studio.page.waitForSelector(cell('joint-position-table', 1, 'normalMin'))
     expect(await studio.text(cell('joint-position-table', 1, 'normalMin'))).toBe('-175.00')
     await shot(studio, 'safety-joint-limits-en')
@@ -81,7 +64,7 @@ describe('the joint and robot limits pages', () => {
 
   it('robot limits: a preset to Custom and back, with the question before edited values are lost', async () => {
     const studio = await openInstallation(fx, CELL)
-    await openSafetyCard(studio, 'RobotLimits')
+    await openCard(studio, PASSWORD, 'RobotLimits')
     await studio.page.waitForSelector(limitCell('power', 'normal'))
     expect(await studio.page.isChecked('[data-choice="Less Restricted"] input')).toBe(true)
     await studio.page.click('[data-choice="Custom"]')
@@ -105,7 +88,7 @@ describe('the joint and robot limits pages', () => {
   it('zh_CN: both pages', async () => {
     const studio = await openInstallation(fx, CELL_ZH)
     await studio.setLocale('zh_CN')
-    await openSafetyCard(studio, 'JointLimits')
+    await openCard(studio, PASSWORD, 'JointLimits')
     await studio.page.waitForSelector(cell('joint-position-table', 1, 'normalMin'))
     await shot(studio, 'safety-joint-limits-zh')
     await studio.page.click('[data-trail-back]')

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSim } from './harness'
+import { withSdk } from './sdk'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { setPassword, setState } from '../simulator/backend/control'
-import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
-import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
-import { nodeSocketFactory } from '../studio/core/protocol/sdk/testSupport'
 
 const HOST = '127.0.0.120'
 const MODE_INPUT = { inputIoSetting: [{ ioNum: 2, ioName: 'SI2', actionEnum: 5 }], outputIoSetting: [] }
@@ -20,18 +18,6 @@ async function connect(fx: StudioFixture, path = '/studio/#/dashboard'): Promise
   // the connect dialog leaves by itself once connected
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   return studio
-}
-
-async function withSdk<T>(fn: (p: RobotProxy) => Promise<T>): Promise<T> {
-  const p = new RobotProxy({ socketFactory: nodeSocketFactory })
-  try {
-    expect(await p.connectServer(HOST)).toBe(true)
-    expect(await p.login(defaultSdkSettings.userName, defaultSdkSettings.password)).toBe(true)
-    await p.selectRobot(0)
-    return await fn(p)
-  } finally {
-    await p.disConnectFromServer().catch(() => undefined)
-  }
 }
 
 const menuCommands = (page: Page) =>
@@ -83,7 +69,7 @@ describe('top status bar against the simulated controller', () => {
   it('STOP powers the simulated robot off and stays latched until tapped again', async () => {
     const studio = await connect(fx)
     const { page } = studio
-    await withSdk(async (p) => {
+    await withSdk(HOST, async (p) => {
       await p.getRobotManage().poweron()
       await new Promise((ok) => setTimeout(ok, 600))
       await p.getRobotManage().startup()
@@ -131,7 +117,7 @@ describe('top status bar against the simulated controller', () => {
 
   it('with a mode password offers Manual, Auto and Linkage, and switches to Auto on the controller', async () => {
     await setPassword(sim(), 'mode', '')
-    expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
+    expect(await withSdk(HOST, (p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
     await setPassword(sim(), 'mode', '2468')
     // with a mode password the sidebar applies the stored operation model on connecting
     setState(sim(), { settings: { operationalMode: 2, linkMode: false } })
@@ -143,14 +129,14 @@ describe('top status bar against the simulated controller', () => {
     await studio.screenshot('mode-menu-with-password')
     await page.click('.op-mode__entry[data-command="Auto"]')
     await studio.waitForText('.op-mode__label', 'Auto Mode', { timeout: 10000 })
-    expect(await withSdk((p) => p.getRobotManage().getOperationalMode())).toBe('Automatic')
+    expect(await withSdk(HOST, (p) => p.getRobotManage().getOperationalMode())).toBe('Automatic')
     await setPassword(sim(), 'mode', '')
   })
 
   it('with the mode safety input set, Manual is held and a refused switch keeps the reported mode with the reason', async () => {
     // the controller is in Manual; then the mode input takes the mode over
     await setPassword(sim(), 'mode', '')
-    expect(await withSdk((p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
+    expect(await withSdk(HOST, (p) => p.getRobotManage().setOperationalMode('Manual'))).toBe(0)
     await setPassword(sim(), 'mode', '2468')
     setState(sim(), { settings: { safetyIo: MODE_INPUT } as never })
     try {
@@ -164,7 +150,7 @@ describe('top status bar against the simulated controller', () => {
       await page.waitForSelector('text=It is currently controlled by the operational mode safety input.')
       expect(await studio.text('.op-mode__label')).toBe('Manual Mode')
       expect(await studio.storeValue('data/isAuto')).toBe(false)
-      expect(await withSdk((p) => p.getRobotManage().getOperationalMode())).toBe('Manual')
+      expect(await withSdk(HOST, (p) => p.getRobotManage().getOperationalMode())).toBe('Manual')
     } finally {
       setState(sim(), { settings: { safetyIo: null } as never })
       await setPassword(sim(), 'mode', '')

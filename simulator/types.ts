@@ -66,6 +66,8 @@ export interface ControllerEvents {
   'backend:frame': [frame: ClientFrame]
   'backend:holder': [holder: { clientId: string; remote: string } | null]
   'backend:pluginCall': [call: Record<string, unknown>]
+  /** the safety configuration in force changed (an apply, a load, a seed) */
+  'safety:inForce': []
 }
 
 /** What a service sees of the simulated controller it belongs to. */

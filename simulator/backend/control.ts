@@ -95,6 +95,8 @@ export function setState(ctrl: ControllerContext, patch: StatePatch): void {
     const b = backendOf(ctrl)
     if (b) b.settings.set(settings)
     else s.settings = { ...(s.settings ?? {}), ...settings }
+    // the scenario's safety I/O is the seed of the installation's, in force at once
+    if ('safetyIo' in settings) installationOf(ctrl).reseed('io')
   }
 }
 

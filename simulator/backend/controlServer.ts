@@ -7,6 +7,7 @@ import { asFields, int, num, oneOf, optStr, str, type Fields } from './validate'
 import { backendOf, type EndpointFault } from './backend'
 import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
+import { collisionDetected } from './safety'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
 import { reportsOf } from '../reports/reportStore'
@@ -135,6 +136,8 @@ const ops: Record<string, Op> = {
   'POST collide': (c, b) => {
     const arm = getRobotRegistry(c)?.robots[b.arm === undefined ? 0 : int(b, 'arm', 0, 15)]
     if (!arm) throw new ApiError(ReplyCode.notFound, 'no such arm', '', 404)
+    // with a contact force the arm's collision level decides: detection off, or too weak a push, goes unnoticed
+    if (b.force !== undefined && !collisionDetected(arm.collisionLevel, num(b, 'force'))) return false
     arm.collide()
     return true
   },

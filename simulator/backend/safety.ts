@@ -1,5 +1,6 @@
 import type { Backend } from './backend'
 import { installationOf } from '../installation'
+import { DEFAULT_ARM_TYPE, armTypeOf, type JointSpec } from '../robot/armTypes'
 
 /** The arm's joint count as the feature flags give it; six when they give none. */
 export function armDof(b: Backend): number {
@@ -29,25 +30,119 @@ export const ROBOT_LIMIT_PRESETS = {
   least: preset(4, [1500, 80, 0.5, 0.6, 2.5, 200, 2.5, 200], [600, 40, 0.4, 0.4, 1.2, 150, 1.2, 150]),
 }
 
-/** The installation's running values as connecting and the safety checksum read them. */
-export function safetyDefaults(dof: number) {
+/** The safety input actions by number, and the output actions: the names the assignment carries. */
+export const SAFETY_INPUT_ACTIONS = [
+  'input_unassigned',
+  'input_emergencyStop',
+  'input_safeguardStop',
+  'input_safeguardReset',
+  'input_threePositionSwitch',
+  'input_operationalMode',
+  'input_handGuide',
+  'input_reducedMode',
+  'input_automaticModeSafeguardStop',
+  'input_automaticModeSafeguardReset',
+] as const
+export const SAFETY_OUTPUT_ACTIONS = [
+  'output_unassigned',
+  'output_internalEmergencyStopHigh',
+  'output_internalEmergencyStopLow',
+  'output_robotMoving',
+  'output_robotNotMoving',
+  'output_reducedMode',
+  'output_notReducedMode',
+  'output_safeHome',
+  'output_robotNotStopping',
+] as const
+
+export interface SafetyIoEntry {
+  ioNum: number
+  ioName: string
+  actionEnum: number
+  actionName: string
+  /** the actions the entry may take, as numbers of its side's actions */
+  actionList: number[]
+}
+
+const every = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+/**
+ * A safety I/O side as a scenario gives it, made whole: each entry numbered (its place from 1
+ * when it has no number), named, its action named by the controller's own table, and allowed
+ * every action of its side unless the scenario restricts it.
+ */
+function seedSide(given: unknown[], names: readonly string[], prefix: string): SafetyIoEntry[] {
+  return given.map((raw, i) => {
+    const e = (raw && typeof raw === 'object' ? raw : {}) as Partial<Record<keyof SafetyIoEntry, unknown>>
+    const allowed = Array.isArray(e.actionList) && e.actionList.every((n) => Number.isInteger(n) && (n as number) >= 0 && (n as number) < names.length) ? [...(e.actionList as number[])] : every(names.length)
+    const action = Number(e.actionEnum)
+    const actionEnum = Number.isInteger(action) && action >= 0 && action < names.length ? action : 0
+    return {
+      ioNum: Number.isInteger(e.ioNum) ? (e.ioNum as number) : i + 1,
+      ioName: typeof e.ioName === 'string' ? e.ioName : `${prefix}${2 * i},${prefix}${2 * i + 1}`,
+      actionEnum,
+      actionName: names[actionEnum]!,
+      actionList: allowed.includes(actionEnum) ? allowed : [...allowed, actionEnum].sort((a, b) => a - b),
+    }
+  })
+}
+
+/** The safety I/O of a fresh installation: four paired inputs and outputs, all unassigned, or a scenario's. */
+export function seedSafetyIo(settings: object): { inputIoSetting: SafetyIoEntry[]; outputIoSetting: SafetyIoEntry[] } {
+  const given = safetyIoOf(settings)
+  const blank = (n: number) => Array.from({ length: n }, () => ({}))
+  return {
+    inputIoSetting: seedSide(given ? given.inputIoSetting : blank(4), SAFETY_INPUT_ACTIONS, 'SI'),
+    outputIoSetting: seedSide(given ? given.outputIoSetting : blank(4), SAFETY_OUTPUT_ACTIONS, 'SO'),
+  }
+}
+
+/** The level-force table (N by collision level) and the OEM one, which a scenario may replace (`extra.collisionOem`). */
+export const LEVEL_POWER: Record<string, number> = Object.fromEntries(every(10).map((i) => [`level_${i + 1}`, 250 - 20 * i]))
+
+/** Whether a contact force (N) trips the detection at a collision level: never with detection off (0). */
+export function collisionDetected(level: number, force: number): boolean {
+  const threshold = LEVEL_POWER[`level_${level}`]
+  return level > 0 && threshold !== undefined && force >= threshold
+}
+
+/** The factory joint limits of an arm type, one value per joint (a joint beyond the type's six takes the last one's). */
+export function factoryJointLimits(dof: number, type = DEFAULT_ARM_TYPE) {
+  const arm = armTypeOf(type)
+  const per = (f: (j: JointSpec) => number) => Array.from({ length: dof }, (_, i) => f(arm.joints[Math.min(i, arm.joints.length - 1)]!))
+  return { jointMinPositions: per((j) => -j.factoryRange), jointMaxPositions: per((j) => j.factoryRange), jointMaxVelocity: per((j) => j.maxSpeed) }
+}
+
+/** The installation's running values as connecting and the safety checksum read them; the factory limits are the arm type's. */
+export function safetyDefaults(dof: number, type = DEFAULT_ARM_TYPE) {
+  const factory = factoryJointLimits(dof, type)
   const jointLimits = {
-    jointMinPositions: joints(dof, -2 * PI),
-    jointMaxPositions: joints(dof, 2 * PI),
+    jointMinPositions: factory.jointMinPositions,
+    jointMaxPositions: factory.jointMaxPositions,
     normalMin: normalLimit(dof).map((l) => -l),
     normalMax: normalLimit(dof),
     reducedMin: reducedLimit(dof).map((l) => -l),
     reducedMax: reducedLimit(dof),
-    jointMaxVelocity: joints(dof, PI),
-    speedlimitNormal: joints(dof, PI),
+    jointMaxVelocity: factory.jointMaxVelocity,
+    speedlimitNormal: factory.jointMaxVelocity.map((v) => Math.min(v, PI)),
     speedlimitReduced: joints(dof, PI / 2),
     reducedModeDisable: false,
   }
   return {
     robotLimits: { normal: [...ROBOT_LIMIT_PRESETS.less.normal], reduced: [...ROBOT_LIMIT_PRESETS.less.reduced] },
     jointLimits,
-    io: { inputIoSetting: [] as unknown[], outputIoSetting: [] as unknown[] },
+    io: seedSafetyIo({}),
     safeHome: { safetyHome: joints(dof, 0) },
+    threePosition: { threeGearSwitch: false, allowManualHighSpeed: false },
+    collision: {
+      collision_level: 3,
+      collision_mode: 0,
+      move_limit_init_val: 100,
+      non_stop_ability_control: false,
+      reset_protection_stop: 0,
+      operate_mode: 0,
+      over_force_protective: false,
+    },
   }
 }
 
@@ -62,19 +157,18 @@ export function safetyIoOf(settings: object): { inputIoSetting: unknown[]; outpu
 }
 
 /**
- * The safety I/O list, of the current installation or (`running`) of the safety in force: a
- * scenario (or the control endpoint's settings) may assign safety inputs through
- * `settings.safetyIo`, which wins over both.
+ * The safety I/O list, of the current installation or (`running`) of the safety in force. A
+ * scenario's `settings.safetyIo` seeds it (the control endpoint's settings seed it again).
  */
 export function safetyIoList(b: Backend, running = false) {
   const ins = installationOf(b.ctrl)
-  return safetyIoOf(b.settings.all) ?? (running ? ins.runningSection('io') : ins.section('io'))
+  return running ? ins.runningSection('io') : ins.section('io')
 }
 
 /** Number of the safety input action "Operational Mode". */
 const OPERATIONAL_MODE_ACTION = 5
 
-/** A safety input is assigned to the operational-mode action: the mode then follows that input. */
-export function operationalModeInputOf(settings: object): boolean {
-  return !!safetyIoOf(settings)?.inputIoSetting.some((e) => Number((e as { actionEnum?: unknown })?.actionEnum) === OPERATIONAL_MODE_ACTION)
+/** A safety input in force is assigned to the operational-mode action: the mode then follows that input. */
+export function operationalModeInputOf(b: Backend): boolean {
+  return safetyIoList(b, true).inputIoSetting.some((e) => Number((e as { actionEnum?: unknown })?.actionEnum) === OPERATIONAL_MODE_ACTION)
 }

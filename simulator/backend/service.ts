@@ -10,6 +10,7 @@ import { endpointGroups } from './groups'
 import { logDbOf } from './logDb'
 import { closeProgramModel } from '../program'
 import { forgetInstallation } from '../installation'
+import { bindArmSafety } from './armSafety'
 import { createApiHandler, type StaticMount } from './http/server'
 import { Router } from './http/router'
 
@@ -43,6 +44,7 @@ export class BackendService implements SimService {
   backend: Backend | null = null
   private servers: Server[] = []
   private wss: WebSocketServer | null = null
+  private unbindArmSafety: (() => void) | null = null
 
   constructor(private readonly ctrl: ControllerContext) {}
 
@@ -52,6 +54,7 @@ export class BackendService implements SimService {
     forgetInstallation(ctrl)
     const backend = new Backend(ctrl)
     await backend.init()
+    this.unbindArmSafety = bindArmSafety(ctrl)
     const router = new Router()
     for (const group of endpointGroups) group.register(router, backend)
     // the log database listens from the start, so the controller's own events are kept before anyone asks
@@ -104,6 +107,8 @@ export class BackendService implements SimService {
 
   async stop(): Promise<void> {
     this.backend?.stop()
+    this.unbindArmSafety?.()
+    this.unbindArmSafety = null
     this.wss?.close()
     await Promise.all(this.servers.map(closeServer))
     this.servers = []

@@ -14,6 +14,7 @@ import {
   type SectionValue,
   type SeedContext,
 } from './sections'
+import { jointFactoryMatches, withFactoryJointLimits } from './safetyRules'
 
 /** The installation the controller works with: its name and its two halves, each a record of sections. */
 export interface InstallationContent {
@@ -71,15 +72,17 @@ export class Installation {
   /** A section of the current installation; a section the document lacks reads as a fresh one. */
   section<K extends SectionName>(key: K): SectionValue<K> {
     const half = SECTIONS[key].part === 'safety' ? this.doc.safety : this.doc.general
-    const spec: { read?: (stored: unknown) => unknown } = SECTIONS[key]
-    if (key in half) return structuredClone(spec.read ? spec.read(half[key]) : half[key]) as SectionValue<K>
+    const spec: { read?: (stored: unknown, c: SeedContext) => unknown } = SECTIONS[key]
+    if (key in half) return structuredClone(spec.read ? spec.read(half[key], this.seed()) : half[key]) as SectionValue<K>
     return structuredClone(SECTIONS[key].fresh(this.seed())) as SectionValue<K>
   }
 
   /** A section of the safety in force. */
   runningSection<K extends SafetySectionName>(key: K): SectionValue<K> {
     const s = this.inForce.safety
-    return structuredClone(key in s ? s[key] : SECTIONS[key].fresh(this.seed())) as SectionValue<K>
+    const spec: { read?: (stored: unknown, c: SeedContext) => unknown } = SECTIONS[key]
+    if (key in s) return structuredClone(spec.read ? spec.read(s[key], this.seed()) : s[key]) as SectionValue<K>
+    return structuredClone(SECTIONS[key].fresh(this.seed())) as SectionValue<K>
   }
 
   /** Replaces one section of the current installation and keeps it. */
@@ -98,8 +101,9 @@ export class Installation {
     const full = this.completeSafety(safety)
     const seed = this.seed()
     for (const key of SAFETY_SECTIONS) {
-      const spec: { check(v: unknown, c: SeedContext): unknown; apply?(kept: unknown, c: SeedContext): void } = SECTIONS[key]
-      spec.apply?.(spec.check(full[key], seed), seed)
+      const spec: { check(v: unknown, c: SeedContext): unknown; apply?(kept: unknown, c: SeedContext): void; read?(stored: unknown, c: SeedContext): unknown } = SECTIONS[key]
+      const kept = spec.read ? spec.read(full[key], seed) : full[key]
+      spec.apply?.(spec.check(kept, seed), seed)
     }
   }
 
@@ -165,6 +169,28 @@ export class Installation {
     this.writeRunning({ name: this.doc.name, safety: structuredClone(this.doc.safety) })
   }
 
+  /** Whether the current joint limits carry the arm type's factory lists. */
+  jointFactoryMatches(): boolean {
+    return jointFactoryMatches(this.section('jointLimits'), this.seed())
+  }
+
+  /** Writes the arm type's factory lists into the current joint limits, the rest kept (the limit correction). */
+  correctJointFactory(): void {
+    this.setSection('jointLimits', withFactoryJointLimits(this.section('jointLimits'), this.seed()))
+  }
+
+  /** Seeds a safety section again in both the current installation and the safety in force (a scenario changed at run time). */
+  reseed(key: SafetySectionName): void {
+    const fresh = SECTIONS[key].fresh(this.seed())
+    this.writeCurrent({ ...this.doc, safety: { ...this.doc.safety, [key]: structuredClone(fresh) } })
+    this.writeRunning({ ...this.inForce, safety: { ...this.inForce.safety, [key]: structuredClone(fresh) } })
+  }
+
+  /** Puts one section of the current safety in force alone (the General tab's own collision apply). */
+  applySection(key: SafetySectionName): void {
+    this.writeRunning({ ...this.inForce, safety: { ...this.inForce.safety, [key]: structuredClone(this.section(key)) } })
+  }
+
   /** Drops the current safety's changes: it becomes the one in force again. */
   restoreRunning(): void {
     this.writeCurrent({ ...this.doc, safety: structuredClone(this.inForce.safety) })
@@ -186,6 +212,7 @@ export class Installation {
   private writeRunning(running: RunningSafety): void {
     this.ctrl.store.write(RUNNING_DOC, running)
     this.inForce = running
+    this.ctrl.events.emit('safety:inForce')
   }
 
   /**

@@ -1,5 +1,5 @@
 import { badRequest } from '../backend/envelope'
-import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, safetyDefaults } from '../backend/safety'
+import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, factoryJointLimits, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from '../backend/safety'
 import type { SeedContext } from './sections'
 
 export interface RobotLimits {
@@ -23,8 +23,24 @@ export interface JointLimits {
 }
 
 export interface SafetyIo {
-  inputIoSetting: unknown[]
-  outputIoSetting: unknown[]
+  inputIoSetting: SafetyIoEntry[]
+  outputIoSetting: SafetyIoEntry[]
+}
+
+export interface ThreePosition {
+  threeGearSwitch: boolean
+  allowManualHighSpeed: boolean
+}
+
+/** The collision section as kept: the level 0 (detection off) to 10, the mode 0 Float, 1 Standstill, 2 Brake. */
+export interface Collision {
+  collision_level: number
+  collision_mode: number
+  move_limit_init_val: number
+  non_stop_ability_control: boolean
+  reset_protection_stop: number
+  operate_mode: number
+  over_force_protective: boolean
 }
 
 const DEG = Math.PI / 180
@@ -113,9 +129,9 @@ export function applyRobotLimits(l: RobotLimits): void {
  */
 export function checkJointLimits(v: unknown, c: SeedContext): JointLimits {
   const r = record('jointLimits', v)
-  const own = safetyDefaults(c.dof).jointLimits
+  const own = factoryJointLimitsOf(c)
   const field = (k: Exclude<keyof JointLimits, 'reducedModeDisable'>) => numbers('jointLimits', k, r[k], c.dof)
-  for (const k of ['jointMinPositions', 'jointMaxPositions', 'jointMaxVelocity'] as const) {
+  for (const k of FACTORY_FIELDS) {
     if (r[k] === undefined && k === 'jointMaxVelocity') continue
     const sent = field(k)
     if (!sameList(sent, own[k])) throw refuse('jointLimits', `"${k}" is the factory's and cannot be changed`)
@@ -133,6 +149,37 @@ export function checkJointLimits(v: unknown, c: SeedContext): JointLimits {
     speedlimitReduced: field('speedlimitReduced'),
     reducedModeDisable: r.reducedModeDisable === true,
   }
+}
+
+/** The arm type the controller's first arm is of (the safety configuration is the first arm's). */
+export const armTypeName = (c: SeedContext): string | undefined => c.ctrl?.scenario?.arms?.[0]?.type
+
+const FACTORY_FIELDS = ['jointMinPositions', 'jointMaxPositions', 'jointMaxVelocity'] as const
+const factoryJointLimitsOf = (c: SeedContext) => factoryJointLimits(c.dof, armTypeName(c))
+
+/**
+ * Fresh joint limits of the arm type. A scenario's `extra.insLimitMismatch.jointLimit` makes them
+ * those of an installation made for another type (a narrower factory range, slower joints).
+ */
+export function freshJointLimits(c: SeedContext): JointLimits {
+  const l = safetyDefaults(c.dof, armTypeName(c)).jointLimits
+  const mismatch = (c.ctrl?.scenario?.extra?.insLimitMismatch as { jointLimit?: unknown } | undefined)?.jointLimit === true
+  if (!mismatch) return l
+  return { ...l, jointMinPositions: l.jointMinPositions.map((v) => v * 0.95), jointMaxPositions: l.jointMaxPositions.map((v) => v * 0.95), jointMaxVelocity: l.jointMaxVelocity.map((v) => v * 0.9) }
+}
+
+/** Whether kept joint limits carry the arm type's factory lists. */
+export function jointFactoryMatches(l: Partial<JointLimits>, c: SeedContext): boolean {
+  const own = factoryJointLimitsOf(c)
+  return FACTORY_FIELDS.every((k) => {
+    const kept = l[k]
+    return Array.isArray(kept) && kept.every((x) => typeof x === 'number') && sameList(kept, own[k])
+  })
+}
+
+/** Kept joint limits with the arm type's factory lists, the rest as kept. */
+export function withFactoryJointLimits(l: JointLimits, c: SeedContext): JointLimits {
+  return { ...l, ...structuredClone(factoryJointLimitsOf(c)) }
 }
 
 const deg = (rad: number) => `${Math.round((rad / DEG) * 100) / 100}°`
@@ -160,14 +207,113 @@ export function applyJointLimits(l: JointLimits): void {
   }
 }
 
-const entries = (section: string, field: string, v: unknown): unknown[] => {
-  if (!Array.isArray(v) || v.length > 64 || !v.every((e) => e && typeof e === 'object' && !Array.isArray(e))) throw refuse(section, `"${field}" must be a list of at most 64 records`)
-  return structuredClone(v)
+const SIDES = [
+  ['inputIoSetting', SAFETY_INPUT_ACTIONS],
+  ['outputIoSetting', SAFETY_OUTPUT_ACTIONS],
+] as const
+
+/**
+ * What a safety I/O write must be to be kept: every entry the controller has, once, by `ioNum`,
+ * each with an `actionEnum` its own `actionList` allows. Names, allowed actions and whatever
+ * else a client sends back (`actionList`, `list`, `warnTip`) are the controller's, not taken.
+ */
+export function checkSafetyIo(v: unknown, c: SeedContext): SafetyIo {
+  const r = record('io', v)
+  const own = seedSafetyIo(c.settings)
+  const out = {} as SafetyIo
+  for (const [side, names] of SIDES) {
+    const sent = r[side]
+    if (!Array.isArray(sent) || !sent.every((e) => e && typeof e === 'object' && !Array.isArray(e))) throw refuse('io', `"${side}" must be a list of records`)
+    const byNum = new Map<number, Record<string, unknown>>()
+    for (const e of sent as Record<string, unknown>[]) {
+      const num = e.ioNum
+      if (typeof num !== 'number' || !own[side].some((o) => o.ioNum === num)) throw refuse('io', `"${side}" holds an unknown "ioNum" ${JSON.stringify(num)}`)
+      if (byNum.has(num)) throw refuse('io', `"${side}" holds "ioNum" ${num} twice`)
+      byNum.set(num, e)
+    }
+    out[side] = own[side].map((o) => {
+      const e = byNum.get(o.ioNum)
+      if (!e) throw refuse('io', `"${side}" lacks "ioNum" ${o.ioNum}`)
+      const action = e.actionEnum
+      if (typeof action !== 'number' || !o.actionList.includes(action)) throw refuse('io', `the action ${JSON.stringify(action)} is not allowed on ${o.ioName} ("ioNum" ${o.ioNum})`)
+      return { ...o, actionEnum: action, actionName: names[action]! }
+    })
+  }
+  return out
 }
 
-export function checkSafetyIo(v: unknown): SafetyIo {
-  const r = record('io', v)
-  return { inputIoSetting: entries('io', 'inputIoSetting', r.inputIoSetting), outputIoSetting: entries('io', 'outputIoSetting', r.outputIoSetting) }
+/** A kept assignment read against the controller's entries: an entry it lacks or holds with an action not allowed reads as the seed's (documents of earlier versions held none). */
+export function readSafetyIo(stored: unknown, c: SeedContext): SafetyIo {
+  const own = seedSafetyIo(c.settings)
+  const s = (stored && typeof stored === 'object' ? stored : {}) as Partial<Record<string, unknown>>
+  const out = {} as SafetyIo
+  for (const [side, names] of SIDES) {
+    const kept = Array.isArray(s[side]) ? (s[side] as Record<string, unknown>[]) : []
+    out[side] = own[side].map((o) => {
+      const action = kept.find((e) => e && e.ioNum === o.ioNum)?.actionEnum
+      return typeof action === 'number' && o.actionList.includes(action) ? { ...o, actionEnum: action, actionName: names[action]! } : o
+    })
+  }
+  return out
+}
+
+/** The three-position setting: the switch is the client's; manual high speed is the controller's. */
+export function checkThreePosition(v: unknown, c: SeedContext): ThreePosition {
+  const r = record('threePosition', v)
+  if (typeof r.threeGearSwitch !== 'boolean') throw refuse('threePosition', '"threeGearSwitch" must be true or false')
+  const own = threePositionSeed(c)
+  if (r.allowManualHighSpeed !== undefined && r.allowManualHighSpeed !== own.allowManualHighSpeed) throw refuse('threePosition', '"allowManualHighSpeed" is the factory\'s and cannot be changed')
+  return { threeGearSwitch: r.threeGearSwitch, allowManualHighSpeed: own.allowManualHighSpeed }
+}
+
+/** A fresh three-position setting; a scenario may allow manual high speed (`extra.allowManualHighSpeed`). */
+export function threePositionSeed(c: SeedContext): ThreePosition {
+  return { ...safetyDefaults(c.dof).threePosition, allowManualHighSpeed: c.ctrl.scenario.extra?.allowManualHighSpeed === true }
+}
+
+/** A number or a number's text, as the collision page sends them back; undefined for anything else. */
+function numeric(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+function flag(v: unknown): boolean | undefined {
+  return typeof v === 'boolean' ? v : v === 'true' ? true : v === 'false' ? false : undefined
+}
+
+/**
+ * What a collision write must be to be kept: a level "Close" (or 0) to 10, a mode of the three,
+ * booleans and finite numbers where the section has them. Values come as the page holds them
+ * or as the texts the controller answers. Keys beyond the section's are not kept.
+ */
+export function checkCollision(v: unknown): Collision {
+  const r = record('collision', v)
+  const level = r.collision_level === 'Close' ? 0 : numeric(r.collision_level)
+  if (level === undefined || !Number.isInteger(level) || level < 0 || level > 10) throw refuse('collision', '"collision_level" must be "Close" or 1 to 10')
+  const mode = numeric(r.collision_mode)
+  if (mode !== 0 && mode !== 1 && mode !== 2) throw refuse('collision', '"collision_mode" must be 0 (Float), 1 (Standstill) or 2 (Brake)')
+  const own = safetyDefaults(6).collision
+  const num = (k: 'move_limit_init_val' | 'reset_protection_stop' | 'operate_mode') => {
+    if (r[k] === undefined) return own[k]
+    const n = numeric(r[k])
+    if (n === undefined) throw refuse('collision', `"${k}" must be a finite number`)
+    return n
+  }
+  const bool = (k: 'non_stop_ability_control' | 'over_force_protective') => {
+    if (r[k] === undefined) return own[k]
+    const b = flag(r[k])
+    if (b === undefined) throw refuse('collision', `"${k}" must be true or false`)
+    return b
+  }
+  return {
+    collision_level: level,
+    collision_mode: mode,
+    move_limit_init_val: num('move_limit_init_val'),
+    non_stop_ability_control: bool('non_stop_ability_control'),
+    reset_protection_stop: num('reset_protection_stop'),
+    operate_mode: num('operate_mode'),
+    over_force_protective: bool('over_force_protective'),
+  }
 }
 
 export function checkSafeHome(v: unknown, c: SeedContext): { safetyHome: number[] } {

@@ -2,10 +2,28 @@ import type { ControllerContext } from '../types'
 import { badRequest } from '../backend/envelope'
 import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from '../backend/cellLists'
 import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
-import { safetyDefaults, safetyIoOf } from '../backend/safety'
+import { safetyDefaults, seedSafetyIo } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
-import { applyJointLimits, applyRobotLimits, checkJointLimits, checkRobotLimits, checkSafeHome, checkSafetyIo, checkSafetyList, type JointLimits, type RobotLimits, type SafetyIo } from './safetyRules'
+import {
+  applyJointLimits,
+  applyRobotLimits,
+  checkCollision,
+  checkJointLimits,
+  checkRobotLimits,
+  checkSafeHome,
+  checkSafetyIo,
+  checkSafetyList,
+  checkThreePosition,
+  freshJointLimits,
+  readSafetyIo,
+  threePositionSeed,
+  type Collision,
+  type JointLimits,
+  type RobotLimits,
+  type SafetyIo,
+  type ThreePosition,
+} from './safetyRules'
 
 /** What a fresh section is made from: the controller, its arm's joint count and its settings. */
 export interface SeedContext {
@@ -24,12 +42,12 @@ export interface SectionSpec<T, P extends 'general' | 'safety'> {
   fresh(c: SeedContext): T
   check?(value: unknown, c: SeedContext): T
   /** How a kept value reads, whatever an earlier version or a scenario stored there */
-  read?(stored: unknown): T
+  read?(stored: unknown, c: SeedContext): T
   /** What the apply demands beyond what a write must be (ranges a page may keep flagged); throws the 400 */
   apply?(kept: T, c: SeedContext): void
 }
 
-const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedContext) => T, read?: (stored: unknown) => T): SectionSpec<T, 'general'> => ({
+const general = <T>(fresh: (c: SeedContext) => T, check?: (v: unknown, c: SeedContext) => T, read?: (stored: unknown, c: SeedContext) => T): SectionSpec<T, 'general'> => ({
   part: 'general',
   fresh,
   check,
@@ -39,11 +57,13 @@ const safety = <T>(
   fresh: (c: SeedContext) => T,
   check: (v: unknown, c: SeedContext) => T,
   apply?: (kept: T, c: SeedContext) => void,
+  read?: (stored: unknown, c: SeedContext) => T,
 ): SectionSpec<T, 'safety'> & { check: (v: unknown, c: SeedContext) => T } => ({
   part: 'safety',
   fresh,
   check,
   apply,
+  read,
 })
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? structuredClone(v) : [])
@@ -77,8 +97,11 @@ export const SECTIONS = {
 
   // Safety: what the Safety pages edit and the apply puts in force.
   robotLimits: safety<RobotLimits>((c) => safetyDefaults(c.dof).robotLimits, checkRobotLimits, applyRobotLimits),
-  jointLimits: safety<JointLimits>((c) => safetyDefaults(c.dof).jointLimits, checkJointLimits, applyJointLimits),
-  io: safety<SafetyIo>((c) => safetyIoOf(c.settings) ?? safetyDefaults(c.dof).io, checkSafetyIo),
+  jointLimits: safety<JointLimits>(freshJointLimits, checkJointLimits, applyJointLimits),
+  io: safety<SafetyIo>((c) => seedSafetyIo(c.settings), checkSafetyIo, undefined, readSafetyIo),
+  threePosition: safety<ThreePosition>(threePositionSeed, checkThreePosition),
+  /** the level's fresh value is the arm's own at start-up */
+  collision: safety<Collision>((c) => ({ ...safetyDefaults(c.dof).collision, collision_level: c.ctrl.scenario.arms[0]?.state?.collisionLevel ?? 3 }), checkCollision),
   safeHome: safety<{ safetyHome: number[] }>((c) => safetyDefaults(c.dof).safeHome, checkSafeHome),
   planes: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).planes), checkSafetyList('planes', 8)),
   toolPositions: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).toolPositions), checkSafetyList('toolPositions', 3)),

@@ -14,6 +14,8 @@ export interface JointSpec {
   maxAcc: number
   /** N·m, for the plausible torque readings */
   maxTorque: number
+  /** rad, either side of zero: the factory position range a safety configuration may use */
+  factoryRange: number
 }
 
 export interface ArmType {
@@ -43,7 +45,7 @@ const L160 = 160 * deg
 
 function joints(speedDeg: number[], accDeg: number[], torque: number[]): JointSpec[] {
   const lim = [L175, L175, L160, L175, L175, L175]
-  return lim.map((l, i) => ({ min: -l, max: l, maxSpeed: speedDeg[i] * deg, maxAcc: accDeg[i] * deg, maxTorque: torque[i] }))
+  return lim.map((l, i) => ({ min: -l, max: l, maxSpeed: speedDeg[i] * deg, maxAcc: accDeg[i] * deg, maxTorque: torque[i], factoryRange: 2 * Math.PI }))
 }
 
 const HALF_PI = Math.PI / 2

@@ -30,10 +30,43 @@ const POS_TOL = 1e-6
 /** Orientation tolerance of an accepted solution, rad */
 const ROT_TOL = 1e-6
 
+/** Joint position limits in force beyond the arm's own (rad, per joint). */
+export interface JointRange {
+  min: readonly number[]
+  max: readonly number[]
+}
+
 export class ArmKinematics {
   readonly arm: ArmType
+  /** the safety configuration's range for the arm's safety mode, when one is in force */
+  private safetyRange: () => JointRange | null = () => null
+
   constructor(arm: ArmType) {
     this.arm = arm
+  }
+
+  /** Binds where the safety range in force comes from (it follows the safety mode). */
+  bindSafetyRange(range: () => JointRange | null): void {
+    this.safetyRange = range
+  }
+
+  /** The range joint i may take: the arm's own, narrowed by the safety range in force. */
+  jointRange(i: number): { min: number; max: number } {
+    const own = this.arm.joints[i]!
+    const s = this.safetyRange()
+    const lo = s?.min[i]
+    const hi = s?.max[i]
+    return { min: Number.isFinite(lo) ? Math.max(own.min, lo!) : own.min, max: Number.isFinite(hi) ? Math.min(own.max, hi!) : own.max }
+  }
+
+  /**
+   * The range joint i may take on a step from `from`: a joint a narrower range left outside may
+   * go back toward it, never further out, and is not put into it at once.
+   */
+  stepRange(i: number, from?: readonly number[]): { min: number; max: number } {
+    const r = this.jointRange(i)
+    const q = from?.[i]
+    return q === undefined ? r : { min: Math.min(r.min, q), max: Math.max(r.max, q) }
   }
 
   get dof(): number {
@@ -82,12 +115,20 @@ export class ArmKinematics {
     return J
   }
 
-  withinLimits(q: readonly number[], eps = 1e-9): boolean {
-    return this.arm.joints.every((j, i) => q[i] >= j.min - eps && q[i] <= j.max + eps)
+  /** Whether q lies in the limits (`from`: or no further outside them than from). */
+  withinLimits(q: readonly number[], eps = 1e-9, from?: readonly number[]): boolean {
+    return this.arm.joints.every((_, i) => {
+      const r = this.stepRange(i, from)
+      return q[i] >= r.min - eps && q[i] <= r.max + eps
+    })
   }
 
-  clampToLimits(q: readonly number[]): JointVector {
-    return this.arm.joints.map((j, i) => Math.min(j.max, Math.max(j.min, q[i])))
+  /** q put into the limits (`from`: as far as a step from there may go). */
+  clampToLimits(q: readonly number[], from?: readonly number[]): JointVector {
+    return this.arm.joints.map((_, i) => {
+      const r = this.stepRange(i, from)
+      return Math.min(r.max, Math.max(r.min, q[i]))
+    })
   }
 
   /** The nominal DH set as getKinematicsParam reports it. */
@@ -216,7 +257,7 @@ export class ArmKinematics {
   private fitLimits(q: number[], ref: readonly number[]): JointVector | null {
     const out: number[] = []
     for (let i = 0; i < 6; i++) {
-      const { min, max } = this.arm.joints[i]
+      const { min, max } = this.jointRange(i)
       let best: number | null = null
       for (let k = -2; k <= 2; k++) {
         const v = q[i] + 2 * Math.PI * k

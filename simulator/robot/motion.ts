@@ -213,13 +213,13 @@ export class MotionIntegrator {
         }
         const s = Math.min(m.length, m.s + m.sd * sdt)
         const q = m.at(s, state.q)
-        if (!q || !this.kin.withinLimits(q)) {
+        if (!q || !this.kin.withinLimits(q, 1e-9, state.q)) {
           this.motion = null
           state.qd = state.qd.map(() => 0)
           return { finished: true, fault: q ? 'joint limit' : 'path not reachable' }
         }
         state.qd = q.map((v, i) => (dt > 0 ? (v - state.q[i]) / dt : 0))
-        state.q = this.kin.clampToLimits(q)
+        state.q = this.kin.clampToLimits(q, state.q)
         m.s = s
         if (s >= m.length - 1e-12 || (m.stopping && m.sd <= 0)) {
           this.motion = null
@@ -238,7 +238,9 @@ export class MotionIntegrator {
   /** Largest speed of joint i in the direction of v: its rating, and what still brakes before the limit. */
   private allowedSpeed(q: number, v: number, i: number, acc = this.arm.joints[i].maxAcc): number {
     const j = this.arm.joints[i]
-    const dist = v > 0 ? j.max - q : q - j.min
+    const r = this.kin.jointRange(i)
+    // a joint outside a range narrowed under it does not go further out, but may go back
+    const dist = v > 0 ? r.max - q : q - r.min
     return Math.min(j.maxSpeed, Math.sqrt(Math.max(0, 2 * acc * dist)))
   }
 
@@ -249,10 +251,11 @@ export class MotionIntegrator {
       const allowed = this.allowedSpeed(state.q[i], v, i, brakeAcc(i))
       return Math.sign(v) * Math.min(Math.abs(v), allowed) || 0
     })
-    state.q = this.kin.clampToLimits(state.q.map((v, i) => v + limited[i] * dt))
+    const from = state.q
+    state.q = this.kin.clampToLimits(state.q.map((v, i) => v + limited[i] * dt), from)
     state.qd = limited.map((v, i) => {
-      const j = this.arm.joints[i]
-      return (state.q[i] >= j.max && v > 0) || (state.q[i] <= j.min && v < 0) ? 0 : v
+      const r = this.kin.stepRange(i, from)
+      return (state.q[i] >= r.max && v > 0) || (state.q[i] <= r.min && v < 0) ? 0 : v
     })
   }
 }

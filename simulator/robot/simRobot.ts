@@ -5,7 +5,7 @@
 import { EventEmitter } from 'node:events'
 import { armTypeOf, type ArmType } from './armTypes'
 import { IoBank, type AnalogBank, type DigitalBank, type IoSnapshot } from './io'
-import { ArmKinematics, type IkResult } from './kinematics'
+import { ArmKinematics, type IkResult, type JointRange } from './kinematics'
 import { isFiniteVector, matrixToPose, multiply, poseToMatrix, type Mat4 } from './math'
 import { CONTROL_PERIOD_MS, MotionIntegrator, flangeFor, linePath, type MotionState } from './motion'
 import { RegisterBank, VariableStore } from './registers'
@@ -124,6 +124,7 @@ export class SimRobot {
   private readonly state: MotionState
   private _robotMode: RobotMode = 'Running'
   private _safetyMode: SafetyMode = 'Normal'
+  private safetyJointLimits: { normal: JointRange; reduced: JointRange } | null = null
   private pending: { mode: RobotMode; atMs: number } | null = null
   /** A brake release asked for while still powering up */
   private releaseWhenIdle = false
@@ -180,6 +181,10 @@ export class SimRobot {
     this.controlBoxType = opts.controlBoxType ?? 'cb_standard'
     this.arm = armTypeOf(this.type)
     this.kinematics = new ArmKinematics(this.arm)
+    this.kinematics.bindSafetyRange(() => {
+      const l = this.safetyJointLimits
+      return l ? (this._safetyMode === 'ReducedMode' ? l.reduced : l.normal) : null
+    })
     this.motion = new MotionIntegrator(this.kinematics, this.arm)
     this.state = { q: [...this.arm.home], qd: [0, 0, 0, 0, 0, 0] }
     this.jointTemperatures = this.arm.joints.map((_, i) => 31 + i * 0.4)
@@ -443,6 +448,11 @@ export class SimRobot {
     if (typeof f !== 'number' || !Number.isFinite(f) || f < 0.01 || f > 1) return RobotResult.BadArgument
     this.speedFraction = f
     return RobotResult.Ok
+  }
+
+  /** The joint limits of the safety configuration in force, by safety mode; null: the arm's own only. */
+  setSafetyJointLimits(limits: { normal: JointRange; reduced: JointRange } | null): void {
+    this.safetyJointLimits = limits ? structuredClone(limits) : null
   }
 
   setCollisionLevel(level: number): RobotResultCode {
@@ -737,7 +747,7 @@ export class SimRobot {
       const tcp = poseToMatrix(this.getTcpPose())
       const twist = guidedTwist(hand.wrench, this.handguide.axes, this.handguide.frame, tcp)
       const qd = dampedSolve(this.kinematics.jacobian(this.state.q, this.tcpOffset), twist, 0.01)
-      this.state.q = this.kinematics.clampToLimits(this.state.q.map((q, i) => q + (qd[i] * dt) / 1000))
+      this.state.q = this.kinematics.clampToLimits(this.state.q.map((q, i) => q + (qd[i] * dt) / 1000), this.state.q)
       this.state.qd = qd
     }
     this.runtime.tick(dt)

@@ -93,4 +93,4 @@ export function dragPercent(width: number, trackWidth: number): number {
 }
 
 // the version gate lives with the other version rules; editors keep importing it from here
-export { gateOpen, type BackendVersion, type VersionGate } from '../core/protocol/version'
+export { anyGateOpen, gateOpen, THREE_POSITION_GATES, type BackendVersion, type VersionGate } from '../core/protocol/version'

@@ -38,6 +38,8 @@ export {
   speedPercent,
   dragPercent,
   gateOpen,
+  anyGateOpen,
+  THREE_POSITION_GATES,
   type DirectionAxis,
   type StringItem,
   type BackendVersion,

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api, withName } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
+import { installationOf } from '../../installation'
+import { factoryJointLimits } from '../safety'
 import { startControlServer } from '../controlServer'
 import { http, sleep, startController } from '../testing'
 
@@ -61,6 +63,8 @@ describe('collision', () => {
 describe('joint-limit correction', () => {
   it('reports the mismatch; update and apply need the safety unlock of the same client, which lasts', async () => {
     expect((await get(api.installationLimitApi.verifyInsLimit)).data).toEqual({ jointLimit: true, robotLimit: false })
+    // the scenario seeded joint limits made for another arm type
+    expect(installationOf(ctrl).jointFactoryMatches()).toBe(false)
     expect((await post(api.installationLimitApi.updateInsLimit, {})).code).toBe(403)
     expect((await put(api.installationApi.applyBtn, { confirm: true, name: 'default' })).code).toBe(403)
     expect((await post(api.passwordApi.verifyPwd, { type: 'SettingPwd_SafetyPwd', pwd: SAFETY })).data).toBe(true)
@@ -68,7 +72,16 @@ describe('joint-limit correction', () => {
     expect((await post(api.installationLimitApi.updateInsLimit, {}, OTHER)).code).toBe(403)
     expect((await post(api.installationLimitApi.updateInsLimit, {})).code).toBe(200)
     expect((await post(api.installationLimitApi.updateInsLimit, {})).code).toBe(200)
+    expect(installationOf(ctrl).section('jointLimits').jointMaxVelocity).toEqual(factoryJointLimits(6, 'pelk_c5').jointMaxVelocity)
+    // the correction changes the safety in force: the apply wants the arm off first
+    expect((await put(api.installationApi.applyBtn, { confirm: true, name: 'default' })).code).toBe(60001)
+    const robot = getRobot(ctrl, 0)!
+    robot.powerOff()
+    await vi.waitFor(() => expect(robot.robotMode).toBe('PowerOff'), { timeout: 5000 })
     expect((await put(api.installationApi.applyBtn, { confirm: true, name: 'default' })).code).toBe(200)
+    robot.powerOn()
+    robot.brakeRelease()
+    await vi.waitFor(() => expect(robot.robotMode).toBe('Running'), { timeout: 5000 })
     expect((await get(api.installationLimitApi.verifyInsLimit)).data).toEqual({ jointLimit: false, robotLimit: false })
     expect((await ctl('GET', 'guards')).data.applies).toEqual([expect.objectContaining({ name: 'default', confirm: true })])
   })

@@ -31,6 +31,8 @@ import robotGroup from './robot'
 import robotLimitsGroup from './robotLimits'
 import safeHomeGroup from './safeHome'
 import safetyIoGroup from './safetyIo'
+import threePositionGroup from './threePosition'
+import collisionGroup from './collision'
 import safetyStatusBarGroup from './safetyStatusBar'
 import scriptGroup from './script'
 import serialNumberGroup from './serialNumber'
@@ -101,6 +103,8 @@ export const endpointGroups: EndpointGroupModule[] = [
   installationLimitGroup,
   waypointGroup,
   safetyIoGroup,
+  threePositionGroup,
+  collisionGroup,
   ioGroup,
   eipGroup,
   profinetGroup,

@@ -1,4 +1,5 @@
 import type { ControllerContext } from '../../types'
+import { installationOf } from '../../installation'
 import { forbidden } from '../envelope'
 import { PasswordKind } from '../passwords'
 import { holderOnly } from '../http/router'
@@ -13,14 +14,15 @@ export interface LimitMismatch {
 }
 
 /**
- * Whether the installation's joint and robot limits fit the connected robot type: a
- * scenario's `extra.insLimitMismatch` {jointLimit, robotLimit} makes them not fit until
- * corrected; the correction is kept in the data folder.
+ * Whether the installation's joint and robot limits fit the connected robot type: the current
+ * joint limits must carry the type's factory lists; a scenario's `extra.insLimitMismatch`
+ * {jointLimit, robotLimit} makes them not fit until corrected (it also seeds joint limits of
+ * another type); the correction is kept in the data folder.
  */
 export function limitMismatchOf(ctrl: ControllerContext): LimitMismatch {
   const saved = ctrl.store.child('installation').read<unknown>(LIMIT_FILE, null)
   const given = (saved ?? ctrl.scenario.extra?.insLimitMismatch) as Partial<LimitMismatch> | null | undefined
-  return { jointLimit: given?.jointLimit === true, robotLimit: given?.robotLimit === true }
+  return { jointLimit: given?.jointLimit === true || !installationOf(ctrl).jointFactoryMatches(), robotLimit: given?.robotLimit === true }
 }
 
 /**
@@ -40,6 +42,7 @@ export default endpointGroup('installationLimitApi', (router, b, l) => {
     l.updateInsLimit,
     (req) => {
       takeSafetyGrant(b, req.remote)
+      installationOf(b.ctrl).correctJointFactory()
       b.ctrl.store.child('installation').write(LIMIT_FILE, { jointLimit: false, robotLimit: false })
       return true
     },

@@ -1,7 +1,13 @@
-import { safetyIoList } from '../safety'
+import { SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, safetyIoList } from '../safety'
+import { holderOnly } from '../http/router'
+import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 
-/** The installation's safety I/O assignment. */
+const actions = (names: readonly string[]) => names.map((actionName, actionEnum) => ({ actionEnum, actionName }))
+
+/** The installation's safety I/O assignment and the actions its entries point into; a write takes the whole assignment, behind the safety unlock. */
 export default endpointGroup('safetyIoApi', (router, b, s) => {
   router.on('get', s.getIOList, () => safetyIoList(b))
+  router.on('get', s.getIOActionEnum, () => ({ inputAction: actions(SAFETY_INPUT_ACTIONS), outputAction: actions(SAFETY_OUTPUT_ACTIONS) }))
+  router.on('put', s.ioUpdate, (req) => void writeSafetySection(b, req.remote, 'io', req.input), holderOnly)
 })

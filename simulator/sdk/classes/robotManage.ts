@@ -32,7 +32,7 @@ export const robotManage = {
       throw new MethodError(RpcErrorCode.forbidden, 'verify the operational-mode password first')
     }
     // A safety input wired to the operational-mode action holds the mode.
-    if (backend && operationalModeInputOf(backend.settings.all)) return -1
+    if (backend && operationalModeInputOf(backend)) return -1
     const held = refusal(backend?.settings.all.modeRefusals?.setOperationalMode)
     if (held) return held
     return arm.setOperationalMode(mode)

@@ -2,7 +2,7 @@
  * The installation's cards: the fixed tables of the four modules, the version and feature
  * gates that turn them into the shown menus, and the cards' shown names.
  */
-import { gateOpen, type VersionGate } from '../../editorKit'
+import { anyGateOpen, gateOpen, THREE_POSITION_GATES, type VersionGate } from '../../editorKit'
 
 /** One card. */
 export interface InstallationMenuItem {
@@ -145,7 +145,7 @@ export const MENU_GATES: ReadonlyArray<{ module: 'General' | 'Safety' | 'Fieldbu
   { module: 'Safety', value: 'Planes', shown: (c) => atLeast(c.version, { minor: 6 }) },
   { module: 'Safety', value: 'ObstacleMarker', shown: (c) => atLeast(c.version, { minor: 6 }) },
   { module: 'Safety', value: 'ToolPosition', shown: (c) => atLeast(c.version, { minor: 18 }) },
-  { module: 'Safety', value: 'ThreePosition', shown: (c) => atLeast(c.version, { minor: 35 }) || onPatch(c.version, 33, 8) || onPatch(c.version, 15, 16) },
+  { module: 'Safety', value: 'ThreePosition', shown: (c) => anyGateOpen(c.version, THREE_POSITION_GATES) },
   { module: 'Safety', value: 'IO', shown: (c) => (c.flags.hasSafetyIo as { input?: unknown } | undefined)?.input !== false },
   { module: 'Fieldbus', value: 'TAVGateway', shown: (c) => tavShown(c.version) },
   { module: 'Fieldbus', value: 'Profinet', shown: (c) => tavShown(c.version) || (onPatch(c.version, 15, 2) && (c.version.fourth ?? 0) >= 1) },

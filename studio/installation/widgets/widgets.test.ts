@@ -42,3 +42,20 @@ describe('StepProgress and PoseExample', () => {
     expect(w.text()).toContain('Set pose')
   })
 })
+
+describe('EnableButton', () => {
+  it('takes `checked` once, then keeps its own state; a change emits it; disabled blocks', async () => {
+    const { default: EnableButton } = await import('./EnableButton.vue')
+    const ElementPlus = (await import('element-plus')).default
+    const w = mount(EnableButton, { props: { text: 'Enable', checked: true }, global: { plugins: [ElementPlus] } })
+    const box = () => w.get('input[type="checkbox"]')
+    expect((box().element as HTMLInputElement).checked).toBe(true)
+    await w.setProps({ checked: false })
+    expect((box().element as HTMLInputElement).checked).toBe(true)
+    await box().setValue(false)
+    expect(w.emitted('change')).toEqual([[false]])
+    expect(w.text()).toContain('Enable')
+    await w.setProps({ disabled: true })
+    expect((box().element as HTMLInputElement).disabled).toBe(true)
+  })
+})

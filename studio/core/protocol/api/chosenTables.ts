@@ -178,6 +178,26 @@ export const profinetApi = {
 
 export const safetyIoApi = {
   getIOList: ['get', '/api/installation/safety/io/list'],
+  /** the input and output actions an entry's `actionList` points into */
+  getIOActionEnum: ['get', '/api/installation/safety/io/actions'],
+  /** PUT {inputIoSetting, outputIoSetting}: the whole assignment */
+  ioUpdate: ['put', '/api/installation/safety/io/update'],
+} as const
+
+/** The pendant's three-position button as the hand-guide switch. */
+export const threePositionApi = {
+  getThreePosition: ['get', '/api/installation/safety/three-position'],
+  threePositionUpdate: ['post', '/api/installation/safety/three-position/update'],
+} as const
+
+/** The collision section: level, mode and force protection, the level-force tables, and the General tab's own apply. */
+export const collisionApi = {
+  getCollision: ['get', '/api/installation/collision'],
+  collisionUpdate: ['post', '/api/installation/collision/update'],
+  /** POST {confirm: true}: puts the stored collision section in force */
+  collisionApply: ['post', '/api/installation/collision/apply'],
+  getLevelPower: ['get', '/api/installation/collision/level-power'],
+  getLevelPowerOem: ['get', '/api/installation/collision/level-power-oem'],
 } as const
 
 /** The controller's running safety configuration, as the safety checksum shows it. */
@@ -285,6 +305,8 @@ export const chosenTables = {
   installationApi,
   installationLimitApi,
   safetyIoApi,
+  threePositionApi,
+  collisionApi,
   ioApi,
   eipApi,
   profinetApi,

@@ -20,3 +20,14 @@ export function gateOpen(version: BackendVersion, gate: VersionGate): boolean {
   if (minor >= gate.minor) return true
   return gate.orMinor !== undefined && minor === gate.orMinor && patch >= (gate.patch ?? 0)
 }
+
+/** Whether any of several gates is open. */
+export function anyGateOpen(version: BackendVersion, gates: readonly VersionGate[]): boolean {
+  return gates.some((g) => gateOpen(version, g))
+}
+
+/** The three-position switch setting exists from minor 35, from 33.8 and from 15.16. */
+export const THREE_POSITION_GATES: readonly VersionGate[] = [
+  { minor: 35, orMinor: 33, patch: 8 },
+  { minor: 35, orMinor: 15, patch: 16 },
+]

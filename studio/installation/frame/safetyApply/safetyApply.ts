@@ -19,8 +19,7 @@ import type { ModuleKey } from '../menus'
 export const TAG = 'Installation'
 export const APPLIED_TEXT = 'The robot has applied the latest safety settings'
 export const ILLEGAL_TEXT = 'The data in the installation safety module is illegal and cannot be used'
-export const EMERGENCY_STOP_KEY = 'emergencyStopInsStatus'
-export const OPERATIONAL_KEY = 'operationalInsStatus'
+import { EMERGENCY_STOP_KEY, OPERATIONAL_KEY } from '../../safety'
 
 /** Why the "Safety Configuration" prompt is up; "applyWait": answered, the shell's confirmation is open. */
 export type SaveTipsType = '' | 'apply' | 'applyWait' | 'moduleJump' | 'pageJump'
