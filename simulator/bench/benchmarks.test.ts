@@ -6,6 +6,7 @@ describe('the simulator benchmarks complete a quick run', () => {
   it.each([
     ['bench:sim', 'simulator/bench/backendLoad.ts', ['--host', '127.0.44.1', '--bare-host', '127.0.44.2'], 'throughput'],
     ['bench:sdk', 'simulator/bench/sdkFeed.ts', ['--host', '127.0.44.3', '--bare-host', '127.0.44.4'], 'jitter'],
+    ['bench:joint-limits', 'simulator/bench/jointLimitEdits.ts', ['--host', '127.0.44.5', '--own', '127.0.44.6', '--rounds', '3'], 'reloaded table'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', ...args], 55_000)
     expect(code, out).toBe(0)
