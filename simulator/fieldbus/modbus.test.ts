@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:net'
-import ModbusRTU from 'modbus-serial'
+import ModbusRTU, { ServerTCP } from 'modbus-serial'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
@@ -121,7 +121,7 @@ describe('the backend Modbus group', () => {
     const press = (await call('GET', m.getModbus, { type: 1 })).data[0]
     const r = await call('POST', m.modbusDel, { type: 1, id: press.id })
     expect(r.data).toBe(0)
-    expect(r.message_cn).toContain('press')
+    expect((r as { message_cn?: string }).message_cn).toContain('press')
   })
 
   it('keeps unknown fields of a slave half and refuses an illegal RTU slave number when switched on', async () => {
@@ -169,7 +169,7 @@ describe('Modbus on the wire', () => {
   it('a TCP master unit polls its device and follows its registers; an absent device flags its signals', async () => {
     const registers: Record<number, number> = { 7: 11 }
     const coils: Record<number, boolean> = {}
-    const device = new ModbusRTU.ServerTCP(
+    const device = new ServerTCP(
       {
         getInputRegister: (addr: number, unit: number) => (unit === 3 ? (registers[addr] ?? 0) : 0),
         getCoil: (addr: number) => coils[addr] === true,
