@@ -12,13 +12,23 @@ import type { ModbusSignal } from '../robot/simRobot'
 import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbus'
 import { modbusOf, type ModbusDoc, type ModbusSignalRecord, type ModbusUnitRecord } from './modbus'
 import { seedModbus, type ModbusLiveSeed } from './modbusSeed'
-import { MasterClient, ModbusException, isLoopback, startSlaveServer, type BitTable, type RegisterTable, type SlaveHandlers, type SlaveServer } from './modbusTcp'
+import {
+  MasterClient,
+  ModbusException,
+  isLoopback,
+  startSlaveServer,
+  type BitTable,
+  type RegisterTable,
+  type SlaveHandlers,
+  type SlaveServer,
+} from './modbusTcp'
 
 const TICK_MS = 100
 /** How often made-up inputs move */
 const STEP_MS = 1000
 const POLL_MS = 300
 const SLAVE_RETRY_MS = 2000
+const SLAVE_VERSION_REGISTER = '__modbus.modbus_slave_version'
 
 /** Error codes of the live error list (0 none). */
 export const ModbusError = { noConnection: 1, exception: 2, timeout: 3 } as const
@@ -95,13 +105,30 @@ class Poller {
       try {
         const v =
           s.signal_type === 0 || s.signal_type === 1
-            ? (await this.client.readBits(unitId, s.signal_type === 0 ? 'discreteInputs' : 'coils', s.signal_address, 1))[0]
+            ? (
+                await this.client.readBits(
+                  unitId,
+                  s.signal_type === 0 ? 'discreteInputs' : 'coils',
+                  s.signal_address,
+                  1,
+                )
+              )[0]
               ? 1
               : 0
-            : (await this.client.readRegisters(unitId, s.signal_type === 2 ? 'input' : 'holding', s.signal_address, 1))[0]
+            : (
+                await this.client.readRegisters(
+                  unitId,
+                  s.signal_type === 2 ? 'input' : 'holding',
+                  s.signal_address,
+                  1,
+                )
+              )[0]
         this.engine.setLive(s.name, v, 0)
       } catch (e) {
-        this.engine.setError(s.name, e instanceof ModbusException ? ModbusError.exception : ModbusError.timeout)
+        this.engine.setError(
+          s.name,
+          e instanceof ModbusException ? ModbusError.exception : ModbusError.timeout,
+        )
         if (!(e instanceof ModbusException)) return
       }
     }
@@ -110,7 +137,8 @@ class Poller {
   /** A write of the studio or a program, sent to the device. */
   async write(s: ModbusSignalRecord, value: number): Promise<void> {
     if (!this.client?.connected) throw new Error('the device is not connected')
-    if (s.signal_type === 1) await this.client.writeCoil(this.unit.slave_number, s.signal_address, value !== 0)
+    if (s.signal_type === 1)
+      await this.client.writeCoil(this.unit.slave_number, s.signal_address, value !== 0)
     else await this.client.writeRegister(this.unit.slave_number, s.signal_address, value)
   }
 }
@@ -134,8 +162,12 @@ export class ModbusEngine implements SimService {
 
   async start(): Promise<void> {
     this.seeds = seedModbus(this.ctrl).live
-    for (const [name, seed] of this.seeds) this.held.set(name, { value: seed.value !== undefined, error: seed.error !== undefined })
+    for (const [name, seed] of this.seeds)
+      this.held.set(name, { value: seed.value !== undefined, error: seed.error !== undefined })
     this.ctrl.shared.set(engineSlot, this)
+    // the slave service's version, as the controller's string register holds it
+    const version = modbusOf(this.ctrl).slaveVersion()
+    if (version) getRobot(this.ctrl)?.registers.setNamed(SLAVE_VERSION_REGISTER, version)
     this.last = performance.now()
     this.sync()
     this.timer = setInterval(() => this.tick(), TICK_MS)
@@ -243,13 +275,24 @@ export class ModbusEngine implements SimService {
   private sync(): void {
     const doc = modbusOf(this.ctrl).doc()
     this.doc = doc
-    const devices = new Set([...doc.units.map((u) => u.name), MODBUS_SLAVE_DEVICES.rtu, MODBUS_SLAVE_DEVICES.tcp])
+    const devices = new Set([
+      ...doc.units.map((u) => u.name),
+      MODBUS_SLAVE_DEVICES.rtu,
+      MODBUS_SLAVE_DEVICES.tcp,
+    ])
     const names = doc.signals.filter((s) => devices.has(s.device_name)).map((s) => s.name)
     const key = names.join('\u0000')
     const robot = getRobot(this.ctrl)
     if (robot && key !== this.namesKey) {
       const before = new Map(robot.modbusSignals.map((s) => [s.name, s]))
-      robot.modbusSignals = names.map((name) => before.get(name) ?? { name, value: Number(this.seeds.get(name)?.value) || 0, error: Number(this.seeds.get(name)?.error) || 0 })
+      robot.modbusSignals = names.map(
+        (name) =>
+          before.get(name) ?? {
+            name,
+            value: Number(this.seeds.get(name)?.value) || 0,
+            error: Number(this.seeds.get(name)?.error) || 0,
+          },
+      )
       this.namesKey = key
     }
     this.syncPollers(doc)
@@ -257,10 +300,18 @@ export class ModbusEngine implements SimService {
   }
 
   private syncPollers(doc: ModbusDoc): void {
-    const wanted = new Map(doc.units.filter((u) => u.unit_mode === 'TCP' && !u.simulated).map((u) => [u.id, u]))
+    const wanted = new Map(
+      doc.units.filter((u) => u.unit_mode === 'TCP' && !u.simulated).map((u) => [u.id, u]),
+    )
     for (const [id, p] of this.pollers) {
       const u = wanted.get(id)
-      if (!u || u.ip !== p.unit.ip || u.port !== p.unit.port || u.slave_number !== p.unit.slave_number || u.name !== p.unit.name) {
+      if (
+        !u ||
+        u.ip !== p.unit.ip ||
+        u.port !== p.unit.port ||
+        u.slave_number !== p.unit.slave_number ||
+        u.name !== p.unit.name
+      ) {
         p.stop()
         this.pollers.delete(id)
       }
@@ -290,7 +341,9 @@ export class ModbusEngine implements SimService {
       } catch (e) {
         // a port in use or not allowed: tried again a little later
         this.slaveRetryAt = performance.now() + SLAVE_RETRY_MS
-        console.error(`Modbus TCP slave on ${this.ctrl.host}:${want} not started: ${e instanceof Error ? e.message : String(e)}`)
+        console.error(
+          `Modbus TCP slave on ${this.ctrl.host}:${want} not started: ${e instanceof Error ? e.message : String(e)}`,
+        )
       } finally {
         this.slaveStarting = false
       }
@@ -299,8 +352,16 @@ export class ModbusEngine implements SimService {
 
   /** The TCP slave's tables: the signals of the controller's TCP slave, by type and address. */
   private slaveHandlers(): SlaveHandlers {
-    const at = (type: number, address: number) => this.signalsOf(MODBUS_SLAVE_DEVICES.tcp).find((s) => s.signal_type === type && s.signal_address === address)
-    const range = <T>(type: number, address: number, count: number, read: (live: ModbusSignal) => T): T[] | null => {
+    const at = (type: number, address: number) =>
+      this.signalsOf(MODBUS_SLAVE_DEVICES.tcp).find(
+        (s) => s.signal_type === type && s.signal_address === address,
+      )
+    const range = <T>(
+      type: number,
+      address: number,
+      count: number,
+      read: (live: ModbusSignal) => T,
+    ): T[] | null => {
       const out: T[] = []
       for (let a = address; a < address + count; a++) {
         const rec = at(type, a)
@@ -318,8 +379,14 @@ export class ModbusEngine implements SimService {
     }
     return {
       readBits: (table, address, count) => range(BIT_TYPE[table], address, count, (s) => s.value !== 0),
-      readRegisters: (table, address, count) => range(REGISTER_TYPE[table], address, count, (s) => s.value & 0xffff),
-      writeBits: (address, values) => write(1, address, values.map((v) => (v ? 1 : 0))),
+      readRegisters: (table, address, count) =>
+        range(REGISTER_TYPE[table], address, count, (s) => s.value & 0xffff),
+      writeBits: (address, values) =>
+        write(
+          1,
+          address,
+          values.map((v) => (v ? 1 : 0)),
+        ),
       writeRegisters: (address, values) => write(3, address, values),
     }
   }
@@ -332,6 +399,7 @@ export class ModbusEngine implements SimService {
 
 const engineSlot = sharedSlot<ModbusEngine>('modbus-engine')
 
-export const modbusEngineOf = (ctrl: ControllerContext): ModbusEngine | undefined => ctrl.shared.get(engineSlot)
+export const modbusEngineOf = (ctrl: ControllerContext): ModbusEngine | undefined =>
+  ctrl.shared.get(engineSlot)
 
 export const modbusService = (ctrl: ControllerContext): SimService => new ModbusEngine(ctrl)

@@ -54,15 +54,25 @@ describe('the backend Modbus group', () => {
     const plain = await call('GET', m.getModbus, { type: 1 })
     expect(plain.data.map((u: { name: string }) => u.name)).toEqual(['press'])
     const all = await call('GET', m.getModbus, { type: 1, querySlave: true })
-    expect(all.data.filter((u: { is_slave: boolean }) => u.is_slave).map((u: { name: string }) => u.name)).toEqual(['Slave_RTU', 'Slave_TCP'])
+    expect(
+      all.data.filter((u: { is_slave: boolean }) => u.is_slave).map((u: { name: string }) => u.name),
+    ).toEqual(['Slave_RTU', 'Slave_TCP'])
     const signals = await call('GET', m.getModbus, { type: 2 })
-    expect(signals.data.map((s: { name: string }) => s.name)).toEqual(['door', 'setpoint', 'tick', 'press_word', 'press_coil'])
+    expect(signals.data.map((s: { name: string }) => s.name)).toEqual([
+      'door',
+      'setpoint',
+      'tick',
+      'press_word',
+      'press_coil',
+    ])
   })
 
   it('adds units under free names; a new RTU unit comes with its stop bit unset', async () => {
     const tcp = await call('POST', m.modbusAdd, { type: 1 })
     const rtu = await call('POST', m.rtuUnitAdd)
-    expect([tcp.data.name, tcp.data.unit_mode, rtu.data.name, rtu.data.unit_mode, rtu.data.stop_bit]).toEqual(['Modbus_1', 'TCP', 'Modbus_2', 'RTU', 0])
+    expect([tcp.data.name, tcp.data.unit_mode, rtu.data.name, rtu.data.unit_mode, rtu.data.stop_bit]).toEqual(
+      ['Modbus_1', 'TCP', 'Modbus_2', 'RTU', 0],
+    )
     await call('POST', m.modbusDel, { type: 1, id: tcp.data.id })
     await call('POST', m.modbusDel, { type: 1, id: rtu.data.id })
   })
@@ -100,7 +110,13 @@ describe('the backend Modbus group', () => {
     [5, 5, false],
     [9, 3, false],
   ])('batch-adds the addresses %i to %i: %s', async (start, end, taken) => {
-    const r = await call('POST', m.batchAddSignal, { prefix: 'B', device_name: 'press', signal_type: 2, signal_address_start: start, signal_address_end: end })
+    const r = await call('POST', m.batchAddSignal, {
+      prefix: 'B',
+      device_name: 'press',
+      signal_type: 2,
+      signal_address_start: start,
+      signal_address_end: end,
+    })
     expect(r.code).toBe(200)
     expect(r.data !== 0).toBe(taken)
     if (taken) {
@@ -113,7 +129,13 @@ describe('the backend Modbus group', () => {
   })
 
   it('batch-adds within the device limits only: slave registers are 300 to 555', async () => {
-    const r = await call('POST', m.batchAddSignal, { prefix: 'S', device_name: 'Slave_TCP', signal_type: 3, signal_address_start: 290, signal_address_end: 295 })
+    const r = await call('POST', m.batchAddSignal, {
+      prefix: 'S',
+      device_name: 'Slave_TCP',
+      signal_type: 3,
+      signal_address_start: 290,
+      signal_address_end: 295,
+    })
     expect([r.data, r.message]).toEqual([0, 'The addresses of this device and type are 300 to 555'])
   })
 
@@ -126,8 +148,12 @@ describe('the backend Modbus group', () => {
 
   it('keeps unknown fields of a slave half and refuses an illegal RTU slave number when switched on', async () => {
     const slave = (await call('GET', m.getSlave)).data
-    expect((await call('POST', m.updateRtuSlave, { ...slave.rtu, is_open: true, slave_number: 0 })).message).toBe('Slave Number is illegal')
-    expect((await call('POST', m.updateRtuSlave, { ...slave.rtu, note: 'kept', slave_number: 5 })).code).toBe(200)
+    expect(
+      (await call('POST', m.updateRtuSlave, { ...slave.rtu, is_open: true, slave_number: 0 })).message,
+    ).toBe('Slave Number is illegal')
+    expect((await call('POST', m.updateRtuSlave, { ...slave.rtu, note: 'kept', slave_number: 5 })).code).toBe(
+      200,
+    )
     expect((await call('GET', m.getSlave)).data.rtu).toMatchObject({ note: 'kept', slave_number: 5 })
   })
 

@@ -4,7 +4,11 @@
  * are simulated devices (the controller makes up their values, nothing goes on the wire).
  */
 import type { ControllerContext } from '../types'
-import type { ModbusSignalType, ModbusSlaveSettings, ModbusUnitMode } from '../../studio/core/protocol/constants/modbus'
+import type {
+  ModbusSignalType,
+  ModbusSlaveSettings,
+  ModbusUnitMode,
+} from '../../studio/core/protocol/constants/modbus'
 
 export interface ModbusUnitRecord {
   id: number
@@ -66,7 +70,8 @@ interface OlderUnit {
   signals?: Array<Partial<ModbusSignalRecord> & ModbusLiveSeed>
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function modbusScenario(ctrl: ControllerContext): ModbusScenario {
   const given = ctrl.scenario.extra?.modbus
@@ -79,13 +84,35 @@ function olderUnits(ctrl: ControllerContext): OlderUnit[] {
   return Array.isArray(list) ? (list.filter(isRecord) as OlderUnit[]) : []
 }
 
-export const TCP_DEFAULTS = { unit_mode: 'TCP' as const, slave_number: 1, sequential_mode: false, ip: '127.0.0.1', port: 502 }
-export const RTU_DEFAULTS = { unit_mode: 'RTU' as const, slave_number: 1, sequential_mode: false, serial_port: '', baud: 115200, parity: 0, data_bit: 8, stop_bit: 1 }
+export const TCP_DEFAULTS = {
+  unit_mode: 'TCP' as const,
+  slave_number: 1,
+  sequential_mode: false,
+  ip: '127.0.0.1',
+  port: 502,
+}
+export const RTU_DEFAULTS = {
+  unit_mode: 'RTU' as const,
+  slave_number: 1,
+  sequential_mode: false,
+  serial_port: '',
+  baud: 115200,
+  parity: 0,
+  data_bit: 8,
+  stop_bit: 1,
+}
 
 export function unitRecord(id: number, given: Partial<ModbusUnitRecord>): ModbusUnitRecord {
   const mode: ModbusUnitMode = given.unit_mode === 'RTU' ? 'RTU' : 'TCP'
   const base = mode === 'RTU' ? { ...TCP_DEFAULTS, ...RTU_DEFAULTS } : { ...RTU_DEFAULTS, ...TCP_DEFAULTS }
-  return { ...base, ...given, id, name: String(given.name ?? `Modbus_${id}`), unit_mode: mode, is_slave: false }
+  return {
+    ...base,
+    ...given,
+    id,
+    name: String(given.name ?? `Modbus_${id}`),
+    unit_mode: mode,
+    is_slave: false,
+  }
 }
 
 export function signalRecord(id: number, given: Partial<ModbusSignalRecord>): ModbusSignalRecord {
@@ -126,7 +153,13 @@ export function seedModbus(ctrl: ControllerContext): { doc: ModbusDoc; live: Map
     if (s.value !== undefined || s.error !== undefined) live.set(rec.name, { value: s.value, error: s.error })
   }
   for (const u of olderUnits(ctrl)) {
-    units.push(unitRecord(id++, { ...olderAddress(String(u.address ?? '')), name: String(u.device_name ?? ''), simulated: true }))
+    units.push(
+      unitRecord(id++, {
+        ...olderAddress(String(u.address ?? '')),
+        name: String(u.device_name ?? ''),
+        simulated: true,
+      }),
+    )
     for (const s of u.signals ?? []) addSignal({ ...s, device_name: String(u.device_name ?? '') })
   }
   for (const u of sc.units ?? []) if (isRecord(u)) units.push(unitRecord(id++, u))
@@ -143,7 +176,14 @@ export function readModbusDoc(stored: unknown): ModbusDoc {
   const s = isRecord(stored) ? stored : {}
   const units = Array.isArray(s.units) ? (s.units.filter(isRecord) as ModbusUnitRecord[]) : []
   const signals = Array.isArray(s.signals) ? (s.signals.filter(isRecord) as ModbusSignalRecord[]) : []
-  const slave = isRecord(s.slave) ? (s.slave as unknown as ModbusSlaveSettings) : structuredClone(DEFAULT_SLAVE)
+  const slave = isRecord(s.slave)
+    ? (s.slave as unknown as ModbusSlaveSettings)
+    : structuredClone(DEFAULT_SLAVE)
   const maxId = Math.max(0, ...units.map((u) => Number(u.id) || 0), ...signals.map((x) => Number(x.id) || 0))
-  return { units, signals, slave: { rtu: { ...DEFAULT_SLAVE.rtu, ...slave.rtu }, tcp: { ...DEFAULT_SLAVE.tcp, ...slave.tcp } }, nextId: Math.max(Number(s.nextId) || 1, maxId + 1) }
+  return {
+    units,
+    signals,
+    slave: { rtu: { ...DEFAULT_SLAVE.rtu, ...slave.rtu }, tcp: { ...DEFAULT_SLAVE.tcp, ...slave.tcp } },
+    nextId: Math.max(Number(s.nextId) || 1, maxId + 1),
+  }
 }

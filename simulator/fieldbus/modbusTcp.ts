@@ -6,7 +6,16 @@
 import { createServer, Socket, type Server } from 'node:net'
 import { assertLoopback } from '../bindAddress'
 
-export const Fn = { readCoils: 1, readDiscreteInputs: 2, readHolding: 3, readInput: 4, writeCoil: 5, writeRegister: 6, writeCoils: 15, writeRegisters: 16 } as const
+export const Fn = {
+  readCoils: 1,
+  readDiscreteInputs: 2,
+  readHolding: 3,
+  readInput: 4,
+  writeCoil: 5,
+  writeRegister: 6,
+  writeCoils: 15,
+  writeRegisters: 16,
+} as const
 export const Exception = { illegalFunction: 1, illegalAddress: 2, illegalValue: 3, deviceFailure: 4 } as const
 
 /** The most a read may ask for, as the protocol allows. */
@@ -41,7 +50,11 @@ export class FrameReader {
       const len = this.buf.readUInt16BE(4)
       if (protocol !== 0 || len < 2 || len > 254) throw new Error('not a Modbus TCP frame')
       if (this.buf.length < 6 + len) break
-      out.push({ transaction: this.buf.readUInt16BE(0), unit: this.buf.readUInt8(6), pdu: Buffer.from(this.buf.subarray(MBAP, 6 + len)) })
+      out.push({
+        transaction: this.buf.readUInt16BE(0),
+        unit: this.buf.readUInt8(6),
+        pdu: Buffer.from(this.buf.subarray(MBAP, 6 + len)),
+      })
       this.buf = this.buf.subarray(6 + len)
     }
     return out
@@ -55,7 +68,8 @@ const packBits = (bits: readonly boolean[]): Buffer => {
   })
   return out
 }
-const unpackBits = (buf: Buffer, count: number): boolean[] => Array.from({ length: count }, (_, i) => ((buf[i >> 3] ?? 0) >> (i & 7)) % 2 === 1)
+const unpackBits = (buf: Buffer, count: number): boolean[] =>
+  Array.from({ length: count }, (_, i) => ((buf[i >> 3] ?? 0) >> (i & 7)) % 2 === 1)
 
 export const exceptionPdu = (fn: number, code: number): Buffer => Buffer.from([fn | 0x80, code])
 
@@ -101,19 +115,29 @@ export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
     }
     case Fn.writeCoil:
       if (second !== 0xff00 && second !== 0) return fail(Exception.illegalValue)
-      return h.writeBits(address, [second === 0xff00]) ? Buffer.from(pdu.subarray(0, 5)) : fail(Exception.illegalAddress)
+      return h.writeBits(address, [second === 0xff00])
+        ? Buffer.from(pdu.subarray(0, 5))
+        : fail(Exception.illegalAddress)
     case Fn.writeRegister:
-      return h.writeRegisters(address, [second]) ? Buffer.from(pdu.subarray(0, 5)) : fail(Exception.illegalAddress)
+      return h.writeRegisters(address, [second])
+        ? Buffer.from(pdu.subarray(0, 5))
+        : fail(Exception.illegalAddress)
     case Fn.writeCoils: {
       const bytes = pdu[5] ?? 0
-      if (second < 1 || second > 1968 || bytes !== Math.ceil(second / 8) || pdu.length < 6 + bytes) return fail(Exception.illegalValue)
-      return h.writeBits(address, unpackBits(pdu.subarray(6, 6 + bytes), second)) ? Buffer.from(pdu.subarray(0, 5)) : fail(Exception.illegalAddress)
+      if (second < 1 || second > 1968 || bytes !== Math.ceil(second / 8) || pdu.length < 6 + bytes)
+        return fail(Exception.illegalValue)
+      return h.writeBits(address, unpackBits(pdu.subarray(6, 6 + bytes), second))
+        ? Buffer.from(pdu.subarray(0, 5))
+        : fail(Exception.illegalAddress)
     }
     case Fn.writeRegisters: {
       const bytes = pdu[5] ?? 0
-      if (second < 1 || second > 123 || bytes !== second * 2 || pdu.length < 6 + bytes) return fail(Exception.illegalValue)
+      if (second < 1 || second > 123 || bytes !== second * 2 || pdu.length < 6 + bytes)
+        return fail(Exception.illegalValue)
       const values = Array.from({ length: second }, (_, i) => pdu.readUInt16BE(6 + i * 2))
-      return h.writeRegisters(address, values) ? Buffer.from(pdu.subarray(0, 5)) : fail(Exception.illegalAddress)
+      return h.writeRegisters(address, values)
+        ? Buffer.from(pdu.subarray(0, 5))
+        : fail(Exception.illegalAddress)
     }
     default:
       return fail(Exception.illegalFunction)
@@ -167,13 +191,17 @@ export class ModbusException extends Error {
 }
 
 /** Whether an address is on loopback, the only place the simulator sends to. */
-export const isLoopback = (ip: string): boolean => /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(ip) && ip.split('.').every((p) => Number(p) <= 255)
+export const isLoopback = (ip: string): boolean =>
+  /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(ip) && ip.split('.').every((p) => Number(p) <= 255)
 
 export class MasterClient {
   private sock: Socket | null = null
   private readonly reader = new FrameReader()
   private nextTransaction = 1
-  private readonly pending = new Map<number, { ok: (pdu: Buffer) => void; fail: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>()
+  private readonly pending = new Map<
+    number,
+    { ok: (pdu: Buffer) => void; fail: (e: Error) => void; timer: ReturnType<typeof setTimeout> }
+  >()
 
   constructor(
     readonly host: string,

@@ -6,11 +6,18 @@ import { endpointGroup } from './group'
 
 /** A refusal's envelope: the code and data the page reads it by, with the reason beside them. */
 function refused(e: ModbusRefusal, code: number, data: unknown, extra: object = {}): RawReply {
-  return new RawReply(200, JSON.stringify({ code, data, ...extra, message: e.message, message_cn: e.messageCn }), { 'Content-Type': 'application/json;charset=UTF-8' })
+  return new RawReply(
+    200,
+    JSON.stringify({ code, data, ...extra, message: e.message, message_cn: e.messageCn }),
+    { 'Content-Type': 'application/json;charset=UTF-8' },
+  )
 }
 
 /** Runs an edit; a refusal is answered as `refusal` says (by default code 200 with `data` 0). */
-function edit(fn: () => unknown, refusal: (e: ModbusRefusal) => RawReply = (e) => refused(e, 200, 0)): unknown {
+function edit(
+  fn: () => unknown,
+  refusal: (e: ModbusRefusal) => RawReply = (e) => refused(e, 200, 0),
+): unknown {
   try {
     return fn()
   } catch (e) {
@@ -30,11 +37,24 @@ export default endpointGroup('modbusApi', (router, b, p) => {
   const store = () => modbusOf(b.ctrl)
   router.on('get', p.getModbus, (req) => {
     const f = asFields(req.input)
-    return kind(f.type) === 2 ? store().signals() : store().units(f.querySlave === true || f.querySlave === 'true')
+    return kind(f.type) === 2
+      ? store().signals()
+      : store().units(f.querySlave === true || f.querySlave === 'true')
   })
-  router.on('post', p.modbusAdd, (req) => edit(() => (kind(asFields(req.input).type) === 2 ? store().addSignal() : store().addUnit('TCP'))), holderOnly)
+  router.on(
+    'post',
+    p.modbusAdd,
+    (req) =>
+      edit(() => (kind(asFields(req.input).type) === 2 ? store().addSignal() : store().addUnit('TCP'))),
+    holderOnly,
+  )
   router.on('post', p.rtuUnitAdd, () => edit(() => store().addUnit('RTU')), holderOnly)
-  router.on('post', p.batchAddSignal, (req) => edit(() => store().batchAdd(asFields(req.input)).length), holderOnly)
+  router.on(
+    'post',
+    p.batchAddSignal,
+    (req) => edit(() => store().batchAdd(asFields(req.input)).length),
+    holderOnly,
+  )
   router.on(
     'post',
     p.modbusDel,
@@ -48,7 +68,12 @@ export default endpointGroup('modbusApi', (router, b, p) => {
     },
     holderOnly,
   )
-  router.on('post', p.updateUnit, (req) => edit(() => store().updateUnit(asFields(req.input)), notSaved), holderOnly)
+  router.on(
+    'post',
+    p.updateUnit,
+    (req) => edit(() => store().updateUnit(asFields(req.input)), notSaved),
+    holderOnly,
+  )
   router.on(
     'post',
     p.updateSignal,
@@ -60,15 +85,34 @@ export default endpointGroup('modbusApi', (router, b, p) => {
     holderOnly,
   )
   router.on('get', p.getSlave, () => store().slave())
-  router.on('post', p.updateRtuSlave, (req) => edit(() => (store().updateRtuSlave(asFields(req.input)), true), notSaved), holderOnly)
-  router.on('post', p.updateTcpSlave, (req) => edit(() => (store().updateTcpSlave(asFields(req.input)), true), notSaved), holderOnly)
-  router.on('get', p.getSerialPort, () => store().serialPorts().map((s) => s.value))
+  router.on(
+    'post',
+    p.updateRtuSlave,
+    (req) => edit(() => (store().updateRtuSlave(asFields(req.input)), true), notSaved),
+    holderOnly,
+  )
+  router.on(
+    'post',
+    p.updateTcpSlave,
+    (req) => edit(() => (store().updateTcpSlave(asFields(req.input)), true), notSaved),
+    holderOnly,
+  )
+  router.on('get', p.getSerialPort, () =>
+    store()
+      .serialPorts()
+      .map((s) => s.value),
+  )
   router.on('get', p.getSerialPortV2, () => store().serialPorts())
   router.on('get', p.serialConfig, () => ({ baudrate: 115200, parity: 0, stopbits: 1 }))
   // a real connection within the time given, to loopback addresses only
-  router.on('post', p.testTcp, async (req) => {
-    const f = asFields(req.input)
-    const timeOut = Math.min(TEST_TIMEOUT_MAX, Math.max(1, Number(f.timeOut) || 2000))
-    return probeTcp(String(f.ip ?? ''), Number(f.port), timeOut)
-  }, anyClient)
+  router.on(
+    'post',
+    p.testTcp,
+    async (req) => {
+      const f = asFields(req.input)
+      const timeOut = Math.min(TEST_TIMEOUT_MAX, Math.max(1, Number(f.timeOut) || 2000))
+      return probeTcp(String(f.ip ?? ''), Number(f.port), timeOut)
+    },
+    anyClient,
+  )
 })

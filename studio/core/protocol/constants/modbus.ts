@@ -73,7 +73,8 @@ export interface SerialPortEntry {
 
 /** The device names signals of the controller's own slave carry. */
 export const MODBUS_SLAVE_DEVICES = { rtu: 'Slave_RTU', tcp: 'Slave_TCP' } as const
-export const isSlaveDevice = (name: unknown): boolean => name === MODBUS_SLAVE_DEVICES.rtu || name === MODBUS_SLAVE_DEVICES.tcp
+export const isSlaveDevice = (name: unknown): boolean =>
+  name === MODBUS_SLAVE_DEVICES.rtu || name === MODBUS_SLAVE_DEVICES.tcp
 
 export const MODBUS_BAUDS = [2400, 4800, 9600, 19200, 38400, 57600, 115200] as const
 export const MODBUS_PARITIES = [
@@ -106,7 +107,8 @@ export function modbusAddressLimits(deviceName: string, signalType: number): Add
 
 /** Batch adds take 2 to 100 consecutive addresses. */
 export const BATCH_MAX = 100
-export const batchRangeValid = (start: number, end: number): boolean => end - start >= 1 && end - start <= BATCH_MAX - 1
+export const batchRangeValid = (start: number, end: number): boolean =>
+  end - start >= 1 && end - start <= BATCH_MAX - 1
 
 const PLAIN_DEVICE = /^[A-Za-z0-9_.-]+$/
 

@@ -4,7 +4,12 @@
  */
 import { api } from '../../../core/protocol/api'
 import type { ApiMethod } from '../../../core/protocol/api/define'
-import { isSerialDevice, type ModbusRtuSlave, type ModbusUnitItem, type SerialPortEntry } from '../../../core/protocol/constants/modbus'
+import {
+  isSerialDevice,
+  type ModbusRtuSlave,
+  type ModbusUnitItem,
+  type SerialPortEntry,
+} from '../../../core/protocol/constants/modbus'
 import type { Studio } from '../../../core/studio'
 import { validateName } from '../../../widgets/common/validateName'
 
@@ -27,14 +32,21 @@ export function backendVersion(studio: Studio): BackendVersion {
 }
 
 /** Serial ports as records {value, alias, deviceName}: minor 10 from patch 1, and from minor 11. */
-export const serialPortsV2 = ({ minor, patch }: BackendVersion): boolean => (minor === 10 && patch >= 1) || minor >= 11
+export const serialPortsV2 = ({ minor, patch }: BackendVersion): boolean =>
+  (minor === 10 && patch >= 1) || minor >= 11
 /** The TCP table's "Operation" column with the test button. */
 export const hasTestColumn = ({ minor }: BackendVersion): boolean => minor >= 10
 /** A failed port test asks whether the address itself answers: minor 15 from patch 9, and from minor 25. */
-export const asksTestIp = ({ minor, patch }: BackendVersion): boolean => (minor === 15 && patch >= 9) || minor >= 25
+export const asksTestIp = ({ minor, patch }: BackendVersion): boolean =>
+  (minor === 15 && patch >= 9) || minor >= 25
 
 /** The whole reply whatever its code (the request function has shown a failure); null without a reply. */
-export function rawRequest(studio: Studio, path: string, method: ApiMethod, data?: unknown): Promise<Reply | null> {
+export function rawRequest(
+  studio: Studio,
+  path: string,
+  method: ApiMethod,
+  data?: unknown,
+): Promise<Reply | null> {
   return new Promise((resolve) => {
     let done = false
     const finish = (r: Reply | null) => {
@@ -43,7 +55,14 @@ export function rawRequest(studio: Studio, path: string, method: ApiMethod, data
       resolve(r)
     }
     studio
-      .request(path, method, data, (reply: Reply) => finish(reply && typeof reply === 'object' ? reply : null), true, () => finish(null))
+      .request(
+        path,
+        method,
+        data,
+        (reply: Reply) => finish(reply && typeof reply === 'object' ? reply : null),
+        true,
+        () => finish(null),
+      )
       .then(
         () => finish(null),
         () => finish(null),
@@ -61,7 +80,9 @@ export function replyText(studio: Studio, r: Reply | null): string {
 
 /** The names a unit or signal name is checked with: 1 to 24 characters and a valid first character. */
 export function nameError(studio: Studio, text: string): string {
-  const r = validateName(text, { checkLength: true, minLength: 1, maxLength: 24, checkFormat: true }, (k) => studio.t(k))
+  const r = validateName(text, { checkLength: true, minLength: 1, maxLength: 24, checkFormat: true }, (k) =>
+    studio.t(k),
+  )
   return r.isValid ? '' : r.errorText
 }
 
@@ -86,7 +107,11 @@ export interface PortOption extends SerialPortEntry {
  * The serial ports with their marks: the port of the switched-on RTU slave, and (for `own`
  * the row's own port excepted) the ports RTU units use.
  */
-export function portOptions(entries: readonly SerialPortEntry[], slave: Pick<ModbusRtuSlave, 'is_open' | 'device'> | null, unitPorts: readonly string[]): PortOption[] {
+export function portOptions(
+  entries: readonly SerialPortEntry[],
+  slave: Pick<ModbusRtuSlave, 'is_open' | 'device'> | null,
+  unitPorts: readonly string[],
+): PortOption[] {
   return entries.map((e) => {
     const usedBySlave = !!slave?.is_open && !!slave.device && slave.device === e.value
     const usedByRTU = !usedBySlave && unitPorts.includes(e.value)
@@ -100,7 +125,9 @@ export async function loadSerialPorts(studio: Studio): Promise<SerialPortEntry[]
   try {
     const list = await studio.service(v2 ? api.modbusApi.getSerialPortV2 : api.modbusApi.getSerialPort, 'get')
     if (!Array.isArray(list)) return []
-    return v2 ? (list as SerialPortEntry[]).filter((e) => e && typeof e.value === 'string') : list.map((t) => ({ value: String(t), name: String(t) }))
+    return v2
+      ? (list as SerialPortEntry[]).filter((e) => e && typeof e.value === 'string')
+      : list.map((t) => ({ value: String(t), name: String(t) }))
   } catch {
     return []
   }
@@ -111,5 +138,11 @@ export async function loadSerialPorts(studio: Studio): Promise<SerialPortEntry[]
  * let the controller open another path. "" when it may be confirmed.
  */
 export function portError(studio: Studio, text: string, listed: readonly SerialPortEntry[]): string {
-  return text === '' || isSerialDevice(text, listed.map((p) => p.value)) ? '' : studio.t('Error: Enter a listed port, or /dev/ followed by a device name.')
+  return text === '' ||
+    isSerialDevice(
+      text,
+      listed.map((p) => p.value),
+    )
+    ? ''
+    : studio.t('Error: Enter a listed port, or /dev/ followed by a device name.')
 }

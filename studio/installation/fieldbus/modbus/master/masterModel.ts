@@ -5,17 +5,41 @@
  */
 import { reactive } from 'vue'
 import { api } from '../../../../core/protocol/api'
-import type { ModbusRtuSlave, ModbusUnitItem, ModbusUnitMode, SerialPortEntry } from '../../../../core/protocol/constants/modbus'
+import type {
+  ModbusRtuSlave,
+  ModbusUnitItem,
+  ModbusUnitMode,
+  SerialPortEntry,
+} from '../../../../core/protocol/constants/modbus'
 import type { Studio } from '../../../../core/studio'
-import { asksTestIp, backendVersion, hasTestColumn, loadSerialPorts, loadUnits, nameError, portOptions, rawRequest, replyCode, replyText, type PortOption } from '../modbusRequests'
+import {
+  asksTestIp,
+  backendVersion,
+  hasTestColumn,
+  loadSerialPorts,
+  loadUnits,
+  nameError,
+  portOptions,
+  rawRequest,
+  replyCode,
+  replyText,
+  type PortOption,
+} from '../modbusRequests'
 
 export type TestStatus = 'testing' | 'success' | 'failed'
 
 /** A unit's test status key: its id, or its row when it has none. */
-export const testKey = (unit: ModbusUnitItem, row: number): string => (unit.id !== undefined && unit.id !== null && unit.id !== '' ? `id:${String(unit.id)}` : `row:${unit.unit_mode}:${row}`)
+export const testKey = (unit: ModbusUnitItem, row: number): string =>
+  unit.id !== undefined && unit.id !== null && unit.id !== ''
+    ? `id:${String(unit.id)}`
+    : `row:${unit.unit_mode}:${row}`
 
 /** The test button's text and style by status. */
-export function testButton(status: TestStatus | undefined): { text: string; type: 'primary' | 'success' | 'danger'; disabled: boolean } {
+export function testButton(status: TestStatus | undefined): {
+  text: string
+  type: 'primary' | 'success' | 'danger'
+  disabled: boolean
+} {
   if (status === 'testing') return { text: 'Testing...', type: 'primary', disabled: true }
   if (status === 'success') return { text: 'Retest', type: 'success', disabled: false }
   if (status === 'failed') return { text: 'Retest', type: 'danger', disabled: false }
@@ -23,7 +47,11 @@ export function testButton(status: TestStatus | undefined): { text: string; type
 }
 
 /** The units filed into their tables, each with its position, and the RTU units' ports. */
-export function fileUnits(list: readonly ModbusUnitItem[]): { tcp: ModbusUnitItem[]; rtu: ModbusUnitItem[]; ports: string[] } {
+export function fileUnits(list: readonly ModbusUnitItem[]): {
+  tcp: ModbusUnitItem[]
+  rtu: ModbusUnitItem[]
+  ports: string[]
+} {
   const tcp: ModbusUnitItem[] = []
   const rtu: ModbusUnitItem[] = []
   const ports = new Set<string>()
@@ -56,7 +84,10 @@ const initial = () => ({
   highlight: null as ModbusUnitMode | null,
   editCompleted: true,
   tcpTestStatusMap: {} as Record<string, TestStatus>,
-  defaultRtuItem: { baudrate: '--', parity: '--', stopbits: '--' } as Record<'baudrate' | 'parity' | 'stopbits', unknown>,
+  defaultRtuItem: { baudrate: '--', parity: '--', stopbits: '--' } as Record<
+    'baudrate' | 'parity' | 'stopbits',
+    unknown
+  >,
   serialPorts: [] as SerialPortEntry[],
   portsLoading: false,
   slaveRtu: null as ModbusRtuSlave | null,
@@ -117,13 +148,16 @@ export class ModbusMasterModel {
 
   async getSlaveData(): Promise<void> {
     const r = await rawRequest(this.studio, api.modbusApi.getSlave, 'get')
-    if (replyCode(r) === 200 && r?.data && typeof r.data === 'object') this.state.slaveRtu = ((r.data as { rtu?: ModbusRtuSlave }).rtu ?? null) as ModbusRtuSlave | null
+    if (replyCode(r) === 200 && r?.data && typeof r.data === 'object')
+      this.state.slaveRtu = ((r.data as { rtu?: ModbusRtuSlave }).rtu ?? null) as ModbusRtuSlave | null
   }
 
   async getSerialConfig(): Promise<void> {
     const r = await rawRequest(this.studio, api.modbusApi.serialConfig, 'get')
     const d = replyCode(r) === 200 ? (r?.data as Record<string, unknown> | null) : null
-    this.state.defaultRtuItem = d ? { baudrate: d.baudrate ?? '--', parity: d.parity ?? '--', stopbits: d.stopbits ?? '--' } : { baudrate: '--', parity: '--', stopbits: '--' }
+    this.state.defaultRtuItem = d
+      ? { baudrate: d.baudrate ?? '--', parity: d.parity ?? '--', stopbits: d.stopbits ?? '--' }
+      : { baudrate: '--', parity: '--', stopbits: '--' }
   }
 
   async getSerialPort(): Promise<void> {
@@ -134,8 +168,14 @@ export class ModbusMasterModel {
 
   /** The ports of one row's drop-down: its own port stays selectable unless the slave holds it. */
   portsFor(unit: ModbusUnitItem): PortOption[] {
-    const others = this.state.unitListRTU.filter((u) => u !== unit && u.id !== unit.id).map((u) => String(u.serial_port ?? ''))
-    return portOptions(this.state.serialPorts, this.state.slaveRtu, others.filter((p) => p !== '' && p !== unit.serial_port))
+    const others = this.state.unitListRTU
+      .filter((u) => u !== unit && u.id !== unit.id)
+      .map((u) => String(u.serial_port ?? ''))
+    return portOptions(
+      this.state.serialPorts,
+      this.state.slaveRtu,
+      others.filter((p) => p !== '' && p !== unit.serial_port),
+    )
   }
 
   /** Loads the list; after a delete ("del") selects the unit now at the deleted one's position. */
@@ -173,7 +213,12 @@ export class ModbusMasterModel {
   rowClick(mode: ModbusUnitMode, position: number): void {
     const unit = (mode === 'RTU' ? this.state.unitListRTU : this.state.unitListTCP)[position]
     if (!unit) return
-    Object.assign(this.state, { curUnitItem: unit, iptIndex: position, curItemId: unit.id ?? null, highlight: mode })
+    Object.assign(this.state, {
+      curUnitItem: unit,
+      iptIndex: position,
+      curItemId: unit.id ?? null,
+      highlight: mode,
+    })
   }
 
   openAdd(): void {
@@ -186,7 +231,10 @@ export class ModbusMasterModel {
     if (!this.state.editCompleted) return
     this.state.editCompleted = false
     this.log(mode === 'TCP' ? 'Modbus add TCP unit request' : 'Modbus add RTU unit request')
-    const r = mode === 'TCP' ? await rawRequest(this.studio, api.modbusApi.modbusAdd, 'post', { type: 1 }) : await rawRequest(this.studio, api.modbusApi.rtuUnitAdd, 'post')
+    const r =
+      mode === 'TCP'
+        ? await rawRequest(this.studio, api.modbusApi.modbusAdd, 'post', { type: 1 })
+        : await rawRequest(this.studio, api.modbusApi.rtuUnitAdd, 'post')
     if (replyCode(r) !== 200) {
       this.state.editCompleted = true
       return
@@ -252,7 +300,10 @@ export class ModbusMasterModel {
     if (nameError(this.studio, text)) return
     if (text === unit.name) return
     if (this.state.unitAllList.some((u) => u.name === text)) {
-      await this.studio.notices.alert(this.t('Name was existed!'), this.t('Prompt'), { type: 'warning', okText: this.t('OK') })
+      await this.studio.notices.alert(this.t('Name was existed!'), this.t('Prompt'), {
+        type: 'warning',
+        okText: this.t('OK'),
+      })
       return
     }
     unit.name = text
@@ -266,7 +317,11 @@ export class ModbusMasterModel {
   }
 
   /** A drop-down pick or a check box: saved as it is. */
-  async pick(unit: ModbusUnitItem, field: 'sequential_mode' | 'serial_port' | 'baud' | 'parity' | 'data_bit' | 'stop_bit', value: unknown): Promise<void> {
+  async pick(
+    unit: ModbusUnitItem,
+    field: 'sequential_mode' | 'serial_port' | 'baud' | 'parity' | 'data_bit' | 'stop_bit',
+    value: unknown,
+  ): Promise<void> {
     ;(unit as Record<string, unknown>)[field] = value
     await this.saveUnit(unit)
   }
@@ -279,7 +334,10 @@ export class ModbusMasterModel {
     if (slave?.is_open) {
       const others = this.state.unitListRTU.filter((u) => u.id !== unit.id).map((u) => u.serial_port)
       if (others.includes(port) || slave.device === port) {
-        this.studio.notices.toast(this.t('The input serial port ("%1") is already occupied').replace('%1', port), 'error')
+        this.studio.notices.toast(
+          this.t('The input serial port ("%1") is already occupied').replace('%1', port),
+          'error',
+        )
         return
       }
     }
@@ -320,12 +378,19 @@ export class ModbusMasterModel {
       this.state.tcpTestStatusMap[key] = 'failed'
     }
     const failAfter = (e: unknown) => {
-      this.log(`Modbus TCP connection test failed, error: ${e instanceof Error ? e.message : JSON.stringify(e)}`, 'ERROR')
+      this.log(
+        `Modbus TCP connection test failed, error: ${e instanceof Error ? e.message : JSON.stringify(e)}`,
+        'ERROR',
+      )
       fail('The test failed and the IP or port could not be connected.')
     }
     let answered: unknown
     try {
-      answered = await this.studio.service(api.modbusApi.testTcp, 'post', { ip, port: Number(port), timeOut: 2000 })
+      answered = await this.studio.service(api.modbusApi.testTcp, 'post', {
+        ip,
+        port: Number(port),
+        timeOut: 2000,
+      })
     } catch (e) {
       return failAfter(e)
     }
@@ -335,7 +400,8 @@ export class ModbusMasterModel {
       this.log(`Modbus TCP connection test success, ip: ${String(ip)}, port: ${String(port)}`)
       return
     }
-    if (!asksTestIp(backendVersion(this.studio))) return fail('The test failed and the IP or port could not be connected.')
+    if (!asksTestIp(backendVersion(this.studio)))
+      return fail('The test failed and the IP or port could not be connected.')
     let reachable: unknown
     try {
       reachable = await this.studio.service(api.cameraApi.testIp, 'get', { ip })
@@ -343,7 +409,10 @@ export class ModbusMasterModel {
       return failAfter(e)
     }
     if (reachable === true) {
-      this.studio.notices.toast(this.t('Failed to connecet to port %1. Please check port again.').replace('%1', String(port)), 'error')
+      this.studio.notices.toast(
+        this.t('Failed to connecet to port %1. Please check port again.').replace('%1', String(port)),
+        'error',
+      )
       this.state.tcpTestStatusMap[key] = 'failed'
     } else fail('The test failed and the IP or port could not be connected.')
   }

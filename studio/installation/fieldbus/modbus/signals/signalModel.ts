@@ -6,9 +6,25 @@
  */
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue'
 import { api } from '../../../../core/protocol/api'
-import { batchRangeValid, modbusAddressLimits, type ModbusSignalItem, type ModbusUnitItem } from '../../../../core/protocol/constants/modbus'
+import {
+  batchRangeValid,
+  modbusAddressLimits,
+  type ModbusSignalItem,
+  type ModbusUnitItem,
+} from '../../../../core/protocol/constants/modbus'
 import type { Studio } from '../../../../core/studio'
-import { entryRangeError, formatRegisterValue, isFloatFormat, naturalCompare, pairFloatGroups, registerEntryWords, sortGroups, toBinary16, flatten, type RowGroup } from '../../../../io'
+import {
+  entryRangeError,
+  formatRegisterValue,
+  isFloatFormat,
+  naturalCompare,
+  pairFloatGroups,
+  registerEntryWords,
+  sortGroups,
+  toBinary16,
+  flatten,
+  type RowGroup,
+} from '../../../../io'
 import { mirrorProgramNodes } from '../../../../legacyProgram'
 import { flatArray } from '../../../widgets/programNodes'
 import { loadUnits, nameError, rawRequest, replyCode, replyText } from '../modbusRequests'
@@ -80,7 +96,8 @@ export function prepareRows(records: readonly ModbusSignalItem[]): SignalRow[] {
   })
 }
 
-const groupKey = (r: SignalRow, next = false) => `${r.device_name}-${r.signal_type}-${Number(r.signal_address) + (next ? 1 : 0)}`
+const groupKey = (r: SignalRow, next = false) =>
+  `${r.device_name}-${r.signal_type}-${Number(r.signal_address) + (next ? 1 : 0)}`
 
 /** Rows grouped by device, type and address; a 32-bit signal takes the next register's rows. */
 export function getListBySomeRule(rows: SignalRow[]): RowGroup<SignalRow>[] {
@@ -99,21 +116,40 @@ const COMPARE: Record<SortColumn, (a: SignalRow, b: SignalRow) => number> = {
 }
 
 /** The rows of a fresh copy, grouped and, with an order, sorted by the column. */
-export function sortedRows(copy: readonly SignalRow[], column: SortColumn | null, order: SortOrder): SignalRow[] {
+export function sortedRows(
+  copy: readonly SignalRow[],
+  column: SortColumn | null,
+  order: SortOrder,
+): SignalRow[] {
   const groups = getListBySomeRule(structuredClone(toRaw(copy) as SignalRow[]))
   return flatten(column && order ? sortGroups(groups, order, COMPARE[column]) : groups)
 }
 
 /** The word of the register one address higher, as a 16-bit text; zeros when there is none. */
-export function nextRegisterWord(rows: readonly SignalRow[], row: SignalRow, names: readonly string[], values: readonly unknown[]): string {
-  const next = rows.find((r) => r.device_name === row.device_name && r.signal_type === row.signal_type && Number(r.signal_address) === Number(row.signal_address) + 1)
+export function nextRegisterWord(
+  rows: readonly SignalRow[],
+  row: SignalRow,
+  names: readonly string[],
+  values: readonly unknown[],
+): string {
+  const next = rows.find(
+    (r) =>
+      r.device_name === row.device_name &&
+      r.signal_type === row.signal_type &&
+      Number(r.signal_address) === Number(row.signal_address) + 1,
+  )
   const i = next ? names.indexOf(next.name) : -1
   const v = i >= 0 ? values[i] : undefined
   return typeof v === 'number' ? toBinary16(v) : '0'.repeat(16)
 }
 
 /** Live values into the rows (`dealModbusSignals`): by one name-to-index map per update. */
-export function applyLive(rows: SignalRow[], names: readonly string[], values: readonly unknown[], errors: readonly unknown[]): void {
+export function applyLive(
+  rows: SignalRow[],
+  names: readonly string[],
+  values: readonly unknown[],
+  errors: readonly unknown[],
+): void {
   const position = new Map<string, number>()
   names.forEach((n, i) => {
     if (!position.has(n)) position.set(n, i)
@@ -140,7 +176,9 @@ export function applyLive(rows: SignalRow[], names: readonly string[], values: r
         row.value = raw
         if (row.disabled) continue
         const format = String(row.value_format ?? '')
-        const shown = isFloatFormat(format) ? formatRegisterValue(toBinary16(raw) + nextRegisterWord(rows, row, names, values), format) : formatRegisterValue(raw, format)
+        const shown = isFloatFormat(format)
+          ? formatRegisterValue(toBinary16(raw) + nextRegisterWord(rows, row, names, values), format)
+          : formatRegisterValue(raw, format)
         row.showValue = shown ?? ''
       }
     } catch {
@@ -163,7 +201,13 @@ const initial = () => ({
   dialog: false,
   errorText: '',
   errorShow: false,
-  batchAddObj: { prefix: 'Modbus', device_name: '', signal_type: -1, signal_address_start: '0', signal_address_end: '20' },
+  batchAddObj: {
+    prefix: 'Modbus',
+    device_name: '',
+    signal_type: -1,
+    signal_address_start: '0',
+    signal_address_end: '20',
+  },
   batchEndBgcWarnTip: false,
 })
 
@@ -341,7 +385,8 @@ export class ModbusSignalModel {
     const seq = ++this.listSeq
     this.state.editCompleted = false
     const { values, errors } = this.arrays()
-    const askNames = this.names.length !== values.length || (errors.length > 0 && errors.length !== values.length)
+    const askNames =
+      this.names.length !== values.length || (errors.length > 0 && errors.length !== values.length)
     if (askNames) this.cancelUpdate()
     let records: ModbusSignalItem[] | null
     let names: string[] | null = null
@@ -456,13 +501,16 @@ export class ModbusSignalModel {
   }
 
   async batchAdd(): Promise<void> {
-    if (this.state.batchEndBgcWarnTip) return this.alert('The maximum batch size for bulk addition is limited to 100 items')
+    if (this.state.batchEndBgcWarnTip)
+      return this.alert('The maximum batch size for bulk addition is limited to 100 items')
     if (!this.state.editCompleted) return
     const b = this.state.batchAddObj
     if (!b.prefix) return this.alert('Please fill in the name prefix')
     if (!b.device_name) return this.alert('Please select device')
     this.state.editCompleted = false
-    this.log(`Modbus batch add signal request, prefix: ${b.prefix}, device: ${b.device_name}, type: ${b.signal_type}, address: ${b.signal_address_start}-${b.signal_address_end}`)
+    this.log(
+      `Modbus batch add signal request, prefix: ${b.prefix}, device: ${b.device_name}, type: ${b.signal_type}, address: ${b.signal_address_start}-${b.signal_address_end}`,
+    )
     this.state.dialog = false
     const r = await rawRequest(this.studio, api.modbusApi.batchAddSignal, 'post', {
       prefix: b.prefix,
@@ -521,7 +569,11 @@ export class ModbusSignalModel {
     if (flatArray(nodes, text, old, (k) => this.t(k))) mirrorProgramNodes(nodes as never, this.studio)
   }
 
-  async changeField(row: SignalRow, field: 'device_name' | 'signal_type' | 'value_format', value: unknown): Promise<void> {
+  async changeField(
+    row: SignalRow,
+    field: 'device_name' | 'signal_type' | 'value_format',
+    value: unknown,
+  ): Promise<void> {
     ;(row as Record<string, unknown>)[field] = value
     if (field !== 'value_format') this.state.editCompleted = false
     await this.store(row)
@@ -544,7 +596,13 @@ export class ModbusSignalModel {
   }
 
   editable(row: SignalRow): boolean {
-    return Number(row.signal_type) === 3 && !row.disabled && !row.disabledValue && row.hasDefined && row.isError === 0
+    return (
+      Number(row.signal_type) === 3 &&
+      !row.disabled &&
+      !row.disabledValue &&
+      row.hasDefined &&
+      row.isError === 0
+    )
   }
 
   /** The raw words a row holds now: its own and, for a 32-bit value, the next register's. */
@@ -584,10 +642,21 @@ export class ModbusSignalModel {
     if (deepEqual(words, this.rowWords(row, float))) return
     if (float) {
       await this.write(row.name, words[0]!, 'Modbus set float output signal')
-      const next = this.state.rows.find((r) => r.device_name === row.device_name && r.signal_type === row.signal_type && Number(r.signal_address) === Number(row.signal_address) + 1)
+      const next = this.state.rows.find(
+        (r) =>
+          r.device_name === row.device_name &&
+          r.signal_type === row.signal_type &&
+          Number(r.signal_address) === Number(row.signal_address) + 1,
+      )
       if (next) await this.write(next.name, words[1]!, 'Modbus set float output signal')
     } else {
-      const target = this.state.rows.find((r) => r.device_name === row.device_name && r.signal_type === row.signal_type && Number(r.signal_address) === Number(row.signal_address)) ?? row
+      const target =
+        this.state.rows.find(
+          (r) =>
+            r.device_name === row.device_name &&
+            r.signal_type === row.signal_type &&
+            Number(r.signal_address) === Number(row.signal_address),
+        ) ?? row
       await this.write(target.name, words[0]!, 'Modbus set output signal by keyboard')
     }
     void this.studio.store.dispatch('data/refreshIOData', true)

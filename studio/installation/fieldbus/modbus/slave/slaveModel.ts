@@ -5,9 +5,21 @@
  */
 import { reactive } from 'vue'
 import { api } from '../../../../core/protocol/api'
-import type { ModbusRtuSlave, ModbusTcpSlave, ModbusUnitItem, SerialPortEntry } from '../../../../core/protocol/constants/modbus'
+import type {
+  ModbusRtuSlave,
+  ModbusTcpSlave,
+  ModbusUnitItem,
+  SerialPortEntry,
+} from '../../../../core/protocol/constants/modbus'
 import type { Studio } from '../../../../core/studio'
-import { loadSerialPorts, loadUnits, portOptions, rawRequest, replyCode, type PortOption } from '../modbusRequests'
+import {
+  loadSerialPorts,
+  loadUnits,
+  portOptions,
+  rawRequest,
+  replyCode,
+  type PortOption,
+} from '../modbusRequests'
 
 /** Read back this long after a save, so that the controller has applied it. */
 export const RELOAD_AFTER_SAVE_MS = 1000
@@ -15,7 +27,8 @@ const REFRESH_MS = 100
 const NO_VERSION = 'v--.--'
 
 /** The version line's text, or "" for none. */
-export const versionText = (raw: unknown): string => (typeof raw === 'string' && raw !== NO_VERSION ? raw : '')
+export const versionText = (raw: unknown): string =>
+  typeof raw === 'string' && raw !== NO_VERSION ? raw : ''
 
 export type SlaveHalf = 'rtu' | 'tcp'
 
@@ -51,7 +64,10 @@ export class ModbusSlaveModel {
   get serialPortList(): PortOption[] {
     const ports = this.state.unitListRTU.map((u) => String(u.serial_port ?? '')).filter((p) => p !== '')
     // the slave's own port stays selectable here; only the units' ports are taken
-    return portOptions(this.state.serialPorts, this.state.rtuSlaveData, ports).map((p) => ({ ...p, disabled: p.usedByRTU }))
+    return portOptions(this.state.serialPorts, this.state.rtuSlaveData, ports).map((p) => ({
+      ...p,
+      disabled: p.usedByRTU,
+    }))
   }
 
   init(): void {
@@ -95,7 +111,9 @@ export class ModbusSlaveModel {
 
   async getSlaveVersion(): Promise<void> {
     try {
-      this.state.slaveVersion = versionText(await this.studio.robot().getRegisterControl().getString('__modbus.modbus_slave_version', NO_VERSION))
+      this.state.slaveVersion = versionText(
+        await this.studio.robot().getRegisterControl().getString('__modbus.modbus_slave_version', NO_VERSION),
+      )
     } catch {
       // an unreadable register shows no version line
     }
@@ -135,10 +153,17 @@ export class ModbusSlaveModel {
         rtu.is_open = false
         return this.alert(this.t('Slave Number is illegal'))
       }
-      if (this.state.serialPorts.length > 0 && this.state.unitListRTU.length > 0 && rtu.device && this.state.unitListRTU.some((u) => u.serial_port === rtu.device)) {
+      if (
+        this.state.serialPorts.length > 0 &&
+        this.state.unitListRTU.length > 0 &&
+        rtu.device &&
+        this.state.unitListRTU.some((u) => u.serial_port === rtu.device)
+      ) {
         this.state.slaveLoading = false
         rtu.is_open = false
-        return this.alert(this.t('The current serial port ("%1") is already occupied').replace('%1', rtu.device))
+        return this.alert(
+          this.t('The current serial port ("%1") is already occupied').replace('%1', rtu.device),
+        )
       }
     }
     await this.save('rtu')
@@ -171,7 +196,10 @@ export class ModbusSlaveModel {
     const port = String(text ?? '')
     if (!rtu || port === '' || port === rtu.device) return
     if (this.state.unitListRTU.some((u) => u.serial_port === port)) {
-      this.studio.notices.toast(this.t('The input serial port ("%1") is already occupied').replace('%1', port), 'error')
+      this.studio.notices.toast(
+        this.t('The input serial port ("%1") is already occupied').replace('%1', port),
+        'error',
+      )
       return
     }
     rtu.device = port
@@ -183,9 +211,20 @@ export class ModbusSlaveModel {
     const data = half === 'rtu' ? this.state.rtuSlaveData : this.state.tcpSlaveData
     if (!data) return
     this.state.slaveLoading = true
-    if (half === 'rtu') this.log(`Modbus update RTU slave request, is_open: ${String(data.is_open)}, device: ${String((data as ModbusRtuSlave).device)}`)
-    else this.log(`Modbus update TCP slave request, is_open: ${String(data.is_open)}, port: ${String((data as ModbusTcpSlave).port)}`)
-    const r = await rawRequest(this.studio, half === 'rtu' ? api.modbusApi.updateRtuSlave : api.modbusApi.updateTcpSlave, 'post', { ...data })
+    if (half === 'rtu')
+      this.log(
+        `Modbus update RTU slave request, is_open: ${String(data.is_open)}, device: ${String((data as ModbusRtuSlave).device)}`,
+      )
+    else
+      this.log(
+        `Modbus update TCP slave request, is_open: ${String(data.is_open)}, port: ${String((data as ModbusTcpSlave).port)}`,
+      )
+    const r = await rawRequest(
+      this.studio,
+      half === 'rtu' ? api.modbusApi.updateRtuSlave : api.modbusApi.updateTcpSlave,
+      'post',
+      { ...data },
+    )
     if (replyCode(r) === 200) {
       this.changed()
       this.later(() => void this.getSlaveList(), RELOAD_AFTER_SAVE_MS)
