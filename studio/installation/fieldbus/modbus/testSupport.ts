@@ -18,7 +18,14 @@ export async function modbusStudio(
     if (!route) throw new Error(`no route ${method} ${path}`)
     return (await route(data)) as { code?: number; data?: unknown }
   }
-  const request = async (path: string, method: string, data: unknown, onOk?: (v: unknown) => void, raw?: unknown, onFail?: (v?: unknown) => void) => {
+  const request = async (
+    path: string,
+    method: string,
+    data: unknown,
+    onOk?: (v: unknown) => void,
+    raw?: unknown,
+    onFail?: (v?: unknown) => void,
+  ) => {
     let r: { code?: number; data?: unknown }
     try {
       r = await reply(path, method, data)

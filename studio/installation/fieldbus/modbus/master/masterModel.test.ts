@@ -6,31 +6,73 @@ import { modbusStudio, ok, settle } from '../testSupport'
 import { ModbusMasterModel, fileUnits, positionAfterDelete, testButton, testKey } from './masterModel'
 
 const m = api.modbusApi
-const tcp = (id: number | undefined, name: string, extra: Partial<ModbusUnitItem> = {}): ModbusUnitItem => ({ id, name, unit_mode: 'TCP', is_slave: false, slave_number: 1, sequential_mode: false, ip: '127.0.0.1', port: 502, ...extra })
-const rtu = (id: number, name: string, port = ''): ModbusUnitItem => ({ id, name, unit_mode: 'RTU', is_slave: false, slave_number: 1, sequential_mode: false, serial_port: port, baud: 115200, parity: 0, data_bit: 8, stop_bit: 1 })
-const slaveTcp: ModbusUnitItem = { id: 'slave-tcp', name: 'Slave_TCP', unit_mode: 'TCP', is_slave: true, slave_number: 0, sequential_mode: false }
+const tcp = (id: number | undefined, name: string, extra: Partial<ModbusUnitItem> = {}): ModbusUnitItem => ({
+  id,
+  name,
+  unit_mode: 'TCP',
+  is_slave: false,
+  slave_number: 1,
+  sequential_mode: false,
+  ip: '127.0.0.1',
+  port: 502,
+  ...extra,
+})
+const rtu = (id: number, name: string, port = ''): ModbusUnitItem => ({
+  id,
+  name,
+  unit_mode: 'RTU',
+  is_slave: false,
+  slave_number: 1,
+  sequential_mode: false,
+  serial_port: port,
+  baud: 115200,
+  parity: 0,
+  data_bit: 8,
+  stop_bit: 1,
+})
+const slaveTcp: ModbusUnitItem = {
+  id: 'slave-tcp',
+  name: 'Slave_TCP',
+  unit_mode: 'TCP',
+  is_slave: true,
+  slave_number: 0,
+  sequential_mode: false,
+}
 
 describe('gates by backend version', () => {
   it.each([
     [10, 0, false],
     [10, 1, true],
     [11, 0, true],
-  ])('serial ports as records on %i.%i: %s', (minor, patch, v2) => expect(serialPortsV2({ minor, patch })).toBe(v2))
+  ])('serial ports as records on %i.%i: %s', (minor, patch, v2) =>
+    expect(serialPortsV2({ minor, patch })).toBe(v2),
+  )
   it.each([
     [15, 8, false],
     [15, 9, true],
     [20, 0, false],
     [25, 0, true],
-  ])('a failed test asks for the address on %i.%i: %s', (minor, patch, asks) => expect(asksTestIp({ minor, patch })).toBe(asks))
+  ])('a failed test asks for the address on %i.%i: %s', (minor, patch, asks) =>
+    expect(asksTestIp({ minor, patch })).toBe(asks),
+  )
   it.each([
     [9, false],
     [10, true],
-  ])('the Operation column on minor %i: %s', (minor, shown) => expect(hasTestColumn({ minor, patch: 0 })).toBe(shown))
+  ])('the Operation column on minor %i: %s', (minor, shown) =>
+    expect(hasTestColumn({ minor, patch: 0 })).toBe(shown),
+  )
 })
 
 describe('the unit tables', () => {
   it('files units by transport with their positions, leaves the slave endpoints out and collects the RTU ports once', () => {
-    const filed = fileUnits([tcp(1, 'a'), rtu(2, 'r1', '/dev/x'), slaveTcp, tcp(3, 'b'), rtu(4, 'r2', '/dev/x'), rtu(5, 'r3')])
+    const filed = fileUnits([
+      tcp(1, 'a'),
+      rtu(2, 'r1', '/dev/x'),
+      slaveTcp,
+      tcp(3, 'b'),
+      rtu(4, 'r2', '/dev/x'),
+      rtu(5, 'r3'),
+    ])
     expect(filed.tcp.map((u) => [u.name, u.index])).toEqual([
       ['a', 0],
       ['b', 1],
@@ -48,14 +90,18 @@ describe('the unit tables', () => {
     [0, 2, 0],
     [2, 2, 1],
     [1, 2, 1],
-  ])('after deleting position %i of a table now %i long, selects %s', (k, length, at) => expect(positionAfterDelete(k, length)).toBe(at))
+  ])('after deleting position %i of a table now %i long, selects %s', (k, length, at) =>
+    expect(positionAfterDelete(k, length)).toBe(at),
+  )
 
   it.each([
     [undefined, 'Test', 'primary', false],
     ['testing', 'Testing...', 'primary', true],
     ['success', 'Retest', 'success', false],
     ['failed', 'Retest', 'danger', false],
-  ] as const)('the test button for %s reads %s', (status, text, type, disabled) => expect(testButton(status)).toEqual({ text, type, disabled }))
+  ] as const)('the test button for %s reads %s', (status, text, type, disabled) =>
+    expect(testButton(status)).toEqual({ text, type, disabled }),
+  )
 
   it('keys a test by id, or by row for units without one', () => {
     expect(testKey(tcp(7, 'a'), 0)).toBe('id:7')
@@ -70,7 +116,11 @@ describe('the Master tab', () => {
     vi.useRealTimers()
   })
 
-  async function open(units: ModbusUnitItem[], extra: Record<string, (d: unknown) => unknown> = {}, version: { minor?: number; patch?: number } = {}) {
+  async function open(
+    units: ModbusUnitItem[],
+    extra: Record<string, (d: unknown) => unknown> = {},
+    version: { minor?: number; patch?: number } = {},
+  ) {
     const list: { units: ModbusUnitItem[]; gate: Promise<void> | null } = { units, gate: null }
     ts = await modbusStudio(
       {
@@ -79,8 +129,14 @@ describe('the Master tab', () => {
           const gate = list.gate
           return gate ? gate.then(() => now) : now
         },
-        [`get ${m.getSlave}`]: () => ok({ rtu: { is_open: true, device: '/dev/slave' }, tcp: { is_open: false, port: 502 } }),
-        [`get ${m.getSerialPortV2}`]: () => ok([{ value: '/dev/slave', alias: 'A' }, { value: '/dev/x', alias: 'X' }, { value: '/dev/free', alias: 'F' }]),
+        [`get ${m.getSlave}`]: () =>
+          ok({ rtu: { is_open: true, device: '/dev/slave' }, tcp: { is_open: false, port: 502 } }),
+        [`get ${m.getSerialPortV2}`]: () =>
+          ok([
+            { value: '/dev/slave', alias: 'A' },
+            { value: '/dev/x', alias: 'X' },
+            { value: '/dev/free', alias: 'F' },
+          ]),
         [`get ${m.getSerialPort}`]: () => ok(['/dev/slave', '/dev/x']),
         [`post ${m.updateUnit}`]: () => ok(true),
         ...extra,
@@ -110,17 +166,24 @@ describe('the Master tab', () => {
   })
 
   it('saves a new RTU unit that came without a stop bit once more with 1', async () => {
-    const { model, changed } = await open([], { [`post ${m.rtuUnitAdd}`]: () => ok(rtu(9, 'Modbus_1')), [`post ${m.updateUnit}`]: (d) => ok(d) })
+    const { model, changed } = await open([], {
+      [`post ${m.rtuUnitAdd}`]: () => ok(rtu(9, 'Modbus_1')),
+      [`post ${m.updateUnit}`]: (d) => ok(d),
+    })
     await model.addUnit('RTU')
     expect(posts(m.updateUnit)).toHaveLength(0)
-    const { model: m2 } = await open([], { [`post ${m.rtuUnitAdd}`]: () => ok({ ...rtu(9, 'Modbus_1'), stop_bit: 0 }) })
+    const { model: m2 } = await open([], {
+      [`post ${m.rtuUnitAdd}`]: () => ok({ ...rtu(9, 'Modbus_1'), stop_bit: 0 }),
+    })
     await m2.addUnit('RTU')
     expect(posts(m.updateUnit).map(([, , d]) => (d as ModbusUnitItem).stop_bit)).toEqual([1])
     expect(changed).toHaveBeenCalled()
   })
 
   it('shows a refused add with the reply in the page language and keeps the list', async () => {
-    const { model } = await open([tcp(1, 'a')], { [`post ${m.modbusAdd}`]: () => ({ code: 200, data: 0, message: 'full', message_cn: '已满' }) })
+    const { model } = await open([tcp(1, 'a')], {
+      [`post ${m.modbusAdd}`]: () => ({ code: 200, data: 0, message: 'full', message_cn: '已满' }),
+    })
     await ts!.store.dispatch('app/setI18N', 'en')
     await model.addUnit('TCP')
     await ts!.store.dispatch('app/setI18N', 'zh_CN')
@@ -135,7 +198,12 @@ describe('the Master tab', () => {
     ['the middle of three', [tcp(1, 'a'), tcp(2, 'b'), tcp(3, 'c')], 1, 'c'],
     ['the last of three', [tcp(1, 'a'), tcp(2, 'b'), tcp(3, 'c')], 2, 'b'],
   ])('selects after deleting %s', async (_, units, at, selected) => {
-    const { model, list } = await open(units, { [`post ${m.modbusDel}`]: (d) => ((list.units = list.units.filter((u) => u.id !== (d as { id: number }).id)), ok(1)) })
+    const { model, list } = await open(units, {
+      [`post ${m.modbusDel}`]: (d) => (
+        (list.units = list.units.filter((u) => u.id !== (d as { id: number }).id)),
+        ok(1)
+      ),
+    })
     model.rowClick('TCP', at)
     await model.deleteUnit()
     expect(model.state.curUnitItem?.name ?? null).toBe(selected)
@@ -160,7 +228,10 @@ describe('the Master tab', () => {
     const { model } = await open([rtu(1, 'r1', '/dev/x'), rtu(2, 'r2', '')])
     await model.typedPort(model.state.unitListRTU[1]!, '/dev/x')
     await model.typedPort(model.state.unitListRTU[1]!, '/dev/slave')
-    expect(ts!.notices.toasts.map((t) => t.text)).toEqual(['The input serial port ("%1") is already occupied'.replace('%1', '/dev/x'), 'The input serial port ("%1") is already occupied'.replace('%1', '/dev/slave')])
+    expect(ts!.notices.toasts.map((t) => t.text)).toEqual([
+      'The input serial port ("%1") is already occupied'.replace('%1', '/dev/x'),
+      'The input serial port ("%1") is already occupied'.replace('%1', '/dev/slave'),
+    ])
     await model.typedPort(model.state.unitListRTU[1]!, '/dev/free')
     expect(posts(m.updateUnit).map(([, , d]) => (d as ModbusUnitItem).serial_port)).toEqual(['/dev/free'])
   })
@@ -181,13 +252,20 @@ describe('the Master tab', () => {
     [47, 0, true, 'Failed to connecet to port %1. Please check port again.'.replace('%1', '502')],
     [47, 0, false, 'The test failed and the IP or port could not be connected.'],
     [20, 0, true, 'The test failed and the IP or port could not be connected.'],
-  ])('a failed test on %i.%i with the address answering %s says %j', async (minor, patch, reachable, text) => {
-    const { model } = await open([tcp(1, 'a')], { [`post ${m.testTcp}`]: () => ok(false), [`get ${api.cameraApi.testIp}`]: () => ok(reachable) }, { minor, patch })
-    await model.test(model.state.unitListTCP[0]!, 0)
-    expect(ts!.notices.toasts.map((t) => t.text)).toEqual([text])
-    expect(ts!.calls.some(([, p]) => p === api.cameraApi.testIp)).toBe(minor >= 25)
-    expect(model.status(model.state.unitListTCP[0]!, 0)).toBe('failed')
-  })
+  ])(
+    'a failed test on %i.%i with the address answering %s says %j',
+    async (minor, patch, reachable, text) => {
+      const { model } = await open(
+        [tcp(1, 'a')],
+        { [`post ${m.testTcp}`]: () => ok(false), [`get ${api.cameraApi.testIp}`]: () => ok(reachable) },
+        { minor, patch },
+      )
+      await model.test(model.state.unitListTCP[0]!, 0)
+      expect(ts!.notices.toasts.map((t) => t.text)).toEqual([text])
+      expect(ts!.calls.some(([, p]) => p === api.cameraApi.testIp)).toBe(minor >= 25)
+      expect(model.status(model.state.unitListTCP[0]!, 0)).toBe('failed')
+    },
+  )
 
   it('keeps test states across reloads, by id; the last list asked for is shown', async () => {
     const { model, list } = await open([tcp(1, 'a'), tcp(2, 'b')], { [`post ${m.testTcp}`]: () => ok(true) })
