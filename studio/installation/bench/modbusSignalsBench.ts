@@ -11,7 +11,15 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { launchBrowser } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { median, quantile, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import {
+  median,
+  quantile,
+  requireLoopback,
+  runBenchmark,
+  scratchDir,
+  serveCompressed,
+  studioBuild,
+} from '../../../scripts/benchStudio'
 import { connectedStudio } from '../../../scripts/benchPage'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
@@ -61,10 +69,29 @@ const UPDATE_PROBE = `
 function signals() {
   const out: Array<Record<string, unknown>> = []
   for (let i = 0; i < PAIRS; i++) {
-    out.push({ name: `flt_${i}`, device_name: 'press', signal_type: 3, signal_address: 1000 + 2 * i, value_format: 'Float' })
-    out.push({ name: `flt_${i}_lo`, device_name: 'press', signal_type: 3, signal_address: 1001 + 2 * i, value_format: 'UInt16' })
+    out.push({
+      name: `flt_${i}`,
+      device_name: 'press',
+      signal_type: 3,
+      signal_address: 1000 + 2 * i,
+      value_format: 'Float',
+    })
+    out.push({
+      name: `flt_${i}_lo`,
+      device_name: 'press',
+      signal_type: 3,
+      signal_address: 1001 + 2 * i,
+      value_format: 'UInt16',
+    })
   }
-  for (let i = out.length; i < SIGNALS; i++) out.push({ name: `sig_${i}`, device_name: 'press', signal_type: i % 3 === 0 ? 0 : 2, signal_address: i, value_format: i % 2 ? 'Int16' : 'HEX' })
+  for (let i = out.length; i < SIGNALS; i++)
+    out.push({
+      name: `sig_${i}`,
+      device_name: 'press',
+      signal_type: i % 3 === 0 ? 0 : 2,
+      signal_address: i,
+      value_format: i % 2 ? 'Int16' : 'HEX',
+    })
   return out
 }
 
@@ -73,7 +100,15 @@ async function main(): Promise<void> {
   const sim = new SimController({
     host,
     dataDir: join(temp.path, 'sim'),
-    scenario: { interfaceVersion: '1.47.0', extra: { modbus: { units: [{ name: 'press', unit_mode: 'TCP', ip: host, port: 502, simulated: true }], signals: signals() } } },
+    scenario: {
+      interfaceVersion: '1.47.0',
+      extra: {
+        modbus: {
+          units: [{ name: 'press', unit_mode: 'TCP', ip: host, port: 502, simulated: true }],
+          signals: signals(),
+        },
+      },
+    },
   })
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
   let churn: ReturnType<typeof setInterval> | undefined
@@ -84,12 +119,20 @@ async function main(): Promise<void> {
     served = await serveCompressed(dist, host)
     const s = await connectedStudio(browser, served.origin, [UPDATE_PROBE])
     const page = s.page
-    await new Studio(page, () => '').waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 30000 })
+    await new Studio(page, () => '').waitForStore(
+      (get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null,
+      undefined,
+      { timeout: 30000 },
+    )
     await page.evaluate(() => (location.hash = '#/installation'))
     await page.click('[data-module-tab="Fieldbus"]')
     await page.click('[data-card="MODBUS"]')
     await page.click('[data-modbus-tab="Signal"]', { timeout: 20000 })
-    await page.waitForFunction((n) => document.querySelectorAll('[data-modbus-signal] [data-signal]').length === n, SIGNALS, { timeout: 20000 })
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-modbus-signal] [data-signal]').length === n,
+      SIGNALS,
+      { timeout: 20000 },
+    )
 
     // every value changes between two samples, so every push makes an update
     const arm = getRobot(sim)!
@@ -99,10 +142,13 @@ async function main(): Promise<void> {
       for (const sig of arm.modbusSignals) sig.value = (tick * 7 + sig.name.length) & 0xffff
     }, 50)
     await page.waitForTimeout(values.quick ? 300 : 2000)
-    await page.evaluate(() => ((window as unknown as { __updateProbe: { recording: boolean } }).__updateProbe.recording = true))
+    await page.evaluate(
+      () => ((window as unknown as { __updateProbe: { recording: boolean } }).__updateProbe.recording = true),
+    )
     await page.waitForTimeout(seconds * 1000)
     const samples = (await page.evaluate(() => {
-      const p = (window as unknown as { __updateProbe: { recording: boolean; samples: number[] } }).__updateProbe
+      const p = (window as unknown as { __updateProbe: { recording: boolean; samples: number[] } })
+        .__updateProbe
       p.recording = false
       return p.samples
     })) as number[]
@@ -111,9 +157,13 @@ async function main(): Promise<void> {
     if (samples.length === 0) throw new Error('no live update ran: the Modbus values did not reach the page')
     const ms = (v: number) => `${v.toFixed(3)} ms`
     const med = median(samples)
-    console.log(`Modbus Signals tab: ${shown} signals shown (${PAIRS} Float pairs), connected to ${host}, ${seconds} s`)
+    console.log(
+      `Modbus Signals tab: ${shown} signals shown (${PAIRS} Float pairs), connected to ${host}, ${seconds} s`,
+    )
     console.log(`live updates measured: ${samples.length}`)
-    console.log(`main-thread time per live update, the coalesced update to the screen's update: median ${ms(med)}, p90 ${ms(quantile(samples, 0.9))}, max ${ms(Math.max(...samples))}`)
+    console.log(
+      `main-thread time per live update, the coalesced update to the screen's update: median ${ms(med)}, p90 ${ms(quantile(samples, 0.9))}, max ${ms(Math.max(...samples))}`,
+    )
     console.log(`goal: median at most ${GOAL_MS} ms -> ${med <= GOAL_MS ? 'met' : 'NOT met'}`)
   } finally {
     if (churn) clearInterval(churn)

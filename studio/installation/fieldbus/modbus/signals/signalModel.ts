@@ -125,25 +125,44 @@ export function sortedRows(
   return flatten(column && order ? sortGroups(groups, order, COMPARE[column]) : groups)
 }
 
+const registerKey = (device: unknown, type: unknown, address: number) =>
+  `${String(device)}\u0000${String(type)}\u0000${address}`
+
+/** The first row of each device, type and address, in display order (read from the plain rows). */
+function rowsByRegister(rows: readonly SignalRow[]): Map<string, SignalRow> {
+  const map = new Map<string, SignalRow>()
+  for (const r of toRaw(rows) as SignalRow[]) {
+    const key = registerKey(r.device_name, r.signal_type, Number(r.signal_address))
+    if (!map.has(key)) map.set(key, r)
+  }
+  return map
+}
+
+/** The row of the register one address higher, same device and type. */
+export function nextRegisterRow(rows: readonly SignalRow[], row: SignalRow): SignalRow | undefined {
+  return rowsByRegister(rows).get(
+    registerKey(row.device_name, row.signal_type, Number(row.signal_address) + 1),
+  )
+}
+
 /** The word of the register one address higher, as a 16-bit text; zeros when there is none. */
 export function nextRegisterWord(
   rows: readonly SignalRow[],
   row: SignalRow,
   names: readonly string[],
   values: readonly unknown[],
+  byRegister = rowsByRegister(rows),
 ): string {
-  const next = rows.find(
-    (r) =>
-      r.device_name === row.device_name &&
-      r.signal_type === row.signal_type &&
-      Number(r.signal_address) === Number(row.signal_address) + 1,
-  )
+  const next = byRegister.get(registerKey(row.device_name, row.signal_type, Number(row.signal_address) + 1))
   const i = next ? names.indexOf(next.name) : -1
   const v = i >= 0 ? values[i] : undefined
   return typeof v === 'number' ? toBinary16(v) : '0'.repeat(16)
 }
 
-/** Live values into the rows (`dealModbusSignals`): by one name-to-index map per update. */
+/**
+ * Live values into the rows (`dealModbusSignals`): one name-to-index map per update; the
+ * rows are read plain and written only where a value changed, so a sample costs what changed.
+ */
 export function applyLive(
   rows: SignalRow[],
   names: readonly string[],
@@ -154,32 +173,43 @@ export function applyLive(
   names.forEach((n, i) => {
     if (!position.has(n)) position.set(n, i)
   })
-  for (const row of rows) {
+  const plain = toRaw(rows) as SignalRow[]
+  let byRegister: Map<string, SignalRow> | null = null
+  const set = <K extends keyof SignalRow>(k: number, key: K, v: SignalRow[K]) => {
+    if (plain[k]![key] !== v) rows[k]![key] = v
+  }
+  for (let k = 0; k < plain.length; k++) {
+    const row = toRaw(plain[k]!)
     const i = position.get(row.name)
     if (i === undefined) {
-      row.hasDefined = false
-      row.isError = false
+      set(k, 'hasDefined', false)
+      set(k, 'isError', false)
       continue
     }
     try {
       const type = Number(row.signal_type)
-      row.hasDefined = type !== -1
-      row.isError = Number(errors[i] ?? 0)
+      set(k, 'hasDefined', type !== -1)
+      set(k, 'isError', Number(errors[i] ?? 0))
       const long = values.length > i
-      if (type === 0 || type === 1) row.value = long && values[i] === 1
+      if (type === 0 || type === 1) set(k, 'value', long && values[i] === 1)
       else if (isRegister(type)) {
         if (!long) {
-          row.value = 0
+          set(k, 'value', 0)
           continue
         }
         const raw = Number(values[i])
-        row.value = raw
+        set(k, 'value', raw)
         if (row.disabled) continue
         const format = String(row.value_format ?? '')
-        const shown = isFloatFormat(format)
-          ? formatRegisterValue(toBinary16(raw) + nextRegisterWord(rows, row, names, values), format)
-          : formatRegisterValue(raw, format)
-        row.showValue = shown ?? ''
+        let shown: number | string | undefined
+        if (isFloatFormat(format)) {
+          byRegister ??= rowsByRegister(plain)
+          shown = formatRegisterValue(
+            toBinary16(raw) + nextRegisterWord(plain, row, names, values, byRegister),
+            format,
+          )
+        } else shown = formatRegisterValue(raw, format)
+        set(k, 'showValue', shown ?? '')
       }
     } catch {
       // a row that cannot be converted keeps what it showed
@@ -642,12 +672,7 @@ export class ModbusSignalModel {
     if (deepEqual(words, this.rowWords(row, float))) return
     if (float) {
       await this.write(row.name, words[0]!, 'Modbus set float output signal')
-      const next = this.state.rows.find(
-        (r) =>
-          r.device_name === row.device_name &&
-          r.signal_type === row.signal_type &&
-          Number(r.signal_address) === Number(row.signal_address) + 1,
-      )
+      const next = nextRegisterRow(this.state.rows, row)
       if (next) await this.write(next.name, words[1]!, 'Modbus set float output signal')
     } else {
       const target =
