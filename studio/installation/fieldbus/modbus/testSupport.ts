@@ -10,7 +10,7 @@ type Route = (data: unknown) => unknown
 export async function modbusStudio(
   routes: Record<string, Route>,
   opts: { minor?: number; patch?: number; robot?: () => Record<string, unknown>; lang?: string } = {},
-): Promise<TestStudio & { calls: Array<[string, string, unknown]> }> {
+): Promise<TestStudio & { requests: Array<[string, string, unknown]> }> {
   const calls: Array<[string, string, unknown]> = []
   const reply = async (path: string, method: string, data: unknown) => {
     calls.push([method, path, data])
@@ -52,7 +52,7 @@ export async function modbusStudio(
   void ts.store.dispatch('ipConnect/backendMinorVersion', opts.minor ?? 47)
   void ts.store.dispatch('ipConnect/backendPatchVersion', opts.patch ?? 0)
   if (opts.lang) void ts.store.dispatch('app/setI18N', opts.lang)
-  return Object.assign(ts, { calls })
+  return Object.assign(ts, { requests: calls })
 }
 
 export const ok = (data: unknown) => ({ code: 200, data, message: '', message_cn: '' })

@@ -147,9 +147,9 @@ describe('the Master tab', () => {
     const model = new ModbusMasterModel(ts.studio, changed)
     model.init()
     await vi.waitFor(() => expect(model.state.editCompleted && model.state.serialPorts.length > 0).toBe(true))
-    return { model, changed, list, calls: ts.calls }
+    return { model, changed, list, calls: ts.requests }
   }
-  const posts = (path: string) => ts!.calls.filter(([method, p]) => method === 'post' && p === path)
+  const posts = (path: string) => ts!.requests.filter(([method, p]) => method === 'post' && p === path)
 
   it('refuses a name any unit has, the slave endpoints included, and sends nothing for the unchanged name', async () => {
     const { model } = await open([tcp(1, 'a'), tcp(2, 'b'), slaveTcp])
@@ -262,7 +262,7 @@ describe('the Master tab', () => {
       )
       await model.test(model.state.unitListTCP[0]!, 0)
       expect(ts!.notices.toasts.map((t) => t.text)).toEqual([text])
-      expect(ts!.calls.some(([, p]) => p === api.cameraApi.testIp)).toBe(minor >= 25)
+      expect(ts!.requests.some(([, p]) => p === api.cameraApi.testIp)).toBe(minor >= 25)
       expect(model.status(model.state.unitListTCP[0]!, 0)).toBe('failed')
     },
   )

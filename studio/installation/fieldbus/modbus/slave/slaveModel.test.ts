@@ -54,7 +54,7 @@ describe('the Slave tab', () => {
     return model
   }
   const saves = () =>
-    ts!.calls
+    ts!.requests
       .filter(([method, p]) => method === 'post' && p === m.updateRtuSlave)
       .map(([, , d]) => d as Record<string, unknown>)
 
@@ -92,7 +92,7 @@ describe('the Slave tab', () => {
     const model = await open(slave(), {
       save: () => (refuse ? { code: 400, data: null, message: 'no' } : ok(true)),
     })
-    const reads = () => ts!.calls.filter(([, p]) => p === m.getSlave).length
+    const reads = () => ts!.requests.filter(([, p]) => p === m.getSlave).length
     const before = reads()
     await model.pick('baud', 9600)
     expect(saves()[0]).toMatchObject({ baud: 9600, note: 'kept' })
