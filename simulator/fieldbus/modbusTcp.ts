@@ -280,38 +280,37 @@ export class MasterClient {
   }
 
   async readBits(unit: number, table: BitTable, address: number, count: number): Promise<boolean[]> {
-    const pdu = Buffer.alloc(5)
-    pdu[0] = table === 'coils' ? Fn.readCoils : Fn.readDiscreteInputs
-    pdu.writeUInt16BE(address, 1)
-    pdu.writeUInt16BE(count, 3)
-    const reply = await this.request(unit, pdu)
+    const reply = await this.request(
+      unit,
+      pdu5(table === 'coils' ? Fn.readCoils : Fn.readDiscreteInputs, address, count),
+    )
     return unpackBits(reply.subarray(2), count)
   }
 
   async readRegisters(unit: number, table: RegisterTable, address: number, count: number): Promise<number[]> {
-    const pdu = Buffer.alloc(5)
-    pdu[0] = table === 'holding' ? Fn.readHolding : Fn.readInput
-    pdu.writeUInt16BE(address, 1)
-    pdu.writeUInt16BE(count, 3)
-    const reply = await this.request(unit, pdu)
+    const reply = await this.request(
+      unit,
+      pdu5(table === 'holding' ? Fn.readHolding : Fn.readInput, address, count),
+    )
     return Array.from({ length: count }, (_, i) => reply.readUInt16BE(2 + i * 2))
   }
 
   async writeCoil(unit: number, address: number, on: boolean): Promise<void> {
-    const pdu = Buffer.alloc(5)
-    pdu[0] = Fn.writeCoil
-    pdu.writeUInt16BE(address, 1)
-    pdu.writeUInt16BE(on ? 0xff00 : 0, 3)
-    await this.request(unit, pdu)
+    await this.request(unit, pdu5(Fn.writeCoil, address, on ? 0xff00 : 0))
   }
 
   async writeRegister(unit: number, address: number, value: number): Promise<void> {
-    const pdu = Buffer.alloc(5)
-    pdu[0] = Fn.writeRegister
-    pdu.writeUInt16BE(address, 1)
-    pdu.writeUInt16BE(value & 0xffff, 3)
-    await this.request(unit, pdu)
+    await this.request(unit, pdu5(Fn.writeRegister, address, value & 0xffff))
   }
+}
+
+/** A request of a function code and two 16-bit fields (address and count, or address and value). */
+function pdu5(fn: number, first: number, second: number): Buffer {
+  const pdu = Buffer.alloc(5)
+  pdu[0] = fn
+  pdu.writeUInt16BE(first, 1)
+  pdu.writeUInt16BE(second, 3)
+  return pdu
 }
 
 /** Whether something listens at ip:port, within `timeoutMs`; nothing is sent off loopback. */
