@@ -27,7 +27,7 @@ export interface BackendVersion {
 }
 
 export function backendVersion(studio: Studio): BackendVersion {
-  const ip = (studio.store.state as Record<string, any>).ipConnect ?? {}
+  const ip = studio.store.state.ipConnect
   return { minor: Number(ip.backendMinorVersion) || 0, patch: Number(ip.backendPatchVersion) || 0 }
 }
 
@@ -74,7 +74,7 @@ export const replyCode = (r: Reply | null): number | undefined => (r ? Number(r.
 
 /** The reply's reason in the page's language. */
 export function replyText(studio: Studio, r: Reply | null): string {
-  const lang = (studio.store.state as Record<string, any>).app?.i18N
+  const lang = studio.store.state.app.i18N
   return String((lang === 'zh_CN' ? r?.message_cn : r?.message) || r?.message || '')
 }
 

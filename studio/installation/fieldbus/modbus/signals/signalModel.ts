@@ -258,8 +258,8 @@ export class ModbusSignalModel {
     private readonly changed: () => void,
   ) {}
 
-  private get data(): Record<string, any> {
-    return this.studio.store.state.data as Record<string, any>
+  private get data() {
+    return this.studio.store.state.data
   }
 
   private log(text: string): void {
