@@ -239,6 +239,8 @@ describe('the Modbus page', () => {
     // a rename reaches the program's Set node once the backend kept it
     await studio.typeOnKeyboard(`${signalRow('clamp')} [data-cell="name"]`, 'gripper')
     await page.waitForSelector(signalRow('gripper'), { timeout: 10000 })
+    // the controller runs it under the new name, and the page finds it there
+    await page.waitForSelector(`${signalRow('gripper')} [data-status="ok"]`, { timeout: 10000 })
     await studio.waitForStore(
       (get) => JSON.stringify(get('data/cacheNodes')).includes('"Io_io":"gripper"'),
       undefined,

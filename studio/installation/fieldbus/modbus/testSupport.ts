@@ -9,7 +9,13 @@ type Route = (data: unknown) => unknown
  */
 export async function modbusStudio(
   routes: Record<string, Route>,
-  opts: { minor?: number; patch?: number; robot?: () => Record<string, unknown>; lang?: string } = {},
+  opts: {
+    minor?: number
+    patch?: number
+    robot?: () => Record<string, unknown>
+    lang?: string
+    log?: (text: string) => void
+  } = {},
 ): Promise<TestStudio & { requests: Array<[string, string, unknown]> }> {
   const calls: Array<[string, string, unknown]> = []
   const reply = async (path: string, method: string, data: unknown) => {
@@ -46,7 +52,7 @@ export async function modbusStudio(
     request: request as never,
     service: service as never,
     t: (k: string) => k,
-    log: () => undefined,
+    log: (text: string) => opts.log?.(text),
     robot: opts.robot as never,
   })
   void ts.store.dispatch('ipConnect/backendMinorVersion', opts.minor ?? 47)

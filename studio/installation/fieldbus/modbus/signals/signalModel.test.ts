@@ -154,6 +154,7 @@ describe('the Signals tab', () => {
     extra: Record<string, (d: unknown) => unknown> = {},
   ) {
     const writes: Array<[string, number]> = []
+    const logs: string[] = []
     const robot = {
       nameReads: 0,
       names,
@@ -169,6 +170,7 @@ describe('the Signals tab', () => {
         ...extra,
       },
       {
+        log: (text) => logs.push(text),
         robot: () => ({
           getRegisterControl: () => ({
             modbusGetSignalNames: async () => {
@@ -183,7 +185,7 @@ describe('the Signals tab', () => {
     )
     const changed = vi.fn()
     const model = new ModbusSignalModel(ts.studio, changed)
-    return { model, changed, writes, robot }
+    return { model, changed, writes, robot, logs }
   }
   const live = (values: number[], errors: number[]) => {
     void ts!.store.dispatch('data/modbus_signals', values)
@@ -244,6 +246,31 @@ describe('the Signals tab', () => {
     expect(model.liveCount).toBe(0)
   })
 
+  it('records the names read: 9411 on the live path at most every ten minutes, 9412 on a failure', async () => {
+    vi.useFakeTimers()
+    const { model, robot, logs } = await open([sig(1, 'a', 2, 1)], ['a'])
+    model.init()
+    await vi.runAllTimersAsync()
+    model.start()
+    const codes = () => logs.map((l) => /code: (941\d)/.exec(l)?.[1]).filter(Boolean)
+    const at = codes().length
+    for (let n = 0; n < 3; n++) {
+      live([n], [0, 0])
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(MERGE_MS + 1)
+    }
+    expect(codes().slice(at)).toEqual(['9411'])
+    robot.fail = true
+    live([9, 9], [0, 0])
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(MERGE_MS + 1)
+    expect(codes().slice(at)).toEqual(['9411', '9412'])
+    expect(logs.at(-1)).toContain(
+      'message: modbusGetSignalNames return value fail. In the modbusPage rpcGetNameFn',
+    )
+    model.dispose()
+  })
+
   it('writes a float pair first word first, skips an entry equal to the raw words, and forces the next sample', async () => {
     const { model, writes } = await open(
       [sig(1, 'hi', 3, 10, 'Float'), sig(2, 'lo', 3, 11), sig(3, 'i16', 3, 20, 'Int16')],
@@ -285,9 +312,15 @@ describe('the Signals tab', () => {
 
   it('renames in the open program only once the backend kept the row, and only nodes naming the signal', async () => {
     let accept = false
-    const { model } = await open([sig(1, 'clamp', 1, 1)], ['clamp'], {
-      [`post ${m.updateSignal}`]: () =>
-        accept ? ok({ success: 1 }) : { code: 200, data: { success: 0 }, message: 'no', message_cn: '不' },
+    const records = [sig(1, 'clamp', 1, 1)]
+    const { model, robot } = await open(records, ['clamp'], {
+      [`post ${m.updateSignal}`]: () => {
+        if (!accept) return { code: 200, data: { success: 0 }, message: 'no', message_cn: '不' }
+        // the controller runs the signal under its new name from now on
+        records[0] = { ...records[0]!, name: 'gripper' }
+        robot.names = ['gripper']
+        return ok({ success: 1 })
+      },
     })
     live([0], [0])
     const nodes = [
@@ -313,6 +346,8 @@ describe('the Signals tab', () => {
     const now = ts!.store.state.data.cacheNodes as typeof nodes
     expect(now.map((n) => n.title)).toEqual(['Set gripper=Off', 'If x'])
     expect(now[0]!.config.Io_io).toBe('gripper')
+    // the renamed row is found among the controller's names again
+    expect(model.state.rows[0]).toMatchObject({ name: 'gripper', hasDefined: true, isError: 0 })
   })
 
   it.each([

@@ -557,7 +557,7 @@ export class ModbusSignalModel {
   // ---- edits ----------------------------------------------------------------------------
 
   /** The row as shown; `success` 1 means kept. Answers whether it was kept. */
-  async store(row: SignalRow): Promise<boolean> {
+  async store(row: SignalRow, renamed = false): Promise<boolean> {
     if (!row.name) {
       this.alert('The new name cannot be empty.')
       this.state.editCompleted = true
@@ -578,6 +578,8 @@ export class ModbusSignalModel {
     const kept = success === 1 || success === true
     if (kept) this.changed()
     else if (replyCode(r) === 200) this.studio.notices.toast(replyText(this.studio, r), 'error')
+    // a kept rename changes the controller's names but not their count: read them again
+    if (kept && renamed) this.names = []
     await this.getList('update')
     return kept
   }
@@ -593,7 +595,7 @@ export class ModbusSignalModel {
     if (this.state.rows.some((r) => r !== row && r.name === text)) return this.alert('Name was existed!')
     const old = row.name
     this.state.editCompleted = false
-    const kept = await this.store({ ...row, name: text })
+    const kept = await this.store({ ...row, name: text }, true)
     if (!kept) return
     const nodes = JSON.parse(JSON.stringify(toRaw(this.data.cacheNodes) ?? [])) as unknown[]
     if (flatArray(nodes, text, old, (k) => this.t(k))) mirrorProgramNodes(nodes as never, this.studio)
