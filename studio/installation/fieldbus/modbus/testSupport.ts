@@ -54,6 +54,7 @@ export async function modbusStudio(
     t: (k: string) => k,
     log: (text: string) => opts.log?.(text),
     robot: opts.robot as never,
+    host: opts.htmlSource ? { htmlSource: () => opts.htmlSource! } : undefined,
   })
   void ts.store.dispatch('ipConnect/backendMinorVersion', opts.minor ?? 47)
   void ts.store.dispatch('ipConnect/backendPatchVersion', opts.patch ?? 0)

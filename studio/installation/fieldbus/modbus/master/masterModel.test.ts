@@ -267,6 +267,31 @@ describe('the Master tab', () => {
     },
   )
 
+  it.each([
+    [ok({ baudrate: 9600, parity: 0, stopbits: 1 }), { baudrate: 9600, parity: 0, stopbits: 1 }],
+    [ok(null), { baudrate: '--', parity: '--', stopbits: '--' }],
+    [
+      { code: 500, data: null },
+      { baudrate: '--', parity: '--', stopbits: '--' },
+    ],
+  ])('on the Vantro host reads the RS485 defaults for the column tips: %j', async (reply, shown) => {
+    ts = await modbusStudio(
+      {
+        [`get ${m.getModbus}`]: () => ok([]),
+        [`get ${m.getSlave}`]: () =>
+          ok({ rtu: { is_open: false, device: '' }, tcp: { is_open: false, port: 502 } }),
+        [`get ${m.getSerialPortV2}`]: () => ok([]),
+        [`get ${m.serialConfig}`]: () => reply,
+      },
+      { htmlSource: 'vantro' },
+    )
+    const model = new ModbusMasterModel(ts.studio, vi.fn())
+    model.init()
+    await vi.waitFor(() => expect(ts!.requests.some(([, p]) => p === m.serialConfig)).toBe(true))
+    await settle()
+    expect(model.state.defaultRtuItem).toEqual(shown)
+  })
+
   it('keeps test states across reloads, by id; the last list asked for is shown', async () => {
     const { model, list } = await open([tcp(1, 'a'), tcp(2, 'b')], { [`post ${m.testTcp}`]: () => ok(true) })
     await model.test(model.state.unitListTCP[1]!, 1)
