@@ -157,6 +157,9 @@ export class ModbusEngine implements SimService {
   private slaveRetryAt = 0
   private slaveStarting = false
   private readonly pollers = new Map<number, Poller>()
+  private unfollow: (() => void) | null = null
+  /** each signal's name at the last sync, by id: a renamed signal keeps its live state */
+  private namesById = new Map<number, string>()
 
   constructor(private readonly ctrl: ControllerContext) {}
 
@@ -170,12 +173,15 @@ export class ModbusEngine implements SimService {
     if (version) getRobot(this.ctrl)?.registers.setNamed(SLAVE_VERSION_REGISTER, version)
     this.last = performance.now()
     this.sync()
+    this.unfollow = modbusOf(this.ctrl).onChange(() => this.sync())
     this.timer = setInterval(() => this.tick(), TICK_MS)
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
+    this.unfollow?.()
+    this.unfollow = null
     for (const p of this.pollers.values()) p.stop()
     this.pollers.clear()
     await this.slave?.close()
@@ -280,20 +286,19 @@ export class ModbusEngine implements SimService {
       MODBUS_SLAVE_DEVICES.rtu,
       MODBUS_SLAVE_DEVICES.tcp,
     ])
-    const names = doc.signals.filter((s) => devices.has(s.device_name)).map((s) => s.name)
-    const key = names.join('\u0000')
+    const running = doc.signals.filter((s) => devices.has(s.device_name))
+    const key = running.map((s) => s.name).join('\u0000')
     const robot = getRobot(this.ctrl)
     if (robot && key !== this.namesKey) {
       const before = new Map(robot.modbusSignals.map((s) => [s.name, s]))
-      robot.modbusSignals = names.map(
-        (name) =>
-          before.get(name) ?? {
-            name,
-            value: Number(this.seeds.get(name)?.value) || 0,
-            error: Number(this.seeds.get(name)?.error) || 0,
-          },
-      )
+      robot.modbusSignals = running.map((s) => {
+        const kept = before.get(s.name) ?? before.get(this.namesById.get(s.id) ?? '')
+        if (kept) return { ...kept, name: s.name }
+        const seed = this.seeds.get(s.name)
+        return { name: s.name, value: Number(seed?.value) || 0, error: Number(seed?.error) || 0 }
+      })
       this.namesKey = key
+      this.namesById = new Map(running.map((s) => [s.id, s.name]))
     }
     this.syncPollers(doc)
     this.syncSlave(doc)

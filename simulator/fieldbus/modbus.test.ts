@@ -217,6 +217,16 @@ describe('Modbus on the wire', () => {
     await until(() => (live('press_word')?.error ?? 0) !== 0)
   })
 
+  it('a renamed signal is run under its new name at once and keeps its live state', async () => {
+    modbusEngineOf(ctrl)!.force('setpoint', { value: 77 })
+    const rec = (await call('GET', m.getModbus, { type: 2 })).data.find(
+      (s: { name: string }) => s.name === 'setpoint',
+    )
+    expect((await call('POST', m.updateSignal, { ...rec, name: 'setpoint2' })).data).toEqual({ success: 1 })
+    expect([live('setpoint'), live('setpoint2')?.value]).toEqual([undefined, 77])
+    await call('POST', m.updateSignal, { ...rec, name: 'setpoint' })
+  })
+
   it('makes up the values of devices off the wire and holds forced ones', async () => {
     const before = live('tick')!.value
     modbusEngineOf(ctrl)!.tick(1000)

@@ -83,7 +83,15 @@ const DEFAULT_PORTS: SerialPortEntry[] = [
 ]
 
 export class ModbusStore {
+  private readonly listeners = new Set<() => void>()
+
   constructor(private readonly ctrl: ControllerContext) {}
+
+  /** Told after every kept change (the live engine follows at once, not on its next tick). */
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
 
   /** Read from the installation each time: a loaded or new installation brings its own. */
   doc(): ModbusDoc {
@@ -92,6 +100,7 @@ export class ModbusStore {
 
   private save(doc: ModbusDoc): void {
     installationOf(this.ctrl).setSection('modbus', doc)
+    for (const fn of this.listeners) fn()
   }
 
   private edit<T>(fn: (doc: ModbusDoc) => T): T {

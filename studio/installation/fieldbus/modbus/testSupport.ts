@@ -14,6 +14,7 @@ export async function modbusStudio(
     patch?: number
     robot?: () => Record<string, unknown>
     lang?: string
+    htmlSource?: string
     log?: (text: string) => void
   } = {},
 ): Promise<TestStudio & { requests: Array<[string, string, unknown]> }> {
