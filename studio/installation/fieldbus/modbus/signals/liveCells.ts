@@ -12,7 +12,7 @@ export const LiveValue = defineComponent({
   setup: (p) => () =>
     h(
       'span',
-      { class: ['mb-cell', { 'is-grey': p.grey }], 'data-cell': 'value' },
+      { class: p.grey ? 'mb-cell is-grey' : 'mb-cell', 'data-cell': 'value' },
       String(p.row.showValue ?? ''),
     ),
 })
