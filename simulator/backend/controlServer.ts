@@ -10,6 +10,7 @@ import { getRobotRegistry } from '../robot/service'
 import { collisionDetected } from './safety'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
+import { modbusEngineOf } from '../fieldbus/engine'
 import { reportsOf } from '../reports/reportStore'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
@@ -99,6 +100,14 @@ const ops: Record<string, Op> = {
     return true
   },
   'POST io': (c, b) => setIo(c, b as IoPatch),
+  // a Modbus signal's live value and error flag, held as given
+  'POST modbus-signal': (c, b) => {
+    const engine = modbusEngineOf(c)
+    if (!engine) throw new ApiError(ReplyCode.notFound, 'the Modbus engine is not running', '', 404)
+    const patch = { value: b.value === undefined ? undefined : int(b, 'value', 0, 65535), error: b.error === undefined ? undefined : int(b, 'error', 0, 255) }
+    if (!engine.force(str(b, 'name', { max: 64 }), patch)) throw new ApiError(ReplyCode.notFound, 'no Modbus signal of that name', '', 404)
+    return true
+  },
   'POST hand-force': (c, b) => {
     const force = b.force
     if (!Array.isArray(force) || force.length !== 6 || !force.every((f) => typeof f === 'number' && Number.isFinite(f) && Math.abs(f) <= 500))

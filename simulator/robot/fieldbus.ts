@@ -4,6 +4,7 @@
  * backend's lists, the Modbus live arrays and what the register setters accept.
  */
 import type { ControllerContext } from '../types'
+import { modbusOf } from '../fieldbus/modbus'
 
 export interface ModbusSignalSetup {
   name: string
@@ -47,11 +48,25 @@ export function fieldbusScenario(ctrl: ControllerContext): FieldbusScenario {
 
 export type ModbusRow = ModbusSignalSetup & { device_name: string; unit: string }
 
-/** Every Modbus signal, unit by unit, in the order of the live arrays. */
+/** A unit's address as the I/O page groups by it: "ip:port", or the serial device. */
+const unitAddress = (u: { unit_mode: string; ip: string; port: number; serial_port: string } | undefined, device: string): string =>
+  !u ? device : u.unit_mode === 'TCP' ? `${u.ip}:${u.port}` : u.serial_port
+
+/** Every Modbus signal with a type, in the store's order (the order of the live arrays). */
 export function modbusRows(ctrl: ControllerContext): ModbusRow[] {
-  const units = fieldbusScenario(ctrl).modbus
-  if (!Array.isArray(units)) return []
-  return units.flatMap((u) => (Array.isArray(u.signals) ? u.signals.map((s) => ({ ...s, device_name: u.device_name, unit: u.address })) : []))
+  const doc = modbusOf(ctrl).doc()
+  const units = new Map(doc.units.map((u) => [u.name, u]))
+  return doc.signals
+    .filter((s) => s.signal_type !== -1)
+    .map((s) => ({
+      name: s.name,
+      signal_type: s.signal_type as 0 | 1 | 2 | 3,
+      signal_address: s.signal_address,
+      value_format: s.value_format,
+      enableStatus: s.enableStatus,
+      device_name: s.device_name,
+      unit: unitAddress(units.get(s.device_name), s.device_name),
+    }))
 }
 
 export const isModbusOutput = (s: Pick<ModbusSignalSetup, 'signal_type'>): boolean => s.signal_type === 1 || s.signal_type === 3
@@ -77,9 +92,8 @@ export function registerRefusal(ctrl: ControllerContext, address: number): strin
   return null
 }
 
-/** The first arm's Modbus live values and fieldbus registers as the scenario starts them. */
-export function seedFieldbus(ctrl: ControllerContext, robot: { modbusSignals: Array<{ name: string; value: number; error: number }>; registers: { set(kind: 'int16', i: number, v: number): boolean } } | undefined): void {
+/** The first arm's fieldbus registers as the scenario starts them (the Modbus engine fills its live list). */
+export function seedFieldbus(ctrl: ControllerContext, robot: { registers: { set(kind: 'int16', i: number, v: number): boolean } } | undefined): void {
   if (!robot) return
-  robot.modbusSignals = modbusRows(ctrl).map((s) => ({ name: s.name, value: Number(s.value) || 0, error: Number(s.error) || 0 }))
   for (const [k, v] of Object.entries(fieldbusScenario(ctrl).registers ?? {})) if (Number.isInteger(v)) robot.registers.set('int16', Number(k), v)
 }

@@ -58,6 +58,8 @@ import threadGroup from './thread'
 import ioGroup from './io'
 import eipGroup from './eip'
 import profinetGroup from './profinet'
+import modbusGroup from './modbus'
+import cameraGroup from './camera'
 import visualGroup from './visual'
 import type { EndpointGroupModule } from './group'
 
@@ -108,6 +110,8 @@ export const endpointGroups: EndpointGroupModule[] = [
   ioGroup,
   eipGroup,
   profinetGroup,
+  modbusGroup,
+  cameraGroup,
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,

@@ -5,6 +5,7 @@ import { RobotResult } from '../../robot/types'
 import { getRobot } from '../../robot/service'
 import { isModbusOutput, modbusRows, registerRefusal } from '../../robot/fieldbus'
 import { handLockRefusal } from '../../backend/groups/io'
+import { modbusEngineOf } from '../../fieldbus/engine'
 
 /** A fieldbus register the controller lets no one set by hand now: no output's, or locked by a run. */
 const registerLocked = (call: ArmCall, address: number): boolean =>
@@ -53,6 +54,8 @@ export const registerControl = {
     const robot = getRobot(call.ctrl, call.arm.index)
     if (robot?.modbusSignals.find((s) => s.name === name)?.error) return RobotResult.NotReady
     if (handLockRefusal(call.ctrl, robot, signal.enableStatus ?? 0)) return RobotResult.NotReady
+    const engine = modbusEngineOf(call.ctrl)
+    if (engine && call.arm.index === 0) return engine.write(name, value) === 'ok' ? RobotResult.Ok : RobotResult.BadArgument
     return call.arm.modbusSetOutput(name, value)
   },
 } satisfies ArmTable<RegisterControlInterface>

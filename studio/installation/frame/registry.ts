@@ -8,6 +8,7 @@ import { defineAsyncComponent, defineComponent, h, markRaw, type Component } fro
 import { generalSubPages } from '../general'
 import { safetySubPages } from '../safety'
 import { toolSubPages } from '../tool'
+import { fieldbusSubPages } from '../fieldbus'
 
 /** What the page passes: the view-only flag as is, or-ed with the robot's busy state, and the single pages' extras. */
 export type SubPageProp =
@@ -116,7 +117,7 @@ const ROWS: readonly Row[] = [
 export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstallationOld', props: D, events: CHANGE, load: placeholderSubPage('ModebusInstallationOld', 'MODBUS') }
 
 // the built pages by component name; the others load their placeholder
-const BUILT: Record<string, () => Promise<Component>> = { ...generalSubPages, ...toolSubPages, ...safetySubPages }
+const BUILT: Record<string, () => Promise<Component>> = { ...generalSubPages, ...toolSubPages, ...safetySubPages, ...fieldbusSubPages }
 
 const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: BUILT[key] ?? placeholderSubPage(key, value) }]))
 const components = new Map<string, Component>()

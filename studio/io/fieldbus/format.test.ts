@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryRangeError, floatEntryWords, formatRegisterValue, naturalCompare, parseRegisterValue, toBinary16 } from './format'
+import { entryRangeError, floatEntryWords, formatRegisterValue, naturalCompare, parseRegisterValue, registerEntryWords, reverseString, toBinary16, toSignedInt16, toUnsignedInt16 } from './format'
 import { pairFloatGroups, sortGroupsByName, flatten, type PairFlags } from './pairs'
 
 const bits = (hi: number, lo: number) => toBinary16(hi) + toBinary16(lo)
@@ -58,6 +58,61 @@ describe('register formats', () => {
     ['UInt16', 'x', null],
   ])('%s entry %s: %s', (format, text, error) => {
     expect(entryRangeError(text, format)).toBe(error)
+  })
+
+  it.each([
+    ['Int16', 32768, -32768],
+    ['BIN', 5, '0000000000000101'],
+    ['FloatSwap', bits(0x0fdb, 0x4049), 3.14159],
+    ['Float', parseRegisterValue(33333333, 'Float'), 33333300],
+    ['Float', '1'.repeat(32), Number.NaN],
+    ['Float', '0' + '1'.repeat(8) + '0'.repeat(23), Infinity],
+    ['Float', bits(0x8000, 0), 0],
+    ['Float', parseRegisterValue(3.4e38, 'Float'), 3.4e38],
+  ])('the worked example %s %s shows %s', (format, raw, shown) => {
+    const v = formatRegisterValue(raw as string | number, format)
+    expect(Object.is(v, shown)).toBe(true)
+    if (Number.isNaN(shown)) expect(String(v)).toBe('NaN')
+  })
+
+  it.each([
+    ['HEX', '-1A', 26],
+    ['HEX', '0x10', 16],
+    ['HEX', 'FF', 255],
+    ['BIN', 101, 5],
+    ['Int16', -32768, 32768],
+  ])('the worked example %s entry %s is stored as %s', (format, entry, stored) => {
+    expect(parseRegisterValue(entry, format)).toBe(stored)
+  })
+
+  it('keeps the bit helpers exact at their edges', () => {
+    expect([toBinary16(-1), toBinary16(65536)]).toEqual(['1111111111111111', '0000000000000000'])
+    expect([toSignedInt16(32767), toSignedInt16(32768), toUnsignedInt16(-32768), toUnsignedInt16(0)]).toEqual([32767, -32768, 32768, 0])
+    expect([...reverseString(toBinary16(4))].map((c, i) => (c === '1' ? i : -1)).filter((i) => i >= 0)).toEqual([2])
+  })
+
+  it.each([
+    ['Float', '0x10', '-3.4E38 ~ 3.4E38'],
+    ['Float', 'Infinity', '-3.4E38 ~ 3.4E38'],
+    ['Float', 'NaN', '-3.4E38 ~ 3.4E38'],
+    ['Float', '1e5', null],
+    ['Float', '-.5', null],
+  ])('a float entry is wholly decimal: %s %s gives %s', (format, text, error) => {
+    expect(entryRangeError(text, format)).toBe(error)
+  })
+
+  it.each([
+    ['Float', '1.5', [16320, 0]],
+    ['FloatSwap', '1.5', [0, 16320]],
+    ['Float', '3.5E38', null],
+    ['HEX', '0xff', [255]],
+    ['HEX', '10000', null],
+    ['BIN', 101, [5]],
+    ['Int16', -1, [65535]],
+    ['UInt16', 70000, null],
+    ['UInt16', '', null],
+  ])('a %s entry %j writes the words %j', (format, entry, words) => {
+    expect(registerEntryWords(entry, format)).toEqual(words)
   })
 
   it('sorts names naturally', () => {

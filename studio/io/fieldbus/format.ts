@@ -45,7 +45,9 @@ const swapHalves = (bits: string): string => bits.slice(16) + bits.slice(0, 16)
 function bitsToFloat(bits: string): number {
   if (!BITS32.test(bits)) throw new Error('输入必须是32位二进制字符串')
   const f = int16PairToFloat32(parseInt(bits.slice(0, 16), 2), parseInt(bits.slice(16), 2))
-  return Number(f.toPrecision(6))
+  const n = Number(f.toPrecision(6))
+  // negative zero reads as 0
+  return n === 0 ? 0 : n
 }
 
 function floatToBits(value: number): string {
@@ -99,6 +101,8 @@ export function parseRegisterValue(value: number | string, format: string): numb
 export const HEX_RANGE = '0 ~ FFFF (HEX)'
 export const FLOAT_RANGE = '-3.4E38 ~ 3.4E38'
 const FLOAT_MAX = 3.4e38
+/** Wholly a decimal number, optionally with an exponent ("0x10", "Infinity" or " 1" are not). */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 /**
  * The range a text-keyboard entry breaks, or null when it is valid. A hexadecimal entry is
@@ -110,8 +114,8 @@ export function entryRangeError(text: string, format: string): string | null {
     return Number.isNaN(n) || n < 0 || n > 65535 || /^\s*-/.test(text) ? HEX_RANGE : null
   }
   if (isFloatFormat(format)) {
-    const t = String(text).trim()
-    const n = t === '' ? NaN : Number(t)
+    const t = String(text)
+    const n = DECIMAL.test(t) ? Number(t) : NaN
     return Number.isFinite(n) && Math.abs(n) <= FLOAT_MAX ? null : FLOAT_RANGE
   }
   return null
@@ -121,6 +125,23 @@ export function entryRangeError(text: string, format: string): string | null {
 export function floatEntryWords(value: number, format: 'Float' | 'FloatSwap'): [number, number] {
   const bits = parseRegisterValue(value, format) as string
   return [parseInt(bits.slice(0, 16), 2), parseInt(bits.slice(16), 2)]
+}
+
+/**
+ * The 16-bit words a confirmed register entry writes, first register first: two for the float
+ * formats, one otherwise; null when the entry gives no register value. A "BIN" entry comes
+ * from the numeric keypad as a number whose digits are the bits.
+ */
+export function registerEntryWords(entry: unknown, format: string): number[] | null {
+  const text = String(entry ?? '').trim()
+  if (text === '') return null
+  if (isFloatFormat(format)) {
+    if (entryRangeError(text, format) !== null) return null
+    return floatEntryWords(Number(text), format)
+  }
+  if (format === 'HEX' && entryRangeError(text, format) !== null) return null
+  const raw = parseRegisterValue(format === 'BIN' ? String(Number(text)) : format === 'HEX' ? text : Number(text), format)
+  return typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 && raw <= 65535 ? [raw] : null
 }
 
 /** Names in natural order: digit runs compare as numbers, so "s2" precedes "s10". */

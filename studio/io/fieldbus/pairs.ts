@@ -51,14 +51,20 @@ export function pairFloatGroups<T extends PairFlags>(rows: readonly T[], rules: 
 }
 
 /**
- * Groups ordered by name: within a group by name with the locked second-half rows last, then
- * groups by their first row's name. "ascending" runs low to high, "descending" high to low.
+ * Groups ordered by a row key: within a group, the locked second-half rows last in their order, then the
+ * groups by their first row. "ascending" runs low to high, "descending" high to low; equal keys
+ * keep their order.
  */
-export function sortGroupsByName<T extends PairFlags & { name: string }>(groups: RowGroup<T>[], order: 'ascending' | 'descending'): RowGroup<T>[] {
+export function sortGroups<T extends PairFlags>(groups: RowGroup<T>[], order: 'ascending' | 'descending', compare: (a: T, b: T) => number): RowGroup<T>[] {
   const dir = order === 'descending' ? -1 : 1
-  const byName = (a: T, b: T) => dir * naturalCompare(a.name, b.name)
-  const sorted = groups.map((g) => ({ ...g, rows: [...g.rows.filter((r) => !r.disabled).sort(byName), ...g.rows.filter((r) => r.disabled).sort(byName)] }))
-  return sorted.sort((a, b) => byName(a.rows[0]!, b.rows[0]!))
+  const by = (a: T, b: T) => dir * compare(a, b)
+  const sorted = groups.map((g) => ({ ...g, rows: [...g.rows.filter((r) => !r.disabled).sort(by), ...g.rows.filter((r) => r.disabled)] }))
+  return sorted.sort((a, b) => by(a.rows[0]!, b.rows[0]!))
+}
+
+/** Groups ordered by name, digit runs compared as numbers. */
+export function sortGroupsByName<T extends PairFlags & { name: string }>(groups: RowGroup<T>[], order: 'ascending' | 'descending'): RowGroup<T>[] {
+  return sortGroups(groups, order, (a, b) => naturalCompare(a.name, b.name))
 }
 
 export const flatten = <T>(groups: readonly RowGroup<T>[]): T[] => groups.flatMap((g) => g.rows)

@@ -176,6 +176,36 @@ export const profinetApi = {
   getSignalList: ['get', '/api/installation/fieldbus/profinet/signals'],
 } as const
 
+/** The Modbus master units, the controller's own slave endpoints and the Modbus signals. */
+export const modbusApi = {
+  /** ?type=1 units (with querySlave: the slave endpoints too, as `is_slave` units), ?type=2 signals */
+  getModbus: ['get', '/api/installation/fieldbus/modbus/list'],
+  /** {type}: a new TCP unit (1) or signal (2) the backend names; `data` 0 with a message when refused */
+  modbusAdd: ['post', '/api/installation/fieldbus/modbus/add'],
+  rtuUnitAdd: ['post', '/api/installation/fieldbus/modbus/rtu-unit/add'],
+  /** {prefix, device_name, signal_type, signal_address_start, signal_address_end} */
+  batchAddSignal: ['post', '/api/installation/fieldbus/modbus/signal/batch-add'],
+  /** {type, id}: `data` 0 when refused */
+  modbusDel: ['post', '/api/installation/fieldbus/modbus/delete'],
+  updateUnit: ['post', '/api/installation/fieldbus/modbus/unit/update'],
+  /** the row: {success: 1} when kept */
+  updateSignal: ['post', '/api/installation/fieldbus/modbus/signal/update'],
+  getSlave: ['get', '/api/installation/fieldbus/modbus/slave'],
+  updateRtuSlave: ['post', '/api/installation/fieldbus/modbus/slave/rtu'],
+  updateTcpSlave: ['post', '/api/installation/fieldbus/modbus/slave/tcp'],
+  getSerialPort: ['get', '/api/installation/fieldbus/modbus/serial-ports'],
+  getSerialPortV2: ['get', '/api/installation/fieldbus/modbus/serial-ports-v2'],
+  serialConfig: ['get', '/api/installation/fieldbus/modbus/serial-config'],
+  /** {ip, port, timeOut}: true when the device took the connection */
+  testTcp: ['post', '/api/installation/fieldbus/modbus/test-tcp'],
+} as const
+
+/** The camera group's address test, also used by the Modbus units' test. */
+export const cameraApi = {
+  /** ?ip: true when the address answers */
+  testIp: ['get', '/api/peripherals/camera/test-ip'],
+} as const
+
 export const safetyIoApi = {
   getIOList: ['get', '/api/installation/safety/io/list'],
   /** the input and output actions an entry's `actionList` points into */
@@ -310,6 +340,8 @@ export const chosenTables = {
   ioApi,
   eipApi,
   profinetApi,
+  modbusApi,
+  cameraApi,
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,

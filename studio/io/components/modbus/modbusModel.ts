@@ -8,10 +8,9 @@ import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import {
   entryRangeError,
-  floatEntryWords,
   formatRegisterValue,
   isFloatFormat,
-  parseRegisterValue,
+  registerEntryWords,
   toBinary16,
   flatten,
   pairFloatGroups,
@@ -288,17 +287,15 @@ export class ModbusPanelModel {
       this.changeStaKeyboard(row, text)
       if (this.state.errorShow) return
     }
+    const words = registerEntryWords(text, format)
+    if (!words) return
     if (isFloatFormat(format)) {
-      const [first, second] = floatEntryWords(Number(text), format)
-      this.write(row.name, first)
+      this.write(row.name, words[0])
       const next = nextRegisterRow(group, row)
-      if (next) this.write(next.name, second)
+      if (next) this.write(next.name, words[1])
       return
     }
-    const entryValue = format === 'BIN' ? String(Number(text)) : format === 'HEX' ? text : Number(text)
-    const raw = parseRegisterValue(entryValue, format)
-    if (typeof raw !== 'number' || Number.isNaN(raw)) return
     const target = group.list.find((r) => r.device_name === row.device_name && r.signal_type === row.signal_type && r.signal_address === row.signal_address) ?? row
-    this.write(target.name, raw)
+    this.write(target.name, words[0])
   }
 }

@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:net'
+import { startControlServer } from '../simulator/backend/controlServer'
+import { http } from '../simulator/backend/testing'
+import { modbusOf } from '../simulator/fieldbus/modbus'
+import { getRobot } from '../simulator/robot/service'
+import type { Scenario } from '../simulator/scenario'
+import { useSim } from './harness'
+import { openInstallation } from './installation.page'
+import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+
+const HOST = '127.0.56.1'
+const CONTROL = '127.0.56.2'
+const SHOTS = '/tmp/shots/modbusPage'
+const KEYPAD = '.digital-keyboard-pop'
+const often = (timeout: number) => ({ timeout, polling: 100 })
+
+const scenario: Partial<Scenario> = {
+  interfaceVersion: '1.47.0',
+  arms: [
+    {
+      name: 'rob1',
+      alias: 'Arm 1',
+      type: 'pelk_c5',
+      subType: 'standard',
+      controlBoxType: '',
+      state: { robotMode: 'Running', safetyMode: 'Normal' },
+    },
+  ],
+  extra: {
+    modbus: {
+      units: [
+        // devices the controller stands in for: nothing goes on the wire for them
+        { name: 'press', unit_mode: 'TCP', ip: HOST, port: 8090, slave_number: 1, simulated: true },
+        { name: 'feeder', unit_mode: 'TCP', ip: HOST, port: 0, slave_number: 2, simulated: true },
+      ],
+      signals: [
+        { name: 'door', device_name: 'press', signal_type: 0, signal_address: 0, value: 0 },
+        { name: 'clamp', device_name: 'press', signal_type: 1, signal_address: 1 },
+        {
+          name: 'pressure',
+          device_name: 'press',
+          signal_type: 2,
+          signal_address: 4,
+          value_format: 'Int16',
+          value: 5,
+        },
+        { name: 'speed_hi', device_name: 'press', signal_type: 3, signal_address: 10, value_format: 'Float' },
+        {
+          name: 'speed_lo',
+          device_name: 'press',
+          signal_type: 3,
+          signal_address: 11,
+          value_format: 'UInt16',
+        },
+      ],
+      slave: { rtu: { slave_number: 0, device: '' } },
+    },
+  },
+}
+
+/** A Set node of the open program that writes the digital output "clamp". */
+const setNode = {
+  title: 'Set clamp=On',
+  labelName: 'Set',
+  config: { Io_io: 'clamp', String_type: 'DIGITAL_OUTPUT', Bool_boolValue: true },
+  children: [],
+}
+const otherNode = {
+  title: 'Wait 1',
+  labelName: 'Wait',
+  config: { Expression_expression: [{ key: 'a', tagName: 'Io', value: 'door' }] },
+  children: [],
+}
+
+async function openModbus(fx: StudioFixture, lang = 'en'): Promise<Studio> {
+  const studio = await openInstallation(fx, HOST, lang)
+  await studio.page.click('[data-module-tab="Fieldbus"]')
+  await studio.page.waitForSelector('[data-installation-page][data-module="Fieldbus"]')
+  await studio.page.click('[data-card="MODBUS"]')
+  await studio.page.waitForSelector(
+    '[data-subpage="ModebusInstallation"] [data-modbus-master] [data-unit="press"]',
+    { timeout: 15000 },
+  )
+  return studio
+}
+
+const unitRow = (name: string) => `[data-modbus-master] [data-unit="${name}"]`
+const signalRow = (name: string) => `[data-modbus-signal] [data-signal="${name}"]`
+
+async function messageBox(studio: Studio): Promise<string> {
+  const box = studio.page.locator('.el-message-box').last()
+  await box.waitFor({ state: 'visible', timeout: 10000 })
+  const text = await box.innerText()
+  await box.locator('button').last().click()
+  await box.waitFor({ state: 'hidden', timeout: 10000 })
+  return text
+}
+
+async function typeNumber(studio: Studio, field: string, digits: string): Promise<void> {
+  await studio.page.click(field)
+  await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+  await studio.pressKeys(KEYPAD, ['clear', ...digits, 'confirm'])
+}
+
+const toast = (studio: Studio, text: string) =>
+  studio.page.waitForSelector(`.el-message:has-text(${JSON.stringify(text)})`, { timeout: 15000 })
+
+describe('the Modbus page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(HOST, scenario)
+  const live = (name: string) => getRobot(sim())!.modbusSignals.find((s) => s.name === name)
+  let control: Awaited<ReturnType<typeof startControlServer>>
+  let closed: Server
+  let closedPort = 0
+  beforeAll(async () => {
+    control = await startControlServer(new Map([[HOST, sim()]]), 0, CONTROL)
+    // a port that was just free: nothing listens there
+    closed = createServer()
+    await new Promise<void>((ok) => closed.listen(0, HOST, () => ok()))
+    closedPort = (closed.address() as { port: number }).port
+    await new Promise<void>((ok) => closed.close(() => ok()))
+  })
+  afterAll(async () => {
+    await control?.close()
+  })
+  const controlSignal = (body: Record<string, unknown>) =>
+    http(CONTROL, 'POST', `/controllers/${HOST}/modbus-signal`, body, { port: control.port })
+
+  it('master units: add TCP and RTU units, duplicate names refused, the TCP test at an open and a closed port', async () => {
+    const studio = await openModbus(fx)
+    const { page } = studio
+    await studio.screenshotTo(SHOTS, 'master-en')
+
+    await page.click('[data-master-add]')
+    await page.click('[data-master-mode-dialog] [data-mode="TCP"]')
+    await page.waitForSelector(unitRow('Modbus_1'))
+    await page.click('[data-master-add]')
+    await page.click('[data-master-mode-dialog] [data-mode="RTU"]')
+    await page.waitForSelector(unitRow('Modbus_2'))
+    // a new RTU unit without a stop bit was saved with 1
+    await studio.waitForText(
+      `${unitRow('Modbus_2')} [data-cell="stop_bit"] .el-select__selected-item:not(.is-hidden)`,
+      '1',
+      often(10000),
+    )
+
+    for (const taken of ['press', 'Slave_TCP']) {
+      await studio.typeOnKeyboard(`${unitRow('Modbus_1')} [data-cell="name"]`, taken)
+      expect(await messageBox(studio)).toContain('Name was existed!')
+      await page.waitForSelector(unitRow('Modbus_1'))
+    }
+
+    // the press unit is at the controller's backend port: it answers
+    await page.click(`${unitRow('press')} [data-cell="test"]`)
+    await toast(studio, 'Test successful.')
+    await page.waitForSelector(
+      `${unitRow('press')} [data-cell="test"][data-status="success"]:has-text("Retest")`,
+    )
+    // the feeder's port: nothing listens there, the address answers
+    await typeNumber(studio, `${unitRow('feeder')} [data-cell="port"]`, String(closedPort))
+    await studio.waitForText(`${unitRow('feeder')} [data-cell="port"]`, String(closedPort), often(10000))
+    await page.click(`${unitRow('feeder')} [data-cell="test"]`)
+    await toast(studio, `Failed to connecet to port ${closedPort}. Please check port again.`)
+    await page.waitForSelector(`${unitRow('feeder')} [data-cell="test"][data-status="failed"]`)
+    await studio.screenshotTo(SHOTS, 'master-tested-en')
+  })
+
+  it('the RTU slave: number 0 refused, a unit port refused; the slave version shown', async () => {
+    const studio = await openModbus(fx)
+    const { page } = studio
+    await page.click('[data-modbus-tab="Slave"]')
+    await page.waitForSelector('[data-slave-form="rtu"]', { timeout: 10000 })
+    await page.waitForSelector('[data-slave-busy]', { state: 'detached', timeout: 10000 })
+    await page.click('[data-slave-switch="rtu"]')
+    expect(await messageBox(studio)).toContain('Slave Number is illegal')
+    expect(await page.getAttribute('[data-slave-switch="rtu"]', 'class')).not.toContain('is-checked')
+
+    await typeNumber(studio, '[data-slave-field="slave_number"]', '5')
+    await studio.waitForText('[data-slave-field="slave_number"]', '5', often(10000))
+    // a unit of the Master tab uses the first listed port
+    const store = modbusOf(sim())
+    const rtuUnit = store.units(false).find((u) => u.unit_mode === 'RTU')!
+    store.updateUnit({ ...rtuUnit, serial_port: '/dev/ttyRS485' })
+    store.updateRtuSlave({ ...store.slave().rtu, device: '/dev/ttyRS485' })
+    // a revisited tab starts afresh and reads both
+    await page.click('[data-modbus-tab="Master"]')
+    await page.click('[data-modbus-tab="Slave"]')
+    await page.waitForSelector('[data-slave-busy]', { state: 'detached', timeout: 10000 })
+    await page.click('[data-slave-switch="rtu"]')
+    expect(await messageBox(studio)).toContain(
+      'The current serial port ("/dev/ttyRS485") is already occupied',
+    )
+    await page.waitForSelector('[data-slave-version]')
+    expect(await studio.text('[data-slave-version]')).toMatch(/^Version:v/)
+    await studio.screenshotTo(SHOTS, 'slave-en')
+  })
+
+  it('signals: batch add 20, values and error icons follow the control route, a digital output and a float pair reach the controller, a rename retitles the program', async () => {
+    const studio = await openModbus(fx)
+    const { page } = studio
+    await studio.dispatch('data/cacheNodes', [setNode, otherNode])
+    await page.click('[data-modbus-tab="Signal"]')
+    await page.waitForSelector(signalRow('speed_hi'), { timeout: 10000 })
+
+    // batch add: 20 signals on the press, addresses 100 to 119
+    await page.click('[data-signal-batch]')
+    await page.waitForSelector('[data-batch-dialog]')
+    await page.selectOption('[data-batch="device"]', 'press')
+    await page.selectOption('[data-batch="type"]', '2')
+    await typeNumber(studio, '[data-batch="start"]', '100')
+    await typeNumber(studio, '[data-batch="end"]', '119')
+    await page.click('[data-batch-confirm]')
+    await page.waitForSelector(signalRow('Modbus_119'), { timeout: 15000 })
+    expect(await page.locator('[data-modbus-signal] [data-signal^="Modbus_1"]').count()).toBe(20)
+
+    // live values and error flags by the control route
+    await controlSignal({ name: 'pressure', value: 65535 })
+    await studio.waitForText(`${signalRow('pressure')} [data-cell="value"]`, '-1', often(10000))
+    await controlSignal({ name: 'clamp', error: 3 })
+    await page.waitForSelector(`${signalRow('clamp')} [data-status="error"]:has-text("3")`, {
+      timeout: 10000,
+    })
+    await controlSignal({ name: 'clamp', error: 0 })
+    await page.waitForSelector(`${signalRow('clamp')} [data-status="ok"]`, { timeout: 10000 })
+    await studio.screenshotTo(SHOTS, 'signals-en')
+
+    // a digital output, then the float pair: 1.5 writes 16320 and 0
+    await page.click(`${signalRow('clamp')} [data-cell="value"]`)
+    await expect.poll(() => live('clamp')?.value, { timeout: 10000 }).toBe(1)
+    await controlSignal({ name: 'speed_lo', value: 7 })
+    await studio.typeOnKeyboard(`${signalRow('speed_hi')} [data-cell="value"]`, '1.5')
+    await expect
+      .poll(() => [live('speed_hi')?.value, live('speed_lo')?.value], { timeout: 10000 })
+      .toEqual([16320, 0])
+    await studio.waitForText(`${signalRow('speed_hi')} [data-cell="value"]`, '1.5', often(10000))
+    expect(await page.getAttribute(signalRow('speed_lo'), 'data-second')).toBe('true')
+
+    // a rename reaches the program's Set node once the backend kept it
+    await studio.typeOnKeyboard(`${signalRow('clamp')} [data-cell="name"]`, 'gripper')
+    await page.waitForSelector(signalRow('gripper'), { timeout: 10000 })
+    // the controller runs it under the new name, and the page finds it there
+    await page.waitForSelector(`${signalRow('gripper')} [data-status="ok"]`, { timeout: 10000 })
+    await studio.waitForStore(
+      (get) => JSON.stringify(get('data/cacheNodes')).includes('"Io_io":"gripper"'),
+      undefined,
+      often(10000),
+    )
+    const nodes =
+      await studio.storeValue<Array<{ title: string; config: Record<string, unknown> }>>('data/cacheNodes')
+    expect(nodes.map((n) => n.title)).toEqual(['Set gripper=On', 'Wait 1'])
+
+    await studio.setLocale('zh_CN')
+    await page.waitForSelector('[data-modbus-tab="Signal"]:has-text("信号")')
+    await studio.screenshotTo(SHOTS, 'signals-zh')
+    await page.click('[data-modbus-tab="Master"]')
+    await page.waitForSelector(unitRow('press'))
+    await studio.screenshotTo(SHOTS, 'master-zh')
+    await page.click('[data-modbus-tab="Slave"]')
+    await page.waitForSelector('[data-slave-form="rtu"]')
+    await studio.screenshotTo(SHOTS, 'slave-zh')
+  })
+})
