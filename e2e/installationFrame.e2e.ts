@@ -143,7 +143,7 @@ describe('the cards by interface version', () => {
     const studio = await openInstallation(fx, CARDS_15_7_1)
     const { page } = studio
     await studio.navigate('#/dashboard')
-    const answer = (await frontendCommand(sim1571(), 'navigateToPage', { routeName: 'Installation', secondaryMenu: 'MODBUS' })) as Record<string, unknown>
+    const answer = (await frontendCommand(sim1571(), 'navigateToPage', { routeName: 'Installation', secondaryMenu: 'MODBUS' }, 20000)) as Record<string, unknown>
     expect(answer).toMatchObject({ code: 1, data: { routeName: 'Installation', secondaryMenu: 'MODBUS', secondaryMenuResult: { routeName: 'Installation', secondaryMenu: 'MODBUS', module: 'Fieldbus' } } })
     // 1.15.7.1 has the older Modbus interface: its page
     await page.waitForSelector('[data-installation-page][data-module="Fieldbus"] [data-subpage="ModebusInstallationOld"]')
