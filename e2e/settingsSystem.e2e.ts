@@ -118,7 +118,7 @@ describe('the System pages of the Settings page', () => {
 
   useSim(UPLOAD_CELL, { name: 'Upload cell', interfaceVersion: '1.41.0', ...MANUAL } as never)
 
-  it('File upload: 301 MiB go up in four chunks and the file completes', async () => {
+  it('File upload: 301 MiB go up in four chunks; the same file again sends only the join and completes', async () => {
     const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload')
     const { page } = studio
     await page.waitForSelector('[data-test="upload-paths"] tbody tr')
@@ -133,6 +133,13 @@ describe('the System pages of the Settings page', () => {
     await shot(studio, 'upload-done-en')
     await page.click('[data-test="upload-done"]')
 
+    // the same file again, a few seconds of hashing after the first box: only the join is asked
+    posts.length = 0
+    await page.setInputFiles('[data-test="upload-input"]', first)
+    await page.waitForSelector('.el-message-box')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    expect(posts).toEqual([])
   }, 240000)
 
   it('File upload in Chinese', async () => {

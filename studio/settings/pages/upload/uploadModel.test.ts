@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../core/testStudio'
 import { CHUNK_SIZE, SINGLE_UPLOAD_MAX, UploadModel, acceptsFile, asyncPool, chunkPlan, fileMd5, type UploadTransport } from './uploadModel'
 
@@ -115,6 +115,26 @@ describe('uploading', () => {
     await done
     expect(m.s.uploadFinish).toBe(true)
     m.destroy()
+  })
+
+  it('a file sent again after a finished one shows its own box to the end, however long it hashes', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = transport()
+      const m = new UploadModel(t.io, V41, () => ['.run'])
+      const file = bigFile('ctrl.run', SINGLE_UPLOAD_MAX + 1)
+      await m.handleUpload(file)
+      m.closeUpload()
+      // the controller now holds it whole; hashing outlasts the first box's three seconds
+      t.io.fileExists = async (body) => ('name' in body ? { status: true } : (await vi.advanceTimersByTimeAsync(5000), { status: true }))
+      await m.handleUpload(file)
+      expect([m.s.loadDialog, m.s.uploadFinish]).toEqual([true, true])
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(m.s.loadDialog).toBe(false)
+      m.destroy()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('holds at 99 % until the join is answered', async () => {

@@ -99,6 +99,8 @@ export class UploadModel {
   })
   private source: AbortController | null = null
   private timers = new Set<ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>>()
+  /** The finished box's hiding, which belongs to that upload alone */
+  private hideTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     private readonly io: UploadTransport,
@@ -107,6 +109,8 @@ export class UploadModel {
   ) {}
 
   async handleUpload(file: File): Promise<void> {
+    // the box of a finished upload must not hide the next one while it hashes
+    this.cancelHide()
     this.source = new AbortController()
     if (!acceptsFile(file.name, this.version(), this.fileTypes())) return this.io.refuse('File type mismatch.')
     const r = await this.io.fileExists({ name: file.name })
@@ -196,14 +200,20 @@ export class UploadModel {
   private finished(): void {
     this.s.uploadPercentage = 100
     this.s.uploadFinish = true
-    const hide = setTimeout(() => {
-      this.timers.delete(hide)
+    this.cancelHide()
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null
       this.s.loadDialog = false
     }, 3000)
-    this.timers.add(hide)
+  }
+
+  private cancelHide(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer)
+    this.hideTimer = null
   }
 
   closeUpload(): void {
+    this.cancelHide()
     this.s.loadDialog = false
     this.io.setPause(false)
     this.s.files = null
@@ -219,6 +229,7 @@ export class UploadModel {
     this.source?.abort()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    this.cancelHide()
   }
 }
 
