@@ -10,6 +10,7 @@ const NETWORK_CELL = '127.0.82.1'
 const CLEAN_CELL = '127.0.82.2'
 const MIB = 1048576
 const UPLOAD_CELL = '127.0.82.3'
+const UPDATE_CELL = '127.0.82.4'
 
 /** A file of `size` bytes, zeros but for a mark at the front, so two marks make two digests. */
 function bigFile(name: string, size: number, mark: string): string {
@@ -146,6 +147,85 @@ describe('the System pages of the Settings page', () => {
     const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload', 'zh_CN')
     await studio.page.waitForSelector('[data-test="upload-paths"] tbody tr')
     await shot(studio, 'upload-zh')
+  })
+
+  const localPackage = (name: string, fileType: string) => ({ name, url: '', size: '24MB', date: '20261102', status: 'Local', fileType, versionType: 1, downloadStatus: true, installationStatus: 0, disabled: 0 })
+  useSim(UPDATE_CELL, {
+    name: 'Update cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    timing: { updateStepMs: 300 },
+    settings: {
+      ...MANUAL.settings,
+      firmwareMode: 'stall',
+      updatePackages: [
+        { ...localPackage('ctrl_update-2.1.0_alpha.6+a1b2c3d.run', 'Software'), url: `http://${UPDATE_CELL}:8090/packages/ctrl`, status: 'Remote', downloadStatus: false, disabled: 1, versionType: 2 },
+        localPackage('robot_fw-1.5.0+c0ffee.firm', 'Firmware'),
+        localPackage('pelk_magic_hotfix-1.0.1.sh', 'Patch'),
+      ],
+    },
+  } as never)
+  const packageRow = (name: string) => `[data-test="update-table"] tr[data-package="${name}"]`
+
+  it('Update: a pre-release download reaches 100 % and its install ends in the restart dialog', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update')
+    const { page } = studio
+    await page.waitForSelector(packageRow('robot_fw-1.5.0+c0ffee.firm'))
+    expect(await page.locator(packageRow('ctrl_update-2.1.0_alpha.6+a1b2c3d.run')).count()).toBe(0)
+    // pre-release packages show only after the risk is confirmed
+    await page.click('[data-test="update-pre-release"]')
+    await page.locator('.el-message-box', { hasText: 'Risk Warning' }).waitFor()
+    await page.getByRole('button', { name: 'Confirm' }).click()
+    const row = packageRow('ctrl_update-2.1.0_alpha.6+a1b2c3d.run')
+    await page.waitForSelector(row)
+    await shot(studio, 'update-list-en')
+
+    await page.click(`${row} [data-test="update-download"]`)
+    await page.waitForSelector('[data-test="update-next"]', { timeout: 30000 })
+    await studio.waitForText(`${row} [data-test="update-download"]`, 'Delete')
+    await page.click('[data-test="update-install-now"]')
+    await page.waitForSelector('[data-test="update-msg"]:has-text("Verifying")', { timeout: 30000 })
+    await shot(studio, 'update-installing-en')
+    await page.waitForSelector('.setting-restart-dialog', { timeout: 30000 })
+    await shot(studio, 'update-restart-en')
+    await page.locator('.setting-restart-dialog').getByRole('button', { name: 'Cancel' }).click()
+  }, 120000)
+
+  it('Update: a ".firm" package shows the robot\'s node tree, and a stalled update warns once', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update')
+    const { page } = studio
+    const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
+    await page.click(`${row} [data-test="update-install"]`)
+    await page.waitForSelector('[data-test="firmware-summary"]')
+    await studio.waitForText('[data-test="firmware-version"]', 'V1.5.0')
+    await shot(studio, 'firmware-summary-en')
+    await page.click('[data-test="firmware-advanced"]')
+    await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
+    await page.click('[data-test="firmware-table"] tr[data-row="Joint2"] [data-test="firmware-force"]')
+    await studio.waitForText('[data-test="firmware-reset"]', 'Reset')
+    expect(await page.isDisabled('[data-test="firmware-update"]')).toBe(false)
+    await shot(studio, 'firmware-tree-en')
+
+    // back to the summary's one-step update; the simulator holds one number for seventy polls
+    await page.click('.firmware-dialog__fold')
+    await page.click('[data-test="firmware-update-now"]')
+    await page.locator('.el-message-box', { hasText: 'Firmware update may fail. Please try again.' }).waitFor({ timeout: 100000 })
+    await page.waitForSelector('[data-test="update-finished"]', { timeout: 60000 })
+    expect(await page.locator('.el-message-box', { hasText: 'Update Warning' }).count()).toBe(1)
+    await shot(studio, 'firmware-stalled-en')
+  }, 240000)
+
+  it('Update in Chinese', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update', 'zh_CN')
+    const { page } = studio
+    const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
+    await shot(studio, 'update-list-zh')
+    await page.click(`${row} [data-test="update-install"]`)
+    await page.click('[data-test="firmware-advanced"]')
+    await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
+    await shot(studio, 'firmware-tree-zh')
   })
 
   it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {
