@@ -41,6 +41,7 @@ import tcpGroup from './tcp'
 import toolIoGroup from './toolIo'
 import toolPositionGroup from './toolPosition'
 import udiskGroup from './udisk'
+import usbImportGroup from './usbImport'
 import versionGroup from './version'
 import payloadGroup from './payload'
 import runtimeGroup from './runtime'
@@ -115,6 +116,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   toolPositionGroup,
   softwareUpdateGroup,
   udiskGroup,
+  usbImportGroup,
   firmwareGroup,
   expertGroup,
   logFileGroup,

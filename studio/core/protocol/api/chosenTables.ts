@@ -229,7 +229,7 @@ export const softwareUpdateApi = {
   /** [{version, check}]: the installed versions, the active one checked */
   getVersionList: ['get', '/api/update/versions'],
   getPreReleaseStatus: ['get', '/api/update/pre-release'],
-  setPreReleaseStatus: ['post', '/api/update/pre-release'],
+  setPreReleaseStatus: ['post', '/api/update/pre-release/set'],
   /** {type (1 download, 2 install), name}: {availSpace, softwareSpace} in KB */
   checkSystemMemory: ['post', '/api/update/check-memory'],
   downloadSoftware: ['post', '/api/update/download'],
@@ -258,6 +258,24 @@ export const udiskApi = {
   getDiskName: ['get', '/api/udisk/disk-name'],
   /** {name, path, device, isMount}: mounts (isMount true) or unmounts a controller drive; 1 when done */
   installUdisk: ['post', '/api/udisk/install'],
+} as const
+
+/** The USB import page: the drive list and mounting are the drives' own requests. */
+export const usbImportApi = {
+  getDiskName: udiskApi.getDiskName,
+  installUdisk: udiskApi.installUdisk,
+  /** [{name, value}]: the file types a drive's files are listed by */
+  getFileEnum: ['get', '/api/udisk/file-types'],
+  /** {path, status?, name}: the drive's files, "" when none */
+  getDiskFile: ['post', '/api/udisk/files'],
+  /** {path, name, hasImport}: a maker patch script, recorded; 1 when taken */
+  runPath: ['post', '/api/udisk/run'],
+  /** {path, name}: one drive file copied into its type's folder */
+  importDiskFile: ['post', '/api/udisk/import'],
+  /** {aimDir, name, path}: the programs and scripts a package holds */
+  extractPro: ['post', '/api/udisk/extract-package'],
+  /** {aimDir, name, path, importFiles, hasCovered} */
+  importPro: ['post', '/api/udisk/import-package'],
 } as const
 
 export const firmwareApi = {
@@ -334,6 +352,7 @@ export const chosenTables = {
   softwareUpdateApi,
   cleanUpApi,
   udiskApi,
+  usbImportApi,
   firmwareApi,
   expertApi,
   featureApi,
