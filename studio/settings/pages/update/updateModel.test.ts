@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api/endpoints'
+import { setLanguage } from '../../../core/ports'
 import { createTestStudio } from '../../../core/testStudio'
 import type { SettingContext } from '../Setting/settingContext'
 import { settingState } from '../Setting/settingState'
@@ -19,6 +20,7 @@ async function open(routes: Record<string, Route>, minor = 41) {
     }) as never,
   })
   await ts.store.dispatch('ipConnect/backendMinorVersion', minor)
+  await setLanguage('en')
   const ctx = { s: settingState(), studio: ts.studio, close: () => undefined, changeSub: () => undefined } as SettingContext
   return { m: new UpdateModel(ctx), ctx, calls, ts }
 }
