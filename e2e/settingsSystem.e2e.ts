@@ -1,8 +1,10 @@
-import { closeSync, mkdtempSync, openSync, writeSync, ftruncateSync } from 'node:fs'
+import { closeSync, existsSync, mkdtempSync, openSync, writeSync, ftruncateSync } from 'node:fs'
+import { strToU8, zipSync } from 'fflate'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { api } from '../studio/core/protocol/api/endpoints'
+import { usbDrivesOf } from '../simulator/backend/usbDrives'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
@@ -11,6 +13,8 @@ const CLEAN_CELL = '127.0.82.2'
 const MIB = 1048576
 const UPLOAD_CELL = '127.0.82.3'
 const UPDATE_CELL = '127.0.82.4'
+const RESUME_CELL = '127.0.82.5'
+const USB_CELL = '127.0.82.6'
 
 /** A file of `size` bytes, zeros but for a mark at the front, so two marks make two digests. */
 function bigFile(name: string, size: number, mark: string): string {
@@ -143,6 +147,28 @@ describe('the System pages of the Settings page', () => {
     expect(posts).toEqual([])
   }, 240000)
 
+  useSim(RESUME_CELL, { name: 'Resume cell', interfaceVersion: '1.41.0', ...MANUAL, extra: { holdUploadChunk: 1 } } as never)
+
+  it('File upload: an upload cancelled with a chunk under way resumes with only the chunk the controller lacks', async () => {
+    const studio = await openSystemPage(fx, RESUME_CELL, 'File upload')
+    const { page } = studio
+    await page.waitForSelector('[data-test="upload-paths"] tbody tr')
+    const posts: string[] = []
+    page.on('requestfinished', (r) => r.url().endsWith(api.softwareUpdateApi.uploadLoacl) && posts.push(r.url()))
+    const file = bigFile('resumed.firm', 301 * MIB, 'resumed')
+    await page.setInputFiles('[data-test="upload-input"]', file)
+    // the controller holds chunk 1; the other three go through
+    await expect.poll(() => posts.length, { timeout: 120000, interval: 200 }).toBe(3)
+    await shot(studio, 'upload-held-en')
+    await page.click('[data-test="upload-cancel"]')
+    await page.waitForSelector('[data-test="upload-box"]', { state: 'detached' })
+
+    posts.length = 0
+    await page.setInputFiles('[data-test="upload-input"]', file)
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    expect(posts).toHaveLength(1)
+  }, 240000)
+
   it('File upload in Chinese', async () => {
     const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload', 'zh_CN')
     await studio.page.waitForSelector('[data-test="upload-paths"] tbody tr')
@@ -227,6 +253,35 @@ describe('the System pages of the Settings page', () => {
     await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
     await shot(studio, 'firmware-tree-zh')
   })
+
+  const usbCell = useSim(USB_CELL, { name: 'USB cell', interfaceVersion: '1.41.0', ...MANUAL, settings: { ...MANUAL.settings, usbDrives: [{ name: 'KINGSTON', mounted: true }] } } as never)
+
+  it('UDisk Import: two files chosen out of a program package are imported into the program folder', async () => {
+    const drives = usbDrivesOf(usbCell())
+    drives.putFile('KINGSTON', 'cell.pro', Buffer.from('program'))
+    drives.putFile('KINGSTON', 'package.zip', Buffer.from(zipSync({ 'weld/a.pro': strToU8('A'), 'weld/b.lua': strToU8('B'), 'c.pro': strToU8('C') })))
+    for (const lang of ['en', 'zh_CN']) {
+      const studio = await openSystemPage(fx, USB_CELL, 'UDisk Import', lang)
+      const { page } = studio
+      await page.waitForSelector('[data-test="usb-table"] tr[data-file="package.zip"]')
+      await studio.waitForText('[data-test="usb-path"]', '/media/pelk/KINGSTON')
+      await shot(studio, `usb-import-${lang === 'en' ? 'en' : 'zh'}`)
+      if (lang !== 'en') continue
+      await page.click('[data-test="usb-table"] tr[data-file="package.zip"] [data-test="usb-import"]')
+      await page.waitForSelector('.file-dialog .fd-button--confirm')
+      await page.click('.file-dialog .fd-button--confirm')
+      const check = (entry: string) => page.locator('.usb-select .el-tree-node__content', { has: page.locator(`[data-entry="${entry}"]`) }).locator('.el-checkbox').first().click()
+      await page.waitForSelector('.usb-select [data-entry="weld/a.pro"]')
+      expect(await page.isDisabled('[data-test="usb-select-continue"]')).toBe(true)
+      await check('weld/a.pro')
+      await check('c.pro')
+      await shot(studio, 'usb-package-en')
+      await page.click('[data-test="usb-select-continue"]')
+      await page.locator('.el-message', { hasText: 'success' }).waitFor()
+      const dir = join(usbCell().dataDir, 'files', 'program')
+      expect([existsSync(join(dir, 'a.pro')), existsSync(join(dir, 'c.pro')), existsSync(join(dir, 'b.lua'))]).toEqual([true, true, false])
+    }
+  }, 120000)
 
   it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {
     const studio = await openSystemPage(fx, NETWORK_CELL, 'Network')

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import { asFields, str } from '../validate'
 import { MAX_SINGLE_UPLOAD, UploadStore } from '../uploads'
 import { anyClient, holderOnly } from '../http/router'
@@ -58,9 +59,18 @@ export default endpointGroup('softwareUpdateApi', (router, b, s) => {
     if (typeof f.md5 === 'string') return uploads().held(f.md5.toLowerCase())
     return { status: uploads().hasName(f.name), chunkIds: [] }
   }, anyClient)
+  // `extra.holdUploadChunk`: the first post of that chunk index waits until its client goes away
+  // and keeps nothing, so a test can cancel an upload half-way and resume it
+  let holdChunk = Number.isInteger(b.ctrl.scenario.extra.holdUploadChunk) ? Number(b.ctrl.scenario.extra.holdUploadChunk) : -1
   router.on('post', s.uploadLoacl, async (req) => {
     refuseWhileModeLocked(b)
-    await uploads().receive(req.raw.headers, req.body as Buffer)
+    const body = req.body as Buffer
+    if (holdChunk >= 0 && chunkIndexOf(body) === holdChunk) {
+      holdChunk = -1
+      await untilGone(req.raw.socket)
+      return false
+    }
+    await uploads().receive(req.raw.headers, body)
     return true
   }, { holderOnly: true, rawBody: true, maxBody: MAX_SINGLE_UPLOAD + 1048576 })
   router.on('post', s.concatFile, (req) => {
@@ -70,3 +80,22 @@ export default endpointGroup('softwareUpdateApi', (router, b, s) => {
     return true
   }, holderOnly)
 })
+
+/** The chunk index a multipart chunk post names in its file name, read from the head of the body. */
+function chunkIndexOf(body: Buffer): number {
+  const m = /filename="[0-9a-f]{32}-(\d{1,4})"/.exec(body.subarray(0, 4096).toString('latin1'))
+  return m ? Number(m[1]) : -1
+}
+
+/** Resolves once the client's connection closes, or after a minute at the latest. */
+function untilGone(socket: Socket): Promise<void> {
+  if (socket.destroyed) return Promise.resolve()
+  return new Promise((done) => {
+    const timer = setTimeout(done, 60_000)
+    timer.unref()
+    socket.once('close', () => {
+      clearTimeout(timer)
+      done()
+    })
+  })
+}

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../core/testStudio'
 import { CHUNK_SIZE, SINGLE_UPLOAD_MAX, UploadModel, acceptsFile, asyncPool, chunkPlan, fileMd5, type UploadTransport } from './uploadModel'
@@ -189,6 +191,33 @@ describe('uploading', () => {
     expect(t.posts).toHaveLength(1)
     m.destroy()
   })
+
+  it('hashing 1 GiB holds one slice at a time: the memory stays within one slice and 64 MiB', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const used = () => {
+      const m = process.memoryUsage()
+      return m.heapUsed + m.arrayBuffers
+    }
+    const size = 1024 * 1048576
+    gc()
+    const base = used()
+    let peak = 0
+    // each slice's bytes are made when asked for, so only what the hashing keeps stays alive
+    const file = {
+      size,
+      slice: (start: number, end: number) => ({
+        arrayBuffer: async () => {
+          gc()
+          const bytes = new Uint8Array(end - start).fill(start & 0xff)
+          peak = Math.max(peak, used() - base)
+          return bytes.buffer
+        },
+      }),
+    } as unknown as Blob
+    expect(await fileMd5(file)).toMatch(/^[0-9a-f]{32}$/)
+    expect(peak).toBeLessThanOrEqual(CHUNK_SIZE + 64 * 1048576)
+  }, 120000)
 
   it('hashes slice by slice to the digest of the whole', async () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff)

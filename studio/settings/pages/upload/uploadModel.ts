@@ -68,8 +68,16 @@ export function acceptsFile(name: string, version: { minor: unknown; patch: unkn
 /** MD5 of a file read slice by slice: no more than one slice is held at a time. */
 export async function fileMd5(file: Blob, chunkSize = CHUNK_SIZE): Promise<string> {
   const md5 = new Md5()
-  for (const c of chunkPlan(file.size, chunkSize)) md5.update(new Uint8Array(await file.slice(c.start, c.end).arrayBuffer()))
+  for (const c of chunkPlan(file.size, chunkSize)) await feedSlice(md5, file.slice(c.start, c.end))
   return md5.hex()
+}
+
+/**
+ * One slice into the digest. Its own function, so that what the loop awaits settles with
+ * nothing: an awaited read would keep the last slice alive while the next one is read.
+ */
+async function feedSlice(md5: Md5, slice: Blob): Promise<void> {
+  md5.update(new Uint8Array(await slice.arrayBuffer()))
 }
 
 /** What the upload asks of the backend; the page binds the real requests, tests their doubles. */
