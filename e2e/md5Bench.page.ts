@@ -1,4 +1,7 @@
-import { fileMd5 } from '../studio/settings/pages/upload/uploadModel'
+import { blobMd5 } from '../studio/core/utils/md5'
+
+/** The File upload page's slice */
+const SLICE = 104857600
 
 /** Hashes a generated file of `mib` MiB slice by slice, as the upload page does: time and peak JS heap. */
 async function run(mib: number): Promise<{ ms: number; peakHeap: number; digest: string }> {
@@ -16,7 +19,7 @@ async function run(mib: number): Promise<{ ms: number; peakHeap: number; digest:
     },
   } as unknown as Blob
   const t0 = performance.now()
-  const digest = await fileMd5(sampled)
+  const digest = await blobMd5(sampled, SLICE)
   const ms = performance.now() - t0
   peakHeap = Math.max(peakHeap, memory?.usedJSHeapSize ?? 0)
   return { ms, peakHeap, digest }

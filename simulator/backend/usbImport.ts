@@ -8,19 +8,6 @@ import { badRequest } from './envelope'
 import { USB_FOLDER, usbDrivesOf } from './usbDrives'
 import { UploadStore, uploadFolderOf } from './uploads'
 
-/** The type codes of files on a drive; 10 marks a program package imported by selection. */
-export const USB_FILE_TYPES = [
-  ['All', 0],
-  ['Software', 1],
-  ['Firmware', 2],
-  ['Shell', 8],
-  ['Record', 3],
-  ['Program', 4],
-  ['Extensions', 7],
-  ['Configure', 5],
-  ['Lua', 6],
-  ['OEM', 9],
-] as const
 const CODE_BY_EXT: Record<string, number> = { '.run': 1, '.firm': 2, '.rec': 3, '.pro': 4, '.ins': 5, '.lua': 6, '.ext': 7, '.sh': 8, '.oem': 9, '.zip': 10 }
 const PACKAGE_MEMBERS = /\.(pro|lua)$/i
 const MAX_PACKAGE = 64 * 1048576

@@ -1,6 +1,7 @@
 import { refuseWhileModeLocked } from '../modeLock'
 import { anyClient, holderOnly } from '../http/router'
-import { UsbImport, USB_FILE_TYPES } from '../usbImport'
+import { USB_FILE_TYPES } from '../../../studio/core/protocol/constants/usbFileTypes'
+import { UsbImport } from '../usbImport'
 import { sharedSlot } from '../../shared'
 import { asFields } from '../validate'
 import { endpointGroup } from './group'
@@ -10,7 +11,7 @@ const slot = sharedSlot<UsbImport>('backend.usbImport')
 /** Importing from a USB drive; the drive list and mounting are served with the drives themselves. */
 export default endpointGroup('usbImportApi', (router, b, u) => {
   const usb = () => b.ctrl.shared.ensure(slot, () => new UsbImport(b.ctrl))
-  router.on('get', u.getFileEnum, () => USB_FILE_TYPES.map(([name, value]) => ({ name, value })))
+  router.on('get', u.getFileEnum, () => USB_FILE_TYPES)
   router.on('post', u.getDiskFile, (req) => {
     const f = asFields(req.input)
     return usb().files(f.path, f.status, f.name)

@@ -85,3 +85,18 @@ export function md5Hex(text: string): string {
 
 /** Two digests name the same content whatever case each is written in. */
 export const sameMd5 = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
+
+/** MD5 of a file read slice by slice: no more than one slice is held at a time. */
+export async function blobMd5(file: Blob, sliceSize: number): Promise<string> {
+  const md5 = new Md5()
+  for (let start = 0; start < file.size; start += sliceSize) await feedSlice(md5, file.slice(start, Math.min(file.size, start + sliceSize)))
+  return md5.hex()
+}
+
+/**
+ * One slice into the digest. Its own function, so that what the loop awaits settles with
+ * nothing: an awaited read would keep the last slice alive while the next one is read.
+ */
+async function feedSlice(md5: Md5, slice: Blob): Promise<void> {
+  md5.update(new Uint8Array(await slice.arrayBuffer()))
+}

@@ -460,16 +460,7 @@ export class UpdateModel {
     const s = this.s
     const firm = s.installType === 'firm'
     s.InstallMsg = firm ? translateMsg(String(r.msg ?? ''), this.t) : handleMsg(String(r.msg ?? ''), this.t)
-    if (!progressGoesOn(r.status, true)) {
-      this.poll.stop()
-      s.installType = ''
-      s.isFinished = false
-      s.isFail = true
-      return
-    }
-    s.isFail = false
-    s.percentage = Number(r.number) || 0
-    if (r.endTag !== true) return
+    if (!this.progressStep(r, true) || r.endTag !== true) return
     this.poll.stop()
     s.percentageShow = false
     s.percentage = 100
@@ -480,6 +471,21 @@ export class UpdateModel {
     }
     s.DownloadDialog = false
     if (s.switchVersion && s.fileSuffix !== '.sh') this.ctx.s.shutDownDialog = true
+  }
+
+  /** An install or firmware reply's number; a failure status ends the poll in the failed state (false). */
+  private progressStep(r: Reply, acceptTrueText: boolean): boolean {
+    const s = this.s
+    if (!progressGoesOn(r.status, acceptTrueText)) {
+      this.poll.stop()
+      s.installType = ''
+      s.isFinished = false
+      s.isFail = true
+      return false
+    }
+    s.isFail = false
+    s.percentage = Number(r.number) || 0
+    return true
   }
 
   /** The host installs a client package it downloaded. */
@@ -687,15 +693,7 @@ export class UpdateModel {
     const s = this.s
     const msg = String(r.msg ?? '')
     s.InstallMsg = gateOpen(backendVersion(this.studio), RAW_FIRMWARE_TEXT) ? msg : translateMsg(msg, this.t)
-    if (!progressGoesOn(r.status, false)) {
-      this.poll.stop()
-      s.installType = ''
-      s.isFinished = false
-      s.isFail = true
-      return
-    }
-    s.isFail = false
-    s.percentage = Number(r.number) || 0
+    if (!this.progressStep(r, false)) return
     if (r.endTag === true) {
       this.poll.stop()
       Object.assign(s, { installType: '', percentageShow: false, percentage: 100, isFail: false, isFinished: true })

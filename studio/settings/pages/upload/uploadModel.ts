@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { gateOpen, type VersionGate } from '../../../core/protocol/version'
-import { Md5 } from '../../../core/utils/md5'
+import { blobMd5 } from '../../../core/utils/md5'
 
 /** Up to this size a file goes in one request; above it in chunks. */
 export const SINGLE_UPLOAD_MAX = 314572800
@@ -65,20 +65,8 @@ export function acceptsFile(name: string, version: { minor: unknown; patch: unkn
   return ext !== '.sh' || SCRIPT_PREFIXES.some((p) => name.startsWith(p))
 }
 
-/** MD5 of a file read slice by slice: no more than one slice is held at a time. */
-export async function fileMd5(file: Blob, chunkSize = CHUNK_SIZE): Promise<string> {
-  const md5 = new Md5()
-  for (const c of chunkPlan(file.size, chunkSize)) await feedSlice(md5, file.slice(c.start, c.end))
-  return md5.hex()
-}
-
-/**
- * One slice into the digest. Its own function, so that what the loop awaits settles with
- * nothing: an awaited read would keep the last slice alive while the next one is read.
- */
-async function feedSlice(md5: Md5, slice: Blob): Promise<void> {
-  md5.update(new Uint8Array(await slice.arrayBuffer()))
-}
+/** MD5 of a file read in chunk-sized slices: no more than one slice is held at a time. */
+export const fileMd5 = (file: Blob, chunkSize = CHUNK_SIZE): Promise<string> => blobMd5(file, chunkSize)
 
 /** What the upload asks of the backend; the page binds the real requests, tests their doubles. */
 export interface UploadTransport {

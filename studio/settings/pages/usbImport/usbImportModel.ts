@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { api } from '../../../core/protocol/api/endpoints'
+import { USB_FILE_TYPES, USB_PACKAGE_TYPE, USB_SHELL_TYPE } from '../../../core/protocol/constants/usbFileTypes'
 import { gateOpen } from '../../../core/protocol/version'
 import { backendMinor, backendVersion, type SettingContext } from '../Setting/settingContext'
 
@@ -24,21 +25,7 @@ export interface ImportTreeEntry {
   children?: ImportTreeEntry[]
 }
 
-/** Code 10: a program package whose content is imported by choice */
-export const PACKAGE_TYPE = 10
-const SHELL_TYPE = 8
-const TYPES = [
-  ['All', 0],
-  ['Software', 1],
-  ['Firmware', 2],
-  ['Shell', 8],
-  ['Record', 3],
-  ['Program', 4],
-  ['Extensions', 7],
-  ['Configure', 5],
-  ['Lua', 6],
-  ['OEM', 9],
-] as const
+export const PACKAGE_TYPE = USB_PACKAGE_TYPE
 const FILE_ENUM_GATE = { minor: 22, orMinor: 15, patch: 6 }
 
 /** Every id of a tree, at any depth. */
@@ -50,7 +37,7 @@ export const importFilesOf = (checked: readonly ImportTreeEntry[]): string[] => 
 /** The UDisk Import page: a drive's files by type, their import, package selection and patch scripts. */
 export class UsbImportModel {
   readonly s = reactive({
-    types: TYPES.map(([name, value]) => ({ name, value })) as Array<{ name: string; value: number }>,
+    types: USB_FILE_TYPES.map((t) => ({ ...t })),
     UDiskOptions: [] as UsbDrive[],
     UDiskName: '',
     UDiskFileType: 0,
@@ -105,7 +92,7 @@ export class UsbImportModel {
 
   /** "Run" for scripts from minor 6 (below, no button), "Import" for anything else */
   action(entry: UsbFileEntry): 'Run' | 'Import' | '' {
-    if (Number(entry.status) !== SHELL_TYPE) return 'Import'
+    if (Number(entry.status) !== USB_SHELL_TYPE) return 'Import'
     return backendMinor(this.studio) >= 6 ? 'Run' : ''
   }
 
