@@ -61,12 +61,16 @@ export default endpointGroup('softwareUpdateApi', (router, b, s) => {
   }, anyClient)
   // `extra.holdUploadChunk`: the first post of that chunk index waits until its client goes away
   // and keeps nothing, so a test can cancel an upload half-way and resume it
-  let holdChunk = Number.isInteger(b.ctrl.scenario.extra.holdUploadChunk) ? Number(b.ctrl.scenario.extra.holdUploadChunk) : -1
+  let held = false
+  const holdChunk = (): number => {
+    const index = b.ctrl.scenario.extra.holdUploadChunk
+    return !held && Number.isInteger(index) ? Number(index) : -1
+  }
   router.on('post', s.uploadLoacl, async (req) => {
     refuseWhileModeLocked(b)
     const body = req.body as Buffer
-    if (holdChunk >= 0 && chunkIndexOf(body) === holdChunk) {
-      holdChunk = -1
+    if (holdChunk() >= 0 && chunkIndexOf(body) === holdChunk()) {
+      held = true
       await untilGone(req.raw.socket)
       return false
     }
