@@ -7,15 +7,16 @@ const SLICE = 104857600
 async function run(mib: number): Promise<{ ms: number; peakHeap: number; digest: string }> {
   const piece = new Uint8Array(1048576)
   for (let i = 0; i < piece.length; i++) piece[i] = (i * 31) & 0xff
-  const file = new Blob(Array.from({ length: mib }, () => piece))
+  const size = mib * 1048576
   const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
   let peakHeap = memory?.usedJSHeapSize ?? 0
-  // the heap is read at each slice, while the slice being hashed is alive
+  // the file is made a slice at a time (a 512 MiB blob is more than the browser keeps for a
+  // page); the heap is read at each slice, while the slice before it is being let go
   const sampled = {
-    size: file.size,
-    slice: (start?: number, end?: number) => {
+    size,
+    slice: (start = 0, end = size) => {
       peakHeap = Math.max(peakHeap, memory?.usedJSHeapSize ?? 0)
-      return file.slice(start, end)
+      return new Blob(Array.from({ length: Math.ceil((end - start) / piece.length) }, (_, i) => piece.subarray(0, Math.min(piece.length, end - start - i * piece.length))))
     },
   } as unknown as Blob
   const t0 = performance.now()
