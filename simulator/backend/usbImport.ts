@@ -1,3 +1,4 @@
+import type { ImportTreeEntry } from '../../studio/core/protocol/constants/usbFileTypes'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { unzipSync } from 'fflate'
@@ -12,17 +13,6 @@ const CODE_BY_EXT: Record<string, number> = { '.run': 1, '.firm': 2, '.rec': 3, 
 const PACKAGE_MEMBERS = /\.(pro|lua)$/i
 const MAX_PACKAGE = 64 * 1048576
 
-export interface ImportTreeEntry {
-  id: string
-  fileName: string
-  isDirectory: boolean
-  hasSameName: boolean
-  type: string
-  size: number
-  lastDate: string
-  filePath: string
-  children: ImportTreeEntry[]
-}
 
 const extOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.')).toLowerCase() : '')
 
@@ -156,7 +146,7 @@ export class UsbImport {
           }
           level.push(node)
         }
-        level = node.children
+        level = node.children ??= []
       })
     }
     return root

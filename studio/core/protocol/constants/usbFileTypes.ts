@@ -20,3 +20,19 @@ export const USB_FILE_TYPES: ReadonlyArray<{ name: string; value: number }> = Ob
 )
 export const USB_PACKAGE_TYPE = 10
 export const USB_SHELL_TYPE = 8
+
+/** One node of the tree a program package's content is listed as. */
+export interface ImportTreeEntry {
+  id: string
+  fileName: string
+  isDirectory: boolean
+  /** a file of that name is in the folder chosen */
+  hasSameName: boolean
+  /** "Folder" for folders */
+  type: string
+  size: number
+  lastDate: string
+  /** the entry's path inside the package */
+  filePath: string
+  children?: ImportTreeEntry[]
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { api } from '../../../core/protocol/api/endpoints'
-import { USB_FILE_TYPES, USB_PACKAGE_TYPE, USB_SHELL_TYPE } from '../../../core/protocol/constants/usbFileTypes'
+import { USB_FILE_TYPES, USB_PACKAGE_TYPE, USB_SHELL_TYPE, type ImportTreeEntry } from '../../../core/protocol/constants/usbFileTypes'
 import { gateOpen } from '../../../core/protocol/version'
 import { backendMinor, backendVersion, type SettingContext } from '../Setting/settingContext'
 
@@ -13,19 +13,9 @@ export interface UsbFileEntry {
   name: string
   status: number
 }
-export interface ImportTreeEntry {
-  id: string
-  fileName: string
-  isDirectory: boolean
-  hasSameName: boolean
-  type: string
-  size: number
-  lastDate: string
-  filePath: string
-  children?: ImportTreeEntry[]
-}
 
 export const PACKAGE_TYPE = USB_PACKAGE_TYPE
+export type { ImportTreeEntry }
 const FILE_ENUM_GATE = { minor: 22, orMinor: 15, patch: 6 }
 
 /** Every id of a tree, at any depth. */
