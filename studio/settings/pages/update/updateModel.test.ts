@@ -121,3 +121,24 @@ it.each([
 ])('the browser fetches %s: %s', (url, ok) => {
   expect(sameControllerUrl(url, 'http://127.0.82.5:8090')).toBe(ok)
 })
+
+describe('the row buttons', () => {
+  const row = (fileType: string, more: Record<string, unknown> = {}) => ({ name: `p-1.0.0.${fileType}`, fileType, downloadStatus: false, installationStatus: 0, disabled: 0, ...more })
+  it.each([
+    ['a Patch row deletes and executes, never downloaded or not', row('Patch'), {}, ['Delete', false, true], ['Execute', false]],
+    ['a Client row not yet on the pendant', row('Client'), {}, ['Download', false, false], ['Install', true]],
+    ['a Client row on the pendant', row('Client', { downloadStatus: true }), {}, ['Download', true, false], ['Install', false]],
+    ['an installed Software row', row('Software', { downloadStatus: true, installationStatus: 1 }), {}, ['Delete', false, true], ['Uninstall', false]],
+    ['a Software row while a program runs', row('Software', { downloadStatus: true }), { runStatusNow: 'Running' }, ['Delete', false, true], ['Install', true]],
+    ['a Firmware row while the robot boots', row('Firmware', { downloadStatus: true }), { robotStatusNow: 'Booting', runStatusNow: 'Stopped' }, ['Delete', false, true], ['Install', true]],
+    ['a Firmware row in an emergency stop', row('Firmware', { downloadStatus: true }), { robotStatusNow: 'Running', safetyModeTypeNow: 'RobotEmergencyStop', runStatusNow: 'Idle' }, ['Delete', false, true], ['Install', true]],
+    ['a locked row', row('Software', { downloadStatus: true, disabled: 1 }), { runStatusNow: 'Idle' }, ['Delete', false, true], ['Install', true]],
+  ])('%s', async (_, r, data, download, install) => {
+    const { m, ts } = await open({})
+    for (const [k, v] of Object.entries(data)) ts.store.state.data[k as 'runStatusNow'] = v as never
+    const d = m.downloadButton(r)
+    const i = m.installButton(r)
+    expect([d.label, d.disabled, d.deletes]).toEqual(download)
+    expect([i.label, i.disabled]).toEqual(install)
+  })
+})
