@@ -19,6 +19,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:io', 'studio/io/bench/ioBench.ts', ['--host', '127.0.44.120'], 'per ioData push'],
     ['connect and discovery', 'studio/core/connection/bench/run.ts', ['--hosts', '127.0.45.1,127.0.45.2,127.0.45.3'], 'all listed'],
     ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
+    ['bench:md5', 'studio/settings/bench/md5Bench.ts', [], 'MB/s (goal 150 MB/s)'],
     ['bench:scene', 'studio/scene/bench/sceneBench.ts', ['--host', '127.0.0.227'], 'goals for the studio'],
     ['bench:installation', 'studio/installation/bench/frameBench.ts', ['--host', '127.0.41.22'], 'card tap -> sub-page painted'],
     ['bench:settings', 'studio/settings/bench/settingBench.ts', ['--host', '127.0.81.50'], 'first page drawn'],

@@ -1,8 +1,10 @@
-import { closeSync, mkdtempSync, openSync, writeSync, ftruncateSync } from 'node:fs'
+import { closeSync, existsSync, mkdtempSync, openSync, writeSync, ftruncateSync } from 'node:fs'
+import { strToU8, zipSync } from 'fflate'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { api } from '../studio/core/protocol/api/endpoints'
+import { usbDrivesOf } from '../simulator/backend/usbDrives'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
@@ -10,6 +12,9 @@ const NETWORK_CELL = '127.0.82.1'
 const CLEAN_CELL = '127.0.82.2'
 const MIB = 1048576
 const UPLOAD_CELL = '127.0.82.3'
+const UPDATE_CELL = '127.0.82.4'
+const RESUME_CELL = '127.0.82.5'
+const USB_CELL = '127.0.82.6'
 
 /** A file of `size` bytes, zeros but for a mark at the front, so two marks make two digests. */
 function bigFile(name: string, size: number, mark: string): string {
@@ -118,7 +123,7 @@ describe('the System pages of the Settings page', () => {
 
   useSim(UPLOAD_CELL, { name: 'Upload cell', interfaceVersion: '1.41.0', ...MANUAL } as never)
 
-  it('File upload: 301 MiB go up in four chunks and the file completes', async () => {
+  it('File upload: 301 MiB go up in four chunks; the same file again sends only the join and completes', async () => {
     const studio = await openSystemPage(fx, UPLOAD_CELL, 'File upload')
     const { page } = studio
     await page.waitForSelector('[data-test="upload-paths"] tbody tr')
@@ -133,6 +138,35 @@ describe('the System pages of the Settings page', () => {
     await shot(studio, 'upload-done-en')
     await page.click('[data-test="upload-done"]')
 
+    // the same file again, a few seconds of hashing after the first box: only the join is asked
+    posts.length = 0
+    await page.setInputFiles('[data-test="upload-input"]', first)
+    await page.waitForSelector('.el-message-box')
+    await page.getByRole('button', { name: 'Continue' }).click()
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    expect(posts).toEqual([])
+  }, 240000)
+
+  useSim(RESUME_CELL, { name: 'Resume cell', interfaceVersion: '1.41.0', ...MANUAL, extra: { holdUploadChunk: 1 } } as never)
+
+  it('File upload: an upload cancelled with a chunk under way resumes with only the chunk the controller lacks', async () => {
+    const studio = await openSystemPage(fx, RESUME_CELL, 'File upload')
+    const { page } = studio
+    await page.waitForSelector('[data-test="upload-paths"] tbody tr')
+    const posts: string[] = []
+    page.on('requestfinished', (r) => r.url().endsWith(api.softwareUpdateApi.uploadLoacl) && posts.push(r.url()))
+    const file = bigFile('resumed.firm', 301 * MIB, 'resumed')
+    await page.setInputFiles('[data-test="upload-input"]', file)
+    // the controller holds chunk 1; the other three go through
+    await expect.poll(() => posts.length, { timeout: 120000, interval: 200 }).toBe(3)
+    await shot(studio, 'upload-held-en')
+    await page.click('[data-test="upload-cancel"]')
+    await page.waitForSelector('[data-test="upload-box"]', { state: 'detached' })
+
+    posts.length = 0
+    await page.setInputFiles('[data-test="upload-input"]', file)
+    await studio.waitForText('[data-test="upload-percent"]', 'Completed', { timeout: 120000 })
+    expect(posts).toHaveLength(1)
   }, 240000)
 
   it('File upload in Chinese', async () => {
@@ -140,6 +174,114 @@ describe('the System pages of the Settings page', () => {
     await studio.page.waitForSelector('[data-test="upload-paths"] tbody tr')
     await shot(studio, 'upload-zh')
   })
+
+  const localPackage = (name: string, fileType: string) => ({ name, url: '', size: '24MB', date: '20261102', status: 'Local', fileType, versionType: 1, downloadStatus: true, installationStatus: 0, disabled: 0 })
+  useSim(UPDATE_CELL, {
+    name: 'Update cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    timing: { updateStepMs: 300 },
+    settings: {
+      ...MANUAL.settings,
+      firmwareMode: 'stall',
+      updatePackages: [
+        { ...localPackage('ctrl_update-2.1.0_alpha.6+a1b2c3d.run', 'Software'), url: `http://${UPDATE_CELL}:8090/packages/ctrl`, status: 'Remote', downloadStatus: false, disabled: 1, versionType: 2 },
+        localPackage('robot_fw-1.5.0+c0ffee.firm', 'Firmware'),
+        localPackage('pelk_magic_hotfix-1.0.1.sh', 'Patch'),
+      ],
+    },
+  } as never)
+  const packageRow = (name: string) => `[data-test="update-table"] tr[data-package="${name}"]`
+
+  it('Update: a pre-release download reaches 100 % and its install ends in the restart dialog', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update')
+    const { page } = studio
+    await page.waitForSelector(packageRow('robot_fw-1.5.0+c0ffee.firm'))
+    expect(await page.locator(packageRow('ctrl_update-2.1.0_alpha.6+a1b2c3d.run')).count()).toBe(0)
+    // pre-release packages show only after the risk is confirmed
+    await page.click('[data-test="update-pre-release"]')
+    await page.locator('.el-message-box', { hasText: 'Risk Warning' }).waitFor()
+    await page.getByRole('button', { name: 'Confirm' }).click()
+    const row = packageRow('ctrl_update-2.1.0_alpha.6+a1b2c3d.run')
+    await page.waitForSelector(row)
+    await shot(studio, 'update-list-en')
+
+    await page.click(`${row} [data-test="update-download"]`)
+    await page.waitForSelector('[data-test="update-next"]', { timeout: 30000 })
+    await studio.waitForText(`${row} [data-test="update-download"]`, 'Delete')
+    await page.click('[data-test="update-install-now"]')
+    await page.waitForSelector('[data-test="update-msg"]:has-text("Verifying")', { timeout: 30000 })
+    await shot(studio, 'update-installing-en')
+    await page.waitForSelector('.setting-restart-dialog', { timeout: 30000 })
+    await shot(studio, 'update-restart-en')
+    await page.locator('.setting-restart-dialog').getByRole('button', { name: 'Cancel' }).click()
+  }, 120000)
+
+  it('Update: a ".firm" package shows the robot\'s node tree, and a stalled update warns once', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update')
+    const { page } = studio
+    const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
+    await page.click(`${row} [data-test="update-install"]`)
+    await page.waitForSelector('[data-test="firmware-summary"]')
+    await studio.waitForText('[data-test="firmware-version"]', 'V1.5.0')
+    await shot(studio, 'firmware-summary-en')
+    await page.click('[data-test="firmware-advanced"]')
+    await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
+    await page.click('[data-test="firmware-table"] tr[data-row="Joint2"] [data-test="firmware-force"]')
+    await studio.waitForText('[data-test="firmware-reset"]', 'Reset')
+    expect(await page.isDisabled('[data-test="firmware-update"]')).toBe(false)
+    await shot(studio, 'firmware-tree-en')
+
+    // back to the summary's one-step update; the simulator holds one number for seventy polls
+    await page.click('.firmware-dialog__fold')
+    await page.click('[data-test="firmware-update-now"]')
+    await page.locator('.el-message-box', { hasText: 'Firmware update may fail. Please try again.' }).waitFor({ timeout: 100000 })
+    await page.waitForSelector('[data-test="update-finished"]', { timeout: 60000 })
+    expect(await page.locator('.el-message-box', { hasText: 'Update Warning' }).count()).toBe(1)
+    await shot(studio, 'firmware-stalled-en')
+  }, 240000)
+
+  it('Update in Chinese', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update', 'zh_CN')
+    const { page } = studio
+    const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
+    await shot(studio, 'update-list-zh')
+    await page.click(`${row} [data-test="update-install"]`)
+    await page.click('[data-test="firmware-advanced"]')
+    await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
+    await shot(studio, 'firmware-tree-zh')
+  })
+
+  const usbCell = useSim(USB_CELL, { name: 'USB cell', interfaceVersion: '1.41.0', ...MANUAL, settings: { ...MANUAL.settings, usbDrives: [{ name: 'KINGSTON', mounted: true }] } } as never)
+
+  it('UDisk Import: two files chosen out of a program package are imported into the program folder', async () => {
+    const drives = usbDrivesOf(usbCell())
+    drives.putFile('KINGSTON', 'cell.pro', Buffer.from('program'))
+    drives.putFile('KINGSTON', 'package.zip', Buffer.from(zipSync({ 'weld/a.pro': strToU8('A'), 'weld/b.lua': strToU8('B'), 'c.pro': strToU8('C') })))
+    for (const lang of ['en', 'zh_CN']) {
+      const studio = await openSystemPage(fx, USB_CELL, 'UDisk Import', lang)
+      const { page } = studio
+      await page.waitForSelector('[data-test="usb-table"] tr[data-file="package.zip"]')
+      await studio.waitForText('[data-test="usb-path"]', '/media/pelk/KINGSTON')
+      await shot(studio, `usb-import-${lang === 'en' ? 'en' : 'zh'}`)
+      if (lang !== 'en') continue
+      await page.click('[data-test="usb-table"] tr[data-file="package.zip"] [data-test="usb-import"]')
+      await page.waitForSelector('.file-dialog .fd-button--confirm')
+      await page.click('.file-dialog .fd-button--confirm')
+      const check = (entry: string) => page.locator('.usb-select .el-tree-node__content', { has: page.locator(`[data-entry="${entry}"]`) }).locator('.el-checkbox').first().click()
+      await page.waitForSelector('.usb-select [data-entry="weld/a.pro"]')
+      expect(await page.isDisabled('[data-test="usb-select-continue"]')).toBe(true)
+      await check('weld/a.pro')
+      await check('c.pro')
+      await shot(studio, 'usb-package-en')
+      await page.click('[data-test="usb-select-continue"]')
+      await page.locator('.el-message', { hasText: 'success' }).waitFor()
+      const dir = join(usbCell().dataDir, 'files', 'program')
+      expect([existsSync(join(dir, 'a.pro')), existsSync(join(dir, 'c.pro')), existsSync(join(dir, 'b.lua'))]).toEqual([true, true, false])
+    }
+  }, 120000)
 
   it('Network Port: a static address equal to the other port\'s is refused; detection shows its three steps', async () => {
     const studio = await openSystemPage(fx, NETWORK_CELL, 'Network')

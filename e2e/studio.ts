@@ -194,8 +194,11 @@ export class Studio {
     const { page } = this
     await page.click(`${scope} [data-box="ip1"]`)
     await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard:visible`)
-    // the keypad selects the tapped box's text a moment after it opens; typing waits for that
-    await page.waitForTimeout(600)
+    // keys land in the field the keypad has focused and made writable once it opened
+    await page.waitForFunction((pop) => {
+      const field = document.querySelector(`${pop} .ip-keyboard__field.is-current`) as HTMLInputElement | null
+      return !!field && field === document.activeElement && !field.readOnly
+    }, KEYPAD_POP)
     const keys = ['clear']
     address.split('.').forEach((part, i) => {
       keys.push(...part)

@@ -137,7 +137,11 @@ const ops: Record<string, Op> = {
   },
   'POST usb': (c, b) => {
     const drives = usbDrivesOf(c)
-    const action = oneOf(b, 'action', ['insert', 'remove'] as const)
+    const action = oneOf(b, 'action', ['insert', 'remove', 'file'] as const)
+    if (action === 'file') {
+      drives.putFile(str(b, 'name', { max: 64 }), str(b, 'file', { max: 255 }), Buffer.from(str(b, 'base64', { max: 90 * 1048576 }), 'base64'))
+      return true
+    }
     if (action === 'insert') return drives.insert({ name: str(b, 'name', { max: 64 }), device: optStr(b, 'device', 32), mounted: b.mounted === true })
     return { removed: drives.remove(str(b, 'name', { max: 64 })) }
   },

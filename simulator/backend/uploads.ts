@@ -124,6 +124,15 @@ export class UploadStore {
     })
   }
 
+  /** Files a whole file that came another way (a USB import) in its type's folder, remembered by its digest. */
+  place(folder: string, name: string, bytes: Buffer): void {
+    uploadFolderOf(name)
+    const target = join(this.dir(folder), name)
+    writeFileSync(`${target}.part`, bytes)
+    renameSync(`${target}.part`, target)
+    this.remember(createHash('md5').update(bytes).digest('hex'), join(folder, name))
+  }
+
   /** Joins the chunks of `md5` in order into `name`'s folder; a digest that differs keeps nothing. */
   concat(name: unknown, md5: unknown): void {
     const folder = uploadFolderOf(name)

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { TEMP_FILE, copyFileAtomic } from '../persist'
+import { TEMP_FILE, copyFileAtomic, isSafeName, writeFileAtomic } from '../persist'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode } from './envelope'
@@ -121,6 +121,14 @@ export class UsbDrives {
   /** The export's status; undefined for a name never exported. */
   status(name: string): number | undefined {
     return this.jobs.get(name)?.status
+  }
+
+  /** Puts a file onto a plugged-in drive, as if copied there on another machine. */
+  putFile(drive: string, fileName: string, bytes: Buffer): void {
+    if (!this.drives.some((d) => d.name === drive)) throw new ApiError(ReplyCode.badRequest, 'no such drive', '', 400)
+    if (!isSafeName(fileName) || fileName.includes('/') || fileName.includes('\\')) throw new ApiError(ReplyCode.badRequest, 'a file name is one safe name', '', 400)
+    if (bytes.length > 64 * 1048576) throw new ApiError(ReplyCode.badRequest, 'at most 64 MiB', '', 400)
+    writeFileAtomic(join(this.ctrl.dataDir, USB_FOLDER, drive, fileName), bytes)
   }
 
   /** The files that reached a drive. */

@@ -43,6 +43,7 @@ import tcpGroup from './tcp'
 import toolIoGroup from './toolIo'
 import toolPositionGroup from './toolPosition'
 import udiskGroup from './udisk'
+import usbImportGroup from './usbImport'
 import versionGroup from './version'
 import payloadGroup from './payload'
 import runtimeGroup from './runtime'
@@ -123,6 +124,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   toolPositionGroup,
   softwareUpdateGroup,
   udiskGroup,
+  usbImportGroup,
   firmwareGroup,
   expertGroup,
   logFileGroup,

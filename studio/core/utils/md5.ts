@@ -2,6 +2,7 @@
 const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
 const K = Uint32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
 const G = Uint8Array.from({ length: 64 }, (_, i) => (i < 16 ? i : i < 32 ? (5 * i + 1) % 16 : i < 48 ? (3 * i + 5) % 16 : (7 * i) % 16))
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1
 const R = Uint8Array.from({ length: 64 }, (_, i) => S[(i >> 4) * 4 + (i % 4)]!)
 
 /**
@@ -26,6 +27,13 @@ export class Md5 {
       if (this.used < 64) return this
       this.compress(this.block, 0)
       this.used = 0
+    }
+    // whole blocks are read as words in place where the bytes sit on a word boundary
+    if (LITTLE_ENDIAN && (bytes.byteOffset + i) % 4 === 0 && i + 64 <= bytes.length) {
+      const blocks = (bytes.length - i) >> 6
+      const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, blocks * 16)
+      for (let k = 0; k < blocks; k++) this.compressWords(words, k * 16)
+      i += blocks * 64
     }
     for (; i + 64 <= bytes.length; i += 64) this.compress(bytes, i)
     if (i < bytes.length) {
@@ -57,19 +65,44 @@ export class Md5 {
       const o = at + j * 4
       w[j] = bytes[o]! | (bytes[o + 1]! << 8) | (bytes[o + 2]! << 16) | (bytes[o + 3]! << 24)
     }
+    this.compressWords(w, 0)
+  }
+
+  private compressWords(w: Uint32Array, at: number): void {
     const h = this.h
     let a = h[0]!
     let b = h[1]!
     let c = h[2]!
     let d = h[3]!
-    for (let i = 0; i < 64; i++) {
-      const f = i < 16 ? (b & c) | (~b & d) : i < 32 ? (d & b) | (~d & c) : i < 48 ? b ^ c ^ d : c ^ (b | ~d)
-      const sum = (a + f + K[i]! + w[G[i]!]!) | 0
-      const r = R[i]!
+    let t: number
+    // the four rounds apart, so that no step has to choose its function
+    for (let i = 0; i < 16; i++) {
+      t = (a + ((b & c) | (~b & d)) + K[i]! + w[at + i]!) | 0
       a = d
       d = c
       c = b
-      b = (b + ((sum << r) | (sum >>> (32 - r)))) | 0
+      b = (b + ((t << R[i]!) | (t >>> (32 - R[i]!)))) | 0
+    }
+    for (let i = 16; i < 32; i++) {
+      t = (a + ((d & b) | (~d & c)) + K[i]! + w[at + G[i]!]!) | 0
+      a = d
+      d = c
+      c = b
+      b = (b + ((t << R[i]!) | (t >>> (32 - R[i]!)))) | 0
+    }
+    for (let i = 32; i < 48; i++) {
+      t = (a + (b ^ c ^ d) + K[i]! + w[at + G[i]!]!) | 0
+      a = d
+      d = c
+      c = b
+      b = (b + ((t << R[i]!) | (t >>> (32 - R[i]!)))) | 0
+    }
+    for (let i = 48; i < 64; i++) {
+      t = (a + (c ^ (b | ~d)) + K[i]! + w[at + G[i]!]!) | 0
+      a = d
+      d = c
+      c = b
+      b = (b + ((t << R[i]!) | (t >>> (32 - R[i]!)))) | 0
     }
     h[0] = (h[0]! + a) | 0
     h[1] = (h[1]! + b) | 0
@@ -85,3 +118,18 @@ export function md5Hex(text: string): string {
 
 /** Two digests name the same content whatever case each is written in. */
 export const sameMd5 = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
+
+/** MD5 of a file read slice by slice: no more than one slice is held at a time. */
+export async function blobMd5(file: Blob, sliceSize: number): Promise<string> {
+  const md5 = new Md5()
+  for (let start = 0; start < file.size; start += sliceSize) await feedSlice(md5, file.slice(start, Math.min(file.size, start + sliceSize)))
+  return md5.hex()
+}
+
+/**
+ * One slice into the digest. Its own function, so that what the loop awaits settles with
+ * nothing: an awaited read would keep the last slice alive while the next one is read.
+ */
+async function feedSlice(md5: Md5, slice: Blob): Promise<void> {
+  md5.update(new Uint8Array(await slice.arrayBuffer()))
+}

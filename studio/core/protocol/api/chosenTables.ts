@@ -272,6 +272,30 @@ export const softwareUpdateApi = {
   uploadLoacl: ['post', '/api/update/upload'],
   /** {name, md5}: joins the held chunks, checks the digest and files the result */
   concatFile: ['post', '/api/update/concat'],
+  /** query status, fileType, name, hasPreRelease, excludeFileTypes: the packages known */
+  getCacheSoftware: ['get', '/api/update/cache-software'],
+  /** the same list read again from the package source */
+  getSoftWare: ['get', '/api/update/software'],
+  /** [{version, check}]: the installed versions, the active one checked */
+  getVersionList: ['get', '/api/update/versions'],
+  getPreReleaseStatus: ['get', '/api/update/pre-release'],
+  setPreReleaseStatus: ['post', '/api/update/pre-release/set'],
+  /** {type (1 download, 2 install), name}: {availSpace, softwareSpace} in KB */
+  checkSystemMemory: ['post', '/api/update/check-memory'],
+  downloadSoftware: ['post', '/api/update/download'],
+  /** {name}: {status, number} */
+  downloadProgress: ['post', '/api/update/download-progress'],
+  exitdownload: ['post', '/api/update/exit-download'],
+  /** 0 when refused */
+  deleteSoftware: ['post', '/api/update/delete'],
+  /** marks the active version for removal once the next install succeeds */
+  delCurrentVersion: ['post', '/api/update/del-current-version'],
+  /** {name}: the installed package's version text */
+  install: ['post', '/api/update/install'],
+  /** {name}: {status, number, msg, endTag} */
+  installProgress: ['post', '/api/update/install-progress'],
+  unInstall: ['post', '/api/update/uninstall'],
+  getPatchLogs: ['get', '/api/update/patch-logs'],
 } as const
 
 /** GET lists the files that may be removed by category; POST {files} removes listed ones only. */
@@ -286,8 +310,36 @@ export const udiskApi = {
   installUdisk: ['post', '/api/udisk/install'],
 } as const
 
+/** The USB import page: the drive list and mounting are the drives' own requests. */
+export const usbImportApi = {
+  getDiskName: udiskApi.getDiskName,
+  installUdisk: udiskApi.installUdisk,
+  /** [{name, value}]: the file types a drive's files are listed by */
+  getFileEnum: ['get', '/api/udisk/file-types'],
+  /** {path, status?, name}: the drive's files, "" when none */
+  getDiskFile: ['post', '/api/udisk/files'],
+  /** {path, name, hasImport}: a maker patch script, recorded; 1 when taken */
+  runPath: ['post', '/api/udisk/run'],
+  /** {path, name}: one drive file copied into its type's folder */
+  importDiskFile: ['post', '/api/udisk/import'],
+  /** {aimDir, name, path}: the programs and scripts a package holds */
+  extractPro: ['post', '/api/udisk/extract-package'],
+  /** {aimDir, name, path, importFiles, hasCovered} */
+  importPro: ['post', '/api/udisk/import-package'],
+} as const
+
 export const firmwareApi = {
   firmwareUpdateStatus: ['get', '/api/firmware/update-status'],
+  /** 1 when the disk holds room for a firmware update */
+  checkDiskSpace: ['get', '/api/firmware/disk-space'],
+  /** {name}: 0 installs directly, else node by node */
+  firmwareStatus: ['post', '/api/firmware/status'],
+  /** {name}: the robot's firmware node tree with the package's files */
+  getFirmware: ['post', '/api/firmware/tree'],
+  /** {name, fileList}: starts the node-by-node update ("!" forces a node) */
+  updateFirmware: ['post', '/api/firmware/update'],
+  /** {name}: {status, number, msg, endTag} */
+  firmwareProcess: ['post', '/api/firmware/process'],
 } as const
 
 /** The expert-mode page's own requests. */
@@ -354,6 +406,7 @@ export const chosenTables = {
   softwareUpdateApi,
   cleanUpApi,
   udiskApi,
+  usbImportApi,
   firmwareApi,
   expertApi,
   featureApi,

@@ -80,6 +80,9 @@ export const RuntimeState = Object.freeze({
 } as const)
 export type RuntimeState = (typeof RuntimeState)[keyof typeof RuntimeState]
 
+/** Safety modes in which a firmware upgrade is refused. */
+export const FirmwareDisabledSafetyModeType: readonly SafetyModeType[] = Object.freeze([SafetyModeType.SystemEmergencyStop, SafetyModeType.RobotEmergencyStop])
+
 /** Runtime states in which no program is active: a program runs exactly when the state is not one of these. */
 export const RuntimeSleepState: readonly RuntimeState[] = Object.freeze([
   RuntimeState.Idle,

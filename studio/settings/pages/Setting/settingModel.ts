@@ -17,6 +17,7 @@ import { applyThemeChoice, themeColorOf } from '../themes/themes'
 import { applyUnits, initUnits } from '../unit/unit'
 import { applyWifi, enterWifi } from '../wifi/wifi'
 import { cleanUpOf } from '../cleanUp/cleanUpModel'
+import { stopUpdatePoll } from '../update/updateModel'
 import { backendMinor, backendVersion, rebootSupported, type SettingContext } from './settingContext'
 import { settingState, type SettingState } from './settingState'
 
@@ -125,6 +126,7 @@ export class SettingModel {
     for (const stop of this.stops) stop()
     this.stops = []
     this.date.leave()
+    stopUpdatePoll(this.ctx)
   }
 
   settingDialogCloseFun(): void {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { api } from '../../../core/protocol/api/endpoints'
-import type { SettingContext } from '../Setting/settingContext'
+import { backendMinor, type SettingContext } from '../Setting/settingContext'
+import { reloadUpdateLists } from '../update/updateModel'
 
 /** One removable file as the backend lists it. */
 export interface CleanUpFile {
@@ -129,6 +130,7 @@ export class CleanUpModel {
     // a failed delete keeps its overlay until the next load
     if (!r.ok) return
     s.treeLoading = false
+    if (backendMinor(this.ctx.studio) >= 10) reloadUpdateLists(this.ctx)
     await this.getCleanData()
   }
 }

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../core/testStudio'
 import { CHUNK_SIZE, SINGLE_UPLOAD_MAX, UploadModel, acceptsFile, asyncPool, chunkPlan, fileMd5, type UploadTransport } from './uploadModel'
 
@@ -117,6 +119,26 @@ describe('uploading', () => {
     m.destroy()
   })
 
+  it('a file sent again after a finished one shows its own box to the end, however long it hashes', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = transport()
+      const m = new UploadModel(t.io, V41, () => ['.run'])
+      const file = bigFile('ctrl.run', SINGLE_UPLOAD_MAX + 1)
+      await m.handleUpload(file)
+      m.closeUpload()
+      // the controller now holds it whole; hashing outlasts the first box's three seconds
+      t.io.fileExists = async (body) => ('name' in body ? { status: true } : (await vi.advanceTimersByTimeAsync(5000), { status: true }))
+      await m.handleUpload(file)
+      expect([m.s.loadDialog, m.s.uploadFinish]).toEqual([true, true])
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(m.s.loadDialog).toBe(false)
+      m.destroy()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('holds at 99 % until the join is answered', async () => {
     const t = transport({ holdConcat: true })
     const m = new UploadModel(t.io, V41, () => ['.run'])
@@ -169,6 +191,33 @@ describe('uploading', () => {
     expect(t.posts).toHaveLength(1)
     m.destroy()
   })
+
+  it('hashing 1 GiB holds one slice at a time: the memory stays within one slice and 64 MiB', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const used = () => {
+      const m = process.memoryUsage()
+      return m.heapUsed + m.arrayBuffers
+    }
+    const size = 1024 * 1048576
+    gc()
+    const base = used()
+    let peak = 0
+    // each slice's bytes are made when asked for, so only what the hashing keeps stays alive
+    const file = {
+      size,
+      slice: (start: number, end: number) => ({
+        arrayBuffer: async () => {
+          gc()
+          const bytes = new Uint8Array(end - start).fill(start & 0xff)
+          peak = Math.max(peak, used() - base)
+          return bytes.buffer
+        },
+      }),
+    } as unknown as Blob
+    expect(await fileMd5(file)).toMatch(/^[0-9a-f]{32}$/)
+    expect(peak).toBeLessThanOrEqual(CHUNK_SIZE + 64 * 1048576)
+  }, 120000)
 
   it('hashes slice by slice to the digest of the whole', async () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { gateOpen, type VersionGate } from '../../../core/protocol/version'
-import { Md5 } from '../../../core/utils/md5'
+import { blobMd5 } from '../../../core/utils/md5'
 
 /** Up to this size a file goes in one request; above it in chunks. */
 export const SINGLE_UPLOAD_MAX = 314572800
@@ -65,12 +65,8 @@ export function acceptsFile(name: string, version: { minor: unknown; patch: unkn
   return ext !== '.sh' || SCRIPT_PREFIXES.some((p) => name.startsWith(p))
 }
 
-/** MD5 of a file read slice by slice: no more than one slice is held at a time. */
-export async function fileMd5(file: Blob, chunkSize = CHUNK_SIZE): Promise<string> {
-  const md5 = new Md5()
-  for (const c of chunkPlan(file.size, chunkSize)) md5.update(new Uint8Array(await file.slice(c.start, c.end).arrayBuffer()))
-  return md5.hex()
-}
+/** MD5 of a file read in chunk-sized slices: no more than one slice is held at a time. */
+export const fileMd5 = (file: Blob, chunkSize = CHUNK_SIZE): Promise<string> => blobMd5(file, chunkSize)
 
 /** What the upload asks of the backend; the page binds the real requests, tests their doubles. */
 export interface UploadTransport {
@@ -99,6 +95,8 @@ export class UploadModel {
   })
   private source: AbortController | null = null
   private timers = new Set<ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>>()
+  /** The finished box's hiding, which belongs to that upload alone */
+  private hideTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     private readonly io: UploadTransport,
@@ -107,6 +105,8 @@ export class UploadModel {
   ) {}
 
   async handleUpload(file: File): Promise<void> {
+    // the box of a finished upload must not hide the next one while it hashes
+    this.cancelHide()
     this.source = new AbortController()
     if (!acceptsFile(file.name, this.version(), this.fileTypes())) return this.io.refuse('File type mismatch.')
     const r = await this.io.fileExists({ name: file.name })
@@ -196,14 +196,20 @@ export class UploadModel {
   private finished(): void {
     this.s.uploadPercentage = 100
     this.s.uploadFinish = true
-    const hide = setTimeout(() => {
-      this.timers.delete(hide)
+    this.cancelHide()
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null
       this.s.loadDialog = false
     }, 3000)
-    this.timers.add(hide)
+  }
+
+  private cancelHide(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer)
+    this.hideTimer = null
   }
 
   closeUpload(): void {
+    this.cancelHide()
     this.s.loadDialog = false
     this.io.setPause(false)
     this.s.files = null
@@ -219,6 +225,7 @@ export class UploadModel {
     this.source?.abort()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    this.cancelHide()
   }
 }
 

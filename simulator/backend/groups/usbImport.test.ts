@@ -1,0 +1,80 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { strToU8, zipSync, type Zippable } from 'fflate'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { api } from '../../../studio/core/protocol/api/endpoints'
+import type { SimController } from '../../controller'
+import { backendCaller, startController } from '../testing'
+import { usbDrivesOf } from '../usbDrives'
+
+const HOST = '127.0.81.120'
+const CLIENT = '127.0.81.121'
+const u = api.usbImportApi
+const call = backendCaller(HOST, CLIENT)
+const PATH = '/media/pelk/KINGSTON'
+let ctrl: SimController
+
+const put = (file: string, bytes: Uint8Array | string) => usbDrivesOf(ctrl).putFile('KINGSTON', file, Buffer.from(typeof bytes === 'string' ? strToU8(bytes) : bytes))
+const program = (dataDir: string, name: string) => join(dataDir, 'files', 'program', name)
+
+beforeAll(async () => {
+  ctrl = await startController(HOST, { name: 'USB cell', settings: { usbDrives: [{ name: 'KINGSTON', mounted: true }] } } as never)
+  put('cell.pro', 'program')
+  put('fix.sh', 'echo never')
+  put('notes.txt', 'not listed')
+  put('package.zip', zipSync({ 'weld/a.pro': strToU8('A'), 'weld/b.lua': strToU8('B'), 'c.pro': strToU8('C'), 'readme.md': strToU8('-') }))
+})
+afterAll(() => ctrl.stop())
+
+describe('the drive', () => {
+  it.each([
+    [{ path: PATH }, ['cell.pro', 'fix.sh', 'package.zip']],
+    [{ path: PATH, status: 8 }, ['fix.sh']],
+    [{ path: PATH, name: 'PACK' }, ['package.zip']],
+  ])('%j lists %j', async (body, names) => {
+    expect(((await call('POST', u.getDiskFile, body)).data as Array<{ name: string }>).map((f) => f.name)).toEqual(names)
+  })
+
+  it('runs nothing: a script is only recorded, anything else is not taken', async () => {
+    expect((await call('POST', u.runPath, { path: PATH, name: 'fix.sh', hasImport: true })).data).toBe(1)
+    expect((await call('POST', u.runPath, { path: PATH, name: 'cell.pro' })).data).toBe(0)
+    expect((await call('POST', u.runPath, { path: PATH, name: '../fix.sh' })).code).toBe(400)
+  })
+
+  it('imports a file into its type\'s folder, where a name check finds it', async () => {
+    expect((await call('POST', u.importDiskFile, { path: PATH, name: 'cell.pro' })).data).toBe(true)
+    expect((await call('POST', api.softwareUpdateApi.fileExists, { name: 'cell.pro' })).data).toMatchObject({ status: true })
+    expect((await call('POST', u.importDiskFile, { path: '/media/pelk/OTHER', name: 'cell.pro' })).code).toBe(400)
+  })
+})
+
+describe('program packages', () => {
+  it('lists the programs and scripts by folder, and imports only chosen package files', async () => {
+    const tree = (await call('POST', u.extractPro, { aimDir: '/program/', name: 'package.zip', path: PATH })).data as Array<{ fileName: string; children: Array<{ filePath: string }> }>
+    expect(tree.map((n) => [n.fileName, n.children.map((c) => c.filePath)])).toEqual([
+      ['c.pro', []],
+      ['weld', ['weld/a.pro', 'weld/b.lua']],
+    ])
+    const refused = await call('POST', u.importPro, { aimDir: '/program/', name: 'package.zip', path: PATH, importFiles: ['weld/a.pro', 'readme.md'], hasCovered: true })
+    expect(refused.code).toBe(400)
+    expect(existsSync(program(ctrl.dataDir, 'a.pro'))).toBe(false)
+    const ok = await call('POST', u.importPro, { aimDir: '/program/', name: 'package.zip', path: PATH, importFiles: ['weld/a.pro', 'weld/b.lua', 'weld/a.pro'], hasCovered: false })
+    expect(ok.data).toBe(true)
+    expect(readFileSync(program(ctrl.dataDir, 'a.pro'), 'utf8')).toBe('A')
+    const again = (await call('POST', u.extractPro, { aimDir: '/program/', name: 'package.zip', path: PATH })).data as Array<{ children: Array<{ hasSameName: boolean }> }>
+    expect(again[1]!.children.map((c) => c.hasSameName)).toEqual([true, true])
+  })
+
+  it.each([
+    ['a name with ".."', { '../evil.pro': strToU8('x') }],
+    ['an absolute name', { '/etc/evil.pro': strToU8('x') }],
+    ['a link', { 'link.pro': [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] }],
+  ])('a package with %s is refused whole', async (_, files) => {
+    put('bad.zip', zipSync(files as Zippable))
+    expect((await call('POST', u.extractPro, { aimDir: '/program/', name: 'bad.zip', path: PATH })).code).toBe(400)
+  })
+
+  it('keeps the import inside the program folder', async () => {
+    expect((await call('POST', u.importPro, { aimDir: '/../', name: 'package.zip', path: PATH, importFiles: ['c.pro'], hasCovered: true })).code).toBe(400)
+  })
+})
