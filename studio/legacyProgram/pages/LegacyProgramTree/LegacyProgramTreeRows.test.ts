@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import type { LegacyProgramNode } from '../../tree/records'
+import LegacyProgramTree from './LegacyProgramTree.vue'
+
+let t: TestStudio | null = null
+afterEach(() => {
+  t?.restore()
+  t = null
+})
+
+const node = (labelName: string, title: string, config: unknown = {}, children?: LegacyProgramNode[]): LegacyProgramNode =>
+  ({ labelName, title, id: title, iconSkin: `icon${labelName}Complete`, hasDefined: true, disabled: false, config, ...(children ? { children } : {}) }) as LegacyProgramNode
+const waits = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => node('Wait', `w${from + i}`, { String_type: 'NO_WAIT' }))
+
+/**
+ * Lines: Init Variables 1, Program 2, Loop 3 holding waits 4 to 10, then waits 11 to 30.
+ */
+const program = () => [node('InitVariables', 'iv', ''), node('Program', 'prog', {}, [node('Loop', 'loop', { Bool_loopForever: true }, waits(4, 10)), ...waits(11, 30)])]
+
+type Vm = {
+  tree: { byTId(t: string): LegacyProgramNode | null; nodeOf(r: LegacyProgramNode): { foldUp: boolean } | null; expand(r: LegacyProgramNode, open: boolean): void } | null
+  runMarks: Record<number, true>
+  highlightTIds: Record<string, true>
+  newBreakpointTId: string
+  debugArr: string[]
+  backtraceList: Array<{ lineNumber: number; title: string }>
+  backtraceInfoData: { variables: Array<{ name: string; value: unknown }> } | null
+  isShowBacktraceInfo: boolean
+  currentSelectedNode: LegacyProgramNode | null
+  setBreakpoint(n: LegacyProgramNode): void
+  removeBreakpoint(n: LegacyProgramNode): void
+  runLineNumberChange(line: unknown): void
+  runLineNumberListChange(lines: unknown): void
+  buildTree(): void
+  openBacktraceInfoFun(e: unknown, i: number): void
+  onNodeClick(e: unknown, id: string, n: LegacyProgramNode): Promise<void>
+}
+
+async function page(data: Record<string, unknown> = {}) {
+  const calls: Array<[string, number]> = []
+  const machine = {
+    setBreakPoint: (l: number) => void calls.push(['set', l]),
+    removeBreakPoint: (l: number) => void calls.push(['remove', l]),
+    abort: () => 0,
+  }
+  t = await createTestStudio({ t: (s) => s, replies: {}, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine }) as never })
+  await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+  await t.store.dispatch('data/cacheNodes', program() as never)
+  for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
+  const w = mount(LegacyProgramTree, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
+  const vm = w.vm as unknown as Vm
+  await vi.waitFor(() => expect(vm.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
+  await settle()
+  const at = (line: number) => vm.tree!.byTId(`tree_${line}`)!
+  return { w, vm, at, calls }
+}
+
+describe('breakpoints by badge', () => {
+  it('a badge click sets a new breakpoint; a second one turns the first plain; a marker click removes it', async () => {
+    const { w, vm, at, calls } = await page()
+    vm.setBreakpoint(at(5))
+    expect(calls).toEqual([['set', 5]])
+    expect(vm.newBreakpointTId).toBe('tree_5')
+    vm.setBreakpoint(at(8))
+    await settle()
+    expect(vm.newBreakpointTId).toBe('tree_8')
+    expect(at(5).isBreakPoint).toBe(true)
+    expect(vm.debugArr).toEqual(['5', '8'])
+    calls.length = 0
+    vm.removeBreakpoint(at(5))
+    await settle()
+    expect(calls[0]).toEqual(['remove', 5])
+    expect(at(5).isBreakPoint).toBe(false)
+    expect(vm.newBreakpointTId).toBe('')
+    expect(vm.debugArr).toEqual(['8'])
+    w.unmount()
+  })
+})
+
+describe('run markers', () => {
+  it('from SDK 24000: threads 12, -1 and 30 mark 12 and 30, add two backtrace rows, highlight 30 and follow 12', async () => {
+    const { w, vm, bus } = { ...(await page({ pelkSDKVersion: 24000, runStatusNow: 'Running', isOpenTreeTrace: true })), bus: t!.bus }
+    const went: unknown[] = []
+    bus.$on('goSpecifiedProgramNode', (k: unknown) => went.push(k))
+    const before = vm.backtraceList.length
+    vm.runLineNumberListChange({ 0: 12, 1: -1, 2: 30 })
+    expect(Object.keys(vm.runMarks)).toEqual(['12', '30'])
+    expect(vm.backtraceList.slice(before).map((e) => e.lineNumber)).toEqual([12, 30])
+    expect(Object.keys(vm.highlightTIds).sort()).toEqual(['tree_2', 'tree_30'])
+    expect(went).toEqual(['tree_12'])
+    // below 24000 the thread record is not read
+    await t!.store.dispatch('data/pelkSDKVersion', 23000 as never)
+    vm.runLineNumberListChange({ 0: 13 })
+    expect(Object.keys(vm.runMarks)).toEqual(['12', '30'])
+    w.unmount()
+  })
+
+  it('below SDK 24000: a line in a collapsed Loop marks the Loop too, highlights its path and opens the Loop', async () => {
+    const { w, vm, at } = await page({ pelkSDKVersion: 23000, runStatusNow: 'Running' })
+    vm.tree!.expand(at(3), false)
+    vm.runLineNumberChange(9)
+    expect(Object.keys(vm.runMarks)).toEqual(['3', '9'])
+    expect(Object.keys(vm.highlightTIds).sort()).toEqual(['tree_2', 'tree_3', 'tree_9'])
+    expect(vm.tree!.nodeOf(at(3))!.foldUp).toBe(false)
+    vm.runLineNumberChange(-1)
+    expect(vm.runMarks).toEqual({})
+    w.unmount()
+  })
+
+  it.each([
+    ['Paused', { 7: true }],
+    ['Running', {}],
+  ])('a rebuild while %s keeps the run marker of line 7 only when paused', async (state, marks) => {
+    const { w, vm } = await page({ pelkSDKVersion: 23000, runStatusNow: state, runLineNumberNow: 7 })
+    vm.runMarks = { 7: true }
+    vm.buildTree()
+    expect(vm.runMarks).toEqual(marks)
+    w.unmount()
+  })
+})
+
+describe('the backtrace detail and row clicks', () => {
+  it('pairs gathered by first appearance, the later value winning', async () => {
+    const { w, vm } = await page()
+    vm.openBacktraceInfoFun({ displayTime: '', lineNumber: 4, nodeId: 'w4', timeStamp: 0, title: 'w4', variables: JSON.stringify([['a', 1], ['b', 2], ['a', 3]]) }, 0)
+    expect(vm.isShowBacktraceInfo).toBe(true)
+    expect(vm.backtraceInfoData!.variables.map((v) => [v.name, v.value])).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ])
+    w.unmount()
+  })
+
+  it('answering "Edit" to the unsaved Script guard keeps the Script node selected', async () => {
+    const { w, vm, at } = await page()
+    const script = at(11)
+    Object.assign(script, { labelName: 'Script', hasDefined: false, config: { Bool_use_file: true, String_file_path: '/s.lua' } })
+    await vm.onNodeClick(null, 'tree', script)
+    t!.notices.answers.confirm = false
+    await vm.onNodeClick(null, 'tree', at(12))
+    expect(t!.notices.confirms.map((c) => c.text)).toEqual(['Some content has not been saved. Exiting will lose data. Are you sure you want to leave?'])
+    expect(vm.currentSelectedNode).toBe(script)
+    t!.notices.answers.confirm = true
+    await vm.onNodeClick(null, 'tree', at(12))
+    expect(vm.currentSelectedNode).toBe(at(12))
+    expect(script.hasDefined).toBe(true)
+    w.unmount()
+  })
+})
