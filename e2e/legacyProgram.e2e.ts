@@ -129,7 +129,9 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await openProgramPage(studio)
     await page.click(row('tree_2'))
     await page.waitForSelector(`${PAGE} [data-test="program-form"]`)
-    await page.selectOption(`${PAGE} [data-test="start-waypoint"]`, '4:Waypoint_1')
+    // the kit's select: open it, then pick the entry by its value
+    await page.click(`${PAGE} [data-test="start-waypoint"]`)
+    await page.click(`.el-select-dropdown__item[data-value="4:Waypoint_1"]:visible`)
     await page.check(`${PAGE} [data-test="has-start-fraction"]`)
     await page.click(`${PAGE} [data-field="startFraction"] [data-test="kit-number"]`)
     await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
