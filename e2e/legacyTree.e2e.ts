@@ -175,7 +175,7 @@ describe('the legacy program tree', () => {
     const times = await page.$$eval(`${PAGE} [data-test="backtrace-row"] .backtrace-row__time`, (els) => els.map((e) => e.textContent?.trim() ?? ''))
     expect(times.slice(1).some((x) => /^\+\d+\.\d{3} s$/.test(x))).toBe(true)
     await page.click(`${PAGE} [data-test="backtrace-view"]`)
-    await page.waitForSelector('[data-test="backtrace-variables"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="backtrace-info"]', { state: 'visible', timeout: 5000 })
     await studio.screenshotTo(SHOTS, 'backtrace-detail-en')
   })
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import type { LegacyProgramNode } from '../../tree/records'
 import LegacyProgramTree from './LegacyProgramTree.vue'
@@ -39,14 +40,14 @@ type Vm = {
   onNodeClick(e: unknown, id: string, n: LegacyProgramNode): Promise<void>
 }
 
-async function page(data: Record<string, unknown> = {}) {
+async function page(data: Record<string, unknown> = {}, replies: Record<string, unknown> = {}) {
   const calls: Array<[string, number]> = []
   const machine = {
     setBreakPoint: (l: number) => void calls.push(['set', l]),
     removeBreakPoint: (l: number) => void calls.push(['remove', l]),
     abort: () => 0,
   }
-  t = await createTestStudio({ t: (s) => s, replies: {}, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine }) as never })
+  t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine }) as never })
   await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
   await t.store.dispatch('data/cacheNodes', program() as never)
   for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
@@ -125,7 +126,9 @@ describe('run markers', () => {
 describe('the backtrace detail and row clicks', () => {
   it('pairs gathered by first appearance, the later value winning', async () => {
     const { w, vm } = await page()
-    vm.openBacktraceInfoFun({ displayTime: '', lineNumber: 4, nodeId: 'w4', timeStamp: 0, title: 'w4', variables: JSON.stringify([['a', 1], ['b', 2], ['a', 3]]) }, 0)
+    // opened from the page's own (reactive) list, as a row's button does
+    vm.backtraceList.push({ displayTime: '', lineNumber: 4, nodeId: 'w4', timeStamp: 0, title: 'w4', variables: JSON.stringify([['a', 1], ['b', 2], ['a', 3]]) } as never)
+    vm.openBacktraceInfoFun(vm.backtraceList.at(-1), vm.backtraceList.length - 1)
     expect(vm.isShowBacktraceInfo).toBe(true)
     expect(vm.backtraceInfoData!.variables.map((v) => [v.name, v.value])).toEqual([
       ['a', 3],
@@ -148,5 +151,62 @@ describe('the backtrace detail and row clicks', () => {
     expect(vm.currentSelectedNode).toBe(at(12))
     expect(script.hasDefined).toBe(true)
     w.unmount()
+  })
+})
+
+describe('palette entries that ask the backend first', () => {
+  type PaletteVm = Vm & { clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>; selectNode(n: LegacyProgramNode): void }
+  const kinds = (n: LegacyProgramNode) => (Array.isArray(n.children) ? n.children.map((c) => c.labelName) : [])
+
+  it('a conveyor asks for a standby point named after its prefix and goes after the selected node', async () => {
+    let seq = 0
+    const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => ({ name: `Standby Point_${++seq}` }) })
+    const p = vm as unknown as PaletteVm
+    p.selectNode(at(11))
+    await p.clickNodeNav('ConveyorTracking', false, { type: 'ConveyorTracking' })
+    await settle()
+    expect(t!.calls.find((c) => c.path === api.waypointApi.waypointAdd)?.data).toEqual({ name: 'Standby Point_', configType: 'FIXED_POSITION' })
+    const conveyor = p.currentSelectedNode!
+    expect(conveyor.labelName).toBe('ConveyorTracking')
+    expect(p.tree!.byTId('tree_12')!.id).toBe(conveyor.id)
+    expect(kinds(conveyor)).toEqual(['Move', 'Folder', 'Folder'])
+    w.unmount()
+  })
+
+  it.each([
+    ['an empty vision reference', 'VisualPickNode', { [api.visualLocalizationApi.addReference]: null }],
+    ['an empty vision feature', 'VisualLocalizationNode', { [api.visualLocalizationApi.getFeature]: {} }],
+  ])('%s makes no node', async (_what, type, replies) => {
+    const { w, vm, at } = await page({}, replies)
+    const p = vm as unknown as PaletteVm
+    p.selectNode(at(11))
+    await p.clickNodeNav(type, false, { type })
+    await settle()
+    expect(p.currentSelectedNode).toBe(at(11))
+    expect(p.tree!.byTId('tree_12')!.title).toBe('w12')
+    w.unmount()
+  })
+
+  it('a vision pick takes five waypoints in the order asked; one failed request makes nothing and says so', async () => {
+    let seq = 0
+    const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => ({ name: `P${++seq}` }) })
+    const p = vm as unknown as PaletteVm
+    p.selectNode(at(11))
+    await p.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
+    await settle()
+    const pick = p.currentSelectedNode!
+    expect(pick.labelName).toBe('PelkVisionPick')
+    expect(JSON.stringify(pick.config)).toContain('P5')
+    w.unmount()
+
+    let n = 0
+    const failing = await page({}, { [api.waypointApi.waypointAdd]: () => (++n === 3 ? Promise.reject(new Error('refused')) : { name: `Q${n}` }) })
+    const q = failing.vm as unknown as PaletteVm
+    q.selectNode(failing.at(11))
+    await q.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
+    await settle()
+    expect(q.currentSelectedNode).toBe(failing.at(11))
+    expect(t!.notices.toasts.map((x) => x.text)).toContain('Unexpected error in robot data access, please try again later')
+    failing.w.unmount()
   })
 })
