@@ -157,6 +157,8 @@ async function main(): Promise<void> {
     // save with a history step: a Program setting toggled
     await page.click(`${PAGE} .legacy-row[data-tid="tree_2"]`)
     const box = `${PAGE} [data-test="program-form"] [data-key="Bool_loopForever"]`
+    // the toggles start from a program as a file opens it: not marked changed
+    await studio.dispatch('data/isTempProgram', false)
     await page.waitForSelector(box, { timeout: 20000 })
     const saves: number[] = []
     const parts: Array<[number, number]> = []

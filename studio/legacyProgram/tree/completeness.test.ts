@@ -12,7 +12,7 @@ import {
   storedTitle,
   updateNodesDefined,
   updateWaypoints,
-  waypointMoveType,
+  markWaypointMoveTypes,
   type JudgeContext,
 } from './completeness'
 import type { LegacyProgramNode, NodeConfig } from './records'
@@ -156,9 +156,13 @@ describe('accepting an update', () => {
   it('keeps a line break as the two characters', () => {
     expect(storedTitle('a\nb')).toBe('a\\nb')
   })
-  it('gives a Waypoint the enclosing Move\'s type', () => {
-    expect(waypointMoveType([n('Program'), n('Move', { String_type: 'MOVE_L' }), n('Folder')])).toBe('MOVE_L')
-    expect(waypointMoveType([n('Program'), n('Folder')])).toBe('')
+  it('gives every Waypoint the enclosing Move\'s type, the nearest Move winning, "" outside one', () => {
+    const inner = n('Waypoint')
+    const nested = n('Waypoint')
+    const outside = n('Waypoint')
+    const top = [n('Program', {}, [n('Move', { String_type: 'MOVE_L' }, [n('Folder', {}, [inner]), n('Move', { String_type: 'MOVE_J' }, [nested])]), outside])]
+    markWaypointMoveTypes(top)
+    expect([inner, nested, outside].map((w) => (w as { type?: unknown }).type)).toEqual(['MOVE_L', 'MOVE_J', ''])
   })
 })
 

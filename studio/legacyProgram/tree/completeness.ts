@@ -374,13 +374,19 @@ export function checkCurrent(selected: Partial<Node> | null | undefined, parent:
   return null
 }
 
-/** The kind of motion a Waypoint runs under: the enclosing Move's type ("" outside one). */
-export function waypointMoveType(path: readonly Node[]): string {
-  for (let i = path.length - 1; i >= 0; i--) {
-    const a = path[i]!
-    if (a.labelName === 'Move') return String(cfg(a).String_type ?? '')
+/**
+ * Writes every Waypoint's `type`: the enclosing Move's type ("" outside one), in one walk
+ * over the tree (the type passed down), so an update costs one pass whatever the program's size.
+ */
+export function markWaypointMoveTypes(top: readonly Node[]): void {
+  const walk = (list: readonly Node[], moveType: string) => {
+    for (const n of list) {
+      if (n.labelName === 'Waypoint' && (n as unknown as { type?: unknown }).type !== moveType) (n as unknown as { type?: unknown }).type = moveType
+      const kids = childrenOf(n)
+      if (kids.length) walk(kids, n.labelName === 'Move' ? String(cfg(n).String_type ?? '') : moveType)
+    }
   }
-  return ''
+  walk(top, '')
 }
 
 /** The source check of an update: the log line and whether it is refused. */

@@ -51,16 +51,21 @@ export class LegacyTree {
     const out = this.flattener.walkAll(this.store.root)
     this.byLine = out.lineNumberMap
     this.rows = out.rows
+    // a field is written only when it changes: the records may be reactive, and a write
+    // through a reactive record costs far more than a read
+    const put = <K extends keyof LegacyProgramNode>(r: LegacyProgramNode, key: K, value: LegacyProgramNode[K]) => {
+      if (r[key] !== value) r[key] = value
+    }
     const mark = (list: Node[], parent: Node | null) => {
       list.forEach((n, i) => {
         const r = n.data
-        r.tId = `${TREE_KEY_PREFIX}${n.lineNumber}`
-        r.parentTId = parent ? parent.data.tId! : null
-        r.level = n.level - 1
-        r.isParent = n.childNodes.length > 0
-        r.isFirstNode = i === 0
-        r.isLastNode = i === list.length - 1
-        if (n.childNodes.length > 0) r.open = !n.foldUp
+        put(r, 'tId', `${TREE_KEY_PREFIX}${n.lineNumber}`)
+        put(r, 'parentTId', parent ? parent.data.tId! : null)
+        put(r, 'level', n.level - 1)
+        put(r, 'isParent', n.childNodes.length > 0)
+        put(r, 'isFirstNode', i === 0)
+        put(r, 'isLastNode', i === list.length - 1)
+        if (n.childNodes.length > 0) put(r, 'open', !n.foldUp)
         if (r.isBreakPoint === undefined) r.isBreakPoint = false
         mark(n.childNodes, n)
       })
