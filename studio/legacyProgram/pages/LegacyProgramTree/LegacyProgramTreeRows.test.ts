@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
+import { toRaw } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
@@ -145,10 +146,10 @@ describe('the backtrace detail and row clicks', () => {
     t!.notices.answers.confirm = false
     await vm.onNodeClick(null, 'tree', at(12))
     expect(t!.notices.confirms.map((c) => c.text)).toEqual(['Some content has not been saved. Exiting will lose data. Are you sure you want to leave?'])
-    expect(vm.currentSelectedNode).toBe(script)
+    expect(toRaw(vm.currentSelectedNode)).toBe(script)
     t!.notices.answers.confirm = true
     await vm.onNodeClick(null, 'tree', at(12))
-    expect(vm.currentSelectedNode).toBe(at(12))
+    expect(toRaw(vm.currentSelectedNode)).toBe(at(12))
     expect(script.hasDefined).toBe(true)
     w.unmount()
   })
@@ -182,7 +183,7 @@ describe('palette entries that ask the backend first', () => {
     p.selectNode(at(11))
     await p.clickNodeNav(type, false, { type })
     await settle()
-    expect(p.currentSelectedNode).toBe(at(11))
+    expect(toRaw(p.currentSelectedNode)).toBe(at(11))
     expect(p.tree!.byTId('tree_12')!.title).toBe('w12')
     w.unmount()
   })
@@ -205,7 +206,7 @@ describe('palette entries that ask the backend first', () => {
     q.selectNode(failing.at(11))
     await q.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
     await settle()
-    expect(q.currentSelectedNode).toBe(failing.at(11))
+    expect(toRaw(q.currentSelectedNode)).toBe(failing.at(11))
     expect(t!.notices.toasts.map((x) => x.text)).toContain('Unexpected error in robot data access, please try again later')
     failing.w.unmount()
   })
