@@ -71,7 +71,23 @@ export class LegacyTree {
       })
     }
     mark(this.store.root.childNodes, null)
-    this.redrawRows(out)
+    this.scheduleRedraw()
+  }
+
+  private redrawQueued = false
+  private destroyed = false
+
+  /**
+   * The rows are redrawn once after the current step: an edit renumbers and redraws several
+   * times (placement, expansion, the nodes it completes), and each redraw walks every row.
+   */
+  private scheduleRedraw(): void {
+    if (this.redrawQueued) return
+    this.redrawQueued = true
+    queueMicrotask(() => {
+      this.redrawQueued = false
+      if (!this.destroyed) this.redrawRows({ rows: this.rows, lineNumberMap: this.byLine })
+    })
   }
 
   /** The top-level records (the very list the store holds). */
@@ -182,8 +198,7 @@ export class LegacyTree {
 
   /** Redraws one node after its fields changed (its title, its icon). */
   redraw(record: LegacyProgramNode): void {
-    const n = this.nodeOf(record)
-    if (n) this.redrawRows({ rows: this.rows, lineNumberMap: this.byLine })
+    if (this.nodeOf(record)) this.scheduleRedraw()
   }
 
   /** Expands every node. */
@@ -219,6 +234,7 @@ export class LegacyTree {
   }
 
   destroy(): void {
+    this.destroyed = true
     this.flattener.cancel()
     this.byLine = new Map()
     this.rows = []
