@@ -211,3 +211,23 @@ describe('palette entries that ask the backend first', () => {
     failing.w.unmount()
   })
 })
+
+describe('sub-program nodes loaded by an editor', () => {
+  it('a file goes into every Call sub-program without one, each its own copy, the program left unmarked', async () => {
+    const { w, vm } = await page({ isTempProgram: false })
+    const p = vm as unknown as Vm & { tree: { add(p: null, i: number, r: LegacyProgramNode[]): void; filter(t: (n: LegacyProgramNode) => boolean): LegacyProgramNode[] }; callChildrenNode(...a: unknown[]): void }
+    const call = (id: string) => ({ ...node('SubProgram', id, { SubProgram_Type: 'Call', String_filePath: '<No file selected>' }), children: [node('Empty', `${id}e`, '')] })
+    p.tree!.add(null, 2, [call('s1'), call('s2')])
+    const list = [node('Wait', 'loaded', { String_type: 'NO_WAIT' })]
+    p.callChildrenNode(list, 'old', 'Sub_1', '/programs/sub.lua')
+    const subs = p.tree!.filter((n) => n.labelName === 'SubProgram')
+    expect(subs.map((s) => (s.config as Record<string, unknown>).String_filePath)).toEqual(['/programs/sub.lua', '/programs/sub.lua'])
+    const kids = subs.map((s) => (s.children as LegacyProgramNode[])[0]!)
+    expect(kids.map((k) => k.title)).toEqual(['loaded', 'loaded'])
+    expect(kids[0]).not.toBe(kids[1])
+    expect(kids[0]!.id).not.toBe(kids[1]!.id)
+    expect(subs.every((s) => s.hasDefined)).toBe(true)
+    expect(t!.store.state.data.isTempProgram).toBe(false)
+    w.unmount()
+  })
+})
