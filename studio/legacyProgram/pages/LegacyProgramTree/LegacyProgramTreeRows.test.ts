@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { toRaw } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
 import type { LegacyProgramNode } from '../../tree/records'
 import LegacyProgramTree from './LegacyProgramTree.vue'
 
@@ -41,14 +41,14 @@ type Vm = {
   onNodeClick(e: unknown, id: string, n: LegacyProgramNode): Promise<void>
 }
 
-async function page(data: Record<string, unknown> = {}, replies: Record<string, unknown> = {}) {
+async function page(data: Record<string, unknown> = {}, replies: Record<string, unknown> = {}, algorithm: Record<string, unknown> = {}) {
   const calls: Array<[string, number]> = []
   const machine = {
     setBreakPoint: (l: number) => void calls.push(['set', l]),
     removeBreakPoint: (l: number) => void calls.push(['remove', l]),
     abort: () => 0,
   }
-  t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine }) as never })
+  t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine, getRobotAlgorithm: () => algorithm }) as never })
   await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
   await t.store.dispatch('data/cacheNodes', program() as never)
   for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
@@ -228,6 +228,58 @@ describe('sub-program nodes loaded by an editor', () => {
     expect(kids[0]!.id).not.toBe(kids[1]!.id)
     expect(subs.every((s) => s.hasDefined)).toBe(true)
     expect(t!.store.state.data.isTempProgram).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('updates and insertions that wait', () => {
+  type WaitVm = Vm & {
+    selectNode(n: LegacyProgramNode): void
+    commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
+    clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>
+  }
+
+  it('an update that waits for the arm pose applies to the node selected when it was accepted', async () => {
+    const ik = deferred<unknown>()
+    const solve = vi.fn(() => ik.promise)
+    const { w, vm, at } = await page({ robotDof: 6 }, { [api.programApi.expressionValidation]: true }, { inverseToolKinematics: solve })
+    const p = vm as unknown as WaitVm
+    const wp = at(12)
+    Object.assign(wp, { labelName: 'Waypoint', title: 'wp', hasDefined: false, iconSkin: 'iconWaypoint' })
+    p.selectNode(wp)
+    const record = { name: 'wp', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0], position: [0, 0, 0, 0, 0, 0], tcpOffset: [], imgSrc: '' }
+    const done = p.commandFun({ String_type: 'POSITION', Waypoint_waypoint: 'wp', wp: record }, 'wp', true, '', null, wp.id!)
+    await settle()
+    // the user moves on while the kinematics is computed
+    expect(solve).toHaveBeenCalledTimes(1)
+    p.selectNode(at(13))
+    ik.resolve([[0, 0, 0, 0, 0, 0], 0])
+    await done
+    expect(wp.hasDefined).toBe(true)
+    expect(wp.iconSkin).toBe('iconWaypointComplete')
+    expect(at(13).title).toBe('w13')
+    expect(at(13).config).toEqual({ String_type: 'NO_WAIT' })
+    w.unmount()
+  })
+
+  it('two quick Move clicks give two Moves, the second after the first', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()]
+    let asked = 0
+    const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => replies[asked++]!.promise })
+    const p = vm as unknown as WaitVm
+    p.selectNode(at(11))
+    const first = p.clickNodeNav('Move', false, { type: 'Move' })
+    const second = p.clickNodeNav('Move', false, { type: 'Move' })
+    replies[0]!.resolve({ name: 'Waypoint_1' })
+    await first
+    replies[1]!.resolve({ name: 'Waypoint_2' })
+    await second
+    const moves = p.tree!.byTId('tree_12')!
+    expect(moves.labelName).toBe('Move')
+    expect((moves.children as LegacyProgramNode[])[0]!.title).toBe('Waypoint_1')
+    const next = p.tree!.byTId('tree_14')!
+    expect(next.labelName).toBe('Move')
+    expect((next.children as LegacyProgramNode[])[0]!.title).toBe('Waypoint_2')
     w.unmount()
   })
 })
