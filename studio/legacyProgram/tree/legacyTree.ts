@@ -28,8 +28,16 @@ export class LegacyTree {
   /** the rows last flattened (the shown nodes) */
   rows: Node[] = []
 
-  /** Over a store of its own, or over the one a drawn tree holds. */
-  constructor(store?: VirtualTreeStore<LegacyProgramNode>, private readonly redrawRows: (out: Flattened<LegacyProgramNode>) => void = () => {}) {
+  /**
+   * Over a store of its own, or over the one a drawn tree holds. `redrawRows` lays the rows
+   * out anew (after the order or the folding changed); `repaintRows`, when given, only has the
+   * shown rows draw their records again (a title, an icon), which is far cheaper.
+   */
+  constructor(
+    store?: VirtualTreeStore<LegacyProgramNode>,
+    private readonly redrawRows: (out: Flattened<LegacyProgramNode>) => void = () => {},
+    private readonly repaintRows?: () => void,
+  ) {
     this.store = store ?? new VirtualTreeStore<LegacyProgramNode>({ key: 'id', props: LEGACY_TREE_FIELDS, defaultExpandAll: true })
   }
 
@@ -198,7 +206,9 @@ export class LegacyTree {
 
   /** Redraws one node after its fields changed (its title, its icon). */
   redraw(record: LegacyProgramNode): void {
-    if (this.nodeOf(record)) this.scheduleRedraw()
+    if (!this.nodeOf(record)) return
+    if (this.repaintRows) this.repaintRows()
+    else this.scheduleRedraw()
   }
 
   /** Expands every node. */
