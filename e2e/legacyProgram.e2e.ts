@@ -164,7 +164,7 @@ describe('the Program page of a controller whose backend does not hold the tree'
     const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => [...e.querySelectorAll(':scope > span')].map((s) => s.textContent?.trim())))
     expect(rows[0]).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3}$/), '', 'Running'])
     // the running lines pass at most one per 220 ms: the run shows at least one of them, titled by its node
-    const titles: Record<string, string> = { '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1', '5': 'Wait' }
+    const titles: Record<string, string> = { '1': 'Init Variables', '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1', '5': 'Wait' }
     const lines = rows.filter((r) => r[1] !== '')
     expect(lines.length).toBeGreaterThan(0)
     for (const [time, line, title] of lines) {
