@@ -283,3 +283,23 @@ describe('updates and insertions that wait', () => {
     w.unmount()
   })
 })
+
+describe('history of Program form edits', () => {
+  it('on a program already marked changed, the form’s first report records nothing and each edit after it one step', async () => {
+    const { w, vm, at } = await page({ isTempProgram: true, runStatusNow: 'Stopped' })
+    const p = vm as unknown as Vm & { selectNode(n: LegacyProgramNode): void; commandFun(...a: unknown[]): Promise<void> }
+    p.selectNode(at(2))
+    const steps = () => (t!.store.state.data.timeline as unknown[]).length
+    const report = (loop: boolean) => p.commandFun({ Bool_loopForever: loop }, 'Program', true, '', null, at(2).id!)
+    await report(false)
+    await settle()
+    const before = steps()
+    // the first edit after the fill gives the snapshot the history compares with
+    for (const loop of [true, false, true]) {
+      await report(loop)
+      await settle()
+    }
+    expect(steps()).toBe(before + 2)
+    w.unmount()
+  })
+})
