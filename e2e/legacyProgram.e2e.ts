@@ -129,7 +129,9 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await openProgramPage(studio)
     await page.click(row('tree_2'))
     await page.waitForSelector(`${PAGE} [data-test="program-form"]`)
-    await page.selectOption(`${PAGE} [data-test="start-waypoint"]`, '4:Waypoint_1')
+    // the kit's select: open it, then pick the entry by its value
+    await page.click(`${PAGE} [data-test="start-waypoint"]`)
+    await page.click(`.el-select-dropdown__item[data-value="4:Waypoint_1"]:visible`)
     await page.check(`${PAGE} [data-test="has-start-fraction"]`)
     await page.click(`${PAGE} [data-field="startFraction"] [data-test="kit-number"]`)
     await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
@@ -159,10 +161,10 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await page.click(`${PAGE} [data-side="fourth"]`)
     await studio.playFromBeginning()
     await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('Stopped')), `${PAGE} [data-test="backtrace-row"]`, { timeout: 20000 })
-    const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent?.trim())))
+    const rows = await page.$$eval(`${PAGE} [data-test="backtrace-row"]`, (els) => els.map((e) => [...e.querySelectorAll(':scope > span')].map((s) => s.textContent?.trim())))
     expect(rows[0]).toEqual([expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3}$/), '', 'Running'])
     // the running lines pass at most one per 220 ms: the run shows at least one of them, titled by its node
-    const titles: Record<string, string> = { '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1', '5': 'Wait' }
+    const titles: Record<string, string> = { '1': 'Init Variables', '2': 'Program', '3': 'MoveJ', '4': 'Waypoint_1', '5': 'Wait' }
     const lines = rows.filter((r) => r[1] !== '')
     expect(lines.length).toBeGreaterThan(0)
     for (const [time, line, title] of lines) {

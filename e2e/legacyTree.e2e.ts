@@ -144,4 +144,59 @@ describe('the legacy program tree', () => {
     expect(await studio.storeValue('data/isTempProgram')).toBe(false)
     expect(await kinds(studio)).toEqual(['InitVariables', 'Program', 'Move', 'Waypoint', 'Wait'])
   })
+
+  it('a badge click sets a breakpoint where the run pauses; the run marker follows the run', async () => {
+    const studio = await connected(fx)
+    const { page } = studio
+    const wait = (id: string, s: number) => node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: s })
+    const prog = program([wait('w3', 0.6), wait('w4', 0.6), wait('w5', 0.6)])
+    ;(prog[1]!.config as Node).String_startWaypoint = '#IGNORE'
+    await openWith(studio, prog)
+    // the simulator may still run the program of an earlier test
+    if ((await studio.storeValue('data/runStatusNow')) !== 'Stopped') await studio.pressRun('stop')
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
+    await page.click(`${PAGE} #diy_tree_4`)
+    await page.waitForSelector(`${PAGE} #debugBlue_tree_4`, { state: 'visible', timeout: 5000 })
+    expect(await page.isVisible(`${PAGE} #diy_tree_4`)).toBe(false)
+    await studio.playFromBeginning()
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Paused', undefined, { timeout: 20000 })
+    await page.waitForSelector(`${PAGE} #lineRunCount_tree_4`, { state: 'visible', timeout: 10000 })
+    expect(await page.isVisible(`${PAGE} #lineRunCount_tree_3`)).toBe(false)
+    await studio.screenshotTo(SHOTS, 'breakpoint-paused-en')
+    await studio.pressRun('run')
+    await page.waitForSelector(`${PAGE} #lineRunCount_tree_5`, { state: 'visible', timeout: 10000 })
+    expect(await page.isVisible(`${PAGE} #lineRunCount_tree_4`)).toBe(false)
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
+    // a stopped run leaves no marker; the breakpoint stays
+    await page.waitForSelector(`${PAGE} .lineRunCount`, { state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    expect(await page.locator(`${PAGE} .lineRunCount:visible`).count()).toBe(0)
+    expect(await page.isVisible(`${PAGE} #debugBlue_tree_4`)).toBe(true)
+    await page.click(`${PAGE} [data-side="fourth"]`)
+    const times = await page.$$eval(`${PAGE} [data-test="backtrace-row"] .backtrace-row__time`, (els) => els.map((e) => e.textContent?.trim() ?? ''))
+    expect(times.slice(1).some((x) => /^\+\d+\.\d{3} s$/.test(x))).toBe(true)
+    await page.click(`${PAGE} [data-test="backtrace-view"]`)
+    await page.waitForSelector('[data-test="backtrace-info"]', { state: 'visible', timeout: 5000 })
+    await studio.screenshotTo(SHOTS, 'backtrace-detail-en')
+  })
+
+  it('a search marks the matches, hides the rest and the empty search restores every row', async () => {
+    const studio = await connected(fx)
+    const { page } = studio
+    const wait = (id: string) => node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: 1 })
+    await openWith(studio, program([node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [wait('w1'), node('Comment', 'a.b(c)', 'c', { String_content: '' })]), wait('w2')]))
+    const field = `${PAGE} .legacy-program__search input`
+    await page.fill(field, 'A.B(')
+    await expect.poll(() => kinds(studio), { timeout: 5000 }).toEqual(['Program', 'Loop', 'Comment'])
+    expect(await page.textContent(`${PAGE} [data-test="search-mark"]`)).toBe('a.b(')
+    await studio.screenshotTo(SHOTS, 'search-en')
+    await page.fill(field, '')
+    await expect.poll(() => kinds(studio), { timeout: 5000 }).toEqual(['InitVariables', 'Program', 'Loop', 'Wait', 'Comment', 'Wait'])
+    expect(await page.locator(`${PAGE} [data-test="search-mark"]`).count()).toBe(0)
+    // the stored titles carry no marking
+    expect(JSON.stringify(await studio.storeValue('data/cacheNodes'))).not.toContain('search-mark')
+    await studio.setLocale('zh_CN')
+    await page.fill(field, 'B(C')
+    await expect.poll(() => kinds(studio), { timeout: 5000 }).toEqual(['Program', 'Loop', 'Comment'])
+    await studio.screenshotTo(SHOTS, 'search-zh')
+  })
 })

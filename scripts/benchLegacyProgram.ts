@@ -5,7 +5,11 @@
  *   - build: the tree rebuilt from the store ("refreshProgramNodes");
  *   - refresh: a return to the page within 2 s (the tree renumbered, not rebuilt);
  *   - save: a Program setting changed, to the store written and the history step recorded;
- *   - the reload snapshot's size with the program and its thirty undo steps.
+ *   - the reload snapshot's size with the program and its thirty undo steps;
+ *   - update: a Break's choice changed in its form, applied with the completeness walk up to Program;
+ *   - insertion: a Wait from the palette placed after the selected node, its rows drawn;
+ *   - run lines: four threads' running lines handed in (markers, highlight, backtrace rows);
+ *   - search: a name search over the whole tree (after its 500 ms debounce), its rows drawn.
  * The figures are the page's own measures of those steps (medians).
  *
  *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--host 127.0.88.4] [--dist DIR] [--quick]
@@ -37,6 +41,10 @@ const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 9)))
 const BUILD_GOAL_MS = 300
 const REFRESH_GOAL_MS = 50
 const SAVE_GOAL_MS = 30
+const INSERT_GOAL_MS = 60
+const UPDATE_GOAL_MS = 30
+const RUN_LINES_GOAL_MS = 5
+const SEARCH_GOAL_MS = 50
 const PAGE = '[data-page="LegacyProgramTree"]'
 
 type Node = Record<string, unknown>
@@ -64,9 +72,11 @@ function program(count: number): Node[] {
     moves.push(node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints))
     made += 10
   }
+  // a Loop at the end holds the Break whose form the update steps change
+  const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
   return [
     node('InitVariables', 'Init Variables', ''),
-    { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, moves), open: true },
+    { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, [...moves, loop]), open: true },
   ]
 }
 
@@ -147,6 +157,8 @@ async function main(): Promise<void> {
     // save with a history step: a Program setting toggled
     await page.click(`${PAGE} .legacy-row[data-tid="tree_2"]`)
     const box = `${PAGE} [data-test="program-form"] [data-key="Bool_loopForever"]`
+    // the toggles start from a program as a file opens it: not marked changed
+    await studio.dispatch('data/isTempProgram', false)
     await page.waitForSelector(box, { timeout: 20000 })
     const saves: number[] = []
     const parts: Array<[number, number]> = []
@@ -170,6 +182,51 @@ async function main(): Promise<void> {
     const data = await studio.storeValue<Record<string, unknown>>('data')
     const snapshotKiB = JSON.stringify({ data }).length / 1024
     const timeline = Array.isArray(data.timeline) ? data.timeline.length : 0
+
+    // update: the Break's form, each change applied with the walk up to Program
+    // the Break is the last row: the tree scrolled to its end draws it
+    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 1e9 }), `${PAGE} .recycle-scroller`)
+    await page.click(`${PAGE} .legacy-row[data-kind="Break"]`)
+    await page.waitForSelector(`${PAGE} [data-keyword="1"]`, { timeout: 20000 })
+    for (let i = 0; i < RUNS + 1; i++) {
+      const had = (await measured(page, 'update')).length
+      await page.click(`${PAGE} [data-keyword="${i % 2 === 0 ? 1 : 0}"]`)
+      await waitForMore(page, 'update', had)
+    }
+    // the first report after the form filled itself is not an edit of the user's
+    const updates = (await measured(page, 'update')).slice(-RUNS)
+
+    // insertion: Waits after the selected node (each new one selected in turn)
+    await page.click(`${PAGE} [data-tab="basic"]`)
+    for (let i = 0; i < RUNS; i++) {
+      const had = (await measured(page, 'insertion')).length
+      await page.click(`${PAGE} .legacy-program__entry[data-type="Wait"]`)
+      await waitForMore(page, 'insertion', had)
+    }
+    const insertions = (await measured(page, 'insertion')).slice(-RUNS)
+
+    // run lines of four threads, one change per throttle period
+    await studio.dispatch('data/runStatusNow', 'Running')
+    for (let i = 0; i < RUNS; i++) {
+      const had = (await measured(page, 'runLines')).length
+      const base = 10 + i * 40
+      await studio.dispatch('data/runLineNumberListObj', { 0: base, 1: base + 10, 2: base + 20, 3: base + 30 })
+      await waitForMore(page, 'runLines', had)
+      await page.waitForTimeout(250)
+    }
+    const runLines = (await measured(page, 'runLines')).slice(-RUNS)
+    await studio.dispatch('data/runLineNumberListObj', {})
+    await studio.dispatch('data/runStatusNow', 'Stopped')
+
+    // search: texts that match many, few and no titles, then the empty one
+    const field = `${PAGE} .legacy-program__search input`
+    const texts = ['W1', 'W12_3', 'movej', 'nothing here', '']
+    for (let i = 0; i < Math.max(RUNS, texts.length); i++) {
+      const had = (await measured(page, 'search')).length
+      await page.fill(field, texts[i % texts.length]!)
+      await waitForMore(page, 'search', had)
+    }
+    const searches = (await measured(page, 'search')).slice(-Math.max(RUNS, texts.length))
     await context.close()
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
@@ -181,9 +238,16 @@ async function main(): Promise<void> {
     console.log(`saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`)
     console.log(`  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`)
     console.log(`reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`)
+    console.log(`applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
+    console.log(`insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`)
+    console.log(`run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`)
+    console.log(`name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`)
     const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
     console.log(
       `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
+    )
+    console.log(
+      `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
     )
   } finally {
     await browser.close()

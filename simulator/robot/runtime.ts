@@ -78,6 +78,8 @@ export class RuntimeMachine {
   private pausedAt: JointVector | null = null
   private stepping = false
   private readonly breakpoints = new Set<number>()
+  /** program lines (label numbers) the run pauses after */
+  private readonly labelBreaks = new Set<number>()
   /** Line number of the line being carried out (0 when none) */
   lineNumber = 0
   /** Program line of the last label passed, and the next label ahead (0 when none) */
@@ -172,6 +174,27 @@ export class RuntimeMachine {
 
   clearBreakPoints(): void {
     this.breakpoints.clear()
+    this.labelBreaks.clear()
+  }
+
+  /** A breakpoint by program line: the run pauses right after that line's label. */
+  setLabelBreakPoint(line: number): void {
+    if (Number.isInteger(line) && line > 0) this.labelBreaks.add(line)
+  }
+
+  removeLabelBreakPoint(line: number): void {
+    this.labelBreaks.delete(line)
+  }
+
+  get labelBreakPoints(): number[] {
+    return [...this.labelBreaks].sort((a, b) => a - b)
+  }
+
+  /** Whether the line before the current one was the label of a program-line breakpoint. */
+  private afterBreakLabel(): boolean {
+    if (this.labelBreaks.size === 0 || this.pc < 1) return false
+    const m = LABEL.exec(this.lines[this.pc - 1]?.text ?? '')
+    return m !== null && this.labelBreaks.has(Number(m[1]))
   }
 
   get breakPoints(): number[] {
@@ -232,7 +255,7 @@ export class RuntimeMachine {
       }
       const line = this.lines[this.pc]
       this.lineNumber = line.line
-      if (this.breakpoints.has(line.line) && !this.stepping && this._state === 'Running' && this.work.kind === 'none') {
+      if ((this.breakpoints.has(line.line) || this.afterBreakLabel()) && !this.stepping && this._state === 'Running' && this.work.kind === 'none') {
         // Stop before the line; the next resume or step carries it out.
         if (this.lastBreak !== this.pc) {
           this.lastBreak = this.pc

@@ -3,6 +3,7 @@
  * a clock that drives them, the hold-to-move port of the controller, and the saving of
  * what must survive a restart in the controller's data folder.
  */
+import { THREAD_LINES_FROM, versionCodeOf } from '../sdk/extras'
 import { isSafeName, type JsonStore } from '../persist'
 import { mountingGravity } from './mounting'
 import { sharedSlot } from '../shared'
@@ -61,6 +62,7 @@ export class RobotService implements SimService {
           controlBoxType: arm.controlBoxType,
           persisted,
           start: arm.state,
+          threadLines: versionCodeOf(this.ctrl.scenario.sdkVersion) >= THREAD_LINES_FROM,
         }),
       )
       this.robots[this.robots.length - 1].gravity = mountingGravity(this.ctrl.scenario)

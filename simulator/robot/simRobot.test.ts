@@ -371,6 +371,34 @@ describe('program runtime', () => {
     expect(r.runtimeState).toBe('Stopped')
   })
 
+  it('a breakpoint by program line pauses right after its label, reported as the running line', () => {
+    const r = running()
+    const labelled = ['setLabel(1, "a")', 'count = 1', 'setLabel(2, "b")', 'setStandardDigitalOutput(3, true)', 'setLabel(3, "c")', 'count = 3'].join('\n')
+    r.runtime.setLabelBreakPoint(2)
+    r.runScript(labelled)
+    runFor(r, 2000)
+    expect(r.runtimeState).toBe('Paused')
+    expect(r.runtime.programLine).toBe(2)
+    expect(r.io.getBit('standard_output', 3)).toBe(false)
+    // removed while paused: the resumed run goes to the end
+    r.runtime.removeLabelBreakPoint(2)
+    r.resumeProgram()
+    runFor(r, 2000)
+    expect(r.io.getBit('standard_output', 3)).toBe(true)
+    expect(r.runtimeState).toBe('Stopped')
+  })
+
+  it.each([
+    [true, [1, 2]],
+    [false, []],
+  ])('per-thread line messages on (%s): running lines reported %j; the line-number topic either way', (threadLines, lines) => {
+    const r = new SimRobot({ name: 'rob1', type: 'pelk_c5', threadLines, start: { robotMode: 'Running', safetyMode: 'Normal' } })
+    r.runScript(['setLabel(1, "a")', 'count = 1', 'setLabel(2, "b")', 'sleep(0.5)'].join('\n'))
+    runFor(r, 300)
+    expect(r.topic('line_number')).toBeGreaterThan(0)
+    expect(r.messagesSince(0).messages.filter((m) => m.code === 13).map((m) => Number(m.args[1]))).toEqual(lines)
+  })
+
   it('a script error stops the program and is reported', () => {
     const r = running()
     const errors: unknown[] = []

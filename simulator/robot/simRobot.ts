@@ -42,6 +42,8 @@ export interface SimRobotOptions {
   /** State at start (scenario); persisted values are applied over the defaults first */
   start?: RobotStartState
   persisted?: RobotPersisted
+  /** Whether the running and look-ahead lines go out as robot messages (13, 14) per thread; off below SDK interface 0.24 */
+  threadLines?: boolean
 }
 
 /** What a scenario may set about an arm at start */
@@ -204,6 +206,8 @@ export class SimRobot {
         }),
       // One program thread runs here: thread 0.
       reportProgramLine: (line, ahead) => {
+        // an older controller reports its one running line only through the line-number topic
+        if (opts.threadLines === false) return
         this.message(MessageCode.RunLine, 'INFO', ['0', String(line)])
         if (ahead > 0) this.message(MessageCode.LookAheadLine, 'INFO', ['0', String(ahead)])
       },

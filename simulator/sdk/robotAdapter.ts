@@ -112,8 +112,9 @@ export function robotPort(r: SimRobot, index: number): ArmPort {
     step: () => r.runtime.step(),
     abort: () => r.runtime.abort(),
     clearBreakPoints: () => (r.runtime.clearBreakPoints(), 0),
-    setBreakPoint: (line) => (r.runtime.setBreakPoint(line), 0),
-    removeBreakPoint: (line) => (r.runtime.removeBreakPoint(line), 0),
+    // the SDK names breakpoints by program line, as the script's labels number them
+    setBreakPoint: (line) => (r.runtime.setLabelBreakPoint(line), 0),
+    removeBreakPoint: (line) => (r.runtime.removeLabelBreakPoint(line), 0),
     pauseJointPositions: () => r.runtime.pauseJointPositions,
     onVariableChange: (cb) => {
       const h = (v: { name: string; type: string; value: unknown }) => cb(v)

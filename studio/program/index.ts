@@ -64,6 +64,10 @@ export { VirtualTreeStore, VirtualTreeNode as TreeNode } from './tree/treeStore'
 export { TreeFlattener, type Flattened } from './tree/treeFlatten'
 export { throttle, type Throttled } from './tree/throttle'
 export { programNodeIcons } from './tree/icons'
+// Row pieces the legacy program's tree shares: search marks, badges, thread lines, backtrace details.
+export { titlePieces, lineLabel, type TitlePiece } from './tree/treeReplay'
+export { threadLines } from './components/ProgramTree/programTreeModel'
+export { detailsOf as backtraceDetailsOf, type BacktraceInfo, type RunLogEntry } from './components/Backtrace/backtraceModel'
 
 // The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
 export {

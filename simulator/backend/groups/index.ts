@@ -62,6 +62,7 @@ import profinetGroup from './profinet'
 import modbusGroup from './modbus'
 import cameraGroup from './camera'
 import visualGroup from './visual'
+import visualLocalizationGroup from './visualLocalization'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -136,4 +137,5 @@ export const endpointGroups: EndpointGroupModule[] = [
   loopGroup,
   threadGroup,
   visualGroup,
+  visualLocalizationGroup,
 ]

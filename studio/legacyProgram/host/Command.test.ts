@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
+import { ElOption, ElSelect } from 'element-plus'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
@@ -87,7 +88,7 @@ describe('the Program settings', () => {
     const n = program()
     const { w } = await host(n, { allPoints: points })
     expect(n.config).toMatchObject({ Int32_startFraction: 100, Bool_timeOptimal: false })
-    const options = w.findAll('[data-test="start-waypoint"] option').map((o) => o.attributes('value'))
+    const options = w.findAllComponents(ElOption).map((o) => o.props('value'))
     expect(options).toEqual(['Auto', '#IGNORE', '4:W1'])
   })
 
@@ -105,14 +106,19 @@ describe('the Program settings', () => {
   it('Ignore writes "#IGNORE" and leaves the store\'s start point; Auto writes "" and a waypoint stores its choice', async () => {
     const n = program()
     const { w } = await host(n, { allPoints: points })
-    const select = w.find('[data-test="start-waypoint"]')
-    await select.setValue('4:W1')
+    // the kit's select reports a choice as its model update
+    const choose = async (value: string) => {
+      w.findComponent(ElSelect).vm.$emit('update:modelValue', value)
+      w.findComponent(ElSelect).vm.$emit('change', value)
+      await nextTick()
+    }
+    await choose('4:W1')
     expect((n.config as Record<string, unknown>).String_startWaypoint).toBe('4:W1')
     expect((t!.store.state.data.startPointNode as { name?: string }).name).toBe('4:W1')
-    await select.setValue('#IGNORE')
+    await choose('#IGNORE')
     expect((n.config as Record<string, unknown>).String_startWaypoint).toBe('#IGNORE')
     expect((t!.store.state.data.startPointNode as { name?: string }).name).toBe('4:W1')
-    await select.setValue('Auto')
+    await choose('Auto')
     expect((n.config as Record<string, unknown>).String_startWaypoint).toBe('')
     expect((t!.store.state.data.startPointNode as { name?: string }).name).toBe('Auto')
   })

@@ -12,7 +12,8 @@ import {
   storedTitle,
   updateNodesDefined,
   updateWaypoints,
-  waypointMoveType,
+  markWaypointMoveTypes,
+  shareMoveWithDirections,
   type JudgeContext,
 } from './completeness'
 import type { LegacyProgramNode, NodeConfig } from './records'
@@ -156,9 +157,13 @@ describe('accepting an update', () => {
   it('keeps a line break as the two characters', () => {
     expect(storedTitle('a\nb')).toBe('a\\nb')
   })
-  it('gives a Waypoint the enclosing Move\'s type', () => {
-    expect(waypointMoveType([n('Program'), n('Move', { String_type: 'MOVE_L' }), n('Folder')])).toBe('MOVE_L')
-    expect(waypointMoveType([n('Program'), n('Folder')])).toBe('')
+  it('gives every Waypoint the enclosing Move\'s type, the nearest Move winning, "" outside one', () => {
+    const inner = n('Waypoint')
+    const nested = n('Waypoint')
+    const outside = n('Waypoint')
+    const top = [n('Program', {}, [n('Move', { String_type: 'MOVE_L' }, [n('Folder', {}, [inner]), n('Move', { String_type: 'MOVE_J' }, [nested])]), outside])]
+    markWaypointMoveTypes(top)
+    expect([inner, nested, outside].map((w) => (w as { type?: unknown }).type)).toEqual(['MOVE_L', 'MOVE_J', ''])
   })
 })
 
@@ -255,3 +260,32 @@ describe('name uniqueness', () => {
     expect(checkCurrent(n('Waypoint'), n('Move'))).toBeNull()
   })
 })
+
+describe('a MOVE_L Move shares its feature and tool values with its Directions', () => {
+  const move = (type: string, directions: LegacyProgramNode[]) =>
+    n('Move', { String_type: type, Feature_feature: 'Plane_1', Float64_toolSpeed: 0.3, Float64_toolAcceleration: 1.2 }, [n('Waypoint', {}, directions)])
+  it.each([
+    ['an axis', { Bool_useSharedFeature: true, String_directionType: 'AXIS', String_directionAxis: 'X+' }, 'Direction:Plane_1X+', 'Plane_1', undefined],
+    [
+      'an expression',
+      { Bool_useSharedFeature: true, String_directionType: 'EXPRESSION', Expression_directionExpression: [{ value: 'p' }, { value: '[1]' }] },
+      'Direction:Plane_1p[1]',
+      'Plane_1',
+      undefined,
+    ],
+    ['the parameters only', { Bool_useSharedFeature: false, Bool_useSharedParameter: true, Feature_feature: 'Base' }, 'Direction', 'Base', 0.3],
+  ])('%s', (_what, config, title, feature, speed) => {
+    const d = n('Direction', config as NodeConfig)
+    d.title = 'Direction'
+    expect(shareMoveWithDirections(move('MOVE_L', [d]))).toEqual([d])
+    expect(d.title).toBe(title)
+    expect((d.config as NodeConfig).Feature_feature).toBe(feature)
+    expect((d.config as NodeConfig).Float64_toolSpeed).toBe(speed)
+  })
+  it('a MOVE_J Move and a Direction sharing nothing are left alone', () => {
+    const d = n('Direction', { Bool_useSharedFeature: true })
+    expect(shareMoveWithDirections(move('MOVE_J', [d]))).toEqual([])
+    expect(shareMoveWithDirections(move('MOVE_L', [n('Direction', { Bool_useSharedFeature: false })]))).toEqual([])
+  })
+})
+

@@ -374,13 +374,55 @@ export function checkCurrent(selected: Partial<Node> | null | undefined, parent:
   return null
 }
 
-/** The kind of motion a Waypoint runs under: the enclosing Move's type ("" outside one). */
-export function waypointMoveType(path: readonly Node[]): string {
-  for (let i = path.length - 1; i >= 0; i--) {
-    const a = path[i]!
-    if (a.labelName === 'Move') return String(cfg(a).String_type ?? '')
+/**
+ * A MOVE_L Move's shared values for the Direction nodes below it: those sharing the feature
+ * take the Move's feature and a title naming it ("Direction:" then the feature and the axis,
+ * or the expression's values); those sharing the parameters take its tool speed and
+ * acceleration. Returns the nodes changed.
+ */
+export function shareMoveWithDirections(move: Node): Node[] {
+  const m = cfg(move)
+  if (move.labelName !== 'Move' || m.String_type !== 'MOVE_L') return []
+  const changed: Node[] = []
+  for (const d of collect(childrenOf(move), (n) => n.labelName === 'Direction')) {
+    const c = { ...cfg(d) }
+    let touched = false
+    if (c.Bool_useSharedFeature === true) {
+      c.Feature_feature = m.Feature_feature
+      const feature = String(m.Feature_feature ?? '')
+      const tail =
+        c.String_directionType === 'AXIS'
+          ? String(c.String_directionAxis ?? '')
+          : (Array.isArray(c.Expression_directionExpression) ? (c.Expression_directionExpression as Array<{ value?: unknown }>) : []).map((i) => String(i?.value ?? '')).join('')
+      d.title = `Direction:${feature}${tail}`
+      touched = true
+    }
+    if (c.Bool_useSharedParameter === true) {
+      c.Float64_toolSpeed = m.Float64_toolSpeed
+      c.Float64_toolAcceleration = m.Float64_toolAcceleration
+      touched = true
+    }
+    if (touched) {
+      d.config = c
+      changed.push(d)
+    }
   }
-  return ''
+  return changed
+}
+
+/**
+ * Writes every Waypoint's `type`: the enclosing Move's type ("" outside one), in one walk
+ * over the tree (the type passed down), so an update costs one pass whatever the program's size.
+ */
+export function markWaypointMoveTypes(top: readonly Node[]): void {
+  const walk = (list: readonly Node[], moveType: string) => {
+    for (const n of list) {
+      if (n.labelName === 'Waypoint' && (n as unknown as { type?: unknown }).type !== moveType) (n as unknown as { type?: unknown }).type = moveType
+      const kids = childrenOf(n)
+      if (kids.length) walk(kids, n.labelName === 'Move' ? String(cfg(n).String_type ?? '') : moveType)
+    }
+  }
+  walk(top, '')
 }
 
 /** The source check of an update: the log line and whether it is refused. */

@@ -28,8 +28,16 @@ export class LegacyTree {
   /** the rows last flattened (the shown nodes) */
   rows: Node[] = []
 
-  /** Over a store of its own, or over the one a drawn tree holds. */
-  constructor(store?: VirtualTreeStore<LegacyProgramNode>, private readonly redrawRows: (out: Flattened<LegacyProgramNode>) => void = () => {}) {
+  /**
+   * Over a store of its own, or over the one a drawn tree holds. `redrawRows` lays the rows
+   * out anew (after the order or the folding changed); `repaintRows`, when given, only has the
+   * shown rows draw their records again (a title, an icon), which is far cheaper.
+   */
+  constructor(
+    store?: VirtualTreeStore<LegacyProgramNode>,
+    private readonly redrawRows: (out: Flattened<LegacyProgramNode>) => void = () => {},
+    private readonly repaintRows?: () => void,
+  ) {
     this.store = store ?? new VirtualTreeStore<LegacyProgramNode>({ key: 'id', props: LEGACY_TREE_FIELDS, defaultExpandAll: true })
   }
 
@@ -51,22 +59,43 @@ export class LegacyTree {
     const out = this.flattener.walkAll(this.store.root)
     this.byLine = out.lineNumberMap
     this.rows = out.rows
+    // a field is written only when it changes: the records may be reactive, and a write
+    // through a reactive record costs far more than a read
+    const put = <K extends keyof LegacyProgramNode>(r: LegacyProgramNode, key: K, value: LegacyProgramNode[K]) => {
+      if (r[key] !== value) r[key] = value
+    }
     const mark = (list: Node[], parent: Node | null) => {
       list.forEach((n, i) => {
         const r = n.data
-        r.tId = `${TREE_KEY_PREFIX}${n.lineNumber}`
-        r.parentTId = parent ? parent.data.tId! : null
-        r.level = n.level - 1
-        r.isParent = n.childNodes.length > 0
-        r.isFirstNode = i === 0
-        r.isLastNode = i === list.length - 1
-        if (n.childNodes.length > 0) r.open = !n.foldUp
+        put(r, 'tId', `${TREE_KEY_PREFIX}${n.lineNumber}`)
+        put(r, 'parentTId', parent ? parent.data.tId! : null)
+        put(r, 'level', n.level - 1)
+        put(r, 'isParent', n.childNodes.length > 0)
+        put(r, 'isFirstNode', i === 0)
+        put(r, 'isLastNode', i === list.length - 1)
+        if (n.childNodes.length > 0) put(r, 'open', !n.foldUp)
         if (r.isBreakPoint === undefined) r.isBreakPoint = false
         mark(n.childNodes, n)
       })
     }
     mark(this.store.root.childNodes, null)
-    this.redrawRows(out)
+    this.scheduleRedraw()
+  }
+
+  private redrawQueued = false
+  private destroyed = false
+
+  /**
+   * The rows are redrawn once after the current step: an edit renumbers and redraws several
+   * times (placement, expansion, the nodes it completes), and each redraw walks every row.
+   */
+  private scheduleRedraw(): void {
+    if (this.redrawQueued) return
+    this.redrawQueued = true
+    queueMicrotask(() => {
+      this.redrawQueued = false
+      if (!this.destroyed) this.redrawRows({ rows: this.rows, lineNumberMap: this.byLine })
+    })
   }
 
   /** The top-level records (the very list the store holds). */
@@ -177,8 +206,9 @@ export class LegacyTree {
 
   /** Redraws one node after its fields changed (its title, its icon). */
   redraw(record: LegacyProgramNode): void {
-    const n = this.nodeOf(record)
-    if (n) this.redrawRows({ rows: this.rows, lineNumberMap: this.byLine })
+    if (!this.nodeOf(record)) return
+    if (this.repaintRows) this.repaintRows()
+    else this.scheduleRedraw()
   }
 
   /** Expands every node. */
@@ -214,6 +244,7 @@ export class LegacyTree {
   }
 
   destroy(): void {
+    this.destroyed = true
     this.flattener.cancel()
     this.byLine = new Map()
     this.rows = []

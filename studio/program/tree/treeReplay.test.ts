@@ -87,6 +87,13 @@ describe('titles and line labels', () => {
   })
 
   it.each([
+    ['MoveJ moveL', 'move', [['Move', 1], ['J ', 0], ['move', 1], ['L', 0]]],
+    ['Call(X) call(x)', 'CALL(X', [['Call(X', 1], [') ', 0], ['call(x', 1], [')', 0]]],
+  ])('%s searched for %s in any case keeps the title’s own letters', (title, search, pieces) => {
+    expect(titlePieces(title, search, true).map((p) => [p.text, Number(p.match)])).toEqual(pieces)
+  })
+
+  it.each([
     [1, '01'],
     [9, '09'],
     [10, '10'],

@@ -147,16 +147,29 @@ export interface TitlePiece {
   match: boolean
 }
 
-/** Every literal occurrence of the search text is a match: no character is special. */
-export function titlePieces(title: string, search: string): TitlePiece[] {
+/**
+ * Every literal occurrence of the search text is a match: no character is special. With
+ * `ignoreCase` an occurrence in any case matches, and the piece keeps the title's own case.
+ */
+export function titlePieces(title: string, search: string, ignoreCase = false): TitlePiece[] {
   const text = String(title ?? '')
   if (!search) return [{ text, match: false }]
+  let hay = text
+  let needle = search
+  if (ignoreCase) {
+    const lower = text.toLowerCase()
+    // a case change that alters the length would misplace the pieces: fall back to exact
+    if (lower.length === text.length) {
+      hay = lower
+      needle = search.toLowerCase()
+    }
+  }
   const pieces: TitlePiece[] = []
   let from = 0
-  for (let at = text.indexOf(search); at >= 0; at = text.indexOf(search, at + search.length)) {
+  for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length)) {
     if (at > from) pieces.push({ text: text.slice(from, at), match: false })
-    pieces.push({ text: search, match: true })
-    from = at + search.length
+    pieces.push({ text: text.slice(at, at + needle.length), match: true })
+    from = at + needle.length
   }
   if (from < text.length || pieces.length === 0) pieces.push({ text: text.slice(from), match: false })
   return pieces

@@ -70,4 +70,4 @@ export function historyWith(timeline: readonly unknown[], current: number, step:
 }
 
 /** A line number as the badge shows it: two digits at least. */
-export const lineBadge = (line: number) => String(line).padStart(2, '0')
+export { lineLabel as lineBadge } from '../../../program'

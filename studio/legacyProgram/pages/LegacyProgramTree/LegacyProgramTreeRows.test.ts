@@ -1,0 +1,305 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { toRaw } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { api } from '../../../core/protocol/api'
+import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
+import type { LegacyProgramNode } from '../../tree/records'
+import LegacyProgramTree from './LegacyProgramTree.vue'
+
+let t: TestStudio | null = null
+afterEach(() => {
+  t?.restore()
+  t = null
+})
+
+const node = (labelName: string, title: string, config: unknown = {}, children?: LegacyProgramNode[]): LegacyProgramNode =>
+  ({ labelName, title, id: title, iconSkin: `icon${labelName}Complete`, hasDefined: true, disabled: false, config, ...(children ? { children } : {}) }) as LegacyProgramNode
+const waits = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => node('Wait', `w${from + i}`, { String_type: 'NO_WAIT' }))
+
+/**
+ * Lines: Init Variables 1, Program 2, Loop 3 holding waits 4 to 10, then waits 11 to 30.
+ */
+const program = () => [node('InitVariables', 'iv', ''), node('Program', 'prog', {}, [node('Loop', 'loop', { Bool_loopForever: true }, waits(4, 10)), ...waits(11, 30)])]
+
+type Vm = {
+  tree: { byTId(t: string): LegacyProgramNode | null; nodeOf(r: LegacyProgramNode): { foldUp: boolean } | null; expand(r: LegacyProgramNode, open: boolean): void } | null
+  runMarks: Record<number, true>
+  highlightTIds: Record<string, true>
+  newBreakpointTId: string
+  debugArr: string[]
+  backtraceList: Array<{ lineNumber: number; title: string }>
+  backtraceInfoData: { variables: Array<{ name: string; value: unknown }> } | null
+  isShowBacktraceInfo: boolean
+  currentSelectedNode: LegacyProgramNode | null
+  setBreakpoint(n: LegacyProgramNode): void
+  removeBreakpoint(n: LegacyProgramNode): void
+  runLineNumberChange(line: unknown): void
+  runLineNumberListChange(lines: unknown): void
+  buildTree(): void
+  openBacktraceInfoFun(e: unknown, i: number): void
+  onNodeClick(e: unknown, id: string, n: LegacyProgramNode): Promise<void>
+}
+
+async function page(data: Record<string, unknown> = {}, replies: Record<string, unknown> = {}, algorithm: Record<string, unknown> = {}) {
+  const calls: Array<[string, number]> = []
+  const machine = {
+    setBreakPoint: (l: number) => void calls.push(['set', l]),
+    removeBreakPoint: (l: number) => void calls.push(['remove', l]),
+    abort: () => 0,
+  }
+  t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine, getRobotAlgorithm: () => algorithm }) as never })
+  await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+  await t.store.dispatch('data/cacheNodes', program() as never)
+  for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
+  const w = mount(LegacyProgramTree, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
+  const vm = w.vm as unknown as Vm
+  await vi.waitFor(() => expect(vm.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
+  await settle()
+  const at = (line: number) => vm.tree!.byTId(`tree_${line}`)!
+  return { w, vm, at, calls }
+}
+
+describe('breakpoints by badge', () => {
+  it('a badge click sets a new breakpoint; a second one turns the first plain; a marker click removes it', async () => {
+    const { w, vm, at, calls } = await page()
+    vm.setBreakpoint(at(5))
+    expect(calls).toEqual([['set', 5]])
+    expect(vm.newBreakpointTId).toBe('tree_5')
+    vm.setBreakpoint(at(8))
+    await settle()
+    expect(vm.newBreakpointTId).toBe('tree_8')
+    expect(at(5).isBreakPoint).toBe(true)
+    expect(vm.debugArr).toEqual(['5', '8'])
+    calls.length = 0
+    vm.removeBreakpoint(at(5))
+    await settle()
+    expect(calls[0]).toEqual(['remove', 5])
+    expect(at(5).isBreakPoint).toBe(false)
+    expect(vm.newBreakpointTId).toBe('')
+    expect(vm.debugArr).toEqual(['8'])
+    w.unmount()
+  })
+})
+
+describe('run markers', () => {
+  it('from SDK 24000: threads 12, -1 and 30 mark 12 and 30, add two backtrace rows, highlight 30 and follow 12', async () => {
+    const { w, vm, bus } = { ...(await page({ pelkSDKVersion: 24000, runStatusNow: 'Running', isOpenTreeTrace: true })), bus: t!.bus }
+    const went: unknown[] = []
+    bus.$on('goSpecifiedProgramNode', (k: unknown) => went.push(k))
+    const before = vm.backtraceList.length
+    vm.runLineNumberListChange({ 0: 12, 1: -1, 2: 30 })
+    expect(Object.keys(vm.runMarks)).toEqual(['12', '30'])
+    expect(vm.backtraceList.slice(before).map((e) => e.lineNumber)).toEqual([12, 30])
+    expect(Object.keys(vm.highlightTIds).sort()).toEqual(['tree_2', 'tree_30'])
+    expect(went).toEqual(['tree_12'])
+    // below 24000 the thread record is not read
+    await t!.store.dispatch('data/pelkSDKVersion', 23000 as never)
+    vm.runLineNumberListChange({ 0: 13 })
+    expect(Object.keys(vm.runMarks)).toEqual(['12', '30'])
+    w.unmount()
+  })
+
+  it('below SDK 24000: a line in a collapsed Loop marks the Loop too, highlights its path and opens the Loop', async () => {
+    const { w, vm, at } = await page({ pelkSDKVersion: 23000, runStatusNow: 'Running' })
+    vm.tree!.expand(at(3), false)
+    vm.runLineNumberChange(9)
+    expect(Object.keys(vm.runMarks)).toEqual(['3', '9'])
+    expect(Object.keys(vm.highlightTIds).sort()).toEqual(['tree_2', 'tree_3', 'tree_9'])
+    expect(vm.tree!.nodeOf(at(3))!.foldUp).toBe(false)
+    vm.runLineNumberChange(-1)
+    expect(vm.runMarks).toEqual({})
+    w.unmount()
+  })
+
+  it.each([
+    ['Paused', { 7: true }],
+    ['Running', {}],
+  ])('a rebuild while %s keeps the run marker of line 7 only when paused', async (state, marks) => {
+    const { w, vm } = await page({ pelkSDKVersion: 23000, runStatusNow: state, runLineNumberNow: 7 })
+    vm.runMarks = { 7: true }
+    vm.buildTree()
+    expect(vm.runMarks).toEqual(marks)
+    w.unmount()
+  })
+})
+
+describe('the backtrace detail and row clicks', () => {
+  it('pairs gathered by first appearance, the later value winning', async () => {
+    const { w, vm } = await page()
+    // opened from the page's own (reactive) list, as a row's button does
+    vm.backtraceList.push({ displayTime: '', lineNumber: 4, nodeId: 'w4', timeStamp: 0, title: 'w4', variables: JSON.stringify([['a', 1], ['b', 2], ['a', 3]]) } as never)
+    vm.openBacktraceInfoFun(vm.backtraceList.at(-1), vm.backtraceList.length - 1)
+    expect(vm.isShowBacktraceInfo).toBe(true)
+    expect(vm.backtraceInfoData!.variables.map((v) => [v.name, v.value])).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ])
+    w.unmount()
+  })
+
+  it('answering "Edit" to the unsaved Script guard keeps the Script node selected', async () => {
+    const { w, vm, at } = await page()
+    const script = at(11)
+    Object.assign(script, { labelName: 'Script', hasDefined: false, config: { Bool_use_file: true, String_file_path: '/s.lua' } })
+    await vm.onNodeClick(null, 'tree', script)
+    t!.notices.answers.confirm = false
+    await vm.onNodeClick(null, 'tree', at(12))
+    expect(t!.notices.confirms.map((c) => c.text)).toEqual(['Some content has not been saved. Exiting will lose data. Are you sure you want to leave?'])
+    expect(toRaw(vm.currentSelectedNode)).toBe(script)
+    t!.notices.answers.confirm = true
+    await vm.onNodeClick(null, 'tree', at(12))
+    expect(toRaw(vm.currentSelectedNode)).toBe(at(12))
+    expect(script.hasDefined).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('palette entries that ask the backend first', () => {
+  type PaletteVm = Vm & { clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>; selectNode(n: LegacyProgramNode): void }
+  const kinds = (n: LegacyProgramNode) => (Array.isArray(n.children) ? n.children.map((c) => c.labelName) : [])
+
+  it('a conveyor asks for a standby point named after its prefix and goes after the selected node', async () => {
+    let seq = 0
+    const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => ({ name: `Standby Point_${++seq}` }) })
+    const p = vm as unknown as PaletteVm
+    p.selectNode(at(11))
+    await p.clickNodeNav('ConveyorTracking', false, { type: 'ConveyorTracking' })
+    await settle()
+    expect(t!.calls.find((c) => c.path === api.waypointApi.waypointAdd)?.data).toEqual({ name: 'Standby Point_', configType: 'FIXED_POSITION' })
+    const conveyor = p.currentSelectedNode!
+    expect(conveyor.labelName).toBe('ConveyorTracking')
+    expect(p.tree!.byTId('tree_12')!.id).toBe(conveyor.id)
+    expect(kinds(conveyor)).toEqual(['Move', 'Folder', 'Folder'])
+    w.unmount()
+  })
+
+  it.each([
+    ['an empty vision reference', 'VisualPickNode', { [api.visualLocalizationApi.addReference]: null }],
+    ['an empty vision feature', 'VisualLocalizationNode', { [api.visualLocalizationApi.getFeature]: {} }],
+  ])('%s makes no node', async (_what, type, replies) => {
+    const { w, vm, at } = await page({}, replies)
+    const p = vm as unknown as PaletteVm
+    p.selectNode(at(11))
+    await p.clickNodeNav(type, false, { type })
+    await settle()
+    expect(toRaw(p.currentSelectedNode)).toBe(at(11))
+    expect(p.tree!.byTId('tree_12')!.title).toBe('w12')
+    w.unmount()
+  })
+
+  it('a vision pick takes five waypoints in the order asked; one failed request makes nothing and says so', async () => {
+    let seq = 0
+    const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => ({ name: `P${++seq}` }) })
+    const p = vm as unknown as PaletteVm
+    p.selectNode(at(11))
+    await p.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
+    await settle()
+    const pick = p.currentSelectedNode!
+    expect(pick.labelName).toBe('PelkVisionPick')
+    expect(JSON.stringify(pick.config)).toContain('P5')
+    w.unmount()
+
+    let n = 0
+    const failing = await page({}, { [api.waypointApi.waypointAdd]: () => (++n === 3 ? Promise.reject(new Error('refused')) : { name: `Q${n}` }) })
+    const q = failing.vm as unknown as PaletteVm
+    q.selectNode(failing.at(11))
+    await q.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
+    await settle()
+    expect(toRaw(q.currentSelectedNode)).toBe(failing.at(11))
+    expect(t!.notices.toasts.map((x) => x.text)).toContain('Unexpected error in robot data access, please try again later')
+    failing.w.unmount()
+  })
+})
+
+describe('sub-program nodes loaded by an editor', () => {
+  it('a file goes into every Call sub-program without one, each its own copy, the program left unmarked', async () => {
+    const { w, vm } = await page({ isTempProgram: false })
+    const p = vm as unknown as Vm & { tree: { add(p: null, i: number, r: LegacyProgramNode[]): void; filter(t: (n: LegacyProgramNode) => boolean): LegacyProgramNode[] }; callChildrenNode(...a: unknown[]): void }
+    const call = (id: string) => ({ ...node('SubProgram', id, { SubProgram_Type: 'Call', String_filePath: '<No file selected>' }), children: [node('Empty', `${id}e`, '')] })
+    p.tree!.add(null, 2, [call('s1'), call('s2')])
+    const list = [node('Wait', 'loaded', { String_type: 'NO_WAIT' })]
+    p.callChildrenNode(list, 'old', 'Sub_1', '/programs/sub.lua')
+    const subs = p.tree!.filter((n) => n.labelName === 'SubProgram')
+    expect(subs.map((s) => (s.config as Record<string, unknown>).String_filePath)).toEqual(['/programs/sub.lua', '/programs/sub.lua'])
+    const kids = subs.map((s) => (s.children as LegacyProgramNode[])[0]!)
+    expect(kids.map((k) => k.title)).toEqual(['loaded', 'loaded'])
+    expect(kids[0]).not.toBe(kids[1])
+    expect(kids[0]!.id).not.toBe(kids[1]!.id)
+    expect(subs.every((s) => s.hasDefined)).toBe(true)
+    expect(t!.store.state.data.isTempProgram).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('updates and insertions that wait', () => {
+  type WaitVm = Vm & {
+    selectNode(n: LegacyProgramNode): void
+    commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
+    clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>
+  }
+
+  it('an update that waits for the arm pose applies to the node selected when it was accepted', async () => {
+    const ik = deferred<unknown>()
+    const solve = vi.fn(() => ik.promise)
+    const { w, vm, at } = await page({ robotDof: 6 }, { [api.programApi.expressionValidation]: true }, { inverseToolKinematics: solve })
+    const p = vm as unknown as WaitVm
+    const wp = at(12)
+    Object.assign(wp, { labelName: 'Waypoint', title: 'wp', hasDefined: false, iconSkin: 'iconWaypoint' })
+    p.selectNode(wp)
+    const record = { name: 'wp', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0], position: [0, 0, 0, 0, 0, 0], tcpOffset: [], imgSrc: '' }
+    const done = p.commandFun({ String_type: 'POSITION', Waypoint_waypoint: 'wp', wp: record }, 'wp', true, '', null, wp.id!)
+    await settle()
+    // the user moves on while the kinematics is computed
+    expect(solve).toHaveBeenCalledTimes(1)
+    p.selectNode(at(13))
+    ik.resolve([[0, 0, 0, 0, 0, 0], 0])
+    await done
+    expect(wp.hasDefined).toBe(true)
+    expect(wp.iconSkin).toBe('iconWaypointComplete')
+    expect(at(13).title).toBe('w13')
+    expect(at(13).config).toEqual({ String_type: 'NO_WAIT' })
+    w.unmount()
+  })
+
+  it('two quick Move clicks give two Moves, the second after the first', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()]
+    let asked = 0
+    const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => replies[asked++]!.promise })
+    const p = vm as unknown as WaitVm
+    p.selectNode(at(11))
+    const first = p.clickNodeNav('Move', false, { type: 'Move' })
+    const second = p.clickNodeNav('Move', false, { type: 'Move' })
+    replies[0]!.resolve({ name: 'Waypoint_1' })
+    await first
+    replies[1]!.resolve({ name: 'Waypoint_2' })
+    await second
+    const moves = p.tree!.byTId('tree_12')!
+    expect(moves.labelName).toBe('Move')
+    expect((moves.children as LegacyProgramNode[])[0]!.title).toBe('Waypoint_1')
+    const next = p.tree!.byTId('tree_14')!
+    expect(next.labelName).toBe('Move')
+    expect((next.children as LegacyProgramNode[])[0]!.title).toBe('Waypoint_2')
+    w.unmount()
+  })
+})
+
+describe('history of Program form edits', () => {
+  it('on a program already marked changed, the form’s first report records nothing and each edit after it one step', async () => {
+    const { w, vm, at } = await page({ isTempProgram: true, runStatusNow: 'Stopped' })
+    const p = vm as unknown as Vm & { selectNode(n: LegacyProgramNode): void; commandFun(...a: unknown[]): Promise<void> }
+    p.selectNode(at(2))
+    const steps = () => (t!.store.state.data.timeline as unknown[]).length
+    const report = (loop: boolean) => p.commandFun({ Bool_loopForever: loop }, 'Program', true, '', null, at(2).id!)
+    await report(false)
+    await settle()
+    const before = steps()
+    // the first edit after the fill gives the snapshot the history compares with
+    for (const loop of [true, false, true]) {
+      await report(loop)
+      await settle()
+    }
+    expect(steps()).toBe(before + 2)
+    w.unmount()
+  })
+})
