@@ -132,7 +132,6 @@ describe('lists and records', () => {
   })
 
   it('deepEqual compares a hole in a list with its partner', () => {
-    // eslint-disable-next-line no-sparse-arrays
     expect(deepEqual([, 1], [2, 1])).toBe(false)
   })
 
