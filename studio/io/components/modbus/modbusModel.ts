@@ -19,7 +19,8 @@ import {
 import type { OutputLockState } from '../../pages/IO/ioSignals'
 
 const FN = 'modbusIO'
-const MERGE_MS = 20
+/** Live arrays arriving closer together than this are merged once. */
+export const MERGE_MS = 20
 
 export type ModbusGeneration = 'current' | 'old'
 
