@@ -3,7 +3,7 @@ import defaults from '../simulator/backend/defaults.json'
 import { getRobot } from '../simulator/robot/service'
 import type { Scenario } from '../simulator/scenario'
 import type { SdkRtdeService } from '../simulator/sdk/rtdeService'
-import { FIELDBUS_BUSES } from '../studio/io/components/fieldbus/fieldbusModel'
+import { topicNames } from '../studio/core/protocol/sdk/topics'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
@@ -133,8 +133,9 @@ describe('the fieldbus tabs of the I/O page', () => {
 
   it('no EtherNet/IP or Profinet subscription outlives its tab, left for another tab or with the page (five rounds, counted at the controller)', async () => {
     const studio = await openTab(fx, 'EtherNetIp')
-    const subscribers = (bus: keyof typeof FIELDBUS_BUSES) => FIELDBUS_BUSES[bus].topics.map((t) => sim().service<SdkRtdeService>('sdk-rtde')!.topicSubscriberCount(t.name))
-    const counts = () => ({ eip: subscribers('EtherNetIp'), profinet: subscribers('Profinet') })
+    // the two register blocks of each adapter
+    const subscribers = (prefix: string) => topicNames.filter((t) => t.startsWith(`${prefix}_input_int16_registers`)).map((t) => sim().service<SdkRtdeService>('sdk-rtde')!.topicSubscriberCount(t))
+    const counts = () => ({ eip: subscribers('eip'), profinet: subscribers('pn') })
     for (let round = 0; round < 5; round++) {
       await expect.poll(counts, { timeout: 10000 }).toEqual({ eip: [1, 1], profinet: [0, 0] })
       await studio.page.click('[data-tab="general"]')
