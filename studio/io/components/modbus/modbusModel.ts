@@ -205,8 +205,16 @@ export class ModbusPanelModel {
     return this.signalNames
   }
 
+  private positions: { names: string[]; byName: Map<string, number> } | null = null
+
+  /** each name's place in the live arrays, kept while the list of names is the same */
+  private positionsOf(names: string[]): Map<string, number> {
+    if (this.positions?.names !== names) this.positions = { names, byName: new Map(names.map((n, i) => [n, i])) }
+    return this.positions.byName
+  }
+
   private fillValues(groups: ModbusUnitGroup[], names: string[], live: { values: unknown[]; errors: unknown[] }): void {
-    const position = new Map(names.map((n, i) => [n, i]))
+    const position = this.positionsOf(names)
     const liveNumber = (row: ModbusRow): number | undefined => {
       const i = position.get(row.name)
       const v = i === undefined ? undefined : live.values[i]
