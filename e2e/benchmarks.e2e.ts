@@ -17,6 +17,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:logs', 'studio/run/dashboard/logs/bench/logBench.ts', ['--host', '127.0.44.31'], 'older pages loaded'],
     ['RTDE feed in the page', 'studio/core/rtde/bench/run.ts', ['--host', '127.0.44.40'], 'main-thread time per push'],
     ['bench:io', 'studio/io/bench/ioBench.ts', ['--host', '127.0.44.120'], 'per ioData push'],
+    ['bench:fieldbus', 'studio/io/bench/fieldbusBench.ts', ['--host', '127.0.46.4'], 'main-thread per merge'],
     ['connect and discovery', 'studio/core/connection/bench/run.ts', ['--hosts', '127.0.45.1,127.0.45.2,127.0.45.3'], 'all listed'],
     ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
     ['bench:md5', 'studio/settings/bench/md5Bench.ts', [], 'MB/s (goal 150 MB/s)'],

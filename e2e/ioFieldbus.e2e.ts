@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import defaults from '../simulator/backend/defaults.json'
 import { getRobot } from '../simulator/robot/service'
 import type { Scenario } from '../simulator/scenario'
+import type { SdkRtdeService } from '../simulator/sdk/rtdeService'
+import { topicNames } from '../studio/core/protocol/sdk/topics'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
@@ -127,6 +129,30 @@ describe('the fieldbus tabs of the I/O page', () => {
     await studio.typeOnKeyboard(`${row('pn_swap')} [data-test="fieldbus-value"]`, '-2')
     await expect.poll(() => [robot().registers.get('int16', 260), robot().registers.get('int16', 261)], { timeout: 5000 }).toEqual([0, -16384])
     await studio.screenshotTo(SHOTS, 'profinet-en')
+  })
+
+  it('no EtherNet/IP or Profinet subscription outlives its tab, left for another tab or with the page (five rounds, counted at the controller)', async () => {
+    const studio = await openTab(fx, 'EtherNetIp')
+    // the two register blocks of each adapter
+    const subscribers = (prefix: string) => topicNames.filter((t) => t.startsWith(`${prefix}_input_int16_registers`)).map((t) => sim().service<SdkRtdeService>('sdk-rtde')!.topicSubscriberCount(t))
+    const counts = () => ({ eip: subscribers('eip'), profinet: subscribers('pn') })
+    for (let round = 0; round < 5; round++) {
+      await expect.poll(counts, { timeout: 10000 }).toEqual({ eip: [1, 1], profinet: [0, 0] })
+      await studio.page.click('[data-tab="general"]')
+      await expect.poll(counts, { timeout: 10000 }).toEqual({ eip: [0, 0], profinet: [0, 0] })
+      await studio.page.click('[data-tab="Profinet"]')
+      await expect.poll(counts, { timeout: 10000 }).toEqual({ eip: [0, 0], profinet: [1, 1] })
+      await studio.page.click('[data-tab="EtherNetIp"]')
+      await expect.poll(counts, { timeout: 10000 }).toEqual({ eip: [1, 1], profinet: [0, 0] })
+      // leaving the page with the tab shown
+      await studio.navigate('#/dashboard')
+      await studio.page.waitForSelector('[data-page="IO"]', { state: 'hidden' })
+      await expect.poll(counts, { timeout: 10000 }).toEqual({ eip: [0, 0], profinet: [0, 0] })
+      await studio.navigate('#/io')
+      await studio.page.waitForSelector('[data-tab="general"].io-panel__tab--active', { timeout: 10000 })
+      await studio.page.click('[data-tab="EtherNetIp"]')
+    }
+    await studio.page.waitForSelector(`${row('in_hex')} [data-test="fieldbus-value"]:text("0xffff")`, { timeout: 10000 })
   })
 
   it('a hidden I/O page asks nothing of the backend; shown again, the Modbus tab shows the new value', async () => {

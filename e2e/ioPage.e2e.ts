@@ -96,6 +96,12 @@ describe('the I/O page of the universal cabinet', () => {
 
     setIo(sim(), { bits: [{ bank: 'standard_input', index: 3, on: true }], analog: [{ bank: 'standard_input', index: 0, value: 3.25 }] })
     await studio.page.waitForSelector('[data-group="VI"] [data-io="AI0"] [data-test="analog-value"]:text("3.25 V")', { timeout: 5000 })
+    // an analog output set on its keypad, which opens on the first touch of the value
+    await studio.page.click('[data-group="VO"] [data-io="AO1"] [data-test="analog-value"]')
+    await studio.page.waitForSelector('.digital-keyboard-pop [data-key="confirm"]', { state: 'visible', timeout: 5000 })
+    await studio.pressKeys('.digital-keyboard-pop', ['clear', '4', '.', '5', 'confirm'])
+    await expect.poll(() => robot().io.getAnalogValue('standard_output', 1), { timeout: 5000 }).toBe(4.5)
+    await studio.page.waitForSelector('[data-group="VO"] [data-io="AO1"] [data-test="analog-value"]:text("4.50 V")', { timeout: 5000 })
     expect(robot().io.getBit('standard_output', 2)).toBe(false)
     await studio.screenshotTo(SHOTS, 'io-general-en')
     await studio.setLocale('zh_CN')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive, toRaw, watch } from 'vue'
 import { RtdeManager } from '../rtde/rtdeManager'
 import { ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedValue } from './rtdeFeed'
 import { onVariableChange } from './variableBatch'
@@ -49,6 +50,19 @@ describe('feed values', () => {
     expect(t.store.state.data.refreshIOData).toBe(false)
     write([1, 1])
     expect(ioData.standard_digital_input_bits).toEqual([1, 1])
+  })
+
+  it.each([
+    [[0, 1, 0], 0],
+    [[0, 1, 1], 1],
+    [[0, 1], 1],
+  ])('against the store\'s reactive record, %j after [0, 1, 0] makes %s writes', (next, count) => {
+    const ioData = reactive<Record<string, unknown>>({ standard_digital_input_bits: [0, 1, 0] })
+    const seen: unknown[] = []
+    const stop = watch(() => ioData.standard_digital_input_bits, (v) => seen.push(toRaw(v)), { flush: 'sync' })
+    ioWriter(ioData, 'standard_digital_input_bits')(next)
+    stop()
+    expect(seen).toEqual(count ? [next] : [])
   })
 })
 

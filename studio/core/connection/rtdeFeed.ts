@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
 import { dataState, ipState, put, putByName } from './linkStore'
@@ -49,8 +50,9 @@ const MODBUS_ERROR_PAGES = ['installation_MODBUS', 'installation_WeldingLaser']
 export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeListener {
   return (value) => {
     const refresh = dataState().refreshIOData === true
-    // compared in place: a text of both values on every push costs more than the write it saves
-    if (!refresh && deepEqual(value, ioData[key])) return
+    // compared in place and against the plain stored value: a text of both values, or a read
+    // of every bit through the store's reactive view, costs more than the write it saves
+    if (!refresh && deepEqual(value, toRaw(ioData[key]))) return
     ioData[key] = value
     put('data/ioData', ioData)
     if (refresh) put('data/refreshIOData', false)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   addClass,
   decodeUnicodeName,
+  deepEqual,
   formatDateTime,
   formatMessageArgs,
   formatTimestamp,
@@ -112,6 +113,28 @@ describe('version texts', () => {
 })
 
 describe('lists and records', () => {
+  it.each([
+    [[0, 1, 1], [0, 1, 1], true],
+    [[0, 1, 1], [0, 1, 0], false],
+    [[0, 1], [0, 1, 0], false],
+    [[], [], true],
+    [[[1, 2], { a: [3] }], [[1, 2], { a: [3] }], true],
+    [[[1, 2], { a: [3] }], [[1, 2], { a: [4] }], false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [{ a: 1, b: [0, 1] }, { b: [0, 1], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [[undefined], [null], false],
+    [[Number.NaN], [Number.NaN], true],
+    [null, [], false],
+  ])('deepEqual(%j, %j) is %s', (a, b, equal) => {
+    expect(deepEqual(a, b)).toBe(equal)
+    expect(deepEqual(b, a)).toBe(equal)
+  })
+
+  it('deepEqual compares a hole in a list with its partner', () => {
+    expect(deepEqual([, 1], [2, 1])).toBe(false)
+  })
+
   it('converts every element to a number', () => {
     expect(toNumberArray(['1', 2, '3.5', ''])).toEqual([1, 2, 3.5, 0])
   })

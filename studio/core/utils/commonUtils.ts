@@ -197,6 +197,13 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true
   if (typeof a !== 'object' || typeof b !== 'object' || !a || !b) return false
   if (Array.isArray(a) !== Array.isArray(b)) return false
+  // lists by position: the live feed compares lists of 64 bits on every push
+  if (Array.isArray(a)) {
+    const list = b as unknown[]
+    if (a.length !== list.length) return false
+    for (let i = 0; i < a.length; i++) if (!deepEqual(a[i], list[i])) return false
+    return true
+  }
   const ka = Object.keys(a as object)
   const kb = Object.keys(b as object)
   if (ka.length !== kb.length) return false

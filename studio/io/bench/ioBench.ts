@@ -5,10 +5,16 @@
  * is stored and re-maps its list. For each frame of an I/O topic the main-thread time from
  * its arrival through the store write, the page's watcher and the screen's update.
  *
- *   npx tsx studio/io/bench/ioBench.ts [--seconds 30] [--host 127.0.44.120] [--route io] [--dist DIR] [--quick]
+ * The Dashboard under the same pushes is the peer (the feed's cost without the I/O page);
+ * `--baseline DIR` measures an older build on "/io" in the same rounds. Rounds take turns so
+ * a change of the machine's load falls on every kind alike.
+ *
+ *   npm run bench:io -- [--seconds 10] [--rounds 3] [--host 127.0.44.120] [--peer dashboard] [--dist DIR] [--baseline DIR] [--quick]
  */
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
+import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../../../e2e/harness'
 import { median, quantile, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { SimController } from '../../../simulator/controller'
@@ -20,15 +26,18 @@ import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
 
 const { values } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '30' },
+    seconds: { type: 'string', default: '10' },
+    rounds: { type: 'string', default: '3' },
     host: { type: 'string', default: '127.0.44.120' },
     // another page under the same pushes, for the cost without the I/O page
-    route: { type: 'string', default: 'io' },
+    peer: { type: 'string', default: 'dashboard' },
     dist: { type: 'string' },
+    baseline: { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
 })
-const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 30)
+const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 10)
+const rounds = values.quick ? 1 : Math.max(1, Number(values.rounds) || 3)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 2
@@ -51,29 +60,61 @@ function fullCellLists() {
 
 const BANKS: DigitalBank[] = ['standard_input', 'standard_output', 'configurable_input', 'configurable_output', 'tool_input', 'tool_output', 'link_input', 'link_output']
 
+interface Kind {
+  name: string
+  origin: string
+  route: string
+}
+
+/** One round of one kind: a fresh page connected, on its route, its I/O pushes timed for `seconds`. */
+async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[]; lamps: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+    await context.addInitScript(feedProbeOf(IO_FRAME))
+    const page = await context.newPage()
+    await page.goto(`${kind.origin}/studio/`)
+    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
+    await page.click('[data-connect-dialog] [data-connect]')
+    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
+    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+    await page.evaluate((r) => (location.hash = `#/${r}`), kind.route)
+    if (kind.route === 'io') await page.waitForSelector('[data-page="IO"] [data-group="DI"] [data-io]', { timeout: 15000 })
+    const lamps = await page.$$eval('[data-page="IO"] [data-io]', (l) => l.length)
+    // the first pushes after a page opens pay for its first screens
+    await page.waitForTimeout(values.quick ? 300 : 2000)
+    await page.evaluate(() => ((window as unknown as Probed).__feedProbe.recording = true))
+    await page.waitForTimeout(seconds * 1000)
+    const samples = (await page.evaluate(() => {
+      const p = (window as unknown as Probed).__feedProbe
+      p.recording = false
+      return p.samples as number[]
+    })) as number[]
+    if (samples.length === 0) throw new Error(`no I/O push reached ${kind.name}: the I/O channel did not run`)
+    return { samples, lamps }
+  } finally {
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
   const temp = scratchDir('io-bench-')
   const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.47.0', extra: { cellLists: fullCellLists() } } })
-  let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
+  const closers: Array<() => Promise<void>> = []
   let churn: ReturnType<typeof setInterval> | undefined
   const browser = await launchBrowser()
   try {
     const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
-    served = await serveCompressed(dist, host)
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-    await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
-    await context.addInitScript(feedProbeOf(IO_FRAME))
-    const page = await context.newPage()
-    await page.goto(`${served.origin}/studio/`)
-    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
-    await page.click('[data-connect-dialog] [data-connect]')
-    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
-    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
-    const onIo = values.route === 'io'
-    await page.evaluate((r) => (location.hash = `#/${r}`), values.route!)
-    if (onIo) await page.waitForSelector('[data-page="IO"] [data-group="DI"] [data-io]', { timeout: 15000 })
-    const lamps = await page.$$eval('[data-page="IO"] [data-io]', (l) => l.length)
+    const serve = async (dir: string) => {
+      const served = await serveCompressed(dir, host)
+      closers.push(served.close)
+      return served.origin
+    }
+    const origin = await serve(dist)
+    const kinds: Kind[] = [{ name: 'studio #/io', origin, route: 'io' }]
+    if (values.baseline) kinds.push({ name: 'baseline #/io', origin: await serve(resolve(values.baseline)), route: 'io' })
+    kinds.push({ name: `studio #/${values.peer}`, origin, route: values.peer! })
 
     // every bank and analog value changes between two samples, so every push is stored
     const arm = getRobot(sim)!
@@ -85,26 +126,36 @@ async function main(): Promise<void> {
       arm.io.setAnalog('standard_output', 1, (tick % 20) / 2)
       arm.io.setAnalog('tool_input', 0, (tick % 10) - 5)
     }, 50)
-    await page.waitForTimeout(values.quick ? 300 : 2000)
-    await page.evaluate(() => ((window as unknown as Probed).__feedProbe.recording = true))
-    await page.waitForTimeout(seconds * 1000)
-    const samples = (await page.evaluate(() => {
-      const p = (window as unknown as Probed).__feedProbe
-      p.recording = false
-      return p.samples as number[]
-    })) as number[]
-    await context.close()
-    if (samples.length === 0) throw new Error('no I/O push reached the page: the I/O channel did not run')
+
+    const samples = kinds.map(() => [] as number[])
+    let lamps = 0
+    for (let r = 0; r < rounds; r++) {
+      const line: string[] = []
+      for (const [k, kind] of kinds.entries()) {
+        const got = await measure(browser, kind)
+        samples[k]!.push(...got.samples)
+        if (k === 0) lamps = got.lamps
+        line.push(`${kind.name} ${median(got.samples).toFixed(2)} ms (${got.samples.length})`)
+      }
+      console.log(`round ${r + 1}: ${line.join(' | ')}`)
+    }
+
     const ms = (v: number) => `${v.toFixed(3)} ms`
-    const med = median(samples)
-    console.log(`I/O pushes: the studio on #/${values.route} connected to ${host}${onIo ? `, the universal panel with ${lamps} signals drawn` : ''}, ${seconds} s`)
-    console.log(`I/O pushes measured: ${samples.length}`)
-    console.log(`main-thread time per ioData push, arrival to the screen's update: median ${ms(med)}, p90 ${ms(quantile(samples, 0.9))}, max ${ms(Math.max(...samples))}`)
-    if (onIo) console.log(`goal: median under ${GOAL_MS} ms -> ${med <= GOAL_MS ? 'met' : 'NOT met'}`)
+    const medians = samples.map(median)
+    console.log('')
+    console.log(`I/O pushes: the studio connected to ${host}, the universal panel with ${lamps} signals drawn, ${rounds} rounds of ${seconds} s; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+    for (const [k, kind] of kinds.entries()) {
+      const s = samples[k]!
+      console.log(`${kind.name.padEnd(20)} main-thread time per ioData push, arrival to the screen's update: median ${ms(medians[k]!)}, p90 ${ms(quantile(s, 0.9))}, max ${ms(Math.max(...s))} (${s.length} pushes)`)
+    }
+    const peer = medians[medians.length - 1]!
+    console.log(`studio #/io / ${kinds[kinds.length - 1]!.name}: ${(medians[0]! / peer).toFixed(2)}x, the I/O page adds ${ms(medians[0]! - peer)}`)
+    if (values.baseline) console.log(`studio #/io / baseline #/io: ${(medians[0]! / medians[1]!).toFixed(2)}x`)
+    console.log(`goal: median under ${GOAL_MS} ms -> ${medians[0]! <= GOAL_MS ? 'met' : 'NOT met'}`)
   } finally {
     if (churn) clearInterval(churn)
     await browser.close()
-    await served?.close()
+    for (const close of closers) await close().catch(() => undefined)
     await sim.stop()
     temp.dispose()
   }

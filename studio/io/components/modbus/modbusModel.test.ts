@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { put } from '../../../core/state/storeTypes'
 import { createTestStudio, deferred, type TestStudio } from '../../../core/testStudio'
@@ -112,6 +113,24 @@ describe('the current Modbus panel', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(25)
     expect(m.state.outputModbusList).toEqual([])
+  })
+
+  it.each([
+    ['the float\'s high word', [0x4020, 0, 65535, 255, 5, 1, 0x3fc0], { f10: 2.5, i16: -1, do: true }],
+    ['the float\'s partner', [0x3fc0, 0x8000, 65535, 255, 5, 1, 0x3fc0], { f10: 1.50391, i16: -1, do: true }],
+    ['a register and a digital output', [0x3fc0, 0, 32767, 255, 5, 0, 0x3fc0], { f10: 1.5, i16: 32767, do: false }],
+  ])('a live merge after %s changed shows it, and the rows\' watchers hear it', async (_what, values, want) => {
+    const m = await shown()
+    await vi.advanceTimersByTimeAsync(25)
+    const heard: unknown[] = []
+    const stop = watch(() => [byName(m, 'f10').showValue, byName(m, 'i16').showValue, byName(m, 'do').value], (v) => void heard.push(v))
+    put(t.store, 'data/ioData', { ...(t.store.state.data.ioData as object), modbus_signals: values } as never)
+    await settle()
+    await vi.advanceTimersByTimeAsync(25)
+    await nextTick()
+    stop()
+    expect({ f10: byName(m, 'f10').showValue, i16: byName(m, 'i16').showValue, do: byName(m, 'do').value }).toEqual(want)
+    expect(heard).toEqual([[want.f10, want.i16, want.do]])
   })
 
   it('coalesces live changes and leaves nothing running once stopped', async () => {

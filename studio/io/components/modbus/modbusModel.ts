@@ -18,7 +18,8 @@ import {
 import type { OutputLockState } from '../../pages/IO/ioSignals'
 
 const FN = 'modbusIO'
-const MERGE_MS = 20
+/** Live arrays arriving closer together than this are merged once. */
+export const MERGE_MS = 20
 
 export type ModbusGeneration = 'current' | 'old'
 
@@ -56,10 +57,13 @@ const isRegister = (r: ModbusRow) => r.signal_type === 2 || r.signal_type === 3
 const isOutput = (r: ModbusRow) => r.signal_type === 1 || r.signal_type === 3
 
 /** Rows of one unit with their float pairs: the second register follows the first, locked. */
+/** A register's place: unit device, signal type and address (`up` registers higher). */
+const registerKey = (r: ModbusRow, up = 0): string => `${r.device_name}\u0000${r.signal_type}\u0000${r.signal_address + up}`
+
 export function pairModbusRows(rows: ModbusRow[]): ModbusRow[] {
   return flatten(
     pairFloatGroups(rows, {
-      key: (r, next) => `${r.device_name}\u0000${r.signal_type}\u0000${r.signal_address + (next ? 1 : 0)}`,
+      key: (r, next) => registerKey(r, next ? 1 : 0),
       address: (r) => r.signal_address,
       isFloat: (r) => isRegister(r) && isFloatFormat(r.value_format),
     }),
@@ -68,7 +72,8 @@ export function pairModbusRows(rows: ModbusRow[]): ModbusRow[] {
 
 /** The row of the register one address higher, same unit, device and type. */
 export function nextRegisterRow(group: ModbusUnitGroup, row: ModbusRow): ModbusRow | undefined {
-  return group.list.find((r) => r.device_name === row.device_name && r.signal_type === row.signal_type && r.signal_address === row.signal_address + 1)
+  const next = registerKey(row, 1)
+  return group.list.find((r) => registerKey(r) === next)
 }
 
 /** A register output's or digital output's lock: the frame's rule, the live error flag, the float pair. */
@@ -199,36 +204,50 @@ export class ModbusPanelModel {
     return this.signalNames
   }
 
+  private positions: { names: string[]; byName: Map<string, number> } | null = null
+
+  /** each name's place in the live arrays, kept while the list of names is the same */
+  private positionsOf(names: string[]): Map<string, number> {
+    if (this.positions?.names !== names) this.positions = { names, byName: new Map(names.map((n, i) => [n, i])) }
+    return this.positions.byName
+  }
+
   private fillValues(groups: ModbusUnitGroup[], names: string[], live: { values: unknown[]; errors: unknown[] }): void {
-    const position = new Map(names.map((n, i) => [n, i]))
+    const position = this.positionsOf(names)
     const liveNumber = (row: ModbusRow): number | undefined => {
       const i = position.get(row.name)
       const v = i === undefined ? undefined : live.values[i]
       return typeof v === 'number' ? v : undefined
     }
+    const current = this.generation === 'current'
     for (const group of groups) {
-      for (const row of group.list) {
-        const i = position.get(row.name)
-        if (i === undefined) continue
+      // read the plain rows, write through the reactive view only what changed, and find a
+      // float's partner by its place: a merge of every row then costs what it changes
+      const rows = toRaw(group.list)
+      const byPlace = current ? new Map(rows.map((r) => [registerKey(r), r])) : null
+      rows.forEach((plain, k) => {
+        const i = position.get(plain.name)
+        if (i === undefined) return
+        let view: ModbusRow | undefined
+        const row = () => (view ??= group.list[k]!)
         const raw = live.values[i]
-        const value = isRegister(row) ? (raw as number) : raw === 1
-        if (row.value !== value) row.value = value
+        const value = isRegister(plain) ? (raw as number) : raw === 1
+        if (plain.value !== value) row().value = value
         const error = Number(live.errors[i])
-        if (row.isError !== error) row.isError = error
-        if (this.generation === 'current' && isRegister(row)) {
-          const shown = this.shownValue(group, row, Number(raw), liveNumber)
-          if (row.showValue !== shown) row.showValue = shown
+        if (plain.isError !== error) row().isError = error
+        if (byPlace && isRegister(plain)) {
+          const shown = this.shownValue(plain, Number(raw), byPlace.get(registerKey(plain, 1)), liveNumber)
+          if (plain.showValue !== shown) row().showValue = shown
         }
-      }
+      })
     }
   }
 
-  private shownValue(group: ModbusUnitGroup, row: ModbusRow, raw: number, liveNumber: (r: ModbusRow) => number | undefined): string | number {
+  private shownValue(row: ModbusRow, raw: number, next: ModbusRow | undefined, liveNumber: (r: ModbusRow) => number | undefined): string | number {
     if (row.disabled) return ''
     const format = row.value_format ?? 'UInt16'
     try {
       if (isFloatFormat(format)) {
-        const next = nextRegisterRow(group, row)
         const nextValue = next ? liveNumber(next) : undefined
         return formatRegisterValue(toBinary16(raw) + (nextValue === undefined ? '0'.repeat(16) : toBinary16(nextValue)), format) ?? ''
       }

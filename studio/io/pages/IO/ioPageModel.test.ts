@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { maskToBits } from '../../../core/protocol/sdk/mask'
 import { api } from '../../../core/protocol/api'
 import { put } from '../../../core/state/storeTypes'
@@ -112,6 +112,28 @@ describe('live data', () => {
     pushIo({ standard_digital_input_bits: bits(0) })
     await nextTick()
     expect(m.state.lists.digitalInputList.map((s) => s.isHigh)).toEqual([true, false, false])
+  })
+
+  it.each([
+    ['the first load', false],
+    ['a reload with fresh lists', true],
+  ])('after %s a push reaches the drawn rows: their watchers hear it', async (_what, reload) => {
+    const m = await shown()
+    if (reload) {
+      pushIo({ standard_digital_input_bits: bits(0) })
+      await nextTick()
+      await m.init(true)
+      await settle()
+    }
+    const heard: boolean[] = []
+    const stop = watch(() => m.state.lists.digitalInputList[1]!.isHigh, (v) => void heard.push(v === true))
+    pushIo({ standard_digital_input_bits: bits(40) })
+    await nextTick()
+    pushIo({ standard_digital_input_bits: bits(63) })
+    await nextTick()
+    stop()
+    expect(heard).toEqual([true, false])
+    expect(m.state.lists.digitalInputList.map((s) => s.isHigh)).toEqual([false, false, true])
   })
 
   it('a change of one topic re-maps only its list', async () => {

@@ -207,17 +207,29 @@ export class IoPageModel {
     // what it changes
     const live = toRaw((this.data.ioData as Record<string, unknown>)?.[source.topic])
     const raw = toRaw(list)
+    const rows = this.rowsOf(kind, raw, list)
     raw.forEach((plain, i) => {
-      if (plain.listIndex !== i) list[i]!.listIndex = i
+      if (plain.listIndex !== i) rows[i]!.listIndex = i
       if (source.bits) {
         const high = maskBit(live, plain.index)
-        if (plain.isHigh !== high) list[i]!.isHigh = high
+        if (plain.isHigh !== high) rows[i]!.isHigh = high
       } else {
         const value = Array.isArray(live) && typeof live[plain.index] === 'number' ? (live[plain.index] as number) : 0
-        if (plain.value !== value) list[i]!.value = value
+        if (plain.value !== value) rows[i]!.value = value
       }
-      if (mode === 'init') this.label(kind, list[i]!)
+      if (mode === 'init') this.label(kind, rows[i]!)
     })
+  }
+
+  /** the reactive view of each row, taken once per list: reading it from the list on every push costs a lookup per row */
+  private rowViews = new Map<IoKey, { raw: IoSignal[]; length: number; rows: IoSignal[] }>()
+
+  private rowsOf(kind: IoKey, raw: IoSignal[], list: IoSignal[]): IoSignal[] {
+    const known = this.rowViews.get(kind)
+    if (known && known.raw === raw && known.length === raw.length) return known.rows
+    const rows = raw.map((_, i) => list[i]!)
+    this.rowViews.set(kind, { raw, length: raw.length, rows })
+    return rows
   }
 
   private label(kind: IoKey, s: IoSignal): void {
