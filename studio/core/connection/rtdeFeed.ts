@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
 import { dataState, ipState, put, putByName } from './linkStore'
@@ -47,10 +48,12 @@ const MODBUS_ERROR_PAGES = ['installation_MODBUS', 'installation_WeldingLaser']
 
 /** Writes an I/O value into the store's own `ioData` record, only on change or when asked to. */
 export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeListener {
+  // compared with the record's plain values: through the store's proxies every element read is tracked
+  const plain = toRaw(ioData)
   return (value) => {
     const refresh = dataState().refreshIOData === true
     // compared in place: a text of both values on every push costs more than the write it saves
-    if (!refresh && deepEqual(value, ioData[key])) return
+    if (!refresh && deepEqual(value, plain[key])) return
     ioData[key] = value
     put('data/ioData', ioData)
     if (refresh) put('data/refreshIOData', false)
