@@ -21,9 +21,11 @@ function dropEmptyTexts(tree: MessageTree): void {
  * empty texts; an entry a skeleton left empty is not translated yet and is dropped, so
  * it is looked up like a missing one instead of showing an empty text.
  */
-export function buildLocaleMessages(tables: LocaleTables): MessageTree {
-  const overlay = cloneTree(tables.overlayMessages)
+export function buildLocaleMessages(tables: LocaleTables, ownTrees = false): MessageTree {
+  // tables that are module data are copied: merging must never reach into them
+  const own = ownTrees ? (tree: MessageTree) => tree : cloneTree
+  const overlay = own(tables.overlayMessages)
   const groups = overlay[NAMESPACE_GROUPS]
   if (isGroup(groups)) dropEmptyTexts(groups)
-  return mergeNonEmpty(cloneTree(tables.baseMessages), overlay)
+  return mergeNonEmpty(own(tables.baseMessages), overlay)
 }

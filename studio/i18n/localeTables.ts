@@ -1,8 +1,8 @@
 import type { Language } from 'element-plus/es/locale'
 import type { LocaleTables } from './buildMessages'
 import type { LocaleCode } from './locales'
-import * as zhCN from './packs/zhCN'
-import * as en from './packs/en'
+import zhCN from './packs/zhCN'
+import en from './packs/en'
 
 /** A locale's two tables and the control kit's own language pack. */
 export interface LocalePack extends LocaleTables {

@@ -44,9 +44,12 @@ function i18nMissingHandler(_locale: string, key: string): string {
   return text
 }
 
-/** A locale's messages: its tables, and the control kit's words under "el". */
-function packMessages(pack: LocalePack): MessageTree {
-  const tree = buildLocaleMessages(pack)
+/**
+ * A locale's messages: its tables, and the control kit's words under "el". The packs of the
+ * first load give new trees on each read (textPack.ts); the fetched ones are module data.
+ */
+function packMessages(pack: LocalePack, ownTrees: boolean): MessageTree {
+  const tree = buildLocaleMessages(pack, ownTrees)
   tree.el = cloneTree(pack.kit.el as unknown as MessageTree)
   return tree
 }
@@ -56,7 +59,7 @@ function packMessages(pack: LocalePack): MessageTree {
 const startLocale = chooseStartLocale()
 const messages: Record<string, MessageTree> = {}
 const startPack = isLocaleCode(startLocale) ? bundledPacks[startLocale] : undefined
-if (startPack) messages[startLocale] = packMessages(startPack)
+if (startPack) messages[startLocale] = packMessages(startPack, true)
 
 export const i18n = createI18n({
   legacy: false,
@@ -115,7 +118,7 @@ export function localeMessagesReady(code: string): boolean {
 function ensureBundled(code: string): void {
   if (arrived.has(code) || !isLocaleCode(code)) return
   const pack = bundledPacks[code]
-  if (pack) installPack(code, pack)
+  if (pack) installPack(code, pack, true)
 }
 
 /**
@@ -123,10 +126,10 @@ function ensureBundled(code: string): void {
  * texts) were merged over the tables in a studio that had them from the start; they
  * keep that place.
  */
-function installPack(code: string, pack: LocalePack): void {
+function installPack(code: string, pack: LocalePack, ownTrees: boolean): void {
   const earlier = messagesHeld(code)
   const merged = earlier && Object.keys(earlier).length > 0 ? cloneTree(earlier) : undefined
-  i18n.global.setLocaleMessage(code, packMessages(pack) as never)
+  i18n.global.setLocaleMessage(code, packMessages(pack, ownTrees) as never)
   if (merged) mergeMessages(code, merged)
   arrived.add(code)
 }
@@ -142,7 +145,7 @@ export function loadLocaleMessages(code: string): Promise<void> {
   if (!pending) {
     const load = deferredPacks[code as keyof typeof deferredPacks]!
     pending = load()
-      .then((pack) => installPack(code, pack))
+      .then((pack) => installPack(code, pack, false))
       .finally(() => fetching.delete(code))
     fetching.set(code, pending)
   }

@@ -6,7 +6,7 @@
 // store, texts and stacking counter as the studio.
 import { createApp } from 'vue'
 import { getWebConfig } from '../core/config/webConfig'
-import { applyTheme, chooseStartupTheme } from '../core/theme'
+import { chooseStartupTheme } from '../core/theme'
 import { safeLocal } from '../core/utils/safeStorage'
 import { installI18n, t, whenStartLocaleReady } from '../i18n'
 import { joinControlKitZIndex } from '../widgets/zIndex'
@@ -32,8 +32,8 @@ function showFirstScreen(): void {
   const env = detectProjectEnv()
   const theme = chooseStartupTheme(config, globalThis.localStorage)
   safeLocal.setItem('theme', theme)
+  // the store's theme sync applies it (store/index.ts): once, the image variables are costly
   void store.dispatch('app/setTheme', theme)
-  applyTheme(theme)
   // The kit's styles for the first screen; the full ones come with the kit (install/controlKit).
   applyFirstScreenKitStyles()
   setRem(store)

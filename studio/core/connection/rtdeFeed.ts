@@ -48,11 +48,13 @@ const MODBUS_ERROR_PAGES = ['installation_MODBUS', 'installation_WeldingLaser']
 
 /** Writes an I/O value into the store's own `ioData` record, only on change or when asked to. */
 export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeListener {
+  // compared with the record's plain values: through the store's proxies every element read is tracked
+  const plain = toRaw(ioData)
   return (value) => {
     const refresh = dataState().refreshIOData === true
     // compared in place and against the plain stored value: a text of both values, or a read
     // of every bit through the store's reactive view, costs more than the write it saves
-    if (!refresh && deepEqual(value, toRaw(ioData[key]))) return
+    if (!refresh && deepEqual(value, plain[key])) return
     ioData[key] = value
     put('data/ioData', ioData)
     if (refresh) put('data/refreshIOData', false)

@@ -517,13 +517,16 @@ export class AutoMoves {
   /** Recomputes Auto's availability from the live rows (Home and Zero are the host's own). */
   handleSpecialBtn(): void {
     if (this.host.requestType === 'moveExternalAxis') return
-    // called on every joint push: the route (read from the history entry) only where it counts
-    const route = () => this.panels.routeTargets()
     if (this.host.requestType === 'moveLine' || this.host.handInput || this.host.isAlignPress) {
       const at = this.host.equalPose()
       this.host.autoDisabled = at
       if (at) this.host.handInput = false
-    } else if (list(route().targetPose).length) this.host.autoDisabled = this.host.equalJoint(numbers(route().targetJointPositions))
+      return
+    }
+    // called on every joint push: the route is read from the history entry (a copy on each
+    // read) once, and only where it counts
+    const route = this.panels.routeTargets()
+    if (list(route.targetPose).length) this.host.autoDisabled = this.host.equalJoint(numbers(route.targetJointPositions))
     else if (this.host.targetJointArr.length === this.robotDof) this.host.autoDisabled = this.host.equalJoint(this.host.targetJointArr)
     else this.host.autoDisabled = true
   }

@@ -3,6 +3,7 @@
  * shown in it, the typed Cartesian or joint target and its ghost in the 3D view, and the jog
  * step sizes. The page makes one (reactive) and hands it to its panels.
  */
+import { toRaw } from 'vue'
 import { api } from '../../core/protocol/api'
 import { isNewCoordinatePoint } from '../../core/protocol/backendFrames'
 import type { Pose } from '../../core/protocol/sdk/interfaces'
@@ -210,8 +211,20 @@ export class MoveFrames {
   private get frame(): FrameState {
     return { select: this.currentFeatureSelect, feature: this.currentFeature, pose: this.currentFeaturePose, key: this.localCoordinateSystem }
   }
+  /** Each part is worked out when a conversion reads it: a push converts in one frame only. */
   private ctx(): FrameContext {
-    return { baseToView: this.scene.baseToView(), tcpPose: isSixPose(this.livePose) ? this.livePose : [...ZERO_POSE], options: this.featureOptions }
+    const view = () => this.scene.baseToView()
+    const tcp = () => this.livePose
+    return {
+      get baseToView() {
+        return view()
+      },
+      get tcpPose() {
+        const live = tcp()
+        return isSixPose(live) ? live : [...ZERO_POSE]
+      },
+      options: this.featureOptions,
+    }
   }
 
   // ---- frames ----
@@ -364,7 +377,8 @@ export class MoveFrames {
 
   /** The store pushed a TCP pose (deeply unchanged ones are skipped). */
   onTcpPose(): void {
-    const text = JSON.stringify(this.data.CURRENT_TCP_POSE ?? [])
+    // the plain list: written out through the store's proxy every element read is tracked
+    const text = JSON.stringify(toRaw(this.data.CURRENT_TCP_POSE) ?? [])
     if (text === this.lastTcp) return
     this.lastTcp = text
     this.changeTcpPositionOrCoordinate()

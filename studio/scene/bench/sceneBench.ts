@@ -84,7 +84,8 @@ interface Target {
   open(page: Page): Promise<void>
 }
 
-const STORE = `document.querySelector('#app').__vue_app__.config.globalProperties.$store`
+// the connect dialog's app is there from the first screen, on the studio's one store
+const STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
 
 /** The studio of a build: the connect dialog's proposal (the controller on the page's own address), then the Move page. */
 function studioTarget(label: string, origin: string): Target {

@@ -90,10 +90,11 @@ export class RobotMotion {
       return
     }
     const a = this.duration > 0 ? Math.min(1, Math.max(0, (now - this.startedAt) / this.duration)) : 1
+    // the ease holds the push's joint count: the store is not read on every frame
     poseJoints(
       robot,
       a >= 1 ? to : to.map((v, i) => this.from[i] + (v - this.from[i]) * a),
-      this.deps.dof(),
+      to.length,
     )
     if (a >= 1) this.to = null
     else this.renderer.requestRender()

@@ -1,4 +1,5 @@
 import { defineComponent, h, type PropType } from 'vue'
+import { liveWrite } from '../liveWrite'
 
 /** A row's position marker on its range bar: it alone reads the live position, so a push moves it without redrawing the row. */
 export default defineComponent({
@@ -8,6 +9,12 @@ export default defineComponent({
     left: { type: Function as PropType<() => number>, required: true },
   },
   setup(props) {
-    return () => h('div', { class: 'kest-joint-move__marker', style: { left: `${props.left()}%` } })
+    const first = liveWrite(
+      () => `${props.left()}%`,
+      (el: HTMLElement, left) => {
+        el.style.left = left
+      },
+    )
+    return () => h('div', { class: 'kest-joint-move__marker', style: { left: first } })
   },
 })
