@@ -3,9 +3,10 @@ import { sdkServiceFactories } from './sdk'
 import { robotService } from './robot/service'
 import { createBackendService } from './backend/service'
 import { reportService } from './reports/service'
+import { welderService } from './welding'
 
 /**
  * The services every simulated controller runs, in start order. Adding a service is one
  * import and one entry here.
  */
-export const serviceFactories: ServiceFactory[] = [robotService, createBackendService, reportService, ...sdkServiceFactories]
+export const serviceFactories: ServiceFactory[] = [robotService, createBackendService, reportService, welderService, ...sdkServiceFactories]

@@ -5,6 +5,7 @@ import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type Pa
 import { safetyDefaults, safetyIoOf } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
+import { freshWelding, weldingRecords, type WeldingRecords } from '../welding/records'
 import { applyJointLimits, applyRobotLimits, checkJointLimits, checkRobotLimits, checkSafeHome, checkSafetyIo, checkSafetyList, type JointLimits, type RobotLimits, type SafetyIo } from './safetyRules'
 
 /** What a fresh section is made from: the controller, its arm's joint count and its settings. */
@@ -73,6 +74,8 @@ export const SECTIONS = {
   tcps: general<TcpRecord[]>((c) => tcpList(Array.isArray(sceneScenario(c.ctrl).tcps) ? sceneScenario(c.ctrl).tcps : DEFAULT_TCPS), undefined, tcpList),
   grippers: general<unknown[]>((c) => list(sceneScenario(c.ctrl).grippers)),
   conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors)),
+  /** The welding application's sets, motion parameters and welder settings */
+  welding: general<WeldingRecords>(() => freshWelding(), undefined, weldingRecords),
   rs485: general<Record<string, unknown>>((c) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(c.ctrl).rs485 ?? {}) })),
 
   // Safety: what the Safety pages edit and the apply puts in force.

@@ -57,6 +57,7 @@ import ioGroup from './io'
 import eipGroup from './eip'
 import profinetGroup from './profinet'
 import visualGroup from './visual'
+import { weldingGroups } from '../../welding'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -126,4 +127,5 @@ export const endpointGroups: EndpointGroupModule[] = [
   loopGroup,
   threadGroup,
   visualGroup,
+  ...weldingGroups,
 ]
