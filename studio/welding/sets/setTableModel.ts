@@ -28,7 +28,7 @@ export const truthy = (v: unknown): boolean => !!v && !(Array.isArray(v) && v.le
  * applies; once the page is hidden no reply or follow-up runs. While the installation may not
  * be edited nothing writes.
  */
-export class SetTableModel<R extends Rec = Rec> {
+export class SetTableModel<R extends object = Rec> {
   defaultData: SetRow[] = []
   data: SetRow[] = []
   lastSelectedRowName = ''

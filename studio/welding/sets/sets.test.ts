@@ -67,7 +67,7 @@ describe('set names', () => {
     ['', [], undefined, 'weldingNameSpace.Skill name can not be empty'],
     ['a', ['a'], undefined, 'weldingNameSpace.Skill name already exists'],
     ['a', ['a'], 'a', ''],
-    ['x｛', [], undefined, 'weldingNameSpace.Existence of the Chinese characters ｛ or ｝,Please try entering again.'],
+    ['x｛', [], undefined, 'weldingNameSpace["Existence of the Chinese characters ｛ or ｝,Please try entering again."]'],
     ['x{y}', [], undefined, ''],
   ])('%j among %j (own %s)', (name, taken, own, error) => expect(setNameError(name, taken, own)).toBe(error))
 })
