@@ -104,7 +104,7 @@ describe('the welding process sets page', () => {
 
   it('shows the page in Chinese, and in inches under the imperial units', async () => {
     const zh = await openWelding(fx, WELD_ZH, 'zh_CN')
-    await zh.screenshotTo('e2e/screenshots/welding', 'process-sets-zh')
+    await zh.setLocale('zh_CN')
     await zh.page.waitForSelector(`${PAGE} :text("运动参数")`, { timeout: 10000 })
     await zh.screenshotTo('e2e/screenshots/welding', 'process-sets-zh')
     await zh.page.click(`${PAGE} [data-weld-row="craft_1"] [data-weld-edit]`)
