@@ -119,4 +119,35 @@ describe('the welding process sets page', () => {
     await expect.poll(async () => (await (await fetch(`http://${WELD_IMPERIAL}:8090${api.craftApi.getMotionParams}`)).json()).data.tool_speed, often(10000)).toBeCloseTo(0.0254, 9)
     expect(imperial() as SimController).toBeTruthy()
   })
+
+  it('creates a touch skill in the units shown, a taken name refused', async () => {
+    const studio = await openInstallation(fx, WELD_ZH)
+    const { page } = studio
+    await page.click('[data-card="touchSearchSkill"]')
+    const TS = '[data-subpage="TouchSearchSkill"]'
+    await page.waitForSelector(`${TS} [data-weld-row="touch_1"]`, { timeout: 15000 })
+    await page.click(`${TS} [data-weld-new]`)
+    const D = '[data-weld-dialog="touch"]'
+    await page.waitForSelector(`${D} [data-weld-name]:text("touch_2")`, { timeout: 10000 })
+    expect(await page.textContent(`${D} [data-weld-field="forward_speed"]`)).toBe('5')
+    await page.click(`${D} [data-weld-name]`)
+    const input = page.locator('.standard-keyboard-pop .standard-keyboard__field')
+    await input.waitFor({ state: 'visible' })
+    await input.fill('touch_1')
+    await page.waitForSelector('.standard-keyboard-pop :text("The name already exists")', { timeout: 5000 })
+    await input.fill('Edge search')
+    await input.press('Enter')
+    await keypad(studio, `${D} [data-weld-field="forward_distance"]`, ['2', '5', '0'])
+    await page.waitForSelector(`${KEYPAD} :text("Error")`, { timeout: 5000 })
+    await studio.pressKeys(KEYPAD, ['clear', '2', '0', 'confirm'])
+    await studio.screenshotTo('e2e/screenshots/welding', 'touch-dialog-en')
+    await page.click(`${D} [data-weld-save]`)
+    await page.waitForSelector(`${TS} [data-weld-row="Edge search"]`, { timeout: 10000 })
+    await page.waitForSelector(D, { state: 'detached', timeout: 5000 })
+    await studio.screenshotTo('e2e/screenshots/welding', 'touch-skills-en')
+    const r = await fetch(`http://${WELD_ZH}:8090${api.craftTouchApi.getCraftParams}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    const kept = ((await r.json()) as { data: Array<Record<string, unknown>> }).data.find((s) => s.name === 'Edge search')!
+    expect(kept.forward_distance).toBeCloseTo(0.02, 9)
+    expect(kept.forward_speed).toBe(0.005)
+  })
 })
