@@ -308,9 +308,9 @@ export const multiPassApi = {
   multiPassRemove: ['post', `${mp}delete-layers-name`],
   multiPassRename: ['post', `${mp}rename-layers-name`],
   multiPassSetDefault: ['post', `${mp}default-layers`],
-  // one path: GET reads (query name), POST writes
-  multiPassGetConfig: ['get', `${mp}basic-config`],
-  multiPassSetConfig: ['post', `${mp}basic-config`],
+  // one path, two meanings: GET reads (query name), POST writes; callers name the method
+  multiPassGetConfig: [null, `${mp}basic-config`],
+  multiPassSetConfig: [null, `${mp}basic-config`],
   multiPassGetList: ['get', `${mp}layers-list`],
   multiPassLayersEdit: ['post', `${mp}add-layers`],
   multiPassLayersDelete: ['post', `${mp}delete-layers`],
