@@ -150,4 +150,29 @@ describe('the welding process sets page', () => {
     expect(kept.forward_distance).toBeCloseTo(0.02, 9)
     expect(kept.forward_speed).toBe(0.005)
   })
+
+  it('makes a multi-pass set with two passes, A 90° stored as π/2, and renames it', async () => {
+    const studio = await openInstallation(fx, WELD_IMPERIAL)
+    const { page } = studio
+    await page.click('[data-card="multiPass"]')
+    const MP = '[data-subpage="MultiPass"]'
+    await page.waitForSelector(`${MP} [data-mp-pass="2"]`, { timeout: 15000 })
+    await page.click(`${MP} [data-mp-add]`)
+    await expect.poll(() => page.inputValue(`${MP} [data-mp-select]`), often(10000)).toBe('layers_2')
+    const D = '[data-weld-dialog="pass"]'
+    for (const a of [['9', '0'], ['4', '5']]) {
+      await page.click(`${MP} [data-mp-add-pass]`)
+      await page.waitForSelector(D, { timeout: 5000 })
+      await keypad(studio, `${D} [data-mp-field="a"]`, a)
+      await page.click(`${D} [data-weld-save]`)
+      await page.waitForSelector(D, { state: 'detached', timeout: 10000 })
+    }
+    await page.waitForSelector(`${MP} [data-mp-pass="2"]`, { timeout: 10000 })
+    await studio.screenshotTo('e2e/screenshots/welding', 'multi-pass-en')
+    const list = async (name: string) => ((await (await fetch(`http://${WELD_IMPERIAL}:8090${api.multiPassApi.multiPassGetList}?name=${encodeURIComponent(name)}`)).json()) as { data: Array<{ a: number }> }).data
+    expect((await list('layers_2')).map((p) => p.a)).toEqual([Math.PI / 2, Math.PI / 4])
+    await studio.typeOnKeyboard(`${MP} [data-mp-rename]`, 'Fillet & #2')
+    await expect.poll(async () => (await list('Fillet & #2')).length, often(10000)).toBe(2)
+    await expect.poll(() => page.inputValue(`${MP} [data-mp-select]`), often(10000)).toBe('Fillet & #2')
+  })
 })

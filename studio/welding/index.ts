@@ -9,7 +9,7 @@ type Built = [value: string, key: string, load?: () => Promise<Component>]
 const WELDING_PAGES: readonly Built[] = [
   ['weldingWelder', 'WeldingMachine'],
   ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
-  ['multiPass', 'MultiPass'],
+  ['multiPass', 'MultiPass', page(() => import('./pages/MultiPass/MultiPass.vue'))],
   ['laser', 'Laser'],
   ['weldingConfig', 'WeldingConfig'],
   ['touchSearchSkill', 'TouchSearchSkill', page(() => import('./pages/TouchSearchSkill/TouchSearchSkill.vue'))],
