@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { welderOf } from '../welding/welderState'
 import { assertLoopback } from '../bindAddress'
 import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
@@ -122,6 +123,7 @@ const ops: Record<string, Op> = {
   },
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),
+  'GET welder': (c) => welderOf(c).snapshot(),
   'POST home': (c, b) => {
     try {
       return { homeJoints: saveHomeJoints(c, b.homeJoints) }

@@ -5,6 +5,7 @@ import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type Pa
 import { safetyDefaults, seedSafetyIo } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
+import { freshWelding, weldingRecords, type WeldingRecords } from '../welding/records'
 import { readModbusDoc, seedModbus, type ModbusDoc } from '../fieldbus/modbusSeed'
 import {
   applyJointLimits,
@@ -96,6 +97,8 @@ export const SECTIONS = {
   conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors)),
   /** Modbus master units, the controller's own slave and the Modbus signals */
   modbus: general<ModbusDoc>((c) => seedModbus(c.ctrl).doc, undefined, readModbusDoc),
+  /** The welding application's sets, motion parameters and welder settings */
+  welding: general<WeldingRecords>(() => freshWelding(), undefined, weldingRecords),
   rs485: general<Record<string, unknown>>((c) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(c.ctrl).rs485 ?? {}) })),
 
   // Safety: what the Safety pages edit and the apply puts in force.

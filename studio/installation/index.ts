@@ -63,4 +63,5 @@ export const ConfigureOptionDialog = defineAsyncComponent(() => import('./docume
 // light: the frame itself loads with its page)
 export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPluginModule } from './frame/areaPorts'
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
+export { LatestOnly } from './widgets/programNodes'
 export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'

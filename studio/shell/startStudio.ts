@@ -18,6 +18,7 @@ import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram'
 import { bindInstallationAreaPorts, installInstallationDocument } from '../installation'
+import { registerWeldingPages } from '../welding'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { bindSettingsAreaPorts } from '../settings'
@@ -106,6 +107,7 @@ export function startStudio(first: FirstScreenHandOver): void {
     menuWatchers: () => MenuManager.navigation,
     routeParams,
   })
+  registerWeldingPages()
   bindSettingsAreaPorts({
     routeParams,
     registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),

@@ -63,6 +63,7 @@ import modbusGroup from './modbus'
 import cameraGroup from './camera'
 import visualGroup from './visual'
 import visualLocalizationGroup from './visualLocalization'
+import { weldingGroups } from '../../welding'
 import type { EndpointGroupModule } from './group'
 
 export type { EndpointGroupModule } from './group'
@@ -138,4 +139,5 @@ export const endpointGroups: EndpointGroupModule[] = [
   threadGroup,
   visualGroup,
   visualLocalizationGroup,
+  ...weldingGroups,
 ]

@@ -15,6 +15,8 @@ export const controllerPorts = Object.freeze({
   agv: 8185,
   /** The log and report service */
   report: 8011,
+  /** The welder service (JSON-RPC 2.0, POST /jsonrpc) */
+  welder: 30302,
   /** Robot model files for the 3D scene in a plain browser */
   modelFiles: 9090,
 } as const)

@@ -122,6 +122,12 @@ export interface StudioEvents {
   welding_runningEnded: [args: unknown[]]
   welding_runLineNumber: [message: unknown]
   welding_resetBackParams: []
+  /** a process set's old name: seams using it lose their go-back option */
+  welding_editWeldParam: [name: string]
+  /** a multi-pass set's name whose passes changed */
+  welding_editMpParam: [name: string]
+  welding_disableRollback: unknown[]
+  sendIoCommand: unknown[]
   // The Move page: collision recovery hand-back and the robot's hold-to-move heartbeat it serves
   collisionRecover: [level?: unknown, flag1?: unknown, flag2?: unknown]
   startMoveHeartFun: [kind?: unknown]
@@ -223,6 +229,10 @@ const everyName: Record<StudioEventName, true> = {
   welding_runningEnded: true,
   welding_runLineNumber: true,
   welding_resetBackParams: true,
+  welding_editWeldParam: true,
+  welding_editMpParam: true,
+  welding_disableRollback: true,
+  sendIoCommand: true,
   collisionRecover: true,
   startMoveHeartFun: true,
   stopMoveHeartFun: true,

@@ -3,7 +3,7 @@ import { fixedTables } from './fixedTables'
 import { chosenTables } from './chosenTables'
 
 export type { ApiMethod, EntryDef, GroupDef } from './define'
-export { reportEnums, LOG_BY_ID_SINCE_MINOR } from './fixedTables'
+export { reportEnums, LOG_BY_ID_SINCE_MINOR, weldingApi, getNewSeamName } from './fixedTables'
 
 /** Every backend endpoint group as [method, path] entries; both the studio and the simulator read it. */
 export const endpointTables = { ...fixedTables, ...chosenTables } as const satisfies TablesDef

@@ -1,4 +1,4 @@
-import type { TablesDef } from './define'
+import { pathsOf, type TablesDef } from './define'
 
 /**
  * The backend endpoint groups whose paths the controller's backend fixes. Entries that
@@ -298,7 +298,135 @@ export const reportApi = {
   uploadReportToIssue: ['post', '/api/issue/upload-report'],
 } as const
 
+
+// ---- welding: the welding application's records, all under "/api/welding/"
+
+const mp = '/api/welding/multi-pass/'
+export const multiPassApi = {
+  multiPassAllNames: ['get', `${mp}names`],
+  multiPassAdd: ['post', `${mp}add-layers-name`],
+  multiPassRemove: ['post', `${mp}delete-layers-name`],
+  multiPassRename: ['post', `${mp}rename-layers-name`],
+  multiPassSetDefault: ['post', `${mp}default-layers`],
+  // one path, two meanings: GET reads (query name), POST writes; callers name the method
+  multiPassGetConfig: [null, `${mp}basic-config`],
+  multiPassSetConfig: [null, `${mp}basic-config`],
+  multiPassGetList: ['get', `${mp}layers-list`],
+  multiPassLayersEdit: ['post', `${mp}add-layers`],
+  multiPassLayersDelete: ['post', `${mp}delete-layers`],
+  multiPassChannelParameter: ['post', `${mp}channel-parameter`],
+} as const
+
+/** The operations a named-set group offers (process sets and touch-search sets alike). */
+const setGroup = <P extends string>(base: P) =>
+  ({
+    getMotionParams: ['get', `${base}motion-params`],
+    setMotionParam: ['post', `${base}motion-param`],
+    getCraftParams: ['post', `${base}craft-params`],
+    addWeldingParameter: ['post', `${base}add-welding-parameter`],
+    removeWeldingParameter: ['post', `${base}remove-welding-parameter`],
+    getDefaultName: ['post', `${base}default-name`],
+    addCraftName: ['get', `${base}add-craft-name`],
+  }) as const
+
+export const craftApi = setGroup('/api/welding/craft/')
+export const craftTouchApi = setGroup('/api/welding/craft-touch/')
+
+const wd = '/api/welding/welder/'
+export const welderApi = {
+  setIo: [null, `${wd}set-io`],
+  /** POST with the ms since the epoch appended, sent directly */
+  ioPing: ['post', `${wd}ping/`],
+  welderCommunication: [null, `${wd}communication`],
+  welderParameter: [null, `${wd}parameter`],
+  welderStatus: ['get', '/api/welding/welder-status'],
+  ioList: ['post', `${wd}ios`],
+  welderType: ['get', `${wd}welder-type`],
+  welderCurve: [null, `${wd}welding-curve`],
+  welderCurveDelete: ['post', `${wd}welding-curve/delete`],
+  welderCurveRename: ['post', `${wd}welding-curve/rename`],
+} as const
+
+const ll = '/api/welding/line-laser/'
+export const lineLaserApi = {
+  laserBrand: ['get', `${ll}laser-brand`],
+  setLaser: ['post', `${ll}set-laser`],
+  photoPoint: [null, `${ll}photo-point`],
+  connectParams: [null, `${ll}connect-params`],
+  offset: [null, `${ll}offset`],
+  defaultParams: [null, `${ll}default-params`],
+  connect: ['post', `${ll}connect`],
+  setJob: ['post', `${ll}set-job`],
+  setOffset: [null, `${ll}set-offset`],
+  calibration: [null, `${ll}calibration`],
+  setCalibration: ['post', `${ll}set-calibration`],
+  calibrationResult: ['get', `${ll}calibration-result`],
+  calibrationProgress: ['get', `${ll}progress`],
+  getSignalNames: ['get', `${ll}signal-names`],
+} as const
+
+const rp = '/api/welding/reference-point/'
+const td = '/api/welding/torch-dynamics/parameters/'
+export const referencePointApi = {
+  referencePointList: ['get', `${rp}all`],
+  addReferencePoint: ['post', `${rp}add-reference-point`],
+  updateReferencePoint: ['post', `${rp}update-reference-point`],
+  removeReferencePoint: ['post', `${rp}remove`],
+  setCurrentReferencePoint: ['post', `${rp}current-name`],
+  getControlConfig: ['get', `${rp}get-control-config`],
+  saveControlConfig: ['post', `${rp}save-control-config`],
+  getRunningStatus: ['get', `${rp}get-running-status`],
+  saveRunningStatus: ['post', `${rp}save-running-status`],
+  getExecutionStatus: ['get', `${rp}get-cyclic-execution`],
+  saveExecutionStatus: ['post', `${rp}save-cyclic-execution`],
+  updatePopupSignal: ['get', `${rp}update-popup-signal`],
+  setErrorCode: ['post', `${rp}set-error-code`],
+  sendStopParameters: ['post', `${rp}send-stop-parameters`],
+  setIndicatorLight: ['post', `${rp}set-indicator-light`],
+  getTorchParameters: ['get', `${td}all`],
+  addTorchParameter: ['post', `${td}add`],
+  removeTorchParameter: ['delete', `${td}remove`],
+  updateTorchParameter: ['patch', `${td}change`],
+  renameTorchParameter: ['patch', `${td}rename`],
+  setDefaultTorchParameter: ['put', `${td}setDefault`],
+  applyTorchParameter: ['patch', `${td}apply`],
+  getTorchParameterNow: ['get', `${td}now`],
+} as const
+
+export const productionStatsApi = {
+  getProductionStatsByDateRange: ['post', '/api/welding/production-stats/list'],
+} as const
+
+export const weldingAboutApi = {
+  getAbout: ['get', '/api/welding/about'],
+} as const
+
+/** The welding node editor's own path: a free seam name for {names}. */
+export const weldingSeamApi = {
+  getNewSeamName: ['post', '/api/welding/welding-name'],
+} as const
+
+/** The eight welding groups as one table. */
+export const weldingTables = {
+  multiPassApi,
+  craftApi,
+  craftTouchApi,
+  welderApi,
+  lineLaserApi,
+  referencePointApi,
+  productionStatsApi,
+  weldingAboutApi,
+} as const satisfies TablesDef
+
+/** The welding pages' one endpoint table: group → key → path. */
+export const weldingApi = pathsOf(weldingTables)
+
+/** "/api/welding/welding-name" */
+export const getNewSeamName = weldingSeamApi.getNewSeamName[1]
+
 export const fixedTables = {
+  ...weldingTables,
+  weldingSeamApi,
   robotApi,
   programV2Api,
   programApi,

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { openInstallation } from './installation.page'
+import { useStudioBrowser, type Studio } from './studio'
+import { api } from '../studio/core/protocol/api'
+import { controllerPorts } from '../studio/core/protocol/ports'
+import type { SimController } from '../simulator/controller'
+
+const WELD = '127.0.59.1'
+const WELD_ZH = '127.0.59.2'
+const WELD_IMPERIAL = '127.0.59.3'
+
+const often = (timeout: number) => ({ timeout, polling: 100 })
+const KEYPAD = '.digital-keyboard-pop'
+const PAGE = '[data-subpage="WeldingSkill"]'
+const DIALOG = '[data-weld-dialog="craft"]'
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
+const scenario = { interfaceVersion: '1.47.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never
+
+async function sets(host: string): Promise<Array<Record<string, any>>> {
+  const r = await fetch(`http://${host}:${controllerPorts.http}${api.craftApi.getCraftParams}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+  return ((await r.json()) as { data: Array<Record<string, any>> }).data
+}
+
+let cardsSeen: Array<string | null> = []
+
+async function openWelding(fx: ReturnType<typeof useStudioBrowser>, host: string, lang = 'en'): Promise<Studio> {
+  const studio = await openInstallation(fx, host, lang)
+  await studio.page.waitForSelector('[data-card="weldingSkill"]', { timeout: 15000 })
+  cardsSeen = await studio.page.$$eval('[data-card-list] [data-card]', (els) => els.map((e) => e.getAttribute('data-card')))
+  await studio.page.click('[data-card="weldingSkill"]')
+  await studio.page.waitForSelector(`${PAGE} [data-weld-row]`, { timeout: 15000 })
+  return studio
+}
+
+async function keypad(studio: Studio, field: string, keys: string[]): Promise<void> {
+  await studio.page.click(field)
+  await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+  await studio.animationsDone()
+  await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
+}
+
+describe('the welding process sets page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(WELD, scenario)
+  useSim(WELD_ZH, scenario)
+  const imperial = useSim(WELD_IMPERIAL, scenario)
+
+  it('opens from the welding menu, stores motion parameters and creates, edits, refuses and deletes process sets', async () => {
+    const studio = await openWelding(fx, WELD)
+    const { page } = studio
+    expect(cardsSeen).toEqual(['weldingWelder', 'weldingSkill', 'multiPass', 'laser', 'weldingConfig', 'touchSearchSkill', 'productDatas', 'about'])
+
+    // tool speed 12.346 mm/s: shown rounded, stored unrounded
+    await keypad(studio, `${PAGE} [data-weld-motion="toolSpeed"]`, ['1', '2', '.', '3', '4', '6'])
+    await expect.poll(async () => (await (await fetch(`http://${WELD}:8090${api.craftApi.getMotionParams}`)).json()).data.tool_speed, often(10000)).toBeCloseTo(0.012346, 9)
+    await page.waitForSelector(`${PAGE} [data-weld-motion="toolSpeed"]:text("12.35")`, { timeout: 10000 })
+
+    // New: the proposed name, a taken name and a full-width brace refused in the keyboard
+    await page.click(`${PAGE} [data-weld-new]`)
+    await page.waitForSelector(`${DIALOG} [data-weld-name]:text("craft_2")`, { timeout: 10000 })
+    await page.click(`${DIALOG} [data-weld-name]`)
+    const input = page.locator('.standard-keyboard-pop .standard-keyboard__field')
+    await input.waitFor({ state: 'visible' })
+    await input.fill('craft_1')
+    await page.waitForSelector('.standard-keyboard-pop :text("The name already exists")', { timeout: 5000 })
+    await input.fill('a｛b')
+    await page.waitForSelector('.standard-keyboard-pop :text("｛ or ｝")', { timeout: 5000 })
+    await input.fill('Fillet 6mm')
+    await input.press('Enter')
+    await page.waitForSelector(`${DIALOG} [data-weld-name]:text("Fillet 6mm")`, { timeout: 5000 })
+    await keypad(studio, `${DIALOG} [data-weld-field="current"]`, ['1', '5', '0'])
+    await studio.screenshotTo('e2e/screenshots/welding', 'craft-dialog-en')
+    await page.click(`${DIALOG} [data-weld-save]`)
+    await page.waitForSelector(`${PAGE} [data-weld-row="Fillet 6mm"]`, { timeout: 10000 })
+    expect((await sets(WELD)).find((s) => s.name === 'Fillet 6mm')!.craft_params.current).toBe(150000)
+
+    // edit: weaving, dwell distance, tracking
+    await page.click(`${PAGE} [data-weld-row="Fillet 6mm"] [data-weld-edit]`)
+    await page.waitForSelector(`${DIALOG} [data-weld-name]:text("Fillet 6mm")`, { timeout: 5000 })
+    await page.selectOption(`${DIALOG} [data-weld-option="weave"]`, '1')
+    await keypad(studio, `${DIALOG} [data-weld-field="frequency"]`, ['2'])
+    await page.selectOption(`${DIALOG} [data-weld-option="standing_type"]`, '1')
+    await keypad(studio, `${DIALOG} [data-weld-field="hold_distance"]`, ['3'])
+    await page.selectOption(`${DIALOG} [data-weld-option="tast_enable"]`, 'true')
+    await keypad(studio, `${DIALOG} [data-weld-field="start_cycle"]`, ['4'])
+    await studio.screenshotTo('e2e/screenshots/welding', 'craft-dialog-weaving-en')
+    await page.click(`${DIALOG} [data-weld-save]`)
+    await expect.poll(async () => (await sets(WELD)).find((s) => s.name === 'Fillet 6mm')?.weave_params.hold_distance, often(10000)).toBeCloseTo(0.003, 9)
+    const edited = (await sets(WELD)).find((s) => s.name === 'Fillet 6mm')!
+    expect(edited.weave_params).toMatchObject({ weave: 1, frequency: 2, standing_type: 1, standing_time: -1 })
+    expect(edited.tast_params).toMatchObject({ tast_enable: true, start_cycle: 4 })
+
+    // another made default, then the old default deleted
+    await page.click(`${PAGE} [data-weld-row="Fillet 6mm"] [data-weld-default]`)
+    await expect.poll(async () => (await sets(WELD)).find((s) => s.hasDefault)?.name, often(10000)).toBe('Fillet 6mm')
+    await page.click(`${PAGE} [data-weld-row="Fillet 6mm"] [data-weld-delete]`)
+    await page.waitForSelector(':text("The default set cannot be deleted")', { timeout: 5000 })
+    await page.click(`${PAGE} [data-weld-row="craft_1"] [data-weld-delete]`)
+    await page.waitForSelector(`${PAGE} [data-weld-row="craft_1"]`, { state: 'detached', timeout: 10000 })
+    await studio.screenshotTo('e2e/screenshots/welding', 'process-sets-en')
+    expect(sim()).toBeTruthy()
+  })
+
+  it('shows the page in Chinese, and in inches under the imperial units', async () => {
+    const zh = await openWelding(fx, WELD_ZH, 'zh_CN')
+    await zh.setLocale('zh_CN')
+    await zh.page.waitForSelector(`${PAGE} :text("运动参数")`, { timeout: 10000 })
+    await zh.screenshotTo('e2e/screenshots/welding', 'process-sets-zh')
+    await zh.page.click(`${PAGE} [data-weld-row="craft_1"] [data-weld-edit]`)
+    await zh.page.waitForSelector(DIALOG, { timeout: 5000 })
+    await zh.screenshotTo('e2e/screenshots/welding', 'craft-dialog-zh')
+
+    const studio = await openInstallation(fx, WELD_IMPERIAL)
+    await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    await studio.page.click('[data-card="weldingSkill"]')
+    await studio.page.waitForSelector(`${PAGE} :text("in/s")`, { timeout: 10000 })
+    await keypad(studio, `${PAGE} [data-weld-motion="toolSpeed"]`, ['1'])
+    await expect.poll(async () => (await (await fetch(`http://${WELD_IMPERIAL}:8090${api.craftApi.getMotionParams}`)).json()).data.tool_speed, often(10000)).toBeCloseTo(0.0254, 9)
+    expect(imperial() as SimController).toBeTruthy()
+  })
+
+  it('creates a touch skill in the units shown, a taken name refused', async () => {
+    const studio = await openInstallation(fx, WELD_ZH)
+    const { page } = studio
+    await page.click('[data-card="touchSearchSkill"]')
+    const TS = '[data-subpage="TouchSearchSkill"]'
+    await page.waitForSelector(`${TS} [data-weld-row="touch_1"]`, { timeout: 15000 })
+    await page.click(`${TS} [data-weld-new]`)
+    const D = '[data-weld-dialog="touch"]'
+    await page.waitForSelector(`${D} [data-weld-name]:text("touch_2")`, { timeout: 10000 })
+    expect(await page.textContent(`${D} [data-weld-field="forward_speed"]`)).toBe('5')
+    await page.click(`${D} [data-weld-name]`)
+    const input = page.locator('.standard-keyboard-pop .standard-keyboard__field')
+    await input.waitFor({ state: 'visible' })
+    await input.fill('touch_1')
+    await page.waitForSelector('.standard-keyboard-pop :text("The name already exists")', { timeout: 5000 })
+    await input.fill('Edge search')
+    await input.press('Enter')
+    await keypad(studio, `${D} [data-weld-field="forward_distance"]`, ['2', '5', '0'])
+    await page.waitForSelector(`${KEYPAD} :text("Error")`, { timeout: 5000 })
+    await studio.pressKeys(KEYPAD, ['clear', '2', '0', 'confirm'])
+    await studio.screenshotTo('e2e/screenshots/welding', 'touch-dialog-en')
+    await page.click(`${D} [data-weld-save]`)
+    await page.waitForSelector(`${TS} [data-weld-row="Edge search"]`, { timeout: 10000 })
+    await page.waitForSelector(D, { state: 'detached', timeout: 5000 })
+    await studio.screenshotTo('e2e/screenshots/welding', 'touch-skills-en')
+    const r = await fetch(`http://${WELD_ZH}:8090${api.craftTouchApi.getCraftParams}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    const kept = ((await r.json()) as { data: Array<Record<string, unknown>> }).data.find((s) => s.name === 'Edge search')!
+    expect(kept.forward_distance).toBeCloseTo(0.02, 9)
+    expect(kept.forward_speed).toBe(0.005)
+  })
+
+  it('makes a multi-pass set with two passes, A 90° stored as π/2, and renames it', async () => {
+    const studio = await openInstallation(fx, WELD_IMPERIAL)
+    const { page } = studio
+    await page.click('[data-card="multiPass"]')
+    const MP = '[data-subpage="MultiPass"]'
+    await page.waitForSelector(`${MP} [data-mp-pass="2"]`, { timeout: 15000 })
+    await page.click(`${MP} [data-mp-add]`)
+    await expect.poll(() => page.inputValue(`${MP} [data-mp-select]`), often(10000)).toBe('layers_2')
+    const D = '[data-weld-dialog="pass"]'
+    for (const a of [['9', '0'], ['4', '5']]) {
+      await page.click(`${MP} [data-mp-add-pass]`)
+      await page.waitForSelector(D, { timeout: 5000 })
+      await keypad(studio, `${D} [data-mp-field="a"]`, a)
+      await page.click(`${D} [data-weld-save]`)
+      await page.waitForSelector(D, { state: 'detached', timeout: 10000 })
+    }
+    await page.waitForSelector(`${MP} [data-mp-pass="2"]`, { timeout: 10000 })
+    await studio.screenshotTo('e2e/screenshots/welding', 'multi-pass-en')
+    const list = async (name: string) => ((await (await fetch(`http://${WELD_IMPERIAL}:8090${api.multiPassApi.multiPassGetList}?name=${encodeURIComponent(name)}`)).json()) as { data: Array<{ a: number }> }).data
+    expect((await list('layers_2')).map((p) => p.a)).toEqual([Math.PI / 2, Math.PI / 4])
+    await studio.typeOnKeyboard(`${MP} [data-mp-rename]`, 'Fillet & #2')
+    await expect.poll(async () => (await list('Fillet & #2')).length, often(10000)).toBe(2)
+    await expect.poll(() => page.inputValue(`${MP} [data-mp-select]`), often(10000)).toBe('Fillet & #2')
+  })
+})

@@ -1,0 +1,131 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { controllerPorts } from '../../studio/core/protocol/ports'
+import { WELDER_RPC_PATH, welderMethods as M } from '../../studio/core/protocol/welder'
+import { controllerOriginCheck } from '../origins'
+import { parseJson, readBody } from '../backend/http/body'
+import { corsHeaders } from '../backend/http/server'
+import type { ControllerContext, SimService } from '../types'
+import { switchOfMethod, welderOf, type WelderState } from './welderState'
+
+const MAX_BODY = 16 * 1024
+
+class RpcFault extends Error {
+  constructor(
+    message: string,
+    readonly messageCn: string,
+  ) {
+    super(message)
+  }
+}
+
+const badParams = () => new RpcFault('Invalid params', '参数错误')
+
+/** What one method answers: a result code, [code, value] or the method's own value. */
+function answer(w: WelderState, method: string, params: unknown[]): unknown {
+  const s = w.scenario
+  const unconnected = s.connected ? 0 : -4
+  const code = unconnected || s.failCode
+  const sw = switchOfMethod(method)
+  if (sw) {
+    if (params.length !== 1 || typeof params[0] !== 'boolean') throw badParams()
+    if (code === 0) w.setSwitch(sw, params[0])
+    return code
+  }
+  switch (method) {
+    case M.isConnected:
+      return [0, s.connected]
+    case M.welderIsReady:
+      return [unconnected, s.connected && s.ready]
+    case M.getArcStatus:
+      return [unconnected, w.outputs.arc_port]
+    case M.getFeedbackCurrent:
+      return [unconnected, w.outputs.arc_port ? w.givenCurrent : 0]
+    case M.getFeedbackVoltage:
+      return [unconnected, w.outputs.arc_port ? w.givenVoltage : 0]
+    case M.getSupportedCommModes:
+      return [...s.modes]
+    case M.setGivenCurrent:
+    case M.setGivenVoltage: {
+      const v = params[0]
+      if (params.length !== 1 || typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1_000_000) throw badParams()
+      if (code === 0) {
+        if (method === M.setGivenCurrent) w.givenCurrent = v
+        else w.givenVoltage = v
+      }
+      return code
+    }
+  }
+  throw new RpcFault('Method not found', '方法不存在')
+}
+
+/**
+ * The welder service: JSON-RPC 2.0 over POST "/jsonrpc" on the welder port. Members beyond
+ * the JSON-RPC ones are tolerated; an unknown method or bad params answers `error`.
+ */
+export class WelderService implements SimService {
+  readonly name = 'welder'
+  private server: Server | null = null
+
+  constructor(private readonly ctrl: ControllerContext) {}
+
+  private async serve(req: IncomingMessage, res: ServerResponse, allowOrigin: (o: string | undefined) => boolean): Promise<void> {
+    const origin = req.headers.origin
+    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', ...(allowOrigin(origin) ? corsHeaders(origin) : {}) }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, headers)
+      return void res.end()
+    }
+    const path = new URL(req.url ?? '/', 'http://welder.invalid').pathname
+    if (req.method !== 'POST' || path !== WELDER_RPC_PATH) {
+      res.writeHead(404, headers)
+      return void res.end()
+    }
+    let id: unknown = null
+    let body: Record<string, unknown>
+    try {
+      const msg = parseJson(await readBody(req, MAX_BODY)) as Record<string, unknown> | null
+      if (!msg || typeof msg !== 'object' || Array.isArray(msg) || msg.jsonrpc !== '2.0' || typeof msg.method !== 'string') throw new RpcFault('Invalid request', '请求无效')
+      id = msg.id ?? null
+      const params = msg.params === undefined ? [] : msg.params
+      if (!Array.isArray(params)) throw badParams()
+      const w = welderOf(this.ctrl)
+      w.record(msg.method, params)
+      body = { jsonrpc: '2.0', id, result: answer(w, msg.method, params) }
+    } catch (e) {
+      const fault = e instanceof RpcFault ? e : new RpcFault('Parse error', '解析错误')
+      body = { jsonrpc: '2.0', id, error: { message: fault.message, message_cn: fault.messageCn } }
+    }
+    const text = JSON.stringify(body)
+    res.writeHead(200, { ...headers, 'Content-Length': String(Buffer.byteLength(text)) })
+    res.end(text)
+  }
+
+  async start(): Promise<void> {
+    const allowOrigin = controllerOriginCheck(this.ctrl)
+    const server = createServer({ keepAliveTimeout: 5000 }, (req, res) => {
+      req.on('error', () => undefined)
+      this.serve(req, res, allowOrigin).catch(() => res.destroy())
+    })
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail)
+      server.listen(this.ctrl.port(controllerPorts.welder), this.ctrl.host, () => {
+        server.off('error', fail)
+        ok()
+      })
+    })
+    this.server = server
+  }
+
+  async stop(): Promise<void> {
+    welderOf(this.ctrl).stop()
+    const server = this.server
+    this.server = null
+    if (!server) return
+    await new Promise<void>((ok) => {
+      server.close(() => ok())
+      server.closeAllConnections()
+    })
+  }
+}
+
+export const welderService = (ctrl: ControllerContext): SimService => new WelderService(ctrl)

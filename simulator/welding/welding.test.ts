@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { api } from '../../studio/core/protocol/api'
+import { controllerPorts } from '../../studio/core/protocol/ports'
+import { WELDER_RPC_PATH } from '../../studio/core/protocol/welder'
+import type { SimController } from '../controller'
+import { http, startController } from '../backend/testing'
+import { proposedName } from './records'
+import { HOLD_GRACE_MS, welderOf } from './welderState'
+
+const HOST = '127.0.59.11'
+const c = api.craftApi
+const t = api.craftTouchApi
+const mp = api.multiPassApi
+
+let ctrl: SimController
+beforeAll(async () => {
+  ctrl = await startController(HOST, { extra: {} })
+})
+afterAll(async () => {
+  await ctrl?.stop()
+})
+
+const call = async (method: string, path: string, body?: unknown) => (await http(HOST, method, path, body)).json
+
+async function rpc(body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`http://${HOST}:${controllerPorts.welder}${WELDER_RPC_PATH}`, { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify(body) })
+  return (await res.json()) as Record<string, unknown>
+}
+
+describe('welding records', () => {
+  it('proposes the smallest free number', () => {
+    expect(proposedName('base', ['base_1', 'base_3'])).toBe('base_2')
+    expect(proposedName('base', [])).toBe('base_1')
+  })
+
+  it('starts with one default process set, one touch skill and a multi-pass set of two passes', async () => {
+    const sets = (await call('POST', c.getCraftParams, {})).data
+    expect(sets).toHaveLength(1)
+    expect(sets[0]).toMatchObject({ hasDefault: true, craft_params: { welding_speed: 0.001 } })
+    expect((await call('POST', t.getCraftParams, {})).data).toHaveLength(1)
+    const names = (await call('GET', mp.multiPassAllNames)).data
+    expect(names).toEqual([{ name: 'layers_1', hasDefault: 1 }])
+    expect((await call('GET', `${mp.multiPassGetList}?name=layers_1`)).data).toHaveLength(2)
+  })
+
+  it('stores a new set under the proposed name, refuses bad names and keeps an edit under its uuid', async () => {
+    const name = (await call('GET', c.addCraftName)).data
+    expect(name).toBe('craft_2')
+    expect((await call('POST', c.addWeldingParameter, { name, craft_params: { current: 150000 } })).data).toBe(true)
+    const refused = await Promise.all(
+      [{ name: 'craft_1' }, { name: '' }, { name: 'a｛b' }, { name: 'x', craft_params: { welding_speed: 0 } }, { name: 'y', weave_params: { weave: 9 } }].map((b) => call('POST', c.addWeldingParameter, b)),
+    )
+    expect(refused.map((r) => r.code)).toEqual([5105, 400, 400, 400, 400])
+    const [, mine] = (await call('POST', c.getCraftParams, {})).data
+    expect(mine.craft_params.current).toBe(150000)
+    // the own name is accepted when editing; fields beyond the known ones survive
+    const edited = { ...mine, old_name: name, tast_params: { ...mine.tast_params, extra_gain: 7 } }
+    expect((await call('POST', c.addWeldingParameter, edited)).data).toBe(true)
+    const after = (await call('POST', c.getCraftParams, {})).data
+    expect(after).toHaveLength(2)
+    expect(after[1]).toMatchObject({ uuid: mine.uuid, tast_params: { extra_gain: 7 } })
+  })
+
+  it('refuses to delete the default set, deletes another, and moves the default', async () => {
+    expect((await call('POST', c.removeWeldingParameter, { name: 'craft_1' })).code).toBe(400)
+    expect((await call('POST', c.getDefaultName, { name: 'craft_2' })).data).toBe(true)
+    expect((await call('POST', c.removeWeldingParameter, { name: 'craft_1' })).data).toBe(true)
+    expect((await call('POST', c.getCraftParams, {})).data.map((s: { name: string; hasDefault: boolean }) => [s.name, s.hasDefault])).toEqual([['craft_2', true]])
+  })
+
+  it('checks the stored motion limits', async () => {
+    const m = (await call('GET', c.getMotionParams)).data
+    expect((await call('POST', c.setMotionParam, { ...m, tool_speed: 0.012346 })).data).toBe(true)
+    expect((await call('GET', c.getMotionParams)).data.tool_speed).toBe(0.012346)
+    expect((await call('POST', c.setMotionParam, { ...m, joint_speed: 4 })).code).toBe(400)
+  })
+
+  it('keeps a multi-pass set whose name holds "&" and "#" whole, checks passes and keeps the last set', async () => {
+    const added = (await call('POST', mp.multiPassAdd)).data
+    expect(added).toBe('layers_2')
+    const odd = 'a&b#c d'
+    expect((await call('POST', mp.multiPassRename, { old_name: added, new_name: odd })).data).toBe(true)
+    const q = `?name=${encodeURIComponent(odd)}`
+    expect((await call('GET', `${mp.multiPassGetConfig}${q}`)).data).toEqual({ radius: 0.02, weld_type: 1 })
+    expect((await call('POST', mp.multiPassRename, { old_name: odd, new_name: 'layers_1' })).code).toBe(5105)
+    const pass = { name: odd, y: 0, z: 0, a: Math.PI / 2, b: 0, enable: true }
+    expect((await call('POST', mp.multiPassLayersEdit, { ...pass, craft_name: 'gone' })).code).toBe(400)
+    expect((await call('POST', mp.multiPassLayersEdit, { ...pass, y: -0.01, craft_name: 'craft_2' })).code).toBe(400)
+    expect((await call('POST', mp.multiPassLayersEdit, { ...pass, craft_name: 'craft_2' })).data).toBe(true)
+    expect((await call('GET', `${mp.multiPassGetList}${q}`)).data).toMatchObject([{ a: Math.PI / 2, craft_name: 'craft_2' }])
+    expect((await call('POST', mp.multiPassRemove, { name: odd })).data).toBe(true)
+    expect((await call('POST', mp.multiPassRemove, { name: 'layers_1' })).code).toBe(400)
+  })
+})
+
+describe('the welder service', () => {
+  it('answers the methods, tolerates extra members and refuses unknown methods and bad params', async () => {
+    expect(await rpc({ jsonrpc: '2.0', method: 'Welder.isConnected', params: [], id: 7, errorMsg: false, hasResultCode: true })).toEqual({ jsonrpc: '2.0', id: 7, result: [0, true] })
+    expect((await rpc({ jsonrpc: '2.0', method: 'Welder.getSupportedCommModes', id: 8 })).result).toContain('WelderCommMode_ModbusTcp')
+    expect((await rpc({ jsonrpc: '2.0', method: 'Welder.nope', params: [], id: 9 })).error).toMatchObject({ message: expect.any(String), message_cn: expect.any(String) })
+    expect((await rpc({ jsonrpc: '2.0', method: 'Welder.setArcStatus', params: ['on'], id: 10 })).error).toBeDefined()
+  })
+
+  it('ends a held output once the pings stop', async () => {
+    const w = welderOf(ctrl)
+    expect((await rpc({ jsonrpc: '2.0', method: 'Welder.setGasStatus', params: [true], id: 1 })).result).toBe(0)
+    expect(w.outputs.gas_port).toBe(true)
+    for (let i = 0; i < 4; i++) {
+      await call('POST', `${api.welderApi.ioPing}${Date.now()}`)
+      await new Promise((r) => setTimeout(r, 100))
+      expect(w.outputs.gas_port).toBe(true)
+    }
+    const last = w.lastPingAt
+    await new Promise<void>((done) => {
+      const tick = setInterval(() => {
+        if (!w.outputs.gas_port) {
+          clearInterval(tick)
+          done()
+        }
+      }, 10)
+    })
+    expect(Date.now() - last).toBeLessThanOrEqual(HOLD_GRACE_MS + 100)
+  })
+})

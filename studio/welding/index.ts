@@ -1,0 +1,28 @@
+import type { Component } from 'vue'
+import { placeholderSubPage, registerSubPages, type SubPageEntry } from '../installation'
+
+const page = (load: () => Promise<{ default: unknown }>) => () => load().then((m) => m.default as Component)
+
+type Built = [value: string, key: string, load?: () => Promise<Component>]
+
+/** The welding panels the Installation page's welding menu opens; those not built yet show their placeholder. */
+const WELDING_PAGES: readonly Built[] = [
+  ['weldingWelder', 'WeldingMachine'],
+  ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
+  ['multiPass', 'MultiPass', page(() => import('./pages/MultiPass/MultiPass.vue'))],
+  ['laser', 'Laser'],
+  ['weldingConfig', 'WeldingConfig'],
+  ['touchSearchSkill', 'TouchSearchSkill', page(() => import('./pages/TouchSearchSkill/TouchSearchSkill.vue'))],
+  ['productDatas', 'ProductDatas'],
+  ['about', 'WeldingAbout'],
+]
+
+/** Puts the welding panels into the Installation page's registry; the shell calls it once at start-up. */
+export function registerWeldingPages(): void {
+  registerSubPages(
+    WELDING_PAGES.map(([value, key, load]): SubPageEntry => ({ value, key, props: ['disabled'], events: ['changeInstallationData'], load: load ?? placeholderSubPage(key, value) })),
+  )
+}
+
+export { weldingRpc } from './rpc/weldingRpc'
+export { WelderSwitchHold } from './rpc/switchHold'

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startController } from '../../../simulator/backend/testing'
+import type { SimController } from '../../../simulator/controller'
+import { welderOf } from '../../../simulator/welding'
+import { HOLD_GRACE_MS } from '../../../simulator/welding/welderState'
+import { WelderSwitchHold } from './switchHold'
+
+const HOST = '127.0.59.12'
+let ctrl: SimController
+beforeAll(async () => {
+  ctrl = await startController(HOST, {})
+})
+afterAll(async () => {
+  await ctrl?.stop()
+})
+
+/** The studio's bare request over real sockets; `gate` holds back the reply of the first switch-on. */
+function liveStudio(gate?: Promise<void>) {
+  let held = gate
+  const s = {
+    store: { state: { ipConnect: { reqUrl: `http://${HOST}:8090` } } },
+    t: (k: string) => k,
+    notices: { alert: async () => true, toast: () => undefined },
+    httpRequest(path: string, method: string, body: unknown, _c: unknown, ok?: ((b: unknown) => void) | null, fail?: ((e: unknown) => void) | null, o: { baseURL?: string; reqPort?: number } = {}) {
+      const wait = (body as { params?: unknown[] } | undefined)?.params?.[0] === true && held ? held : Promise.resolve()
+      held = undefined
+      void fetch(`http://${o.baseURL}:${o.reqPort ?? 8090}${path}`, { method: method.toUpperCase(), headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body: body === undefined ? undefined : JSON.stringify(body) })
+        .then(async (r) => {
+          const json = await r.json()
+          await wait
+          ok?.(json)
+        })
+        .catch((e) => fail?.(e))
+    },
+  }
+  return s as never
+}
+
+const until = async (cond: () => boolean) => {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5))
+}
+const ioConf = () => ({ wire_port: 0, snag_port: 1, arc_port: 2, gas_port: 3 })
+
+describe('hold-to-run against the welder', () => {
+  it('pings while held, and the output ends within the grace after the last ping once the page lets go', async () => {
+    const w = welderOf(ctrl)
+    const hold = new WelderSwitchHold(liveStudio(), ioConf)
+    await hold.press('wire_port')
+    expect(hold.pinging).toBe(true)
+    const pingsAtStart = w.pings
+    await until(() => w.pings >= pingsAtStart + 5)
+    expect(w.outputs.wire_port).toBe(true)
+    // the page's ping stops without a release reaching the welder: the welder ends the output itself
+    ;(hold as unknown as { stopPing(): void }).stopPing()
+    const last = w.lastPingAt
+    await until(() => !w.outputs.wire_port)
+    expect(Date.now() - last).toBeLessThanOrEqual(HOLD_GRACE_MS + 60)
+  })
+
+  it('leaves no ping when the release comes before the switch-on reply', async () => {
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    const hold = new WelderSwitchHold(liveStudio(gate), ioConf)
+    const pressing = hold.press('gas_port')
+    await hold.release('gas_port')
+    open()
+    await pressing
+    expect(hold.pinging).toBe(false)
+    expect(welderOf(ctrl).outputs.gas_port).toBe(false)
+  })
+
+  it('sends the switch-off when the hold is abandoned', async () => {
+    const w = welderOf(ctrl)
+    const hold = new WelderSwitchHold(liveStudio(), ioConf)
+    await hold.press('arc_port')
+    expect(w.outputs.arc_port).toBe(true)
+    hold.abandon()
+    expect(hold.pinging).toBe(false)
+    await until(() => w.calls.some((c) => c.method === 'Welder.setArcStatus' && c.params[0] === false))
+    expect(w.outputs.arc_port).toBe(false)
+  })
+})
