@@ -253,8 +253,17 @@ export const jointLimitsApi = {
 /** The external-axis groups the Move page's control-mode selector offers. */
 export const axisGroupApi = { queryAll: ['get', '/api/installation/external-axis/group/query-all'] } as const
 /** The installation's home position (the Move page's Home). */
-export const homeApi = { getHome: ['get', '/api/installation/general/home'] } as const
-export const safeHomeApi = { getSafeHome: ['get', '/api/installation/safety/safe-home'] } as const
+export const homeApi = {
+  /** {homeJoints, defaultJoints, package, zero}, rad */
+  getHome: ['get', '/api/installation/general/home'],
+  /** PATCH {position}: the home position, one angle per joint inside the joint limits */
+  homeUpdate: ['patch', '/api/installation/general/home/update'],
+} as const
+export const safeHomeApi = {
+  getSafeHome: ['get', '/api/installation/safety/safe-home'],
+  /** PATCH {operate: "sync"}: the home position becomes the safe home (a safety change) */
+  safeHomeUpdate: ['patch', '/api/installation/safety/safe-home/update'],
+} as const
 export const planeApi = { getPlaneList: ['get', '/api/installation/safety/plane/list'] } as const
 export const obstacleApi = { getObstacleList: ['get', '/api/installation/safety/obstacle/list'] } as const
 export const toolPositionApi = { getToolPositionList: ['get', '/api/installation/safety/tool-position/list'] } as const
