@@ -5,6 +5,7 @@ import { DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../b
 import { safetyDefaults, seedSafetyIo } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
+import { variableList, type InstallationVariable } from './variables'
 import { freshHome, readHome, type HomeSection } from './home'
 import { readModbusDoc, seedModbus, type ModbusDoc } from '../fieldbus/modbusSeed'
 import {
@@ -85,7 +86,7 @@ export const SECTIONS = {
   /** The waypoints a program starts with */
   waypoints: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).waypoints),
   /** The installation's declared variables (raw records, judged by the program's variable rules) */
-  installationVariables: general<unknown[]>((c) => list(c.ctrl.scenario.extra?.installationVariables)),
+  installationVariables: general<InstallationVariable[]>((c) => variableList(c.ctrl.scenario.extra?.installationVariables), undefined, variableList),
   payloads: general<PayloadDoc>((c) => seedPayloads(c.ctrl)),
   /** The home position with its default, the "Package" and zero positions */
   home: general<HomeSection>(freshHome, undefined, readHome),

@@ -259,6 +259,18 @@ export const homeApi = {
   /** PATCH {position}: the home position, one angle per joint inside the joint limits */
   homeUpdate: ['patch', '/api/installation/general/home/update'],
 } as const
+/** The installation variables (those with hide 1 are the controller's own). */
+export const variablesApi = {
+  variablesAll: ['get', '/api/installation/general/variables/all'],
+  /** POST {} or {value, type: "Waypoint"}: answers the new variable's name */
+  variablesAdd: ['post', '/api/installation/general/variables/add'],
+  /** PATCH {name, newName} */
+  variablesRename: ['patch', '/api/installation/general/variables/rename'],
+  /** PATCH {name, value, persistVariableType, defaultValue, minimum, maximum, sync?} */
+  variablesEdit: ['patch', '/api/installation/general/variables/edit'],
+  /** POST {names} */
+  variableBatchDelete: ['post', '/api/installation/general/variables/batch-delete'],
+} as const
 export const safeHomeApi = {
   getSafeHome: ['get', '/api/installation/safety/safe-home'],
   /** PATCH {operate: "sync"}: the home position becomes the safe home (a safety change) */
@@ -355,6 +367,7 @@ export const chosenTables = {
   robotLimitsApi,
   jointLimitsApi,
   homeApi,
+  variablesApi,
   axisGroupApi,
   safeHomeApi,
   planeApi,
