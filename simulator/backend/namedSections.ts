@@ -1,16 +1,18 @@
 import { installationOf } from '../installation'
 import type { FeatureRecord } from '../installation/features'
 import type { TcpRecord } from '../installation/tcps'
+import type { InstallationVariable } from '../installation/variables'
 import { programModelOf } from '../program'
 import type { Backend } from './backend'
 
 interface NamedSections {
   tcps: TcpRecord[]
   features: FeatureRecord[]
+  installationVariables: InstallationVariable[]
 }
 
 /**
- * Keeps a changed TCP or feature list; the program's nodes that name an entry whose name came
+ * Keeps a changed TCP, feature or variable list; the program's nodes that name an entry whose name came
  * or went (`changed`; a rename gives both names) are judged again and pushed, so the program
  * shows at once what the list now holds.
  */

@@ -31,7 +31,7 @@ describe('a data folder of an earlier version', () => {
       expect(ins.section('robotLimits')).toEqual(safety.robotLimits)
       expect(ins.runningSection('robotLimits')).toEqual(safety.robotLimits)
       expect((await http(OLD_HOST, 'POST', api.installationApi.checkCrc, { fileName: 'MEMORY' })).json.data).toBe(true)
-      expect((await http(OLD_HOST, 'GET', api.homeApi.getHome)).json.data).toEqual({ homeJoints: [0.1, 0.2, 0.3, 0.4, 0.5, 0.6] })
+      expect((await http(OLD_HOST, 'GET', api.homeApi.getHome)).json.data).toMatchObject({ homeJoints: [0.1, 0.2, 0.3, 0.4, 0.5, 0.6] })
       const saved = JSON.parse(readFileSync(join(dataDir, 'installation-in-force.json'), 'utf8')) as Record<string, unknown>
       expect(Object.keys(saved).sort()).toEqual(['name', 'safety'])
     } finally {

@@ -1,11 +1,13 @@
 import type { ControllerContext } from '../types'
 import { badRequest } from '../backend/envelope'
 import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from '../backend/cellLists'
-import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
+import { DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
 import { safetyDefaults, seedSafetyIo } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
 import { freshWelding, weldingRecords, type WeldingRecords } from '../welding/records'
+import { variableList, type InstallationVariable } from './variables'
+import { freshHome, readHome, type HomeSection } from './home'
 import { readModbusDoc, seedModbus, type ModbusDoc } from '../fieldbus/modbusSeed'
 import {
   applyJointLimits,
@@ -85,12 +87,10 @@ export const SECTIONS = {
   /** The waypoints a program starts with */
   waypoints: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).waypoints),
   /** The installation's declared variables (raw records, judged by the program's variable rules) */
-  installationVariables: general<unknown[]>((c) => list(c.ctrl.scenario.extra?.installationVariables)),
+  installationVariables: general<InstallationVariable[]>((c) => variableList(c.ctrl.scenario.extra?.installationVariables), undefined, variableList),
   payloads: general<PayloadDoc>((c) => seedPayloads(c.ctrl)),
-  home: general<{ homeJoints: number[] }>((c) => {
-    const given = sceneScenario(c.ctrl).homeJoints
-    return { homeJoints: isJointList(given) ? [...given] : [...DEFAULT_HOME_JOINTS] }
-  }),
+  /** The home position with its default, the "Package" and zero positions */
+  home: general<HomeSection>(freshHome, undefined, readHome),
   /** One default among them, each with an id */
   tcps: general<TcpRecord[]>((c) => tcpList(Array.isArray(sceneScenario(c.ctrl).tcps) ? sceneScenario(c.ctrl).tcps : DEFAULT_TCPS), undefined, tcpList),
   grippers: general<unknown[]>((c) => list(sceneScenario(c.ctrl).grippers)),

@@ -1,5 +1,7 @@
 import type { ControllerContext } from '../../types'
-import { installationOf, isJointList } from '../../installation'
+import { installationOf } from '../../installation'
+import { checkHomePosition } from '../../installation/home'
+import { holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 /** The installation's home position. */
@@ -7,13 +9,16 @@ export function homeJointsOf(ctrl: ControllerContext): number[] {
   return installationOf(ctrl).section('home').homeJoints
 }
 
-/** Sets the installation's home position, kept in the data folder so it survives a restart. */
+/** Sets the installation's home position (checked as a client's), kept in the data folder so it survives a restart. */
 export function saveHomeJoints(ctrl: ControllerContext, homeJoints: unknown): number[] {
-  if (!isJointList(homeJoints)) throw new Error('homeJoints must be 1 to 12 finite joint angles (rad)')
-  installationOf(ctrl).setSection('home', { homeJoints: [...homeJoints] })
-  return [...homeJoints]
+  const ins = installationOf(ctrl)
+  const home = ins.section('home')
+  const position = checkHomePosition(homeJoints, home.defaultJoints.length, ins.section('jointLimits'))
+  ins.setSection('home', { ...home, homeJoints: position })
+  return [...position]
 }
 
 export default endpointGroup('homeApi', (router, b, h) => {
-  router.on('get', h.getHome, () => ({ homeJoints: homeJointsOf(b.ctrl) }))
+  router.on('get', h.getHome, () => installationOf(b.ctrl).section('home'))
+  router.on('patch', h.homeUpdate, (req) => saveHomeJoints(b.ctrl, req.input.position), holderOnly)
 })

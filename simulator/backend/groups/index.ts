@@ -40,6 +40,7 @@ import settingsGroup from './settings'
 import softwareUpdateGroup from './softwareUpdate'
 import startupGroup from './startup'
 import tcpGroup from './tcp'
+import variablesGroup from './variables'
 import toolIoGroup from './toolIo'
 import toolPositionGroup from './toolPosition'
 import udiskGroup from './udisk'
@@ -102,6 +103,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   logGroup,
   startupGroup,
   tcpGroup,
+  variablesGroup,
   toolIoGroup,
   ioSetupGroup,
   installationGroup,

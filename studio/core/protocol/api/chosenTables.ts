@@ -253,8 +253,29 @@ export const jointLimitsApi = {
 /** The external-axis groups the Move page's control-mode selector offers. */
 export const axisGroupApi = { queryAll: ['get', '/api/installation/external-axis/group/query-all'] } as const
 /** The installation's home position (the Move page's Home). */
-export const homeApi = { getHome: ['get', '/api/installation/general/home'] } as const
-export const safeHomeApi = { getSafeHome: ['get', '/api/installation/safety/safe-home'] } as const
+export const homeApi = {
+  /** {homeJoints, defaultJoints, package, zero}, rad */
+  getHome: ['get', '/api/installation/general/home'],
+  /** PATCH {position}: the home position, one angle per joint inside the joint limits */
+  homeUpdate: ['patch', '/api/installation/general/home/update'],
+} as const
+/** The installation variables (those with hide 1 are the controller's own). */
+export const variablesApi = {
+  variablesAll: ['get', '/api/installation/general/variables/all'],
+  /** POST {} or {value, type: "Waypoint"}: answers the new variable's name */
+  variablesAdd: ['post', '/api/installation/general/variables/add'],
+  /** PATCH {name, newName} */
+  variablesRename: ['patch', '/api/installation/general/variables/rename'],
+  /** PATCH {name, value, persistVariableType, defaultValue, minimum, maximum, sync?} */
+  variablesEdit: ['patch', '/api/installation/general/variables/edit'],
+  /** POST {names} */
+  variableBatchDelete: ['post', '/api/installation/general/variables/batch-delete'],
+} as const
+export const safeHomeApi = {
+  getSafeHome: ['get', '/api/installation/safety/safe-home'],
+  /** PATCH {operate: "sync"}: the home position becomes the safe home (a safety change) */
+  safeHomeUpdate: ['patch', '/api/installation/safety/safe-home/update'],
+} as const
 export const planeApi = { getPlaneList: ['get', '/api/installation/safety/plane/list'] } as const
 export const obstacleApi = { getObstacleList: ['get', '/api/installation/safety/obstacle/list'] } as const
 export const toolPositionApi = { getToolPositionList: ['get', '/api/installation/safety/tool-position/list'] } as const
@@ -398,6 +419,7 @@ export const chosenTables = {
   robotLimitsApi,
   jointLimitsApi,
   homeApi,
+  variablesApi,
   axisGroupApi,
   safeHomeApi,
   planeApi,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import { COM_INFO_KEY } from '../../frame/moveRoundTrip'
+import { subPageDouble } from '../../frame/subPageDouble'
 import { markNodesNaming } from '../../widgets/programNodes'
 import { FeaturesModel, afterDeleteIndex, deletable, findHasDefined, insertionIndex, poseInputRanges, rowNumbers, rowsOf, typedPose, type RowContext } from './featuresModel'
 
@@ -88,17 +89,9 @@ describe('the features model against a backend', () => {
   afterEach(() => ts?.restore())
 
   async function setup(replies: Record<string, (body: unknown) => { ok: boolean; data?: unknown } | Promise<{ ok: boolean; data?: unknown }>>, params: Record<string, unknown> = {}) {
-    const calls: Array<[string, string, unknown]> = []
-    const requestResult = vi.fn(async (path: string, method: string, data?: unknown) => {
-      calls.push([path, method, data])
-      return replies[path] ? replies[path](data) : { ok: false }
-    })
+    const { calls, requestResult, storage, route, events } = subPageDouble(replies, params)
     ts = await createTestStudio({ requestResult: requestResult as never, t: (s: string) => s })
     ts.store.state.data.robotStatusNow = 'Running'
-    const events = { changeInstallationData: vi.fn(), stopProgram: vi.fn() }
-    const kept = new Map<string, string>()
-    const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) }
-    const route = { all: () => ({ ...params }), clear: vi.fn((...k: string[]) => k.forEach((x) => delete params[x])) }
     const model = new FeaturesModel(ts.studio, events, { routeParams: route, card: () => ({ name: 'Coordinate', navMenuList: 'navMenuGeneral' }), previewPose: vi.fn(), reloadFrames: vi.fn(), storage })
     return { model, calls, events, storage, route }
   }
