@@ -5,6 +5,7 @@ import { DEFAULT_HOME_JOINTS, DEFAULT_TCPS, sceneScenario, seedPayloads, type Pa
 import { safetyDefaults, seedSafetyIo } from '../backend/safety'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
+import { freshStartup, type StartupSection } from './startup'
 import {
   applyJointLimits,
   applyRobotLimits,
@@ -82,6 +83,8 @@ export const SECTIONS = {
   variables: general<VariableRecord[]>((c) => seedCellLists(c.ctrl).variables),
   /** The waypoints a program starts with */
   waypoints: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).waypoints),
+  /** What the controller does by itself at start-up, and the programs an input may switch to */
+  startup: general<StartupSection>((c) => freshStartup(c.ctrl)),
   /** The installation's declared variables (raw records, judged by the program's variable rules) */
   installationVariables: general<unknown[]>((c) => list(c.ctrl.scenario.extra?.installationVariables)),
   payloads: general<PayloadDoc>((c) => seedPayloads(c.ctrl)),

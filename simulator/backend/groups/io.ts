@@ -5,7 +5,7 @@ import { analogCounts, analogRangeOf, digitalCounts, type AnalogBank, type Digit
 import type { SimRobot } from '../../robot/simRobot'
 import type { ControllerContext } from '../../types'
 import { backendOf } from '../backend'
-import { type SignalRecord } from '../cellLists'
+import { type SignalRecord, type SignalType } from '../cellLists'
 import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 import { api } from '../../../studio/core/protocol/api/endpoints'
@@ -104,6 +104,14 @@ export function ioSetupSignals(ctrl: ControllerContext, key: IoListKey): IoSetup
     hasInput: r.hasInput === true,
     ...(range ? { min: r.min ?? range.min, max: r.max ?? range.max, vaType: r.vaType ?? 1 } : {}),
   }))
+}
+
+/** A setup record's pin name: the one it keeps, else the pin of the bank its name belongs to. */
+export function pinNameOf(type: SignalType, side: 'input' | 'output', r: SignalRecord & { defaultName?: string }): string {
+  if (r.defaultName) return r.defaultName
+  if (type !== 'Digital' && type !== 'Analog') return r.name
+  const spec = Object.values(LISTS).find((l) => l.setupPrefix && l.output === (side === 'output') && !!l.analog === (type === 'Analog') && r.name.startsWith(l.setupPrefix))
+  return spec ? `${spec.pin}${r.index}` : r.name
 }
 
 /** One list as the I/O page reads it: the setup's signals with their live levels or values. */
