@@ -8,6 +8,7 @@ import fileGroup from './file'
 import firmwareGroup from './firmware'
 import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
+import installationVariablesGroup from './installationVariables'
 import jointLimitsGroup from './jointLimits'
 import homeGroup from './home'
 import axisGroupGroup from './axisGroup'
@@ -99,6 +100,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   tcpGroup,
   toolIoGroup,
   ioSetupGroup,
+  installationVariablesGroup,
   installationGroup,
   installationLimitGroup,
   waypointGroup,

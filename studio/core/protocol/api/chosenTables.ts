@@ -150,6 +150,12 @@ export const ioSetupApi = {
   ioActionPreview: ['get', '/api/installation/general/io/action-preview'],
 } as const
 
+/** The installation's variables. */
+export const variablesApi = {
+  /** GET: [{name, persistVariableType, ...}] */
+  variablesAll: ['get', '/api/installation/general/variables/all'],
+} as const
+
 /** The installation's features and the program's waypoints, as the expression keyboard lists them. */
 export const featureApi = {
   featureAll: ['get', '/api/installation/general/features/all'],
@@ -324,6 +330,7 @@ export const chosenTables = {
   tcpApi,
   toolIoApi,
   ioSetupApi,
+  variablesApi,
   installationApi,
   installationLimitApi,
   safetyIoApi,
