@@ -323,6 +323,12 @@ export class IoSetupModel {
     } else if (reply?.code === 5001) this.s.notices.toast(this.s.t('Name was existed!'), 'warning')
   }
 
+  /** A choice of the enable-mode drop-down. */
+  setEnableByName(mode: string): Promise<boolean> {
+    const known = ENABLE_MODES.find(([, v]) => v === mode)
+    return known ? this.setEnable(known[1]) : Promise.resolve(false)
+  }
+
   async setEnable(mode: EnableMode): Promise<boolean> {
     const e = this.sel.entry
     if (!e) return false
