@@ -76,7 +76,7 @@ export function ioScenario(ctrl: ControllerContext): IoScenario {
 
 const int = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isInteger(v) ? v : fallback)
 
-type SetupRecord = SignalRecord & Partial<Pick<IoSetupSignal, 'action' | 'safety_action' | 'customAction' | 'enableStatus' | 'hasInput' | 'defaultName'>>
+type SetupRecord = SignalRecord & Partial<Pick<IoSetupSignal, 'action' | 'safety_action' | 'customAction' | 'enableStatus' | 'hasInput' | 'defaultName'>> & { originalName?: string }
 
 /**
  * The I/O setup's signals of one list: the one place the I/O lists and their setters take
@@ -88,7 +88,7 @@ export function ioSetupSignals(ctrl: ControllerContext, key: IoListKey): IoSetup
   const lists = installationOf(ctrl).section('ioSetup')
   const side = spec.output ? 'output' : 'input'
   const records = ((spec.analog ? lists.Analog : lists.Digital)?.[side] ?? []) as SetupRecord[]
-  const own = spec.setupPrefix ? records.filter((r) => r.name.startsWith(spec.setupPrefix!) || r.defaultName?.startsWith(spec.pin)) : []
+  const own = spec.setupPrefix ? records.filter((r) => [r.name, r.originalName].some((n) => n?.startsWith(spec.setupPrefix!)) || r.defaultName?.startsWith(spec.pin)) : []
   const pinOf = (i: number) => (key === 'linkInput' ? (ioScenario(ctrl).linkInputs?.[i] ?? LINK_INPUT_PINS[i] ?? `LI${i}`) : `${spec.pin}${i}`)
   const fitted = spec.digital ? digitalCounts[spec.digital] : analogCounts[spec.analog!]
   const base: SetupRecord[] = own.length ? own : Array.from({ length: key === 'linkInput' ? Math.max(fitted, ioScenario(ctrl).linkInputs?.length ?? 0) : fitted }, (_, index) => ({ index, name: pinOf(index) }))

@@ -38,12 +38,12 @@ const entry = async (name: string) => {
 describe('the I/O setup in the installation', () => {
   it('lists pins, actions, enable modes and the start-up binding; the bank views keep their own signals', async () => {
     const all = await view()
-    expect(all.input[0]).toMatchObject({ name: 'standard_input_0', defaultName: 'DI0', action: 0, customAction: 0, workingModeCurrent: true })
+    expect(all.input[0]).toMatchObject({ name: 'standard_input_0', defaultName: 'standard_input_0', action: 0, customAction: 0, workingModeCurrent: true })
     expect(all.input[1].customAction).toBe(1)
-    expect(all.output[0]).toMatchObject({ defaultName: 'DO0', enableStatus: 0, threshold: 0 })
+    expect(all.output[0]).toMatchObject({ defaultName: 'standard_output_0', enableStatus: 0, threshold: 0 })
     const tool = await view('Tool')
     expect(tool.input.length).toBeGreaterThan(0)
-    expect(tool.input.every((e) => e.defaultName.startsWith('T'))).toBe(true)
+    expect(tool.input.every((e) => e.defaultName.startsWith('tool_'))).toBe(true)
     expect(await view('Integer Register')).toEqual({ input: [], output: [] })
   })
 
@@ -63,7 +63,7 @@ describe('the I/O setup in the installation', () => {
 
   it('a rename keeps the pin, reaches the I/O page and carries the start-up binding', async () => {
     expect((await call('PUT', io.ioSetUpRename, { name: 'standard_input_1', newName: 'door' })).code).toBe(200)
-    expect(await entry('door')).toMatchObject({ defaultName: 'DI1', customAction: 1 })
+    expect(await entry('door')).toMatchObject({ defaultName: 'standard_input_1', customAction: 1 })
     const robot = (await call('GET', api.ioApi.getIo)).data
     expect(robot.digitalInput[1]).toMatchObject({ name: 'door', defaultName: 'DI1' })
     expect((await call('GET', st.getStartup)).data.initializeIo).toBe('door')
@@ -93,8 +93,8 @@ describe('the I/O setup in the installation', () => {
     expect((await entry('door')).customAction).toBe(0)
     expect((await call('GET', st.getStartup)).data.initializeIo).toBe('')
     const p = (await call('GET', io.ioActionPreview)).data
-    expect(p.inputActions).toEqual(expect.arrayContaining([{ action: 3, displayIoNames: 'DI0' }, { action: 4, displayIoNames: expect.stringContaining('DI1') }]))
-    expect(p.outputActions).toContainEqual({ action: 17, displayIoNames: 'DO2' })
+    expect(p.inputActions).toEqual(expect.arrayContaining([{ action: 3, displayIoNames: 'standard_input_0' }, { action: 4, displayIoNames: expect.stringContaining('standard_input_1') }]))
+    expect(p.outputActions).toContainEqual({ action: 17, displayIoNames: 'standard_output_2' })
     const list = (await call('GET', io.actionList)).data
     expect(list.inputActions.map((a: { actionNum: number }) => a.actionNum)).toEqual(expect.arrayContaining([0, 3, 4, 10, 11, 12, 13, 14, 15, 16, 17, 18, 1000]))
     expect(list.outputActions.map((a: { actionNum: number }) => a.actionNum)).toEqual(expect.arrayContaining([10, 11, 12, 17]))

@@ -16,6 +16,8 @@ import { INPUT_ACTIONS, OUTPUT_ACTIONS, WAYPOINT_ARRIVED, actionName } from './i
 
 /** What the I/O setup keeps of a signal beyond its name. */
 export interface SetupFields {
+  /** the name the signal had before its first rename: the pin name the I/O setup shows */
+  originalName?: string
   defaultName?: string
   action?: number
   enableStatus?: 0 | 1 | 2
@@ -60,7 +62,7 @@ function entryOf(b: Backend, type: SignalType, side: 'input' | 'output', r: Setu
   const action = typeof r.action === 'number' ? r.action : 0
   return {
     ...r,
-    defaultName: pinNameOf(type, side, r),
+    defaultName: r.originalName ?? r.name,
     action,
     enableStatus: r.enableStatus ?? 0,
     ...(side === 'input'
@@ -141,7 +143,7 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
       if (isModbus(found)) throw badRequest('Modbus signals keep the names of their device', 'Modbus 信号不能改名')
       if (newName === name) return true
       if (findSignal(l, newName)) throw new ApiError(NAME_TAKEN, 'The name already exists', '名称已存在')
-      put(l, found, { ...found.record, defaultName: pinNameOf(found.type, found.side, found.record), name: newName })
+      put(l, found, { ...found.record, defaultName: pinNameOf(found.type, found.side, found.record), originalName: found.record.originalName ?? found.record.name, name: newName })
       replaceStartupInput(b.ctrl, name, newName)
       programModelOf(b).installationNameRenamed(name, newName)
       return true
