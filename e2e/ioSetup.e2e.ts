@@ -133,6 +133,8 @@ describe('the I/O setup page', () => {
 
   it('reads in Chinese', async () => {
     const studio = await openIoSetup(fx, HOST_ZH, 'zh_CN')
+    await studio.setLocale('zh_CN')
+    await studio.page.waitForSelector(`${PAGE} [data-io-tab="0"]:text("输入")`, often(10000))
     await studio.page.click(row('standard_input_3'))
     await settledShot(studio, 'io-setup-zh')
     await studio.page.click(`${PAGE} [data-io-tab="1"]`)
