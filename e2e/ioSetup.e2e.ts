@@ -142,3 +142,43 @@ describe('the I/O setup page', () => {
     await settledShot(studio, 'io-setup-output-zh')
   })
 })
+
+describe('the Startup page', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const START = '127.0.50.3'
+  const sim = useSim(START, { interfaceVersion: '1.47.0', arms: [arm], startup: { autoLoad: 'true', defaultProgram: '/program/seven.pro' } })
+  const SP = '[data-subpage="StartupInstallation"]'
+
+  async function pickIn(studio: Studio, key: string, text: string): Promise<void> {
+    await studio.page.click(`${SP} [data-startup-${key}]`)
+    await studio.page.locator(`.ins-startup__options--${key} .el-select-dropdown__item:visible`, { hasText: text }).first().click()
+  }
+  const record = () => installationOf(sim()).section('startup').record
+
+  it('sets the power-on input, turns auto-load off with an empty path, adds numbers through the file dialog and refuses a duplicate', async () => {
+    const studio = await openInstallation(fx, START)
+    const { page } = studio
+    await page.click('[data-card="Startup"]')
+    await page.waitForSelector(`${SP} [data-startup-auto-load]`, often(15000))
+    await pickIn(studio, 'power-io', 'standard_input_2')
+    await expect.poll(() => record().initializeIo, often(10000)).toBe('standard_input_2')
+    expect(await page.isDisabled(`${SP} [data-startup-power-level] input`)).toBe(false)
+
+    await page.click(`${SP} [data-startup-auto-load]`)
+    await expect.poll(() => record().autoLoad, often(10000)).toBe(false)
+    expect(record().defaultProgram).toBe('')
+    expect(await page.textContent(`${SP} [data-startup-default-program]`)).toContain('/program/seven.pro')
+
+    // a number another row holds is refused in the keypad
+    installationOf(sim()).setSection('startup', { ...installationOf(sim()).section('startup'), programs: [{ id: 1, name: 'one', program: '/program/one.pro' }, { id: 2, name: 'two', program: '/program/two.pro' }] })
+    await studio.navigate('#/dashboard')
+    await studio.navigate('#/installation')
+    await page.waitForSelector(`${SP} [data-startup-program="2"]`, often(15000))
+    await page.click(`${SP} [data-startup-program="2"] [data-startup-number]`)
+    await studio.pressKeys('.digital-keyboard-pop', ['clear', '1', 'confirm'])
+    await studio.waitForText('.digital-keyboard-pop', 'Program number already in use', { contains: true, timeout: 10000 })
+    await settledShot(studio, 'startup-numbers-en')
+    await studio.pressKeys('.digital-keyboard-pop', ['clear', '5', 'confirm'])
+    await expect.poll(() => installationOf(sim()).section('startup').programs.map((p) => p.id), often(10000)).toEqual([1, 5])
+  })
+})

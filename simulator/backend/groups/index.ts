@@ -8,7 +8,7 @@ import fileGroup from './file'
 import firmwareGroup from './firmware'
 import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
-import installationVariablesGroup from './installationVariables'
+import variablesGroup from './variables'
 import jointLimitsGroup from './jointLimits'
 import homeGroup from './home'
 import axisGroupGroup from './axisGroup'
@@ -100,7 +100,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   tcpGroup,
   toolIoGroup,
   ioSetupGroup,
-  installationVariablesGroup,
+  variablesGroup,
   installationGroup,
   installationLimitGroup,
   waypointGroup,

@@ -12,7 +12,7 @@ import { endpointGroup } from './group'
 import { pinNameOf } from './io'
 import { customActionOf } from './startup'
 import { replaceStartupInput } from '../../installation/startup'
-import { INPUT_ACTIONS, OUTPUT_ACTIONS, WAYPOINT_ARRIVED, actionName } from './ioActions'
+import { INPUT_ACTIONS, OUTPUT_ACTIONS, WAYPOINT_ARRIVED, actionName } from '../ioActions'
 
 /** What the I/O setup keeps of a signal beyond its name. */
 export interface SetupFields {

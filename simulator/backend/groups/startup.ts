@@ -5,11 +5,11 @@ import type { ControllerContext } from '../../types'
 import { MAX_PROGRAM_NUMBER, replaceStartupInput, type StartupSection } from '../../installation/startup'
 import { badRequest } from '../envelope'
 import { fileError } from '../fileService'
-import { holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
 import { asFields, bool, int, oneOf, optStr, str } from '../validate'
 import type { Backend } from '../backend'
 import { endpointGroup } from './group'
-import { LOAD_PROGRAM } from './ioActions'
+import { LOAD_PROGRAM } from '../ioActions'
 
 /** An input's start-up functions: 1 automatic power-on, 2 automatic program start, 3 both. */
 export function customActionOf(ctrl: ControllerContext, name: string): number {
@@ -81,8 +81,11 @@ export default endpointGroup('startupApi', (router, b, s) => {
   )
 
   // `isExist` marks a number whose program file is missing
-  router.on('post', s.getProgramList, () =>
-    section().programs.map((p) => ({ ...p, isExist: !existsSync(programPlace(b.ctrl.dataDir, p.program).abs) })),
+  router.on(
+    'post',
+    s.getProgramList,
+    () => section().programs.map((p) => ({ ...p, isExist: !existsSync(programPlace(b.ctrl.dataDir, p.program).abs) })),
+    anyClient,
   )
 
   router.on(
