@@ -155,7 +155,7 @@ describe('the Startup page', () => {
   }
   const record = () => installationOf(sim()).section('startup').record
 
-  it('sets the power-on input, turns auto-load off with an empty path, adds numbers through the file dialog and refuses a duplicate', async () => {
+  it('sets the power-on input, turns auto-load off with an empty path, refuses a number another row holds and changes one', async () => {
     const studio = await openInstallation(fx, START)
     const { page } = studio
     await page.click('[data-card="Startup"]')
