@@ -150,8 +150,8 @@ describe('the Startup page', () => {
   const SP = '[data-subpage="StartupInstallation"]'
 
   async function pickIn(studio: Studio, key: string, text: string): Promise<void> {
-    await studio.page.click(`${SP} [data-startup-${key}]`)
-    await studio.page.locator(`.ins-startup__options--${key} .el-select-dropdown__item:visible`, { hasText: text }).first().click()
+    await studio.page.click(`${SP} [data-startup-io="${key}"]`)
+    await studio.page.locator(`.ins-startup__options--${key}-io .el-select-dropdown__item:visible`, { hasText: text }).first().click()
   }
   const record = () => installationOf(sim()).section('startup').record
 
@@ -160,9 +160,9 @@ describe('the Startup page', () => {
     const { page } = studio
     await page.click('[data-card="Startup"]')
     await page.waitForSelector(`${SP} [data-startup-auto-load]`, often(15000))
-    await pickIn(studio, 'power-io', 'standard_input_2')
+    await pickIn(studio, 'power', 'standard_input_2')
     await expect.poll(() => record().initializeIo, often(10000)).toBe('standard_input_2')
-    expect(await page.isDisabled(`${SP} [data-startup-power-level] input`)).toBe(false)
+    expect(await page.isDisabled(`${SP} [data-startup-level="power"] input`)).toBe(false)
 
     await page.click(`${SP} [data-startup-auto-load]`)
     await expect.poll(() => record().autoLoad, often(10000)).toBe(false)
