@@ -281,7 +281,7 @@ describe('the Vantro host', () => {
     const { page } = studio
     await studio.waitForStore((get) => get('htmlSource') === 'vantro' && get('bothWsRes') === true, undefined, often(30000))
     await page.evaluate(() => (window as unknown as ShimWindow).__pelkHostShim.callPage('goToPage', { name: 'Installation', subName: 'IOSetup' }))
-    await page.waitForSelector('[data-installation-page] [data-sub-area] [data-menu-value="IOSetup"]', { timeout: 20000 })
+    await page.waitForSelector('[data-installation-page] [data-sub-area] [data-subpage="IOSetupInstallation"]', { timeout: 20000 })
     // the child alone: no card list, the host's header
     expect(await page.locator('[data-card-list]').count()).toBe(0)
     expect(await studio.text('[data-host-title]')).toBe('I/O Setup')

@@ -9,6 +9,7 @@ import { freshWelding, weldingRecords, type WeldingRecords } from '../welding/re
 import { variableList, type InstallationVariable } from './variables'
 import { freshHome, readHome, type HomeSection } from './home'
 import { readModbusDoc, seedModbus, type ModbusDoc } from '../fieldbus/modbusSeed'
+import { freshStartup, type StartupSection } from './startup'
 import {
   applyJointLimits,
   applyRobotLimits,
@@ -86,6 +87,8 @@ export const SECTIONS = {
   variables: general<VariableRecord[]>((c) => seedCellLists(c.ctrl).variables),
   /** The waypoints a program starts with */
   waypoints: general<PoseRecord[]>((c) => seedCellLists(c.ctrl).waypoints),
+  /** What the controller does by itself at start-up, and the programs an input may switch to */
+  startup: general<StartupSection>((c) => freshStartup(c.ctrl)),
   /** The installation's declared variables (raw records, judged by the program's variable rules) */
   installationVariables: general<InstallationVariable[]>((c) => variableList(c.ctrl.scenario.extra?.installationVariables), undefined, variableList),
   payloads: general<PayloadDoc>((c) => seedPayloads(c.ctrl)),

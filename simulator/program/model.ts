@@ -436,6 +436,25 @@ export class ProgramModel {
    * is now, pushed to every client. The nodes keep their values; nothing is pushed when no
    * node names one.
    */
+  /** An installation entry renamed: every node value naming it (an expression item's too) takes the new name, and the nodes are judged again. */
+  installationNameRenamed(from: string, to: string): NodeOperationReply | null {
+    const swap = (v: unknown): unknown => {
+      if (v === from) return to
+      if (Array.isArray(v)) return v.map(swap)
+      if (v && typeof v === 'object' && (v as { value?: unknown }).value === from) return { ...(v as object), value: to }
+      return v
+    }
+    const ops: FrontendOperation[] = []
+    for (const node of preOrder(this.state.children)) {
+      const plain = plainValues(node.programNode)
+      const next = Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, swap(v)]))
+      if (JSON.stringify(next) === JSON.stringify(plain)) continue
+      const programNode = fieldsOf(node.nodeId, next, this.facts)
+      ops.push({ type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode) } })
+    }
+    return ops.length ? this.commit(ops, this.state.focusId, false, true, null) : null
+  }
+
   installationNamesChanged(names: ReadonlySet<string>): NodeOperationReply | null {
     const names_ = (v: unknown): boolean =>
       (typeof v === 'string' && names.has(v)) || (Array.isArray(v) && v.some((i) => names_(i) || (!!i && typeof i === 'object' && names_((i as { value?: unknown }).value))))

@@ -8,6 +8,7 @@ import fileGroup from './file'
 import firmwareGroup from './firmware'
 import installationGroup from './installation'
 import ioSetupGroup from './ioSetup'
+import variablesGroup from './variables'
 import jointLimitsGroup from './jointLimits'
 import homeGroup from './home'
 import axisGroupGroup from './axisGroup'
@@ -106,6 +107,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   variablesGroup,
   toolIoGroup,
   ioSetupGroup,
+  variablesGroup,
   installationGroup,
   installationLimitGroup,
   waypointGroup,

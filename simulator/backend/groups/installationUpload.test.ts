@@ -135,7 +135,7 @@ describe('an old controller: start-up record and the I/O program selection by in
   })
 
   it('answers the scenario start-up record', async () => {
-    expect((await get(api.startupApi.getStartup, OLD)).data).toMatchObject({ autoLoad: true, defaultProgramName: 'cell', programIo: 'DI_2', toStartProgram: 'High', initializeIo: '' })
+    expect((await get(api.startupApi.getStartup, OLD)).data).toMatchObject({ autoLoad: 'true', defaultProgramName: 'cell', programIo: 'DI_2', toStartProgram: 'High', initializeIo: '' })
   })
 
   it('lists the digital and safety inputs with their levels', async () => {

@@ -5,7 +5,7 @@ import { analogCounts, analogRangeOf, digitalCounts, type AnalogBank, type Digit
 import type { SimRobot } from '../../robot/simRobot'
 import type { ControllerContext } from '../../types'
 import { backendOf } from '../backend'
-import { type SignalRecord } from '../cellLists'
+import { type SignalRecord, type SignalType } from '../cellLists'
 import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 import { api } from '../../../studio/core/protocol/api/endpoints'
@@ -76,7 +76,7 @@ export function ioScenario(ctrl: ControllerContext): IoScenario {
 
 const int = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isInteger(v) ? v : fallback)
 
-type SetupRecord = SignalRecord & Partial<Pick<IoSetupSignal, 'action' | 'safety_action' | 'customAction' | 'enableStatus' | 'hasInput' | 'defaultName'>>
+type SetupRecord = SignalRecord & Partial<Pick<IoSetupSignal, 'action' | 'safety_action' | 'customAction' | 'enableStatus' | 'hasInput' | 'defaultName'>> & { originalName?: string }
 
 /**
  * The I/O setup's signals of one list: the one place the I/O lists and their setters take
@@ -88,7 +88,7 @@ export function ioSetupSignals(ctrl: ControllerContext, key: IoListKey): IoSetup
   const lists = installationOf(ctrl).section('ioSetup')
   const side = spec.output ? 'output' : 'input'
   const records = ((spec.analog ? lists.Analog : lists.Digital)?.[side] ?? []) as SetupRecord[]
-  const own = spec.setupPrefix ? records.filter((r) => r.name.startsWith(spec.setupPrefix!) || r.defaultName?.startsWith(spec.pin)) : []
+  const own = spec.setupPrefix ? records.filter((r) => [r.name, r.originalName].some((n) => n?.startsWith(spec.setupPrefix!)) || r.defaultName?.startsWith(spec.pin)) : []
   const pinOf = (i: number) => (key === 'linkInput' ? (ioScenario(ctrl).linkInputs?.[i] ?? LINK_INPUT_PINS[i] ?? `LI${i}`) : `${spec.pin}${i}`)
   const fitted = spec.digital ? digitalCounts[spec.digital] : analogCounts[spec.analog!]
   const base: SetupRecord[] = own.length ? own : Array.from({ length: key === 'linkInput' ? Math.max(fitted, ioScenario(ctrl).linkInputs?.length ?? 0) : fitted }, (_, index) => ({ index, name: pinOf(index) }))
@@ -104,6 +104,14 @@ export function ioSetupSignals(ctrl: ControllerContext, key: IoListKey): IoSetup
     hasInput: r.hasInput === true,
     ...(range ? { min: r.min ?? range.min, max: r.max ?? range.max, vaType: r.vaType ?? 1 } : {}),
   }))
+}
+
+/** A setup record's pin name: the one it keeps, else the pin of the bank its name belongs to. */
+export function pinNameOf(type: SignalType, side: 'input' | 'output', r: SignalRecord & { defaultName?: string }): string {
+  if (r.defaultName) return r.defaultName
+  if (type !== 'Digital' && type !== 'Analog') return r.name
+  const spec = Object.values(LISTS).find((l) => l.setupPrefix && l.output === (side === 'output') && !!l.analog === (type === 'Analog') && r.name.startsWith(l.setupPrefix))
+  return spec ? `${spec.pin}${r.index}` : r.name
 }
 
 /** One list as the I/O page reads it: the setup's signals with their live levels or values. */

@@ -157,6 +157,8 @@ export const numericHostMixin = defineComponent({
     calculateDisabled: Boolean,
     binaryMode: Boolean,
     binaryMaxLength: { type: Number, default: 16 },
+    /** The keypad refuses a number another program-switch entry holds */
+    programNumberCheck: Boolean,
   },
   emits: ['input', 'confirm'],
   computed: {
@@ -173,6 +175,7 @@ export const numericHostMixin = defineComponent({
         calculateDisabled: this.calculateDisabled,
         binaryMode: this.binaryMode,
         binaryMaxLength: this.binaryMaxLength,
+        ...(this.programNumberCheck ? { programNumberCheck: true } : {}),
       }
     },
   },

@@ -98,6 +98,20 @@ export const accessControlApi = {
 export const startupApi = {
   getStartup: ['get', '/api/installation/general/startup'],
   getStartupV2: ['get', '/api/installation/general/startup-v2'],
+  /** GET: the digital inputs a start-up function may watch, [{name}] */
+  getStartupSelect: ['get', '/api/installation/general/startup/select'],
+  /** PUT the whole record; `autoLoad` "true"/"false" */
+  startupUpdate: ['put', '/api/installation/general/startup/update'],
+  /** POST {}: the numbered programs [{id, name, program, isExist}] */
+  getProgramList: ['post', '/api/installation/general/startup/program-list'],
+  /** POST {id, program, name, isExist}: false for a program the controller cannot use */
+  addProgram: ['post', '/api/installation/general/startup/program-add'],
+  /** POST {oldId, newId, program} */
+  updateProgram: ['post', '/api/installation/general/startup/program-update'],
+  /** POST {id} */
+  deleteProgram: ['post', '/api/installation/general/startup/program-delete'],
+  /** POST {displayIoName, programId}: the input loads that numbered program */
+  setLoadProgram: ['post', '/api/installation/general/startup/set-load-program'],
 } as const
 
 export const tcpApi = {
@@ -126,6 +140,20 @@ export const ioSetupApi = {
   actionList: ['get', '/api/installation/general/io-setup/action-list'],
   getView: ['get', '/api/installation/general/io/view'],
   ioListForKeyboard: ['get', '/api/installation/general/io/query-list-for-keyboard'],
+  /** PUT {name, newName}: 5001 when another signal has the name */
+  ioSetUpRename: ['put', '/api/installation/general/io/rename'],
+  /** PUT {name, enable}: "ENABLED", "MANUAL_MODE_ONLY" or "DISABLED" */
+  ioSetUpSetEnable: ['put', '/api/installation/general/io/set-enable'],
+  /** PUT {name, action, actionEnum, hasInput?, threshold?, objectName?} */
+  ioSetUpSetAction: ['put', '/api/installation/general/io/set-action'],
+  /** GET: {inputActions, outputActions} [{action, displayIoNames}] */
+  ioActionPreview: ['get', '/api/installation/general/io/action-preview'],
+} as const
+
+/** The installation's variables. */
+export const variablesApi = {
+  /** GET: [{name, persistVariableType, ...}] */
+  variablesAll: ['get', '/api/installation/general/variables/all'],
 } as const
 
 /** The installation's features and the program's waypoints, as the expression keyboard lists them. */
@@ -405,6 +433,7 @@ export const chosenTables = {
   tcpApi,
   toolIoApi,
   ioSetupApi,
+  variablesApi,
   installationApi,
   installationLimitApi,
   safetyIoApi,
