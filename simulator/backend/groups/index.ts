@@ -41,7 +41,6 @@ import settingsGroup from './settings'
 import softwareUpdateGroup from './softwareUpdate'
 import startupGroup from './startup'
 import tcpGroup from './tcp'
-import variablesGroup from './variables'
 import toolIoGroup from './toolIo'
 import toolPositionGroup from './toolPosition'
 import udiskGroup from './udisk'
@@ -107,7 +106,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   variablesGroup,
   toolIoGroup,
   ioSetupGroup,
-  variablesGroup,
   installationGroup,
   installationLimitGroup,
   waypointGroup,

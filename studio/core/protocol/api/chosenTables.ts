@@ -150,12 +150,6 @@ export const ioSetupApi = {
   ioActionPreview: ['get', '/api/installation/general/io/action-preview'],
 } as const
 
-/** The installation's variables. */
-export const variablesApi = {
-  /** GET: [{name, persistVariableType, ...}] */
-  variablesAll: ['get', '/api/installation/general/variables/all'],
-} as const
-
 /** The installation's features and the program's waypoints, as the expression keyboard lists them. */
 export const featureApi = {
   featureAll: ['get', '/api/installation/general/features/all'],
@@ -433,7 +427,6 @@ export const chosenTables = {
   tcpApi,
   toolIoApi,
   ioSetupApi,
-  variablesApi,
   installationApi,
   installationLimitApi,
   safetyIoApi,
