@@ -77,7 +77,8 @@ export class PasswordStore {
     return key.length === expected.length && timingSafeEqual(key, expected)
   }
 
-  private async setKind(kind: string, secret: string): Promise<void> {
+  /** Sets the password of a request kind (the expert kind keeps its digest form through `set`). */
+  async setKind(kind: string, secret: string): Promise<void> {
     const salt = randomBytes(16)
     const key = await derive(secret, salt, PARAMS)
     this.records[kind] = { salt: salt.toString('base64'), hash: key.toString('base64'), ...PARAMS }

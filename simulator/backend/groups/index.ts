@@ -28,6 +28,7 @@ import palletGroup from './pallet'
 import programGroup from './program'
 import programV2Group from './programV2'
 import robotGroup from './robot'
+import robotModeGroup from './robotMode'
 import robotLimitsGroup from './robotLimits'
 import safeHomeGroup from './safeHome'
 import safetyIoGroup from './safetyIo'
@@ -69,6 +70,7 @@ export type { EndpointGroupModule } from './group'
 export const endpointGroups: EndpointGroupModule[] = [
   cleanUpGroup,
   robotGroup,
+  robotModeGroup,
   powerGroup,
   versionGroup,
   serialNumberGroup,

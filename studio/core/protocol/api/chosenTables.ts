@@ -80,6 +80,14 @@ export const serialNumberApi = {
 export const passwordApi = {
   findPwd: ['get', '/api/settings/password/exists'],
   verifyPwd: ['post', '/api/settings/password/verify'],
+  /** {type, newPwd, oldPwd} → {code, message, message_en}; code 400 means refused */
+  savePwd: ['patch', '/api/settings/password/save'],
+} as const
+
+/** Robot modes the controller keeps: remote control outside linkage mode. */
+export const robotModeApi = {
+  getRemoteControl: ['get', '/api/settings/robot-mode/remote-control'],
+  setRemoteControl: ['patch', '/api/settings/robot-mode/remote-control/set'],
 } as const
 
 /** The studio sends the upper-case hexadecimal MD5 digest of the typed text. */
@@ -276,6 +284,7 @@ export const chosenTables = {
   keyboardApi,
   serialNumberApi,
   passwordApi,
+  robotModeApi,
   expertModeApi,
   accessControlApi,
   startupApi,
