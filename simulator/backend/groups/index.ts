@@ -29,6 +29,7 @@ import programGroup from './program'
 import programV2Group from './programV2'
 import robotGroup from './robot'
 import robotModeGroup from './robotMode'
+import userGroup from './user'
 import robotLimitsGroup from './robotLimits'
 import safeHomeGroup from './safeHome'
 import safetyIoGroup from './safetyIo'
@@ -71,6 +72,7 @@ export const endpointGroups: EndpointGroupModule[] = [
   cleanUpGroup,
   robotGroup,
   robotModeGroup,
+  userGroup,
   powerGroup,
   versionGroup,
   serialNumberGroup,

@@ -84,6 +84,23 @@ export const passwordApi = {
   savePwd: ['patch', '/api/settings/password/save'],
 } as const
 
+/** Accounts, groups and the password policy; passwords travel only in request bodies. */
+export const userApi = {
+  getUserList: ['get', '/api/settings/user/list'],
+  getRoleList: ['get', '/api/settings/user/role/list'],
+  getCustomization: ['get', '/api/settings/user/policy'],
+  addUser: ['post', '/api/settings/user/add'],
+  modifyUser: ['post', '/api/settings/user/modify'],
+  delUser: ['post', '/api/settings/user/delete'],
+  unlock: ['post', '/api/settings/user/unlock'],
+  addRole: ['post', '/api/settings/user/role/add'],
+  modifyRole: ['post', '/api/settings/user/role/modify'],
+  delRole: ['post', '/api/settings/user/role/delete'],
+  modifyCustomization: ['post', '/api/settings/user/policy/modify'],
+  resetDefaultConfig: ['post', '/api/settings/user/policy/reset'],
+  limitPasswd: ['post', '/api/settings/user/password-length'],
+} as const
+
 /** Robot modes the controller keeps: remote control outside linkage mode. */
 export const robotModeApi = {
   getRemoteControl: ['get', '/api/settings/robot-mode/remote-control'],
@@ -285,6 +302,7 @@ export const chosenTables = {
   serialNumberApi,
   passwordApi,
   robotModeApi,
+  userApi,
   expertModeApi,
   accessControlApi,
   startupApi,
