@@ -15,7 +15,7 @@ async function openPage(fx: StudioFixture, host: string, hash: string, lang = 'e
     await studio.dispatch('app/setI18N', lang)
   }
   await studio.navigate(hash)
-  await studio.page.waitForSelector('.account-page .el-table', { timeout: 15000 })
+  await studio.page.waitForSelector('.account-page', { timeout: 15000 })
   return studio
 }
 
@@ -106,4 +106,20 @@ describe('the account pages', () => {
     await zhUsers.page.click('[data-test="users-add"]')
     await shot(zhUsers, 'users-add-zh')
   })
+
+  it('the advanced page sends the length limit once both fields hold text; the profile card and its inert Apply', async () => {
+    const studio = await openPage(fx, CELL, '#/dev/advancedSetting')
+    const limit = () => (backendOf(sim())!.users as unknown as { d: { limit: unknown } }).d.limit
+    await studio.typeOnKeyboard('[data-test="advanced-MinLimit"]', '6')
+    expect(limit()).toBe(null)
+    await studio.typeOnKeyboard('[data-test="advanced-MaxLimit"]', '20')
+    await expect.poll(limit).toEqual({ min: 6, max: 20 })
+    expect(await studio.page.$eval('[data-test="advanced-mode"]', (e) => e.classList.contains('is-disabled'))).toBe(true)
+    await shot(studio, 'advanced-en')
+    const profile = await openPage(fx, CELL, '#/dev/profileSetting', 'zh_CN')
+    await profile.page.click('[data-test="profile-modify"]')
+    await profile.page.waitForSelector('.el-dialog__footer .el-button--primary.is-disabled')
+    await shot(profile, 'profile-zh')
+  })
 })
+

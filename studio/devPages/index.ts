@@ -1,5 +1,5 @@
 import type { PageEntry } from '../widgets/pages'
-import { loadAIAssistantSetting, loadGroupSetting, loadUsersSetting } from '../settings'
+import { loadAIAssistantSetting, loadAdvancedSetting, loadGroupSetting, loadProfileSetting, loadUsersSetting } from '../settings'
 
 /**
  * Development pages: they open a widget with any inputs and show what it hands back. The
@@ -56,5 +56,21 @@ export const pages = [
     title: 'Group',
     group: 'menu',
     load: loadGroupSetting,
+  },
+  {
+    key: 'DevProfileSetting',
+    name: 'DevProfileSetting',
+    path: '/dev/profileSetting',
+    title: 'Profile',
+    group: 'menu',
+    load: loadProfileSetting,
+  },
+  {
+    key: 'DevAdvancedSetting',
+    name: 'DevAdvancedSetting',
+    path: '/dev/advancedSetting',
+    title: 'Advanced',
+    group: 'menu',
+    load: loadAdvancedSetting,
   },
 ] as const satisfies readonly PageEntry[]

@@ -32,3 +32,5 @@ export const loadAIAssistantSetting = () => import('./pages/aiAssistant/AIAssist
 /** The account pages, which the menu keeps without an entry; the development pages open them. */
 export const loadUsersSetting = () => import('./pages/users/UsersSetting.vue').then((m) => m.default)
 export const loadGroupSetting = () => import('./pages/group/GroupSetting.vue').then((m) => m.default)
+export const loadProfileSetting = () => import('./pages/profile/ProfileSetting.vue').then((m) => m.default)
+export const loadAdvancedSetting = () => import('./pages/advanced/AdvancedSetting.vue').then((m) => m.default)
