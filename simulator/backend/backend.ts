@@ -8,6 +8,7 @@ import { ApiError, ReplyCode } from './envelope'
 import { GrantTable } from './grants'
 import { clientAddress, holderRefusal, notHolder } from './holder'
 import { PasswordKind, PasswordStore } from './passwords'
+import { UserDirectory } from './users'
 import { SettingsStore, defaultPasswords } from './settings'
 import { externalAxesOf } from '../externalAxes'
 import { HoldMove } from './ws/holdMove'
@@ -87,6 +88,7 @@ export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void
 export class Backend {
   readonly settings: SettingsStore
   readonly passwords: PasswordStore
+  readonly users: UserDirectory
   readonly grants: GrantTable
   readonly clock: ControllerClock
   readonly holdMove: HoldMove
@@ -101,6 +103,7 @@ export class Backend {
     this.control = controlStateOf(ctrl)
     this.settings = new SettingsStore(ctrl)
     this.passwords = new PasswordStore(ctrl.store)
+    this.users = new UserDirectory(ctrl.store)
     this.lockout = passwordLockout(ctrl)
     // The safety unlock lasts a while (the Safety pages write and apply under it); other checks are for the next request.
     this.grants = new GrantTable(

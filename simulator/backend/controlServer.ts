@@ -170,6 +170,8 @@ const ops: Record<string, Op> = {
     return { id: report.Id, sent: backendOf(c) ? pushFrame(c, MsgType.ALERT_MSG, { code: BackendMsgCode.NewEventReport, args: [String(report.Id)] }) : 0 }
   },
   'GET reports': (c) => reportsOf(c).reports,
+  // the studio has no login that could lock an account, so tests lock one here
+  'POST user-lock': (c, b) => ({ locked: backendOf(c)?.users.setLock(str(b, 'userId', { max: 64 }), true) ?? false }),
   // the compression of one archive (or of every one, "*") reads as failed from now on
   'POST compress-fail': (c, b) => {
     const name = str(b, 'realFileName', { max: 256 })

@@ -12,7 +12,7 @@ export const PasswordKind = {
 export type PasswordKindName = keyof typeof PasswordKind
 export const requestKinds: readonly string[] = [PasswordKind.admin, PasswordKind.mode, PasswordKind.safety]
 
-interface HashRecord {
+export interface HashRecord {
   salt: string
   hash: string
   N: number
@@ -28,6 +28,21 @@ function derive(secret: string, salt: Buffer, rec: { N: number; r: number; p: nu
   return new Promise((resolve, reject) =>
     scrypt(secret, salt, KEYLEN, { N: rec.N, r: rec.r, p: rec.p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
   )
+}
+
+/** A salted scrypt record of a secret; the secret itself is not kept. */
+export async function hashSecret(secret: string): Promise<HashRecord> {
+  const salt = randomBytes(16)
+  const key = await derive(secret, salt, PARAMS)
+  return { salt: salt.toString('base64'), hash: key.toString('base64'), ...PARAMS }
+}
+
+/** Whether a candidate matches a record, compared in constant time. */
+export async function matchesRecord(rec: HashRecord | undefined, candidate: string): Promise<boolean> {
+  if (!rec || typeof candidate !== 'string' || candidate.length > 1024) return false
+  const key = await derive(candidate, Buffer.from(rec.salt, 'base64'), rec)
+  const expected = Buffer.from(rec.hash, 'base64')
+  return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
 export function md5UpperHex(text: string): string {
@@ -69,18 +84,13 @@ export class PasswordStore {
   }
 
   /** True when the candidate matches; false for a kind without a password. */
-  async verify(kind: string, candidate: string): Promise<boolean> {
-    const rec = this.records[kind]
-    if (!rec || typeof candidate !== 'string' || candidate.length > 1024) return false
-    const key = await derive(candidate, Buffer.from(rec.salt, 'base64'), rec)
-    const expected = Buffer.from(rec.hash, 'base64')
-    return key.length === expected.length && timingSafeEqual(key, expected)
+  verify(kind: string, candidate: string): Promise<boolean> {
+    return matchesRecord(this.records[kind], candidate)
   }
 
-  private async setKind(kind: string, secret: string): Promise<void> {
-    const salt = randomBytes(16)
-    const key = await derive(secret, salt, PARAMS)
-    this.records[kind] = { salt: salt.toString('base64'), hash: key.toString('base64'), ...PARAMS }
+  /** Sets the password of a request kind (the expert kind keeps its digest form through `set`). */
+  async setKind(kind: string, secret: string): Promise<void> {
+    this.records[kind] = await hashSecret(secret)
     this.store.write(DOC, this.records)
   }
 }

@@ -1,5 +1,5 @@
 import type { PageEntry } from '../widgets/pages'
-import { loadAIAssistantSetting } from '../settings'
+import { loadAIAssistantSetting, loadAdvancedSetting, loadGroupSetting, loadProfileSetting, loadUsersSetting } from '../settings'
 
 /**
  * Development pages: they open a widget with any inputs and show what it hands back. The
@@ -47,5 +47,38 @@ export const pages = [
     title: 'AI Assistant',
     group: 'menu',
     load: loadAIAssistantSetting,
+  },
+  // the account pages have no menu entry
+  {
+    key: 'DevUsersSetting',
+    name: 'DevUsersSetting',
+    path: '/dev/usersSetting',
+    title: 'Users',
+    group: 'menu',
+    load: loadUsersSetting,
+  },
+  {
+    key: 'DevGroupSetting',
+    name: 'DevGroupSetting',
+    path: '/dev/groupSetting',
+    title: 'Group',
+    group: 'menu',
+    load: loadGroupSetting,
+  },
+  {
+    key: 'DevProfileSetting',
+    name: 'DevProfileSetting',
+    path: '/dev/profileSetting',
+    title: 'Profile',
+    group: 'menu',
+    load: loadProfileSetting,
+  },
+  {
+    key: 'DevAdvancedSetting',
+    name: 'DevAdvancedSetting',
+    path: '/dev/advancedSetting',
+    title: 'Advanced',
+    group: 'menu',
+    load: loadAdvancedSetting,
   },
 ] as const satisfies readonly PageEntry[]

@@ -29,3 +29,8 @@ export const pages = [
 export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
 /** The assistant's switches, for the development page that shows them while the menu keeps them hidden. */
 export const loadAIAssistantSetting = () => import('./pages/aiAssistant/AIAssistantSetting.vue').then((m) => m.default)
+/** The account pages, which the menu keeps without an entry; the development pages open them. */
+export const loadUsersSetting = () => import('./pages/users/UsersSetting.vue').then((m) => m.default)
+export const loadGroupSetting = () => import('./pages/group/GroupSetting.vue').then((m) => m.default)
+export const loadProfileSetting = () => import('./pages/profile/ProfileSetting.vue').then((m) => m.default)
+export const loadAdvancedSetting = () => import('./pages/advanced/AdvancedSetting.vue').then((m) => m.default)

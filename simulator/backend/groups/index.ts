@@ -29,6 +29,8 @@ import palletGroup from './pallet'
 import programGroup from './program'
 import programV2Group from './programV2'
 import robotGroup from './robot'
+import robotModeGroup from './robotMode'
+import userGroup from './user'
 import robotLimitsGroup from './robotLimits'
 import safeHomeGroup from './safeHome'
 import safetyIoGroup from './safetyIo'
@@ -77,6 +79,8 @@ export type { EndpointGroupModule } from './group'
 export const endpointGroups: EndpointGroupModule[] = [
   cleanUpGroup,
   robotGroup,
+  robotModeGroup,
+  userGroup,
   powerGroup,
   versionGroup,
   serialNumberGroup,

@@ -1,7 +1,8 @@
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { PasswordKind, requestKinds } from '../passwords'
+import { MIN_OTHER_PASSWORD_LENGTH, adminPasswordAcceptable, hasControlCharacter } from '../../../studio/core/protocol/passwordRule'
 import { str } from '../validate'
-import { anyClient } from '../http/router'
+import { anyClient, holderOnly } from '../http/router'
 import { endpointGroup } from './group'
 
 function kindOf(type: string): string {
@@ -29,4 +30,28 @@ export default endpointGroup('passwordApi', (router, b, p) => {
     if (right) b.grants.grant(req.remote, kind)
     return right
   }, anyClient)
+
+  // The old password is checked here whenever one is set, and the new one is judged again:
+  // what the page checks is a courtesy, this is the rule.
+  router.on('patch', p.savePwd, async (req) => {
+    const kind = kindOf(str(req.input, 'type', { max: 64 }))
+    const newPwd = str(req.input, 'newPwd', { max: 1024 })
+    const oldPwd = typeof req.input.oldPwd === 'string' ? req.input.oldPwd : ''
+    if (b.passwords.has(kind)) {
+      if (oldPwd === '') return refused('The current password is required.')
+      if (!(await b.checkPassword(req.remote, kind, oldPwd))) return refused('The current password is wrong.')
+    }
+    if (kind === PasswordKind.admin) {
+      if (!adminPasswordAcceptable(newPwd)) return refused('The new password does not meet the password rule.')
+    } else if (newPwd.length < MIN_OTHER_PASSWORD_LENGTH || hasControlCharacter(newPwd)) {
+      return refused('The new password must be at least 4 characters and hold no control characters.')
+    }
+    await b.passwords.setKind(kind, newPwd)
+    return { code: 200, message: 'Password saved successfully.', message_en: 'Password saved successfully.' }
+  }, holderOnly)
 })
+
+/** A refusal the page shows as its own alert: the reply succeeds, its data says 400; the studio translates the text. */
+function refused(message: string) {
+  return { code: 400, message, message_en: message }
+}

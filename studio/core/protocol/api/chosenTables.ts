@@ -80,6 +80,31 @@ export const serialNumberApi = {
 export const passwordApi = {
   findPwd: ['get', '/api/settings/password/exists'],
   verifyPwd: ['post', '/api/settings/password/verify'],
+  /** {type, newPwd, oldPwd} → {code, message, message_en}; code 400 means refused */
+  savePwd: ['patch', '/api/settings/password/save'],
+} as const
+
+/** Accounts, groups and the password policy; passwords travel only in request bodies. */
+export const userApi = {
+  getUserList: ['get', '/api/settings/user/list'],
+  getRoleList: ['get', '/api/settings/user/role/list'],
+  getCustomization: ['get', '/api/settings/user/policy'],
+  addUser: ['post', '/api/settings/user/add'],
+  modifyUser: ['post', '/api/settings/user/modify'],
+  delUser: ['post', '/api/settings/user/delete'],
+  unlock: ['post', '/api/settings/user/unlock'],
+  addRole: ['post', '/api/settings/user/role/add'],
+  modifyRole: ['post', '/api/settings/user/role/modify'],
+  delRole: ['post', '/api/settings/user/role/delete'],
+  modifyCustomization: ['post', '/api/settings/user/policy/modify'],
+  resetDefaultConfig: ['post', '/api/settings/user/policy/reset'],
+  limitPasswd: ['post', '/api/settings/user/password-length'],
+} as const
+
+/** Robot modes the controller keeps: remote control outside linkage mode. */
+export const robotModeApi = {
+  getRemoteControl: ['get', '/api/settings/robot-mode/remote-control'],
+  setRemoteControl: ['patch', '/api/settings/robot-mode/remote-control/set'],
 } as const
 
 /** The studio sends the upper-case hexadecimal MD5 digest of the typed text. */
@@ -421,6 +446,8 @@ export const chosenTables = {
   keyboardApi,
   serialNumberApi,
   passwordApi,
+  robotModeApi,
+  userApi,
   expertModeApi,
   accessControlApi,
   startupApi,
