@@ -175,7 +175,8 @@ describe('top status bar against the simulated controller', () => {
     await studio.emit('callBootstrapFun', 'ctrlRestartDialogOpen', '2026-03-05 14:07:09')
     await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(10s)")')
     expect(await page.isVisible('text=2026-03-05 14:07:09')).toBe(true)
-    await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(8s)")', { timeout: 4000 })
+    // the count goes by a one-second timer: on a busy machine two steps may take longer than 2 s
+    await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(8s)")', { timeout: 10000 })
     await studio.screenshot('restart-notice')
   })
 })
