@@ -51,13 +51,14 @@ describe('the lists of the expression keyboard', () => {
     const digital = await get(`${api.ioSetupApi.getView}?view=Digital`)
     expect(names(digital.data.input)).toEqual(names(d.Digital.input))
     const analog = await get(`${api.ioSetupApi.getView}?view=Analog`)
-    expect(analog.data.input[0]).toEqual({ ...d.Analog.input[0], min: -10, max: 10, vaType: 1 })
+    // the I/O setup page reads the same view: each entry carries its setup fields too
+    expect(analog.data.input[0]).toMatchObject({ ...d.Analog.input[0], min: -10, max: 10, vaType: 1 })
     expect(analog.data.output[0]).toMatchObject({ min: 0, max: 10, vaType: 1 })
   })
 
   it.each([
     [`${api.ioSetupApi.ioListForKeyboard}?signalType=CANOPEN`],
-    [`${api.ioSetupApi.getView}?view=Tool`],
+    [`${api.ioSetupApi.getView}?view=Nowhere`],
   ])('%s is refused with a message', async (path) => {
     const r = await get(path)
     expect(r.code).toBe(400)
