@@ -138,9 +138,9 @@ describe('where the lists come from', () => {
     }
     doc.io.MODBUS = { input: [{ name: 'mb_unit_a', index: 0 }], output: [] }
     writeFileSync(join(dataDir, 'cell-lists.json'), JSON.stringify(doc))
-    const other = await startController('127.0.0.184', undefined, dataDir)
+    const other = await startController('127.0.28.200', undefined, dataDir)
     try {
-      const at = (path: string) => http('127.0.0.184', 'GET', path).then((r) => r.json.data)
+      const at = (path: string) => http('127.0.28.200', 'GET', path).then((r) => r.json.data)
       // a variable of the program is listed as one (type 0), whatever its value's type
       expect(await at(api.assignmentApi.assignmentAll)).toEqual([{ name: 'kept', type: 0, value: 1 }])
       expect(names(await at(api.featureApi.featureAll))).toEqual(['Base', 'Tool', 'jig'])
