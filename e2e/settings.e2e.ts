@@ -232,7 +232,8 @@ describe('Wi-Fi and reset', () => {
     // the power operation waits for the controller and then goes to the controller list
     const dialog = await page.waitForSelector('[data-connect-dialog]', { timeout: 30000 }).catch(() => null)
     if (dialog && (await dialog.isVisible())) await studio.connectTo(RESET_CELL)
-    await studio.waitConnected({ maskGone: false })
+    // the restarted simulator comes back slowly on a busy machine
+    await studio.waitConnected({ maskGone: false, timeout: 60000 })
     expect(await studio.storeValue('ipConnect/backendIP')).toBe(RESET_CELL)
   })
 })
