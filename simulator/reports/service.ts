@@ -1,13 +1,12 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import { controllerPorts } from '../../studio/core/protocol/ports'
-import { controllerOriginCheck } from '../origins'
 import type { ControllerContext, SimService } from '../types'
 import { backendOf } from '../backend/backend'
 import defaults from '../backend/defaults.json'
 import { holderRefusal } from '../backend/holder'
 import { parseJson, readBody } from '../backend/http/body'
-import { corsHeaders } from '../backend/http/server'
+import { sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
 import { asFields, type Fields } from '../backend/validate'
 import { reportsOf, ReportState, type SimReport } from './reportStore'
 
@@ -155,13 +154,7 @@ export class ReportService implements SimService {
     return Number.parseFloat(v) >= 4
   }
 
-  private async serve(req: IncomingMessage, res: ServerResponse, allowOrigin: (o: string | undefined) => boolean): Promise<void> {
-    const origin = req.headers.origin
-    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', ...(allowOrigin(origin) ? corsHeaders(origin) : {}) }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, headers)
-      return void res.end()
-    }
+  private async serve(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://report.invalid')
     const method = (req.method ?? 'GET').toUpperCase()
     let body: unknown
@@ -175,36 +168,18 @@ export class ReportService implements SimService {
     } catch (e) {
       body = { Code: e instanceof ReportFault ? e.code : ReportCode.badParams, Data: null }
     }
-    const text = JSON.stringify(body)
-    res.writeHead(200, { ...headers, 'Content-Length': String(Buffer.byteLength(text)) })
-    res.end(text)
+    sendJson(res, headers, body)
   }
 
   async start(): Promise<void> {
-    const allowOrigin = controllerOriginCheck(this.ctrl)
-    const server = createServer({ keepAliveTimeout: 5000 }, (req, res) => {
-      req.on('error', () => undefined)
-      this.serve(req, res, allowOrigin).catch(() => res.destroy())
-    })
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail)
-      server.listen(this.ctrl.port(controllerPorts.report), this.ctrl.host, () => {
-        server.off('error', fail)
-        ok()
-      })
-    })
-    this.server = server
+    this.server = await startJsonService(this.ctrl, this.ctrl.port(controllerPorts.report), (req, res, headers) => this.serve(req, res, headers))
     void this.store
   }
 
   async stop(): Promise<void> {
     const server = this.server
     this.server = null
-    if (!server) return
-    await new Promise<void>((ok) => {
-      server.close(() => ok())
-      server.closeAllConnections()
-    })
+    await stopJsonService(server)
   }
 }
 

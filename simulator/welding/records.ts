@@ -2,6 +2,9 @@ import { randomUUID } from 'node:crypto'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import type { Fields } from '../backend/validate'
 import { freeEntryName } from '../installation/names'
+import { freshCraftGroups } from '../../studio/core/protocol/welder'
+
+export { freshCraftGroups }
 
 /**
  * The welding records of the installation (its "welding" section): process sets, touch-search
@@ -103,24 +106,6 @@ export const TOUCH_LIMITS: Record<string, Limit> = {
   limit_offset: [0, 0.5],
 }
 
-/** A new process set's groups, stored units. */
-export function freshCraftGroups(): Rec {
-  return {
-    craft_params: {
-      plate_thickness: 0, welding_speed: 0.001, current: 0, voltage: 0, arc_current: 0, arc_voltage: 0, starting_arc_time: 0,
-      off_current: 0, off_voltage: 0, arc_extinguishing_time: 0, delivery_time: 0, weld_type: 0,
-    },
-    weave_params: {
-      weave: 0, frequency: 0, amplitude: 0, standing_type: 0, standing_time: -1, left_standing_time: 0, right_standing_time: 0,
-      hold_distance: 0, angle: 0, direction: 0, fixed_point_weave: false, fixed_duration: 0, azimuth: 0,
-    },
-    intermittent_params: { is_intermittent_welding: false, intermittent_mode: 0, intermittent_weld_length: 0, intermittent_non_weld_length: 0 },
-    tast_params: {
-      tast_enable: false, start_cycle: 0, delay_cycles: 1, enable_y: true, Kp_y: 0.0002, Y_min: 0.00001, Y_max: 0.0005,
-      enable_z: true, Kp_z: 0.0002, Z_min: 0.00001, Z_max: 0.0005, I_ref_mode: 'auto', I_ref_manual: 150, I_ref_start: 3, I_ref_count: 2,
-    },
-  }
-}
 
 export const freshTouchFields = (): Rec => ({
   reference_enable: true, search_type: 0, forward_distance: 0, forward_speed: 0.005, backward_distance: 0, backward_speed: 0.00001, limit_offset: 0,

@@ -1,9 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { WELDER_RPC_PATH, welderMethods as M } from '../../studio/core/protocol/welder'
-import { controllerOriginCheck } from '../origins'
 import { parseJson, readBody } from '../backend/http/body'
-import { corsHeaders } from '../backend/http/server'
+import { sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
 import type { ControllerContext, SimService } from '../types'
 import { switchOfMethod, welderOf, type WelderState } from './welderState'
 
@@ -68,13 +67,7 @@ export class WelderService implements SimService {
 
   constructor(private readonly ctrl: ControllerContext) {}
 
-  private async serve(req: IncomingMessage, res: ServerResponse, allowOrigin: (o: string | undefined) => boolean): Promise<void> {
-    const origin = req.headers.origin
-    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', ...(allowOrigin(origin) ? corsHeaders(origin) : {}) }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, headers)
-      return void res.end()
-    }
+  private async serve(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://welder.invalid').pathname
     if (req.method !== 'POST' || path !== WELDER_RPC_PATH) {
       res.writeHead(404, headers)
@@ -95,36 +88,18 @@ export class WelderService implements SimService {
       const fault = e instanceof RpcFault ? e : new RpcFault('Parse error', '解析错误')
       body = { jsonrpc: '2.0', id, error: { message: fault.message, message_cn: fault.messageCn } }
     }
-    const text = JSON.stringify(body)
-    res.writeHead(200, { ...headers, 'Content-Length': String(Buffer.byteLength(text)) })
-    res.end(text)
+    sendJson(res, headers, body)
   }
 
   async start(): Promise<void> {
-    const allowOrigin = controllerOriginCheck(this.ctrl)
-    const server = createServer({ keepAliveTimeout: 5000 }, (req, res) => {
-      req.on('error', () => undefined)
-      this.serve(req, res, allowOrigin).catch(() => res.destroy())
-    })
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail)
-      server.listen(this.ctrl.port(controllerPorts.welder), this.ctrl.host, () => {
-        server.off('error', fail)
-        ok()
-      })
-    })
-    this.server = server
+    this.server = await startJsonService(this.ctrl, this.ctrl.port(controllerPorts.welder), (req, res, headers) => this.serve(req, res, headers))
   }
 
   async stop(): Promise<void> {
     welderOf(this.ctrl).stop()
     const server = this.server
     this.server = null
-    if (!server) return
-    await new Promise<void>((ok) => {
-      server.close(() => ok())
-      server.closeAllConnections()
-    })
+    await stopJsonService(server)
   }
 }
 

@@ -81,3 +81,30 @@ export interface WelderRpcReply {
   error?: { message?: string; message_cn?: string; code?: number }
   resultCode?: number
 }
+
+/** The four parameter groups of a process set, in stored units. */
+export interface CraftGroups {
+  craft_params: Record<string, unknown>
+  weave_params: Record<string, unknown>
+  intermittent_params: Record<string, unknown>
+  tast_params: Record<string, unknown>
+}
+
+/** What a new process set holds, as the welding backend and the set editor both start it. */
+export function freshCraftGroups(): CraftGroups {
+  return {
+    craft_params: {
+      plate_thickness: 0, welding_speed: 0.001, current: 0, voltage: 0, arc_current: 0, arc_voltage: 0, starting_arc_time: 0,
+      off_current: 0, off_voltage: 0, arc_extinguishing_time: 0, delivery_time: 0, weld_type: 0,
+    },
+    weave_params: {
+      weave: 0, frequency: 0, amplitude: 0, standing_type: 0, standing_time: -1, left_standing_time: 0, right_standing_time: 0,
+      hold_distance: 0, angle: 0, direction: 0, fixed_point_weave: false, fixed_duration: 0, azimuth: 0,
+    },
+    intermittent_params: { is_intermittent_welding: false, intermittent_mode: 0, intermittent_weld_length: 0, intermittent_non_weld_length: 0 },
+    tast_params: {
+      tast_enable: false, start_cycle: 0, delay_cycles: 1, enable_y: true, Kp_y: 0.0002, Y_min: 0.00001, Y_max: 0.0005,
+      enable_z: true, Kp_z: 0.0002, Z_min: 0.00001, Z_max: 0.0005, I_ref_mode: 'auto', I_ref_manual: 150, I_ref_start: 3, I_ref_count: 2,
+    },
+  }
+}
