@@ -27,6 +27,13 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:legacy-program', 'scripts/benchLegacyProgram.ts', ['--host', '127.0.88.3'], 'saveNodesToStore with a history step'],
     ['bench:installation-apply', 'studio/installation/bench/applyBench.ts', ['--host', '127.0.42.22'], 'shell Confirm -> "*" cleared'],
     ['bench:tcp', 'studio/installation/bench/tcpBench.ts', ['--host', '127.0.43.37'], 'TCP card tap -> list and preview axis drawn'],
+    ['bench:io-setup', 'studio/installation/bench/ioSetupBench.ts', ['--host', '127.0.150.21'], 'view change -> 200 rows painted'],
+    ['bench:variables', 'studio/installation/bench/variablesBench.ts', ['--host', '127.0.151.11'], 'Variables tap -> table shown'],
+    ['bench:store', 'studio/plugins/store/bench/storeBench.ts', ['--host', '127.0.85.31'], 'progress push -> ring painted'],
+    ['bench:diagnostics', 'studio/installation/bench/diagnosticsBench.ts', ['--host', '127.0.153.11'], 'main thread per tick'],
+    ['bench:agv-map', 'studio/installation/mobileBase/bench/mapBench.ts', ['--host', '127.0.158.21'], 'counter-scaling per zoom event'],
+    ['bench:agv-logs', 'studio/installation/mobileBase/bench/logPollBench.ts', ['--host', '127.0.159.20'], 'poll reply to paint'],
+    ['bench:safety-shapes', 'studio/installation/bench/safetyShapesBench.ts', ['--host', '127.0.152.11'], 'keypad Confirm -> preview redrawn'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)
     expect(code, out).toBe(0)

@@ -1,10 +1,14 @@
+import { expect } from 'vitest'
 import type { Studio, StudioFixture } from './studio'
+import { editProgram, programDocument, runCurrentProgram } from '../simulator/backend/control'
+import type { SimController } from '../simulator/controller'
+import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const often = (timeout: number) => ({ timeout, polling: 100 })
 
 /** Connects to the controller and opens the Installation page once its feature flags are in (it rebuilds its menus when shown). */
-export async function openInstallation(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host } })
+export async function openInstallation(fx: StudioFixture, host: string, lang = 'en', initScript?: string): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: host }, ...(initScript ? { initScript } : {}) })
   await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -36,4 +40,29 @@ export async function settledShot(studio: Studio, name: string): Promise<void> {
   await studio.page.waitForFunction(() => !document.querySelector('[class*="-fade-enter-"], [class*="-fade-leave-"]'))
   await studio.animationsDone()
   await studio.screenshot(name)
+}
+
+const MOVE_FINISH = '[data-page="Move"] [data-test="move-finish"]'
+const MOVE_AUTO = '[data-page="Move"] [data-move="auto"]'
+
+/** Holds the Move page's Auto until the arm is at its target (Finish turns on). */
+export async function holdAuto(studio: Studio): Promise<void> {
+  const auto = await studio.page.waitForSelector(`${MOVE_AUTO}:not([disabled])`, { timeout: 10000 })
+  const box = (await auto.boundingBox())!
+  await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await studio.page.mouse.down()
+  await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, MOVE_FINISH, { timeout: 30000 })
+  await studio.page.mouse.up()
+}
+
+/** Makes the controller's program a wait of a minute and starts it. */
+export async function runLongProgram(studio: Studio, sim: SimController): Promise<void> {
+  const doc = programDocument(sim)
+  const main = doc.children.find((n) => n.id === doc.mainNodeId)!
+  const at = (main.children ?? [])[0]?.id ?? main.id
+  const reply = editProgram(sim, { type: 'CREATE', id: at, nodeId: 'WaitNode' })
+  const created = reply.frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }
+  editProgram(sim, { type: 'UPDATE', id: created.data.id, nodeData: { waitType: 'time', time: 60 } })
+  expect(runCurrentProgram(sim)).toBe(0)
+  await studio.waitForStore((get) => get('data/runStatusNow') === 'Running', undefined, often(15000))
 }

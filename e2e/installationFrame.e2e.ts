@@ -1,13 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { openInstallation } from './installation.page'
+import { openInstallation, runLongProgram } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
-import { editProgram, frontendCommand, programDocument, runCurrentProgram } from '../simulator/backend/control'
+import { frontendCommand } from '../simulator/backend/control'
 import { demoPlugin, installPlugins } from '../simulator/fixtures/plugins/install'
 import { hostShimScript } from '../simulator/host/script'
 import { getRobot } from '../simulator/robot/service'
-import type { SimController } from '../simulator/controller'
-import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const CARDS_47 = '127.0.41.1'
 const CARDS_3 = '127.0.41.2'
@@ -46,18 +44,6 @@ async function openCard(studio: Studio, value: string): Promise<void> {
   await studio.page.waitForSelector(`[data-sub-area] [data-menu-value="${value}"], [data-sub-area] [data-demo-install]`, { timeout: 15000 })
 }
 
-/** Makes the controller's program a wait of a minute and starts it. */
-async function runLongProgram(studio: Studio, sim: SimController): Promise<void> {
-  const doc = programDocument(sim)
-  const main = doc.children.find((n) => n.id === doc.mainNodeId)!
-  const at = (main.children ?? [])[0]?.id ?? main.id
-  const reply = editProgram(sim, { type: 'CREATE', id: at, nodeId: 'WaitNode' })
-  const created = reply.frontendOperation.find((o) => o.type === 'CREATE') as { data: ProgramTreeNode }
-  editProgram(sim, { type: 'UPDATE', id: created.data.id, nodeData: { waitType: 'time', time: 60 } })
-  expect(runCurrentProgram(sim)).toBe(0)
-  await studio.waitForStore((get) => get('data/runStatusNow') === 'Running', undefined, often(15000))
-}
-
 describe('the cards by interface version', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const withSafety = { arms: [arm], passwords: { safety: FRAME_SAFETY } }
@@ -81,7 +67,8 @@ describe('the cards by interface version', () => {
     await studio.screenshot('cards-47-fieldbus-en')
 
     // a card opens its sub-page under the trail; the module name goes back to the list
-    await openCard(studio, 'Profinet')
+    await page.click('[data-card="Profinet"]')
+    await page.waitForSelector('[data-sub-area] [data-subpage="ProfinetInstallation"]', { timeout: 15000 })
     expect(await studio.text('[data-trail]')).toBe('‹General›Profinet'.replace('General', 'Fieldbus'))
     await page.click('[data-trail-module]')
     await page.waitForSelector('[data-card-list]')
@@ -138,7 +125,7 @@ describe('the cards by interface version', () => {
     expect(await cards(studio)).toEqual(fieldbus)
   })
 
-  it('opens Fieldbus > Modbus on switchSecondaryMenu; an unknown value fails; a placeholder goes to the Move page and back to its card', async () => {
+  it('opens Fieldbus > Modbus on switchSecondaryMenu; an unknown value fails; the Move round trip of a sub-page goes to the Move page and back to its card', async () => {
     // (no plug-in here: its global view would cover the Move page's buttons)
     const studio = await openInstallation(fx, CARDS_15_7_1)
     const { page } = studio
@@ -152,16 +139,17 @@ describe('the cards by interface version', () => {
     expect(missing.code).toBe(0)
     expect(JSON.stringify(missing)).toContain('Installation secondaryMenu \\"Nowhere\\" is not found')
 
-    // the round trip: page info and state to the session, the Move page, and back to the card
+    // the round trip, through the Home page's Edit Position: page info and state to the session,
+    // the Move page, and back to the card
     await page.click('[data-trail-module]')
     await tab(studio, 'General')
-    await openCard(studio, 'ToolIO')
-    await page.click('[data-placeholder-move]')
+    await page.click('[data-card="Home"]')
+    await page.click('[data-subpage="HomeInstallation"] [data-home-edit]')
     await expect.poll(() => studio.routeName(), { timeout: 15000 }).toBe('Move')
-    expect(JSON.parse((await studio.storageItem('installation_page_info', 'session')) as string)).toEqual({ name: 'ToolIO', navMenuList: 'navMenuGeneral' })
+    expect(JSON.parse((await studio.storageItem('installation_page_info', 'session')) as string)).toEqual({ name: 'Home', navMenuList: 'navMenuGeneral' })
     await page.click('[data-page="Move"] [data-test="move-cancel"]')
     await expect.poll(() => studio.routeName(), { timeout: 15000 }).toBe('Installation')
-    await page.waitForSelector('[data-sub-area] [data-menu-value="ToolIO"]')
+    await page.waitForSelector('[data-sub-area] [data-subpage="HomeInstallation"]')
     expect([await studio.storageItem('installation_page_info', 'session'), await studio.storageItem('installation_com_info', 'session')]).toEqual([null, null])
     // a page info that does not parse is removed and opens nothing
     await page.click('[data-trail-module]')
@@ -236,9 +224,9 @@ describe('the edit guard under a running program', () => {
     const { page } = studio
     await studio.setLocale('zh_CN')
     await studio.waitForStore((get) => get('data/runProgramEditType') === 'disable', undefined, often(15000))
-    await openCard(studio, 'ToolIO')
+    await openCard(studio, 'Variables')
     await runLongProgram(studio, disable())
-    await page.waitForSelector('[data-subpage="ToolIOInstallation"][data-disabled="true"]', { timeout: 10000 })
+    await page.waitForSelector('[data-subpage="VariablesInstallation"][data-disabled="true"]', { timeout: 10000 })
     await studio.waitForText('[data-running-tip]', '程序运行中，请勿修改。')
     await page.click('[data-edit-mask]')
     await studio.waitForText('.el-message-box', '程序运行中，无法编辑。', { contains: true, timeout: 10000 })

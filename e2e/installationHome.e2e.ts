@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { useSim } from './harness'
-import { openInstallation, openSafetyCard, openSubPage, settledShot } from './installation.page'
+import { SOFTWARE_WEBGL_ARGS, useSim } from './harness'
+import { inkPixels } from './pngPixels'
+import { holdAuto, openInstallation, openSafetyCard, openSubPage, settledShot } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { getRobot } from '../simulator/robot/service'
 import type { SimController } from '../simulator/controller'
@@ -15,29 +16,32 @@ const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard'
 const PAGE = '[data-subpage="HomeInstallation"]'
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const CANCEL = '[data-page="Move"] [data-test="move-cancel"]'
-const AUTO = '[data-page="Move"] [data-move="auto"]'
 const DEG = 180 / Math.PI
 
 const shownJoints = (studio: Studio) => studio.page.$$eval(`${PAGE} [data-joint] .ins-home__value`, (els) => els.map((e) => e.textContent!.trim()))
 const inDeg = (q: number[]) => q.map((v) => (v * DEG).toFixed(2))
+
+/** The robot drawn beside the joints, and every button and card above the fold. */
+async function looksFinished(studio: Studio): Promise<void> {
+  await studio.page.waitForSelector(`${PAGE} .ins-home__scene canvas`, { timeout: 20000 })
+  await studio.waitForStore((get) => get('modelControl/modelLoading') === false, undefined, often(20000))
+  await expect.poll(async () => inkPixels(await studio.page.locator(`${PAGE} .ins-home__scene`).screenshot()), often(15000)).toBeGreaterThan(2000)
+  const scene = (await studio.page.locator(`${PAGE} .ins-home__scene`).boundingBox())!
+  const right = (await studio.page.locator(`${PAGE} .ins-home__right`).boundingBox())!
+  expect(right.x).toBeGreaterThanOrEqual(scene.x + scene.width)
+  for (const sel of ['[data-home-edit]', '[data-home-move]', '[data-home-zero]', '[data-home-package]']) {
+    const box = (await studio.page.locator(`${PAGE} ${sel}`).boundingBox())!
+    expect(box.y + box.height, sel).toBeLessThanOrEqual(800)
+  }
+}
 
 async function backOnHome(studio: Studio): Promise<void> {
   await expect.poll(() => studio.routeName(), often(15000)).toBe('Installation')
   await studio.page.waitForSelector(PAGE, { timeout: 15000 })
 }
 
-/** Holds Auto until the arm is at the Move page's target. */
-async function holdAuto(studio: Studio): Promise<void> {
-  const auto = await studio.page.waitForSelector(`${AUTO}:not([disabled])`, { timeout: 10000 })
-  const box = (await auto.boundingBox())!
-  await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await studio.page.mouse.down()
-  await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 30000 })
-  await studio.page.mouse.up()
-}
-
 describe('the Home and Safe Home page', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, browserArgs: SOFTWARE_WEBGL_ARGS })
   const sim = useSim(HOME, { interfaceVersion: '1.47.0', arms: [arm], passwords: { safety: PASSWORD } })
   useSim(HOME_ZH, { interfaceVersion: '1.47.0', arms: [arm], passwords: { safety: PASSWORD } })
 
@@ -48,6 +52,7 @@ describe('the Home and Safe Home page', () => {
     const { page } = studio
     await openSubPage(studio, 'Home')
     await expect.poll(() => shownJoints(studio), often(10000)).toEqual(inDeg(home(sim()).homeJoints))
+    await looksFinished(studio)
     await settledShot(studio, 'installation-home-en')
 
     // Edit Position: the arm's position taught on the Move page becomes the home position, no box
@@ -111,6 +116,7 @@ describe('the Home and Safe Home page', () => {
     const text = await studio.page.textContent(PAGE)
     expect(text).toContain('当前原点关节位置')
     expect(text).toContain('零点')
+    await looksFinished(studio)
     await settledShot(studio, 'installation-home-zh')
     await studio.page.click('[data-trail-module]')
     await studio.page.waitForSelector('[data-card-list]')

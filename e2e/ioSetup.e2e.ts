@@ -1,9 +1,12 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { openInstallation, settledShot } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import type { SimController } from '../simulator/controller'
 import { installationOf } from '../simulator/installation'
+import { programDocument, setIo } from '../simulator/backend/control'
 
 const HOST = '127.0.50.1'
 const HOST_ZH = '127.0.50.2'
@@ -180,5 +183,129 @@ describe('the Startup page', () => {
     await settledShot(studio, 'startup-numbers-en')
     await studio.pressKeys('.digital-keyboard-pop', ['clear', '5', 'confirm'])
     await expect.poll(() => installationOf(sim()).section('startup').programs.map((p) => p.id), often(10000)).toEqual([1, 5])
+  })
+})
+
+describe("the Startup page's programs", () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const FILES = '127.0.50.4'
+  const FILES_ZH = '127.0.50.5'
+  const startupScenario = { interfaceVersion: '1.47.0', arms: [arm], startup: { autoLoad: 'true' as const } }
+  const sim = useSim(FILES, startupScenario)
+  const simZh = useSim(FILES_ZH, startupScenario)
+  const SP = '[data-subpage="StartupInstallation"]'
+  const DIALOG = '.file-dialog'
+
+  /** Programs in the controller's program folder, each a whole program the controller can open. */
+  function seedPrograms(s: SimController, names: string[]): string {
+    const text = JSON.stringify(programDocument(s))
+    for (const name of names) {
+      mkdirSync(join(s.dataDir, 'files', 'program'), { recursive: true })
+      writeFileSync(join(s.dataDir, 'files', 'program', name), text)
+    }
+    return text
+  }
+  async function openStartup(host: string, lang = 'en'): Promise<Studio> {
+    const studio = await openInstallation(fx, host, lang)
+    if (lang !== 'en') await studio.setLocale(lang)
+    await studio.page.click('[data-card="Startup"]')
+    await studio.page.waitForSelector(`${SP} [data-startup-auto-load]`, often(15000))
+    return studio
+  }
+  /** Picks a program in the open file dialog and confirms it. */
+  async function choose(studio: Studio, name: string): Promise<void> {
+    await studio.page.click(`${DIALOG} .fd-row[data-name="${name}"]`)
+    await studio.page.click(`${DIALOG} .fd-button--confirm`)
+    await studio.page.waitForSelector(DIALOG, { state: 'detached', timeout: 10000 })
+  }
+  /** Opens a row's list of sources (a click on "Select" toggles it). */
+  async function openRowList(studio: Studio, id: number): Promise<void> {
+    const row = `${SP} [data-startup-program="${id}"]`
+    if (!(await studio.page.isVisible(`${row} [data-startup-row-list]`))) await studio.page.click(`${row} [data-startup-row-select]`)
+    await studio.page.waitForSelector(`${row} [data-startup-row-list]`, often(10000))
+  }
+  const section = (s: SimController) => installationOf(s).section('startup')
+
+  it('takes the default program, a new number and a row\'s program from the controller\'s files, and uploads ".pro" files', async () => {
+    const text = seedPrograms(sim(), ['alpha.pro', 'beta.pro'])
+    const studio = await openStartup(FILES)
+    const { page } = studio
+
+    // the default program from the control cabinet
+    await page.click(`${SP} [data-startup-default-select]`)
+    await page.click(`${SP} [data-startup-cabinet]`)
+    await choose(studio, 'alpha.pro')
+    await expect.poll(() => section(sim()).record.defaultProgram, often(10000)).toBe('/program/alpha.pro')
+    await page.waitForSelector(`${SP} [data-startup-default-program]:text("/program/alpha.pro")`, often(10000))
+
+    // "Add" takes the next free number for the chosen program
+    await page.click(`${SP} [data-startup-add]`)
+    await choose(studio, 'beta.pro')
+    await page.waitForSelector(`${SP} [data-startup-program="1"] [data-startup-program-name]:text("beta")`, often(10000))
+    expect(section(sim()).programs).toEqual([{ id: 1, name: 'beta', program: '/program/beta.pro' }])
+    await page.click(`${SP} [data-startup-add]`)
+    await choose(studio, 'alpha.pro')
+    await page.waitForSelector(`${SP} [data-startup-program="2"]`, often(10000))
+
+    // a row's program from the control cabinet keeps its number
+    await openRowList(studio, 1)
+    await page.click(`${SP} [data-startup-program="1"] [data-startup-row-cabinet]`)
+    await choose(studio, 'alpha.pro')
+    await expect.poll(() => section(sim()).programs.find((p) => p.id === 1)?.program, often(10000)).toBe('/program/alpha.pro')
+
+    // a file of another kind is refused before anything is sent
+    await openRowList(studio, 2)
+    await page.setInputFiles(`${SP} [data-startup-program="2"] [data-startup-row-upload]`, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') })
+    await studio.waitForText('.el-message-box', 'File type mismatch.', { contains: true, timeout: 10000 })
+    await page.locator('.el-message-box .el-message-box__btns button').first().click()
+    await page.waitForSelector('.el-message-box', { state: 'hidden', timeout: 10000 })
+    expect(section(sim()).programs.find((p) => p.id === 2)?.program).toBe('/program/alpha.pro')
+
+    // a local ".pro" file for a row: stored under the name before its first point, the number kept
+    await openRowList(studio, 2)
+    await page.setInputFiles(`${SP} [data-startup-program="2"] [data-startup-row-upload]`, { name: 'gamma.v2.pro', mimeType: 'application/octet-stream', buffer: Buffer.from(text) })
+    await expect.poll(() => section(sim()).programs.find((p) => p.id === 2)?.program, often(10000)).toBe('/program/gamma.pro')
+    await page.waitForSelector(`${SP} [data-startup-program="2"] [data-startup-program-name]:text("gamma")`, often(10000))
+
+    // and one for the default program
+    await page.click(`${SP} [data-startup-default-select]`)
+    await page.setInputFiles(`${SP} [data-startup-upload]`, { name: 'boot.pro', mimeType: 'application/octet-stream', buffer: Buffer.from(text) })
+    await expect.poll(() => section(sim()).record.defaultProgram, often(10000)).toBe('/program/boot.pro')
+    await page.waitForSelector(`${SP} [data-startup-default-list]`, { state: 'detached', timeout: 10000 })
+    await settledShot(studio, 'startup-programs-en')
+  })
+
+  it('reads in Chinese', async () => {
+    seedPrograms(simZh(), ['alpha.pro'])
+    installationOf(simZh()).setSection('startup', {
+      record: { ...section(simZh()).record, autoLoad: true, defaultProgram: '/program/alpha.pro', defaultProgramName: 'alpha', initializeIo: 'standard_input_1', toInitialize: 'High' },
+      programs: [{ id: 1, name: 'alpha', program: '/program/alpha.pro' }, { id: 3, name: 'missing', program: '/program/missing.pro' }],
+    })
+    const studio = await openStartup(FILES_ZH, 'zh_CN')
+    await studio.page.waitForSelector(`${SP} [data-startup-program="3"]`, often(15000))
+    await openRowList(studio, 1)
+    await settledShot(studio, 'startup-zh')
+  })
+})
+
+describe('the controller acting on a load-program input', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const LOADS = '127.0.50.6'
+  const sim = useSim(LOADS, { interfaceVersion: '1.47.0', arms: [arm] })
+
+  it('opens the numbered program on the input, and the studio follows', async () => {
+    mkdirSync(join(sim().dataDir, 'files', 'program'), { recursive: true })
+    writeFileSync(join(sim().dataDir, 'files', 'program', 'seven.pro'), JSON.stringify(programDocument(sim())))
+    const ins = installationOf(sim())
+    ins.setSection('startup', { ...ins.section('startup'), programs: [{ id: 7, name: 'seven', program: '/program/seven.pro' }] })
+    const lists = ins.section('ioSetup')
+    lists.Digital.input[4] = { ...lists.Digital.input[4]!, action: 1007 } as never
+    ins.setSection('ioSetup', lists)
+
+    const studio = await openInstallation(fx, LOADS)
+    expect(await studio.storeValue('newProgramTree/programRelativePath')).not.toBe('seven.pro')
+    for (const on of [true, false]) setIo(sim(), { bits: [{ bank: 'standard_input', index: 4, on }] })
+    await studio.waitForStore((get) => get('newProgramTree/programRelativePath') === 'seven.pro', undefined, often(15000))
+    expect(programDocument(sim()).programRelativePath).toBe('seven.pro')
   })
 })

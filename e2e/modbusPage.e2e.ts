@@ -1,18 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:net'
+import ModbusRTU from 'modbus-serial'
 import { startControlServer } from '../simulator/backend/controlServer'
 import { http } from '../simulator/backend/testing'
+import { modbusEngineOf } from '../simulator/fieldbus/engine'
 import { modbusOf } from '../simulator/fieldbus/modbus'
 import { getRobot } from '../simulator/robot/service'
 import type { Scenario } from '../simulator/scenario'
 import { useSim } from './harness'
 import { openInstallation } from './installation.page'
+import { messageBox, typeNumber } from './modbus.page'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 
 const HOST = '127.0.56.1'
 const CONTROL = '127.0.56.2'
+// an outside Modbus master, and the port the controller's TCP slave listens on
+const OUTSIDE = '127.0.56.4'
+const SLAVE_PORT = 15562
 const SHOTS = '/tmp/shots/modbusPage'
-const KEYPAD = '.digital-keyboard-pop'
 const often = (timeout: number) => ({ timeout, polling: 100 })
 
 const scenario: Partial<Scenario> = {
@@ -53,8 +58,10 @@ const scenario: Partial<Scenario> = {
           signal_address: 11,
           value_format: 'UInt16',
         },
+        // a holding register of the controller's own TCP slave
+        { name: 'setpoint', device_name: 'Slave_TCP', signal_type: 3, signal_address: 310, value_format: 'UInt16' },
       ],
-      slave: { rtu: { slave_number: 0, device: '' } },
+      slave: { rtu: { slave_number: 0, device: '' }, tcp: { is_open: true, port: SLAVE_PORT } },
     },
   },
 }
@@ -88,21 +95,6 @@ async function openModbus(fx: StudioFixture, lang = 'en'): Promise<Studio> {
 const unitRow = (name: string) => `[data-modbus-master] [data-unit="${name}"]`
 const signalRow = (name: string) => `[data-modbus-signal] [data-signal="${name}"]`
 
-async function messageBox(studio: Studio): Promise<string> {
-  const box = studio.page.locator('.el-message-box').last()
-  await box.waitFor({ state: 'visible', timeout: 10000 })
-  const text = await box.innerText()
-  await box.locator('button').last().click()
-  await box.waitFor({ state: 'hidden', timeout: 10000 })
-  return text
-}
-
-async function typeNumber(studio: Studio, field: string, digits: string): Promise<void> {
-  await studio.page.click(field)
-  await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
-  await studio.pressKeys(KEYPAD, ['clear', ...digits, 'confirm'])
-}
-
 const toast = (studio: Studio, text: string) =>
   studio.page.waitForSelector(`.el-message:has-text(${JSON.stringify(text)})`, { timeout: 15000 })
 
@@ -127,7 +119,7 @@ describe('the Modbus page', () => {
   const controlSignal = (body: Record<string, unknown>) =>
     http(CONTROL, 'POST', `/controllers/${HOST}/modbus-signal`, body, { port: control.port })
 
-  it('master units: add TCP and RTU units, duplicate names refused, the TCP test at an open and a closed port', async () => {
+  it('master units: add TCP and RTU units, a serial port typed in its list, duplicate names refused, the TCP test at an open and a closed port', async () => {
     const studio = await openModbus(fx)
     const { page } = studio
     await studio.screenshotTo(SHOTS, 'master-en')
@@ -144,6 +136,22 @@ describe('the Modbus page', () => {
       '1',
       often(10000),
     )
+
+    // a port typed in the drop-down's own field: a device name is kept, a path that climbs out refused
+    const unitPort = () => modbusOf(sim()).units(false).find((u) => u.name === 'Modbus_2')?.serial_port
+    const portField = `${unitRow('Modbus_2')} [data-port-select="serial_port"]`
+    for (const [typed, kept] of [
+      ['/dev/ttyUSB7', '/dev/ttyUSB7'],
+      ['/dev/../etc/passwd', '/dev/ttyUSB7'],
+    ] as const) {
+      await page.click(portField)
+      await page.locator(`${portField} input`).fill(typed)
+      await page.keyboard.press('Enter')
+      if (typed !== kept) await toast(studio, 'Error: Enter a listed port, or /dev/ followed by a device name.')
+      await expect.poll(unitPort, { timeout: 10000 }).toBe(kept)
+      await studio.waitForText(`${portField} .el-select__placeholder`, kept, often(10000))
+    }
+    await page.keyboard.press('Escape')
 
     for (const taken of ['press', 'Slave_TCP']) {
       await studio.typeOnKeyboard(`${unitRow('Modbus_1')} [data-cell="name"]`, taken)
@@ -164,6 +172,57 @@ describe('the Modbus page', () => {
     await toast(studio, `Failed to connecet to port ${closedPort}. Please check port again.`)
     await page.waitForSelector(`${unitRow('feeder')} [data-cell="test"][data-status="failed"]`)
     await studio.screenshotTo(SHOTS, 'master-tested-en')
+  })
+
+  it("an outside master's write through the controller's TCP slave shows on the Signal tab; the page's write reaches the master", async () => {
+    const studio = await openModbus(fx)
+    const { page } = studio
+    await page.click('[data-modbus-tab="Signal"]')
+    await page.waitForSelector(`${signalRow('setpoint')} [data-status="ok"]`, { timeout: 10000 })
+    await expect.poll(() => modbusEngineOf(sim())?.slaveListening, { timeout: 10000 }).toBe(SLAVE_PORT)
+    const master = new ModbusRTU()
+    await master.connectTCP(HOST, { port: SLAVE_PORT, localAddress: OUTSIDE } as never)
+    master.setID(1)
+    master.setTimeout(5000)
+    try {
+      await master.writeRegister(310, 4321)
+      await studio.waitForText(`${signalRow('setpoint')} [data-cell="value"]`, '4321', often(10000))
+      await studio.screenshotTo(SHOTS, 'signals-outside-write-en')
+      await typeNumber(studio, `${signalRow('setpoint')} [data-cell="value"]`, '77')
+      await expect.poll(async () => (await master.readHoldingRegisters(310, 1)).data, { timeout: 10000 }).toEqual([77])
+      await studio.waitForText(`${signalRow('setpoint')} [data-cell="value"]`, '77', often(10000))
+    } finally {
+      await new Promise((ok) => master.close(ok))
+    }
+  })
+
+  it('the address table: the overview and the help, in English and in Chinese', async () => {
+    for (const lang of ['en', 'zh_CN']) {
+      const studio = await openModbus(fx, lang)
+      await studio.setLocale(lang)
+      const { page } = studio
+      await page.click('[data-modbus-tab="AddressTable"]')
+      await page.waitForSelector('[data-modbus-overview] [data-address-line]', { timeout: 10000 })
+      const zh = lang === 'zh_CN'
+      const head = await studio.text('[data-modbus-overview] thead')
+      expect(head).toContain(zh ? '控制器偏移地址' : 'Controller Address Offset')
+      expect(head).toContain(zh ? '可读' : 'Readable')
+      expect(await studio.text('[data-robot-note]')).toContain('1000+32=1032')
+      const tool = page.locator('[data-modbus-overview] [data-address-line]', { hasText: 'T_DI00~T_DI03' })
+      expect(await tool.innerText()).toContain(zh ? '工具数字输入' : 'Tool Digital Input')
+      // a group's function cell spans its four description lines
+      const group = page.locator('[data-modbus-overview] td[rowspan="4"]', { hasText: zh ? '可配置输入' : 'Configurable Input' })
+      expect(await group.count()).toBe(1)
+      await studio.screenshotTo(SHOTS, `address-overview-${lang}`)
+      await page.click('[data-address-tab="help"]')
+      await page.waitForSelector('[data-modbus-help] [data-help-note="Note 4"]')
+      const help = await studio.text('[data-modbus-help]')
+      expect(help).toContain(zh ? '工程运行状态' : 'Project Running Status')
+      expect(help).toContain(zh ? '6 (Stopped)已停止，' : '6 (Stopped) Stopped,')
+      expect(await page.getAttribute('[data-address-tab="help"]', 'class')).toContain('is-active')
+      await studio.screenshotTo(SHOTS, `address-help-${lang}`)
+    }
+    expect(fx.errors()).toEqual([])
   })
 
   it('the RTU slave: number 0 refused, a unit port refused; the slave version shown', async () => {

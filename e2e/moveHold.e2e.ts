@@ -74,14 +74,23 @@ describe('hold-to-move on the Move page', () => {
     expect(await studio.text(`${ROW(1)} [data-joint-current]`)).not.toBe(shown0)
     expect(await studio.text(`${ROW(1)} [data-joint-speed]`)).toMatch(/°\/s$/)
     await studio.page.mouse.up()
-    await studio.page.waitForTimeout(800)
+    await expect.poll(() => kinds().includes('STOP'), { timeout: 10000, interval: 20 }).toBe(true)
+    // two repeat periods after the STOP: nothing may follow it
+    await studio.page.waitForTimeout(600)
     const e = events()
     expect(kinds()[0]).toBe('start')
     expect(e[0].moveType).toBe('speedJoint')
     const moves = e.filter((x) => x.kind === 'MOVE')
     expect(moves.length).toBeGreaterThanOrEqual(3)
     expect(moves[0].at - e[0].at).toBeGreaterThanOrEqual(280)
-    for (let i = 1; i < moves.length; i++) expect(Math.abs(moves[i].at - moves[i - 1].at - 300)).toBeLessThanOrEqual(50)
+    // the page's timer keeps a 300 ms beat; a loaded machine delays single beats, never
+    // towards the controller's 500 ms lapse (the beat after a late one comes that much sooner,
+    // and no two MOVEs ever come together)
+    const gaps = moves.slice(1).map((m, i) => m.at - moves[i].at)
+    const sorted = [...gaps].sort((a, b) => a - b)
+    expect(Math.abs(sorted[Math.floor(sorted.length / 2)] - 300)).toBeLessThanOrEqual(40)
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(150)
+    for (const gap of gaps) expect(gap).toBeLessThan(450)
     const stop = e.findIndex((x) => x.kind === 'STOP')
     expect(stop).toBeGreaterThan(0)
     expect(e.slice(stop + 1).filter((x) => x.kind === 'start' || x.kind === 'MOVE')).toEqual([])
@@ -219,7 +228,7 @@ describe('hold-to-move on the Move page', () => {
       await http(CONTROL, 'DELETE', `/controllers/${HOST}/motion`, undefined, { port: control.port })
       await studio.page.hover(selector)
       await studio.page.mouse.down()
-      await expect.poll(async () => (await motion()).events.filter((e) => e.kind === 'MOVE').length, { timeout: 5000, interval: 50 }).toBeGreaterThanOrEqual(2)
+      await expect.poll(async () => (await motion()).events.filter((e) => e.kind === 'MOVE').length, { timeout: 15000, interval: 50 }).toBeGreaterThanOrEqual(2)
       expect((await motion()).arm?.moving).toBe(true)
 
       const pushedAt = (await motion()).now

@@ -139,7 +139,9 @@ describe('the Set payload and Gripper editors', () => {
     await studio.page.waitForTimeout(300)
     await studio.page.click(`${GRIPPER} [data-test="gripper-test"]`)
     await studio.waitForText('.el-message', 'Activate gripper first, then click Test.', { contains: true })
-    expect(extras().grippers.get('Idle_1')).toBeUndefined()
+    // the controller knows every gripper of the installation; the refused one stands where it was
+    const idle = extras().grippers.get('Idle_1')
+    expect([idle?.position ?? 0, idle?.enabled ?? false, idle?.motion]).toEqual([0, false, undefined])
     expect(fx.errors()).toEqual([])
   })
 })

@@ -212,7 +212,8 @@ describe('opening a program with its safety configuration', () => {
     await powerOff.click()
     await expect.poll(() => getRobot(sim())!.robotMode, { timeout: 15000 }).toBe('PowerOff')
     await expect.poll(() => programDocument(sim()).name, { timeout: 20000 }).toBe('strictCell')
-    expect(sent.at(-1)).toContain('"loadSafetyIns":true')
+    // the browser's report of the request can reach the test after the simulator acted on it
+    await expect.poll(() => sent.at(-1) ?? '', { timeout: 10000 }).toContain('"loadSafetyIns":true')
     expect(JSON.stringify(sent)).not.toContain(SAFETY_PASSWORD)
     await studio.waitForText('[data-test="op-program-name"]', 'strictCell', { contains: true })
     await page.waitForSelector('.program-page > .el-loading-mask', { state: 'hidden', timeout: 15000 }).catch(() => undefined)

@@ -69,7 +69,8 @@ describe('the three-position, safety I/O and collision pages', () => {
     await box.getByRole('button', { name: 'Confirm' }).click()
     await expect.poll(() => installationOf(sim()).section('threePosition').threeGearSwitch, often(10000)).toBe(true)
     expect(inputActions(sim)).toEqual([0, 0, 0, 0])
-    expect(await studio.storeValue('data/installationSafetyIsChange')).toBe(true)
+    // the simulator holds the change before its answer reaches the page, which marks it then
+    await expect.poll(() => studio.storeValue('data/installationSafetyIsChange'), often(10000)).toBe(true)
     await studio.page.waitForSelector('[data-test="three-gear-switch"].is-checked')
   }, 120000)
 
@@ -152,7 +153,7 @@ describe('the three-position, safety I/O and collision pages', () => {
     await studio.page.click('.collision__tile[data-level="5"]')
     await expect.poll(() => installationOf(old()).section('collision').collision_level, often(10000)).toBe(5)
     await studio.waitForText('[data-test="collision-force"]', '170N', { contains: true, timeout: 5000 })
-    expect(await studio.storeValue('data/installationSafetyIsChange')).toBe(true)
+    await studio.waitForStore((get) => get('data/installationSafetyIsChange') === true, undefined, { timeout: 10000 })
     await shot(studio, 'collision-safety-en')
     await studio.page.click('.collision__tile[data-level="5"]')
     await expect.poll(() => installationOf(old()).section('collision').collision_level, often(10000)).toBe(0)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
-import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, type Studio } from './studio'
+import { openSettings } from './settingsPage'
 import { frontendCommand, setPassword } from '../simulator/backend/control'
 
 const CELL_41 = '127.0.81.1'
@@ -10,21 +11,6 @@ const WIFI_CELL = '127.0.81.4'
 const RESET_CELL = '127.0.81.5'
 const POP = '.standard-keyboard-pop'
 const ADMIN = 'admin-2468'
-
-/** The studio on the Settings page of a controller picked from the list. */
-async function openSettings(fx: StudioFixture, host: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host } })
-  await studio.connectTo(host)
-  await studio.waitConnected()
-  // the menu takes its labels in the language of its opening
-  if (lang !== 'en') {
-    await studio.setLocale(lang)
-    await studio.dispatch('app/setI18N', lang)
-  }
-  await studio.navigate('#/Setting')
-  await studio.page.waitForSelector('[data-page="Setting"] [data-entry="Basics"].is-active', { timeout: 15000 })
-  return studio
-}
 
 const entries = (studio: Studio) => studio.page.$$eval('[data-page="Setting"] .setting__entry', (els) => els.map((e) => [e.getAttribute('data-entry'), e.classList.contains('is-disabled')]))
 const groups = (studio: Studio) => studio.page.$$eval('[data-page="Setting"] .setting__group-row', (els) => els.map((e) => e.getAttribute('data-group')))

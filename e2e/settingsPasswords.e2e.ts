@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { closeBox, openSettings } from './settingsPage'
 import { backendOf } from '../simulator/backend/backend'
 import { getRobot } from '../simulator/robot/service'
 
@@ -13,27 +14,11 @@ const MODE_PWD = 'Mx83mode'
 const BOX = '.el-message-box'
 
 async function openEntry(fx: StudioFixture, host: string, group: string, entry: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host } })
-  await studio.connectTo(host)
-  await studio.waitConnected()
-  if (lang !== 'en') {
-    await studio.setLocale(lang)
-    await studio.dispatch('app/setI18N', lang)
-  }
-  await studio.navigate('#/Setting')
-  await studio.page.waitForSelector('[data-page="Setting"] [data-entry="Basics"].is-active', { timeout: 15000 })
+  const studio = await openSettings(fx, host, lang)
   await studio.page.click(`[data-group="${group}"]`)
   await studio.page.click(`[data-entry="${entry}"]`)
   await studio.page.waitForSelector(`[data-setting-page="${entry}"] > section`, { timeout: 10000 })
   return studio
-}
-
-async function closeBox(studio: Studio): Promise<string> {
-  await studio.page.waitForSelector(`${BOX} .el-message-box__message`, { timeout: 10000 })
-  const text = await studio.text(`${BOX} .el-message-box__message`)
-  await studio.page.click(`${BOX} .el-message-box__btns button`)
-  await studio.page.waitForSelector(BOX, { state: 'hidden', timeout: 10000 })
-  return text
 }
 
 async function shot(studio: Studio, name: string): Promise<void> {

@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest'
 import { api } from '../studio/core/protocol/api/endpoints'
 import { usbDrivesOf } from '../simulator/backend/usbDrives'
 import { useSim } from './harness'
+import { hostShimScript } from '../simulator/host/script'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { openSettings } from './settingsPage'
 
 const NETWORK_CELL = '127.0.82.1'
 const CLEAN_CELL = '127.0.82.2'
@@ -15,6 +17,11 @@ const UPLOAD_CELL = '127.0.82.3'
 const UPDATE_CELL = '127.0.82.4'
 const RESUME_CELL = '127.0.82.5'
 const USB_CELL = '127.0.82.6'
+const FIRM_DIRECT_CELL = '127.0.82.7'
+const FILTER_CELL = '127.0.82.8'
+const PENDANT_CELL = '127.0.82.9'
+/** What the host shim records of the page's calls. */
+type ShimWindow = { __pelkHostShim: { downloads: Array<{ url: string; outputName: string; status: number }>; calls: string[] } }
 
 /** A file of `size` bytes, zeros but for a mark at the front, so two marks make two digests. */
 function bigFile(name: string, size: number, mark: string): string {
@@ -42,16 +49,8 @@ const port = (iface: string, ip: string, name: string, gateway: string) => ({
 })
 
 /** The studio on one System page of the Settings page. */
-async function openSystemPage(fx: StudioFixture, host: string, entry: string, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host } })
-  await studio.connectTo(host)
-  await studio.waitConnected()
-  if (lang !== 'en') {
-    await studio.setLocale(lang)
-    await studio.dispatch('app/setI18N', lang)
-  }
-  await studio.navigate('#/Setting')
-  await studio.page.waitForSelector('[data-page="Setting"] [data-entry="Basics"].is-active', { timeout: 15000 })
+async function openSystemPage(fx: StudioFixture, host: string, entry: string, lang = 'en', storage: Record<string, string> = {}, hostShim?: string): Promise<Studio> {
+  const studio = await openSettings(fx, host, lang, storage, hostShim)
   await studio.page.click('[data-group="System"]')
   await studio.page.click(`[data-entry="${entry}"]:not(.is-disabled)`)
   await studio.page.waitForSelector(`[data-entry="${entry}"].is-active`)
@@ -91,8 +90,14 @@ describe('the System pages of the Settings page', () => {
 
   it('Clean Up: two chosen files are deleted and the report is read again', async () => {
     for (const lang of ['en', 'zh_CN']) {
-      const studio = await openSystemPage(fx, CLEAN_CELL, 'Clean Up', lang)
+      // the Update page seen first holds lists that a clean-up reloads
+      const studio = await openSystemPage(fx, CLEAN_CELL, lang === 'en' ? 'Update' : 'Clean Up', lang)
       const { page } = studio
+      if (lang === 'en') {
+        await page.waitForSelector('[data-test="update-table"]')
+        await page.click('[data-entry="Clean Up"]')
+        await page.waitForSelector('[data-entry="Clean Up"].is-active')
+      }
       await page.waitForSelector('[data-test="clean-tree"] .el-tree-node')
       await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
       await studio.waitForText('[data-test="setting-apply"]', lang === 'en' ? 'Clean' : '清理')
@@ -111,6 +116,9 @@ describe('the System pages of the Settings page', () => {
       }
       await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 2MB')
       await shot(studio, 'clean-up-en')
+      // a delete frees room for packages: the update lists are read again
+      const listReads: string[] = []
+      page.on('request', (r) => void (r.url().includes(api.softwareUpdateApi.getCacheSoftware) && listReads.push(r.url())))
       await page.click('[data-test="setting-apply"]')
       await page.waitForSelector('[data-test="clean-tree"] .el-tree-node__content:has-text("robot-1.log")', { state: 'detached' })
       await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
@@ -118,6 +126,7 @@ describe('the System pages of the Settings page', () => {
       await page.waitForSelector('[data-test="clean-tree"] .el-tree-node__content:has-text("robot-2.log")')
       expect(await page.locator('[data-test="clean-tree"] .el-tree-node__content:has-text("logs-2026.zip")').count()).toBe(0)
       await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 0MB')
+      await expect.poll(() => listReads.length, { timeout: 10000 }).toBeGreaterThan(0)
     }
   })
 
@@ -242,12 +251,118 @@ describe('the System pages of the Settings page', () => {
     await shot(studio, 'firmware-stalled-en')
   }, 240000)
 
+  useSim(FILTER_CELL, {
+    name: 'Filter cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    settings: {
+      ...MANUAL.settings,
+      updatePackages: [
+        { ...localPackage('ctrl_update-2.2.0+d00d.run', 'Software'), status: 'Remote', downloadStatus: false },
+        localPackage('robot_fw-1.5.0+c0ffee.firm', 'Firmware'),
+        localPackage('pelk_magic_hotfix-1.0.1.sh', 'Patch'),
+      ],
+    },
+  } as never)
+
+  it('Update: filter chips and the search keyboard narrow the list, a removed chip and an empty search widen it', async () => {
+    const studio = await openSystemPage(fx, FILTER_CELL, 'Update')
+    const { page } = studio
+    const names = () => page.$$eval('[data-test="update-table"] tr[data-package]', (els) => els.map((e) => e.getAttribute('data-package')).sort())
+    await page.waitForSelector(packageRow('pelk_magic_hotfix-1.0.1.sh'))
+    await page.click('[data-test="update-filter"]')
+    await page.click('[data-test="update-filter-panel"] [data-filter-type="Firmware"]')
+    await page.click('[data-test="update-filter-panel"] [data-filter-status="Local"]')
+    await shot(studio, 'update-filter-en')
+    await page.click('[data-test="update-filter-confirm"]')
+    await studio.waitForText('[data-test="update-chip-type"]', 'Type: Firmware', { contains: true })
+    await studio.waitForText('[data-test="update-chip-status"]', 'Status: Local', { contains: true })
+    await expect.poll(names, { timeout: 10000 }).toEqual(['robot_fw-1.5.0+c0ffee.firm'])
+    await shot(studio, 'update-chips-en')
+    await page.click('[data-test="update-chip-type"] .el-tag__close')
+    await page.waitForSelector('[data-test="update-chip-type"]', { state: 'detached' })
+    await expect.poll(names, { timeout: 10000 }).toEqual(['pelk_magic_hotfix-1.0.1.sh', 'robot_fw-1.5.0+c0ffee.firm'])
+    await page.click('[data-test="update-chip-status"] .el-tag__close')
+    await expect.poll(names, { timeout: 10000 }).toHaveLength(3)
+
+    await studio.typeOnKeyboard('[data-test="update-search"]', 'hotfix')
+    await expect.poll(names, { timeout: 10000 }).toEqual(['pelk_magic_hotfix-1.0.1.sh'])
+    expect(await page.inputValue('[data-test="update-search"]')).toBe('hotfix')
+    await studio.typeOnKeyboard('[data-test="update-search"]', '')
+    await expect.poll(names, { timeout: 10000 }).toHaveLength(3)
+  })
+
+  it('Update: the firmware dialog writes its log lines', async () => {
+    const studio = await openSystemPage(fx, UPDATE_CELL, 'Update', 'en', { showLog: '1' })
+    const { page } = studio
+    const lines: string[] = []
+    page.on('console', (m) => void (m.text().includes('FIRMWARE') && lines.push(m.text())))
+    const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
+    await page.click(`${row} [data-test="update-install"]`)
+    await page.click('[data-test="firmware-advanced"]')
+    await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
+    await page.click('[data-test="firmware-table"] tr[data-row="Joint2"] [data-test="firmware-force"]')
+    const expected = ['Request firmware node data: robot_fw-1.5.0+c0ffee.firm', /Firmware node data loaded: \d+ upgrade rows/, 'Firmware version verify changed: Joint2, force: true']
+    await expect.poll(() => expected.every((e) => lines.some((l) => (typeof e === 'string' ? l.includes(e) : e.test(l)))), { timeout: 10000 }).toBe(true)
+    await page.click('.firmware-dialog__fold')
+  })
+
+  useSim(FIRM_DIRECT_CELL, {
+    name: 'Firmware cell',
+    interfaceVersion: '1.41.0',
+    ...MANUAL,
+    timing: { updateStepMs: 100 },
+    settings: { ...MANUAL.settings, firmwareDirect: true, updatePackages: [localPackage('robot_fw-1.5.0+c0ffee.firm', 'Firmware')] },
+  } as never)
+
+  it('Update: a ".firm" package the controller takes whole installs at once, without the node tree', async () => {
+    const studio = await openSystemPage(fx, FIRM_DIRECT_CELL, 'Update')
+    const { page } = studio
+    const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
+    await page.click(`${row} [data-test="update-install"]`)
+    await page.waitForSelector('[data-test="update-progress"]')
+    await page.waitForSelector('[data-test="update-finished"]', { timeout: 60000 })
+    expect(await page.locator('[data-test="firmware-summary"]:visible').count()).toBe(0)
+    await shot(studio, 'firmware-direct-en')
+  }, 90000)
+
+  useSim(PENDANT_CELL, { name: 'Pendant cell', interfaceVersion: '1.41.0', ...MANUAL } as never)
+
+  it('Update on the Android host: a client package goes to the pendant under a stamped name, then installs there', async () => {
+    const shim = await hostShimScript({ controllerIp: PENDANT_CELL, backendWsPort: 9, reconnectDelay: 60000 })
+    const studio = await openSystemPage(fx, PENDANT_CELL, 'Update', 'en', {}, shim)
+    const { page } = studio
+    expect(await studio.storeValue('data/projectEnv')).toBe('hybrid')
+    const row = packageRow('Client-2.1.0.apk')
+    await page.waitForSelector(`${row} [data-test="update-download"]:not([disabled])`)
+    expect(await page.isDisabled(`${row} [data-test="update-install"]`)).toBe(true)
+    await page.click(`${row} [data-test="update-download"]`)
+    // the host saved it; the list read again joins the host's file to its row
+    await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`, { timeout: 20000 })
+    const saved = await page.evaluate(() => (window as unknown as ShimWindow).__pelkHostShim.downloads)
+    expect(saved).toHaveLength(1)
+    expect(saved[0]).toMatchObject({ url: `http://${PENDANT_CELL}:8090${api.softwareUpdateApi.packageFile}Client-2.1.0.apk`, status: 3 })
+    expect(saved[0]!.outputName).toMatch(/^Client-2\.1\.0_\d+\.apk$/)
+    expect(await page.locator('[data-test="update-progress"]:visible').count()).toBe(0)
+    await page.click(`${row} [data-test="update-install"]`)
+    await expect.poll(() => page.evaluate(() => (window as unknown as ShimWindow).__pelkHostShim.calls.includes('installDownloadedApk')), { timeout: 10000 }).toBe(true)
+    await shot(studio, 'update-pendant-en')
+  })
+
   it('Update in Chinese', async () => {
     const studio = await openSystemPage(fx, UPDATE_CELL, 'Update', 'zh_CN')
     const { page } = studio
     const row = packageRow('robot_fw-1.5.0+c0ffee.firm')
     await page.waitForSelector(`${row} [data-test="update-install"]:not([disabled])`)
     await shot(studio, 'update-list-zh')
+    await page.click('[data-test="update-filter"]')
+    await page.click('[data-test="update-filter-panel"] [data-filter-type="Firmware"]')
+    await shot(studio, 'update-filter-zh')
+    await page.click('[data-test="update-filter-confirm"]')
+    await page.waitForSelector('[data-test="update-chip-type"]')
+    await shot(studio, 'update-chips-zh')
     await page.click(`${row} [data-test="update-install"]`)
     await page.click('[data-test="firmware-advanced"]')
     await page.waitForSelector('[data-test="firmware-table"] tr[data-row="Joint6"]')
@@ -267,6 +382,10 @@ describe('the System pages of the Settings page', () => {
       await studio.waitForText('[data-test="usb-path"]', '/media/pelk/KINGSTON')
       await shot(studio, `usb-import-${lang === 'en' ? 'en' : 'zh'}`)
       if (lang !== 'en') continue
+      // the search keyboard narrows the drive's list by name
+      const files = () => page.$$eval('[data-test="usb-table"] tr[data-file]', (els) => els.map((e) => e.getAttribute('data-file')))
+      await studio.typeOnKeyboard('[data-test="usb-search"]', 'package')
+      await expect.poll(files, { timeout: 10000 }).toEqual(['package.zip'])
       await page.click('[data-test="usb-table"] tr[data-file="package.zip"] [data-test="usb-import"]')
       await page.waitForSelector('.file-dialog .fd-button--confirm')
       await page.click('.file-dialog .fd-button--confirm')

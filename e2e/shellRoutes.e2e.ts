@@ -29,19 +29,25 @@ describe('studio routes, theme and placeholder pages', () => {
   })
 
   // a page the main area does not keep alive (a kept one comes back as it was)
-  it('re-creates a page through #/redirect/app', async () => {
-    const studio = await fx.open('/studio/#/app?tab=1')
-    await placeholder(studio, 'PluginApp')
-    const first = await instanceOf(studio, 'PluginApp')
-    await studio.navigate('#/redirect/app?tab=1')
+  it('re-creates a page through #/redirect/Setting', async () => {
+    const studio = await fx.open('/studio/#/Setting?tab=1')
+    await placeholder(studio, 'Setting')
+    const first = await instanceOf(studio, 'Setting')
+    await studio.navigate('#/redirect/Setting?tab=1')
     await studio.page.waitForFunction(
-      (before) => Number(document.querySelector('[data-page="PluginApp"]')?.getAttribute('data-instance')) > before,
+      (before) => Number(document.querySelector('[data-page="Setting"]')?.getAttribute('data-instance')) > before,
       first,
     )
-    expect(studio.hash()).toBe('#/app?tab=1')
+    expect(studio.hash()).toBe('#/Setting?tab=1')
     // the route-switching flag falls once the change has settled
     await studio.waitForStore((get) => !get('data/routeSwitching'))
     expect(await studio.storeValue('data/routeSwitching')).toBe(false)
+  })
+
+  it('lands on the Dashboard when #/ExpertMode is typed without the expert password', async () => {
+    const studio = await fx.open('/studio/#/ExpertMode')
+    await placeholder(studio, 'Dashboard')
+    expect(studio.hash()).toBe('#/dashboard')
   })
 
   it('switches the theme colour through the store and keeps it across a reload', async () => {

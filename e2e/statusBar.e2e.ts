@@ -175,8 +175,16 @@ describe('top status bar against the simulated controller', () => {
     await studio.emit('callBootstrapFun', 'ctrlRestartDialogOpen', '2026-03-05 14:07:09')
     await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(10s)")')
     expect(await page.isVisible('text=2026-03-05 14:07:09')).toBe(true)
-    // the count goes by a one-second timer: on a busy machine two steps may take longer than 2 s
-    await page.waitForSelector('.count-down-confirm__yes:has-text("Ok(8s)")', { timeout: 10000 })
+    // the count goes by a one-second timer: on a busy machine two steps may take longer than 2 s,
+    // and two late ticks can fall into one frame, so 8 may never be painted on its own
+    await page.waitForFunction(
+      () => {
+        const m = /Ok\((\d+)s\)/.exec(document.querySelector('.count-down-confirm__yes')?.textContent ?? '')
+        return !!m && Number(m[1]) <= 8
+      },
+      undefined,
+      { timeout: 10000 },
+    )
     await studio.screenshot('restart-notice')
   })
 })

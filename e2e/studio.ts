@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { useBrowser, type PageScript } from './harness'
 import { api } from '../studio/core/protocol/api/endpoints'
 import { controllerPorts } from '../studio/core/protocol/ports'
@@ -192,28 +192,61 @@ export class Studio {
   /** Types a dotted address into the four-box address input inside `scope` through its keypad. */
   async typeIpAddress(scope: string, address: string): Promise<void> {
     const { page } = this
-    await page.click(`${scope} [data-box="ip1"]`)
-    await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard:visible`)
-    // keys land in the field the keypad has focused and made writable once it opened
-    await page.waitForFunction((pop) => {
-      const field = document.querySelector(`${pop} .ip-keyboard__field.is-current`) as HTMLInputElement | null
-      return !!field && field === document.activeElement && !field.readOnly
-    }, KEYPAD_POP)
     const keys = ['clear']
     address.split('.').forEach((part, i) => {
       keys.push(...part)
       // a part of three digits moves on by itself
       if (i < 3 && part.length < 3) keys.push('.')
     })
-    await this.pressKeys(KEYPAD_POP, [...keys, 'confirm'])
-    await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard`, { state: 'detached' })
-    const parts = await page.$$eval(`${scope} .ip-model__box`, (els) => els.map((e) => (e as HTMLInputElement).value))
-    if (parts.join('.') !== address) throw new Error(`the address input shows ${parts.join('.')} after typing ${address}`)
+    // Every key writes into the keypad's current field, so the keys need only the keypad on
+    // screen. The keypad follows its box, and a dialog still growing moves both: a tap that
+    // lands beside a moving keypad hides it, so each try starts from a box and keypad at rest.
+    const box = page.locator(`${scope} [data-box="ip1"]`)
+    const keypad = page.locator(`${KEYPAD_POP} .ip-keyboard:visible`).first()
+    let shown = ''
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await this.atRest(box)
+      await box.click()
+      await keypad.waitFor({ state: 'visible', timeout: 10000 })
+      await this.atRest(keypad)
+      const typed = await this.pressKeys(KEYPAD_POP, [...keys, 'confirm'], 5000).then(
+        () => true,
+        () => false,
+      )
+      if (!typed) continue
+      await page.waitForSelector(`${KEYPAD_POP} .ip-keyboard`, { state: 'detached', timeout: 10000 })
+      const parts = await page.$$eval(`${scope} .ip-model__box`, (els) => els.map((e) => (e as HTMLInputElement).value))
+      shown = parts.join('.')
+      if (shown === address) return
+    }
+    throw new Error(`the address input shows "${shown}" after typing ${address} three times`)
+  }
+
+  /** Waits until `target` has kept its place on screen for `quietMs`. */
+  async atRest(target: Locator, quietMs = 150, timeout = 10000): Promise<void> {
+    await target.evaluate(
+      (el, [quiet, limit]) =>
+        new Promise<void>((resolve, reject) => {
+          const start = performance.now()
+          let last = ''
+          let since = start
+          const look = (now: number) => {
+            const r = el.getBoundingClientRect()
+            const at = `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`
+            if (at !== last) [last, since] = [at, now]
+            if (now - since >= quiet) return resolve()
+            if (now - start > limit) return reject(new Error(`still moving: ${at}`))
+            requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        }),
+      [quietMs, timeout] as const,
+    )
   }
 
   /** Presses keys of the keypad or keyboard open in `popper`, by key id. */
-  async pressKeys(popper: string, keys: readonly string[]): Promise<void> {
-    for (const key of keys) await this.page.locator(`${popper} [data-key="${key}"]:visible`).first().click()
+  async pressKeys(popper: string, keys: readonly string[], timeout?: number): Promise<void> {
+    for (const key of keys) await this.page.locator(`${popper} [data-key="${key}"]:visible`).first().click({ timeout })
   }
 
   /** Taps a field that opens the on-screen text keyboard, types `text` into it and confirms. */

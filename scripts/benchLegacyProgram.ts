@@ -94,6 +94,9 @@ async function waitForMore(page: Page, name: string, had: number): Promise<numbe
   return measured(page, name)
 }
 
+/** An undo or a redo of a 2,000-node program. */
+const HISTORY_STEP_GOAL_MS = 100
+
 async function main(): Promise<void> {
   const temp = scratchDir('legacy-program-bench-')
   const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.32.0' } as never })
@@ -205,6 +208,18 @@ async function main(): Promise<void> {
     }
     const insertions = (await measured(page, 'insertion')).slice(-RUNS)
 
+    // undo and redo of those insertions: the tree rebuilt from a history step each time
+    const historySteps: Record<'undo' | 'redo', number[]> = { undo: [], redo: [] }
+    for (const dir of ['undo', 'redo'] as const) {
+      for (let i = 0; i < RUNS; i++) {
+        const had = (await measured(page, dir)).length
+        await page.waitForSelector(`${PAGE} [data-tool="${dir}"]:not([disabled])`, { timeout: 20000 })
+        await page.click(`${PAGE} [data-tool="${dir}"]`)
+        await waitForMore(page, dir, had)
+      }
+      historySteps[dir] = (await measured(page, dir)).slice(-RUNS)
+    }
+
     // run lines of four threads, one change per throttle period
     await studio.dispatch('data/runStatusNow', 'Running')
     for (let i = 0; i < RUNS; i++) {
@@ -240,6 +255,7 @@ async function main(): Promise<void> {
     console.log(`reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`)
     console.log(`applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
     console.log(`insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`)
+    console.log(`undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`)
     console.log(`run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`)
     console.log(`name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`)
     const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
@@ -249,6 +265,7 @@ async function main(): Promise<void> {
     console.log(
       `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
     )
+    console.log(`goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`)
   } finally {
     await browser.close()
     await served?.close()

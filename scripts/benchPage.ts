@@ -31,6 +31,33 @@ export const PAINT_PROBE = `(() => {
   })
 })()`
 
+/**
+ * Runs before the page's scripts: `__lastDraw` is the time of the latest WebGL draw call, and
+ * `__framesDrawn` counts the animation frames in which WebGL drew. Kept as text: a compiled
+ * function could carry helpers of the build tool.
+ */
+export const WEBGL_DRAW_PROBE = `
+(function () {
+  window.__lastDraw = -1
+  window.__framesDrawn = 0
+  var drew = false
+  ;['WebGL2RenderingContext', 'WebGLRenderingContext'].forEach(function (name) {
+    var C = window[name]
+    if (!C) return
+    ;['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced', 'drawRangeElements'].forEach(function (m) {
+      var f = C.prototype[m]
+      if (!f) return
+      C.prototype[m] = function () { window.__lastDraw = performance.now(); drew = true; return f.apply(this, arguments) }
+    })
+  })
+  function tick() {
+    if (drew) window.__framesDrawn++
+    drew = false
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
 export interface Timed {
   /** From the action to the frame painted with it */
   ms: number

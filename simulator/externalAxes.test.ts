@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -26,9 +26,9 @@ describe('the installation lists the groups with their axis records', () => {
     const list = axisGroupRecords({ extra })
     expect(list.map((g) => g.groupId)).toEqual(['All', 'g3', 'gh', 'gx'])
     expect(list[0].children).toEqual([
-      { id: 1, name: 'turn', type: '0', maxDistance: 1, minDistance: -1, hasDefined: true },
-      { id: 2, name: 'track', type: '1', maxDistance: 0.5, minDistance: 0, hasDefined: true },
-      { id: 3, name: 'lift', type: '1', maxDistance: 0.2, minDistance: -0.2, hasDefined: true },
+      { id: 1, name: 'turn', type: '0', maxDistance: 1, minDistance: -1, maxSpeed: 1, maxAcc: 2, hasDefined: true },
+      { id: 2, name: 'track', type: '1', maxDistance: 0.5, minDistance: 0, maxSpeed: 1, maxAcc: 2, hasDefined: true },
+      { id: 3, name: 'lift', type: '1', maxDistance: 0.2, minDistance: -0.2, maxSpeed: 1, maxAcc: 2, hasDefined: true },
     ])
     expect((list[2].children as Array<{ hasDefined: boolean }>).map((c) => c.hasDefined)).toEqual([true, false])
     expect((list[3].children as Array<{ name: string }>).map((c) => c.name)).toEqual(['turn', 'gone'])
@@ -124,7 +124,60 @@ describe('hold-to-move of external axes over the backend socket', () => {
   })
 
   it('queryAll answers the groups with "All" first', async () => {
-    const res = await http(HOST, 'GET', api.axisGroupApi.queryAll)
+    const res = await http(HOST, 'GET', api.externalAxisApi.queryAll)
     expect(res.json.data.map((g: { groupId: string }) => g.groupId)).toEqual(['All', 'g3', 'gh', 'gx'])
+  })
+})
+
+describe('the installation keeps its axes and groups across a restart', () => {
+  const KEPT_HOST = '127.0.28.47'
+  const ea = api.externalAxisApi
+  const post = async (path: string, body: unknown) => (await http(KEPT_HOST, 'POST', path, body)).json
+  const listed = async () => (await http(KEPT_HOST, 'GET', ea.queryAll)).json.data
+
+  it('type, groups, main axis and removals read back the same after a stop and a start on the same data folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'axes-kept-'))
+    let ctrl = await startController(KEPT_HOST, { extra }, dir)
+    try {
+      expect((await post(ea.update, { name: 'turn', type: 1 })).data).toBe(true)
+      expect((await post(ea.newAxisGroup, { newName: 'Kept' })).data).toBe(true)
+      const kept = (await listed()).find((g: { groupName: string }) => g.groupName === 'Kept').groupId
+      expect((await post(ea.addAxisGroup, { groupId: kept, axisName: 'track' })).data).toBe(true)
+      expect((await post(ea.updateAxisGroupConfig, { axisGroupName: 'Kept', primaryAxisName: 'track' })).data).toBe(true)
+      expect((await post(ea.updateAxisGroupName, { groupId: 'gh', newName: 'Shown' })).data).toBe(true)
+      expect((await post(ea.deleteAxisGroup, { groupId: 'g3' })).data).toBe(true)
+      // refused: changes nothing, so nothing new is kept
+      expect((await post(ea.newAxisGroup, { newName: 'Kept' })).code).toBe(400)
+      const before = await listed()
+      expect(before.map((g: { groupName: string }) => g.groupName)).toEqual(['All', 'Shown', 'Stale', 'Kept'])
+      await ctrl.stop()
+
+      ctrl = await startController(KEPT_HOST, { extra }, dir)
+      expect(await listed()).toEqual(before)
+      // the controller's axis takes the kept type again, and group ids go on from where they were
+      expect(externalAxesOf(ctrl).axes.get('turn')!.type).toBe(1)
+      expect((await post(ea.newAxisGroup, { newName: 'Next' })).data).toBe(true)
+      const ids = (await listed()).map((g: { groupId: string }) => g.groupId)
+      expect(new Set(ids).size).toBe(ids.length)
+    } finally {
+      await ctrl.stop()
+    }
+  })
+
+  it('a damaged kept section gives way to the scenario rather than stopping the simulator', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'axes-damaged-'))
+    let ctrl = await startController(KEPT_HOST, { extra }, dir)
+    try {
+      await post(ea.deleteAxisGroup, { groupId: 'g3' })
+      await ctrl.stop()
+      const file = join(dir, 'installation', readdirSync(join(dir, 'installation')).find((f) => f.endsWith('.json'))!)
+      const doc = JSON.parse(readFileSync(file, 'utf8'))
+      doc.general.externalAxes.axes[0].minDistance = 'x'
+      writeFileSync(file, JSON.stringify(doc))
+      ctrl = await startController(KEPT_HOST, { extra }, dir)
+      expect((await listed()).map((g: { groupId: string }) => g.groupId)).toEqual(['All', 'g3', 'gh', 'gx'])
+    } finally {
+      await ctrl.stop()
+    }
   })
 })

@@ -14,6 +14,8 @@
 import type { ControllerContext } from './types'
 import { sharedSlot } from './shared'
 import type { Scenario } from './scenario'
+import { AxisInstallation, type AxisInstallationState } from './externalAxisInstallation'
+import { installationOf } from './installation'
 
 export const AxisKind = { ROTATE: 0, LINE: 1 } as const
 
@@ -73,25 +75,9 @@ export function axisGroupSetups(scenario: Pick<Scenario, 'extra'>): AxisGroupSet
     .map((g) => ({ groupId: String(g.groupId ?? g.groupName), groupName: String(g.groupName), axes: names(g.axes), hidden: names(g.hidden) }))
 }
 
-/** The axis-group list of the installation: the group of all axes first, each with its axis records. */
+/** The axis-group list of a fresh installation of the scenario: the group of all axes first, each with its axis records. */
 export function axisGroupRecords(scenario: Pick<Scenario, 'extra'>): Array<Record<string, unknown>> {
-  const setups = axisSetups(scenario)
-  const byName = new Map(setups.map((s, i) => [s.name, { setup: s, id: i + 1 }]))
-  const child = (name: string, hidden: boolean) => {
-    const known = byName.get(name)
-    const s = known?.setup ?? { name, type: AxisKind.ROTATE, min: -2, max: 2 }
-    // the installation sends the type as text
-    return { id: known?.id ?? name, name, type: String(s.type), maxDistance: s.max, minDistance: s.min, ...(hidden ? { hasDefined: false } : { hasDefined: true }) }
-  }
-  return [
-    { groupId: 'All', groupName: 'All', primaryAxisName: setups[0]?.name ?? '', children: setups.map((s) => child(s.name, false)) },
-    ...axisGroupSetups(scenario).map((g) => ({
-      groupId: g.groupId,
-      groupName: g.groupName,
-      primaryAxisName: g.axes[0] ?? '',
-      children: g.axes.map((n) => child(n, g.hidden.includes(n))),
-    })),
-  ]
+  return new ExternalAxes(scenario).installation.records()
 }
 
 /** One external axis: moves toward its target at the commanded speed, inside its travel. */
@@ -168,10 +154,12 @@ export const isAxisMoveType = (t: unknown): boolean => typeof t === 'string' && 
 /** The controller's axes and groups as one piece of state. */
 export class ExternalAxes {
   readonly axes: Map<string, ExternalAxis>
+  /** what the installation declares of them: the groups live there */
+  readonly installation: AxisInstallation
   /** axes moved by the running hold-to-move */
   private held: ExternalAxis[] = []
 
-  constructor(private readonly scenario: Pick<Scenario, 'extra'>) {
+  constructor(scenario: Pick<Scenario, 'extra'>, kept: AxisInstallationState | null = null) {
     this.axes = new Map(
       axisSetups(scenario).map((s) => {
         const ax = new ExternalAxis(s.name)
@@ -181,11 +169,12 @@ export class ExternalAxes {
         return [s.name, ax]
       }),
     )
+    this.installation = new AxisInstallation(scenario, this.axes, kept)
   }
 
   /** The axes of a group by its name, in group order, without hidden ones; null for an unknown group or an axis the controller lacks. */
   groupAxes(groupName: string): ExternalAxis[] | null {
-    const g = axisGroupSetups(this.scenario).find((x) => x.groupName === groupName)
+    const g = this.installation.groupSetups().find((x) => x.groupName === groupName)
     if (!g) return null
     const list = g.axes.filter((n) => !g.hidden.includes(n)).map((n) => this.axes.get(n))
     return list.every((a): a is ExternalAxis => a !== undefined) ? list : null
@@ -240,7 +229,12 @@ export class ExternalAxes {
 
 const slot = sharedSlot<ExternalAxes>('externalAxes')
 
-/** The controller's external axes, made on first use. */
-export function externalAxesOf(ctrl: Pick<ControllerContext, 'shared' | 'scenario'>): ExternalAxes {
-  return ctrl.shared.ensure(slot, () => new ExternalAxes(ctrl.scenario))
+/** The controller's external axes, made on first use with what the installation kept of them. */
+export function externalAxesOf(ctrl: ControllerContext): ExternalAxes {
+  return ctrl.shared.ensure(slot, () => new ExternalAxes(ctrl.scenario, installationOf(ctrl).section('externalAxes')))
+}
+
+/** Keeps the installation's axes and groups in the installation file, after a write was taken. */
+export function keepAxisInstallation(ctrl: ControllerContext): void {
+  installationOf(ctrl).setSection('externalAxes', externalAxesOf(ctrl).installation.state())
 }

@@ -44,3 +44,8 @@ export class SharedState {
 export const runtimeStateSource = sharedSlot<() => unknown>('runtimeState')
 /** Published by the arm side, read by the backend: the program variables of `variablesAll`. */
 export const programVariablesSource = sharedSlot<() => unknown>('programVariables')
+/**
+ * Written by the backend's waypoint check, read by the arm side: the trajectory files that
+ * the controller accepted (name → the three joint waypoints).
+ */
+export const payloadTrajectoryFiles = sharedSlot<Map<string, number[][]>>('payloadTrajectoryFiles')

@@ -27,6 +27,7 @@ import { AlertMsgType, BackendMsgCode, MsgTypeEnum, NoInteractiveMsgType } from 
  */
 
 export { backendOf }
+export { setStoreRunning } from '../store/service'
 
 function running(ctrl: ControllerContext): Backend {
   const b = backendOf(ctrl)

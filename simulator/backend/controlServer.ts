@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { welderOf } from '../welding/welderState'
+import { externalAxesOf } from '../externalAxes'
 import { assertLoopback } from '../bindAddress'
 import type { ControllerContext } from '../types'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from './envelope'
@@ -12,11 +13,19 @@ import { collisionDetected } from './safety'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
 import { modbusEngineOf } from '../fieldbus/engine'
+import { tavOf } from '../fieldbus/tav'
+import { eipOf } from '../fieldbus/eip'
+import { isPlcRegister } from '../fieldbus/signals'
+import { profinetOf } from '../fieldbus/profinet'
+import { conveyorBeltsOf } from '../conveyor/conveyors'
+import { mobileBaseOf, type MobileBase } from '../mobileBase/service'
 import { reportsOf } from '../reports/reportStore'
+import { storeServiceOf } from '../store/service'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
 import { addFeaturePointElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
+import { legacyCallsOf } from './legacyCalls'
 import { EDITOR_FIXTURE_IDS } from '../program'
 import { setIo, type IoPatch } from './control'
 import { answerOccupyRequests, clearFaults, closeClients, editProgram, failEndpoint, fillProgram, loadEditorFixture, programDocument, runCurrentProgram, frontendCommand, messageToPlugin, pushFrame, pushText, sessions, setPassword, setPongs, setState, type StatePatch } from './control'
@@ -35,6 +44,12 @@ const ops: Record<string, Op> = {
     return true
   },
   'POST pongs': (c, b) => {
+    if (b.service === 'store') {
+      const store = storeServiceOf(c)
+      if (!store) throw new ApiError(ReplyCode.notFound, 'the plugin store of this controller is not running', '', 404)
+      store.setPongs(oneOf(b, 'mode', ['answer', 'drop'] as const))
+      return true
+    }
     setPongs(c, { mode: oneOf(b, 'mode', ['answer', 'drop', 'delay'] as const), delayMs: b.delayMs === undefined ? 0 : num(b, 'delayMs') })
     return true
   },
@@ -109,6 +124,66 @@ const ops: Record<string, Op> = {
     if (!engine.force(str(b, 'name', { max: 64 }), patch)) throw new ApiError(ReplyCode.notFound, 'no Modbus signal of that name', '', 404)
     return true
   },
+  // the communication module's registers, writes in order and the settings it took
+  'GET tav': (c) => {
+    const tav = tavOf(c)
+    if (!tav) throw new ApiError(ReplyCode.notFound, 'the gateway service is not running', '', 404)
+    return tav.snapshot()
+  },
+  // a PLC main station attached to the module, or taken away
+  'POST tav': (c, b) => {
+    const tav = tavOf(c)
+    if (!tav) throw new ApiError(ReplyCode.notFound, 'the gateway service is not running', '', 404)
+    if (typeof b.master !== 'boolean') throw new ApiError(ReplyCode.badRequest, '"master" must be true or false', '', 400)
+    tav.setMaster(b.master)
+    return tav.snapshot()
+  },
+  // a PLC master attached to a fieldbus adapter of the controller, or taken away
+  'POST fieldbus-master': (c, b) => {
+    if (b.protocol !== 'eip' && b.protocol !== 'profinet') throw new ApiError(ReplyCode.badRequest, '"protocol" must be "eip" or "profinet"', '', 400)
+    if (typeof b.connected !== 'boolean') throw new ApiError(ReplyCode.badRequest, '"connected" must be true or false', '', 400)
+    if (b.protocol === 'profinet') {
+      const pn = profinetOf(c)
+      if (!pn) throw new ApiError(ReplyCode.notFound, 'the Profinet device service is not running', '', 404)
+      pn.setMaster(b.connected)
+      return pn.snapshot()
+    }
+    const eip = eipOf(c)
+    if (!eip) throw new ApiError(ReplyCode.notFound, 'the EtherNet/IP adapter is not running', '', 404)
+    eip.setMaster(b.connected)
+    return eip.snapshot()
+  },
+  // the PLC's word in an input register of a fieldbus adapter (what the controller reads)
+  'POST fieldbus-plc': (c, b) => {
+    const register = int(b, 'register', 0, 1023)
+    if (!isPlcRegister(register)) throw new ApiError(ReplyCode.badRequest, '"register" must be an input register of a fieldbus adapter', '', 400)
+    const value = int(b, 'value', -32768, 65535)
+    const arm = getRobotRegistry(c)?.robots[0]
+    if (!arm) throw new ApiError(ReplyCode.notFound, 'no arm is running', '', 404)
+    arm.registers.set('int16', register, value)
+    return { register, value: arm.registers.get('int16', register) }
+  },
+  // a conveyor's belt started, stopped or set to a speed (m/s, rad/s when circular)
+  'POST conveyor': (c, b) => {
+    const belts = conveyorBeltsOf(c)
+    if (!belts) throw new ApiError(ReplyCode.notFound, 'the conveyor belts are not running', '', 404)
+    return belts.drive(b.id, { running: b.running, speed: b.speed })
+  },
+  // the mobile base's state: battery, flags, the link; `close` closes its sockets with that code
+  'POST agv': (c, b) => {
+    baseOf(c).patch(b)
+    return true
+  },
+  // the base's pose, the speeds it drives with and the frames its socket received
+  'GET agv': (c) => baseOf(c).snapshot(),
+  // `count` lines of routine activity appended to the base's log; answers the newest id
+  'POST agv-log': (c, b) => baseOf(c).addActivityLogs((b as { count?: unknown }).count),
+  // a workpiece of that length (m) arrives at the conveyor's detection sensor
+  'POST conveyor-workpiece': (c, b) => {
+    const belts = conveyorBeltsOf(c)
+    if (!belts) throw new ApiError(ReplyCode.notFound, 'the conveyor belts are not running', '', 404)
+    return belts.workpiece(b.id, b.length)
+  },
   'POST hand-force': (c, b) => {
     const force = b.force
     if (!Array.isArray(force) || force.length !== 6 || !force.every((f) => typeof f === 'number' && Number.isFinite(f) && Math.abs(f) <= 500))
@@ -124,6 +199,13 @@ const ops: Record<string, Op> = {
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),
   'GET welder': (c) => welderOf(c).snapshot(),
+  // an external axis reports an error code (0 clears it), as a drive fault would
+  'POST axis-error': (c, b) => {
+    const ax = externalAxesOf(c).axes.get(str(b, 'name', { max: 64 }))
+    if (!ax) throw new ApiError(ReplyCode.notFound, 'no external axis of this name', '', 404)
+    ax.errorCode = int(b, 'code', -1_000_000, 1_000_000)
+    return true
+  },
   'POST home': (c, b) => {
     try {
       return { homeJoints: saveHomeJoints(c, b.homeJoints) }
@@ -182,6 +264,8 @@ const ops: Record<string, Op> = {
     exportStateOf(c).failing.clear()
     return true
   },
+  // the named-resource requests of a studio-held program, oldest first
+  'GET legacy-calls': (c) => legacyCallsOf(c),
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }
 
@@ -195,7 +279,7 @@ function motionRecord(c: ControllerContext) {
   return {
     now: backendOf(c)?.clock.now() ?? c.now(),
     events: backendOf(c)?.holdMove.events.slice(-500) ?? [],
-    arm: arm ? { q: arm.getJointPositions(), moving: arm.isMoving } : null,
+    arm: arm ? { q: arm.getJointPositions(), moving: arm.isMoving, dragDamping: [...arm.dragDamping] } : null,
     calls: c.motionLog.slice(-200),
   }
 }
@@ -206,6 +290,12 @@ function textList(v: unknown, key: string): string[] {
   if (!Array.isArray(v) || v.length > 64 || !v.every((x) => typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean'))
     throw new ApiError(ReplyCode.badRequest, `"${key}" must be a list of at most 64 texts`, '', 400)
   return v.map((x) => String(x).slice(0, 8192))
+}
+
+function baseOf(c: ControllerContext): MobileBase {
+  const base = mobileBaseOf(c)
+  if (!base) throw new ApiError(ReplyCode.notFound, 'the mobile base is not running', '', 404)
+  return base
 }
 
 /** A batch of robot messages {code, level, source?, args?, type?}, at most 100. */

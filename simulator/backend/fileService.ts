@@ -23,9 +23,9 @@ import {
   type ListingKind,
 } from '../files'
 import type { Backend } from './backend'
-import { ApiError, ReplyCode, badRequest, forbidden } from './envelope'
+import { ApiError, ReplyCode, badRequest } from './envelope'
+import { requireExpertGrant } from './serialNumbers'
 import { RawReply, type ApiRequest } from './http/router'
-import { PasswordKind } from './passwords'
 import { installationOf } from '../installation'
 
 /** Path and file errors as the envelope answers them: 400 with what was wrong, 6001 for a missing file. */
@@ -140,8 +140,7 @@ export class FileService {
 
   /** Expert files are opened and saved only by a client that passed the expert check; each use keeps its right alive. */
   requireExpert(remote: string): void {
-    if (!this.b.grants.holds(remote, PasswordKind.expert)) throw forbidden('the expert password check must come first', '请先通过专家模式密码验证')
-    this.b.grants.grant(remote, PasswordKind.expert)
+    requireExpertGrant(this.b, remote)
   }
 
   /** A renamed installation that is the current one stays the current one under its new name. */

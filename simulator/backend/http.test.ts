@@ -199,7 +199,8 @@ describe('fuzzing', () => {
         const raw = junk[n++ % junk.length]
         const r = await http(HOST, method, `${path}?id=%E0%A4%A&name=..%2f`, undefined, { raw: method === 'GET' ? undefined : raw })
         expect(r.status).toBeLessThan(600)
-        if (r.status !== 200 || r.json?.code !== 200) expect(r.json).toHaveProperty('code')
+        // a refusal carries a code; a 200 is an envelope or, for pictures and files, the data itself
+        if (r.status !== 200 || (r.json && r.json.code !== 200)) expect(r.json ?? {}, `${method} ${path} answered ${r.status}`).toHaveProperty('code')
       }
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()

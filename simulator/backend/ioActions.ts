@@ -19,6 +19,8 @@ export const STOP_PROGRAM = 4
 export const PAUSE_PROGRAM = 5
 export const LOAD_PROGRAM = 1000
 export const WAYPOINT_ARRIVED = 17
+/** A waypoint-arrived output's joint tolerance unless one is set: one degree. */
+export const ONE_DEGREE = Math.PI / 180
 
 /** An input bound to load the program numbered n carries 1000 + n (n 1 to 999). */
 export const isLoadProgramAction = (n: number): boolean => n > LOAD_PROGRAM && n <= LOAD_PROGRAM + 999

@@ -12,6 +12,15 @@ export interface InstalledPlugin {
   api_version: string
   exclusive_mode?: boolean
   program_loop_forever?: boolean
+  displayName?: string
+  displayIcon?: string
+  description?: string
+  version?: string
+  path?: string
+  /** Built into the controller: it cannot be deleted */
+  hasBuiltInPlugin?: boolean
+  /** SHA-256 of every file of the package, by its name in the package */
+  sha256?: Record<string, string>
 }
 
 export function installedPlugins(b: Backend): InstalledPlugin[] {

@@ -40,7 +40,7 @@ export interface SceneScenario {
   errorInfos?: Record<string, unknown>
   /** `getHome`: the installation's home joints (rad); absent: the default home */
   homeJoints?: number[]
-  /** `getConveyorTrackList`: the installation's conveyors {id, enable (1/0), type (0 straight, 1 circular, 2 shared), …}; default none */
+  /** `getConveyorTrackList`: the installation's conveyors {id, enable, type (0 straight, 1 circular, 2 shared), …}, each with its belt {speed, ticksPerMeter, running, sensors} (`BeltSetup`); default none */
   conveyors?: unknown[]
 }
 
@@ -65,7 +65,7 @@ const DEFAULT_RS485_CATALOGUE = [
   {
     id: 'forceSensor',
     disPlayName: 'Force Sensor',
-    children: [{ id: 'pelk', disPlayName: 'Pelk', children: [{ id: 'ft6', disPlayName: 'FT-6', thumb: '', range: [200, 200, 200, 10, 10, 10] }] }],
+    children: [{ id: 'pelk', disPlayName: 'Pelk', children: [{ id: 'ft6', disPlayName: 'FT-6', thumb: 'sensor/ft6.svg', urdf: 'sensor/ft_sensor.urdf', range: [200, 200, 200, 10, 10, 10] }] }],
   },
 ]
 

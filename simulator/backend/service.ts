@@ -10,9 +10,12 @@ import { endpointGroups } from './groups'
 import { logDbOf } from './logDb'
 import { closeProgramModel } from '../program'
 import { forgetInstallation } from '../installation'
+import { startAutoRunScripts } from '../installation/backgroundScripts'
 import { bindArmSafety } from './armSafety'
+import { bindIoActions } from './ioBindings'
 import { createApiHandler, type StaticMount } from './http/server'
 import { Router } from './http/router'
+import { noteLegacyCall } from './legacyCalls'
 
 /** The repository's robot model files (the arm's URDF and meshes). */
 export const publicRoot = resolve(import.meta.dirname, '..', 'public')
@@ -45,6 +48,7 @@ export class BackendService implements SimService {
   private servers: Server[] = []
   private wss: WebSocketServer | null = null
   private unbindArmSafety: (() => void) | null = null
+  private unbindIoActions: (() => void) | null = null
 
   constructor(private readonly ctrl: ControllerContext) {}
 
@@ -59,6 +63,7 @@ export class BackendService implements SimService {
     for (const group of endpointGroups) group.register(router, backend)
     // the log database listens from the start, so the controller's own events are kept before anyone asks
     logDbOf(backend)
+    startAutoRunScripts(ctrl)
     const allowOrigin = controllerOriginCheck(ctrl)
     const statics: StaticMount[] = [
       { prefix: staticPaths.publicRoot, root: publicRoot },
@@ -74,6 +79,7 @@ export class BackendService implements SimService {
         maxBody: () => backend.settings.timing.maxBodyBytes,
         admitChange: (req) => backend.admitChange(req.remote),
         allowOrigin,
+        observe: (req) => noteLegacyCall(ctrl, req),
       }),
     )
     const wsHttp = createServer((_req, res) => {
@@ -103,10 +109,14 @@ export class BackendService implements SimService {
     this.wss = wss
     this.backend = backend
     publishBackend(ctrl, backend)
+    // the controller acts on its I/O bindings and start-up record once it serves
+    this.unbindIoActions = bindIoActions(backend)
   }
 
   async stop(): Promise<void> {
     this.backend?.stop()
+    this.unbindIoActions?.()
+    this.unbindIoActions = null
     this.unbindArmSafety?.()
     this.unbindArmSafety = null
     this.wss?.close()

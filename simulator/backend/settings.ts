@@ -2,7 +2,7 @@ import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
 import { deepFreeze, type ReadonlyDeep } from './frozen'
 
-export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'network' | 'cleanUp' | 'installedVersions'> & {
+export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usbDrives' | 'agentSettings' | 'wifi' | 'network' | 'cleanUp' | 'installedVersions' | 'ssh' | 'sshKeys' | 'services'> & {
   armAliases: Record<string, string>
   wifi: { ssid: string; passwd: string; status: boolean; wlans: string[]; cable: boolean }
   installedVersions: string[]
@@ -14,6 +14,24 @@ export type BackendSettings = Omit<typeof defaults.settings, 'armAliases' | 'usb
   agentSettings: Record<string, unknown>
   accessControl: number
   primaryHmiType: 'dorsa' | 'pelk_scope'
+  ssh: SshAccess
+  /** The installed public keys: the file's name and its one key line (public, so kept as sent) */
+  sshKeys: Array<{ id: number; fileName: string; line: string }>
+  services: ExternalService[]
+}
+export interface SshAccess {
+  allowLogin: boolean
+  allowPortForwarding: boolean
+  port: number
+  authType: 'password' | 'key' | 'both'
+}
+/** One external network service the controller can switch; the simulator only records the switch. */
+export interface ExternalService {
+  key: string
+  service: string
+  name: string
+  ports: number[]
+  status: boolean
 }
 /** One wired port as the backend lists it. */
 export interface NetworkPort {

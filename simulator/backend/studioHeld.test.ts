@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { expressionValid } from './studioHeld'
+import { legacyCallsOf } from './legacyCalls'
 import { backendCaller, http, reconnectClients, startController, type TestClient } from './testing'
 
 const OLD = '127.0.88.5'
@@ -121,5 +122,24 @@ describe('the expression check', () => {
     ['a == 1', false],
   ])('%j: %s', (expr, ok) => {
     expect(expressionValid(expr)).toBe(ok)
+  })
+
+  it('vision variables come in pairs and are renamed; the resource requests are listed in order', async () => {
+    const before = legacyCallsOf(old).length
+    const made = await call('POST', api.visualApi.addVisual, { cameraId: '', variableType: 'POSE' })
+    expect(made.code).toBe(200)
+    const { statusVariableName: status, dataVariableName: data } = made.data as { statusVariableName: string; dataVariableName: string }
+    expect(status).not.toBe(data)
+    expect((await call('POST', api.visualApi.renameVisual, { variableName: data, newVariableName: 'seen_pose' })).code).toBe(200)
+    const all = (await call('GET', api.assignmentApi.assignmentAll)).data as Array<{ name: string; type: number }>
+    expect(all.filter((v) => v.type === 0).map((v) => v.name)).toEqual(expect.arrayContaining([status, 'seen_pose']))
+    expect((await deleteWithBody(api.assignmentApi.assignmentDeleteBatch, { names: [status, 'seen_pose'] })).code).toBe(200)
+    expect(legacyCallsOf(old).slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([
+      `POST ${api.visualApi.addVisual}`,
+      `POST ${api.visualApi.renameVisual}`,
+      `GET ${api.assignmentApi.assignmentAll}`,
+      `DELETE ${api.assignmentApi.assignmentDeleteBatch}`,
+    ])
+    expect(legacyCallsOf(old).at(-1)!.body).toEqual({ names: [status, 'seen_pose'] })
   })
 })

@@ -2,6 +2,8 @@ import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import type { Backend } from './backend'
 import { badRequest } from './envelope'
+import { api } from '../../studio/core/protocol/api'
+import { controllerPorts } from '../../studio/core/protocol/ports'
 
 /** One package the update list knows, as the backend lists it. */
 export interface UpdatePackageEntry {
@@ -36,7 +38,7 @@ const STALL_AT = 10
 function defaultPackages(host: string): UpdatePackageEntry[] {
   const pkg = (name: string, fileType: string, local: boolean, size: string, versionType = 1): UpdatePackageEntry => ({
     name,
-    url: `http://${host}:8090/packages/${encodeURIComponent(name)}`,
+    url: `http://${host}:${controllerPorts.http}${api.softwareUpdateApi.packageFile}${encodeURIComponent(name)}`,
     size,
     date: '2026-11-02',
     status: local ? 'Local' : 'Remote',
@@ -107,6 +109,12 @@ export class UpdateState {
 
   private save(list: UpdatePackageEntry[]): void {
     this.b.settings.set({ updatePackages: list } as never)
+  }
+
+  /** What a fetch of a listed package gets: a small stand-in payload named after it; null for a name not listed. */
+  packageBytes(name: string): Buffer | null {
+    if (!this.packages().some((x) => x.name === name)) return null
+    return Buffer.from(`${name}\n`.repeat(1024))
   }
 
   private find(name: unknown): UpdatePackageEntry {

@@ -2,6 +2,7 @@ import type { ImportTreeEntry } from '../../studio/core/protocol/constants/usbFi
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { unzipSync } from 'fflate'
+import { ZipRefused, zipEntries, zipEntryRefused } from '../files/zipEntries'
 import { FileKind, PathRefused, checkName, resolvePlace } from '../files'
 import { writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
@@ -15,41 +16,6 @@ const MAX_PACKAGE = 64 * 1048576
 
 
 const extOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.')).toLowerCase() : '')
-
-/**
- * The entry names of a zip with their unix modes, read from its central directory: fflate
- * does not give the modes, and a link must be refused before anything is read out.
- */
-function zipEntries(zip: Uint8Array): Array<{ name: string; mode: number }> {
-  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength)
-  let end = -1
-  for (let i = zip.length - 22; i >= Math.max(0, zip.length - 65557); i--) {
-    if (view.getUint32(i, true) === 0x06054b50) {
-      end = i
-      break
-    }
-  }
-  if (end < 0) throw badRequest('the package is not a zip archive', '程序包不是zip文件')
-  const count = view.getUint16(end + 10, true)
-  let at = view.getUint32(end + 16, true)
-  const out: Array<{ name: string; mode: number }> = []
-  for (let n = 0; n < count; n++) {
-    if (at + 46 > zip.length || view.getUint32(at, true) !== 0x02014b50) throw badRequest('the package directory is damaged', '程序包目录损坏')
-    const nameLen = view.getUint16(at + 28, true)
-    const extraLen = view.getUint16(at + 30, true)
-    const commentLen = view.getUint16(at + 32, true)
-    const mode = view.getUint32(at + 38, true) >>> 16
-    out.push({ name: new TextDecoder().decode(zip.subarray(at + 46, at + 46 + nameLen)), mode })
-    at += 46 + nameLen + extraLen + commentLen
-  }
-  return out
-}
-
-/** An entry name that stays inside the package: no "..", no absolute or drive path, no backslash. */
-function entryRefused(name: string, mode: number): boolean {
-  const parts = name.split('/')
-  return name.startsWith('/') || /^[A-Za-z]:/.test(name) || name.includes('\\') || parts.includes('..') || (mode & 0xf000) === 0xa000 || name.includes('\u0000')
-}
 
 /**
  * What the USB import page reaches on a mounted drive, whose files sit in `<data>/usb/<drive>/`.
@@ -110,8 +76,13 @@ export class UsbImport {
     if (extOf(abs) !== '.zip') throw badRequest('not a program package', '不是程序包')
     if (statSync(abs).size > MAX_PACKAGE) throw badRequest('the package is too large', '程序包过大')
     const zip = new Uint8Array(readFileSync(abs))
-    const entries = zipEntries(zip)
-    const bad = entries.find((e) => entryRefused(e.name, e.mode))
+    let entries: ReturnType<typeof zipEntries>
+    try {
+      entries = zipEntries(zip)
+    } catch (e) {
+      throw e instanceof ZipRefused ? badRequest(e.message, e.messageCn) : e
+    }
+    const bad = entries.find((e) => zipEntryRefused(e.name, e.mode))
     if (bad) throw badRequest(`the package holds an entry outside itself: ${bad.name.slice(0, 64)}`, '程序包中含有非法路径')
     return unzipSync(zip, { filter: (f) => PACKAGE_MEMBERS.test(f.name) && !f.name.endsWith('/') })
   }

@@ -3,6 +3,7 @@
  * kept as the `modbus` section of the installation. The backend's Modbus group, the SDK's
  * signal calls, the RTDE arrays, the I/O page's list and the wire engine all read it here.
  */
+import { versionParts } from '../../studio/core/protocol/version'
 import type { ControllerContext } from '../types'
 import { sharedSlot } from '../shared'
 import { installationOf } from '../installation'
@@ -14,6 +15,7 @@ import {
   isSerialDevice,
   isSlaveDevice,
   modbusAddressLimits,
+  splitModbusInterface,
   type ModbusSignalType,
   type ModbusSlaveSettings,
   type ModbusUnitItem,
@@ -142,9 +144,11 @@ export class ModbusStore {
     ]
   }
 
+  /** An older backend knows no `querySlave`: it lists its master units only. */
   units(querySlave: boolean): ModbusUnitItem[] {
     const own = structuredClone(this.doc().units) as ModbusUnitItem[]
-    return querySlave ? [...own, ...this.slaveUnits()] : own
+    const [, minor = 0, patch = 0] = versionParts(this.ctrl.scenario.interfaceVersion || '1.0.0')
+    return querySlave && splitModbusInterface(minor, patch) ? [...own, ...this.slaveUnits()] : own
   }
 
   private unitNames(doc: ModbusDoc, except?: number): string[] {

@@ -24,7 +24,19 @@ export function canonicalJson(value: unknown): string {
 
 /** The safety checksum: eight hexadecimal digits over the canonical configuration. */
 export function safetyChecksum(safety: unknown): string {
-  return createHash('sha256').update(canonicalJson(safety)).digest('hex').slice(0, 8).toUpperCase()
+  return createHash('sha256').update(canonicalJson(withoutDrawingFlags(safety))).digest('hex').slice(0, 8).toUpperCase()
+}
+
+/**
+ * The drawing flag `visible` of planes and boxes is the pages' preview choice, not the
+ * controller's: flipping it leaves the safety configuration (and its checksum) as it was.
+ */
+function withoutDrawingFlags(safety: unknown): unknown {
+  if (!safety || typeof safety !== 'object' || Array.isArray(safety)) return safety
+  const strip = (v: unknown) =>
+    Array.isArray(v) ? v.map((r) => (r && typeof r === 'object' && !Array.isArray(r) ? Object.fromEntries(Object.entries(r).filter(([k]) => k !== 'visible')) : r)) : v
+  const s = safety as Record<string, unknown>
+  return { ...s, ...('planes' in s ? { planes: strip(s.planes) } : {}), ...('obstacles' in s ? { obstacles: strip(s.obstacles) } : {}) }
 }
 
 export function installationDocument(name: string, safety: Record<string, unknown>, general: Record<string, unknown> = {}): InstallationDocument {

@@ -8,6 +8,8 @@ export const FileKind = {
   SCRIPT: 'SCRIPT',
   OEM: 'OEM',
   DRIVER: 'DRIVER',
+  /** Plug-in packages the Settings page adds */
+  EXTENSIONS: 'EXTENSIONS',
   /** The expert sandbox: every file under `<data>/files/`, shown as "/" */
   ALL: 'ALL',
 } as const
@@ -27,6 +29,7 @@ export const fileKinds: Readonly<Record<ListingKind, KindInfo>> = Object.freeze(
   SCRIPT: { folder: 'script', extensions: ['.lua'], label: 'script' },
   OEM: { folder: 'oem', extensions: ['.oem'], label: 'OEM package' },
   DRIVER: { folder: 'driver', extensions: ['.cam'], label: 'camera driver' },
+  EXTENSIONS: { folder: 'plugin', extensions: ['.zip'], label: 'plug-in package' },
   ALL: { folder: '', extensions: [], label: 'file' },
 })
 
@@ -44,7 +47,7 @@ export function kindOfListingType(type: unknown): ListingKind | null {
   if (t === 'PROGRAM' || t === 'PROGRAM_NEW') return FileKind.PROGRAM
   if (t === 'SCRIPT' || t === 'SCRIPT_NEW') return FileKind.SCRIPT
   if (t === 'EDIT' || t === 'ALL' || t === 'EXPERTMODE') return FileKind.ALL
-  if (t === 'INSTALLATION' || t === 'OEM' || t === 'DRIVER') return t
+  if (t === 'INSTALLATION' || t === 'OEM' || t === 'DRIVER' || t === 'EXTENSIONS') return t
   return null
 }
 

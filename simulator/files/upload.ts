@@ -20,19 +20,20 @@ export interface ProgramUpload {
 /** An upload refused, with the reason in both languages. */
 export class UploadRefused extends PathRefused {}
 
-interface Parts {
+export interface Parts {
   fields: Map<string, string>
   files: Array<{ field: string; fileName: string; data: Buffer; truncated: boolean }>
   overLimit: boolean
 }
 
-function parts(headers: IncomingHttpHeaders, body: Buffer): Promise<Parts> {
+/** The fields and files of a multipart form; a file longer than `fileLimit` bytes comes back truncated. */
+export function formParts(headers: IncomingHttpHeaders, body: Buffer, fileLimit = MAX_UPLOAD_BYTES): Promise<Parts> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy
     try {
       bb = busboy({
         headers,
-        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 1024, fieldNameSize: 64 },
+        limits: { fileSize: fileLimit, files: 1, fields: 8, parts: 9, fieldSize: 1024, fieldNameSize: 64 },
       })
     } catch {
       reject(new UploadRefused('the upload must be sent as multipart form data', '上传内容必须为multipart表单'))
@@ -88,7 +89,7 @@ export async function readFileUpload(
   accepts: { PROGRAM: (text: string) => boolean; INSTALLATION?: (text: string) => boolean; SCRIPT?: (text: string) => boolean },
 ): Promise<FileUpload> {
   if (body.length > MAX_UPLOAD_BODY) throw new UploadRefused('the upload is too large', '上传文件过大')
-  const found = await parts(headers, body)
+  const found = await formParts(headers, body)
   if (found.overLimit) throw new UploadRefused('the upload holds more parts than one file and its fields', '上传内容过多')
   const type = found.fields.get('type')
   const check = type === 'PROGRAM' || type === 'INSTALLATION' || type === 'SCRIPT' ? accepts[type] : undefined

@@ -24,6 +24,8 @@ export interface HostShimOptions {
   wifiInfo?: { connectState: number; open: boolean; signalStrength: number }
   usbDrives?: Array<Record<string, unknown>>
   pickDirectoryUri?: string
+  /** What the camera reads when the page asks for a scan; none: the scan finds no code */
+  scanResult?: string
   /**
    * How the host's downloads end: 3 done (the default), 4 failed, 5 storage permission refused;
    * "silent" answers the call and never reports, "mismatch" reports with a time stamp 1000 ms off
@@ -399,6 +401,19 @@ export class HostShim {
     h.set('getUsbDriveList', () => o.usbDrives ?? [])
     h.set('pickDirectory', () => (o.pickDirectoryUri ? { success: true, uri: o.pickDirectoryUri } : { success: false, uri: '', error: 'cancelled' }))
     h.set('downloadFile', (p) => void this.download(p))
+    // the camera opens, answers at once, and hands the decoded text to the page afterwards
+    h.set('evokeScanCode', (p) => {
+      const typeSource = Number(p?.typeSource)
+      const t = setTimeout(() => {
+        this.timers.delete(t)
+        void this.callPage('finishScanCode', { typeSource, resultQRCode: o.scanResult ?? '' })
+      }, 0)
+      this.timers.add(t)
+      return { success: true }
+    })
+    // client packages the host holds: what it saved under a ".apk" name
+    h.set('getDownloadedApkList', () => ({ apkList: this.downloads.filter((d) => d.status === 3 && d.savedName.endsWith('.apk')).map((d) => ({ apkName: d.savedName })) }))
+    h.set('installDownloadedApk', (p) => ({ success: this.downloads.some((d) => d.status === 3 && d.savedName === p?.apkName) }))
     h.set('uploadLogToWorkspace', async (p) => {
       const rule = Number(p?.packRuleCode)
       const reply = await fetch(`http://${o.controllerIp}:${controllerPorts.report}/host/upload-logs`, {

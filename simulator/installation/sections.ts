@@ -3,13 +3,22 @@ import { badRequest } from '../backend/envelope'
 import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from '../backend/cellLists'
 import { DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
 import { safetyDefaults, seedSafetyIo } from '../backend/safety'
+import { seedCameras, type SimCamera } from '../backend/cameras'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
 import { freshWelding, weldingRecords, type WeldingRecords } from '../welding/records'
 import { variableList, type InstallationVariable } from './variables'
 import { freshHome, readHome, type HomeSection } from './home'
 import { readModbusDoc, seedModbus, type ModbusDoc } from '../fieldbus/modbusSeed'
+import { readSignalList, type FieldbusSignalRecord } from '../fieldbus/signals'
+import { fieldbusScenario } from '../robot/fieldbus'
 import { freshStartup, type StartupSection } from './startup'
+import { MOST_OBSTACLES, MOST_PLANES, MOST_TOOL_POSITIONS, toolPositionList } from './safetyShapes'
+import { freshToolConnector, readToolConnector, type ToolConnector } from './toolConnector'
+import { backgroundScriptList, type BackgroundScriptRecord } from './backgroundScripts'
+import { freshHandle, type HandleRecord } from './handle'
+import { freshPilotLamp, type PilotLampRecord } from './pilotLamp'
+import { readAxisState, type AxisInstallationState } from '../externalAxisInstallation'
 import {
   applyJointLimits,
   applyRobotLimits,
@@ -98,11 +107,27 @@ export const SECTIONS = {
   tcps: general<TcpRecord[]>((c) => tcpList(Array.isArray(sceneScenario(c.ctrl).tcps) ? sceneScenario(c.ctrl).tcps : DEFAULT_TCPS), undefined, tcpList),
   grippers: general<unknown[]>((c) => list(sceneScenario(c.ctrl).grippers)),
   conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors)),
+  /** The cameras with their drivers, addresses and hand-eye parameters */
+  cameras: general<SimCamera[]>((c) => seedCameras(c.ctrl)),
   /** Modbus master units, the controller's own slave and the Modbus signals */
   modbus: general<ModbusDoc>((c) => seedModbus(c.ctrl).doc, undefined, readModbusDoc),
+  /** The EtherNet/IP adapter's and the Profinet device's named signals */
+  eipSignals: general<FieldbusSignalRecord[]>((c) => readSignalList('eip')(fieldbusScenario(c.ctrl).eip), undefined, readSignalList('eip')),
+  profinetSignals: general<FieldbusSignalRecord[]>((c) => readSignalList('profinet')(fieldbusScenario(c.ctrl).profinet), undefined, readSignalList('profinet')),
   /** The welding application's sets, motion parameters and welder settings */
   welding: general<WeldingRecords>(() => freshWelding(), undefined, weldingRecords),
+  toolConnector: general<ToolConnector>(freshToolConnector, undefined, readToolConnector),
+  /** Hand-guiding resistance per joint, 0-100 %; the arm takes it on `dampingApply` */
+  dragDamping: general<number[]>((c) => Array.from({ length: c.dof }, () => 0)),
+  /** The base's light ring: status (1) or an ambient effect (2) in whole RGB colours */
+  pilotLamp: general<PilotLampRecord>(freshPilotLamp),
+  /** Scripts of the scripts folder run beside the program; the auto-run ones start with the controller */
+  backgroundScripts: general<BackgroundScriptRecord[]>(() => [], undefined, backgroundScriptList),
+  /** Whether the handheld controller is required, and its custom buttons' functions */
+  handle: general<HandleRecord>((c) => freshHandle(c.ctrl)),
   rs485: general<Record<string, unknown>>((c) => ({ isActivate: false, type: '', brand: '', model: '', urdf: '', pose: [0, 0, 0, 0, 0, 0], ...(sceneScenario(c.ctrl).rs485 ?? {}) })),
+  /** The declared external axes and the axis groups; none until first changed, the scenario's standing until then */
+  externalAxes: general<AxisInstallationState | null>(() => null, undefined, readAxisState),
 
   // Safety: what the Safety pages edit and the apply puts in force.
   robotLimits: safety<RobotLimits>((c) => safetyDefaults(c.dof).robotLimits, checkRobotLimits, applyRobotLimits),
@@ -112,9 +137,10 @@ export const SECTIONS = {
   /** the level's fresh value is the arm's own at start-up */
   collision: safety<Collision>((c) => ({ ...safetyDefaults(c.dof).collision, collision_level: c.ctrl.scenario.arms[0]?.state?.collisionLevel ?? 3 }), checkCollision),
   safeHome: safety<{ safetyHome: number[] }>((c) => safetyDefaults(c.dof).safeHome, checkSafeHome),
-  planes: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).planes), checkSafetyList('planes', 8)),
-  toolPositions: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).toolPositions), checkSafetyList('toolPositions', 3)),
-  obstacles: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).obstacles), checkSafetyList('obstacles', 10)),
+  planes: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).planes), checkSafetyList('planes', MOST_PLANES)),
+  /** the flange's sphere first, whatever was kept */
+  toolPositions: safety<unknown[]>((c) => toolPositionList(sceneScenario(c.ctrl).toolPositions), checkSafetyList('toolPositions', MOST_TOOL_POSITIONS), undefined, toolPositionList),
+  obstacles: safety<unknown[]>((c) => list(sceneScenario(c.ctrl).obstacles), checkSafetyList('obstacles', MOST_OBSTACLES)),
 }
 
 type Sections = typeof SECTIONS

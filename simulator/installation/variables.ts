@@ -1,6 +1,6 @@
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
-import { freeEntryName, isFiniteList, nameTaken } from './names'
-import { parseLuaTable } from '../../studio/core/protocol/luaText'
+import { freeEntryName, nameTaken } from './names'
+import { isWholeWaypoint, parseLuaTable } from '../../studio/core/protocol/luaText'
 import { checkVariableName } from '../program/variables'
 
 /** One installation variable as the Variables page lists and edits it. */
@@ -58,10 +58,7 @@ export function checkInstallationVariableName(name: unknown): string {
 /** A waypoint value: six pose, one joint per arm joint, six offset and six feature numbers, every piece a number. */
 function checkWaypointText(field: string, value: string, dof: number): void {
   const rec = parseLuaTable(value)
-  // the reader turns a piece that is no number into 0: count the pieces against the text
-  const pieces = (key: string) => new RegExp(`(?:^|[{,])${key}\\s*=\\s*\\{([^}]*)\\}`).exec(value.trim().slice(1, -1))?.[1]?.split(',') ?? []
-  const numbers = (key: string) => pieces(key).every((p) => p.trim() !== '' && Number.isFinite(Number(p.trim())))
-  const ok = isFiniteList(rec.pose, 6) && isFiniteList(rec.joint, dof) && isFiniteList(rec.tcpOffset, 6) && isFiniteList(rec.feature, 6) && ['pose', 'joint', 'tcpOffset', 'feature'].every(numbers)
+  const ok = isWholeWaypoint(value, dof)
   if (!ok) throw badRequest(`"${field}" must be a waypoint: pose, tcpOffset and feature six numbers each, joint ${dof} numbers`, `"${field}" 不是有效的路点`)
   if (rec.featureId !== undefined && typeof rec.featureId !== 'string') throw badRequest(`"${field}" has a featureId that is not a text`, `"${field}" 的 featureId 无效`)
 }

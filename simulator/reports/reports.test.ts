@@ -101,8 +101,8 @@ describe('the report export', () => {
   it('writes completion lines tagged with the client, at most ten a second and 512 characters', async () => {
     const line = (msg: string) => backend('POST', x.insertLog, { timestamp: Date.now(), msg, level: 'INFO', source: 'controller', time: '', args: ['a.zip'] })
     expect((await line('x'.repeat(513))).json.code).not.toBe(200)
-    const codes: number[] = []
-    for (let i = 0; i < 12; i++) codes.push((await line('Log {} downloaded to pad.')).json.code)
+    // sent together, so that a busy machine still puts all twelve inside one second
+    const codes = (await Promise.all(Array.from({ length: 12 }, () => line('Log {} downloaded to pad.')))).map((r) => r.json.code as number)
     expect(codes.filter((c) => c === 200).length).toBeLessThanOrEqual(10)
     expect(codes).toContain(200)
     const last = logDbOf(backendOf(ctrl)!).recent(1, null)[0]!

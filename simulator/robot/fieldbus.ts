@@ -5,6 +5,7 @@
  */
 import type { ControllerContext } from '../types'
 import { modbusOf } from '../fieldbus/modbus'
+import { fieldbusSignalsOf } from '../fieldbus/signals'
 
 export interface ModbusSignalSetup {
   name: string
@@ -73,8 +74,7 @@ export const isModbusOutput = (s: Pick<ModbusSignalSetup, 'signal_type'>): boole
 
 /** The configured fieldbus signals carried by an int16 register. */
 export function registerSignals(ctrl: ControllerContext, address: number): FieldbusSignalSetup[] {
-  const f = fieldbusScenario(ctrl)
-  return [...(f.eip ?? []), ...(f.profinet ?? [])].filter((s) => s.register_address === address)
+  return [...fieldbusSignalsOf(ctrl, 'eip').list(), ...fieldbusSignalsOf(ctrl, 'profinet').list()].filter((s) => s.register_address === address)
 }
 
 /** The register blocks the fieldbus adapters exchange. */

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { armTypes } from './armTypes'
 import { generateDescription, type GeneratedDescription } from './urdf'
-import { SENSOR_URDF, generateSensorDescription } from './attachments'
+import { GRIPPER_URDF, SENSOR_URDF, generateGripperDescription, generateSensorDescription } from './attachments'
 
 /** The sub types the simulated arms report (the scenario's default is "standard"). */
 export const ARM_SUB_TYPES = ['standard'] as const
@@ -38,6 +38,7 @@ export function writeDescriptions(root = DESCRIPTION_ROOT): string[] {
     for (const sub of ARM_SUB_TYPES) writeDescription(root, join('urdf', `${arm.type}_${sub}.urdf`), description, written)
   }
   writeDescription(root, SENSOR_URDF, generateSensorDescription(), written)
+  writeDescription(root, GRIPPER_URDF, generateGripperDescription(), written)
   return written
 }
 

@@ -299,7 +299,12 @@ export function dampedSolve(J: number[][], e: number[], lambda: number): number[
 }
 
 /** Gaussian elimination with partial pivoting (A is small and well-conditioned by the damping). */
-function solveLinear(A0: number[][], b0: number[]): number[] {
+export function solveLinear(A0: number[][], b0: number[]): number[] {
+  return solveLinearChecked(A0, b0, -1)!
+}
+
+/** As `solveLinear`, but none when a pivot is no larger than `tol` (the system is not determined). */
+export function solveLinearChecked(A0: number[][], b0: number[], tol: number): number[] | null {
   const n = b0.length
   const A = A0.map((r) => [...r])
   const b = [...b0]
@@ -308,6 +313,7 @@ function solveLinear(A0: number[][], b0: number[]): number[] {
     for (let r = c + 1; r < n; r++) if (Math.abs(A[r][c]) > Math.abs(A[p][c])) p = r
     ;[A[c], A[p]] = [A[p], A[c]]
     ;[b[c], b[p]] = [b[p], b[c]]
+    if (Math.abs(A[c][c]) <= tol) return null
     const piv = A[c][c] || 1e-300
     for (let r = c + 1; r < n; r++) {
       const f = A[r][c] / piv
@@ -323,4 +329,12 @@ function solveLinear(A0: number[][], b0: number[]): number[] {
     x[r] = s / (A[r][r] || 1e-300)
   }
   return x
+}
+
+/** The normal equations AᵀA·x = Aᵀb of an over-determined A·x = b. */
+export function normalEquations(rows: number[][], b: number[]): [number[][], number[]] {
+  const n = rows[0].length
+  const M = Array.from({ length: n }, (_, i) => Array.from({ length: n }, (_, j) => rows.reduce((s, r) => s + r[i] * r[j], 0)))
+  const v = Array.from({ length: n }, (_, i) => rows.reduce((s, r, k) => s + r[i] * b[k], 0))
+  return [M, v]
 }

@@ -42,6 +42,17 @@ interface PathMotion {
   at(s: number, seed: number[]): number[] | null
 }
 
+/** A planned path buffer played in time: the joints at each point's time, in between on a line. */
+interface PathPlay {
+  kind: 'path'
+  points: number[][]
+  times: number[]
+  /** time along the path, s */
+  t: number
+  /** the segment the time lies in */
+  k: number
+}
+
 interface JointStop {
   kind: 'stopJoint'
   acc: number
@@ -53,7 +64,7 @@ interface LineStop {
   twist: number[]
 }
 
-export type Motion = JointJog | LineJog | PathMotion | JointStop | LineStop
+export type Motion = JointJog | LineJog | PathMotion | PathPlay | JointStop | LineStop
 
 /** A path motion at the start of its path, at rest. */
 function pathMotion(kind: PathMotion['kind'], length: number, speed: number, acc: number, at: PathMotion['at']): PathMotion {
@@ -78,6 +89,8 @@ export class MotionIntegrator {
   motion: Motion | null = null
   /** Controller time, ms */
   clockMs = 0
+  /** The number of the latest joint or line move */
+  id = 0
 
   constructor(
     private readonly kin: ArmKinematics,
@@ -97,6 +110,10 @@ export class MotionIntegrator {
   get progress(): number {
     const m = this.motion
     if (m && (m.kind === 'moveJoint' || m.kind === 'moveLine')) return m.length > 0 ? Math.min(1, m.s / m.length) : 1
+    if (m?.kind === 'path') {
+      const total = m.times[m.times.length - 1]
+      return total > 0 ? Math.min(1, m.t / total) : 1
+    }
     return 0
   }
 
@@ -111,6 +128,7 @@ export class MotionIntegrator {
   }
 
   moveJoint(from: number[], to: number[], speed: number, acc: number): void {
+    this.id++
     const delta = to.map((v, i) => v - from[i])
     const length = Math.max(...delta.map(Math.abs))
     this.motion = pathMotion('moveJoint', length, speed, acc, (s) => (length > 0 ? from.map((v, i) => v + (delta[i] * s) / length) : [...to]))
@@ -124,14 +142,24 @@ export class MotionIntegrator {
     acc: number,
     solve: (flange: Mat4, seed: number[]) => number[] | null,
   ): void {
+    this.id++
     const path = linePath(fromFlange, toFlange)
     this.motion = pathMotion('moveLine', path.length, speed, acc, (s, seed) => solve(path.at(path.length > 0 ? s / path.length : 1), seed))
   }
 
-  /** Decelerates what moves: joint-wise for jogs, along the path for moves. */
+  /** Plays planned points from the first, which the arm stands at. */
+  path(points: number[][], times: number[]): void {
+    this.motion = { kind: 'path', points, times, t: 0, k: 0 }
+  }
+
+  /** Decelerates what moves: joint-wise for jogs, along the path for moves; a played track halts where it is. */
   stop(acc?: number): void {
     const m = this.motion
     if (!m) return
+    if (m.kind === 'path') {
+      this.motion = null
+      return
+    }
     if (m.kind === 'moveJoint' || m.kind === 'moveLine') {
       m.stopping = true
       m.stopAcc = acc && acc > 0 ? acc : m.acc
@@ -201,6 +229,25 @@ export class MotionIntegrator {
         }
         return { finished: false }
       }
+      case 'path': {
+        m.t += dt * fraction
+        const last = m.times.length - 1
+        while (m.k < last && m.times[m.k + 1] <= m.t) m.k++
+        const at = m.k >= last ? m.points[last] : lerp(m.points[m.k], m.points[m.k + 1], (m.t - m.times[m.k]) / (m.times[m.k + 1] - m.times[m.k]))
+        if (!this.kin.withinLimits(at, 1e-9, state.q)) {
+          this.motion = null
+          state.qd = state.qd.map(() => 0)
+          return { finished: true, fault: 'joint limit' }
+        }
+        state.qd = at.map((v, i) => (dt > 0 ? (v - state.q[i]) / dt : 0))
+        state.q = at
+        if (m.k >= last) {
+          this.motion = null
+          state.qd = state.qd.map(() => 0)
+          return { finished: true }
+        }
+        return { finished: false }
+      }
       case 'moveJoint':
       case 'moveLine': {
         const sdt = dt * fraction
@@ -258,6 +305,10 @@ export class MotionIntegrator {
       return (state.q[i] >= r.max && v > 0) || (state.q[i] <= r.min && v < 0) ? 0 : v
     })
   }
+}
+
+function lerp(a: readonly number[], b: readonly number[], u: number): number[] {
+  return a.map((v, i) => v + (b[i] - v) * u)
 }
 
 function approach(v: number, target: number, maxStep: number): number {

@@ -36,7 +36,15 @@ function fits(name: string, value: unknown, has: boolean, size: number): boolean
   return text !== undefined && text.length <= storeLimits.valueLength
 }
 
+/** A service behind some named values: it may refuse a write (false) and hears the kept ones. */
+export interface NamedValueHook {
+  accepts?(name: string, value: NamedValue): boolean
+  written?(name: string, value: NamedValue): void
+}
+
 export class RegisterBank {
+  private readonly hooks = new Set<NamedValueHook>()
+
   private readonly bools = new Array<boolean>(registerCounts.bool).fill(false)
   private readonly int16 = new Int16Array(registerCounts.int16)
   private readonly int32 = new Int32Array(registerCounts.int32)
@@ -118,9 +126,17 @@ export class RegisterBank {
     if (typeof name !== 'string' || !name) return false
     if (typeof value === 'number' && !Number.isFinite(value)) return false
     if (!fits(name, value, this.named.has(name), this.named.size)) return false
+    for (const h of this.hooks) if (h.accepts && !h.accepts(name, value)) return false
     this.named.set(name, value)
     this.namedWrites.set(name, (this.namedWrites.get(name) ?? 0) + 1)
+    for (const h of this.hooks) h.written?.(name, value)
     return true
+  }
+
+  /** Puts a service behind the named values; the returned function takes it away. */
+  hookNamed(hook: NamedValueHook): () => void {
+    this.hooks.add(hook)
+    return () => void this.hooks.delete(hook)
   }
 
   /** How often a named value has been written (a program waiting for an answer compares counts). */

@@ -8,6 +8,7 @@ import { IoBank, type AnalogBank, type DigitalBank, type IoSnapshot } from './io
 import { ArmKinematics, type IkResult, type JointRange } from './kinematics'
 import { isFiniteVector, matrixToPose, multiply, poseToMatrix, type Mat4 } from './math'
 import { CONTROL_PERIOD_MS, MotionIntegrator, flangeFor, linePath, type MotionState } from './motion'
+import { PathBufferError, PathBuffers } from './pathBuffer'
 import { RegisterBank, VariableStore } from './registers'
 import { guidedTwist } from './handGuide'
 import { dampedSolve } from './kinematics'
@@ -86,6 +87,8 @@ const OPERATOR_VALUE = '_operator_value'
 
 /** Time the power and brake transitions take, ms */
 const TRANSITION_MS = { powerOn: 300, booting: 300, brakeRelease: 400, powerOff: 200 } as const
+/** How far (rad, any joint) the arm may stand from a track's first point when it starts playing it */
+const PATH_START_TOLERANCE = 0.05
 /** Messages kept for the `message` topic */
 const MESSAGE_KEEP = 100
 
@@ -106,6 +109,9 @@ export interface MoveOptions {
   /** The resume variant: allowed while the program is paused */
   resume?: boolean
 }
+
+/** How much of the guided speed a joint keeps at a damping in percent. */
+export const dampingFactor = (percent: number): number => 1 - 0.9 * (Math.min(100, Math.max(0, percent)) / 100)
 
 export class SimRobot {
   readonly name: string
@@ -154,6 +160,14 @@ export class SimRobot {
   handguide: { axes: number[]; frame: number[] } = { axes: [], frame: [] }
   /** What setHandguideParams stored for the next hand guiding (kept across restarts) */
   handguideParams: { axes: number[]; frame: number[] } = { axes: [1, 1, 1, 1, 1, 1], frame: [] }
+  /** The named path buffers the motion control fills, plans and plays */
+  readonly pathBuffers: PathBuffers
+  /** The id of the last motion command; `execId` reads it while that motion runs */
+  private execSeq = 0
+  /** A track played to its end keeps its progress at 1 until the next motion */
+  private trackPlayedOut = false
+  /** Hand-guiding resistance per joint, 0-100 %: a joint at 100 follows the hand at a tenth of the speed */
+  dragDamping: number[] = []
   /** The operator's hand on the tool: a wrench (base frame, N and N·m) until an arm time */
   private hand: { wrench: number[]; untilMs: number } | null = null
   operationalMode: OperationalModeText = 'Manual'
@@ -188,6 +202,11 @@ export class SimRobot {
       return l ? (this._safetyMode === 'ReducedMode' ? l.reduced : l.normal) : null
     })
     this.motion = new MotionIntegrator(this.kinematics, this.arm)
+    this.pathBuffers = new PathBuffers({
+      dof: this.arm.dof,
+      range: (i) => this.kinematics.jointRange(i),
+      maxSpeed: (i) => this.arm.joints[i].maxSpeed,
+    })
     this.state = { q: [...this.arm.home], qd: [0, 0, 0, 0, 0, 0] }
     this.jointTemperatures = this.arm.joints.map((_, i) => 31 + i * 0.4)
     this.runtime = new RuntimeMachine({
@@ -222,7 +241,10 @@ export class SimRobot {
     this.events.setMaxListeners(200)
     this.runtime.onState = (s) => this.events.emit('runtime', s)
     this.variables.onChange = (v) => this.events.emit('variable', v)
-    this.io.onChange = () => (this.dirty = true)
+    this.io.onChange = (what) => {
+      this.dirty = true
+      this.events.emit('io', what)
+    }
     this.applyPersisted(opts.persisted)
     this.applyStart(opts.start)
   }
@@ -295,15 +317,17 @@ export class SimRobot {
     return this.motion.isMoving
   }
 
+
   /** Kind of the motion under way: "speedJoint", "speedLine", "moveJoint", "moveLine", "stopJoint", "stopLine" or null */
   get motionKind(): string | null {
     return this.motion.kind
   }
 
-  /** 0..1 of the current move, else of the program */
+  /** 0..1 of the current move or played track (1 once a track has played to its end), else of the program */
   get motionProgress(): number {
     const k = this.motion.kind
-    if (k === 'moveJoint' || k === 'moveLine') return this.motion.progress
+    if (k === 'moveJoint' || k === 'moveLine' || k === 'path') return this.motion.progress
+    if (this.trackPlayedOut) return 1
     return this.runtime.isActive ? this.runtime.progress : 0
   }
 
@@ -557,7 +581,7 @@ export class SimRobot {
     if (rc !== RobotResult.Ok) return rc
     const capped = qd.map((v, i) => Math.sign(v) * Math.min(Math.abs(v), this.arm.joints[i].maxSpeed))
     const k = this.motion.kind
-    if (k === 'moveJoint' || k === 'moveLine') this.motion.halt(this.state)
+    if (k === 'moveJoint' || k === 'moveLine' || k === 'path') this.motion.halt(this.state)
     this.motion.speedJoint(capped, Math.min(acc, Math.max(...this.arm.joints.map((j) => j.maxAcc))), timeS)
     return RobotResult.Ok
   }
@@ -570,7 +594,7 @@ export class SimRobot {
     const v = Math.hypot(twist[0], twist[1], twist[2])
     const scale = v > this.arm.maxTcpSpeed ? this.arm.maxTcpSpeed / v : 1
     const k = this.motion.kind
-    if (k === 'moveJoint' || k === 'moveLine') this.motion.halt(this.state)
+    if (k === 'moveJoint' || k === 'moveLine' || k === 'path') this.motion.halt(this.state)
     const current = k === 'speedJoint' || k === 'stopJoint' ? this.getTcpSpeed() : null
     this.motion.speedLine(
       twist.map((x) => x * scale),
@@ -587,6 +611,30 @@ export class SimRobot {
 
   moveLine(pose: number[], opts: MoveOptions): RobotResultCode {
     return this.startMoveLine(pose, opts, false)
+  }
+
+  /**
+   * Plays a planned path buffer from its first point, where the arm has to stand (the
+   * page brings it there first); the answer is the motion's id.
+   */
+  movePathBuffer(name: string): number {
+    const path = this.pathBuffers.planned(name)
+    const rc = this.motionGate(false)
+    if (rc !== RobotResult.Ok) throw new PathBufferError(rc === RobotResult.Busy ? 'a program is running' : 'the robot is not ready to move')
+    const first = path.points[0]
+    const off = Math.max(...first.map((v, i) => Math.abs(v - this.state.q[i])))
+    if (off > PATH_START_TOLERANCE) throw new PathBufferError(`the arm is ${off.toFixed(3)} rad away from the first point of the track`)
+    this.motion.halt(this.state)
+    this.motion.path(path.points, path.times)
+    this.trackPlayedOut = false
+    return ++this.execSeq
+  }
+
+  /** The id of the motion under way: each joint or line move and each track played gets its own; −1 while none runs. */
+  execId(): number {
+    const k = this.motion.kind
+    if (k === 'moveJoint' || k === 'moveLine') return this.motion.id
+    return k === 'path' && this.motion.isMoving ? this.execSeq : -1
   }
 
   /** stopJoint / stopLine: decelerate to rest. */
@@ -688,6 +736,8 @@ export class SimRobot {
       this.carryMs -= CONTROL_PERIOD_MS
       this.step(CONTROL_PERIOD_MS)
     }
+    // what watches the arm's motion (a waypoint-arrived output) looks once per tick
+    this.events.emit('tick')
   }
 
   // ---- persistence --------------------------------------------------------------------
@@ -733,7 +783,10 @@ export class SimRobot {
     }
     const wasMoving = this.motion.isMoving
     if (this.hand && this._freeDrive) return this.guideStep(dt)
+    const playing = this.motion.kind === 'path'
+    if (this.motion.isMoving && !playing) this.trackPlayedOut = false
     const r = this.motion.step(this.state, dt, this.speedFraction, this.tcpOffset)
+    if (playing && r.finished && !r.fault) this.trackPlayedOut = true
     if (r.fault) this.message(MessageCode.MotionStopped, 'WARNING', [r.fault])
     if (wasMoving && !this.motion.isMoving) this.dirty = true
     this.runtime.tick(dt)
@@ -750,7 +803,7 @@ export class SimRobot {
     } else {
       const tcp = poseToMatrix(this.getTcpPose())
       const twist = guidedTwist(hand.wrench, this.handguide.axes, this.handguide.frame, tcp)
-      const qd = dampedSolve(this.kinematics.jacobian(this.state.q, this.tcpOffset), twist, 0.01)
+      const qd = dampedSolve(this.kinematics.jacobian(this.state.q, this.tcpOffset), twist, 0.01).map((v, i) => v * dampingFactor(this.dragDamping[i] ?? 0))
       this.state.q = this.kinematics.clampToLimits(this.state.q.map((q, i) => q + (qd[i] * dt) / 1000), this.state.q)
       this.state.qd = qd
     }

@@ -62,6 +62,7 @@ export const MessageCode = {
   OperationalMode: 30027,
   /** args ["true" | "false"]: link mode */
   LinkMode: 30201,
+  ProfinetSlotByte: 30,
   /** no args: a collision was detected (the studio's collision popup) */
   Collision: 30014,
   /** args [reason]: a motion stopped before its end (joint limit, unreachable path) */
@@ -133,19 +134,4 @@ export interface ProgramVariable {
 }
 
 /** One gripper of `gripper_status` */
-export interface GripperStatusItem {
-  name: string
-  status_code: number
-  is_connected: boolean
-  is_enabled: boolean
-  position: number
-  velocity: number
-  force: number
-  angle: number
-  r_velocity: number
-  torque: number
-  object_detection: number
-  motion_state: number
-  voltage: number
-  temperature: number
-}
+export type { GripperStatusItem } from '../../studio/core/protocol/constants/gripper'

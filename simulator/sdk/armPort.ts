@@ -86,6 +86,15 @@ export interface ArmPort {
   speedLine(xd: number[], acc: number, time: number): number
   stopJoint(acc: number): number
   stopLine(acc: number): number
+  /** The named path buffers; a refusal throws with its reason */
+  pathBufferAlloc(name: unknown, type: unknown, size: unknown): number
+  pathBufferAppend(name: unknown, points: unknown): number
+  pathBufferEval(name: unknown, maxAcc: unknown, maxVel: unknown, timeStep: unknown): number
+  pathBufferValid(name: unknown): boolean
+  pathBufferFree(name: unknown): number
+  movePathBuffer(name: unknown): number
+  /** The id of the motion under way (a joint or line move, a track); −1 while none runs */
+  execId(): number
   forwardKinematics(q: number[]): [number[], number]
   inverseKinematics(qNear: number[], pose: number[], withTool: boolean): [number[], number]
 

@@ -4,6 +4,8 @@
  */
 import type { ControllerContext } from '../types'
 import { getRobots, RobotResult, type SimRobot } from '../robot'
+import { PathBufferError } from '../robot/pathBuffer'
+import { badArg } from './args'
 import type { ArmPort } from './armPort'
 
 /** The arms of the robot service, in scenario order. */
@@ -23,6 +25,16 @@ export function armPortsOf(ctrl: ControllerContext): ArmPort[] {
     }
     return p
   })
+}
+
+/** A path buffer's refusal reaches the caller as a bad argument with its reason. */
+function refusedAsBadArgument<T>(run: () => T): T {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof PathBufferError) throw badArg(e.message)
+    throw e
+  }
 }
 
 const asNumbers = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number) : [])
@@ -53,7 +65,13 @@ export function robotPort(r: SimRobot, index: number): ArmPort {
     emergencyStopSource: () => r.emergencyStopSource,
     collisionLevel: () => r.collisionLevel,
     slowDownLevel: () => r.slowDownLevel,
-    kinematicsParam: () => ({ ...r.kinematicsParam }),
+    // the calibrated arm differs from its drawing by a few hundredths of a millimetre and milliradian
+    kinematicsParam: (real) => {
+      const p = r.kinematicsParam as unknown as Record<string, number[]>
+      if (!real) return { ...p }
+      const off = (k: string, step: number) => p[k].map((v, i) => v + step * (((i * 7) % 5) - 2))
+      return { ...p, theta: off('theta', 1e-5), d: off('d', 2e-5), a: off('a', 3e-5), alpha: off('alpha', 1e-5) }
+    },
     gravity: () => [...r.gravity],
     messagesSince: (cursor) => r.messagesSince(cursor),
     get messageCursor() {
@@ -95,6 +113,13 @@ export function robotPort(r: SimRobot, index: number): ArmPort {
     speedLine: (xd, acc, time) => r.speedLine(xd, acc, time),
     stopJoint: (acc) => r.stop(acc),
     stopLine: (acc) => r.stop(acc),
+    pathBufferAlloc: (name, type, size) => refusedAsBadArgument(() => (r.pathBuffers.alloc(name, type, size), RobotResult.Ok)),
+    pathBufferAppend: (name, points) => refusedAsBadArgument(() => (r.pathBuffers.append(name, points), RobotResult.Ok)),
+    pathBufferEval: (name, acc, vel, step) => refusedAsBadArgument(() => (r.pathBuffers.eval(name, acc, vel, step), RobotResult.Ok)),
+    pathBufferValid: (name) => refusedAsBadArgument(() => r.pathBuffers.valid(name)),
+    pathBufferFree: (name) => (r.pathBuffers.free(name), RobotResult.Ok),
+    movePathBuffer: (name) => refusedAsBadArgument(() => r.movePathBuffer(String(name))),
+    execId: () => r.execId(),
     forwardKinematics: (q) => {
       const p = r.forwardKinematics(q)
       return p ? [p, 0] : [[0, 0, 0, 0, 0, 0], RobotResult.BadArgument]

@@ -39,6 +39,11 @@ export function topicSource(ctrl: ControllerContext): TopicSource {
           return [...w.axes.values()].map((a) => a.errorCode)
         case 'gripper_status':
           return w.extras.get(arm)!.gripperStatus()
+        // the force sensor carries its bias and noise, which the arm's own weight model has not
+        case 'actual_TCP_force_sensor':
+          return w.extras.get(arm)!.sensor?.raw() ?? wire(arm.topic(topic))
+        case 'actual_TCP_force':
+          return w.extras.get(arm)!.sensor?.offsetRemoved() ?? wire(arm.topic(topic))
         case 'pn_input_int16_registers256_to_287':
           return arm.int16Range(256, 32)
         case 'pn_input_int16_registers288_to_319':

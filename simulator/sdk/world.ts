@@ -5,6 +5,8 @@ import { armPortsOf } from './robotAdapter'
 import { externalAxesOf } from '../externalAxes'
 import { ArmExtras, type ExternalAxis } from './extras'
 import { ioScenario } from '../backend/groups/io'
+import { join } from 'node:path'
+import { ForceSensor, toolIoScenario } from './forceSensor'
 
 /** The SDK side's view of one controller: its arms, their extras and the external axes. */
 export interface SdkWorld {
@@ -37,8 +39,15 @@ export function sdkWorld(ctrl: ControllerContext): SdkWorld {
 /** An arm's extras with what the scenario starts them with. */
 function extrasOf(ctrl: ControllerContext, arm: ArmPort): ArmExtras {
   const x = new ArmExtras(arm, ctrl.scenario.collisionSettings)
+  x.loadFlash(join(ctrl.dataDir, 'flash', `arm${arm.index}`))
+  x.sensor = new ForceSensor(arm, x, () => toolIoScenario(ctrl))
   const io = ioScenario(ctrl)
   if (io.ioMode === 'NPN' || io.ioMode === 'PNP') x.hardware.set('ifacebrd_func.io_mode', io.ioMode)
+  // the scenario's hardware parameters (motor and gear types, constants, thresholds, switches)
+  const hardware = (ctrl.scenario.extra as { hardware?: unknown }).hardware
+  if (hardware && typeof hardware === 'object' && !Array.isArray(hardware)) {
+    for (const [k, v] of Object.entries(hardware)) x.hardware.set(k, typeof v === 'string' ? v : JSON.stringify(v))
+  }
   if (typeof io.masterBoardFirmware === 'number' && Number.isInteger(io.masterBoardFirmware) && io.masterBoardFirmware >= 0) x.masterBoardFirmware = io.masterBoardFirmware
   return x
 }

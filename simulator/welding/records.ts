@@ -34,6 +34,38 @@ export interface WeldingRecords {
   nextLayerId: number
   motion: Record<(typeof MOTION_FIELDS)[number], number>
   welder: { communication: Rec; parameter: Rec; curves: Rec[] }
+  laser: LaserRecords
+  reference: ReferenceRecords
+  torch: { sets: TorchSet[]; applied: string }
+}
+
+export interface LaserRecords {
+  connect: Rec
+  defaults: Rec
+  offset: Rec
+  /** the calibration points taught since the last computation, by id */
+  points: Rec[]
+  result: { result: number[]; error: number; status: boolean }
+}
+
+export interface ReferenceRecords {
+  points: Array<Rec & { name: string; uuid: string }>
+  current: string
+  controlConfig: Rec
+  runTipDisabled: boolean
+  cyclic: boolean
+  lights: Record<string, boolean>
+  errorCodes: Rec[]
+  stop: Rec | null
+}
+
+export interface TorchSet extends Rec {
+  name: string
+  isDefault: boolean
+  mass: number
+  cog: number[]
+  aom: number[]
+  inertiaMatrix: number[]
 }
 
 export const MOTION_FIELDS = ['joint_speed', 'joint_acc', 'offset_distance', 'tool_speed', 'tool_acc', 'blend_radius'] as const
@@ -112,7 +144,30 @@ export const freshTouchFields = (): Rec => ({
 })
 
 /** Name prefixes of proposed names. */
-export const NAME_BASES = { craft: 'craft', touch: 'touch', multiPass: 'layers' } as const
+export const NAME_BASES = { craft: 'craft', touch: 'touch', multiPass: 'layers', referencePoint: 'point', torch: 'torch' } as const
+
+/** The control configuration's ports (-1: none) and the default configuration. */
+export const CONTROL_PORTS = [
+  'add_empty_point', 'add_direct_point', 'add_spot_point', 'start_port', 'stop_program_port', 'reset_port', 'execution_successful', 'execution_failed',
+  'wire_feed_port', 'arc_switch_port', 'arc_switch_led_port', 'clear_error_port', 'clear_error_led_port', 'hand_guide_port', 'hand_guide_led_port', 'wire_feed_output_port',
+] as const
+
+export const freshTorchSet = (name: string, isDefault: boolean): TorchSet => ({ name, isDefault, mass: 0, cog: [0, 0, 0], aom: [0, 0, 0], inertiaMatrix: [0, 0, 0, 0, 0, 0, 0, 0, 0] })
+
+/** A welder curve's conversion table as a new curve starts it: one point, one segment. */
+export const freshCurveTable = (): Rec => ({ data_points: [{ machine_value: 0, welder_value: 0 }], data_curves: [{ value_max: 0, value_min: 0, k: 0, b: 0 }] })
+export const CURVE_TABLES = ['sim_voltage_to_actual_current', 'sim_voltage_to_actual_voltage', 'actual_current_to_sim_voltage', 'actual_voltage_to_sim_voltage'] as const
+
+/** The built-in curve of a generic analog welder: 0-10 V over 0-500 A and 0-50 V. */
+function genericCurve(): Rec {
+  const line = (x1: number, y1: number): Rec => ({ data_points: [{ machine_value: 0, welder_value: 0 }, { machine_value: x1, welder_value: y1 }], data_curves: [{ value_max: x1, value_min: 0, k: y1 / x1, b: 0 }] })
+  return {
+    id: randomUUID(), file_source_type: 'BUILTIN_FILE', welder_name: 'Generic analog', mode: 'SEPARATE',
+    sim_voltage_to_actual_current: line(10, 500), sim_voltage_to_actual_voltage: line(10, 50),
+    actual_current_to_sim_voltage: { data_points: [{ machine_value: 0, welder_value: 0 }, { machine_value: 10, welder_value: 500 }], data_curves: [{ value_max: 500, value_min: 0, k: 0.02, b: 0 }] },
+    actual_voltage_to_sim_voltage: { data_points: [{ machine_value: 0, welder_value: 0 }, { machine_value: 10, welder_value: 50 }], data_curves: [{ value_max: 50, value_min: 0, k: 0.2, b: 0 }] },
+  }
+}
 
 export function freshWelding(): WeldingRecords {
   return {
@@ -133,9 +188,27 @@ export function freshWelding(): WeldingRecords {
     motion: { joint_speed: 1.0471975512, joint_acc: 2.0943951024, offset_distance: 0.01, tool_speed: 0.25, tool_acc: 1.2, blend_radius: 0.001 },
     welder: {
       communication: { io_conf: { wire_port: 0, snag_port: 1, arc_port: 2, gas_port: 3 }, modbus_conf: { id: 1, ip: '127.0.0.1', port: 502 } },
-      parameter: { weld_type: 0, welder_type: 0, communication_type: 0, work_mode: 0, current: 150000, voltage: 20 },
-      curves: [],
+      parameter: { weld_type: 0, welder_type: 'Generic analog', communication_type: 1, work_mode: 0, current: 150, voltage: 20 },
+      curves: [genericCurve()],
     },
+    laser: {
+      connect: { laser_brand: 0, device_ip: '127.0.0.1', device_port: 502, task_number: 1, reference_frame: 0, data_sources: 0 },
+      defaults: { hold_time: 0, wait_time: 0, until_speed: 0, compensation_period: 0, preheating_speed: 0, filter_type: 0, filter_window_size: 0, tcp_cache_size: 0, match_pose_offset_time: 0 },
+      offset: { offset_x: 0, offset_y: 0, offset_z: 0 },
+      points: [],
+      result: { result: [0, 0, 0, 0, 0, 0], error: 0, status: false },
+    },
+    reference: {
+      points: [],
+      current: '',
+      controlConfig: { control_mode: 1, control_enable: false, ...Object.fromEntries(CONTROL_PORTS.map((k) => [k, -1])) },
+      runTipDisabled: false,
+      cyclic: false,
+      lights: {},
+      errorCodes: [],
+      stop: null,
+    },
+    torch: { sets: [freshTorchSet(`${NAME_BASES.torch}_1`, true)], applied: '' },
   }
 }
 

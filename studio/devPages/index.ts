@@ -32,6 +32,14 @@ export const pages = [
     load: () => import('./pages/DevKitExpression/DevKitExpression.vue').then((m) => m.default),
   },
   {
+    key: 'DevFileManager',
+    name: 'DevFileManager',
+    path: '/dev/fileManager',
+    title: 'File Management',
+    group: 'menu',
+    load: () => import('./pages/DevFileManager/DevFileManager.vue').then((m) => m.default),
+  },
+  {
     key: 'DevDownloads',
     name: 'DevDownloads',
     path: '/dev/downloads',

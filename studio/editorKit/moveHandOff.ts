@@ -17,6 +17,10 @@ export interface MoveHandOffTarget {
   targetFeatureId?: unknown
   /** The route the Move page returns to; "Program" when not given */
   fromPathName?: string
+  /** The Move page shows the line laser's reading over its view */
+  showLaserIdentificationDialog?: boolean
+  /** The Move page hands back the button that ended it */
+  needBtnType?: boolean
 }
 
 /** The route parameters an editor sends to the Move page. */
@@ -32,6 +36,7 @@ export function moveRouteParams(target: MoveHandOffTarget): MoveRouteParams {
     curName: target.curName ?? '',
     fromPathName: target.fromPathName ?? 'Program',
   }
+  for (const k of ['showLaserIdentificationDialog', 'needBtnType'] as const) if (target[k] !== undefined) params[k] = target[k]
   if (target.feature !== undefined) params.feature = target.feature
   if (target.targetFeatureId !== undefined) params.targetFeatureId = target.targetFeatureId
   // the external-axis fields go only with a waypoint taught on an axis group

@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import { navIcons, type PageEntry } from '../widgets/pages'
+import { installationPorts } from './frame/areaPorts'
 
 /** The installation area's pages. */
 export const pages = [
@@ -62,6 +63,8 @@ export const ConfigureOptionDialog = defineAsyncComponent(() => import('./docume
 // The page frame's area ports and the sub-page registry other areas add their pages to (both
 // light: the frame itself loads with its page)
 export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPluginModule } from './frame/areaPorts'
+/** The route parameters the installation's pages were handed back (the Move page's result). */
+export const installationRouteParams = () => installationPorts().routeParams
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
 export { LatestOnly } from './widgets/programNodes'
 export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'

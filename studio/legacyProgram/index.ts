@@ -17,6 +17,7 @@ export type { LegacyProgramNode, NodeConfig, WaypointRecord, HomePoseRecord, Leg
 
 export {
   withInitVariables,
+  shownProgramName,
   storeLoadedProgram,
   storeNewProgramNodes,
   storeNewProgramName,
@@ -32,3 +33,5 @@ export {
   markOriginalNodes,
   type LoadedProgram,
 } from './document/legacyProgramDocument'
+
+export { forwardPose, installationHome } from './resources/homePose'

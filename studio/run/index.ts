@@ -46,3 +46,9 @@ export type { RunLockSeam } from './runSeams'
 
 // Power-off before a change that needs the robot unpowered: one wait of 500 ms polls, 20 at most.
 export { checkRobotIsPowerOff, robotPowerOff, runPowerOffWait, POWER_OFF_FAILURE_TEXT, type RobotPowerOffOptions } from './guards/powerOff'
+
+// The arm log's entries and message text, for the other log viewers.
+export { compareLogPosition, formatLogMessage, isPlaceable, logRowKey, type LogEntry, type LogPosition } from './dashboard/logs/logFormat'
+// The Dashboard's log export, for the other log viewers that export the same package.
+export { default as LogExport } from './dashboard/export/LogExport.vue'
+export { LogExportModel, defaultLogExportDeps } from './dashboard/export/logExportModel'

@@ -15,6 +15,14 @@ describe('safety records as drawn shapes', () => {
     expect(boxes[1]).toMatchObject({ color: '#0004FF', opacity: 0.2, pose: [0, 0, 0, 0, 0, 0] })
   })
 
+  it('the controller\'s boolean disable draws black as the older 1 does', () => {
+    const boxes = obstacleBoxesOf([
+      { feature_name: 'Base', disable: true },
+      { feature_name: 'Base', disable: false },
+    ])
+    expect(boxes.map((b) => b.color)).toEqual(['#000000', '#0004FF'])
+  })
+
   it.each([
     ['DISABLED', '#000000', 0.2],
     ['TRIGGER_REDUCED_MODE', '#0004FF', 0.2],

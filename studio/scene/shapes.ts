@@ -17,7 +17,8 @@ export interface ObstacleRecord {
   z_plus?: number
   z_minus?: number
   pose?: Pose
-  disable?: number
+  /** the controller's flag; records of older files carry it as 1 or 0 */
+  disable?: boolean | number
 }
 
 export interface PlaneRecord {
@@ -44,7 +45,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 /** One box per record with a `feature_name`; disabled ones black, the rest blue, both faint. */
 export function obstacleBoxOf(record: ObstacleRecord): ObstacleBox | null {
   if (!record || !record.feature_name) return null
-  const disabled = record.disable === 1
+  const disabled = record.disable === true || record.disable === 1
   return {
     name: record.name,
     width: Math.abs(num(record.x_plus) - num(record.x_minus)),

@@ -1,4 +1,5 @@
-import { placeholderPage, type PageEntry } from '../widgets/pages'
+import type { PageEntry } from '../widgets/pages'
+import { expertGuard } from './expert/expertPass'
 
 /** The settings area's pages. */
 export const pages = [
@@ -22,11 +23,15 @@ export const pages = [
     path: '/ExpertMode',
     title: 'Expert Mode',
     group: 'menu',
-    load: placeholderPage('ExpertMode', 'Expert Mode'),
+    guard: expertGuard,
+    load: () => import('./expert/ExpertMode.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 
 export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
+/** The device information dialog the Dashboard opens from its robot card. */
+export const loadInfoDialog = () => import('./deviceInfo/InfoDialog.vue').then((m) => m.default)
+export { grantExpertPass, dropExpertPass, holdsExpertPass, EXPERT_PASS_MS } from './expert/expertPass'
 /** The assistant's switches, for the development page that shows them while the menu keeps them hidden. */
 export const loadAIAssistantSetting = () => import('./pages/aiAssistant/AIAssistantSetting.vue').then((m) => m.default)
 /** The account pages, which the menu keeps without an entry; the development pages open them. */

@@ -26,6 +26,8 @@ export interface SettingRouteParams {
 
 // The Move page's request and result live below the areas, which send and read them.
 export {
+  AxisType,
+  type AxisTypeValue,
   WaypointMoveType,
   type WaypointMoveTypeValue,
   type MoveRequestType,

@@ -7,14 +7,14 @@ type Built = [value: string, key: string, load?: () => Promise<Component>]
 
 /** The welding panels the Installation page's welding menu opens; those not built yet show their placeholder. */
 const WELDING_PAGES: readonly Built[] = [
-  ['weldingWelder', 'WeldingMachine'],
+  ['weldingWelder', 'WeldingMachine', page(() => import('./pages/WeldingMachine/WeldingMachine.vue'))],
   ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
   ['multiPass', 'MultiPass', page(() => import('./pages/MultiPass/MultiPass.vue'))],
-  ['laser', 'Laser'],
+  ['laser', 'Laser', page(() => import('./pages/Laser/Laser.vue'))],
   ['weldingConfig', 'WeldingConfig'],
   ['touchSearchSkill', 'TouchSearchSkill', page(() => import('./pages/TouchSearchSkill/TouchSearchSkill.vue'))],
   ['productDatas', 'ProductDatas'],
-  ['about', 'WeldingAbout'],
+  ['about', 'WeldingAbout', page(() => import('./pages/WeldingAbout/WeldingAbout.vue'))],
 ]
 
 /** Puts the welding panels into the Installation page's registry; the shell calls it once at start-up. */
@@ -26,3 +26,7 @@ export function registerWeldingPages(): void {
 
 export { weldingRpc } from './rpc/weldingRpc'
 export { WelderSwitchHold } from './rpc/switchHold'
+export { weldingMoveHelper, loadRobotSdk, type WeldingMoveHelper, type WeldingAxisInfo } from './moveHelper'
+
+/** The Move page's floating laser reading, loaded when a request asks for it. */
+export const loadLaserIdentificationDialog = (): Promise<Component> => import('./laserDialog/LaserIdentificationDialog.vue').then((m) => m.default as Component)

@@ -116,8 +116,9 @@ describe('the Modbus setter', () => {
 
 describe('the EtherNet/IP and Profinet signals', () => {
   it('list each adapter by its configuration', async () => {
-    expect((await get(api.eipApi.getSignalList)).json.data).toEqual(eip)
-    expect((await get(api.profinetApi.getSignalList)).json.data).toEqual(profinet)
+    // kept as the configuration gives them, with the offsets the pages edit
+    expect((await get(api.eipApi.getSignalList)).json.data).toEqual(eip.map((s) => expect.objectContaining(s)))
+    expect((await get(api.profinetApi.getSignalList)).json.data).toEqual(profinet.map((s) => expect.objectContaining(s)))
   })
 
   const reg = (i: number) => getRobot(ctrl)!.registers.get('int16', i)

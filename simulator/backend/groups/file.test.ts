@@ -341,7 +341,7 @@ describe('the expert sandbox', () => {
     expect((await open(A)).json.code).toBe(403)
     expect((await save(A)).json.code).toBe(403)
     expect((await as(A, 'POST', api.expertModeApi.expertPwd, { password: md5('expert') })).json.data).toBe(1)
-    expect((await open(A)).json.data).toBe('setLabel(1, "a")\nmoveJ()\n')
+    expect((await open(A)).json.data).toEqual({ name: 'pick.lua', path: '/script/', content: 'setLabel(1, "a")\nmoveJ()\n' })
     expect((await save(A)).json.code).toBe(200)
     expect((await save(A)).json.code).toBe(200)
     expect(readFileSync(join(files(), 'note.txt'), 'utf8')).toBe(`from ${A}`)
@@ -420,6 +420,38 @@ describe('paths stay inside the file folders', () => {
     expect(r.json.message.length).toBeGreaterThan(0)
     expect(existsSync(outside())).toBe(true)
   })
+
+  const badNames: Array<[string, string]> = [
+    ['a parent step', '..'],
+    ['an absolute name', '/etc/passwd'],
+    ['a separator', 'cell/inner.pro'],
+    ['a backslash', 'cell\\inner.pro'],
+    ['a control character', 'x\u0007y'],
+    ['an encoded parent step', '%2e%2e'],
+  ]
+  const browserOperations: Array<[string, string, (name: string) => [string, unknown?]]> = [
+    ['a new folder', 'POST', (n) => [f.fileOperation, { operationType: 3, name: n, sourcePath: '/program/', aimPath: '/program/' }]],
+    ['a new folder in a folder out of the tree', 'POST', (n) => [f.fileOperation, { operationType: 3, name: 'x', sourcePath: `/program/${n}/`, aimPath: `/program/${n}/` }]],
+    ['the file a rename names', 'PATCH', (n) => [f.renameFile, { name: n, newName: 'moved.pro', location: '/program/' }]],
+    ['the new name of a rename', 'PATCH', (n) => [f.renameFile, { name: 'big.pro', newName: n, location: '/program/' }]],
+    ['a batch delete', 'POST', (n) => [f.deleteFile, { names: ['big.pro', n], path: '/program/' }]],
+    ['a batch download', 'POST', (n) => [f.batchDownload, { names: ['big.pro', n], path: '/program/' }]],
+    ['a download', 'GET', (n) => [query(f.downloadFile, { name: n, path: '/program/' })]],
+  ]
+  // a location is a path: its separators lead to folders inside, which are simply missing
+  const refusedHere = (op: string, name: string) => !op.includes('folder out of the tree') || !name.includes('/')
+  it.each(browserOperations.flatMap(([op, method, body]) => badNames.filter(([, name]) => refusedHere(op, name)).map(([label, name]) => [op, label, method, body(name)] as const)))(
+    'refuses %s with %s with 400 and a message, and changes nothing',
+    async (_op, _label, method, [path, body]) => {
+      const before = (await list({ type: 'PROGRAM', location: '/program/' })).json.data.fileList.map((e: { name: string }) => e.name)
+      const r = await http(HOST, method, path, body)
+      expect(r.json.code).toBe(400)
+      expect(r.json.message.length).toBeGreaterThan(0)
+      expect((await list({ type: 'PROGRAM', location: '/program/' })).json.data.fileList.map((e: { name: string }) => e.name)).toEqual(before)
+      expect(existsSync(join(files(), 'program', 'big.pro'))).toBe(true)
+      expect(existsSync(outside())).toBe(true)
+    },
+  )
 
   it('refuses a link that leads out of the tree', async () => {
     const away = mkdtempSync(join(tmpdir(), 'away-'))

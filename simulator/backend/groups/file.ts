@@ -241,9 +241,11 @@ export default endpointGroup('fileApi', (router, b, f) => {
         s.write(place, upload.text)
         return wholeReply(ReplyCode.ok, { fileName: place.segments[place.segments.length - 1], filePath: place.client })
       }
-      s.write(kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name), upload.text)
+      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name)
+      s.write(place, upload.text)
       s.remember(upload.name)
-      return { fileName: upload.name, fileSuffix: '.pro', relativePath: '/program/' }
+      // the Startup page takes the stored program by its path
+      return { fileName: upload.name, fileSuffix: '.pro', relativePath: '/program/', filePath: place.client }
     } catch (e) {
       throw fileError(e)
     }
@@ -351,7 +353,9 @@ export default endpointGroup('fileApi', (router, b, f) => {
     const place = resolveClientFile(s.dataDir, str(req.input, 'path', { max: 1024 }))
     if (!isFile(place)) throw new FileMissing(place.client)
     if (statSync(place.abs).size > MAX_CONTENT) throw badRequest('the file is too large to open here', '文件过大，无法打开')
-    return readFileSync(place.abs, 'utf8')
+    // the name and the folder come back with the text, so a save writes the file that was opened
+    const name = place.segments[place.segments.length - 1] ?? ''
+    return { name, path: place.client.slice(0, place.client.length - name.length), content: readFileSync(place.abs, 'utf8') }
   }))
 
   router.on('post', f.saveEditFile, guarded((req) => {

@@ -9,6 +9,7 @@ export default endpointGroup('firmwareApi', (router, b, f) => {
   const updates = () => updatesOf(b.ctrl, b)
   const name = (req: { input: unknown }) => str(asFields(req.input), 'name', { max: 200 })
   router.on('get', f.firmwareUpdateStatus, () => b.settings.get('firmwareUpdateOk'))
+  router.on('get', f.firmwareVersion, () => b.settings.get('firmwarePackage'))
   router.on('get', f.checkDiskSpace, () => {
     const d = updates().disk()
     return d.availSpace >= d.softwareSpace ? 1 : 0

@@ -1,7 +1,26 @@
-import { installationOf } from '../../installation'
+import { grippersOf } from '../../grippers/grippers'
+import { catalogueTree } from '../../grippers/catalogue'
+import { programModelOf } from '../../program'
+import { holderOnly } from '../http/router'
+import { asFields } from '../validate'
 import { endpointGroup } from './group'
 
-/** The grippers of the cell: the scenario's, none by default. */
+/** The installation's grippers (the scenario's, none by default) and the catalogue they come from; every write checked. */
 export default endpointGroup('gripperApi', (router, b, g) => {
-  router.on('get', g.getAllGripper, () => installationOf(b.ctrl).section('grippers'))
+  const store = () => grippersOf(b.ctrl)
+  router.on('get', g.getAllGripper, () => store().list())
+  router.on('get', g.getGripperConfList, () => catalogueTree())
+  router.on('get', g.getGripperById, (req) => store().get(asFields(req.input).id))
+  router.on('get', g.guessNextNewName, () => store().nextName())
+  router.on('get', g.checkGripperIsUsedByPro, (req) =>
+    store().usedByProgram(asFields(req.input).id, programModelOf(b).snapshot().children),
+  )
+  router.on('post', g.addGripper, (req) => store().add(asFields(req.input)), holderOnly)
+  router.on('post', g.updateGripper, (req) => store().update(asFields(req.input)), holderOnly)
+  router.on('post', g.delGripper, (req) => store().remove(asFields(req.input).id), holderOnly)
+  router.on('post', g.enableGripper, (req) => store().enable(asFields(req.input)), holderOnly)
+  router.on('post', g.updateSlaveId, (req) => store().updateSlaveId(asFields(req.input)), holderOnly)
+  router.on('post', g.changeSetting, (req) => store().changeSetting(asFields(req.input)), holderOnly)
+  router.on('post', g.applySetting, (req) => store().applySetting(asFields(req.input)), holderOnly)
+  router.on('post', g.renameVariable, (req) => store().renameVariable(asFields(req.input)), holderOnly)
 })

@@ -11,7 +11,7 @@ import ioSetupGroup from './ioSetup'
 import variablesGroup from './variables'
 import jointLimitsGroup from './jointLimits'
 import homeGroup from './home'
-import axisGroupGroup from './axisGroup'
+import externalAxisGroup from './externalAxis'
 import logGroup from './log'
 import logFileGroup from './logFile'
 import reportExportGroup from './reportExport'
@@ -24,6 +24,7 @@ import powerGroup from './power'
 import preferencesGroup from './preferences'
 import networkGroup from './network'
 import securityGroup from './security'
+import externalServiceGroup from './externalService'
 import keyboardGroup from './keyboard'
 import palletGroup from './pallet'
 import programGroup from './program'
@@ -52,6 +53,11 @@ import payloadGroup from './payload'
 import runtimeGroup from './runtime'
 import gripperGroup from './gripper'
 import recordGroup from './record'
+import dragDampingGroup from './dragDamping'
+import agvGroup from './agv'
+import pilotLampGroup from './pilotLamp'
+import backgroundScriptGroup from './backgroundScript'
+import handleGroup from './handle'
 import conveyorGroup from './conveyor'
 import installationLimitGroup from './installationLimit'
 import waypointGroup from './waypoint'
@@ -61,11 +67,13 @@ import loopGroup from './loop'
 import threadGroup from './thread'
 import ioGroup from './io'
 import eipGroup from './eip'
-import profinetGroup from './profinet'
+import profinetGroup, { profinetSignalGroup } from './profinet'
 import modbusGroup from './modbus'
+import processGroup from './process'
 import cameraGroup from './camera'
 import visualGroup from './visual'
 import visualLocalizationGroup from './visualLocalization'
+import mechVisionGroup from './mechVision'
 import { weldingGroups } from '../../welding'
 import type { EndpointGroupModule } from './group'
 
@@ -88,11 +96,17 @@ export const endpointGroups: EndpointGroupModule[] = [
   runtimeGroup,
   gripperGroup,
   recordGroup,
+  dragDampingGroup,
+  agvGroup,
+  pilotLampGroup,
+  backgroundScriptGroup,
+  handleGroup,
   conveyorGroup,
   settingsGroup,
   preferencesGroup,
   networkGroup,
   securityGroup,
+  externalServiceGroup,
   keyboardGroup,
   passwordGroup,
   expertModeGroup,
@@ -119,13 +133,15 @@ export const endpointGroups: EndpointGroupModule[] = [
   ioGroup,
   eipGroup,
   profinetGroup,
+  profinetSignalGroup,
   modbusGroup,
+  processGroup,
   cameraGroup,
   safetyStatusBarGroup,
   robotLimitsGroup,
   jointLimitsGroup,
   homeGroup,
-  axisGroupGroup,
+  externalAxisGroup,
   safeHomeGroup,
   planeGroup,
   obstacleGroup,
@@ -145,5 +161,6 @@ export const endpointGroups: EndpointGroupModule[] = [
   threadGroup,
   visualGroup,
   visualLocalizationGroup,
+  mechVisionGroup,
   ...weldingGroups,
 ]

@@ -106,6 +106,16 @@ export function ioSetupSignals(ctrl: ControllerContext, key: IoListKey): IoSetup
   }))
 }
 
+const DIGITAL_LISTS = {
+  input: ['digitalInput', 'safetyInput', 'toolDigitalInput'],
+  output: ['digitalOutput', 'safetyOutput', 'toolDigitalOutput'],
+} as const satisfies Record<'input' | 'output', readonly IoListKey[]>
+
+/** The arm's digital signals of one side: the bank each lives in and what the I/O setup binds to it. */
+export function digitalSignalsOf(ctrl: ControllerContext, side: 'input' | 'output'): Array<IoSetupSignal & { bank: DigitalBank }> {
+  return DIGITAL_LISTS[side].flatMap((key) => ioSetupSignals(ctrl, key).map((s) => ({ ...s, bank: LISTS[key].digital! })))
+}
+
 /** A setup record's pin name: the one it keeps, else the pin of the bank its name belongs to. */
 export function pinNameOf(type: SignalType, side: 'input' | 'output', r: SignalRecord & { defaultName?: string }): string {
   if (r.defaultName) return r.defaultName

@@ -12,7 +12,7 @@ import { endpointGroup } from './group'
 import { pinNameOf } from './io'
 import { customActionOf } from './startup'
 import { replaceStartupInput } from '../../installation/startup'
-import { INPUT_ACTIONS, OUTPUT_ACTIONS, WAYPOINT_ARRIVED, actionName } from '../ioActions'
+import { INPUT_ACTIONS, OUTPUT_ACTIONS, WAYPOINT_ARRIVED, ONE_DEGREE, actionName } from '../ioActions'
 
 /** What the I/O setup keeps of a signal beyond its name. */
 export interface SetupFields {
@@ -35,7 +35,6 @@ const BANK_VIEWS: Record<string, { types: SignalType[]; interfaceType: number }>
 /** Views of registers the simulated cell has none of. */
 const EMPTY_VIEWS = ['boolean register', 'integer register', 'double register']
 
-const ONE_DEGREE = Math.PI / 180
 const NAME_MAX = 24
 // A name starts with a Latin letter, an underscore, or a CJK, kana, Hangul or Cyrillic letter.
 const NAME_START = /^[A-Za-z_\u4e00-\u9fa5\u3040-\u309f\u30a0-\u30ff\uac00-\ud7af\u0400-\u052f]/u

@@ -1,3 +1,4 @@
+import type { Backend } from '../backend'
 import { badRequest } from '../envelope'
 import { refuseWhileModeLocked } from '../modeLock'
 import { asFields, bool, int, oneOf, str } from '../validate'
@@ -43,16 +44,19 @@ function defaultPorts(host: string): NetworkPort[] {
   return [port(0, host, `${base}.254`), port(1, '192.168.10.2', '192.168.10.1')]
 }
 
+/** The controller's network ports: those the settings list, else the two it starts with. */
+export function networkPorts(b: Backend): NetworkPort[] {
+  const listed = b.settings.get('network').ports
+  return listed.length > 0 ? (structuredClone(listed) as NetworkPort[]) : defaultPorts(b.ctrl.host)
+}
+
 /**
  * The controller's Wi-Fi hotspot (scenario `settings.wifi` {ssid, wlans, cable}). The stored
  * password is never read back: the configuration answers it empty.
  */
 export default endpointGroup('networkApi', (router, b, n) => {
   const wifi = () => b.settings.get('wifi')
-  const ports = (): NetworkPort[] => {
-    const listed = b.settings.get('network').ports
-    return listed.length > 0 ? (structuredClone(listed) as NetworkPort[]) : defaultPorts(b.ctrl.host)
-  }
+  const ports = () => networkPorts(b)
   const network = () => b.settings.get('network')
   router.on('get', n.getNetwork, () => ports())
   // Only recorded: nothing here reaches the host's own network.

@@ -2,8 +2,9 @@ import { Language } from '../../../studio/core/protocol/constants'
 import { isTimeZone, parseZonedDateTime, zonedWallText } from '../clock'
 import { badRequest, ok } from '../envelope'
 import { refuseWhileModeLocked } from '../modeLock'
-import { asFields, bool, oneOf, optStr, str } from '../validate'
+import { asFields, bool, int, oneOf, optStr, str } from '../validate'
 import { RawReply, holderOnly } from '../http/router'
+import { allowedHmiOf } from '../serialNumbers'
 import { endpointGroup } from './group'
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/
@@ -46,6 +47,49 @@ export default endpointGroup('preferencesApi', (router, b, p) => {
   router.on('get', p.getProgramStatusV2, () => get('programStatusV2'))
   router.on('get', p.getProgramStatus, () => get('programStatus'))
   router.on('get', p.getProgramLoop, () => get('programLoop'))
+  router.on('post', p.setProgramStatusV2, (req) => {
+    const type = oneOf(req.input, 'type', ['stop', 'disable', 'ask'] as const)
+    refuseWhileModeLocked(b)
+    // the older pages read the same policy as "editing allowed while running"
+    b.settings.set({ programStatusV2: type, programStatus: type !== 'disable' })
+    return true
+  }, holderOnly)
+  router.on('post', p.setProgramStatus, (req) => {
+    const status = bool(req.input, 'status')
+    refuseWhileModeLocked(b)
+    b.settings.set({ programStatus: status, programStatusV2: status ? 'stop' : 'disable' })
+    return true
+  }, holderOnly)
+  router.on('post', p.setProgramLoop, (req) => {
+    const loopForever = bool(req.input, 'loopForever')
+    refuseWhileModeLocked(b)
+    b.settings.set({ programLoop: loopForever ? 1 : 0 })
+    return true
+  }, holderOnly)
+
+  // the sidebar's speeds: the defaults per mode, speed changes in automatic mode, the step
+  router.on('get', p.getDefaultSpeed, () => ({ defaultSpeed: get('defaultSpeed'), autoDefaultSpeed: get('autoDefaultSpeed') }))
+  router.on('post', p.setDefaultSpeed, (req) => {
+    const speed = int(req.input, 'speed', 1, 100)
+    const type = oneOf(req.input, 'type', ['Manual', 'Automatic'] as const)
+    refuseWhileModeLocked(b)
+    b.settings.set(type === 'Manual' ? { defaultSpeed: speed } : { autoDefaultSpeed: speed })
+    return true
+  }, holderOnly)
+  router.on('patch', p.setRunScreen, (req) => {
+    const show = bool(req.input, 'show')
+    refuseWhileModeLocked(b)
+    b.settings.set({ autoSpeedShow: show })
+    return true
+  }, holderOnly)
+  router.on('get', p.speedStep, () => get('speedStep'))
+  router.on('post', p.speedStep, (req) => {
+    const step = req.input.speedStep
+    if (step !== 5 && step !== 10 && step !== 20) throw badRequest('"speedStep" must be 5, 10 or 20', '速度步长须为 5、10 或 20')
+    refuseWhileModeLocked(b)
+    b.settings.set({ speedStep: step })
+    return true
+  }, holderOnly)
 
   // the whole reply carries `success` beside the envelope
   router.on('get', p.getControlBoxName, () => new RawReply(200, JSON.stringify({ ...ok(b.controllerName()), success: true }), { 'content-type': 'application/json; charset=utf-8' }))
@@ -80,8 +124,11 @@ export default endpointGroup('preferencesApi', (router, b, p) => {
     return true
   }, holderOnly)
 
-  router.on('get', p.defaultPrimaryHmi, () => {
-    const allowed = get('primaryHmiAllowed')
+  router.on('get', p.primaryHmi, () => get('primaryHmiType'))
+  router.on('get', p.defaultPrimaryHmi, (req) => {
+    // a control-box configuration names its own devices; without one the settings decide
+    const config = typeof req.input.type === 'string' ? allowedHmiOf(req.input.type) : undefined
+    const allowed = config ?? get('primaryHmiAllowed')
     return { allowed: [...allowed], default: allowed[0] ?? 'dorsa' }
   })
 

@@ -56,7 +56,7 @@ describe('program upload', () => {
       { name: 'name', value: 'cell.b' },
       { name: 'type', value: 'PROGRAM' },
     ])
-    expect(r.json).toMatchObject({ code: 200, data: { fileName: 'cell.b', fileSuffix: '.pro', relativePath: '/program/' } })
+    expect(r.json).toMatchObject({ code: 200, data: { fileName: 'cell.b', fileSuffix: '.pro', relativePath: '/program/', filePath: '/program/cell.b.pro' } })
     expect(programFolder()).toContain('cell.b.pro')
     const loaded = await post(v2.load, { name: 'cell.b.pro', path: '/program/', loadNormalIns: false, loadSafetyIns: false })
     expect(loaded).toMatchObject({ code: 200, data: { name: 'cell.b', saveProgramStatus: true } })

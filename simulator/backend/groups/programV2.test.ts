@@ -123,7 +123,7 @@ describe('a new program', () => {
       version: doc.version,
       programFileId: doc.programFileId,
       robotType: 'pelk_c5',
-      robotSerialNumber: 'SIM-ARM-0001',
+      robotSerialNumber: 'PKA05000123',
     })
   })
 })

@@ -46,7 +46,7 @@ export default endpointGroup('programV2Api', (router, b, p) => {
   const model = () => programModelOf(b)
   const facts = () => {
     const state = model().snapshot()
-    const serial = b.settings.get('serialNumbers').find((s) => s.type === 'robot')?.name ?? ''
+    const serial = b.settings.get('serialNumbers').find((s) => s.type === 1)?.serialNum ?? ''
     return {
       robotSerialNumber: serial,
       robotType: b.ctrl.scenario.arms[0]?.type ?? '',

@@ -47,7 +47,8 @@ interface CopyJob {
 interface ExportState {
   copies: Map<string, CopyJob>
   failing: Set<string>
-  inserts: Map<string, { second: number; count: number }>
+  /** when each client's accepted lines came, within the last second */
+  inserts: Map<string, number[]>
 }
 const exportSlot = sharedSlot<ExportState>('backend.reportExport')
 export function exportStateOf(ctrl: ControllerContext): ExportState {
@@ -181,10 +182,13 @@ export default endpointGroup('reportExportApi', (router, b, x) => {
 
   router.on('post', x.insertLog, (req) => {
     const who = clientAddress(req.remote)
-    const second = Math.floor(Date.now() / 1000)
-    const count = state().inserts.get(who)
-    if (count && count.second === second && count.count >= INSERT_LOG_PER_SECOND) throw new ApiError(ReplyCode.badRequest, 'too many log lines: at most ten a second', '日志写入过于频繁', 429)
-    state().inserts.set(who, count && count.second === second ? { second, count: count.count + 1 } : { second, count: 1 })
+    // any second counts, not only a second of the clock: ten at the end of one and ten at the
+    // start of the next would be twenty in a second
+    const now = Date.now()
+    const recent = (state().inserts.get(who) ?? []).filter((at) => now - at < 1000)
+    state().inserts.set(who, recent)
+    if (recent.length >= INSERT_LOG_PER_SECOND) throw new ApiError(ReplyCode.badRequest, 'too many log lines: at most ten a second', '日志写入过于频繁', 429)
+    recent.push(now)
     const msg = str(req.input, 'msg', { max: INSERT_LOG_MAX_CHARS })
     const args = req.input.args
     if (!Array.isArray(args) || args.length > 8 || !args.every((a) => typeof a === 'string' && a.length <= INSERT_LOG_MAX_CHARS)) throw badRequest('field "args" must be at most 8 texts')

@@ -87,10 +87,10 @@ export default endpointGroup('settingsApi', (router, b, s) => {
     return true
   }, holderOnly)
 
-  // The stored model the "Scope" policy applies, and the sidebar's speed settings.
+  // The stored model the "Scope" policy applies, and the sidebar's speed switch (the
+  // preferences group serves the speed step, which it also writes).
   router.on('get', s.getOperationModel, () => ({ operationalMode: get('operationalMode'), linkMode: get('linkMode') }))
   router.on('get', s.getRunScreen, () => get('autoSpeedShow') !== false)
-  router.on('get', s.speedStep, () => get('speedStep'))
 
   router.on('post', s.setPrimaryHmi, (req) => {
     const type = oneOf(req.input, 'type', ['dorsa', 'pelk_scope'] as const)

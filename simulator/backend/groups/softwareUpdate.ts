@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net'
 import { asFields, str } from '../validate'
 import { MAX_SINGLE_UPLOAD, UploadStore } from '../uploads'
-import { anyClient, holderOnly } from '../http/router'
+import { RawReply, anyClient, holderOnly } from '../http/router'
 import { refuseWhileModeLocked } from '../modeLock'
 import { updatesOf } from '../updates'
 import { endpointGroup } from './group'
@@ -30,6 +30,11 @@ export default endpointGroup('softwareUpdateApi', (router, b, s) => {
   router.on('get', s.getCacheSoftware, listed)
   router.on('get', s.getSoftWare, listed)
   router.on('get', s.getVersionList, () => updates().versionList())
+  router.onNamed('get', s.packageFile, (req) => {
+    const bytes = updates().packageBytes(req.name ?? '')
+    if (!bytes) return new RawReply(404, 'no such package', { 'Content-Type': 'text/plain;charset=UTF-8' })
+    return new RawReply(200, bytes, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' })
+  })
   router.on('get', s.getPreReleaseStatus, () => b.settings.get('preReleaseStatus' as never) === true)
   router.on('post', s.setPreReleaseStatus, (req) => {
     refuseWhileModeLocked(b)

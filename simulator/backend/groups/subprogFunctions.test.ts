@@ -59,7 +59,7 @@ describe('sub-program files', () => {
       { name: 'loadType', value: 'subPro' },
     ])
     const up = (await http(HOST, 'POST', f.onlyUpload, undefined, { localAddress: OWN, raw, headers })).json
-    expect(up.data).toEqual({ fileName: 'a', fileSuffix: '.pro', relativePath: '/program/' })
+    expect(up.data).toEqual({ fileName: 'a', fileSuffix: '.pro', relativePath: '/program/', filePath: '/program/a.pro' })
     const before = treePushes(other).length
     const r = await fn('SubProgNode', 'loadProgramFile', [SUB, up.data.relativePath, `${up.data.fileName}${up.data.fileSuffix}`])
     expect(r).toMatchObject({ code: 200, data: { success: true } })

@@ -1,9 +1,10 @@
-import { programModelOf } from '../../program'
+import { installationVariables, programModelOf } from '../../program'
+import { addProgramVariable, renameProgramVariable } from '../../program/variables'
 import { text } from '../../program/kinds'
 import { cameraById, cameraRecords, cameraUsable, poseReferenceOf, type SimCamera } from '../cameras'
 import { badRequest } from '../envelope'
 import { holderOnly } from '../http/router'
-import { str, type Fields } from '../validate'
+import { asFields, str, type Fields } from '../validate'
 import { endpointGroup } from './group'
 
 /** The longest control command or workpiece id a capture takes, in items. */
@@ -35,8 +36,11 @@ function seenPose(camera: SimCamera, workpiece: string): number[] {
 
 const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The captured picture, drawn here: a tray, the part and its marker with the id it carries. */
-export function capturePicture(camera: SimCamera, marker: string): string {
+/**
+ * The captured picture, drawn here: a tray, the part and its marker with the id it carries
+ * (none for a plain photo); `boardFrame` adds the red frame the calibration board must lie in.
+ */
+export function capturePicture(camera: SimCamera, marker: string, opts: { boardFrame?: boolean } = {}): string {
   const label = escapeXml(marker.slice(0, 24))
   const svg = [
     '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">',
@@ -45,7 +49,8 @@ export function capturePicture(camera: SimCamera, marker: string): string {
     '<rect x="110" y="60" width="100" height="80" rx="6" fill="#c9ced8"/>',
     '<rect x="135" y="75" width="50" height="50" fill="#fff" stroke="#111" stroke-width="4"/>',
     '<rect x="145" y="85" width="12" height="12" fill="#111"/><rect x="163" y="103" width="12" height="12" fill="#111"/>',
-    `<text x="160" y="160" font-family="sans-serif" font-size="14" fill="#ffd166" text-anchor="middle">ID ${label}</text>`,
+    label ? `<text x="160" y="160" font-family="sans-serif" font-size="14" fill="#ffd166" text-anchor="middle">ID ${label}</text>` : '',
+    opts.boardFrame ? '<rect x="90" y="45" width="140" height="110" fill="none" stroke="#ff3b30" stroke-width="3"/>' : '',
     `<text x="10" y="20" font-family="sans-serif" font-size="11" fill="#c9ced8">${escapeXml(camera.name.slice(0, 32))}</text>`,
     '</svg>',
   ].join('')
@@ -110,6 +115,30 @@ export default endpointGroup('visualApi', (router, b, v) => {
       const pose = req.input.basePose
       if (!isPose(pose)) throw badRequest('field "basePose" must be a list of numbers', '初始位姿格式错误')
       writeVariable(variableName(req.input, 'featureName'), [...pose])
+      return true
+    },
+    holderOnly,
+  )
+  // a vision node's pair of program variables: its recognition status and its data
+  router.on(
+    'post',
+    v.addVisual,
+    (req) => {
+      const f = asFields(req.input ?? {})
+      if (f.cameraId !== undefined && f.cameraId !== '' && !cameraById(b.ctrl, f.cameraId)) throw badRequest('field "cameraId" must name a camera of the installation', '相机不存在')
+      const model = programModelOf(b)
+      const status = addProgramVariable(model, installationVariables(b.ctrl))
+      const data = addProgramVariable(model, installationVariables(b.ctrl))
+      return { statusVariableName: status.name, dataVariableName: data.name }
+    },
+    holderOnly,
+  )
+  router.on(
+    'post',
+    v.renameVisual,
+    (req) => {
+      const f = asFields(req.input ?? {})
+      renameProgramVariable(programModelOf(b), installationVariables(b.ctrl), str(f, 'variableName', { max: 256 }), str(f, 'newVariableName', { max: 256 }))
       return true
     },
     holderOnly,

@@ -6,6 +6,7 @@ import { backendCaller, startController } from '../testing'
 const SET = '127.0.89.21'
 const UNSET = '127.0.89.22'
 const CLIENT = '127.0.89.23'
+const ABSENT = '127.0.89.24'
 const reference = { photoPoint: { name: 'photo' }, feature: { name: 'part', pose: [0.4, 0, 0.1, 0, 0, 0] }, transitionPoint: { name: 'via' }, targetPoint: { name: 'drop' } }
 const feature = { name: 'locator', pose: [0.5, 0.1, 0, 0, 0, 1.57] }
 let controllers: SimController[] = []
@@ -14,6 +15,7 @@ beforeAll(async () => {
   controllers = await Promise.all([
     startController(SET, { interfaceVersion: '1.32.0', extra: { visualLocalization: { reference, feature } } } as never),
     startController(UNSET, { interfaceVersion: '1.32.0' } as never),
+    startController(ABSENT, { interfaceVersion: '1.32.0', extra: { visualLocalization: { alive: false } } } as never),
   ])
 })
 afterAll(async () => {
@@ -28,5 +30,29 @@ describe('the vision-localization service of a new node', () => {
     const call = backendCaller(host, CLIENT)
     expect((await call('POST', api.visualLocalizationApi.addReference, {})).data).toEqual(wantReference)
     expect((await call('POST', api.visualLocalizationApi.getFeature, {})).data).toEqual(wantFeature)
+  })
+})
+
+describe('the Installation page of the service', () => {
+  it.each([
+    [UNSET, true],
+    [ABSENT, false],
+  ])('%s is alive by its scenario: %s', async (host, alive) => {
+    expect((await backendCaller(host, CLIENT)('GET', api.visualLocalizationApi.aliveStatus)).data).toBe(alive)
+  })
+
+  it('links by address and port, refusing what is no address or port, and sends its picture with every "=" as "&"', async () => {
+    const call = backendCaller(SET, CLIENT)
+    const picture = () => call('GET', api.visualLocalizationApi.getPicture, { width: 400, height: 400 })
+    expect((await picture()).data).toBe('')
+    for (const bad of [{ ip: '127.0.0.1', port: 65536 }, { ip: '127.0.0.1', port: '30210' }, { ip: '300.0.0.1', port: 30210 }]) {
+      expect((await call('POST', api.visualLocalizationApi.connect, bad)).code, JSON.stringify(bad)).not.toBe(200)
+    }
+    expect((await call('POST', api.visualLocalizationApi.connect, { ip: '127.0.0.1', port: 30210 })).code).toBe(200)
+    const text = String((await picture()).data)
+    expect(text).not.toContain('=')
+    const source = text.replaceAll('&', '=')
+    expect(source).toMatch(/^data:image\/svg\+xml;charset=utf-8,/)
+    expect(decodeURIComponent(source.slice(source.indexOf(',') + 1))).toContain("width='400' height='400'")
   })
 })

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { controllerOriginCheck } from '../../origins'
 import type { ControllerContext } from '../../types'
-import { corsHeaders } from './server'
+import { corsHeaders, takeFault } from './server'
+import type { EndpointFault } from '../backend'
 
 /**
  * The small JSON services beside the backend (report service, welder): one HTTP server on a
@@ -46,4 +47,23 @@ export async function stopJsonService(server: Server | null): Promise<void> {
     server.close(() => ok())
     server.closeAllConnections()
   })
+}
+
+/**
+ * Answers a request with the fault a test injected for its path, if there is one: no answer
+ * ("hang"), a dropped connection ("reset") or the given reply. True when it answered.
+ */
+export function answerInjectedFault(faults: EndpointFault[], req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, path: string): boolean {
+  const fault = takeFault(faults, (req.method ?? 'GET').toUpperCase(), path)
+  if (!fault) return false
+  req.resume()
+  if (fault.mode === 'hang') return true
+  if (fault.mode === 'reset') {
+    req.socket.destroy()
+    return true
+  }
+  const body = JSON.stringify({ code: fault.code, message: fault.message ?? 'injected failure' })
+  res.writeHead(fault.httpStatus ?? 200, { ...headers, 'Content-Length': String(Buffer.byteLength(body)) })
+  res.end(body)
+  return true
 }

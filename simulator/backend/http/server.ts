@@ -26,6 +26,8 @@ export interface ApiHandlerOptions {
   admitChange?: (req: ApiRequest) => void
   /** The pages whose requests are answered */
   allowOrigin: OriginCheck
+  /** Sees every request a route takes, before its handler (the test log of resource requests) */
+  observe?: (req: ApiRequest) => void
 }
 
 const CORS: Readonly<Record<string, string>> = Object.freeze({
@@ -101,7 +103,7 @@ function queryOf(search: string): Fields {
 }
 
 /** Takes the fault for this request, counting down limited ones. */
-function takeFault(faults: EndpointFault[], method: string, path: string): EndpointFault | undefined {
+export function takeFault(faults: EndpointFault[], method: string, path: string): EndpointFault | undefined {
   const i = faults.findIndex((f) => f.path === path && (!f.method || f.method === method))
   if (i < 0) return undefined
   const f = faults[i]!
@@ -258,6 +260,7 @@ function routed(
       requireScriptRequest(req)
       opts.admitChange?.(request)
     }
+    opts.observe?.(request)
     result = route.handler(request)
   } catch (e) {
     replyError(req, res, e, cors)

@@ -6,6 +6,7 @@ import { getRobot } from '../../robot/service'
 import { isModbusOutput, modbusRows, registerRefusal } from '../../robot/fieldbus'
 import { handLockRefusal } from '../../backend/groups/io'
 import { modbusEngineOf } from '../../fieldbus/engine'
+import { INTERRUPT_REGISTER, interruptIdentify } from '../payloadIdentify'
 
 /** A fieldbus register the controller lets no one set by hand now: no output's, or locked by a run. */
 const registerLocked = (call: ArmCall, address: number): boolean =>
@@ -23,7 +24,13 @@ export const registerControl = {
   getInt32: ({ arm }, a) => Number(arm.getNamed(str(a, 0, 'name'), a[1] === undefined ? 0 : named(a, 1))),
   getFloat: ({ arm }, a) => Number(arm.getNamed(str(a, 0, 'name'), a[1] === undefined ? 0 : named(a, 1))),
   getString: ({ arm }, a) => String(arm.getNamed(str(a, 0, 'name'), a[1] === undefined ? '' : named(a, 1))),
-  setBool: ({ arm }, a) => arm.setNamed(str(a, 0, 'name'), bool(a, 1, 'value')),
+  setBool: ({ arm, x }, a) => {
+    const name = str(a, 0, 'name')
+    const value = bool(a, 1, 'value')
+    const rc = arm.setNamed(name, value)
+    if (rc === RobotResult.Ok && name === INTERRUPT_REGISTER && value) interruptIdentify(arm, x)
+    return rc
+  },
   setInt32: ({ arm }, a) => arm.setNamed(str(a, 0, 'name'), int(a, 1, 'value')),
   setFloat: ({ arm }, a) => arm.setNamed(str(a, 0, 'name'), num(a, 1, 'value')),
   setString: ({ arm }, a) => arm.setNamed(str(a, 0, 'name'), str(a, 1, 'value')),

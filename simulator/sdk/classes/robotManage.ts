@@ -54,7 +54,12 @@ export const robotManage = {
   getHandguideFreeAxes: ({ arm }) => arm.handguideParams().axes,
   setHandguideParams: ({ arm }, a) => arm.setHandguideParams(flagList(a[0], 'axes'), poseList(a[1], 'frame')),
   startRecord: ({ x }, a) => ((x.recording = str(a, 0, 'file')), 0),
-  stopRecord: ({ x }) => (x.recording === null ? -1 : ((x.recording = null), 0)),
+  stopRecord: ({ x }) => {
+    if (x.recording === null) return -1
+    x.recordedFiles.add(x.recording)
+    x.recording = null
+    return 0
+  },
 } satisfies ArmTable<RobotManageInterface>
 
 /** A free-drive switch that took effect, told to the watch that ends momentary free drive with its client. */

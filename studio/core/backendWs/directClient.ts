@@ -35,13 +35,15 @@ const CLOSE_TIMEOUT = 3000
 const OPEN = 1
 export const NOT_READY_TEXT = 'can not send msg to serve, current client status not ready'
 
-function browserSocket(url: string): SocketLike {
+/** The browser's own socket. */
+export function browserSocket(url: string): SocketLike {
   const Impl = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket
   if (!Impl) throw new Error('WebSocket is not available')
   return new Impl(url)
 }
 
-function eventText(ev: unknown): string {
+/** A socket event in text form, for log lines and failures. */
+export function eventText(ev: unknown): string {
   try {
     const e = ev as { type?: unknown; message?: unknown; code?: unknown }
     return JSON.stringify({ type: e?.type, message: e?.message, code: e?.code }) ?? String(ev)
@@ -50,18 +52,29 @@ function eventText(ev: unknown): string {
   }
 }
 
-function detach(socket: SocketLike): void {
+/** Removes every handler, so a dropped socket reports nothing more. */
+export function detach(socket: SocketLike): void {
   socket.onopen = null
   socket.onclose = null
   socket.onerror = null
   socket.onmessage = null
 }
 
-function closeQuietly(socket: SocketLike): void {
+export function closeQuietly(socket: SocketLike): void {
   try {
     socket.close()
   } catch {
     // already closing or never opened
+  }
+}
+
+/** A new socket, or null once `reject` has the failure of making one. */
+export function openOrReject(create: SocketFactory, url: string, reject: (error: Error) => void): SocketLike | null {
+  try {
+    return create(url)
+  } catch (error) {
+    reject(new Error(`connectScriptServer error: ${eventText(error)}`))
+    return null
   }
 }
 
@@ -99,13 +112,8 @@ export class DirectBackendWsClient extends BackendWsMessageHandler implements Ba
       }
     }
     return new Promise<true | number>((resolve, reject) => {
-      let socket: SocketLike
-      try {
-        socket = this.createSocket(wsUrl(address, port))
-      } catch (error) {
-        reject(new Error(`connectScriptServer error: ${eventText(error)}`))
-        return
-      }
+      const socket = openOrReject(this.createSocket, wsUrl(address, port), reject)
+      if (!socket) return
       this.clinetObj = socket
       let settle: ReturnType<typeof setTimeout> | undefined
       let opened = false

@@ -4,7 +4,7 @@ import { NativeBackendWsClient } from './nativeClient'
 
 export * from '../protocol/backendFrames'
 export { BackendWsMessageHandler, type PluginSocketHandler, type AlertMsgHandler } from './messageHandler'
-export { DirectBackendWsClient, NOT_READY_TEXT, type SocketLike, type SocketFactory } from './directClient'
+export { DirectBackendWsClient, NOT_READY_TEXT, browserSocket, closeQuietly, detach, eventText, openOrReject, type SocketLike, type SocketFactory } from './directClient'
 export { NativeBackendWsClient } from './nativeClient'
 export type { BackendSocket } from './socketTypes'
 export { setLinkActions, linkActions, type LinkActions, type WaypointMarkers } from './linkActions'

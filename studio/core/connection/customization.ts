@@ -7,8 +7,12 @@ import { put } from './linkStore'
 import { backendRequest, type Reply } from './request'
 import type { ControllerInfo } from './types'
 
-/** Customization keys that turn the studio into its skill mode. */
-export const SKILL_KEYS: ReadonlySet<string> = new Set(['enableWelding', 'enableWeld', 'enableAgv', 'enableVisionLocalization', 'enableMMVision'])
+/**
+ * Customization keys that turn the studio into its skill mode: the welding craft. The mobile
+ * base, the vision flags and the like add pages to the normal mode's Plugins menu, which
+ * skill mode does not show, so they leave the mode as it is.
+ */
+export const SKILL_KEYS: ReadonlySet<string> = new Set(['enableWelding', 'enableWeld'])
 
 let record: Record<string, unknown> | null = null
 

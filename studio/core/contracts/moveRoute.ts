@@ -5,6 +5,10 @@
 
 type Six = number[]
 
+/** Kind of an external axis: a rotary positioner (radians) or a linear guide (metres). */
+export const AxisType = { ROTATE: 0, LINE: 1 } as const
+export type AxisTypeValue = (typeof AxisType)[keyof typeof AxisType]
+
 /** Control mode of a target: the robot alone, one external-axis group alone, or both linked. */
 export const WaypointMoveType = { RobotOnly: 1, ExternalAxisOnly: 2, Linkage: 3 } as const
 export type WaypointMoveTypeValue = (typeof WaypointMoveType)[keyof typeof WaypointMoveType]

@@ -8,3 +8,4 @@ export { ApiReplyCode, GENERIC_ERROR_TEXT, NO_URL, isApiReply, type ApiReply, ty
 export { queryString, withPort } from './url'
 export { isPausingPath } from './inFlight'
 export { postForm, FORM_UPLOAD_TIMEOUT_MS } from './formUpload'
+export { showErrorReply } from './display'

@@ -1,4 +1,5 @@
 import { api } from '../protocol/api'
+import { gateOpen, PROGRAM_SELECTION_GATE } from '../protocol/version'
 import { RuntimeSleepState, programNodeConfig } from '../protocol/constants'
 import { robotConnectManager } from '../connection'
 import { logMessage } from '../logger'
@@ -23,7 +24,7 @@ let idSeq = 0
 const freshId = () => `${Date.now().toString(36)}${(++idSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
 const backendHoldsTree = () => getter('backendSupportProgramTree') === true
-const ioSelectionAvailable = () => minorOf() >= 22 || (minorOf() === 15 && patchOf() >= 6)
+const ioSelectionAvailable = () => gateOpen({ minor: minorOf(), patch: patchOf() }, PROGRAM_SELECTION_GATE)
 const addPro = () => {
   if (!link().fileLoaded4changeArm.includes('pro')) link().fileLoaded4changeArm.push('pro')
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseLuaTable, toLuaTable } from './luaText'
+import { isWholeWaypoint, parseLuaTable, toLuaTable } from './luaText'
 
 describe('the Lua table text of a waypoint', () => {
   it.each([
@@ -22,5 +22,19 @@ describe('the Lua table text of a waypoint', () => {
 
   it('writes the leading keys first and skips what has no text form', () => {
     expect(toLuaTable({ featureId: 'x', n: 3, ok: true, joint: [1, 2], pose: [0.5] })).toBe('{pose={0.5},joint={1,2},featureId="x"}')
+  })
+})
+
+describe('a whole waypoint text', () => {
+  const six = '0,0,0,0,0,0'
+  it.each([
+    ['four whole lists', `{pose={${six}},joint={${six}},tcpOffset={${six}},feature={${six}},featureId="f"}`, true],
+    ['a piece that is no number', `{pose={0,0,x,0,0,0},joint={${six}},tcpOffset={${six}},feature={${six}}}`, false],
+    ['an empty slot', `{pose={0,,0,0,0,0},joint={${six}},tcpOffset={${six}},feature={${six}}}`, false],
+    ['a joint list of the wrong length', `{pose={${six}},joint={0,0,0},tcpOffset={${six}},feature={${six}}}`, false],
+    ['a missing list', `{pose={${six}},joint={${six}},tcpOffset={${six}}}`, false],
+    ['no braces', `pose={${six}}`, false],
+  ])('%s: %s', (_w, text, whole) => {
+    expect(isWholeWaypoint(text, 6)).toBe(whole)
   })
 })

@@ -72,3 +72,24 @@ export function toLuaLiteral(value: unknown): string {
   }
   return `"${String(value)}"`
 }
+
+/** The four lists of a waypoint variable's value, in their written order. */
+export const WAYPOINT_LISTS = LEADING_KEYS
+
+/**
+ * Whether a waypoint text holds every list whole: six pose, `dof` joint, six offset and six
+ * feature numbers, each piece written as a number. The reader turns a piece that is no number
+ * into 0, so the pieces are counted against the text itself.
+ */
+export function isWholeWaypoint(text: string, dof: number): boolean {
+  if (typeof text !== 'string') return false
+  const trimmed = text.trim()
+  if (!trimmed.startsWith('{') || !trimmed.endsWith('}')) return false
+  const inner = trimmed.slice(1, -1)
+  return LEADING_KEYS.every((key) => {
+    const run = new RegExp(`(?:^|[{,])\\s*${key}\\s*=\\s*\\{([^}]*)\\}`).exec(inner)?.[1]
+    if (run === undefined) return false
+    const pieces = run.split(',').map((p) => p.trim())
+    return pieces.length === (key === 'joint' ? dof : 6) && pieces.every((p) => p !== '' && Number.isFinite(Number(p)))
+  })
+}

@@ -12,9 +12,16 @@ export const controllerPorts = Object.freeze({
   script: 30003,
   /** The mobile base's dashboard service */
   dashboard: 8180,
+  /** The mobile base's laser, relocation and parameter service */
   agv: 8185,
+  /** The mobile base's real-time socket */
+  agvSocket: 8186,
   /** The log and report service */
   report: 8011,
+  /** The plugin store service (HTTP and its push socket) */
+  store: 8010,
+  /** The plugin icons of the installed plugins */
+  storeIcons: 9050,
   /** The welder service (JSON-RPC 2.0, POST /jsonrpc) */
   welder: 30302,
   /** Robot model files for the 3D scene in a plain browser */

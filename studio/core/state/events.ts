@@ -135,6 +135,10 @@ export interface StudioEvents {
   sendStartMoveOrderFun: [type?: unknown, needStopProgram?: unknown, ...args: unknown[]]
   // a studio-held program's start saved the installation too
   InstallationSaveFileComplete: []
+  // the studio-held program gave named resources back: the Assignment editor reads its variables again
+  refreshAssignmentVariables: []
+  // a program was saved: the installation saves its own pending changes too
+  InstallationSaveFile: []
 }
 export type StudioEventName = keyof StudioEvents
 
@@ -238,6 +242,8 @@ const everyName: Record<StudioEventName, true> = {
   stopMoveHeartFun: true,
   sendStartMoveOrderFun: true,
   InstallationSaveFileComplete: true,
+  refreshAssignmentVariables: true,
+  InstallationSaveFile: true,
 }
 
 /** The event names, for code that wants a constant rather than a text. */

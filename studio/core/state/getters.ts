@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { configuredHtmlSource, isWebView } from '../host'
 import { RuntimeSleepState } from '../protocol/constants'
+import { splitModbusInterface } from '../protocol/constants/modbus'
 import { dataTable } from './dataKeys'
 import { ipConnectTable } from './ipConnectKeys'
 import { passThroughGetters } from './keyTable'
@@ -137,7 +138,7 @@ export const rootGetters: GetterFns = {
   modbusVersion: (state) => {
     const minor = versionNumber(state.ipConnect.backendMinorVersion)
     const patch = versionNumber(state.ipConnect.backendPatchVersion)
-    return (eq(minor, 29) && gte(patch, 1)) || (eq(minor, 15) && gte(patch, 13)) || gte(minor, 30)
+    return minor !== undefined && splitModbusInterface(minor, patch ?? 0)
   },
   profinetVersion: (state) => {
     const minor = versionNumber(state.ipConnect.backendMinorVersion)

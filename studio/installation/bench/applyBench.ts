@@ -14,7 +14,7 @@ import { Studio } from '../../../e2e/studio'
 import { median, runBenchmark } from '../../../scripts/benchStudio'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { writeSafetySectionAs } from '../../../simulator/backend/control'
-import { benchArgs, benchArm, withServedStudio } from './benchSetup'
+import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
 const args = benchArgs('127.0.42.21')
 const { host, runs: RUNS } = args
@@ -37,11 +37,7 @@ async function main(): Promise<void> {
     const studio = new Studio(s.page, () => '')
     const { page } = s
     try {
-      await studio.waitForStore(
-        (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
-        undefined,
-        { timeout: 30000 },
-      )
+      await installationFlagsIn(studio)
       await studio.navigate('#/installation')
       await page.waitForSelector('[data-file-bar]', { timeout: 30000 })
       await page.click('[data-module-tab="Safety"]')

@@ -1,37 +1,11 @@
 /**
- * What the installation benchmarks share: their command line, and the built studio served
- * beside one simulated controller with a browser, all closed again however the run ends.
+ * What the installation benchmarks share: the page benchmarks' command line and served studio
+ * (scripts/benchServed.ts), the arm of their controller and the wait for its feature flags.
  */
-import { join } from 'node:path'
-import { parseArgs } from 'node:util'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../../../e2e/harness'
-import { requireLoopback, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
-import { SimController } from '../../../simulator/controller'
-import type { ArmScenario, Scenario } from '../../../simulator/scenario'
+import type { Studio } from '../../../e2e/studio'
+import type { ArmScenario } from '../../../simulator/scenario'
 
-export interface BenchArgs {
-  quick: boolean
-  host: string
-  runs: number
-  dist: string | undefined
-}
-
-/** `--runs N --host ADDRESS --dist DIR --quick`: ten rounds by default, two when quick. */
-export function benchArgs(defaultHost: string): BenchArgs {
-  const { values } = parseArgs({
-    options: {
-      runs: { type: 'string' },
-      host: { type: 'string', default: defaultHost },
-      dist: { type: 'string' },
-      quick: { type: 'boolean', default: false },
-    },
-  })
-  const quick = values.quick === true
-  const host = values.host!
-  requireLoopback(host)
-  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist }
-}
+export { benchArgs, withServedStudio, type BenchArgs, type ServedStudio } from '../../../scripts/benchServed'
 
 /** The arm every installation benchmark's controller has, in the robot mode given. */
 export const benchArm = (robotMode: 'Running' | 'PowerOff'): ArmScenario => ({
@@ -43,35 +17,11 @@ export const benchArm = (robotMode: 'Running' | 'PowerOff'): ArmScenario => ({
   state: { robotMode, safetyMode: 'Normal' },
 })
 
-export interface ServedStudio {
-  browser: Browser
-  origin: string
-  sim: SimController
-}
-
-/** Runs `use` against the studio served on `args.host` beside a controller of `scenario`. */
-export async function withServedStudio(
-  name: string,
-  args: BenchArgs,
-  scenario: Partial<Scenario>,
-  use: (served: ServedStudio) => Promise<void>,
-  browserArgs: string[] = [],
-): Promise<void> {
-  const temp = scratchDir(`${name}-`)
-  const sim = new SimController({ host: args.host, dataDir: join(temp.path, 'sim'), scenario })
-  let browser: Browser | undefined
-  let closeServer: (() => Promise<void>) | undefined
-  try {
-    const dist = await studioBuild(args.dist, temp.path)
-    await sim.start()
-    const served = await serveCompressed(dist, args.host)
-    closeServer = served.close
-    browser = await launchBrowser(browserArgs)
-    await use({ browser, origin: served.origin, sim })
-  } finally {
-    await browser?.close()
-    await closeServer?.().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+/** Waits for the feature flags: the Installation page rebuilds its menus when first shown with them. */
+export function installationFlagsIn(studio: Studio): Promise<void> {
+  return studio.waitForStore(
+    (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
+    undefined,
+    { timeout: 30000 },
+  )
 }

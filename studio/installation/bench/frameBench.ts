@@ -12,7 +12,7 @@ import type { Browser } from 'playwright-core'
 import { Studio } from '../../../e2e/studio'
 import { median, runBenchmark } from '../../../scripts/benchStudio'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { benchArgs, benchArm, withServedStudio } from './benchSetup'
+import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
 const args = benchArgs('127.0.41.21')
 const { quick, host, runs: RUNS } = args
@@ -31,11 +31,7 @@ async function round(browser: Browser, origin: string, i: number): Promise<Round
   const s = await connectedStudio(browser, origin)
   try {
     // the feature flags are in: the page rebuilds its menus when first shown
-    await new Studio(s.page, () => '').waitForStore(
-      (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
-      undefined,
-      { timeout: 30000 },
-    )
+    await installationFlagsIn(new Studio(s.page, () => ''))
     const list = await timeToPaint(
       s.page,
       s.cdp,

@@ -146,6 +146,10 @@ async function main(): Promise<void> {
       () => ((window as unknown as { __updateProbe: { recording: boolean } }).__updateProbe.recording = true),
     )
     await page.waitForTimeout(seconds * 1000)
+    // on a loaded machine the window can pass before the first update arrives: wait for one
+    await page
+      .waitForFunction(() => (window as unknown as { __updateProbe: { samples: number[] } }).__updateProbe.samples.length > 0, undefined, { timeout: 30000 })
+      .catch(() => {})
     const samples = (await page.evaluate(() => {
       const p = (window as unknown as { __updateProbe: { recording: boolean; samples: number[] } })
         .__updateProbe

@@ -17,8 +17,8 @@ import type { Browser } from 'playwright-core'
 import { SOFTWARE_WEBGL_ARGS } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
 import { median, runBenchmark } from '../../../scripts/benchStudio'
-import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { benchArgs, benchArm, withServedStudio } from './benchSetup'
+import { WEBGL_DRAW_PROBE, connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
+import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
 const args = benchArgs('127.0.43.36')
 const { quick, host, runs: RUNS } = args
@@ -30,21 +30,6 @@ const TCPS = Array.from({ length: TCP_COUNT }, (_, i) => ({
   isDefault: i === 7,
 }))
 
-/** Runs before the page's scripts: the time of the last WebGL draw call. Kept as text: a compiled function could carry helpers of the build tool. */
-const DRAW_PROBE = `
-(function () {
-  window.__lastDraw = -1
-  ;['WebGL2RenderingContext', 'WebGLRenderingContext'].forEach(function (name) {
-    var C = window[name]
-    if (!C) return
-    ;['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced', 'drawRangeElements'].forEach(function (m) {
-      var f = C.prototype[m]
-      if (!f) return
-      C.prototype[m] = function () { window.__lastDraw = performance.now(); return f.apply(this, arguments) }
-    })
-  })
-})()`
-
 // the list is complete and a draw came in a frame that began once it was there
 const LISTED_AND_DRAWN = `(() => {
   const n = document.querySelectorAll('[data-subpage="TcpInstallation"] [data-tcp-select] option').length
@@ -54,14 +39,10 @@ const LISTED_AND_DRAWN = `(() => {
 })()`
 
 async function round(browser: Browser, origin: string): Promise<Timed> {
-  const s = await connectedStudio(browser, origin, [DRAW_PROBE])
+  const s = await connectedStudio(browser, origin, [WEBGL_DRAW_PROBE])
   try {
     const studio = new Studio(s.page, () => '')
-    await studio.waitForStore(
-      (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
-      undefined,
-      { timeout: 30000 },
-    )
+    await installationFlagsIn(studio)
     // the scene and its robot drawn once (on the Move page) before the Installation page opens
     await studio.navigate('#/move')
     await s.page.waitForFunction('window.__lastDraw > 0', undefined, { timeout: 30000 })

@@ -9,6 +9,8 @@ import { generalSubPages } from '../general'
 import { safetySubPages } from '../safety'
 import { toolSubPages } from '../tool'
 import { fieldbusSubPages } from '../fieldbus'
+import { peripheralSubPages } from '../peripherals'
+import { mobileBaseSubPages } from '../mobileBase'
 
 /** What the page passes: the view-only flag as is, or-ed with the robot's busy state, and the single pages' extras. */
 export type SubPageProp =
@@ -83,7 +85,7 @@ const ROWS: readonly Row[] = [
   ['HandleSetting', 'HandleSettingInstallation', D, [...CHANGE, 'updateInsData']],
   ['BackgroundScript', 'BackgroundScript', D, []],
   ['CollisionV2', 'CollosionInstallationV2', ['disabled', 'collisionOpenType'], [...CHANGE, 'updateInsData']],
-  ['Camera', 'CameraInstallation', ['disabled', 'insActionDisabled', 'driverCustomPath'], [...CHANGE, 'openFileDialog']],
+  ['Camera', 'CameraInstallation', ['disabled', 'insActionDisabled', 'driverCustomPath'], [...CHANGE, 'openFileDialog', 'stopProgram']],
   ['ConveyorBelt', 'ConveyorBeltInstallation', D, [...CHANGE, 'setThirdActive', 'stopProgram']],
   ['Grippers', 'GrippersInstallation', D, [...CHANGE, 'gripperScanStateChange']],
   ['ExternalAxis', 'ExternalAxisInstallation', D, CHANGE],
@@ -113,11 +115,11 @@ const ROWS: readonly Row[] = [
   ['about', 'WeldingAbout', D, CHANGE],
 ]
 
-/** The older Modbus page, for controllers without the newer Modbus interface. */
-export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstallationOld', props: D, events: CHANGE, load: placeholderSubPage('ModebusInstallationOld', 'MODBUS') }
-
 // the built pages by component name; the others load their placeholder
-const BUILT: Record<string, () => Promise<Component>> = { ...generalSubPages, ...toolSubPages, ...safetySubPages, ...fieldbusSubPages }
+const BUILT: Record<string, () => Promise<Component>> = { ...generalSubPages, ...toolSubPages, ...safetySubPages, ...fieldbusSubPages, ...peripheralSubPages, ...mobileBaseSubPages }
+
+/** The older Modbus page, for controllers without the newer Modbus interface. */
+export const MODBUS_OLD: SubPageEntry = { value: 'MODBUS', key: 'ModebusInstallationOld', props: D, events: CHANGE, load: BUILT.ModebusInstallationOld ?? placeholderSubPage('ModebusInstallationOld', 'MODBUS') }
 
 const entries = new Map<string, SubPageEntry>(ROWS.map(([value, key, props, events]) => [value, { value, key, props, events, load: BUILT[key] ?? placeholderSubPage(key, value) }]))
 const components = new Map<string, Component>()

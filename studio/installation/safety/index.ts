@@ -15,5 +15,8 @@ export const safetySubPages: Record<string, () => Promise<Component>> = {
       const props = { ...(page.props as object), variant: { type: String, default: 'general' } }
       return defineComponent({ ...page, name: 'CollosionInstallationV2', props }) as Component
     }),
+  PlanesInstallation: () => import('./planes/Planes.vue').then((m) => m.default as Component),
+  ToolPositionInstallation: () => import('./toolPosition/ToolPosition.vue').then((m) => m.default as Component),
+  ObstacleMarkerInstallation: () => import('./obstacles/ObstacleMarker.vue').then((m) => m.default as Component),
   ThreePositionInstallation: () => import('./threePosition/ThreePosition.vue').then((m) => m.default as Component),
 }

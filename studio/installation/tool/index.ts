@@ -4,4 +4,5 @@ import type { Component } from 'vue'
 export const toolSubPages: Record<string, () => Promise<Component>> = {
   TcpInstallation: () => import('./tcp/Tcp.vue').then((m) => m.default as Component),
   PayloadInstallation: () => import('./payload/Payload.vue').then((m) => m.default as Component),
+  ToolIOInstallation: () => import('./toolIo/ToolIO.vue').then((m) => m.default as Component),
 }

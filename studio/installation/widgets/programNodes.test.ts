@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flatArray } from './programNodes'
+import { flatArray, rewriteTrackNodes } from './programNodes'
 
 const t = (k: string) => (k === 'Set' ? '设置' : k === 'Wait' ? '等待' : k === 'High' ? '高' : k)
 const node = (
@@ -88,5 +88,26 @@ describe('a Modbus signal renamed in the open program', () => {
       '设置 new=On',
     ])
     expect(flatArray([other], 'new', 'old', t)).toBe(false)
+  })
+})
+
+describe('the Track playback nodes of a record file', () => {
+  const tr = (k: string) => (k === 'Track Playback' ? '轨迹回放' : k === '< File name >' ? '< 文件名 >' : k)
+  const track = (file: string, iconSkin = 'TrackComplete') => ({ title: `轨迹回放:${file}`, iconSkin, hasDefined: true, config: { String_filePath: file, Bool_condition: true, Bool_istitle: false } })
+  it.each([
+    ['a rename takes the new name into path and title', 'b.rec', { title: '轨迹回放:b.rec', iconSkin: 'TrackComplete', hasDefined: true, config: { String_filePath: 'b.rec', Bool_condition: true, Bool_istitle: false } }],
+    ['a delete leaves the node without a file, incomplete', null, { title: '轨迹回放:< 文件名 >', iconSkin: 'Track', hasDefined: false, config: { String_filePath: '', Bool_condition: false, Bool_istitle: true } }],
+  ])('%s, nested nodes included; other files and the given list stay', (_, newName, expected) => {
+    const nodes = [{ title: 'main', config: {}, children: [track('a.rec'), track('other.rec')] }]
+    const before = JSON.stringify(nodes)
+    const out = rewriteTrackNodes(nodes, 'a.rec', newName, tr)
+    expect(out.changed).toBe(true)
+    expect(out.nodes[0].children![0]).toEqual(expected)
+    expect(out.nodes[0].children![1]).toEqual(track('other.rec'))
+    expect(JSON.stringify(nodes)).toBe(before)
+  })
+  it('a delete cuts the icon from "Complete" on; a file no node names changes nothing', () => {
+    expect(rewriteTrackNodes([track('a.rec', 'TrackCompleteX')], 'a.rec', null, tr).nodes[0].iconSkin).toBe('Track')
+    expect(rewriteTrackNodes([track('a.rec')], 'z.rec', null, tr).changed).toBe(false)
   })
 })

@@ -1,12 +1,12 @@
 /**
- * The open program's nodes that name a feature or a TCP: a rename or delete on an
- * installation page marks them complete or incomplete. The nodes' references are kept as they
+ * The open program's nodes that name a feature, a TCP or an installation variable: an add,
+ * rename or delete on an installation page marks them complete or incomplete. The nodes' references are kept as they
  * are; only `hasDefined` and the icon's "Complete" suffix change.
  */
 import type { LegacyProgramNode } from '../../legacyProgram'
 
 export type MarkOp = 'del' | 'new'
-export type NamedKind = 'feature' | 'tcp'
+export type NamedKind = 'feature' | 'tcp' | 'variable'
 
 const COMPLETE = 'Complete'
 const MOVE_KINDS = new Set(['Move', 'Direction'])
@@ -17,7 +17,7 @@ function configOf(node: LegacyProgramNode): Record<string, unknown> | null {
     : null
 }
 
-function expressionNames(config: Record<string, unknown>, name: string): boolean {
+function expressionNames(config: Record<string, unknown>, name: string, tagName: string): boolean {
   const items = config.Expression_expression
   return (
     Array.isArray(items) &&
@@ -25,7 +25,7 @@ function expressionNames(config: Record<string, unknown>, name: string): boolean
       (i) =>
         i &&
         typeof i === 'object' &&
-        (i as { tagName?: unknown }).tagName === 'Feature' &&
+        (i as { tagName?: unknown }).tagName === tagName &&
         (i as { value?: unknown }).value === name,
     )
   )
@@ -60,7 +60,8 @@ function eachConfigured(
  * A marked copy of the node list and whether anything changed. Feature: a Move or Direction
  * node whose `Feature_feature` is the name follows the op; any other node whose expression
  * names the feature turns incomplete on "del" (a "new" leaves it). TCP: a node whose `TCP_tcp`
- * is the name follows the op.
+ * is the name follows the op. Variable: a node whose `Variable_variable` is the name follows
+ * the op; any other node whose expression names the variable turns incomplete on "del".
  */
 export function markNodesNaming(
   nodes: unknown,
@@ -74,8 +75,11 @@ export function markNodesNaming(
     const before = `${node.hasDefined}|${node.iconSkin}`
     if (kind === 'tcp') {
       if (config.TCP_tcp === name) mark(node, op)
+    } else if (kind === 'variable') {
+      if (config.Variable_variable === name) mark(node, op)
+      else if (op === 'del' && expressionNames(config, name, 'Variable')) mark(node, op)
     } else if (MOVE_KINDS.has(node.labelName) && config.Feature_feature === name) mark(node, op)
-    else if (op === 'del' && expressionNames(config, name)) mark(node, op)
+    else if (op === 'del' && expressionNames(config, name, 'Feature')) mark(node, op)
     if (`${node.hasDefined}|${node.iconSkin}` !== before) changed = true
   })
   return { nodes: copy, changed }
@@ -156,4 +160,32 @@ export function flatArray(nodes: unknown, newName: string, oldName: string, t: T
     }
   })
   return changed
+}
+
+/**
+ * The Track playback nodes of a record file after a rename (`newName`) or a delete (null),
+ * in a copy: a rename takes the new name into path and title; a delete leaves the node
+ * without a file, incomplete.
+ */
+export function rewriteTrackNodes(nodes: unknown, fileName: string, newName: string | null, t: Translate): { nodes: LegacyProgramNode[]; changed: boolean } {
+  const copy = Array.isArray(nodes) ? (JSON.parse(JSON.stringify(nodes)) as LegacyProgramNode[]) : []
+  let changed = false
+  eachConfigured(copy, (node, config) => {
+    if (config.String_filePath !== fileName) return
+    changed = true
+    if (newName !== null) {
+      config.String_filePath = newName
+      node.title = `${t('Track Playback')}:${newName}`
+      return
+    }
+    config.String_filePath = ''
+    config.Bool_condition = false
+    config.Bool_istitle = true
+    node.title = `${t('Track Playback')}:${t('< File name >')}`
+    node.hasDefined = false
+    const icon = typeof node.iconSkin === 'string' ? node.iconSkin : ''
+    const at = icon.indexOf(COMPLETE)
+    if (at >= 0) node.iconSkin = icon.slice(0, at)
+  })
+  return { nodes: copy, changed }
 }

@@ -146,6 +146,8 @@ async function record(page: Page, probe: '__mergeProbe' | '__feedProbe'): Promis
     w.__longTasks.recording = true
   }, probe)
   await page.waitForTimeout(seconds * 1000)
+  // on a loaded machine the window can pass before the first value arrives: wait for one
+  await page.waitForFunction((p) => (window as unknown as Probes)[p].samples.length > 0, probe, { timeout: 30000 }).catch(() => {})
   return page.evaluate((p) => {
     const w = window as unknown as Probes
     w[p].recording = false

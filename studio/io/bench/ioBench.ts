@@ -85,6 +85,8 @@ async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[
     await page.waitForTimeout(values.quick ? 300 : 2000)
     await page.evaluate(() => ((window as unknown as Probed).__feedProbe.recording = true))
     await page.waitForTimeout(seconds * 1000)
+    // on a loaded machine the window can pass before the first push arrives: wait for one
+    await page.waitForFunction(() => (window as unknown as Probed).__feedProbe.samples.length > 0, undefined, { timeout: 30000 }).catch(() => {})
     const samples = (await page.evaluate(() => {
       const p = (window as unknown as Probed).__feedProbe
       p.recording = false

@@ -25,6 +25,8 @@ export interface FieldbusSignalItem {
   signal_type: SignalType
   type: EipType
   register_address: number
+  /** the word's byte in its exchange area (the configuration pages edit it) */
+  byte_offset?: number
   bit_offset?: number
   value_format?: ValueFormat | string
 }

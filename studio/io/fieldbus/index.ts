@@ -1,2 +1,4 @@
 export * from './format'
 export * from './pairs'
+export * from './signalRows'
+export * from './registerFeed'

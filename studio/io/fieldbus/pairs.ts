@@ -67,4 +67,13 @@ export function sortGroupsByName<T extends PairFlags & { name: string }>(groups:
   return sortGroups(groups, order, (a, b) => naturalCompare(a.name, b.name))
 }
 
+export type SortDirection = 'ascending' | 'descending' | null
+
+/** A header click's next order: none, ascending, descending, none again. */
+export const nextSortOrder = (current: SortDirection): SortDirection =>
+  current === null ? 'ascending' : current === 'ascending' ? 'descending' : null
+
+/** A sortable header's mark for its order (none while another column sorts). */
+export const sortMark = (order: SortDirection): string => (order === 'ascending' ? ' ▲' : order === 'descending' ? ' ▼' : ' ⇅')
+
 export const flatten = <T>(groups: readonly RowGroup<T>[]): T[] => groups.flatMap((g) => g.rows)

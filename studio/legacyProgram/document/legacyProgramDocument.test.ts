@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { initVariablesNode } from '../../core/protocol/constants/program'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
-import { storeLoadedProgram, withInitVariables } from './legacyProgramDocument'
+import { saveLegacyProgram, storeLoadedProgram, storeUnnamedProgram, withInitVariables } from './legacyProgramDocument'
 
 let ts: TestStudio
 beforeEach(async () => {
@@ -47,5 +47,29 @@ describe('the Vantro edition', () => {
     const vantro = { ...ts.studio, store: Object.assign(Object.create(ts.store), { getters: { ...ts.store.getters, htmlSource: 'vantro' } }) }
     storeLoadedProgram({ PelkProgram: { Nodes: [{ labelName: 'InitVariables' }, { labelName: 'Program', children: [move] }] }, fileName: 'job' }, {}, vantro)
     expect(ts.store.state.data.cacheNodes[1].children[0].title).not.toBe('old')
+  })
+})
+
+describe('saving', () => {
+  it.each([
+    [200, true],
+    [201, true],
+    [500, false],
+  ])('a save answered %i counts as saved: %s; a quiet save shows nothing itself and says whether to load', async (code, saved) => {
+    const calls: unknown[][] = []
+    const s = { ...ts.studio, service: async (...args: unknown[]) => (calls.push(args), { code, message: 'm' }) }
+    await ts.store.dispatch('data/isTempProgram', true)
+    await ts.store.dispatch('data/cacheprogramName', 'Weld')
+    await saveLegacyProgram({ PelkProgram: { Nodes: [] } }, s as never, { skipLoadProgram: true, quiet: true })
+    expect(calls[0]![2]).toEqual({ program: { PelkProgram: { Nodes: [] } }, name: 'Weld', type: 'PROGRAM', skipLoadProgram: true })
+    expect((calls[0]![4] as { shouldShowError: boolean }).shouldShowError).toBe(false)
+    expect(ts.store.state.data.isTempProgram).toBe(!saved)
+  })
+
+  it('a new program the controller could not name keeps no previous file name', async () => {
+    await ts.store.dispatch('data/cacheprogramName', 'Weld')
+    await ts.store.dispatch('data/relativePathProgramName', 'Weld.pro')
+    storeUnnamedProgram(ts.studio)
+    expect([ts.store.state.data.cacheprogramName, ts.store.state.data.relativePathProgramName]).toEqual(['Untitled', ''])
   })
 })

@@ -19,6 +19,13 @@ export function withInitVariables(nodes: unknown): Rec[] {
   return list
 }
 
+/** The name the page shows for an uploaded program: the file name before its first ".pro". */
+export function shownProgramName(fileName: unknown): string {
+  const name = String(fileName ?? '')
+  const at = name.indexOf('.pro')
+  return at < 0 ? name : name.slice(0, at)
+}
+
 /** A program file as the file service answers its load. */
 export interface LoadedProgram {
   PelkProgram?: Rec
@@ -74,6 +81,12 @@ export function storeNewProgramName(name: string, s: DocStudio = currentStudio()
   void s.store.dispatch('data/refreshTree', !d.refreshTree)
 }
 
+/** A new program the controller could not name: no save may take the previous program's file. */
+export function storeUnnamedProgram(s: Pick<Studio, 'store'> = currentStudio()): void {
+  void s.store.dispatch('data/cacheprogramName', 'Untitled')
+  void s.store.dispatch('data/relativePathProgramName', '')
+}
+
 /** The open program with its current nodes, as a save sends it; `name` names it in the copy. */
 export function programForSave(name?: string, s: DocStudio = currentStudio()): Rec {
   const d = s.store.state.data
@@ -118,10 +131,17 @@ const savedCode = (reply: unknown) => {
  * Saves the program under its own name (the run's save, the auto-save before a mode change).
  * The whole reply, or null when the request failed; a saved program is marked so.
  */
-export async function saveLegacyProgram(program: Rec | null | undefined = currentStudio().store.state.data.cacheMain, s: DocStudio = currentStudio()): Promise<unknown> {
+export async function saveLegacyProgram(
+  program: Rec | null | undefined = currentStudio().store.state.data.cacheMain,
+  s: DocStudio = currentStudio(),
+  options: { skipLoadProgram?: boolean; quiet?: boolean } = {},
+): Promise<unknown> {
   let reply: unknown
+  const body: Rec = { program, name: s.store.state.data.cacheprogramName, type: 'PROGRAM' }
+  if (options.skipLoadProgram !== undefined) body.skipLoadProgram = options.skipLoadProgram
   try {
-    reply = await s.service(api.fileApi.saveFile, 'post', { program, name: s.store.state.data.cacheprogramName, type: 'PROGRAM' }, SAVE_TIMEOUT_MS, { ip: '' } as never, true)
+    // quiet: the caller tells the user itself (a 201 is saved too, not an error)
+    reply = await s.service(api.fileApi.saveFile, 'post', body, SAVE_TIMEOUT_MS, { ip: '', shouldShowError: options.quiet !== true } as never, true)
   } catch (e) {
     s.log(`Program save failed error=${e instanceof Error ? e.message : String(e)}`, 'ERROR', 'saveProgramFile')
     return null

@@ -1,4 +1,5 @@
 import { api } from '../../core/protocol/api'
+import { forwardPose, installationHome } from '../../legacyProgram'
 import { withName } from '../../core/protocol/api/endpoints'
 import { CHANGE_PROGRAM_STATUS } from '../../core/protocol/constants/controller'
 import { NO_URL, isApiReply } from '../../core/http'
@@ -209,29 +210,14 @@ export class LegacyStart {
 
   /** The installation's home: joints from the backend, the pose by forward kinematics. */
   private async fillHome(node: LegacyNode): Promise<boolean> {
-    try {
-      const home = await this.s.service(api.homeApi.getHome, 'get', {})
-      const joints = (home as { homeJoints?: unknown } | null)?.homeJoints
-      if (!Array.isArray(joints) || joints.length === 0) return false
-      const pose = await this.forward(joints as number[])
-      if (!pose) return false
-      node.config = { ...(node.config ?? {}), home: { joints, pose, imgSrc: '' } }
-      return true
-    } catch (error) {
-      this.log(`Home request failed error=${errText(error)}`, 'ERROR', 'checkFirstPoint')
-      return false
-    }
+    const home = await installationHome(this.s, (m, fn) => this.log(m, 'ERROR', fn))
+    if (!home) return false
+    node.config = { ...(node.config ?? {}), home }
+    return true
   }
 
-  private async forward(joints: number[]): Promise<number[] | null> {
-    try {
-      const r = await this.s.robot().getRobotAlgorithm().forwardKinematics(joints)
-      const pose = Array.isArray(r) ? r[0] : null
-      return Array.isArray(pose) && pose.length > 0 ? (pose as number[]) : null
-    } catch (error) {
-      this.log(`forwardKinematics failed error=${errText(error)}`, 'ERROR', 'gotoMove')
-      return null
-    }
+  private forward(joints: number[]): Promise<number[] | null> {
+    return forwardPose(this.s, joints, (m, fn) => this.log(m, 'ERROR', fn))
   }
 
   /** The Move page with the node's target, purpose "runProgram". */

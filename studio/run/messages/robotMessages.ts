@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { api } from '../../core/protocol/api'
+import { gateOpen, PROGRAM_SELECTION_GATE } from '../../core/protocol/version'
 import { isAutoOfReport } from '../../core/state'
 import { robotDataLoader } from '../../core/postConnect'
 import { loadProgramTreeManager } from '../../program'
@@ -339,7 +340,8 @@ export class RobotMessageDispatch {
     const ip = this.s.store.state.ipConnect
     const minor = Number(ip.backendMinorVersion)
     const patch = Number(ip.backendPatchVersion)
-    if (!(minor >= 22 || (minor === 15 && patch >= 6 && !this.data.proFileLoading))) return
+    // on 15.6 up to 22 a program still loading keeps its place
+    if (!gateOpen({ minor, patch }, PROGRAM_SELECTION_GATE) || (minor < PROGRAM_SELECTION_GATE.minor && this.data.proFileLoading)) return
     if (path === String(this.data.relativePathProgramName ?? '').replace(/\\/g, '/')) return 'end'
     void this.s
       .service<{ status?: number; data?: unknown }>(api.fileApi.ioSwitchProgram, 'post', { fileRelativePath: given })

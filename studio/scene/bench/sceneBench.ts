@@ -174,6 +174,10 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await record(true)
     const began = Date.now()
     await sleep(seconds * 1000)
+    // on a loaded machine the window can pass before the first push arrives: wait for one
+    await page
+      .waitForFunction(() => (window as unknown as { __feedProbe: { samples: number[] } }).__feedProbe.samples.length > 0, undefined, { timeout: 30000 })
+      .catch(() => {})
     const moving = await record(false)
     const elapsed = (Date.now() - began) / 1000
     swinging = false

@@ -149,4 +149,40 @@ describe('the shared 3D scene', () => {
     // camera on −X, base turned by π about Z: the base is seen unturned from the view frame
     expect(scene.baseToView[5]).toBeCloseTo(0)
   })
+
+  it('changing panels keeps the last picture until the new page has painted, then sizes and draws once; a first showing draws at once', async () => {
+    const { scene, renderer } = makeScene()
+    await scene.init()
+    const box = (w: number, h: number) => {
+      const el = document.createElement('div')
+      Object.defineProperty(el, 'clientWidth', { value: w })
+      Object.defineProperty(el, 'clientHeight', { value: h })
+      return el
+    }
+    // never shown yet: nothing on the screen to keep, so the first panel is sized and drawn now
+    const first = box(640, 420)
+    scene.holdDrawingUntilPainted()
+    scene.changeRenderSize(first)
+    scene.mount(first)
+    scene.render()
+    expect(renderer.calls).toContain('size 640x420')
+    await nextFrame()
+    const drawn = renderer.renders
+    renderer.calls.length = 0
+    // shown, then handed to a panel of another size: the resize (which clears the picture) and every draw wait
+    const second = box(650, 410)
+    scene.holdDrawingUntilPainted()
+    scene.changeRenderSize(second)
+    scene.mount(second)
+    scene.render()
+    scene.render()
+    expect(renderer.calls).toEqual([])
+    expect(second.contains(renderer.domElement)).toBe(true)
+    await nextFrame()
+    expect(renderer.calls.filter((c) => c.startsWith('size'))).toEqual(['size 650x410'])
+    expect(renderer.renders - drawn).toBe(2) // one drawing: the scene and its gizmo
+    // the hold is over: the next draw goes at once
+    scene.render()
+    expect(renderer.renders - drawn).toBe(4)
+  })
 })

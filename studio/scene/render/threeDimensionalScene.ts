@@ -20,6 +20,7 @@ import { RobotMotion } from './robotMotion'
 import type { SceneRenderer } from './sceneRenderer'
 import type { SceneOptions } from './robotRenderScene'
 import { viewBasisMatrix } from './utils'
+import { afterNextPaint } from '../../widgets/common/idle'
 
 export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   /** The studio's one scene, made when the scene module loads; never destroyed. */
@@ -49,6 +50,8 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   readonly robotMotion: RobotMotion
   private readonly host: SceneHost
   private frameRequested = false
+  /** While the surface changes panels: the size and the drawing asked for meanwhile, done once the page has painted */
+  private held: { box: HTMLElement | null; draw: boolean } | null = null
   private readonly steps = new Set<(now: number) => void>()
 
   constructor(options: SceneOptions = {}) {
@@ -120,7 +123,28 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
     }
   }
 
+  /**
+   * The surface moves to another panel: its last picture stays on the screen while the page
+   * that shows it paints, and the new size and drawing follow right after that paint. Drawn in
+   * the same frame, the software renderer's draw (and the cleared picture of a resize) would
+   * hold the page's first paint back. A surface not shown or not drawn yet has nothing to keep.
+   */
+  holdDrawingUntilPainted(): void {
+    if (this.held || this.frameCount === 0 || !this.renderer.domElement.parentElement) return
+    const held = (this.held = { box: null as HTMLElement | null, draw: false })
+    afterNextPaint(() => {
+      if (this.held !== held) return
+      this.held = null
+      if (held.box) this.changeRenderSize(held.box)
+      if (held.box || held.draw) this.render()
+    })
+  }
+
   changeRenderSize(container: HTMLElement): void {
+    if (this.held) {
+      this.held.box = container
+      return
+    }
     this.publicChangeRenderSize(container)
     this.coordinateScene.setWidth(Math.max(80, 0.2 * container.clientWidth))
     this.dashedCoordinateAxis.setResolution(this.containerWidth, this.containerHeight)
@@ -143,6 +167,10 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
 
   override render(now: number = performance.now()): void {
     if (!this.initialized) return
+    if (this.held) {
+      this.held.draw = true
+      return
+    }
     for (const step of this.steps) step(now)
     this.frameCount++
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)

@@ -11,6 +11,7 @@ import ExpertModeDialog from './ExpertModeDialog.vue'
 import ModePasswordDialog from './ModePasswordDialog.vue'
 import SafetyChecksumDialog from './SafetyChecksumDialog.vue'
 import { md5Hex } from '../../core/utils/md5'
+import { dropExpertPass, holdsExpertPass } from '../../settings'
 
 vi.mock('element-plus', async (importOriginal) => {
   const real = await importOriginal<typeof import('element-plus')>()
@@ -58,6 +59,7 @@ describe('expert-mode dialog', () => {
     [false, false],
     [1, true],
   ])('reply %j opens the expert page: %s', async (reply, opens) => {
+    dropExpertPass()
     const { service, store, router } = await expertDialog(reply)
     input().value = 'expert'
     input().dispatchEvent(new Event('input'))
@@ -67,6 +69,8 @@ describe('expert-mode dialog', () => {
     expect(service).toHaveBeenCalledWith(expect.any(String), 'post', { password: md5Hex('expert') })
     expect(store.state.data.expertModeDialog).toBe(!opens)
     expect(router.currentRoute.value.path).toBe(opens ? '/ExpertMode' : '/')
+    // the page's guard lets in only what a passed check granted
+    expect(holdsExpertPass()).toBe(opens)
   })
 })
 

@@ -24,7 +24,7 @@ let seq = 0
 const win: Record<string, unknown> = { location: {}, PelkUtils: { own: true } }
 
 /** A document that only records elements: nothing is fetched. */
-type FakeElement = { tag: string; className: string; src: string; href: string; rel: string; async: boolean; onload?: () => void; onerror?: () => void; remove(): void }
+type FakeElement = { tag: string; className: string; src: string; href: string; rel: string; async: boolean; integrity?: string; crossOrigin?: string | null; onload?: () => void; onerror?: () => void; remove(): void }
 const appended: FakeElement[] = []
 const fakeDoc = {
   head: {
@@ -82,6 +82,20 @@ afterEach(() => {
 const scriptUrl = (name: string, v: string) => `${REQ}/extensions/${name}/frontend/index.js?v=${v}`
 
 describe('PluginLoader', () => {
+  it('has the browser check the files whose SHA-256 the backend listed, and loads the others as before', async () => {
+    const hex = 'ab'.repeat(32)
+    list = [entry('sri', 'sriPlugin', { frontendInfo: { entryFileName: 'index.js', variableName: 'sriPlugin', sha256: { 'index.js': hex, 'plugin.css': 'not a digest' } } })]
+    bundles[scriptUrl('sri', 'sriPlugin')] = () => ({})
+    await PluginLoader.init()
+    await PluginLoader.loadFiles()
+    PluginLoader.install()
+    const script = appended.find((e) => e.tag === 'script')!
+    expect([script.integrity, script.crossOrigin]).toEqual([`sha256-${btoa(String.fromCharCode(...Array(32).fill(0xab)))}`, 'anonymous'])
+    const css = appended.find((e) => e.tag === 'link')!
+    expect(css.integrity).toBeUndefined()
+  })
+
+
   it('loads compatible plugins only and names each refused one in a toast', async () => {
     list = [
       entry('alpha', 'alphaPlugin'),

@@ -78,6 +78,8 @@ export class PluginLoader {
   static baseURL = ''
   static head: HTMLElement | null = null
   static readonly filesMap = new Map<string, string[]>()
+  /** The SHA-256 the backend listed for a file, as the browser checks it before running it */
+  static readonly integrity = new Map<string, string>()
   static readonly pluginMap = new Map<string, PluginRecord>()
   static variableNameList: string[] = []
   static readonly programNodeMap = new Map<string, PluginProgramNode>()
@@ -139,7 +141,16 @@ export class PluginLoader {
     }
     const variableName = front.variableName as string
     const v = encodeURIComponent(variableName)
-    PluginLoader.filesMap.set(name as string, [`${folder}${encodeURIComponent(front.entryFileName as string)}?v=${v}`, `${folder}plugin.css?v=${v}`])
+    const files: Array<[string, string]> = [
+      [front.entryFileName as string, `${folder}${encodeURIComponent(front.entryFileName as string)}?v=${v}`],
+      ['plugin.css', `${folder}plugin.css?v=${v}`],
+    ]
+    PluginLoader.filesMap.set(name as string, files.map(([, url]) => url))
+    const hashes = isRecord(front.sha256) ? front.sha256 : {}
+    for (const [file, url] of files) {
+      const sri = integrityOf(hashes[file])
+      if (sri) PluginLoader.integrity.set(url, sri)
+    }
     PluginLoader.folders.set(name as string, folder)
     PluginLoader.pluginMap.set(name as string, {
       name: name as string,
@@ -197,6 +208,12 @@ export class PluginLoader {
       } else {
         return fail('file type invalid.')
       }
+      // a listed digest makes the browser refuse a file whose bytes differ from what was added
+      const sri = PluginLoader.integrity.get(url)
+      if (sri) {
+        element.integrity = sri
+        element.crossOrigin = 'anonymous'
+      }
       element.className = RESOURCE_CLASS
       element.onload = () => resolve()
       element.onerror = () => (name === 'studio-resource' ? resolve() : fail('file fetch failed.'))
@@ -253,6 +270,7 @@ export class PluginLoader {
 
   /** Unloads everything an earlier load brought, including the plugins' socket handlers. */
   static clearData(): void {
+    PluginLoader.integrity.clear()
     const doc = PluginLoader.page.document()
     for (const el of [...doc.querySelectorAll(`.${RESOURCE_CLASS}`)]) el.remove()
     const win = PluginLoader.page.window()
@@ -277,4 +295,12 @@ export class PluginLoader {
     PluginLoader.globalNodes = []
     PluginLoader.variableNameList = []
   }
+}
+
+/** A hexadecimal SHA-256 as a subresource-integrity value; undefined for anything else. */
+export function integrityOf(hex: unknown): string | undefined {
+  if (typeof hex !== 'string' || !/^[0-9a-f]{64}$/i.test(hex)) return undefined
+  let bin = ''
+  for (let i = 0; i < 64; i += 2) bin += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16))
+  return `sha256-${btoa(bin)}`
 }

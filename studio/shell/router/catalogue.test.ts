@@ -118,7 +118,7 @@ describe('page loaders', () => {
     ['IO', 'IO'],
     ['Assistant', 'Assistant'],
     ['LogCenter', 'logCenter'],
-    ['App', 'PluginApp'],
+    ['App', 'App'],
   ] as const)('%s loads a page named %s', async (key, componentName) => {
     const page = (await pageLoaders[key]()) as Component & { name?: string }
     expect(page.name).toBe(componentName)

@@ -9,6 +9,7 @@ vi.mock('../../core/logger', async (importOriginal) => ({ ...(await importOrigin
 
 import { store } from '../store'
 import { closeOpenPopups } from './closePopups'
+import { EXPERT_PASS_MS, dropExpertPass, grantExpertPass } from '../../settings'
 import { createStudioRouter, holdFirstNavigation, routeParams, router as pageRouter } from './index'
 
 const memoryRouter = () => createStudioRouter({ history: createMemoryHistory() })
@@ -90,18 +91,36 @@ describe('route table and guards', () => {
 
   it('creates a page anew through the redirect view, keeping the query', async () => {
     const r = memoryRouter()
+    // a page that counts its creations, as the pages do with data-instance
+    let made = 0
+    const Counted = defineComponent({ setup: () => ({ instance: ++made }), render: () => h('section', { 'data-page': 'Counted' }) })
+    r.addRoute({ path: '/counted', name: 'Counted', component: Counted })
     const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [r, store] } })
-    // a page still drawn by the placeholder, which counts its creations
-    await r.push('/app?tab=1')
+    await r.push('/counted?tab=1')
     await flushPromises()
-    const first = wrapper.get('[data-page="PluginApp"]').attributes('data-instance')
-    await r.push('/redirect/app?tab=1')
+    expect(wrapper.find('[data-page="Counted"]').exists()).toBe(true)
+    expect(made).toBe(1)
+    await r.push('/redirect/counted?tab=1')
     await flushPromises()
     await flushPromises()
-    expect(r.currentRoute.value.fullPath).toBe('/app?tab=1')
-    const second = wrapper.get('[data-page="PluginApp"]').attributes('data-instance')
-    expect(Number(second)).toBeGreaterThan(Number(first))
+    expect(r.currentRoute.value.fullPath).toBe('/counted?tab=1')
+    expect(made).toBe(2)
     wrapper.unmount()
+  })
+
+  it('opens the Expert Mode page only right after a passed expert check', async () => {
+    const r = memoryRouter()
+    dropExpertPass()
+    await r.push('/ExpertMode')
+    expect(r.currentRoute.value.name).toBe('Dashboard')
+    grantExpertPass()
+    await r.push('/ExpertMode')
+    expect(r.currentRoute.value.name).toBe('ExpertMode')
+    await r.push('/io')
+    grantExpertPass(Date.now() - EXPERT_PASS_MS - 1)
+    await r.push('/ExpertMode')
+    expect(r.currentRoute.value.name).toBe('Dashboard')
+    dropExpertPass()
   })
 })
 

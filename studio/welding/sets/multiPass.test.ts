@@ -38,6 +38,19 @@ describe('the multi-pass page', () => {
     expect([m.curName, m.activeName, m.radiusShown, m.weldType]).toEqual(['a', 'a', '10.00', 0])
   })
 
+  it('selects the default set again each time the page is shown, whatever was chosen or typed before', async () => {
+    const { m } = model({ names: () => [{ name: 'a' }, { name: 'b', hasDefault: 1 }], config: () => ({ radius: 0.02, weld_type: 1 }), list: () => [], crafts: () => [] })
+    m.show()
+    await vi.waitFor(() => expect(m.curName).toBe('b'))
+    m.select('a')
+    await m.rename('a', 'refused')
+    expect(m.curName).toBe('a')
+    m.hide()
+    m.show()
+    await vi.waitFor(() => expect(m.curName).toBe('b'))
+    expect(m.activeName).toBe('b')
+  })
+
   it('keeps the old name selected when a rename is refused, and loads the new one once it is kept', async () => {
     const names = [{ name: 'a', hasDefault: 1 }, { name: 'b' }]
     const refused = model({ names: () => names, config: () => ({ radius: 0.02, weld_type: 1 }), list: () => [] })

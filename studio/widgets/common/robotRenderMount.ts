@@ -12,6 +12,8 @@ export interface SceneSurface {
   /** appends the drawing surface to the box, taking it out of the box that held it */
   mount(box: HTMLElement): void
   render(): void
+  /** the surface changes boxes: its size and drawing may wait until the page has painted */
+  holdDrawingUntilPainted?(): void
 }
 
 export type RobotRenderSceneFace = SceneSurface
@@ -32,6 +34,12 @@ export const MOUNT_RETRIES = 20
 /** The robot model shows unless the customisation hides it explicitly. */
 export const showsRobotModel = (customizationData: unknown): boolean => (customizationData as { showRobotModel?: unknown } | null)?.showRobotModel !== false
 
+/** The element or a container of it is hidden by its own style (`v-show`); read without a layout. */
+export function switchedOff(el: HTMLElement): boolean {
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) if (at.style.display === 'none') return true
+  return false
+}
+
 export class CanvasMount {
   threeInitialized = false
   private retry: ReturnType<typeof setTimeout> | null = null
@@ -51,6 +59,7 @@ export class CanvasMount {
     const { width, height } = box.getBoundingClientRect()
     if (!(width > 0 && height > 0)) return false
     this.beforeMount()
+    s.holdDrawingUntilPainted?.()
     box.replaceChildren()
     s.changeRenderSize(box)
     s.setVisible(this.visibility())
@@ -61,11 +70,15 @@ export class CanvasMount {
     return true
   }
 
-  /** Tries now and again every 16 ms while the box has no size, 20 more times at most. */
+  /**
+   * Tries now and again every 16 ms while the box has no size, 20 more times at most. A box in
+   * a container switched off (a closed tab) is not measured: it has no size until shown, when
+   * its size observer mounts it, and measuring it would lay the page out before its paint.
+   */
   scheduleMountCanvas(box: () => HTMLElement | null, left = MOUNT_RETRIES): void {
     this.cancelRetry()
     const el = box()
-    if (!el) return
+    if (!el || switchedOff(el)) return
     const { width, height } = el.getBoundingClientRect()
     if (width > 0 && height > 0) {
       this.sized(el, width, height)

@@ -77,6 +77,27 @@ describe('robot view mounting', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a box in a closed tab is neither measured nor retried; it mounts on its first size report once the tab opens', () => {
+    vi.useFakeTimers()
+    const { scene, calls, canvas } = fakeScene()
+    const tab = document.createElement('section')
+    tab.style.display = 'none'
+    const box = boxOf({ w: 0, h: 0 })
+    let measured = 0
+    box.getBoundingClientRect = () => (measured++, { width: 0, height: 0 }) as DOMRect
+    tab.appendChild(document.createElement('div')).appendChild(box)
+    const mount = new CanvasMount(() => scene, () => ({ Robot: true }))
+    mount.scheduleMountCanvas(() => box)
+    vi.advanceTimersByTime(MOUNT_RETRY_MS * 40)
+    expect(measured).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    tab.style.display = ''
+    box.getBoundingClientRect = () => ({ width: 300, height: 200 }) as DOMRect
+    mount.sized(box, 300, 200)
+    expect(box.firstChild).toBe(canvas)
+    expect(calls).toEqual(['size 300x200', 'visible true', 'render'])
+  })
+
   it.each<[unknown, boolean]>([
     [{ showRobotModel: false }, false],
     [{}, true],

@@ -4,7 +4,7 @@ import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import DigitalPopover from './DigitalPopover.vue'
 import IpModel from './IpModel.vue'
-import { claimKeyboard, openKeyboardOwner, releaseKeyboard } from './oneKeyboard'
+import { claimKeyboard, closeKeyboard, openKeyboardOwner, releaseKeyboard } from './oneKeyboard'
 
 const wrappers: VueWrapper[] = []
 afterEach(() => {
@@ -30,6 +30,16 @@ describe('one keyboard at a time', () => {
     releaseKeyboard(a)
     expect(openKeyboardOwner()).toBe(b)
     releaseKeyboard(b)
+    expect(openKeyboardOwner()).toBeUndefined()
+  })
+
+  it('closes the open keyboard on request once, and nothing when none is open', () => {
+    const closed: string[] = []
+    closeKeyboard()
+    claimKeyboard({}, () => closed.push('a'))
+    closeKeyboard()
+    closeKeyboard()
+    expect(closed).toEqual(['a'])
     expect(openKeyboardOwner()).toBeUndefined()
   })
 

@@ -20,3 +20,10 @@ export function releaseKeyboard(owner: object): void {
 export function openKeyboardOwner(): object | undefined {
   return current?.owner
 }
+
+/** Closes the open keyboard, whoever opened it: for a tab change, a choice opened, a page or dialog leaving. */
+export function closeKeyboard(): void {
+  const open = current
+  current = undefined
+  open?.close()
+}

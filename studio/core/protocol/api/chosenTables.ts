@@ -47,6 +47,17 @@ export const preferencesApi = {
   setAngleUnit: ['post', '/api/settings/preferences/angle-unit/set'],
   /** {allowed, default}: the primary teaching devices the controller accepts */
   defaultPrimaryHmi: ['get', '/api/settings/preferences/primary-hmi/default'],
+  primaryHmi: ['get', '/api/settings/preferences/primary-hmi'],
+  setProgramStatusV2: ['post', '/api/settings/preferences/program-status-v2/set'],
+  setProgramStatus: ['post', '/api/settings/preferences/program-status/set'],
+  setProgramLoop: ['post', '/api/settings/preferences/program-loop/set'],
+  // the sidebar's speed settings: default speeds, speed changes in automatic mode, the step
+  getRunScreen: settingsApi.getRunScreen,
+  setRunScreen: ['patch', '/api/settings/run-screen/set'],
+  getDefaultSpeed: ['get', '/api/settings/preferences/default-speed'],
+  setDefaultSpeed: ['post', '/api/settings/preferences/default-speed/set'],
+  /** GET reads the step, POST {speedStep} writes it */
+  speedStep: [null, settingsApi.speedStep[1]],
   getAgentSettings: settingsApi.getAgentSettings,
   setAgentSettings: ['post', '/api/settings/agent-settings/set'],
 } as const
@@ -66,6 +77,18 @@ export const networkApi = {
 export const securityApi = {
   /** factory reset: only after the administrator password, from the client that gave it */
   restoreSetting: ['post', '/api/settings/security/restore'],
+  getSercuritySetting: ['post', '/api/settings/security/ssh'],
+  setSShAccess: ['post', '/api/settings/security/ssh/access'],
+  /** multipart form, one field `file`: an OpenSSH public-key line */
+  addSSH: ['post', '/api/settings/security/ssh/keys/add'],
+  /** the key's id is appended to the path */
+  delSSH: ['delete', '/api/settings/security/ssh/keys/'],
+} as const
+
+/** The controller's external network services, switched one by one. */
+export const externalServiceApi = {
+  getExternalServicePorts: ['get', '/api/settings/security/services'],
+  setExternalServiceSwitch: ['post', '/api/settings/security/services/switch'],
 } as const
 
 /** GET reads the on-screen keyboard's placement, POST {type} writes it. */
@@ -75,6 +98,19 @@ export const keyboardApi = {
 
 export const serialNumberApi = {
   getAllNumber: ['get', '/api/settings/serial-number/all'],
+  /** {number}: 200 with the arm type the serial number names, 5306 when it names none */
+  queryRobotType: ['post', '/api/settings/serial-number/robot-type'],
+  queryControlBoxType: ['post', '/api/settings/serial-number/control-box-type'],
+  /** {number}: {disPlayName, configName} */
+  queryControlBoxTypeV2: ['post', '/api/settings/serial-number/control-box-type-v2'],
+  /** {type 1 arm | 2 control box, number}: 1 when written */
+  changeRobot: ['post', '/api/settings/serial-number/change'],
+  /** {type}: true when cleared */
+  clearSerialNum: ['post', '/api/settings/serial-number/clear'],
+  /** {isPowerOn, revision, robotType}: whether the arm's model may be changed, and its model */
+  robotSerialRevision: ['get', '/api/settings/serial-number/revision'],
+  /** the models the arm may be changed to */
+  robotSerialList: ['get', '/api/settings/serial-number/models'],
 } as const
 
 export const passwordApi = {
@@ -105,6 +141,10 @@ export const userApi = {
 export const robotModeApi = {
   getRemoteControl: ['get', '/api/settings/robot-mode/remote-control'],
   setRemoteControl: ['patch', '/api/settings/robot-mode/remote-control/set'],
+  getFreeDrive: settingsApi.getFreeDrive,
+  setFreeDrive: ['post', '/api/settings/robot/free-drive/set'],
+  getDragStartMode: settingsApi.getDragStartMode,
+  setDragStartMode: ['post', '/api/settings/robot/drag-start-mode/set'],
 } as const
 
 /** The studio sends the upper-case hexadecimal MD5 digest of the typed text. */
@@ -156,9 +196,20 @@ export const tcpApi = {
 } as const
 
 export const toolIoApi = {
+  /** ?model: {range, version}; an empty range: no built-in sensor */
   getInnerSensorInfo: ['get', '/api/installation/tool/inner-sensor-info'],
   getRs485Now: ['get', '/api/installation/tool/rs485-now'],
   getRs485List: ['get', '/api/installation/tool/rs485-list'],
+  /** POST the record without urdf: data false when enabling was refused */
+  setRs485Date: ['post', '/api/installation/tool/rs485-now/set'],
+  /** {toolIos: [{name, hasInput}], toolVoltageOut} */
+  getToolIo: ['get', '/api/installation/tool/tool-io'],
+  /** PUT {ioName, ioIsInput, toolVoltageOut} */
+  toolIoUpdate: ['put', '/api/installation/tool/tool-io/update'],
+  queryForceSensorChartSetting: ['get', '/api/installation/tool/force-sensor-chart'],
+  setForceSensorChartSetting: ['post', '/api/installation/tool/force-sensor-chart/set'],
+  startRecord: ['post', '/api/installation/tool/force-sensor-record/start'],
+  stopRecord: ['post', '/api/installation/tool/force-sensor-record/stop'],
 } as const
 
 export const ioSetupApi = {
@@ -217,10 +268,45 @@ export const ioApi = {
 /** The EtherNet/IP adapter's and the Profinet device's configured signals. */
 export const eipApi = {
   getSignalList: ['get', '/api/installation/fieldbus/eip/signals'],
+  /** {status, netCard, ip, slaveVersion} */
+  getServiceSetting: ['get', '/api/installation/fieldbus/eip/service'],
+  /** {status, netCard}: false when the adapter did not start */
+  updateServiceSetting: ['post', '/api/installation/fieldbus/eip/service/update'],
+  /** true while the adapter service runs */
+  getSlaveStatus: ['get', '/api/installation/fieldbus/eip/service/status'],
+  /** {}: a new unset signal */
+  addSignal: ['post', '/api/installation/fieldbus/eip/signal/add'],
+  /** {ids} */
+  delSignals: ['post', '/api/installation/fieldbus/eip/signal/delete'],
+  /** {id, name, signalType, byteOffset, bitOffset, ioType, valueFormat}: {res: true} when kept */
+  updateSignal: ['post', '/api/installation/fieldbus/eip/signal/update'],
 } as const
 
 export const profinetApi = {
   getSignalList: ['get', '/api/installation/fieldbus/profinet/signals'],
+  /** [{interface, ipAddress}], the interface the service runs on first */
+  getNetwork: ['get', '/api/installation/fieldbus/profinet/network'],
+  /** {networkInterface} */
+  setNetwork: ['post', '/api/installation/fieldbus/profinet/network/update'],
+  /** whether the device service is switched on */
+  getPnOpenState: ['get', '/api/installation/fieldbus/profinet/open-state'],
+  /** {status}: true when the new state was applied */
+  setPnOpenState: ['post', '/api/installation/fieldbus/profinet/open-state/update'],
+  /** the address table's document: {Table: [{SLOT1..SLOT6}]} */
+  getPnTable: ['get', '/api/installation/fieldbus/profinet/table'],
+  /** the document as two-space JSON text */
+  setPnTable: ['post', '/api/installation/fieldbus/profinet/table/update'],
+} as const
+
+/** The Profinet signals page's operations; the list is the one above. */
+export const profinetSignalApi = {
+  getSignalList: profinetApi.getSignalList,
+  /** {}: a new unset signal */
+  addSignal: ['post', '/api/installation/fieldbus/profinet/signal/add'],
+  /** {ids}: false when nothing was deleted */
+  deleteSignals: ['post', '/api/installation/fieldbus/profinet/signal/delete'],
+  /** {id, name, signalType, byteOffset, bitOffset, ioType, valueFormat}: {res: true} when kept */
+  updateSignal: ['post', '/api/installation/fieldbus/profinet/signal/update'],
 } as const
 
 /** The Modbus master units, the controller's own slave endpoints and the Modbus signals. */
@@ -247,10 +333,46 @@ export const modbusApi = {
   testTcp: ['post', '/api/installation/fieldbus/modbus/test-tcp'],
 } as const
 
-/** The camera group's address test, also used by the Modbus units' test. */
+/** The controller's processes, by name (the communication module's gateway service). */
+export const processApi = {
+  /** ?processName: {pid}; pid 1 when no such process runs */
+  getProcessIDByName: ['get', '/api/system/process-id'],
+} as const
+
+/** The installation's cameras, their tests and the hand-eye calibration of the maker's cameras. */
 export const cameraApi = {
-  /** ?ip: true when the address answers */
+  /** the catalogue: [{brand, brandDisPlayName, drivers: [{id, driverDisPlayName, thumb}]}] */
+  getConfigList: ['get', '/api/peripherals/camera/catalogue'],
+  /** the cameras; the same list the vision node reads */
+  getUserList: ['get', '/api/installation/general/camera/user-list'],
+  /** a new camera, added and answered */
+  getNewCamera: ['post', '/api/peripherals/camera/add'],
+  /** the whole record: true when kept */
+  setUpdateCamera: ['post', '/api/peripherals/camera/update'],
+  /** {id}: true when removed; the last camera stays */
+  setDeleteCamera: ['post', '/api/peripherals/camera/delete'],
+  /** ?ip: true when the address answers; also used by the Modbus units' test */
   testIp: ['get', '/api/peripherals/camera/test-ip'],
+  /** the whole record: true when the driver reaches the camera */
+  testDriverConnect: ['post', '/api/peripherals/camera/test-driver'],
+  /** {id, needBoundingBox?}: a picture as an image source text */
+  takePhoto: ['post', '/api/peripherals/camera/photo'],
+  /** {id}: true when the camera can be calibrated; it becomes the calibration's camera */
+  selectCameraCalib: ['post', '/api/peripherals/camera/calibration/select'],
+  /** {R_cam2gripper, t_cam2gripper} in use */
+  getCameraExternalParam: ['get', '/api/peripherals/camera/calibration/extrinsics'],
+  /** 0 when the arm's pose was kept as the capture pose */
+  setFirstPoint: ['post', '/api/peripherals/camera/calibration/first-point'],
+  verifyPoseAvailable: ['post', '/api/peripherals/camera/calibration/verify-pose'],
+  /** {type: 1 on the end-effector, 2 fixed}: true when the measurement started */
+  startAutoCalib: ['post', '/api/peripherals/camera/calibration/start'],
+  /** the measurement's status code 1-6 */
+  queryCalibStatus: ['get', '/api/peripherals/camera/calibration/status'],
+  /** the measured {R_cam2gripper, t_cam2gripper} */
+  queryCalibRes: ['get', '/api/peripherals/camera/calibration/result'],
+  stopCalib: ['post', '/api/peripherals/camera/calibration/stop'],
+  /** true when the measured parameters were put in use and kept */
+  applyCalibRes: ['post', '/api/peripherals/camera/calibration/apply'],
 } as const
 
 export const safetyIoApi = {
@@ -297,8 +419,30 @@ export const jointLimitsApi = {
   getJointLimits: ['get', '/api/installation/safety/joint-limits'],
   jointLimitsUpdate: ['put', '/api/installation/safety/joint-limits/update'],
 } as const
-/** The external-axis groups the Move page's control-mode selector offers. */
-export const axisGroupApi = { queryAll: ['get', '/api/installation/external-axis/group/query-all'] } as const
+const ea = '/api/installation/external-axis/'
+/** The installation's external axes and axis groups (the Move page's control modes read `queryAll` too). */
+export const externalAxisApi = {
+  queryAll: ['get', `${ea}group/query-all`],
+  /** the controller's axes, each with whether the installation holds it */
+  queryAllFromControl: ['get', `${ea}control/query-all`],
+  /** {name, featureId, tickPerMeter, maxAcc, maxSpeed, maxDistance, minDistance} or {type, name} */
+  update: ['post', `${ea}update`],
+  /** {axisGroupName, primaryAxisName} */
+  updateAxisGroupConfig: ['post', `${ea}group/config`],
+  deleteAxisGroup: ['post', `${ea}group/delete`],
+  /** {axisId, groupId "All"}: out of the installation and every group */
+  deleteAxisFromAll: ['post', `${ea}delete-from-all`],
+  /** {axisId, groupId} */
+  deleteAxis: ['post', `${ea}delete`],
+  /** {groupId, axisName} */
+  addAxisGroup: ['post', `${ea}group/add-axis`],
+  /** {groupId, axisName, axisType}: answers the new axis's id */
+  addAxisGroupV2: ['post', `${ea}group/add-axis-v2`],
+  /** {newName} */
+  newAxisGroup: ['post', `${ea}group/new`],
+  /** {groupId, newName} */
+  updateAxisGroupName: ['post', `${ea}group/rename`],
+} as const
 /** The installation's home position (the Move page's Home). */
 export const homeApi = {
   /** {homeJoints, defaultJoints, package, zero}, rad */
@@ -323,9 +467,43 @@ export const safeHomeApi = {
   /** PATCH {operate: "sync"}: the home position becomes the safe home (a safety change) */
   safeHomeUpdate: ['patch', '/api/installation/safety/safe-home/update'],
 } as const
-export const planeApi = { getPlaneList: ['get', '/api/installation/safety/plane/list'] } as const
-export const obstacleApi = { getObstacleList: ['get', '/api/installation/safety/obstacle/list'] } as const
-export const toolPositionApi = { getToolPositionList: ['get', '/api/installation/safety/tool-position/list'] } as const
+/** The safety planes; a plane is copied from a feature (`planeUpdateCalc`), its name and restriction set apart. */
+export const planeApi = {
+  getPlaneList: ['get', '/api/installation/safety/plane/list'],
+  planeAdd: ['post', '/api/installation/safety/plane/add'],
+  /** {id} */
+  planeDel: ['post', '/api/installation/safety/plane/delete'],
+  /** {id, displacement, inverse, feature_name} */
+  planeUpdateCalc: ['post', '/api/installation/safety/plane/update-calc'],
+  /** {id, plane_name, restriction, restrict_elbow, visible} */
+  planeUpdateAttr: ['post', '/api/installation/safety/plane/update-attr'],
+} as const
+/** The obstacle boxes, each fixed to a feature by its six faces. */
+export const obstacleApi = {
+  getObstacleList: ['get', '/api/installation/safety/obstacle/list'],
+  obstacleAdd: ['post', '/api/installation/safety/obstacle/add'],
+  /** {id} */
+  obstacleDel: ['post', '/api/installation/safety/obstacle/delete'],
+  /** {id, name, visible, feature_name, the six faces, restrict_elbow, disable} */
+  obstacleUpdateCalc: ['post', '/api/installation/safety/obstacle/update-calc'],
+  /** {id, name, visible} */
+  obstacleUpdateAttr: ['post', '/api/installation/safety/obstacle/update-attr'],
+} as const
+/** The tool spheres; the first is the flange's own. */
+export const toolPositionApi = {
+  getToolPositionList: ['get', '/api/installation/safety/tool-position/list'],
+  /** the TCPs a sphere may copy: {id, name, offset} */
+  getToolTCP: ['get', '/api/installation/safety/tool-position/tcps'],
+  /** ?tcpId */
+  getTcpById: ['get', '/api/installation/safety/tool-position/tcp'],
+  toolPositionAdd: ['post', '/api/installation/safety/tool-position/add'],
+  /** {toolId} */
+  toolPositionDel: ['post', '/api/installation/safety/tool-position/delete'],
+  /** {toolId, toolPosition: {toolName, toolRadius, tcpid, position}} */
+  toolPositionUpdateCalc: ['post', '/api/installation/safety/tool-position/update-calc'],
+  /** {toolId, tcpId} */
+  chooseTcp: ['post', '/api/installation/safety/tool-position/choose-tcp'],
+} as const
 
 export const softwareUpdateApi = {
   diskAvailSpace: ['get', '/api/update/disk-avail-space'],
@@ -358,6 +536,8 @@ export const softwareUpdateApi = {
   deleteSoftware: ['post', '/api/update/delete'],
   /** marks the active version for removal once the next install succeeds */
   delCurrentVersion: ['post', '/api/update/del-current-version'],
+  /** the bytes of a listed package, its name appended: the address a host app or browser fetches a client package from */
+  packageFile: ['get', '/api/update/package/'],
   /** {name}: the installed package's version text */
   install: ['post', '/api/update/install'],
   /** {name}: {status, number, msg, endTag} */
@@ -408,11 +588,27 @@ export const firmwareApi = {
   updateFirmware: ['post', '/api/firmware/update'],
   /** {name}: {status, number, msg, endTag} */
   firmwareProcess: ['post', '/api/firmware/process'],
+  /** {robotVersion, controlVersion}: the firmware package versions, each {type, version, tagType} */
+  firmwareVersion: ['get', '/api/firmware/version'],
 } as const
 
 /** The expert-mode page's own requests. */
 export const expertApi = {
   addOem: ['post', '/api/expert/add-oem'],
+  /** [{name, version, status}] */
+  getoemList: ['get', '/api/expert/oem/list'],
+  /** DELETE with a JSON body {name} */
+  delOem: ['delete', '/api/expert/oem/delete'],
+  unInstallOem: ['post', '/api/expert/oem/uninstall'],
+  /** {name, status}: the package loaded at the next restart */
+  loadOem: ['patch', '/api/expert/oem/load'],
+  /** [{group, field, key, value}] */
+  getCustomConfig: ['get', '/api/expert/custom-config'],
+  setCustomConfig: ['patch', '/api/expert/custom-config/set'],
+  /** [{database, table: [{name}]}] */
+  getDatabase: ['get', '/api/expert/database'],
+  /** ?name: [{data: rows}] */
+  getTableData: ['get', '/api/expert/database/table'],
 } as const
 
 /** The Dashboard's payloads, the run time and the grippers the 3D scene draws. */
@@ -430,12 +626,118 @@ export const payloadApi = {
   payloadSetDefault: ['put', '/api/installation/tool/payload/set-default'],
   /** PATCH {name, mass, cog, aom, inertiaMatrix}: the stored values; the arm keeps what it carries */
   payloadChange: ['patch', '/api/installation/tool/payload/change'],
+  /** POST {point1, point2, point3, fileName}: the controller checks the three joint waypoints of a current-loop run; data true when accepted */
+  payloadIdentifyFile: ['post', '/api/installation/tool/payload/identify-file'],
 } as const
 export const runtimeApi = { getSystemRuntime: ['get', '/api/settings/system/runtime'] } as const
-export const gripperApi = { getAllGripper: ['get', '/api/peripherals/gripper/all'] } as const
+/** The installation's grippers and the catalogue of models they are added from. */
+export const gripperApi = {
+  getAllGripper: ['get', '/api/peripherals/gripper/all'],
+  /** the catalogue: brands, their series, the series' models */
+  getGripperConfList: ['get', '/api/peripherals/gripper/catalogue'],
+  /** GET ?id */
+  getGripperById: ['get', '/api/peripherals/gripper/one'],
+  guessNextNewName: ['get', '/api/peripherals/gripper/next-name'],
+  /** GET ?id: true when a program uses the gripper */
+  checkGripperIsUsedByPro: ['get', '/api/peripherals/gripper/used-by-program'],
+  /** POST {name, model, deviceName, slaveId, mountPose, enableCollision} */
+  addGripper: ['post', '/api/peripherals/gripper/add'],
+  /** POST {id, name, model, deviceName, slaveId, mountPose, enableCollision} */
+  updateGripper: ['post', '/api/peripherals/gripper/update'],
+  /** POST {id}: true when deleted */
+  delGripper: ['post', '/api/peripherals/gripper/delete'],
+  /** POST {enable, id[, needCallControl false: the stored flag only]} */
+  enableGripper: ['post', '/api/peripherals/gripper/enable'],
+  /** POST {id, slaveId}: true when the device took the id */
+  updateSlaveId: ['post', '/api/peripherals/gripper/slave-id'],
+  /** POST {id, force, velocityPercent, workMode, torquePercent, rVelocityPercent} */
+  changeSetting: ['post', '/api/peripherals/gripper/setting'],
+  /** POST {id}: true when the stored settings reached the device */
+  applySetting: ['post', '/api/peripherals/gripper/apply-setting'],
+  /** POST {id, positionVariable, objectDetectionVariable, motionStateVariable} */
+  renameVariable: ['post', '/api/peripherals/gripper/variables'],
+} as const
 /** The recorded trajectory files a track playback plays, and the conveyors a tracking node follows. */
-export const recordApi = { recordAll: ['get', '/api/installation/general/record/all'] } as const
-export const conveyorApi = { getConveyorTrackList: ['get', '/api/peripherals/conveyor/list'] } as const
+export const recordApi = {
+  recordAll: ['get', '/api/installation/general/record/all'],
+  /** GET ?fileName: the file's JSON text */
+  recordOne: ['get', '/api/installation/general/record/one'],
+  /** a free name for a new track, ".rec" included */
+  recordName: ['get', '/api/installation/general/record/name'],
+  /** POST {fileName, fileContent}: data 1 when saved */
+  recordSave: ['post', '/api/installation/general/record/save'],
+  /** POST {oldFileName, newFileName}: true when renamed */
+  recordRenameFile: ['post', '/api/installation/general/record/rename'],
+  /** POST {fileName}: data 1 when deleted */
+  recordDel: ['post', '/api/installation/general/record/delete'],
+} as const
+export const conveyorApi = {
+  getConveyorTrackList: ['get', '/api/peripherals/conveyor/list'],
+  /** GET ?id */
+  getConveyorTrackInfo: ['get', '/api/peripherals/conveyor/info'],
+  getConveyorTypeList: ['get', '/api/peripherals/conveyor/types'],
+  getEncoderList: ['get', '/api/peripherals/conveyor/encoders'],
+  /** GET ?id (optional): the detection sensor types with their inputs */
+  getSensorList: ['get', '/api/peripherals/conveyor/sensors'],
+  /** POST {id, type, io, needSave} */
+  setEncoder: ['post', '/api/peripherals/conveyor/encoder'],
+  /** POST {id, type, oldIo, newIo, triggerType, needSave} */
+  setSensor: ['post', '/api/peripherals/conveyor/sensor'],
+  /** POST {id, type, enable, silentLength, startupLength, workingLength, workpieceLength, tickPerMeter, responseOffset} */
+  updateConveyor: ['post', '/api/peripherals/conveyor/update'],
+  /** POST {id, benchmarkSpeed} (m/s) */
+  setBenchmarkSpeed: ['post', '/api/peripherals/conveyor/benchmark-speed'],
+  /** POST {id} */
+  startCalib: ['post', '/api/peripherals/conveyor/calib/start'],
+  /** POST {id, silentEncoderCount, workpieceEncoderCount} */
+  setSilentEncoderCount: ['post', '/api/peripherals/conveyor/calib/silent-count'],
+  /** POST {id, positionType, tcpPose, encoderNum} */
+  setPosition: ['post', '/api/peripherals/conveyor/calib/position'],
+  /** POST {id} */
+  calculaCalib: ['post', '/api/peripherals/conveyor/calib/calculate'],
+  /** POST {id} */
+  calculaCalibByControl: ['post', '/api/peripherals/conveyor/calib/calculate-by-control'],
+  /** POST {startPose, startEncoderNum, endPose, endEncoderNum} */
+  calculaEncoder: ['post', '/api/peripherals/conveyor/calib/encoder'],
+  /** POST {id, pose1, pose2, pose3, encoderNum1, encoderNum2, encoderNum3} */
+  calculaEncoderByControl: ['post', '/api/peripherals/conveyor/calib/encoder-by-control'],
+  /** POST {id} */
+  applyCalib: ['post', '/api/peripherals/conveyor/calib/apply'],
+} as const
+/** The hand-guiding resistance per joint in percent: kept in the installation, put in force by `dampingApply`. */
+export const dragDampingApi = {
+  getdampingList: ['get', '/api/installation/general/drag-damping'],
+  /** POST {dragDamping: number[]} */
+  updataDampingList: ['post', '/api/installation/general/drag-damping/update'],
+  /** POST {}: the arm takes the kept values */
+  dampingApply: ['post', '/api/installation/general/drag-damping/apply'],
+} as const
+/** The base's light ring: the whole record both ways. */
+export const pilotLampApi = {
+  getPilotLamp: ['get', '/api/installation/general/pilot-lamp'],
+  /** POST {lightMode, atmosphereMode, singleColor, dualColor1, dualColor2} */
+  setPilotLamp: ['post', '/api/installation/general/pilot-lamp/update'],
+} as const
+/** Scripts run beside the program: the list (with `status` 1 running, 2 not), its changes, run and stop. */
+export const backgroundScriptApi = {
+  getBackgroundScriptAll: ['get', '/api/installation/general/background-script/all'],
+  /** POST {path}: true when listed */
+  setBackgroundScriptAdd: ['post', '/api/installation/general/background-script/add'],
+  /** POST {path} */
+  setBackgroundScriptDelete: ['post', '/api/installation/general/background-script/delete'],
+  /** POST {path}: true when started */
+  setBackgroundScriptRun: ['post', '/api/installation/general/background-script/run'],
+  /** POST {}: stops every running one */
+  setBackgroundScriptStop: ['post', '/api/installation/general/background-script/stop'],
+  /** POST {path, status: boolean} */
+  setChangeAutoRun: ['post', '/api/installation/general/background-script/auto-run'],
+} as const
+/** The handheld controller: required or not, and its custom buttons' functions; the whole record both ways. */
+export const handleApi = {
+  getHandle: ['get', '/api/installation/general/handle'],
+  /** POST {mustConnect: "true"|"false", customFuc, customFucArr: [{order, name, action}]} */
+  setHandle: ['post', '/api/installation/general/handle/update'],
+} as const
 
 export const chosenTables = {
   versionApi,
@@ -443,6 +745,7 @@ export const chosenTables = {
   preferencesApi,
   networkApi,
   securityApi,
+  externalServiceApi,
   keyboardApi,
   serialNumberApi,
   passwordApi,
@@ -462,14 +765,16 @@ export const chosenTables = {
   ioApi,
   eipApi,
   profinetApi,
+  profinetSignalApi,
   modbusApi,
+  processApi,
   cameraApi,
   safetyStatusBarApi,
   robotLimitsApi,
   jointLimitsApi,
   homeApi,
   variablesApi,
-  axisGroupApi,
+  externalAxisApi,
   safeHomeApi,
   planeApi,
   obstacleApi,
@@ -485,5 +790,9 @@ export const chosenTables = {
   runtimeApi,
   gripperApi,
   recordApi,
+  dragDampingApi,
+  pilotLampApi,
+  backgroundScriptApi,
+  handleApi,
   conveyorApi,
 } as const satisfies TablesDef

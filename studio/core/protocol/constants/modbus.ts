@@ -123,3 +123,10 @@ export function isSerialDevice(text: string, listed: readonly string[] = []): bo
   const name = text.slice(5)
   return PLAIN_DEVICE.test(name) && !name.includes('..')
 }
+
+/**
+ * Backends with the split Modbus interface (units asked for with `querySlave`, the slave
+ * endpoints among them): minor 29 from patch 1, minor 15 from patch 13, and from minor 30.
+ */
+export const splitModbusInterface = (minor: number, patch: number): boolean =>
+  (minor === 29 && patch >= 1) || (minor === 15 && patch >= 13) || minor >= 30

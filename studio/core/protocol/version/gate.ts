@@ -26,6 +26,9 @@ export function anyGateOpen(version: BackendVersion, gates: readonly VersionGate
   return gates.some((g) => gateOpen(version, g))
 }
 
+/** Program selection by I/O (an input or a fieldbus switching to a numbered program): from minor 22, and from 15.6. */
+export const PROGRAM_SELECTION_GATE: VersionGate = { minor: 22, orMinor: 15, patch: 6 }
+
 /** The three-position switch setting exists from minor 35, from 33.8 and from 15.16. */
 export const THREE_POSITION_GATES: readonly VersionGate[] = [
   { minor: 35, orMinor: 33, patch: 8 },

@@ -7,4 +7,4 @@ export {
   versionParts,
   type VersionText,
 } from './versionUtils'
-export { anyGateOpen, gateOpen, THREE_POSITION_GATES, type BackendVersion, type VersionGate } from './gate'
+export { anyGateOpen, gateOpen, PROGRAM_SELECTION_GATE, THREE_POSITION_GATES, type BackendVersion, type VersionGate } from './gate'

@@ -39,7 +39,7 @@ const { made, stubs } = await vi.hoisted(async () => {
 vi.mock('./master/ModbusMaster.vue', () => ({ default: stubs.ModbusMaster }))
 vi.mock('./slave/ModbusSlave.vue', () => ({ default: stubs.ModbusSlave }))
 vi.mock('./signals/ModbusSignal.vue', () => ({ default: stubs.ModbusSignal }))
-vi.mock('./ModbusAddressTable.vue', () => ({ default: stubs.ModbusAddressTable }))
+vi.mock('./addressTable/ModbusAddressTable.vue', () => ({ default: stubs.ModbusAddressTable }))
 
 describe('the Modbus page frame', () => {
   let ts: TestStudio

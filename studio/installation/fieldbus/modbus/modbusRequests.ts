@@ -86,10 +86,21 @@ export function nameError(studio: Studio, text: string): string {
   return r.isValid ? '' : r.errorText
 }
 
-/** The units list, as the backend gives it with the slave endpoints. */
-export async function loadUnits(studio: Studio): Promise<ModbusUnitItem[] | null> {
+/**
+ * Which page a model serves: the older one-page Modbus screen of backends without the split
+ * Modbus interface asks for no slave endpoints, has no value formats and logs no user actions.
+ */
+export interface ModbusVariant {
+  legacy: boolean
+}
+export const CURRENT: ModbusVariant = { legacy: false }
+export const LEGACY: ModbusVariant = { legacy: true }
+
+/** The units list; the newer backends give it with the slave endpoints. */
+export async function loadUnits(studio: Studio, variant: ModbusVariant = CURRENT): Promise<ModbusUnitItem[] | null> {
   try {
-    const list = await studio.service(api.modbusApi.getModbus, 'get', { type: 1, querySlave: true })
+    const query = variant.legacy ? { type: 1 } : { type: 1, querySlave: true }
+    const list = await studio.service(api.modbusApi.getModbus, 'get', query)
     return Array.isArray(list) ? (list as ModbusUnitItem[]) : []
   } catch {
     return null

@@ -47,9 +47,12 @@ describe('the action lists', () => {
   })
 
   it.each([
+    [0, 0, 0, false, true],
     [7, 0, 0, false, true],
     [7, 1, 0, true, true],
     [8, 0, 0, true, true],
+    [9, 0, 0, true, true],
+    [22, 0, 0, true, true],
     [35, 0, 1, true, false],
   ])('outputs at minor %i patch %i of type %i: 10-12 offered %s, waypoint arrival %s', (minor, patch, type, runState, waypoint) => {
     const lists = buildActionLists(TABLES, { minor, patch }, t)

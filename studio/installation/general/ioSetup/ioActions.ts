@@ -5,6 +5,7 @@
  */
 import type { ActionTables, IoActionInfo } from '../../../io'
 import { ioActionCatalogue } from '../../../io'
+import { gateOpen, PROGRAM_SELECTION_GATE } from '../../../core/protocol/version'
 
 export const NO_INPUT_ACTION = 0
 export const START_PROGRAM = 3
@@ -21,8 +22,8 @@ export interface ActionGate {
   safeGuard: boolean
 }
 
-/** Program selection by I/O: 1.22 on, or 1.15.6 on. */
-export const ioProgramSelection = (minor: number, patch: number): boolean => minor >= 22 || (minor === 15 && patch >= 6)
+/** Program selection by I/O, by the backend's version. */
+export const ioProgramSelection = (minor: number, patch: number): boolean => gateOpen({ minor, patch }, PROGRAM_SELECTION_GATE)
 
 /** A flag of `data/uniqueFunction` counts when it is true or 1. */
 export const flagOn = (v: unknown): boolean => v === true || v === 1

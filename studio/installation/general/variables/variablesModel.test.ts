@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { persistShown, setRange, typeList, typedShown, waypointSupported, withType } from './variablesModel'
+import { jointBounds, poseBounds } from './waypointVariables'
 
 const v = (minor: number, patch = 0) => ({ minor, patch })
 const ZERO = '{pose={0,0,0,0,0,0},joint={0,0,0,0,0,0},tcpOffset={0,0,0,0,0,0},feature={0,0,0,0,0,0}}'
@@ -42,5 +43,23 @@ describe('the range rules', () => {
     ['a bound equal to the value is taken', { value: '3', minimum: 0, maximum: 10 }, 'maximum', 3, { ok: true, minimum: 0, maximum: 3 }],
   ] as const)('%s', (_w, fields, bound, next, outcome) => {
     expect(setRange(fields, bound, next)).toEqual(outcome)
+  })
+})
+
+describe('the waypoint dialog\'s bounds', () => {
+  const limits = { normalMin: [-Math.PI, -1], normalMax: [Math.PI, 1], reducedMin: [-1, -0.5], reducedMax: [1, 0.5] }
+  it.each([
+    ['normal mode', false, { min: ['-180.00', '-57.30'], max: ['180.00', '57.30'] }],
+    ['reduced mode', true, { min: ['-57.30', '-28.65'], max: ['57.30', '28.65'] }],
+  ])('joints in %s, in degrees', (_w, reduced, bounds) => {
+    expect(jointBounds(limits, reduced)).toEqual(bounds)
+  })
+  it.each([
+    ['mm and degrees', { unitRule: 'METRIC', rotateUnit: 'angle' }, 1000, 180],
+    ['inches and radians', { unitRule: 'IMPERIAL', rotateUnit: 'radian' }, 1000 / 25.4, Math.PI],
+  ] as const)('the pose in %s: one metre and π', (_w, units, length, angle) => {
+    const b = poseBounds(units)
+    expect(b.map((x) => x.max)).toEqual([length, length, length, angle, angle, angle])
+    expect(b.every((x) => x.min === -x.max)).toBe(true)
   })
 })

@@ -268,6 +268,23 @@ export class PayloadPageModel {
     return false
   }
 
+  /** The changed entry, sent whole; the list shows it once the backend took it. */
+  private async send(next: PayloadRecord): Promise<boolean> {
+    const r = await this.s.requestResult(api.payloadApi.payloadChange, 'patch', { name: next.name, mass: next.mass, cog: next.cog, aom: next.aom ?? [], inertiaMatrix: next.inertiaMatrix })
+    if (!r.ok) return false
+    this.list = this.list.map((p, i) => (i === this.curIndex ? next : p))
+    this.changed()
+    return true
+  }
+
+  /** An estimation's result (kg, m) becomes the shown entry's mass and centre of gravity, sent whole. */
+  async takeEstimate(mass: number, cog: number[]): Promise<boolean> {
+    const cur = this.current
+    if (!cur || !Number.isFinite(mass) || cog.length !== 3 || !cog.every(Number.isFinite)) return false
+    const next = { ...cur, mass, cog: [...cog], inertiaMatrix: [...cur.inertiaMatrix] }
+    return this.send(next)
+  }
+
   /** A confirmed field: "mass", a centre-of-gravity axis (0-2) or an inertia index, in shown units. */
   async change(field: 'mass' | { cog: number } | { inertia: number }, shown: number): Promise<boolean> {
     const cur = this.current
@@ -286,10 +303,6 @@ export class PayloadPageModel {
       if (!EDITABLE_INERTIA.includes(field.inertia) || stored === cur.inertiaMatrix[field.inertia]) return false
       next.inertiaMatrix[field.inertia] = stored
     }
-    const r = await this.s.requestResult(api.payloadApi.payloadChange, 'patch', { name: next.name, mass: next.mass, cog: next.cog, aom: next.aom ?? [], inertiaMatrix: next.inertiaMatrix })
-    if (!r.ok) return false
-    this.list = this.list.map((p, i) => (i === this.curIndex ? next : p))
-    this.changed()
-    return true
+    return this.send(next)
   }
 }

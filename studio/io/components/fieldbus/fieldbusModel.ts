@@ -7,22 +7,25 @@ import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import {
   EipType,
+  SIGNAL_TOPICS,
   SignalType,
   entryRangeError,
   flatten,
   floatEntryWords,
-  formatRegisterValue,
+  groupSignals,
   isFloatFormat,
-  pairFloatGroups,
+  listenRegisterBlocks,
   parseRegisterValue,
-  reverseString,
+  partnerSignal,
+  refreshSignalValues,
   sortGroupsByName,
-  toBinary16,
   toSignedInt16,
-  toUnsignedInt16,
+  type FieldbusRow,
   type FieldbusSignalItem,
-  type RowGroup,
+  type RegisterFeed,
 } from '../../fieldbus'
+
+export { groupSignals, type FieldbusRow, type RegisterFeed } from '../../fieldbus'
 
 export type FieldbusBus = 'EtherNetIp' | 'Profinet'
 
@@ -30,53 +33,15 @@ export type FieldbusBus = 'EtherNetIp' | 'Profinet'
 export const FIELDBUS_BUSES = {
   EtherNetIp: {
     list: api.eipApi.getSignalList,
-    topics: [
-      { name: 'eip_input_int16_registers320_to_351', first: 320 },
-      { name: 'eip_input_int16_registers352_to_383', first: 352 },
-    ],
-    // values of the second block wait for the next push of the first
-    refreshOnSecond: false,
+    ...SIGNAL_TOPICS.EtherNetIp,
   },
   Profinet: {
     list: api.profinetApi.getSignalList,
-    topics: [
-      { name: 'pn_input_int16_registers256_to_287', first: 256 },
-      { name: 'pn_input_int16_registers288_to_319', first: 288 },
-    ],
-    refreshOnSecond: true,
+    ...SIGNAL_TOPICS.Profinet,
   },
 } as const
 
-const INTERVAL_MS = 100
-
-export interface FieldbusRow extends FieldbusSignalItem {
-  value: number | boolean | ''
-  showValue: string | number
-  disabled?: boolean
-  disabledValue?: boolean
-}
-
-/** The listening face of the panel's own RTDE manager. */
-export interface RegisterFeed {
-  addListener(topics: string[], callbacks: Array<(value: unknown) => void>, interval: number): unknown
-}
-
 export type SortOrder = 'ascending' | 'descending' | null
-
-let ungrouped = 0
-
-/** Signals grouped by register with their float pairs, in list order. */
-export function groupSignals(rows: FieldbusRow[]): RowGroup<FieldbusRow>[] {
-  return pairFloatGroups(rows, {
-    key: (r, next) => {
-      // a signal without a register stands alone
-      const address = r.register_address ? String(r.register_address + (next ? 1 : 0)) : `none${++ungrouped}`
-      return `${address}-${r.signal_type}-${r.type}`
-    },
-    address: (r) => Number(r.register_address) || 0,
-    isFloat: (r) => r.type === EipType.Register && isFloatFormat(r.value_format),
-  })
-}
 
 /** A register output's or bit's lock: the frame's rule and the float pair. */
 export function fieldbusLocked(row: FieldbusRow, outputDisabled: boolean): boolean {
@@ -149,44 +114,11 @@ export class FieldbusPanelModel {
   subscribe(): void {
     if (this.state.eipListenerReady) return
     this.state.eipListenerReady = true
-    const [first, second] = this.conf.topics
-    const onPush = (block: { first: number }, refresh: boolean) => (value: unknown) => {
-      if (!Array.isArray(value)) return
-      value.forEach((v, k) => {
-        if (typeof v === 'number') this.signalMap.set(block.first + k, v)
-      })
-      if (refresh) this.updateSignalValue()
-    }
-    const info = this.feed.addListener([first.name, second.name], [onPush(first, true), onPush(second, this.conf.refreshOnSecond)], INTERVAL_MS)
-    if (info === false) this.state.eipListenerReady = false
-  }
-
-  private unsigned(address: number): number | undefined {
-    const v = this.signalMap.get(address)
-    return typeof v === 'number' ? toUnsignedInt16(v) : undefined
+    if (!listenRegisterBlocks(this.feed, this.bus, this.signalMap, () => this.updateSignalValue())) this.state.eipListenerReady = false
   }
 
   updateSignalValue(): void {
-    for (const row of this.state.signalList) {
-      const value = this.unsigned(row.register_address)
-      if (value === undefined) continue
-      if (row.type === EipType.Register) {
-        if (row.value !== value) row.value = value
-        let shown: string | number
-        try {
-          if (isFloatFormat(row.value_format)) {
-            const next = this.unsigned(row.register_address + 1)
-            shown = formatRegisterValue(toBinary16(value) + (next === undefined ? '0'.repeat(16) : toBinary16(next)), row.value_format) ?? ''
-          } else shown = formatRegisterValue(value, String(row.value_format)) ?? ''
-        } catch {
-          shown = ''
-        }
-        if (row.showValue !== shown) row.showValue = shown
-      } else if (row.type === EipType.Boolean) {
-        const high = reverseString(toBinary16(value))[row.bit_offset ?? 0] !== '0'
-        if (row.value !== high) row.value = high
-      }
-    }
+    refreshSignalValues(this.state.signalList, this.signalMap)
   }
 
   /** A sort request of either table; both tables share the one order. */
@@ -214,7 +146,7 @@ export class FieldbusPanelModel {
   }
 
   private partner(row: FieldbusRow): FieldbusRow | undefined {
-    return this.state.signalList.find((s) => s.register_address === row.register_address + 1 && s.signal_type === row.signal_type && s.type === row.type)
+    return partnerSignal(this.state.signalList, row)
   }
 
   handleValueConfirm(entry: unknown, row: FieldbusRow): void {

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
+import { mount } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { put } from '../../../core/state/storeTypes'
 import { createTestStudio, deferred, type TestStudio } from '../../../core/testStudio'
+import ModbusIO from './ModbusIO.vue'
 import { ModbusPanelModel, modbusOutputLocked, type ModbusRow } from './modbusModel'
 
 let t: TestStudio
@@ -147,6 +150,56 @@ describe('the current Modbus panel', () => {
     expect(m.liveCount).toBe(0)
     await settle()
     expect(byName(m, 'hex').showValue).toBe('0x4')
+  })
+})
+
+describe('the Modbus panel on screen', () => {
+  const live = (values: number[], errors = [0, 0, 0, 0, 0, 0, 0]) =>
+    put(t.store, 'data/ioData', { ...(t.store.state.data.ioData as object), modbus_signals: values, modbus_signals_errors: errors } as never)
+
+  it('a merge rewrites the live cells alone; an error flag redraws the row with its lock', async () => {
+    let redrawn = 0
+    const w = mount(ModbusIO, {
+      props: { outputDisabled: false },
+      global: { ...t.global, mocks: { $t: (s: string) => s }, mixins: [{ updated(this: { $options: { name?: string } }) { if (this.$options.name === 'commonModbusIO') redrawn++ } }] },
+    })
+    await settle()
+    await nextTick()
+    const cell = (name: string, what = '[data-test="modbus-value"]') => w.find(`[data-signal="${name}"] ${what}`)
+    expect([cell('f10').text(), cell('i16').text(), cell('hex').text(), cell('do', '[data-test="modbus-lamp"]').attributes('data-high')]).toEqual(['1.5', '-1', '0xff', 'true'])
+    redrawn = 0
+
+    live([0x4020, 0, 32767, 0x4d, 5, 0, 0x3fc0])
+    await settle()
+    await nextTick()
+    expect([cell('f10').text(), cell('i16').text(), cell('hex').text()]).toEqual(['2.5', '32767', '0x4d'])
+    const lamp = cell('do', '[data-test="modbus-lamp"]')
+    expect([lamp.attributes('data-high'), lamp.classes('modbus-io__lamp--on')]).toEqual(['false', false])
+    expect(redrawn).toBe(0)
+
+    // a touch relights the lamp at once, before the next sample
+    await lamp.trigger('click')
+    await nextTick()
+    expect(lamp.attributes('data-high')).toBe('true')
+    expect(writes).toEqual([['do', 1]])
+
+    live([0x4020, 0, 32767, 0x4d, 5, 1, 0x3fc0], [0, 0, 0, 1, 0, 0, 0])
+    await settle()
+    await nextTick()
+    expect(redrawn).toBeGreaterThan(0)
+    expect(w.find('[data-signal="hex"]').attributes()).toMatchObject({ 'data-locked': 'true', 'data-error': 'true' })
+    expect(cell('hex', '[data-status]').attributes('data-status')).toBe('error')
+    expect(cell('hex').text()).toBe('0x4d')
+    expect(w.find('[data-signal="i16"]').attributes('data-locked')).toBe('false')
+
+    // a value box opened for entry keeps following the live value
+    await cell('i16').trigger('click')
+    await settle()
+    live([0x4020, 0, 7, 0x4d, 5, 1, 0x3fc0], [0, 0, 0, 1, 0, 0, 0])
+    await settle()
+    await nextTick()
+    expect(cell('i16').text()).toBe('7')
+    w.unmount()
   })
 })
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { backgroundPlan, historyWith, HISTORY_MAX, lineBadge, limitsOf, namesOf } from './pageModel'
+import { stringLineNumber } from '../../../widgets/common/codemirrorModel'
+import { extensionOf } from '../../../program'
+import { shownProgramName } from '../../document/legacyProgramDocument'
+import { scriptLabel, backgroundPlan, historyWith, HISTORY_MAX, lineBadge, limitsOf, namesOf } from './pageModel'
 
 describe('background data of a showing', () => {
   it.each([
@@ -37,5 +40,22 @@ describe('history steps', () => {
     [2001, '2001'],
   ])('line %i shows as %s', (line, text) => {
     expect(lineBadge(line)).toBe(text)
+  })
+
+  it('a node is found in the script by its line and a comma: 12 is not 120; a missing line marks nothing', () => {
+    const script = ['function main()', '  setLabel(120, "MoveJ")', '  setLabel(12, "Wait")', 'end'].join('\n')
+    expect(stringLineNumber(script, scriptLabel(12))).toBe(2)
+    expect(stringLineNumber(script, scriptLabel(120))).toBe(1)
+    expect(stringLineNumber(script, scriptLabel(7))).toBeNull()
+  })
+
+  it.each([
+    ['Weld.pro', true, 'Weld'],
+    ['Weld.PRO', false, 'Weld.PRO'],
+    ['Weld', false, 'Weld'],
+    ['a.pro.bak', false, 'a'],
+  ])('a local file %s is a program file: %s, shown as %s', (name, ok, shown) => {
+    expect(extensionOf(name) === '.pro').toBe(ok)
+    expect(shownProgramName(name)).toBe(shown)
   })
 })

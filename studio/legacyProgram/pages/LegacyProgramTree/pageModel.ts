@@ -58,16 +58,10 @@ export function limitsOf(reply: unknown): { jointMaxAcc: unknown; jointMaxSpeed:
 export const namesOf = (list: unknown, keep: (r: Record<string, unknown>) => boolean = () => true): string[] =>
   Array.isArray(list) ? list.filter((r) => r && typeof r === 'object' && typeof r.name === 'string' && keep(r)).map((r) => r.name as string) : []
 
-/** How many history steps the page keeps. */
-export const HISTORY_MAX = 30
+export { HISTORY_MAX, historyWith } from '../../tree/history'
 
-/** The history after one more step: the steps up to the current one, the new one, at most 30. */
-export function historyWith(timeline: readonly unknown[], current: number, step: unknown): { timeline: unknown[]; current: number } {
-  const kept = timeline.slice(0, Math.max(0, Math.min(current + 1, timeline.length)))
-  kept.push(step)
-  while (kept.length > HISTORY_MAX) kept.shift()
-  return { timeline: kept, current: kept.length - 1 }
-}
+/** How the generated script marks a node's code: the call with its line number and a comma (12 is not 120). */
+export const scriptLabel = (line: number): string => `setLabel(${line},`
 
 /** A line number as the badge shows it: two digits at least. */
 export { lineLabel as lineBadge } from '../../../program'

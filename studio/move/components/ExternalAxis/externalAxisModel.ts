@@ -4,6 +4,7 @@
  * of one axis, through the protocol generation the backend speaks.
  */
 import { api } from '../../../core/protocol/api'
+import { AxisType } from '../../../core/contracts/moveRoute'
 import type { Studio } from '../../../core/studio'
 import { convertAngle, convertLength } from '../../../core/units/unitConversion'
 import type { HoldClaim, HoldMove } from '../../hold'
@@ -11,7 +12,7 @@ import { AxisGroupMoveManager, SingleAxisMoveManager, usesAxisGroupProtocol, typ
 
 type Rec = Record<string, unknown>
 
-export const AxisType = { ROTATE: 0, LINE: 1 } as const
+export { AxisType }
 
 /** An axis of a group as the installation lists it, with what the panel adds. */
 export interface AxisRow {
@@ -224,7 +225,7 @@ export class ExternalAxisPanelModel {
     let names: unknown
     let groups: unknown
     try {
-      ;[names, groups] = await Promise.all([this.studio.robot().getAxisNames(), this.studio.service(api.axisGroupApi.queryAll, 'get')])
+      ;[names, groups] = await Promise.all([this.studio.robot().getAxisNames(), this.studio.service(api.externalAxisApi.queryAll, 'get')])
     } catch (e) {
       if (load !== this.loadCount) return false
       this.loadFailed = true

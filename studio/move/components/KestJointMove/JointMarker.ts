@@ -1,5 +1,5 @@
 import { defineComponent, h, type PropType } from 'vue'
-import { liveWrite } from '../liveWrite'
+import { liveWrite } from '../../../widgets'
 
 /** A row's position marker on its range bar: it alone reads the live position, so a push moves it without redrawing the row. */
 export default defineComponent({

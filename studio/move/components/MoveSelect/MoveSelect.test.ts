@@ -23,7 +23,7 @@ beforeEach(async () => {
     disableAxisGroup: vi.fn(async (n: string) => void calls.push(`disable ${n}`)),
     enableAxisGroup: vi.fn(async (n: string) => void calls.push(`enable ${n}`)),
   }
-  t = await createTestStudio({ replies: { [api.axisGroupApi.queryAll]: GROUPS }, robot: () => ({ getAxisNames: async () => axisNames, getRobotConfig: () => config }) })
+  t = await createTestStudio({ replies: { [api.externalAxisApi.queryAll]: GROUPS }, robot: () => ({ getAxisNames: async () => axisNames, getRobotConfig: () => config }) })
 })
 afterEach(() => t.restore())
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { api } from '../../../core/protocol/api'
@@ -118,6 +118,37 @@ describe('the editor host', () => {
     expect(r.pointer?.commandView).toBeDefined()
     w.unmount()
     expect(r.pointer).toBeUndefined()
+  })
+
+  it('shown again in a kept page, it makes the shown editor afresh once the page has painted, once however often it comes back before', async () => {
+    const shown = ref(true)
+    const r = roles()
+    const Page = defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(CommandView) : h('p', 'elsewhere')]) })
+    wrapper = mount(Page, { global: { ...ts.global, provide: { ...ts.global.provide, [PROGRAM_ROLES as symbol]: r }, directives: { loading: {} } } })
+    const view = () => wrapper!.findComponent(CommandView).vm as unknown as { setNode(row: unknown): void; componentKey: string }
+    view().setNode(image().getNode('wait'))
+    const first = view().componentKey
+    const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    const toggle = async () => {
+      shown.value = !shown.value
+      await nextTick()
+    }
+    await toggle()
+    await toggle()
+    // back on the screen: the old editor stays for the page's first paint
+    expect(view().componentKey).toBe(first)
+    await painted()
+    const renewed = view().componentKey
+    expect(renewed).not.toBe(first)
+    // away and back twice before a paint: one renewal
+    await toggle()
+    await toggle()
+    await toggle()
+    await toggle()
+    await painted()
+    await painted()
+    const keys = [renewed, view().componentKey].map((k) => Number(k.replace('wait', '')))
+    expect(keys[1] - keys[0]).toBe(1)
   })
 
   it('a suppressed node shows its notice; another one shows its own title and comment; an edited comment goes out as an UPDATE', async () => {

@@ -1,4 +1,4 @@
-import { matchVersionRanges } from '../../../core/protocol/version'
+import { circularConveyorSupported } from '../../../core/protocol/constants/conveyor'
 import type { ProgramNodeField } from '../../tree/records'
 
 /** A conveyor as the installation lists it: `enable` 1 or 0, `type` 1 circular. */
@@ -87,5 +87,5 @@ export const interfaceVersion = (v: unknown): string => (typeof v === 'string' &
 
 /** "Maintain a relative posture": a circular conveyor, on 1.42.3 or a later 1.42, or from 1.45.0 on. */
 export function postureShown(version: unknown, selected: ConveyorChoice['selected']): boolean {
-  return !!selected && Number((selected as ConveyorTrack).type) === 1 && matchVersionRanges(interfaceVersion(version), '1.42.3', '1.45.0')
+  return !!selected && Number((selected as ConveyorTrack).type) === 1 && circularConveyorSupported(interfaceVersion(version))
 }

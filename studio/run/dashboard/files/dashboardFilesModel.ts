@@ -19,7 +19,7 @@ import {
   type SafetyGatePorts,
   type SafetyGateState,
 } from '../../../installation'
-import { storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram'
+import { shownProgramName, storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram'
 import { PowerOffWait, confirmPowerOff, powerOffAndWait, type PowerOffAsk } from '../../../core/power/powerOff'
 import {
   FILE_REQUEST_TIMEOUT_MS,
@@ -115,12 +115,7 @@ export { folderOf }
 export const installationNameOf = baseNameOf
 
 
-/** The name the page shows for an uploaded program: the file name before its first ".pro". */
-export function shownProgramName(fileName: unknown): string {
-  const name = String(fileName ?? '')
-  const at = name.indexOf('.pro')
-  return at < 0 ? name : name.slice(0, at)
-}
+export { shownProgramName }
 
 /**
  * The Dashboard's file loads: opening a program (either tree), uploading and loading an

@@ -11,8 +11,8 @@ export interface SettingContext {
   changeSub(value: string, group?: string): void
 }
 
-/** One reply of a request in whole-reply mode; none when the transfer failed. */
-export function wholeReply(studio: Studio, path: string, method: string, data?: unknown): Promise<{ code?: unknown; data?: unknown; message?: unknown; success?: unknown } | undefined> {
+/** One reply of a request in whole-reply mode; none when the transfer failed. A silent one shows no message. */
+export function wholeReply(studio: Studio, path: string, method: string, data?: unknown, silent = false): Promise<{ code?: unknown; data?: unknown; message?: unknown; success?: unknown } | undefined> {
   return new Promise((resolve) => {
     let done = false
     const finish = (reply?: unknown) => {
@@ -20,7 +20,7 @@ export function wholeReply(studio: Studio, path: string, method: string, data?: 
       done = true
       resolve(reply && typeof reply === 'object' ? (reply as never) : undefined)
     }
-    studio.request(path, method, data, (reply) => finish(reply), true, () => finish(), undefined).then(
+    studio.request(path, method, data, (reply) => finish(reply), true, () => finish(), undefined, silent).then(
       () => finish(),
       () => finish(),
     )

@@ -491,3 +491,37 @@ describe('restart and reset', () => {
     m.destroy()
   })
 })
+
+describe('the speed and keyboard settings the frame holds', () => {
+  const p = api.preferencesApi
+  const speeds: Record<string, Handler> = {
+    [`GET ${p.getRunScreen}`]: () => ({ code: 200, data: true }),
+    [`GET ${p.getDefaultSpeed}`]: () => ({ code: 200, data: { defaultSpeed: 35, autoDefaultSpeed: 80 } }),
+    [`GET ${p.speedStep}`]: () => ({ code: 200, data: null }),
+  }
+
+  it.each([
+    [{ minor: 15, patch: 3 }, false, 10],
+    [{ minor: 15, patch: 4 }, true, 10],
+    [{ minor: 20, patch: 0 }, true, 10],
+    [{ minor: 19, patch: 9 }, false, 10],
+  ])('opening "Navigation Bar" at %j: step shown %s, an empty step reads %i', async (version, stepShown, step) => {
+    await setUp(speeds, version)
+    const m = open()
+    m.changeSub('Navigation Bar', 'Preferences')
+    await settle()
+    expect([m.s.speedSwitch, m.s.manualSpeed, m.s.autoSpeed, m.s.isShowStep, m.s.stepperVal]).toEqual([true, 35, 80, stepShown, step])
+    expect(backend.keys().includes(`GET ${p.speedStep}`)).toBe(stepShown)
+  })
+
+  it('a keyboard placement reaches the store only once the backend took it', async () => {
+    let code = 400
+    await setUp({ [`POST ${api.keyboardApi.getKeyboardPosition}`]: () => ({ code }) })
+    const m = open()
+    await m.changeKeyboardPosition('float')
+    expect(ts.store.state.data.keyboardPosition).toBe('bottom')
+    code = 200
+    await m.changeKeyboardPosition('float')
+    expect([m.s.keyboardPos, ts.store.state.data.keyboardPosition]).toEqual(['float', 'float'])
+  })
+})

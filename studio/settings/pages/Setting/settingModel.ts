@@ -24,6 +24,7 @@ import { settingState, type SettingState } from './settingState'
 /** The pages whose Apply is the Settings page's shared button. */
 export const APPLY_PAGES: readonly string[] = ['Language', 'Basics', 'Unit', 'Wifi', 'Clean Up', 'Advanced', 'Themes']
 const KEYBOARD_GATE = { minor: 22, orMinor: 15, patch: 6 }
+const SPEED_STEP_GATE = { minor: 20, orMinor: 15, patch: 4 }
 
 /** The capability's refusals, by what is wrong with the asked value. */
 const refusal = (value: string, why: 'notFound' | 'hidden' | 'disabled') => `Setting secondaryMenu "${value}" is ${why === 'notFound' ? 'not found' : why}`
@@ -211,6 +212,8 @@ export class SettingModel {
       case 'Clean Up':
         s.applyText = 'Clean'
         return
+      case 'Navigation Bar':
+        return this.loadSpeedSettings()
       case 'Keyboard': {
         if (!gateOpen(backendVersion(this.studio), KEYBOARD_GATE)) return
         const r = await this.studio.requestResult(api.keyboardApi.getKeyboardPosition, 'get')
@@ -222,6 +225,30 @@ export class SettingModel {
       }
       default:
     }
+  }
+
+  private async loadSpeedSettings(): Promise<void> {
+    const s = this.s
+    const p = api.preferencesApi
+    const stepShown = gateOpen(backendVersion(this.studio), SPEED_STEP_GATE)
+    if (stepShown) s.isShowStep = true
+    await Promise.all([
+      this.studio.requestResult(p.getRunScreen, 'get').then((r) => {
+        if (r.ok && typeof r.data === 'boolean') s.speedSwitch = r.data
+      }),
+      this.studio.requestResult(p.getDefaultSpeed, 'get').then((r) => {
+        if (!r.ok) return
+        const manual = Number(r.data?.defaultSpeed)
+        const auto = Number(r.data?.autoDefaultSpeed)
+        if (Number.isFinite(manual)) s.manualSpeed = manual
+        if (Number.isFinite(auto)) s.autoSpeed = auto
+      }),
+      stepShown
+        ? this.studio.requestResult(p.speedStep, 'get').then((r) => {
+            if (r.ok) s.stepperVal = r.data === null || r.data === undefined || r.data === '' ? 10 : r.data
+          })
+        : null,
+    ])
   }
 
   // ---------- search ----------

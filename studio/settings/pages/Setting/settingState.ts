@@ -17,6 +17,12 @@ export function settingState() {
     // page area
     applyText: 'Apply',
     keyboardPos: '' as string,
+    // the Navigation Bar's speed settings, loaded each time the entry is opened
+    speedSwitch: false,
+    manualSpeed: 100,
+    autoSpeed: 100,
+    stepperVal: 10 as number | string,
+    isShowStep: false,
     // admin-password gate
     adminPwdDialog: false,
     safetyPwd: '',

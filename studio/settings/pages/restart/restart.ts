@@ -6,7 +6,7 @@ export type PowerOperation = 'hotRestart' | 'systemRestart' | 'shutdown'
 
 /** The power operations the page hands its work to. */
 export interface PowerOps {
-  executeOperation(request: { operationType: PowerOperation; ip?: string; onComplete?: () => unknown }): Promise<void>
+  executeOperation(request: { operationType: PowerOperation; ip?: string; contentText?: string; onComplete?: () => unknown }): Promise<void>
 }
 
 /** What the restart dialog shows: its title, its text key and its one action. */

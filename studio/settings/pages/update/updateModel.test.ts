@@ -98,6 +98,99 @@ describe('installing', () => {
   })
 })
 
+describe('on the Android host', () => {
+  const apk = 'Client-2.1.0.apk'
+  async function android(granted: boolean | 'throws') {
+    const o = await open({})
+    await o.ts.store.dispatch('data/projectEnv', 'Android')
+    await o.ts.store.dispatch('ipConnect/reqUrl', 'http://127.0.0.7:8090')
+    const downloads: Array<[string, string]> = []
+    let done: (() => void) | undefined
+    o.m.setHostDownload({
+      download: (url, name, finished) => {
+        downloads.push([url, name])
+        done = finished
+      },
+      writeStorageAccredit: async () => {
+        if (granted === 'throws') throw new Error('no permission service')
+        return granted
+      },
+    })
+    return { ...o, downloads, finish: () => done?.() }
+  }
+
+  it('hands a client package from the controller to the host and reloads once the host has it', async () => {
+    const a = await android(true)
+    await a.m.DownloadSoftware(apk, false, 'http://127.0.0.7:8090/packages/client')
+    expect(a.downloads).toEqual([['http://127.0.0.7:8090/packages/client', apk]])
+    expect([a.m.s.DownloadDialog, a.calls]).toEqual([false, []])
+    a.finish()
+    await vi.waitFor(() => expect(a.calls).toContain(u.getCacheSoftware))
+  })
+
+  it.each([
+    ['refused', false],
+    ['failing', 'throws'],
+  ] as const)('asks nothing of controller or host when the storage permission is %s', async (_what, granted) => {
+    const a = await android(granted)
+    await a.m.DownloadSoftware('pkg-2.1.0.run', false, '')
+    await a.m.DownloadSoftware(apk, false, 'http://127.0.0.7:8090/packages/client')
+    expect([a.downloads, a.calls]).toEqual([[], []])
+  })
+
+  it('hands a client package to the host in its hybrid form too, without asking for the storage permission', async () => {
+    const a = await android(false)
+    await a.ts.store.dispatch('data/projectEnv', 'hybrid')
+    await a.m.DownloadSoftware(apk, false, 'http://127.0.0.7:8090/packages/client')
+    expect(a.downloads).toEqual([['http://127.0.0.7:8090/packages/client', apk]])
+  })
+
+  it('hands the host no package of another address', async () => {
+    const a = await android(true)
+    await a.m.DownloadSoftware(apk, false, 'http://198.51.100.4/client.apk')
+    expect(a.downloads).toEqual([])
+  })
+})
+
+describe('the host\'s client files', () => {
+  it('joins the host\'s saved files to the list and installs through the host, asking for its replies', async () => {
+    // like the real bridge: a call that does not ask for the reply never settles
+    const asked: Array<[string, unknown]> = []
+    const replies: Record<string, unknown> = { getDownloadedApkList: { apkList: [{ apkName: 'Client-2.1.0_1798467132.apk' }] }, installDownloadedApk: { success: true } }
+    const bridge = {
+      hasBridge: () => true,
+      method: (name: string) => (o: { isPromise?: boolean }) => (asked.push([name, o]), o?.isPromise ? Promise.resolve(replies[name]) : new Promise(() => undefined)),
+      call: () => undefined,
+      registerMethod: () => undefined,
+      cancelMethod: () => undefined,
+    }
+    const ts = await createTestStudio({ bridge: bridge as never, requestResult: (async () => ({ ok: true, data: [{ name: 'Client-2.1.0.apk', fileType: 'Client', status: 'Remote', downloadStatus: false }] })) as never })
+    await ts.store.dispatch('ipConnect/backendMinorVersion', 41)
+    const ctx = { s: settingState(), studio: ts.studio, close: () => undefined, changeSub: () => undefined } as SettingContext
+    const m = new UpdateModel(ctx)
+    await m.getCacheSoftwareList()
+    expect(m.s.updateTable[0]).toMatchObject({ downloadStatus: true, localApkName: 'Client-2.1.0_1798467132.apk' })
+    await m.installApk(m.s.updateTable[0]!)
+    expect(ctx.s.restartLoading).toBe(false)
+    expect(asked.map(([n, o]) => [n, (o as { isPromise?: boolean }).isPromise])).toEqual([['getDownloadedApkList', true], ['installDownloadedApk', true]])
+  })
+})
+
+describe('filter and search', () => {
+  it('applies the chosen filters and the searched name, shows chips for set filters, and a removed chip clears its filter', async () => {
+    const queries: unknown[] = []
+    const { m } = await open({ [u.getCacheSoftware]: (q) => (queries.push(q), []) })
+    m.s.selectType = 'Firmware'
+    await m.confirmFilter()
+    await m.search('ctrl')
+    expect([m.s.searchTypeShow, m.s.searchStatusShow]).toEqual([true, false])
+    await m.removeChip('type')
+    await m.search('')
+    expect(queries.map((q) => { const { fileType, status, name } = q as Record<string, unknown>; return [fileType, status, name] })).toEqual([['Firmware', '', ''], ['Firmware', '', 'ctrl'], ['', '', 'ctrl'], ['', '', '']])
+    expect(m.s.searchTypeShow).toBe(false)
+  })
+})
+
 describe('the firmware update', () => {
   it('warns once of a stall and goes on to the end', async () => {
     vi.useFakeTimers()

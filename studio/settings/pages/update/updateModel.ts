@@ -70,6 +70,14 @@ export class ProgressPoll {
  * The Update page: the package list and the version list, downloads, installs and the one
  * progress dialog with its poll, and the firmware update that a ".firm" install leads to.
  */
+/** The host app's downloads, handed in by the page (its download mixin). */
+export interface HostDownloadPort {
+  /** The host fetches `url` into its download folder, the name stamped with the time; `done` once it reports completion */
+  download(url: string, fileName: string, done: () => void): void
+  /** storage permission for downloads on the pendant */
+  writeStorageAccredit(): Promise<boolean>
+}
+
 export class UpdateModel {
   readonly s = reactive({
     updateTable: [] as UpdatePackage[],
@@ -128,7 +136,23 @@ export class UpdateModel {
   private stall = new StallWatch()
   private listRequest = 0
 
+  private hostDownload: HostDownloadPort | null = null
+
   constructor(private readonly ctx: SettingContext) {}
+
+  setHostDownload(port: HostDownloadPort | null): void {
+    this.hostDownload = port
+  }
+
+  private get onAndroid(): boolean {
+    return this.studio.store.state.data.projectEnv === 'Android'
+  }
+
+  /** The host app downloads for the page in its Android and hybrid forms. */
+  private get hostDownloads(): boolean {
+    const env = this.studio.store.state.data.projectEnv
+    return env === 'Android' || env === 'hybrid'
+  }
 
   private get studio() {
     return this.ctx.studio
@@ -197,7 +221,8 @@ export class UpdateModel {
     const call = this.studio.bridge.hasBridge() ? this.studio.bridge.method('getDownloadedApkList') : undefined
     if (!call) return []
     try {
-      const reply = (await call({ params: { apkNames: [] }, timeout: 5000 } as never)) as { apkList?: Array<{ apkName?: unknown }> } | undefined
+      // awaited calls ask for the host's reply: without it the call never settles
+      const reply = (await call({ params: { apkNames: [] }, isPromise: true, timeout: 5000 } as never)) as { apkList?: Array<{ apkName?: unknown }> } | undefined
       return (reply?.apkList ?? []).map((a) => String(a.apkName ?? ''))
     } catch {
       return null
@@ -226,6 +251,12 @@ export class UpdateModel {
   confirmFilter(): Promise<void> {
     this.s.searchTypeShow = this.s.selectType !== ''
     this.s.searchStatusShow = this.s.selectStatus !== ''
+    return this.getCacheSoftwareList()
+  }
+
+  /** The search keyboard's text filters by name; an empty one shows every package again. */
+  search(text: string): Promise<void> {
+    this.s.searchInput = text
     return this.getCacheSoftwareList()
   }
 
@@ -324,6 +355,10 @@ export class UpdateModel {
 
   async DownloadSoftware(name: string, downloaded: boolean, url?: string): Promise<void> {
     const s = this.s
+    if (this.onAndroid) {
+      const granted = await (this.hostDownload?.writeStorageAccredit() ?? Promise.resolve(false)).catch(() => false)
+      if (granted !== true) return
+    }
     const apk = /\.(apk|hap)$/.test(name)
     if (!downloaded && !apk && !(await this.checkSystemMemory(1, name))) return
     s.currentName = name
@@ -347,8 +382,13 @@ export class UpdateModel {
     s.isDownload = true
     s.isInstall = false
     if (name.endsWith('.apk')) {
-      // the browser fetches a client package itself, from the controller only
-      if (url && sameControllerUrl(url, String(this.studio.store.state.ipConnect.reqUrl ?? ''))) openInBrowser(url)
+      // a client package is fetched by the host app or the browser itself, from the controller only
+      const fromController = !!url && sameControllerUrl(url, String(this.studio.store.state.ipConnect.reqUrl ?? ''))
+      if (this.hostDownloads && this.hostDownload) {
+        if (fromController) this.hostDownload.download(url!, name, () => void this.reload())
+        return
+      }
+      if (fromController) openInBrowser(url!)
       await this.reload()
       return
     }
@@ -494,7 +534,7 @@ export class UpdateModel {
     if (!call) return
     this.ctx.s.restartLoading = true
     try {
-      await call({ params: { apkName: row.localApkName } } as never)
+      await call({ params: { apkName: row.localApkName }, isPromise: true, timeout: 30000 } as never)
     } catch {
       // the host tells its own failures
     } finally {

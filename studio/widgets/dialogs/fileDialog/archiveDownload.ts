@@ -1,9 +1,17 @@
+import { linkDownload } from '../../shared/linkDownload'
 import type { FileDialogHost } from './fileDialogHost'
 
 export const ARCHIVE_POLL_MS = 1000
 export const ARCHIVE_DELIVER_DELAY_MS = 333
 /** Progress requests failing this many times in a row end the wait. */
 export const ARCHIVE_FAILURES_ALLOWED = 10
+
+/** Saves a URL under a file name: through the host app where there is one, else by the browser. */
+export function deliverDownload(host: FileDialogHost, url: string, fileName: string): void {
+  const env = String(host.read('projectEnv') ?? '')
+  if (env === 'Android' || env === 'hybrid') return host.downloads.start(url, fileName)
+  linkDownload(url, fileName)
+}
 
 export interface ArchiveHooks {
   /** The overlay text while the archive is made */

@@ -21,6 +21,8 @@ import {
   nameError,
   portOptions,
   rawRequest,
+  CURRENT,
+  type ModbusVariant,
   replyCode,
   replyText,
   type PortOption,
@@ -108,10 +110,11 @@ export class ModbusMasterModel {
   constructor(
     private readonly studio: Studio,
     private readonly changed: () => void,
+    private readonly variant: ModbusVariant = CURRENT,
   ) {}
 
   private log(text: string, level = 'INFO'): void {
-    this.studio.log(text, level, 'ModbusMaster')
+    if (!this.variant.legacy) this.studio.log(text, level, 'ModbusMaster')
   }
 
   private get t() {
@@ -119,7 +122,7 @@ export class ModbusMasterModel {
   }
 
   get showTestColumn(): boolean {
-    return hasTestColumn(backendVersion(this.studio))
+    return !this.variant.legacy && hasTestColumn(backendVersion(this.studio))
   }
 
   init(): void {
@@ -128,7 +131,7 @@ export class ModbusMasterModel {
     void this.getSlaveData()
     void this.getList()
     void this.getSerialPort()
-    if (this.studio.host.htmlSource() === 'vantro') void this.getSerialConfig()
+    if (!this.variant.legacy && this.studio.host.htmlSource() === 'vantro') void this.getSerialConfig()
   }
 
   /** Back to the start; nothing is loaded. */
@@ -182,7 +185,7 @@ export class ModbusMasterModel {
   async getList(mode?: 'del', deleted?: { mode: ModbusUnitMode; position: number }): Promise<void> {
     const seq = ++this.listSeq
     this.state.editCompleted = false
-    const list = await loadUnits(this.studio)
+    const list = await loadUnits(this.studio, this.variant)
     // the last list asked for is the one shown
     if (seq !== this.listSeq) return
     if (list) {

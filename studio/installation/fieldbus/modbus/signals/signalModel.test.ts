@@ -296,6 +296,26 @@ describe('the Signals tab', () => {
   })
 
   it.each([
+    ['Float', '33333333', 33333300, [19454, 20522]],
+    ['FloatSwap', '1.5', 1.5, [0, 0x3fc0]],
+    ['HEX', '0X1F', '0x1f', [31]],
+    ['BIN', 101, '0000000000000101', [5]],
+    ['Int16', -2, -2, [65534]],
+  ])('a confirmed %s entry %j shows at once as %j; the next sample shows what the controller holds', async (format, entry, shown, words) => {
+    const { model, writes } = await open([sig(1, 'r', 3, 10, format), sig(2, 'n', 3, 11)], ['r', 'n'])
+    live([7, 0], [0, 0])
+    await model.getList('get')
+    const r = model.state.rows[0]!
+    await model.confirmValue(r, entry)
+    expect([r.showValue, writes.map((w) => w[1])]).toEqual([shown, words])
+    expect(r.value).toBe(words[0])
+    // the write did not take: the sample forced by the write shows the register as it is
+    applyLive(model.state.rows, ['r', 'n'], [7, 0], [0, 0])
+    expect(r.value).toBe(7)
+    expect(r.showValue).not.toEqual(shown)
+  })
+
+  it.each([
     ['3.5E38', 'Float'],
     ['0x10', 'Float'],
     ['10000', 'HEX'],

@@ -27,7 +27,15 @@ import {
 } from '../../../../io'
 import { mirrorProgramNodes } from '../../../../legacyProgram'
 import { flatArray } from '../../../widgets/programNodes'
-import { loadUnits, nameError, rawRequest, replyCode, replyText } from '../modbusRequests'
+import {
+  CURRENT,
+  loadUnits,
+  nameError,
+  rawRequest,
+  replyCode,
+  replyText,
+  type ModbusVariant,
+} from '../modbusRequests'
 
 export const SIGNAL_TYPES = [
   { label: 'Please select', value: -1 },
@@ -64,7 +72,10 @@ export interface SignalRow extends ModbusSignalItem {
 
 const isRegister = (t: number) => t === 2 || t === 3
 let generated = 0
-const newId = () => `row-${Date.now().toString(36)}-${(++generated).toString(36)}`
+const uniqueId = () => `${Date.now().toString(36)}-${(++generated).toString(36)}`
+const newId = () => `row-${uniqueId()}`
+/** The older page's own id of a signal delivered without one: generated, then its position. */
+export const legacyId = (position: number): string => `signal_${uniqueId()}_${position}`
 
 export function valueLimits(format: unknown): { min: number | undefined; max: number | undefined } {
   if (format === 'UInt16') return { min: 0, max: 65535 }
@@ -72,15 +83,19 @@ export function valueLimits(format: unknown): { min: number | undefined; max: nu
   return { min: undefined, max: undefined }
 }
 
-/** The records of the backend's reply as rows, in reply order, with their limits. */
-export function prepareRows(records: readonly ModbusSignalItem[]): SignalRow[] {
+/**
+ * The records of the backend's reply as rows, in reply order, with their limits. The older
+ * page knows no value formats: raw 16-bit values and addresses 0 to 65535 whatever the device.
+ */
+export function prepareRows(records: readonly ModbusSignalItem[], variant: ModbusVariant = CURRENT): SignalRow[] {
   return records.map((r, index) => {
-    const a = modbusAddressLimits(r.device_name, Number(r.signal_type))
-    const v = valueLimits(r.value_format)
+    const a = variant.legacy ? { min: 0, max: 65535 } : modbusAddressLimits(r.device_name, Number(r.signal_type))
+    const v = valueLimits(variant.legacy ? 'UInt16' : r.value_format)
     const value = (r as { value?: unknown }).value
+    const missing = r.id === undefined || r.id === null || r.id === ''
     return {
       ...r,
-      id: r.id === undefined || r.id === null || r.id === '' ? newId() : r.id,
+      id: missing ? (variant.legacy ? legacyId(index) : newId()) : r.id,
       index,
       value: typeof value === 'number' || typeof value === 'boolean' ? value : 0,
       showValue: typeof value === 'number' || typeof value === 'string' ? value : '',
@@ -115,13 +130,18 @@ const COMPARE: Record<SortColumn, (a: SignalRow, b: SignalRow) => number> = {
   signal_address: (a, b) => Number(a.signal_address) - Number(b.signal_address),
 }
 
-/** The rows of a fresh copy, grouped and, with an order, sorted by the column. */
+/**
+ * The rows of a fresh copy, grouped and, with an order, sorted by the column; the older page
+ * pairs nothing and keeps reply order, each row a group of its own.
+ */
 export function sortedRows(
   copy: readonly SignalRow[],
   column: SortColumn | null,
   order: SortOrder,
+  variant: ModbusVariant = CURRENT,
 ): SignalRow[] {
-  const groups = getListBySomeRule(structuredClone(toRaw(copy) as SignalRow[]))
+  const rows = structuredClone(toRaw(copy) as SignalRow[])
+  const groups = variant.legacy ? rows.map((r) => ({ key: String(r.id), rows: [r] })) : getListBySomeRule(rows)
   return flatten(column && order ? sortGroups(groups, order, COMPARE[column]) : groups)
 }
 
@@ -168,6 +188,7 @@ export function applyLive(
   names: readonly string[],
   values: readonly unknown[],
   errors: readonly unknown[],
+  variant: ModbusVariant = CURRENT,
 ): void {
   const position = new Map<string, number>()
   names.forEach((n, i) => {
@@ -200,7 +221,7 @@ export function applyLive(
         const raw = Number(values[i])
         set(k, 'value', raw)
         if (row.disabled) continue
-        const format = String(row.value_format ?? '')
+        const format = variant.legacy ? 'UInt16' : String(row.value_format ?? '')
         let shown: number | string | undefined
         if (isFloatFormat(format)) {
           byRegister ??= rowsByRegister(plain)
@@ -256,14 +277,29 @@ export class ModbusSignalModel {
   constructor(
     private readonly studio: Studio,
     private readonly changed: () => void,
+    private readonly variant: ModbusVariant = CURRENT,
   ) {}
 
   private get data() {
     return this.studio.store.state.data
   }
 
+  /** A user action's line: the older page writes none. */
   private log(text: string): void {
+    if (!this.variant.legacy) this.record(text)
+  }
+
+  private record(text: string): void {
     this.studio.log(text, 'INFO', 'ModbusSignal')
+  }
+
+  /** The format a register value is shown and entered in. */
+  private format(row: SignalRow): string {
+    return this.variant.legacy ? 'UInt16' : String(row.value_format ?? 'UInt16')
+  }
+
+  private live(rows: SignalRow[], values: readonly unknown[], errors: readonly unknown[]): void {
+    applyLive(rows, this.names, values, errors, this.variant)
   }
 
   private t(k: string): string {
@@ -362,16 +398,16 @@ export class ModbusSignalModel {
           const now = Date.now()
           if (now - this.lastSuccessLog >= LOG_EVERY_MS) {
             this.lastSuccessLog = now
-            this.log(this.record9411('In the modbusPage rpcGetNameFn'))
+            this.record(this.record9411('In the modbusPage rpcGetNameFn'))
           }
         } catch (e) {
           this.names = []
-          this.log(this.record9412(e, 'In the modbusPage rpcGetNameFn'))
+          this.record(this.record9412(e, 'In the modbusPage rpcGetNameFn'))
         }
         if (this.names.length === 0) return
       }
       const { values, errors } = this.arrays()
-      applyLive(this.state.rows, this.names, values, errors)
+      this.live(this.state.rows, values, errors)
       if (this.lengthsAgree()) {
         this.reread = false
         this.retries = 0
@@ -404,7 +440,7 @@ export class ModbusSignalModel {
   }
 
   async loadDevices(): Promise<void> {
-    const list = await loadUnits(this.studio)
+    const list = await loadUnits(this.studio, this.variant)
     if (!list) return
     this.state.devices = list
     if (!this.state.batchAddObj.device_name) this.state.batchAddObj.device_name = list[0]?.name ?? ''
@@ -436,23 +472,23 @@ export class ModbusSignalModel {
     if (records === null || nameFailure !== null) {
       if (nameFailure !== null) {
         this.names = []
-        this.log(this.record9412(nameFailure, 'In the modbusPage getList()'))
+        this.record(this.record9412(nameFailure, 'In the modbusPage getList()'))
       }
       this.state.editCompleted = true
       return
     }
-    const rows = prepareRows(records)
+    const rows = prepareRows(records, this.variant)
     this.state.signalTypeIsSelect = rows.some((r) => Number(r.signal_type) !== -1)
     this.state.copy = rows
-    this.state.rows = sortedRows(rows, this.state.sort.column, this.state.sort.order)
+    this.state.rows = sortedRows(rows, this.state.sort.column, this.state.sort.order, this.variant)
     if (names) this.names = names
     try {
       const now = this.arrays()
-      applyLive(this.state.rows, this.names, now.values, now.errors)
-      this.log(this.record9411('In the modbusPage getList()'))
+      this.live(this.state.rows, now.values, now.errors)
+      this.record(this.record9411('In the modbusPage getList()'))
     } catch (e) {
       this.names = []
-      this.log(this.record9412(e, 'In the modbusPage getList()'))
+      this.record(this.record9412(e, 'In the modbusPage getList()'))
     }
     if (mode === 'del') {
       const row = this.state.rows[Math.min(deletedAt, this.state.rows.length - 1)]
@@ -464,9 +500,9 @@ export class ModbusSignalModel {
 
   sortChange(column: SortColumn | null, order: SortOrder): void {
     this.state.sort = { column, order }
-    this.state.rows = sortedRows(this.state.copy, column, order)
+    this.state.rows = sortedRows(this.state.copy, column, order, this.variant)
     const { values, errors } = this.arrays()
-    applyLive(this.state.rows, this.names, values, errors)
+    this.live(this.state.rows, values, errors)
   }
 
   select(row: SignalRow): void {
@@ -662,7 +698,7 @@ export class ModbusSignalModel {
     if (!this.editable(row)) return
     const text = String(entry ?? '').trim()
     if (text === '') return
-    const format = String(row.value_format ?? 'UInt16')
+    const format = this.format(row)
     if (format === 'HEX' || isFloatFormat(format)) {
       this.valueChange(row, text)
       if (this.state.errorShow) return
@@ -672,6 +708,13 @@ export class ModbusSignalModel {
     const float = isFloatFormat(format)
     // the same raw words as the registers hold are not written again
     if (deepEqual(words, this.rowWords(row, float))) return
+    // the row shows the entry at once, as the registers will read it back; the next live
+    // sample shows what the controller holds
+    row.value = words[0]!
+    row.showValue =
+      (float
+        ? formatRegisterValue(toBinary16(words[0]!) + toBinary16(words[1]!), format)
+        : formatRegisterValue(words[0]!, format)) ?? ''
     if (float) {
       await this.write(row.name, words[0]!, 'Modbus set float output signal')
       const next = nextRegisterRow(this.state.rows, row)

@@ -18,6 +18,8 @@ import {
   portOptions,
   rawRequest,
   replyCode,
+  CURRENT,
+  type ModbusVariant,
   type PortOption,
 } from '../modbusRequests'
 
@@ -51,10 +53,11 @@ export class ModbusSlaveModel {
   constructor(
     private readonly studio: Studio,
     private readonly changed: () => void,
+    private readonly variant: ModbusVariant = CURRENT,
   ) {}
 
   private log(text: string): void {
-    this.studio.log(text, 'INFO', 'ModbusSlave')
+    if (!this.variant.legacy) this.studio.log(text, 'INFO', 'ModbusSlave')
   }
 
   private t(k: string): string {
@@ -99,7 +102,7 @@ export class ModbusSlaveModel {
   }
 
   async getUnitList(): Promise<void> {
-    const list = await loadUnits(this.studio)
+    const list = await loadUnits(this.studio, this.variant)
     if (list) this.state.unitListRTU = list.filter((u) => u.unit_mode === 'RTU' && !u.is_slave)
   }
 

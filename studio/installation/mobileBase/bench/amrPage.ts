@@ -1,0 +1,13 @@
+import type { Page } from 'playwright-core'
+import { Studio } from '../../../../e2e/studio'
+
+/** Opens the AMR Controller page of a connected studio on one of its tabs, once the tab is enabled. */
+export async function openAmrTab(page: Page, tab: number): Promise<void> {
+  const studio = new Studio(page, () => '')
+  await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 30000 })
+  await page.evaluate(() => (location.hash = '#/installation'))
+  await page.click('[data-module-tab="DariDivs"]', { timeout: 30000 })
+  await page.click('[data-card="Pelkagv"]')
+  await page.waitForSelector(`[data-subpage="PelkagvInstallation"] [data-agv-tab="${tab}"][data-tab-disabled="false"]`, { timeout: 30000 })
+  await page.click(`[data-agv-tab="${tab}"]`)
+}

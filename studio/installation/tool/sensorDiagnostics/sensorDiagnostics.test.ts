@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { api } from '../../../core/protocol/api'
+import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import SensorDiagnostics from './SensorDiagnostics.vue'
+
+let ts: TestStudio
+afterEach(() => {
+  vi.restoreAllMocks()
+  ts?.restore()
+})
+
+const SETTING = { dataSource: 'Offset-Removed', featureId: '1', forceControlSensorXLength: 10, forceControlSensorYMax: 5, forceControlSensorYMin: -5, chartDataType: 3, isRecording: false }
+
+describe('the diagnostics view', () => {
+  it('leaves no timer, listener, subscription or chart behind, opened and left 20 times', async () => {
+    const live = { charts: 0, listeners: 0, intervals: new Set<unknown>(), resize: 0 }
+    class FakeRtde {
+      addListener(topics: string[]) {
+        live.listeners += topics.length
+        return Object.fromEntries(topics.map((t) => [t, t]))
+      }
+      clearByInfo(info: Record<string, string>) {
+        live.listeners -= Object.keys(info).length
+      }
+    }
+    const requestResult = vi.fn(async (path: string) => {
+      if (path === api.featureApi.featureAll) return { ok: true, data: [{ id: 1, name: 'Base', pose: [0, 0, 0, 0, 0, 0] }] }
+      if (path === api.toolIoApi.queryForceSensorChartSetting) return { ok: true, data: SETTING }
+      return { ok: true, data: true }
+    })
+    ts = await createTestStudio({ requestResult: requestResult as never, t: (k: string) => k, rtde: FakeRtde as never })
+    const chartCore = {
+      init: () => {
+        live.charts++
+        return { setOption: () => undefined, resize: () => undefined, getWidth: () => 600, getHeight: () => 200, dispose: () => void live.charts-- }
+      },
+    }
+    const setI = globalThis.setInterval
+    const clearI = globalThis.clearInterval
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = setI(fn, ms)
+      live.intervals.add(id)
+      return id
+    }) as never)
+    vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id: unknown) => {
+      live.intervals.delete(id)
+      clearI(id as never)
+    }) as never)
+    const add = window.addEventListener.bind(window)
+    const remove = window.removeEventListener.bind(window)
+    vi.spyOn(window, 'addEventListener').mockImplementation(((type: string, ...rest: unknown[]) => ((live.resize += type === 'resize' ? 1 : 0), add(type, ...(rest as [never])))) as never)
+    vi.spyOn(window, 'removeEventListener').mockImplementation(((type: string, ...rest: unknown[]) => ((live.resize -= type === 'resize' ? 1 : 0), remove(type, ...(rest as [never])))) as never)
+
+    for (let n = 0; n < 20; n++) {
+      const w = mount(SensorDiagnostics, {
+        props: { curInfo: { type: 'rs485', brandName: 'Pelk', modelName: 'FT-6', range: [200, 200, 200, 10, 10, 10] } },
+        global: { ...ts.global, plugins: [ts.store as never], stubs: { PdButton: true, DigitalPopover: true }, config: { globalProperties: { $loadCharts: async () => chartCore } } as never },
+        attachTo: document.body,
+      })
+      await vi.waitFor(() => expect(w.attributes('data-playing')).toBe('true'))
+      expect([live.charts, live.listeners, live.intervals.size, live.resize]).toEqual([2, 2, 1, 1])
+      w.unmount()
+      await settle()
+      expect([live.charts, live.listeners, live.intervals.size, live.resize]).toEqual([0, 0, 0, 0])
+    }
+  })
+
+  it('draws a playing chart its window alone, and gives a paused one back all it keeps for panning', async () => {
+    const requestResult = vi.fn(async (path: string) => {
+      if (path === api.featureApi.featureAll) return { ok: true, data: [] }
+      if (path === api.toolIoApi.queryForceSensorChartSetting) return { ok: true, data: SETTING }
+      return { ok: true, data: true }
+    })
+    class QuietRtde {
+      addListener(topics: string[]) {
+        return Object.fromEntries(topics.map((t) => [t, t]))
+      }
+      clearByInfo() {}
+    }
+    ts = await createTestStudio({ requestResult: requestResult as never, t: (k: string) => k, rtde: QuietRtde as never })
+    // the force chart's options (the first chart set up)
+    type Drawn = { xAxis?: unknown; series: Array<{ data: Float64Array }> }
+    const options: Drawn[] = []
+    let made = 0
+    const chartCore = { init: () => ({ setOption: made++ === 0 ? (o: Drawn) => void options.push(o) : () => undefined, resize: () => undefined, getWidth: () => 600, getHeight: () => 200, dispose: () => undefined }) }
+    const w = mount(SensorDiagnostics, {
+      props: { curInfo: { type: 'rs485', brandName: 'Pelk', modelName: 'FT-6', range: [200, 200, 200, 10, 10, 10] } },
+      global: { ...ts.global, plugins: [ts.store as never], stubs: { PdButton: true, DigitalPopover: true }, config: { globalProperties: { $loadCharts: async () => chartCore } } as never },
+      attachTo: document.body,
+    })
+    await vi.waitFor(() => expect(w.attributes('data-playing')).toBe('true'))
+    const vm = w.vm as unknown as { m: { stopPollingData(): void; tick(): void }; pause(): void }
+    // the sampling driven by hand: 200 ticks, 15.92 s, against a 10 s window
+    vm.m.stopPollingData()
+    for (let n = 0; n < 200; n++) vm.m.tick()
+    const drawn = () => options.at(-1)!.series.map((l) => l.data.length / 2)
+    // the frame that draws the ticks
+    await vi.waitFor(() => expect(options.at(-1)?.xAxis).toMatchObject({ min: 5.92, max: 15.92 }))
+    // from the last point before 5.92 s on
+    expect(drawn()).toEqual([127, 127, 127])
+    vm.pause()
+    expect(drawn()).toEqual([200, 200, 200])
+    await settle()
+    expect(w.attributes('data-playing')).toBe('false')
+    w.unmount()
+  })
+})
