@@ -67,7 +67,8 @@ describe('the Move page as the run control opens it', () => {
     const studio = await openStudio()
     const { page } = studio
     await studio.navigate('#/move')
-    await page.waitForSelector('[data-page="Move"] [data-move-type="X-"] text', { timeout: 10000 })
+    // the page builds its 3D scene first, in software on a machine without a GPU
+    await page.waitForSelector('[data-page="Move"] [data-move-type="X-"] text', { timeout: 30000 })
     // the heights of the axis labels on screen; a readable label is at least 10 px high
     const labelHeights = () => page.$$eval('[data-page="Move"] [data-move-type] text', (texts) => texts.map((t) => Math.round(t.getBoundingClientRect().height)))
     const heights = await labelHeights()
@@ -80,7 +81,7 @@ describe('the Move page as the run control opens it', () => {
     expect((await labelHeights()).filter((h) => h < 10)).toEqual([])
     await page.screenshot({ path: `${SHOTS}/jog-labels-zh.png` })
     expect(fx.errors()).toEqual([])
-  })
+  }, 150000)
 
   it('Play with a start waypoint opens the page; Cancel frees the start; reaching the target and Finish starts the program', async () => {
     const target = startWaypointProgram()
@@ -106,7 +107,8 @@ describe('the Move page as the run control opens it', () => {
     const box = (await auto.boundingBox())!
     await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await studio.page.mouse.down()
-    await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 20000 })
+    // a busy machine beats late and the controller pauses the motion until the next beat: give the drive its time
+    await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, FINISH, { timeout: 60000 })
     await studio.page.mouse.up()
     arm().getJointPositions().forEach((q, i) => expect(q).toBeCloseTo(target[i]!, 2))
     expect(await studio.page.isDisabled(AUTO)).toBe(true)
@@ -117,7 +119,7 @@ describe('the Move page as the run control opens it', () => {
     await studio.page.click(STOP)
     await runStatus(studio, 'Stopped')
     expect(fx.errors()).toEqual([])
-  })
+  }, 150000)
 
   it('in Chinese: a request with Finish and Cancel, then plain jogging from the sidebar without them', async () => {
     startWaypointProgram()

@@ -65,6 +65,23 @@ async function openInDialog(studio: Studio, fileName: string) {
   await studio.page.click(`${DIALOG} .fd-button--confirm`)
 }
 
+/** Opens the file menu and picks an entry; a tap that lands while the menu or a closing box still moves is tried again. */
+async function menuEntry(page: Studio['page'], entry: 'subprog-local' | 'subprog-cabinet') {
+  const item = page.locator(`[data-test="${entry}"]:visible`)
+  for (let attempt = 0; ; attempt++) {
+    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
+    if (await item.waitFor({ timeout: 5000 }).then(() => true, () => attempt >= 3)) break
+  }
+  return item
+}
+
+/** Picks a local file through the file menu. */
+async function pickLocal(page: Studio['page'], name: string, text: string) {
+  const item = await menuEntry(page, 'subprog-local')
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 30000 }), item.click()])
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text) })
+}
+
 /** Watches the node functions the page calls. */
 function nodeCalls(studio: Studio): Array<{ nodeName: string; funcName: string; params: unknown[] }> {
   const calls: Array<{ nodeName: string; funcName: string; params: unknown[] }> = []
@@ -92,13 +109,11 @@ describe('the sub-program and call editors', () => {
     await shots(studio, 'subprogram-empty')
 
     // a local file: no question while nothing is loaded; uploaded under the name up to the first "."
-    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
-    const chooser = page.waitForEvent('filechooser', { timeout: 10000 })
-    await page.locator('[data-test="subprog-local"]:visible').click()
-    await (await chooser).setFiles({ name: 'a.b.pro', mimeType: 'application/octet-stream', buffer: Buffer.from(programText('from a local file')) })
+    await pickLocal(page, 'a.b.pro', programText('from a local file'))
     await expect.poll(() => childKinds(sim, SUB), { timeout: 20000 }).toEqual(['WaitNode', 'CommentNode'])
     expect(valueOf(sim, SUB, 'filePath')).toBe('/program/a.pro')
-    expect(calls.at(-1)).toEqual({ nodeName: 'SubProgNode', funcName: 'loadProgramFile', params: [SUB, '/program/', 'a.pro'] })
+    // the browser's request event reaches the test process on its own time, maybe after the simulator acted
+    await expect.poll(() => calls.at(-1)).toEqual({ nodeName: 'SubProgNode', funcName: 'loadProgramFile', params: [SUB, '/program/', 'a.pro'] })
     const comment = find(sim, SUB)!.children[1]!.id
     await page.waitForSelector(row(comment), { timeout: 10000 })
     expect(await page.locator(`${row(comment)} [data-test="title"]`).innerText()).toBe('from a local file')
@@ -108,8 +123,7 @@ describe('the sub-program and call editors', () => {
 
     // a controller file with a before-start and an after-stop node: asked first, then warned
     writeClientFile(sim.dataDir, '/program/cond.pro', programText('with conditions', ['BeforeStartNode', 'AfterStopNode']))
-    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
-    await page.locator('[data-test="subprog-cabinet"]:visible').click()
+    await (await menuEntry(page, 'subprog-cabinet')).click()
     const question = page.locator('.el-message-box:visible')
     await expect.poll(() => question.textContent()).toContain("Load another SubProgram will make all changes made in 'SubProgram_1' to be lost.")
     await question.locator('.el-button--primary').click()
@@ -175,10 +189,7 @@ describe('the sub-program and call editors', () => {
       ['prog.PRO', 'File type mismatch.'],
       [`${main}.pro`, 'The name is the same as the current program.'],
     ]) {
-      await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
-      const chooser = page.waitForEvent('filechooser', { timeout: 10000 })
-      await page.locator('[data-test="subprog-local"]:visible').click()
-      await (await chooser).setFiles({ name: fileName!, mimeType: 'application/octet-stream', buffer: Buffer.from(programText('x')) })
+      await pickLocal(page, fileName!, programText('x'))
       const alert = page.locator('.el-message-box:visible')
       await expect.poll(() => alert.textContent()).toContain(text)
       if (fileName === 'prog.PRO') await shots(studio, 'subprogram-type-mismatch')
@@ -191,8 +202,7 @@ describe('the sub-program and call editors', () => {
     const sim = subSim()
     const before = childKinds(sim, SUB)
     await studio.setLocale('zh_CN')
-    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
-    await page.locator('[data-test="subprog-cabinet"]:visible').click()
+    await (await menuEntry(page, 'subprog-cabinet')).click()
     await openInDialog(studio, 'cond.pro')
     const warning = page.locator('.standard-messagebox:visible').filter({ hasText: '忽略全局条件节点并继续加载？' }).first()
     await warning.waitFor({ timeout: 10000 })
@@ -205,8 +215,7 @@ describe('the sub-program and call editors', () => {
     expect(childKinds(sim, SUB)).toEqual(before)
 
     // loaded after all ("继续"), the Keep Sync note in Chinese; "取消" turns it off again
-    await page.click(`${SUB_EDITOR} [data-test="subprog-more"]`)
-    await page.locator('[data-test="subprog-cabinet"]:visible').click()
+    await (await menuEntry(page, 'subprog-cabinet')).click()
     await openInDialog(studio, 'cond.pro')
     await warning.waitFor({ timeout: 10000 })
     await warning.getByText('继续', { exact: true }).click()
