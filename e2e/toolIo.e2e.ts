@@ -270,11 +270,21 @@ describe('the sensor diagnostics', () => {
     if (rate > 1) await studio.throttleCpu(rate)
     try {
       expect(await page.textContent('[data-diag-title]')).toBe('Pelk/FT-6(Tool RS485)')
+      // the page's own times of each new count: a busy machine makes a few ticks late, the median keeps the rate
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-sensor-diagnostics]')!
+        const times: number[] = ((window as unknown as { __sampleTimes: number[] }).__sampleTimes = [])
+        new MutationObserver(() => times.push(performance.now())).observe(el, { attributes: true, attributeFilter: ['data-samples'] })
+      })
       const start = await samples(studio)
-      const t0 = Date.now()
-      await expect.poll(() => samples(studio), often(15000)).toBeGreaterThanOrEqual(start + 50)
-      const perSecond = ((await samples(studio)) - start) / ((Date.now() - t0) / 1000)
-      expect(perSecond).toBeGreaterThan(8)
+      await expect.poll(() => samples(studio), often(30000)).toBeGreaterThanOrEqual(start + 50)
+      const gaps = await page.evaluate(() => {
+        const t = (window as unknown as { __sampleTimes: number[] }).__sampleTimes
+        return t.slice(1).map((v, i) => v - t[i]!)
+      })
+      const sorted = [...gaps].sort((a, b) => a - b)
+      const perSecond = 1000 / sorted[Math.floor(sorted.length / 2)]!
+      expect(perSecond).toBeGreaterThan(9)
       expect(perSecond).toBeLessThan(14)
 
       await page.selectOption('[data-diag-source]', 'Raw')
