@@ -193,7 +193,8 @@ describe('the force wizard (backend 24)', () => {
     await page.click('[data-ident-zero-confirm]')
     await page.click('[data-ident-apply]')
     await expect.poll(() => toasts(studio), often(10000)).toContain('Payload measured (Force Sensor)')
-    await page.waitForSelector('[data-ident="ForceSensorV2"]', { state: 'detached', timeout: 10000 })
+    // the dialog closes once the payload is stored: several requests in turn on a busy machine
+    await page.waitForSelector('[data-ident="ForceSensorV2"]', { state: 'detached', timeout: 30000 })
     const shown = await page.$eval(`${PAGE} [data-payload-select]`, (e) => (e as HTMLSelectElement).selectedIndex)
     await expect.poll(() => Math.abs((payloadDoc(sim()).list[shown]?.mass ?? 0) - 2), often(10000)).toBeLessThan(0.1)
 
