@@ -113,6 +113,14 @@ describe('hold-to-move on the Move page', () => {
     })
     await studio.page.waitForTimeout(400)
     await studio.page.mouse.up()
+    // the controller's own record of the lapse and of the arm at rest, however late a busy machine writes it
+    await expect
+      .poll(() => {
+        const all = events()
+        const lost = all.findIndex((x) => x.kind === 'lost')
+        return lost > 0 && all.slice(lost).some((x) => x.kind === 'still')
+      }, { timeout: 10000 })
+      .toBe(true)
     await studio.page.waitForTimeout(500)
     const e = events()
     const lostAt = e.findIndex((x) => x.kind === 'lost')
