@@ -11,9 +11,9 @@ const WELDING_PAGES: readonly Built[] = [
   ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
   ['multiPass', 'MultiPass', page(() => import('./pages/MultiPass/MultiPass.vue'))],
   ['laser', 'Laser', page(() => import('./pages/Laser/Laser.vue'))],
-  ['weldingConfig', 'WeldingConfig'],
+  ['weldingConfig', 'WeldingConfig', page(() => import('./pages/WeldingConfig/WeldingConfig.vue'))],
   ['touchSearchSkill', 'TouchSearchSkill', page(() => import('./pages/TouchSearchSkill/TouchSearchSkill.vue'))],
-  ['productDatas', 'ProductDatas'],
+  ['productDatas', 'ProductDatas', page(() => import('./pages/ProductDatas/ProductDatas.vue'))],
   ['about', 'WeldingAbout', page(() => import('./pages/WeldingAbout/WeldingAbout.vue'))],
 ]
 
