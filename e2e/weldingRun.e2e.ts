@@ -73,7 +73,7 @@ describe('welding run and operation', () => {
     })).toBe(2)
     expect(await answerPrompt(studio, 'Common', 'prompt-on-en', confirm)).toBe(1)
     expect(await counted()).toBe(before + 1)
-    await studio.setLocale('zh_CN')
+    await chinese(studio)
     expect(await answerPrompt(studio, 'Sim', 'prompt-off-zh', cancel)).toBe(0)
     expect(await answerPrompt(studio, 'Common', 'prompt-on-zh', cancel)).toBe(0)
     expect(await counted()).toBe(before + 1)
@@ -102,6 +102,8 @@ describe('welding run and operation', () => {
     expect(await page.getAttribute(PANEL, 'data-enable')).toBe('false')
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/io-refused-en.png` })
+    await page.click('.el-message--error .el-message__closeBtn')
+    await page.waitForSelector('.el-message--error', { state: 'detached', timeout: 10000 })
     expect(installationOf(sim()).section('welding').reference.controlConfig.control_enable).toBe(false)
 
     await page.click(`${PANEL} [data-port="stop_program_port"] .el-select__wrapper`)
@@ -116,10 +118,11 @@ describe('welding run and operation', () => {
     await studio.throttleCpu(1)
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/io-on-en.png` })
-    await studio.setLocale('zh_CN')
+    await chinese(studio)
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/io-on-zh.png` })
     await studio.setLocale('en')
+    await studio.dispatch('app/setI18N', 'en')
 
     // a button pressed on the control route: taken once by the studio's poll, which opens the Program page
     await studio.throttleCpu(4)
@@ -149,7 +152,7 @@ describe('welding run and operation', () => {
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/torch-en.png` })
     await page.click('.el-message-box .el-button--primary')
-    await studio.setLocale('zh_CN')
+    await chinese(studio)
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/torch-zh.png` })
   })
@@ -172,12 +175,19 @@ describe('welding run and operation', () => {
     expect(await studio.text(`${STATS} [data-box="today"] [data-row="todayWeldLength"]`)).toBe(yards(day.welding_length))
     expect(await studio.text(`${STATS} [data-box="today"] [data-row="todayVerticalLength"]`)).toBe(yards(40))
     await page.click(`${STATS} [data-test="stats-total-tab"]`)
-    await studio.setLocale('zh_CN')
+    await chinese(studio)
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value.includes('第'), `${STATS} [data-test="stats-week"] input, ${STATS} input`, { timeout: 10000 })
     await page.waitForSelector(`${STATS} [data-chart="time"][data-drawn="true"]`, { timeout: 15000 })
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/stats-imperial-zh.png` })
   })
 })
+
+/** A language change as the settings make it: the translator and the store's copy, which the control kit and the week text follow. */
+async function chinese(studio: Studio): Promise<void> {
+  await studio.setLocale('zh_CN')
+  await studio.dispatch('app/setI18N', 'zh_CN')
+}
 
 function today(): string {
   const d = new Date()
