@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import { controlConfigRecord, handleIoCommand, mappingConflict, popupLamp, readControlConfig, RUN_AFTER_CONFIRM_MS, type IoCommandEditor, type WeldingIoCommand } from './ioCommands'
-import { POLL_PERIOD_MS, WeldingIoCommandService } from './weldingIoCommandService'
+import { ioCommandContext, POLL_PERIOD_MS, switchIoStatus, WeldingIoCommandService } from './weldingIoCommandService'
 
 const cmd = (type: string): WeldingIoCommand => ({ type, timestamp: 1700000000, uuid: `u-${type}` })
 
@@ -212,5 +212,44 @@ describe('the IO command service', () => {
     await settle()
     service.cleanup()
     expect(lamps()).toEqual([false, true, false, true, false])
+  })
+})
+
+describe('the lamp of the welder switch', () => {
+  it.each([
+    [null, 0],
+    [{ control_enable: false, arc_switch_led_port: 4 }, 0],
+    [{ control_enable: true, arc_switch_led_port: -1 }, 0],
+    [{ control_enable: true, arc_switch_led_port: 4 }, 2],
+  ])('with %j sends %i lamp calls for on then off', async (mode, calls) => {
+    const ts = await createTestStudio()
+    const sent: boolean[] = []
+    const service = { setIndicatorLight: async (_e: 'ArcSwitch' | 'ClearError', on: boolean) => (sent.push(on), true) }
+    await switchIoStatus(true, mode, ts.studio, service)
+    await switchIoStatus(false, mode, ts.studio, service)
+    expect(sent).toEqual(calls ? [true, false] : [])
+    ts.restore()
+  })
+
+  it('a failed lamp call is shown', async () => {
+    const ts = await createTestStudio()
+    await switchIoStatus(true, { control_enable: true, arc_switch_led_port: 4 }, ts.studio, { setIndicatorLight: async () => false })
+    expect(ts.notices.alerts.map((a) => a.options?.type)).toEqual(['error'])
+    ts.restore()
+  })
+
+  it('the editor context answers through the service and asks before a reset', async () => {
+    const ts = await createTestStudio()
+    const answers: number[] = []
+    const ctx = ioCommandContext(ts.studio, { setErrorCode: (_c, code) => void answers.push(code) })
+    ts.store.dispatch('data/runStatusNow', 'Running')
+    const e = editorDouble(true, 1)
+    await handleIoCommand(cmd('Arc'), e.editor, ctx)
+    expect(answers).toEqual([-1])
+    ts.notices.answers.confirm = false
+    await handleIoCommand(cmd('ResetProgram'), e.editor, ctx)
+    expect(ts.notices.confirms).toHaveLength(1)
+    expect(e.steps).toEqual([])
+    ts.restore()
   })
 })

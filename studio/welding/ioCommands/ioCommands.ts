@@ -133,20 +133,6 @@ export const CONTROL_PORT_FIELDS = [
 ] as const
 export type ControlPortField = (typeof CONTROL_PORT_FIELDS)[number]
 
-/** Which ports are the controller's inputs (the others are outputs). */
-export const INPUT_PORTS: ReadonlySet<ControlPortField> = new Set([
-  'add_empty_point',
-  'add_direct_point',
-  'add_spot_point',
-  'start_port',
-  'stop_program_port',
-  'reset_port',
-  'wire_feed_port',
-  'arc_switch_port',
-  'clear_error_port',
-  'hand_guide_port',
-])
-
 /** The inputs that become IO commands. */
 export const COMMAND_INPUTS: ReadonlySet<ControlPortField> = new Set([
   'add_empty_point',
@@ -158,6 +144,9 @@ export const COMMAND_INPUTS: ReadonlySet<ControlPortField> = new Set([
   'arc_switch_port',
   'clear_error_port',
 ])
+
+/** Which ports are the controller's inputs (the others are outputs): the command inputs and the wire-feed and hand-guide buttons. */
+export const INPUT_PORTS: ReadonlySet<ControlPortField> = new Set([...COMMAND_INPUTS, 'wire_feed_port', 'hand_guide_port'])
 
 export interface WeldingControlConfig extends Record<ControlPortField, number> {
   control_mode: number

@@ -1,7 +1,7 @@
 import { api } from '../../core/protocol/api'
 import type { Studio } from '../../core/studio'
 import { studio as boundStudio } from '../../core/studio'
-import { errorCodeBody, pendingCommand, popupLamp, readControlConfig, controlConfigRecord, type IoAnswer, type WeldingIoCommand } from './ioCommands'
+import { errorCodeBody, pendingCommand, popupLamp, readControlConfig, controlConfigRecord, type IoAnswer, type IoCommandContext, type WeldingIoCommand } from './ioCommands'
 
 /** The pause between one poll's answer and the next poll. */
 export const POLL_PERIOD_MS = 300
@@ -157,3 +157,25 @@ export class WeldingIoCommandService {
 
 /** The studio's one service. */
 export const weldingIoCommandService = new WeldingIoCommandService()
+
+/** What the welding node editor passes to `handleIoCommand` besides itself: the run state, the bus, the answer and the reset question. */
+export function ioCommandContext(s: Pick<Studio, 'store' | 'bus' | 'notices' | 't'>, service: Pick<WeldingIoCommandService, 'setErrorCode'> = weldingIoCommandService): IoCommandContext {
+  return {
+    runStatus: () => s.store.state.data.runStatusNow,
+    emit: (event, ...args) => (s.bus.$emit as (e: string, ...a: unknown[]) => void)(event, ...args),
+    setErrorCode: (command, code) => service.setErrorCode(command, code),
+    confirmReset: () =>
+      s.notices.confirm(s.t('weldingNameSpace.Reset Program Confirm'), s.t('weldingNameSpace.Reset Program'), { type: 'warning', closeOnClickModal: false, closeOnPressEscape: false }),
+    later: (fn, ms) => void setTimeout(fn, ms),
+  }
+}
+
+/**
+ * The lamp of the welder switch: sent only while the editor holds an IO control configuration
+ * that is on and maps the lamp; a failed call is shown with a close mark.
+ */
+export async function switchIoStatus(on: boolean, ioMode: unknown, s: Pick<Studio, 'notices' | 't'>, service: Pick<WeldingIoCommandService, 'setIndicatorLight'> = weldingIoCommandService): Promise<void> {
+  const mode = ioMode as { control_enable?: unknown; arc_switch_led_port?: unknown } | null | undefined
+  if (!mode || mode.control_enable !== true || mode.arc_switch_led_port === -1 || mode.arc_switch_led_port === undefined || mode.arc_switch_led_port === null) return
+  if (!(await service.setIndicatorLight('ArcSwitch', on))) void s.notices.alert(s.t('weldingNameSpace.Set IO Failed'), s.t('Error'), { type: 'error', showClose: true })
+}
