@@ -1,5 +1,6 @@
 import { scriptLabel } from '../../studio/core/protocol/programTree'
 import { luaString } from './kinds'
+import { weldingNodeLines } from '../welding/weldRun'
 
 /** Nodes one preview takes at most; a larger program is refused. */
 export const PREVIEW_MAX_NODES = 100_000
@@ -43,6 +44,8 @@ export function previewScript(fileName: string, file: unknown): string | null {
       // a timed Wait holds the run as the generated script does
       const wait = waitSecondsOf(n)
       if (wait !== null) out.push(`${pad}sleep(${wait})`)
+      // a Welding node asks how to run and welds its selected seams
+      if (n.labelName === 'Welding') for (const l of weldingNodeLines(n.config)) out.push(`${pad}${l}`)
       if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled)) return false
     }
     return true

@@ -28,13 +28,22 @@ export interface RuntimeHost {
   answerMarks?(): PopupMarks
   /** The operator's "continue" (true) or "stop" (false) */
   continueOrStop?(): boolean
+  /** The welding run prompt's answer (0: do not run) */
+  weldAnswer?(): number
+  /** A seam welded: its length (m), flat and vertical parts (m) and time (s) */
+  weldSeam?(length: number, flat: number, vertical: number, seconds: number): void
 }
 
 /** Write counts of the two registers a popup waits for. */
 export interface PopupMarks {
   continueOrStop: number
   operatorValue: number
+  /** writes of the welding run prompt's register */
+  weldAnswer?: number
 }
+
+/** The popup kinds of the welding run prompt: welder off (1001) and on (1002). */
+export const WELD_PROMPT_KINDS: readonly number[] = [1001, 1002]
 
 export interface ProgramLine {
   line: number
@@ -60,6 +69,7 @@ export const scriptFunctions: readonly string[] = Object.freeze([
   'set_tool_digital_out',
   'error',
   'popup',
+  'weldSeam',
 ])
 
 type Work =
@@ -67,7 +77,7 @@ type Work =
   | { kind: 'motion' }
   | { kind: 'none' }
   /** a popup waits until the operator answered through its registers */
-  | { kind: 'popup'; since: PopupMarks; input: boolean }
+  | { kind: 'popup'; since: PopupMarks; input: boolean; weld?: boolean }
 
 export class RuntimeMachine {
   private _state: RuntimeState = 'Stopped'
@@ -276,9 +286,11 @@ export class RuntimeMachine {
   }
 
   /** null while the operator has not answered; an input popup also ends with its value */
-  private popupAnswer(work: { since: PopupMarks; input: boolean }): 'continue' | 'stop' | null {
+  private popupAnswer(work: { since: PopupMarks; input: boolean; weld?: boolean }): 'continue' | 'stop' | null {
     const now = this.host.answerMarks?.()
     if (!now) return 'continue'
+    // the welding prompt waits for its own register; 0 ends the run
+    if (work.weld) return (now.weldAnswer ?? 0) > (work.since.weldAnswer ?? 0) ? (this.host.weldAnswer?.() === 0 ? 'stop' : 'continue') : null
     if (now.continueOrStop > work.since.continueOrStop) return this.host.continueOrStop?.() === false ? 'stop' : 'continue'
     if (work.input && now.operatorValue > work.since.operatorValue) return 'continue'
     return null
@@ -343,8 +355,14 @@ export class RuntimeMachine {
           if (!Number.isInteger(kind)) return 'popup: bad kind'
           if (!this.host.popup || !this.host.answerMarks) break
           this.host.popup(String(args[0] ?? ''), String(args[1] ?? ''), kind, typeof args[3] === 'string' ? args[3] : 'INFO')
-          this.work = { kind: 'popup', since: this.host.answerMarks(), input: kind >= 2 && kind <= 5 }
+          this.work = { kind: 'popup', since: this.host.answerMarks(), input: kind >= 2 && kind <= 5, weld: WELD_PROMPT_KINDS.includes(kind) }
           return null
+        }
+        case 'weldSeam': {
+          const [length, flat, vertical, seconds] = args.map(Number)
+          if (![length, flat, vertical, seconds].every((v) => Number.isFinite(v) && v! >= 0)) return 'weldSeam: bad figures'
+          this.host.weldSeam?.(length!, flat!, vertical!, seconds!)
+          break
         }
         case 'setLabel': {
           const n = Number(args[0])

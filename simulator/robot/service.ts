@@ -4,6 +4,7 @@
  * what must survive a restart in the controller's data folder.
  */
 import { THREAD_LINES_FROM, versionCodeOf } from '../sdk/extras'
+import { watchWeldRuns } from '../welding/weldingStats'
 import { isSafeName, type JsonStore } from '../persist'
 import { mountingGravity } from './mounting'
 import { sharedSlot } from '../shared'
@@ -68,6 +69,7 @@ export class RobotService implements SimService {
       this.robots[this.robots.length - 1].gravity = mountingGravity(this.ctrl.scenario)
     }
     seedFieldbus(this.ctrl, this.robots[0])
+    watchWeldRuns(this.ctrl, this.robots)
     this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()
     this.last = performance.now()

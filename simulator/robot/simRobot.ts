@@ -84,6 +84,8 @@ const USER_CHUNK = '[string "user_program"]'
 /** The registers through which the operator answers a program popup */
 const POPUP_ANSWER = '_popup_continue_or_stop'
 const OPERATOR_VALUE = '_operator_value'
+/** The register the welding run prompt answers through */
+const WELD_ANSWER = '_weld_user_input_value'
 
 /** Time the power and brake transitions take, ms */
 const TRANSITION_MS = { powerOn: 300, booting: 300, brakeRelease: 400, powerOff: 200 } as const
@@ -234,8 +236,10 @@ export class SimRobot {
         const lv = (['FATAL', 'ERROR', 'WARNING', 'INFO', 'DEBUG'] as const).find((l) => l === level) ?? 'INFO'
         this.message(MessageCode.ProgramPopup, lv, [title, text, String(kind)])
       },
-      answerMarks: () => ({ continueOrStop: this.registers.writesOf(POPUP_ANSWER), operatorValue: this.registers.writesOf(OPERATOR_VALUE) }),
+      answerMarks: () => ({ continueOrStop: this.registers.writesOf(POPUP_ANSWER), operatorValue: this.registers.writesOf(OPERATOR_VALUE), weldAnswer: this.registers.writesOf(WELD_ANSWER) }),
       continueOrStop: () => this.registers.getNamed(POPUP_ANSWER, true),
+      weldAnswer: () => Number(this.registers.getNamed(WELD_ANSWER, 0)),
+      weldSeam: (length, flat, vertical, seconds) => void this.events.emit('weldSeam', { length, flat, vertical, seconds }),
     })
     // Every SDK session listens for variables and script errors.
     this.events.setMaxListeners(200)

@@ -3,6 +3,7 @@ import { endpointGroup } from '../backend/groups/group'
 import { badRequest } from '../backend/envelope'
 import { anyClient } from '../backend/http/router'
 import { asFields, str } from '../backend/validate'
+import { countedDays, seededStats } from './weldingStats'
 
 /** How far back the simulated cell has been counting, in days before today. */
 export const COUNTING_DAYS = 365
@@ -54,11 +55,17 @@ function sum(records: DayRecord[]): DayRecord {
   return out
 }
 
-/** The figures of a range of days (both ends included) and the all-time totals. */
-export function productionStats(start: number, end: number, now = new Date()) {
+/**
+ * The figures of a range of days (both ends included) and the all-time totals: the seeded
+ * days (or, without a seed, the drawn history) with what runs welded added.
+ */
+export function productionStats(start: number, end: number, now = new Date(), seed: Map<number, DayRecord> | null = null, counted: Map<number, DayRecord> = new Map()) {
   const today = localToday(now)
-  const records = Array.from({ length: end - start + 1 }, (_, i) => dayRecord(start + i, today))
-  const all = sum(Array.from({ length: COUNTING_DAYS + 1 }, (_, i) => dayRecord(today - i, today)))
+  const base = (day: number) => (seed ? (day <= today ? (seed.get(day) ?? { ...EMPTY }) : { ...EMPTY }) : dayRecord(day, today))
+  const on = (day: number) => sum([base(day), counted.get(day) ?? { ...EMPTY }])
+  const records = Array.from({ length: end - start + 1 }, (_, i) => on(start + i))
+  const days = new Set<number>([...(seed ? seed.keys() : Array.from({ length: COUNTING_DAYS + 1 }, (_, i) => today - i)), ...counted.keys()])
+  const all = sum([...days].filter((d) => d <= today).map(on))
   return {
     records,
     total_welding_count: all.welding_count,
@@ -70,7 +77,7 @@ export function productionStats(start: number, end: number, now = new Date()) {
 }
 
 /** Production statistics: one record per day of the asked range (a read, though it comes as POST). */
-export default endpointGroup('productionStatsApi', (router, _b, p) => {
+export default endpointGroup('productionStatsApi', (router, b, p) => {
   router.on('post', p.getProductionStatsByDateRange, (req) => {
     const f = asFields(req.input)
     const start = dayNumber(str(f, 'start_time', { max: 10 }))
@@ -78,6 +85,6 @@ export default endpointGroup('productionStatsApi', (router, _b, p) => {
     if (start === null || end === null) throw badRequest('"start_time" and "end_time" must be dates "YYYY-MM-DD"', '日期格式应为 YYYY-MM-DD')
     if (end < start) throw badRequest('"end_time" must not be before "start_time"', '结束日期不能早于开始日期')
     if (end - start + 1 > MAX_RANGE_DAYS) throw badRequest(`a range holds at most ${MAX_RANGE_DAYS} days`, `日期范围最多 ${MAX_RANGE_DAYS} 天`)
-    return productionStats(start, end)
+    return productionStats(start, end, new Date(), seededStats(b.ctrl).days, countedDays(b.ctrl))
   }, anyClient)
 })

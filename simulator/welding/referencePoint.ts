@@ -6,8 +6,12 @@ import { asFields, bool, int, num, str, type Fields } from '../backend/validate'
 import { freeEntryName } from '../installation/names'
 import { CONTROL_PORTS, NAME_BASES, freshTorchSet, nameTakenError, setName, type Rec, type TorchSet, type WeldingRecords } from './records'
 import { weldingOf } from './store'
+import { getRobot } from '../robot/service'
+import { answerCommand, checkControlPorts, driveLamp, takeCommand } from './ioControl'
 
 const INDICATOR_EVENTS = ['ArcSwitch', 'ClearError'] as const
+/** A torch may weigh up to this many times the arm's rated payload. */
+const TORCH_MASS_FACTOR = 1.2
 
 function numberList(v: unknown, n: number, key: string): number[] {
   if (!Array.isArray(v) || v.length !== n || !v.every((x) => typeof x === 'number' && Number.isFinite(x))) throw badRequest(`"${key}" must be ${n} numbers`)
@@ -27,9 +31,10 @@ function controlConfig(f: Fields): Rec {
 }
 
 /** A torch set's numbers: mass not negative, three for the centre of gravity, nine for the inertia. */
-function torchValues(f: Fields, fallback: TorchSet): Pick<TorchSet, 'mass' | 'cog' | 'aom' | 'inertiaMatrix'> {
+function torchValues(f: Fields, fallback: TorchSet, ratedKg: number): Pick<TorchSet, 'mass' | 'cog' | 'aom' | 'inertiaMatrix'> {
   const mass = num(f, 'mass')
-  if (mass < 0 || mass > 1000) throw badRequest('"mass" must be from 0 to 1000 kg', '质量超出范围')
+  const max = TORCH_MASS_FACTOR * ratedKg
+  if (!(mass >= 0 && mass <= max + 1e-9)) throw badRequest(`"mass" must be from 0 to ${max} kg`, `质量应在 0 到 ${max} kg 之间`)
   const list = (key: string, n: number, kept: number[]) => (Array.isArray(f[key]) && (f[key] as unknown[]).length === 0 ? kept : numberList(f[key], n, key))
   return { mass, cog: numberList(f.cog, 3, 'cog'), aom: list('aom', 3, fallback.aom), inertiaMatrix: list('inertiaMatrix', 9, fallback.inertiaMatrix) }
 }
@@ -53,6 +58,8 @@ function torchNamed(r: WeldingRecords, name: string): TorchSet {
  */
 export default endpointGroup('referencePointApi', (router, b, p) => {
   const w = weldingOf(b)
+  const arm = () => getRobot(b.ctrl, 0)
+  const rated = () => arm()?.arm.payload ?? 1000 / TORCH_MASS_FACTOR
   router.on('get', p.referencePointList, () => w.read().reference.points)
   router.on('post', p.addReferencePoint, (req) => {
     const fields = pointFields(asFields(req.input))
@@ -92,6 +99,7 @@ export default endpointGroup('referencePointApi', (router, b, p) => {
   router.on('get', p.getControlConfig, () => w.read().reference.controlConfig)
   router.on('post', p.saveControlConfig, (req) => {
     const config = controlConfig(asFields(req.input))
+    checkControlPorts(config)
     return w.change((r) => {
       r.reference.controlConfig = config
       return true
@@ -109,11 +117,12 @@ export default endpointGroup('referencePointApi', (router, b, p) => {
   }
   flag('runTipDisabled', p.getRunningStatus, p.saveRunningStatus)
   flag('cyclic', p.getExecutionStatus, p.saveExecutionStatus)
-  // no IO command is pending: a command without a time stamp
-  router.on('get', p.updatePopupSignal, () => ({}))
+  // each pressed button's command once; none pending: a record without a time stamp
+  router.on('get', p.updatePopupSignal, () => takeCommand(b.ctrl))
   router.on('post', p.setErrorCode, (req) => {
     const f = asFields(req.input)
     const report = { uuid: str(f, 'uuid', { max: 128 }), error_code: int(f, 'error_code', -1_000_000, 1_000_000), timestamp: num(f, 'timestamp'), type: str(f, 'type', { max: 64 }) }
+    answerCommand(b.ctrl, w.read().reference.controlConfig, report)
     return w.change((r) => {
       r.reference.errorCodes = [...r.reference.errorCodes, report].slice(-50)
       return true
@@ -140,6 +149,7 @@ export default endpointGroup('referencePointApi', (router, b, p) => {
     const event = str(f, 'event', { max: 64 })
     if (!(INDICATOR_EVENTS as readonly string[]).includes(event)) throw badRequest(`"event" must be one of ${INDICATOR_EVENTS.join(', ')}`)
     const on = bool(f, 'status')
+    driveLamp(b.ctrl, w.read().reference.controlConfig, event, on)
     return w.change((r) => {
       r.reference.lights = { ...r.reference.lights, [event]: on }
       return true
@@ -174,7 +184,7 @@ export default endpointGroup('referencePointApi', (router, b, p) => {
     const f = asFields(req.input)
     return w.change((r) => {
       const set = torchNamed(r, setName(f))
-      Object.assign(set, torchValues(f, set))
+      Object.assign(set, torchValues(f, set, rated()))
       return true
     })
   }, holderOnly)
@@ -198,12 +208,15 @@ export default endpointGroup('referencePointApi', (router, b, p) => {
       return true
     })
   }, holderOnly)
-  // the robot takes the values sent (checked like a stored set); the answer 1 means applied
+  // the arm takes the values sent (checked like a stored set) as its tool dynamics; the answer 1 means applied
   router.on('patch', p.applyTorchParameter, (req) => {
     const f = asFields(req.input)
     return w.change((r) => {
       const set = torchNamed(r, setName(f))
-      torchValues(f, set)
+      const v = torchValues(f, set, rated())
+      const m = v.inertiaMatrix
+      const robot = arm()
+      if (robot && robot.setPayload(v.mass, v.cog, v.aom, [m[0]!, m[4]!, m[8]!, m[1]!, m[2]!, m[5]!]) !== 0) throw badRequest('the arm refused the torch dynamics', '机械臂拒绝了焊枪动力学参数')
       r.torch.applied = set.name
       return 1
     })

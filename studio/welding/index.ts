@@ -11,9 +11,9 @@ const WELDING_PAGES: readonly Built[] = [
   ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
   ['multiPass', 'MultiPass', page(() => import('./pages/MultiPass/MultiPass.vue'))],
   ['laser', 'Laser', page(() => import('./pages/Laser/Laser.vue'))],
-  ['weldingConfig', 'WeldingConfig'],
+  ['weldingConfig', 'WeldingConfig', page(() => import('./pages/WeldingConfig/WeldingConfig.vue'))],
   ['touchSearchSkill', 'TouchSearchSkill', page(() => import('./pages/TouchSearchSkill/TouchSearchSkill.vue'))],
-  ['productDatas', 'ProductDatas'],
+  ['productDatas', 'ProductDatas', page(() => import('./pages/ProductDatas/ProductDatas.vue'))],
   ['about', 'WeldingAbout', page(() => import('./pages/WeldingAbout/WeldingAbout.vue'))],
 ]
 
@@ -30,3 +30,12 @@ export { weldingMoveHelper, loadRobotSdk, type WeldingMoveHelper, type WeldingAx
 
 /** The Move page's floating laser reading, loaded when a request asks for it. */
 export const loadLaserIdentificationDialog = (): Promise<Component> => import('./laserDialog/LaserIdentificationDialog.vue').then((m) => m.default as Component)
+
+/** The welding I/O command service the sidebar starts once both links are up. */
+export const loadWeldingIoCommandService = () => import('./ioCommands/weldingIoCommandService').then((m) => m.weldingIoCommandService)
+export { handleIoCommand, type IoCommandEditor, type IoCommandContext, type WeldingIoCommand } from './ioCommands/ioCommands'
+/** The editor's side of the IO commands: its context for `handleIoCommand` and the lamp of the welder switch. */
+export const loadIoCommandEditorSide = () => import('./ioCommands/weldingIoCommandService').then((m) => ({ ioCommandContext: m.ioCommandContext, switchIoStatus: m.switchIoStatus, service: m.weldingIoCommandService }))
+
+/** The welding run prompt the robot messages raise (1001 welding off, 1002 on), loaded on first use. */
+export const loadWeldingRunDialog = () => import('./runDialog/weldingRunDialog').then((m) => m.weldingRunDialog)

@@ -8,7 +8,7 @@ import { storeLoadedProgram, type LoadedProgram } from '../../legacyProgram'
 import { controllerTime, errorText, invalidateHeldStart, type RunLockSeam, type RunStudio, type Timers } from '../runSeams'
 import type { ScriptErrorReporter } from '../scriptError/scriptErrors'
 import type { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
-import { showWeldingRunDialog } from './weldingRunDialog'
+import { loadWeldingRunDialog } from '../../welding'
 import {
   INPUT_TYPES,
   PopupKind,
@@ -220,7 +220,11 @@ export class RobotMessageDispatch {
         return
       case PopupKind.weldMachineOff:
       case PopupKind.weldMachineOn:
-        void showWeldingRunDialog(this.s, kind, level)
+        // the prompt loads on first use; its answer is handled there
+        void loadWeldingRunDialog().then(
+          (prompt) => prompt.showDialog(kind, level, this.s),
+          (e: unknown) => this.s.log(`Welding run prompt failed to load: ${errorText(e)}`, 'ERROR', 'controlMessage', TAG),
+        )
         return
       case PopupKind.weldRebound:
         return void this.s.bus.$emit('welding_updateRebound', m.args)
