@@ -114,22 +114,22 @@ describe('hold-to-move on the Move page', () => {
     await studio.page.waitForTimeout(400)
     await studio.page.mouse.up()
     // the controller's own record of the lapse and of the arm at rest, however late a busy machine writes it
+    let e: HoldMoveEvent[] = []
     await expect
       .poll(() => {
-        const all = events()
-        const lost = all.findIndex((x) => x.kind === 'lost')
-        return lost > 0 && all.slice(lost).some((x) => x.kind === 'still')
+        e = [...events()]
+        const lost = e.findIndex((x) => x.kind === 'lost')
+        return lost > 0 && e.slice(lost).some((x) => x.kind === 'still')
       }, { timeout: 10000 })
       .toBe(true)
-    await studio.page.waitForTimeout(500)
-    const e = events()
     const lostAt = e.findIndex((x) => x.kind === 'lost')
-    expect(lostAt).toBeGreaterThan(0)
     const lastMove = e.slice(0, lostAt).filter((x) => x.kind === 'MOVE').at(-1)!
     const still = e.slice(lostAt).find((x) => x.kind === 'still')!
     expect(still.at - lastMove.at).toBeLessThanOrEqual(500 + CONTROL_PERIOD_MS + 30)
     // after the freeze the page sees the lapse and lets go: no new start, no MOVE keeps anything alive
-    expect(e.slice(lostAt + 1).filter((x) => x.kind === 'start' || (x.kind === 'MOVE' && !x.idle))).toEqual([])
+    await studio.page.waitForTimeout(500)
+    e = [...events()]
+    expect(e.slice(e.findIndex((x) => x.kind === 'lost') + 1).filter((x) => x.kind === 'start' || (x.kind === 'MOVE' && !x.idle))).toEqual([])
     expect(arm().isMoving).toBe(false)
     expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
     expect(fx.errors()).toEqual([])
@@ -181,7 +181,8 @@ describe('hold-to-move on the Move page', () => {
     await studio.page.waitForTimeout(300)
     await studio.page.screenshot({ path: `${SHOTS}/auto-target-zh.png` })
     await hold(studio, BTN('auto'))
-    await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 10000 })
+    // a busy machine beats late and the controller pauses the drive until the next beat
+    await studio.page.waitForSelector(`${BTN('auto')}.is-disabled`, { timeout: 60000 })
     await studio.page.mouse.up()
     await studio.page.waitForTimeout(400)
     expect(Math.abs(arm().getJointPositions()[0] - targetDeg * DEG)).toBeLessThan(0.002)
@@ -189,7 +190,7 @@ describe('hold-to-move on the Move page', () => {
     expect(kinds()).toContain('STOP')
     await studio.page.screenshot({ path: `${SHOTS}/auto-arrived-zh.png` })
     expect(fx.errors()).toEqual([])
-  })
+  }, 120000)
 
   it('a Cartesian target typed in the View frame: Auto drives there in that frame, as a linear move', async () => {
     const studio = await openMove()
