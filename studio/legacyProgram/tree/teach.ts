@@ -166,3 +166,21 @@ export function palletTeachLog(id: unknown, curName: string, name: unknown) {
     failed: `Pallet waypoint update request failed, node id: ${node}, waypoint name: ${shown}`,
   }
 }
+
+/** The teach targets a node of a kind offers, as the editors send them to the Move page. */
+export function teachTargetsOf(node: Pick<Node, 'labelName' | 'config'>): string[] {
+  switch (node.labelName) {
+    case 'Waypoint': {
+      const name = text(configOf(node)?.Waypoint_waypoint)
+      return name === '' ? [] : [name]
+    }
+    case 'Pallet':
+      return [...PALLET_CORNERS]
+    case 'PelkVisionPick':
+      return Object.keys(VISION_PICK_TARGETS)
+    case 'PelkVisionInspection':
+      return ['inspectionWaypoint']
+    default:
+      return []
+  }
+}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import { bindProgramAreaPorts } from '../../../program/areaPorts'
+import { bindProgramAreaPorts } from '../../../program'
 import LegacyProgramTree from './LegacyProgramTree.vue'
 
 let t: TestStudio | null = null
