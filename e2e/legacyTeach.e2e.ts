@@ -68,9 +68,9 @@ describe('teaching a studio-held program through the Move page', () => {
     return out
   }
 
-  async function connected(lang = 'en'): Promise<Studio> {
+  async function connected(): Promise<Studio> {
     for (const name of ['P1', 'CA', 'CB', 'CC', 'CD']) if (!resources().has('waypoint', name)) resources().add('waypoint', { name, hasDefined: false })
-    return openLegacyProgram(fx, OLD, program(), { name: 'legacyTeach', lang, lastTId: 'tree_5' })
+    return openLegacyProgram(fx, OLD, program(), { name: 'legacyTeach', lastTId: 'tree_5' })
   }
 
   /** Teaches `target` of the selected node: its Move page opens, Finish, and the page is back. */
@@ -150,8 +150,10 @@ describe('teaching a studio-held program through the Move page', () => {
   })
 
   it('New, then Save through the file dialog under the new name; Save As under another, which later saves follow', async () => {
-    const studio = await connected('zh_CN')
+    const studio = await connected()
     const { page } = studio
+    await studio.setLocale('zh_CN')
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('撤销'), `${PAGE} [data-test="legacy-tools"]`, { timeout: 10000 })
     await studio.dispatch('data/isTempProgram', false)
     await page.click(`${PAGE} [data-file="new"]`)
     await page.waitForSelector(row('tree_5'), { state: 'detached', timeout: 10000 })
