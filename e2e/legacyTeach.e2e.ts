@@ -177,6 +177,8 @@ describe('teaching a studio-held program through the Move page', () => {
     await studio.waitForStore((get) => get('data/cacheprogramName') === 'taughtCell', undefined, { timeout: 20000 })
     await page.waitForSelector(`${DIALOG} .fd-name-input`, { state: 'hidden', timeout: 10000 })
     await expect.poll(() => page.textContent(`${PAGE} [data-test="legacy-program-name"]`)).toBe('taughtCell')
+    // saves answered 201 (files created) are saved: no error shown
+    expect(await page.locator('.el-message--error').count()).toBe(0)
     await studio.setLocale('en')
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('Undo'), `${PAGE} [data-test="legacy-tools"]`, { timeout: 10000 })
     await studio.screenshotTo(SHOTS, 'saved-as-en')
