@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { useSim } from './harness'
-import { useStudioBrowser, type Studio } from './studio'
-import { PAGE, arm, legacyCalls, move, node, openLegacyProgram, JOINTS, pick, pose, row, selectedTId as selected, tool, use, waypoint, type LegacyCall, type Node } from './legacyFixture'
+import { describe, expect, it } from 'vitest'
+import type { Studio } from './studio'
+import { PAGE, move, node, openLegacyProgram, JOINTS, pick, pose, row, selectedTId as selected, tool, use, useLegacyCell, waypoint, type LegacyCall, type Node } from './legacyFixture'
 import { backendOf } from '../simulator/backend/backend'
-import { startControlServer } from '../simulator/backend/controlServer'
 import { programModelOf } from '../simulator/program'
 import { api } from '../studio/core/protocol/api/endpoints'
 
@@ -31,17 +29,7 @@ function program(): Node[] {
 }
 
 describe('structural edits of a studio-held program', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim = useSim(OLD, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm] } as never)
-  let control: Awaited<ReturnType<typeof startControlServer>>
-  beforeAll(async () => {
-    control = await startControlServer(new Map([[OLD, sim()]]), 0, CONTROL)
-  })
-  afterAll(async () => {
-    await control?.close()
-  })
-
-  const calls = () => legacyCalls(control, CONTROL, OLD)
+  const { fx, sim, calls } = useLegacyCell(OLD, CONTROL)
   const callsSince = async (from: number) => (await calls()).slice(from)
   const shown = (list: LegacyCall[]) => list.map((c) => `${c.method} ${c.path}${c.body && 'names' in c.body ? ` ${JSON.stringify(c.body.names)}` : ''}`)
 

@@ -2,9 +2,13 @@
  * What the browser roads of a studio-held program share: node records, the page's selectors,
  * opening the Program page over a given program, and the resource requests the simulator saw.
  */
-import { expect } from 'vitest'
-import type { Studio, useStudioBrowser } from './studio'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
+import { backendOf } from '../simulator/backend/backend'
+import { startControlServer } from '../simulator/backend/controlServer'
 import { http } from '../simulator/backend/testing'
+import { programModelOf } from '../simulator/program'
 
 export const PAGE = '[data-page="LegacyProgramTree"]'
 export const row = (tId: string) => `${PAGE} .legacy-row[data-tid="${tId}"]`
@@ -27,6 +31,29 @@ export const pose = (x: number) => [x, 0, 0.3, 3.14, 0, 0]
 export const waypoint = (name: string, id: string) =>
   node('Waypoint', name, id, { String_type: 'POSITION', Waypoint_waypoint: name, [name]: { name, hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' } })
 export const move = (id: string, children: Node[]) => node('Move', 'MoveJ', id, { String_type: 'MOVE_J', Feature_feature: 'Base' }, children)
+
+/**
+ * For a describe block: the browser at 1280x800, a controller of interface 1.32 with a running
+ * arm on `host`, and its control endpoint on `controlHost` for the resource requests it saw.
+ */
+export function useLegacyCell(host: string, controlHost: string) {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(host, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm] } as never)
+  let control: Awaited<ReturnType<typeof startControlServer>>
+  beforeAll(async () => {
+    control = await startControlServer(new Map([[host, sim()]]), 0, controlHost)
+  })
+  afterAll(async () => {
+    await control?.close()
+  })
+  return {
+    fx,
+    sim,
+    calls: () => legacyCalls(control, controlHost, host),
+    /** the program's named resources at the controller */
+    resources: () => programModelOf(backendOf(sim())!).resources,
+  }
+}
 
 /** Connects to `host`, puts the program into the store with an empty history and opens the Program page on it. */
 export async function openLegacyProgram(fx: ReturnType<typeof useStudioBrowser>, host: string, nodes: Node[], opts: { name: string; lang?: string; lastTId: string }): Promise<Studio> {

@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { useSim } from './harness'
-import { useStudioBrowser, type Studio } from './studio'
-import { PAGE, arm, legacyCalls, move, node, openLegacyProgram, pick, pose, row, JOINTS, type LegacyCall, type Node } from './legacyFixture'
-import { backendOf } from '../simulator/backend/backend'
-import { startControlServer } from '../simulator/backend/controlServer'
-import { programModelOf } from '../simulator/program'
+import { describe, expect, it } from 'vitest'
+import type { Studio } from './studio'
+import { PAGE, move, node, openLegacyProgram, pick, pose, row, JOINTS, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
 import { api } from '../studio/core/protocol/api/endpoints'
 
 const OLD = '127.0.178.1'
@@ -45,19 +41,8 @@ function program(): Node[] {
 }
 
 describe('teaching a studio-held program through the Move page', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim = useSim(OLD, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm] } as never)
-  let control: Awaited<ReturnType<typeof startControlServer>>
-  beforeAll(async () => {
-    control = await startControlServer(new Map([[OLD, sim()]]), 0, CONTROL)
-  })
-  afterAll(async () => {
-    await control?.close()
-  })
-
-  const calls = () => legacyCalls(control, CONTROL, OLD)
+  const { fx, calls, resources } = useLegacyCell(OLD, CONTROL)
   const since = async (from: number, path: string): Promise<LegacyCall[]> => (await calls()).slice(from).filter((c) => c.path === path)
-  const resources = () => programModelOf(backendOf(sim())!).resources
   const nodeAt = async (studio: Studio, path: number[]): Promise<Node> => {
     let list = await studio.storeValue<Node[]>('data/cacheNodes')
     let out: Node = {}

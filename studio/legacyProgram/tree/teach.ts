@@ -7,19 +7,12 @@ import { checkPointsDone } from './completeness'
 import { VISION_INSPECTION_POSE, VISION_PICK_POSES } from './edits'
 import { childrenOf, configOf, type LegacyProgramNode, type NodeConfig, type WaypointRecord } from './records'
 import type { PalletReferenceReply } from './templates'
+import type { MoveResult } from '../../program'
 
 type Node = LegacyProgramNode
 
 /** What the Move page hands back after a confirmed teach. */
-export interface TeachResult {
-  curName?: unknown
-  changePose?: unknown
-  changeJointPositions?: unknown
-  changeTcpOffset?: unknown
-  waypointMoveType?: unknown
-  externalAxisGroupId?: unknown
-  changeExternalAxisPositions?: unknown
-}
+export type TeachResult = MoveResult
 
 const given = (v: unknown) => v !== undefined && v !== null
 
