@@ -1,37 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { useSim } from './harness'
-import { useStudioBrowser, type Studio } from './studio'
+import { describe, expect, it } from 'vitest'
+import type { Studio } from './studio'
+import { PAGE, move, node, openLegacyProgram, JOINTS, pick, pose, row, selectedTId as selected, tool, use, useLegacyCell, waypoint, type LegacyCall, type Node } from './legacyFixture'
 import { backendOf } from '../simulator/backend/backend'
-import { startControlServer } from '../simulator/backend/controlServer'
-import { http } from '../simulator/backend/testing'
 import { programModelOf } from '../simulator/program'
 import { api } from '../studio/core/protocol/api/endpoints'
 
 const OLD = '127.0.177.1'
 const CONTROL = '127.0.177.2'
 const SHOTS = 'e2e/screenshots/legacyEdits'
-const PAGE = '[data-page="LegacyProgramTree"]'
-const row = (tId: string) => `${PAGE} .legacy-row[data-tid="${tId}"]`
-const tool = (key: string) => `${PAGE} [data-tool="${key}"]`
-const JOINTS = [0, -0.26, 1.74, 0.44, 1.57, 0]
-const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
-
-type Node = Record<string, unknown>
-const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[]): Node => ({
-  labelName,
-  title,
-  id,
-  iconSkin: `icon${labelName}Complete`,
-  hasDefined: true,
-  disabled: false,
-  config,
-  ...(children ? { children } : {}),
-})
-const pose = (x: number) => [x, 0, 0.3, 3.14, 0, 0]
-const waypoint = (name: string, id: string) =>
-  node('Waypoint', name, id, { String_type: 'POSITION', Waypoint_waypoint: name, [name]: { name, hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' } })
-const move = (id: string, children: Node[]) => node('Move', 'MoveJ', id, { String_type: 'MOVE_J', Feature_feature: 'Base' }, children)
-
 /**
  * Lines: 1 Init Variables, 2 Program, 3 MoveJ, 4 Waypoint_1, 5 Folder (6 MoveJ, 7 P2, 8 P3,
  * 9 Timer T1, 10 Loop L1, 11 Empty), 12 If (13 MoveJ, 14 W9), 15 Else (16 Timer T2).
@@ -53,20 +29,9 @@ function program(): Node[] {
 }
 
 describe('structural edits of a studio-held program', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim = useSim(OLD, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm] } as never)
-  let control: Awaited<ReturnType<typeof startControlServer>>
-  beforeAll(async () => {
-    control = await startControlServer(new Map([[OLD, sim()]]), 0, CONTROL)
-  })
-  afterAll(async () => {
-    await control?.close()
-  })
-
-  type Call = { method: string; path: string; body: Record<string, unknown> }
-  const calls = async (): Promise<Call[]> => (await http(CONTROL, 'GET', `/controllers/${OLD}/legacy-calls`, undefined, { port: control.port })).json.data as Call[]
+  const { fx, sim, calls } = useLegacyCell(OLD, CONTROL)
   const callsSince = async (from: number) => (await calls()).slice(from)
-  const shown = (list: Call[]) => list.map((c) => `${c.method} ${c.path}${c.body && 'names' in c.body ? ` ${JSON.stringify(c.body.names)}` : ''}`)
+  const shown = (list: LegacyCall[]) => list.map((c) => `${c.method} ${c.path}${c.body && 'names' in c.body ? ` ${JSON.stringify(c.body.names)}` : ''}`)
 
   async function connected(lang = 'en'): Promise<Studio> {
     const resources = programModelOf(backendOf(sim())!).resources
@@ -74,33 +39,10 @@ describe('structural edits of a studio-held program', () => {
       if (!resources.has(kind, name)) resources.add(kind, { name })
     // taught at the controller: the nearest-point read finds its pose
     resources.set('waypoint', 'Waypoint_1', { hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: [0, 0, 0, 0, 0, 0] })
-    const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: OLD } })
-    await studio.connectTo(OLD)
-    await studio.waitConnected({ maskGone: false })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-    await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
-    const nodes = program()
-    await studio.dispatch('data/cacheNodes', nodes)
-    await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'legacyEdits', Nodes: nodes } })
-    await studio.dispatch('data/cacheCurrentNode', {})
-    await studio.dispatch('data/timeline', [])
-    await studio.dispatch('data/timeOtherLine', [])
-    await studio.dispatch('data/current', 0)
-    await studio.navigate('#/program')
-    await studio.page.waitForSelector(row('tree_16'), { timeout: 20000 })
-    return studio
+    return openLegacyProgram(fx, OLD, program(), { name: 'legacyEdits', lang, lastTId: 'tree_16' })
   }
 
   const kinds = (studio: Studio) => studio.page.$$eval(`${PAGE} .legacy-row`, (els) => els.map((e) => e.getAttribute('data-kind')))
-  const selected = (studio: Studio) => studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-tid')
-  async function pick(studio: Studio, tId: string) {
-    await studio.page.click(row(tId))
-    await expect.poll(() => selected(studio)).toBe(tId)
-  }
-  async function use(studio: Studio, key: string) {
-    await studio.page.waitForSelector(`${tool(key)}:not([disabled])`, { timeout: 10000 })
-    await studio.page.click(tool(key))
-  }
   /** The batch deletions since a point, in any order (they go out side by side). */
   const deletions = async (from: number) => shown(await callsSince(from)).filter((c) => c.startsWith('DELETE')).sort()
 

@@ -9,7 +9,10 @@
  *   - update: a Break's choice changed in its form, applied with the completeness walk up to Program;
  *   - insertion: a Wait from the palette placed after the selected node, its rows drawn;
  *   - run lines: four threads' running lines handed in (markers, highlight, backtrace rows);
- *   - search: a name search over the whole tree (after its 500 ms debounce), its rows drawn.
+ *   - search: a name search over the whole tree (after its 500 ms debounce), its rows drawn;
+ *   - paste: a Folder of 200 nodes copied and pasted after itself (the copy, the insertion, the
+ *     store and history writes and the rows drawn), undone after each run;
+ *   - save body: the program document as Save sends it, built from the store.
  * The figures are the page's own measures of those steps (medians).
  *
  *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--host 127.0.88.4] [--dist DIR] [--quick]
@@ -60,16 +63,34 @@ const node = (labelName: string, title: string, config: unknown, children?: Node
   ...(children ? { children } : {}),
 })
 
-/** Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. */
+const moveOf = (at: number, waypointCount = 9): Node => {
+  const waypoints = Array.from({ length: waypointCount }, (_, i) => {
+    const name = `W${at}_${i}`
+    return node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name, Float64_jointSpeed: 1.0471975511965976, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
+  })
+  return node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints)
+}
+
+/** The subtree the paste steps copy: a Folder and 199 nodes below it (twenty Moves, the last with eight waypoints). */
+const PASTED_NODES = 200
+function pastedFolder(): Node {
+  const moves = Array.from({ length: 20 }, (_, i) => moveOf(10_000 + i, i === 19 ? 8 : 9))
+  return node('Folder', 'Folder', { String_folder_name: 'Folder' }, moves)
+}
+
+/**
+ * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
+ * first line of the Program (line 3) is the Folder the paste steps copy, when there is room.
+ */
 function program(count: number): Node[] {
   const moves: Node[] = []
   let made = 2
+  if (count >= PASTED_NODES * 2) {
+    moves.push(pastedFolder())
+    made += PASTED_NODES
+  }
   while (made < count) {
-    const waypoints = Array.from({ length: 9 }, (_, i) => {
-      const name = `W${moves.length}_${i}`
-      return node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name, Float64_jointSpeed: 1.0471975511965976, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
-    })
-    moves.push(node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints))
+    moves.push(moveOf(moves.length))
     made += 10
   }
   // a Loop at the end holds the Break whose form the update steps change
@@ -96,6 +117,8 @@ async function waitForMore(page: Page, name: string, had: number): Promise<numbe
 
 /** An undo or a redo of a 2,000-node program. */
 const HISTORY_STEP_GOAL_MS = 100
+const PASTE_GOAL_MS = 80
+const SAVE_BODY_GOAL_MS = 50
 
 async function main(): Promise<void> {
   const temp = scratchDir('legacy-program-bench-')
@@ -242,6 +265,41 @@ async function main(): Promise<void> {
       await waitForMore(page, 'search', had)
     }
     const searches = (await measured(page, 'search')).slice(-Math.max(RUNS, texts.length))
+    await page.fill(field, '')
+
+    // paste: the Folder on line 3 copied, pasted after itself, then undone (the program keeps its size)
+    const pastes: number[] = []
+    const folder = `${PAGE} .legacy-row[data-tid="tree_3"][data-kind="Folder"]`
+    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 0 }), `${PAGE} .recycle-scroller`)
+    const folderShown = await page.waitForSelector(folder, { timeout: quick ? 2000 : 20000 }).then(
+      () => true,
+      () => false,
+    )
+    if (folderShown) {
+      for (let i = 0; i < RUNS; i++) {
+        await page.click(folder)
+        await page.waitForSelector(`${PAGE} [data-tool="copy"]:not([disabled])`, { timeout: 20000 })
+        await page.click(`${PAGE} [data-tool="copy"]`)
+        const had = (await measured(page, 'pasted')).length
+        await page.waitForSelector(`${PAGE} [data-tool="paste"]:not([disabled])`, { timeout: 20000 })
+        await page.click(`${PAGE} [data-tool="paste"]`)
+        pastes.push((await waitForMore(page, 'pasted', had)).at(-1)!)
+        const undone = (await measured(page, 'undo')).length
+        await page.waitForSelector(`${PAGE} [data-tool="undo"]:not([disabled])`, { timeout: 20000 })
+        await page.click(`${PAGE} [data-tool="undo"]`)
+        await waitForMore(page, 'undo', undone)
+      }
+    }
+
+    // save body: the document Save sends, built from the store (then saved to the controller's file)
+    for (let i = 0; i < RUNS; i++) {
+      const had = (await measured(page, 'saveBody')).length
+      await page.waitForSelector(`${PAGE} [data-file="save"]:not([disabled])`, { timeout: 60000 })
+      await page.click(`${PAGE} [data-file="save"]`)
+      await waitForMore(page, 'saveBody', had)
+    }
+    const saveBodies = (await measured(page, 'saveBody')).slice(-RUNS)
+    const savedKiB = JSON.stringify(await studio.storeValue('data/cacheMain')).length / 1024
     await context.close()
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
@@ -258,6 +316,9 @@ async function main(): Promise<void> {
     console.log(`undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`)
     console.log(`run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`)
     console.log(`name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`)
+    if (pastes.length) console.log(`paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`)
+    else console.log(`paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row on line 3: the program is too small to hold one)`)
+    console.log(`save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`)
     const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
     console.log(
       `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
@@ -266,6 +327,7 @@ async function main(): Promise<void> {
       `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
     )
     console.log(`goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`)
+    console.log(`goals: paste <= ${PASTE_GOAL_MS} ms -> ${goal(median(pastes), PASTE_GOAL_MS)}; save body <= ${SAVE_BODY_GOAL_MS} ms -> ${goal(median(saveBodies), SAVE_BODY_GOAL_MS)}`)
   } finally {
     await browser.close()
     await served?.close()

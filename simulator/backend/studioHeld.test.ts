@@ -71,7 +71,19 @@ describe('the studio-held protocol', () => {
     expect(Object.keys(ref).sort()).toEqual(['approache', 'exit', 'referencePoint', 'toolAction'])
     const feature = await call('GET', api.featureApi.featureGetByName, { name: ref.referencePoint.name })
     expect(feature.data).toMatchObject({ name: ref.referencePoint.name, pose: [0.5, 0, 0.2, 3.14, 0, 0] })
+    // three new waypoints around it, the tool action's taught at the point
+    const names = [ref.approache.name, ref.toolAction.name, ref.exit.name]
+    expect(new Set(names).size).toBe(3)
+    for (const w of names) expect((await call('GET', `${api.waypointApi.waypointGetByName}${encodeURIComponent(w)}`)).code).toBe(200)
+    expect(ref.toolAction).toMatchObject({ hasDefined: true, pose: [0.5, 0, 0.2, 3.14, 0, 0] })
+    // listed among the defined features, so the pallet's moves count as complete
+    const defined = async () => ((await call('GET', `${api.featureApi.featureAll}?hasDefined=true`)).data as Array<{ name: string }>).map((f) => f.name)
+    expect(await defined()).toContain(ref.referencePoint.name)
+    // a new corner A moves it
+    expect((await call('PUT', api.palletApi.palletUpdateReferencePoint, { name: ref.referencePoint.name, pose: [0.6, 0, 0.2, 3.14, 0, 0], jointPositions: [0, 0, 0, 0, 0, 0], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' })).code).toBe(200)
+    expect((await call('GET', api.featureApi.featureGetByName, { name: ref.referencePoint.name })).data).toMatchObject({ pose: [0.6, 0, 0.2, 3.14, 0, 0] })
     expect((await call('DELETE', api.featureApi.featureRemove, { name: ref.referencePoint.name })).code).toBe(200)
+    expect(await defined()).not.toContain(ref.referencePoint.name)
     expect((await call('GET', api.featureApi.featureGetByName, { name: ref.referencePoint.name })).code).toBe(400)
     const clone = (await call('POST', api.palletApi.palletClone, { name: pallet.name, pose: [0.1, 0, 0.2, 3.14, 0, 0], jointPositions: [0, 0, 0, 0, 0, 0] })).data
     expect(clone.pallet.name).not.toBe(pallet.name)

@@ -4,6 +4,8 @@ import type { MoveRouteParams } from '../core/contracts/moveRoute'
 /** What an editor fills in for the Move page; the rest is the same for every editor. */
 export interface MoveHandOffTarget {
   type: 'edit' | 'move' | 'moveLine'
+  /** The Move page locks the other menu entries; true when not given */
+  curPageOnly?: boolean
   targetPose?: number[] | ''
   targetJointPositions?: number[] | ''
   targetTCPOffset?: number[] | ''
@@ -28,7 +30,7 @@ export function moveRouteParams(target: MoveHandOffTarget): MoveRouteParams {
   const params: Record<string, unknown> = {
     controlBtnShow: true,
     type: target.type,
-    curPageOnly: true,
+    curPageOnly: target.curPageOnly ?? true,
     targetPose: target.targetPose ?? '',
     targetJointPositions: target.targetJointPositions ?? '',
     targetTCPOffset: target.targetTCPOffset ?? '',

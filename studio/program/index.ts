@@ -1,5 +1,6 @@
 import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
+import { areaPorts } from './areaPorts'
 
 export type { ProgramAreaPorts } from './areaPorts'
 export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
@@ -44,6 +45,12 @@ export const loadProgramFiles = () => import('./document/programFiles')
 export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
 export { markProgramLoading } from './document/programLoading'
+
+// What the Move page hands back to the route "Program", for the page that stands in for it.
+export { MOVE_RESULT_FIELDS, moveResultOf, type MoveResult } from './pages/Program/programPageModel'
+/** The route parameters of the current entry (the shell binds them at start-up; tests bind their own). */
+export const programRouteParams = () => areaPorts().routeParams
+export { bindProgramAreaPorts } from './areaPorts'
 
 /** The program area's start-up part (see install.ts); the shell hands in what it owns. */
 export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {

@@ -47,6 +47,20 @@ describe('the file dialog host over the studio', () => {
     await expect(host.call('getFileList', { type: 'PROGRAM' }, { silent: true })).rejects.toThrow()
   })
 
+  it.each([
+    ['201 (a file created) is a save: no message', { code: 201, success: true, data: {} }, []],
+    ['a refusal with its text shows it', { code: 700, message: 'disk full' }, ['disk full']],
+    ['a refusal without a text shows the generic one', { code: 800 }, ['Unexpected error in robot data access, please try again later']],
+  ])('a save answered %s', async (_name, body, toasts) => {
+    server.answer = (_q, res) => json(res, 200, body)
+    const host = fileDialogHost(t.studio, downloads, documents)
+    const shown = vi.spyOn(t.studio.notices, 'toast')
+    shown.mockClear()
+    expect(await host.call('saveFile', { program: {}, name: 'a', type: 'PROGRAM' })).toMatchObject({ code: body.code })
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(toasts)
+    shown.mockRestore()
+  })
+
   it('builds download addresses with encoded values', () => {
     const host = fileDialogHost(t.studio, downloads, documents)
     expect(host.url('downloadZip', { name: 'a b.zip' })).toBe(`http://${HOST}:${PORT}/api/log/download-log-file?name=a%20b.zip`)

@@ -1,7 +1,7 @@
 import { api, apiMethods } from '../core/protocol/api'
 import { isRobotPowered } from '../core/protocol/constants/robotStatus'
 import { PowerOffWait, confirmPowerOff } from '../core/power/powerOff'
-import { queryString } from '../core/http'
+import { queryString, showErrorReply } from '../core/http'
 import type { Studio } from '../core/studio'
 import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
 import { untypedStore } from '../core/state/storeTypes'
@@ -36,6 +36,14 @@ const storeModules: Record<string, string> = {
 }
 
 /** The file dialog's port over the studio: named backend operations, store readings, bus, notices and the documents its choices go to. */
+/** A refused save shown as the request layer shows a whole reply (a 201 is a saved file, not an error). */
+function reportRefusedSave(reply: FileReply): void {
+  const code = Number(reply?.code)
+  if (code === 200 || code === 201 || code === 60001 || code === 5404) return
+  const message = (reply as { message?: unknown }).message
+  showErrorReply(typeof message === 'string' && message !== '' ? (reply as never) : ({ code: 500 } as never), 'request')
+}
+
 export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downloads'], documents: FileDocuments): FileDialogHost {
   const store = () => untypedStore(studio.store)
   // one dialog shows at a time: its power-off wait is this one
@@ -54,6 +62,8 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
     },
     call(operation, params, options = {}) {
       const [method, path] = operations[operation]
+      // a save answered 201 (file created) is saved: only a refused save is reported
+      const reportedHere = operation === 'saveFile' && options.silent !== true
       return new Promise<FileReply>((resolve, reject) => {
         let answered = false
         studio
@@ -63,6 +73,7 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
             params ?? {},
             (reply: FileReply) => {
               answered = true
+              if (reportedHere) reportRefusedSave(reply)
               resolve(reply && typeof reply === 'object' ? reply : { code: 200, data: reply })
             },
             true,
@@ -71,7 +82,7 @@ export function fileDialogHost(studio: Studio, downloads: FileDialogHost['downlo
               if (!answered) reject(new Error(`${path} failed`))
             },
             options.timeout,
-            options.silent ?? false,
+            reportedHere || (options.silent ?? false),
           )
           .then(() => {
             if (!answered) reject(new Error(`${path} failed`))

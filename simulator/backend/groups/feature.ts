@@ -28,7 +28,9 @@ export default endpointGroup('featureApi', (router, b, f) => {
   const features = () => installationOf(b.ctrl).section('features')
   router.on('get', f.featureAll, (req) => {
     const defined = optBool(req.input, 'hasDefined')
-    const all = poses(b)
+    // a studio-held program's pallet reference points are features of their own
+    const references = servesStudioHeld(b) ? programModelOf(b).resources.list('reference').map((r) => ({ ...r, sourceType: 'feature' as const, hasDefined: true })) : []
+    const all = [...poses(b), ...references]
     return defined === undefined ? all : all.filter((p) => p.hasDefined === defined)
   })
 

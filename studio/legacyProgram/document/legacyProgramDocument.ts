@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { setPostConnectHooks } from '../../core/postConnect/hooks'
 import { api } from '../../core/protocol/api'
 import { initVariablesNode } from '../../core/protocol/constants/program'
@@ -90,8 +91,12 @@ export function storeUnnamedProgram(s: Pick<Studio, 'store'> = currentStudio()):
 /** The open program with its current nodes, as a save sends it; `name` names it in the copy. */
 export function programForSave(name?: string, s: DocStudio = currentStudio()): Rec {
   const d = s.store.state.data
-  const copy = JSON.parse(JSON.stringify(d.cacheMain ?? {})) as Rec
-  copy.PelkProgram = { ...(copy.PelkProgram ?? {}), Nodes: JSON.parse(JSON.stringify(d.cacheNodes ?? [])) }
+  // copied from the plain records, and the nodes once: the document's own list is the same as the store's
+  const main = (toRaw(d.cacheMain) ?? {}) as Rec
+  const { PelkProgram: held, ...rest } = main
+  const { Nodes: _nodes, ...head } = (held ?? {}) as Rec
+  const copy = JSON.parse(JSON.stringify(rest)) as Rec
+  copy.PelkProgram = { ...(JSON.parse(JSON.stringify(head)) as Rec), Nodes: JSON.parse(JSON.stringify(toRaw(d.cacheNodes) ?? [])) }
   if (name !== undefined) copy.name = name
   void s.store.dispatch('data/cacheMain', copy)
   return copy

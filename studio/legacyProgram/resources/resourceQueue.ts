@@ -18,6 +18,8 @@ import {
   type ResourceChangeRecord,
 } from '../tree/edits'
 import { renameReplay } from '../tree/history'
+import type { WaypointRecord } from '../tree/records'
+import type { ReferenceBody } from '../tree/teach'
 
 type QueueStudio = Pick<Studio, 'service' | 'bus' | 'log'>
 
@@ -119,6 +121,35 @@ export class ResourceQueue {
         // ignored: the backend keeps the name it has
       }
     })
+  }
+
+  /**
+   * A taught record to the controller, after the side effects queued before it (a waypoint
+   * re-created by an undo exists before its teach arrives). A failure is shown by the request
+   * layer and answers false; the node keeps its record.
+   */
+  storeWaypoint(record: WaypointRecord): Promise<boolean> {
+    return this.run(() => this.s.service(wp.waypointSet, 'patch', record as never)).then(
+      () => true,
+      () => false,
+    )
+  }
+
+  /** A pallet's reference point made from corner A ("add" answers the point and its three waypoints) or moved. */
+  palletReference(kind: 'add' | 'update', body: ReferenceBody): Promise<unknown> {
+    const path = kind === 'add' ? api.palletApi.palletAddReferencePoint : api.palletApi.palletUpdateReferencePoint
+    return this.run(() => this.s.service(path, 'put', body as never))
+  }
+
+  /** A fresh waypoint name of the controller's choosing, or "" when it gives none. */
+  newWaypointName(): Promise<string> {
+    return this.run(() => this.s.service(wp.waypointAdd, 'post', { name: '', configType: '' })).then(
+      (reply: unknown) => {
+        const name = (reply as { name?: unknown } | null)?.name
+        return typeof name === 'string' ? name : ''
+      },
+      () => '',
+    )
   }
 
   private async send(record: ResourceChangeRecord, dir: 'delete' | 'add'): Promise<void> {

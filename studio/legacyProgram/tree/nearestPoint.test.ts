@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NearestRuns, nearestPointSteps } from './nearestPoint'
+import { NearestRuns, nearestPointSteps, realPointOf } from './nearestPoint'
 import type { LegacyProgramNode, NodeConfig } from './records'
 
 type Node = LegacyProgramNode
@@ -31,5 +31,36 @@ describe('the nearest point', () => {
     const first = runs.begin()
     const second = runs.begin()
     expect([first(), second()]).toEqual([false, true])
+  })
+
+  describe('a sub-program called on the way', () => {
+    const call = (line: number, sub: string, disabled = false) => ({ ...n('Call', line, { SubProgram_subprog: sub }), disabled })
+    const sub = (line: number, name: string, children: Node[]) => n('SubProgram', line, { SubProgram_subProg: name }, children)
+    /** 1 Init, 2 Program (3 Call S1, 4 Move (5 fixed W), ...), then the sub-program at 6 */
+    const program = (first: Node[], callDisabled = false) => [
+      n('InitVariables', 1),
+      n('Program', 2, {}, [call(3, 'S1', callDisabled), n('Move', 4, {}, [fixed(5, 'W')])]),
+      sub(6, 'S1', first),
+    ]
+    const real = (top: Node[]) => (l: number, s: number) => realPointOf(top, l, s)
+
+    it.each([
+      ['its first point is a Home: the Home', [n('Move', 7, {}, [n('Home', 8), fixed(9, 'S')])], 'tree_2', ['home:tree_8']],
+      ['its first point is a waypoint: that one', [n('Move', 7, {}, [fixed(8, 'S'), n('Home', 9)])], 'tree_2', ['waypoint:tree_8']],
+      ['it holds no point: the waypoint found', [n('Wait', 7)], 'tree_2', ['waypoint:tree_5']],
+      ['the Call comes before the selection: the waypoint found', [n('Move', 7, {}, [n('Home', 8)])], 'tree_4', ['waypoint:tree_5']],
+    ] as const)('%s', (_name, first, sel, want) => {
+      const top = program([...first])
+      expect(summary(nearestPointSteps(top, sel, real(top)))).toEqual(want)
+    })
+
+    it('a suppressed Call does not run; a BeforeStart section is searched before the Program', () => {
+      const top = program([n('Move', 7, {}, [n('Home', 8)])], true)
+      expect(realPointOf(top, 5, 2)).toBeNull()
+      const withBefore = [n('BeforeStart', 1, {}, [call(2, 'S2')]), ...program([n('Home', 8)]).slice(1), sub(9, 'S2', [fixed(10, 'B')])]
+      expect(realPointOf(withBefore, 5, 2)?.tId).toBe('tree_10')
+      // the tree's own node, not a copy
+      expect(realPointOf(withBefore, 5, 2)).toBe((withBefore[3]!.children as Node[])[0])
+    })
   })
 })

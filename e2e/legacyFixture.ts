@@ -1,0 +1,94 @@
+/**
+ * What the browser roads of a studio-held program share: node records, the page's selectors,
+ * opening the Program page over a given program, and the resource requests the simulator saw.
+ */
+import { afterAll, beforeAll, expect } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
+import { backendOf } from '../simulator/backend/backend'
+import { startControlServer } from '../simulator/backend/controlServer'
+import { http } from '../simulator/backend/testing'
+import { programModelOf } from '../simulator/program'
+
+export const PAGE = '[data-page="LegacyProgramTree"]'
+export const row = (tId: string) => `${PAGE} .legacy-row[data-tid="${tId}"]`
+export const tool = (key: string) => `${PAGE} [data-tool="${key}"]`
+export const JOINTS = [0, -0.26, 1.74, 0.44, 1.57, 0]
+export const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
+
+export type Node = Record<string, unknown>
+export const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[]): Node => ({
+  labelName,
+  title,
+  id,
+  iconSkin: `icon${labelName}Complete`,
+  hasDefined: true,
+  disabled: false,
+  config,
+  ...(children ? { children } : {}),
+})
+export const pose = (x: number) => [x, 0, 0.3, 3.14, 0, 0]
+export const waypoint = (name: string, id: string) =>
+  node('Waypoint', name, id, { String_type: 'POSITION', Waypoint_waypoint: name, [name]: { name, hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' } })
+export const move = (id: string, children: Node[]) => node('Move', 'MoveJ', id, { String_type: 'MOVE_J', Feature_feature: 'Base' }, children)
+
+/**
+ * For a describe block: the browser at 1280x800, a controller of interface 1.32 with a running
+ * arm on `host`, and its control endpoint on `controlHost` for the resource requests it saw.
+ */
+export function useLegacyCell(host: string, controlHost: string) {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(host, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm] } as never)
+  let control: Awaited<ReturnType<typeof startControlServer>>
+  beforeAll(async () => {
+    control = await startControlServer(new Map([[host, sim()]]), 0, controlHost)
+  })
+  afterAll(async () => {
+    await control?.close()
+  })
+  return {
+    fx,
+    sim,
+    calls: () => legacyCalls(control, controlHost, host),
+    /** the program's named resources at the controller */
+    resources: () => programModelOf(backendOf(sim())!).resources,
+  }
+}
+
+/** Connects to `host`, puts the program into the store with an empty history and opens the Program page on it. */
+export async function openLegacyProgram(fx: ReturnType<typeof useStudioBrowser>, host: string, nodes: Node[], opts: { name: string; lang?: string; lastTId: string }): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: opts.lang ?? 'en', prveInputControlBoxIp: host } })
+  await studio.connectTo(host)
+  await studio.waitConnected({ maskGone: false })
+  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+  await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
+  await studio.dispatch('data/cacheNodes', nodes)
+  await studio.dispatch('data/cacheMain', { PelkProgram: { name: opts.name, Nodes: nodes } })
+  await studio.dispatch('data/cacheCurrentNode', {})
+  await studio.dispatch('data/timeline', [])
+  await studio.dispatch('data/timeOtherLine', [])
+  await studio.dispatch('data/current', 0)
+  await studio.navigate('#/program')
+  await studio.page.waitForSelector(row(opts.lastTId), { timeout: 20000 })
+  return studio
+}
+
+export type LegacyCall = { method: string; path: string; body: Record<string, unknown>; at: number }
+
+/** The resource requests the simulated controller `host` received, read through its control endpoint. */
+export const legacyCalls = async (control: { port: number }, controlHost: string, host: string): Promise<LegacyCall[]> =>
+  (await http(controlHost, 'GET', `/controllers/${host}/legacy-calls`, undefined, { port: control.port })).json.data as LegacyCall[]
+
+export const selectedTId = (studio: Studio) => studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-tid')
+
+/** Clicks a row and waits until it is the selection. */
+export async function pick(studio: Studio, tId: string) {
+  await studio.page.click(row(tId))
+  await expect.poll(() => selectedTId(studio)).toBe(tId)
+}
+
+/** Presses a tool of the edit bar once it is enabled. */
+export async function use(studio: Studio, key: string) {
+  await studio.page.waitForSelector(`${tool(key)}:not([disabled])`, { timeout: 10000 })
+  await studio.page.click(tool(key))
+}
