@@ -6,8 +6,10 @@
  * - In the page: the built studio in headless Chromium at 1280x800 against a simulated
  *   controller whose SLOT4 registers change 5 bytes every 100 ms. A DevTools timeline trace
  *   gives each application's whole main-thread cost: its timer task (script, the screen
- *   framework's update) and the frame that follows it (style, layout, paint, commit).
- *   `--baseline DIR` measures an older build in the same run (rounds take turns).
+ *   framework's update) and the frame that follows it (style, layout, paint, commit), in
+ *   thread time; beside it the same for the smallest change the page can make (one small box
+ *   of its own), what any application costs at least. `--baseline DIR` measures an older
+ *   build in the same run (rounds take turns); `--detail` prints the time by trace event.
  *
  *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--model-only] [--quick]
  *
@@ -146,14 +148,6 @@ function applications(events: TraceEvent[]): Application[] {
     const mine = on.filter((e) => e.ph === 'X' && RENDER_EVENTS.has(e.name) && inside(t, e))
     return mine.filter((e) => !mine.some((o) => o !== e && inside(o, e) && o.dur! > 0)).reduce((s, e) => s + cpu(e), 0) / 1000
   }
-  if (process.env.PN_DUMP) {
-    const frames = tasks.filter((t) => on.some((e) => e.ph === 'X' && e.name === 'Paint' && inside(t, e)))
-    const t0 = stamps[0]?.ts ?? 0
-    console.log(`stamps at ${stamps.map((x) => ((x.ts - t0) / 1000).toFixed(0)).join(' ')}`)
-    console.log(`frames with paint: ${frames.length}: ${frames.slice(0, 40).map((f) => `${((f.ts - t0) / 1000).toFixed(0)}:${(f.dur! / 1000).toFixed(1)}`).join(' ')}`)
-    const paints = on.filter((e) => e.name === 'Paint' && e.ph === 'X').slice(0, 30)
-    for (const p of paints) console.log(`paint ${((p.ts - t0) / 1000).toFixed(0)} ${(p.dur! / 1000).toFixed(2)} ${JSON.stringify(p.args?.data)}`)
-  }
   const out: Application[] = []
   for (const stamp of stamps) {
     const at = tasks.findIndex((t) => inside(t, stamp))
@@ -191,8 +185,21 @@ interface Kind {
   origin: string
 }
 
-async function measure(browser: Browser, kind: Kind): Promise<{ apps: Application[]; shown: number }> {
-  const s = await connectedStudio(browser, kind.origin, [APPLY_PROBE, ...(process.env.PN_CSS ? [`document.addEventListener('DOMContentLoaded', () => { const st = document.createElement('style'); st.textContent = ${JSON.stringify(process.env.PN_CSS)}; document.head.appendChild(st) })`] : [])])
+/**
+ * What the smallest change costs on this page: the text of one small box of its own (laid out
+ * and painted alone) changed every 200 ms in a stamped timer task, with no live bytes arriving.
+ * The part of an application that no table can save.
+ */
+const ONE_TEXT = `(() => {
+  const el = document.createElement('div')
+  el.style.cssText = 'position:fixed;left:0;bottom:0;width:40px;height:16px;contain:strict;font-size:10px'
+  document.body.appendChild(el)
+  let on = false
+  window.__pnFloor = setInterval(() => { console.timeStamp('pn-apply'); on = !on; el.textContent = on ? '—' : '--' }, 200)
+})()`
+
+async function measure(browser: Browser, kind: Kind, bytes: { on: boolean }): Promise<{ apps: Application[]; floor: Application[]; shown: number }> {
+  const s = await connectedStudio(browser, kind.origin, [APPLY_PROBE])
   try {
     const { page, cdp } = s
     const studio = new Studio(page, () => '')
@@ -206,24 +213,15 @@ async function measure(browser: Browser, kind: Kind): Promise<{ apps: Applicatio
     const shown = await page.$$eval(`${TABLE} tbody tr`, (r) => r.length)
     // the first applications pay for the table's first screens
     await page.waitForFunction('window.__pnApplied >= 3', undefined, { timeout: 30000 })
-    if (process.env.PN_PROFILE) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
-      await cdp.send('Profiler.start')
-      await page.waitForTimeout(seconds * 1000)
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }>; samples: number[]; timeDeltas: number[] } }
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-      const parent = new Map<number, number>()
-      for (const n of profile.nodes) for (const kid of n.children ?? []) parent.set(kid, n.id)
-      const nameOf = (id: number) => { const f = byId.get(id)!.callFrame; return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber}` }
-      const self = new Map<string, number>(); const total = new Map<string, number>()
-      profile.samples.forEach((id, i) => { const dt = (profile.timeDeltas[i] ?? 0) / 1000; self.set(nameOf(id), (self.get(nameOf(id)) ?? 0) + dt); const seen = new Set<string>(); for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(nameOf(at)); for (const n of seen) total.set(n, (total.get(n) ?? 0) + dt) })
-      const list = (m: Map<string, number>) => [...m.entries()].filter(([n]) => !n.startsWith('(idle') && !n.startsWith('(program')).sort((a, b) => b[1] - a[1]).slice(0, 45).map(([n, v]) => `  ${v.toFixed(1).padStart(7)} ${n}`)
-      console.log(['self:', ...list(self), 'total:', ...list(total)].join('\n'))
-    }
     const apps = applications(await trace(cdp, page, seconds * 1000))
     if (apps.length === 0) throw new Error(`${kind.name}: no application of live bytes was traced`)
-    return { apps, shown }
+    bytes.on = false
+    await page.waitForTimeout(400)
+    await page.evaluate(ONE_TEXT)
+    const floor = applications(await trace(cdp, page, Math.max(1000, (seconds * 1000) / 2)))
+    await page.evaluate('clearInterval(window.__pnFloor)')
+    bytes.on = true
+    return { apps, floor, shown }
   } finally {
     await s.close()
   }
@@ -250,7 +248,9 @@ async function pageFigures(): Promise<void> {
     const arm = getRobot(sim)!
     const pn = profinetOf(sim)!
     let tick = 0
+    const bytes = { on: true }
     churn = setInterval(() => {
+      if (!bytes.on) return
       tick++
       arm.registers.set('int16', 32 + (tick % 32), ((tick * 40503) & 0x7fff) | 0x0101)
       arm.registers.set('int16', 32 + ((tick + 16) % 32), ((tick * 9973) & 0x7fff) | 0x0101)
@@ -259,12 +259,14 @@ async function pageFigures(): Promise<void> {
     }, TICK_MS)
 
     const all = kinds.map(() => [] as Application[])
+    const floors = kinds.map(() => [] as Application[])
     let rows = 0
     for (let r = 0; r < rounds; r++) {
       const line: string[] = []
       for (const [k, kind] of kinds.entries()) {
-        const got = await measure(browser, kind)
+        const got = await measure(browser, kind, bytes)
         all[k]!.push(...got.apps)
+        floors[k]!.push(...got.floor)
         rows = got.shown
         line.push(`${kind.name}: ${median(got.apps.map((a) => a.total)).toFixed(3)} ms (${got.apps.length})`)
       }
@@ -283,6 +285,10 @@ async function pageFigures(): Promise<void> {
       console.log(
         `${kind.name.padEnd(9)} main thread per 200 ms application (timer task + its frame, thread time): median ${ms(median(total))}, p90 ${ms(quantile(total, 0.9))}, max ${ms(Math.max(...total))} (${a.length}); of it script ${ms(median(a.map((x) => x.script)))}, style/layout/paint ${ms(median(a.map((x) => x.render)))}; wall time median ${ms(median(a.map((x) => x.wall)))}`,
       )
+    }
+    for (const [k, kind] of kinds.entries()) {
+      const f = floors[k]!.map((x) => x.total)
+      if (f.length) console.log(`${kind.name.padEnd(9)} one small box's text changed every 200 ms, no live bytes (the page's least cost of a change): median ${ms(median(f))} (${f.length}); of it style/layout/paint ${ms(median(floors[k]!.map((x) => x.render)))}`)
     }
     if (values.detail)
       for (const [k, kind] of kinds.entries()) {
