@@ -185,6 +185,17 @@ describe('the Profinet page', () => {
     await setBit(row('Bool[5]'), 'true')
     await expect.poll(() => arm.registers.get('bool', 5), { timeout: 10000 }).toBe(true)
     await studio.waitForText(`${row('Bool[5]')} [data-pn-value] [data-test="kit-expression"]`, 'true', { timeout: 5000 })
+    // a word the robot holds shows live, and the keypad opens on it; -5 is written as 65531
+    arm.registers.set('int16', 41, 1234)
+    const word = `${row('General 16-bit[41]')} [data-pn-value]`
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '1234', word, { timeout: 10000 })
+    await page.click(word)
+    const entry = page.locator('.digital-keyboard-pop .digital-keyboard__field:visible')
+    await entry.waitFor({ timeout: 10000 })
+    expect(await entry.inputValue()).toBe('1234')
+    await studio.pressKeys('.digital-keyboard-pop', ['clear', 'sign', '5', 'confirm'])
+    await expect.poll(() => Number(arm.registers.get('int16', 41)) & 0xffff, { timeout: 10000 }).toBe(65531)
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '-5', word, { timeout: 10000 })
 
     await page.click(`${table} [data-address-tab="SLOT6"]`)
     await page.waitForSelector(row('DO[9]'), { timeout: 15000 })

@@ -15,20 +15,24 @@
  *
  * `--quick` is a short run that proves the benchmark still completes (its figures mean little).
  */
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { PnAddressTableModel, decodeRow } from '../fieldbus/profinet/addressTable/pnTableModel'
-import { median, quantile, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
-import { launchBrowser } from '../../../e2e/harness'
+import {
+  median,
+  quantile,
+  requireLoopback,
+  runBenchmark,
+  serveCompressed,
+} from '../../../scripts/benchStudio'
 import { Studio } from '../../../e2e/studio'
 import { openSubPage } from '../../../e2e/installation.page'
 import { connectedStudio } from '../../../scripts/benchPage'
-import { SimController } from '../../../simulator/controller'
 import { profinetOf } from '../../../simulator/fieldbus/profinet'
 import { getRobot } from '../../../simulator/robot/service'
-import { benchArm, installationFlagsIn } from './benchSetup'
+import { benchArm, installationFlagsIn, withServedStudio } from './benchSetup'
 
 const { values } = parseArgs({
   options: {
@@ -58,15 +62,26 @@ const TABLE = `${PAGE} [data-pn-address-table]`
 
 async function modelFigures(): Promise<void> {
   const ROUNDS = 200
-  const studio = { service: async () => ({ Table: [{}] }), robot: () => ({ getRegisterControl: () => ({ getInt32: async () => 0 }) }), log: () => undefined }
-  const model = new PnAddressTableModel(studio as never, () => 0, () => undefined)
+  const studio = {
+    service: async () => ({ Table: [{}] }),
+    robot: () => ({ getRegisterControl: () => ({ getInt32: async () => 0 }) }),
+    log: () => undefined,
+  }
+  const model = new PnAddressTableModel(
+    studio as never,
+    () => 0,
+    () => undefined,
+  )
   await model.choose('SLOT4')
   const slot = model.slot(4)
   const rows = slot.sections.flatMap((s) => s.rows)
   const mapped: number[] = []
   const whole: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
-    const bytes = Array.from({ length: PER_APPLY }, (_, i) => [(round * 7 + i * 5) % 72, (round + i) & 0xff] as const)
+    const bytes = Array.from(
+      { length: PER_APPLY },
+      (_, i) => [(round * 7 + i * 5) % 72, (round + i) & 0xff] as const,
+    )
     for (const [at, v] of bytes) model.onLiveByte(['4', '0', String(at), String(v)])
     let t = performance.now()
     model.applyPending()
@@ -120,7 +135,16 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string } }
 }
 
-const FRAME_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'CompositeLayers'])
+const FRAME_EVENTS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'UpdateLayer',
+  'CompositeLayers',
+])
 const RENDER_EVENTS = FRAME_EVENTS
 
 interface Application {
@@ -136,17 +160,25 @@ interface Application {
 
 /** Each stamped application's task plus the first frame task after it, from one trace. */
 function applications(events: TraceEvent[]): Application[] {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
   if (!main) throw new Error('no renderer main thread in the trace')
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
-  const tasks = on.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 0).sort((a, b) => a.ts - b.ts)
+  const tasks = on
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts)
   const cpu = (e: TraceEvent) => e.tdur ?? e.dur ?? 0
   const inside = (t: TraceEvent, e: TraceEvent) => e.ts >= t.ts && e.ts <= t.ts + t.dur!
   const stamps = on.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'pn-apply')
   // the outermost render events only: a paint holds the paints of its layers
   const renderIn = (t: TraceEvent) => {
     const mine = on.filter((e) => e.ph === 'X' && RENDER_EVENTS.has(e.name) && inside(t, e))
-    return mine.filter((e) => !mine.some((o) => o !== e && inside(o, e) && o.dur! > 0)).reduce((s, e) => s + cpu(e), 0) / 1000
+    return (
+      mine
+        .filter((e) => !mine.some((o) => o !== e && inside(o, e) && o.dur! > 0))
+        .reduce((s, e) => s + cpu(e), 0) / 1000
+    )
   }
   const out: Application[] = []
   for (const stamp of stamps) {
@@ -154,14 +186,18 @@ function applications(events: TraceEvent[]): Application[] {
     if (at < 0) continue
     const task = tasks[at]!
     const next = stamps.find((s) => s.ts > stamp.ts)?.ts ?? Infinity
-    const frame = tasks.slice(at + 1).find((t) => t.ts < next && on.some((e) => e.ph === 'X' && FRAME_EVENTS.has(e.name) && inside(t, e)))
+    const frame = tasks
+      .slice(at + 1)
+      .find((t) => t.ts < next && on.some((e) => e.ph === 'X' && FRAME_EVENTS.has(e.name) && inside(t, e)))
     const taskMs = cpu(task) / 1000
     const frameMs = frame ? cpu(frame) / 1000 : 0
     const wall = (task.dur! + (frame?.dur ?? 0)) / 1000
     const render = renderIn(task) + (frame ? renderIn(frame) : 0)
     const byEvent = new Map<string, number>()
     for (const t of frame ? [task, frame] : [task])
-      for (const e of on) if (e.ph === 'X' && e !== t && inside(t, e)) byEvent.set(e.name, (byEvent.get(e.name) ?? 0) + cpu(e) / 1000)
+      for (const e of on)
+        if (e.ph === 'X' && e !== t && inside(t, e))
+          byEvent.set(e.name, (byEvent.get(e.name) ?? 0) + cpu(e) / 1000)
     out.push({ total: taskMs + frameMs, wall, render, script: taskMs + frameMs - render, byEvent })
   }
   return out
@@ -172,7 +208,10 @@ async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEven
   const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8',
+    transferMode: 'ReportEvents',
+  })
   await page.waitForTimeout(ms)
   await cdp.send('Tracing.end')
   await complete
@@ -198,7 +237,11 @@ const ONE_TEXT = `(() => {
   window.__pnFloor = setInterval(() => { console.timeStamp('pn-apply'); on = !on; el.textContent = on ? '—' : '--' }, 200)
 })()`
 
-async function measure(browser: Browser, kind: Kind, bytes: { on: boolean }): Promise<{ apps: Application[]; floor: Application[]; shown: number }> {
+async function measure(
+  browser: Browser,
+  kind: Kind,
+  bytes: { on: boolean },
+): Promise<{ apps: Application[]; floor: Application[]; shown: number }> {
   const s = await connectedStudio(browser, kind.origin, [APPLY_PROBE])
   try {
     const { page, cdp } = s
@@ -228,84 +271,95 @@ async function measure(browser: Browser, kind: Kind, bytes: { on: boolean }): Pr
 }
 
 async function pageFigures(): Promise<void> {
-  const temp = scratchDir('pn-bytes-bench-')
-  const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.47.0', arms: [benchArm('Running')] } })
-  const closers: Array<() => Promise<void>> = []
-  let churn: ReturnType<typeof setInterval> | undefined
-  const browser = await launchBrowser()
-  try {
-    const dist = await studioBuild(values.dist, temp.path)
-    await sim.start()
-    const serve = async (dir: string) => {
-      const served = await serveCompressed(dir, host)
-      closers.push(served.close)
-      return served.origin
-    }
-    const kinds: Kind[] = [{ name: 'studio', origin: await serve(dist) }]
-    if (values.baseline) kinds.push({ name: 'baseline', origin: await serve(resolve(values.baseline)) })
+  const args = { quick, host, runs: rounds, dist: values.dist }
+  await withServedStudio(
+    'pn-bytes-bench',
+    args,
+    { interfaceVersion: '1.47.0', arms: [benchArm('Running')] },
+    async ({ browser, origin, sim }) => {
+      const kinds: Kind[] = [{ name: 'studio', origin }]
+      const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
+      if (baseline) kinds.push({ name: 'baseline', origin: baseline.origin })
+      let churn: ReturnType<typeof setInterval> | undefined
+      try {
+        // every 100 ms: two of SLOT4's words take new values and one bool flips (5 byte messages)
+        const arm = getRobot(sim)!
+        const pn = profinetOf(sim)!
+        let tick = 0
+        const bytes = { on: true }
+        churn = setInterval(() => {
+          if (!bytes.on) return
+          tick++
+          arm.registers.set('int16', 32 + (tick % 32), ((tick * 40503) & 0x7fff) | 0x0101)
+          arm.registers.set('int16', 32 + ((tick + 16) % 32), ((tick * 9973) & 0x7fff) | 0x0101)
+          arm.registers.set('bool', tick % 64, tick % 2 === 0)
+          pn.scanSlots(true)
+        }, TICK_MS)
 
-    // every 100 ms: two of SLOT4's words take new values and one bool flips (5 byte messages)
-    const arm = getRobot(sim)!
-    const pn = profinetOf(sim)!
-    let tick = 0
-    const bytes = { on: true }
-    churn = setInterval(() => {
-      if (!bytes.on) return
-      tick++
-      arm.registers.set('int16', 32 + (tick % 32), ((tick * 40503) & 0x7fff) | 0x0101)
-      arm.registers.set('int16', 32 + ((tick + 16) % 32), ((tick * 9973) & 0x7fff) | 0x0101)
-      arm.registers.set('bool', tick % 64, tick % 2 === 0)
-      pn.scanSlots(true)
-    }, TICK_MS)
-
-    const all = kinds.map(() => [] as Application[])
-    const floors = kinds.map(() => [] as Application[])
-    let rows = 0
-    for (let r = 0; r < rounds; r++) {
-      const line: string[] = []
-      for (const [k, kind] of kinds.entries()) {
-        const got = await measure(browser, kind, bytes)
-        all[k]!.push(...got.apps)
-        floors[k]!.push(...got.floor)
-        rows = got.shown
-        line.push(`${kind.name}: ${median(got.apps.map((a) => a.total)).toFixed(3)} ms (${got.apps.length})`)
+        const all = kinds.map(() => [] as Application[])
+        const floors = kinds.map(() => [] as Application[])
+        let rows = 0
+        for (let r = 0; r < rounds; r++) {
+          const line: string[] = []
+          for (const [k, kind] of kinds.entries()) {
+            const got = await measure(browser, kind, bytes)
+            all[k]!.push(...got.apps)
+            floors[k]!.push(...got.floor)
+            rows = got.shown
+            line.push(
+              `${kind.name}: ${median(got.apps.map((a) => a.total)).toFixed(3)} ms (${got.apps.length})`,
+            )
+          }
+          console.log(`round ${r + 1}: ${line.join(' | ')}`)
+        }
+        const ms = (v: number) => `${v.toFixed(3)} ms`
+        console.log('')
+        console.log(
+          `page (Chromium 1280x800): SLOT4 shown (${rows} rows drawn), ${BYTES_PER_TICK * (1000 / TICK_MS)} byte messages a second, ${rounds} rounds of ${seconds} s traced, ${host}; load average ${loadavg()
+            .map((l) => l.toFixed(2))
+            .join(' ')}`,
+        )
+        for (const [k, kind] of kinds.entries()) {
+          const a = all[k]!
+          const total = a.map((x) => x.total)
+          console.log(
+            `${kind.name.padEnd(9)} main thread per 200 ms application (timer task + its frame, thread time): median ${ms(median(total))}, p90 ${ms(quantile(total, 0.9))}, max ${ms(Math.max(...total))} (${a.length}); of it script ${ms(median(a.map((x) => x.script)))}, style/layout/paint ${ms(median(a.map((x) => x.render)))}; wall time median ${ms(median(a.map((x) => x.wall)))}`,
+          )
+        }
+        for (const [k, kind] of kinds.entries()) {
+          const f = floors[k]!.map((x) => x.total)
+          if (f.length)
+            console.log(
+              `${kind.name.padEnd(9)} one small box's text changed every 200 ms, no live bytes (the page's least cost of a change): median ${ms(median(f))} (${f.length}); of it style/layout/paint ${ms(median(floors[k]!.map((x) => x.render)))}`,
+            )
+        }
+        if (values.detail)
+          for (const [k, kind] of kinds.entries()) {
+            const names = new Set(all[k]!.flatMap((x) => [...x.byEvent.keys()]))
+            const rowsOf = [...names]
+              .map((n) => [n, median(all[k]!.map((x) => x.byEvent.get(n) ?? 0))] as const)
+              .sort((a, b) => b[1] - a[1])
+            console.log(
+              `${kind.name}: by event, median per application: ${rowsOf
+                .slice(0, 14)
+                .map(([n, v]) => `${n} ${v.toFixed(2)}`)
+                .join(', ')}`,
+            )
+          }
+        if (kinds.length > 1)
+          console.log(
+            `studio / baseline: ${(median(all[0]!.map((x) => x.total)) / median(all[1]!.map((x) => x.total))).toFixed(2)}x`,
+          )
+        const m = median(all[0]!.map((x) => x.total))
+        console.log(
+          `goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'}`,
+        )
+      } finally {
+        if (churn) clearInterval(churn)
+        await baseline?.close().catch(() => undefined)
       }
-      console.log(`round ${r + 1}: ${line.join(' | ')}`)
-    }
-    const ms = (v: number) => `${v.toFixed(3)} ms`
-    console.log('')
-    console.log(
-      `page (Chromium 1280x800): SLOT4 shown (${rows} rows drawn), ${BYTES_PER_TICK * (1000 / TICK_MS)} byte messages a second, ${rounds} rounds of ${seconds} s traced, ${host}; load average ${loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}`,
-    )
-    for (const [k, kind] of kinds.entries()) {
-      const a = all[k]!
-      const total = a.map((x) => x.total)
-      console.log(
-        `${kind.name.padEnd(9)} main thread per 200 ms application (timer task + its frame, thread time): median ${ms(median(total))}, p90 ${ms(quantile(total, 0.9))}, max ${ms(Math.max(...total))} (${a.length}); of it script ${ms(median(a.map((x) => x.script)))}, style/layout/paint ${ms(median(a.map((x) => x.render)))}; wall time median ${ms(median(a.map((x) => x.wall)))}`,
-      )
-    }
-    for (const [k, kind] of kinds.entries()) {
-      const f = floors[k]!.map((x) => x.total)
-      if (f.length) console.log(`${kind.name.padEnd(9)} one small box's text changed every 200 ms, no live bytes (the page's least cost of a change): median ${ms(median(f))} (${f.length}); of it style/layout/paint ${ms(median(floors[k]!.map((x) => x.render)))}`)
-    }
-    if (values.detail)
-      for (const [k, kind] of kinds.entries()) {
-        const names = new Set(all[k]!.flatMap((x) => [...x.byEvent.keys()]))
-        const rowsOf = [...names].map((n) => [n, median(all[k]!.map((x) => x.byEvent.get(n) ?? 0))] as const).sort((a, b) => b[1] - a[1])
-        console.log(`${kind.name}: by event, median per application: ${rowsOf.slice(0, 14).map(([n, v]) => `${n} ${v.toFixed(2)}`).join(', ')}`)
-      }
-    if (kinds.length > 1) console.log(`studio / baseline: ${(median(all[0]!.map((x) => x.total)) / median(all[1]!.map((x) => x.total))).toFixed(2)}x`)
-    const m = median(all[0]!.map((x) => x.total))
-    console.log(`goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'}`)
-  } finally {
-    if (churn) clearInterval(churn)
-    await browser.close()
-    for (const close of closers) await close().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+    },
+  )
 }
 
 async function main(): Promise<void> {
