@@ -13,6 +13,7 @@ const HOST = '127.0.172.1'
 const CONTROL = '127.0.172.2'
 const OLD_HOST = '127.0.172.3'
 const TABLE_HOST = '127.0.172.10'
+const OUTPUT_HOST = '127.0.172.40'
 const SHOTS = '/tmp/shots/profinet'
 // E2E_CPU_THROTTLE=4 runs the road on a slowed page
 const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
@@ -41,6 +42,7 @@ describe('the Profinet page', () => {
   const sim = useSim(HOST, scenario)
   useSim(OLD_HOST, { interfaceVersion: '1.39.0', arms: [arm] })
   const tableSim = useSim(TABLE_HOST, scenario)
+  const outputSim = useSim(OUTPUT_HOST, scenario)
   let control: Awaited<ReturnType<typeof startControlServer>>
   beforeAll(async () => {
     control = await startControlServer(new Map([[HOST, sim()]]), 0, CONTROL)
@@ -154,6 +156,79 @@ describe('the Profinet page', () => {
     await page.click(`${table} [data-address-tab="overview"]`)
     await page.waitForSelector(`${table} [data-pn-picture="overview"][data-lang="zh_CN"]`, { timeout: 5000 })
     await studio.screenshotTo(SHOTS, 'table-overview-zh_CN')
+    expect(fx.errors()).toEqual([])
+  })
+
+  it('the boolean keyboard: a register bit and a SLOT6 output reach the controller and come back as live bytes', async () => {
+    const studio = await openPn(fx, OUTPUT_HOST)
+    const { page } = studio
+    const table = `${PAGE} [data-pn-address-table]`
+    const row = (name: string) => `${table} tr[data-pn-row="${name}"]`
+    const keyboard = page.locator('[data-testid="custom-keyboard"]')
+    const arm = getRobot(outputSim())!
+    /** Opens a bit's boolean keyboard, replaces its value by `word` and confirms. */
+    const setBit = async (cell: string, word: 'true' | 'false') => {
+      await page.click(`${cell} [data-pn-value] [data-test="kit-expression"]`)
+      await keyboard.waitFor({ state: 'visible', timeout: 15000 })
+      // the keyboard opens on the value: cleared whether it deletes by token or by letter
+      for (let i = 0; i < 'false'.length; i++) await keyboard.locator('[data-key="delete"]').first().click()
+      if (!(await keyboard.locator(`[data-key="${word}"]`).first().isVisible())) await keyboard.locator('[data-key="F(x)"]').first().click()
+      await keyboard.locator(`[data-key="${word}"]`).first().click()
+      await keyboard.locator('[data-key="confirm"]').first().click()
+      await keyboard.waitFor({ state: 'hidden', timeout: 10000 })
+    }
+    const shown = (cell: string) => studio.text(`${cell} [data-pn-value] [data-test="kit-expression"]`)
+    await page.click(`${PAGE} [data-eip-tab="AddressTable"]`)
+    await page.click(`${table} [data-address-tab="SLOT4"]`)
+    await page.waitForSelector(row('Bool[5]'), { timeout: 15000 })
+    expect(await shown(row('Bool[5]'))).toBe('false')
+    await setBit(row('Bool[5]'), 'true')
+    await expect.poll(() => arm.registers.get('bool', 5), { timeout: 10000 }).toBe(true)
+    await studio.waitForText(`${row('Bool[5]')} [data-pn-value] [data-test="kit-expression"]`, 'true', { timeout: 5000 })
+    // a word the robot holds shows live, and the keypad opens on it; -5 is written as 65531
+    arm.registers.set('int16', 41, 1234)
+    const word = `${row('General 16-bit[41]')} [data-pn-value]`
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '1234', word, { timeout: 10000 })
+    await page.click(word)
+    const entry = page.locator('.digital-keyboard-pop .digital-keyboard__field:visible')
+    await entry.waitFor({ timeout: 10000 })
+    expect(await entry.inputValue()).toBe('1234')
+    await studio.pressKeys('.digital-keyboard-pop', ['clear', 'sign', '5', 'confirm'])
+    await expect.poll(() => Number(arm.registers.get('int16', 41)) & 0xffff, { timeout: 10000 }).toBe(65531)
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '-5', word, { timeout: 10000 })
+
+    await page.click(`${table} [data-address-tab="SLOT6"]`)
+    await page.waitForSelector(row('DO[9]'), { timeout: 15000 })
+    await setBit(row('DO[9]'), 'true')
+    await expect.poll(() => arm.getDigitalOutput('standard', 9), { timeout: 10000 }).toBe(true)
+    await setBit(row('TOOL_IO[2]'), 'true')
+    await expect.poll(() => arm.getDigitalOutput('tool', 2), { timeout: 10000 }).toBe(true)
+    // the slot's bytes follow: byte 6 bit 1 and byte 4 bit 2
+    await studio.waitForText(`${row('DO[9]')} [data-pn-value] [data-test="kit-expression"]`, 'true', { timeout: 5000 })
+    // an output switched by the robot itself shows as the live byte arrives
+    arm.setDigitalOutput('standard', 3, true)
+    await studio.waitForText(`${row('DO[3]')} [data-pn-value] [data-test="kit-expression"]`, 'true', { timeout: 5000 })
+    await setBit(row('DO[9]'), 'false')
+    await expect.poll(() => arm.getDigitalOutput('standard', 9), { timeout: 10000 }).toBe(false)
+    await studio.screenshotTo(SHOTS, 'table-slot6-en')
+
+    await page.click(`${table} [data-address-tab="SLOT1"]`)
+    await page.waitForSelector(row('DO03'), { timeout: 15000 })
+    expect(await studio.text(`${row('DO03')} [data-pn-value]`)).toBe('true')
+    await page.click(`${table} [data-address-tab="SLOT3"]`)
+    await page.waitForSelector(row('J%1 Temperature'), { timeout: 15000 })
+    // J1's temperature in whole degrees, its voltage in volts
+    expect(Number(await studio.text(`${row('J%1 Temperature')} [data-pn-value]`))).toBeGreaterThan(0)
+    expect(await studio.text(`${row('J%1 Voltage')} [data-pn-value]`)).toBe('48')
+    await studio.screenshotTo(SHOTS, 'table-slot3-en')
+
+    await studio.setLocale('zh_CN')
+    await page.click(`${table} [data-address-tab="SLOT6"]`)
+    await studio.waitForText(`${table} thead`, '地址偏移', { contains: true, timeout: 5000 })
+    await studio.screenshotTo(SHOTS, 'table-slot6-zh_CN')
+    await page.click(`${row('DO[0]')} [data-pn-value] [data-test="kit-expression"]`)
+    await keyboard.waitFor({ state: 'visible', timeout: 15000 })
+    await studio.screenshotTo(SHOTS, 'table-bool-keyboard-zh_CN')
     expect(fx.errors()).toEqual([])
   })
 })

@@ -3,7 +3,7 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
-import { PN_REGISTERS, dottedToRegister, profinetOf, slotByteRegister } from './profinet'
+import { PN_REGISTERS, dottedToRegister, profinetOf, slotByteRegister, slotBytesOf } from './profinet'
 
 const HOST = '127.0.47.112'
 let ctrl: SimController
@@ -83,7 +83,33 @@ describe('the address table', () => {
     arm.registers.set('int16', 33, -2)
     profinetOf(ctrl)!.scanSlots(true)
     arm.events.off('message', on)
-    expect(seen).toEqual([['4', '0', '10', '255'], ['4', '0', '11', '254']])
+    // only SLOT4 changed here (the joint readings of SLOT3 hold still on a resting arm)
+    expect(seen.filter((m) => m[0] === '4')).toEqual([['4', '0', '10', '255'], ['4', '0', '11', '254']])
     expect([named(slotByteRegister(4, 10), 0), named(slotByteRegister(4, 11), 0)]).toEqual([255, 254])
+  })
+})
+
+describe('the slot bytes of the I/O, joint and output slots', () => {
+  it('carry the I/O bits, the joint readings and the outputs with the speed ratio', () => {
+    const arm = getRobot(ctrl)!
+    arm.io.setBit('configurable_input', 2, true)
+    arm.io.setBit('configurable_output', 7, true)
+    arm.io.setBit('link_output', 0, true)
+    arm.io.setBit('standard_input', 9, true)
+    arm.io.setBit('standard_output', 1, true)
+    arm.io.setBit('standard_output', 15, true)
+    arm.io.setBit('tool_output', 3, true)
+    arm.io.setBit('tool_input', 0, true)
+    arm.setSpeedFraction(0.35)
+    const [s1, , s3, , , s6] = slotBytesOf(arm)
+    expect(s1).toEqual([0x04, 0x80, 0x01, 0x00, 0x02, 0x02, 0x80, 0x09, 0, 0])
+    expect(s6).toEqual([0, 0, 0, 35, 0x08, 0x02, 0x80, 0])
+    const words = Array.from({ length: 18 }, (_, i) => ((s3![2 * i]! << 8) | s3![2 * i + 1]!) << 16 >> 16)
+    const currents = words.slice(0, 6)
+    expect(s3).toHaveLength(36)
+    // mA from the holding torques, whole volts and degrees
+    expect(currents.some((c) => c !== 0)).toBe(Boolean(arm.isPowered()))
+    expect(words.slice(6, 12)).toEqual(arm.isPowered() ? [48, 48, 48, 48, 48, 48] : [0, 0, 0, 0, 0, 0])
+    expect(words.slice(12).every((t, i) => Math.abs(t - arm.jointTemperatures[i]!) <= 0.5)).toBe(true)
   })
 })

@@ -10,6 +10,7 @@
  */
 import { PN_REGISTERS } from '../../studio/core/protocol/constants/profinet'
 import { getRobot } from '../robot/service'
+import { readTopic } from '../robot/topicValues'
 import type { SimRobot } from '../robot/simRobot'
 import { MessageCode } from '../robot/types'
 import { sharedSlot } from '../shared'
@@ -51,6 +52,9 @@ const floatBytes = (v: number): number[] => {
   return [0, 1, 2, 3].map((i) => d.getUint8(i))
 }
 const wordBytes = (v: number): number[] => [(v >> 8) & 0xff, v & 0xff]
+/** A reading as a 16-bit word: rounded, held within the signed range */
+const readingBytes = (v: unknown): number[] => wordBytes(Math.max(-32768, Math.min(32767, Math.round(Number(v) || 0))))
+const maskBytes = (mask: bigint, n: number): number[] => Array.from({ length: n }, (_, i) => Number((mask >> BigInt(8 * i)) & 0xffn))
 const bitBytes = (bits: boolean[]): number[] => {
   const out = Array<number>(Math.ceil(bits.length / 8)).fill(0)
   bits.forEach((b, i) => (out[i >> 3]! |= b ? 1 << (i % 8) : 0))
@@ -58,9 +62,27 @@ const bitBytes = (bits: boolean[]): number[] => {
 }
 const DEG = 180 / Math.PI
 
-/** The slots' bytes as the arm holds them now (big-endian words and floats). */
+/**
+ * The slots' bytes as the arm holds them now (big-endian words and floats): I/O bits (SLOT1),
+ * pose and joints (SLOT2), joint currents in mA, voltages in V and temperatures in °C (SLOT3),
+ * the register blocks (SLOT4, SLOT5) and the speed ratio with the tool and digital outputs (SLOT6).
+ */
 export function slotBytesOf(arm: SimRobot): number[][] {
   const r = arm.registers
+  const io = arm.io
+  // a configurable pair k reads as its first channel, input k
+  const slot1 = [
+    ...maskBytes(io.getMask('configurable_input'), 1),
+    ...maskBytes(io.getMask('configurable_output'), 1),
+    ...maskBytes(io.getMask('link_output'), 1),
+    ...maskBytes(io.getMask('standard_input'), 2),
+    ...maskBytes(io.getMask('standard_output'), 2),
+    ...maskBytes((io.getMask('tool_input') | io.getMask('tool_output')) & 0xfn, 1),
+  ]
+  const readings = (topic: string, scale: number) => (readTopic(arm, topic) as number[]).slice(0, 6).flatMap((v) => readingBytes(v * scale))
+  const slot3 = [...readings('actual_current', 1000), ...readings('actual_joint_voltage', 1), ...readings('joint_temperatures', 1)]
+  // the run-control word is the PLC's to give; nothing here sets it
+  const slot6 = [...wordBytes(0), ...wordBytes(Math.round(arm.speedFraction * 100)), ...maskBytes(io.getMask('tool_output') & 0xfn, 1), ...maskBytes(io.getMask('standard_output'), 2)]
   const bools = (from: number, n: number) => Array.from({ length: n }, (_, i) => r.get('bool', from + i) === true)
   const words = (from: number, n: number) => Array.from({ length: n }, (_, i) => wordBytes(Number(r.get('int16', from + i) ?? 0))).flat()
   const pose = arm.getTcpPose()
@@ -68,12 +90,12 @@ export function slotBytesOf(arm: SimRobot): number[][] {
   const slot2 = [...pose.slice(0, 3).flatMap(floatBytes), ...pose.slice(3).flatMap((v) => floatBytes(v * DEG)), ...joints.slice(0, 6).flatMap((v) => floatBytes(v * DEG))]
   const fill = (b: number[], n: number) => [...b, ...Array<number>(Math.max(0, n - b.length)).fill(0)].slice(0, n)
   return [
-    fill([], 10),
+    fill(slot1, 10),
     fill(slot2, 64),
-    fill([], 36),
+    fill(slot3, 36),
     fill([...bitBytes(bools(0, 64)), ...words(32, 32)], 72),
     fill([...bitBytes(bools(64, 64)), ...words(0, 32)], 72),
-    fill([], 8),
+    fill(slot6, 8),
   ]
 }
 

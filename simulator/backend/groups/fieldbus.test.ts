@@ -125,7 +125,8 @@ describe('the EtherNet/IP and Profinet signals', () => {
   it.each([
     ['an output register', () => robot.getRegisterControl().setInt16Register(330, -2), 330, -2],
     ['a Profinet output register', () => robot.getRegisterControl().setInt16Register(260, 32767), 260, 32767],
-    ['beyond 32767', () => robot.getRegisterControl().setInt16Register(260, 40000), 260, 32767],
+    ['the unsigned pattern of -5', () => robot.getRegisterControl().setInt16Register(260, 65531), 260, -5],
+    ['beyond 16 bits', () => robot.getRegisterControl().setInt16Register(260, 65536), 260, -5],
     ['an input register', () => robot.getRegisterControl().setInt16Register(320, 5), 320, -1],
     ['a fieldbus register without a signal', () => robot.getRegisterControl().setInt16Register(300, 5), 300, 0],
     ['bit 4 of an output register', () => robot.getRegisterControl().setInt16RegisterBit(331, 4, true), 331, 16],

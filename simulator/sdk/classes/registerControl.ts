@@ -39,7 +39,8 @@ export const registerControl = {
   setInt16Register: (call, a) => {
     const address = int(a, 0, 'address')
     const value = int(a, 1, 'value')
-    if (value < -32768 || value > 32767) return RobotResult.BadArgument
+    // a word comes signed or as its unsigned 16-bit pattern; nothing wider
+    if (value < -32768 || value > 65535) return RobotResult.BadArgument
     return registerLocked(call, address) ? RobotResult.NotReady : call.arm.setInt16(address, value)
   },
   setInt16RegisterBit: (call, a) => {

@@ -1,38 +1,373 @@
 /**
- * SLOT4 shown while 50 byte messages a second arrive: the cost of one 200 ms application
- * (10 bytes through the byte map) against decoding every row of the slot for the same bytes.
- * Prints the medians of 200 applications each and their ratio.
+ * The Profinet address table with SLOT4 shown while 50 byte messages a second arrive.
  *
- *   npm run bench:pn-bytes
+ * - In Node, on the model: one 200 ms application (10 bytes through the byte map) against
+ *   decoding every row of the slot for the same bytes (medians of 200 applications).
+ * - In the page: the built studio in headless Chromium at 1280x800 against a simulated
+ *   controller whose SLOT4 registers change 5 bytes every 100 ms. A DevTools timeline trace
+ *   gives each application's whole main-thread cost: its timer task (script, the screen
+ *   framework's update) and the frame that follows it (style, layout, paint, commit), in
+ *   thread time; beside it the same for the smallest change the page can make (one small box
+ *   of its own), what any application costs at least. `--baseline DIR` measures an older
+ *   build in the same run (rounds take turns); `--detail` prints the time by trace event.
+ *
+ *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--model-only] [--quick]
+ *
+ * `--quick` is a short run that proves the benchmark still completes (its figures mean little).
  */
+import { resolve } from 'node:path'
+import { loadavg } from 'node:os'
+import { parseArgs } from 'node:util'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { PnAddressTableModel, decodeRow } from '../fieldbus/profinet/addressTable/pnTableModel'
-import { median } from '../../../simulator/bench/benchKit'
+import {
+  median,
+  quantile,
+  requireLoopback,
+  runBenchmark,
+  serveCompressed,
+} from '../../../scripts/benchStudio'
+import { Studio } from '../../../e2e/studio'
+import { openSubPage } from '../../../e2e/installation.page'
+import { connectedStudio } from '../../../scripts/benchPage'
+import { profinetOf } from '../../../simulator/fieldbus/profinet'
+import { getRobot } from '../../../simulator/robot/service'
+import { benchArm, installationFlagsIn, withServedStudio } from './benchSetup'
 
-const ROUNDS = 200
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '8' },
+    rounds: { type: 'string', default: '3' },
+    host: { type: 'string', default: '127.0.172.47' },
+    dist: { type: 'string' },
+    baseline: { type: 'string' },
+    'model-only': { type: 'boolean', default: false },
+    detail: { type: 'boolean', default: false },
+    quick: { type: 'boolean', default: false },
+  },
+})
+const quick = values.quick === true
+const seconds = quick ? 2 : Math.max(1, Number(values.seconds) || 8)
+const rounds = quick ? 1 : Math.max(1, Number(values.rounds) || 3)
+const host = values.host!
+requireLoopback(host)
+const GOAL_MS = 2
 const PER_APPLY = 10 // 50 messages a second over 200 ms
-const studio = { service: async () => ({ Table: [{}] }), robot: () => ({ getRegisterControl: () => ({ getInt32: async () => 0 }) }), log: () => undefined }
-const model = new PnAddressTableModel(studio as never, () => 0, () => undefined)
-await model.choose('SLOT4')
-const slot = model.slot(4)
-const rows = slot.sections.flatMap((s) => s.rows)
+const BYTES_PER_TICK = 5
+const TICK_MS = 100
+const PAGE = '[data-subpage="ProfinetInstallation"]'
+const TABLE = `${PAGE} [data-pn-address-table]`
 
-const mapped: number[] = []
-const whole: number[] = []
-for (let round = 0; round < ROUNDS; round++) {
-  const bytes = Array.from({ length: PER_APPLY }, (_, i) => [(round * 7 + i * 5) % 72, (round + i) & 0xff] as const)
-  for (const [at, v] of bytes) model.onLiveByte(['4', '0', String(at), String(v)])
-  let t = performance.now()
-  model.applyPending()
-  mapped.push(performance.now() - t)
-  t = performance.now()
-  const pending = new Map(bytes)
-  for (const [at, v] of pending) slot.bytes![at] = v
-  for (const r of rows) r.value = decodeRow(slot, r, slot.bytes!, true) ?? r.value
-  whole.push(performance.now() - t)
+// ---- in Node, on the model
+
+async function modelFigures(): Promise<void> {
+  const ROUNDS = 200
+  const studio = {
+    service: async () => ({ Table: [{}] }),
+    robot: () => ({ getRegisterControl: () => ({ getInt32: async () => 0 }) }),
+    log: () => undefined,
+  }
+  const model = new PnAddressTableModel(
+    studio as never,
+    () => 0,
+    () => undefined,
+  )
+  await model.choose('SLOT4')
+  const slot = model.slot(4)
+  const rows = slot.sections.flatMap((s) => s.rows)
+  const mapped: number[] = []
+  const whole: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const bytes = Array.from(
+      { length: PER_APPLY },
+      (_, i) => [(round * 7 + i * 5) % 72, (round + i) & 0xff] as const,
+    )
+    for (const [at, v] of bytes) model.onLiveByte(['4', '0', String(at), String(v)])
+    let t = performance.now()
+    model.applyPending()
+    mapped.push(performance.now() - t)
+    t = performance.now()
+    const pending = new Map(bytes)
+    for (const [at, v] of pending) slot.bytes![at] = v
+    for (const r of rows) r.value = decodeRow(slot, r, slot.bytes!, true) ?? r.value
+    whole.push(performance.now() - t)
+  }
+  const a = median(mapped)
+  const b = median(whole)
+  console.log(`model (Node): SLOT4, ${PER_APPLY} bytes per 200 ms application, ${ROUNDS} rounds`)
+  console.log(`  through the byte map: median ${a.toFixed(3)} ms`)
+  console.log(`  every row decoded:    median ${b.toFixed(3)} ms`)
+  console.log(`  ratio: ${(b / Math.max(a, 1e-6)).toFixed(1)}x`)
 }
-const a = median(mapped)
-const b = median(whole)
-console.log(`SLOT4, ${PER_APPLY} bytes per 200 ms application, ${ROUNDS} rounds`)
-console.log(`through the byte map: median ${a.toFixed(3)} ms (limit 2 ms)`)
-console.log(`every row decoded:    median ${b.toFixed(3)} ms`)
-console.log(`ratio: ${(b / Math.max(a, 1e-6)).toFixed(1)}x`)
+
+// ---- in the page
+
+/**
+ * Marks each application of the table's pending bytes in the timeline: the 200 ms timer whose
+ * callback applies them stamps its task. Kept as text: a compiled function could carry helpers
+ * of the build tool.
+ */
+const APPLY_PROBE = `
+(function () {
+  var native = window.setTimeout
+  window.__pnApplied = 0
+  window.setTimeout = function (fn, delay) {
+    if (delay !== 200 || typeof fn !== 'function' || String(fn).indexOf('applyPending') < 0) return native.apply(window, arguments)
+    return native.call(window, function () {
+      console.timeStamp('pn-apply')
+      window.__pnApplied++
+      return fn.apply(this, arguments)
+    }, delay)
+  }
+})()
+`
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  /** thread time: what the thread ran, without the time it waited for a processor */
+  tdur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { message?: string } }
+}
+
+const FRAME_EVENTS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'UpdateLayer',
+  'CompositeLayers',
+])
+const RENDER_EVENTS = FRAME_EVENTS
+
+interface Application {
+  /** the timer's task and the frame after it, thread time, ms */
+  total: number
+  /** the same in wall time (longer on a busy machine: the thread waits for a processor) */
+  wall: number
+  script: number
+  render: number
+  /** time by trace event name inside the two tasks (nested events counted in each of their parents) */
+  byEvent: Map<string, number>
+}
+
+/** Each stamped application's task plus the first frame task after it, from one trace. */
+function applications(events: TraceEvent[]): Application[] {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )
+  if (!main) throw new Error('no renderer main thread in the trace')
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid)
+  const tasks = on
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts)
+  const cpu = (e: TraceEvent) => e.tdur ?? e.dur ?? 0
+  const inside = (t: TraceEvent, e: TraceEvent) => e.ts >= t.ts && e.ts <= t.ts + t.dur!
+  const stamps = on.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'pn-apply')
+  // the outermost render events only: a paint holds the paints of its layers
+  const renderIn = (t: TraceEvent) => {
+    const mine = on.filter((e) => e.ph === 'X' && RENDER_EVENTS.has(e.name) && inside(t, e))
+    return (
+      mine
+        .filter((e) => !mine.some((o) => o !== e && inside(o, e) && o.dur! > 0))
+        .reduce((s, e) => s + cpu(e), 0) / 1000
+    )
+  }
+  const out: Application[] = []
+  for (const stamp of stamps) {
+    const at = tasks.findIndex((t) => inside(t, stamp))
+    if (at < 0) continue
+    const task = tasks[at]!
+    const next = stamps.find((s) => s.ts > stamp.ts)?.ts ?? Infinity
+    const frame = tasks
+      .slice(at + 1)
+      .find((t) => t.ts < next && on.some((e) => e.ph === 'X' && FRAME_EVENTS.has(e.name) && inside(t, e)))
+    const taskMs = cpu(task) / 1000
+    const frameMs = frame ? cpu(frame) / 1000 : 0
+    const wall = (task.dur! + (frame?.dur ?? 0)) / 1000
+    const render = renderIn(task) + (frame ? renderIn(frame) : 0)
+    const byEvent = new Map<string, number>()
+    for (const t of frame ? [task, frame] : [task])
+      for (const e of on)
+        if (e.ph === 'X' && e !== t && inside(t, e))
+          byEvent.set(e.name, (byEvent.get(e.name) ?? 0) + cpu(e) / 1000)
+    out.push({ total: taskMs + frameMs, wall, render, script: taskMs + frameMs - render, byEvent })
+  }
+  return out
+}
+
+async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8',
+    transferMode: 'ReportEvents',
+  })
+  await page.waitForTimeout(ms)
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', collect)
+  return events
+}
+
+interface Kind {
+  name: string
+  origin: string
+}
+
+/**
+ * What the smallest change costs on this page: the text of one small box of its own (laid out
+ * and painted alone) changed every 200 ms in a stamped timer task, with no live bytes arriving.
+ * The part of an application that no table can save.
+ */
+const ONE_TEXT = `(() => {
+  const el = document.createElement('div')
+  el.style.cssText = 'position:fixed;left:0;bottom:0;width:40px;height:16px;contain:strict;font-size:10px'
+  document.body.appendChild(el)
+  let on = false
+  window.__pnFloor = setInterval(() => { console.timeStamp('pn-apply'); on = !on; el.textContent = on ? '—' : '--' }, 200)
+})()`
+
+async function measure(
+  browser: Browser,
+  kind: Kind,
+  bytes: { on: boolean },
+): Promise<{ apps: Application[]; floor: Application[]; shown: number }> {
+  const s = await connectedStudio(browser, kind.origin, [APPLY_PROBE])
+  try {
+    const { page, cdp } = s
+    const studio = new Studio(page, () => '')
+    await installationFlagsIn(studio)
+    await studio.navigate('#/installation')
+    await page.click('[data-module-tab="Fieldbus"]', { timeout: 30000 })
+    await openSubPage(studio, 'Profinet')
+    await page.click(`${PAGE} [data-eip-tab="AddressTable"]`, { timeout: 30000 })
+    await page.click(`${TABLE} [data-address-tab="SLOT4"]`, { timeout: 30000 })
+    await page.waitForSelector(`${TABLE} tr[data-pn-row="General 16-bit[63]"]`, { timeout: 60000 })
+    const shown = await page.$$eval(`${TABLE} tbody tr`, (r) => r.length)
+    // the first applications pay for the table's first screens
+    await page.waitForFunction('window.__pnApplied >= 3', undefined, { timeout: 30000 })
+    const apps = applications(await trace(cdp, page, seconds * 1000))
+    if (apps.length === 0) throw new Error(`${kind.name}: no application of live bytes was traced`)
+    bytes.on = false
+    await page.waitForTimeout(400)
+    await page.evaluate(ONE_TEXT)
+    const floor = applications(await trace(cdp, page, Math.max(1000, (seconds * 1000) / 2)))
+    await page.evaluate('clearInterval(window.__pnFloor)')
+    bytes.on = true
+    return { apps, floor, shown }
+  } finally {
+    await s.close()
+  }
+}
+
+async function pageFigures(): Promise<void> {
+  const args = { quick, host, runs: rounds, dist: values.dist }
+  await withServedStudio(
+    'pn-bytes-bench',
+    args,
+    { interfaceVersion: '1.47.0', arms: [benchArm('Running')] },
+    async ({ browser, origin, sim }) => {
+      const kinds: Kind[] = [{ name: 'studio', origin }]
+      const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
+      if (baseline) kinds.push({ name: 'baseline', origin: baseline.origin })
+      let churn: ReturnType<typeof setInterval> | undefined
+      try {
+        // every 100 ms: two of SLOT4's words take new values and one bool flips (5 byte messages)
+        const arm = getRobot(sim)!
+        const pn = profinetOf(sim)!
+        let tick = 0
+        const bytes = { on: true }
+        churn = setInterval(() => {
+          if (!bytes.on) return
+          tick++
+          arm.registers.set('int16', 32 + (tick % 32), ((tick * 40503) & 0x7fff) | 0x0101)
+          arm.registers.set('int16', 32 + ((tick + 16) % 32), ((tick * 9973) & 0x7fff) | 0x0101)
+          arm.registers.set('bool', tick % 64, tick % 2 === 0)
+          pn.scanSlots(true)
+        }, TICK_MS)
+
+        const all = kinds.map(() => [] as Application[])
+        const floors = kinds.map(() => [] as Application[])
+        let rows = 0
+        for (let r = 0; r < rounds; r++) {
+          const line: string[] = []
+          for (const [k, kind] of kinds.entries()) {
+            const got = await measure(browser, kind, bytes)
+            all[k]!.push(...got.apps)
+            floors[k]!.push(...got.floor)
+            rows = got.shown
+            line.push(
+              `${kind.name}: ${median(got.apps.map((a) => a.total)).toFixed(3)} ms (${got.apps.length})`,
+            )
+          }
+          console.log(`round ${r + 1}: ${line.join(' | ')}`)
+        }
+        const ms = (v: number) => `${v.toFixed(3)} ms`
+        console.log('')
+        console.log(
+          `page (Chromium 1280x800): SLOT4 shown (${rows} rows drawn), ${BYTES_PER_TICK * (1000 / TICK_MS)} byte messages a second, ${rounds} rounds of ${seconds} s traced, ${host}; load average ${loadavg()
+            .map((l) => l.toFixed(2))
+            .join(' ')}`,
+        )
+        for (const [k, kind] of kinds.entries()) {
+          const a = all[k]!
+          const total = a.map((x) => x.total)
+          console.log(
+            `${kind.name.padEnd(9)} main thread per 200 ms application (timer task + its frame, thread time): median ${ms(median(total))}, p90 ${ms(quantile(total, 0.9))}, max ${ms(Math.max(...total))} (${a.length}); of it script ${ms(median(a.map((x) => x.script)))}, style/layout/paint ${ms(median(a.map((x) => x.render)))}; wall time median ${ms(median(a.map((x) => x.wall)))}`,
+          )
+        }
+        for (const [k, kind] of kinds.entries()) {
+          const f = floors[k]!.map((x) => x.total)
+          if (f.length)
+            console.log(
+              `${kind.name.padEnd(9)} one small box's text changed every 200 ms, no live bytes (the page's least cost of a change): median ${ms(median(f))} (${f.length}); of it style/layout/paint ${ms(median(floors[k]!.map((x) => x.render)))}`,
+            )
+        }
+        if (values.detail)
+          for (const [k, kind] of kinds.entries()) {
+            const names = new Set(all[k]!.flatMap((x) => [...x.byEvent.keys()]))
+            const rowsOf = [...names]
+              .map((n) => [n, median(all[k]!.map((x) => x.byEvent.get(n) ?? 0))] as const)
+              .sort((a, b) => b[1] - a[1])
+            console.log(
+              `${kind.name}: by event, median per application: ${rowsOf
+                .slice(0, 14)
+                .map(([n, v]) => `${n} ${v.toFixed(2)}`)
+                .join(', ')}`,
+            )
+          }
+        if (kinds.length > 1)
+          console.log(
+            `studio / baseline: ${(median(all[0]!.map((x) => x.total)) / median(all[1]!.map((x) => x.total))).toFixed(2)}x`,
+          )
+        const m = median(all[0]!.map((x) => x.total))
+        console.log(
+          `goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'}`,
+        )
+      } finally {
+        if (churn) clearInterval(churn)
+        await baseline?.close().catch(() => undefined)
+      }
+    },
+  )
+}
+
+async function main(): Promise<void> {
+  await modelFigures()
+  if (values['model-only'] !== true) {
+    console.log('')
+    await pageFigures()
+  }
+}
+
+runBenchmark(main)

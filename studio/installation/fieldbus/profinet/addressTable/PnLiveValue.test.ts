@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { describe, expect, it } from 'vitest'
+import PnLiveValue from './PnLiveValue.vue'
+
+describe('a live value written onto its own node', () => {
+  it.each([
+    ['a read-only field', true, (el: Element) => (el as HTMLInputElement).value],
+    ['a text', false, (el: Element) => el.textContent],
+  ])('%s shows each new value without a render, and a render for another reason keeps it', async (_kind, input, shown) => {
+    const row = reactive({ value: '5' })
+    const disabled = ref(false)
+    let renders = 0
+    const Host = defineComponent({
+      setup: () => () => {
+        renders++
+        return h(PnLiveValue, { row: row as never, input, disabled: disabled.value, 'data-pn-value': '' })
+      },
+    })
+    const w = mount(Host)
+    const el = w.find('[data-pn-value]').element
+    expect(shown(el)).toBe('5')
+    row.value = '-1234'
+    await nextTick()
+    expect([shown(el), renders]).toEqual(['-1234', 1])
+    disabled.value = true
+    await nextTick()
+    expect([shown(el), renders, el.hasAttribute('disabled')]).toEqual(['-1234', 2, true])
+  })
+})
