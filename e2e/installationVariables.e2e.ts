@@ -91,6 +91,11 @@ describe('the Variables page', () => {
     expect(await page.locator(`${PAGE} [data-vars-row="flag"] .ins-vars__persist`).count()).toBe(1)
     await settledShot(studio, 'variables-en')
 
+    // a Boolean's value field shows the stored value, not the empty expression
+    await pick(studio, 'flag')
+    await expect.poll(() => page.textContent(`${PAGE} [data-vars-value]`), often(10000)).toContain('false')
+    expect(await page.textContent(`${PAGE} [data-vars-value]`)).not.toContain('f(x)')
+
     // add: the backend names it, the page selects it, the Assignment editor's list has it
     await page.click(`${PAGE} [data-vars-add]`)
     await expect.poll(() => listed(sim()).length, often(10000)).toBe(VARIABLES.length + 1)
