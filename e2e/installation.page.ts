@@ -51,7 +51,8 @@ export async function holdAuto(studio: Studio): Promise<void> {
   const box = (await auto.boundingBox())!
   await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await studio.page.mouse.down()
-  await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, MOVE_FINISH, { timeout: 30000 })
+  // a busy machine beats late and the controller pauses the drive until the next beat: give it its time
+  await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, MOVE_FINISH, { timeout: 60000 })
   await studio.page.mouse.up()
 }
 
