@@ -1,38 +1,27 @@
 /** Seam records in their editing form, the seam node kinds and the small rules both forms share. */
 
+import { OLD_SPOT_KIND, SEAM_NODE_KINDS } from '../../core/protocol/seamKinds'
+
 export type Rec = Record<string, unknown>
 export type Six = number[]
 
-export type NodeType =
-  | 'line' | 'moveP' | 'arc' | 'avoid' | 'spot' | 'seek' | 'exploreStart' | 'exploreEnd' | 'trackStart' | 'trackEnd'
-  | 'mpStart' | 'mpEnd' | 'intersectionNode' | 'offsetNode' | 'offsetStart' | 'offsetEnd' | 'touchSearch' | 'touchStart' | 'touchEnd'
+export type NodeType = keyof typeof SEAM_NODE_KINDS
+
+const LABELS: Readonly<Record<NodeType, string>> = {
+  line: 'Line', moveP: 'MoveP', arc: 'Arc', avoid: 'AirMove', spot: 'TackWeld', seek: 'LaserSeek', exploreStart: 'LaserUntilStart',
+  exploreEnd: 'LaserUntilEnd', trackStart: 'LaserTrackStart', trackEnd: 'LaserTrackEnd', mpStart: 'MpStart', mpEnd: 'MpEnd',
+  intersectionNode: 'IntersectionNode', offsetNode: 'OffsetNode', offsetStart: 'OffsetStart', offsetEnd: 'OffsetEnd',
+  touchSearch: 'TouchSearch', touchStart: 'TouchStart', touchEnd: 'TouchEnd',
+}
 
 /** editing kind → [stored kind, label] */
-export const NODE_KINDS: Readonly<Record<NodeType, readonly [stored: string, label: string]>> = {
-  line: ['LineNode', 'Line'],
-  moveP: ['MovepNode', 'MoveP'],
-  arc: ['ArcNode', 'Arc'],
-  avoid: ['AirMoveNode', 'AirMove'],
-  spot: ['TackWeldNode', 'TackWeld'],
-  seek: ['LaserSeek', 'LaserSeek'],
-  exploreStart: ['LaserUntilStart', 'LaserUntilStart'],
-  exploreEnd: ['LaserUntilEnd', 'LaserUntilEnd'],
-  trackStart: ['LaserTrackStart', 'LaserTrackStart'],
-  trackEnd: ['LaserTrackEnd', 'LaserTrackEnd'],
-  mpStart: ['MultiLayerStartup', 'MpStart'],
-  mpEnd: ['MultiLayerClosure', 'MpEnd'],
-  intersectionNode: ['IntersectionNode', 'IntersectionNode'],
-  offsetNode: ['OffsetNode', 'OffsetNode'],
-  offsetStart: ['OffsetStart', 'OffsetStart'],
-  offsetEnd: ['OffsetEnd', 'OffsetEnd'],
-  touchSearch: ['TouchSearch', 'TouchSearch'],
-  touchStart: ['TouchStart', 'TouchStart'],
-  touchEnd: ['TouchEnd', 'TouchEnd'],
-}
+export const NODE_KINDS: Readonly<Record<NodeType, readonly [stored: string, label: string]>> = Object.fromEntries(
+  (Object.keys(SEAM_NODE_KINDS) as NodeType[]).map((k) => [k, [SEAM_NODE_KINDS[k], LABELS[k]]]),
+) as unknown as Record<NodeType, readonly [string, string]>
 
 const FROM_STORED: Readonly<Record<string, NodeType>> = {
   ...Object.fromEntries(Object.entries(NODE_KINDS).map(([k, [s]]) => [s, k as NodeType])),
-  spotWeldNode: 'spot',
+  [OLD_SPOT_KIND]: 'spot',
 }
 
 /** The editing kind of a stored kind; null for a kind outside the table. */
