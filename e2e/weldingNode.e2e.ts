@@ -113,4 +113,23 @@ describe('the Welding node editor', () => {
     expect(await page.textContent('.el-message-box')).toContain('节点No2')
     await studio.screenshotTo(SHOTS, 'check-failed-zh')
   })
+
+  it('with the CPU slowed 4 times, the board comes after its delay and an added pair confirms', async () => {
+    const studio = await connected(fx)
+    const { page } = studio
+    // a teach pendant's CPU is slow: the page runs as on one
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await openWeldingNode(studio)
+    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout: 20000 })
+    await page.click(`${ED} [data-new-seam]`)
+    await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 20000 })
+    await add(studio, 'avoid', 'basic')
+    await add(studio, 'line', 'basic')
+    await add(studio, 'line', 'basic')
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 20000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await expect.poll(() => configKey(studio, 'VectorString_project_names'), { timeout: 10000 }).toBe('Seam_1')
+  })
 })
