@@ -131,5 +131,13 @@ describe('the Welding node editor', () => {
     await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 20000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await expect.poll(() => configKey(studio, 'VectorString_project_names'), { timeout: 10000 }).toBe('Seam_1')
+    // editing puts the last node current: restoring its previous pose opens the Move page asking for the button pressed
+    await page.click(`${ED} [data-seam-row="Seam_1"] [data-seam-edit]`)
+    await page.click(`${ED} [data-node-menu]`)
+    await page.click(`${ED} [data-menu="previousPose"]`)
+    await page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
+    const state = await page.evaluate(() => JSON.stringify(history.state))
+    expect(state).toContain('"needBtnType":true')
+    expect(state).toContain('"curName":"No3"')
   })
 })

@@ -330,6 +330,21 @@ describe('the welding node editor', () => {
     expect(e.written.at(-1)!.valid).toBe(false)
   })
 
+  it('asks the Move page for node 3 by name; restoring the previous pose takes node 2\'s orientation', () => {
+    const e = editor()
+    const seam = storedSeam('A')
+    seam.nodes.push({ ...seam.nodes[1]!, node_type: 'LaserSeek', tcp_pose: [0.5, 0.2, 0.1, 1, 2, 3], laser_point_ids: [] })
+    e.m.projectList = [seam]
+    e.m.handleEditSeam(0)
+    expect(e.m.currentNodeIndex).toBe(2)
+    const r = e.m.moveRequest('previousPose')!
+    expect(r).toMatchObject({ name: 'No3', laser: true, q: Q })
+    expect(r.pose).toEqual([0.5, 0.2, 0.1, ...POSE.slice(3)])
+    expect(e.m.moveRequest('move')!.pose).toEqual([0.5, 0.2, 0.1, 1, 2, 3])
+    e.m.currentNodeIndex = 0
+    expect(e.m.moveRequest('previousPose')).toBeNull()
+  })
+
   it('view on a tap reports the nodes in error; cancel returns to the seam on show', async () => {
     const e = editor()
     const bad = storedSeam('A')

@@ -27,6 +27,16 @@ const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JS
 
 const LOG = '[Skill:Welding]'
 
+export interface MoveRequest {
+  kind: 'update' | 'move' | 'moveLine' | 'previousPose'
+  name: string
+  laser: boolean
+  q: number[]
+  pose: number[]
+  tcpOffset: number[]
+  axis: Rec | null
+}
+
 export interface SeamRow {
   name: string
   isChecked: boolean
@@ -299,6 +309,27 @@ export class WeldingIndexModel {
   private refuse(key: string): false {
     this.errorBox(this.s.t(key))
     return false
+  }
+
+  /**
+   * What the Move page is asked for the current node: its name "No<n>", its pose (for
+   * "previousPose" its position with the orientation of the node before it) and the laser
+   * dialog for locating nodes; null without a current node.
+   */
+  moveRequest(kind: 'update' | 'move' | 'moveLine' | 'previousPose'): MoveRequest | null {
+    const nodes = this.currentProject?.nodes ?? []
+    const i = this.currentNodeIndex
+    const n = nodes[i]
+    if (!n) return null
+    const laser = n.nodeType === 'seek' || n.nodeType === 'exploreStart' || n.nodeType === 'exploreEnd'
+    const name = `No${i + 1}`
+    if (kind === 'update') return { kind, name, laser, q: [], pose: [], tcpOffset: [], axis: null }
+    if (kind === 'previousPose') {
+      const p = nodes[i - 1]
+      if (!p) return null
+      return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose.slice(0, 3), ...p.tcpPose.slice(3)], tcpOffset: [...n.tcpOffset], axis: null }
+    }
+    return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose], tcpOffset: [...n.tcpOffset], axis: n.external_axis_info ? copy(n.external_axis_info) : null }
   }
 
   welderStatusChange(on: boolean): void {
