@@ -182,11 +182,9 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await openProgramPage(studio)
     // skill mode selects the Program node's first child, the plug-in node
     await expect.poll(() => selectedTId(studio), { timeout: 10000 }).toBe('tree_2')
-    await page.waitForSelector(`${PAGE} [data-test="legacy-editor-stub"][data-kind="Welding"]`, { timeout: 10000 })
-    await page.fill(`${PAGE} [data-test="legacy-editor-stub"] [data-key="String_seam"]`, 'S2')
-    await page.press(`${PAGE} [data-test="legacy-editor-stub"] [data-key="String_seam"]`, 'Enter')
-    await page.locator(`${PAGE} [data-test="legacy-editor-stub"] [data-key="String_seam"]`).blur()
-    await studio.waitForStore((get) => (((get('data/cacheNodes') as Node[])[0]?.children as Node[])?.[0]?.config as Record<string, unknown>)?.String_seam === 'S2', undefined, {
+    // the Welding node's own editor: it writes the node's configuration in its stored form
+    await page.waitForSelector(`${PAGE} [data-welding-editor]`, { timeout: 10000 })
+    await studio.waitForStore((get) => (((get('data/cacheNodes') as Node[])[0]?.children as Node[])?.[0]?.config as Record<string, unknown>)?.String_run_mode === 'Sim', undefined, {
       timeout: 10000,
     })
     await studio.screenshotTo(SHOTS, 'welding-en')

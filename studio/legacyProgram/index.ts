@@ -35,3 +35,4 @@ export {
 } from './document/legacyProgramDocument'
 
 export { forwardPose, installationHome } from './resources/homePose'
+export { registerLegacyEditor, type LegacyEditorEntry } from './editors/registry'

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { placeholderSubPage, registerSubPages, type SubPageEntry } from '../installation'
+import { registerLegacyEditor } from '../legacyProgram'
 
 const page = (load: () => Promise<{ default: unknown }>) => () => load().then((m) => m.default as Component)
 
@@ -22,6 +23,12 @@ export function registerWeldingPages(): void {
   registerSubPages(
     WELDING_PAGES.map(([value, key, load]): SubPageEntry => ({ value, key, props: ['disabled'], events: ['changeInstallationData'], load: load ?? placeholderSubPage(key, value) })),
   )
+  registerWeldingNodeEditor()
+}
+
+/** The Welding node's editor in the legacy program page's registry. */
+export function registerWeldingNodeEditor(): void {
+  registerLegacyEditor({ kind: 'Welding', load: () => import('./editors/welding/WeldingIndex.vue').then((m) => m.default as Component) })
 }
 
 export { weldingRpc } from './rpc/weldingRpc'

@@ -28,6 +28,7 @@ import {
   type ListingKind,
 } from '../../files'
 import { MAX_UPLOAD_BODY, readFileUpload } from '../../files'
+import { checkWeldingProgram } from '../../welding/seamProgram'
 import { installationOf } from '../../installation'
 import { takeSafetyGrant } from './installationLimit'
 import { powerOffFirst } from './installation'
@@ -144,6 +145,7 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
   let content: string
   if (kind === 'PROGRAM') {
     const program = asFields(req.input.program)
+    checkWeldingProgram(program)
     content = JSON.stringify((program.PelkProgram as unknown) ?? program)
   } else if (kind === 'SCRIPT') {
     content = typeof req.input.script === 'string' ? req.input.script : ''

@@ -1,4 +1,5 @@
 import type { RobotConfigInterface } from '../../../studio/core/protocol/sdk/interfaces'
+import { disableGroup, enableGroup } from '../axisGroupPose'
 import { int, num, poseArg, str, vec } from '../args'
 import { handGuideScenario } from '../handGuide'
 import { installationOf } from '../../installation'
@@ -63,6 +64,6 @@ export const robotConfig = {
   getTcpOffset: ({ arm }) => arm.tcpOffset(),
   setTcpOffset: ({ arm }, a) => arm.setTcpOffset(poseArg(a, 0)),
   setPayload: ({ arm }, a) => arm.setPayload(num(a, 0, 'mass'), vec(a, 1, 3, 'cog'), a[2] === undefined ? [0, 0, 0] : vec(a, 2, 3, 'aom'), a[3] === undefined ? [0, 0, 0, 0, 0, 0] : vec(a, 3, 6, 'inertia')),
-  enableAxisGroup: ({ world }, a) => (world.axisGroups.set(str(a, 0, 'group'), true), 0),
-  disableAxisGroup: ({ world }, a) => (world.axisGroups.set(str(a, 0, 'group'), false), 0),
+  enableAxisGroup: ({ ctrl, world }, a) => enableGroup(ctrl, world, str(a, 0, 'group')),
+  disableAxisGroup: ({ world }, a) => disableGroup(world, a[0]),
 } satisfies ArmTable<RobotConfigInterface>

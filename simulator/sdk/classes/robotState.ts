@@ -1,4 +1,5 @@
 import type { RobotStateInterface } from '../../../studio/core/protocol/sdk/interfaces'
+import { poseWithGroup } from '../axisGroupPose'
 import { versionCode as V } from '../extras'
 import { handGuideScenario } from '../handGuide'
 import type { ArmTable } from './handlers'
@@ -6,7 +7,7 @@ import type { ArmTable } from './handlers'
 export const robotState = {
   getJointPositions: ({ arm }) => arm.jointPositions(),
   getTcpPose: ({ arm }) => arm.tcpPose(),
-  getTcpPoseWithAxisGroup: ({ arm }) => arm.tcpPose(),
+  getTcpPoseWithAxisGroup: ({ ctrl, world, arm }) => poseWithGroup(ctrl, world, arm.tcpPose()),
   isSteady: ({ arm }) => arm.isSteady(),
   getSlowDownLevel: ({ arm }) => arm.slowDownLevel(),
   getTcpForceSensors: ({ x }) => x.sensor?.raw() ?? [],

@@ -4,6 +4,7 @@
  * and the editor read these.
  */
 import { nextFreeName } from '../../../core/utils'
+import { seamUuid } from '../../seam/records'
 
 export const CURVE_TABLES = [
   'sim_voltage_to_actual_current',
@@ -119,16 +120,7 @@ const freshTable = (): CurveTable => ({
 })
 
 /** A random version-4 UUID; also where the page is not a secure context. */
-export function curveId(): string {
-  const c = globalThis.crypto
-  if (typeof c?.randomUUID === 'function') return c.randomUUID()
-  const b = new Uint8Array(16)
-  c.getRandomValues(b)
-  b[6] = (b[6]! & 0x0f) | 0x40
-  b[8] = (b[8]! & 0x3f) | 0x80
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
-}
+export const curveId = (): string => seamUuid()
 
 /** A new curve named base + "_" + the smallest free number. */
 export function newCurve(list: readonly WeldingCurve[], base: string): WeldingCurve {

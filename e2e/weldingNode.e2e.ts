@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser, type Studio } from './studio'
+
+const HOST = '127.0.180.1'
+const SHOTS = 'e2e/screenshots/weldingNode'
+const PAGE = '[data-page="LegacyProgramTree"]'
+const ED = `${PAGE} [data-welding-editor]`
+const JOINTS = [0.1, -0.26, 1.74, 0.44, 1.57, 0.2]
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
+
+type Node = Record<string, unknown>
+const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[]): Node => ({ labelName, title, id, iconSkin: `icon${labelName}`, hasDefined: true, disabled: false, config, ...(children ? { children } : {}) })
+
+async function connected(fx: ReturnType<typeof useStudioBrowser>, lang = 'en'): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
+  await studio.connectTo(HOST)
+  await studio.waitConnected({ maskGone: false })
+  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+  await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
+  return studio
+}
+
+async function openWeldingNode(studio: Studio): Promise<void> {
+  const nodes = [node('Program', 'Program', 'prog', { Bool_loopForever: false, String_startWaypoint: 'Auto' }, [node('Welding', 'Welding', 'weld', {})])]
+  await studio.dispatch('data/cacheNodes', nodes)
+  await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'weldDemo', Nodes: nodes } })
+  await studio.dispatch('data/cacheCurrentNode', {})
+  await studio.emit('refreshProgramNodes')
+  await studio.navigate('#/program')
+  await studio.page.waitForSelector(ED, { timeout: 20000 })
+}
+
+/** The Welding node's configuration text under `key`, as the store holds it. */
+const configKey = (studio: Studio, key: string) =>
+  studio.storeValue<Node[]>('data/cacheNodes').then((n) => String((((n[0]?.children as Node[] | undefined)?.[0]?.config ?? {}) as Record<string, unknown>)[key] ?? ''))
+
+/** The node types whose buttons are enabled, over all three tabs. */
+async function enabled(studio: Studio): Promise<string[]> {
+  const out: string[] = []
+  for (const tab of ['basic', 'advanced', 'intelligence']) {
+    await studio.page.click(`${ED} [data-board-tab="${tab}"]`)
+    out.push(...(await studio.page.$$eval(`${ED} [data-add-node]:not([disabled])`, (els) => els.map((e) => e.getAttribute('data-add-node')!))))
+  }
+  return out.sort()
+}
+
+async function add(studio: Studio, kind: string, tab: string): Promise<void> {
+  const { page } = studio
+  const before = await page.locator(`${ED} [data-seam-node]`).count()
+  await page.click(`${ED} [data-board-tab="${tab}"]`)
+  await page.click(`${ED} [data-add-node="${kind}"]:not([disabled])`)
+  await page.waitForSelector(`${ED} [data-seam-node="${before + 1}"][data-node-type="${kind}"]`, { timeout: 10000 })
+}
+
+describe('the Welding node editor', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  useSim(HOST, { name: 'Welding Cell', interfaceVersion: '1.44.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never)
+
+  it('programs a seam at the arm pose by the grammar, confirms it and reads it back; a failing check names its node', async () => {
+    const studio = await connected(fx)
+    const { page } = studio
+    await openWeldingNode(studio)
+    await expect.poll(() => configKey(studio, 'String_projects'), { timeout: 10000 }).toBe('{}')
+    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout: 15000 })
+
+    await page.click(`${ED} [data-new-seam]`)
+    await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 10000 })
+    await expect.poll(() => page.textContent(`${ED} [data-seam-name]`)).toBe('Seam_1')
+    expect(await enabled(studio)).toEqual(['arc', 'avoid', 'exploreStart', 'line', 'moveP', 'mpStart', 'seek', 'touchStart'])
+
+    await add(studio, 'line', 'basic')
+    expect(await enabled(studio)).toEqual(['arc', 'line', 'moveP'])
+    await add(studio, 'line', 'basic')
+    await add(studio, 'arc', 'basic')
+    expect(await enabled(studio)).toEqual(['arc'])
+    await add(studio, 'arc', 'basic')
+    await add(studio, 'arc', 'basic')
+    await add(studio, 'seek', 'intelligence')
+    expect(await enabled(studio)).toContain('trackStart')
+    await add(studio, 'trackStart', 'intelligence')
+    expect(await enabled(studio)).toEqual(['trackEnd'])
+    await page.selectOption(`${ED} [data-board-laser-point]`, 'P1')
+    await add(studio, 'trackEnd', 'intelligence')
+    await page.selectOption(`${ED} [data-board-laser-point]`, 'P1')
+    const kinds = await page.$$eval(`${ED} [data-seam-node]`, (els) => els.map((e) => e.getAttribute('data-node-type')))
+    expect(kinds).toEqual(['line', 'line', 'arc', 'arc', 'arc', 'seek', 'trackStart', 'trackEnd'])
+    await studio.screenshotTo(SHOTS, 'programming-en')
+
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 10000 })
+    await expect.poll(() => configKey(studio, 'String_projects'), { timeout: 10000 }).toContain('"Seam_1"')
+    const stored = JSON.parse(await configKey(studio, 'String_projects')) as Record<string, { nodes: { node_type: string; q: number[]; laser_point_ids: unknown[] }[] }>
+    expect(stored.Seam_1!.nodes.map((n) => n.node_type)).toEqual(['LineNode', 'LineNode', 'ArcNode', 'ArcNode', 'ArcNode', 'LaserSeek', 'LaserTrackStart', 'LaserTrackEnd'])
+    expect(stored.Seam_1!.nodes[0]!.q.some((v) => v !== 0)).toBe(true)
+    expect(stored.Seam_1!.nodes[6]!.laser_point_ids).toHaveLength(2)
+
+    // read back from the stored form: the same seam, path marks and laser badges
+    await page.click(`${ED} [data-seam-row="Seam_1"] .seam-name`)
+    await expect.poll(() => page.$$eval(`${ED} [data-seam-node]`, (els) => els.map((e) => e.getAttribute('data-node-type')))).toEqual(kinds)
+    expect(await page.locator(`${ED} [data-seam-node="7"] .seam-badge`).allTextContents()).toEqual(['P1'])
+    await studio.screenshotTo(SHOTS, 'confirmed-en')
+    await studio.setLocale('zh_CN')
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('新建焊缝'), `${ED} [data-new-seam]`, { timeout: 10000 })
+    await studio.screenshotTo(SHOTS, 'confirmed-zh')
+    await page.click(`${ED} [data-new-seam]`)
+    await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 10000 })
+    await add(studio, 'line', 'basic')
+    await add(studio, 'arc', 'basic')
+    await studio.screenshotTo(SHOTS, 'programming-zh')
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector('.el-message-box', { timeout: 10000 })
+    expect(await page.textContent('.el-message-box')).toContain('节点No2')
+    await studio.screenshotTo(SHOTS, 'check-failed-zh')
+  })
+
+  it('with the CPU slowed 4 times, the board comes after its delay and an added pair confirms', async () => {
+    const studio = await connected(fx)
+    const { page } = studio
+    // a teach pendant's CPU is slow: the page runs as on one
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await openWeldingNode(studio)
+    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout: 20000 })
+    await page.click(`${ED} [data-new-seam]`)
+    await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 20000 })
+    await add(studio, 'avoid', 'basic')
+    await add(studio, 'line', 'basic')
+    await add(studio, 'line', 'basic')
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 20000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await expect.poll(() => configKey(studio, 'VectorString_project_names'), { timeout: 10000 }).toBe('Seam_1')
+    // editing puts the last node current: restoring its previous pose opens the Move page asking for the button pressed
+    await page.click(`${ED} [data-seam-row="Seam_1"] [data-seam-edit]`)
+    await page.click(`${ED} [data-node-menu]`)
+    await page.click(`${ED} [data-menu="previousPose"]`)
+    await page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
+    const state = await page.evaluate(() => JSON.stringify(history.state))
+    expect(state).toContain('"needBtnType":true')
+    expect(state).toContain('"curName":"No3"')
+  })
+})

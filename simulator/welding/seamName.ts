@@ -1,0 +1,18 @@
+import { endpointGroup } from '../backend/groups/group'
+import { badRequest } from '../backend/envelope'
+import { anyClient } from '../backend/http/router'
+import { asFields } from '../backend/validate'
+import { proposedName } from './records'
+
+/** Names one request may list; a Welding node holds far fewer seams. */
+const NAMES_MAX = 10_000
+
+/** A free seam name for the Welding node editor: the first "Seam_<n>" none of the given names holds; it changes nothing, so any client may ask. */
+export default endpointGroup('weldingSeamApi', (router, _b, p) => {
+  router.on('post', p.getNewSeamName, (req) => {
+    const names = asFields(req.input).names ?? []
+    if (!Array.isArray(names) || names.length > NAMES_MAX || !names.every((n) => typeof n === 'string'))
+      throw badRequest('field "names" must be a list of seam names', 'names 必须是焊缝名称列表')
+    return proposedName('Seam', names as string[])
+  }, anyClient)
+})

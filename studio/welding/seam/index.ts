@@ -1,0 +1,6 @@
+export * from './records'
+export { toSeamCraftParam, toCraftParamSet } from './craft'
+export { BUTTON_TYPES, disabledAfter, insideBlock, setNodePathIndex, type PointLists, type GroupingOptions } from './grammar'
+export { checkSeam, nodeMessage } from './check'
+export * from './storedForm'
+export { findSet, isCustomSet, refreshEditedSeam, refreshStoredSeam, multiPassNamesUsed, type RefreshLists } from './references'
