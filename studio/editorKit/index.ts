@@ -45,6 +45,6 @@ export {
   type BackendVersion,
   type VersionGate,
 } from './calc'
-export { COG_BOUND_M, massBoundKg, massBoundShown } from './payloadBounds'
+export { COG_BOUND_M, massBoundKg, massBoundShown, withDynamicsField, type DynamicsField } from './payloadBounds'
 export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
 export { guardEdit, abortProgram, reportAbortFailure, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'

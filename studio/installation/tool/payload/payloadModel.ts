@@ -6,7 +6,7 @@
 import { api } from '../../../core/protocol/api'
 import { errText } from '../../../core/logger'
 import type { Studio } from '../../../core/studio'
-import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, type UnitChoice } from '../../../editorKit'
+import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, withDynamicsField, type DynamicsField, type UnitChoice } from '../../../editorKit'
 import { LatestOnly } from '../../widgets/programNodes'
 
 export interface PayloadRecord {
@@ -286,23 +286,13 @@ export class PayloadPageModel {
   }
 
   /** A confirmed field: "mass", a centre-of-gravity axis (0-2) or an inertia index, in shown units. */
-  async change(field: 'mass' | { cog: number } | { inertia: number }, shown: number): Promise<boolean> {
+  async change(field: DynamicsField, shown: number): Promise<boolean> {
     const cur = this.current
     if (!cur || !Number.isFinite(shown)) return false
     const units = unitsOf(this.s)
     const stored = toStored(field === 'mass' ? 'mass' : 'length', shown, units)
     // inertia goes through the length conversion, as the page shows it
-    const next = { ...cur, cog: [...cur.cog], inertiaMatrix: [...cur.inertiaMatrix] }
-    if (field === 'mass') {
-      if (stored === cur.mass) return false
-      next.mass = stored
-    } else if ('cog' in field) {
-      if (stored === cur.cog[field.cog]) return false
-      next.cog[field.cog] = stored
-    } else {
-      if (!EDITABLE_INERTIA.includes(field.inertia) || stored === cur.inertiaMatrix[field.inertia]) return false
-      next.inertiaMatrix[field.inertia] = stored
-    }
-    return this.send(next)
+    const next = withDynamicsField(cur, field, stored, EDITABLE_INERTIA)
+    return next ? this.send(next) : false
   }
 }

@@ -4,7 +4,7 @@
  */
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
-import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, type UnitChoice } from '../../../editorKit'
+import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, withDynamicsField, type DynamicsField, type UnitChoice } from '../../../editorKit'
 
 export interface TorchSet {
   name: string
@@ -46,7 +46,7 @@ export function torchLimits(rated: unknown, units: UnitChoice) {
   return { mass: { min: 0, max: massBoundShown(rated, units) ?? Infinity }, length: { min: -L, max: L } }
 }
 
-export type TorchField = 'mass' | { cog: number } | { inertia: number }
+export type TorchField = DynamicsField
 
 export type TorchStudio = Pick<Studio, 'store' | 'request' | 'requestResult' | 't' | 'notices'>
 
@@ -140,19 +140,8 @@ export class TorchModel {
     if (!cur || !Number.isFinite(v)) return false
     const units = unitsOf(this.s)
     const stored = toStored(field === 'mass' ? 'mass' : 'length', v, units)
-    const next: TorchSet = { ...cur, cog: [...cur.cog], inertiaMatrix: [...cur.inertiaMatrix] }
-    if (field === 'mass') {
-      if (stored === cur.mass) return false
-      next.mass = stored
-    } else if ('cog' in field) {
-      if (stored === cur.cog[field.cog]) return false
-      next.cog[field.cog] = stored
-    } else {
-      if (!EDITABLE_CELLS.includes(field.inertia) || stored === cur.inertiaMatrix[field.inertia]) return false
-      next.inertiaMatrix[field.inertia] = stored
-      const mirror = INERTIA_MIRROR[field.inertia]
-      if (mirror !== null && mirror !== undefined) next.inertiaMatrix[mirror] = stored
-    }
+    const next = withDynamicsField(cur, field, stored, EDITABLE_CELLS, INERTIA_MIRROR)
+    if (!next) return false
     this.list = this.list.map((x, i) => (i === this.curIndex ? next : x))
     const r = await this.s.requestResult(api.referencePointApi.updateTorchParameter, 'patch', this.body(next, false))
     if (r.ok) this.changed()
