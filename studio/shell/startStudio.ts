@@ -1,4 +1,5 @@
 import * as Vue from 'vue'
+import { bindSelfUpgrading, openSelfUpgrading } from './upgradingNotice'
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
@@ -63,12 +64,6 @@ function configureOverlayApp(overlay: VueApp): void {
 
 /** The root component instance; services watch store getters through it. */
 export let appRoot: ComponentPublicInstance | undefined
-let openUpgrading: ((text: string) => void) | undefined
-
-/** Shows the "upgrading" notice; at most one is on the page. */
-export function openSelfUpgrading(text: string): void {
-  openUpgrading?.(text)
-}
 
 /** What the first screen hands on: the connect dialog it mounted waits for the studio's services. */
 export interface FirstScreenHandOver {
@@ -151,7 +146,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   app.provide(STUDIO_KEY, studio())
   installExpressionLists(app)
   app.provide(FILE_DIALOG_HOST, fileDialogHost(studio(), hostFileDownloads(studio()), fileDocuments(studio())))
-  openUpgrading = createSelfUpgradingOpener(router, configureOverlayApp)
+  bindSelfUpgrading(createSelfUpgradingOpener(router, configureOverlayApp))
   setSelfUpgradingOpener(openSelfUpgrading)
   appRoot = app.mount('#app')
   // the connect dialog reaches the connect flow, discovery and navigation from now on

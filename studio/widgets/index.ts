@@ -53,7 +53,6 @@ export { default as FileMessageDialog } from './common/FileMessageDialog.vue'
 // live values written onto their own nodes: a feed push rewrites a text, not a panel
 export { default as LiveText } from './common/LiveText.vue'
 export { liveWrite } from './common/liveWrite'
-export { rowWindow } from './common/rowWindow'
 export { setPluginNodeTitles, pluginNodeTitle, type PluginTitleNode } from './common/setPluginNodeTitles'
 export { provideRobotRenderScene, CanvasMount, showsRobotModel, type RobotRenderSceneFace, type SceneSurface } from './common/robotRenderMount'
 // the code editor (CodeMirror) is imported by path, by the pages that show code: through

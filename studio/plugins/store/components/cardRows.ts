@@ -1,4 +1,4 @@
-import { rowWindow } from '../../../widgets'
+import { rowWindow } from '../../../widgets/common/rowWindow'
 
 /** A card's fixed height and the gap below it: the lists draw only the cards in view. */
 export const CARD_HEIGHT_PX = 112
