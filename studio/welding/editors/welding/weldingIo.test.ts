@@ -4,10 +4,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { api, getNewSeamName, weldingApi } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import { blankNode, newSeam, setNodePathIndex, transformSchemaToBackend, type NodeType } from '../../seam'
-import { handleIoCommand, type IoAnswer, type IoCommandContext, type WeldingIoCommand } from '../../ioCommands/ioCommands'
+import {
+  handleIoCommand,
+  type IoAnswer,
+  type IoCommandContext,
+  type WeldingIoCommand,
+} from '../../ioCommands/ioCommands'
 import { weldingIoCommandService } from '../../ioCommands/weldingIoCommandService'
 import { WeldingIndexModel, type IoBoard } from './weldingIndexModel'
 import WeldingIndex from './WeldingIndex.vue'
+import { bindInstallationAreaPorts } from '../../../installation'
 
 const t = (k: string) => `<${k}>`
 const POSE = [0.4, 0.1, 0.3, Math.PI, 0, 0]
@@ -16,17 +22,34 @@ const cmd = (type: string): WeldingIoCommand => ({ type, timestamp: 170000000000
 /** A seam of `kinds` as the node stores it. */
 function stored(name: string, kinds: NodeType[]) {
   const s = newSeam(name, null, t)
-  for (const k of kinds) s.nodes.push(Object.assign(blankNode(k, `${name}-${s.nodes.length}`), { q: [0.1, 0.2, 0.3, 0.4, 0.5, 0.6], tcpPose: POSE }))
+  for (const k of kinds)
+    s.nodes.push(
+      Object.assign(blankNode(k, `${name}-${s.nodes.length}`), {
+        q: [0.1, 0.2, 0.3, 0.4, 0.5, 0.6],
+        tcpPose: POSE,
+      }),
+    )
   setNodePathIndex(s.nodes)
   return transformSchemaToBackend(s)
 }
 
 /** The editor over a fake backend and a board that answers `boardAnswer` and appends the node like the real one. */
 function setup(boardAnswer: IoAnswer | null = 1, run = 'Stopped') {
-  const service = vi.fn(async (path: string) => (path === getNewSeamName ? 'Seam_2' : path === weldingApi.craftApi.getCraftParams ? [] : undefined))
-  const s = { t, log: () => {}, bus: { $emit: vi.fn() }, notices: { alert: vi.fn(async () => true), confirm: vi.fn(async () => true) }, service }
+  const service = vi.fn(async (path: string) =>
+    path === getNewSeamName ? 'Seam_2' : path === weldingApi.craftApi.getCraftParams ? [] : undefined,
+  )
+  const s = {
+    t,
+    log: () => {},
+    bus: { $emit: vi.fn() },
+    notices: { alert: vi.fn(async () => true), confirm: vi.fn(async () => true) },
+    service,
+  }
   const written: Record<string, unknown>[] = []
-  const m = new WeldingIndexModel(s as never, { commandFun: (c) => written.push(c as never), customNames: () => [] })
+  const m = new WeldingIndexModel(s as never, {
+    commandFun: (c) => written.push(c as never),
+    customNames: () => [],
+  })
   const asked: string[] = []
   const board: IoBoard = {
     addNodeByIo: vi.fn(async (kind) => {
@@ -36,7 +59,10 @@ function setup(boardAnswer: IoAnswer | null = 1, run = 'Stopped') {
     }),
   }
   const answers: [string, IoAnswer][] = []
-  const io = m.ioCommandEditor(async () => board, (c, code) => answers.push([c.uuid, code]))
+  const io = m.ioCommandEditor(
+    async () => board,
+    (c, code) => answers.push([c.uuid, code]),
+  )
   const emitted: unknown[][] = []
   const ctx: IoCommandContext = {
     runStatus: () => run,
@@ -50,11 +76,25 @@ function setup(boardAnswer: IoAnswer | null = 1, run = 'Stopped') {
 
 describe('the welding node editor under IO commands', () => {
   it.each([
-    { when: 'not programming: a new seam under the proposed name, the others kept', programming: false, seam: 'Seam_2', seams: ['Seam_1'] },
-    { when: 'programming: the node joins the seam being programmed', programming: true, seam: 'Seam_1', seams: [] as string[] },
+    {
+      when: 'not programming: a new seam under the proposed name, the others kept',
+      programming: false,
+      seam: 'Seam_2',
+      seams: ['Seam_1'],
+    },
+    {
+      when: 'programming: the node joins the seam being programmed',
+      programming: true,
+      seam: 'Seam_1',
+      seams: [] as string[],
+    },
   ])('a Line command $when', async ({ programming, seam, seams }) => {
     const e = setup()
-    e.m.readConfig({ String_projects: JSON.stringify({ Seam_1: stored('Seam_1', ['avoid', 'line']) }), VectorString_project_names: ['Seam_1'], VectorBool_project_selected: [true] })
+    e.m.readConfig({
+      String_projects: JSON.stringify({ Seam_1: stored('Seam_1', ['avoid', 'line']) }),
+      VectorString_project_names: ['Seam_1'],
+      VectorBool_project_selected: [true],
+    })
     if (programming) e.m.handleEditSeam(0)
     await handleIoCommand(cmd('Line'), e.io, e.ctx)
     expect(e.asked).toEqual([`${seam}:line`])
@@ -84,14 +124,21 @@ describe('the welding node editor under IO commands', () => {
     expect(running.answers).toEqual([['u-AirLine', -1]])
 
     const e = setup()
-    const io = e.m.ioCommandEditor(async () => undefined, (c, code) => e.answers.push([c.uuid, code]))
+    const io = e.m.ioCommandEditor(
+      async () => undefined,
+      (c, code) => e.answers.push([c.uuid, code]),
+    )
     await handleIoCommand(cmd('Line'), io, e.ctx)
     expect(e.answers).toEqual([['u-Line', -1]])
   })
 
   it('StartProgram confirms the seam and runs; ResetProgram drops all seams; ArcSwitch toggles and writes each time', async () => {
     const e = setup()
-    e.m.readConfig({ String_projects: JSON.stringify({ Seam_1: stored('Seam_1', ['avoid', 'line']) }), VectorString_project_names: ['Seam_1'], VectorBool_project_selected: [true] })
+    e.m.readConfig({
+      String_projects: JSON.stringify({ Seam_1: stored('Seam_1', ['avoid', 'line']) }),
+      VectorString_project_names: ['Seam_1'],
+      VectorBool_project_selected: [true],
+    })
     await handleIoCommand(cmd('AirLine'), e.io, e.ctx)
     await handleIoCommand(cmd('Line'), e.io, e.ctx)
     await handleIoCommand(cmd('Line'), e.io, e.ctx)
@@ -125,7 +172,13 @@ describe('the mounted editor and the IO command service', () => {
     vi.useFakeTimers()
     try {
       const modes: string[] = []
-      const w = mount(WeldingIndex, { props: { jsonData: { id: 'w1', config: {} }, onCommandFun: (c: { String_run_mode: string }) => modes.push(c.String_run_mode) }, global: ts.global })
+      const w = mount(WeldingIndex, {
+        props: {
+          jsonData: { id: 'w1', config: {} },
+          onCommandFun: (c: { String_run_mode: string }) => modes.push(c.String_run_mode),
+        },
+        global: ts.global,
+      })
       expect(weldingIoCommandService.programPageReady).toBe(true)
       await vi.advanceTimersByTimeAsync(1400)
       ts.bus.$emit('sendIoCommand', cmd('ArcSwitch'))
@@ -143,6 +196,41 @@ describe('the mounted editor and the IO command service', () => {
     } finally {
       vi.useRealTimers()
       lamp.mockRestore()
+    }
+  })
+
+  it('handles once the command that opened the Program page, when the board is there', async () => {
+    ts = await createTestStudio({ replies: {} })
+    let params: Record<string, unknown> = { welding: { ioCommand: cmd('ArcSwitch') }, other: 1 }
+    bindInstallationAreaPorts({
+      routeParams: {
+        all: () => ({ ...params }),
+        clear: (...keys) =>
+          (params = Object.fromEntries(Object.entries(params).filter(([k]) => !keys.includes(k)))),
+      },
+    })
+    vi.useFakeTimers()
+    try {
+      const modes: string[] = []
+      const w = mount(WeldingIndex, {
+        props: {
+          jsonData: { id: 'w1', config: {} },
+          onCommandFun: (c: { String_run_mode: string }) => modes.push(c.String_run_mode),
+        },
+        global: ts.global,
+      })
+      await vi.advanceTimersByTimeAsync(1400)
+      await flushPromises()
+      expect(modes.filter((m) => m === 'Common')).toHaveLength(1)
+      expect(params).toEqual({ other: 1 })
+      // shown again: nothing left to handle
+      ;(w.vm as unknown as { startRoutine(): void }).startRoutine()
+      await flushPromises()
+      expect(modes.at(-1)).toBe('Common')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+      bindInstallationAreaPorts({ routeParams: { all: () => ({}), clear: () => undefined } })
     }
   })
 })
