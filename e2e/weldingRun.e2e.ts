@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { openInstallation } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { getRobot } from '../simulator/robot/service'
 import { previewScript } from '../simulator/program/preview'
-import { pressWeldingInput } from '../simulator/welding/ioControl'
+import { ioControlOf, pressWeldingInput } from '../simulator/welding/ioControl'
+import { startControlServer } from '../simulator/backend/controlServer'
 import { installationOf } from '../simulator/installation'
 import { http } from '../simulator/backend/testing'
 import { api } from '../studio/core/protocol/api'
@@ -180,6 +181,76 @@ describe('welding run and operation', () => {
     await page.waitForSelector(`${STATS} [data-chart="time"][data-drawn="true"]`, { timeout: 15000 })
     await studio.animationsDone()
     await page.screenshot({ path: `${SHOTS}/stats-imperial-zh.png` })
+  })
+})
+
+describe('IO commands in the open Welding node editor', () => {
+  const IO_HOST = '127.0.181.20'
+  const CONTROL = '127.0.181.21'
+  const JOINTS = [0.1, -0.26, 1.74, 0.44, 1.57, 0.2]
+  const ED = '[data-page="LegacyProgramTree"] [data-welding-editor]'
+  const ports = { add_empty_point: 3, add_direct_point: 1, start_port: 2, execution_successful: 5, execution_failed: 6 }
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(IO_HOST, { ...(scenario as object), arms: [{ ...arm, state: { ...arm.state, operationalMode: 'Manual', joints: JOINTS } }] } as never)
+  let control: Awaited<ReturnType<typeof startControlServer>>
+  beforeAll(async () => {
+    control = await startControlServer(new Map([[IO_HOST, sim()]]), 0, CONTROL)
+  })
+  afterAll(() => control?.close())
+  const press = (port: string) => http(CONTROL, 'POST', `/controllers/${IO_HOST}/welding-input`, { port }, { port: control.port })
+
+  it('an operator button adds a node at the arm pose, answered with the success output; in English and Chinese', async () => {
+    // IO control on before the studio connects: the service starts polling when the links come up
+    expect((await http(IO_HOST, 'POST', api.referencePointApi.saveControlConfig, { control_mode: 1, control_enable: true, ...ports })).json.code).toBe(200)
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: IO_HOST } })
+    const { page } = studio
+    await studio.connectTo(IO_HOST)
+    await studio.waitConnected({ maskGone: false })
+    await page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
+    const welding = { labelName: 'Welding', title: 'Welding', id: 'weld', iconSkin: 'iconWelding', hasDefined: true, disabled: false, config: {} }
+    const nodes = [{ labelName: 'Program', title: 'Program', id: 'prog', iconSkin: 'iconProgram', hasDefined: true, disabled: false, config: { Bool_loopForever: false, String_startWaypoint: 'Auto' }, children: [welding] }]
+    await studio.dispatch('data/cacheNodes', nodes)
+    await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'weldIo', Nodes: nodes } })
+    await studio.dispatch('data/cacheCurrentNode', {})
+    await studio.emit('refreshProgramNodes')
+    await studio.navigate('#/program')
+    await page.waitForSelector(`${ED} [data-new-seam]`, { timeout: 20000 })
+    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout: 15000 })
+
+    await studio.throttleCpu(4)
+    const pressed: string[] = []
+    for (const [i, [port, kind]] of ([['add_empty_point', 'avoid'], ['add_direct_point', 'line'], ['add_direct_point', 'line']] as const).entries()) {
+      const command = (await press(port)).json.data.command as { uuid: string } | null
+      expect(command).not.toBeNull()
+      pressed.push(command!.uuid)
+      await page.waitForSelector(`${ED} [data-seam-node="${i + 1}"][data-node-type="${kind}"]`, { timeout: 20000 })
+      // each command answered once, with the success output pulsed
+      await until('the answer', () => ioControlOf(sim()).answers.some((a) => a.uuid === command!.uuid), 15000)
+    }
+    await studio.throttleCpu(1)
+    expect(ioControlOf(sim()).answers.filter((a) => pressed.includes(String(a.uuid))).map((a) => [a.error_code, a.pulsed])).toEqual([[1, 5], [1, 5], [1, 5]])
+    // the first command started a seam under the backend's name
+    await expect.poll(() => page.textContent(`${ED} [data-seam-name]`)).toBe('Seam_1')
+    await studio.animationsDone()
+    await page.screenshot({ path: `${SHOTS}/io-nodes-en.png` })
+    await chinese(studio)
+    await studio.animationsDone()
+    await page.screenshot({ path: `${SHOTS}/io-nodes-zh.png` })
+    await studio.setLocale('en')
+    await studio.dispatch('app/setI18N', 'en')
+
+    // stored: the nodes sit at the arm's joints
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 10000 })
+    const projects = async () => {
+      const n = await studio.storeValue<{ children?: { config?: Record<string, unknown> }[] }[]>('data/cacheNodes')
+      return String(n[0]?.children?.[0]?.config?.String_projects ?? '')
+    }
+    await expect.poll(projects, { timeout: 10000 }).toContain('"Seam_1"')
+    const seam = (JSON.parse(await projects()) as Record<string, { nodes: { node_type: string; q: number[] }[] }>).Seam_1!
+    expect(seam.nodes.map((n) => n.node_type)).toEqual(['AirMoveNode', 'LineNode', 'LineNode'])
+    for (const n of seam.nodes) n.q.forEach((v, k) => expect(v).toBeCloseTo(JOINTS[k]!, 3))
   })
 })
 

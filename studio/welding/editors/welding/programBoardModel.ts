@@ -333,11 +333,11 @@ export class ProgramBoardModel {
     return false
   }
 
-  /** For an IO command: −1 when the button is missing or disabled, 1 once the node is added. */
-  async addNodeByIo(nodeType: NodeType): Promise<1 | -1> {
+  /** For an IO command: −1 when the button is missing or disabled, 1 once the node is added, null when the robot's state refused it (nothing to answer). */
+  async addNodeByIo(nodeType: NodeType): Promise<1 | -1 | null> {
     const btn = this.nodeBtnList.find((b) => b.value === nodeType)
     if (!btn || btn.disabled) return -1
-    return (await this.addNode(nodeType)) ? 1 : -1
+    return (await this.addNode(nodeType)) ? 1 : null
   }
 
   async removeNode(index: number): Promise<void> {

@@ -6,6 +6,7 @@
 import type { Studio } from '../../../core/studio'
 import { api, weldingApi, getNewSeamName } from '../../../core/protocol/api'
 import type { CraftParamSet } from '../../sets/craftRecord'
+import type { IoAnswer, IoCommandEditor, WeldingIoCommand } from '../../ioCommands/ioCommands'
 import {
   buildConfig, checkSeam, configValid, multiPassNamesUsed, newSeam, readProjects, refreshEditedSeam, refreshStoredSeam, toSeamCraftParam,
   transformSchemaToBackend, transformSchemaToFrontend, welderOnIn,
@@ -21,6 +22,15 @@ export interface EditorHooks {
   customNames(): readonly string[]
   /** the seam check asks the board, when it exists, for the grammar; the pure grammar otherwise */
   offsetDistance?(): unknown
+  /** the lamp of the welder switch, given the IO control configuration held */
+  welderLamp?(on: boolean, ioMode: unknown): void
+  /** the IO command service's record of the welder switch */
+  welderRecorded?(on: boolean): void
+}
+
+/** The board's side of an IO add: 1 added, -1 refused by the grammar, null refused for the robot's state (nothing answered). */
+export interface IoBoard {
+  addNodeByIo(kind: 'avoid' | 'line' | 'arc'): Promise<IoAnswer | null>
 }
 
 const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
@@ -64,6 +74,8 @@ export class WeldingIndexModel {
   motionParams: MotionShared | null = null
   welderSwitchOn = false
   editCounts = 0
+  /** the IO control configuration, read after the start routine */
+  ioMode: unknown = null
   private lastConfigText: string | null = null
   private refreshSeq = 0
   private alive = true
@@ -98,6 +110,7 @@ export class WeldingIndexModel {
     this.lastConfigText = text
     const c = (config && typeof config === 'object' ? config : {}) as Partial<WeldingNodeConfig>
     this.welderSwitchOn = welderOnIn(c)
+    this.hooks.welderLamp?.(this.welderSwitchOn, this.ioMode)
     this.projectList = readProjects(c)
     this.log(`read ${this.projectList.length} seams, welder ${this.welderSwitchOn ? 'on' : 'off'}`, 'readConfig')
     if (c.String_projects !== undefined) void this.getParams()
@@ -258,6 +271,11 @@ export class WeldingIndexModel {
     if (!this.projectList.length) return
     const ok = await this.s.notices.confirm(this.s.t('weldingNameSpace.Clear all seams?'), this.s.t('Prompt'), { type: 'warning' })
     if (!ok || !this.alive) return
+    this.clearProjects()
+  }
+
+  /** Every seam removed, without asking: the caller has asked already. */
+  clearProjects(): void {
     this.projectList = []
     this.currentProjectIndex = 0
     this.currentNodeIndex = -1
@@ -335,6 +353,36 @@ export class WeldingIndexModel {
   welderStatusChange(on: boolean): void {
     this.welderSwitchOn = on
     this.saveDataModel()
+    this.hooks.welderRecorded?.(on)
+    this.hooks.welderLamp?.(on, this.ioMode)
+  }
+
+  /** The IO control configuration the welder lamp follows; a failed read keeps the one held. */
+  async readIoMode(): Promise<void> {
+    const mode = await this.read(api.referencePointApi.getControlConfig, 'get')
+    if (this.alive && mode && typeof mode === 'object') this.ioMode = mode
+  }
+
+  /**
+   * This editor as the IO commands see it. `board` resolves once the program board exists and
+   * shows the seam as it stands; `answer` reports the outcome of an add.
+   */
+  ioCommandEditor(board: () => Promise<IoBoard | undefined>, answer: (command: WeldingIoCommand, code: IoAnswer) => void): IoCommandEditor {
+    return {
+      isPrograming: () => this.isPrograming,
+      seamNodeCount: () => this.currentProject?.nodes.length ?? 0,
+      newSeam: () => this.newProject(),
+      addNodeByIo: async (command) => {
+        const b = await board()
+        const code = b && this.alive ? await b.addNodeByIo(command.nodeType) : -1
+        if (code !== null) answer(command, code)
+      },
+      confirm: async () => this.saveProject(),
+      cancel: () => this.cancelPrograming(),
+      clearSeams: () => this.clearProjects(),
+      welderSwitchOn: () => this.welderSwitchOn,
+      welderStatusChange: (on) => this.welderStatusChange(on),
+    }
   }
 }
 
