@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
+import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
 import { welderOf } from '../simulator/welding'
 import type { WelderSwitch } from '../studio/core/protocol/welder'
 
 const HOST = '127.0.182.1'
 const SHOTS = 'e2e/screenshots/welderBar'
-const PAGE = '[data-page="LegacyProgramTree"]'
-const ED = `${PAGE} [data-welding-editor]`
-const BAR = `${ED} [data-welder-bar]`
+const BAR = `${WELDING_EDITOR} [data-welder-bar]`
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } }
-
-type Node = Record<string, unknown>
-const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[]): Node => ({ labelName, title, id, iconSkin: `icon${labelName}`, hasDefined: true, disabled: false, config, ...(children ? { children } : {}) })
 
 /** Waits for a state of the simulated controller, checking every 20 ms. */
 async function until(what: string, cond: () => boolean, timeout = 15000): Promise<void> {
@@ -24,24 +20,11 @@ async function until(what: string, cond: () => boolean, timeout = 15000): Promis
 }
 
 async function weldingNode(fx: ReturnType<typeof useStudioBrowser>): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
-  await studio.connectTo(HOST)
-  await studio.waitConnected({ maskGone: false })
-  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-  await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
-  const nodes = [node('Program', 'Program', 'prog', { Bool_loopForever: false, String_startWaypoint: 'Auto' }, [node('Welding', 'Welding', 'weld', {})])]
-  await studio.dispatch('data/cacheNodes', nodes)
-  await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'weldDemo', Nodes: nodes } })
-  await studio.dispatch('data/cacheCurrentNode', {})
-  await studio.emit('refreshProgramNodes')
-  await studio.navigate('#/program')
+  const studio = await connected(fx, HOST)
+  await openWeldingNode(studio)
   await studio.page.waitForSelector(BAR, { timeout: 20000 })
   return studio
 }
-
-/** The Welding node's configuration text under `key`, as the store holds it. */
-const configKey = (studio: Studio, key: string) =>
-  studio.storeValue<Node[]>('data/cacheNodes').then((n) => String((((n[0]?.children as Node[] | undefined)?.[0]?.config ?? {}) as Record<string, unknown>)[key] ?? ''))
 
 describe('the welder bar of the Welding node editor', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -112,9 +95,29 @@ describe('the welder bar of the Welding node editor', () => {
     await studio.throttleCpu(1)
     expect(welder.calls.slice(mark).filter((c) => c.method === 'Welder.setGasStatus').map((c) => c.params)).toEqual([[true], [false]])
 
-    // the switch back off, in English and Chinese
+    // a finger held on Wire Retract and slid off lets go of it
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
     await studio.navigate('#/program')
     await page.waitForSelector(BAR, { timeout: 20000 })
+    const slid = welder.calls.length
+    const r = (await page.locator(`${BAR} [data-welder-hold="snag_port"]`).boundingBox())!
+    const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await page.waitForSelector(`${BAR} [data-welder-hold="snag_port"][data-pressed="true"]`, { timeout: 10000 })
+    const p1 = welder.pings
+    await until('the retract held', () => welder.outputs.snag_port && welder.pings >= p1 + 3)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: r.y - 60 }] })
+    await page.waitForSelector(`${BAR} [data-welder-hold="snag_port"][data-pressed="false"]`, { timeout: 10000 })
+    await until('the retract off', () => !welder.outputs.snag_port)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // the finger's later lift sends the switch-off again, as a release always does
+    const retract = () => welder.calls.slice(slid).filter((c) => c.method === 'Welder.setWireFeedBackStatus').map((c) => c.params)
+    await until('the lift handled', () => retract().length >= 3)
+    expect(retract()).toEqual([[true], [false], [false]])
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false })
+
+    // the switch back off, in English and Chinese
     await page.click(`${BAR} [data-welder-switch]`)
     await page.waitForSelector(`${BAR}[data-welder-on="false"]`, { timeout: 10000 })
     await expect.poll(() => configKey(studio, 'String_run_mode'), { timeout: 10000 }).toBe('Sim')
