@@ -31,7 +31,7 @@ describe('the welder bar of the Welding node editor', () => {
   const sim = useSim(HOST, { name: 'Welding Cell', interfaceVersion: '1.47.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never)
 
   /** Holds a button with the mouse until the welder's output is on and pinged `pings` times, then lets go. */
-  async function hold(studio: Studio, key: WelderSwitch, method: string, pings = 6): Promise<unknown[][]> {
+  async function hold(studio: Studio, key: WelderSwitch, method: string, shot?: string): Promise<unknown[][]> {
     const welder = welderOf(sim())
     const { page } = studio
     const from = welder.calls.length
@@ -41,7 +41,8 @@ describe('the welder bar of the Welding node editor', () => {
     await page.mouse.down()
     await page.waitForSelector(`${BAR} [data-welder-hold="${key}"][data-pressed="true"]`, { timeout: 10000 })
     // held well past the backend's grace: only the pings keep the output on
-    await until(`${key} held through pings`, () => welder.outputs[key] && welder.pings >= before + pings)
+    await until(`${key} held through pings`, () => welder.outputs[key] && welder.pings >= before + 6)
+    if (shot) await studio.screenshotTo(SHOTS, shot)
     await page.mouse.up()
     await until(`${key} off`, () => !welder.outputs[key])
     await page.waitForSelector(`${BAR} [data-welder-hold="${key}"][data-pressed="false"]`, { timeout: 10000 })
@@ -64,7 +65,7 @@ describe('the welder bar of the Welding node editor', () => {
     expect(await studio.text(`${BAR} [data-welder-state]`)).toBe('Welder: ON')
     await expect.poll(() => configKey(studio, 'String_run_mode'), { timeout: 10000 }).toBe('Common')
 
-    expect(await hold(studio, 'wire_port', 'Welder.setWireFeedStatus')).toEqual([[true], [false]])
+    expect(await hold(studio, 'wire_port', 'Welder.setWireFeedStatus', 'wire-feed-held-en')).toEqual([[true], [false]])
     await studio.screenshotTo(SHOTS, 'welder-on-en')
 
     await studio.throttleCpu(4)
