@@ -1,39 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
+import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
 
 const HOST = '127.0.180.1'
 const SHOTS = 'e2e/screenshots/weldingNode'
-const PAGE = '[data-page="LegacyProgramTree"]'
-const ED = `${PAGE} [data-welding-editor]`
+const ED = WELDING_EDITOR
 const JOINTS = [0.1, -0.26, 1.74, 0.44, 1.57, 0.2]
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
-
-type Node = Record<string, unknown>
-const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[]): Node => ({ labelName, title, id, iconSkin: `icon${labelName}`, hasDefined: true, disabled: false, config, ...(children ? { children } : {}) })
-
-async function connected(fx: ReturnType<typeof useStudioBrowser>, lang = 'en'): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang, prveInputControlBoxIp: HOST } })
-  await studio.connectTo(HOST)
-  await studio.waitConnected({ maskGone: false })
-  await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-  await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
-  return studio
-}
-
-async function openWeldingNode(studio: Studio): Promise<void> {
-  const nodes = [node('Program', 'Program', 'prog', { Bool_loopForever: false, String_startWaypoint: 'Auto' }, [node('Welding', 'Welding', 'weld', {})])]
-  await studio.dispatch('data/cacheNodes', nodes)
-  await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'weldDemo', Nodes: nodes } })
-  await studio.dispatch('data/cacheCurrentNode', {})
-  await studio.emit('refreshProgramNodes')
-  await studio.navigate('#/program')
-  await studio.page.waitForSelector(ED, { timeout: 20000 })
-}
-
-/** The Welding node's configuration text under `key`, as the store holds it. */
-const configKey = (studio: Studio, key: string) =>
-  studio.storeValue<Node[]>('data/cacheNodes').then((n) => String((((n[0]?.children as Node[] | undefined)?.[0]?.config ?? {}) as Record<string, unknown>)[key] ?? ''))
 
 /** The node types whose buttons are enabled, over all three tabs. */
 async function enabled(studio: Studio): Promise<string[]> {
@@ -58,7 +32,7 @@ describe('the Welding node editor', () => {
   useSim(HOST, { name: 'Welding Cell', interfaceVersion: '1.44.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never)
 
   it('programs a seam at the arm pose by the grammar, confirms it and reads it back; a failing check names its node', async () => {
-    const studio = await connected(fx)
+    const studio = await connected(fx, HOST)
     const { page } = studio
     await openWeldingNode(studio)
     await expect.poll(() => configKey(studio, 'String_projects'), { timeout: 10000 }).toBe('{}')
@@ -115,7 +89,7 @@ describe('the Welding node editor', () => {
   })
 
   it('with the CPU slowed 4 times, the board comes after its delay and an added pair confirms', async () => {
-    const studio = await connected(fx)
+    const studio = await connected(fx, HOST)
     const { page } = studio
     // a teach pendant's CPU is slow: the page runs as on one
     const cdp = await page.context().newCDPSession(page)

@@ -37,7 +37,7 @@ export class WelderSwitchHold {
 
   async press(which: WelderSwitch): Promise<void> {
     if (!this.has(which)) {
-      this.s.notices.toast(this.s.t('weldingNameSpace.Common.IO Address Unset'), 'error')
+      this.s.notices.toast(this.s.t('weldingNameSpace.Common.IO Address Unset'), 'error', undefined, { showClose: true })
       return
     }
     this.stopPing()

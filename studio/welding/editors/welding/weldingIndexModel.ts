@@ -73,6 +73,8 @@ export class WeldingIndexModel {
   featureList: Rec[] = []
   motionParams: MotionShared | null = null
   welderSwitchOn = false
+  /** the welder's I/O ports, for the welder bar */
+  io_conf: Rec = {}
   editCounts = 0
   /** the IO control configuration, read after the start routine */
   ioMode: unknown = null
@@ -348,6 +350,14 @@ export class WeldingIndexModel {
       return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose.slice(0, 3), ...p.tcpPose.slice(3)], tcpOffset: [...n.tcpOffset], axis: null }
     }
     return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose], tcpOffset: [...n.tcpOffset], axis: n.external_axis_info ? copy(n.external_axis_info) : null }
+  }
+
+  /** The welder's ports, read once the editor starts. */
+  async readWelderIo(): Promise<void> {
+    const c = await this.read(api.welderApi.welderCommunication, 'get', {})
+    if (!this.alive) return
+    const io = c && typeof c === 'object' ? (c as Rec).io_conf : undefined
+    if (io && typeof io === 'object' && !Array.isArray(io)) this.io_conf = { ...(io as Rec) }
   }
 
   welderStatusChange(on: boolean): void {
