@@ -54,6 +54,8 @@ describe('the Modbus page frame', () => {
     })
     const w = mount(Host, { global: ts.global })
     const page = () => w.findComponent(Modbus)
+    const child = (tab: string) =>
+      page().findComponent({ name: 'FieldbusTabFrame' }).vm.$refs[`installationChildren-${tab}`] as { emitChange: () => void }
     expect(ts.store.state.data.activePage).toBe('installation_MODBUS')
     expect(w.findAll('[data-stub]').map((x) => x.attributes('data-stub'))).toEqual(['ModbusMaster'])
     for (const tab of ['Slave', 'Master', 'Signal', 'AddressTable']) {
@@ -68,11 +70,11 @@ describe('the Modbus page frame', () => {
       'ModbusAddressTable',
     ])
     expect(w.findAll('[data-stub]')).toHaveLength(1)
-    ;(page().vm.$refs['installationChildren-AddressTable'] as { emitChange: () => void }).emitChange()
+    child('AddressTable').emitChange()
     expect(page().emitted('changeInstallationData')).toBeUndefined()
     await w.find('[data-modbus-tab="Signal"]').trigger('click')
     await nextTick()
-    ;(page().vm.$refs['installationChildren-Signal'] as { emitChange: () => void }).emitChange()
+    child('Signal').emitChange()
     expect(page().emitted('changeInstallationData')).toHaveLength(1)
 
     // reloadData: back on a fresh Master tab, whose own reload is not called (it did not exist)
