@@ -93,6 +93,16 @@ describe('the process set of a node', () => {
     expect(f.sets.weldParambkd).toMatchObject({ name, craft_params: { welding_speed: 0.001 }, weave_params: { weave: 0 } })
   })
 
+  it('the dialog shows the set of the node on show, also an opening node shown after another path', () => {
+    const f = fields(['line', 'line', 'avoid', 'line', 'line'])
+    f.sets.changeWeldParam('Other')
+    f.inputs.currentNodeIndex = 0
+    f.nodes[0]!.weldParam = set('Default', 'd', true)
+    f.sets.showNode(f.nodes[0])
+    f.sets.showEditWeldParamDialog(true)
+    expect(f.sets.weldParambkd?.name).toBe('Default')
+  })
+
   it("the dialog's record becomes the node's set with its error cleared; nothing is sent and no edit counted", () => {
     const f = fields(['line', 'line'])
     f.sets.changeWeldParam(CUSTOM)

@@ -148,12 +148,13 @@ export class BoardWeldSets {
   }
 
   /**
-   * Opens the process-set dialog on the board's current set. Only the custom set is
-   * offered for editing: a named set's values come from the backend again at the next
-   * refresh, so an edit of them in the node would not last.
+   * Opens the process-set dialog on the set of the node on show (the board's current set
+   * when it has none): an opening node shown after another path keeps its own set. Only the
+   * custom set is offered for editing: a named set's values come from the backend again at
+   * the next refresh, so an edit of them in the node would not last.
    */
   showEditWeldParamDialog(view: boolean): void {
-    const set = this.weldParam ?? this.host.currentNode?.weldParam ?? null
+    const set = this.host.currentNode?.weldParam ?? this.weldParam ?? null
     if (!set) return
     this.viewParam = view || !this.canEdit(set)
     this.weldParambkd = toCraftParamSet(copy(set))
