@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { welderOf } from '../welding/welderState'
 import { pressWeldingInput } from '../welding/ioControl'
+import { changeProcessSet, putMultiPassSet } from '../welding/setsControl'
 import { installationOf } from '../installation'
 import { externalAxesOf } from '../externalAxes'
 import { assertLoopback } from '../bindAddress'
@@ -203,6 +204,12 @@ const ops: Record<string, Op> = {
   'GET welder': (c) => welderOf(c).snapshot(),
   // an operator button of the welding cell pressed: its command, or null while IO control is off or the button unmapped
   'POST welding-input': (c, b) => ({ command: pressWeldingInput(c, installationOf(c).section('welding').reference.controlConfig, str(b, 'port', { max: 64 })) }),
+  // welding sets changed behind the studio's back: a process set added or removed, a multi-pass set put
+  'POST welding-process-set': (c, b) => ({ changed: changeProcessSet(c, str(b, 'name', { max: 128 }), oneOf(b, 'action', ['add', 'remove'] as const)) }),
+  'POST welding-multi-pass': (c, b) => {
+    putMultiPassSet(c, str(b, 'name', { max: 128 }), textList(b.passes, 'passes'))
+    return true
+  },
   // an external axis reports an error code (0 clears it), as a drive fault would
   'POST axis-error': (c, b) => {
     const ax = externalAxesOf(c).axes.get(str(b, 'name', { max: 64 }))

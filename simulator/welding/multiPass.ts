@@ -99,7 +99,11 @@ export default endpointGroup('multiPassApi', (router, b, p) => {
       name: set.name,
       transition_radius: set.config.radius,
       path_weldtype: set.config.weld_type,
-      channel_parameter: set.layers.map((l) => ({ ...l, craft_param: r.craftSets.find((c) => c.name === l.craft_name) ?? null })),
+      // each pass names its process set; one removed since keeps its name and no uuid
+      channel_parameter: set.layers.map((l) => {
+        const craft = r.craftSets.find((c) => c.name === l.craft_name)
+        return { ...l, craft_param: { uuid: craft?.uuid ?? '', name: String(l.craft_name ?? '') } }
+      }),
     }
   }, holderOnly)
 })

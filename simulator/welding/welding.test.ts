@@ -6,6 +6,7 @@ import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
 import { proposedName } from './records'
 import { HOLD_GRACE_MS, welderOf } from './welderState'
+import { changeProcessSet, putMultiPassSet } from './setsControl'
 
 const HOST = '127.0.59.11'
 const c = api.craftApi
@@ -90,6 +91,23 @@ describe('welding records', () => {
     expect((await call('GET', `${mp.multiPassGetList}${q}`)).data).toMatchObject([{ a: Math.PI / 2, craft_name: 'craft_2' }])
     expect((await call('POST', mp.multiPassRemove, { name: odd })).data).toBe(true)
     expect((await call('POST', mp.multiPassRemove, { name: 'layers_1' })).code).toBe(400)
+  })
+
+  it("names each pass's process set by uuid and name; one removed behind the studio keeps only its name", async () => {
+    expect(changeProcessSet(ctrl, 'craft_9', 'add')).toBe(true)
+    expect(changeProcessSet(ctrl, 'craft_9', 'add')).toBe(false)
+    putMultiPassSet(ctrl, 'layers_9', ['craft_2', 'craft_9'])
+    const uuidOf = async (name: string) => ((await call('POST', c.getCraftParams, {})).data as { name: string; uuid: string }[]).find((s) => s.name === name)?.uuid
+    const nine = await uuidOf('craft_9')
+    const passes = async () => (await call('POST', mp.multiPassChannelParameter, { name: 'layers_9' })).data.channel_parameter.map((p: { craft_param: unknown }) => p.craft_param)
+    expect(await passes()).toEqual([{ uuid: await uuidOf('craft_2'), name: 'craft_2' }, { uuid: nine, name: 'craft_9' }])
+    expect(changeProcessSet(ctrl, 'craft_9', 'remove')).toBe(true)
+    expect((await passes())[1]).toEqual({ uuid: '', name: 'craft_9' })
+    // the default may go too: the first left takes its place
+    expect(changeProcessSet(ctrl, 'craft_2', 'remove')).toBe(true)
+    expect(changeProcessSet(ctrl, 'craft_2', 'remove')).toBe(false)
+    changeProcessSet(ctrl, 'craft_2', 'add')
+    expect((await call('POST', c.getCraftParams, {})).data.map((s: { name: string; hasDefault: boolean }) => [s.name, s.hasDefault])).toEqual([['craft_2', true]])
   })
 })
 

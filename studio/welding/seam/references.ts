@@ -38,18 +38,27 @@ interface Flags {
   seam: boolean
 }
 
-/** Looks each pass's process set up; a missing one marks pass, layers and node. */
-function refreshPasses(layers: Rec, lists: RefreshLists, mark: (key: string) => void): void {
+/**
+ * Each pass's process set replaced by the list's entry; a missing one marks its reference
+ * `deleted` and the layer parameters `weldParamDeleted`. True when one was missing.
+ */
+export function lookUpPasses(layers: Rec, weldParamList: readonly SeamCraftParam[]): boolean {
   const passes = Array.isArray(layers.channel_parameter) ? (layers.channel_parameter as Rec[]) : []
+  let missing = false
   for (const pass of passes) {
-    const found = findSet(lists.weldParamList, pass.craft_param as Named)
+    const found = findSet(weldParamList, pass.craft_param as Named)
     if (found) pass.craft_param = copy(found)
     else {
+      missing = true
       layers.weldParamDeleted = true
       if (pass.craft_param && typeof pass.craft_param === 'object') (pass.craft_param as Rec).deleted = true
-      mark('weldingNameSpace.Mp skill param not exist')
     }
   }
+  return missing
+}
+
+function refreshPasses(layers: Rec, lists: RefreshLists, mark: (key: string) => void): void {
+  if (lookUpPasses(layers, lists.weldParamList)) mark('weldingNameSpace.Mp skill param not exist')
 }
 
 /** The multi-pass set of a start node; found: its current layer parameters, else the node in error. */

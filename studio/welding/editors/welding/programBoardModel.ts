@@ -11,6 +11,7 @@ import {
   BUTTON_TYPES, blankNode, checkIsWeldNode, convertToNumberIfPossible, disabledAfter, nodeMessage, seamUuid, setNodePathIndex,
   type NodeType, type PointRef, type Rec, type SeamCraftParam, type SeamLaserParam, type WeldSeam, type WeldSeamNode,
 } from '../../seam'
+import { BoardWeldSets } from './boardWeldSets'
 
 export type BoardStudio = Pick<Studio, 'store' | 'robot' | 'notices' | 't' | 'log' | 'service'>
 
@@ -116,16 +117,21 @@ export class ProgramBoardModel {
   mpProps: Rec = freshMpProps()
   weldParamName = ''
   laserNodeName = ''
+  /** the process-set and multi-pass fields */
+  readonly sets: BoardWeldSets
   private alive = true
   private laserSeq = 0
 
   constructor(
     private readonly s: BoardStudio,
     private readonly hooks: BoardHooks,
-  ) {}
+  ) {
+    this.sets = new BoardWeldSets(s, hooks, this)
+  }
 
   dispose(): void {
     this.alive = false
+    this.sets.dispose()
   }
 
   private log(message: string, fn: string): void {
@@ -161,8 +167,8 @@ export class ProgramBoardModel {
   /** Loads the current node's values into the working fields. */
   showNode(): void {
     const n = this.currentNode
+    this.sets.showNode(n)
     if (!n) return
-    if (n.isPathLastNode && n.isWeldNode && n.weldParam) this.weldParamName = n.weldParam.name
     if (n.nodeType === 'seek' || n.nodeType === 'exploreEnd' || n.nodeType === 'trackStart' || n.nodeType === 'trackEnd') {
       this.laser = { ...freshLaser(), ...(copy(n.laserParam) ?? {}) } as Required<SeamLaserParam>
     }
@@ -175,39 +181,10 @@ export class ProgramBoardModel {
   /** Programming starts: the defaults of every new node. */
   async startPrograming(): Promise<void> {
     this.nodeBtnsType = 'Basic'
-    const { weldParamList, mpParamList, touchParamList } = this.hooks.inputs()
-    if (weldParamList.length) {
-      this.defaultWeldParam = copy(weldParamList.find((x) => x.hasDefault) ?? ({} as SeamCraftParam))
-      this.weldParamName = this.defaultWeldParam?.name ?? ''
-    }
+    const { touchParamList } = this.hooks.inputs()
     if (touchParamList.length) this.defaultTouchParam = copy(touchParamList.find((x) => x.hasDefault === true || x.hasDefault === 1) ?? null)
-    if (mpParamList.length) {
-      this.defaultMpParam = copy(mpParamList.find((x) => x.hasDefault === true || x.hasDefault === 1) ?? null)
-      if (this.defaultMpParam) {
-        try {
-          const layers = await this.s.service(weldingApi.multiPassApi.multiPassChannelParameter, 'post', { name: this.defaultMpParam.name })
-          if (this.alive && layers && typeof layers === 'object') this.defaultMpLayerParam = this.lookUpPasses(copy(layers as Rec))
-        } catch {
-          // the board keeps its previous layer parameters
-        }
-      }
-    }
+    await this.sets.start()
     await this.readLaserDefaults()
-  }
-
-  /** Each pass's process set replaced by the list's entry; a missing one marks it. */
-  private lookUpPasses(layers: Rec): Rec {
-    const list = this.hooks.inputs().weldParamList
-    for (const pass of (layers.channel_parameter as Rec[] | undefined) ?? []) {
-      const ref = pass.craft_param as Rec | undefined
-      const found = ref ? ((ref.uuid ? list.find((x) => x.uuid === ref.uuid) : undefined) ?? list.find((x) => x.name === ref.name)) : undefined
-      if (found) pass.craft_param = copy(found)
-      else {
-        if (ref) ref.deleted = true
-        layers.weldParamDeleted = true
-      }
-    }
-    return layers
   }
 
   /**
@@ -362,25 +339,8 @@ export class ProgramBoardModel {
     this.log(`node ${at + 1} removed`, 'removeNode')
   }
 
-  /** The set of that name for the current node, its arc, or the opening node of its pair. */
   changeWeldParam(name: string): void {
-    const set = this.hooks.inputs().weldParamList.find((x) => x.name === name)
-    if (!set) return
-    this.weldParamName = name
-    const i = this.hooks.inputs().currentNodeIndex
-    const nodes = this.seam.nodes
-    const n = nodes[i]
-    if (n) {
-      const give = (m: WeldSeamNode) => Object.assign(m, { weldParam: copy(set), isError: false })
-      give(n)
-      if (n.nodeType === 'arc') nodes.filter((m) => m.nodeType === 'arc' && m.arcPathId === n.arcPathId).forEach(give)
-      else {
-        const p = nodes[i - 1]
-        const pp = nodes[i - 2]
-        if (p && checkIsWeldNode(p.nodeType) && (!pp || !checkIsWeldNode(pp.nodeType))) give(p)
-      }
-    }
-    this.hooks.addEditCounts()
+    this.sets.changeWeldParam(name)
   }
 
   /** The laser point a weld node follows; the teach location clears it. */
