@@ -4,6 +4,7 @@ import { blankNode, newSeam, type NodeType, type WeldSeamNode } from '../../seam
 import { BoardAxisMode } from './boardAxisMode'
 import { BoardNodeFields } from './boardNodeFields'
 import { ProgramBoardModel, type BoardInputs } from './programBoardModel'
+import { WeldingIndexModel } from './weldingIndexModel'
 
 const t = (k: string) => k
 const SKILLS = [
@@ -264,5 +265,23 @@ describe('the external-axis fields', () => {
     const bad = axisMode(['turn'], new Error('down'))
     await bad.getExtAxisGroups()
     expect([bad.axisGroupList, bad.activeGroup]).toEqual([[], null])
+  })
+})
+
+describe('the global reference points', () => {
+  it.each([
+    ['the backend\'s points after the entry for none', [{ uuid: 'r1', name: 'Ref1' }], [{ name: 'NULL' }, { uuid: 'r1', name: 'Ref1' }]],
+    ['an empty reply keeps the entry for none alone', [], [{ name: 'NULL' }]],
+    ['a failed read too', new Error('down'), [{ name: 'NULL' }]],
+  ] as const)('the editor\'s refresh offers %s', async (_, reply, offered) => {
+    const service = vi.fn(async (path: string) => {
+      if (path !== api.referencePointApi.referencePointList) return undefined
+      if (reply instanceof Error) throw reply
+      return reply
+    })
+    const studio = { t, log: () => {}, service, store: { state: { data: {} } }, notices: {}, bus: { $emit: () => {} } }
+    const m = new WeldingIndexModel(studio as never, { commandFun: () => {}, customNames: () => [] })
+    await m.getParams()
+    expect(m.intersectionGlobalNodeList).toEqual(offered)
   })
 })
