@@ -4,6 +4,8 @@ import { useStudioBrowser, type Studio } from './studio'
 import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
 import { externalAxesOf } from '../simulator/externalAxes'
 import { sdkWorld } from '../simulator/sdk/world'
+import { installationOf } from '../simulator/installation'
+import { blankNode, newSeam, setNodePathIndex, transformSchemaToBackend } from '../studio/welding/seam'
 
 const HOST = '127.0.184.1'
 const SHOTS = 'e2e/screenshots/weldingFields'
@@ -13,7 +15,26 @@ const JOINTS = [0.1, -0.26, 1.74, 0.44, 1.57, 0.2]
 const TRACK_AT = 0.35
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
 
-type StoredNode = { node_type: string; laser_param?: Record<string, unknown>; touch_param?: Record<string, unknown>; external_axis_info?: Record<string, unknown> | null }
+/**
+ * A stored seam of four laser seeks P1-P4, an intersection L1 whose second reference line
+ * holds one point only (the seam check refuses it) and an offset node without references.
+ */
+function intersectionSeamConfig(): Record<string, unknown> {
+  const seam = newSeam('Seam_1', null, (k) => k)
+  const at = { q: JOINTS, tcpPose: [0.4, 0.1, 0.3, Math.PI, 0, 0] }
+  for (const i of [1, 2, 3, 4]) {
+    seam.nodes.push(Object.assign(blankNode('seek', `s${i}`), at, { laserTargetNode: { id: `p${i}`, name: `P${i}` }, laserParam: { laser_channel: 1, laser_until_speed: 10 } }))
+    seam.laserNodeList.push({ id: `p${i}`, name: `P${i}` })
+  }
+  seam.nodes.push(Object.assign(blankNode('intersectionNode', 'x1'), at, { intersectionTargetNode: { id: 'l1', name: 'L1' }, intersection_ref_lines: { ref_line1: ['p1', 'p2'], ref_line2: ['p3'] } }))
+  seam.intersectionNodeList.push({ id: 'l1', name: 'L1' })
+  seam.nodes.push(Object.assign(blankNode('offsetNode', 'o1'), at))
+  setNodePathIndex(seam.nodes)
+  const stored = transformSchemaToBackend(seam, [{ name: 'NULL' }])
+  return { String_projects: JSON.stringify({ Seam_1: stored }), VectorString_project_names: ['Seam_1'], VectorBool_project_selected: [true], String_run_mode: 'Sim' }
+}
+
+type StoredNode = { node_type: string; laser_point_ids?: unknown[][]; intersection_ref_lines?: unknown; offset_ref_pts?: unknown; laser_param?: Record<string, unknown>; touch_param?: Record<string, unknown>; external_axis_info?: Record<string, unknown> | null }
 
 describe('the Welding node board fields', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -155,5 +176,64 @@ describe('the Welding node board fields', () => {
     await expect.poll(() => configKey(studio, 'String_projects'), { timeout: 10000 }).toContain('"Seam_1"')
     const nodes = await storedSeam(studio, 'Seam_1')
     expect(nodes[0]!.external_axis_info).toMatchObject({ group_id: 'g1', group_name: 'Cell', axis_only: true, extq: [TRACK_AT] })
+  })
+
+  it('an intersection\'s reference lines edited in their dialog (Cancel undoes), its global point and an offset node\'s references are stored', async () => {
+    installationOf(sim()).setSection('welding', { ...installationOf(sim()).section('welding'), reference: { ...installationOf(sim()).section('welding').reference, points: [{ uuid: 'ref-a', name: 'Ref_A' }] } })
+    const studio = await connected(fx, HOST)
+    const { page } = studio
+    await openWeldingNode(studio, intersectionSeamConfig())
+    await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 15000 })
+    await page.click(`${ED} [data-seam-row="Seam_1"] [data-seam-edit]`)
+    await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 10000 })
+    await page.click(`${ED} [data-seam-node="5"] [data-node-pick]`)
+    const lines = `${ED} [data-board-ref-lines]`
+    await expect.poll(() => page.textContent(lines)).toBe('P1, P2 | P3')
+
+    // the seam check names the intersection whose second line is short
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector('.el-message-box', { timeout: 10000 })
+    expect(await page.textContent('.el-message-box')).toContain('No5')
+    await page.click('.el-message-box .el-button')
+    await page.waitForSelector('.el-message-box', { state: 'hidden', timeout: 10000 })
+
+    const dialog = `${ED} [data-board-lines-dialog]`
+    await page.click(lines)
+    await page.check(`${dialog} [data-board-line="ref_line2"] [data-line-point="P4"]`)
+    await page.uncheck(`${dialog} [data-board-line="ref_line1"] [data-line-point="P1"]`)
+    await page.click(`${dialog} [data-lines-cancel]`)
+    await page.waitForSelector(dialog, { state: 'detached', timeout: 10000 })
+    expect(await page.textContent(lines)).toBe('P1, P2 | P3')
+    await page.click(lines)
+    await page.check(`${dialog} [data-board-line="ref_line2"] [data-line-point="P4"]`)
+    await studio.screenshotTo(SHOTS, 'reference-lines-en')
+    await page.click(`${dialog} [data-lines-confirm]`)
+    await page.waitForSelector(dialog, { state: 'detached', timeout: 10000 })
+    expect(await page.textContent(lines)).toBe('P1, P2 | P3, P4')
+
+    await page.check(`${ED} [data-board-save-global]`)
+    await expect.poll(() => page.inputValue(`${ED} [data-board-global-point]`)).toBe('NULL')
+    await page.selectOption(`${ED} [data-board-global-point]`, 'Ref_A')
+    await studio.screenshotTo(SHOTS, 'intersection-en')
+
+    await page.click(`${ED} [data-seam-node="6"] [data-node-pick]`)
+    await page.selectOption(`${ED} [data-board-offset-ref="ref_pt1"]`, 'L1')
+    await page.selectOption(`${ED} [data-board-offset-ref="ref_pt2"]`, 'Ref_A')
+    await studio.setLocale('zh_CN')
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('参考点'), `${ED} [data-board-node-fields]`, { timeout: 10000 })
+    await studio.screenshotTo(SHOTS, 'offset-zh')
+    await page.click(`${ED} [data-seam-node="5"] [data-node-pick]`)
+    await page.click(lines)
+    await page.waitForSelector(dialog, { timeout: 10000 })
+    await studio.screenshotTo(SHOTS, 'reference-lines-zh')
+    await page.click(`${dialog} [data-lines-confirm]`)
+    await page.waitForSelector(dialog, { state: 'detached', timeout: 10000 })
+
+    await page.click(`${ED} [data-seam-confirm]`)
+    await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 10000 })
+    await expect.poll(async () => (await storedSeam(studio, 'Seam_1'))[5]?.offset_ref_pts, { timeout: 10000 }).toEqual({ ref_pt1: 'l1', ref_pt2: 'ref-a' })
+    const nodes = await storedSeam(studio, 'Seam_1')
+    expect(nodes[4]!.intersection_ref_lines).toEqual({ ref_line1: ['p1', 'p2'], ref_line2: ['p3', 'p4'] })
+    expect(nodes[4]!.laser_point_ids).toContainEqual(['Intersection_OutPut_Global_Point', 'ref-a'])
   })
 })
