@@ -5,7 +5,6 @@ import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './welding
 import { externalAxesOf } from '../simulator/externalAxes'
 import { sdkWorld } from '../simulator/sdk/world'
 import { installationOf } from '../simulator/installation'
-import { blankNode, newSeam, setNodePathIndex, transformSchemaToBackend } from '../studio/welding/seam'
 
 const HOST = '127.0.184.1'
 const SHOTS = 'e2e/screenshots/weldingFields'
@@ -20,18 +19,20 @@ const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard'
  * holds one point only (the seam check refuses it) and an offset node without references.
  */
 function intersectionSeamConfig(): Record<string, unknown> {
-  const seam = newSeam('Seam_1', null, (k) => k)
-  const at = { q: JOINTS, tcpPose: [0.4, 0.1, 0.3, Math.PI, 0, 0] }
+  const zeros = [0, 0, 0, 0, 0, 0]
+  const point = (uuid: string, name: string, type: string) => ({ uuid, name, type, q: zeros, tcp: zeros, tcp_pose: zeros, pose_offset: zeros })
+  const at = (node_type: string, rest: Record<string, unknown>) => ({ node_type, name: '', move_mode: 0, external_axis_info: null, q: JOINTS, tcp_offset: zeros, tcp_pose: [0.4, 0.1, 0.3, Math.PI, 0, 0], craft_param: null, ...rest })
+  const db: Record<string, unknown> = { l1: point('l1', 'L1', 'Intersection_OutPut_Point') }
+  const nodes: unknown[] = []
   for (const i of [1, 2, 3, 4]) {
-    seam.nodes.push(Object.assign(blankNode('seek', `s${i}`), at, { laserTargetNode: { id: `p${i}`, name: `P${i}` }, laserParam: { laser_channel: 1, laser_until_speed: 10 } }))
-    seam.laserNodeList.push({ id: `p${i}`, name: `P${i}` })
+    db[`p${i}`] = point(`p${i}`, `P${i}`, 'Laser_Target_Point')
+    db[`f${i}`] = point(`f${i}`, `P${i}`, 'Laser_Photo_Point')
+    nodes.push(at('LaserSeek', { laser_point_ids: [['Laser_Target_Point', `p${i}`], ['Laser_Photo_Point', `f${i}`]], laser_param: { laser_channel: 1, laser_seek_holdtime: 0, laser_seek_wait_time: 0, laser_track_compensation_period: 0.00001, laser_until_speed: 0.01 } }))
   }
-  seam.nodes.push(Object.assign(blankNode('intersectionNode', 'x1'), at, { intersectionTargetNode: { id: 'l1', name: 'L1' }, intersection_ref_lines: { ref_line1: ['p1', 'p2'], ref_line2: ['p3'] } }))
-  seam.intersectionNodeList.push({ id: 'l1', name: 'L1' })
-  seam.nodes.push(Object.assign(blankNode('offsetNode', 'o1'), at))
-  setNodePathIndex(seam.nodes)
-  const stored = transformSchemaToBackend(seam, [{ name: 'NULL' }])
-  return { String_projects: JSON.stringify({ Seam_1: stored }), VectorString_project_names: ['Seam_1'], VectorBool_project_selected: [true], String_run_mode: 'Sim' }
+  nodes.push(at('IntersectionNode', { laser_point_ids: [['Intersection_OutPut_Point', 'l1']], intersection_ref_lines: { ref_line1: ['p1', 'p2'], ref_line2: ['p3'] } }))
+  nodes.push(at('OffsetNode', { laser_point_ids: [], offset_ref_pts: { ref_pt1: '', ref_pt2: '' } }))
+  const seam = { name: 'Seam_1', isChecked: true, laser_points_db: db, nodes: nodes.map((n, i) => ({ line_no: i + 1, ...(n as object) })) }
+  return { String_projects: JSON.stringify({ Seam_1: seam }), VectorString_project_names: ['Seam_1'], VectorBool_project_selected: [true], String_run_mode: 'Sim' }
 }
 
 type StoredNode = { node_type: string; laser_point_ids?: unknown[][]; intersection_ref_lines?: unknown; offset_ref_pts?: unknown; laser_param?: Record<string, unknown>; touch_param?: Record<string, unknown>; external_axis_info?: Record<string, unknown> | null }
