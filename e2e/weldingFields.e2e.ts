@@ -189,7 +189,8 @@ describe('the Welding node board fields', () => {
     await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 10000 })
     await page.click(`${ED} [data-seam-node="5"] [data-node-pick]`)
     const lines = `${ED} [data-board-ref-lines]`
-    await expect.poll(() => page.textContent(lines)).toBe('P1, P2 | P3')
+    const shownLines = () => page.$$eval(`${lines} [data-board-ref-line]`, (els) => els.map((e) => e.textContent!.replace(/^.*: /, '')))
+    await expect.poll(shownLines).toEqual(['P1, P2', 'P3'])
 
     // the seam check names the intersection whose second line is short
     await page.click(`${ED} [data-seam-confirm]`)
@@ -204,13 +205,13 @@ describe('the Welding node board fields', () => {
     await page.uncheck(`${dialog} [data-board-line="ref_line1"] [data-line-point="P1"]`)
     await page.click(`${dialog} [data-lines-cancel]`)
     await page.waitForSelector(dialog, { state: 'detached', timeout: 10000 })
-    expect(await page.textContent(lines)).toBe('P1, P2 | P3')
+    expect(await shownLines()).toEqual(['P1, P2', 'P3'])
     await page.click(lines)
     await page.check(`${dialog} [data-board-line="ref_line2"] [data-line-point="P4"]`)
     await studio.screenshotTo(SHOTS, 'reference-lines-en')
     await page.click(`${dialog} [data-lines-confirm]`)
     await page.waitForSelector(dialog, { state: 'detached', timeout: 10000 })
-    expect(await page.textContent(lines)).toBe('P1, P2 | P3, P4')
+    expect(await shownLines()).toEqual(['P1, P2', 'P3, P4'])
 
     await page.check(`${ED} [data-board-save-global]`)
     await expect.poll(() => page.inputValue(`${ED} [data-board-global-point]`)).toBe('NULL')
