@@ -16,9 +16,9 @@ export async function connected(fx: StudioFixture, host: string, lang = 'en'): P
   return studio
 }
 
-/** A program holding one empty Welding node, opened on the program page with its editor shown. */
-export async function openWeldingNode(studio: Studio): Promise<void> {
-  const nodes = [node('Program', 'Program', 'prog', { Bool_loopForever: false, String_startWaypoint: 'Auto' }, [node('Welding', 'Welding', 'weld', {})])]
+/** A program holding one Welding node (empty unless a configuration is given), opened on the program page with its editor shown. */
+export async function openWeldingNode(studio: Studio, config: Record<string, unknown> = {}): Promise<void> {
+  const nodes = [node('Program', 'Program', 'prog', { Bool_loopForever: false, String_startWaypoint: 'Auto' }, [node('Welding', 'Welding', 'weld', config)])]
   await studio.dispatch('data/cacheNodes', nodes)
   await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'weldDemo', Nodes: nodes } })
   await studio.dispatch('data/cacheCurrentNode', {})

@@ -5,6 +5,8 @@ import weldingEn from './welding/en.json'
 import weldingVi from './welding/vi.json'
 import seamZh from './welding/seam.zh_CN.json'
 import seamEn from './welding/seam.en.json'
+import boardFieldsZh from './welding/boardFields.zh_CN.json'
+import boardFieldsEn from './welding/boardFields.en.json'
 
 /** Key prefix of every welding text. */
 export const WELDING_PREFIX = 'weldingNameSpace'
@@ -26,6 +28,14 @@ export const weldingMerges: ReadonlyArray<readonly [LocaleCode, MessageTree]> = 
   ['ko', seamEn],
   ['ru', seamEn],
   ['zh_TW', seamZh],
+  // the program board's node fields
+  ['zh_CN', boardFieldsZh],
+  ['en', boardFieldsEn],
+  ['vi', boardFieldsEn],
+  ['ja', boardFieldsEn],
+  ['ko', boardFieldsEn],
+  ['ru', boardFieldsEn],
+  ['zh_TW', boardFieldsZh],
 ]
 
 /** A welding text in every locale that has it (for names that must be recognised in any language). */

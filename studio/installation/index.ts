@@ -67,4 +67,5 @@ export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPlug
 export const installationRouteParams = () => installationPorts().routeParams
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
 export { LatestOnly } from './widgets/programNodes'
+export { ALL_GROUP, fillDisplay, type AxisGroup, type ExternalAxisItem } from './peripherals/externalAxis/externalAxisModel'
 export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'

@@ -152,6 +152,8 @@ export class WeldingIndexModel {
     const touches = list(await this.read(weldingApi.craftTouchApi.getCraftParams, 'post', {}))
     const tcps = list(await this.read(api.tcpApi.tcpAll, 'get', {}))
     const features = list(await this.read(api.featureApi.featureAll, 'get', {}))
+    // the global reference points offered to intersection and offset nodes, after the entry for none
+    const globals = list(await this.read(api.referencePointApi.referencePointList, 'get', {}))
     const motion = await this.read(weldingApi.craftApi.getMotionParams, 'get', {})
     if (!current()) return
     if (crafts) this.weldParamList = this.withCustom(crafts as unknown as CraftParamSet[])
@@ -159,6 +161,7 @@ export class WeldingIndexModel {
     if (touches) this.touchParamList = touches
     if (tcps) this.tcpList = tcps
     if (features) this.featureList = features
+    if (globals) this.intersectionGlobalNodeList = [{ name: 'NULL' }, ...globals]
     if (motion && typeof motion === 'object') this.motionParams = motionOf(motion as Rec)
     const layers = new Map<string, Rec>()
     for (const name of multiPassNamesUsed(this.projectList, this.currentProject, this.mpParamList)) {
