@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { welderOf } from '../welding/welderState'
 import { pressWeldingInput } from '../welding/ioControl'
+import { weldRunSnapshot } from '../welding/weldRun'
 import { installationOf } from '../installation'
 import { externalAxesOf } from '../externalAxes'
 import { assertLoopback } from '../bindAddress'
@@ -202,6 +203,8 @@ const ops: Record<string, Op> = {
   'GET motion': (c) => motionRecord(c),
   'GET welder': (c) => welderOf(c).snapshot(),
   // an operator button of the welding cell pressed: its command, or null while IO control is off or the button unmapped
+  // the welding run under way: the seam and node, a go-back offered, the go-backs made and the stop parameters held
+  'GET welding-run': (c) => weldRunSnapshot(c),
   'POST welding-input': (c, b) => ({ command: pressWeldingInput(c, installationOf(c).section('welding').reference.controlConfig, str(b, 'port', { max: 64 })) }),
   // an external axis reports an error code (0 clears it), as a drive fault would
   'POST axis-error': (c, b) => {
