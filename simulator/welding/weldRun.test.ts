@@ -89,6 +89,8 @@ describe('a welding run on the arm', () => {
     }, 'the end')
     expect(nearest).toBeLessThan(1e-4)
     expect(distance(c.robot.getTcpPose(), c.p[2]!)).toBeLessThan(1e-4)
+    // the end of the run withdraws the go-back the stop offered
+    expect(c.popups(2002)).toEqual(['false', 'true'])
     // the node taken up again is reported again; the path did not grow
     expect(c.messages.filter((m) => m.code === 13 && m.args[3] === 'WELDING').map((m) => m.args[1])).toEqual(['1', '2', '3', '3'])
   })

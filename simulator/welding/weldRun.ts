@@ -150,8 +150,10 @@ export interface BackOff {
 export class WeldRunTracker {
   /** the seam being welded: its reported name, the positions it has passed and the node under way */
   seam: { reported: string; path: number[][]; node: number; points: Map<string, RunPoint> } | null = null
-  /** a stop offered the operator to go back */
+  /** a stop offered the operator to go back, for the next resume */
   offered = false
+  /** a stop of this run was reported: its end withdraws the go-back again */
+  private stopReported = false
   readonly backOffs: BackOff[] = []
 
   constructor(
@@ -191,10 +193,12 @@ export class WeldRunTracker {
       this.popup(`${listText(pose)}|${listText(this.robot.getJointPositions())}`, 2003)
       this.popup('false', 2002)
       this.offered = true
+      this.stopReported = true
     } else if (state === 'Stopped') {
-      if (this.seam || this.offered) this.popup('true', 2002)
+      if (this.seam || this.stopReported) this.popup('true', 2002)
       this.seam = null
       this.offered = false
+      this.stopReported = false
     }
   }
 
