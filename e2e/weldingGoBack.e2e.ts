@@ -52,10 +52,10 @@ describe('going back after a stop in a welding run', () => {
 
   /**
    * The whole road in one language: the welder switched by the bar with its lamp following,
-   * "StartProgram" from the operator's button running the program, the prompt answered, the
+   * "StartProgram" from the operator's button (confirming a seam being edited) running the program, the prompt answered, the
    * marks following the seam, a stop offering the go-back, 5 mm chosen and the resume backing off.
    */
-  async function road(lang: 'en' | 'zh_CN', seamName: string, throttle: number): Promise<Studio> {
+  async function road(lang: 'en' | 'zh_CN', seamName: string, throttle: number, confirmFirst: boolean): Promise<Studio> {
     // IO control on before the studio connects: the command service polls once the links are up
     expect((await http(HOST, 'POST', api.referencePointApi.saveControlConfig, { control_mode: 1, control_enable: true, ...ports })).json.code).toBe(200)
     await until('the arm at rest', () => robot().runtimeState === 'Stopped' && !robot().isMoving)
@@ -87,9 +87,15 @@ describe('going back after a stop in a welding run', () => {
     await page.click(`${BAR} [data-welder-switch]`)
     await until('the lamp on again', lamp)
 
-    // the operator's Start button: taken by the editor, which runs the program
+    // the operator's Start button: taken by the editor, which runs the program; while a seam is
+    // being programmed it is confirmed first
+    if (confirmFirst) {
+      await page.click(`${WELDING_EDITOR} [data-seam-row="${seamName}"] [data-seam-edit]`)
+      await page.waitForSelector(`${WELDING_EDITOR} [data-seam-confirm]`, { timeout: 10000 })
+    }
     const writes = robot().registers.writesOf(ANSWER)
     expect((await press('start_port')).json.data.command).not.toBeNull()
+    if (confirmFirst) await page.waitForSelector(`${WELDING_EDITOR} [data-seam-confirm]`, { state: 'detached', timeout: 15000 })
     await page.waitForSelector(`${PROMPT} [data-welding-run-prompt="1002"]`, { timeout: 30000 })
     await studio.screenshotTo(SHOTS, `prompt-${lang}`)
     await page.click(`${PROMPT} .el-message-box__btns .el-button--primary`)
@@ -141,14 +147,14 @@ describe('going back after a stop in a welding run', () => {
     return studio
   }
 
-  it('English: the lamp follows the bar, Start runs the program, the marks follow, a stop offers the go-back and 5 mm backs off', async () => {
-    const studio = await road('en', 'seam_1', 1)
+  it('English: the lamp follows the bar, Start confirms the seam being edited and runs the program, the marks follow, a stop offers the go-back and 5 mm backs off', async () => {
+    const studio = await road('en', 'seam_1', 1, true)
     expect(await studio.text(`${TOP}`)).toContain('Go back')
     expect(fx.errors()).toEqual([])
   })
 
-  it('Chinese, with a Chinese seam name and the CPU slowed 4x', async () => {
-    const studio = await road('zh_CN', '焊缝一', 4)
+  it('Chinese, with a Chinese seam name and the CPU slowed 4x: Start runs the program at once', async () => {
+    const studio = await road('zh_CN', '焊缝一', 4, false)
     expect(await studio.text(`${TOP}`)).toContain('回退')
     expect(fx.errors()).toEqual([])
   })
