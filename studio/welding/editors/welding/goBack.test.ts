@@ -22,7 +22,7 @@ beforeEach(async () => {
   ts = await createTestStudio({ replies: { [STOP]: () => (typeof answer === 'function' ? (answer as () => unknown)() : answer) } })
   seams = []
   shown = []
-  m = new GoBackModel(ts.studio, { projects: () => seams, show: (name) => void shown.push(name) })
+  m = new GoBackModel(ts.studio, { projects: () => seams, show: (name) => void shown.push(name), replace: (list) => (seams = list) })
   detach = m.attach()
 })
 afterEach(() => {
@@ -234,6 +234,12 @@ describe('withdrawing the go-back', () => {
     ts.bus.$off('welding_disableRollback', count)
     expect(withdrawn).toBe(times)
     expect(sent()).toHaveLength(times)
+  })
+
+  it('a seam list handed in becomes the node\'s; anything but a list is ignored', () => {
+    emit('welding_updateProjectList', [seam('given')])
+    emit('welding_updateProjectList', { name: 'not a list' })
+    expect(seams.map((s) => s.name)).toEqual(['given'])
   })
 
   it('detached, the model hears nothing more', async () => {

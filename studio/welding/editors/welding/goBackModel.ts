@@ -33,6 +33,8 @@ export interface GoBackSeams {
   projects(): StoredSeam[]
   /** show the seam of this name, when the node holds one */
   show(name: string): void
+  /** a seam list handed in from outside becomes the node's */
+  replace(list: StoredSeam[]): void
 }
 
 const zeros = (): Six => [0, 0, 0, 0, 0, 0]
@@ -289,6 +291,7 @@ export class GoBackModel {
       welding_resetBackParams: () => void this.resetBackParams(),
       welding_editWeldParam: (name: unknown) => this.onEditWeldParam(name),
       welding_editMpParam: (name: unknown) => this.onEditMpParam(name),
+      welding_updateProjectList: (list: unknown) => void (Array.isArray(list) && this.seams.replace(list as StoredSeam[])),
     } as const
     const on = bus.$on as (e: string, fn: (...a: unknown[]) => void) => void
     const off = bus.$off as (e: string, fn: (...a: unknown[]) => void) => void
