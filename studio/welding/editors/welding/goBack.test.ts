@@ -3,6 +3,7 @@ import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio/testStudio'
 import type { StoredSeam } from '../../seam'
 import { GoBackModel, decodeSeamName, parseStopPose, reboundBlocked, runNodeIndex, runPoints } from './goBackModel'
+import { WeldingIndexModel } from './weldingIndexModel'
 
 const STOP = api.referencePointApi.sendStopParameters
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)))
@@ -234,6 +235,43 @@ describe('withdrawing the go-back', () => {
     ts.bus.$off('welding_disableRollback', count)
     expect(withdrawn).toBe(times)
     expect(sent()).toHaveLength(times)
+  })
+
+  it.each([
+    ['the selection changed', (e: WeldingIndexModel) => e.handleCheckSeam([{ isChecked: false }, { isChecked: true }])],
+    ['a seam deleted', (e: WeldingIndexModel) => e.handleRemoveSeam(1)],
+    ['two seams swapped', (e: WeldingIndexModel) => e.handleSeamOrder([0, 1])],
+    ['a seam added', (e: WeldingIndexModel) => e.newProject()],
+    [
+      'an edited seam confirmed with edits',
+      (e: WeldingIndexModel) => {
+        e.handleEditSeam(0)
+        e.editCounts = 1
+        e.saveProject()
+      },
+    ],
+  ])('the editor withdraws the go-back when %s', async (_name, change) => {
+    const editor = new WeldingIndexModel(ts.studio, { commandFun: () => {}, customNames: () => [] })
+    editor.projectList = [seam('a'), seam('b')]
+    seams = editor.projectList
+    emit('welding_updateRebound', popup('false', 2002))
+    await settle()
+    const before = sent().length
+    await change(editor)
+    await settle()
+    expect(m.backDistanceSwitchDisabled).toBe(true)
+    expect(sent().slice(before)).toEqual([expect.objectContaining({ rebound: false })])
+  })
+
+  it('confirming an edited seam without edits keeps the go-back', async () => {
+    const editor = new WeldingIndexModel(ts.studio, { commandFun: () => {}, customNames: () => [] })
+    editor.projectList = [seam('a')]
+    emit('welding_updateRebound', popup('false', 2002))
+    await settle()
+    editor.handleEditSeam(0)
+    editor.saveProject()
+    await settle()
+    expect(m.backDistanceSwitchDisabled).toBe(false)
   })
 
   it('a seam list handed in becomes the node\'s; anything but a list is ignored', () => {
