@@ -121,7 +121,11 @@ describe('going back after a stop in a welding run', () => {
     await page.waitForSelector(`${TOP}[data-go-back-on="true"] [data-back-distance]`, { timeout: 10000 })
     expect((await runState()).stop?.rebound).toBe(true)
     await page.click(`${TOP} [data-back-distance]`)
-    await studio.pressKeys('.digital-keyboard-pop', ['clear', '5', 'confirm'])
+    // an empty entry is ignored and the keypad stays open for the distance
+    await studio.pressKeys('.digital-keyboard-pop', ['clear', 'confirm'])
+    await page.waitForSelector('.digital-keyboard-pop [data-key="5"]', { state: 'visible', timeout: 10000 })
+    expect((await runState()).stop?.rebound_distance).toBeCloseTo(0.0001, 9)
+    await studio.pressKeys('.digital-keyboard-pop', ['5', 'confirm'])
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '5', `${TOP} [data-back-distance]`, { timeout: 10000 })
     await until('5 mm sent', async () => (await runState()).stop?.rebound_distance === 0.005)
     expect((await runState()).stop?.rebound).toBe(true)
