@@ -1,4 +1,5 @@
 import type { Studio, StudioFixture } from './studio'
+import type { SimRobot } from '../simulator/robot/simRobot'
 
 const PROGRAM_PAGE = '[data-page="LegacyProgramTree"]'
 export const WELDING_EDITOR = `${PROGRAM_PAGE} [data-welding-editor]`
@@ -30,3 +31,31 @@ export async function openWeldingNode(studio: Studio, config: Record<string, unk
 /** The Welding node's configuration text under `key`, as the store holds it. */
 export const configKey = (studio: Studio, key: string) =>
   studio.storeValue<Node[]>('data/cacheNodes').then((n) => String((((n[0]?.children as Node[] | undefined)?.[0]?.config ?? {}) as Record<string, unknown>)[key] ?? ''))
+
+const zeros = () => [0, 0, 0, 0, 0, 0]
+
+/**
+ * A seam taught on the arm, in the stored form: an air move where the arm stands, then a line
+ * weld at each step (metres in the base frame) from the one before, with the joints that reach it.
+ */
+export function taughtSeam(robot: SimRobot, name: string, steps: readonly number[][]): Record<string, unknown> {
+  const poses: number[][] = [robot.getTcpPose()]
+  for (const s of steps) {
+    const p = poses[poses.length - 1]!
+    poses.push([p[0]! + s[0]!, p[1]! + s[1]!, p[2]! + s[2]!, ...p.slice(3)])
+  }
+  const nodes = poses.map((pose, i) => {
+    const ik = robot.inverseKinematics(pose)
+    if (!ik.ok) throw new Error(`seam node ${i + 1} out of reach: ${ik.message}`)
+    return { node_type: i === 0 ? 'AirMoveNode' : 'LineNode', line_no: i + 1, name: '', move_mode: 0, q: ik.joints, tcp_offset: zeros(), tcp_pose: pose, external_axis_info: null, craft_param: null, laser_point_ids: [] }
+  })
+  return { name, isChecked: true, nodes, laser_points_db: {}, shared_parameters: null }
+}
+
+/** A Welding node's configuration holding these seams, all selected, the welder as given. */
+export const weldingConfig = (seams: Record<string, unknown>[], welderOn: boolean): Record<string, unknown> => ({
+  String_projects: JSON.stringify(Object.fromEntries(seams.map((s) => [s.name, s]))),
+  VectorString_project_names: seams.map((s) => s.name),
+  VectorBool_project_selected: seams.map(() => true),
+  String_run_mode: welderOn ? 'Common' : 'Sim',
+})

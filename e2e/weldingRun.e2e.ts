@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { openInstallation } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
+import { taughtSeam, weldingConfig } from './weldingNode.page'
+import type { SimRobot } from '../simulator/robot/simRobot'
 import { getRobot } from '../simulator/robot/service'
 import { previewScript } from '../simulator/program/preview'
 import { ioControlOf, pressWeldingInput } from '../simulator/welding/ioControl'
@@ -17,18 +19,16 @@ const PROMPT = '.welding-run-prompt-box'
 const PANEL = '[data-subpage="WeldingConfig"]'
 const TORCH = '[data-subpage="WeldingTorch"]'
 const STATS = '[data-subpage="ProductDatas"]'
-const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const, joints: [0, -0.3, 1.2, -0.6, 1.57, 0] } }
 const seeded = { days: [{ daysAgo: 0, welding_count: 3, welding_length: 100, flat_welding_length: 60, vertical_welding_length: 40, welding_time: 3725 }] }
 const scenario = { interfaceVersion: '1.47.0', arms: [arm], settings: { customization: { enableWelding: true } }, extra: { weldingStats: seeded } } as never
 const ANSWER = '_weld_user_input_value'
 
 mkdirSync(SHOTS, { recursive: true })
 
-/** A program whose one Welding node holds a seam of two line nodes, stored as the node editor stores it. */
-function weldingProgram(mode: 'Sim' | 'Common') {
-  const node = (type: string, x: number) => ({ node_type: type, line_no: 1, name: '', move_mode: 0, q: [0, 0, 0, 0, 0, 0], tcp_offset: [0, 0, 0, 0, 0, 0], tcp_pose: [0.4 + x, 0.1, 0.3, 3.14, 0, 0], craft_param: null, laser_point_ids: [] })
-  const seam = { name: 'seam_1', isChecked: true, nodes: [node('AirMoveNode', 0), node('LineNode', 0.1), node('LineNode', 0.2)], laser_points_db: {}, shared_parameters: null }
-  const config = { String_projects: JSON.stringify({ seam_1: seam }), VectorString_project_names: ['seam_1'], VectorBool_project_selected: [true], String_run_mode: mode }
+/** A program whose one Welding node holds a seam of two short line welds taught on the arm, stored as the node editor stores it. */
+function weldingProgram(robot: SimRobot, mode: 'Sim' | 'Common') {
+  const config = weldingConfig([taughtSeam(robot, 'seam_1', [[0.01, 0, 0], [0.01, 0, 0]])], mode === 'Common')
   return { PelkProgram: { name: 'weld', Nodes: [{ title: 'Program', labelName: 'Program', children: [{ title: 'Welding', labelName: 'Welding', hasDefined: true, config, id: 'w1' }] }] } }
 }
 
@@ -49,7 +49,7 @@ describe('welding run and operation', () => {
   /** Runs the program on the controller and answers its prompt on screen; the value the register got. */
   async function answerPrompt(studio: Studio, mode: 'Sim' | 'Common', shot: string, answer: (page: Studio['page']) => Promise<void>): Promise<number> {
     const writes = robot().registers.writesOf(ANSWER)
-    expect(robot().runScript(previewScript('weld', weldingProgram(mode))!)).toBe(0)
+    expect(robot().runScript(previewScript('weld', weldingProgram(robot(), mode))!)).toBe(0)
     await studio.page.waitForSelector(`${PROMPT} [data-welding-run-prompt="${mode === 'Sim' ? 1001 : 1002}"]`, { timeout: 20000 })
     await studio.animationsDone()
     await studio.page.screenshot({ path: `${SHOTS}/${shot}.png` })

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { welderOf } from '../welding/welderState'
 import { pressWeldingInput } from '../welding/ioControl'
 import { changeProcessSet, putMultiPassSet } from '../welding/setsControl'
+import { weldRunSnapshot } from '../welding/weldRun'
 import { installationOf } from '../installation'
 import { externalAxesOf } from '../externalAxes'
 import { assertLoopback } from '../bindAddress'
@@ -202,6 +203,8 @@ const ops: Record<string, Op> = {
   'GET sessions': (c) => sessions(c),
   'GET motion': (c) => motionRecord(c),
   'GET welder': (c) => welderOf(c).snapshot(),
+  // the welding run under way: the seam and node, a go-back offered, the go-backs made and the stop parameters held
+  'GET welding-run': (c) => weldRunSnapshot(c),
   // an operator button of the welding cell pressed: its command, or null while IO control is off or the button unmapped
   'POST welding-input': (c, b) => ({ command: pressWeldingInput(c, installationOf(c).section('welding').reference.controlConfig, str(b, 'port', { max: 64 })) }),
   // welding sets changed behind the studio's back: a process set added or removed, a multi-pass set put

@@ -32,7 +32,16 @@ export interface RuntimeHost {
   weldAnswer?(): number
   /** A seam welded: its length (m), flat and vertical parts (m) and time (s) */
   weldSeam?(length: number, flat: number, vertical: number, seconds: number): void
+  /** A step of a welding run reached (a seam begins or ends, a seam node is approached) */
+  weldStep?(fn: WeldStep, args: unknown[]): void
+  /** On a resume: where the arm goes back to first (the operator chose to go back), or null */
+  backOffPose?(): number[] | null
 }
+
+/** The steps of a welding run a script reports. */
+export type WeldStep = 'weldSeamStart' | 'weldNode' | 'weldSeamEnd'
+/** How fast the arm goes back along a seam on a resume, m/s. */
+export const BACK_OFF_SPEED = 0.01
 
 /** Write counts of the two registers a popup waits for. */
 export interface PopupMarks {
@@ -70,6 +79,9 @@ export const scriptFunctions: readonly string[] = Object.freeze([
   'error',
   'popup',
   'weldSeam',
+  'weldSeamStart',
+  'weldNode',
+  'weldSeamEnd',
 ])
 
 type Work =
@@ -78,6 +90,8 @@ type Work =
   | { kind: 'none' }
   /** a popup waits until the operator answered through its registers */
   | { kind: 'popup'; since: PopupMarks; input: boolean; weld?: boolean }
+  /** going back along a seam before the interrupted work is taken up again */
+  | { kind: 'backoff'; then: Work }
 
 export class RuntimeMachine {
   private _state: RuntimeState = 'Stopped'
@@ -158,6 +172,8 @@ export class RuntimeMachine {
     this.takeUpPausedLine()
     this.pausedAt = null
     if (next === 'Stepping') this.stepping = true
+    const back = next === 'Running' ? this.host.backOffPose?.() : null
+    if (back && this.host.moveLine(back, 1.2, BACK_OFF_SPEED) >= 0) this.work = { kind: 'backoff', then: this.work }
     this.setState(next)
     return 0
   }
@@ -237,6 +253,11 @@ export class RuntimeMachine {
   private advance(): void {
     // A bounded number of plain lines per tick keeps a long script from blocking the clock.
     for (let guard = 0; guard < 64; guard++) {
+      if (this.work.kind === 'backoff') {
+        if (this.host.isMoving()) return
+        this.work = this.work.then
+        continue
+      }
       if (this.work.kind === 'wait' && this.clockMs < this.work.untilMs) return
       if (this.work.kind === 'motion' && this.host.isMoving()) return
       if (this.work.kind === 'popup') {
@@ -363,6 +384,20 @@ export class RuntimeMachine {
           if (![length, flat, vertical, seconds].every((v) => Number.isFinite(v) && v! >= 0)) return 'weldSeam: bad figures'
           this.host.weldSeam?.(length!, flat!, vertical!, seconds!)
           break
+        }
+        case 'weldSeamStart':
+        case 'weldSeamEnd':
+          this.host.weldStep?.(fn, args)
+          break
+        case 'weldNode': {
+          // weldNode(number, linear, q, pose, speed, point ids): a weld node is reached linearly, the others by joints
+          const [, linear, q, pose, speed] = args
+          if (!isNumberList(q, 6) || !isNumberList(pose, 6)) return 'weldNode: the node needs six joints and a pose of six values'
+          this.host.weldStep?.(fn, args)
+          const rc = linear === 1 ? this.host.moveLine(pose as Pose, 1.2, num(speed, 0.01)) : this.host.moveJoint(q, 1.4, 1.05)
+          if (rc < 0) return `weldNode failed (${rc})`
+          this.work = { kind: 'motion' }
+          return null
         }
         case 'setLabel': {
           const n = Number(args[0])

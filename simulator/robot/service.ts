@@ -5,6 +5,7 @@
  */
 import { THREAD_LINES_FROM, versionCodeOf } from '../sdk/extras'
 import { watchWeldRuns } from '../welding/weldingStats'
+import { trackWeldRuns } from '../welding/weldRun'
 import { isSafeName, type JsonStore } from '../persist'
 import { mountingGravity } from './mounting'
 import { sharedSlot } from '../shared'
@@ -70,6 +71,7 @@ export class RobotService implements SimService {
     }
     seedFieldbus(this.ctrl, this.robots[0])
     watchWeldRuns(this.ctrl, this.robots)
+    trackWeldRuns(this.ctrl, this.robots)
     this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()
     this.last = performance.now()

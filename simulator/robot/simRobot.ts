@@ -190,6 +190,8 @@ export class SimRobot {
   jointTemperatures: number[]
   /** Set when something worth saving changed; the service clears it after writing */
   dirty = false
+  /** The welding run's answer on a resume: the pose to go back to first, or null */
+  weldBackOff: (() => number[] | null) | null = null
 
   constructor(opts: SimRobotOptions) {
     this.name = opts.name
@@ -240,6 +242,8 @@ export class SimRobot {
       continueOrStop: () => this.registers.getNamed(POPUP_ANSWER, true),
       weldAnswer: () => Number(this.registers.getNamed(WELD_ANSWER, 0)),
       weldSeam: (length, flat, vertical, seconds) => void this.events.emit('weldSeam', { length, flat, vertical, seconds }),
+      weldStep: (fn, args) => void this.events.emit('weldStep', fn, args),
+      backOffPose: () => this.weldBackOff?.() ?? null,
     })
     // Every SDK session listens for variables and script errors.
     this.events.setMaxListeners(200)

@@ -54,8 +54,17 @@ describe('welding run lines', () => {
     ts.bus.$on('welding_runLineNumber', (m) => void seen.push(m))
     const stop = startRunLineIntake({ store: ts.store, bus: ts.bus })
     const weld = msg(13, '0', '8', 'x', 'WELDING_SEAM')
-    await push([weld, msg(13, '0', '9', 'x', 'MOVE'), msg(14, '0', '9', 'x', 'WELDING'), msg(13, '0', '10')])
+    await push([weld, msg(13, '0', '9', 'x', 'MOVE'), msg(14, '0', '9', 'x', 'WELDING'), msg(13, '0', '10'), msg(13, '0', '8', 'WELDING')])
     expect(seen).toEqual([weld])
+    stop()
+  })
+
+  it('a welding line, naming a node of its seam, leaves the program lines as they were', async () => {
+    ts.store.dispatch('data/runStatusNow', 'Running')
+    const stop = startRunLineIntake({ store: ts.store, bus: ts.bus })
+    await push([msg(13, '0', '4')])
+    await push([msg(13, '0', '2', 'seam_1', 'WELDING_LINE')])
+    expect(lines()).toEqual([{ 0: 4 }, {}])
     stop()
   })
 })

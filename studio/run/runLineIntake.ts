@@ -41,7 +41,8 @@ export function startRunLineIntake(studio: Pick<Studio, 'store'> & Partial<Pick<
     for (const m of list as LineMessage[]) {
       if (!m || typeof m !== 'object') continue
       const code = Number(m.code)
-      if (code !== RUN_LINE_CODE && code !== LOOK_AHEAD_LINE_CODE) continue
+      // a welding line names a node of its seam, not a program line
+      if ((code !== RUN_LINE_CODE && code !== LOOK_AHEAD_LINE_CODE) || isWeldingLine(m)) continue
       const found = threadLine(m)
       if (!found) continue
       if (code === RUN_LINE_CODE) (run ??= { ...(store.state.data.runLineNumberListObj as Record<string, number>) })[found[0]] = found[1]

@@ -127,6 +127,8 @@ export interface StudioEvents {
   /** a multi-pass set's name whose passes changed */
   welding_editMpParam: [name: string]
   welding_disableRollback: unknown[]
+  /** a seam list in the stored form that replaces the open Welding node's */
+  welding_updateProjectList: [list: unknown]
   sendIoCommand: unknown[]
   // The Move page: collision recovery hand-back and the robot's hold-to-move heartbeat it serves
   collisionRecover: [level?: unknown, flag1?: unknown, flag2?: unknown]
@@ -236,6 +238,7 @@ const everyName: Record<StudioEventName, true> = {
   welding_editWeldParam: true,
   welding_editMpParam: true,
   welding_disableRollback: true,
+  welding_updateProjectList: true,
   sendIoCommand: true,
   collisionRecover: true,
   startMoveHeartFun: true,

@@ -19,4 +19,16 @@ describe('a numeric keypad host', () => {
     expect(w.emitted('input')).toEqual([[confirmed[0]![0]]])
     w.unmount()
   })
+
+  it('with `emptyKeepsOpen` an empty entry is ignored and the keypad stays open; a typed one closes it', () => {
+    const w = mount(Host, { props: { emptyKeepsOpen: true } })
+    const vm = w.vm as unknown as { onConfirm: (...a: unknown[]) => void; popVisible: boolean; panelOn: boolean }
+    vm.popVisible = true
+    vm.panelOn = true
+    vm.onConfirm(...confirmArgs('', true))
+    expect([w.emitted('confirm'), vm.popVisible, vm.panelOn]).toEqual([undefined, true, true])
+    vm.onConfirm(...confirmArgs('5', true))
+    expect([w.emitted('confirm'), vm.popVisible]).toEqual([[[5]], false])
+    w.unmount()
+  })
 })

@@ -159,6 +159,8 @@ export const numericHostMixin = defineComponent({
     binaryMaxLength: { type: Number, default: 16 },
     /** The keypad refuses a number another program-switch entry holds */
     programNumberCheck: Boolean,
+    /** An empty entry confirmed is ignored and the keypad stays open */
+    emptyKeepsOpen: Boolean,
   },
   emits: ['input', 'confirm'],
   computed: {
@@ -181,6 +183,7 @@ export const numericHostMixin = defineComponent({
   },
   methods: {
     onConfirm(result: unknown, info?: unknown) {
+      if (this.emptyKeepsOpen && confirmedEmpty(info)) return
       this.close()
       // A text that forms no number ("-", ".") is never handed on as NaN.
       const value = resultNumber(result)
