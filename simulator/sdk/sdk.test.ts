@@ -136,9 +136,11 @@ describe('SDK session against the simulated controller', () => {
     // free drive is announced on a change only: the arm is in free drive to begin with
     getRobot(ctrl, 0)!.freeDrive = true
     expect(await p.getRobotManage().freedrive(false)).toBe(0)
-    await until(() => lists.flat().length > 0)
+    // the arm also tells other news meanwhile (a Profinet slot byte that changed): only the free drive one counts here
+    const freeDrive = () => lists.flat().filter((m) => m.code === 30083)
+    await until(() => freeDrive().length > 0)
     await new Promise((r) => setTimeout(r, 200))
-    const all = lists.flat()
+    const all = freeDrive()
     expect(all).toEqual([expect.objectContaining({ code: 30083, level: 'INFO', source: 'rob1', type: 0, args: expect.any(Array) })])
     expect(all[0]).not.toHaveProperty('timestamp')
   })
