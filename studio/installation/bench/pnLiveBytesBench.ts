@@ -11,10 +11,13 @@
  *   of its own), what any application costs at least. `--baseline DIR` measures an older
  *   build in the same run (rounds take turns); `--detail` prints the time by trace event.
  *
- *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--model-only] [--quick]
+ *   `--trace-file FILE` keeps the first round's trace of the studio for DevTools' Performance panel.
+ *
+ *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--trace-file FILE] [--model-only] [--quick]
  *
  * `--quick` is a short run that proves the benchmark still completes (its figures mean little).
  */
+import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
@@ -43,6 +46,7 @@ const { values } = parseArgs({
     baseline: { type: 'string' },
     'model-only': { type: 'boolean', default: false },
     detail: { type: 'boolean', default: false },
+    'trace-file': { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
 })
@@ -222,6 +226,8 @@ async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEven
 interface Kind {
   name: string
   origin: string
+  /** where to write the next trace taken, then nothing */
+  keep?: string
 }
 
 /**
@@ -256,7 +262,12 @@ async function measure(
     const shown = await page.$$eval(`${TABLE} tbody tr`, (r) => r.length)
     // the first applications pay for the table's first screens
     await page.waitForFunction('window.__pnApplied >= 3', undefined, { timeout: 30000 })
-    const apps = applications(await trace(cdp, page, seconds * 1000))
+    const events = await trace(cdp, page, seconds * 1000)
+    if (kind.keep) {
+      writeFileSync(kind.keep, JSON.stringify({ traceEvents: events }))
+      kind.keep = undefined
+    }
+    const apps = applications(events)
     if (apps.length === 0) throw new Error(`${kind.name}: no application of live bytes was traced`)
     bytes.on = false
     await page.waitForTimeout(400)
@@ -277,7 +288,7 @@ async function pageFigures(): Promise<void> {
     args,
     { interfaceVersion: '1.47.0', arms: [benchArm('Running')] },
     async ({ browser, origin, sim }) => {
-      const kinds: Kind[] = [{ name: 'studio', origin }]
+      const kinds: Kind[] = [{ name: 'studio', origin, keep: values['trace-file'] }]
       const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
       if (baseline) kinds.push({ name: 'baseline', origin: baseline.origin })
       let churn: ReturnType<typeof setInterval> | undefined

@@ -6,16 +6,16 @@ import PnLiveValue from './PnLiveValue.vue'
 
 describe('a live value written onto its own node', () => {
   it.each([
-    ['a read-only field', true, (el: Element) => (el as HTMLInputElement).value],
+    ['a read-only field', true, (el: Element) => el.textContent],
     ['a text', false, (el: Element) => el.textContent],
-  ])('%s shows each new value without a render, and a render for another reason keeps it', async (_kind, input, shown) => {
+  ])('%s shows each new value without a render, and a render for another reason keeps it', async (_kind, field, shown) => {
     const row = reactive({ value: '5' })
     const disabled = ref(false)
     let renders = 0
     const Host = defineComponent({
       setup: () => () => {
         renders++
-        return h(PnLiveValue, { row: row as never, input, disabled: disabled.value, 'data-pn-value': '' })
+        return h(PnLiveValue, { row: row as never, field, disabled: disabled.value, 'data-pn-value': '' })
       },
     })
     const w = mount(Host)
