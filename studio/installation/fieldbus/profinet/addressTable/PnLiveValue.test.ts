@@ -20,12 +20,22 @@ describe('a live value written onto its own node', () => {
     })
     const w = mount(Host)
     const el = w.find('[data-pn-value]').element
+    const textOf = () => [...el.querySelectorAll('*'), el].flatMap((e) => [...e.childNodes]).find((n) => n.nodeType === 3)
     expect(shown(el)).toBe('5')
+    const text = textOf()
     row.value = '-1234'
     await nextTick()
-    expect([shown(el), renders]).toEqual(['-1234', 1])
+    // the text changes in place: a new text node would be styled and laid out afresh
+    expect([shown(el), renders, textOf() === text]).toEqual(['-1234', 1, true])
     disabled.value = true
     await nextTick()
     expect([shown(el), renders, el.hasAttribute('disabled')]).toEqual(['-1234', 2, true])
+    // an empty value and the next one after it
+    row.value = ''
+    await nextTick()
+    expect(shown(el)).toBe('')
+    row.value = '7'
+    await nextTick()
+    expect([shown(el), renders]).toEqual(['7', 2])
   })
 })
