@@ -133,7 +133,7 @@ describe('the Profinet page', () => {
 
     // a word the robot puts into its output register arrives as live bytes
     getRobot(tableSim())!.registers.set('int16', 40, 1234)
-    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '1234', `${row('General 16-bit[40]')} [data-pn-value]`, { timeout: 10000 })
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '1234', `${row('General 16-bit[40]')} [data-pn-value]`, { timeout: 10000 })
 
     const saved = () => page.waitForResponse((r) => r.url().endsWith(api.profinetApi.setPnTable) && r.request().method() === 'POST', { timeout: 10000 })
     let stored = saved()
@@ -188,14 +188,14 @@ describe('the Profinet page', () => {
     // a word the robot holds shows live, and the keypad opens on it; -5 is written as 65531
     arm.registers.set('int16', 41, 1234)
     const word = `${row('General 16-bit[41]')} [data-pn-value]`
-    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '1234', word, { timeout: 10000 })
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '1234', word, { timeout: 10000 })
     await page.click(word)
     const entry = page.locator('.digital-keyboard-pop .digital-keyboard__field:visible')
     await entry.waitFor({ timeout: 10000 })
     expect(await entry.inputValue()).toBe('1234')
     await studio.pressKeys('.digital-keyboard-pop', ['clear', 'sign', '5', 'confirm'])
     await expect.poll(() => Number(arm.registers.get('int16', 41)) & 0xffff, { timeout: 10000 }).toBe(65531)
-    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '-5', word, { timeout: 10000 })
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '-5', word, { timeout: 10000 })
 
     await page.click(`${table} [data-address-tab="SLOT6"]`)
     await page.waitForSelector(row('DO[9]'), { timeout: 15000 })

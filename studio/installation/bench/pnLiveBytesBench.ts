@@ -8,13 +8,19 @@
  *   gives each application's whole main-thread cost: its timer task (script, the screen
  *   framework's update) and the frame that follows it (style, layout, paint, commit), in
  *   thread time; beside it the same for the smallest change the page can make (one small box
- *   of its own), what any application costs at least. `--baseline DIR` measures an older
+ *   of its own), what any application costs at least, and that change again in an emptied
+ *   document, what the browser itself spends on a frame. SLOT4 opens on its bits, so most of the
+ *   changing words are scrolled away; the same is measured once more with them in view.
+ *   `--baseline DIR` measures an older
  *   build in the same run (rounds take turns); `--detail` prints the time by trace event.
  *
- *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--model-only] [--quick]
+ *   `--trace-file FILE` keeps the first round's trace of the studio for DevTools' Performance panel.
+ *
+ *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--trace-file FILE] [--model-only] [--quick]
  *
  * `--quick` is a short run that proves the benchmark still completes (its figures mean little).
  */
+import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
@@ -43,6 +49,7 @@ const { values } = parseArgs({
     baseline: { type: 'string' },
     'model-only': { type: 'boolean', default: false },
     detail: { type: 'boolean', default: false },
+    'trace-file': { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
 })
@@ -222,6 +229,8 @@ async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEven
 interface Kind {
   name: string
   origin: string
+  /** where to write the next trace taken, then nothing */
+  keep?: string
 }
 
 /**
@@ -237,11 +246,22 @@ const ONE_TEXT = `(() => {
   window.__pnFloor = setInterval(() => { console.timeStamp('pn-apply'); on = !on; el.textContent = on ? '—' : '--' }, 200)
 })()`
 
+interface Measured {
+  /** SLOT4 as it opens: its first rows on screen, most changing words scrolled away */
+  apps: Application[]
+  /** the same with the changing words scrolled into view */
+  onScreen: Application[]
+  floor: Application[]
+  /** the floor's change on an emptied document: the browser's own cost of a frame */
+  bare: Application[]
+  shown: number
+}
+
 async function measure(
   browser: Browser,
   kind: Kind,
   bytes: { on: boolean },
-): Promise<{ apps: Application[]; floor: Application[]; shown: number }> {
+): Promise<Measured> {
   const s = await connectedStudio(browser, kind.origin, [APPLY_PROBE])
   try {
     const { page, cdp } = s
@@ -256,15 +276,30 @@ async function measure(
     const shown = await page.$$eval(`${TABLE} tbody tr`, (r) => r.length)
     // the first applications pay for the table's first screens
     await page.waitForFunction('window.__pnApplied >= 3', undefined, { timeout: 30000 })
-    const apps = applications(await trace(cdp, page, seconds * 1000))
+    const events = await trace(cdp, page, seconds * 1000)
+    if (kind.keep) {
+      writeFileSync(kind.keep, JSON.stringify({ traceEvents: events }))
+      kind.keep = undefined
+    }
+    const apps = applications(events)
     if (apps.length === 0) throw new Error(`${kind.name}: no application of live bytes was traced`)
+    await page.$eval(`${TABLE} tr[data-pn-row="General 16-bit[48]"]`, (r) => r.scrollIntoView({ block: 'center' }))
+    const after = await page.evaluate('window.__pnApplied')
+    await page.waitForFunction(`window.__pnApplied >= ${Number(after) + 3}`, undefined, { timeout: 30000 })
+    const onScreen = applications(await trace(cdp, page, seconds * 1000))
     bytes.on = false
     await page.waitForTimeout(400)
+    const floorMs = Math.max(1000, (seconds * 1000) / 2)
     await page.evaluate(ONE_TEXT)
-    const floor = applications(await trace(cdp, page, Math.max(1000, (seconds * 1000) / 2)))
+    const floor = applications(await trace(cdp, page, floorMs))
+    await page.evaluate('clearInterval(window.__pnFloor)')
+    // last, as it ends the page: the same change with nothing else in the document
+    await page.evaluate('document.body.replaceChildren()')
+    await page.evaluate(ONE_TEXT)
+    const bare = applications(await trace(cdp, page, floorMs))
     await page.evaluate('clearInterval(window.__pnFloor)')
     bytes.on = true
-    return { apps, floor, shown }
+    return { apps, onScreen, floor, bare, shown }
   } finally {
     await s.close()
   }
@@ -277,7 +312,7 @@ async function pageFigures(): Promise<void> {
     args,
     { interfaceVersion: '1.47.0', arms: [benchArm('Running')] },
     async ({ browser, origin, sim }) => {
-      const kinds: Kind[] = [{ name: 'studio', origin }]
+      const kinds: Kind[] = [{ name: 'studio', origin, keep: values['trace-file'] }]
       const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
       if (baseline) kinds.push({ name: 'baseline', origin: baseline.origin })
       let churn: ReturnType<typeof setInterval> | undefined
@@ -297,14 +332,18 @@ async function pageFigures(): Promise<void> {
         }, TICK_MS)
 
         const all = kinds.map(() => [] as Application[])
+        const onScreen = kinds.map(() => [] as Application[])
         const floors = kinds.map(() => [] as Application[])
+        const bare = kinds.map(() => [] as Application[])
         let rows = 0
         for (let r = 0; r < rounds; r++) {
           const line: string[] = []
           for (const [k, kind] of kinds.entries()) {
             const got = await measure(browser, kind, bytes)
             all[k]!.push(...got.apps)
+            onScreen[k]!.push(...got.onScreen)
             floors[k]!.push(...got.floor)
+            bare[k]!.push(...got.bare)
             rows = got.shown
             line.push(
               `${kind.name}: ${median(got.apps.map((a) => a.total)).toFixed(3)} ms (${got.apps.length})`,
@@ -327,10 +366,22 @@ async function pageFigures(): Promise<void> {
           )
         }
         for (const [k, kind] of kinds.entries()) {
+          const a = onScreen[k]!
+          if (a.length)
+            console.log(
+              `${kind.name.padEnd(9)} the same with the changing words scrolled into view: median ${ms(median(a.map((x) => x.total)))}, p90 ${ms(quantile(a.map((x) => x.total), 0.9))} (${a.length}); of it script ${ms(median(a.map((x) => x.script)))}, style/layout/paint ${ms(median(a.map((x) => x.render)))}`,
+            )
+        }
+        for (const [k, kind] of kinds.entries()) {
           const f = floors[k]!.map((x) => x.total)
           if (f.length)
             console.log(
               `${kind.name.padEnd(9)} one small box's text changed every 200 ms, no live bytes (the page's least cost of a change): median ${ms(median(f))} (${f.length}); of it style/layout/paint ${ms(median(floors[k]!.map((x) => x.render)))}`,
+            )
+          const b = bare[k]!.map((x) => x.total)
+          if (b.length)
+            console.log(
+              `${kind.name.padEnd(9)} the same box alone in an emptied document (the browser's own cost of a frame): median ${ms(median(b))} (${b.length}); of it style/layout/paint ${ms(median(bare[k]!.map((x) => x.render)))}`,
             )
         }
         if (values.detail)
@@ -351,8 +402,9 @@ async function pageFigures(): Promise<void> {
             `studio / baseline: ${(median(all[0]!.map((x) => x.total)) / median(all[1]!.map((x) => x.total))).toFixed(2)}x`,
           )
         const m = median(all[0]!.map((x) => x.total))
+        const seen = median(onScreen[0]!.map((x) => x.total))
         console.log(
-          `goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'}`,
+          `goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'} as SLOT4 opens; ${seen <= GOAL_MS ? 'met' : 'NOT met'} with the changing words in view (${ms(seen)})`,
         )
       } finally {
         if (churn) clearInterval(churn)

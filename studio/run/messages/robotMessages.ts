@@ -138,8 +138,10 @@ export class RobotMessageDispatch {
       return
     }
     const level = levelOf(m.level)
+    // most messages are not alarms (fieldbus bytes come 50 a second): their text is never shown
+    if (!isAlarmRank(level.rank)) return
     const text = this.text(m)
-    if (!isAlarmRank(level.rank) || text === 'IO trigger') return
+    if (text === 'IO trigger') return
     this.alarm(m, level.label, text, time)
     this.jumpToStudio()
   }
