@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
@@ -30,6 +32,29 @@ describe('a seam being programmed survives a visit to the Move page', () => {
       q,
       { timeout },
     )
+  }
+
+  /** The seams of the Welding node in the program file the controller holds, once one holds them. */
+  function seamsOnController(since: number): Record<string, { nodes: { q: number[] }[] }> | null {
+    const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+    for (const file of walk(sim().dataDir)) {
+      if (statSync(file).mtimeMs < since) continue
+      const text = readFileSync(file, 'utf8')
+      if (!text.includes('String_projects') || !text.includes('Seam_1')) continue
+      const find = (nodes: unknown): Record<string, unknown> | null => {
+        for (const n of Array.isArray(nodes) ? (nodes as Record<string, unknown>[]) : []) {
+          if (n.labelName === 'Welding') return n
+          const inner = find(n.children)
+          if (inner) return inner
+        }
+        return null
+      }
+      const doc = JSON.parse(text) as { Nodes?: unknown; PelkProgram?: { Nodes?: unknown } }
+      const weld = find(doc.Nodes ?? doc.PelkProgram?.Nodes)
+      const projects = (weld?.config as Record<string, unknown> | undefined)?.String_projects
+      if (typeof projects === 'string' && projects.includes('Seam_1')) return JSON.parse(projects) as Record<string, { nodes: { q: number[] }[] }>
+    }
+    return null
   }
 
   async function add(studio: Studio, kind: string, tab: string, timeout: number): Promise<void> {
@@ -98,6 +123,13 @@ describe('a seam being programmed survives a visit to the Move page', () => {
     expect(near(nodes[0]!.q, OTHER)).toBe(true)
     expect(near(nodes[1]!.q, JOINTS)).toBe(true)
     await studio.screenshotTo(SHOTS, `confirmed-${lang === 'en' ? 'en' : 'zh'}`)
+
+    // saved, the controller's program file holds the seam as confirmed
+    const since = Date.now() - 1
+    await page.click('[data-page="LegacyProgramTree"] [data-file="save"]')
+    let saved: Record<string, { nodes: { q: number[] }[] }> | null = null
+    await expect.poll(() => (saved = seamsOnController(since)), { timeout }).not.toBeNull()
+    expect(saved!.Seam_1!.nodes.map((n) => near(n.q, OTHER))).toEqual([true, false])
     expect(fx.errors()).toEqual([])
   })
 
@@ -119,6 +151,8 @@ describe('a seam being programmed survives a visit to the Move page', () => {
     await finishMove(studio, timeout)
 
     await page.waitForSelector('[data-mp-props-dialog] [data-mp-point="o"] .mp-state.is-set', { timeout })
+    // the arm's joints there, in degrees
+    expect(await page.textContent('[data-mp-props-dialog] [data-mp-point="o"] .mp-q')).toContain(OTHER.map((v) => ((v * 180) / Math.PI).toFixed(1)).join(', '))
     expect(await page.textContent('[data-mp-props-dialog] [data-mp-point="p"] .mp-state')).toBe('Not taught')
     expect(await page.locator(`${ED} [data-seam-node]`).count()).toBe(1)
     await studio.screenshotTo(SHOTS, 'mp-point-back-en')
