@@ -12,6 +12,7 @@ import {
   type NodeType, type PointRef, type Rec, type SeamCraftParam, type SeamLaserParam, type WeldSeam, type WeldSeamNode,
 } from '../../seam'
 import { BoardWeldSets } from './boardWeldSets'
+import type { BoardPart } from './editSession'
 
 export type BoardStudio = Pick<Studio, 'store' | 'robot' | 'notices' | 't' | 'log' | 'service'>
 
@@ -121,6 +122,7 @@ export class ProgramBoardModel {
   readonly sets: BoardWeldSets
   private alive = true
   private laserSeq = 0
+  private starting: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly s: BoardStudio,
@@ -179,7 +181,12 @@ export class ProgramBoardModel {
   }
 
   /** Programming starts: the defaults of every new node. */
-  async startPrograming(): Promise<void> {
+  startPrograming(): Promise<void> {
+    this.starting = this.start()
+    return this.starting
+  }
+
+  private async start(): Promise<void> {
     this.nodeBtnsType = 'Basic'
     const { touchParamList } = this.hooks.inputs()
     if (touchParamList.length) this.defaultTouchParam = copy(touchParamList.find((x) => x.hasDefault === true || x.hasDefault === 1) ?? null)
@@ -386,6 +393,27 @@ export class ProgramBoardModel {
       }
     }
     await this.readLaserDefaults()
+  }
+
+  /** What a kept editing session holds of the board. */
+  sessionPart(): BoardPart {
+    return { nodeBtnsType: this.nodeBtnsType, mpProps: copy(this.mpProps), originMpProps: copy(this.sets.originMpProps), configMpPropsDialogVisible: this.sets.configMpPropsDialogVisible }
+  }
+
+  /**
+   * A kept session on a fresh board: once programming has started, the board's part comes
+   * back as it was, then the Move page's result is applied once. Nothing after disposal.
+   */
+  async resumeSession(part: BoardPart | null, move: MoveResult | null): Promise<void> {
+    await this.starting
+    if (!this.alive) return
+    if (part) {
+      this.nodeBtnsType = part.nodeBtnsType
+      this.mpProps = copy(part.mpProps)
+      this.sets.originMpProps = copy(part.originMpProps)
+      this.sets.configMpPropsDialogVisible = part.configMpPropsDialogVisible
+    }
+    if (move) await this.applyMoveResult(move)
   }
 
   /** 1 robot alone, 2 axes alone, 3 together; not counted as an edit. */
