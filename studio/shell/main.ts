@@ -19,7 +19,7 @@ import { detectProjectEnv } from './startup/projectEnv'
 import { setRem } from './startup/rootFont'
 import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
 import { showStartupError } from './startup/startupError'
-import { createMoment, firstScreen } from './startup/timing'
+import { afterNextPaint, createMoment, firstScreen } from './startup/timing'
 
 /** How long after its first paint the dialog's fade-in may take before the studio is fetched anyway. */
 const DIALOG_OPENING_FALLBACK_MS = 1500
@@ -47,9 +47,10 @@ function showFirstScreen(): void {
   const host = document.createElement('div')
   host.id = 'connect-dialog'
   document.body.appendChild(host)
-  // the dialog's opening transition ended (the kit dialog's `opened`)
+  // the dialog's opening transition ended (the kit dialog's `opened`) and its last, opaque frame
+  // is on the screen: the studio's download and start-up must not hold that frame back
   const opened = createMoment(DIALOG_OPENING_FALLBACK_MS)
-  const app = createApp(IpConnectDialog, { onOpened: opened.reach })
+  const app = createApp(IpConnectDialog, { onOpened: () => afterNextPaint(opened.reach) })
   joinControlKitZIndex(app)
   installSvgIcon(app)
   app.use(store)

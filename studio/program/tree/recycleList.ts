@@ -91,9 +91,12 @@ export class RecycleList<T> {
 
     if (continuous !== this.continuous) {
       if (continuous) {
+        // views that already show a row of the new window keep it: re-binding them would redraw every row for nothing
+        const kept = this.pool.filter((v) => this.isBound(v) && v.position !== PARKED && v.nr.index >= first && v.nr.index < end && items[v.nr.index] === v.item)
         this.views.clear()
         this.unusedViews.clear()
-        for (const view of this.pool) this.unuse(view)
+        for (const view of this.pool) if (!kept.includes(view)) this.unuse(view)
+        for (const view of kept) this.views.set(view.nr.key, view)
       }
       this.continuous = continuous
     } else if (continuous) {

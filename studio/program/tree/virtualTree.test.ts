@@ -215,6 +215,25 @@ describe('recycling scroller', () => {
     expect(created()).toBeLessThanOrEqual(12)
   })
 
+  it.each([
+    ['after the first binding', 0],
+    ['after a jump', 26 * 500],
+  ])('keeps every view on its row when the same window is bound again %s', (_, top) => {
+    const { list, created } = make()
+    const data = items(1000)
+    list.update(data, { top: 0, height: 260 }, { itemsChanged: true, fromScroll: false })
+    if (top) list.update(data, { top, height: 260 }, { itemsChanged: false, fromScroll: true })
+    const bound = list.pool.map((v) => [v.nr.id, v.item.id, v.position])
+    const views = created()
+    const again = list.update(data, { top, height: 260 }, { itemsChanged: false, fromScroll: false })
+    expect(again.continuous).toBe(true)
+    expect(list.pool.map((v) => [v.nr.id, v.item.id, v.position])).toEqual(bound)
+    expect(created()).toBe(views)
+    // and a scroll after it still draws each row once, in place
+    list.update(data, { top: top + 26 * 3, height: 260 }, { itemsChanged: false, fromScroll: false })
+    checkDrawn(list, top / 26 + 3, top / 26 + 13)
+  })
+
   it('never shows one row twice or a row in the wrong place over a random walk', () => {
     const { list } = make()
     const data = items(400)
