@@ -1,0 +1,307 @@
+/**
+ * One live chart of the diagnostics, painted straight onto a canvas: the value axis with its
+ * split lines, the time axis's labels and the lines, clipped to the plot area; the legend,
+ * the tooltip and its pointer line are elements over it. A sampling tick costs one paint of
+ * what changed and no chart model to update, which keeps two charts at 12.5 Hz cheap.
+ */
+import { GRID, tooltipRows, type ChartFrame, type Tick } from './chartOptions'
+
+const FONT = '12px sans-serif'
+const LABEL_COLOR = '#54555a'
+const SPLIT_COLOR = '#dbdee4'
+const AXIS_COLOR = '#54555a'
+/** between an axis and its labels, px */
+const LABEL_MARGIN = 8
+/** segments stroked in one go */
+const RUN = 16
+/** least room between two time labels, px */
+const LABEL_GAP = 6
+
+/** The time labels that fit: the inner ones first, then each end where it overlaps none of them. */
+export function placeLabels(ticks: readonly Tick[], px: (v: number) => number, width: (s: string) => number): Array<Tick & { x: number }> {
+  const placed: Array<Tick & { x: number; l: number; r: number }> = []
+  const order = ticks.length > 2 ? [...ticks.slice(1, -1), ticks[0]!, ticks[ticks.length - 1]!] : [...ticks]
+  for (const t of order) {
+    const x = px(t.value)
+    const w = width(t.label)
+    const l = x - w / 2
+    const r = x + w / 2
+    if (placed.some((p) => l < p.r + LABEL_GAP && r > p.l - LABEL_GAP)) continue
+    placed.push({ ...t, x, l, r })
+  }
+  return placed.sort((a, b) => a.x - b.x).map(({ value, label, x }) => ({ value, label, x }))
+}
+
+export class LiveChart {
+  private box: HTMLElement | null = null
+  private canvas: HTMLCanvasElement | null = null
+  private ctx: CanvasRenderingContext2D | null = null
+  private legendEl: HTMLElement | null = null
+  private tipEl: HTMLElement | null = null
+  private pointerEl: HTMLElement | null = null
+  private observer: ResizeObserver | null = null
+  private legendItems = new Map<string, { el: HTMLElement; text: Text; shown: string; off: boolean }>()
+  private widths = new Map<string, number>()
+  private width = 0
+  private height = 0
+  private frame: ChartFrame | null = null
+  private hover: { x: number; y: number } | null = null
+  private readonly onHover = (e: PointerEvent) => {
+    this.hover = this.local(e)
+    this.showTip()
+  }
+  private readonly onOut = () => {
+    this.hover = null
+    this.showTip()
+  }
+
+  /** `onLegend` hears a tap on a legend entry, with its label. */
+  constructor(private readonly onLegend: (label: string) => void = () => undefined) {}
+
+  /** Puts the chart into `box`, sized to it. */
+  mount(box: HTMLElement): void {
+    this.box = box
+    if (getComputedStyle(box).position === 'static') box.style.position = 'relative'
+    const canvas = document.createElement('canvas')
+    canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block'
+    box.appendChild(canvas)
+    this.canvas = canvas
+    this.ctx = canvas.getContext?.('2d') ?? null
+    this.legendEl = this.element('div', `position:absolute;left:13px;top:7px;display:flex;gap:10px;font:${FONT};color:${LABEL_COLOR};user-select:none`)
+    this.legendEl.dataset.diagLegend = ''
+    this.pointerEl = this.element('div', `position:absolute;width:0;border-left:1px dashed #b7b9be;pointer-events:none;display:none`)
+    this.tipEl = this.element('div', 'position:absolute;z-index:2;pointer-events:none;display:none;padding:6px 10px;background:#fff;border:1px solid #e4e7ed;border-radius:4px;box-shadow:1px 2px 10px rgba(0,0,0,.2);font:14px/1.5 sans-serif;color:#54555a;white-space:nowrap')
+    this.tipEl.dataset.diagTooltip = ''
+    box.addEventListener('pointermove', this.onHover)
+    box.addEventListener('pointerleave', this.onOut)
+    if (typeof ResizeObserver === 'function') {
+      this.observer = new ResizeObserver(() => this.resize())
+      this.observer.observe(box)
+    }
+    this.resize()
+  }
+
+  private element(tag: string, css: string): HTMLElement {
+    const el = document.createElement(tag)
+    el.style.cssText = css
+    this.box!.appendChild(el)
+    return el
+  }
+
+  /** A pointer's place within the chart, px, whichever of its parts it is over. */
+  local(e: { clientX: number; clientY: number }): { x: number; y: number } {
+    const r = this.canvas?.getBoundingClientRect()
+    return r ? { x: e.clientX - r.left, y: e.clientY - r.top } : { x: 0, y: 0 }
+  }
+
+  getWidth(): number {
+    return this.width
+  }
+
+  getHeight(): number {
+    return this.height
+  }
+
+  /** Follows the box's size and paints the last picture again. */
+  resize(): void {
+    if (!this.box || !this.canvas) return
+    const w = this.box.clientWidth
+    const h = this.box.clientHeight
+    if (w === this.width && h === this.height) return
+    this.width = w
+    this.height = h
+    const dpr = window.devicePixelRatio || 1
+    this.canvas.width = Math.max(1, Math.round(w * dpr))
+    this.canvas.height = Math.max(1, Math.round(h * dpr))
+    if (this.frame) this.draw(this.frame)
+  }
+
+  /** Paints one picture. */
+  draw(frame: ChartFrame): void {
+    this.frame = frame
+    this.legend(frame)
+    this.paint(frame)
+    if (this.hover) this.showTip()
+  }
+
+  private plot() {
+    return { x0: GRID.left, y0: GRID.top, x1: Math.max(GRID.left + 1, this.width - GRID.right), y1: Math.max(GRID.top + 1, this.height - GRID.bottom) }
+  }
+
+  private paint(f: ChartFrame): void {
+    const ctx = this.ctx
+    if (!ctx || !this.width || !this.height) return
+    const dpr = window.devicePixelRatio || 1
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+    ctx.clearRect(0, 0, this.width, this.height)
+    const { x0, y0, x1, y1 } = this.plot()
+    const xs = (x1 - x0) / (f.x.max - f.x.min || 1)
+    const ys = (y1 - y0) / (f.y.max - f.y.min || 1)
+    const px = (t: number) => x0 + (t - f.x.min) * xs
+    const py = (v: number) => y1 - (v - f.y.min) * ys
+    // the value axis: a split line and a label at each division
+    ctx.lineWidth = 1
+    ctx.strokeStyle = SPLIT_COLOR
+    ctx.beginPath()
+    for (const t of f.yTicks) {
+      const y = Math.round(py(t.value)) + 0.5
+      ctx.moveTo(x0, y)
+      ctx.lineTo(x1, y)
+    }
+    ctx.stroke()
+    ctx.font = FONT
+    ctx.fillStyle = LABEL_COLOR
+    ctx.textAlign = 'right'
+    ctx.textBaseline = 'middle'
+    for (const t of f.yTicks) ctx.fillText(t.label, x0 - LABEL_MARGIN, py(t.value))
+    // the time axis: its line on the value 0 (at the bottom when 0 is out of view), its labels under the plot
+    const zero = f.y.min <= 0 && f.y.max >= 0 ? Math.round(py(0)) + 0.5 : y1 + 0.5
+    ctx.strokeStyle = AXIS_COLOR
+    ctx.beginPath()
+    ctx.moveTo(x0, zero)
+    ctx.lineTo(x1, zero)
+    ctx.stroke()
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'top'
+    for (const t of placeLabels(f.xTicks, px, (s) => this.textWidth(ctx, s))) ctx.fillText(t.label, t.x, y1 + LABEL_MARGIN)
+    // the lines, clipped to the plot; a NaN value lifts the pen
+    ctx.save()
+    ctx.beginPath()
+    ctx.rect(x0, y0, x1 - x0, y1 - y0)
+    ctx.clip()
+    ctx.lineWidth = 2
+    // bevelled joins: a noisy line at about a pixel per sample would grow spikes at mitred ones
+    ctx.lineJoin = 'bevel'
+    for (const line of f.lines) {
+      const p = line.points
+      ctx.strokeStyle = line.color
+      ctx.beginPath()
+      let down = false
+      let lx = 0
+      let ly = 0
+      let run = 0
+      for (let i = 0; i < p.length; i += 2) {
+        const v = p[i + 1]!
+        if (Number.isNaN(v)) {
+          down = false
+          continue
+        }
+        const x = x0 + (p[i]! - f.x.min) * xs
+        const y = y1 - (v - f.y.min) * ys
+        if (!down) {
+          ctx.moveTo(x, y)
+          run = 0
+        }
+        // a step of under a pixel from the last point drawn adds nothing to the picture
+        else if ((x - lx) * (x - lx) + (y - ly) * (y - ly) < 0.5) continue
+        else {
+          ctx.lineTo(x, y)
+          // a long zigzag path costs the rasteriser far more than its pieces: it is stroked in
+          // short runs, each starting again on the last segment so that the joins stay whole
+          if (++run === RUN) {
+            ctx.stroke()
+            ctx.beginPath()
+            ctx.moveTo(lx, ly)
+            ctx.lineTo(x, y)
+            run = 1
+          }
+        }
+        lx = x
+        ly = y
+        down = true
+      }
+      ctx.stroke()
+    }
+    ctx.restore()
+  }
+
+  private textWidth(ctx: CanvasRenderingContext2D, s: string): number {
+    let w = this.widths.get(s)
+    if (w === undefined) {
+      // the time labels change with every tick: the measures kept stay few
+      if (this.widths.size > 400) this.widths.clear()
+      w = ctx.measureText(s).width
+      this.widths.set(s, w)
+    }
+    return w
+  }
+
+  /** The legend's entries, their texts changed only where the value did. */
+  private legend(f: ChartFrame): void {
+    const el = this.legendEl
+    if (!el) return
+    const labels = f.legend.map((l) => l.label).join()
+    if (labels !== [...this.legendItems.keys()].join()) {
+      el.replaceChildren()
+      this.legendItems.clear()
+      for (const l of f.legend) {
+        const item = document.createElement('span')
+        item.style.cssText = 'display:inline-flex;align-items:center;gap:5px;cursor:pointer'
+        item.dataset.diagLegendItem = l.label
+        const icon = document.createElement('i')
+        icon.style.cssText = `display:inline-block;width:14px;height:4px;background:${l.color}`
+        const text = document.createTextNode('')
+        item.append(icon, text)
+        item.addEventListener('click', () => this.onLegend(l.label))
+        el.appendChild(item)
+        this.legendItems.set(l.label, { el: item, text, shown: '', off: false })
+      }
+    }
+    for (const l of f.legend) {
+      const item = this.legendItems.get(l.label)!
+      if (item.shown !== l.text) item.text.data = item.shown = l.text
+      if (item.off !== l.off) {
+        item.off = l.off
+        item.el.style.color = l.off ? '#ccc' : ''
+        ;(item.el.firstChild as HTMLElement).style.background = l.off ? '#ccc' : l.color
+      }
+    }
+  }
+
+  /** The tooltip and the pointer line at the sample nearest the pointer, or neither outside the plot. */
+  private showTip(): void {
+    const tip = this.tipEl
+    const line = this.pointerEl
+    if (!tip || !line) return
+    const { x0, y0, x1, y1 } = this.plot()
+    const h = this.hover
+    const f = this.frame
+    const inside = h && f && h.x >= x0 && h.x <= x1 && h.y >= y0 && h.y <= y1
+    const shown = inside ? tooltipRows(f, f.x.min + ((h.x - x0) / (x1 - x0)) * (f.x.max - f.x.min)) : null
+    if (!shown || !f || !h) {
+      tip.style.display = 'none'
+      line.style.display = 'none'
+      return
+    }
+    const x = x0 + ((shown.time - f.x.min) / (f.x.max - f.x.min || 1)) * (x1 - x0)
+    line.style.cssText += `;display:block;left:${Math.round(x)}px;top:${y0}px;height:${y1 - y0}px`
+    line.style.display = x >= x0 && x <= x1 ? 'block' : 'none'
+    tip.replaceChildren(
+      ...shown.rows.map((r) => {
+        const row = document.createElement('div')
+        const bar = document.createElement('span')
+        bar.style.cssText = `display:inline-block;width:10px;height:3px;margin-right:6px;vertical-align:middle;background:${r.color}`
+        row.append(bar, document.createTextNode(r.text))
+        return row
+      }),
+    )
+    tip.style.display = 'block'
+    const tw = tip.offsetWidth
+    const th = tip.offsetHeight
+    tip.style.left = `${h.x + 20 + tw > this.width ? Math.max(0, h.x - 20 - tw) : h.x + 20}px`
+    tip.style.top = `${Math.max(0, Math.min(this.height - th, h.y - th / 2))}px`
+  }
+
+  dispose(): void {
+    this.observer?.disconnect()
+    this.observer = null
+    if (this.box) {
+      this.box.removeEventListener('pointermove', this.onHover)
+      this.box.removeEventListener('pointerleave', this.onOut)
+      for (const el of [this.canvas, this.legendEl, this.tipEl, this.pointerEl]) el?.remove()
+    }
+    this.box = this.canvas = this.ctx = this.legendEl = this.tipEl = this.pointerEl = null
+    this.legendItems.clear()
+    this.frame = null
+  }
+}
