@@ -3,23 +3,18 @@
  * lines with their points, the legend texts and the tooltip rows. The canvas drawing
  * (liveChart.ts) only paints what these decide.
  */
+import { GRID, type Tick } from './chartPainter'
 import { getXAxisRange, yLabel, type ChartSamples, type Pair } from './diagnosticsModel'
+
+export { GRID }
 
 export const LABELS_TOP = ['Fx', 'Fy', 'Fz']
 export const LABELS_DOWN = ['Mx', 'My', 'Mz']
 export const COLORS: Record<string, string> = { Fx: '#e03c31', Fy: '#2e9d41', Fz: '#2f6fdb', Mx: '#8e44ad', My: '#f08c00', Mz: '#8b5a2b' }
 export const PRIORITY: Record<string, number> = { Fx: 10, Fy: 9, Fz: 8, Mx: 7, My: 6, Mz: 5 }
 
-/** The plot area's margins within the chart, px. */
-export const GRID = { left: 56, right: 18, top: 30, bottom: 28 }
-
 /** The lines drawn: all three, or Fz alone for a one-axis sensor. */
 export const shownComponents = (chart: 'F' | 'M', oneAxis: boolean): number[] => (chart === 'F' && oneAxis ? [2] : [0, 1, 2])
-
-export interface Tick {
-  value: number
-  label: string
-}
 
 export interface ChartLine {
   label: string

@@ -4,38 +4,35 @@
  * the tooltip and its pointer line are elements over it. A sampling tick costs one paint of
  * what changed and no chart model to update, which keeps two charts at 12.5 Hz cheap.
  */
-import { GRID, tooltipRows, type ChartFrame, type Tick } from './chartOptions'
+import { tooltipRows, type ChartFrame } from './chartOptions'
+import { FONT, LABEL_COLOR, paintChart, plotArea, type PaintedFrame } from './chartPainter'
 
-const FONT = '12px sans-serif'
-const LABEL_COLOR = '#54555a'
-const SPLIT_COLOR = '#dbdee4'
-const AXIS_COLOR = '#54555a'
-/** between an axis and its labels, px */
-const LABEL_MARGIN = 8
-/** segments stroked in one go */
-const RUN = 16
-/** least room between two time labels, px */
-const LABEL_GAP = 6
+export { placeLabels } from './chartPainter'
 
-/** The time labels that fit: the inner ones first, then each end where it overlaps none of them. */
-export function placeLabels(ticks: readonly Tick[], px: (v: number) => number, width: (s: string) => number): Array<Tick & { x: number }> {
-  const placed: Array<Tick & { x: number; l: number; r: number }> = []
-  const order = ticks.length > 2 ? [...ticks.slice(1, -1), ticks[0]!, ticks[ticks.length - 1]!] : [...ticks]
-  for (const t of order) {
-    const x = px(t.value)
-    const w = width(t.label)
-    const l = x - w / 2
-    const r = x + w / 2
-    if (placed.some((p) => l < p.r + LABEL_GAP && r > p.l - LABEL_GAP)) continue
-    placed.push({ ...t, x, l, r })
+/**
+ * A worker painting `canvas`, or null where the browser cannot hand a canvas to one (the
+ * chart then paints on the page's own thread).
+ */
+function paintingWorker(canvas: HTMLCanvasElement): Worker | null {
+  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null
+  let worker: Worker | null = null
+  try {
+    worker = new Worker(new URL('./chartPainter.worker.ts', import.meta.url), { type: 'module' })
+    const offscreen = canvas.transferControlToOffscreen()
+    worker.postMessage({ canvas: offscreen }, [offscreen])
+    return worker
+  } catch {
+    worker?.terminate()
+    return null
   }
-  return placed.sort((a, b) => a.x - b.x).map(({ value, label, x }) => ({ value, label, x }))
 }
 
 export class LiveChart {
   private box: HTMLElement | null = null
   private canvas: HTMLCanvasElement | null = null
   private ctx: CanvasRenderingContext2D | null = null
+  /** the worker that paints the canvas, where the browser lets one */
+  private worker: Worker | null = null
   private legendEl: HTMLElement | null = null
   private tipEl: HTMLElement | null = null
   private pointerEl: HTMLElement | null = null
@@ -66,7 +63,8 @@ export class LiveChart {
     canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;display:block'
     box.appendChild(canvas)
     this.canvas = canvas
-    this.ctx = canvas.getContext?.('2d') ?? null
+    this.worker = paintingWorker(canvas)
+    if (!this.worker) this.ctx = canvas.getContext?.('2d') ?? null
     this.legendEl = this.element('div', `position:absolute;left:13px;top:7px;display:flex;gap:10px;font:${FONT};color:${LABEL_COLOR};user-select:none`)
     this.legendEl.dataset.diagLegend = ''
     this.pointerEl = this.element('div', `position:absolute;width:0;border-left:1px dashed #b7b9be;pointer-events:none;display:none`)
@@ -111,9 +109,12 @@ export class LiveChart {
     this.width = w
     this.height = h
     const dpr = window.devicePixelRatio || 1
-    this.canvas.width = Math.max(1, Math.round(w * dpr))
-    this.canvas.height = Math.max(1, Math.round(h * dpr))
-    if (this.frame) this.draw(this.frame)
+    if (this.worker) this.worker.postMessage({ size: { width: w, height: h, dpr } })
+    else {
+      this.canvas.width = Math.max(1, Math.round(w * dpr))
+      this.canvas.height = Math.max(1, Math.round(h * dpr))
+      if (this.frame) this.paint(this.frame)
+    }
   }
 
   /** Paints one picture. */
@@ -125,105 +126,16 @@ export class LiveChart {
   }
 
   private plot() {
-    return { x0: GRID.left, y0: GRID.top, x1: Math.max(GRID.left + 1, this.width - GRID.right), y1: Math.max(GRID.top + 1, this.height - GRID.bottom) }
+    return plotArea(this.width, this.height)
   }
 
   private paint(f: ChartFrame): void {
-    const ctx = this.ctx
-    if (!ctx || !this.width || !this.height) return
-    const dpr = window.devicePixelRatio || 1
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-    ctx.clearRect(0, 0, this.width, this.height)
-    const { x0, y0, x1, y1 } = this.plot()
-    const xs = (x1 - x0) / (f.x.max - f.x.min || 1)
-    const ys = (y1 - y0) / (f.y.max - f.y.min || 1)
-    const px = (t: number) => x0 + (t - f.x.min) * xs
-    const py = (v: number) => y1 - (v - f.y.min) * ys
-    // the value axis: a split line and a label at each division
-    ctx.lineWidth = 1
-    ctx.strokeStyle = SPLIT_COLOR
-    ctx.beginPath()
-    for (const t of f.yTicks) {
-      const y = Math.round(py(t.value)) + 0.5
-      ctx.moveTo(x0, y)
-      ctx.lineTo(x1, y)
-    }
-    ctx.stroke()
-    ctx.font = FONT
-    ctx.fillStyle = LABEL_COLOR
-    ctx.textAlign = 'right'
-    ctx.textBaseline = 'middle'
-    for (const t of f.yTicks) ctx.fillText(t.label, x0 - LABEL_MARGIN, py(t.value))
-    // the time axis: its line on the value 0 (at the bottom when 0 is out of view), its labels under the plot
-    const zero = f.y.min <= 0 && f.y.max >= 0 ? Math.round(py(0)) + 0.5 : y1 + 0.5
-    ctx.strokeStyle = AXIS_COLOR
-    ctx.beginPath()
-    ctx.moveTo(x0, zero)
-    ctx.lineTo(x1, zero)
-    ctx.stroke()
-    ctx.textAlign = 'center'
-    ctx.textBaseline = 'top'
-    for (const t of placeLabels(f.xTicks, px, (s) => this.textWidth(ctx, s))) ctx.fillText(t.label, t.x, y1 + LABEL_MARGIN)
-    // the lines, clipped to the plot; a NaN value lifts the pen
-    ctx.save()
-    ctx.beginPath()
-    ctx.rect(x0, y0, x1 - x0, y1 - y0)
-    ctx.clip()
-    ctx.lineWidth = 2
-    // bevelled joins: a noisy line at about a pixel per sample would grow spikes at mitred ones
-    ctx.lineJoin = 'bevel'
-    for (const line of f.lines) {
-      const p = line.points
-      ctx.strokeStyle = line.color
-      ctx.beginPath()
-      let down = false
-      let lx = 0
-      let ly = 0
-      let run = 0
-      for (let i = 0; i < p.length; i += 2) {
-        const v = p[i + 1]!
-        if (Number.isNaN(v)) {
-          down = false
-          continue
-        }
-        const x = x0 + (p[i]! - f.x.min) * xs
-        const y = y1 - (v - f.y.min) * ys
-        if (!down) {
-          ctx.moveTo(x, y)
-          run = 0
-        }
-        // a step of under a pixel from the last point drawn adds nothing to the picture
-        else if ((x - lx) * (x - lx) + (y - ly) * (y - ly) < 0.5) continue
-        else {
-          ctx.lineTo(x, y)
-          // a long zigzag path costs the rasteriser far more than its pieces: it is stroked in
-          // short runs, each starting again on the last segment so that the joins stay whole
-          if (++run === RUN) {
-            ctx.stroke()
-            ctx.beginPath()
-            ctx.moveTo(lx, ly)
-            ctx.lineTo(x, y)
-            run = 1
-          }
-        }
-        lx = x
-        ly = y
-        down = true
-      }
-      ctx.stroke()
-    }
-    ctx.restore()
-  }
-
-  private textWidth(ctx: CanvasRenderingContext2D, s: string): number {
-    let w = this.widths.get(s)
-    if (w === undefined) {
-      // the time labels change with every tick: the measures kept stay few
-      if (this.widths.size > 400) this.widths.clear()
-      w = ctx.measureText(s).width
-      this.widths.set(s, w)
-    }
-    return w
+    if (this.worker) {
+      // the worker gets its own copy of the points in view, handed over without a copy
+      const lines = f.lines.map((l) => ({ color: l.color, points: l.points.slice() }))
+      const frame: PaintedFrame = { x: f.x, y: f.y, xTicks: f.xTicks, yTicks: f.yTicks, lines }
+      this.worker.postMessage({ frame }, lines.map((l) => l.points.buffer))
+    } else if (this.ctx) paintChart(this.ctx, f, this.width, this.height, window.devicePixelRatio || 1, this.widths)
   }
 
   /** The legend's entries, their texts changed only where the value did. */
@@ -293,6 +205,8 @@ export class LiveChart {
   }
 
   dispose(): void {
+    this.worker?.terminate()
+    this.worker = null
     this.observer?.disconnect()
     this.observer = null
     if (this.box) {
