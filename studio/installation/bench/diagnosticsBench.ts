@@ -11,7 +11,8 @@
  *   npx tsx studio/installation/bench/diagnosticsBench.ts -- [--minutes 10] [--host 127.0.153.10] [--dist DIR] [--quick]
  *
  * --quick runs 20 s, proving the benchmark still completes (its figures mean little).
- * --profile adds, at the end, a CPU profile of 5 s: the main thread per tick by where it goes.
+ * --profile adds, at the end, a CPU profile and a trace of 5 s each: the main thread per tick by
+ * where it goes, and the time the charts' painting workers take beside it.
  */
 import { parseArgs } from 'node:util'
 import { Studio } from '../../../e2e/studio'
@@ -124,6 +125,19 @@ async function traceTicks(browser: import('playwright-core').Browser, page: impo
   for (const [e, t] of selfOf) selfBy.set(e.name, (selfBy.get(e.name) ?? 0) + t / 1000)
   console.log(`\ntrace of the main thread, ${ticks} ticks in ${ms / 1000} s, self time per tick:`)
   for (const [n, t] of [...selfBy].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${(t / ticks).toFixed(2).padStart(7)} ms  ${n}`)
+  // the charts' painting workers: their busy time, top-level tasks only
+  const workers = events.filter((e) => e.name === 'thread_name' && e.pid === main.pid && /^DedicatedWorker/.test(e.args?.name ?? ''))
+  for (const w of workers) {
+    const tasks = events.filter((e) => e.pid === w.pid && e.tid === w.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
+    let busy = 0
+    let end = -Infinity
+    for (const e of tasks) {
+      if (e.ts >= end) busy += e.dur!
+      else if (e.ts + e.dur! > end) busy += e.ts + e.dur! - end
+      end = Math.max(end, e.ts + e.dur!)
+    }
+    console.log(`  ${(busy / 1000 / ticks).toFixed(2).padStart(7)} ms  on ${w.args?.name} ${w.tid} (off the main thread)`)
+  }
 }
 
 interface Step {
