@@ -11,6 +11,9 @@ describe('the painting worker', () => {
     })
     const canvas = { width: 0, height: 0, getContext: () => ctx }
     const send = (data: unknown) => (self.onmessage as (e: { data: unknown }) => void)({ data })
+    const answers: unknown[] = []
+    const post = self.postMessage
+    self.postMessage = ((m: unknown) => void answers.push(m)) as never
     send({ canvas })
     // nothing to paint before a picture comes
     send({ size: { width: 300, height: 200, dpr: 2 } })
@@ -19,6 +22,9 @@ describe('the painting worker', () => {
     send({ frame })
     send({ size: { width: 320, height: 180, dpr: 1 } })
     expect([canvas.width, canvas.height]).toEqual([320, 180])
+    self.postMessage = post
+    // one answer a picture, none for a new size
+    expect(answers).toEqual(['painted'])
     expect(cleared).toEqual([
       [300, 200],
       [320, 180],

@@ -26,4 +26,6 @@ self.onmessage = (e: MessageEvent<Message>) => {
   }
   if (m.frame) last = m.frame
   if (ctx && last && (m.frame || m.size)) paintChart(ctx, last, size.width, size.height, size.dpr, widths)
+  // the page sends the next picture once this one is painted
+  if (m.frame) self.postMessage('painted')
 }

@@ -33,6 +33,8 @@ export class LiveChart {
   private ctx: CanvasRenderingContext2D | null = null
   /** the worker that paints the canvas, where the browser lets one */
   private worker: Worker | null = null
+  private painting = false
+  private queued: ChartFrame | null = null
   private legendEl: HTMLElement | null = null
   private tipEl: HTMLElement | null = null
   private pointerEl: HTMLElement | null = null
@@ -64,7 +66,8 @@ export class LiveChart {
     box.appendChild(canvas)
     this.canvas = canvas
     this.worker = paintingWorker(canvas)
-    if (!this.worker) this.ctx = canvas.getContext?.('2d') ?? null
+    if (this.worker) this.worker.onmessage = this.onPainted
+    else this.ctx = canvas.getContext?.('2d') ?? null
     this.legendEl = this.element('div', `position:absolute;left:13px;top:7px;display:flex;gap:10px;font:${FONT};color:${LABEL_COLOR};user-select:none`)
     this.legendEl.dataset.diagLegend = ''
     this.pointerEl = this.element('div', `position:absolute;width:0;border-left:1px dashed #b7b9be;pointer-events:none;display:none`)
@@ -131,11 +134,26 @@ export class LiveChart {
 
   private paint(f: ChartFrame): void {
     if (this.worker) {
-      // the worker gets its own copy of the points in view, handed over without a copy
-      const lines = f.lines.map((l) => ({ color: l.color, points: l.points.slice() }))
-      const frame: PaintedFrame = { x: f.x, y: f.y, xTicks: f.xTicks, yTicks: f.yTicks, lines }
-      this.worker.postMessage({ frame }, lines.map((l) => l.points.buffer))
+      // one picture in the worker at a time: a slow one skips the pictures it could not keep up with
+      if (this.painting) this.queued = f
+      else this.post(f)
     } else if (this.ctx) paintChart(this.ctx, f, this.width, this.height, window.devicePixelRatio || 1, this.widths)
+  }
+
+  private post(f: ChartFrame): void {
+    // the worker gets its own copy of the points in view, handed over without a copy
+    const lines = f.lines.map((l) => ({ color: l.color, points: l.points.slice() }))
+    const frame: PaintedFrame = { x: f.x, y: f.y, xTicks: f.xTicks, yTicks: f.yTicks, lines }
+    this.painting = true
+    this.worker!.postMessage({ frame }, lines.map((l) => l.points.buffer))
+  }
+
+  /** The worker has painted a picture: the latest one that came meanwhile goes next. */
+  private readonly onPainted = () => {
+    this.painting = false
+    const next = this.queued
+    this.queued = null
+    if (next && this.worker) this.post(next)
   }
 
   /** The legend's entries, their texts changed only where the value did. */
@@ -207,6 +225,7 @@ export class LiveChart {
   dispose(): void {
     this.worker?.terminate()
     this.worker = null
+    this.queued = null
     this.observer?.disconnect()
     this.observer = null
     if (this.box) {
