@@ -317,6 +317,16 @@ describe('the sensor diagnostics', () => {
   it('reads in Chinese', async () => {
     const studio = await openDiagnostics('zh_CN')
     await expect.poll(() => samples(studio), often(15000)).toBeGreaterThan(30)
+    // the tooltip of the time under the pointer, and a line switched off in the legend
+    const chart = (await studio.page.locator('[data-diag-chart="F"]').boundingBox())!
+    await studio.page.mouse.move(chart.x + 80, chart.y + chart.height / 2)
+    await studio.page.waitForSelector('[data-diag-chart="F"] [data-diag-tooltip]:visible')
+    expect(await studio.page.textContent('[data-diag-chart="F"] [data-diag-tooltip]')).toMatch(/^Fx: -?\d+\.\d\dFy: -?\d+\.\d\dFz: -?\d+\.\d\d$/)
+    await studio.page.click('[data-diag-chart="M"] [data-diag-legend-item="My"]')
+    await studio.page.waitForFunction(() => (document.querySelector('[data-diag-legend-item="My"]') as HTMLElement | null)?.style.color !== '')
+    await studio.page.mouse.move(chart.x + 80, chart.y + chart.height / 2)
     await studio.screenshot('diagnostics-zh')
+    await studio.page.mouse.move(chart.x + chart.width + 50, chart.y - 30)
+    await studio.page.waitForSelector('[data-diag-chart="F"] [data-diag-tooltip]', { state: 'hidden' })
   })
 })

@@ -11,6 +11,8 @@
  *   npx tsx studio/installation/bench/diagnosticsBench.ts -- [--minutes 10] [--host 127.0.153.10] [--dist DIR] [--quick]
  *
  * --quick runs 20 s, proving the benchmark still completes (its figures mean little).
+ * --profile adds, at the end, a CPU profile and a trace of 5 s each: the main thread per tick by
+ * where it goes, and the time the charts' painting workers take beside it.
  */
 import { parseArgs } from 'node:util'
 import { Studio } from '../../../e2e/studio'
@@ -21,10 +23,11 @@ import { installationOf } from '../../../simulator/installation'
 import { KEPT_SAMPLES } from '../tool/sensorDiagnostics/diagnosticsModel'
 import { benchArgs, benchArm, withServedStudio } from './benchSetup'
 
-const { values } = parseArgs({ options: { minutes: { type: 'string' } }, strict: false })
-// the shared command line knows no --minutes
+const { values } = parseArgs({ options: { minutes: { type: 'string' }, profile: { type: 'boolean' } }, strict: false })
+// the shared command line knows neither --minutes nor --profile
 const at = process.argv.indexOf('--minutes')
 if (at >= 0) process.argv.splice(at, 2)
+if (process.argv.includes('--profile')) process.argv.splice(process.argv.indexOf('--profile'), 1)
 const args = benchArgs('127.0.153.10')
 const MINUTES = args.quick ? 1 / 3 : Math.max(1, Number(values.minutes ?? 10))
 const FRAME_GOAL_MS = 16.7
@@ -40,6 +43,102 @@ const FRAME_PROBE = `(() => {
   const loop = (t) => { if (last) window.__frames.push(t - last); last = t; requestAnimationFrame(loop) }
   requestAnimationFrame(loop)
 })()`
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string }
+  children?: number[]
+}
+
+/**
+ * Where the main thread goes in `ms` of sampling, per tick: the self time of the CPU profile
+ * by file (the chart library, the page's own code, the browser's drawing calls, the rest) and
+ * the functions that cost most.
+ */
+async function profileTicks(cdp: import('playwright-core').CDPSession, page: import('playwright-core').Page, ms: number): Promise<void> {
+  const count = async () => Number(await page.evaluate(`document.querySelector('[data-sensor-diagnostics]').getAttribute('data-samples')`))
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  const from = await count()
+  await cdp.send('Profiler.start')
+  await page.waitForTimeout(ms)
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }
+  const ticks = Math.max(1, (await count()) - from)
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000))
+  const file = (n: ProfileNode) => {
+    const url = n.callFrame.url
+    if (!url) return n.callFrame.functionName.startsWith('(') ? n.callFrame.functionName : 'browser calls'
+    if (/chartParts/.test(url)) return 'chart library'
+    if (/SensorDiagnostics/.test(url)) return 'diagnostics page'
+    return 'other studio code'
+  }
+  const groups = new Map<string, number>()
+  const fns = new Map<string, number>()
+  for (const [id, t] of self) {
+    const n = byId.get(id)!
+    groups.set(file(n), (groups.get(file(n)) ?? 0) + t)
+    const key = `${n.callFrame.functionName || '(anonymous)'} [${file(n)}]`
+    fns.set(key, (fns.get(key) ?? 0) + t)
+  }
+  const per = (t: number) => `${(t / ticks).toFixed(2)} ms`
+  console.log(`\nCPU profile, ${ticks} ticks in ${ms / 1000} s, self time per tick:`)
+  for (const [g, t] of [...groups].sort((a, b) => b[1] - a[1])) if (g !== '(idle)') console.log(`  ${g.padEnd(22)} ${per(t)}`)
+  console.log('  the costliest functions:')
+  for (const [f, t] of [...fns].sort((a, b) => b[1] - a[1]).filter(([f]) => !f.startsWith('(idle)')).slice(0, 25)) console.log(`    ${per(t).padStart(9)}  ${f}`)
+  await cdp.send('Profiler.disable')
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** The renderer's main thread over `ms` of sampling, per tick, by trace event (self time): drawing, painting, scripts. */
+async function traceTicks(browser: import('playwright-core').Browser, page: import('playwright-core').Page, ms: number): Promise<void> {
+  const count = async () => Number(await page.evaluate(`document.querySelector('[data-sensor-diagnostics]').getAttribute('data-samples')`))
+  const from = await count()
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'gpu', 'skia', 'v8'] })
+  await page.waitForTimeout(ms)
+  const buf = await browser.stopTracing()
+  const ticks = Math.max(1, (await count()) - from)
+  const events = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) return
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const selfBy = new Map<string, number>()
+  const stack: TraceEvent[] = []
+  const selfOf = new Map<TraceEvent, number>()
+  for (const e of own) {
+    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop()
+    const parent = stack[stack.length - 1]
+    if (parent) selfOf.set(parent, (selfOf.get(parent) ?? parent.dur!) - e.dur!)
+    selfOf.set(e, selfOf.get(e) ?? e.dur!)
+    stack.push(e)
+  }
+  for (const [e, t] of selfOf) selfBy.set(e.name, (selfBy.get(e.name) ?? 0) + t / 1000)
+  console.log(`\ntrace of the main thread, ${ticks} ticks in ${ms / 1000} s, self time per tick:`)
+  for (const [n, t] of [...selfBy].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${(t / ticks).toFixed(2).padStart(7)} ms  ${n}`)
+  // the charts' painting workers: their busy time, top-level tasks only
+  const workers = events.filter((e) => e.name === 'thread_name' && e.pid === main.pid && /^DedicatedWorker/.test(e.args?.name ?? ''))
+  for (const w of workers) {
+    const tasks = events.filter((e) => e.pid === w.pid && e.tid === w.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
+    let busy = 0
+    let end = -Infinity
+    for (const e of tasks) {
+      if (e.ts >= end) busy += e.dur!
+      else if (e.ts + e.dur! > end) busy += e.ts + e.dur! - end
+      end = Math.max(end, e.ts + e.dur!)
+    }
+    console.log(`  ${(busy / 1000 / ticks).toFixed(2).padStart(7)} ms  on ${w.args?.name} ${w.tid} (off the main thread)`)
+  }
+}
 
 interface Step {
   minute: number
@@ -137,6 +236,10 @@ async function main(): Promise<void> {
         console.log(`main thread per tick ${tick.toFixed(2)} ms beyond the page alone (${(tick + idlePerTick).toFixed(2)} ms in all)   goal <= ${TICK_GOAL_MS} ms -> ${tick <= TICK_GOAL_MS ? 'met' : 'NOT met'}`)
         console.log(`retained samples after the first minute ${after.map((x) => x.retained).join(', ')} (within ${floor}-${bound}) -> ${retainedFlat ? 'flat' : 'NOT flat'}`)
         console.log(`heap ${first.heapMb.toFixed(1)} MB -> ${last.heapMb.toFixed(1)} MB (${(heapGrowth * 100).toFixed(1)} %) -> ${Math.abs(heapGrowth) <= 0.1 ? 'flat' : 'NOT flat'}`)
+        if (values.profile) {
+          await profileTicks(cdp, page, 5000)
+          await traceTicks(browser, page, 5000)
+        }
       } finally {
         await s.close()
       }
