@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
+import { configKey, connected, openWeldingNode, WELDING_EDITOR, addSeamNode } from './weldingNode.page'
 import { externalAxesOf } from '../simulator/externalAxes'
 import { sdkWorld } from '../simulator/sdk/world'
 import { installationOf } from '../simulator/installation'
@@ -70,13 +70,6 @@ describe('the Welding node board fields', () => {
     await studio.page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout })
   }
 
-  async function add(studio: Studio, kind: string, tab: string, timeout = 10000): Promise<void> {
-    const { page } = studio
-    const before = await page.locator(`${ED} [data-seam-node]`).count()
-    await page.click(`${ED} [data-board-tab="${tab}"]`)
-    await page.click(`${ED} [data-add-node="${kind}"]:not([disabled])`, { timeout })
-    await page.waitForSelector(`${ED} [data-seam-node="${before + 1}"][data-node-type="${kind}"]`, { timeout })
-  }
 
   /** Chooses a mode and the group Cell on the current line; waits for its axes to show live. */
   async function chooseCell(studio: Studio, mode: '2' | '3', timeout: number): Promise<void> {
@@ -97,7 +90,7 @@ describe('the Welding node board fields', () => {
     const { page } = studio
     await start(studio, 15000)
 
-    await add(studio, 'seek', 'intelligence')
+    await addSeamNode(studio, 'seek', 'intelligence')
     await page.click(`${ED} [data-board-laser="laser_until_speed"]`)
     await page.waitForSelector(`${KEYPAD} .digital-keyboard`, { timeout: 10000 })
     // an empty entry changes nothing and the keypad stays
@@ -109,17 +102,17 @@ describe('the Welding node board fields', () => {
     await page.waitForSelector(KEYPAD, { state: 'detached', timeout: 10000 })
     await expect.poll(() => page.textContent(`${ED} [data-board-laser="laser_until_speed"]`)).toBe('12.5')
 
-    await add(studio, 'touchStart', 'intelligence')
+    await addSeamNode(studio, 'touchStart', 'intelligence')
     await expect.poll(() => page.inputValue(`${ED} [data-board-touch-skill]`)).toBe('touch_1')
-    await add(studio, 'touchSearch', 'intelligence')
+    await addSeamNode(studio, 'touchSearch', 'intelligence')
     await page.selectOption(`${ED} [data-board-touch-direction]`, '5')
     await studio.screenshotTo(SHOTS, 'touch-search-en')
-    await add(studio, 'touchEnd', 'intelligence')
+    await addSeamNode(studio, 'touchEnd', 'intelligence')
 
-    await add(studio, 'line', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
     await chooseCell(studio, '3', 10000)
     await studio.screenshotTo(SHOTS, 'axis-group-en')
-    await add(studio, 'line', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
 
     await page.click(`${ED} [data-seam-confirm]`)
     await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 10000 })
@@ -168,9 +161,9 @@ describe('the Welding node board fields', () => {
     // a teach pendant's CPU is slow: the group choice and its one position sample run as on one
     await studio.throttleCpu(4)
     await start(studio, 20000)
-    await add(studio, 'line', 'basic', 20000)
+    await addSeamNode(studio, 'line', 'basic', 20000)
     await chooseCell(studio, '2', 20000)
-    await add(studio, 'line', 'basic', 20000)
+    await addSeamNode(studio, 'line', 'basic', 20000)
     await page.click(`${ED} [data-seam-confirm]`)
     await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 20000 })
     await studio.throttleCpu(1)

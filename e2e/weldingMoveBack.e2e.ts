@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
+import { configKey, connected, openWeldingNode, WELDING_EDITOR, addSeamNode, startNewSeam } from './weldingNode.page'
 import { getRobot } from '../simulator/robot/service'
 
 const HOST = '127.0.189.1'
@@ -57,19 +57,7 @@ describe('a seam being programmed survives a visit to the Move page', () => {
     return null
   }
 
-  async function add(studio: Studio, kind: string, tab: string, timeout: number): Promise<void> {
-    const { page } = studio
-    const before = await page.locator(`${ED} [data-seam-node]`).count()
-    await page.click(`${ED} [data-board-tab="${tab}"]`)
-    await page.click(`${ED} [data-add-node="${kind}"]:not([disabled])`, { timeout })
-    await page.waitForSelector(`${ED} [data-seam-node="${before + 1}"][data-node-type="${kind}"]`, { timeout })
-  }
 
-  async function newSeam(studio: Studio, timeout: number): Promise<void> {
-    await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout })
-    await studio.page.click(`${ED} [data-new-seam]`)
-    await studio.page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout })
-  }
 
   /** Finish on the Move page, back on the Program page with the board up again. */
   async function finishMove(studio: Studio, timeout: number): Promise<void> {
@@ -92,9 +80,9 @@ describe('a seam being programmed survives a visit to the Move page', () => {
     await studio.throttleCpu(cpu)
     await openWeldingNode(studio)
     await armTo(studio, JOINTS, timeout)
-    await newSeam(studio, timeout)
-    await add(studio, 'line', 'basic', timeout)
-    await add(studio, 'line', 'basic', timeout)
+    await startNewSeam(studio, timeout)
+    await addSeamNode(studio, 'line', 'basic', timeout)
+    await addSeamNode(studio, 'line', 'basic', timeout)
 
     await page.click(`${ED} [data-seam-node="1"] [data-node-pick]`)
     await page.click(`${ED} [data-node-menu]`)
@@ -140,8 +128,8 @@ describe('a seam being programmed survives a visit to the Move page', () => {
     const timeout = 15000
     await openWeldingNode(studio)
     await armTo(studio, JOINTS, timeout)
-    await newSeam(studio, timeout)
-    await add(studio, 'mpStart', 'advanced', timeout)
+    await startNewSeam(studio, timeout)
+    await addSeamNode(studio, 'mpStart', 'advanced', timeout)
     await page.click(`${ED} [data-board-mp-props]`)
     await page.waitForSelector('[data-mp-props-dialog]')
     expect(await page.textContent('[data-mp-props-dialog] [data-mp-point="o"] .mp-state')).toBe('Not taught')

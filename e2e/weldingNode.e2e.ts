@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
+import { configKey, connected, openWeldingNode, WELDING_EDITOR, addSeamNode } from './weldingNode.page'
 
 const HOST = '127.0.180.1'
 const SHOTS = 'e2e/screenshots/weldingNode'
@@ -19,13 +19,6 @@ async function enabled(studio: Studio): Promise<string[]> {
   return out.sort()
 }
 
-async function add(studio: Studio, kind: string, tab: string): Promise<void> {
-  const { page } = studio
-  const before = await page.locator(`${ED} [data-seam-node]`).count()
-  await page.click(`${ED} [data-board-tab="${tab}"]`)
-  await page.click(`${ED} [data-add-node="${kind}"]:not([disabled])`)
-  await page.waitForSelector(`${ED} [data-seam-node="${before + 1}"][data-node-type="${kind}"]`, { timeout: 10000 })
-}
 
 describe('the Welding node editor', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -43,19 +36,19 @@ describe('the Welding node editor', () => {
     await expect.poll(() => page.textContent(`${ED} [data-seam-name]`)).toBe('Seam_1')
     expect(await enabled(studio)).toEqual(['arc', 'avoid', 'exploreStart', 'line', 'moveP', 'mpStart', 'seek', 'touchStart'])
 
-    await add(studio, 'line', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
     expect(await enabled(studio)).toEqual(['arc', 'line', 'moveP'])
-    await add(studio, 'line', 'basic')
-    await add(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
+    await addSeamNode(studio, 'arc', 'basic')
     expect(await enabled(studio)).toEqual(['arc'])
-    await add(studio, 'arc', 'basic')
-    await add(studio, 'arc', 'basic')
-    await add(studio, 'seek', 'intelligence')
+    await addSeamNode(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'seek', 'intelligence')
     expect(await enabled(studio)).toContain('trackStart')
-    await add(studio, 'trackStart', 'intelligence')
+    await addSeamNode(studio, 'trackStart', 'intelligence')
     expect(await enabled(studio)).toEqual(['trackEnd'])
     await page.selectOption(`${ED} [data-board-laser-point]`, 'P1')
-    await add(studio, 'trackEnd', 'intelligence')
+    await addSeamNode(studio, 'trackEnd', 'intelligence')
     await page.selectOption(`${ED} [data-board-laser-point]`, 'P1')
     const kinds = await page.$$eval(`${ED} [data-seam-node]`, (els) => els.map((e) => e.getAttribute('data-node-type')))
     expect(kinds).toEqual(['line', 'line', 'arc', 'arc', 'arc', 'seek', 'trackStart', 'trackEnd'])
@@ -79,8 +72,8 @@ describe('the Welding node editor', () => {
     await studio.screenshotTo(SHOTS, 'confirmed-zh')
     await page.click(`${ED} [data-new-seam]`)
     await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 10000 })
-    await add(studio, 'line', 'basic')
-    await add(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
+    await addSeamNode(studio, 'arc', 'basic')
     await studio.screenshotTo(SHOTS, 'programming-zh')
     await page.click(`${ED} [data-seam-confirm]`)
     await page.waitForSelector('.el-message-box', { timeout: 10000 })
@@ -98,9 +91,9 @@ describe('the Welding node editor', () => {
     await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout: 20000 })
     await page.click(`${ED} [data-new-seam]`)
     await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 20000 })
-    await add(studio, 'avoid', 'basic')
-    await add(studio, 'line', 'basic')
-    await add(studio, 'line', 'basic')
+    await addSeamNode(studio, 'avoid', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
     await page.click(`${ED} [data-seam-confirm]`)
     await page.waitForSelector(`${ED} [data-seam-row="Seam_1"]`, { timeout: 20000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -59,3 +59,19 @@ export const weldingConfig = (seams: Record<string, unknown>[], welderOn: boolea
   VectorBool_project_selected: seams.map(() => true),
   String_run_mode: welderOn ? 'Common' : 'Sim',
 })
+
+/** Adds a node of `kind` from the board's `tab` once the grammar enables it, and waits for its row. */
+export async function addSeamNode(studio: Studio, kind: string, tab: string, timeout = 20000): Promise<void> {
+  const { page } = studio
+  const before = await page.locator(`${WELDING_EDITOR} [data-seam-node]`).count()
+  await page.click(`${WELDING_EDITOR} [data-board-tab="${tab}"]`)
+  await page.click(`${WELDING_EDITOR} [data-add-node="${kind}"]:not([disabled])`, { timeout })
+  await page.waitForSelector(`${WELDING_EDITOR} [data-seam-node="${before + 1}"][data-node-type="${kind}"]`, { timeout })
+}
+
+/** New Seam once the arm's pose is known, up to the program board. */
+export async function startNewSeam(studio: Studio, timeout = 20000): Promise<void> {
+  await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout })
+  await studio.page.click(`${WELDING_EDITOR} [data-new-seam]`)
+  await studio.page.waitForSelector(`${WELDING_EDITOR} [data-program-board]`, { state: 'visible', timeout })
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import type { Studio } from './studio'
 import { useStudioBrowser } from './studio'
-import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
+import { configKey, connected, openWeldingNode, WELDING_EDITOR, addSeamNode, startNewSeam } from './weldingNode.page'
 import { startControlServer } from '../simulator/backend/controlServer'
 import { http } from '../simulator/backend/testing'
 
@@ -13,13 +13,6 @@ const ED = WELDING_EDITOR
 const JOINTS = [0.1, -0.26, 1.74, 0.44, 1.57, 0.2]
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
 
-async function add(studio: Studio, kind: string, tab: string, timeout = 10000): Promise<void> {
-  const { page } = studio
-  const before = await page.locator(`${ED} [data-seam-node]`).count()
-  await page.click(`${ED} [data-board-tab="${tab}"]`)
-  await page.click(`${ED} [data-add-node="${kind}"]:not([disabled])`, { timeout })
-  await page.waitForSelector(`${ED} [data-seam-node="${before + 1}"][data-node-type="${kind}"]`, { timeout })
-}
 
 /** The process set the board shows for node n (counted from 1), once it is current. */
 async function setShownFor(studio: Studio, n: number): Promise<string> {
@@ -28,11 +21,6 @@ async function setShownFor(studio: Studio, n: number): Promise<string> {
   return studio.page.inputValue(`${ED} [data-board-weld-param]`)
 }
 
-async function newSeam(studio: Studio, timeout = 10000): Promise<void> {
-  await studio.waitForStore((get) => Array.isArray(get('data/CURRENT_TCP_POSE')) && (get('data/CURRENT_TCP_POSE') as number[]).some((v) => v !== 0), undefined, { timeout })
-  await studio.page.click(`${ED} [data-new-seam]`)
-  await studio.page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout })
-}
 
 describe('process and multi-pass sets on seam nodes', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -56,14 +44,14 @@ describe('process and multi-pass sets on seam nodes', () => {
     const studio = await connected(fx, HOST)
     const { page } = studio
     await openWeldingNode(studio)
-    await newSeam(studio)
-    await add(studio, 'line', 'basic')
-    await add(studio, 'line', 'basic')
+    await startNewSeam(studio)
+    await addSeamNode(studio, 'line', 'basic')
+    await addSeamNode(studio, 'line', 'basic')
     expect(await page.inputValue(`${ED} [data-board-weld-param]`)).toBe('craft_1')
     await page.selectOption(`${ED} [data-board-weld-param]`, 'craft_2')
-    await add(studio, 'arc', 'basic')
-    await add(studio, 'arc', 'basic')
-    await add(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'arc', 'basic')
+    await addSeamNode(studio, 'arc', 'basic')
     expect(await setShownFor(studio, 1)).toBe('craft_2')
     expect(await setShownFor(studio, 3)).toBe('craft_1')
 
@@ -129,8 +117,8 @@ describe('process and multi-pass sets on seam nodes', () => {
     await studio.setLocale('zh_CN')
     await studio.throttleCpu(4)
     await openWeldingNode(studio)
-    await newSeam(studio, 20000)
-    await add(studio, 'mpStart', 'advanced', 20000)
+    await startNewSeam(studio, 20000)
+    await addSeamNode(studio, 'mpStart', 'advanced', 20000)
     await page.waitForSelector(`${ED} [data-board-mp-param]`)
     expect(await page.inputValue(`${ED} [data-board-mp-param]`)).toBe('layers_1')
     expect(await page.locator(`${ED} [data-seam-node="1"] [data-node-error]`).count()).toBe(0)
@@ -169,9 +157,9 @@ describe('process and multi-pass sets on seam nodes', () => {
     await page.waitForSelector('[data-mp-props-dialog]', { state: 'detached', timeout: 20000 })
 
     // the seam check refuses the pass whose set is gone
-    await add(studio, 'line', 'basic', 20000)
-    await add(studio, 'line', 'basic', 20000)
-    await add(studio, 'mpEnd', 'advanced', 20000)
+    await addSeamNode(studio, 'line', 'basic', 20000)
+    await addSeamNode(studio, 'line', 'basic', 20000)
+    await addSeamNode(studio, 'mpEnd', 'advanced', 20000)
     await page.click(`${ED} [data-seam-confirm]`)
     await page.waitForSelector('.el-message-box', { timeout: 20000 })
     expect(await page.textContent('.el-message-box')).toContain('节点No1多层多道中的工艺参数不存在')
