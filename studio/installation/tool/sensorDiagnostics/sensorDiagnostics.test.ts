@@ -15,6 +15,22 @@ afterEach(() => {
 
 const SETTING = { dataSource: 'Offset-Removed', featureId: '1', forceControlSensorXLength: 10, forceControlSensorYMax: 5, forceControlSensorYMin: -5, chartDataType: 3, isRecording: false }
 
+/** A studio whose backend answers the diagnostics' reads and whose feed stays silent (ticks are driven by hand). */
+async function quietStudio(): Promise<TestStudio> {
+  const requestResult = vi.fn(async (path: string) => {
+    if (path === api.featureApi.featureAll) return { ok: true, data: [] }
+    if (path === api.toolIoApi.queryForceSensorChartSetting) return { ok: true, data: SETTING }
+    return { ok: true, data: true }
+  })
+  class QuietRtde {
+    addListener(topics: string[]) {
+      return Object.fromEntries(topics.map((t) => [t, t]))
+    }
+    clearByInfo() {}
+  }
+  return createTestStudio({ requestResult: requestResult as never, t: (k: string) => k, rtde: QuietRtde as never })
+}
+
 describe('the diagnostics view', () => {
   it('leaves no timer, listener, subscription or chart behind, opened and left 20 times', async () => {
     const live = { charts: 0, listeners: 0, intervals: new Set<unknown>(), resize: 0 }
@@ -75,18 +91,7 @@ describe('the diagnostics view', () => {
   })
 
   it('draws a playing chart its window alone, and gives a paused one back all it keeps for panning', async () => {
-    const requestResult = vi.fn(async (path: string) => {
-      if (path === api.featureApi.featureAll) return { ok: true, data: [] }
-      if (path === api.toolIoApi.queryForceSensorChartSetting) return { ok: true, data: SETTING }
-      return { ok: true, data: true }
-    })
-    class QuietRtde {
-      addListener(topics: string[]) {
-        return Object.fromEntries(topics.map((t) => [t, t]))
-      }
-      clearByInfo() {}
-    }
-    ts = await createTestStudio({ requestResult: requestResult as never, t: (k: string) => k, rtde: QuietRtde as never })
+    ts = await quietStudio()
     // the force chart's pictures (its lines are Fx, Fy, Fz)
     const options: ChartFrame[] = []
     vi.spyOn(LiveChart.prototype, 'draw').mockImplementation((f: ChartFrame) => void (f.unit === 'N' && options.push(f)))
@@ -115,18 +120,7 @@ describe('the diagnostics view', () => {
 
 describe('panning and zooming a chart', () => {
   it('moves both axes with a drag, zooms the value axis alone with the wheel, and a playing tick takes the window back', async () => {
-    const requestResult = vi.fn(async (path: string) => {
-      if (path === api.featureApi.featureAll) return { ok: true, data: [] }
-      if (path === api.toolIoApi.queryForceSensorChartSetting) return { ok: true, data: SETTING }
-      return { ok: true, data: true }
-    })
-    class QuietRtde {
-      addListener(topics: string[]) {
-        return Object.fromEntries(topics.map((t) => [t, t]))
-      }
-      clearByInfo() {}
-    }
-    ts = await createTestStudio({ requestResult: requestResult as never, t: (k: string) => k, rtde: QuietRtde as never })
+    ts = await quietStudio()
     const frames: ChartFrame[] = []
     vi.spyOn(LiveChart.prototype, 'draw').mockImplementation((f: ChartFrame) => void (f.unit === 'N' && frames.push(f)))
     // a plot 500 px wide and 120 px high
