@@ -1,6 +1,7 @@
 /** Process parameters between the set record the backend lists and the form a seam node holds. */
 import type { CraftParamSet } from '../sets/craftRecord'
 import type { Rec, SeamCraftParam } from './records'
+import { copyPlain } from './records'
 
 const WELDER = ['plate_thickness', 'current', 'voltage', 'arc_current', 'arc_voltage', 'starting_arc_time', 'off_current', 'off_voltage', 'arc_extinguishing_time', 'delivery_time'] as const
 const MOTION_CRAFT = ['welding_speed', 'weld_type', 'attenuation_ratio', 'spot_weld_time'] as const
@@ -18,7 +19,6 @@ const pick = (from: Rec | undefined, keys: readonly string[], into: Rec): void =
   }
 }
 
-const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
 
 export function toSeamCraftParam(set: CraftParamSet): SeamCraftParam {
   const welder: Rec = {}
@@ -27,12 +27,12 @@ export function toSeamCraftParam(set: CraftParamSet): SeamCraftParam {
   pick(set.craft_params, MOTION_CRAFT, motion)
   pick(set.weave_params, MOTION_WEAVE, motion)
   pick(set.intermittent_params, MOTION_INTERMITTENT, motion)
-  const tast = clone(set.tast_params ?? {})
+  const tast = copyPlain(set.tast_params ?? {})
   return {
     uuid: set.uuid ?? '',
     name: set.name,
-    welder: clone(welder),
-    motion: clone(motion),
+    welder: copyPlain(welder),
+    motion: copyPlain(motion),
     through_arc_seam_tracking: { ...tast, enable: tast.tast_enable },
     hasDefault: set.hasDefault === true,
   }
@@ -40,7 +40,7 @@ export function toSeamCraftParam(set: CraftParamSet): SeamCraftParam {
 
 const back = (from: Rec, keys: readonly string[]): Rec => {
   const out: Rec = {}
-  for (const k of keys) if (from[k] !== undefined) out[k] = clone(from[k])
+  for (const k of keys) if (from[k] !== undefined) out[k] = copyPlain(from[k])
   return out
 }
 
@@ -52,6 +52,6 @@ export function toCraftParamSet(p: SeamCraftParam): CraftParamSet {
     craft_params: { ...back(p.welder ?? {}, WELDER), ...back(p.motion ?? {}, MOTION_CRAFT) },
     weave_params: back(p.motion ?? {}, MOTION_WEAVE),
     intermittent_params: back(p.motion ?? {}, MOTION_INTERMITTENT),
-    tast_params: clone(p.through_arc_seam_tracking ?? {}),
+    tast_params: copyPlain(p.through_arc_seam_tracking ?? {}),
   }
 }

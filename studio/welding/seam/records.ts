@@ -33,6 +33,9 @@ export const nodeLabelKey = (t: NodeType | null): string => (t ? `weldingNameSpa
 
 export const WELD_NODES: readonly NodeType[] = ['line', 'moveP', 'arc', 'spot', 'trackStart', 'trackEnd']
 
+/** A copy of plain seam data as its JSON form holds it (null and undefined stay as they are). */
+export const copyPlain = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
+
 export const checkIsWeldNode = (t: unknown): boolean => WELD_NODES.includes(t as NodeType)
 
 export interface PointRef {

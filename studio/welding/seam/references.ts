@@ -2,6 +2,7 @@
 import { nodeMessage } from './check'
 import type { Rec, SeamCraftParam, WeldSeam } from './records'
 import type { StoredSeam } from './storedForm'
+import { copyPlain } from './records'
 
 type T = (k: string) => string
 
@@ -32,7 +33,6 @@ export interface RefreshLists {
   customNames: readonly string[]
 }
 
-const copy = <V>(v: V): V => JSON.parse(JSON.stringify(v)) as V
 
 interface Flags {
   seam: boolean
@@ -47,7 +47,7 @@ export function lookUpPasses(layers: Rec, weldParamList: readonly SeamCraftParam
   let missing = false
   for (const pass of passes) {
     const found = findSet(weldParamList, pass.craft_param as Named)
-    if (found) pass.craft_param = copy(found)
+    if (found) pass.craft_param = copyPlain(found)
     else {
       missing = true
       layers.weldParamDeleted = true
@@ -71,7 +71,7 @@ function refreshMultiPass(ref: Rec | null | undefined, lists: RefreshLists, mark
   }
   const layers = lists.layers.get(String(found.name))
   if (!layers) return null
-  const fresh = copy(layers)
+  const fresh = copyPlain(layers)
   refreshPasses(fresh, lists, mark)
   return fresh
 }
@@ -93,7 +93,7 @@ export function refreshStoredSeam(seam: StoredSeam, lists: RefreshLists, t: T): 
     }
     if (ref && ref.name && !isCustomSet(ref, lists.customNames)) {
       const found = findSet(lists.weldParamList, ref)
-      if (found) Object.assign(n, { craft_param: copy(found), isError: false, errorMsg: '' })
+      if (found) Object.assign(n, { craft_param: copyPlain(found), isError: false, errorMsg: '' })
       else {
         ref.deleted = true
         mark('weldingNameSpace.Skill param not exist')
@@ -120,7 +120,7 @@ export function refreshEditedSeam(seam: WeldSeam, lists: RefreshLists, t: T): nu
     const ref = n.weldParam
     if (ref && ref.name && !isCustomSet(ref, lists.customNames)) {
       const found = findSet(lists.weldParamList, ref)
-      if (found) Object.assign(n, { weldParam: copy(found), isError: false, errorMsg: '' })
+      if (found) Object.assign(n, { weldParam: copyPlain(found), isError: false, errorMsg: '' })
       else {
         ref.deleted = true
         mark('weldingNameSpace.Skill param not exist')

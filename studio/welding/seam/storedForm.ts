@@ -1,6 +1,6 @@
 /** The stored form of seams, as the Welding node's configuration carries them, and back. */
 import { setNodePathIndex } from './grammar'
-import {
+import { copyPlain,
   blankNode, checkIsWeldNode, convertToNumberIfPossible, nodeTypeOfStored, seamUuid, storedKindOf, teachLocation,
   type MotionShared, type PointRef, type Rec, type SeamCraftParam, type SeamLaserParam, type Six, type WeldSeam, type WeldSeamNode,
 } from './records'
@@ -87,7 +87,6 @@ function laserFromStored(p: Rec | undefined, keys: readonly string[]): SeamLaser
 
 const zeros = (): Six => [0, 0, 0, 0, 0, 0]
 const six = (v: unknown): Six => (Array.isArray(v) ? (v as number[]).slice() : zeros())
-const copy = <V>(v: V): V => (v === undefined || v === null ? v : (JSON.parse(JSON.stringify(v)) as V))
 
 const point = (uuid: string, name: string, type: string, q: Six = zeros(), tcpPose: Six = zeros()): WeldLaserPoint => ({
   q, name, pose_offset: zeros(), tcp: zeros(), tcp_pose: tcpPose, type, uuid,
@@ -96,26 +95,26 @@ const point = (uuid: string, name: string, type: string, q: Six = zeros(), tcpPo
 /** Editing seam to stored seam; global reference points with a `uuid` go into its point table whole. */
 export function transformSchemaToBackend(seam: WeldSeam, globalPoints: readonly Rec[] = [], newId: NewId = () => seamUuid()): StoredSeam {
   const db: Record<string, WeldLaserPoint> = {}
-  const out: StoredSeam = { laser_points_db: db, name: seam.name, isChecked: seam.isChecked, nodes: [], shared_parameters: copy(seam.shared_parameters) }
-  for (const g of globalPoints) if (typeof g.uuid === 'string' && g.uuid) db[g.uuid] = copy(g) as WeldLaserPoint
+  const out: StoredSeam = { laser_points_db: db, name: seam.name, isChecked: seam.isChecked, nodes: [], shared_parameters: copyPlain(seam.shared_parameters) }
+  for (const g of globalPoints) if (typeof g.uuid === 'string' && g.uuid) db[g.uuid] = copyPlain(g) as WeldLaserPoint
   seam.nodes.forEach((n, k) => {
     const s: StoredSeamNode = {
       line_no: k + 1,
       name: '',
       node_type: storedKindOf(n.nodeType),
       move_mode: n.move_mode || 0,
-      external_axis_info: copy(n.external_axis_info ?? null) as Rec | null,
+      external_axis_info: copyPlain(n.external_axis_info ?? null) as Rec | null,
       q: six(n.q),
       tcp_offset: six(n.tcpOffset),
       tcp_pose: six(n.tcpPose),
-      craft_param: copy(n.weldParam ?? null),
+      craft_param: copyPlain(n.weldParam ?? null),
       laser_point_ids: [],
     }
     const follows = n.useLaserTargetNode?.id ? n.useLaserTargetNode : null
     if (n.isError) Object.assign(s, { isError: true, errorMsg: n.errorMsg })
     if (n.nodeType === 'mpStart') {
       const props = n.mpProps ?? {}
-      s.multi_channel = { layers_parameter: copy(n.mpLayerParam), ...Object.fromEntries(MP_PROPS.map((f) => [f, copy(props[f])])) }
+      s.multi_channel = { layers_parameter: copyPlain(n.mpLayerParam), ...Object.fromEntries(MP_PROPS.map((f) => [f, copyPlain(props[f])])) }
     } else if (n.nodeType === 'seek' || n.nodeType === 'exploreEnd') {
       const target = n.laserTargetNode ?? { id: newId(), name: '' }
       const photo = newId()
@@ -140,7 +139,7 @@ export function transformSchemaToBackend(seam: WeldSeam, globalPoints: readonly 
       const g = n.intersectionTargetGlobalNode
       const gid = (g?.uuid || g?.id) as string | undefined
       if (gid) s.laser_point_ids.push(['Intersection_OutPut_Global_Point', gid])
-      s.intersection_ref_lines = copy(n.intersection_ref_lines)
+      s.intersection_ref_lines = copyPlain(n.intersection_ref_lines)
     } else if (n.nodeType === 'offsetNode') {
       s.offset_ref_pts = { ref_pt1: n.offset_ref_pts.ref_pt1.id ?? '', ref_pt2: n.offset_ref_pts.ref_pt2.id ?? '' }
     } else if (n.nodeType === 'touchStart') {
@@ -153,7 +152,7 @@ export function transformSchemaToBackend(seam: WeldSeam, globalPoints: readonly 
       db[ref] = point(ref, target.name, 'Touch_Reference_Point')
       db[origin] = point(origin, target.name, 'Touch_Origin_Point', six(n.q), six(n.tcpPose))
       s.laser_point_ids = [['Touch_Target_Point', target.id], ['Touch_Reference_Point', ref], ['Touch_Origin_Point', origin]]
-      s.touch_param = copy(n.touch_param)
+      s.touch_param = copyPlain(n.touch_param)
     } else if (n.nodeType === 'offsetStart') {
       s.offset_id = n.offset_id
     }
@@ -176,12 +175,12 @@ export function transformSchemaToFrontend(stored: StoredSeam, t: T, newId: NewId
     n.q = six(s.q)
     n.tcpOffset = six(s.tcp_offset)
     n.tcpPose = six(s.tcp_pose)
-    n.weldParam = copy((s.craft_param ?? null) as SeamCraftParam | null)
+    n.weldParam = copyPlain((s.craft_param ?? null) as SeamCraftParam | null)
     n.isWeldNode = checkIsWeldNode(kind)
     n.isError = s.isError === true
     n.errorMsg = typeof s.errorMsg === 'string' ? s.errorMsg : ''
     const axis = s.external_axis_info as Rec | null | undefined
-    n.external_axis_info = axis ? { ...copy(axis), axis_only: (axis.axis_only as boolean | null | undefined) ?? false } : null
+    n.external_axis_info = axis ? { ...copyPlain(axis), axis_only: (axis.axis_only as boolean | null | undefined) ?? false } : null
     const pairs = (Array.isArray(s.laser_point_ids) ? s.laser_point_ids : Array.isArray(s.laser_ids) ? s.laser_ids : []) as PointPair[]
     const first = pairs[0]?.[1]
     const firstRef = (): PointRef => ({ id: first ?? '', name: nameOf(first) })
@@ -190,8 +189,8 @@ export function transformSchemaToFrontend(stored: StoredSeam, t: T, newId: NewId
       const mc = (s.multi_channel ?? {}) as Rec
       const layers = (mc.layers_parameter ?? null) as Rec | null
       n.mpParam = layers ? { uuid: layers.uuid as string, name: layers.name as string, radius: layers.transition_radius, weld_type: layers.path_weldtype } : null
-      n.mpProps = Object.fromEntries(MP_PROPS.map((f) => [f, copy(mc[f])]))
-      n.mpLayerParam = copy(layers)
+      n.mpProps = Object.fromEntries(MP_PROPS.map((f) => [f, copyPlain(mc[f])]))
+      n.mpLayerParam = copyPlain(layers)
     } else if (kind === 'seek' || kind === 'exploreEnd') {
       n.laserTargetNode = firstRef()
       laserNodeList.push({ ...n.laserTargetNode })
@@ -220,7 +219,7 @@ export function transformSchemaToFrontend(stored: StoredSeam, t: T, newId: NewId
     } else if (kind === 'touchSearch') {
       n.touchSearchTargetNode = firstRef()
       touchNodeList.push({ ...n.touchSearchTargetNode })
-      if (s.touch_param) n.touch_param = copy(s.touch_param as WeldSeamNode['touch_param'])
+      if (s.touch_param) n.touch_param = copyPlain(s.touch_param as WeldSeamNode['touch_param'])
     } else if (kind === 'offsetStart') {
       n.offset_id = typeof s.offset_id === 'number' ? s.offset_id : 0
     }
@@ -235,7 +234,7 @@ export function transformSchemaToFrontend(stored: StoredSeam, t: T, newId: NewId
     intersectionNodeList,
     touchNodeList,
     nodes,
-    shared_parameters: copy(stored.shared_parameters ?? null),
+    shared_parameters: copyPlain(stored.shared_parameters ?? null),
   }
 }
 

@@ -3,7 +3,7 @@
  * current node when it is shown and written back into it as they are chosen. Only the choice
  * of a touch-search skill counts as an edit.
  */
-import { convertToNumberIfPossible, type OptPointRef, type Rec, type WeldSeamNode } from '../../seam'
+import { copyPlain, convertToNumberIfPossible, type OptPointRef, type Rec, type WeldSeamNode } from '../../seam'
 import { LASER_FIELDS, type BoardInputs } from './programBoardModel'
 
 export type LaserField = (typeof LASER_FIELDS)[number]
@@ -39,7 +39,6 @@ export interface RefLines {
   ref_line2: string[]
 }
 
-const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
 const isLaserField = (f: string): f is LaserField => (LASER_FIELDS as readonly string[]).includes(f)
 
 export class BoardNodeFields {
@@ -73,7 +72,7 @@ export class BoardNodeFields {
     const globals = this.hooks.inputs().intersectionGlobalNodeList
     this.intersectionGlobalNodeName = String(globals[0]?.name ?? 'NULL')
     if (this.hooks.inputs().touchParamList.length && defaultTouchParam) {
-      this.touchParam = copy(defaultTouchParam)
+      this.touchParam = copyPlain(defaultTouchParam)
       this.touchParamName = String(defaultTouchParam.name ?? '')
     }
   }
@@ -95,7 +94,7 @@ export class BoardNodeFields {
       case 'touchStart': {
         const skill = this.hooks.inputs().touchParamList.find((x) => x.uuid === n.touch_skill_uuid)
         this.touchParamName = skill ? String(skill.name ?? '') : ''
-        this.touchParam = copy(skill ?? null)
+        this.touchParam = copyPlain(skill ?? null)
         this.offsetId = n.offset_id ?? 0
         break
       }
@@ -117,7 +116,7 @@ export class BoardNodeFields {
     const skill = this.hooks.inputs().touchParamList.find((x) => x.name === name)
     if (!skill) return
     this.touchParamName = name
-    this.touchParam = copy(skill)
+    this.touchParam = copyPlain(skill)
     const n = this.node
     if (n) n.touch_skill_uuid = String(skill.uuid ?? '')
     this.hooks.log(`touch skill ${name}`, 'changeTouchParam')
@@ -207,7 +206,7 @@ export class BoardNodeFields {
     const n = this.node
     if (!n) return
     n.intersection_ref_lines ??= { ref_line1: [], ref_line2: [] }
-    this.originIntersection_ref_lines = copy(n.intersection_ref_lines)
+    this.originIntersection_ref_lines = copyPlain(n.intersection_ref_lines)
     this.intersection_ref_lines = n.intersection_ref_lines
     this.configIntersectionLineNodesDialogVisible = true
   }
@@ -231,7 +230,7 @@ export class BoardNodeFields {
   cancelLineNodeConfig(): void {
     const n = this.node
     if (n && this.originIntersection_ref_lines) {
-      n.intersection_ref_lines = copy(this.originIntersection_ref_lines)
+      n.intersection_ref_lines = copyPlain(this.originIntersection_ref_lines)
       this.intersection_ref_lines = n.intersection_ref_lines
     }
     this.originIntersection_ref_lines = null
@@ -256,7 +255,7 @@ export class BoardNodeFields {
     if (at < 0) return
     this.intersectionGlobalNodeName = name
     const n = this.node
-    if (n) n.intersectionTargetGlobalNode = at === 0 ? null : copy(list[at]!)
+    if (n) n.intersectionTargetGlobalNode = at === 0 ? null : copyPlain(list[at]!)
     this.hooks.log(`global point ${name}`, 'changeIntersectionTargetGlobalNode')
   }
 

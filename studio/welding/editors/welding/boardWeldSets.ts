@@ -6,7 +6,7 @@
  */
 import { weldingApi } from '../../../core/protocol/api'
 import type { CraftParamSet } from '../../sets/craftRecord'
-import { checkIsWeldNode, lookUpPasses, nodeMessage, toCraftParamSet, toSeamCraftParam, type Rec, type SeamCraftParam, type WeldSeamNode } from '../../seam'
+import { copyPlain, checkIsWeldNode, lookUpPasses, nodeMessage, toCraftParamSet, toSeamCraftParam, type Rec, type SeamCraftParam, type WeldSeamNode } from '../../seam'
 import type { BoardHooks, BoardStudio } from './programBoardModel'
 
 /** What the board keeps that these fields read and write. */
@@ -20,7 +20,6 @@ export interface SetsHost {
   readonly currentNode: WeldSeamNode | undefined
 }
 
-const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
 const isDefault = (x: Rec): boolean => x.hasDefault === true || x.hasDefault === 1
 const LOG = '[Skill:Welding]'
 const MP_MISSING = 'weldingNameSpace.Mp skill param not exist'
@@ -74,18 +73,18 @@ export class BoardWeldSets {
   async start(): Promise<void> {
     const { weldParamList, mpParamList } = this.hooks.inputs()
     if (weldParamList.length) {
-      const def = copy(weldParamList.find((x) => x.hasDefault) ?? ({} as SeamCraftParam))
+      const def = copyPlain(weldParamList.find((x) => x.hasDefault) ?? ({} as SeamCraftParam))
       this.host.defaultWeldParam = def
       this.host.weldParamName = def.name ?? ''
-      this.weldParam = copy(def)
+      this.weldParam = copyPlain(def)
       const custom = this.customName()
       // the list is the editor's: the custom entry goes first when the editor has none
-      if (!weldParamList.some((x) => x.name === custom)) (weldParamList as SeamCraftParam[]).unshift({ ...copy(def), name: custom, uuid: '', hasDefault: false })
+      if (!weldParamList.some((x) => x.name === custom)) (weldParamList as SeamCraftParam[]).unshift({ ...copyPlain(def), name: custom, uuid: '', hasDefault: false })
     }
     if (!mpParamList.length) return
-    const def = copy(mpParamList.find(isDefault) ?? null)
+    const def = copyPlain(mpParamList.find(isDefault) ?? null)
     this.host.defaultMpParam = def
-    this.mpParam = copy(def)
+    this.mpParam = copyPlain(def)
     this.mpParamName = String(def?.name ?? '')
     if (!def) return
     const layers = await this.readLayers(String(def.name ?? ''))
@@ -97,7 +96,7 @@ export class BoardWeldSets {
   private async readLayers(name: string): Promise<Rec | null> {
     try {
       const got = await this.s.service(weldingApi.multiPassApi.multiPassChannelParameter, 'post', { name })
-      return got && typeof got === 'object' && !Array.isArray(got) ? copy(got as Rec) : null
+      return got && typeof got === 'object' && !Array.isArray(got) ? copyPlain(got as Rec) : null
     } catch {
       // a failed read leaves the fields as they were
       return null
@@ -115,12 +114,12 @@ export class BoardWeldSets {
     if (!n || !n.isPathLastNode) return
     if (n.isWeldNode && checkIsWeldNode(n.nodeType)) {
       this.host.weldParamName = n.weldParam?.name ?? ''
-      this.weldParam = copy(n.weldParam)
+      this.weldParam = copyPlain(n.weldParam)
     } else if (n.nodeType === 'mpStart') {
       this.mpParamName = String(n.mpParam?.name ?? '')
-      this.mpParam = copy(n.mpParam) as Rec | null
-      this.mpLayerParam = copy(n.mpLayerParam)
-      if (another && n.mpProps) this.host.mpProps = copy(n.mpProps)
+      this.mpParam = copyPlain(n.mpParam) as Rec | null
+      this.mpLayerParam = copyPlain(n.mpLayerParam)
+      if (another && n.mpProps) this.host.mpProps = copyPlain(n.mpProps)
     }
   }
 
@@ -129,12 +128,12 @@ export class BoardWeldSets {
     const set = this.hooks.inputs().weldParamList.find((x) => x.name === name)
     if (!set) return
     this.host.weldParamName = name
-    this.weldParam = copy(set)
+    this.weldParam = copyPlain(set)
     const i = this.hooks.inputs().currentNodeIndex
     const nodes = this.hooks.inputs().currentProject.nodes
     const n = nodes[i]
     if (n) {
-      const give = (m: WeldSeamNode) => Object.assign(m, { weldParam: copy(set), isError: false })
+      const give = (m: WeldSeamNode) => Object.assign(m, { weldParam: copyPlain(set), isError: false })
       give(n)
       if (n.nodeType === 'arc') nodes.filter((m) => m.nodeType === 'arc' && m.arcPathId === n.arcPathId).forEach(give)
       else {
@@ -157,7 +156,7 @@ export class BoardWeldSets {
     const set = this.host.currentNode?.weldParam ?? this.weldParam ?? null
     if (!set) return
     this.viewParam = view || !this.canEdit(set)
-    this.weldParambkd = toCraftParamSet(copy(set))
+    this.weldParambkd = toCraftParamSet(copyPlain(set))
     this.weldParamDialogVisible = true
   }
 
@@ -168,10 +167,10 @@ export class BoardWeldSets {
   /** The dialog's record: the board's set and the node's, the node's error cleared; the backend is not told. */
   updateWeldParam(record: CraftParamSet): void {
     const p = toSeamCraftParam({ ...record, uuid: record.uuid ?? this.weldParam?.uuid ?? '', hasDefault: false })
-    this.weldParam = copy(p)
+    this.weldParam = copyPlain(p)
     this.host.weldParamName = p.name
     const n = this.host.currentNode
-    if (n) Object.assign(n, { weldParam: copy(p), isError: false })
+    if (n) Object.assign(n, { weldParam: copyPlain(p), isError: false })
     this.log(`process set ${p.name} edited in the node`, 'updateWeldParam')
   }
 
@@ -179,11 +178,11 @@ export class BoardWeldSets {
   async changeMpParam(name: string): Promise<void> {
     const set = this.hooks.inputs().mpParamList.find((x) => x.name === name)
     if (!set) return
-    this.mpParam = copy(set) as Rec
+    this.mpParam = copyPlain(set) as Rec
     this.mpParamName = name
     const n = this.host.currentNode
     if (n) {
-      n.mpParam = copy(set) as unknown as WeldSeamNode['mpParam']
+      n.mpParam = copyPlain(set) as unknown as WeldSeamNode['mpParam']
       this.hooks.addEditCounts()
     }
     this.log(`multi-pass set ${name}`, 'changeMpParam')
@@ -192,7 +191,7 @@ export class BoardWeldSets {
     // a later choice or a closed board wins over a late reply
     if (!this.alive || mine !== this.mpSeq || !layers) return
     const missing = lookUpPasses(layers, this.hooks.inputs().weldParamList)
-    this.mpLayerParam = copy(layers)
+    this.mpLayerParam = copyPlain(layers)
     if (!n) return
     n.mpLayerParam = layers
     const at = this.hooks.inputs().currentProject.nodes.indexOf(n)
@@ -202,7 +201,7 @@ export class BoardWeldSets {
   showConfigMpPropsDialog(): void {
     const n = this.host.currentNode
     if (!n || n.nodeType !== 'mpStart') return
-    this.originMpProps = copy(n.mpProps)
+    this.originMpProps = copyPlain(n.mpProps)
     this.configMpPropsDialogVisible = true
   }
 
@@ -213,7 +212,7 @@ export class BoardWeldSets {
 
   handleMpConfig(): void {
     const n = this.host.currentNode
-    if (n) n.mpProps = copy(this.host.mpProps)
+    if (n) n.mpProps = copyPlain(this.host.mpProps)
     this.configMpPropsDialogVisible = false
     this.log('multi-pass properties set', 'handleMpConfig')
     this.hooks.addEditCounts()
@@ -223,8 +222,8 @@ export class BoardWeldSets {
   cancelMpConfig(): void {
     const n = this.host.currentNode
     if (n && this.originMpProps) {
-      n.mpProps = copy(this.originMpProps)
-      this.host.mpProps = copy(this.originMpProps)
+      n.mpProps = copyPlain(this.originMpProps)
+      this.host.mpProps = copyPlain(this.originMpProps)
     }
     this.configMpPropsDialogVisible = false
   }

@@ -9,8 +9,8 @@
 import type { Studio } from '../../../core/studio'
 import type { PointRef, Rec, WeldSeam } from '../../seam'
 import type { MoveResult } from './programBoardModel'
+import { copyPlain } from '../../seam'
 
-const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
 
 /** What the editor holds of a seam being programmed. */
 export interface EditorPart {
@@ -53,12 +53,12 @@ const EDITOR_FIELDS = [
 
 /** A copy of the editor's session: later changes of the editor leave it as it was. */
 export function editorPartOf(m: EditorPart): EditorPart {
-  return copy(Object.fromEntries(EDITOR_FIELDS.map((k) => [k, m[k]]))) as unknown as EditorPart
+  return copyPlain(Object.fromEntries(EDITOR_FIELDS.map((k) => [k, m[k]]))) as unknown as EditorPart
 }
 
 /** The session back into a fresh editor, in programming; the point lists are the seam's own again. */
 export function restoreEditorPart(m: SessionEditor, part: EditorPart): void {
-  const p = copy(part)
+  const p = copyPlain(part)
   for (const k of EDITOR_FIELDS) (m as unknown as Rec)[k] = p[k]
   const seam = m.currentProject
   if (seam) {
@@ -73,7 +73,7 @@ export function restoreEditorPart(m: SessionEditor, part: EditorPart): void {
 export function moveResultIn(params: Record<string, unknown> | null | undefined): MoveResult | null {
   if (!params || typeof params.curName !== 'string' || params.curName === '') return null
   const out: MoveResult = { curName: params.curName }
-  for (const k of ['changeJointPositions', 'changePose', 'changeTcpOffset'] as const) if (Array.isArray(params[k])) out[k] = copy(params[k] as number[])
+  for (const k of ['changeJointPositions', 'changePose', 'changeTcpOffset'] as const) if (Array.isArray(params[k])) out[k] = copyPlain(params[k] as number[])
   if (typeof params.btnType === 'string') out.btnType = params.btnType
   return out
 }
@@ -97,13 +97,13 @@ export class EditSessions {
     if (!key) return
     const held = this.kept?.key === key ? this.kept.move : null
     if (!this.kept) this.s.bus.$on('refreshProgramNodes', this.onProgramReplaced)
-    this.kept = { key, editor: copy(editor), board: copy(board), move: copy(move ?? held) }
+    this.kept = { key, editor: copyPlain(editor), board: copyPlain(board), move: copyPlain(move ?? held) }
   }
 
   /** The Move page's result for the kept session of node `key`; false when none is kept for it. */
   handBack(key: string, move: MoveResult | null): boolean {
     if (!this.kept || this.kept.key !== key) return false
-    if (move) this.kept.move = copy(move)
+    if (move) this.kept.move = copyPlain(move)
     return true
   }
 

@@ -7,7 +7,7 @@
 import type { Studio } from '../../../core/studio'
 import { RobotModeType } from '../../../core/protocol/constants/robotModes'
 import { weldingApi } from '../../../core/protocol/api'
-import {
+import { copyPlain,
   BUTTON_TYPES, blankNode, checkIsWeldNode, convertToNumberIfPossible, disabledAfter, nodeMessage, seamUuid, setNodePathIndex,
   type NodeType, type PointRef, type Rec, type SeamCraftParam, type SeamLaserParam, type WeldSeam, type WeldSeamNode,
 } from '../../seam'
@@ -80,7 +80,6 @@ export function nextPointName(prefix: string, list: readonly PointRef[], skipFir
 }
 
 const zeros = (): number[] => [0, 0, 0, 0, 0, 0]
-const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
 
 export const LASER_FIELDS = [
   'laser_channel', 'laser_seek_holdtime', 'laser_seek_wait_time', 'laser_track_compensation_period', 'laser_until_speed',
@@ -172,7 +171,7 @@ export class ProgramBoardModel {
     this.sets.showNode(n)
     if (!n) return
     if (n.nodeType === 'seek' || n.nodeType === 'exploreEnd' || n.nodeType === 'trackStart' || n.nodeType === 'trackEnd') {
-      this.laser = { ...freshLaser(), ...(copy(n.laserParam) ?? {}) } as Required<SeamLaserParam>
+      this.laser = { ...freshLaser(), ...(copyPlain(n.laserParam) ?? {}) } as Required<SeamLaserParam>
     }
     if (n.isWeldNode) {
       const teach = this.hooks.inputs().laserNodeList[0]
@@ -189,7 +188,7 @@ export class ProgramBoardModel {
   private async start(): Promise<void> {
     this.nodeBtnsType = 'Basic'
     const { touchParamList } = this.hooks.inputs()
-    if (touchParamList.length) this.defaultTouchParam = copy(touchParamList.find((x) => x.hasDefault === true || x.hasDefault === 1) ?? null)
+    if (touchParamList.length) this.defaultTouchParam = copyPlain(touchParamList.find((x) => x.hasDefault === true || x.hasDefault === 1) ?? null)
     await this.sets.start()
     await this.readLaserDefaults()
   }
@@ -262,24 +261,24 @@ export class ProgramBoardModel {
         n.spotParam = { time: 1000 }
         break
       case 'mpStart':
-        n.mpParam = copy(this.defaultMpParam) as WeldSeamNode['mpParam']
+        n.mpParam = copyPlain(this.defaultMpParam) as WeldSeamNode['mpParam']
         n.mpProps = freshMpProps()
         this.mpProps = freshMpProps()
-        n.mpLayerParam = copy(this.defaultMpLayerParam)
+        n.mpLayerParam = copyPlain(this.defaultMpLayerParam)
         if (n.mpLayerParam?.weldParamDeleted) Object.assign(n, { isError: true, errorMsg: nodeMessage(this.s.t, at + 2, 'weldingNameSpace.Mp skill param not exist') })
         break
       case 'seek':
       case 'exploreEnd': {
         const point = { id: seamUuid(), name: nextPointName('P', inputs.laserNodeList, true) }
         n.laserTargetNode = point
-        n.laserParam = copy(this.defaultLaserParam)
+        n.laserParam = copyPlain(this.defaultLaserParam)
         await this.hooks.setLaserNodeList([...inputs.laserNodeList, { ...point }])
         break
       }
       case 'exploreStart':
       case 'trackStart':
       case 'trackEnd':
-        n.laserParam = copy(this.defaultLaserParam)
+        n.laserParam = copyPlain(this.defaultLaserParam)
         break
       case 'intersectionNode': {
         const point = { id: seamUuid(), name: nextPointName('L', inputs.intersectionNodeList) }
@@ -304,7 +303,7 @@ export class ProgramBoardModel {
     const nodes = this.seam.nodes
     nodes.splice(at + 1, 0, n)
     setNodePathIndex(nodes)
-    if (n.isWeldNode) n.weldParam = nodeType === 'arc' && n.pathIndex > 0 && c?.weldParam ? copy(c.weldParam) : copy(this.defaultWeldParam)
+    if (n.isWeldNode) n.weldParam = nodeType === 'arc' && n.pathIndex > 0 && c?.weldParam ? copyPlain(c.weldParam) : copyPlain(this.defaultWeldParam)
     this.hooks.setCurrentNodeIndex(at + 1)
     this.hooks.setCurrentProject(this.seam)
     this.hooks.addEditCounts()
@@ -365,7 +364,7 @@ export class ProgramBoardModel {
     if (text === '') return false
     ;(this.laser as Rec)[field] = convertToNumberIfPossible(text)
     const n = this.currentNode
-    if (n) n.laserParam = copy(this.laser)
+    if (n) n.laserParam = copyPlain(this.laser)
     return true
   }
 
@@ -397,7 +396,7 @@ export class ProgramBoardModel {
 
   /** What a kept editing session holds of the board. */
   sessionPart(): BoardPart {
-    return { nodeBtnsType: this.nodeBtnsType, mpProps: copy(this.mpProps), originMpProps: copy(this.sets.originMpProps), configMpPropsDialogVisible: this.sets.configMpPropsDialogVisible }
+    return { nodeBtnsType: this.nodeBtnsType, mpProps: copyPlain(this.mpProps), originMpProps: copyPlain(this.sets.originMpProps), configMpPropsDialogVisible: this.sets.configMpPropsDialogVisible }
   }
 
   /**
@@ -409,8 +408,8 @@ export class ProgramBoardModel {
     if (!this.alive) return
     if (part) {
       this.nodeBtnsType = part.nodeBtnsType
-      this.mpProps = copy(part.mpProps)
-      this.sets.originMpProps = copy(part.originMpProps)
+      this.mpProps = copyPlain(part.mpProps)
+      this.sets.originMpProps = copyPlain(part.originMpProps)
       this.sets.configMpPropsDialogVisible = part.configMpPropsDialogVisible
     }
     if (move) await this.applyMoveResult(move)

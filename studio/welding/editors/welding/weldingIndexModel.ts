@@ -7,7 +7,7 @@ import type { Studio } from '../../../core/studio'
 import { api, weldingApi, getNewSeamName } from '../../../core/protocol/api'
 import type { CraftParamSet } from '../../sets/craftRecord'
 import type { IoAnswer, IoCommandEditor, WeldingIoCommand } from '../../ioCommands/ioCommands'
-import {
+import { copyPlain,
   buildConfig, checkSeam, configValid, multiPassNamesUsed, newSeam, readProjects, refreshEditedSeam, refreshStoredSeam, toSeamCraftParam,
   transformSchemaToBackend, transformSchemaToFrontend, welderOnIn,
   type MotionShared, type PointRef, type Rec, type SeamCraftParam, type StoredSeam, type WeldSeam, type WeldingNodeConfig,
@@ -33,7 +33,6 @@ export interface IoBoard {
   addNodeByIo(kind: 'avoid' | 'line' | 'arc'): Promise<IoAnswer | null>
 }
 
-const copy = <V>(v: V): V => (v === null || v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V))
 
 const LOG = '[Skill:Welding]'
 
@@ -170,15 +169,15 @@ export class WeldingIndexModel {
       if (got && typeof got === 'object') layers.set(name, got as Rec)
     }
     const lists = { weldParamList: this.weldParamList, mpParamList: this.mpParamList, layers, customNames: this.hooks.customNames() }
-    const projects = copy(this.projectList)
+    const projects = copyPlain(this.projectList)
     for (const p of projects) {
       refreshStoredSeam(p, lists, this.s.t)
-      p.shared_parameters = copy(this.motionParams)
+      p.shared_parameters = copyPlain(this.motionParams)
     }
     this.projectList = projects
     if (this.currentProject) {
       const missing = refreshEditedSeam(this.currentProject, lists, this.s.t)
-      this.currentProject.shared_parameters = copy(this.motionParams)
+      this.currentProject.shared_parameters = copyPlain(this.motionParams)
       if (missing.length) this.errorBox(`${this.s.t('Node')}${missing.map((n) => `No${n}`).join(',')}${this.s.t('weldingNameSpace.Skill Exception')}`)
     }
     this.log('parameters refreshed', 'getParams')
@@ -189,7 +188,7 @@ export class WeldingIndexModel {
   private withCustom(sets: CraftParamSet[]): SeamCraftParam[] {
     const converted = sets.map((x) => toSeamCraftParam(x))
     const def = [...converted].reverse().find((x) => x.hasDefault)
-    return def ? [{ ...copy(def), name: this.s.t('weldingNameSpace.Custom Skill'), uuid: '', hasDefault: false }, ...converted] : converted
+    return def ? [{ ...copyPlain(def), name: this.s.t('weldingNameSpace.Custom Skill'), uuid: '', hasDefault: false }, ...converted] : converted
   }
 
   private takeLists(seam: WeldSeam): void {
@@ -205,8 +204,8 @@ export class WeldingIndexModel {
     const name = await this.read(getNewSeamName, 'post', { names })
     if (!this.alive) return
     this.newSeamName = typeof name === 'string' ? name : ''
-    this.currentProjectOriginalData = copy(this.currentProject)
-    this.currentProject = newSeam(this.newSeamName, copy(this.motionParams), this.s.t)
+    this.currentProjectOriginalData = copyPlain(this.currentProject)
+    this.currentProject = newSeam(this.newSeamName, copyPlain(this.motionParams), this.s.t)
     this.takeLists(this.currentProject)
     this.isPrograming = true
     this.log(`new seam ${this.newSeamName}`, 'newProject')
@@ -223,7 +222,7 @@ export class WeldingIndexModel {
     this.takeLists(seam)
     this.currentProject = seam
     this.isPrograming = true
-    this.currentProjectOriginalData = copy(seam)
+    this.currentProjectOriginalData = copyPlain(seam)
     this.log(`edit seam ${seam.name}`, 'handleEditSeam')
   }
 
@@ -295,7 +294,7 @@ export class WeldingIndexModel {
 
   cancelPrograming(): void {
     this.isPrograming = false
-    this.currentProject = copy(this.currentProjectOriginalData)
+    this.currentProject = copyPlain(this.currentProjectOriginalData)
     if (this.currentProject) this.takeLists(this.currentProject)
     this.currentNodeIndex = -1
     this.editCounts = 0
@@ -352,7 +351,7 @@ export class WeldingIndexModel {
       if (!p) return null
       return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose.slice(0, 3), ...p.tcpPose.slice(3)], tcpOffset: [...n.tcpOffset], axis: null }
     }
-    return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose], tcpOffset: [...n.tcpOffset], axis: n.external_axis_info ? copy(n.external_axis_info) : null }
+    return { kind, name, laser, q: [...n.q], pose: [...n.tcpPose], tcpOffset: [...n.tcpOffset], axis: n.external_axis_info ? copyPlain(n.external_axis_info) : null }
   }
 
   /** The welder's ports, read once the editor starts. */
