@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { connected, openWeldingNode, taughtSeam, weldingConfig, WELDING_EDITOR } from './weldingNode.page'
+import { connected, openWeldingNode, taughtSeam, weldingConfig, WELDING_EDITOR, until } from './weldingNode.page'
 import { getRobot } from '../simulator/robot/service'
 import { startControlServer } from '../simulator/backend/controlServer'
 import { http } from '../simulator/backend/testing'
@@ -18,15 +18,6 @@ const ANSWER = '_weld_user_input_value'
 /** IO control on: Start on input 2, the answers on outputs 5 and 6, the welder switch's lamp on output 4. */
 const ports = { start_port: 2, execution_successful: 5, execution_failed: 6, arc_switch_led_port: 4 }
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
-
-/** Waits for a state of the simulated controller, checking every 20 ms. */
-async function until(what: string, cond: () => boolean | Promise<boolean>, timeout = 20000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 const distance = (a: readonly number[], b: readonly number[]) => Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!)
 

@@ -5,6 +5,7 @@ import { openInstallation } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { shotsInBothLanguages } from './editorFixture'
 import { welderOf } from '../simulator/welding'
+import { until } from './weldingNode.page'
 
 const HOST = '127.0.176.1'
 const ZH_HOST = '127.0.176.2'
@@ -16,15 +17,6 @@ const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard'
 const scenario = { interfaceVersion: '1.47.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never
 
 mkdirSync(SHOTS, { recursive: true })
-
-/** Waits for a state of the simulated controller, checking every 20 ms. */
-async function until(what: string, cond: () => boolean, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 describe('the welder page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })

@@ -75,3 +75,12 @@ export async function startNewSeam(studio: Studio, timeout = 20000): Promise<voi
   await studio.page.click(`${WELDING_EDITOR} [data-new-seam]`)
   await studio.page.waitForSelector(`${WELDING_EDITOR} [data-program-board]`, { state: 'visible', timeout })
 }
+
+/** Waits for a state of the simulated controller, checking every 20 ms. */
+export async function until(what: string, cond: () => boolean | Promise<boolean>, timeout = 20000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { openInstallation } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
-import { taughtSeam, weldingConfig } from './weldingNode.page'
+import { taughtSeam, weldingConfig, until } from './weldingNode.page'
 import type { SimRobot } from '../simulator/robot/simRobot'
 import { getRobot } from '../simulator/robot/service'
 import { previewScript } from '../simulator/program/preview'
@@ -30,15 +30,6 @@ mkdirSync(SHOTS, { recursive: true })
 function weldingProgram(robot: SimRobot, mode: 'Sim' | 'Common') {
   const config = weldingConfig([taughtSeam(robot, 'seam_1', [[0.01, 0, 0], [0.01, 0, 0]])], mode === 'Common')
   return { PelkProgram: { name: 'weld', Nodes: [{ title: 'Program', labelName: 'Program', children: [{ title: 'Welding', labelName: 'Welding', hasDefined: true, config, id: 'w1' }] }] } }
-}
-
-/** Waits for a state of the simulated controller. */
-async function until(what: string, cond: () => boolean, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
 }
 
 describe('welding run and operation', () => {
