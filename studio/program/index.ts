@@ -16,6 +16,7 @@ export const pages = [
     path: '/program',
     title: 'Program',
     keepAlive: true,
+    keepRendered: true,
     closedWhenDisconnected: true,
     group: 'bar',
     type: 'Program',

@@ -1,6 +1,6 @@
 import * as Vue from 'vue'
 import { bindSelfUpgrading, openSelfUpgrading } from './upgradingNotice'
-import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'
 import { installCore } from '../core/install'
@@ -13,6 +13,7 @@ import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
 import { setSelfUpgradingOpener, installI18n, t } from '../i18n'
 import App from './App.vue'
+import { createStudioApp } from './layout/keptInPlace'
 import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, MenuManager, isMovePagePending, resolveMovePageResult } from './plugins'
 import { pageCapabilityRegistry } from './commandBus/capabilities'
@@ -81,7 +82,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   // the main area keeps alive the pages the catalogues flag (the store's copy is what plug-ins read)
   store.state.tagsView.cachedViews = [...keptAliveViews]
   installCore()
-  const app = createApp(App)
+  const app = createStudioApp(App)
   installUnitConverters(app)
   // 1. the chart facility, loaded by the pages that draw charts
   app.config.globalProperties.$loadCharts = loadCharts

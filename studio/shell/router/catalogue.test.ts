@@ -7,6 +7,7 @@ import {
   barEntries,
   closedWhenDisconnected,
   keptAliveViews,
+  keptRenderedViews,
   pageCatalogue,
   pageGate,
   pageLoaders,
@@ -200,6 +201,11 @@ describe('page flags', () => {
       const page = pageCatalogue.find((p) => p.key === key)!
       expect(((await page.load()) as { name?: string }).name).toBe(key)
     }
+  })
+
+  it('keeps only kept-alive pages in the document while away, the Program page alone', () => {
+    expect(keptRenderedViews).toEqual(['Program'])
+    expect(keptRenderedViews.every((key) => keptAliveViews.includes(key))).toBe(true)
   })
 
   it('closes all bar pages but Home while disconnected, as the test studio assumes', () => {

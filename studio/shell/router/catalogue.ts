@@ -56,6 +56,9 @@ export type RouteNameText = RouteNameTable[keyof RouteNameTable]
 /** The pages the main area keeps between visits, by component name (a page's key). */
 export const keptAliveViews: readonly string[] = Object.freeze(entries.filter((p) => p.keepAlive === true).map((p) => p.key))
 
+/** The kept pages that stay in the document while away (hidden), by component name: they come back without being styled and laid out anew. */
+export const keptRenderedViews: readonly string[] = Object.freeze(entries.filter((p) => p.keepAlive === true && p.keepRendered === true).map((p) => p.key))
+
 /** The route names of the pages that stay closed while a channel to the robot is missing, in route-table order. */
 export const closedWhenDisconnected: readonly string[] = Object.freeze(routedPages.filter((p) => p.closedWhenDisconnected === true).map((p) => p.name))
 

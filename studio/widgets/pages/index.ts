@@ -51,6 +51,8 @@ interface PageBase {
   load: PageLoader
   /** The main area keeps the page (by its component name, which is its key) between visits */
   keepAlive?: boolean
+  /** A kept page that stays in the document, hidden, while away, so that a revisit need not style and lay out its tree anew (a page with one root element) */
+  keepRendered?: boolean
 }
 
 interface RoutedPageBase extends PageBase {

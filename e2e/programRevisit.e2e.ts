@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { SOFTWARE_WEBGL_ARGS, useSim } from './harness'
+import { useStudioBrowser } from './studio'
+import { fillProgram } from '../simulator/backend/control'
+
+const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
+const scenario = { interfaceVersion: '1.41.0', arms: [{ name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: ARM_READY }] }
+
+const SCROLLER = '.program-tree .recycle-scroller'
+const DASHBOARD = '[data-page="Dashboard"]'
+
+/** Page code: where the element is, and whether it is drawn (not inside a page hidden in place). */
+const placeOf = (selector: string) =>
+  `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; const b = el.getBoundingClientRect(); return { top: Math.round(b.top), left: Math.round(b.left), drawn: el.checkVisibility({ opacityProperty: true }) } })()`
+
+describe('the Program page shown again', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, browserArgs: SOFTWARE_WEBGL_ARGS })
+  const sim = useSim('127.0.188.4', scenario)
+
+  it.each(['en', 'zh_CN'])('keeps its place and its scrolled rows while the home page shows beside it (%s)', async (lang) => {
+    const s = sim()
+    fillProgram(s, 400)
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: s.host } })
+    await studio.connectTo(s.host)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.page.waitForSelector(DASHBOARD, { timeout: 20000 })
+    await studio.setLocale(lang)
+    const area = (await studio.page.evaluate(placeOf('.app-main__page'))) as { top: number; left: number }
+
+    await studio.navigate('#/program')
+    await studio.page.waitForSelector(`${SCROLLER} [data-node-id]`, { timeout: 20000 })
+    // scrolled well into the tree: the rows there are bound once the scroll has settled
+    await studio.page.evaluate((sel) => void (document.querySelector(sel)!.scrollTop = 2600), SCROLLER)
+    const firstRowId = () =>
+      studio.page.evaluate((sel) => {
+        const scroller = document.querySelector(sel)!
+        const top = scroller.getBoundingClientRect().top
+        const rows = [...scroller.querySelectorAll<HTMLElement>('[data-node-id]')].filter((r) => r.getBoundingClientRect().top >= top - 1)
+        rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        return rows[0]?.getAttribute('data-node-id') ?? null
+      }, SCROLLER)
+    await studio.page.waitForFunction((sel) => [...document.querySelectorAll(`${sel} .virtual-tree-row[data-line]`)].some((r) => Number(r.getAttribute('data-line')) > 100), SCROLLER, { timeout: 10000 })
+    const before = await firstRowId()
+    expect(before).not.toBeNull()
+
+    await studio.navigate('#/dashboard')
+    await studio.page.waitForFunction(`${placeOf(DASHBOARD)}?.drawn === true`, undefined, { timeout: 15000 })
+    // the home page takes the page area's top, with the Program page out of sight and out of reach
+    expect(await studio.page.evaluate(placeOf(DASHBOARD))).toEqual({ ...area, drawn: true })
+    expect(await studio.page.evaluate(placeOf('.program-page'))).toMatchObject({ drawn: false })
+    expect(await studio.page.locator(`${SCROLLER} [data-node-id]`).first().isVisible()).toBe(false)
+    await studio.screenshot(`home-beside-program-${lang}`)
+
+    await studio.navigate('#/program')
+    await studio.page.waitForFunction(`${placeOf(SCROLLER)}?.drawn === true`, undefined, { timeout: 15000 })
+    expect(await studio.page.evaluate(placeOf('.program-page'))).toEqual({ ...area, drawn: true })
+    expect(await studio.page.evaluate((sel) => document.querySelector(sel)!.scrollTop, SCROLLER)).toBe(2600)
+    expect(await firstRowId()).toBe(before)
+    expect(await studio.page.locator(DASHBOARD).count()).toBe(0)
+    await studio.screenshot(`program-again-${lang}`)
+  })
+})
