@@ -37,9 +37,10 @@ const argsText = (m: { args?: unknown }) => JSON.stringify(Array.isArray(m.args)
 
 /** Of entries with equal code and arguments only the last stays; the kept ones keep their order. */
 export function dedupeBatch<T extends { code?: unknown; args?: unknown }>(batch: readonly T[]): T[] {
+  const keys = batch.map((m) => `${String(m.code)}|${argsText(m)}`)
   const lastIndex = new Map<string, number>()
-  batch.forEach((m, i) => lastIndex.set(`${String(m.code)}|${argsText(m)}`, i))
-  return batch.filter((m, i) => lastIndex.get(`${String(m.code)}|${argsText(m)}`) === i)
+  keys.forEach((key, i) => lastIndex.set(key, i))
+  return batch.filter((_, i) => lastIndex.get(keys[i]) === i)
 }
 
 /** Entries a batch may hold: objects with a numeric code. */

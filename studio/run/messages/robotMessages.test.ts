@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { reactive } from 'vue'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import { api } from '../../core/protocol/api'
 import { JsBridgeUtil } from '../../core/bridge'
@@ -170,6 +171,16 @@ describe('batches', () => {
     dispatch.dispatch([msg(6, [40001], 'INFO')])
     await vi.advanceTimersByTimeAsync(0)
     expect(queue.state.box).toBeNull()
+  })
+
+  it('a batch read from the store (reactive) is logged and handled as the plain batch', async () => {
+    vi.useFakeTimers()
+    const log = vi.spyOn(ts.studio, 'log')
+    const batch = [msg(40001, ['a']), msg(30, [4, 0, 12, 7], 'INFO'), msg(40001, ['a'])]
+    dispatch.dispatch(reactive(batch))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(log).toHaveBeenCalledWith(`Received the message from robot msg: ${JSON.stringify(batch)}`, 'INFO', 'controlMessage', expect.anything())
+    expect(queue.state.box!.entry.messages.map((l) => l.argsKey)).toEqual(['["a"]'])
   })
 
   it('a collision goes to the frame\'s collision popup when it has one, else into the queue', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { api } from '../../core/protocol/api'
 import { gateOpen, PROGRAM_SELECTION_GATE } from '../../core/protocol/version'
 import { isAutoOfReport } from '../../core/state'
@@ -105,9 +105,12 @@ export class RobotMessageDispatch {
   }
 
   dispatch(value: unknown): void {
-    const batch = normaliseBatch(value)
+    // the store's batch is reactive: read plainly, a batch of fieldbus bytes (several a push
+    // while the arm moves) costs no proxy trap per field read and per character of the log line
+    const plain = toRaw(value)
+    const batch = normaliseBatch(plain)
     if (!batch.length) return
-    this.s.log(`Received the message from robot msg: ${JSON.stringify(value)}`, 'INFO', 'controlMessage', TAG)
+    this.s.log(`Received the message from robot msg: ${JSON.stringify(plain)}`, 'INFO', 'controlMessage', TAG)
     const kept = dedupeBatch(batch)
     const time = controllerTime(this.s)
     for (const m of kept) {
