@@ -112,9 +112,12 @@ export class RobotMessageDispatch {
     if (!batch.length) return
     this.s.log(`Received the message from robot msg: ${JSON.stringify(plain)}`, 'INFO', 'controlMessage', TAG)
     const kept = dedupeBatch(batch)
-    const time = controllerTime(this.s)
+    // the controller's time of the batch, formatted only when a popup or an alarm shows it
+    const now = Date.now()
+    let time: string | undefined
+    const timeOf = () => (time ??= controllerTime(this.s, now))
     for (const m of kept) {
-      if (this.firstStage(m, time) === 'end') return
+      if (this.firstStage(m, timeOf) === 'end') return
       if (this.secondStage(m) === 'end') return
     }
   }
@@ -123,7 +126,7 @@ export class RobotMessageDispatch {
     return messageText(m.code, m.args, errorTable(this.data.ErrorInfo), (x) => this.s.t(x), raw)
   }
 
-  private firstStage(m: RobotMessage, time: string): 'end' | void {
+  private firstStage(m: RobotMessage, timeOf: () => string): 'end' | void {
     const runtime = m.source.includes(':') ? runtimeSource(m.source) : null
     if (runtime) {
       void this.d.scriptErrors.handleScriptErrorRunning(runtime.line, this.text(m, true))
@@ -132,7 +135,7 @@ export class RobotMessageDispatch {
       return 'end'
     }
     if (m.code === 1) {
-      const end = this.programPopup(m, time)
+      const end = this.programPopup(m, timeOf())
       this.jumpToStudio()
       return end
     }
@@ -145,7 +148,7 @@ export class RobotMessageDispatch {
     if (!isAlarmRank(level.rank)) return
     const text = this.text(m)
     if (text === 'IO trigger') return
-    this.alarm(m, level.label, text, time)
+    this.alarm(m, level.label, text, timeOf())
     this.jumpToStudio()
   }
 
