@@ -14,7 +14,8 @@
  *   `--baseline DIR` measures an older
  *   build in the same run (rounds take turns); `--detail` prints the time by trace event.
  *
- *   `--trace-file FILE` keeps the first round's trace of the studio for DevTools' Performance panel.
+ *   `--trace-file FILE` keeps the first round's traces of the studio for DevTools' Performance panel
+ *   (FILE as SLOT4 opens, FILE-in-view.json with the changing words in view).
  *
  *   npm run bench:pn-bytes -- [--seconds 8] [--rounds 3] [--host 127.0.172.47] [--dist DIR] [--baseline DIR] [--trace-file FILE] [--model-only] [--quick]
  *
@@ -277,16 +278,17 @@ async function measure(
     // the first applications pay for the table's first screens
     await page.waitForFunction('window.__pnApplied >= 3', undefined, { timeout: 30000 })
     const events = await trace(cdp, page, seconds * 1000)
-    if (kind.keep) {
-      writeFileSync(kind.keep, JSON.stringify({ traceEvents: events }))
-      kind.keep = undefined
-    }
+    const keep = kind.keep
+    kind.keep = undefined
+    if (keep) writeFileSync(keep, JSON.stringify({ traceEvents: events }))
     const apps = applications(events)
     if (apps.length === 0) throw new Error(`${kind.name}: no application of live bytes was traced`)
     await page.$eval(`${TABLE} tr[data-pn-row="General 16-bit[48]"]`, (r) => r.scrollIntoView({ block: 'center' }))
     const after = await page.evaluate('window.__pnApplied')
     await page.waitForFunction(`window.__pnApplied >= ${Number(after) + 3}`, undefined, { timeout: 30000 })
-    const onScreen = applications(await trace(cdp, page, seconds * 1000))
+    const inView = await trace(cdp, page, seconds * 1000)
+    if (keep) writeFileSync(keep.replace(/(\.json)?$/, '-in-view.json'), JSON.stringify({ traceEvents: inView }))
+    const onScreen = applications(inView)
     bytes.on = false
     await page.waitForTimeout(400)
     const floorMs = Math.max(1000, (seconds * 1000) / 2)
@@ -384,19 +386,27 @@ async function pageFigures(): Promise<void> {
               `${kind.name.padEnd(9)} the same box alone in an emptied document (the browser's own cost of a frame): median ${ms(median(b))} (${b.length}); of it style/layout/paint ${ms(median(bare[k]!.map((x) => x.render)))}`,
             )
         }
-        if (values.detail)
-          for (const [k, kind] of kinds.entries()) {
-            const names = new Set(all[k]!.flatMap((x) => [...x.byEvent.keys()]))
+        if (values.detail) {
+          const byEvent = (label: string, a: Application[]) => {
+            const names = new Set(a.flatMap((x) => [...x.byEvent.keys()]))
             const rowsOf = [...names]
-              .map((n) => [n, median(all[k]!.map((x) => x.byEvent.get(n) ?? 0))] as const)
-              .sort((a, b) => b[1] - a[1])
+              .map((n) => [n, median(a.map((x) => x.byEvent.get(n) ?? 0))] as const)
+              .filter(([, v]) => v >= 0.01)
+              .sort((x, y) => y[1] - x[1])
             console.log(
-              `${kind.name}: by event, median per application: ${rowsOf
-                .slice(0, 14)
+              `${label}: by event, median per application: ${rowsOf
+                .slice(0, 24)
                 .map(([n, v]) => `${n} ${v.toFixed(2)}`)
                 .join(', ')}`,
             )
           }
+          for (const [k, kind] of kinds.entries()) {
+            byEvent(`${kind.name}, as SLOT4 opens`, all[k]!)
+            byEvent(`${kind.name}, changing words in view`, onScreen[k]!)
+            byEvent(`${kind.name}, one small box`, floors[k]!)
+            byEvent(`${kind.name}, one small box alone`, bare[k]!)
+          }
+        }
         if (kinds.length > 1)
           console.log(
             `studio / baseline: ${(median(all[0]!.map((x) => x.total)) / median(all[1]!.map((x) => x.total))).toFixed(2)}x`,

@@ -11,7 +11,9 @@
  * Printed per page, medians of the runs: frames drawn a second while the arm moves (counted in
  * the page: animation frames in which WebGL drew), main-thread ms per feed push (each frame of
  * the RTDE socket, from its arrival through the listeners, the store writes and the screen's
- * update), and the frames drawn while the arm stands; ratios to the bare page. Goals: 55 fps
+ * update), and the frames drawn while the arm stands; ratios to the bare page; then the cost
+ * per push by the frame it came in (each of the feed's intervals is a frame of its own, named
+ * here by its first topic). Goals: 55 fps
  * or more, 1 ms or less per push, no frame while still. --quick makes one short run (the unit
  * test's proof that the benchmark completes).
  */
@@ -74,6 +76,8 @@ const FRAME_PROBE = `
 interface Sample {
   fps: number
   pushMs: number
+  /** ms per push by the first topic of its frame: the feed's intervals come as frames of their own */
+  byFrame: Map<string, number[]>
   pushes: number
   stillFrames: number
 }
@@ -161,13 +165,14 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await sleep(500)
     const record = (on: boolean) =>
       page.evaluate((v) => {
-        const w = window as unknown as { __frameProbe: { drawn: number; recording: boolean }; __feedProbe: { samples: number[]; recording: boolean } }
+        const w = window as unknown as { __frameProbe: { drawn: number; recording: boolean }; __feedProbe: { samples: number[]; kinds: string[]; recording: boolean } }
         w.__frameProbe.recording = v
         w.__feedProbe.recording = v
-        const out = { drawn: w.__frameProbe.drawn, samples: [...w.__feedProbe.samples] }
+        const out = { drawn: w.__frameProbe.drawn, samples: [...w.__feedProbe.samples], kinds: [...w.__feedProbe.kinds] }
         if (v) {
           w.__frameProbe.drawn = 0
           w.__feedProbe.samples.length = 0
+          w.__feedProbe.kinds.length = 0
         }
         return out
       }, on)
@@ -190,7 +195,12 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await sleep(seconds * 1000)
     const still = await record(false)
     if (moving.samples.length === 0) throw new Error(`${target.label}: no push reached the page`)
-    return { fps: moving.drawn / elapsed, pushMs: median(moving.samples), pushes: moving.samples.length / elapsed, stillFrames: still.drawn }
+    const byFrame = new Map<string, number[]>()
+    moving.samples.forEach((ms, i) => {
+      const kind = moving.kinds[i] || '?'
+      byFrame.set(kind, [...(byFrame.get(kind) ?? []), ms])
+    })
+    return { fps: moving.drawn / elapsed, pushMs: median(moving.samples), byFrame, pushes: moving.samples.length / elapsed, stillFrames: still.drawn }
   } finally {
     await context.close()
   }
@@ -232,7 +242,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const med = (label: string, k: keyof Sample) => median(samples.get(label)!.map((s) => s[k]))
+    const med = (label: string, k: Exclude<keyof Sample, 'byFrame'>) => median(samples.get(label)!.map((s) => s[k]))
     const bareFps = med('bare three.js page', 'fps')
     const barePush = med('bare three.js page', 'pushMs')
     console.log(`\nMove page while jogging, software WebGL, ${VIEW.width}x${VIEW.height}, medians of ${runs} run(s) of ${seconds} s moving and ${seconds} s still:`)
@@ -242,6 +252,16 @@ async function main(): Promise<void> {
       const fps = med(t.label, 'fps')
       const push = med(t.label, 'pushMs')
       console.log(`| ${t.label} | ${fps.toFixed(1)} | ${push.toFixed(3)} | ${med(t.label, 'stillFrames')} | ${(fps / bareFps).toFixed(2)} | ${(push / barePush).toFixed(2)} |`)
+    }
+    // which frames the median is made of: the studio's feed has several intervals, the bare page one
+    for (const t of targets) {
+      const kinds = new Map<string, number[]>()
+      for (const s of samples.get(t.label)!) for (const [k, v] of s.byFrame) kinds.set(k, [...(kinds.get(k) ?? []), ...v])
+      const total = [...kinds.values()].reduce((n, v) => n + v.length, 0)
+      const parts = [...kinds]
+        .sort((a, b) => b[1].length - a[1].length)
+        .map(([k, v]) => `frames from "${k}" ${((100 * v.length) / total).toFixed(0)} %, median ${median(v).toFixed(3)} ms`)
+      console.log(`${t.label}, ms per push by frame (named by its first topic): ${parts.join('; ')}`)
     }
     const fps = med('studio', 'fps')
     const push = med('studio', 'pushMs')

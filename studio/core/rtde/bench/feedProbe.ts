@@ -15,7 +15,9 @@ export function feedProbeOf(only?: string): string {
 (function () {
   var only = ${only === undefined ? 'null' : `new RegExp(${JSON.stringify(only)})`}
   var Native = window.WebSocket
-  var probe = { samples: [], bytes: 0, recording: false }
+  // kinds[i]: the first topic of sample i's frame (a frame carries every topic of one interval)
+  var probe = { samples: [], kinds: [], bytes: 0, recording: false }
+  var FIRST_TOPIC = /"topic":"([^"]*)"/
   window.__feedProbe = probe
   function timed(handler) {
     return function (ev) {
@@ -29,6 +31,8 @@ export function feedProbeOf(only?: string): string {
           if (!probe.recording) return
           probe.samples.push(performance.now() - t0)
           probe.bytes += size
+          var first = typeof ev.data === 'string' ? FIRST_TOPIC.exec(ev.data.slice(0, 200)) : null
+          probe.kinds.push(first ? first[1] : '')
         }
         var V = window.Vue
         if (V && typeof V.nextTick === 'function') V.nextTick(done)
