@@ -44,6 +44,9 @@ describe('the Program page\'s side views', () => {
     const studio = await openProgram(sim)
     await studio.page.click(`${row(first.id)} [data-test="title"]`)
     await studio.page.waitForSelector(`${row(first.id)}.is-current`, { timeout: 10000 })
+    // the tree came without the code editor: its code loads with the first switch to the script
+    const editorCodeLoaded = () => studio.page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/Codemirror-[^/]*\.js$/.test(r.name)))
+    expect(await editorCodeLoaded()).toBe(false)
     await studio.page.click('[data-test="control-nodeToScript"]')
     const marked = '[data-test="code-editor"] .cm-highlight-line'
     await studio.page.waitForSelector(marked, { timeout: 15000 })
@@ -59,6 +62,11 @@ describe('the Program page\'s side views', () => {
     await studio.page.click('[data-test="control-nodeToScript"]')
     await studio.page.waitForSelector('[data-test="code-editor"]', { state: 'detached' })
     await studio.page.waitForSelector(`${row(first.id)}.is-current`)
+    expect(await editorCodeLoaded()).toBe(true)
+    // and to the script again, its code at hand this time: the label line is marked as before
+    await studio.page.click('[data-test="control-nodeToScript"]')
+    await studio.page.waitForSelector(marked, { timeout: 15000 })
+    expect(await studio.text(marked)).toContain('setLabel(1,')
   })
 
   it('the run log pages by id and trims its window: 280 + 50 newer leaves 230', async () => {
