@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Studio } from '../core/studio'
 
 /** Robot messages that report a thread's running line (13) and its look-ahead line (14). */
@@ -31,7 +32,10 @@ function threadLine(message: LineMessage): [string, number] | null {
 export function startRunLineIntake(studio: Pick<Studio, 'store'> & Partial<Pick<Studio, 'bus'>>): () => void {
   const store = studio.store
   const take = (value: unknown) => {
-    const list = Array.isArray(value) ? value : [value]
+    // read plainly: through the store's view every entry of a batch (dozens of fieldbus bytes a
+    // push while the arm moves) would get a proxy and each of its fields a trap
+    const plain = toRaw(value)
+    const list = Array.isArray(plain) ? plain : [plain]
     // the welding pages follow the lines of their seams whatever the run state
     for (const m of list as LineMessage[]) if (isWeldingLine(m)) studio.bus?.$emit('welding_runLineNumber', m)
     const state = String(store.state.data.runStatusNow ?? '')

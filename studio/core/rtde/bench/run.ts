@@ -85,6 +85,10 @@ async function main(): Promise<void> {
     const before = await metrics()
     const began = Date.now()
     await page.waitForTimeout(seconds * 1000)
+    // on a loaded machine the window can pass before the first push arrives: wait for one
+    await page
+      .waitForFunction(() => (window as any).__feedProbe.samples.length > 0, undefined, { timeout: 30000 })
+      .catch(() => undefined)
     const after = await metrics()
     const elapsed = (Date.now() - began) / 1000
     const probe = (await page.evaluate(() => {
