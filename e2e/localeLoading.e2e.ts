@@ -84,7 +84,16 @@ describe('locale tables fetched when chosen', () => {
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('ko')
 
     // the control kit's own words now come from the Korean tables: the close button of the
-    // connect confirmation is named in Korean
+    // connect confirmation is named in Korean. The dialog opens again once the connection has
+    // closed it, as it does when the arm is granted (later than the language on a busy machine)
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.ipConnect.robotInfoList ?? []).some(
+          (arm: { access?: unknown }) => arm.access === true,
+        ),
+      undefined,
+      { timeout: 30000 },
+    )
     await page.evaluate(() =>
       (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.dispatch(
         'ipConnect/controlBoxListDialogShow',
