@@ -68,9 +68,10 @@ export async function studioBuild(given: string | undefined, scratch: string): P
 export async function serveCompressed(
   dir: string,
   host = '127.0.0.1',
+  options: { isolated?: boolean } = {},
 ): Promise<{ origin: string; close: () => Promise<void> }> {
   requireLoopback(host)
-  const server = createStaticServer(dir, { compress: true })
+  const server = createStaticServer(dir, { compress: true, isolated: options.isolated })
   const port = await listen(server, 0, host)
   return {
     origin: `http://${host}:${port}`,

@@ -64,6 +64,12 @@ export interface StaticServerOptions {
    * work never falls into a measured page load.
    */
   compress?: boolean
+  /**
+   * Send every page cross-origin isolated (its opener policy same-origin, its embedder policy
+   * credentialless), so that its clock has microsecond steps rather than 0.1 ms: for the
+   * benchmarks that time work well under a millisecond.
+   */
+  isolated?: boolean
 }
 
 function listFiles(dir: string): string[] {
@@ -115,6 +121,7 @@ export function createStaticServer(distDir: string, options: StaticServerOptions
       'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
       // Hashed bundles never change; the page and its configuration scripts always do.
       'Cache-Control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(options.isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' } : {}),
     }
     const packed = compressed.get(file)
     const encoding = packed && chooseEncoding(req)

@@ -52,6 +52,7 @@ export { default as SelfUpgrading } from './common/SelfUpgrading.vue'
 export { default as FileMessageDialog } from './common/FileMessageDialog.vue'
 // live values written onto their own nodes: a feed push rewrites a text, not a panel
 export { default as LiveText } from './common/LiveText.vue'
+export { LiveNodes, liveNodes, writeText } from './common/liveNodes'
 export { liveWrite } from './common/liveWrite'
 export { setPluginNodeTitles, pluginNodeTitle, type PluginTitleNode } from './common/setPluginNodeTitles'
 export { provideRobotRenderScene, CanvasMount, showsRobotModel, type RobotRenderSceneFace, type SceneSurface } from './common/robotRenderMount'

@@ -221,6 +221,11 @@ describe('the joint rows on a feed push', () => {
       expect(marker(0)).toBe(`${Number((((q0 * 180) / Math.PI + 360) / 7.2).toFixed(2))}%`)
     }
     expect([rows(), list()]).toEqual([0, 0])
+    // a row drawn anew (the value no longer editable in step mode) shows the value at once
+    m.stepMode = true
+    await flush()
+    expect(rows()).toBeGreaterThan(0)
+    expect([row(0).find('[data-joint-current]').text(), row(0).find('[data-joint-speed]').text(), marker(0)]).toEqual(['-57.30°', '-11.46 °/s', `${Number(((-57.3 + 360) / 7.2).toFixed(2))}%`])
     w.unmount()
   })
 })

@@ -11,7 +11,8 @@
  * Printed per page, medians of the runs: frames drawn a second while the arm moves (counted in
  * the page: animation frames in which WebGL drew), main-thread ms per feed push (each frame of
  * the RTDE socket, from its arrival through the listeners, the store writes and the screen's
- * update), and the frames drawn while the arm stands; ratios to the bare page; then the cost
+ * update; the pages are served cross-origin isolated, so their clock has microsecond steps),
+ * and the frames drawn while the arm stands; ratios to the bare page; then the cost
  * per push by the frame it came in (each of the feed's intervals is a frame of its own, named
  * here by its first topic). Goals: 55 fps
  * or more, 1 ms or less per push, no frame while still. --quick makes one short run (the unit
@@ -168,7 +169,7 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
         const w = window as unknown as { __frameProbe: { drawn: number; recording: boolean }; __feedProbe: { samples: number[]; kinds: string[]; recording: boolean } }
         w.__frameProbe.recording = v
         w.__feedProbe.recording = v
-        const out = { drawn: w.__frameProbe.drawn, samples: [...w.__feedProbe.samples], kinds: [...w.__feedProbe.kinds] }
+        const out = { drawn: w.__frameProbe.drawn, samples: [...w.__feedProbe.samples], kinds: [...w.__feedProbe.kinds], fineClock: crossOriginIsolated }
         if (v) {
           w.__frameProbe.drawn = 0
           w.__feedProbe.samples.length = 0
@@ -200,6 +201,7 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
       const kind = moving.kinds[i] || '?'
       byFrame.set(kind, [...(byFrame.get(kind) ?? []), ms])
     })
+    if (!moving.fineClock) console.log(`${target.label}: the page is not cross-origin isolated, its clock has 0.1 ms steps`)
     return { fps: moving.drawn / elapsed, pushMs: median(moving.samples), byFrame, pushes: moving.samples.length / elapsed, stillFrames: still.drawn }
   } finally {
     await context.close()
@@ -223,7 +225,8 @@ async function main(): Promise<void> {
     const home = [...getRobot(sim, 0)!.getJointPositions()]
     // the pages are served on the controller's address, so the connect dialog proposes it
     const serve = async (dir: string) => {
-      const s = await serveCompressed(dir, host)
+      // isolated: the page's clock then has microsecond steps, where a push's cost is read
+      const s = await serveCompressed(dir, host, { isolated: true })
       closers.push(s.close)
       return s.origin
     }
