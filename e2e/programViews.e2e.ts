@@ -42,10 +42,16 @@ describe('the Program page\'s side views', () => {
     expect(nodes(sim).length).toBeGreaterThan(12)
     const first = nodes(sim)[0]!
     const studio = await openProgram(sim)
+    // the page's resource entries tell what came before this point; the requests seen from here
+    // on tell the rest (the entries' buffer is full after a few hundred requests)
+    const CODE_EDITOR = /\/Codemirror-[^/]*\.js$/
+    let editorRequested = false
+    studio.page.on('request', (r) => void (CODE_EDITOR.test(new URL(r.url()).pathname) && (editorRequested = true)))
     await studio.page.click(`${row(first.id)} [data-test="title"]`)
     await studio.page.waitForSelector(`${row(first.id)}.is-current`, { timeout: 10000 })
     // the tree came without the code editor: its code loads with the first switch to the script
-    const editorCodeLoaded = () => studio.page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/Codemirror-[^/]*\.js$/.test(r.name)))
+    const editorCodeLoaded = async () =>
+      editorRequested || (await studio.page.evaluate((source) => performance.getEntriesByType('resource').some((r) => new RegExp(source).test(r.name)), CODE_EDITOR.source))
     expect(await editorCodeLoaded()).toBe(false)
     await studio.page.click('[data-test="control-nodeToScript"]')
     const marked = '[data-test="code-editor"] .cm-highlight-line'

@@ -116,9 +116,12 @@ export class RobotMessageDispatch {
     const now = Date.now()
     let time: string | undefined
     const timeOf = () => (time ??= controllerTime(this.s, now))
+    // asked once a batch: while the arm moves a batch carries tens of fieldbus byte messages
+    let profinet: boolean | undefined
+    const profinetShown = () => (profinet ??= this.s.navigate.currentName() === 'Installation' && this.data.pageShows === 'Profinet')
     for (const m of kept) {
       if (this.firstStage(m, timeOf) === 'end') return
-      if (this.secondStage(m) === 'end') return
+      if (this.secondStage(m, profinetShown) === 'end') return
     }
   }
 
@@ -274,7 +277,7 @@ export class RobotMessageDispatch {
       })
   }
 
-  private secondStage(m: RobotMessage): 'end' | void {
+  private secondStage(m: RobotMessage, profinetShown: () => boolean): 'end' | void {
     const a = m.args
     const put = (path: string, value: unknown) => void (this.s.store.dispatch as (p: string, v: unknown) => unknown)(path, value)
     switch (m.code) {
@@ -284,8 +287,7 @@ export class RobotMessageDispatch {
       case 15:
         return this.ioSwitch(m)
       case 30:
-        if (this.s.navigate.currentName() === 'Installation' && this.data.pageShows === 'Profinet')
-          this.s.bus.$emit('profinet-realtime', [0, 1, 2, 3].map((i) => String(a[i] ?? '')))
+        if (profinetShown()) this.s.bus.$emit('profinet-realtime', [0, 1, 2, 3].map((i) => String(a[i] ?? '')))
         return
       case 40:
         return put('data/tavIsConnected', a[0] === 'Connected')
