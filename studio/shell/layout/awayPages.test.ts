@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, KeepAlive, nextTick, ref, watch, type VNode } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, nextTick, ref, watch, type VNode } from 'vue'
 import { pageAway, pageBack } from './awayPages'
 
 let unmount: (() => void) | undefined
@@ -44,16 +45,13 @@ function host() {
         default: () => h(pages[current.value], { key: current.value, onVnodeMounted, onVnodeUnmounted }),
       }),
   })
-  const root = document.createElement('div')
-  document.body.appendChild(root)
-  const app = createApp(Host)
-  app.mount(root)
-  unmount = () => app.unmount()
-  const go = async (name: keyof typeof pages) => {
+  const w = mount(Host, { attachTo: document.body })
+  unmount = () => w.unmount()
+  const go = (name: keyof typeof pages) => {
     current.value = name
-    await nextTick()
+    return nextTick()
   }
-  const text = (sel: string) => root.querySelector(sel)?.textContent
+  const text = (sel: string) => w.find(sel).text()
   return { feed, counts, go, text }
 }
 
