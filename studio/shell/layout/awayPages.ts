@@ -13,7 +13,7 @@ import type { ComponentInternalInstance, VNode } from 'vue'
 const paused = new WeakMap<ComponentInternalInstance, Array<{ resume(): void }>>()
 
 /** Every component instance drawn under `vnode`, the vnode's own first. */
-export function partsOf(vnode: VNode | null | undefined, out: ComponentInternalInstance[] = []): ComponentInternalInstance[] {
+function partsOf(vnode: VNode | null | undefined, out: ComponentInternalInstance[] = []): ComponentInternalInstance[] {
   if (!vnode) return out
   const part = vnode.component
   if (part) {

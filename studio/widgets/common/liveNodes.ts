@@ -47,11 +47,6 @@ export class LiveNodes<K extends string> {
     const node = this.nodes.get(key)
     if (node) this.writerOf(key)(node, value)
   }
-
-  /** The value last shown for `key`. */
-  value(key: K): string | undefined {
-    return this.shown.get(key)
-  }
 }
 
 /**
