@@ -221,5 +221,6 @@ describe('Wi-Fi and reset', () => {
     // the restarted simulator comes back slowly on a busy machine
     await studio.waitConnected({ maskGone: false, timeout: 60000 })
     expect(await studio.storeValue('ipConnect/backendIP')).toBe(RESET_CELL)
-  })
+    // the restart's own waits: longer than the default a test is given
+  }, 150_000)
 })
