@@ -40,7 +40,8 @@ export interface Studio {
   readonly navigate: NavigatePort
   readonly notices: NoticePort
   t(text: string): string
-  log(message: string, level?: string, fn?: string, module?: string): void
+  /** A function as the message is called only when the line goes somewhere (a costly text) */
+  log(message: string | (() => string), level?: string, fn?: string, module?: string): void
   /** The robot SDK's entry (a fresh recorder per call when the host holds the connection) */
   robot(): RobotProxy
   request: typeof $request

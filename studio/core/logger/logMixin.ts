@@ -1,5 +1,5 @@
 import { getCallerName } from './callerName'
-import { formatLogLine, writeLog } from './logger'
+import { formatLogLine, lineReaches, writeLog } from './logger'
 import { ROUTE_PLACEHOLDER, routeNameText } from './routeName'
 
 function componentRouteName(vm: unknown): string {
@@ -18,8 +18,9 @@ export const logMixin = {
   methods: {
     logAdd(this: unknown, message: unknown, level: string = 'INFO', fn?: string, module: string = ''): void {
       try {
-        const caller = fn || getCallerName()
         const lvl = level || 'INFO'
+        if (!lineReaches(lvl)) return
+        const caller = fn || getCallerName()
         writeLog(
           formatLogLine(message, lvl, caller, module || '', componentRouteName(this) || ROUTE_PLACEHOLDER),
           lvl,
@@ -30,9 +31,9 @@ export const logMixin = {
     },
     logRecord(this: unknown, message: unknown, level: string = 'INFO'): void {
       try {
-        const caller = getCallerName()
         const lvl = level || 'INFO'
-        writeLog(formatLogLine(message, lvl, caller, '', componentRouteName(this)), lvl)
+        if (!lineReaches(lvl)) return
+        writeLog(formatLogLine(message, lvl, getCallerName(), '', componentRouteName(this)), lvl)
       } catch {
         // logging never fails towards its caller
       }

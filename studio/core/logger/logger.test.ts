@@ -187,6 +187,24 @@ describe('writeLog', () => {
     expect(sent).toHaveLength(1)
   })
 
+  it.each([
+    ['in the host', 'INFO', true, null, 1],
+    ['in the host', 'DEBUG', true, null, 0],
+    ['outside, switch off', 'ERROR', false, null, 0],
+    ['outside, switch at WARN', 'INFO', false, 'WARN', 0],
+    ['outside, switch at WARN', 'WARN', false, 'WARN', 1],
+  ] as const)('builds a message given as a function only for a line that goes out (%s, %s)', (_where, level, host, sw, built) => {
+    if (host) inHost()
+    vi.stubGlobal('localStorage', { getItem: () => sw })
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const text = vi.fn(() => 'built {"token":"t1"}')
+    logMessage(text, level, 'f')
+    logWithTag(text, level, 'f')
+    expect(text).toHaveBeenCalledTimes(2 * built)
+    if (host && built) expect(sent[0]).toContain('- built {"token":"***"} - f')
+  })
+
   it('masks secrets even in a raw line', () => {
     inHost()
     writeLog('POST /api/password/verify {"pwd":"s3cret"}', 'WARN')

@@ -1,6 +1,6 @@
 import { getCallerName } from './callerName'
 import { sendToHost } from './hostSink'
-import { printToConsole } from './consoleSwitch'
+import { consoleAllows, printToConsole } from './consoleSwitch'
 import { isLogLevel } from './levels'
 import { redactSecrets, redactText } from './redact'
 import { currentRouteName, ROUTE_PLACEHOLDER } from './routeName'
@@ -15,9 +15,14 @@ export function formatLogTime(date: Date = new Date()): string {
   )
 }
 
-/** Callers sometimes pass errors or records as the message; give them a readable text. */
+/**
+ * Callers sometimes pass errors or records as the message; give them a readable text. A function
+ * stands for a message that is costly to build (a large record as JSON): it is called only for a
+ * line that goes somewhere.
+ */
 function messageText(message: unknown): string {
   if (typeof message === 'string') return message
+  if (typeof message === 'function') return messageText((message as () => unknown)())
   if (message instanceof Error) return message.message ? `${message.name}: ${message.message}` : message.name
   if (message === undefined) return ''
   if (typeof message === 'object' && message !== null) {
@@ -47,18 +52,21 @@ function bridgePresent(): boolean {
   return !!(globalThis as { pelkJsBridge?: unknown }).pelkJsBridge
 }
 
+/** Whether a line of this level goes anywhere: to the host, or past the developer console switch. */
+export function lineReaches(level: string): boolean {
+  return bridgePresent() ? level !== 'DEBUG' : consoleAllows(level)
+}
+
 /**
  * The sink of every logging operation. In the host's web view every line whose level is not
  * exactly "DEBUG" goes to the host; elsewhere it only reaches the developer console switch.
  */
 export function writeLog(line: string, level: string): void {
   try {
+    if (!lineReaches(level)) return
     const safe = redactText(String(line))
-    if (bridgePresent()) {
-      if (level !== 'DEBUG') sendToHost(safe)
-      return
-    }
-    printToConsole(safe, level)
+    if (bridgePresent()) sendToHost(safe)
+    else printToConsole(safe, level)
   } catch {
     // logging never fails towards its caller
   }
@@ -67,8 +75,9 @@ export function writeLog(line: string, level: string): void {
 /** For services and module-level code: the route comes from the router. */
 export function logMessage(message: unknown, level: string = 'INFO', fn?: string, module: string = ''): void {
   try {
-    const caller = fn || getCallerName()
     const lvl = level || 'INFO'
+    if (!lineReaches(lvl)) return
+    const caller = fn || getCallerName()
     writeLog(formatLogLine(message, lvl, caller, module || '', currentRouteName() || ROUTE_PLACEHOLDER), lvl)
   } catch {
     // logging never fails towards its caller
@@ -78,11 +87,12 @@ export function logMessage(message: unknown, level: string = 'INFO', fn?: string
 /** The second argument is a level when it is exactly one of the level names, otherwise a tag. */
 export function logWithTag(message: unknown, levelOrTag?: string, fn?: string): void {
   try {
-    const caller = fn || getCallerName()
     let level = 'INFO'
     let module = ''
     if (isLogLevel(levelOrTag)) level = levelOrTag
     else if (levelOrTag) module = String(levelOrTag)
+    if (!lineReaches(level)) return
+    const caller = fn || getCallerName()
     writeLog(formatLogLine(message, level, caller, module, currentRouteName()), level)
   } catch {
     // logging never fails towards its caller

@@ -136,7 +136,9 @@ export type RobotDouble = {
 /** The studio's robot entry over a stand-in: the one place a double stands for the client. */
 export const robotDouble = (robot: () => RobotDouble): (() => RobotProxy) => robot as unknown as () => RobotProxy
 
-export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge' | 'robot'>> {
+export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge' | 'robot' | 'log'>> {
+  /** a recorder of log lines: a message given as a function reaches it as its text */
+  log?: (message: string, level?: string, fn?: string, module?: string) => void
   /** the robot SDK entry: a stand-in with the calls the code under test reaches */
   robot?: () => RobotDouble
   /** a store of the test's own: a stand-in needs only the members the code under test reaches */
@@ -161,7 +163,7 @@ export const CATALOGUE_CLOSED_WHEN_DISCONNECTED: readonly string[] = Object.free
  * the shell binds them; what is not given is the studio's own. `restore()` unbinds it again.
  */
 export async function createTestStudio(options: TestStudioOptions = {}) {
-  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, closedWhenDisconnected, ...rest } = options
+  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, closedWhenDisconnected, log, ...rest } = options
   const backend = replyService(replies)
   const parts = givenStore && givenBus && t ? null : await loadStudioParts()
   // tests reach the store's own members too (subscribe and the like)
@@ -184,7 +186,7 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     navigate: nav,
     notices: notices.port,
     t: boundStudio.t,
-    log: boundStudio.log,
+    log: log ? (message, ...more) => log(typeof message === 'function' ? message() : message, ...more) : boundStudio.log,
     robot: robot ? robotDouble(robot) : boundStudio.robot,
     request: boundStudio.request,
     requestResult: boundStudio.requestResult,

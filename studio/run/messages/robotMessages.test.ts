@@ -179,7 +179,8 @@ describe('batches', () => {
     const batch = [msg(40001, ['a']), msg(30, [4, 0, 12, 7], 'INFO'), msg(40001, ['a'])]
     dispatch.dispatch(reactive(batch))
     await vi.advanceTimersByTimeAsync(100)
-    expect(log).toHaveBeenCalledWith(`Received the message from robot msg: ${JSON.stringify(batch)}`, 'INFO', 'controlMessage', expect.anything())
+    const call = log.mock.calls.find(([m]) => typeof m === 'function')!
+    expect([(call[0] as () => string)(), ...call.slice(1)]).toEqual([`Received the message from robot msg: ${JSON.stringify(batch)}`, 'INFO', 'controlMessage', expect.anything()])
     expect(queue.state.box!.entry.messages.map((l) => l.argsKey)).toEqual(['["a"]'])
   })
 

@@ -110,7 +110,8 @@ export class RobotMessageDispatch {
     const plain = toRaw(value)
     const batch = normaliseBatch(plain)
     if (!batch.length) return
-    this.s.log(`Received the message from robot msg: ${JSON.stringify(plain)}`, 'INFO', 'controlMessage', TAG)
+    // a batch's JSON is several kilobytes while the arm moves: built only for a line that goes out
+    this.s.log(() => `Received the message from robot msg: ${JSON.stringify(plain)}`, 'INFO', 'controlMessage', TAG)
     const kept = dedupeBatch(batch)
     // the controller's time of the batch, formatted only when a popup or an alarm shows it
     const now = Date.now()
