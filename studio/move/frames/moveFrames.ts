@@ -3,7 +3,7 @@
  * shown in it, the typed Cartesian or joint target and its ghost in the 3D view, and the jog
  * step sizes. The page makes one (reactive) and hands it to its panels.
  */
-import { toRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { api } from '../../core/protocol/api'
 import { isNewCoordinatePoint } from '../../core/protocol/backendFrames'
 import type { Pose } from '../../core/protocol/sdk/interfaces'
@@ -130,6 +130,8 @@ export class MoveFrames {
   private active = false
   private dropCamera: (() => void) | null = null
   private lastTcp: string = ''
+  /** who shows the current TCP (the panel's cells) */
+  private readonly currentListeners = markRaw(new Set<(texts: Record<CoordField, string>) => void>())
 
   private readonly shared: SharedMoveState
   private readonly pageEqualJoint?: (target: number[]) => boolean
@@ -356,17 +358,45 @@ export class MoveFrames {
     if (live.length === 6) this.tcpPositionFun(this.baseToOther(live))
   }
 
+  /**
+   * The current TCP in the selected frame. It changes on every feed push while the arm moves,
+   * so it is written untracked: the cells take it from `onCurrentShown`, and the rest (keypad
+   * starts, the reached checks) reads it when it needs it. A push triggers no effect of the page.
+   */
   tcpPositionFun(p: Pose): void {
     if (!isSixPose(p)) return
-    this.currentFeatureTcpPose = [...p]
-    const d = tcpDisplay(p, this.unit, this.rotateUnit)
-    this.tcp_direction_x = d.x
-    this.tcp_direction_y = d.y
-    this.tcp_direction_z = d.z
-    this.tool_direction_rx = d.rx
-    this.tool_direction_ry = d.ry
-    this.tool_direction_rz = d.rz
-    this.curTcpPosition = d.cur
+    const self = toRaw(this)
+    self.currentFeatureTcpPose = [...p]
+    const d = tcpDisplay(p, self.unit, self.rotateUnit)
+    self.tcp_direction_x = d.x
+    self.tcp_direction_y = d.y
+    self.tcp_direction_z = d.z
+    self.tool_direction_rx = d.rx
+    self.tool_direction_ry = d.ry
+    self.tool_direction_rz = d.rz
+    self.curTcpPosition = d.cur
+    if (self.currentListeners.size === 0) return
+    const texts = self.currentTexts()
+    for (const listener of self.currentListeners) listener(texts)
+  }
+
+  /** A current TCP field as shown: "--" before the first pose. */
+  currentText(f: CoordField): string {
+    const self = toRaw(this)
+    const v = { x: self.tcp_direction_x, y: self.tcp_direction_y, z: self.tcp_direction_z, rx: self.tool_direction_rx, ry: self.tool_direction_ry, rz: self.tool_direction_rz }[f]
+    return v === '' || v === undefined ? '--' : String(v)
+  }
+
+  private currentTexts(): Record<CoordField, string> {
+    return Object.fromEntries(COORD_FIELDS.map((f) => [f, this.currentText(f)])) as Record<CoordField, string>
+  }
+
+  /** Calls `listener` with the current TCP's texts now and whenever they change; answers the stop. */
+  onCurrentShown(listener: (texts: Record<CoordField, string>) => void): () => void {
+    const self = toRaw(this)
+    self.currentListeners.add(listener)
+    listener(self.currentTexts())
+    return () => void self.currentListeners.delete(listener)
   }
 
   targetTcpPosition(p: Pose | []): void {
@@ -377,11 +407,12 @@ export class MoveFrames {
 
   /** The store pushed a TCP pose (deeply unchanged ones are skipped). */
   onTcpPose(): void {
-    // the plain list: written out through the store's proxy every element read is tracked
-    const text = JSON.stringify(toRaw(this.data.CURRENT_TCP_POSE) ?? [])
-    if (text === this.lastTcp) return
-    this.lastTcp = text
-    this.changeTcpPositionOrCoordinate()
+    // worked out on the plain model and the plain list: through the proxies every read is a trap
+    const self = toRaw(this)
+    const text = JSON.stringify(toRaw(self.data.CURRENT_TCP_POSE) ?? [])
+    if (text === self.lastTcp) return
+    self.lastTcp = text
+    self.changeTcpPositionOrCoordinate()
   }
 
   /** In View the values follow the camera; a held target keeps its base pose. */
@@ -400,8 +431,10 @@ export class MoveFrames {
   /** the held Cartesian target in the base (camera turns re-express it) */
   private targetBase: Pose | null = null
 
+  /** The rows' current angles follow the feed untracked, like the current TCP: they are read on demand. */
   onJoints(): void {
-    showCurrentJoints(this.jointList, this.liveJoints)
+    const self = toRaw(this)
+    showCurrentJoints(self.jointList, self.liveJoints)
   }
 
   onRobotDof(dof: number): void {
