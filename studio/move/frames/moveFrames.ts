@@ -94,6 +94,16 @@ const ownState = (): SharedMoveState => ({
   enableConfirm: true,
 })
 
+/** The model's field of each current TCP cell. */
+const CURRENT_FIELD = {
+  x: 'tcp_direction_x',
+  y: 'tcp_direction_y',
+  z: 'tcp_direction_z',
+  rx: 'tool_direction_rx',
+  ry: 'tool_direction_ry',
+  rz: 'tool_direction_rz',
+} as const satisfies Record<CoordField, string>
+
 const isSixPose = (p: unknown): p is Pose => Array.isArray(p) && p.length === 6 && p.every((v) => typeof v === 'number' && Number.isFinite(v))
 
 export class MoveFrames {
@@ -102,6 +112,7 @@ export class MoveFrames {
   localCoordinateSystem: FrameKey = 'View'
   prevCoordinateSystem: FrameKey = null
 
+  // the current TCP in the selected frame: written untracked on every push (see `tcpPositionFun`)
   currentFeatureTcpPose: Pose = []
   tcp_direction_x: number | '' = ''
   tcp_direction_y: number | '' = ''
@@ -382,8 +393,7 @@ export class MoveFrames {
 
   /** A current TCP field as shown: "--" before the first pose. */
   currentText(f: CoordField): string {
-    const self = toRaw(this)
-    const v = { x: self.tcp_direction_x, y: self.tcp_direction_y, z: self.tcp_direction_z, rx: self.tool_direction_rx, ry: self.tool_direction_ry, rz: self.tool_direction_rz }[f]
+    const v = toRaw(this)[CURRENT_FIELD[f]]
     return v === '' || v === undefined ? '--' : String(v)
   }
 
