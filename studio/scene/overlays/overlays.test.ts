@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Box3, Group, OrthographicCamera, Vector3, type Mesh, type MeshBasicMaterial, type Sprite } from 'three'
+import { Box3, Group, OrthographicCamera, PerspectiveCamera, Vector3, type LOD, type Mesh, type MeshBasicMaterial, type SphereGeometry, type Sprite } from 'three'
 import { fakeSceneHost } from '../testSupport'
 import { ObstacleManager, PreviewObstacleSingleManager } from './boxes'
 import { CoordinateScene } from './coordinateScene'
 import { CoordinateSystem } from './coordinateSystem'
 import { DashedCoordinateAxis } from './dashedAxis'
-import { PreviewToolPositionManager } from './toolPositions'
+import { PreviewToolPositionManager, ToolPositionManager, sphereMaterialOf } from './toolPositions'
 import { TcpAxis } from './tcpAxis'
 import { WaypointManager } from './waypoints'
 
@@ -108,7 +108,27 @@ describe('scene overlays', () => {
     m.setData([{ position: [0, 0, 0], toolRadius: 0.1, toolId: 1 }, {}, { position: [0, 0, 0.1], toolRadius: 0.1, toolId: 2 }])
     expect(m.node.children).toHaveLength(2)
     m.setHighlightById(2)
-    expect(m.node.children.map((c) => ((c as Mesh).material as MeshBasicMaterial).opacity)).toEqual([0.5, 0.8])
+    expect(m.node.children.map((c) => sphereMaterialOf(c).opacity)).toEqual([0.5, 0.8])
+  })
+
+  it('a tool sphere has 128 segments up close and fewer where it is small on screen, one material for all', () => {
+    const m = new ToolPositionManager(new Group(), () => '#00ff00')
+    m.update([{ position: [0, 0, 0.1], toolRadius: 0.05, toolId: 1 }])
+    const sphere = m.node.children[0] as LOD
+    expect(sphere.position.toArray()).toEqual([0, 0, 0.1])
+    const camera = new PerspectiveCamera(30, 1, 0.001, 20)
+    const shown = (distance: number) => {
+      camera.position.set(distance, 0, 0.1)
+      camera.updateMatrixWorld()
+      sphere.updateMatrixWorld()
+      sphere.update(camera)
+      const level = sphere.levels.find((l) => l.object.visible)!.object as Mesh
+      return (level.geometry as SphereGeometry).parameters.widthSegments
+    }
+    // 0.3 m: 6 radii; 1 m: 20; the studio's opening view 4.5 m: 90
+    expect([0.3, 1, 4.5].map(shown)).toEqual([128, 64, 32])
+    expect(new Set(sphere.levels.map((l) => (l.object as Mesh).material)).size).toBe(1)
+    expect(sphere.levels.every((l) => ((l.object as Mesh).geometry as SphereGeometry).parameters.radius === 0.05)).toBe(true)
   })
 
   it('the gizmo stands still in the view frame and turns with the camera otherwise', () => {
