@@ -104,7 +104,8 @@ describe('hold-to-move on the Move page', () => {
   it('a page frozen for 1.5 s mid-hold: the controller logs the lost heartbeat and the arm stands still in time; nothing moves after', async () => {
     const studio = await openMove()
     await hold(studio, JOG(-2))
-    await studio.page.waitForTimeout(700)
+    // the hold is under way, its beat reaching the controller, before the page freezes
+    await expect.poll(() => kinds().includes('MOVE'), { timeout: 10000, interval: 20 }).toBe(true)
     await studio.page.evaluate(() => {
       const until = Date.now() + 1500
       while (Date.now() < until) {

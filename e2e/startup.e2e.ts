@@ -101,7 +101,8 @@ describe('studio start-up, connect dialog and frame', () => {
     await studio.waitConnected()
     expect(await studio.storeValue('ipConnect/controlBoxListDialogShow')).toBe(false)
     expect(await page.isVisible('[data-connect-dialog]')).toBe(false)
-    expect(await studio.storeValue('ipConnect/curRobotInfo/ip')).toBe(HOST)
+    // the reconnect may still be filling in the controller's record when the links report up
+    await expect.poll(() => studio.storeValue('ipConnect/curRobotInfo/ip'), { timeout: 15000 }).toBe(HOST)
     // the snapshot was consumed on the way in
     expect(await studio.storageItem('store', 'session')).toBeNull()
     await page.waitForSelector('[data-page]')

@@ -219,11 +219,12 @@ describe('the zeroing wizard', () => {
     await page.click('[data-zeroing-manual]')
     await page.waitForSelector('[data-zeroing-set-pose="0"][data-set="no"]')
     await studio.screenshot('zeroing-manual-en')
-    await page.click('[data-zeroing-set-pose="0"]')
+    // the click opens the Move page: the route is waited for below, not by the click
+    await page.click('[data-zeroing-set-pose="0"]', { noWaitAfter: true })
     await expect.poll(() => studio.routeName(), often(15000)).toBe('Move')
     // the Move page may still be building its scene on a busy machine: wait for its Finish
     await page.waitForSelector('[data-page="Move"] [data-test="move-finish"]', { state: 'visible', timeout: 60000 })
-    await page.click('[data-page="Move"] [data-test="move-finish"]')
+    await page.click('[data-page="Move"] [data-test="move-finish"]', { noWaitAfter: true })
     await expect.poll(() => studio.routeName(), often(15000)).toBe('Installation')
     await page.waitForSelector('[data-zeroing-set-pose="0"][data-set="yes"]', { timeout: 20000 })
     expect(await page.isDisabled('[data-zeroing-start]')).toBe(true)
