@@ -55,32 +55,48 @@ function recordsOf<R>(list: readonly R[]): readonly R[] {
   return plain.map((r) => (typeof r === 'object' && r !== null ? (reactive(r) as R) : r))
 }
 
+// A program's first showing builds one node per record (5,000 and more): the fields are set by
+// plain assignments in the constructor, where the build's target would turn field initialisers
+// into a helper call each.
 export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
-  readonly id: number
-  data: R
-  parent: VirtualTreeNode<R> | null
-  childNodes: VirtualTreeNode<R>[] = []
-  level: number
-  visible = true
-  isCurrent = false
-  foldUp = false
-  lineNumber = 0
-  rowNumber = 0
-  position = 0
-  readonly store: VirtualTreeStore<R>
+  declare readonly id: number
+  declare data: R
+  declare parent: VirtualTreeNode<R> | null
+  declare childNodes: VirtualTreeNode<R>[]
+  declare level: number
+  declare visible: boolean
+  declare isCurrent: boolean
+  declare foldUp: boolean
+  declare lineNumber: number
+  declare rowNumber: number
+  declare position: number
+  declare readonly store: VirtualTreeStore<R>
   // Written by the program tree manager and drawn by the tree view.
-  currentRun = false
-  realRunStatus = false
-  textHightLight = false
-  currentExplanation = false
-  highLightTitle = ''
+  declare currentRun: boolean
+  declare realRunStatus: boolean
+  declare textHightLight: boolean
+  declare currentExplanation: boolean
+  declare highLightTitle: string
 
   constructor(store: VirtualTreeStore<R>, data: R, parent: VirtualTreeNode<R> | null) {
-    this.id = ++nodeSeed
-    this.store = store
-    this.data = data
-    this.parent = parent
-    this.level = parent ? parent.level + 1 : 0
+    const self = this as { -readonly [K in keyof VirtualTreeNode<R>]: VirtualTreeNode<R>[K] }
+    self.id = ++nodeSeed
+    self.data = data
+    self.parent = parent
+    self.childNodes = []
+    self.level = parent ? parent.level + 1 : 0
+    self.visible = true
+    self.isCurrent = false
+    self.foldUp = false
+    self.lineNumber = 0
+    self.rowNumber = 0
+    self.position = 0
+    self.store = store
+    self.currentRun = false
+    self.realRunStatus = false
+    self.textHightLight = false
+    self.currentExplanation = false
+    self.highLightTitle = ''
     if (parent) {
       this.foldUp = store.foldsKey(this.key)
       const kids = field(data, store.props.children)
