@@ -5,6 +5,8 @@ import { editProgram, programDocument, runCurrentProgram } from '../simulator/ba
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
 const HOST = '127.0.0.190'
+/** A slower pendant, for a run that proves the waits: E2E_CPU_THROTTLE=4 */
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
 const ARM_READY = { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' } as const
 
 const row = (id: string) => `.program-tree .virtual-tree-row:has([data-node-id="${id}"])`
@@ -93,6 +95,31 @@ describe('the Program page over the backend-held tree', () => {
     expect(await studio.page.$$(`${row(id)} [data-test="title"] img`)).toHaveLength(0)
     expect(dialogs).toEqual([])
     await studio.screenshot('markup-title')
+  })
+
+  it("a first visit asks for the tree once, after the page's own scripts are in", async () => {
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+    if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
+    await studio.connectTo(HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    // scripts asked for since the visit began and not yet in, as each tree request leaves
+    const pending = new Set<unknown>()
+    const pendingAtTree: number[] = []
+    let visiting = false
+    studio.page.on('request', (r) => {
+      if (!visiting) return
+      if (r.resourceType() === 'script') pending.add(r)
+      if (r.url().includes('/api/program-v2/all-program')) pendingAtTree.push(pending.size)
+    })
+    const done = (r: unknown) => pending.delete(r)
+    studio.page.on('requestfinished', done)
+    studio.page.on('requestfailed', done)
+    visiting = true
+    await studio.navigate('#/program')
+    await studio.page.waitForSelector(`${row(doc().mainNodeId)}`, { timeout: 20000 })
+    // the page's scripts came before the tree: a controller busy building the tree holds nothing back
+    expect(pendingAtTree).toEqual([0])
   })
 
   it('a push on another version reloads the whole tree', async () => {

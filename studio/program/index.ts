@@ -23,11 +23,14 @@ export const pages = [
     icon: navIcons('program'),
     command: { name: 'Program' },
     tree: { zh: '编程', description: '用于编辑程序' },
-    load: () => {
-      // the tree's request leaves with the page's code, not after the page has mounted
-      void import('./document/programDocument').then((m) => m.requestTreeEarly())
-      return import('./pages/Program/Program.vue').then((m) => m.default)
-    },
+    // The tree's request leaves once the page's code is in, before the page mounts: the page
+    // mounts while the controller builds the reply. Asked sooner, a controller busy building
+    // it can hold back the page's own files.
+    load: () =>
+      Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then(([page, document]) => {
+        document.requestTreeEarly()
+        return page.default
+      }),
   },
 ] as const satisfies readonly PageEntry[]
 
