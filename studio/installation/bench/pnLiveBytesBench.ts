@@ -10,7 +10,9 @@
  *   thread time; beside it the same for the smallest change the page can make (one small box
  *   of its own), what any application costs at least, and that change again in an emptied
  *   document, what the browser itself spends on a frame. SLOT4 opens on its bits, so most of the
- *   changing words are scrolled away; the same is measured once more with them in view.
+ *   changing words are scrolled away; the same is measured once more with them in view, beside
+ *   its peer: the same table's rows in a bare document, the same kind of changes written straight
+ *   into their text nodes, what the browser itself spends on such a table.
  *   `--baseline DIR` measures an older
  *   build in the same run (rounds take turns); `--detail` prints the time by trace event.
  *
@@ -247,12 +249,52 @@ const ONE_TEXT = `(() => {
   window.__pnFloor = setInterval(() => { console.timeStamp('pn-apply'); on = !on; el.textContent = on ? '—' : '--' }, 200)
 })()`
 
+/**
+ * The peer: the same table in a bare document. The shown slot's table is copied (with the
+ * studio's styles) into a scroller that fills an emptied body, scrolled as in the in-view case,
+ * and every 200 ms a stamped timer writes what an application there changes: four words (two
+ * pairs 16 rows apart, as the churn below changes them) and one bit, straight into their text
+ * nodes. No framework and no model: what the browser itself spends on such a table.
+ */
+const PEER_TABLE = `(() => {
+  const table = document.querySelector('${TABLE} table').cloneNode(true)
+  const box = document.createElement('div')
+  box.style.cssText = 'height:100vh;overflow:auto'
+  box.appendChild(table)
+  document.body.replaceChildren(box)
+  const rows = [...table.querySelectorAll('tbody tr')]
+  const at = (name) => rows.find((r) => r.dataset.pnRow === name)
+  at('General 16-bit[48]').scrollIntoView({ block: 'center' })
+  const textOf = (row) => {
+    let e = row.querySelector('[data-pn-value]')
+    e = e.querySelector('.kit-expression__text') || e
+    while (e.firstElementChild) e = e.firstElementChild
+    if (!e.firstChild) e.textContent = '0'
+    return e.firstChild
+  }
+  const words = Array.from({ length: 32 }, (_, k) => textOf(at('General 16-bit[' + (32 + k) + ']')))
+  const bits = Array.from({ length: 16 }, (_, k) => textOf(at('Bool[' + (48 + k) + ']')))
+  let n = 0
+  window.__pnFloor = setInterval(() => {
+    console.timeStamp('pn-apply')
+    n++
+    for (let j = 0; j < 2; j++) {
+      const k = (2 * n + j) % 16
+      words[k].data = String((n * 40503 + j) & 0x7fff)
+      words[k + 16].data = String((n * 9973 + j) & 0x7fff)
+    }
+    bits[n % 16].data = n % 2 ? 'true' : 'false'
+  }, 200)
+})()`
+
 interface Measured {
   /** SLOT4 as it opens: its first rows on screen, most changing words scrolled away */
   apps: Application[]
   /** the same with the changing words scrolled into view */
   onScreen: Application[]
   floor: Application[]
+  /** the same table's changes in a bare document, written straight into its nodes */
+  peer: Application[]
   /** the floor's change on an emptied document: the browser's own cost of a frame */
   bare: Application[]
   shown: number
@@ -295,13 +337,17 @@ async function measure(
     await page.evaluate(ONE_TEXT)
     const floor = applications(await trace(cdp, page, floorMs))
     await page.evaluate('clearInterval(window.__pnFloor)')
+    // the peer takes the page's document: only the emptied one comes after it
+    await page.evaluate(PEER_TABLE)
+    const peer = applications(await trace(cdp, page, floorMs))
+    await page.evaluate('clearInterval(window.__pnFloor)')
     // last, as it ends the page: the same change with nothing else in the document
     await page.evaluate('document.body.replaceChildren()')
     await page.evaluate(ONE_TEXT)
     const bare = applications(await trace(cdp, page, floorMs))
     await page.evaluate('clearInterval(window.__pnFloor)')
     bytes.on = true
-    return { apps, onScreen, floor, bare, shown }
+    return { apps, onScreen, floor, peer, bare, shown }
   } finally {
     await s.close()
   }
@@ -337,6 +383,7 @@ async function pageFigures(): Promise<void> {
         const onScreen = kinds.map(() => [] as Application[])
         const floors = kinds.map(() => [] as Application[])
         const bare = kinds.map(() => [] as Application[])
+        const peers = kinds.map(() => [] as Application[])
         let rows = 0
         for (let r = 0; r < rounds; r++) {
           const line: string[] = []
@@ -346,6 +393,7 @@ async function pageFigures(): Promise<void> {
             onScreen[k]!.push(...got.onScreen)
             floors[k]!.push(...got.floor)
             bare[k]!.push(...got.bare)
+            peers[k]!.push(...got.peer)
             rows = got.shown
             line.push(
               `${kind.name}: ${median(got.apps.map((a) => a.total)).toFixed(3)} ms (${got.apps.length})`,
@@ -374,6 +422,13 @@ async function pageFigures(): Promise<void> {
               `${kind.name.padEnd(9)} the same with the changing words scrolled into view: median ${ms(median(a.map((x) => x.total)))}, p90 ${ms(quantile(a.map((x) => x.total), 0.9))} (${a.length}); of it script ${ms(median(a.map((x) => x.script)))}, style/layout/paint ${ms(median(a.map((x) => x.render)))}`,
             )
         }
+        // the peer is the browser's work alone: one figure, from every kind's pages
+        const peer = peers.flat()
+        const seenMs = median(onScreen[0]!.map((x) => x.total))
+        if (peer.length)
+          console.log(
+            `peer      the same table in a bare document, the same changes written straight into its nodes: median ${ms(median(peer.map((x) => x.total)))}, p90 ${ms(quantile(peer.map((x) => x.total), 0.9))} (${peer.length}); of it style/layout/paint ${ms(median(peer.map((x) => x.render)))}; studio in view / peer: ${(seenMs / median(peer.map((x) => x.total))).toFixed(2)}x`,
+          )
         for (const [k, kind] of kinds.entries()) {
           const f = floors[k]!.map((x) => x.total)
           if (f.length)
@@ -404,6 +459,7 @@ async function pageFigures(): Promise<void> {
             byEvent(`${kind.name}, as SLOT4 opens`, all[k]!)
             byEvent(`${kind.name}, changing words in view`, onScreen[k]!)
             byEvent(`${kind.name}, one small box`, floors[k]!)
+            byEvent(`${kind.name}, peer table`, peers[k]!)
             byEvent(`${kind.name}, one small box alone`, bare[k]!)
           }
         }
@@ -412,9 +468,8 @@ async function pageFigures(): Promise<void> {
             `studio / baseline: ${(median(all[0]!.map((x) => x.total)) / median(all[1]!.map((x) => x.total))).toFixed(2)}x`,
           )
         const m = median(all[0]!.map((x) => x.total))
-        const seen = median(onScreen[0]!.map((x) => x.total))
         console.log(
-          `goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'} as SLOT4 opens; ${seen <= GOAL_MS ? 'met' : 'NOT met'} with the changing words in view (${ms(seen)})`,
+          `goal: median main thread per application <= ${GOAL_MS} ms -> ${m <= GOAL_MS ? 'met' : 'NOT met'} as SLOT4 opens; ${seenMs <= GOAL_MS ? 'met' : 'NOT met'} with the changing words in view (${ms(seenMs)})`,
         )
       } finally {
         if (churn) clearInterval(churn)
