@@ -241,6 +241,52 @@ describe('batches', () => {
   })
 })
 
+describe('fieldbus bytes (message 30)', () => {
+  const byte = (slot: number, at: number, v: number) => msg(30, [slot, 0, at, v], 'INFO', '')
+  const heard = () => {
+    const got: string[][] = []
+    ts.studio.bus.$on('profinet-realtime', (m: string[]) => void got.push(m))
+    return got
+  }
+  const show = (route: string, page: string) => {
+    ts.nav.route = route
+    ts.store.dispatch('data/pageShows', page as never)
+  }
+
+  it.each([
+    ['Installation', 'Profinet', [['4', '0', '13', '1'], ['4', '0', '12', '7']]],
+    ['Installation', 'Modbus', []],
+    ['Move', 'Profinet', []],
+  ])('on %s showing %s, the bytes reaching the address table: %j', async (route, page, bytes) => {
+    vi.useFakeTimers()
+    show(route, page)
+    const got = heard()
+    dispatch.dispatch([byte(4, 12, 7), msg(40001, ['a']), byte(4, 13, 1), byte(4, 12, 7), msg(40001, ['a'])])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(got).toEqual(bytes)
+    // the rest of the batch is handled alike: its duplicates collapsed into one alarm
+    expect(queue.state.box!.entry.messages.map((l) => l.argsKey)).toEqual(['["a"]'])
+  })
+
+  it('with the page away, a message 30 that is an alarm or a runtime error is still handled, and collapses with a byte as before', async () => {
+    vi.useFakeTimers()
+    show('Move', '')
+    const got = heard()
+    // the same code and arguments: only the last stays, here the plain byte
+    dispatch.dispatch([msg(30, [4, 0, 12, 7], 'ERROR'), byte(4, 12, 7)])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(queue.entries).toEqual([])
+    dispatch.dispatch([byte(4, 12, 7), msg(30, [4, 0, 12, 9], 'ERROR')])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(queue.state.box?.entry.code).toBe(30)
+    vi.useRealTimers()
+    dispatch.dispatch([byte(4, 12, 7), msg(30, ['boom'], 'INFO', 'user_program:2')])
+    await settle()
+    expect(errors.state.show).toBe(true)
+    expect(got).toEqual([])
+  })
+})
+
 describe('in the Vantro edition', () => {
   // the studio's own host path, down to what the host receives
   let posted: Array<[string, unknown]>

@@ -86,6 +86,13 @@ const isTrue = (v: unknown) => v === true || v === 'true'
  * program, runtime script errors, alarms into the RTDE error queue, store updates and
  * events for other pages.
  */
+/**
+ * A fieldbus byte (message 30) that only the Profinet page takes: no runtime source and no
+ * alarm level, so that neither stage does anything else with it.
+ */
+const droppedUnlessShown = (m: RobotMessage): boolean =>
+  m.code === 30 && !m.source.includes(':') && !isAlarmRank(levelOf(m.level).rank)
+
 export class RobotMessageDispatch {
   /** The open mobile-base collision question, at most one */
   private agvQuestion = false
@@ -112,14 +119,18 @@ export class RobotMessageDispatch {
     if (!batch.length) return
     // a batch's JSON is several kilobytes while the arm moves: built only for a line that goes out
     this.s.log(() => `Received the message from robot msg: ${JSON.stringify(plain)}`, 'INFO', 'controlMessage', TAG)
-    const kept = dedupeBatch(batch)
+    // asked once a batch: while the arm moves a batch carries tens of fieldbus byte messages
+    let profinet: boolean | undefined
+    const profinetShown = () => (profinet ??= this.s.navigate.currentName() === 'Installation' && this.data.pageShows === 'Profinet')
+    // with the Profinet page away those bytes are dropped: they leave before the duplicate check,
+    // when every message 30 of the batch is such a byte (so that none would have collapsed another)
+    const bytes = batch.filter((m) => m.code === 30)
+    const dropBytes = bytes.length > 0 && bytes.every(droppedUnlessShown) && !profinetShown()
+    const kept = dedupeBatch(dropBytes ? batch.filter((m) => m.code !== 30) : batch)
     // the controller's time of the batch, formatted only when a popup or an alarm shows it
     const now = Date.now()
     let time: string | undefined
     const timeOf = () => (time ??= controllerTime(this.s, now))
-    // asked once a batch: while the arm moves a batch carries tens of fieldbus byte messages
-    let profinet: boolean | undefined
-    const profinetShown = () => (profinet ??= this.s.navigate.currentName() === 'Installation' && this.data.pageShows === 'Profinet')
     for (const m of kept) {
       if (this.firstStage(m, timeOf) === 'end') return
       if (this.secondStage(m, profinetShown) === 'end') return
