@@ -82,17 +82,17 @@ export interface DispatchDeps {
 const isTrue = (v: unknown) => v === true || v === 'true'
 
 /**
- * Dispatches every batch of the robot's message topic: operator popups of the running
- * program, runtime script errors, alarms into the RTDE error queue, store updates and
- * events for other pages.
- */
-/**
  * A fieldbus byte (message 30) that only the Profinet page takes: no runtime source and no
  * alarm level, so that neither stage does anything else with it.
  */
 const droppedUnlessShown = (m: RobotMessage): boolean =>
   m.code === 30 && !m.source.includes(':') && !isAlarmRank(levelOf(m.level).rank)
 
+/**
+ * Dispatches every batch of the robot's message topic: operator popups of the running
+ * program, runtime script errors, alarms into the RTDE error queue, store updates and
+ * events for other pages.
+ */
 export class RobotMessageDispatch {
   /** The open mobile-base collision question, at most one */
   private agvQuestion = false
