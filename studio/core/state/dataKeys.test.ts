@@ -180,4 +180,30 @@ describe('store names', () => {
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
   })
+
+  it('dispatches a plain setter as its action would, and the actions that do more through them', async () => {
+    const store = untypedStore(createStateStore())
+    logged.mockClear()
+    // a setter: stored at once, its kind checked, the promise settles with nothing
+    await expect(store.dispatch('data/currentJointPositions', [1, 2, 3, 4, 5, 6])).resolves.toBeUndefined()
+    expect(store.state.data.CURRENT_JOINT_POSITIONS).toEqual([1, 2, 3, 4, 5, 6])
+    void store.dispatch('data/currentJointPositions', 'not a list')
+    expect(store.state.data.CURRENT_JOINT_POSITIONS).toEqual([1, 2, 3, 4, 5, 6])
+    expect(logged).toHaveBeenCalledTimes(1)
+    // an action of the same name as a key's setter that does more still runs
+    void store.dispatch('newProgramTree/programRelativePath', 'a\\b\\c.jspf')
+    expect(store.state.newProgramTree.programRelativePath).toBe('a/b/c.jspf')
+    // the store's mutation subscribers see a setter's write; action subscribers see every dispatch
+    const mutations: string[] = []
+    const actions: string[] = []
+    store.subscribe((m) => void mutations.push(m.type))
+    void store.dispatch('data/robotStatusNow', 'Running')
+    const stop = store.subscribeAction((a) => void actions.push(a.type))
+    void store.dispatch('data/robotStatusNow', 'Idle')
+    stop()
+    void store.dispatch('data/robotStatusNow', 'Running')
+    expect(mutations).toEqual(['data/ROBOTSTATUSNOW', 'data/ROBOTSTATUSNOW', 'data/ROBOTSTATUSNOW'])
+    expect(actions).toEqual(['data/robotStatusNow'])
+    expect(store.state.data.robotStatusNow).toBe('Running')
+  })
 })

@@ -215,8 +215,9 @@ export function mutationsOf(
   for (const e of entries) {
     if (!e.mutation) continue
     const store = special[e.mutation]
+    const where = `${moduleName}/${e.mutation}`
     out[e.mutation] = (state, value) => {
-      if (!acceptValue(`${moduleName}/${e.mutation}`, e, value)) return
+      if (!acceptValue(where, e, value)) return
       if (store) store(state, value)
       else state[e.key] = e.transform ? e.transform(value) : value
     }
@@ -224,13 +225,22 @@ export function mutationsOf(
   return out
 }
 
+/** The mutation each action of `actionsOf` commits, by the action's function. */
+const setterMutations = new WeakMap<ActionFn, string>()
+
+/** The mutation that `action` only commits with its value, when it is one of `actionsOf`'s. */
+export const setterMutationOf = (action: unknown): string | undefined =>
+  typeof action === 'function' ? setterMutations.get(action as ActionFn) : undefined
+
 /** One action per key with a mutation, committing it with the dispatched value. */
 export function actionsOf(entries: readonly KeyEntry[]): Record<string, ActionFn> {
   const out: Record<string, ActionFn> = {}
   for (const e of entries) {
     if (!e.mutation || e.action === null) continue
     const mutation = e.mutation
-    out[e.action ?? e.key] = ({ commit }, value) => commit(mutation, value)
+    const action: ActionFn = ({ commit }, value) => commit(mutation, value)
+    setterMutations.set(action, mutation)
+    out[e.action ?? e.key] = action
   }
   return out
 }

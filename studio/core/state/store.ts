@@ -13,29 +13,57 @@ import {
   createTempDataModule,
 } from './modules/small'
 import type { StateModule } from './modules/tableModule'
+import { setterMutationOf } from './keyTable'
 import { studioTables, type ModuleName } from './tables'
 import type { TypedStore } from './storeTypes'
 
 /**
  * A dispatch or commit of a name the store does not have changes nothing and reports nothing
  * (plugins commit by name, and old plugins may name setters that no longer exist).
+ *
+ * A dispatch of a plain setter (`setters`: its path to its mutation's) commits at once, as the
+ * action itself would: the live feed writes tens of them a second, and the action's round of
+ * promises is most of a write's cost. With an action subscriber present every dispatch goes
+ * through the actions, so that it sees them all.
  */
-function quietUnknownNames(store: TypedStore): void {
-  const internal = store as unknown as {
-    _actions: Record<string, unknown>
-    _mutations: Record<string, unknown>
+function storeEntries(setters: ReadonlyMap<string, string>) {
+  return (store: TypedStore): void => {
+    const internal = store as unknown as {
+      _actions: Record<string, unknown[]>
+      _mutations: Record<string, unknown>
+      _actionSubscribers: unknown[]
+    }
+    const dispatch = store.dispatch.bind(store)
+    const commit = store.commit.bind(store) as (type: string, payload: unknown) => void
+    const typeOf = (t: unknown) => (t && typeof t === 'object' ? (t as { type?: unknown }).type : t)
+    store.dispatch = ((type: unknown, ...rest: unknown[]) => {
+      const name = String(typeOf(type))
+      if (!(name in internal._actions)) return Promise.resolve(undefined)
+      const mutation = typeof type === 'string' ? setters.get(name) : undefined
+      if (mutation !== undefined && internal._actionSubscribers.length === 0 && internal._actions[name].length === 1) {
+        commit(mutation, rest[0])
+        return Promise.resolve(undefined)
+      }
+      return (dispatch as (...a: unknown[]) => Promise<unknown>)(type, ...rest)
+    }) as TypedStore['dispatch']
+    store.commit = ((type: unknown, ...rest: unknown[]) => {
+      if (!(String(typeOf(type)) in internal._mutations)) return
+      ;(commit as (...a: unknown[]) => void)(type, ...rest)
+    }) as TypedStore['commit']
   }
-  const dispatch = store.dispatch.bind(store)
-  const commit = store.commit.bind(store)
-  const typeOf = (t: unknown) => (t && typeof t === 'object' ? (t as { type?: unknown }).type : t)
-  store.dispatch = ((type: unknown, ...rest: unknown[]) => {
-    if (!(String(typeOf(type)) in internal._actions)) return Promise.resolve(undefined)
-    return (dispatch as (...a: unknown[]) => Promise<unknown>)(type, ...rest)
-  }) as TypedStore['dispatch']
-  store.commit = ((type: unknown, ...rest: unknown[]) => {
-    if (!(String(typeOf(type)) in internal._mutations)) return
-    ;(commit as (...a: unknown[]) => void)(type, ...rest)
-  }) as TypedStore['commit']
+}
+
+/** Each namespaced module's plain setter actions ("module/action") with their mutations ("module/MUTATION"). */
+function plainSetters(modules: Record<string, StateModule>): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const [name, m] of Object.entries(modules)) {
+    if (!m.namespaced) continue
+    for (const [action, fn] of Object.entries(m.actions ?? {})) {
+      const mutation = setterMutationOf(fn)
+      if (mutation !== undefined) out.set(`${name}/${action}`, `${name}/${mutation}`)
+    }
+  }
+  return out
 }
 
 /** What the shell adds: the modules that touch the page (cookies, routes) and its plugins. */
@@ -65,7 +93,7 @@ export function createStateStore(parts: ShellParts = {}): TypedStore {
   const all = { ...own, ...parts.modules }
   const names = (Object.keys(studioTables) as ModuleName[]).filter((name) => all[name])
   const modules = Object.fromEntries(names.map((name) => [name, all[name]!]))
-  const plugins = [...(parts.plugins ?? []), quietUnknownNames] as unknown as Plugin<any>[]
+  const plugins = [...(parts.plugins ?? []), storeEntries(plainSetters(modules))] as unknown as Plugin<any>[]
   return createStore<any>({
     strict: false,
     getters: rootGetters as never,
