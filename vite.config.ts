@@ -49,11 +49,50 @@ function pagePublicFolders(pages: string[]): Plugin {
   }
 }
 
+/**
+ * The modules the studio page loads before its first paint, found from its entry's static
+ * imports once the graph is known: they come as two files instead of tens (a browser fetches six
+ * at a time, and the page's configuration scripts queue behind them). What the widget gallery
+ * loads as well is the second file, so that the gallery loads nothing of the studio's own; what
+ * another page's entry loads stays apart.
+ */
+function studioStart(): { plugin: Plugin; name: (id: string) => string | null } {
+  const studio = new Set<string>()
+  const gallery = new Set<string>()
+  const others = new Set<string>()
+  const walk = (from: string, into: Set<string>, info: (id: string) => { importedIds: readonly string[] } | null) => {
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (into.has(id)) continue
+      into.add(id)
+      todo.push(...(info(id)?.importedIds ?? []))
+    }
+  }
+  return {
+    plugin: {
+      name: 'studio-start',
+      apply: 'build',
+      buildEnd() {
+        for (const set of [studio, gallery, others]) set.clear()
+        for (const id of this.getModuleIds()) {
+          if (!this.getModuleInfo(id)?.isEntry) continue
+          const into = id.endsWith(join('studio', 'index.html')) ? studio : id.endsWith(join('studio', 'gallery.html')) ? gallery : others
+          walk(id, into, (x) => this.getModuleInfo(x))
+        }
+      },
+    },
+    name: (id) => (!studio.has(id) || others.has(id) ? null : gallery.has(id) ? 'start-shared' : 'start'),
+  }
+}
+
+const start = studioStart()
+
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map'])],
+  plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
   // The translator's build flags: our own plain-text compiler stands in for its message
@@ -72,8 +111,11 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      // The logger prints the calling function's name: keep names through minification.
-      output: { keepNames: true },
+      output: {
+        // The logger prints the calling function's name: keep names through minification.
+        keepNames: true,
+        codeSplitting: { groups: [{ name: start.name, debugName: 'studio start', includeDependenciesRecursively: false }] },
+      },
       input: {
         studio: join(root, 'studio/index.html'),
         assistant: join(root, 'assistant/index.html'),
