@@ -33,6 +33,8 @@ describe('caller names in the production bundle', () => {
       join(repoRoot, 'vite.config.ts'),
     )
     const cfg = loaded!.config
+    // the project's output settings, less the app's chunk groups: this one-file library build has no pages
+    const { codeSplitting: _pages, ...appOutput } = (cfg.build?.rollupOptions?.output ?? {}) as Rollup.OutputOptions & { codeSplitting?: unknown }
     const entry = join(dir, 'entry.js')
     writeFileSync(entry, entrySource)
     const result = await build({
@@ -46,7 +48,7 @@ describe('caller names in the production bundle', () => {
         minify: cfg.build?.minify ?? true,
         target: cfg.build?.target,
         lib: { entry, formats: ['es'], fileName: 'entry' },
-        rollupOptions: { output: cfg.build?.rollupOptions?.output },
+        rollupOptions: { output: appOutput },
       },
     })
     const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput
