@@ -17,6 +17,7 @@ import {
   type TreeOperationPush,
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
+import type { ReadonlyDeep } from '../backend/frozen'
 import type { JsonStore } from '../persist'
 import { defaultCaseOps } from './flowKinds'
 import { acceptsValue, fieldInfoOf, isKnownKind, kindOf, nodeKinds } from './kinds'
@@ -168,6 +169,11 @@ export class ProgramModel {
     return this.state.version
   }
 
+  /** The name of the installation the program was made with. */
+  get installation(): string {
+    return this.state.installation
+  }
+
   onPush(fn: PushListener): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
@@ -200,7 +206,20 @@ export class ProgramModel {
     this.disk.close()
   }
 
+  /** The whole document, a copy of its own: the caller may keep it or change it. */
   document(): ProgramTreeDocument {
+    return this.documentOf(clone(this.state.children))
+  }
+
+  /**
+   * The whole document over the live tree, not a copy (a copy of 5,000 nodes takes about
+   * 100 ms): for a reply serialised before anything else runs, never kept nor changed.
+   */
+  documentView(): ReadonlyDeep<ProgramTreeDocument> {
+    return this.documentOf(this.state.children)
+  }
+
+  private documentOf(children: ProgramTreeNode[]): ProgramTreeDocument {
     const s = this.state
     const ids = new Set(preOrder(s.children).map((n) => n.id))
     const foldNodes: FoldState = {
@@ -209,7 +228,7 @@ export class ProgramModel {
       unfoldNode: this.fold.unfoldNode.filter((id) => ids.has(id)),
     }
     return {
-      children: clone(s.children),
+      children,
       mainNodeId: s.mainNodeId,
       focusId: s.focusId,
       version: s.version,

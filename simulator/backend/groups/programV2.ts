@@ -54,7 +54,8 @@ export default endpointGroup('programV2Api', (router, b, p) => {
     }
   }
 
-  router.on('get', p.getProgramTree, () => model().document(), anyClient)
+  // serialised at once by the router, so the live tree is read without a copy
+  router.on('get', p.getProgramTree, () => model().documentView(), anyClient)
   router.on('post', p.newProgram, () => model().newProgram(), holderOnly)
   router.on('get', p.getProgramTreeInfo, () => model().baseInfo(facts()), anyClient)
 
@@ -169,7 +170,7 @@ export default endpointGroup('programV2Api', (router, b, p) => {
       } catch (e) {
         throw fileError(e)
       }
-      return { ...model().document(), installation: model().snapshot().installation }
+      return { ...model().documentView(), installation: model().installation }
     },
     holderOnly,
   )
@@ -192,7 +193,7 @@ export default endpointGroup('programV2Api', (router, b, p) => {
     (req) => {
       const { directory, name } = splitRelativePath(str(req.input, 'fileRelativePath', { max: 1024 }))
       loadProgram(model(), b.ctrl.dataDir, name, directory)
-      return model().document()
+      return model().documentView()
     },
     holderOnly,
   )
