@@ -16,6 +16,9 @@ function frameContent(type: string): Group {
       depthWrite: false,
       depthTest: true,
       side: DoubleSide,
+      // flat, so one pass draws what the back-then-front passes of a transparent
+      // double-sided material would, without its two shader changes each frame
+      forceSinglePass: true,
       polygonOffset: true,
       polygonOffsetFactor: -2,
       polygonOffsetUnits: -2,

@@ -16,6 +16,9 @@ export function buildDisc(disc: SafetyPlaneDisc, polygonOffset: boolean): Group 
     depthWrite: false,
     depthTest: true,
     side: DoubleSide,
+    // flat, so one pass draws what the back-then-front passes of a transparent
+    // double-sided material would, without its two shader changes each frame
+    forceSinglePass: true,
     polygonOffset,
     polygonOffsetFactor: polygonOffset ? -2 : 0,
     polygonOffsetUnits: polygonOffset ? -2 : 0,
