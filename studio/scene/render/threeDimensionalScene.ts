@@ -181,7 +181,8 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   }
 
   private computeBaseToView(): Pose {
-    this.baseGroup.updateMatrixWorld(true)
+    // its own world matrix is all that is read: the robot below it is not worked out again
+    this.baseGroup.updateWorldMatrix(true, false)
     const m = new Matrix4().copy(viewBasisMatrix(this.camera)).invert().multiply(this.baseGroup.matrixWorld)
     const e = new Euler().setFromRotationMatrix(m, 'ZYX')
     return [0, 0, 0, e.x, e.y, e.z]
