@@ -1,7 +1,7 @@
-import { DoubleSide, Group, Mesh, MeshBasicMaterial, PlaneGeometry, type Object3D } from 'three'
+import { Group, Mesh, PlaneGeometry, type Object3D } from 'three'
 import { AxisArrows } from '../render/axisArrows'
 import type { LocalCoordinateSystem, PlaneFeatureFrame, Pose } from '../renderData'
-import { isPose, OverlayNode, placeAt, type Redraw } from './overlayBase'
+import { flatOverlayMaterial, isPose, OverlayNode, placeAt, type Redraw } from './overlayBase'
 
 function frameContent(type: string): Group {
   const frame = new Group()
@@ -9,20 +9,7 @@ function frameContent(type: string): Group {
   frame.add(new AxisArrows().createAxis(type))
   const square = new Mesh(
     new PlaneGeometry(0.64, 0.64),
-    new MeshBasicMaterial({
-      color: '#777777',
-      opacity: 0.5,
-      transparent: true,
-      depthWrite: false,
-      depthTest: true,
-      side: DoubleSide,
-      // flat, so one pass draws what the back-then-front passes of a transparent
-      // double-sided material would, without its two shader changes each frame
-      forceSinglePass: true,
-      polygonOffset: true,
-      polygonOffsetFactor: -2,
-      polygonOffsetUnits: -2,
-    }),
+    flatOverlayMaterial('#777777', 0.5, true),
   )
   frame.add(square)
   return frame

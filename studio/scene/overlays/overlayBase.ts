@@ -1,4 +1,4 @@
-import { Color, Group, type Object3D } from 'three'
+import { Color, DoubleSide, Group, MeshBasicMaterial, type Object3D } from 'three'
 import type { Pose } from '../renderData'
 import { disposeObject } from '../render/utils'
 
@@ -16,6 +16,27 @@ export function placeAt(object: Object3D, pose: Pose, extraRx = 0): void {
 export const colourOr = (colour: unknown, fallback: string): string => (typeof colour === 'string' && colour !== '' ? colour : fallback)
 /** A record's opacity; none or 0 draw opaque. */
 export const opacityOr = (opacity: unknown): number => (typeof opacity === 'number' && opacity > 0 ? opacity : 1)
+
+/**
+ * A see-through material for a flat shape seen from both sides (a frame's square, a plane's
+ * disc), drawn over what lies in its plane when `offset`. One pass draws what the renderer's
+ * back-then-front passes of a transparent double-sided material would, without their two
+ * shader changes each frame.
+ */
+export function flatOverlayMaterial(color: string, opacity: number, offset: boolean): MeshBasicMaterial {
+  return new MeshBasicMaterial({
+    color,
+    opacity,
+    transparent: true,
+    depthWrite: false,
+    depthTest: true,
+    side: DoubleSide,
+    forceSinglePass: true,
+    polygonOffset: offset,
+    polygonOffsetFactor: offset ? -2 : 0,
+    polygonOffsetUnits: offset ? -2 : 0,
+  })
+}
 
 /** A theme colour text as the scene draws it (linear-to-sRGB, as the design values are meant). */
 export function themeColour(text: string, fallback = '#f08300'): Color {

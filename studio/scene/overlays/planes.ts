@@ -1,28 +1,15 @@
-import { CircleGeometry, DoubleSide, Mesh, MeshBasicMaterial, type Group } from 'three'
+import { CircleGeometry, Mesh, type Group } from 'three'
 import { AxisArrows } from '../render/axisArrows'
 import type { SafetyPlaneDisc } from '../renderData'
 import { planeDiscOf, previewRecords, type PlaneRecord } from '../shapes'
-import { colourOr, isPose, opacityOr, OverlayNode, placeAt, type Redraw } from './overlayBase'
+import { colourOr, flatOverlayMaterial, isPose, opacityOr, OverlayNode, placeAt, type Redraw } from './overlayBase'
 import type { Object3D } from 'three'
 
 /** A triad at the plane's pose with a 1 m disc in its XY plane. */
 export function buildDisc(disc: SafetyPlaneDisc, polygonOffset: boolean): Group {
   const triad = new AxisArrows().createAxis('plane')
   placeAt(triad, isPose(disc.pose) ? disc.pose : [0, 0, 0, 0, 0, 0])
-  const material = new MeshBasicMaterial({
-    color: colourOr(disc.color, '#DDDDDD'),
-    opacity: opacityOr(disc.opacity),
-    transparent: true,
-    depthWrite: false,
-    depthTest: true,
-    side: DoubleSide,
-    // flat, so one pass draws what the back-then-front passes of a transparent
-    // double-sided material would, without its two shader changes each frame
-    forceSinglePass: true,
-    polygonOffset,
-    polygonOffsetFactor: polygonOffset ? -2 : 0,
-    polygonOffsetUnits: polygonOffset ? -2 : 0,
-  })
+  const material = flatOverlayMaterial(colourOr(disc.color, '#DDDDDD'), opacityOr(disc.opacity), polygonOffset)
   const mesh = new Mesh(new CircleGeometry(1, 32), material)
   mesh.name = disc.plane_name ?? ''
   triad.add(mesh)
