@@ -28,10 +28,11 @@ describe('the Program page shown again', () => {
     await studio.setLocale(lang)
     const area = (await studio.page.evaluate(placeOf('.app-main__page'))) as { top: number; left: number }
 
+    // the page scrolls to its focus row once the controller has answered the focus: that comes first
+    const focused = studio.page.waitForResponse((r) => r.url().includes('/api/program-v2/set-focus'), { timeout: 20000 })
     await studio.navigate('#/program')
     await studio.page.waitForSelector(`${SCROLLER} [data-node-id]`, { timeout: 20000 })
-    // scrolled well into the tree: the rows there are bound once the scroll has settled
-    await studio.page.evaluate((sel) => void (document.querySelector(sel)!.scrollTop = 2600), SCROLLER)
+    await focused
     const firstRowId = () =>
       studio.page.evaluate((sel) => {
         const scroller = document.querySelector(sel)!
@@ -40,7 +41,17 @@ describe('the Program page shown again', () => {
         rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
         return rows[0]?.getAttribute('data-node-id') ?? null
       }, SCROLLER)
-    await studio.page.waitForFunction((sel) => [...document.querySelectorAll(`${sel} .virtual-tree-row[data-line]`)].some((r) => Number(r.getAttribute('data-line')) > 100), SCROLLER, { timeout: 10000 })
+    // scrolled well into the tree (again, should the focus row's scroll have come after): the
+    // rows there are bound once the scroll has settled
+    await studio.page.waitForFunction(
+      (sel) => {
+        const scroller = document.querySelector(sel)!
+        if (scroller.scrollTop !== 2600) scroller.scrollTop = 2600
+        return [...scroller.querySelectorAll('.virtual-tree-row[data-line]')].some((r) => Number(r.getAttribute('data-line')) > 100)
+      },
+      SCROLLER,
+      { timeout: 10000 },
+    )
     const before = await firstRowId()
     expect(before).not.toBeNull()
 
