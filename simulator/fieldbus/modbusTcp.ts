@@ -86,17 +86,33 @@ export interface SlaveHandlers {
   writeRegisters(address: number, values: number[]): boolean
 }
 
-/** One request PDU answered. */
+const SUPPORTED = new Set<number>(Object.values(Fn))
+/** A request's PDU length when it is fixed: function code, address, count or value. */
+const FIXED_LENGTH = 5
+const MAX_WRITE_BITS = 1968
+const MAX_WRITE_REGISTERS = 123
+
+/**
+ * One request PDU answered. The function code is looked at first, so a function the slave does
+ * not offer (or a code with the exception bit set) answers "illegal function" however short it
+ * is; only then is the length of a known request checked.
+ */
 export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
   const fn = pdu[0] ?? 0
   const fail = (code: number) => exceptionPdu(fn, code)
-  if (pdu.length < 5) return fail(Exception.illegalValue)
+  if (!SUPPORTED.has(fn)) return fail(Exception.illegalFunction)
+  const multiple = fn === Fn.writeCoils || fn === Fn.writeRegisters
+  if (multiple ? pdu.length < FIXED_LENGTH + 1 : pdu.length !== FIXED_LENGTH)
+    return fail(Exception.illegalValue)
   const address = pdu.readUInt16BE(1)
   const second = pdu.readUInt16BE(3)
+  // a count that runs past the last address reaches no address at all
+  const beyond = (count: number) => address + count > 0x10000
   switch (fn) {
     case Fn.readCoils:
     case Fn.readDiscreteInputs: {
       if (second < 1 || second > MAX_BITS) return fail(Exception.illegalValue)
+      if (beyond(second)) return fail(Exception.illegalAddress)
       const bits = h.readBits(fn === Fn.readCoils ? 'coils' : 'discreteInputs', address, second)
       if (!bits) return fail(Exception.illegalAddress)
       const packed = packBits(bits)
@@ -105,6 +121,7 @@ export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
     case Fn.readHolding:
     case Fn.readInput: {
       if (second < 1 || second > MAX_REGISTERS) return fail(Exception.illegalValue)
+      if (beyond(second)) return fail(Exception.illegalAddress)
       const regs = h.readRegisters(fn === Fn.readHolding ? 'holding' : 'input', address, second)
       if (!regs) return fail(Exception.illegalAddress)
       const body = Buffer.alloc(2 + regs.length * 2)
@@ -123,17 +140,24 @@ export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
         ? Buffer.from(pdu.subarray(0, 5))
         : fail(Exception.illegalAddress)
     case Fn.writeCoils: {
-      const bytes = pdu[5] ?? 0
-      if (second < 1 || second > 1968 || bytes !== Math.ceil(second / 8) || pdu.length < 6 + bytes)
+      const bytes = pdu[5]
+      if (
+        second < 1 ||
+        second > MAX_WRITE_BITS ||
+        bytes !== Math.ceil(second / 8) ||
+        pdu.length !== 6 + bytes
+      )
         return fail(Exception.illegalValue)
+      if (beyond(second)) return fail(Exception.illegalAddress)
       return h.writeBits(address, unpackBits(pdu.subarray(6, 6 + bytes), second))
         ? Buffer.from(pdu.subarray(0, 5))
         : fail(Exception.illegalAddress)
     }
     case Fn.writeRegisters: {
-      const bytes = pdu[5] ?? 0
-      if (second < 1 || second > 123 || bytes !== second * 2 || pdu.length < 6 + bytes)
+      const bytes = pdu[5]
+      if (second < 1 || second > MAX_WRITE_REGISTERS || bytes !== second * 2 || pdu.length !== 6 + bytes)
         return fail(Exception.illegalValue)
+      if (beyond(second)) return fail(Exception.illegalAddress)
       const values = Array.from({ length: second }, (_, i) => pdu.readUInt16BE(6 + i * 2))
       return h.writeRegisters(address, values)
         ? Buffer.from(pdu.subarray(0, 5))
