@@ -94,6 +94,7 @@ describe('the backend Modbus group', () => {
     ['/dev/ttyUSB7', true],
     ['/dev/../etc/passwd', false],
     ['/dev/tty/../../x', false],
+    ['/dev/.', false],
     ['/etc/ttyS0', false],
     ['ttyS0', false],
     ['', true],

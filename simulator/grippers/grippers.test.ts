@@ -90,6 +90,8 @@ describe('the simulated grippers', () => {
     ['a z below the flange', { ...ADD, name: 'G3', mountPose: [0, 0, -0.01, 0, 0, 0] }, 'mountPose'],
     ['an x beyond 0.8 m', { ...ADD, name: 'G3', mountPose: [0.81, 0, 0, 0, 0, 0] }, 'mountPose'],
     ['a model not in the catalogue', { ...ADD, name: 'G3', model: 'x' }, 'model'],
+    ['a port named "."', { ...ADD, name: 'G3', deviceName: '.' }, 'deviceName'],
+    ['a port that is a path', { ...ADD, name: 'G3', deviceName: '../ttyS0' }, 'deviceName'],
   ])('refuses %s', (_, input, field) => expect(() => g().add(input)).toThrow(field))
 
   it.each([

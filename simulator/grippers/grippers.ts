@@ -20,6 +20,7 @@ import {
   gripperKey,
   type GripperDevice,
 } from '../../studio/core/protocol/constants/gripper'
+import { isDeviceName } from '../../studio/core/protocol/constants/modbus'
 import { catalogueModel } from './catalogue'
 
 /** A device on a serial port, as a scenario gives it under `extra.gripperBus`. */
@@ -155,6 +156,14 @@ export class Grippers {
     if (!m) throw refuse('model', 'names no catalogue model')
     // a typed port the controller does not list is kept: the device may be plugged in later
     if (typeof f.deviceName !== 'string' || f.deviceName === '') throw refuse('deviceName', 'is empty')
+    const port = f.deviceName
+    if (
+      !isDeviceName(port) &&
+      !modbusOf(this.ctrl)
+        .serialPorts()
+        .some((p) => p.deviceName === port)
+    )
+      throw refuse('deviceName', 'is no serial device name', '串口设备名无效')
     const slaveId = Number(f.slaveId)
     if (!Number.isInteger(slaveId) || slaveId < 0 || slaveId > 247)
       throw refuse('slaveId', 'must be a bus id from 0 to 247')

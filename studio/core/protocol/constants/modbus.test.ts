@@ -33,5 +33,10 @@ describe('Modbus rules', () => {
     ['/dev/', false],
     ['/tmp/x', false],
     ['/dev/tty S0', false],
+    ['/dev/.', false],
+    ['/dev/.tty', false],
+    ['/dev/-ttyS0', false],
+    ['/dev/_ttyS0', false],
+    ['/dev/0tty', true],
   ])('the serial device %j may be used: %s', (text, ok) => expect(isSerialDevice(text, ['COM3'])).toBe(ok))
 })

@@ -110,7 +110,11 @@ export const BATCH_MAX = 100
 export const batchRangeValid = (start: number, end: number): boolean =>
   end - start >= 1 && end - start <= BATCH_MAX - 1
 
-const PLAIN_DEVICE = /^[A-Za-z0-9_.-]+$/
+// a leading letter or digit keeps out ".", ".." and names read as options
+const PLAIN_DEVICE = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/
+
+/** A bare device name under /dev ("ttyS1"): one plain file name, never a way out of /dev. */
+export const isDeviceName = (name: string): boolean => PLAIN_DEVICE.test(name) && !name.includes('..')
 
 /**
  * A serial device a unit or the slave may use: "" (not set), a device the controller lists,
@@ -119,9 +123,7 @@ const PLAIN_DEVICE = /^[A-Za-z0-9_.-]+$/
  */
 export function isSerialDevice(text: string, listed: readonly string[] = []): boolean {
   if (text === '' || listed.includes(text)) return true
-  if (!text.startsWith('/dev/')) return false
-  const name = text.slice(5)
-  return PLAIN_DEVICE.test(name) && !name.includes('..')
+  return text.startsWith('/dev/') && isDeviceName(text.slice(5))
 }
 
 /**
