@@ -49,6 +49,20 @@ describe('bad input gets an error envelope', () => {
     expect((await http(HOST, 'GET', '/api/health')).status).toBe(200)
   })
 
+  it('refuses a body nested 2,000 deep with 400 wherever a body is read, and never fails inside', async () => {
+    const deep = '{"a":'.repeat(2000) + '1' + '}'.repeat(2000)
+    const power: string[] = [api.robotApi.controlOff, api.robotApi.reboot, api.robotApi.warmReboot]
+    const paths = new Set(Object.values(endpointTables).flatMap((g) => Object.values(g).map((e) => e[1] as string)))
+    const status = new Map<string, number>()
+    for (const path of paths) {
+      if (power.includes(path)) continue
+      const r = await http(HOST, 'POST', path, undefined, { raw: deep })
+      status.set(path, r.status)
+      expect(r.status, path).not.toBe(500)
+    }
+    expect([api.modbusApi.updateTcpSlave, api.modbusApi.updateRtuSlave, api.robotApi.connectRobot].map((p) => status.get(p))).toEqual([400, 400, 400])
+  })
+
   it('answers the connect request with the connection type', async () => {
     const body = { ip: HOST, rpcPort: 9012, rtdePort: 9013, scriptPort: 30003 }
     const first = await http(HOST, 'POST', api.robotApi.connectRobot, body)

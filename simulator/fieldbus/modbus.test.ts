@@ -147,15 +147,32 @@ describe('the backend Modbus group', () => {
     expect((r as { message_cn?: string }).message_cn).toContain('press')
   })
 
-  it('keeps unknown fields of a slave half and refuses an illegal RTU slave number when switched on', async () => {
+  it('refuses an illegal RTU slave number when switched on, and keeps a good half', async () => {
     const slave = (await call('GET', m.getSlave)).data
     expect(
       (await call('POST', m.updateRtuSlave, { ...slave.rtu, is_open: true, slave_number: 0 })).message,
     ).toBe('Slave Number is illegal')
-    expect((await call('POST', m.updateRtuSlave, { ...slave.rtu, note: 'kept', slave_number: 5 })).code).toBe(
-      200,
-    )
-    expect((await call('GET', m.getSlave)).data.rtu).toMatchObject({ note: 'kept', slave_number: 5 })
+    expect((await call('POST', m.updateRtuSlave, { ...slave.rtu, slave_number: 5 })).code).toBe(200)
+    expect((await call('GET', m.getSlave)).data.rtu.slave_number).toBe(5)
+  })
+
+  it.each([
+    ['rtu', 'a member the slave does not have', { note: 'kept' }, 'note'],
+    ['tcp', 'a member the slave does not have', { note: 'kept' }, 'note'],
+    ['tcp', 'a member nested deep', { x: JSON.parse('{"a":'.repeat(200) + '1' + '}'.repeat(200)) }, '"x"'],
+    ['tcp', 'a port that is no number', { port: { a: 1 } }, 'Port'],
+    ['tcp', 'a port beyond 65535', { port: 70000 }, 'Port'],
+    ['tcp', 'a switch that is text', { is_open: 'yes' }, 'is_open'],
+    ['rtu', 'a switch that is a list', { is_open: [true] }, 'is_open'],
+    ['rtu', 'a slave number beyond 128', { slave_number: 300 }, 'Slave number'],
+    ['rtu', 'a baud rate not offered', { baud: 1234 }, 'Baud'],
+    ['rtu', 'a device that is a record', { device: { path: '/dev/ttyS0' } }, 'serial port'],
+  ])('the %s half refuses %s by name and keeps nothing', async (half, _, patch, named) => {
+    const before = (await call('GET', m.getSlave)).data
+    const path = half === 'rtu' ? m.updateRtuSlave : m.updateTcpSlave
+    const r = await call('POST', path, { ...before[half], ...patch })
+    expect([r.code, r.message]).toEqual([400, expect.stringContaining(named)])
+    expect((await call('GET', m.getSlave)).data).toEqual(before)
   })
 
   it('tests a TCP address by connecting, within the time given, on loopback only', async () => {

@@ -23,6 +23,7 @@ import {
 } from '../../studio/core/protocol/constants/modbus'
 import {
   RTU_DEFAULTS,
+  SLAVE_FIELDS,
   TCP_DEFAULTS,
   modbusScenario,
   signalRecord,
@@ -77,6 +78,24 @@ function oneOfNumbers(v: unknown, allowed: readonly number[], what: string): num
   if (!allowed.includes(n))
     throw refuse(`${what} must be one of ${allowed.join(', ')}`, `${what} 须为 ${allowed.join('、')} 之一`)
   return n
+}
+
+/** A slave half takes its own settings only: anything else is refused by name, not kept. */
+function onlySettings(given: Record<string, unknown>, half: keyof typeof SLAVE_FIELDS): void {
+  const known: readonly string[] = SLAVE_FIELDS[half]
+  const other = Object.keys(given).find((k) => !known.includes(k))
+  if (other === undefined) return
+  const shown = other.length > 40 ? `${other.slice(0, 40)}…` : other
+  throw refuse(
+    `"${shown}" is not a setting of the ${half.toUpperCase()} slave`,
+    `"${shown}" 不是 ${half.toUpperCase()} 从站的设置`,
+  )
+}
+
+function flag(v: unknown, cur: boolean, what: string): boolean {
+  if (v === undefined) return cur
+  if (typeof v !== 'boolean') throw refuse(`${what} must be true or false`, `${what} 须为 true 或 false`)
+  return v
 }
 
 const DEFAULT_PORTS: SerialPortEntry[] = [
@@ -348,13 +367,15 @@ export class ModbusStore {
     return structuredClone(this.doc().slave)
   }
 
-  /** The RTU half as sent; fields the controller does not know are kept. */
+  /** The RTU half as sent: its known settings only, each checked; a missing one stays as it is. */
   updateRtuSlave(given: Record<string, unknown>): void {
+    onlySettings(given, 'rtu')
     this.edit((doc) => {
       const cur = doc.slave.rtu
-      const isOpen = given.is_open === true
-      const device = String(given.device ?? cur.device)
+      const isOpen = flag(given.is_open, cur.is_open, 'is_open')
+      const device = given.device ?? cur.device
       if (
+        typeof device !== 'string' ||
         !isSerialDevice(
           device,
           this.serialPorts().map((p) => p.value),
@@ -370,11 +391,10 @@ export class ModbusStore {
           `当前串口("${device}")已被占用`,
         )
       doc.slave.rtu = {
-        ...cur,
-        ...given,
         is_open: isOpen,
         device,
-        slave_number: Number.isInteger(number) && number >= 0 && number <= 128 ? number : cur.slave_number,
+        // 0 stands for "not set" while the slave is off
+        slave_number: intIn(given.slave_number ?? cur.slave_number, 0, 128, 'Slave number'),
         baud: oneOfNumbers(given.baud ?? cur.baud, MODBUS_BAUDS, 'Baud'),
         parity: oneOfNumbers(given.parity ?? cur.parity, [0, 2, 3], 'Parity'),
         data_bit: oneOfNumbers(given.data_bit ?? cur.data_bit, [5, 6, 7, 8], 'Data bit'),
@@ -384,12 +404,11 @@ export class ModbusStore {
   }
 
   updateTcpSlave(given: Record<string, unknown>): void {
+    onlySettings(given, 'tcp')
     this.edit((doc) => {
       const cur = doc.slave.tcp
       doc.slave.tcp = {
-        ...cur,
-        ...given,
-        is_open: given.is_open === true,
+        is_open: flag(given.is_open, cur.is_open, 'is_open'),
         port: intIn(given.port ?? cur.port, 0, 65535, 'Port'),
       }
     })

@@ -134,6 +134,24 @@ export const DEFAULT_SLAVE: ModbusSlaveSettings = {
   tcp: { is_open: false, port: 502 },
 }
 
+/** The settings each half of the slave has; nothing else is kept. */
+export const SLAVE_FIELDS = {
+  rtu: Object.keys(DEFAULT_SLAVE.rtu),
+  tcp: Object.keys(DEFAULT_SLAVE.tcp),
+} as const
+
+/** Both halves over the defaults, with their known settings only (a file may hold more). */
+function slaveOf(given: unknown): ModbusSlaveSettings {
+  const g = isRecord(given) ? given : {}
+  const half = <H extends 'rtu' | 'tcp'>(h: H): ModbusSlaveSettings[H] => {
+    const src = isRecord(g[h]) ? (g[h] as Record<string, unknown>) : {}
+    const out: Record<string, unknown> = { ...DEFAULT_SLAVE[h] }
+    for (const k of SLAVE_FIELDS[h]) if (src[k] !== undefined) out[k] = src[k]
+    return out as ModbusSlaveSettings[H]
+  }
+  return { rtu: half('rtu'), tcp: half('tcp') }
+}
+
 /** "ip:port" of the older list, or a serial device. */
 function olderAddress(address: string): Partial<ModbusUnitRecord> {
   const m = /^(\d{1,3}(?:\.\d{1,3}){3}):(\d{1,5})$/.exec(address)
@@ -164,11 +182,7 @@ export function seedModbus(ctrl: ControllerContext): { doc: ModbusDoc; live: Map
   }
   for (const u of sc.units ?? []) if (isRecord(u)) units.push(unitRecord(id++, u))
   for (const s of sc.signals ?? []) if (isRecord(s)) addSignal(s)
-  const slave: ModbusSlaveSettings = {
-    rtu: { ...DEFAULT_SLAVE.rtu, ...(isRecord(sc.slave?.rtu) ? sc.slave.rtu : {}) },
-    tcp: { ...DEFAULT_SLAVE.tcp, ...(isRecord(sc.slave?.tcp) ? sc.slave.tcp : {}) },
-  }
-  return { doc: { units, signals, slave, nextId: id }, live }
+  return { doc: { units, signals, slave: slaveOf(sc.slave), nextId: id }, live }
 }
 
 /** A kept section as it reads, whatever an earlier version stored. */
@@ -176,14 +190,11 @@ export function readModbusDoc(stored: unknown): ModbusDoc {
   const s = isRecord(stored) ? stored : {}
   const units = Array.isArray(s.units) ? (s.units.filter(isRecord) as ModbusUnitRecord[]) : []
   const signals = Array.isArray(s.signals) ? (s.signals.filter(isRecord) as ModbusSignalRecord[]) : []
-  const slave = isRecord(s.slave)
-    ? (s.slave as unknown as ModbusSlaveSettings)
-    : structuredClone(DEFAULT_SLAVE)
   const maxId = Math.max(0, ...units.map((u) => Number(u.id) || 0), ...signals.map((x) => Number(x.id) || 0))
   return {
     units,
     signals,
-    slave: { rtu: { ...DEFAULT_SLAVE.rtu, ...slave.rtu }, tcp: { ...DEFAULT_SLAVE.tcp, ...slave.tcp } },
+    slave: slaveOf(s.slave),
     nextId: Math.max(Number(s.nextId) || 1, maxId + 1),
   }
 }

@@ -46,13 +46,36 @@ function tooLarge(max: number): ApiError {
   return new ApiError(ReplyCode.tooLarge, `the request body exceeds ${max} bytes`, '请求内容过大', 413)
 }
 
+/**
+ * How deeply a body may nest: a program of the deepest nesting a program takes stays well
+ * inside it, while the copies and walks a stored value goes through stay far from the stack's end.
+ */
+export const MAX_BODY_DEPTH = 256
+
 export function parseJson(buf: Buffer): unknown {
   if (buf.length === 0) return undefined
   const text = buf.toString('utf8')
   if (text.trim() === '') return undefined
+  let value: unknown
   try {
-    return JSON.parse(text) as unknown
+    value = JSON.parse(text) as unknown
   } catch {
     throw new ApiError(ReplyCode.badRequest, 'the request body is not valid JSON', '请求内容不是有效的JSON', 400)
   }
+  if (depthBeyond(value, MAX_BODY_DEPTH))
+    throw new ApiError(ReplyCode.badRequest, `the request body nests deeper than ${MAX_BODY_DEPTH} levels`, '请求内容嵌套过深', 400)
+  return value
+}
+
+/** Whether objects and lists nest deeper than `max`, walked without recursion. */
+function depthBeyond(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth > max) return true
+    for (const inner of Object.values(v))
+      if (inner !== null && typeof inner === 'object') stack.push([inner, depth + 1])
+  }
+  return false
 }
