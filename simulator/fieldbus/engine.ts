@@ -12,6 +12,9 @@ import type { ModbusSignal } from '../robot/simRobot'
 import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbus'
 import { modbusOf, type ModbusDoc, type ModbusSignalRecord, type ModbusUnitRecord } from './modbus'
 import { seedModbus, type ModbusLiveSeed } from './modbusSeed'
+import { SlaveMap } from './slaveMap'
+import { holderRefusal } from '../backend/holder'
+import { backendOf } from '../backend/backend'
 import {
   MasterClient,
   ModbusException,
@@ -355,44 +358,68 @@ export class ModbusEngine implements SimService {
     })()
   }
 
-  /** The TCP slave's tables: the signals of the controller's TCP slave, by type and address. */
+  /**
+   * The TCP slave's tables: the controller's address map, where a signal of the controller's
+   * TCP slave at an address stands for that address (by its type: inputs or coils, input or
+   * holding registers).
+   */
   private slaveHandlers(): SlaveHandlers {
-    const at = (type: number, address: number) =>
-      this.signalsOf(MODBUS_SLAVE_DEVICES.tcp).find(
+    const map = new SlaveMap(this.ctrl, (peer) => !holderRefusal(backendOf(this.ctrl) ?? null, peer))
+    const signalAt = (type: number, address: number) => {
+      const rec = this.signalsOf(MODBUS_SLAVE_DEVICES.tcp).find(
         (s) => s.signal_type === type && s.signal_address === address,
       )
-    const range = <T>(
-      type: number,
-      address: number,
-      count: number,
-      read: (live: ModbusSignal) => T,
-    ): T[] | null => {
+      return rec && this.find(rec.name)
+    }
+    const range = <T>(count: number, at: (i: number) => T | null): T[] | null => {
       const out: T[] = []
-      for (let a = address; a < address + count; a++) {
-        const rec = at(type, a)
-        const live = rec && this.find(rec.name)
-        if (!live) return null
-        out.push(read(live))
+      for (let i = 0; i < count; i++) {
+        const v = at(i)
+        if (v === null) return null
+        out.push(v)
       }
       return out
     }
-    const write = (type: number, address: number, values: number[]): boolean => {
-      const targets = values.map((_, i) => at(type, address + i))
-      if (targets.some((t) => !t || !this.find(t.name))) return false
-      targets.forEach((t, i) => this.setLive(t!.name, values[i], this.find(t!.name)!.error))
+    // a write takes every address or none
+    const writeAll = (count: number, ok: (i: number) => boolean, write: (i: number) => boolean): boolean => {
+      for (let i = 0; i < count; i++) if (!ok(i)) return false
+      for (let i = 0; i < count; i++) if (!write(i)) return false
       return true
     }
     return {
-      readBits: (table, address, count) => range(BIT_TYPE[table], address, count, (s) => s.value !== 0),
+      readBits: (table, address, count) =>
+        range(count, (i) => {
+          const s = signalAt(BIT_TYPE[table], address + i)
+          return s ? s.value !== 0 : map.readBit(address + i)
+        }),
       readRegisters: (table, address, count) =>
-        range(REGISTER_TYPE[table], address, count, (s) => s.value & 0xffff),
-      writeBits: (address, values) =>
-        write(
-          1,
-          address,
-          values.map((v) => (v ? 1 : 0)),
+        range(count, (i) => {
+          const s = signalAt(REGISTER_TYPE[table], address + i)
+          return s ? s.value & 0xffff : map.readRegister(address + i)
+        }),
+      writeBits: (address, values, peer) =>
+        writeAll(
+          values.length,
+          (i) => !!signalAt(BIT_TYPE.coils, address + i) || map.writable('bit', address + i, peer),
+          (i) => {
+            const s = signalAt(BIT_TYPE.coils, address + i)
+            if (!s) return map.writeBit(address + i, values[i]!, peer)
+            s.value = values[i] ? 1 : 0
+            return true
+          },
         ),
-      writeRegisters: (address, values) => write(3, address, values),
+      writeRegisters: (address, values, peer) =>
+        writeAll(
+          values.length,
+          (i) =>
+            !!signalAt(REGISTER_TYPE.holding, address + i) || map.writable('register', address + i, peer),
+          (i) => {
+            const s = signalAt(REGISTER_TYPE.holding, address + i)
+            if (!s) return map.writeRegister(address + i, values[i]!, peer)
+            s.value = values[i]!
+            return true
+          },
+        ),
     }
   }
 

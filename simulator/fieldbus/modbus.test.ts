@@ -4,13 +4,14 @@ import ModbusRTU, { ServerTCP } from 'modbus-serial'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
-import { backendCaller, startController } from '../backend/testing'
+import { TestClient, backendCaller, startController } from '../backend/testing'
 import { modbusEngineOf } from './engine'
 
 // the controller, the outside master's and the outside device's addresses
 const HOST = '127.0.56.110'
 const CLIENT = '127.0.56.111'
 const DEVICE = '127.0.56.112'
+const OTHER = '127.0.56.116'
 const SLAVE_PORT = 15020
 const DEVICE_PORT = 15021
 const m = api.modbusApi
@@ -24,6 +25,13 @@ const until = async (check: () => boolean | Promise<boolean>, ms = 5000): Promis
     if (Date.now() > end) throw new Error('condition not met in time')
     await new Promise((ok) => setTimeout(ok, 50))
   }
+}
+const outsideMaster = async (from: string): Promise<ModbusRTU> => {
+  const master = new ModbusRTU()
+  await master.connectTCP(HOST, { port: SLAVE_PORT, localAddress: from } as never)
+  master.setID(1)
+  master.setTimeout(2000)
+  return master
 }
 const live = (name: string) => getRobot(ctrl)!.modbusSignals.find((s) => s.name === name)
 
@@ -203,10 +211,94 @@ describe('Modbus on the wire', () => {
       await master.writeRegister(310, 4321)
       expect(live('setpoint')?.value).toBe(4321)
       expect((await master.readHoldingRegisters(310, 1)).data).toEqual([4321])
-      // an address without a signal answers "illegal data address"
-      await expect(master.readHoldingRegisters(400, 1)).rejects.toMatchObject({ modbusCode: 2 })
+      // an address the map reserves answers "illegal data address"
+      await expect(master.readHoldingRegisters(600, 1)).rejects.toMatchObject({ modbusCode: 2 })
     } finally {
       await new Promise((ok) => master.close(ok))
+    }
+  })
+
+  it('serves the address map the Address Table lists: the controller from 0, the first arm from 1000', async () => {
+    await until(() => modbusEngineOf(ctrl)?.slaveListening === SLAVE_PORT)
+    const arm = getRobot(ctrl)!
+    arm.io.setBit('tool_input', 0, true)
+    arm.io.setBit('standard_input', 3, true)
+    const master = await outsideMaster(CLIENT)
+    const q = arm.getJointPositions().map((v) => ((Math.round(v * 1000) << 16) >> 16) & 0xffff)
+    try {
+      const bits = (r: { data: boolean[] }, n: number) => r.data.slice(0, n)
+      const reads: Array<[string, () => Promise<unknown>, unknown]> = [
+        [
+          'tool digital input T_DI00, coil 32 of arm 1',
+          async () => bits(await master.readCoils(1032, 1), 1),
+          [true],
+        ],
+        [
+          'the same as a discrete input',
+          async () => bits(await master.readDiscreteInputs(1032, 1), 1),
+          [true],
+        ],
+        [
+          'interface board input word, register 0 of arm 1',
+          async () => (await master.readHoldingRegisters(1000, 1)).data,
+          [8],
+        ],
+        ['interface version 1.47.0', async () => (await master.readInputRegisters(3, 3)).data, [1, 47, 0]],
+        ['number of arms', async () => (await master.readHoldingRegisters(7, 1)).data, [1]],
+        ['degrees of freedom', async () => (await master.readHoldingRegisters(1100, 1)).data, [6]],
+        ['joint angles in mrad', async () => (await master.readHoldingRegisters(1207, 6)).data, q],
+        [
+          'a general register without a signal',
+          async () => (await master.readHoldingRegisters(320, 2)).data,
+          [0, 0],
+        ],
+      ]
+      for (const [what, read, want] of reads) expect(await read(), what).toEqual(want)
+      // outputs are written through their coils and through the set and reset masks
+      await master.writeCoil(1016, true)
+      expect(arm.io.getBit('standard_output', 0)).toBe(true)
+      await master.writeRegister(1008, 0b110)
+      await master.writeCoil(1120, true)
+      expect([1, 2].map((i) => arm.io.getBit('standard_output', i))).toEqual([true, true])
+      expect(arm.io.getBit('standard_output', 0)).toBe(false)
+      await master.writeRegisters(320, [7, 8])
+      expect((await master.readHoldingRegisters(320, 2)).data).toEqual([7, 8])
+      for (const [what, ask] of [
+        ['a reserved coil', () => master.readCoils(1200, 1)],
+        ['a reserved register', () => master.readHoldingRegisters(150, 1)],
+        ['a read that runs into a reserved block', () => master.readHoldingRegisters(1240, 4)],
+        ['an arm that is not fitted', () => master.readCoils(2032, 1)],
+        ['a write of an input', () => master.writeCoil(1032, false)],
+        ['a write of a read-only register', () => master.writeRegister(1100, 7)],
+        ['a program switched from outside', () => master.writeRegister(1399, 1)],
+      ] as const)
+        await expect(ask(), what).rejects.toMatchObject({ modbusCode: 2 })
+    } finally {
+      arm.io.setBit('tool_input', 0, false)
+      arm.io.setBit('standard_input', 3, false)
+      arm.io.setMask('standard_output', 0n)
+      await new Promise((ok) => master.close(ok))
+    }
+  })
+
+  it("takes the arm's outputs from the client that holds the controller only; its data area stays open", async () => {
+    await until(() => modbusEngineOf(ctrl)?.slaveListening === SLAVE_PORT)
+    const holder = new TestClient(HOST, { localAddress: CLIENT })
+    await holder.clientId()
+    const other = await outsideMaster(OTHER)
+    const own = await outsideMaster(CLIENT)
+    try {
+      await expect(other.writeCoil(1017, true)).rejects.toMatchObject({ modbusCode: 2 })
+      await expect(other.writeRegister(1001, 0xff)).rejects.toMatchObject({ modbusCode: 2 })
+      expect(getRobot(ctrl)!.io.getMask('standard_output')).toBe(0n)
+      expect((await other.readCoils(1017, 1)).data[0]).toBe(false)
+      await other.writeRegister(321, 5)
+      await own.writeCoil(1017, true)
+      expect(getRobot(ctrl)!.io.getBit('standard_output', 1)).toBe(true)
+    } finally {
+      await new Promise((ok) => other.close(ok))
+      await new Promise((ok) => own.close(ok))
+      holder.close()
     }
   })
 

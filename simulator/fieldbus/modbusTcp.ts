@@ -82,8 +82,9 @@ export type RegisterTable = 'holding' | 'input'
 export interface SlaveHandlers {
   readBits(table: BitTable, address: number, count: number): boolean[] | null
   readRegisters(table: RegisterTable, address: number, count: number): number[] | null
-  writeBits(address: number, values: boolean[]): boolean
-  writeRegisters(address: number, values: number[]): boolean
+  /** `peer`: the address of the client that asks */
+  writeBits(address: number, values: boolean[], peer: string): boolean
+  writeRegisters(address: number, values: number[], peer: string): boolean
 }
 
 const SUPPORTED = new Set<number>(Object.values(Fn))
@@ -97,7 +98,7 @@ const MAX_WRITE_REGISTERS = 123
  * not offer (or a code with the exception bit set) answers "illegal function" however short it
  * is; only then is the length of a known request checked.
  */
-export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
+export function answerPdu(pdu: Buffer, h: SlaveHandlers, peer = ''): Buffer {
   const fn = pdu[0] ?? 0
   const fail = (code: number) => exceptionPdu(fn, code)
   if (!SUPPORTED.has(fn)) return fail(Exception.illegalFunction)
@@ -132,11 +133,11 @@ export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
     }
     case Fn.writeCoil:
       if (second !== 0xff00 && second !== 0) return fail(Exception.illegalValue)
-      return h.writeBits(address, [second === 0xff00])
+      return h.writeBits(address, [second === 0xff00], peer)
         ? Buffer.from(pdu.subarray(0, 5))
         : fail(Exception.illegalAddress)
     case Fn.writeRegister:
-      return h.writeRegisters(address, [second])
+      return h.writeRegisters(address, [second], peer)
         ? Buffer.from(pdu.subarray(0, 5))
         : fail(Exception.illegalAddress)
     case Fn.writeCoils: {
@@ -149,7 +150,7 @@ export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
       )
         return fail(Exception.illegalValue)
       if (beyond(second)) return fail(Exception.illegalAddress)
-      return h.writeBits(address, unpackBits(pdu.subarray(6, 6 + bytes), second))
+      return h.writeBits(address, unpackBits(pdu.subarray(6, 6 + bytes), second), peer)
         ? Buffer.from(pdu.subarray(0, 5))
         : fail(Exception.illegalAddress)
     }
@@ -159,7 +160,7 @@ export function answerPdu(pdu: Buffer, h: SlaveHandlers): Buffer {
         return fail(Exception.illegalValue)
       if (beyond(second)) return fail(Exception.illegalAddress)
       const values = Array.from({ length: second }, (_, i) => pdu.readUInt16BE(6 + i * 2))
-      return h.writeRegisters(address, values)
+      return h.writeRegisters(address, values, peer)
         ? Buffer.from(pdu.subarray(0, 5))
         : fail(Exception.illegalAddress)
     }
@@ -182,7 +183,8 @@ export async function startSlaveServer(host: string, port: number, h: SlaveHandl
     const reader = new FrameReader()
     sock.on('data', (chunk) => {
       try {
-        for (const f of reader.push(chunk)) sock.write(encodeFrame({ ...f, pdu: answerPdu(f.pdu, h) }))
+        for (const f of reader.push(chunk))
+          sock.write(encodeFrame({ ...f, pdu: answerPdu(f.pdu, h, sock.remoteAddress ?? '') }))
       } catch {
         sock.destroy()
       }
