@@ -364,7 +364,7 @@ export class ModbusEngine implements SimService {
    * holding registers).
    */
   private slaveHandlers(): SlaveHandlers {
-    const map = new SlaveMap(this.ctrl, (peer) => !holderRefusal(backendOf(this.ctrl) ?? null, peer))
+    const map = new SlaveMap(this.ctrl, (peer) => !holderRefusal(backendOf(this.ctrl), peer))
     const signalAt = (type: number, address: number) => {
       const rec = this.signalsOf(MODBUS_SLAVE_DEVICES.tcp).find(
         (s) => s.signal_type === type && s.signal_address === address,
