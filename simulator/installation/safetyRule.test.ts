@@ -26,7 +26,7 @@ const IN_FILE = safetyOf(0.7)
 const DAMAGED = { ...IN_FILE, jointLimits: { ...IN_FILE.jointLimits, normalMax: IN_FILE.jointLimits.normalMax.map(() => 99) } }
 const inFile = (safety: Record<string, unknown>) => writeClientFile(ctrl.dataDir, '/installation/other.ins', JSON.stringify(installationDocument('other', safety)))
 /** A collision section other than the one in force and the one edited. */
-const collisionAt = (level: number | string) => ({ ...IN_FORCE.collision, collision_level: level })
+const collisionAt = (level: number) => ({ ...IN_FORCE.collision, collision_level: level })
 
 let ctrl: SimController
 let holder: TestClient
