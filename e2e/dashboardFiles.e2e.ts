@@ -3,7 +3,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
-import { safetyDefaults } from '../simulator/backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
 import { installationOf } from '../simulator/installation'
 import { getRobot } from '../simulator/robot/service'
 
@@ -56,7 +56,7 @@ describe('opening files on the Dashboard with their safety configuration', () =>
     await password(studio).fill(SAFETY_PASSWORD)
     const chooser = studio.page.waitForEvent('filechooser', { timeout: 10000 })
     await password(studio).press('Enter')
-    const strict = installationDocument('weld.cell', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } })
+    const strict = installationDocument('weld.cell', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } })
     await (await chooser).setFiles({ name: 'weld.cell.ins', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify(strict)) })
     const question = studio.page.locator('.pd-standard-dialog__confirm', { hasText: 'Continue' })
     await question.waitFor({ timeout: 10000 })
@@ -74,7 +74,7 @@ describe('opening files on the Dashboard with their safety configuration', () =>
   })
 
   it('a program: Project Option, the password, power-off, then the program and its safety load', async () => {
-    const tight = installationDocument('tight', { ...safetyDefaults(6), robotLimits: { normal: [2], reduced: [2] } })
+    const tight = installationDocument('tight', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.most } })
     writeClientFile(sim().dataDir, '/installation/tight.ins', JSON.stringify(tight))
     const arm = getRobot(sim())!
     arm.powerOn()
@@ -108,7 +108,7 @@ describe('opening files on the Dashboard with their safety configuration', () =>
   })
 
   it('an installation from the controller without its safety configuration: no password, no power-off, the safety in force stays', async () => {
-    const other = installationDocument('spare', { ...safetyDefaults(6), robotLimits: { normal: [3], reduced: [3] } })
+    const other = installationDocument('spare', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.least } })
     writeClientFile(sim().dataDir, '/installation/spare.ins', JSON.stringify(other))
     const arm = getRobot(sim())!
     arm.powerOn()

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { editProgram, programDocument } from '../simulator/backend/control'
-import { safetyDefaults } from '../simulator/backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
 import { installationDocument, writeClientFile } from '../simulator/files'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
@@ -177,7 +177,7 @@ describe('opening a program with its safety configuration', () => {
 
   it('"Safety Config" asks for the password: a wrong one shows the toast, the right one leads to the power-off question, the robot powers off and the program loads', async () => {
     // a program whose installation has a safety part other than the one in force
-    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } }, { tcp: 'gripper' })
+    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } }, { tcp: 'gripper' })
     writeClientFile(sim().dataDir, '/installation/strict.ins', JSON.stringify(strict))
     const folder = mkdtempSync(join(tmpdir(), 'pgedit-'))
     const file = join(folder, 'strictCell.pro')

@@ -5,7 +5,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument, setPassword } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
-import { safetyDefaults } from '../simulator/backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 
@@ -164,7 +164,7 @@ describe('opening a program with its safety configuration', () => {
   const doc = () => programDocument(sim())
 
   it('"Safety Config" asks for the password: wrong shows the toast, right powers off and loads', async () => {
-    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } })
+    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } })
     writeClientFile(sim().dataDir, '/installation/strict.ins', JSON.stringify(strict))
     writeClientFile(sim().dataDir, '/program/strictCell.pro', JSON.stringify({ ...doc(), installation: 'strict' }))
     const studio = await openProgram(fx, SAFETY_HOST)
@@ -196,7 +196,7 @@ describe('opening a program with its safety configuration', () => {
   })
 
   it('a local file with its safety configuration: password, power-off question, the robot powers off, it uploads and loads', async () => {
-    const other = installationDocument('tight', { ...safetyDefaults(6), robotLimits: { normal: [2], reduced: [2] } })
+    const other = installationDocument('tight', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.most } })
     writeClientFile(sim().dataDir, '/installation/tight.ins', JSON.stringify(other))
     const arm = getRobot(sim())!
     arm.powerOn()

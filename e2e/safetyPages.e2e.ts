@@ -5,6 +5,7 @@ import { withSdk } from './sdk'
 import { useStudioBrowser, type Studio } from './studio'
 import { installationOf } from '../simulator/installation'
 import { getRobot } from '../simulator/robot/service'
+import { setPassword } from '../simulator/backend/control'
 import { api } from '../studio/core/protocol/api'
 
 const CELL = '127.0.45.12'
@@ -121,7 +122,7 @@ describe('the three-position, safety I/O and collision pages', () => {
     robot.powerOff()
   }, 150000)
 
-  it('collision on the General tab (47): edits wait for its Apply, and Save runs that apply first', async () => {
+  it('collision on the General tab (47): edits wait for its Apply, which asks for the safety password; Save runs that apply first; without a password "Unable to unlock"', async () => {
     const studio = await openInstallation(fx, CELL)
     await openCard(studio, 'General', 'CollisionV2')
     await studio.page.waitForSelector('[data-test="collision"][data-variant="general"] .collision__tile.is-selected')
@@ -138,12 +139,43 @@ describe('the three-position, safety I/O and collision pages', () => {
       const path = new URL(r.url()).pathname
       if (([api.collisionApi.collisionUpdate, api.collisionApi.collisionApply, api.fileApi.saveFile] as string[]).includes(path)) order.push(path)
     })
+    const prompt = studio.page.locator('.collision__password-dialog:visible')
+    const field = studio.page.locator('input[data-test="collision-safety-password"]')
+
+    // the Apply button asks first; Cancel sends nothing
+    await studio.page.click('[data-test="collision-apply"]')
+    await field.waitFor({ timeout: 10000 })
+    await shot(studio, 'collision-general-password-en')
+    await prompt.locator('.pd-standard-dialog__cancel').click()
+    await prompt.waitFor({ state: 'hidden', timeout: 5000 })
+    expect(order).toEqual([])
+    expect(installationOf(sim()).runningSection('collision').collision_level).toBe(3)
+
+    // Save runs the page's apply, which takes the password before anything is written
     await studio.page.click('[data-file-save]')
     await studio.page.click('[data-save-plain]')
+    await field.waitFor({ timeout: 10000 })
+    expect(order).toEqual([])
+    await field.fill(PASSWORD)
+    await field.press('Enter')
     await expect.poll(() => order, often(15000)).toEqual([api.collisionApi.collisionUpdate, api.collisionApi.collisionApply, api.fileApi.saveFile])
     expect(installationOf(sim()).runningSection('collision')).toMatchObject({ collision_level: 6, collision_mode: 2 })
     expect(getRobot(sim())!.collisionLevel).toBe(6)
     await expect.poll(() => studio.page.isDisabled('[data-test="collision-apply"]'), often(5000)).toBe(true)
+
+    // with no safety password set the Apply ends at "Unable to unlock"
+    await setPassword(sim(), 'safety', '')
+    await studio.page.click('.collision__tile[data-level="4"]')
+    await studio.page.click('[data-test="collision-apply"]')
+    const [unable, later] = await studio.translate(['Unable to unlock', 'Later'])
+    const unableDialog = studio.page.locator('.pd-standard-dialog:visible', { has: studio.page.locator('.pd-standard-dialog__title', { hasText: unable! }) })
+    await unableDialog.waitFor({ timeout: 10000 })
+    await unableDialog.getByText(later!).click()
+    await unableDialog.waitFor({ state: 'detached' })
+    expect(order.length).toBe(3)
+    expect(installationOf(sim()).runningSection('collision').collision_level).toBe(6)
+    expect(await studio.page.isDisabled('[data-test="collision-apply"]')).toBe(false)
+    await setPassword(sim(), 'safety', PASSWORD)
   }, 120000)
 
   it('collision on the Safety tab (3): a tap writes at once; tapping the selected level closes detection and blocks the modes', async () => {
@@ -179,6 +211,11 @@ describe('the three-position, safety I/O and collision pages', () => {
     await studio.page.click('[data-card="CollisionV2"]')
     await studio.page.waitForSelector('[data-test="collision"] .collision__tile.is-selected')
     await shot(studio, 'collision-general-zh')
+    await studio.page.click('.collision__tile[data-level="7"]')
+    await studio.page.click('[data-test="collision-apply"]')
+    await studio.page.locator('input[data-test="collision-safety-password"]').waitFor({ timeout: 10000 })
+    await shot(studio, 'collision-general-password-zh')
+    await studio.page.locator('.collision__password-dialog:visible .pd-standard-dialog__cancel').click()
     const older = await openInstallation(fx, OLD_ZH)
     await older.setLocale('zh_CN')
     await openCard(older, 'Safety', 'Collision')

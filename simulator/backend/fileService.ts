@@ -26,7 +26,7 @@ import type { Backend } from './backend'
 import { ApiError, ReplyCode, badRequest } from './envelope'
 import { requireExpertGrant } from './serialNumbers'
 import { RawReply, type ApiRequest } from './http/router'
-import { installationOf } from '../installation'
+import { installationOf, type Installation } from '../installation'
 
 /** Path and file errors as the envelope answers them: 400 with what was wrong, 6001 for a missing file. */
 export function fileError(e: unknown): unknown {
@@ -39,6 +39,19 @@ export function fileError(e: unknown): unknown {
 
 /** A file whose content the service cannot read: 60001, whose message the studio shows as it stands. */
 export const damagedFile = (what: string) => new ApiError(ReplyCode.longError, `The ${what} file is damaged and cannot be loaded`, `${what === 'program' ? '程序' : what === 'installation' ? '安装' : '脚本'}文件已损坏，无法加载`)
+
+/**
+ * A file's safety configuration before it may go in force: every safety section passes the
+ * checks of a write and an apply, or the file counts as damaged and nothing is taken.
+ */
+export function checkFileSafety(safety: Record<string, unknown>, ins: Installation): void {
+  try {
+    ins.checkSafety(safety)
+  } catch (e) {
+    if (e instanceof ApiError) throw damagedFile('installation')
+    throw e
+  }
+}
 
 /** A file sent as a download under its own name. */
 export function attachment(name: string, body: Buffer, type: string): RawReply {

@@ -103,7 +103,9 @@ export class Installation {
     for (const key of SAFETY_SECTIONS) {
       const spec: { check(v: unknown, c: SeedContext): unknown; apply?(kept: unknown, c: SeedContext): void; read?(stored: unknown, c: SeedContext): unknown } = SECTIONS[key]
       const kept = spec.read ? spec.read(full[key], seed) : full[key]
-      spec.apply?.(spec.check(kept, seed), seed)
+      // the check runs for every section, also those the apply demands nothing more of
+      const checked = spec.check(kept, seed)
+      spec.apply?.(checked, seed)
     }
   }
 

@@ -22,6 +22,11 @@ const safetyOf = (scale: number) => ({ ...safetyDefaults(6), robotLimits: limits
 const IN_FORCE = safetyOf(0.9)
 const EDITED = safetyOf(0.8)
 const IN_FILE = safetyOf(0.7)
+/** A file's safety that no section check lets in force: joint limits of 99 rad. */
+const DAMAGED = { ...IN_FILE, jointLimits: { ...IN_FILE.jointLimits, normalMax: IN_FILE.jointLimits.normalMax.map(() => 99) } }
+const inFile = (safety: Record<string, unknown>) => writeClientFile(ctrl.dataDir, '/installation/other.ins', JSON.stringify(installationDocument('other', safety)))
+/** A collision section other than the one in force and the one edited. */
+const collisionAt = (level: number) => ({ ...IN_FORCE.collision, collision_level: level })
 
 let ctrl: SimController
 let holder: TestClient
@@ -61,7 +66,9 @@ async function allMet(): Promise<void> {
   const ins = installationOf(ctrl)
   ins.replace({ name: 'base', general: ins.freshGeneral(), safety: IN_FORCE }, true)
   ins.setSection('robotLimits', EDITED.robotLimits)
+  ins.setSection('collision', collisionAt(7))
   ctrl.store.child('installation').write('limitMismatch', { jointLimit: true, robotLimit: false })
+  inFile(IN_FILE)
 }
 
 type Condition = 'holder' | 'password' | 'unlock' | 'power-off' | 'validation'
@@ -88,6 +95,7 @@ async function without(condition: Condition): Promise<string> {
     case 'validation':
       // a stored value the Safety pages may keep while it is flagged, never put in force
       installationOf(ctrl).setSection('robotLimits', { normal: limits(1).normal, reduced: limits(2).reduced })
+      inFile(DAMAGED)
       return OWN
   }
 }
@@ -108,9 +116,12 @@ const requests: Array<[string, (from: string, c: Condition | null) => Promise<Re
   [
     'an installation load',
     (from) => post(api.fileApi.loadFile, { loadType: 'mainPro', type: 'INSTALLATION', name: 'other.ins', path: '/installation/' }, from),
-    ['holder', 'password', 'unlock', 'power-off'],
+    ['holder', 'password', 'unlock', 'power-off', 'validation'],
   ],
-  ['a program load with its safety', (from) => post(api.programV2Api.load, { name: 'withOther.pro', path: '/program/' }, from), ['holder', 'password', 'unlock', 'power-off']],
+  ['a program load with its safety', (from) => post(api.programV2Api.load, { name: 'withOther.pro', path: '/program/' }, from), ['holder', 'password', 'unlock', 'power-off', 'validation']],
+  // the General tab's collision page writes its section and puts it in force on its own
+  ['a collision write', (from, c) => post(api.collisionApi.collisionUpdate, collisionAt(c === 'validation' ? 99 : 5), from), ['holder', 'password', 'unlock', 'validation']],
+  ['a collision apply', (from) => post(api.collisionApi.collisionApply, { confirm: true }, from), ['holder', 'password', 'unlock']],
   ['the limit correction', (from) => post(api.installationLimitApi.updateInsLimit, {}, from), ['holder', 'password', 'unlock']],
 ]
 
@@ -118,7 +129,6 @@ beforeAll(async () => {
   ctrl = await startController(HOST, { interfaceVersion: '1.41.0', passwords: { safety: PASSWORD } })
   holder = new TestClient(HOST, { localAddress: OWN })
   await holder.clientId()
-  writeClientFile(ctrl.dataDir, '/installation/other.ins', JSON.stringify(installationDocument('other', IN_FILE)))
   const program = (await reply(http(HOST, 'GET', api.programV2Api.getProgramTree))).data as Record<string, unknown>
   writeClientFile(ctrl.dataDir, '/program/withOther.pro', JSON.stringify({ ...program, installation: 'other' }))
 })

@@ -15,6 +15,8 @@ export interface LoadGate {
   /** The installation file a program names, or null when there is none */
   installationFile(name: string): InstallationDocument | null
   installation: Installation
+  /** Throws the damaged-file refusal unless a file's safety passes every section's checks */
+  checkSafety(safety: Record<string, unknown>): void
   /** Throws unless the asking client may change the safety in force now */
   admitSafetyChange(): void
   powered(): boolean
@@ -28,10 +30,10 @@ export const powerOffNeeded = () =>
   )
 
 /**
- * Loads a program file with the parts of its installation asked for. A load that would
- * change the safety configuration in force follows the safety rule and needs the robot
- * powered off; otherwise it is refused and nothing changes, neither the program nor the
- * installation.
+ * Loads a program file with the parts of its installation asked for. Safety taken from the
+ * installation must pass every section's checks, and a load that would change the safety
+ * configuration in force follows the safety rule and needs the robot powered off; otherwise
+ * it is refused and nothing changes, neither the program nor the installation.
  */
 export function loadProgramWithParts(
   model: ProgramModel,
@@ -46,9 +48,12 @@ export function loadProgramWithParts(
   const read = readProgramFile(model, dataDir, name, directory)
   const installation = normal || safety ? gate.installationFile(read.state.installation) : null
   const ins = gate.installation
-  if (safety && installation !== null && !ins.isInForce(installation.safety)) {
-    gate.admitSafetyChange()
-    if (gate.powered()) throw powerOffNeeded()
+  if (safety && installation !== null) {
+    gate.checkSafety(installation.safety)
+    if (!ins.isInForce(installation.safety)) {
+      gate.admitSafetyChange()
+      if (gate.powered()) throw powerOffNeeded()
+    }
   }
   model.replace(read.state, read.fold)
   if (!installation) return

@@ -10,7 +10,7 @@ import { controllerPorts } from '../../../studio/core/protocol/ports'
 import type { SimController } from '../../controller'
 import { installationDocument, writeClientFile } from '../../files'
 import { getRobot } from '../../robot/service'
-import { safetyDefaults } from '../safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../safety'
 import { backendOf } from '../control'
 import { http, startController } from '../testing'
 import { MAX_CONTENT } from './file'
@@ -284,7 +284,7 @@ describe('installations and the safety in force', () => {
     await http(PWR, 'GET', query(f.getFileList, { type: 'INSTALLATION' }))
     // the loads below change the safety in force: the safety rule first
     expect((await post(api.passwordApi.verifyPwd, { type: 'SettingPwd_SafetyPwd', pwd: 'pwr-safety' })).json.data).toBe(true)
-    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } })
+    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } })
     writeClientFile(c.dataDir, '/installation/strict.ins', JSON.stringify(strict))
     writeClientFile(c.dataDir, '/installation/broken.ins', 'not json')
   })
@@ -521,7 +521,7 @@ describe('what an older backend serves', () => {
     ['1.41.0', true],
   ])('keeps the safety in force on request at %s: %s', async (version, kept) => {
     c.scenario.interfaceVersion = version
-    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [2], reduced: [2] } })
+    const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.most } })
     writeFileSync(join(c.dataDir, 'files', 'installation', 'strict.ins'), JSON.stringify(strict))
     const r = await http(GATE, 'POST', f.loadFile, { name: 'strict.ins', type: 'INSTALLATION', loadType: 'mainPro', path: '/installation/', useOldSafetyConfig: true })
     // Below minor 41 the load changes the safety, which needs a safety password; none is set.

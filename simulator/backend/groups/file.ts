@@ -3,7 +3,7 @@ import { programFileName } from '../programFiles'
 import { ApiError, ReplyCode, badRequest } from '../envelope'
 import { asFields, oneOf, optBool, str } from '../validate'
 import { RawReply, anyClient, holderOnly, type ApiRequest } from '../http/router'
-import { FileService, attachment, damagedFile, fileError, fileServiceOf, guarded } from '../fileService'
+import { FileService, attachment, checkFileSafety, damagedFile, fileError, fileServiceOf, guarded } from '../fileService'
 import {
   FileKind,
   FileMissing,
@@ -106,10 +106,14 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
   const keepSafety = s.since(41) && optBool(req.input, 'useOldSafetyConfig') === true
   const ins = installationOf(s.b.ctrl)
   const running = ins.running().safety
-  // A load that changes the safety in force follows the safety rule, with the motors off.
-  if (!keepSafety && !ins.isInForce(file.safety)) {
-    takeSafetyGrant(s.b, req.remote)
-    if (s.powered()) throw powerOffFirst('The installation', '该安装文件')
+  if (!keepSafety) {
+    // the file's safety goes in force only as a whole that passes every section's checks
+    checkFileSafety(file.safety, ins)
+    // a load that changes the safety in force follows the safety rule, with the motors off
+    if (!ins.isInForce(file.safety)) {
+      takeSafetyGrant(s.b, req.remote)
+      if (s.powered()) throw powerOffFirst('The installation', '该安装文件')
+    }
   }
   const safety = ins.completeSafety(keepSafety ? running : file.safety)
   ins.replace({ name: base, general: ins.completeGeneral(file.general), safety }, !keepSafety)

@@ -5,7 +5,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { installationDocument } from '../../files'
 import { getRobot } from '../../robot/service'
-import { safetyDefaults } from '../safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../safety'
 import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
 
@@ -26,7 +26,8 @@ function uploadTo(path: string, parts: Parameters<typeof multipart>[0], from = O
 }
 
 const upload = (parts: Parameters<typeof uploadTo>[1]) => uploadTo(f.onlyUpload, parts)
-const strict = JSON.stringify(installationDocument('weld.cell', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } }))
+// a valid safety configuration other than the one in force
+const strict = JSON.stringify(installationDocument('weld.cell', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } }))
 const inForce = () => ctrl.store.read<{ name: string }>('installation-in-force', { name: 'default' }).name
 const load = (name: string, from = OWN, extra: Record<string, unknown> = {}) => post(f.loadFile, { loadType: 'mainPro', type: 'INSTALLATION', name, path: '/installation/', ...extra }, from)
 
@@ -107,6 +108,23 @@ describe('loading an installation that changes the safety configuration', () => 
     expect((await post(api.passwordApi.verifyPwd, { type: 'SettingPwd_SafetyPwd', pwd: SAFETY_PASSWORD })).data).toBe(true)
     expect(await load('weld.cell')).toMatchObject({ code: 200, success: true })
     expect(inForce()).toBe('weld.cell')
+  })
+
+  const defaults = safetyDefaults(6)
+  it.each<[string, Record<string, unknown>]>([
+    ['joint limits of 99 rad', { jointLimits: { ...defaults.jointLimits, normalMax: defaults.jointLimits.normalMax.map(() => 99) } }],
+    ['speeds that are no numbers', { jointLimits: { ...defaults.jointLimits, speedlimitNormal: defaults.jointLimits.speedlimitNormal.map(() => 'fast') } }],
+    ['robot limits with one value', { robotLimits: { normal: [1], reduced: [1] } }],
+    ['a collision level beyond 10', { collision: { ...defaults.collision, collision_level: 99 } }],
+  ])('a file with %s is damaged: with the password and the motors off, neither the installation nor the safety in force changes', async (_what, broken) => {
+    const name = 'broken'
+    expect((await upload([{ name: 'name', value: name }, { name: 'type', value: 'INSTALLATION' }, { name: 'file', value: JSON.stringify(installationDocument(name, { ...defaults, ...broken })), fileName: `${name}.ins` }])).code).toBe(200)
+    await powerOff()
+    expect((await post(api.passwordApi.verifyPwd, { type: 'SettingPwd_SafetyPwd', pwd: SAFETY_PASSWORD })).data).toBe(true)
+    const ins = installationOf(ctrl)
+    const before = { current: ins.current(), running: ins.running() }
+    expect(await load(name)).toMatchObject({ code: 60001, success: false, message: 'The installation file is damaged and cannot be loaded' })
+    expect({ current: ins.current(), running: ins.running() }).toEqual(before)
   })
 
   it('keeping the safety in force needs no password', async () => {

@@ -6,7 +6,7 @@ import type { SimController } from '../../controller'
 import { installationDocument, writeClientFile } from '../../files'
 import { MAX_UPLOAD_BYTES } from '../../files/upload'
 import { getRobot } from '../../robot/service'
-import { safetyDefaults } from '../safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../safety'
 import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
 
@@ -42,7 +42,7 @@ beforeAll(async () => {
   ctrl = await startController(HOST, { interfaceVersion: '1.41.0', passwords: { safety: SAFETY_PASSWORD } })
   const doc = (await get(v2.getProgramTree)).data
   programText = JSON.stringify(doc)
-  const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { normal: [1], reduced: [1] } }, { tcp: 'gripper' })
+  const strict = installationDocument('strict', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } }, { tcp: 'gripper' })
   writeClientFile(ctrl.dataDir, '/installation/strict.ins', JSON.stringify(strict))
 })
 afterAll(async () => {

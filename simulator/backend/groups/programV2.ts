@@ -25,7 +25,7 @@ import { readFileSync } from 'node:fs'
 import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation } from '../../files'
 import { installationOf } from '../../installation'
 import { takeSafetyGrant } from './installationLimit'
-import { fileError, fileServiceOf } from '../fileService'
+import { checkFileSafety, fileError, fileServiceOf } from '../fileService'
 import { loadProgramWithParts } from '../../program'
 import { MsgTypeEnum } from '../../../studio/core/protocol/backendFrames'
 import { clientAddress } from '../holder'
@@ -164,6 +164,7 @@ export default endpointGroup('programV2Api', (router, b, p) => {
             }
           },
           installation: installationOf(b.ctrl),
+          checkSafety: (safety) => checkFileSafety(safety, installationOf(b.ctrl)),
           admitSafetyChange: () => takeSafetyGrant(b, req.remote),
           powered: () => files.powered(),
         })

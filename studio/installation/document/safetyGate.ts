@@ -22,6 +22,38 @@ export interface SafetyGatePorts {
 export interface SafetyPasswordOptions {
   ifSet?: boolean
   onCancel?: () => void
+  /** the request ended without a right password, whichever way (no password, Cancel, a failed check, the dialog closed) */
+  onDrop?: () => void
+}
+
+/** What a gate writes to the log as a request goes; the password never appears in them. */
+export interface SafetyGateLines {
+  /** what the verified and failed lines say is being opened */
+  subject: string
+  /** INFO as the request starts, before the password state is known */
+  asked?: string
+  /** INFO once a password is known to be set and the dialog opens */
+  required?: string
+  /** WARN when no password is set and the request ends */
+  notSet: string
+  /** INFO on the dialog's Cancel */
+  cancelled: string
+}
+
+/** The lines of a gate before a file of the given kind is opened. */
+export const openingLines = (subject: string): SafetyGateLines => ({
+  subject,
+  asked: `Safety configuration selected, require safety password before opening ${subject}`,
+  notSet: `Safety password not set, open ${subject} aborted`,
+  cancelled: `Safety password input cancelled, open ${subject} aborted`,
+})
+
+/** The Installation page's lines: its safety configuration is opened (entered, loaded, created or applied) behind the gate. */
+export const INSTALLATION_GATE_LINES: SafetyGateLines = {
+  subject: 'installation file',
+  required: 'Safety password required before opening installation safety configuration',
+  notSet: 'Safety password not set, opening installation safety configuration aborted',
+  cancelled: 'Safety password input cancelled',
 }
 
 export interface SafetyGateState {
@@ -31,7 +63,7 @@ export interface SafetyGateState {
 }
 
 /**
- * The safety-password gate before a program is opened with its safety configuration. The
+ * The safety-password gate before a safety configuration is opened or changed. The
  * continuation runs only after a right password, typed into the dialog that is still open;
  * a late reply of a dialog that was closed meanwhile does nothing, also when a new dialog
  * has been opened since. The password is never written to a log line.
@@ -40,19 +72,24 @@ export class SafetyGate {
   readonly state: SafetyGateState
   private continuation: (() => void) | null = null
   private onCancel: (() => void) | null = null
+  private onDrop: (() => void) | null = null
   /** counts the dialogs shown, so a reply knows whether its dialog is still the one open */
   private session = 0
 
-  /** what the log lines say is being opened */
-  private readonly subject: string
+  private readonly lines: SafetyGateLines
 
+  /** `lines`: a subject for the opening lines of a file, or the whole set */
   constructor(
     private readonly ports: SafetyGatePorts,
     state?: SafetyGateState,
-    subject = 'program file',
+    lines: string | SafetyGateLines = 'program file',
   ) {
     this.state = state ?? { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false }
-    this.subject = subject
+    this.lines = typeof lines === 'string' ? openingLines(lines) : lines
+  }
+
+  private get subject(): string {
+    return this.lines.subject
   }
 
   get hasContinuation(): boolean {
@@ -66,8 +103,12 @@ export class SafetyGate {
    */
   async requestSafetyPassword(continuation: () => void, options: SafetyPasswordOptions = {}): Promise<void> {
     const fn = 'requestSafetyPassword'
-    const subject = this.subject
-    this.ports.log(`Safety configuration selected, require safety password before opening ${subject}`, 'INFO', fn)
+    const { subject, asked: askedLine, required, notSet } = this.lines
+    if (askedLine) this.ports.log(askedLine, 'INFO', fn)
+    // a request still open is overtaken: it ends unanswered
+    const overtaken = this.onDrop
+    this.onDrop = null
+    overtaken?.()
     const asked = ++this.session
     let hasPwd = false
     let known = false
@@ -75,12 +116,12 @@ export class SafetyGate {
       const data = await this.ports.findPwd(SAFETY_PASSWORD_TYPE)
       known = true
       hasPwd = data?.hasPwd === true
-      if (!hasPwd && !options.ifSet) this.ports.log(`Safety password not set, open ${subject} aborted`, 'WARN', fn)
+      if (!hasPwd && !options.ifSet) this.ports.log(notSet, 'WARN', fn)
     } catch {
       this.ports.log(`Safety password state query failed, open ${subject} aborted`, 'WARN', fn)
     }
     // the page was left while the state was asked for
-    if (asked !== this.session) return
+    if (asked !== this.session) return options.onDrop?.()
     if (!hasPwd && known && options.ifSet) {
       this.ports.log(`Safety password not set, open ${subject} without it`, 'INFO', fn)
       continuation()
@@ -88,12 +129,19 @@ export class SafetyGate {
     }
     if (!hasPwd) {
       if (await this.ports.noPasswordTip()) this.ports.openPasswordSetting()
-      return
+      return options.onDrop?.()
     }
+    if (required) this.ports.log(required, 'INFO', fn)
     this.state.safetyPassword = ''
     this.continuation = continuation
     this.onCancel = options.onCancel ?? null
+    this.onDrop = options.onDrop ?? null
     this.state.showSafetyPWMask = true
+  }
+
+  /** The password as a question: true after a right one, false on every other ending (see `onDrop`). */
+  unlock(options: Pick<SafetyPasswordOptions, 'ifSet'> = {}): Promise<boolean> {
+    return new Promise((done) => void this.requestSafetyPassword(() => done(true), { ...options, onDrop: () => done(false) }))
   }
 
   async verifySafetyPassword(): Promise<void> {
@@ -123,6 +171,8 @@ export class SafetyGate {
     }
     if (reply?.code === 200 && reply.data === true) {
       const go = this.continuation
+      // taken, not dropped
+      this.onDrop = null
       this.resetSafetyPasswordState()
       this.ports.log(`Safety password verified, continue opening ${this.subject}`, 'INFO', fn)
       go?.()
@@ -144,7 +194,7 @@ export class SafetyGate {
   }
 
   cancelSafetyPassword(): void {
-    this.ports.log(`Safety password input cancelled, open ${this.subject} aborted`, 'INFO', 'cancelSafetyPassword')
+    this.ports.log(this.lines.cancelled, 'INFO', 'cancelSafetyPassword')
     const cancelled = this.state.showSafetyPWMask ? this.onCancel : null
     this.resetSafetyPasswordState()
     cancelled?.()
@@ -152,11 +202,14 @@ export class SafetyGate {
 
   /** Back to idle; a reply still on its way finds its dialog gone. */
   resetSafetyPasswordState(): void {
+    const dropped = this.onDrop
     this.session++
     this.state.showSafetyPWMask = false
     this.state.safetyPassword = ''
     this.state.isSafetyPasswordVerifying = false
     this.continuation = null
     this.onCancel = null
+    this.onDrop = null
+    dropped?.()
   }
 }

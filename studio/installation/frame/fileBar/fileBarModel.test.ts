@@ -13,6 +13,7 @@ let gate: { hasPwd: boolean }
 let chosen: number
 let storage: Map<string, string>
 let busy: boolean
+let logged: Array<[string, string]>
 
 const data = () => (t.store.state as any).data
 const link = () => (t.store.state as any).ipConnect
@@ -26,7 +27,7 @@ function gatePorts(): SafetyGatePorts {
     findPwd: async () => ({ hasPwd: gate.hasPwd }),
     verifyPwd: async (_type, pwd) => ({ code: 200, data: pwd === PASSWORD }),
     toast: (text) => t.studio.notices.toast(text, 'error'),
-    log: () => undefined,
+    log: (message, level) => void logged.push([level, message]),
     noPasswordTip: async () => (t.studio.notices.toast('Unable to unlock', 'warning'), false),
     openPasswordSetting: () => undefined,
   }
@@ -35,6 +36,7 @@ function gatePorts(): SafetyGatePorts {
 beforeEach(async () => {
   chosen = 0
   busy = false
+  logged = []
   storage = new Map()
   gate = { hasPwd: true }
   replies = {
@@ -316,6 +318,20 @@ describe('a local file', () => {
     expect(safety.state.gate.showSafetyPWMask).toBe(false)
     expect(bodies(api.installationApi.checkCrc)).toEqual([])
     expect(bodies(api.fileApi.loadFile)).toEqual([{ loadType: 'mainPro', type: 'INSTALLATION', name: 'cell', path: '/installation/', useOldSafetyConfig: true }])
+  })
+
+  it.each<[string, boolean, (safety: SafetyApply) => Promise<void> | void, Array<[string, string]>]>([
+    ['a set password, then Cancel', true, (safety) => safety.gate.cancelSafetyPassword(), [['INFO', 'Safety password required before opening installation safety configuration'], ['INFO', 'Safety password input cancelled']]],
+    ['a set password, then the right one', true, (safety) => typePassword(safety), [['INFO', 'Safety password required before opening installation safety configuration'], ['INFO', 'Safety password verified, continue opening installation file']]],
+    ['no password set', false, () => undefined, [['WARN', 'Safety password not set, opening installation safety configuration aborted']]],
+  ])('opening with "Safety Configuration" and %s: the log lines of the Installation page', async (_n, hasPwd, then, lines) => {
+    gate.hasPwd = hasPwd
+    const { bar, safety } = make()
+    await bar.openChoice('openServe')
+    await bar.configureConfirm()
+    await settle()
+    await then(safety)
+    expect(logged).toEqual(lines)
   })
 
   it('below minor 41 a set password is asked before the open, and the load sends no safety choice', async () => {

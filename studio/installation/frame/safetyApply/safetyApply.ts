@@ -12,7 +12,7 @@ import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
 import { PowerOffWait, powerOffAndWait, powerOffQuestion } from '../../../core/power/powerOff'
 import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
-import { SafetyGate, type SafetyGatePorts, type SafetyGateState } from '../../document/safetyGate'
+import { INSTALLATION_GATE_LINES, SafetyGate, type SafetyGatePorts, type SafetyGateState } from '../../document/safetyGate'
 import { checkInstallationCrc, dropInstallationChanges, installationSaved, setSafetyInputModes, setSafetyChanged } from '../../document/installationDocument'
 import type { ModuleKey } from '../menus'
 
@@ -90,7 +90,7 @@ export class SafetyApply {
       safetyUnlocked: false,
       gate: { showSafetyPWMask: false, safetyPassword: '', isSafetyPasswordVerifying: false },
     }) as SafetyApplyState
-    this.gate = new SafetyGate(gatePorts, this.state.gate, 'installation file')
+    this.gate = new SafetyGate(gatePorts, this.state.gate, INSTALLATION_GATE_LINES)
   }
 
   // ----- store -----

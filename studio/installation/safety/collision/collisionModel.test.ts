@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
+import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import { SafetyGate } from '../../document/safetyGate'
 import { CLOSE, CollisionPage, PROTECTION_QUESTION, forceText, levelPowerSource, oemPowerShown, takeCollision, type CollisionVariant } from './collisionModel'
 
 const TABLE = { level_1: 250, level_5: 120, level_10: 70 }
+const PASSWORD = 'cell-safety-12'
 
 describe('taking over the backend record', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -50,6 +52,8 @@ describe('the pages against the backend', () => {
   let stored: Record<string, string>
   let fail: { update?: boolean; apply?: boolean }
   let events: unknown[][]
+  let gate: SafetyGate
+  let hasPwd: boolean
   afterEach(() => t.restore())
 
   async function page(variant: CollisionVariant, minor: number, patch = 0, oem: Record<string, unknown> = TABLE) {
@@ -71,9 +75,25 @@ describe('the pages against the backend', () => {
     })
     Object.assign((t.store.state as any).ipConnect, { backendMinorVersion: minor, backendPatchVersion: patch })
     Object.assign((t.store.state as any).data, { installationSafetyIsChange: false })
-    const p = new CollisionPage(t.studio, variant, (...e) => void events.push(e))
+    hasPwd = true
+    gate = new SafetyGate({
+      findPwd: async () => ({ hasPwd }),
+      verifyPwd: async (_type, pwd) => ({ code: 200, data: pwd === PASSWORD }),
+      toast: (text) => t.studio.notices.toast(text, 'error'),
+      log: () => undefined,
+      noPasswordTip: async () => (t.studio.notices.toast('Unable to unlock', 'warning'), false),
+      openPasswordSetting: () => undefined,
+    })
+    const p = new CollisionPage(t.studio, variant, (...e) => void events.push(e), gate)
     await p.init()
     return p
+  }
+  /** The General tab's Apply with what the user does at the password prompt. */
+  async function apply(p: CollisionPage, answer: (g: SafetyGate) => unknown = async (g) => (g.typePassword(PASSWORD), await g.verifySafetyPassword())): Promise<boolean> {
+    const applied = p.applyBtn()
+    await settle()
+    if (gate.state.showSafetyPWMask) await answer(gate)
+    return applied
   }
   const updates = () => t.calls.filter((c) => c.path === api.collisionApi.collisionUpdate)
   const changed = () => (t.store.state as any).data.installationSafetyIsChange
@@ -127,7 +147,7 @@ describe('the pages against the backend', () => {
     expect(events).toEqual([['updateInsData', 'saveAfterApply', true]])
     expect(updates()).toHaveLength(0)
     p.changeLevel('9')
-    expect(await p.applyBtn()).toBe(true)
+    expect(await apply(p)).toBe(true)
     expect(stored.collision_level).toBe('9')
     expect(t.calls.filter((c) => c.path === api.collisionApi.collisionApply)[0]!.data).toEqual({ confirm: true })
     expect(p.state.isChanged).toBe(false)
@@ -142,9 +162,24 @@ describe('the pages against the backend', () => {
     const p = await page('general', 47)
     p.changeLevel('2')
     Object.assign(fail, f)
-    expect(await p.applyBtn()).toBe(false)
+    expect(await apply(p)).toBe(false)
     expect(p.state.isChanged).toBe(true)
     expect(events.at(-1)).not.toEqual(['updateInsData', 'saveAfterApply', false])
+  })
+
+  it.each<[string, boolean, (g: SafetyGate, p: CollisionPage) => unknown, string[]]>([
+    ['no safety password is set: "Unable to unlock"', false, () => undefined, ['Unable to unlock']],
+    ['the prompt is cancelled', true, (g) => g.cancelSafetyPassword(), []],
+    ['a wrong password, then Cancel', true, async (g) => (g.typePassword('wrong'), await g.verifySafetyPassword(), g.cancelSafetyPassword()), ['The password is wrong. Please enter it again']],
+    ['the page is left at the prompt', true, (_g, p) => p.leave(), []],
+  ])('General tab: Apply when %s sends nothing and yields false', async (_what, set, answer, toasts) => {
+    const p = await page('general', 47)
+    hasPwd = set
+    p.changeLevel('2')
+    expect(await apply(p, (g) => answer(g, p))).toBe(false)
+    expect(t.calls.filter((c) => c.path === api.collisionApi.collisionUpdate || c.path === api.collisionApi.collisionApply)).toEqual([])
+    expect(t.notices.toasts.map((x) => x.text)).toEqual(toasts)
+    expect(stored.collision_level).toBe('5')
   })
 
   it('General tab: leaving drops the edit; coming back shows the stored values', async () => {

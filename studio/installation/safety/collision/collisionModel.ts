@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Studio } from '../../../core/studio'
 import { api } from '../../../core/protocol/api'
 import { setSafetyChanged } from '../../document/installationDocument'
+import type { SafetyGate } from '../../document/safetyGate'
 import { sectionRequest } from '../sectionRequest'
 
 /** The collision section as the page holds it and sends it back whole; keys beyond these go back as they came. */
@@ -77,6 +78,8 @@ export function oemPowerShown(reply: Record<string, unknown>): boolean | undefin
 }
 
 type PageStudio = Pick<Studio, 'store' | 'service' | 'notices' | 't'>
+/** The safety password before the General tab's apply puts the section in force. */
+export type CollisionGate = Pick<SafetyGate, 'unlock' | 'resetSafetyPasswordState'>
 export type CollisionEmit = (event: 'changeInstallationData' | 'updateInsData', ...args: unknown[]) => void
 
 const initial = () => ({
@@ -102,6 +105,7 @@ export class CollisionPage {
     private readonly s: PageStudio,
     readonly variant: CollisionVariant,
     private readonly emit: CollisionEmit = () => undefined,
+    private readonly gate: CollisionGate | null = null,
   ) {}
 
   private version(): { minor: number; patch: number } {
@@ -198,8 +202,12 @@ export class CollisionPage {
     return sent.ok
   }
 
-  /** The General tab's apply: write, then put in force; false keeps the edits and the pending flag. */
+  /**
+   * The General tab's apply: the safety password (the level is part of the safety configuration
+   * in force), then write and put in force; false keeps the edits and the pending flag.
+   */
   async applyBtn(): Promise<boolean> {
+    if (!(await this.gate?.unlock())) return false
     if (!(await this.collisionUpdate())) return false
     this.emit('changeInstallationData')
     const applied = await sectionRequest(this.s, api.collisionApi.collisionApply, 'post', { confirm: true })
@@ -217,6 +225,7 @@ export class CollisionPage {
   /** Leaving the General tab's page drops edits not applied. */
   leave(): void {
     if (this.variant !== 'general') return
+    this.gate?.resetSafetyPasswordState()
     this.state.isChanged = false
     this.updateInsData(SAVE_AFTER_APPLY, false)
   }
