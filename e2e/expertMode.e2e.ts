@@ -148,7 +148,9 @@ describe('the Expert Mode page', () => {
     await entry(studio, 'Configuration', 'SqlBrowser')
     await page.click('[data-table="serial_number"]')
     await studio.waitForText('[data-test="sql-rows"] tbody tr:first-child td:nth-child(2)', /PKA\d+/)
+    // the table's own column names, beside the page's Refresh
     expect(await page.locator('[data-test="sql-rows"] th').allTextContents()).toEqual(['type', 'serial_num', 'serial_name', 'create_time'])
+    expect(await studio.text('[data-test="sql-refresh"]')).toBe('Refresh')
     await settled(studio)
     await studio.screenshot('sql-browser-en')
   })

@@ -311,6 +311,8 @@ describe('the Modbus page', () => {
 
     await studio.setLocale('zh_CN')
     await page.waitForSelector('[data-modbus-tab="Signal"]:has-text("信号")')
+    // the value column has its heading like the others
+    expect((await page.locator('[data-signal-table] thead th').last().innerText()).trim()).toBe('值')
     await studio.screenshotTo(SHOTS, 'signals-zh')
     await page.click('[data-modbus-tab="Master"]')
     await page.waitForSelector(unitRow('press'))

@@ -101,6 +101,7 @@ describe('the System pages of the Settings page', () => {
       await page.waitForSelector('[data-test="clean-tree"] .el-tree-node')
       await page.waitForSelector('[data-test="clean-loading"]', { state: 'detached' })
       await studio.waitForText('[data-test="setting-apply"]', lang === 'en' ? 'Clean' : '清理')
+      await studio.waitForText('[data-test="clean-refresh"]', lang === 'en' ? 'Refresh' : '刷新')
       expect(await page.isDisabled('[data-test="setting-apply"]')).toBe(true)
       const expand = (category: string) => page.locator('[data-test="clean-tree"] .el-tree-node__label', { hasText: category }).click()
       if (lang !== 'en') {
@@ -207,6 +208,9 @@ describe('the System pages of the Settings page', () => {
     const { page } = studio
     await page.waitForSelector(packageRow('robot_fw-1.5.0+c0ffee.firm'))
     expect(await page.locator(packageRow('ctrl_update-2.1.0_alpha.6+a1b2c3d.run')).count()).toBe(0)
+    // the table's headings and the refresh button read as words, not as their keys
+    expect(await page.locator('[data-test="update-table"] thead th').allInnerTexts()).toEqual(['Name', 'Size', 'Date', 'Status', 'Download', 'Install'])
+    expect(await studio.text('[data-test="update-refresh"]')).toBe('Refresh')
     // pre-release packages show only after the risk is confirmed
     await page.click('[data-test="update-pre-release"]')
     await page.locator('.el-message-box', { hasText: 'Risk Warning' }).waitFor()
@@ -382,6 +386,8 @@ describe('the System pages of the Settings page', () => {
       await studio.waitForText('[data-test="usb-path"]', '/media/pelk/KINGSTON')
       await shot(studio, `usb-import-${lang === 'en' ? 'en' : 'zh'}`)
       if (lang !== 'en') continue
+      expect([await studio.text('[data-test="usb-refresh"]'), await studio.text('[data-test="usb-mount"]')]).toEqual(['Refresh', '⏏ Unmount'])
+      expect(await page.locator('[data-test="usb-table"] thead th').allInnerTexts()).toEqual(['Status', 'Name', 'Import'])
       // the search keyboard narrows the drive's list by name
       const files = () => page.$$eval('[data-test="usb-table"] tr[data-file]', (els) => els.map((e) => e.getAttribute('data-file')))
       await studio.typeOnKeyboard('[data-test="usb-search"]', 'package')

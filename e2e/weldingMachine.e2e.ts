@@ -110,7 +110,16 @@ describe('the welder page', () => {
     await page.waitForSelector(`${CURVES} [data-curve-chart][data-points="2"] canvas`, { timeout: 10000 })
     await studio.typeOnKeyboard(`${CURVES} [data-curve="rename"]`, 'MIG 350')
     expect(await chosen()).toBe('MIG 350')
-    await shotsInBothLanguages(studio, SHOTS, 'welder-curves')
+    // the picture in English, then back to Chinese for the rest of the road
+    for (const [lang, tag] of [['en', 'en'], ['zh_CN', 'zh']] as const) {
+      await studio.setLocale(lang)
+      const [newCurve] = await studio.translate(['weldingNameSpace.Welder2.New Curve'])
+      await studio.waitForText(`${CURVES} [data-curve="new"]`, newCurve!)
+      await studio.animationsDone()
+      // the chart paints its new axis names on the next frame
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      await page.screenshot({ path: `${SHOTS}/welder-curves-${tag}.png` })
+    }
 
     await page.click(`${CURVES} [data-curve="confirm"]`)
     await page.waitForSelector(CURVES, { state: 'detached', timeout: 10000 })

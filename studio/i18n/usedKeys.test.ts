@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { collectKeys } from '../../scripts/i18nExtract'
 import { CHECK_MESSAGES, checkExpression } from '../widgets/keyboards/expression'
 import { resolvePath } from './resolve'
-import { isNamespacedKey, localeMessages, setLocale, t } from './translator'
+import { ensureWeldingMessages, isNamespacedKey, localeMessages, setLocale, t } from './translator'
 
 describe('keys the code uses', () => {
   const used = [...collectKeys().keys()]
@@ -24,6 +24,19 @@ describe('keys the code uses', () => {
     const en = localeMessages('en')
     const notEnglish = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/
     const missing = used.filter((k) => notEnglish.test(k) && !resolvePath(en, k)?.trim())
+    expect(missing).toEqual([])
+  })
+
+  it('every key in English words has a Chinese text, but on the development pages and the widget gallery', () => {
+    // a key without entry shows itself: on a Chinese screen that is English
+    ensureWeldingMessages()
+    const zh = localeMessages('zh_CN')!
+    const text = (k: string) => resolvePath(zh, k) ?? (typeof zh[k] === 'string' ? zh[k] : null) ?? (isNamespacedKey(k) ? resolvePath(zh, `NameSpaceGroups.${k}`) : null)
+    const forTrying = (file: string) => file.startsWith('studio/devPages/') || file.startsWith('studio/widgets/gallery/')
+    const missing = [...collectKeys()]
+      .filter(([k, files]) => !k.startsWith('el.') && /[A-Za-z]{2}/.test(k) && !/[\u3400-\u9fff]/.test(k) && !(files.length && files.every(forTrying)))
+      .map(([k]) => k)
+      .filter((k) => !text(k)?.trim())
     expect(missing).toEqual([])
   })
 

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { setLocale, t } from '../../i18n/translator'
 import { eachNode } from './legacyTree'
-import type { LegacyProgramNode } from './records'
+import type { LegacyProgramNode, WaypointRecord } from './records'
+import { displayTitle } from './treeView'
 import {
   assignmentJson,
+  conveyorTrackingJson,
+  emptyJson,
+  kindJson,
+  palletChildrenJson,
   loopJson,
   motionDefaults,
   moveJson,
@@ -79,5 +85,28 @@ describe('templates', () => {
     const c = waypointJson(ctx(), 'W').config as Record<string, number>
     expect(c.Float64_jointSpeed).toBeCloseTo(Math.PI / 3)
     expect(c.Float64_cartesianSpeed).toBe(0.25)
+  })
+})
+
+describe("with the studio's own Chinese tables", () => {
+  it('the new nodes and the children they bring show Chinese titles in the tree', () => {
+    setLocale('zh_CN')
+    const c = ctx({ t: (k) => t(k) })
+    const made = [
+      emptyJson(c),
+      conveyorTrackingJson(c, 'standby'),
+      ...palletChildrenJson(c, { referencePoint: { name: 'ref', pose: [0, 0, 0, 0, 0, 0] }, approache: { name: 'in' }, toolAction: { name: 'at' } as WaypointRecord, exit: { name: 'out' } }),
+      visualPickJson(c, { photoPoint: { name: 'photo' }, feature: { name: 'F1' }, transitionPoint: { name: 'tr' }, targetPoint: { name: 'tg' } }),
+      kindJson(c, 'Welding'),
+      { ...kindJson(c, 'Call'), title: 'Open from file' },
+    ]
+    // waypoints, moves and comments show names and texts of the program's own
+    const titled = ['Empty', 'Folder', 'Until', 'Welding', 'Call']
+    const shown: string[] = []
+    eachNode(made, (n) => {
+      if (titled.includes(n.labelName)) shown.push(displayTitle(n, 'zh_CN', t))
+    })
+    expect(shown.length).toBeGreaterThan(titled.length)
+    expect(shown.filter((title) => !/[\u4e00-\u9fff]/.test(title))).toEqual([])
   })
 })

@@ -14,6 +14,10 @@ describe('the shown parameters', () => {
     ['six decimals or fewer stand as they are', [0.123456, 2.5, 7, 0, 0, 0, 0, 0, 0], [0.123456, 2.5, 7]],
   ])('%s', (_, values, firstRow) => expect(formatToMatrix(values)[0]).toEqual(firstRow))
 
+  it('the translation vector is cut to the same six decimals as the matrix', () => {
+    expect(vectorText(vectorOf([0.12345678, -0.05432198, 0.3]))).toBe('{0.123456 , -0.054321 , 0.3}')
+  })
+
   it.each([[[]], [undefined], [null]])('%j gives three rows of zeros and a vector of three zeros', (v) => {
     expect(formatToMatrix(v)).toEqual([
       [0, 0, 0],

@@ -37,8 +37,8 @@ export function formatToMatrix(values: unknown): number[][] {
   return [0, 1, 2].map((r) => [0, 1, 2].map((k) => cutDecimals(values[r * 3 + k] ?? 0)))
 }
 
-/** The translation vector: its values, or three zeros when missing or empty. */
-export const vectorOf = (values: unknown): number[] => (Array.isArray(values) && values.length ? values.map((v) => Number(v)) : [0, 0, 0])
+/** The translation vector: its values cut as the matrix's are (one precision on the cards), or three zeros when missing or empty. */
+export const vectorOf = (values: unknown): number[] => (Array.isArray(values) && values.length ? values.map(cutDecimals) : [0, 0, 0])
 
 export const vectorText = (v: readonly number[]): string => `{${v.join(' , ')}}`
 

@@ -257,10 +257,11 @@ export function decorate(d: GripperDevice, version: string, lang: string): Gripp
 export function portText(
   deviceName: string,
   ports: ReadonlyArray<{ deviceName: string; alias: string }>,
+  translate: (key: string) => string = (key) => key,
 ): string {
   if (!ports.length) return ''
   const p = ports.find((e) => e.deviceName === deviceName)
-  return p ? `${p.alias}(${p.deviceName})` : '--'
+  return p ? `${translate(p.alias)}(${p.deviceName})` : '--'
 }
 
 // ---- the page -------------------------------------------------------------------------

@@ -36,10 +36,10 @@ export const orderMove = (from: number, to: number, count: number): [number, num
 
 export const runningCircle = (row: SeamRow, runState: string, runSeam: string): boolean => RUNNING_STATES.includes(runState) && row.name === runSeam
 
-/** The badges of a node row. */
-export function badges(n: WeldSeamNode): { text: string; tone: 'dark' | 'grey' }[] {
-  const out: { text: string; tone: 'dark' | 'grey' }[] = []
-  if (n.external_axis_info) out.push({ text: 'Axis', tone: 'dark' })
+/** The badges of a node row; `text` is a key to translate where `key` is set, else a name shown as it is. */
+export function badges(n: WeldSeamNode): { text: string; tone: 'dark' | 'grey'; key?: true }[] {
+  const out: { text: string; tone: 'dark' | 'grey'; key?: true }[] = []
+  if (n.external_axis_info) out.push({ text: 'weldingNameSpace.Axis', tone: 'dark', key: true })
   if (n.laserTargetNode) out.push({ text: n.laserTargetNode.name, tone: 'grey' })
   else if (n.useLaserTargetNode) out.push({ text: n.useLaserTargetNode.name, tone: 'dark' })
   const g = n.intersectionTargetGlobalNode as Rec | null
