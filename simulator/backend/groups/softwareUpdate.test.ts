@@ -97,8 +97,13 @@ describe('lists', () => {
     expect(await listed(queryString(query))).toEqual(names)
   })
 
-  it.each(['?excludeFileTypes=Client', '?excludeFileTypes[]=Client'])('a list of one given as %s is read the same', async (query) => {
-    expect(await listed(query)).toEqual(without('Client-2.1.0.apk'))
+  it.each([
+    ['?excludeFileTypes=Client', without('Client-2.1.0.apk')],
+    ['?excludeFileTypes[]=Client', without('Client-2.1.0.apk')],
+    ['?excludeFileTypes=Client%2CFirmware', without('Client-2.1.0.apk', 'robot_fw-1.5.0.firm')],
+    ['?excludeFileTypes[]=Client&excludeFileTypes[]=Firmware', without('Client-2.1.0.apk', 'robot_fw-1.5.0.firm')],
+  ])('a list given as %s is read whole', async (query, names) => {
+    expect(await listed(query)).toEqual(names)
   })
 })
 

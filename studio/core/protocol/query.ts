@@ -1,9 +1,9 @@
 /**
  * The query part of GET and DELETE requests. The studio writes it and the simulated
  * controller reads it through this one module, so both ends agree on its form. A list goes
- * as one "name[]=item" pair per item (the form HTTP back ends read for a list); a record
- * inside goes as its JSON text. Names and values are encoded, so a value holding "&", "?",
- * "/" or spaces stays one value.
+ * as its items joined by "," (as the controller reads a list, e.g. "levels=INFO,WARN");
+ * a record goes as its JSON text. Names and values are encoded, so a value holding "&",
+ * "?", "/" or spaces stays one value.
  */
 
 /** The query for "get" and "delete": empty for "", null, undefined or a record without own fields. */
@@ -24,16 +24,11 @@ export function bareQueryString(data: unknown): string {
 }
 
 function pairs(data: Record<string, unknown>, keys: string[]): string {
-  const pair = (name: string, value: unknown) => `${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`
-  return keys
-    .flatMap((k) => {
-      const value = data[k]
-      return Array.isArray(value) ? value.map((item) => pair(`${k}[]`, item)) : [pair(k, value)]
-    })
-    .join('&')
+  return keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(valueText(data[k]))}`).join('&')
 }
 
 function valueText(value: unknown): string {
+  if (Array.isArray(value)) return value.map(valueText).join(',')
   if (value !== null && typeof value === 'object') {
     try {
       return JSON.stringify(value)
@@ -46,7 +41,8 @@ function valueText(value: unknown): string {
 
 /**
  * The fields of a query ("?a=1&list[]=x&list[]=y"): a name ending in "[]" gives the list of
- * its values under that name; any other name its last value.
+ * its values under that name (the form other HTTP clients send a list in); any other name
+ * its last value.
  */
 export function queryFields(search: string): Record<string, string | string[]> {
   const q: Record<string, string | string[]> = {}
@@ -60,4 +56,11 @@ export function queryFields(search: string): Record<string, string | string[]> {
     }
   }
   return q
+}
+
+/** A list field as either form gives it: "a,b" or the values of repeated "name[]" pairs; [] when absent. */
+export function queryList(value: unknown): string[] {
+  if (value === undefined || value === null || value === '') return []
+  const items = Array.isArray(value) ? value.map(String) : String(value).split(',')
+  return items.filter((item) => item !== '')
 }
