@@ -87,6 +87,9 @@ describe('the legacy program tree', () => {
     await studio.screenshotTo(SHOTS, 'inserted-en')
     await studio.setLocale('zh_CN')
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('高级'), `${PAGE} .legacy-program__tabs`, { timeout: 10000 })
+    // the new branches, still without a condition, read in Chinese
+    const title = async (tId: string) => (await page.locator(`${row(tId)} .legacy-row__title`).textContent())?.trim()
+    await expect.poll(async () => [await title('tree_8'), await title('tree_10')], { timeout: 10000 }).toEqual(['如果', '否则如果'])
     await studio.screenshotTo(SHOTS, 'inserted-zh')
   })
 

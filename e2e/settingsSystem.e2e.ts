@@ -355,6 +355,16 @@ describe('the System pages of the Settings page', () => {
     await shot(studio, 'update-pendant-en')
   })
 
+  it('Update in a plain browser: no client package is listed', async () => {
+    const studio = await openSystemPage(fx, PENDANT_CELL, 'Update')
+    const { page } = studio
+    const names = () => page.$$eval('[data-test="update-table"] tr[data-package]', (els) => els.map((e) => e.getAttribute('data-package')).sort())
+    // the list has come in once the other local packages show
+    await page.waitForSelector(packageRow('pelk_magic_hotfix-1.0.1.sh'))
+    expect(await names()).toEqual(['firmware_update_stable-1.4.0.firm', 'pelk_magic_hotfix-1.0.1.sh'])
+    expect(await page.locator(packageRow('Client-2.1.0.apk')).count()).toBe(0)
+  })
+
   it('Update in Chinese', async () => {
     const studio = await openSystemPage(fx, UPDATE_CELL, 'Update', 'zh_CN')
     const { page } = studio

@@ -1,4 +1,4 @@
-import { closeSync, copyFileSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, writeFileSync, writeSync, existsSync, rmSync } from 'node:fs'
+import { chmodSync, closeSync, copyFileSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, writeFileSync, writeSync, existsSync, rmSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
@@ -33,10 +33,12 @@ export function tempPathFor(path: string): string {
 }
 
 /** Writes a file so that a crash leaves either the old or the new content, never half of it. */
-export function writeFileAtomic(path: string, data: string | Buffer): void {
+export function writeFileAtomic(path: string, data: string | Buffer, opts: { mode?: number } = {}): void {
   mkdirSync(dirname(path), { recursive: true })
   const tmp = tempPathFor(path)
-  writeFileSync(tmp, data)
+  // the mode is the temporary file's from its creation, so the content is never readable wider
+  writeFileSync(tmp, data, opts.mode === undefined ? undefined : { mode: opts.mode })
+  if (opts.mode !== undefined) chmodSync(tmp, opts.mode)
   renameSync(tmp, path)
 }
 
@@ -134,8 +136,8 @@ export class JsonStore {
     }
   }
 
-  write(name: string, value: unknown): void {
-    writeFileAtomic(this.path(`${name}.json`), JSON.stringify(value, null, 2))
+  write(name: string, value: unknown, opts: { mode?: number } = {}): void {
+    writeFileAtomic(this.path(`${name}.json`), JSON.stringify(value, null, 2), opts)
   }
 
   remove(name: string): void {

@@ -49,6 +49,8 @@ export interface NetworkPort {
 export type BackendTiming = typeof defaults.timing
 
 const DOC = 'backend-settings'
+/** The document holds the Wi-Fi password the controller joins its network with: its owner alone reads it. */
+const DOC_MODE = 0o600
 
 /**
  * The backend's own settings: built-in defaults, then the scenario, then every change made
@@ -95,14 +97,14 @@ export class SettingsStore {
   reset(): void {
     this.overrides = {}
     this.view = undefined
-    this.ctrl.store.write(DOC, this.overrides)
+    this.ctrl.store.write(DOC, this.overrides, { mode: DOC_MODE })
   }
 
   /** Changes settings and writes them out at once (atomically). */
   set(patch: Partial<BackendSettings>): void {
     this.overrides = { ...this.overrides, ...patch }
     this.view = undefined
-    this.ctrl.store.write(DOC, this.overrides)
+    this.ctrl.store.write(DOC, this.overrides, { mode: DOC_MODE })
   }
 }
 

@@ -1,8 +1,8 @@
 import type { ImportTreeEntry } from '../../studio/core/protocol/constants/usbFileTypes'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, lstatSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { unzipSync } from 'fflate'
-import { ZipRefused, zipEntries, zipEntryRefused } from '../files/zipEntries'
+import { ZipRefused, isLinkMode, zipEntries, zipEntryRefused } from '../files/zipEntries'
 import { FileKind, PathRefused, checkName, resolvePlace } from '../files'
 import { writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
@@ -39,7 +39,10 @@ export class UsbImport {
   private file(path: unknown, name: unknown): string {
     const n = safe(() => checkName(name))
     const abs = join(this.folder(path), n)
-    if (!existsSync(abs) || !statSync(abs).isFile()) throw badRequest('no such file on the drive', 'U盘上没有该文件')
+    const st = lstatSync(abs, { throwIfNoEntry: false })
+    // a link could bring in any file of the controller, as a link inside a package could
+    if (st && isLinkMode(st.mode)) throw badRequest('the file on the drive is a link; links are not imported', 'U盘上的该文件是链接，不能导入')
+    if (!st?.isFile()) throw badRequest('no such file on the drive', 'U盘上没有该文件')
     return abs
   }
 
@@ -49,7 +52,7 @@ export class UsbImport {
     const code = Number(status ?? 0) || 0
     const text = typeof search === 'string' ? search.toLowerCase() : ''
     const list = readdirSync(dir)
-      .filter((n) => statSync(join(dir, n)).isFile() && extOf(n) in CODE_BY_EXT)
+      .filter((n) => lstatSync(join(dir, n), { throwIfNoEntry: false })?.isFile() === true && extOf(n) in CODE_BY_EXT)
       .sort()
       .map((name) => ({ name, status: CODE_BY_EXT[extOf(name)]! }))
       .filter((f) => (code === 0 || f.status === code) && (!text || f.name.toLowerCase().includes(text)))

@@ -37,9 +37,12 @@ export function zipEntries(zip: Uint8Array): Array<{ name: string; mode: number 
   return out
 }
 
-/** An entry name that stays inside the package: no "..", no absolute or drive path, no backslash. */
+/** Whether a unix mode (a zip entry's, or a file's from lstat) is that of a symbolic link. */
+export const isLinkMode = (mode: number): boolean => (mode & 0xf000) === 0xa000
+
+/** An entry name that stays inside the package: no "..", no absolute or drive path, no backslash, no link. */
 export function zipEntryRefused(name: string, mode: number): boolean {
   const parts = name.split('/')
-  return name.startsWith('/') || /^[A-Za-z]:/.test(name) || name.includes('\\') || parts.includes('..') || (mode & 0xf000) === 0xa000 || name.includes('\u0000')
+  return name.startsWith('/') || /^[A-Za-z]:/.test(name) || name.includes('\\') || parts.includes('..') || isLinkMode(mode) || name.includes('\u0000')
 }
 

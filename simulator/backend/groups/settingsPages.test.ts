@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
@@ -71,6 +72,13 @@ describe('Wi-Fi', () => {
     const r = await call('PUT', n.setWirelessConfig, body)
     expect(r.code).toBe(code)
     if (code === 200) expect(r.data).toBe(1)
+  })
+
+  it('keeps the password it joins with in a settings file only its owner can read', async () => {
+    expect((await call('PUT', n.setWirelessConfig, { ssid: 'net', passwd: 'kept-secret-1', networkCardName: 'wlan0' })).code).toBe(200)
+    const file = ctrl.store.path('backend-settings.json')
+    expect(readFileSync(file, 'utf8')).toContain('kept-secret-1')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
+import { queryString } from '../../../studio/core/protocol/query'
 import type { SimController } from '../../controller'
 import { backendCaller, startController } from '../testing'
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
     timing: { updateStepMs: 10 },
     settings: {
       installedVersions: [],
-      updatePackages: [pkg('ctrl_update-2.2.0+aa.run', 'Software'), pkg('ctrl_update-2.3.0+bb.run', 'Software'), pkg('robot_fw-1.5.0.firm', 'Firmware'), pkg('pelk_magic_fix-1.0.0.sh', 'Patch')],
+      updatePackages: [pkg('ctrl_update-2.2.0+aa.run', 'Software'), pkg('ctrl_update-2.3.0+bb.run', 'Software'), pkg('robot_fw-1.5.0.firm', 'Firmware'), pkg('pelk_magic_fix-1.0.0.sh', 'Patch'), pkg('Client-2.1.0.apk', 'Client')],
       updateFailures: ['ctrl_update-2.3.0+bb.run'],
       firmwareMode: 'stall',
     },
@@ -80,14 +81,29 @@ describe('installs', () => {
 })
 
 describe('lists', () => {
+  const ALL = ['Client-2.1.0.apk', 'ctrl_update-2.2.0+aa.run', 'ctrl_update-2.3.0+bb.run', 'pelk_magic_fix-1.0.0.sh', 'robot_fw-1.5.0.firm']
+  const listed = async (query: string) => ((await call('GET', `${u.getCacheSoftware}${query}`)).data as Array<{ name: string }>).map((p) => p.name).sort()
+  const without = (...gone: string[]) => ALL.filter((n) => !gone.includes(n))
+
   it.each([
-    [{}, 4],
-    [{ fileType: 'Patch' }, 1],
-    [{ name: 'CTRL' }, 2],
-    [{ 'excludeFileTypes[]': 'Firmware' }, 3],
-  ])('the query %j lists %i packages', async (query, count) => {
-    const q = new URLSearchParams(query as Record<string, string>).toString()
-    expect(((await call('GET', `${u.getCacheSoftware}?${q}`)).data as unknown[]).length).toBe(count)
+    [{}, ALL],
+    [{ fileType: 'Patch' }, ['pelk_magic_fix-1.0.0.sh']],
+    [{ name: 'CTRL' }, ['ctrl_update-2.2.0+aa.run', 'ctrl_update-2.3.0+bb.run']],
+    // the plain browser's query: client packages left out
+    [{ status: '', fileType: '', name: '', hasPreRelease: false, excludeFileTypes: ['Client'] }, without('Client-2.1.0.apk')],
+    [{ excludeFileTypes: ['Client', 'Firmware'] }, without('Client-2.1.0.apk', 'robot_fw-1.5.0.firm')],
+    [{ excludeFileTypes: [] }, ALL],
+  ])('the studio\'s query %j lists %j', async (query, names) => {
+    expect(await listed(queryString(query))).toEqual(names)
+  })
+
+  it.each([
+    ['?excludeFileTypes=Client', without('Client-2.1.0.apk')],
+    ['?excludeFileTypes[]=Client', without('Client-2.1.0.apk')],
+    ['?excludeFileTypes=Client%2CFirmware', without('Client-2.1.0.apk', 'robot_fw-1.5.0.firm')],
+    ['?excludeFileTypes[]=Client&excludeFileTypes[]=Firmware', without('Client-2.1.0.apk', 'robot_fw-1.5.0.firm')],
+  ])('a list given as %s is read whole', async (query, names) => {
+    expect(await listed(query)).toEqual(names)
   })
 })
 

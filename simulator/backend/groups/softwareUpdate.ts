@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net'
+import { queryList } from '../../../studio/core/protocol/query'
 import { asFields, str } from '../validate'
 import { MAX_SINGLE_UPLOAD, UploadStore } from '../uploads'
 import { RawReply, anyClient, holderOnly } from '../http/router'
@@ -25,7 +26,7 @@ export default endpointGroup('softwareUpdateApi', (router, b, s) => {
   const name = (req: { input: unknown }) => str(asFields(req.input), 'name', { max: 200 })
   const listed = (req: { input: unknown }) => {
     const q = asFields(req.input)
-    return updates().list({ ...q, excludeFileTypes: q.excludeFileTypes ?? q['excludeFileTypes[]'] })
+    return updates().list({ ...q, excludeFileTypes: queryList(q.excludeFileTypes ?? q['excludeFileTypes[]']) })
   }
   router.on('get', s.getCacheSoftware, listed)
   router.on('get', s.getSoftWare, listed)

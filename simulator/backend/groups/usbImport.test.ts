@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { strToU8, zipSync, type Zippable } from 'fflate'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -45,6 +46,30 @@ describe('the drive', () => {
     expect((await call('POST', u.importDiskFile, { path: PATH, name: 'cell.pro' })).data).toBe(true)
     expect((await call('POST', api.softwareUpdateApi.fileExists, { name: 'cell.pro' })).data).toMatchObject({ status: true })
     expect((await call('POST', u.importDiskFile, { path: '/media/pelk/OTHER', name: 'cell.pro' })).code).toBe(400)
+  })
+})
+
+describe('links on the drive', () => {
+  it('a drive file linked to a file outside the drive is neither listed nor imported, run or unpacked', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'usb-outside-'))
+    const drive = join(ctrl.dataDir, 'usb', 'KINGSTON')
+    const links = [['linked.pro', 'secret.pro'], ['linked.sh', 'secret.pro'], ['linked.zip', 'secret.zip']] as const
+    try {
+      writeFileSync(join(outside, 'secret.pro'), 'outside the drive')
+      writeFileSync(join(outside, 'secret.zip'), zipSync({ 'x.pro': strToU8('X') }))
+      for (const [link, target] of links) symlinkSync(join(outside, target), join(drive, link))
+      const listed = ((await call('POST', u.getDiskFile, { path: PATH })).data as Array<{ name: string }>).map((f) => f.name)
+      expect(listed.filter((n) => n.startsWith('linked'))).toEqual([])
+      for (const [route, body] of [
+        [u.importDiskFile, { path: PATH, name: 'linked.pro' }],
+        [u.runPath, { path: PATH, name: 'linked.sh', hasImport: false }],
+        [u.extractPro, { aimDir: '/program/', path: PATH, name: 'linked.zip' }],
+      ] as const) expect((await call('POST', route, body)).code, route).toBe(400)
+      expect(existsSync(join(ctrl.dataDir, 'uploads', 'program', 'linked.pro'))).toBe(false)
+    } finally {
+      for (const [link] of links) rmSync(join(drive, link), { force: true })
+      rmSync(outside, { recursive: true, force: true })
+    }
   })
 })
 

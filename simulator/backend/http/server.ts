@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { healthPath } from '../../../studio/core/protocol/api/endpoints'
+import { queryFields } from '../../../studio/core/protocol/query'
 import { ApiError, ReplyCode, failure, ok, type ApiReply } from '../envelope'
 import type { EndpointFault } from '../backend'
 import { isFrozenThrough } from '../frozen'
@@ -94,12 +95,6 @@ function targetOf(raw: string): Target | null {
   } catch {
     return null
   }
-}
-
-function queryOf(search: string): Fields {
-  const q: Fields = {}
-  if (search.length > 1) for (const [k, v] of new URLSearchParams(search)) q[k] = v
-  return q
 }
 
 /** Takes the fault for this request, counting down limited ones. */
@@ -238,7 +233,7 @@ function routed(
   let result: unknown
   try {
     const body = route.opts.rawBody ? bytes : parseJson(bytes)
-    const query = queryOf(url.search)
+    const query: Fields = queryFields(url.search)
     const bodyFields = body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body) ? (body as Fields) : undefined
     const input: Fields = method === 'GET' || method === 'HEAD' ? query : method === 'DELETE' ? (bodyFields ?? query) : (bodyFields ?? {})
     // Lists are left to the handlers (batch requests send them); bare values are never valid.

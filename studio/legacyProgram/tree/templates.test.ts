@@ -7,6 +7,7 @@ import {
   assignmentJson,
   conveyorTrackingJson,
   emptyJson,
+  ifJson,
   kindJson,
   palletChildrenJson,
   loopJson,
@@ -52,6 +53,17 @@ describe('templates', () => {
     expect(photo(2).id).not.toBe(photo(4).id)
     expect(photo(0).children).toHaveLength(1)
     expect((photo(0).children as LegacyProgramNode[])[0]!.title).toBe('直到到达：')
+  })
+
+  it.each([
+    ['If', '', 'If', '如果'],
+    ['ElseIf', '', 'ElseIf', '否则如果'],
+    ['If', 'a == 1', 'If a == 1', 'If a == 1'],
+  ] as const)('a new %s over "%s" is titled "%s" and reads "%s" in Chinese', (kind, condition, title, shown) => {
+    const n = ifJson(ctx(), [], {}, condition, kind)
+    expect(n.title).toBe(title)
+    const zhTable: Record<string, string> = { If: '如果', ElseIf: '否则如果' }
+    expect(displayTitle(n, 'zh_CN', (k) => zhTable[k] ?? k)).toBe(shown)
   })
 
   it('Base is stored untranslated whatever the language', () => {

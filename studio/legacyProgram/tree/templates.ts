@@ -281,7 +281,8 @@ export function haltJson(ctx: TemplateContext): LegacyProgramNode {
 /** An If or an ElseIf over its condition; `complete` marks a branch whose body is complete. */
 export function ifJson(ctx: TemplateContext, children: LegacyProgramNode[], condition: NodeConfig, conditionText: string, kind: 'If' | 'ElseIf' = 'If', complete = false): LegacyProgramNode {
   const n = node(ctx, {
-    title: `${ctx.t(kind)} ${conditionText}`,
+    // a new branch has no condition yet: its title is the bare kind, which the tables translate
+    title: conditionText ? `${ctx.t(kind)} ${conditionText}` : ctx.t(kind),
     labelName: kind,
     iconSkin: `icon${kind}`,
     hasDefined: complete,

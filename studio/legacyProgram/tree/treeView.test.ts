@@ -47,6 +47,9 @@ describe('titles in the current language', () => {
     ['Assignment', 'var_1', '', 'en', 'var_1'],
     ['Loop', 'Loop', '', 'de', 'Loop'],
     ['Empty', 'Empty', '', 'en', '«Empty»'],
+    // saved by earlier versions with a blank after the kind: read as the kind (the file stays as it is)
+    ['If', 'If ', '', 'zh_CN', '«If»'],
+    ['ElseIf', 'ElseIf ', '', 'zh_CN', '«ElseIf»'],
   ] as const)('%s "%s" (%s, %s)', (kind, title, config, lang, shown) => {
     expect(displayTitle(node(kind, title, config as NodeConfig | ''), lang, t)).toBe(shown)
   })

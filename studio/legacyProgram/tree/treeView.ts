@@ -108,6 +108,10 @@ export function displayTitle(node: Pick<LegacyProgramNode, 'labelName' | 'title'
         .join(t('Open from file...'))
         .split('Call')
         .join(t('Call'))
+    case 'If':
+    case 'ElseIf':
+      // programs saved before carry "If " for a branch without a condition
+      return t(title.trimEnd())
     case 'Waypoint':
     case 'Folder':
     case 'Assignment':

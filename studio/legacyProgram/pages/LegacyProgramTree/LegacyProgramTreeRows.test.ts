@@ -46,7 +46,7 @@ async function page(data: Record<string, unknown> = {}, replies: Record<string, 
   const machine = {
     setBreakPoint: (l: number) => void calls.push(['set', l]),
     removeBreakPoint: (l: number) => void calls.push(['remove', l]),
-    abort: () => 0,
+    abort: vi.fn(() => 0),
   }
   t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined, robot: () => ({ getRuntimeMachine: () => machine, getRobotAlgorithm: () => algorithm }) as never })
   await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
@@ -57,7 +57,7 @@ async function page(data: Record<string, unknown> = {}, replies: Record<string, 
   await vi.waitFor(() => expect(vm.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
   await settle()
   const at = (line: number) => vm.tree!.byTId(`tree_${line}`)!
-  return { w, vm, at, calls }
+  return { w, vm, at, calls, machine }
 }
 
 describe('breakpoints by badge', () => {
@@ -300,6 +300,28 @@ describe('history of Program form edits', () => {
       await settle()
     }
     expect(steps()).toBe(before + 2)
+    w.unmount()
+  })
+  it('undo or redo with no step to go to leaves a running program running and unmarked', async () => {
+    const { w, vm, at, machine } = await page({ isTempProgram: false, runStatusNow: 'Running' })
+    const p = vm as unknown as Vm & { undo(): void; redo(): void; selectNode(n: LegacyProgramNode): void; saveTimelineToStore(): void }
+    const data = t!.store.state.data
+    const history = () => ({ steps: (data.timeline as unknown[]).length, current: data.current, isTempProgram: data.isTempProgram, stops: machine.abort.mock.calls.length })
+    expect(history()).toEqual({ steps: 1, current: 0, isTempProgram: false, stops: 0 })
+    // one step only: neither way has anywhere to go
+    p.undo()
+    p.redo()
+    await settle()
+    expect(history()).toEqual({ steps: 1, current: 0, isTempProgram: false, stops: 0 })
+    // at the newest of two steps, redo still has nothing to do; undo does its work
+    p.selectNode(at(12))
+    p.saveTimelineToStore()
+    p.redo()
+    await settle()
+    expect(history()).toEqual({ steps: 2, current: 1, isTempProgram: false, stops: 0 })
+    p.undo()
+    await settle()
+    expect(history()).toEqual({ steps: 2, current: 0, isTempProgram: true, stops: 1 })
     w.unmount()
   })
 })
