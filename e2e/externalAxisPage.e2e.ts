@@ -51,9 +51,16 @@ describe('the external axes page', () => {
     await control?.close()
   })
 
+  /** The studio's warnings on the console, so a failed wait can say what the page logged. */
+  let warnings: string[] = []
+
   async function open(rate: number): Promise<Studio> {
     addRail()
-    const studio = await openInstallation(fx, HOST)
+    const studio = await openInstallation(fx, HOST, 'en', "localStorage.setItem('showLog', 'WARN')")
+    warnings = []
+    studio.page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+    })
     // a teach pendant's CPU is slow: the page's polling and dialogs run as on one
     await studio.throttleCpu(rate)
     await openSubPage(studio, 'ExternalAxis')
@@ -159,10 +166,20 @@ describe('the external axes page', () => {
     await studio.page.click(`${PAGE} [data-group-entry="g1"]`)
     await studio.page.waitForSelector(`${CARD('track')} [data-action="move-to-zero"]`, { timeout: 10000 })
     if (rate === 1) await shotsInBothLanguages(studio, SHOTS, 'group')
+    // the axis names answered after the SDK's time-out, as a busy page once saw them: the panel
+    // says so and, once they come in time again, reads them by itself
+    const faults = sim().scenario.faults as Record<string, unknown>
+    faults.sdkReplyDelay = { getAxisNames: 6500 }
     await studio.page.click(`${CARD('track')} [data-action="move-to-zero"]`)
-    await studio.page.waitForSelector('[data-page="Move"] [data-test="external-axis-panel"]', { timeout: 15000 })
+    await studio.page.waitForSelector('[data-page="Move"] [data-test="external-axis-panel"]', { timeout: 30000 })
     expect(await studio.routeName()).toBe('Move')
-    await studio.page.waitForSelector('[data-page="Move"] [data-axis-row="track"]', { timeout: 10000 })
+    await studio.waitForText('[data-page="Move"] [data-test="external-axis-panel"]', 'The external axes could not be read.', { contains: true, timeout: 30000 })
+    delete faults.sdkReplyDelay
+    await studio.page.waitForSelector('[data-page="Move"] [data-axis-row="track"]', { timeout: 30000 }).catch((e: Error) => {
+      throw new Error(`${e.message}\nthe studio logged:\n${warnings.join('\n')}`)
+    })
+    expect(await studio.text('[data-page="Move"] [data-test="external-axis-panel"]')).not.toContain('could not be read')
+    expect(warnings.filter((w) => w.includes('External axes could not be read'))[0]).toContain('getAxisNames: no reply within')
     await studio.page.screenshot({ path: `${SHOTS}/move-to-zero-en.png` })
   })
 })

@@ -50,6 +50,37 @@ async function holdJog(studio: Studio, button: number, done: () => Promise<void>
   }
 }
 
+/**
+ * The collision alert's pad: drawn where it stands over the map, every control of it above the
+ * alert's mask (what a click there reaches is the control itself) and clear of the alert's text,
+ * the Move button where it was.
+ */
+async function expectPadInPlaceOnTop(studio: Studio, moveBefore: { x: number; y: number } | null): Promise<void> {
+  const seen = await studio.page.$eval(PAGE, (page) => {
+    const rect = (sel: string) => page.querySelector(sel)!.getBoundingClientRect()
+    const map = rect('.agv-monitor__map')
+    const drive = rect('[data-agv-drive]')
+    const controls = [...page.querySelectorAll('[data-agv-drive] [data-jog], [data-agv-drive] [data-agv-move]')]
+    const hit = controls.filter((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+    })
+    const alert = document.querySelector('[data-agv-collision] .agv-alert')!.getBoundingClientRect()
+    return {
+      inMap: drive.left >= map.left && drive.right <= map.right && drive.top >= map.top && drive.bottom <= map.bottom,
+      // the pad above the alert must not hide its text
+      clearOfAlert: drive.right <= alert.left || drive.left >= alert.right || drive.bottom <= alert.top || drive.top >= alert.bottom,
+      onTop: `${hit.length} of ${controls.length}`,
+      move: rect('[data-agv-move]'),
+    }
+  })
+  expect(seen.inMap).toBe(true)
+  expect(seen.clearOfAlert).toBe(true)
+  expect(seen.onTop).toBe('5 of 5')
+  expect(moveBefore).not.toBeNull()
+  expect([Math.round(seen.move.x), Math.round(seen.move.y)]).toEqual([Math.round(moveBefore!.x), Math.round(moveBefore!.y)])
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 describe('the AMR Controller page', () => {
@@ -131,15 +162,12 @@ describe('the AMR Controller page', () => {
     // a front contact: the alert, with the pad above it and still usable
     await page.click(`${PAGE} [data-agv-move]`)
     await page.waitForSelector(`${PAGE} [data-agv-pad]`, { state: 'detached' })
+    const moveAt = await page.locator(`${PAGE} [data-agv-move]`).boundingBox()
     base.patch({ safetyEdgeStatus: 2 })
     await page.waitForSelector('[data-agv-collision][data-side="front"]', { timeout: 10000 })
     await studio.waitForText('[data-agv-collision]', 'Collision occurred in front.', { contains: true })
     await page.waitForSelector(`${PAGE} [data-agv-pad]`)
-    const onTop = await page.$eval(`${PAGE} [data-jog="2"]`, (el) => {
-      const r = el.getBoundingClientRect()
-      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
-    })
-    expect(onTop).toBe(true)
+    await expectPadInPlaceOnTop(studio, moveAt)
     await settledShot(studio, 'agv-collision-en')
     const before = base.frames.length
     await holdJog(studio, 2, () => expect.poll(() => moves(base.frames.slice(before)).length, often(5000)).toBeGreaterThanOrEqual(2))
@@ -186,6 +214,15 @@ describe('the AMR Controller page', () => {
     await page.click('[data-map-legend-button]')
     await settledShot(studio, 'agv-monitor-zh')
     await page.click('[data-agv-notice-close]')
+    // a rear contact: the alert in Chinese, the pad where it stands and above the alert
+    const moveAt = await page.locator(`${PAGE} [data-agv-move]`).boundingBox()
+    base.patch({ safetyEdgeStatus: 3 })
+    await page.waitForSelector('[data-agv-collision][data-side="rear"]', { timeout: 10000 })
+    await studio.waitForText('[data-agv-collision]', '后方', { contains: true })
+    await expectPadInPlaceOnTop(studio, moveAt)
+    await settledShot(studio, 'agv-collision-zh')
+    base.patch({ safetyEdgeStatus: 0 })
+    await page.waitForSelector('[data-agv-collision]', { state: 'detached', timeout: 10000 })
     await page.click(`${PAGE} [data-agv-tab="2"]`)
     await studio.waitForText(`${PAGE} [data-info="curDate"]`, /^1h \d+min( \d+s)?$/)
     await settledShot(studio, 'agv-status-info-zh')

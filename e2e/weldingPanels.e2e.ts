@@ -13,6 +13,8 @@ const SEAM_HOST = '127.0.160.12'
 const SHOTS = '/tmp/shots/welding-panels'
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
 const DIALOG = '[data-dialog="laser-identification"]'
+/** The Move route of a calibration point the line laser must see. */
+const laserTeach = { controlBtnShow: true, type: 'edit', curPageOnly: true, targetPose: [], targetJointPositions: [], targetTCPOffset: [], curTcpName: '', curName: 'Calibrate Point', fromPathName: 'Installation', showLaserIdentificationDialog: true }
 
 mkdirSync(SHOTS, { recursive: true })
 
@@ -46,7 +48,7 @@ describe('the welding panels', () => {
     sensorSees(true, 1234, 65316)
     const studio = await welding()
     await studio.throttleCpu(4)
-    await studio.pushRoute('Move', { controlBtnShow: true, type: 'edit', curPageOnly: true, targetPose: [], targetJointPositions: [], targetTCPOffset: [], curTcpName: '', curName: 'Calibrate Point', fromPathName: 'Installation', showLaserIdentificationDialog: true })
+    await studio.pushRoute('Move', laserTeach)
     await studio.page.waitForSelector(`${DIALOG}[data-identified="true"]`, { timeout: 20000 })
     await studio.page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '12.34 mm', `${DIALOG} [data-laser="y"]`, { timeout: 10000 })
     expect(await studio.text(`${DIALOG} [data-laser="z"]`)).toBe('-2.2 mm')
@@ -76,6 +78,17 @@ describe('the welding panels', () => {
     expect(await studio.storeValue('data/activePage')).toBe('installation_WeldingLaser')
     await studio.page.click('[data-page="Move"] [data-test="move-cancel"]').catch(() => studio.navigate('#/installation'))
     await studio.waitForStore((get) => get('data/activePage') === '', undefined, { timeout: 10000 })
+
+    // back on the Move page the box is there again; leaving with it open takes it away
+    sensorSees(true, 1234, 65316)
+    await studio.pushRoute('Move', { ...laserTeach, curName: 'Calibrate Point 2' })
+    await studio.page.waitForSelector(`${DIALOG}[data-identified="true"]`, { timeout: 20000 })
+    await studio.page.click('[data-page="Move"] [data-test="move-cancel"]')
+    await studio.page.waitForSelector(DIALOG, { state: 'detached', timeout: 10000 })
+    await studio.waitForStore((get) => get('data/activePage') === '', undefined, { timeout: 10000 })
+    // the sensor losing the seam later changes nothing on screen
+    sensorSees(false, 1234, 65316)
+    expect(await studio.page.locator(DIALOG).count()).toBe(0)
   })
 
   it('the laser page connects the sensor, shows its reading, records five points taught around a seam and computes the sensor pose', async () => {

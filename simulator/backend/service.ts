@@ -8,7 +8,7 @@ import type { ControllerContext, SimService } from '../types'
 import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
 import { logDbOf } from './logDb'
-import { closeProgramModel } from '../program'
+import { closeProgramModel, programModelOf } from '../program'
 import { forgetInstallation } from '../installation'
 import { startAutoRunScripts } from '../installation/backgroundScripts'
 import { bindArmSafety } from './armSafety'
@@ -63,6 +63,9 @@ export class BackendService implements SimService {
     for (const group of endpointGroups) group.register(router, backend)
     // the log database listens from the start, so the controller's own events are kept before anyone asks
     logDbOf(backend)
+    // the program document is opened (and a fresh data folder given its first program) now,
+    // so that no request, a read least of all, is the one that writes it
+    programModelOf(backend)
     startAutoRunScripts(ctrl)
     const allowOrigin = controllerOriginCheck(ctrl)
     const statics: StaticMount[] = [

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import type { SimController } from '../controller'
-import { http, startController } from '../backend/testing'
+import { TestClient, http, startController } from '../backend/testing'
 import { startControlServer } from '../backend/controlServer'
 import { circleThrough } from '../../studio/core/protocol/constants/mobileBase'
 import { inObstacle } from './baseMap'
@@ -45,8 +45,8 @@ const until = async (ok: () => boolean, ms = 3000) => {
 }
 
 /** A socket client that keeps the frames and its close code. */
-async function socket(host = HOST) {
-  const ws = new WebSocket(`ws://${host}:${controllerPorts.agvSocket}`)
+async function socket(host = HOST, localAddress?: string) {
+  const ws = new WebSocket(`ws://${host}:${controllerPorts.agvSocket}`, { localAddress })
   const frames: Array<{ type: number; data: any }> = []
   let closed: number | null = null
   ws.on('message', (m) => frames.push(JSON.parse(String(m))))
@@ -307,5 +307,82 @@ describe('the parameter service', () => {
     const r = await remote('setAgvControllerParametersFile', [JSON.stringify(file)])
     expect(r.status).toBe(400)
     expect(await read()).toEqual(before)
+  })
+})
+
+describe('while a client holds the controller', () => {
+  // the controller, the client that holds it and another client, each on an address of its own
+  const HELD = '127.0.158.213'
+  const HOLDER = '127.0.158.214'
+  const OTHER = '127.0.158.215'
+  let held: SimController
+  let holder: TestClient
+  const heldBase = (): MobileBase => mobileBaseOf(held)!
+  const from = (port: number, from: string, path: string, body?: unknown, method = 'POST') => http(HELD, method, path, body, { port, localAddress: from })
+  const parameters = (fromAddress: string) =>
+    from(controllerPorts.agv, fromAddress, a.agvDisposition, { moduleName: 'Vozo', functionNam: 'getAgvControllerParametersFile', params: [{}] }).then((r) => r.json.data as string)
+
+  beforeAll(async () => {
+    held = await startController(HELD, { extra: { mobileBase: { linked: true } } })
+    holder = new TestClient(HELD, { localAddress: HOLDER })
+    await holder.clientId()
+  })
+  afterAll(async () => {
+    holder?.close()
+    await held?.stop()
+  })
+
+  const changes: Array<{ label: string; send: (addr: string) => Promise<unknown>; read: () => unknown }> = [
+    { label: 'an unlink', send: (addr) => from(controllerPorts.dashboard, addr, a.agvDisconnect, KEST), read: () => heldBase().linked },
+    { label: 'a relocation', send: (addr) => from(controllerPorts.agv, addr, a.agvRelocation, { x: 3, y: 1, yaw: 0.5 }), read: () => heldBase().pose },
+    {
+      label: 'a parameter file write',
+      send: async (addr) => {
+        const file = JSON.parse(await parameters(addr))
+        file.wheel_parameters.left_wheel_radius[0] = 0.09
+        return from(controllerPorts.agv, addr, a.agvDisposition, { moduleName: 'Vozo', functionNam: 'setAgvControllerParametersFile', params: [JSON.stringify(file)] })
+      },
+      read: () => JSON.parse(heldBase().parameters.read()).wheel_parameters.left_wheel_radius,
+    },
+  ]
+
+  it.each(changes)('refuses $label from another client with 4031 and changes nothing; the holder makes it', async ({ send, read }) => {
+    const before = structuredClone(read())
+    const refused = (await send(OTHER)) as { status: number; json: { code: number } }
+    expect([refused.status, refused.json.code]).toEqual([200, 4031])
+    expect(read()).toEqual(before)
+    const done = (await send(HOLDER)) as { json: { code: number } }
+    expect(done.json.code).toBe(200)
+    expect(read()).not.toEqual(before)
+  })
+
+  it('keeps reads open to another client: the link, the information, the map, the parameter file and the records', async () => {
+    expect((await from(controllerPorts.dashboard, OTHER, a.agvIsConnect, KEST)).json.code).toBe(200)
+    expect((await from(controllerPorts.dashboard, OTHER, a.agvDetails, undefined, 'GET')).json.data.name).toBe('AMR-01')
+    expect((await from(controllerPorts.dashboard, OTHER, a.agvCurMapAll, '')).json.data.id).toBe(heldBase().map.id)
+    expect(JSON.parse(await parameters(OTHER))).toHaveProperty('wheel_parameters')
+    const s = await socket(HELD, OTHER)
+    await until(() => s.frames.some((f) => f.type === 3))
+    s.ws.close()
+  })
+
+  it("drops another client's speed frames, also while the holder drives; the holder's frames drive the base", async () => {
+    const other = await socket(HELD, OTHER)
+    const mine = await socket(HELD, HOLDER)
+    const seen = heldBase().frames.length
+    other.send({ type: 2, data: { v: 0.5, w: 0 }, status: 1 })
+    await until(() => heldBase().frames.length === seen + 1)
+    expect(heldBase().motion).toEqual({ v: 0, w: 0 })
+
+    mine.send({ type: 2, data: { v: 0.3, w: 0 }, status: 1 })
+    await until(() => heldBase().motion.v === 0.3)
+    other.send({ type: 2, data: { v: 0, w: 0 }, status: 2 })
+    other.send({ type: 2, data: { v: -1, w: 1 }, status: 1 })
+    await until(() => heldBase().frames.length === seen + 4)
+    expect(heldBase().motion).toEqual({ v: 0.3, w: 0 })
+    mine.send({ type: 2, data: { v: 0, w: 0 }, status: 2 })
+    await until(() => heldBase().motion.v === 0)
+    other.ws.close()
+    mine.ws.close()
   })
 })

@@ -3,7 +3,9 @@
  * relocation service (HTTP 8185) and its real-time socket (8186), all on the controller's
  * address. The simulated base drives with the speeds of the last move frame, stops on a stop
  * frame, 500 ms after the last move frame and at obstacle areas, and drains its battery while
- * it moves.
+ * it moves. Like the controller it serves, it takes changes (speed frames, relocation, the
+ * parameter file, linking and unlinking the arm) only from the client that holds the
+ * controller; reads stay open to every client.
  */
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -23,7 +25,8 @@ import {
 import { ApiError, ReplyCode, ok } from '../backend/envelope'
 import { parseJson, readBody } from '../backend/http/body'
 import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
-import { controlStateOf } from '../backend/backend'
+import { backendOf, controlStateOf } from '../backend/backend'
+import { holderRefusal } from '../backend/holder'
 import { asFields, type Fields } from '../backend/validate'
 import { controllerOriginCheck, originVerifier } from '../origins'
 import { sharedSlot } from '../shared'
@@ -210,7 +213,7 @@ export class MobileBase implements SimService {
       wss.once('error', fail)
     })
     wss.on('error', () => undefined)
-    wss.on('connection', (ws) => this.onSocket(ws))
+    wss.on('connection', (ws, req) => this.onSocket(ws, req.socket.remoteAddress ?? ''))
     this.wss = wss
     this.lastTick = Date.now()
     this.tick = setInterval(() => this.step(), TICK_MS)
@@ -333,7 +336,12 @@ export class MobileBase implements SimService {
     for (const ws of this.wss?.clients ?? []) if ((ws as WebSocket).readyState === 1) ws.send(text)
   }
 
-  private onSocket(ws: WebSocket): void {
+  /** Throws the backend's 4031 refusal unless this client may change the base now. */
+  private admitChange(remote: string): void {
+    backendOf(this.ctrl)?.admitChange(remote)
+  }
+
+  private onSocket(ws: WebSocket, remote: string): void {
     ws.on('error', () => undefined)
     if ((this.wss?.clients.size ?? 0) > this.clientLimit) return void ws.close(AgvWsCloseCode.EXCEEDS_LIMIT)
     // a new client learns the link as it stands; later changes follow as they happen
@@ -349,7 +357,9 @@ export class MobileBase implements SimService {
       this.frames.push({ at: Date.now(), type: frame.type, data: frame.data, ...(frame.status !== undefined ? { status: frame.status } : {}) })
       if (this.frames.length > MAX_FRAMES) this.frames.splice(0, this.frames.length - MAX_FRAMES)
       if (Number(frame.type) === AgvWsMsgType.APP_VERSION) ws.send(JSON.stringify({ type: AgvWsMsgType.BACKED_VERSION, data: STUDIO_VERSION }))
-      if (Number(frame.type) === AgvWsMsgType.MOVE_AGV_SPEED_HEART_MSG) this.onSpeed(frame)
+      // asked per frame: the holder may change while the socket stays open; a refused frame
+      // is dropped, and the base still stops by itself once the holder's frames stop coming
+      if (Number(frame.type) === AgvWsMsgType.MOVE_AGV_SPEED_HEART_MSG && !holderRefusal(backendOf(this.ctrl), remote)) this.onSpeed(frame)
     })
   }
 
@@ -383,7 +393,8 @@ export class MobileBase implements SimService {
       // the map call posts an empty text
       const trimmed = text.toString('utf8').trim()
       const body = method === 'GET' || trimmed === '' || trimmed === '""' ? {} : asFields(parseJson(text))
-      const data = port === 'dashboard' ? this.dashboardCall(method, url.pathname, body) : this.agvCall(method, url.pathname, body)
+      const remote = req.socket.remoteAddress ?? ''
+      const data = port === 'dashboard' ? this.dashboardCall(method, url.pathname, body, remote) : this.agvCall(method, url.pathname, body, remote)
       sendJson(res, headers, ok(data))
     } catch (e) {
       const err = e instanceof ApiError ? e : new ApiError(ReplyCode.internal, e instanceof Error ? e.message : 'mobile base failure', '', 500)
@@ -393,12 +404,13 @@ export class MobileBase implements SimService {
     }
   }
 
-  private dashboardCall(method: string, path: string, body: Fields): unknown {
+  private dashboardCall(method: string, path: string, body: Fields, remote: string): unknown {
     const a = api.agvApi
     if (DASHBOARD_CALLS.has(path)) {
       if (method !== 'POST') throw new ApiError(ReplyCode.methodNotAllowed, 'use POST', '', 405)
       // the service answers only its known caller
       if (body.source !== AGV_CALLER) throw badRequest(`"source" must be "${AGV_CALLER}"`)
+      if (path === a.agvConnect || path === a.agvDisconnect) this.admitChange(remote)
       if (path === a.agvConnect) this.setLinked(true)
       if (path === a.agvDisconnect) this.setLinked(false)
       return path === a.agvDisconnect ? true : this.linked
@@ -416,10 +428,11 @@ export class MobileBase implements SimService {
     throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
   }
 
-  private agvCall(method: string, path: string, body: Fields): unknown {
+  private agvCall(method: string, path: string, body: Fields, remote: string): unknown {
     const a = api.agvApi
     if (path === a.agvLaserPoint && method === 'GET') return laserScan(this.pose)
     if (path === a.agvRelocation && method === 'POST') {
+      this.admitChange(remote)
       const pose = { x: body.x, y: body.y, yaw: body.yaw }
       if (!Object.values(pose).every((n) => typeof n === 'number' && Number.isFinite(n))) throw badRequest('"x", "y" and "yaw" must be numbers')
       this.pose = { x: pose.x as number, y: pose.y as number, yaw: wrap(pose.yaw as number) }
@@ -427,18 +440,19 @@ export class MobileBase implements SimService {
       this.addLog(`relocated to (${this.pose.x.toFixed(2)}, ${this.pose.y.toFixed(2)}, ${this.pose.yaw.toFixed(2)})`)
       return true
     }
-    if (path === a.agvDisposition && method === 'POST') return this.remoteCall(body)
+    if (path === a.agvDisposition && method === 'POST') return this.remoteCall(body, remote)
     throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
   }
 
   /** The parameter service answers its two calls only; no other function is reachable through it. */
-  private remoteCall(body: Fields): unknown {
+  private remoteCall(body: Fields, remote: string): unknown {
     if (body.moduleName !== 'Vozo') throw badRequest('"moduleName" must be "Vozo"')
     const name = body.functionNam
     const call = typeof name === 'string' && Object.hasOwn(PARAMETER_CALLS, name) ? PARAMETER_CALLS[name as keyof typeof PARAMETER_CALLS] : null
     if (!call) throw badRequest('"functionNam" names no parameter call')
     if (!Array.isArray(body.params) || body.params.length !== 1) throw badRequest('"params" must hold one value')
     if (call === 'read') return this.parameters.read()
+    this.admitChange(remote)
     const faults = this.parameters.write(body.params[0])
     if (faults.length) throw badRequest(`parameter file refused: ${faults.slice(0, 5).join('; ')}`)
     this.addLog('controller parameters saved')

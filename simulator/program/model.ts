@@ -362,9 +362,10 @@ export class ProgramModel {
   /** The program's named resources: variables, waypoints, timers and sub-programs, unique per kind. */
   get resources(): ProgramResources {
     if (this.state.resources === undefined) {
+      // seeded from the cell in memory only: a read must not write the document; the next
+      // change writes them with it, and until then a restart seeds them the same way again
       this.state.resources = normaliseResources(this.resourceSeed())
       this.registerNames(this.state.children, false)
-      this.persist()
     }
     return new ProgramResources(this.state.resources, () => this.persist())
   }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -590,6 +590,26 @@ describe('files and restarts', () => {
       expect((await http('127.0.23.20', 'GET', p.getProgramTree)).json.data).toEqual(before)
     } finally {
       await first.stop()
+    }
+  })
+
+  it('a read, from whichever client and whether the folder is fresh or not, writes nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'program-v2-reads-'))
+    const H = '127.0.23.21'
+    const files = () => Object.fromEntries(readdirSync(join(dir, 'programV2')).map((f) => [f, statSync(join(dir, 'programV2', f)).mtimeMs]))
+    const ctrl = await startController(H, {}, dir)
+    try {
+      for (const round of ['fresh', 'restarted']) {
+        if (round === 'restarted') await ctrl.restart({ downMs: 0 })
+        const before = files()
+        for (const from of ['127.0.23.22', '127.0.23.23']) {
+          expect((await http(H, 'POST', api.programApi.variablesAll, {}, { localAddress: from })).json.code).toBe(200)
+          expect((await http(H, 'GET', p.getProgramTree, undefined, { localAddress: from })).json.code).toBe(200)
+        }
+        expect(files(), round).toEqual(before)
+      }
+    } finally {
+      await ctrl.stop()
     }
   })
 

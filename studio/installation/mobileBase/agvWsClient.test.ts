@@ -114,6 +114,17 @@ describe('the mobile base socket client against a fake service', () => {
     await c.close()
   })
 
+  it.each([
+    ['a normal close', 1000, '', 'code 1000'],
+    ['a close with a reason', 1011, 'base controller restarting', 'code 1011, base controller restarting'],
+    ['a close for not responding', 4002, '', 'code 4002'],
+  ])('%s during the settle fails the attempt with its code and reason, the client idle', async (_n, code, reason, text) => {
+    behaviour = (ws) => setTimeout(() => ws.close(code, reason), 100)
+    const c = new AgvWsClient({ createSocket: nodeSocket })
+    await expect(c.connect(HOST, PORT)).rejects.toThrow(`WS closed while connecting: ${text}`)
+    expect([c.getConnectionStatus(), c.ip]).toEqual([4, ''])
+  })
+
   it('an idle client: sending raises and sends nothing, closing resolves at once', async () => {
     const c = new AgvWsClient({ createSocket: nodeSocket })
     expect(c.getConnectionStatus()).toBe(4)

@@ -20,6 +20,12 @@ export const AGV_NOT_READY_TEXT = 'can not send msg to serve, current client sta
 export const DEFAULT_JOG_V = 0.35
 export const DEFAULT_JOG_W = 0.6
 
+/** The close code and the reason the service gave, if any. */
+function closeText(ev: { code?: unknown; reason?: unknown } | undefined): string {
+  const reason = typeof ev?.reason === 'string' && ev.reason ? `, ${ev.reason}` : ''
+  return `code ${String(ev?.code)}${reason}`
+}
+
 const HANDLED = new Set<number>(Object.values(AgvWsMsgType).filter((t) => t !== AgvWsMsgType.APP_VERSION))
 
 export class AgvWsClient {
@@ -32,7 +38,10 @@ export class AgvWsClient {
     this.createSocket = options.createSocket ?? browserSocket
   }
 
-  /** Opens ws://<ip>:<port>: true 500 ms after the open, 4001 when the service refuses in that time. */
+  /**
+   * Opens ws://<ip>:<port>: true 500 ms after the open, 4001 when the service refuses in that
+   * time; any other close in that time rejects with its code and reason.
+   */
   async connect(ip: string, port: number | string): Promise<true | number> {
     this.ip = ip
     if (this.clinetObj) await this.close()
@@ -78,11 +87,12 @@ export class AgvWsClient {
       }
       socket.onclose = (ev) => {
         clearTimeout(timer)
+        if (settle) clearTimeout(settle)
         forget()
-        if (Number(ev?.code) === AgvWsCloseCode.EXCEEDS_LIMIT) {
-          if (settle) clearTimeout(settle)
-          resolve(AgvWsCloseCode.EXCEEDS_LIMIT)
-        } else if (!opened) reject(new Error(`connectScriptServer error: ${eventText(ev)}`))
+        if (Number(ev?.code) === AgvWsCloseCode.EXCEEDS_LIMIT) resolve(AgvWsCloseCode.EXCEEDS_LIMIT)
+        else if (!opened) reject(new Error(`connectScriptServer error: ${eventText(ev)}`))
+        // a socket that closed before it settled is no connection, whatever the code
+        else reject(new Error(`WS closed while connecting: ${closeText(ev)}`))
       }
     })
   }

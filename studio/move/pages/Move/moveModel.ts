@@ -854,6 +854,9 @@ export class MovePageModel {
     this.cleanupPageResources()
     this.recordMode = false
     this.hideRunTip()
+    // the laser box floats on the page body, outside the kept page: it goes with the page now
+    // (and comes back on a return whose route asks for it)
+    this.showLaserDialog = false
     // targets and the typed entry go with a real leave only (see deferRouteLeaveCleanup):
     // a leave and return in the same turn keeps them
   }
