@@ -147,10 +147,10 @@ describe('the TCP page', () => {
   async function openTcp(host = TCP): Promise<Studio> {
     const studio = await openInstallation(fx, host)
     await studio.page.click('[data-card="TCP"]')
-    await studio.page.waitForSelector(`${TCP_PAGE} [data-tcp-select] option`, { state: 'attached', timeout: 15000 })
+    await expect.poll(async () => (await options(studio)).length, often(15000)).toBeGreaterThan(0)
     return studio
   }
-  const options = (studio: Studio) => studio.page.$$eval(`${TCP_PAGE} [data-tcp-select] option`, (els) => els.map((e) => e.textContent!.trim()))
+  const options = (studio: Studio) => studio.selectOptions(`${TCP_PAGE} [data-tcp-select]`)
   const field = (studio: Studio, i: number) => studio.page.textContent(`${TCP_PAGE} [data-tcp-field="${i}"]`)
 
   async function typeField(studio: Studio, i: number, keys: string[]): Promise<void> {
@@ -162,6 +162,8 @@ describe('the TCP page', () => {
   it('adds, renames and makes a TCP default (the arm follows), shows RX in each unit and measures the position from 4 poses', async () => {
     const studio = await openTcp()
     const { page } = studio
+    // the page's choices are the kit's selects, as on the area's other pages
+    expect(await page.locator(`${TCP_PAGE} select`).count()).toBe(0)
     const before = await options(studio)
     await page.click(`${TCP_PAGE} [data-tcp-add]`)
     await expect.poll(async () => (await options(studio)).length, often(10000)).toBe(before.length + 1)
@@ -171,16 +173,18 @@ describe('the TCP page', () => {
     await typeField(studio, 2, ['1', '0', '0'])
     await expect.poll(() => field(studio, 2), often(10000)).toBe('100.00')
     await page.click(`${TCP_PAGE} [data-tcp-default]`)
-    await page.waitForSelector(`${TCP_PAGE} [data-tcp-default-mark]`, { timeout: 10000 })
+    // the default is marked the one way the Payload list marks it, in the list and in the field
+    await expect.poll(() => studio.selectText(`${TCP_PAGE} [data-tcp-select]`), often(10000)).toBe('★ gripper_tip')
+    expect(await options(studio)).toContain('★ gripper_tip')
     await expect.poll(() => Math.abs(getRobot(sim())!.tcpOffset[2] - 0.1) < 1e-9, often(15000)).toBe(true)
 
     // RX 90° typed in RPY[°], shown in each unit
-    await page.selectOption(`${TCP_PAGE} [data-tcp-unit]`, '3')
+    await studio.pickOption(`${TCP_PAGE} [data-tcp-unit]`, { index: 3 })
     await typeField(studio, 3, ['9', '0'])
     await expect.poll(() => field(studio, 3), often(10000)).toBe('90.00')
     const shown: string[] = []
     for (const u of ['0', '1', '2', '3']) {
-      await page.selectOption(`${TCP_PAGE} [data-tcp-unit]`, u)
+      await studio.pickOption(`${TCP_PAGE} [data-tcp-unit]`, { index: Number(u) })
       shown.push((await field(studio, 3))!)
     }
     expect(shown).toEqual(['1.571', '90.00', '1.571', '90.00'])
@@ -261,8 +265,8 @@ describe('the TCP page', () => {
 
     // the orientation: a point taught against table_plane
     await page.click(`${TCP_PAGE} [data-tcp-measure="orientation"]`)
-    await page.waitForSelector(`${TCP_PAGE} [data-tcp-feature] option[value="table_plane"]`, { state: 'attached', timeout: 10000 })
-    await page.selectOption(`${TCP_PAGE} [data-tcp-feature]`, 'table_plane')
+    await expect.poll(() => studio.selectOptions(`${TCP_PAGE} [data-tcp-feature]`), often(10000)).toContain('table_plane')
+    await studio.pickOption(`${TCP_PAGE} [data-tcp-feature]`, 'table_plane')
     const robot = getRobot(nodesSim())!
     const q = robot.getJointPositions().map((v, i) => (i === 4 ? v + 0.4 : i === 3 ? v - 0.3 : v))
     await driveTo(studio, nodesSim(), q)
@@ -296,13 +300,14 @@ const PAYLOAD_PAGE = '[data-subpage="PayloadInstallation"]'
 describe('the Payload page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(PAYLOAD, { interfaceVersion: '1.47.0', arms: [arm] })
-  const names = (studio: Studio) => studio.page.$$eval(`${PAYLOAD_PAGE} [data-payload-select] option`, (els) => els.map((e) => e.textContent!.trim()))
+  const names = (studio: Studio) => studio.selectOptions(`${PAYLOAD_PAGE} [data-payload-select]`)
 
   it('adds a payload, sets it now on the arm, deletes the default so the next one applies, and shows lb in IMPERIAL', async () => {
     const studio = await openInstallation(fx, PAYLOAD)
     const { page } = studio
     await page.click('[data-card="Payload"]')
-    await page.waitForSelector(`${PAYLOAD_PAGE} [data-payload-select] option`, { state: 'attached', timeout: 15000 })
+    await expect.poll(async () => (await names(studio)).length, often(15000)).toBeGreaterThan(0)
+    expect(await page.locator(`${PAYLOAD_PAGE} select`).count()).toBe(0)
     const before = await names(studio)
     await page.click(`${PAYLOAD_PAGE} [data-payload-add]`)
     await expect.poll(async () => (await names(studio)).length, often(10000)).toBe(before.length + 1)
@@ -311,7 +316,7 @@ describe('the Payload page', () => {
     await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(added)
 
     // the default goes: the next default reaches the arm
-    await page.selectOption(`${PAYLOAD_PAGE} [data-payload-select]`, { index: (await names(studio)).findIndex((n) => n.startsWith('★')) })
+    await studio.pickOption(`${PAYLOAD_PAGE} [data-payload-select]`, { index: (await names(studio)).findIndex((n) => n.startsWith('★')) })
     const gone = (await names(studio)).find((n) => n.startsWith('★'))!.replace('★ ', '')
     await page.click(`${PAYLOAD_PAGE} [data-payload-delete]`)
     await expect.poll(async () => (await names(studio)).some((n) => n.includes(gone)), often(10000)).toBe(false)
@@ -319,8 +324,7 @@ describe('the Payload page', () => {
     await expect.poll(() => payloadDoc(sim()).now?.name, often(10000)).toBe(next)
 
     // the mass bound: 1.2 × the rated 5 kg; a larger entry cannot be confirmed
-    const shownIndex = await page.$eval(`${PAYLOAD_PAGE} [data-payload-select]`, (e) => (e as HTMLSelectElement).selectedIndex)
-    const shownName = (await names(studio))[shownIndex].replace('★ ', '')
+    const shownName = (await studio.selectText(`${PAYLOAD_PAGE} [data-payload-select]`)).replace('★ ', '')
     const massOf = () => payloadDoc(sim()).list.find((p) => p.name === shownName)?.mass
     await page.click(`${PAYLOAD_PAGE} [data-payload-mass]`)
     await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })

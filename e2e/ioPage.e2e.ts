@@ -66,6 +66,40 @@ const lamp = (studio: Studio, group: string, pin: string) => `[data-page="IO"] [
 const high = (studio: Studio, selector: string) => studio.page.getAttribute(selector, 'data-high')
 const locked = (studio: Studio, selector: string) => studio.page.getAttribute(selector, 'data-locked')
 
+/** The signal names drawn on more lines than one that break anywhere but after an "_", with where they break ("standard_analog_in|put_0"). */
+const badNameBreaks = (studio: Studio) =>
+  studio.page.$$eval('[data-page="IO"] .io-analog__name, [data-page="IO"] .io-lamp__name', (names) =>
+    names.flatMap((name) => {
+      const walker = document.createTreeWalker(name, NodeFilter.SHOW_TEXT)
+      const chars: Array<[string, number]> = []
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < node.textContent!.length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          chars.push([node.textContent![i]!, range.getBoundingClientRect().top])
+        }
+      }
+      const cut = chars.findIndex(([, top], i) => i > 0 && top > chars[i - 1]![1] + 2 && chars[i - 1]![0] !== '_')
+      return cut < 0 ? [] : [`${chars.slice(0, cut).map(([c]) => c).join('')}|${chars.slice(cut).map(([c]) => c).join('')}`]
+    }),
+  )
+
+/** Whether the notice beside the tabs shows whole (it wraps), once it is opened again from its mark. */
+async function noticeShownWhole(studio: Studio): Promise<boolean> {
+  const { page } = studio
+  // it folds into its mark a while after the page opens; the mark opens it again for good
+  await page.waitForSelector('[data-test="io-tip"] .io-panel__tip-text', { state: 'detached', timeout: 10000 })
+  await page.click('[data-test="io-tip"] .io-panel__warn')
+  const text = page.locator('[data-test="io-tip"] .io-panel__tip-text')
+  await text.waitFor()
+  return text.evaluate((el) => {
+    const bar = el.closest('.io-panel__bar')!.getBoundingClientRect()
+    const box = el.getBoundingClientRect()
+    return el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight && box.top >= bar.top && box.bottom <= bar.bottom
+  })
+}
+
 describe('the I/O page of the universal cabinet', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(UNI_47, scenario(''))
@@ -103,9 +137,12 @@ describe('the I/O page of the universal cabinet', () => {
     await expect.poll(() => robot().io.getAnalogValue('standard_output', 1), { timeout: 5000 }).toBe(4.5)
     await studio.page.waitForSelector('[data-group="VO"] [data-io="AO1"] [data-test="analog-value"]:text("4.50 V")', { timeout: 5000 })
     expect(robot().io.getBit('standard_output', 2)).toBe(false)
+    expect(await badNameBreaks(studio)).toEqual([])
+    expect(await noticeShownWhole(studio)).toBe(true)
     await studio.screenshotTo(SHOTS, 'io-general-en')
     await studio.setLocale('zh_CN')
     await studio.waitForText('[data-page="IO"] .io-panel__tab--active', '通用I/O')
+    expect(await badNameBreaks(studio)).toEqual([])
     await studio.screenshotTo(SHOTS, 'io-general-zh')
     await studio.page.click('[data-tab="safety"]')
     await studio.page.waitForSelector('[data-group="LI"]')

@@ -29,11 +29,17 @@ const PAYLOAD = { name: 'Payload_1', mass: 2, cog: [0.01, -0.02, 0.05], aom: [0,
 
 const toasts = (studio: Studio) => studio.page.locator('.el-message .el-message__content').allInnerTexts()
 
+/** The place in the list of the payload the Payload page's chooser shows. */
+async function shownPayload(studio: Studio): Promise<number> {
+  const select = `${PAGE} [data-payload-select]`
+  return (await studio.selectOptions(select)).indexOf(await studio.selectText(select))
+}
+
 /** The Payload page of an open Installation page, its chooser's method confirmed. */
 async function chooseMethod(studio: Studio, method: 'force' | 'current'): Promise<void> {
   const { page } = studio
   await page.click('[data-card="Payload"]')
-  await page.waitForSelector(`${PAGE} [data-payload-select] option`, { state: 'attached', timeout: 15000 })
+  await expect.poll(async () => (await studio.selectOptions(`${PAGE} [data-payload-select]`)).length, often(15000)).toBeGreaterThan(0)
   await page.waitForSelector(`${PAGE} [data-payload-measure]:not([disabled])`, { timeout: 15000 })
   await page.click(`${PAGE} [data-payload-measure]`)
   await page.waitForSelector(`${PAGE} [data-choice="${method}"] input:not([disabled])`, { timeout: 15000 })
@@ -104,7 +110,7 @@ describe('the three-pose force dialog (backend 23)', () => {
     await studio.screenshot('v1-result-en')
     await page.click('[data-ident-apply]')
     await page.waitForSelector('[data-ident="ForceSensorV1"]', { state: 'detached', timeout: 10000 })
-    const shown = await page.$eval(`${PAGE} [data-payload-select]`, (e) => (e as HTMLSelectElement).selectedIndex)
+    const shown = await shownPayload(studio)
     await expect.poll(() => Math.abs((payloadDoc(sim()).list[shown]?.mass ?? 0) - 2), often(10000)).toBeLessThan(0.1)
     expect(fx.errors()).toEqual([])
   }, 300000)
@@ -195,7 +201,7 @@ describe('the force wizard (backend 24)', () => {
     await expect.poll(() => toasts(studio), often(10000)).toContain('Payload measured (Force Sensor)')
     // the dialog closes once the payload is stored: several requests in turn on a busy machine
     await page.waitForSelector('[data-ident="ForceSensorV2"]', { state: 'detached', timeout: 30000 })
-    const shown = await page.$eval(`${PAGE} [data-payload-select]`, (e) => (e as HTMLSelectElement).selectedIndex)
+    const shown = await shownPayload(studio)
     await expect.poll(() => Math.abs((payloadDoc(sim()).list[shown]?.mass ?? 0) - 2), often(10000)).toBeLessThan(0.1)
 
     // position 1 (flange Z down) taught with the flange X axis down: refused
@@ -346,7 +352,7 @@ describe('the current-loop dialog', () => {
     // the page draws its 3D view again as the dialog goes: no navigation to wait for
     await page.click('[data-ident-apply]', { noWaitAfter: true })
     await expect.poll(() => toasts(studio), often(10000)).toContain('Payload estimation (current) completed.')
-    const shown = await page.$eval(`${PAGE} [data-payload-select]`, (e) => (e as HTMLSelectElement).selectedIndex)
+    const shown = await shownPayload(studio)
     await expect.poll(() => Math.abs((payloadDoc(sim()).list[shown]?.mass ?? 0) - 2), often(10000)).toBeLessThan(0.05)
     expect(fx.errors()).toEqual([])
   }, 300000)

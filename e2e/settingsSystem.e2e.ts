@@ -104,8 +104,16 @@ describe('the System pages of the Settings page', () => {
       await studio.waitForText('[data-test="clean-refresh"]', lang === 'en' ? 'Refresh' : '刷新')
       expect(await page.isDisabled('[data-test="setting-apply"]')).toBe(true)
       const expand = (category: string) => page.locator('[data-test="clean-tree"] .el-tree-node__label', { hasText: category }).click()
+      /** the total line shows whole inside the page's card, the tree scrolling above it */
+      const totalShown = () =>
+        page.evaluate(() => {
+          const total = document.querySelector('[data-test="clean-total"]')!.getBoundingClientRect()
+          const card = document.querySelector('[data-setting-page="Clean Up"]')!.getBoundingClientRect()
+          return total.height > 0 && total.top >= card.top && total.bottom <= card.bottom
+        })
       if (lang !== 'en') {
         await expand('日志文件')
+        expect(await totalShown()).toBe(true)
         await shot(studio, 'clean-up-zh')
         continue
       }
@@ -116,6 +124,7 @@ describe('the System pages of the Settings page', () => {
         await page.locator('[data-test="clean-tree"] .el-tree-node__content', { hasText: name }).locator('.el-checkbox').click()
       }
       await studio.waitForText('[data-test="clean-total"]', 'Total Selection: 2MB')
+      expect(await totalShown()).toBe(true)
       await shot(studio, 'clean-up-en')
       // a delete frees room for packages: the update lists are read again
       const listReads: string[] = []

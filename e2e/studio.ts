@@ -454,6 +454,41 @@ export class Studio {
     return this.page.locator(`${selector} input`).evaluate((i) => (i as HTMLInputElement).value || (i as HTMLInputElement).placeholder)
   }
 
+  /** The option list that the control kit's select at `selector` opens (its field names it). */
+  private async selectList(selector: string): Promise<Locator> {
+    const id = await this.page.locator(`${selector} [role="combobox"]`).getAttribute('aria-controls')
+    return this.page.locator(`[id="${id}"]`)
+  }
+
+  private async openSelect(selector: string, timeout: number): Promise<Locator> {
+    const list = await this.selectList(selector)
+    await this.page.locator(`${selector} .el-select__wrapper`).click({ timeout })
+    await list.waitFor({ state: 'attached', timeout })
+    return list
+  }
+
+  /** The labels of the options of the kit's select at `selector`, read as a user does: its list opened, then closed again. */
+  async selectOptions(selector: string, timeout = 10000): Promise<string[]> {
+    const list = await this.openSelect(selector, timeout)
+    const labels = (await list.locator('[role="option"]').allTextContents()).map((t) => t.trim())
+    await this.page.locator(`${selector} .el-select__wrapper`).click({ timeout })
+    await list.waitFor({ state: 'hidden', timeout })
+    return labels
+  }
+
+  /** Picks an option of the kit's select at `selector` by its shown label or its place in the list; waits until the list has closed. */
+  async pickOption(selector: string, option: string | { index: number }, timeout = 10000): Promise<void> {
+    const list = await this.openSelect(selector, timeout)
+    const options = list.locator('[role="option"]')
+    await (typeof option === 'string' ? options.filter({ has: this.page.getByText(option, { exact: true }) }).first() : options.nth(option.index)).click({ timeout })
+    await list.waitFor({ state: 'hidden', timeout })
+  }
+
+  /** The label the kit's select at `selector` shows for its value, or its placeholder while it has none. */
+  async selectText(selector: string): Promise<string> {
+    return ((await this.page.locator(`${selector} .el-select__placeholder`).textContent()) ?? '').trim()
+  }
+
   /** Closes the loading mask `openOverlay('loading', …)` opened. */
   async closeLoading(): Promise<void> {
     await this.page.evaluate(() => (window as any).__kitLoading.close())

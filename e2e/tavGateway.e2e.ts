@@ -44,6 +44,8 @@ describe('the communication module page', () => {
       const studio = await openTav(fx, BARE, lang)
       await studio.waitForText(`${PAGE} [data-no-module]`, text, { timeout: 10000 })
       expect(await studio.page.locator(`${PAGE} [data-tav-switch]`).count()).toBe(0)
+      // a drawn module in place of the missing one, as a finished empty page
+      expect(await studio.page.isVisible(`${PAGE} [data-no-module] [data-no-module-picture]`)).toBe(true)
       await studio.screenshotTo(SHOTS, `not-installed-${lang}`)
     }
   })
@@ -66,6 +68,8 @@ describe('the communication module page', () => {
     await field.press('Enter')
     await page.waitForSelector('.standard-keyboard-pop .standard-keyboard', { state: 'detached', timeout: 10000 })
     await studio.waitForText(`${PAGE} [data-tav-port]`, 'ttyS1')
+    // the drop-down shows the same stored port, listed or not
+    expect(await studio.selectText(`${PAGE} [data-tav-field="port"]`)).toBe('ttyS1')
 
     await page.click(`${PAGE} [data-tav-field="protocol"]`)
     await page.click('.el-select-dropdown__item:visible:has-text("Ethernet/IP")')

@@ -29,6 +29,13 @@ const FLANGE_POSES = [
 ]
 const ENABLED_RS485 = { type: 'forceSensor', brand: 'pelk', model: 'ft6', isActivate: true, urdf: 'sensor/ft_sensor.urdf', pose: [0, 0, 0.02, 0, 0, 0] }
 
+/** The RS485 tab's force sensor chosen in its three selects, by their shown labels. */
+async function pickSensor(studio: Studio): Promise<void> {
+  await studio.pickOption(`${PAGE} [data-toolio-select="type"]`, 'Force Sensor')
+  await studio.pickOption(`${PAGE} [data-toolio-select="brand"]`, 'Pelk')
+  await studio.pickOption(`${PAGE} [data-toolio-select="model"]`, 'FT-6')
+}
+
 async function openToolIo(fx: ReturnType<typeof useStudioBrowser>, host: string, lang = 'en'): Promise<Studio> {
   const studio = await openInstallation(fx, host, lang)
   if (lang !== 'en') await studio.setLocale(lang)
@@ -64,9 +71,12 @@ describe('the Tool I/O page', () => {
     const { page } = studio
     expect(await page.$$eval(`${PAGE} [data-toolio-tab]`, (els) => els.map((e) => e.getAttribute('data-toolio-tab')))).toEqual(['ToolIO', 'ToolRS485'])
     expect(await page.$$eval(`${PAGE} [data-toolio-pin-table] tr`, (rows) => rows.map((r) => r.textContent!.trim()))).toEqual(['1GND', '2VCC', '5TOOL_IO[0]', '7TOOL_IO[1]', '3TOOL_IO[2]', '4TOOL_IO[3]', '8TOOL_AI[0]', '6TOOL_AI[1]'])
-    await page.selectOption(`${PAGE} [data-toolio-voltage]`, '12')
+    // the page's choices are the kit's selects, as on the area's other pages
+    expect(await page.locator(`${PAGE} select`).count()).toBe(0)
+    expect(await page.locator(`${PAGE} .el-select`).count()).toBeGreaterThanOrEqual(2)
+    await studio.pickOption(`${PAGE} [data-toolio-voltage]`, 'On (DC 12V)')
     await expect.poll(() => connector(sim()).voltage, often(10000)).toBe(12)
-    await expect.poll(() => page.inputValue(`${PAGE} [data-toolio-voltage]`), often(10000)).toBe('12')
+    await expect.poll(() => studio.selectText(`${PAGE} [data-toolio-voltage]`), often(10000)).toBe('On (DC 12V)')
 
     const output = `${PAGE} [data-toolio-pin="TOOL_IO[3]"] [data-dir="output"]`
     await page.click(`${PAGE} [data-toolio-pin="TOOL_IO[3]"] [data-dir="input"]`)
@@ -89,16 +99,14 @@ describe('the Tool I/O page', () => {
     const { page } = studio
     await page.click(`${PAGE} [data-toolio-tab="ToolRS485"]`)
     await page.waitForSelector(`${PAGE} [data-toolio-pane="ToolRS485"]`)
-    expect(await page.isDisabled(`${PAGE} [data-toolio-select="brand"]`)).toBe(true)
+    expect(await page.isDisabled(`${PAGE} [data-toolio-select="brand"] input`)).toBe(true)
     await studio.screenshot('toolio-rs485-empty-en')
     // enabling with nothing chosen is refused with a warning
     await page.click(`${PAGE} [data-toolio-enable]`)
     await expect.poll(() => toasts(studio), often(5000)).toContain('Please configure the tool parameters before enabling')
     expect(installationOf(sim()).section('rs485').isActivate).toBe(false)
 
-    await page.selectOption(`${PAGE} [data-toolio-select="type"]`, 'forceSensor')
-    await page.selectOption(`${PAGE} [data-toolio-select="brand"]`, 'pelk')
-    await page.selectOption(`${PAGE} [data-toolio-select="model"]`, 'ft6')
+    await pickSensor(studio)
     await page.waitForSelector(`${PAGE} [data-toolio-model-img][src$="/pelk_description/sensor/ft6.svg"]`, { timeout: 10000 })
     expect(await page.$eval(`${PAGE} [data-toolio-model-img]`, (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => installationOf(sim()).section('rs485').model, often(10000)).toBe('ft6')
@@ -120,7 +128,7 @@ describe('the Tool I/O page', () => {
     await expect.poll(() => installationOf(sim()).section('rs485').isActivate, often(10000)).toBe(true)
     await page.waitForSelector(`${PAGE} [data-toolio-rs485-diag]:not([disabled])`, { timeout: 10000 })
     await page.waitForSelector(`${PAGE} [data-toolio-dot="ToolRS485"].is-ok`, { timeout: 10000 })
-    expect(await page.isDisabled(`${PAGE} [data-toolio-select="type"]`)).toBe(true)
+    expect(await page.isDisabled(`${PAGE} [data-toolio-select="type"] input`)).toBe(true)
     await studio.screenshot('toolio-rs485-enabled-en')
   })
 
@@ -131,9 +139,7 @@ describe('the Tool I/O page', () => {
     expect(await page.textContent(`${PAGE} [data-toolio-pane="ToolIO"]`)).toContain('工具 I/O 输出电压')
     await studio.screenshot('toolio-pins-zh')
     await page.click(`${PAGE} [data-toolio-tab="ToolRS485"]`)
-    await page.selectOption(`${PAGE} [data-toolio-select="type"]`, 'forceSensor')
-    await page.selectOption(`${PAGE} [data-toolio-select="brand"]`, 'pelk')
-    await page.selectOption(`${PAGE} [data-toolio-select="model"]`, 'ft6')
+    await pickSensor(studio)
     await page.waitForSelector(`${PAGE} [data-toolio-model-img]`, { timeout: 10000 })
     await studio.screenshot('toolio-rs485-zh')
   })

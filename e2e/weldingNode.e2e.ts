@@ -20,6 +20,35 @@ async function enabled(studio: Studio): Promise<string[]> {
 }
 
 
+/**
+ * What does not fit in the editor while programming: node rows running into the next one (or
+ * a row's summary and Delete button out of their row), board tabs on more than one line, and
+ * board labels broken over lines.
+ */
+function layoutFaults(studio: Studio): Promise<string[]> {
+  return studio.page.evaluate((ed) => {
+    const faults: string[] = []
+    const rows = [...document.querySelectorAll<HTMLElement>(`${ed} [data-seam-node]`)]
+    rows.forEach((row, i) => {
+      const box = row.getBoundingClientRect()
+      for (const part of row.querySelectorAll<HTMLElement>('[data-node-summary], [data-node-delete], [data-node-pick]')) {
+        const r = part.getBoundingClientRect()
+        if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5) faults.push(`node ${i + 1}: ${part.getAttribute('data-node-summary') !== null ? 'summary' : part.hasAttribute('data-node-delete') ? 'Delete' : 'button'} out of its row`)
+      }
+      const next = rows[i + 1]
+      if (next && next.getBoundingClientRect().top < box.bottom - 0.5) faults.push(`node ${i + 1} runs into node ${i + 2}`)
+    })
+    const tabTops = new Set([...document.querySelectorAll<HTMLElement>(`${ed} [data-board-tab]`)].map((t) => Math.round(t.getBoundingClientRect().top)))
+    if (tabTops.size > 1) faults.push(`board tabs on ${tabTops.size} lines`)
+    for (const label of document.querySelectorAll<HTMLElement>(`${ed} [data-board-params] .board-field > label`)) {
+      if (label.offsetParent === null) continue
+      const line = parseFloat(getComputedStyle(label).lineHeight) || parseFloat(getComputedStyle(label).fontSize) * 1.2
+      if (label.getBoundingClientRect().height > line * 1.5) faults.push(`label "${label.textContent?.trim()}" broken over lines`)
+    }
+    return faults
+  }, ED)
+}
+
 describe('the Welding node editor', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   useSim(HOST, { name: 'Welding Cell', interfaceVersion: '1.44.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never)
@@ -52,6 +81,7 @@ describe('the Welding node editor', () => {
     await page.selectOption(`${ED} [data-board-laser-point]`, 'P1')
     const kinds = await page.$$eval(`${ED} [data-seam-node]`, (els) => els.map((e) => e.getAttribute('data-node-type')))
     expect(kinds).toEqual(['line', 'line', 'arc', 'arc', 'arc', 'seek', 'trackStart', 'trackEnd'])
+    expect(await layoutFaults(studio)).toEqual([])
     await studio.screenshotTo(SHOTS, 'programming-en')
 
     await page.click(`${ED} [data-seam-confirm]`)
@@ -74,6 +104,7 @@ describe('the Welding node editor', () => {
     await page.waitForSelector(`${ED} [data-program-board]`, { state: 'visible', timeout: 10000 })
     await addSeamNode(studio, 'line', 'basic')
     await addSeamNode(studio, 'arc', 'basic')
+    expect(await layoutFaults(studio)).toEqual([])
     await studio.screenshotTo(SHOTS, 'programming-zh')
     await page.click(`${ED} [data-seam-confirm]`)
     await page.waitForSelector('.el-message-box', { timeout: 10000 })
