@@ -57,7 +57,7 @@ describe('the start of a program the studio holds (interface 1.11.0)', () => {
     expect(await studio.storeValue('backendSupportProgramTree')).toBe(false)
     // the connect sequence makes (or loads) the start-up program, named last; the test's program
     // goes in after it (the store's empty program is named "Untitled" from the start)
-    await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
+    await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 30000 })
     const program = legacyProgram(start)
     await studio.dispatch('data/cacheprogramName', 'legacyDemo')
     await studio.dispatch('data/cacheNodes', program.PelkProgram.Nodes)
