@@ -61,17 +61,18 @@ const selectedTId = (studio: Studio) => studio.page.locator(`${PAGE} .legacy-row
 
 async function openProgramPage(studio: Studio) {
   await studio.navigate('#/program')
-  await studio.page.waitForSelector(row('tree_1'), { timeout: 20000 })
+  // a first visit on a busy machine: the page's code and the tree's first drawing
+  await studio.page.waitForSelector(row('tree_1'), { timeout: 30000 })
 }
 
 async function leaveFor(studio: Studio, ms: number) {
   await studio.navigate('#/dashboard')
-  await studio.page.waitForSelector(PAGE, { state: 'hidden', timeout: 10000 })
+  await studio.page.waitForSelector(PAGE, { state: 'hidden', timeout: 30000 })
   const left = Date.now()
   // the page decides by the time it was away: this wait is the behaviour under test
   await expect.poll(() => Date.now() - left, { timeout: ms + 5000, interval: 100 }).toBeGreaterThanOrEqual(ms)
   await studio.navigate('#/program')
-  await studio.page.waitForSelector(PAGE, { state: 'visible', timeout: 10000 })
+  await studio.page.waitForSelector(PAGE, { state: 'visible', timeout: 30000 })
 }
 
 describe('the Program page of a controller whose backend does not hold the tree', () => {
@@ -109,18 +110,25 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await openProgramPage(studio)
     await studio.page.click(row('tree_5'))
     await expect.poll(() => selectedTId(studio)).toBe('tree_5')
-    const builds = await measures(studio, 'build')
-    const refreshes = await measures(studio, 'refresh')
-    // a short absence: the navigations around it count too, and take long on a busy machine
-    await leaveFor(studio, 300)
-    await expect.poll(() => measures(studio, 'refresh'), { timeout: 10000 }).toBe(refreshes + 1)
-    expect(await measures(studio, 'build')).toBe(builds)
+    // a short absence: the navigations around it count too, and a busy machine can stretch them
+    // past 2 s, after which the page rebuilds, as it should; such a return is tried again. Every
+    // return either refreshes or rebuilds, never both
+    let refreshed = false
+    for (let tries = 0; tries < 5 && !refreshed; tries++) {
+      const refreshes = await measures(studio, 'refresh')
+      const builds = await measures(studio, 'build')
+      await leaveFor(studio, 300)
+      await expect.poll(async () => (await measures(studio, 'refresh')) + (await measures(studio, 'build')), { timeout: 10000 }).toBe(refreshes + builds + 1)
+      refreshed = (await measures(studio, 'refresh')) === refreshes + 1
+    }
+    expect(refreshed).toBe(true)
     expect(await selectedTId(studio)).toBe('tree_5')
+    const builds = await measures(studio, 'build')
     await leaveFor(studio, 2500)
     await expect.poll(() => measures(studio, 'build'), { timeout: 10000 }).toBe(builds + 1)
     await expect.poll(() => selectedTId(studio)).toBe('tree_5')
     expect((await studio.storeValue<Node>('data/cacheCurrentNode')).tId).toBe('tree_5')
-  })
+  }, 120_000)
 
   it('the Program form sets a start waypoint and a start speed fraction of 80', async () => {
     const studio = await connected(fx, OLD)

@@ -55,12 +55,9 @@ describe('the start of a program the studio holds (interface 1.11.0)', () => {
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
     expect(await studio.storeValue('backendSupportProgramTree')).toBe(false)
-    // the connect sequence makes (or loads) the start-up program; the test's program goes in
-    // after it, or that program would replace it
-    await studio.waitForStore((get) => {
-      const name = (get('data/cacheMain') as { PelkProgram?: { name?: unknown } } | undefined)?.PelkProgram?.name
-      return typeof name === 'string' && name !== ''
-    }, undefined, { timeout: 20000 })
+    // the connect sequence makes (or loads) the start-up program, named last; the test's program
+    // goes in after it (the store's empty program is named "Untitled" from the start)
+    await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 30000 })
     const program = legacyProgram(start)
     await studio.dispatch('data/cacheprogramName', 'legacyDemo')
     await studio.dispatch('data/cacheNodes', program.PelkProgram.Nodes)

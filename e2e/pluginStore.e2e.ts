@@ -157,7 +157,9 @@ describe('plugin store in a browser', () => {
   }, 120_000)
 
   it('tells a store that is starting from one that cannot be reached, and speaks Chinese', async () => {
-    failEndpoint(sim(), { path: '/sysConfig/getUploadStatus', mode: 'reply', code: 404, httpStatus: 404, remaining: 1 })
+    // every readiness check fails until the starting store has been seen, whichever request of
+    // the page's way in meets the fault first
+    failEndpoint(sim(), { path: '/sysConfig/getUploadStatus', mode: 'reply', code: 404, httpStatus: 404 })
     const studio = await open()
     const { page } = studio
     await page.waitForSelector('.self-upgrading .el-dialog, .self-upgrading.el-dialog')

@@ -102,19 +102,22 @@ describe('the Program page over the backend-held tree', () => {
     if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false })
-    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
-    // scripts asked for since the visit began and not yet in, as each tree request leaves
+    // scripts asked for and not yet in, as each tree request of the visit leaves
     const pending = new Set<unknown>()
     const pendingAtTree: number[] = []
     let visiting = false
     studio.page.on('request', (r) => {
-      if (!visiting) return
       if (r.resourceType() === 'script') pending.add(r)
-      if (r.url().includes('/api/program-v2/all-program')) pendingAtTree.push(pending.size)
+      if (visiting && r.url().includes('/api/program-v2/all-program')) pendingAtTree.push(pending.size)
     })
     const done = (r: unknown) => pending.delete(r)
     studio.page.on('requestfinished', done)
     studio.page.on('requestfailed', done)
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    // the connect's own scripts (the 3D scene's chunk among them) are in before the visit: a busy
+    // machine asks for them late, and they are not the Program page's to wait for
+    await studio.page.waitForSelector('[data-page="Dashboard"] .three-panel__box canvas', { timeout: 30000 })
+    await expect.poll(() => pending.size, { timeout: 30000 }).toBe(0)
     visiting = true
     await studio.navigate('#/program')
     await studio.page.waitForSelector(`${row(doc().mainNodeId)}`, { timeout: 20000 })

@@ -210,9 +210,18 @@ async function main(): Promise<void> {
     const timeline = Array.isArray(data.timeline) ? data.timeline.length : 0
 
     // update: the Break's form, each change applied with the walk up to Program
-    // the Break is the last row: the tree scrolled to its end draws it
-    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 1e9 }), `${PAGE} .recycle-scroller`)
-    await page.click(`${PAGE} .legacy-row[data-kind="Break"]`)
+    // the Break is the last row: the tree scrolled to its end draws it. The scroller hands its
+    // rows to other nodes as it scrolls: a click that lands while a busy page still does so is
+    // made again, until the Break is the selected row
+    for (let tries = 0; tries < 4; tries++) {
+      await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 1e9 }), `${PAGE} .recycle-scroller`)
+      await page.click(`${PAGE} .legacy-row[data-kind="Break"]`)
+      const selected = await page.waitForSelector(`${PAGE} .legacy-row.is-selected[data-kind="Break"]`, { timeout: 5000 }).then(
+        () => true,
+        () => false,
+      )
+      if (selected) break
+    }
     await page.waitForSelector(`${PAGE} [data-keyword="1"]`, { timeout: 20000 })
     for (let i = 0; i < RUNS + 1; i++) {
       const had = (await measured(page, 'update')).length

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
@@ -32,7 +33,10 @@ export interface CompressedFile {
 
 /** Brotli at its best quality and gzip at level 9, as a build step would precompress them. */
 export function compressFile(file: string): CompressedFile {
-  const body = readFileSync(file)
+  return compressBody(readFileSync(file))
+}
+
+function compressBody(body: Buffer): CompressedFile {
   return {
     raw: body.length,
     br: brotliCompressSync(body, {
@@ -43,6 +47,36 @@ export function compressFile(file: string): CompressedFile {
     }),
     gzip: gzipSync(body, { level: 9 }),
   }
+}
+
+/**
+ * Where a build folder keeps its files compressed, by their content: a served build is
+ * compressed once, not again by every server made on it (the benchmarks' quick runs start
+ * one each, side by side, and brotli at its best takes seconds of CPU per build).
+ */
+const COMPRESSED_CACHE = '.compressed'
+
+function compressCached(root: string, file: string): CompressedFile {
+  const body = readFileSync(file)
+  const base = join(root, COMPRESSED_CACHE, createHash('sha256').update(body).digest('hex'))
+  try {
+    return { raw: body.length, br: readFileSync(`${base}.br`), gzip: readFileSync(`${base}.gz`) }
+  } catch {
+    // not compressed yet, or by another server at this moment
+  }
+  const packed = compressBody(body)
+  try {
+    mkdirSync(join(root, COMPRESSED_CACHE), { recursive: true })
+    // whole or not at all: a server beside this one may read it at once
+    for (const [ext, data] of [['br', packed.br], ['gz', packed.gzip]] as const) {
+      const temp = `${base}.${ext}.${process.pid}.tmp`
+      writeFileSync(temp, data)
+      renameSync(temp, `${base}.${ext}`)
+    }
+  } catch {
+    // a build folder that cannot be written to is compressed by every server
+  }
+  return packed
 }
 
 /** The encoding to answer with: brotli before gzip, as the browser allows. */
@@ -74,7 +108,7 @@ export interface StaticServerOptions {
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? listFiles(join(dir, e.name)) : [join(dir, e.name)],
+    e.isDirectory() ? (e.name === COMPRESSED_CACHE ? [] : listFiles(join(dir, e.name))) : [join(dir, e.name)],
   )
 }
 
@@ -87,7 +121,7 @@ export function createStaticServer(distDir: string, options: StaticServerOptions
   const compressed = new Map<string, CompressedFile>()
   if (options.compress)
     for (const file of listFiles(root))
-      if (COMPRESSIBLE.has(extname(file).toLowerCase())) compressed.set(file, compressFile(file))
+      if (COMPRESSIBLE.has(extname(file).toLowerCase())) compressed.set(file, compressCached(root, file))
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     if (url.pathname === '/' || url.pathname === '/index.html') {
@@ -107,7 +141,7 @@ export function createStaticServer(distDir: string, options: StaticServerOptions
       return
     }
     let file = normalize(join(root, rel))
-    if (file !== root && !file.startsWith(root + sep)) {
+    if ((file !== root && !file.startsWith(root + sep)) || file.startsWith(join(root, COMPRESSED_CACHE))) {
       res.writeHead(403).end()
       return
     }

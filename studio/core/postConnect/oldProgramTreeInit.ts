@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { api } from '../protocol/api'
 import { gateOpen, PROGRAM_SELECTION_GATE } from '../protocol/version'
 import { RuntimeSleepState, programNodeConfig } from '../protocol/constants'
@@ -13,9 +14,8 @@ const link = () => robotConnectManager.link
 import { postConnectHooks } from './hooks'
 import { variablesListLoader } from './variablesListLoader'
 
-/** A program the controller answered with goes to the legacy program's document; skill mode keeps its nodes as they are. */
-const storeLoadedProgram = (reply: any) =>
-  postConnectHooks.legacyProgram.storeLoaded(reply?.data, { withoutInitVariables: dataState().customizationSystemMode === 'skill' })
+/** The open program's own record (a load, a new program, a save each put a new one; tree edits keep it) */
+const openProgram = (): unknown => toRaw(dataState().cacheMain?.PelkProgram)
 
 const TAG = 'CONNECT'
 const log = (message: string, fn: string, level = 'INFO') => logMessage(message, level, fn, TAG)
@@ -89,6 +89,8 @@ export class OldProgramTreeInit {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   /** the default program's request is on its way */
   private defaultLoading = false
+  /** the open program as this start found it, or as it last stored it */
+  private startedWith: unknown = undefined
 
   hasLocalProgramData(): boolean {
     const d = dataState()
@@ -97,6 +99,7 @@ export class OldProgramTreeInit {
 
   async oldProgramTreeInit(connectType: unknown, isMultiArmRobot: boolean, isReconnect = false): Promise<void> {
     if (backendHoldsTree()) return
+    this.startedWith = openProgram()
     this.isMultiArmRobot = isMultiArmRobot
     log(
       `Old program initialization started, connectType=${String(connectType)}, isReconnect=${isReconnect}, hasLocalProgramData=${this.hasLocalProgramData()}`,
@@ -122,7 +125,7 @@ export class OldProgramTreeInit {
     if (ioSelectionAvailable()) {
       const reply = await this.ioSwitch('new')
       if (reply) {
-        storeLoadedProgram(reply)
+        this.storeLoaded(reply, 'handleNewConnection')
         return
       }
     }
@@ -140,7 +143,7 @@ export class OldProgramTreeInit {
       const reply = await this.ioSwitch('existing')
       if (reply) {
         if (this.isMultiArmRobot) addPro()
-        storeLoadedProgram(reply)
+        this.storeLoaded(reply, 'handleExistingConnection')
       } else await this.handleStartupProgram(isReconnect)
       return
     }
@@ -209,7 +212,7 @@ export class OldProgramTreeInit {
     }
     if (Number(reply?.code) === 200) {
       this.loadProgramDone = true
-      storeLoadedProgram(reply)
+      this.storeLoaded(reply, 'loadDefaultProgram')
       this.hasStartProgram = true
     } else await this.programNew(false)
   }
@@ -311,7 +314,7 @@ export class OldProgramTreeInit {
       return
     }
     if (reply.data) {
-      storeLoadedProgram(reply)
+      this.storeLoaded(reply, 'handleProgramLoading')
       variablesListLoader.getVariablesList()
       studio().robot().registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
       return
@@ -385,15 +388,35 @@ export class OldProgramTreeInit {
 
   async programNew(fromProgramFile: boolean): Promise<void> {
     const nodes = await this.getInitNodes()
+    if (this.openedMeanwhile('programNew')) return
     postConnectHooks.legacyProgram.storeNewNodes(nodes)
     const name = fromProgramFile
       ? await studio().service(api.fileApi.newProgramFile, 'get')
       : await studio().service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
+    if (this.openedMeanwhile('programNew')) return
     this.programNewStore(String(name ?? ''))
   }
 
   programNewStore(name: string): void {
     postConnectHooks.legacyProgram.storeNewName(name)
+    this.startedWith = openProgram()
+  }
+
+  /** A program the controller answered with goes to the legacy program's document; skill mode keeps its nodes as they are. */
+  private storeLoaded(reply: any, fn: string): void {
+    if (this.openedMeanwhile(fn)) return
+    postConnectHooks.legacyProgram.storeLoaded(reply?.data, { withoutInitVariables: dataState().customizationSystemMode === 'skill' })
+    this.startedWith = openProgram()
+  }
+
+  /**
+   * A program opened while this start waited for the controller (the file dialog, a load) is
+   * the user's: the start-up program does not replace it, nor name it.
+   */
+  private openedMeanwhile(fn: string): boolean {
+    if (this.startedWith === undefined || openProgram() === this.startedWith) return false
+    log('Old program start left the program opened meanwhile as it is.', fn)
+    return true
   }
 }
 

@@ -5,7 +5,7 @@ import { PostConnectLoader } from './postConnectLoader'
 import { OldProgramTreeInit } from './oldProgramTreeInit'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
 import { installInstallationDocument } from '../../installation'
-import { installLegacyProgramDocument } from '../../legacyProgram'
+import { installLegacyProgramDocument, storeLoadedProgram } from '../../legacyProgram'
 
 // the programs and the installation the start finds are stored by their documents
 installLegacyProgramDocument()
@@ -270,6 +270,26 @@ describe('legacy program start', () => {
     withVersion(env, minor, patch)
     await new OldProgramTreeInit().oldProgramTreeInit(1, false)
     expect(env.store.state.data.cacheprogramName).toBe('fresh')
+  })
+
+  // the user opens a program of their own while the start still waits for the controller
+  it.each([
+    ['the start-up record', api.startupApi.getStartup, {}],
+    ["the new program's name", api.fileApi.newFile, 'fresh'],
+  ])('leaves a program opened while it waits for %s as it is', async (_n, path, answer) => {
+    const mine = [{ labelName: 'Program', title: 'Program', tId: 'tree_1' }]
+    const init = await legacy({
+      ...startupFallback,
+      [path]: () => {
+        storeLoadedProgram({ PelkProgram: { name: 'mine', Nodes: mine }, fileName: 'mine' }, { withoutInitVariables: true })
+        return answer
+      },
+    })
+    await init.oldProgramTreeInit(1, false)
+    const d = env!.store.state.data
+    expect([d.cacheprogramName, d.cacheMain.PelkProgram.name]).toEqual(['mine', 'mine'])
+    expect(d.cacheNodes.map((n) => n.tId)).toEqual(['tree_1'])
+    expect(JSON.parse(d.cacheOriginalNodes)).toEqual(mine)
   })
 
   it('does nothing when the backend holds the program tree', async () => {

@@ -43,6 +43,17 @@ describe('the version dialog', () => {
     expect(calls).toEqual([])
   })
 
+  it('a loading that begins closes the popovers; its end leaves one opened on the new rows', () => {
+    const { m } = dialog()
+    m.setRows([v({ id: 1, isEnabled: 1 }), v({ id: 2, version: '1.1.0' })])
+    m.openDelete(v({ id: 2, version: '1.1.0' }))
+    m.pageLoading(true)
+    expect(m.delId).toBeNull()
+    m.openDelete(v({ id: 2, version: '1.1.0' }))
+    m.pageLoading(false)
+    expect([m.delId, m.isVisibleLoading]).toEqual([2, false])
+  })
+
   it('asks for the page after those loaded', () => {
     const { m, emitted } = dialog()
     m.versionListTotal = 25

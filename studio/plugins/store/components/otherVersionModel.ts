@@ -95,11 +95,15 @@ export class OtherVersionModel {
     this.versionList = Array.isArray(list) ? (list as VersionRow[]).map((r) => (r.uninstallLoading === undefined ? { ...r, uninstallLoading: false } : r)) : []
   }
 
-  /** The page's loading flag: the cover follows it and any popover closes. */
+  /**
+   * The page's loading flag: the cover follows it, and a loading that begins closes any popover.
+   * Its end closes none: the rows are in before it (it ends a moment later), and a popover
+   * opened on them meanwhile is the user's.
+   */
   pageLoading(on: boolean): void {
     if (this.isTabLoading) return
     this.isVisibleLoading = on
-    this.closePopovers()
+    if (on) this.closePopovers()
   }
 
   updateProgressList(entries: readonly StoreProgressEntry[]): void {

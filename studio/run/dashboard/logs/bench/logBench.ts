@@ -18,6 +18,7 @@ import { Studio } from '../../../../../e2e/studio'
 import { median, quantile, requireLoopback, runBenchmark } from '../../../../../simulator/bench/benchKit'
 import { addLogEntries, newestLogEntry, setState } from '../../../../../simulator/backend/control'
 import { createStaticServer, listen } from '../../../../../scripts/staticServer'
+import { LOG_TIMES } from '../logViewerModel'
 
 const { values } = parseArgs({
   options: {
@@ -124,9 +125,13 @@ async function road(page: Page, label: string, newest: number): Promise<void> {
   console.log(`${label}: goal rows < 200 ${maxRows < 200 ? 'met' : 'NOT met'}; frames within one 60 Hz frame (16.7 ms, 0.1 ms of timer jitter aside): median ${inFrame(median(r.frames))}, p95 ${inFrame(p95)}`)
 }
 
-/** Waits for the log box to show the database's newest entry as its last row; gives its id. */
+/**
+ * Waits for the log box to show the database's newest entry as its last row; gives its id. The
+ * viewer gives a request 30 s and backs off after a failed one: on a busy machine the first
+ * fill can take more than one request's time.
+ */
 async function showsNewest(page: Page, sim: SimController): Promise<number> {
-  const end = Date.now() + 20000
+  const end = Date.now() + 2 * LOG_TIMES.requestTimeoutMs
   for (;;) {
     const newest = newestLogEntry(sim)!.id
     const last = await page.evaluate(() => document.querySelector('[data-test="log-box"] tbody tr:last-child')?.getAttribute('data-log-id'))
