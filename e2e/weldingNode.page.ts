@@ -140,8 +140,8 @@ export async function holdWelderSwitch(studio: Studio, welder: WelderState, butt
     }
     // however it ended, the output goes off and the button shows released
     await until(`${key} off`, () => !welder.outputs[key])
-    // (a page left may have hidden or dropped the button)
-    await page.waitForFunction((sel) => !document.querySelector(`${sel}[data-pressed="true"]`), button, { timeout: 15000 })
+    // (a page left hides or drops the button, and a hidden one shows nothing)
+    await page.waitForFunction((sel) => !(document.querySelector(`${sel}[data-pressed="true"]`) as HTMLElement | null)?.offsetParent, button, { timeout: 15000 })
     await until(`${key} switched off`, () => calls(mark).length >= 2)
     const seen = calls(mark)
     const lapsed = welder.lapses > lapses

@@ -1,9 +1,13 @@
 import type { ControllerContext } from '../types'
 import { sharedSlot } from '../shared'
 import { welderSwitchMethods, type WelderSwitch } from '../../studio/core/protocol/welder'
+import { MoveAutoStopTime } from '../../studio/core/protocol/backendFrames'
 
-/** How long a held output stays on after the last keep-alive ping. */
-export const HOLD_GRACE_MS = 300
+/**
+ * How long a held output stays on after the last keep-alive ping: five pings' time, as long as
+ * a jog outlives its last heartbeat, so that a slow page's late ping does not cut a hold short.
+ */
+export const HOLD_GRACE_MS = MoveAutoStopTime
 /**
  * How long a held output stays on before its first ping: the switch-on reply has to reach
  * the client and its first ping come back, which takes a slow client longer than the grace.

@@ -82,8 +82,8 @@ describe('hold-to-run against the welder', () => {
 
   it('on a slow client the switch-on reply arriving late still holds: the first ping goes out at once and comes within the first grace', async () => {
     const w = welderOf(ctrl)
-    // well past the steady grace, well inside the first
-    const late = new Promise<void>((r) => setTimeout(r, HOLD_GRACE_MS + 150))
+    // half the first grace: longer than a fast page takes, well inside the grace
+    const late = new Promise<void>((r) => setTimeout(r, FIRST_GRACE_MS / 2))
     const hold = new WelderSwitchHold(liveStudio(late), ioConf)
     const lapses = w.lapses
     await hold.press('gas_port')
