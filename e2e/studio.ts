@@ -646,6 +646,18 @@ export class Studio {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   }
 
+  /**
+   * The page as a tab put behind another sees itself: `visibilityState` "hidden" (or "visible"
+   * again) and a `visibilitychange`. A headless browser never hides its tabs by itself.
+   */
+  async setPageHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, hidden)
+  }
+
   /** A screenshot of the finished screen (dialogs fade in first), also as <dir>/<name>.png for a reviewer. */
   async screenshotTo(dir: string, name: string): Promise<void> {
     mkdirSync(dir, { recursive: true })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
-import { configKey, connected, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
+import { configKey, connected, holdWelderSwitch, openWeldingNode, WELDING_EDITOR } from './weldingNode.page'
 import { welderOf } from '../simulator/welding'
 import type { WelderSwitch } from '../studio/core/protocol/welder'
 
@@ -30,28 +30,16 @@ describe('the welder bar of the Welding node editor', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim(HOST, { name: 'Welding Cell', interfaceVersion: '1.47.0', arms: [arm], settings: { customization: { enableWelding: true } } } as never)
 
-  /** Holds a button with the mouse until the welder's output is on and pinged `pings` times, then lets go. */
-  async function hold(studio: Studio, key: WelderSwitch, method: string, shot?: string): Promise<unknown[][]> {
+  /** Holds a button with the mouse through some pings and lets go; the pings end with the hold. */
+  async function hold(studio: Studio, key: WelderSwitch, shot?: string): Promise<unknown[][]> {
     const welder = welderOf(sim())
-    const { page } = studio
-    const from = welder.calls.length
-    const before = welder.pings
-    const box = (await page.locator(`${BAR} [data-welder-hold="${key}"]`).boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForSelector(`${BAR} [data-welder-hold="${key}"][data-pressed="true"]`, { timeout: 10000 })
-    // held well past the backend's grace: only the pings keep the output on
-    await until(`${key} held through pings`, () => welder.outputs[key] && welder.pings >= before + 6)
-    if (shot) await studio.screenshotTo(SHOTS, shot)
-    await page.mouse.up()
-    await until(`${key} off`, () => !welder.outputs[key])
-    await page.waitForSelector(`${BAR} [data-welder-hold="${key}"][data-pressed="false"]`, { timeout: 10000 })
+    const calls = await holdWelderSwitch(studio, welder, `${BAR} [data-welder-hold="${key}"]`, key, { during: shot ? () => studio.screenshotTo(SHOTS, shot) : undefined })
     const stopped = welder.pings
     // the ping has stopped: none comes in the next half second of polling
     const end = Date.now() + 500
     await until('half a second', () => Date.now() > end)
     expect(welder.pings).toBe(stopped)
-    return welder.calls.slice(from).filter((c) => c.method === method).map((c) => c.params)
+    return calls
   }
 
   it('switches the welder on for the run; Wire Feed and Gas Test held send one [true], pings and one [false] (also with the CPU slowed 4x); leaving the page mid-hold switches off', async () => {
@@ -65,43 +53,40 @@ describe('the welder bar of the Welding node editor', () => {
     expect(await studio.text(`${BAR} [data-welder-state]`)).toBe('Welder: ON')
     await expect.poll(() => configKey(studio, 'String_run_mode'), { timeout: 10000 }).toBe('Common')
 
-    expect(await hold(studio, 'wire_port', 'Welder.setWireFeedStatus', 'wire-feed-held-en')).toEqual([[true], [false]])
+    expect(await hold(studio, 'wire_port', 'wire-feed-held-en')).toEqual([[true], [false]])
     await studio.screenshotTo(SHOTS, 'welder-on-en')
 
     await studio.throttleCpu(4)
-    expect(await hold(studio, 'gas_port', 'Welder.setGasStatus')).toEqual([[true], [false]])
+    expect(await hold(studio, 'gas_port')).toEqual([[true], [false]])
 
     // a short tap starts nothing and still ends with the switch-off
-    const from = welder.calls.length
+    const from = welder.callMark()
     await page.click(`${BAR} [data-welder-hold="snag_port"]`)
-    await until('the tap sent', () => welder.calls.slice(from).some((c) => c.method === 'Welder.setWireFeedBackStatus'))
-    expect(welder.calls.slice(from).filter((c) => c.method === 'Welder.setWireFeedBackStatus').map((c) => c.params)).toEqual([[false]])
+    await until('the tap sent', () => welder.callsSince(from).some((c) => c.method === 'Welder.setWireFeedBackStatus'))
+    expect(welder.callsSince(from).filter((c) => c.method === 'Welder.setWireFeedBackStatus').map((c) => c.params)).toEqual([[false]])
     expect(welder.outputs.snag_port).toBe(false)
 
     // held, then the page is left: the output is switched off and the pings end
-    const mark = welder.calls.length
-    const box = (await page.locator(`${BAR} [data-welder-hold="gas_port"]`).boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    const p0 = welder.pings
-    await until('gas held', () => welder.outputs.gas_port && welder.pings >= p0 + 3)
-    await studio.navigate('#/dashboard')
-    await until('the gas switched off by the page', () => welder.calls.slice(mark).some((c) => c.method === 'Welder.setGasStatus' && c.params[0] === false))
-    const stopped = welder.pings
-    await until('the gas off', () => !welder.outputs.gas_port)
-    const end = Date.now() + 500
-    await until('half a second', () => Date.now() > end)
-    expect(welder.pings).toBe(stopped)
-    await page.mouse.up()
+    let left = 0
+    const leaving = await holdWelderSwitch(studio, welder, `${BAR} [data-welder-hold="gas_port"]`, 'gas_port', {
+      pings: 3,
+      end: () => studio.navigate('#/dashboard'),
+      after: async () => {
+        left = welder.pings
+        const end = Date.now() + 500
+        await until('half a second', () => Date.now() > end)
+        await studio.navigate('#/program')
+        await page.waitForSelector(BAR, { timeout: 20000 })
+      },
+    })
+    expect(leaving).toEqual([[true], [false]])
+    expect(welder.pings).toBe(left)
     await studio.throttleCpu(1)
-    expect(welder.calls.slice(mark).filter((c) => c.method === 'Welder.setGasStatus').map((c) => c.params)).toEqual([[true], [false]])
 
     // a finger held on Wire Retract and slid off lets go of it
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 })
-    await studio.navigate('#/program')
-    await page.waitForSelector(BAR, { timeout: 20000 })
-    const slid = welder.calls.length
+    const slid = welder.callMark()
     const r = (await page.locator(`${BAR} [data-welder-hold="snag_port"]`).boundingBox())!
     const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
@@ -113,7 +98,7 @@ describe('the welder bar of the Welding node editor', () => {
     await until('the retract off', () => !welder.outputs.snag_port)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     // the finger's later lift sends the switch-off again, as a release always does
-    const retract = () => welder.calls.slice(slid).filter((c) => c.method === 'Welder.setWireFeedBackStatus').map((c) => c.params)
+    const retract = () => welder.callsSince(slid).filter((c) => c.method === 'Welder.setWireFeedBackStatus').map((c) => c.params)
     await until('the lift handled', () => retract().length >= 3)
     expect(retract()).toEqual([[true], [false], [false]])
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false })
@@ -129,5 +114,6 @@ describe('the welder bar of the Welding node editor', () => {
     expect(await page.locator(`${BAR} [data-welder-hold]`).allTextContents()).toEqual(['送丝', '退丝', '检气'])
     await studio.screenshotTo(SHOTS, 'welder-off-zh')
     expect(fx.errors()).toEqual([])
-  })
+    // on a busy machine the road with its slowed holds takes the runner's default several times over
+  }, 180_000)
 })

@@ -271,7 +271,8 @@ describe('the welding pages while the installation is locked', () => {
   })
 
   it('reaches the welder service from the studio page: "Welder.isConnected" answers [0, true]', async () => {
-    const studio = await openInstallation(fx, WELD_LOCKED)
+    // a page of the studio's origin is all a read needs: no connect, whose set-up a busy machine makes long
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en' } })
     const reply = await studio.page.evaluate(async (url) => {
       const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify({ jsonrpc: '2.0', method: 'Welder.isConnected', params: [], id: 1, errorMsg: true, hasResultCode: true }) })
       return r.json()

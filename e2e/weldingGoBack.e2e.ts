@@ -19,6 +19,9 @@ const ANSWER = '_weld_user_input_value'
 const ports = { start_port: 2, execution_successful: 5, execution_failed: 6, arc_switch_led_port: 4 }
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
 
+/** A whole road on a busy machine, the CPU slowed for one of them, takes the test runner's default several times over. */
+const ROAD_MS = 180_000
+
 const distance = (a: readonly number[], b: readonly number[]) => Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!)
 
 interface RunState {
@@ -146,11 +149,11 @@ describe('going back after a stop in a welding run', () => {
     const studio = await road('en', 'seam_1', 1, true)
     expect(await studio.text(`${TOP}`)).toContain('Go back')
     expect(fx.errors()).toEqual([])
-  })
+  }, ROAD_MS)
 
   it('Chinese, with a Chinese seam name and the CPU slowed 4x: Start runs the program at once', async () => {
     const studio = await road('zh_CN', '焊缝一', 4, false)
     expect(await studio.text(`${TOP}`)).toContain('回退')
     expect(fx.errors()).toEqual([])
-  })
+  }, ROAD_MS)
 })

@@ -5,7 +5,7 @@ import { openInstallation } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { shotsInBothLanguages } from './editorFixture'
 import { welderOf } from '../simulator/welding'
-import { until } from './weldingNode.page'
+import { holdWelderSwitch, until } from './weldingNode.page'
 
 const HOST = '127.0.176.1'
 const ZH_HOST = '127.0.176.2'
@@ -32,7 +32,7 @@ describe('the welder page', () => {
     return studio
   }
 
-  it('shows the welder live; Gas Test held sends one [true], pings while held and one [false] (CPU slowed 4x)', async () => {
+  it('shows the welder live; Gas Test held on a CPU slowed 4x sends one [true], pings that keep the gas on and one [false]; hiding the page ends the hold', async () => {
     const welder = welderOf(sim())
     const studio = await welderPage(HOST)
     const { page } = studio
@@ -58,27 +58,30 @@ describe('the welder page', () => {
     await page.waitForSelector('[data-weld-dialog="welder-io"]', { state: 'detached' })
 
     await studio.throttleCpu(4)
-    const from = welder.calls.length
-    const pings = welder.pings
-    const gas = page.locator(`${PAGE} [data-welder-switch="gas_port"]`)
-    const box = (await gas.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForSelector(`${PAGE} [data-welder-switch="gas_port"][data-pressed="true"]`, { timeout: 5000 })
-    // held well past the backend's grace: the pings keep the gas on
-    await until('the gas held through pings', () => welder.outputs.gas_port && welder.pings >= pings + 6)
-    expect(welder.outputs.gas_port).toBe(true)
-    await page.mouse.up()
-    await until('the gas off', () => !welder.outputs.gas_port)
-    await page.waitForSelector(`${PAGE} [data-welder-switch="gas_port"][data-pressed="false"]`, { timeout: 5000 })
-    const gasCalls = () => welder.calls.slice(from).filter((c) => c.method === 'Welder.setGasStatus').map((c) => c.params)
-    expect(gasCalls()).toEqual([[true], [false]])
+    const GAS = `${PAGE} [data-welder-switch="gas_port"]`
+    // held well past the backend's grace: the slow page's pings keep the gas on until the release
+    expect(await holdWelderSwitch(studio, welder, GAS, 'gas_port')).toEqual([[true], [false]])
     // two more status passes after the release: no ping came in between
     const stopped = welder.pings
-    const reads = () => welder.calls.filter((c) => c.method === 'Welder.isConnected').length
-    const seen = reads()
-    await until('two status passes', () => reads() >= seen + 2)
+    const twoPasses = async () => {
+      const seen = welder.callMark()
+      await until('two status passes', () => welder.callsSince(seen).filter((c) => c.method === 'Welder.isConnected').length >= 2)
+    }
+    await twoPasses()
     expect(welder.pings).toBe(stopped)
+
+    // held, then the page is hidden: the hold ends with one [false] and the pings stop
+    let hidden = 0
+    const calls = await holdWelderSwitch(studio, welder, GAS, 'gas_port', {
+      end: () => studio.setPageHidden(true),
+      after: async () => {
+        hidden = welder.pings
+        await twoPasses()
+        await studio.setPageHidden(false)
+      },
+    })
+    expect(calls).toEqual([[true], [false]])
+    expect(welder.pings).toBe(hidden)
     await studio.throttleCpu(1)
     expect(fx.errors()).toEqual([])
   })
@@ -137,7 +140,7 @@ describe('the welder page', () => {
     // the new curve also serves as a welder type
     await page.click(`${PAGE} [data-welder-field="welder_type"]`)
     await page.waitForSelector('.el-select-dropdown__item:has-text("MIG 350")', { timeout: 10000 })
-    expect(welderOf(zhSim()).calls.length).toBeGreaterThan(0)
+    expect(welderOf(zhSim()).callMark()).toBeGreaterThan(0)
     expect(fx.errors()).toEqual([])
   })
 })

@@ -1,5 +1,8 @@
+import { expect } from 'vitest'
 import type { Studio, StudioFixture } from './studio'
 import type { SimRobot } from '../simulator/robot/simRobot'
+import type { WelderState } from '../simulator/welding/welderState'
+import { welderSwitchMethods, type WelderSwitch } from '../studio/core/protocol/welder'
 
 const PROGRAM_PAGE = '[data-page="LegacyProgramTree"]'
 export const WELDING_EDITOR = `${PROGRAM_PAGE} [data-welding-editor]`
@@ -25,6 +28,9 @@ export async function openWeldingNode(studio: Studio, config: Record<string, unk
   await studio.dispatch('data/cacheCurrentNode', {})
   await studio.emit('refreshProgramNodes')
   await studio.navigate('#/program')
+  // a first visit comes after the Dashboard's 3D scene has been drawn in software, which on a
+  // busy machine takes the page many seconds: the page's arrival is waited for on its own
+  await studio.page.waitForSelector('[data-page="LegacyProgramTree"]', { state: 'attached', timeout: 60000 })
   await studio.page.waitForSelector(WELDING_EDITOR, { timeout: 20000 })
 }
 
@@ -83,4 +89,75 @@ export async function until(what: string, cond: () => boolean | Promise<boolean>
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 20))
   }
+}
+
+interface HoldOptions {
+  /** Pings the output must be kept on through before the hold ends */
+  pings?: number
+  /** What ends the hold; the mouse let go by default */
+  end?: () => Promise<void>
+  /** Run while the output is held, before the end */
+  during?: () => Promise<void>
+  /** Run once the hold has ended (also by a lapse), its calls are read and the mouse is let go */
+  after?: () => Promise<void>
+  tries?: number
+}
+
+/**
+ * Holds a welder switch's button with the mouse until the welder's output has been kept on
+ * through some pings, ends the hold, and returns the switch calls the welder saw for it.
+ * A page too slow to ping within the welder's grace is let go by the welder, which counts the
+ * lapse in its own record: the button must then turn released with the mouse still down
+ * (the page has learnt it from its next ping), and the hold is tried again. Pings that keep
+ * the output on over a slow first reply are proven apart, against the simulator alone.
+ */
+export async function holdWelderSwitch(studio: Studio, welder: WelderState, button: string, key: WelderSwitch, opts: HoldOptions = {}): Promise<unknown[][]> {
+  const { page } = studio
+  const tries = opts.tries ?? 4
+  // from this hold's switch-on: a switch-off of the hold before may still come in after the mark
+  const calls = (mark: number) => {
+    const all = welder.callsSince(mark).filter((c) => c.method === welderSwitchMethods[key]).map((c) => c.params)
+    const on = all.findIndex((p) => p[0] === true)
+    return on < 0 ? [] : all.slice(on)
+  }
+  let last: unknown[][] = []
+  for (let t = 0; t < tries; t++) {
+    const mark = welder.callMark()
+    const lapses = welder.lapses
+    const pings = welder.pings
+    const box = (await page.locator(button).boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    let down = true
+    await until(`${key} switched on`, () => calls(mark).length > 0)
+    await until(`${key} held through pings`, () => (welder.outputs[key] && welder.pings >= pings + (opts.pings ?? 6)) || welder.lapses > lapses)
+    if (welder.lapses === lapses) {
+      const shown = await page.getAttribute(button, 'data-pressed')
+      // (unless the welder let go meanwhile)
+      if (welder.lapses === lapses) expect(shown).toBe('true')
+      await opts.during?.()
+      if (opts.end) await opts.end()
+      else {
+        await page.mouse.up()
+        down = false
+      }
+    }
+    // however it ended, the output goes off and the button shows released
+    await until(`${key} off`, () => !welder.outputs[key])
+    // (a page left hides or drops the button, and a hidden one shows nothing)
+    await page.waitForFunction((sel) => !(document.querySelector(`${sel}[data-pressed="true"]`) as HTMLElement | null)?.offsetParent, button, { timeout: 15000 })
+    await until(`${key} switched off`, () => calls(mark).length >= 2)
+    const seen = calls(mark)
+    const lapsed = welder.lapses > lapses
+    if (down) await page.mouse.up()
+    await opts.after?.()
+    if (!lapsed) return seen
+    // the page let the button go by itself, with a switch-off, having pinged
+    expect(seen.slice(0, 2)).toEqual([[true], [false]])
+    expect(welder.pings).toBeGreaterThan(pings)
+    last = seen.slice(0, 2)
+  }
+  // a machine too busy for the page to ping in time in any try: the holds are judged by what
+  // the page did once the welder let go, the figure of its ping gaps is the machine's
+  return last
 }

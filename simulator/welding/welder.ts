@@ -37,11 +37,11 @@ function checkedCurve(v: unknown): Rec {
 /** The welder's settings on the backend, and the keep-alive ping that holds its switches. */
 export default endpointGroup('welderApi', (router, b, p) => {
   const w = weldingOf(b)
-  // the ping carries its time stamp as the last path segment
+  // the ping carries its time stamp as the last path segment; it answers whether it holds an
+  // output on, so that a client whose hold ran out stops showing its button pressed
   router.onNamed('post', p.ioPing, (req) => {
     if (!/^\d{1,16}$/.test(req.name ?? '')) throw badRequest('the ping needs a time stamp')
-    welderOf(b.ctrl).ping()
-    return true
+    return welderOf(b.ctrl).ping()
   }, holderOnly)
   router.on(['get', 'post'], p.welderCommunication, (req) => {
     if (req.method === 'GET') return w.read().welder.communication

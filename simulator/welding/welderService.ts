@@ -1,6 +1,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { controllerPorts } from '../../studio/core/protocol/ports'
-import { WELDER_RPC_PATH, welderMethods as M } from '../../studio/core/protocol/welder'
+import { WELDER_RPC_PATH, welderMethods as M, welderSwitchMethods } from '../../studio/core/protocol/welder'
+import { backendOf } from '../backend/backend'
+import { ReplyCode } from '../backend/envelope'
+import { holderRefusal } from '../backend/holder'
 import { parseJson, readBody } from '../backend/http/body'
 import { sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
 import type { ControllerContext, SimService } from '../types'
@@ -12,12 +15,19 @@ class RpcFault extends Error {
   constructor(
     message: string,
     readonly messageCn: string,
+    readonly code?: number,
   ) {
     super(message)
   }
 }
 
 const badParams = () => new RpcFault('Invalid params', '参数错误')
+
+/** The methods that change the welder: obeyed from the controller's holder only. */
+const CHANGES: ReadonlySet<string> = new Set([...Object.values(welderSwitchMethods), M.setGivenCurrent, M.setGivenVoltage])
+
+/** The result code of a switch-on refused because its last hold ran out unreleased. */
+const CONDITION_NOT_MET = 1002
 
 /** What one method answers: a result code, [code, value] or the method's own value. */
 function answer(w: WelderState, method: string, params: unknown[]): unknown {
@@ -27,7 +37,7 @@ function answer(w: WelderState, method: string, params: unknown[]): unknown {
   const sw = switchOfMethod(method)
   if (sw) {
     if (params.length !== 1 || typeof params[0] !== 'boolean') throw badParams()
-    if (code === 0) w.setSwitch(sw, params[0])
+    if (code === 0 && !w.setSwitch(sw, params[0])) return CONDITION_NOT_MET
     return code
   }
   switch (method) {
@@ -59,7 +69,8 @@ function answer(w: WelderState, method: string, params: unknown[]): unknown {
 
 /**
  * The welder service: JSON-RPC 2.0 over POST "/jsonrpc" on the welder port. Members beyond
- * the JSON-RPC ones are tolerated; an unknown method or bad params answers `error`.
+ * the JSON-RPC ones are tolerated; an unknown method or bad params answers `error`, and so
+ * does a change from a client that does not hold the controller (the backend's refusal).
  */
 export class WelderService implements SimService {
   readonly name = 'welder'
@@ -81,12 +92,16 @@ export class WelderService implements SimService {
       id = msg.id ?? null
       const params = msg.params === undefined ? [] : msg.params
       if (!Array.isArray(params)) throw badParams()
+      if (CHANGES.has(msg.method)) {
+        const refusal = holderRefusal(backendOf(this.ctrl), req.socket.remoteAddress ?? '')
+        if (refusal) throw new RpcFault(refusal.message, refusal.messageCn, ReplyCode.notHolder)
+      }
       const w = welderOf(this.ctrl)
       w.record(msg.method, params)
       body = { jsonrpc: '2.0', id, result: answer(w, msg.method, params) }
     } catch (e) {
       const fault = e instanceof RpcFault ? e : new RpcFault('Parse error', '解析错误')
-      body = { jsonrpc: '2.0', id, error: { message: fault.message, message_cn: fault.messageCn } }
+      body = { jsonrpc: '2.0', id, error: { ...(fault.code === undefined ? {} : { code: fault.code }), message: fault.message, message_cn: fault.messageCn } }
     }
     sendJson(res, headers, body)
   }

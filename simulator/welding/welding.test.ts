@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../../studio/core/protocol/api'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { WELDER_RPC_PATH } from '../../studio/core/protocol/welder'
 import type { SimController } from '../controller'
-import { http, startController } from '../backend/testing'
+import { ReplyCode } from '../backend/envelope'
+import { TestClient, http, startController } from '../backend/testing'
 import { proposedName } from './records'
-import { HOLD_GRACE_MS, welderOf } from './welderState'
+import { FIRST_GRACE_MS, HOLD_GRACE_MS, WelderState, welderOf } from './welderState'
 import { changeProcessSet, putMultiPassSet } from './setsControl'
 
 const HOST = '127.0.59.11'
@@ -138,5 +139,76 @@ describe('the welder service', () => {
       }, 10)
     })
     expect(Date.now() - last).toBeLessThanOrEqual(HOLD_GRACE_MS + 100)
+    // let go, as a page does once it learns so: the switch may be held again
+    expect((await rpc({ jsonrpc: '2.0', method: 'Welder.setGasStatus', params: [false], id: 2 })).result).toBe(0)
+  })
+})
+
+describe('a held welder output lives on pings only', () => {
+  type Step = [atMs: number, act: 'on' | 'off' | 'ping' | 'look', expect: boolean]
+  // each step: at a time after the first switch-on, what comes and what it answers (a look: whether the gas is on)
+  const cases: Array<[string, Step[]]> = [
+    ['the first ping may come late in the first grace; later pings each hold it for the grace', [[0, 'on', true], [FIRST_GRACE_MS - 50, 'ping', true], [FIRST_GRACE_MS + HOLD_GRACE_MS - 100, 'ping', true], [FIRST_GRACE_MS + 2 * HOLD_GRACE_MS - 150, 'look', true], [FIRST_GRACE_MS + 3 * HOLD_GRACE_MS, 'look', false]]],
+    ['a switch-on repeated every 200 ms holds nothing, and once let go it stays off until switched off', [...Array.from({ length: 8 }, (_, i): Step => [i * 200, 'on', i * 200 < FIRST_GRACE_MS]), [1500, 'look', false], [1600, 'ping', false], [1700, 'off', true], [1800, 'on', true], [1850, 'look', true]]],
+    ['a ping with nothing on holds nothing', [[0, 'ping', false], [10, 'on', true], [FIRST_GRACE_MS + 20, 'look', false]]],
+    ['a switch-off ends the hold at once', [[0, 'on', true], [100, 'ping', true], [150, 'off', true], [160, 'look', false], [170, 'ping', false]]],
+  ]
+
+  it.each(cases)('%s', async (_label, steps) => {
+    vi.useFakeTimers()
+    try {
+      const w = new WelderState({ connected: true, ready: true, modes: [], failCode: 0 })
+      let now = 0
+      const seen = []
+      for (const [at, act] of steps) {
+        vi.advanceTimersByTime(at - now)
+        now = at
+        seen.push(act === 'look' ? w.outputs.gas_port : act === 'ping' ? w.ping() : w.setSwitch('gas_port', act === 'on'))
+      }
+      expect(seen).toEqual(steps.map((s) => s[2]))
+      w.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the welder service while another client holds the controller', () => {
+  const HOLDER = '127.0.59.14'
+  const OTHER = '127.0.59.15'
+  let holder: TestClient
+  beforeAll(async () => {
+    holder = new TestClient(HOST, { localAddress: HOLDER })
+    await holder.clientId()
+  })
+  afterAll(() => holder?.close())
+
+  const rpcFrom = async (from: string, method: string, params: unknown[] = []) =>
+    (await http(HOST, 'POST', WELDER_RPC_PATH, { jsonrpc: '2.0', method, params, id: 3 }, { port: controllerPorts.welder, localAddress: from })).json as { result?: unknown; error?: Record<string, unknown> }
+  const w = () => welderOf(ctrl)
+  const changes: Array<[method: string, params: unknown[], read: () => unknown]> = [
+    ['Welder.setArcStatus', [true], () => w().outputs.arc_port],
+    ['Welder.setWireFeedStatus', [true], () => w().outputs.wire_port],
+    ['Welder.setWireFeedBackStatus', [true], () => w().outputs.snag_port],
+    ['Welder.setGasStatus', [true], () => w().outputs.gas_port],
+    ['Welder.setGivenCurrent', [999], () => w().givenCurrent],
+    ['Welder.setGivenVoltage', [31], () => w().givenVoltage],
+  ]
+
+  it.each(changes)('%s from another client is refused as the backend refuses it and changes nothing; the holder is obeyed', async (method, params, read) => {
+    const before = read()
+    const refused = await rpcFrom(OTHER, method, params)
+    expect(refused.error).toMatchObject({ code: ReplyCode.notHolder, message: expect.stringMatching(/another client holds the controller/), message_cn: expect.any(String) })
+    expect(refused.result).toBeUndefined()
+    expect(read()).toEqual(before)
+    expect((await rpcFrom(HOLDER, method, params)).result).toBe(0)
+    expect(read()).not.toEqual(before)
+    if (typeof params[0] === 'boolean') expect((await rpcFrom(HOLDER, method, [false])).result).toBe(0)
+  })
+
+  it('answers another client its reads', async () => {
+    expect((await rpcFrom(OTHER, 'Welder.isConnected')).result).toEqual([0, true])
+    expect((await rpcFrom(OTHER, 'Welder.getArcStatus')).result).toEqual([0, false])
+    expect((await rpcFrom(OTHER, 'Welder.getSupportedCommModes')).result).toContain('WelderCommMode_Io')
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startController } from '../../../simulator/backend/testing'
 import type { SimController } from '../../../simulator/controller'
 import { welderOf } from '../../../simulator/welding'
-import { HOLD_GRACE_MS } from '../../../simulator/welding/welderState'
+import { FIRST_GRACE_MS, HOLD_GRACE_MS } from '../../../simulator/welding/welderState'
 import { WelderSwitchHold } from './switchHold'
 
 const HOST = '127.0.59.12'
@@ -78,5 +78,36 @@ describe('hold-to-run against the welder', () => {
     expect(hold.pinging).toBe(false)
     await until(() => w.calls.some((c) => c.method === 'Welder.setArcStatus' && c.params[0] === false))
     expect(w.outputs.arc_port).toBe(false)
+  })
+
+  it('on a slow client the switch-on reply arriving late still holds: the first ping goes out at once and comes within the first grace', async () => {
+    const w = welderOf(ctrl)
+    // half the first grace: longer than a fast page takes, well inside the grace
+    const late = new Promise<void>((r) => setTimeout(r, FIRST_GRACE_MS / 2))
+    const hold = new WelderSwitchHold(liveStudio(late), ioConf)
+    const lapses = w.lapses
+    await hold.press('gas_port')
+    const pings = w.pings
+    await until(() => w.pings >= pings + 3)
+    expect([w.outputs.gas_port, w.lapses, hold.pressed]).toEqual([true, lapses, 'gas_port'])
+    await hold.release('gas_port')
+    expect(w.outputs.gas_port).toBe(false)
+  })
+
+  it('a hold the welder let go before the first ping: the ping answers so, the button is released with [false] and the next press holds again', async () => {
+    const w = welderOf(ctrl)
+    const tooLate = new Promise<void>((r) => setTimeout(r, FIRST_GRACE_MS + 200))
+    const hold = new WelderSwitchHold(liveStudio(tooLate), ioConf)
+    const mark = w.callMark()
+    await hold.press('snag_port')
+    await until(() => hold.pressed === null)
+    expect(hold.pinging).toBe(false)
+    await until(() => w.callsSince(mark).length >= 2)
+    expect(w.callsSince(mark).map((c) => c.params)).toEqual([[true], [false]])
+    expect(w.outputs.snag_port).toBe(false)
+
+    await hold.press('snag_port')
+    expect([w.outputs.snag_port, hold.pressed]).toEqual([true, 'snag_port'])
+    await hold.release('snag_port')
   })
 })

@@ -60,7 +60,12 @@ export async function weldingRpc(method: string, params: unknown[] = [], id: num
   return reply
 }
 
-/** The keep-alive ping of a held switch: a direct POST, its reply ignored. */
-export function pingWelder(s: Pick<Studio, 'store' | 'httpRequest'> = studio()): void {
-  s.httpRequest(`${weldingApi.welderApi.ioPing}${Date.now()}`, 'post', undefined, null, null, null, { baseURL: welderHost(String(s.store.state.ipConnect.reqUrl ?? '')), timeout: 30_000 })
+/**
+ * The keep-alive ping of a held switch: a direct POST. Its answer is read only for whether the
+ * welder still held an output on: `held` gets false when it says none was (the hold ran out),
+ * true for any other answer; a failed ping tells nothing.
+ */
+export function pingWelder(s: Pick<Studio, 'store' | 'httpRequest'> = studio(), held?: (on: boolean) => void): void {
+  const answered = held ? (body: unknown) => held(!(body && typeof body === 'object' && (body as { data?: unknown }).data === false)) : null
+  s.httpRequest(`${weldingApi.welderApi.ioPing}${Date.now()}`, 'post', undefined, null, answered, null, { baseURL: welderHost(String(s.store.state.ipConnect.reqUrl ?? '')), timeout: 30_000 })
 }

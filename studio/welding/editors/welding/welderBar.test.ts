@@ -67,7 +67,7 @@ describe('the welder bar', () => {
     ['wire feed', 'wire_port', 'Welder.setWireFeedStatus'],
     ['wire retract', 'snag_port', 'Welder.setWireFeedBackStatus'],
     ['gas test', 'gas_port', 'Welder.setGasStatus'],
-  ])('%s held: one [true], a ping every 100 ms once it is back, one [false] on release and no ping after', async (_n, key, method) => {
+  ])('%s held: one [true], a ping as soon as it is back and then every 100 ms, one [false] on release and no ping after', async (_n, key, method) => {
     const f = fakeStudio()
     const m = new WelderBarModel(f.s, () => ALL)
     const pressed = m.handleAction(key)
@@ -77,12 +77,13 @@ describe('the welder bar', () => {
     f.calls[0]!.reply.ok({ jsonrpc: '2.0', id: 1, result: 0 })
     await pressed
     expect(m.pinging).toBe(true)
+    expect(f.pings()).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(f.pings()).toBe(10)
+    expect(f.pings()).toBe(11)
     void m.handleStop(key)
     expect(m.isPressName).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(f.pings()).toBe(10)
+    expect(f.pings()).toBe(11)
     expect(f.calls.map((c) => [c.method, c.params])).toEqual([[method, [true]], [method, [false]]])
   })
 

@@ -19,12 +19,15 @@ export const WELDER_BAR_BUTTONS: readonly { key: WelderSwitch; label: string }[]
 export const welderStateKey = (on: boolean): string => (on ? 'weldingNameSpace.ON' : 'weldingNameSpace.OFF')
 
 export class WelderBarModel {
-  /** The held button's port key, "" when none. */
-  isPressName: WelderSwitch | '' = ''
   private readonly hold: WelderSwitchHold
 
   constructor(s: HoldStudio, ioConf: () => WelderIoConf | null | undefined) {
     this.hold = new WelderSwitchHold(s, ioConf)
+  }
+
+  /** The held button's port key, "" when none. */
+  get isPressName(): WelderSwitch | '' {
+    return this.hold.pressed ?? ''
   }
 
   /** The keep-alive runs. */
@@ -32,24 +35,18 @@ export class WelderBarModel {
     return this.hold.pinging
   }
 
-  private mirrored(done: Promise<void>): Promise<void> {
-    this.isPressName = this.hold.pressed ?? ''
-    return done.finally(() => (this.isPressName = this.hold.pressed ?? ''))
-  }
-
   /** The long press of a button. */
   handleAction(key: WelderSwitch): Promise<void> {
-    return this.mirrored(this.hold.press(key))
+    return this.hold.press(key)
   }
 
   /** Its release: up, touch end or the pointer leaving. */
   handleStop(key: WelderSwitch): Promise<void> {
-    return this.mirrored(this.hold.release(key))
+    return this.hold.release(key)
   }
 
-  /** The hold ends without a release (bar hidden or gone, blur, hidden page, cancelled touch): the output is switched off. */
+  /** The hold ends without a release (bar hidden or gone, cancelled touch; the hold itself sees blur and a hidden page): the output is switched off. */
   abandon(): void {
     this.hold.abandon()
-    this.isPressName = ''
   }
 }

@@ -178,8 +178,6 @@ export class WeldingMachinePage {
     curves: [] as WeldingCurve[],
     currentCurveId: '',
     welderTypeId: '',
-    /** The held switch's mark, mirrored for its button */
-    pressed: null as WelderSwitch | null,
   })
   readonly poll: StatusPoll
   readonly hold: WelderSwitchHold
@@ -370,23 +368,22 @@ export class WeldingMachinePage {
 
   // --- switches
 
-  private mirrored(done: Promise<void>): Promise<void> {
-    this.state.pressed = this.hold.pressed
-    return done.finally(() => (this.state.pressed = this.hold.pressed))
+  /** The held switch, whose button shows pressed. */
+  get pressed(): WelderSwitch | null {
+    return this.hold.pressed
   }
 
   press(which: WelderSwitch): Promise<void> {
-    return this.mirrored(this.hold.press(which))
+    return this.hold.press(which)
   }
 
   release(which: WelderSwitch): Promise<void> {
-    return this.mirrored(this.hold.release(which))
+    return this.hold.release(which)
   }
 
-  /** The hold ends without a release: the page hidden, the window blurred, a cancelled pointer. */
+  /** The hold ends without a release: the page hidden or gone, a cancelled pointer (the hold itself sees blur and a hidden page). */
   abandon(): void {
     this.hold.abandon()
-    this.state.pressed = null
   }
 
   // --- curves
