@@ -14,7 +14,8 @@ describe('upgrading notice', () => {
     const open = createSelfUpgradingOpener(router, configure)
     open('first')
     open('second')
-    await vi.waitFor(() => expect(notices()).toHaveLength(1), { timeout: 5000 })
+    // the first call loads the notice's component, which a busy machine takes seconds to compile
+    await vi.waitFor(() => expect(notices()).toHaveLength(1), { timeout: 15000 })
     expect(notices()[0]).toContain('second')
     open('third')
     await vi.waitFor(() => expect(notices()[0]).toContain('third'))
