@@ -23,6 +23,8 @@ async function openDashboard(fx: StudioFixture, host: string, lang = 'en'): Prom
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   await studio.page.waitForSelector('[data-test="open-installation"]', { timeout: 20000 })
+  // the robot's first draw holds the page: the menus are used once it is done
+  await studio.sceneDrawn()
   return studio
 }
 
@@ -149,7 +151,7 @@ describe('opening files on the Dashboard with their safety configuration', () =>
     await password(studio).waitFor({ timeout: 10000 })
     await password(studio).fill('wrong')
     await password(studio).press('Enter')
-    await studio.page.waitForTimeout(800)
+    await bodyText(studio, '密码错误，请重新输入')
     await shot(studio, 'safety-password-zh')
     await studio.page.click('.dash-open__password-dialog .pd-standard-dialog__cancel')
     await studio.page.click('[data-test="open-program"]')
@@ -192,6 +194,8 @@ describe('the start-up program after connect (program held by the studio)', () =
     await studio.waitConnected({ maskGone: false })
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
     await studio.waitForText('[data-test="program-name"]', 'cell', { timeout: 20000 })
+    // the robot's first draw comes next and holds the page: a chooser asked for meanwhile waits it out
+    await studio.sceneDrawn()
     const uploads = watch(studio, '/api/file/upload')
     const pick = async (name: string, text: string) => {
       const chooser = studio.page.waitForEvent('filechooser', { timeout: 10000 })

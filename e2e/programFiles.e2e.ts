@@ -47,6 +47,8 @@ async function editSomething(studio: Studio, doc: () => { children: ProgramTreeN
   const waypoint = '.node-list__entry[data-kind="WaypointNode"]:not(.is-disabled)'
   await studio.page.waitForSelector(waypoint, { timeout: 10000 })
   await studio.page.click(waypoint)
+  // the waypoint's editor opens with its robot view, whose first draw holds the page
+  await studio.sceneDrawn('robot')
   await studio.page.waitForSelector('[data-test="op-unsaved"]', { timeout: 10000 })
 }
 

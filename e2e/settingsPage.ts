@@ -9,6 +9,10 @@ export async function openSettings(fx: StudioFixture, host: string, lang = 'en',
     ? await fx.open(`/studio/?webConfig=${encodeURIComponent(encodeURIComponent('{}'))}`, { initScript: hostShim, storage: { lang, ...storage } })
     : await fx.open('/studio/', { storage: { lang, prveInputControlBoxIp: host, ...storage } })
   if (!hostShim) await studio.connectTo(host)
+  // The connect ends on the Dashboard, whose robot's first draw holds the page: the scene's data
+  // is asked for once the arm is taken, so the draw may come before the control channel answers.
+  await studio.waitConnected({ maskGone: false, timeout: 60000 })
+  await studio.sceneDrawn()
   await studio.waitConnected()
   // the menu takes its labels in the language of its opening
   if (lang !== 'en') {

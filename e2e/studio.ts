@@ -640,6 +640,19 @@ export class Studio {
     )
   }
 
+  /**
+   * Until the 3D view (`'scene'`: the Dashboard's, the Move page's) or the editors' small robot
+   * view (`'robot'`) has its robot and a frame after it is on screen. Without a GPU the first
+   * draw runs in software WebGL and holds the page's main thread, about 9 s at load 60 and up to
+   * 28 s at load 160: a test waits it out here rather than inside a later step's own wait.
+   */
+  async sceneDrawn(view: 'scene' | 'robot' = 'scene', timeout = 60000): Promise<void> {
+    const flag = view === 'scene' ? 'modelControl/modelLoading' : 'modelControl/robotRenderLoading'
+    await this.waitForStore((get, path) => get(path) === false, flag, { timeout })
+    // the frame after the draw: its commit is what waits for the software draw to end
+    await this.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  }
+
   /** Slows the page's CPU by the factor given (1: full speed), as a teach pendant's is. */
   async throttleCpu(rate: number): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page)
