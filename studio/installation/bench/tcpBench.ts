@@ -30,10 +30,12 @@ const TCPS = Array.from({ length: TCP_COUNT }, (_, i) => ({
   isDefault: i === 7,
 }))
 
-// the list is complete and a draw came in a frame that began once it was there
+// the list is in (the kit's select shows the default TCP it chose from it; its options are
+// made only when it opens) and a draw came in a frame that began once it was there
+const DEFAULT_SHOWN = `★ ${TCPS.find((t) => t.isDefault)!.name}`
 const LISTED_AND_DRAWN = `(() => {
-  const n = document.querySelectorAll('[data-subpage="TcpInstallation"] [data-tcp-select] option').length
-  if (n !== ${TCP_COUNT}) return false
+  const field = document.querySelector('[data-subpage="TcpInstallation"] [data-tcp-select] .el-select__placeholder')
+  if (!field || field.textContent.trim() !== ${JSON.stringify(DEFAULT_SHOWN)}) return false
   if (window.__listFrame === undefined) window.__listFrame = document.timeline.currentTime
   return window.__lastDraw >= window.__listFrame
 })()`
