@@ -45,15 +45,36 @@ export async function settledShot(studio: Studio, name: string): Promise<void> {
 const MOVE_FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const MOVE_AUTO = '[data-page="Move"] [data-move="auto"]'
 
-/** Holds the Move page's Auto until the arm is at its target (Finish turns on). */
+/** Presses a hold over the Move page tries: a hold that lapsed is pressed again. */
+const HOLD_PRESSES = 20
+
+/**
+ * Holds the Move page's Auto until the arm is at its target (Finish turns on). A page that
+ * stalls longer than the controller waits for a heartbeat lets go of its hold (the controller
+ * has stopped the drive), as on a busy machine with the CPU slowed: like an operator, the
+ * helper lets go and presses again, and the arm goes on from where it stopped.
+ */
 export async function holdAuto(studio: Studio): Promise<void> {
-  const auto = await studio.page.waitForSelector(`${MOVE_AUTO}:not([disabled])`, { timeout: 10000 })
-  const box = (await auto.boundingBox())!
-  await studio.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await studio.page.mouse.down()
-  // a busy machine beats late and the controller pauses the drive until the next beat: give it its time
-  await studio.page.waitForFunction((sel) => !(document.querySelector(sel) as HTMLButtonElement | null)?.disabled, MOVE_FINISH, { timeout: 60000 })
-  await studio.page.mouse.up()
+  const { page } = studio
+  await studio.countHoldReleases()
+  for (let press = 1; press <= HOLD_PRESSES; press++) {
+    const auto = await page.waitForSelector(`${MOVE_AUTO}:not([disabled])`, { timeout: 10000 })
+    const box = (await auto.boundingBox())!
+    const released = await studio.holdReleases()
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    // the target reached, or the hold let go
+    await page.waitForFunction(
+      ([sel, before]) =>
+        !(document.querySelector(sel as string) as HTMLButtonElement | null)?.disabled || ((window as unknown as { holdReleases?: number }).holdReleases ?? 0) > (before as number),
+      [MOVE_FINISH, released] as const,
+      often(60000),
+    )
+    const reached = await page.isEnabled(MOVE_FINISH)
+    await page.mouse.up()
+    if (reached) return
+  }
+  throw new Error(`the arm did not reach its target in ${HOLD_PRESSES} holds: each lapsed`)
 }
 
 /** Makes the controller's program a wait of a minute and starts it. */

@@ -50,9 +50,16 @@ const scenario = (controlBoxType: string, interfaceVersion = '1.47.0', more: Par
 })
 
 async function openIo(fx: StudioFixture, host: string): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: host } })
+  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: host, showLog: 'INFO' } })
+  // the studio's log of the connect, so a failed wait can say what the page did
+  const log: string[] = []
+  studio.page.on('console', (m) => log.push(m.text()))
   await studio.connectTo(host)
-  await studio.waitConnected({ maskGone: false })
+  try {
+    await studio.waitConnected({ maskGone: false })
+  } catch (e) {
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe studio logged (last 150 lines):\n${log.slice(-150).join('\n')}`)
+  }
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
   await studio.navigate('#/io')
   await studio.page.waitForSelector('[data-page="IO"] [data-panel]', { timeout: 15000 })

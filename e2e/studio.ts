@@ -137,6 +137,26 @@ export class Studio {
     await this.page.waitForFunction(expression, undefined, opts)
   }
 
+  /**
+   * From now on counts in the page each release of the press lock ("data/buttonIsPress"); a
+   * watch on the store, so a hold that lapses between two looks is counted too. Read with
+   * `holdReleases`.
+   */
+  async countHoldReleases(): Promise<void> {
+    await this.run((s) => {
+      const w = window as unknown as { holdReleases?: number }
+      if (w.holdReleases !== undefined) return
+      w.holdReleases = 0
+      const store = s.store as unknown as { watch(get: (state: { data: { buttonIsPress: boolean } }) => unknown, cb: (v: unknown) => void, o: object): void }
+      store.watch((state) => state.data.buttonIsPress, (pressed) => { if (!pressed) w.holdReleases! += 1 }, { flush: 'sync' })
+    })
+  }
+
+  /** Releases of the press lock counted since `countHoldReleases`. */
+  holdReleases(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { holdReleases?: number }).holdReleases ?? 0)
+  }
+
   // --- connecting
 
   /** Both controller channels up (the store's `bothWsRes`) and, unless told otherwise, the connect mask gone. */
