@@ -6,8 +6,10 @@ export async function openAmrTab(page: Page, tab: number): Promise<void> {
   const studio = new Studio(page, () => '')
   await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 30000 })
   await page.evaluate(() => (location.hash = '#/installation'))
-  await page.click('[data-module-tab="DariDivs"]', { timeout: 30000 })
-  await page.click('[data-card="Pelkagv"]')
+  // the robot's first software draw after connecting can hold a busy page's main thread for
+  // half a minute, and the clicks wait behind it
+  await page.click('[data-module-tab="DariDivs"]', { timeout: 60000 })
+  await page.click('[data-card="Pelkagv"]', { timeout: 60000 })
   await page.waitForSelector(`[data-subpage="PelkagvInstallation"] [data-agv-tab="${tab}"][data-tab-disabled="false"]`, { timeout: 30000 })
   await page.click(`[data-agv-tab="${tab}"]`)
 }
