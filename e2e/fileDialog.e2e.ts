@@ -3,6 +3,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { useSim } from './harness'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
+import { installationDocument } from '../simulator/files'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { RobotProxy } from '../studio/core/protocol/sdk/robotProxy'
 import { defaultSdkSettings } from '../studio/core/protocol/sdk/settings'
@@ -240,7 +242,8 @@ describe('an installation open on a powered robot', () => {
   const sim = useSim(POWERED, { name: 'Power Cell', interfaceVersion: VERSION, passwords: { safety: POWERED_SAFETY } })
 
   it('asks for power-off when the checksum differs, powers off and loads', async () => {
-    seed(sim().dataDir, { 'installation/other.ins': { name: 'other', general: {}, safety: { speedLimit: 0.25, planes: ['a'] } } })
+    // a whole safety of its own: the load checks a file's safety before it goes in force
+    seed(sim().dataDir, { 'installation/other.ins': installationDocument('other', { ...safetyDefaults(6), robotLimits: { ...ROBOT_LIMIT_PRESETS.more } }) })
     const studio = await connect(fx, POWERED)
     // the load changes the safety in force: the Installation page's safety check comes before this dialog
     await studio.passSafetyCheck(POWERED, POWERED_SAFETY)
