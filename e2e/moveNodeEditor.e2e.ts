@@ -167,8 +167,13 @@ describe('the Move node editor against the controller', () => {
     expect(await studio.text(numberBox('toolSpeed'))).toBe('100.00')
     const warned = () => studio.page.$eval(`${EDITOR} [data-field="toolSpeed"]`, (el) => el.classList.contains('kit-warning'))
 
-    await typeNumber(studio, 'toolSpeed', '250')
+    await studio.page.click(numberBox('toolSpeed'))
+    await studio.page.waitForSelector(`${KEYPAD} .digital-keyboard:visible`)
+    await studio.pressKeys(KEYPAD, ['clear', '2', '5', '0'])
+    // taken before the confirm is pressed: the click's own answer can come back late on a busy
+    // machine, which would make the quiet period look shorter than the page kept it
     const confirmedAt = Date.now()
+    await studio.pressKeys(KEYPAD, ['confirm'])
     await expect.poll(() => find(id)?.programNode.toolSpeed?.value, { timeout: 10000 }).toBe(0.25)
     await studio.page.waitForTimeout(600)
     expect(updates).toHaveLength(1)
