@@ -80,6 +80,8 @@ export interface StudioPorts {
   setLanguage?: (code: string) => Promise<void>
   /** The route names of the pages that stay closed while a channel is missing (from the page catalogues) */
   closedWhenDisconnected?: readonly string[]
+  /** Saves what the browser fetches from a URL under a file name (the widgets' hidden link) */
+  browserSave?: (url: string, fileName: string) => void
 }
 
 let bound: StudioPorts | null = null
@@ -121,6 +123,11 @@ export function text(key: string): string {
 /** The route names of the pages that stay closed while a channel to the robot is missing. */
 export function closedWhenDisconnected(): readonly string[] {
   return ports('the page catalogue').closedWhenDisconnected ?? []
+}
+
+/** Saves a URL's file by the browser; without a bound saver nothing happens. */
+export function browserSave(url: string, fileName: string): void {
+  ports('the browser download').browserSave?.(url, fileName)
 }
 
 /** Changes the studio's language; without a bound language change nothing happens. */

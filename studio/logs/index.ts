@@ -15,32 +15,5 @@ export const pages = [
   },
 ] as const satisfies readonly PageEntry[]
 
-export { downloadMixin } from './downloads/downloadMixin'
-export {
-  HostDownloader,
-  bindDownloadContext,
-  addTimestampToFileName,
-  calculateRemainingTime,
-  remainingTimeText,
-  initialDownloadFields,
-  type BridgeDownloadProgress,
-  type DownloadFields,
-  type DownloadContext,
-  type PadDownloadItem,
-} from './downloads/hostDownloader'
-
 // The log overlay the frame keeps for the studio's whole life, loaded with the frame's other lazy parts.
 export const loadLogCenterView = (): Promise<Component> => import('./overlay/LogCenterView.vue').then((m) => m.default as Component)
-
-// The download manager's messages, beside the overlay for the studio's whole life.
-export const loadDownloadContainer = (): Promise<Component> =>
-  import('./downloads/GlobalDownloadContainer.vue').then((m) => m.default as Component)
-export {
-  downloadManager,
-  DownloadManager,
-  DOWNLOAD_EVENTS,
-  isActiveTask,
-  type DownloadTask,
-  type DownloadTaskOptions,
-  type DownloadEventPayload,
-} from './downloads/downloadManager'

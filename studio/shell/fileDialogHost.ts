@@ -3,7 +3,7 @@ import { isRobotPowered } from '../core/protocol/constants/robotStatus'
 import { PowerOffWait, confirmPowerOff } from '../core/power/powerOff'
 import { queryString, showErrorReply } from '../core/http'
 import type { Studio } from '../core/studio'
-import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../logs'
+import { HostDownloader, bindDownloadContext, initialDownloadFields } from '../core/downloads'
 import { untypedStore } from '../core/state/storeTypes'
 import type { FileDialogHost, FileDocuments, FileOperation, FileReply } from '../widgets/dialogs/fileDialog/fileDialogHost'
 

@@ -7,6 +7,7 @@ import { eventBus } from './eventBus'
 import { kitBoxes, loadedKitBoxes } from './install/kitBoxes'
 import { store } from './store'
 import { changeLanguage, t } from '../i18n'
+import { linkDownload } from '../widgets/shared/linkDownload'
 
 /** The kit's box options for what the core asks; what is not asked for keeps the kit's default. */
 function boxOptions(o: BoxOptions = {}): ElMessageBoxOptions {
@@ -87,5 +88,5 @@ export function routerNavigation(router?: Router): NavigatePort {
 
 /** The ports the shell binds at start-up. */
 export function shellPorts(router?: Router): StudioPorts {
-  return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices, t, setLanguage: (code) => changeLanguage(code, store) }
+  return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices, t, setLanguage: (code) => changeLanguage(code, store), browserSave: linkDownload }
 }

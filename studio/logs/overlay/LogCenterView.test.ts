@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestStudio, fakeBridge, type TestStudio } from '../../core/testStudio'
-import { bindDownloadContext } from '../downloads/hostDownloader'
+import { bindDownloadContext } from '../../core/downloads/hostDownloader'
 import LogCenterView from './LogCenterView.vue'
 
 const dialogStub = (name: string) => ({ name, props: ['target', 'rules', 'current', 'progress', 'status', 'fileName', 'testId', 'title'], template: `<div class="${name}" :data-target="target" :data-id="testId" />` })

@@ -5,7 +5,7 @@ import { WEB_BUILD_TIME } from '../../core/protocol/constants/build'
 import type { Studio } from '../../core/studio'
 import type { StudioEventName, StudioEvents } from '../../core/state'
 import { formatDate } from '../../core/utils/formatUtils'
-import { initialDownloadFields, logCenterTimeText, type DownloadFields, type PadDownloadOtherData } from '../downloads/hostDownloader'
+import { initialDownloadFields, logCenterTimeText, type DownloadFields, type PadDownloadOtherData } from '../../core/downloads/hostDownloader'
 import { reportCall, type CreateReportRequest, type EventReport } from '../service/reportService'
 
 /** One export rule of the backend: how many reports it covers now. */

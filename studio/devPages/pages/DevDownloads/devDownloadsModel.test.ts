@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { archiveUrl, devTaskOptions, reportIdsOf, type DevDownloadForm } from './devDownloadsModel'
-import type { DownloadTask } from '../../../logs'
+import type { DownloadTask } from '../../../core/downloads'
 
 const form = (extra: Partial<DevDownloadForm>): DevDownloadForm => ({ kind: 'type1', reportIds: '1', outputName: '', usbPath: '/media/pelk/U', archive: 'reports-1.zip', method: 'get', ...extra })
 

@@ -1,6 +1,6 @@
 import { reportExportApi } from '../../../core/protocol/api/fixedTables'
 import { queryString } from '../../../core/http'
-import { isActiveTask, type DownloadManager, type DownloadTask, type DownloadTaskOptions } from '../../../logs'
+import { isActiveTask, type DownloadManager, type DownloadTask, type DownloadTaskOptions } from '../../../core/downloads'
 
 export type DevKind = 'type1' | 'type2' | 'type3' | 'type4'
 export const DEV_KINDS: readonly DevKind[] = ['type1', 'type2', 'type3', 'type4']

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import { bindDownloadContext } from '../../../logs'
+import { bindDownloadContext } from '../../../core/downloads'
 import LogExport from './LogExport.vue'
 import { LogExportModel } from './logExportModel'
 

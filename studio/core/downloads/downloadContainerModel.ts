@@ -1,7 +1,7 @@
-import type { Studio } from '../../core/studio'
-import type { DownloadBusPayload } from '../../core/state'
-import { formatDate } from '../../core/utils/formatUtils'
-import { reportExportApi } from '../../core/protocol/api/fixedTables'
+import type { Studio } from '../studio'
+import type { DownloadBusPayload } from '../state'
+import { formatDate } from '../utils/formatUtils'
+import { reportExportApi } from '../protocol/api/fixedTables'
 import type { DownloadEventName, DownloadManager, DownloadTask } from './downloadManager'
 
 /** The download events the container turns into messages. */

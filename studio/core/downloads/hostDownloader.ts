@@ -1,5 +1,5 @@
-import type { Studio } from '../../core/studio'
-import { bytesToMB, formatDate, secondsToUnitTexts, toCentiInt } from '../../core/utils/formatUtils'
+import type { Studio } from '../studio'
+import { bytesToMB, formatDate, secondsToUnitTexts, toCentiInt } from '../utils/formatUtils'
 
 /**
  * Downloads the host app makes for the pendant: the request through the bridge, and the

@@ -1,6 +1,6 @@
-import { studio as currentStudio, type Studio } from '../../core/studio'
-import { timingSetting } from '../../core/config/webConfig'
-import { linkDownload } from '../../widgets/shared/linkDownload'
+import { studio as currentStudio, type Studio } from '../studio'
+import { timingSetting } from '../config/webConfig'
+import { browserSave } from '../ports'
 import { logCenterTimeText, type BridgeDownloadProgress } from './hostDownloader'
 
 /**
@@ -195,7 +195,7 @@ export interface BrowserRoad {
 }
 
 const browserRoad: BrowserRoad = {
-  save: linkDownload,
+  save: browserSave,
   fetch: (...args) => globalThis.fetch(...args),
   objectUrl: (blob) => URL.createObjectURL(blob),
   releaseUrl: (url) => URL.revokeObjectURL(url),

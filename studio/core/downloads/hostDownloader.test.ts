@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestStudio, fakeBridge, type TestStudio } from '../../core/testStudio'
+import { createTestStudio, fakeBridge, type TestStudio } from '../testStudio'
 import {
   FOREGROUND_CALLBACK,
   HostDownloader,
