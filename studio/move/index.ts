@@ -26,5 +26,3 @@ export { COLLISION_MARKER_KEY, installCollisionRestore } from './pages/Move/coll
 export { holdMove, registerHoldMoveEvents, holdReleaseListeners, HoldMove, type HoldClaim } from './hold'
 // The plane alignment behind Align
 export { alignToolZToPlane, solveTiltForDirection, wrapToPi } from './auto/alignMath'
-// The RS485 catalogue walk the tool pages name their sensor with
-export { rs485DisplayName, rs485Names } from './components/HandGuide/handGuideRules'

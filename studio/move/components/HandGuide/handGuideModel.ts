@@ -12,6 +12,7 @@
  * switches free drive off as soon as it is.
  */
 import { api } from '../../../core/protocol/api'
+import { rs485DisplayName } from '../../../core/protocol/constants/rs485'
 import { untypedStore } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { buildFeatureOptions, forceFeatureList, type FeatureOption } from '../../models/frames'
@@ -24,7 +25,6 @@ import {
   normalFlags,
   PRESETS,
   presetOf,
-  rs485DisplayName,
   switchListToAxis,
   type FreeType,
   type SensorValue,
