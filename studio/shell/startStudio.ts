@@ -1,5 +1,5 @@
 import * as Vue from 'vue'
-import { bindSelfUpgrading, openSelfUpgrading } from './upgradingNotice'
+import { bindSelfUpgrading, openSelfUpgrading } from '../widgets/shared/upgradingNotice'
 import type { App as VueApp, ComponentPublicInstance } from 'vue'
 import { installUnitConverters } from '../core/units'
 import { logMixin } from '../core/logger'

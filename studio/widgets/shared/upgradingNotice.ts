@@ -1,6 +1,6 @@
 /**
- * The "upgrading" notice, reachable from pages without importing the studio's start-up (which
- * pulls in every area's catalogue). The start-up binds the opener once.
+ * The "upgrading" notice's port: pages reach it without importing the shell (which pulls in
+ * every area's catalogue). The shell binds the opener once at start-up.
  */
 let openUpgrading: ((text: string) => void) | undefined
 
