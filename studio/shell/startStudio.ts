@@ -23,7 +23,8 @@ import { bindInstallationAreaPorts, installInstallationDocument } from '../insta
 import { registerWeldingPages } from '../welding'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
-import { bindSettingsAreaPorts } from '../settings'
+import { bindSettingsAreaPorts, registerSettingPages } from '../settings'
+import { loadPluginSetting } from '../plugins'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
@@ -104,6 +105,7 @@ export function startStudio(first: FirstScreenHandOver): void {
     routeParams,
   })
   registerWeldingPages()
+  registerSettingPages({ Plugin: loadPluginSetting })
   bindSettingsAreaPorts({
     routeParams,
     registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
