@@ -30,7 +30,7 @@ export const pages = [
 
 export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
 export { registerSettingPages } from './pages/Setting/contributedPages'
-/** The device information dialog the Dashboard opens from its robot card. */
+/** The device information dialog the frame keeps; the Dashboard's robot card opens it. */
 export const loadInfoDialog = () => import('./deviceInfo/InfoDialog.vue').then((m) => m.default)
 export { grantExpertPass, dropExpertPass, holdsExpertPass, EXPERT_PASS_MS } from './expert/expertPass'
 /** The assistant's switches, for the development page that shows them while the menu keeps them hidden. */

@@ -101,6 +101,8 @@ export interface StudioEvents {
   closeAppMainAllDialog: []
   useFullLoading: [show: boolean, text?: string]
   openScreenLock: []
+  // the device information dialog the frame keeps
+  openDeviceInfo: []
   updateGlobalPlugin: []
   // Frontend commands (the names are those of `frontendCommandEvents`)
   'ws:frontend-command': [command: unknown]
@@ -217,6 +219,7 @@ const everyName: Record<StudioEventName, true> = {
   closeAppMainAllDialog: true,
   useFullLoading: true,
   openScreenLock: true,
+  openDeviceInfo: true,
   updateGlobalPlugin: true,
   'ws:frontend-command': true,
   toggleCommandDialog: true,
