@@ -1,6 +1,6 @@
 import { RuntimeState } from '../../core/protocol/constants/robotModes'
 import { appStoreCodeTable, STORE_STARTING_KEY } from '../appStoreCodes'
-import { CHECK_MESSAGES, ILLEGAL_CHARACTERS, illegalCharacterMessage } from '../../widgets/keyboards/expression/checkExpression'
+import { CHECK_MESSAGES, ILLEGAL_CHARACTERS, illegalCharacterMessage } from '../expressionMessages'
 
 /** Number keys that screens pass through the translator (baud rates, ports, limits). */
 export const NUMBER_KEYS = Object.freeze([

@@ -1,6 +1,5 @@
 import { defineComponent } from 'vue'
 import { ElMessageBox } from 'element-plus'
-import { t as translate } from '../../i18n'
 
 /**
  * The name checks pages run while a name is typed, and the guard of rename requests. The
@@ -66,8 +65,8 @@ const specialCharacters = /[~!@#$%^&*()+`={}:;<>?,.|'"[\]/\\-]/
 
 type Translate = (key: string) => string
 
-/** Checks one name; the messages come through the studio's translator unless `t` is given. */
-export function validateName(name: string | null | undefined, options: ValidateNameOptions = {}, t: Translate = translate): NameCheckResult {
+/** Checks one name; the messages come through the caller's translator. */
+export function validateName(name: string | null | undefined, options: ValidateNameOptions, t: Translate): NameCheckResult {
   const o: Required<ValidateNameOptions> = { ...defaults }
   for (const [key, value] of Object.entries(options ?? {})) if (value !== undefined) (o as Record<string, unknown>)[key] = value
   const fail = (errorText: string): NameCheckResult => ({ isValid: false, errorText })
@@ -108,7 +107,7 @@ export const twoNamesCheckMixin = defineComponent({
       if (!missing) return true
       const host = this as unknown as AlertHost
       const t: Translate = (key) => {
-        const text = typeof host.$t === 'function' ? host.$t(key) : translate(key)
+        const text = typeof host.$t === 'function' ? host.$t(key) : key
         return typeof text === 'string' ? text : key
       }
       const alert = host.$alert ?? ((message: string, title: string, options: Record<string, unknown>) => ElMessageBox.alert(message, title, options))
