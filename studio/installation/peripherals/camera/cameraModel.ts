@@ -101,7 +101,7 @@ export function testIcon(status: TestState | string): { icon: string; tone: stri
 }
 
 /** The name check of the keyboard: format and 1 to 24 characters; "" when the name is good. */
-export function cameraNameError(text: string, t?: (k: string) => string): string {
+export function cameraNameError(text: string, t: (k: string) => string): string {
   const r = validateName(text, { checkFormat: true, checkLength: true, minLength: 1, maxLength: NAME_MAX }, t)
   return r.isValid ? '' : r.errorText
 }
