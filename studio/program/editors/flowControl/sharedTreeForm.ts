@@ -1,6 +1,6 @@
 import type { PropType } from 'vue'
 import { useStudio } from '../../../core/studio'
-import type { ProgramTreeNode } from '../../tree/records'
+import type { ProgramTreeNode } from '../../document/records'
 import type { NodeUpdateReport } from '../contract'
 import { useEditorForm } from '../frame/editorForm'
 

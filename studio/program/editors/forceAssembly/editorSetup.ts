@@ -1,7 +1,7 @@
 import { computed, type ComputedRef, type PropType, type Ref } from 'vue'
 import type { Studio } from '../../../core/studio'
 import type { UnitChoice } from '../../../editorKit'
-import type { ProgramTreeNode } from '../../tree/records'
+import type { ProgramTreeNode } from '../../document/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
 import { assemblyLimits, defaultPayloadMass, type AssemblyLimits } from './assemblyModel'
 

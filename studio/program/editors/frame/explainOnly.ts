@@ -1,5 +1,5 @@
 import { defineComponent, h, type PropType } from 'vue'
-import type { ProgramTreeNode } from '../../tree/records'
+import type { ProgramTreeNode } from '../../document/records'
 import EditorFrame from './EditorFrame.vue'
 
 /** The node classes whose editors only explain the node, with their texts. */
