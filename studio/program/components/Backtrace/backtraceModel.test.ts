@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, type Deferred } from '../../../core/testStudio'
-import { appendNewer, lineText, prependOlder, RunLogPager, type RunLogDeps, type RunLogEntry, type RunLogPageKind } from './backtraceModel'
+import type { RunLogEntry } from '../../../treeKit'
+import { appendNewer, lineText, prependOlder, RunLogPager, type RunLogDeps, type RunLogPageKind } from './backtraceModel'
 
 const entry = (id: number, extra: Partial<RunLogEntry> = {}): RunLogEntry => ({ id, displayTime: `t${id}`, timeStamp: id, lineNumber: id, title: `n${id}`, variables: '[]', ...extra })
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => entry(from + i))
