@@ -4,7 +4,7 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import 'element-plus/dist/index.css'
 import { ElTreeV2 } from 'element-plus'
-import { loadVirtualTree, type VirtualTreeNode, type VirtualTreeWidgets } from '../studio/program'
+import { loadVirtualTree, type VirtualTreeNode, type VirtualTreeWidgets } from '../studio/treeKit'
 
 interface ProgramRecord {
   id: string

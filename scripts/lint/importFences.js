@@ -5,10 +5,11 @@ import path from 'node:path'
 
 const repo = path.resolve(import.meta.dirname, '..', '..')
 
-/** Page areas: code outside an area reaches it only through the area's index.ts. */
+/** Page areas and kits: code outside one reaches it only through its index.ts, or its document's. */
 export const areas = [
   'program',
   'editorKit',
+  'treeKit',
   'run',
   'move',
   'scene',
@@ -61,9 +62,9 @@ export function fenceViolation(fromAbs, spec) {
     for (const area of areas) {
       const root = `studio/${area}`
       if (!under(to, root) || under(from, root)) continue
-      const rest = to.slice(root.length)
+      const rest = to.slice(root.length).replace(/^\/document(?=\/|$)/, '')
       if (rest !== '' && rest !== '/' && rest !== '/index' && rest !== '/index.ts')
-        return `other folders reach studio/${area} only through its index.ts`
+        return `other folders reach studio/${area} only through its index.ts (or its document/index.ts)`
     }
   }
   return null

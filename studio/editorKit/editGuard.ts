@@ -1,7 +1,7 @@
 import { RuntimeSleepState } from '../core/protocol/constants/robotModes'
 import { rpcErrorText } from '../core/http/rpcErrors'
 import { errText } from '../core/logger'
-import type { Studio } from '../core/studio'
+import { studio, type Studio } from '../core/studio'
 
 /** How long a requested stop may take before the edit is given up. */
 export const STOP_WAIT_MS = 10_000
@@ -103,6 +103,23 @@ export async function abortProgram(s: Pick<Studio, 'robot' | 'log' | 'notices'>,
     return false
   }
 }
+
+/**
+ * Clears the run's breakpoints, which only the legacy tree sets: nothing to do without a control
+ * channel or on a backend that holds the tree. A failure is logged.
+ */
+export async function clearBreakPoints(s: Pick<Studio, 'store' | 'robot' | 'log'>): Promise<void> {
+  if (s.store.state.ipConnect.controlWsRes !== true || s.store.getters.backendSupportProgramTree) return
+  try {
+    await s.robot().getRuntimeMachine().clearBreakPoints()
+    s.log('clearBreakPoints() called', 'INFO', 'clearAllBreakPoints')
+  } catch (e) {
+    s.log(`getRobotProxy().getRuntimeMachine().clearBreakPoints() error: ${String(e)}`, 'ERROR', 'clearAllBreakPoints')
+  }
+}
+
+/** The breakpoint clearing for a page that reaches it as it reached the program's holder. */
+export const loadBreakPoints = (s: Pick<Studio, 'store' | 'robot' | 'log'> = studio()) => Promise.resolve({ clearAllBreakPoints: () => clearBreakPoints(s) })
 
 /** A refused abort: logged (ERROR) and shown with the SDK's error text. */
 export function reportAbortFailure(s: Pick<Studio, 'log' | 'notices'>, error: unknown, reason: string, fn = 'abortProgram'): void {

@@ -1,4 +1,4 @@
-import type { PluginNodeDescriptor } from './tree/nodeCatalogue'
+import type { PluginNodeDescriptor } from './document/nodeCatalogue'
 
 /**
  * What the program area takes from the shell, handed in once at start-up (the shell's router

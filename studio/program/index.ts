@@ -1,10 +1,9 @@
 import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
-import { areaPorts } from './areaPorts'
 
 export type { ProgramAreaPorts } from './areaPorts'
 export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
-export type { OperationKind } from './tree/records'
+export type { OperationKind } from './document/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
 export type { FileManageRole, ProjectOption, TipManageRole } from './document/programParts'
 
@@ -50,35 +49,12 @@ export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
 export { markProgramLoading } from './document/programLoading'
 
-// What the Move page hands back to the route "Program", for the page that stands in for it.
-export { MOVE_RESULT_FIELDS, moveResultOf, type MoveResult } from './pages/Program/programPageModel'
-/** The route parameters of the current entry (the shell binds them at start-up; tests bind their own). */
-export const programRouteParams = () => areaPorts().routeParams
 export { bindProgramAreaPorts } from './areaPorts'
 
 /** The program area's start-up part (see install.ts); the shell hands in what it owns. */
 export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
   return import('./install').then((m) => m.install(shell))
 }
-
-/**
- * The program tree's virtual tree widgets, loaded on demand: the Program page has them in its
- * own chunk, and nothing on the first screen draws a tree.
- */
-export const loadVirtualTree = () => import('./tree/virtualTree')
-export type VirtualTreeWidgets = Awaited<ReturnType<typeof loadVirtualTree>>
-export type { VirtualTreeNode } from './tree/treeStore'
-
-// The store, numbering, throttle and node pictures the studio-held program's tree builds on
-// (small and free of components, so the catalogue stays light).
-export { VirtualTreeStore, VirtualTreeNode as TreeNode } from './tree/treeStore'
-export { TreeFlattener, type Flattened } from './tree/treeFlatten'
-export { throttle, type Throttled } from './tree/throttle'
-export { programNodeIcons } from './tree/icons'
-// Row pieces the legacy program's tree shares: search marks, badges, thread lines, backtrace details.
-export { titlePieces, lineLabel, type TitlePiece } from './tree/treeReplay'
-export { threadLines } from './components/ProgramTree/programTreeModel'
-export { detailsOf as backtraceDetailsOf, type BacktraceInfo, type RunLogEntry } from './components/Backtrace/backtraceModel'
 
 // The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
 export {
@@ -96,4 +72,4 @@ export {
   loadRequestOf,
   needsPowerOff,
   type ProgramLoadRequest,
-} from './components/FileManage/fileLoadRules'
+} from './document/fileLoadRules'

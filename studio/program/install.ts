@@ -1,6 +1,7 @@
 import { setDocumentReset } from '../core/connection'
 import { setPostConnectHooks } from '../core/postConnect/hooks'
 import { studio } from '../core/studio'
+import { bindProgramRouteParams } from '../editorKit'
 import { bindProgramAreaPorts, areaPorts, type ProgramAreaPorts } from './areaPorts'
 import { ProgramTreeManager } from './document/programDocument'
 
@@ -10,6 +11,8 @@ import { ProgramTreeManager } from './document/programDocument'
  */
 export function install(shell: Partial<ProgramAreaPorts>): void {
   bindProgramAreaPorts(shell)
+  // the page on the route "Program" (of either tree) reads the Move page's hand-back through the kit
+  bindProgramRouteParams(areaPorts().routeParams)
   setPostConnectHooks({ getProgramTreeInfo: () => ProgramTreeManager.getProgramTreeInfo() })
   setDocumentReset({ program: () => ProgramTreeManager.forgetFile() })
   studio().bus.$on('updateProgramTreePlugin', () => ProgramTreeManager.mergePlugins(areaPorts().pluginNodes()))

@@ -4,7 +4,7 @@
  * rows are drawn anew after every edit, and these cost no component instance per row.
  */
 import { h, type FunctionalComponent } from 'vue'
-import { titlePieces } from '../../program'
+import { titlePieces } from '../../treeKit'
 import { lineBadge } from '../pages/LegacyProgramTree/pageModel'
 
 const hidden = (shown: boolean) => (shown ? undefined : { display: 'none' })

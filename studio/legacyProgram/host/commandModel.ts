@@ -1,5 +1,6 @@
 /** The editor host's decisions: which view, the start-waypoint choices and what its own forms report. */
 import type { LegacyProgramNode, NodeConfig } from '../tree/records'
+import { nodeEditorEmits, type LegacyEditorEvent } from '../editors/contract'
 
 /** Kinds the host draws itself; it mounts no editor for them. */
 export const simpleNodeKinds: readonly string[] = [
@@ -115,22 +116,4 @@ export function programFormOf(config: NodeConfig): NodeConfig {
 }
 
 /** The events of the editors the host passes on unchanged, besides `commandFun`. */
-export const PASSED_EVENTS = [
-  'checkOnly',
-  'dataNameChange',
-  'toMovePage',
-  'addCallChildrenNode',
-  'getCallNode',
-  'deleteCallNode',
-  'updateCallNode',
-  'childrenNode',
-  'callChildrenNode',
-  'addSonNode',
-  'delSonNode',
-  'addBroNode',
-  'deleteNode',
-  'untilAddEmpty',
-  'addDefaultCase',
-  'delDefaultCase',
-  'updateOutData',
-] as const
+export const PASSED_EVENTS = nodeEditorEmits.filter((e): e is Exclude<LegacyEditorEvent, 'commandFun'> => e !== 'commandFun')

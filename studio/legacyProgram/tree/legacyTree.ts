@@ -4,7 +4,7 @@
  * folded and suppressed ones included) and writes the tree's own fields onto the records,
  * which travel with them into the store and the file.
  */
-import { TreeFlattener, VirtualTreeStore, type Flattened, type VirtualTreeNode } from '../../program'
+import { TreeFlattener, VirtualTreeStore, type Flattened, type VirtualTreeNode } from '../../treeKit'
 import { childrenOf, type LegacyProgramNode } from './records'
 
 type Node = VirtualTreeNode<LegacyProgramNode>

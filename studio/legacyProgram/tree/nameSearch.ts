@@ -3,7 +3,7 @@
  * that hides the nodes whose shown title lacks the text (any case, taken literally) and opens
  * the paths to the matches; the empty text brings every node back.
  */
-import type { TreeNode as VirtualTreeNodeClass } from '../../program'
+import type { VirtualTreeNode as VirtualTreeNodeClass } from '../../treeKit'
 import type { LegacyTree } from './legacyTree'
 import type { LegacyProgramNode } from './records'
 

@@ -7,7 +7,7 @@ import { checkPointsDone } from './completeness'
 import { VISION_INSPECTION_POSE, VISION_PICK_POSES } from './edits'
 import { childrenOf, configOf, type LegacyProgramNode, type NodeConfig, type WaypointRecord } from './records'
 import type { PalletReferenceReply } from './templates'
-import type { MoveResult } from '../../program'
+import type { MoveResult } from '../../editorKit'
 
 type Node = LegacyProgramNode
 

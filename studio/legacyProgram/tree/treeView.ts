@@ -4,7 +4,7 @@
  * run, the theme's highlight colour and a waypoint's flange pose.
  */
 import { RobotMath } from '../../core/protocol/sdk/math/robotMath'
-import { threadLines } from '../../program'
+import { threadLines } from '../../treeKit'
 import { configOf, type LegacyProgramNode, type WaypointRecord } from './records'
 
 type T = (key: string) => string

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import { ProgramTreeManager, STOP_WAIT_MS, createTreeClient, requestTreeEarly, type MarkerRow, type TreeViewPorts } from './programDocument'
 import { api } from '../../core/protocol/api'
-import type { ProgramTreeDocument } from '../tree/records'
+import type { ProgramTreeDocument } from './records'
 import { resetDataForDis } from '../../core/connection'
 import { install } from '../install'
 

@@ -1,10 +1,10 @@
 import { api } from '../../core/protocol/api'
-import { guardEdit, isRunSleeping } from '../../editorKit'
+import { clearBreakPoints, guardEdit, isRunSleeping } from '../../editorKit'
 import { studio, type Studio } from '../../core/studio'
 import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
-import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from '../tree/records'
-import { buildCatalogue, mergePluginKinds, type NodeCatalogue, type PluginNodeDescriptor } from '../tree/nodeCatalogue'
-import { TreeClient, WHOLE_TREE_TIMEOUT_MS, type TreeClientPorts } from '../tree/treeClient'
+import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from './records'
+import { buildCatalogue, mergePluginKinds, type NodeCatalogue, type PluginNodeDescriptor } from './nodeCatalogue'
+import { TreeClient, WHOLE_TREE_TIMEOUT_MS, type TreeClientPorts } from './treeClient'
 import { runStatus } from './runState'
 
 /** A row of the tree view as the run markers see it. */
@@ -165,15 +165,8 @@ export class ProgramTreeManager {
     studio().log('Program termination evaluated via "StopProgram()" function. getRuntimeMachine().abort()invoked. Reason:Program page called.', 'INFO', 'stopProgram')
   }
 
-  static async clearAllBreakPoints(): Promise<void> {
-    const store = studio().store
-    if (store.state.ipConnect.controlWsRes !== true || store.getters.backendSupportProgramTree) return
-    try {
-      await studio().robot().getRuntimeMachine().clearBreakPoints()
-      studio().log('clearBreakPoints() called', 'INFO', 'clearAllBreakPoints')
-    } catch (e) {
-      studio().log(`getRobotProxy().getRuntimeMachine().clearBreakPoints() error: ${String(e)}`, 'ERROR', 'clearAllBreakPoints')
-    }
+  static clearAllBreakPoints(): Promise<void> {
+    return clearBreakPoints(studio())
   }
 
   static clearProgramTree(options?: { stopProgram?: boolean }): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
-import type { ProgramTreeDocument } from '../tree/records'
+import type { ProgramTreeDocument } from './records'
 import { ProgramTreeManager } from './programDocument'
 import { applySaveReply, type SaveReply } from './programFiles'
 

@@ -1,9 +1,9 @@
 import { errText } from '../../core/logger'
 import { api } from '../../core/protocol/api'
-import { installationLoadedWithProgram, installationSaved } from '../../installation'
+import { installationLoadedWithProgram, installationSaved } from '../../installation/document'
 import { studio as currentStudio, type Studio } from '../../core/studio'
-import { FILE_REQUEST_TIMEOUT_MS, type ProgramLoadRequest } from '../components/FileManage/fileLoadRules'
-import type { ProgramBaseInfo, ProgramTreeDocument } from '../tree/records'
+import { FILE_REQUEST_TIMEOUT_MS, type ProgramLoadRequest } from './fileLoadRules'
+import type { ProgramBaseInfo, ProgramTreeDocument } from './records'
 import { ProgramTreeManager, isTempProgram } from './programDocument'
 
 // The backend-held program's file: new, open, upload, save and save-as. Every write of its

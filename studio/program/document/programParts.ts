@@ -1,6 +1,6 @@
-import type { OperationKind, ProgramTreeDocument, SetFocusReply } from '../tree/records'
-import type { NodeUpdateRequest } from '../tree/treeClient'
-import type { ImageRow } from '../tree/treeReplay'
+import type { OperationKind, ProgramTreeDocument, SetFocusReply } from './records'
+import type { NodeUpdateRequest } from './treeClient'
+import type { ImageRow } from './treeReplay'
 
 // The parts of a program's screen as they reach each other over the held document: the tree
 // view, the palette and operation bar its focus enables, the editor host, and the file road.

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
-import type { ProgramNodeField, ProgramTreeNode } from '../tree/records'
+import type { ProgramNodeField, ProgramTreeNode } from '../document/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from './contract'
 import ScriptNode from './ScriptNode.vue'
 

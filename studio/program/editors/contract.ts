@@ -1,4 +1,6 @@
-import type { ProgramNodeField, ProgramTreeNode } from '../tree/records'
+import type { PropType } from 'vue'
+import { editorEmits, editorProps } from '../../editorKit'
+import type { ProgramNodeField, ProgramTreeNode } from '../document/records'
 
 /** What an editor reports through `updateNode`: its whole form. */
 export interface NodeUpdateReport {
@@ -39,3 +41,24 @@ export interface NodeEditorContract {
   updateNode(report: NodeUpdateReport): void
   callNodeFunction(request: NodeFunctionRequest): Promise<unknown>
 }
+
+/**
+ * The contract as values: every prop the host hands an editor, with the value an editor sees
+ * without a host. An editor takes the ones it reads with `pickProps` (or `requireProps`).
+ */
+export const nodeEditorProps = editorProps({
+  nodeType: { type: String, default: '' },
+  jsonData: { type: Object as PropType<Partial<ProgramTreeNode>>, default: () => ({}) },
+  programNode: { type: Object as PropType<ProgramTreeNode['programNode']>, default: undefined },
+  disabledBtnAll: { type: Boolean, default: false },
+  parentNodeList: { type: Array as PropType<ProgramTreeNode[]>, default: () => [] },
+  childNodeList: { type: Array as PropType<ProgramTreeNode[]>, default: () => [] },
+  updateNode: { type: Function as PropType<(report: NodeUpdateReport) => void>, default: undefined },
+  callNodeFunction: {
+    type: Function as PropType<(request: NodeFunctionRequest) => Promise<unknown>>,
+    default: undefined,
+  },
+})
+
+/** The editors of this tree raise no events: they report through `updateNode` and call through `callNodeFunction`. */
+export const nodeEditorEmits = editorEmits([])

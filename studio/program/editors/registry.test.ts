@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue } from '../tree/nodeCatalogue'
+import { buildCatalogue } from '../document/nodeCatalogue'
 import { BUILT_IN_EDITOR_KINDS, buildRegistry, editorNameOf, editorRegistry } from './registry'
 
 describe('the editor registry', () => {

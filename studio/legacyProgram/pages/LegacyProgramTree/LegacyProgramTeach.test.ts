@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import { bindProgramAreaPorts } from '../../../program'
+import { bindProgramRouteParams } from '../../../editorKit'
 import LegacyProgramTree from './LegacyProgramTree.vue'
 
 let t: TestStudio | null = null
 afterEach(() => {
   t?.restore()
   t = null
-  bindProgramAreaPorts({ routeParams: { all: () => ({}), get: () => undefined, update: () => undefined, clear: () => undefined } })
+  bindProgramRouteParams({ all: () => ({}), get: () => undefined, update: () => undefined, clear: () => undefined })
 })
 
 type Node = Record<string, unknown>
@@ -51,13 +51,11 @@ async function returned(nodes: Node[], tId: string, teach: Node | null, replies:
   await t.store.dispatch('data/cacheNodes', nodes as never)
   await t.store.dispatch('data/cacheCurrentNode', { tId } as never)
   const params: Record<string, unknown> = { ...(teach ?? {}) }
-  bindProgramAreaPorts({
-    routeParams: {
-      all: () => params,
-      get: (k) => params[k],
-      update: (p) => void Object.assign(params, p),
-      clear: (...keys) => keys.forEach((k) => delete params[k]),
-    },
+  bindProgramRouteParams({
+    all: () => params,
+    get: (k) => params[k],
+    update: (p) => void Object.assign(params, p),
+    clear: (...keys) => keys.forEach((k) => delete params[k]),
   })
   const Host = defineComponent({ render: () => h(KeepAlive, null, [h(LegacyProgramTree, { ref: 'page' })]) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { stringLineNumber } from '../../../widgets/common/codemirrorModel'
-import { extensionOf } from '../../../program'
+import { extensionOf } from '../../../core/utils/fileNames'
 import { shownProgramName } from '../../document/legacyProgramDocument'
 import { scriptLabel, backgroundPlan, historyWith, HISTORY_MAX, lineBadge, limitsOf, namesOf } from './pageModel'
 

@@ -64,4 +64,4 @@ export { HISTORY_MAX, historyWith } from '../../tree/history'
 export const scriptLabel = (line: number): string => `setLabel(${line},`
 
 /** A line number as the badge shows it: two digits at least. */
-export { lineLabel as lineBadge } from '../../../program'
+export { lineLabel as lineBadge } from '../../../treeKit'

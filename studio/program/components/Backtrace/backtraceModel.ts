@@ -1,7 +1,8 @@
 /**
  * The run log's decisions: the window of entries it holds, how newer and older pages come
- * in by cursor, and what the details dialog shows of one entry.
+ * in by cursor (an entry and its details dialog are the tree kit's).
  */
+import type { BacktraceInfo, RunLogEntry } from '../../../treeKit'
 
 /** Row height before the UI scale, px */
 export const ROW_HEIGHT = 36
@@ -16,29 +17,6 @@ export const EDGE_PX = 50
 export const SCROLL_DEBOUNCE_MS = 100
 /** Pause after each newer page, which caps the fetch rate while a program runs */
 export const NEXT_PAUSE_MS = 500
-
-export interface VariableRow {
-  name: string
-  zhName: string
-  value: unknown
-}
-
-/** One step of a program run as the backend records it. */
-export interface RunLogEntry {
-  id: number | string
-  displayTime: string
-  timeStamp: number
-  /** -1 (number or text): a program action, not a node */
-  lineNumber: number | string
-  title: string
-  /** JSON text of [name, value] pairs, or the rows themselves */
-  variables: string | VariableRow[]
-}
-
-export interface BacktraceInfo extends Omit<RunLogEntry, 'variables'> {
-  time: string
-  variables: VariableRow[]
-}
 
 export const emptyInfo = (): BacktraceInfo => ({ time: '', variables: [] }) as unknown as BacktraceInfo
 
@@ -69,38 +47,6 @@ export function prependOlder(list: readonly RunLogEntry[], reply: readonly RunLo
 }
 
 const asEntries = (reply: unknown): RunLogEntry[] => (Array.isArray(reply) ? (reply.filter((e) => e && typeof e === 'object') as RunLogEntry[]) : [])
-
-/**
- * The rows of an entry's variables. A text is JSON of [name, value] pairs, gathered by name
- * (a later value wins, the first place stays); a text that is not such JSON gives no rows and
- * a warning, so the dialog still opens.
- */
-export function variableRows(variables: unknown, decode: (name: string) => string, warn: (message: string) => void): VariableRow[] {
-  if (typeof variables !== 'string') return Array.isArray(variables) ? (variables as VariableRow[]) : []
-  let pairs: unknown
-  try {
-    pairs = JSON.parse(variables)
-  } catch {
-    warn(`run log variables are not valid JSON (${variables.length} characters)`)
-    return []
-  }
-  if (!Array.isArray(pairs)) {
-    warn('run log variables are not a list of [name, value] pairs')
-    return []
-  }
-  const byName = new Map<string, unknown>()
-  for (const pair of pairs) {
-    if (!Array.isArray(pair) || pair.length < 1) continue
-    byName.set(String(pair[0]), pair[1])
-  }
-  return [...byName].map(([name, value]) => ({ name, zhName: decode(name), value }))
-}
-
-/** What the details dialog shows of an entry: a copy, its time formatted, its variables as rows. */
-export function detailsOf(entry: RunLogEntry, format: (ms: number) => string, decode: (name: string) => string, warn: (message: string) => void): BacktraceInfo {
-  const copy = structuredClone(entry) as RunLogEntry
-  return { ...copy, time: format(Number(copy.timeStamp)), variables: variableRows(copy.variables, decode, warn) }
-}
 
 export type RunLogPageKind = 'recent' | 'next' | 'past'
 

@@ -1,9 +1,9 @@
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
-import type { NodeClassEntry } from '../../tree/nodeCatalogue'
+import type { NodeClassEntry } from '../../document/nodeCatalogue'
 import type { NodeFunctionRequest } from '../../editors/contract'
-import type { ProgramTreeNode } from '../../tree/records'
-import type { ImageRow } from '../../tree/treeReplay'
+import type { ProgramTreeNode } from '../../document/records'
+import type { ImageRow } from '../../document/treeReplay'
 
 /** A node's data as an editor gets it: a deep copy whose own children list is empty. */
 export function copyWithoutChildren(data: ProgramTreeNode): ProgramTreeNode {

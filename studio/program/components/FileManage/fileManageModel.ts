@@ -4,7 +4,7 @@ import { variablesListLoader } from '../../../core/postConnect/variablesListLoad
 import type { Studio } from '../../../core/studio'
 import { PowerOffWait, confirmPowerOff } from '../../../core/power/powerOff'
 import { ProgramTreeManager } from '../../document/programDocument'
-import type { ProgramBaseInfo, ProgramTreeDocument } from '../../tree/records'
+import type { ProgramBaseInfo, ProgramTreeDocument } from '../../document/records'
 import type { ProjectOption, TipManageRole } from '../../document/programParts'
 
 /** What waits behind the unsaved-changes prompt. */
@@ -13,7 +13,7 @@ export type PendingAction = 'new' | 'openLocal' | 'openServe'
 export const FILE_INFO_TIMEOUT_MS = 30_000
 const TAG = 'programV2'
 
-import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from './fileLoadRules'
+import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from '../../document/fileLoadRules'
 
 export const FILE_INFO_FIELDS = [
   'installation',

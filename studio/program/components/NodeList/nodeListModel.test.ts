@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue, mergePluginKinds } from '../../tree/nodeCatalogue'
+import { buildCatalogue, mergePluginKinds } from '../../document/nodeCatalogue'
 import { allNodesDisabled, applyFocus, entriesOf, shownTabs, tabAfterPluginUpdate, visibleEntries } from './nodeListModel'
 
 const catalogue = (minor = 35) => buildCatalogue({ minor: () => minor, patch: () => 0 })

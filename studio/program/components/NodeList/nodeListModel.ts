@@ -1,5 +1,5 @@
-import type { NodeClassEntry, NodeClassMap } from '../../tree/nodeCatalogue'
-import type { SetFocusReply } from '../../tree/records'
+import type { NodeClassEntry, NodeClassMap } from '../../document/nodeCatalogue'
+import type { SetFocusReply } from '../../document/records'
 
 export type NavValue = 'basic' | 'advanced' | 'templates' | 'dariDivs'
 

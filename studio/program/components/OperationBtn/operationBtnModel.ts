@@ -1,4 +1,4 @@
-import type { SetFocusReply } from '../../tree/records'
+import type { SetFocusReply } from '../../document/records'
 import type { ProjectOption } from '../../document/programParts'
 
 /** The nine tree edits of the edit bar, in their order, with the operation each sends. */

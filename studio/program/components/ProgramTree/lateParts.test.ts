@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import { PROGRAM_ROLES, type ProgramRoles } from '../../pages/Program/programRoles'
-import type { ImageRow } from '../../tree/treeReplay'
+import type { ImageRow } from '../../document/treeReplay'
 import ProgramTree from './ProgramTree.vue'
 
 let t: TestStudio | undefined

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hideRobotPhantom, insideProgram, pluginIconMaps, rowIcon, scrollTopFor, threadLines } from './programTreeModel'
+import { hideRobotPhantom, insideProgram, pluginIconMaps, rowIcon, scrollTopFor } from './programTreeModel'
 
 const sets = {
   theme: { iconMoveNode: 'theme-move', iconPluginNode: 'theme-plugin' },
@@ -39,11 +39,6 @@ describe('following the run', () => {
     const sub = { parent: null, data: { nodeId: 'SubProgNode' } }
     expect([main, thread, sub].map((p) => insideProgram({ parent: { parent: p, data: { nodeId: 'LoopNode' } } }))).toEqual([true, false, true])
     expect(insideProgram(main)).toBe(false)
-  })
-
-  it('reads thread lines, skipping -1 and garbage', () => {
-    expect(threadLines({ 0: 12, 1: -1, 2: 'x', 3: '7' })).toEqual([['0', 12], ['3', 7]])
-    expect(threadLines(null)).toEqual([])
   })
 })
 

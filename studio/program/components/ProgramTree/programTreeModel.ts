@@ -1,5 +1,5 @@
 import type { MarkerRow } from '../../document/programDocument'
-import type { ProgramTreeNode } from '../../tree/records'
+import type { ProgramTreeNode } from '../../document/records'
 
 /** The image sets a row icon is drawn from. */
 export interface IconSets {
@@ -50,14 +50,6 @@ export function insideProgram(row: TreeRowLike | null | undefined): boolean {
     if (kind === 'MainProgramNode' || kind === 'SubProgNode') return true
   }
   return false
-}
-
-/** Threads whose line names a line (-1 names none). */
-export function threadLines(record: unknown): Array<[string, number]> {
-  if (!record || typeof record !== 'object') return []
-  return Object.entries(record as Record<string, unknown>)
-    .map(([thread, line]) => [thread, Number(line)] as [string, number])
-    .filter(([, line]) => Number.isInteger(line) && line !== -1)
 }
 
 /** Plugin icon maps from the plugin kinds of the catalogue. */

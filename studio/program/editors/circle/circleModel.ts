@@ -1,4 +1,4 @@
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 
 export type Form = Record<string, ProgramNodeField>
 

@@ -1,5 +1,5 @@
 import { circularConveyorSupported } from '../../../core/protocol/constants/conveyor'
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 
 /** A conveyor as the installation lists it: `enable` 1 or 0, `type` 1 circular. */
 export interface ConveyorTrack {

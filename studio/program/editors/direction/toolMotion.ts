@@ -1,7 +1,7 @@
 import { computed, type PropType } from 'vue'
 import { useStudio, type Studio } from '../../../core/studio'
 import { displayRange, knownLimit, unitName, type Quantity, type UnitChoice } from '../../../editorKit'
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 import type { NodeUpdateReport } from '../contract'
 import { useEditorForm, useUnits } from '../frame/editorForm'
 

@@ -1,16 +1,11 @@
-import type { PropType } from 'vue'
 import { useStudio } from '../../../core/studio'
-import type { ProgramTreeNode } from '../../tree/records'
-import type { NodeUpdateReport } from '../contract'
+import { pickProps } from '../../../editorKit'
+import type { ProgramTreeNode } from '../../document/records'
+import { nodeEditorProps, type NodeUpdateReport } from '../contract'
 import { useEditorForm } from '../frame/editorForm'
 
 /** What the editors that use the node's own parameters as their form declare. */
-export const treeEditorProps = {
-  nodeType: { type: String, default: '' },
-  jsonData: { type: Object as PropType<Partial<ProgramTreeNode>>, default: () => ({}) },
-  disabledBtnAll: Boolean,
-  updateNode: { type: Function as PropType<(r: NodeUpdateReport) => void>, default: undefined },
-}
+export const treeEditorProps = pickProps(nodeEditorProps, 'nodeType', 'jsonData', 'disabledBtnAll', 'updateNode')
 
 /** The record's own parameters as the form, every change committed; and the translator. */
 export function useSharedTreeForm(props: { jsonData?: Partial<ProgramTreeNode>; disabledBtnAll?: boolean; updateNode?: (r: NodeUpdateReport) => void }) {

@@ -1,17 +1,15 @@
-import { computed, type ComputedRef, type PropType, type Ref } from 'vue'
+import { computed, type ComputedRef, type Ref } from 'vue'
 import type { Studio } from '../../../core/studio'
-import type { UnitChoice } from '../../../editorKit'
-import type { ProgramTreeNode } from '../../tree/records'
-import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
+import { pickProps, type UnitChoice } from '../../../editorKit'
+import { nodeEditorProps } from '../contract'
 import { assemblyLimits, defaultPayloadMass, type AssemblyLimits } from './assemblyModel'
 
 /** What both assembly editors declare of the editor contract. */
 export const assemblyEditorProps = {
-  programNode: { type: Object as PropType<ProgramTreeNode['programNode']>, default: undefined },
-  updateNode: { type: Function as PropType<(r: NodeUpdateReport) => void>, default: undefined },
-  jsonData: { type: Object as PropType<Partial<ProgramTreeNode>>, default: undefined },
-  disabledBtnAll: Boolean,
-  callNodeFunction: { type: Function as PropType<(r: NodeFunctionRequest) => Promise<unknown>>, default: undefined },
+  ...pickProps(nodeEditorProps, 'programNode', 'updateNode'),
+  // no node until the host hands one (the contract's default is an empty one)
+  jsonData: { type: nodeEditorProps.jsonData.type, default: undefined },
+  ...pickProps(nodeEditorProps, 'disabledBtnAll', 'callNodeFunction'),
 } as const
 
 /** The limits, worked out again whenever the payload mass or the units change. */

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { ProgramTreeNode } from '../../tree/records'
+import type { ProgramTreeNode } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
 import { allowedAnswer } from './assemblyModel'
 

@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useStudio, type Studio } from '../../../core/studio'
 import { gateOpen, unitsOf, valueFieldAdapter, type UnitChoice, type VersionGate } from '../../../editorKit'
-import type { ProgramNodeField, ProgramTreeNode } from '../../tree/records'
+import type { ProgramNodeField, ProgramTreeNode } from '../../document/records'
 import type { NodeUpdateReport } from '../contract'
 
 export type ProgramForm = Record<string, ProgramNodeField>

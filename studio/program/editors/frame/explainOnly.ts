@@ -1,5 +1,6 @@
-import { defineComponent, h, type PropType } from 'vue'
-import type { ProgramTreeNode } from '../../tree/records'
+import { defineComponent, h } from 'vue'
+import { pickProps } from '../../../editorKit'
+import { nodeEditorProps } from '../contract'
 import EditorFrame from './EditorFrame.vue'
 
 /** The node classes whose editors only explain the node, with their texts. */
@@ -35,7 +36,7 @@ export function explainOnlyEditor(kind: ExplainOnlyKind) {
   return defineComponent({
     name: kind,
     inheritAttrs: false,
-    props: { jsonData: { type: Object as PropType<Partial<ProgramTreeNode>>, default: () => ({}) } },
+    props: pickProps(nodeEditorProps, 'jsonData'),
     setup: (props) => () => h(EditorFrame, { kind, title: String(props.jsonData?.title ?? ''), explanations }),
   })
 }

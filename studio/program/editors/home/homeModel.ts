@@ -1,5 +1,5 @@
 import { knownLimit, showUnroundedReadOnly, toDisplay, type Quantity, type UnitChoice } from '../../../editorKit'
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 
 export type HomeForm = Record<string, ProgramNodeField | undefined>
 

@@ -1,4 +1,4 @@
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 
 /** The move types in the order of the tab list. */
 export const MOVE_TYPES = [

@@ -1,5 +1,5 @@
 import { toDisplay, valueFieldAdapter, visibleCorners, type FieldAdapter, type UnitChoice } from '../../../editorKit'
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 import { CORNER_KEYS } from '../waypoint/teach/teachModel'
 
 export type PalletForm = Record<string, ProgramNodeField | undefined>

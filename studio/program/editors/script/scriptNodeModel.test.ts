@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
 import {
   ScriptNodeModel,

@@ -4,8 +4,8 @@ import type { Studio } from '../../../core/studio'
 import { expressionText, expressionWords } from '../../../editorKit'
 import type { ExpressionItem } from '../../../widgets/keyboards/expression'
 import { raiseZIndex } from '../../../widgets/zIndex'
-import { baseNameOf, extensionOf } from '../../components/FileManage/fileLoadRules'
-import type { ProgramNodeField } from '../../tree/records'
+import { baseNameOf, extensionOf } from '../../document/fileLoadRules'
+import type { ProgramNodeField } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
 
 /** The module every line of this editor is logged under. */

@@ -1,15 +1,13 @@
-import type { PropType } from 'vue'
 import { useStudio } from '../../../core/studio'
-import type { ProgramTreeNode } from '../../tree/records'
-import type { NodeUpdateReport } from '../contract'
+import { pickProps, requireProps } from '../../../editorKit'
+import type { ProgramTreeNode } from '../../document/records'
+import { nodeEditorProps, type NodeUpdateReport } from '../contract'
 import { useEditorForm, type EditorFormOptions, type ProgramForm } from '../frame/editorForm'
 
 /** What the folder, comment, thread and break editors take of the host. */
 export const structuralProps = {
-  nodeType: { type: String, default: '' },
-  jsonData: { type: Object as PropType<Partial<ProgramTreeNode>>, required: true as const },
-  disabledBtnAll: Boolean,
-  updateNode: { type: Function as PropType<(report: NodeUpdateReport) => void>, required: true as const },
+  ...pickProps(nodeEditorProps, 'nodeType', 'disabledBtnAll'),
+  ...requireProps(nodeEditorProps, 'jsonData', 'updateNode'),
 }
 
 interface StructuralProps {

@@ -1,9 +1,9 @@
-import type { PropType } from 'vue'
+import { pickProps } from '../../../editorKit'
 import { treeEditorProps } from '../flowControl/sharedTreeForm'
-import type { NodeFunctionRequest } from '../contract'
+import { nodeEditorProps } from '../contract'
 
 /** What the sub-program and call editors declare: the tree editor's properties and the node functions. */
 export const subprogEditorProps = {
   ...treeEditorProps,
-  callNodeFunction: { type: Function as PropType<(request: NodeFunctionRequest) => Promise<unknown>>, default: undefined },
+  ...pickProps(nodeEditorProps, 'callNodeFunction'),
 }

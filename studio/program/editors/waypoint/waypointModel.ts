@@ -1,6 +1,6 @@
 import { gateOpen, speedPercent, type BackendVersion } from '../../../editorKit'
 import type { ValidateNameOptions } from '../../../widgets/common/validateName'
-import type { ProgramNodeField } from '../../tree/records'
+import type { ProgramNodeField } from '../../document/records'
 import type { WaypointInfo } from './teach/teachModel'
 
 export type WaypointForm = Record<string, ProgramNodeField>

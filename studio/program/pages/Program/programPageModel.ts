@@ -1,24 +1,12 @@
 import { refreshMotionLimits } from '../../../core/postConnect'
 import type { Studio } from '../../../core/studio'
 import { areaPorts } from '../../areaPorts'
+import { moveResultOf, type MoveResult } from '../../../editorKit'
 
 /** The screen the file controller works on (the Program page, or the skill view): its loading mask and side panes. */
 export interface ProgramPageRole {
   setLoadingProgram(on: boolean): void
   clearDataNewProgramTreePointer(): void
-}
-
-/** The fields a waiting plugin gets back from a confirmed visit to the Move page. */
-export const MOVE_RESULT_FIELDS = ['curName', 'changePose', 'changeJointPositions', 'changeTcpOffset', 'waypointMoveType', 'externalAxisGroupId', 'changeExternalAxisPositions'] as const
-
-export type MoveResult = Partial<Record<(typeof MOVE_RESULT_FIELDS)[number], unknown>>
-
-/** What the Move page brought back: the seven fields after a confirm, null after a cancel. */
-export function moveResultOf(params: Record<string, unknown> | null | undefined): MoveResult | null {
-  if (!params || params.changePose === undefined) return null
-  const out: MoveResult = {}
-  for (const key of MOVE_RESULT_FIELDS) out[key] = params[key]
-  return out
 }
 
 /** The page's panes: the left column and, inside it, the node editor pane. */

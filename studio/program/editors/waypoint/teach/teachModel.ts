@@ -1,5 +1,5 @@
 import type { MoveHandOffTarget } from '../../../../editorKit'
-import type { ProgramNodeField } from '../../../tree/records'
+import type { ProgramNodeField } from '../../../document/records'
 import { tcpChoiceOf } from '../../moveNode/moveNodeModel'
 
 type Form = Record<string, ProgramNodeField>

@@ -6,7 +6,7 @@ import { api } from '../../../../core/protocol/api'
 import type { Studio } from '../../../../core/studio'
 import { jumpToMove, stopProgramForHandOff, type MoveHandOffOutcome, type MoveHandOffTarget } from '../../../../editorKit'
 import { areaPorts } from '../../../areaPorts'
-import type { ProgramNodeField, ProgramTreeNode } from '../../../tree/records'
+import type { ProgramNodeField, ProgramTreeNode } from '../../../document/records'
 import type { NodeFunctionRequest } from '../../contract'
 import {
   cornerStoreParams,

@@ -1,5 +1,7 @@
-import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
-import type { ProjectOption } from '../../document/programParts'
+import { isRobotPowered } from '../../core/protocol/constants/robotStatus'
+import type { ProjectOption } from './programParts'
+
+export { baseNameOf, extensionOf } from '../../core/utils/fileNames'
 
 // The rules of opening a file that every page with an Open shares; light, so that other areas can take them.
 
@@ -13,18 +15,6 @@ export interface ProgramLoadRequest {
   path: string
   loadNormalIns?: boolean
   loadSafetyIns?: boolean
-}
-
-/** The part of a file name from its last "." on; "" without a dot. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? '' : name.slice(dot)
-}
-
-/** The file name before its last "." (the whole name without a dot). */
-export function baseNameOf(name: string): string {
-  const dot = name.lastIndexOf('.')
-  return dot < 0 ? name : name.slice(0, dot)
 }
 
 /** A missing option, or a missing field of it, loads that part. */

@@ -1,5 +1,5 @@
 import type { PluginProgramNode } from '../../core/contracts/pluginNode'
-import { programNodeIcons } from './icons'
+import { programNodeIcons } from '../../treeKit'
 
 /** One kind in a palette group (plugin kinds carry their descriptor's fields too). */
 export interface NodeClassEntry {

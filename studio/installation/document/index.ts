@@ -1,0 +1,3 @@
+// The installation's document face: what the program documents take of the installation
+// (they may import it; it never imports them back).
+export { installationLoadedWithProgram, installationSaved } from './installationDocument'
