@@ -1,6 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { RouteName, pageCatalogue } from '../shell/router/catalogue'
-import { pages } from '.'
+import { RouteName, developmentPages as pages, pageCatalogue } from '../shell/router/catalogue'
 
 describe('development pages', () => {
   it('keep their route names typed in the catalogue, under /dev/', () => {
