@@ -1,5 +1,6 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import type { Component } from 'vue'
+import type { SubPageTreeRow } from '../widgets/pages'
 import { placeholderSubPage, type SubPageEntry } from '../installation'
 
 const page = (load: () => Promise<{ default: unknown }>) => () => load().then((m) => m.default as Component)
@@ -31,3 +32,16 @@ export const installationSubPages: readonly SubPageEntry[] = WELDING_PAGES.map((
 export const legacyEditors = [
   { kind: 'Welding', load: () => import('./editors/welding/WeldingIndex.vue').then((m) => m.default as Component) },
 ] as const
+
+const WELDING = '焊接插件'
+
+/** The welding sub-pages in the navigation command's page tree, after the Installation page's own. */
+export const treeRows: readonly SubPageTreeRow[] = [
+  ['weldingSkill', '焊接工艺', '焊接工艺', WELDING, '用于配置焊接工艺参数'],
+  ['weldingWelder', '焊机', '焊机', WELDING, '用于配置焊机'],
+  ['multiPass', '多层多道', '多层多道', WELDING, '用于配置多层多道焊接'],
+  ['laser', '线激光', '线激光', WELDING, '用于配置线激光传感器'],
+  ['weldingConfig', '焊接配置', '焊接配置', WELDING, '用于配置焊接的通用参数'],
+  ['productDatas', '生产管理', '生产管理', WELDING, '用于查看和管理生产数据'],
+  ['about', '关于', '关于', WELDING, '用于查看焊接插件的版本信息'],
+]
