@@ -20,9 +20,6 @@ import {
   type StandInPage,
 } from '../../widgets/pages'
 
-/** The development pages of every area, for builds made for the browser tests only. */
-export const developmentPages = [...devPages, ...pluginsDevPages, ...settingsDevPages] as const satisfies readonly PageEntry[]
-
 /** Every area's pages, in route-table order. */
 export const pageCatalogue = [
   ...runPages,
@@ -35,9 +32,10 @@ export const pageCatalogue = [
   ...assistantPages,
   ...logsPages,
   ...pluginsPages,
-  // development pages only in builds for the browser tests; a shipped build drops them and their code,
-  // and a bundle made without the studio's build settings has none
-  ...(typeof __PELK_DEV_PAGES__ !== 'undefined' && __PELK_DEV_PAGES__ ? developmentPages : []),
+  // every area's development pages only in builds for the browser tests; a shipped build drops them
+  // and their code (the lists are spread inside the branch, so nothing outside it keeps them), and a
+  // bundle made without the studio's build settings has none
+  ...(typeof __PELK_DEV_PAGES__ !== 'undefined' && __PELK_DEV_PAGES__ ? [...devPages, ...pluginsDevPages, ...settingsDevPages] : []),
 ] as const satisfies readonly PageEntry[]
 
 // The log overlay the frame keeps for the studio's whole life.
