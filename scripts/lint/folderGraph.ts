@@ -166,6 +166,17 @@ export function cycleEdges(graph: FolderGraph): ImportEdge[] {
   return graph.edges.filter((e) => partOf.has(e.from) && partOf.get(e.from) === partOf.get(e.to))
 }
 
+/** The cycles of the graph, each with the imports that close it, one per line; empty without a cycle. */
+export function cycleReport(graph: FolderGraph): string {
+  const closing = cycleEdges(graph)
+  return cycles(graph)
+    .flatMap((part) => [
+      part.join(' ⇄ '),
+      ...closing.filter((e) => part.includes(e.from)).map((e) => `  ${e.from} → ${e.to}  ${e.file}  "${e.spec}"`),
+    ])
+    .join('\n')
+}
+
 if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) {
   const root = process.argv[2] ?? 'studio'
   const graph = readGraph(root)
@@ -175,7 +186,5 @@ if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) {
   const found = cycles(graph)
   console.log(`${found.length} cycle(s)`)
   for (const part of found) console.log(`  ${part.join(' ⇄ ')}`)
-  if (process.argv.includes('--edges')) {
-    for (const e of cycleEdges(graph)) console.log(`  ${e.from} → ${e.to}  ${e.file}  "${e.spec}"`)
-  }
+  if (process.argv.includes('--edges')) console.log(cycleReport(graph))
 }

@@ -5,26 +5,40 @@ import path from 'node:path'
 
 const repo = path.resolve(import.meta.dirname, '..', '..')
 
-/** Page areas and kits: code outside one reaches it only through its index.ts, or its document's. */
-export const areas = [
-  'program',
-  'editorKit',
-  'treeKit',
-  'run',
-  'move',
-  'scene',
-  'installation',
-  'io',
-  'welding',
-  'settings',
-  'plugins',
-  'logs',
-  'legacyProgram',
-]
+/**
+ * The studio's floors, from the ground up: 0 core/, i18n/, widgets/; 1 the kits; 2 the documents
+ * (an area's document/ folder), runtime/ and scene/; 3 the page areas; 4 the frame (shell/).
+ */
+const floor0 = ['studio/core', 'studio/i18n', 'studio/widgets']
+
+/** The kits both program generations share: they build on floor 0 only. */
+export const kits = ['editorKit', 'treeKit']
+
+/** Floor 2 beside the documents: reached through their index.ts, like the kits. */
+const services = ['scene', 'runtime']
+
+/** The page areas: another folder reaches one only through its index.ts or its document/ face. */
+export const areas = ['program', 'run', 'move', 'installation', 'io', 'welding', 'settings', 'plugins', 'logs', 'legacyProgram', 'devPages']
+
+/** The only files that take an area's pages.ts: the shell's router catalogue and navigation tree. */
+const catalogueFiles = ['studio/shell/router/catalogue.ts', 'studio/shell/commandBus/navigationTree.ts']
 
 const testFile = /(\.test\.ts|\.test-d\.ts|[/\\]testSupport\.ts)$/
 
 const under = (file, dir) => file === dir || file.startsWith(dir + '/')
+
+/** Whether a path names a module file, with or without its extension, or a folder's index. */
+const isModule = (file, mod) => file === mod || file === mod + '.ts' || file === mod + '/index' || file === mod + '/index.ts'
+
+/** The document folder a path lies in (studio/<area>/document), or null. */
+function documentOf(file) {
+  const m = /^studio\/([^/]+)\/document(\/|$)/.exec(file)
+  return m && areas.includes(m[1]) ? `studio/${m[1]}/document` : null
+}
+
+/** Whether a path lies on floors 0-2. */
+const lowFloor = (file) =>
+  floor0.some((d) => under(file, d)) || [...kits, ...services].some((d) => under(file, `studio/${d}`)) || documentOf(file) !== null
 
 /** The repository-relative path an import lands on, or null for a package. */
 function landing(fromFile, spec) {
@@ -59,12 +73,27 @@ export function fenceViolation(fromAbs, spec) {
   if (under(from, 'studio/widgets') && to !== null && (under(to, 'studio/core') || under(to, 'studio/shell')))
     return 'studio/widgets imports neither core nor shell'
   if (to !== null) {
-    for (const area of areas) {
-      const root = `studio/${area}`
+    // the floors bind the shipped sources; tests reach further, as the folder graph leaves them out
+    const floors = !testFile.test(from)
+    const kit = kits.find((k) => under(from, `studio/${k}`))
+    if (floors && kit && under(to, 'studio') && !under(to, `studio/${kit}`) && !floor0.some((d) => under(to, d)))
+      return 'the kits (editorKit, treeKit) import only core, i18n and widgets'
+    if (floors && under(from, 'studio/runtime') && under(to, 'studio') && !lowFloor(to))
+      return 'studio/runtime imports only floors 0-2: core, i18n, widgets, the kits, the documents, runtime and scene'
+    const document = documentOf(from)
+    const area = document && document.slice(0, -'/document'.length)
+    if (floors && document && under(to, area) && !under(to, document)) return `${document} imports its own area only inside document/`
+    for (const lower of [...kits, ...services]) {
+      const root = `studio/${lower}`
+      if (under(to, root) && !under(from, root) && !isModule(to, root)) return `other folders reach ${root} only through its index.ts`
+    }
+    for (const name of areas) {
+      const root = `studio/${name}`
       if (!under(to, root) || under(from, root)) continue
-      const rest = to.slice(root.length).replace(/^\/document(?=\/|$)/, '')
-      if (rest !== '' && rest !== '/' && rest !== '/index' && rest !== '/index.ts')
-        return `other folders reach studio/${area} only through its index.ts (or its document/index.ts)`
+      const face = isModule(to, root) ? 'index' : isModule(to, `${root}/pages`) ? 'pages' : isModule(to, `${root}/document`) ? 'document' : null
+      if (face === null) return `other folders reach ${root} only through its index.ts or its document/ face`
+      if (floors && face === 'pages' && !catalogueFiles.includes(from)) return `${root}/pages.ts is taken only by the shell's router catalogue`
+      if (floors && face === 'index' && under(from, 'studio/shell')) return `the shell takes ${root} only through its pages.ts or its document/ face`
     }
   }
   return null

@@ -1,6 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { RouteName, pageCatalogue } from '../shell/router/catalogue'
-import { pages } from '.'
+import { devPages as pluginsDevPages } from '../plugins/pages'
+import { devPages as settingsDevPages } from '../settings/pages'
+import { pages as ownPages } from './pages'
+
+// this area's own pages and those the other areas keep over their widgets
+const pages = [...ownPages, ...pluginsDevPages, ...settingsDevPages]
 
 describe('development pages', () => {
   it('keep their route names typed in the catalogue, under /dev/', () => {

@@ -1,28 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { navIcons, type PageEntry } from '../widgets/pages'
 import { installationPorts } from './frame/areaPorts'
-
-/** The installation area's pages. */
-export const pages = [
-  {
-    key: 'Installation',
-    name: 'Installation',
-    path: '/installation',
-    title: 'Configure',
-    closedWhenDisconnected: true,
-    group: 'bar',
-    type: 'Configure',
-    icon: navIcons('config'),
-    command: { name: 'Installation' },
-    tree: {
-      zh: '配置',
-      description:
-        '用于配置机械臂的参数，比如IO动作、工具中心点、关节限位、现场总线等,需要配合二级菜单名称配合跳转',
-    },
-    keepAlive: true,
-    load: () => import('./frame/Installation.vue').then((m) => m.default),
-  },
-] as const satisfies readonly PageEntry[]
 
 export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from './document/safetyGate'
 export { safetyGatePorts } from './document/safetyGatePorts'

@@ -1,4 +1,3 @@
-import { navIcons, type PageEntry } from '../widgets/pages'
 import type { ProgramAreaPorts } from './areaPorts'
 
 export type { ProgramAreaPorts } from './areaPorts'
@@ -6,32 +5,6 @@ export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
 export type { OperationKind } from './document/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
 export type { FileManageRole, ProjectOption, TipManageRole } from './document/programParts'
-
-/** The program area's pages: the page over the program tree the backend holds. */
-export const pages = [
-  {
-    key: 'Program',
-    name: 'Program',
-    path: '/program',
-    title: 'Program',
-    keepAlive: true,
-    keepRendered: true,
-    closedWhenDisconnected: true,
-    group: 'bar',
-    type: 'Program',
-    icon: navIcons('program'),
-    command: { name: 'Program' },
-    tree: { zh: '编程', description: '用于编辑程序' },
-    // The tree's request leaves once the page's code is in, before the page mounts: the page
-    // mounts while the controller builds the reply. Asked sooner, a controller busy building
-    // it can hold back the page's own files.
-    load: () =>
-      Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then(([page, document]) => {
-        document.requestTreeEarly()
-        return page.default
-      }),
-  },
-] as const satisfies readonly PageEntry[]
 
 /**
  * The holder of the client image of the program tree, for the other areas (connection,

@@ -1,7 +1,7 @@
 import type { Studio } from '../core/studio'
-import { installationLoaded, installationMatches, installationRenamed, installationSaved } from '../installation'
-import { markProgramSaved, programForSave, programRenamed, storeLoadedProgram, type LoadedProgram } from '../legacyProgram'
-import { loadProgramFiles, markProgramLoading } from '../program'
+import { installationLoaded, installationMatches, installationRenamed, installationSaved } from '../installation/document'
+import { markProgramSaved, programForSave, programRenamed, storeLoadedProgram, type LoadedProgram } from '../legacyProgram/document'
+import { loadProgramFiles, markProgramLoading } from '../program/document'
 import type { FileDocuments } from '../widgets/dialogs/fileDialog/fileDialogHost'
 
 /**

@@ -18,17 +18,16 @@ import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, MenuManager, isMovePagePending, resolveMovePageResult } from './plugins'
 import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installProgramArea } from '../program'
-import { installLegacyProgramDocument } from '../legacyProgram'
-import { bindInstallationAreaPorts, installInstallationDocument } from '../installation'
-import { registerWeldingPages } from '../welding'
+import { installLegacyProgramDocument } from '../legacyProgram/document'
+import { bindInstallationAreaPorts } from '../installation'
+import { installInstallationDocument } from '../installation/document'
 import { bindRunAreaPorts, startRunLineIntake } from '../run'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
-import { bindSettingsAreaPorts, registerSettingPages } from '../settings'
-import { loadPluginSetting } from '../plugins'
+import { bindSettingsAreaPorts } from '../settings'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
-import { closedWhenDisconnected, keptAliveViews } from './router/catalogue'
+import { closedWhenDisconnected, keptAliveViews, registerContributedPages } from './router/catalogue'
 import { store } from './store'
 import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
@@ -104,8 +103,7 @@ export function startStudio(first: FirstScreenHandOver): void {
     menuWatchers: () => MenuManager.navigation,
     routeParams,
   })
-  registerWeldingPages()
-  registerSettingPages({ Plugin: loadPluginSetting })
+  registerContributedPages()
   bindSettingsAreaPorts({
     routeParams,
     registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),

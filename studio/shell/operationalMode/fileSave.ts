@@ -1,6 +1,6 @@
-import { markInstallationDataChanged } from '../../installation'
-import { saveLegacyProgram } from '../../legacyProgram'
-import { loadProgramFiles } from '../../program'
+import { markInstallationDataChanged } from '../../installation/document'
+import { saveLegacyProgram } from '../../legacyProgram/document'
+import { loadProgramFiles } from '../../program/document'
 import type { Studio } from '../../core/studio'
 import { modeApi } from './modeApi'
 

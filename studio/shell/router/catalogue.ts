@@ -1,14 +1,15 @@
 import { pages as assistantPages } from '../../../assistant'
-import { pages as devPages } from '../../devPages'
-import { pages as installationPages } from '../../installation'
-import { pages as ioPages } from '../../io'
-import { pages as legacyProgramPages } from '../../legacyProgram'
-import { pages as logsPages } from '../../logs'
-import { pages as movePages } from '../../move'
-import { pages as pluginsPages } from '../../plugins'
-import { pages as programPages } from '../../program'
-import { pages as runPages } from '../../run'
-import { pages as settingsPages } from '../../settings'
+import { pages as devPages } from '../../devPages/pages'
+import { pages as installationPages, registerSubPages } from '../../installation/pages'
+import { pages as ioPages } from '../../io/pages'
+import { pages as legacyProgramPages, registerLegacyEditor } from '../../legacyProgram/pages'
+import { pages as logsPages } from '../../logs/pages'
+import { pages as movePages } from '../../move/pages'
+import { pages as pluginsPages, devPages as pluginsDevPages, settingPages as pluginSettingPages } from '../../plugins/pages'
+import { pages as programPages } from '../../program/pages'
+import { pages as runPages } from '../../run/pages'
+import { pages as settingsPages, devPages as settingsDevPages, registerSettingPages } from '../../settings/pages'
+import { installationSubPages as weldingSubPages, legacyEditors as weldingEditors } from '../../welding/pages'
 import {
   isRoutedPage,
   isStandInPage,
@@ -31,10 +32,28 @@ export const pageCatalogue = [
   ...assistantPages,
   ...logsPages,
   ...pluginsPages,
-  // development pages only in builds for the browser tests; a shipped build drops them and their code,
-  // and a bundle made without the studio's build settings has none
-  ...(typeof __PELK_DEV_PAGES__ !== 'undefined' && __PELK_DEV_PAGES__ ? devPages : []),
+  // every area's development pages only in builds for the browser tests; a shipped build drops them
+  // and their code (the lists are spread inside the branch, so nothing outside it keeps them), and a
+  // bundle made without the studio's build settings has none
+  ...(typeof __PELK_DEV_PAGES__ !== 'undefined' && __PELK_DEV_PAGES__ ? [...devPages, ...pluginsDevPages, ...settingsDevPages] : []),
 ] as const satisfies readonly PageEntry[]
+
+// The log overlay the frame keeps for the studio's whole life.
+export { loadLogCenterView } from '../../logs/pages'
+// The pass the expert-mode dialog grants before it opens the page whose guard reads it.
+export { grantExpertPass } from '../../settings/pages'
+// The device information dialog the frame keeps.
+export { loadInfoDialog } from '../../settings/pages'
+
+/**
+ * Hands what one area adds to another area's page (welding's Installation sub-pages and its
+ * legacy node editor, the plug-in area's Settings entry) to that page's registry; the shell calls it once at start-up.
+ */
+export function registerContributedPages(): void {
+  registerSubPages(weldingSubPages)
+  for (const editor of weldingEditors) registerLegacyEditor(editor)
+  registerSettingPages(pluginSettingPages)
+}
 
 type CataloguePage = (typeof pageCatalogue)[number]
 type CatalogueRoute = Extract<CataloguePage, { path: string }>

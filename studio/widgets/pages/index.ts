@@ -43,6 +43,12 @@ export interface PageTreeRow {
   description: string
 }
 
+/**
+ * A sub-page's row under its page's top row in that tree: the menu value the page opens, the
+ * name in English and in Chinese, the module it sits in ('' for none) and what it is for.
+ */
+export type SubPageTreeRow = readonly [routeId: string, en: string, zh: string, module: string, phrase: string]
+
 interface PageBase {
   /** The page's key in `RouteName` and `pageLoaders` */
   key: string

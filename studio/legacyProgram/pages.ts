@@ -1,0 +1,18 @@
+// The area's face for the frame: only the shell's router catalogue imports it.
+import type { PageEntry } from '../widgets/pages'
+
+/** The legacy program area's pages. */
+export const pages = [
+  {
+    key: 'LegacyProgramTree',
+    title: 'Program',
+    // A backend without program-tree support gets the page over the program the studio holds.
+    standsInFor: 'Program',
+    when: (getters) => getters.backendSupportProgramTree !== true,
+    keepAlive: true,
+    load: () => import('./pages/LegacyProgramTree/LegacyProgramTree.vue').then((m) => m.default),
+  },
+] as const satisfies readonly PageEntry[]
+
+/** The legacy program page's editor registry, which takes the node editors other areas list in their catalogues. */
+export { registerLegacyEditor } from './editors/registry'

@@ -1,0 +1,28 @@
+// The area's face for the frame: only the shell's router catalogue imports it.
+import { navIcons, type PageEntry } from '../widgets/pages'
+
+/** The program area's pages: the page over the program tree the backend holds. */
+export const pages = [
+  {
+    key: 'Program',
+    name: 'Program',
+    path: '/program',
+    title: 'Program',
+    keepAlive: true,
+    keepRendered: true,
+    closedWhenDisconnected: true,
+    group: 'bar',
+    type: 'Program',
+    icon: navIcons('program'),
+    command: { name: 'Program' },
+    tree: { zh: '编程', description: '用于编辑程序' },
+    // The tree's request leaves once the page's code is in, before the page mounts: the page
+    // mounts while the controller builds the reply. Asked sooner, a controller busy building
+    // it can hold back the page's own files.
+    load: () =>
+      Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then(([page, document]) => {
+        document.requestTreeEarly()
+        return page.default
+      }),
+  },
+] as const satisfies readonly PageEntry[]

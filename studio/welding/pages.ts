@@ -1,0 +1,47 @@
+// The area's face for the frame: only the shell's router catalogue imports it.
+import type { Component } from 'vue'
+import type { SubPageTreeRow } from '../widgets/pages'
+import { placeholderSubPage, type SubPageEntry } from '../installation'
+
+const page = (load: () => Promise<{ default: unknown }>) => () => load().then((m) => m.default as Component)
+
+type Built = [value: string, key: string, load?: () => Promise<Component>]
+
+/** The welding panels the Installation page's welding menu opens; those not built yet show their placeholder. */
+const WELDING_PAGES: readonly Built[] = [
+  ['weldingWelder', 'WeldingMachine', page(() => import('./pages/WeldingMachine/WeldingMachine.vue'))],
+  ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
+  ['multiPass', 'MultiPass', page(() => import('./pages/MultiPass/MultiPass.vue'))],
+  ['laser', 'Laser', page(() => import('./pages/Laser/Laser.vue'))],
+  ['weldingConfig', 'WeldingConfig', page(() => import('./pages/WeldingConfig/WeldingConfig.vue'))],
+  ['touchSearchSkill', 'TouchSearchSkill', page(() => import('./pages/TouchSearchSkill/TouchSearchSkill.vue'))],
+  ['productDatas', 'ProductDatas', page(() => import('./pages/ProductDatas/ProductDatas.vue'))],
+  ['about', 'WeldingAbout', page(() => import('./pages/WeldingAbout/WeldingAbout.vue'))],
+]
+
+/** The Installation page's welding sub-pages; the shell hands them to that page's registry. */
+export const installationSubPages: readonly SubPageEntry[] = WELDING_PAGES.map(([value, key, load]) => ({
+  value,
+  key,
+  props: ['disabled'],
+  events: ['changeInstallationData'],
+  load: load ?? placeholderSubPage(key, value),
+}))
+
+/** The Welding node's editor, which the shell hands to the legacy program page's registry. */
+export const legacyEditors = [
+  { kind: 'Welding', load: () => import('./editors/welding/WeldingIndex.vue').then((m) => m.default as Component) },
+] as const
+
+const WELDING = '焊接插件'
+
+/** The welding sub-pages in the navigation command's page tree, after the Installation page's own. */
+export const treeRows: readonly SubPageTreeRow[] = [
+  ['weldingSkill', '焊接工艺', '焊接工艺', WELDING, '用于配置焊接工艺参数'],
+  ['weldingWelder', '焊机', '焊机', WELDING, '用于配置焊机'],
+  ['multiPass', '多层多道', '多层多道', WELDING, '用于配置多层多道焊接'],
+  ['laser', '线激光', '线激光', WELDING, '用于配置线激光传感器'],
+  ['weldingConfig', '焊接配置', '焊接配置', WELDING, '用于配置焊接的通用参数'],
+  ['productDatas', '生产管理', '生产管理', WELDING, '用于查看和管理生产数据'],
+  ['about', '关于', '关于', WELDING, '用于查看焊接插件的版本信息'],
+]
