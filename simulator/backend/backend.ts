@@ -1,6 +1,6 @@
 import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
 import { ChecksPaused, passwordLockout, type PasswordLockout } from '../lockout'
-import { runtimeStateSource, sharedSlot } from '../shared'
+import { installationSettingsSource, runtimeStateSource, sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import { AccessControl, type SimulatedOccupant } from './access'
 import { ControllerClock } from './clock'
@@ -77,11 +77,13 @@ export function backendOf(ctrl: ControllerContext): Backend | null {
 /** The backend service announces its backend once it serves… */
 export function publishBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.set(backendSlot, backend)
+  ctrl.shared.set(installationSettingsSource, backend.settings)
 }
 
 /** …and withdraws it when it stops, unless a newer one has taken its place. */
 export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.clear(backendSlot, backend)
+  ctrl.shared.clear(installationSettingsSource, backend.settings)
 }
 
 /** The state of one simulated backend service while it runs. */
