@@ -4,7 +4,7 @@ import { armDofOf } from '../robot/armTypes'
 import defaults from '../backend/defaults.json'
 import { safetyChecksum } from '../files'
 import { GENERAL_SECTIONS, SAFETY_SECTIONS, SECTIONS, type GeneralSectionName, type SafetySectionName, type SectionName, type SectionValue } from './sections'
-import { type SeedContext } from './sections/seedContext'
+import type { SeedContext } from './sections/seedContext'
 import { jointFactoryMatches, withFactoryJointLimits } from './safetyRules'
 
 /** The installation the controller works with: its name and its two halves, each a record of sections. */

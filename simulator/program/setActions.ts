@@ -1,5 +1,5 @@
 import { typedSignals } from '../backend/cellLists'
-import { type CellListsDoc, type SignalType } from '../installation/sections/cellLists'
+import type { CellListsDoc, SignalType } from '../installation/sections/cellLists'
 import { installationOf } from '../installation'
 import type { AnalogBank, DigitalBank } from '../robot/io'
 import { getRobot } from '../robot/service'

@@ -1,3 +1,4 @@
+/** The safety half's fresh values: limits, presets and the safety I/O a new installation starts with. */
 import { DEFAULT_ARM_TYPE, armTypeOf, type JointSpec } from '../../robot/armTypes'
 
 const PI = Math.PI
