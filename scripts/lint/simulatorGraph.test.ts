@@ -8,9 +8,24 @@ import { cycles, fileGraphOf, graphOf, readFileGraph, readGraph } from './folder
  */
 const FOLDER_CYCLE_TODAY = ['backend', 'conveyor', 'fieldbus', 'grippers', 'installation', 'mobileBase', 'program', 'reports', 'robot', 'sdk', 'store', 'welding']
 
+/**
+ * The cycles between files that type imports still close today (nothing of them runs when a
+ * module loads). They may shrink or go; no file may join one and no new one may form.
+ */
+const TYPE_CYCLES_TODAY = [
+  ['simulator/backend/backend.ts', 'simulator/backend/groups/group.ts', 'simulator/robot/service.ts', 'simulator/welding/productionStats.ts', 'simulator/welding/weldingStats.ts'],
+  ['simulator/externalAxes.ts', 'simulator/externalAxisInstallation.ts'],
+  ['simulator/sdk/extras.ts', 'simulator/sdk/forceSensor.ts', 'simulator/sdk/payloadIdentify.ts'],
+]
+
 describe("the simulator's imports", () => {
   it('close no cycle between files over the imports that run when a module loads', () => {
     expect(cycles(readFileGraph('simulator', { valueOnly: true }))).toEqual([])
+  })
+
+  it('close no cycle between files beyond those type imports closed before', () => {
+    const beyond = cycles(readFileGraph('simulator')).filter((part) => !TYPE_CYCLES_TODAY.some((known) => part.every((file) => known.includes(file))))
+    expect(beyond).toEqual([])
   })
 
   it('draw no folder beyond those of the old cycle into a cycle between top-level folders', () => {
