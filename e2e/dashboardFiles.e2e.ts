@@ -3,7 +3,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
-import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/installation/sections/safety'
 import { installationOf } from '../simulator/installation'
 import { getRobot } from '../simulator/robot/service'
 

@@ -8,7 +8,7 @@ import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { startControlServer } from '../simulator/backend/controlServer'
 import { http } from '../simulator/backend/testing'
 import { installationDocument } from '../simulator/files'
-import { safetyDefaults } from '../simulator/backend/safety'
+import { safetyDefaults } from '../simulator/installation/sections/safety'
 import { getRobot } from '../simulator/robot/service'
 
 const CELL = '127.0.42.1'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import defaults from '../simulator/backend/defaults.json'
-import { defaultCellLists } from '../simulator/backend/cellLists'
+import { defaultCellLists } from '../simulator/installation/sections/cellLists'
 import { setIo } from '../simulator/backend/control'
 import { getRobot } from '../simulator/robot/service'
 import type { Scenario } from '../simulator/scenario'

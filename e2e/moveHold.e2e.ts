@@ -8,7 +8,7 @@ import { http } from '../simulator/backend/testing'
 import type { HoldMoveEvent } from '../simulator/backend/ws/holdMove'
 import { CONTROL_PERIOD_MS } from '../simulator/robot'
 import { getRobot } from '../simulator/robot/service'
-import { DEFAULT_HOME_JOINTS } from '../simulator/backend/sceneData'
+import { DEFAULT_HOME_JOINTS } from '../simulator/installation/sections/scene'
 
 const HOST = '127.0.0.241'
 /** the test control endpoint of HOST's controller */

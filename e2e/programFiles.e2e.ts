@@ -5,7 +5,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
 import { programDocument, setPassword } from '../simulator/backend/control'
 import { installationDocument, writeClientFile } from '../simulator/files'
-import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/installation/sections/safety'
 import { getRobot } from '../simulator/robot/service'
 import type { ProgramTreeNode } from '../studio/core/protocol/programTree'
 

@@ -3,7 +3,7 @@ import { useSim } from './harness'
 import { openInstallation, openSafetyCard as openCard, settledShot as shot } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { installationOf } from '../simulator/installation'
-import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../simulator/installation/sections/safety'
 
 const CELL = '127.0.45.10'
 const CELL_ZH = '127.0.45.11'

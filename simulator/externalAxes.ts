@@ -14,66 +14,9 @@
 import type { ControllerContext } from './types'
 import { sharedSlot } from './shared'
 import type { Scenario } from './scenario'
-import { AxisInstallation, type AxisInstallationState } from './externalAxisInstallation'
+import { AxisInstallation } from './externalAxisInstallation'
+import { AxisKind, axisSetups, finiteOr, type AxisInstallationState } from './installation/sections/externalAxes'
 import { installationOf } from './installation'
-
-export const AxisKind = { ROTATE: 0, LINE: 1 } as const
-
-export interface AxisSetup {
-  name: string
-  type: number
-  min: number
-  max: number
-}
-
-export interface AxisGroupSetup {
-  groupId: string
-  groupName: string
-  axes: string[]
-  hidden: string[]
-}
-
-const NAME = /^[A-Za-z][A-Za-z0-9_]{0,31}$/
-const DEFAULT_AXES: AxisSetup[] = [
-  { name: 'fake_axis1', type: AxisKind.ROTATE, min: -2, max: 2 },
-  { name: 'fake_axis2', type: AxisKind.LINE, min: -1, max: 1 },
-]
-
-const finite = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
-
-function kindOf(v: unknown): number {
-  if (v === 'LINE' || v === 1 || v === '1') return AxisKind.LINE
-  return AxisKind.ROTATE
-}
-
-/** The scenario's axes; a list that is not valid as a whole falls back to the default two. */
-export function axisSetups(scenario: Pick<Scenario, 'extra'>): AxisSetup[] {
-  const given = scenario.extra?.externalAxes
-  if (!Array.isArray(given)) return DEFAULT_AXES.map((a) => ({ ...a }))
-  const setups: AxisSetup[] = []
-  for (const g of given as unknown[]) {
-    const rec = typeof g === 'string' ? { name: g } : g && typeof g === 'object' ? (g as Record<string, unknown>) : null
-    if (!rec || typeof rec.name !== 'string' || !NAME.test(rec.name)) return DEFAULT_AXES.map((a) => ({ ...a }))
-    const type = kindOf(rec.type)
-    const min = finite(rec.min, type === AxisKind.LINE ? -1 : -2)
-    const max = finite(rec.max, type === AxisKind.LINE ? 1 : 2)
-    if (!(max > min)) return DEFAULT_AXES.map((a) => ({ ...a }))
-    setups.push({ name: rec.name, type, min, max })
-  }
-  return setups
-}
-
-const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && NAME.test(n)) : [])
-
-/** The installation's groups, without the group of all axes. */
-export function axisGroupSetups(scenario: Pick<Scenario, 'extra'>): AxisGroupSetup[] {
-  const given = scenario.extra?.axisGroups
-  if (!Array.isArray(given)) return [{ groupId: 'group_1', groupName: 'Group_1', axes: axisSetups(scenario).map((a) => a.name), hidden: [] }]
-  return (given as unknown[])
-    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object' && typeof (g as Record<string, unknown>).groupName === 'string')
-    .filter((g) => String(g.groupId ?? g.groupName) !== 'All')
-    .map((g) => ({ groupId: String(g.groupId ?? g.groupName), groupName: String(g.groupName), axes: names(g.axes), hidden: names(g.hidden) }))
-}
 
 /** The axis-group list of a fresh installation of the scenario: the group of all axes first, each with its axis records. */
 export function axisGroupRecords(scenario: Pick<Scenario, 'extra'>): Array<Record<string, unknown>> {
@@ -120,7 +63,7 @@ export class ExternalAxis {
     if (!Number.isFinite(target) || target < this.minPosition || target > this.maxPosition) return -4
     this.advance()
     this.target = target + this.zero
-    this.speed = Math.min(Math.abs(finite(speed, 0.2)), this.maxVelocity)
+    this.speed = Math.min(Math.abs(finiteOr(speed, 0.2)), this.maxVelocity)
     return 0
   }
 

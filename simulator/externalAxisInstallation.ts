@@ -4,7 +4,8 @@
  * Every write is checked before anything changes, so a refused request leaves it as it was.
  * A declared axis's limits are handed to the controller's axis, which then moves inside them.
  */
-import { AxisKind, axisGroupSetups, axisSetups, type ExternalAxis } from './externalAxes'
+import type { ExternalAxis } from './externalAxes'
+import { AxisKind, axisGroupSetups, axisSetups, type AxisGroup, type AxisInstallationState, type InstalledAxis } from './installation/sections/externalAxes'
 import type { Scenario } from './scenario'
 
 /** The group of all axes: always first, never renamed or deleted. */
@@ -12,27 +13,6 @@ export const ALL_GROUP = 'All'
 const GROUP_NAME_MAX = 24
 // the same first characters the studio's name check allows
 const GROUP_NAME_FIRST = /^[A-Za-z_\u4E00-\u9FA5\u3040-\u30FF\uAC00-\uD7AF\u0400-\u052F]/
-
-export interface InstalledAxis {
-  id: number | string
-  name: string
-  /** absent: declared without a type yet */
-  type?: number
-  minDistance: number
-  maxDistance: number
-  maxSpeed: number
-  maxAcc: number
-  tickPerMeter?: number
-  featureId?: unknown
-}
-
-interface Group {
-  groupId: string
-  groupName: string
-  primaryAxisName: string
-  axes: Array<number | string>
-  hidden: string[]
-}
 
 /** A refused write: the message for the reply, in English and Chinese. */
 export class AxisRefusal extends Error {
@@ -64,55 +44,10 @@ export interface AxisLimits {
   minDistance: unknown
 }
 
-/** What the installation file keeps of the axes and groups, so that they outlive a restart. */
-export interface AxisInstallationState {
-  axes: InstalledAxis[]
-  groups: Group[]
-  nextId: number
-  nextGroup: number
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const isId = (v: unknown): v is number | string => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-
-function keptAxis(v: unknown): v is InstalledAxis {
-  return (
-    isRecord(v) &&
-    isId(v.id) &&
-    typeof v.name === 'string' &&
-    (v.type === undefined || v.type === AxisKind.ROTATE || v.type === AxisKind.LINE) &&
-    [v.minDistance, v.maxDistance, v.maxSpeed, v.maxAcc].every(isFiniteNumber) &&
-    (v.minDistance as number) < (v.maxDistance as number) &&
-    (v.tickPerMeter === undefined || isFiniteNumber(v.tickPerMeter))
-  )
-}
-
-function keptGroup(v: unknown): v is Group {
-  return (
-    isRecord(v) &&
-    typeof v.groupId === 'string' &&
-    typeof v.groupName === 'string' &&
-    typeof v.primaryAxisName === 'string' &&
-    Array.isArray(v.axes) &&
-    v.axes.every(isId) &&
-    Array.isArray(v.hidden) &&
-    v.hidden.every((n) => typeof n === 'string')
-  )
-}
-
-/** A kept state as the file holds it; none when any part of it is damaged, so the scenario's stands instead. */
-export function readAxisState(stored: unknown): AxisInstallationState | null {
-  if (!isRecord(stored) || !Array.isArray(stored.axes) || !Array.isArray(stored.groups)) return null
-  if (!stored.axes.every(keptAxis) || !stored.groups.every(keptGroup)) return null
-  if (!isFiniteNumber(stored.nextId) || !isFiniteNumber(stored.nextGroup)) return null
-  return structuredClone({ axes: stored.axes, groups: stored.groups, nextId: stored.nextId, nextGroup: stored.nextGroup })
-}
-
 /** The installation's axes and groups, made from the scenario or from what the installation kept. */
 export class AxisInstallation {
   private axes: InstalledAxis[] = []
-  private groups: Group[] = []
+  private groups: AxisGroup[] = []
   private nextId: number
   private nextGroup = 1
 
@@ -206,7 +141,7 @@ export class AxisInstallation {
     return a!
   }
 
-  private group(groupId: unknown): Group {
+  private group(groupId: unknown): AxisGroup {
     const g = this.groups.find((x) => x.groupId === groupId)
     if (!g) refuse('no axis group with this id', '轴组不存在')
     return g!
@@ -272,7 +207,7 @@ export class AxisInstallation {
     this.dropFromGroup(g, a)
   }
 
-  private dropFromGroup(g: Group, a: InstalledAxis): void {
+  private dropFromGroup(g: AxisGroup, a: InstalledAxis): void {
     g.axes = g.axes.filter((id) => id !== a.id)
     if (g.primaryAxisName === a.name) g.primaryAxisName = ''
   }
@@ -295,7 +230,7 @@ export class AxisInstallation {
     return a.id
   }
 
-  private checkGroupName(name: unknown, except?: Group): string {
+  private checkGroupName(name: unknown, except?: AxisGroup): string {
     if (typeof name !== 'string' || name.length < 1 || name.length > GROUP_NAME_MAX) refuse(`The group name must have 1 to ${GROUP_NAME_MAX} characters`, `轴组名称长度须为 1 到 ${GROUP_NAME_MAX} 个字符`)
     const n = name as string
     if (!GROUP_NAME_FIRST.test(n)) refuse('The group name starts with an underline, natural language, or letter', '轴组名称须以下划线、文字或字母开头')

@@ -49,3 +49,8 @@ export const programVariablesSource = sharedSlot<() => unknown>('programVariable
  * the controller accepted (name → the three joint waypoints).
  */
 export const payloadTrajectoryFiles = sharedSlot<Map<string, number[][]>>('payloadTrajectoryFiles')
+/**
+ * Published by the backend while it serves, read by the installation: the settings in force,
+ * which the fresh sections follow (the arm's joint count, the safety I/O, the tool's voltages).
+ */
+export const installationSettingsSource = sharedSlot<{ readonly all: object }>('installationSettings')

@@ -1,6 +1,7 @@
 // The import graph between a tree's top-level folders, built from the parsed imports of every
 // source file, and the cycles in it. Run it to see the rooms and arrows:
-//   npx tsx scripts/lint/folderGraph.ts [studio|simulator]
+//   npx tsx scripts/lint/folderGraph.ts [studio|simulator] [--edges]
+// and, with --files, the cycles between single files (all imports, then value imports only).
 import ts from 'typescript'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -54,13 +55,31 @@ function inCatalogueLoad(node: ts.Node): boolean {
   return false
 }
 
-/** Every module specifier a source imports, re-exports or loads (catalogue loads left out). */
-export function importSpecifiers(file: string, text: string): string[] {
+/** An import as written, and whether it brings only types (gone once compiled). */
+interface ImportUse {
+  spec: string
+  typeOnly: boolean
+}
+
+/** `import type …`, `export type …`, or a list of names each marked `type`. */
+function bringsTypesOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) {
+    if (node.isTypeOnly) return true
+    return !!node.exportClause && ts.isNamedExports(node.exportClause) && node.exportClause.elements.length > 0 && node.exportClause.elements.every((e) => e.isTypeOnly)
+  }
+  const clause = node.importClause
+  if (!clause) return false // `import './x'` runs the module
+  if (clause.isTypeOnly) return true
+  const named = clause.namedBindings
+  return !clause.name && !!named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)
+}
+
+function importUses(file: string, text: string): ImportUse[] {
   const source = ts.createSourceFile(file, scriptText(file, text), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
-  const specs: string[] = []
+  const uses: ImportUse[] = []
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      specs.push(node.moduleSpecifier.text)
+      uses.push({ spec: node.moduleSpecifier.text, typeOnly: bringsTypesOnly(node) })
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
@@ -68,14 +87,19 @@ export function importSpecifiers(file: string, text: string): string[] {
       ts.isStringLiteralLike(node.arguments[0]) &&
       !inCatalogueLoad(node)
     ) {
-      specs.push(node.arguments[0].text)
+      uses.push({ spec: node.arguments[0].text, typeOnly: false })
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
-      specs.push(node.argument.literal.text)
+      uses.push({ spec: node.argument.literal.text, typeOnly: true })
     }
     ts.forEachChild(node, visit)
   }
   visit(source)
-  return specs
+  return uses
+}
+
+/** Every module specifier a source imports, re-exports or loads (catalogue loads left out). */
+export function importSpecifiers(file: string, text: string): string[] {
+  return importUses(file, text).map((u) => u.spec)
 }
 
 /** The repository-relative path an import lands on, or null for a package. */
@@ -118,11 +142,47 @@ export function graphOf(root: string, files: Iterable<[string, string]>): Folder
 
 /** Reads the tree under the repository's root folder (e.g. "studio") from disk. */
 export function readGraph(root: string): FolderGraph {
-  const files = sourceFiles(path.join(repo, root)).map((full): [string, string] => [
-    path.relative(repo, full).split(path.sep).join('/'),
-    readFileSync(full, 'utf8'),
-  ])
-  return graphOf(root, files)
+  return graphOf(root, readSources(root))
+}
+
+function readSources(root: string): [string, string][] {
+  return sourceFiles(path.join(repo, root)).map((full): [string, string] => [path.relative(repo, full).split(path.sep).join('/'), readFileSync(full, 'utf8')])
+}
+
+/** The source file an import lands on among the given files: the file itself, with ".ts", or a folder's index. */
+function landingFile(target: string, known: Set<string>): string | null {
+  const bare = target.replace(/\.js$/, '')
+  for (const candidate of [target, `${bare}.ts`, `${target}/index.ts`]) if (known.has(candidate)) return candidate
+  return null
+}
+
+/**
+ * The import graph between single source files of a tree: each file is a room of its own.
+ * With `valueOnly`, imports that bring only types are left out; what is left is what runs
+ * when a module loads, where a cycle decides which module sees another half made.
+ */
+export function fileGraphOf(root: string, files: Iterable<[string, string]>, options: { valueOnly?: boolean } = {}): FolderGraph {
+  const sources = [...files].filter(([file]) => file.startsWith(root + '/'))
+  const known = new Set(sources.map(([file]) => file))
+  const edges: ImportEdge[] = []
+  const arrows = new Map<string, Set<string>>()
+  for (const [file, text] of sources) {
+    for (const { spec, typeOnly } of importUses(file, text)) {
+      if (typeOnly && options.valueOnly) continue
+      const target = landing(file, spec)
+      const to = target === null ? null : landingFile(target, known)
+      if (to === null || to === file) continue
+      edges.push({ from: file, to, file, spec })
+      if (!arrows.has(file)) arrows.set(file, new Set())
+      arrows.get(file)!.add(to)
+    }
+  }
+  return { rooms: [...known].sort(), edges, arrows }
+}
+
+/** Reads the file-level graph of a tree from disk. */
+export function readFileGraph(root: string, options: { valueOnly?: boolean } = {}): FolderGraph {
+  return fileGraphOf(root, readSources(root), options)
 }
 
 /** The graph's strongly connected parts of more than one room (Tarjan), each sorted. */
@@ -177,8 +237,20 @@ export function cycleReport(graph: FolderGraph): string {
     .join('\n')
 }
 
+function printFileCycles(root: string): void {
+  for (const valueOnly of [false, true]) {
+    const found = cycles(readFileGraph(root, { valueOnly }))
+    console.log(`${found.length} file cycle(s) over ${valueOnly ? 'value imports' : 'all imports'}`)
+    for (const part of found) console.log(`  ${part.length} files: ${part.join(', ')}`)
+  }
+}
+
 if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1])) {
   const root = process.argv[2] ?? 'studio'
+  if (process.argv.includes('--files')) {
+    printFileCycles(root)
+    process.exit(0)
+  }
   const graph = readGraph(root)
   const arrowCount = [...graph.arrows.values()].reduce((n, s) => n + s.size, 0)
   console.log(`${graph.rooms.length} folders, ${arrowCount} arrows`)

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { AccessControlMode } from '../../studio/core/protocol/constants/controller'
-import { clientAddress } from './holder'
+import { clientAddress, type SimulatedOccupant } from './holder'
 import { MsgType, WsCloseCode } from './ws/frames'
 import type { Session, WsHub } from './ws/hub'
 
@@ -8,15 +8,6 @@ import type { Session, WsHub } from './ws/hub'
 export { AccessControlMode }
 export const OccupyResult = { IDLE: 1, SUCCESS: 2, BUSY: 3, NOT_EXIST_FUNCTION: 4, DEVICE_NOT_SUPPORT: 5 } as const
 export const OccupyRequestState = { AGREE: 1, REFUSE: 2, WAIT: 3, TIME_OUT: 4, NOT_FOUND: 5 } as const
-
-/** A client that holds the controller without a socket here: set by a scenario with status BUSY. */
-export interface SimulatedOccupant {
-  ip: string
-  name: string
-  /** How the occupant answers a take-over request */
-  reply?: 'agree' | 'refuse' | 'none' | 'unsupported'
-  replyAfterMs?: number
-}
 
 interface OccupyRequest {
   uuid: string

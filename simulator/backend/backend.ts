@@ -1,12 +1,12 @@
 import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
 import { ChecksPaused, passwordLockout, type PasswordLockout } from '../lockout'
-import { runtimeStateSource, sharedSlot } from '../shared'
+import { installationSettingsSource, runtimeStateSource, sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import { AccessControl, type SimulatedOccupant } from './access'
+import { AccessControl } from './access'
 import { ControllerClock } from './clock'
 import { ApiError, ReplyCode } from './envelope'
 import { GrantTable } from './grants'
-import { clientAddress, holderRefusal, notHolder } from './holder'
+import { clientAddress, holderRefusal, notHolder, type SimulatedOccupant } from './holder'
 import { PasswordKind, PasswordStore } from './passwords'
 import { UserDirectory } from './users'
 import { SettingsStore, defaultPasswords } from './settings'
@@ -77,11 +77,13 @@ export function backendOf(ctrl: ControllerContext): Backend | null {
 /** The backend service announces its backend once it serves… */
 export function publishBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.set(backendSlot, backend)
+  ctrl.shared.set(installationSettingsSource, backend.settings)
 }
 
 /** …and withdraws it when it stops, unless a newer one has taken its place. */
 export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.clear(backendSlot, backend)
+  ctrl.shared.clear(installationSettingsSource, backend.settings)
 }
 
 /** The state of one simulated backend service while it runs. */

@@ -6,7 +6,7 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import type { Scenario } from '../scenario'
 import pagedVariables from '../fixtures/scenarios/pagedVariables.json'
-import { defaultCellLists, type CellListsDoc } from './cellLists'
+import { defaultCellLists, type CellListsDoc } from '../installation/sections/cellLists'
 import { http, startController } from './testing'
 
 const HOST = '127.0.0.185'

@@ -1,4 +1,3 @@
-import type { Backend } from './backend'
 import { ApiError, ReplyCode } from './envelope'
 
 /**
@@ -11,6 +10,22 @@ import { ApiError, ReplyCode } from './envelope'
 /** A client's address as sockets report it, IPv4-mapped IPv6 written as plain IPv4. */
 export function clientAddress(remote: string): string {
   return remote.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+}
+
+/** A client that holds the controller without a socket here: set by a scenario with status BUSY. */
+export interface SimulatedOccupant {
+  ip: string
+  name: string
+  /** How the occupant answers a take-over request */
+  reply?: 'agree' | 'refuse' | 'none' | 'unsupported'
+  replyAfterMs?: number
+}
+
+/** What the rule reads of a serving backend: the holding socket, the simulated occupant and the take-over reservation. */
+export interface HolderState {
+  readonly hub: { readonly holder: { readonly remote: string } | null }
+  occupant(): SimulatedOccupant | null
+  readonly access: { reservedAgainst(remote: string): boolean }
 }
 
 export interface Refusal {
@@ -29,7 +44,7 @@ const keptForOther: Refusal = {
 }
 
 /** Why this client may not change the controller's state now, or null when it may. */
-export function holderRefusal(backend: Backend | null, remote: string): Refusal | null {
+export function holderRefusal(backend: HolderState | null, remote: string): Refusal | null {
   if (!backend) return null
   const me = clientAddress(remote)
   const holder = backend.hub.holder

@@ -11,7 +11,7 @@ import { getRobot } from '../robot/service'
 import type { ModbusSignal } from '../robot/simRobot'
 import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbus'
 import { modbusOf, type ModbusDoc, type ModbusSignalRecord, type ModbusUnitRecord } from './modbus'
-import { seedModbus, type ModbusLiveSeed } from './modbusSeed'
+import { seedModbus, type ModbusLiveSeed } from '../installation/sections/modbus'
 import { SlaveMap } from './slaveMap'
 import { holderRefusal } from '../backend/holder'
 import { backendOf } from '../backend/backend'
@@ -163,6 +163,11 @@ export class ModbusEngine implements SimService {
   private unfollow: (() => void) | null = null
   /** each signal's name at the last sync, by id: a renamed signal keeps its live state */
   private namesById = new Map<number, string>()
+  /** Signals a device of the cell lists beside the store's (the line laser's readings), by that device */
+  private readonly guests = new Map<string, readonly ModbusSignal[]>()
+  /** the guests' signals as the live list holds them now, and whether they changed since */
+  private listedGuests = new Set<ModbusSignal>()
+  private guestsChanged = false
 
   constructor(private readonly ctrl: ControllerContext) {}
 
@@ -199,6 +204,18 @@ export class ModbusEngine implements SimService {
 
   private find(name: string): ModbusSignal | undefined {
     return this.live.find((s) => s.name === name)
+  }
+
+  /**
+   * A device of the cell lists its own signals after the store's, or (null) takes them away.
+   * The live list is the engine's alone: it keeps them through every change of the store's
+   * signals, and a guest's name hides a store signal of the same name.
+   */
+  listGuestSignals(device: string, signals: readonly ModbusSignal[] | null): void {
+    if (signals) this.guests.set(device, signals)
+    else this.guests.delete(device)
+    this.guestsChanged = true
+    this.sync()
   }
 
   signalsOf(device: string): ModbusSignalRecord[] {
@@ -292,14 +309,21 @@ export class ModbusEngine implements SimService {
     const running = doc.signals.filter((s) => devices.has(s.device_name))
     const key = running.map((s) => s.name).join('\u0000')
     const robot = getRobot(this.ctrl)
-    if (robot && key !== this.namesKey) {
-      const before = new Map(robot.modbusSignals.map((s) => [s.name, s]))
-      robot.modbusSignals = running.map((s) => {
-        const kept = before.get(s.name) ?? before.get(this.namesById.get(s.id) ?? '')
-        if (kept) return { ...kept, name: s.name }
-        const seed = this.seeds.get(s.name)
-        return { name: s.name, value: Number(seed?.value) || 0, error: Number(seed?.error) || 0 }
-      })
+    if (robot && (key !== this.namesKey || this.guestsChanged)) {
+      const guests = [...this.guests.values()].flat()
+      const guestNames = new Set(guests.map((s) => s.name))
+      const before = new Map(robot.modbusSignals.filter((s) => !this.listedGuests.has(s)).map((s) => [s.name, s]))
+      const own = running
+        .filter((s) => !guestNames.has(s.name))
+        .map((s) => {
+          const kept = before.get(s.name) ?? before.get(this.namesById.get(s.id) ?? '')
+          if (kept) return { ...kept, name: s.name }
+          const seed = this.seeds.get(s.name)
+          return { name: s.name, value: Number(seed?.value) || 0, error: Number(seed?.error) || 0 }
+        })
+      robot.modbusSignals = [...own, ...guests]
+      this.listedGuests = new Set(guests)
+      this.guestsChanged = false
       this.namesKey = key
       this.namesById = new Map(running.map((s) => [s.id, s.name]))
     }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:net'
 import ModbusRTU, { ServerTCP } from 'modbus-serial'
 import { api } from '../../studio/core/protocol/api/endpoints'
@@ -6,6 +6,7 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { TestClient, backendCaller, startController } from '../backend/testing'
 import { modbusEngineOf } from './engine'
+import { LASER_SIGNALS } from '../welding/lineLaser'
 
 // the controller, the outside master's and the outside device's addresses
 const HOST = '127.0.56.110'
@@ -335,6 +336,23 @@ describe('Modbus on the wire', () => {
     expect((await call('POST', m.updateSignal, { ...rec, name: 'setpoint2' })).data).toEqual({ success: 1 })
     expect([live('setpoint'), live('setpoint2')?.value]).toEqual([undefined, 77])
     await call('POST', m.updateSignal, { ...rec, name: 'setpoint' })
+  })
+
+  it("lists the line laser's signals through the engine, which keeps them and its own values when the store's signals change", async () => {
+    const engine = modbusEngineOf(ctrl)!
+    const asked = vi.spyOn(engine, 'listGuestSignals')
+    engine.force('setpoint', { value: 55 })
+    await call('POST', api.lineLaserApi.connect, { status: true })
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(live(LASER_SIGNALS.operate)?.value).toBe(0)
+    // a renamed signal makes the engine build its live list anew
+    const rec = (await call('GET', m.getModbus, { type: 2 })).data.find((s: { name: string }) => s.name === 'setpoint')
+    await call('POST', m.updateSignal, { ...rec, name: 'setpoint2' })
+    expect([live(LASER_SIGNALS.operate)?.value, live('setpoint2')?.value]).toEqual([0, 55])
+    await call('POST', m.updateSignal, { ...rec, name: 'setpoint' })
+    await call('POST', api.lineLaserApi.connect, { status: false })
+    expect([live(LASER_SIGNALS.operate), live('setpoint')?.value]).toEqual([undefined, 55])
+    asked.mockRestore()
   })
 
   it('makes up the values of devices off the wire and holds forced ones', async () => {

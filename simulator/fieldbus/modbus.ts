@@ -31,9 +31,9 @@ import {
   type ModbusDoc,
   type ModbusSignalRecord,
   type ModbusUnitRecord,
-} from './modbusSeed'
+} from '../installation/sections/modbus'
 
-export type { ModbusDoc, ModbusSignalRecord, ModbusUnitRecord } from './modbusSeed'
+export type { ModbusDoc, ModbusSignalRecord, ModbusUnitRecord } from '../installation/sections/modbus'
 
 /** A refusal the backend answers as `data` 0 with its message. */
 export class ModbusRefusal extends Error {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
-import { isPlcRegister, signalRegister } from './signals'
+import { isPlcRegister } from './signals'
+import { signalRegister } from '../installation/sections/fieldbus'
 
 const HOST = '127.0.47.111'
 let ctrl: SimController

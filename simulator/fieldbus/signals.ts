@@ -6,76 +6,17 @@
 import { badRequest } from '../backend/envelope'
 import { asFields, int, str, type Fields } from '../backend/validate'
 import { installationOf } from '../installation'
-import type { FieldbusSignalSetup } from '../robot/fieldbus'
+import { SIGNAL_BLOCKS, VALUE_FORMATS, signalBlockOf, signalRegister, type FieldbusBusName, type FieldbusSignalRecord } from '../installation/sections/fieldbus'
 import type { ControllerContext } from '../types'
-
-export type FieldbusBusName = 'eip' | 'profinet'
-
-/** A kept signal: direction 1 the PLC's, 2 the controller's; kind 2 a whole register, 3 one bit of it. */
-export interface FieldbusSignalRecord extends FieldbusSignalSetup {
-  byte_offset: number
-  bit_offset: number
-  value_format: string
-}
-
-interface Block {
-  /** the register of the lowest offset */
-  first: number
-  minOffset: number
-  maxOffset: number
-}
-
-/** Where each direction's words sit: the lowest offset maps to `first`, one register per two bytes. */
-export const SIGNAL_BLOCKS: Record<FieldbusBusName, { input: Block; output: Block }> = {
-  profinet: { input: { first: 256, minOffset: 0, maxOffset: 62 }, output: { first: 288, minOffset: 0, maxOffset: 62 } },
-  eip: { input: { first: 320, minOffset: 88, maxOffset: 150 }, output: { first: 352, minOffset: 182, maxOffset: 244 } },
-}
 
 const SECTION = { eip: 'eipSignals', profinet: 'profinetSignals' } as const
 const NAME_MAX = 24
 const FIRST_CHAR = /^[A-Za-z_\u4e00-\u9fa5\u3040-\u30ff\uac00-\ud7af\u0400-\u052f]/
-const FORMATS = ['UInt16', 'Int16', 'BIN', 'HEX', 'Float', 'FloatSwap']
-
-const blockOf = (bus: FieldbusBusName, signalType: number): Block | undefined =>
-  signalType === 1 ? SIGNAL_BLOCKS[bus].input : signalType === 2 ? SIGNAL_BLOCKS[bus].output : undefined
-
-/** The register of a direction's byte offset; 0 while the direction is unset. */
-export function signalRegister(bus: FieldbusBusName, signalType: number, byteOffset: number): number {
-  const b = blockOf(bus, signalType)
-  return b ? b.first + (byteOffset - b.minOffset) / 2 : 0
-}
 
 /** The registers the PLC writes: the input blocks of both buses. */
 export function isPlcRegister(address: number): boolean {
   return Object.values(SIGNAL_BLOCKS).some(({ input: b }) => address >= b.first && address <= b.first + (b.maxOffset - b.minOffset) / 2)
 }
-
-/**
- * A stored or scenario record as kept: a missing offset follows from the register; a given
- * register is kept as it came (scenarios place signals anywhere in the blocks).
- */
-export function readSignal(bus: FieldbusBusName, raw: unknown, fallbackId: number): FieldbusSignalRecord {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-  const signalType = r.signal_type === 1 || r.signal_type === 2 ? r.signal_type : -1
-  const type = r.type === 2 || r.type === 3 ? r.type : -1
-  const b = blockOf(bus, signalType)
-  let offset = Number.isInteger(r.byte_offset) ? (r.byte_offset as number) : NaN
-  if (Number.isNaN(offset)) offset = b && Number.isInteger(r.register_address) ? b.minOffset + ((r.register_address as number) - b.first) * 2 : 0
-  if (!b || offset < b.minOffset || offset > b.maxOffset || offset % 2 !== 0) offset = b ? b.minOffset : 0
-  return {
-    id: Number.isInteger(r.id) ? (r.id as number) : fallbackId,
-    name: typeof r.name === 'string' ? r.name : `Signal_${fallbackId}`,
-    signal_type: signalType,
-    type,
-    register_address: Number.isInteger(r.register_address) ? (r.register_address as number) : signalRegister(bus, signalType, offset),
-    byte_offset: offset,
-    bit_offset: type === 3 && Number.isInteger(r.bit_offset) && (r.bit_offset as number) >= 0 && (r.bit_offset as number) <= 15 ? (r.bit_offset as number) : 0,
-    value_format: type === 2 && typeof r.value_format === 'string' && FORMATS.includes(r.value_format) ? r.value_format : 'UInt16',
-  }
-}
-
-export const readSignalList = (bus: FieldbusBusName) => (stored: unknown): FieldbusSignalRecord[] =>
-  (Array.isArray(stored) ? stored : []).map((s, i) => readSignal(bus, s, i + 1))
 
 /** One bus's signal list: add, delete and checked updates. */
 export class FieldbusSignals {
@@ -125,12 +66,12 @@ export class FieldbusSignals {
     const name = checkName(f, list.filter((s) => s.id !== id).map((s) => s.name))
     const signalType = oneOfNumbers(f, 'signalType', [-1, 1, 2]) as FieldbusSignalRecord['signal_type']
     const type = oneOfNumbers(f, 'ioType', [-1, 2, 3]) as FieldbusSignalRecord['type']
-    const b = blockOf(this.bus, signalType)
+    const b = signalBlockOf(this.bus, signalType)
     const offset = b ? int(f, 'byteOffset', b.minOffset, b.maxOffset) : int(f, 'byteOffset', 0, 0)
     if (offset % 2 !== 0) throw badRequest('field "byteOffset" must be even')
     const bit = type === 3 ? int(f, 'bitOffset', 0, 15) : int(f, 'bitOffset', 0, 0)
     const format = str(f, 'valueFormat', { max: 16 })
-    if (!FORMATS.includes(format) || (type !== 2 && format !== 'UInt16')) throw badRequest(`field "valueFormat" must be one of ${type === 2 ? FORMATS.join(', ') : 'UInt16'}`)
+    if (!VALUE_FORMATS.includes(format) || (type !== 2 && format !== 'UInt16')) throw badRequest(`field "valueFormat" must be one of ${type === 2 ? VALUE_FORMATS.join(', ') : 'UInt16'}`)
     list[at] = { id, name, signal_type: signalType, type, register_address: signalRegister(this.bus, signalType, offset), byte_offset: offset, bit_offset: bit, value_format: format }
     this.save(list)
     return { res: true }

@@ -3,24 +3,10 @@ import type { ControllerContext } from '../types'
 import { badRequest } from '../backend/envelope'
 import { rootedFile, splitFilePath } from '../program/safeNames'
 import { installationOf } from './index'
-
-/** A script the installation runs beside the program. */
-export interface BackgroundScriptRecord {
-  name: string
-  /** the file as the file service names it: "/script/sub/a.lua" */
-  scriptPath: string
-  isAutoStart: boolean
-}
+import type { BackgroundScriptRecord } from './sections/backgroundScripts'
 
 export const RUNNING = 1
 export const NOT_RUNNING = 2
-
-export function backgroundScriptList(v: unknown): BackgroundScriptRecord[] {
-  if (!Array.isArray(v)) return []
-  return v
-    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && typeof (x as { scriptPath?: unknown }).scriptPath === 'string')
-    .map((x) => ({ name: String(x.name ?? ''), scriptPath: String(x.scriptPath), isAutoStart: x.isAutoStart === true }))
-}
 
 // the scripts running now, per controller; the auto-run ones start with it
 const running = new WeakMap<ControllerContext, Set<string>>()

@@ -6,7 +6,7 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { startControlServer } from '../backend/controlServer'
 import { GrantTable } from '../backend/grants'
-import { safetyDefaults } from '../backend/safety'
+import { safetyDefaults } from './sections/safety'
 import { TestClient, http, startController } from '../backend/testing'
 import { installationOf } from '.'
 

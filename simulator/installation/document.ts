@@ -1,19 +1,10 @@
 import type { ControllerContext } from '../types'
-import { sharedSlot } from '../shared'
-import { backendOf } from '../backend/backend'
-import { armDof } from '../backend/safety'
+import { installationSettingsSource, sharedSlot } from '../shared'
+import { armDofOf } from '../robot/armTypes'
 import defaults from '../backend/defaults.json'
 import { safetyChecksum } from '../files'
-import {
-  GENERAL_SECTIONS,
-  SAFETY_SECTIONS,
-  SECTIONS,
-  type GeneralSectionName,
-  type SafetySectionName,
-  type SectionName,
-  type SectionValue,
-  type SeedContext,
-} from './sections'
+import { GENERAL_SECTIONS, SAFETY_SECTIONS, SECTIONS, type GeneralSectionName, type SafetySectionName, type SectionName, type SectionValue } from './sections'
+import type { SeedContext } from './sections/seedContext'
 import { jointFactoryMatches, withFactoryJointLimits } from './safetyRules'
 
 /** The installation the controller works with: its name and its two halves, each a record of sections. */
@@ -39,11 +30,10 @@ const OLD_DOCS = { cellLists: 'cell-lists', payloads: 'payloads', home: 'home' }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
+/** The backend's settings while it serves; before it does, the built-in ones under the scenario's. */
 function seedContext(ctrl: ControllerContext): SeedContext {
-  const b = backendOf(ctrl)
-  if (b) return { ctrl, dof: armDof(b), settings: b.settings.all }
-  const settings = { ...defaults.settings, ...(ctrl.scenario.settings ?? {}) }
-  return { ctrl, dof: Number((settings.uniqueFunc as { dof?: unknown } | undefined)?.dof) || 6, settings }
+  const settings = ctrl.shared.get(installationSettingsSource)?.all ?? { ...defaults.settings, ...(ctrl.scenario.settings ?? {}) }
+  return { ctrl, dof: armDofOf(settings), settings }
 }
 
 /**

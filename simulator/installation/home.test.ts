@@ -5,7 +5,7 @@ import { setPassword } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
 import { TestClient, http, startController } from '../backend/testing'
 import { checkHomePosition, readHome } from './home'
-import type { SeedContext } from './sections'
+import type { SeedContext } from './sections/seedContext'
 import { installationOf } from '.'
 
 const DEG = Math.PI / 180

@@ -1,7 +1,7 @@
 import { badRequest } from '../backend/envelope'
-import { DEFAULT_HOME_JOINTS, sceneScenario } from '../backend/sceneData'
+import { DEFAULT_HOME_JOINTS, sceneScenario } from './sections/scene'
 import type { JointLimits } from './safetyRules'
-import type { SeedContext } from './sections'
+import type { SeedContext } from './sections/seedContext'
 
 /** The home section: the home position, its default, the "Package" position and the zero position (rad, one per joint). */
 export interface HomeSection {

@@ -1,4 +1,5 @@
 export { Installation, installationOf, forgetInstallation, type InstallationContent, type RunningSafety } from './document'
-export { SECTIONS, SAFETY_SECTIONS, GENERAL_SECTIONS, isSafetySection, isJointList, safetySectionName, type SectionName, type SectionValue, type SafetySectionName, type GeneralSectionName, type SeedContext } from './sections'
+export { SECTIONS, SAFETY_SECTIONS, GENERAL_SECTIONS, isSafetySection, isJointList, safetySectionName, type SectionName, type SectionValue, type SafetySectionName, type GeneralSectionName } from './sections'
+export type { SeedContext } from './sections/seedContext'
 export { robotLimitsType } from './safetyRules'
 export type { JointLimits, RobotLimits, SafetyIo } from './safetyRules'

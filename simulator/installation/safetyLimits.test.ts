@@ -4,10 +4,10 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { setPassword } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
-import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../backend/safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from './sections/safety'
 import { TestClient, http, startController } from '../backend/testing'
 import { applyJointLimits, applyRobotLimits, checkJointLimits, checkRobotLimits } from './safetyRules'
-import type { SeedContext } from './sections'
+import type { SeedContext } from './sections/seedContext'
 import { installationOf } from '.'
 
 const DEG = Math.PI / 180

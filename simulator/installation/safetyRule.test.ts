@@ -7,7 +7,7 @@ import { installationDocument, writeClientFile } from '../files'
 import { getRobot } from '../robot/service'
 import { backendOf, setPassword, writeSafetySectionAs } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
-import { safetyDefaults } from '../backend/safety'
+import { safetyDefaults } from './sections/safety'
 import { TestClient, apiErrorCode, http, startController } from '../backend/testing'
 import { forgetInstallation, installationOf } from '.'
 

@@ -1,6 +1,6 @@
 import { badRequest } from '../backend/envelope'
-import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, factoryJointLimits, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from '../backend/safety'
-import type { SeedContext } from './sections'
+import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, factoryJointLimits, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from './sections/safety'
+import type { SeedContext } from './sections/seedContext'
 
 export interface RobotLimits {
   normal: number[]

@@ -4,10 +4,11 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { setPassword } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
-import { LEVEL_POWER, collisionDetected, factoryJointLimits, seedSafetyIo } from '../backend/safety'
+import { LEVEL_POWER, collisionDetected } from '../backend/safety'
+import { factoryJointLimits, seedSafetyIo } from './sections/safety'
 import { TestClient, http, startController } from '../backend/testing'
 import { checkCollision, checkJointLimits, checkSafetyIo, checkThreePosition, freshJointLimits, jointFactoryMatches, readSafetyIo, withFactoryJointLimits } from './safetyRules'
-import type { SeedContext } from './sections'
+import type { SeedContext } from './sections/seedContext'
 import { installationOf } from '.'
 
 const DEG = Math.PI / 180

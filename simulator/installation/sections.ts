@@ -1,24 +1,23 @@
-import type { ControllerContext } from '../types'
+import type { SeedContext } from './sections/seedContext'
 import { badRequest } from '../backend/envelope'
-import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from '../backend/cellLists'
-import { DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from '../backend/sceneData'
-import { safetyDefaults, seedSafetyIo } from '../backend/safety'
-import { seedCameras, type SimCamera } from '../backend/cameras'
+import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from './sections/cellLists'
+import { DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from './sections/scene'
+import { safetyDefaults, seedSafetyIo } from './sections/safety'
+import { seedCameras, type SimCamera } from './sections/cameras'
 import { featureList, type FeatureRecord } from './features'
 import { tcpList, type TcpRecord } from './tcps'
 import { freshWelding, weldingRecords, type WeldingRecords } from '../welding/records'
 import { variableList, type InstallationVariable } from './variables'
 import { freshHome, readHome, type HomeSection } from './home'
-import { readModbusDoc, seedModbus, type ModbusDoc } from '../fieldbus/modbusSeed'
-import { readSignalList, type FieldbusSignalRecord } from '../fieldbus/signals'
-import { fieldbusScenario } from '../robot/fieldbus'
-import { freshStartup, type StartupSection } from './startup'
+import { readModbusDoc, seedModbus, type ModbusDoc } from './sections/modbus'
+import { fieldbusScenario, readSignalList, type FieldbusSignalRecord } from './sections/fieldbus'
+import { freshStartup, type StartupSection } from './sections/startup'
 import { MOST_OBSTACLES, MOST_PLANES, MOST_TOOL_POSITIONS, toolPositionList } from './safetyShapes'
 import { freshToolConnector, readToolConnector, type ToolConnector } from './toolConnector'
-import { backgroundScriptList, type BackgroundScriptRecord } from './backgroundScripts'
+import { backgroundScriptList, type BackgroundScriptRecord } from './sections/backgroundScripts'
 import { freshHandle, type HandleRecord } from './handle'
 import { freshPilotLamp, type PilotLampRecord } from './pilotLamp'
-import { readAxisState, type AxisInstallationState } from '../externalAxisInstallation'
+import { readAxisState, type AxisInstallationState } from './sections/externalAxes'
 import {
   applyJointLimits,
   applyRobotLimits,
@@ -39,12 +38,6 @@ import {
   type ThreePosition,
 } from './safetyRules'
 
-/** What a fresh section is made from: the controller, its arm's joint count and its settings. */
-export interface SeedContext {
-  ctrl: ControllerContext
-  dof: number
-  settings: object
-}
 
 /**
  * One section of the installation: which half it belongs to, what a fresh installation holds

@@ -3,7 +3,7 @@
  * pin (by the tool board type) and the force-sensor chart setting. The RS-485 device is a
  * section of its own (`rs485`).
  */
-import type { SeedContext } from './sections'
+import type { SeedContext } from './sections/seedContext'
 
 export interface ToolPin {
   name: string

@@ -1,4 +1,5 @@
-import { typedSignals, type CellListsDoc, type SignalType } from '../backend/cellLists'
+import { typedSignals } from '../backend/cellLists'
+import type { CellListsDoc, SignalType } from '../installation/sections/cellLists'
 import { installationOf } from '../installation'
 import type { AnalogBank, DigitalBank } from '../robot/io'
 import { getRobot } from '../robot/service'

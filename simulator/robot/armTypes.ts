@@ -102,3 +102,8 @@ export function armTypeOf(type: string): ArmType {
   if (known) return known
   return { ...armTypes[DEFAULT_ARM_TYPE], type }
 }
+
+/** The arm's joint count as the feature flags of the settings give it; six when they give none. */
+export function armDofOf(settings: object): number {
+  return Number((settings as { uniqueFunc?: { dof?: unknown } }).uniqueFunc?.dof) || 6
+}

@@ -6,46 +6,7 @@
 import type { ControllerContext } from '../types'
 import { modbusOf } from '../fieldbus/modbus'
 import { fieldbusSignalsOf } from '../fieldbus/signals'
-
-export interface ModbusSignalSetup {
-  name: string
-  /** 0 digital input, 1 digital output, 2 register input, 3 register output */
-  signal_type: 0 | 1 | 2 | 3
-  signal_address: number
-  value_format?: string
-  enableStatus?: 0 | 1 | 2
-  value?: number
-  error?: number
-}
-
-export interface ModbusUnitSetup {
-  address: string
-  device_name: string
-  signals: ModbusSignalSetup[]
-}
-
-export interface FieldbusSignalSetup {
-  id: number
-  name: string
-  signal_type: -1 | 1 | 2
-  type: -1 | 2 | 3
-  register_address: number
-  bit_offset?: number
-  value_format?: string
-}
-
-export interface FieldbusScenario {
-  modbus?: ModbusUnitSetup[]
-  eip?: FieldbusSignalSetup[]
-  profinet?: FieldbusSignalSetup[]
-  /** int16 register values to start with, by register number */
-  registers?: Record<string, number>
-}
-
-export function fieldbusScenario(ctrl: ControllerContext): FieldbusScenario {
-  const given = ctrl.scenario.extra?.fieldbus
-  return given && typeof given === 'object' && !Array.isArray(given) ? (given as FieldbusScenario) : {}
-}
+import { fieldbusScenario, type FieldbusSignalSetup, type ModbusSignalSetup } from '../installation/sections/fieldbus'
 
 export type ModbusRow = ModbusSignalSetup & { device_name: string; unit: string }
 

@@ -4,7 +4,7 @@
  * x, a rotary axis turns the workpiece about z, so the pose in the table's frame turns back.
  */
 import { externalAxesOf } from '../externalAxes'
-import { AxisKind } from '../externalAxes'
+import { AxisKind } from '../installation/sections/externalAxes'
 import type { ControllerContext } from '../types'
 import type { SdkWorld } from './world'
 

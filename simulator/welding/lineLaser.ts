@@ -4,6 +4,8 @@ import { holderOnly } from '../backend/http/router'
 import { asFields, bool, int, num, type Fields } from '../backend/validate'
 import { dottedQuad } from '../backend/groups/network'
 import { getRobot } from '../robot/service'
+import type { ModbusSignal } from '../robot/simRobot'
+import { modbusEngineOf } from '../fieldbus/engine'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import type { LaserRecords, Rec } from './records'
@@ -71,6 +73,9 @@ const DEFAULT_FIELDS = ['hold_time', 'wait_time', 'until_speed', 'compensation_p
 const OFFSET_FIELDS = ['offset_x', 'offset_y', 'offset_z'] as const
 const POINT_IDS = [1, 2, 3, 4, 5] as const
 
+/** The device the sensor's signals are listed under. */
+const LASER_DEVICE = 'lineLaser'
+
 /** The sensor's link lives as long as the controller runs; it is not a stored setting. */
 const linkSlot = sharedSlot<{ connected: boolean; laserOn: boolean }>('lineLaser')
 const linkOf = (ctrl: ControllerContext) => ctrl.shared.ensure(linkSlot, () => ({ connected: false, laserOn: false }))
@@ -80,15 +85,14 @@ const register16 = (v: number) => (v + 65536) % 65536
 
 /** The sensor's signals as the controller lists them: present while connected, readings while the laser is on. */
 function publishSignals(ctrl: ControllerContext, r: LaserRecords): void {
+  modbusEngineOf(ctrl)?.listGuestSignals(LASER_DEVICE, laserSignals(ctrl, r))
+}
+
+/** The sensor's signals, none while it is not connected. */
+function laserSignals(ctrl: ControllerContext, r: LaserRecords): ModbusSignal[] | null {
   const robot = getRobot(ctrl)
-  if (!robot) return
   const link = linkOf(ctrl)
-  const ours = new Set<string>(Object.values(LASER_SIGNALS))
-  const others = robot.modbusSignals.filter((s) => !ours.has(s.name))
-  if (!link.connected) {
-    robot.modbusSignals = others
-    return
-  }
+  if (!robot || !link.connected) return null
   const on = link.laserOn
   const seam = seamLineOf(ctrl.scenario.extra)
   if (seam) {
@@ -102,20 +106,16 @@ function publishSignals(ctrl: ControllerContext, r: LaserRecords): void {
       [LASER_SIGNALS.y]: () => (look().valid ? registerOfMetres(look().y) : 0),
       [LASER_SIGNALS.z]: () => (look().valid ? registerOfMetres(look().z) : 0),
     }
-    robot.modbusSignals = [
-      ...others,
-      ...Object.entries(live).map(([name, value]) => ({
-        name,
-        get value() {
-          return value()
-        },
-        set value(_v: number) {
-          // the sensor's own readings: written by nobody
-        },
-        error: 0,
-      })),
-    ]
-    return
+    return Object.entries(live).map(([name, value]) => ({
+      name,
+      get value() {
+        return value()
+      },
+      set value(_v: number) {
+        // the sensor's own readings: written by nobody
+      },
+      error: 0,
+    }))
   }
   const values: Record<string, number> = {
     [LASER_SIGNALS.operate]: on ? 1 : 0,
@@ -125,7 +125,7 @@ function publishSignals(ctrl: ControllerContext, r: LaserRecords): void {
     [LASER_SIGNALS.y]: on ? register16(SEAM_READING.y) : 0,
     [LASER_SIGNALS.z]: on ? register16(SEAM_READING.z) : 0,
   }
-  robot.modbusSignals = [...others, ...Object.entries(values).map(([name, value]) => ({ name, value, error: 0 }))]
+  return Object.entries(values).map(([name, value]) => ({ name, value, error: 0 }))
 }
 
 function numbers(input: Fields, keys: readonly string[]): Rec {

@@ -1,6 +1,7 @@
 import { programModelOf } from '../../program'
 import type { Backend } from '../backend'
-import { searchPage, type PoseRecord } from '../cellLists'
+import { searchPage } from '../cellLists'
+import type { PoseRecord } from '../../installation/sections/cellLists'
 import { installationOf } from '../../installation'
 import { featureEdits, type FeatureRecord } from '../../installation/features'
 import { entryName } from '../../installation/names'

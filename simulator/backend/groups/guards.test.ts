@@ -3,7 +3,7 @@ import { api, withName } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { installationOf } from '../../installation'
-import { factoryJointLimits } from '../safety'
+import { factoryJointLimits } from '../../installation/sections/safety'
 import { startControlServer } from '../controlServer'
 import { http, sleep, startController } from '../testing'
 

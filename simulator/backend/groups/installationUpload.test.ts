@@ -5,7 +5,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { installationDocument } from '../../files'
 import { getRobot } from '../../robot/service'
-import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../../installation/sections/safety'
 import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
 

@@ -5,7 +5,7 @@ import { RobotProxy } from '../../../studio/core/protocol/sdk/robotProxy'
 import { memoryLogger, nodeSocketFactory } from '../../../studio/core/protocol/sdk/testSupport'
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
-import { defaultCellLists } from '../cellLists'
+import { defaultCellLists } from '../../installation/sections/cellLists'
 import { backendOf, setIo } from '../control'
 import { http, startController } from '../testing'
 

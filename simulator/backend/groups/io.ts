@@ -5,7 +5,7 @@ import { analogCounts, analogRangeOf, digitalCounts, type AnalogBank, type Digit
 import type { SimRobot } from '../../robot/simRobot'
 import type { ControllerContext } from '../../types'
 import { backendOf } from '../backend'
-import { type SignalRecord, type SignalType } from '../cellLists'
+import type { SignalRecord, SignalType } from '../../installation/sections/cellLists'
 import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 import { api } from '../../../studio/core/protocol/api/endpoints'

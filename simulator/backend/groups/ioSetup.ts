@@ -1,5 +1,6 @@
 import { IoInterfaceType, IoType } from '../../../studio/core/protocol/constants/io'
-import { SIGNAL_TYPES, signalSides, signalTypeOf, typedSignals, type SignalRecord, type SignalType, type IoSides } from '../cellLists'
+import { signalSides, signalTypeOf, typedSignals } from '../cellLists'
+import { SIGNAL_TYPES, type SignalRecord, type SignalType, type IoSides } from '../../installation/sections/cellLists'
 import { installationOf } from '../../installation'
 import { NAME_TAKEN } from '../../installation/names'
 import { installationVariables, programModelOf } from '../../program'

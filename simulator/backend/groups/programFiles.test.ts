@@ -6,7 +6,7 @@ import type { SimController } from '../../controller'
 import { installationDocument, writeClientFile } from '../../files'
 import { MAX_UPLOAD_BYTES } from '../../files/upload'
 import { getRobot } from '../../robot/service'
-import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../safety'
+import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../../installation/sections/safety'
 import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
 

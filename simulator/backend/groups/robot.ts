@@ -5,7 +5,7 @@ import { anyClient, holderOnly } from '../http/router'
 import { functionNames, searchPage } from '../cellLists'
 import { endpointGroup } from './group'
 import defaults from '../defaults.json'
-import { sceneScenario } from '../sceneData'
+import { sceneScenario } from '../../installation/sections/scene'
 import { robotMessageTexts } from '../../robot/types'
 import { armTypeOf } from '../../robot/armTypes'
 

@@ -1,4 +1,4 @@
-import { sceneScenario } from '../sceneData'
+import { sceneScenario } from '../../installation/sections/scene'
 import { endpointGroup } from './group'
 
 const DEFAULT_RUNTIME_S = 3 * 86400 + 4 * 3600 + 5 * 60 + 6

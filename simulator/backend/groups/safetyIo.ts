@@ -1,4 +1,5 @@
-import { SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, safetyIoList } from '../safety'
+import { safetyIoList } from '../safety'
+import { SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS } from '../../installation/sections/safety'
 import { holderOnly } from '../http/router'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'

@@ -6,7 +6,7 @@ import { programModelOf } from '../../program'
 import { EDITOR_FIXTURE_IDS } from '../../program/fixture'
 import { preOrder } from '../../program/tree'
 import { backendOf } from '../backend'
-import { DEFAULT_CAMERAS } from '../cameras'
+import { DEFAULT_CAMERAS } from '../../installation/sections/cameras'
 import { backendCaller, reconnectClients, startController, type TestClient } from '../testing'
 
 const HOST = '127.0.32.141'

@@ -20,7 +20,7 @@ import { median, quantile, requireLoopback, runBenchmark, scratchDir, serveCompr
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import { digitalCounts, type DigitalBank } from '../../../simulator/robot/io'
-import { defaultCellLists } from '../../../simulator/backend/cellLists'
+import { defaultCellLists } from '../../../simulator/installation/sections/cellLists'
 import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
 

@@ -3,12 +3,12 @@
  * signals, slave} and the I/O page's older unit list `extra.fieldbus.modbus`, whose units
  * are simulated devices (the controller makes up their values, nothing goes on the wire).
  */
-import type { ControllerContext } from '../types'
+import type { ControllerContext } from '../../types'
 import type {
   ModbusSignalType,
   ModbusSlaveSettings,
   ModbusUnitMode,
-} from '../../studio/core/protocol/constants/modbus'
+} from '../../../studio/core/protocol/constants/modbus'
 
 export interface ModbusUnitRecord {
   id: number
