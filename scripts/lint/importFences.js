@@ -19,7 +19,11 @@ export const areas = [
   'plugins',
   'logs',
   'legacyProgram',
+  'runtime',
 ]
+
+/** Where another folder may land in an area: its index.ts, or its document's index.ts. */
+const areaFaces = new Set(['', '/', '/index', '/index.ts', '/document', '/document/', '/document/index', '/document/index.ts'])
 
 const testFile = /(\.test\.ts|\.test-d\.ts|[/\\]testSupport\.ts)$/
 
@@ -62,8 +66,7 @@ export function fenceViolation(fromAbs, spec) {
       const root = `studio/${area}`
       if (!under(to, root) || under(from, root)) continue
       const rest = to.slice(root.length)
-      if (rest !== '' && rest !== '/' && rest !== '/index' && rest !== '/index.ts')
-        return `other folders reach studio/${area} only through its index.ts`
+      if (!areaFaces.has(rest)) return `other folders reach studio/${area} only through its index.ts or its document's index.ts`
     }
   }
   return null

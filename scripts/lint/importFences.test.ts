@@ -25,6 +25,8 @@ describe('import fences', () => {
     ['widgets → shell', 'studio/widgets/keyboards/x.ts', "const m = import('../../shell/router')", 'neither core nor shell'],
     ['area → area internals', 'studio/move/pages/x.ts', "import { a } from '../../program/tree/model'", 'through its index.ts'],
     ['shell → area internals', 'studio/shell/router/x.ts', "export * from '../../run/pages/Dashboard/pageModel'", 'through its index.ts'],
+    ['run-time → a document file', 'studio/runtime/runner/x.ts', "import { a } from '../../legacyProgram/document/legacyProgramDocument'", 'through its index.ts'],
+    ['area → run-time internals', 'studio/move/pages/x.ts', "import { a } from '../../runtime/runLock/programRunLock'", 'through its index.ts'],
   ])('%s is refused', async (_name, file, source, why) => {
     const messages = await fenceMessages(file, source)
     expect(messages).toHaveLength(1)
@@ -40,6 +42,7 @@ describe('import fences', () => {
     ['shell → core', 'studio/shell/x.ts', "import { a } from '../core/logger'"],
     ['shell → area index', 'studio/shell/router/x.ts', "import { a } from '../../run'"],
     ['area → another area index', 'studio/move/pages/x.ts', "import { a } from '../../program/index'"],
+    ['run-time → a document index', 'studio/runtime/runner/x.ts', "import { a } from '../../installation/document'"],
     ['area → itself', 'studio/program/pages/x.ts', "import { a } from '../tree/model'"],
     ['widgets → widgets', 'studio/widgets/keyboards/x.ts', "import { a } from '../shared/textPanel'"],
   ])('%s is allowed', async (_name, file, source) => {

@@ -39,13 +39,13 @@ export const pages = [
  * plugin host, file dialog, dashboard, run control). Loaded on demand so that the page
  * catalogue stays light.
  */
-export const loadProgramTreeManager = () => import('./document/programDocument').then((m) => m.ProgramTreeManager)
+export { loadProgramTreeManager } from './document'
 
 /** The edit policy of the program, for the pages outside the area that change what it runs. */
 export const guardProgramEdit = (): Promise<void> => import('./document/programDocument').then((m) => m.guardProgramEdit())
 
 /** The backend-held program's file (new, open, save, save-as), for the pages and dialogs outside the area. */
-export const loadProgramFiles = () => import('./document/programFiles')
+export { loadProgramFiles } from './document'
 export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
 export { markProgramLoading } from './document/programLoading'
@@ -87,8 +87,6 @@ export {
   openLocalLabel,
   projectOptionBoxes,
   toggleOption,
-} from './components/OperationBtn/operationBtnModel'
-export {
   FILE_REQUEST_TIMEOUT_MS,
   PROJECT_OPTION_MINOR,
   baseNameOf,
@@ -96,4 +94,4 @@ export {
   loadRequestOf,
   needsPowerOff,
   type ProgramLoadRequest,
-} from './components/FileManage/fileLoadRules'
+} from './document/fileLoadRules'

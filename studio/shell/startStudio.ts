@@ -20,8 +20,9 @@ import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram'
 import { bindInstallationAreaPorts, installInstallationDocument } from '../installation'
-import { registerWeldingPages } from '../welding'
-import { bindRunAreaPorts, startRunLineIntake } from '../run'
+import { registerWeldingPages, registerWeldingRunServices } from '../welding'
+import { bindRunAreaPorts } from '../run'
+import { bindRuntimePorts, startRunLineIntake } from '../runtime'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { bindSettingsAreaPorts } from '../settings'
 import { installSceneSync } from '../scene'
@@ -96,6 +97,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   })
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
+  bindRuntimePorts({ routeParams })
   bindMoveAreaPorts({ routeParams })
   bindInstallationAreaPorts({
     installNodes: () => PluginLoader.installNodes,
@@ -104,6 +106,7 @@ export function startStudio(first: FirstScreenHandOver): void {
     routeParams,
   })
   registerWeldingPages()
+  registerWeldingRunServices()
   bindSettingsAreaPorts({
     routeParams,
     registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),

@@ -2,7 +2,7 @@ import { errText } from '../../core/logger'
 import { api } from '../../core/protocol/api'
 import { installationLoadedWithProgram, installationSaved } from '../../installation'
 import { studio as currentStudio, type Studio } from '../../core/studio'
-import { FILE_REQUEST_TIMEOUT_MS, type ProgramLoadRequest } from '../components/FileManage/fileLoadRules'
+import { FILE_REQUEST_TIMEOUT_MS, type ProgramLoadRequest } from './fileLoadRules'
 import type { ProgramBaseInfo, ProgramTreeDocument } from '../tree/records'
 import { ProgramTreeManager, isTempProgram } from './programDocument'
 

@@ -1,5 +1,5 @@
 import { useStudio } from '../../core/studio'
-import type { ProgramLoadRequest } from '../components/FileManage/fileLoadRules'
+import type { ProgramLoadRequest } from './fileLoadRules'
 import { ProgramTreeManager, guardProgramEdit, requestTreeEarly } from './programDocument'
 import { openProgram, saveProgram, saveProgramAs, uploadProgram, type SaveAsChoice } from './programFiles'
 

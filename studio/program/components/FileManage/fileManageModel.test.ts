@@ -5,7 +5,7 @@ import { api } from '../../../core/protocol/api'
 import { ProgramTreeManager } from '../../document/programDocument'
 import { TipManageModel, initialTipState } from '../TipManage/tipManageModel'
 import { FileManageModel, initialFileManageState, type FileManageState } from './fileManageModel'
-import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf } from './fileLoadRules'
+import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf } from '../../document/fileLoadRules'
 
 const V2 = api.programV2Api
 const UPLOAD = api.fileApi.onlyUpload

@@ -13,7 +13,7 @@ export type PendingAction = 'new' | 'openLocal' | 'openServe'
 export const FILE_INFO_TIMEOUT_MS = 30_000
 const TAG = 'programV2'
 
-import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from './fileLoadRules'
+import { baseNameOf, extensionOf, loadRequestOf, needsPowerOff, projectOptionOf, type ProgramLoadRequest } from '../../document/fileLoadRules'
 
 export const FILE_INFO_FIELDS = [
   'installation',

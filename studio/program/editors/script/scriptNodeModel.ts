@@ -4,7 +4,7 @@ import type { Studio } from '../../../core/studio'
 import { expressionText, expressionWords } from '../../../editorKit'
 import type { ExpressionItem } from '../../../widgets/keyboards/expression'
 import { raiseZIndex } from '../../../widgets/zIndex'
-import { baseNameOf, extensionOf } from '../../components/FileManage/fileLoadRules'
+import { baseNameOf, extensionOf } from '../../document/fileLoadRules'
 import type { ProgramNodeField } from '../../tree/records'
 import type { NodeFunctionRequest } from '../contract'
 
