@@ -35,17 +35,15 @@ export const pages = [
 ] as const satisfies readonly PageEntry[]
 
 /**
- * The holder of the client image of the program tree, for the other areas (connection,
- * plugin host, file dialog, dashboard, run control). Loaded on demand so that the page
- * catalogue stays light.
+ * The document's face: the holder of the client image of the program tree (loaded on demand so
+ * that the page catalogue stays light), the program's file and the rules of opening one.
  */
-export { loadProgramTreeManager } from './document'
+export * from './document'
 
 /** The edit policy of the program, for the pages outside the area that change what it runs. */
 export const guardProgramEdit = (): Promise<void> => import('./document/programDocument').then((m) => m.guardProgramEdit())
 
 /** The backend-held program's file (new, open, save, save-as), for the pages and dialogs outside the area. */
-export { loadProgramFiles } from './document'
 export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
 export { markProgramLoading } from './document/programLoading'
@@ -79,19 +77,3 @@ export { programNodeIcons } from './tree/icons'
 export { titlePieces, lineLabel, type TitlePiece } from './tree/treeReplay'
 export { threadLines } from './components/ProgramTree/programTreeModel'
 export { detailsOf as backtraceDetailsOf, type BacktraceInfo, type RunLogEntry } from './components/Backtrace/backtraceModel'
-
-// The rules and the safety-password gate of opening a file, for the other pages with an Open (the Dashboard).
-export {
-  initialProjectOption,
-  offersProjectOption,
-  openLocalLabel,
-  projectOptionBoxes,
-  toggleOption,
-  FILE_REQUEST_TIMEOUT_MS,
-  PROJECT_OPTION_MINOR,
-  baseNameOf,
-  extensionOf,
-  loadRequestOf,
-  needsPowerOff,
-  type ProgramLoadRequest,
-} from './document/fileLoadRules'
