@@ -39,6 +39,8 @@ describe('import fences', () => {
     ['runtime → area', 'studio/runtime/runLock/x.ts', "import { a } from '../../legacyProgram'", 'only floors 0-2'],
     ['runtime → shell', 'studio/runtime/x.ts', "import { store } from '../shell/store'", 'only floors 0-2'],
     ['area → kit internals', 'studio/legacyProgram/tree/x.ts', "import { a } from '../../treeKit/treeStore'", 'only through its index.ts'],
+    ['run-time → a document file', 'studio/runtime/runner/x.ts', "import { a } from '../../legacyProgram/document/legacyProgramDocument'", 'through its index.ts'],
+    ['area → run-time internals', 'studio/move/pages/x.ts', "import { a } from '../../runtime/runLock/programRunLock'", 'through its index.ts'],
   ])('%s is refused', async (_name, file, source, why) => {
     const messages = await fenceMessages(file, source)
     expect(messages).toHaveLength(1)
@@ -63,6 +65,7 @@ describe('import fences', () => {
     ['area → another area index', 'studio/move/pages/x.ts', "import { a } from '../../program/index'"],
     ['area → tree kit index', 'studio/legacyProgram/tree/x.ts', "import { a } from '../../treeKit'"],
     ['document → another area document index', 'studio/program/document/x.ts', "import { a } from '../../installation/document'"],
+    ['run-time → a document index', 'studio/runtime/runner/x.ts', "import { a } from '../../installation/document'"],
     ['area → itself', 'studio/program/pages/x.ts', "import { a } from '../tree/model'"],
     ['widgets → widgets', 'studio/widgets/keyboards/x.ts', "import { a } from '../shared/textPanel'"],
   ])('%s is allowed', async (_name, file, source) => {

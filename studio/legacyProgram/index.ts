@@ -19,5 +19,5 @@ export {
   type LoadedProgram,
 } from './document/legacyProgramDocument'
 
-export { forwardPose, installationHome } from './resources/homePose'
+export { forwardPose, installationHome } from './document/homePose'
 export { registerLegacyEditor, type LegacyEditorEntry } from './editors/registry'

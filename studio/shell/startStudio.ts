@@ -21,7 +21,8 @@ import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram/document'
 import { bindInstallationAreaPorts } from '../installation'
 import { installInstallationDocument } from '../installation/document'
-import { bindRunAreaPorts, startRunLineIntake } from '../run'
+import { bindRunAreaPorts } from '../run'
+import { bindRuntimePorts, startRunLineIntake } from '../runtime'
 import { bindMoveAreaPorts, installCollisionRestore } from '../move'
 import { bindSettingsAreaPorts } from '../settings'
 import { installSceneSync } from '../scene'
@@ -96,6 +97,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   })
   startRunLineIntake(studio())
   bindRunAreaPorts({ routeParams })
+  bindRuntimePorts({ routeParams })
   bindMoveAreaPorts({ routeParams })
   bindInstallationAreaPorts({
     installNodes: () => PluginLoader.installNodes,

@@ -7,11 +7,6 @@ export { weldingMoveHelper, loadRobotSdk, type WeldingMoveHelper, type WeldingAx
 /** The Move page's floating laser reading, loaded when a request asks for it. */
 export const loadLaserIdentificationDialog = (): Promise<Component> => import('./laserDialog/LaserIdentificationDialog.vue').then((m) => m.default as Component)
 
-/** The welding I/O command service the sidebar starts once both links are up. */
-export const loadWeldingIoCommandService = () => import('./ioCommands/weldingIoCommandService').then((m) => m.weldingIoCommandService)
 export { handleIoCommand, type IoCommandEditor, type IoCommandContext, type WeldingIoCommand } from './ioCommands/ioCommands'
 /** The editor's side of the IO commands: its context for `handleIoCommand` and the lamp of the welder switch. */
 export const loadIoCommandEditorSide = () => import('./ioCommands/weldingIoCommandService').then((m) => ({ ioCommandContext: m.ioCommandContext, switchIoStatus: m.switchIoStatus, service: m.weldingIoCommandService }))
-
-/** The welding run prompt the robot messages raise (1001 welding off, 1002 on), loaded on first use. */
-export const loadWeldingRunDialog = () => import('./runDialog/weldingRunDialog').then((m) => m.weldingRunDialog)

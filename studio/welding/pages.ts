@@ -45,3 +45,11 @@ export const treeRows: readonly SubPageTreeRow[] = [
   ['productDatas', '生产管理', '生产管理', WELDING, '用于查看和管理生产数据'],
   ['about', '关于', '关于', WELDING, '用于查看焊接插件的版本信息'],
 ]
+
+/** What welding adds to the run-time, each loaded on first use; the shell puts it into the run-time's table at start-up. */
+export const runExtensions = {
+  // the prompt the robot messages raise (1001 welding off, 1002 on)
+  loadWeldingRunDialog: () => import('./runDialog/weldingRunDialog').then((m) => m.weldingRunDialog),
+  // the service the sidebar starts once both links are up
+  loadWeldingIoCommandService: () => import('./ioCommands/weldingIoCommandService').then((m) => m.weldingIoCommandService),
+}

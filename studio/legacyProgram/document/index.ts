@@ -1,12 +1,18 @@
-// The legacy program document's face, for the pages of other areas that write the legacy program
-// and for the floors above the areas (the frame's file dialog and save, its start-up).
+// The held program's document: what the other floors may take of it (the pages of other areas that
+// write the legacy program, the frame's file dialog, save and start-up).
 export {
   keepProgram,
   markProgramSaved,
+  markProgramTemporary,
   programForSave,
   programRenamed,
-  storeLoadedProgram,
   saveLegacyProgram,
+  shownProgramName,
+  storeLoadedProgram,
+  storeNewProgramName,
+  storeNewProgramNodes,
   installLegacyProgramDocument,
   type LoadedProgram,
 } from './legacyProgramDocument'
+export type { LegacyProgramNode, NodeConfig, WaypointRecord } from './records'
+export { forwardPose, installationHome } from './homePose'

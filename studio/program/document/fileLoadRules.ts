@@ -38,3 +38,31 @@ export function loadRequestOf(
 export function needsPowerOff(request: ProgramLoadRequest, minor: number, robotStatus: string): boolean {
   return minor >= PROJECT_OPTION_MINOR && request.loadSafetyIns === true && isRobotPowered(robotStatus)
 }
+
+/** The label of the "openLocal" item: the tablet's storage inside the pendant app. */
+export function openLocalLabel(projectEnv: unknown): string {
+  return projectEnv === 'Android' || projectEnv === 'hybrid' ? 'Tablet storage files' : 'Local files'
+}
+
+/** The Project Option dialog is offered from backend minor version 41 on. */
+export function offersProjectOption(minor: unknown): boolean {
+  const n = typeof minor === 'string' && minor.trim() !== '' ? Number(minor) : minor
+  return typeof n === 'number' && Number.isFinite(n) && n >= 41
+}
+
+/** The safety part never loads without the normal part: each box keeps the other in step. */
+export function toggleOption(option: ProjectOption, field: keyof ProjectOption, checked: boolean): ProjectOption {
+  if (field === 'loadNormalIns') return { loadNormalIns: checked, loadSafetyIns: checked ? option.loadSafetyIns : false }
+  return { loadNormalIns: checked ? true : option.loadNormalIns, loadSafetyIns: checked }
+}
+
+export const initialProjectOption = (): ProjectOption => ({ loadNormalIns: true, loadSafetyIns: true })
+
+/** The Project Option dialog's boxes: "Program" always, then the two parts; `prefix` goes before the test names. */
+export function projectOptionBoxes(option: ProjectOption, t: (k: string) => string, prefix = '') {
+  return [
+    { key: 'program', label: t('Program'), checked: true, fixed: true },
+    { key: 'loadNormalIns', label: t('Config'), checked: option.loadNormalIns === true, test: `${prefix}option-config` },
+    { key: 'loadSafetyIns', label: t('Safety Config'), checked: option.loadSafetyIns === true, test: `${prefix}option-safety` },
+  ]
+}

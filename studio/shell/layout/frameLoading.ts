@@ -1,12 +1,11 @@
 import type { Component } from 'vue'
-import { loadSidebar } from '../../run'
 
-/** The lazy parts of the frame, the run area's sidebar among them. */
+/** The lazy parts of the frame, the sidebar among them. */
 export type FrameParts = typeof import('./frameParts') & { Sidebar: Component }
 
 /** The frame's parts and the sidebar, fetched side by side. */
 const loadAll = (): Promise<FrameParts> =>
-  Promise.all([import('./frameParts'), loadSidebar()]).then(([parts, Sidebar]) => ({ ...parts, Sidebar }))
+  Promise.all([import('./frameParts'), import('../sidebar/Sidebar.vue').then((m) => m.default as Component)]).then(([parts, Sidebar]) => ({ ...parts, Sidebar }))
 
 let loading: Promise<FrameParts> | undefined
 

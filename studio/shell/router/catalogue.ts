@@ -9,7 +9,8 @@ import { pages as pluginsPages, devPages as pluginsDevPages, settingPages as plu
 import { pages as programPages } from '../../program/pages'
 import { pages as runPages } from '../../run/pages'
 import { pages as settingsPages, devPages as settingsDevPages, registerSettingPages } from '../../settings/pages'
-import { installationSubPages as weldingSubPages, legacyEditors as weldingEditors } from '../../welding/pages'
+import { installationSubPages as weldingSubPages, legacyEditors as weldingEditors, runExtensions as weldingRunExtensions } from '../../welding/pages'
+import { registerRunExtensions } from '../../runtime'
 import {
   isRoutedPage,
   isStandInPage,
@@ -47,12 +48,13 @@ export { loadInfoDialog } from '../../settings/pages'
 
 /**
  * Hands what one area adds to another area's page (welding's Installation sub-pages and its
- * legacy node editor, the plug-in area's Settings entry) to that page's registry; the shell calls it once at start-up.
+ * legacy node editor and run-time services, the plug-in area's Settings entry) to that page's registry; the shell calls it once at start-up.
  */
 export function registerContributedPages(): void {
   registerSubPages(weldingSubPages)
   for (const editor of weldingEditors) registerLegacyEditor(editor)
   registerSettingPages(pluginSettingPages)
+  registerRunExtensions(weldingRunExtensions)
 }
 
 type CataloguePage = (typeof pageCatalogue)[number]

@@ -3,7 +3,7 @@
  * pulled in at the top. The view hands over the list box, the request and the timers; this
  * model decides what is asked for and what is shown.
  */
-import { compareLogPosition, formatLogMessage, isPlaceable, logRowKey, type LogEntry, type LogPosition } from '../../../run'
+import { compareLogPosition, formatLogMessage, isPlaceable, logRowKey, type LogEntry, type LogPosition } from '../../../runtime'
 import { formatDate } from '../../../core/utils/formatUtils'
 
 export const AGV_LOG = {

@@ -1,4 +1,4 @@
-import { errorTable, messageText } from '../../../run/index'
+import { errorTable, messageText } from '../../../runtime'
 import { decodeArgs, reportStatusText, type EventReport } from '../../service/reportService'
 
 /** A report as the lists show it. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effect, reactive, stop } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { captureLog, createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import { programRunLock } from '../../../run'
+import { programRunLock } from '../../../runtime'
 import { COLLISION_MARKER_KEY } from './collisionGuard'
 import { MovePageModel, PAGE_ONLY_MENU, RUN_TIP_PROGRAM } from './moveModel'
 

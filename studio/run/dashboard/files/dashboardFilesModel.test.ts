@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { captureLog, createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import type { SafetyGatePorts } from '../../../installation'
+import type { SafetyGatePorts } from '../../../installation/document'
 import { DashboardFiles, folderOf, initialFilesState, shownProgramName, type FilesDeps } from './dashboardFilesModel'
 
 const PASSWORD = 'cell-safety-7'

@@ -18,8 +18,8 @@ import {
   type InstallationFileReply,
   type SafetyGatePorts,
   type SafetyGateState,
-} from '../../../installation'
-import { shownProgramName, storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram'
+} from '../../../installation/document'
+import { shownProgramName, storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram/document'
 import { PowerOffWait, confirmPowerOff, powerOffAndWait, type PowerOffAsk } from '../../../core/power/powerOff'
 import {
   FILE_REQUEST_TIMEOUT_MS,
@@ -31,7 +31,7 @@ import {
   needsPowerOff,
   toggleOption,
   type ProgramLoadRequest,
-} from '../../../program'
+} from '../../../program/document'
 
 const TAG = 'DASHBOARD'
 const MISMATCH = 'File type mismatch.'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, deferred, settle, type Deferred, type TestStudio } from '../../../core/testStudio'
-import { decodeArgs, formatLogMessage, type LogEntry } from './logFormat'
+import { decodeArgs, formatLogMessage, type LogEntry } from '../../../runtime'
 import { LOG_LIMITS, LogViewerModel, type LogBoxPort, type ScrollBox } from './logViewerModel'
 
 const l = api.logApi

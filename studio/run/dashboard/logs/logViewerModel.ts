@@ -12,7 +12,7 @@ import {
   type LogEntry,
   type LogMode,
   type LogPosition,
-} from './logFormat'
+} from '../../../runtime'
 
 export const LOG_LIMITS = {
   /** newest page; newer page in the time mode; a refill of the newer side */

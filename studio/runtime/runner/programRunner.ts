@@ -3,7 +3,7 @@ import { rpcErrorText } from '../../core/http/rpcErrors'
 import { errText } from '../../core/logger'
 import { studio } from '../../core/studio'
 import { IGNORE_START_WAYPOINT, type ProgramTreeNode } from '../../core/protocol/programTree'
-import { loadProgramTreeManager } from '../../program'
+import { loadProgramTreeManager } from '../../program/document'
 import { programRunLock, type ProgramRunLock } from '../runLock/programRunLock'
 import { bringStudioForward, currentRouteName, openMoveForRun, type RunMoveParams } from './moveHandOff'
 

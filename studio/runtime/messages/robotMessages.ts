@@ -3,12 +3,12 @@ import { api } from '../../core/protocol/api'
 import { gateOpen, PROGRAM_SELECTION_GATE } from '../../core/protocol/version'
 import { isAutoOfReport } from '../../core/state'
 import { robotDataLoader } from '../../core/postConnect'
-import { loadProgramTreeManager } from '../../program'
-import { storeLoadedProgram, type LoadedProgram } from '../../legacyProgram'
+import { loadProgramTreeManager } from '../../program/document'
+import { storeLoadedProgram, type LoadedProgram } from '../../legacyProgram/document'
 import { controllerTime, errorText, invalidateHeldStart, type RunLockSeam, type RunStudio, type Timers } from '../runSeams'
 import type { ScriptErrorReporter } from '../scriptError/scriptErrors'
 import type { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
-import { loadWeldingRunDialog } from '../../welding'
+import { loadWeldingRunDialog } from '../runExtensions'
 import {
   INPUT_TYPES,
   PopupKind,

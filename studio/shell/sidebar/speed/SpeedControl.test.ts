@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createTestStudio, type TestStudio } from '../../core/testStudio'
-import { api } from '../../core/protocol/api'
+import { createTestStudio, type TestStudio } from '../../../core/testStudio'
+import { api } from '../../../core/protocol/api'
 import SpeedControl from './SpeedControl.vue'
 
 const open: TestStudio[] = []

@@ -1,6 +1,6 @@
-import { api } from '../../core/protocol/api'
-import type { Studio } from '../../core/studio'
-import type { TimerHandle } from '../../core/managers'
+import { api } from '../../../core/protocol/api'
+import type { Studio } from '../../../core/studio'
+import type { TimerHandle } from '../../../core/managers'
 
 export const SPEED_MIN = 1
 export const SPEED_MAX = 100

@@ -3,7 +3,7 @@ import { api } from '../../core/protocol/api'
 import { withName } from '../../core/protocol/api/endpoints'
 import { createTestStudio, deferred, fakeBridge, settle, type TestStudio } from '../../core/testStudio'
 import { ProgramRunLock } from '../runLock/programRunLock'
-import { bindRunAreaPorts } from '../runPorts'
+import { bindRuntimePorts } from '../runtimePorts'
 import { LegacyStart, MODE_CHANGE_REASON, filterNodeData, operatingModeType, type LegacyNode } from './legacyStart'
 
 const FIRST = api.waypointApi.firstWaypoint
@@ -16,7 +16,7 @@ let t: TestStudio | null = null
 afterEach(() => {
   t?.restore()
   t = null
-  bindRunAreaPorts({ routeParams: { all: () => ({}), get: () => undefined, update: () => undefined } })
+  bindRuntimePorts({ routeParams: { all: () => ({}) } })
 })
 
 const waypoint = (tId: string, name: string, extra: Partial<LegacyNode> = {}): LegacyNode => ({
@@ -140,7 +140,7 @@ describe('checkFirstPoint', () => {
   })
 
   it('the Move page already serving a hand-off: only the host switch call', async () => {
-    bindRunAreaPorts({ routeParams: { all: () => ({ controlBtnShow: true }), get: () => undefined, update: () => undefined } })
+    bindRuntimePorts({ routeParams: { all: () => ({ controlBtnShow: true }) } })
     const s = await setUp({ route: 'Move', replies: { [FIRST]: waypoint('tree_2', 'P1', { data: { position: [0, 0, 0, 0, 0, 0] } }) } })
     await s.legacy.getFirstPointFromBackend()
     expect(s.nav.pushes).toEqual([])

@@ -1,4 +1,4 @@
-import { MESSAGE_BOX_SELECTOR as MESSAGE_BOX } from '../rtdeErrors/boxesShown'
+import { MESSAGE_BOX_SELECTOR as MESSAGE_BOX } from '../../runtime'
 
 /**
  * Watches the page's top-level boxes: the control kit's message boxes and the dialogs marked

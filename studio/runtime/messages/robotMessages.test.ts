@@ -8,7 +8,7 @@ import { RtdeErrorQueue } from '../rtdeErrors/rtdeErrorQueue'
 import { RobotMessageDispatch, popupState, type RunMessageHooks } from './robotMessages'
 
 const manager = vi.hoisted(() => ({ clearProgramTree: vi.fn(), setProgramTree: vi.fn(), getProgramTreeInfo: vi.fn(async () => undefined) }))
-vi.mock('../../program', async (original) => ({ ...(await original<object>()), loadProgramTreeManager: async () => manager }))
+vi.mock('../../program/document', async (original) => ({ ...(await original<object>()), loadProgramTreeManager: async () => manager }))
 
 const SCRIPT = ['-- program "p"', 'setLabel(1, "Wait 1s")', 'sleep(1)', 'setLabel(2, "Popup: <b>hi</b>")', 'popup("a")'].join('\n')
 

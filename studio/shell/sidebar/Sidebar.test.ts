@@ -7,7 +7,7 @@ import { createTestStudio, fakeBridge, type TestStudio } from '../../core/testSt
 import { liveTimerCount } from '../../core/managers'
 import { api } from '../../core/protocol/api'
 import { setLocale } from '../../i18n/translator'
-import { programRunLock } from '../runLock/programRunLock'
+import { programRunLock } from '../../runtime'
 import { liveDialogWatchCount } from './dialogWatch'
 import Sidebar from './Sidebar.vue'
 

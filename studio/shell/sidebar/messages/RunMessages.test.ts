@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestStudio, type TestStudio } from '../../core/testStudio'
+import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import RunMessages from './RunMessages.vue'
 
 const open: TestStudio[] = []
@@ -70,7 +70,7 @@ describe('RunMessages', () => {
     // a batch arriving after the unmount finds nobody
     ts.store.dispatch('data/controlMessage', [{ code: 50003, level: 'ERROR', source: 'rob1', args: [] }] as never)
     wrapper.unmount()
-    const { liveTimerCount } = await import('../../core/managers/timerManager')
+    const { liveTimerCount } = await import('../../../core/managers/timerManager')
     expect(liveTimerCount()).toBe(0)
     const dispatched = vi.spyOn((wrapper.vm as unknown as { dispatch: { dispatch(v: unknown): void } }).dispatch, 'dispatch')
     ts.store.dispatch('data/controlMessage', [{ code: 50004, level: 'ERROR', source: 'rob1', args: [] }] as never)
