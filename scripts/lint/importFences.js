@@ -62,7 +62,8 @@ export function fenceViolation(fromAbs, spec) {
       const root = `studio/${area}`
       if (!under(to, root) || under(from, root)) continue
       const rest = to.slice(root.length)
-      if (rest !== '' && rest !== '/' && rest !== '/index' && rest !== '/index.ts')
+      // a document owner is a face of its own (floor 2), below the area's pages
+      if (!/^(\/document)?(\/|\/index|\/index\.ts)?$/.test(rest))
         return `other folders reach studio/${area} only through its index.ts`
     }
   }

@@ -24,6 +24,7 @@ describe('import fences', () => {
     ['widgets → core', 'studio/widgets/shared/x.ts', "import { a } from '../../core/logger'", 'neither core nor shell'],
     ['widgets → shell', 'studio/widgets/keyboards/x.ts', "const m = import('../../shell/router')", 'neither core nor shell'],
     ['area → area internals', 'studio/move/pages/x.ts', "import { a } from '../../program/tree/model'", 'through its index.ts'],
+    ['area → document internals', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document/nodeRenames'", 'through its index.ts'],
     ['shell → area internals', 'studio/shell/router/x.ts', "export * from '../../run/pages/Dashboard/pageModel'", 'through its index.ts'],
   ])('%s is refused', async (_name, file, source, why) => {
     const messages = await fenceMessages(file, source)
@@ -40,6 +41,7 @@ describe('import fences', () => {
     ['shell → core', 'studio/shell/x.ts', "import { a } from '../core/logger'"],
     ['shell → area index', 'studio/shell/router/x.ts', "import { a } from '../../run'"],
     ['area → another area index', 'studio/move/pages/x.ts', "import { a } from '../../program/index'"],
+    ['area → another area document', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document'"],
     ['area → itself', 'studio/program/pages/x.ts', "import { a } from '../tree/model'"],
     ['widgets → widgets', 'studio/widgets/keyboards/x.ts', "import { a } from '../shared/textPanel'"],
   ])('%s is allowed', async (_name, file, source) => {

@@ -66,6 +66,6 @@ export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPlug
 /** The route parameters the installation's pages were handed back (the Move page's result). */
 export const installationRouteParams = () => installationPorts().routeParams
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
-export { LatestOnly } from './widgets/programNodes'
+export { LatestOnly } from './widgets/latestOnly'
 export { ALL_GROUP, fillDisplay, type AxisGroup, type ExternalAxisItem } from './peripherals/externalAxis/externalAxisModel'
 export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'

@@ -9,9 +9,9 @@ import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { toStored, unitsOf } from '../../../editorKit'
-import { mirrorProgramNodes } from '../../../legacyProgram'
+import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
-import { LatestOnly, markNodesNaming, type MarkOp } from '../../widgets/programNodes'
+import { LatestOnly } from '../../widgets/latestOnly'
 
 /** π as the page's fields bound it. */
 export const MAX_RADIAN = 3.14159265358979
