@@ -1,6 +1,6 @@
 /** The automatic moves and joint rows as the Move page model plugs them in. */
 import type { Studio } from '../../core/studio'
-import { holdMove } from '../hold'
+import { holdMove } from '../../runtime/hold'
 import { movePorts } from '../movePorts'
 import type { MovePageModel, MovePanelHooks } from '../pages/Move/moveModel'
 import { angleText } from '../pages/Move/moveRules'

@@ -16,7 +16,7 @@ import { untypedStore } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { buildFeatureOptions, forceFeatureList, type FeatureOption } from '../../models/frames'
 import { RUNTIME_SLEEP_STATES } from '../../pages/Move/moveRules'
-import type { HoldClaim, HoldMove } from '../../hold'
+import type { HoldClaim, HoldMove } from '../../../runtime/hold'
 import {
   ZERO_FRAME,
   axisToSwitchList,

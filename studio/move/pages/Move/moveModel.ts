@@ -9,7 +9,7 @@ import { WaypointMoveType, type MoveRouteParams } from '../../../core/contracts/
 import type { MoveRouteParamsPort } from '../../movePorts'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
-import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../hold'
+import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../../runtime/hold'
 
 type Rec = Record<string, any>
 type Timer = ReturnType<typeof setTimeout>
