@@ -1,6 +1,4 @@
-import { defineAsyncComponent } from 'vue'
 import { navIcons, type PageEntry } from '../widgets/pages'
-import { installationPorts } from './frame/areaPorts'
 
 /** The installation area's pages. */
 export const pages = [
@@ -55,17 +53,11 @@ export {
   type InstallationFileReply,
 } from './document/installationFiles'
 
-/** The option and password dialogs of an open, for the pages with an Open; loaded with their page. */
-export const OpenOptionDialog = defineAsyncComponent(() => import('./document/OpenOptionDialog.vue'))
-export const SafetyPasswordDialog = defineAsyncComponent(() => import('./document/SafetyPasswordDialog.vue'))
-export const ConfigureOptionDialog = defineAsyncComponent(() => import('./document/ConfigureOptionDialog.vue'))
+export { OpenOptionDialog, SafetyPasswordDialog, ConfigureOptionDialog } from './document'
 
-// The page frame's area ports and the sub-page registry other areas add their pages to (both
-// light: the frame itself loads with its page)
-export { bindInstallationAreaPorts, type InstallationAreaPorts, type InstallPluginModule } from './frame/areaPorts'
-/** The route parameters the installation's pages were handed back (the Move page's result). */
-export const installationRouteParams = () => installationPorts().routeParams
+// The sub-page registry other areas add their pages to (light: the frame itself loads with its page)
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
 export { LatestOnly } from './widgets/latestOnly'
+export { installTcpOffsetSync } from './tool/tcp/tcpOffsetSync'
 export { ALL_GROUP, fillDisplay, type AxisGroup, type ExternalAxisItem } from './peripherals/externalAxis/externalAxisModel'
 export { EDIT_GUARD, GET_EDIT_STATE, type EditState } from './frame/frameKeys'

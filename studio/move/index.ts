@@ -18,7 +18,6 @@ export const pages = [
   },
 ] as const satisfies readonly PageEntry[]
 
-export { bindMoveAreaPorts, type MoveAreaPorts } from './movePorts'
 export { MOVE_PAGE_KEY } from './movePageKey'
 export type { MovePageModel, MovePanelHooks } from './pages/Move/moveModel'
 export { COLLISION_MARKER_KEY, installCollisionRestore } from './pages/Move/collisionGuard'

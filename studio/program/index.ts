@@ -1,8 +1,6 @@
 import { navIcons, type PageEntry } from '../widgets/pages'
-import type { ProgramAreaPorts } from './areaPorts'
-import { areaPorts } from './areaPorts'
+import { studio } from '../core/studio'
 
-export type { ProgramAreaPorts } from './areaPorts'
 export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
 export type { OperationKind } from './tree/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
@@ -52,13 +50,12 @@ export { markProgramLoading } from './document/programLoading'
 
 // What the Move page hands back to the route "Program", for the page that stands in for it.
 export { MOVE_RESULT_FIELDS, moveResultOf, type MoveResult } from './pages/Program/programPageModel'
-/** The route parameters of the current entry (the shell binds them at start-up; tests bind their own). */
-export const programRouteParams = () => areaPorts().routeParams
-export { bindProgramAreaPorts } from './areaPorts'
+/** The route parameters of the current entry, as navigation holds them. */
+export const programRouteParams = () => studio().navigate.params
 
-/** The program area's start-up part (see install.ts); the shell hands in what it owns. */
-export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
-  return import('./install').then((m) => m.install(shell))
+/** The program area's start-up part (see install.ts). */
+export function installProgramArea(): Promise<void> {
+  return import('./install').then((m) => m.install())
 }
 
 /**

@@ -33,7 +33,6 @@ export {
   type RunControlHooks,
   type PlayCheckOptions,
 } from './runControl/runControl'
-export { bindRunAreaPorts, type RunAreaPorts } from './runPorts'
 
 // The frame's left column, loaded with the frame's other lazy parts.
 export const loadSidebar = (): Promise<Component> => import('./sidebar/Sidebar.vue').then((m) => m.default as Component)

@@ -28,7 +28,6 @@ export const pages = [
   },
 ] as const satisfies readonly PageEntry[]
 
-export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
 /** The device information dialog the Dashboard opens from its robot card. */
 export const loadInfoDialog = () => import('./deviceInfo/InfoDialog.vue').then((m) => m.default)
 export { grantExpertPass, dropExpertPass, holdsExpertPass, EXPERT_PASS_MS } from './expert/expertPass'

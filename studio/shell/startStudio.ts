@@ -6,6 +6,7 @@ import { logMixin } from '../core/logger'
 import { installCore } from '../core/install'
 import { bindStudio } from '../core/ports'
 import { STUDIO_KEY, studio } from '../core/studio'
+import { lendPagePart } from '../core/pageParts/pageParts'
 import { FILE_DIALOG_HOST } from '../widgets/dialogs/fileDialog/fileDialogHost'
 import { fileDialogHost, hostFileDownloads } from './fileDialogHost'
 import { fileDocuments } from './fileDocuments'
@@ -19,11 +20,10 @@ import { installPluginHost, PluginLoader, MenuManager, isMovePagePending, resolv
 import { pageCapabilityRegistry } from './commandBus/capabilities'
 import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram'
-import { bindInstallationAreaPorts, installInstallationDocument } from '../installation'
-import { registerWeldingPages } from '../welding'
-import { bindRunAreaPorts, startRunLineIntake } from '../run'
-import { bindMoveAreaPorts, installCollisionRestore } from '../move'
-import { bindSettingsAreaPorts } from '../settings'
+import { installInstallationDocument, installTcpOffsetSync } from '../installation'
+import { loadLaserIdentificationDialog, registerWeldingPages } from '../welding'
+import { startRunLineIntake } from '../run'
+import { installCollisionRestore } from '../move'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
@@ -77,8 +77,20 @@ export interface FirstScreenHandOver {
  * mounted the connect dialog.
  */
 export function startStudio(first: FirstScreenHandOver): void {
-  // the core reaches the store, the bus, navigation and notices through these from now on
-  bindStudio({ ...shellPorts(router), closedWhenDisconnected })
+  // the core and the pages reach the store, the bus, navigation (with the route parameters pages
+  // hand each other), notices, the plug-in host and the page capabilities through these from now on
+  bindStudio({
+    ...shellPorts(router),
+    closedWhenDisconnected,
+    plugins: {
+      programNodes: () => PluginLoader.programNodeMap,
+      installModules: () => PluginLoader.installNodes,
+      menuWatchers: () => MenuManager.navigation,
+      movePagePending: isMovePagePending,
+      resolveMovePage: (result) => resolveMovePageResult(result as never),
+    },
+    capabilities: { register: (route, caps) => pageCapabilityRegistry.register(route, caps) },
+  })
   // the main area keeps alive the pages the catalogues flag (the store's copy is what plug-ins read)
   store.state.tagsView.cachedViews = [...keptAliveViews]
   installCore()
@@ -92,23 +104,12 @@ export function startStudio(first: FirstScreenHandOver): void {
   firstScreen.whenShown(() => {
     installLegacyProgramDocument()
     installInstallationDocument()
-    void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
+    installTcpOffsetSync()
+    void installProgramArea()
   })
   startRunLineIntake(studio())
-  bindRunAreaPorts({ routeParams })
-  bindMoveAreaPorts({ routeParams })
-  bindInstallationAreaPorts({
-    installNodes: () => PluginLoader.installNodes,
-    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
-    menuWatchers: () => MenuManager.navigation,
-    routeParams,
-  })
   registerWeldingPages()
-  bindSettingsAreaPorts({
-    routeParams,
-    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
-    leave: () => void router.replace('/'),
-  })
+  lendPagePart('moveLaserReading', loadLaserIdentificationDialog)
   // a collision recovery left unfinished gets its detection level back on the next connect
   installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
   // the 3D data follows the connection; the scenes load with their chunk on the first data

@@ -164,8 +164,8 @@ export interface TcpPorts {
   routeParams: { all(): Record<string, unknown>; clear(...keys: string[]): void }
   card(): { name: unknown; navMenuList: unknown }
   previewOffset(offset: number[]): void
-  /** the controller's active TCP follows the default (from the list, or read again) */
-  syncOffset(list?: TcpRecord[]): void
+  /** the controller's active TCP follows the default of the list the page holds */
+  syncOffset(list: readonly TcpRecord[]): void
   changeInstallationData(): void
   stopProgram(): void
   storage?: SafeStorage
@@ -343,7 +343,7 @@ export class TcpPageModel {
     this.ports.changeInstallationData()
     this.activePose = cur.name
     this.list = this.list.map((t) => ({ ...t, isDefault: t.name === cur.name }))
-    this.ports.syncOffset()
+    this.ports.syncOffset(this.list)
     return true
   }
 
@@ -378,7 +378,7 @@ export class TcpPageModel {
     const ins = this.s.store.state.data.robotModelCurIns as Record<string, unknown>
     void this.s.store.dispatch('data/robotModelCurIns', { ...ins, currentTcpOffset: [...offset] } as never)
     this.ports.previewOffset(offset)
-    this.ports.syncOffset()
+    this.ports.syncOffset(this.list)
     this.ports.changeInstallationData()
     return true
   }

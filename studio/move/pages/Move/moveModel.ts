@@ -6,7 +6,7 @@ import { put } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { programRunLock } from '../../../run'
 import { WaypointMoveType, type MoveRouteParams } from '../../../core/contracts/moveRoute'
-import type { MoveRouteParamsPort } from '../../movePorts'
+import type { RouteParamsPort } from '../../../core/ports'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
 import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../../runtime/hold'
@@ -137,7 +137,7 @@ export class MovePageModel {
 
   constructor(
     private readonly studio: Studio,
-    private readonly route: MoveRouteParamsPort,
+    private readonly route: Pick<RouteParamsPort, 'all' | 'update'>,
     private readonly session: Pick<Storage, 'getItem'> = globalThis.sessionStorage,
     private readonly hold: () => HoldMove = holdMove,
   ) {

@@ -55,4 +55,4 @@ export function projectOptionBoxes(option: ProjectOption, t: (k: string) => stri
   ]
 }
 
-export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from '../../../installation'
+export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from '../../../installation/document'
