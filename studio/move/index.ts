@@ -23,5 +23,3 @@ export type { MovePageModel, MovePanelHooks } from './pages/Move/moveModel'
 export { COLLISION_MARKER_KEY, installCollisionRestore } from './pages/Move/collisionGuard'
 // The plane alignment behind Align
 export { alignToolZToPlane, solveTiltForDirection, wrapToPi } from './auto/alignMath'
-// The RS485 catalogue walk the tool pages name their sensor with
-export { rs485DisplayName, rs485Names } from './components/HandGuide/handGuideRules'

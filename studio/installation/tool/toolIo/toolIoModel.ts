@@ -9,7 +9,7 @@ import { matchVersionRanges } from '../../../core/protocol/version'
 import { modelFilePath } from '../../../core/postConnect'
 import type { Studio } from '../../../core/studio'
 import { toDisplay, toStored, unitName, type UnitChoice } from '../../../editorKit'
-import { rs485Names } from '../../../move'
+import { rs485Names } from '../../../core/protocol/constants/rs485'
 
 type Rec = Record<string, any>
 type S = Pick<Studio, 'store' | 'requestResult' | 'service' | 'robot' | 'notices' | 't' | 'log'>

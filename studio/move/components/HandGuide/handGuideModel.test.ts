@@ -3,7 +3,7 @@ import { api } from '../../../core/protocol/api'
 import { createTestStudio, robotDouble, type TestStudio } from '../../../core/testStudio'
 import { HoldMove } from '../../../runtime/hold'
 import { HandGuideModel, TEXT, type HandGuideHost } from './handGuideModel'
-import { axisToSwitchList, handGuideGates, normalFlags, presetOf, rs485DisplayName } from './handGuideRules'
+import { axisToSwitchList, handGuideGates, normalFlags, presetOf } from './handGuideRules'
 
 type Rec = Record<string, any>
 const ZERO = [0, 0, 0, 0, 0, 0]
@@ -43,20 +43,6 @@ describe('presets and flags', () => {
     expect(presetOf(normalFlags([1, 0, 1, 0, 1]))).toBe('free')
     expect(axisToSwitchList([1, 2, '1', 0, 1, 1])).toEqual({ switchX: true, switchY: false, switchZ: false, switchRX: false, switchRY: true, switchRZ: true })
   })
-})
-
-describe('the RS485 sensor name', () => {
-  const tree = [{ id: 't1', disPlayName: 'Force', children: [{ id: 'b1', disPlayName: 'Acme', children: [{ id: 'm1', disPlayName: 'FT-1' }] }] }]
-  it.each([
-    ['names from the catalogue', { type: 't1', brand: 'b1', model: 'm1' }, tree, 'Acme/FT-1(Tool RS485)'],
-    ['a model the catalogue lacks: its id', { type: 't1', brand: 'b1', model: 'x9' }, tree, 'Acme/x9(Tool RS485)'],
-    ['an unknown type: the ids', { type: 'zz', brand: 'b1', model: 'm1' }, tree, 'b1/m1(Tool RS485)'],
-    ['only a model', { type: 't1', brand: '', model: 'm1' }, tree, 'm1(Tool RS485)'],
-    ['neither', { type: 't1', brand: '', model: '' }, tree, 'Tool RS485'],
-    ['a malformed catalogue', { type: 't1', brand: 'b1' }, 'oops', 'b1(Tool RS485)'],
-  ])('%s', (_n, info, catalogue, name) => expect(rs485DisplayName(info, catalogue, 'Tool RS485')).toBe(name))
-
-  it('no device: false', () => expect(rs485DisplayName(null, tree, 'Tool RS485')).toBe(false))
 })
 
 describe('the Hand Guide tab', () => {

@@ -17,6 +17,7 @@ import type { Studio } from '../../../core/studio'
 import { buildFeatureOptions, forceFeatureList, type FeatureOption } from '../../models/frames'
 import { RUNTIME_SLEEP_STATES } from '../../pages/Move/moveRules'
 import type { HoldClaim, HoldMove } from '../../../runtime/hold'
+import { rs485DisplayName } from '../../../core/protocol/constants/rs485'
 import {
   ZERO_FRAME,
   axisToSwitchList,
@@ -24,7 +25,6 @@ import {
   normalFlags,
   PRESETS,
   presetOf,
-  rs485DisplayName,
   switchListToAxis,
   type FreeType,
   type SensorValue,

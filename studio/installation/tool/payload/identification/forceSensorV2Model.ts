@@ -5,7 +5,7 @@
  */
 import { api } from '../../../../core/protocol/api'
 import type { Studio } from '../../../../core/studio'
-import { rs485Names } from '../../../../move'
+import { rs485Names } from '../../../../core/protocol/constants/rs485'
 import { ErrorCode, FIXED_JOINTS, ZeroingWizardModel, adjustJointForDof, type ZeroingMember, type ZeroingPorts } from '../../zeroing/zeroingModel'
 
 type S = Pick<Studio, 'store' | 'robot' | 'log' | 'navigate' | 'notices' | 't' | 'service'>
