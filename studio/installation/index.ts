@@ -22,38 +22,8 @@ export const pages = [
   },
 ] as const satisfies readonly PageEntry[]
 
-export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from './document/safetyGate'
-export { safetyGatePorts } from './document/safetyGatePorts'
-export {
-  checkInstallationCrc,
-  crcFileName,
-  installationLoaded,
-  installationLoadedWithProgram,
-  installationMatches,
-  markInstallationDataChanged,
-  dropInstallationChanges,
-  installInstallationDocument,
-  installationRenamed,
-  installationSaved,
-  updateInstallFile,
-} from './document/installationDocument'
-export {
-  FILE_TYPE_MISMATCH,
-  SAFETY_OPTION_MINOR,
-  folderOf,
-  installationLoadBody,
-  installationUploadForm,
-  isInstallationFile,
-  loadInstallation,
-  loadNameOf,
-  replyMessage,
-  uploadInstallation,
-  uploadNameOf,
-  type InstallationFileInfo,
-  type InstallationFileReply,
-} from './document/installationFiles'
-
-export { OpenOptionDialog, SafetyPasswordDialog, ConfigureOptionDialog } from './document'
+// The installation document's face
+export * from './document'
 
 // The sub-page registry other areas add their pages to (light: the frame itself loads with its page)
 export { registerSubPages, placeholderSubPage, type SubPageEntry, type SubPageProp, type SubPageEvent } from './frame/registry'
