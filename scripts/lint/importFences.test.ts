@@ -26,6 +26,7 @@ describe('import fences', () => {
     ['area → area internals', 'studio/move/pages/x.ts', "import { a } from '../../program/tree/model'", 'through its index.ts'],
     ['area → tree kit internals', 'studio/legacyProgram/tree/x.ts', "import { a } from '../../treeKit/treeStore'", 'through its index.ts'],
     ['area → another area document internals', 'studio/program/document/x.ts', "import { a } from '../../installation/document/installationDocument'", 'through its index.ts'],
+    ['area → document internals', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document/nodeRenames'", 'through its index.ts'],
     ['shell → area internals', 'studio/shell/router/x.ts', "export * from '../../run/pages/Dashboard/pageModel'", 'through its index.ts'],
     ['area → another area\'s document internals', 'studio/run/x.ts', "import { a } from '../installation/document/installationDocument'", 'through its index.ts or its document/ face'],
     ['area → another area\'s pages.ts', 'studio/move/pages/x.ts', "import { pages } from '../../program/pages'", "the shell's router catalogue"],
@@ -66,6 +67,7 @@ describe('import fences', () => {
     ['area → tree kit index', 'studio/legacyProgram/tree/x.ts', "import { a } from '../../treeKit'"],
     ['document → another area document index', 'studio/program/document/x.ts', "import { a } from '../../installation/document'"],
     ['run-time → a document index', 'studio/runtime/runner/x.ts', "import { a } from '../../installation/document'"],
+    ['area → another area document', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document'"],
     ['area → itself', 'studio/program/pages/x.ts', "import { a } from '../tree/model'"],
     ['widgets → widgets', 'studio/widgets/keyboards/x.ts', "import { a } from '../shared/textPanel'"],
   ])('%s is allowed', async (_name, file, source) => {

@@ -1,5 +1,6 @@
 import type { ModuleName, StoreArgs, StorePath, StudioBus, StudioEventName, StudioEvents, StudioGetters, StudioState, TypedStore } from './state'
 import { untypedStore } from './state/storeTypes'
+import type { PluginProgramNode } from './contracts/pluginNode'
 
 /*
  * The core's only way to the store, the event bus, navigation and what the user is shown.
@@ -18,13 +19,73 @@ export interface RouteTarget {
   params?: Record<string, unknown>
 }
 
+/**
+ * The current page's route parameters that do not stand in the path: they travel in the
+ * history entry, so they survive a reload and come back with the back button. A page hands
+ * another its request (and the other hands back its result) through these, not through imports.
+ */
+export interface RouteParamsPort {
+  /** All parameters of the current history entry */
+  all(): Record<string, unknown>
+  get(key: string): unknown
+  /** Changes parameters of the current entry in place (a page that has handled one resets it) */
+  update(patch: Record<string, unknown>): void
+  /** Removes parameters of the current entry */
+  clear(...keys: string[]): void
+}
+
 /** Navigation: the current route's name, whether a route is known, and a push that never rejects. */
 export interface NavigatePort {
   currentName(): unknown
   /** A route of this name exists and resolves to a page */
   knows(name: string): boolean
   push(to: RouteTarget): Promise<void>
+  /** Leaves the current page for the start page, in place of its history entry */
+  leave(): void
+  readonly params: RouteParamsPort
 }
+
+/** An installation module of a loaded plug-in, as the plug-in loader lists it. */
+export interface InstallPluginModule {
+  id: unknown
+  name?: unknown
+  icon?: unknown
+  navigation?: unknown
+  component: unknown
+  nodeId: string
+}
+
+/** What the pages take from the plug-in host. */
+export interface PluginHostPort {
+  /** The plug-ins' program-node descriptors by node kind */
+  programNodes(): Iterable<[string, Partial<PluginProgramNode>]>
+  /** The installation modules of all loaded plug-ins, in the loader's order */
+  installModules(): readonly InstallPluginModule[]
+  /** The plug-in menu manager's watchers, called with each trail level that becomes active */
+  menuWatchers(): Set<(id: unknown) => unknown>
+  /** A plug-in's request to the Move page is waiting */
+  movePagePending(): boolean
+  /** What the Move page brought back, for the waiting plug-in */
+  resolveMovePage(result: unknown): void
+}
+
+export type PageCapability = (payload: Record<string, unknown>) => unknown
+
+/** The command bus's page capabilities: a page registers what it can do while it is shown. */
+export interface CapabilityPort {
+  /** Registers a route's capabilities; returns the withdraw */
+  register(routeName: string, capabilities: Record<string, PageCapability>): () => void
+}
+
+const noPlugins: PluginHostPort = {
+  programNodes: () => [],
+  installModules: () => [],
+  menuWatchers: () => new Set(),
+  movePagePending: () => false,
+  resolveMovePage: () => undefined,
+}
+
+const noCapabilities: CapabilityPort = { register: () => () => undefined }
 
 export type NoticeKind = 'error' | 'warning' | 'success' | 'info'
 
@@ -82,6 +143,10 @@ export interface StudioPorts {
   closedWhenDisconnected?: readonly string[]
   /** Saves what the browser fetches from a URL under a file name (the widgets' hidden link) */
   browserSave?: (url: string, fileName: string) => void
+  /** The plug-in host; none loaded while not given */
+  plugins?: PluginHostPort
+  /** The command bus's page capabilities; registrations go nowhere while not given */
+  capabilities?: CapabilityPort
 }
 
 let bound: StudioPorts | null = null
@@ -109,6 +174,8 @@ export const storePort = (): StorePort => ports('the store').store
 export const bus = (): BusPort => ports('the event bus').bus
 export const navigate = (): NavigatePort => ports('navigation').navigate
 export const notices = (): NoticePort => ports('the notices').notices
+export const plugins = (): PluginHostPort => ports('the plug-in host').plugins ?? noPlugins
+export const capabilities = (): CapabilityPort => ports('the page capabilities').capabilities ?? noCapabilities
 
 /** The translated text (the text itself while the translator cannot answer). */
 export function text(key: string): string {

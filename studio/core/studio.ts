@@ -4,7 +4,7 @@ import { getWebConfig } from './config/webConfig'
 import { scopeWebSocketClient, type ScopeWebSocketClient } from './backendWs'
 import { $request, $service, httpRequest, postForm, requestResult } from './http'
 import { logMessage } from './logger'
-import { bus, getter, navigate, notices, storePort, text, type BusPort, type NavigatePort, type NoticePort, type StorePort } from './ports'
+import { bus, capabilities, getter, navigate, notices, plugins, storePort, text, type BusPort, type CapabilityPort, type NavigatePort, type NoticePort, type PluginHostPort, type StorePort } from './ports'
 import { RtdeManager } from './rtde'
 import { getRobotProxy } from './sdkAccess'
 import type { RobotProxy } from './protocol/sdk/robotProxy'
@@ -37,8 +37,11 @@ export interface HostProfile {
 export interface Studio {
   readonly store: StorePort
   readonly bus: BusPort
+  /** Navigation, with the route parameters pages hand each other */
   readonly navigate: NavigatePort
   readonly notices: NoticePort
+  readonly plugins: PluginHostPort
+  readonly capabilities: CapabilityPort
   t(text: string): string
   /** A function as the message is called only when the line goes somewhere (a costly text) */
   log(message: string | (() => string), level?: string, fn?: string, module?: string): void
@@ -75,6 +78,12 @@ export const boundStudio: Studio = {
   },
   get notices() {
     return notices()
+  },
+  get plugins() {
+    return plugins()
+  },
+  get capabilities() {
+    return capabilities()
   },
   t: (key) => text(key),
   log: (message, level = 'INFO', fn, module = '') => logMessage(message, level, fn, module),

@@ -3,21 +3,11 @@
  * page stands on it): the route parameters it reads, and the fields of a confirmed visit.
  */
 
-/** The route parameters that do not stand in the path; the shell binds them at start-up (tests bind their own). */
-export interface ProgramRouteParams {
-  all(): Record<string, unknown>
-  get(key: string): unknown
-  update(patch: Record<string, unknown>): void
-  clear(...keys: string[]): void
-}
+import { studio } from '../core/studio'
 
-let params: ProgramRouteParams = { all: () => ({}), get: () => undefined, update: () => undefined, clear: () => undefined }
-
-export const programRouteParams = (): ProgramRouteParams => params
-
-export function bindProgramRouteParams(given: ProgramRouteParams): void {
-  params = given
-}
+/** The route parameters that do not stand in the path, as navigation holds them. */
+export const programRouteParams = () => studio().navigate.params
+export type ProgramRouteParams = ReturnType<typeof programRouteParams>
 
 /** The fields a waiting plugin gets back from a confirmed visit to the Move page. */
 export const MOVE_RESULT_FIELDS = ['curName', 'changePose', 'changeJointPositions', 'changeTcpOffset', 'waypointMoveType', 'externalAxisGroupId', 'changeExternalAxisPositions'] as const

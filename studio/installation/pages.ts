@@ -64,3 +64,6 @@ export const treeRows: readonly SubPageTreeRow[] = [
   ['EtherNetIp', 'EtherNet/IP', 'EtherNet/IP', FIELDBUS, '用于配置EtherNet/IP通讯参数'],
   ['TavGateway', 'Tav', 'Tav', FIELDBUS, '用于配置Tav网关参数'],
 ]
+
+// The TCP offset sync, which the frame starts after the first screen.
+export { installTcpOffsetSync } from './tool/tcp/tcpOffsetSync'

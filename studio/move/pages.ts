@@ -18,3 +18,6 @@ export const pages = [
     load: () => import('./pages/Move/Move.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
+
+// A collision recovery left unfinished gets its detection level back on the next connect; the frame starts it.
+export { installCollisionRestore } from './pages/Move/collisionGuard'

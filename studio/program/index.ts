@@ -1,6 +1,3 @@
-import type { ProgramAreaPorts } from './areaPorts'
-
-export type { ProgramAreaPorts } from './areaPorts'
 export type { MarkerRow, ProgramPageHandle } from './document/programDocument'
 export type { OperationKind } from './document/records'
 export type { NodeEditorContract, NodeUpdateReport, NodeFunctionRequest } from './editors/contract'
@@ -17,13 +14,4 @@ export const guardProgramEdit = (): Promise<void> => import('./document/programD
 
 /** The backend-held program's file (new, open, save, save-as), for the pages and dialogs outside the area. */
 export type { SaveAsChoice, SaveReply } from './document/programFiles'
-
-export { markProgramLoading } from './document/programLoading'
-
-export { bindProgramAreaPorts } from './areaPorts'
-
-/** The program area's start-up part (see install.ts); the shell hands in what it owns. */
-export function installProgramArea(shell: Partial<ProgramAreaPorts>): Promise<void> {
-  return import('./install').then((m) => m.install(shell))
-}
 

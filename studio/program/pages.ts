@@ -26,3 +26,8 @@ export const pages = [
       }),
   },
 ] as const satisfies readonly PageEntry[]
+
+/** The program area's start-up part (see install.ts), which the frame runs after the first screen. */
+export function installProgramArea(): Promise<void> {
+  return import('./install').then((m) => m.install())
+}

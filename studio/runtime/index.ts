@@ -2,7 +2,6 @@
 // run, the guards and the mode policy. Pages and the frame take them from here.
 
 export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'
-export { bindRuntimePorts, type RuntimePorts } from './runtimePorts'
 export { registerRunExtensions, loadWeldingIoCommandService, type RunExtensions, type WeldingIoService, type WeldingRunPrompt } from './runExtensions'
 
 // Program starts: the single-flight lock, the backend-held program's start steps, the run controls and the held program's start.

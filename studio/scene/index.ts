@@ -68,7 +68,6 @@ export function loadedScene(): SceneModule | null {
 
 // The render data: fetched from the controller, kept current, handed to both views.
 export { RenderDataSync } from './sync/renderDataSync'
-export { TcpOffsetSync } from './sync/tcpOffsetSync'
 
 const pendingUses = new Map<string, (scene: ThreeDimensionalSceneView) => void>()
 type ThreeDimensionalSceneView = NonNullable<SceneModule['ThreeDimensionalScene']['Instance']>

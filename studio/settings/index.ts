@@ -1,2 +1,1 @@
-export { bindSettingsAreaPorts, type SettingsAreaPorts } from './settingsPorts'
 export { grantExpertPass, dropExpertPass, holdsExpertPass, EXPERT_PASS_MS } from './expert/expertPass'

@@ -17,18 +17,20 @@ import { createStudioApp } from './layout/keptInPlace'
 import { installDirectives } from './directives'
 import { installPluginHost, PluginLoader, MenuManager, isMovePagePending, resolveMovePageResult } from './plugins'
 import { pageCapabilityRegistry } from './commandBus/capabilities'
-import { installProgramArea } from '../program'
 import { installLegacyProgramDocument } from '../legacyProgram/document'
-import { bindInstallationAreaPorts } from '../installation'
 import { installInstallationDocument } from '../installation/document'
-import { bindRunAreaPorts } from '../run'
-import { bindRuntimePorts, startRunLineIntake } from '../runtime'
-import { bindMoveAreaPorts, installCollisionRestore } from '../move'
-import { bindSettingsAreaPorts } from '../settings'
+import { startRunLineIntake } from '../runtime'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeParams } from './router'
-import { closedWhenDisconnected, keptAliveViews, registerContributedPages } from './router/catalogue'
+import {
+  closedWhenDisconnected,
+  installCollisionRestore,
+  installProgramArea,
+  installTcpOffsetSync,
+  keptAliveViews,
+  registerContributedPages,
+} from './router/catalogue'
 import { store } from './store'
 import { shellPorts } from './studioPorts'
 import { loadCharts } from './install/charts'
@@ -78,8 +80,20 @@ export interface FirstScreenHandOver {
  * mounted the connect dialog.
  */
 export function startStudio(first: FirstScreenHandOver): void {
-  // the core reaches the store, the bus, navigation and notices through these from now on
-  bindStudio({ ...shellPorts(router), closedWhenDisconnected })
+  // the core and the pages reach the store, the bus, navigation (with the route parameters pages
+  // hand each other), notices, the plug-in host and the page capabilities through these from now on
+  bindStudio({
+    ...shellPorts(router),
+    closedWhenDisconnected,
+    plugins: {
+      programNodes: () => PluginLoader.programNodeMap,
+      installModules: () => PluginLoader.installNodes,
+      menuWatchers: () => MenuManager.navigation,
+      movePagePending: isMovePagePending,
+      resolveMovePage: (result) => resolveMovePageResult(result as never),
+    },
+    capabilities: { register: (route, caps) => pageCapabilityRegistry.register(route, caps) },
+  })
   // the main area keeps alive the pages the catalogues flag (the store's copy is what plug-ins read)
   store.state.tagsView.cachedViews = [...keptAliveViews]
   installCore()
@@ -93,24 +107,11 @@ export function startStudio(first: FirstScreenHandOver): void {
   firstScreen.whenShown(() => {
     installLegacyProgramDocument()
     installInstallationDocument()
-    void installProgramArea({ pluginNodes: () => PluginLoader.programNodeMap, routeParams, isMovePagePending, resolveMovePageResult: (r) => resolveMovePageResult(r as never) })
+    installTcpOffsetSync()
+    void installProgramArea()
   })
   startRunLineIntake(studio())
-  bindRunAreaPorts({ routeParams })
-  bindRuntimePorts({ routeParams })
-  bindMoveAreaPorts({ routeParams })
-  bindInstallationAreaPorts({
-    installNodes: () => PluginLoader.installNodes,
-    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
-    menuWatchers: () => MenuManager.navigation,
-    routeParams,
-  })
   registerContributedPages()
-  bindSettingsAreaPorts({
-    routeParams,
-    registerCapabilities: (route, caps) => pageCapabilityRegistry.register(route, caps),
-    leave: () => void router.replace('/'),
-  })
   // a collision recovery left unfinished gets its detection level back on the next connect
   installCollisionRestore(studio(), () => router.currentRoute.value.name === 'Move' && routeParams.get('purpose') === 'collision')
   // the 3D data follows the connection; the scenes load with their chunk on the first data

@@ -2,6 +2,7 @@ import type { ElMessageBoxOptions } from 'element-plus'
 import type { Router } from 'vue-router'
 import type { BoxOptions, NavigatePort, NoticePort, StudioPorts } from '../core/ports'
 import { routerLookup } from '../core/utils/pageRoutes'
+import { routeParams } from './router/routeParams'
 import { closeStandardDialogs, openStandardDialog } from './install/lazyDialog'
 import { eventBus } from './eventBus'
 import { kitBoxes, loadedKitBoxes } from './install/kitBoxes'
@@ -73,7 +74,7 @@ export const kitNotices: NoticePort = {
 
 /** Navigation over the studio's router; a page without one stays where it is. */
 export function routerNavigation(router?: Router): NavigatePort {
-  if (!router) return { currentName: () => undefined, knows: () => false, push: async () => undefined }
+  if (!router) return { currentName: () => undefined, knows: () => false, push: async () => undefined, leave: () => undefined, params: routeParams }
   const routes = routerLookup(router)
   return {
     currentName: routes.currentName,
@@ -83,6 +84,8 @@ export function routerNavigation(router?: Router): NavigatePort {
         () => undefined,
         () => undefined,
       ),
+    leave: () => void router.replace('/').catch(() => undefined),
+    params: routeParams,
   }
 }
 

@@ -53,3 +53,8 @@ export const runExtensions = {
   // the service the sidebar starts once both links are up
   loadWeldingIoCommandService: () => import('./ioCommands/weldingIoCommandService').then((m) => m.weldingIoCommandService),
 }
+
+/** The parts welding lends to other areas' pages: the Move page's floating laser reading, loaded when a request asks for it. */
+export const pageParts = {
+  moveLaserReading: page(() => import('./laserDialog/LaserIdentificationDialog.vue')),
+}

@@ -6,6 +6,8 @@ export interface PostConnectHooks {
   getProgramTreeInfo(): unknown
   /** The 3D scene's data load */
   loadSceneData(): unknown
+  /** The controller's active TCP offset follows the installation's default TCP (after a connect and each installation load) */
+  syncTcpOffset(): unknown
   /** The legacy program's document: the one writer of the studio-held program */
   legacyProgram: LegacyProgramStore
   /** The installation's document: the installation in force and its unsaved changes */
@@ -34,6 +36,7 @@ export const postConnectHooks: PostConnectHooks = {
   loadPlugins: () => Promise.resolve(undefined),
   getProgramTreeInfo: () => undefined,
   loadSceneData: () => undefined,
+  syncTcpOffset: () => undefined,
   legacyProgram: { storeLoaded: () => undefined, storeNewNodes: () => undefined, storeNewName: () => undefined },
   installation: { named: () => undefined, dropChanges: () => undefined },
 }

@@ -219,6 +219,7 @@ export class PostConnectLoader {
         .catch(() => undefined)
     }
     try {
+      void Promise.resolve(postConnectHooks.syncTcpOffset()).catch(() => undefined)
       postConnectHooks.loadSceneData()
     } catch (e) {
       log(`scene data failed: ${errText(e)}`, 'getConnectedCommonData', 'WARN')

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { bindStudio, unbindStudio, type BoxOptions, type BusPort, type NoticeKind, type NoticePort, type RouteTarget, type StorePort } from '../ports'
+import { bindStudio, unbindStudio, type BoxOptions, type BusPort, type CapabilityPort, type NoticeKind, type NoticePort, type PluginHostPort, type RouteParamsPort, type RouteTarget, type StorePort } from '../ports'
 import type { RobotProxy } from '../protocol/sdk/robotProxy'
 import { boundStudio, STUDIO_KEY, useStudioContext, type HostBridge, type HostProfile, type Studio } from '../studio'
 import { loadStudioParts } from './parts'
@@ -44,18 +44,47 @@ export function fakeNotices() {
   return { port, toasts, alerts, confirms, dialogs, boxes, closed, answers }
 }
 
-/** Navigation that records its pushes; the current route is the test's to set. */
-export function fakeNavigation(route = 'Dashboard') {
+/** Route parameters of one history entry, held in a plain record the test may set. */
+export function fakeRouteParams(initial: Record<string, unknown> = {}) {
+  const port = {
+    values: { ...initial } as Record<string, unknown>,
+    all: () => ({ ...port.values }),
+    get: (key: string) => port.values[key],
+    update: (patch: Record<string, unknown>) => void Object.assign(port.values, patch),
+    clear: (...keys: string[]) => keys.forEach((k) => delete port.values[k]),
+  }
+  return port satisfies RouteParamsPort
+}
+
+/** Navigation that records its pushes and leaves; the current route and its parameters are the test's to set. */
+export function fakeNavigation(route = 'Dashboard', params: Record<string, unknown> = {}) {
   const nav = {
     route: route as unknown,
     pushes: [] as RouteTarget[],
+    leaves: 0,
     /** the routes the router knows; null: every name */
     known: null as string[] | null,
     currentName: () => nav.route,
     knows: (name: string) => nav.known?.includes(name) ?? true,
     push: async (to: RouteTarget) => void nav.pushes.push(to),
+    leave: () => void nav.leaves++,
+    params: fakeRouteParams(params),
   }
   return nav
+}
+
+/** A plug-in host with nothing loaded unless the test gives it; Move-page results are recorded. */
+export function fakePlugins(given: Partial<PluginHostPort> = {}) {
+  const movePageResults: unknown[] = []
+  const port: PluginHostPort = {
+    programNodes: () => [],
+    installModules: () => [],
+    menuWatchers: () => new Set(),
+    movePagePending: () => false,
+    resolveMovePage: (result) => void movePageResults.push(result),
+    ...given,
+  }
+  return { port, movePageResults }
 }
 
 /** A host that offers every call and records it. */
@@ -136,7 +165,7 @@ export type RobotDouble = {
 /** The studio's robot entry over a stand-in: the one place a double stands for the client. */
 export const robotDouble = (robot: () => RobotDouble): (() => RobotProxy) => robot as unknown as () => RobotProxy
 
-export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge' | 'robot' | 'log'>> {
+export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge' | 'robot' | 'log' | 'plugins' | 'capabilities'>> {
   /** a recorder of log lines: a message given as a function reaches it as its text */
   log?: (message: string, level?: string, fn?: string, module?: string) => void
   /** the robot SDK entry: a stand-in with the calls the code under test reaches */
@@ -147,6 +176,12 @@ export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' 
   bus?: BusPort | FakeBus
   /** the current route's name */
   route?: string
+  /** the current route's parameters (the record the fake navigation holds) */
+  routeParams?: Record<string, unknown>
+  /** what the plug-in host offers; nothing loaded by default */
+  plugins?: Partial<PluginHostPort>
+  /** the page-capability registry; registrations are recorded by default */
+  capabilities?: CapabilityPort
   host?: Partial<HostProfile>
   bridge?: HostBridge
   /** backend replies by path for `service` (see `replyService`) */
@@ -163,14 +198,26 @@ export const CATALOGUE_CLOSED_WHEN_DISCONNECTED: readonly string[] = Object.free
  * the shell binds them; what is not given is the studio's own. `restore()` unbinds it again.
  */
 export async function createTestStudio(options: TestStudioOptions = {}) {
-  const { store: givenStore, bus: givenBus, route, host, bridge, t, replies, robot, closedWhenDisconnected, log, ...rest } = options
+  const { store: givenStore, bus: givenBus, route, routeParams, plugins: givenPlugins, capabilities: givenCapabilities, host, bridge, t, replies, robot, closedWhenDisconnected, log, ...rest } = options
   const backend = replyService(replies)
   const parts = givenStore && givenBus && t ? null : await loadStudioParts()
   // tests reach the store's own members too (subscribe and the like)
   const store = (givenStore ?? parts!.store) as unknown as TestStore
   const bus = (givenBus ?? parts!.bus) as BusPort
   const notices = fakeNotices()
-  const nav = fakeNavigation(route)
+  const nav = fakeNavigation(route, routeParams)
+  const plugins = fakePlugins(givenPlugins)
+  const registered: Array<{ routeName: string; capabilities: Record<string, unknown> }> = []
+  const capabilities: CapabilityPort = givenCapabilities ?? {
+    register(routeName, caps) {
+      const entry = { routeName, capabilities: caps }
+      registered.push(entry)
+      return () => {
+        const at = registered.indexOf(entry)
+        if (at >= 0) registered.splice(at, 1)
+      }
+    },
+  }
   bindStudio({
     store,
     bus,
@@ -179,12 +226,16 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     t: t ?? parts!.t,
     setLanguage: parts ? (code) => parts.setLanguage(code, store) : undefined,
     closedWhenDisconnected: closedWhenDisconnected ?? CATALOGUE_CLOSED_WHEN_DISCONNECTED,
+    plugins: plugins.port,
+    capabilities,
   })
   const studio: Studio = {
     store,
     bus,
     navigate: nav,
     notices: notices.port,
+    plugins: plugins.port,
+    capabilities,
     t: boundStudio.t,
     log: log ? (message, ...more) => log(typeof message === 'function' ? message() : message, ...more) : boundStudio.log,
     robot: robot ? robotDouble(robot) : boundStudio.robot,
@@ -206,6 +257,10 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     bus,
     notices,
     nav,
+    /** the Move-page results handed to a waiting plug-in */
+    movePageResults: plugins.movePageResults,
+    /** the page capabilities registered and not withdrawn */
+    capabilities: registered,
     /** the calls of a `replies` backend */
     calls: backend.calls,
     /** mount options that provide the context */

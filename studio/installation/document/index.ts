@@ -1,26 +1,35 @@
+// The installation's document: what the other floors may take of it (the program documents may take
+// it; it never imports them back): its loads, saves and store writes, the frame's file dialog, save
+// and start-up among them; the dialogs of an open load with the page that shows them.
 import { defineAsyncComponent } from 'vue'
 
-// The installation's document: what the other floors may take of it (the program documents may take
-// it; it never imports them back), the frame's file dialog, save and start-up among them.
 export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from './safetyGate'
 export { safetyGatePorts } from './safetyGatePorts'
 export {
+  checkInstallationCrc,
+  crcFileName,
   installationLoaded,
   installationLoadedWithProgram,
   installationMatches,
+  markInstallationDataChanged,
+  dropInstallationChanges,
+  installInstallationDocument,
   installationRenamed,
   installationSaved,
-  markInstallationDataChanged,
-  installInstallationDocument,
+  updateInstallFile,
 } from './installationDocument'
 export {
+  FILE_TYPE_MISMATCH,
+  SAFETY_OPTION_MINOR,
   folderOf,
   installationLoadBody,
   installationUploadForm,
   isInstallationFile,
   loadInstallation,
+  loadNameOf,
   replyMessage,
   uploadInstallation,
+  uploadNameOf,
   type InstallationFileInfo,
   type InstallationFileReply,
 } from './installationFiles'

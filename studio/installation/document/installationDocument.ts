@@ -1,6 +1,6 @@
 import { loadSafetyIoState } from '../../core/postConnect/backgroundTasks'
 import { setDocumentReset } from '../../core/connection'
-import { setPostConnectHooks } from '../../core/postConnect/hooks'
+import { postConnectHooks, setPostConnectHooks } from '../../core/postConnect/hooks'
 import { api } from '../../core/protocol/api'
 import { studio as currentStudio, type Studio } from '../../core/studio'
 import { RenderDataSync } from '../../scene'
@@ -35,8 +35,12 @@ export async function installationMatches(args: { scene: string; fileName?: stri
   }
 }
 
-/** Reloads the installation-dependent 3D data; a scene that fails to redraw does not undo the load. */
+/**
+ * Reloads the installation-dependent 3D data and brings the controller's TCP offset to the
+ * default TCP; a scene that fails to redraw does not undo the load.
+ */
 export function updateInstallFile(): void {
+  void Promise.resolve(postConnectHooks.syncTcpOffset()).catch(() => undefined)
   void RenderDataSync.updateInstallFile().catch(() => undefined)
 }
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
-import { bindInstallationAreaPorts } from './areaPorts'
 import Installation from './Installation.vue'
 
 let ts: TestStudio
@@ -31,19 +30,21 @@ beforeEach(async () => {
     },
     $once: () => bus,
   }
-  ts = await createTestStudio({ bus: bus as never, t: (k: string) => k })
-  bindInstallationAreaPorts({
-    registerCapabilities: (route, caps) => {
-      capabilities.set(route, caps)
-      return () => {
-        if (capabilities.get(route) === caps) capabilities.delete(route)
-      }
+  ts = await createTestStudio({
+    bus: bus as never,
+    t: (k: string) => k,
+    capabilities: {
+      register: (route, caps) => {
+        capabilities.set(route, caps)
+        return () => {
+          if (capabilities.get(route) === caps) capabilities.delete(route)
+        }
+      },
     },
   })
   await ts.store.dispatch('ipConnect/backendMinorVersion' as never, 47 as never)
 })
 afterEach(() => {
-  bindInstallationAreaPorts({ registerCapabilities: () => () => undefined })
   ts.restore()
 })
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
+import type { InstallPluginModule } from '../../core/ports'
 import { safeStorage } from '../../core/utils/safeStorage'
-import { bindInstallationAreaPorts } from './areaPorts'
 import { InstallationFrame } from './frameModel'
 
 let ts: TestStudio
 let host = 'webview'
+let pluginModules: readonly InstallPluginModule[] = []
 const session = safeStorage('sessionStorage')
 const local = safeStorage('localStorage')
 const logs: Array<[string, string | undefined]> = []
@@ -16,8 +17,10 @@ beforeEach(async () => {
   logs.length = 0
   bridgeCalls.length = 0
   for (const k of ['installation_page_info', 'appStore_page_info', 'installation_com_info']) session.removeItem(k)
+  pluginModules = []
   ts = await createTestStudio({
     t: (k: string) => k,
+    plugins: { installModules: () => pluginModules },
     log: (m: string, level?: string) => void logs.push([m, level]),
     robot: () => ({ getRuntimeMachine: () => ({ abort: async () => 0 }) }),
     bridge: { hasBridge: () => true, method: () => undefined, call: (name: string) => void bridgeCalls.push(name), registerMethod: () => undefined, cancelMethod: () => undefined },
@@ -28,7 +31,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  bindInstallationAreaPorts({ installNodes: () => [] })
   ts.restore()
 })
 
@@ -127,7 +129,7 @@ describe('menu rebuilds', () => {
 
   it('plug-in entries follow the loader; their pictures follow the theme', async () => {
     const nodes = [{ id: 'page', name: 'Demo Page', nodeId: 'demoPlugin_page', component: {}, icon: { blueTheme: 'blue.png' }, navigation: [{ id: 'a', name: 'A' }] }]
-    bindInstallationAreaPorts({ installNodes: () => nodes })
+    pluginModules = nodes
     const f = frame()
     expect(f.state.navMenuDariDivs.map((e) => [e.value, e.isInstallPluginNode])).toEqual([['demoPlugin_page', true]])
     expect(f.state.navMenuDariDivs[0].icon).toMatch(/^data:image\/svg/)

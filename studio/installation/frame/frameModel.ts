@@ -8,7 +8,7 @@ import { guardEdit, isRunSleeping, reportAbortFailure, stopProgramForHandOff } f
 import type { Studio } from '../../core/studio'
 import { safeLocal, safeSession, type SafeStorage } from '../../core/utils/safeStorage'
 import { markInstallationDataChanged, setSafetyChanged } from '../document/installationDocument'
-import { installationPorts, type InstallPluginModule } from './areaPorts'
+import type { InstallPluginModule } from '../../core/ports'
 import { cardPicture, DEFAULT_PLUGIN_PICTURE } from './cardPictures'
 import {
   buildDariDivsMenu,
@@ -53,7 +53,7 @@ export interface FrameSafety {
 
 export const APPLIED_TEXT = 'The robot has applied the latest safety settings'
 
-type FrameStudio = Pick<Studio, 'store' | 'robot' | 'log' | 'notices' | 't' | 'navigate' | 'bus' | 'bridge'>
+type FrameStudio = Pick<Studio, 'store' | 'robot' | 'log' | 'notices' | 't' | 'navigate' | 'bus' | 'bridge' | 'plugins'>
 
 export interface PluginEntry extends InstallationMenuItem {
   isInstallPluginNode: true
@@ -285,8 +285,8 @@ export class InstallationFrame {
   buildPluginEntries(): void {
     unregisterSubPages(this.pluginValues)
     const theme = String((this.s.store.state.app as { theme?: unknown }).theme ?? '')
-    const entries = installationPorts()
-      .installNodes()
+    const entries = this.s.plugins
+      .installModules()
       .map((m) => pluginEntry(m, theme))
       .filter((e): e is PluginEntry => e !== null)
     registerSubPages(

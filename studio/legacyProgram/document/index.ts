@@ -16,3 +16,7 @@ export {
 } from './legacyProgramDocument'
 export type { LegacyProgramNode, NodeConfig, WaypointRecord } from './records'
 export { forwardPose, installationHome } from './homePose'
+export { mirrorProgramNodes } from './legacyProgramDocument'
+export { markNodesNaming, flatArray, rewriteTrackNodes, type MarkOp, type NamedKind } from './nodeRenames'
+export { renameIoInNodes } from './ioNodeRename'
+export type { ProgramNodeRecord } from './nodeRecord'

@@ -1,7 +1,6 @@
 /** The automatic moves and joint rows as the Move page model plugs them in. */
-import type { Studio } from '../../core/studio'
-import { holdMove } from '../hold'
-import { movePorts } from '../movePorts'
+import { studio as currentStudio, type Studio } from '../../core/studio'
+import { holdMove } from '../../runtime/hold'
 import type { MovePageModel, MovePanelHooks } from '../pages/Move/moveModel'
 import { angleText } from '../pages/Move/moveRules'
 import type { MoveFrames } from '../frames/moveFrames'
@@ -69,7 +68,7 @@ export function pagePanels(m: MovePageModel): AutoMovePanels {
 function modelPanels(m: MovePageModel): AutoMovePanels {
   return {
     routeTargets: () => {
-      const p = movePorts().routeParams.all()
+      const p = currentStudio().navigate.params.all()
       return { targetJointPositions: p.targetJointPositions, targetPose: p.targetPose }
     },
     resetTarget(kind) {

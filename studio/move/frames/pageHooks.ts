@@ -1,13 +1,13 @@
 /** The frames panel's part in the Move page model. */
 import type { MovePageModel, MovePanelHooks } from '../pages/Move/moveModel'
-import { movePorts } from '../movePorts'
+import { studio } from '../../core/studio'
 import type { FrameRequest, MoveFrames } from './moveFrames'
 
 const sixNumbers = (v: unknown): number[] | null => (Array.isArray(v) && v.length === 6 && v.every((x) => Number.isFinite(Number(x))) ? v.map(Number) : null)
 
 export function framesHooks(frames: MoveFrames, page: MovePageModel): MovePanelHooks {
   const request = (): FrameRequest => {
-    const p = movePorts().routeParams.all() as FrameRequest
+    const p = studio().navigate.params.all() as FrameRequest
     return { ...p, isVariable: page.isVariableWaypointRoute() }
   }
   return {

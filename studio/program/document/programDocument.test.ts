@@ -127,7 +127,7 @@ describe('holding the document', () => {
   })
 
   it('a disconnect forgets the file through the document: nothing named, nothing temporary', () => {
-    install({})
+    install()
     ProgramTreeManager.setProgramTree(doc({ saveProgramStatus: false }))
     resetDataForDis()
     const s = ts.store.state

@@ -3,7 +3,6 @@ import { api } from '../../core/protocol/api'
 import { withName } from '../../core/protocol/api/endpoints'
 import { createTestStudio, deferred, fakeBridge, settle, type TestStudio } from '../../core/testStudio'
 import { ProgramRunLock } from '../runLock/programRunLock'
-import { bindRuntimePorts } from '../runtimePorts'
 import { LegacyStart, MODE_CHANGE_REASON, filterNodeData, operatingModeType, type LegacyNode } from './legacyStart'
 
 const FIRST = api.waypointApi.firstWaypoint
@@ -16,7 +15,6 @@ let t: TestStudio | null = null
 afterEach(() => {
   t?.restore()
   t = null
-  bindRuntimePorts({ routeParams: { all: () => ({}) } })
 })
 
 const waypoint = (tId: string, name: string, extra: Partial<LegacyNode> = {}): LegacyNode => ({
@@ -43,6 +41,7 @@ async function setUp({
   children = [] as LegacyNode[],
   replies = {} as Record<string, unknown>,
   route = 'Program',
+  routeParams = {} as Record<string, unknown>,
   data = {} as Record<string, unknown>,
   confirm = true,
 } = {}) {
@@ -58,7 +57,7 @@ async function setUp({
   const scripts: string[] = []
   const fk = vi.fn(async () => [FK_POSE, 0])
   const robot = () => ({ getRobotAlgorithm: () => ({ forwardKinematics: fk }), sendScriptStrByWs: async (s: string) => void scripts.push(s) })
-  t = await createTestStudio({ store, bus, replies, route, robot, bridge: host.bridge, t: (k) => k, log: () => undefined })
+  t = await createTestStudio({ store, bus, replies, route, routeParams, robot, bridge: host.bridge, t: (k) => k, log: () => undefined })
   t.notices.answers.confirm = confirm
   const lock = new ProgramRunLock({ now: () => 0, setTimeout: () => 0, clearTimeout: () => undefined }, () => undefined)
   const runProgram = vi.fn()
@@ -140,8 +139,7 @@ describe('checkFirstPoint', () => {
   })
 
   it('the Move page already serving a hand-off: only the host switch call', async () => {
-    bindRuntimePorts({ routeParams: { all: () => ({ controlBtnShow: true }) } })
-    const s = await setUp({ route: 'Move', replies: { [FIRST]: waypoint('tree_2', 'P1', { data: { position: [0, 0, 0, 0, 0, 0] } }) } })
+    const s = await setUp({ route: 'Move', routeParams: { controlBtnShow: true }, replies: { [FIRST]: waypoint('tree_2', 'P1', { data: { position: [0, 0, 0, 0, 0, 0] } }) } })
     await s.legacy.getFirstPointFromBackend()
     expect(s.nav.pushes).toEqual([])
     expect(s.emitted.filter(([n]) => n === 'loadData')).toEqual([])

@@ -1,5 +1,4 @@
 import { studio } from '../../core/studio'
-import { runtimePorts } from '../runtimePorts'
 
 /** Why the run control sends the operator to the Move page; its confirm comes back as the bus event of that name. */
 export type RunHandOffPurpose = 'runProgram' | 'resumeProgram'
@@ -31,7 +30,7 @@ export function bringStudioForward(isErrorSource = false): void {
 export function openMoveForRun(params: RunMoveParams, { keepRunningHandOff = false } = {}): boolean {
   const s = studio()
   if (s.navigate.currentName() === 'Move') {
-    if (keepRunningHandOff && runtimePorts().routeParams.all().controlBtnShow === true) return false
+    if (keepRunningHandOff && s.navigate.params.get('controlBtnShow') === true) return false
     s.bus.$emit('loadData', params)
   } else {
     void s.navigate.push({ name: 'Move', params: params as unknown as Record<string, unknown> })

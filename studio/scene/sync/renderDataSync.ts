@@ -3,7 +3,6 @@ import { deepCopy, deepEqual } from '../../core/utils'
 import { RENDER_DATA_KEYS, type RenderData, type RenderDataKey } from '../renderData'
 import { INSTALL_KEYS, type RenderDataScenes } from './records'
 import { renderDataSources, type RenderDataSource } from './sources'
-import { TcpOffsetSync } from './tcpOffsetSync'
 import { studioSceneHost } from '../sceneHost'
 
 type SourceMap = Partial<Record<RenderDataKey, RenderDataSource>>
@@ -67,7 +66,6 @@ export class RenderDataSync {
 
   /** Every connection and arm selection: all the data, and the live robot follows the feed anew. */
   static async getAllData(): Promise<void> {
-    void TcpOffsetSync.getData()
     const started = await this.scenes?.catch(() => null)
     await this.updateKeys(RENDER_DATA_KEYS)
     // a new connection rebuilds the feed's listener table (the first start follows it itself)
@@ -75,7 +73,6 @@ export class RenderDataSync {
   }
 
   static updateInstallFile(): Promise<void> {
-    void TcpOffsetSync.getData()
     return this.updateKeys(INSTALL_KEYS)
   }
 

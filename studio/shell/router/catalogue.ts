@@ -9,7 +9,8 @@ import { pages as pluginsPages, devPages as pluginsDevPages, settingPages as plu
 import { pages as programPages } from '../../program/pages'
 import { pages as runPages } from '../../run/pages'
 import { pages as settingsPages, devPages as settingsDevPages, registerSettingPages } from '../../settings/pages'
-import { installationSubPages as weldingSubPages, legacyEditors as weldingEditors, runExtensions as weldingRunExtensions } from '../../welding/pages'
+import { installationSubPages as weldingSubPages, legacyEditors as weldingEditors, pageParts as weldingPageParts, runExtensions as weldingRunExtensions } from '../../welding/pages'
+import { lendPagePart } from '../../core/pageParts/pageParts'
 import { registerRunExtensions } from '../../runtime'
 import {
   isRoutedPage,
@@ -45,16 +46,22 @@ export { loadLogCenterView } from '../../logs/pages'
 export { grantExpertPass } from '../../settings/pages'
 // The device information dialog the frame keeps.
 export { loadInfoDialog } from '../../settings/pages'
+// The areas' start-up parts the frame runs.
+export { installProgramArea } from '../../program/pages'
+export { installTcpOffsetSync } from '../../installation/pages'
+export { installCollisionRestore } from '../../move/pages'
 
 /**
  * Hands what one area adds to another area's page (welding's Installation sub-pages and its
- * legacy node editor and run-time services, the plug-in area's Settings entry) to that page's registry; the shell calls it once at start-up.
+ * legacy node editor, run-time services and the Move page's laser reading, the plug-in area's
+ * Settings entry) to that page's registry; the shell calls it once at start-up.
  */
 export function registerContributedPages(): void {
   registerSubPages(weldingSubPages)
   for (const editor of weldingEditors) registerLegacyEditor(editor)
   registerSettingPages(pluginSettingPages)
   registerRunExtensions(weldingRunExtensions)
+  lendPagePart('moveLaserReading', weldingPageParts.moveLaserReading)
 }
 
 type CataloguePage = (typeof pageCatalogue)[number]

@@ -3,7 +3,7 @@ import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import { COM_INFO_KEY } from '../../frame/moveRoundTrip'
 import { subPageDouble } from '../../frame/subPageDouble'
-import { markNodesNaming } from '../../widgets/programNodes'
+import { markNodesNaming } from '../../../legacyProgram/document'
 import { FeaturesModel, afterDeleteIndex, deletable, findHasDefined, insertionIndex, poseInputRanges, rowNumbers, rowsOf, typedPose, type RowContext } from './featuresModel'
 
 const t = (s: string) => (s === 'Base' ? '基座' : s === 'Tool' ? '工具' : s)

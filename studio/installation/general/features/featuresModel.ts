@@ -7,9 +7,9 @@ import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { fixed2, toDisplay, toStored, unitsOf, type UnitChoice } from '../../../editorKit'
-import { mirrorProgramNodes } from '../../../legacyProgram'
+import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
-import { LatestOnly, markNodesNaming, type MarkOp } from '../../widgets/programNodes'
+import { LatestOnly } from '../../widgets/latestOnly'
 
 export type FeatureKind = 'Base' | 'Tool' | 'Point' | 'Line' | 'Plane'
 type Num = number | null

@@ -7,9 +7,9 @@
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import type { ActionTables, IoActionInfo } from '../../../io'
-import { mirrorProgramNodes } from '../../../legacyProgram'
+import { mirrorProgramNodes, renameIoInNodes } from '../../../legacyProgram/document'
 import { markInstallationDataChanged } from '../../document/installationDocument'
-import { LatestOnly } from '../../widgets/programNodes'
+import { LatestOnly } from '../../widgets/latestOnly'
 import {
   LOAD_PROGRAM,
   ONE_DEGREE,
@@ -34,7 +34,6 @@ import {
   type PreviewRow,
   type SetupEntry,
 } from './ioActions'
-import { renameIoInNodes } from './ioNodeRename'
 
 export type IoSetupStudio = Pick<Studio, 'store' | 'request' | 'requestResult' | 't' | 'notices' | 'log'>
 export type Side = 'input' | 'output'

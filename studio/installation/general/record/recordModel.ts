@@ -9,9 +9,8 @@ import { matchVersionRanges } from '../../../core/protocol/version'
 import { put } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
-import { mirrorProgramNodes } from '../../../legacyProgram'
+import { mirrorProgramNodes, rewriteTrackNodes } from '../../../legacyProgram/document'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
-import { rewriteTrackNodes } from '../../widgets/programNodes'
 import { RecordPlayer, progressPoint, shownName, timeText, type JointLimits } from './recordPlayer'
 
 export const KEYS = { isPlay: 'recordIsPlay', fileData: 'recordFileData', curItem: 'recordCurItem', middle: 'recMiddleSliderNum' } as const

@@ -7,11 +7,11 @@ import { anyGateOpen, gateOpen, unitsOf, type BackendVersion, type VersionGate }
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
-import { mirrorProgramNodes } from '../../../legacyProgram'
+import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
 import { validateName, type ValidateNameOptions } from '../../../widgets/common/validateName'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
 import { tcpList, type TcpRecord } from '../../tool/tcp/tcpModel'
-import { LatestOnly, markNodesNaming, type MarkOp } from '../../widgets/programNodes'
+import { LatestOnly } from '../../widgets/latestOnly'
 import {
   featureEntries,
   getMoveReturnFeatureId,

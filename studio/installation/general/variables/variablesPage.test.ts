@@ -7,7 +7,7 @@ import { ArmKinematics } from '../../../../simulator/robot/kinematics'
 import { armTypes } from '../../../../simulator/robot/armTypes'
 import { COM_INFO_KEY } from '../../frame/moveRoundTrip'
 import { subPageDouble } from '../../frame/subPageDouble'
-import { markNodesNaming } from '../../widgets/programNodes'
+import { markNodesNaming } from '../../../legacyProgram/document'
 import { VariablesModel, type InstallationVariable } from './variablesModel'
 import { getMoveReturnFeatureId, readWaypoint, waypointText, zeroWaypoint } from './waypointVariables'
 

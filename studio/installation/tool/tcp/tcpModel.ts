@@ -9,9 +9,9 @@ import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { toStored, unitsOf } from '../../../editorKit'
-import { mirrorProgramNodes } from '../../../legacyProgram'
+import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
-import { LatestOnly, markNodesNaming, type MarkOp } from '../../widgets/programNodes'
+import { LatestOnly } from '../../widgets/latestOnly'
 
 /** π as the page's fields bound it. */
 export const MAX_RADIAN = 3.14159265358979
@@ -164,8 +164,8 @@ export interface TcpPorts {
   routeParams: { all(): Record<string, unknown>; clear(...keys: string[]): void }
   card(): { name: unknown; navMenuList: unknown }
   previewOffset(offset: number[]): void
-  /** the controller's active TCP follows the default (from the list, or read again) */
-  syncOffset(list?: TcpRecord[]): void
+  /** the controller's active TCP follows the default of the list the page holds */
+  syncOffset(list: readonly TcpRecord[]): void
   changeInstallationData(): void
   stopProgram(): void
   storage?: SafeStorage
@@ -343,7 +343,7 @@ export class TcpPageModel {
     this.ports.changeInstallationData()
     this.activePose = cur.name
     this.list = this.list.map((t) => ({ ...t, isDefault: t.name === cur.name }))
-    this.ports.syncOffset()
+    this.ports.syncOffset(this.list)
     return true
   }
 
@@ -378,7 +378,7 @@ export class TcpPageModel {
     const ins = this.s.store.state.data.robotModelCurIns as Record<string, unknown>
     void this.s.store.dispatch('data/robotModelCurIns', { ...ins, currentTcpOffset: [...offset] } as never)
     this.ports.previewOffset(offset)
-    this.ports.syncOffset()
+    this.ports.syncOffset(this.list)
     this.ports.changeInstallationData()
     return true
   }

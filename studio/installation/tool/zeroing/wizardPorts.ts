@@ -4,7 +4,7 @@
  * it exists.
  */
 import { defineComponent } from 'vue'
-import { installationPorts } from '../../frame/areaPorts'
+import { studio as currentStudio } from '../../../core/studio'
 import type { CurrentCard } from '../../frame/frameKeys'
 import type { ZeroingPorts, ZeroingWizardModel } from './zeroingModel'
 
@@ -16,7 +16,7 @@ export function wizardPorts(card: () => CurrentCard, close: () => void, stopProg
       close,
       stopProgram,
       card,
-      routeParams: { all: () => installationPorts().routeParams.all(), clear: (...k) => installationPorts().routeParams.clear(...k) },
+      routeParams: currentStudio().navigate.params,
       overlay,
     },
   }

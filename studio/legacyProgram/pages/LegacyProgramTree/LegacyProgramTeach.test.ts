@@ -4,14 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
-import { bindProgramRouteParams } from '../../../editorKit'
 import LegacyProgramTree from './LegacyProgramTree.vue'
 
 let t: TestStudio | null = null
 afterEach(() => {
   t?.restore()
   t = null
-  bindProgramRouteParams({ all: () => ({}), get: () => undefined, update: () => undefined, clear: () => undefined })
 })
 
 type Node = Record<string, unknown>
@@ -43,6 +41,7 @@ async function returned(nodes: Node[], tId: string, teach: Node | null, replies:
   t = await createTestStudio({
     t: (s) => s,
     route: 'Program',
+    routeParams: { ...(teach ?? {}) },
     log: (m, level = 'INFO', fn = '') => void logs.push([m, level, fn]),
     replies: { [api.waypointApi.waypointSet]: true, [api.featureApi.featureAll]: [], [api.tcpApi.tcpAll]: [], ...replies },
   })
@@ -50,13 +49,7 @@ async function returned(nodes: Node[], tId: string, teach: Node | null, replies:
   await t.store.dispatch('data/robotStatusNow', 'Running' as never)
   await t.store.dispatch('data/cacheNodes', nodes as never)
   await t.store.dispatch('data/cacheCurrentNode', { tId } as never)
-  const params: Record<string, unknown> = { ...(teach ?? {}) }
-  bindProgramRouteParams({
-    all: () => params,
-    get: (k) => params[k],
-    update: (p) => void Object.assign(params, p),
-    clear: (...keys) => keys.forEach((k) => delete params[k]),
-  })
+  const params = t.nav.params.values
   const Host = defineComponent({ render: () => h(KeepAlive, null, [h(LegacyProgramTree, { ref: 'page' })]) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
   const page = () => (w.vm.$refs.page as unknown as PageVm | undefined) ?? null

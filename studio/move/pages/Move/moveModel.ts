@@ -6,10 +6,10 @@ import { put } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { programRunLock } from '../../../runtime'
 import { WaypointMoveType, type MoveRouteParams } from '../../../core/contracts/moveRoute'
-import type { MoveRouteParamsPort } from '../../movePorts'
+import type { RouteParamsPort } from '../../../core/ports'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
-import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../hold'
+import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../../runtime/hold'
 
 type Rec = Record<string, any>
 type Timer = ReturnType<typeof setTimeout>
@@ -137,7 +137,7 @@ export class MovePageModel {
 
   constructor(
     private readonly studio: Studio,
-    private readonly route: MoveRouteParamsPort,
+    private readonly route: Pick<RouteParamsPort, 'all' | 'update'>,
     private readonly session: Pick<Storage, 'getItem'> = globalThis.sessionStorage,
     private readonly hold: () => HoldMove = holdMove,
   ) {

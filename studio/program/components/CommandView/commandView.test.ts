@@ -4,7 +4,6 @@ import { KeepAlive, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { api } from '../../../core/protocol/api'
-import { bindProgramAreaPorts } from '../../areaPorts'
 import { PROGRAM_ROLES, type ProgramRoles } from '../../pages/Program/programRoles'
 import type { ProgramTreeRole } from '../../document/programParts'
 import type { NodeUpdateRequest } from '../../document/treeClient'
@@ -91,13 +90,11 @@ describe('the editor host', () => {
   beforeEach(async () => {
     updates = []
     plugins = new Map()
-    bindProgramAreaPorts({ pluginNodes: () => plugins as never })
-    ts = await createTestStudio({ t: (k: string) => k, replies: { [api.programV2Api.callNodeFunction]: (body: unknown) => ({ echoed: body }) } })
+    ts = await createTestStudio({ t: (k: string) => k, plugins: { programNodes: () => plugins as never }, replies: { [api.programV2Api.callNodeFunction]: (body: unknown) => ({ echoed: body }) } })
   })
   afterEach(() => {
     wrapper?.unmount()
     wrapper = null
-    bindProgramAreaPorts({ pluginNodes: () => [] })
     ts.restore()
   })
 

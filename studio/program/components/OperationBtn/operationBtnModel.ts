@@ -26,4 +26,4 @@ export function flagsOfReply(reply: Partial<SetFocusReply> | null | undefined): 
   return Object.fromEntries(EDIT_BUTTONS.map((b) => [b.flag, reply?.[b.reply] !== true])) as EditFlags
 }
 
-export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from '../../../installation'
+export { SAFETY_PASSWORD_TYPE, SafetyGate, type SafetyGatePorts, type SafetyGateState } from '../../../installation/document'

@@ -4,7 +4,6 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { PlaceholderSelect } from '../../../editorKit'
-import { bindProgramAreaPorts } from '../../areaPorts'
 import type { ProgramNodeField, ProgramTreeNode } from '../../document/records'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
 import { confirmNumber, numberBox, numberField } from '../testing/editorHarness'
@@ -49,8 +48,7 @@ describe('the Pallet node editor', () => {
     data.cacheUnitData = 'METRIC'
     data.runStatusNow = 'Stopped'
     data.robotStatusNow = 'Running'
-    params = {}
-    bindProgramAreaPorts({ routeParams: { all: () => ({ ...params }), get: (k: string) => params[k], update: (patch) => void Object.assign(params, patch), clear: (...keys: string[]) => keys.forEach((k) => delete params[k]) } })
+    params = ts.nav.params.values
     updates = []
     calls = []
   })

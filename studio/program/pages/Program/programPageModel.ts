@@ -1,6 +1,5 @@
 import { refreshMotionLimits } from '../../../core/postConnect'
 import type { Studio } from '../../../core/studio'
-import { areaPorts } from '../../areaPorts'
 import { moveResultOf, type MoveResult } from '../../../editorKit'
 
 /** The screen the file controller works on (the Program page, or the skill view): its loading mask and side panes. */
@@ -63,12 +62,11 @@ export class ProgramPageModel {
 }
 
 /** The ports of the running studio. */
-export function programPagePorts(studio: Pick<Studio, 'store'>): ProgramPagePorts {
-  const shell = areaPorts()
+export function programPagePorts(studio: Pick<Studio, 'store' | 'plugins' | 'navigate'>): ProgramPagePorts {
   return {
     refreshMotionLimits: () => refreshMotionLimits({ store: studio.store as never }),
-    isMovePagePending: () => shell.isMovePagePending(),
-    resolveMovePageResult: (result) => shell.resolveMovePageResult(result),
-    routeParams: () => shell.routeParams.all(),
+    isMovePagePending: () => studio.plugins.movePagePending(),
+    resolveMovePageResult: (result) => studio.plugins.resolveMovePage(result),
+    routeParams: () => studio.navigate.params.all(),
   }
 }

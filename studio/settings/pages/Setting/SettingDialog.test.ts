@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import { PageCapabilityRegistry } from '../../../shell/commandBus/capabilities'
-import { bindSettingsAreaPorts } from '../../settingsPorts'
 import SettingDialog from './SettingDialog.vue'
 
 let ts: TestStudio
@@ -16,15 +15,16 @@ afterEach(() => {
 describe('the Settings page view', () => {
   it('twenty openings leave no document listener, capability or timer behind', async () => {
     const answer = { code: 200, data: { time: '10:00:00', timeFormat: '24', date: '2026-01-02' } }
+    const registry = new PageCapabilityRegistry()
     ts = await createTestStudio({
       request: (async (_p: string, _m: string, _d: unknown, ok?: (v: unknown) => void) => ok?.(answer)) as never,
       requestResult: (async () => ({ ok: true, data: answer.data })) as never,
+      routeParams: { toDate: true },
+      capabilities: { register: (r, c) => registry.register(r, c) },
     })
     const d = ts.store.dispatch as (p: string, v: unknown) => Promise<unknown>
     await d('ipConnect/backendMinorVersion', 41)
     await d('ipConnect/backendWsRes', true)
-    const registry = new PageCapabilityRegistry()
-    bindSettingsAreaPorts({ routeParams: { all: () => ({ toDate: true }) }, registerCapabilities: (r, c) => registry.register(r, c) })
     vi.useFakeTimers()
     const added = vi.spyOn(document, 'addEventListener')
     const removed = vi.spyOn(document, 'removeEventListener')

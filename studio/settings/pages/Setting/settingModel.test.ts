@@ -4,7 +4,6 @@ import { api } from '../../../core/protocol/api/endpoints'
 import { setLanguage } from '../../../core/ports'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
 import { PageCapabilityRegistry } from '../../../shell/commandBus/capabilities'
-import type { SettingsAreaPorts } from '../../settingsPorts'
 import { SettingModel } from './settingModel'
 
 type Reply = { code: number; data?: unknown; message?: string; success?: unknown }
@@ -39,7 +38,7 @@ const power = { executeOperation: vi.fn(async (r: { onComplete?: () => unknown }
 
 async function setUp(handlers: Record<string, Handler> = {}, state: { minor?: number; patch?: number; auto?: boolean; local?: boolean } = {}) {
   backend = fakeBackend(handlers)
-  ts = await createTestStudio({ request: backend.request, requestResult: backend.requestResult })
+  ts = await createTestStudio({ request: backend.request, requestResult: backend.requestResult, capabilities: { register: (route, caps) => registry.register(route, caps) } })
   await setLanguage('en')
   const d = ts.store.dispatch as (path: string, value: unknown) => Promise<unknown>
   await d('ipConnect/backendMinorVersion', state.minor ?? 41)
@@ -53,15 +52,9 @@ async function setUp(handlers: Record<string, Handler> = {}, state: { minor?: nu
   params = {}
 }
 
-let left = 0
-
 function open(): SettingModel {
-  const ports: SettingsAreaPorts = {
-    routeParams: { all: () => params },
-    registerCapabilities: (route, caps) => registry.register(route, caps),
-    leave: () => void left++,
-  }
-  const m = new SettingModel(ts.studio, ports, power)
+  ts.nav.params.values = params
+  const m = new SettingModel(ts.studio, power)
   m.created()
   m.mounted()
   return m
@@ -354,9 +347,9 @@ describe('Language, units and theme', () => {
     expect(m.s.languageOptions).toEqual(['en', 'zh_CN'])
     m.changeSub('Language', 'Preferences')
     m.s.selectLanguage = 'en'
-    left = 0
+    ts.nav.leaves = 0
     await m.applyFun()
-    expect(left).toBe(1)
+    expect(ts.nav.leaves).toBe(1)
     expect(backend.calls.at(-1)).toEqual({ key: `PATCH ${api.preferencesApi.setLanguage}`, data: { lang: 'en' } })
     expect(ts.notices.alerts.at(-1)).toMatchObject({ text: 'Please save your program and configuration files before restarting the client to apply settings', title: 'Restart' })
     m.destroy()
@@ -371,9 +364,9 @@ describe('Language, units and theme', () => {
     m.changeSub('Unit', 'Preferences')
     m.s.unitRadio = 'Imperial'
     m.s.angleUnitRadio = 'angle'
-    left = 0
+    ts.nav.leaves = 0
     const applied = m.applyFun()
-    expect(left).toBe(1)
+    expect(ts.nav.leaves).toBe(1)
     await applied
     expect([ts.store.state.data.rotateUnit, ts.store.state.data.cacheUnitData]).toEqual(['angle', 'IMPERIAL'])
     expect(ts.notices.toasts.map((t) => t.text)).toEqual(['Successfully set.'])

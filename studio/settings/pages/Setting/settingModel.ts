@@ -7,7 +7,6 @@ import type { Studio } from '../../../core/studio'
 import { buildSettingMenu, firstPage, getAbleUseItem, getNavTypeBySubType, searchMenu, updateMenuDisabled, type SettingSearchResult } from '../../menu/menu'
 import { groupOfValue } from '../../menu/menu'
 import { PRIMARY_HMI_GATE } from '../../menu/menuTable'
-import type { SettingsAreaPorts } from '../../settingsPorts'
 import { AdminGate } from '../adminGate/adminGate'
 import { applyBasics, enterBasics } from '../basics/basics'
 import { DatePage } from '../date/dateModel'
@@ -45,7 +44,6 @@ export class SettingModel {
 
   constructor(
     readonly studio: Studio,
-    private readonly ports: SettingsAreaPorts,
     private readonly power?: PowerOps,
   ) {
     this.s = reactive(settingState()) as SettingState
@@ -95,7 +93,7 @@ export class SettingModel {
     if (this.browser) void loadLanguages(this.ctx)
     if (gateOpen(backendVersion(this.studio), PRIMARY_HMI_GATE)) void this.getDefaultPrimaryHmi()
     if (backendMinor(this.studio) >= 13) s.isHandguideHidden = false
-    const first = firstPage(this.ports.routeParams.all(), s.settingMenuTreeData)
+    const first = firstPage(this.studio.navigate.params.all(), s.settingMenuTreeData)
     this.changeSub(first.value, first.group)
   }
 
@@ -106,7 +104,7 @@ export class SettingModel {
     }
     initUnits(this.ctx)
     this.s.shutdownText = rebootSupported(this.studio) ? 'restart' : 'shutdown'
-    this.unregister = this.ports.registerCapabilities('Setting', { switchSecondaryMenu: (payload) => this.switchSecondaryMenuCapability(payload) })
+    this.unregister = this.studio.capabilities.register('Setting', { switchSecondaryMenu: (payload) => this.switchSecondaryMenuCapability(payload) })
   }
 
   private reconnected(): void {
@@ -131,7 +129,7 @@ export class SettingModel {
   }
 
   settingDialogCloseFun(): void {
-    this.ports.leave()
+    this.studio.navigate.leave()
   }
 
   // ---------- menu ----------

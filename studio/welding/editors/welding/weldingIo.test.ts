@@ -13,7 +13,6 @@ import {
 import { weldingIoCommandService } from '../../ioCommands/weldingIoCommandService'
 import { WeldingIndexModel, type IoBoard } from './weldingIndexModel'
 import WeldingIndex from './WeldingIndex.vue'
-import { bindInstallationAreaPorts } from '../../../installation'
 
 const t = (k: string) => `<${k}>`
 const POSE = [0.4, 0.1, 0.3, Math.PI, 0, 0]
@@ -200,15 +199,8 @@ describe('the mounted editor and the IO command service', () => {
   })
 
   it('handles once the command that opened the Program page, when the board is there', async () => {
-    ts = await createTestStudio({ replies: {} })
-    let params: Record<string, unknown> = { welding: { ioCommand: cmd('ArcSwitch') }, other: 1 }
-    bindInstallationAreaPorts({
-      routeParams: {
-        all: () => ({ ...params }),
-        clear: (...keys) =>
-          (params = Object.fromEntries(Object.entries(params).filter(([k]) => !keys.includes(k)))),
-      },
-    })
+    ts = await createTestStudio({ replies: {}, routeParams: { welding: { ioCommand: cmd('ArcSwitch') }, other: 1 } })
+    const params = ts.nav.params.values
     vi.useFakeTimers()
     try {
       const modes: string[] = []
@@ -230,7 +222,6 @@ describe('the mounted editor and the IO command service', () => {
       w.unmount()
     } finally {
       vi.useRealTimers()
-      bindInstallationAreaPorts({ routeParams: { all: () => ({}), clear: () => undefined } })
     }
   })
 })

@@ -25,8 +25,7 @@ import {
   flatten,
   type RowGroup,
 } from '../../../../io'
-import { mirrorProgramNodes } from '../../../../legacyProgram'
-import { flatArray } from '../../../widgets/programNodes'
+import { mirrorProgramNodes, flatArray } from '../../../../legacyProgram/document'
 import {
   CURRENT,
   loadUnits,

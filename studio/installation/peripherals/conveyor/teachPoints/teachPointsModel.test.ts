@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { HoldMove } from '../../../../move'
+import { HoldMove } from '../../../../runtime/hold'
 import { MoveMsgType, MoveType } from '../../../../core/protocol/backendFrames'
 import type { Studio } from '../../../../core/studio'
 import { deferred } from '../../../../core/testStudio'

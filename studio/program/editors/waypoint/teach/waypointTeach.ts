@@ -3,9 +3,8 @@
  * the Move page hands back. The waypoint, home and pallet editors call these.
  */
 import { api } from '../../../../core/protocol/api'
-import type { Studio } from '../../../../core/studio'
+import { studio as currentStudio, type Studio } from '../../../../core/studio'
 import { jumpToMove, stopProgramForHandOff, type MoveHandOffOutcome, type MoveHandOffTarget } from '../../../../editorKit'
-import { areaPorts } from '../../../areaPorts'
 import type { ProgramNodeField, ProgramTreeNode } from '../../../document/records'
 import type { NodeFunctionRequest } from '../../contract'
 import {
@@ -44,8 +43,6 @@ export interface TeachRouteParams {
   all(): Record<string, unknown>
   clear(...keys: string[]): void
 }
-
-const programRouteParams = (): TeachRouteParams => areaPorts().routeParams
 
 async function poseOf(studio: TeachStudio, joints: number[]): Promise<number[] | null> {
   try {
@@ -121,7 +118,7 @@ export interface TeachReturnContext {
  * teach for a waypoint this node does not hold is dropped with a log line.
  */
 function takeTeach(ctx: TeachReturnContext, paramsOf: (result: TeachResult) => unknown[] | null, what: string): { result: TeachResult; params: unknown[] } | null {
-  const route = ctx.routeParams ?? programRouteParams()
+  const route = ctx.routeParams ?? currentStudio().navigate.params
   const result = teachResultOf(route.all())
   if (!result) return null
   route.clear(...TEACH_RESULT_KEYS)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '../../core/protocol/api'
-import { captureLog, createTestStudio, type TestStudio } from '../../core/testStudio'
+import { api } from '../../../core/protocol/api'
+import { captureLog, createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import { TcpPageModel } from './tcpModel'
 import { TcpOffsetSync, defaultTcpOffset } from './tcpOffsetSync'
 
 let t: TestStudio
@@ -60,5 +61,30 @@ describe('TcpOffsetSync', () => {
 
   it('reads the default from true or 1', () => {
     expect(defaultTcpOffset([{ offset: [1, 2, 3, 0, 0, 0], isDefault: true }])).toEqual([1, 2, 3, 0, 0, 0])
+  })
+})
+
+describe('the TCP page hands the sync the list it holds', () => {
+  /** The page model over the studio, its sync wired as the page wires it; `service` counts the list reads. */
+  function page() {
+    const requestResult = vi.fn(async (path: string, _method: string, data?: { name?: string }) => {
+      if (path === api.tcpApi.tcpAll) return { ok: true, data: structuredClone(TCPS) }
+      return { ok: true, data: data ?? null }
+    })
+    const ports = { routeParams: { all: () => ({}), clear: vi.fn() }, card: () => ({ name: 'TCP', navMenuList: 'navMenuGeneral' }), previewOffset: vi.fn(), syncOffset: (list: readonly unknown[]) => void TcpOffsetSync.setData(list), changeInstallationData: vi.fn(), stopProgram: vi.fn() }
+    return new TcpPageModel({ ...t.studio, requestResult: requestResult as never }, ports)
+  }
+  const listReads = () => t.calls.filter((c) => c.path === api.tcpApi.tcpAll).length
+
+  it.each([
+    ['a saved offset of the default TCP', async (m: TcpPageModel) => (m.select(1), m.saveOffset([0, 0, 0.2, 0, 0, 0])), [0, 0, 0.2, 0, 0, 0]],
+    ['another TCP made the default', async (m: TcpPageModel) => (m.select(0), m.makeDefault()), [0, 0, 0.05, 0, 0, 0]],
+  ] as const)('%s: the controller takes the offset from the page list, the list is not read again', async (_name, change, offset) => {
+    const m = page()
+    await m.load('init')
+    expect(await change(m)).toBe(true)
+    await settle()
+    expect(config.setTcpOffset).toHaveBeenLastCalledWith(offset)
+    expect(listReads()).toBe(0)
   })
 })

@@ -3,7 +3,7 @@
  * rename or delete on an installation page marks them complete or incomplete. The nodes' references are kept as they
  * are; only `hasDefined` and the icon's "Complete" suffix change.
  */
-import type { LegacyProgramNode } from '../../legacyProgram'
+import type { ProgramNodeRecord } from './nodeRecord'
 
 export type MarkOp = 'del' | 'new'
 export type NamedKind = 'feature' | 'tcp' | 'variable'
@@ -11,7 +11,7 @@ export type NamedKind = 'feature' | 'tcp' | 'variable'
 const COMPLETE = 'Complete'
 const MOVE_KINDS = new Set(['Move', 'Direction'])
 
-function configOf(node: LegacyProgramNode): Record<string, unknown> | null {
+function configOf(node: ProgramNodeRecord): Record<string, unknown> | null {
   return node.config && typeof node.config === 'object'
     ? (node.config as unknown as Record<string, unknown>)
     : null
@@ -31,7 +31,7 @@ function expressionNames(config: Record<string, unknown>, name: string, tagName:
   )
 }
 
-function mark(node: LegacyProgramNode, op: MarkOp): void {
+function mark(node: ProgramNodeRecord, op: MarkOp): void {
   const icon = typeof node.iconSkin === 'string' ? node.iconSkin : ''
   if (op === 'del') {
     node.hasDefined = false
@@ -45,10 +45,10 @@ function mark(node: LegacyProgramNode, op: MarkOp): void {
 /** Every node with a configuration, depth first, each before its children. */
 function eachConfigured(
   list: unknown,
-  visit: (node: LegacyProgramNode, config: Record<string, unknown>) => void,
+  visit: (node: ProgramNodeRecord, config: Record<string, unknown>) => void,
 ): void {
   if (!Array.isArray(list)) return
-  for (const node of list as LegacyProgramNode[]) {
+  for (const node of list as ProgramNodeRecord[]) {
     if (!node || typeof node !== 'object') continue
     const config = configOf(node)
     if (config) visit(node, config)
@@ -68,8 +68,8 @@ export function markNodesNaming(
   kind: NamedKind,
   name: string,
   op: MarkOp,
-): { nodes: LegacyProgramNode[]; changed: boolean } {
-  const copy = Array.isArray(nodes) ? (JSON.parse(JSON.stringify(nodes)) as LegacyProgramNode[]) : []
+): { nodes: ProgramNodeRecord[]; changed: boolean } {
+  const copy = Array.isArray(nodes) ? (JSON.parse(JSON.stringify(nodes)) as ProgramNodeRecord[]) : []
   let changed = false
   eachConfigured(copy, (node, config) => {
     const before = `${node.hasDefined}|${node.iconSkin}`
@@ -83,20 +83,6 @@ export function markNodesNaming(
     if (`${node.hasDefined}|${node.iconSkin}` !== before) changed = true
   })
   return { nodes: copy, changed }
-}
-
-/** Overlapping loads: only the reply of the newest one applies. */
-export class LatestOnly {
-  private seq = 0
-  /** Starts a load; the returned check tells, when its reply arrives, whether it still counts. */
-  begin(): () => boolean {
-    const mine = ++this.seq
-    return () => mine === this.seq
-  }
-  /** Drops every load in flight (the page was reset). */
-  drop(): void {
-    this.seq++
-  }
 }
 
 type Translate = (key: string) => string
@@ -167,8 +153,8 @@ export function flatArray(nodes: unknown, newName: string, oldName: string, t: T
  * in a copy: a rename takes the new name into path and title; a delete leaves the node
  * without a file, incomplete.
  */
-export function rewriteTrackNodes(nodes: unknown, fileName: string, newName: string | null, t: Translate): { nodes: LegacyProgramNode[]; changed: boolean } {
-  const copy = Array.isArray(nodes) ? (JSON.parse(JSON.stringify(nodes)) as LegacyProgramNode[]) : []
+export function rewriteTrackNodes(nodes: unknown, fileName: string, newName: string | null, t: Translate): { nodes: ProgramNodeRecord[]; changed: boolean } {
+  const copy = Array.isArray(nodes) ? (JSON.parse(JSON.stringify(nodes)) as ProgramNodeRecord[]) : []
   let changed = false
   eachConfigured(copy, (node, config) => {
     if (config.String_filePath !== fileName) return

@@ -2,7 +2,7 @@
  * A renamed I/O carried into the open program held in the front end: every node naming the
  * old name takes the new one, and the titles that show the name are rebuilt.
  */
-import type { LegacyProgramNode } from '../../../legacyProgram'
+import type { ProgramNodeRecord } from './nodeRecord'
 
 type Config = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -34,7 +34,7 @@ function waitTitle(c: Config, name: string, t: (s: string) => string): string | 
   return null
 }
 
-function rewrite(node: LegacyProgramNode, newName: string, oldName: string, t: (s: string) => string): void {
+function rewrite(node: ProgramNodeRecord, newName: string, oldName: string, t: (s: string) => string): void {
   const c = node.config && typeof node.config === 'object' ? (node.config as unknown as Config) : null
   if (!c) return
   if (c.Io_io === oldName) {
@@ -55,11 +55,11 @@ function rewrite(node: LegacyProgramNode, newName: string, oldName: string, t: (
  * A new top-level list of the same nodes, rewritten in place depth first (parents before
  * their children; children are visited whether or not their parent matched).
  */
-export function renameIoInNodes(nodes: unknown, newName: string, oldName: string, t: (s: string) => string): LegacyProgramNode[] {
-  const list = Array.isArray(nodes) ? ([...nodes] as LegacyProgramNode[]) : []
+export function renameIoInNodes(nodes: unknown, newName: string, oldName: string, t: (s: string) => string): ProgramNodeRecord[] {
+  const list = Array.isArray(nodes) ? ([...nodes] as ProgramNodeRecord[]) : []
   const walk = (items: unknown) => {
     if (!Array.isArray(items)) return
-    for (const node of items as LegacyProgramNode[]) {
+    for (const node of items as ProgramNodeRecord[]) {
       if (!node || typeof node !== 'object') continue
       rewrite(node, newName, oldName, t)
       walk(node.children)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flatArray, rewriteTrackNodes } from './programNodes'
+import { flatArray, rewriteTrackNodes } from './nodeRenames'
 
 const t = (k: string) => (k === 'Set' ? '设置' : k === 'Wait' ? '等待' : k === 'High' ? '高' : k)
 const node = (

@@ -1,7 +1,8 @@
-import { api } from '../../core/protocol/api'
-import { RuntimeSleepState } from '../../core/protocol/constants'
-import { studio } from '../../core/studio'
-import { deepEqual } from '../../core/utils'
+import { setPostConnectHooks } from '../../../core/postConnect/hooks'
+import { api } from '../../../core/protocol/api'
+import { RuntimeSleepState } from '../../../core/protocol/constants'
+import { studio } from '../../../core/studio'
+import { deepEqual } from '../../../core/utils'
 
 type Rec = Record<string, any>
 const log = (message: string, level = 'INFO') => studio().log(message, level, 'TcpOffsetSync', 'SCENE')
@@ -20,6 +21,7 @@ export function defaultTcpOffset(list: unknown): number[] | null {
  * its TCP), never invents an offset when the list has no default, and logs every write.
  */
 export class TcpOffsetSync {
+  /** After a connect or an installation load: the list is read from the controller. */
   static async getData(): Promise<void> {
     let list: unknown
     try {
@@ -30,6 +32,7 @@ export class TcpOffsetSync {
     await this.setData(list)
   }
 
+  /** A page that holds the list (the TCP page after a change) hands it in; nothing is read again. */
   static async setData(list: unknown): Promise<void> {
     const offset = defaultTcpOffset(list)
     if (offset === null) {
@@ -51,4 +54,9 @@ export class TcpOffsetSync {
       log(`TCP offset not synchronised: ${e instanceof Error ? e.message : String(e)}`, 'WARN')
     }
   }
+}
+
+/** The sync follows every connect and installation load; the shell calls this once at start-up. */
+export function installTcpOffsetSync(): void {
+  setPostConnectHooks({ syncTcpOffset: () => TcpOffsetSync.getData() })
 }
