@@ -1,5 +1,5 @@
 /** Test stand-ins the move area's model tests share: a store over plain data and a recording hold service. */
-import { HoldMove } from '../runtime/hold/holdMove'
+import { HoldMove } from '../runtime'
 
 export type Sent = [string, ...unknown[]]
 

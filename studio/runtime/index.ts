@@ -55,3 +55,6 @@ export {
 } from './logs/logFormat'
 export { default as LogExport } from './logs/export/LogExport.vue'
 export { LogExportModel, defaultLogExportDeps } from './logs/export/logExportModel'
+
+// Hold-to-move: the one service every control that moves the arm while pressed shares (jog, axes, teach points, identification).
+export * from './hold'

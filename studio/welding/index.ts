@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export { weldingRpc } from './rpc/weldingRpc'
 export { WelderSwitchHold } from './rpc/switchHold'
 export { weldingMoveHelper, loadRobotSdk, type WeldingMoveHelper, type WeldingAxisInfo } from './moveHelper'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import { twoWay } from '../../shell/bootstrap/actionTables'
 import { getCustomActionInfo, getInputActionInfo, getOutputActionInfo, lookupActionName, type ActionTables } from './catalogue'
-import { setSafetyInputActionName, setSafetyOutputActionName } from './safetyActions'
+import { setSafetyInputActionName, setSafetyOutputActionName } from '../../core/protocol/constants/safetyActions'
 
 let t: TestStudio
 // a translator that marks what it translated, so the tests see which names go through it

@@ -9,7 +9,7 @@ import { rpcErrorText } from '../../core/http/rpcErrors'
 import { api } from '../../core/protocol/api/endpoints'
 import { callStartMove, MoveType, StartMoveFnc } from '../../core/protocol/backendFrames'
 import type { Studio } from '../../core/studio'
-import type { HoldClaim, HoldMove } from '../../runtime/hold'
+import type { HoldClaim, HoldMove } from '../../runtime'
 import { alignToolZToPlane } from './alignMath'
 
 type Rec = Record<string, unknown>

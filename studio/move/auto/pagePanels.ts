@@ -1,6 +1,6 @@
 /** The automatic moves and joint rows as the Move page model plugs them in. */
 import { studio as currentStudio, type Studio } from '../../core/studio'
-import { holdMove } from '../../runtime/hold'
+import { holdMove } from '../../runtime'
 import type { MovePageModel, MovePanelHooks } from '../pages/Move/moveModel'
 import { angleText } from '../pages/Move/moveRules'
 import type { MoveFrames } from '../frames/moveFrames'

@@ -7,7 +7,7 @@ import { api } from '../../../core/protocol/api'
 import { AxisType } from '../../../core/contracts/moveRoute'
 import type { Studio } from '../../../core/studio'
 import { convertAngle, convertLength } from '../../../core/units/unitConversion'
-import type { HoldClaim, HoldMove } from '../../../runtime/hold'
+import type { HoldClaim, HoldMove } from '../../../runtime'
 import { AxisGroupMoveManager, SingleAxisMoveManager, usesAxisGroupProtocol, type AxisMoveManager, type AxisMovePorts } from './axisMoveManagers'
 
 type Rec = Record<string, unknown>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, robotDouble, type TestStudio } from '../../../core/testStudio'
-import { HoldMove } from '../../../runtime/hold'
+import { HoldMove } from '../../../runtime'
 import { HandGuideModel, TEXT, type HandGuideHost } from './handGuideModel'
 import { axisToSwitchList, handGuideGates, normalFlags, presetOf } from './handGuideRules'
 

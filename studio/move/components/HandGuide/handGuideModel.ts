@@ -17,8 +17,7 @@ import { untypedStore } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { buildFeatureOptions, forceFeatureList, type FeatureOption } from '../../models/frames'
 import { RUNTIME_SLEEP_STATES } from '../../pages/Move/moveRules'
-import type { HoldClaim, HoldMove } from '../../../runtime/hold'
-import { rs485DisplayName } from '../../../core/protocol/constants/rs485'
+import type { HoldClaim, HoldMove } from '../../../runtime'
 import {
   ZERO_FRAME,
   axisToSwitchList,

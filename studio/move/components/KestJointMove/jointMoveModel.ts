@@ -5,7 +5,7 @@
 import { callStartMove, MoveType, StartMoveFnc } from '../../../core/protocol/backendFrames'
 import type { Studio } from '../../../core/studio'
 import { convertAngle, convertAngularSpeed } from '../../../core/units/unitConversion'
-import type { HoldClaim, HoldMove } from '../../../runtime/hold'
+import type { HoldClaim, HoldMove } from '../../../runtime'
 
 type Rec = Record<string, unknown>
 

@@ -9,7 +9,7 @@ import { WaypointMoveType, type MoveRouteParams } from '../../../core/contracts/
 import type { RouteParamsPort } from '../../../core/ports'
 import * as rules from './moveRules'
 import { CollisionLevelGuard } from './collisionGuard'
-import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../../runtime/hold'
+import { holdMove, registerHoldMoveEvents, type HoldMove } from '../../../runtime'
 
 type Rec = Record<string, any>
 type Timer = ReturnType<typeof setTimeout>

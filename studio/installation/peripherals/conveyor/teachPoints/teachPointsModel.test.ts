@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { HoldMove } from '../../../../runtime/hold'
+import { HoldMove } from '../../../../runtime'
 import { MoveMsgType, MoveType } from '../../../../core/protocol/backendFrames'
 import type { Studio } from '../../../../core/studio'
 import { deferred } from '../../../../core/testStudio'

@@ -8,7 +8,7 @@ import { MoveType } from '../../../../core/protocol/backendFrames'
 import type { Studio } from '../../../../core/studio'
 import { isArrayApproxEqual } from '../../../../core/utils/commonUtils'
 import { safeSession, type SafeStorage } from '../../../../core/utils/safeStorage'
-import { holdMove, type HoldClaim, type HoldMove } from '../../../../runtime/hold'
+import { holdMove, type HoldClaim, type HoldMove } from '../../../../runtime'
 import { COM_INFO_KEY, toMovePage } from '../../../frame/moveRoundTrip'
 
 export type PoseKind = 'fcPose' | 'tmPose'

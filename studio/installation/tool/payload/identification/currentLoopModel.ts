@@ -14,7 +14,7 @@ import type { Studio } from '../../../../core/studio'
 import { isArrayApproxEqual } from '../../../../core/utils/commonUtils'
 import type { SafeStorage } from '../../../../core/utils/safeStorage'
 import { unitsOf } from '../../../../editorKit'
-import type { HoldClaim } from '../../../../runtime/hold'
+import type { HoldClaim } from '../../../../runtime'
 import { toMovePage } from '../../../frame/moveRoundTrip'
 import { shownResult, type Emit, type PageSelection, type PayloadMeasurePoint } from './identificationModel'
 
