@@ -53,7 +53,7 @@ async function page(data: Record<string, unknown> = {}, replies: Record<string, 
   await t.store.dispatch('data/cacheNodes', program() as never)
   for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
   const w = mount(LegacyProgramTree, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
-  const vm = w.vm as unknown as Vm
+  const vm = (w.vm as unknown as { m: Vm }).m
   await vi.waitFor(() => expect(vm.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
   await settle()
   const at = (line: number) => vm.tree!.byTId(`tree_${line}`)!
