@@ -138,6 +138,14 @@ describe('the backtrace detail and row clicks', () => {
     w.unmount()
   })
 
+  it('a click on a row selects its node: the tree hands its event to the model', async () => {
+    const { w, vm, at } = await page()
+    w.findComponent({ name: 'VirtualTree' }).vm.$emit('node-click', at(12), null, null)
+    await settle()
+    expect(toRaw(vm.currentSelectedNode)).toBe(at(12))
+    w.unmount()
+  })
+
   it('answering "Edit" to the unsaved Script guard keeps the Script node selected', async () => {
     const { w, vm, at } = await page()
     const script = at(11)

@@ -305,6 +305,18 @@ export interface LegacyEditorHostActions {
   checkOnly(kind: string, name: string, mode?: string, more?: string): boolean
 }
 
+type Action<M> = { [K in keyof M]: M[K] extends (...args: never[]) => unknown ? K : never }[keyof M]
+
+/**
+ * Actions bound to the model (its reactive wrapper), for a template that hands them on as
+ * they are: a function prop, or an event whose arguments the handler takes whole.
+ */
+export function boundActions<M extends object, K extends Action<M>>(m: M, keys: readonly K[]): Pick<M, K> {
+  const out = {} as Pick<M, K>
+  for (const key of keys) out[key] = (m[key] as (...args: unknown[]) => unknown).bind(m) as M[K]
+  return out
+}
+
 /**
  * The Program page of a controller whose backend does not hold the program tree: the tree
  * lives here, mirrored into the store after every change and rebuilt from it when shown.
