@@ -2344,7 +2344,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const tree = this.tree
     if (!tree) return
     measureDrawn('search', performance.now())
-    searchTree(tree, value, (n) => this.shownTitle(n))
+    // the language and translator read once: the walk names every node, and the model's reads go through its reactive face
+    const lang = this.lang
+    const t = (k: string) => this.studio.t(k)
+    searchTree(tree, value, (n) => displayTitle(n, lang, t))
     this.searchMark = highlight ? value : ''
     void this.treeComponent()?.getDataList()
   }
