@@ -118,9 +118,6 @@ export async function clearBreakPoints(s: Pick<Studio, 'store' | 'robot' | 'log'
   }
 }
 
-/** The breakpoint clearing for a page that reaches it as it reached the program's holder. */
-export const loadBreakPoints = (s: Pick<Studio, 'store' | 'robot' | 'log'> = studio()) => Promise.resolve({ clearAllBreakPoints: () => clearBreakPoints(s) })
-
 /** A refused abort: logged (ERROR) and shown with the SDK's error text. */
 export function reportAbortFailure(s: Pick<Studio, 'log' | 'notices'>, error: unknown, reason: string, fn = 'abortProgram'): void {
   const code = failureCode(error)

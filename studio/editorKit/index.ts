@@ -47,6 +47,6 @@ export {
 } from './calc'
 export { COG_BOUND_M, massBoundKg, massBoundShown, withDynamicsField, type DynamicsField } from './payloadBounds'
 export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
-export { guardEdit, abortProgram, reportAbortFailure, clearBreakPoints, loadBreakPoints, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'
+export { guardEdit, abortProgram, reportAbortFailure, clearBreakPoints, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'
 export { MOVE_RESULT_FIELDS, moveResultOf, programRouteParams, type MoveResult, type ProgramRouteParams } from './moveHandBack'
 export { editorProps, editorEmits, pickProps, requireProps, pickEmits, type ContractProp, type ContractProps, type RequiredProp } from './editorContract'

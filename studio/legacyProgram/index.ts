@@ -13,11 +13,11 @@ export {
   programRenamed,
   saveLegacyProgram,
   legacySaveSucceeded,
-  installLegacyProgramDocument,
   mirrorProgramNodes,
   markOriginalNodes,
   type LoadedProgram,
 } from './document/legacyProgramDocument'
+export { installLegacyProgramDocument, oldProgramTreeInit, OldProgramTreeInit } from './document/oldProgramTreeInit'
 
 export { forwardPose, installationHome } from './document/homePose'
 export { registerLegacyEditor, type LegacyEditorEntry } from './editors/registry'

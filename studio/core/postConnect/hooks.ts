@@ -8,8 +8,11 @@ export interface PostConnectHooks {
   loadSceneData(): unknown
   /** The controller's active TCP offset follows the installation's default TCP (after a connect and each installation load) */
   syncTcpOffset(): unknown
-  /** The legacy program's document: the one writer of the studio-held program */
-  legacyProgram: LegacyProgramStore
+  /**
+   * The start of the studio-held program after an arm access, when the backend does not hold
+   * the program tree (connect type 2: an existing connection; a reconnect keeps local changes)
+   */
+  startLegacyProgram(connectType: unknown, isMultiArmRobot: boolean, isReconnect: boolean): Promise<void>
   /** The installation's document: the installation in force and its unsaved changes */
   installation: InstallationStore
 }
@@ -22,22 +25,12 @@ export interface InstallationStore {
   dropChanges(): void
 }
 
-/** What the post-connect load hands the legacy program's document. */
-export interface LegacyProgramStore {
-  /** a program the controller loaded (the reply's data: the program, its file name and path) */
-  storeLoaded(loaded: unknown, options?: { withoutInitVariables?: boolean }): void
-  /** a new program's nodes, before the controller names it */
-  storeNewNodes(nodes: unknown[]): void
-  /** the name the controller gave the new program */
-  storeNewName(name: string): void
-}
-
 export const postConnectHooks: PostConnectHooks = {
   loadPlugins: () => Promise.resolve(undefined),
   getProgramTreeInfo: () => undefined,
   loadSceneData: () => undefined,
   syncTcpOffset: () => undefined,
-  legacyProgram: { storeLoaded: () => undefined, storeNewNodes: () => undefined, storeNewName: () => undefined },
+  startLegacyProgram: () => Promise.resolve(),
   installation: { named: () => undefined, dropChanges: () => undefined },
 }
 

@@ -2,7 +2,6 @@ export { postConnectLoader, PostConnectLoader } from './postConnectLoader'
 export { robotDataLoader, RobotDataLoader, initVariablesNode, modelFilePath } from './robotDataLoader'
 export { variablesListLoader, VariablesListLoader } from './variablesListLoader'
 export { resolvePageRouteName, resolveParentPageRoute, routerLookup, type RouteLookup } from '../utils/pageRoutes'
-export { oldProgramTreeInit, OldProgramTreeInit } from './oldProgramTreeInit'
 export {
   backendTasks,
   loadSafetyIoState,

@@ -12,7 +12,6 @@ import { applyTheme } from '../theme'
 import { errText } from '../logger'
 import { postConnectHooks } from './hooks'
 import { dataState, minorOf, patchOf, put } from './pcStore'
-import { oldProgramTreeInit } from './oldProgramTreeInit'
 import { robotDataLoader } from './robotDataLoader'
 import { buildUniqueFunction, isNewProtocol } from './uniqueFunction'
 import { variablesListLoader } from './variablesListLoader'
@@ -107,7 +106,7 @@ export class PostConnectLoader {
         put('data/isStopPressed', false)
         if (minorOf() >= 8) void robotDataLoader.getCurrentRobotConfig()
         else robotDataLoader.saveCurrentRobotConfig(reply)
-        if (!holdsTree()) void oldProgramTreeInit.oldProgramTreeInit(connectType, this.isMultiArmRobot, notFirstLogin).catch((e: unknown) => log(`old program init failed: ${errText(e)}`, 'handleAccess', 'WARN'))
+        if (!holdsTree()) void postConnectHooks.startLegacyProgram(connectType, this.isMultiArmRobot, notFirstLogin).catch((e: unknown) => log(`old program init failed: ${errText(e)}`, 'handleAccess', 'WARN'))
         const pluginsFirst = minorOf() >= 39 || (minorOf() === 38 && patchOf() >= 1)
         if (pluginsFirst) {
           void Promise.resolve()

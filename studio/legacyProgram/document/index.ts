@@ -11,7 +11,6 @@ export {
   storeLoadedProgram,
   storeNewProgramName,
   storeNewProgramNodes,
-  installLegacyProgramDocument,
   type LoadedProgram,
 } from './legacyProgramDocument'
 export type { LegacyProgramNode, NodeConfig, WaypointRecord } from './records'
@@ -20,3 +19,5 @@ export { mirrorProgramNodes } from './legacyProgramDocument'
 export { markNodesNaming, flatArray, rewriteTrackNodes, type MarkOp, type NamedKind } from './nodeRenames'
 export { renameIoInNodes } from './ioNodeRename'
 export type { ProgramNodeRecord } from './nodeRecord'
+// The program's start after a connect, and the document's start-up the frame runs.
+export { installLegacyProgramDocument, oldProgramTreeInit, OldProgramTreeInit } from './oldProgramTreeInit'

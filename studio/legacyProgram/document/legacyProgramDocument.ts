@@ -1,5 +1,4 @@
 import { toRaw } from 'vue'
-import { setPostConnectHooks } from '../../core/postConnect/hooks'
 import { api } from '../../core/protocol/api'
 import { initVariablesNode } from '../../core/protocol/constants/program'
 import { studio as currentStudio, type Studio } from '../../core/studio'
@@ -156,17 +155,6 @@ export async function saveLegacyProgram(
 }
 
 export { savedCode as legacySaveSucceeded }
-
-/** The post-connect load stores the programs it finds through this document. */
-export function installLegacyProgramDocument(): void {
-  setPostConnectHooks({
-    legacyProgram: {
-      storeLoaded: (loaded, options) => storeLoadedProgram(loaded as LoadedProgram, options),
-      storeNewNodes: (nodes) => storeNewProgramNodes(nodes),
-      storeNewName: (name) => storeNewProgramName(name),
-    },
-  })
-}
 
 /**
  * The tree's nodes are the open program's: `data/cacheNodes` holds the very list, and the

@@ -165,7 +165,6 @@ describe('a new program', () => {
       t: (k) => k,
       plugins: async () => (calls.push('plugins'), ['welding']),
       programLoop: async () => (calls.push('loop'), 1),
-      programConfig: () => ({ Bool_loopForever: false }),
       ...over,
     }
   }

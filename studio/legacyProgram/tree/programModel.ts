@@ -4,6 +4,7 @@
  * a translated "Base" in older files.
  */
 import dayjs from 'dayjs'
+import { skillProgramNodes } from '../document/newProgram'
 import { eachNode, type LegacyTree } from './legacyTree'
 import { configOf, type BacktraceEntry, type LegacyProgramNode } from './records'
 import { BASE_FEATURE } from './templates'
@@ -207,8 +208,6 @@ export interface InitNodesDeps {
   plugins(): Promise<unknown>
   /** the run-program loop setting, 0 for none */
   programLoop(): Promise<unknown>
-  /** the Program node's settings of a new program */
-  programConfig(): Record<string, unknown>
 }
 
 /** The node list of a new program: a copy of the page's list with fresh ids, or the skill program. */
@@ -217,19 +216,7 @@ export async function getInitNodes(d: InitNodesDeps): Promise<LegacyProgramNode[
   if (d.skill) {
     const list = await d.plugins()
     const plugin = Array.isArray(list) && typeof list[0] === 'string' ? list[0] : ''
-    const kind = plugin ? plugin[0]!.toUpperCase() + plugin.slice(1) : ''
-    nodes = [
-      {
-        title: 'Program',
-        labelName: 'Program',
-        open: true,
-        iconSkin: 'iconProgram',
-        hasDefined: false,
-        config: d.programConfig(),
-        id: d.newId(),
-        children: [{ title: d.t(plugin), labelName: kind, iconSkin: 'iconPlugin', disabled: false, hasDefined: true, config: {}, id: d.newId() }],
-      },
-    ]
+    nodes = skillProgramNodes(plugin, d.t, d.newId) as unknown as LegacyProgramNode[]
   } else nodes = freshCopy(d.initNodes, d.newId)
   const program = nodes.find((n) => n.labelName === 'Program')
   const config = configOf(program)

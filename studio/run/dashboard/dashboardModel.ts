@@ -1,11 +1,12 @@
 import { healthIpManager, updateCtrlInfoManager } from '../../core/connection/discovery'
 import { robotConnectManager } from '../../core/connection/robotConnectManager'
-import { oldProgramTreeInit, postConnectLoader } from '../../core/postConnect'
+import { postConnectLoader } from '../../core/postConnect'
 import { api } from '../../core/protocol/api'
 import type { Studio } from '../../core/studio'
 import { convertMass } from '../../core/units'
 import type { RecordList } from '../../core/state/keyTable'
 import { put } from '../../core/state/storeTypes'
+import { oldProgramTreeInit } from '../../legacyProgram'
 
 /** Which power controls the page offers. */
 export type RobotStyleState = 'PowerOnStyle' | 'PayloadStyle' | 'EnableStyle' | 'RunningStyle'

@@ -52,7 +52,7 @@ async function returned(nodes: Node[], tId: string, teach: Node | null, replies:
   const params = t.nav.params.values
   const Host = defineComponent({ render: () => h(KeepAlive, null, [h(LegacyProgramTree, { ref: 'page' })]) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
-  const page = () => (w.vm.$refs.page as unknown as PageVm | undefined) ?? null
+  const page = () => (w.vm.$refs.page as unknown as { m: PageVm } | undefined)?.m ?? null
   await vi.waitFor(() => expect(page()?.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
   await settle()
   const at = (id: string) => page()!.tree!.byTId(id)!

@@ -23,7 +23,7 @@ async function keptPage(replies: Record<string, unknown>) {
   const shown = ref(true)
   const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
-  const page = () => (w.vm.$refs.page as unknown as PageVm | undefined) ?? null
+  const page = () => (w.vm.$refs.page as unknown as { m: PageVm } | undefined)?.m ?? null
   // the tree widget loads on demand
   await vi.waitFor(() => expect(page()?.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
   return { w, shown, page }

@@ -53,7 +53,7 @@ async function page(data: Record<string, unknown> = {}, replies: Record<string, 
   await t.store.dispatch('data/cacheNodes', program() as never)
   for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
   const w = mount(LegacyProgramTree, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
-  const vm = w.vm as unknown as Vm
+  const vm = (w.vm as unknown as { m: Vm }).m
   await vi.waitFor(() => expect(vm.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
   await settle()
   const at = (line: number) => vm.tree!.byTId(`tree_${line}`)!
@@ -135,6 +135,14 @@ describe('the backtrace detail and row clicks', () => {
       ['a', 3],
       ['b', 2],
     ])
+    w.unmount()
+  })
+
+  it('a click on a row selects its node: the tree hands its event to the model', async () => {
+    const { w, vm, at } = await page()
+    w.findComponent({ name: 'VirtualTree' }).vm.$emit('node-click', at(12), null, null)
+    await settle()
+    expect(toRaw(vm.currentSelectedNode)).toBe(at(12))
     w.unmount()
   })
 

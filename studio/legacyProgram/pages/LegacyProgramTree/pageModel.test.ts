@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { api } from '../../../core/protocol/api'
+import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { stringLineNumber } from '../../../widgets/common/codemirrorModel'
 import { extensionOf } from '../../../core/utils/fileNames'
 import { shownProgramName } from '../../document/legacyProgramDocument'
-import { scriptLabel, backgroundPlan, historyWith, HISTORY_MAX, lineBadge, limitsOf, namesOf } from './pageModel'
+import { LegacyProgramPageModel, scriptLabel, backgroundPlan, historyWith, HISTORY_MAX, lineBadge, limitsOf, namesOf, type LegacyPageView } from './pageModel'
 
 describe('background data of a showing', () => {
   it.each([
@@ -57,5 +60,102 @@ describe('history steps', () => {
   ])('a local file %s is a program file: %s, shown as %s', (name, ok, shown) => {
     expect(extensionOf(name) === '.pro').toBe(ok)
     expect(shownProgramName(name)).toBe(shown)
+  })
+})
+
+// ---- the page model against the studio context --------------------------------------------
+
+let t: TestStudio | null = null
+let m: LegacyProgramPageModel | null = null
+afterEach(() => {
+  m?.destroy()
+  m = null
+  t?.restore()
+  t = null
+})
+
+/** The model over a new program, with Program selected; the view only records what it is asked. */
+async function pageModel(replies: Record<string, unknown> = {}) {
+  t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined })
+  await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+  const view = {
+    treeWidget: () => ({ store: undefined, getDataList: async () => true }),
+    rememberScroll: vi.fn(),
+    followRow: vi.fn(),
+    scrollToRow: vi.fn(),
+    backtraceToEnd: vi.fn(),
+    showScriptLabel: vi.fn(),
+    pickLocalFile: vi.fn(),
+  } satisfies LegacyPageView
+  m = reactive(new LegacyProgramPageModel(t.studio, view)) as LegacyProgramPageModel
+  m.init()
+  m.buildTree()
+  m.updateNodeActivatedFun()
+  await settle()
+  return { m, view, t, asked: (path: string) => t!.calls.filter((c) => c.path === path) }
+}
+
+describe('palette entries that take a backend name first', () => {
+  it.each([
+    ['Loop', api.loopApi.loopAdd],
+    ['Assignment', api.assignmentApi.assignmentAdd],
+    ['Timer', api.timerApi.timerAdd],
+    ['Thread', api.threadApi.threadAdd],
+    ['SubProgram', api.subprogApi.subprogAdd],
+  ])('%s asks %s and places its node with that name; a refused request places nothing', async (type, path) => {
+    const ok = await pageModel({ [path]: { name: 'R_1' } })
+    await ok.m.clickNodeNav(type, false, { type } as never)
+    expect(ok.asked(path)).toHaveLength(1)
+    expect(ok.m.currentSelectedNode?.labelName).toBe(type)
+    expect(JSON.stringify(ok.m.currentSelectedNode)).toContain('R_1')
+    ok.m.destroy()
+    ok.t.restore()
+
+    const refused = await pageModel({ [path]: () => Promise.reject(new Error('refused')) })
+    const before = JSON.stringify(refused.m.tree!.topNodes())
+    await refused.m.clickNodeNav(type, false, { type } as never)
+    expect(refused.m.currentSelectedNode?.labelName).toBe('Program')
+    expect(JSON.stringify(refused.m.tree!.topNodes())).toBe(before)
+    expect(refused.m.pendingInserts).toBe(0)
+  })
+})
+
+describe('file actions', () => {
+  it.each([
+    ['a script the controller generated shows, the selected node marked', 'movej()', true, 'movej()'],
+    ['a failed preview stays on the tree', () => Promise.reject(new Error('down')), false, ''],
+  ])('%s', async (_n, reply, shown, text) => {
+    const { m, view, asked } = await pageModel({ [api.scriptApi.previewScript]: reply })
+    await m.nodeToScript()
+    expect(asked(api.scriptApi.previewScript)[0]?.data).toMatchObject({ fileName: m.programName, data: { PelkProgram: { Nodes: expect.any(Array) } } })
+    expect([m.isScript, m.scriptHtml, m.scriptLoading]).toEqual([shown, text, false])
+    expect(view.showScriptLabel.mock.calls).toEqual(shown ? [['setLabel(2,']] : [])
+  })
+
+  it.each([
+    ['the controller names it', 'Weld_7', 'Weld_7', 'Weld_7.pro'],
+    ['no name: Untitled, with no file a save could overwrite', () => Promise.reject(new Error('down')), 'Untitled', ''],
+  ])('New: %s', async (_n, reply, name, path) => {
+    const { m, t, asked } = await pageModel({ [api.fileApi.newFile]: reply, [api.preferencesApi.getProgramLoop]: 0 })
+    await m.newBtn()
+    await settle()
+    expect(asked(api.fileApi.newFile)[0]?.data).toEqual({ type: 'PROGRAM' })
+    expect([m.programName, t.store.state.data.cacheprogramName, t.store.state.data.relativePathProgramName]).toEqual([name, name, path])
+    expect(m.tree!.topNodes().map((n) => n.labelName)).toEqual(['InitVariables', 'Program'])
+  })
+
+  it.each([
+    ['a saved program tells the installation', { code: 200 }, [], 1],
+    ['a refused save says why', { code: 500, message: 'disk full' }, ['disk full'], 0],
+  ])('Save: %s', async (_n, reply, alerts, told) => {
+    const { m, t, asked } = await pageModel({ [api.fileApi.saveFile]: reply })
+    const saved = vi.fn()
+    t.bus.$on('InstallationSaveFile', saved)
+    m.newFlag = false
+    await m.saveFile()
+    expect(asked(api.fileApi.saveFile)).toHaveLength(1)
+    expect(t.notices.alerts.map((a) => a.text)).toEqual(alerts)
+    expect(saved).toHaveBeenCalledTimes(told)
+    expect(m.saveLoading).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { oldProgramTreeInit } from '../../../core/postConnect'
+import { oldProgramTreeInit } from '../../../legacyProgram'
 import { bindAutoStart } from './autoStart'
 
 afterEach(() => {

@@ -1,5 +1,5 @@
-import { oldProgramTreeInit } from '../../../core/postConnect'
 import type { StudioHandlers } from '../../../core/state/events'
+import { oldProgramTreeInit } from '../../../legacyProgram'
 import type { DashboardModel } from '../dashboardModel'
 
 /** Adds listeners to the page's table. */

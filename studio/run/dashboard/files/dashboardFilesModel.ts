@@ -1,5 +1,4 @@
 import { errText } from '../../../core/logger'
-import { oldProgramTreeInit } from '../../../core/postConnect'
 import { api } from '../../../core/protocol/api'
 import { isRobotPowered } from '../../../core/protocol/constants/robotStatus'
 import type { Studio } from '../../../core/studio'
@@ -19,7 +18,7 @@ import {
   type SafetyGatePorts,
   type SafetyGateState,
 } from '../../../installation/document'
-import { shownProgramName, storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram/document'
+import { oldProgramTreeInit, shownProgramName, storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from '../../../legacyProgram/document'
 import { PowerOffWait, confirmPowerOff, powerOffAndWait, type PowerOffAsk } from '../../../core/power/powerOff'
 import {
   FILE_REQUEST_TIMEOUT_MS,

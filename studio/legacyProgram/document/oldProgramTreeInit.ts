@@ -1,18 +1,18 @@
 import { toRaw } from 'vue'
-import { api } from '../protocol/api'
-import { gateOpen, PROGRAM_SELECTION_GATE } from '../protocol/version'
-import { RuntimeSleepState, programNodeConfig } from '../protocol/constants'
-import { robotConnectManager } from '../connection'
-import { logMessage } from '../logger'
-import { emit, getter, text } from '../ports'
-import { studio } from '../studio'
-import { onVariableChange } from '../connection'
-import { errText } from '../logger'
-import { dataState, minorOf, patchOf, put } from './pcStore'
+import { onVariableChange, robotConnectManager } from '../../core/connection'
+import { errText, logMessage } from '../../core/logger'
+import { emit, getter, text } from '../../core/ports'
+import { setPostConnectHooks } from '../../core/postConnect/hooks'
+import { dataState, minorOf, patchOf, put } from '../../core/postConnect/pcStore'
+import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
+import { api } from '../../core/protocol/api'
+import { RuntimeSleepState } from '../../core/protocol/constants'
+import { gateOpen, PROGRAM_SELECTION_GATE } from '../../core/protocol/version'
+import { studio } from '../../core/studio'
+import { storeLoadedProgram, storeNewProgramName, storeNewProgramNodes, type LoadedProgram } from './legacyProgramDocument'
+import { skillProgramNodes } from './newProgram'
 
 const link = () => robotConnectManager.link
-import { postConnectHooks } from './hooks'
-import { variablesListLoader } from './variablesListLoader'
 
 /** The open program's own record (a load, a new program, a save each put a new one; tree edits keep it) */
 const openProgram = (): unknown => toRaw(dataState().cacheMain?.PelkProgram)
@@ -147,7 +147,7 @@ export class OldProgramTreeInit {
       } else await this.handleStartupProgram(isReconnect)
       return
     }
-    const ws = (await import('../backendWs')).scopeWebSocketClient as unknown as { getClientId(): Promise<unknown> }
+    const ws = (await import('../../core/backendWs')).scopeWebSocketClient as unknown as { getClientId(): Promise<unknown> }
     const clientId = await ws.getClientId()
     const info = await studio().service(api.robotApi.getRobotInfo, 'get', { id: clientId })
     const runStatus = String(info?.runStatus ?? '')
@@ -342,28 +342,7 @@ export class OldProgramTreeInit {
     if (skill) {
       const plugins = await studio().service(api.pluginPreferenceApi.enablePluginTest, 'get').catch(() => [])
       const plugin = Array.isArray(plugins) && plugins.length ? String(plugins[0]) : ''
-      nodes = [
-        {
-          title: 'Program',
-          labelName: 'Program',
-          open: true,
-          iconSkin: 'iconProgram',
-          hasDefined: false,
-          id: freshId(),
-          config: programNodeConfig(),
-          children: [
-            {
-              title: plugin ? text(plugin) : '',
-              labelName: plugin ? plugin.charAt(0).toUpperCase() + plugin.slice(1) : '',
-              iconSkin: 'iconPlugin',
-              disabled: false,
-              hasDefined: true,
-              config: {},
-              id: freshId(),
-            },
-          ],
-        },
-      ]
+      nodes = skillProgramNodes(plugin, text, freshId)
     } else {
       nodes = d.initNodes
     }
@@ -389,7 +368,7 @@ export class OldProgramTreeInit {
   async programNew(fromProgramFile: boolean): Promise<void> {
     const nodes = await this.getInitNodes()
     if (this.openedMeanwhile('programNew')) return
-    postConnectHooks.legacyProgram.storeNewNodes(nodes)
+    storeNewProgramNodes(nodes)
     const name = fromProgramFile
       ? await studio().service(api.fileApi.newProgramFile, 'get')
       : await studio().service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
@@ -398,14 +377,14 @@ export class OldProgramTreeInit {
   }
 
   programNewStore(name: string): void {
-    postConnectHooks.legacyProgram.storeNewName(name)
+    storeNewProgramName(name)
     this.startedWith = openProgram()
   }
 
   /** A program the controller answered with goes to the legacy program's document; skill mode keeps its nodes as they are. */
   private storeLoaded(reply: any, fn: string): void {
     if (this.openedMeanwhile(fn)) return
-    postConnectHooks.legacyProgram.storeLoaded(reply?.data, { withoutInitVariables: dataState().customizationSystemMode === 'skill' })
+    storeLoadedProgram(reply?.data as LoadedProgram, { withoutInitVariables: dataState().customizationSystemMode === 'skill' })
     this.startedWith = openProgram()
   }
 
@@ -421,3 +400,10 @@ export class OldProgramTreeInit {
 }
 
 export const oldProgramTreeInit = new OldProgramTreeInit()
+
+/** The post-connect load starts the legacy program through this area: core does not know it. */
+export function installLegacyProgramDocument(): void {
+  setPostConnectHooks({
+    startLegacyProgram: (connectType, isMultiArmRobot, isReconnect) => oldProgramTreeInit.oldProgramTreeInit(connectType, isMultiArmRobot, isReconnect),
+  })
+}

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '../protocol/api'
+import { api } from '../../core/protocol/api'
+import { createLoaderStudio, deferred, settle, type TestStudio } from '../../core/testStudio'
 import { OldProgramTreeInit, START_RETRY_MS, type StartInput } from './oldProgramTreeInit'
-import { createLoaderStudio, deferred, settle, type TestStudio } from '../testStudio'
-import { installLegacyProgramDocument } from '../../legacyProgram'
-
-// the programs the start finds are stored by the legacy program's document
-installLegacyProgramDocument()
 
 let env: TestStudio
 const startup = vi.fn(async () => 0)
