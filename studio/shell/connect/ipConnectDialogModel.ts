@@ -3,7 +3,8 @@ import type { ControllerInfo } from '../../core/connection/types'
 import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import { isValidIP, pelkTextDel } from '../../core/utils'
 import { fillPlaceholders } from '../../i18n/plainText'
-import { put, type StoreWriter, type StudioEventName } from '../../core/state'
+import type { StudioEventName } from '../../core/state'
+import { put, type StoreWriter } from '../../core/state/storeTypes'
 import type { AccessControlPort } from './types'
 
 /** Where the typed address is kept between visits; the connect flow stores it there too. */

@@ -1,4 +1,4 @@
-import { put, type StoreWriter } from '../../core/state'
+import { put, type StoreWriter } from '../../core/state/storeTypes'
 import { safeSession } from '../../core/utils/safeStorage'
 import { BACKEND_VERSION_KEY, TEACH_PENDANT_KEY } from './blockedModel'
 
