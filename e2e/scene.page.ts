@@ -84,7 +84,7 @@ async function show(host: string, records: { obstacles?: unknown[]; planes?: unk
   if (records.waypoints) {
     const points = Array.from({ length: records.waypoints }, (_, i) => [0.3 + 0.2 * Math.cos(i / 8), 0.2 * Math.sin(i / 8), 0.3 + 0.004 * i])
     scene.setVisible({ Point: true, Line: true })
-    scene.waypointManager.addWaypointData({ points, trajectoryPoints: points, hasFirstWaypoint: true })
+    scene.renderables.waypointManager.addWaypointData({ points, trajectoryPoints: points, hasFirstWaypoint: true })
   }
   status('drawn')
   return performance.now() - t0
@@ -173,8 +173,8 @@ const bench = {
   robotMoving: () => mod?.ThreeDimensionalScene.Instance?.robotMotion.moving ?? false,
   canvasParentId: () => mod?.ThreeDimensionalScene.Instance?.renderer.domElement.parentElement?.id ?? '',
   canvasCount: () => document.querySelectorAll('canvas').length,
-  obstacleCount: () => mod?.ThreeDimensionalScene.Instance?.obstacleManager.node.children.length ?? 0,
-  planeCount: () => mod?.ThreeDimensionalScene.Instance?.planeManager.node.children.length ?? 0,
+  obstacleCount: () => mod?.ThreeDimensionalScene.Instance?.renderables.obstacleManager.node.children.length ?? 0,
+  planeCount: () => mod?.ThreeDimensionalScene.Instance?.renderables.planeManager.node.children.length ?? 0,
   setTitle: (t: string) => ((document.getElementById('title') as HTMLElement).textContent = t),
 }
 export type SceneBench = typeof bench

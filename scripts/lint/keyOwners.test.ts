@@ -27,6 +27,9 @@ describe('the owner rule of the documents’ keys', () => {
     ['a put from the shell', 'studio/shell/x.ts', "declare function put(p: string, v: unknown): void\nput('newProgramTree/isConsistent', true)", 'studio/program/document/'],
     ['a write from the program area outside its document', 'studio/program/components/x.ts', "declare const s: any\ns.store.dispatch('newProgramTree/programFileName', 'a')", 'studio/program/document/'],
     ['an installation key from core', 'studio/core/connection/x.ts', "declare const store: any\nstore.commit('data/installationDataIsChange', false)", 'studio/installation/document/'],
+    ['a by-name write built into a module with owned keys', 'studio/core/connection/x.ts', "declare function putByName(p: string, v: unknown): void\nfor (const k of ['a']) putByName(`data/${k}`, 0)", 'studio/legacyProgram/document/'],
+    ['a by-name write of a path the lint cannot read', 'studio/run/x.ts', "declare function putByName(p: string, v: unknown): void\ndeclare const p: string\nputByName(p, 0)", 'studio/program/document/'],
+    ['a by-name write from one owner’s document into a module another owns', 'studio/installation/document/x.ts', "declare function putByName(p: string, v: unknown): void\ndeclare const k: string\nputByName(`data/${k}`, 0)", 'studio/legacyProgram/document/'],
   ])('%s is refused', async (_case, file, source, owner) => {
     const messages = await ownerMessages(file, source)
     expect(messages).toHaveLength(1)
@@ -38,6 +41,8 @@ describe('the owner rule of the documents’ keys', () => {
     ['either owner of a shared key', 'studio/program/document/x.ts', "declare const store: any\nstore.dispatch('data/isTempProgram', true)"],
     ['a read', 'studio/run/x.ts', "declare const store: any\nconst v = store.state.data.cacheMain\nvoid v\nconst p = 'data/cacheMain'\nvoid p"],
     ['a key nobody owns', 'studio/run/x.ts', "declare const store: any\nstore.dispatch('data/runStatusNow', 'Stopped')"],
+    ['a by-name write built into a module nobody owns', 'studio/core/connection/x.ts', "declare function putByName(p: string, v: unknown): void\nfor (const k of ['hbBkndRenum']) putByName(`ipConnect/${k}`, 0)"],
+    ['a typed writer with a path the compiler checks', 'studio/run/x.ts', "declare function put(p: string, v: unknown): void\ndeclare const p: string\nput(p, 0)"],
     ['a test sets up what it needs', 'studio/run/x.test.ts', "declare const store: any\nstore.dispatch('data/cacheMain', {})"],
   ])('%s passes', async (_case, file, source) => {
     expect(await ownerMessages(file, source)).toEqual([])

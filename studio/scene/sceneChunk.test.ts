@@ -10,7 +10,7 @@ describe('the scene chunk', () => {
     const first = createSceneInstances(options)
     expect(first.scene).toBe(ThreeDimensionalScene.Instance)
     expect(first.robotRender).toBe(RobotRenderScene.Instance)
-    expect(linkActions.waypointManager).toBe(first.scene.waypointManager)
+    expect(linkActions.waypointManager).toBe(first.scene.renderables.waypointManager)
     const again = createSceneInstances({ renderer: fakeRenderer(), host: fakeSceneHost().host })
     expect(again.scene).toBe(first.scene)
     expect(again.robotRender).toBe(first.robotRender)

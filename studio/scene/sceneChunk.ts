@@ -21,7 +21,7 @@ export { RobotModelLoader, AttachedModelLoader, pelkMeshLoader } from './loaders
 export function createSceneInstances(options: SceneOptions = {}): { scene: ThreeDimensionalScene; robotRender: RobotRenderScene } {
   ThreeDimensionalScene.Instance ??= new ThreeDimensionalScene(options)
   RobotRenderScene.Instance ??= new RobotRenderScene(options)
-  setLinkActions({ waypointManager: ThreeDimensionalScene.Instance.waypointManager })
+  setLinkActions({ waypointManager: ThreeDimensionalScene.Instance.renderables.waypointManager })
   return { scene: ThreeDimensionalScene.Instance, robotRender: RobotRenderScene.Instance }
 }
 

@@ -1,7 +1,7 @@
 export { healthIpManager, updateCtrlInfoManager, HealthIpManager, UpdateCtrlInfoManager } from './discovery'
 export { robotConnectManager, RobotConnectManager, ACCESS_TIMEOUT_MS } from './robotConnectManager'
 export { setupControlConnection, reopenRobotControl, selectRobotArm, _connectCtrlAndSelectArm } from './sdkSession'
-export { subscribeRtdeData, feedManager } from './rtdeFeed'
+export { subscribeRtdeData, feedManager, followLive, type FollowedTopic } from './rtdeFeed'
 export { onVariableChange, type CacheVariable } from './variableBatch'
 export { resetDataForDis, resetDataForCtrl, noBkndAndNoCtrl, hasbkndAndNoCtrl, hasbkndAndHasCtrl } from './storeReset'
 export { reconnectDelay } from './backoff'

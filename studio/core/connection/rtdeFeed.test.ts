@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { reactive, toRaw, watch } from 'vue'
 import { RtdeManager } from '../rtde/rtdeManager'
-import { ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedValue } from './rtdeFeed'
+import { followLive, ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedValue } from './rtdeFeed'
 import { onVariableChange } from './variableBatch'
 import { createLinkStudio, type LinkStudio } from '../testStudio'
 import { untypedStore } from '../state'
@@ -92,11 +92,12 @@ describe('standing subscriptions', () => {
     expect(groups().at(-1)).toEqual([300, 15])
   })
 
+  const push = (topic: string, value: unknown) => {
+    for (const table of RtdeManager.SubscribeMap.get(topic)!.instanceSubscribeMap.values()) for (const fn of table.values()) fn(value)
+  }
+
   it('pushed values reach the store keys', () => {
     subscribeRtdeData()
-    const push = (topic: string, value: unknown) => {
-      for (const table of RtdeManager.SubscribeMap.get(topic)!.instanceSubscribeMap.values()) for (const fn of table.values()) fn(value)
-    }
     push('actual_q', [1, 2, 3, 4, 5, 6])
     push('is_simulation_enabled', true)
     push('actual_current', [0.5])
@@ -108,8 +109,32 @@ describe('standing subscriptions', () => {
     expect(d.ioData.standard_digital_output_bits).toEqual([1, 0])
   })
 
-  it('every store path the feed writes exists', () => {
+  it('the Modbus values reach their store keys only while a page follows them, whichever page is marked', () => {
+    subscribeRtdeData()
+    const d = t.store.state.data
     void t.store.dispatch('data/activePage', 'installation_MODBUS')
+    push('modbus_signals', [1])
+    expect(d.modbus_signals).toEqual([])
+    const conveyor = followLive(['modbus_signals'])
+    const modbus = followLive(['modbus_signals', 'modbus_signals_errors'])
+    push('modbus_signals', [2])
+    push('modbus_signals_errors', [0])
+    expect([d.modbus_signals, d.modbus_signals_errors]).toEqual([[2], [0]])
+    conveyor()
+    conveyor()
+    push('modbus_signals', [3])
+    expect(d.modbus_signals).toEqual([3])
+    modbus()
+    push('modbus_signals', [4])
+    push('modbus_signals_errors', [1])
+    expect([d.modbus_signals, d.modbus_signals_errors]).toEqual([[3], [0]])
+    // the I/O record takes every push, followed or not
+    expect(d.ioData.modbus_signals).toEqual([4])
+  })
+
+  it('every store path the feed writes exists', () => {
+    const release = followLive(['modbus_signals', 'modbus_signals_errors'])
+    onTestFinished(release)
     void t.store.dispatch('ipConnect/backendMinorVersion', 16)
     void t.store.dispatch('data/pelkSDKVersion', 24000)
     subscribeRtdeData()

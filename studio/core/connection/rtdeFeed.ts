@@ -1,7 +1,8 @@
 import { toRaw } from 'vue'
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
-import { dataState, ipState, put, putByName } from './linkStore'
+import { dataState, ipState, put } from './linkStore'
+import type { StoreArgs, StorePath } from '../state'
 import { deepEqual } from '../utils/commonUtils'
 import { errText, logSdk } from './log'
 import { throttledLine } from './throttledLog'
@@ -10,7 +11,11 @@ import { throttledLine } from './throttledLog'
 export const feedManager = new RtdeManager(null, { isPlugin: false })
 
 const topic = (name: TopicName): string => TopicOutputPool[name].topicName
-const to = (path: string): RtdeListener => (value) => putByName(path, value)
+// the controller's value as it came: the store checks its kind and refuses a wrong one
+const to =
+  <P extends StorePath>(path: P): RtdeListener =>
+  (value) =>
+    put(path, ...([value] as StoreArgs<P>))
 
 const logRuntimeState = throttledLine((t) => logSdk(t, 'runtime_state_Fun'))
 const logRobotMode = throttledLine((t) => logSdk(t, 'robot_mode_Fun'))
@@ -43,8 +48,26 @@ export function backendHasHandleStatus(): boolean {
   return minor >= 16 || (minor === 15 && patch >= 2)
 }
 
-const MODBUS_PAGES = ['installation_MODBUS', 'installation_WeldingLaser', 'installation_CONVEYORBELT']
-const MODBUS_ERROR_PAGES = ['installation_MODBUS', 'installation_WeldingLaser']
+/** The topics whose live values reach their own store keys only while a page follows them. */
+const FOLLOWED = { modbus_signals: 'data/modbus_signals', modbus_signals_errors: 'data/modbus_signals_errors' } as const
+export type FollowedTopic = keyof typeof FOLLOWED
+const followers = new Map<FollowedTopic, number>()
+
+/**
+ * A shown page follows the topics: their values are copied into the store from the next push
+ * on, until the returned release (once is enough; later calls do nothing).
+ */
+export function followLive(topics: readonly FollowedTopic[]): () => void {
+  for (const t of topics) followers.set(t, (followers.get(t) ?? 0) + 1)
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    for (const t of topics) followers.set(t, Math.max(0, (followers.get(t) ?? 0) - 1))
+  }
+}
+
+const followed = (t: string): t is FollowedTopic => t in FOLLOWED
 
 /** Writes an I/O value into the store's own `ioData` record, only on change or when asked to. */
 export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeListener {
@@ -92,16 +115,16 @@ function channel1Topics(): Array<[string, RtdeListener]> {
 }
 
 function channel2Topics(): Array<[string, RtdeListener]> {
-  const plain: TopicName[] = [
+  const plain = [
     'joint_temperatures',
     'joint_mode',
     'actual_joint_voltage',
     'actual_main_voltage',
     'actual_robot_voltage',
-  ]
+  ] as const
   const list: Array<[string, RtdeListener]> = plain.map((n) => [topic(n), to(`data/${n}`)])
   list.push([topic('actual_current'), to('data/robotActualCurrent')])
-  for (const n of ['masterboard_temperature', 'controlbox_humidity', 'actual_robot_current', 'collision_level'] as TopicName[]) {
+  for (const n of ['masterboard_temperature', 'controlbox_humidity', 'actual_robot_current', 'collision_level'] as const) {
     list.push([topic(n), to(`data/${n}`)])
   }
   list.push([topic('is_simulation_enabled'), (v) => put('data/isNormalType', !v)])
@@ -114,12 +137,12 @@ function channel3Topics(ioData: Record<string, unknown>): Array<[string, RtdeLis
   return names.map((n) => {
     const key = topic(n)
     const write = ioWriter(ioData, key)
-    if (n === 'modbus_signals' || n === 'modbus_signals_errors') {
-      const pages = n === 'modbus_signals' ? MODBUS_PAGES : MODBUS_ERROR_PAGES
+    if (followed(n)) {
+      const path = FOLLOWED[n]
       return [
         key,
         (v: unknown) => {
-          if (pages.includes(dataState().activePage)) putByName(`data/${n}`, v)
+          if ((followers.get(n) ?? 0) > 0) put(path, v as unknown[])
           write(v)
         },
       ]

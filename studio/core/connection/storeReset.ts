@@ -45,44 +45,38 @@ export function resetDataForDis(): void {
   put('logCenter/isPadDownloading', 0)
   put('ipConnect/robotListLoading', false)
   emit('callDashboardFun', 'clearPrevLoading')
-  const data: Array<[string, unknown]> = [
-    ['robotStatusNow', RobotModeType.Default],
-    ['currentJointPositions', []],
-    ['actualJointSpeeds', []],
-    ['currentTcpPose', []],
-    ['safetyModeTypeNow', SafetyModeType.Default],
-    ['runStatusNow', 'Stopped'],
-    ['runLineNumberNow', -1],
-    ['robotActualCurrent', 0],
-    ['cacheCurrentNode', {}],
-    ['cacheVariableList', []],
-    ['customEnv', 'dorsa'],
-    ['ioOperationalMode', { value: false, ioNum: -1 }],
-    ['isLinkMode', false],
-    ['isAuto', false],
-    ['isLocalMode', false],
-    ['finishOperaMode', false],
-    ['cantMoveToast', false],
-    ['runLineNumberListObj', {}],
-    ['explLineNumberListObj', {}],
-    ['controlStartupStamp', 0],
-    ['agvIsConnect', false],
-  ]
-  for (const [k, v] of data) putByName(`data/${k}`, v)
+  put('data/robotStatusNow', RobotModeType.Default)
+  put('data/currentJointPositions', [])
+  put('data/actualJointSpeeds', [])
+  put('data/currentTcpPose', [])
+  put('data/safetyModeTypeNow', SafetyModeType.Default)
+  put('data/runStatusNow', 'Stopped')
+  put('data/runLineNumberNow', -1)
+  put('data/robotActualCurrent', 0)
+  put('data/cacheCurrentNode', {})
+  put('data/cacheVariableList', [])
+  put('data/customEnv', 'dorsa')
+  put('data/ioOperationalMode', { value: false, ioNum: -1 })
+  put('data/isLinkMode', false)
+  put('data/isAuto', false)
+  put('data/isLocalMode', false)
+  put('data/finishOperaMode', false)
+  put('data/cantMoveToast', false)
+  put('data/runLineNumberListObj', {})
+  put('data/explLineNumberListObj', {})
+  put('data/controlStartupStamp', 0)
+  put('data/agvIsConnect', false)
   put('logCenter/uDiskWsPush', false)
-  const more: Array<[string, unknown]> = [
-    ['ErrorInfo', null],
-    ['masterBoardFirmwareVersion', 0],
-    ['serialNumberData', []],
-    ['systemRunSeconds', 0],
-    ['StandardInputAction', {}],
-    ['StandardOutputAction', {}],
-    ['SafetyInputAction', {}],
-    ['SafetyOutputAction', {}],
-    ['startUpScript', ''],
-    ['customizationSystemMode', 'normal'],
-  ]
-  for (const [k, v] of more) putByName(`data/${k}`, v)
+  put('data/ErrorInfo', null)
+  put('data/masterBoardFirmwareVersion', 0)
+  put('data/serialNumberData', [])
+  put('data/systemRunSeconds', 0)
+  put('data/StandardInputAction', {})
+  put('data/StandardOutputAction', {})
+  put('data/SafetyInputAction', {})
+  put('data/SafetyOutputAction', {})
+  put('data/startUpScript', '')
+  put('data/customizationSystemMode', 'normal')
   // the program's file facts and the installation's safety change belong to their documents
   ports.documents.installation()
   ports.documents.program()
@@ -91,14 +85,11 @@ export function resetDataForDis(): void {
   } catch {
     // the scene clears itself on its next load
   }
-  for (const [k, v] of [
-    ['sensor485Onoff', false],
-    ['sensorInnerOnoff', false],
-    ['innerForceAxis', 0],
-    ['sensorRs485Connection', 0],
-    ['sensorInnerConnection', 0],
-  ] as Array<[string, unknown]>)
-    putByName(`data/${k}`, v)
+  put('data/sensor485Onoff', false)
+  put('data/sensorInnerOnoff', false)
+  put('data/innerForceAxis', 0)
+  put('data/sensorRs485Connection', 0)
+  put('data/sensorInnerConnection', 0)
   if (session.getItem(PC_RELOAD_KEY) !== null) session.removeItem(PC_RELOAD_KEY)
   else noBkndAndNoCtrl()
 }

@@ -1,4 +1,5 @@
 import type { Studio } from '../studio'
+import { put } from '../state/storeTypes'
 import { bytesToMB, formatDate, secondsToUnitTexts, toCentiInt } from '../utils/formatUtils'
 
 /**
@@ -126,9 +127,8 @@ function studio(): DownloadContext {
   return bound
 }
 
-const store = () => studio().store as unknown as { state: any; dispatch(path: string, value?: unknown): unknown }
+const store = () => studio().store
 const pending = (): PadDownloadItem[] => (store().state as any).data.mixinDownloadArr ?? []
-const put = (path: string, value: unknown) => void store().dispatch(path, value)
 
 /** The screens registered for each host callback, the one receiving it last. */
 const receivers = new Map<string, Array<(p: any) => void>>()
@@ -180,7 +180,7 @@ export class HostDownloader {
   }
 
   private remove(index: number): void {
-    put('data/delItem4mixinDownloadArr', index)
+    put(store(), 'data/delItem4mixinDownloadArr', index)
   }
 
   /** Asks the host to download; a name already waiting is not asked twice. */
@@ -215,7 +215,7 @@ export class HostDownloader {
     }
     const item: PadDownloadItem = { appTimestamp: timestamp, fileName, finishCallback }
     if (otherData) item.otherData = otherData
-    put('data/addItem2mixinDownloadArr', item)
+    put(store(), 'data/addItem2mixinDownloadArr', item)
     const outputName = otherData?.addTimpStamp ? addTimestampToFileName(fileName, timestamp) : fileName
     this.screen.appDownloadStartTime = formatDate(timestamp, 'yyyy-MM-dd HH:mm:ss')
     bridge.call('downloadFile', {
@@ -325,15 +325,15 @@ export class HostDownloader {
       if (!found) return
       const now = Number(payload.download) || 0
       const total = Number(payload.total) || 0
-      if (s.appDownloadCallCount > 1) put('logCenter/downloadingPadTime', logCenterTimeText(calculateRemainingTime(now, total, s.appDownloadTotalSizePrve), (k) => this.t(k)))
+      if (s.appDownloadCallCount > 1) put(store(), 'logCenter/downloadingPadTime', logCenterTimeText(calculateRemainingTime(now, total, s.appDownloadTotalSizePrve), (k) => this.t(k)))
       s.appDownloadTotalSizePrve = now
       const percent = Math.floor((now / total) * 100)
-      if (kind === 'padUsb') put('logCenter/exportingUSBVal', Number.isFinite(percent) && total > 0 ? Math.min(99, Math.max(1, percent)) : 1)
+      if (kind === 'padUsb') put(store(), 'logCenter/exportingUSBVal', Number.isFinite(percent) && total > 0 ? Math.min(99, Math.max(1, percent)) : 1)
       else if (kind === 'report') {
-        put('logCenter/reportDownloadingPadVal', percent)
+        put(store(), 'logCenter/reportDownloadingPadVal', percent)
         callScreen(found.item)
       } else {
-        put('logCenter/logDownloadingPadVal', percent)
+        put(store(), 'logCenter/logDownloadingPadVal', percent)
         this.log(`Log center download progress=${percent}`, 'DEBUG')
       }
     } else if (status === 3) {
@@ -341,16 +341,16 @@ export class HostDownloader {
       this.log(`Log center download task matched, found=${!!found}`, 'DEBUG')
       if (found) {
         if (kind === 'padUsb') {
-          put('logCenter/exportingUSBVal', 100)
-          put('logCenter/exportUSBActive', false)
+          put(store(), 'logCenter/exportingUSBVal', 100)
+          put(store(), 'logCenter/exportUSBActive', false)
         } else if (kind === 'report') {
-          put('logCenter/reportDownloadingPadVal', 100)
+          put(store(), 'logCenter/reportDownloadingPadVal', 100)
           callScreen(found.item)
         } else {
-          put('logCenter/logDownloadingPadVal', 100)
+          put(store(), 'logCenter/logDownloadingPadVal', 100)
           this.log('Log center download progress=100', 'DEBUG')
         }
-        put('logCenter/downloadingPadTime', '')
+        put(store(), 'logCenter/downloadingPadTime', '')
         this.log(`Log center download completed, callback=${!!found.item.finishCallback}`, 'DEBUG')
         found.item.finishCallback?.(payload.outputFileName)
         this.remove(found.index)
@@ -362,9 +362,9 @@ export class HostDownloader {
       if (found) {
         this.log(`Log center ${status === 4 ? 'failed' : 'privilege'} task type=${padUsb ? 'padUsb' : 'pad'}`, 'DEBUG')
         if (padUsb) {
-          put('logCenter/exportingUSBVal', 0)
-          put('logCenter/exportUSBActive', false)
-          put('logCenter/exportingUSBTime', '')
+          put(store(), 'logCenter/exportingUSBVal', 0)
+          put(store(), 'logCenter/exportUSBActive', false)
+          put(store(), 'logCenter/exportingUSBTime', '')
           ;(studio().bus as unknown as { $emit(e: string, ...a: unknown[]): void }).$emit('exportingUSBClose', 'done')
         } else s.downloadingPadClose?.('done')
         if (status === 4) this.fileToast(payload, found.item, 'Failed to download the file.', 'error')
@@ -383,7 +383,7 @@ export class HostDownloader {
 
   resetMixinDownloadData(): void {
     this.screen.appDownloadCallCount = 0
-    put('logCenter/isPadDownloading', 0)
+    put(store(), 'logCenter/isPadDownloading', 0)
     this.log(`Log center pad download state reset=0`, 'DEBUG')
   }
 

@@ -42,6 +42,7 @@ export {
   type MutationPath,
   type MutationValue,
   type TypedStore,
+  type StoreWriter,
   type UntypedStore,
 } from './storeTypes'
 export { createStateStore, type ShellParts } from './store'

@@ -58,7 +58,12 @@ export type UntypedStore = Store<any>
 /** The same store seen untyped, for code that passes names through from plugins. */
 export const untypedStore = (store: TypedStore): UntypedStore => store as unknown as UntypedStore
 
+/** What a write needs of the store: its typed dispatch (the studio's store, or a test's recorder). */
+export interface StoreWriter {
+  dispatch<P extends StorePath>(path: P, ...value: StoreArgs<P>): unknown
+}
+
 /** Dispatches a path with its value without waiting for the action. */
-export function put<P extends StorePath>(store: TypedStore, path: P, ...value: StoreArgs<P>): void {
+export function put<P extends StorePath>(store: StoreWriter, path: P, ...value: StoreArgs<P>): void {
   void store.dispatch(path, ...value)
 }

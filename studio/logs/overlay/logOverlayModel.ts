@@ -4,6 +4,7 @@ import { BackendMsgCode } from '../../core/protocol/backendFrames'
 import { WEB_BUILD_TIME } from '../../core/protocol/constants/build'
 import type { Studio } from '../../core/studio'
 import type { StudioEventName, StudioEvents } from '../../core/state'
+import { put } from '../../core/state/storeTypes'
 import { formatDate } from '../../core/utils/formatUtils'
 import { initialDownloadFields, logCenterTimeText, type DownloadFields, type PadDownloadOtherData } from '../../core/downloads/hostDownloader'
 import { reportCall, type CreateReportRequest, type EventReport } from '../service/reportService'
@@ -164,9 +165,6 @@ export class LogOverlayModel implements DownloadFields {
   private get lc() {
     return this.state.logCenter
   }
-  private put(path: string, value: unknown): void {
-    void (this.studio.store as unknown as { dispatch(p: string, v: unknown): unknown }).dispatch(path, value)
-  }
   private t(key: string): string {
     return this.studio.t(key)
   }
@@ -236,7 +234,7 @@ export class LogOverlayModel implements DownloadFields {
 
   clearDialogs(): void {
     this.createReportShow = false
-    this.put('logCenter/exportUSBDriveShow', false)
+    put(this.studio.store, 'logCenter/exportUSBDriveShow', false)
     this.downloadDeviceShow = false
     this.downloadComputerShow = false
     this.exportingUSBShow = false
@@ -272,9 +270,9 @@ export class LogOverlayModel implements DownloadFields {
   // ---- resets ---------------------------------------------------------------------------
 
   private usbKeysReset(): void {
-    this.put('logCenter/exportUSBActive', false)
-    this.put('logCenter/exportingUSBVal', 0)
-    this.put('logCenter/exportingUSBTime', '')
+    put(this.studio.store, 'logCenter/exportUSBActive', false)
+    put(this.studio.store, 'logCenter/exportingUSBVal', 0)
+    put(this.studio.store, 'logCenter/exportingUSBTime', '')
   }
 
   usbReset(): void {
@@ -290,9 +288,9 @@ export class LogOverlayModel implements DownloadFields {
     return type === 'report' ? 'logCenter/reportDownloadingPadVal' : 'logCenter/logDownloadingPadVal'
   }
   private padKeysReset(type: PadLogType): void {
-    this.put(this.padKey(type), 0)
-    this.put('logCenter/isPadDownloading', 0)
-    this.put('logCenter/downloadingPadTime', '')
+    put(this.studio.store, this.padKey(type), 0)
+    put(this.studio.store, 'logCenter/isPadDownloading', 0)
+    put(this.studio.store, 'logCenter/downloadingPadTime', '')
   }
 
   padReset(): void {
@@ -304,7 +302,7 @@ export class LogOverlayModel implements DownloadFields {
 
   private setPcProgress(value: number): void {
     this.pcDownloadProgress = value
-    this.put('logCenter/pcLogDownloadingVal', value)
+    put(this.studio.store, 'logCenter/pcLogDownloadingVal', value)
   }
 
   computerReset(): void {
@@ -364,8 +362,8 @@ export class LogOverlayModel implements DownloadFields {
       this.setPcProgress(1)
       this.pcDownloadStatusText = ORGANIZING
     } else if (source === 'usb' || (source === 'padUsb' && !byIds)) {
-      this.put('logCenter/exportUSBActive', true)
-      this.put('logCenter/exportingUSBVal', 1)
+      put(this.studio.store, 'logCenter/exportUSBActive', true)
+      put(this.studio.store, 'logCenter/exportingUSBVal', 1)
     }
     this.log(`Log download: zip ${how} started, source=${source}, outputName=${outputName}`, 'DEBUG', 'zipReportStart')
     let realFileName: string
@@ -381,15 +379,15 @@ export class LogOverlayModel implements DownloadFields {
     else if (source === 'padUsb' && !byIds) this.startZip2USB(realFileName, outputName, path, false, undefined, destinationUri)
     else if (source === 'pad') {
       const type = this.padType
-      this.put(this.padKey(type), 1)
+      put(this.studio.store, this.padKey(type), 1)
       this.startZip2Pad(realFileName, outputName, type)
     } else if (source === 'computer') this.startZip2Computer(realFileName, outputName, byIds)
   }
 
   private zipStartFailed(source: ZipSource, byIds: boolean, outputName: string): void {
     if (source === 'usb' || source === 'padUsb') {
-      this.put('logCenter/exportUSBActive', false)
-      this.put('logCenter/exportingUSBVal', 0)
+      put(this.studio.store, 'logCenter/exportUSBActive', false)
+      put(this.studio.store, 'logCenter/exportingUSBVal', 0)
       this.exportingUSBShow = false
     } else if (source === 'pad') this.padKeysReset(this.padType)
     else {
@@ -453,8 +451,8 @@ export class LogOverlayModel implements DownloadFields {
     }
     if (this.exportingUSBTimer) {
       this.stop('exportingUSBTimer')
-      this.put('logCenter/exportingUSBVal', 0)
-      this.put('logCenter/exportingUSBTime', '')
+      put(this.studio.store, 'logCenter/exportingUSBVal', 0)
+      put(this.studio.store, 'logCenter/exportingUSBTime', '')
     }
     const timer = this.every(() => {
       if (this.exportingUSBTimer !== timer) return
@@ -468,11 +466,11 @@ export class LogOverlayModel implements DownloadFields {
           if (this.exportingUSBTimer !== timer) return
           if (percent < 0) return this.exportFailed()
           if (percent <= 1) {
-            this.put('logCenter/exportingUSBVal', 1)
-            this.put('logCenter/exportingUSBTime', '')
+            put(this.studio.store, 'logCenter/exportingUSBVal', 1)
+            put(this.studio.store, 'logCenter/exportingUSBTime', '')
           } else if (percent < 100) {
-            this.put('logCenter/exportingUSBVal', Math.floor(percent))
-            this.put('logCenter/exportingUSBTime', Number.isFinite(time) ? logCenterTimeText(time, (k) => this.t(k)) : '')
+            put(this.studio.store, 'logCenter/exportingUSBVal', Math.floor(percent))
+            put(this.studio.store, 'logCenter/exportingUSBTime', Number.isFinite(time) ? logCenterTimeText(time, (k) => this.t(k)) : '')
           } else if (percent === 100) {
             this.stop('exportingUSBTimer')
             void this.exportDone(outputName, eject, ejectDrive)
@@ -493,14 +491,14 @@ export class LogOverlayModel implements DownloadFields {
   }
 
   private async exportDone(outputName: string, eject: boolean, ejectDrive: EjectDrive | undefined): Promise<void> {
-    this.put('logCenter/exportingUSBVal', 99)
+    put(this.studio.store, 'logCenter/exportingUSBVal', 99)
     if (eject && ejectDrive) {
       // the drive may be pulled once this answers; whether it unmounted is not the export's outcome
       await this.studio.requestResult(api.udiskApi.installUdisk, 'post', { name: ejectDrive.name, path: ejectDrive.path, device: ejectDrive.device, isMount: false })
     }
-    this.put('logCenter/exportingUSBVal', 100)
-    this.put('logCenter/exportingUSBTime', '')
-    this.put('logCenter/exportUSBActive', false)
+    put(this.studio.store, 'logCenter/exportingUSBVal', 100)
+    put(this.studio.store, 'logCenter/exportingUSBTime', '')
+    put(this.studio.store, 'logCenter/exportUSBActive', false)
     if (!this.exportingUSBShow) {
       this.usbReset()
       this.view.notify('Log exported to USB drive', outputName)
@@ -516,8 +514,8 @@ export class LogOverlayModel implements DownloadFields {
       'logCenterZipDownload',
       PAD_FOLDER,
       () => {
-        this.put('logCenter/exportingUSBVal', 100)
-        this.put('logCenter/exportUSBActive', false)
+        put(this.studio.store, 'logCenter/exportingUSBVal', 100)
+        put(this.studio.store, 'logCenter/exportUSBActive', false)
         this.insertDoneLog('USB', outputName, 'log')
       },
       'GET',
@@ -549,7 +547,7 @@ export class LogOverlayModel implements DownloadFields {
             this.downloadingPadStart(realFileName, outputName, type)
             return
           }
-          this.put(this.padKey(type), padCompressionValue(percent))
+          put(this.studio.store, this.padKey(type), padCompressionValue(percent))
         },
         () => {
           if (this.zip2PadTimer === timer) this.zip2PadFailed(realFileName, outputName, type)
@@ -572,9 +570,9 @@ export class LogOverlayModel implements DownloadFields {
     this.downloadToast = null
     this.downloadReportName = outputName
     if (Number(this.lc.isPadDownloading) === 0) this.toast(DOWNLOADING_LOG, 'info')
-    this.put('logCenter/isPadDownloading', 2)
-    this.put(this.padKey(type), 1)
-    this.put('logCenter/downloadingPadTime', '')
+    put(this.studio.store, 'logCenter/isPadDownloading', 2)
+    put(this.studio.store, this.padKey(type), 1)
+    put(this.studio.store, 'logCenter/downloadingPadTime', '')
     const finish = type === 'report' ? (name: unknown) => this.reportDownloadPadDone(name) : (name: unknown) => this.logDownloadPadDone(name)
     this.downloader?.downloadByJsBridge(this.archiveUrl(realFileName, outputName), outputName, 'logCenterZipDownload', PAD_FOLDER, finish as never, 'GET', undefined, {
       cbName: 'showDownloadToast',
@@ -681,7 +679,7 @@ export class LogOverlayModel implements DownloadFields {
       if (!report || typeof report !== 'object') throw new Error('no report')
     } catch {
       this.stopCreation()
-      this.put('logCenter/logReportCreating', false)
+      put(this.studio.store, 'logCenter/logReportCreating', false)
       this.toast(UNEXPECTED)
       return
     }
@@ -692,7 +690,7 @@ export class LogOverlayModel implements DownloadFields {
       if (this.createReportTimer !== timer) return
       if (!this.wsUp) {
         this.stopCreation()
-        this.put('logCenter/logReportCreating', false)
+        put(this.studio.store, 'logCenter/logReportCreating', false)
         this.toast('Failed to generate the report.')
         return
       }
@@ -710,7 +708,7 @@ export class LogOverlayModel implements DownloadFields {
             return
           }
           this.stopCreation()
-          this.put('logCenter/logReportCreating', false)
+          put(this.studio.store, 'logCenter/logReportCreating', false)
           this.emit('refreshReportList')
           this.toast('New report generated', 'success')
         },
@@ -718,7 +716,7 @@ export class LogOverlayModel implements DownloadFields {
           if (this.createReportTimer !== timer) return
           this.stopCreation()
           this.emit('refreshReportList')
-          this.put('logCenter/logReportCreating', false)
+          put(this.studio.store, 'logCenter/logReportCreating', false)
           this.toast(UNEXPECTED)
         },
       )
@@ -778,7 +776,7 @@ export class LogOverlayModel implements DownloadFields {
     ])
     const reply = await this.studio.requestResult(api.reportExportApi.generateAttachmentUrl, 'post', { jsonStr: JSON.stringify(info) })
     if (!reply.ok || typeof reply.data !== 'string') {
-      this.put('logCenter/logReportCreating', false)
+      put(this.studio.store, 'logCenter/logReportCreating', false)
       throw new Error('the attachment was not stored')
     }
     return reply.data

@@ -31,8 +31,8 @@ export function sceneFramePort(panel: () => TargetModelSwitch | null | undefined
       m.CoordinateSystem.prevCoordinateSystem = prev
       m.CoordinateSystem.localCoordinateSystem = key
       s.controls.enableRotate = key === 'View'
-      s.coordinateSystem.update(featurePose ? { kind: 'pose', pose: featurePose } : null)
-      s.dashedCoordinateAxis.update()
+      s.renderables.coordinateSystem.update(featurePose ? { kind: 'pose', pose: featurePose } : null)
+      s.renderables.dashedCoordinateAxis.update()
       s.requestRender()
     },
     onCameraChange: (listener) => {

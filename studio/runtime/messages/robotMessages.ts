@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { api } from '../../core/protocol/api'
 import { gateOpen, PROGRAM_SELECTION_GATE } from '../../core/protocol/version'
 import { isAutoOfReport } from '../../core/state'
+import { put } from '../../core/state/storeTypes'
 import { robotDataLoader } from '../../core/postConnect'
 import { loadProgramTreeManager } from '../../program/document'
 import { storeLoadedProgram, type LoadedProgram } from '../../legacyProgram/document'
@@ -291,7 +292,6 @@ export class RobotMessageDispatch {
 
   private secondStage(m: RobotMessage, profinetShown: () => boolean): 'end' | void {
     const a = m.args
-    const put = (path: string, value: unknown) => void (this.s.store.dispatch as (p: string, v: unknown) => unknown)(path, value)
     switch (m.code) {
       case 2:
         this.closeRtdePopup('close')
@@ -302,16 +302,16 @@ export class RobotMessageDispatch {
         if (profinetShown()) this.s.bus.$emit('profinet-realtime', [0, 1, 2, 3].map((i) => String(a[i] ?? '')))
         return
       case 40:
-        return put('data/tavIsConnected', a[0] === 'Connected')
+        return put(this.s.store, 'data/tavIsConnected', a[0] === 'Connected')
       case 30027: {
         const prefix = 'OperationalModeType.'
         const mode = typeof a[0] === 'string' && a[0].startsWith(prefix) ? a[0].slice(prefix.length) : null
         const auto = isAutoOfReport(mode, this.data.isLocalMode)
-        if (auto !== null) put('data/isAuto', auto)
+        if (auto !== null) put(this.s.store, 'data/isAuto', auto)
         return
       }
       case 30083:
-        return put('data/freeDriveMode', a[0] === 'true')
+        return put(this.s.store, 'data/freeDriveMode', a[0] === 'true')
       case 30200:
         this.d.timers.setTimeout(() => {
           robotDataLoader.resetRobotDefaultUpdate()
@@ -322,13 +322,13 @@ export class RobotMessageDispatch {
         return
       case 30201:
         if (a[0] === 'true') {
-          put('data/isLinkMode', true)
-          put('data/isAuto', true)
-        } else put('data/isLinkMode', false)
+          put(this.s.store, 'data/isLinkMode', true)
+          put(this.s.store, 'data/isAuto', true)
+        } else put(this.s.store, 'data/isLinkMode', false)
         return
       case 30307:
-        put('data/slowDownLevel', Number(a[0]) || 0)
-        put('data/slowDownFraction', Number(a[1]) || 0)
+        put(this.s.store, 'data/slowDownLevel', Number(a[0]) || 0)
+        put(this.s.store, 'data/slowDownFraction', Number(a[1]) || 0)
         return
       case 30419:
       case 30420:
@@ -339,11 +339,11 @@ export class RobotMessageDispatch {
         if (!a.length) return
         this.s.log(`RTDE 30432 => ${String(a[0])}`, 'INFO', 'controlMessage', 'RTDE')
         if (isTrue(a[0])) {
-          if (this.data.sensorInnerOnoff) put('data/sensorInnerConnection', 1)
-          else if (this.data.sensor485Onoff) put('data/sensorRs485Connection', 1)
+          if (this.data.sensorInnerOnoff) put(this.s.store, 'data/sensorInnerConnection', 1)
+          else if (this.data.sensor485Onoff) put(this.s.store, 'data/sensorRs485Connection', 1)
         } else {
-          put('data/sensorInnerConnection', 0)
-          put('data/sensorRs485Connection', 0)
+          put(this.s.store, 'data/sensorInnerConnection', 0)
+          put(this.s.store, 'data/sensorRs485Connection', 0)
         }
         return
       default:

@@ -3,7 +3,7 @@ import { OperationalMode } from '../../core/protocol/constants'
 import { rpcErrorText } from '../../core/http'
 import { errText } from '../../core/logger'
 import { resultOrUndefined } from '../../core/utils'
-import type { StoreArgs, StorePath } from '../../core/state'
+import { put } from '../../core/state/storeTypes'
 import type { Studio } from '../../core/studio'
 import {
   AUTO_LEFT_PAGES,
@@ -65,10 +65,6 @@ export class ModePolicy {
 
   private get minor(): number {
     return num(this.studio.store.state.ipConnect.backendMinorVersion)
-  }
-
-  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
-    void this.studio.store.dispatch(path, ...value)
   }
 
   private log(message: string, level = 'INFO', fn = 'updateOperationalPolicy'): void {
@@ -183,9 +179,9 @@ export class ModePolicy {
   }
 
   private putFlags(f: ModeFlags): void {
-    this.put('data/isLocalMode', f.isLocalMode)
-    this.put('data/isLinkMode', f.isLinkMode)
-    this.put('data/isAuto', f.isAuto)
+    put(this.studio.store, 'data/isLocalMode', f.isLocalMode)
+    put(this.studio.store, 'data/isLinkMode', f.isLinkMode)
+    put(this.studio.store, 'data/isAuto', f.isAuto)
   }
 
   /** Reads the controller's mode into the store; in "Disabled" with a mode password (and not read-only) switches it back. */
@@ -193,13 +189,13 @@ export class ModePolicy {
     this.log(`Refresh operation mode. read only:${isReadOnly}`, 'INFO', 'updateMode')
     const rm = this.manage()
     const mode = await rm.getOperationalMode()
-    this.put('data/finishOperaMode', true)
+    put(this.studio.store, 'data/finishOperaMode', true)
     const link = mode === 'Manual' ? false : (await rm.isLinkModeEnabled()) === true
     const flags = flagsOfMode(mode, link, isReadOnly)
     if (mode === 'Manual') {
       this.putFlags(flags!)
       const menu = withoutModePages(this.data.disabledMenu)
-      this.put('data/disabledMenu', menu)
+      put(this.studio.store, 'data/disabledMenu', menu)
       this.log(`Operation mode updated.Manual Mode Active,Menu Disabled:${JSON.stringify(menu)}`, 'INFO', 'updateMode')
       return
     }
@@ -213,7 +209,7 @@ export class ModePolicy {
       this.log(`Operation mode ${String(mode)} is unknown: mode flags kept`, 'WARN', 'updateMode')
       return
     }
-    this.put('data/isLinkMode', link)
+    put(this.studio.store, 'data/isLinkMode', link)
     if (flags) {
       this.putFlags(flags)
       this.log(`Disabled operation mode refreshed in read-only mode. link mode:${link}`, 'INFO', 'updateMode')
@@ -233,8 +229,8 @@ export class ModePolicy {
     this.log(`Operation mode Disabled while a mode password is set: switching back to ${target}`, 'INFO', 'updateMode')
     const answer = await this.manage().setOperationalMode(target)
     if (answer === 0) {
-      this.put('data/isLocalMode', false)
-      this.put('data/isAuto', target === 'Automatic')
+      put(this.studio.store, 'data/isLocalMode', false)
+      put(this.studio.store, 'data/isAuto', target === 'Automatic')
       return
     }
     const refused = refusalText(answer)
@@ -250,13 +246,13 @@ export class ModePolicy {
     if (auto === true) {
       if (this.minor >= 1) await this.readRunScreen()
       const menu = menuList(this.data.disabledMenu)
-      this.put('data/disabledMenu', menu)
+      put(this.studio.store, 'data/disabledMenu', menu)
       this.log(`monitoring triggered.Auto Mode Active,Menu Disabled:${JSON.stringify(menu)}`, 'INFO', 'isAuto')
       this.leave(AUTO_LEFT_PAGES)
       return
     }
     const menu = withoutModePages(this.data.disabledMenu)
-    this.put('data/disabledMenu', menu)
+    put(this.studio.store, 'data/disabledMenu', menu)
     this.log(`monitoring triggered.Manual Mode Active,Menu Disabled:${JSON.stringify(menu)}`, 'INFO', 'isAuto')
   }
 
@@ -268,7 +264,7 @@ export class ModePolicy {
       return
     }
     if (this.data.isLocalMode === true) {
-      this.put('data/disabledMenu', [])
+      put(this.studio.store, 'data/disabledMenu', [])
       this.log('monitoring triggered.Local Mode Active,Menu Disabled:[]', 'INFO', 'isLinkMode')
       return
     }

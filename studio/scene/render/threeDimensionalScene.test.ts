@@ -7,6 +7,7 @@ import { CoordinateSystem } from '../overlays/coordinateSystem'
 import { RenderBase } from './renderBase'
 import { ThreeDimensionalScene } from './threeDimensionalScene'
 import type { RenderData } from '../renderData'
+import { RENDERABLE_KINDS } from './renderables'
 
 const URL = 'http://127.0.0.9:8090/public/pelk_description/urdf/arm.urdf'
 const OTHER = 'http://127.0.0.9:8090/public/pelk_description/urdf/other.urdf'
@@ -83,8 +84,8 @@ describe('the shared 3D scene', () => {
     const names = scene.baseGroup.children.map((c) => c.name)
     expect(names.indexOf('robotPhantomGroup')).toBeLessThan(names.indexOf('modelGroup'))
     expect(names.indexOf('waypointPoints')).toBe(0)
-    expect(scene.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
-    expect(scene.toolPositionManager.node.parent).toBe(scene.tcpAxis.node)
+    expect(scene.renderables.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
+    expect(scene.renderables.toolPositionManager.node.parent).toBe(scene.renderables.tcpAxis.node)
   })
 
   it('setVisible switches its keys and ignores others', async () => {
@@ -95,9 +96,32 @@ describe('the shared 3D scene', () => {
     expect(scene.modelManager.robotGroup.visible).toBe(false)
     expect(scene.modelManager.robotPhantomGroup.visible).toBe(true)
     scene.setVisible({ TcpAxis: false })
-    expect(scene.tcpAxis.axisVisible).toBe(false)
+    expect(scene.renderables.tcpAxis.axisVisible).toBe(false)
     // the tool spheres under the TCP node keep their own switch
-    expect(scene.toolPositionManager.node.visible).toBe(true)
+    expect(scene.renderables.toolPositionManager.node.visible).toBe(true)
+  })
+
+  it('each layer switch and each drawn render-data key belongs to one kind of renderable', () => {
+    const owners = new Map<string, string[]>()
+    for (const [name, kind] of Object.entries(RENDERABLE_KINDS)) {
+      for (const key of [...Object.keys(kind.switches ?? {}).map((k) => `switch ${k}`), ...Object.keys(kind.draws ?? {}).map((k) => `draws ${k}`)]) owners.set(key, [...(owners.get(key) ?? []), name])
+    }
+    expect([...owners].filter(([, names]) => names.length > 1)).toEqual([])
+  })
+
+  it('the overlays drawn from the render data at the first load, and the end of each renderable', async () => {
+    const boxes = [{ width: 0.1, height: 0.1, depth: 0.1, pose: [0.5, 0, 0, 0, 0, 0] }]
+    const { scene, pushTcp } = makeScene({ RobotModelUrl: URL, ObstacleManager: boxes, PlaneManager: [{ pose: [0, 0, 0.2, 0, 0, 0] }], ToolPositionManager: [{ position: [0, 0, 0.1], toolRadius: 0.02 }] })
+    await scene.init()
+    const r = scene.renderables
+    expect([r.obstacleManager, r.planeManager, r.toolPositionManager].map((o) => o.node.children.length)).toEqual([1, 1, 1])
+    pushTcp([0.1, 0, 0, 0, 0, 0])
+    expect(r.tcpAxis.node.position.x).toBeCloseTo(0.1)
+    scene.dispose()
+    // the TCP axes no longer follow the pose; the drawn shapes are gone
+    pushTcp([0.3, 0, 0, 0, 0, 0])
+    expect(r.tcpAxis.node.position.x).toBeCloseTo(0.1)
+    expect([r.obstacleManager, r.planeManager, r.toolPositionManager].map((o) => o.node.children.length)).toEqual([0, 0, 0])
   })
 
   it('a change of overlays keeps the user’s view; a new robot or mounting is framed again', async () => {
@@ -107,12 +131,12 @@ describe('the shared 3D scene', () => {
     const orbit = scene.camera.position.clone()
     await scene.updateRenderData({ ObstacleManager: [{ width: 0.1, height: 0.1, depth: 0.1, pose: [0.5, 0, 0, 0, 0, 0] }] })
     expect(scene.camera.position.equals(orbit)).toBe(true)
-    expect(scene.obstacleManager.node.children).toHaveLength(1)
+    expect(scene.renderables.obstacleManager.node.children).toHaveLength(1)
     RenderBase.RenderData = { RobotModelUrl: OTHER }
     await scene.updateRenderData({ RobotModelUrl: OTHER })
     expect(scene.camera.position.equals(orbit)).toBe(false)
     expect(scene.modelManager.robot?.name).toBe('other')
-    expect(scene.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
+    expect(scene.renderables.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
   })
 
   it('an upright robot stands turned half a turn; a ceiling mount upside down, still aimed at the vertical axis', async () => {
@@ -143,7 +167,7 @@ describe('the shared 3D scene', () => {
     Object.defineProperty(box, 'clientWidth', { value: 1000 })
     Object.defineProperty(box, 'clientHeight', { value: 600 })
     scene.changeRenderSize(box)
-    expect(scene.coordinateScene.subSize).toBe(200)
+    expect(scene.renderables.coordinateScene.subSize).toBe(200)
     scene.camera.position.set(-3, 0, 0.5)
     scene.render()
     // camera on −X, base turned by π about Z: the base is seen unturned from the view frame

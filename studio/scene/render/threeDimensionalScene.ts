@@ -3,19 +3,13 @@
  * shows it; drawn on demand only (every change of content, size or camera asks for `render`).
  */
 import { Euler, Group, Matrix4, Vector3 } from 'three'
-import type { PlaneFeatureFrame, Pose, RenderData, RenderDataKey, VisibleMap } from '../renderData'
+import type { Pose, RenderData, RenderDataKey, VisibleKey, VisibleMap } from '../renderData'
 import { MODEL_KEYS } from '../renderData'
 import { studioSceneHost, type SceneHost } from '../sceneHost'
-import { PreviewObstacleManager, PreviewObstacleSingleManager, ObstacleManager } from '../overlays/boxes'
-import { CoordinateScene } from '../overlays/coordinateScene'
-import { CoordinateSystem, PreviewCoordinateSystem } from '../overlays/coordinateSystem'
-import { DashedCoordinateAxis } from '../overlays/dashedAxis'
-import { PlaneManager, PreviewPlaneManager } from '../overlays/planes'
-import { PreviewTcpAxis, TcpAxis } from '../overlays/tcpAxis'
-import { PreviewToolPositionManager, ToolPositionManager } from '../overlays/toolPositions'
-import { WaypointManager } from '../overlays/waypoints'
-import { ModelManager } from './modelManager'
+import { CoordinateSystem } from '../overlays/coordinateSystem'
+import type { ModelManager } from './modelManager'
 import { RenderBase } from './renderBase'
+import { makeRenderables, type MadeRenderable, type Renderables } from './renderables'
 import { RobotMotion } from './robotMotion'
 import type { SceneRenderer } from './sceneRenderer'
 import type { SceneOptions } from './robotRenderScene'
@@ -28,21 +22,12 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
 
   initialized = false
   readonly baseGroup = new Group()
-  readonly modelManager: ModelManager
-  readonly waypointManager: WaypointManager
-  readonly coordinateScene = new CoordinateScene()
-  readonly tcpAxis: TcpAxis
-  readonly previewTcpAxis: PreviewTcpAxis
-  readonly toolPositionManager: ToolPositionManager
-  readonly previewToolPositionManager: PreviewToolPositionManager
-  readonly planeManager: PlaneManager
-  readonly previewPlaneManager: PreviewPlaneManager
-  readonly obstacleManager: ObstacleManager
-  readonly previewObstacleManager: PreviewObstacleManager
-  readonly previewObstacleSingleManager: PreviewObstacleSingleManager
-  readonly coordinateSystem: CoordinateSystem
-  readonly dashedCoordinateAxis: DashedCoordinateAxis
-  readonly previewCoordinateSystem: PreviewCoordinateSystem
+  /** Every renderable of the view, made from the table of kinds (./renderables.ts) */
+  readonly renderables: Readonly<Renderables>
+  private readonly made: readonly MadeRenderable[]
+  /** Each layer switch and render-data key with the renderable that answers it */
+  private readonly switches = new Map<VisibleKey, (on: boolean) => void>()
+  private readonly draws = new Map<RenderDataKey, (value: unknown) => void>()
   initCameraPosition = new Vector3()
   baseToView: Pose = [0, 0, 0, 0, 0, 0]
   /** frames drawn, for the benchmark and the tests of "no frame loop" */
@@ -64,28 +49,29 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
     this.baseGroup.rotation.order = 'ZYX'
     this.baseGroup.name = 'baseGroup'
     this.scene.add(this.baseGroup)
-    const log = (m: string) => this.host.log(m, 'INFO', 'planes')
-
-    this.waypointManager = new WaypointManager(this.baseGroup, redraw, this.host)
-    this.modelManager = new ModelManager(this.baseGroup, redraw, this.host)
-    this.baseGroup.add(...this.modelManager.nodes)
-    this.tcpAxis = new TcpAxis(this.baseGroup, redraw, (l) => this.host.watchTcpPose(l))
-    this.previewTcpAxis = new PreviewTcpAxis(redraw)
-    this.toolPositionManager = new ToolPositionManager(this.tcpAxis.node, () => this.host.themeColor())
-    this.previewToolPositionManager = new PreviewToolPositionManager(this.tcpAxis.node, redraw, () => this.host.themeColor())
-    this.planeManager = new PlaneManager(this.baseGroup, null, 'planes')
-    this.previewPlaneManager = new PreviewPlaneManager(this.baseGroup, redraw, log)
-    this.obstacleManager = new ObstacleManager(this.baseGroup, null, 'obstacles')
-    this.previewObstacleManager = new PreviewObstacleManager(this.baseGroup, redraw, 'previewObstacles')
-    this.previewObstacleSingleManager = new PreviewObstacleSingleManager(this.baseGroup, redraw, 'previewObstacle')
-    this.coordinateSystem = new CoordinateSystem(this.baseGroup, redraw)
-    this.dashedCoordinateAxis = new DashedCoordinateAxis(this.baseGroup, this.controls, () => this.setCameraPositionToInit(), redraw)
-    this.previewCoordinateSystem = new PreviewCoordinateSystem(this.baseGroup, redraw)
+    const { renderables, list } = makeRenderables({
+      base: this.baseGroup,
+      redraw,
+      host: this.host,
+      controls: this.controls,
+      resetCamera: () => this.setCameraPositionToInit(),
+    })
+    this.renderables = renderables
+    this.made = list
+    for (const { kind, r } of list) {
+      for (const [key, fn] of Object.entries(kind.switches ?? {}) as Array<[VisibleKey, (r: unknown, on: boolean) => void]>) this.switches.set(key, (on) => fn(r, on))
+      for (const [key, fn] of Object.entries(kind.draws ?? {}) as Array<[RenderDataKey, (r: unknown, value: unknown) => void]>) this.draws.set(key, (value) => fn(r, value))
+    }
     this.robotMotion = new RobotMotion(this, {
       robot: () => this.modelManager.robot,
       dof: () => this.host.robotDof(),
       follow: (listener) => this.host.followJoints(listener),
     })
+  }
+
+  /** The robot, its phantom and target ghost, and the base */
+  get modelManager(): ModelManager {
+    return this.renderables.modelManager
   }
 
   /** The live robot follows the feed from now on; called again after a new connection, it re-attaches. */
@@ -106,11 +92,12 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
     try {
       const data = this.data
       this.initGravity(this.baseGroup)
-      this.obstacleManager.update(data.ObstacleManager)
-      this.planeManager.update(data.PlaneManager)
-      this.toolPositionManager.update(data.ToolPositionManager)
+      for (const { kind, r } of this.made) {
+        if (!kind.drawnAtLoad) continue
+        for (const [key, fn] of Object.entries(kind.draws ?? {}) as Array<[RenderDataKey, (r: unknown, value: unknown) => void]>) fn(r, data[key])
+      }
       await this.modelManager.loadModel(data)
-      this.previewTcpAxis.setParent(this.modelManager.getEndLink())
+      this.modelLoaded()
       this.initialized = true
       this.fitTo(this.modelManager.modelGroup)
       this.render()
@@ -146,8 +133,8 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       return
     }
     this.publicChangeRenderSize(container)
-    this.coordinateScene.setWidth(Math.max(80, 0.2 * container.clientWidth))
-    this.dashedCoordinateAxis.setResolution(this.containerWidth, this.containerHeight)
+    const size = { width: this.containerWidth, height: this.containerHeight, panelWidth: container.clientWidth }
+    for (const { kind, r } of this.made) kind.resized?.(r, size)
   }
 
   /**
@@ -176,7 +163,7 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)
     // the white background clears the image as the scene draws; the gizmo pass clears depth only
     this.renderer.render(this.scene, this.camera)
-    this.coordinateScene.render(this.renderer, this.camera)
+    for (const { kind, r } of this.made) kind.afterDraw?.(r, this.renderer, this.camera)
     if (CoordinateSystem.localCoordinateSystem === 'View') this.baseToView = this.computeBaseToView()
   }
 
@@ -188,49 +175,41 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
     return [0, 0, 0, e.x, e.y, e.z]
   }
 
+  /** Switches the layers the map names with true or false; other keys and values are ignored. */
   setVisible(map: VisibleMap): void {
-    const on = (k: keyof VisibleMap) => typeof map[k] === 'boolean'
-    const v = (k: keyof VisibleMap) => map[k] === true
-    if (on('Base')) this.modelManager.setBaseVisible(v('Base'))
-    if (on('Robot')) this.modelManager.setRobotVisible(v('Robot'))
-    if (on('TcpAxis')) this.tcpAxis.setVisible(v('TcpAxis'))
-    if (on('Phantom')) this.modelManager.setRobotPhantomVisible(v('Phantom'))
-    if (on('TargetModel')) this.modelManager.setRobotTargetModelVisible(v('TargetModel'))
-    if (on('ObstacleManager')) this.obstacleManager.setVisible(v('ObstacleManager'))
-    if (on('PlaneManager')) this.planeManager.setVisible(v('PlaneManager'))
-    if (on('ToolPositionManager')) this.toolPositionManager.setVisible(v('ToolPositionManager'))
-    if (on('Line')) this.waypointManager.setLineVisible(v('Line'))
-    if (on('Point')) this.waypointManager.setPointVisible(v('Point'))
-    if (on('CoordinateSystem')) this.coordinateSystem.setVisible(v('CoordinateSystem'))
-    if (on('editControler')) this.dashedCoordinateAxis.setEditControler(v('editControler'))
-    if (on('PreviewCoordinateSystem')) this.previewCoordinateSystem.setVisible(v('PreviewCoordinateSystem'))
-    if (on('PreviewObstacleSingleManager')) this.previewObstacleSingleManager.setVisible(v('PreviewObstacleSingleManager'))
-    if (on('PreviewObstacleManager')) this.previewObstacleManager.setVisible(v('PreviewObstacleManager'))
-    if (on('PreviewPlaneManager')) this.previewPlaneManager.setVisible(v('PreviewPlaneManager'))
-    if (on('PreviewToolPositionManager')) this.previewToolPositionManager.setVisible(v('PreviewToolPositionManager'))
-    if (on('PreviewTcpAxis')) this.previewTcpAxis.setVisible(v('PreviewTcpAxis'))
+    for (const [key, on] of this.switches) {
+      const v = map[key]
+      if (typeof v === 'boolean') on(v)
+    }
   }
 
   async updateRenderData(changes: RenderData): Promise<boolean> {
     const modelChanges: Partial<Record<RenderDataKey, unknown>> = {}
     for (const key of Object.keys(changes) as RenderDataKey[]) {
       const value = changes[key]
-      if (key === 'ObstacleManager') this.obstacleManager.update(changes.ObstacleManager)
-      else if (key === 'PlaneManager') this.planeManager.update(changes.PlaneManager)
-      else if (key === 'ToolPositionManager') this.toolPositionManager.update(changes.ToolPositionManager)
-      else if (key === 'CoordinateSystem') this.coordinateSystem.update(value as PlaneFeatureFrame[] | null)
+      const draw = this.draws.get(key)
+      if (draw) draw(value)
       else if (key === 'Gravity') this.initGravity(this.baseGroup)
       else if (MODEL_KEYS.includes(key)) modelChanges[key] = value
     }
     const reloads = Object.keys(modelChanges).length > 0
     if (reloads) {
       await this.modelManager.updateModel(modelChanges, this.data)
-      this.previewTcpAxis.setParent(this.modelManager.getEndLink())
+      this.modelLoaded()
     }
     // only a new robot or mounting is framed anew: a change of overlays keeps the user's orbit and zoom
     if ('RobotModelUrl' in changes || 'DhParam3D' in changes || 'Gravity' in changes) this.fitTo(this.modelManager.modelGroup)
     this.render()
     return true
+  }
+
+  private modelLoaded(): void {
+    for (const { kind, r } of this.made) kind.modelLoaded?.(r, this.modelManager)
+  }
+
+  /** Ends every renderable, the last made first: their feed watches and shapes go. */
+  dispose(): void {
+    for (const { kind, r } of [...this.made].reverse()) kind.dispose?.(r)
   }
 
   setCameraPositionToInit(): void {

@@ -1,7 +1,7 @@
 import { api } from '../../core/protocol/api'
 import { actionTables, SafetyInputAction, supportsActionList } from './actionTables'
 import { TimerScope } from '../../core/managers'
-import type { StoreArgs, StorePath } from '../../core/state'
+import { put } from '../../core/state/storeTypes'
 import type { Studio } from '../../core/studio'
 
 /** A notice that can be closed from outside. */
@@ -86,10 +86,6 @@ export class BootstrapChecks {
     return this.ip.controlWsRes === true && this.ip.backendWsRes === true
   }
 
-  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
-    void this.studio.store.dispatch(path, ...value)
-  }
-
   /** Runs a served method by name; unknown names do nothing. */
   run(name: unknown, arg?: unknown): Promise<void> | void {
     if (!isBootstrapMethod(name)) return
@@ -113,10 +109,10 @@ export class BootstrapChecks {
       }
     }
     const [input, output, safetyInput, safetyOutput] = actionTables(reply as never)
-    this.put('data/StandardInputAction', input)
-    this.put('data/StandardOutputAction', output)
-    this.put('data/SafetyInputAction', safetyInput)
-    this.put('data/SafetyOutputAction', safetyOutput)
+    put(this.studio.store, 'data/StandardInputAction', input)
+    put(this.studio.store, 'data/StandardOutputAction', output)
+    put(this.studio.store, 'data/SafetyInputAction', safetyInput)
+    put(this.studio.store, 'data/SafetyOutputAction', safetyOutput)
   }
 
   async getDiskAvailSpace(): Promise<void> {
@@ -182,8 +178,8 @@ export class BootstrapChecks {
     const drives = (Array.isArray(reply) ? reply : [])
       .filter((d) => d && typeof d === 'object' && d.name !== '' && d.path !== '')
       .map((d) => ({ name: d.name, path: d.path }))
-    this.put('logCenter/USBDriveList', drives)
-    this.put('logCenter/uDiskWsPush', true)
+    put(this.studio.store, 'logCenter/USBDriveList', drives)
+    put(this.studio.store, 'logCenter/uDiskWsPush', true)
   }
 
   async getPrevFirmwareUpdateStatus(): Promise<void> {
@@ -220,13 +216,13 @@ export class BootstrapChecks {
     }
     const inputs: any[] = Array.isArray(reply?.inputIoSetting) ? reply.inputIoSetting : []
     const outputs: any[] = Array.isArray(reply?.outputIoSetting) ? reply.outputIoSetting : []
-    this.put('data/ioHalfCount', { input: inputs.length, output: outputs.length })
+    put(this.studio.store, 'data/ioHalfCount', { input: inputs.length, output: outputs.length })
     const find = (name: string) => {
       const hit = inputs.find((e) => e && Number(e.actionEnum) === SafetyInputAction[name])
       return hit ? { value: true, ioNum: hit.ioNum } : { value: false, ioNum: 0 }
     }
-    this.put('data/ioEmergencyStopMode', find('EmergencyStop'))
-    this.put('data/ioOperationalMode', find('OperationalMode'))
+    put(this.studio.store, 'data/ioEmergencyStopMode', find('EmergencyStop'))
+    put(this.studio.store, 'data/ioOperationalMode', find('OperationalMode'))
   }
 
   clearEleMsgBox(): void {

@@ -4,6 +4,7 @@ import { ControllerListRobotStatus } from '../../core/protocol/constants'
 import { isValidIP, pelkTextDel } from '../../core/utils'
 import { fillPlaceholders } from '../../i18n/plainText'
 import type { StudioEventName } from '../../core/state'
+import { put, type StoreWriter } from '../../core/state/storeTypes'
 import type { AccessControlPort } from './types'
 
 /** Where the typed address is kept between visits; the connect flow stores it there too. */
@@ -42,10 +43,9 @@ export interface IpConnectState {
 
 /** What the dialog's model reaches; the frame hands in one of these. */
 export interface IpConnectDialogDeps {
-  store: {
+  store: StoreWriter & {
     state: { ipConnect: IpConnectState; data: { projectEnv?: unknown } }
     getters: { backendSupportProgramTree?: unknown }
-    dispatch(type: string, value?: unknown): unknown
   }
   /** The controller link, discovery and the runtime machine */
   requests: {
@@ -170,7 +170,6 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
   const { store, requests, navigation, notices, t } = deps
   const { discovery } = requests
   const ip = (): IpConnectState => store.state.ipConnect
-  const put = (path: string, value: unknown) => void store.dispatch(`ipConnect/${path}`, value)
   const info = (message: string) => deps.log(message, 'INFO', 'ipConnectDialog')
 
   const state = reactive({
@@ -187,8 +186,8 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
   const cacheConnect = () => ip().cacheConnect === true
 
   const failureAlert = (error: unknown): void => {
-    if (!cacheConnect()) put('controlBoxListDialogShow', true)
-    put('ctrlListRefreshBtnLoading', false)
+    if (!cacheConnect()) put(store, 'ipConnect/controlBoxListDialogShow', true)
+    put(store, 'ipConnect/ctrlListRefreshBtnLoading', false)
     notices.prompt({ title: t('Prompt'), content: failureText(error, t), btnTxt: t('Confirm') })
   }
 
@@ -214,7 +213,7 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
   }
 
   const connect = (controller: ControllerInfo, storageKey?: string): void => {
-    put('cacheConnect', true)
+    put(store, 'ipConnect/cacheConnect', true)
     requests.connect(controller, storageKey).catch((e: unknown) => failureAlert(e))
   }
 
@@ -267,7 +266,7 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
     switchMode(mode: ConnectMode): void {
       if (mode === ip().connectSwitch) return
       info(`control list user click switch connect type Btn => ${mode}`)
-      put('connectSwitch', mode)
+      put(store, 'ipConnect/connectSwitch', mode)
       if (mode === 'list') {
         if ((ip().controlBoxInfoList ?? []).length === 0 && !discovery.searching()) {
           info('want to open list, start polling')
@@ -295,7 +294,7 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
           navigation.handOffToBlocked(row.ip, row)
           return
         case 'close':
-          put('controlBoxListDialogShow', false)
+          put(store, 'ipConnect/controlBoxListDialogShow', false)
           return
         case 'confirm':
           state.chosen = row
@@ -340,7 +339,7 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
         return
       }
       if (address === ip().backendIP) {
-        put('controlBoxListDialogShow', false)
+        put(store, 'ipConnect/controlBoxListDialogShow', false)
         return
       }
       state.inputConnecting = true
@@ -360,7 +359,7 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
       if (!(await versionGate(controller))) return
       const takeOver = navigation.takeOver()
       if (controller.status === BUSY && supportsAccessRequests(controller.interfaceVersion) && takeOver) {
-        put('controlBoxListDialogShow', false)
+        put(store, 'ipConnect/controlBoxListDialogShow', false)
         takeOver.init(controller, INPUT_KEY)
         return
       }
@@ -398,8 +397,8 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
     close(): void {
       discovery.stopRefreshRows()
       discovery.stopSearch()
-      put('ctrlListRefreshBtnLoading', false)
-      put('controlBoxListDialogShow', false)
+      put(store, 'ipConnect/ctrlListRefreshBtnLoading', false)
+      put(store, 'ipConnect/controlBoxListDialogShow', false)
     },
   }
 }

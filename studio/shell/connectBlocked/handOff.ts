@@ -1,3 +1,4 @@
+import { put, type StoreWriter } from '../../core/state/storeTypes'
 import { safeSession } from '../../core/utils/safeStorage'
 import { BACKEND_VERSION_KEY, TEACH_PENDANT_KEY } from './blockedModel'
 
@@ -12,12 +13,12 @@ export interface BlockedController {
  * go where the page reads them, and its address in "ipConnect/connectBlockedIp" opens it.
  */
 export function handOffToBlockedPage(
-  store: { dispatch(path: string, value: unknown): unknown },
+  store: StoreWriter,
   ip: string,
   info: BlockedController,
   session: Pick<Storage, 'setItem'> = safeSession,
 ): void {
-  void store.dispatch('ipConnect/connectBlockedIp', ip)
+  put(store, 'ipConnect/connectBlockedIp', ip)
   session.setItem(TEACH_PENDANT_KEY, String(info.primaryHmiType ?? ''))
   session.setItem(BACKEND_VERSION_KEY, String(info.interfaceVersion ?? ''))
 }

@@ -2,7 +2,7 @@ import { isVantro } from '../../core/host'
 import { errText } from '../../core/logger'
 import { resultOrUndefined } from '../../core/utils'
 import { OperationalMode } from '../../core/protocol/constants'
-import { isAutoOfReport, type StoreArgs, type StorePath } from '../../core/state'
+import { isAutoOfReport, put } from '../../core/state'
 import type { Studio } from '../../core/studio'
 import { MODE_PASSWORD_TYPE, modeApi, type ModeRobotManage } from './modeApi'
 import { hasModePassword, operationalModeFromSafetyIo, type ModeCommand } from './modeMenu'
@@ -123,10 +123,6 @@ export class ModeSwitch {
     return this.studio.store.state.data
   }
 
-  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
-    void this.studio.store.dispatch(path, ...value)
-  }
-
   private robotManage(): ModeRobotManage {
     return this.studio.robot().getRobotManage() as ModeRobotManage
   }
@@ -185,7 +181,7 @@ export class ModeSwitch {
   /** Menu choice: asks to save unsaved files first, then changes the mode. */
   async choose(command: ModeCommand | '' | undefined): Promise<void> {
     if (!this.studio.store.getters.bothWsRes || !command) return
-    this.put('data/operationContinue', { saveFinished: false, action: '' })
+    put(this.studio.store, 'data/operationContinue', { saveFinished: false, action: '' })
     if (!hasUnsavedFiles(this.studio)) return this.change(command)
     const yes = await this.confirm(ModeText.unsaved, 'Prompt', 'Yes', 'No')
     if (!yes) return
@@ -193,7 +189,7 @@ export class ModeSwitch {
     if (programSaved !== true || installationSaved !== true) return
     if (this.data.installationSafetyIsChange === true) {
       // The Installation page saves with its safety part and reports back through operationContinue.
-      this.put('data/operationContinue', { saveFinished: false, action: command })
+      put(this.studio.store, 'data/operationContinue', { saveFinished: false, action: command })
       this.studio.bus.$emit('InstallationAllSave')
       return
     }
@@ -229,7 +225,7 @@ export class ModeSwitch {
     if (command === 'Auto') return this.toAutomatic()
     if (command === 'Manual') {
       // The password dialog of the main area checks the password and sets Manual.
-      this.put('tempData/isModePassShow', !this.studio.store.state.tempData.isModePassShow)
+      put(this.studio.store, 'tempData/isModePassShow', !this.studio.store.state.tempData.isModePassShow)
       return
     }
     if (command === 'Link') return this.toLinkage()
@@ -268,7 +264,7 @@ export class ModeSwitch {
 
   private showReported(reported: unknown): void {
     const auto = isAutoOfReport(reported, this.data.isLocalMode)
-    if (auto !== null) this.put('data/isAuto', auto)
+    if (auto !== null) put(this.studio.store, 'data/isAuto', auto)
   }
 
   /** Link mode on or off; true when the controller took it. */
@@ -283,7 +279,7 @@ export class ModeSwitch {
       await this.tips(ModeText.linkButton)
       return false
     }
-    this.put('data/isLinkMode', flag)
+    put(this.studio.store, 'data/isLinkMode', flag)
     return true
   }
 
@@ -297,7 +293,7 @@ export class ModeSwitch {
   }
 
   private automaticDone(): void {
-    this.put('data/isAuto', true)
+    put(this.studio.store, 'data/isAuto', true)
     if (this.minor() >= 2) void this.setOperationModel({ operationalMode: OperationalMode.Automatic, linkMode: false })
     this.leavePages(['Installation', 'Program'])
   }
@@ -312,9 +308,9 @@ export class ModeSwitch {
     if (this.data.isLinkMode === true && !(await this.linkMode(false))) return
     if (!(await this.setMode('Disabled'))) return
     // local mode counts as automatic; the bar shows it as restricted Manual by the mode order
-    this.put('data/isLinkMode', false)
-    this.put('data/isLocalMode', true)
-    this.put('data/isAuto', true)
+    put(this.studio.store, 'data/isLinkMode', false)
+    put(this.studio.store, 'data/isLocalMode', true)
+    put(this.studio.store, 'data/isAuto', true)
   }
 
   /** The backend keeps the mode in its configuration; its answer is not used. */

@@ -1,9 +1,9 @@
 import type { WebConfig } from '../../core/config/webConfig'
 import { isJsSdk, isProdBrowser } from '../../core/host'
+import { put, type StoreWriter } from '../../core/state/storeTypes'
 
-interface DialogStore {
+interface DialogStore extends StoreWriter {
   state: { ipConnect: { cacheConnect?: unknown } }
-  dispatch(type: string, value?: unknown): unknown
 }
 
 /**
@@ -26,8 +26,8 @@ export function opensDialogFirst(env: string, cacheConnect: boolean, config: Pic
 /** The connect dialog a browser start shows, in the mode the configuration names first ("input" when it names it). */
 export function openStartDialog(store: DialogStore, config: Pick<WebConfig, 'showIpDialog'>): void {
   const show = Array.isArray(config.showIpDialog) ? (config.showIpDialog as string[]) : []
-  void store.dispatch('ipConnect/connectSwitch', show.includes('input') ? 'input' : 'list')
-  if (store.state.ipConnect.cacheConnect !== true) void store.dispatch('ipConnect/controlBoxListDialogShow', true)
+  put(store, 'ipConnect/connectSwitch', show.includes('input') ? 'input' : 'list')
+  if (store.state.ipConnect.cacheConnect !== true) put(store, 'ipConnect/controlBoxListDialogShow', true)
 }
 
 let openedFirst = false

@@ -1,7 +1,7 @@
 import { errText } from '../../core/logger'
 import { RobotModeType, RuntimeState } from '../../core/protocol/constants'
 import { robotConnectManager } from '../../core/connection'
-import type { StoreArgs, StorePath } from '../../core/state'
+import { put } from '../../core/state/storeTypes'
 import type { Studio } from '../../core/studio'
 import { barApi, barLog } from './barApi'
 
@@ -28,10 +28,6 @@ export class BarActions {
 
   private get data(): Record<string, any> {
     return this.studio.store.state.data
-  }
-
-  private put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
-    void this.studio.store.dispatch(path, ...value)
   }
 
   private log(message: string, level = 'INFO'): void {
@@ -82,7 +78,7 @@ export class BarActions {
       this.log(`setSim failed: ${errText(error)}`, 'ERROR')
       return
     }
-    if (answer === 0) this.put('data/isNormalType', !toSimulation)
+    if (answer === 0) put(this.studio.store, 'data/isNormalType', !toSimulation)
   }
 
   /**
@@ -92,7 +88,7 @@ export class BarActions {
   pressStop(): void {
     if (this.studio.store.state.ipConnect.controlWsRes !== true) return
     const pressed = !(this.data.isStopPressed === true)
-    this.put('data/isStopPressed', pressed)
+    put(this.studio.store, 'data/isStopPressed', pressed)
     if (!pressed) return
     void this.requestDiagnoseFile()
     this.studio.bus.$emit('offRobot', true)
@@ -135,11 +131,11 @@ export class BarActions {
       return false
     }
     const list = (Array.isArray(this.studio.store.state.ipConnect.robotInfoList) ? this.studio.store.state.ipConnect.robotInfoList : []) as ArmRecord[]
-    this.put(
+    put(this.studio.store, 
       'ipConnect/robotInfoList',
       list.map((a) => (a.name === arm.name ? { ...a, aliasName: alias } : a)),
     )
-    if (arm.access === true) this.put('data/robotArmAliasName', alias)
+    if (arm.access === true) put(this.studio.store, 'data/robotArmAliasName', alias)
     return true
   }
 }

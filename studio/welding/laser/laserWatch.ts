@@ -5,6 +5,7 @@
  * One watch owns the store switch at a time; starting one ends the one before.
  */
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue'
+import { followLive } from '../../core/connection'
 import { TimerScope } from '../../core/managers/timerScope'
 import type { Studio } from '../../core/studio'
 import { deepEqual } from '../../core/utils'
@@ -99,6 +100,7 @@ export class LaserWatch {
       void this.s.store.dispatch('data/activePage', LASER_ACTIVE_PAGE)
       let last: unknown = null
       this.stops.push(
+        followLive(['modbus_signals', 'modbus_signals_errors']),
         watch(
           () => [this.data.modbus_signals, this.data.modbus_signals_errors],
           (now) => {

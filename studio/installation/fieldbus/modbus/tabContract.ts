@@ -1,4 +1,5 @@
 import { defineComponent } from 'vue'
+import { followLive } from '../../../core/connection'
 import type { Studio } from '../../../core/studio'
 import { CURRENT, LEGACY, type ModbusVariant } from './modbusRequests'
 
@@ -47,10 +48,13 @@ export const modbusTab = defineComponent({
   },
 })
 
+/** A shown Modbus page's hold on the live Modbus values, by page instance. */
+const liveHolds = new WeakMap<object, () => void>()
+
 /**
- * The page side, for both Modbus pages: the live-value marker while shown (the live link
- * copies the Modbus topics only then), "" once hidden or gone, and change notices passed up.
- * Each page's setup returns the studio as `studio`.
+ * The page side, for both Modbus pages: the page marker and the live Modbus values while shown
+ * (the live link copies them into the store only then), "" once hidden or gone, and change
+ * notices passed up. Each page's setup returns the studio as `studio`.
  */
 export const modbusPage = defineComponent({
   props: { disabledBtnAll: { type: Boolean, default: false } },
@@ -70,6 +74,9 @@ export const modbusPage = defineComponent({
   methods: {
     markActive(page: string) {
       void (this as unknown as { studio: Studio }).studio.store.dispatch('data/activePage', page)
+      liveHolds.get(this)?.()
+      if (page) liveHolds.set(this, followLive(['modbus_signals', 'modbus_signals_errors']))
+      else liveHolds.delete(this)
     },
     onChange() {
       this.$emit('changeInstallationData')

@@ -4,6 +4,7 @@
  * choices, the detection input's level, the live encoder count and its belt length.
  */
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue'
+import { followLive } from '../../../core/connection'
 import { api } from '../../../core/protocol/api'
 import {
   circularConveyorSupported,
@@ -516,13 +517,14 @@ export class ConveyorModel {
 
   // ---- shown and hidden --------------------------------------------------------------
 
-  /** Shown: the page's marker, the signal and unit watchers and the encoder listener. */
+  /** Shown: the page's marker, the Modbus values, the signal and unit watchers and the encoder listener. */
   start(): void {
     this.encoderLogCount = 0
     void this.studio.store.dispatch('data/activePage', ACTIVE_PAGE)
     if (this.stops.length === 0) {
       const io = () => (this.data.ioData ?? {}) as Record<string, unknown>
       this.stops.push(
+        followLive(['modbus_signals']),
         watch(
           () => [io().standard_digital_input_bits, io().configurable_digital_input_bits, this.data.modbus_signals],
           () => void this.updateSignalStatus(),

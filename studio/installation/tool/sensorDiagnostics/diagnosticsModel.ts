@@ -7,6 +7,7 @@ import { markRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { RobotMath } from '../../../core/protocol/sdk'
 import type { Studio } from '../../../core/studio'
+import { put } from '../../../core/state/storeTypes'
 import { markInstallationDataChanged } from '../../document/installationDocument'
 import type { SensorDiagnosticsInfo } from '../toolIo/toolIoModel'
 
@@ -284,7 +285,7 @@ export class DiagnosticsModel {
     this.coordinateSystemPose = this.frame?.pose
     this.chartDataType = getForceSensorChartTypeKey(d.chartDataType)
     this.isRecording = d.isRecording === true
-    void this.s.store.dispatch('data/sensorRecordingStatus' as never, this.isRecording as never)
+    put(this.s.store, 'data/sensorRecordingStatus', this.isRecording)
     this.curData = { dataSource: this.dataSource, featureId: this.frameId, forceControlSensorXLength: this.xAxisMax, forceControlSensorYMax: this.force.max, forceControlSensorYMin: this.force.min }
     if (!this.sharedPair) Object.assign(this.curData, { torqueControlSensorYMax: this.torque.max, torqueControlSensorYMin: this.torque.min })
     this.settingsRead = true
@@ -366,13 +367,13 @@ export class DiagnosticsModel {
   recordBtn(): void {
     void this.s.requestResult(api.toolIoApi.startRecord, 'post').then((r) => r.ok && r.data && markInstallationDataChanged(true, this.s))
     this.isRecording = true
-    void this.s.store.dispatch('data/sensorRecordingStatus' as never, true as never)
+    put(this.s.store, 'data/sensorRecordingStatus', true)
   }
 
   stopBtn(): void {
     void this.s.requestResult(api.toolIoApi.stopRecord, 'post').then((r) => r.ok && r.data && markInstallationDataChanged(true, this.s))
     this.isRecording = false
-    void this.s.store.dispatch('data/sensorRecordingStatus' as never, false as never)
+    put(this.s.store, 'data/sensorRecordingStatus', false)
   }
 
   dataSourcesSelectChange(source: string): void {

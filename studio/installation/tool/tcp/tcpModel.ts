@@ -7,6 +7,7 @@ import { RobotMath } from '../../../core/protocol/sdk/math/robotMath'
 import { filterNumToFixed, filterNumToFixed3 } from '../../../core/utils/numberFilters'
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
+import { put } from '../../../core/state/storeTypes'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { toStored, unitsOf } from '../../../editorKit'
 import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
@@ -376,7 +377,7 @@ export class TcpPageModel {
     if (!r.ok) return false
     cur.offset = offset
     const ins = this.s.store.state.data.robotModelCurIns as Record<string, unknown>
-    void this.s.store.dispatch('data/robotModelCurIns', { ...ins, currentTcpOffset: [...offset] } as never)
+    put(this.s.store, 'data/robotModelCurIns', { ...ins, currentTcpOffset: [...offset] })
     this.ports.previewOffset(offset)
     this.ports.syncOffset(this.list)
     this.ports.changeInstallationData()

@@ -8,6 +8,7 @@ import { api } from '../../../core/protocol/api'
 import { matchVersionRanges } from '../../../core/protocol/version'
 import { modelFilePath } from '../../../core/postConnect'
 import type { Studio } from '../../../core/studio'
+import { put } from '../../../core/state/storeTypes'
 import { toDisplay, toStored, unitName, type UnitChoice } from '../../../editorKit'
 import { rs485Names } from '../../../core/protocol/constants/rs485'
 
@@ -267,10 +268,6 @@ export class ToolIoPageModel {
     return (this.s.store.state as Rec).ipConnect?.backendInterfaceVersion
   }
 
-  private put(key: string, value: unknown): void {
-    void this.s.store.dispatch(`data/${key}` as never, value as never)
-  }
-
   gate(within15: string, from: string): boolean {
     return versionGate(this.version, within15, from)
   }
@@ -417,7 +414,7 @@ export class ToolIoPageModel {
     this.curRs485Info = { ...rs485Start(), ...rec, brand: String(rec.brand ?? ''), type: String(rec.type ?? ''), model: String(rec.model ?? ''), isActivate: rec.isActivate === true, pose: Array.isArray(rec.pose) && rec.pose.length === 6 ? rec.pose.map(Number) : [0, 0, 0, 0, 0, 0] }
     this.showOffsets()
     this.modelPicture()
-    this.put('sensor485Onoff', this.curRs485Info.isActivate)
+    put(this.s.store, 'data/sensor485Onoff', this.curRs485Info.isActivate)
   }
 
   async rs485SelectChange(value: string, kind: 'type' | 'brand' | 'model'): Promise<void> {
@@ -509,12 +506,12 @@ export class ToolIoPageModel {
       const n = this.innerSensorV2Range.length
       const axis = n === 1 ? 1 : n === 6 ? 6 : 0
       this.showInner(axis)
-      this.put('innerForceAxis', axis)
+      put(this.s.store, 'data/innerForceAxis', axis)
       return
     }
     const n = this.innerSensorData.range.length
     this.showInner(n === 0 ? 0 : n === 1 ? 1 : 6)
-    this.put('innerForceAxis', n)
+    put(this.s.store, 'data/innerForceAxis', n)
   }
 
   innerRangeText(units: UnitChoice): string {

@@ -6,6 +6,7 @@
 import { api } from '../../../core/protocol/api'
 import { rpcErrorText } from '../../../core/http/rpcErrors'
 import type { Studio } from '../../../core/studio'
+import { put } from '../../../core/state/storeTypes'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
 import type { CurrentCard } from '../../frame/frameKeys'
@@ -303,7 +304,7 @@ export class ZeroingWizardModel {
       this.report(code)
     }
     if (this.data.robotStatusNow !== 'Running') {
-      void this.s.store.dispatch('data/cantMoveToast' as never, true as never)
+      put(this.s.store, 'data/cantMoveToast', true)
       return fail(ErrorCode.RobotModeTypeErr)
     }
     const motion = this.s.robot().getMotionControl()
@@ -440,7 +441,7 @@ export class ZeroingWizardModel {
   setPose(index: number): void {
     if (!this.member.sensorOk()) return this.report(ErrorCode.ForceSensorStatusErr)
     if (this.data.robotStatusNow !== 'Running') {
-      void this.s.store.dispatch('data/cantMoveToast' as never, true as never)
+      put(this.s.store, 'data/cantMoveToast', true)
       return
     }
     if (this.data.safetyModeTypeNow !== 'Normal') return this.report(ErrorCode.RobotModeTypeErr)

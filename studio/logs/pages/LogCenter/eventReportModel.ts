@@ -1,4 +1,5 @@
 import type { Studio } from '../../../core/studio'
+import { put } from '../../../core/state/storeTypes'
 import { LIST_QUERY, reportCall, type EventReport } from '../../service/reportService'
 import { showReport, type ShownReport } from './eventText'
 import { BUSY_TEXT, DOWNLOADING_LOG, UNEXPECTED } from '../../overlay/logOverlayModel'
@@ -72,9 +73,6 @@ export class EventReportModel {
   }
   private log(message: string, level = 'DEBUG', fn = 'eventReport'): void {
     this.studio.log(message, level, fn, 'LOG_CENTER')
-  }
-  private put(path: string, value: unknown): void {
-    void (this.studio.store as unknown as { dispatch(p: string, v: unknown): unknown }).dispatch(path, value)
   }
   private get env(): unknown {
     return this.studio.store.state.data.projectEnv
@@ -198,8 +196,8 @@ export class EventReportModel {
     this.log(`download of report ${item.Id} as ${name} to the ${computer ? 'computer' : 'pad'}`, 'DEBUG', 'downloadBtn')
     if (computer) this.studio.bus.$emit('zipReportStartByIds', [item.Id], name, 'computer')
     else {
-      this.put('logCenter/downloadLogType', 'report')
-      this.put('logCenter/isPadDownloading', 1)
+      put(this.studio.store, 'logCenter/downloadLogType', 'report')
+      put(this.studio.store, 'logCenter/isPadDownloading', 1)
       this.studio.bus.$emit('zipReportStartByIds', [item.Id], name, 'pad')
     }
     this.drawerShow = false

@@ -1,4 +1,5 @@
 import type { Studio } from '../../../core/studio'
+import { put } from '../../../core/state/storeTypes'
 import { getWebConfig } from '../../../core/config/webConfig'
 import { ORGANIZING } from '../../overlay/logOverlayModel'
 import { isComputerBrowser } from './pageOps'
@@ -67,7 +68,7 @@ export class ExportLogModel {
     const lc = this.lc
     if (key === 'usb') {
       if (lc.exportUSBActive === true) this.studio.bus.$emit('exportingUSBOpen')
-      else void (this.studio.store as unknown as { dispatch(p: string, v: unknown): unknown }).dispatch('logCenter/exportUSBDriveShow', true)
+      else put(this.studio.store, 'logCenter/exportUSBDriveShow', true)
     } else if (key === 'pad') this.studio.bus.$emit(Number(lc.logDownloadingPadVal) !== 0 ? 'downloadingPadOpen' : 'downloadDeviceOpen')
     else this.studio.bus.$emit('downloadComputerOpen')
   }

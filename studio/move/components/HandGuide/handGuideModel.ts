@@ -13,7 +13,7 @@
  */
 import { api } from '../../../core/protocol/api'
 import { rs485DisplayName } from '../../../core/protocol/constants/rs485'
-import { untypedStore } from '../../../core/state/storeTypes'
+import { put } from '../../../core/state/storeTypes'
 import type { Studio } from '../../../core/studio'
 import { buildFeatureOptions, forceFeatureList, type FeatureOption } from '../../models/frames'
 import { RUNTIME_SLEEP_STATES } from '../../pages/Move/moveRules'
@@ -151,7 +151,7 @@ export class HandGuideModel {
   }
   private setFreeDrive(on: boolean): void {
     this.host.switchFree = on
-    void untypedStore(this.studio.store).dispatch('data/freeDriveMode', on)
+    put(this.studio.store, 'data/freeDriveMode', on)
   }
   private later(fn: () => void, ms: number): void {
     const id = setTimeout(() => {
@@ -206,7 +206,7 @@ export class HandGuideModel {
     this.host.stepMode = false
     this.isShowHandguide = false
     this.host.isHandguideModeReady = g.loadedAtOnce
-    void untypedStore(this.studio.store).dispatch('data/pageShows', 'freeDrive Mode')
+    put(this.studio.store, 'data/pageShows', 'freeDrive Mode')
     this.log(`HandGuide mode initialization started. ready: ${this.host.isHandguideModeReady}`, 'INFO', 'handleHandGuide')
     if (!g.readsSettings) {
       this.forceSensorList = [this.noneOption()]

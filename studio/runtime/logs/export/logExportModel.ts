@@ -5,7 +5,7 @@ import { WEB_BUILD_TIME, appPluginApiVersion } from '../../../core/protocol/cons
 import { queryString } from '../../../core/http'
 import type { Studio } from '../../../core/studio'
 import type { StudioEventName, StudioEvents } from '../../../core/state'
-import { untypedStore } from '../../../core/state/storeTypes'
+import { put } from '../../../core/state/storeTypes'
 import { formatDate } from '../../../core/utils/formatUtils'
 
 /** One USB drive: the controller's, or the pendant's (`source` "pad"). */
@@ -532,7 +532,7 @@ export class LogExportModel {
       this.downloadval = 'local'
     }
     if (this.dialogAboutShow) this.dialogAboutShow = false
-    if (this.link.backendWsRes === true && this.link.controlBoxListDialogShow === true) void untypedStore(this.studio.store).dispatch('ipConnect/controlBoxListDialogShow', false)
+    if (this.link.backendWsRes === true && this.link.controlBoxListDialogShow === true) put(this.studio.store, 'ipConnect/controlBoxListDialogShow', false)
     this.deps.clickBody()
   }
 }

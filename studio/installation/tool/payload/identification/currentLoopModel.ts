@@ -11,6 +11,7 @@ import { MoveType } from '../../../../core/protocol/backendFrames'
 import { api } from '../../../../core/protocol/api'
 import { errText } from '../../../../core/logger'
 import type { Studio } from '../../../../core/studio'
+import { put } from '../../../../core/state/storeTypes'
 import { isArrayApproxEqual } from '../../../../core/utils/commonUtils'
 import type { SafeStorage } from '../../../../core/utils/safeStorage'
 import { unitsOf } from '../../../../editorKit'
@@ -141,7 +142,7 @@ export class CurrentLoopModel {
   }
 
   private cantMove(): void {
-    void this.s.store.dispatch('data/cantMoveToast' as never, true as never)
+    put(this.s.store, 'data/cantMoveToast', true)
   }
 
   /** A new press on a point's button: its release may send a STOP again. */

@@ -5,6 +5,7 @@
  */
 import { errText } from '../../../../core/logger'
 import type { Studio } from '../../../../core/studio'
+import { put } from '../../../../core/state/storeTypes'
 import { safeSession, type SafeStorage } from '../../../../core/utils/safeStorage'
 import { toDisplay, toStored, unitsOf, type UnitChoice } from '../../../../editorKit'
 import { COM_INFO_KEY, toMovePage } from '../../../frame/moveRoundTrip'
@@ -100,7 +101,7 @@ export interface PageSelection {
 /** "Set Position" of point k (1 to 3) of the three-pose dialog. */
 export function v1SetPosition(s: S, k: number, points: ReadonlyArray<PayloadMeasurePoint | null>, page: PageSelection, stopProgram: () => void, storage?: SafeStorage) {
   if ((s.store.state.data as { robotStatusNow?: unknown }).robotStatusNow !== 'Running') {
-    void s.store.dispatch('data/cantMoveToast' as never, true as never)
+    put(s.store, 'data/cantMoveToast', true)
     return 'refused'
   }
   return toMovePage(
