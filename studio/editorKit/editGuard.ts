@@ -1,7 +1,7 @@
 import { RuntimeSleepState } from '../core/protocol/constants/robotModes'
 import { rpcErrorText } from '../core/http/rpcErrors'
 import { errText } from '../core/logger'
-import { studio, type Studio } from '../core/studio'
+import type { Studio } from '../core/studio'
 
 /** How long a requested stop may take before the edit is given up. */
 export const STOP_WAIT_MS = 10_000
