@@ -1,3 +1,2 @@
-export * from './catalogue'
-export type { IoSignal, IoPageTab } from './pages/IO/ioSignals'
-export * from './fieldbus'
+// The I/O area's face for other folders: nothing today; its page is in pages.ts, its action catalogue and fieldbus helpers in studio/core/.
+export {}

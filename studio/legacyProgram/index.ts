@@ -1,23 +1,2 @@
-export type { LegacyProgramNode, NodeConfig, WaypointRecord, HomePoseRecord, LegacyProgramDocument } from './tree/records'
-
-export {
-  withInitVariables,
-  shownProgramName,
-  storeLoadedProgram,
-  storeNewProgramNodes,
-  storeNewProgramName,
-  programForSave,
-  markProgramSaved,
-  keepProgram,
-  markProgramTemporary,
-  programRenamed,
-  saveLegacyProgram,
-  legacySaveSucceeded,
-  mirrorProgramNodes,
-  markOriginalNodes,
-  type LoadedProgram,
-} from './document/legacyProgramDocument'
-export { installLegacyProgramDocument, oldProgramTreeInit, OldProgramTreeInit } from './document/oldProgramTreeInit'
-
-export { forwardPose, installationHome } from './document/homePose'
-export { registerLegacyEditor, type LegacyEditorEntry } from './editors/registry'
+// The legacy program area's face for other folders: nothing today; its page and editor registry are in pages.ts, its document in document/.
+export {}

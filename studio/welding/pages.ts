@@ -1,13 +1,12 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import type { Component } from 'vue'
-import type { SubPageTreeRow } from '../widgets/pages'
-import { placeholderSubPage, type SubPageEntry } from '../installation'
+import type { SubPageEntry, SubPageTreeRow } from '../widgets/pages'
 
 const page = (load: () => Promise<{ default: unknown }>) => () => load().then((m) => m.default as Component)
 
-type Built = [value: string, key: string, load?: () => Promise<Component>]
+type Built = [value: string, key: string, load: () => Promise<Component>]
 
-/** The welding panels the Installation page's welding menu opens; those not built yet show their placeholder. */
+/** The welding panels the Installation page's welding menu opens; a menu entry left out here keeps the page's placeholder. */
 const WELDING_PAGES: readonly Built[] = [
   ['weldingWelder', 'WeldingMachine', page(() => import('./pages/WeldingMachine/WeldingMachine.vue'))],
   ['weldingSkill', 'WeldingSkill', page(() => import('./pages/WeldingSkill/WeldingSkill.vue'))],
@@ -25,7 +24,7 @@ export const installationSubPages: readonly SubPageEntry[] = WELDING_PAGES.map((
   key,
   props: ['disabled'],
   events: ['changeInstallationData'],
-  load: load ?? placeholderSubPage(key, value),
+  load,
 }))
 
 /** The Welding node's editor, which the shell hands to the legacy program page's registry. */

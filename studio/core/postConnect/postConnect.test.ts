@@ -4,7 +4,7 @@ import { robotConnectManager, type RobotArmInfo } from '../connection'
 import { postConnectHooks, setPostConnectHooks } from './hooks'
 import { PostConnectLoader } from './postConnectLoader'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
-import { installInstallationDocument } from '../../installation'
+import { installInstallationDocument } from '../../installation/document'
 
 // the installation the start finds is stored by its document
 installInstallationDocument()

@@ -1,10 +1,11 @@
 /**
  * The sub-pages the Installation page mounts, one entry per menu value: which component,
  * which of the page's values it passes, which of its events it handles, and how the
- * component loads. Areas add their entries through their index.ts; a page that is not
- * built yet loads a placeholder that names it.
+ * component loads. Areas list theirs in their pages.ts and the shell hands them over; a page
+ * that is not built yet loads a placeholder that names it.
  */
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
+import type { SubPageEntry, SubPageEvent, SubPageProp } from '../../widgets/pages'
 import { generalSubPages } from '../general'
 import { safetySubPages } from '../safety'
 import { toolSubPages } from '../tool'
@@ -12,37 +13,7 @@ import { fieldbusSubPages } from '../fieldbus'
 import { peripheralSubPages } from '../peripherals'
 import { mobileBaseSubPages } from '../mobileBase'
 
-/** What the page passes: the view-only flag as is, or-ed with the robot's busy state, and the single pages' extras. */
-export type SubPageProp =
-  | 'disabled'
-  | 'disabledOrBusy'
-  | 'subType'
-  | 'firstCreatedInstallation'
-  | 'collisionOpenType'
-  | 'jointLimitJointDataRight'
-  | 'jointLimitSpeedDataRight'
-  | 'jointLimitDataRight'
-  | 'insActionDisabled'
-  | 'driverCustomPath'
-
-export type SubPageEvent =
-  | 'changeInstallationData'
-  | 'stopProgram'
-  | 'updateInsData'
-  | 'openFileDialog'
-  | 'setThirdActive'
-  | 'gripperScanStateChange'
-  | 'updataSafetyDataStatus'
-
-export interface SubPageEntry {
-  /** the menu value */
-  value: string
-  /** the registry key: the component's name */
-  key: string
-  props: readonly SubPageProp[]
-  events: readonly SubPageEvent[]
-  load: () => Promise<Component>
-}
+export type { SubPageEntry, SubPageEvent, SubPageProp } from '../../widgets/pages'
 
 const placeholderView = () => import('./SubPagePlaceholder.vue').then((m) => m.default as Component)
 

@@ -1,7 +1,7 @@
 import type { Studio } from '../../core/studio'
 import { api } from '../../core/protocol/api'
 import { toDisplay, toStored, unitsOf } from '../../editorKit'
-import { LatestOnly } from '../widgets/latestOnly'
+import { LatestOnly } from '../../core/utils/latestOnly'
 import { sectionRequest } from './sectionRequest'
 
 /** A feature a plane or box may be copied from. */

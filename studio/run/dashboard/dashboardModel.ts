@@ -6,7 +6,7 @@ import type { Studio } from '../../core/studio'
 import { convertMass } from '../../core/units'
 import type { RecordList } from '../../core/state/keyTable'
 import { put } from '../../core/state/storeTypes'
-import { oldProgramTreeInit } from '../../legacyProgram'
+import { oldProgramTreeInit } from '../../legacyProgram/document'
 
 /** Which power controls the page offers. */
 export type RobotStyleState = 'PowerOnStyle' | 'PayloadStyle' | 'EnableStyle' | 'RunningStyle'

@@ -1,4 +1,4 @@
-import { LatestOnly } from '../../installation'
+import { LatestOnly } from '../../core/utils/latestOnly'
 import type { Rec } from './craftRecord'
 import { setNameError } from './names'
 import type { SetStudio } from './setTableModel'

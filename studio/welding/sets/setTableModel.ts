@@ -1,5 +1,5 @@
 import type { Studio } from '../../core/studio'
-import { LatestOnly } from '../../installation'
+import { LatestOnly } from '../../core/utils/latestOnly'
 import type { Rec } from './craftRecord'
 
 /** The operations of a named-set group (process sets, touch-search skills). */

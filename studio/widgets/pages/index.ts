@@ -123,3 +123,36 @@ export function placeholderPage(componentName: string, title: string): PageLoade
     })
   }
 }
+
+// The Installation page's sub-pages, as its registry and the areas that add pages to it describe them.
+/** What the page passes: the view-only flag as is, or-ed with the robot's busy state, and the single pages' extras. */
+export type SubPageProp =
+  | 'disabled'
+  | 'disabledOrBusy'
+  | 'subType'
+  | 'firstCreatedInstallation'
+  | 'collisionOpenType'
+  | 'jointLimitJointDataRight'
+  | 'jointLimitSpeedDataRight'
+  | 'jointLimitDataRight'
+  | 'insActionDisabled'
+  | 'driverCustomPath'
+
+export type SubPageEvent =
+  | 'changeInstallationData'
+  | 'stopProgram'
+  | 'updateInsData'
+  | 'openFileDialog'
+  | 'setThirdActive'
+  | 'gripperScanStateChange'
+  | 'updataSafetyDataStatus'
+
+export interface SubPageEntry {
+  /** the menu value */
+  value: string
+  /** the registry key: the component's name */
+  key: string
+  props: readonly SubPageProp[]
+  events: readonly SubPageEvent[]
+  load: () => Promise<Component>
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
-import type { FieldbusSignalItem } from '../../../io'
+import type { FieldbusSignalItem } from '../../../core/fieldbus'
 import { EIP_SIGNALS, PROFINET_SIGNALS, SignalTableModel, arrangeRows, prepareSignals, updateBody, type SignalBusConfig } from './signalTableModel'
 
 type Push = (value: unknown) => void

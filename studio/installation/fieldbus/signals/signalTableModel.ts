@@ -26,7 +26,7 @@ import {
   type FieldbusSignalItem,
   type RegisterFeed,
   type SignalBus,
-} from '../../../io'
+} from '../../../core/fieldbus'
 import { validateName } from '../../../widgets/common/validateName'
 
 export type SortOrder = 'ascending' | 'descending' | null

@@ -9,7 +9,7 @@ import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { fixed2, toDisplay, toStored, unitsOf, type UnitChoice } from '../../../editorKit'
 import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
-import { LatestOnly } from '../../widgets/latestOnly'
+import { LatestOnly } from '../../../core/utils/latestOnly'
 
 export type FeatureKind = 'Base' | 'Tool' | 'Point' | 'Line' | 'Plane'
 type Num = number | null

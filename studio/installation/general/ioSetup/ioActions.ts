@@ -3,8 +3,8 @@
  * controller's action tables, what is offered by version and feature flag, the labels and
  * warnings of loaded entries, and the preview's rows.
  */
-import type { ActionTables, IoActionInfo } from '../../../io'
-import { ioActionCatalogue } from '../../../io'
+import type { ActionTables, IoActionInfo } from '../../../core/ioActions'
+import { ioActionCatalogue } from '../../../core/ioActions'
 import { gateOpen, PROGRAM_SELECTION_GATE } from '../../../core/protocol/version'
 
 export const NO_INPUT_ACTION = 0

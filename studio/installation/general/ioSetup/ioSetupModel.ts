@@ -6,10 +6,10 @@
  */
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
-import type { ActionTables, IoActionInfo } from '../../../io'
+import type { ActionTables, IoActionInfo } from '../../../core/ioActions'
 import { mirrorProgramNodes, renameIoInNodes } from '../../../legacyProgram/document'
 import { markInstallationDataChanged } from '../../document/installationDocument'
-import { LatestOnly } from '../../widgets/latestOnly'
+import { LatestOnly } from '../../../core/utils/latestOnly'
 import {
   LOAD_PROGRAM,
   ONE_DEGREE,

@@ -11,7 +11,7 @@ import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legac
 import { validateName, type ValidateNameOptions } from '../../../widgets/common/validateName'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
 import { tcpList, type TcpRecord } from '../../tool/tcp/tcpModel'
-import { LatestOnly } from '../../widgets/latestOnly'
+import { LatestOnly } from '../../../core/utils/latestOnly'
 import {
   featureEntries,
   getMoveReturnFeatureId,

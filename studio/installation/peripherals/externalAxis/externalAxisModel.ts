@@ -10,45 +10,23 @@ import { AxisType, WaypointMoveType } from '../../../core/contracts/moveRoute'
 import type { MoveRouteParams } from '../../../core/contracts/moveRoute'
 import { TimerScope } from '../../../core/managers/timerScope'
 import type { Studio } from '../../../core/studio'
-import { convertAcceleration, convertAngle, convertAngularAcceleration, convertAngularSpeed, convertLength, convertSpeed, type UnitRule } from '../../../core/units'
-import { deepCopy, roundTo } from '../../../core/utils'
+import type { UnitRule } from '../../../core/units'
+import { deepCopy } from '../../../core/utils'
+import {
+  ALL_GROUP,
+  axisNumber,
+  fillDisplay,
+  isTypedAxis,
+  shownAxisValue,
+  toDisplay,
+  toStandard,
+  type AxisGroup,
+  type ExternalAxisItem,
+} from '../../../core/contracts/externalAxis'
 
 export { AxisType }
-export const ALL_GROUP = 'All'
+export { ALL_GROUP, type AxisGroup, type ExternalAxisItem }
 export const STATUS_MS = 500
-
-/** An axis as `queryAll` sends it, with what the page adds. */
-export interface ExternalAxisItem {
-  id: unknown
-  name: string
-  type?: number
-  minDistance?: number
-  maxDistance?: number
-  maxSpeed?: number
-  maxAcc?: number
-  tickPerMeter?: number
-  featureId?: unknown
-  hasDefined?: boolean
-  axisIndex: number
-  currentPosition?: number
-  status: boolean
-  showCurrentPosition?: number | ''
-  showMinDistance?: number | ''
-  showMaxDistance?: number | ''
-  showMaxSpeed?: number | ''
-  showMaxAcc?: number | ''
-  showTickPerMeter?: number | ''
-  currentPositionUnit?: string
-  currentSpeedUnit?: string
-  currentSpeedUnit2?: string
-}
-
-export interface AxisGroup {
-  groupId: string
-  groupName: string
-  primaryAxisName: string
-  children: ExternalAxisItem[]
-}
 
 export interface Gates {
   tickPerMeterVersion: boolean
@@ -60,47 +38,6 @@ export interface Gates {
 export function axisGates(minor: number, patch: number): Gates {
   const since = (p: number, m: number) => (minor === 33 && patch >= p) || minor >= m
   return { tickPerMeterVersion: since(2, 35), hasPrimaryAxisNameVersion: since(4, 36), setZeroVersion: since(5, 37) }
-}
-
-const isTyped = (a: { type?: unknown }): a is { type: number } => a.type === AxisType.LINE || a.type === AxisType.ROTATE
-const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v))
-const shown = (v: unknown, convert: (x: number) => number): number | '' => {
-  const n = num(v)
-  return v === undefined || v === null || v === '' || !Number.isFinite(n) ? '' : roundTo(convert(n), 2)
-}
-
-/** The unit labels of an axis type: position, speed, acceleration; untyped axes have none. */
-export function axisUnits(type: unknown, rule: UnitRule): { position: string; speed: string; acceleration: string } | null {
-  if (type === AxisType.ROTATE) return { position: convertAngle(0, rule, 'name'), speed: convertAngularSpeed(0, rule, 'name'), acceleration: convertAngularAcceleration(0, rule, 'name') }
-  if (type === AxisType.LINE) return { position: convertLength(0, rule, 'name'), speed: convertSpeed(0, rule, 'name'), acceleration: convertAcceleration(0, rule, 'name') }
-  return null
-}
-
-/** A stored value (m, rad and their rates) as shown; acceleration of a linear axis goes by the speed factors. */
-export function toDisplay(type: number, kind: 'position' | 'speed' | 'acceleration', v: number, rule: UnitRule): number {
-  if (type === AxisType.ROTATE) return convertAngle(v, rule, 'display')
-  return kind === 'position' ? convertLength(v, rule, 'display') : convertSpeed(v, rule, 'display')
-}
-
-export function toStandard(type: number, kind: 'position' | 'speed' | 'acceleration', v: number, rule: UnitRule): number {
-  if (type === AxisType.ROTATE) return convertAngle(v, rule, 'standard')
-  return kind === 'position' ? convertLength(v, rule, 'standard') : convertSpeed(v, rule, 'standard')
-}
-
-/** Sets the unit fields and rounded display values of one axis; an untyped axis gets none. */
-export function fillDisplay(a: ExternalAxisItem, rule: UnitRule): void {
-  const units = axisUnits(a.type, rule)
-  if (!units || !isTyped(a)) return
-  const t = a.type
-  a.currentPositionUnit = units.position
-  a.currentSpeedUnit = units.speed
-  a.currentSpeedUnit2 = units.acceleration
-  a.showCurrentPosition = shown(a.currentPosition, (v) => toDisplay(t, 'position', v, rule))
-  a.showMinDistance = shown(a.minDistance, (v) => toDisplay(t, 'position', v, rule))
-  a.showMaxDistance = shown(a.maxDistance, (v) => toDisplay(t, 'position', v, rule))
-  a.showMaxSpeed = shown(a.maxSpeed, (v) => toDisplay(t, 'speed', v, rule))
-  a.showMaxAcc = shown(a.maxAcc, (v) => toDisplay(t, 'acceleration', v, rule))
-  a.showTickPerMeter = t === AxisType.LINE ? num(a.tickPerMeter ?? 0) : ''
 }
 
 interface LiveAxis {
@@ -279,7 +216,7 @@ export class ExternalAxisPage {
         if (!live) continue
         a.status = live.status
         a.currentPosition = live.currentPosition
-        if (isTyped(a)) a.showCurrentPosition = shown(a.currentPosition, (v) => toDisplay(a.type, 'position', v, this.rule))
+        if (isTypedAxis(a)) a.showCurrentPosition = shownAxisValue(a.currentPosition, (v) => toDisplay(a.type, 'position', v, this.rule))
       }
   }
 
@@ -316,14 +253,14 @@ export class ExternalAxisPage {
   // --- editing
 
   startEdit(axis: ExternalAxisItem): void {
-    if (!isTyped(axis) || this.editingAxisDisabled) return
+    if (!isTypedAxis(axis) || this.editingAxisDisabled) return
     this.state.formError = ''
     this.state.editingAxis = deepCopy(axis)
   }
 
   /** The form's checks, the page's own: the stroke must rise and speed and acceleration be above 0. */
   limitProblem(a: ExternalAxisItem): string {
-    const [min, max, speed, acc] = [a.showMinDistance, a.showMaxDistance, a.showMaxSpeed, a.showMaxAcc].map(num)
+    const [min, max, speed, acc] = [a.showMinDistance, a.showMaxDistance, a.showMaxSpeed, a.showMaxAcc].map(axisNumber)
     if (!(min! < max!)) return 'The minimum of the effective stroke must be below its maximum'
     if (!(speed! > 0)) return 'Max speed must be greater than 0'
     if (!(acc! > 0)) return 'Max acceleration must be greater than 0'
@@ -341,7 +278,7 @@ export class ExternalAxisPage {
   /** "Complete": back to standard units and sent; a stroke that does not rise or a rate not above 0 is refused here with a message. */
   async complete(disabledBtnAll = false): Promise<boolean> {
     const a = this.state.editingAxis
-    if (!a || !isTyped(a) || !this.canComplete(disabledBtnAll)) return false
+    if (!a || !isTypedAxis(a) || !this.canComplete(disabledBtnAll)) return false
     const problem = this.limitProblem(a)
     if (problem) {
       this.state.formError = problem
@@ -353,11 +290,11 @@ export class ExternalAxisPage {
     const body = {
       name: a.name,
       featureId: a.featureId,
-      tickPerMeter: a.showTickPerMeter === '' || a.showTickPerMeter === undefined ? 0 : num(a.showTickPerMeter),
-      maxAcc: toStandard(t, 'acceleration', num(a.showMaxAcc), r),
-      maxSpeed: toStandard(t, 'speed', num(a.showMaxSpeed), r),
-      maxDistance: toStandard(t, 'position', num(a.showMaxDistance), r),
-      minDistance: toStandard(t, 'position', num(a.showMinDistance), r),
+      tickPerMeter: a.showTickPerMeter === '' || a.showTickPerMeter === undefined ? 0 : axisNumber(a.showTickPerMeter),
+      maxAcc: toStandard(t, 'acceleration', axisNumber(a.showMaxAcc), r),
+      maxSpeed: toStandard(t, 'speed', axisNumber(a.showMaxSpeed), r),
+      maxDistance: toStandard(t, 'position', axisNumber(a.showMaxDistance), r),
+      minDistance: toStandard(t, 'position', axisNumber(a.showMinDistance), r),
     }
     const sent = await this.call(api.externalAxisApi.update, 'post', body)
     this.state.editingAxis = null
@@ -525,7 +462,7 @@ export class ExternalAxisPage {
     await this.refreshAllGroups()
     if (newId === undefined || newId === null) return
     const axis = this.activeGroup?.children.find((c) => String(c.id) === String(newId))
-    if (axis && isTyped(axis)) {
+    if (axis && isTypedAxis(axis)) {
       this.state.editingAxis = null
       this.startEdit(axis)
     }

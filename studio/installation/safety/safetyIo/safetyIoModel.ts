@@ -3,7 +3,7 @@ import type { Studio } from '../../../core/studio'
 import { api } from '../../../core/protocol/api'
 import { anyGateOpen, THREE_POSITION_GATES } from '../../../core/protocol/version'
 import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
-import { setSafetyInputActionName, setSafetyOutputActionName } from '../../../io'
+import { setSafetyInputActionName, setSafetyOutputActionName } from '../../../core/protocol/constants/safetyActions'
 import { setSafetyChanged } from '../../document/installationDocument'
 import { sectionRequest } from '../sectionRequest'
 import {

@@ -7,7 +7,7 @@ import { api } from '../../../core/protocol/api'
 import { errText } from '../../../core/logger'
 import type { Studio } from '../../../core/studio'
 import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, withDynamicsField, type DynamicsField, type UnitChoice } from '../../../editorKit'
-import { LatestOnly } from '../../widgets/latestOnly'
+import { LatestOnly } from '../../../core/utils/latestOnly'
 
 export interface PayloadRecord {
   name: string

@@ -12,7 +12,7 @@ import { safeSession, type SafeStorage } from '../../../core/utils/safeStorage'
 import { toStored, unitsOf } from '../../../editorKit'
 import { mirrorProgramNodes, markNodesNaming, type MarkOp } from '../../../legacyProgram/document'
 import { COM_INFO_KEY, toMovePage } from '../../frame/moveRoundTrip'
-import { LatestOnly } from '../../widgets/latestOnly'
+import { LatestOnly } from '../../../core/utils/latestOnly'
 
 /** π as the page's fields bound it. */
 export const MAX_RADIAN = 3.14159265358979

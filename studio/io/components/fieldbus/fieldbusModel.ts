@@ -23,9 +23,9 @@ import {
   type FieldbusRow,
   type FieldbusSignalItem,
   type RegisterFeed,
-} from '../../fieldbus'
+} from '../../../core/fieldbus'
 
-export { groupSignals, type FieldbusRow, type RegisterFeed } from '../../fieldbus'
+export { groupSignals, type FieldbusRow, type RegisterFeed } from '../../../core/fieldbus'
 
 export type FieldbusBus = 'EtherNetIp' | 'Profinet'
 

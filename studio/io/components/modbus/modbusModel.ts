@@ -14,7 +14,7 @@ import {
   toBinary16,
   flatten,
   pairFloatGroups,
-} from '../../fieldbus'
+} from '../../../core/fieldbus'
 import type { OutputLockState } from '../../pages/IO/ioSignals'
 
 const FN = 'modbusIO'

@@ -11,7 +11,7 @@ import { IoType } from '../../../core/protocol/constants/io'
 import { maskBit } from '../../../core/protocol/sdk/mask'
 import { versionNumber } from '../../../core/state/getters'
 import type { Studio } from '../../../core/studio'
-import { getInputActionInfo, getOutputActionInfo, setSafetyInputActionName, setSafetyOutputActionName } from '../../catalogue'
+import { getInputActionInfo, getOutputActionInfo, setSafetyInputActionName, setSafetyOutputActionName } from '../../../core/ioActions'
 import {
   FIRST_TAB_LISTS,
   IO_KEYS,

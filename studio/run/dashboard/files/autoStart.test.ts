@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { oldProgramTreeInit } from '../../../legacyProgram'
+import { oldProgramTreeInit } from '../../../legacyProgram/document'
 import { bindAutoStart } from './autoStart'
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { StudioHandlers } from '../../../core/state/events'
-import { oldProgramTreeInit } from '../../../legacyProgram'
+import { oldProgramTreeInit } from '../../../legacyProgram/document'
 import type { DashboardModel } from '../dashboardModel'
 
 /** Adds listeners to the page's table. */

@@ -4,7 +4,7 @@
  * group's axes with their limits and positions in the units the user works in.
  */
 import { api } from '../../../core/protocol/api'
-import { ALL_GROUP, fillDisplay, type AxisGroup, type ExternalAxisItem } from '../../../installation'
+import { ALL_GROUP, fillDisplay, type AxisGroup, type ExternalAxisItem } from '../../../core/contracts/externalAxis'
 import type { UnitRule } from '../../../core/units'
 import type { Rec, WeldSeamNode } from '../../seam'
 import type { BoardStudio } from './programBoardModel'

@@ -24,7 +24,7 @@ import {
   toBinary16,
   flatten,
   type RowGroup,
-} from '../../../../io'
+} from '../../../../core/fieldbus'
 import { mirrorProgramNodes, flatArray } from '../../../../legacyProgram/document'
 import {
   CURRENT,

@@ -3,8 +3,8 @@
  * and descriptions. Stateless: the controller's two action tables are read at each lookup,
  * so names follow the controller connected at that moment.
  */
-import { studio } from '../../core/studio'
-import { camelToTitle } from '../../core/utils/formatUtils'
+import { studio } from '../studio'
+import { camelToTitle } from '../utils/formatUtils'
 import { INPUT_ACTIONS, type DescLine } from './inputTable'
 import { OUTPUT_ACTIONS, type Level } from './outputTable'
 

@@ -1,5 +1,5 @@
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated } from 'vue'
-import type { Studio } from '../../core/studio'
+import type { Studio } from '../studio'
 
 /**
  * A component's own RTDE manager for the register blocks: `start` runs now and on each return

@@ -2,7 +2,7 @@
  * The fieldbus signal enumerations and the conversions of 16-bit register values by value
  * format. The I/O page's panels and the fieldbus configuration pages share this one module.
  */
-import { float32ToInt16Pair, int16PairToFloat32 } from '../../core/utils/modbusFloat'
+import { float32ToInt16Pair, int16PairToFloat32 } from '../utils/modbusFloat'
 
 /** The direction of an EtherNet/IP or Profinet signal. */
 export const SignalType = { noSelect: -1, Input: 1, Output: 2 } as const

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestStudio, type TestStudio } from '../../core/testStudio'
-import { twoWay } from '../../shell/bootstrap/actionTables'
+import { createTestStudio, type TestStudio } from '../testStudio'
 import { getCustomActionInfo, getInputActionInfo, getOutputActionInfo, lookupActionName, type ActionTables } from './catalogue'
-import { setSafetyInputActionName, setSafetyOutputActionName } from '../../core/protocol/constants/safetyActions'
+import { setSafetyInputActionName, setSafetyOutputActionName } from '../protocol/constants/safetyActions'
 
 let t: TestStudio
 // a translator that marks what it translated, so the tests see which names go through it
@@ -11,14 +10,8 @@ afterAll(() => t.restore())
 
 const EMPTY: ActionTables = { input: {}, output: {} }
 const TABLES: ActionTables = {
-  input: twoWay([
-    { actionNum: 3, actionName: 'StartProgram' },
-    { actionNum: 5, actionName: 'PauseProgram' },
-  ]),
-  output: twoWay([
-    { actionNum: 5, actionName: 'RunningHigh' },
-    { actionNum: 8, actionName: 'InternalEmergencyStop' },
-  ]),
+  input: { '3': 'StartProgram', StartProgram: 3, '5': 'PauseProgram', PauseProgram: 5 },
+  output: { '5': 'RunningHigh', RunningHigh: 5, '8': 'InternalEmergencyStop', InternalEmergencyStop: 8 },
 }
 
 describe('input actions by number', () => {
@@ -38,7 +31,7 @@ describe('input actions by number', () => {
   })
 
   it('1000 is named when the table names it', () => {
-    expect(getInputActionInfo({ action: 1000 }, false, { input: twoWay([{ actionNum: 1000, actionName: 'LoadProgram' }]), output: {} }).tableName).toBe('Load Program')
+    expect(getInputActionInfo({ action: 1000 }, false, { input: { '1000': 'LoadProgram', LoadProgram: 1000 }, output: {} }).tableName).toBe('Load Program')
   })
 
   it('of two names for one number the last one wins; a text value never matches', () => {
