@@ -17,7 +17,10 @@ export const kits = ['editorKit', 'treeKit']
 /** Floor 2 beside the documents: reached through their index.ts, like the kits. */
 const services = ['scene', 'runtime']
 
-/** The page areas: another folder reaches one only through its index.ts or its document/ face. */
+/**
+ * The page areas (floor 3). Another area and floors 0-2 reach one only through its document/
+ * face; the shell also through its pages.ts (the router catalogue) and tests also through its index.ts.
+ */
 export const areas = ['program', 'run', 'move', 'installation', 'io', 'welding', 'settings', 'plugins', 'logs', 'legacyProgram', 'devPages']
 
 /** The only files that take an area's pages.ts: the shell's router catalogue and navigation tree. */
@@ -34,6 +37,12 @@ const isModule = (file, mod) => file === mod || file === mod + '.ts' || file ===
 function documentOf(file) {
   const m = /^studio\/([^/]+)\/document(\/|$)/.exec(file)
   return m && areas.includes(m[1]) ? `studio/${m[1]}/document` : null
+}
+
+/** The page area (floor 3) a path lies in outside its document/ folder, or null. */
+function areaOf(file) {
+  const name = areas.find((a) => under(file, `studio/${a}`))
+  return name && documentOf(file) === null ? `studio/${name}` : null
 }
 
 /** Whether a path lies on floors 0-2. */
@@ -92,8 +101,14 @@ export function fenceViolation(fromAbs, spec) {
       if (!under(to, root) || under(from, root)) continue
       const face = isModule(to, root) ? 'index' : isModule(to, `${root}/pages`) ? 'pages' : isModule(to, `${root}/document`) ? 'document' : null
       if (face === null) return `other folders reach ${root} only through its index.ts or its document/ face`
-      if (floors && face === 'pages' && !catalogueFiles.includes(from)) return `${root}/pages.ts is taken only by the shell's router catalogue`
-      if (floors && face === 'index' && under(from, 'studio/shell')) return `the shell takes ${root} only through its pages.ts or its document/ face`
+      if (!floors || face === 'document') continue
+      if (face === 'pages') {
+        if (!catalogueFiles.includes(from)) return `${root}/pages.ts is taken only by the shell's router catalogue`
+        continue
+      }
+      if (under(from, 'studio/shell')) return `the shell takes ${root} only through its pages.ts or its document/ face`
+      if (lowFloor(from)) return `floors 0-2 never import a page area: ${root} is reached only through its document/ face`
+      if (areaOf(from)) return `an area reaches another area (${root}) only through its document/ face`
     }
   }
   return null

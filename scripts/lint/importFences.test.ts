@@ -42,6 +42,12 @@ describe('import fences', () => {
     ['area → kit internals', 'studio/legacyProgram/tree/x.ts', "import { a } from '../../treeKit/treeStore'", 'only through its index.ts'],
     ['run-time → a document file', 'studio/runtime/runner/x.ts', "import { a } from '../../legacyProgram/document/legacyProgramDocument'", 'through its index.ts'],
     ['area → run-time internals', 'studio/move/pages/x.ts', "import { a } from '../../runtime/runLock/programRunLock'", 'through its index.ts'],
+    ['area → another area\'s index.ts', 'studio/move/pages/x.ts', "import { a } from '../../program/index'", 'only through its document/ face'],
+    ['area → another area\'s index by folder', 'studio/welding/sets/x.ts', "import { LatestOnly } from '../../installation'", 'only through its document/ face'],
+    ['document → another area\'s index', 'studio/program/document/x.ts', "import { a } from '../../installation'", 'floors 0-2 never import a page area'],
+    ['core → area index', 'studio/core/postConnect/x.ts', "import { a } from '../../installation'", 'floors 0-2 never import a page area'],
+    ['widgets → area index', 'studio/widgets/pages/x.ts', "import { a } from '../../io'", 'floors 0-2 never import a page area'],
+    ['scene → area pages.ts', 'studio/scene/x.ts', "const m = import('../move/pages')", "the shell's router catalogue"],
   ])('%s is refused', async (_name, file, source, why) => {
     const messages = await fenceMessages(file, source)
     expect(messages).toHaveLength(1)
@@ -63,11 +69,12 @@ describe('import fences', () => {
     ['document → itself', 'studio/program/document/x.ts', "import { a } from './programParts'"],
     ['kit → floor 0', 'studio/treeKit/x.ts', "import { a } from '../widgets/shared/x'\nimport { b } from '../i18n'\nimport { c } from '../core/logger'"],
     ['runtime → floors 0-2', 'studio/runtime/x.ts', "import { a } from '../program/document'\nimport { b } from '../scene'\nimport { c } from '../treeKit'\nimport { d } from '../editorKit'"],
-    ['area → another area index', 'studio/move/pages/x.ts', "import { a } from '../../program/index'"],
+    ['area test → another area index', 'studio/run/dashboard/x.test.ts', "import { a } from '../../legacyProgram'"],
+    ['core → a document face', 'studio/core/postConnect/x.ts', "import { a } from '../../installation/document'"],
     ['area → tree kit index', 'studio/legacyProgram/tree/x.ts', "import { a } from '../../treeKit'"],
     ['document → another area document index', 'studio/program/document/x.ts', "import { a } from '../../installation/document'"],
     ['run-time → a document index', 'studio/runtime/runner/x.ts', "import { a } from '../../installation/document'"],
-    ['area → another area document', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document'"],
+    ['area → another area\'s document face', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document'"],
     ['area → itself', 'studio/program/pages/x.ts', "import { a } from '../tree/model'"],
     ['widgets → widgets', 'studio/widgets/keyboards/x.ts', "import { a } from '../shared/textPanel'"],
   ])('%s is allowed', async (_name, file, source) => {

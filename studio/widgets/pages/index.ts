@@ -1,5 +1,5 @@
 /**
- * What an area's page catalogue is made of. Each area's index.ts exports
+ * What an area's page catalogue is made of. Each area's pages.ts exports
  * `pages = [...] as const satisfies readonly PageEntry[]`; the shell joins the areas in
  * studio/shell/router/catalogue.ts and derives routes, route names, loaders and navigation.
  */
