@@ -165,6 +165,36 @@ export type RobotDouble = {
 /** The studio's robot entry over a stand-in: the one place a double stands for the client. */
 export const robotDouble = (robot: () => RobotDouble): (() => RobotProxy) => robot as unknown as () => RobotProxy
 
+/** The calls of the SDK entry that hand out an interface object (not a promise, not a callback). */
+type InterfaceAccessor = {
+  [K in keyof RobotProxy]: RobotProxy[K] extends (...args: never[]) => infer I
+    ? I extends PromiseLike<unknown> | ((...args: never[]) => unknown)
+      ? never
+      : I extends object
+        ? K
+        : never
+    : never
+}[keyof RobotProxy]
+
+/**
+ * A robot double's parts, typed as the SDK types them: each interface given as the calls the
+ * code under test reaches, each root call as itself. A reply of the wrong shape fails the type check.
+ */
+export type FakeRobotParts = {
+  [K in keyof RobotProxy]?: K extends InterfaceAccessor ? Partial<ReturnType<RobotProxy[K]>> : RobotProxy[K]
+}
+
+/**
+ * The robot entry over typed parts, for `createTestStudio({ robot })` or `studio.robot`: every accessor hands out
+ * the one object given for it, so a test may keep and change it.
+ */
+export function fakeRobot(parts: FakeRobotParts = {}): () => RobotProxy {
+  const robot = Object.fromEntries(
+    Object.entries(parts).map(([name, part]) => [name, typeof part === 'function' ? part : () => part]),
+  ) as RobotDouble
+  return robotDouble(() => robot)
+}
+
 export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 'host' | 'bridge' | 'robot' | 'log' | 'plugins' | 'capabilities'>> {
   /** a recorder of log lines: a message given as a function reaches it as its text */
   log?: (message: string, level?: string, fn?: string, module?: string) => void

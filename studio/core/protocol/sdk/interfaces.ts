@@ -5,7 +5,9 @@
  */
 export type Pose = number[]
 export type Joints = number[]
-type R<T = any> = Promise<T>
+type R<T> = Promise<T>
+/** A computed frame or point and the routine's result code (0: found). */
+type Found<T = Pose> = [result: T, code: number]
 
 export interface RobotConfigInterface {
   disableAxisGroup(name: string): R<number>
@@ -48,7 +50,7 @@ export interface RobotStateInterface {
   getSlaveBoardHardwareVersion(): R<number>
   getSlaveBoardUniqueId(): R<string>
   getSlowDownLevel(): R<number>
-  getTcpForceSensorStatus(name: string): R<any>
+  getTcpForceSensorStatus(name: string): R<boolean>
   getTcpForceSensors(): R<number[]>
   getTcpPose(): R<Pose>
   getTcpPoseWithAxisGroup(...args: unknown[]): R<Pose>
@@ -65,8 +67,8 @@ export interface RobotStateInterface {
   getHandleFirmwareVersion(): R<number>
   getHandleHardwareVersion(): R<number>
   getHandleBootLoaderVersion(): R<number>
-  getHandleState(): R<any>
-  getHandleMode(): R<any>
+  getHandleState(): R<number>
+  getHandleMode(): R<number>
   getPowerlossBoardUniqueId(): R<string>
   getPowerlossBoardFirmwareVersion(): R<number>
   getPowerlossBoardHardwareVersion(): R<number>
@@ -80,7 +82,7 @@ export interface RobotManageInterface {
   exitHandguideMode(): R<number>
   freedrive(enable: boolean): R<number>
   generateDiagnoseFile(reason: string): R<number>
-  getHandguideFeature(): R<any>
+  getHandguideFeature(): R<number[]>
   getHandguideFreeAxes(): R<number[]>
   getOperationalMode(): R<string>
   handguideMode(...args: unknown[]): R<number>
@@ -154,35 +156,36 @@ export interface RuntimeMachineInterface {
   clearBreakPoints(): R<number>
   setBreakPoint(line: number): R<number>
   removeBreakPoint(line: number): R<number>
-  getAdvancePlanContext(threadId?: number): R<any[]>
-  getPlanContext(threadId?: number): R<any[]>
+  getAdvancePlanContext(threadId?: number): R<number[]>
+  getPlanContext(threadId?: number): R<number[]>
   pause(): R<number>
   resume(): R<number>
   step(): R<number>
 }
 
 export interface RobotAlgorithmInterface {
-  calibrateTcpForceSensor(...args: unknown[]): R<any>
-  calibrateTcpForceSensor2(...args: unknown[]): R<any>
-  calibrateTcpForceSensor3(...args: unknown[]): R<any>
+  /** `[]` when the poses cannot tell the zero point and the load apart */
+  calibrateTcpForceSensor(...args: unknown[]): R<[zero: number[], cog: number[], mass: number, code: number] | []>
+  calibrateTcpForceSensor2(...args: unknown[]): R<[zero: number[], cog: number[], mass: number, residuals: number[], code: number] | []>
+  calibrateTcpForceSensor3(...args: unknown[]): R<Found<number[]>>
   forwardKinematics(q: Joints): R<[Pose, number]>
-  getPayloadIdentifyResult(): R<any>
+  getPayloadIdentifyResult(): R<[mass: number, cog: number[]]>
   inverseKinematics(qNear: Joints, pose: Pose): R<[Joints, number]>
   inverseToolKinematics(qNear: Joints, pose: Pose): R<[Joints, number]>
   payloadCalculateFinished(): R<number>
   payloadIdentify1(...args: unknown[]): R<number>
-  addCollisionBox(a: unknown, b: unknown, c: unknown, d: unknown): R<any>
-  removeCollisionObject(a: unknown): R<any>
-  validatePath(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown): R<any>
-  validatePath1(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown, g: unknown): R<any>
-  calibRemoteFeatureFrame(a: unknown, b: unknown): R<any>
-  calibEndFeatureOriInFlange(a: unknown, b: unknown): R<any>
-  calibEndFeaturePosInFlange(a: unknown): R<any>
-  mergeDenseWaypoints(a: unknown, b: unknown, c: unknown): R<any>
-  calibLinearAxisInBase(a: unknown): R<any>
-  calibRotaryAxisInBase(a: unknown, b: unknown): R<any>
-  calibDualBase(a: unknown, b: unknown): R<any>
-  calculateSearchPoint(a: unknown, b: unknown): R<any>
+  addCollisionBox(a: unknown, b: unknown, c: unknown, d: unknown): R<number>
+  removeCollisionObject(a: unknown): R<number>
+  validatePath(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown): R<number>
+  validatePath1(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown, g: unknown): R<number>
+  calibRemoteFeatureFrame(a: unknown, b: unknown): R<Found>
+  calibEndFeatureOriInFlange(a: unknown, b: unknown): R<Found<number[]>>
+  calibEndFeaturePosInFlange(a: unknown): R<Found<number[]>>
+  mergeDenseWaypoints(a: unknown, b: unknown, c: unknown): R<number[][]>
+  calibLinearAxisInBase(a: unknown): R<Found>
+  calibRotaryAxisInBase(a: unknown, b: unknown): R<Found>
+  calibDualBase(a: unknown, b: unknown): R<Found>
+  calculateSearchPoint(a: unknown, b: unknown): R<Found>
 }
 
 export interface ForceControlInterface {
@@ -193,11 +196,12 @@ export interface ForceControlInterface {
 
 export interface GripperInterface {
   gripperGetAngle(...args: unknown[]): R<number>
-  gripperGetHardwareVersion(...args: unknown[]): R<any>
+  gripperGetHardwareVersion(...args: unknown[]): R<string>
   gripperGetPosition(...args: unknown[]): R<number>
-  gripperGetSoftwareVersion(...args: unknown[]): R<any>
+  gripperGetSoftwareVersion(...args: unknown[]): R<string>
   gripperMove(...args: unknown[]): R<number>
-  gripperScanDevices(...args: unknown[]): R<any>
+  /** the ids found on the bus and the scan's result code */
+  gripperScanDevices(...args: unknown[]): R<[ids: number[], code: number]>
   gripperSetAngle(...args: unknown[]): R<number>
   gripperSetPosition(...args: unknown[]): R<number>
   gripperWaitEnableFinished(...args: unknown[]): R<number>

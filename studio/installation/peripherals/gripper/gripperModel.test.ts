@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { gripperKey, type GripperDevice } from '../../../core/protocol/constants/gripper'
-import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio/testStudio'
+import type { GripperInterface } from '../../../core/protocol/sdk/interfaces'
+import { createTestStudio, fakeRobot, settle, type TestStudio } from '../../../core/testStudio/testStudio'
 import {
   confirmCheck,
   DISABLE_LIMIT_MS,
@@ -166,7 +167,7 @@ describe('the page', () => {
       version?: string
       list?: GripperDevice[]
       replies?: Record<string, unknown>
-      robot?: Record<string, unknown>
+      robot?: Partial<GripperInterface>
       fake?: boolean
     } = {},
   ) {
@@ -181,13 +182,13 @@ describe('the page', () => {
         [api.modbusApi.getSerialPortV2]: [{ deviceName: 'ttyRS485', alias: 'Terminal RS485' }],
         ...opts.replies,
       },
-      robot: () => ({
-        getGripperInterface: () => ({
+      robot: fakeRobot({
+        getGripperInterface: {
           gripperGetPosition: async () => 0.01,
           gripperGetAngle: async () => 0,
           gripperWaitEnableFinished: async () => 0,
           ...opts.robot,
-        }),
+        },
       }),
     })
     t.store.state.ipConnect.backendInterfaceVersion = opts.version ?? '1.41.0'
@@ -252,7 +253,7 @@ describe('the page', () => {
   })
 
   it('a cancelled scan drops its late result and restores the ids before it', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: [number[], number]) => void = () => undefined
     const { p, scanState } = await page({
       robot: { gripperScanDevices: () => new Promise((r) => (answer = r)) },
     })
@@ -270,7 +271,7 @@ describe('the page', () => {
     expect(scanState).toEqual([true, false])
   })
 
-  it.each([
+  it.each<[string, [number[], number], string[], string, string]>([
     [
       'finds ids: the first replaces an id not among them, the marker clears after 3 s',
       [[4, 5], 0],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, type TestStudio } from '../../../core/testStudio'
+import { createTestStudio, fakeRobot, type TestStudio } from '../../../core/testStudio'
 import { FIXED_JOINTS, ZeroingWizardModel, adjustJointForDof, sameJoints } from './zeroingModel'
 
 describe('joint lists', () => {
@@ -38,35 +38,35 @@ afterEach(() => ts?.restore())
 async function setup(state: Record<string, unknown> = {}, over: Partial<Fake> = {}, inner = false) {
   const f: Fake = { moves: [], stops: [], steadyCalls: 0, stopFails: 0, steadyAnswer: async () => true, writes: {}, liveResult: 0, flashResult: 0, calibrate: [], ikCode: 0, ...over }
   const target = (i: number) => [i, i, i, i, i, i].map((v) => v / 10)
-  const robot = () => ({
-    getRobotConfig: () => ({
+  const robot = fakeRobot({
+    getRobotConfig: {
       getTcpForceOffset: async () => [9, 9, 9, 9, 9, 9],
       getTcpOffset: async () => [0, 0, 0.1, 0, 0, 0],
       setTcpForceOffset: async (o: number[]) => ((f.writes.offset = o), f.liveResult),
       setHardwareCustomParameters: async (t: string) => ((f.writes.text = t), f.flashResult),
-    }),
-    getMath: () => ({ poseTrans: async (p: number[]) => p }),
-    getRobotAlgorithm: () => ({
+    },
+    getMath: { poseTrans: async (p: number[]) => p },
+    getRobotAlgorithm: {
       // target i of a flange pose: joints i/10 (the first element of the pose tells which)
       inverseKinematics: async (_ref: number[], pose: number[]) => [target([0.494206, 0.486499].includes(pose[0]) ? (pose[3] === -1.577513 ? 2 : pose[0] === 0.494206 ? 0 : 1) : 9), f.ikCode],
       forwardKinematics: async () => [[0, 0, 0, 0, 0, 0], 0],
-      calibrateTcpForceSensor3: async (...a: unknown[]) => ((f.calibrate = a), [[0.5, -1.234, 2, 0, 0.1, 3], [0, 0, 0], 0, 0]),
-    }),
-    getRobotState: () => ({
+      calibrateTcpForceSensor3: async (...a: unknown[]) => ((f.calibrate = a), [[0.5, -1.234, 2, 0, 0.1, 3], 0]),
+    },
+    getRobotState: {
       getTcpForceSensors: async () => STEADY_FORCE,
       isSteady: async () => (f.steadyCalls++, f.steadyAnswer()),
       getTcpPose: async () => [0.4, 0, 0.3, 3.14, 0, 0],
-    }),
-    getMotionControl: () => ({
+    },
+    getMotionControl: {
       moveJoint: async (q: number[]) => (f.moves.push(q), 0),
       stopJoint: async (a: number) => {
         f.stops.push(a)
         if (f.stopFails-- > 0) throw new Error('busy')
         return 0
       },
-    }),
+    },
   })
-  ts = await createTestStudio({ robot: robot as never, t: (k: string) => k, replies: { [api.payloadApi.payloadNow]: { mass: 1.5, cog: [0, 0, 0.05] } } })
+  ts = await createTestStudio({ robot, t: (k: string) => k, replies: { [api.payloadApi.payloadNow]: { mass: 1.5, cog: [0, 0, 0.05] } } })
   Object.assign(ts.store.state.data, { robotStatusNow: 'Running', safetyModeTypeNow: 'Normal', robotDof: 6, CURRENT_JOINT_POSITIONS: [0, 0, 0, 0, 0, 0], robotDefaultUpdate: { jointMaxAcc: 3.1 }, ...state })
   const closed = vi.fn()
   let t = 0

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
-import { createTestStudio, robotDouble, type TestStudio } from '../../../core/testStudio'
+import { createTestStudio, fakeRobot, type TestStudio } from '../../../core/testStudio'
 import { HoldMove } from '../../../runtime'
 import { HandGuideModel, TEXT, type HandGuideHost } from './handGuideModel'
 import { axisToSwitchList, handGuideGates, normalFlags, presetOf } from './handGuideRules'
@@ -80,11 +80,11 @@ describe('the Hand Guide tab', () => {
         [api.toolIoApi.getRs485List]: [],
         [api.toolIoApi.getRs485Now]: { type: '', brand: '', model: '' },
       },
-      robot: () => ({
-        getRobotManage: () => manage,
-        getRobotConfig: () => ({ getSelectedTcpForceSensorName: async () => 'embedded' }),
-        getRobotState: () => ({ getTcpForceSensorStatus: async () => sensorStatus }),
-        getRuntimeMachine: () => ({ abort: vi.fn(async () => 0) }),
+      robot: fakeRobot({
+        getRobotManage: manage,
+        getRobotConfig: { getSelectedTcpForceSensorName: async () => 'embedded' },
+        getRobotState: { getTcpForceSensorStatus: async () => sensorStatus },
+        getRuntimeMachine: { abort: vi.fn(async () => 0) },
       }),
     })
     Object.assign(link(), { backendMinorVersion: 41, backendPatchVersion: 0, controlWsRes: true })
@@ -298,7 +298,7 @@ describe('the Hand Guide tab', () => {
     expect(t.notices.alerts.map((a) => a.text)).toEqual([TEXT.running])
     expect(manage.handguideMode).not.toHaveBeenCalled()
     const abort = vi.fn(async () => 0)
-    t.studio.robot = robotDouble(() => ({ getRuntimeMachine: () => ({ abort }) }))
+    t.studio.robot = fakeRobot({ getRuntimeMachine: { abort } })
     expect(await hg.askStopElAlert()).toBe(true)
     expect(abort).toHaveBeenCalledTimes(1)
     data().runStatusNow = 'Stopped'
