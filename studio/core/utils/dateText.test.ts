@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DatePattern, dateText, isoWeekOf } from './dateText'
+import { DatePattern, dateText, isoWeekOf, type IsoWeek } from './dateText'
 
 describe('the date texts the pages show', () => {
   const t = new Date(2026, 11, 31, 9, 5, 7, 42)
@@ -17,11 +17,11 @@ describe('the date texts the pages show', () => {
 })
 
 describe('weeks run from Monday to Sunday by the ISO count', () => {
-  const yearEnd = { start: '2026-12-28', end: '2027-01-03', year: 2026, week: 53 }
-  it.each([
+  const yearEnd: IsoWeek = { start: '2026-12-28', end: '2027-01-03', year: 2026, week: 53 }
+  it.each<[Date, IsoWeek]>([
     // every day of a week across a year end belongs to the year of its Thursday
-    ...[28, 29, 30, 31].map((d) => [new Date(2026, 11, d), yearEnd] as const),
-    ...[1, 2, 3].map((d) => [new Date(2027, 0, d, 23, 59, 59), yearEnd] as const),
+    ...[28, 29, 30, 31].map((d): [Date, IsoWeek] => [new Date(2026, 11, d), yearEnd]),
+    ...[1, 2, 3].map((d): [Date, IsoWeek] => [new Date(2027, 0, d, 23, 59, 59), yearEnd]),
     [new Date(2027, 0, 4), { start: '2027-01-04', end: '2027-01-10', year: 2027, week: 1 }],
     [new Date(2024, 11, 30), { start: '2024-12-30', end: '2025-01-05', year: 2025, week: 1 }],
     [new Date(2021, 0, 3), { start: '2020-12-28', end: '2021-01-03', year: 2020, week: 53 }],
