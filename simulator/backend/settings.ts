@@ -1,3 +1,4 @@
+import type { NetworkPort } from '../../studio/core/protocol/records'
 import type { ControllerContext } from '../types'
 import defaults from './defaults.json'
 import { deepFreeze, type ReadonlyDeep } from './frozen'
@@ -33,19 +34,7 @@ export interface ExternalService {
   ports: number[]
   status: boolean
 }
-/** One wired port as the backend lists it. */
-export interface NetworkPort {
-  interface: string
-  mac: string
-  networkMethod: string
-  ipAddress: string
-  subnetMask: string
-  defaultGateway: string
-  preferredDnsServer: string
-  alternativeDnsServer: string
-  ethernetPortName: string
-  ethernetPortStatus: number
-}
+export type { NetworkPort }
 export type BackendTiming = typeof defaults.timing
 
 const DOC = 'backend-settings'

@@ -1,3 +1,4 @@
+import type { JointLimits } from '../../studio/core/protocol/records'
 import { badRequest } from '../backend/envelope'
 import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, factoryJointLimits, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from './sections/safety'
 import type { SeedContext } from './sections/seedContext'
@@ -9,18 +10,7 @@ export interface RobotLimits {
   type?: number | string
 }
 
-export interface JointLimits {
-  jointMinPositions: number[]
-  jointMaxPositions: number[]
-  jointMaxVelocity: number[]
-  normalMin: number[]
-  normalMax: number[]
-  reducedMin: number[]
-  reducedMax: number[]
-  speedlimitNormal: number[]
-  speedlimitReduced: number[]
-  reducedModeDisable: boolean
-}
+export type { JointLimits }
 
 export interface SafetyIo {
   inputIoSetting: SafetyIoEntry[]

@@ -3,6 +3,7 @@ import { badRequest } from '../backend/envelope'
 import { bool, num, oneOf, str, type Fields } from '../backend/validate'
 import { RobotMath } from '../../studio/core/protocol/sdk/math/robotMath'
 import { rpyToMatrix } from '../../studio/core/protocol/sdk/math/rotation'
+import type { SafetyPlane } from '../../studio/core/protocol/records'
 import type { FeatureRecord } from './features'
 import type { TcpRecord } from './tcps'
 
@@ -59,13 +60,13 @@ function copyIsStale(r: Rec, features: readonly FeatureRecord[]): boolean {
 // ---------------------------------------------------------------- planes
 
 /** The plane through a feature: its z axis is the normal, the distance that of its origin along it. */
-export function planeOfFeature(pose: readonly number[]): { plane_normal: number[]; distance_to_origin: number } {
+export function planeOfFeature(pose: readonly number[]): Pick<SafetyPlane, 'plane_normal' | 'distance_to_origin'> {
   const m = rpyToMatrix(pose[3]!, pose[4]!, pose[5]!)
   const n = [m[0][2], m[1][2], m[2][2]]
   return { plane_normal: n, distance_to_origin: n[0]! * pose[0]! + n[1]! * pose[1]! + n[2]! * pose[2]! }
 }
 
-function freshPlane(list: readonly Rec[]): Rec {
+function freshPlane(list: readonly Rec[]): SafetyPlane {
   const taken = new Set(list.map((p) => p.plane_name))
   let n = 0
   while (taken.has(`安全平面_${n}`)) n++
@@ -93,7 +94,7 @@ function freshPlane(list: readonly Rec[]): Rec {
 export const planeEdits = {
   add(list: readonly Rec[]): { list: Rec[]; added: Rec } {
     if (list.length >= MOST_PLANES) throw full('planes', MOST_PLANES)
-    const added = freshPlane(list)
+    const added: Rec = { ...freshPlane(list) }
     return { list: [...list, added], added }
   },
   remove(list: readonly Rec[], f: Fields): Rec[] {

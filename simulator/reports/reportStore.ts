@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { EventReport, ReportIssue, ReportSettings } from '../../studio/core/protocol/records'
 import { ArchiveMaker } from '../files'
 import { writeFileAtomic, type JsonStore } from '../persist'
 import { sharedSlot } from '../shared'
@@ -12,20 +13,8 @@ export const REPORT_FOLDER = 'reports'
 export const UPLOAD_FOLDER = 'upload'
 const ATTACHMENT_FOLDER = 'attachments'
 
-/** One stored report, in the service's capitalised form. */
-export interface SimReport {
-  Id: number
-  EventId: string
-  EventTime: string
-  Type: string
-  Name: string
-  Code: number
-  Args: string
-  Info: string
-  Description: string
-  Status: number
-  Progress: number
-  FilePath: string
+/** One stored report: the listed record and what the store keeps beside it. */
+export interface SimReport extends EventReport {
   /** when the report was made, ms (the export rules count by it) */
   createdAt: number
   /** the archive maker's name of the report's archive, once it is packed */
@@ -33,20 +22,10 @@ export interface SimReport {
   attachments?: string[]
 }
 
-export interface SimIssue {
-  Id: number
-  Iid: number
-  Title: string
-  Status: number
-  EventTime: string
-}
+/** The store fills every field of an issue. */
+export type SimIssue = Required<ReportIssue>
 
-export interface SimReportSettings {
-  CompressionLevel: number
-  FileMaxDay: number
-  FileMaxNumber: number
-  UserName: string
-}
+export type SimReportSettings = ReportSettings
 
 interface Saved {
   nextId: number

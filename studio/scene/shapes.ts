@@ -2,6 +2,7 @@
  * Safety records of the installation turned into the shapes the scene draws. Shared by the
  * render-data sources (fixed overlays) and the edit previews, so both draw a record alike.
  */
+import type { SafetyPlane } from '../core/protocol/records'
 import { RobotMath } from '../core/protocol/sdk/math/robotMath'
 import type { ObstacleBox, Pose, SafetyPlaneDisc, ToolPositionSphere } from './renderData'
 
@@ -21,17 +22,8 @@ export interface ObstacleRecord {
   disable?: boolean | number
 }
 
-export interface PlaneRecord {
-  id?: unknown
-  visible?: boolean
-  feature_name?: string
-  plane_name?: string
-  restriction?: string
-  plane_normal?: number[]
-  distance_to_origin?: number
-  displacement?: number
-  inverse?: boolean
-}
+/** The fields of a safety plane the scene draws from; records of older files may lack any. */
+export type PlaneRecord = Partial<Pick<SafetyPlane, 'id' | 'visible' | 'feature_name' | 'plane_name' | 'plane_normal' | 'distance_to_origin' | 'displacement' | 'inverse'>> & { restriction?: string }
 
 export interface ToolPositionRecord {
   position?: number[]

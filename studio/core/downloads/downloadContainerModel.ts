@@ -1,6 +1,6 @@
 import type { Studio } from '../studio'
 import type { DownloadBusPayload } from '../state'
-import { formatDate } from '../utils/formatUtils'
+import { DatePattern, dateText } from '../utils/dateText'
 import { reportExportApi } from '../protocol/api/fixedTables'
 import type { DownloadEventName, DownloadManager, DownloadTask } from './downloadManager'
 
@@ -144,7 +144,7 @@ export class DownloadContainerModel {
       msg: text.replace('%1', '{}'),
       level: 'INFO',
       source: 'app',
-      time: formatDate(now, 'yyyy-MM-dd HH:mm:ss'),
+      time: dateText(now, DatePattern.second),
       args: [outputName],
     }
     try {

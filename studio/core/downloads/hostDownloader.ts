@@ -1,6 +1,7 @@
 import type { Studio } from '../studio'
 import { put } from '../state/storeTypes'
-import { bytesToMB, formatDate, secondsToUnitTexts, toCentiInt } from '../utils/formatUtils'
+import { DatePattern, dateText } from '../utils/dateText'
+import { bytesToMB, secondsToUnitTexts, toCentiInt } from '../utils/formatUtils'
 
 /**
  * Downloads the host app makes for the pendant: the request through the bridge, and the
@@ -217,7 +218,7 @@ export class HostDownloader {
     if (otherData) item.otherData = otherData
     put(store(), 'data/addItem2mixinDownloadArr', item)
     const outputName = otherData?.addTimpStamp ? addTimestampToFileName(fileName, timestamp) : fileName
-    this.screen.appDownloadStartTime = formatDate(timestamp, 'yyyy-MM-dd HH:mm:ss')
+    this.screen.appDownloadStartTime = dateText(timestamp, DatePattern.second)
     bridge.call('downloadFile', {
       params: {
         url,

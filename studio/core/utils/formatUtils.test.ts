@@ -3,7 +3,6 @@ import {
   bytesToMB,
   camelToTitle,
   float32ToInt16Pair,
-  formatDate,
   int16PairToFloat32,
   parseLuaTable,
   sanitizeVariableName,
@@ -14,26 +13,6 @@ import {
   toLuaTable,
 } from './formatUtils'
 import { decodeUnicodeName } from './commonUtils'
-
-describe('formatDate', () => {
-  const d = new Date(2024, 2, 5, 7, 8, 9)
-  it.each([
-    [undefined, '2024-03-05'],
-    ['yy-MM-dd', '2024-03-05'],
-    ['y/M/d H:m:s', '2024/3/5 7:8:9'],
-    ['yyyy/MM/dd HH:mm:ss', '2024/03/05 07:08:09'],
-    ['dd.MM.yyyy', '05.03.2024'],
-    ['yyyyyy', '002024'],
-    // Only the first run of each letter is filled.
-    ['d d', '5 d'],
-  ])('pattern %j gives %j', (pattern, text) => {
-    expect(formatDate(d, pattern)).toBe(text)
-  })
-
-  it('takes a time stamp in milliseconds', () => {
-    expect(formatDate(d.getTime(), 'yyyy-MM-dd HH:mm:ss')).toBe('2024-03-05 07:08:09')
-  })
-})
 
 describe('secondsToUnitTexts', () => {
   it.each([

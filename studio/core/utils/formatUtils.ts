@@ -1,35 +1,11 @@
 /**
- * Date patterns, durations, sizes, names made safe for the controller's script, and (re-exported)
+ * Durations, sizes, names made safe for the controller's script, and (re-exported)
  * the Modbus float form and the Lua-style texts of values and waypoint records.
  */
 import { MAKER_NAME_ZH } from '../protocol/constants'
 
 export { float32ToInt16Pair, int16PairToFloat32 } from './modbusFloat'
 export { parseLuaTable, toLuaLiteral, toLuaTable, type LuaTableRecord } from './luaText'
-
-export type DateInput = Date | number | string
-
-const DATE_FIELDS: readonly [string, (d: Date) => number][] = [
-  ['y', (d) => d.getFullYear()],
-  ['M', (d) => d.getMonth() + 1],
-  ['d', (d) => d.getDate()],
-  ['H', (d) => d.getHours()],
-  ['m', (d) => d.getMinutes()],
-  ['s', (d) => d.getSeconds()],
-]
-
-/**
- * Fills the first run of each of y, M, d, H, m, s with the local date field; a longer run pads
- * with zeros to its length but never cuts, so "yy" gives the full year.
- */
-export function formatDate(date: DateInput, pattern = 'yyyy-MM-dd'): string {
-  const d = date instanceof Date ? date : new Date(date)
-  let out = pattern
-  for (const [letter, field] of DATE_FIELDS) {
-    out = out.replace(new RegExp(`${letter}+`), (run) => String(field(d)).padStart(run.length, '0'))
-  }
-  return out
-}
 
 export interface UnitTexts {
   hh: number

@@ -1,4 +1,5 @@
 /** Time texts in local time. */
+import { DatePattern, dateText } from './dateText'
 
 export type TimeInput = Date | number | string
 
@@ -44,18 +45,12 @@ export function parseTime(
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time. */
-export function formatDateTime(date: TimeInput): string {
-  const d = date instanceof Date ? date : new Date(date)
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  )
-}
+export const formatDateTime = (date: TimeInput): string => dateText(date, DatePattern.second)
 
 /** formatDateTime of a time value; nothing for a missing one. */
 export function formatTimestamp(time: TimeInput | null | undefined): string | undefined {
   if (time === undefined || time === null) return undefined
-  return formatDateTime(new Date(time))
+  return formatDateTime(time)
 }
 
 export interface Hms {

@@ -5,7 +5,7 @@ import { WEB_BUILD_TIME } from '../../core/protocol/constants/build'
 import type { Studio } from '../../core/studio'
 import type { StudioEventName, StudioEvents } from '../../core/state'
 import { put } from '../../core/state/storeTypes'
-import { formatDate } from '../../core/utils/formatUtils'
+import { DatePattern, dateText } from '../../core/utils/dateText'
 import { initialDownloadFields, logCenterTimeText, type DownloadFields, type PadDownloadOtherData } from '../../core/downloads/hostDownloader'
 import { reportCall, type CreateReportRequest, type EventReport } from '../service/reportService'
 
@@ -212,8 +212,8 @@ export class LogOverlayModel implements DownloadFields {
   getStrTimeName(kind: string = 'ctrlUSB'): string | undefined {
     const differ = Number(this.state.data.controlBoxTimeDiffer)
     const time = Number.isFinite(differ) ? this.now() - differ : 0
-    if (kind === 'ctrlUSB' || kind === 'ctrlPad') return `cb_${serialPart(this.state.data.serialNumberData)}_${formatDate(time, 'yyyyMMddHHmmss')}`
-    if (kind === 'create') return `${formatDate(time, 'yyyy-MM-dd HH:mm:ss')}.${String(Math.floor(time) % 1000).padStart(3, '0')}`
+    if (kind === 'ctrlUSB' || kind === 'ctrlPad') return `cb_${serialPart(this.state.data.serialNumberData)}_${dateText(time, DatePattern.compact)}`
+    if (kind === 'create') return dateText(time, DatePattern.milli)
     return undefined
   }
 
@@ -767,7 +767,7 @@ export class LogOverlayModel implements DownloadFields {
     const device = (this.state.data.padDeviceInfo ?? {}) as { versionName?: unknown; manufacturer?: unknown; deviceName?: unknown }
     const info = attachmentInfo([
       ['app version', device.versionName],
-      ['web build', device.versionName ? '' : formatDate(WEB_BUILD_TIME, 'yyyy/MM/dd HH:mm:ss')],
+      ['web build', device.versionName ? '' : dateText(WEB_BUILD_TIME, DatePattern.slashSecond)],
       ['wifi signal', wifi.signalStrength],
       ['controlBox ip', this.state.ipConnect.controlBoxIP],
       ['pad ip', this.state.ipConnect.clientPadIP],
@@ -792,7 +792,7 @@ export class LogOverlayModel implements DownloadFields {
       msg: kind === 'pad' ? `${what} {} downloaded to pad.` : `${what} {} exported to USB drive.`,
       level: 'INFO',
       source: 'app',
-      time: formatDate(now, 'yyyy-MM-dd HH:mm:ss'),
+      time: dateText(now, DatePattern.second),
       args: [fileName],
     })
   }

@@ -1,5 +1,6 @@
 import { api, reportEnums } from '../../core/protocol/api/endpoints'
 import { controllerPorts } from '../../core/protocol/ports'
+import type { ReportSettings } from '../../core/protocol/records'
 import type { Studio } from '../../core/studio'
 
 /** The reply of the log and report service: `Code` 1 is success. */
@@ -8,36 +9,8 @@ export interface ReportServiceReply<T = unknown> {
   Data?: T
 }
 
-/** One event report as the service lists it. */
-export interface EventReport {
-  Id: number
-  EventId: string
-  EventTime: string
-  Type: string
-  Name: string
-  Code: number
-  Args: string
-  Info: string
-  Description: string
-  Status: number
-  Progress: number
-  FilePath: string
-}
-
-export interface ReportIssue {
-  Id: number
-  Iid?: number
-  Title?: string
-  Status: number
-  EventTime?: string
-}
-
-export interface LogCenterSettings {
-  CompressionLevel: number
-  FileMaxDay: number
-  FileMaxNumber: number
-  UserName: string
-}
+export type { EventReport, ReportIssue } from '../../core/protocol/records'
+export type LogCenterSettings = ReportSettings
 
 export interface CreateReportRequest {
   eventTime: string

@@ -4,7 +4,7 @@
  * model decides what is asked for and what is shown.
  */
 import { compareLogPosition, formatLogMessage, isPlaceable, logRowKey, type LogEntry, type LogPosition } from '../../../runtime'
-import { formatDate } from '../../../core/utils/formatUtils'
+import { DatePattern, dateText } from '../../../core/utils/dateText'
 
 export const AGV_LOG = {
   startCount: 50,
@@ -101,10 +101,7 @@ interface KindRules {
   start: LogCursor
 }
 
-const shownTime = (ms: number) => {
-  const d = new Date(ms)
-  return `${formatDate(d, 'yyyy-MM-dd HH:mm:ss')}.${String(d.getMilliseconds()).padStart(3, '0')}`
-}
+const shownTime = (ms: number) => dateText(ms, DatePattern.milli)
 
 const KINDS: Record<LogKind, KindRules> = {
   agvControlLog: {

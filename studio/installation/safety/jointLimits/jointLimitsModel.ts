@@ -1,23 +1,14 @@
 import { reactive, toRaw } from 'vue'
 import type { Studio } from '../../../core/studio'
 import { api } from '../../../core/protocol/api'
+import type { JointLimits } from '../../../core/protocol/records'
 import { convertAngle, convertAngularSpeed } from '../../../core/units/unitConversion'
 import { roundTo } from '../../../core/utils/commonUtils'
 import { setSafetyChanged } from '../../document/installationDocument'
 import { sectionRequest } from '../sectionRequest'
 
 /** The joint-limit section as the backend answers and takes it; fields beyond these go back as they came. */
-export interface JointLimitsRecord {
-  jointMinPositions: number[]
-  jointMaxPositions: number[]
-  jointMaxVelocity: number[]
-  normalMin: number[]
-  normalMax: number[]
-  reducedMin: number[]
-  reducedMax: number[]
-  speedlimitNormal: number[]
-  speedlimitReduced: number[]
-  reducedModeDisable: boolean
+export interface JointLimitsRecord extends JointLimits {
   [more: string]: unknown
 }
 

@@ -1,32 +1,16 @@
 import { reactive } from 'vue'
 import type { Studio } from '../../../core/studio'
 import { api } from '../../../core/protocol/api'
-import type { PlaneRecord as PlaneShape } from '../../../scene'
+import type { PlaneRestriction, SafetyPlane } from '../../../core/protocol/records'
 import { LatestOnly } from '../../../core/utils/latestOnly'
 import { setSafetyChanged } from '../../document/installationDocument'
 import { sectionRequest } from '../sectionRequest'
 import { FeatureReads, selectionAfterDelete, storedLength, type OfferedFeature } from '../safetyShapeLists'
 
-export type Restriction = 'DISABLED' | 'NORMAL' | 'REDUCED' | 'BOTH' | 'TRIGGER_REDUCED_MODE'
+export type Restriction = PlaneRestriction
 
 /** One safety plane as the controller lists it; `icon` is the page's own. */
-export interface PlaneRecord extends PlaneShape {
-  id: unknown
-  plane_name: string
-  visible: boolean
-  feature_name: string
-  restriction: Restriction
-  displacement: number
-  restrict_elbow: boolean
-  inverse: boolean
-  distance_to_origin: number
-  plane_normal: number[]
-  needRefresh: boolean
-  feature_joint: number[]
-  feature_pose: number[]
-  feature_tcpOffset: number[]
-  feature_id?: unknown
-  parameter?: number[]
+export interface PlaneRecord extends SafetyPlane {
   icon?: string
 }
 

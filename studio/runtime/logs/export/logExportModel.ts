@@ -6,7 +6,7 @@ import { queryString } from '../../../core/http'
 import type { Studio } from '../../../core/studio'
 import type { StudioEventName, StudioEvents } from '../../../core/state'
 import { put } from '../../../core/state/storeTypes'
-import { formatDate } from '../../../core/utils/formatUtils'
+import { DatePattern, dateText } from '../../../core/utils/dateText'
 
 /** One USB drive: the controller's, or the pendant's (`source` "pad"). */
 export interface DriveEntry {
@@ -165,7 +165,7 @@ export class LogExportModel {
   opsVersion = ''
   wcapsVersion = ''
   DORSA_CAP_VERSION = appPluginApiVersion
-  BuildTime = formatDate(WEB_BUILD_TIME, 'yyyy/MM/dd HH:mm:ss')
+  BuildTime = dateText(WEB_BUILD_TIME, DatePattern.slashSecond)
   buildYear = ''
 
   /** The archive being copied to a controller drive, and when that began; kept while the page is away */

@@ -1,22 +1,12 @@
 import { reactive } from 'vue'
 import { api } from '../../../core/protocol/api/endpoints'
+import type { NetworkPort } from '../../../core/protocol/records'
 import { gateOpen } from '../../../core/protocol/version'
 import type { Studio } from '../../../core/studio'
 import { backendMinor, backendVersion } from '../Setting/settingContext'
 
 /** One wired port as the backend lists it and the page shows it. */
-export interface NetworkPortConfig {
-  interface: string
-  mac: string
-  networkMethod: string
-  ipAddress: string
-  subnetMask: string
-  defaultGateway: string
-  preferredDnsServer: string
-  alternativeDnsServer: string
-  ethernetPortName: string
-  ethernetPortStatus: number
-}
+export type NetworkPortConfig = NetworkPort
 
 export const EthernetPortStatus = { connected: 1, disconnected: 2, disabled: 3 } as const
 export const NetworkDetectionType = { gateway: 1, server: 2, internet: 3 } as const

@@ -1,21 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import { chartOptions, formatSecondToHour, hoursText, isoWeek, lengthSeries, lengthWithUnit, ProductDatasModel, tipName, transformSecondToHours, weekPickerText } from './productDatasModel'
+import { chartOptions, formatSecondToHour, hoursText, lengthSeries, lengthWithUnit, ProductDatasModel, tipName, transformSecondToHours, weekPickerText } from './productDatasModel'
 
 const t = (k: string) => k.split('.').pop()!
 
-describe('weeks run from Monday to Sunday by the ISO count', () => {
-  it.each([
-    // a year end inside a week: the week belongs to the year of its Thursday
-    [new Date(2026, 11, 31), '2026-12-28', '2027-01-03', 2026, 53],
-    [new Date(2027, 0, 3), '2026-12-28', '2027-01-03', 2026, 53],
-    [new Date(2027, 0, 4), '2027-01-04', '2027-01-10', 2027, 1],
-    [new Date(2024, 11, 30), '2024-12-30', '2025-01-05', 2025, 1],
-    [new Date(2021, 0, 3), '2020-12-28', '2021-01-03', 2020, 53],
-    [new Date(2026, 5, 15), '2026-06-15', '2026-06-21', 2026, 25],
-  ])('%s lies in %s … %s, week %i/%i', (date, start, end, year, week) => expect(isoWeek(date)).toEqual({ start, end, year, week }))
-
+describe('the week picker', () => {
   it('writes the picker text by language', () => {
     const words = (k: string) => ({ 'weldingNameSpace.ProductDatas.Week Picker Text1': '第', 'weldingNameSpace.ProductDatas.Week Picker Text2': k.endsWith('2') ? '周' : 'x' })[k] ?? k
     expect(weekPickerText(new Date(2027, 0, 5), 'zh_CN', words)).toBe('2027第01周')

@@ -1,12 +1,12 @@
 /**
- * The production statistics page's decisions: the ISO week of a date, the two calls of a
+ * The production statistics page's decisions: the week picker's text, the two calls of a
  * refresh, the figures as shown (lengths in metres or yards, hours, the duration text) and
  * the two bar charts' options.
  */
 import { reactive } from 'vue'
-import dayjs from 'dayjs'
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
+import { DatePattern, dateText, isoWeekOf } from '../../../core/utils/dateText'
 
 export const YARDS_PER_METRE = 1.0936132983
 export const SERIES_COLOURS = ['#f77234', '#3aac81', '#459fdd']
@@ -17,24 +17,9 @@ const round2 = (v: number) => Math.round(v * 100) / 100
 const pad2 = (n: number) => String(n).padStart(2, '0')
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
-/** The ISO week of a local date: its Monday and Sunday as "YYYY-MM-DD", the week-based year and the week number. */
-export function isoWeek(date: Date): { start: string; end: string; year: number; week: number } {
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate())
-  const offset = (day.getDay() + 6) % 7
-  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - offset)
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6)
-  // the Thursday of the week decides its year; week 1 holds that year's first Thursday
-  const thursday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 3)
-  const firstThursday = new Date(thursday.getFullYear(), 0, 4)
-  const firstMonday = new Date(firstThursday.getFullYear(), 0, 4 - ((firstThursday.getDay() + 6) % 7))
-  const week = 1 + Math.round((monday.getTime() - firstMonday.getTime()) / (7 * 86_400_000))
-  const fmt = (d: Date) => dayjs(d).format('YYYY-MM-DD')
-  return { start: fmt(monday), end: fmt(sunday), year: thursday.getFullYear(), week }
-}
-
 /** The picker's text of a week: "2026第05周" in Chinese, "2026 Week 05" elsewhere. */
 export function weekPickerText(date: Date, lang: unknown, t: (k: string) => string): string {
-  const w = isoWeek(date)
+  const w = isoWeekOf(date)
   if (lang === 'zh_CN') return `${w.year}${t(`${P}Week Picker Text1`)}${pad2(w.week)}${t(`${P}Week Picker Text2`)}`
   return `${w.year} ${t(`${P}Week Picker Text2`)} ${pad2(w.week)}`
 }
@@ -162,8 +147,8 @@ export class ProductDatasModel {
   async handleWeekChange(date: Date | null | undefined, now = new Date()): Promise<void> {
     if (!date) return
     this.state.week = date
-    const w = isoWeek(date)
-    const today = dayjs(now).format('YYYY-MM-DD')
+    const w = isoWeekOf(date)
+    const today = dateText(now, DatePattern.day)
     await Promise.all([this.getTodayData(today), this.getData(w.start, w.end)])
   }
 
