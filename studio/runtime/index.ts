@@ -1,5 +1,6 @@
 // The run-time services: program starts and their lock, the robot's messages while programs
 // run, the guards and the mode policy. Pages and the frame take them from here.
+import { defineAsyncComponent } from 'vue'
 
 export { startRunLineIntake, RUN_LINE_CODE, LOOK_AHEAD_LINE_CODE } from './runLineIntake'
 export { registerRunExtensions, loadWeldingIoCommandService, type RunExtensions, type WeldingIoService, type WeldingRunPrompt } from './runExtensions'
@@ -53,7 +54,8 @@ export {
   type LogMode,
   type LogPosition,
 } from './logs/logFormat'
-export { default as LogExport } from './logs/export/LogExport.vue'
+// (a component loaded with the page that shows it, so the services here stay free of components)
+export const LogExport = defineAsyncComponent(() => import('./logs/export/LogExport.vue'))
 export { LogExportModel, defaultLogExportDeps } from './logs/export/logExportModel'
 
 // Hold-to-move: the one service every control that moves the arm while pressed shares (jog, axes, teach points, identification).
