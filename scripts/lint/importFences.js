@@ -79,8 +79,9 @@ export function fenceViolation(fromAbs, spec) {
   }
   if (under(from, 'simulator') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
     return 'the simulator imports only studio/core/protocol of the studio'
-  if (under(from, 'studio/widgets') && to !== null && (under(to, 'studio/core') || under(to, 'studio/shell')))
-    return 'studio/widgets imports neither core nor shell'
+  // the wire records are plain declarations both sides speak; a widget may name them
+  if (under(from, 'studio/widgets') && to !== null && (under(to, 'studio/core') || under(to, 'studio/shell')) && !under(to, 'studio/core/protocol/records'))
+    return 'studio/widgets imports neither core nor shell (the wire records of core/protocol aside)'
   if (to !== null) {
     // the floors bind the shipped sources; tests reach further, as the folder graph leaves them out
     const floors = !testFile.test(from)

@@ -77,6 +77,7 @@ describe('import fences', () => {
     ['area → another area\'s document face', 'studio/installation/tool/x.ts', "import { a } from '../../legacyProgram/document'"],
     ['area → itself', 'studio/program/pages/x.ts', "import { a } from '../tree/model'"],
     ['widgets → widgets', 'studio/widgets/keyboards/x.ts', "import { a } from '../shared/textPanel'"],
+    ['widgets → the wire records', 'studio/widgets/dialogs/x.ts', "import type { FileEntry } from '../../core/protocol/records'"],
   ])('%s is allowed', async (_name, file, source) => {
     expect(await fenceMessages(file, source)).toEqual([])
   })

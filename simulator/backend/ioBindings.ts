@@ -10,7 +10,7 @@ import type { Backend } from './backend'
 import { fileServiceOf } from './fileService'
 import { digitalSignalsOf } from './groups/io'
 import { programPlace } from './groups/startup'
-import { LOAD_PROGRAM, PAUSE_PROGRAM, START_PROGRAM, STOP_PROGRAM, WAYPOINT_ARRIVED, ONE_DEGREE, isLoadProgramAction } from './ioActions'
+import { LOAD_PROGRAM, PAUSE_PROGRAM, START_PROGRAM, STOP_PROGRAM, WAYPOINT_ARRIVED, ONE_DEGREE, isLoadProgramAction } from '../../studio/core/protocol/records/ioActions'
 
 /** The robot message that tells the clients the controller switched programs on an input. */
 const IO_SWITCHED_PROGRAM = 15

@@ -3,22 +3,9 @@ import { join } from 'node:path'
 import { TEMP_FILE } from '../persist'
 import { baseKinds, kindRoot, nameFitsKind, type ListingKind } from './kinds'
 import { filesRoot, locationText, resolvePlace, type FilePlace } from './paths'
+import type { FileEntry, FileListing } from '../../studio/core/protocol/records'
 
-/** One row of a listing, as the file dialog shows it. */
-export interface FileEntry {
-  name: string
-  path: string
-  isDirectory: boolean
-  type: string
-  size: string
-  lastDate: string
-}
-
-export interface FileListing {
-  fileList: FileEntry[]
-  location: string
-  parentDir: string | null
-}
+export type { FileEntry, FileListing }
 
 /** Raised for a folder or file that is not there; the backend answers it with code 6001. */
 export class FileMissing extends Error {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { DatePattern, dateText } from '../core/utils/dateText'
 import type { Studio } from '../core/studio'
 
 /** What the robot-message and script-error handling need of the program-run lock. */
@@ -16,12 +16,12 @@ export interface Timers {
 /** The studio parts the run messages use. */
 export type RunStudio = Pick<Studio, 'store' | 'bus' | 'navigate' | 'notices' | 't' | 'log' | 'robot' | 'service' | 'bridge' | 'host'>
 
-export const TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss.SSS'
+export const TIME_PATTERN = DatePattern.milli
 
 /** The controller's clock now, as shown for robot events. */
 export function controllerTime(studio: Pick<Studio, 'store'>, now = Date.now()): string {
   const differ = Number(studio.store.state.data.controlBoxTimeDiffer) || 0
-  return dayjs(now - differ).format(TIME_PATTERN)
+  return dateText(now - differ, TIME_PATTERN)
 }
 
 /** Ends a held program start because the program failed; logs which one. */

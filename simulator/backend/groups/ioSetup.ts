@@ -13,7 +13,15 @@ import { endpointGroup } from './group'
 import { pinNameOf } from './io'
 import { customActionOf } from './startup'
 import { replaceStartupInput } from '../../installation/startup'
-import { INPUT_ACTIONS, OUTPUT_ACTIONS, WAYPOINT_ARRIVED, ONE_DEGREE, actionName } from '../ioActions'
+import {
+  STANDARD_INPUT_ACTIONS,
+  STANDARD_OUTPUT_ACTIONS,
+  WAYPOINT_ARRIVED,
+  ONE_DEGREE,
+  actionEntries,
+  isLoadProgramAction,
+  type ActionPair,
+} from '../../../studio/core/protocol/records/ioActions'
 
 /** What the I/O setup keeps of a signal beyond its name. */
 export interface SetupFields {
@@ -100,6 +108,12 @@ export function checkSignalName(name: string): string {
   return name
 }
 
+/** The action's name; the numbered load-program inputs are "LoadProgram". */
+function actionName(table: readonly ActionPair[], num: number): string | undefined {
+  if (table === STANDARD_INPUT_ACTIONS && isLoadProgramAction(num)) return 'LoadProgram'
+  return table.find(([, n]) => n === num)?.[0]
+}
+
 const isModbus = (f: Found) => f.type === 'MODBUS'
 
 /** The I/O setup: names, actions and enable modes of every signal, kept in the installation. */
@@ -117,8 +131,8 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
   }
 
   router.on('get', io.actionList, () => ({
-    inputActions: INPUT_ACTIONS.map(([actionName, actionNum]) => ({ actionNum, actionName })),
-    outputActions: OUTPUT_ACTIONS.map(([actionName, actionNum]) => ({ actionNum, actionName })),
+    inputActions: actionEntries(STANDARD_INPUT_ACTIONS),
+    outputActions: actionEntries(STANDARD_OUTPUT_ACTIONS),
     safetyInputActions: [],
     safetyOutputActions: [],
   }))
@@ -173,7 +187,7 @@ export default endpointGroup('ioSetupApi', (router, b, io) => {
       const f = asFields(req.input)
       const l = lists()
       const found = signal(l, str(f, 'name', { max: 256 }))
-      const table = found.side === 'input' ? INPUT_ACTIONS : OUTPUT_ACTIONS
+      const table = found.side === 'input' ? STANDARD_INPUT_ACTIONS : STANDARD_OUTPUT_ACTIONS
       const action = str(f, 'action', { max: 64 })
       const actionEnum = int(f, 'actionEnum', 0, 1999)
       if (actionName(table, actionEnum) !== action) throw badRequest(`action ${actionEnum} is not "${action}"`, `动作 ${actionEnum} 与名称不符`)

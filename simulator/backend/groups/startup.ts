@@ -10,7 +10,7 @@ import { anyClient, holderOnly } from '../http/router'
 import { asFields, bool, int, oneOf, optStr, str } from '../validate'
 import type { Backend } from '../backend'
 import { endpointGroup } from './group'
-import { LOAD_PROGRAM } from '../ioActions'
+import { LOAD_PROGRAM } from '../../../studio/core/protocol/records/ioActions'
 
 /** An input's start-up functions: 1 automatic power-on, 2 automatic program start, 3 both. */
 export function customActionOf(ctrl: ControllerContext, name: string): number {

@@ -43,6 +43,7 @@ describe('parseTime', () => {
     ['{h}:{i}', '07:08'],
     ['{yyyy}-{mm} 周{a}', '2024-03 周二'],
     ['{x} {}', '{x} {}'],
+    ['YYYY [a] {d}', 'YYYY [a] 05'],
   ])('fills %j as %j', (pattern, text) => {
     expect(parseTime(d, pattern)).toBe(text)
   })

@@ -19,6 +19,8 @@ export const DatePattern = {
   second: 'YYYY-MM-DD HH:mm:ss',
   /** "2026-12-28 09:05:07.042" */
   milli: 'YYYY-MM-DD HH:mm:ss.SSS',
+  /** "09:05:07.042" */
+  clockMilli: 'HH:mm:ss.SSS',
   /** "2026/12/28 09:05:07", the build time in device texts */
   slashSecond: 'YYYY/MM/DD HH:mm:ss',
   /** "20261228090507", for file names */

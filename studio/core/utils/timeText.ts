@@ -4,7 +4,6 @@ import { DatePattern, dateText } from './dateText'
 export type TimeInput = Date | number | string
 
 const WEEKDAYS_ZH = ['日', '一', '二', '三', '四', '五', '六']
-const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 function toDate(time: TimeInput | object): Date {
   if (typeof time === 'object') return time instanceof Date ? time : new Date(time as unknown as string)
@@ -18,6 +17,16 @@ function toDate(time: TimeInput | object): Date {
   return new Date(value)
 }
 
+/** The date pattern of each field letter of a brace group. */
+const FIELD_PATTERNS: Record<string, string> = { y: 'YYYY', m: 'MM', d: 'DD', h: 'HH', i: 'mm', s: 'ss' }
+
+/** Text that the date pattern must show as it stands: in brackets, the one letter brackets cannot hold left outside. */
+const literal = (text: string): string =>
+  text
+    .split(']')
+    .map((chunk) => (chunk ? `[${chunk}]` : ''))
+    .join(']')
+
 /**
  * Fills a pattern such as "{y}-{m}-{d} {h}:{i}:{s}": each brace group is replaced by the field
  * its last letter names, padded to two digits; {a} is the weekday as one Chinese character.
@@ -29,19 +38,15 @@ export function parseTime(
 ): string | undefined {
   if (!time) return undefined
   const d = toDate(time)
-  const fields: Record<string, number> = {
-    y: d.getFullYear(),
-    m: d.getMonth() + 1,
-    d: d.getDate(),
-    h: d.getHours(),
-    i: d.getMinutes(),
-    s: d.getSeconds(),
-    a: d.getDay(),
-  }
-  return pattern.replace(/\{([ymdhisa]+)\}/g, (_group, letters: string) => {
-    const key = letters.charAt(letters.length - 1)
-    return key === 'a' ? (WEEKDAYS_ZH[fields.a] ?? '') : pad2(fields[key])
-  })
+  const datePattern = pattern
+    .split(/(\{[ymdhisa]+\})/)
+    .map((piece, at) => {
+      if (at % 2 === 0) return literal(piece)
+      const key = piece.charAt(piece.length - 2)
+      return key === 'a' ? literal(WEEKDAYS_ZH[d.getDay()] ?? '') : FIELD_PATTERNS[key]
+    })
+    .join('')
+  return dateText(d, datePattern)
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time. */

@@ -3,7 +3,7 @@
  * reference, backtrace times and cap, breakpoint changes, history snapshots and the rewrite of
  * a translated "Base" in older files.
  */
-import dayjs from 'dayjs'
+import { DatePattern, dateText } from '../../core/utils/dateText'
 import { skillProgramNodes } from '../document/newProgram'
 import { eachNode, type LegacyTree } from './legacyTree'
 import { configOf, type BacktraceEntry, type LegacyProgramNode } from './records'
@@ -87,12 +87,12 @@ export const BACKTRACE_DROP = 100
 export function backtraceTime(clock: BacktraceClock, time: number, line: number | string): string {
   let text: string
   if (clock.cycleIndex > 9) {
-    text = dayjs(time).format('HH:mm:ss.SSS')
+    text = dateText(time, DatePattern.clockMilli)
     clock.cycleIndex = 0
   } else {
     clock.cycleIndex++
     const gap = time - clock.cacheTimeStamp
-    text = gap > BACKTRACE_ABSOLUTE_AFTER_MS ? dayjs(time).format('HH:mm:ss.SSS') : `+${(gap / 1000).toFixed(3)} s`
+    text = gap > BACKTRACE_ABSOLUTE_AFTER_MS ? dateText(time, DatePattern.clockMilli) : `+${(gap / 1000).toFixed(3)} s`
   }
   clock.cacheTimeStamp = time
   clock.cacheLineNumber = line

@@ -1,10 +1,9 @@
+import { STANDARD_INPUT_ACTIONS, STANDARD_OUTPUT_ACTIONS, actionEntries, type ActionEntry } from '../../core/protocol/records/ioActions'
+
 /** Number to name and name to number, in one record, so either can be looked up. */
 export type TwoWayTable = Record<string, string | number>
 
-export interface ActionEntry {
-  actionNum: number
-  actionName: string
-}
+export type { ActionEntry }
 
 export function twoWay(entries: readonly ActionEntry[]): TwoWayTable {
   const table: TwoWayTable = {}
@@ -18,66 +17,15 @@ export function twoWay(entries: readonly ActionEntry[]): TwoWayTable {
   return table
 }
 
-const list = (names: Array<[string, number]>): ActionEntry[] => names.map(([actionName, actionNum]) => ({ actionName, actionNum }))
-
 // The numbers are those of the controller's own action lists; older backends that cannot
 // list them use these.
-export const StandardInputAction: Readonly<TwoWayTable> = Object.freeze(
-  twoWay(
-    list([
-      ['Default', 0],
-      ['Handguide', 1],
-      ['GoHome', 2],
-      ['StartProgram', 3],
-      ['StopProgram', 4],
-      ['PauseProgram', 5],
-      ['PopupDismiss', 6],
-      ['PowerOn', 7],
-      ['PowerOff', 8],
-      ['ResumeProgram', 9],
-      ['SlowDown1', 10],
-      ['SlowDown2', 11],
-      ['SafeStop', 12],
-      ['RunningGuard', 13],
-      ['MoveToFirstPoint', 14],
-      ['xSlowDown1', 15],
-      ['xSlowDown2', 16],
-      ['ConveyorTrack', 17],
-      ['xConveyorTrack', 18],
-      ['UnlockProtectiveStop', 19],
-      ['ArbitraryResumeProgram', 20],
-      ['LoadProgram', 1000],
-    ]),
-  ),
-)
+export const StandardInputAction: Readonly<TwoWayTable> = Object.freeze(twoWay(actionEntries(STANDARD_INPUT_ACTIONS)))
 
-export const StandardOutputRunState: Readonly<TwoWayTable> = Object.freeze(
-  twoWay(
-    list([
-      ['None', 0],
-      ['StopLow', 1],
-      ['StopHigh', 2],
-      ['RunningHigh', 3],
-      ['PausedHigh', 4],
-      ['AtHome', 5],
-      ['Handguiding', 6],
-      ['PowerOn', 7],
-      ['RobotEmergencyStop', 8],
-      ['SystemEmergencyStop', 9],
-      ['SystemError', 10],
-      ['NotSystemError', 11],
-      ['RobotOperable', 12],
-      ['OperationalMode', 13],
-      ['SafeguardStop', 14],
-      ['ProgramAborted', 15],
-      ['WaypointArrived', 17],
-    ]),
-  ),
-)
+export const StandardOutputRunState: Readonly<TwoWayTable> = Object.freeze(twoWay(actionEntries(STANDARD_OUTPUT_ACTIONS)))
 
 export const SafetyInputAction: Readonly<TwoWayTable> = Object.freeze(
   twoWay(
-    list([
+    actionEntries([
       ['Unassigned', 0],
       ['EmergencyStop', 1],
       ['SafeguardStop', 2],
@@ -94,7 +42,7 @@ export const SafetyInputAction: Readonly<TwoWayTable> = Object.freeze(
 
 export const SafetyOutputRunState: Readonly<TwoWayTable> = Object.freeze(
   twoWay(
-    list([
+    actionEntries([
       ['Unassigned', 0],
       ['InternalEmergencyStopHigh', 1],
       ['InternalEmergencyStopLow', 2],

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { dateText } from '../../core/utils/dateText'
 
 /** The clock's pattern for the controller's (hour type, date format) pair; null for any other pair. */
 export function clockPattern(hourType: unknown, dateFormat: unknown): string | null {
@@ -12,7 +13,7 @@ export function clockPattern(hourType: unknown, dateFormat: unknown): string | n
 /** The controller's time (the pad's time less the difference) in its own pattern; null when the pattern is unknown. */
 export function controllerClockText(nowMs: number, padAheadMs: number, hourType: unknown, dateFormat: unknown): string | null {
   const pattern = clockPattern(hourType, dateFormat)
-  return pattern ? dayjs(nowMs - padAheadMs).format(pattern) : null
+  return pattern ? dateText(nowMs - padAheadMs, pattern) : null
 }
 
 /** Milliseconds of a controller time given as a time stamp or as a date text; NaN when unreadable. */

@@ -6,13 +6,9 @@
 import type { ActionTables, IoActionInfo } from '../../../core/ioActions'
 import { ioActionCatalogue } from '../../../core/ioActions'
 import { gateOpen, PROGRAM_SELECTION_GATE } from '../../../core/protocol/version'
+import { LOAD_PROGRAM, NO_INPUT_ACTION, START_PROGRAM, STOP_PROGRAM, WAYPOINT_ARRIVED, isLoadProgramAction } from '../../../core/protocol/records/ioActions'
 
-export const NO_INPUT_ACTION = 0
-export const START_PROGRAM = 3
-export const STOP_PROGRAM = 4
-export const LOAD_PROGRAM = 1000
-export const WAYPOINT_ARRIVED = 17
-export const ONE_DEGREE = Math.PI / 180
+export { NO_INPUT_ACTION, START_PROGRAM, STOP_PROGRAM, LOAD_PROGRAM, WAYPOINT_ARRIVED, ONE_DEGREE } from '../../../core/protocol/records/ioActions'
 
 /** Backend version and feature flags the offered actions depend on. */
 export interface ActionGate {
@@ -28,7 +24,7 @@ export const ioProgramSelection = (minor: number, patch: number): boolean => gat
 /** A flag of `data/uniqueFunction` counts when it is true or 1. */
 export const flagOn = (v: unknown): boolean => v === true || v === 1
 
-export const isLoadProgram = (n: number): boolean => n > LOAD_PROGRAM && n < LOAD_PROGRAM + 1000
+export const isLoadProgram = isLoadProgramAction
 
 export interface ActionLists {
   /** input actions that can be offered (below 1000, and 1000 itself) */

@@ -4,7 +4,6 @@
  * showing. The view (LegacyProgramTree.vue) renders it and hands in what only it can do.
  */
 import type { CancelTokenSource } from 'axios'
-import dayjs from 'dayjs'
 import { markRaw, nextTick, toRaw } from 'vue'
 import { isCancelled, loadAxios } from '../../../core/http'
 import { api } from '../../../core/protocol/api'
@@ -13,6 +12,7 @@ import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
 import { newNodeId, newProgramNodes, type StudioState } from '../../../core/state'
 import type { Studio } from '../../../core/studio'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
+import { DatePattern, dateText } from '../../../core/utils/dateText'
 import { LOCALES, localeMessages } from '../../../i18n'
 import { setPluginNodeTitles } from '../../../widgets/common/setPluginNodeTitles'
 import {
@@ -2271,7 +2271,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     // the list's entries are reactive and hold the page's variable list: a plain copy goes in
     this.backtraceInfoData = backtraceDetailsOf(
       JSON.parse(JSON.stringify(entry)) as RunLogEntry,
-      (ms) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS'),
+      (ms) => dateText(ms, DatePattern.milli),
       (name) => String(decodeUnicodeName(name)),
       (message) => this.logAdd(message, 'WARN', 'openBacktraceInfoFun'),
     )

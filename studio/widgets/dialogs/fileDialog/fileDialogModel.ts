@@ -3,6 +3,9 @@
  * Confirm button. The component renders this state and asks the backend; nothing here
  * talks to anyone.
  */
+import type { FileEntry, FileListing } from '../../../core/protocol/records'
+
+export type { FileEntry, FileListing }
 
 export type FileTag = 'PROGRAM' | 'PROGRAM_NEW' | 'SCRIPT' | 'SCRIPT_NEW' | 'INSTALLATION' | 'ExpertMode' | 'OEM' | 'DRIVER'
 export type FilePurpose = 'open' | 'save' | 'new' | 'onlyName' | 'UImport'
@@ -27,23 +30,6 @@ export const fileDialogEvents = [
   'updateFilePath',
   'confirmProImportPath',
 ] as const
-
-/** One row of a listing, as the backend sends it. */
-export interface FileEntry {
-  name: string
-  path: string
-  isDirectory: boolean
-  type: string
-  size: string
-  lastDate: string
-}
-
-/** The data of a successful listing reply. */
-export interface FileListing {
-  fileList: FileEntry[]
-  location: string
-  parentDir: string | null
-}
 
 /** What a listing request carries (and what a history entry keeps). */
 export interface ListingRequest {
