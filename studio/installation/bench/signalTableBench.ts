@@ -103,23 +103,23 @@ async function main(): Promise<void> {
     const barePath = await buildBarePage(benchRoot, join(benchRoot, 'signalTableBare/index.html'), join(temp.path, 'bare'))
     const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
-    const serve = async (dir: string) => {
-      const served = await serveCompressed(dir, host)
-      closers.push(served.close)
-      return served.origin
-    }
+    // the studio, the bare page and the older build, each from a server of its own
+    const folders = [dist, join(temp.path, 'bare'), ...(values.baseline ? [resolve(values.baseline)] : [])]
+    const servers = await Promise.all(folders.map((dir) => serveCompressed(dir, host)))
+    closers.push(...servers.map((s) => s.close))
+    const [studioOrigin, bareOrigin, baselineOrigin] = servers.map((s) => s.origin)
     browser = await launchBrowser()
     const studioRows = { rows: '[data-modbus-signal] [data-signal]', cells: '[data-modbus-signal] tbody *' }
     const studioAt = (origin: string) => (b: Browser) => studioOnModbus(b, origin)
-    const kinds: Kind[] = [{ name: 'studio', open: studioAt(await serve(dist)), ...studioRows }]
-    const bareUrl = `${await serve(join(temp.path, 'bare'))}${barePath}`
+    const kinds: Kind[] = [{ name: 'studio', open: studioAt(studioOrigin), ...studioRows }]
+    const bareUrl = `${bareOrigin}${barePath}`
     kinds.push({
       name: 'bare table',
       open: (b) => freshPage(b, bareUrl, '[data-modbus-tab="Signal"]'),
       rows: '[data-modbus-signal] .el-table__body tr',
       cells: '[data-modbus-signal] .el-table__body tbody *',
     })
-    if (values.baseline) kinds.push({ name: 'baseline studio', open: studioAt(await serve(resolve(values.baseline))), ...studioRows })
+    if (baselineOrigin) kinds.push({ name: 'baseline studio', open: studioAt(baselineOrigin), ...studioRows })
 
     const all = kinds.map(() => [] as Round[])
     for (let i = 0; i < RUNS; i++) {
