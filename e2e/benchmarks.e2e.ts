@@ -28,6 +28,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:installation-apply', 'studio/installation/bench/applyBench.ts', ['--host', '127.0.42.22'], 'shell Confirm -> "*" cleared'],
     ['bench:tcp', 'studio/installation/bench/tcpBench.ts', ['--host', '127.0.43.37'], 'TCP card tap -> list and preview axis drawn'],
     ['bench:io-setup', 'studio/installation/bench/ioSetupBench.ts', ['--host', '127.0.150.21'], 'view change -> 200 rows painted'],
+    ['bench:modbus-signals', 'studio/installation/bench/signalTableBench.ts', ['--host', '127.0.56.6'], 'tab tap -> rows painted'],
     ['bench:variables', 'studio/installation/bench/variablesBench.ts', ['--host', '127.0.151.11'], 'Variables tap -> table shown'],
     ['bench:store', 'studio/plugins/store/bench/storeBench.ts', ['--host', '127.0.85.31'], 'progress push -> ring painted'],
     ['bench:diagnostics', 'studio/installation/bench/diagnosticsBench.ts', ['--host', '127.0.153.11'], 'main thread per tick'],

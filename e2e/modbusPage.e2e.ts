@@ -255,7 +255,7 @@ describe('the Modbus page', () => {
     await studio.screenshotTo(SHOTS, 'slave-en')
   })
 
-  it('signals: batch add 20, values and error icons follow the control route, a digital output and a float pair reach the controller, a rename retitles the program', async () => {
+  it('signals: batch add 20, values and error icons follow the control route, a digital output and a float pair reach the controller, a rename retitles the program, an address and a format kept', async () => {
     const studio = await openModbus(fx)
     const { page } = studio
     await studio.dispatch('data/cacheNodes', [setNode, otherNode])
@@ -308,6 +308,22 @@ describe('the Modbus page', () => {
     const nodes =
       await studio.storeValue<Array<{ title: string; config: Record<string, unknown> }>>('data/cacheNodes')
     expect(nodes.map((n) => n.title)).toEqual(['Set gripper=On', 'Wait 1'])
+
+    // an address typed on the keypad the tapped cell opens is kept, and shown
+    await typeNumber(studio, `${signalRow('Modbus_119')} [data-cell="address"]`, '130')
+    await expect
+      .poll(() => modbusOf(sim()).signals().find((s) => s.name === 'Modbus_119')?.signal_address, { timeout: 10000 })
+      .toBe(130)
+    await studio.waitForText(`${signalRow('Modbus_119')} [data-cell="address"]`, '130', often(10000))
+    // the format drop-down holds every format once pressed, and a format picked is kept
+    const format = `${signalRow('Modbus_119')} [data-cell="format"]`
+    await page.click(format)
+    expect(await page.locator(`${format} option`).count()).toBe(6)
+    await page.keyboard.press('Escape')
+    await page.selectOption(format, 'HEX')
+    await expect
+      .poll(() => modbusOf(sim()).signals().find((s) => s.name === 'Modbus_119')?.value_format, { timeout: 10000 })
+      .toBe('HEX')
 
     await studio.setLocale('zh_CN')
     await page.waitForSelector('[data-modbus-tab="Signal"]:has-text("信号")')

@@ -24,6 +24,7 @@ import { connectedStudio } from '../../../scripts/benchPage'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import { MERGE_MS } from '../fieldbus/modbus/signals/signalModel'
+import { PAIRS, SIGNALS, benchModbus } from './modbusSignalSetup'
 
 const { values } = parseArgs({
   options: {
@@ -37,8 +38,6 @@ const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 20)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 3
-const SIGNALS = 200
-const PAIRS = 40
 
 /**
  * Runs before the page's scripts: every callback of a timer of the coalescing delay is timed
@@ -65,36 +64,6 @@ const UPDATE_PROBE = `
 })()
 `
 
-/** 40 Float heads with their second registers, then register inputs and digital signals. */
-function signals() {
-  const out: Array<Record<string, unknown>> = []
-  for (let i = 0; i < PAIRS; i++) {
-    out.push({
-      name: `flt_${i}`,
-      device_name: 'press',
-      signal_type: 3,
-      signal_address: 1000 + 2 * i,
-      value_format: 'Float',
-    })
-    out.push({
-      name: `flt_${i}_lo`,
-      device_name: 'press',
-      signal_type: 3,
-      signal_address: 1001 + 2 * i,
-      value_format: 'UInt16',
-    })
-  }
-  for (let i = out.length; i < SIGNALS; i++)
-    out.push({
-      name: `sig_${i}`,
-      device_name: 'press',
-      signal_type: i % 3 === 0 ? 0 : 2,
-      signal_address: i,
-      value_format: i % 2 ? 'Int16' : 'HEX',
-    })
-  return out
-}
-
 async function main(): Promise<void> {
   const temp = scratchDir('modbus-signals-bench-')
   const sim = new SimController({
@@ -103,10 +72,7 @@ async function main(): Promise<void> {
     scenario: {
       interfaceVersion: '1.47.0',
       extra: {
-        modbus: {
-          units: [{ name: 'press', unit_mode: 'TCP', ip: host, port: 502, simulated: true }],
-          signals: signals(),
-        },
+        modbus: benchModbus(host),
       },
     },
   })

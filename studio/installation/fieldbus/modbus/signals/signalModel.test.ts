@@ -7,6 +7,8 @@ import {
   MERGE_MS,
   ModbusSignalModel,
   applyLive,
+  editedCell,
+  editorKey,
   prepareRows,
   sortedRows,
   type SortColumn,
@@ -108,6 +110,18 @@ describe('pairs and sort', () => {
       minSignalAddress: min,
       maxSignalAddress: max,
     })
+  })
+})
+
+describe('the keyboard made on a tap', () => {
+  it.each([
+    ['its own row and cell', editorKey({ id: 1 }, 'name'), { id: 1 }, 'name'],
+    ['another cell of the row', editorKey({ id: 1 }, 'address'), { id: 1 }, 'address'],
+    ['a row whose id starts the same', editorKey({ id: 1 }, 'value'), { id: 11 }, ''],
+    ['a generated id', editorKey({ id: 'row-a-1' }, 'value'), { id: 'row-a-1' }, 'value'],
+    ['no keyboard made yet', null, { id: 1 }, ''],
+  ])('%s', (_case, key, row, cell) => {
+    expect(editedCell(key, row)).toBe(cell)
   })
 })
 

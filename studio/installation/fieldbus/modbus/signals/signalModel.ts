@@ -76,6 +76,18 @@ const newId = () => `row-${uniqueId()}`
 /** The older page's own id of a signal delivered without one: generated, then its position. */
 export const legacyId = (position: number): string => `signal_${uniqueId()}_${position}`
 
+/** The cells of a row edited on a keyboard, which is made when the cell is tapped. */
+export const KEYBOARD_CELLS = ['name', 'address', 'value'] as const
+export type KeyboardCell = (typeof KEYBOARD_CELLS)[number]
+
+/** The table's key of a row's cell keyboard. */
+export const editorKey = (row: Pick<SignalRow, 'id'>, cell: string): string => `${cell}:${String(row.id)}`
+
+/** The cell of `row` whose keyboard the table holds under `key`, or ''. */
+export function editedCell(key: unknown, row: Pick<SignalRow, 'id'>): KeyboardCell | '' {
+  return KEYBOARD_CELLS.find((cell) => key === editorKey(row, cell)) ?? ''
+}
+
 export function valueLimits(format: unknown): { min: number | undefined; max: number | undefined } {
   if (format === 'UInt16') return { min: 0, max: 65535 }
   if (format === 'Int16') return { min: -32768, max: 32767 }
