@@ -87,8 +87,18 @@ export class WsHub {
   }
 
   broadcast(type: number, data: unknown): number {
+    return this.sendWhere(type, data, () => true)
+  }
+
+  /** One frame to every session `to` picks, in their order, serialised once for all of them; how many it reached. */
+  sendWhere(type: number, data: unknown, to: (s: Session) => boolean): number {
+    let text: string | undefined
     let n = 0
-    for (const s of this.sessions) if (this.send(s, type, data)) n++
+    for (const s of this.list()) {
+      if (!to(s)) continue
+      text ??= frameText(type, data)
+      if (this.sendText(s, text)) n++
+    }
     return n
   }
 
