@@ -19,6 +19,11 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+/** The spread of a sample: its least and greatest values. */
+export function spread(values: number[], digits = 0): string {
+  return `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`
+}
+
 /** The value below which the fraction `q` of the values lie (nearest rank). */
 export function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b)

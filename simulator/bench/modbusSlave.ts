@@ -18,6 +18,7 @@ import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbu
 import type { RegisterTableData } from './bareModbus'
 import {
   median,
+  spread,
   processCpuMs,
   requireLoopback,
   runBenchmark,
@@ -147,8 +148,6 @@ async function round(s: Server, expected: Buffer, seconds: number): Promise<Roun
   return { perSecond: (n * 1000) / took, cpuPer1000: (cpu * 1000) / n, load: loadavg()[0]! }
 }
 
-const spread = (values: number[], digits = 0) =>
-  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`
 
 function summary(s: Server, width: number): { perSecond: number; cpuPer1000: number } {
   const rates = s.rounds.map((r) => r.perSecond)
