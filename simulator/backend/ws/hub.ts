@@ -90,14 +90,18 @@ export class WsHub {
     return this.sendWhere(type, data, () => true)
   }
 
-  /** One frame to every session `to` picks, in their order, serialised once for all of them; how many it reached. */
+  /**
+   * One frame to every session `to` picks, in their order; how many it reached. The frame is
+   * serialised and encoded once for all of them, and goes out as the same text frame.
+   */
   sendWhere(type: number, data: unknown, to: (s: Session) => boolean): number {
-    let text: string | undefined
+    let bytes: Buffer | undefined
     let n = 0
     for (const s of this.list()) {
-      if (!to(s)) continue
-      text ??= frameText(type, data)
-      if (this.sendText(s, text)) n++
+      if (!to(s) || s.ws.readyState !== s.ws.OPEN) continue
+      bytes ??= Buffer.from(frameText(type, data))
+      s.ws.send(bytes, { binary: false })
+      n++
     }
     return n
   }
