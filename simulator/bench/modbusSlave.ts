@@ -20,7 +20,10 @@ import {
   median,
   spread,
   processCpuMs,
-  requireLoopback,
+  roundOptions,
+  roundsAsked,
+  serverHosts,
+  serverOptions,
   runBenchmark,
   startBareServer,
   startSimulatorProcess,
@@ -164,24 +167,15 @@ function summary(s: Server, width: number): { perSecond: number; cpuPer1000: num
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      host: { type: 'string', default: '127.0.193.1' },
-      'bare-host': { type: 'string', default: '127.0.193.2' },
-      'baseline-host': { type: 'string', default: '127.0.193.3' },
-      baseline: { type: 'string' },
+      ...serverOptions('127.0.193.1', '127.0.193.2', '127.0.193.3'),
       port: { type: 'string', default: '15502' },
-      seconds: { type: 'string' },
-      rounds: { type: 'string' },
-      quick: { type: 'boolean', default: false },
+      ...roundOptions,
     },
   })
-  const quick = values.quick!
-  const hosts = [values.host!, values['bare-host']!, values['baseline-host']!]
-  hosts.forEach(requireLoopback)
-  if (new Set(hosts).size !== hosts.length) throw new Error('every server needs an address of its own')
+  const { seconds, rounds } = roundsAsked(values, { normal: 2, quick: 0.2, least: 0.1 })
+  const hosts = serverHosts(values)
   const port = Number(values.port)
   if (!Number.isInteger(port) || port < 1024 || port > 65535) throw new Error(`--port ${values.port}: a port of 1024-65535`)
-  const seconds = Math.min(60, Math.max(0.1, Number(values.seconds ?? (quick ? 0.2 : 2))))
-  const rounds = Math.min(20, Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))))
 
   const started: ServerProcess[] = []
   const servers: Server[] = []

@@ -29,7 +29,10 @@ import {
   spread,
   quantile,
   replyOf,
-  requireLoopback,
+  roundOptions,
+  roundsAsked,
+  serverHosts,
+  serverOptions,
   runBenchmark,
   startBareServer,
   startSimulatorProcess,
@@ -200,25 +203,16 @@ function summary(s: Server, width: number): { perSecond: number; pushMedian: num
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      host: { type: 'string', default: '127.0.43.21' },
-      'bare-host': { type: 'string', default: '127.0.43.22' },
-      'baseline-host': { type: 'string', default: '127.0.43.23' },
-      baseline: { type: 'string' },
+      ...serverOptions('127.0.43.21', '127.0.43.22', '127.0.43.23'),
       nodes: { type: 'string' },
       watchers: { type: 'string', default: '9' },
-      seconds: { type: 'string' },
-      rounds: { type: 'string' },
-      quick: { type: 'boolean', default: false },
+      ...roundOptions,
     },
   })
-  const quick = values.quick!
-  const hosts = [values.host!, values['bare-host']!, values['baseline-host']!]
-  hosts.forEach(requireLoopback)
-  if (new Set(hosts).size !== hosts.length) throw new Error('every server needs an address of its own')
+  const { quick, seconds, rounds } = roundsAsked(values, { normal: 3, quick: 0.3, least: 0.2 })
+  const hosts = serverHosts(values)
   const nodes = Math.min(100_000, Math.max(10, Number(values.nodes ?? (quick ? 50 : 5000))))
   const watchers = Math.min(50, Math.max(1, Number(values.watchers)))
-  const seconds = Math.min(60, Math.max(0.2, Number(values.seconds ?? (quick ? 0.3 : 3))))
-  const rounds = Math.min(20, Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))))
   const scenario = { timing: { maxClients: watchers + 5 } }
 
   const started: ServerProcess[] = []
