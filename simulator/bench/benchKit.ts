@@ -19,6 +19,11 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+/** The spread of a sample: its least and greatest values. */
+export function spread(values: number[], digits = 0): string {
+  return `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`
+}
+
 /** The value below which the fraction `q` of the values lie (nearest rank). */
 export function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b)
@@ -28,6 +33,47 @@ export function quantile(values: number[], q: number): number {
 export function requireLoopback(host: string): void {
   if (!/^127\.\d+\.\d+\.\d+$/.test(host))
     throw new Error(`benchmarks run on loopback addresses only, not ${host}`)
+}
+
+/**
+ * The options that place a benchmark's servers: the server measured, the bare server it is
+ * held against and, with `--baseline DIR`, the same server of another checkout.
+ */
+export function serverOptions(host: string, bareHost: string, baselineHost: string) {
+  return {
+    host: { type: 'string', default: host },
+    'bare-host': { type: 'string', default: bareHost },
+    'baseline-host': { type: 'string', default: baselineHost },
+    baseline: { type: 'string' },
+  } as const
+}
+
+/** The options of a benchmark's rounds: how long each takes, how many, and a tiny run (`--quick`). */
+export const roundOptions = {
+  seconds: { type: 'string' },
+  rounds: { type: 'string' },
+  quick: { type: 'boolean', default: false },
+} as const
+
+/** The rounds asked for: `--seconds` (else the default, or the quick run's) and `--rounds` (else 5, or 1 in a quick run). */
+export function roundsAsked(
+  values: { seconds?: string; rounds?: string; quick?: boolean },
+  seconds: { normal: number; quick: number; least: number },
+): { quick: boolean; seconds: number; rounds: number } {
+  const quick = values.quick === true
+  return {
+    quick,
+    seconds: Math.min(60, Math.max(seconds.least, Number(values.seconds ?? (quick ? seconds.quick : seconds.normal)))),
+    rounds: Math.min(20, Math.max(1, Number(values.rounds ?? (quick ? 1 : 5)))),
+  }
+}
+
+/** The three servers' addresses, each on loopback and each its own. */
+export function serverHosts(values: { host: string; 'bare-host': string; 'baseline-host': string }): [string, string, string] {
+  const hosts: [string, string, string] = [values.host, values['bare-host'], values['baseline-host']]
+  hosts.forEach(requireLoopback)
+  if (new Set(hosts).size !== hosts.length) throw new Error('every server needs an address of its own')
+  return hosts
 }
 
 /**

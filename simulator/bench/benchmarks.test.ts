@@ -5,6 +5,7 @@ import { runBenchmarkFile } from './benchKit'
 describe('the simulator benchmarks complete a quick run', () => {
   it.each([
     ['bench:sim', 'simulator/bench/backendLoad.ts', ['--host', '127.0.44.1', '--bare-host', '127.0.44.2'], 'throughput'],
+    ['bench:modbus-slave', 'simulator/bench/modbusSlave.ts', ['--host', '127.0.44.7', '--bare-host', '127.0.44.8', '--port', '15503'], 'requests/s'],
     ['bench:sdk', 'simulator/bench/sdkFeed.ts', ['--host', '127.0.44.3', '--bare-host', '127.0.44.4'], 'jitter'],
     ['bench:joint-limits', 'simulator/bench/jointLimitEdits.ts', ['--host', '127.0.44.5', '--own', '127.0.44.6', '--rounds', '3'], 'reloaded table'],
     ['bench:record-buffer', 'studio/installation/bench/recordBufferBench.ts', ['--host', '127.0.156.42', '--own', '127.0.156.43'], 'of the 2000 ms window'],

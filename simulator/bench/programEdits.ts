@@ -16,6 +16,7 @@
  * client apart and the editor's address gets no push of its own edit.
  */
 import { Agent } from 'node:http'
+import { loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import WebSocket from 'ws'
@@ -25,9 +26,13 @@ import type { NodeOperationReply, ProgramTreeDocument, ProgramTreeNode } from '.
 import type { RecordedEdit } from './bareProgram'
 import {
   median,
+  spread,
   quantile,
   replyOf,
-  requireLoopback,
+  roundOptions,
+  roundsAsked,
+  serverHosts,
+  serverOptions,
   runBenchmark,
   startBareServer,
   startSimulatorProcess,
@@ -130,6 +135,8 @@ interface Round {
   /** Push arrival after the editor's reply, ms, for every watcher and edit (negative: before it) */
   pushDelays: number[]
   missing: number
+  /** The machine's load at the round's end */
+  load: number
 }
 
 /** One round of edits on one server; `version` is where its program stands, and is moved on. */
@@ -168,7 +175,7 @@ async function round(c: Clients, target: string, start: { version: number }, sec
       if (got === undefined) missing++
       else pushDelays.push(got - at)
     }
-  return { perSecond: roundTrips.length / elapsed, roundTrips, pushDelays, missing }
+  return { perSecond: roundTrips.length / elapsed, roundTrips, pushDelays, missing, load: loadavg()[0]! }
 }
 
 interface Server {
@@ -188,7 +195,7 @@ function summary(s: Server, width: number): { perSecond: number; pushMedian: num
   const pushP99 = median(s.rounds.map((r) => quantile(r.pushDelays, 0.99)))
   const trips = s.rounds.flatMap((r) => r.roundTrips)
   console.log(
-    `  ${s.name.padEnd(width)} ${perSecond.toFixed(0).padStart(6)} UPDATE round trips/s (round trip p50 ${ms(quantile(trips, 0.5))}, p99 ${ms(quantile(trips, 0.99))}); push after the reply median ${ms(pushMedian)}, p99 ${ms(pushP99)}`,
+    `  ${s.name.padEnd(width)} ${perSecond.toFixed(0).padStart(6)} UPDATE round trips/s (rounds ${spread(s.rounds.map((r) => r.perSecond))}; round trip p50 ${ms(quantile(trips, 0.5))}, p99 ${ms(quantile(trips, 0.99))}); push after the reply median ${ms(pushMedian)}, p99 ${ms(pushP99)}`,
   )
   return { perSecond, pushMedian, pushP99 }
 }
@@ -196,25 +203,16 @@ function summary(s: Server, width: number): { perSecond: number; pushMedian: num
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      host: { type: 'string', default: '127.0.43.21' },
-      'bare-host': { type: 'string', default: '127.0.43.22' },
-      'baseline-host': { type: 'string', default: '127.0.43.23' },
-      baseline: { type: 'string' },
+      ...serverOptions('127.0.43.21', '127.0.43.22', '127.0.43.23'),
       nodes: { type: 'string' },
       watchers: { type: 'string', default: '9' },
-      seconds: { type: 'string' },
-      rounds: { type: 'string' },
-      quick: { type: 'boolean', default: false },
+      ...roundOptions,
     },
   })
-  const quick = values.quick!
-  const hosts = [values.host!, values['bare-host']!, values['baseline-host']!]
-  hosts.forEach(requireLoopback)
-  if (new Set(hosts).size !== hosts.length) throw new Error('every server needs an address of its own')
+  const { quick, seconds, rounds } = roundsAsked(values, { normal: 3, quick: 0.3, least: 0.2 })
+  const hosts = serverHosts(values)
   const nodes = Math.min(100_000, Math.max(10, Number(values.nodes ?? (quick ? 50 : 5000))))
   const watchers = Math.min(50, Math.max(1, Number(values.watchers)))
-  const seconds = Math.min(60, Math.max(0.2, Number(values.seconds ?? (quick ? 0.3 : 3))))
-  const rounds = Math.min(20, Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))))
   const scenario = { timing: { maxClients: watchers + 5 } }
 
   const started: ServerProcess[] = []
@@ -262,7 +260,11 @@ async function main(): Promise<void> {
     for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds))
     for (let i = 0; i < rounds; i++) for (const s of servers) s.rounds.push(await round(s.clients, s.target, s.at, seconds))
 
-    console.log(`program of ${nodes} nodes; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds)`)
+    const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
+    console.log(
+      `program of ${nodes} nodes; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds); ` +
+        `load ${median(loads).toFixed(1)} (rounds ${spread(loads, 1)})`,
+    )
     const width = Math.max(...servers.map((s) => s.name.length))
     const figures = servers.map((s) => summary(s, width))
     const [own, floor] = [figures[0]!, figures[1]!]

@@ -38,6 +38,13 @@ export const ModbusError = { noConnection: 1, exception: 2, timeout: 3 } as cons
 
 const BIT_TYPE: Record<BitTable, number> = { discreteInputs: 0, coils: 1 }
 const REGISTER_TYPE: Record<RegisterTable, number> = { input: 2, holding: 3 }
+/** Addresses a table holds: a signal's key in the slave's index is its type times this plus its address */
+const SLAVE_TABLE_SPAN = 0x10000
+const slaveKeyed = (rec: ModbusSignalRecord): boolean =>
+  [0, 1, 2, 3].includes(rec.signal_type) &&
+  Number.isInteger(rec.signal_address) &&
+  rec.signal_address >= 0 &&
+  rec.signal_address < SLAVE_TABLE_SPAN
 
 interface Held {
   value: boolean
@@ -168,6 +175,12 @@ export class ModbusEngine implements SimService {
   /** the guests' signals as the live list holds them now, and whether they changed since */
   private listedGuests = new Set<ModbusSignal>()
   private guestsChanged = false
+  private slaveIndex: {
+    signals: ModbusSignalRecord[] | undefined
+    live: ModbusSignal[]
+    count: number
+    byAddress: Map<number, ModbusSignal>
+  } | null = null
 
   constructor(private readonly ctrl: ControllerContext) {}
 
@@ -389,18 +402,13 @@ export class ModbusEngine implements SimService {
    */
   private slaveHandlers(): SlaveHandlers {
     const map = new SlaveMap(this.ctrl, (peer) => !holderRefusal(backendOf(this.ctrl), peer))
-    const signalAt = (type: number, address: number) => {
-      const rec = this.signalsOf(MODBUS_SLAVE_DEVICES.tcp).find(
-        (s) => s.signal_type === type && s.signal_address === address,
-      )
-      return rec && this.find(rec.name)
-    }
+    const signalAt = (type: number, address: number) => this.slaveSignals().get(type * SLAVE_TABLE_SPAN + address)
     const range = <T>(count: number, at: (i: number) => T | null): T[] | null => {
-      const out: T[] = []
+      const out = new Array<T>(count)
       for (let i = 0; i < count; i++) {
         const v = at(i)
         if (v === null) return null
-        out.push(v)
+        out[i] = v
       }
       return out
     }
@@ -445,6 +453,35 @@ export class ModbusEngine implements SimService {
           },
         ),
     }
+  }
+
+  /**
+   * The TCP slave's signals by table and address, each the live signal of the first record the
+   * store lists there. Made again whenever the store's signals (a new copy at every sync) or
+   * the live list (a new list whenever its names change) are no longer the ones it was made of.
+   */
+  private slaveSignals(): Map<number, ModbusSignal> {
+    const live = this.live
+    const signals = this.doc?.signals
+    const at = this.slaveIndex
+    if (at && at.signals === signals && at.live === live && at.count === live.length) return at.byAddress
+    const byName = new Map<string, ModbusSignal>()
+    for (const s of live) if (!byName.has(s.name)) byName.set(s.name, s)
+    const firsts = new Map<number, ModbusSignalRecord>()
+    for (const rec of this.signalsOf(MODBUS_SLAVE_DEVICES.tcp)) {
+      // no request reaches a record beyond a table's addresses (nor may it take another table's key)
+      if (!slaveKeyed(rec)) continue
+      const key = rec.signal_type * SLAVE_TABLE_SPAN + rec.signal_address
+      if (!firsts.has(key)) firsts.set(key, rec)
+    }
+    const byAddress = new Map<number, ModbusSignal>()
+    for (const [key, rec] of firsts) {
+      const s = byName.get(rec.name)
+      // a record whose signal is not live leaves its address to the map
+      if (s) byAddress.set(key, s)
+    }
+    this.slaveIndex = { signals, live, count: live.length, byAddress }
+    return byAddress
   }
 
   /** The TCP slave's port while it listens, else null. */

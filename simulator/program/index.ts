@@ -203,9 +203,8 @@ export function programModelOf(backend: Backend): ProgramModel {
     const withWaypoints = model
     model.facts = { ...model.facts, waypoints: () => withWaypoints.resources.names('waypoint') }
     model.onPush((push, sender) => {
-      for (const s of backend.hub.list())
-        if (sender === null || clientAddress(s.remote) !== clientAddress(sender))
-          backend.hub.send(s, MsgTypeEnum.PROGRAM_NODE_CONFIG, push)
+      const from = sender === null ? null : clientAddress(sender)
+      backend.hub.sendWhere(MsgTypeEnum.PROGRAM_NODE_CONFIG, push, (s) => from === null || clientAddress(s.remote) !== from)
     })
     models.set(backend, model)
     // the run log names each line reached by this program's node on it

@@ -39,8 +39,9 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
       const at = locate(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       const node = at.node as unknown as Record<string, unknown>
+      // the old values leave the tree here, so the undo takes them as they are
       const before: Record<string, unknown> = {}
-      for (const key of Object.keys(op.data)) before[key] = clone(node[key])
+      for (const key of Object.keys(op.data)) before[key] = node[key]
       Object.assign(node, clone(op.data))
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }

@@ -123,8 +123,49 @@ export function findParent(root: TreeRoot, id: string): ParentNode | null {
   return locate(root, id)?.node ?? null
 }
 
+/**
+ * A deep copy as structuredClone makes it. The plain data a program is made of (records,
+ * lists, texts, numbers) is copied here, many times faster than structuredClone copies the
+ * small values every edit copies; anything else in it (a Date, a Map, …) goes to
+ * structuredClone. Shared and circular references stay shared, as structuredClone keeps them.
+ */
 export function clone<T>(value: T): T {
-  return structuredClone(value)
+  return typeof value === 'object' && value !== null ? (copyObject(value, new Map()) as T) : structuredClone(value)
+}
+
+function copyValue(value: unknown, seen: Map<object, unknown>): unknown {
+  if (typeof value === 'object' && value !== null) return copyObject(value, seen)
+  // a function or a symbol: refused as structuredClone refuses it
+  if (typeof value === 'function' || typeof value === 'symbol') return structuredClone(value)
+  return value
+}
+
+function copyObject(value: object, seen: Map<object, unknown>): unknown {
+  const known = seen.get(value)
+  if (known !== undefined) return known
+  const proto = Object.getPrototypeOf(value)
+  if (proto === Array.prototype && Array.isArray(value)) {
+    const out = new Array<unknown>(value.length)
+    seen.set(value, out)
+    // holes stay holes
+    for (let i = 0; i < value.length; i++) if (i in value) out[i] = copyValue(value[i], seen)
+    return out
+  }
+  if (proto === Object.prototype || proto === null) {
+    const out: Record<string, unknown> = {}
+    seen.set(value, out)
+    const from = value as Record<string, unknown>
+    for (const key of Object.keys(from)) {
+      const copy = copyValue(from[key], seen)
+      // a key named "__proto__" stays data
+      if (key === '__proto__') Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true })
+      else out[key] = copy
+    }
+    return out
+  }
+  const out = structuredClone(value)
+  seen.set(value, out)
+  return out
 }
 
 /** A copy of a subtree with fresh ids throughout (pasting). */

@@ -87,8 +87,22 @@ export class WsHub {
   }
 
   broadcast(type: number, data: unknown): number {
+    return this.sendWhere(type, data, () => true)
+  }
+
+  /**
+   * One frame to every session `to` picks, in their order; how many it reached. The frame is
+   * serialised and encoded once for all of them, and goes out as the same text frame.
+   */
+  sendWhere(type: number, data: unknown, to: (s: Session) => boolean): number {
+    let bytes: Buffer | undefined
     let n = 0
-    for (const s of this.sessions) if (this.send(s, type, data)) n++
+    for (const s of this.list()) {
+      if (!to(s) || s.ws.readyState !== s.ws.OPEN) continue
+      bytes ??= Buffer.from(frameText(type, data))
+      s.ws.send(bytes, { binary: false })
+      n++
+    }
     return n
   }
 
