@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   addClass,
   decodeUnicodeName,
+  deepCopy,
   deepEqual,
   formatDateTime,
   formatMessageArgs,
@@ -297,5 +298,18 @@ describe('getCallerName', () => {
       return logSomething()
     }
     expect(handleStop()).toBe('handleStop')
+  })
+})
+
+describe('deepCopy', () => {
+  it('copies every level apart, a "__proto__" key read from JSON included', () => {
+    const source = JSON.parse('{"a":[{"b":1}],"__proto__":{"polluted":true},"c":null}') as Record<string, any>
+    const copy = deepCopy(source)
+    expect(copy).toEqual(source)
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(Object.keys(copy)).toEqual(['a', '__proto__', 'c'])
+    expect((copy as { polluted?: boolean }).polluted).toBeUndefined()
+    copy.a[0].b = 2
+    expect(source.a[0].b).toBe(1)
   })
 })

@@ -215,7 +215,11 @@ export function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map(deepCopy) as T
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = deepCopy(v)
+    // a "__proto__" key read from JSON is data: assigned, it would become the copy's prototype
+    for (const [k, v] of Object.entries(value)) {
+      if (k === '__proto__') Object.defineProperty(out, k, { value: deepCopy(v), enumerable: true, writable: true, configurable: true })
+      else out[k] = deepCopy(v)
+    }
     return out as T
   }
   return value
