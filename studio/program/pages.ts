@@ -1,5 +1,6 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import { navIcons, type PageEntry } from '../widgets/pages'
+import { holdSceneForFirstPaint, letSceneStart } from './pages/Program/firstPaintHold'
 
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [
@@ -19,11 +20,19 @@ export const pages = [
     // The tree's request leaves once the page's code is in, before the page mounts: the page
     // mounts while the controller builds the reply. Asked sooner, a controller busy building
     // it can hold back the page's own files.
-    load: () =>
-      Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then(([page, document]) => {
-        document.requestTreeEarly()
-        return page.default
-      }),
+    load: () => {
+      holdSceneForFirstPaint()
+      return Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then(
+        ([page, document]) => {
+          document.requestTreeEarly()
+          return page.default
+        },
+        (e: unknown) => {
+          letSceneStart()
+          throw e
+        },
+      )
+    },
   },
 ] as const satisfies readonly PageEntry[]
 

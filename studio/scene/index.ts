@@ -32,6 +32,9 @@ import { studio } from '../core/studio'
 import { RenderDataSync } from './sync/renderDataSync'
 import { provideRobotRenderScene } from '../widgets/common/robotRenderMount'
 import type { RenderDataScenes } from './sync/records'
+import { sceneStartAllowed } from './startGate'
+
+export { holdSceneStart, releaseSceneStart } from './startGate'
 
 export type SceneModule = typeof import('./sceneChunk')
 export type { ThreeDimensionalScene } from './render/threeDimensionalScene'
@@ -47,8 +50,10 @@ let loaded: SceneModule | null = null
  * `RobotRenderScene.Instance`). A failed load may be tried again.
  */
 export function loadScene(): Promise<SceneModule> {
+  // the chunk loads at once; the views are made once it is in and no page holds the start
   loading ??= import('./sceneChunk').then(
-    (m) => {
+    async (m) => {
+      await sceneStartAllowed()
       m.createSceneInstances()
       loaded = m
       return m

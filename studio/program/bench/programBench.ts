@@ -2,29 +2,34 @@
  * The Program page with a 5,003-node program, the studio held against the control kit's
  * el-tree-v2 on a bare Vite page (treeBare/) fed the same document by the same simulated
  * controller, both built with the studio's build settings and served compressed from loopback:
- *   - first visit: the route opened after the page's start (the studio connected through its
- *     dialog), to its first rows painted, with its main-thread time and longest task;
+ *   - first visit, twice, each on a fresh page: the route opened right after the connect
+ *     dialog's link reports both channels up (the bare page: right after its start), and
+ *     opened once the post-connect loads have ended (the bare page: once its requests have);
+ *     to its first rows painted, with its main-thread time and longest task;
  *   - Confirm: the keypad's Confirm on a Wait's time (the bare page: the same UPDATE), to the
  *     row painted with the new value;
- *   - scrolling: 240 frames, 60 px each: main-thread time per frame and frames over 25 ms.
- * Every round is a fresh page of each, taking turns. Printed: medians, ratios and the targets.
+ *   - scrolling: 240 frames, 60 px each: main-thread time per frame, the frames' p95 and
+ *     frames over 25 ms.
+ * Every round is fresh pages of each, taking turns. Printed: each round, medians with the
+ * spread of the rounds, ratios, the worst round's ratio, the machine's load and the targets.
  *
  *   npm run bench:program -- [--nodes 5000] [--runs 5] [--host 127.0.0.193] [--dist DIR] [--baseline DIR] [--quick]
  *
  * --baseline measures an older build of the studio in the same rounds; --quick is a tiny run
  * that proves the benchmark still completes (its figures mean nothing).
  */
+import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { buildBarePage, median, repo, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { buildBarePage, median, quantile, repo, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { programDocument } from '../../../simulator/backend/control'
 import { SimController } from '../../../simulator/controller'
 import { controllerPorts } from '../../core/protocol/ports'
 import type { ProgramTreeNode } from '../../core/protocol/programTree'
-import { TAP_CONFIRM, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed } from './programPage'
+import { REQUESTS_PROBE, TAP_CONFIRM, channelsUp, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, postConnectLoaded, requestsEnded, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed } from './programPage'
 
 const { values } = parseArgs({
   options: {
@@ -44,35 +49,27 @@ const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 5)))
 const CONFIRMS = quick ? 1 : 3
 const FRAMES = quick ? 20 : 240
 const SLOW_FRAME_MS = 25
-const TARGET = { visitRatio: 1.2, confirmMs: 120, scrollRatio: 1.3 }
+const TARGET = { visitRatio: 1.2, worstRoundRatio: 2, confirmMs: 120, scrollRatio: 1.3 }
+const STUDIO_ROWS = '.program-tree .program-tree__line'
+const BARE_ROWS = '.bare-tree__row'
 
 interface Round {
-  visit: Timed
+  /** the first visit right after connecting (the bare page: right after its start) */
+  early: Timed
+  /** the first visit once the post-connect loads have ended (the bare page: its requests) */
+  settled: Timed
   confirms: Timed[]
   perFrameMs: number
-  slowFrames: number
+  frames: number[]
 }
 
 const titleOf = async (s: Session, id: string) => (await s.page.textContent(rowTitle(id), { timeout: 20000 })) ?? ''
 
-/** One round of the studio: a fresh page connected, the Program page visited, confirms, scrolling. */
-async function studioRound(browser: Browser, origin: string, wait: string, round: number): Promise<Round> {
-  const s = await connectedStudio(browser, origin)
+/** A page, a visit, its close; the page on failure to BENCH_SHOT when set. */
+async function onPage<T>(open: Promise<Session>, run: (s: Session) => Promise<T>): Promise<T> {
+  const s = await open
   try {
-    // the post-connect loads settle first
-    await s.page.waitForTimeout(quick ? 200 : 1500)
-    const visit = await firstVisit(s.page, s.cdp, '#/program', '.program-tree .program-tree__line')
-    await s.page.waitForTimeout(quick ? 200 : 1000)
-    await new Studio(s.page, () => '').selectTreeNode(wait)
-    const confirms: Timed[] = []
-    for (let i = 0; i < CONFIRMS; i++) {
-      const value = `${round + 2}.${i + 1}`
-      await typeOnKeypad(s.page, 'waitTime', [...value])
-      confirms.push(await editToPaint(s.page, s.cdp, TAP_CONFIRM, wait, await titleOf(s, wait), value))
-      await s.page.waitForTimeout(300)
-    }
-    const scrolled = await scrollTree(s.page, s.cdp, '.program-tree', FRAMES)
-    return { visit, confirms, perFrameMs: scrolled.perFrameMs, slowFrames: scrolled.frames.filter((f) => f > SLOW_FRAME_MS).length }
+    return await run(s)
   } catch (e) {
     if (process.env.BENCH_SHOT) await s.page.screenshot({ path: process.env.BENCH_SHOT }).catch(() => undefined)
     throw e
@@ -81,47 +78,100 @@ async function studioRound(browser: Browser, origin: string, wait: string, round
   }
 }
 
-/** The same round of the bare el-tree-v2 page: the same route visit, the same UPDATE, the same scrolling. */
-async function bareRound(browser: Browser, url: string, wait: string, round: number): Promise<Round> {
-  const s = await freshPage(browser, url, '.bare-page')
-  try {
-    await s.page.waitForTimeout(quick ? 200 : 1500)
-    const visit = await firstVisit(s.page, s.cdp, '#/program', '.bare-tree__row')
-    await s.page.waitForTimeout(quick ? 200 : 1000)
-    const confirms: Timed[] = []
-    for (let i = 0; i < CONFIRMS; i++) {
-      const value = `${round + 5}.${i + 1}`
-      // the field the studio's keypad sets
-      const send = `void window.bench.confirm(${JSON.stringify(wait)}, { type: 'TIME', waitTime: ${value} })`
-      confirms.push(await editToPaint(s.page, s.cdp, send, wait, await titleOf(s, wait), value))
-      await s.page.waitForTimeout(300)
-    }
-    const scrolled = await scrollTree(s.page, s.cdp, '.bare-tree', FRAMES)
-    return { visit, confirms, perFrameMs: scrolled.perFrameMs, slowFrames: scrolled.frames.filter((f) => f > SLOW_FRAME_MS).length }
-  } finally {
-    await s.close()
+/** The confirms and the scrolling of a page whose tree is on the screen. */
+async function editAndScroll(s: Session, root: string, wait: string, confirm: (value: string) => Promise<string>, values: (i: number) => string) {
+  const confirms: Timed[] = []
+  for (let i = 0; i < CONFIRMS; i++) {
+    const value = values(i)
+    const before = await titleOf(s, wait)
+    confirms.push(await editToPaint(s.page, s.cdp, await confirm(value), wait, before, value))
+    await s.page.waitForTimeout(300)
   }
+  const scrolled = await scrollTree(s.page, s.cdp, root, FRAMES)
+  return { confirms, perFrameMs: scrolled.perFrameMs, frames: scrolled.frames }
 }
 
+/** One round of the studio: a fresh page visited right after connecting; another visited after the post-connect loads, then confirms and scrolling. */
+async function studioRound(browser: Browser, origin: string, wait: string, round: number): Promise<Round> {
+  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), async (s) => {
+    await channelsUp(s.page)
+    return firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS)
+  })
+  return onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), async (s) => {
+    await postConnectLoaded(s.page)
+    const settled = await firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS)
+    await s.page.waitForTimeout(quick ? 200 : 1000)
+    await new Studio(s.page, () => '').selectTreeNode(wait)
+    const rest = await editAndScroll(
+      s,
+      '.program-tree',
+      wait,
+      async (value) => {
+        await typeOnKeypad(s.page, 'waitTime', [...value])
+        return TAP_CONFIRM
+      },
+      (i) => `${round + 2}.${i + 1}`,
+    )
+    return { early, settled, ...rest }
+  })
+}
+
+/** The same round of the bare el-tree-v2 page: the same two visits, the same UPDATE, the same scrolling. */
+async function bareRound(browser: Browser, url: string, wait: string, round: number): Promise<Round> {
+  const early = await onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE]), (s) => firstVisit(s.page, s.cdp, '#/program', BARE_ROWS))
+  return onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE]), async (s) => {
+    await requestsEnded(s.page)
+    const settled = await firstVisit(s.page, s.cdp, '#/program', BARE_ROWS)
+    await s.page.waitForTimeout(quick ? 200 : 1000)
+    const rest = await editAndScroll(
+      s,
+      '.bare-tree',
+      wait,
+      // the field the studio's keypad sets
+      async (value) => `void window.bench.confirm(${JSON.stringify(wait)}, { type: 'TIME', waitTime: ${value} })`,
+      (i) => `${round + 5}.${i + 1}`,
+    )
+    return { early, settled, ...rest }
+  })
+}
+
+interface Figure {
+  median: number
+  min: number
+  max: number
+}
+const figure = (values: number[]): Figure => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) })
+
 interface Summary {
-  visit: number
-  visitMain: number
-  visitTask: number
-  confirm: number
-  perFrame: number
+  early: Figure
+  earlyMain: number
+  earlyTask: Figure
+  settled: Figure
+  settledMain: number
+  settledTask: Figure
+  confirm: Figure
+  perFrame: Figure
+  p95: number
   slowFrames: number
 }
 
 function summarize(rounds: Round[]): Summary {
   return {
-    visit: median(rounds.map((r) => r.visit.ms)),
-    visitMain: median(rounds.map((r) => r.visit.mainMs)),
-    visitTask: median(rounds.map((r) => r.visit.longestTaskMs)),
-    confirm: median(rounds.flatMap((r) => r.confirms.map((c) => c.ms))),
-    perFrame: median(rounds.map((r) => r.perFrameMs)),
-    slowFrames: Math.max(...rounds.map((r) => r.slowFrames)),
+    early: figure(rounds.map((r) => r.early.ms)),
+    earlyMain: median(rounds.map((r) => r.early.mainMs)),
+    earlyTask: figure(rounds.map((r) => r.early.longestTaskMs)),
+    settled: figure(rounds.map((r) => r.settled.ms)),
+    settledMain: median(rounds.map((r) => r.settled.mainMs)),
+    settledTask: figure(rounds.map((r) => r.settled.longestTaskMs)),
+    confirm: figure(rounds.flatMap((r) => r.confirms.map((c) => c.ms))),
+    perFrame: figure(rounds.map((r) => r.perFrameMs)),
+    p95: median(rounds.map((r) => quantile(r.frames, 0.95))),
+    slowFrames: Math.max(...rounds.map((r) => r.frames.filter((f) => f > SLOW_FRAME_MS).length)),
   }
 }
+
+/** The worst round's ratio of `a` to `b`, the rounds taken pairwise. */
+const worstRatio = (a: Round[], b: Round[], of: (r: Round) => number) => Math.max(...a.map((r, i) => of(r) / of(b[i]!)))
 
 async function main(): Promise<void> {
   const temp = scratchDir('program-page-bench-')
@@ -152,37 +202,58 @@ async function main(): Promise<void> {
     }
     browser = await launchBrowser()
     const rounds = kinds.map(() => [] as Round[])
+    const loads = [loadavg()[0]]
     for (let i = 0; i < RUNS; i++) {
       const line: string[] = []
       for (const [k, kind] of kinds.entries()) {
         const r = await kind.run(browser, i)
         rounds[k].push(r)
-        line.push(`${kind.name} ${r.visit.ms.toFixed(0)} ms, confirm ${median(r.confirms.map((c) => c.ms)).toFixed(0)} ms, ${r.perFrameMs.toFixed(1)} ms/frame`)
+        const visit = (t: Timed) => `${t.ms.toFixed(0)} ms (task ${t.longestTaskMs.toFixed(0)})`
+        line.push(`${kind.name} visits ${visit(r.early)}, ${visit(r.settled)}; confirm ${median(r.confirms.map((c) => c.ms)).toFixed(0)} ms, ${r.perFrameMs.toFixed(1)} ms/frame`)
       }
-      console.log(`run ${i + 1}: ${line.join(' | ')}`)
+      loads.push(loadavg()[0])
+      console.log(`run ${i + 1} (load ${loads[loads.length - 1]!.toFixed(1)}): ${line.join(' | ')}`)
     }
 
     const [studio, bare, ...others] = rounds.map(summarize)
     const f = (v: number) => `${v.toFixed(1)} ms`
+    const spread = (v: Figure) => `${f(v.median)} [${v.min.toFixed(0)}-${v.max.toFixed(0)}]`
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
     const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
     const columns = (s: Summary) => ({
-      visit: `${f(s.visit)} (main ${f(s.visitMain)}, task ${f(s.visitTask)})`,
-      confirm: f(s.confirm),
-      scroll: `${f(s.perFrame)}; ${s.slowFrames} over ${SLOW_FRAME_MS} ms`,
+      early: `${spread(s.early)} (main ${f(s.earlyMain)}, task ${spread(s.earlyTask)})`,
+      settled: `${spread(s.settled)} (main ${f(s.settledMain)}, task ${spread(s.settledTask)})`,
+      confirm: spread(s.confirm),
+      scroll: `${spread(s.perFrame)}; p95 ${f(s.p95)}; ${s.slowFrames} over ${SLOW_FRAME_MS} ms`,
     })
     const cols = [studio, bare, ...others].map(columns)
     const names = kinds.map((k) => k.name)
+    const [ours, peer] = rounds
+    const worstEarly = worstRatio(ours!, peer!, (r) => r.early.ms)
+    const worstSettled = worstRatio(ours!, peer!, (r) => r.settled.ms)
     console.log('')
-    console.log(`Program page, ${count(doc.children)}-node program, ${RUNS} rounds, headless Chromium 1280x800, ${host}; medians (frames over ${SLOW_FRAME_MS} ms: the worst round of ${FRAMES})`)
-    const width = 44
-    console.log(`${'measure'.padEnd(28)}${names.map((n) => n.padEnd(width)).join('')}studio / el-tree-v2`)
-    console.log(`${'first visit -> rows painted'.padEnd(28)}${cols.map((c) => c.visit.padEnd(width)).join('')}${ratio(studio.visit, bare.visit)}`)
-    console.log(`${'Confirm -> row painted'.padEnd(28)}${cols.map((c) => c.confirm.padEnd(width)).join('')}${ratio(studio.confirm, bare.confirm)}`)
-    console.log(`${'scrolling, main per frame'.padEnd(28)}${cols.map((c) => c.scroll.padEnd(width)).join('')}${ratio(studio.perFrame, bare.perFrame)}`)
+    console.log(`Program page, ${count(doc.children)}-node program, ${RUNS} rounds, headless Chromium 1280x800, ${host}; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
+    console.log(`medians [spread of the rounds]; frames over ${SLOW_FRAME_MS} ms: the worst round of ${FRAMES}`)
+    const width = 60
+    const row = (label: string, key: keyof ReturnType<typeof columns>, a: number, b: number) =>
+      console.log(`${label.padEnd(50)}${cols.map((c) => c[key].padEnd(width)).join('')}${ratio(a, b)}`)
+    console.log(`${'measure'.padEnd(50)}${names.map((n) => n.padEnd(width)).join('')}studio / el-tree-v2`)
+    row('first visit -> rows painted, right after connect', 'early', studio.early.median, bare.early.median)
+    row('first visit -> rows painted, after the loads', 'settled', studio.settled.median, bare.settled.median)
+    row('Confirm -> row painted', 'confirm', studio.confirm.median, bare.confirm.median)
+    row('scrolling, main per frame', 'scroll', studio.perFrame.median, bare.perFrame.median)
+    console.log(`worst round's first visit: ${ratio(worstEarly, 1)} right after connect, ${ratio(worstSettled, 1)} after the loads, of the el-tree-v2 page's same round`)
     console.log('')
-    console.log(`targets: first visit <= ${TARGET.visitRatio}x el-tree-v2 -> ${met(studio.visit <= TARGET.visitRatio * bare.visit)}; Confirm -> row painted <= ${TARGET.confirmMs} ms -> ${met(studio.confirm <= TARGET.confirmMs)}; scrolling <= ${TARGET.scrollRatio}x el-tree-v2 per frame -> ${met(studio.perFrame <= TARGET.scrollRatio * bare.perFrame)}, no frame over ${SLOW_FRAME_MS} ms -> ${met(studio.slowFrames === 0)}`)
-    if (others[0]) console.log(`baseline: first visit ${ratio(studio.visit, others[0].visit)}, Confirm ${ratio(studio.confirm, others[0].confirm)}, scrolling ${ratio(studio.perFrame, others[0].perFrame)} of the baseline's`)
+    console.log(
+      `targets: first visit <= ${TARGET.visitRatio}x el-tree-v2 -> right after connect ${met(studio.early.median <= TARGET.visitRatio * bare.early.median)}, after the loads ${met(studio.settled.median <= TARGET.visitRatio * bare.settled.median)}; ` +
+        `no round over ${TARGET.worstRoundRatio}x -> ${met(Math.max(worstEarly, worstSettled) <= TARGET.worstRoundRatio)}; ` +
+        `Confirm -> row painted <= ${TARGET.confirmMs} ms -> ${met(studio.confirm.median <= TARGET.confirmMs)}; ` +
+        `scrolling <= ${TARGET.scrollRatio}x el-tree-v2 per frame -> ${met(studio.perFrame.median <= TARGET.scrollRatio * bare.perFrame.median)}, no more frames over ${SLOW_FRAME_MS} ms than el-tree-v2 -> ${met(studio.slowFrames <= bare.slowFrames)}`,
+    )
+    if (others[0])
+      console.log(
+        `baseline: first visit ${ratio(studio.early.median, others[0].early.median)} right after connect, ${ratio(studio.settled.median, others[0].settled.median)} after the loads; Confirm ${ratio(studio.confirm.median, others[0].confirm.median)}, scrolling ${ratio(studio.perFrame.median, others[0].perFrame.median)} of the baseline's`,
+      )
   } finally {
     await browser?.close()
     for (const close of closers) await close().catch(() => undefined)

@@ -12,6 +12,59 @@ import type { ProgramTreeNode } from '../../core/protocol/programTree'
 
 export { PAINT_PROBE, mainThreadMs, timeToPaint, freshPage, connectedStudio, type Timed, type Session } from '../../../scripts/benchPage'
 
+/**
+ * Runs before the page's scripts: `__requestsInFlight` counts the page's XHR and fetch
+ * requests that have not ended.
+ */
+export const REQUESTS_PROBE = `(() => {
+  window.__requestsInFlight = 0
+  const end = () => { window.__requestsInFlight -= 1 }
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (...args) {
+    window.__requestsInFlight += 1
+    this.addEventListener('loadend', end, { once: true })
+    return send.apply(this, args)
+  }
+  const fetch = window.fetch
+  window.fetch = (...args) => {
+    window.__requestsInFlight += 1
+    return fetch(...args).finally(end)
+  }
+})()`
+
+/** The studio's store as page code: the connect dialog's app shares it, and is up before the studio behind it. */
+const STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
+
+/** Until the studio's store says both channels are up (backend WebSocket and control link). */
+export async function channelsUp(page: Page, deadlineMs = 30000): Promise<void> {
+  await page.waitForFunction(`(() => { const ip = ${STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`, undefined, { timeout: deadlineMs, polling: 'raf' })
+}
+
+/**
+ * Until `settled` (page code) holds and no request of the page is in flight (the
+ * `REQUESTS_PROBE` counts them) on two frames running; then one frame painted.
+ */
+function settledThenPainted(page: Page, settled: string, deadlineMs: number, what: string): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${deadlineMs}
+    let quiet = 0
+    const check = () => {
+      quiet = (${settled}) && window.__requestsInFlight === 0 ? quiet + 1 : 0
+      if (quiet >= 2) window.__painted(() => true, ${deadlineMs}, 'a frame').then(resolve, reject)
+      else if (performance.now() > end) reject(new Error(${JSON.stringify(`${what} did not end within ${deadlineMs} ms`)}))
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })`)
+}
+
+/** Until the post-connect loads have ended: the controller's feature flags stored, the 3D view's robot model loaded, no request in flight. */
+export const postConnectLoaded = (page: Page, deadlineMs = 60000) =>
+  settledThenPainted(page, `Number(${STORE}.state.data.uniqueFunction?.dof) > 0 && ${STORE}.state.modelControl.modelLoading === false`, deadlineMs, 'the post-connect loads')
+
+/** Until the page has no request in flight (the bare page's counterpart of the post-connect loads). */
+export const requestsEnded = (page: Page, deadlineMs = 60000) => settledThenPainted(page, 'true', deadlineMs, "the page's requests")
+
 /** A tree's row by node id: the studio's and the bare page's rows both carry `data-node-id`. */
 export const rowTitle = (id: string) => `[data-node-id="${id}"] [data-test="title"]`
 

@@ -15,6 +15,7 @@ import type { SceneRenderer } from './sceneRenderer'
 import type { SceneOptions } from './robotRenderScene'
 import { viewBasisMatrix } from './utils'
 import { afterNextPaint } from '../../widgets/common/idle'
+import { sceneStartAllowed } from '../startGate'
 
 export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   /** The studio's one scene, made when the scene module loads; never destroyed. */
@@ -97,6 +98,8 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
         for (const [key, fn] of Object.entries(kind.draws ?? {}) as Array<[RenderDataKey, (r: unknown, value: unknown) => void]>) fn(r, data[key])
       }
       await this.modelManager.loadModel(data)
+      // a model that arrives while a page holds the start is drawn once that page has painted
+      await sceneStartAllowed()
       this.modelLoaded()
       this.initialized = true
       this.fitTo(this.modelManager.modelGroup)

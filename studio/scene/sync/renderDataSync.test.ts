@@ -4,6 +4,7 @@ import { createTestStudio, deferred, settle, type TestStudio } from '../../core/
 import type { RenderData } from '../renderData'
 import type { RenderDataScenes } from './records'
 import { RenderDataSync } from './renderDataSync'
+import { holdSceneStart, releaseSceneStart } from '../startGate'
 import { Sensor, gravityInfo, dhCorrections, Gravity } from './sources'
 
 let t: TestStudio
@@ -106,6 +107,18 @@ describe('the first batch', () => {
     await RenderDataSync.updateData('ObstacleManager')
     expect(f.scene.init).toHaveBeenCalledTimes(2)
     expect(f.robotScene.init).toHaveBeenCalledTimes(1)
+  })
+
+  it('views made before a page held the start load and draw the model only once the hold is released', async () => {
+    const f = fakeScenes()
+    RenderDataSync.useScenes(async () => f.scenes)
+    holdSceneStart('page')
+    const all = RenderDataSync.getAllData()
+    await settle()
+    expect([f.published.length > 0, f.scene.init.mock.calls.length]).toEqual([true, 0])
+    releaseSceneStart('page')
+    await all
+    expect(f.calls.map((c) => c[0])).toEqual(['scene.init', 'robot.init', 'follow'])
   })
 })
 

@@ -4,6 +4,7 @@ import { RENDER_DATA_KEYS, type RenderData, type RenderDataKey } from '../render
 import { INSTALL_KEYS, type RenderDataScenes } from './records'
 import { renderDataSources, type RenderDataSource } from './sources'
 import { studioSceneHost } from '../sceneHost'
+import { sceneStartAllowed } from '../startGate'
 
 type SourceMap = Partial<Record<RenderDataKey, RenderDataSource>>
 type Outcome = { ok: true; value: unknown } | { ok: false }
@@ -132,6 +133,8 @@ export class RenderDataSync {
     if (this.robotStatusWatcherRegistered) return
     this.robotStatusWatcherRegistered = true
     try {
+      // views made before a page held the start still wait with the model's load and first drawing
+      await sceneStartAllowed()
       await scenes.scene.init()
     } catch (e) {
       log(`3D scene init failed: ${e instanceof Error ? e.message : String(e)}`, 'WARN')
