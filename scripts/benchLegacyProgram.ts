@@ -184,8 +184,8 @@ async function main(): Promise<void> {
     }
     const builds = (await measured(page, 'build')).slice(-RUNS)
 
-    // refresh: away and back within 2 s. On a busy machine the round trip can take longer, and the
-    // page then rebuilds instead: such a return is not counted, and a few more are tried.
+    // refresh: away and back within 2 s (a return after longer is measured with the visits above).
+    // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
     let slowReturns = 0
     for (let tries = 0; (await measured(page, 'refresh')).length < RUNS && tries < RUNS * 4; tries++) {
       const had = { refresh: (await measured(page, 'refresh')).length, build: (await measured(page, 'build')).length }

@@ -1,17 +1,18 @@
-// The floor the studio's legacy Program page is held against: a bare Vite + Vue page that,
-// when its route is visited, shows the program held in the page (`window.benchNodes`, put
-// there as the studio's store holds it) in the control kit's el-tree-v2, every node open.
-import { createApp, defineAsyncComponent, defineComponent, h, ref } from 'vue'
+// The floor the studio's legacy Program page is held against: a bare Vite + Vue + vue-router
+// page whose Program route loads its view, which shows the program held in the page
+// (`window.benchNodes`, put there as the studio's store holds it) in the control kit's
+// el-tree-v2, every node open.
+import { createApp, defineComponent, h } from 'vue'
+import { RouterView, createRouter, createWebHashHistory } from 'vue-router'
 
-const TreeView = defineAsyncComponent(() => import('./TreeView'))
-
-const BarePage = defineComponent({
-  name: 'BarePage',
-  setup() {
-    const route = ref(location.hash)
-    window.addEventListener('hashchange', () => (route.value = location.hash))
-    return () => h('div', { class: 'bare-page' }, [h('header', { class: 'bare-page__bar' }, 'Program'), route.value === '#/program' ? h(TreeView) : h('p', 'Home')])
-  },
+const home = defineComponent({ name: 'Home', render: () => h('p', 'Home') })
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/', component: home },
+    { path: '/program', component: () => import('./TreeView') },
+  ],
 })
 
-createApp(BarePage).mount('#app')
+const page = defineComponent({ name: 'BarePage', render: () => h('div', { class: 'bare-page' }, [h('header', { class: 'bare-page__bar' }, 'Program'), h(RouterView)]) })
+createApp(page).use(router).mount('#app')
