@@ -65,11 +65,12 @@ async function openProgramPage(studio: Studio) {
   await studio.page.waitForSelector(row('tree_1'), { timeout: 30000 })
 }
 
-async function leaveFor(studio: Studio, ms: number) {
+async function leaveFor(studio: Studio, ms: number, whileAway?: () => Promise<void>) {
   await studio.navigate('#/dashboard')
   await studio.page.waitForSelector(PAGE, { state: 'hidden', timeout: 30000 })
   const left = Date.now()
-  // the page decides by the time it was away: this wait is the behaviour under test
+  await whileAway?.()
+  // the page must not decide by the time it was away: this wait is part of the behaviour under test
   await expect.poll(() => Date.now() - left, { timeout: ms + 5000, interval: 100 }).toBeGreaterThanOrEqual(ms)
   await studio.navigate('#/program')
   await studio.page.waitForSelector(PAGE, { state: 'visible', timeout: 30000 })
@@ -104,28 +105,25 @@ describe('the Program page of a controller whose backend does not hold the tree'
     await studio.screenshotTo(SHOTS, 'new-program-zh')
   })
 
-  it('coming back within 2 s refreshes the tree, after 2.5 s rebuilds it from the store, the selection kept', async () => {
+  it('coming back refreshes the tree however long the page was away, the selection kept; a program written meanwhile is rebuilt', async () => {
     const studio = await connected(fx, OLD)
     await loadProgram(studio, programWith([node('Halt', 'Halt', 'halt', '')]))
     await openProgramPage(studio)
     await studio.page.click(row('tree_5'))
     await expect.poll(() => selectedTId(studio)).toBe('tree_5')
-    // a short absence: the navigations around it count too, and a busy machine can stretch them
-    // past 2 s, after which the page rebuilds, as it should; such a return is tried again. Every
-    // return either refreshes or rebuilds, never both
-    let refreshed = false
-    for (let tries = 0; tries < 5 && !refreshed; tries++) {
-      const refreshes = await measures(studio, 'refresh')
-      const builds = await measures(studio, 'build')
-      await leaveFor(studio, 300)
-      await expect.poll(async () => (await measures(studio, 'refresh')) + (await measures(studio, 'build')), { timeout: 10000 }).toBe(refreshes + builds + 1)
-      refreshed = (await measures(studio, 'refresh')) === refreshes + 1
+    // every return either refreshes or rebuilds, never both
+    const steps = async () => ({ refresh: await measures(studio, 'refresh'), build: await measures(studio, 'build') })
+    for (const away of [300, 3500]) {
+      const before = await steps()
+      await leaveFor(studio, away)
+      await expect.poll(steps, { timeout: 10000 }).toEqual({ refresh: before.refresh + 1, build: before.build })
+      await expect.poll(() => selectedTId(studio)).toBe('tree_5')
     }
-    expect(refreshed).toBe(true)
-    expect(await selectedTId(studio)).toBe('tree_5')
-    const builds = await measures(studio, 'build')
-    await leaveFor(studio, 2500)
-    await expect.poll(() => measures(studio, 'build'), { timeout: 10000 }).toBe(builds + 1)
+    // another page writes the program while this one is away (as an installation rename does): the return rebuilds from it
+    const before = await steps()
+    await leaveFor(studio, 300, () => studio.dispatch('data/cacheNodes', programWith([node('Halt', 'Halt', 'halt', ''), node('Wait', 'Wait', 'wt', { String_type: 'NO_WAIT', Float64_waitTime: 1 })])))
+    await expect.poll(steps, { timeout: 10000 }).toEqual({ refresh: before.refresh, build: before.build + 1 })
+    await studio.page.waitForSelector(`${row('tree_6')}[data-kind="Wait"]`, { timeout: 10000 })
     await expect.poll(() => selectedTId(studio)).toBe('tree_5')
     expect((await studio.storeValue<Node>('data/cacheCurrentNode')).tId).toBe('tree_5')
   }, 120_000)

@@ -13,18 +13,22 @@
  *   - paste: a Folder of 200 nodes copied and pasted after itself (the copy, the insertion, the
  *     store and history writes and the rows drawn), undone after each run;
  *   - save body: the program document as Save sends it, built from the store.
- * The figures are the page's own measures of those steps (medians).
+ * The figures are the page's own measures of those steps (medians). Before them, in fresh
+ * pages (benchLegacyVisits.ts): the page's first visit and its return after `--away` ms on
+ * another page, against their bare peers, `--rounds` rounds; `--visits-only` stops there, and
+ * `--baseline DIR` measures an older build in the same rounds.
  *
- *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--host 127.0.88.4] [--dist DIR] [--quick]
+ *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--rounds 5] [--away 3500] [--visits-only] [--baseline DIR] [--host 127.0.88.4] [--dist DIR] [--quick]
  *
  * `--quick` is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
 import { Studio } from '../e2e/studio'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
+import { measureVisits } from './benchLegacyVisits'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -34,6 +38,10 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.88.4' },
     dist: { type: 'string' },
     quick: { type: 'boolean', default: false },
+    rounds: { type: 'string' },
+    away: { type: 'string' },
+    'visits-only': { type: 'boolean', default: false },
+    baseline: { type: 'string' },
   },
 })
 const quick = values.quick!
@@ -129,6 +137,26 @@ async function main(): Promise<void> {
     const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
     served = await serveCompressed(dist, host)
+    const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
+    try {
+      const shownNodes = program(NODES)
+      await measureVisits({
+        browser,
+        studio: served.origin,
+        baseline: baseline?.origin,
+        host,
+        nodes: shownNodes,
+        nodeCount: count(shownNodes),
+        rounds: Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))),
+        // a return after this long rebuilt the tree before; the figure is for any time away
+        awayMs: Math.max(3000, Number(values.away ?? 3500)),
+        scratch: temp.path,
+        quick,
+      })
+    } finally {
+      await baseline?.close()
+    }
+    if (values['visits-only']) return
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     // the page object's functions are compiled with kept names, which call a helper the page lacks
     await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
@@ -156,8 +184,8 @@ async function main(): Promise<void> {
     }
     const builds = (await measured(page, 'build')).slice(-RUNS)
 
-    // refresh: away and back within 2 s. On a busy machine the round trip can take longer, and the
-    // page then rebuilds instead: such a return is not counted, and a few more are tried.
+    // refresh: away and back within 2 s (a return after longer is measured with the visits above).
+    // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
     let slowReturns = 0
     for (let tries = 0; (await measured(page, 'refresh')).length < RUNS && tries < RUNS * 4; tries++) {
       const had = { refresh: (await measured(page, 'refresh')).length, build: (await measured(page, 'build')).length }

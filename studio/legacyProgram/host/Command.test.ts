@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { ElOption, ElSelect } from 'element-plus'
 import { afterEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import type { LegacyProgramNode } from '../tree/records'
 import Command from './Command.vue'
@@ -88,8 +88,12 @@ describe('the Program settings', () => {
     const n = program()
     const { w } = await host(n, { allPoints: points })
     expect(n.config).toMatchObject({ Int32_startFraction: 100, Bool_timeOptimal: false })
-    const options = w.findAllComponents(ElOption).map((o) => o.props('value'))
-    expect(options).toEqual(['Auto', '#IGNORE', '4:W1'])
+    const options = () => w.findAllComponents(ElOption).map((o) => o.props('value'))
+    // closed, the select holds only the chosen one (its label); opened, every choice
+    expect(options()).toEqual(['Auto'])
+    w.findComponent(ElSelect).vm.$emit('visible-change', true)
+    await nextTick()
+    expect(options()).toEqual(['Auto', '#IGNORE', '4:W1'])
   })
 
   it('Time Optimal is offered only with the feature flag', async () => {
@@ -121,6 +125,17 @@ describe('the Program settings', () => {
     await choose('Auto')
     expect((n.config as Record<string, unknown>).String_startWaypoint).toBe('')
     expect((t!.store.state.data.startPointNode as { name?: string }).name).toBe('Auto')
+  })
+
+  it('the form follows its node\'s own settings changed in place', async () => {
+    const n = reactive({ ...program(), children: [node('Waypoint', { String_type: 'POSITION' }, { id: 'w1' })] }) as LegacyProgramNode
+    const { w } = await host(n)
+    const box = () => w.find('[data-key="Bool_loopForever"] input').element as HTMLInputElement
+    expect(box().checked).toBe(false)
+    ;(n.config as Record<string, unknown>).Bool_loopForever = true
+    await nextTick()
+    await nextTick()
+    expect(box().checked).toBe(true)
   })
 
   it('the keypad\'s value is stored as a number', async () => {

@@ -9,7 +9,7 @@ import { isCancelled, loadAxios } from '../../../core/http'
 import { api } from '../../../core/protocol/api'
 import { withName } from '../../../core/protocol/api/endpoints'
 import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
-import { newNodeId, newProgramNodes, type StudioState } from '../../../core/state'
+import { newNodeId, newProgramNodes, type MutationPath, type StudioState } from '../../../core/state'
 import type { Studio } from '../../../core/studio'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
 import { DatePattern, dateText } from '../../../core/utils/dateText'
@@ -216,8 +216,10 @@ export { lineLabel as lineBadge } from '../../../treeKit'
 // ---- the page model ------------------------------------------------------------------------
 
 const MODULE = 'LegacyProgramTree'
-/** A return within this time refreshes the tree instead of rebuilding it. */
+/** A return after this time shows the rows' markers afresh. */
 const REFRESH_WITHIN_MS = 2000
+/** The store's write of the program's nodes. */
+const NODES_WRITTEN: MutationPath = 'data/CACHENODES'
 const RUN_TRACE_MS = 220
 
 type Nodes = LegacyProgramNode[]
@@ -319,7 +321,7 @@ export function boundActions<M extends object, K extends Action<M>>(m: M, keys: 
  */
 export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostActions {
   // what the page holds outside its reactive state: the studio, the view and the page's own handlers
-  private readonly ctx: { studio: Studio; view: LegacyPageView }
+  private readonly ctx: { studio: Studio; view: LegacyPageView; unwatchNodes?: () => void }
   readonly history: ProgramHistory
   readonly requests: CancellableRequests
   readonly resources: ResourceQueue
@@ -345,6 +347,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   isActive = true
   timeoutId = null as ReturnType<typeof setTimeout> | null
   lastDeactivatedTime = null as number | null
+  /** the store's nodes were written while the page was away: the tree may no longer hold them */
+  nodesWrittenAway = false
   isJustEnter = true
   isJustLoad = true
   trackTimer = null as ReturnType<typeof setTimeout> | null
@@ -543,6 +547,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.traceExpl = onProgram((lines) => this.explLineNumberListChange(lines))
     this.onGoNode = (tId: number | string) => this.goSpecifiedProgramNode(tId)
     this.onRefresh = () => this.handleActivated()
+    // another page (an installation rename, a file opened) may write the program while this one is kept away
+    this.ctx.unwatchNodes = this.studio.store.subscribe((mutation) => {
+      if (mutation.type === NODES_WRITTEN && !this.isActive) this.nodesWrittenAway = true
+    })
   }
   /** The page is in the document: the palette, the bus and the tree widget, then the tree. */
   mount() {
@@ -586,6 +594,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.isActive = false
     this.studio.bus.$off('goSpecifiedProgramNode', this.onGoNode!)
     this.studio.bus.$off('refreshProgramNodes', this.onRefresh!)
+    this.ctx.unwatchNodes?.()
     this.traceLine?.cancel()
     this.traceLines?.cancel()
     this.traceExpl?.cancel()
@@ -626,7 +635,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const stored = this.data.cacheNodes as Nodes | undefined
     const fromStore = Array.isArray(stored) && stored.length > 0
     this.zNodes = fromStore ? (toRaw(stored) as Nodes) : this.zNodes
-    untranslateBase(this.zNodes, this.translatedBases())
+    // over the plain records: a walk through the reactive page reads every node through a proxy
+    untranslateBase(toRaw(this.zNodes), this.translatedBases())
     timed('build', () => {
       this.tree?.destroy()
       this.tree = markRaw(
@@ -657,9 +667,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
    */
   decorateRows() {
     this.newBreakpointTId = ''
-    this.explMarks = {}
+    // the marks are replaced only when they change: every drawn row reads them
+    if (Object.keys(this.explMarks).length > 0) this.explMarks = {}
     const line = Number(this.data.runLineNumberNow)
-    this.runMarks = this.data.runStatusNow === 'Paused' && Number.isInteger(line) && line > 0 && this.tree?.byTId(`tree_${line}`) ? { [line]: true } : {}
+    const runMarks: Record<number, true> = this.data.runStatusNow === 'Paused' && Number.isInteger(line) && line > 0 && this.tree?.byTId(`tree_${line}`) ? { [line]: true } : {}
+    if (Object.keys(runMarks).join() !== Object.keys(this.runMarks).join()) this.runMarks = runMarks
     this.getBreakPoints()
   }
   translatedBases(): Set<string> {
@@ -670,9 +682,18 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     }
     return out
   }
+  /**
+   * On a return (`since`: ms away) the tree is renumbered when it still holds the program the
+   * store holds, however long the page was away; otherwise, and on a refresh asked for, it is
+   * rebuilt from the store.
+   */
   initOrUpdateZTree(since?: number) {
-    if (since !== undefined && since < REFRESH_WITHIN_MS && this.tree) {
+    const written = this.nodesWrittenAway
+    this.nodesWrittenAway = false
+    if (since !== undefined && this.tree && !written && toRaw(this.data.cacheNodes) === toRaw(this.zNodes)) {
       timed('refresh', () => this.tree!.refresh())
+      // the run's markers did not follow while the page was away
+      if (since >= REFRESH_WITHIN_MS) this.decorateRows()
       return
     }
     this.buildTree()
