@@ -1,0 +1,70 @@
+import { knownLimit } from '../../../editorKit'
+import type { Studio } from '../../../core/studio'
+
+/**
+ * The robot's limits as the store holds them, read raw (not through the store's fallback
+ * getters): an unset limit, and the initial zeros, are no bound at all.
+ */
+export interface RobotLimits {
+  /** keyboard maxima: the largest joint maximum, the tool limits (controller units) */
+  jointMaxVelocity?: number
+  jointMaxAcceleration?: number
+  vToolLimit?: number
+  aToolLimit?: number
+  /** the controller's current setting limits */
+  jointMaxSpeed?: number
+  jointMaxAcc?: number
+  tcpMaxSpeed?: number
+  tcpMaxAcc?: number
+}
+
+/** The robot's default speeds and accelerations (controller units), unset ones absent. */
+export interface RobotDefaults {
+  vJoint?: number
+  aJoint?: number
+  vTool?: number
+  aTool?: number
+}
+
+type Table = Record<string, unknown> | null | undefined
+
+const table = (v: unknown): Table => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined)
+const largest = (v: unknown): number | undefined => (Array.isArray(v) ? knownLimit(Math.max(...v.map(Number).filter(Number.isFinite))) : undefined)
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
+
+export function robotLimitsOf(data: { robotDefault?: unknown; robotDefaultOther?: unknown; robotDefaultUpdate?: unknown }): RobotLimits {
+  const tool = table(table(data.robotDefault)?.Tool)
+  const other = table(data.robotDefaultOther)
+  const update = table(data.robotDefaultUpdate)
+  return {
+    jointMaxVelocity: largest(other?.jointMaxVelocity),
+    jointMaxAcceleration: largest(other?.jointMaxAcceleration),
+    vToolLimit: knownLimit(tool?.v_tool_limit),
+    aToolLimit: knownLimit(tool?.a_tool_limit),
+    jointMaxSpeed: knownLimit(update?.jointMaxSpeed),
+    jointMaxAcc: knownLimit(update?.jointMaxAcc),
+    tcpMaxSpeed: knownLimit(update?.tcpMaxSpeed),
+    tcpMaxAcc: knownLimit(update?.tcpMaxAcc),
+  }
+}
+
+export function robotDefaultsOf(data: { robotDefault?: unknown }): RobotDefaults {
+  const rd = table(data.robotDefault)
+  const joint = table(rd?.Joint)
+  const tool = table(rd?.Tool)
+  return { vJoint: num(joint?.v_joint_default), aJoint: num(joint?.a_joint_default), vTool: num(tool?.v_tool_default), aTool: num(tool?.a_tool_default) }
+}
+
+export const storeLimits = (studio: Pick<Studio, 'store'>): RobotLimits => robotLimitsOf(studio.store.state.data as never)
+export const storeDefaults = (studio: Pick<Studio, 'store'>): RobotDefaults => robotDefaultsOf(studio.store.state.data as never)
+
+/**
+ * A stored value outside [0, limit]: an empty value is never out, and a limit not known
+ * bounds nothing above.
+ */
+export function exceeds(value: unknown, limit: number | undefined): boolean {
+  if (value === '' || value === null || value === undefined) return false
+  const n = Number(value)
+  if (!Number.isFinite(n)) return false
+  return n < 0 || (limit !== undefined && n > limit)
+}
