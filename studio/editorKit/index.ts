@@ -6,6 +6,7 @@
  */
 export { default as EditorFrame, type EditorTab } from './EditorFrame.vue'
 export { default as NumberField } from './NumberField.vue'
+export { default as MoveNumberRows } from './MoveNumberRows.vue'
 export { default as RenameField } from './RenameField.vue'
 export { default as ExpressionField, expressionText, expressionWords } from './ExpressionField.vue'
 export { default as PlaceholderSelect, type SelectOption } from './PlaceholderSelect.vue'
@@ -68,7 +69,11 @@ export {
   tcpLabel,
   FIELDS_BY_TYPE,
   fieldsOf,
+  MOVE_NUMBER_SPECS,
+  BLEND_MAX_M,
+  moveNumberRow,
   type MoveType,
   type TcpChoice,
   type MoveNumberKey,
+  type MoveNumberRow,
 } from './rules/move'

@@ -3,6 +3,7 @@
  * shows, the refusal and warning texts, the TCP select's entries and how a TCP is named.
  */
 import type { FieldAdapter } from '../fieldAdapter'
+import { displayRange, unitName, type Quantity, type UnitChoice } from '../units'
 
 /** The move types in the order of the tab list. */
 export const MOVE_TYPES = [
@@ -73,4 +74,36 @@ export function tcpChoiceOf<F>(form: F, adapter: FieldAdapter<F>, emptyName: 'ig
   if (tcp === undefined || tcp === null) return { kind: 'ignore' }
   if (tcp === '' && emptyName === 'ignore') return { kind: 'ignore' }
   return { kind: 'named', name: String(tcp) }
+}
+
+/** How each number of a Move is shown: label, quantity, range tip and lower bound (controller units). */
+export const MOVE_NUMBER_SPECS: Readonly<Record<MoveNumberKey, { label: string; quantity: Quantity; tipPrefix: string; min: number }>> = {
+  jointSpeed: { label: 'Joint Speed', quantity: 'jointSpeed', tipPrefix: 'Speed range: ', min: 0 },
+  jointAcceleration: { label: 'Joint Acceleration', quantity: 'jointAcceleration', tipPrefix: 'Acceleration range:', min: 0 },
+  toolSpeed: { label: 'Tool Speed', quantity: 'speed', tipPrefix: 'Speed range: ', min: 0 },
+  toolAcceleration: { label: 'Tool Acceleration', quantity: 'acceleration', tipPrefix: 'Acceleration range:', min: 0 },
+  blendRadius: { label: 'Blend with radius', quantity: 'length', tipPrefix: '', min: 0.001 },
+}
+
+/** The blend radius's upper bound, m. */
+export const BLEND_MAX_M = 1
+
+/** One number row of a Move-like editor, its range in controller and in shown units. */
+export interface MoveNumberRow {
+  key: MoveNumberKey
+  label: string
+  quantity: Quantity
+  min: number
+  /** absent: no bound */
+  max?: number
+  shownMin?: number
+  shownMax?: number
+  unit: string
+  tipPrefix: string
+}
+
+export function moveNumberRow(key: MoveNumberKey, max: number | undefined, units: UnitChoice): MoveNumberRow {
+  const spec = MOVE_NUMBER_SPECS[key]
+  const shown = displayRange(spec.quantity, { min: spec.min, max }, units)
+  return { key, ...spec, max, shownMin: shown.min, shownMax: shown.max, unit: unitName(spec.quantity, units) }
 }

@@ -896,7 +896,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (config == null || typeof title !== 'string' || title === '') return
     // the first report after entering is the form being filled, not an edit
     const entering = (this.isJustEnter || this.isJustLoad) && node.labelName === 'Program'
-    if (!(this.data.isTempProgram === true && this.data.runStatusNow === 'Stopped')) this.handleIsTemp(this.currentNodeCopy.config, config)
+    // the copy of another node (or none yet) is no baseline: a node's first report after its selection fills its form
+    const ownCopy = sourceIdOf(this.currentNodeCopy) === sourceIdOf(node)
+    if (!(this.data.isTempProgram === true && this.data.runStatusNow === 'Stopped')) {
+      if (ownCopy || node.labelName === 'Program') this.handleIsTemp(this.currentNodeCopy.config, config)
+    }
     else if (entering) {
       // the form's first report is spent here too, so the edits after it are recorded
       this.isJustEnter = false
