@@ -7,6 +7,7 @@
 export { default as EditorFrame, type EditorTab } from './EditorFrame.vue'
 export { default as NumberField } from './NumberField.vue'
 export { default as MoveNumberRows } from './MoveNumberRows.vue'
+export { default as MoveFormView, useJointsTip } from './MoveFormView.vue'
 export { default as RenameField } from './RenameField.vue'
 export { default as ExpressionField, expressionText, expressionWords } from './ExpressionField.vue'
 export { default as PlaceholderSelect, type SelectOption } from './PlaceholderSelect.vue'
