@@ -50,9 +50,11 @@ async function selectToReport(page: Page, tId: string): Promise<{ ms: number; lo
   }, tId)
 }
 
-/** `rounds` rounds (at least five) of the Program row, then the Move row at `moveTId`. */
-export async function measureEditorStep(page: Page, moveTId: string, rounds: number): Promise<EditorStep> {
+/** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
+export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
   const out: EditorStep = { move: [], peer: [], longest: [], requests: [] }
+  const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
+  if (!moveTId) throw new Error('no Move row drawn')
   let requests = 0
   const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)
   page.on('request', count)
@@ -62,6 +64,8 @@ export async function measureEditorStep(page: Page, moveTId: string, rounds: num
       await page.waitForSelector(`${PAGE} [data-test="program-form"]`, { timeout: 20000 })
       requests = 0
       const lists = Promise.all([page.waitForResponse((r) => r.url().includes('/features/all')), page.waitForResponse((r) => r.url().includes('/tcp/all'))])
+      // a failed selection must not leave the waits to reject after the browser closed
+      lists.catch(() => undefined)
       const move = await selectToReport(page, moveTId)
       await lists
       out.move.push(move.ms)

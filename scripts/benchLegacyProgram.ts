@@ -158,8 +158,8 @@ async function main(): Promise<void> {
     }
     const builds = (await measured(page, 'build')).slice(-RUNS)
 
-    // editor: a Move selected to its editor's first report (the first Move after the Folder the paste steps copy)
-    const editorStep = await measureEditorStep(page, count(nodes) >= PASTED_NODES * 2 ? `tree_${3 + PASTED_NODES}` : 'tree_3', RUNS)
+    // editor: a Move selected to its editor's first report
+    const editorStep = await measureEditorStep(page, RUNS)
 
     // refresh: away and back within 2 s. On a busy machine the round trip can take longer, and the
     // page then rebuilds instead: such a return is not counted, and a few more are tried.
