@@ -70,6 +70,8 @@ describe('the Move and direction-move editors of a studio-held program', () => {
     await expect.poll(async () => (await stored(studio, 'ed-movej'))?.hasDefined).toBe(true)
     expect((await configOf(studio, 'ed-movej')).Float64_blendRadius).toBe(0.025)
     expect(await shownNumber(studio, 'blendRadius')).toBe('25.00')
+    // the parameter table of this controller names no default joint speed: a new node's 60 °/s
+    expect(await shownNumber(studio, 'jointSpeed')).toBe('60.00')
 
     // MoveL with two Direction children: MoveJ is refused with one alert per child
     await pick(studio, 'tree_7')

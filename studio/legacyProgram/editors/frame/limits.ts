@@ -1,5 +1,6 @@
 import { knownLimit } from '../../../editorKit'
 import type { Studio } from '../../../core/studio'
+import { motionDefaults, type TemplateContext } from '../../tree/templates'
 
 /**
  * The robot's limits as the store holds them, read raw (not through the store's fallback
@@ -18,19 +19,10 @@ export interface RobotLimits {
   tcpMaxAcc?: number
 }
 
-/** The robot's default speeds and accelerations (controller units), unset ones absent. */
-export interface RobotDefaults {
-  vJoint?: number
-  aJoint?: number
-  vTool?: number
-  aTool?: number
-}
-
 type Table = Record<string, unknown> | null | undefined
 
 const table = (v: unknown): Table => (v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined)
 const largest = (v: unknown): number | undefined => (Array.isArray(v) ? knownLimit(Math.max(...v.map(Number).filter(Number.isFinite))) : undefined)
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
 
 export function robotLimitsOf(data: { robotDefault?: unknown; robotDefaultOther?: unknown; robotDefaultUpdate?: unknown }): RobotLimits {
   const tool = table(table(data.robotDefault)?.Tool)
@@ -48,15 +40,24 @@ export function robotLimitsOf(data: { robotDefault?: unknown; robotDefaultOther?
   }
 }
 
-export function robotDefaultsOf(data: { robotDefault?: unknown }): RobotDefaults {
-  const rd = table(data.robotDefault)
-  const joint = table(rd?.Joint)
-  const tool = table(rd?.Tool)
-  return { vJoint: num(joint?.v_joint_default), aJoint: num(joint?.a_joint_default), vTool: num(tool?.v_tool_default), aTool: num(tool?.a_tool_default) }
+export const storeLimits = (studio: Pick<Studio, 'store'>): RobotLimits => robotLimitsOf(studio.store.state.data as never)
+/**
+ * The robot's default speeds and accelerations as new nodes get them: a value the parameter
+ * table lacks falls back to the initial one, capped by the controller's limit.
+ */
+export function storeDefaults(studio: Pick<Studio, 'store'>): RobotDefaults {
+  const data = studio.store.state.data as { robotDefault?: TemplateContext['robotDefault']; robotDefaultUpdate?: TemplateContext['limits'] }
+  const m = motionDefaults({ robotDefault: data.robotDefault, limits: data.robotDefaultUpdate })
+  return { vJoint: m.jointSpeed, aJoint: m.jointAcceleration, vTool: m.toolSpeed, aTool: m.toolAcceleration }
 }
 
-export const storeLimits = (studio: Pick<Studio, 'store'>): RobotLimits => robotLimitsOf(studio.store.state.data as never)
-export const storeDefaults = (studio: Pick<Studio, 'store'>): RobotDefaults => robotDefaultsOf(studio.store.state.data as never)
+/** The default speeds and accelerations (controller units). */
+export interface RobotDefaults {
+  vJoint: number
+  aJoint: number
+  vTool: number
+  aTool: number
+}
 
 /**
  * A stored value outside [0, limit]: an empty value is never out, and a limit not known

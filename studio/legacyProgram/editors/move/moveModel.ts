@@ -163,10 +163,10 @@ export function moveComplete(form: NodeConfig, v: MoveVerdict): boolean {
 export function resetConfig(code: unknown, d: RobotDefaults): NodeConfig {
   return {
     String_type: typeof code === 'string' && code ? code : 'MOVE_J',
-    Float64_jointSpeed: d.vJoint ?? '',
-    Float64_jointAcceleration: d.aJoint ?? '',
-    Float64_toolSpeed: d.vTool ?? '',
-    Float64_toolAcceleration: d.aTool ?? '',
+    Float64_jointSpeed: d.vJoint,
+    Float64_jointAcceleration: d.aJoint,
+    Float64_toolSpeed: d.vTool,
+    Float64_toolAcceleration: d.aTool,
     Float64_blendRadius: 0.025,
     Bool_useActiveTCP: true,
     Bool_useJoints: false,
