@@ -11,6 +11,7 @@ import MoveNode from './MoveNode.vue'
 import MoveDirectionNode from './MoveDirectionNode.vue'
 import { editorFor } from './registry'
 import { registerLegacyEditors } from '.'
+import { HeldReports, LEGACY_HELD_REPORTS } from './frame'
 
 let ts: TestStudio | undefined
 const mounted: VueWrapper[] = []
@@ -52,7 +53,7 @@ const moveConfig = (more: NodeConfig = {}): NodeConfig => ({
   ...more,
 })
 
-function open(component: Component, node: LegacyProgramNode, props: Record<string, unknown> = {}) {
+function open(component: Component, node: LegacyProgramNode, props: Record<string, unknown> = {}, provide: Record<symbol, unknown> = {}) {
   const reports: unknown[][] = []
   const outs: unknown[][] = []
   const w = mount(component, {
@@ -64,7 +65,7 @@ function open(component: Component, node: LegacyProgramNode, props: Record<strin
       onUpdateOutData: (...a: unknown[]) => void outs.push(a),
       ...props,
     },
-    global: ts!.global,
+    global: { ...ts!.global, provide: { ...(ts!.global as { provide?: object }).provide, ...provide } },
   })
   mounted.push(w)
   return { w, reports, outs }
@@ -122,6 +123,21 @@ describe('the Move editor', () => {
     expect(outs).toContainEqual(['featureLoseNames', 'Gone', 'remove'])
     expect(reports.at(-1)![2]).toBe(true)
     expect((reports.at(-1)![0] as NodeConfig).Feature_feature).toBe('Base')
+  })
+
+  it('a held-back report runs when the page flushes it (before its selection moves on), and only once', async () => {
+    await studio()
+    vi.useFakeTimers()
+    const held = new HeldReports()
+    const { reports } = open(MoveNode, moveNode(moveConfig({ Feature_feature: 'Gone' })), {}, { [LEGACY_HELD_REPORTS as symbol]: held })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(reports).toHaveLength(1)
+    held.flush()
+    expect(reports).toHaveLength(2)
+    expect(reports[1]![2]).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reports).toHaveLength(2)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a lost TCP is marked; "Use active TCP" heals it and removes the name', async () => {

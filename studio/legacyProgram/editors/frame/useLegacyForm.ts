@@ -6,6 +6,24 @@ import type { LegacyProgramNode, NodeConfig } from '../../tree/records'
 export type ParentOf = (node: LegacyProgramNode) => LegacyProgramNode | null
 export const LEGACY_PARENT_OF: InjectionKey<ParentOf> = Symbol('legacyParentOf')
 
+/**
+ * Reports the editors still hold back (a lost name's re-report after its list): the page runs
+ * them before its selection moves on, so they reach the node they were made for.
+ */
+export class HeldReports {
+  private readonly runs = new Set<() => void>()
+  hold(run: () => void): () => void {
+    this.runs.add(run)
+    return () => void this.runs.delete(run)
+  }
+  flush(): void {
+    const all = [...this.runs]
+    this.runs.clear()
+    for (const run of all) run()
+  }
+}
+export const LEGACY_HELD_REPORTS: InjectionKey<HeldReports> = Symbol('legacyHeldReports')
+
 /** Module name of every log line of the legacy editors. */
 export const LEGACY_LOG_MODULE = 'LegacyProgramTree'
 
@@ -64,13 +82,15 @@ export function withDefaults(config: NodeConfig, defaults: NodeConfig): NodeConf
 export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: LegacyFormOptions): LegacyForm {
   const studio = useStudio()
   const parentOfNode = inject(LEGACY_PARENT_OF, null)
+  const held = inject(LEGACY_HELD_REPORTS, null)
   const node = props.jsonData
   const config = node?.config
   const takes = !!config && typeof config === 'object' && node?.labelName === options.kind
   const form = ref<NodeConfig>(takes ? withDefaults(config as NodeConfig, options.defaults()) : options.defaults()) as Ref<NodeConfig>
   options.onTake?.(form.value)
   let living = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // each pending timer with the release of its place among the page's held reports
+  const timers = new Map<ReturnType<typeof setTimeout>, () => void>()
 
   const report = () => {
     if (!living) return
@@ -85,7 +105,10 @@ export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: Legac
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       living = false
-      for (const t of timers) clearTimeout(t)
+      for (const [t, release] of timers) {
+        clearTimeout(t)
+        release()
+      }
       timers.clear()
     })
   }
@@ -99,11 +122,14 @@ export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: Legac
     },
     later(ms, run) {
       if (!living) return
-      const t = setTimeout(() => {
+      const done = () => {
+        clearTimeout(t)
+        timers.get(t)?.()
         timers.delete(t)
         if (living) run()
-      }, ms)
-      timers.add(t)
+      }
+      const t = setTimeout(done, ms)
+      timers.set(t, held?.hold(done) ?? (() => undefined))
     },
     alive: () => living,
     log: (text, level, caller) => studio.log(text, level, caller, LEGACY_LOG_MODULE),

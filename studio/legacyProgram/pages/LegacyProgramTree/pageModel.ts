@@ -278,6 +278,8 @@ export interface LegacyPageView {
   showScriptLabel(label: string | null): void
   /** opens the local file picker */
   pickLocalFile(): void
+  /** runs the reports the shown editor still holds back, before the selection moves on */
+  beforeSelect?(): void
 }
 
 /**
@@ -713,6 +715,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   selectNode(node: LegacyProgramNode | null) {
     const tree = this.tree
     if (!tree || !node) return
+    if (node !== this.currentSelectedNode) this.view.beforeSelect?.()
     tree.select(node)
     this.currentSelectedNode = node
     this.currentSelectedParentNode = tree.parentOf(node)
