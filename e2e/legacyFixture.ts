@@ -36,9 +36,9 @@ export const move = (id: string, children: Node[]) => node('Move', 'MoveJ', id, 
  * For a describe block: the browser at 1280x800, a controller of interface 1.32 with a running
  * arm on `host`, and its control endpoint on `controlHost` for the resource requests it saw.
  */
-export function useLegacyCell(host: string, controlHost: string) {
+export function useLegacyCell(host: string, controlHost: string, more: Record<string, unknown> = {}) {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim = useSim(host, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm] } as never)
+  const sim = useSim(host, { name: 'Old Cell', interfaceVersion: '1.32.0', arms: [arm], ...more } as never)
   let control: Awaited<ReturnType<typeof startControlServer>>
   beforeAll(async () => {
     control = await startControlServer(new Map([[host, sim()]]), 0, controlHost)

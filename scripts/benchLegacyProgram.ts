@@ -5,6 +5,7 @@
  *   - build: the tree rebuilt from the store ("refreshProgramNodes");
  *   - refresh: a return to the page within 2 s (the tree renumbered, not rebuilt);
  *   - save: a Program setting changed, to the store written and the history step recorded;
+ *   - editor: a Move selected to its editor's first report, with the requests of that redraw;
  *   - the reload snapshot's size with the program and its thirty undo steps;
  *   - update: a Break's choice changed in its form, applied with the completeness walk up to Program;
  *   - insertion: a Wait from the palette placed after the selected node, its rows drawn;
@@ -29,6 +30,7 @@ import { launchBrowser } from '../e2e/harness'
 import { Studio } from '../e2e/studio'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
 import { measureVisits } from './benchLegacyVisits'
+import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -183,6 +185,9 @@ async function main(): Promise<void> {
       await waitForMore(page, 'build', had)
     }
     const builds = (await measured(page, 'build')).slice(-RUNS)
+
+    // editor: a Move selected to its editor's first report
+    const editorStep = await measureEditorStep(page, RUNS)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
@@ -355,6 +360,7 @@ async function main(): Promise<void> {
     console.log(`name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`)
     if (pastes.length) console.log(`paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`)
     else console.log(`paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row on line 3: the program is too small to hold one)`)
+    printEditorStep(editorStep)
     console.log(`save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`)
     const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
     console.log(

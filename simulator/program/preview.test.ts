@@ -20,3 +20,20 @@ describe('the script preview of a studio-held program', () => {
     expect(script).toContain('-- sleep(1)')
   })
 })
+
+describe('listed kinds in the preview', () => {
+  const program = (node: Record<string, unknown>) => ({ PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })
+  const move = (config: Record<string, unknown>) => ({ labelName: 'Move', title: 'MoveJ', config, children: [] })
+
+  it('a Move with keys of their types keeps its label line', () => {
+    expect(previewScript('p', program(move({ String_type: 'MOVE_J', Float64_jointSpeed: 1, Bool_useJoints: false })))).toContain('setLabel(2, "MoveJ")')
+  })
+
+  it.each([
+    ['a speed that is no number', move({ Float64_jointSpeed: '1' }), 'Float64_jointSpeed'],
+    ['a flag that is no boolean', move({ Bool_useActiveTCP: 'true' }), 'Bool_useActiveTCP'],
+    ['a direction move speed that is null', { labelName: 'MoveDirection', title: 'Direction', config: { Float64_toolSpeed: null } }, 'Float64_toolSpeed'],
+  ])('%s is refused naming line and key', (_, node, key) => {
+    expect(() => previewScript('p', program(node))).toThrow(expect.objectContaining({ line: 2, key }))
+  })
+})

@@ -1,6 +1,9 @@
 import { scriptLabel } from '../../studio/core/protocol/programTree'
 import { luaString } from './kinds'
 import { weldingNodeLines } from '../welding/weldRun'
+import { legacyNodeLines } from './legacy/legacyKinds'
+
+export { LegacyKeyError } from './legacy/legacyKinds'
 
 /** Nodes one preview takes at most; a larger program is refused. */
 export const PREVIEW_MAX_NODES = 100_000
@@ -25,7 +28,8 @@ const titleOf = (n: LegacyNode): string => {
 /**
  * The script preview of a program file the page holds itself ({PelkProgram: {Nodes}}): every
  * node in pre-order opens with its label, disabled ones as comments; a timed Wait sleeps. Null when the file has
- * no node list, or is nested or large beyond what a program can be.
+ * no node list, or is nested or large beyond what a program can be; a listed kind's key of the
+ * wrong type throws `LegacyKeyError` rather than giving a broken script.
  */
 export function previewScript(fileName: string, file: unknown): string | null {
   const program = isNode(file) ? file.PelkProgram : undefined
@@ -46,6 +50,7 @@ export function previewScript(fileName: string, file: unknown): string | null {
       if (wait !== null) out.push(`${pad}sleep(${wait})`)
       // a Welding node asks how to run and welds its selected seams
       if (n.labelName === 'Welding') for (const l of weldingNodeLines(n.config)) out.push(`${pad}${l}`)
+      for (const l of legacyNodeLines(line, n.labelName, n.config) ?? []) out.push(`${pad}${l}`)
       if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled)) return false
     }
     return true

@@ -4,7 +4,10 @@
  * small calculations editors share. Fields read the form through a `FieldAdapter`, so each
  * generation keeps its own record shape.
  */
+export { default as EditorFrame, type EditorTab } from './EditorFrame.vue'
 export { default as NumberField } from './NumberField.vue'
+export { default as MoveNumberRows } from './MoveNumberRows.vue'
+export { default as MoveFormView, useJointsTip } from './MoveFormView.vue'
 export { default as RenameField } from './RenameField.vue'
 export { default as ExpressionField, expressionText, expressionWords } from './ExpressionField.vue'
 export { default as PlaceholderSelect, type SelectOption } from './PlaceholderSelect.vue'
@@ -12,6 +15,7 @@ export { default as RangeTip, rangeTipText } from './RangeTip.vue'
 export { default as SpeedSlider } from './SpeedSlider.vue'
 export { valueFieldAdapter, prefixedConfigAdapter, type FieldAdapter, type ValueField } from './fieldAdapter'
 export { unitsOf, closeKeyboards, selectVisibleChange } from './kitContext'
+export { useUnits, useVersionGate } from './formHooks'
 export {
   toDisplay,
   toStored,
@@ -50,3 +54,27 @@ export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type M
 export { guardEdit, abortProgram, reportAbortFailure, clearBreakPoints, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'
 export { MOVE_RESULT_FIELDS, moveResultOf, programRouteParams, type MoveResult, type ProgramRouteParams } from './moveHandBack'
 export { editorProps, editorEmits, pickProps, requireProps, pickEmits, type ContractProp, type ContractProps, type RequiredProp } from './editorContract'
+export {
+  MOVE_TYPES,
+  tabIndexOf,
+  DIRECTION_REFUSAL,
+  MOVE_S_REFUSAL,
+  JOINTS_TIP,
+  MOVE_S_WARNING,
+  JOINTS_TIP_MS,
+  USE_ACTIVE_TCP,
+  IGNORE_ACTIVE_TCP,
+  tcpChoiceKey,
+  tcpChoiceOfKey,
+  tcpChoiceOf,
+  tcpLabel,
+  FIELDS_BY_TYPE,
+  fieldsOf,
+  MOVE_NUMBER_SPECS,
+  BLEND_MAX_M,
+  moveNumberRow,
+  type MoveType,
+  type TcpChoice,
+  type MoveNumberKey,
+  type MoveNumberRow,
+} from './rules/move'

@@ -16,3 +16,5 @@ export const pages = [
 
 /** The legacy program page's editor registry, which takes the node editors other areas list in their catalogues. */
 export { registerLegacyEditor } from './editors/registry'
+/** The area's own editors, registered once at start-up. */
+export { registerLegacyEditors } from './editors'

@@ -2,7 +2,7 @@ import { pages as assistantPages } from '../../../assistant'
 import { pages as devPages } from '../../devPages/pages'
 import { pages as installationPages, registerSubPages } from '../../installation/pages'
 import { pages as ioPages } from '../../io/pages'
-import { pages as legacyProgramPages, registerLegacyEditor } from '../../legacyProgram/pages'
+import { pages as legacyProgramPages, registerLegacyEditor, registerLegacyEditors } from '../../legacyProgram/pages'
 import { pages as logsPages } from '../../logs/pages'
 import { pages as movePages } from '../../move/pages'
 import { pages as pluginsPages, devPages as pluginsDevPages, settingPages as pluginSettingPages } from '../../plugins/pages'
@@ -58,6 +58,7 @@ export { installCollisionRestore } from '../../move/pages'
  */
 export function registerContributedPages(): void {
   registerSubPages(weldingSubPages)
+  registerLegacyEditors()
   for (const editor of weldingEditors) registerLegacyEditor(editor)
   registerSettingPages(pluginSettingPages)
   registerRunExtensions(weldingRunExtensions)

@@ -280,6 +280,8 @@ export interface LegacyPageView {
   showScriptLabel(label: string | null): void
   /** opens the local file picker */
   pickLocalFile(): void
+  /** runs the reports the shown editor still holds back, before the selection moves on */
+  beforeSelect?(): void
 }
 
 /**
@@ -734,6 +736,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   selectNode(node: LegacyProgramNode | null) {
     const tree = this.tree
     if (!tree || !node) return
+    if (node !== this.currentSelectedNode) this.view.beforeSelect?.()
     tree.select(node)
     this.currentSelectedNode = node
     this.currentSelectedParentNode = tree.parentOf(node)
@@ -917,7 +920,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (config == null || typeof title !== 'string' || title === '') return
     // the first report after entering is the form being filled, not an edit
     const entering = (this.isJustEnter || this.isJustLoad) && node.labelName === 'Program'
-    if (!(this.data.isTempProgram === true && this.data.runStatusNow === 'Stopped')) this.handleIsTemp(this.currentNodeCopy.config, config)
+    // the copy of another node (or none yet) is no baseline: a node's first report after its selection fills its form
+    const ownCopy = sourceIdOf(this.currentNodeCopy) === sourceIdOf(node)
+    if (!(this.data.isTempProgram === true && this.data.runStatusNow === 'Stopped')) {
+      if (ownCopy || node.labelName === 'Program') this.handleIsTemp(this.currentNodeCopy.config, config)
+    }
     else if (entering) {
       // the form's first report is spent here too, so the edits after it are recorded
       this.isJustEnter = false

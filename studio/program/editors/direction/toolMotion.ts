@@ -1,9 +1,9 @@
 import { computed, type PropType } from 'vue'
 import { useStudio, type Studio } from '../../../core/studio'
-import { displayRange, knownLimit, unitName, type Quantity, type UnitChoice } from '../../../editorKit'
+import { displayRange, knownLimit, unitName, type Quantity, type UnitChoice, useUnits } from '../../../editorKit'
 import type { ProgramNodeField } from '../../document/records'
 import type { NodeUpdateReport } from '../contract'
-import { useEditorForm, useUnits } from '../frame/editorForm'
+import { useEditorForm } from '../frame/editorForm'
 
 /** What the direction and move-direction editors take: the parameters, copied on each change. */
 export const directionEditorProps = {

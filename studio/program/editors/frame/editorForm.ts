@@ -1,6 +1,5 @@
-import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { useStudio, type Studio } from '../../../core/studio'
-import { gateOpen, unitsOf, valueFieldAdapter, type UnitChoice, type VersionGate } from '../../../editorKit'
+import { getCurrentInstance, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { valueFieldAdapter } from '../../../editorKit'
 import type { ProgramNodeField, ProgramTreeNode } from '../../document/records'
 import type { NodeUpdateReport } from '../contract'
 
@@ -114,19 +113,6 @@ export function useEditorForm(props: FormProps, options: EditorFormOptions): Edi
     },
     alive: () => living,
   }
-}
-
-/** The user's units, following the store. */
-export function useUnits(studio: Studio = useStudio()): Readonly<Ref<UnitChoice>> {
-  return computed(() => unitsOf(studio))
-}
-
-/** Whether a version gate is open for the connected backend. */
-export function useVersionGate(gate: VersionGate, studio: Studio = useStudio()): Readonly<Ref<boolean>> {
-  return computed(() => {
-    const ip = studio.store.state.ipConnect as { backendMinorVersion?: unknown; backendPatchVersion?: unknown }
-    return gateOpen({ minor: ip.backendMinorVersion, patch: ip.backendPatchVersion }, gate)
-  })
 }
 
 /**

@@ -5,9 +5,9 @@ import { mount } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { editorRegistry } from '../registry'
 import type { NodeUpdateReport } from '../contract'
-import EditorFrame from './EditorFrame.vue'
+import { EditorFrame, useVersionGate } from '../../../editorKit'
 import { EXPLAIN_ONLY } from './explainOnly'
-import { renameResource, useEditorForm, useVersionGate, type FormVariant } from './editorForm'
+import { renameResource, useEditorForm, type FormVariant } from './editorForm'
 
 let ts: TestStudio
 beforeEach(async () => {

@@ -1,7 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { pickProps } from '../../../editorKit'
+import { EditorFrame, pickProps } from '../../../editorKit'
 import { nodeEditorProps } from '../contract'
-import EditorFrame from './EditorFrame.vue'
 
 /** The node classes whose editors only explain the node, with their texts. */
 export const EXPLAIN_ONLY = Object.freeze({

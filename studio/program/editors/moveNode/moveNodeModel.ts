@@ -1,27 +1,24 @@
 import type { ProgramNodeField } from '../../document/records'
-
-/** The move types in the order of the tab list. */
-export const MOVE_TYPES = [
-  { type: 'MOVE_J', label: 'MoveJ' },
-  { type: 'MOVE_L', label: 'MoveL' },
-  { type: 'MOVE_S', label: 'MoveS' },
-] as const
-
-export type MoveType = (typeof MOVE_TYPES)[number]['type']
-
-/** The tab of a stored type; a type this editor never writes shows the first tab. */
-export function tabIndexOf(type: unknown): number {
-  const at = MOVE_TYPES.findIndex((m) => m.type === type)
-  return at < 0 ? 0 : at
-}
-
-export const DIRECTION_REFUSAL =
-  'Direction node are not allowed in MoveJ or MoveS. To change to MoveJ or MoveS, please first delete all Direction nodes.'
-export const MOVE_S_REFUSAL = 'Only Waypoints can be included under MoveS. If you change the move type it must be deleted all other nodes.'
-export const JOINTS_TIP = 'Joint angles are not supported for this move type.'
-export const MOVE_S_WARNING = 'MoveS needs at least three waypoints to run!'
-/** How long the "Use joint angles" tip stays after a refused switch to MoveL. */
-export const JOINTS_TIP_MS = 2000
+import { DIRECTION_REFUSAL, MOVE_S_REFUSAL, tcpChoiceOf as tcpChoiceOfForm, valueFieldAdapter, type MoveNumberKey, type MoveType, type TcpChoice } from '../../../editorKit'
+export {
+  MOVE_TYPES,
+  tabIndexOf,
+  DIRECTION_REFUSAL,
+  MOVE_S_REFUSAL,
+  JOINTS_TIP,
+  MOVE_S_WARNING,
+  JOINTS_TIP_MS,
+  USE_ACTIVE_TCP,
+  IGNORE_ACTIVE_TCP,
+  tcpChoiceKey,
+  tcpChoiceOfKey,
+  tcpLabel,
+  FIELDS_BY_TYPE,
+  fieldsOf,
+  type MoveType,
+  type TcpChoice,
+  type MoveNumberKey,
+} from '../../../editorKit'
 
 /** A child as the editor is handed it: its class and, when the list carries them, its own children. */
 export interface ChildLike {
@@ -80,33 +77,13 @@ export function needsMoreWaypoints(type: unknown, childCount: number): boolean {
   return type === 'MOVE_S' && childCount <= 2
 }
 
-/** The TCP select's entries: two fixed ones, then the installation's TCPs by name. */
-export type TcpChoice = { kind: 'active' } | { kind: 'ignore' } | { kind: 'named'; name: string }
-
-export const USE_ACTIVE_TCP = 'Use active TCP'
-export const IGNORE_ACTIVE_TCP = 'Ignore Active TCP'
-
-/** Option values of the select; a TCP may be named like a fixed entry, so kinds are kept apart. */
-export function tcpChoiceKey(choice: TcpChoice): string {
-  return choice.kind === 'named' ? `tcp:${choice.name}` : choice.kind
-}
-
-export function tcpChoiceOfKey(key: string): TcpChoice | undefined {
-  if (key === 'active' || key === 'ignore') return { kind: key }
-  if (key.startsWith('tcp:')) return { kind: 'named', name: key.slice(4) }
-  return undefined
-}
-
 type MoveForm = Record<string, ProgramNodeField>
 
 const valueOf = (form: MoveForm, key: string): unknown => (Object.hasOwn(form, key) ? form[key]?.value : undefined)
 
 /** What the select shows for a record. */
 export function tcpChoiceOf(form: MoveForm): TcpChoice {
-  if (valueOf(form, 'useActiveTCP') === true) return { kind: 'active' }
-  const tcp = valueOf(form, 'tcp')
-  if (tcp === '' || tcp === undefined || tcp === null) return { kind: 'ignore' }
-  return { kind: 'named', name: String(tcp) }
+  return tcpChoiceOfForm(form, valueFieldAdapter as never)
 }
 
 const field = (form: MoveForm, key: string): ProgramNodeField => (Object.hasOwn(form, key) && form[key] ? form[key] : { value: undefined, hasDefined: true })
@@ -127,25 +104,6 @@ export function tcpWarned(form: MoveForm): boolean {
 
 export function featureWarned(form: MoveForm): boolean {
   return !(Object.hasOwn(form, 'feature') && form.feature?.hasDefined === true)
-}
-
-/** A TCP's shown name: the installation's "TCP" stays as it is, other names pass the translator. */
-export function tcpLabel(name: string, t: (key: string) => string): string {
-  return name === 'TCP' ? name : t(name)
-}
-
-/** The five numbers, their labels and where their limits come from. */
-export type MoveNumberKey = 'jointSpeed' | 'jointAcceleration' | 'toolSpeed' | 'toolAcceleration' | 'blendRadius'
-
-export const FIELDS_BY_TYPE: Readonly<Record<MoveType, readonly MoveNumberKey[]>> = {
-  MOVE_J: ['jointSpeed', 'jointAcceleration', 'blendRadius'],
-  MOVE_L: ['toolSpeed', 'toolAcceleration', 'blendRadius'],
-  MOVE_S: ['jointSpeed', 'jointAcceleration'],
-}
-
-/** Fields of a type; a type this editor never writes shows those of the first tab. */
-export function fieldsOf(type: unknown): readonly MoveNumberKey[] {
-  return FIELDS_BY_TYPE[MOVE_TYPES[tabIndexOf(type)]!.type]
 }
 
 /** The warning flag of each number: set when the backend judged it incomplete. */

@@ -1,0 +1,92 @@
+/**
+ * The editor step of `npm run bench:legacy-program`: a Move row selected to its editor's
+ * first applied report, with the backend requests of that redraw and the longest task of
+ * each round; the peer is the Program row, whose form the host draws itself, selected the
+ * same way in the same rounds. Figures, not a test: nothing here fails the run.
+ */
+import { loadavg } from 'node:os'
+import type { Page } from 'playwright-core'
+import { median } from './benchStudio'
+
+const PAGE = '[data-page="LegacyProgramTree"]'
+
+/** The first report of a Move editor, selection to the report's arrival: the goal. */
+export const EDITOR_SELECT_GOAL_MS = 30
+
+export interface EditorStep {
+  move: number[]
+  peer: number[]
+  longest: number[]
+  requests: number[]
+}
+
+/** One selection: the time from the click to the start of the next applied report, and the longest task since the click. */
+async function selectToReport(page: Page, tId: string): Promise<{ ms: number; longest: number }> {
+  return page.evaluate(async (tid) => {
+    const w = window as unknown as { __editorLongTasks?: PerformanceEntry[] }
+    if (!w.__editorLongTasks) {
+      w.__editorLongTasks = []
+      try {
+        new PerformanceObserver((l) => w.__editorLongTasks!.push(...l.getEntries())).observe({ type: 'longtask', buffered: false })
+      } catch {
+        // no long-task timing in this browser: the column reads 0
+      }
+    }
+    const row = document.querySelector<HTMLElement>(`[data-page="LegacyProgramTree"] .legacy-row[data-tid="${tid}"]`)
+    if (!row) throw new Error(`no row ${tid}`)
+    const had = performance.getEntriesByName('legacyProgram:update').length
+    const t0 = performance.now()
+    row.click()
+    const deadline = t0 + 20000
+    while (performance.getEntriesByName('legacyProgram:update').length <= had) {
+      if (performance.now() > deadline) throw new Error(`no report within 20 s of selecting ${tid}`)
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+    const first = performance.getEntriesByName('legacyProgram:update')[had]!
+    // a task still running at the report is counted once it ends
+    await new Promise((r) => setTimeout(r, 0))
+    const longest = Math.max(0, ...w.__editorLongTasks.filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration))
+    return { ms: first.startTime - t0, longest }
+  }, tId)
+}
+
+/** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
+export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
+  const out: EditorStep = { move: [], peer: [], longest: [], requests: [] }
+  const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
+  if (!moveTId) throw new Error('no Move row drawn')
+  let requests = 0
+  const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)
+  page.on('request', count)
+  try {
+    for (let i = 0; i < Math.max(5, rounds); i++) {
+      out.peer.push((await selectToReport(page, 'tree_2')).ms)
+      await page.waitForSelector(`${PAGE} [data-test="program-form"]`, { timeout: 20000 })
+      requests = 0
+      const lists = Promise.all([page.waitForResponse((r) => r.url().includes('/features/all')), page.waitForResponse((r) => r.url().includes('/tcp/all'))])
+      // a failed selection must not leave the waits to reject after the browser closed
+      lists.catch(() => undefined)
+      const move = await selectToReport(page, moveTId)
+      await lists
+      out.move.push(move.ms)
+      out.longest.push(move.longest)
+      out.requests.push(requests)
+    }
+  } finally {
+    page.off('request', count)
+  }
+  return out
+}
+
+export function printEditorStep(s: EditorStep): void {
+  const ms = (v: number) => `${v.toFixed(1)} ms`
+  const spread = (v: number[]) => `${ms(Math.min(...v))}-${ms(Math.max(...v))}`
+  const m = median(s.move)
+  const p = median(s.peer)
+  console.log(
+    `editor: a Move selected to its first report, ${s.move.length} rounds: median ${ms(m)} (${spread(s.move)}), longest task per round ${s.longest.map((v) => v.toFixed(0)).join('/')} ms; load ${loadavg()[0]!.toFixed(2)}`,
+  )
+  console.log(`  peer, the Program row's own form in the same rounds: median ${ms(p)} (${spread(s.peer)}); ratio ${(m / p).toFixed(2)}`)
+  console.log(`  backend requests per redraw of the Move editor: ${s.requests.join('/')}`)
+  console.log(`goals: editor select <= ${EDITOR_SELECT_GOAL_MS} ms -> ${m <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
+}

@@ -1,0 +1,3 @@
+export { useLegacyForm, withDefaults, HeldReports, LEGACY_HELD_REPORTS, LEGACY_PARENT_OF, LEGACY_LOG_MODULE, type LegacyForm, type LegacyReport, type ParentOf } from './useLegacyForm'
+export { titleText, bracketed } from './titles'
+export { robotLimitsOf, storeLimits, storeDefaults, exceeds, type RobotLimits, type RobotDefaults } from './limits'
