@@ -1,0 +1,74 @@
+import type { Router } from 'vue-router'
+import type { PageGetters } from '../../widgets/pages'
+import { whenIdle } from '../../widgets/common/idle'
+import { pageRefusal, routedPages } from '../router/catalogue'
+
+/** Waits for an idle moment (at the latest after `timeoutMs`), then runs; returns the cancel. */
+export type IdleWait = (run: () => void, timeoutMs?: number) => () => void
+
+/** A page's chunk, fetched; nothing when the page is loaded already. */
+export type ChunkFetch = () => Promise<unknown> | undefined
+
+/** How long a chunk waits for an idle moment before it is fetched anyway. */
+const IDLE_TIMEOUT_MS = 10000
+
+/**
+ * Fetches the pages' chunks one at a time, each in an idle moment after the one before has
+ * arrived (or failed), so that they neither compete with the loads after a connect nor
+ * with each other, and a first tap on one of them finds its code at hand. A page's own visit
+ * that comes first shares its fetch. Returns the stop.
+ */
+export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait = whenIdle): () => void {
+  let stopped = false
+  let cancel: () => void = () => undefined
+  const next = (i: number): void => {
+    if (stopped || i >= fetches.length) return
+    cancel = idle(() => {
+      if (stopped) return
+      const fetching = fetches[i]!()
+      if (!fetching) return next(i + 1)
+      void fetching.catch(() => undefined).then(() => next(i + 1))
+    }, IDLE_TIMEOUT_MS)
+  }
+  next(0)
+  return () => {
+    stopped = true
+    cancel()
+  }
+}
+
+/** What the prefetch after a connect reads: the router's table, and the store's getters. */
+export interface PrefetchSources {
+  router: Pick<Router, 'getRoutes'>
+  store: { getters: PageGetters & { bothWsRes?: boolean } }
+  watch: (source: () => boolean, then: (connected: boolean) => void) => () => void
+}
+
+/** A route's chunk fetched, while the router has not loaded it (its component is still the loader). */
+function routeChunk(router: Pick<Router, 'getRoutes'>, name: string): ChunkFetch {
+  return () => {
+    const component = router.getRoutes().find((r) => r.name === name)?.components?.default
+    return typeof component === 'function' ? (component as () => Promise<unknown>)() : undefined
+  }
+}
+
+/**
+ * Once the studio has first connected to a controller, the chunks of the bar's pages that
+ * open only with a controller (the cell's pages: Program, Installation, Move, I/O …) that
+ * the getters let open are fetched while the studio is idle, in bar order. Returns the stop.
+ */
+export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = whenIdle): () => void {
+  let stopPrefetch: (() => void) | undefined
+  const stopWatch = sources.watch(
+    () => sources.store.getters.bothWsRes === true,
+    (connected) => {
+      if (!connected || stopPrefetch) return
+      const names = routedPages.filter((p) => p.group === 'bar' && p.closedWhenDisconnected === true && !pageRefusal(p.name, sources.store.getters)).map((p) => p.name)
+      stopPrefetch = prefetchWhenIdle(names.map((name) => routeChunk(sources.router, name)), idle)
+    },
+  )
+  return () => {
+    stopWatch()
+    stopPrefetch?.()
+  }
+}
