@@ -1,6 +1,6 @@
 /**
  * A page's first visit after connecting, as the page benchmarks measure it: the studio is left
- * to settle after the connect (its post-connect loads over, the network quiet, an idle moment),
+ * to settle after the connect (its post-connect loads and idle fetches over, the network quiet),
  * as a user's first tap finds it, and the visit is held against the first visit to a route of a
  * bare Vite + Vue + vue-router page with one control-kit table (studio/program/bench/revisitBare),
  * built and served the same way in the same run.
@@ -10,10 +10,37 @@ import type { Browser, Page } from 'playwright-core'
 import { buildBarePage, repo, serveCompressed } from './benchStudio'
 import { freshPage, timeToPaint, type Timed } from './benchPage'
 
-/** Waits until the page has no request in flight for a while and then has an idle moment. */
+/** How long no request may have ended for the page's network to count as quiet. */
+const QUIET_MS = 500
+
+/** Page code: the count of the page's requests that have ended so far (room made for every entry: the discovery scan alone fills the default buffer). */
+const REQUESTS_ENDED = `(performance.setResourceTimingBufferSize(100000), performance.getEntriesByType('resource').length)`
+
+/** Page code: no request has ended for `QUIET_MS`. Kept as text, as every page script here: compiled functions carry helpers the page lacks. */
+const QUIET = `(() => {
+  const count = ${REQUESTS_ENDED}
+  const now = performance.now()
+  if (!window.__quiet || window.__quiet.count !== count) window.__quiet = { count, since: now }
+  return now - window.__quiet.since >= ${QUIET_MS}
+})()`
+
+/** Page code: a whole idle period, with nothing of the page's own waiting to run. */
+const IDLE_PERIOD = `new Promise((resolve) => {
+  const wait = () => requestIdleCallback((d) => (d.timeRemaining() >= 40 || d.didTimeout ? resolve() : wait()), { timeout: 10000 })
+  wait()
+})`
+
+/**
+ * Waits until no request of the page has ended for `QUIET_MS` (its loads and fetches after
+ * the connect are over) and an idle period after that has come with no new request.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined)
-  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })))
+  for (;;) {
+    await page.waitForFunction(QUIET, undefined, { polling: 50, timeout: 60000 })
+    const before = await page.evaluate(REQUESTS_ENDED)
+    await page.evaluate(IDLE_PERIOD)
+    if ((await page.evaluate(REQUESTS_ENDED)) === before) return
+  }
 }
 
 export interface BareRoutes {

@@ -90,13 +90,10 @@ describe('the studio entry chunk', () => {
     expect(built.withModule('studio/shell/connect/IpConnectDialog.vue').filter((id) => CODE_EDITOR.test(id))).toEqual([])
     // no language's texts: the start locale's come as a chunk of their own, with nothing of another language
     expect(modules.filter((id) => LOCALE_TABLE.test(id))).toEqual([])
-    for (const [pack, locale, welding] of [
-      ['en', 'en', 'en'],
-      ['zh_CN', 'zh_CN', 'zh_CN'],
-    ]) {
-      const tables = built.withModule(`studio/i18n/packs/${pack}.ts`).filter((id) => LOCALE_TABLE.test(id))
+    for (const code of ['en', 'zh_CN']) {
+      const tables = built.withModule(`studio/i18n/packs/${code}.ts`).filter((id) => LOCALE_TABLE.test(id))
       expect(tables.map((id) => id.replace(/^.*studio\/i18n\//, '').replace(/\?raw$/, '')).sort()).toEqual(
-        [`locales/${locale}/base.json`, `locales/${locale}/overlay.json`, `welding/${welding}.json`, `welding/boardFields.${welding}.json`, `welding/seam.${welding}.json`].sort(),
+        [`locales/${code}/base.json`, `locales/${code}/overlay.json`, `welding/${code}.json`, `welding/boardFields.${code}.json`, `welding/seam.${code}.json`].sort(),
       )
     }
   }, 120000)

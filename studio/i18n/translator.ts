@@ -63,14 +63,13 @@ function packMessages(pack: LocalePack): MessageTree {
 // The start locale's tables are fetched before the first screen (`whenStartLocaleReady`);
 // a pack that is here already is built the first time its locale is used (`ensureBundled`).
 const startLocale = chooseStartLocale()
-const messages: Record<string, MessageTree> = {}
 
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   locale: startLocale,
   fallbackLocale: false,
-  messages: messages as Record<string, never>,
+  messages: {},
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
