@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
-import { prefetchCellPagesAfterConnect, prefetchWhenIdle, type IdleWait } from './pagePrefetch'
+import { prefetchCellPagesAfterConnect, prefetchWhenIdle, wholeIdlePeriod, type IdleWait } from './pagePrefetch'
 
 /** Idle moments handed out by the test, one at a time. */
 function idleQueue() {
@@ -46,6 +46,28 @@ describe('chunks fetched while idle', () => {
     q.next()
     expect(fetch).not.toHaveBeenCalled()
     expect(q.waiting).toHaveLength(0)
+  })
+})
+
+describe('a whole idle period', () => {
+  it.each([
+    ['a short idle period is passed over for the next whole one', [{ left: 12 }, { left: 3 }, { left: 45 }]],
+    ['waiting too long runs it anyway', [{ left: 5 }, { left: 0, late: true }]],
+  ])('%s', (_case, periods: Array<{ left: number; late?: boolean }>) => {
+    const callbacks: Array<(d: { timeRemaining(): number; didTimeout: boolean }) => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof callbacks)[number]) => callbacks.push(cb))
+    try {
+      const run = vi.fn()
+      wholeIdlePeriod(run)
+      for (const p of periods) {
+        expect(run).not.toHaveBeenCalled()
+        callbacks.shift()!({ timeRemaining: () => p.left, didTimeout: p.late === true })
+      }
+      expect(run).toHaveBeenCalledTimes(1)
+      expect(callbacks).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 
