@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
-import { prefetchCellPagesAfterConnect, prefetchWhenIdle, wholeIdlePeriod, type IdleWait } from './pagePrefetch'
+import { prefetchCellPagesAfterConnect, prefetchWhenIdle, idleWithRoom, type IdleWait } from './pagePrefetch'
 
 /** Idle moments handed out by the test, one at a time. */
 function idleQueue() {
@@ -49,16 +49,16 @@ describe('chunks fetched while idle', () => {
   })
 })
 
-describe('a whole idle period', () => {
+describe('an idle period with room', () => {
   it.each([
-    ['a short idle period is passed over for the next whole one', [{ left: 12 }, { left: 3 }, { left: 45 }]],
+    ['a short idle period is passed over for one with room', [{ left: 12 }, { left: 3 }, { left: 25 }]],
     ['waiting too long runs it anyway', [{ left: 5 }, { left: 0, late: true }]],
   ])('%s', (_case, periods: Array<{ left: number; late?: boolean }>) => {
     const callbacks: Array<(d: { timeRemaining(): number; didTimeout: boolean }) => void> = []
     vi.stubGlobal('requestIdleCallback', (cb: (typeof callbacks)[number]) => callbacks.push(cb))
     try {
       const run = vi.fn()
-      wholeIdlePeriod(run)
+      idleWithRoom(run)
       for (const p of periods) {
         expect(run).not.toHaveBeenCalled()
         callbacks.shift()!({ timeRemaining: () => p.left, didTimeout: p.late === true })

@@ -12,36 +12,36 @@ export type ChunkFetch = () => Promise<unknown> | undefined
 /** How long a chunk waits for an idle period before it is fetched anyway. */
 const IDLE_TIMEOUT_MS = 10000
 
-/** An idle period this long means nothing of the studio's own is waiting to run (the browser grants 50 ms at most). */
-const WHOLE_IDLE_MS = 40
+/** An idle period this long leaves room for a chunk without holding up the next frame (the browser grants 50 ms at most). */
+const IDLE_ROOM_MS = 20
 
 type IdleDeadline = { timeRemaining(): number; didTimeout: boolean }
 type IdleHost = { requestIdleCallback?: (cb: (d: IdleDeadline) => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
 
 /**
- * Runs `run` in an idle period with nothing else waiting: a shorter one, mid-frame or between
- * a page's own deferred steps, is passed over, and asking again puts the wait behind the idle
+ * Runs `run` in an idle period with room for it: a shorter one, late in a frame or between a
+ * page's own deferred steps, is passed over, and asking again puts the wait behind the idle
  * work queued meanwhile (a page's own goes first). At the latest after `timeoutMs`.
  */
-export const wholeIdlePeriod: IdleWait = (run, timeoutMs = IDLE_TIMEOUT_MS) => {
+export const idleWithRoom: IdleWait = (run, timeoutMs = IDLE_TIMEOUT_MS) => {
   const host = globalThis as IdleHost
   if (typeof host.requestIdleCallback !== 'function') return whenIdle(run, timeoutMs)
   const until = Date.now() + timeoutMs
   let id = 0
   const ask = () => {
-    id = host.requestIdleCallback!((d) => (d.timeRemaining() >= WHOLE_IDLE_MS || d.didTimeout ? run() : ask()), { timeout: Math.max(0, until - Date.now()) })
+    id = host.requestIdleCallback!((d) => (d.timeRemaining() >= IDLE_ROOM_MS || d.didTimeout ? run() : ask()), { timeout: Math.max(0, until - Date.now()) })
   }
   ask()
   return () => host.cancelIdleCallback?.(id)
 }
 
 /**
- * Fetches the pages' chunks one at a time, each in a whole idle period after the one before
+ * Fetches the pages' chunks one at a time, each in an idle period with room after the one before
  * has arrived (or failed), so that they neither compete with the loads after a connect, a
  * page's own deferred work or each other, and a first tap on one of them finds its code at hand. A page's own visit
  * that comes first shares its fetch. Returns the stop.
  */
-export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait = wholeIdlePeriod): () => void {
+export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait = idleWithRoom): () => void {
   let stopped = false
   let cancel: () => void = () => undefined
   const next = (i: number): void => {
@@ -80,7 +80,7 @@ function routeChunk(router: Pick<Router, 'getRoutes'>, name: string): ChunkFetch
  * open only with a controller (the cell's pages: Program, Installation, Move, I/O …) that
  * the getters let open are fetched while the studio is idle, in bar order. Returns the stop.
  */
-export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = wholeIdlePeriod): () => void {
+export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = idleWithRoom): () => void {
   let stopPrefetch: (() => void) | undefined
   const stopWatch = sources.watch(
     () => sources.store.getters.bothWsRes === true,
