@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { DEFAULT_LOCALE, LANG_STORAGE_KEY } from './studio/i18n/locales'
 
 const root = import.meta.dirname
 
@@ -88,11 +89,56 @@ function studioStart(): { plugin: Plugin; name: (id: string) => string | null } 
 
 const start = studioStart()
 
+/**
+ * The start locale's texts are a chunk of their own, which the entry asks for only once it
+ * runs. A script in the studio page asks for it while the page is parsed, beside the entry:
+ * the chunk of the stored language, else of the runtime configuration's, else of the default.
+ * A wrong guess only costs a fetch; the entry loads what it needs either way.
+ */
+function startLocalePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'start-locale-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(join('studio', 'index.html'))) return html
+        const bundle = ctx.bundle
+        const entry = ctx.chunk?.fileName
+        const files: Record<string, string[]> = {}
+        for (const chunk of Object.values(bundle)) {
+          const code = chunk.type === 'chunk' && chunk.facadeModuleId?.match(/studio[\\/]i18n[\\/]packs[\\/](\w+)\.ts$/)?.[1]
+          if (!code || chunk.type !== 'chunk') continue
+          // the pack's own chunk and the small ones it imports (the entry is on its way already)
+          files[code] = [chunk.fileName, ...chunk.imports.filter((name) => name !== entry && !(ctx.chunk?.imports ?? []).includes(name))].map((name) => base + name)
+        }
+        const script = `(function (files) {
+  var code = ''
+  try { code = localStorage.getItem(${JSON.stringify(LANG_STORAGE_KEY)}) || '' } catch (e) { /* no storage: the configured language */ }
+  var oem = window.webConfig && window.webConfig.oem && window.webConfig.oem.language
+  ;(files[code || (typeof oem === 'string' && oem) || ${JSON.stringify(DEFAULT_LOCALE)}] || []).forEach(function (href) {
+    var link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  })
+})(${JSON.stringify(files)})`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin],
+  plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload()],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
   // The translator's build flags: our own plain-text compiler stands in for its message
@@ -114,6 +160,8 @@ export default defineConfig({
       output: {
         // The logger prints the calling function's name: keep names through minification.
         keepNames: true,
+        // each locale's texts are one chunk named after the locale, apart from the chunks of its parts
+        chunkFileNames: (chunk) => (/i18n[\\/]packs[\\/]/.test(chunk.facadeModuleId ?? '') ? 'assets/texts.[name]-[hash].js' : 'assets/[name]-[hash].js'),
         codeSplitting: { groups: [{ name: start.name, debugName: 'studio start', includeDependenciesRecursively: false }] },
       },
       input: {

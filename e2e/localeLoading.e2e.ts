@@ -7,8 +7,8 @@ import type { SimController } from '../simulator/controller'
 const HOST = '127.0.0.150'
 const NAME = 'Locale Cell 150'
 
-/** The chunks of the locales that are not in the first load, one per locale. */
-const DEFERRED_CHUNK = /\/assets\/(ja|ko|ru|vi|zhTW)-[\w-]+\.js$/
+/** The chunks of the locales' texts, one per locale: none is in the first load. */
+const DEFERRED_CHUNK = /\/assets\/texts\.(\w+)-[\w-]+\.js$/
 
 const studioState = (page: Page, path: string) =>
   page.evaluate((p) => {
@@ -65,13 +65,13 @@ describe('locale tables fetched when chosen', () => {
     await sim?.stop()
   })
 
-  it('leaves Korean out of an English start and fetches it when the controller chooses it', async () => {
+  it('brings only English to an English start and fetches Korean when the controller chooses it', async () => {
     const page = await fx.goto('/studio/', { storage: { lang: 'en' }, initScript: WIDE_TIMING_BUFFER })
     await page.waitForSelector('[data-connect-dialog]')
     expect(await page.textContent('.ip-connect__title')).toBe('Enter IP address')
     // the control kit is in once the first screen is up; still no other locale came with it
     await page.waitForFunction(() => !!(window as any).PelkDesign)
-    expect(await fetchedCodes(page)).toEqual([])
+    expect(await fetchedCodes(page)).toEqual(['en'])
 
     await pickController(page)
     await page.click('.ip-connect-confirm [data-confirm]')
@@ -79,7 +79,7 @@ describe('locale tables fetched when chosen', () => {
 
     // the controller's language arrives with the post-connect loads and switches the studio
     await expect.poll(() => translatorLocale(page), { timeout: 15000 }).toBe('ko')
-    expect(await fetchedCodes(page)).toEqual(['ko'])
+    expect(await fetchedCodes(page)).toEqual(['en', 'ko'])
     expect(await studioState(page, 'app/i18N')).toBe('ko')
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('ko')
 
@@ -103,7 +103,7 @@ describe('locale tables fetched when chosen', () => {
     await pickController(page)
     await page.getByRole('button', { name: '대화 상자 닫기' }).waitFor()
     expect(await lookUp(page, ['el.datepicker.cancel', 'el.select.placeholder'])).toEqual(['취소', '선택'])
-    expect(await fetchedCodes(page)).toEqual(['ko'])
+    expect(await fetchedCodes(page)).toEqual(['en', 'ko'])
   })
 
   it('fetches a stored Traditional Chinese before the first screen is drawn', async () => {
@@ -112,7 +112,7 @@ describe('locale tables fetched when chosen', () => {
     await page.waitForFunction(() => performance.getEntriesByName('connect-dialog-shown').length > 0)
     const shown = await page.evaluate(() => performance.getEntriesByName('connect-dialog-shown')[0].startTime)
     const chunks = await localeChunks(page)
-    expect(chunks.map((c) => c.code)).toEqual(['zhTW'])
+    expect(chunks.map((c) => c.code)).toEqual(['zh_TW'])
     expect(chunks[0].arrived).toBeLessThan(shown)
     // the studio behind the dialog starts once the dialog's fade-in is over
     await page.waitForFunction(() => !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__, undefined, { timeout: 15000 })

@@ -20,6 +20,7 @@
  * is measured before and after in the same sitting on a machine whose load comes and goes.
  */
 import { existsSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
@@ -60,6 +61,8 @@ interface Sample {
   shownMs: number
   /** JavaScript sent before it, bytes */
   jsSentBeforeShown: number
+  /** The longest task before the dialog was fully shown (0: none over 50 ms) */
+  longestTaskMs: number
   js: { files: number; raw: number; sent: number; gzip: number; names: Array<{ path: string; sent: number }> }
   css: { files: number; sent: number }
 }
@@ -85,6 +88,13 @@ const PROBE = `
   // a remembered language, controller or theme must not change what is measured
   try { localStorage.setItem('lang', 'en') } catch (e) { /* pages without storage start in their default */ }
   performance.setResourceTimingBufferSize(100000)
+  // the page's long tasks, for the longest one before the dialog is fully shown
+  window.__longTasks = []
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { window.__longTasks.push({ start: e.startTime, duration: e.duration }) })
+    }).observe({ entryTypes: ['longtask'] })
+  } catch (e) { /* no long-task timing in this browser */ }
   function afterPaint(name) {
     var channel = new MessageChannel()
     channel.port1.onmessage = function () { window[name] = performance.now() }
@@ -153,7 +163,9 @@ async function coldLoad(
           raw: e.decodedBodySize,
           path: new URL(e.name).pathname,
         }))
-      return { paintMs, shownMs, sentBeforeShown, list }
+      const tasks = (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
+      const longestTaskMs = tasks.filter((t) => t.start < shownMs).reduce((n, t) => Math.max(n, t.duration), 0)
+      return { paintMs, shownMs, sentBeforeShown, list, longestTaskMs }
     })
     const scripts = seen.list.filter((e) => /\.m?js$/.test(e.path))
     const styles = seen.list.filter((e) => /\.css$/.test(e.path))
@@ -162,6 +174,7 @@ async function coldLoad(
       paintMs: seen.paintMs,
       shownMs: seen.shownMs,
       jsSentBeforeShown: seen.sentBeforeShown,
+      longestTaskMs: seen.longestTaskMs,
       js: {
         files: scripts.length,
         names: scripts.map((x) => ({ path: x.path, sent: x.sent })),
@@ -179,6 +192,10 @@ async function coldLoad(
 interface Summary {
   paintMs: number
   shownMs: number
+  /** min–max of the rounds */
+  paintSpread: [number, number]
+  shownSpread: [number, number]
+  longestTaskMs: number
   jsSentBeforeShown: number
   jsFiles: number
   jsRaw: number
@@ -187,10 +204,15 @@ interface Summary {
   cssSent: number
 }
 
+const spread = (xs: number[]): [number, number] => [Math.min(...xs), Math.max(...xs)]
+
 function summarize(samples: Sample[]): Summary {
   return {
     paintMs: median(samples.map((s) => s.paintMs)),
     shownMs: median(samples.map((s) => s.shownMs)),
+    paintSpread: spread(samples.map((s) => s.paintMs)),
+    shownSpread: spread(samples.map((s) => s.shownMs)),
+    longestTaskMs: Math.max(...samples.map((s) => s.longestTaskMs)),
     jsSentBeforeShown: median(samples.map((s) => s.jsSentBeforeShown)) / 1024,
     jsFiles: median(samples.map((s) => s.js.files)),
     jsRaw: median(samples.map((s) => s.js.raw)) / 1024,
@@ -246,7 +268,7 @@ async function main() {
         const s = await coldLoad(browser, k.url, k.rate, k.dir)
         samples[i].push(s)
         line.push(
-          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB`,
+          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB task ${s.longestTaskMs.toFixed(0)}`,
         )
       }
       console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
@@ -261,7 +283,7 @@ async function main() {
     const f = (n: number, w = 8, d = 1) => n.toFixed(d).padStart(w)
     console.log('')
     console.log(
-      `median of ${runs}, JavaScript requested before the dialog's first paint (KiB; "sent" as transferred, brotli)`,
+      `median of ${runs}, JavaScript requested before the dialog's first paint (KiB; "sent" as transferred, brotli); load average ${loadavg()[0].toFixed(1)}`,
     )
     console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent  shown ms  JS sent before shown`)
     for (const [i, s] of summaries.entries()) {
@@ -289,6 +311,12 @@ async function main() {
     console.log(
       `connect dialog fully shown (opacity 1): ${studio.shownMs.toFixed(0)} ms against the bare page's ${bare.shownMs.toFixed(0)} ms, ${shownRatio.toFixed(2)}x; CPU ${throttle}x slower ${slowShownRatio.toFixed(2)}x (target <= ${TARGET.shownRatio}x: ${met(shownRatio <= TARGET.shownRatio)}, ${met(slowShownRatio <= TARGET.shownRatio)}); JavaScript before it ${studio.jsSentBeforeShown.toFixed(1)} KiB sent`,
     )
+    console.log('')
+    console.log(`spread of the rounds (min-max) and the longest task before fully shown (the worst round)`)
+    for (const [i, s] of summaries.entries()) {
+      const range = ([lo, hi]: [number, number]) => `${lo.toFixed(0)}-${hi.toFixed(0)} ms`
+      console.log(`${kinds[i].name.padEnd(30)}  paint ${range(s.paintSpread).padEnd(14)} shown ${range(s.shownSpread).padEnd(14)} longest task ${s.longestTaskMs.toFixed(0)} ms`)
+    }
     for (const [i, s] of summaries.entries()) {
       if (kinds[i].name.startsWith('baseline')) console.log(`${kinds[i].name}: first paint ${s.paintMs.toFixed(0)} ms, fully shown ${s.shownMs.toFixed(0)} ms, ${s.jsSentBeforeShown.toFixed(1)} KiB JavaScript before it`)
     }

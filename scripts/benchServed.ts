@@ -15,22 +15,25 @@ export interface BenchArgs {
   host: string
   runs: number
   dist: string | undefined
+  /** an older build measured in the same rounds */
+  baseline?: string
 }
 
-/** `--runs N --host ADDRESS --dist DIR --quick`: ten rounds by default, two when quick. */
+/** `--runs N --host ADDRESS --dist DIR --baseline DIR --quick`: ten rounds by default, two when quick. */
 export function benchArgs(defaultHost: string): BenchArgs {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string' },
       host: { type: 'string', default: defaultHost },
       dist: { type: 'string' },
+      baseline: { type: 'string' },
       quick: { type: 'boolean', default: false },
     },
   })
   const quick = values.quick === true
   const host = values.host!
   requireLoopback(host)
-  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist }
+  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist, baseline: values.baseline }
 }
 
 export interface ServedStudio {

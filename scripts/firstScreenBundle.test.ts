@@ -56,6 +56,7 @@ async function entryModules(): Promise<Built> {
 
 const slashes = (id: string) => id.replace(/\\/g, '/')
 const CODE_EDITOR = /node_modules\/(@codemirror|@lezer|codemirror)\//
+const LOCALE_TABLE = /studio\/i18n\/(locales|welding)\/.*\.json/
 
 // the control kit's components the connect dialog draws, and what they are built on
 const FIRST_SCREEN_KIT = ['button', 'config-provider', 'dialog', 'dropdown', 'focus-trap', 'form', 'icon', 'overlay', 'popover', 'popper', 'slot', 'tooltip']
@@ -87,5 +88,13 @@ describe('the studio entry chunk', () => {
     expect(built.withModule('studio/widgets/index.ts').length).toBeGreaterThan(0)
     expect(built.withModule('studio/widgets/index.ts').filter((id) => CODE_EDITOR.test(id))).toEqual([])
     expect(built.withModule('studio/shell/connect/IpConnectDialog.vue').filter((id) => CODE_EDITOR.test(id))).toEqual([])
+    // no language's texts: the start locale's come as a chunk of their own, with nothing of another language
+    expect(modules.filter((id) => LOCALE_TABLE.test(id))).toEqual([])
+    for (const code of ['en', 'zh_CN']) {
+      const tables = built.withModule(`studio/i18n/packs/${code}.ts`).filter((id) => LOCALE_TABLE.test(id))
+      expect(tables.map((id) => id.replace(/^.*studio\/i18n\//, '').replace(/\?raw$/, '')).sort()).toEqual(
+        [`locales/${code}/base.json`, `locales/${code}/overlay.json`, `welding/${code}.json`, `welding/boardFields.${code}.json`, `welding/seam.${code}.json`].sort(),
+      )
+    }
   }, 120000)
 })

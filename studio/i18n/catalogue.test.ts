@@ -3,7 +3,7 @@ import { isGroup, type MessageTree } from './messageTree'
 import { parsePath, resolvePath } from './resolve'
 import { buildLocaleMessages, catalogue } from './catalogue'
 import { LOCALES } from './locales'
-import { weldingMerges } from './welding'
+import { weldingTables } from './weldingNames'
 import { listPaths } from './tools/skeleton'
 
 describe('key paths', () => {
@@ -54,7 +54,9 @@ describe('the tables', () => {
     [`${code} base`, catalogue[code].baseMessages] as const,
     [`${code} overlay`, catalogue[code].overlayMessages] as const,
   ])
-  const welding = weldingMerges.slice(0, 3).map(([code, t]) => [`welding ${code}`, t] as const)
+  const welding = Object.entries(weldingTables)
+    .filter(([name]) => !name.includes('.'))
+    .map(([code, t]) => [`welding ${code}`, t] as const)
 
   it.each([...tables, ...welding])('%s: every text keeps its key\'s placeholders', (_name, tree) => {
     const bad = entries(tree).filter(([, key, text]) => text !== '' && placeholders(text).join() !== placeholders(key).join())

@@ -21,7 +21,6 @@ import { safeLocal } from '../core/utils/safeStorage'
 export { i18n, t, getLocale, setLocale, mergeMessages, localeMessages, ensureWeldingMessages, isNamespacedKey, loadLocaleMessages, localeMessagesReady, NAMESPACES }
 export { setSelfUpgradingOpener, appStoreCodeTable }
 export { fillPlaceholders } from './plainText'
-export { weldingText } from './welding'
 export { chooseStartLocale } from './startLocale'
 export { LOCALES, DEFAULT_LOCALE, LANG_STORAGE_KEY, isLocaleCode, type LocaleCode } from './locales'
 export type { MessageTree } from './messageTree'

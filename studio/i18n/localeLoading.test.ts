@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 
 type I18nModule = typeof import('./index')
 
@@ -128,3 +130,70 @@ describe('the first screen', () => {
     expect(seen).toBe(cancel)
   })
 })
+
+/** A fresh translator as the built studio has it: no locale's tables before they are fetched. */
+async function loadAsBuilt(lang: string): Promise<I18nModule> {
+  vi.doUnmock('./firstLoadPacks')
+  return load(lang)
+}
+
+/** A component showing one of the page's own texts and one of the kit's, with every text it has drawn. */
+function probe(m: I18nModule) {
+  const drawn: string[] = []
+  const Probe = defineComponent({
+    render() {
+      const text = `${this.$t('Cancel')} / ${this.$t('el.datepicker.cancel')}`
+      drawn.push(text)
+      return h('span', text)
+    },
+  })
+  const wrapper = mount(Probe, { global: { plugins: [{ install: (app) => m.installI18n(app) }] } })
+  return { drawn, wrapper }
+}
+
+const SHOWN: Record<string, string> = {
+  en: 'Cancel / Cancel',
+  zh_CN: '取消 / 取消',
+  ja: `Cancel / ${JA_CANCEL}`,
+  vi: 'Cancel / Hủy',
+}
+
+describe('the built studio', () => {
+  afterEach(() => vi.doMock('./firstLoadPacks', async () => {
+    const [zhCN, en] = await Promise.all([import('./packs/zh_CN'), import('./packs/en')])
+    return { firstLoadPacks: { zh_CN: zhCN.default, en: en.default } }
+  }))
+
+  it.each(['en', 'zh_CN', 'ja'])('starting in the stored %s, draws its first screen in it once its tables are in', async (lang) => {
+    const m = await loadAsBuilt(lang)
+    expect(m.localeMessagesReady(lang)).toBe(false)
+    await new Promise<void>((resolve) => m.whenStartLocaleReady(resolve))
+    const { drawn, wrapper } = probe(m)
+    expect(drawn).toEqual([SHOWN[lang]])
+    // and none of another language came with it
+    expect(LOCALES_HELD(m)).toEqual([lang])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['en', 'zh_CN'],
+    ['zh_CN', 'en'],
+    ['en', 'ja'],
+    ['zh_CN', 'vi'],
+  ])('switched from %s to %s while its tables load, draws the new language at once on its first screen', async (from, to) => {
+    const m = await loadAsBuilt(from)
+    await new Promise<void>((resolve) => m.whenStartLocaleReady(resolve))
+    const { drawn, wrapper } = probe(m)
+    const change = m.changeLanguage(to)
+    await nextTick()
+    expect(m.getLocale()).toBe(from)
+    await change
+    await nextTick()
+    expect(m.getLocale()).toBe(to)
+    expect(drawn).toEqual([SHOWN[from], SHOWN[to]])
+    expect(localStorage.getItem('lang')).toBe(to)
+    wrapper.unmount()
+  })
+})
+
+const LOCALES_HELD = (m: I18nModule) => Object.keys(m.i18n.global.messages.value).filter((code) => Object.keys(m.localeMessages(code) ?? {}).length > 0)

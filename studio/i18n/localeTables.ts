@@ -1,12 +1,16 @@
 import type { Language } from 'element-plus/es/locale'
 import type { LocaleTables } from './buildMessages'
 import type { LocaleCode } from './locales'
-import zhCN from './packs/zhCN'
-import en from './packs/en'
+import type { MessageTree } from './messageTree'
+import { firstLoadPacks } from './firstLoadPacks'
 
-/** A locale's two tables and the control kit's own language pack. */
+/** A locale's two tables, its welding tables (merged on the first welding text) and the control kit's own language pack. */
 export interface LocalePack extends LocaleTables {
   kit: Language
+  /** in the order they are merged */
+  welding: readonly MessageTree[]
+  /** each read of a table gives a tree of its own, which may be merged into without a copy */
+  fresh?: boolean
 }
 
 /** The kit's name of each locale's pack; the kit reads it before any pack has arrived. */
@@ -20,17 +24,24 @@ export const KIT_PACK_NAMES: Readonly<Record<LocaleCode, string>> = {
   zh_TW: 'zh-tw',
 }
 
-/**
- * The default start locale and English come with the first load: nearly every start needs
- * one of them, and English is what the keys read as when a text is missing.
- */
-export const bundledPacks: Readonly<Partial<Record<LocaleCode, LocalePack>>> = { zh_CN: zhCN, en }
+/** A pack whose tables are the chunk's module data: merging must copy them first. */
+function moduleData(pack: Omit<LocalePack, 'fresh'>): LocalePack {
+  return { baseMessages: pack.baseMessages, overlayMessages: pack.overlayMessages, kit: pack.kit, welding: pack.welding }
+}
 
-/** Every other locale is fetched when it is chosen, as one chunk named after it. */
+/** Packs that are here without a fetch (firstLoadPacks.ts). */
+export const bundledPacks: Readonly<Partial<Record<LocaleCode, LocalePack>>> = firstLoadPacks
+
+/**
+ * Each locale is fetched as one chunk named after it: the start locale's before the first
+ * screen, any other when it is chosen, so the first load carries one language's texts.
+ */
 export const deferredPacks: Readonly<Partial<Record<LocaleCode, () => Promise<LocalePack>>>> = {
-  ja: () => import('./packs/ja'),
-  ko: () => import('./packs/ko'),
-  ru: () => import('./packs/ru'),
-  vi: () => import('./packs/vi'),
-  zh_TW: () => import('./packs/zhTW'),
+  zh_CN: () => import('./packs/zh_CN').then((m) => m.default),
+  en: () => import('./packs/en').then((m) => m.default),
+  ja: () => import('./packs/ja').then(moduleData),
+  ko: () => import('./packs/ko').then(moduleData),
+  ru: () => import('./packs/ru').then(moduleData),
+  vi: () => import('./packs/vi').then(moduleData),
+  zh_TW: () => import('./packs/zh_TW').then(moduleData),
 }

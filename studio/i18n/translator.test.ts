@@ -157,6 +157,7 @@ describe('welding tables', () => {
     ['vi', 'Thông tin phiên bản'],
   ])('give %s its table', async (lang, text) => {
     const m = await load({ lang })
+    await m.loadLocaleMessages(lang)
     m.ensureWeldingMessages()
     expect(m.t('weldingNameSpace.about.Version Information')).toBe(text)
   })

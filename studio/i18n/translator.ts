@@ -5,7 +5,7 @@ import { isLocaleCode } from './locales'
 import { chooseStartLocale } from './startLocale'
 import { plainTextCompiler } from './plainText'
 import { resolvePath } from './resolve'
-import { WELDING_PREFIX, weldingMerges } from './welding'
+import { WELDING_PREFIX } from './welding'
 import { cloneTree, type MessageTree } from './messageTree'
 
 /** Namespaces whose keys are retried under "NameSpaceGroups." when they miss. */
@@ -17,12 +17,18 @@ export function isNamespacedKey(key: string): boolean {
 }
 
 let weldingMerged = false
+/** The packs of the locales whose tables are here, for their welding tables. */
+const installedPacks = new Map<string, LocalePack>()
 
-/** Merges the welding tables into their locales; runs once per start. */
+/** Merges the welding tables into the locales that are here, and from then on into each locale as it comes; runs once per start. */
 export function ensureWeldingMessages(): void {
   if (weldingMerged) return
-  for (const [code, table] of weldingMerges) mergeMessages(code, cloneTree(table))
+  for (const [code, pack] of installedPacks) mergeWelding(code, pack)
   weldingMerged = true
+}
+
+function mergeWelding(code: string, pack: LocalePack): void {
+  for (const table of pack.welding) mergeMessages(code, pack.fresh ? table : cloneTree(table))
 }
 
 export function weldingMessagesMerged(): boolean {
@@ -45,28 +51,25 @@ function i18nMissingHandler(_locale: string, key: string): string {
 }
 
 /**
- * A locale's messages: its tables, and the control kit's words under "el". The packs of the
- * first load give new trees on each read (textPack.ts); the fetched ones are module data.
+ * A locale's messages: its tables, and the control kit's words under "el". A text pack gives
+ * new trees on each read (textPack.ts); the others are module data.
  */
-function packMessages(pack: LocalePack, ownTrees: boolean): MessageTree {
-  const tree = buildLocaleMessages(pack, ownTrees)
+function packMessages(pack: LocalePack): MessageTree {
+  const tree = buildLocaleMessages(pack, pack.fresh === true)
   tree.el = cloneTree(pack.kit.el as unknown as MessageTree)
   return tree
 }
 
-// Only the start locale's tables are built before the first screen; the other locale of the
-// first load is built the first time it is used (`ensureBundled`).
+// The start locale's tables are fetched before the first screen (`whenStartLocaleReady`);
+// a pack that is here already is built the first time its locale is used (`ensureBundled`).
 const startLocale = chooseStartLocale()
-const messages: Record<string, MessageTree> = {}
-const startPack = isLocaleCode(startLocale) ? bundledPacks[startLocale] : undefined
-if (startPack) messages[startLocale] = packMessages(startPack, true)
 
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   locale: startLocale,
   fallbackLocale: false,
-  messages: messages as Record<string, never>,
+  messages: {},
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
@@ -106,30 +109,32 @@ function messagesHeld(locale: string): MessageTree | undefined {
   return (i18n.global.messages.value as Record<string, MessageTree | undefined>)[locale]
 }
 
-const arrived = new Set<string>(Object.keys(messages))
+const arrived = new Set<string>()
 const fetching = new Map<string, Promise<void>>()
 
-/** Whether a locale's tables are here; a locale without tables has none to wait for. */
+/** Whether a locale's tables are here (or built on first use); a locale without tables has none to wait for. */
 export function localeMessagesReady(code: string): boolean {
-  return arrived.has(code) || !isLocaleCode(code) || !deferredPacks[code]
+  return arrived.has(code) || !isLocaleCode(code) || bundledPacks[code] !== undefined || !deferredPacks[code]
 }
 
 /** A locale of the first load is ready at any time: its tables are built when first used. */
 function ensureBundled(code: string): void {
   if (arrived.has(code) || !isLocaleCode(code)) return
   const pack = bundledPacks[code]
-  if (pack) installPack(code, pack, true)
+  if (pack) installPack(code, pack)
 }
 
 /**
- * Texts merged into a locale before its tables came (the welding tables, a plugin's
- * texts) were merged over the tables in a studio that had them from the start; they
- * keep that place.
+ * Texts merged into a locale before its tables came (a plugin's texts) were merged over the
+ * tables in a studio that had them from the start; they keep that place, over the welding
+ * tables as well once those are in.
  */
-function installPack(code: string, pack: LocalePack, ownTrees: boolean): void {
+function installPack(code: string, pack: LocalePack): void {
   const earlier = messagesHeld(code)
   const merged = earlier && Object.keys(earlier).length > 0 ? cloneTree(earlier) : undefined
-  i18n.global.setLocaleMessage(code, packMessages(pack, ownTrees) as never)
+  i18n.global.setLocaleMessage(code, packMessages(pack) as never)
+  installedPacks.set(code, pack)
+  if (weldingMerged) mergeWelding(code, pack)
   if (merged) mergeMessages(code, merged)
   arrived.add(code)
 }
@@ -145,9 +150,11 @@ export function loadLocaleMessages(code: string): Promise<void> {
   if (!pending) {
     const load = deferredPacks[code as keyof typeof deferredPacks]!
     pending = load()
-      .then((pack) => installPack(code, pack, false))
+      .then((pack) => installPack(code, pack))
       .finally(() => fetching.delete(code))
     fetching.set(code, pending)
   }
   return pending
 }
+
+ensureBundled(startLocale)

@@ -1,5 +1,6 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import type { PageEntry } from '../widgets/pages'
+import { loadLocaleMessages } from '../i18n'
 
 /** The legacy program area's pages. */
 export const pages = [
@@ -10,7 +11,9 @@ export const pages = [
     standsInFor: 'Program',
     when: (getters) => getters.backendSupportProgramTree !== true,
     keepAlive: true,
-    load: () => import('./pages/LegacyProgramTree/LegacyProgramTree.vue').then((m) => m.default),
+    // the tree takes back "Base" node names saved in Chinese, whichever language is shown
+    load: () =>
+      Promise.all([import('./pages/LegacyProgramTree/LegacyProgramTree.vue'), loadLocaleMessages('zh_CN').catch(() => undefined)]).then(([m]) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -70,7 +70,7 @@ function showFirstScreen(): void {
   }
 }
 
-// A start locale outside the first load has its tables fetched before the first screen.
+// The start locale's tables are fetched before the first screen (the page has asked for them already).
 whenStartLocaleReady(() => {
   try {
     showFirstScreen()

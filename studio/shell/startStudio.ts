@@ -46,6 +46,7 @@ import { bindHostProfile } from './startup/hostProfile'
 import { showStartupError } from './startup/startupError'
 import { firstScreen } from './startup/timing'
 import { startsOnConnectDialog } from './startup/startDialog'
+import { prefetchCellPagesAfterConnect } from './startup/pagePrefetch'
 import { accessControlPort } from './access/port'
 import { ipConnectDialogDeps } from './connect/ipConnectDialogDeps'
 import type { IpConnectDialogDeps } from './connect/ipConnectDialogModel'
@@ -169,6 +170,8 @@ export function startStudio(first: FirstScreenHandOver): void {
   const overlays = installLoadingOverlays(app, configureOverlayApp)
   firstScreen.whenShown(() => void overlays.preload().catch(() => undefined))
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
+  // the cell's pages are fetched while the studio is idle after the first connect, so a first tap on one does not wait for its chunk
+  prefetchCellPagesAfterConnect({ router, store, watch: (source, then) => Vue.watch(source, then, { immediate: true }) })
   // the kit waits for the connect dialog's paint when the studio opens on it
   const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
   if (opensOnDialog) firstScreen.whenShown(loadKit)

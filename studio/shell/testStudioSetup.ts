@@ -1,4 +1,13 @@
+import { vi } from 'vitest'
 import { registerStudioParts } from '../core/testStudio/parts'
+
+// Chinese and English are here from the start in unit tests, as if built into the first load:
+// a test reads texts at once instead of waiting for the start locale's chunk. Tests of the
+// fetch itself take the module back (vi.doUnmock).
+vi.mock('../i18n/firstLoadPacks', async () => {
+  const [zhCN, en] = await Promise.all([import('../i18n/packs/zh_CN'), import('../i18n/packs/en')])
+  return { firstLoadPacks: { zh_CN: zhCN.default, en: en.default } }
+})
 
 // The core's test double builds its store and bus the shell's way and translates with the
 // studio's translator; loaded on each call, so a test that resets its module graph gets

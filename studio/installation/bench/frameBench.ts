@@ -1,22 +1,28 @@
 /**
  * The Installation page in the production build against the simulator, in headless Chromium
- * at 1280x800: the route opened (#/installation) to its card list painted, and a card tapped
- * to its sub-page mounted and painted. Every round is a fresh page connected through the
- * connect dialog. Printed: each round and the medians against the targets.
+ * at 1280x800: the route's first visit after connecting (#/installation, once the studio has
+ * settled) to its card list painted, against a bare route's first visit (scripts/benchFirstVisit.ts),
+ * and a card tapped to its sub-page mounted and painted. Every round is a fresh page connected
+ * through the connect dialog; `--baseline DIR` measures an older build in the same rounds.
+ * Printed: each round, the medians with their spread and longest task, the load, the ratios
+ * and the targets.
  *
- *   npm run bench:installation -- [--runs 10] [--host 127.0.41.21] [--dist DIR] [--quick]
+ *   npm run bench:installation -- [--runs 10] [--host 127.0.41.21] [--dist DIR] [--baseline DIR] [--quick]
  *
  * --quick is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
+import { loadavg } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { Studio } from '../../../e2e/studio'
-import { median, runBenchmark } from '../../../scripts/benchStudio'
+import { median, runBenchmark, scratchDir, serveCompressed } from '../../../scripts/benchStudio'
+import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
 const args = benchArgs('127.0.41.21')
 const { quick, host, runs: RUNS } = args
-const TARGET = { listMs: 300, cardMs: 150 }
+const TARGET = { listMs: 300, cardMs: 150, firstVisitRatio: 1.5 }
 // the cards tapped, one per round in turn
 const CARDS = ['TCP', 'Payload', 'IOSetup', 'Variables', 'Coordinate']
 // the sub-page's own element is in the content area and takes room: a built page or a placeholder
@@ -32,6 +38,7 @@ async function round(browser: Browser, origin: string, i: number): Promise<Round
   try {
     // the feature flags are in: the page rebuilds its menus when first shown
     await installationFlagsIn(new Studio(s.page, () => ''))
+    await settled(s.page)
     const list = await timeToPaint(
       s.page,
       s.cdp,
@@ -62,28 +69,51 @@ async function main(): Promise<void> {
     args,
     { interfaceVersion: '1.47.0', arms: [benchArm('Running')] },
     async ({ browser, origin }) => {
-      const rounds: Round[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const r = await round(browser, origin, i)
-        rounds.push(r)
+      const temp = scratchDir('installation-bare-')
+      const bare = await serveBareRoutes(join(temp.path, 'bare'), host)
+      const base = args.baseline ? await serveCompressed(resolve(args.baseline), host) : undefined
+      try {
+        const builds = [{ name: 'studio', origin }, ...(base ? [{ name: 'baseline', origin: base.origin }] : [])]
+        const rounds = builds.map(() => [] as Round[])
+        const bareVisits: Timed[] = []
+        for (let i = 0; i < RUNS; i++) {
+          const line: string[] = []
+          for (const [b, build] of builds.entries()) {
+            const r = await round(browser, build.origin, i)
+            rounds[b]!.push(r)
+            line.push(
+              `${build.name} card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)}, task ${r.list.longestTaskMs.toFixed(0)}), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms`,
+            )
+          }
+          const peer = await bareFirstVisit(browser, bare)
+          bareVisits.push(peer)
+          line.push(`bare route ${peer.ms.toFixed(0)} ms`)
+          console.log(`run ${i + 1}: ${line.join(' | ')}`)
+        }
+        const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)
+        const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+        const bareMs = median(bareVisits.map((v) => v.ms))
+        console.log('')
         console.log(
-          `run ${i + 1}: #/installation -> card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)} ms), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms (main ${r.card.mainMs.toFixed(0)} ms)`,
+          `Installation page, ${RUNS} rounds, headless Chromium 1280x800, ${host}, load average ${loadavg()[0].toFixed(1)}; medians (spread min-max, longest task: the worst round)`,
         )
+        console.log(`bare route first visit                ${bareMs.toFixed(1)} ms (${spreadOf(bareVisits.map((v) => v.ms))}, longest task ${task(bareVisits)} ms)`)
+        for (const [b, build] of builds.entries()) {
+          const list = median(rounds[b]!.map((r) => r.list.ms))
+          const card = median(rounds[b]!.map((r) => r.card.ms))
+          const ratio = list / bareMs
+          console.log(
+            `${build.name}: #/installation first visit -> card list painted   ${list.toFixed(1)} ms (${spreadOf(rounds[b]!.map((r) => r.list.ms))}, longest task ${task(rounds[b]!.map((r) => r.list))} ms), ${ratio.toFixed(2)}x the bare route   target ${TARGET.listMs} ms -> ${met(list <= TARGET.listMs)}, ${TARGET.firstVisitRatio}x -> ${met(ratio <= TARGET.firstVisitRatio)}`,
+          )
+          console.log(
+            `${build.name}: card tap -> sub-page painted          ${card.toFixed(1)} ms (${spreadOf(rounds[b]!.map((r) => r.card.ms))}, longest task ${task(rounds[b]!.map((r) => r.card))} ms)   target ${TARGET.cardMs} ms -> ${met(card <= TARGET.cardMs)}`,
+          )
+        }
+      } finally {
+        await bare.close()
+        await base?.close()
+        temp.dispose()
       }
-      const list = median(rounds.map((r) => r.list.ms))
-      const card = median(rounds.map((r) => r.card.ms))
-      const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)
-      const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
-      console.log('')
-      console.log(
-        `Installation page, ${RUNS} rounds, headless Chromium 1280x800, ${host}; medians (longest task: the worst round)`,
-      )
-      console.log(
-        `#/installation -> card list painted   ${list.toFixed(1)} ms (longest task ${task(rounds.map((r) => r.list))} ms)   target ${TARGET.listMs} ms -> ${met(list <= TARGET.listMs)}`,
-      )
-      console.log(
-        `card tap -> sub-page painted          ${card.toFixed(1)} ms (longest task ${task(rounds.map((r) => r.card))} ms)   target ${TARGET.cardMs} ms -> ${met(card <= TARGET.cardMs)}`,
-      )
     },
   )
 }

@@ -7,7 +7,9 @@
  *
  * The Dashboard under the same pushes is the peer (the feed's cost without the I/O page);
  * `--baseline DIR` measures an older build on "/io" in the same rounds. Rounds take turns so
- * a change of the machine's load falls on every kind alike.
+ * a change of the machine's load falls on every kind alike. Each round on "/io" also times the
+ * page's first visit after connecting, once the studio has settled, to its first lamps painted,
+ * against a bare route's first visit (scripts/benchFirstVisit.ts).
  *
  *   npm run bench:io -- [--seconds 10] [--rounds 3] [--host 127.0.44.120] [--peer dashboard] [--dist DIR] [--baseline DIR] [--quick]
  */
@@ -23,6 +25,8 @@ import { digitalCounts, type DigitalBank } from '../../../simulator/robot/io'
 import { defaultCellLists } from '../../../simulator/installation/sections/cellLists'
 import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
+import { PAINT_PROBE, timeToPaint, type Timed } from '../../../scripts/benchPage'
+import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
 
 const { values } = parseArgs({
   options: {
@@ -41,6 +45,7 @@ const rounds = values.quick ? 1 : Math.max(1, Number(values.rounds) || 3)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 2
+const FIRST_VISIT_RATIO = 1.5
 type Probed = Window & { __feedProbe: { recording: boolean; samples: number[] } }
 const CONNECTED = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 const IO_FRAME = `"topic":"(${IO_FEED_TOPICS.filter((t) => !t.startsWith('modbus')).join('|')})"`
@@ -67,19 +72,24 @@ interface Kind {
 }
 
 /** One round of one kind: a fresh page connected, on its route, its I/O pushes timed for `seconds`. */
-async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[]; lamps: number }> {
+async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[]; lamps: number; firstVisit?: Timed }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
     await context.addInitScript(`try { localStorage.setItem('lang', 'en') } catch (e) {}`)
     await context.addInitScript(feedProbeOf(IO_FRAME))
+    await context.addInitScript(PAINT_PROBE)
     const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
     await page.goto(`${kind.origin}/studio/`)
     await page.waitForSelector('[data-connect-dialog] [data-address-input]')
     await page.click('[data-connect-dialog] [data-connect]')
     await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
     await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
-    await page.evaluate((r) => (location.hash = `#/${r}`), kind.route)
-    if (kind.route === 'io') await page.waitForSelector('[data-page="IO"] [data-group="DI"] [data-io]', { timeout: 15000 })
+    let firstVisit: Timed | undefined
+    if (kind.route === 'io') {
+      await settled(page)
+      firstVisit = await timeToPaint(page, cdp, `location.hash = '#/io'`, `!!document.querySelector('[data-page="IO"] [data-group="DI"] [data-io]')`, 15000, 'the I/O page')
+    } else await page.evaluate((r) => (location.hash = `#/${r}`), kind.route)
     const lamps = await page.$$eval('[data-page="IO"] [data-io]', (l) => l.length)
     // the first pushes after a page opens pay for its first screens
     await page.waitForTimeout(values.quick ? 300 : 2000)
@@ -93,7 +103,7 @@ async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[
       return p.samples as number[]
     })) as number[]
     if (samples.length === 0) throw new Error(`no I/O push reached ${kind.name}: the I/O channel did not run`)
-    return { samples, lamps }
+    return { samples, lamps, firstVisit }
   } finally {
     await context.close()
   }
@@ -114,6 +124,8 @@ async function main(): Promise<void> {
       return served.origin
     }
     const origin = await serve(dist)
+    const bare = await serveBareRoutes(join(temp.path, 'bare'), host)
+    closers.push(bare.close)
     const kinds: Kind[] = [{ name: 'studio #/io', origin, route: 'io' }]
     if (values.baseline) kinds.push({ name: 'baseline #/io', origin: await serve(resolve(values.baseline)), route: 'io' })
     kinds.push({ name: `studio #/${values.peer}`, origin, route: values.peer! })
@@ -130,6 +142,8 @@ async function main(): Promise<void> {
     }, 50)
 
     const samples = kinds.map(() => [] as number[])
+    const visits = kinds.map(() => [] as Timed[])
+    const bareVisits: Timed[] = []
     let lamps = 0
     for (let r = 0; r < rounds; r++) {
       const line: string[] = []
@@ -137,8 +151,12 @@ async function main(): Promise<void> {
         const got = await measure(browser, kind)
         samples[k]!.push(...got.samples)
         if (k === 0) lamps = got.lamps
-        line.push(`${kind.name} ${median(got.samples).toFixed(2)} ms (${got.samples.length})`)
+        if (got.firstVisit) visits[k]!.push(got.firstVisit)
+        line.push(`${kind.name} ${median(got.samples).toFixed(2)} ms (${got.samples.length})${got.firstVisit ? `, first visit ${got.firstVisit.ms.toFixed(0)} ms (task ${got.firstVisit.longestTaskMs.toFixed(0)})` : ''}`)
       }
+      const peer = await bareFirstVisit(browser, bare)
+      bareVisits.push(peer)
+      line.push(`bare route first visit ${peer.ms.toFixed(0)} ms`)
       console.log(`round ${r + 1}: ${line.join(' | ')}`)
     }
 
@@ -154,6 +172,17 @@ async function main(): Promise<void> {
     console.log(`studio #/io / ${kinds[kinds.length - 1]!.name}: ${(medians[0]! / peer).toFixed(2)}x, the I/O page adds ${ms(medians[0]! - peer)}`)
     if (values.baseline) console.log(`studio #/io / baseline #/io: ${(medians[0]! / medians[1]!).toFixed(2)}x`)
     console.log(`goal: median under ${GOAL_MS} ms -> ${medians[0]! <= GOAL_MS ? 'met' : 'NOT met'}`)
+    const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)
+    const bareMs = median(bareVisits.map((v) => v.ms))
+    console.log('')
+    console.log(`first visit after connecting (settled), medians (spread min-max, longest task: the worst round); bare route ${bareMs.toFixed(1)} ms (${spreadOf(bareVisits.map((v) => v.ms))}, longest task ${task(bareVisits)} ms)`)
+    for (const [k, kind] of kinds.entries()) {
+      const v = visits[k]!
+      if (v.length === 0) continue
+      const ms = median(v.map((x) => x.ms))
+      const ratio = ms / bareMs
+      console.log(`${kind.name.padEnd(20)} first visit to the lamps painted: ${ms.toFixed(1)} ms (${spreadOf(v.map((x) => x.ms))}, longest task ${task(v)} ms), ${ratio.toFixed(2)}x the bare route (target <= ${FIRST_VISIT_RATIO}x -> ${ratio <= FIRST_VISIT_RATIO ? 'met' : 'NOT met'})`)
+    }
   } finally {
     if (churn) clearInterval(churn)
     await browser.close()

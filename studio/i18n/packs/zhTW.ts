@@ -1,4 +1,0 @@
-// One locale's two tables and the control kit's pack for it, loaded together.
-export { default as baseMessages } from '../locales/zh_TW/base.json'
-export { default as overlayMessages } from '../locales/zh_TW/overlay.json'
-export { default as kit } from 'element-plus/es/locale/lang/zh-tw.mjs'

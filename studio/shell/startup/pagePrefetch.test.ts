@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ref, watch } from 'vue'
+import { prefetchCellPagesAfterConnect, prefetchWhenIdle, idleWithRoom, type IdleWait } from './pagePrefetch'
+
+/** Idle moments handed out by the test, one at a time. */
+function idleQueue() {
+  const waiting: Array<() => void> = []
+  const idle: IdleWait = (run) => {
+    waiting.push(run)
+    return () => waiting.splice(waiting.indexOf(run), 1)
+  }
+  return { idle, waiting, next: () => waiting.shift()?.() }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('chunks fetched while idle', () => {
+  it('one at a time, each in an idle moment after the one before has arrived or failed; a loaded page is skipped', async () => {
+    const q = idleQueue()
+    const done: Array<() => void> = []
+    const fetched: string[] = []
+    const chunk = (name: string, fails = false) => () => {
+      fetched.push(name)
+      return new Promise<void>((resolve, reject) => done.push(fails ? () => reject(new Error('offline')) : resolve))
+    }
+    prefetchWhenIdle([chunk('a', true), () => undefined, chunk('c')], q.idle)
+    expect(fetched).toEqual([])
+    q.next()
+    expect(fetched).toEqual(['a'])
+    // nothing more is asked for while the first chunk is on its way
+    expect(q.waiting).toHaveLength(0)
+    done.shift()!()
+    await settle()
+    q.next()
+    // the loaded page asks for nothing and the next one waits for its own idle moment
+    expect(fetched).toEqual(['a'])
+    q.next()
+    expect(fetched).toEqual(['a', 'c'])
+  })
+
+  it('stops: a waiting chunk is not fetched', () => {
+    const q = idleQueue()
+    const fetch = vi.fn(() => Promise.resolve())
+    const stop = prefetchWhenIdle([fetch], q.idle)
+    stop()
+    q.next()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(q.waiting).toHaveLength(0)
+  })
+})
+
+describe('an idle period with room', () => {
+  it.each([
+    ['a short idle period is passed over for one with room', [{ left: 12 }, { left: 3 }, { left: 25 }]],
+    ['waiting too long runs it anyway', [{ left: 5 }, { left: 0, late: true }]],
+  ])('%s', (_case, periods: Array<{ left: number; late?: boolean }>) => {
+    const callbacks: Array<(d: { timeRemaining(): number; didTimeout: boolean }) => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof callbacks)[number]) => callbacks.push(cb))
+    try {
+      const run = vi.fn()
+      idleWithRoom(run)
+      for (const p of periods) {
+        expect(run).not.toHaveBeenCalled()
+        callbacks.shift()!({ timeRemaining: () => p.left, didTimeout: p.late === true })
+      }
+      expect(run).toHaveBeenCalledTimes(1)
+      expect(callbacks).toHaveLength(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('the cell pages after the first connect', () => {
+  const routes = (loaded: string[], calls: string[]) =>
+    ['Dashboard', 'Program', 'Installation', 'Move', 'I/O', 'Assistant', 'Setting'].map((name) => ({
+      name,
+      components: { default: loaded.includes(name) ? {} : () => (calls.push(name), Promise.resolve({})) },
+    }))
+
+  it.each([
+    ['bar pages that need a controller, in bar order', [], {}, ['Program', 'Installation', 'Move', 'I/O']],
+    ['pages the router has loaded are skipped', ['Program'], {}, ['Installation', 'Move', 'I/O']],
+    ['a page its guard lets open comes too', [], { aiAssistantEnabled: true }, ['Program', 'Installation', 'Move', 'I/O', 'Assistant']],
+  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[]) => {
+    const q = idleQueue()
+    const calls: string[] = []
+    const connected = ref(false)
+    const store = { get getters() { return { ...getters, bothWsRes: connected.value } } }
+    const router = { getRoutes: () => routes(loaded, calls) as never }
+    prefetchCellPagesAfterConnect({ router, store, watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }) }, q.idle)
+    expect(q.waiting).toHaveLength(0)
+    connected.value = true
+    connected.value = false
+    connected.value = true
+    for (let i = 0; i < 8; i++) {
+      q.next()
+      await settle()
+    }
+    expect(calls).toEqual(expected)
+  })
+})

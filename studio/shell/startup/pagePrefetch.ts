@@ -1,0 +1,97 @@
+import type { Router } from 'vue-router'
+import type { PageGetters } from '../../widgets/pages'
+import { whenIdle } from '../../widgets/common/idle'
+import { pageRefusal, routedPages } from '../router/catalogue'
+
+/** Waits for an idle moment (at the latest after `timeoutMs`), then runs; returns the cancel. */
+export type IdleWait = (run: () => void, timeoutMs?: number) => () => void
+
+/** A page's chunk, fetched; nothing when the page is loaded already. */
+export type ChunkFetch = () => Promise<unknown> | undefined
+
+/** How long a chunk waits for an idle period before it is fetched anyway. */
+const IDLE_TIMEOUT_MS = 10000
+
+/** An idle period this long leaves room for a chunk without holding up the next frame (the browser grants 50 ms at most). */
+const IDLE_ROOM_MS = 20
+
+type IdleDeadline = { timeRemaining(): number; didTimeout: boolean }
+type IdleHost = { requestIdleCallback?: (cb: (d: IdleDeadline) => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+
+/**
+ * Runs `run` in an idle period with room for it: a shorter one, late in a frame or between a
+ * page's own deferred steps, is passed over, and asking again puts the wait behind the idle
+ * work queued meanwhile (a page's own goes first). At the latest after `timeoutMs`.
+ */
+export const idleWithRoom: IdleWait = (run, timeoutMs = IDLE_TIMEOUT_MS) => {
+  const host = globalThis as IdleHost
+  if (typeof host.requestIdleCallback !== 'function') return whenIdle(run, timeoutMs)
+  const until = Date.now() + timeoutMs
+  let id = 0
+  const ask = () => {
+    id = host.requestIdleCallback!((d) => (d.timeRemaining() >= IDLE_ROOM_MS || d.didTimeout ? run() : ask()), { timeout: Math.max(0, until - Date.now()) })
+  }
+  ask()
+  return () => host.cancelIdleCallback?.(id)
+}
+
+/**
+ * Fetches the pages' chunks one at a time, each in an idle period with room after the one before
+ * has arrived (or failed), so that they neither compete with the loads after a connect, a
+ * page's own deferred work or each other, and a first tap on one of them finds its code at hand. A page's own visit
+ * that comes first shares its fetch. Returns the stop.
+ */
+export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait = idleWithRoom): () => void {
+  let stopped = false
+  let cancel: () => void = () => undefined
+  const next = (i: number): void => {
+    if (stopped || i >= fetches.length) return
+    cancel = idle(() => {
+      if (stopped) return
+      const fetching = fetches[i]!()
+      if (!fetching) return next(i + 1)
+      void fetching.catch(() => undefined).then(() => next(i + 1))
+    }, IDLE_TIMEOUT_MS)
+  }
+  next(0)
+  return () => {
+    stopped = true
+    cancel()
+  }
+}
+
+/** What the prefetch after a connect reads: the router's table, and the store's getters. */
+export interface PrefetchSources {
+  router: Pick<Router, 'getRoutes'>
+  store: { getters: PageGetters & { bothWsRes?: boolean } }
+  watch: (source: () => boolean, then: (connected: boolean) => void) => () => void
+}
+
+/** A route's chunk fetched, while the router has not loaded it (its component is still the loader). */
+function routeChunk(router: Pick<Router, 'getRoutes'>, name: string): ChunkFetch {
+  return () => {
+    const component = router.getRoutes().find((r) => r.name === name)?.components?.default
+    return typeof component === 'function' ? (component as () => Promise<unknown>)() : undefined
+  }
+}
+
+/**
+ * Once the studio has first connected to a controller, the chunks of the bar's pages that
+ * open only with a controller (the cell's pages: Program, Installation, Move, I/O …) that
+ * the getters let open are fetched while the studio is idle, in bar order. Returns the stop.
+ */
+export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = idleWithRoom): () => void {
+  let stopPrefetch: (() => void) | undefined
+  const stopWatch = sources.watch(
+    () => sources.store.getters.bothWsRes === true,
+    (connected) => {
+      if (!connected || stopPrefetch) return
+      const names = routedPages.filter((p) => p.group === 'bar' && p.closedWhenDisconnected === true && !pageRefusal(p.name, sources.store.getters)).map((p) => p.name)
+      stopPrefetch = prefetchWhenIdle(names.map((name) => routeChunk(sources.router, name)), idle)
+    },
+  )
+  return () => {
+    stopWatch()
+    stopPrefetch?.()
+  }
+}
