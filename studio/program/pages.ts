@@ -2,6 +2,8 @@
 import { navIcons, type PageEntry } from '../widgets/pages'
 import { holdSceneForFirstPaint, letSceneStart } from './pages/Program/firstPaintHold'
 
+const programCode = () => Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')])
+
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [
   {
@@ -17,12 +19,14 @@ export const pages = [
     icon: navIcons('program'),
     command: { name: 'Program' },
     tree: { zh: '编程', description: '用于编辑程序' },
+    // Fetched ahead of a visit, the code comes in alone: no tree request, no hold on the scene.
+    prefetch: programCode,
     // The tree's request leaves once the page's code is in, before the page mounts: the page
     // mounts while the controller builds the reply. Asked sooner, a controller busy building
     // it can hold back the page's own files.
     load: () => {
       holdSceneForFirstPaint()
-      return Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then(
+      return programCode().then(
         ([page, document]) => {
           document.requestTreeEarly()
           return page.default

@@ -22,7 +22,7 @@ import { installInstallationDocument } from '../installation/document'
 import { startRunLineIntake } from '../runtime'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
-import { holdFirstNavigation, router, routeParams } from './router'
+import { holdFirstNavigation, router, routeCode, routeParams } from './router'
 import {
   closedWhenDisconnected,
   installCollisionRestore,
@@ -171,7 +171,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   firstScreen.whenShown(() => void overlays.preload().catch(() => undefined))
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
   // the cell's pages are fetched while the studio is idle after the first connect, so a first tap on one does not wait for its chunk
-  prefetchCellPagesAfterConnect({ router, store, watch: (source, then) => Vue.watch(source, then, { immediate: true }) })
+  prefetchCellPagesAfterConnect({ router, store, codeOf: routeCode, watch: (source, then) => Vue.watch(source, then, { immediate: true }) })
   // the kit waits for the connect dialog's paint when the studio opens on it
   const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
   if (opensOnDialog) firstScreen.whenShown(loadKit)

@@ -42,8 +42,19 @@ function routeLoader(page: RoutedPage): PageLoader {
   }
 }
 
+/** The code of the page a visit would load, fetched without the visit's own work (see `prefetch`). */
+function codeLoader(page: RoutedPage): () => Promise<unknown> {
+  const chunk = (p: { load: PageLoader; prefetch?: () => Promise<unknown> }) => (p.prefetch ?? p.load)()
+  const standIns = standInPages.filter((s) => s.standsInFor === page.name)
+  return () => {
+    const getters = pageGetters?.()
+    return chunk((getters && standIns.find((s) => s.when(getters))) || page)
+  }
+}
+
 function routeOf(page: RoutedPage): RouteRecordRaw {
   const record: RouteRecordRaw = { path: page.path, name: page.name, component: routeLoader(page) }
+
   // A page without navigation images is no navigation entry: its route carries no navigation meta.
   if (page.icon) {
     record.meta = {
@@ -65,3 +76,14 @@ export const routeTable: RouteRecordRaw[] = [
 
 /** Routes whose `meta.roles` decide who sees them; added after the first navigation. None yet. */
 export const roleRoutes: RouteRecordRaw[] = []
+
+/**
+ * The fetch of a route's page code ahead of a visit, for the pages whose load also starts a
+ * visit's own work (the Program page's tree request); null for the others, whose load is
+ * their code alone.
+ */
+export function routeCode(name: string): (() => Promise<unknown>) | null {
+  const page = routedPages.find((p) => p.name === name)
+  if (!page || ![page, ...standInPages.filter((s) => s.standsInFor === name)].some((p) => p.prefetch)) return null
+  return codeLoader(page)
+}

@@ -72,6 +72,7 @@ describe('an idle period with room', () => {
 })
 
 describe('the cell pages after the first connect', () => {
+  // a page that names the fetch of its code alone (Program here) is fetched by it, not by its loader
   const routes = (loaded: string[], calls: string[]) =>
     ['Dashboard', 'Program', 'Installation', 'Move', 'I/O', 'Assistant', 'Setting'].map((name) => ({
       name,
@@ -82,13 +83,16 @@ describe('the cell pages after the first connect', () => {
     ['bar pages that need a controller, in bar order', [], {}, ['Program', 'Installation', 'Move', 'I/O']],
     ['pages the router has loaded are skipped', ['Program'], {}, ['Installation', 'Move', 'I/O']],
     ['a page its guard lets open comes too', [], { aiAssistantEnabled: true }, ['Program', 'Installation', 'Move', 'I/O', 'Assistant']],
-  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[]) => {
+    ['a page whose visit starts work is fetched as its code alone', [], {}, ['Program code', 'Installation', 'Move', 'I/O'], ['Program']],
+    ['a loaded page is skipped, its code fetch too', ['Program'], {}, ['Installation', 'Move', 'I/O'], ['Program']],
+  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[], ahead: string[] = []) => {
     const q = idleQueue()
     const calls: string[] = []
     const connected = ref(false)
     const store = { get getters() { return { ...getters, bothWsRes: connected.value } } }
     const router = { getRoutes: () => routes(loaded, calls) as never }
-    prefetchCellPagesAfterConnect({ router, store, watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }) }, q.idle)
+    const codeOf = (name: string) => (ahead.includes(name) ? () => (calls.push(`${name} code`), Promise.resolve()) : null)
+    prefetchCellPagesAfterConnect({ router, store, codeOf, watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }) }, q.idle)
     expect(q.waiting).toHaveLength(0)
     connected.value = true
     connected.value = false

@@ -65,13 +65,19 @@ export interface PrefetchSources {
   router: Pick<Router, 'getRoutes'>
   store: { getters: PageGetters & { bothWsRes?: boolean } }
   watch: (source: () => boolean, then: (connected: boolean) => void) => () => void
+  /** The fetch of a page's code alone, for a page whose load also starts a visit's work */
+  codeOf?: (name: string) => (() => Promise<unknown>) | null
 }
 
-/** A route's chunk fetched, while the router has not loaded it (its component is still the loader). */
-function routeChunk(router: Pick<Router, 'getRoutes'>, name: string): ChunkFetch {
+/**
+ * A route's chunk fetched, while the router has not loaded it (its component is still the
+ * loader); a page whose load also starts a visit's work names the fetch of its code alone.
+ */
+function routeChunk(sources: PrefetchSources, name: string): ChunkFetch {
   return () => {
-    const component = router.getRoutes().find((r) => r.name === name)?.components?.default
-    return typeof component === 'function' ? (component as () => Promise<unknown>)() : undefined
+    const component = sources.router.getRoutes().find((r) => r.name === name)?.components?.default
+    if (typeof component !== 'function') return undefined
+    return (sources.codeOf?.(name) ?? (component as () => Promise<unknown>))()
   }
 }
 
@@ -87,7 +93,7 @@ export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: Id
     (connected) => {
       if (!connected || stopPrefetch) return
       const names = routedPages.filter((p) => p.group === 'bar' && p.closedWhenDisconnected === true && !pageRefusal(p.name, sources.store.getters)).map((p) => p.name)
-      stopPrefetch = prefetchWhenIdle(names.map((name) => routeChunk(sources.router, name)), idle)
+      stopPrefetch = prefetchWhenIdle(names.map((name) => routeChunk(sources, name)), idle)
     },
   )
   return () => {

@@ -55,6 +55,8 @@ interface PageBase {
   /** Translation key of the page's name; the navigation bar identifies entries by it */
   title: string
   load: PageLoader
+  /** The page's code alone, for a fetch ahead of a visit, where `load` also starts what a visit needs (`load` when absent) */
+  prefetch?: () => Promise<unknown>
   /** The main area keeps the page (by its component name, which is its key) between visits */
   keepAlive?: boolean
   /** A kept page that stays in the document, hidden, while away, so that a revisit need not style and lay out its tree anew (a page with one root element) */
