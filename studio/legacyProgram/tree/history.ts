@@ -56,7 +56,8 @@ function wholeLines(step: StoredStep | undefined): string[] | null {
   return null
 }
 
-const isChange = (step: StoredStep | undefined): boolean => !!step && !Array.isArray(step.lines) && typeof step.tree !== 'string' && Array.isArray(step.change)
+const isWhole = (step: StoredStep | undefined): boolean => !!step && (Array.isArray(step.lines) || typeof step.tree === 'string')
+const isChange = (step: StoredStep | undefined): boolean => !!step && !isWhole(step) && Array.isArray(step.change)
 
 /**
  * The history over its store keys. It reads them anew for every operation: a reload, a
@@ -86,28 +87,27 @@ export class ProgramHistory {
     return Math.min(Math.max(0, Number(current) || 0), Math.max(0, timeline.length - 1))
   }
 
-  /** The tree of a step as lines: from the nearest step known, or from the last whole one before it. Null when the steps do not add up. */
+  /** The tree of a step as lines: from the nearest step known or whole, replaying the changes between. Null when the steps do not add up. */
   private linesAt(timeline: StoredStep[], index: number): string[] | null {
     const known = this.known && this.known.timeline === timeline ? this.known : null
     try {
       if (known && known.index === index) return known.lines
-      if (known && known.index > index && timeline.slice(index + 1, known.index + 1).every(isChange)) {
+      let whole = index
+      while (whole >= 0 && !isWhole(timeline[whole])) whole--
+      // back from the step known, when that replays fewer changes than forward from the whole step before
+      if (known && known.index > index && (whole < 0 || known.index - index < index - whole) && timeline.slice(index + 1, known.index + 1).every(isChange)) {
         let lines = known.lines
         for (let i = known.index; i > index; i--) lines = applyHunks(lines, timeline[i]!.change!, 'back')
         return lines
       }
-      let from = known && known.index < index ? known.index : -1
-      let lines = from >= 0 ? known!.lines : null
-      if (!lines) {
-        from = index
-        while (from >= 0 && !wholeLines(timeline[from])) from--
-        if (from < 0) return null
-        lines = wholeLines(timeline[from])!
-      }
-      for (let i = from + 1; i <= index; i++) {
+      const fromKnown = known && known.index < index && known.index >= whole
+      if (!fromKnown && whole < 0) return null
+      let lines = fromKnown ? known.lines : wholeLines(timeline[whole])!
+      for (let i = (fromKnown ? known.index : whole) + 1; i <= index; i++) {
         const step = timeline[i]
-        lines = wholeLines(step) ?? (Array.isArray(step?.change) ? applyHunks(lines, step.change, 'forward') : null)
-        if (!lines) return null
+        const next = wholeLines(step) ?? (Array.isArray(step?.change) ? applyHunks(lines, step.change, 'forward') : null)
+        if (!next) return null
+        lines = next
       }
       return lines
     } catch {
