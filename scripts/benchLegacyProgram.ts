@@ -6,7 +6,8 @@
  *   - refresh: a return to the page within 2 s (the tree renumbered, not rebuilt);
  *   - save: a Program setting changed, to the store written and the history step recorded;
  *   - editor: a Move selected to its editor's first report, with the requests of that redraw;
- *   - the reload snapshot's size with the program and its thirty undo steps;
+ *   - the reload snapshot's size with the program and its thirty undo steps, and what the
+ *     undo steps hold beside one program;
  *   - update: a Break's choice changed in its form, applied with the completeness walk up to Program;
  *   - insertion: a Wait from the palette placed after the selected node, its rows drawn;
  *   - run lines: four threads' running lines handed in (markers, highlight, backtrace rows);
@@ -127,6 +128,8 @@ async function waitForMore(page: Page, name: string, had: number): Promise<numbe
 
 /** An undo or a redo of a 2,000-node program. */
 const HISTORY_STEP_GOAL_MS = 100
+/** Thirty undo steps of a program hold at most twice the program. */
+const HISTORY_GOAL_RATIO = 2
 const PASTE_GOAL_MS = 80
 const SAVE_BODY_GOAL_MS = 50
 
@@ -241,6 +244,9 @@ async function main(): Promise<void> {
     const data = await studio.storeValue<Record<string, unknown>>('data')
     const snapshotKiB = JSON.stringify({ data }).length / 1024
     const timeline = Array.isArray(data.timeline) ? data.timeline.length : 0
+    // what the undo history holds beside the program itself
+    const historyKiB = JSON.stringify(data.timeline ?? []).length / 1024
+    const programKiB = JSON.stringify(data.cacheNodes ?? []).length / 1024
 
     // update: the Break's form, each change applied with the walk up to Program
     // the Break is the last row: the tree scrolled to its end draws it. The scroller hands its
@@ -353,6 +359,7 @@ async function main(): Promise<void> {
     console.log(`saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`)
     console.log(`  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`)
     console.log(`reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`)
+    console.log(`undo history of ${timeline} steps: ${historyKiB.toFixed(0)} KiB, ${(historyKiB / programKiB).toFixed(2)}x the program's JSON (${programKiB.toFixed(0)} KiB)`)
     console.log(`applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
     console.log(`insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`)
     console.log(`undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`)
@@ -369,6 +376,7 @@ async function main(): Promise<void> {
     console.log(
       `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
     )
+    console.log(`goals: undo history <= ${HISTORY_GOAL_RATIO}x the program -> ${goal(historyKiB / programKiB, HISTORY_GOAL_RATIO)}`)
     console.log(`goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`)
     console.log(`goals: paste <= ${PASTE_GOAL_MS} ms -> ${goal(median(pastes), PASTE_GOAL_MS)}; save body <= ${SAVE_BODY_GOAL_MS} ms -> ${goal(median(saveBodies), SAVE_BODY_GOAL_MS)}`)
   } finally {

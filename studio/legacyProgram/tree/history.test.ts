@@ -10,7 +10,9 @@ function memoryStore(start: { timeline?: unknown[]; timeOtherLine?: unknown[]; c
   }
   return { state, store }
 }
-const step = (i: number) => ({ tree: String(i) })
+const step = (i: number) => ({ nodes: [{ labelName: 'Program', title: String(i) }] })
+/** The title each step gives back, oldest first. */
+const titles = (h: ProgramHistory) => h.timeline.map((_, i) => (h.stepAt(i)!.nodes[0] as { title: string }).title)
 
 describe('ProgramHistory', () => {
   it('three edits, two undos, an edit: three steps with the cursor on 2, the redo steps gone', () => {
@@ -22,7 +24,7 @@ describe('ProgramHistory', () => {
     h.undo()
     expect(state.current).toBe(1)
     h.push(step(9), 'x' as never)
-    expect(state.timeline.map((s) => (s as { tree: string }).tree)).toEqual(['0', '1', '9'])
+    expect(titles(h)).toEqual(['0', '1', '9'])
     expect(state.timeOtherLine).toEqual(['', '', 'x'])
     expect([state.current, h.canRedo]).toEqual([2, false])
   })
@@ -32,7 +34,7 @@ describe('ProgramHistory', () => {
     for (let i = 0; i < 36; i++) h.push(step(i))
     expect(h.timeline).toHaveLength(30)
     expect(h.timeOtherLine).toHaveLength(30)
-    expect(h.timeline[0]).toEqual(step(6))
+    expect(titles(h)[0]).toBe('6')
     for (let i = 0; i < 29; i++) expect(h.undo()).not.toBeNull()
     expect([h.current, h.canUndo, h.undo()]).toEqual([0, false, null])
   })
@@ -43,19 +45,86 @@ describe('ProgramHistory', () => {
     h.push(step(0))
     h.push(step(1), record as never)
     const back = h.undo()!
-    expect(back.snapshot).toEqual(step(0))
+    expect(back.snapshot.nodes).toEqual(step(0).nodes)
     expect(back.effect).toBe(record)
     expect(h.redo()!.effect).toBe(record)
     expect(h.redo()).toBeNull()
   })
 
   it('continues a history held in the store; an empty or single-step one offers neither tool', () => {
-    const h = new ProgramHistory(memoryStore({ timeline: [step(0), step(1)], timeOtherLine: ['', ''], current: 1 }).store)
+    // steps as an older build stored them: the whole tree as JSON text
+    const older = (i: number) => ({ tree: JSON.stringify(step(i).nodes) })
+    const h = new ProgramHistory(memoryStore({ timeline: [older(0), older(1)], timeOtherLine: ['', ''], current: 1 }).store)
     expect([h.canUndo, h.canRedo]).toEqual([true, false])
+    expect(h.undo()!.snapshot.nodes).toEqual(step(0).nodes)
+    h.redo()
+    h.push(step(2))
+    expect(titles(h)).toEqual(['0', '1', '2'])
     h.reset()
     expect([h.canUndo, h.canRedo, h.timeline.length]).toEqual([false, false, 0])
     h.push(step(0))
     expect([h.canUndo, h.canRedo]).toEqual([false, false])
+  })
+})
+
+describe('ProgramHistory over a large program', () => {
+  const program = (count: number) => [
+    { labelName: 'InitVariables', title: 'Init Variables', config: '' },
+    {
+      labelName: 'Program',
+      title: 'Program',
+      children: Array.from({ length: count / 10 }, (_, m) => ({
+        labelName: 'Move',
+        title: 'MoveJ',
+        id: `m${m}`,
+        config: { String_type: 'MOVE_J', Float64_jointSpeed: 1.0471975511965976 },
+        children: Array.from({ length: 9 }, (_, w) => ({ labelName: 'Waypoint', title: `W${m}_${w}`, id: `w${m}_${w}`, config: { VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] } })),
+      })),
+    },
+  ]
+  type P = ReturnType<typeof program>
+
+  it('35 edits of every kind: each undo and redo gives back the whole copy of its step, and thirty steps hold under two programs', () => {
+    const { state, store } = memoryStore()
+    const h = new ProgramHistory(store)
+    const nodes = program(2000)
+    const moves = () => nodes[1]!.children!
+    const copies: string[] = []
+    const record = () => {
+      h.push({ nodes, selectedTId: `tree_${copies.length}` })
+      copies.push(JSON.stringify(nodes))
+    }
+    const edits: Array<(i: number) => void> = [
+      (i) => (moves()[i]!.config.Float64_jointSpeed = i), // a node's config
+      (i) => moves().splice(i, 0, JSON.parse(JSON.stringify(moves()[i + 50]!))), // a paste of ten nodes
+      (i) => moves().splice(i * 3, 1), // a deletion
+      (i) => moves().splice(i + 1, 0, ...moves().splice(i, 1)), // a move down
+      (i) => {
+        // a rename carried to nodes far apart, with the Program changed too
+        moves()[i]!.children[0]!.title = `R${i}`
+        moves().at(-1 - i)!.children[1]!.title = `R${i}`
+        ;(nodes[1] as Record<string, unknown>).title = `Program ${i}`
+      },
+    ]
+    record()
+    for (let i = 0; i < 35; i++) {
+      edits[i % edits.length]!(i)
+      record()
+    }
+    expect(state.timeline).toHaveLength(30)
+    expect(JSON.stringify(state.timeline).length).toBeLessThan(2 * JSON.stringify(nodes).length)
+    const kept = copies.slice(-30)
+    for (let i = 28; i >= 0; i--) {
+      const back = h.undo()!
+      expect(JSON.stringify(back.snapshot.nodes)).toBe(kept[i])
+      expect(back.snapshot.selectedTId).toBe(`tree_${i + 6}`)
+    }
+    expect(h.undo()).toBeNull()
+    for (let i = 1; i < 30; i++) expect(JSON.stringify(h.redo()!.snapshot.nodes)).toBe(kept[i])
+    // a page made anew over the same store (a reload) reads the same steps
+    const again = new ProgramHistory(store)
+    expect(JSON.stringify(again.stepAt(3)!.nodes)).toBe(kept[3])
+    expect((again.stepAt(29)!.nodes as P)[1]!.title).toBe('Program 34')
   })
 })
 

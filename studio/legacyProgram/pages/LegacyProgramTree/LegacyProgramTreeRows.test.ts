@@ -333,3 +333,69 @@ describe('history of Program form edits', () => {
     w.unmount()
   })
 })
+
+describe('undo and redo over the edits', () => {
+  type EditVm = Vm & {
+    selectNode(n: LegacyProgramNode): void
+    clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>
+    commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
+    deleteNode(): void
+    moveDown(): void
+    cut(): void
+    copy(): void
+    paste(): Promise<void>
+    undo(): void
+    redo(): void
+    tree: NonNullable<Vm['tree']> & { expand(r: LegacyProgramNode, open: boolean, deep?: boolean): void }
+  }
+
+  it('each undo gives back the program, selection and folding of the step before, each redo those of the step after; both mark the program changed', async () => {
+    const { w, vm, at } = await page({ isTempProgram: false })
+    const p = vm as unknown as EditVm
+    const data = t!.store.state.data
+    const shown = () => ({ nodes: JSON.stringify(data.cacheNodes), selected: p.currentSelectedNode?.tId })
+    const edits: Array<[string, () => unknown]> = [
+      ['insertion', () => (p.selectNode(at(11)), p.clickNodeNav('Wait', false, { type: 'Wait' }))],
+      ['deletion', () => (p.selectNode(at(5)), p.deleteNode())],
+      ['move', () => (p.selectNode(at(14)), p.moveDown())],
+      ['paste', () => (p.selectNode(at(13)), p.copy(), p.selectNode(at(20)), p.paste())],
+      [
+        'rename',
+        async () => {
+          p.selectNode(at(25))
+          // the form's first report fills it; the rename is the report after it (a step needs a changed config)
+          await p.commandFun({ String_type: 'NO_WAIT' }, 'w25', true, '', null, at(25).id!)
+          await settle()
+          await p.commandFun({ String_type: 'NO_WAIT', String_name: 'renamed' }, 'renamed', true, '', null, at(25).id!)
+        },
+      ],
+      ['fold', () => (p.tree.expand(at(3), false), p.selectNode(at(16)), p.deleteNode())],
+      ['cut', () => (p.selectNode(at(12)), p.cut())],
+    ]
+    await settle()
+    const states = [shown()]
+    for (const [name, edit] of edits) {
+      await edit()
+      await settle()
+      const now = shown()
+      expect(now.nodes, name).not.toBe(states.at(-1)!.nodes)
+      states.push(now)
+    }
+    expect(data.timeline as unknown[]).toHaveLength(states.length)
+    await t!.store.dispatch('data/isTempProgram', false)
+    for (let i = states.length - 2; i >= 0; i--) {
+      p.undo()
+      await settle()
+      expect(shown(), `undo to step ${i}`).toEqual(states[i])
+      expect(data.isTempProgram).toBe(true)
+    }
+    await t!.store.dispatch('data/isTempProgram', false)
+    for (let i = 1; i < states.length; i++) {
+      p.redo()
+      await settle()
+      expect(shown(), `redo to step ${i}`).toEqual(states[i])
+      expect(data.isTempProgram).toBe(true)
+    }
+    w.unmount()
+  })
+})

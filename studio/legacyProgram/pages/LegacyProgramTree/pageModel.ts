@@ -438,7 +438,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.ctx = markRaw({ studio, view })
     this.history = markRaw(
       new ProgramHistory({
-        read: () => ({ timeline: (studio.store.state.data.timeline as unknown[]) ?? [], timeOtherLine: (studio.store.state.data.timeOtherLine as unknown[]) ?? [], current: Number(studio.store.state.data.current) || 0 }),
+        // the steps are read as stored: their lines need no reactive faces
+        read: () => ({ timeline: toRaw(studio.store.state.data.timeline as unknown[]) ?? [], timeOtherLine: (studio.store.state.data.timeOtherLine as unknown[]) ?? [], current: Number(studio.store.state.data.current) || 0 }),
         writeLists: (timeline, other) => {
           void studio.store.dispatch('data/timeline', timeline as never)
           void studio.store.dispatch('data/timeOtherLine', other as never)
@@ -880,7 +881,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     timed('history', () => {
       // written from the plain records: reading 2,000 nodes through their reactive faces costs more than the rest
       const sel = this.selectedRecord()
-      const snapshot: TreeSnapshot = { tree: JSON.stringify(tree.topNodes().map((n) => toRaw(n))), selectedTId: sel?.tId, parentKind: sel ? (tree.parentOf(sel)?.labelName ?? '') : '' }
+      const snapshot: TreeSnapshot = { nodes: tree.topNodes().map((n) => toRaw(n)), selectedTId: sel?.tId, parentKind: sel ? (tree.parentOf(sel)?.labelName ?? '') : '' }
       this.history.push(snapshot, record)
     })
   }
@@ -1360,7 +1361,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const tree = this.tree
     if (!tree) return
     timed(dir, () => {
-      const nodes = JSON.parse(step.snapshot.tree) as Nodes
+      const nodes = step.snapshot.nodes as unknown as Nodes
       this.zNodes = nodes
       tree.build(nodes)
       this.decorateRows()
