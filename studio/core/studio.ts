@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, markRaw, type InjectionKey } from 'vue'
 import { JsBridgeMethods, JsBridgeUtil, type BridgeCallOptions } from './bridge'
 import { getWebConfig } from './config/webConfig'
 import { scopeWebSocketClient, type ScopeWebSocketClient } from './backendWs'
@@ -65,8 +65,12 @@ export const STUDIO_KEY: InjectionKey<Studio> = Symbol('studio')
 
 const hostMethods = JsBridgeMethods as unknown as Record<string, HostCall | undefined>
 
-/** The studio as the shell bound it: ports plus the core's own helpers. */
-export const boundStudio: Studio = {
+/**
+ * The studio as the shell bound it: ports plus the core's own helpers. Never made reactive: a
+ * page model wrapped for its template reaches the store through it on every feed push, and
+ * the store's state is reactive of itself.
+ */
+export const boundStudio: Studio = markRaw({
   get store() {
     return storePort()
   },
@@ -113,7 +117,7 @@ export const boundStudio: Studio = {
     isWebView: () => !!getter('isWebViewEnv'),
   },
   rtde: RtdeManager,
-}
+})
 
 let current: Studio = boundStudio
 

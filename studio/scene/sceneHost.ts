@@ -2,6 +2,7 @@
  * What the 3D scene takes from the studio: store values, the model server, the log and the
  * backend. One seam, so the scene's classes run against a fake in tests and in a bare page.
  */
+import { toRaw } from 'vue'
 import { api } from '../core/protocol/api'
 import { getThemeVariable } from '../core/theme'
 import { htmlSource, projectEnv } from '../core/host'
@@ -61,7 +62,8 @@ export const studioSceneHost: SceneHost = {
     listener([...((store.state.data.CURRENT_TCP_POSE as number[] | undefined) ?? [])])
     return store.watch(
       (state) => state.data.CURRENT_TCP_POSE,
-      (pose) => listener([...((pose as number[] | undefined) ?? [])]),
+      // copied from the plain list: through the store's view each element read is a trap
+      (pose) => listener([...((toRaw(pose) as number[] | undefined) ?? [])]),
       { deep: true },
     )
   },

@@ -109,6 +109,43 @@ describe('standing subscriptions', () => {
     expect(d.ioData.standard_digital_output_bits).toEqual([1, 0])
   })
 
+  it('a state value that repeats the stored one is not written again; a changed one, or one written over since, is', () => {
+    subscribeRtdeData()
+    const writes: Array<[string, unknown]> = []
+    const dispatch = untypedStore(t.store).dispatch.bind(t.store)
+    t.store.dispatch = ((type: string, v: unknown) => (writes.push([type, v]), dispatch(type, v))) as typeof t.store.dispatch
+    void dispatch('ipConnect/rtdeCheckHealthy', false)
+    push('runtime_state', 'Running')
+    push('runtime_state', 'Running')
+    push('line_number', 4)
+    push('line_number', 4)
+    // a plugin or the disconnect's reset wrote the key since: the controller's value goes in again
+    void dispatch('data/runLineNumberNow', -1)
+    push('line_number', 4)
+    push('safety_mode', 'Normal')
+    push('safety_mode', 'Reduced')
+    expect(writes).toEqual([
+      ['ipConnect/rtdeCheckHealthy', true],
+      ['data/runStatusNow', 'Running'],
+      ['data/runLineNumberNow', 4],
+      ['data/runLineNumberNow', 4],
+      ['data/safetyModeTypeNow', 'Normal'],
+      ['data/safetyModeTypeNow', 'Reduced'],
+    ])
+    expect(t.store.state.data).toMatchObject({ runStatusNow: 'Running', runLineNumberNow: 4, safetyModeTypeNow: 'Reduced' })
+  })
+
+  it('every message batch reaches the store in order, an empty one only after a batch that was not', () => {
+    subscribeRtdeData()
+    const seen: unknown[][] = []
+    // every write seen as it happens, as the sidebar's and the run lines' watchers take it
+    t.store.watch((s) => s.data.controlMessage, (v) => void seen.push([...toRaw(v as unknown[])]), { flush: 'sync' })
+    const a = { code: 30, args: ['1'] }
+    const b = { code: 13, args: ['0', '4'] }
+    for (const batch of [[], [a, b], [], [], [b, a], [], []]) push('message', batch)
+    expect(seen).toEqual([[a, b], [], [b, a], []])
+  })
+
   it('the Modbus values reach their store keys only while a page follows them, whichever page is marked', () => {
     subscribeRtdeData()
     const d = t.store.state.data

@@ -17,6 +17,20 @@ const to =
   (value) =>
     put(path, ...([value] as StoreArgs<P>))
 
+/**
+ * As `to`, but a text or number that repeats the stored one is not written again: most of the
+ * state topics stand still while the arm moves, and such a write changes nothing a page
+ * watches (the I/O record is written the same way, only on change). `key` is the state key
+ * the path writes.
+ */
+const toChanged = <P extends StorePath>(path: P, key: string): RtdeListener => {
+  const write = to(path)
+  return (value) => {
+    if ((value === null || typeof value !== 'object') && Object.is(value, toRaw(dataState())[key])) return
+    write(value)
+  }
+}
+
 const logRuntimeState = throttledLine((t) => logSdk(t, 'runtime_state_Fun'))
 const logRobotMode = throttledLine((t) => logSdk(t, 'robot_mode_Fun'))
 
@@ -84,29 +98,45 @@ export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeList
   }
 }
 
+/**
+ * Each push of the message topic is a batch of the messages raised since the last; an empty one
+ * after an empty one brings nothing, and is not written again (the readers of the batch would
+ * only find it empty).
+ */
+function messageWriter(): RtdeListener {
+  const write = to('data/controlMessage')
+  return (value) => {
+    const stored: unknown = toRaw(dataState().controlMessage)
+    if (Array.isArray(value) && value.length === 0 && Array.isArray(stored) && stored.length === 0) return
+    write(value)
+  }
+}
+
 function channel1Topics(): Array<[string, RtdeListener]> {
+  const writeRunStatus = toChanged('data/runStatusNow', 'runStatusNow')
+  const writeRobotStatus = toChanged('data/robotStatusNow', 'robotStatusNow')
   const list: Array<[string, RtdeListener]> = [
     [
       topic('runtime_state'),
       (v) => {
         logRuntimeState(`RTDE runtime_state=${v}`)
         if (ipState().rtdeCheckHealthy === false) put('ipConnect/rtdeCheckHealthy', true)
-        put('data/runStatusNow', v)
+        writeRunStatus(v)
       },
     ],
     [
       topic('robot_mode'),
       (v) => {
         logRobotMode(`RTDE robot_mode=${v}`)
-        put('data/robotStatusNow', v)
+        writeRobotStatus(v)
       },
     ],
-    [topic('safety_mode'), to('data/safetyModeTypeNow')],
+    [topic('safety_mode'), toChanged('data/safetyModeTypeNow', 'safetyModeTypeNow')],
     [topic('actual_q'), to('data/currentJointPositions')],
     [topic('actual_qd'), to('data/actualJointSpeeds')],
     [topic('actual_TCP_pose'), to('data/currentTcpPose')],
-    [topic('line_number'), to('data/runLineNumberNow')],
-    [topic('motion_progress'), to('data/recPlayProgress')],
+    [topic('line_number'), toChanged('data/runLineNumberNow', 'runLineNumberNow')],
+    [topic('motion_progress'), toChanged('data/recPlayProgress', 'recPlayProgress')],
   ]
   if ((Number(dataState().pelkSDKVersion) || 0) >= 24000) {
     list.push([topic('actual_payload'), (v) => (v ? put('data/actual_payload', v) : undefined)])
@@ -164,7 +194,7 @@ export function subscribeRtdeData(): void {
   logSdk('RTDE data start receive', 'subscribeRtdeDataFn')
   feedManager.addListener(topic('actual_TCP_speed'), (v) => put('data/actual_TCP_speed', tcpSpeedValue(v, dataState().robotStatusNow)), 300)
   feedManager.addListener(topic('target_speed_fraction'), (v) => put('data/target_speed_fraction', speedFractionValue(v)), 1000)
-  feedManager.addListener(topic('message'), to('data/controlMessage'), 100)
+  feedManager.addListener(topic('message'), messageWriter(), 100)
   try {
     const list = channel1Topics()
     logSdk(`cbChannel1 arrL:${list.length} funL:${list.length}`, 'msgChannel1Fn')

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { createStore, type Plugin } from 'vuex'
 import { rootGetters } from './getters'
 import { createDataModule } from './modules/data'
@@ -94,10 +95,14 @@ export function createStateStore(parts: ShellParts = {}): TypedStore {
   const names = (Object.keys(studioTables) as ModuleName[]).filter((name) => all[name])
   const modules = Object.fromEntries(names.map((name) => [name, all[name]!]))
   const plugins = [...(parts.plugins ?? []), storeEntries(plainSetters(modules))] as unknown as Plugin<any>[]
-  return createStore<any>({
-    strict: false,
-    getters: rootGetters as never,
-    modules,
-    plugins,
-  }) as unknown as TypedStore
+  // never wrapped in a reactive view: its state is reactive of itself, and a model that holds
+  // the store would otherwise read every value through two proxies more
+  return markRaw(
+    createStore<any>({
+      strict: false,
+      getters: rootGetters as never,
+      modules,
+      plugins,
+    }),
+  ) as unknown as TypedStore
 }

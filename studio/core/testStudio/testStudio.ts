@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { vi } from 'vitest'
 import { bindStudio, unbindStudio, type BoxOptions, type BusPort, type CapabilityPort, type NoticeKind, type NoticePort, type PluginHostPort, type RouteParamsPort, type RouteTarget, type StorePort } from '../ports'
 import type { RobotProxy } from '../protocol/sdk/robotProxy'
@@ -259,7 +260,8 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     plugins: plugins.port,
     capabilities,
   })
-  const studio: Studio = {
+  // raw, as the bound studio is
+  const studio: Studio = markRaw({
     store,
     bus,
     navigate: nav,
@@ -279,7 +281,7 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     host: { ...boundStudio.host, ...host },
     rtde: boundStudio.rtde,
     ...rest,
-  }
+  })
   useStudioContext(studio)
   return {
     studio,

@@ -19,7 +19,12 @@ export function safeStorage(kind: StorageKind): SafeStorage {
     }
   }
   return {
-    getItem: (key) => attempt(() => (target() ? target()!.getItem(key) : (memory.get(key) ?? null)), null),
+    getItem: (key) =>
+      attempt(() => {
+        // one look-up of the storage: the log switch is read on every line
+        const s = target()
+        return s ? s.getItem(key) : (memory.get(key) ?? null)
+      }, null),
     setItem: (key, value) =>
       attempt(() => {
         const s = target()

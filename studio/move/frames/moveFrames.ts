@@ -104,6 +104,8 @@ const CURRENT_FIELD = {
   rz: 'tool_direction_rz',
 } as const satisfies Record<CoordField, string>
 
+/** Two poses as the feed gave them, element by element (a text of each costs more than the check it saves). */
+const samePose = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((v, i) => Object.is(v, b[i]))
 const isSixPose = (p: unknown): p is Pose => Array.isArray(p) && p.length === 6 && p.every((v) => typeof v === 'number' && Number.isFinite(v))
 
 export class MoveFrames {
@@ -140,7 +142,8 @@ export class MoveFrames {
   private ikTurn = 0
   private active = false
   private dropCamera: (() => void) | null = null
-  private lastTcp: string = ''
+  /** the last TCP pose the feed gave, as it came: a push that repeats it shows nothing new */
+  private lastTcp: readonly unknown[] | null = null
   /** who shows the current TCP (the panel's cells) */
   private readonly currentListeners = markRaw(new Set<(texts: Record<CoordField, string>) => void>())
 
@@ -419,9 +422,10 @@ export class MoveFrames {
   onTcpPose(): void {
     // worked out on the plain model and the plain list: through the proxies every read is a trap
     const self = toRaw(this)
-    const text = JSON.stringify(toRaw(self.data.CURRENT_TCP_POSE) ?? [])
-    if (text === self.lastTcp) return
-    self.lastTcp = text
+    const given: unknown = toRaw(self.data.CURRENT_TCP_POSE)
+    const pose = Array.isArray(given) ? given : []
+    if (self.lastTcp && samePose(pose, self.lastTcp)) return
+    self.lastTcp = [...pose]
     self.changeTcpPositionOrCoordinate()
   }
 

@@ -2,6 +2,7 @@
  * One joint row of the Move page: step jogs, continuous jogs through the hold-to-move
  * service, the limit watch and what the row shows (speed, range bar).
  */
+import { toRaw } from 'vue'
 import { callStartMove, MoveType, StartMoveFnc } from '../../../core/protocol/backendFrames'
 import type { Studio } from '../../../core/studio'
 import { convertAngle, convertAngularSpeed } from '../../../core/units/unitConversion'
@@ -253,18 +254,23 @@ export class JointJog {
     const { joint, stepMode, minStandard: min, maxStandard: max } = this.input()
     const s = this.state
     if (stepMode) {
-      s.StepDisabledLeftButton = v < min + STEP_LIMIT_MARGIN
-      s.StepDisabledRightButton = v > max - STEP_LIMIT_MARGIN
+      this.flag('StepDisabledLeftButton', v < min + STEP_LIMIT_MARGIN)
+      this.flag('StepDisabledRightButton', v > max - STEP_LIMIT_MARGIN)
       return
     }
     if (v > max - JOG_LIMIT_MARGIN) {
       if (!s.disabledRightButton) this.stopj(joint)
-      s.disabledRightButton = true
-    } else s.disabledRightButton = false
+      this.flag('disabledRightButton', true)
+    } else this.flag('disabledRightButton', false)
     if (v < min + JOG_LIMIT_MARGIN) {
       if (!s.disabledLeftButton) this.stopj(-joint)
-      s.disabledLeftButton = true
-    } else s.disabledLeftButton = false
+      this.flag('disabledLeftButton', true)
+    } else this.flag('disabledLeftButton', false)
+  }
+
+  /** A limit flag, compared on the plain row: the check runs on every push, the write on a change only. */
+  private flag(key: keyof LimitFlags, on: boolean): void {
+    if (toRaw(this.state)[key] !== on) this.state[key] = on
   }
 
   /** The row goes away: a running jog of it stops. */
