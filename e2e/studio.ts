@@ -307,9 +307,14 @@ export class Studio {
     return this.run((s, list) => list.map((k) => s.globals!.$t(k)), keys)
   }
 
-  /** Switches the language the way a settings page does: through the translator's current locale. */
+  /**
+   * Switches the language through the translator's current locale, and waits until that
+   * locale's texts are in: a locale's tables are fetched when it is first chosen, and until
+   * then its texts read as their keys.
+   */
   async setLocale(code: string): Promise<void> {
     await this.run((s, c) => void (s.globals!.$i18n.locale = c), code)
+    await this.page.waitForFunction(inPageCall((s, c) => s.globals!.$te('Confirm', c) === true, code), undefined, { timeout: 15000, polling: 50 })
   }
 
   /** The text a user sees on the whole page. */
