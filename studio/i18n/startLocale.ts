@@ -9,6 +9,8 @@ function storedLang(): string {
 /**
  * The language the studio starts in: the stored "lang", else the OEM language of the
  * runtime configuration, else "zh_CN". Taken as it stands, also when no tables exist for it.
+ * The studio page's preload script (vite.config.ts, `startLocalePreload`) makes the same
+ * choice before the entry runs, to fetch that locale's texts early: change both together.
  */
 export function chooseStartLocale(): string {
   const stored = storedLang()

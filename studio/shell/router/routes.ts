@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import type { PageGetters, PageLoader, RoutedPage } from '../../widgets/pages'
+import type { PageGetters, PageLoader, RoutedPage, StandInPage } from '../../widgets/pages'
 import { pageNamed, routedPages, RouteName, standInPages } from './catalogue'
 import RedirectView from './RedirectView.vue'
 
@@ -32,29 +32,22 @@ export function setPageGetters(source: (() => PageGetters) | null): void {
   pageGetters = source
 }
 
-/** Chosen when the route's page is first loaded; the router keeps that choice for the page's life. */
-function routeLoader(page: RoutedPage): PageLoader {
-  const standIns = standInPages.filter((s) => s.standsInFor === page.name)
-  if (standIns.length === 0) return page.load
-  return () => {
-    const getters = pageGetters?.()
-    return ((getters && standIns.find((s) => s.when(getters))) || page).load()
-  }
+const standInsOf = (name: string) => standInPages.filter((s) => s.standsInFor === name)
+
+/** The page a visit to the route shows: a stand-in whose condition the store's getters meet, else the route's own. */
+function shownPage(page: RoutedPage): RoutedPage | StandInPage {
+  const getters = pageGetters?.()
+  return (getters && standInsOf(page.name).find((s) => s.when(getters))) || page
 }
 
-/** The code of the page a visit would load, fetched without the visit's own work (see `prefetch`). */
-function codeLoader(page: RoutedPage): () => Promise<unknown> {
-  const chunk = (p: { load: PageLoader; prefetch?: () => Promise<unknown> }) => (p.prefetch ?? p.load)()
-  const standIns = standInPages.filter((s) => s.standsInFor === page.name)
-  return () => {
-    const getters = pageGetters?.()
-    return chunk((getters && standIns.find((s) => s.when(getters))) || page)
-  }
+/** Chosen when the route's page is first loaded; the router keeps that choice for the page's life. */
+function routeLoader(page: RoutedPage): PageLoader {
+  if (standInsOf(page.name).length === 0) return page.load
+  return () => shownPage(page).load()
 }
 
 function routeOf(page: RoutedPage): RouteRecordRaw {
   const record: RouteRecordRaw = { path: page.path, name: page.name, component: routeLoader(page) }
-
   // A page without navigation images is no navigation entry: its route carries no navigation meta.
   if (page.icon) {
     record.meta = {
@@ -84,6 +77,9 @@ export const roleRoutes: RouteRecordRaw[] = []
  */
 export function routeCode(name: string): (() => Promise<unknown>) | null {
   const page = routedPages.find((p) => p.name === name)
-  if (!page || ![page, ...standInPages.filter((s) => s.standsInFor === name)].some((p) => p.prefetch)) return null
-  return codeLoader(page)
+  if (!page || ![page, ...standInsOf(name)].some((p) => p.prefetch)) return null
+  return () => {
+    const shown = shownPage(page)
+    return (shown.prefetch ?? shown.load)()
+  }
 }
