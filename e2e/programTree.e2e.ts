@@ -102,13 +102,15 @@ describe('the Program page over the backend-held tree', () => {
     if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false })
-    // scripts asked for and not yet in, as each tree request of the visit leaves
-    const pending = new Set<unknown>()
-    const pendingAtTree: number[] = []
+    // scripts asked for and not yet in, as each tree request of the visit leaves; the chunks of
+    // other pages that the studio fetches while idle after connecting may still be on their way
+    const pending = new Map<unknown, string>()
+    const pendingAtTree: string[][] = []
     let visiting = false
+    const programScript = (url: string) => /\/assets\/(Program|programDocument)[-.]/.test(url)
     studio.page.on('request', (r) => {
-      if (r.resourceType() === 'script') pending.add(r)
-      if (visiting && r.url().includes('/api/program-v2/all-program')) pendingAtTree.push(pending.size)
+      if (r.resourceType() === 'script') pending.set(r, r.url())
+      if (visiting && r.url().includes('/api/program-v2/all-program')) pendingAtTree.push([...pending.values()].filter(programScript))
     })
     const done = (r: unknown) => pending.delete(r)
     studio.page.on('requestfinished', done)
@@ -122,7 +124,7 @@ describe('the Program page over the backend-held tree', () => {
     await studio.navigate('#/program')
     await studio.page.waitForSelector(`${row(doc().mainNodeId)}`, { timeout: 20000 })
     // the page's scripts came before the tree: a controller busy building the tree holds nothing back
-    expect(pendingAtTree).toEqual([0])
+    expect(pendingAtTree).toEqual([[]])
   })
 
   it('a push on another version reloads the whole tree', async () => {
