@@ -214,6 +214,15 @@ describe('renames', () => {
     renameResource([move], 'feature', 'F', 'G', t)
     expect([configOf0(move).Feature_feature, move.title]).toEqual(['G', 'MoveJ'])
   })
+  it('a timer rename reaches every Timer node of that timer, and no other', () => {
+    const start = n('Timer', { Timer_timer: 'T', Int32_type: 0 }, undefined, { title: 'T: Start' })
+    const stop = n('Timer', { Timer_timer: 'T', Int32_type: 1 }, undefined, { title: 'T: Stop' })
+    const other = n('Timer', { Timer_timer: 'T2', Int32_type: 0 }, undefined, { title: 'T2: Start' })
+    const touched = renameResource([n('Program', {}, [start, other]), stop], 'timer', 'T', 'Lap', t)
+    expect([start.title, stop.title, other.title]).toEqual(['Lap: Start', 'Lap: Stop', 'T2: Start'])
+    expect(configOf0(other).Timer_timer).toBe('T2')
+    expect(touched).toEqual([start, stop])
+  })
 })
 const configOf0 = (node: LegacyProgramNode) => node.config as NodeConfig
 

@@ -231,7 +231,7 @@ export function updateWaypoints(selected: Node, top: readonly Node[]): Node[] {
   return [...touched]
 }
 
-export type RenameType = 'subProgram' | 'waypoint' | 'assignment' | 'feature'
+export type RenameType = 'subProgram' | 'waypoint' | 'assignment' | 'feature' | 'timer'
 
 const replaceOnce = (title: string, a: string, b: string) => title.replace(a, () => b)
 const replaceAll = (title: string, a: string, b: string) => title.split(a).join(b)
@@ -318,6 +318,10 @@ export function renameResource(top: readonly Node[], type: RenameType, oldName: 
         break
       case 'feature':
         if (n.labelName === 'Move') setIf(n, 'Feature_feature', 'keep')
+        break
+      case 'timer':
+        // the title is the timer's name before ": Start", ": Stop" or ": Reset"
+        if (n.labelName === 'Timer') setIf(n, 'Timer_timer', 'once')
         break
     }
   }

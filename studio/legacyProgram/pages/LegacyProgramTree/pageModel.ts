@@ -321,6 +321,9 @@ export function boundActions<M extends object, K extends Action<M>>(m: M, keys: 
  * lives here, mirrored into the store after every change and rebuilt from it when shown.
  * Made once per page and wrapped in `reactive` by the view; call its actions on that wrapper.
  */
+/** Where a left name goes in the record of a step. */
+const LEFT_NAME_LISTS = { Waypoint: 'waypointNames', Timer: 'timerNames', Assignment: 'assignmentNames' } as const
+
 export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostActions {
   // what the page holds outside its reactive state: the studio, the view and the page's own handlers
   private readonly ctx: { studio: Studio; view: LegacyPageView; unwatchNodes?: () => void }
@@ -403,6 +406,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   ifNodeClosure = false
   curCheckName = ''
   nameTimeLine = null as { type: string; oldName: string; newName: string } | null
+  /** names an editor let go of since the last step: undo brings them back */
+  leftNames = null as ResourceChangeRecord | null
   /** palette insertions whose backend request is still under way */
   pendingInserts = 0
   copyNode = {} as Partial<LegacyProgramNode>
@@ -876,8 +881,13 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const tree = this.tree
     if (!tree) return
     let record: SideEffect = effect ?? ''
-    if (effect === undefined && this.nameTimeLine) record = { ...this.nameTimeLine }
-    this.nameTimeLine = null
+    if (effect === undefined && this.nameTimeLine) {
+      record = { ...this.nameTimeLine }
+      this.nameTimeLine = null
+    } else if (effect === undefined && this.leftNames) {
+      record = this.leftNames
+      this.leftNames = null
+    } else this.nameTimeLine = null
     timed('history', () => {
       // written from the plain records: reading 2,000 nodes through their reactive faces costs more than the rest
       const sel = this.selectedRecord()
@@ -1071,6 +1081,28 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (!out) return this.nodeOnly
     if (out.setsOnly) this.nodeOnly = out.verdict
     return out.verdict
+  }
+  /**
+   * A name an editor switched away from: released at the backend (through the one queue) only
+   * when no node refers to it any more; the release goes with the next step, so undo brings
+   * the resource back.
+   */
+  releaseLeftName(kind: 'Waypoint' | 'Timer' | 'Assignment', name: string): Promise<boolean> {
+    // "link": the asking node has already moved on, so any one user keeps the name
+    if (!name || !this.checkOnly(kind, name, 'link')) return Promise.resolve(false)
+    const record = this.leftNames ?? newResourceRecord('delete')
+    const list = LEFT_NAME_LISTS[kind]
+    if (!record[list].includes(name)) record[list].push(name)
+    this.leftNames = record
+    const one = newResourceRecord('delete')
+    one[list].push(name)
+    return this.resources.release({ record: one, fetchWaypoints: [], fetchReferences: [] }).then(() => {
+      // a failed release empties its list: the step then has nothing of it to bring back
+      const gone = one[list].includes(name)
+      const at = record[list].indexOf(name)
+      if (!gone && at >= 0) record[list].splice(at, 1)
+      return gone
+    })
   }
   /** True (with its alert) when a structural edit must be refused. */
   checkCurrent(): boolean {
