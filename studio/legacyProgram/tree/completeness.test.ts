@@ -7,6 +7,7 @@ import {
   configChange,
   markDefined,
   renameResource,
+  withLostName,
   sequenceChanges,
   sourceCheck,
   storedTitle,
@@ -27,6 +28,8 @@ const ctx = (over: Partial<JudgeContext> = {}): JudgeContext => ({
   minor: 9,
   featureNames: ['Base'],
   tcpNames: ['TCP'],
+  featureLoseNames: [],
+  tcpLoseNames: [],
   moveLimitExceeded: false,
   validateExpression: async () => true,
   ...over,
@@ -82,6 +85,9 @@ describe('the completeness walk', () => {
     ['a MOVE_S with three complete children is complete', { String_type: 'MOVE_S', Feature_feature: 'Base' }, 3, ctx(), true],
     ['a Move on an undefined feature is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Gone' }, 1, ctx(), false],
     ['a Move on an unknown TCP is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Base', TCP_tcp: 'Gone' }, 1, ctx(), false],
+    ['a Move on a feature an editor found gone is incomplete, though the page\'s older list has it', { String_type: 'MOVE_J', Feature_feature: 'Base' }, 1, ctx({ featureLoseNames: ['Base'] }), false],
+    ['a Move on a TCP an editor found gone is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Base', TCP_tcp: 'TCP' }, 1, ctx({ tcpLoseNames: ['TCP'] }), false],
+    ['another name lost leaves the Move complete', { String_type: 'MOVE_J', Feature_feature: 'Base', TCP_tcp: 'TCP' }, 1, ctx({ featureLoseNames: ['Plane'], tcpLoseNames: ['Gripper'] }), true],
     ['a Move while the limit is exceeded is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Base' }, 1, ctx({ moveLimitExceeded: true }), false],
   ])('%s', async (_name, config, kids, c, want) => {
     const wps = Array.from({ length: kids }, () => n('Waypoint', { String_type: 'POSITION' }))
@@ -164,6 +170,19 @@ describe('accepting an update', () => {
     const top = [n('Program', {}, [n('Move', { String_type: 'MOVE_L' }, [n('Folder', {}, [inner]), n('Move', { String_type: 'MOVE_J' }, [nested])]), outside])]
     markWaypointMoveTypes(top)
     expect([inner, nested, outside].map((w) => (w as { type?: unknown }).type)).toEqual(['MOVE_L', 'MOVE_J', ''])
+  })
+})
+
+describe('lost names', () => {
+  it.each([
+    ['"add" records a name once', ['A'], 'A', 'add', ['A']],
+    ['"add" appends', ['A'], 'B', 'add', ['A', 'B']],
+    ['"remove" drops it', ['A', 'B'], 'A', 'remove', ['B']],
+    ['"remove" of a name not held changes nothing', ['A'], 'B', 'remove', ['A']],
+    ['no name: nothing', ['A'], undefined, 'add', ['A']],
+    ['another verb: nothing', ['A'], 'B', 'keep', ['A']],
+  ])('%s', (_n, list, name, op, want) => {
+    expect(withLostName(list, name, op)).toEqual(want)
   })
 })
 

@@ -189,3 +189,18 @@ describe('a name an editor left behind', () => {
     expect(m.leftNames?.waypointNames).toEqual([])
   })
 })
+
+describe('what editors tell the page of their names', () => {
+  it('keeps the lost names an editor reports until it heals them or a fresh list holds them again', async () => {
+    const { m } = await pageModel()
+    m.updateOutData('featureLoseNames', 'Plane_1', 'add')
+    m.updateOutData('featureLoseNames', 'Plane_2', 'add')
+    m.updateOutData('TCPLoseNames', 'Gripper', 'add')
+    m.updateOutData('moveLimitExceeded', true)
+    m.updateOutData('featureLoseNames', 'Plane_1', 'remove')
+    expect([m.featureLoseNames, m.TCPLoseNames, m.moveLimitExceeded]).toEqual([['Plane_2'], ['Gripper'], true])
+    m.knownFeatures(['Base', 'Plane_2'])
+    m.knownTcps(['TCP_1'])
+    expect([m.featureLoseNames, m.TCPLoseNames, m.featureNameList]).toEqual([[], ['Gripper'], ['Base', 'Plane_2']])
+  })
+})

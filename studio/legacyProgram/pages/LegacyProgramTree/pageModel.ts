@@ -54,6 +54,7 @@ import {
   markDefined,
   markProgramDefined,
   renameResource,
+  withLostName,
   sequenceChanges,
   sourceCheck,
   storedTitle,
@@ -292,7 +293,7 @@ export interface LegacyPageView {
 export interface LegacyEditorHostActions {
   commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
   toMovePage(type: unknown, curPageOnly?: unknown, targetPose?: unknown, targetJointPositions?: unknown, targetTCPOffset?: unknown, curTcpName?: unknown, curName?: unknown, feature?: unknown, waypointMoveType?: unknown, externalAxisGroupId?: unknown, targetExternalAxisPositions?: unknown, externalAxisGroupName?: unknown): void
-  updateOutData(key: string, value: unknown): void
+  updateOutData(key: string, value: unknown, op?: unknown): void
   childrenNode(list: unknown): void
   callChildrenNode(list: unknown, oldName: unknown, newName: unknown, filePath: unknown): void
   deleteCallNode(name?: unknown, callback?: (name: string) => void): void
@@ -402,6 +403,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   nodeOnly = true
   featureNameList = [] as string[]
   tcpNameList = [] as string[]
+  featureLoseNames = [] as string[]
+  TCPLoseNames = [] as string[]
   moveLimitExceeded = false
   ifNodeClosure = false
   curCheckName = ''
@@ -1030,6 +1033,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       minor: this.minor,
       featureNames: this.featureNameList,
       tcpNames: this.tcpNameList,
+      featureLoseNames: this.featureLoseNames,
+      tcpLoseNames: this.TCPLoseNames,
       moveLimitExceeded: this.moveLimitExceeded,
       validateExpression: (items) =>
         this.studio.service(api.programApi.expressionValidation, 'post', { expression: items } as never).then((r: unknown) => r === true || (r as { valid?: unknown })?.valid === true),
@@ -1110,8 +1115,20 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (why) void this.studio.notices.alert(this.studio.t(why), this.studio.t('Info'), { type: 'warning', okText: this.studio.t('confirm') })
     return why !== null
   }
-  updateOutData(key: string, value: unknown) {
+  /** A fresh list of the defined features: a lost name it holds again is lost no more. */
+  knownFeatures(names: string[]) {
+    this.featureNameList = names
+    this.featureLoseNames = this.featureLoseNames.filter((n) => !names.includes(n))
+  }
+  knownTcps(names: string[]) {
+    this.tcpNameList = names
+    this.TCPLoseNames = this.TCPLoseNames.filter((n) => !names.includes(n))
+  }
+  /** An editor's verdict on its names and limits, read by the completeness pass. */
+  updateOutData(key: string, value: unknown, op?: unknown) {
     if (key === 'moveLimitExceeded') this.moveLimitExceeded = value === true
+    else if (key === 'featureLoseNames') this.featureLoseNames = withLostName(this.featureLoseNames, value, op)
+    else if (key === 'TCPLoseNames') this.TCPLoseNames = withLostName(this.TCPLoseNames, value, op)
   }
 
   // ---- structural edits ----------------------------------------------------------------
@@ -1635,7 +1652,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
           applyReference(config, ref)
           this.addPalletChildrenNode(ref, node)
           void this.studio.service(BACKGROUND.features, 'get', { hasDefined: true } as never).then(
-            (r: unknown) => (this.featureNameList = namesOf(r, (f) => f.hasDefined === true)),
+            (r: unknown) => this.knownFeatures(namesOf(r, (f) => f.hasDefined === true)),
             () => undefined,
           )
         },
@@ -2151,10 +2168,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       if (this.isActive) fn(reply)
     }
     const drop = (e: unknown) => void (isCancellation(e) ? undefined : undefined)
-    this.requests.request(BACKGROUND.tcps, 'get').then(whenActive((r) => (this.tcpNameList = namesOf(r))), drop)
+    this.requests.request(BACKGROUND.tcps, 'get').then(whenActive((r) => this.knownTcps(namesOf(r))), drop)
     this.requests
       .request(BACKGROUND.features, 'get', { hasDefined: true })
-      .then(whenActive((r) => (this.featureNameList = namesOf(r, (f) => f.hasDefined === true))), drop)
+      .then(whenActive((r) => this.knownFeatures(namesOf(r, (f) => f.hasDefined === true))), drop)
     this.backtraceList = []
     if (plan.backtrace)
       this.requests.request(BACKGROUND.backtrace, 'post', {}).then(
