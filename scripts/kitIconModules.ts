@@ -3,7 +3,8 @@ import type { Plugin } from 'vite'
 
 const INDEX = /[\\/]node_modules[\\/]@element-plus[\\/]icons-vue[\\/]dist[\\/]index\.js$/
 const ICON_FOLDER = 'icon-modules'
-const ICON_ID = /[\\/]node_modules[\\/]@element-plus[\\/]icons-vue[\\/]dist[\\/]icon-modules[\\/]([a-z0-9-]+)\.js$/
+const ICON_ID =
+  /[\\/]node_modules[\\/]@element-plus[\\/]icons-vue[\\/]dist[\\/]icon-modules[\\/]([a-z0-9-]+)\.js$/
 
 /**
  * The kit's icons as one module each. The icon package ships every icon in one module, and a

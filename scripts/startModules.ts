@@ -13,14 +13,18 @@ const RE_EXPORT = /export\s*(\*|\{[^}]*\})\s*from\s*(?:'([^']*)'|"([^"]*)");?/g
 /** An index that does nothing but pass on the exports of other modules */
 const RE_EXPORTS_ONLY = /^(?:\s|export\s*(?:\*|\{[^}]*\})\s*from\s*(?:'[^']*'|"[^"]*");?)*$/
 const NAMED_IMPORT = /(?:import|export)\s*(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*(?:'([^']*)'|"([^"]*)")/g
-const OTHER_IMPORT = /import\s*(?:([\w$]+)|\*\s*as\s*[\w$]+|[\w$]+\s*,\s*\*\s*as\s*[\w$]+)\s*from\s*(?:'([^']*)'|"([^"]*)")/g
+const OTHER_IMPORT =
+  /import\s*(?:([\w$]+)|\*\s*as\s*[\w$]+|[\w$]+\s*,\s*\*\s*as\s*[\w$]+)\s*from\s*(?:'([^']*)'|"([^"]*)")/g
 
 /**
  * A package's index that only re-exports (`export { a } from './a.js'`, `export * from 'x'`):
  * a module that imports a few names from it needs only the modules those names come from.
  * Only packages' own files count; the studio's indexes are walked whole.
  */
-function reExports(id: string, code: string | null): Array<{ names: Map<string, string> | null; from: string }> | null {
+function reExports(
+  id: string,
+  code: string | null,
+): Array<{ names: Map<string, string> | null; from: string }> | null {
   if (!slashes(id).includes('/node_modules/') || code === null) return null
   const plain = code.replace(COMMENTS, '')
   if (!RE_EXPORTS_ONLY.test(plain)) return null
@@ -104,7 +108,13 @@ export function staticModules(from: string, info: (id: string) => ModuleFacts | 
       if (target === null || !reExports(target, info(target)?.code ?? null)) continue
       const names = m[1]!
         .split(',')
-        .map((part) => part.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '').trim())
+        .map((part) =>
+          part
+            .trim()
+            .split(/\s+as\s+/)[0]!
+            .replace(/^type\s+/, '')
+            .trim(),
+        )
         .filter(Boolean)
       partly.set(target, [...(partly.get(target) ?? []), ...names])
     }

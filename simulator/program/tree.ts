@@ -118,16 +118,18 @@ export function lineNumbers(children: ProgramTreeNode[]): Map<string, number> {
 }
 
 export function locate(root: TreeRoot, id: string): Located | null {
-  const walk = (parent: ParentNode): Located | null => {
-    for (let i = 0; i < parent.children.length; i++) {
-      const node = parent.children[i]!
-      if (node.id === id) return { node, parent, index: i }
-      const hit = walk(node)
-      if (hit) return hit
-    }
-    return null
+  return locateBelow(root, id)
+}
+
+// apart from `locate`, so that a look-up makes no function of its own (every edit makes several)
+function locateBelow(parent: ParentNode, id: string): Located | null {
+  for (let i = 0; i < parent.children.length; i++) {
+    const node = parent.children[i]!
+    if (node.id === id) return { node, parent, index: i }
+    const hit = locateBelow(node, id)
+    if (hit) return hit
   }
-  return walk(root)
+  return null
 }
 
 export function findParent(root: TreeRoot, id: string): ParentNode | null {
