@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEFAULT_LOCALE, LANG_STORAGE_KEY } from './studio/i18n/locales'
+import { kitIconModules } from './scripts/kitIconModules'
+import { staticModules, type ModuleFacts } from './scripts/startModules'
 
 const root = import.meta.dirname
 
@@ -61,14 +63,8 @@ function studioStart(): { plugin: Plugin; name: (id: string) => string | null } 
   const studio = new Set<string>()
   const gallery = new Set<string>()
   const others = new Set<string>()
-  const walk = (from: string, into: Set<string>, info: (id: string) => { importedIds: readonly string[] } | null) => {
-    const todo = [from]
-    while (todo.length) {
-      const id = todo.pop()!
-      if (into.has(id)) continue
-      into.add(id)
-      todo.push(...(info(id)?.importedIds ?? []))
-    }
+  const walk = (from: string, into: Set<string>, info: (id: string) => ModuleFacts | null) => {
+    for (const id of staticModules(from, info)) into.add(id)
   }
   return {
     plugin: {
@@ -138,7 +134,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload()],
+  plugins: [vue(), kitIconModules(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload()],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
   // The translator's build flags: our own plain-text compiler stands in for its message

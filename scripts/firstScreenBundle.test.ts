@@ -88,6 +88,13 @@ describe('the studio entry chunk', () => {
     expect(built.withModule('studio/widgets/index.ts').length).toBeGreaterThan(0)
     expect(built.withModule('studio/widgets/index.ts').filter((id) => CODE_EDITOR.test(id))).toEqual([])
     expect(built.withModule('studio/shell/connect/IpConnectDialog.vue').filter((id) => CODE_EDITOR.test(id))).toEqual([])
+    // of a package index the entry holds what the first screen takes from it: not the lodash functions
+    // or the kit's icons that only the later pages' components use
+    const lodash = modules.flatMap((id) => id.match(/node_modules\/lodash-es\/(\w+)\.js$/)?.[1] ?? [])
+    expect(lodash.filter((name) => ['debounce', 'throttle', 'cloneDeep', 'merge', 'omit', 'pick', 'flatten'].includes(name))).toEqual([])
+    const icons = modules.flatMap((id) => id.match(/icons-vue\/dist\/icon-modules\/([\w-]+)\.js$/)?.[1] ?? [])
+    expect(icons).toContain('close')
+    expect(icons.filter((name) => /^(arrow-|zoom-|d-arrow-|star|calendar|search|delete)/.test(name))).toEqual([])
     // no language's texts: the start locale's come as a chunk of their own, with nothing of another language
     expect(modules.filter((id) => LOCALE_TABLE.test(id))).toEqual([])
     for (const code of ['en', 'zh_CN']) {

@@ -36,6 +36,11 @@ export function ok<T>(data: T): ApiReply<T> {
   return { code: ReplyCode.ok, data, message: '', message_cn: '' }
 }
 
+/** The JSON text of `ok(data)` for a data whose own JSON text is made already. */
+export function okTextOf(dataText: string): string {
+  return `{"code":${ReplyCode.ok},"data":${dataText},"message":"","message_cn":""}`
+}
+
 export function failure(code: number, message: string, messageCn = ''): ApiReply<null> {
   return { code, data: null, message, message_cn: messageCn }
 }

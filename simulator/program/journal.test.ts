@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
-import type { NodeOperationReply, ProgramTreeDocument, ProgramTreeNode } from '../../studio/core/protocol/programTree'
+import type {
+  NodeOperationReply,
+  ProgramTreeDocument,
+  ProgramTreeNode,
+} from '../../studio/core/protocol/programTree'
+import { knownJsonText } from '../backend/jsonText'
 import { http } from '../backend/testing'
+import { frameText } from '../backend/ws/frames'
 import { startTsProcess, type ServerProcess } from '../bench/benchKit'
 import { JsonStore } from '../persist'
 import { ProgramDisk } from './journal'
@@ -21,7 +27,8 @@ afterEach(() => {
 })
 
 const mainId = (m: ProgramModel) => m.document().mainNodeId
-const create = (m: ProgramModel, at: string, nodeId: string) => m.operate({ type: 'CREATE', id: at, nodeId }, undefined, null).focusId
+const create = (m: ProgramModel, at: string, nodeId: string) =>
+  m.operate({ type: 'CREATE', id: at, nodeId }, undefined, null).focusId
 /** A model made anew on the folder, as a start after the process was killed (nothing closed). */
 const reopened = (dir: string) => new ProgramModel(new JsonStore(dir))
 const journal = (dir: string) => join(dir, 'journal.jsonl')
@@ -96,7 +103,9 @@ describe('the program journal', () => {
 const HOST = '127.0.43.1'
 const p = api.programV2Api
 
-async function startSim(dir: string): Promise<{ sim: ServerProcess; control: (route: string, body: unknown) => Promise<unknown> }> {
+async function startSim(
+  dir: string,
+): Promise<{ sim: ServerProcess; control: (route: string, body: unknown) => Promise<unknown> }> {
   const sim = await startTsProcess(
     'simulator/main.ts',
     ['--host', HOST, '--data', dir, '--control-port', '0', '--control-host', HOST],
@@ -105,14 +114,16 @@ async function startSim(dir: string): Promise<{ sim: ServerProcess; control: (ro
   const port = Number(/test control endpoint on http:\/\/[^/]+:(\d+)\//.exec(sim.printed)![1])
   return {
     sim,
-    control: async (route, body) => (await http(HOST, 'POST', `/controllers/${HOST}/${route}`, body, { port })).json,
+    control: async (route, body) =>
+      (await http(HOST, 'POST', `/controllers/${HOST}/${route}`, body, { port })).json,
   }
 }
 
 const tree = async () => (await http(HOST, 'GET', p.getProgramTree)).json.data as ProgramTreeDocument
 const waits = (doc: ProgramTreeDocument): ProgramTreeNode[] => {
   const out: ProgramTreeNode[] = []
-  const walk = (nodes: ProgramTreeNode[]) => nodes.forEach((n) => (n.nodeId === 'WaitNode' ? out.push(n) : walk(n.children)))
+  const walk = (nodes: ProgramTreeNode[]) =>
+    nodes.forEach((n) => (n.nodeId === 'WaitNode' ? out.push(n) : walk(n.children)))
   walk(doc.children)
   return out
 }
@@ -143,7 +154,12 @@ describe('a simulator killed with SIGKILL in the middle of a burst of edits', ()
         for (let i = 0; ; i++) {
           const id = ids[(value * 7) % ids.length]!
           inFlight = { id, value: ++value }
-          const r = await http(HOST, 'POST', p.nodeOperation, { type: 'UPDATE', id, nodeData: { time: value }, baseVersion: version })
+          const r = await http(HOST, 'POST', p.nodeOperation, {
+            type: 'UPDATE',
+            id,
+            nodeData: { time: value },
+            baseVersion: version,
+          })
           expect(r.json.code).toBe(200)
           version = (r.json.data as NodeOperationReply).newVersion
           expected.set(id, value)
@@ -165,4 +181,62 @@ describe('a simulator killed with SIGKILL in the middle of a burst of edits', ()
     }
     expect(expected.size).toBeGreaterThan(10)
   }, 90_000)
+})
+
+describe("an edit's reply, push and journal line", () => {
+  // each edit on the program the one before left; the texts made once must be the objects' own JSON
+  const edits: Array<[string, (m: ProgramModel, ids: Record<string, string>) => NodeOperationReply]> = [
+    [
+      'the first change (the program no longer equals its file)',
+      (m, ids) => {
+        const reply = m.operate({ type: 'CREATE', id: mainId(m), nodeId: 'WaitNode' }, undefined, null)
+        ids.wait = reply.focusId
+        return reply
+      },
+    ],
+    [
+      'an UPDATE with a "__proto__" parameter',
+      (m, ids) =>
+        m.operate(
+          { type: 'UPDATE', id: ids.wait!, nodeData: JSON.parse('{"__proto__": {"x": 1}, "waitTime": 3}') },
+          undefined,
+          null,
+        ),
+    ],
+    [
+      'a CREATE',
+      (m, ids) => m.operate({ type: 'CREATE', id: ids.wait!, nodeId: 'CommentNode' }, undefined, null),
+    ],
+    ['an UP', (m) => m.operate({ type: 'UP', id: m.document().focusId }, undefined, null)],
+    [
+      'a breakpoint (no tree change)',
+      (m, ids) => m.operate({ type: 'BREAK_POINT', id: ids.wait! }, undefined, null),
+    ],
+    ['a DELETE', (m) => m.operate({ type: 'DELETE', id: m.document().focusId }, undefined, null)],
+    ['an undo', (m) => m.undo(undefined, null)],
+    ['a redo', (m) => m.redo(undefined, null)],
+  ]
+
+  it('are the JSON of what they carry, for every kind of edit', () => {
+    const dir = folder()
+    const m = new ProgramModel(new JsonStore(dir))
+    const pushes: unknown[] = []
+    m.onPush((push) => pushes.push(push))
+    const ids: Record<string, string> = {}
+    m.markSaved({ name: 'cell', directory: '', programRelativePath: 'cell.pelk', lastSaveIn: '' })
+    for (const [what, edit] of edits) {
+      const reply = edit(m, ids)
+      const push = pushes.at(-1)
+      expect(knownJsonText(reply), what).toBe(JSON.stringify(reply))
+      expect(frameText(14, push), what).toBe(JSON.stringify({ type: 14, data: push }))
+      const line = readFileSync(journal(dir), 'utf8').trimEnd().split('\n').at(-1)!
+      const entry = JSON.parse(line) as { version: number; ops: unknown }
+      expect(line, what).toBe(JSON.stringify(entry))
+      expect(entry.version, what).toBe(reply.newVersion)
+    }
+    expect(pushes).toHaveLength(edits.length)
+    // the first change's reply carries the program's flag after the edits, as its push does
+    expect(JSON.stringify(pushes[0])).toContain('"isConsistent":false')
+    expect(reopened(dir).document().children).toEqual(m.document().children)
+  })
 })

@@ -89,9 +89,16 @@ export class ProgramDisk {
     private readonly writeMs = DOCUMENT_WRITE_MS,
   ) {}
 
-  /** Keeps one change: its line is in the journal when this returns. */
-  append(entry: JournalEntry): void {
-    const line = `${JSON.stringify(entry)}\n`
+  /**
+   * Keeps one change: its line is in the journal when this returns. `opsText` is the text of
+   * its `ops` where the caller has made it already.
+   */
+  append(entry: JournalEntry, opsText?: string): void {
+    const text =
+      opsText === undefined
+        ? JSON.stringify(entry)
+        : `{"base":${JSON.stringify(entry.base)},"version":${JSON.stringify(entry.version)},"ops":${opsText},"focusId":${JSON.stringify(entry.focusId)},"changesTree":${JSON.stringify(entry.changesTree)}}`
+    const line = `${text}\n`
     if (this.fd === null) {
       mkdirSync(dirname(this.journalPath), { recursive: true })
       this.fd = openSync(this.journalPath, 'a')

@@ -58,3 +58,85 @@ describe('a node after an UPDATE', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })
+
+describe("an UPDATE's parameter checks", () => {
+  const within = (m: ProgramModel, kind: string) => {
+    const doc = m.document()
+    const main = doc.children.find((n) => n.id === doc.mainNodeId)!
+    return create(m, kind === 'WaypointNode' ? doc.mainNodeId : main.children[0]!.id, kind)
+  }
+  const assignment = [{ key: 'string', tagName: 'String', value: 'count + 1' }]
+
+  it.each([
+    ['WaitNode', { waitTime: 2.5 }, { waitTime: { value: 2.5, hasDefined: true } }, 'Wait 2.5s', true],
+    ['WaitNode', { waitTime: null }, { waitTime: { value: null, hasDefined: false } }, 'Wait', false],
+    ['WaitNode', {}, { waitTime: { value: 1, hasDefined: true } }, 'Wait 1s', true],
+    // a name the kind does not know is kept as given, after the kind's own
+    ['WaitNode', { later: 'soon' }, { later: { value: 'soon', hasDefined: true } }, 'Wait 1s', true],
+    ['AssignmentNode', { variable: 'count', expression: assignment }, { variable: { value: 'count', hasDefined: true }, expression: { value: assignment, hasDefined: true } }, 'count = count + 1', true],
+    ['IfNode', { expression: 'ready' }, { expression: { value: 'ready', hasDefined: true }, checkContinuously: { value: false, hasDefined: true } }, 'If ready', true],
+    ['SwitchNode', { hasDefaultCase: true }, { expression: { value: [], hasDefined: false }, hasDefaultCase: { value: true, hasDefined: true } }, 'Switch', false],
+    ['AssemblyNode', { assembly_type: 'HOLE_SEARCH' }, { assembly_type: { value: 'HOLE_SEARCH', hasDefined: true } }, 'Force Assembly', true],
+  ])('%s with %j: its fields, title and flags', (kind, nodeData, fields, title, hasDefined) => {
+    const m = model()
+    const id = within(m, kind)
+    const keysBefore = Object.keys(m.node(id).programNode)
+    const reply = update(m, id, nodeData)
+    const node = m.node(id)
+    expect(node.programNode).toMatchObject(fields)
+    expect(reply.frontendOperation[0]).toMatchObject({ type: 'UPDATE', id, data: { title, hasDefined, programNode: node.programNode } })
+    // the kind's parameters keep their order; new names follow them
+    expect(Object.keys(node.programNode)).toEqual([...keysBefore, ...Object.keys(nodeData).filter((k) => !keysBefore.includes(k))])
+    expect(node.hasDefined).toBe(Object.values(node.programNode).every((f) => f.hasDefined))
+  })
+
+  it.each([
+    ['WaitNode', [], '"nodeData" must be a record of parameter values'],
+    ['WaitNode', null, '"nodeData" must be a record of parameter values'],
+    ['WaitNode', 'wait', '"nodeData" must be a record of parameter values'],
+    ['WaitNode', { ['k'.repeat(129)]: 1 }, 'a parameter name is too long'],
+    ['AssignmentNode', { variable: 7 }, 'parameter "variable" of AssignmentNode must be a text'],
+    ['AssemblyNode', { assembly_type: 'SIDEWAYS' }, 'parameter "assembly_type" of AssemblyNode must be one of "NONE", "HOLE_SEARCH", "COMPLIANT_INSERTION"'],
+  ])('%s with %j is refused: %s', (kind, nodeData, message) => {
+    const m = model()
+    const id = within(m, kind)
+    const before = m.document()
+    expect(() => update(m, id, nodeData)).toThrow(expect.objectContaining({ code: 400, message }))
+    expect(m.document()).toEqual(before)
+  })
+
+  it('keeps a "__proto__" parameter as data in the node, its reply and its undo and redo', () => {
+    const m = model()
+    const id = within(m, 'WaitNode')
+    const before = m.document()
+    const reply = update(m, id, JSON.parse('{"__proto__": {"polluted": 1}, "waitTime": 3}'))
+    const sent = (reply.frontendOperation[0] as { data: { programNode: Record<string, unknown> } }).data.programNode
+    for (const fields of [m.node(id).programNode, sent]) {
+      expect(Object.getPrototypeOf(fields)).toBe(Object.prototype)
+      expect(Object.getOwnPropertyDescriptor(fields, '__proto__')?.value).toEqual({ value: { polluted: 1 }, hasDefined: true })
+    }
+    const after = m.document()
+    m.undo(undefined, null)
+    expect(m.document().children).toEqual(before.children)
+    m.redo(undefined, null)
+    expect(m.document().children).toEqual(after.children)
+  })
+
+  it('gives back each step of a run of UPDATEs on undo and redo, however the node changed since', () => {
+    const m = model()
+    const id = within(m, 'WaitNode')
+    const steps = [m.document().children]
+    for (const waitTime of [2, 3, null, 4]) {
+      update(m, id, { waitTime })
+      steps.push(m.document().children)
+    }
+    for (let i = steps.length - 2; i >= 0; i--) {
+      m.undo(undefined, null)
+      expect(m.document().children).toEqual(steps[i])
+    }
+    for (let i = 1; i < steps.length; i++) {
+      m.redo(undefined, null)
+      expect(m.document().children).toEqual(steps[i])
+    }
+  })
+})

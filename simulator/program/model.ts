@@ -18,6 +18,7 @@ import {
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
 import type { ReadonlyDeep } from '../backend/frozen'
+import { joinedArrayText, withJsonText } from '../backend/jsonText'
 import type { JsonStore } from '../persist'
 import { defaultCaseOps } from './flowKinds'
 import { acceptsValue, fieldInfoOf, isKnownKind, kindOf, nodeKinds } from './kinds'
@@ -329,12 +330,18 @@ export class ProgramModel {
    */
   get facts(): InstallationFacts {
     const given = this.givenFacts
-    return given.waypointTaught ? given : { ...given, waypointTaught: (name) => this.waypointTaught(name) }
+    if (given.waypointTaught) return given
+    // made once for the facts given: it reads the program's waypoints when asked
+    if (this.factsWithWaypoints?.given !== given)
+      this.factsWithWaypoints = { given, facts: { ...given, waypointTaught: (name) => this.waypointTaught(name) } }
+    return this.factsWithWaypoints.facts
   }
 
   set facts(facts: InstallationFacts) {
     this.givenFacts = facts
   }
+
+  private factsWithWaypoints: { given: InstallationFacts; facts: InstallationFacts } | null = null
 
   /** How waypoints are solved for the arm; the default arm's kinematics until the backend gives the arm's */
   kinematics: WaypointKinematics = defaultKinematics()
@@ -561,7 +568,8 @@ export class ProgramModel {
   operate(op: NodeOperation, baseVersion: number | undefined, sender: string | null): NodeOperationReply {
     if (baseVersion !== undefined && baseVersion !== this.state.version) throw staleVersion()
     const { ops, focusId, history, changesTree } = this.plan(op)
-    return this.commit(ops, focusId, history, changesTree, sender)
+    // the planned edits are this commit's own: the history keeps them without a copy
+    return this.commit(ops, focusId, history, changesTree, sender, true)
   }
 
   undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
@@ -624,10 +632,12 @@ export class ProgramModel {
     history: boolean,
     changesTree: boolean,
     sender: string | null,
+    /** Whether the edits were made for this commit alone (the tree takes copies of what they carry) */
+    ownOps = false,
   ): NodeOperationReply {
     const { undo, sent, baseVersion } = this.apply(ops, focusId, changesTree)
     if (history) {
-      this.undoStack.push({ undo, redo: clone(ops) })
+      this.undoStack.push({ undo, redo: ownOps ? ops : clone(ops) })
       if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
       this.redoStack = []
     }
@@ -644,12 +654,21 @@ export class ProgramModel {
       operations: sent,
       focusId: reply.focusId,
     }
+    // the reply, the push and the journal line carry the same edits: their text is made once
+    const opsText = JSON.stringify(ops)
+    if (typeof reply.focusId === 'string') {
+      const sentText = sent.length === ops.length ? opsText : joinedArrayText(opsText, JSON.stringify(sent.slice(ops.length)))
+      const versions = `"baseVersion":${JSON.stringify(baseVersion)},"newVersion":${JSON.stringify(reply.newVersion)}`
+      const focus = JSON.stringify(reply.focusId)
+      withJsonText(reply, `{"success":true,${versions},"frontendOperation":${sentText},"focusId":${focus}}`)
+      withJsonText(push, `{${versions},"operations":${sentText},"focusId":${focus}}`)
+    }
     // the other clients hear of it before the disk does; the reply waits for the journal line,
     // which a failing listener does not keep from the disk
     try {
       for (const fn of this.listeners) fn(push, sender)
     } finally {
-      this.disk.append({ base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree })
+      this.disk.append({ base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree }, opsText)
     }
     return reply
   }
@@ -755,7 +774,7 @@ export class ProgramModel {
         const values = this.withSlotsFilled(node.nodeId, settle ? settle(edited, before, this.facts) : edited)
         const programNode = fieldsOf(node.nodeId, values, this.facts)
         const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
-        const update: FrontendOperation = { type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode), ...comment } }
+        const update: FrontendOperation = { type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode, values), ...comment } }
         const cases = node.nodeId === 'SwitchNode' ? defaultCaseOps(node, values.hasDefaultCase, (kind) => makeNode(kind, {}, this.facts)) : []
         return edit([update, ...cases], node.id)
       }

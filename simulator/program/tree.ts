@@ -23,9 +23,17 @@ export interface Located {
 
 export const newNodeId = (): string => randomUUID()
 
+/** Sets an own property: a key named "__proto__" stays data instead of setting the prototype. */
+function setData(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+  else out[key] = value
+}
+
 /** Parameter values as plain values, read as own properties only (names like "__proto__" stay data). */
 export function plainValues(programNode: Record<string, ProgramNodeField>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(programNode).map(([k, field]) => [k, field?.value]))
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(programNode)) setData(out, k, programNode[k]?.value)
+  return out
 }
 
 const reader = (values: Record<string, unknown>) => (name: string) =>
@@ -41,21 +49,25 @@ export function fieldsOf(
   facts: InstallationFacts = defaultFacts,
 ): Record<string, ProgramNodeField> {
   const ctx = { v: reader(values), facts }
-  return Object.fromEntries(
-    Object.entries(values).map(([k, value]) => [
-      k,
-      { value, hasDefined: fieldDefined(fieldInfoOf(nodeId, k), value, ctx) },
-    ]),
-  )
+  const out: Record<string, ProgramNodeField> = {}
+  for (const k of Object.keys(values)) {
+    const value = values[k]
+    setData(out, k, { value, hasDefined: fieldDefined(fieldInfoOf(nodeId, k), value, ctx) })
+  }
+  return out
 }
 
-/** Title, icon and `hasDefined` as the node's parameters make them. */
+/**
+ * Title, icon and `hasDefined` as the node's parameters make them; `values` are the plain
+ * values of `programNode` where the caller has them already.
+ */
 export function derived(
   nodeId: string,
   programNode: Record<string, ProgramNodeField>,
+  values: Record<string, unknown> = plainValues(programNode),
 ): Pick<ProgramTreeNode, 'title' | 'iconSkin' | 'hasDefined'> {
   const info = kindOf(nodeId)
-  const v = reader(plainValues(programNode))
+  const v = reader(values)
   return {
     title: info.title?.(v) ?? info.label,
     iconSkin: info.iconSkin?.(v) ?? `icon${nodeId}`,
@@ -106,16 +118,18 @@ export function lineNumbers(children: ProgramTreeNode[]): Map<string, number> {
 }
 
 export function locate(root: TreeRoot, id: string): Located | null {
-  const walk = (parent: ParentNode): Located | null => {
-    for (let i = 0; i < parent.children.length; i++) {
-      const node = parent.children[i]!
-      if (node.id === id) return { node, parent, index: i }
-      const hit = walk(node)
-      if (hit) return hit
-    }
-    return null
+  return locateBelow(root, id)
+}
+
+// apart from `locate`, so that a look-up makes no function of its own (every edit makes several)
+function locateBelow(parent: ParentNode, id: string): Located | null {
+  for (let i = 0; i < parent.children.length; i++) {
+    const node = parent.children[i]!
+    if (node.id === id) return { node, parent, index: i }
+    const hit = locateBelow(node, id)
+    if (hit) return hit
   }
-  return walk(root)
+  return null
 }
 
 export function findParent(root: TreeRoot, id: string): ParentNode | null {
@@ -155,12 +169,7 @@ function copyObject(value: object, seen: Map<object, unknown>): unknown {
     const out: Record<string, unknown> = {}
     seen.set(value, out)
     const from = value as Record<string, unknown>
-    for (const key of Object.keys(from)) {
-      const copy = copyValue(from[key], seen)
-      // a key named "__proto__" stays data
-      if (key === '__proto__') Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true })
-      else out[key] = copy
-    }
+    for (const key of Object.keys(from)) setData(out, key, copyValue(from[key], seen))
     return out
   }
   const out = structuredClone(value)

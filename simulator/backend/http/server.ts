@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { healthPath } from '../../../studio/core/protocol/api/endpoints'
 import { queryFields } from '../../../studio/core/protocol/query'
-import { ApiError, ReplyCode, failure, ok, type ApiReply } from '../envelope'
+import { ApiError, ReplyCode, failure, ok, okTextOf, type ApiReply } from '../envelope'
 import type { EndpointFault } from '../backend'
 import { isFrozenThrough } from '../frozen'
+import { knownJsonText } from '../jsonText'
 import type { OriginCheck } from '../../origins'
 import type { Fields } from '../validate'
 import { DEFAULT_MAX_BODY, parseJson, readBody } from './body'
@@ -291,6 +292,8 @@ function replyResult(res: ServerResponse, result: unknown, cors: Readonly<Record
 const okTexts = new WeakMap<object, string>()
 
 function okText(result: unknown): string {
+  const known = knownJsonText(result)
+  if (known !== undefined) return okTextOf(known)
   if (!isFrozenThrough(result)) return JSON.stringify(ok(result === undefined ? null : result))
   let text = okTexts.get(result)
   if (text === undefined) {

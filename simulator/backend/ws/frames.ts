@@ -3,6 +3,7 @@
  * studio's own protocol module, so the two sides cannot drift.
  */
 import { PONG_PREFIX, PONG_SUFFIX } from '../../../studio/core/protocol/backendFrames'
+import { knownJsonText } from '../jsonText'
 
 export {
   MsgTypeEnum as MsgType,
@@ -20,7 +21,8 @@ export interface Frame {
 }
 
 export function frameText(type: number, data: unknown): string {
-  return JSON.stringify({ type, data })
+  const known = knownJsonText(data)
+  return known === undefined ? JSON.stringify({ type, data }) : `{"type":${JSON.stringify(type)},"data":${known}}`
 }
 
 const PING = /^__ping\$\{(\d{1,20})\}__$/

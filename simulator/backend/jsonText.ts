@@ -1,0 +1,25 @@
+/**
+ * JSON texts made ahead for values that go out as they are: a program edit's reply, its push
+ * and its journal line carry the same edits, whose text is then made once. A value is sent
+ * with its text only as long as nobody changes it, so only fresh values that are never
+ * changed afterwards are given one.
+ */
+const texts = new WeakMap<object, string>()
+
+/** Gives `value` its JSON text (`JSON.stringify(value)` as it is now); answers the value. */
+export function withJsonText<T extends object>(value: T, text: string): T {
+  texts.set(value, text)
+  return value
+}
+
+/** The JSON text made ahead for this value, if any. */
+export function knownJsonText(value: unknown): string | undefined {
+  return typeof value === 'object' && value !== null ? texts.get(value) : undefined
+}
+
+/** The text of a JSON array holding the items of two arrays' texts, in order. */
+export function joinedArrayText(first: string, second: string): string {
+  if (first === '[]') return second
+  if (second === '[]') return first
+  return `${first.slice(0, -1)},${second.slice(1)}`
+}
