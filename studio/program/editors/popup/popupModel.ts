@@ -1,4 +1,4 @@
-import type { NamedEntry } from '../timer/timerModel'
+import type { NamedEntry } from '../../../editorKit'
 
 export type VariableEntry = NamedEntry
 
