@@ -82,3 +82,4 @@ export { WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds,
 export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, loadInputs } from './rules/ioInputs'
 export { POPUP_LEVELS, previewLevel, popupExplanation, POPUP_NOTE, type PopupLevel } from './rules/popup'
 export { namedEntries, type NamedEntry } from './rules/timer'
+export { default as PopupFormView } from './PopupFormView.vue'

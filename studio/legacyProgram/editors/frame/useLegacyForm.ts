@@ -48,6 +48,8 @@ export interface LegacyFormOptions {
   onTake?: (form: NodeConfig) => void
   /** the title and completeness of the form as it stands */
   report: (form: NodeConfig, studio: Studio) => LegacyReport
+  /** true: nothing is reported until the form first changes */
+  quietStart?: boolean
 }
 
 type Emit = (event: 'commandFun', ...args: unknown[]) => void
@@ -100,7 +102,7 @@ export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: Legac
     else emit('commandFun', form.value, r.title, r.complete)
   }
 
-  watch(form, report, { deep: true, immediate: true })
+  watch(form, report, { deep: true, immediate: !options.quietStart })
 
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
