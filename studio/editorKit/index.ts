@@ -78,8 +78,9 @@ export {
   type MoveNumberKey,
   type MoveNumberRow,
 } from './rules/move'
-export { WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, inputsOf, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
+export { waitControls, type WaitFacts, type WaitControls, WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, inputsOf, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
 export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, loadInputs } from './rules/ioInputs'
 export { POPUP_LEVELS, previewLevel, popupExplanation, POPUP_NOTE, type PopupLevel } from './rules/popup'
 export { namedEntries, type NamedEntry } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
+export { default as WaitFormView } from './WaitFormView.vue'

@@ -52,3 +52,43 @@ export function inputsOf<T extends { name: string }>(reply: unknown): T[] {
   if (!Array.isArray(list)) return []
   return list.filter((e): e is T => typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string')
 }
+
+/** The parts of a Wait form the screen depends on. */
+export interface WaitFacts {
+  type: unknown
+  digitalInput: unknown
+  analogInput: unknown
+}
+
+export interface WaitControls {
+  typeLive: boolean
+  timeoutLive: boolean
+  waitTimeLive: boolean
+  digitalInputLive: boolean
+  diValueLive: boolean
+  analogInputLive: boolean
+  compareOperatorLive: boolean
+  floatValueLive: boolean
+  expressionLive: boolean
+  /** the "Timeout" row is shown */
+  timeoutShown: boolean
+}
+
+const named = (v: unknown) => typeof v === 'string' && v !== ''
+
+/** Which Wait controls are live: each by the kind chosen, the two level and comparison selects by the input named. */
+export function waitControls(f: WaitFacts, disabled: boolean): WaitControls {
+  const on = (rule: boolean) => !disabled && rule
+  return {
+    typeLive: on(true),
+    timeoutLive: on(true),
+    waitTimeLive: on(f.type === 'TIME'),
+    digitalInputLive: on(f.type === 'DIGITAL_INPUT'),
+    diValueLive: on(named(f.digitalInput)),
+    analogInputLive: on(f.type === 'ANALOG_INPUT_VOLTAGE'),
+    compareOperatorLive: on(named(f.analogInput)),
+    floatValueLive: on(f.type === 'ANALOG_INPUT_VOLTAGE' && named(f.analogInput)),
+    expressionLive: on(f.type === 'EXPRESSION_INPUT'),
+    timeoutShown: typeof f.type === 'string' && WAIT_TIMED_KINDS.includes(f.type),
+  }
+}

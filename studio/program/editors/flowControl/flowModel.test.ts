@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { analogBounds, inputsOf, waitNumberChange } from '../../../editorKit'
-import { chosenInput, loopControls, storedNumber, waitControls, waitWarnings, type WaitControls } from './flowModel'
+import { analogBounds, inputsOf, waitControls, waitNumberChange, type WaitControls } from '../../../editorKit'
+import { chosenInput, loopControls, storedNumber, waitWarnings } from './flowModel'
 
 describe('a number confirmed for a loop count or a case', () => {
   it.each([

@@ -2,7 +2,6 @@
  * What the condition, loop, switch, case and wait editors decide, apart from their views:
  * which controls are live, which are marked incomplete, and how a keyboard's result is stored.
  */
-import { WAIT_TIMED_KINDS } from '../../../editorKit'
 
 /** The whole-number limits of a loop's count and a case's number. */
 export const LOOP_COUNT_MIN = 0
@@ -41,46 +40,6 @@ export function loopControls(type: unknown, disabled: boolean): LoopControls {
     countOpens: !disabled && type === 'COUNTER',
     expressionLive: !disabled && type === 'EXPRESSION',
     continuousLive: !disabled && type === 'EXPRESSION',
-  }
-}
-
-/** The parts of a Wait form the screen depends on. */
-export interface WaitFacts {
-  type: unknown
-  digitalInput: unknown
-  analogInput: unknown
-}
-
-export interface WaitControls {
-  typeLive: boolean
-  timeoutLive: boolean
-  waitTimeLive: boolean
-  digitalInputLive: boolean
-  diValueLive: boolean
-  analogInputLive: boolean
-  compareOperatorLive: boolean
-  floatValueLive: boolean
-  expressionLive: boolean
-  /** the "Timeout" row is shown */
-  timeoutShown: boolean
-}
-
-const named = (v: unknown) => typeof v === 'string' && v !== ''
-
-/** Which Wait controls are live: each by the kind chosen, the two level and comparison selects by the input named. */
-export function waitControls(f: WaitFacts, disabled: boolean): WaitControls {
-  const on = (rule: boolean) => !disabled && rule
-  return {
-    typeLive: on(true),
-    timeoutLive: on(true),
-    waitTimeLive: on(f.type === 'TIME'),
-    digitalInputLive: on(f.type === 'DIGITAL_INPUT'),
-    diValueLive: on(named(f.digitalInput)),
-    analogInputLive: on(f.type === 'ANALOG_INPUT_VOLTAGE'),
-    compareOperatorLive: on(named(f.analogInput)),
-    floatValueLive: on(f.type === 'ANALOG_INPUT_VOLTAGE' && named(f.analogInput)),
-    expressionLive: on(f.type === 'EXPRESSION_INPUT'),
-    timeoutShown: typeof f.type === 'string' && WAIT_TIMED_KINDS.includes(f.type),
   }
 }
 
