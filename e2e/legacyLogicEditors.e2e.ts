@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { PAGE, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.103.1'
 const CONTROL = '127.0.103.2'
@@ -48,7 +48,7 @@ describe('the logic editors of a studio-held program', () => {
 
     // the stored analog input bounds the threshold keypad once the list is in
     await pick(studio, lineOf('lg-wait-ain'))
-    await expect.poll(async () => (await stored(studio, 'lg-wait-ain'))?.title).toBe('Wait: standard_analog_input_0&gt;3.3V')
+    await expect.poll(async () => (await stored(studio, 'lg-wait-ain'))?.title).toBe('Wait: standard_analog_input_0>3.3V')
     await page.waitForSelector(`${WAIT} [data-test="wait-timeout"]`)
     await page.click(`${WAIT} [data-field="floatValue"] [data-test="kit-number"]`)
     await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
@@ -94,6 +94,7 @@ describe('the logic editors of a studio-held program', () => {
     await pick(studio, lineOf('lg-event'))
     await page.fill(`${EVENT} input[data-test="event-expression"]`, 'standard_input_0 < 1')
     await expect.poll(async () => (await stored(studio, 'lg-event'))?.title).toBe('Event standard_input_0 &lt; 1')
+    expect(await page.locator(`${PAGE} .legacy-row[data-tid="${lineOf('lg-event')}"] .row-title`).innerText()).toBe('Event standard_input_0 < 1')
     expect((await configOf(studio, 'lg-event')).string_expressionValue).toBe('standard_input_0 < 1')
     expect((await stored(studio, 'lg-event'))?.hasDefined).toBe(false)
     await studio.screenshotTo(SHOTS, 'event-en')
@@ -117,7 +118,7 @@ describe('the Wait editor on a controller of interface 1.6.0', () => {
   it('shows no timeout row, and keeps the key for a condition', async () => {
     const studio = await open(fx, OLD_CELL)
     await pick(studio, lineOf('lg-wait-ain'))
-    await expect.poll(async () => (await stored(studio, 'lg-wait-ain'))?.title).toBe('Wait: standard_analog_input_0&gt;3.3V')
+    await expect.poll(async () => (await stored(studio, 'lg-wait-ain'))?.title).toBe('Wait: standard_analog_input_0>3.3V')
     expect(await studio.page.locator(`${WAIT} [data-test="wait-timeout"]`).count()).toBe(0)
     expect((await configOf(studio, 'lg-wait-ain')).Float64_timeout).toBe(0)
   })
