@@ -6,6 +6,7 @@ const moveDirectionNode = () => import('./MoveDirectionNode.vue').then((m) => m.
 const waitNode = () => import('./WaitNode.vue').then((m) => m.default as Component)
 const popupNode = () => import('./PopupNode.vue').then((m) => m.default as Component)
 const eventNode = () => import('./EventNode.vue').then((m) => m.default as Component)
+const setNode = () => import('./SetNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -14,6 +15,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Wait'], waitNode],
   [['Popup'], popupNode],
   [['Event'], eventNode],
+  [['Set'], setNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
