@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
 import { PAGE, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { getRobot } from '../simulator/robot/service'
 
 const CELL = '127.0.103.1'
 const CONTROL = '127.0.103.2'
@@ -13,6 +14,7 @@ const KEYPAD = '.digital-keyboard-pop'
 const WAIT = '[data-test="editor-frame"][data-kind="WaitNode"]'
 const POPUP = '[data-test="editor-frame"][data-kind="PopupNode"]'
 const EVENT = '[data-test="editor-frame"][data-kind="EventNode"]'
+const SET = '[data-test="editor-frame"][data-kind="SetNode"]'
 
 const here = import.meta.dirname
 const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
@@ -33,11 +35,25 @@ const configOf = async (studio: Studio, id: string) => (await stored(studio, id)
 const open = async (fx: Parameters<typeof openLegacyProgram>[0], host: string) => openLegacyProgram(fx, host, fixture(), { name: 'editors', lastTId: lastLine() })
 
 describe('the logic editors of a studio-held program', () => {
-  const { fx } = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })
+  const { fx, sim } = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })
 
-  it('Wait titles, the bounded keypad and the timeout; the popup preview; the Event title; English and Chinese', async () => {
+  it('Set title and Test; Wait titles, the bounded keypad and the timeout; the popup preview; the Event title; English and Chinese', async () => {
     const studio = await open(fx, CELL)
     const { page } = studio
+
+    // Set: the title carries the TCP and the level; Test sets the output at once and leaves the collision level
+    await pick(studio, lineOf('lg-set-do'))
+    await page.waitForSelector(`${SET} [data-test="set-test"]`)
+    await expect.poll(async () => (await stored(studio, 'lg-set-do'))?.title).toBe('Set standard_output_1=On, TCP: Gripper, Collision Level: 5')
+    await expect.poll(async () => (await stored(studio, 'lg-set-do'))?.hasDefined).toBe(true)
+    await studio.screenshotTo(SHOTS, 'set-en')
+    await pick(studio, lineOf('lg-set-test'))
+    const robot = () => getRobot(sim(), 0)!
+    const level = robot().collisionLevel
+    expect(robot().io.getBit('standard_output', 2)).toBe(false)
+    await page.click(`${SET} [data-test="set-test"]:not([disabled])`)
+    await expect.poll(() => robot().io.getBit('standard_output', 2)).toBe(true)
+    expect(robot().collisionLevel).toBe(level)
 
     // a timed wait keeps its title; selecting it does not modify the program
     await pick(studio, lineOf('lg-wait-time'))
@@ -100,6 +116,9 @@ describe('the logic editors of a studio-held program', () => {
     await studio.screenshotTo(SHOTS, 'event-en')
 
     await studio.setLocale('zh_CN')
+    await pick(studio, lineOf('lg-set-do'))
+    await page.waitForSelector(`${SET} [data-test="set-test"]`)
+    await studio.screenshotTo(SHOTS, 'set-zh')
     await pick(studio, lineOf('lg-wait-ain'))
     await page.waitForSelector(`${WAIT} [data-test="wait-timeout"]`)
     await studio.screenshotTo(SHOTS, 'wait-zh')

@@ -104,6 +104,13 @@ function program(count: number): Node[] {
     moves.push(moveOf(moves.length))
     made += 10
   }
+  // one node of each logic kind after the first Move (and the Folder), drawn at the top, for the editor step
+  const logic = [
+    node('Set', 'Set standard_output_1=On', { String_type: 'DIGITAL_OUTPUT', Io_io: 'standard_output_1', Bool_boolValue: true, Float64_aoValue: 4, Expression_expression: [], Float64_pulseTime: 0.5, Variable_variable: '', Bool_setTcp: false, Int32_collisionLevel: -1 }),
+    node('Wait', 'Wait: 0.5s', { String_type: 'TIME', Io_digitalInput: '', Io_analogInput: '', Float64_waitTime: 0.5, Bool_di_value: false, String_compareOperator: 'LESS_THAN', Float32_floatValue: 4, Expression_expression: '' }),
+    node('Popup', 'Popup Message:Check', { String_type: 'MESSAGE', String_message: 'Check', Bool_useVariable: false, Bool_haltAtHere: false }),
+  ]
+  moves.splice(Math.min(moves.length, count >= PASTED_NODES * 2 ? 2 : 1), 0, ...logic)
   // a Loop at the end holds the Break whose form the update steps change
   const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
   return [
