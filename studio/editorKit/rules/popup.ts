@@ -25,3 +25,9 @@ export function popupExplanation(useVariable: boolean): string {
 
 export const POPUP_NOTE =
   "Note: Please keep the tablet connected to the robot when using the pop-up function, or the project may be suspended and can't be resumed in time."
+
+/** The header's two modes: the text, or a variable's value. */
+export const POPUP_TABS = [
+  { key: 'text', label: 'Text' },
+  { key: 'variable', label: 'Variable' },
+] as const
