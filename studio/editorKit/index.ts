@@ -84,3 +84,4 @@ export { POPUP_LEVELS, POPUP_TABS, previewLevel, popupExplanation, POPUP_NOTE, t
 export { namedEntries, type NamedEntry } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
 export { default as WaitFormView } from './WaitFormView.vue'
+export { MODBUS_INTERFACE, ioIsModbus, outputsOf, type OutputEntry } from './rules/set'

@@ -1,4 +1,4 @@
-import { DEFAULT_THRESHOLD_BOUNDS, expressionText, expressionWords, type Bounds } from '../../../editorKit'
+import { DEFAULT_THRESHOLD_BOUNDS, expressionText, expressionWords, ioIsModbus, type Bounds, type OutputEntry } from '../../../editorKit'
 import type { NodeConfig } from '../../tree/records'
 import { bracketed, titleText } from '../frame'
 
@@ -7,8 +7,6 @@ export const NO_OUTPUT = '<Output>'
 /** The variable select's placeholder. */
 export const NO_VARIABLE = '0'
 export const NO_COLLISION = -1
-/** The backend's interface type of a Modbus signal. */
-export const MODBUS = 5
 export const MODBUS_TIMEOUT_MAX = 86400
 
 /** The selects, one per row that names an output or a variable. */
@@ -45,13 +43,7 @@ export const setDefaults = (): NodeConfig => ({
 })
 
 /** An output of an I/O view. */
-export interface SetOutput {
-  name: string
-  interfaceType?: number
-  vaType?: number
-  min?: number
-  max?: number
-}
+export type SetOutput = OutputEntry
 
 /** The lists the editor asks for; null until its reply came. */
 export interface SetLists {
@@ -186,7 +178,7 @@ export const tcpPasses = (form: NodeConfig, tcps: readonly string[] | null): boo
 export function applyModbus(form: NodeConfig, c: SetChoice, lists: SetLists, minor: number): void {
   const type = form.String_type
   if (minor >= 27 && (type === 'DIGITAL_OUTPUT' || type === 'EXPRESSION_OUTPUT') && named(form.Io_io)) {
-    c.isModbus = lists.all?.find((o) => o.name === form.Io_io)?.interfaceType === MODBUS
+    c.isModbus = ioIsModbus(type, form.Io_io, lists.all ?? [])
     return
   }
   c.isModbus = false
