@@ -69,7 +69,7 @@ describe('the Set editor', () => {
     ['collision only', { String_type: 'NO_ACTION', Int32_collisionLevel: 0 }, 'Set No Action, Collision Level: 0', true, true],
   ])('%s: title, completeness and Test once the lists are in', async (_, config, title, complete, testable) => {
     await studio()
-    const { w, last } = open(typeof config === 'string' ? config : { ...config })
+    const { w, last } = open(typeof config === 'string' ? '' : { ...config })
     await settle()
     expect(last()).toEqual([title, complete])
     expect(testButton(w).attributes('disabled') === undefined).toBe(testable)
