@@ -13,8 +13,13 @@ const PAGE = '[data-page="LegacyProgramTree"]'
 /** The first report of a Move editor, selection to the report's arrival: the goal. */
 export const EDITOR_SELECT_GOAL_MS = 30
 
+/** The logic kinds selected the same way, after the Move rounds. */
+export const LOGIC_KINDS = ['Set', 'Wait', 'Popup'] as const
+
 export interface EditorStep {
   move: number[]
+  /** each logic kind's rounds, selection to its first report */
+  kinds: Record<string, number[]>
   peer: number[]
   longest: number[]
   requests: number[]
@@ -52,7 +57,7 @@ async function selectToReport(page: Page, tId: string): Promise<{ ms: number; lo
 
 /** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
 export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
-  const out: EditorStep = { move: [], peer: [], longest: [], requests: [] }
+  const out: EditorStep = { move: [], kinds: {}, peer: [], longest: [], requests: [] }
   const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
   if (!moveTId) throw new Error('no Move row drawn')
   let requests = 0
@@ -72,6 +77,15 @@ export async function measureEditorStep(page: Page, rounds: number): Promise<Edi
       out.longest.push(move.longest)
       out.requests.push(requests)
     }
+    for (const kind of LOGIC_KINDS) {
+      const tId = await page.locator(`${PAGE} .legacy-row[data-kind="${kind}"]`).first().getAttribute('data-tid', { timeout: 20000 })
+      if (!tId) continue
+      out.kinds[kind] = []
+      for (let i = 0; i < Math.max(5, rounds); i++) {
+        await selectToReport(page, 'tree_2')
+        out.kinds[kind].push((await selectToReport(page, tId)).ms)
+      }
+    }
   } finally {
     page.off('request', count)
   }
@@ -88,5 +102,9 @@ export function printEditorStep(s: EditorStep): void {
   )
   console.log(`  peer, the Program row's own form in the same rounds: median ${ms(p)} (${spread(s.peer)}); ratio ${(m / p).toFixed(2)}`)
   console.log(`  backend requests per redraw of the Move editor: ${s.requests.join('/')}`)
+  for (const [kind, v] of Object.entries(s.kinds)) {
+    const k = median(v)
+    console.log(`  ${kind} selected to its first report, ${v.length} rounds: median ${ms(k)} (${spread(v)}); ratio to the peer ${(k / p).toFixed(2)}; goal ${EDITOR_SELECT_GOAL_MS} ms -> ${k <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
+  }
   console.log(`goals: editor select <= ${EDITOR_SELECT_GOAL_MS} ms -> ${m <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
 }

@@ -84,6 +84,8 @@ const moveOf = (at: number, waypointCount = 9): Node => {
 
 /** The subtree the paste steps copy: a Folder and 199 nodes below it (twenty Moves, the last with eight waypoints). */
 const PASTED_NODES = 200
+/** The Folder's row: after Init Variables, the Program and the three logic nodes. */
+const FOLDER_TID = 'tree_6'
 function pastedFolder(): Node {
   const moves = Array.from({ length: 20 }, (_, i) => moveOf(10_000 + i, i === 19 ? 8 : 9))
   return node('Folder', 'Folder', { String_folder_name: 'Folder' }, moves)
@@ -91,7 +93,8 @@ function pastedFolder(): Node {
 
 /**
  * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
- * first line of the Program (line 3) is the Folder the paste steps copy, when there is room.
+ * Program's first lines are a Set, a Wait and a Popup; the next (line 6, `FOLDER_TID`) is the
+ * Folder the paste steps copy, when there is room.
  */
 function program(count: number): Node[] {
   const moves: Node[] = []
@@ -104,6 +107,13 @@ function program(count: number): Node[] {
     moves.push(moveOf(moves.length))
     made += 10
   }
+  // one node of each logic kind first, drawn at the top, for the editor step
+  const logic = [
+    node('Set', 'Set standard_output_1=On', { String_type: 'DIGITAL_OUTPUT', Io_io: 'standard_output_1', Bool_boolValue: true, Float64_aoValue: 4, Expression_expression: [], Float64_pulseTime: 0.5, Variable_variable: '', Bool_setTcp: false, Int32_collisionLevel: -1 }),
+    node('Wait', 'Wait: 0.5s', { String_type: 'TIME', Io_digitalInput: '', Io_analogInput: '', Float64_waitTime: 0.5, Bool_di_value: false, String_compareOperator: 'LESS_THAN', Float32_floatValue: 4, Expression_expression: '' }),
+    node('Popup', 'Popup Message:Check', { String_type: 'MESSAGE', String_message: 'Check', Bool_useVariable: false, Bool_haltAtHere: false }),
+  ]
+  moves.unshift(...logic)
   // a Loop at the end holds the Break whose form the update steps change
   const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
   return [
@@ -315,9 +325,9 @@ async function main(): Promise<void> {
     const searches = (await measured(page, 'search')).slice(-Math.max(RUNS, texts.length))
     await page.fill(field, '')
 
-    // paste: the Folder on line 3 copied, pasted after itself, then undone (the program keeps its size)
+    // paste: the Folder on line 6 copied, pasted after itself, then undone (the program keeps its size)
     const pastes: number[] = []
-    const folder = `${PAGE} .legacy-row[data-tid="tree_3"][data-kind="Folder"]`
+    const folder = `${PAGE} .legacy-row[data-tid="${FOLDER_TID}"][data-kind="Folder"]`
     await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 0 }), `${PAGE} .recycle-scroller`)
     const folderShown = await page.waitForSelector(folder, { timeout: quick ? 2000 : 20000 }).then(
       () => true,

@@ -82,3 +82,21 @@ describe('the moves of a Move through its taught waypoints', () => {
     expect(moveLines(node)).toEqual([])
   })
 })
+
+describe('the logic kinds in the preview', () => {
+  const program = (node: Record<string, unknown>) => ({ PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })
+  const popup = (config: Record<string, unknown>) => ({ labelName: 'Popup', title: 'Popup Warning:Door open', config })
+
+  it.each([
+    ['a warning that halts', { String_type: 'WARNING', String_message: 'Door open', Bool_useVariable: false, Bool_haltAtHere: true }, ['popup("Popup", "Door open", 0, "WARNING")', 'halt()']],
+    ['a variable shown', { String_type: 'ERROR', String_message: '', Bool_useVariable: true, Variable_variable: 'count', Bool_haltAtHere: false }, ['popup("Popup", tostring(count), 0, "ERROR")']],
+    ['an empty text shows nothing', { String_type: 'MESSAGE', String_message: '', Bool_useVariable: false, Bool_haltAtHere: false }, []],
+  ])('Popup: %s', (_, config, lines) => {
+    const script = previewScript('p', program(popup(config)))!.trim().split('\n').slice(3).map((l) => l.trim())
+    expect(script).toEqual(lines)
+  })
+
+  it('a Popup flag that is no boolean is refused', () => {
+    expect(() => previewScript('p', program(popup({ Bool_haltAtHere: 'yes' })))).toThrow(expect.objectContaining({ line: 2, key: 'Bool_haltAtHere' }))
+  })
+})

@@ -78,3 +78,10 @@ export {
   type MoveNumberKey,
   type MoveNumberRow,
 } from './rules/move'
+export { waitControls, type WaitFacts, type WaitControls, WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, inputsOf, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
+export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, loadInputs } from './rules/ioInputs'
+export { POPUP_LEVELS, POPUP_TABS, previewLevel, popupExplanation, POPUP_NOTE, type PopupLevel } from './rules/popup'
+export { namedEntries, type NamedEntry } from './rules/timer'
+export { default as PopupFormView } from './PopupFormView.vue'
+export { default as WaitFormView } from './WaitFormView.vue'
+export { MODBUS_INTERFACE, ioIsModbus, outputsOf, type OutputEntry } from './rules/set'

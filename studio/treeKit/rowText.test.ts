@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineLabel, threadLines, titleMatches, titlePieces } from './rowText'
+import { lineLabel, threadLines, titleAsTyped, titleMatches, titlePieces } from './rowText'
 
 describe('titles and line labels', () => {
   it.each([
@@ -32,4 +32,14 @@ describe('titles and line labels', () => {
     expect(threadLines({ 0: 12, 1: -1, 2: 'x', 3: '7' })).toEqual([['0', 12], ['3', 7]])
     expect(threadLines(null)).toEqual([])
   })
+})
+
+describe('titleAsTyped', () => {
+  it.each([
+    ['Set &lt;Output&gt;=Off', 'Set <Output>=Off'],
+    ['Event a &amp;&amp; b', 'Event a && b'],
+    // typed "&lt;" was stored as "&amp;lt;": it shows as typed, not as "<"
+    ['Popup Message:&amp;lt;', 'Popup Message:&lt;'],
+    ['Wait: 2.5s', 'Wait: 2.5s'],
+  ])('%s shows as %s', (stored, shown) => expect(titleAsTyped(stored)).toBe(shown))
 })

@@ -47,3 +47,14 @@ export function threadLines(record: unknown): Array<[string, number]> {
     .map(([thread, line]) => [thread, Number(line)] as [string, number])
     .filter(([, line]) => Number.isInteger(line) && line !== -1)
 }
+
+/**
+ * A stored title as the row shows it: titles keep &, < and > of typed text as character
+ * entities (the file's convention); the row writes them back as text, never as markup.
+ */
+export function titleAsTyped(title: unknown): string {
+  return String(title ?? '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+}

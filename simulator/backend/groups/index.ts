@@ -2,6 +2,7 @@ import accessControlGroup from './accessControl'
 import cleanUpGroup from './cleanUp'
 import expertGroup from './expert'
 import assignmentGroup from './assignment'
+import setTestGroup from './setTest'
 import expertModeGroup from './expertMode'
 import featureGroup from './feature'
 import fileGroup from './file'
@@ -163,4 +164,5 @@ export const endpointGroups: EndpointGroupModule[] = [
   visualLocalizationGroup,
   mechVisionGroup,
   ...weldingGroups,
+  setTestGroup,
 ]

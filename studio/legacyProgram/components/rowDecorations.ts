@@ -4,7 +4,7 @@
  * rows are drawn anew after every edit, and these cost no component instance per row.
  */
 import { h, type FunctionalComponent } from 'vue'
-import { titlePieces } from '../../treeKit'
+import { titlePieces, titleAsTyped } from '../../treeKit'
 import { lineBadge } from '../pages/LegacyProgramTree/pageModel'
 
 const hidden = (shown: boolean) => (shown ? undefined : { display: 'none' })
@@ -46,11 +46,11 @@ export interface RowTitleProps {
   colour: string
 }
 
-/** The title as text and spans, never markup made of the title, so any title shows as written. */
+/** The title as text and spans, never markup made of the title, so any title shows as typed. */
 export const LegacyRowTitle: FunctionalComponent<RowTitleProps> = (props) =>
   h(
     'span',
     { class: 'row-title node_name', style: props.colour ? { color: props.colour, fontWeight: '700' } : undefined },
-    titlePieces(props.title, props.search, true).map((p) => (p.match ? h('span', { class: 'row-title__mark', 'data-test': 'search-mark' }, p.text) : p.text)),
+    titlePieces(titleAsTyped(props.title), props.search, true).map((p) => (p.match ? h('span', { class: 'row-title__mark', 'data-test': 'search-mark' }, p.text) : p.text)),
   )
 LegacyRowTitle.props = ['title', 'search', 'colour']

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { analogBounds, chosenInput, inputsOf, loopControls, storedNumber, waitControls, waitNumberChange, waitWarnings, type WaitControls } from './flowModel'
+import { analogBounds, inputsOf, waitControls, waitNumberChange, type WaitControls } from '../../../editorKit'
+import { chosenInput, loopControls, storedNumber, waitWarnings } from './flowModel'
 
 describe('a number confirmed for a loop count or a case', () => {
   it.each([

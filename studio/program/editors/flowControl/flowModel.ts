@@ -43,54 +43,6 @@ export function loopControls(type: unknown, disabled: boolean): LoopControls {
   }
 }
 
-export type WaitType = 'NO_TYPE' | 'NO_WAIT' | 'TIME' | 'DIGITAL_INPUT' | 'ANALOG_INPUT_VOLTAGE' | 'EXPRESSION_INPUT'
-
-/** The five choices of the radio group, in screen order ("NO_TYPE" marks none). */
-export const WAIT_CHOICES: readonly Exclude<WaitType, 'NO_TYPE'>[] = ['NO_WAIT', 'TIME', 'DIGITAL_INPUT', 'ANALOG_INPUT_VOLTAGE', 'EXPRESSION_INPUT']
-
-/** The kinds that watch something and may give up after a timeout. */
-const TIMED_OUT: readonly string[] = ['DIGITAL_INPUT', 'ANALOG_INPUT_VOLTAGE', 'EXPRESSION_INPUT']
-
-/** The parts of a Wait form the screen depends on. */
-export interface WaitFacts {
-  type: unknown
-  digitalInput: unknown
-  analogInput: unknown
-}
-
-export interface WaitControls {
-  typeLive: boolean
-  timeoutLive: boolean
-  waitTimeLive: boolean
-  digitalInputLive: boolean
-  diValueLive: boolean
-  analogInputLive: boolean
-  compareOperatorLive: boolean
-  floatValueLive: boolean
-  expressionLive: boolean
-  /** the "Timeout" row is shown */
-  timeoutShown: boolean
-}
-
-const named = (v: unknown) => typeof v === 'string' && v !== ''
-
-/** Which Wait controls are live: each by the kind chosen, the two level and comparison selects by the input named. */
-export function waitControls(f: WaitFacts, disabled: boolean): WaitControls {
-  const on = (rule: boolean) => !disabled && rule
-  return {
-    typeLive: on(true),
-    timeoutLive: on(true),
-    waitTimeLive: on(f.type === 'TIME'),
-    digitalInputLive: on(f.type === 'DIGITAL_INPUT'),
-    diValueLive: on(named(f.digitalInput)),
-    analogInputLive: on(f.type === 'ANALOG_INPUT_VOLTAGE'),
-    compareOperatorLive: on(named(f.analogInput)),
-    floatValueLive: on(f.type === 'ANALOG_INPUT_VOLTAGE' && named(f.analogInput)),
-    expressionLive: on(f.type === 'EXPRESSION_INPUT'),
-    timeoutShown: typeof f.type === 'string' && TIMED_OUT.includes(f.type),
-  }
-}
-
 export interface WaitWarnings {
   digitalInput: boolean
   analogInput: boolean
@@ -114,44 +66,3 @@ export function chosenInput(choice: unknown): string {
   return name === OLD_NO_INPUT ? '' : name
 }
 
-/** An analog input as the I/O setup view lists it. */
-export interface AnalogInputEntry {
-  name: string
-  min?: number
-  max?: number
-}
-
-export interface Bounds {
-  min: number
-  max: number
-}
-
-/** The threshold keyboard's bounds before an analog input has set them. */
-export const DEFAULT_THRESHOLD_BOUNDS: Readonly<Bounds> = Object.freeze({ min: 0, max: 10 })
-
-/** The bounds an analog input of the list gives the threshold (0 where it gives none); undefined when it is not listed. */
-export function analogBounds(list: readonly AnalogInputEntry[], name: unknown): Bounds | undefined {
-  if (typeof name !== 'string' || name === '') return undefined
-  const entry = list.find((e) => e.name === name)
-  if (!entry) return undefined
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-  return { min: num(entry.min), max: num(entry.max) }
-}
-
-/**
- * A Wait number confirmed on the keyboard: the number to store, or undefined when nothing is
- * to change (an empty confirmation, no number, or the value already stored).
- */
-export function waitNumberChange(result: unknown, current: unknown): number | undefined {
-  if (result === '' || result === null || result === undefined) return undefined
-  const n = typeof result === 'number' ? result : Number(result)
-  if (!Number.isFinite(n)) return undefined
-  return n === current ? undefined : n
-}
-
-/** The inputs of an I/O setup view's reply, names only kept as given. */
-export function inputsOf<T extends { name: string }>(reply: unknown): T[] {
-  const list = (reply as { input?: unknown } | null | undefined)?.input
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is T => typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string')
-}

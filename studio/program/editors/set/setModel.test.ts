@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { gateOpen } from '../../../editorKit'
+import { gateOpen, ioIsModbus } from '../../../editorKit'
 import {
   INCREMENT_EXPRESSION_GATE,
   dealCurAnoData,
   choiceOf,
   collisionOptions,
   getIoTypeByName,
-  ioIsModbus,
   setEnabled,
   setWarnings,
   signalTypeOf,

@@ -3,7 +3,7 @@
  * the output filters, the analog rule, which controls are live and marked, Modbus outputs,
  * the increment gate, whether Test may run and how its reply is shown.
  */
-import type { VersionGate } from '../../../editorKit'
+import type { OutputEntry, VersionGate } from '../../../editorKit'
 
 export type SetType =
   | 'NO_TYPE'
@@ -68,17 +68,6 @@ export function signalTypeOf(filter: unknown): string {
   return IO_FILTERS.find((f) => f.value === filter)?.signalType ?? 'All'
 }
 
-/** An output as the lists give it. */
-export interface OutputEntry {
-  name: string
-  type?: number
-  interfaceType?: number
-  min?: number
-  max?: number
-  vaType?: number
-}
-
-const MODBUS_INTERFACE = 5
 const INTERFACE_FILTERS: Record<number, IoFilter> = { 5: 'MODBUS', 7: 'PROFINET', 8: 'EIP' }
 const TYPE_FILTERS: Record<number, IoFilter> = { 0: 'DIGITAL', 1: 'ANALOG' }
 
@@ -218,13 +207,6 @@ export function setWarnings(f: SetFacts): SetStates {
   }
 }
 
-/** A Modbus output acted on by a digital or expression output. */
-export function ioIsModbus(type: unknown, io: unknown, all: readonly OutputEntry[]): boolean {
-  if (type !== 'DIGITAL_OUTPUT' && type !== 'EXPRESSION_OUTPUT') return false
-  if (typeof io !== 'string' || io === '') return false
-  return all.find((e) => e.name === io)?.interfaceType === MODBUS_INTERFACE
-}
-
 // ---- collision level -------------------------------------------------------------------
 
 export const NO_COLLISION_LEVEL = -1
@@ -276,9 +258,3 @@ export function testToasts(reply: unknown): TestToast[] {
   })
 }
 
-/** The outputs (or inputs) of a list reply; entries without a name are dropped. */
-export function outputsOf(reply: unknown, side: 'output' | 'input' = 'output'): OutputEntry[] {
-  const list = (reply as Record<string, unknown> | null | undefined)?.[side]
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is OutputEntry => typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string')
-}

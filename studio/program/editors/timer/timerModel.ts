@@ -1,4 +1,5 @@
 import type { ValidateNameOptions } from '../../../widgets/common/validateName'
+import { namedEntries, type NamedEntry } from '../../../editorKit'
 
 /** The select entry that asks the backend for a fresh timer. */
 export const CREATE_NEW = 'CreateNew'
@@ -10,19 +11,8 @@ export const TIMER_ACTIONS = [
   { value: 2, label: 'Reset' },
 ] as const
 
-/** An entry of a list of named resources (timers, variables) as the editors keep it. */
-export interface NamedEntry {
-  name: string
-}
 export type TimerEntry = NamedEntry
 
-/** The named entries of a list reply; an odd reply is an empty list, odd entries are dropped. */
-export function namedEntries(reply: unknown): NamedEntry[] {
-  if (!Array.isArray(reply)) return []
-  return reply
-    .filter((e): e is { name: string } => !!e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string')
-    .map((e) => ({ name: e.name }))
-}
 
 /**
  * The checks of a typed timer name: unique among the program's timers (the current name is

@@ -1,7 +1,7 @@
-import { api } from '../../../core/protocol/api'
-import type { Studio } from '../../../core/studio'
-import type { SelectOption } from '../../../editorKit'
-import { inputsOf } from './flowModel'
+import { api } from '../../core/protocol/api'
+import type { Studio } from '../../core/studio'
+import type { SelectOption } from '../PlaceholderSelect.vue'
+import { inputsOf } from './wait'
 
 /** A digital level: "Low" (false) or "High" (true). */
 export const LEVEL_OPTIONS: readonly SelectOption[] = Object.freeze([
