@@ -16,14 +16,14 @@ import { DatePattern, dateText } from '../../../core/utils/dateText'
 import { LOCALES, localeMessages } from '../../../i18n'
 import { setPluginNodeTitles } from '../../../widgets/common/setPluginNodeTitles'
 import {
+  VirtualTree,
   detailsOf as backtraceDetailsOf,
-  loadVirtualTree,
   programNodeIcons,
   throttle,
   type BacktraceInfo,
+  type Flattened,
   type RunLogEntry,
   type Throttled,
-  type VirtualTreeWidgets,
 } from '../../../treeKit'
 import { baseNameOf, extensionOf } from '../../../core/utils/fileNames'
 import { MOVE_RESULT_FIELDS, clearBreakPoints, jumpToMove, moveResultOf, programRouteParams } from '../../../editorKit'
@@ -261,6 +261,8 @@ async function timedAsync<T>(name: string, step: () => Promise<T>): Promise<T> {
 export interface LegacyTreeWidget {
   store: unknown
   getDataList(): Promise<boolean>
+  /** shows rows the page's tree flattened; false when they are the rows shown (they are kept) */
+  showRows?(out: Flattened<LegacyProgramNode>): boolean
   setCurrentKey?(k: unknown): void
 }
 
@@ -354,7 +356,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   isJustEnter = true
   isJustLoad = true
   trackTimer = null as ReturnType<typeof setTimeout> | null
-  widgets = null as VirtualTreeWidgets | null
+  /** the tree widget the view draws (its code comes with the page's: the rows can be drawn in the page's first frame) */
+  widgets = markRaw({ VirtualTree }) as { VirtualTree: typeof VirtualTree } | null
   initNodes = newProgramNodes() as unknown as Nodes
   zNodes = this.initNodes
   currentSelectedNode = null as LegacyProgramNode | null
@@ -561,10 +564,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.navMenuList = this.navMenuBasic
     this.studio.bus.$on('goSpecifiedProgramNode', this.onGoNode!)
     this.studio.bus.$on('refreshProgramNodes', this.onRefresh!)
-    void loadVirtualTree().then((widgets) => {
-      if (this.destroyed) return
-      this.widgets = markRaw(widgets)
-      void nextTick(() => this.buildTree(true))
+    void nextTick(() => {
+      if (!this.destroyed) this.buildTree(true)
     })
   }
   /** Shown (again): requests of an earlier showing are cancelled; the tree is refreshed or rebuilt once the view is in. */
@@ -577,7 +578,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.isActive = true
     const since = this.lastDeactivatedTime === null ? Infinity : Date.now() - this.lastDeactivatedTime
     if (this.timeoutId) clearTimeout(this.timeoutId)
+    this.timeoutId = null
     this.requests.cancelAll()
+    // back to a page whose tree is drawn: refreshed before the page's first frame; on the
+    // first showing the tree is drawn first and the showing's work follows it
+    if (this.treeComponent() && this.tree) return this.handleActivated(since)
     this.timeoutId = setTimeout(() => {
       this.timeoutId = null
       if (this.isActive) this.handleActivated(since)
@@ -645,7 +650,12 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       this.tree = markRaw(
         new LegacyTree(
           toRaw(vt.store) as never,
-          () => void vt.getDataList(),
+          // the tree has just numbered and flattened its nodes: the widget takes its rows; rows it
+          // already shows keep their views and only repaint
+          (out) => {
+            if (!vt.showRows) void vt.getDataList()
+            else if (!vt.showRows(out)) this.rowTick++
+          },
           () => this.rowTick++,
         ),
       )
@@ -746,7 +756,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     void this.studio.store.dispatch('data/cacheCurrentNode', node as never)
     this.hostSeq++
     this.handleNodesList(node.labelName, this.currentSelectedParentNode?.labelName ?? '')
-    void this.treeComponent()?.getDataList()
+    tree.relayout()
   }
   onRowClick(record: LegacyProgramNode) {
     void this.onNodeClick(null, 'tree', record)
@@ -770,7 +780,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       })
       if (!leave) {
         this.tree?.select(prev)
-        void this.treeComponent()?.getDataList()
+        this.tree?.relayout()
         this.logAdd(`Legacy node selection canceled, previous node id: ${idOf(prev)}, target node id: ${idOf(record)}, target node type: ${record?.labelName ?? ''}`, 'WARN', 'onNodeClick')
         return
       }
@@ -905,7 +915,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (!(route === 'Program' || (route === 'Installation' && this.skill && node.labelName === 'Welding'))) return
     const tree = this.tree
     if (!tree) return
-    markWaypointMoveTypes(tree.topNodes())
+    const marked = markWaypointMoveTypes(tree.topNodes())
     if (this.activeName === 'third' || this.activeName === 'fourth') {
       if (config != null && typeof title === 'string' && title !== '') node.title = title
       return tree.redraw(node)
@@ -931,6 +941,13 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       this.isJustEnter = false
       this.isJustLoad = false
     }
+    if (node.labelName === 'Program' && !marked && (entering || ownCopy) && this.programReportChangesNothing(node, config as NodeConfig, title)) {
+      // the form reporting the settings the node holds (each time the host is made): nothing
+      // to draw, store or record; the nearest point still follows the selection
+      if (this.selectedRecord() === node && toRaw(this.data.cacheCurrentNode) !== toRaw(node)) void this.studio.store.dispatch('data/cacheCurrentNode', node as never)
+      this.saveNearWaypoint()
+      return
+    }
     if (node.labelName === 'Program') {
       node.title = title
       node.config = config as NodeConfig
@@ -952,6 +969,26 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       if (!entering) this.currentNodeCopy = JSON.parse(JSON.stringify(node))
     }
     this.saveNodesToStore()
+  }
+  /**
+   * Whether a Program report would leave the program as it is: the node's own title and
+   * settings (as the form holds them), its sections present as the settings ask, its
+   * completeness and start waypoint as they stand, and no host that retitles nodes on a save.
+   */
+  programReportChangesNothing(node: LegacyProgramNode, config: NodeConfig, title: string): boolean {
+    const tree = this.tree
+    if (!tree || node.title !== title || node.disabled === true) return false
+    if (config !== node.config && JSON.stringify(config) !== JSON.stringify(node.config)) return false
+    if (this.studio.store.getters.htmlSource === 'vantro') return false
+    const ownCopy = sourceIdOf(this.currentNodeCopy) === sourceIdOf(node)
+    if (ownCopy && JSON.stringify(this.currentNodeCopy.config) !== JSON.stringify(config)) return false
+    const top = tree.topNodes()
+    if (sequenceChanges(config, top).length > 0) return false
+    if ('String_startWaypoint' in config && followStartWaypoint(config.String_startWaypoint, this.data.startPointNode, tree).value !== null) return false
+    const programs = top.filter((n) => n.labelName === 'Program')
+    const was = programs.map((p) => p.hasDefined)
+    markProgramDefined(top)
+    return programs.every((p, i) => p.hasDefined === was[i])
   }
   /** Whether a Waypoint holds the taught record of its waypoint. */
   taughtRecord(node: LegacyProgramNode): boolean {
@@ -2373,7 +2410,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const t = (k: string) => this.studio.t(k)
     searchTree(tree, value, (n) => displayTitle(n, lang, t))
     this.searchMark = highlight ? value : ''
-    void this.treeComponent()?.getDataList()
+    tree.relayout()
   }
   breakpointsChanged(next: string[], old: string[]) {
     for (const step of breakpointSteps(next, old)) {
