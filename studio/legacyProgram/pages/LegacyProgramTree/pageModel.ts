@@ -14,6 +14,7 @@ import type { Studio } from '../../../core/studio'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
 import { DatePattern, dateText } from '../../../core/utils/dateText'
 import { LOCALES, localeMessages } from '../../../i18n'
+import { afterNextPaint } from '../../../widgets/common/idle'
 import { setPluginNodeTitles } from '../../../widgets/common/setPluginNodeTitles'
 import {
   VirtualTree,
@@ -349,7 +350,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   navMenuList!: LegacyPaletteEntry[]
 
   isActive = true
-  timeoutId = null as ReturnType<typeof setTimeout> | null
+  /** drops the showing's work still waiting for the tree's first frame */
+  cancelShowing = null as (() => void) | null
   lastDeactivatedTime = null as number | null
   /** the store's nodes were written while the page was away: the tree may no longer hold them */
   nodesWrittenAway = false
@@ -577,23 +579,27 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.getNodesList()
     this.isActive = true
     const since = this.lastDeactivatedTime === null ? Infinity : Date.now() - this.lastDeactivatedTime
-    if (this.timeoutId) clearTimeout(this.timeoutId)
-    this.timeoutId = null
+    this.dropShowing()
     this.requests.cancelAll()
     // back to a page whose tree is drawn: refreshed before the page's first frame; on the
-    // first showing the tree is drawn first and the showing's work follows it
+    // first showing the rows are drawn first and the showing's work follows their frame
     if (this.treeComponent() && this.tree) return this.handleActivated(since)
-    this.timeoutId = setTimeout(() => {
-      this.timeoutId = null
+    const cancel = afterNextPaint(() => {
+      if (this.cancelShowing !== cancel) return
+      this.cancelShowing = null
       if (this.isActive) this.handleActivated(since)
-    }, 0)
+    })
+    this.cancelShowing = cancel
+  }
+  dropShowing() {
+    this.cancelShowing?.()
+    this.cancelShowing = null
   }
   /** Hidden (kept alive): late replies change nothing. */
   deactivate() {
     this.isActive = false
     this.lastDeactivatedTime = Date.now()
-    if (this.timeoutId) clearTimeout(this.timeoutId)
-    this.timeoutId = null
+    this.dropShowing()
     this.requests.cancelAll()
   }
   /** Gone: no listener, throttle, timer or request outlives the page. */
@@ -607,9 +613,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.traceLines?.cancel()
     this.traceExpl?.cancel()
     this.nameFilter?.dispose()
-    if (this.timeoutId) clearTimeout(this.timeoutId)
+    this.dropShowing()
     if (this.trackTimer) clearTimeout(this.trackTimer)
-    this.timeoutId = null
     this.trackTimer = null
     this.requests.cancelAll()
     this.tree?.destroy()
@@ -672,7 +677,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
         markOriginalNodes(this.tree!.topNodes())
       })
     }
-    if (mounting && !this.timeoutId && this.isActive && this.currentSelectedNode === null) this.updateNodeActivatedFun()
+    if (mounting && !this.cancelShowing && this.isActive && this.currentSelectedNode === null) this.updateNodeActivatedFun()
   }
   /**
    * Rows drawn afresh: markers start hidden, except the run marker of a paused run; the
@@ -740,8 +745,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.commandFlag = false
     void nextTick(() => {
       if (!this.isActive) return
-      this.view.rememberScroll('box')
       this.commandFlag = true
+    })
+    // read once the page is laid out for its frame anyway: reading it now would lay it out twice
+    afterNextPaint(() => {
+      if (this.isActive) this.view.rememberScroll('box')
     })
   }
   selectNode(node: LegacyProgramNode | null) {
@@ -756,7 +764,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     void this.studio.store.dispatch('data/cacheCurrentNode', node as never)
     this.hostSeq++
     this.handleNodesList(node.labelName, this.currentSelectedParentNode?.labelName ?? '')
-    tree.relayout()
+    // the rows stay; they draw the new current row
+    this.rowTick++
   }
   onRowClick(record: LegacyProgramNode) {
     void this.onNodeClick(null, 'tree', record)
@@ -780,7 +789,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       })
       if (!leave) {
         this.tree?.select(prev)
-        this.tree?.relayout()
+        this.rowTick++
         this.logAdd(`Legacy node selection canceled, previous node id: ${idOf(prev)}, target node id: ${idOf(record)}, target node type: ${record?.labelName ?? ''}`, 'WARN', 'onNodeClick')
         return
       }
