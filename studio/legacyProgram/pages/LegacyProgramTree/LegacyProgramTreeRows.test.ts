@@ -338,7 +338,7 @@ describe('rows drawn again', () => {
   it('a selection or a renumbering keeps the shown rows and draws the new current row; an insertion lays them out anew', async () => {
     const { w, vm, at } = await page()
     const p = vm as unknown as Vm & { selectNode(n: LegacyProgramNode): void; tree: { refresh(): void; add(parent: LegacyProgramNode | null, index: number, r: LegacyProgramNode[]): void } }
-    const row = (line: number) => w.element.querySelector<HTMLElement>(`.legacy-row[data-tid="tree_${line}"]`)
+    const row = (line: number) => (w.element as HTMLElement).querySelector<HTMLElement>(`.legacy-row[data-tid="tree_${line}"]`)
     const current = (line: number) => [row(line)?.classList.contains('is-selected'), row(line)?.closest('.virtual-tree-row')?.classList.contains('is-current')]
     const kept = row(5)
     expect(kept).toBeTruthy()
