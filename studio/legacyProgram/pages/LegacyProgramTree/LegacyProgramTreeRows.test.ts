@@ -407,6 +407,26 @@ describe('a Program report that changes nothing', () => {
     w.unmount()
   })
 
+  it.each(['Stopped', 'Running'])('the Program selected after another node (program %s): its form filled is no change, an edit after it is one', async (runStatusNow) => {
+    const { w, vm, at, machine } = await page({ isTempProgram: false, runStatusNow })
+    const p = vm as unknown as ReportVm
+    const report = async (n: LegacyProgramNode, config: unknown) => {
+      await p.commandFun(config, n.title, true, undefined, undefined, n.id)
+      await settle()
+    }
+    const state = () => ({ changed: t!.store.state.data.isTempProgram, stops: machine.abort.mock.calls.length })
+    p.selectNode(at(2))
+    await report(at(2), at(2).config)
+    p.selectNode(at(12))
+    await report(at(12), at(12).config)
+    p.selectNode(at(2))
+    await report(at(2), at(2).config)
+    expect(state()).toEqual({ changed: false, stops: 0 })
+    await report(at(2), { ...(at(2).config as object), Bool_loopForever: true })
+    expect(state()).toEqual({ changed: true, stops: runStatusNow === 'Running' ? 1 : 0 })
+    w.unmount()
+  })
+
   it('the report spent on entering leaves the next edit marking the program changed', async () => {
     const { w, vm, at } = await page({ isTempProgram: false, runStatusNow: 'Stopped' })
     const p = vm as unknown as ReportVm

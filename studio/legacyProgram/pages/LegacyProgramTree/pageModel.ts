@@ -368,6 +368,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   currentNodeCopy = {} as Partial<LegacyProgramNode>
   commandFlag = true
   hostSeq = 0
+  /** the host whose report came last (its `hostSeq`) */
+  reportedHost = -1
   disabledBtnAll = false
   allPoints = [] as Nodes
   /** the lines the nearest-point walk looks between (the Call filter reads them) */
@@ -942,8 +944,12 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const entering = (this.isJustEnter || this.isJustLoad) && node.labelName === 'Program'
     // the copy of another node (or none yet) is no baseline: a node's first report after its selection fills its form
     const ownCopy = sourceIdOf(this.currentNodeCopy) === sourceIdOf(node)
+    // the Program's first report since its host was made fills its form too: held against the
+    // copy of the node selected before, it would mark the program changed (and stop a run)
+    const programFill = node.labelName === 'Program' && this.reportedHost !== this.hostSeq && !ownCopy
+    this.reportedHost = this.hostSeq
     if (!(this.data.isTempProgram === true && this.data.runStatusNow === 'Stopped')) {
-      if (ownCopy || node.labelName === 'Program') this.handleIsTemp(this.currentNodeCopy.config, config)
+      if ((ownCopy || node.labelName === 'Program') && !(programFill && !entering)) this.handleIsTemp(this.currentNodeCopy.config, config)
     }
     else if (entering) {
       // the form's first report is spent here too, so the edits after it are recorded
