@@ -105,6 +105,24 @@ export class TreeFlattener<R extends TreeRecord = TreeRecord> {
   }
 }
 
+/** How the shown rows were drawn: the nodes in order with each one's fold. */
+export interface ShownRows<R extends TreeRecord = TreeRecord> {
+  rows: readonly VirtualTreeNode<R>[]
+  folds: readonly boolean[]
+}
+
+export const shownRowsOf = <R extends TreeRecord>(rows: readonly VirtualTreeNode<R>[]): ShownRows<R> => ({ rows, folds: rows.map((n) => n.foldUp) })
+
+/**
+ * Whether new rows are the ones shown: the same nodes in the same order, none folded or
+ * unfolded since. Such rows need no new layout or views, only a repaint of what they show.
+ */
+export function sameRows<R extends TreeRecord>(shown: ShownRows<R>, next: readonly VirtualTreeNode<R>[]): boolean {
+  if (shown.rows.length !== next.length) return false
+  for (let i = 0; i < next.length; i++) if (shown.rows[i] !== next[i] || shown.folds[i] !== next[i]!.foldUp) return false
+  return true
+}
+
 /** The whole walk at once, for callers off the screen (numbering a document, tests). */
 export function flattenNow<R extends TreeRecord>(root: VirtualTreeNode<R>): Flattened<R> {
   return new TreeFlattener<R>().walkAll(root)

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { isReactive, reactive, shallowReactive, toRaw } from 'vue'
 import {
   flattenNow,
+  sameRows,
+  shownRowsOf,
   RecycleList,
   RowTouchMemory,
   TreeClickMemory,
@@ -73,6 +75,31 @@ describe('numbering and rows', () => {
 
   it('refuses to filter without a filter method', () => {
     expect(() => storeOf().filter('x')).toThrow('[Tree] filterNodeMethod is required when filter')
+  })
+})
+
+describe('rows shown again', () => {
+  const none = () => undefined
+  // A's children kept by no filter: A's rows are the same folded or not
+  const hideA = (store: VirtualTreeStore<Rec>) => {
+    store.filterNodeMethod = (_v, data) => data.id === 'A' || !data.id.startsWith('A')
+    store.filter('')
+  }
+  // what a change does between the rows shown and the next flattening
+  it.each<[string, (store: VirtualTreeStore<Rec>) => void, (store: VirtualTreeStore<Rec>) => void, boolean]>([
+    ['a renumbering with nothing changed', none, none, true],
+    ['another current node', none, (store) => store.setCurrentNodeKey('C1'), true],
+    ['a node folded', none, (store) => store.getNode('A1')!.packUp(), false],
+    ['a node folded whose children no filter keeps (the same rows, another fold)', hideA, (store) => store.getNode('A')!.packUp(), false],
+    ['a node inserted', none, (store) => store.insertAfter(rec('A3'), 'A2'), false],
+    ['a node removed', none, (store) => store.getNode('A')!.removeChild(store.getNode('A2')!), false],
+    ['the same records built again (new nodes)', none, (store) => store.setData(toRaw(store.root.childNodes.map((n) => n.data))), false],
+  ])('%s: kept %s', (_name, before, change, kept) => {
+    const store = storeOf()
+    before(store)
+    const shown = shownRowsOf(flattenNow(store.root).rows)
+    change(store)
+    expect(sameRows(shown, flattenNow(store.root).rows)).toBe(kept)
   })
 })
 

@@ -5,8 +5,8 @@
  */
 export { VirtualTreeNode, VirtualTreeStore, defaultTreeFields } from './treeStore'
 export type { TreeFieldNames, TreeRecord, TreeKey, FilterNodeMethod, TreeStoreOptions } from './treeStore'
-export { TreeFlattener, flattenNow, FLATTEN_BATCH } from './treeFlatten'
-export type { Flattened, FrameScheduler } from './treeFlatten'
+export { TreeFlattener, flattenNow, sameRows, shownRowsOf, FLATTEN_BATCH } from './treeFlatten'
+export type { Flattened, FrameScheduler, ShownRows } from './treeFlatten'
 export { RecycleList, PARKED } from './recycleList'
 export type { RowView, ViewSlot, ScrollWindow, UpdateRequest, RecycleOptions } from './recycleList'
 export { treeLineLayout } from './treeLines'

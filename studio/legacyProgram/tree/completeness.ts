@@ -429,16 +429,22 @@ export function shareMoveWithDirections(move: Node): Node[] {
 /**
  * Writes every Waypoint's `type`: the enclosing Move's type ("" outside one), in one walk
  * over the tree (the type passed down), so an update costs one pass whatever the program's size.
+ * Returns whether a type was written.
  */
-export function markWaypointMoveTypes(top: readonly Node[]): void {
+export function markWaypointMoveTypes(top: readonly Node[]): boolean {
+  let changed = false
   const walk = (list: readonly Node[], moveType: string) => {
     for (const n of list) {
-      if (n.labelName === 'Waypoint' && (n as unknown as { type?: unknown }).type !== moveType) (n as unknown as { type?: unknown }).type = moveType
+      if (n.labelName === 'Waypoint' && (n as unknown as { type?: unknown }).type !== moveType) {
+        ;(n as unknown as { type?: unknown }).type = moveType
+        changed = true
+      }
       const kids = childrenOf(n)
       if (kids.length) walk(kids, n.labelName === 'Move' ? String(cfg(n).String_type ?? '') : moveType)
     }
   }
   walk(top, '')
+  return changed
 }
 
 /** The source check of an update: the log line and whether it is refused. */

@@ -56,9 +56,7 @@ export class LegacyTree {
 
   /** Renumbers every node and redraws the rows. */
   refresh(): void {
-    const out = this.flattener.walkAll(this.store.root)
-    this.byLine = out.lineNumberMap
-    this.rows = out.rows
+    this.walk()
     // a field is written only when it changes: the records may be reactive, and a write
     // through a reactive record costs far more than a read
     const put = <K extends keyof LegacyProgramNode>(r: LegacyProgramNode, key: K, value: LegacyProgramNode[K]) => {
@@ -80,6 +78,21 @@ export class LegacyTree {
     }
     mark(this.store.root.childNodes, null)
     this.scheduleRedraw()
+  }
+
+  /**
+   * Lays the rows out again from the nodes as they are now (a selection, a search, a fold
+   * made in the widget), without writing the records.
+   */
+  relayout(): void {
+    this.walk()
+    this.scheduleRedraw()
+  }
+
+  private walk(): void {
+    const out = this.flattener.walkAll(this.store.root)
+    this.byLine = out.lineNumberMap
+    this.rows = out.rows
   }
 
   private redrawQueued = false

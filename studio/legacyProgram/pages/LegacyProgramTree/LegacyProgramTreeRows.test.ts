@@ -334,6 +334,114 @@ describe('history of Program form edits', () => {
   })
 })
 
+describe('rows drawn again', () => {
+  it('a selection or a renumbering keeps the shown rows and draws the new current row; an insertion lays them out anew', async () => {
+    const { w, vm, at } = await page()
+    const p = vm as unknown as Vm & { selectNode(n: LegacyProgramNode): void; tree: { refresh(): void; add(parent: LegacyProgramNode | null, index: number, r: LegacyProgramNode[]): void } }
+    const row = (line: number) => (w.element as HTMLElement).querySelector<HTMLElement>(`.legacy-row[data-tid="tree_${line}"]`)
+    const current = (line: number) => [row(line)?.classList.contains('is-selected'), row(line)?.closest('.virtual-tree-row')?.classList.contains('is-current')]
+    const kept = row(5)
+    expect(kept).toBeTruthy()
+    p.selectNode(at(5))
+    await settle()
+    expect(row(5)).toBe(kept)
+    expect(current(5)).toEqual([true, true])
+    p.selectNode(at(4))
+    p.tree.refresh()
+    await settle()
+    expect(row(5)).toBe(kept)
+    expect([current(4), current(5)]).toEqual([[true, true], [false, false]])
+    p.tree.add(at(2), 0, [node('Wait', 'new wait', { String_type: 'NO_WAIT' })])
+    await settle()
+    expect(row(3)?.dataset.kind).toBe('Wait')
+    expect(row(4)?.dataset.kind).toBe('Loop')
+    w.unmount()
+  })
+})
+
+describe('a Program report that changes nothing', () => {
+  type ReportVm = Vm & { selectNode(n: LegacyProgramNode): void; commandFun(...a: unknown[]): Promise<void> }
+  type Report = (program: LegacyProgramNode) => [config: unknown, title: string]
+  const own: Report = (p) => [p.config, p.title]
+  const loops =
+    (on: boolean): Report =>
+    (p) => [{ ...(p.config as object), Bool_loopForever: on }, p.title]
+  it.each<[string, Report[], { stores: boolean; steps: number; sections: string[] }]>([
+    ['on entering, the settings the node holds', [own], { stores: false, steps: 0, sections: [] }],
+    ['on entering, an equal copy of them', [(p) => [JSON.parse(JSON.stringify(p.config)), p.title]], { stores: false, steps: 0, sections: [] }],
+    ['on entering, another title', [(p) => [p.config, 'Program']], { stores: true, steps: 0, sections: [] }],
+    ['on entering, a changed setting', [loops(true)], { stores: true, steps: 0, sections: [] }],
+    [
+      'on entering, a section the settings ask for is missing',
+      [
+        (p) => {
+          ;(p.config as Record<string, unknown>).Bool_addBeforeStartSequence = true
+          return [p.config, p.title]
+        },
+      ],
+      { stores: true, steps: 1, sections: ['BeforeStart'] },
+    ],
+    ['after the fill and an edit, the same settings again', [own, loops(true), own], { stores: false, steps: 0, sections: [] }],
+    ['after the fill and an edit, another edit', [own, loops(true), loops(false)], { stores: true, steps: 1, sections: [] }],
+  ])('%s', async (_name, reports, expected) => {
+    const { w, vm, at } = await page({ isTempProgram: false, runStatusNow: 'Stopped' })
+    const p = vm as unknown as ReportVm
+    p.selectNode(at(2))
+    const program = at(2)
+    const data = t!.store.state.data
+    const send = async (report: Report) => {
+      const [config, title] = report(program)
+      await p.commandFun(config, title, undefined, undefined, undefined, program.id)
+      await settle()
+    }
+    for (const report of reports.slice(0, -1)) await send(report)
+    let stores = 0
+    const stop = t!.store.subscribe((m) => {
+      if (m.type === 'data/CACHENODES') stores++
+    })
+    const steps = (data.timeline as unknown[]).length
+    await send(reports.at(-1)!)
+    stop()
+    const top = (data.cacheNodes as LegacyProgramNode[]).map((n) => n.labelName)
+    expect({ stores: stores > 0, steps: (data.timeline as unknown[]).length - steps, sections: top.filter((k) => k !== 'InitVariables' && k !== 'Program') }).toEqual(expected)
+    w.unmount()
+  })
+
+  it.each(['Stopped', 'Running'])('the Program selected after another node (program %s): its form filled is no change, an edit after it is one', async (runStatusNow) => {
+    const { w, vm, at, machine } = await page({ isTempProgram: false, runStatusNow })
+    const p = vm as unknown as ReportVm
+    const report = async (n: LegacyProgramNode, config: unknown) => {
+      await p.commandFun(config, n.title, true, undefined, undefined, n.id)
+      await settle()
+    }
+    const state = () => ({ changed: t!.store.state.data.isTempProgram, stops: machine.abort.mock.calls.length })
+    p.selectNode(at(2))
+    await report(at(2), at(2).config)
+    p.selectNode(at(12))
+    await report(at(12), at(12).config)
+    p.selectNode(at(2))
+    await report(at(2), at(2).config)
+    expect(state()).toEqual({ changed: false, stops: 0 })
+    await report(at(2), { ...(at(2).config as object), Bool_loopForever: true })
+    expect(state()).toEqual({ changed: true, stops: runStatusNow === 'Running' ? 1 : 0 })
+    w.unmount()
+  })
+
+  it('the report spent on entering leaves the next edit marking the program changed', async () => {
+    const { w, vm, at } = await page({ isTempProgram: false, runStatusNow: 'Stopped' })
+    const p = vm as unknown as ReportVm
+    p.selectNode(at(2))
+    const program = at(2)
+    await p.commandFun(program.config, program.title, undefined, undefined, undefined, program.id)
+    await settle()
+    expect(t!.store.state.data.isTempProgram).toBe(false)
+    await p.commandFun({ ...(program.config as object), Bool_loopForever: true }, program.title, undefined, undefined, undefined, program.id)
+    await settle()
+    expect(t!.store.state.data.isTempProgram).toBe(true)
+    w.unmount()
+  })
+})
+
 describe('undo and redo over the edits', () => {
   type EditVm = Vm & {
     selectNode(n: LegacyProgramNode): void

@@ -14,16 +14,17 @@ import type { Studio } from '../../../core/studio'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
 import { DatePattern, dateText } from '../../../core/utils/dateText'
 import { LOCALES, localeMessages } from '../../../i18n'
+import { afterNextPaint } from '../../../widgets/common/idle'
 import { setPluginNodeTitles } from '../../../widgets/common/setPluginNodeTitles'
 import {
+  VirtualTree,
   detailsOf as backtraceDetailsOf,
-  loadVirtualTree,
   programNodeIcons,
   throttle,
   type BacktraceInfo,
+  type Flattened,
   type RunLogEntry,
   type Throttled,
-  type VirtualTreeWidgets,
 } from '../../../treeKit'
 import { baseNameOf, extensionOf } from '../../../core/utils/fileNames'
 import { MOVE_RESULT_FIELDS, clearBreakPoints, jumpToMove, moveResultOf, programRouteParams } from '../../../editorKit'
@@ -262,6 +263,8 @@ async function timedAsync<T>(name: string, step: () => Promise<T>): Promise<T> {
 export interface LegacyTreeWidget {
   store: unknown
   getDataList(): Promise<boolean>
+  /** shows rows the page's tree flattened; false when they are the rows shown (they are kept) */
+  showRows?(out: Flattened<LegacyProgramNode>): boolean
   setCurrentKey?(k: unknown): void
 }
 
@@ -351,14 +354,16 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   navMenuList!: LegacyPaletteEntry[]
 
   isActive = true
-  timeoutId = null as ReturnType<typeof setTimeout> | null
+  /** drops the showing's work still waiting for the tree's first frame */
+  cancelShowing = null as (() => void) | null
   lastDeactivatedTime = null as number | null
   /** the store's nodes were written while the page was away: the tree may no longer hold them */
   nodesWrittenAway = false
   isJustEnter = true
   isJustLoad = true
   trackTimer = null as ReturnType<typeof setTimeout> | null
-  widgets = null as VirtualTreeWidgets | null
+  /** the tree widget the view draws (its code comes with the page's: the rows can be drawn in the page's first frame) */
+  widgets = markRaw({ VirtualTree }) as { VirtualTree: typeof VirtualTree } | null
   initNodes = newProgramNodes() as unknown as Nodes
   zNodes = this.initNodes
   currentSelectedNode = null as LegacyProgramNode | null
@@ -367,6 +372,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   currentNodeCopy = {} as Partial<LegacyProgramNode>
   commandFlag = true
   hostSeq = 0
+  /** the host whose report came last (its `hostSeq`) */
+  reportedHost = -1
   disabledBtnAll = false
   allPoints = [] as Nodes
   /** the lines the nearest-point walk looks between (the Call filter reads them) */
@@ -569,10 +576,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.navMenuList = this.navMenuBasic
     this.studio.bus.$on('goSpecifiedProgramNode', this.onGoNode!)
     this.studio.bus.$on('refreshProgramNodes', this.onRefresh!)
-    void loadVirtualTree().then((widgets) => {
-      if (this.destroyed) return
-      this.widgets = markRaw(widgets)
-      void nextTick(() => this.buildTree(true))
+    void nextTick(() => {
+      if (!this.destroyed) this.buildTree(true)
     })
   }
   /** Shown (again): requests of an earlier showing are cancelled; the tree is refreshed or rebuilt once the view is in. */
@@ -584,19 +589,27 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.getNodesList()
     this.isActive = true
     const since = this.lastDeactivatedTime === null ? Infinity : Date.now() - this.lastDeactivatedTime
-    if (this.timeoutId) clearTimeout(this.timeoutId)
+    this.dropShowing()
     this.requests.cancelAll()
-    this.timeoutId = setTimeout(() => {
-      this.timeoutId = null
+    // back to a page whose tree is drawn: refreshed before the page's first frame; on the
+    // first showing the rows are drawn first and the showing's work follows their frame
+    if (this.treeComponent() && this.tree) return this.handleActivated(since)
+    const cancel = afterNextPaint(() => {
+      if (this.cancelShowing !== cancel) return
+      this.cancelShowing = null
       if (this.isActive) this.handleActivated(since)
-    }, 0)
+    })
+    this.cancelShowing = cancel
+  }
+  dropShowing() {
+    this.cancelShowing?.()
+    this.cancelShowing = null
   }
   /** Hidden (kept alive): late replies change nothing. */
   deactivate() {
     this.isActive = false
     this.lastDeactivatedTime = Date.now()
-    if (this.timeoutId) clearTimeout(this.timeoutId)
-    this.timeoutId = null
+    this.dropShowing()
     this.requests.cancelAll()
   }
   /** Gone: no listener, throttle, timer or request outlives the page. */
@@ -610,9 +623,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.traceLines?.cancel()
     this.traceExpl?.cancel()
     this.nameFilter?.dispose()
-    if (this.timeoutId) clearTimeout(this.timeoutId)
+    this.dropShowing()
     if (this.trackTimer) clearTimeout(this.trackTimer)
-    this.timeoutId = null
     this.trackTimer = null
     this.requests.cancelAll()
     this.tree?.destroy()
@@ -653,7 +665,12 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       this.tree = markRaw(
         new LegacyTree(
           toRaw(vt.store) as never,
-          () => void vt.getDataList(),
+          // the tree has just numbered and flattened its nodes: the widget takes its rows; rows it
+          // already shows keep their views and only repaint
+          (out) => {
+            if (!vt.showRows) void vt.getDataList()
+            else if (!vt.showRows(out)) this.rowTick++
+          },
           () => this.rowTick++,
         ),
       )
@@ -670,7 +687,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
         markOriginalNodes(this.tree!.topNodes())
       })
     }
-    if (mounting && !this.timeoutId && this.isActive && this.currentSelectedNode === null) this.updateNodeActivatedFun()
+    if (mounting && !this.cancelShowing && this.isActive && this.currentSelectedNode === null) this.updateNodeActivatedFun()
   }
   /**
    * Rows drawn afresh: markers start hidden, except the run marker of a paused run; the
@@ -738,8 +755,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.commandFlag = false
     void nextTick(() => {
       if (!this.isActive) return
-      this.view.rememberScroll('box')
       this.commandFlag = true
+    })
+    // read once the page is laid out for its frame anyway: reading it now would lay it out twice
+    afterNextPaint(() => {
+      if (this.isActive) this.view.rememberScroll('box')
     })
   }
   selectNode(node: LegacyProgramNode | null) {
@@ -754,7 +774,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     void this.studio.store.dispatch('data/cacheCurrentNode', node as never)
     this.hostSeq++
     this.handleNodesList(node.labelName, this.currentSelectedParentNode?.labelName ?? '')
-    void this.treeComponent()?.getDataList()
+    // the rows stay; they draw the new current row
+    this.rowTick++
   }
   onRowClick(record: LegacyProgramNode) {
     void this.onNodeClick(null, 'tree', record)
@@ -778,7 +799,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       })
       if (!leave) {
         this.tree?.select(prev)
-        void this.treeComponent()?.getDataList()
+        this.rowTick++
         this.logAdd(`Legacy node selection canceled, previous node id: ${idOf(prev)}, target node id: ${idOf(record)}, target node type: ${record?.labelName ?? ''}`, 'WARN', 'onNodeClick')
         return
       }
@@ -918,7 +939,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (!(route === 'Program' || (route === 'Installation' && this.skill && node.labelName === 'Welding'))) return
     const tree = this.tree
     if (!tree) return
-    markWaypointMoveTypes(tree.topNodes())
+    const marked = markWaypointMoveTypes(tree.topNodes())
     if (this.activeName === 'third' || this.activeName === 'fourth') {
       if (config != null && typeof title === 'string' && title !== '') node.title = title
       return tree.redraw(node)
@@ -936,13 +957,24 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const entering = (this.isJustEnter || this.isJustLoad) && node.labelName === 'Program'
     // the copy of another node (or none yet) is no baseline: a node's first report after its selection fills its form
     const ownCopy = sourceIdOf(this.currentNodeCopy) === sourceIdOf(node)
+    // the Program's first report since its host was made fills its form too: held against the
+    // copy of the node selected before, it would mark the program changed (and stop a run)
+    const programFill = node.labelName === 'Program' && this.reportedHost !== this.hostSeq && !ownCopy
+    this.reportedHost = this.hostSeq
     if (!(this.data.isTempProgram === true && this.data.runStatusNow === 'Stopped')) {
-      if (ownCopy || node.labelName === 'Program') this.handleIsTemp(this.currentNodeCopy.config, config)
+      if ((ownCopy || node.labelName === 'Program') && !(programFill && !entering)) this.handleIsTemp(this.currentNodeCopy.config, config)
     }
     else if (entering) {
       // the form's first report is spent here too, so the edits after it are recorded
       this.isJustEnter = false
       this.isJustLoad = false
+    }
+    if (node.labelName === 'Program' && !marked && (entering || ownCopy) && this.programReportChangesNothing(node, config as NodeConfig, title)) {
+      // the form reporting the settings the node holds (each time the host is made): nothing
+      // to draw, store or record; the nearest point still follows the selection
+      if (this.selectedRecord() === node && toRaw(this.data.cacheCurrentNode) !== toRaw(node)) void this.studio.store.dispatch('data/cacheCurrentNode', node as never)
+      this.saveNearWaypoint()
+      return
     }
     if (node.labelName === 'Program') {
       node.title = title
@@ -965,6 +997,26 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       if (!entering) this.currentNodeCopy = JSON.parse(JSON.stringify(node))
     }
     this.saveNodesToStore()
+  }
+  /**
+   * Whether a Program report would leave the program as it is: the node's own title and
+   * settings (as the form holds them), its sections present as the settings ask, its
+   * completeness and start waypoint as they stand, and no host that retitles nodes on a save.
+   */
+  programReportChangesNothing(node: LegacyProgramNode, config: NodeConfig, title: string): boolean {
+    const tree = this.tree
+    if (!tree || node.title !== title || node.disabled === true) return false
+    if (config !== node.config && JSON.stringify(config) !== JSON.stringify(node.config)) return false
+    if (this.studio.store.getters.htmlSource === 'vantro') return false
+    const ownCopy = sourceIdOf(this.currentNodeCopy) === sourceIdOf(node)
+    if (ownCopy && JSON.stringify(this.currentNodeCopy.config) !== JSON.stringify(config)) return false
+    const top = tree.topNodes()
+    if (sequenceChanges(config, top).length > 0) return false
+    if ('String_startWaypoint' in config && followStartWaypoint(config.String_startWaypoint, this.data.startPointNode, tree).value !== null) return false
+    const programs = top.filter((n) => n.labelName === 'Program')
+    const was = programs.map((p) => p.hasDefined)
+    markProgramDefined(top)
+    return programs.every((p, i) => p.hasDefined === was[i])
   }
   /** Whether a Waypoint holds the taught record of its waypoint. */
   taughtRecord(node: LegacyProgramNode): boolean {
@@ -2422,7 +2474,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const t = (k: string) => this.studio.t(k)
     searchTree(tree, value, (n) => displayTitle(n, lang, t))
     this.searchMark = highlight ? value : ''
-    void this.treeComponent()?.getDataList()
+    tree.relayout()
   }
   breakpointsChanged(next: string[], old: string[]) {
     for (const step of breakpointSteps(next, old)) {
