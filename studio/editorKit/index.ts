@@ -78,3 +78,23 @@ export {
   type MoveNumberKey,
   type MoveNumberRow,
 } from './rules/move'
+export {
+  EXPRESSION,
+  OPERATOR,
+  INPUT_MODES,
+  explanationOf,
+  findVariable,
+  numericKindOf,
+  expressionKeyboardOf,
+  inputModeLocked,
+  infoRowOf,
+  renameCheckOptions,
+  literalExpression,
+  singleFlight,
+  type AssignmentMode,
+  type AssignmentVariable,
+  type ExpressionKeyboard,
+  type InfoRow,
+} from './rules/assignment'
+export { ownValue, defineOwn, rowPhrase, rowText, initRenameOptions, newestOnly, type InitRow, type RowPhrase } from './rules/initVariables'
+export { LOOP_COUNT_MIN, LOOP_COUNT_MAX, CASE_NUMBER_LIMIT, storedNumber, LOOP_TYPES, loopControls, type LoopType, type LoopControls } from './rules/loop'
