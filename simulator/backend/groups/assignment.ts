@@ -1,5 +1,5 @@
 import { installationVariables, programModelOf } from '../../program'
-import { addProgramVariable, assignmentRecords, renameProgramVariable } from '../../program/variables'
+import { addProgramVariable, assignmentRecords, programVariablesWithInit, renameProgramVariable } from '../../program/variables'
 import { searchPage } from '../cellLists'
 import { anyClient, holderOnly } from '../http/router'
 import { asFields, optStr, str } from '../validate'
@@ -22,6 +22,8 @@ export default endpointGroup('assignmentApi', (router, b, a) => {
   }, holderOnly)
   // the program's own variables (type 0), then those the installation declares (type 1)
   router.on('get', a.assignmentAll, () => assignmentRecords(programModelOf(b).resources.list('variable'), installationVariables(b.ctrl)), anyClient)
+  // the path without a name: the program's own variables with their initial values, as Init Variables lists them
+  router.on('get', a.assignmentGetByName, () => programVariablesWithInit(programModelOf(b).resources.list('variable'), installationVariables(b.ctrl)), anyClient)
   // a fresh name of the backend's choosing (or the one given); every init-variables node gains its keys
   router.on('post', a.assignmentAdd, (req) => addProgramVariable(programModelOf(b), installationVariables(b.ctrl), optStr(asFields(req.input ?? {}), 'name', 256) ?? ''), holderOnly)
   router.on('post', a.searchByKeyword, (req) => searchPage(programModelOf(b).resources.list('variable'), req.input, (v) => v.name), anyClient)
