@@ -3,11 +3,21 @@ import { registerLegacyEditor } from './registry'
 
 const moveNode = () => import('./MoveNode.vue').then((m) => m.default as Component)
 const moveDirectionNode = () => import('./MoveDirectionNode.vue').then((m) => m.default as Component)
+const assignmentNode = () => import('./AssignmentNode.vue').then((m) => m.default as Component)
+const initVariablesNode = () => import('./InitVariablesNode.vue').then((m) => m.default as Component)
+const ifNode = () => import('./IfNode.vue').then((m) => m.default as Component)
+const switchNode = () => import('./SwitchNode.vue').then((m) => m.default as Component)
+const loopNode = () => import('./LoopNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
   [['MoveJ', 'MoveL', 'MoveP', 'MoveT', 'MoveS', 'Move'], moveNode],
   [['MoveDirection'], moveDirectionNode],
+  [['Assignment'], assignmentNode],
+  [['InitVariables'], initVariablesNode],
+  [['If', 'ElseIf'], ifNode],
+  [['Switch', 'Case', 'DefaultCase'], switchNode],
+  [['Loop'], loopNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
