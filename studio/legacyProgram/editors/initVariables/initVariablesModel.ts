@@ -1,8 +1,8 @@
-import { toRaw } from 'vue'
-import { defineOwn, expressionText, ownValue, type InitRow } from '../../../editorKit'
+import { expressionText, ownValue, type InitRow } from '../../../editorKit'
 import type { ExpressionItem } from '../../../widgets/keyboards/expression/expressionTokens'
 import type { NodeConfig } from '../../tree/records'
-import { EXPRESSION_PREFIX, KEEP_PREFIX, moveInitKeys } from '../../tree/initVariablesKeys'
+import { EXPRESSION_PREFIX, KEEP_PREFIX, moveInitKeys, setKey } from '../../tree/initVariablesKeys'
+export { setKey as writeKey } from '../../tree/initVariablesKeys'
 
 /** The title of every report. */
 export const INIT_TITLE = 'Init Variables'
@@ -72,21 +72,7 @@ export function selectedRow(rows: readonly InitVariableRow[], record: NodeConfig
 export function renameInRecord(record: NodeConfig, from: string, to: string, keep: boolean, items: ExpressionItem[]): void {
   moveInitKeys(record, from, to)
   record[SELECT_KEY] = to
-  defineOwn(record, keepKeyOf(to), keep)
-  if (!Object.prototype.hasOwnProperty.call(record, expressionKeyOf(to))) defineOwn(record, expressionKeyOf(to), items)
+  setKey(record, keepKeyOf(to), keep)
+  if (!Object.prototype.hasOwnProperty.call(record, expressionKeyOf(to))) setKey(record, expressionKeyOf(to), items)
 }
 
-/**
- * Writes a key of the (reactive) record. A key the record holds, or a name no object answers
- * to, goes through the record, so its watchers see it; a name like "__proto__" or "constructor"
- * is defined on the record's own object (assigning it would reach the prototype) and false
- * tells the caller to report the change itself.
- */
-export function writeKey(record: NodeConfig, key: string, value: unknown): boolean {
-  if (Object.prototype.hasOwnProperty.call(record, key) || !(key in Object.prototype)) {
-    record[key] = value
-    return true
-  }
-  defineOwn(toRaw(record), key, value)
-  return false
-}
