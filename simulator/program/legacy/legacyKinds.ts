@@ -2,6 +2,7 @@
 // legacy kind (its labelName) names a tree kind, and each of that kind's parameters is kept
 // under a key with a type prefix. Kinds listed here are written through the tree kind's code.
 import { nodeKinds } from '../kinds'
+import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 
 export interface LegacyKind {
   /** the tree kind in `nodeKinds` */
@@ -29,6 +30,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
     kind: 'MoveDirectionNode',
     keys: { useActiveTCP: 'Bool_useActiveTCP', tcp: 'TCP_tcp', feature: 'Feature_feature', toolSpeed: 'Float64_toolSpeed', toolAcceleration: 'Float64_toolAcceleration' },
   },
+  ...LOGIC_FLOW_KINDS,
 }
 
 /** A key whose value is not of the type its prefix names. */
