@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { PAGE, openLegacyProgram, pick as pickShown, row, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 
@@ -46,6 +46,26 @@ const stored = async (studio: Studio, id: string) => find(await studio.storeValu
 const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
 const rowTexts = (studio: Studio) => studio.page.locator(`${INIT} [data-test="init-row"]`).allTextContents()
 
+/** Scrolls the tree's list until the row is drawn (only the rows in view are), then selects it. */
+async function pick(studio: Studio, tId: string) {
+  const line = Number(tId.replace('tree_', ''))
+  for (let tries = 0; (await studio.page.locator(row(tId)).count()) === 0; tries++) {
+    if (tries > 20) throw new Error(`row ${tId} never drawn`)
+    await studio.page.evaluate(
+      ([page, n]) => {
+        const rows = document.querySelectorAll<HTMLElement>(`${page} .legacy-row`)
+        const height = rows[0]?.parentElement?.getBoundingClientRect().height || 32
+        let el: HTMLElement | null = rows[0] ?? null
+        while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        if (el) el.scrollTop = Math.max(0, (Number(n) - 4) * height)
+      },
+      [PAGE, line] as const,
+    )
+    await studio.page.waitForSelector(row(tId), { timeout: 1000 }).catch(() => undefined)
+  }
+  await pickShown(studio, tId)
+}
+
 async function chooseVariable(studio: Studio, label: string) {
   await studio.page.click(`${ASSIGNMENT} [data-test="assignment-variable"] .el-select__wrapper`)
   await studio.page.locator('.legacy-assignment-variable-pop:visible .el-select-dropdown__item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).first().click()
@@ -56,7 +76,7 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
   const names = () => resources().list('variable').map((v) => v.name)
 
   it('a rename followed everywhere, releases, "Create New" twice, the Integer keypad, If, "Add Default", Loop titles; English and Chinese', async () => {
-    const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: 'tree_35' })
+    const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: 'tree_14' })
     const { page } = studio
 
     // the record's "" wins over count's initial value; speed is kept from the last run
@@ -162,7 +182,7 @@ describe('the If editor on a controller of interface 1.8.0', () => {
   useSim(OLD_CELL, { ...scenario, interfaceVersion: '1.8.0' })
 
   it('a complete child and an expression count as complete without asking the backend', async () => {
-    const studio = await openLegacyProgram(fx, OLD_CELL, fixture(), { name: 'editors', lastTId: 'tree_35' })
+    const studio = await openLegacyProgram(fx, OLD_CELL, fixture(), { name: 'editors', lastTId: 'tree_14' })
     await pick(studio, 'tree_19')
     await studio.page.waitForSelector(`${frame('LegacyIfNode')} [data-field="expression"]`)
     await expect.poll(async () => (await stored(studio, 'fl-if'))?.hasDefined).toBe(true)
@@ -174,7 +194,7 @@ describe('the Assignment editor on a controller of interface 1.12.0', () => {
   useSim(TYPED_CELL, { ...scenario, interfaceVersion: '1.12.0' })
 
   it('an installation variable: no "Rename", no table, the expression keyboard', async () => {
-    const studio = await openLegacyProgram(fx, TYPED_CELL, fixture(), { name: 'editors', lastTId: 'tree_35' })
+    const studio = await openLegacyProgram(fx, TYPED_CELL, fixture(), { name: 'editors', lastTId: 'tree_14' })
     await pick(studio, 'tree_17')
     await studio.page.waitForSelector(`${ASSIGNMENT} [data-test="kit-expression"]`)
     expect(await studio.page.locator(`${ASSIGNMENT} [data-test="kit-rename"]`).count()).toBe(0)

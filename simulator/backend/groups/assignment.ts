@@ -9,10 +9,9 @@ import { endpointGroup } from './group'
 
 /** The program's variables (its own resource store, seeded from the cell's list) and the installation's: whole, searched page by page, add, remove, rename. */
 export default endpointGroup('assignmentApi', (router, b, a) => {
-  serveResources(router, b, 'variable', {
-    byName: a.assignmentGetByName,
-    remove: a.assignmentRemove,
-  })
+  serveResources(router, b, 'variable', { remove: a.assignmentRemove })
+  // one by name as the list answers it (type 0 or 1), null for a name neither kind has
+  router.onNamed('get', a.assignmentGetByName, (req) => assignmentRecords(programModelOf(b).resources.list('variable'), installationVariables(b.ctrl)).find((v) => v.name === req.name) ?? null, anyClient)
   serveHeldResources(router, b, 'variable', { deleteBatch: a.assignmentDeleteBatch, setBatch: a.assignmentSetBatch })
   // the same rules as the node function's rename: program variables only, names free among both kinds
   router.on('patch', a.assignmentRename, (req) => {

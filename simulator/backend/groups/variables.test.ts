@@ -78,7 +78,8 @@ describe('the variable list', () => {
     const list = (await call('GET', a.assignmentGetByName)).data as Array<Record<string, unknown>>
     expect(list.map((v) => v.name)).toEqual(['count', 'speed', 'part_ok', 'label'])
     expect(list.every((v) => v.type === 0 && Array.isArray(v.initialValue))).toBe(true)
-    expect((await call('GET', a.assignmentGetByName + 'count')).data).toMatchObject({ name: 'count' })
+    expect((await call('GET', a.assignmentGetByName + 'count')).data).toMatchObject({ name: 'count', type: 0 })
+    expect((await call('GET', a.assignmentGetByName + 'i_count')).data).toMatchObject({ name: 'i_count', type: 1 })
     expect((await call('GET', a.assignmentGetByName + 'no_such')).data).toBeNull()
   })
 
