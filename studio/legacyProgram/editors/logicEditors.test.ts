@@ -15,7 +15,7 @@ import { RenameField } from '../../editorKit'
 let ts: TestStudio | undefined
 const mounted: VueWrapper[] = []
 afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
+  mounted.splice(0).forEach((w) => w.vm && w.unmount())
   ts?.restore()
   ts = undefined
 })
@@ -86,6 +86,19 @@ describe('the legacy Assignment editor', () => {
     expect((n.config as NodeConfig).Variable_variable).toBe('speed')
     expect(asked).toEqual(type === 0 ? ['Assignment:count:count'] : [])
     expect(calls('delete', a.assignmentRemove).map((c) => (c.data as { name: string }).name)).toEqual(removed)
+  })
+
+  it('the page redrawing the editor on its answer still leaves the node with its new variable', async () => {
+    await studio({ [a.assignmentAll]: [{ name: 'label', type: 0 }], [withName(a.assignmentGetByName, 'label')]: { name: 'label', type: 0 }, [a.assignmentAdd]: { name: 'var_1', type: 0 }, [a.assignmentRemove]: null })
+    const n = node('Assignment', { Variable_variable: 'label', String_type: 'EXPRESSION', Expression_expression: [s('1')] })
+    let redraw = () => undefined as void
+    const { w } = open(AssignmentNode, n, { onlyFun: () => (redraw(), true) })
+    redraw = () => w.unmount()
+    await settle()
+    await (w.vm as unknown as { changeVariable(v: string): Promise<void> }).changeVariable('createNew')
+    await settle()
+    expect((n.config as NodeConfig).Variable_variable).toBe('var_1')
+    expect(calls('delete', a.assignmentRemove).map((c) => (c.data as { name: string }).name)).toEqual(['label'])
   })
 
   it('a failed lookup of the previous variable releases nothing; the node still takes its new one', async () => {
