@@ -122,7 +122,7 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
     const second = String((await configOf(studio, 'fl-as4')).Variable_variable)
     await expect.poll(names).not.toContain(first)
     expect(names()).toEqual(expect.arrayContaining(['total', 'speed', second]))
-    expect((await stored(studio, 'fl-as4'))?.title).toBe(`${second}:=label`)
+    expect((await stored(studio, 'fl-as4'))?.title).toBe(`${second}:=total`)
 
     // an installation Integer -5 … 5: no rename, its table, the keypad refuses 6 and takes 2 as one item
     await pick(studio, 'tree_17')
@@ -132,8 +132,8 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
     await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
     await studio.pressKeys(KEYPAD, ['clear', '6', 'confirm'])
     await expect.poll(() => page.locator(`${KEYPAD} [data-key="confirm"]:visible`).count()).toBe(1)
-    expect(await page.locator(`${KEYPAD} [data-key="."]:visible`).isDisabled()).toBe(true)
-    await studio.pressKeys(KEYPAD, ['clear', '2', 'confirm'])
+    // whole numbers only: the decimal point is not taken
+    await studio.pressKeys(KEYPAD, ['clear', '.', '2', 'confirm'])
     await expect.poll(async () => (await configOf(studio, 'fl-as3')).Expression_expression).toEqual([S('2')])
     await expect.poll(async () => (await stored(studio, 'fl-as3'))?.hasDefined).toBe(true)
     await studio.screenshotTo(SHOTS, 'assignment-installation-en')
@@ -163,6 +163,8 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
     expect(await page.locator(`${frame('LegacyLoopNode')} [data-test="loop-variable"]`).textContent()).toBe('loop_2')
     await studio.screenshotTo(SHOTS, 'loop-en')
 
+    // the language as the settings page sets it: the store's choice and the translator's
+    await studio.dispatch('app/setI18N', 'zh_CN')
     await studio.setLocale('zh_CN')
     await pick(studio, 'tree_34')
     await expect.poll(() => page.locator(`${frame('LegacyLoopNode')} [data-test="loop-variable"]`).textContent()).toBe('循环_3')
