@@ -97,6 +97,7 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
     await field.press('Enter')
     await page.waitForSelector(`${KEYBOARD} .standard-keyboard`, { state: 'detached', timeout: 10000 })
     await expect.poll(async () => (await configOf(studio, 'fl-as2')).Variable_variable).toBe('total')
+    await expect.poll(async () => (await stored(studio, 'fl-as2'))?.hasDefined).toBe(true)
     expect(await configOf(studio, 'fl-as1')).toMatchObject({ Variable_variable: 'total', Expression_expression: [V('total'), S('+'), S('1')] })
     expect(await configOf(studio, 'ed-iv')).toEqual({ String_select_varname: 'total', Bool_keep_speed: true, Expression_speed: [S('1')], Expression_total: '' })
     expect((await configOf(studio, 'fl-if')).Expression_expression).toEqual([V('total'), S('>')])
