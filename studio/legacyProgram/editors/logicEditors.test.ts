@@ -11,6 +11,7 @@ import IfNode from './IfNode.vue'
 import SwitchNode from './SwitchNode.vue'
 import InitVariablesNode from './InitVariablesNode.vue'
 import { RenameField } from '../../editorKit'
+import { LEGACY_RELEASE_NAME, type ReleaseLeftName } from './frame'
 
 let ts: TestStudio | undefined
 const mounted: VueWrapper[] = []
@@ -32,7 +33,7 @@ async function studio(replies: Record<string, unknown>, minor = 13) {
 const node = (labelName: string, config: NodeConfig | '', children: Partial<LegacyProgramNode>[] = []) =>
   reactive({ labelName, title: labelName, iconSkin: '', hasDefined: false, disabled: false, id: `${labelName}-1`, config, children }) as LegacyProgramNode
 
-function open(component: Component, n: LegacyProgramNode, props: Record<string, unknown> = {}) {
+function open(component: Component, n: LegacyProgramNode, props: Record<string, unknown> = {}, release?: ReleaseLeftName) {
   const events: unknown[][] = []
   const reports: unknown[][] = []
   const w = mount(component, {
@@ -45,7 +46,7 @@ function open(component: Component, n: LegacyProgramNode, props: Record<string, 
       onDelDefaultCase: () => void events.push(['delDefaultCase']),
       ...props,
     },
-    global: ts!.global,
+    global: release ? { ...ts!.global, provide: { ...(ts!.global as { provide?: object }).provide, [LEGACY_RELEASE_NAME as symbol]: release } } : ts!.global,
   })
   mounted.push(w)
   return { w, reports, events }
@@ -65,50 +66,51 @@ describe('the legacy Assignment editor', () => {
   it.each<[string, number, boolean, string[]]>([
     ['a shared program variable is kept', 0, false, []],
     ['the only user releases its program variable', 0, true, ['count']],
-    ['an installation variable is never released', 1, true, []],
-  ])('switching away: %s', async (_, type, only, removed) => {
+    ['an installation variable is never offered', 1, true, []],
+  ])('switching away: %s', async (_, type, unused, released) => {
     const asked: string[] = []
-    await studio({
-      [a.assignmentAll]: [{ name: 'count', type }, { name: 'speed', type: 0 }],
-      [withName(a.assignmentGetByName, 'count')]: { name: 'count', type },
-      [a.assignmentRemove]: null,
-    })
+    await studio({ [a.assignmentAll]: () => [{ name: 'count', type }, { name: 'speed', type: 0 }], [withName(a.assignmentGetByName, 'count')]: { name: 'count', type } })
     const n = node('Assignment', { Variable_variable: 'count', String_type: 'EXPRESSION', Expression_expression: [s('1')] })
-    const onlyFun = (kind: string, name: string) => {
-      // asked while the node still holds the previous name
+    const gone: string[] = []
+    // the page's release: asked once the node has moved on, it releases only a name no node uses
+    const release: ReleaseLeftName = async (kind, name) => {
       asked.push(`${kind}:${name}:${String((n.config as NodeConfig).Variable_variable)}`)
-      return only
+      if (unused) gone.push(name)
+      return unused
     }
-    const { w } = open(AssignmentNode, n, { onlyFun })
+    const { w } = open(AssignmentNode, n, {}, release)
     await settle()
+    const lists = calls('get', a.assignmentAll).length
     await (w.vm as unknown as { changeVariable(v: string): Promise<void> }).changeVariable('speed')
     await settle()
     expect((n.config as NodeConfig).Variable_variable).toBe('speed')
-    expect(asked).toEqual(type === 0 ? ['Assignment:count:count'] : [])
-    expect(calls('delete', a.assignmentRemove).map((c) => (c.data as { name: string }).name)).toEqual(removed)
+    expect(asked).toEqual(type === 0 ? ['Assignment:count:speed'] : [])
+    expect(gone).toEqual(released)
+    // the list is reloaded after a release
+    expect(calls('get', a.assignmentAll).length - lists).toBe(released.length)
   })
 
-  it('the page redrawing the editor on its answer still leaves the node with its new variable', async () => {
-    await studio({ [a.assignmentAll]: [{ name: 'label', type: 0 }], [withName(a.assignmentGetByName, 'label')]: { name: 'label', type: 0 }, [a.assignmentAdd]: { name: 'var_1', type: 0 }, [a.assignmentRemove]: null })
+  it('the page redrawing the editor while it releases still leaves the node with its new variable', async () => {
+    await studio({ [a.assignmentAll]: [{ name: 'label', type: 0 }], [withName(a.assignmentGetByName, 'label')]: { name: 'label', type: 0 }, [a.assignmentAdd]: { name: 'var_1', type: 0 } })
     const n = node('Assignment', { Variable_variable: 'label', String_type: 'EXPRESSION', Expression_expression: [s('1')] })
     let redraw = () => undefined as void
-    const { w } = open(AssignmentNode, n, { onlyFun: () => (redraw(), true) })
+    const { w } = open(AssignmentNode, n, {}, async () => (redraw(), true))
     redraw = () => w.unmount()
     await settle()
     await (w.vm as unknown as { changeVariable(v: string): Promise<void> }).changeVariable('createNew')
     await settle()
     expect((n.config as NodeConfig).Variable_variable).toBe('var_1')
-    expect(calls('delete', a.assignmentRemove).map((c) => (c.data as { name: string }).name)).toEqual(['label'])
   })
 
   it('a failed lookup of the previous variable releases nothing; the node still takes its new one', async () => {
-    await studio({ [a.assignmentAll]: [{ name: 'count', type: 0 }, { name: 'speed', type: 0 }], [a.assignmentRemove]: null })
+    await studio({ [a.assignmentAll]: [{ name: 'count', type: 0 }, { name: 'speed', type: 0 }] })
     const n = node('Assignment', { Variable_variable: 'count', String_type: 'EXPRESSION', Expression_expression: [s('1')] })
-    const { w } = open(AssignmentNode, n, { onlyFun: () => true })
+    const released: string[] = []
+    const { w } = open(AssignmentNode, n, {}, async (_kind, name) => (released.push(name), true))
     await settle()
     await (w.vm as unknown as { changeVariable(v: string): Promise<void> }).changeVariable('speed')
     expect((n.config as NodeConfig).Variable_variable).toBe('speed')
-    expect(calls('delete')).toHaveLength(0)
+    expect(released).toEqual([])
   })
 
   it.each<[number, boolean, boolean]>([
