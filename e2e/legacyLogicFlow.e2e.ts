@@ -32,7 +32,7 @@ const find = (nodes: Node[], id: string): Node | undefined => {
 }
 /**
  * Lines 15-18 the four Assignments (count+1, count 2, the installation's i_count, label), 19 If
- * (20 Halt), 21 ElseIf (22 Empty), 23 Else, 25 Switch (26 Case 1, 28 Default), 30, 32 and 34
+ * (20 a Comment, as under each branch and loop), 21 ElseIf, 23 Else, 25 Switch (26 Case 1, 28 Default), 30, 32 and 34
  * the three Loops. Init Variables (line 1) keeps speed from the last run and gives count none;
  * the If's expression is broken.
  */
