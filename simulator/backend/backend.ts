@@ -20,8 +20,9 @@ export interface EndpointFault {
   path: string
   /** Upper-case HTTP method; any method when absent */
   method?: string
-  /** "reply": an envelope with `code`; "hang": never answer; "reset": drop the connection */
-  mode: 'reply' | 'hang' | 'reset'
+  /** "reply": an envelope with `code`; "hang": never answer; "reset": drop the connection; "delay": the real answer, `delayMs` late */
+  mode: 'reply' | 'hang' | 'reset' | 'delay'
+  delayMs?: number
   code: number
   message?: string
   httpStatus?: number

@@ -74,7 +74,8 @@ const ops: Record<string, Op> = {
     const fault: EndpointFault = {
       path: str(b, 'path', { max: 512 }),
       method: optStr(b, 'method', 16),
-      mode: b.mode === undefined ? 'reply' : oneOf(b, 'mode', ['reply', 'hang', 'reset'] as const),
+      mode: b.mode === undefined ? 'reply' : oneOf(b, 'mode', ['reply', 'hang', 'reset', 'delay'] as const),
+      delayMs: b.delayMs === undefined ? undefined : int(b, 'delayMs', 0, 60_000),
       code: b.code === undefined ? ReplyCode.internal : num(b, 'code'),
       message: optStr(b, 'message', 1024),
       httpStatus: b.httpStatus === undefined ? undefined : int(b, 'httpStatus', 100, 599),

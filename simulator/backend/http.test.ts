@@ -165,6 +165,11 @@ describe('the test control endpoint', () => {
       const failed = await http(HOST, 'GET', api.robotApi.getRobotInfo)
       expect(failed.json).toMatchObject({ code: 5404, message: 'no controller' })
       expect((await http(HOST, 'GET', api.robotApi.getRobotInfo)).json.code).toBe(200)
+      // a delay gives the real answer late, once
+      await c('fail', { path: api.robotApi.getRobotInfo, mode: 'delay', delayMs: 150, times: 1 })
+      const t0 = Date.now()
+      expect((await http(HOST, 'GET', api.robotApi.getRobotInfo)).json.code).toBe(200)
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
 
       const client = new TestClient(HOST)
       await client.opened()

@@ -32,6 +32,9 @@ describe('listed kinds in the preview', () => {
   it.each([
     ['a speed that is no number', move({ Float64_jointSpeed: '1' }), 'Float64_jointSpeed'],
     ['a flag that is no boolean', move({ Bool_useActiveTCP: 'true' }), 'Bool_useActiveTCP'],
+    ['a loop\'s continuous check that is no boolean', { labelName: 'Loop', title: 'loop_1', config: { String_type: 'EXPRESSION', Bool_evaluateContinously: 'yes' } }, 'Bool_evaluateContinously'],
+    ['an If\'s continuous check that is no boolean', { labelName: 'If', title: 'If', config: { Bool_checkContinuously: 1 } }, 'Bool_checkContinuously'],
+    ['an assignment\'s sync flag that is no boolean', { labelName: 'Assignment', title: 'v:=1', config: { Bool_syncProgramPointer: 'false' } }, 'Bool_syncProgramPointer'],
     ['a direction move speed that is null', { labelName: 'MoveDirection', title: 'Direction', config: { Float64_toolSpeed: null } }, 'Float64_toolSpeed'],
   ])('%s is refused naming line and key', (_, node, key) => {
     expect(() => previewScript('p', program(node))).toThrow(expect.objectContaining({ line: 2, key }))

@@ -45,6 +45,13 @@ export function assignmentRecords(program: readonly ResourceRecord[], installati
   return [...program.filter((v) => !declared.has(v.name)).map((v) => ({ ...v, type: 0 as const })), ...installation.map((v) => ({ ...v }))]
 }
 
+/** The program's own variables (type 0), each with its initial value (an expression list, [] for none). */
+export function programVariablesWithInit(program: readonly ResourceRecord[], installation: readonly VariableFact[]): Array<{ name: string; type: 0; initialValue: unknown[] }> {
+  return assignmentRecords(program, installation)
+    .filter((v) => v.type === 0)
+    .map((v) => ({ name: v.name, type: 0 as const, initialValue: Array.isArray(v.initialValue) ? v.initialValue : [] }))
+}
+
 /** The variables the program's nodes are judged against. */
 export function variableFacts(program: readonly ResourceRecord[], installation: readonly VariableFact[]): VariableFact[] {
   return assignmentRecords(program, installation).map((v) => (v.type === 1 ? (v as VariableFact) : { name: v.name, type: 0 }))

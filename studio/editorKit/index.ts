@@ -9,6 +9,8 @@ export { default as NumberField } from './NumberField.vue'
 export { default as MoveNumberRows } from './MoveNumberRows.vue'
 export { default as MoveFormView, useJointsTip } from './MoveFormView.vue'
 export { default as RenameField } from './RenameField.vue'
+export { default as VariableInfoTable } from './VariableInfoTable.vue'
+export { default as LoopFormView } from './LoopFormView.vue'
 export { default as ExpressionField, expressionText, expressionWords } from './ExpressionField.vue'
 export { default as PlaceholderSelect, type SelectOption } from './PlaceholderSelect.vue'
 export { default as RangeTip, rangeTipText } from './RangeTip.vue'
@@ -85,3 +87,23 @@ export { namedEntries, type NamedEntry } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
 export { default as WaitFormView } from './WaitFormView.vue'
 export { MODBUS_INTERFACE, ioIsModbus, outputsOf, type OutputEntry } from './rules/set'
+export {
+  EXPRESSION,
+  OPERATOR,
+  INPUT_MODES,
+  explanationOf,
+  findVariable,
+  numericKindOf,
+  expressionKeyboardOf,
+  inputModeLocked,
+  infoRowOf,
+  renameCheckOptions,
+  literalExpression,
+  singleFlight,
+  type AssignmentMode,
+  type AssignmentVariable,
+  type ExpressionKeyboard,
+  type InfoRow,
+} from './rules/assignment'
+export { ownValue, defineOwn, rowPhrase, rowText, initRenameOptions, newestOnly, type InitRow, type RowPhrase } from './rules/initVariables'
+export { LOOP_COUNT_MIN, LOOP_COUNT_MAX, CASE_NUMBER_LIMIT, storedNumber, LOOP_TYPES, loopControls, type LoopType, type LoopControls } from './rules/loop'

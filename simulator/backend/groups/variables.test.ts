@@ -74,6 +74,15 @@ describe('the variable list', () => {
     ])
   })
 
+  it('the path without a name lists the program variables with their initial values; an unknown name answers null', async () => {
+    const list = (await call('GET', a.assignmentGetByName)).data as Array<Record<string, unknown>>
+    expect(list.map((v) => v.name)).toEqual(['count', 'speed', 'part_ok', 'label'])
+    expect(list.every((v) => v.type === 0 && Array.isArray(v.initialValue))).toBe(true)
+    expect((await call('GET', a.assignmentGetByName + 'count')).data).toMatchObject({ name: 'count', type: 0 })
+    expect((await call('GET', a.assignmentGetByName + 'i_count')).data).toMatchObject({ name: 'i_count', type: 1 })
+    expect((await call('GET', a.assignmentGetByName + 'no_such')).data).toBeNull()
+  })
+
   it('"Create New" twice makes two fresh names, none an installation one, and the init record gains both keys of each', async () => {
     const first = await call('POST', a.assignmentAdd, {})
     const second = await call('POST', a.assignmentAdd, {})

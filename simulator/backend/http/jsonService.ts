@@ -55,7 +55,8 @@ export async function stopJsonService(server: Server | null): Promise<void> {
  */
 export function answerInjectedFault(faults: EndpointFault[], req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, path: string): boolean {
   const fault = takeFault(faults, (req.method ?? 'GET').toUpperCase(), path)
-  if (!fault) return false
+  // a delay is the API server's own: this service answers at once
+  if (!fault || fault.mode === 'delay') return false
   req.resume()
   if (fault.mode === 'hang') return true
   if (fault.mode === 'reset') {

@@ -192,6 +192,11 @@ function handle(
   }
 
   const fault = takeFault(opts.faults(), method, path)
+  // a late answer: the request is served as usual once the delay has passed
+  if (fault?.mode === 'delay') {
+    setTimeout(() => serveRoute(opts, req, res, cors, method, url), fault.delayMs ?? 0)
+    return
+  }
   if (fault) {
     req.resume()
     if (fault.mode === 'hang') return
@@ -202,6 +207,12 @@ function handle(
     return writeJson(res, fault.httpStatus ?? 200, failure(fault.code, fault.message ?? 'injected failure', fault.message ?? '模拟故障'), cors)
   }
 
+  serveRoute(opts, req, res, cors, method, url)
+}
+
+/** The route of the request: matched, its body read, then handled. */
+function serveRoute(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerResponse, cors: Readonly<Record<string, string>>, method: string, url: Target) {
+  const path = url.path
   let matched: RouteMatch
   try {
     matched = opts.router.match(method, path)

@@ -3,6 +3,7 @@
 // under a key with a type prefix. Kinds listed here are written through the tree kind's code.
 import { nodeKinds, six, type MoveTarget } from '../kinds'
 import { LOGIC_KINDS } from './logicKinds'
+import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 
 export interface LegacyKind {
   /** the tree kind in `nodeKinds` */
@@ -31,6 +32,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
     keys: { useActiveTCP: 'Bool_useActiveTCP', tcp: 'TCP_tcp', feature: 'Feature_feature', toolSpeed: 'Float64_toolSpeed', toolAcceleration: 'Float64_toolAcceleration' },
   },
   ...LOGIC_KINDS,
+  ...LOGIC_FLOW_KINDS,
 }
 
 /** A key whose value is not of the type its prefix names. */

@@ -7,6 +7,11 @@ const waitNode = () => import('./WaitNode.vue').then((m) => m.default as Compone
 const popupNode = () => import('./PopupNode.vue').then((m) => m.default as Component)
 const eventNode = () => import('./EventNode.vue').then((m) => m.default as Component)
 const setNode = () => import('./SetNode.vue').then((m) => m.default as Component)
+const assignmentNode = () => import('./AssignmentNode.vue').then((m) => m.default as Component)
+const initVariablesNode = () => import('./InitVariablesNode.vue').then((m) => m.default as Component)
+const ifNode = () => import('./IfNode.vue').then((m) => m.default as Component)
+const switchNode = () => import('./SwitchNode.vue').then((m) => m.default as Component)
+const loopNode = () => import('./LoopNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -16,6 +21,11 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Popup'], popupNode],
   [['Event'], eventNode],
   [['Set'], setNode],
+  [['Assignment'], assignmentNode],
+  [['InitVariables'], initVariablesNode],
+  [['If', 'ElseIf'], ifNode],
+  [['Switch', 'Case', 'DefaultCase'], switchNode],
+  [['Loop'], loopNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

@@ -208,6 +208,12 @@ describe('renames', () => {
     expect([assign.title, popup.title, wait.title, set.title]).toEqual(['b:=b+1', 'b is b', 'Wait: b>1', '设置DO1=b'])
     expect(touched).toEqual(expect.arrayContaining([assign, popup, wait, set]))
   })
+  it('the Init Variables node keeps the renamed variable\'s flag and initial value under the new name', () => {
+    const init = n('InitVariables', { String_select_varname: 'a', Bool_keep_a: true, Expression_a: [s('1')], Expression_c: [v('a')] })
+    const touched = renameResource([init, n('Program', {}, [])], 'assignment', 'a', 'b', t)
+    expect(configOf0(init)).toEqual({ String_select_varname: 'b', Bool_keep_b: true, Expression_b: [s('1')], Expression_c: [{ key: 'a', tagName: 'Variable', value: 'b' }] })
+    expect(touched).toContain(init)
+  })
   it('a pallet counter follows; a literal "." or "(" in a name is no pattern', () => {
     const pallet = n('Pallet', { String_pallet_name: 'P', Variable_P_cnt: 'a.b', Variable_P_layer: 'x' })
     const popup = n('Popup', { Variable_variable: 'a.b' }, undefined, { title: 'a.b axb' })

@@ -5,6 +5,7 @@
  */
 import { iconKeyFor } from './kinds'
 import { eachNode } from './legacyTree'
+import { moveInitKeys } from './initVariablesKeys'
 import { childrenOf, configOf, type ExpressionItem, type LegacyProgramNode, type NodeConfig } from './records'
 
 type Node = LegacyProgramNode
@@ -327,6 +328,8 @@ export function renameResource(top: readonly Node[], type: RenameType, oldName: 
         if (n.labelName === 'Waypoint' && c.String_type === 'VARIABLE') setIf(n, 'Variable_variable', 'all')
         if (n.labelName === 'Waypoint' && c.String_type === 'RELATIVE' && c.String_offset_type === 'VARIABLE') setIf(n, 'Variable_offset_variable', 'keep')
         if (n.labelName === 'Popup') setIf(n, 'Variable_variable', 'all')
+        // the init record names the variable in its keys: they move with it, so its value is kept
+        if (n.labelName === 'InitVariables' && moveInitKeys(c, oldName, newName)) touched.add(n)
         break
       case 'feature':
         if (n.labelName === 'Move') setIf(n, 'Feature_feature', 'keep')
