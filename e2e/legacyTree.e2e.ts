@@ -101,15 +101,13 @@ describe('the legacy program tree', () => {
     expect(await kinds(studio)).toEqual(['InitVariables', 'Program', 'Switch', 'Case', 'Empty', 'Case', 'Empty', 'DefaultCase', 'Empty'])
   })
 
-  it('an edit through the stub editor completes the path up to Program', async () => {
+  it('an edit through the Wait editor completes the path up to Program', async () => {
     const studio = await connected(fx)
     const { page } = studio
-    const wait = node('Wait', 'Wait', 'w', { String_type: 'NO_WAIT', Float64_waitTime: 1 }, undefined, false)
+    const wait = node('Wait', 'Wait', 'w', { String_type: 'NO_TYPE', Float64_waitTime: 1 }, undefined, false)
     await openWith(studio, program([node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [wait], false)], false))
     await page.click(row('tree_4'))
-    const field = `${PAGE} [data-test="legacy-editor-stub"] [data-key="Float64_waitTime"]`
-    await page.fill(field, '2')
-    await page.locator(field).blur()
+    await page.click(`${PAGE} [data-test="editor-frame"][data-kind="WaitNode"] [data-choice="TIME"]`)
     await studio.waitForStore(
       (get) => {
         const p = (get('data/cacheNodes') as Node[])[1]!
