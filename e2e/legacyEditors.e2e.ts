@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 import { getRobot } from '../simulator/robot/service'
@@ -23,7 +23,7 @@ const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scena
  * Lines: 1 Init Variables, 2 Program, 3 MoveJ (4-6 E1-E3), 7 MoveL (8 E4, 9 and 11 Direction
  * with an Empty each), 13 the direction move with one waypoint (14 E5).
  */
-const fixture = (): Node[] => JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
+const fixture = (): Node[] => editorsFixture()
 
 const find = (nodes: Node[], id: string): Node | undefined => {
   for (const n of nodes) {

@@ -2,6 +2,8 @@
  * What the browser roads of a studio-held program share: node records, the page's selectors,
  * opening the Program page over a given program, and the resource requests the simulator saw.
  */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
@@ -53,6 +55,18 @@ export function useLegacyCell(host: string, controlHost: string, more: Record<st
     /** the program's named resources at the controller */
     resources: () => programModelOf(backendOf(sim())!).resources,
   }
+}
+
+/**
+ * The editors' fixture (simulator/fixtures/legacy/editors.pro) with the Program's children cut
+ * to the Move block every file shares (ids "ed-") and the blocks of the given id prefixes, in
+ * the file's order: a file's rows keep their lines however many blocks the fixture gains.
+ */
+export function editorsFixture(...prefixes: string[]): Node[] {
+  const nodes = JSON.parse(readFileSync(join(import.meta.dirname, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes as Node[]
+  const program = nodes.find((n) => n.labelName === 'Program')!
+  program.children = (program.children as Node[]).filter((n) => ['ed-', ...prefixes].some((p) => String(n.id).startsWith(p)))
+  return nodes
 }
 
 /** Connects to `host`, puts the program into the store with an empty history and opens the Program page on it. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { PAGE, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, PAGE, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 import { getRobot } from '../simulator/robot/service'
 
 const CELL = '127.0.103.1'
@@ -18,7 +18,7 @@ const SET = '[data-test="editor-frame"][data-kind="SetNode"]'
 
 const here = import.meta.dirname
 const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
-const fixture = (): Node[] => JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
+const fixture = (): Node[] => editorsFixture('lg-')
 
 const walk = (nodes: Node[], out: Node[] = []): Node[] => {
   for (const n of nodes) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { PAGE, openLegacyProgram, pick as pickShown, row, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, PAGE, openLegacyProgram, pick as pickShown, row, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 
@@ -37,7 +37,7 @@ const find = (nodes: Node[], id: string): Node | undefined => {
  * the If's expression is broken.
  */
 function fixture(): Node[] {
-  const nodes = JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes as Node[]
+  const nodes = editorsFixture('fl-')
   nodes[0]!.config = { String_select_varname: 'count', Bool_keep_speed: true, Expression_speed: [S('1')], Expression_count: '' }
   find(nodes, 'fl-if')!.config = { Expression_expression: [V('count'), S('>')], Bool_checkContinuously: false }
   return nodes

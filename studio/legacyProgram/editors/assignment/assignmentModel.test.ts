@@ -8,7 +8,7 @@ const item = (value: string, tagName = 'String') => ({ key: tagName === 'Variabl
 describe('the Assignment title and completeness', () => {
   it.each<[string, NodeConfig, string, boolean]>([
     ['an empty expression', { Variable_variable: 'v', String_type: 'EXPRESSION', Expression_expression: [] }, 'v:=', false],
-    ['an expression', { Variable_variable: 'v', String_type: 'EXPRESSION', Expression_expression: [item('a', 'Variable'), item('<'), item('2')] }, 'v:=a<2', true],
+    ['an expression', { Variable_variable: 'v', String_type: 'EXPRESSION', Expression_expression: [item('a', 'Variable'), item('<'), item('2')] }, 'v:=a&lt;2', true],
     ['the reserved name', { Variable_variable: '__VAR', String_type: 'EXPRESSION', Expression_expression: [item('1')] }, '__VAR:=1', false],
     ['a message, whatever the mode', { Variable_variable: 'v', String_type: 'OPERATOR', String_inputMode: 'INPUT_FLOAT', String_operatorMessage: 'Part <b>' }, "v:='Part &lt;b&gt;'", true],
     ['no message, float', { Variable_variable: 'v', String_type: 'OPERATOR', String_inputMode: 'INPUT_FLOAT', String_operatorMessage: '' }, 'v:= &lt;«get float»&gt;', true],

@@ -42,18 +42,18 @@ const hasItems = (v: unknown) => Array.isArray(v) && v.length > 0
 
 /**
  * The title and completeness of an assignment. An operator's input always syncs the program
- * pointer (set in the form here). The operator's message enters the title escaped: the title
- * is markup to the tree that shows the "&lt;get float&gt;" of an empty message as brackets.
+ * pointer (set in the form here). What the user typed enters the title escaped.
  */
 export function assignmentReport(form: NodeConfig, t: (key: string) => string): LegacyReport {
   const name = String(form.Variable_variable ?? '')
+  const shown = titleText(name)
   const complete = name !== RESERVED_VARIABLE && !(form.String_type !== OPERATOR && !hasItems(form.Expression_expression))
-  if (form.String_type !== OPERATOR) return { title: `${name}:=${expressionText(form.Expression_expression)}`, complete }
+  if (form.String_type !== OPERATOR) return { title: `${shown}:=${titleText(expressionText(form.Expression_expression))}`, complete }
   form.Bool_syncProgramPointer = true
   const message = String(form.String_operatorMessage ?? '')
-  if (message !== '') return { title: `${name}:='${titleText(message)}'`, complete }
+  if (message !== '') return { title: `${shown}:='${titleText(message)}'`, complete }
   const asked = ASKED[String(form.String_inputMode)]
-  return { title: asked ? `${name}:= ${bracketed(t(asked))}` : name, complete }
+  return { title: asked ? `${shown}:= ${bracketed(t(asked))}` : shown, complete }
 }
 
 const INPUT_OF_TYPE: Record<string, string> = { Boolean: 'INPUT_BOOL', Integer: 'INPUT_INTEGER', Float: 'INPUT_FLOAT' }

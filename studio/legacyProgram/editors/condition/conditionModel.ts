@@ -1,5 +1,6 @@
 import { expressionText } from '../../../editorKit'
 import { childrenOf, type LegacyProgramNode, type NodeConfig } from '../../tree/records'
+import { titleText } from '../frame'
 
 /** The editor's own form, used only for a node without settings. */
 export const conditionDefaults = (): NodeConfig => ({ Expression_expression: [], Bool_checkContinuously: false })
@@ -33,7 +34,7 @@ export function conditionVerdict(
   t: (key: string) => string,
 ): ConditionVerdict {
   if (!Object.prototype.hasOwnProperty.call(form, 'Expression_expression')) return { kind: 'now', title: kind, complete: false }
-  const title = `${t(kind)} ${expressionText(form.Expression_expression)}`
+  const title = `${t(kind)} ${titleText(expressionText(form.Expression_expression))}`
   const childDone = childrenOf(node).some((c) => c?.hasDefined === true)
   const items = form.Expression_expression
   if (!childDone || !Array.isArray(items) || items.length === 0) return { kind: 'now', title, complete: false }

@@ -12,7 +12,7 @@ describe('the Loop title', () => {
     [{ String_type: 'ALWAYS', Variable_variable: 'loop_1', Bool_evaluateContinously: true }, 'loop_1', true],
     [{ String_type: 'COUNTER', Variable_variable: 'loop_1', Int32_loopCount: 3, Bool_evaluateContinously: true }, 'loop_1 3 times', true],
     [{ String_type: 'EXPRESSION', Variable_variable: 'loop_1', Expression_expression: [] }, 'loop_1 ', false],
-    [{ String_type: 'EXPRESSION', Variable_variable: 'loop_1', Expression_expression: [s('a<3')], Bool_evaluateContinously: true }, 'loop_1 a<3', true],
+    [{ String_type: 'EXPRESSION', Variable_variable: 'loop_1', Expression_expression: [s('a<3')], Bool_evaluateContinously: true }, 'loop_1 a&lt;3', true],
     [{ String_type: 'ELSE', Variable_variable: 'loop_1' }, 'Loop', false],
   ])('%j', (form, title, complete) => {
     const continuous = form.Bool_evaluateContinously

@@ -1,6 +1,6 @@
 import { expressionText } from '../../../editorKit'
 import type { NodeConfig } from '../../tree/records'
-import type { LegacyReport } from '../frame'
+import { titleText, type LegacyReport } from '../frame'
 
 /** The editor's own form, used only for a node without settings. */
 export const loopDefaults = (): NodeConfig => ({
@@ -22,12 +22,12 @@ export function loopReport(form: NodeConfig): LegacyReport {
   switch (form.String_type) {
     case 'ALWAYS':
       form.Bool_evaluateContinously = false
-      return { title: name, complete: true }
+      return { title: titleText(name), complete: true }
     case 'COUNTER':
       form.Bool_evaluateContinously = false
-      return { title: `${name} ${String(form.Int32_loopCount ?? '')} times`, complete: true }
+      return { title: `${titleText(name)} ${titleText(form.Int32_loopCount)} times`, complete: true }
     case 'EXPRESSION':
-      return { title: `${name} ${expressionText(form.Expression_expression)}`, complete: hasItems(form.Expression_expression) }
+      return { title: `${titleText(name)} ${titleText(expressionText(form.Expression_expression))}`, complete: hasItems(form.Expression_expression) }
     default:
       return { title: 'Loop', complete: false }
   }
