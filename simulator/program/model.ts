@@ -284,6 +284,12 @@ export class ProgramModel {
     return clone(this.state)
   }
 
+  /** Where the program's file is and whether it is saved: read without copying the tree. */
+  fileFacts(): Pick<ProgramState, 'saveProgramStatus' | 'name' | 'directory'> {
+    const { saveProgramStatus, name, directory } = this.state
+    return { saveProgramStatus, name, directory }
+  }
+
   /** After a save: the file facts, and the tree now equals its file. */
   markSaved(facts: Pick<ProgramState, 'name' | 'directory' | 'programRelativePath' | 'lastSaveIn'>): void {
     Object.assign(this.state, facts, { saveProgramStatus: true, isConsistent: true })

@@ -33,6 +33,7 @@ import { RenderDataSync } from './sync/renderDataSync'
 import { provideRobotRenderScene } from '../widgets/common/robotRenderMount'
 import type { RenderDataScenes } from './sync/records'
 import { sceneStartAllowed } from './startGate'
+import { afterVisits } from '../core/http/visitLane'
 
 export { holdSceneStart, releaseSceneStart } from './startGate'
 
@@ -50,8 +51,9 @@ let loaded: SceneModule | null = null
  * `RobotRenderScene.Instance`). A failed load may be tried again.
  */
 export function loadScene(): Promise<SceneModule> {
-  // the chunk loads at once; the views are made once it is in and no page holds the start
-  loading ??= import('./sceneChunk').then(
+  // the chunk (three.js and the views, the studio's largest) is a load that can wait: a page
+  // opened meanwhile fetches and runs its own code first; the views are made once no page holds the start
+  loading ??= afterVisits(() => import('./sceneChunk')).then(
     async (m) => {
       await sceneStartAllowed()
       m.createSceneInstances()

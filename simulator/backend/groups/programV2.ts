@@ -45,7 +45,8 @@ const ids = (v: unknown, key: string): string[] => {
 export default endpointGroup('programV2Api', (router, b, p) => {
   const model = () => programModelOf(b)
   const facts = () => {
-    const state = model().snapshot()
+    // the base info is asked for after every connect: a copy of a long tree would hold every other reply back
+    const state = model().fileFacts()
     const serial = b.settings.get('serialNumbers').find((s) => s.type === 1)?.serialNum ?? ''
     return {
       robotSerialNumber: serial,

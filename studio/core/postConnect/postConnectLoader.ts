@@ -1,5 +1,6 @@
 import { isProdBrowser, isVantro as vantroEdition } from '../host'
 import { api } from '../protocol/api'
+import { afterVisits } from '../http/visitLane'
 import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
 import { loadSafetyIoState } from './backgroundTasks'
@@ -256,10 +257,15 @@ export class PostConnectLoader {
 
   getTime(): void {
     put('data/dateIsUpdate', true)
+    // the clock check can wait for a page being opened: the first time-zone look-up takes 10-20 ms
+    void afterVisits(() => this.checkClock()).catch(() => undefined)
+  }
+
+  private checkClock(): Promise<void> {
     const zone = timeZone()
     const date = formatDateTime(new Date())
     log(`Client time is ${date}, and the city area is ${zone}`, 'getTime')
-    studio()
+    return studio()
       .service(api.settingsApi.customDateTime, 'post', { date, timeZone: zone })
       .then(async (diff: unknown) => {
         if (isVantro() || !(Number(diff) >= CLOCK_LIMIT_MS)) return

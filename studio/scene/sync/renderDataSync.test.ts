@@ -109,13 +109,13 @@ describe('the first batch', () => {
     expect(f.robotScene.init).toHaveBeenCalledTimes(1)
   })
 
-  it('views made before a page held the start load and draw the model only once the hold is released', async () => {
+  it('while a page holds the start, its data wait too; the model loads and draws once the hold is released', async () => {
     const f = fakeScenes()
     RenderDataSync.useScenes(async () => f.scenes)
     holdSceneStart('page')
     const all = RenderDataSync.getAllData()
     await settle()
-    expect([f.published.length > 0, f.scene.init.mock.calls.length]).toEqual([true, 0])
+    expect([f.published.length > 0, f.scene.init.mock.calls.length]).toEqual([false, 0])
     releaseSceneStart('page')
     await all
     expect(f.calls.map((c) => c[0])).toEqual(['scene.init', 'robot.init', 'follow'])

@@ -5,6 +5,7 @@ import { INSTALL_KEYS, type RenderDataScenes } from './records'
 import { renderDataSources, type RenderDataSource } from './sources'
 import { studioSceneHost } from '../sceneHost'
 import { sceneStartAllowed } from '../startGate'
+import { afterVisits } from '../../core/http/visitLane'
 
 type SourceMap = Partial<Record<RenderDataKey, RenderDataSource>>
 type Outcome = { ok: true; value: unknown } | { ok: false }
@@ -68,7 +69,8 @@ export class RenderDataSync {
   /** Every connection and arm selection: all the data, and the live robot follows the feed anew. */
   static async getAllData(): Promise<void> {
     const started = await this.scenes?.catch(() => null)
-    await this.updateKeys(RENDER_DATA_KEYS)
+    // the scene's data can wait: a page opened meanwhile gets the controller's replies first
+    await afterVisits(() => this.updateKeys(RENDER_DATA_KEYS))
     // a new connection rebuilds the feed's listener table (the first start follows it itself)
     if (started?.scene.initialized) started.scene.followFeed()
   }
