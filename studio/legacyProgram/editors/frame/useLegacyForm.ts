@@ -46,8 +46,8 @@ export interface LegacyFormOptions {
   defaults: () => NodeConfig
   /** runs once the form was taken, before the first report (display fields, choices) */
   onTake?: (form: NodeConfig) => void
-  /** the title and completeness of the form as it stands */
-  report: (form: NodeConfig, studio: Studio) => LegacyReport
+  /** the title and completeness of the form as it stands; null: nothing to report yet */
+  report: (form: NodeConfig, studio: Studio) => LegacyReport | null
 }
 
 type Emit = (event: 'commandFun', ...args: unknown[]) => void
@@ -95,6 +95,7 @@ export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: Legac
   const report = () => {
     if (!living) return
     const r = options.report(form.value, studio)
+    if (!r) return
     // an omitted flag is an absent argument, so the page keeps the node's flag
     if (r.complete === undefined) emit('commandFun', form.value, r.title)
     else emit('commandFun', form.value, r.title, r.complete)

@@ -6,7 +6,7 @@ import { flangeOf, moveArgs, realPoseOf, sameJoints, tcpSelectionOf, teachTcpOf 
 import { applyParentRules, checkVariable, initialRelativeType, isJointList, parentMoveOf, shownNumber, storedRanges, waypointReport, withinShown, type ParentNodeType } from './waypointModel'
 
 const t = (k: string) => (k === 'Base' ? 'Base' : k)
-const METRIC: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'RAD' } as UnitChoice
+const METRIC: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'radian' }
 const six = [0, -0.26, 1.74, 0.44, 1.57, 0]
 const taught = (name: string, position = six) => ({ name, hasDefined: true, pose: [0.4, 0, 0.3, 3.14, 0, 0], position, tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' })
 
