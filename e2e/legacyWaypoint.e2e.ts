@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { openLegacyProgram, pick, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
+import { JOINTS, openLegacyProgram, row, selectedTId, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
 
 const CELL = '127.0.101.1'
 const CONTROL = '127.0.101.2'
@@ -29,7 +29,23 @@ const find = (nodes: Node[], id: string): Node | undefined => {
 }
 const stored = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)
 const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
-const sets = (calls: LegacyCall[], name: string) => calls.filter((c) => c.method === 'patch' && c.path.endsWith('/waypoint/set') && c.body.name === name)
+/**
+ * Selects a row below the fold: the tree scrolls to the selected row while it redraws, so a
+ * click may land before the list settles; it is repeated until the row is the selection.
+ */
+async function pick(studio: Studio, tId: string) {
+  await expect
+    .poll(
+      async () => {
+        await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
+        await studio.page.click(row(tId))
+        return selectedTId(studio)
+      },
+      { timeout: 10000 },
+    )
+    .toBe(tId)
+}
+const sets = (calls: LegacyCall[], name: string) => calls.filter((c) => c.method.toLowerCase() === 'patch' && c.path.endsWith('/waypoint/set') && c.body.name === name)
 
 describe('the Waypoint editor of a studio-held program', () => {
   const cell = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })
@@ -49,7 +65,9 @@ describe('the Waypoint editor of a studio-held program', () => {
     await page.waitForSelector(`${EDITOR} [data-test="slot-fixed"]`)
     await expect.poll(async () => sets(await cell.calls(), 'wp_F').length).toBeGreaterThan(0)
     const [sent] = sets(await cell.calls(), 'wp_F')
-    expect(sent!.body).toMatchObject({ name: 'wp_F', hasDefined: true, pose: [0.4, 0, 0.3, 3.14, 0, 0], imgSrc: '' })
+    // the record goes as taught: the recomputed joints are the editor's own
+    expect(sent!.body).toMatchObject({ name: 'wp_F', hasDefined: true, position: JOINTS, imgSrc: '' })
+    expect(await page.locator(`${EDITOR} [data-test="wp-unreachable"]`).count()).toBe(0)
     expect((await stored(studio, 'wp-feature'))?.hasDefined).toBe(true)
     await studio.screenshotTo(SHOTS, 'fixed-en')
 

@@ -46,7 +46,8 @@ export function shownOf(form: NodeConfig, lists: ReferenceLists, t: (k: string) 
     if (has(form, 'Variable_relative_variable') && isVariableEntry(shown.entry)) shown.varType = text(form, 'String_relative_variable_type') || 'VARIABLE_POSE'
   }
   shown.frame = form.Bool_offset_tool_flange === true ? TOOL_FLANGE : text(form, 'Feature_offset_feature')
-  if (shown.frame === '') shown.frame = t('Base')
+  // Base is kept untranslated, as the Move keeps its feature
+  if (shown.frame === '') shown.frame = 'Base'
   if (has(form, 'String_offset_type')) shown.offsetType = text(form, 'String_offset_type')
   if (has(form, 'Variable_offset_variable')) shown.offsetVariable = text(form, 'Variable_offset_variable')
   return shown
