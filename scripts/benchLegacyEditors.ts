@@ -12,9 +12,14 @@ const PAGE = '[data-page="LegacyProgramTree"]'
 
 /** The first report of a Move editor, selection to the report's arrival: the goal. */
 export const EDITOR_SELECT_GOAL_MS = 30
+/** The same for a taught waypoint whose feature moved since it was taught. */
+export const WAYPOINT_SELECT_GOAL_MS = 40
 
 export interface EditorStep {
   move: number[]
+  /** the first Waypoint row (taught, its feature moved) */
+  waypoint: number[]
+  waypointLongest: number[]
   peer: number[]
   longest: number[]
   requests: number[]
@@ -52,9 +57,11 @@ async function selectToReport(page: Page, tId: string): Promise<{ ms: number; lo
 
 /** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
 export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
-  const out: EditorStep = { move: [], peer: [], longest: [], requests: [] }
+  const out: EditorStep = { move: [], waypoint: [], waypointLongest: [], peer: [], longest: [], requests: [] }
   const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
   if (!moveTId) throw new Error('no Move row drawn')
+  const waypointTId = await page.locator(`${PAGE} .legacy-row[data-kind="Waypoint"]`, { hasText: 'W0_0' }).first().getAttribute('data-tid', { timeout: 20000 })
+  if (!waypointTId) throw new Error('no Waypoint row drawn')
   let requests = 0
   const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)
   page.on('request', count)
@@ -71,6 +78,9 @@ export async function measureEditorStep(page: Page, rounds: number): Promise<Edi
       out.move.push(move.ms)
       out.longest.push(move.longest)
       out.requests.push(requests)
+      const waypoint = await selectToReport(page, waypointTId)
+      out.waypoint.push(waypoint.ms)
+      out.waypointLongest.push(waypoint.longest)
     }
   } finally {
     page.off('request', count)
@@ -88,5 +98,9 @@ export function printEditorStep(s: EditorStep): void {
   )
   console.log(`  peer, the Program row's own form in the same rounds: median ${ms(p)} (${spread(s.peer)}); ratio ${(m / p).toFixed(2)}`)
   console.log(`  backend requests per redraw of the Move editor: ${s.requests.join('/')}`)
-  console.log(`goals: editor select <= ${EDITOR_SELECT_GOAL_MS} ms -> ${m <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
+  const w = median(s.waypoint)
+  console.log(
+    `  a taught Waypoint under a moved feature selected to its first report: median ${ms(w)} (${spread(s.waypoint)}), longest task per round ${s.waypointLongest.map((v) => v.toFixed(0)).join('/')} ms; ratio to the peer ${(w / p).toFixed(2)}`,
+  )
+  console.log(`goals: editor select <= ${EDITOR_SELECT_GOAL_MS} ms -> ${m <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}; waypoint select <= ${WAYPOINT_SELECT_GOAL_MS} ms -> ${w <= WAYPOINT_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
 }
