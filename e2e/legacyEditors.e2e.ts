@@ -5,10 +5,13 @@ import type { Studio } from './studio'
 import { openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
+import { getRobot } from '../simulator/robot/service'
 
 const CELL = '127.0.100.1'
 const CONTROL = '127.0.100.2'
 const OLD_CELL = '127.0.100.3'
+const RUN_CELL = '127.0.100.4'
+const RUN_CONTROL = '127.0.100.5'
 const SHOTS = 'e2e/screenshots/legacyEditors'
 const KEYPAD = '.digital-keyboard-pop'
 const MOVE = '[data-test="editor-frame"][data-kind="MoveNode"]'
@@ -119,5 +122,95 @@ describe('the Move editor on a controller of interface 1.5.0', () => {
     await expect.poll(() => studio.storeValue('data/isTempProgram')).toBe(true)
     expect((await stored(studio, 'ed-movej'))?.hasDefined).toBe(true)
     expect(await studio.page.locator(`${MOVE} [data-field="jointSpeed"].kit-warning`).count()).toBe(0)
+  })
+})
+
+describe('lost names, inches and a running program under the Move editor', () => {
+  const { fx, sim } = useLegacyCell(RUN_CELL, RUN_CONTROL, { extra: scenario.extra })
+  const selectIn = (row: string) => `${MOVE} [data-row="${row}"] .kit-select`
+  async function choose(studio: Studio, row: string, label: string) {
+    await studio.page.click(`${selectIn(row)} .el-select`)
+    await studio.page.locator('.el-select-dropdown__item:visible', { hasText: new RegExp(`^${label}$`) }).click()
+  }
+
+  it('a deleted feature and TCP are marked and make the Move incomplete; picking others heals it; English and Chinese', async () => {
+    const nodes = fixture()
+    Object.assign(find(nodes, 'ed-movej')!.config as object, { Feature_feature: 'Gone_plane', Bool_useActiveTCP: false, TCP_tcp: 'Gone_tool' })
+    const studio = await openLegacyProgram(fx, RUN_CELL, nodes, { name: 'editors', lastTId: 'tree_14' })
+    const { page } = studio
+    await pick(studio, 'tree_3')
+    await page.waitForSelector(`${selectIn('feature')}.kit-warning`)
+    await page.waitForSelector(`${selectIn('tcp')}.kit-warning`)
+    await expect.poll(async () => (await stored(studio, 'ed-movej'))?.hasDefined).toBe(false)
+    await studio.screenshotTo(SHOTS, 'lost-names-en')
+    await studio.setLocale('zh_CN')
+    await pick(studio, 'tree_7')
+    await pick(studio, 'tree_3')
+    await page.waitForSelector(`${selectIn('feature')}.kit-warning`)
+    await studio.screenshotTo(SHOTS, 'lost-names-zh')
+    await studio.setLocale('en')
+    await pick(studio, 'tree_7')
+    await pick(studio, 'tree_3')
+    await page.waitForSelector(`${selectIn('tcp')}.kit-warning`)
+
+    await choose(studio, 'feature', 'Base')
+    await page.waitForSelector(`${selectIn('feature')}.kit-warning`, { state: 'detached' })
+    // the TCP is still lost: still incomplete
+    expect((await stored(studio, 'ed-movej'))?.hasDefined).toBe(false)
+    await choose(studio, 'tcp', 'TCP_1')
+    await page.waitForSelector(`${selectIn('tcp')}.kit-warning`, { state: 'detached' })
+    await expect.poll(async () => (await stored(studio, 'ed-movej'))?.hasDefined).toBe(true)
+    expect(await configOf(studio, 'ed-movej')).toMatchObject({ Feature_feature: 'Base', TCP_tcp: 'TCP_1', Bool_useActiveTCP: false })
+    await studio.screenshotTo(SHOTS, 'lost-names-healed-en')
+  })
+
+  it('in inches: the blend radius of 25 mm shows as 0.98 in and a typed 2 in is stored in metres', async () => {
+    const studio = await openLegacyProgram(fx, RUN_CELL, fixture(), { name: 'editors', lastTId: 'tree_14' })
+    await studio.dispatch('data/cacheUnitData', 'IMPERIAL')
+    try {
+      await pick(studio, 'tree_3')
+      await studio.page.waitForSelector(`${MOVE} [data-field="blendRadius"]`)
+      expect(await shownNumber(studio, 'blendRadius')).toBe('0.98')
+      await studio.screenshotTo(SHOTS, 'movej-imperial-en')
+      await typeNumber(studio, 'blendRadius', ['2'])
+      await expect.poll(async () => Number((await configOf(studio, 'ed-movej')).Float64_blendRadius).toFixed(4)).toBe((2 * 0.0254).toFixed(4))
+      expect(await shownNumber(studio, 'blendRadius')).toBe('2.00')
+    } finally {
+      await studio.dispatch('data/cacheUnitData', 'METRIC')
+    }
+  })
+
+  it('running the program moves the simulated arm through the taught waypoints, and it ends stopped', async () => {
+    const studio = await openLegacyProgram(fx, RUN_CELL, fixture(), { name: 'editors', lastTId: 'tree_14' })
+    const arm = getRobot(sim(), 0)!
+    expect(arm.getJointPositions()[0]).toBeCloseTo(0, 3)
+    await studio.dispatch('data/isTempProgram', false)
+    await studio.playFromBeginning()
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Running', undefined, { timeout: 20000 })
+    // E2 turns the base to 0.6 rad; E3 turns it back
+    await expect.poll(() => arm.getJointPositions()[0], { timeout: 20000, interval: 20 }).toBeGreaterThan(0.55)
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 30000 })
+    expect(arm.getJointPositions()[0]).toBeCloseTo(0, 3)
+  })
+
+  it('a change made while the program runs stops it and marks the program modified', async () => {
+    const nodes = fixture()
+    // a long wait at the end keeps the run going
+    const program = find(nodes, 'ed-prog')!
+    ;(program.children as Node[]).push({ labelName: 'Wait', title: 'Wait', id: 'ed-wait', iconSkin: 'iconWaitComplete', hasDefined: true, disabled: false, config: { String_type: 'NO_WAIT', Float64_waitTime: 60 } })
+    const studio = await openLegacyProgram(fx, RUN_CELL, nodes, { name: 'editors', lastTId: 'tree_15' })
+    if ((await studio.storeValue('data/runStatusNow')) !== 'Stopped') await studio.pressRun('stop')
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
+    await studio.dispatch('data/isTempProgram', false)
+    await studio.playFromBeginning()
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Running', undefined, { timeout: 20000 })
+    await pick(studio, 'tree_3')
+    await studio.page.waitForSelector(`${MOVE} [data-field="jointSpeed"]`)
+    // selecting changes nothing: the run goes on
+    expect(await studio.storeValue('data/runStatusNow')).toBe('Running')
+    await typeNumber(studio, 'jointSpeed', ['4', '0'])
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
+    expect(await studio.storeValue('data/isTempProgram')).toBe(true)
+    expect(Number((await configOf(studio, 'ed-movej')).Float64_jointSpeed).toFixed(4)).toBe(((40 * Math.PI) / 180).toFixed(4))
   })
 })

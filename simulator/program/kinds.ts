@@ -189,7 +189,27 @@ const initVariablesKind: Pick<KindInfo, 'fields' | 'fieldOf'> = {
   fieldOf: (key) => (key.startsWith(KEEP_PREFIX) ? f('boolean', false) : f('list', [])),
 }
 
-const six = (v: unknown): v is number[] => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+/** Six finite numbers: joint angles or a pose. */
+export const six = (v: unknown): v is number[] => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
+
+/** A taught target a move passes through: its joint angles and its tool pose. */
+export interface MoveTarget {
+  joints: number[]
+  pose: number[]
+}
+const targetsOf = (v: unknown): MoveTarget[] => (Array.isArray(v) ? v.filter((t): t is MoveTarget => !!t && six(t.joints) && six(t.pose)) : [])
+const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback)
+/**
+ * The moves of a Move through the targets it is given (a program the page holds gives its
+ * taught waypoints; the backend-held tree writes them at each waypoint itself): a joint move
+ * for MoveJ and MoveS, a line move for the others; acceleration before speed.
+ */
+const throughTargets = (v: (name: string) => unknown, joint: boolean): string[] =>
+  targetsOf(v('targets')).map((t) =>
+    joint
+      ? `movej({${t.joints.join(', ')}}, ${positive(v('jointAcceleration'), MOVE_DEFAULTS.a_joint_default)}, ${positive(v('jointSpeed'), MOVE_DEFAULTS.v_joint_default)})`
+      : `movel({${t.pose.join(', ')}}, ${positive(v('toolAcceleration'), MOVE_DEFAULTS.a_tool_default)}, ${positive(v('toolSpeed'), MOVE_DEFAULTS.v_tool_default)})`,
+  )
 /** Waypoint blend radius: 0.5 mm to 1 m. */
 const WAYPOINT_BLEND_MIN_M = 0.0005
 /** The longest motion time of a waypoint or Home move, s (6 hours). */
@@ -352,6 +372,7 @@ export const nodeKinds: Record<string, KindInfo> = {
     },
     container: true,
     title: (v) => MOVE_TITLES[String(v('type'))],
+    code: (v) => throughTargets(v, v('type') === 'MOVE_J' || v('type') === 'MOVE_S'),
   },
   WaypointNode: {
     label: 'Waypoint',
@@ -494,6 +515,8 @@ export const nodeKinds: Record<string, KindInfo> = {
       toolAcceleration: f('number', MOVE_DEFAULTS.a_tool_default, { defined: withinLimit('tcpMaxAcc') }),
     },
     parents: ['ForceNode'],
+    // along a line from target to target
+    code: (v) => throughTargets(v, false),
   },
   ...deviceKinds({ f }),
   ...visionKinds({ f }),

@@ -37,3 +37,48 @@ describe('listed kinds in the preview', () => {
     expect(() => previewScript('p', program(node))).toThrow(expect.objectContaining({ line: 2, key }))
   })
 })
+
+describe('the moves of a Move through its taught waypoints', () => {
+  const q = [0, -0.26, 1.74, 0.44, 1.57, 0]
+  const pose = [0.4, 0, 0.3, 3.14, 0, 0]
+  const waypoint = (name: string, record: Record<string, unknown> | null, more: Record<string, unknown> = {}) => ({
+    labelName: 'Waypoint',
+    title: name,
+    ...more,
+    config: { String_type: 'POSITION', Waypoint_waypoint: name, ...(record ? { [name]: { name, ...record } } : {}) },
+  })
+  const taught = { hasDefined: true, position: q, pose }
+  const kids = [
+    waypoint('A', taught),
+    waypoint('B', { ...taught, hasDefined: false }),
+    waypoint('C', null),
+    waypoint('D', taught, { disabled: true }),
+    { ...waypoint('E', taught), config: { String_type: 'VARIABLE', Waypoint_waypoint: 'E', E: taught } },
+    { labelName: 'Direction', title: 'Direction', config: {} },
+  ]
+  const moveLines = (node: Record<string, unknown>) =>
+    previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })!
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l.startsWith('move'))
+
+  it.each([
+    ['MoveJ: a joint move at its joint speeds', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],
+    ['MoveS: joint moves as well', 'Move', { String_type: 'MOVE_S', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],
+    ['MoveL: a line move at its tool speeds', 'Move', { String_type: 'MOVE_L', Float64_toolSpeed: 0.1, Float64_toolAcceleration: 0.8 }, [`movel({${pose.join(', ')}}, 0.8, 0.1)`]],
+    ['speeds not entered yet: the defaults', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: '', Float64_jointAcceleration: '' }, [`movej({${q.join(', ')}}, 1.3962634015954636, 1.0471975511965976)`]],
+    ['a Move-direction: line moves', 'MoveDirection', { Float64_toolSpeed: 0.2, Float64_toolAcceleration: 1 }, [`movel({${pose.join(', ')}}, 1, 0.2)`]],
+  ])('%s; untaught, unrecorded, disabled and variable waypoints are passed over', (_n, labelName, config, want) => {
+    expect(moveLines({ labelName, title: 'Move', config, children: kids })).toEqual(want)
+  })
+
+  it('a disabled Move writes its moves as comments', () => {
+    const script = previewScript('p', { PelkProgram: { Nodes: [{ labelName: 'Move', title: 'MoveJ', disabled: true, config: { String_type: 'MOVE_J' }, children: [waypoint('A', taught)] }] } })!
+    expect(script).toContain(`-- movej({${q.join(', ')}}`)
+  })
+
+  it('a record named "__proto__" is the waypoint\'s own, never an inherited value', () => {
+    const node = { labelName: 'Move', title: 'MoveJ', config: { String_type: 'MOVE_J' }, children: [waypoint('__proto__', null), waypoint('toString', null)] }
+    expect(moveLines(node)).toEqual([])
+  })
+})

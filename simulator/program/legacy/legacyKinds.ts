@@ -1,7 +1,7 @@
 // How a node of a program file the page holds itself maps onto the backend's node kinds: the
 // legacy kind (its labelName) names a tree kind, and each of that kind's parameters is kept
 // under a key with a type prefix. Kinds listed here are written through the tree kind's code.
-import { nodeKinds } from '../kinds'
+import { nodeKinds, six, type MoveTarget } from '../kinds'
 
 export interface LegacyKind {
   /** the tree kind in `nodeKinds` */
@@ -58,11 +58,32 @@ function checkKeys(line: number, config: Record<string, unknown>, keys: Readonly
   }
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
 /**
- * The script lines of a listed kind's own work, through the tree kind's code; null for a
- * kind that is not listed (it keeps its label line only). Throws `LegacyKeyError`.
+ * The taught targets among a node's children: enabled fixed waypoints whose record (kept in
+ * the waypoint's config under its name) is taught with joints and pose.
  */
-export function legacyNodeLines(line: number, labelName: unknown, config: unknown): string[] | null {
+export function taughtTargets(children: unknown): MoveTarget[] {
+  if (!Array.isArray(children)) return []
+  const out: MoveTarget[] = []
+  for (const child of children) {
+    if (!isRecord(child) || child.labelName !== 'Waypoint' || child.disabled === true || !isRecord(child.config)) continue
+    const c = child.config
+    if ((c.String_type ?? 'POSITION') !== 'POSITION' || typeof c.Waypoint_waypoint !== 'string') continue
+    const record = Object.hasOwn(c, c.Waypoint_waypoint) ? c[c.Waypoint_waypoint] : undefined
+    if (!isRecord(record) || record.hasDefined !== true || !six(record.position) || !six(record.pose)) continue
+    out.push({ joints: record.position, pose: record.pose })
+  }
+  return out
+}
+
+/**
+ * The script lines of a listed kind's own work, through the tree kind's code (a move gets the
+ * taught waypoints among its children as its targets); null for a kind that is not listed (it
+ * keeps its label line only). Throws `LegacyKeyError`.
+ */
+export function legacyNodeLines(line: number, labelName: unknown, config: unknown, children?: unknown): string[] | null {
   const entry = typeof labelName === 'string' && Object.hasOwn(LEGACY_KINDS, labelName) ? LEGACY_KINDS[labelName]! : null
   if (!entry) return null
   const c = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {}
@@ -70,6 +91,7 @@ export function legacyNodeLines(line: number, labelName: unknown, config: unknow
   const info = nodeKinds[entry.kind]
   if (!info?.code) return []
   const v = (name: string): unknown => {
+    if (name === 'targets') return taughtTargets(children)
     const key = Object.hasOwn(entry.keys, name) ? entry.keys[name]! : undefined
     if (key && given(c, key)) return c[key]
     return Object.hasOwn(info.fields, name) ? info.fields[name]!.initial : undefined

@@ -136,6 +136,7 @@ describe('the resource queue', () => {
     expect(calls.map(([p, m, b]) => [p, m, b])).toEqual([
       [api.waypointApi.waypointRename, 'patch', { name: 'P2', newName: 'P1' }],
       [api.visualApi.renameVisual, 'post', { variableName: 'a', newVariableName: 'b' }],
+      [api.timerApi.timerRename, 'patch', { name: 'T2', newName: 'T1' }],
     ])
   })
 })

@@ -45,6 +45,7 @@ const BATCH_ADD: ReadonlyArray<[NameList, string]> = [
 const RENAME_PATHS = {
   waypoint: wp.waypointRename,
   subProgram: api.subprogApi.subprogRename,
+  timer: api.timerApi.timerRename,
 } as const
 
 export class ResourceQueue {

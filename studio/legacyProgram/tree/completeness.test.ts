@@ -7,6 +7,7 @@ import {
   configChange,
   markDefined,
   renameResource,
+  withLostName,
   sequenceChanges,
   sourceCheck,
   storedTitle,
@@ -27,6 +28,8 @@ const ctx = (over: Partial<JudgeContext> = {}): JudgeContext => ({
   minor: 9,
   featureNames: ['Base'],
   tcpNames: ['TCP'],
+  featureLoseNames: [],
+  tcpLoseNames: [],
   moveLimitExceeded: false,
   validateExpression: async () => true,
   ...over,
@@ -82,6 +85,9 @@ describe('the completeness walk', () => {
     ['a MOVE_S with three complete children is complete', { String_type: 'MOVE_S', Feature_feature: 'Base' }, 3, ctx(), true],
     ['a Move on an undefined feature is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Gone' }, 1, ctx(), false],
     ['a Move on an unknown TCP is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Base', TCP_tcp: 'Gone' }, 1, ctx(), false],
+    ['a Move on a feature an editor found gone is incomplete, though the page\'s older list has it', { String_type: 'MOVE_J', Feature_feature: 'Base' }, 1, ctx({ featureLoseNames: ['Base'] }), false],
+    ['a Move on a TCP an editor found gone is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Base', TCP_tcp: 'TCP' }, 1, ctx({ tcpLoseNames: ['TCP'] }), false],
+    ['another name lost leaves the Move complete', { String_type: 'MOVE_J', Feature_feature: 'Base', TCP_tcp: 'TCP' }, 1, ctx({ featureLoseNames: ['Plane'], tcpLoseNames: ['Gripper'] }), true],
     ['a Move while the limit is exceeded is incomplete', { String_type: 'MOVE_J', Feature_feature: 'Base' }, 1, ctx({ moveLimitExceeded: true }), false],
   ])('%s', async (_name, config, kids, c, want) => {
     const wps = Array.from({ length: kids }, () => n('Waypoint', { String_type: 'POSITION' }))
@@ -167,6 +173,19 @@ describe('accepting an update', () => {
   })
 })
 
+describe('lost names', () => {
+  it.each([
+    ['"add" records a name once', ['A'], 'A', 'add', ['A']],
+    ['"add" appends', ['A'], 'B', 'add', ['A', 'B']],
+    ['"remove" drops it', ['A', 'B'], 'A', 'remove', ['B']],
+    ['"remove" of a name not held changes nothing', ['A'], 'B', 'remove', ['A']],
+    ['no name: nothing', ['A'], undefined, 'add', ['A']],
+    ['another verb: nothing', ['A'], 'B', 'keep', ['A']],
+  ])('%s', (_n, list, name, op, want) => {
+    expect(withLostName(list, name, op)).toEqual(want)
+  })
+})
+
 describe('the sequence switches', () => {
   it('adds a missing section, leaves a present one, removes one switched off', () => {
     const bs = n('BeforeStart')
@@ -213,6 +232,15 @@ describe('renames', () => {
     const move = n('Move', { Feature_feature: 'F' }, undefined, { title: 'MoveJ' })
     renameResource([move], 'feature', 'F', 'G', t)
     expect([configOf0(move).Feature_feature, move.title]).toEqual(['G', 'MoveJ'])
+  })
+  it('a timer rename reaches every Timer node of that timer, and no other', () => {
+    const start = n('Timer', { Timer_timer: 'T', Int32_type: 0 }, undefined, { title: 'T: Start' })
+    const stop = n('Timer', { Timer_timer: 'T', Int32_type: 1 }, undefined, { title: 'T: Stop' })
+    const other = n('Timer', { Timer_timer: 'T2', Int32_type: 0 }, undefined, { title: 'T2: Start' })
+    const touched = renameResource([n('Program', {}, [start, other]), stop], 'timer', 'T', 'Lap', t)
+    expect([start.title, stop.title, other.title]).toEqual(['Lap: Start', 'Lap: Stop', 'T2: Start'])
+    expect(configOf0(other).Timer_timer).toBe('T2')
+    expect(touched).toEqual([start, stop])
   })
 })
 const configOf0 = (node: LegacyProgramNode) => node.config as NodeConfig

@@ -60,6 +60,9 @@ export interface JudgeContext {
   minor: number
   featureNames: readonly string[]
   tcpNames: readonly string[]
+  /** names an editor found missing from its fresh list (the page's own list may be older) */
+  featureLoseNames: readonly string[]
+  tcpLoseNames: readonly string[]
   moveLimitExceeded: boolean
   /** the backend's expression check (asked from backend minor 9 on) */
   validateExpression(items: ExpressionItem[]): Promise<boolean>
@@ -68,6 +71,14 @@ export interface JudgeContext {
 const expressionOf = (n: Node): ExpressionItem[] => {
   const e = cfg(n).Expression_expression
   return Array.isArray(e) ? (e as ExpressionItem[]) : []
+}
+
+/** A list of lost names after an editor's "add" (the name is gone) or "remove" (healed, or no longer chosen). */
+export function withLostName(list: readonly string[], name: unknown, op: unknown): string[] {
+  if (typeof name !== 'string') return [...list]
+  if (op === 'add') return list.includes(name) ? [...list] : [...list, name]
+  if (op === 'remove') return list.filter((n) => n !== name)
+  return [...list]
 }
 
 /** Whether an ancestor without an incomplete descendant is complete, by its kind. */
@@ -89,9 +100,10 @@ export async function judgeByKind(n: Node, ctx: JudgeContext): Promise<boolean> 
       return checkVisualPickingDone(n)
     case 'Move':
     case 'MoveDirection': {
-      if (!ctx.featureNames.includes(String(c.Feature_feature))) return false
+      const feature = String(c.Feature_feature)
+      if (!ctx.featureNames.includes(feature) || ctx.featureLoseNames.includes(feature)) return false
       const tcp = c.TCP_tcp
-      if (tcp !== undefined && tcp !== '' && !ctx.tcpNames.includes(String(tcp))) return false
+      if (tcp !== undefined && tcp !== '' && (!ctx.tcpNames.includes(String(tcp)) || ctx.tcpLoseNames.includes(String(tcp)))) return false
       if (ctx.moveLimitExceeded) return false
       return !(n.labelName === 'Move' && c.String_type === 'MOVE_S' && childrenOf(n).length <= 2)
     }
@@ -231,7 +243,7 @@ export function updateWaypoints(selected: Node, top: readonly Node[]): Node[] {
   return [...touched]
 }
 
-export type RenameType = 'subProgram' | 'waypoint' | 'assignment' | 'feature'
+export type RenameType = 'subProgram' | 'waypoint' | 'assignment' | 'feature' | 'timer'
 
 const replaceOnce = (title: string, a: string, b: string) => title.replace(a, () => b)
 const replaceAll = (title: string, a: string, b: string) => title.split(a).join(b)
@@ -318,6 +330,10 @@ export function renameResource(top: readonly Node[], type: RenameType, oldName: 
         break
       case 'feature':
         if (n.labelName === 'Move') setIf(n, 'Feature_feature', 'keep')
+        break
+      case 'timer':
+        // the title is the timer's name before ": Start", ": Stop" or ": Reset"
+        if (n.labelName === 'Timer') setIf(n, 'Timer_timer', 'once')
         break
     }
   }

@@ -134,7 +134,8 @@ describe('rename replays', () => {
     ['assignment redone', { type: 'assignment', oldName: 'a', newName: 'b' }, 'redo', { kind: 'assignment', from: 'a', to: 'b' }],
     ['waypoint undone', { type: 'waypoint', oldName: 'P1', newName: 'P2' }, 'undo', { kind: 'waypoint', from: 'P2', to: 'P1' }],
     ['sub-program redone', { type: 'subProgram', oldName: 'S1', newName: 'S2' }, 'redo', { kind: 'subProgram', from: 'S1', to: 'S2' }],
-    ['a timer: nothing at the backend', { type: 'timer', oldName: 'T1', newName: 'T2' }, 'undo', null],
+    ['timer undone', { type: 'timer', oldName: 'T1', newName: 'T2' }, 'undo', { kind: 'timer', from: 'T2', to: 'T1' }],
+    ['a feature: nothing at the backend', { type: 'feature', oldName: 'F1', newName: 'F2' }, 'undo', null],
   ] as const)('%s', (_n, record, dir, want) => {
     expect(renameReplay(record, dir)).toEqual(want)
   })

@@ -182,9 +182,9 @@ export class ProgramHistory {
 }
 
 /** The backend call that replays a rename, undone or redone; null where the backend keeps no name. */
-export function renameReplay(record: { type: string; oldName: string; newName: string }, dir: 'undo' | 'redo'): { kind: 'assignment' | 'waypoint' | 'subProgram'; from: string; to: string } | null {
+export function renameReplay(record: { type: string; oldName: string; newName: string }, dir: 'undo' | 'redo'): { kind: 'assignment' | 'waypoint' | 'subProgram' | 'timer'; from: string; to: string } | null {
   const from = dir === 'undo' ? record.newName : record.oldName
   const to = dir === 'undo' ? record.oldName : record.newName
-  if (record.type === 'assignment' || record.type === 'waypoint' || record.type === 'subProgram') return { kind: record.type, from, to }
+  if (record.type === 'assignment' || record.type === 'waypoint' || record.type === 'subProgram' || record.type === 'timer') return { kind: record.type, from, to }
   return null
 }

@@ -159,3 +159,48 @@ describe('file actions', () => {
     expect(m.saveLoading).toBe(false)
   })
 })
+
+describe('a name an editor left behind', () => {
+  it('goes at the backend only once no node uses it, with the next step, and an undo brings it back', async () => {
+    const { m, asked } = await pageModel({ [api.timerApi.timerAdd]: { name: 'R_1' }, [api.timerApi.timerDeleteBatch]: null, [api.timerApi.timerSetBatch]: null })
+    await m.clickNodeNav('Timer', false, { type: 'Timer' } as never)
+    await m.clickNodeNav('Timer', false, { type: 'Timer' } as never)
+    const timers = m.tree!.allByField('labelName', 'Timer')
+    expect(timers.map((n) => (n.config as Record<string, unknown>).Timer_timer)).toEqual(['R_1', 'R_1'])
+    // the first switches to another timer: the second still uses R_1
+    ;(timers[0]!.config as Record<string, unknown>).Timer_timer = 'R_2'
+    expect(await m.releaseLeftName('Timer', 'R_1')).toBe(false)
+    await m.resources.idle()
+    expect(asked(api.timerApi.timerDeleteBatch)).toEqual([])
+    // the second follows: nobody is left
+    ;(timers[1]!.config as Record<string, unknown>).Timer_timer = 'R_2'
+    expect(await m.releaseLeftName('Timer', 'R_1')).toBe(true)
+    expect(asked(api.timerApi.timerDeleteBatch).map((c) => c.data)).toEqual([{ names: ['R_1'] }])
+    m.saveTimelineToStore()
+    expect(m.leftNames).toBeNull()
+    m.undo()
+    await m.resources.idle()
+    expect(asked(api.timerApi.timerSetBatch).map((c) => c.data)).toEqual([{ names: ['R_1'] }])
+  })
+
+  it('a refused release leaves the step with nothing to bring back', async () => {
+    const { m } = await pageModel({ [api.waypointApi.waypointDeleteBatch]: () => Promise.reject(new Error('down')) })
+    expect(await m.releaseLeftName('Waypoint', 'P_9')).toBe(false)
+    expect(m.leftNames?.waypointNames).toEqual([])
+  })
+})
+
+describe('what editors tell the page of their names', () => {
+  it('keeps the lost names an editor reports until it heals them or a fresh list holds them again', async () => {
+    const { m } = await pageModel()
+    m.updateOutData('featureLoseNames', 'Plane_1', 'add')
+    m.updateOutData('featureLoseNames', 'Plane_2', 'add')
+    m.updateOutData('TCPLoseNames', 'Gripper', 'add')
+    m.updateOutData('moveLimitExceeded', true)
+    m.updateOutData('featureLoseNames', 'Plane_1', 'remove')
+    expect([m.featureLoseNames, m.TCPLoseNames, m.moveLimitExceeded]).toEqual([['Plane_2'], ['Gripper'], true])
+    m.knownFeatures(['Base', 'Plane_2'])
+    m.knownTcps(['TCP_1'])
+    expect([m.featureLoseNames, m.TCPLoseNames, m.featureNameList]).toEqual([[], ['Gripper'], ['Base', 'Plane_2']])
+  })
+})

@@ -54,6 +54,7 @@ import {
   markDefined,
   markProgramDefined,
   renameResource,
+  withLostName,
   sequenceChanges,
   sourceCheck,
   storedTitle,
@@ -292,7 +293,7 @@ export interface LegacyPageView {
 export interface LegacyEditorHostActions {
   commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
   toMovePage(type: unknown, curPageOnly?: unknown, targetPose?: unknown, targetJointPositions?: unknown, targetTCPOffset?: unknown, curTcpName?: unknown, curName?: unknown, feature?: unknown, waypointMoveType?: unknown, externalAxisGroupId?: unknown, targetExternalAxisPositions?: unknown, externalAxisGroupName?: unknown): void
-  updateOutData(key: string, value: unknown): void
+  updateOutData(key: string, value: unknown, op?: unknown): void
   childrenNode(list: unknown): void
   callChildrenNode(list: unknown, oldName: unknown, newName: unknown, filePath: unknown): void
   deleteCallNode(name?: unknown, callback?: (name: string) => void): void
@@ -321,6 +322,9 @@ export function boundActions<M extends object, K extends Action<M>>(m: M, keys: 
  * lives here, mirrored into the store after every change and rebuilt from it when shown.
  * Made once per page and wrapped in `reactive` by the view; call its actions on that wrapper.
  */
+/** Where a left name goes in the record of a step. */
+const LEFT_NAME_LISTS = { Waypoint: 'waypointNames', Timer: 'timerNames', Assignment: 'assignmentNames' } as const
+
 export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostActions {
   // what the page holds outside its reactive state: the studio, the view and the page's own handlers
   private readonly ctx: { studio: Studio; view: LegacyPageView; unwatchNodes?: () => void }
@@ -399,10 +403,14 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   nodeOnly = true
   featureNameList = [] as string[]
   tcpNameList = [] as string[]
+  featureLoseNames = [] as string[]
+  TCPLoseNames = [] as string[]
   moveLimitExceeded = false
   ifNodeClosure = false
   curCheckName = ''
   nameTimeLine = null as { type: string; oldName: string; newName: string } | null
+  /** names an editor let go of since the last step: undo brings them back */
+  leftNames = null as ResourceChangeRecord | null
   /** palette insertions whose backend request is still under way */
   pendingInserts = 0
   copyNode = {} as Partial<LegacyProgramNode>
@@ -876,8 +884,13 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const tree = this.tree
     if (!tree) return
     let record: SideEffect = effect ?? ''
-    if (effect === undefined && this.nameTimeLine) record = { ...this.nameTimeLine }
-    this.nameTimeLine = null
+    if (effect === undefined && this.nameTimeLine) {
+      record = { ...this.nameTimeLine }
+      this.nameTimeLine = null
+    } else if (effect === undefined && this.leftNames) {
+      record = this.leftNames
+      this.leftNames = null
+    } else this.nameTimeLine = null
     timed('history', () => {
       // written from the plain records: reading 2,000 nodes through their reactive faces costs more than the rest
       const sel = this.selectedRecord()
@@ -1020,6 +1033,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       minor: this.minor,
       featureNames: this.featureNameList,
       tcpNames: this.tcpNameList,
+      featureLoseNames: this.featureLoseNames,
+      tcpLoseNames: this.TCPLoseNames,
       moveLimitExceeded: this.moveLimitExceeded,
       validateExpression: (items) =>
         this.studio.service(api.programApi.expressionValidation, 'post', { expression: items } as never).then((r: unknown) => r === true || (r as { valid?: unknown })?.valid === true),
@@ -1072,14 +1087,48 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (out.setsOnly) this.nodeOnly = out.verdict
     return out.verdict
   }
+  /**
+   * A name an editor switched away from: released at the backend (through the one queue) only
+   * when no node refers to it any more; the release goes with the next step, so undo brings
+   * the resource back.
+   */
+  releaseLeftName(kind: 'Waypoint' | 'Timer' | 'Assignment', name: string): Promise<boolean> {
+    // "link": the asking node has already moved on, so any one user keeps the name
+    if (!name || !this.checkOnly(kind, name, 'link')) return Promise.resolve(false)
+    const record = this.leftNames ?? newResourceRecord('delete')
+    const list = LEFT_NAME_LISTS[kind]
+    if (!record[list].includes(name)) record[list].push(name)
+    this.leftNames = record
+    const one = newResourceRecord('delete')
+    one[list].push(name)
+    return this.resources.release({ record: one, fetchWaypoints: [], fetchReferences: [] }).then(() => {
+      // a failed release empties its list: the step then has nothing of it to bring back
+      const gone = one[list].includes(name)
+      const at = record[list].indexOf(name)
+      if (!gone && at >= 0) record[list].splice(at, 1)
+      return gone
+    })
+  }
   /** True (with its alert) when a structural edit must be refused. */
   checkCurrent(): boolean {
     const why = checkCurrent(this.currentSelectedNode, this.currentSelectedParentNode)
     if (why) void this.studio.notices.alert(this.studio.t(why), this.studio.t('Info'), { type: 'warning', okText: this.studio.t('confirm') })
     return why !== null
   }
-  updateOutData(key: string, value: unknown) {
+  /** A fresh list of the defined features: a lost name it holds again is lost no more. */
+  knownFeatures(names: string[]) {
+    this.featureNameList = names
+    this.featureLoseNames = this.featureLoseNames.filter((n) => !names.includes(n))
+  }
+  knownTcps(names: string[]) {
+    this.tcpNameList = names
+    this.TCPLoseNames = this.TCPLoseNames.filter((n) => !names.includes(n))
+  }
+  /** An editor's verdict on its names and limits, read by the completeness pass. */
+  updateOutData(key: string, value: unknown, op?: unknown) {
     if (key === 'moveLimitExceeded') this.moveLimitExceeded = value === true
+    else if (key === 'featureLoseNames') this.featureLoseNames = withLostName(this.featureLoseNames, value, op)
+    else if (key === 'TCPLoseNames') this.TCPLoseNames = withLostName(this.TCPLoseNames, value, op)
   }
 
   // ---- structural edits ----------------------------------------------------------------
@@ -1603,7 +1652,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
           applyReference(config, ref)
           this.addPalletChildrenNode(ref, node)
           void this.studio.service(BACKGROUND.features, 'get', { hasDefined: true } as never).then(
-            (r: unknown) => (this.featureNameList = namesOf(r, (f) => f.hasDefined === true)),
+            (r: unknown) => this.knownFeatures(namesOf(r, (f) => f.hasDefined === true)),
             () => undefined,
           )
         },
@@ -2119,10 +2168,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       if (this.isActive) fn(reply)
     }
     const drop = (e: unknown) => void (isCancellation(e) ? undefined : undefined)
-    this.requests.request(BACKGROUND.tcps, 'get').then(whenActive((r) => (this.tcpNameList = namesOf(r))), drop)
+    this.requests.request(BACKGROUND.tcps, 'get').then(whenActive((r) => this.knownTcps(namesOf(r))), drop)
     this.requests
       .request(BACKGROUND.features, 'get', { hasDefined: true })
-      .then(whenActive((r) => (this.featureNameList = namesOf(r, (f) => f.hasDefined === true))), drop)
+      .then(whenActive((r) => this.knownFeatures(namesOf(r, (f) => f.hasDefined === true))), drop)
     this.backtraceList = []
     if (plan.backtrace)
       this.requests.request(BACKGROUND.backtrace, 'post', {}).then(
