@@ -17,8 +17,6 @@ const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scena
  * wp_S, 20 the variable, 21 the pair wp_A wp_B, 22 the offset), 23 MoveL in Point_1 (24 wp_F,
  * taught while the feature stood 5 cm back).
  */
-const fixture = (): Node[] => JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
-
 const find = (nodes: Node[], id: string): Node | undefined => {
   for (const n of nodes) {
     if (n.id === id) return n
@@ -27,6 +25,13 @@ const find = (nodes: Node[], id: string): Node | undefined => {
   }
   return undefined
 }
+const fixture = (): Node[] => {
+  const nodes: Node[] = JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
+  // the file keeps the waypoint block suppressed, so a run of the whole file moves through the Move editors' block alone
+  for (const id of ['wp-movej', 'wp-movel']) find(nodes, id)!.disabled = false
+  return nodes
+}
+
 const stored = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)
 const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
 /**

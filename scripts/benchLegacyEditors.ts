@@ -60,8 +60,9 @@ export async function measureEditorStep(page: Page, rounds: number): Promise<Edi
   const out: EditorStep = { move: [], waypoint: [], waypointLongest: [], peer: [], longest: [], requests: [] }
   const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
   if (!moveTId) throw new Error('no Move row drawn')
-  const waypointTId = await page.locator(`${PAGE} .legacy-row[data-kind="Waypoint"]`, { hasText: 'W0_0' }).first().getAttribute('data-tid', { timeout: 20000 })
-  if (!waypointTId) throw new Error('no Waypoint row drawn')
+  // the Move's first waypoint: the line after it
+  const waypointTId = `tree_${Number(moveTId.replace('tree_', '')) + 1}`
+  if ((await page.locator(`${PAGE} .legacy-row[data-tid="${waypointTId}"]`).getAttribute('data-kind', { timeout: 20000 })) !== 'Waypoint') throw new Error(`no Waypoint row after ${moveTId}`)
   let requests = 0
   const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)
   page.on('request', count)

@@ -85,8 +85,8 @@ const moveOf = (at: number, waypointCount = 9): Node => {
     const name = `W${at}_${i}`
     return node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name, Float64_jointSpeed: 1.0471975511965976, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
   })
-  // the editor step's waypoint: taught, its feature moved 5 cm since
-  if (at === 0) Object.assign(waypoints[0]!.config as Node, TAUGHT_WAYPOINT(waypoints[0]!.title as string))
+  // the editor step's waypoint, the first of the first Move drawn: taught, its feature moved 5 cm since
+  if (at === 0 || at === 10_000) Object.assign(waypoints[0]!.config as Node, TAUGHT_WAYPOINT(waypoints[0]!.title as string))
   return node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints)
 }
 
