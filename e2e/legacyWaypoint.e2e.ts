@@ -28,7 +28,11 @@ const find = (nodes: Node[], id: string): Node | undefined => {
 const fixture = (): Node[] => {
   const nodes: Node[] = JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
   // the file keeps the waypoint block suppressed, so a run of the whole file moves through the Move editors' block alone
-  for (const id of ['wp-movej', 'wp-movel']) find(nodes, id)!.disabled = false
+  const enable = (n: Node) => {
+    n.disabled = false
+    for (const c of (n.children as Node[] | undefined) ?? []) enable(c)
+  }
+  for (const id of ['wp-movej', 'wp-movel']) enable(find(nodes, id)!)
   return nodes
 }
 
