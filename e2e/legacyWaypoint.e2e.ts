@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { JOINTS, openLegacyProgram, row, selectedTId, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
+import { JOINTS, findNode, openLegacyProgram, row, selectedTId, storedConfig, storedNode, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
 
 const CELL = '127.0.101.1'
 const CONTROL = '127.0.101.2'
@@ -17,14 +17,6 @@ const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scena
  * wp_S, 20 the variable, 21 the pair wp_A wp_B, 22 the offset), 23 MoveL in Point_1 (24 wp_F,
  * taught while the feature stood 5 cm back).
  */
-const find = (nodes: Node[], id: string): Node | undefined => {
-  for (const n of nodes) {
-    if (n.id === id) return n
-    const inner = Array.isArray(n.children) ? find(n.children as Node[], id) : undefined
-    if (inner) return inner
-  }
-  return undefined
-}
 const fixture = (): Node[] => {
   const nodes: Node[] = JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
   // the file keeps the waypoint block suppressed, so a run of the whole file moves through the Move editors' block alone
@@ -32,12 +24,12 @@ const fixture = (): Node[] => {
     n.disabled = false
     for (const c of (n.children as Node[] | undefined) ?? []) enable(c)
   }
-  for (const id of ['wp-movej', 'wp-movel']) enable(find(nodes, id)!)
+  for (const id of ['wp-movej', 'wp-movel']) enable(findNode(nodes, id)!)
   return nodes
 }
 
-const stored = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)
-const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
+const stored = storedNode
+const configOf = storedConfig
 /**
  * Selects a row below the fold: the tree scrolls to the selected row while it redraws, so a
  * click may land before the list settles; it is repeated until the row is the selection.
