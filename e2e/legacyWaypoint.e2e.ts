@@ -83,6 +83,8 @@ describe('the Waypoint editor of a studio-held program', () => {
     await page.waitForSelector(`${EDITOR} [data-test="rela-reference"]`)
     await expect.poll(async () => (await configOf(studio, 'wp-offset')).String_offset_type).toBe('CUSTOM')
     expect((await stored(studio, 'wp-offset'))?.hasDefined).toBe(false)
+    // the expressions the node gained at loading are shown
+    await expect.poll(() => page.locator(`${EDITOR} [data-axis="_x"] [data-test="kit-expression"]`).textContent()).toBe('0')
     await page.click(`${EDITOR} [data-test="rela-reference"]`)
     await page.locator('.el-select-dropdown__item:visible', { hasText: 'Previous waypoint' }).click()
     await expect.poll(async () => (await stored(studio, 'wp-offset'))?.hasDefined).toBe(true)

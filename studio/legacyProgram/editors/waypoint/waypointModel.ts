@@ -88,9 +88,10 @@ export function motionComplete(form: NodeConfig): boolean {
 }
 
 export const recordOf = (form: NodeConfig, name: unknown): WaypointRecord | undefined => {
-  if (typeof name !== 'string' || name === '' || !Object.hasOwn(form, name)) return undefined
+  if (typeof name !== 'string' || name === '') return undefined
+  // read before the own-key check, so a view of a reactive form follows a record that comes later
   const r = form[name]
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as WaypointRecord) : undefined
+  return Object.hasOwn(form, name) && r && typeof r === 'object' && !Array.isArray(r) ? (r as WaypointRecord) : undefined
 }
 
 export const isTaught = (r: WaypointRecord | undefined): boolean => r?.hasDefined === true
