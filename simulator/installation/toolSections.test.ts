@@ -245,6 +245,6 @@ describe('a point added by another client', () => {
     const r = await controlCall('move-feature', body)
     expect(r.status).toBe(status)
     if (field) expect(r.json.message).toContain(`"${field}"`)
-    else expect((await features()).find((f: { name: string }) => f.name === 'probe_tip')?.pose).toEqual(body.pose)
+    else expect((await features()).find((f: { name: string }) => f.name === 'probe_tip')?.pose).toEqual((body as { pose?: number[] }).pose)
   })
 })

@@ -45,8 +45,15 @@ export function flangeOf(pose: Pose, tcpOffset: unknown): Pose {
   return RobotMath.pose_trans(pose, RobotMath.pose_inverse(isSix(tcpOffset) ? nums(tcpOffset) : [...ZERO_OFFSET]))
 }
 
-/** Same length and every value exactly equal. */
-export const sameJoints = (a: readonly number[], b: unknown): boolean => Array.isArray(b) && a.length === b.length && a.every((v, i) => v === b[i])
+/** The joints a solver's rounding may leave between the taught and the solved joints, rad. */
+export const JOINT_TOLERANCE = 1e-6
+
+/**
+ * Same length and every value equal within the solver's rounding: the joints solved again for
+ * a waypoint just taught are the taught ones, and its record is not sent a second time.
+ */
+export const sameJoints = (a: readonly number[], b: unknown): boolean =>
+  Array.isArray(b) && a.length === b.length && a.every((v, i) => Math.abs(v - Number(b[i])) <= JOINT_TOLERANCE)
 
 /** The body of `waypointSet` for a record the node holds. */
 export function savedRecord(name: string, r: WaypointRecord): Record<string, unknown> {

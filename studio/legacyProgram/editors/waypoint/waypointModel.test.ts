@@ -121,7 +121,7 @@ describe('recomputing a fixed waypoint', () => {
   })
   it('takes the TCP off for the flange, compares joints exactly and moves to the recomputed joints', () => {
     close(flangeOf([0, 0, 0.5, 0, 0, 0], [0, 0, 0.1, 0, 0, 0]), [0, 0, 0.4, 0, 0, 0])
-    expect([sameJoints([1, 2], [1, 2]), sameJoints([1, 2], [1, 2.0000001]), sameJoints([1], [1, 2])]).toEqual([true, false, false])
+    expect([sameJoints([1, 2], [1, 2]), sameJoints([1, 2], [1, 2 + 1e-9]), sameJoints([1, 2], [1, 2.001]), sameJoints([1], [1, 2])]).toEqual([true, true, false, false])
     const record = { ...taught('W1'), moveType: 1, extAxisGroup: { id: 3, name: 'rail' }, extAxisPose: [0.5] }
     expect(moveArgs('move', record, 'W1', 'Base', { joints: [9, 9, 9, 9, 9, 9], pose: [1, 1, 1, 0, 0, 0] })).toEqual(['move', true, [1, 1, 1, 0, 0, 0], [9, 9, 9, 9, 9, 9], [], '', 'W1', 'Base', 1, 3, [0.5], 'rail'])
     expect(moveArgs('move', undefined, 'W1', 'Base').slice(2, 4)).toEqual(['', ''])
