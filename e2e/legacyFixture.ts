@@ -106,3 +106,16 @@ export async function use(studio: Studio, key: string) {
   await studio.page.waitForSelector(`${tool(key)}:not([disabled])`, { timeout: 10000 })
   await studio.page.click(tool(key))
 }
+
+/** A node of a tree by id, depth first. */
+export const findNode = (nodes: Node[], id: string): Node | undefined => {
+  for (const n of nodes) {
+    if (n.id === id) return n
+    const inner = Array.isArray(n.children) ? findNode(n.children as Node[], id) : undefined
+    if (inner) return inner
+  }
+  return undefined
+}
+/** A node as the store holds it now, and its settings. */
+export const storedNode = async (studio: Studio, id: string) => findNode(await studio.storeValue<Node[]>('data/cacheNodes'), id)
+export const storedConfig = async (studio: Studio, id: string) => (await storedNode(studio, id))?.config as Record<string, unknown>

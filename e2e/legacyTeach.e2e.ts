@@ -8,7 +8,8 @@ const CONTROL = '127.0.178.2'
 const SHOTS = 'e2e/screenshots/legacyTeach'
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const DIALOG = '.file-dialog'
-const teachButton = (target: string) => `${PAGE} [data-test="legacy-stub-teach"][data-target="${target}"]`
+/** The teach control of a node: the Waypoint editor's own for a waypoint, the development stub's for the kinds still without an editor. */
+const teachButton = (target: string) => `${PAGE} [data-test="legacy-stub-teach"][data-target="${target}"], ${PAGE} [data-kind="WaypointNode"] .wp-slot[data-slot="fixed"] [data-test="wp-teach"]`
 const ZERO = [0, 0, 0, 0, 0, 0]
 const record = (name: string) => ({ name, hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: ZERO, imgSrc: '' })
 
@@ -80,8 +81,10 @@ describe('teaching a studio-held program through the Move page', () => {
     await teach(studio, 'P1')
     await page.waitForSelector(`${row('tree_4')} .legacy-row__icon.iconWaypointComplete`, { timeout: 15000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await expect.poll(async () => (await since(from, api.waypointApi.waypointSet)).length, { timeout: 10000 }).toBe(1)
-    const [sent] = await since(from, api.waypointApi.waypointSet)
+    await expect.poll(async () => (await since(from, api.waypointApi.waypointSet)).length, { timeout: 10000 }).toBeGreaterThan(0)
+    const [sent, ...again] = await since(from, api.waypointApi.waypointSet)
+    // the Waypoint editor drawn anew may send the taught record back after it solved its joints: the same record
+    for (const later of again) expect(later.body).toEqual(sent!.body)
     expect(sent!.method).toBe('PATCH')
     expect(sent!.body).toMatchObject({ name: 'P1', hasDefined: true, imgSrc: '' })
     expect((sent!.body.pose as number[]).length).toBe(6)

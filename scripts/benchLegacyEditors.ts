@@ -12,6 +12,8 @@ const PAGE = '[data-page="LegacyProgramTree"]'
 
 /** The first report of a Move editor, selection to the report's arrival: the goal. */
 export const EDITOR_SELECT_GOAL_MS = 30
+/** The same for a taught waypoint whose feature moved since it was taught. */
+export const WAYPOINT_SELECT_GOAL_MS = 40
 
 /** The logic kinds selected the same way, after the Move rounds. */
 export const LOGIC_KINDS = ['Set', 'Wait', 'Popup'] as const
@@ -20,6 +22,9 @@ export interface EditorStep {
   move: number[]
   /** each logic kind's rounds, selection to its first report */
   kinds: Record<string, number[]>
+  /** the first Waypoint row (taught, its feature moved) */
+  waypoint: number[]
+  waypointLongest: number[]
   peer: number[]
   longest: number[]
   requests: number[]
@@ -57,9 +62,12 @@ async function selectToReport(page: Page, tId: string): Promise<{ ms: number; lo
 
 /** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
 export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
-  const out: EditorStep = { move: [], kinds: {}, peer: [], longest: [], requests: [] }
+  const out: EditorStep = { move: [], waypoint: [], waypointLongest: [], kinds: {}, peer: [], longest: [], requests: [] }
   const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
   if (!moveTId) throw new Error('no Move row drawn')
+  // the Move's first waypoint: the line after it
+  const waypointTId = `tree_${Number(moveTId.replace('tree_', '')) + 1}`
+  if ((await page.locator(`${PAGE} .legacy-row[data-tid="${waypointTId}"]`).getAttribute('data-kind', { timeout: 20000 })) !== 'Waypoint') throw new Error(`no Waypoint row after ${moveTId}`)
   let requests = 0
   const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)
   page.on('request', count)
@@ -76,6 +84,9 @@ export async function measureEditorStep(page: Page, rounds: number): Promise<Edi
       out.move.push(move.ms)
       out.longest.push(move.longest)
       out.requests.push(requests)
+      const waypoint = await selectToReport(page, waypointTId)
+      out.waypoint.push(waypoint.ms)
+      out.waypointLongest.push(waypoint.longest)
     }
     for (const kind of LOGIC_KINDS) {
       const tId = await page.locator(`${PAGE} .legacy-row[data-kind="${kind}"]`).first().getAttribute('data-tid', { timeout: 20000 })
@@ -106,5 +117,9 @@ export function printEditorStep(s: EditorStep): void {
     const k = median(v)
     console.log(`  ${kind} selected to its first report, ${v.length} rounds: median ${ms(k)} (${spread(v)}); ratio to the peer ${(k / p).toFixed(2)}; goal ${EDITOR_SELECT_GOAL_MS} ms -> ${k <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
   }
-  console.log(`goals: editor select <= ${EDITOR_SELECT_GOAL_MS} ms -> ${m <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
+  const w = median(s.waypoint)
+  console.log(
+    `  a taught Waypoint under a moved feature selected to its first report: median ${ms(w)} (${spread(s.waypoint)}), longest task per round ${s.waypointLongest.map((v) => v.toFixed(0)).join('/')} ms; ratio to the peer ${(w / p).toFixed(2)}`,
+  )
+  console.log(`goals: editor select <= ${EDITOR_SELECT_GOAL_MS} ms -> ${m <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}; waypoint select <= ${WAYPOINT_SELECT_GOAL_MS} ms -> ${w <= WAYPOINT_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
 }

@@ -74,11 +74,19 @@ const node = (labelName: string, title: string, config: unknown, children?: Node
   ...(children ? { children } : {}),
 })
 
+const TAUGHT_WAYPOINT = (name: string): Node => ({
+  String_motionType: 'SHARED',
+  VectorDouble_baseToFeature: [0.05, 0, 0, 0, 0, 0],
+  [name]: { name, hasDefined: true, pose: [-0.399, -0.125, 0.655, 0.349, 0.001, -1.571], position: [0, -0.26, 1.74, 0.44, 1.57, 0], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' },
+})
+
 const moveOf = (at: number, waypointCount = 9): Node => {
   const waypoints = Array.from({ length: waypointCount }, (_, i) => {
     const name = `W${at}_${i}`
     return node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name, Float64_jointSpeed: 1.0471975511965976, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
   })
+  // the editor step's waypoint, the first of the first Move drawn: taught, its feature moved 5 cm since
+  if (at === 0 || at === 10_000) Object.assign(waypoints[0]!.config as Node, TAUGHT_WAYPOINT(waypoints[0]!.title as string))
   return node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints)
 }
 

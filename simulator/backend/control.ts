@@ -378,6 +378,21 @@ export function setIo(ctrl: ControllerContext, patch: IoPatch): { handleStatus: 
 }
 
 /**
+ * A feature moved by someone else (a fixture bumped, a frame taught again at the pendant): its
+ * pose set anew. Waypoints taught in its frame keep their records; editors recompute them.
+ */
+export function moveFeatureElsewhere(ctrl: ControllerContext, body: Record<string, unknown>): FeatureRecord {
+  const b = running(ctrl)
+  const before = installationOf(ctrl).section('features')
+  const name = entryName(body, 'name')
+  if (!before.some((f) => f.name === name)) throw new ApiError(ReplyCode.badRequest, `field "name": no feature named ${JSON.stringify(name)}`, '', 400)
+  if (body.pose === undefined) throw new ApiError(ReplyCode.badRequest, 'field "pose" is missing', '', 400)
+  const list = featureEdits.update(before, { ...body, name }, armDof(b)).list
+  keepNamedSection(b, 'features', list, [name])
+  return list.find((f) => f.name === name)!
+}
+
+/**
  * Another client (a second pendant, a script on the controller) adds a coordinate point: a
  * new stand-alone point, named as given or by the backend, taught at `pose` when one comes;
  * every client then hears ALERT_MSG NewCoordinatePoint. The whole request is checked first:

@@ -27,7 +27,7 @@ import { reportsOf } from '../reports/reportStore'
 import { storeServiceOf } from '../store/service'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
-import { addFeaturePointElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
+import { addFeaturePointElsewhere, moveFeatureElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
 import { LOG_LEVELS } from './logDb'
 import { legacyCallsOf } from './legacyCalls'
 import { EDITOR_FIXTURE_IDS } from '../program'
@@ -255,6 +255,8 @@ const ops: Record<string, Op> = {
   },
   'GET guards': (c) => guardState(c),
   'POST feature-point': (c, b) => addFeaturePointElsewhere(c, b),
+  // a feature's pose changed behind the studio's back
+  'POST move-feature': (c, b) => moveFeatureElsewhere(c, b),
   'POST safety-section': (c, b) => ({ kept: writeSafetySectionAs(c, b.section, b.value, optStr(b, 'as', 64)) }),
   // a report the controller makes by itself, announced to the clients as the controller does;
   // with `count`, that many stored reports through the scenario's states, announced by nothing

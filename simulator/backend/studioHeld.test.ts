@@ -109,6 +109,17 @@ describe('the studio-held protocol', () => {
     expect(r.code).toBe(400)
   })
 
+  it.each([
+    ['an untaught record with empty lists', { pose: [], position: [], tcpOffset: [] }, 200, ''],
+    ['joints for five axes on a six-axis arm', { position: [0, 0, 0, 0, 0] }, 400, 'position'],
+    ['a TCP offset of three numbers', { tcpOffset: [0, 0, 0.1] }, 400, 'tcpOffset'],
+  ])('a stored waypoint: %s', async (_, fields, code, named) => {
+    const w = (await call('POST', api.waypointApi.waypointAdd, { name: '', configType: '' })).data.name as string
+    const r = await call('PATCH', api.waypointApi.waypointSet, { name: w, hasDefined: code === 200 ? false : true, ...fields })
+    expect(r.code).toBe(code)
+    if (named) expect(r.message).toContain(named)
+  })
+
   it('the backtrace and the expression check answer; a controller that holds the tree has neither', async () => {
     const trace = await call('POST', api.programApi.backtraceLog, {})
     expect(trace.code).toBe(200)

@@ -8,6 +8,7 @@
 import { versionParts } from '../../studio/core/protocol/version'
 import { programModelOf, runLogOf } from '../program'
 import { checkResourceName, type ResourceKind, type ResourceRecord } from '../program/resources'
+import { kinematicsOf } from '../program/waypointKinematics'
 import type { Backend } from './backend'
 import { ApiError, ReplyCode, badRequest } from './envelope'
 import { holderOnly, type Router } from './http/router'
@@ -83,15 +84,20 @@ const jointsOf = (v: unknown, what: string): number[] => {
   return [...v]
 }
 const optional = <T>(v: unknown, read: (v: unknown) => T): T | undefined => (v === undefined || v === null ? undefined : read(v))
+/** A pose or joint list of a record: an untaught waypoint keeps an empty one. */
+const orEmpty = (read: (v: unknown) => number[]) => (v: unknown): number[] => (Array.isArray(v) && v.length === 0 ? [] : read(v))
 
-/** A waypoint record as the studio sends it: its name, and the taught pose when it has one. */
-export function waypointRecordOf(v: unknown): ResourceRecord {
+/**
+ * A waypoint record as the studio sends it: its name, and the taught pose when it has one
+ * (`pose` and `tcpOffset` six numbers, `position` one per joint of the arm, each or empty).
+ */
+export function waypointRecordOf(v: unknown, dof?: number): ResourceRecord {
   const f = asFields(v)
   const name = safeName(f.name)
   const record: ResourceRecord = { name }
-  const pose = optional(f.pose, (p) => poseOf(p, 'pose'))
-  const position = optional(f.position, (p) => jointsOf(p, 'position'))
-  const tcpOffset = optional(f.tcpOffset, (p) => poseOf(p, 'tcpOffset'))
+  const pose = optional(f.pose, orEmpty((p) => poseOf(p, 'pose')))
+  const position = optional(f.position, orEmpty((p) => (dof ? poseOf(p, 'position', dof) : jointsOf(p, 'position'))))
+  const tcpOffset = optional(f.tcpOffset, orEmpty((p) => poseOf(p, 'tcpOffset')))
   if (pose) record.pose = pose
   if (position) record.position = position
   if (tcpOffset) record.tcpOffset = tcpOffset
@@ -146,7 +152,7 @@ export function serveHeldWaypoints(router: Router, b: Backend, p: { waypointSet:
     p.waypointSet,
     (req) => {
       requireStudioHeld(b, p.waypointSet)
-      const record = waypointRecordOf(req.input)
+      const record = waypointRecordOf(req.input, kinematicsOf(b.ctrl.scenario.arms[0]?.type).dof)
       if (!model(b).has('waypoint', record.name)) throw badRequest(`no waypoint named ${JSON.stringify(record.name.slice(0, 64))}`, '路点不存在')
       const { name, ...fields } = record
       model(b).set('waypoint', name, fields)

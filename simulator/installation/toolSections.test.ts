@@ -235,4 +235,16 @@ describe('a point added by another client', () => {
     expect(r.json.message).toContain(`"${field}"`)
     expect(kept()).toBe(before)
   })
+
+  it.each([
+    [{ name: 'probe_tip', pose: [0.55, 0, 0.2, 0, 0, 0] }, 200, ''],
+    [{ name: 'never_made', pose: [0, 0, 0, 0, 0, 0] }, 400, 'name'],
+    [{ name: 'probe_tip', pose: [0, 0] }, 400, 'pose'],
+    [{ name: 'probe_tip' }, 400, 'pose'],
+  ])('moving a feature: %j answers %s', async (body, status, field) => {
+    const r = await controlCall('move-feature', body)
+    expect(r.status).toBe(status)
+    if (field) expect(r.json.message).toContain(`"${field}"`)
+    else expect((await features()).find((f: { name: string }) => f.name === 'probe_tip')?.pose).toEqual((body as { pose?: number[] }).pose)
+  })
 })

@@ -44,7 +44,13 @@ export const valueFieldAdapter: FieldAdapter<Record<string, ValueField | undefin
 export function prefixedConfigAdapter(prefixes: Record<string, string>, defined: (form: Record<string, unknown>, key: string) => boolean = () => true): FieldAdapter<Record<string, unknown>> {
   const keyOf = (key: string) => (own(prefixes, key) ? `${prefixes[key]}_${key}` : key)
   return {
-    read: (form, key) => (form && own(form, keyOf(key)) ? form[keyOf(key)] : undefined),
+    read: (form, key) => {
+      if (!form) return undefined
+      // read before the own-key check: a reactive form tracks the read, not the check, so a
+      // key the form gains later is shown
+      const value = form[keyOf(key)]
+      return own(form, keyOf(key)) ? value : undefined
+    },
     defined: (form, key) => defined(form, key),
     write: (form, key, value) => void (form[keyOf(key)] = value),
   }

@@ -289,3 +289,17 @@ describe('moveHandOff', () => {
     ])
   })
 })
+
+describe('the legacy field adapter', () => {
+  it('follows a key a reactive form gains after it was first read', async () => {
+    const { computed, reactive } = await import('vue')
+    const { prefixedConfigAdapter } = await import('./fieldAdapter')
+    const adapter = prefixedConfigAdapter({ speed: 'Float64' })
+    const form = reactive<Record<string, unknown>>({})
+    const shown = computed(() => [adapter.read(form, 'speed'), adapter.read(form, 'Expression_offset_x')])
+    expect(shown.value).toEqual([undefined, undefined])
+    form.Float64_speed = 0.25
+    form.Expression_offset_x = [{ value: '0' }]
+    expect(shown.value).toEqual([0.25, [{ value: '0' }]])
+  })
+})

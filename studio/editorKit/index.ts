@@ -107,3 +107,29 @@ export {
 } from './rules/assignment'
 export { ownValue, defineOwn, rowPhrase, rowText, initRenameOptions, newestOnly, type InitRow, type RowPhrase } from './rules/initVariables'
 export { LOOP_COUNT_MIN, LOOP_COUNT_MAX, CASE_NUMBER_LIMIT, storedNumber, LOOP_TYPES, loopControls, type LoopType, type LoopControls } from './rules/loop'
+export { default as WaypointSlot } from './WaypointSlot.vue'
+export {
+  WAYPOINT_TYPES,
+  typeTabIndex,
+  MAX_MOTION_TIME,
+  MIN_BLEND,
+  MAX_BLEND,
+  RESERVED_NAME,
+  renameOptions,
+  disPerOf,
+  speedOfPercent,
+  PREVIOUS_WAYPOINT,
+  TOOL_FLANGE,
+  PREVIOUS_ENTRY,
+  isVariableEntry,
+  referenceListsOf,
+  referenceEntryOf,
+  TEMP_TCP_NAME,
+  ZERO_OFFSET,
+  poseWaypointViews,
+  type WaypointViews,
+  type WaypointType,
+  type DisPerSpeeds,
+  type ReferenceEntry,
+  type ReferenceLists,
+} from './rules/waypoint'

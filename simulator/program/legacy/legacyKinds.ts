@@ -4,13 +4,9 @@
 import { nodeKinds, six, type MoveTarget } from '../kinds'
 import { LOGIC_KINDS } from './logicKinds'
 import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
+import type { LegacyKind } from './legacyKind'
 
-export interface LegacyKind {
-  /** the tree kind in `nodeKinds` */
-  kind: string
-  /** parameter name → prefixed config key */
-  keys: Readonly<Record<string, string>>
-}
+export type { LegacyKind } from './legacyKind'
 
 const MOVE_KEYS = {
   type: 'String_type',

@@ -1,5 +1,5 @@
 // The logic and flow kinds of a program file the page holds itself, by their key tables.
-import type { LegacyKind } from './legacyKinds'
+import type { LegacyKind } from './legacyKind'
 
 const CONDITION = { expression: 'Expression_expression', checkContinuously: 'Bool_checkContinuously' } as const
 

@@ -1,5 +1,5 @@
 // The logic kinds of a studio-held program as the backend's node kinds know them.
-import type { LegacyKind } from './legacyKinds'
+import type { LegacyKind } from './legacyKind'
 
 export const LOGIC_KINDS: Readonly<Record<string, LegacyKind>> = {
   Popup: {

@@ -12,6 +12,7 @@ const initVariablesNode = () => import('./InitVariablesNode.vue').then((m) => m.
 const ifNode = () => import('./IfNode.vue').then((m) => m.default as Component)
 const switchNode = () => import('./SwitchNode.vue').then((m) => m.default as Component)
 const loopNode = () => import('./LoopNode.vue').then((m) => m.default as Component)
+const waypointNode = () => import('./WaypointNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -26,6 +27,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['If', 'ElseIf'], ifNode],
   [['Switch', 'Case', 'DefaultCase'], switchNode],
   [['Loop'], loopNode],
+  [['Waypoint'], waypointNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

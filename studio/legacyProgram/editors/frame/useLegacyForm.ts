@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, toRaw, watch, type InjectionKey, type Ref } from 'vue'
 import { useStudio, type Studio } from '../../../core/studio'
 import type { LegacyProgramNode, NodeConfig } from '../../tree/records'
 
@@ -136,6 +136,7 @@ export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: Legac
     },
     alive: () => living,
     log: (text, level, caller) => studio.log(text, level, caller, LEGACY_LOG_MODULE),
-    parentOf: (n) => (n && parentOfNode ? parentOfNode(n) : null),
+    // the tree knows its own records, not the reactive views the host passes on
+    parentOf: (n) => (n && parentOfNode ? parentOfNode(toRaw(n)) : null),
   }
 }

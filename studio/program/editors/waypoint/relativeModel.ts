@@ -1,53 +1,18 @@
 import type { ExpressionItem } from '../../../widgets/keyboards/expression'
 import type { WaypointForm } from './waypointModel'
+import { PREVIOUS_ENTRY, PREVIOUS_WAYPOINT, TOOL_FLANGE, isVariableEntry, type ReferenceEntry } from '../../../editorKit'
 
-/** An entry of the reference list: types 0 and 1 variables, 2 coordinate features, 3 waypoints. */
-export interface ReferenceEntry {
-  name: string
-  type: number
-  hasDefined: boolean
-  value?: string
-}
+export {
+  PREVIOUS_ENTRY,
+  PREVIOUS_WAYPOINT,
+  TOOL_FLANGE,
+  isVariableEntry,
+  referenceListsOf,
+  referenceEntryOf,
+  type ReferenceEntry,
+  type ReferenceLists,
+} from '../../../editorKit'
 
-export const PREVIOUS_WAYPOINT = 'fixed_Previous_Waypoint'
-export const TOOL_FLANGE = 'fixed_Tool_Flange'
-export const PREVIOUS_ENTRY: ReferenceEntry = Object.freeze({
-  name: 'Previous waypoint',
-  type: -1,
-  hasDefined: true,
-  value: PREVIOUS_WAYPOINT,
-})
-
-export const isVariableEntry = (e: ReferenceEntry | undefined): boolean => e?.type === 0 || e?.type === 1
-
-export interface ReferenceLists {
-  coordinateWaypointVariableArr: ReferenceEntry[]
-  coordinateVariableArr: ReferenceEntry[]
-  coordinateArr: ReferenceEntry[]
-}
-
-/** The three lists from the backend's answer; untaught variables and features are dropped, waypoints kept. */
-export function referenceListsOf(answer: unknown, t: (k: string) => string): ReferenceLists {
-  const raw = Array.isArray(answer) ? answer : []
-  const kept: ReferenceEntry[] = raw
-    .filter(
-      (e): e is ReferenceEntry =>
-        !!e &&
-        typeof e === 'object' &&
-        typeof (e as ReferenceEntry).name === 'string' &&
-        typeof (e as ReferenceEntry).type === 'number',
-    )
-    .filter((e) => e.type === 3 || e.hasDefined === true)
-    .map((e) => ({ name: e.name, type: e.type, hasDefined: e.hasDefined === true }))
-  const base = t('Base')
-  const tool = t('Tool')
-  const frameNamed = (e: ReferenceEntry) => e.type === 2 && (e.name === base || e.name === tool)
-  return {
-    coordinateWaypointVariableArr: kept.filter((e) => !frameNamed(e)),
-    coordinateVariableArr: kept.filter((e) => e.type <= 2 && !frameNamed(e)),
-    coordinateArr: kept.filter((e) => e.type === 2),
-  }
-}
 
 const text = (form: WaypointForm, key: string): string => {
   const v = form[key]?.value
@@ -63,12 +28,6 @@ export function storedReference(form: WaypointForm): string {
   return name
 }
 
-/** The entry of a shown reference, once the list is there. */
-export function referenceEntryOf(name: string, list: readonly ReferenceEntry[]): ReferenceEntry | undefined {
-  if (name === PREVIOUS_WAYPOINT) return PREVIOUS_ENTRY
-  if (name === '') return undefined
-  return list.find((e) => e.name === name)
-}
 
 /** How a variable reference is read on load: its stored type, else as a pose. */
 export function loadedVarType(

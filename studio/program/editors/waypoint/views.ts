@@ -1,12 +1,7 @@
+import { poseWaypointViews as poseViews } from '../../../editorKit'
 import { loadedScene } from '../../../scene'
 
-/**
- * Poses the robot-only view and the main scene's phantom robot at a waypoint's joints. Before
- * the scene's code has loaded there is nothing to pose; the views show the robot when they come.
- */
+/** Poses both views at a waypoint's joints, once the scene's code has loaded. */
 export function poseWaypointViews(joints: number[]): void {
-  const m = loadedScene()
-  if (!m) return
-  m.RobotRenderScene.Instance?.setRobotJoint([...joints])
-  m.ThreeDimensionalScene.Instance?.modelManager.setPhantomJoint([...joints])
+  poseViews(loadedScene() as never, joints)
 }

@@ -1,23 +1,21 @@
-import { gateOpen, speedPercent, type BackendVersion } from '../../../editorKit'
-import type { ValidateNameOptions } from '../../../widgets/common/validateName'
+import { disPerOf as kitDisPerOf, gateOpen, type BackendVersion } from '../../../editorKit'
 import type { ProgramNodeField } from '../../document/records'
 import type { WaypointInfo } from './teach/teachModel'
 
 export type WaypointForm = Record<string, ProgramNodeField>
 
-/** The kinds of target in the order of the tab list. */
-export const WAYPOINT_TYPES = [
-  { type: 'POSITION', label: 'FixedPos' },
-  { type: 'VARIABLE', label: 'Variable Pos' },
-  { type: 'RELATIVE', label: 'Relative Pos' },
-] as const
-export type WaypointType = (typeof WAYPOINT_TYPES)[number]['type']
+export {
+  WAYPOINT_TYPES,
+  typeTabIndex,
+  MAX_MOTION_TIME,
+  MIN_BLEND,
+  MAX_BLEND,
+  RESERVED_NAME,
+  renameOptions,
+  speedOfPercent,
+  type WaypointType,
+} from '../../../editorKit'
 
-/** The tab of a stored kind; an unknown kind shows the fixed tab. */
-export function typeTabIndex(type: unknown): number {
-  const at = WAYPOINT_TYPES.findIndex((t) => t.type === type)
-  return at < 0 ? 0 : at
-}
 
 /** The waypoints of a node the editor handles alike. */
 export type SlotName = 'fixed' | 'from' | 'to'
@@ -104,32 +102,10 @@ export function supportsVibrationSuppression(version: BackendVersion): boolean {
   return gateOpen(version, { minor: 46, orMinor: 42, patch: 4 })
 }
 
-export const MAX_MOTION_TIME = 21600
-/** Blend radius bounds in metres: 0.5 mm … 1 m. */
-export const MIN_BLEND = 0.5e-3
-export const MAX_BLEND = 1
-
-/** The reserved name no waypoint may take. */
-export const RESERVED_NAME = '__VAR'
-
-/** The checks a new waypoint name passes: 1…24 characters, no duplicate, format, no space, not reserved. */
-export function renameOptions(names: readonly unknown[], isMe: boolean): ValidateNameOptions {
-  return {
-    checkLength: true,
-    minLength: 1,
-    maxLength: 24,
-    checkDuplicate: true,
-    variableOptions: names,
-    isMe,
-    checkFormat: true,
-    checkSpaces: true,
-    checkReserved: true,
-    reservedWords: [RESERVED_NAME],
-  }
-}
 
 /** Whether the slider follows the tool speed (MoveL parents) rather than the joint speed. */
 export const followsToolSpeed = (parentNodeType: string): boolean => parentNodeType === 'MOVE_L'
+
 
 /**
  * The read-only percentage: the enclosing node's speed under "SHARED", the node's own under
@@ -142,17 +118,6 @@ export function disPerOf(
   form: WaypointForm,
   limits: { maxJS?: number; maxCS?: number },
 ): number {
-  const tool = followsToolSpeed(parentNodeType)
-  const max = tool ? limits.maxCS : limits.maxJS
-  let speed: unknown
-  if (motionType === 'SHARED') speed = tool ? parentData?.toolSpeed?.value : parentData?.jointSpeed?.value
-  else if (motionType === 'TIME') speed = tool ? form.cartesianSpeed?.value : form.jointSpeed?.value
-  else return 0
-  return speedPercent(Number(speed), max)
-}
-
-/** The speed the slider's percentage gives, in the unit of its maximum; no maximum: nothing. */
-export function speedOfPercent(per: number, max: number | undefined): number | undefined {
-  if (!max || !(max > 0)) return undefined
-  return (max * per) / 100
+  const speeds = { parentJoint: parentData?.jointSpeed?.value, parentTool: parentData?.toolSpeed?.value, ownJoint: form.jointSpeed?.value, ownTool: form.cartesianSpeed?.value }
+  return kitDisPerOf(motionType, followsToolSpeed(parentNodeType), speeds, limits) ?? 0
 }

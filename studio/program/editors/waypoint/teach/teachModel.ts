@@ -38,9 +38,8 @@ export const SLOT_KEYS = ['waypoint', 'waypointFrom', 'waypointTo'] as const
 /** The corner keys of a pallet node; a returned teach names the corner by its key. */
 export const CORNER_KEYS = ['cornerPointA', 'cornerPointB', 'cornerPointC', 'cornerPointD'] as const
 
-/** The TCP name a teach without any TCP of the Move node shows (translated). */
-export const TEMP_TCP_NAME = 'Waypoint_Temp_TCP'
-export const ZERO_OFFSET: readonly number[] = [0, 0, 0, 0, 0, 0]
+import { TEMP_TCP_NAME, ZERO_OFFSET } from '../../../../editorKit'
+export { TEMP_TCP_NAME, ZERO_OFFSET }
 
 /**
  * The TCP a teach uses, from the enclosing Move node's record: "Use active TCP" wins over a

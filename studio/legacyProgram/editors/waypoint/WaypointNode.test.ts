@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import { api } from '../../../core/protocol/api'
+import { withName } from '../../../core/protocol/api/endpoints'
+import type { LegacyProgramNode, NodeConfig } from '../../tree/records'
+import { LEGACY_PARENT_OF } from '../frame'
+import WaypointNode from '../WaypointNode.vue'
+
+let ts: TestStudio | undefined
+const mounted: VueWrapper[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  ts?.restore()
+  ts = undefined
+})
+
+const node = (labelName: string, config: NodeConfig, id = 'n1'): LegacyProgramNode =>
+  reactive({ labelName, title: labelName, iconSkin: `icon${labelName}`, hasDefined: false, disabled: false, id, config }) as LegacyProgramNode
+
+async function open(wp: LegacyProgramNode, parentConfig: NodeConfig, replies: Record<string, unknown> = {}) {
+  ts = await createTestStudio({ t: (k: string) => k, replies: { [api.waypointApi.waypointAll]: [], [api.assignmentApi.assignmentAll]: [], ...replies } })
+  const data = ts.store.state.data as Record<string, unknown>
+  data.cacheUnitData = 'METRIC'
+  data.robotDof = 6
+  const move = node('Move', parentConfig, 'm1')
+  const reports: unknown[][] = []
+  const w = mount(WaypointNode, {
+    props: { nodeType: wp.labelName, jsonData: wp, onlyFun: () => true, onCommandFun: (...a: unknown[]) => void reports.push(JSON.parse(JSON.stringify(a))) },
+    global: { ...ts.global, provide: { ...(ts.global as { provide?: object }).provide, [LEGACY_PARENT_OF]: (n: LegacyProgramNode) => (n.id === wp.id ? move : null) } },
+  })
+  mounted.push(w)
+  await settle()
+  return { w, reports, calls: ts.calls }
+}
+
+describe('the Waypoint editor', () => {
+  it('created for a node of another kind sends no request and no report', async () => {
+    const { reports, calls } = await open(node('Move', { String_type: 'MOVE_J' }), {})
+    expect(reports).toEqual([])
+    expect(calls).toEqual([])
+  })
+
+  it('a node fresh from the template reports only once its untaught record is in: its name, incomplete', async () => {
+    const wp = node('Waypoint', { String_type: 'POSITION', String_motionType: 'SHARED', Waypoint_waypoint: 'W1', VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
+    const { reports } = await open(wp, { String_type: 'MOVE_J', Feature_feature: 'Base' }, { [withName(api.waypointApi.waypointGetByName, 'W1')]: { name: 'W1', hasDefined: false } })
+    expect(reports.length).toBeGreaterThan(0)
+    expect(reports.every((r) => r[1] === 'W1' && r[2] === false)).toBe(true)
+    expect((wp.config as NodeConfig).W1).toMatchObject({ name: 'W1', pose: [], position: [], tcpOffset: [] })
+  })
+
+  it.each([
+    ['MOVE_J', { String_motionType: 'TOOL' }, { String_motionType: 'SHARED' }],
+    ['MOVE_L', { String_motionType: 'JOINT' }, { String_motionType: 'SHARED' }],
+    ['MOVE_S', { String_blendType: 'SHARED_BLEND' }, { String_blendType: 'NO_BLEND' }],
+  ])('under %s the move rules the stored motion and reports it', async (type, stored, after) => {
+    const record = { name: 'W1', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0], position: [0, 0, 0, 0, 0, 0], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' }
+    const wp = node('Waypoint', { String_type: 'POSITION', String_motionType: 'SHARED', String_blendType: 'NO_BLEND', Waypoint_waypoint: 'W1', W1: record, ...stored })
+    const { reports } = await open(wp, { String_type: type, Feature_feature: 'Base', Bool_useJoints: true })
+    expect(wp.config).toMatchObject(after)
+    expect(reports.at(-1)![0]).toMatchObject(after)
+  })
+})
