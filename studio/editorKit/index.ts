@@ -78,3 +78,19 @@ export {
   type MoveNumberKey,
   type MoveNumberRow,
 } from './rules/move'
+export {
+  UNTIL_KINDS,
+  FIRST_THRESHOLD_BOUNDS,
+  untilDescription,
+  decelerationOf,
+  thresholdBounds,
+  type UntilKind,
+  type UntilType,
+  type UntilKindEntry,
+  type UntilDescription,
+  type UntilAnalogEntry,
+  type Bounds,
+} from './rules/until'
+export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, inputsOf, requestInputs, loadInputs } from './rules/ioInputs'
+export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX } from './rules/circle'
+export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, fileNames } from './rules/recordTrack'
