@@ -4,12 +4,14 @@ import { registerLegacyEditor } from './registry'
 const moveNode = () => import('./MoveNode.vue').then((m) => m.default as Component)
 const moveDirectionNode = () => import('./MoveDirectionNode.vue').then((m) => m.default as Component)
 const directionNode = () => import('./DirectionNode.vue').then((m) => m.default as Component)
+const untilNode = () => import('./UntilNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
   [['MoveJ', 'MoveL', 'MoveP', 'MoveT', 'MoveS', 'Move'], moveNode],
   [['MoveDirection'], moveDirectionNode],
   [['Direction'], directionNode],
+  [['Until'], untilNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
