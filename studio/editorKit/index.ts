@@ -92,7 +92,7 @@ export {
   type Bounds,
 } from './rules/until'
 export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, inputsOf, requestInputs, loadInputs } from './rules/ioInputs'
-export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX } from './rules/circle'
+export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX, joinTurns, TURN_FRACTION_GATE } from './rules/circle'
 export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, fileNames } from './rules/recordTrack'
 export { default as ContactLegend } from './ContactLegend.vue'
 export { default as UntilPicture } from './UntilPicture.vue'

@@ -2,6 +2,8 @@ import type { ProgramNodeField } from '../../document/records'
 
 export type Form = Record<string, ProgramNodeField>
 
+import { joinTurns } from '../../../editorKit'
+
 export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX } from '../../../editorKit'
 
 /** Turns can be chosen only for a complete circle whose tool attitude is not fixed. */
@@ -14,17 +16,7 @@ export function turnsOpen(form: Form): boolean {
   return form.number_of_turns_selection?.value === true
 }
 
-const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-
-/**
- * The whole and the fractional part joined as decimals, so 1 and 0.237 read 1.237 and not a
- * binary neighbour of it.
- */
+/** The turns the form holds, whole and fraction joined as decimals. */
 export function turnsOf(form: Form): number {
-  const whole = Math.trunc(finite(form.number_of_turns?.value))
-  const part = finite(form.decimal_of_turns?.value)
-  if (part <= 0 || part >= 1) return whole + part
-  const digits = String(part)
-  if (!/^0\.\d+$/.test(digits)) return whole + part
-  return Number(`${whole}${digits.slice(1)}`)
+  return joinTurns(form.number_of_turns?.value, form.decimal_of_turns?.value)
 }
