@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { PAGE, openLegacyProgram, pick, row, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.102.1'
 const CONTROL = '127.0.102.2'
@@ -37,16 +37,33 @@ async function typeNumber(studio: Studio, scope: string, keys: string[]) {
   await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
 }
 
+/** Scrolls the tree until a row is drawn: only the rows in view are. */
+async function reveal(studio: Studio, tId: string) {
+  for (let i = 0; i < 40 && (await studio.page.locator(row(tId)).count()) === 0; i++) {
+    await studio.page.locator(`${PAGE} .legacy-row`).first().evaluate((el) => {
+      let box: HTMLElement | null = el.parentElement
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
+      if (box) box.scrollTop += box.clientHeight / 2
+    })
+    await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
+  // the list draws the rows of the new scroll position in the next frames
+  for (let i = 0; i < 2; i++) await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+}
+
 describe('the motion editors of a studio-held program', () => {
   const { fx } = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })
 
   it('a Move edit reaches its Direction, Until kinds by parent, an analog input bounds its keypad, circle turns; English and Chinese', async () => {
     const nodes = fixture()
     const tid = treeIds(nodes)
-    const last = [...tid.values()].at(-1)!
-    const studio = await openLegacyProgram(fx, CELL, nodes, { name: 'editors', lastTId: last })
+    const studio = await openLegacyProgram(fx, CELL, nodes, { name: 'editors', lastTId: 'tree_2' })
     const { page } = studio
-    const at = (id: string) => pick(studio, tid.get(id)!)
+    const at = async (id: string) => {
+      await reveal(studio, tid.get(id)!)
+      await pick(studio, tid.get(id)!)
+    }
 
     // the Move's tool speed typed as 300 mm/s; its shared Direction takes it when it loads
     await at('mo-movel')

@@ -21,7 +21,7 @@ export interface EditorStep {
 }
 
 /** One selection: the time from the click to the start of the next applied report, and the longest task since the click. */
-async function selectToReport(page: Page, tId: string): Promise<{ ms: number; longest: number }> {
+export async function selectToReport(page: Page, tId: string): Promise<{ ms: number; longest: number }> {
   return page.evaluate(async (tid) => {
     const w = window as unknown as { __editorLongTasks?: PerformanceEntry[] }
     if (!w.__editorLongTasks) {

@@ -32,6 +32,7 @@ import { Studio } from '../e2e/studio'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
 import { measureVisits } from './benchLegacyVisits'
 import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
+import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -106,6 +107,8 @@ function program(count: number): Node[] {
   }
   // a Loop at the end holds the Break whose form the update steps change
   const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
+  // the motion kinds whose editors the editor step also selects
+  moves.push(...motionNodes(node))
   return [
     node('InitVariables', 'Init Variables', ''),
     { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, [...moves, loop]), open: true },
@@ -191,6 +194,7 @@ async function main(): Promise<void> {
 
     // editor: a Move selected to its editor's first report
     const editorStep = await measureEditorStep(page, RUNS)
+    const motionStep = await measureMotionStep(page, RUNS)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
@@ -368,6 +372,7 @@ async function main(): Promise<void> {
     if (pastes.length) console.log(`paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`)
     else console.log(`paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row on line 3: the program is too small to hold one)`)
     printEditorStep(editorStep)
+    printMotionStep(motionStep)
     console.log(`save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`)
     const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
     console.log(

@@ -7,6 +7,7 @@ import { api } from '../../core/protocol/api'
 import { NumberField, PlaceholderSelect } from '../../editorKit'
 import type { LegacyProgramNode, NodeConfig } from '../tree/records'
 import { LEGACY_PARENT_OF } from './frame'
+import { LegacyTree } from '../tree/legacyTree'
 import DirectionNode from './DirectionNode.vue'
 import UntilNode from './UntilNode.vue'
 import CircleMoveNode from './CircleMoveNode.vue'
@@ -181,5 +182,16 @@ describe('the track editors', () => {
     expect(w.findAll('input').every((i) => i.element.disabled)).toBe(true)
     expect(w.text()).toContain('Record a Track')
     expect(reports).toEqual([])
+  })
+})
+
+describe('the parent access the editors read through', () => {
+  it('finds the parent of a record read through a reactive owner, as the page and the editors hold it', () => {
+    const tree = new LegacyTree()
+    tree.build([node('Program', {}, [node('Move', { String_type: 'MOVE_L' }, [node('Direction', {}, [node('Until')])])])])
+    const until = tree.filter((r) => r.labelName === 'Until')[0]!
+    const owner = reactive({ selected: until })
+    expect(tree.parentOf(owner.selected)?.labelName).toBe('Direction')
+    expect(tree.parentOf(tree.parentOf(owner.selected)!)?.labelName).toBe('Move')
   })
 })
