@@ -96,3 +96,4 @@ export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX, joinTurns, TURN_FRACTION_GATE } fro
 export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, fileNames } from './rules/recordTrack'
 export { default as ContactLegend } from './ContactLegend.vue'
 export { default as UntilPicture } from './UntilPicture.vue'
+export { default as IntervalStepper } from './IntervalStepper.vue'

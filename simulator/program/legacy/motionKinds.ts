@@ -1,6 +1,7 @@
 // The motion kinds of a program file the page holds itself, written as script: a direction
 // move, its stop conditions, a circle move and a track playback. Each row checks the keys a
 // script cannot be made from and names the first one it refuses.
+import { AXIS_VECTORS } from '../../../studio/core/protocol/directionAxes'
 import { luaString, scriptExpression } from '../kinds'
 
 /** What a refused key is wrong in. */
@@ -28,14 +29,7 @@ const oneLine = (key: string, v: unknown): string | KeyRefusal => {
 }
 const refused = (v: unknown): v is KeyRefusal => typeof v === 'object' && v !== null && 'problem' in v
 
-const AXES: Readonly<Record<string, string>> = {
-  'X+': '{1.0,0.0,0.0}',
-  'X-': '{-1.0,0.0,0.0}',
-  'Y+': '{0.0,1.0,0.0}',
-  'Y-': '{0.0,-1.0,0.0}',
-  'Z+': '{0.0,0.0,1.0}',
-  'Z-': '{0.0,0.0,-1.0}',
-}
+const AXES: Readonly<Record<string, string>> = AXIS_VECTORS
 
 const direction: LegacyCode = (c) => {
   const vector = c.String_directionType === 'EXPRESSION' ? oneLine('Expression_directionExpression', c.Expression_directionExpression) : (AXES[String(c.String_directionAxis)] ?? AXES['X+']!)
