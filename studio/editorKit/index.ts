@@ -97,3 +97,4 @@ export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, f
 export { default as ContactLegend } from './ContactLegend.vue'
 export { default as UntilPicture } from './UntilPicture.vue'
 export { default as IntervalStepper } from './IntervalStepper.vue'
+export { default as RecordFileRow } from './RecordFileRow.vue'
