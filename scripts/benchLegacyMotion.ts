@@ -14,14 +14,15 @@ type Make = (labelName: string, title: string, config: unknown, children?: Node[
 
 const X_PLUS = [...'{1.0,0.0,0.0}'].map((value) => ({ key: 'string', tagName: 'String', value }))
 
-/** A MoveL holding a Direction with an Until, a circle move in a MoveJ, and a track playback. */
+/** A MoveL holding a Direction with an Until, a circle move in a MoveJ, and a track playback; open, so each row is drawn. */
 export function motionNodes(node: Make): Node[] {
+  const open = (n: Node): Node => ({ ...n, open: true })
   const waypoint = (name: string) => node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name })
   const until = node('Until', 'Until Contact:retract 20.00mm', { String_type: 'TOOL_CONTACT', Bool_moveToContactPoint: true, Float64_distance: 0.02 }, [])
-  const direction = node('Direction', 'Direction:BaseX+', { Bool_useSharedFeature: true, Feature_feature: 'Base', String_directionType: 'AXIS', String_directionAxis: 'X+', Expression_directionExpression: X_PLUS, Bool_useSharedParameter: true, Float64_max_distance: 0.1 }, [until])
+  const direction = open(node('Direction', 'Direction:BaseX+', { Bool_useSharedFeature: true, Feature_feature: 'Base', String_directionType: 'AXIS', String_directionAxis: 'X+', Expression_directionExpression: X_PLUS, Bool_useSharedParameter: true, Float64_max_distance: 0.1 }, [until]))
   return [
-    node('Move', 'MoveL', { String_type: 'MOVE_L', Feature_feature: 'Base', Float64_toolSpeed: 0.25, Float64_toolAcceleration: 1.2, Float64_jointAcceleration: 1.4 }, [waypoint('MW_0'), direction]),
-    node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base' }, [waypoint('MW_1'), node('CircleMove', 'Circle', { Int32_circle_path_mode: 0, Bool_full_circle: false }, [waypoint('MW_2'), waypoint('MW_3')])]),
+    open(node('Move', 'MoveL', { String_type: 'MOVE_L', Feature_feature: 'Base', Float64_toolSpeed: 0.25, Float64_toolAcceleration: 1.2, Float64_jointAcceleration: 1.4 }, [waypoint('MW_0'), direction])),
+    open(node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base' }, [waypoint('MW_1'), node('CircleMove', 'Circle', { Int32_circle_path_mode: 0, Bool_full_circle: false }, [waypoint('MW_2'), waypoint('MW_3')])])),
     node('RecordTrack', 'Track Playback', { Bool_condition: false, String_filePath: '', Bool_istitle: true, Int32_interval: 100 }),
   ]
 }

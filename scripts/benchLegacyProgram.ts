@@ -107,8 +107,8 @@ function program(count: number): Node[] {
   }
   // a Loop at the end holds the Break whose form the update steps change
   const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
-  // the motion kinds whose editors the editor step also selects
-  moves.push(...motionNodes(node))
+  // the motion kinds whose editors the editor step also selects, near the top so their rows are drawn
+  moves.splice(moves.length > 0 && count >= PASTED_NODES * 2 ? 1 : 0, 0, ...motionNodes(node))
   return [
     node('InitVariables', 'Init Variables', ''),
     { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, [...moves, loop]), open: true },
