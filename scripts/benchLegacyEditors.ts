@@ -50,10 +50,10 @@ export async function selectToReport(page: Page, tId: string): Promise<{ ms: num
   }, tId)
 }
 
-/** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
-export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
+/** `rounds` rounds (at least five) of the Program row, then the given Move row (the first Move row drawn by default). */
+export async function measureEditorStep(page: Page, rounds: number, givenMoveTId?: string): Promise<EditorStep> {
   const out: EditorStep = { move: [], peer: [], longest: [], requests: [] }
-  const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
+  const moveTId = givenMoveTId ?? (await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 }))
   if (!moveTId) throw new Error('no Move row drawn')
   let requests = 0
   const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)

@@ -35,6 +35,19 @@ export interface MotionStep {
   peer: number[]
 }
 
+/** Waits until no editor report has come for two frames, so a late one is not taken for the next selection's. */
+const reportsSettled = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    for (let seen = -1, i = 0; i < 120; i++) {
+      const now = performance.getEntriesByName('legacyProgram:update').length
+      if (now === seen) return
+      seen = now
+      await frame()
+      await frame()
+    }
+  })
+
 /** `rounds` rounds (at least five): the Program row, then the first row of each motion kind. */
 export async function measureMotionStep(page: Page, rounds: number): Promise<MotionStep> {
   const out: MotionStep = { byKind: {}, longest: {}, peer: [] }
@@ -48,7 +61,9 @@ export async function measureMotionStep(page: Page, rounds: number): Promise<Mot
   }
   for (let i = 0; i < Math.max(5, rounds); i++) {
     for (const [kind, tId] of rows) {
+      await reportsSettled(page)
       out.peer.push((await selectToReport(page, 'tree_2')).ms)
+      await reportsSettled(page)
       const r = await selectToReport(page, tId)
       out.byKind[kind]!.push(r.ms)
       out.longest[kind]!.push(r.longest)

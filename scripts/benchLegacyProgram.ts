@@ -92,7 +92,7 @@ function pastedFolder(): Node {
 
 /**
  * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
- * first line of the Program (line 3) is the Folder the paste steps copy, when there is room.
+ * Program starts with the motion kinds of the editor step, then the Folder the paste steps copy, when there is room.
  */
 function program(count: number): Node[] {
   const moves: Node[] = []
@@ -107,8 +107,8 @@ function program(count: number): Node[] {
   }
   // a Loop at the end holds the Break whose form the update steps change
   const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
-  // the motion kinds whose editors the editor step also selects, near the top so their rows are drawn
-  moves.splice(moves.length > 0 && count >= PASTED_NODES * 2 ? 1 : 0, 0, ...motionNodes(node))
+  // the motion kinds whose editors the editor step also selects, first, so their rows are drawn
+  moves.unshift(...motionNodes(node))
   return [
     node('InitVariables', 'Init Variables', ''),
     { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, [...moves, loop]), open: true },
@@ -193,7 +193,9 @@ async function main(): Promise<void> {
     const builds = (await measured(page, 'build')).slice(-RUNS)
 
     // editor: a Move selected to its editor's first report
-    const editorStep = await measureEditorStep(page, RUNS)
+    // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
+    const firstMove = 2 + count(motionNodes(node)) + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
+    const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`)
     const motionStep = await measureMotionStep(page, RUNS)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
@@ -319,9 +321,9 @@ async function main(): Promise<void> {
     const searches = (await measured(page, 'search')).slice(-Math.max(RUNS, texts.length))
     await page.fill(field, '')
 
-    // paste: the Folder on line 3 copied, pasted after itself, then undone (the program keeps its size)
+    // paste: the Folder copied, pasted after itself, then undone (the program keeps its size)
     const pastes: number[] = []
-    const folder = `${PAGE} .legacy-row[data-tid="tree_3"][data-kind="Folder"]`
+    const folder = `${PAGE} .legacy-row[data-kind="Folder"] >> nth=0`
     await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 0 }), `${PAGE} .recycle-scroller`)
     const folderShown = await page.waitForSelector(folder, { timeout: quick ? 2000 : 20000 }).then(
       () => true,
@@ -370,7 +372,7 @@ async function main(): Promise<void> {
     console.log(`run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`)
     console.log(`name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`)
     if (pastes.length) console.log(`paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`)
-    else console.log(`paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row on line 3: the program is too small to hold one)`)
+    else console.log(`paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row: the program is too small to hold one)`)
     printEditorStep(editorStep)
     printMotionStep(motionStep)
     console.log(`save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`)
