@@ -6,6 +6,8 @@ import { PAGE, openLegacyProgram, pick, row, useLegacyCell, type Node } from './
 
 const CELL = '127.0.102.1'
 const CONTROL = '127.0.102.2'
+const OLD_CELL = '127.0.102.3'
+const OLD_CONTROL = '127.0.102.4'
 const SHOTS = 'e2e/screenshots/legacyMotion'
 const KEYPAD = '.digital-keyboard-pop'
 const frame = (kind: string) => `[data-test="editor-frame"][data-kind="${kind}"]`
@@ -128,5 +130,26 @@ describe('the motion editors of a studio-held program', () => {
       await page.waitForSelector(`${frame(kind)} [data-test="editor-fields"]`)
       await studio.screenshotTo(SHOTS, name)
     }
+  })
+})
+
+describe('the Until editor on a controller of interface 1.16.0', () => {
+  const { fx } = useLegacyCell(OLD_CELL, OLD_CONTROL, { extra: scenario.extra, interfaceVersion: '1.16.0' })
+
+  it('the tool-contact tile does nothing; the kind list still offers it', async () => {
+    const nodes = fixture()
+    const tid = treeIds(nodes)
+    const studio = await openLegacyProgram(fx, OLD_CELL, nodes, { name: 'editors', lastTId: 'tree_2' })
+    const { page } = studio
+    await reveal(studio, tid.get('mo-u-new')!)
+    await pick(studio, tid.get('mo-u-new')!)
+    const tile = `${frame('UntilNode')} [data-kind="TOOL_CONTACT"]`
+    await page.waitForSelector(`${tile}.is-inert`)
+    await page.click(tile)
+    await page.click(`${frame('UntilNode')} [data-kind="EXPRESSION"]`)
+    await expect.poll(async () => (await configOf(studio, 'mo-u-new')).String_type).toBe('EXPRESSION')
+    await page.click(`${frame('UntilNode')} [data-test="until-kind"] .el-select__wrapper`)
+    await page.locator('.el-select-dropdown__item:visible', { hasText: 'tool contact' }).first().click()
+    await expect.poll(async () => (await configOf(studio, 'mo-u-new')).String_type).toBe('TOOL_CONTACT')
   })
 })
