@@ -9,20 +9,6 @@ import {
   type UntilAnalogEntry,
 } from '../../../editorKit'
 
-export {
-  UNTIL_KINDS,
-  FIRST_THRESHOLD_BOUNDS,
-  untilDescription,
-  decelerationOf,
-  thresholdBounds,
-  type UntilKind,
-  type UntilType,
-  type UntilKindEntry,
-  type UntilDescription,
-  type UntilAnalogEntry,
-  type Bounds,
-} from '../../../editorKit'
-
 /** What is offered before the backend has said what this place allows (or when it could not). */
 export const FIRST_ACTION_LIST: readonly UntilKind[] = Object.freeze(['EXPRESSION', 'IO_INPUT'])
 export const FIRST_MOVE_TYPE = 'MOVE_L'
