@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { findNode as find, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 
@@ -22,14 +22,6 @@ const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scena
  */
 const fixture = (): Node[] => JSON.parse(readFileSync(join(here, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes
 
-const find = (nodes: Node[], id: string): Node | undefined => {
-  for (const n of nodes) {
-    if (n.id === id) return n
-    const inner = Array.isArray(n.children) ? find(n.children as Node[], id) : undefined
-    if (inner) return inner
-  }
-  return undefined
-}
 const stored = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)
 const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
 

@@ -92,3 +92,13 @@ export async function use(studio: Studio, key: string) {
   await studio.page.waitForSelector(`${tool(key)}:not([disabled])`, { timeout: 10000 })
   await studio.page.click(tool(key))
 }
+
+/** The node of a program with an id, searched through the children. */
+export const findNode = (nodes: Node[], id: string): Node | undefined => {
+  for (const n of nodes) {
+    if (n.id === id) return n
+    const inner = Array.isArray(n.children) ? findNode(n.children as Node[], id) : undefined
+    if (inner) return inner
+  }
+  return undefined
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { PAGE, openLegacyProgram, pick, row, useLegacyCell, type Node } from './legacyFixture'
+import { PAGE, findNode as find, openLegacyProgram, pick, row, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.102.1'
 const CONTROL = '127.0.102.2'
@@ -22,14 +22,6 @@ function treeIds(nodes: Node[]): Map<string, string> {
   const walk = (list: Node[]) => list.forEach((n) => (ids.set(String(n.id), `tree_${ids.size + 1}`), Array.isArray(n.children) && walk(n.children as Node[])))
   walk(nodes)
   return ids
-}
-const find = (nodes: Node[], id: string): Node | undefined => {
-  for (const n of nodes) {
-    if (n.id === id) return n
-    const inner = Array.isArray(n.children) ? find(n.children as Node[], id) : undefined
-    if (inner) return inner
-  }
-  return undefined
 }
 const configOf = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)?.config as Record<string, unknown>
 
