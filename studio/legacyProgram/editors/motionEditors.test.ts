@@ -6,7 +6,7 @@ import { createTestStudio, settle, type TestStudio } from '../../core/testStudio
 import { api } from '../../core/protocol/api'
 import { NumberField, PlaceholderSelect } from '../../editorKit'
 import type { LegacyProgramNode, NodeConfig } from '../tree/records'
-import { LEGACY_PARENT_OF } from './frame'
+import { HeldReports, LEGACY_HELD_REPORTS, LEGACY_PARENT_OF } from './frame'
 import { LegacyTree } from '../tree/legacyTree'
 import DirectionNode from './DirectionNode.vue'
 import UntilNode from './UntilNode.vue'
@@ -40,14 +40,14 @@ function tree(root: LegacyProgramNode) {
 const node = (labelName: string, config: NodeConfig = {}, children: LegacyProgramNode[] = [], tId = labelName) =>
   ({ labelName, title: labelName, iconSkin: '', hasDefined: true, config, children, tId, id: tId }) as LegacyProgramNode
 
-async function open(component: Component, jsonData: LegacyProgramNode, parentOf: (n: LegacyProgramNode) => LegacyProgramNode | null = () => null, props: Record<string, unknown> = {}) {
+async function open(component: Component, jsonData: LegacyProgramNode, parentOf: (n: LegacyProgramNode) => LegacyProgramNode | null = () => null, props: Record<string, unknown> = {}, held = new HeldReports()) {
   ts ??= await createTestStudio({ t: (k: string) => k, replies: REPLIES })
   ;(ts.store.state.data as Record<string, unknown>).cacheUnitData = 'METRIC'
   const reports: unknown[][] = []
   const outs: unknown[][] = []
   const w = mount(component, {
     props: { nodeType: jsonData.labelName, jsonData, onCommandFun: (...a: unknown[]) => void reports.push(JSON.parse(JSON.stringify(a))), onUpdateOutData: (...a: unknown[]) => void outs.push(a), ...props },
-    global: { ...ts.global, provide: { ...(ts.global as { provide: object }).provide, [LEGACY_PARENT_OF as symbol]: parentOf } },
+    global: { ...ts.global, provide: { ...(ts.global as { provide: object }).provide, [LEGACY_PARENT_OF as symbol]: parentOf, [LEGACY_HELD_REPORTS as symbol]: held } },
   })
   mounted.push(w)
   await settle()
@@ -118,6 +118,22 @@ describe('the Until editor', () => {
     field(w, 'Float64_analogValue').vm.$emit('confirm', 2.35, 'Float64_analogValue')
     await nextTick()
     expect((until.config as NodeConfig).Float64_analogValue).toBe(2.4)
+  })
+
+  it('a missing input report still held when the selection moves on is flushed to its node, once', async () => {
+    let answer = () => undefined as void
+    const analog = new Promise((r) => (answer = () => r({ input: [{ name: 'AI_0' }] })))
+    ts = await createTestStudio({ t: (k: string) => k, replies: { ...REPLIES, [api.ioSetupApi.getView]: (q: { view: string }) => (q.view === 'Digital' ? { input: [] } : analog) } })
+    const held = new HeldReports()
+    const { until, parentOf } = under({ String_type: 'IO_INPUT', String_ioInputSelection: 'ANALOG_INPUT', Io_io: 'AI_9' })
+    const { w, reports } = await open(UntilNode, until, parentOf, {}, held)
+    answer()
+    await settle(2)
+    const missing = () => reports.filter((r) => r[2] === false).map((r) => r[1])
+    expect(missing()).toEqual([])
+    held.flush()
+    w.unmount()
+    expect(missing()).toEqual(['Until AI_9<0V'])
   })
 
   it('an own deceleration confirmed as 12.6 °/s² is stored as 13 °/s²', async () => {
