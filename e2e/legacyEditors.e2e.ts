@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { editorsFixture, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, findNode as find, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 import { getRobot } from '../simulator/robot/service'
@@ -25,14 +25,6 @@ const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scena
  */
 const fixture = (): Node[] => editorsFixture()
 
-const find = (nodes: Node[], id: string): Node | undefined => {
-  for (const n of nodes) {
-    if (n.id === id) return n
-    const inner = Array.isArray(n.children) ? find(n.children as Node[], id) : undefined
-    if (inner) return inner
-  }
-  return undefined
-}
 const stored = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)
 const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
 

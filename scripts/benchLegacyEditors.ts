@@ -31,7 +31,7 @@ export interface EditorStep {
 }
 
 /** One selection: the time from the click to the start of the next applied report, and the longest task since the click. */
-async function selectToReport(page: Page, tId: string): Promise<{ ms: number; longest: number }> {
+export async function selectToReport(page: Page, tId: string): Promise<{ ms: number; longest: number }> {
   return page.evaluate(async (tid) => {
     const w = window as unknown as { __editorLongTasks?: PerformanceEntry[] }
     if (!w.__editorLongTasks) {
@@ -60,10 +60,10 @@ async function selectToReport(page: Page, tId: string): Promise<{ ms: number; lo
   }, tId)
 }
 
-/** `rounds` rounds (at least five) of the Program row, then the first Move row drawn. */
-export async function measureEditorStep(page: Page, rounds: number): Promise<EditorStep> {
+/** `rounds` rounds (at least five) of the Program row, then the given Move row (the first Move row drawn by default). */
+export async function measureEditorStep(page: Page, rounds: number, givenMoveTId?: string): Promise<EditorStep> {
   const out: EditorStep = { move: [], waypoint: [], waypointLongest: [], kinds: {}, peer: [], longest: [], requests: [] }
-  const moveTId = await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 })
+  const moveTId = givenMoveTId ?? (await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 }))
   if (!moveTId) throw new Error('no Move row drawn')
   // the Move's first waypoint: the line after it
   const waypointTId = `tree_${Number(moveTId.replace('tree_', '')) + 1}`

@@ -29,9 +29,17 @@ import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
 import { Studio } from '../e2e/studio'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
+import {
+  median,
+  requireLoopback,
+  runBenchmark,
+  scratchDir,
+  serveCompressed,
+  studioBuild,
+} from './benchStudio'
 import { measureVisits } from './benchLegacyVisits'
 import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
+import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -77,23 +85,39 @@ const node = (labelName: string, title: string, config: unknown, children?: Node
 const TAUGHT_WAYPOINT = (name: string): Node => ({
   String_motionType: 'SHARED',
   VectorDouble_baseToFeature: [0.05, 0, 0, 0, 0, 0],
-  [name]: { name, hasDefined: true, pose: [-0.399, -0.125, 0.655, 0.349, 0.001, -1.571], position: [0, -0.26, 1.74, 0.44, 1.57, 0], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' },
+  [name]: {
+    name,
+    hasDefined: true,
+    pose: [-0.399, -0.125, 0.655, 0.349, 0.001, -1.571],
+    position: [0, -0.26, 1.74, 0.44, 1.57, 0],
+    tcpOffset: [0, 0, 0, 0, 0, 0],
+    imgSrc: '',
+  },
 })
 
 const moveOf = (at: number, waypointCount = 9): Node => {
   const waypoints = Array.from({ length: waypointCount }, (_, i) => {
     const name = `W${at}_${i}`
-    return node('Waypoint', name, { String_type: 'POSITION', Waypoint_waypoint: name, Float64_jointSpeed: 1.0471975511965976, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
+    return node('Waypoint', name, {
+      String_type: 'POSITION',
+      Waypoint_waypoint: name,
+      Float64_jointSpeed: 1.0471975511965976,
+      VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0],
+    })
   })
   // the editor step's waypoint, the first of the first Move drawn: taught, its feature moved 5 cm since
-  if (at === 0 || at === 10_000) Object.assign(waypoints[0]!.config as Node, TAUGHT_WAYPOINT(waypoints[0]!.title as string))
-  return node('Move', 'MoveJ', { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 }, waypoints)
+  if (at === 0 || at === 10_000)
+    Object.assign(waypoints[0]!.config as Node, TAUGHT_WAYPOINT(waypoints[0]!.title as string))
+  return node(
+    'Move',
+    'MoveJ',
+    { String_type: 'MOVE_J', Feature_feature: 'Base', Float64_jointSpeed: 1.0471975511965976 },
+    waypoints,
+  )
 }
 
 /** The subtree the paste steps copy: a Folder and 199 nodes below it (twenty Moves, the last with eight waypoints). */
 const PASTED_NODES = 200
-/** The Folder's row: after Init Variables, the Program and the three logic nodes. */
-const FOLDER_TID = 'tree_6'
 function pastedFolder(): Node {
   const moves = Array.from({ length: 20 }, (_, i) => moveOf(10_000 + i, i === 19 ? 8 : 9))
   return node('Folder', 'Folder', { String_folder_name: 'Folder' }, moves)
@@ -101,9 +125,40 @@ function pastedFolder(): Node {
 
 /**
  * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
- * Program's first lines are a Set, a Wait and a Popup; the next (line 6, `FOLDER_TID`) is the
- * Folder the paste steps copy, when there is room.
+ * Program starts with the motion kinds of the editor step and a Set, a Wait and a Popup, then
+ * the Folder the paste steps copy, when there is room.
  */
+/** One node of each logic kind, drawn near the top for the editor step. */
+const logicNodes = (): Node[] => [
+  node('Set', 'Set standard_output_1=On', {
+    String_type: 'DIGITAL_OUTPUT',
+    Io_io: 'standard_output_1',
+    Bool_boolValue: true,
+    Float64_aoValue: 4,
+    Expression_expression: [],
+    Float64_pulseTime: 0.5,
+    Variable_variable: '',
+    Bool_setTcp: false,
+    Int32_collisionLevel: -1,
+  }),
+  node('Wait', 'Wait: 0.5s', {
+    String_type: 'TIME',
+    Io_digitalInput: '',
+    Io_analogInput: '',
+    Float64_waitTime: 0.5,
+    Bool_di_value: false,
+    String_compareOperator: 'LESS_THAN',
+    Float32_floatValue: 4,
+    Expression_expression: '',
+  }),
+  node('Popup', 'Popup Message:Check', {
+    String_type: 'MESSAGE',
+    String_message: 'Check',
+    Bool_useVariable: false,
+    Bool_haltAtHere: false,
+  }),
+]
+
 function program(count: number): Node[] {
   const moves: Node[] = []
   let made = 2
@@ -116,31 +171,60 @@ function program(count: number): Node[] {
     made += 10
   }
   // one node of each logic kind first, drawn at the top, for the editor step
-  const logic = [
-    node('Set', 'Set standard_output_1=On', { String_type: 'DIGITAL_OUTPUT', Io_io: 'standard_output_1', Bool_boolValue: true, Float64_aoValue: 4, Expression_expression: [], Float64_pulseTime: 0.5, Variable_variable: '', Bool_setTcp: false, Int32_collisionLevel: -1 }),
-    node('Wait', 'Wait: 0.5s', { String_type: 'TIME', Io_digitalInput: '', Io_analogInput: '', Float64_waitTime: 0.5, Bool_di_value: false, String_compareOperator: 'LESS_THAN', Float32_floatValue: 4, Expression_expression: '' }),
-    node('Popup', 'Popup Message:Check', { String_type: 'MESSAGE', String_message: 'Check', Bool_useVariable: false, Bool_haltAtHere: false }),
-  ]
-  moves.unshift(...logic)
+  moves.unshift(...logicNodes())
   // a Loop at the end holds the Break whose form the update steps change
-  const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [node('Break', 'Break', { Int32_keywordType: 0 })])
+  const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [
+    node('Break', 'Break', { Int32_keywordType: 0 }),
+  ])
+  // the motion kinds whose editors the editor step also selects, first, so their rows are drawn
+  moves.unshift(...motionNodes(node))
   return [
     node('InitVariables', 'Init Variables', ''),
-    { ...node('Program', 'Program', { Bool_loopForever: false, Bool_hasStartFraction: false, Int32_startFraction: 100, Bool_timeOptimal: false, String_startWaypoint: 'Auto' }, [...moves, loop]), open: true },
+    {
+      ...node(
+        'Program',
+        'Program',
+        {
+          Bool_loopForever: false,
+          Bool_hasStartFraction: false,
+          Int32_startFraction: 100,
+          Bool_timeOptimal: false,
+          String_startWaypoint: 'Auto',
+        },
+        [...moves, loop],
+      ),
+      open: true,
+    },
   ]
 }
 
-const count = (list: Node[]): number => list.reduce((n, x) => n + 1 + count(Array.isArray(x.children) ? (x.children as Node[]) : []), 0)
+const count = (list: Node[]): number =>
+  list.reduce((n, x) => n + 1 + count(Array.isArray(x.children) ? (x.children as Node[]) : []), 0)
 
 /** The page's measures of one step so far. */
 const measured = (page: Page, name: string) =>
-  page.evaluate((n) => performance.getEntriesByName(`legacyProgram:${n}`).map((e) => e.duration), name) as Promise<number[]>
+  page.evaluate(
+    (n) => performance.getEntriesByName(`legacyProgram:${n}`).map((e) => e.duration),
+    name,
+  ) as Promise<number[]>
 
 async function waitForMore(page: Page, name: string, had: number): Promise<number[]> {
-  await page.waitForFunction(([n, c]) => performance.getEntriesByName(`legacyProgram:${n}`).length > c, [name, had] as const, { timeout: 20000 }).catch(async () => {
-    const [hash, steps] = await page.evaluate(() => [location.hash, performance.getEntriesByType('measure').map((m) => m.name).join(', ')])
-    throw new Error(`no new "${name}" step within 20 s (page at ${hash}; steps so far: ${steps})`)
-  })
+  await page
+    .waitForFunction(
+      ([n, c]) => performance.getEntriesByName(`legacyProgram:${n}`).length > c,
+      [name, had] as const,
+      { timeout: 20000 },
+    )
+    .catch(async () => {
+      const [hash, steps] = await page.evaluate(() => [
+        location.hash,
+        performance
+          .getEntriesByType('measure')
+          .map((m) => m.name)
+          .join(', '),
+      ])
+      throw new Error(`no new "${name}" step within 20 s (page at ${hash}; steps so far: ${steps})`)
+    })
   return measured(page, name)
 }
 
@@ -153,7 +237,11 @@ const SAVE_BODY_GOAL_MS = 50
 
 async function main(): Promise<void> {
   const temp = scratchDir('legacy-program-bench-')
-  const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.32.0' } as never })
+  const sim = new SimController({
+    host,
+    dataDir: join(temp.path, 'sim'),
+    scenario: { interfaceVersion: '1.32.0' } as never,
+  })
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
   const browser = await launchBrowser()
   try {
@@ -182,13 +270,19 @@ async function main(): Promise<void> {
     if (values['visits-only']) return
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     // the page object's functions are compiled with kept names, which call a helper the page lacks
-    await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
+    await context.addInitScript(
+      `window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`,
+    )
     const page = await context.newPage()
     await page.goto(`${served.origin}/studio/`)
     const studio = new Studio(page, () => '')
     await studio.connectTo(host)
     // the Program route takes its page at the first entry: the controller's version must be known by then
-    await studio.waitForStore((get) => get('backendSupportProgramTree') === false && get('bothWsRes') === true, undefined, { timeout: 30000 })
+    await studio.waitForStore(
+      (get) => get('backendSupportProgramTree') === false && get('bothWsRes') === true,
+      undefined,
+      { timeout: 30000 },
+    )
     // the connect sequence loads or makes its start-up program (and names it) first; ours goes in after it
     await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 30000 })
     const nodes = program(NODES)
@@ -197,7 +291,10 @@ async function main(): Promise<void> {
     await page.evaluate("location.hash = '#/program'")
     await page.waitForSelector(`${PAGE} .legacy-row[data-tid="tree_2"]`, { timeout: 60000 })
     const held = await studio.storeValue<unknown[]>('data/cacheNodes')
-    if (count(held as Node[]) !== count(nodes)) throw new Error(`the page holds ${count(held as Node[])} nodes, not the ${count(nodes)} put into the store`)
+    if (count(held as Node[]) !== count(nodes))
+      throw new Error(
+        `the page holds ${count(held as Node[])} nodes, not the ${count(nodes)} put into the store`,
+      )
 
     // build: the tree rebuilt from the store, as after a file was opened
     for (let i = 0; i < RUNS; i++) {
@@ -208,13 +305,20 @@ async function main(): Promise<void> {
     const builds = (await measured(page, 'build')).slice(-RUNS)
 
     // editor: a Move selected to its editor's first report
-    const editorStep = await measureEditorStep(page, RUNS)
+    // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
+    const firstMove =
+      2 + count(motionNodes(node)) + logicNodes().length + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
+    const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`)
+    const motionStep = await measureMotionStep(page, RUNS)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
     let slowReturns = 0
     for (let tries = 0; (await measured(page, 'refresh')).length < RUNS && tries < RUNS * 4; tries++) {
-      const had = { refresh: (await measured(page, 'refresh')).length, build: (await measured(page, 'build')).length }
+      const had = {
+        refresh: (await measured(page, 'refresh')).length,
+        build: (await measured(page, 'build')).length,
+      }
       await page.evaluate("location.hash = '#/dashboard'")
       // the Dashboard shown: the Program page has been left
       await page.waitForSelector('[data-page="Dashboard"]', { state: 'visible', timeout: 20000 })
@@ -223,7 +327,9 @@ async function main(): Promise<void> {
       await page.waitForSelector(PAGE, { state: 'visible', timeout: 20000 })
       await page
         .waitForFunction(
-          (h) => performance.getEntriesByName('legacyProgram:refresh').length > h.refresh || performance.getEntriesByName('legacyProgram:build').length > h.build,
+          (h) =>
+            performance.getEntriesByName('legacyProgram:refresh').length > h.refresh ||
+            performance.getEntriesByName('legacyProgram:build').length > h.build,
           had,
           { timeout: 20000 },
         )
@@ -250,7 +356,11 @@ async function main(): Promise<void> {
       const save = (await waitForMore(page, 'save', savedBefore)).at(-1)!
       // the first report after entering is the form being filled: it records no step
       const history = await page
-        .waitForFunction((c) => performance.getEntriesByName('legacyProgram:history').length > c, historyBefore, { timeout: 2000 })
+        .waitForFunction(
+          (c) => performance.getEntriesByName('legacyProgram:history').length > c,
+          historyBefore,
+          { timeout: 2000 },
+        )
         .then(() => measured(page, 'history'))
         .then((h) => h.at(-1)!)
         .catch(() => null)
@@ -271,12 +381,17 @@ async function main(): Promise<void> {
     // rows to other nodes as it scrolls: a click that lands while a busy page still does so is
     // made again, until the Break is the selected row
     for (let tries = 0; tries < 4; tries++) {
-      await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 1e9 }), `${PAGE} .recycle-scroller`)
-      await page.click(`${PAGE} .legacy-row[data-kind="Break"]`)
-      const selected = await page.waitForSelector(`${PAGE} .legacy-row.is-selected[data-kind="Break"]`, { timeout: 5000 }).then(
-        () => true,
-        () => false,
+      await page.evaluate(
+        (sel) => document.querySelector(sel)?.scrollTo({ top: 1e9 }),
+        `${PAGE} .recycle-scroller`,
       )
+      await page.click(`${PAGE} .legacy-row[data-kind="Break"]`)
+      const selected = await page
+        .waitForSelector(`${PAGE} .legacy-row.is-selected[data-kind="Break"]`, { timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        )
       if (selected) break
     }
     await page.waitForSelector(`${PAGE} [data-keyword="1"]`, { timeout: 20000 })
@@ -314,7 +429,12 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const had = (await measured(page, 'runLines')).length
       const base = 10 + i * 40
-      await studio.dispatch('data/runLineNumberListObj', { 0: base, 1: base + 10, 2: base + 20, 3: base + 30 })
+      await studio.dispatch('data/runLineNumberListObj', {
+        0: base,
+        1: base + 10,
+        2: base + 20,
+        3: base + 30,
+      })
       await waitForMore(page, 'runLines', had)
       await page.waitForTimeout(250)
     }
@@ -333,10 +453,13 @@ async function main(): Promise<void> {
     const searches = (await measured(page, 'search')).slice(-Math.max(RUNS, texts.length))
     await page.fill(field, '')
 
-    // paste: the Folder on line 6 copied, pasted after itself, then undone (the program keeps its size)
+    // paste: the Folder copied, pasted after itself, then undone (the program keeps its size)
     const pastes: number[] = []
-    const folder = `${PAGE} .legacy-row[data-tid="${FOLDER_TID}"][data-kind="Folder"]`
-    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 0 }), `${PAGE} .recycle-scroller`)
+    const folder = `${PAGE} .legacy-row[data-kind="Folder"] >> nth=0`
+    await page.evaluate(
+      (sel) => document.querySelector(sel)?.scrollTo({ top: 0 }),
+      `${PAGE} .recycle-scroller`,
+    )
     const folderShown = await page.waitForSelector(folder, { timeout: quick ? 2000 : 20000 }).then(
       () => true,
       () => false,
@@ -370,33 +493,77 @@ async function main(): Promise<void> {
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
     const shown = count(nodes)
-    console.log(`Program page of a studio-held program of ${shown} nodes, ${host}, headless Chromium 1280x800`)
-    console.log(`build from the store, ${builds.length} runs: median ${ms(median(builds))}, max ${ms(Math.max(...builds))}`)
-    if (refreshes.length) console.log(`refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}${slowReturns ? ` (${slowReturns} returns took over 2 s and rebuilt)` : ''}`)
-    else console.log(`refresh on a return within 2 s: not measured, all ${slowReturns} returns took over 2 s on this machine and rebuilt`)
-    console.log(`saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`)
-    console.log(`  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`)
-    console.log(`reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`)
-    console.log(`undo history of ${timeline} steps: ${historyKiB.toFixed(0)} KiB, ${(historyKiB / programKiB).toFixed(2)}x the program's JSON (${programKiB.toFixed(0)} KiB)`)
-    console.log(`applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`)
-    console.log(`insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`)
-    console.log(`undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`)
-    console.log(`run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`)
-    console.log(`name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`)
-    if (pastes.length) console.log(`paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`)
-    else console.log(`paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row on line 3: the program is too small to hold one)`)
+    console.log(
+      `Program page of a studio-held program of ${shown} nodes, ${host}, headless Chromium 1280x800`,
+    )
+    console.log(
+      `build from the store, ${builds.length} runs: median ${ms(median(builds))}, max ${ms(Math.max(...builds))}`,
+    )
+    if (refreshes.length)
+      console.log(
+        `refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}${slowReturns ? ` (${slowReturns} returns took over 2 s and rebuilt)` : ''}`,
+      )
+    else
+      console.log(
+        `refresh on a return within 2 s: not measured, all ${slowReturns} returns took over 2 s on this machine and rebuilt`,
+      )
+    console.log(
+      `saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`,
+    )
+    console.log(
+      `  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`,
+    )
+    console.log(
+      `reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`,
+    )
+    console.log(
+      `undo history of ${timeline} steps: ${historyKiB.toFixed(0)} KiB, ${(historyKiB / programKiB).toFixed(2)}x the program's JSON (${programKiB.toFixed(0)} KiB)`,
+    )
+    console.log(
+      `applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`,
+    )
+    console.log(
+      `insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`,
+    )
+    console.log(
+      `undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`,
+    )
+    console.log(
+      `run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`,
+    )
+    console.log(
+      `name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`,
+    )
+    if (pastes.length)
+      console.log(
+        `paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`,
+      )
+    else
+      console.log(
+        `paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row: the program is too small to hold one)`,
+      )
     printEditorStep(editorStep)
-    console.log(`save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`)
-    const goal = (v: number, max: number) => (!Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met')
+    printMotionStep(motionStep)
+    console.log(
+      `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
+    )
+    const goal = (v: number, max: number) =>
+      !Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met'
     console.log(
       `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
     )
     console.log(
       `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
     )
-    console.log(`goals: undo history <= ${HISTORY_GOAL_RATIO}x the program -> ${goal(historyKiB / programKiB, HISTORY_GOAL_RATIO)}`)
-    console.log(`goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`)
-    console.log(`goals: paste <= ${PASTE_GOAL_MS} ms -> ${goal(median(pastes), PASTE_GOAL_MS)}; save body <= ${SAVE_BODY_GOAL_MS} ms -> ${goal(median(saveBodies), SAVE_BODY_GOAL_MS)}`)
+    console.log(
+      `goals: undo history <= ${HISTORY_GOAL_RATIO}x the program -> ${goal(historyKiB / programKiB, HISTORY_GOAL_RATIO)}`,
+    )
+    console.log(
+      `goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`,
+    )
+    console.log(
+      `goals: paste <= ${PASTE_GOAL_MS} ms -> ${goal(median(pastes), PASTE_GOAL_MS)}; save body <= ${SAVE_BODY_GOAL_MS} ms -> ${goal(median(saveBodies), SAVE_BODY_GOAL_MS)}`,
+    )
   } finally {
     await browser.close()
     await served?.close()

@@ -63,7 +63,7 @@ describe('the moves of a Move through its taught waypoints', () => {
     previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })!
       .split('\n')
       .map((l) => l.trim())
-      .filter((l) => l.startsWith('move'))
+      .filter((l) => /^move[jl]\(/.test(l))
 
   it.each([
     ['MoveJ: a joint move at its joint speeds', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],

@@ -1,7 +1,7 @@
 import { scriptLabel } from '../../studio/core/protocol/programTree'
 import { luaString } from './kinds'
 import { weldingNodeLines } from '../welding/weldRun'
-import { legacyNodeLines } from './legacy/legacyKinds'
+import { legacyNodeLines, type LegacyLineContext } from './legacy/legacyKinds'
 
 export { LegacyKeyError } from './legacy/legacyKinds'
 
@@ -31,7 +31,7 @@ const titleOf = (n: LegacyNode): string => {
  * no node list, or is nested or large beyond what a program can be; a listed kind's key of the
  * wrong type throws `LegacyKeyError` rather than giving a broken script.
  */
-export function previewScript(fileName: string, file: unknown): string | null {
+export function previewScript(fileName: string, file: unknown, ctx: LegacyLineContext = {}): string | null {
   const program = isNode(file) ? file.PelkProgram : undefined
   const nodes = isNode(program) ? program.Nodes : undefined
   if (!Array.isArray(nodes)) return null
@@ -50,7 +50,7 @@ export function previewScript(fileName: string, file: unknown): string | null {
       if (wait !== null) out.push(`${pad}sleep(${wait})`)
       // a Welding node asks how to run and welds its selected seams
       if (n.labelName === 'Welding') for (const l of weldingNodeLines(n.config)) out.push(`${pad}${l}`)
-      for (const l of legacyNodeLines(line, n.labelName, n.config, n.children) ?? []) out.push(`${pad}${l}`)
+      for (const l of legacyNodeLines(line, n.labelName, n.config, { ...ctx, children: n.children }) ?? []) out.push(`${pad}${l}`)
       if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled)) return false
     }
     return true

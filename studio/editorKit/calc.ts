@@ -1,5 +1,6 @@
 import { RobotMath } from '../core/protocol/sdk/math/robotMath'
 import { fixed2, toDisplay, type UnitChoice } from './units'
+import { AXIS_VECTORS, type DirectionAxis } from '../core/protocol/directionAxes'
 
 const decimalsOf = (v: number): number => {
   const text = String(v)
@@ -57,16 +58,7 @@ export function relativeDistanceAngle(from: unknown, to: unknown, angleRad: numb
   }
 }
 
-/** The direction axes and the vector text each stands for. */
-export const AXIS_VECTORS = Object.freeze({
-  'X+': '{1.0,0.0,0.0}',
-  'X-': '{-1.0,0.0,0.0}',
-  'Y+': '{0.0,1.0,0.0}',
-  'Y-': '{0.0,-1.0,0.0}',
-  'Z+': '{0.0,0.0,1.0}',
-  'Z-': '{0.0,0.0,-1.0}',
-})
-export type DirectionAxis = keyof typeof AXIS_VECTORS
+export { AXIS_VECTORS, type DirectionAxis }
 
 export interface StringItem {
   key: 'string'

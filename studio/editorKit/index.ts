@@ -80,8 +80,7 @@ export {
   type MoveNumberKey,
   type MoveNumberRow,
 } from './rules/move'
-export { waitControls, type WaitFacts, type WaitControls, WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, inputsOf, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
-export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, loadInputs } from './rules/ioInputs'
+export { waitControls, type WaitFacts, type WaitControls, WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
 export { POPUP_LEVELS, POPUP_TABS, previewLevel, popupExplanation, POPUP_NOTE, type PopupLevel } from './rules/popup'
 export { namedEntries, type NamedEntry } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
@@ -133,3 +132,22 @@ export {
   type ReferenceEntry,
   type ReferenceLists,
 } from './rules/waypoint'
+export {
+  UNTIL_KINDS,
+  FIRST_THRESHOLD_BOUNDS,
+  untilDescription,
+  decelerationOf,
+  thresholdBounds,
+  type UntilKind,
+  type UntilType,
+  type UntilKindEntry,
+  type UntilDescription,
+  type UntilAnalogEntry,
+} from './rules/until'
+export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, inputsOf, requestInputs, loadInputs } from './rules/ioInputs'
+export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX, joinTurns, TURN_FRACTION_GATE } from './rules/circle'
+export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, fileNames } from './rules/recordTrack'
+export { default as ContactLegend } from './ContactLegend.vue'
+export { default as UntilPicture } from './UntilPicture.vue'
+export { default as IntervalStepper } from './IntervalStepper.vue'
+export { default as RecordFileRow } from './RecordFileRow.vue'

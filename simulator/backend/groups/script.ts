@@ -1,11 +1,19 @@
 import { LegacyKeyError, previewScript } from '../../program'
 import { anyClient } from '../http/router'
 import { badRequest } from '../envelope'
+import { recordFiles } from '../recordFiles'
 import { str } from '../validate'
 import { endpointGroup } from './group'
 
+/** The refusal of a key, in English and Chinese. */
+const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string) => [string, string]> = {
+  type: (line, key) => [`line ${line}: "${key}" holds a value of the wrong type`, `第${line}行："${key}" 的值类型错误`],
+  range: (line, key) => [`line ${line}: "${key}" holds a value out of its range`, `第${line}行："${key}" 的值超出范围`],
+  file: (line, key) => [`line ${line}: "${key}" names a missing or broken file`, `第${line}行："${key}" 的文件不存在或已损坏`],
+}
+
 /** Scripts of programs the page holds itself: the skill view's preview. */
-export default endpointGroup('scriptApi', (router, _b, s) => {
+export default endpointGroup('scriptApi', (router, b, s) => {
   router.on(
     'post',
     s.previewScript,
@@ -13,9 +21,9 @@ export default endpointGroup('scriptApi', (router, _b, s) => {
       const fileName = str(req.input, 'fileName', { max: 256 })
       let script: string | null
       try {
-        script = previewScript(fileName, req.input.data)
+        script = previewScript(fileName, req.input.data, { records: () => recordFiles(b.ctrl) })
       } catch (e) {
-        if (e instanceof LegacyKeyError) throw badRequest(`line ${e.line}: "${e.key}" holds a value of the wrong type`, `第${e.line}行："${e.key}" 的值类型错误`)
+        if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))
         throw e
       }
       if (script === null) throw badRequest('"data" must be a program file with a node list', '程序数据格式错误')

@@ -1,7 +1,27 @@
 // One kind of a program file the page holds itself, as the backend's node kinds know it.
+
+/** What a refused key is wrong in. */
+export type LegacyKeyProblem = 'type' | 'range' | 'file'
+
+/** Why a row refuses a key: its name and the problem. */
+export interface KeyRefusal {
+  key: string
+  problem: LegacyKeyProblem
+}
+
+/** What a row may look up besides the node: the recorded trajectories, and the node's children (a move's waypoints). */
+export interface LegacyLineContext {
+  records?: () => ReadonlyArray<{ fileName: string; isBroken?: boolean }>
+  children?: unknown
+}
+
+export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal
+
 export interface LegacyKind {
   /** the tree kind in `nodeKinds` */
   kind: string
   /** parameter name → prefixed config key */
   keys: Readonly<Record<string, string>>
+  /** the kind's own script, where the tree kind has none */
+  code?: LegacyCode
 }

@@ -4,9 +4,10 @@
 import { nodeKinds, six, type MoveTarget } from '../kinds'
 import { LOGIC_KINDS } from './logicKinds'
 import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
-import type { LegacyKind } from './legacyKind'
+import { MOTION_KINDS } from './motionKinds'
+import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
-export type { LegacyKind } from './legacyKind'
+export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 const MOVE_KEYS = {
   type: 'String_type',
@@ -29,15 +30,17 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   },
   ...LOGIC_KINDS,
   ...LOGIC_FLOW_KINDS,
+  ...MOTION_KINDS,
 }
 
-/** A key whose value is not of the type its prefix names. */
+/** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */
 export class LegacyKeyError extends Error {
   constructor(
     readonly line: number,
     readonly key: string,
+    readonly problem: LegacyKeyProblem = 'type',
   ) {
-    super(`line ${line}: "${key}" does not hold a value of its type`)
+    super(`line ${line}: "${key}" ${problem === 'type' ? 'does not hold a value of its type' : problem === 'range' ? 'holds a value out of its range' : 'names a missing or broken file'}`)
   }
 }
 
@@ -79,19 +82,24 @@ export function taughtTargets(children: unknown): MoveTarget[] {
 }
 
 /**
- * The script lines of a listed kind's own work, through the tree kind's code (a move gets the
- * taught waypoints among its children as its targets); null for a kind that is not listed (it
- * keeps its label line only). Throws `LegacyKeyError`.
+ * The script lines of a listed kind's own work, through its own code or the tree kind's (a move
+ * gets the taught waypoints among its children as its targets); null for a kind that is not
+ * listed (it keeps its label line only). Throws `LegacyKeyError`.
  */
-export function legacyNodeLines(line: number, labelName: unknown, config: unknown, children?: unknown): string[] | null {
+export function legacyNodeLines(line: number, labelName: unknown, config: unknown, ctx: LegacyLineContext = {}): string[] | null {
   const entry = typeof labelName === 'string' && Object.hasOwn(LEGACY_KINDS, labelName) ? LEGACY_KINDS[labelName]! : null
   if (!entry) return null
   const c = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {}
   checkKeys(line, c, entry.keys)
+  if (entry.code) {
+    const out = entry.code(c, ctx)
+    if (!Array.isArray(out)) throw new LegacyKeyError(line, out.key, out.problem)
+    return out
+  }
   const info = nodeKinds[entry.kind]
   if (!info?.code) return []
   const v = (name: string): unknown => {
-    if (name === 'targets') return taughtTargets(children)
+    if (name === 'targets') return taughtTargets(ctx.children)
     const key = Object.hasOwn(entry.keys, name) ? entry.keys[name]! : undefined
     if (key && given(c, key)) return c[key]
     return Object.hasOwn(info.fields, name) ? info.fields[name]!.initial : undefined

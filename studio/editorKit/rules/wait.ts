@@ -46,13 +46,6 @@ export function waitNumberChange(result: unknown, current: unknown): number | un
   return n === current ? undefined : n
 }
 
-/** The inputs of an I/O setup view's reply, names only kept as given. */
-export function inputsOf<T extends { name: string }>(reply: unknown): T[] {
-  const list = (reply as { input?: unknown } | null | undefined)?.input
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is T => typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string')
-}
-
 /** The parts of a Wait form the screen depends on. */
 export interface WaitFacts {
   type: unknown

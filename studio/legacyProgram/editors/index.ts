@@ -13,6 +13,11 @@ const ifNode = () => import('./IfNode.vue').then((m) => m.default as Component)
 const switchNode = () => import('./SwitchNode.vue').then((m) => m.default as Component)
 const loopNode = () => import('./LoopNode.vue').then((m) => m.default as Component)
 const waypointNode = () => import('./WaypointNode.vue').then((m) => m.default as Component)
+const directionNode = () => import('./DirectionNode.vue').then((m) => m.default as Component)
+const untilNode = () => import('./UntilNode.vue').then((m) => m.default as Component)
+const circleMoveNode = () => import('./CircleMoveNode.vue').then((m) => m.default as Component)
+const recordTrackNode = () => import('./RecordTrackNode.vue').then((m) => m.default as Component)
+const trackNode = () => import('./TrackNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -28,6 +33,11 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Switch', 'Case', 'DefaultCase'], switchNode],
   [['Loop'], loopNode],
   [['Waypoint'], waypointNode],
+  [['Direction'], directionNode],
+  [['Until'], untilNode],
+  [['CircleMove'], circleMoveNode],
+  [['RecordTrack'], recordTrackNode],
+  [['Record Track', 'Offline Track'], trackNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

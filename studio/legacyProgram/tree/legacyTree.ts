@@ -4,6 +4,7 @@
  * folded and suppressed ones included) and writes the tree's own fields onto the records,
  * which travel with them into the store and the file.
  */
+import { toRaw } from 'vue'
 import { TreeFlattener, VirtualTreeStore, type Flattened, type VirtualTreeNode } from '../../treeKit'
 import { childrenOf, type LegacyProgramNode } from './records'
 
@@ -118,12 +119,14 @@ export class LegacyTree {
 
   nodeOf(record: LegacyProgramNode | null | undefined): Node | null {
     if (!record) return null
-    if (record.tId) {
-      const line = lineOfTId(record.tId)
+    // a record read through a reactive owner (the page's selection, an editor's props) is its proxy
+    const raw = toRaw(record)
+    if (raw.tId) {
+      const line = lineOfTId(raw.tId)
       const n = line === null ? undefined : this.byLine.get(line)
-      if (n && n.data === record) return n
+      if (n && toRaw(n.data) === raw) return n
     }
-    return this.find((r) => r === record)
+    return this.find((r) => toRaw(r) === raw)
   }
 
   private findNode(test: (r: LegacyProgramNode) => boolean, below?: LegacyProgramNode | null): Node | null {

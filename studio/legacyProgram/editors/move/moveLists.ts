@@ -5,9 +5,9 @@ import { IGNORE_ACTIVE_TCP, USE_ACTIVE_TCP, tcpChoiceKey, type SelectOption } fr
 const namesOf = (list: unknown): string[] =>
   Array.isArray(list) ? list.map((item) => (item && typeof item === 'object' ? (item as { name?: unknown }).name : undefined)).filter((n): n is string => typeof n === 'string') : []
 
-/** The installation's features with a definition; null when the request failed. */
-export const loadFeatures = (studio: Studio): Promise<string[] | null> =>
-  studio.service(api.featureApi.featureAll, 'get', { hasDefined: true }).then(namesOf, () => null)
+/** The installation's features (with a definition, unless asked without the query); null when the request failed. */
+export const loadFeatures = (studio: Studio, query: Record<string, unknown> | null = { hasDefined: true }): Promise<string[] | null> =>
+  (query ? studio.service(api.featureApi.featureAll, 'get', query) : studio.service(api.featureApi.featureAll, 'get')).then(namesOf, () => null)
 
 /** The installation's TCPs; null when the request failed. */
 export const loadTcps = (studio: Studio): Promise<string[] | null> => studio.service(api.tcpApi.tcpAll, 'get').then(namesOf, () => null)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { t, setLocale } from '../../../i18n/translator'
-import { actionTypeOf, analogEntry, decelerationOf, ioShown, thresholdBounds, thresholdUnit, untilControls, untilDescription, visibleKinds, type UntilFacts } from './untilModel'
+import { decelerationOf, thresholdBounds, untilDescription } from '../../../editorKit'
+import { actionTypeOf, analogEntry, ioShown, thresholdUnit, untilControls, visibleKinds, type UntilFacts } from './untilModel'
 
 const facts = (over: Partial<UntilFacts> = {}): UntilFacts => ({
   ioInputSelection: 'DIGITAL_INPUT',

@@ -2,25 +2,12 @@
  * What the Until editor decides apart from its view: the stop conditions it offers, its
  * explanation, which controls are live, where a confirmed number goes and the analog rules.
  */
-import type { Quantity } from '../../../editorKit'
-
-export type UntilKind = 'EXPRESSION' | 'IO_INPUT' | 'TOOL_CONTACT' | 'DISTANCE' | 'REACHED_WAYPOINT'
-export type UntilType = 'NONE' | UntilKind
-
-export interface UntilKindEntry {
-  value: UntilKind
-  /** translation key */
-  label: string
-}
-
-/** The stop conditions in screen order. */
-export const UNTIL_KINDS: readonly UntilKindEntry[] = Object.freeze([
-  { value: 'EXPRESSION', label: 'Expression' },
-  { value: 'IO_INPUT', label: 'I/O Input' },
-  { value: 'TOOL_CONTACT', label: 'Tool Contact' },
-  { value: 'DISTANCE', label: 'Distance' },
-  { value: 'REACHED_WAYPOINT', label: 'Reached Waypoint' },
-])
+import {
+  UNTIL_KINDS,
+  type UntilKind,
+  type UntilKindEntry,
+  type UntilAnalogEntry,
+} from '../../../editorKit'
 
 /** What is offered before the backend has said what this place allows (or when it could not). */
 export const FIRST_ACTION_LIST: readonly UntilKind[] = Object.freeze(['EXPRESSION', 'IO_INPUT'])
@@ -37,43 +24,6 @@ export function actionTypeOf(reply: unknown): { actionList: string[]; moveType: 
 /** The kinds of the table the list names, in table order. */
 export function visibleKinds(actionList: readonly string[]): UntilKindEntry[] {
   return UNTIL_KINDS.filter((k) => actionList.includes(k.value))
-}
-
-/** The maker's word, cut from the expression explanation while the customization hides it. */
-const MAKER_WORD = 'PELK '
-const EXPRESSION_TEXT = 'Enter the Until text that will be executed as script code by PELK Controller. If an Action is added this will be executed when the Until condition is reached.'
-
-export interface UntilDescription {
-  /** translation keys, one paragraph each */
-  lines: string[]
-  /** a tip below them (translation key) */
-  tip?: string
-}
-
-/** The explanation for a stop condition (keys, looked up by the view). */
-export function untilDescription(type: unknown, hideLogo: boolean): UntilDescription {
-  switch (type) {
-    case 'EXPRESSION':
-      return { lines: [hideLogo ? EXPRESSION_TEXT.replace(MAKER_WORD, '') : EXPRESSION_TEXT] }
-    case 'TOOL_CONTACT':
-      return {
-        lines: [
-          'The robot will move in the current direction until the tool detects the "Contact", then immediately stops with the defined acceleration.',
-          'Tool speed less than 100m/s is recommended to detect the "Contact".Higher speeds may trigger a Protective Stop.',
-        ],
-      }
-    case 'IO_INPUT':
-      return { lines: ['Please select what should trigger robot Until stop; If an Action is added this will be executed when the Until condition is reached'] }
-    case 'DISTANCE':
-      return { lines: ['The robot will move Until the distance is reached. If an Action is added this will be executed when the Until condition is reached'] }
-    case 'REACHED_WAYPOINT':
-      return { lines: ['If the Waypoint is reached, the robot will perform the action'] }
-    default:
-      return {
-        lines: ['Specify the stop condition', 'The robot will move in the selected direction Until the stop condition is reached'],
-        tip: 'Tool speed less than 3.9 in/s is recommended to detect a contact',
-      }
-  }
 }
 
 /** The parts of the form the controls depend on. */
@@ -122,11 +72,6 @@ export function untilControls(f: UntilFacts, disabled: boolean): UntilControls {
   }
 }
 
-/** The deceleration's parameter and quantity: linear in a linear move, angular in any other. */
-export function decelerationOf(moveType: string): { key: 'cartesionDeceleration' | 'angularDeceleration'; quantity: Quantity } {
-  return moveType === 'MOVE_L' ? { key: 'cartesionDeceleration', quantity: 'acceleration' } : { key: 'angularDeceleration', quantity: 'jointAcceleration' }
-}
-
 /** The length limit L, m: the fixed distance is -L … L, the blend radius 0 … L/10. */
 export const UNTIL_LENGTH_LIMIT_M = 10
 export const UNTIL_BLEND_LIMIT_M = UNTIL_LENGTH_LIMIT_M / 10
@@ -138,30 +83,6 @@ export const OLD_NO_OUTPUT = '<Output>'
 export function ioShown(io: unknown, row: string, chosen: unknown): string {
   if (row !== chosen || typeof io !== 'string' || io === OLD_NO_OUTPUT) return ''
   return io
-}
-
-/** An analog input as the I/O setup view lists it. */
-export interface UntilAnalogEntry {
-  name: string
-  min?: number
-  max?: number
-  /** 2: a current input (mA) */
-  vaType?: number
-}
-
-export interface Bounds {
-  min: number
-  max: number
-}
-
-/** The threshold's bounds before an analog input has set them. */
-export const FIRST_THRESHOLD_BOUNDS: Readonly<Bounds> = Object.freeze({ min: 0, max: 10 })
-
-const num = (v: unknown, otherwise: number) => (typeof v === 'number' && Number.isFinite(v) ? v : otherwise)
-
-/** The threshold's bounds an entry gives: its range, 0 … 10 where it has none (or none is chosen). */
-export function thresholdBounds(entry: UntilAnalogEntry | undefined): Bounds {
-  return entry ? { min: num(entry.min, 0), max: num(entry.max, 10) } : { ...FIRST_THRESHOLD_BOUNDS }
 }
 
 /** The threshold's unit: "mA" for a current input, else "V". */
