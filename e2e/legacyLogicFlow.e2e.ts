@@ -81,7 +81,7 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
 
     // the record's "" wins over count's initial value; speed is kept from the last run
     await pick(studio, 'tree_1')
-    await expect.poll(() => rowTexts(studio)).toEqual(['The variable count has no init value', 'speed prefers to keep value from last run', 'The variable label has no init value'])
+    await expect.poll(() => rowTexts(studio)).toEqual(['The variable count has no init value', 'speed prefers to keep value from last run', 'The variable label has no init value', 'The variable wp_joints has no init value'])
     await studio.screenshotTo(SHOTS, 'init-variables-en')
 
     // a taken name is refused in the keyboard; the new one reaches every node that names count

@@ -59,8 +59,10 @@ describe('the studio-held protocol', () => {
     expect((await call('PATCH', api.waypointApi.waypointSet, record)).code).toBe(200)
     const read = await call('GET', `${api.waypointApi.waypointGetByName}${encodeURIComponent(w)}`)
     expect(read.data).toMatchObject({ name: w, pose: record.pose, position: record.position })
-    expect((await call('PUT', api.waypointApi.waypointSetBatch, { waypoints: [{ ...record, name: 'kept_again' }] })).code).toBe(200)
-    expect((await call('GET', `${api.waypointApi.waypointGetByName}kept_again`)).data).toMatchObject({ pose: record.pose })
+    // every record of a batch is read alike, whatever its place in the list
+    const names = ['kept_again', 'kept_second', 'kept_third']
+    expect((await call('PUT', api.waypointApi.waypointSetBatch, { waypoints: names.map((name) => ({ ...record, name })) })).code).toBe(200)
+    for (const name of names) expect((await call('GET', `${api.waypointApi.waypointGetByName}${name}`)).data).toMatchObject({ pose: record.pose, position: record.position })
   })
 
   it('pallets: four corners, a reference point read back as a feature and removed', async () => {

@@ -168,7 +168,8 @@ export function serveHeldWaypoints(router: Router, b: Backend, p: { waypointSet:
       requireStudioHeld(b, p.waypointSetBatch)
       const list = asFields(req.input).waypoints
       if (!Array.isArray(list) || list.length > BATCH_MAX) throw badRequest(`field "waypoints" must be a list of at most ${BATCH_MAX} waypoint records`, 'waypoints 格式错误')
-      const records = list.map(waypointRecordOf)
+      const dof = kinematicsOf(b.ctrl.scenario.arms[0]?.type).dof
+      const records = list.map((w) => waypointRecordOf(w, dof))
       const r = model(b)
       for (const { name, ...fields } of records) {
         if (!r.has('waypoint', name)) r.add('waypoint', { name })
