@@ -112,7 +112,7 @@ describe('the Until editor', () => {
     expect(reports[0][2]).toBe(true)
     vi.advanceTimersByTime(50)
     // the missing input's report comes after its list, with the last title
-    expect(reports.filter((r) => r[2] === false).map((r) => r[1])).toEqual(missing ? ['Until AI_9<0V'] : [])
+    expect(reports.filter((r) => r[2] === false).map((r) => r[1])).toEqual(missing ? ['Until AI_9&lt;0V'] : [])
     expect(select(w, 'until-analog-input').classes().includes('kit-warning')).toBe(missing)
     expect(field(w, 'Float64_analogValue').props()).toMatchObject(bounds)
     field(w, 'Float64_analogValue').vm.$emit('confirm', 2.35, 'Float64_analogValue')
@@ -133,7 +133,7 @@ describe('the Until editor', () => {
     expect(missing()).toEqual([])
     held.flush()
     w.unmount()
-    expect(missing()).toEqual(['Until AI_9<0V'])
+    expect(missing()).toEqual(['Until AI_9&lt;0V'])
   })
 
   it('an own deceleration confirmed as 12.6 °/s² is stored as 13 °/s²', async () => {
@@ -167,7 +167,7 @@ describe('the track editors', () => {
   it('a new playback is incomplete; a file completes it; a refresh keeps a listed file and clears a gone one', async () => {
     const track = reactive(node('RecordTrack', {})) as LegacyProgramNode
     const { w, reports } = await open(RecordTrackNode, track)
-    expect(reports[0]).toEqual([{ Int32_interval: 100 }, 'Track Playback:< File name >', false])
+    expect(reports[0]).toEqual([{ Int32_interval: 100 }, 'Track Playback:&lt; File name &gt;', false])
     select(w, 'track-file').vm.$emit('change', 'weld_b')
     await nextTick()
     expect(reports.at(-1)?.slice(1)).toEqual(['Track Playback:weld_b', true])

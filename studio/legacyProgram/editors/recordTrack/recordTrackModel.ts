@@ -1,5 +1,6 @@
 import { fileChoice, intervalDimmed, stepInterval } from '../../../editorKit'
 import type { NodeConfig } from '../../tree/records'
+import { titleText } from '../frame'
 
 /** The select's placeholder entry: no file. */
 export const NO_FILE = '< File name >'
@@ -7,7 +8,7 @@ export const NO_FILE = '< File name >'
 /** The title: "Track Playback", ":" and the file (or the placeholder). */
 export function trackTitle(config: NodeConfig, t: (key: string) => string): string {
   const path = typeof config.String_filePath === 'string' ? config.String_filePath : ''
-  return `${t('Track Playback')}:${path === '' ? t(NO_FILE) : path}`
+  return `${t('Track Playback')}:${titleText(path === '' ? t(NO_FILE) : path)}`
 }
 
 /** A file picked (the placeholder clears it). */

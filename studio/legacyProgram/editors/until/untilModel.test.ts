@@ -67,14 +67,14 @@ describe('entries and titles', () => {
   const items = (text: string) => [...text].map((value) => ({ key: 'string', tagName: 'String', value }))
   it.each<[string, NodeConfig, string, boolean]>([
     ['no kind', {}, 'Until', false],
-    ['an expression', { String_type: 'EXPRESSION', Expression_expression: items('a<b') }, 'Until Expression a<b', true],
+    ['an expression', { String_type: 'EXPRESSION', Expression_expression: items('a<b') }, 'Until Expression a&lt;b', true],
     ['an empty expression', { String_type: 'EXPRESSION', Expression_expression: [] }, 'Until Expression ', false],
     ['a contact moving back', { String_type: 'TOOL_CONTACT', Bool_moveToContactPoint: true, Float64_distance: 0.02 }, 'Until Contact:retract 20.00mm', true],
     ['a contact staying', { String_type: 'TOOL_CONTACT', Bool_moveToContactPoint: false }, 'Until Contact', true],
     ['a digital input', { String_type: 'IO_INPUT', String_ioInputSelection: 'DIGITAL_INPUT', Io_io: 'DI_00', Bool_digitalValue: true }, 'Until DI_00=High', true],
-    ['an analog input', { String_type: 'IO_INPUT', String_ioInputSelection: 'ANALOG_INPUT', Io_io: 'AI_1', String_compareOperator: 'LESS_THAN', Float64_analogValue: 2.5 }, 'Until AI_1<2.5V', true],
+    ['an analog input', { String_type: 'IO_INPUT', String_ioInputSelection: 'ANALOG_INPUT', Io_io: 'AI_1', String_compareOperator: 'LESS_THAN', Float64_analogValue: 2.5 }, 'Until AI_1&lt;2.5V', true],
     ['no input', { String_type: 'IO_INPUT', Io_io: '' }, 'Until IO', false],
-    ['a distance expression with a replacement pattern', { String_type: 'DISTANCE', Bool_useExpression: true, Expression_expressionDistance: items('$&') }, 'Until Expression Distance: $& m', true],
+    ['a distance expression with a replacement pattern', { String_type: 'DISTANCE', Bool_useExpression: true, Expression_expressionDistance: items('$&') }, 'Until Expression Distance: $&amp; m', true],
     ['an empty distance expression', { String_type: 'DISTANCE', Bool_useExpression: true, Expression_expressionDistance: [] }, 'Until Expression Distance:  m', true],
     ['a fixed distance', { String_type: 'DISTANCE', Bool_useExpression: false, Float64_distance: 0.1 }, 'Until Fixed Distance: 100.00 mm', true],
     ['the waypoint reached', { String_type: 'REACHED_WAYPOINT' }, 'Until Reached: ', true],

@@ -4,6 +4,7 @@
  * input condition's choices and the title with its completeness.
  */
 import { UNTIL_KINDS, fixed2, toDisplay, unitName, type UnitChoice, type UntilKind, type VersionGate } from '../../../editorKit'
+import { titleText } from '../frame'
 import type { LegacyProgramNode, NodeConfig } from '../../tree/records'
 
 const own = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key)
@@ -178,7 +179,7 @@ export function untilTitle(config: NodeConfig, units: UnitChoice, t: (key: strin
   switch (config.String_type) {
     case 'EXPRESSION': {
       const text = joinedValues(config.Expression_expression)
-      return { title: `${t('Until Expression')} ${text}`, complete: Array.isArray(config.Expression_expression) && config.Expression_expression.length > 0 }
+      return { title: `${t('Until Expression')} ${titleText(text)}`, complete: Array.isArray(config.Expression_expression) && config.Expression_expression.length > 0 }
     }
     case 'TOOL_CONTACT':
       return { title: config.Bool_moveToContactPoint === true ? t('Until Contact:retract %1').replace('%1', () => `${length()}${lengthUnit}`) : t('Until Contact'), complete: true }
@@ -186,14 +187,14 @@ export function untilTitle(config: NodeConfig, units: UnitChoice, t: (key: strin
       const io = typeof config.Io_io === 'string' ? config.Io_io : ''
       if (io === '') return { title: t('Until IO'), complete: false }
       if (config.String_ioInputSelection === 'ANALOG_INPUT') {
-        const sign = config.String_compareOperator === 'LESS_THAN' ? '<' : '>'
-        return { title: `${t('Until')} ${io}${sign}${String(config.Float64_analogValue ?? '')}V`, complete: true }
+        const sign = config.String_compareOperator === 'LESS_THAN' ? '&lt;' : '&gt;'
+        return { title: `${t('Until')} ${titleText(io)}${sign}${String(config.Float64_analogValue ?? '')}V`, complete: true }
       }
-      return { title: `${t('Until')} ${io}=${t(config.Bool_digitalValue === true ? 'High' : 'Low')}`, complete: true }
+      return { title: `${t('Until')} ${titleText(io)}=${t(config.Bool_digitalValue === true ? 'High' : 'Low')}`, complete: true }
     }
     case 'DISTANCE':
       return config.Bool_useExpression === true
-        ? { title: t('Until Expression Distance: %1 m').replace('%1', () => joinedValues(config.Expression_expressionDistance)), complete: true }
+        ? { title: t('Until Expression Distance: %1 m').replace('%1', () => titleText(joinedValues(config.Expression_expressionDistance))), complete: true }
         : { title: t('Until Fixed Distance: %1 %2').replace('%1', () => length()).replace('%2', () => lengthUnit), complete: true }
     case 'REACHED_WAYPOINT':
       return { title: t('Until Reached: '), complete: true }
