@@ -56,16 +56,21 @@ describe('an idle period with room', () => {
   ])('%s', (_case, periods: Array<{ left: number; late?: boolean }>) => {
     const callbacks: Array<(d: { timeRemaining(): number; didTimeout: boolean }) => void> = []
     vi.stubGlobal('requestIdleCallback', (cb: (typeof callbacks)[number]) => callbacks.push(cb))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const run = vi.fn()
       idleWithRoom(run)
       for (const p of periods) {
         expect(run).not.toHaveBeenCalled()
         callbacks.shift()!({ timeRemaining: () => p.left, didTimeout: p.late === true })
+        // a passed-over period asks again only after a pause, not in the very next frame
+        expect(callbacks).toHaveLength(0)
+        vi.advanceTimersByTime(100)
       }
       expect(run).toHaveBeenCalledTimes(1)
       expect(callbacks).toHaveLength(0)
     } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
     }
   })

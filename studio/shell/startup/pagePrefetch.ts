@@ -12,6 +12,13 @@ export type ChunkFetch = () => Promise<unknown> | undefined
 /** How long a chunk waits for an idle period before it is fetched anyway. */
 const IDLE_TIMEOUT_MS = 10000
 
+/**
+ * After a short idle period the next ask waits this long: a page that draws every frame (the
+ * 3D view while the arm moves) never leaves room, and asking again at once would wake the
+ * page in every frame until the time runs out.
+ */
+const ASK_AGAIN_MS = 100
+
 /** An idle period this long leaves room for a chunk without holding up the next frame (the browser grants 50 ms at most). */
 const IDLE_ROOM_MS = 20
 
@@ -28,11 +35,16 @@ export const idleWithRoom: IdleWait = (run, timeoutMs = IDLE_TIMEOUT_MS) => {
   if (typeof host.requestIdleCallback !== 'function') return whenIdle(run, timeoutMs)
   const until = Date.now() + timeoutMs
   let id = 0
+  let pause: ReturnType<typeof setTimeout> | undefined
   const ask = () => {
-    id = host.requestIdleCallback!((d) => (d.timeRemaining() >= IDLE_ROOM_MS || d.didTimeout ? run() : ask()), { timeout: Math.max(0, until - Date.now()) })
+    pause = undefined
+    id = host.requestIdleCallback!((d) => (d.timeRemaining() >= IDLE_ROOM_MS || d.didTimeout ? run() : (pause = setTimeout(ask, ASK_AGAIN_MS))), { timeout: Math.max(0, until - Date.now()) })
   }
   ask()
-  return () => host.cancelIdleCallback?.(id)
+  return () => {
+    if (pause !== undefined) clearTimeout(pause)
+    host.cancelIdleCallback?.(id)
+  }
 }
 
 /**
