@@ -95,10 +95,40 @@ export const legacyCalls = async (control: { port: number }, controlHost: string
 
 export const selectedTId = (studio: Studio) => studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-tid')
 
-/** Clicks a row and waits until it is the selection. */
+/**
+ * Selects a row: the tree draws only the rows in view, so its list is scrolled until the row is
+ * drawn; the tree scrolls to the selection while it redraws, so a click that lands before the
+ * list settles is repeated until the row is the selection.
+ */
 export async function pick(studio: Studio, tId: string) {
-  await studio.page.click(row(tId))
-  await expect.poll(() => selectedTId(studio)).toBe(tId)
+  const line = Number(tId.replace('tree_', ''))
+  const drawn = async () => {
+    for (let tries = 0; (await studio.page.locator(row(tId)).count()) === 0; tries++) {
+      if (tries > 20) throw new Error(`row ${tId} never drawn`)
+      await studio.page.evaluate(
+        ([page, n]) => {
+          const rows = document.querySelectorAll<HTMLElement>(`${page} .legacy-row`)
+          const height = rows[0]?.parentElement?.getBoundingClientRect().height || 32
+          let el: HTMLElement | null = rows[0] ?? null
+          while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+          if (el) el.scrollTop = Math.max(0, (Number(n) - 4) * height)
+        },
+        [PAGE, line] as const,
+      )
+      await studio.page.waitForSelector(row(tId), { timeout: 1000 }).catch(() => undefined)
+    }
+  }
+  await expect
+    .poll(
+      async () => {
+        await drawn()
+        // the list may redraw between the look and the click: a missed click is tried again
+        await studio.page.click(row(tId), { timeout: 2000 }).catch(() => undefined)
+        return selectedTId(studio)
+      },
+      { timeout: 20000 },
+    )
+    .toBe(tId)
 }
 
 /** Presses a tool of the edit bar once it is enabled. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { editorsFixture, PAGE, openLegacyProgram, pick as pickShown, row, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 
@@ -46,25 +46,6 @@ const stored = async (studio: Studio, id: string) => find(await studio.storeValu
 const configOf = async (studio: Studio, id: string) => (await stored(studio, id))?.config as Record<string, unknown>
 const rowTexts = (studio: Studio) => studio.page.locator(`${INIT} [data-test="init-row"]`).allTextContents()
 
-/** Scrolls the tree's list until the row is drawn (only the rows in view are), then selects it. */
-async function pick(studio: Studio, tId: string) {
-  const line = Number(tId.replace('tree_', ''))
-  for (let tries = 0; (await studio.page.locator(row(tId)).count()) === 0; tries++) {
-    if (tries > 20) throw new Error(`row ${tId} never drawn`)
-    await studio.page.evaluate(
-      ([page, n]) => {
-        const rows = document.querySelectorAll<HTMLElement>(`${page} .legacy-row`)
-        const height = rows[0]?.parentElement?.getBoundingClientRect().height || 32
-        let el: HTMLElement | null = rows[0] ?? null
-        while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
-        if (el) el.scrollTop = Math.max(0, (Number(n) - 4) * height)
-      },
-      [PAGE, line] as const,
-    )
-    await studio.page.waitForSelector(row(tId), { timeout: 1000 }).catch(() => undefined)
-  }
-  await pickShown(studio, tId)
-}
 
 async function chooseVariable(studio: Studio, label: string) {
   await studio.page.click(`${ASSIGNMENT} [data-test="assignment-variable"] .el-select__wrapper`)
@@ -75,6 +56,7 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
   const { fx, resources } = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })
   const names = () => resources().list('variable').map((v) => v.name)
 
+  // one long road in two languages: on a loaded machine it takes more than the default minute
   it('a rename followed everywhere, releases, "Create New" twice, the Integer keypad, If, "Add Default", Loop titles; English and Chinese', async () => {
     const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: 'tree_14' })
     const { page } = studio
@@ -177,7 +159,7 @@ describe('the Assignment, Init Variables, If, Switch and Loop editors of a studi
     await pick(studio, 'tree_17')
     await page.waitForSelector(`${ASSIGNMENT} [data-test="assignment-info"]`)
     await studio.screenshotTo(SHOTS, 'assignment-installation-zh')
-  })
+  }, 150000)
 })
 
 describe('the If editor on a controller of interface 1.8.0', () => {

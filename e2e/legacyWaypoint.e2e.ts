@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Studio } from './studio'
-import { editorsFixture, JOINTS, findNode, openLegacyProgram, row, selectedTId, storedConfig, storedNode, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
+import { editorsFixture, JOINTS, pick, findNode, openLegacyProgram, storedConfig, storedNode, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
 
 const CELL = '127.0.101.1'
 const CONTROL = '127.0.101.2'
@@ -30,22 +29,6 @@ const fixture = (): Node[] => {
 
 const stored = storedNode
 const configOf = storedConfig
-/**
- * Selects a row below the fold: the tree scrolls to the selected row while it redraws, so a
- * click may land before the list settles; it is repeated until the row is the selection.
- */
-async function pick(studio: Studio, tId: string) {
-  await expect
-    .poll(
-      async () => {
-        await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
-        await studio.page.click(row(tId))
-        return selectedTId(studio)
-      },
-      { timeout: 10000 },
-    )
-    .toBe(tId)
-}
 const sets = (calls: LegacyCall[], name: string) => calls.filter((c) => c.method.toLowerCase() === 'patch' && c.path.endsWith('/waypoint/set') && c.body.name === name)
 
 describe('the Waypoint editor of a studio-held program', () => {
