@@ -73,3 +73,28 @@ describe('the flow kinds in the script', () => {
     expect(() => linesOf(n)).toThrow(expect.objectContaining({ line: at, key, problem: 'range' }))
   })
 })
+
+describe('the initial values in the script', () => {
+  const variables = () => [
+    { name: 'count', initialValue: items('5') },
+    { name: 'total', initialValue: items('0') },
+    { name: 'label', initialValue: [] },
+  ]
+  const init = (config: N) => previewScript('p', { PelkProgram: { Nodes: [node('InitVariables', config)] } }, { variables })!.trim().split('\n').slice(2)
+
+  it.each<[string, N, string[]]>([
+    ["the backend's values where the record has none", {}, ['count = 5', 'total = 0']],
+    ["the record's entry before the backend's, \"\" setting none", { Expression_count: items('7'), Expression_total: [] }, ['count = 7']],
+    ['a kept variable takes its value only when it has none', { Bool_keep_count: true, Expression_x: items('"a"') }, ['x = "a"', 'if count == nil then count = 5 end', 'total = 0']],
+  ])('%s', (_name, config, lines) => {
+    expect(init(config)).toEqual(lines)
+  })
+
+  it.each<[string, N, string, string]>([
+    ['a keep flag that is no boolean', { Bool_keep_count: 'yes' }, 'Bool_keep_count', 'type'],
+    ['a value over two lines', { Expression_count: items('1\nhalt()') }, 'Expression_count', 'range'],
+    ['a name the script cannot hold', { 'Expression_a b': items('1') }, 'Expression_a b', 'range'],
+  ])('%s is refused', (_name, config, key, problem) => {
+    expect(() => init(config)).toThrow(expect.objectContaining({ line: 1, key, problem }))
+  })
+})

@@ -33,6 +33,33 @@ const assignment: LegacyCode = (c) => {
   return [...(c.Bool_syncProgramPointer === true ? ['sync()'] : []), `${name} = ${e}`]
 }
 
+const EXPRESSION_PREFIX = 'Expression_'
+const KEEP_PREFIX = 'Bool_keep_'
+
+/**
+ * Init Variables: each variable takes its initial expression, the record's own entry before
+ * the backend's initial value (an entry of "" sets none); one kept from the last run only
+ * when it has no value yet.
+ */
+const initVariables: LegacyCode = (c, ctx) => {
+  const backend = new Map((ctx.variables?.() ?? []).map((v) => [v.name, v.initialValue] as const))
+  const names = new Set<string>()
+  for (const key of Object.keys(c)) if (key.startsWith(EXPRESSION_PREFIX)) names.add(key.slice(EXPRESSION_PREFIX.length))
+  for (const name of backend.keys()) names.add(name)
+  const out: string[] = []
+  for (const name of names) {
+    const key = EXPRESSION_PREFIX + name
+    const keep = c[KEEP_PREFIX + name]
+    if (Object.hasOwn(c, KEEP_PREFIX + name) && typeof keep !== 'boolean') return { key: KEEP_PREFIX + name, problem: 'type' }
+    const e = oneLine(key, Object.hasOwn(c, key) ? c[key] : backend.get(name))
+    if (refused(e)) return e
+    if (e === '') continue
+    if (!scriptName(name)) return { key, problem: 'range' }
+    out.push(keep === true ? `if ${name} == nil then ${name} = ${e} end` : `${name} = ${e}`)
+  }
+  return out
+}
+
 const CONDITION = { expression: 'Expression_expression', checkContinuously: 'Bool_checkContinuously' } as const
 
 export const LOGIC_FLOW_KINDS: Readonly<Record<string, LegacyKind>> = {
@@ -48,7 +75,7 @@ export const LOGIC_FLOW_KINDS: Readonly<Record<string, LegacyKind>> = {
     },
     code: assignment,
   },
-  InitVariables: { kind: 'InitVariablesNode', keys: { select_varname: 'String_select_varname' } },
+  InitVariables: { kind: 'InitVariablesNode', keys: { select_varname: 'String_select_varname' }, code: initVariables },
   If: { kind: 'IfNode', keys: CONDITION },
   ElseIf: { kind: 'ElseIfNode', keys: CONDITION },
   Else: { kind: 'ElseNode', keys: {} },
