@@ -15,8 +15,8 @@ export const EDITOR_SELECT_GOAL_MS = 30
 /** The same for a taught waypoint whose feature moved since it was taught. */
 export const WAYPOINT_SELECT_GOAL_MS = 40
 
-/** The logic kinds selected the same way, after the Move rounds. */
-export const LOGIC_KINDS = ['Set', 'Wait', 'Popup'] as const
+/** The logic kinds selected the same way, after the Move rounds (Init Variables over the program's variables). */
+export const LOGIC_KINDS = ['Set', 'Wait', 'Popup', 'InitVariables'] as const
 
 export interface EditorStep {
   move: number[]
@@ -28,6 +28,8 @@ export interface EditorStep {
   peer: number[]
   longest: number[]
   requests: number[]
+  /** Init Variables selected until all its rows are drawn (the program's variables listed), and the longest task of each round */
+  initRows: { count: number; ms: number[]; longest: number[] } | null
 }
 
 /** One selection: the time from the click to the start of the next applied report, and the longest task since the click. */
@@ -60,9 +62,34 @@ export async function selectToReport(page: Page, tId: string): Promise<{ ms: num
   }, tId)
 }
 
-/** `rounds` rounds (at least five) of the Program row, then the given Move row (the first Move row drawn by default). */
-export async function measureEditorStep(page: Page, rounds: number, givenMoveTId?: string): Promise<EditorStep> {
-  const out: EditorStep = { move: [], waypoint: [], waypointLongest: [], kinds: {}, peer: [], longest: [], requests: [] }
+/** One selection of an Init Variables row until the editor draws `count` rows, and the longest task since the click. */
+async function selectToRows(page: Page, tId: string, count: number): Promise<{ ms: number; longest: number }> {
+  return page.evaluate(
+    async ([tid, n]) => {
+      const w = window as unknown as { __editorLongTasks?: PerformanceEntry[] }
+      const row = document.querySelector<HTMLElement>(`[data-page="LegacyProgramTree"] .legacy-row[data-tid="${tid}"]`)
+      if (!row) throw new Error(`no row ${tid}`)
+      const t0 = performance.now()
+      row.click()
+      while (document.querySelectorAll('[data-test="init-row"]').length < Number(n)) {
+        if (performance.now() > t0 + 20000) throw new Error(`fewer than ${n} rows within 20 s of selecting ${tid}`)
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      const ms = performance.now() - t0
+      await new Promise((r) => setTimeout(r, 0))
+      const longest = Math.max(0, ...(w.__editorLongTasks ?? []).filter((e) => e.startTime + e.duration >= t0).map((e) => e.duration))
+      return { ms, longest }
+    },
+    [tId, count] as const,
+  )
+}
+
+/**
+ * `rounds` rounds (at least five) of the Program row, then the given Move row (the first Move
+ * row drawn by default), then each logic kind; `initRows`: the rows Init Variables draws.
+ */
+export async function measureEditorStep(page: Page, rounds: number, givenMoveTId?: string, initRows?: number): Promise<EditorStep> {
+  const out: EditorStep = { move: [], waypoint: [], waypointLongest: [], kinds: {}, peer: [], longest: [], requests: [], initRows: null }
   const moveTId = givenMoveTId ?? (await page.locator(`${PAGE} .legacy-row[data-kind="Move"]`).first().getAttribute('data-tid', { timeout: 20000 }))
   if (!moveTId) throw new Error('no Move row drawn')
   // the Move's first waypoint: the line after it
@@ -96,6 +123,14 @@ export async function measureEditorStep(page: Page, rounds: number, givenMoveTId
         await selectToReport(page, 'tree_2')
         out.kinds[kind].push((await selectToReport(page, tId)).ms)
       }
+      if (kind !== 'InitVariables' || !initRows) continue
+      out.initRows = { count: initRows, ms: [], longest: [] }
+      for (let i = 0; i < Math.max(5, rounds); i++) {
+        await selectToReport(page, 'tree_2')
+        const shown = await selectToRows(page, tId, initRows)
+        out.initRows.ms.push(shown.ms)
+        out.initRows.longest.push(shown.longest)
+      }
     }
   } finally {
     page.off('request', count)
@@ -116,6 +151,10 @@ export function printEditorStep(s: EditorStep): void {
   for (const [kind, v] of Object.entries(s.kinds)) {
     const k = median(v)
     console.log(`  ${kind} selected to its first report, ${v.length} rounds: median ${ms(k)} (${spread(v)}); ratio to the peer ${(k / p).toFixed(2)}; goal ${EDITOR_SELECT_GOAL_MS} ms -> ${k <= EDITOR_SELECT_GOAL_MS ? 'met' : 'NOT met'}`)
+  }
+  if (s.initRows) {
+    const r = median(s.initRows.ms)
+    console.log(`  InitVariables selected until its ${s.initRows.count} rows are drawn, ${s.initRows.ms.length} rounds: median ${ms(r)} (${spread(s.initRows.ms)}), longest task per round ${s.initRows.longest.map((v) => v.toFixed(0)).join('/')} ms; ratio to the peer ${(r / p).toFixed(2)}`)
   }
   const w = median(s.waypoint)
   console.log(

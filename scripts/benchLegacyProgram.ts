@@ -5,7 +5,8 @@
  *   - build: the tree rebuilt from the store ("refreshProgramNodes");
  *   - refresh: a return to the page within 2 s (the tree renumbered, not rebuilt);
  *   - save: a Program setting changed, to the store written and the history step recorded;
- *   - editor: a Move selected to its editor's first report, with the requests of that redraw;
+ *   - editor: a Move selected to its editor's first report, with the requests of that redraw, then
+ *     Set, Wait, Popup and Init Variables (listing 500 program variables) the same way;
  *   - the reload snapshot's size with the program and its thirty undo steps, and what the
  *     undo steps hold beside one program;
  *   - update: a Break's choice changed in its form, applied with the completeness walk up to Program;
@@ -68,6 +69,18 @@ const UPDATE_GOAL_MS = 30
 const RUN_LINES_GOAL_MS = 5
 const SEARCH_GOAL_MS = 50
 const PAGE = '[data-page="LegacyProgramTree"]'
+/** The program's variables the Init Variables round lists: every tenth kept from the last run, every other one given its value in the node. */
+const VARIABLES = quick ? 20 : 500
+const item = (value: string) => ({ key: 'string', tagName: 'String', value })
+const variables = Array.from({ length: VARIABLES }, (_, i) => ({ name: `v${i}`, type: 'number', value: 0, initialValue: [item(String(i))] }))
+const initConfig = (): Node => {
+  const config: Node = { String_select_varname: 'v0' }
+  for (let i = 0; i < VARIABLES; i++) {
+    if (i % 2 === 0) config[`Expression_v${i}`] = [item(String(i * 2))]
+    if (i % 10 === 0) config[`Bool_keep_v${i}`] = true
+  }
+  return config
+}
 
 type Node = Record<string, unknown>
 let seq = 0
@@ -179,7 +192,7 @@ function program(count: number): Node[] {
   // the motion kinds whose editors the editor step also selects, first, so their rows are drawn
   moves.unshift(...motionNodes(node))
   return [
-    node('InitVariables', 'Init Variables', ''),
+    node('InitVariables', 'Init Variables', initConfig()),
     {
       ...node(
         'Program',
@@ -240,7 +253,7 @@ async function main(): Promise<void> {
   const sim = new SimController({
     host,
     dataDir: join(temp.path, 'sim'),
-    scenario: { interfaceVersion: '1.32.0' } as never,
+    scenario: { interfaceVersion: '1.32.0', extra: { cellLists: { variables } } } as never,
   })
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
   const browser = await launchBrowser()
@@ -308,7 +321,7 @@ async function main(): Promise<void> {
     // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
     const firstMove =
       2 + count(motionNodes(node)) + logicNodes().length + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
-    const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`)
+    const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`, VARIABLES)
     const motionStep = await measureMotionStep(page, RUNS)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).

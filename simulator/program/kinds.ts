@@ -106,7 +106,7 @@ const turnsInRange = (_value: unknown, ctx: FieldContext): boolean => {
 }
 
 /** A Popup node's type: the program popup kind (message, or the operator's input) and its level. */
-const popupKinds: Record<string, [number, string]> = {
+export const popupKinds: Record<string, [number, string]> = {
   Message: [0, 'INFO'],
   Warning: [0, 'WARNING'],
   Error: [0, 'ERROR'],

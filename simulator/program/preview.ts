@@ -2,6 +2,7 @@ import { scriptLabel } from '../../studio/core/protocol/programTree'
 import { luaString } from './kinds'
 import { weldingNodeLines } from '../welding/weldRun'
 import { legacyNodeLines, type LegacyLineContext } from './legacy/legacyKinds'
+import { FlowList } from './legacy/flowScript'
 
 export { LegacyKeyError } from './legacy/legacyKinds'
 
@@ -27,7 +28,8 @@ const titleOf = (n: LegacyNode): string => {
 
 /**
  * The script preview of a program file the page holds itself ({PelkProgram: {Nodes}}): every
- * node in pre-order opens with its label, disabled ones as comments; a timed Wait sleeps. Null when the file has
+ * node in pre-order opens with its label, disabled ones as comments; a timed Wait sleeps; the flow
+ * kinds hold their children in blocks. Null when the file has
  * no node list, or is nested or large beyond what a program can be; a listed kind's key of the
  * wrong type throws `LegacyKeyError` rather than giving a broken script.
  */
@@ -37,23 +39,35 @@ export function previewScript(fileName: string, file: unknown, ctx: LegacyLineCo
   if (!Array.isArray(nodes)) return null
   const out = [`-- program ${luaString(fileName)}`]
   let line = 0
-  const walk = (list: unknown[], depth: number, off: boolean): boolean => {
+  const walk = (list: unknown[], depth: number, off: boolean, flow: FlowList): boolean => {
     if (depth > MAX_DEPTH) return false
+    const at = '  '.repeat(depth)
     for (const n of list) {
       if (!isNode(n)) continue
       if (++line > PREVIEW_MAX_NODES) return false
-      const disabled = off || n.disabled === true
-      const pad = `${'  '.repeat(depth)}${disabled ? '-- ' : ''}`
-      out.push(`${pad}${scriptLabel(line)} ${luaString(titleOf(n))})`)
+      const own = line
+      const lines = flow.node(own, n.labelName, n.config, off || n.disabled === true)
+      const disabled = off || n.disabled === true || lines.off
+      const mark = disabled ? '-- ' : ''
+      const pad = `${at}${mark}`
+      for (const l of lines.close) out.push(`${at}${l}`)
+      const branch = lines.up ? '  '.repeat(depth - 1) : at
+      for (const l of lines.before) out.push(`${branch}${mark}${l}`)
+      // a branch's own lines sit inside it
+      const inner = lines.before.length && !lines.up ? `${at}  ${mark}` : pad
+      out.push(`${inner}${scriptLabel(own)} ${luaString(titleOf(n))})`)
+      for (const l of lines.after) out.push(`${inner}${l}`)
       // a timed Wait holds the run as the generated script does
       const wait = waitSecondsOf(n)
       if (wait !== null) out.push(`${pad}sleep(${wait})`)
       // a Welding node asks how to run and welds its selected seams
       if (n.labelName === 'Welding') for (const l of weldingNodeLines(n.config)) out.push(`${pad}${l}`)
-      for (const l of legacyNodeLines(line, n.labelName, n.config, { ...ctx, children: n.children }) ?? []) out.push(`${pad}${l}`)
-      if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled)) return false
+      for (const l of legacyNodeLines(own, n.labelName, n.config, { ...ctx, children: n.children }) ?? []) out.push(`${pad}${l}`)
+      if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled, FlowList.childrenOf(own, n.labelName))) return false
+      for (const l of lines.end) out.push(`${pad}${l}`)
     }
+    for (const l of flow.finish()) out.push(`${at}${l}`)
     return true
   }
-  return walk(nodes, 0, false) ? `${out.join('\n')}\n` : null
+  return walk(nodes, 0, false, new FlowList()) ? `${out.join('\n')}\n` : null
 }

@@ -1,4 +1,5 @@
-import { LegacyKeyError, previewScript } from '../../program'
+import { LegacyKeyError, installationVariables, previewScript, programModelOf } from '../../program'
+import { programVariablesWithInit } from '../../program/variables'
 import { anyClient } from '../http/router'
 import { badRequest } from '../envelope'
 import { recordFiles } from '../recordFiles'
@@ -21,7 +22,10 @@ export default endpointGroup('scriptApi', (router, b, s) => {
       const fileName = str(req.input, 'fileName', { max: 256 })
       let script: string | null
       try {
-        script = previewScript(fileName, req.input.data, { records: () => recordFiles(b.ctrl) })
+        script = previewScript(fileName, req.input.data, {
+          records: () => recordFiles(b.ctrl),
+          variables: () => programVariablesWithInit(programModelOf(b).resources.list('variable'), installationVariables(b.ctrl)),
+        })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))
         throw e

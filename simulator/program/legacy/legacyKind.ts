@@ -9,10 +9,12 @@ export interface KeyRefusal {
   problem: LegacyKeyProblem
 }
 
-/** What a row may look up besides the node: the recorded trajectories, and the node's children (a move's waypoints). */
+/** What a row may look up besides the node: the recorded trajectories, the node's children (a move's waypoints), the program's variables. */
 export interface LegacyLineContext {
   records?: () => ReadonlyArray<{ fileName: string; isBroken?: boolean }>
   children?: unknown
+  /** the program's own variables with the initial values the backend keeps for them */
+  variables?: () => ReadonlyArray<{ name: string; initialValue: unknown }>
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal

@@ -2,18 +2,9 @@
 // move, its stop conditions, a circle move and a track playback. Each row checks the keys a
 // script cannot be made from and names the first one it refuses.
 import { AXIS_VECTORS } from '../../../studio/core/protocol/directionAxes'
-import { luaString, scriptExpression } from '../kinds'
-import type { KeyRefusal, LegacyCode } from './legacyKind'
-
-
-const num = (v: unknown, otherwise: number) => (typeof v === 'number' && Number.isFinite(v) ? v : otherwise)
-const joined = (v: unknown) => (Array.isArray(v) ? v.map((i) => String((i as { value?: unknown })?.value ?? '')).join('') : '')
-/** An expression as script, on one line: a line break would start a statement of its own. */
-const oneLine = (key: string, v: unknown): string | KeyRefusal => {
-  const s = scriptExpression(joined(v))
-  return /[\r\n]/.test(s) ? { key, problem: 'range' } : s
-}
-const refused = (v: unknown): v is KeyRefusal => typeof v === 'object' && v !== null && 'problem' in v
+import { luaString } from '../kinds'
+import type { LegacyCode } from './legacyKind'
+import { num, oneLine, refused } from './scriptParts'
 
 const AXES: Readonly<Record<string, string>> = AXIS_VECTORS
 
