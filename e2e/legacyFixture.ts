@@ -101,27 +101,10 @@ export const selectedTId = (studio: Studio) => studio.page.locator(`${PAGE} .leg
  * list settles is repeated until the row is the selection.
  */
 export async function pick(studio: Studio, tId: string) {
-  const line = Number(tId.replace('tree_', ''))
-  const drawn = async () => {
-    for (let tries = 0; (await studio.page.locator(row(tId)).count()) === 0; tries++) {
-      if (tries > 20) throw new Error(`row ${tId} never drawn`)
-      await studio.page.evaluate(
-        ([page, n]) => {
-          const rows = document.querySelectorAll<HTMLElement>(`${page} .legacy-row`)
-          const height = rows[0]?.parentElement?.getBoundingClientRect().height || 32
-          let el: HTMLElement | null = rows[0] ?? null
-          while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
-          if (el) el.scrollTop = Math.max(0, (Number(n) - 4) * height)
-        },
-        [PAGE, line] as const,
-      )
-      await studio.page.waitForSelector(row(tId), { timeout: 1000 }).catch(() => undefined)
-    }
-  }
   await expect
     .poll(
       async () => {
-        await drawn()
+        await reveal(studio, tId)
         // the list may redraw between the look and the click: a missed click is tried again
         await studio.page.click(row(tId), { timeout: 2000 }).catch(() => undefined)
         return selectedTId(studio)
@@ -150,17 +133,24 @@ export const findNode = (nodes: Node[], id: string): Node | undefined => {
 export const storedNode = async (studio: Studio, id: string) => findNode(await studio.storeValue<Node[]>('data/cacheNodes'), id)
 export const storedConfig = async (studio: Studio, id: string) => (await storedNode(studio, id))?.config as Record<string, unknown>
 
-/** Scrolls the tree until a row is drawn: only the rows in view are. */
+/** Scrolls the tree until a row is drawn (only the rows in view are), to about its line. */
 export async function reveal(studio: Studio, tId: string) {
-  for (let i = 0; i < 40 && (await studio.page.locator(row(tId)).count()) === 0; i++) {
-    await studio.page.locator(`${PAGE} .legacy-row`).first().evaluate((el) => {
-      let box: HTMLElement | null = el.parentElement
-      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
-      if (box) box.scrollTop += box.clientHeight / 2
-    })
-    await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  const line = Number(tId.replace('tree_', ''))
+  for (let tries = 0; (await studio.page.locator(row(tId)).count()) === 0; tries++) {
+    if (tries > 20) throw new Error(`row ${tId} never drawn`)
+    await studio.page.evaluate(
+      ([page, n]) => {
+        const rows = document.querySelectorAll<HTMLElement>(`${page} .legacy-row`)
+        const height = rows[0]?.parentElement?.getBoundingClientRect().height || 32
+        let el: HTMLElement | null = rows[0] ?? null
+        while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        if (el) el.scrollTop = Math.max(0, (Number(n) - 4) * height)
+      },
+      [PAGE, line] as const,
+    )
+    await studio.page.waitForSelector(row(tId), { timeout: 1000 }).catch(() => undefined)
   }
-  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
+  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded({ timeout: 5000 }).catch(() => undefined)
   // the list draws the rows of the new scroll position in the next frames
   for (let i = 0; i < 2; i++) await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
 }
