@@ -10,6 +10,8 @@ import { programModelOf, runLogOf } from '../program'
 import { checkResourceName, type ResourceKind, type ResourceRecord } from '../program/resources'
 import { kinematicsOf } from '../program/waypointKinematics'
 import { externalAxesOf } from '../externalAxes'
+import { installationOf } from '../installation'
+import type { FeatureRecord } from '../installation/features'
 import type { Backend } from './backend'
 import { ApiError, ReplyCode, badRequest } from './envelope'
 import { holderOnly, type Router } from './http/router'
@@ -297,6 +299,11 @@ export function cloneSubprogram(b: Backend, input: Fields): { name: string } {
 /** A pallet reference point as a feature {name, pose, joint, tcpOffset}, or null. */
 export function referenceFeature(b: Backend, name: string): ResourceRecord | null {
   return model(b).get('reference', name)
+}
+
+/** A feature by name: a studio-held program's reference point, else the installation's. */
+export function featureNamed(b: Backend, name: string): ResourceRecord | FeatureRecord | null {
+  return referenceFeature(b, name) ?? installationOf(b.ctrl).section('features').find((x) => x.name === name) ?? null
 }
 
 export function removeReferenceFeature(b: Backend, name: string): boolean {
