@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { getRobot } from '../simulator/robot/service'
-import { JOINTS, openLegacyProgram, storedConfig, useLegacyCell } from './legacyFixture'
+import { JOINTS, openLegacyProgram, PAGE, row, selectedTId, storedConfig, useLegacyCell, type Node } from './legacyFixture'
 import { legacyEditorsScenario, pickBelow, WAYPOINT_EDITOR, waypointFixture, waypointSets } from './legacyWaypointFixture'
 
 const CELL = '127.0.101.3'
 const CONTROL = '127.0.101.4'
 const SHOTS = 'e2e/screenshots/legacyWaypointEdits'
 const EDITOR = WAYPOINT_EDITOR
+const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const CANT_MOVE = 'The robot is currently unable to move. Please check the robot status before operating.'
 
 describe('the Waypoint editor while the cell changes: unlink, a feature moved, the robot off', () => {
@@ -75,6 +76,40 @@ describe('the Waypoint editor while the cell changes: unlink, a feature moved, t
     await pickBelow(studio, 'tree_18')
     await page.waitForSelector(`${fixedLink}[data-linked="false"]`)
     await studio.screenshotTo(SHOTS, 'unlinked-zh')
+    expect(cell.fx.errors()).toEqual([])
+  })
+
+  it('a new waypoint under a MoveJ taught on the Move page: complete, its record stored at the controller and in the node', async () => {
+    const studio = await openLegacyProgram(cell.fx, CELL, waypointFixture(), { name: 'editors', lastTId: 'tree_24' })
+    const { page } = studio
+    await pickBelow(studio, 'tree_16')
+    await page.click(`${PAGE} [data-tab="basic"]`)
+    await page.click(`${PAGE} .legacy-program__entry[data-type="Waypoint"]`)
+    await expect.poll(() => selectedTId(studio)).toBe('tree_17')
+    const created = (await studio.storeValue<Node[]>('data/cacheNodes')).flatMap(function all(n: Node): Node[] {
+      return [n, ...((n.children as Node[] | undefined) ?? []).flatMap(all)]
+    })
+    const fresh = created.find((n) => n.tId === 'tree_17')!
+    const name = String((fresh.config as Node).Waypoint_waypoint)
+    expect(fresh).toMatchObject({ labelName: 'Waypoint', hasDefined: false, title: name })
+    const from = (await cell.calls()).length
+
+    await page.click(`${EDITOR} [data-test="slot-fixed"] [data-test="wp-teach"]`)
+    await page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
+    await page.waitForSelector(`${FINISH}:not([disabled])`, { timeout: 15000 })
+    await page.click(FINISH)
+    await page.waitForFunction(() => location.hash.startsWith('#/program'), undefined, { timeout: 10000 })
+    await page.waitForSelector(`${row('tree_17')} .legacy-row__icon.iconWaypointComplete`, { timeout: 15000 })
+
+    await expect.poll(async () => waypointSets((await cell.calls()).slice(from), name).length).toBeGreaterThan(0)
+    const [sent, ...again] = waypointSets((await cell.calls()).slice(from), name)
+    // the editor drawn anew may send the taught record back once it solved its joints: the same record
+    for (const later of again) expect(later.body).toEqual(sent!.body)
+    expect(sent!.body).toMatchObject({ name, hasDefined: true, imgSrc: '' })
+    expect((sent!.body.pose as number[]).length).toBe(6)
+    expect(cell.resources().get('waypoint', name)).toMatchObject({ hasDefined: true, pose: sent!.body.pose })
+    await expect.poll(async () => (await storedConfig(studio, String(fresh.id)))[name]).toMatchObject({ name, pose: sent!.body.pose })
+    await studio.screenshotTo(SHOTS, 'new-taught-en')
     expect(cell.fx.errors()).toEqual([])
   })
 })
