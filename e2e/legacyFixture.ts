@@ -52,6 +52,8 @@ export function useLegacyCell(host: string, controlHost: string, more: Record<st
     fx,
     sim,
     calls: () => legacyCalls(control, controlHost, host),
+    /** a request to the controller's control route `path` (what happens at the cell without the page) */
+    control: async (path: string, body: unknown) => (await http(controlHost, 'POST', `/controllers/${host}/${path}`, body, { port: control.port })).json as { code?: number; data?: unknown },
     /** the program's named resources at the controller */
     resources: () => programModelOf(backendOf(sim())!).resources,
   }

@@ -1,35 +1,18 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { editorsFixture, JOINTS, pick, findNode, openLegacyProgram, storedConfig, storedNode, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
+import { JOINTS, openLegacyProgram, pick, storedConfig, storedNode, useLegacyCell } from './legacyFixture'
+import { legacyEditorsScenario, WAYPOINT_EDITOR, waypointFixture, waypointSets } from './legacyWaypointFixture'
 
 const CELL = '127.0.101.1'
 const CONTROL = '127.0.101.2'
 const SHOTS = 'e2e/screenshots/legacyWaypoint'
-const EDITOR = '[data-test="editor-frame"][data-kind="WaypointNode"]'
+const EDITOR = WAYPOINT_EDITOR
 const POP = '.standard-keyboard-pop'
 
-const here = import.meta.dirname
-const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
-/**
- * Lines of the waypoint block: 15 MoveJ (16 taught wp_T, 17 untaught wp_U, 18 and 19 both
- * wp_S, 20 the variable, 21 the pair wp_A wp_B, 22 the offset), 23 MoveL in Point_1 (24 wp_F,
- * taught while the feature stood 5 cm back).
- */
-const fixture = (): Node[] => {
-  const nodes = editorsFixture('wp-')
-  // the file keeps the waypoint block suppressed, so a run of the whole file moves through the Move editors' block alone
-  const enable = (n: Node) => {
-    n.disabled = false
-    for (const c of (n.children as Node[] | undefined) ?? []) enable(c)
-  }
-  for (const id of ['wp-movej', 'wp-movel']) enable(findNode(nodes, id)!)
-  return nodes
-}
-
+const scenario = legacyEditorsScenario
+const fixture = waypointFixture
 const stored = storedNode
 const configOf = storedConfig
-const sets = (calls: LegacyCall[], name: string) => calls.filter((c) => c.method.toLowerCase() === 'patch' && c.path.endsWith('/waypoint/set') && c.body.name === name)
+const sets = waypointSets
 
 describe('the Waypoint editor of a studio-held program', () => {
   const cell = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })

@@ -115,11 +115,21 @@ describe('the studio-held protocol', () => {
     ['an untaught record with empty lists', { pose: [], position: [], tcpOffset: [] }, 200, ''],
     ['joints for five axes on a six-axis arm', { position: [0, 0, 0, 0, 0] }, 400, 'position'],
     ['a TCP offset of three numbers', { tcpOffset: [0, 0, 0.1] }, 400, 'tcpOffset'],
+    ['a group the installation has no such id for', { extAxisGroupId: 'group_9', moveType: 2, extAxisPose: [0.1] }, 400, 'extAxisGroupId'],
+    ['a group given as a record of an unknown id', { extAxisGroup: { id: 'nowhere', name: 'Group_1' } }, 400, 'extAxisGroup'],
+    ['a group id that is no text', { extAxisGroupId: { id: 'group_1' } }, 400, 'extAxisGroupId'],
   ])('a stored waypoint: %s', async (_, fields, code, named) => {
     const w = (await call('POST', api.waypointApi.waypointAdd, { name: '', configType: '' })).data.name as string
     const r = await call('PATCH', api.waypointApi.waypointSet, { name: w, hasDefined: code === 200 ? false : true, ...fields })
     expect(r.code).toBe(code)
     if (named) expect(r.message).toContain(named)
+  })
+
+  it("a waypoint taught with a known group keeps the group's id and the installation's name for it", async () => {
+    const w = (await call('POST', api.waypointApi.waypointAdd, { name: '', configType: '' })).data.name as string
+    const r = await call('PATCH', api.waypointApi.waypointSet, { name: w, hasDefined: true, moveType: 2, extAxisGroupId: 'group_1', extAxisPose: [0.1] })
+    expect(r.code).toBe(200)
+    expect((await call('GET', `${api.waypointApi.waypointGetByName}${encodeURIComponent(w)}`)).data).toMatchObject({ extAxisGroup: { id: 'group_1', name: 'Group_1' }, extAxisPose: [0.1] })
   })
 
   it('the backtrace and the expression check answer; a controller that holds the tree has neither', async () => {

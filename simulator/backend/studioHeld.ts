@@ -9,6 +9,9 @@ import { versionParts } from '../../studio/core/protocol/version'
 import { programModelOf, runLogOf } from '../program'
 import { checkResourceName, type ResourceKind, type ResourceRecord } from '../program/resources'
 import { kinematicsOf } from '../program/waypointKinematics'
+import { externalAxesOf } from '../externalAxes'
+import { installationOf } from '../installation'
+import type { FeatureRecord } from '../installation/features'
 import type { Backend } from './backend'
 import { ApiError, ReplyCode, badRequest } from './envelope'
 import { holderOnly, type Router } from './http/router'
@@ -87,11 +90,31 @@ const optional = <T>(v: unknown, read: (v: unknown) => T): T | undefined => (v =
 /** A pose or joint list of a record: an untaught waypoint keeps an empty one. */
 const orEmpty = (read: (v: unknown) => number[]) => (v: unknown): number[] => (Array.isArray(v) && v.length === 0 ? [] : read(v))
 
+/** An external-axis group the installation knows: its id and name. */
+export interface KnownAxisGroup {
+  groupId: string
+  groupName: string
+}
+
+/**
+ * The group of a record: `extAxisGroupId` (as the studio sends it) or `extAxisGroup` {`id`}
+ * must name a group the installation knows; it is kept as {`id`, `name`}.
+ */
+function axisGroupOf(f: Fields, groups: () => readonly KnownAxisGroup[]): Record<string, unknown> | undefined {
+  const field = f.extAxisGroupId !== undefined && f.extAxisGroupId !== null ? 'extAxisGroupId' : f.extAxisGroup !== undefined && f.extAxisGroup !== null ? 'extAxisGroup' : null
+  if (!field) return undefined
+  const id = field === 'extAxisGroupId' ? f.extAxisGroupId : asFields(f.extAxisGroup).id
+  const known = typeof id === 'string' || typeof id === 'number' ? groups().find((g) => String(g.groupId) === String(id)) : undefined
+  if (!known) throw badRequest(`field "${field}" must name a known external-axis group`, `${field} 不是已知的外部轴组`)
+  return { id: known.groupId, name: known.groupName }
+}
+
 /**
  * A waypoint record as the studio sends it: its name, and the taught pose when it has one
- * (`pose` and `tcpOffset` six numbers, `position` one per joint of the arm, each or empty).
+ * (`pose` and `tcpOffset` six numbers, `position` one per joint of the arm, each or empty),
+ * and the external-axis group it was taught with, one of `groups`.
  */
-export function waypointRecordOf(v: unknown, dof?: number): ResourceRecord {
+export function waypointRecordOf(v: unknown, dof?: number, groups: () => readonly KnownAxisGroup[] = () => []): ResourceRecord {
   const f = asFields(v)
   const name = safeName(f.name)
   const record: ResourceRecord = { name }
@@ -106,7 +129,8 @@ export function waypointRecordOf(v: unknown, dof?: number): ResourceRecord {
     record.hasDefined = f.hasDefined
   }
   if (f.moveType !== undefined) record.moveType = f.moveType
-  if (f.extAxisGroup !== undefined && f.extAxisGroup !== null) record.extAxisGroup = asFields(f.extAxisGroup)
+  const group = axisGroupOf(f, groups)
+  if (group) record.extAxisGroup = group
   if (f.extAxisPose !== undefined && f.extAxisPose !== null) record.extAxisPose = jointsOf(f.extAxisPose, 'extAxisPose')
   record.imgSrc = ''
   return record
@@ -147,12 +171,13 @@ export function serveHeldResources(router: Router, b: Backend, kind: ResourceKin
 
 /** The waypoint routes of the protocol besides the shared add: store one, delete and re-create in batches. */
 export function serveHeldWaypoints(router: Router, b: Backend, p: { waypointSet: string; waypointDeleteBatch: string; waypointSetBatch: string }): void {
+  const axisGroups = () => externalAxesOf(b.ctrl).installation.groupSetups()
   router.on(
     'patch',
     p.waypointSet,
     (req) => {
       requireStudioHeld(b, p.waypointSet)
-      const record = waypointRecordOf(req.input, kinematicsOf(b.ctrl.scenario.arms[0]?.type).dof)
+      const record = waypointRecordOf(req.input, kinematicsOf(b.ctrl.scenario.arms[0]?.type).dof, axisGroups)
       if (!model(b).has('waypoint', record.name)) throw badRequest(`no waypoint named ${JSON.stringify(record.name.slice(0, 64))}`, '路点不存在')
       const { name, ...fields } = record
       model(b).set('waypoint', name, fields)
@@ -169,7 +194,7 @@ export function serveHeldWaypoints(router: Router, b: Backend, p: { waypointSet:
       const list = asFields(req.input).waypoints
       if (!Array.isArray(list) || list.length > BATCH_MAX) throw badRequest(`field "waypoints" must be a list of at most ${BATCH_MAX} waypoint records`, 'waypoints 格式错误')
       const dof = kinematicsOf(b.ctrl.scenario.arms[0]?.type).dof
-      const records = list.map((w) => waypointRecordOf(w, dof))
+      const records = list.map((w) => waypointRecordOf(w, dof, axisGroups))
       const r = model(b)
       for (const { name, ...fields } of records) {
         if (!r.has('waypoint', name)) r.add('waypoint', { name })
@@ -274,6 +299,11 @@ export function cloneSubprogram(b: Backend, input: Fields): { name: string } {
 /** A pallet reference point as a feature {name, pose, joint, tcpOffset}, or null. */
 export function referenceFeature(b: Backend, name: string): ResourceRecord | null {
   return model(b).get('reference', name)
+}
+
+/** A feature by name: a studio-held program's reference point, else the installation's. */
+export function featureNamed(b: Backend, name: string): ResourceRecord | FeatureRecord | null {
+  return referenceFeature(b, name) ?? installationOf(b.ctrl).section('features').find((x) => x.name === name) ?? null
 }
 
 export function removeReferenceFeature(b: Backend, name: string): boolean {

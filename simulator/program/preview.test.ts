@@ -51,10 +51,9 @@ describe('the moves of a Move through its taught waypoints', () => {
     config: { String_type: 'POSITION', Waypoint_waypoint: name, ...(record ? { [name]: { name, ...record } } : {}) },
   })
   const taught = { hasDefined: true, position: q, pose }
+  // an enabled fixed waypoint that is not taught refuses the script (waypointKinds.test.ts)
   const kids = [
     waypoint('A', taught),
-    waypoint('B', { ...taught, hasDefined: false }),
-    waypoint('C', null),
     waypoint('D', taught, { disabled: true }),
     { ...waypoint('E', taught), config: { String_type: 'VARIABLE', Waypoint_waypoint: 'E', E: taught } },
     { labelName: 'Direction', title: 'Direction', config: {} },
@@ -71,7 +70,7 @@ describe('the moves of a Move through its taught waypoints', () => {
     ['MoveL: a line move at its tool speeds', 'Move', { String_type: 'MOVE_L', Float64_toolSpeed: 0.1, Float64_toolAcceleration: 0.8 }, [`movel({${pose.join(', ')}}, 0.8, 0.1)`]],
     ['speeds not entered yet: the defaults', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: '', Float64_jointAcceleration: '' }, [`movej({${q.join(', ')}}, 1.3962634015954636, 1.0471975511965976)`]],
     ['a Move-direction: line moves', 'MoveDirection', { Float64_toolSpeed: 0.2, Float64_toolAcceleration: 1 }, [`movel({${pose.join(', ')}}, 1, 0.2)`]],
-  ])('%s; untaught, unrecorded, disabled and variable waypoints are passed over', (_n, labelName, config, want) => {
+  ])('%s; disabled and variable waypoints are passed over', (_n, labelName, config, want) => {
     expect(moveLines({ labelName, title: 'Move', config, children: kids })).toEqual(want)
   })
 
@@ -80,9 +79,9 @@ describe('the moves of a Move through its taught waypoints', () => {
     expect(script).toContain(`-- movej({${q.join(', ')}}`)
   })
 
-  it('a record named "__proto__" is the waypoint\'s own, never an inherited value', () => {
-    const node = { labelName: 'Move', title: 'MoveJ', config: { String_type: 'MOVE_J' }, children: [waypoint('__proto__', null), waypoint('toString', null)] }
-    expect(moveLines(node)).toEqual([])
+  it.each(['__proto__', 'toString'])('a record named "%s" is the waypoint\'s own, never an inherited value', (name) => {
+    const node = { labelName: 'Move', title: 'MoveJ', config: { String_type: 'MOVE_J' }, children: [waypoint(name, null)] }
+    expect(() => moveLines(node)).toThrow(expect.objectContaining({ key: name, problem: 'untaught' }))
   })
 })
 

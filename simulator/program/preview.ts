@@ -62,7 +62,7 @@ export function previewScript(fileName: string, file: unknown, ctx: LegacyLineCo
       if (wait !== null) out.push(`${pad}sleep(${wait})`)
       // a Welding node asks how to run and welds its selected seams
       if (n.labelName === 'Welding') for (const l of weldingNodeLines(n.config)) out.push(`${pad}${l}`)
-      for (const l of legacyNodeLines(own, n.labelName, n.config, { ...ctx, children: n.children }) ?? []) out.push(`${pad}${l}`)
+      for (const l of legacyNodeLines(own, n.labelName, n.config, { ...ctx, children: n.children, disabled }) ?? []) out.push(`${pad}${l}`)
       if (Array.isArray(n.children) && !walk(n.children, depth + 1, disabled, FlowList.childrenOf(own, n.labelName))) return false
       for (const l of lines.end) out.push(`${pad}${l}`)
     }

@@ -107,6 +107,7 @@ export {
 export { ownValue, defineOwn, rowPhrase, rowText, initRenameOptions, newestOnly, type InitRow, type RowPhrase } from './rules/initVariables'
 export { LOOP_COUNT_MIN, LOOP_COUNT_MAX, CASE_NUMBER_LIMIT, storedNumber, LOOP_TYPES, loopControls, type LoopType, type LoopControls } from './rules/loop'
 export { default as WaypointSlot } from './WaypointSlot.vue'
+export { default as RelativePairView, type PairSide } from './RelativePairView.vue'
 export {
   WAYPOINT_TYPES,
   typeTabIndex,

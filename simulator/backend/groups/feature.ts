@@ -9,7 +9,7 @@ import { keepNamedSection, renamedNames } from '../namedSections'
 import { armDof } from '../safety'
 import { optBool } from '../validate'
 import { anyClient, holderOnly } from '../http/router'
-import { referenceFeature, removeReferenceFeature, requireStudioHeld, safeName, servesStudioHeld } from '../studioHeld'
+import { featureNamed, referenceFeature, removeReferenceFeature, requireStudioHeld, safeName, servesStudioHeld } from '../studioHeld'
 import { badRequest } from '../envelope'
 import { asFields } from '../validate'
 import { endpointGroup } from './group'
@@ -42,7 +42,7 @@ export default endpointGroup('featureApi', (router, b, f) => {
   router.on('get', f.featureGetByName, (req) => {
     requireStudioHeld(b, f.featureGetByName)
     const name = safeName(asFields(req.input).name)
-    const feature = referenceFeature(b, name) ?? installationOf(b.ctrl).section('features').find((x) => x.name === name) ?? null
+    const feature = featureNamed(b, name)
     if (!feature) throw badRequest(`no feature named ${JSON.stringify(name.slice(0, 64))}`, '特征不存在')
     return feature
   }, anyClient)

@@ -110,4 +110,13 @@ describe('program data for the side views', () => {
     expect(r.data).toContain('setLabel(2, "Empty")')
     expect((await call('POST', api.scriptApi.previewScript, { fileName: 'x', data: 'nope' })).code).toBe(400)
   })
+
+  it('the skill preview refuses a fixed waypoint not taught, naming its line and name', async () => {
+    const waypoint = { labelName: 'Waypoint', title: 'never_taught', config: { String_type: 'POSITION', Waypoint_waypoint: 'never_taught' } }
+    const data = { PelkProgram: { Nodes: [{ title: 'Program', children: [{ labelName: 'Move', title: 'MoveJ', config: { String_type: 'MOVE_J' }, children: [waypoint] }] }] } }
+    const r = (await call('POST', api.scriptApi.previewScript, { fileName: 'p', data })) as unknown as { code: number; message: string }
+    expect(r.code).toBe(400)
+    expect(r.message).toContain('line 3')
+    expect(r.message).toContain('"never_taught"')
+  })
 })

@@ -4,6 +4,8 @@ import { anyClient } from '../http/router'
 import { badRequest } from '../envelope'
 import { recordFiles } from '../recordFiles'
 import { str } from '../validate'
+import { kinematicsOf } from '../../program/waypointKinematics'
+import { featureNamed } from '../studioHeld'
 import { endpointGroup } from './group'
 
 /** The refusal of a key, in English and Chinese. */
@@ -11,6 +13,8 @@ const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string
   type: (line, key) => [`line ${line}: "${key}" holds a value of the wrong type`, `第${line}行："${key}" 的值类型错误`],
   range: (line, key) => [`line ${line}: "${key}" holds a value out of its range`, `第${line}行："${key}" 的值超出范围`],
   file: (line, key) => [`line ${line}: "${key}" names a missing or broken file`, `第${line}行："${key}" 的文件不存在或已损坏`],
+  untaught: (line, name) => [`line ${line}: waypoint "${name}" is not taught`, `第${line}行：路点 "${name}" 未示教`],
+  unreachable: (line, name) => [`line ${line}: waypoint "${name}" cannot be reached where its feature is now`, `第${line}行：路点 "${name}" 在特征当前位置不可达`],
 }
 
 /** Scripts of programs the page holds itself: the skill view's preview. */
@@ -22,9 +26,16 @@ export default endpointGroup('scriptApi', (router, b, s) => {
       const fileName = str(req.input, 'fileName', { max: 256 })
       let script: string | null
       try {
+        const kinematics = kinematicsOf(b.ctrl.scenario.arms[0]?.type)
         script = previewScript(fileName, req.input.data, {
           records: () => recordFiles(b.ctrl),
           variables: () => programVariablesWithInit(programModelOf(b).resources.list('variable'), installationVariables(b.ctrl)),
+          featurePose: (name) => {
+            const pose = featureNamed(b, name)?.pose
+            return Array.isArray(pose) ? (pose as number[]) : null
+          },
+          waypointRecord: (name) => programModelOf(b).waypointRecord(name),
+          solve: (pose, near, tcpOffset) => kinematics.inverse(pose, near, tcpOffset),
         })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))

@@ -1,20 +1,29 @@
 // One kind of a program file the page holds itself, as the backend's node kinds know it.
 
-/** What a refused key is wrong in. */
-export type LegacyKeyProblem = 'type' | 'range' | 'file'
+/** What a refused key is wrong in; a waypoint not taught, or not reachable, is named in place of a key. */
+export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable'
 
-/** Why a row refuses a key: its name and the problem. */
+/** Why a row refuses a key: its name (or the waypoint's) and the problem. */
 export interface KeyRefusal {
   key: string
   problem: LegacyKeyProblem
 }
 
-/** What a row may look up besides the node: the recorded trajectories, the node's children (a move's waypoints), the program's variables. */
+/**
+ * What a row may look up besides the node: the recorded trajectories, the node's children (a
+ * move's waypoints) and whether it is disabled, the program's variables, a feature's pose now
+ * and the controller's waypoint record by name, and the arm's joints for a TCP pose near given
+ * ones (null when it cannot reach it).
+ */
 export interface LegacyLineContext {
   records?: () => ReadonlyArray<{ fileName: string; isBroken?: boolean }>
   children?: unknown
+  disabled?: boolean
   /** the program's own variables with the initial values the backend keeps for them */
   variables?: () => ReadonlyArray<{ name: string; initialValue: unknown }>
+  featurePose?: (name: string) => number[] | null
+  waypointRecord?: (name: string) => unknown
+  solve?: (pose: readonly number[], near: readonly number[], tcpOffset: readonly number[]) => number[] | null
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal

@@ -1,10 +1,11 @@
 // How a node of a program file the page holds itself maps onto the backend's node kinds: the
 // legacy kind (its labelName) names a tree kind, and each of that kind's parameters is kept
 // under a key with a type prefix. Kinds listed here are written through the tree kind's code.
-import { nodeKinds, six, type MoveTarget } from '../kinds'
+import { nodeKinds } from '../kinds'
 import { LOGIC_KINDS } from './logicKinds'
 import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 import { MOTION_KINDS } from './motionKinds'
+import { waypointCheck, waypointTargets } from './waypointKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
@@ -31,6 +32,15 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...LOGIC_KINDS,
   ...LOGIC_FLOW_KINDS,
   ...MOTION_KINDS,
+  Waypoint: { kind: 'WaypointNode', keys: {}, code: waypointCheck },
+}
+
+const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
+  type: 'does not hold a value of its type',
+  range: 'holds a value out of its range',
+  file: 'names a missing or broken file',
+  untaught: 'is a waypoint not taught',
+  unreachable: 'is a waypoint out of reach',
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */
@@ -40,7 +50,7 @@ export class LegacyKeyError extends Error {
     readonly key: string,
     readonly problem: LegacyKeyProblem = 'type',
   ) {
-    super(`line ${line}: "${key}" ${problem === 'type' ? 'does not hold a value of its type' : problem === 'range' ? 'holds a value out of its range' : 'names a missing or broken file'}`)
+    super(`line ${line}: "${key}" ${PROBLEM_TEXTS[problem]}`)
   }
 }
 
@@ -61,26 +71,6 @@ function checkKeys(line: number, config: Record<string, unknown>, keys: Readonly
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/**
- * The taught targets among a node's children: enabled fixed waypoints whose record (kept in
- * the waypoint's config under its name) is taught with joints and pose.
- */
-export function taughtTargets(children: unknown): MoveTarget[] {
-  if (!Array.isArray(children)) return []
-  const out: MoveTarget[] = []
-  for (const child of children) {
-    if (!isRecord(child) || child.labelName !== 'Waypoint' || child.disabled === true || !isRecord(child.config)) continue
-    const c = child.config
-    if ((c.String_type ?? 'POSITION') !== 'POSITION' || typeof c.Waypoint_waypoint !== 'string') continue
-    const record = Object.hasOwn(c, c.Waypoint_waypoint) ? c[c.Waypoint_waypoint] : undefined
-    if (!isRecord(record) || record.hasDefined !== true || !six(record.position) || !six(record.pose)) continue
-    out.push({ joints: record.position, pose: record.pose })
-  }
-  return out
-}
-
 /**
  * The script lines of a listed kind's own work, through its own code or the tree kind's (a move
  * gets the taught waypoints among its children as its targets); null for a kind that is not
@@ -99,7 +89,11 @@ export function legacyNodeLines(line: number, labelName: unknown, config: unknow
   const info = nodeKinds[entry.kind]
   if (!info?.code) return []
   const v = (name: string): unknown => {
-    if (name === 'targets') return taughtTargets(ctx.children)
+    if (name === 'targets') {
+      const targets = waypointTargets(c, ctx)
+      if (!Array.isArray(targets)) throw new LegacyKeyError(line, targets.key, targets.problem)
+      return targets
+    }
     const key = Object.hasOwn(entry.keys, name) ? entry.keys[name]! : undefined
     if (key && given(c, key)) return c[key]
     return Object.hasOwn(info.fields, name) ? info.fields[name]!.initial : undefined
