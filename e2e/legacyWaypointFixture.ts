@@ -1,9 +1,7 @@
 // The waypoint block of the editors' fixture and the helpers the Waypoint editor's browser files share.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect } from 'vitest'
-import type { Studio } from './studio'
-import { editorsFixture, findNode, row, selectedTId, type LegacyCall, type Node } from './legacyFixture'
+import { editorsFixture, findNode, type LegacyCall, type Node } from './legacyFixture'
 
 /** The cell the editors' fixture is made for: its waypoint records, variables and features. */
 export const legacyEditorsScenario = JSON.parse(readFileSync(join(import.meta.dirname, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))

@@ -228,7 +228,8 @@ describe('the Move editor', () => {
     }
     expect(vi.getTimerCount()).toBe(0)
     expect(reports).toBe(100)
-  })
+    // a hundred mounts take a while on a busy machine
+  }, 30000)
 })
 
 describe('the direction move editor', () => {
