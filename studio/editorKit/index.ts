@@ -147,6 +147,7 @@ export {
 export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, inputsOf, requestInputs, loadInputs } from './rules/ioInputs'
 export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX, joinTurns, TURN_FRACTION_GATE } from './rules/circle'
 export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, fileNames } from './rules/recordTrack'
+export { GRID_MIN, GRID_MAX, PALLET_CORRECTION_GATE, heightText, correctionNames } from './rules/pallet'
 export { default as ContactLegend } from './ContactLegend.vue'
 export { default as UntilPicture } from './UntilPicture.vue'
 export { default as IntervalStepper } from './IntervalStepper.vue'
