@@ -5,6 +5,7 @@ import { nodeKinds, six, type MoveTarget } from '../kinds'
 import { LOGIC_KINDS } from './logicKinds'
 import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 import { MOTION_KINDS } from './motionKinds'
+import { PALLET_HOME_KINDS } from './palletHomeKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
@@ -31,6 +32,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...LOGIC_KINDS,
   ...LOGIC_FLOW_KINDS,
   ...MOTION_KINDS,
+  ...PALLET_HOME_KINDS,
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */
