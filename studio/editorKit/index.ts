@@ -148,6 +148,7 @@ export { LEVEL_OPTIONS, COMPARE_OPTIONS, nameOptions, inputsOf, requestInputs, l
 export { CIRCLE_MODES, TURNS_MIN, TURNS_MAX, joinTurns, TURN_FRACTION_GATE } from './rules/circle'
 export { INTERVAL, INTERVAL_WARNING, fileChoice, stepInterval, intervalDimmed, fileNames } from './rules/recordTrack'
 export { GRID_MIN, GRID_MAX, PALLET_CORRECTION_GATE, heightText, correctionNames } from './rules/pallet'
+export { HOME_QUANTITIES, editableText, readOnlyText, homeJointsOf, type HomeField } from './rules/home'
 export { default as ContactLegend } from './ContactLegend.vue'
 export { default as UntilPicture } from './UntilPicture.vue'
 export { default as IntervalStepper } from './IntervalStepper.vue'
