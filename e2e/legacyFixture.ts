@@ -119,3 +119,25 @@ export const findNode = (nodes: Node[], id: string): Node | undefined => {
 /** A node as the store holds it now, and its settings. */
 export const storedNode = async (studio: Studio, id: string) => findNode(await studio.storeValue<Node[]>('data/cacheNodes'), id)
 export const storedConfig = async (studio: Studio, id: string) => (await storedNode(studio, id))?.config as Record<string, unknown>
+
+/** The tree's ids of the fixture's nodes: rows are numbered in pre-order from 1. */
+export function treeIds(nodes: Node[]): Map<string, string> {
+  const ids = new Map<string, string>()
+  const walk = (list: Node[]) => list.forEach((n) => (ids.set(String(n.id), `tree_${ids.size + 1}`), Array.isArray(n.children) && walk(n.children as Node[])))
+  walk(nodes)
+  return ids
+}
+/** Scrolls the tree until a row is drawn: only the rows in view are. */
+export async function reveal(studio: Studio, tId: string) {
+  for (let i = 0; i < 40 && (await studio.page.locator(row(tId)).count()) === 0; i++) {
+    await studio.page.locator(`${PAGE} .legacy-row`).first().evaluate((el) => {
+      let box: HTMLElement | null = el.parentElement
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
+      if (box) box.scrollTop += box.clientHeight / 2
+    })
+    await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
+  // the list draws the rows of the new scroll position in the next frames
+  for (let i = 0; i < 2; i++) await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+}

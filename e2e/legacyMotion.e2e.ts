@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { editorsFixture, PAGE, findNode as find, openLegacyProgram, pick, row, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, findNode as find, openLegacyProgram, pick, reveal, treeIds, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.102.1'
 const CONTROL = '127.0.102.2'
@@ -16,34 +16,12 @@ const here = import.meta.dirname
 const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
 const fixture = (): Node[] => editorsFixture('mo-')
 
-/** The tree's ids of the fixture's nodes: rows are numbered in pre-order from 1. */
-function treeIds(nodes: Node[]): Map<string, string> {
-  const ids = new Map<string, string>()
-  const walk = (list: Node[]) => list.forEach((n) => (ids.set(String(n.id), `tree_${ids.size + 1}`), Array.isArray(n.children) && walk(n.children as Node[])))
-  walk(nodes)
-  return ids
-}
 const configOf = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)?.config as Record<string, unknown>
 
 async function typeNumber(studio: Studio, scope: string, keys: string[]) {
   await studio.page.click(`${scope} [data-test="kit-number"]`)
   await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
   await studio.pressKeys(KEYPAD, ['clear', ...keys, 'confirm'])
-}
-
-/** Scrolls the tree until a row is drawn: only the rows in view are. */
-async function reveal(studio: Studio, tId: string) {
-  for (let i = 0; i < 40 && (await studio.page.locator(row(tId)).count()) === 0; i++) {
-    await studio.page.locator(`${PAGE} .legacy-row`).first().evaluate((el) => {
-      let box: HTMLElement | null = el.parentElement
-      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
-      if (box) box.scrollTop += box.clientHeight / 2
-    })
-    await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-  }
-  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
-  // the list draws the rows of the new scroll position in the next frames
-  for (let i = 0; i < 2; i++) await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
 }
 
 describe('the motion editors of a studio-held program', () => {
