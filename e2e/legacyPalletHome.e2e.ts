@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
 import { api } from '../studio/core/protocol/api/endpoints'
-import { editorsFixture, PAGE, findNode as find, openLegacyProgram, pick, row, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
+import { editorsFixture, PAGE, findNode as find, openLegacyProgram, pick, reveal, treeIds, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
 
 const CELL = '127.0.102.5'
 const CONTROL = '127.0.102.6'
@@ -17,27 +17,7 @@ const SAFETY_IO = { inputIoSetting: [{}, {}, {}, {}], outputIoSetting: [{}, {}, 
 const here = import.meta.dirname
 const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
 
-function treeIds(nodes: Node[]): Map<string, string> {
-  const ids = new Map<string, string>()
-  const walk = (list: Node[]) => list.forEach((n) => (ids.set(String(n.id), `tree_${ids.size + 1}`), Array.isArray(n.children) && walk(n.children as Node[])))
-  walk(nodes)
-  return ids
-}
 const stored = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)!
-
-/** Scrolls the tree until a row is drawn: only the rows in view are. */
-async function reveal(studio: Studio, tId: string) {
-  for (let i = 0; i < 40 && (await studio.page.locator(row(tId)).count()) === 0; i++) {
-    await studio.page.locator(`${PAGE} .legacy-row`).first().evaluate((el) => {
-      let box: HTMLElement | null = el.parentElement
-      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
-      if (box) box.scrollTop += box.clientHeight / 2
-    })
-    await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-  }
-  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded()
-  for (let i = 0; i < 2; i++) await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-}
 
 describe('the Pallet and Home editors of a studio-held program', () => {
   const { fx, calls, resources } = useLegacyCell(CELL, CONTROL, { extra: scenario.extra, settings: { safetyIo: SAFETY_IO } })
