@@ -66,7 +66,7 @@ export function loadPallet(config: NodeConfig, minor: number, activeName: unknow
 
 /** A fetched corner record into the form; its taught mark is the record's flag. */
 export function storeFetched(config: NodeConfig, corner: CornerName, reply: Record<string, unknown>): boolean {
-  const record = own(reply, 'pose') && reply.pose !== undefined ? { ...reply } : { ...reply, pose: [], position: [], tcpOffset: [] }
+  const record: Record<string, unknown> = own(reply, 'pose') && reply.pose !== undefined ? { ...reply } : { ...reply, pose: [], position: [], tcpOffset: [] }
   config[recordKey(corner)] = record
   return record.hasDefined === true
 }
