@@ -16,10 +16,23 @@ export const PAGE = '[data-page="LegacyProgramTree"]'
 export const row = (tId: string) => `${PAGE} .legacy-row[data-tid="${tId}"]`
 export const tool = (key: string) => `${PAGE} [data-tool="${key}"]`
 export const JOINTS = [0, -0.26, 1.74, 0.44, 1.57, 0]
-export const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
+export const arm = {
+  name: 'rob1',
+  alias: 'Arm 1',
+  type: 'pelk_c5',
+  subType: 'standard',
+  controlBoxType: 'cb_standard',
+  state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS },
+}
 
 export type Node = Record<string, unknown>
-export const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[]): Node => ({
+export const node = (
+  labelName: string,
+  title: string,
+  id: string,
+  config: unknown = {},
+  children?: Node[],
+): Node => ({
   labelName,
   title,
   id,
@@ -31,8 +44,20 @@ export const node = (labelName: string, title: string, id: string, config: unkno
 })
 export const pose = (x: number) => [x, 0, 0.3, 3.14, 0, 0]
 export const waypoint = (name: string, id: string) =>
-  node('Waypoint', name, id, { String_type: 'POSITION', Waypoint_waypoint: name, [name]: { name, hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' } })
-export const move = (id: string, children: Node[]) => node('Move', 'MoveJ', id, { String_type: 'MOVE_J', Feature_feature: 'Base' }, children)
+  node('Waypoint', name, id, {
+    String_type: 'POSITION',
+    Waypoint_waypoint: name,
+    [name]: {
+      name,
+      hasDefined: true,
+      pose: pose(0.4),
+      position: JOINTS,
+      tcpOffset: [0, 0, 0, 0, 0, 0],
+      imgSrc: '',
+    },
+  })
+export const move = (id: string, children: Node[]) =>
+  node('Move', 'MoveJ', id, { String_type: 'MOVE_J', Feature_feature: 'Base' }, children)
 
 /**
  * For a describe block: the browser at 1280x800, a controller of interface 1.32 with a running
@@ -53,7 +78,9 @@ export function useLegacyCell(host: string, controlHost: string, more: Record<st
     sim,
     calls: () => legacyCalls(control, controlHost, host),
     /** a request to the controller's control route `path` (what happens at the cell without the page) */
-    control: async (path: string, body: unknown) => (await http(controlHost, 'POST', `/controllers/${host}/${path}`, body, { port: control.port })).json as { code?: number; data?: unknown },
+    control: async (path: string, body: unknown) =>
+      (await http(controlHost, 'POST', `/controllers/${host}/${path}`, body, { port: control.port }))
+        .json as { code?: number; data?: unknown },
     /** the program's named resources at the controller */
     resources: () => programModelOf(backendOf(sim())!).resources,
   }
@@ -65,15 +92,26 @@ export function useLegacyCell(host: string, controlHost: string, more: Record<st
  * the file's order: a file's rows keep their lines however many blocks the fixture gains.
  */
 export function editorsFixture(...prefixes: string[]): Node[] {
-  const nodes = JSON.parse(readFileSync(join(import.meta.dirname, '../simulator/fixtures/legacy/editors.pro'), 'utf8')).PelkProgram.Nodes as Node[]
+  const nodes = JSON.parse(
+    readFileSync(join(import.meta.dirname, '../simulator/fixtures/legacy/editors.pro'), 'utf8'),
+  ).PelkProgram.Nodes as Node[]
   const program = nodes.find((n) => n.labelName === 'Program')!
-  program.children = (program.children as Node[]).filter((n) => ['ed-', ...prefixes].some((p) => String(n.id).startsWith(p)))
+  program.children = (program.children as Node[]).filter((n) =>
+    ['ed-', ...prefixes].some((p) => String(n.id).startsWith(p)),
+  )
   return nodes
 }
 
 /** Connects to `host`, puts the program into the store with an empty history and opens the Program page on it. */
-export async function openLegacyProgram(fx: ReturnType<typeof useStudioBrowser>, host: string, nodes: Node[], opts: { name: string; lang?: string; lastTId: string }): Promise<Studio> {
-  const studio = await fx.open('/studio/#/dashboard', { storage: { lang: opts.lang ?? 'en', prveInputControlBoxIp: host } })
+export async function openLegacyProgram(
+  fx: ReturnType<typeof useStudioBrowser>,
+  host: string,
+  nodes: Node[],
+  opts: { name: string; lang?: string; lastTId: string },
+): Promise<Studio> {
+  const studio = await fx.open('/studio/#/dashboard', {
+    storage: { lang: opts.lang ?? 'en', prveInputControlBoxIp: host },
+  })
   await studio.connectTo(host)
   await studio.waitConnected({ maskGone: false })
   await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
@@ -92,10 +130,16 @@ export async function openLegacyProgram(fx: ReturnType<typeof useStudioBrowser>,
 export type LegacyCall = { method: string; path: string; body: Record<string, unknown>; at: number }
 
 /** The resource requests the simulated controller `host` received, read through its control endpoint. */
-export const legacyCalls = async (control: { port: number }, controlHost: string, host: string): Promise<LegacyCall[]> =>
-  (await http(controlHost, 'GET', `/controllers/${host}/legacy-calls`, undefined, { port: control.port })).json.data as LegacyCall[]
+export const legacyCalls = async (
+  control: { port: number },
+  controlHost: string,
+  host: string,
+): Promise<LegacyCall[]> =>
+  (await http(controlHost, 'GET', `/controllers/${host}/legacy-calls`, undefined, { port: control.port }))
+    .json.data as LegacyCall[]
 
-export const selectedTId = (studio: Studio) => studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-tid')
+export const selectedTId = (studio: Studio) =>
+  studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-tid')
 
 /**
  * Selects a row: the tree draws only the rows in view, so its list is scrolled until the row is
@@ -132,9 +176,24 @@ export const findNode = (nodes: Node[], id: string): Node | undefined => {
   return undefined
 }
 /** A node as the store holds it now, and its settings. */
-export const storedNode = async (studio: Studio, id: string) => findNode(await studio.storeValue<Node[]>('data/cacheNodes'), id)
-export const storedConfig = async (studio: Studio, id: string) => (await storedNode(studio, id))?.config as Record<string, unknown>
+export const storedNode = async (studio: Studio, id: string) =>
+  findNode(await studio.storeValue<Node[]>('data/cacheNodes'), id)
+export const storedConfig = async (studio: Studio, id: string) =>
+  (await storedNode(studio, id))?.config as Record<string, unknown>
 
+/** The tree's ids of the fixture's nodes: rows are numbered in pre-order from 1. */
+export function treeIds(nodes: Node[]): Map<string, string> {
+  const ids = new Map<string, string>()
+  const walk = (list: Node[]) =>
+    list.forEach(
+      (n) => (
+        ids.set(String(n.id), `tree_${ids.size + 1}`),
+        Array.isArray(n.children) && walk(n.children as Node[])
+      ),
+    )
+  walk(nodes)
+  return ids
+}
 /** Scrolls the tree until a row is drawn (only the rows in view are), to about its line. */
 export async function reveal(studio: Studio, tId: string) {
   const line = Number(tId.replace('tree_', ''))
@@ -145,14 +204,22 @@ export async function reveal(studio: Studio, tId: string) {
         const rows = document.querySelectorAll<HTMLElement>(`${page} .legacy-row`)
         const height = rows[0]?.parentElement?.getBoundingClientRect().height || 32
         let el: HTMLElement | null = rows[0] ?? null
-        while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        while (
+          el &&
+          !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+        )
+          el = el.parentElement
         if (el) el.scrollTop = Math.max(0, (Number(n) - 4) * height)
       },
       [PAGE, line] as const,
     )
     await studio.page.waitForSelector(row(tId), { timeout: 1000 }).catch(() => undefined)
   }
-  await studio.page.locator(row(tId)).scrollIntoViewIfNeeded({ timeout: 5000 }).catch(() => undefined)
+  await studio.page
+    .locator(row(tId))
+    .scrollIntoViewIfNeeded({ timeout: 5000 })
+    .catch(() => undefined)
   // the list draws the rows of the new scroll position in the next frames
-  for (let i = 0; i < 2; i++) await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  for (let i = 0; i < 2; i++)
+    await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
 }

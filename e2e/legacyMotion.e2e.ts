@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { editorsFixture, findNode as find, openLegacyProgram, pick, reveal, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, findNode as find, openLegacyProgram, pick, reveal, treeIds, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.102.1'
 const CONTROL = '127.0.102.2'
@@ -16,13 +16,6 @@ const here = import.meta.dirname
 const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
 const fixture = (): Node[] => editorsFixture('mo-')
 
-/** The tree's ids of the fixture's nodes: rows are numbered in pre-order from 1. */
-function treeIds(nodes: Node[]): Map<string, string> {
-  const ids = new Map<string, string>()
-  const walk = (list: Node[]) => list.forEach((n) => (ids.set(String(n.id), `tree_${ids.size + 1}`), Array.isArray(n.children) && walk(n.children as Node[])))
-  walk(nodes)
-  return ids
-}
 const configOf = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)?.config as Record<string, unknown>
 
 async function typeNumber(studio: Studio, scope: string, keys: string[]) {

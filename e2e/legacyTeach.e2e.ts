@@ -8,8 +8,9 @@ const CONTROL = '127.0.178.2'
 const SHOTS = 'e2e/screenshots/legacyTeach'
 const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const DIALOG = '.file-dialog'
-/** The teach control of a node: the Waypoint editor's own for a waypoint, the development stub's for the kinds still without an editor. */
-const teachButton = (target: string) => `${PAGE} [data-test="legacy-stub-teach"][data-target="${target}"], ${PAGE} [data-kind="WaypointNode"] .wp-slot[data-slot="fixed"] [data-test="wp-teach"]`
+/** The teach control of a node: the Waypoint editor's own for a waypoint, the Pallet editor's for a corner, the development stub's for the kinds still without an editor. */
+const teachButton = (target: string) =>
+  `${PAGE} [data-test="legacy-stub-teach"][data-target="${target}"], ${PAGE} [data-kind="WaypointNode"] .wp-slot[data-slot="fixed"] [data-test="wp-teach"], ${PAGE} [data-kind="PalletNode"] [data-corner="${target}"] [data-test="corner-teach"]`
 const ZERO = [0, 0, 0, 0, 0, 0]
 const record = (name: string) => ({ name, hasDefined: true, pose: pose(0.4), position: JOINTS, tcpOffset: ZERO, imgSrc: '' })
 

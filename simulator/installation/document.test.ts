@@ -75,7 +75,7 @@ describe('the control route that writes a Safety section', () => {
   it('writes as the holder by default, into the current installation only; the guards show both checksums', async () => {
     const home = { safetyHome: [0, -0.5, 1, 0, 0.5, 0] }
     expect((await write({ section: 'safeHome', value: home })).data).toEqual({ kept: home })
-    expect((await http(HOST, 'GET', api.safeHomeApi.getSafeHome)).json.data).toEqual(home)
+    expect((await http(HOST, 'GET', api.safeHomeApi.getSafeHome)).json.data).toEqual({ ...home, safetyHomeDefined: false })
     expect((await http(HOST, 'GET', api.safetyStatusBarApi.safeHome)).json.data).not.toEqual(home)
     const guards = (await http(CONTROL, 'GET', `/controllers/${HOST}/guards`, undefined, { port: control.port })).json.data
     expect(guards.installation.checksum).not.toBe(guards.installation.inForce.checksum)

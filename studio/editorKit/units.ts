@@ -88,7 +88,7 @@ export function showReadOnly(q: Quantity, stored: unknown, units: UnitChoice): s
 }
 
 /** The joint speed 60 °/s as the controller stores it; converted it reads 59.99999999999999. */
-const SIXTY_DEGREES_PER_S = 1.0471975511965976
+export const SIXTY_DEGREES_PER_S = 1.0471975511965976
 
 /**
  * A read-only value unrounded, cut to eight characters (0.5 rad/s reads "28.64788"). The

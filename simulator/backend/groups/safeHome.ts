@@ -1,12 +1,15 @@
 import { installationOf } from '../../installation'
+import { safeHomeOutputOf } from '../../program'
+import { safetyIoList } from '../safety'
 import { badRequest } from '../envelope'
 import { holderOnly } from '../http/router'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 
-/** The current installation's safe home; "sync" copies the home position into it, a safety change behind the unlock. */
+/** The current installation's safe home and whether it is defined; "sync" copies the home position into it, a safety change behind the unlock. */
 export default endpointGroup('safeHomeApi', (router, b, s) => {
-  router.on('get', s.getSafeHome, () => installationOf(b.ctrl).section('safeHome'))
+  // defined when the settings say so or a safety output is assigned to the safe home
+  router.on('get', s.getSafeHome, () => ({ ...installationOf(b.ctrl).section('safeHome'), safetyHomeDefined: safeHomeOutputOf(safetyIoList(b), b.settings.all).isConfigured }))
   router.on('patch', s.safeHomeUpdate, (req) => {
     if (req.input.operate !== 'sync') throw badRequest('"operate" must be "sync"', '"operate" 必须是 "sync"')
     const home = installationOf(b.ctrl).section('home').homeJoints

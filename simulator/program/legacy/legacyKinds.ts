@@ -6,6 +6,7 @@ import { LOGIC_KINDS } from './logicKinds'
 import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 import { MOTION_KINDS } from './motionKinds'
 import { waypointCheck, waypointTargets } from './waypointKinds'
+import { PALLET_HOME_KINDS } from './palletHomeKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
@@ -27,12 +28,19 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   Move: { kind: 'MoveNode', keys: MOVE_KEYS },
   MoveDirection: {
     kind: 'MoveDirectionNode',
-    keys: { useActiveTCP: 'Bool_useActiveTCP', tcp: 'TCP_tcp', feature: 'Feature_feature', toolSpeed: 'Float64_toolSpeed', toolAcceleration: 'Float64_toolAcceleration' },
+    keys: {
+      useActiveTCP: 'Bool_useActiveTCP',
+      tcp: 'TCP_tcp',
+      feature: 'Feature_feature',
+      toolSpeed: 'Float64_toolSpeed',
+      toolAcceleration: 'Float64_toolAcceleration',
+    },
   },
   ...LOGIC_KINDS,
   ...LOGIC_FLOW_KINDS,
   ...MOTION_KINDS,
   Waypoint: { kind: 'WaypointNode', keys: {}, code: waypointCheck },
+  ...PALLET_HOME_KINDS,
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
@@ -60,10 +68,15 @@ const PREFIX_TYPES: ReadonlyArray<readonly [prefix: string, fits: (v: unknown) =
 ]
 
 /** The editors keep "" for a number not entered yet: like an absent key, the kind's initial value. */
-const given = (config: Record<string, unknown>, key: string) => Object.hasOwn(config, key) && config[key] !== ''
+const given = (config: Record<string, unknown>, key: string) =>
+  Object.hasOwn(config, key) && config[key] !== ''
 
 /** Refuses a listed key of the wrong type. */
-function checkKeys(line: number, config: Record<string, unknown>, keys: Readonly<Record<string, string>>): void {
+function checkKeys(
+  line: number,
+  config: Record<string, unknown>,
+  keys: Readonly<Record<string, string>>,
+): void {
   for (const key of Object.values(keys)) {
     if (!given(config, key)) continue
     const rule = PREFIX_TYPES.find(([p]) => key.startsWith(p))
@@ -76,10 +89,17 @@ function checkKeys(line: number, config: Record<string, unknown>, keys: Readonly
  * gets the taught waypoints among its children as its targets); null for a kind that is not
  * listed (it keeps its label line only). Throws `LegacyKeyError`.
  */
-export function legacyNodeLines(line: number, labelName: unknown, config: unknown, ctx: LegacyLineContext = {}): string[] | null {
-  const entry = typeof labelName === 'string' && Object.hasOwn(LEGACY_KINDS, labelName) ? LEGACY_KINDS[labelName]! : null
+export function legacyNodeLines(
+  line: number,
+  labelName: unknown,
+  config: unknown,
+  ctx: LegacyLineContext = {},
+): string[] | null {
+  const entry =
+    typeof labelName === 'string' && Object.hasOwn(LEGACY_KINDS, labelName) ? LEGACY_KINDS[labelName]! : null
   if (!entry) return null
-  const c = config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {}
+  const c =
+    config && typeof config === 'object' && !Array.isArray(config) ? (config as Record<string, unknown>) : {}
   checkKeys(line, c, entry.keys)
   if (entry.code) {
     const out = entry.code(c, ctx)

@@ -18,6 +18,8 @@ const untilNode = () => import('./UntilNode.vue').then((m) => m.default as Compo
 const circleMoveNode = () => import('./CircleMoveNode.vue').then((m) => m.default as Component)
 const recordTrackNode = () => import('./RecordTrackNode.vue').then((m) => m.default as Component)
 const trackNode = () => import('./TrackNode.vue').then((m) => m.default as Component)
+const palletNode = () => import('./PalletNode.vue').then((m) => m.default as Component)
+const homeNode = () => import('./HomeNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -38,6 +40,8 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['CircleMove'], circleMoveNode],
   [['RecordTrack'], recordTrackNode],
   [['Record Track', 'Offline Track'], trackNode],
+  [['Pallet'], palletNode],
+  [['Home'], homeNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

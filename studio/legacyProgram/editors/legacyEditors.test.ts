@@ -267,6 +267,6 @@ describe('registerLegacyEditors', () => {
       const c = (await load()) as { name?: string }
       expect(c.name).toBe(kind === 'MoveDirection' ? 'MoveDirectionNode' : 'MoveNode')
     }
-    expect(editorFor('Pallet', false)).toBeNull()
+    expect(editorFor('PelkBasketUnload', false)).toBeNull()
   })
 })

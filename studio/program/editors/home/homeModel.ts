@@ -1,13 +1,11 @@
-import { knownLimit, showUnroundedReadOnly, toDisplay, type Quantity, type UnitChoice } from '../../../editorKit'
+import { MAX_MOTION_TIME, editableText as kitEditableText, homeJointsOf, knownLimit, readOnlyText, type HomeField, type Quantity, type UnitChoice } from '../../../editorKit'
 import type { ProgramNodeField } from '../../document/records'
 
 export type HomeForm = Record<string, ProgramNodeField | undefined>
 
 export type MotionType = 'JOINT' | 'TIME'
-export type HomeField = 'joint_speed' | 'joint_acceleration' | 'motion_time'
-
-/** The motion time's ceiling: six hours. */
-export const MAX_MOTION_TIME = 21600
+export type { HomeField }
+export { MAX_MOTION_TIME, homeJointsOf, readOnlyText }
 
 /** The form before the first record arrives. */
 export const HOME_FORM_DEFAULTS: HomeForm = {
@@ -30,25 +28,8 @@ export function motionTypeOf(form: HomeForm): MotionType {
   return valueOf(form, 'motion_type') === 'TIME' ? 'TIME' : 'JOINT'
 }
 
-const given = (v: unknown): v is number | string => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
-
-/**
- * An editable field's text: joint values with two decimals under METRIC and unrounded under
- * IMPERIAL, the time always unrounded.
- */
-export function editableText(key: HomeField, stored: unknown, units: UnitChoice): string {
-  if (!given(stored)) return ''
-  const shown = toDisplay(HOME_FIELDS[key].quantity, stored, units)
-  if (key !== 'motion_time' && units.unitRule === 'METRIC') return shown.toFixed(2)
-  return String(shown)
-}
-
-/** A read-only field's text: the converted value cut to eight characters (the 60 °/s default as "60"). */
-export function readOnlyText(key: HomeField, stored: unknown, units: UnitChoice): string {
-  if (!given(stored)) return ''
-  if (key === 'motion_time') return String(toDisplay('time', stored, units))
-  return showUnroundedReadOnly(HOME_FIELDS[key].quantity, stored, units, '60')
-}
+/** An editable field's text: joint values with two decimals under METRIC and unrounded under IMPERIAL, the time always unrounded. */
+export const editableText = (key: HomeField, stored: unknown, units: UnitChoice): string => kitEditableText(key, stored, units, 2)
 
 /** The text a field shows: editable under its own motion type, read-only under the other. */
 export function fieldText(form: HomeForm, key: HomeField, units: UnitChoice): string {
@@ -66,11 +47,4 @@ export function upperBound(key: HomeField, getters: { jointMaxSpeedLimit?: unkno
 export function safeHomeRow(answer: unknown): { isConfigured: boolean; io: string } {
   const a = answer && typeof answer === 'object' ? (answer as { isConfigured?: unknown; outputIoName?: unknown }) : {}
   return { isConfigured: a.isConfigured === true, io: typeof a.outputIoName === 'string' ? a.outputIoName : '' }
-}
-
-/** The home joints of a `getHome` answer, or null when it carries none usable. */
-export function homeJointsOf(answer: unknown): number[] | null {
-  const joints = answer && typeof answer === 'object' ? (answer as { homeJoints?: unknown }).homeJoints : undefined
-  if (!Array.isArray(joints) || joints.length === 0 || !joints.every((j) => typeof j === 'number' && Number.isFinite(j))) return null
-  return [...(joints as number[])]
 }

@@ -1,4 +1,4 @@
-import { toDisplay, valueFieldAdapter, visibleCorners, type FieldAdapter, type UnitChoice } from '../../../editorKit'
+import { GRID_MAX, GRID_MIN, correctionNames, heightText, valueFieldAdapter, visibleCorners, type FieldAdapter, type UnitChoice } from '../../../editorKit'
 import type { ProgramNodeField } from '../../document/records'
 import { CORNER_KEYS } from '../waypoint/teach/teachModel'
 
@@ -6,9 +6,7 @@ export type PalletForm = Record<string, ProgramNodeField | undefined>
 
 export type CornerKey = (typeof CORNER_KEYS)[number]
 
-/** Every grid number, in shown units: 1 … 100000, whole numbers. */
-export const GRID_MIN = 1
-export const GRID_MAX = 100000
+export { GRID_MIN, GRID_MAX, correctionNames, heightText }
 
 export type GridField = 'row' | 'column' | 'height' | 'layer'
 
@@ -46,13 +44,6 @@ export function gridText(stored: unknown): string {
   return given(stored) ? String(stored) : ''
 }
 
-/** The height (stored in mm) in the shown length unit: unrounded in mm, six decimals in inches. */
-export function heightText(storedMm: unknown, units: UnitChoice): string {
-  if (!given(storedMm)) return ''
-  const shown = toDisplay('length', Number(storedMm) / 1000, units)
-  return units.unitRule === 'IMPERIAL' ? shown.toFixed(6) : String(shown)
-}
-
 /**
  * How the grid fields read the form for the number field: the height in metres (so the
  * field converts it as a length) and the layers as shown (none or 0 is 1).
@@ -86,12 +77,6 @@ export function gridFieldText(form: PalletForm, key: GridField, units: UnitChoic
   if (key === 'height') return heightText(v, units)
   if (key === 'layer') return layerText(v)
   return gridText(v)
-}
-
-/** The correction variable names of the backend's answer (anything else: none). */
-export function correctionNames(answer: unknown): string[] {
-  if (!Array.isArray(answer)) return []
-  return answer.filter((n): n is string => typeof n === 'string' && n !== '')
 }
 
 /** A waypoint record as `getWaypointById` answers it, or null when it is none. */
