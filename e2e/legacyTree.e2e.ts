@@ -1,16 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
+import { waypoint } from './legacyFixture'
 
 const HOST = '127.0.89.1'
 const SHOTS = 'e2e/screenshots/legacyTree'
 const PAGE = '[data-page="LegacyProgramTree"]'
 const row = (tId: string) => `${PAGE} .legacy-row[data-tid="${tId}"]`
 const entry = (type: string) => `${PAGE} .legacy-program__entry[data-type="${type}"]`
-const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: [0, -0.26, 1.74, 0.44, 1.57, 0] } }
+const arm = {
+  name: 'rob1',
+  alias: 'Arm 1',
+  type: 'pelk_c5',
+  subType: 'standard',
+  controlBoxType: 'cb_standard',
+  state: {
+    robotMode: 'Running',
+    safetyMode: 'Normal',
+    operationalMode: 'Manual',
+    joints: [0, -0.26, 1.74, 0.44, 1.57, 0],
+  },
+}
 
 type Node = Record<string, unknown>
-const node = (labelName: string, title: string, id: string, config: unknown = {}, children?: Node[], hasDefined = true): Node => ({
+const node = (
+  labelName: string,
+  title: string,
+  id: string,
+  config: unknown = {},
+  children?: Node[],
+  hasDefined = true,
+): Node => ({
   labelName,
   title,
   id,
@@ -22,7 +42,14 @@ const node = (labelName: string, title: string, id: string, config: unknown = {}
 })
 const program = (children: Node[], complete = true): Node[] => [
   node('InitVariables', 'Init Variables', 'iv', ''),
-  node('Program', 'Program', 'prog', { Bool_loopForever: false, String_startWaypoint: '#IGNORE' }, children, complete),
+  node(
+    'Program',
+    'Program',
+    'prog',
+    { Bool_loopForever: false, String_startWaypoint: '#IGNORE' },
+    children,
+    complete,
+  ),
 ]
 
 async function connected(fx: ReturnType<typeof useStudioBrowser>, lang = 'en'): Promise<Studio> {
@@ -43,8 +70,10 @@ async function openWith(studio: Studio, nodes: Node[]): Promise<void> {
   await studio.page.waitForSelector(row('tree_2'), { timeout: 20000 })
 }
 
-const kinds = (studio: Studio) => studio.page.$$eval(`${PAGE} .legacy-row`, (els) => els.map((e) => e.getAttribute('data-kind')))
-const selectedKind = (studio: Studio) => studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-kind')
+const kinds = (studio: Studio) =>
+  studio.page.$$eval(`${PAGE} .legacy-row`, (els) => els.map((e) => e.getAttribute('data-kind')))
+const selectedKind = (studio: Studio) =>
+  studio.page.locator(`${PAGE} .legacy-row.is-selected`).first().getAttribute('data-kind')
 
 async function insert(studio: Studio, tab: 'basic' | 'advanced', type: string, wantSelected: string) {
   await studio.page.click(`${PAGE} [data-tab="${tab}"]`)
@@ -78,7 +107,21 @@ describe('the legacy program tree', () => {
     await insert(studio, 'advanced', 'If', 'If')
     await insert(studio, 'advanced', 'ElseIf', 'ElseIf')
     await insert(studio, 'advanced', 'Else', 'Else')
-    expect(await kinds(studio)).toEqual(['InitVariables', 'Program', 'Move', 'Waypoint', 'Waypoint', 'Loop', 'Empty', 'If', 'Empty', 'ElseIf', 'Empty', 'Else', 'Empty'])
+    expect(await kinds(studio)).toEqual([
+      'InitVariables',
+      'Program',
+      'Move',
+      'Waypoint',
+      'Waypoint',
+      'Loop',
+      'Empty',
+      'If',
+      'Empty',
+      'ElseIf',
+      'Empty',
+      'Else',
+      'Empty',
+    ])
     // the chain holds its Else: from the If only ElseIf is offered
     await page.click(row('tree_8'))
     expect(await page.isDisabled(entry('Else'))).toBe(true)
@@ -86,26 +129,54 @@ describe('the legacy program tree', () => {
     expect(await studio.storeValue('data/isTempProgram')).toBe(true)
     await studio.screenshotTo(SHOTS, 'inserted-en')
     await studio.setLocale('zh_CN')
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('高级'), `${PAGE} .legacy-program__tabs`, { timeout: 10000 })
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.includes('高级'),
+      `${PAGE} .legacy-program__tabs`,
+      { timeout: 10000 },
+    )
     // the new branches, still without a condition, read in Chinese
-    const title = async (tId: string) => (await page.locator(`${row(tId)} .legacy-row__title`).textContent())?.trim()
-    await expect.poll(async () => [await title('tree_8'), await title('tree_10')], { timeout: 10000 }).toEqual(['如果', '否则如果'])
+    const title = async (tId: string) =>
+      (await page.locator(`${row(tId)} .legacy-row__title`).textContent())?.trim()
+    await expect
+      .poll(async () => [await title('tree_8'), await title('tree_10')], { timeout: 10000 })
+      .toEqual(['如果', '否则如果'])
     await studio.screenshotTo(SHOTS, 'inserted-zh')
   })
 
   it('a Switch gets its new Case before its DefaultCase', async () => {
     const studio = await connected(fx)
-    await openWith(studio, program([node('Switch', 'Switch', 'sw', { Expression_expression: [] }, [node('Case', 'Case', 'c0', {}, [node('Empty', 'Empty', 'e0', '')]), node('DefaultCase', 'DefaultCase', 'd', {}, [node('Empty', 'Empty', 'e1', '')])])]))
+    await openWith(
+      studio,
+      program([
+        node('Switch', 'Switch', 'sw', { Expression_expression: [] }, [
+          node('Case', 'Case', 'c0', {}, [node('Empty', 'Empty', 'e0', '')]),
+          node('DefaultCase', 'DefaultCase', 'd', {}, [node('Empty', 'Empty', 'e1', '')]),
+        ]),
+      ]),
+    )
     await studio.page.click(row('tree_3'))
     await insert(studio, 'advanced', 'Case', 'Case')
-    expect(await kinds(studio)).toEqual(['InitVariables', 'Program', 'Switch', 'Case', 'Empty', 'Case', 'Empty', 'DefaultCase', 'Empty'])
+    expect(await kinds(studio)).toEqual([
+      'InitVariables',
+      'Program',
+      'Switch',
+      'Case',
+      'Empty',
+      'Case',
+      'Empty',
+      'DefaultCase',
+      'Empty',
+    ])
   })
 
   it('an edit through the Wait editor completes the path up to Program', async () => {
     const studio = await connected(fx)
     const { page } = studio
     const wait = node('Wait', 'Wait', 'w', { String_type: 'NO_TYPE', Float64_waitTime: 1 }, undefined, false)
-    await openWith(studio, program([node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [wait], false)], false))
+    await openWith(
+      studio,
+      program([node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [wait], false)], false),
+    )
     await page.click(row('tree_4'))
     await page.click(`${PAGE} [data-test="editor-frame"][data-kind="WaitNode"] [data-choice="TIME"]`)
     await studio.waitForStore(
@@ -113,7 +184,12 @@ describe('the legacy program tree', () => {
         const p = (get('data/cacheNodes') as Node[])[1]!
         const f = (p.children as Node[])[0]!
         const w = (f.children as Node[])[0]!
-        return p.hasDefined === true && f.hasDefined === true && f.iconSkin === 'iconLoopComplete' && w.hasDefined === true
+        return (
+          p.hasDefined === true &&
+          f.hasDefined === true &&
+          f.iconSkin === 'iconLoopComplete' &&
+          w.hasDefined === true
+        )
       },
       undefined,
       { timeout: 10000 },
@@ -127,7 +203,9 @@ describe('the legacy program tree', () => {
     await openWith(
       studio,
       program([
-        node('Move', 'MoveJ', 'mv', { String_type: 'MOVE_J', Feature_feature: 'Base' }, [node('Waypoint', 'Waypoint_1', 'wp1', { String_type: 'POSITION', Waypoint_waypoint: 'Waypoint_1' })]),
+        node('Move', 'MoveJ', 'mv', { String_type: 'MOVE_J', Feature_feature: 'Base' }, [
+          waypoint('Waypoint_1', 'wp1'),
+        ]),
         node('Wait', 'Wait', 'wt', { String_type: 'NO_WAIT', Float64_waitTime: 30 }),
       ]),
     )
@@ -149,7 +227,8 @@ describe('the legacy program tree', () => {
   it('a badge click sets a breakpoint where the run pauses; the run marker follows the run', async () => {
     const studio = await connected(fx)
     const { page } = studio
-    const wait = (id: string, s: number) => node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: s })
+    const wait = (id: string, s: number) =>
+      node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: s })
     const prog = program([wait('w3', 0.6), wait('w4', 0.6), wait('w5', 0.6)])
     ;(prog[1]!.config as Node).String_startWaypoint = '#IGNORE'
     await openWith(studio, prog)
@@ -169,11 +248,15 @@ describe('the legacy program tree', () => {
     expect(await page.isVisible(`${PAGE} #lineRunCount_tree_4`)).toBe(false)
     await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
     // a stopped run leaves no marker; the breakpoint stays
-    await page.waitForSelector(`${PAGE} .lineRunCount`, { state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await page
+      .waitForSelector(`${PAGE} .lineRunCount`, { state: 'hidden', timeout: 5000 })
+      .catch(() => undefined)
     expect(await page.locator(`${PAGE} .lineRunCount:visible`).count()).toBe(0)
     expect(await page.isVisible(`${PAGE} #debugBlue_tree_4`)).toBe(true)
     await page.click(`${PAGE} [data-side="fourth"]`)
-    const times = await page.$$eval(`${PAGE} [data-test="backtrace-row"] .backtrace-row__time`, (els) => els.map((e) => e.textContent?.trim() ?? ''))
+    const times = await page.$$eval(`${PAGE} [data-test="backtrace-row"] .backtrace-row__time`, (els) =>
+      els.map((e) => e.textContent?.trim() ?? ''),
+    )
     expect(times.slice(1).some((x) => /^\+\d+\.\d{3} s$/.test(x))).toBe(true)
     await page.click(`${PAGE} [data-test="backtrace-view"]`)
     await page.waitForSelector('[data-test="backtrace-info"]', { state: 'visible', timeout: 5000 })
@@ -184,14 +267,25 @@ describe('the legacy program tree', () => {
     const studio = await connected(fx)
     const { page } = studio
     const wait = (id: string) => node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: 1 })
-    await openWith(studio, program([node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [wait('w1'), node('Comment', 'a.b(c)', 'c', { String_content: '' })]), wait('w2')]))
+    await openWith(
+      studio,
+      program([
+        node('Loop', 'Loop', 'l', { Bool_loopForever: true }, [
+          wait('w1'),
+          node('Comment', 'a.b(c)', 'c', { String_content: '' }),
+        ]),
+        wait('w2'),
+      ]),
+    )
     const field = `${PAGE} .legacy-program__search input`
     await page.fill(field, 'A.B(')
     await expect.poll(() => kinds(studio), { timeout: 5000 }).toEqual(['Program', 'Loop', 'Comment'])
     expect(await page.textContent(`${PAGE} [data-test="search-mark"]`)).toBe('a.b(')
     await studio.screenshotTo(SHOTS, 'search-en')
     await page.fill(field, '')
-    await expect.poll(() => kinds(studio), { timeout: 5000 }).toEqual(['InitVariables', 'Program', 'Loop', 'Wait', 'Comment', 'Wait'])
+    await expect
+      .poll(() => kinds(studio), { timeout: 5000 })
+      .toEqual(['InitVariables', 'Program', 'Loop', 'Wait', 'Comment', 'Wait'])
     expect(await page.locator(`${PAGE} [data-test="search-mark"]`).count()).toBe(0)
     // the stored titles carry no marking
     expect(JSON.stringify(await studio.storeValue('data/cacheNodes'))).not.toContain('search-mark')
