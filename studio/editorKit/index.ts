@@ -82,7 +82,7 @@ export {
 } from './rules/move'
 export { waitControls, type WaitFacts, type WaitControls, WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
 export { POPUP_LEVELS, POPUP_TABS, previewLevel, popupExplanation, POPUP_NOTE, type PopupLevel } from './rules/popup'
-export { namedEntries, type NamedEntry } from './rules/timer'
+export { namedEntries, TIMER_ACTIONS, TimerList, timerNameOptions, type NamedEntry, type TimerEntry, type TimerListSource } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
 export { default as WaitFormView } from './WaitFormView.vue'
 export { MODBUS_INTERFACE, ioIsModbus, outputsOf, type OutputEntry } from './rules/set'

@@ -18,6 +18,7 @@ const untilNode = () => import('./UntilNode.vue').then((m) => m.default as Compo
 const circleMoveNode = () => import('./CircleMoveNode.vue').then((m) => m.default as Component)
 const recordTrackNode = () => import('./RecordTrackNode.vue').then((m) => m.default as Component)
 const trackNode = () => import('./TrackNode.vue').then((m) => m.default as Component)
+const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -38,6 +39,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['CircleMove'], circleMoveNode],
   [['RecordTrack'], recordTrackNode],
   [['Record Track', 'Offline Track'], trackNode],
+  [['Timer'], timerNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
