@@ -52,6 +52,27 @@ export {
   type VersionGate,
 } from './calc'
 export { COG_BOUND_M, massBoundKg, massBoundShown, withDynamicsField, type DynamicsField } from './payloadBounds'
+export {
+  CUSTOM_PARAMETERS,
+  CUSTOM_PAYLOAD,
+  NO_DEFAULT_PAYLOAD_TEXT,
+  PAYLOAD_SELECTION,
+  cogText,
+  customPayloadText,
+  defaultPayloadName,
+  massText,
+  massUnit,
+  payloadApplied,
+  payloadEntries,
+  recordCog,
+  recordMass,
+  setNowBody,
+  shownChoice,
+  storedChange,
+  type PayloadApplyBody,
+  type PayloadRecord,
+  type PayloadValue,
+} from './rules/payload'
 export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
 export { guardEdit, abortProgram, reportAbortFailure, clearBreakPoints, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'
 export { MOVE_RESULT_FIELDS, moveResultOf, programRouteParams, type MoveResult, type ProgramRouteParams } from './moveHandBack'
