@@ -19,6 +19,7 @@ const circleMoveNode = () => import('./CircleMoveNode.vue').then((m) => m.defaul
 const recordTrackNode = () => import('./RecordTrackNode.vue').then((m) => m.default as Component)
 const trackNode = () => import('./TrackNode.vue').then((m) => m.default as Component)
 const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Component)
+const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -40,6 +41,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['RecordTrack'], recordTrackNode],
   [['Record Track', 'Offline Track'], trackNode],
   [['Timer'], timerNode],
+  [['SetPayload'], setPayloadNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
