@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
+import { getRobot } from '../simulator/robot/service'
 import { editorsFixture, openLegacyProgram, pick, row, storedConfig, storedNode, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.103.5'
@@ -7,6 +8,7 @@ const CONTROL = '127.0.103.6'
 const SHOTS = 'e2e/screenshots/legacyLogicEditors2'
 const KEYBOARD = '.standard-keyboard-pop'
 const TIMER = '[data-test="editor-frame"][data-kind="TimerNode"]'
+const PAYLOAD = '[data-test="editor-frame"][data-kind="SetPayloadNode"]'
 
 const walk = (nodes: Node[], out: Node[] = []): Node[] => {
   for (const n of nodes) {
@@ -25,8 +27,8 @@ async function chooseTimer(studio: Studio, label: string) {
   await studio.page.locator('.legacy-timer-pop:visible .el-select-dropdown__item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).first().click()
 }
 
-describe('the Timer editor of a studio-held program', () => {
-  const { fx, resources } = useLegacyCell(CELL, CONTROL)
+describe('the Timer and Set Payload editors of a studio-held program', () => {
+  const { fx, sim, resources } = useLegacyCell(CELL, CONTROL)
   const timers = () => resources().list('timer').map((t) => t.name)
 
   it('a rename followed by the other node, a shared timer kept, "Create New" on the last user releases it; English and Chinese', async () => {
@@ -76,5 +78,31 @@ describe('the Timer editor of a studio-held program', () => {
     await pick(studio, lineOf('lg2-timer-start'))
     await page.waitForSelector(`${TIMER} [data-test="timer-select"]`)
     await studio.screenshotTo(SHOTS, 'timer-zh')
+  })
+
+  it('Set Payload: the custom title, "Set Now" sets the robot\'s payload, a new node takes the default; English and Chinese', async () => {
+    const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: lastLine() })
+    const { page } = studio
+    await pick(studio, lineOf('lg2-payload'))
+    await page.waitForSelector(`${PAYLOAD} [data-test="payload-set-now"]:not([disabled])`)
+    await expect.poll(async () => (await storedNode(studio, 'lg2-payload'))?.title).toBe('SetPayload: 0.8/[0,10,40]')
+    expect(await page.locator(`${PAYLOAD} [data-test="payload-mass"]`).innerText()).toContain('0.800')
+    await studio.screenshotTo(SHOTS, 'payload-en')
+    const robot = () => getRobot(sim(), 0)!
+    expect(robot().payload.mass).not.toBe(0.8)
+    await page.click(`${PAYLOAD} [data-test="payload-set-now"]`)
+    await expect.poll(() => robot().payload.mass).toBe(0.8)
+    expect(robot().payload.cog).toEqual([0, 0.01, 0.04])
+
+    await pick(studio, lineOf('lg2-payload-new'))
+    await expect.poll(async () => (await storedNode(studio, 'lg2-payload-new'))?.title).toBe('SetPayload: Payload_1')
+    expect(await storedNode(studio, 'lg2-payload-new')).toMatchObject({ hasDefined: true, config: { String_type: 'PAYLOAD_SELECTION', Payload_payload: 'Payload_1', Float64_mass: 1.5, VectorDouble_cog: [0, 0, 0.05] } })
+
+    await studio.setLocale('zh_CN')
+    await pick(studio, lineOf('lg2-payload'))
+    await page.waitForSelector(`${PAYLOAD} [data-test="payload-set-now"]`)
+    await studio.screenshotTo(SHOTS, 'payload-zh')
+    // the prefix in the language of the texts; the row swaps it by the page's own language
+    await expect.poll(async () => (await storedNode(studio, 'lg2-payload'))?.title).toBe('设置负载：0.8/[0,10,40]')
   })
 })
