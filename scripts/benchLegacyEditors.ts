@@ -16,7 +16,7 @@ export const EDITOR_SELECT_GOAL_MS = 30
 export const WAYPOINT_SELECT_GOAL_MS = 40
 
 /** The logic kinds selected the same way, after the Move rounds. */
-export const LOGIC_KINDS = ['Set', 'Wait', 'Popup'] as const
+export const LOGIC_KINDS = ['Set', 'Wait', 'Popup', 'Timer', 'SetPayload'] as const
 
 export interface EditorStep {
   move: number[]
