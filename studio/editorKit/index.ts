@@ -56,6 +56,7 @@ export {
   CUSTOM_PARAMETERS,
   CUSTOM_PAYLOAD,
   NO_DEFAULT_PAYLOAD_TEXT,
+  PAYLOAD_AXES,
   PAYLOAD_SELECTION,
   cogText,
   customPayloadText,
@@ -106,6 +107,7 @@ export { POPUP_LEVELS, POPUP_TABS, previewLevel, popupExplanation, POPUP_NOTE, t
 export { namedEntries, TIMER_ACTIONS, TimerList, timerNameOptions, type NamedEntry, type TimerEntry, type TimerListSource } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
 export { default as WaitFormView } from './WaitFormView.vue'
+export { default as PayloadFieldsView } from './PayloadFieldsView.vue'
 export { MODBUS_INTERFACE, ioIsModbus, outputsOf, type OutputEntry } from './rules/set'
 export {
   EXPRESSION,
