@@ -138,7 +138,8 @@ function pastedFolder(): Node {
 
 /**
  * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
- * Program starts with the motion kinds of the editor step and a Set, a Wait and a Popup, then
+ * Program starts with the motion kinds of the editor step and a Set, a Wait, a Popup, a Timer
+ * and a Set Payload, then
  * the Folder the paste steps copy, when there is room.
  */
 /** One node of each logic kind, drawn near the top for the editor step. */
@@ -170,6 +171,8 @@ const logicNodes = (): Node[] => [
     Bool_useVariable: false,
     Bool_haltAtHere: false,
   }),
+  node('Timer', 'Timer_1: Start', { Timer_timer: 'Timer_1', Int32_type: 0 }),
+  node('SetPayload', 'SetPayload: Payload_1', { String_type: 'PAYLOAD_SELECTION', Payload_payload: 'Payload_1', Float64_mass: 1.5, VectorDouble_cog: [0, 0, 0.05] }),
 ]
 
 function program(count: number): Node[] {

@@ -101,4 +101,17 @@ describe('the logic kinds in the preview', () => {
   it('a Popup flag that is no boolean is refused', () => {
     expect(() => previewScript('p', program(popup({ Bool_haltAtHere: 'yes' })))).toThrow(expect.objectContaining({ line: 2, key: 'Bool_haltAtHere' }))
   })
+
+  it.each([
+    ['a Set with TCP, level and Modbus time-out', { labelName: 'Set', config: { String_type: 'DIGITAL_OUTPUT', Io_io: 'out1', Bool_boolValue: true, Bool_setTcp: true, TCP_tcp: 'tcp1', Int32_collisionLevel: 5, Bool_use_modbus_timeout: true, Float64_modbus_timeout: 2 } }, null],
+    ['a Timer', { labelName: 'Timer', config: { Timer_timer: 'Timer_1', Int32_type: 1 } }, null],
+    ['a custom payload', { labelName: 'SetPayload', config: { String_type: 'CUSTOM_PARAMETERS', Payload_payload: 'Payload_1', Float64_mass: 1.5, VectorDouble_cog: [0, 0, 0.05] } }, null],
+    ['a Set whose TCP flag is no boolean', { labelName: 'Set', config: { String_type: 'NO_ACTION', Bool_setTcp: 'yes' } }, 'Bool_setTcp'],
+    ['a Set whose time-out is no number', { labelName: 'Set', config: { String_type: 'DIGITAL_OUTPUT', Float64_modbus_timeout: '2' } }, 'Float64_modbus_timeout'],
+    ['a payload whose mass is no number', { labelName: 'SetPayload', config: { String_type: 'CUSTOM_PARAMETERS', Float64_mass: null } }, 'Float64_mass'],
+  ])('%s: its label line only, or the key refused', (_, node, refused) => {
+    const run = () => previewScript('p', program({ title: node.labelName, ...node }))
+    if (refused) expect(run).toThrow(expect.objectContaining({ line: 2, key: refused }))
+    else expect(run()!.trim().split('\n').slice(3)).toEqual([])
+  })
 })

@@ -52,6 +52,28 @@ export {
   type VersionGate,
 } from './calc'
 export { COG_BOUND_M, massBoundKg, massBoundShown, withDynamicsField, type DynamicsField } from './payloadBounds'
+export {
+  CUSTOM_PARAMETERS,
+  CUSTOM_PAYLOAD,
+  NO_DEFAULT_PAYLOAD_TEXT,
+  PAYLOAD_AXES,
+  PAYLOAD_SELECTION,
+  cogText,
+  customPayloadText,
+  defaultPayloadName,
+  massText,
+  massUnit,
+  payloadApplied,
+  payloadEntries,
+  recordCog,
+  recordMass,
+  setNowBody,
+  shownChoice,
+  storedChange,
+  type PayloadApplyBody,
+  type PayloadRecord,
+  type PayloadValue,
+} from './rules/payload'
 export { jumpToMove, moveHandOff, moveRouteParams, stopProgramForHandOff, type MoveHandOffTarget, type MoveHandOffOutcome } from './moveHandOff'
 export { guardEdit, abortProgram, reportAbortFailure, clearBreakPoints, isRunSleeping, STOP_WAIT_MS, type EditGuardOptions } from './editGuard'
 export { MOVE_RESULT_FIELDS, moveResultOf, programRouteParams, type MoveResult, type ProgramRouteParams } from './moveHandBack'
@@ -82,9 +104,10 @@ export {
 } from './rules/move'
 export { waitControls, type WaitFacts, type WaitControls, WAIT_CHOICES, WAIT_TIMED_KINDS, DEFAULT_THRESHOLD_BOUNDS, analogBounds, waitNumberChange, type WaitType, type AnalogInputEntry, type Bounds } from './rules/wait'
 export { POPUP_LEVELS, POPUP_TABS, previewLevel, popupExplanation, POPUP_NOTE, type PopupLevel } from './rules/popup'
-export { namedEntries, type NamedEntry } from './rules/timer'
+export { namedEntries, TIMER_ACTIONS, TimerList, timerNameOptions, type NamedEntry, type TimerEntry, type TimerListSource } from './rules/timer'
 export { default as PopupFormView } from './PopupFormView.vue'
 export { default as WaitFormView } from './WaitFormView.vue'
+export { default as PayloadFieldsView } from './PayloadFieldsView.vue'
 export { MODBUS_INTERFACE, ioIsModbus, outputsOf, type OutputEntry } from './rules/set'
 export {
   EXPRESSION,

@@ -20,6 +20,8 @@ const recordTrackNode = () => import('./RecordTrackNode.vue').then((m) => m.defa
 const trackNode = () => import('./TrackNode.vue').then((m) => m.default as Component)
 const palletNode = () => import('./PalletNode.vue').then((m) => m.default as Component)
 const homeNode = () => import('./HomeNode.vue').then((m) => m.default as Component)
+const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Component)
+const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -42,6 +44,8 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Record Track', 'Offline Track'], trackNode],
   [['Pallet'], palletNode],
   [['Home'], homeNode],
+  [['Timer'], timerNode],
+  [['SetPayload'], setPayloadNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

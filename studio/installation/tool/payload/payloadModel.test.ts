@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import { PayloadPageModel, disCurrentLoop, estimationChoices, estimationDialog, getAllowedUseForceSensor, payloadApplied, payloadLimits, payloadList } from './payloadModel'
+import { payloadApplied } from '../../../editorKit'
+import { PayloadPageModel, disCurrentLoop, estimationChoices, estimationDialog, getAllowedUseForceSensor, payloadLimits, payloadList } from './payloadModel'
 
 type Reply = { ok: boolean; data?: unknown }
 

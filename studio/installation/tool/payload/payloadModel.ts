@@ -6,7 +6,7 @@
 import { api } from '../../../core/protocol/api'
 import { errText } from '../../../core/logger'
 import type { Studio } from '../../../core/studio'
-import { COG_BOUND_M, massBoundShown, toDisplay, toStored, unitsOf, withDynamicsField, type DynamicsField, type UnitChoice } from '../../../editorKit'
+import { COG_BOUND_M, massBoundShown, payloadApplied, toDisplay, toStored, unitsOf, withDynamicsField, type DynamicsField, type UnitChoice } from '../../../editorKit'
 import { LatestOnly } from '../../../core/utils/latestOnly'
 
 export interface PayloadRecord {
@@ -45,12 +45,6 @@ export function payloadList(reply: unknown): PayloadRecord[] {
 export function payloadLimits(rated: unknown, units: UnitChoice): { mass: { min: number; max: number }; length: { min: number; max: number } } {
   const L = toDisplay('length', COG_BOUND_M, units)
   return { mass: { min: 0, max: massBoundShown(rated, units) ?? Infinity }, length: { min: -L, max: L } }
-}
-
-/** "Set Now" succeeded: code 200 with `data` true or 1. */
-export const payloadApplied = (reply: unknown): boolean => {
-  const r = reply as { code?: unknown; data?: unknown } | null
-  return !!r && Number(r.code) === 200 && (r.data === true || r.data === 1)
 }
 
 /** The inertia values the page edits: the diagonal and above. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UnitChoice } from '../../../editorKit'
-import { CUSTOM_PAYLOAD, cogText, massText, payloadEntries, setNowBody, shownChoice } from './payloadModel'
+import { CUSTOM_PAYLOAD, cogText, massText, payloadEntries, setNowBody, shownChoice } from '../../../editorKit'
 
 const METRIC: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'radian' }
 const IMPERIAL: UnitChoice = { unitRule: 'IMPERIAL', rotateUnit: 'radian' }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { validateName } from '../../../widgets/common/validateName'
-import { CREATE_NEW, TimerList, chooseTimer, timerNameOptions } from './timerModel'
+import { TimerList, timerNameOptions } from '../../../editorKit'
+import { CREATE_NEW, chooseTimer } from './timerModel'
 
 const t = (k: string) => k
 const TIMERS = [{ name: 'Timer_1' }, { name: 'Timer_2' }]
