@@ -112,7 +112,6 @@ export class RenderBase {
     this.scene.environmentIntensity = 1
     // the room's up (+Y) onto the camera's up (+Z)
     this.scene.environmentRotation.set(Math.PI / 2, 0, 0)
-    return texture
   }
 
   /** The drawing surface joins the container, leaving whichever held it before. */
