@@ -2,7 +2,11 @@
 // prefiltering the room, the second taking the texels read back from the first; both draw the same
 // spheres (smooth to rough metal) and hand back their pixels.
 import { Mesh, MeshStandardMaterial, NeutralToneMapping, PerspectiveCamera, Scene, SphereGeometry, WebGLRenderer } from 'three'
-import { keptRoomLight, roomLight } from '../studio/scene/render/roomLight'
+import { bindStudio } from '../studio/core/ports'
+import { shellPorts } from '../studio/shell/studioPorts'
+import { loadScene, type SceneModule } from '../studio/scene'
+
+bindStudio(shellPorts())
 
 const SIZE = 240
 
@@ -15,8 +19,10 @@ function view() {
   return renderer
 }
 
+let scene3d: SceneModule | null = null
+
 function draw(renderer: WebGLRenderer): Uint8Array {
-  const target = roomLight(renderer)
+  const target = scene3d!.roomLight(renderer)
   const scene = new Scene()
   scene.environment = target.texture
   scene.environmentRotation.set(Math.PI / 2, 0, 0)
@@ -38,12 +44,16 @@ function draw(renderer: WebGLRenderer): Uint8Array {
 let first: Uint8Array | null = null
 
 const bench = {
+  /** the scene's chunk, loaded as the studio loads it (its views draw nothing until shown) */
+  async load(): Promise<void> {
+    scene3d = await loadScene()
+  },
   /** the first context prefilters and draws */
   drawFirst(): number {
     first = draw(view())
     return first.filter((_, i) => i % 4 === 0 && first![i] < 250).length
   },
-  kept: () => keptRoomLight() !== null,
+  kept: () => scene3d!.keptRoomLight() !== null,
   /** a second context, once the texels are kept: pixels that differ from the first's, and how far at most */
   drawSecond(): { differing: number; worst: number } {
     const second = draw(view())

@@ -106,6 +106,7 @@ describe('the shared 3D scene against the simulated controller', () => {
   it('lights a second drawing context from the room lighting kept from the first, pixel for pixel as the first draws', async () => {
     const page = await fx.openBench(await bundlePageScript('roomLight'), { path: '/scene-not-a-page', title: 'room light' })
     const bench = page.bench<RoomLightBench>()
+    await bench.call('load')
     // the spheres are drawn, not a blank image
     expect(await bench.call('drawFirst')).toBeGreaterThan(5000)
     await expect.poll(() => bench.call('kept'), { timeout: 30000 }).toBe(true)

@@ -17,7 +17,7 @@ import {
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import type { GravityInfo, RenderData } from '../renderData'
-import { roomLight } from './roomLight'
+import { roomLight, roomLightUnderway } from './roomLight'
 import { fitCameraToObject } from './utils'
 
 /** The part of three's renderer the views use; tests hand in a stand-in. */
@@ -83,6 +83,8 @@ export class RenderBase {
       renderer.toneMappingExposure = 1
       this.renderer = renderer
       this.unlit = renderer
+      // the first context prefilters at once, so that the GPU works on it while the model loads
+      if (!roomLightUnderway()) this.lightBeforeDrawing()
     }
     this.renderer.domElement.style.display = 'block'
     this.controls = new OrbitControls(this.camera, this.renderer.domElement)
@@ -99,8 +101,8 @@ export class RenderBase {
   }
 
   /**
-   * Lights the scene from the room before its first frame: a view that is made but not yet shown
-   * asks nothing of the GPU, and one made after another has drawn takes the lighting already made.
+   * Lights the scene from the room, at the latest before its first frame: a view made after the first
+   * asks nothing of the GPU until it is shown, and then takes the lighting the first one made.
    */
   protected lightBeforeDrawing(): void {
     const renderer = this.unlit

@@ -1,26 +1,20 @@
 /**
  * The room lighting's prefiltered environment, shared by every drawing context of the studio.
- * Prefiltering is the costliest thing a view's first frame asks of the GPU (seconds on a software
+ * Prefiltering is the costliest thing a view's start asks of the GPU (seconds on a software
  * renderer), and each view has a context of its own, which cannot sample another's textures. So the
- * first context prefilters, its texels are read back once the GPU has finished them, and every later
- * context uploads that copy into a target of the same kind: the same half floats, the same levels,
- * the same sampling, so the same picture.
+ * first context prefilters, its texels are copied into a buffer of that context and read once the GPU
+ * has finished them (nothing here waits for the GPU), and every later context uploads that copy into
+ * a target of the same kind: the same half floats, the same levels, the same sampling, so the same
+ * picture.
  */
-import {
-  DataUtils,
-  HalfFloatType,
-  LinearMipmapLinearFilter,
-  LinearSRGBColorSpace,
-  PMREMGenerator,
-  WebGLCubeRenderTarget,
-  type WebGLRenderer,
-} from 'three'
+import { HalfFloatType, LinearMipmapLinearFilter, LinearSRGBColorSpace, PMREMGenerator, WebGLCubeRenderTarget, type WebGLRenderer } from 'three'
 import { createRoomScene, disposeRoomScene } from './roomEnvironment'
 
-/** The prefiltered texels: [face][level], RGBA half floats, level 0 first. */
+/** The prefiltered texels as RGBA floats (each one a half float's value): face by face, level 0 first. */
 export interface RoomLightTexels {
   size: number
-  faces: Uint16Array[][]
+  levels: number
+  data: Float32Array
 }
 
 let texels: RoomLightTexels | null = null
@@ -29,6 +23,11 @@ let reading = false
 /** The copy kept from the first context, once read back; null before. */
 export function keptRoomLight(): RoomLightTexels | null {
   return texels
+}
+
+/** Whether a context made now would take the kept copy, or one is on its way: no need to prefilter early. */
+export function roomLightUnderway(): boolean {
+  return texels !== null || reading
 }
 
 /** The room's prefiltered environment on this renderer's context; the caller owns it. */
@@ -44,8 +43,20 @@ export function roomLight(renderer: WebGLRenderer): WebGLCubeRenderTarget {
   return target
 }
 
-function levelSizes(size: number, levels: number): number[] {
-  return Array.from({ length: levels }, (_, lod) => size >> lod)
+const levelSizes = (size: number, levels: number) => Array.from({ length: levels }, (_, lod) => size >> lod)
+
+/** Where each face's level starts in the copy, in floats. */
+function layout(size: number, levels: number): { sizes: number[]; offsets: number[][]; total: number } {
+  const sizes = levelSizes(size, levels)
+  let total = 0
+  const offsets = Array.from({ length: 6 }, () =>
+    sizes.map((s) => {
+      const at = total
+      total += s * s * 4
+      return at
+    }),
+  )
+  return { sizes, offsets, total }
 }
 
 /** A target made as the prefilter makes its own, filled from the kept texels. */
@@ -57,7 +68,7 @@ function uploadRoomLight(renderer: WebGLRenderer, kept: RoomLightTexels): WebGLC
     colorSpace: LinearSRGBColorSpace,
     depthBuffer: false,
   })
-  const sizes = levelSizes(kept.size, kept.faces[0].length)
+  const { sizes, offsets } = layout(kept.size, kept.levels)
   for (const s of sizes) target.texture.mipmaps.push({ width: s, height: s } as never)
   target.texture.name = 'PMREM'
   ;(target.texture as { isPMREMTexture?: boolean }).isPMREMTexture = true
@@ -65,69 +76,66 @@ function uploadRoomLight(renderer: WebGLRenderer, kept: RoomLightTexels): WebGLC
   const gl = renderer.getContext() as WebGL2RenderingContext
   const handle = (renderer.properties.get(target.texture) as { __webglTexture: WebGLTexture }).__webglTexture
   renderer.state.bindTexture(gl.TEXTURE_CUBE_MAP, handle)
-  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1)
+  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4)
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false)
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false)
-  kept.faces.forEach((levels, face) => {
-    levels.forEach((data, lod) => {
-      gl.texSubImage2D(gl.TEXTURE_CUBE_MAP_POSITIVE_X + face, lod, 0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.HALF_FLOAT, data)
-    })
-  })
+  // floats onto the half-float levels: every value is a half float's, so the texels are the same
+  offsets.forEach((perLevel, face) =>
+    perLevel.forEach((at, lod) => gl.texSubImage2D(gl.TEXTURE_CUBE_MAP_POSITIVE_X + face, lod, 0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.FLOAT, kept.data, at)),
+  )
   renderer.state.unbindTexture()
   return target
 }
 
-/** Reads the target back once the GPU has finished it, without waiting for it on this thread. */
+/**
+ * Copies the target into a buffer of its context behind the prefilter's own work and reads it once a
+ * fence says the GPU has got there: no call here waits for the GPU process.
+ */
 function keepOnceDone(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): void {
   const gl = renderer.getContext() as WebGL2RenderingContext
-  if (typeof gl.fenceSync !== 'function') return
-  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)
-  if (!fence) return
-  reading = true
-  gl.flush()
-  const poll = () => {
-    if (gl.isContextLost()) return give()
-    const status = gl.clientWaitSync(fence, 0, 0)
-    if (status === gl.TIMEOUT_EXPIRED) return void setTimeout(poll, 50)
-    gl.deleteSync(fence)
-    if (status === gl.WAIT_FAILED) return give()
-    texels = readTexels(renderer, target)
-    reading = false
-  }
-  const give = () => {
-    reading = false
-  }
-  setTimeout(poll, 50)
-}
-
-function readTexels(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): RoomLightTexels | null {
-  const props = renderer.properties.get(target) as { __webglFramebuffer?: WebGLFramebuffer[][] }
-  const framebuffers = props.__webglFramebuffer
-  const size = target.width
+  const framebuffers = (renderer.properties.get(target) as { __webglFramebuffer?: WebGLFramebuffer[][] }).__webglFramebuffer
   const levels = target.texture.mipmaps.length
-  // disposed meanwhile, or not a chain of levels per face
-  if (!Array.isArray(framebuffers) || framebuffers.length !== 6 || !framebuffers.every((f) => Array.isArray(f) && f.length === levels)) return null
-  const gl = renderer.getContext() as WebGL2RenderingContext
-  const before = renderer.state.getBoundFramebuffer?.(gl.READ_FRAMEBUFFER) ?? null
-  const sizes = levelSizes(size, levels)
-  gl.pixelStorei(gl.PACK_ALIGNMENT, 1)
-  const faces = framebuffers.map((perLevel) =>
-    perLevel.map((fb, lod) => {
-      const n = sizes[lod] * sizes[lod] * 4
+  if (typeof gl.fenceSync !== 'function' || !Array.isArray(framebuffers) || framebuffers.length !== 6 || !framebuffers.every((f) => Array.isArray(f) && f.length === levels)) return
+  const { sizes, offsets, total } = layout(target.width, levels)
+  const buffer = gl.createBuffer()
+  if (!buffer) return
+  gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer)
+  gl.bufferData(gl.PIXEL_PACK_BUFFER, total * 4, gl.STREAM_READ)
+  const before = renderer.getRenderTarget()
+  gl.pixelStorei(gl.PACK_ALIGNMENT, 4)
+  framebuffers.forEach((perLevel, face) =>
+    perLevel.forEach((fb, lod) => {
       renderer.state.bindFramebuffer(gl.READ_FRAMEBUFFER, fb)
-      if (gl.getParameter(gl.IMPLEMENTATION_COLOR_READ_TYPE) === gl.HALF_FLOAT) {
-        const data = new Uint16Array(n)
-        gl.readPixels(0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.HALF_FLOAT, data)
-        return data
-      }
-      // RGBA floats are always readable from a float target; every value is a half float, so exact
-      const wide = new Float32Array(n)
-      gl.readPixels(0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.FLOAT, wide)
-      const data = new Uint16Array(n)
-      for (let i = 0; i < n; i++) data[i] = DataUtils.toHalfFloat(wide[i])
-      return data
+      // RGBA floats are always readable from a float target
+      gl.readPixels(0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.FLOAT, offsets[face][lod] * 4)
     }),
   )
-  renderer.state.bindFramebuffer(gl.READ_FRAMEBUFFER, before)
-  return gl.getError() === gl.NO_ERROR ? { size, faces } : null
+  renderer.state.bindFramebuffer(gl.READ_FRAMEBUFFER, null)
+  renderer.setRenderTarget(before)
+  gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)
+  if (!fence) return void gl.deleteBuffer(buffer)
+  reading = true
+  gl.flush()
+  const done = () => {
+    reading = false
+    if (!gl.isContextLost()) {
+      gl.deleteSync(fence)
+      gl.deleteBuffer(buffer)
+    }
+  }
+  const poll = () => {
+    if (gl.isContextLost()) return done()
+    const status = gl.getSyncParameter(fence, gl.SYNC_STATUS)
+    if (status !== gl.SIGNALED) return void setTimeout(poll, 50)
+    const data = new Float32Array(total)
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer)
+    gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, data)
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
+    // a level that came back empty was not read: keep nothing, later contexts prefilter on their own
+    const whole = offsets.every((perLevel) => perLevel.every((at, lod) => data.subarray(at, at + sizes[lod] * sizes[lod] * 4).some((v) => v > 0)))
+    if (whole && data.every(Number.isFinite)) texels = { size: target.width, levels, data }
+    done()
+  }
+  setTimeout(poll, 50)
 }
