@@ -12,16 +12,15 @@
  * Printed: each round, then medians with the spread of the rounds, the machine's load and the
  * ratios to the bare page. --quick makes one round (the proof that the benchmark completes).
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
-import { SOFTWARE_WEBGL_ARGS, bundlePageScript, launchBrowser } from '../../../e2e/harness'
+import { SOFTWARE_WEBGL_ARGS, launchBrowser } from '../../../e2e/harness'
 import { PAINT_PROBE } from '../../../scripts/benchPage'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { SimController } from '../../../simulator/controller'
-import type { SceneBareBench } from '../../../e2e/sceneBare.page'
+import { openBareScene, writeBareScenePage } from './bareScenePage'
 
 const { values } = parseArgs({
   options: {
@@ -74,11 +73,8 @@ function bareTarget(origin: string): Target {
   return {
     label: 'bare three.js page',
     async run(page) {
-      await page.goto(`${origin}/bare.html`)
-      await page.waitForFunction(() => !!(window as unknown as { bench?: unknown }).bench)
+      const call = await openBareScene(page, origin)
       const t0 = (await page.evaluate(`(window.__longTasks.length = 0, performance.now())`)) as number
-      const call = <K extends keyof SceneBareBench>(name: K, ...args: Parameters<SceneBareBench[K]>) =>
-        page.evaluate(([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a), [name, args as unknown[]] as const)
       const base = `http://${host}:8090`
       await call('load', `${base}/public/pelk_description/urdf/pelk_c5.urdf`, `${base}/pelk_description`)
       await call('loop', VIEW.width, VIEW.height)
@@ -109,11 +105,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     const dist = await studioBuild(values.dist, temp.path)
-    const bareDir = join(temp.path, 'bare')
-    mkdirSync(bareDir, { recursive: true })
-    const bare = await bundlePageScript('sceneBare')
-    writeFileSync(join(bareDir, 'bare.js'), bare.js)
-    writeFileSync(join(bareDir, 'bare.html'), '<!doctype html><html><head><title>bare three.js</title></head><body><script src="bare.js"></script></body></html>')
+    const bareDir = await writeBareScenePage(temp.path)
     await sim.start()
     const serve = async (dir: string) => {
       const served = await serveCompressed(dir, host)
