@@ -22,6 +22,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:expr', 'studio/widgets/bench/expressionBench.ts', [], 'one key into'],
     ['bench:md5', 'studio/settings/bench/md5Bench.ts', [], 'MB/s (goal 150 MB/s)'],
     ['bench:scene', 'studio/scene/bench/sceneBench.ts', ['--host', '127.0.0.227'], 'goals for the studio'],
+    ['bench:scene-start', 'studio/scene/bench/startBench.ts', ['--host', '127.0.0.232'], "3D views' start after connecting"],
     ['bench:installation', 'studio/installation/bench/frameBench.ts', ['--host', '127.0.41.22'], 'card tap -> sub-page painted'],
     ['bench:settings', 'studio/settings/bench/settingBench.ts', ['--host', '127.0.81.50'], 'first page drawn'],
     ['bench:legacy-program', 'scripts/benchLegacyProgram.ts', ['--host', '127.0.88.3'], 'saveNodesToStore with a history step'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SOFTWARE_WEBGL_ARGS, bundlePageScript, useSim, type PageScript } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import type { SceneBench } from './scene.page'
+import type { RoomLightBench } from './roomLight.page'
 import { getRobot } from '../simulator/robot/service'
 
 const HOST = '127.0.0.225'
@@ -101,4 +102,14 @@ describe('the shared 3D scene against the simulated controller', () => {
     expect(await bench.call('canvasCount')).toBe(1)
     expect(fx.errors('404 (Not Found)').filter((e) => /WebGL/.test(e))).toEqual([])
   }, 150_000)
+
+  it('lights a second drawing context from the room lighting kept from the first, pixel for pixel as the first draws', async () => {
+    const page = await fx.openBench(await bundlePageScript('roomLight'), { path: '/scene-not-a-page', title: 'room light' })
+    const bench = page.bench<RoomLightBench>()
+    await bench.call('load')
+    // the spheres are drawn, not a blank image
+    expect(await bench.call('drawFirst')).toBeGreaterThan(5000)
+    await expect.poll(() => bench.call('kept'), { timeout: 30000 }).toBe(true)
+    expect(await bench.call('drawSecond')).toEqual({ differing: 0, worst: 0 })
+  })
 })

@@ -18,16 +18,15 @@
  * or more, 1 ms or less per push, no frame while still. --quick makes one short run (the unit
  * test's proof that the benchmark completes).
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
-import { SOFTWARE_WEBGL_ARGS, bundlePageScript, launchBrowser } from '../../../e2e/harness'
+import { SOFTWARE_WEBGL_ARGS, launchBrowser } from '../../../e2e/harness'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import { FEED_PROBE } from '../../core/rtde/bench/feedProbe'
-import type { SceneBareBench } from '../../../e2e/sceneBare.page'
+import { openBareScene, writeBareScenePage } from './bareScenePage'
 
 const { values } = parseArgs({
   options: {
@@ -113,10 +112,7 @@ function bareTarget(origin: string): Target {
   return {
     label: 'bare three.js page',
     async open(page) {
-      await page.goto(`${origin}/bare.html`)
-      await page.waitForFunction(() => !!(window as unknown as { bench?: unknown }).bench)
-      const call = <K extends keyof SceneBareBench>(name: K, ...args: Parameters<SceneBareBench[K]>) =>
-        page.evaluate(([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n](...a), [name, args as unknown[]] as const)
+      const call = await openBareScene(page, origin)
       const base = `http://${host}:8090`
       await call('load', `${base}/public/pelk_description/urdf/pelk_c5.urdf`, `${base}/pelk_description`)
       await call('follow', host)
@@ -215,11 +211,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     const dist = await studioBuild(values.dist, temp.path)
-    const bareDir = join(temp.path, 'bare')
-    mkdirSync(bareDir, { recursive: true })
-    const bare = await bundlePageScript('sceneBare')
-    writeFileSync(join(bareDir, 'bare.js'), bare.js)
-    writeFileSync(join(bareDir, 'bare.html'), '<!doctype html><html><head><title>bare three.js</title></head><body><script src="bare.js"></script></body></html>')
+    const bareDir = await writeBareScenePage(temp.path)
     await sim.start()
     // every swing is about the arm's starting pose, so the runs do the same moves
     const home = [...getRobot(sim, 0)!.getJointPositions()]

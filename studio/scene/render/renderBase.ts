@@ -8,17 +8,16 @@ import {
   NeutralToneMapping,
   Object3D,
   PerspectiveCamera,
-  PMREMGenerator,
   Quaternion,
   Scene,
   Vector3,
   WebGLRenderer,
   type Camera,
-  type Texture,
+  type WebGLCubeRenderTarget,
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import type { GravityInfo, RenderData } from '../renderData'
-import { createRoomScene, disposeRoomScene } from './roomEnvironment'
+import { roomLight, roomLightUnderway } from './roomLight'
 import { fitCameraToObject } from './utils'
 
 /** The part of three's renderer the views use; tests hand in a stand-in. */
@@ -66,7 +65,9 @@ export class RenderBase {
   controls: OrbitControls
   containerWidth = 0
   containerHeight = 0
-  protected environment: Texture | null = null
+  protected environment: WebGLCubeRenderTarget | null = null
+  /** the WebGL renderer still to be lit from the room, on its first frame */
+  private unlit: WebGLRenderer | null = null
 
   constructor(options: RenderBaseOptions = {}) {
     this.scene = new Scene()
@@ -81,7 +82,9 @@ export class RenderBase {
       renderer.toneMapping = NeutralToneMapping
       renderer.toneMappingExposure = 1
       this.renderer = renderer
-      this.environment = this.lightFromRoom(renderer)
+      this.unlit = renderer
+      // the first context prefilters at once, so that the GPU works on it while the model loads
+      if (!roomLightUnderway()) this.lightBeforeDrawing()
     }
     this.renderer.domElement.style.display = 'block'
     this.controls = new OrbitControls(this.camera, this.renderer.domElement)
@@ -97,17 +100,20 @@ export class RenderBase {
     this.controls.update()
   }
 
-  private lightFromRoom(renderer: WebGLRenderer): Texture {
-    const pmrem = new PMREMGenerator(renderer)
-    const room = createRoomScene()
-    const texture = pmrem.fromScene(room, 0.04).texture
-    disposeRoomScene(room)
-    pmrem.dispose()
-    this.scene.environment = texture
+  /**
+   * Lights the scene from the room, at the latest before its first frame: a view made after the first
+   * asks nothing of the GPU until it is shown, and then takes the lighting the first one made.
+   */
+  protected lightBeforeDrawing(): void {
+    const renderer = this.unlit
+    if (!renderer) return
+    this.unlit = null
+    const target = roomLight(renderer)
+    this.environment = target
+    this.scene.environment = target.texture
     this.scene.environmentIntensity = 1
     // the room's up (+Y) onto the camera's up (+Z)
     this.scene.environmentRotation.set(Math.PI / 2, 0, 0)
-    return texture
   }
 
   /** The drawing surface joins the container, leaving whichever held it before. */
@@ -116,6 +122,7 @@ export class RenderBase {
   }
 
   render(): void {
+    this.lightBeforeDrawing()
     this.renderer.render(this.scene, this.camera)
   }
 
@@ -145,6 +152,7 @@ export class RenderBase {
   protected releaseRenderer(): void {
     this.controls.dispose()
     this.scene.clear()
+    this.unlit = null
     this.environment?.dispose()
     this.environment = null
     this.scene.environment = null

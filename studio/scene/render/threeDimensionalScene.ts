@@ -163,6 +163,7 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
     }
     for (const step of this.steps) step(now)
     this.frameCount++
+    this.lightBeforeDrawing()
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)
     // the white background clears the image as the scene draws; the gizmo pass clears depth only
     this.renderer.render(this.scene, this.camera)

@@ -88,9 +88,10 @@ describe('the cell pages after the first connect', () => {
     ['bar pages that need a controller, in bar order', [], {}, ['Program', 'Installation', 'Move', 'I/O']],
     ['pages the router has loaded are skipped', ['Program'], {}, ['Installation', 'Move', 'I/O']],
     ['a page its guard lets open comes too', [], { aiAssistantEnabled: true }, ['Program', 'Installation', 'Move', 'I/O', 'Assistant']],
-    ['a page whose visit starts work is fetched as its code alone', [], {}, ['Program code', 'Installation', 'Move', 'I/O'], ['Program']],
+    ['a page whose visit starts work is fetched as its code alone, at once', [], {}, ['Program code', 'Installation', 'Move', 'I/O'], ['Program'], ['Program code']],
     ['a loaded page is skipped, its code fetch too', ['Program'], {}, ['Installation', 'Move', 'I/O'], ['Program']],
-  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[], ahead: string[] = []) => {
+    ['two pages of code alone, both at once, in bar order', [], {}, ['Program code', 'Move code', 'Installation', 'I/O'], ['Program', 'Move'], ['Program code', 'Move code']],
+  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[], ahead: string[] = [], atOnce: string[] = []) => {
     const q = idleQueue()
     const calls: string[] = []
     const connected = ref(false)
@@ -102,6 +103,8 @@ describe('the cell pages after the first connect', () => {
     connected.value = true
     connected.value = false
     connected.value = true
+    // before any idle moment: only the code that comes alone, once
+    expect(calls).toEqual(atOnce)
     for (let i = 0; i < 8; i++) {
       q.next()
       await settle()

@@ -96,7 +96,8 @@ function routeChunk(sources: PrefetchSources, name: string): ChunkFetch {
 /**
  * Once the studio has first connected to a controller, the chunks of the bar's pages that
  * open only with a controller (the cell's pages: Program, Installation, Move, I/O …) that
- * the getters let open are fetched while the studio is idle, in bar order. Returns the stop.
+ * the getters let open are fetched: a page's code that comes alone (no visit's work) at once,
+ * the others while the studio is idle, in bar order. Returns the stop.
  */
 export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = idleWithRoom): () => void {
   let stopPrefetch: (() => void) | undefined
@@ -105,7 +106,11 @@ export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: Id
     (connected) => {
       if (!connected || stopPrefetch) return
       const names = routedPages.filter((p) => p.group === 'bar' && p.closedWhenDisconnected === true && !pageRefusal(p.name, sources.store.getters)).map((p) => p.name)
-      stopPrefetch = prefetchWhenIdle(names.map((name) => routeChunk(sources, name)), idle)
+      // a page that names the fetch of its code alone is fetched at once: the replies after a
+      // connect leave no idle period for a while, and a visit then would wait for its files
+      const codeFirst = names.filter((name) => sources.codeOf?.(name))
+      for (const name of codeFirst) void routeChunk(sources, name)()?.catch(() => undefined)
+      stopPrefetch = prefetchWhenIdle(names.filter((name) => !codeFirst.includes(name)).map((name) => routeChunk(sources, name)), idle)
     },
   )
   return () => {

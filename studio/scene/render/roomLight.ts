@@ -1,0 +1,141 @@
+/**
+ * The room lighting's prefiltered environment, shared by every drawing context of the studio.
+ * Prefiltering is the costliest thing a view's start asks of the GPU (seconds on a software
+ * renderer), and each view has a context of its own, which cannot sample another's textures. So the
+ * first context prefilters, its texels are copied into a buffer of that context and read once the GPU
+ * has finished them (nothing here waits for the GPU), and every later context uploads that copy into
+ * a target of the same kind: the same half floats, the same levels, the same sampling, so the same
+ * picture.
+ */
+import { HalfFloatType, LinearMipmapLinearFilter, LinearSRGBColorSpace, PMREMGenerator, WebGLCubeRenderTarget, type WebGLRenderer } from 'three'
+import { createRoomScene, disposeRoomScene } from './roomEnvironment'
+
+/** The prefiltered texels as RGBA floats (each one a half float's value): face by face, level 0 first. */
+export interface RoomLightTexels {
+  size: number
+  levels: number
+  data: Float32Array
+}
+
+let texels: RoomLightTexels | null = null
+let reading = false
+
+/** The copy kept from the first context, once read back; null before. */
+export function keptRoomLight(): RoomLightTexels | null {
+  return texels
+}
+
+/** Whether a context made now would take the kept copy, or one is on its way: no need to prefilter early. */
+export function roomLightUnderway(): boolean {
+  return texels !== null || reading
+}
+
+/** The room's prefiltered environment on this renderer's context; the caller owns it. */
+export function roomLight(renderer: WebGLRenderer): WebGLCubeRenderTarget {
+  const kept = texels
+  if (kept) return uploadRoomLight(renderer, kept)
+  const pmrem = new PMREMGenerator(renderer)
+  const room = createRoomScene()
+  const target = pmrem.fromScene(room, 0.04)
+  disposeRoomScene(room)
+  pmrem.dispose()
+  if (!reading) keepOnceDone(renderer, target)
+  return target
+}
+
+const levelSizes = (size: number, levels: number) => Array.from({ length: levels }, (_, lod) => size >> lod)
+
+/** Where each face's level starts in the copy, in floats. */
+function layout(size: number, levels: number): { sizes: number[]; offsets: number[][]; total: number } {
+  const sizes = levelSizes(size, levels)
+  let total = 0
+  const offsets = Array.from({ length: 6 }, () =>
+    sizes.map((s) => {
+      const at = total
+      total += s * s * 4
+      return at
+    }),
+  )
+  return { sizes, offsets, total }
+}
+
+/** A target made as the prefilter makes its own, filled from the kept texels. */
+function uploadRoomLight(renderer: WebGLRenderer, kept: RoomLightTexels): WebGLCubeRenderTarget {
+  const target = new WebGLCubeRenderTarget(kept.size, {
+    minFilter: LinearMipmapLinearFilter,
+    generateMipmaps: false,
+    type: HalfFloatType,
+    colorSpace: LinearSRGBColorSpace,
+    depthBuffer: false,
+  })
+  const { sizes, offsets } = layout(kept.size, kept.levels)
+  for (const s of sizes) target.texture.mipmaps.push({ width: s, height: s } as never)
+  target.texture.name = 'PMREM'
+  ;(target.texture as { isPMREMTexture?: boolean }).isPMREMTexture = true
+  renderer.initRenderTarget(target)
+  const gl = renderer.getContext() as WebGL2RenderingContext
+  const handle = (renderer.properties.get(target.texture) as { __webglTexture: WebGLTexture }).__webglTexture
+  renderer.state.bindTexture(gl.TEXTURE_CUBE_MAP, handle)
+  gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4)
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false)
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false)
+  // floats onto the half-float levels: every value is a half float's, so the texels are the same
+  offsets.forEach((perLevel, face) =>
+    perLevel.forEach((at, lod) => gl.texSubImage2D(gl.TEXTURE_CUBE_MAP_POSITIVE_X + face, lod, 0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.FLOAT, kept.data, at)),
+  )
+  renderer.state.unbindTexture()
+  return target
+}
+
+/**
+ * Copies the target into a buffer of its context behind the prefilter's own work and reads it once a
+ * fence says the GPU has got there: no call here waits for the GPU process.
+ */
+function keepOnceDone(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): void {
+  const gl = renderer.getContext() as WebGL2RenderingContext
+  const framebuffers = (renderer.properties.get(target) as { __webglFramebuffer?: WebGLFramebuffer[][] }).__webglFramebuffer
+  const levels = target.texture.mipmaps.length
+  if (typeof gl.fenceSync !== 'function' || !Array.isArray(framebuffers) || framebuffers.length !== 6 || !framebuffers.every((f) => Array.isArray(f) && f.length === levels)) return
+  const { sizes, offsets, total } = layout(target.width, levels)
+  const buffer = gl.createBuffer()
+  if (!buffer) return
+  gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer)
+  gl.bufferData(gl.PIXEL_PACK_BUFFER, total * 4, gl.STREAM_READ)
+  const before = renderer.getRenderTarget()
+  gl.pixelStorei(gl.PACK_ALIGNMENT, 4)
+  framebuffers.forEach((perLevel, face) =>
+    perLevel.forEach((fb, lod) => {
+      renderer.state.bindFramebuffer(gl.READ_FRAMEBUFFER, fb)
+      // RGBA floats are always readable from a float target
+      gl.readPixels(0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.FLOAT, offsets[face][lod] * 4)
+    }),
+  )
+  renderer.state.bindFramebuffer(gl.READ_FRAMEBUFFER, null)
+  renderer.setRenderTarget(before)
+  gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)
+  if (!fence) return void gl.deleteBuffer(buffer)
+  reading = true
+  gl.flush()
+  const done = () => {
+    reading = false
+    if (!gl.isContextLost()) {
+      gl.deleteSync(fence)
+      gl.deleteBuffer(buffer)
+    }
+  }
+  const poll = () => {
+    if (gl.isContextLost()) return done()
+    const status = gl.getSyncParameter(fence, gl.SYNC_STATUS)
+    if (status !== gl.SIGNALED) return void setTimeout(poll, 50)
+    const data = new Float32Array(total)
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer)
+    gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, data)
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
+    // a level that came back empty was not read: keep nothing, later contexts prefilter on their own
+    const whole = offsets.every((perLevel) => perLevel.every((at, lod) => data.subarray(at, at + sizes[lod] * sizes[lod] * 4).some((v) => v > 0)))
+    if (whole && data.every(Number.isFinite)) texels = { size: target.width, levels, data }
+    done()
+  }
+  setTimeout(poll, 50)
+}
