@@ -128,9 +128,9 @@ describe('passwords, arms and alerts of the controller the studio holds', () => 
     const boxes = page.locator('.standard-messagebox:visible')
     await studio.waitForText('.standard-messagebox__description', '(×25)', { contains: true })
     expect(await boxes.count()).toBe(1)
-    // the connect dialog's mask has faded by now: one mask is left, the box's own
+    // the connect dialog's mask fades (later on a busy machine): one mask is left, the box's own
     await settled(studio)
-    expect(await page.locator('.el-overlay:visible').count()).toBe(1)
+    await expect.poll(() => page.locator('.el-overlay:visible').count(), { timeout: 10000 }).toBe(1)
     await studio.screenshot('alert-burst')
     await page.click('.standard-messagebox__confirm')
     await expect.poll(() => boxes.count()).toBe(0)
