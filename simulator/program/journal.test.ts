@@ -85,6 +85,23 @@ describe('the program journal', () => {
     expect(existsSync(journal(dir))).toBe(false)
   })
 
+  it('spaces the background writes by how long the last one held the loop', async () => {
+    const dir = folder()
+    let text = '"first"'
+    let clock = 0
+    // each turn into text takes 10 ms of this clock: the next write waits 500 ms
+    const disk = new ProgramDisk(join(dir, 'document.json'), journal(dir), () => text, 0, () => (clock += 10))
+    const doc = () => (existsSync(join(dir, 'document.json')) ? readFileSync(join(dir, 'document.json'), 'utf8') : '')
+    disk.append({ base: 1, version: 2, ops: [], focusId: 'x', changesTree: false })
+    await expect.poll(doc, { timeout: 3000, interval: 10 }).toBe('"first"')
+    text = '"second"'
+    const appended = Date.now()
+    disk.append({ base: 2, version: 3, ops: [], focusId: 'x', changesTree: false })
+    await expect.poll(doc, { timeout: 3000, interval: 10 }).toBe('"second"')
+    expect(Date.now() - appended).toBeGreaterThanOrEqual(450)
+    disk.close()
+  })
+
   it('a whole write made at once is never overwritten by an older one still under way', async () => {
     const dir = folder()
     let text = '"older"'

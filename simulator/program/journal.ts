@@ -20,6 +20,14 @@ export interface JournalEntry {
 /** How long after the first change not yet on disk the whole document is written. */
 export const DOCUMENT_WRITE_MS = 1000
 
+/**
+ * Turning the whole document into text blocks the event loop (some 40 ms for 5,000 nodes), so
+ * while changes keep coming the next background write waits this many times as long as the
+ * last one took: under sustained editing the writes hold the loop at most 1/50 of the time.
+ * The journal holds every change meanwhile.
+ */
+export const DOCUMENT_WRITE_SPACING = 50
+
 const isEntry = (e: unknown): e is JournalEntry => {
   if (typeof e !== 'object' || e === null) return false
   const r = e as Record<string, unknown>
@@ -80,6 +88,8 @@ export class ProgramDisk {
   private generation = 0
   /** Lines appended while a background write is under way: the journal keeps them after it */
   private sinceSnapshot: string[] | null = null
+  /** How long the last background write took to turn the document into text */
+  private lastTextMs = 0
 
   constructor(
     readonly documentPath: string,
@@ -87,6 +97,7 @@ export class ProgramDisk {
     /** The document as it is to be written */
     private readonly documentText: () => string,
     private readonly writeMs = DOCUMENT_WRITE_MS,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /**
@@ -135,7 +146,7 @@ export class ProgramDisk {
     this.timer = setTimeout(() => {
       this.timer = null
       this.writeInBackground()
-    }, this.writeMs)
+    }, Math.max(this.writeMs, this.lastTextMs * DOCUMENT_WRITE_SPACING))
     // a pending write keeps no process alive: stop writes what is left
     this.timer.unref()
   }
@@ -148,7 +159,9 @@ export class ProgramDisk {
   private writeInBackground(): void {
     if (!this.dirty) return
     const generation = this.generation
+    const started = this.now()
     const text = this.documentText()
+    this.lastTextMs = this.now() - started
     const since: string[] = []
     this.sinceSnapshot = since
     this.dirty = false

@@ -139,6 +139,17 @@ function defaultFold(): FoldState {
  * journal line before its reply and the whole document follows in the background
  * (`ProgramDisk`); the fold state is written at every change.
  */
+/** A change of the tree that goes into the history. */
+const treeEdit = (ops: FrontendOperation[], focusId: string | null = null) => ({
+  ops,
+  focusId,
+  history: true,
+  changesTree: true,
+})
+
+/** An edit a node refuses, named with its kind. */
+const refusal = (node: ProgramTreeNode, what: string, cn: string) => badRequest(`${what} (${node.nodeId})`, cn)
+
 export class ProgramModel {
   private state: ProgramState
   private fold: FoldState
@@ -714,13 +725,6 @@ export class ProgramModel {
     if (!at) throw badRequest(`no node with id ${JSON.stringify(op.id.slice(0, 64))}`, '节点不存在')
     const node = at.node
     const fixed = kindOf(node.nodeId).fixed === true
-    const refuse = (what: string, cn: string) => badRequest(`${what} (${node.nodeId})`, cn)
-    const edit = (ops: FrontendOperation[], focusId: string | null = null) => ({
-      ops,
-      focusId,
-      history: true,
-      changesTree: true,
-    })
     switch (op.type) {
       case 'CREATE': {
         const kind = op.nodeId!
@@ -729,28 +733,28 @@ export class ProgramModel {
         if (!slotFor(root, node, kind)) throw badRequest(`a ${kind} cannot be inserted here`, '该位置不能插入此节点')
         const initial = Object.fromEntries(Object.entries(nodeKinds[kind]!.fields).map(([k, s]) => [k, clone(s.initial)]))
         const created = makeNode(kind, this.withSlotsFilled(kind, initial), this.facts)
-        return edit(this.insert(node, created), created.id)
+        return treeEdit(this.insert(node, created), created.id)
       }
       case 'PASTE': {
         if (!this.clipboard) throw badRequest('nothing has been copied', '剪贴板为空')
         const pasted = withFreshIds(this.clipboard)
-        return edit(this.insert(node, pasted), pasted.id)
+        return treeEdit(this.insert(node, pasted), pasted.id)
       }
       case 'COPY':
-        if (fixed) throw refuse('this node cannot be copied', '该节点不能复制')
+        if (fixed) throw refusal(node, 'this node cannot be copied', '该节点不能复制')
         this.clipboard = clone(node)
         return { ops: [], focusId: node.id, history: false, changesTree: false }
       case 'DELETE':
       case 'CUT': {
-        if (fixed) throw refuse('a program section cannot be deleted', '该节点不能删除')
+        if (fixed) throw refusal(node, 'a program section cannot be deleted', '该节点不能删除')
         if (op.type === 'CUT') this.clipboard = clone(node)
         const siblings = at.parent.children
         if (at.parent.id !== ROOT_ID && siblings.length === 1) {
           const placeholder = makeNode(EMPTY_NODE)
-          return edit([{ type: 'DELETE', id: node.id, index: at.index, data: placeholder }], placeholder.id)
+          return treeEdit([{ type: 'DELETE', id: node.id, index: at.index, data: placeholder }], placeholder.id)
         }
         const next = siblings[at.index + 1] ?? siblings[at.index - 1]
-        return edit(
+        return treeEdit(
           [{ type: 'DELETE', id: node.id }],
           next?.id ?? (at.parent.id === ROOT_ID ? this.state.mainNodeId : at.parent.id),
         )
@@ -760,12 +764,12 @@ export class ProgramModel {
         const inner = at.parent.id !== ROOT_ID
         const last = at.parent.children.length - 1
         if (fixed || !inner || (op.type === 'UP' ? at.index === 0 : at.index === last))
-          throw refuse(`this node cannot move ${op.type === 'UP' ? 'up' : 'down'}`, '该节点不能移动')
-        return edit([{ type: op.type, id: node.id, index: at.index, step: 1 }], node.id)
+          throw refusal(node, `this node cannot move ${op.type === 'UP' ? 'up' : 'down'}`, '该节点不能移动')
+        return treeEdit([{ type: op.type, id: node.id, index: at.index, step: 1 }], node.id)
       }
       case 'DISABLED':
-        if (fixed) throw refuse('this node cannot be disabled', '该节点不能禁用')
-        return edit([{ type: 'UPDATE', id: node.id, data: { disabled: !node.disabled } }], node.id)
+        if (fixed) throw refusal(node, 'this node cannot be disabled', '该节点不能禁用')
+        return treeEdit([{ type: 'UPDATE', id: node.id, data: { disabled: !node.disabled } }], node.id)
       case 'BREAK_POINT':
         return {
           ops: [{ type: 'UPDATE', id: node.id, data: { isBreakpoint: !node.isBreakpoint } }],
@@ -782,7 +786,7 @@ export class ProgramModel {
         const comment = op.suppressedComment === undefined ? {} : { suppressedComment: op.suppressedComment }
         const update: FrontendOperation = { type: 'UPDATE', id: node.id, data: { programNode, ...derived(node.nodeId, programNode, values), ...comment } }
         const cases = node.nodeId === 'SwitchNode' ? defaultCaseOps(node, values.hasDefaultCase, (kind) => makeNode(kind, {}, this.facts)) : []
-        return edit([update, ...cases], node.id)
+        return treeEdit([update, ...cases], node.id)
       }
     }
   }
