@@ -86,6 +86,35 @@ interface FileResult {
   failed: number
   seconds: number
   reported: boolean
+  /** Each failed test's name and the start of its message, for the end of the log */
+  failures: string[]
+}
+
+/** How much of a failed test's message the end of the log repeats. */
+const FAILURE_CHARS = 1500
+
+interface JsonReport {
+  numPassedTests: number
+  numFailedTests: number
+  testResults?: { message?: string; assertionResults?: { fullName?: string; status?: string; failureMessages?: string[] }[] }[]
+}
+
+/** A message without its stack, its start and its end where it is long (a benchmark's output ends in its fault). */
+function shortMessage(text: string): string {
+  const lines = text.split('\n').filter((l) => !/^\s+at /.test(l)).join('\n')
+  if (lines.length <= FAILURE_CHARS) return lines
+  const head = Math.floor(FAILURE_CHARS / 5)
+  return `${lines.slice(0, head)}\n[…]\n${lines.slice(lines.length - (FAILURE_CHARS - head))}`
+}
+
+function failuresOf(r: JsonReport): string[] {
+  const out: string[] = []
+  for (const f of r.testResults ?? []) {
+    const failed = (f.assertionResults ?? []).filter((a) => a.status === 'failed')
+    for (const a of failed) out.push(`${a.fullName ?? '?'}\n${shortMessage((a.failureMessages ?? []).join('\n'))}`)
+    if (!failed.length && f.message) out.push(shortMessage(f.message))
+  }
+  return out
 }
 
 function runFile(file: string, reportDir: string, dist: string, prefix: string[] | null): Promise<FileResult> {
@@ -105,11 +134,13 @@ function runFile(file: string, reportDir: string, dist: string, prefix: string[]
       let passed = 0
       let failed = 0
       let reported = false
+      let failures: string[] = []
       if (existsSync(report)) {
         try {
-          const r = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number }
+          const r = JSON.parse(readFileSync(report, 'utf8')) as JsonReport
           passed = r.numPassedTests
           failed = r.numFailedTests
+          failures = failuresOf(r)
           reported = true
         } catch {
           /* a cut report counts as a failed file */
@@ -119,7 +150,7 @@ function runFile(file: string, reportDir: string, dist: string, prefix: string[]
       // One file's output at a time, whole, so the log reads like a run one after another.
       process.stdout.write(`\n== ${file} (${seconds.toFixed(0)} s): ${passed} passed, ${failed} failed\n`)
       process.stdout.write(Buffer.concat(chunks))
-      done({ file, passed, failed, seconds, reported })
+      done({ file, passed, failed, seconds, reported, failures })
     })
   })
 }
@@ -160,7 +191,12 @@ async function main() {
   }
   console.log(`\ne2e: ${passed} passed, ${failed} failed in ${wall.toFixed(0)} s (${jobs} at a time)`)
   const bad = results.filter((r) => r.failed)
-  if (bad.length) console.log(`failed files: ${bad.map((r) => r.file).join(' ')}`)
+  if (bad.length) {
+    // repeated at the end, where a log cut to its tail still shows why
+    console.log('\n== failures')
+    for (const r of bad) for (const f of r.failures.length ? r.failures : ['(no report: the file did not finish)']) console.log(`-- ${r.file}: ${f}\n`)
+    console.log(`failed files: ${bad.map((r) => r.file).join(' ')}`)
+  }
 
   if (opts.out) {
     mkdirSync(resolve(opts.out, '..'), { recursive: true })
