@@ -14,7 +14,9 @@ const JOINTS = [0.1, -0.26, 1.74, 0.44, 1.57, 0.2]
 const OTHER = [0.3, -0.1, 1.5, 0.6, 1.4, 0.5]
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual', joints: JOINTS } }
 
-const near = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => Math.abs(v - b[i]!) < 1e-3)
+const near = (a: readonly number[], b: readonly number[], within = 1e-3) => a.length === b.length && a.every((v, i) => Math.abs(v - b[i]!) < within)
+/** Where the arm has come to rest: a pose taught a step short of it reads a tenth of a degree off */
+const AT_REST = 1e-6
 
 describe('a seam being programmed survives a visit to the Move page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -23,13 +25,13 @@ describe('a seam being programmed survives a visit to the Move page', () => {
   /** Drives the simulated arm to `q` and waits until the studio sees it there. */
   async function armTo(studio: Studio, q: number[], timeout: number): Promise<void> {
     getRobot(sim(), 0)!.moveJoint(q, { acc: 3, speed: 2 })
-    await expect.poll(() => near(getRobot(sim(), 0)!.getJointPositions(), q), { timeout }).toBe(true)
+    await expect.poll(() => near(getRobot(sim(), 0)!.getJointPositions(), q, AT_REST), { timeout }).toBe(true)
     await studio.waitForStore(
-      (get, want) => {
+      (get, [want, within]) => {
         const j = get('data/CURRENT_JOINT_POSITIONS') as number[] | undefined
-        return Array.isArray(j) && j.length === want.length && j.every((v, i) => Math.abs(v - want[i]!) < 1e-3)
+        return Array.isArray(j) && j.length === want.length && j.every((v, i) => Math.abs(v - want[i]!) < within)
       },
-      q,
+      [q, AT_REST] as const,
       { timeout },
     )
   }
