@@ -69,8 +69,16 @@ describe('frontend commands, plugins and the screen lock', () => {
     ])
     // the socket channel the plugin registered while starting still receives
     expect(messageToPlugin(sim(), 'demo', { hello: 1 })).toBeGreaterThan(0)
-    await studio.emit('updateGlobalPlugin')
-    await studio.waitForText('[data-demo-messages]', '1', { contains: true })
+    // the view counts at its creation: it is made anew until the message has reached the page
+    await expect
+      .poll(
+        async () => {
+          await studio.emit('updateGlobalPlugin')
+          return page.textContent('[data-demo-messages]')
+        },
+        { timeout: 30000 },
+      )
+      .toContain('1')
     expect(pageErrors()).toEqual([])
   })
 
