@@ -1,5 +1,5 @@
 import { fixed2, knownLimit, toDisplay, toStored, type Quantity, type UnitChoice } from '../units'
-import { forceCeiling } from '../calc'
+import { forceCeiling, gateOpen, type BackendVersion, type VersionGate } from '../calc'
 import { valueFieldAdapter, type FieldAdapter } from '../fieldAdapter'
 import { smallestEntry } from './force'
 
@@ -262,3 +262,21 @@ export function untilAddAllowed(untils: readonly UntilSwitches[]): boolean {
   if (untils.length >= 2) return false
   return !(untils.length === 1 && untils[0]!.time && untils[0]!.force)
 }
+
+/** The compliant insertion card is offered from minor 25, and from 15.9. */
+export const INSERTION_GATE: VersionGate = { minor: 25, orMinor: 15, patch: 9 }
+
+/** A process card: its value, label (a translation key) and picture. */
+export interface ProcessCard {
+  value: 'HOLE_SEARCH' | 'COMPLIANT_INSERTION'
+  label: string
+  picture: string
+}
+
+export const PROCESS_CARDS: readonly ProcessCard[] = [
+  { value: 'HOLE_SEARCH', label: 'Hole Search', picture: 'anim_holesearch_spiral.gif' },
+  { value: 'COMPLIANT_INSERTION', label: 'Compliant Insertion', picture: 'anim_flexinsert_adaptive.gif' },
+]
+
+/** The cards a backend offers: hole search always, compliant insertion past its gate. */
+export const processCards = (version: BackendVersion): ProcessCard[] => PROCESS_CARDS.filter((c) => c.value === 'HOLE_SEARCH' || gateOpen(version, INSERTION_GATE))
