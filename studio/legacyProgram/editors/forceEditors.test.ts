@@ -191,6 +191,25 @@ describe('the Force Assembly editor', () => {
     }
   })
 
+  it.each([
+    ['METRIC', true],
+    ['IMPERIAL', false],
+  ] as const)('insertion radii and depth in %s: whole units only %s', async (units, whole) => {
+    const { w } = await open(ForceAssemblyNode, assembly({ String_assembly_type: 'COMPLIANT_INSERTION', Int32_insert_guide_traj_type: 3 }), { units })
+    expect(['insert_radius', 'insert_spiral', 'insert_max_depth'].map((k) => field(w, k).props('onlyInteger'))).toEqual([whole, whole, whole])
+  })
+
+  it('read-only: the cards take no click and every field, select and slider is locked', async () => {
+    const fresh = await open(ForceAssemblyNode, assembly(), { props: { disabledBtnAll: true } })
+    await fresh.w.get('[data-card="HOLE_SEARCH"]').trigger('click')
+    expect([fresh.events, fresh.reports.length]).toEqual([[], 1])
+    const { w } = await open(ForceAssemblyNode, assembly({ String_assembly_type: 'HOLE_SEARCH' }), { props: { disabledBtnAll: true } })
+    await w.get('[data-test="assembly-scales-toggle"]').trigger('click')
+    const controls = [...w.findAllComponents(NumberField), ...w.findAllComponents(ElSlider), ...w.findAllComponents({ name: 'PlaceholderSelect' })]
+    expect(controls.length).toBeGreaterThan(6)
+    expect(controls.every((c) => c.props('disabled') === true)).toBe(true)
+  })
+
   it('changes 100 ms apart give one report 150 ms after the last; a selection change runs a pending one, an unmount drops it', async () => {
     const held = new HeldReports()
     const { w, record, reports } = await open(ForceAssemblyNode, assembly({ String_assembly_type: 'HOLE_SEARCH' }), { held })
