@@ -132,7 +132,7 @@ describe('the Force Control editor', () => {
     const locked = await open(ForceControlNode, force(), { props: { disabledBtnAll: true } })
     await locked.w.get('[data-test="force-scales-toggle"]').trigger('click')
     const controls = [...locked.w.findAllComponents(NumberField), ...locked.w.findAllComponents(ElCheckbox), ...locked.w.findAllComponents(ElSlider)]
-    expect(controls.every((c) => c.props('disabled') === true)).toBe(true)
+    expect(controls.every((c) => (c.props() as { disabled?: unknown }).disabled === true)).toBe(true)
     await confirm(locked.w, 'wrench-2', 5)
     expect(config(locked.record).VectorDouble_wrench).toEqual(Array(6).fill(0))
   })
@@ -207,7 +207,7 @@ describe('the Force Assembly editor', () => {
     await w.get('[data-test="assembly-scales-toggle"]').trigger('click')
     const controls = [...w.findAllComponents(NumberField), ...w.findAllComponents(ElSlider), ...w.findAllComponents({ name: 'PlaceholderSelect' })]
     expect(controls.length).toBeGreaterThan(6)
-    expect(controls.every((c) => c.props('disabled') === true)).toBe(true)
+    expect(controls.every((c) => (c.props() as { disabled?: unknown }).disabled === true)).toBe(true)
   })
 
   it('changes 100 ms apart give one report 150 ms after the last; a selection change runs a pending one, an unmount drops it', async () => {
