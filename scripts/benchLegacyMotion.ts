@@ -47,7 +47,7 @@ export interface MotionStep {
 }
 
 /** Waits until no editor report has come for two frames, so a late one is not taken for the next selection's. */
-const reportsSettled = (page: Page) =>
+export const reportsSettled = (page: Page) =>
   page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     for (let seen = -1, i = 0; i < 120; i++) {
@@ -83,11 +83,11 @@ export async function measureMotionStep(page: Page, rounds: number): Promise<Mot
   return out
 }
 
-export function printMotionStep(s: MotionStep): void {
+export function printMotionStep(s: MotionStep, what = 'motion editors'): void {
   const ms = (v: number) => `${v.toFixed(1)} ms`
   const spread = (v: number[]) => `${ms(Math.min(...v))}-${ms(Math.max(...v))}`
   const p = median(s.peer)
-  console.log(`motion editors selected to their first report; load ${loadavg()[0]!.toFixed(2)}; peer (the Program row's own form, same rounds) median ${ms(p)} (${spread(s.peer)})`)
+  console.log(`${what} selected to their first report; load ${loadavg()[0]!.toFixed(2)}; peer (the Program row's own form, same rounds) median ${ms(p)} (${spread(s.peer)})`)
   for (const kind of Object.keys(s.byKind)) {
     const v = s.byKind[kind]!
     const m = median(v)

@@ -6,7 +6,8 @@
  *   - refresh: a return to the page within 2 s (the tree renumbered, not rebuilt);
  *   - save: a Program setting changed, to the store written and the history step recorded;
  *   - editor: a Move selected to its editor's first report, with the requests of that redraw, then
- *     Set, Wait, Popup and Init Variables (listing 500 program variables) the same way;
+ *     Set, Wait, Popup and Init Variables (listing 500 program variables) the same way, and the
+ *     motion and force kinds against the Program row in the same rounds;
  *   - the reload snapshot's size with the program and its thirty undo steps, and what the
  *     undo steps hold beside one program;
  *   - update: a Break's choice changed in its form, applied with the completeness walk up to Program;
@@ -41,6 +42,7 @@ import {
 import { measureVisits } from './benchLegacyVisits'
 import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
+import { FORCE_KINDS, firstRows, forceNodes, measureForceStep } from './benchLegacyForce'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -140,7 +142,8 @@ function pastedFolder(): Node {
  * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
  * Program starts with the motion kinds of the editor step and a Set, a Wait, a Popup, a Timer
  * and a Set Payload, then
- * the Folder the paste steps copy, when there is room.
+ * the Folder the paste steps copy, when there is room; a Force Control and a hole-search
+ * Assembly with its Until come last.
  */
 /** One node of each logic kind, drawn near the top for the editor step. */
 const logicNodes = (): Node[] => [
@@ -188,6 +191,8 @@ function program(count: number): Node[] {
   }
   // one node of each logic kind first, drawn at the top, for the editor step
   moves.unshift(...logicNodes())
+  // the force kinds at the end, for the editor step (their rows are scrolled to)
+  moves.push(...forceNodes(node))
   // a Loop at the end holds the Break whose form the update steps change
   const loop = node('Loop', 'Loop', { Bool_loopForever: true }, [
     node('Break', 'Break', { Int32_keywordType: 0 }),
@@ -326,6 +331,7 @@ async function main(): Promise<void> {
       2 + count(motionNodes(node)) + logicNodes().length + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
     const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`, VARIABLES)
     const motionStep = await measureMotionStep(page, RUNS)
+    const forceStep = await measureForceStep(page, RUNS, firstRows(nodes, FORCE_KINDS))
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
@@ -560,6 +566,7 @@ async function main(): Promise<void> {
       )
     printEditorStep(editorStep)
     printMotionStep(motionStep)
+    printMotionStep(forceStep, 'force editors')
     console.log(
       `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
     )

@@ -178,3 +178,63 @@ export { default as UntilPicture } from './UntilPicture.vue'
 export { default as IntervalStepper } from './IntervalStepper.vue'
 export { default as RecordFileRow } from './RecordFileRow.vue'
 export { default as SafeHomeTable } from './SafeHomeTable.vue'
+export {
+  FORCE_AXES,
+  FORCE_SPEED_MAX,
+  FORCE_PREFIXES,
+  SCALES as FORCE_SCALES,
+  MODE_TEXTS,
+  quantityOf,
+  handleValues,
+  changeSetting,
+  smallestEntry,
+  withEntry,
+  scaleValue,
+  storedAxisValue,
+  axisRange,
+  diagramOf,
+  compliantAxes,
+  type ForceValueKind,
+  type ScaleKey,
+  type AxisRange,
+} from './rules/force'
+export {
+  ASSEMBLY_TYPES,
+  ASSEMBLY_EXPLANATIONS,
+  ASSEMBLY_PREFIXES,
+  ASSEMBLY_SCALES,
+  ASSEMBLY_INITIAL,
+  INSERTION_TRAJECTORIES,
+  UNTIL_PREFIXES,
+  UNTIL_EXPLANATION,
+  UNTIL_TIME_RANGE,
+  UNTIL_INITIAL,
+  assemblyLimits,
+  defaultPayloadMass,
+  processConfirm,
+  processDefaults,
+  scaleConfirm,
+  sixOf,
+  allowedAnswer,
+  withoutColon,
+  shownText,
+  shownAdapter,
+  withInitial,
+  switchesChanged,
+  untilAddAllowed,
+  INSERTION_GATE,
+  PROCESS_CARDS,
+  processCards,
+  type ProcessCard,
+  type AssemblyLimits,
+  type ConfirmRule,
+  type UntilSwitches,
+} from './rules/assembly'
+export { default as ForceDiagram } from './ForceDiagram.vue'
+export { default as HoleSearchForm } from './assembly/holeSearch.vue'
+export { default as InsertionForm } from './assembly/insertion.vue'
+export { default as ProcessField } from './assembly/ProcessField.vue'
+export { default as TrajectoryPicture } from './assembly/TrajectoryPicture.vue'
+export { default as ForceFormView } from './ForceFormView.vue'
+export { default as AssemblyFormView } from './AssemblyFormView.vue'
+export { default as AssemblyUntilFormView } from './AssemblyUntilFormView.vue'

@@ -1,4 +1,4 @@
-import { LegacyKeyError, installationVariables, previewScript, programModelOf } from '../../program'
+import { LegacyKeyError, installationVariables, previewScript, programModelOf, ratedPayloadMass } from '../../program'
 import { programVariablesWithInit } from '../../program/variables'
 import { anyClient } from '../http/router'
 import { badRequest } from '../envelope'
@@ -36,6 +36,7 @@ export default endpointGroup('scriptApi', (router, b, s) => {
           },
           waypointRecord: (name) => programModelOf(b).waypointRecord(name),
           solve: (pose, near, tcpOffset) => kinematics.inverse(pose, near, tcpOffset),
+          ratedPayloadMass: () => ratedPayloadMass(b.ctrl),
         })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))

@@ -24,6 +24,8 @@ export interface LegacyLineContext {
   featurePose?: (name: string) => number[] | null
   waypointRecord?: (name: string) => unknown
   solve?: (pose: readonly number[], near: readonly number[], tcpOffset: readonly number[]) => number[] | null
+  /** the arm's rated payload, kg, that force limits follow */
+  ratedPayloadMass?: () => number
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal

@@ -172,7 +172,7 @@ describe('the force control editor', () => {
 
   it('a scale slider shows the smallest entry and its release writes six equal entries', async () => {
     const { w, last } = await open()
-    ;(w.vm as unknown as { scaleOpen: boolean }).scaleOpen = true
+    await w.get('[data-test="force-scales-toggle"]').trigger('click')
     await settle()
     const sliders = w.findAllComponents(ElSlider)
     expect(sliders[0]!.props('modelValue')).toBe(0.3)

@@ -32,6 +32,8 @@ export interface LegacyReport {
   title: string
   /** absent: the node's flag stays as it is */
   complete?: boolean
+  /** the node's icon key, for an editor whose icon follows its settings */
+  icon?: string
 }
 
 export interface LegacyFormProps {
@@ -99,7 +101,8 @@ export function useLegacyForm(props: LegacyFormProps, emit: Emit, options: Legac
     const r = options.report(form.value, studio)
     if (!r) return
     // an omitted flag is an absent argument, so the page keeps the node's flag
-    if (r.complete === undefined) emit('commandFun', form.value, r.title)
+    if (r.icon !== undefined) emit('commandFun', form.value, r.title, r.complete, undefined, r.icon)
+    else if (r.complete === undefined) emit('commandFun', form.value, r.title)
     else emit('commandFun', form.value, r.title, r.complete)
   }
 

@@ -1526,6 +1526,23 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (nonEmptyKinds.includes(node.labelName) && childrenOf(node).length === 0) tree.add(node, 0, [emptyJson(this.templateContext())])
     this.closeEdit(node, effect)
   }
+  /** The tree's record of a node an editor names (its own), selected first when it is not the selection. */
+  selectEditorNode(of: unknown): LegacyProgramNode | null {
+    const tId = of && typeof of === 'object' ? (of as { tId?: unknown }).tId : undefined
+    const node = tId !== undefined && tId !== null ? (this.tree?.byTId(String(tId)) ?? null) : null
+    if (node && toRaw(node) !== toRaw(this.selectedRecord())) this.selectNode(node)
+    return node
+  }
+  /** An editor's sibling after its own node: a further stop condition beside an assembly's Until. */
+  addBroNode(kind: unknown, of?: unknown) {
+    if (kind !== 'AssemblyUntil') return
+    if (of !== undefined && !this.selectEditorNode(of)) return
+    this.placeNode(AssemblyUntilJson(this.templateContext()), (s) => placeCommon(s, 'AssemblyUntil'))
+  }
+  /** An editor's delete of its own node; the edit bar's delete removes the selection. */
+  deleteEditorNode(of: unknown) {
+    if (this.selectEditorNode(of)) this.deleteNode()
+  }
   untilAddEmpty() {
     const node = this.selectedRecord()
     const tree = this.tree

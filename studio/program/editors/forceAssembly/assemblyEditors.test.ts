@@ -2,13 +2,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { PlaceholderSelect } from '../../../editorKit'
+import { PlaceholderSelect, ASSEMBLY_INITIAL, UNTIL_INITIAL, HoleSearchForm as HoleSearch, InsertionForm as Insertion } from '../../../editorKit'
 import AssemblyNode from '../AssemblyNode.vue'
 import AssemblyUntilNode from '../AssemblyUntilNode.vue'
 import { confirmNumber, field as f, fields, numberBox, numberField, useEditorStudio } from '../testing/editorHarness'
-import { ASSEMBLY_INITIAL, UNTIL_INITIAL } from './assemblyModel'
-import HoleSearch from './holeSearch.vue'
-import Insertion from './insertion.vue'
 
 const env = useEditorStudio()
 const setData = (over: Record<string, unknown>) => Object.assign(env.ts.store.state.data as Record<string, unknown>, over)

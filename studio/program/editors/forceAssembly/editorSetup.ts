@@ -1,8 +1,7 @@
 import { computed, type ComputedRef, type Ref } from 'vue'
 import type { Studio } from '../../../core/studio'
-import { pickProps, type UnitChoice } from '../../../editorKit'
+import { assemblyLimits, defaultPayloadMass, pickProps, type AssemblyLimits, type UnitChoice } from '../../../editorKit'
 import { nodeEditorProps } from '../contract'
-import { assemblyLimits, defaultPayloadMass, type AssemblyLimits } from './assemblyModel'
 
 /** What both assembly editors declare of the editor contract. */
 export const assemblyEditorProps = {

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { ProgramTreeNode } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
-import { allowedAnswer } from './assemblyModel'
+import { allowedAnswer } from '../../../editorKit'
 
 interface AllowanceProps {
   jsonData?: Partial<ProgramTreeNode>

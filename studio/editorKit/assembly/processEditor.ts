@@ -1,5 +1,6 @@
 import { defineComponent, type PropType } from 'vue'
-import type { UnitChoice } from '../../../editorKit'
+import type { UnitChoice } from '../units'
+import { valueFieldAdapter, type FieldAdapter } from '../fieldAdapter'
 
 /**
  * What the hole-search and insertion editors share: the parent's form and units, the limits
@@ -7,7 +8,9 @@ import type { UnitChoice } from '../../../editorKit'
  */
 export const processEditorBase = defineComponent({
   props: {
-    nodeForm: { type: Object as PropType<Record<string, { value?: unknown; hasDefined?: boolean }>>, required: true },
+    nodeForm: { type: Object as PropType<object>, required: true },
+    /** how the form holds its fields: plain names, each generation's own keys */
+    adapter: { type: Object as PropType<FieldAdapter>, default: () => valueFieldAdapter },
     disabledBtnAll: Boolean,
     cacheUnitData: { type: String, default: 'METRIC' },
     rotateUnit: { type: String, default: 'radian' },
@@ -17,6 +20,10 @@ export const processEditorBase = defineComponent({
   },
   emits: ['setFormData'],
   computed: {
+    /** a field's stored value */
+    read(): (key: string) => unknown {
+      return (key: string) => this.adapter.read(this.nodeForm, key)
+    },
     units(): UnitChoice {
       return { unitRule: this.cacheUnitData === 'IMPERIAL' ? 'IMPERIAL' : 'METRIC', rotateUnit: this.rotateUnit === 'angle' ? 'angle' : 'radian' }
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { UnitChoice } from '../../../editorKit'
-import { axisRange, changeSetting, diagramOf, handleValues, scaleValue, smallestEntry, storedAxisValue, withEntry } from './forceModel'
+import type { UnitChoice } from '../units'
+import { axisRange, changeSetting, diagramOf, handleValues, scaleValue, smallestEntry, storedAxisValue, withEntry } from './force'
 
 const METRIC: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'radian' }
 const IMPERIAL: UnitChoice = { unitRule: 'IMPERIAL', rotateUnit: 'angle' }

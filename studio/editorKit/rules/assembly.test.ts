@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { UnitChoice } from '../../../editorKit'
-import { assemblyLimits, processConfirm, scaleConfirm, shownText, smallestEntry, switchesChanged, withoutColon, type ConfirmRule } from './assemblyModel'
+import type { UnitChoice } from '../units'
+import { assemblyLimits, processConfirm, scaleConfirm, shownText, smallestEntry, switchesChanged, withoutColon, type ConfirmRule } from './assembly'
 
 const METRIC_DEG: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'angle' }
 const IMPERIAL_RAD: UnitChoice = { unitRule: 'IMPERIAL', rotateUnit: 'radian' }

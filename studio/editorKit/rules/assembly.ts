@@ -1,4 +1,7 @@
-import { fixed2, forceCeiling, knownLimit, toDisplay, toStored, valueFieldAdapter, type FieldAdapter, type Quantity, type UnitChoice } from '../../../editorKit'
+import { fixed2, knownLimit, toDisplay, toStored, type Quantity, type UnitChoice } from '../units'
+import { forceCeiling, gateOpen, type BackendVersion, type VersionGate } from '../calc'
+import { valueFieldAdapter, type FieldAdapter } from '../fieldAdapter'
+import { smallestEntry } from './force'
 
 export const ASSEMBLY_TYPES = ['HOLE_SEARCH', 'COMPLIANT_INSERTION'] as const
 
@@ -79,10 +82,7 @@ export function processConfirm(rule: ConfirmRule, v: number, stored: unknown, un
 }
 
 /** A scale list shown as its smallest entry (0 for a list that is none). */
-export function smallestEntry(list: unknown): number {
-  const nums = Array.isArray(list) ? list.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)) : []
-  return nums.length ? Math.min(...nums) : 0
-}
+export { smallestEntry }
 
 export const sixOf = (v: number): number[] => Array.from({ length: 6 }, () => v)
 
@@ -128,11 +128,11 @@ export function shownText(rule: ConfirmRule, stored: unknown, units: UnitChoice)
  * The number field reads the shown number, so its keyboard hands back exactly what the user
  * confirmed (in shown units) and the field's rule decides what that stores.
  */
-export function shownAdapter(rule: ConfirmRule, units: UnitChoice): FieldAdapter {
+export function shownAdapter(rule: ConfirmRule, units: UnitChoice, base: FieldAdapter = valueFieldAdapter as FieldAdapter): FieldAdapter {
   return {
-    ...valueFieldAdapter,
+    ...base,
     read: (form, key) => {
-      const text = shownText(rule, valueFieldAdapter.read(form as never, key), units)
+      const text = shownText(rule, base.read(form as never, key), units)
       return text === '' ? undefined : Number(text)
     },
   } as FieldAdapter
@@ -194,3 +194,89 @@ export const TURN_OPTIONS: ReadonlyArray<{ value: number; label: string }> = [
   { value: -1, label: 'Clockwise' },
   { value: 1, label: 'Counter-clockwise' },
 ]
+
+/** The type prefix of each setting as the studio-held tree keys it; the insertion group has its own. */
+export const ASSEMBLY_PREFIXES: Readonly<Record<string, string>> = {
+  assembly_type: 'String',
+  hole_search_stiff_scale: 'VectorDouble',
+  hole_search_damp_scale: 'VectorDouble',
+  hole_search_env_stiff: 'VectorDouble',
+  hole_search_traj_type: 'Int32',
+  hole_search_plane: 'Int32',
+  hole_search_spiral_radius: 'Float64',
+  hole_search_spiral_density: 'Int32',
+  hole_search_spiral_direction: 'Int32',
+  hole_search_wavez_hold_distance: 'Float64',
+  hole_search_wavez_direction: 'Float64',
+  hole_search_wavez_step: 'Int32',
+  hole_search_guide_force: 'Float64',
+  hole_search_guide_speed: 'Float64',
+  insert_guide_traj_type: 'Int32',
+  insert_radius: 'Float32',
+  insert_spiral: 'Float32',
+  insert_spiral_direction: 'Int32',
+  insert_spiral_speed_scale: 'Float32',
+  insert_sway_direction: 'Int32',
+  insert_amplitude: 'Float32',
+  insert_sway_speed_scale: 'Float32',
+  insert_max_depth_flag: 'Boolean',
+  insert_max_depth: 'Float32',
+  insert_guide_force: 'Float32',
+}
+
+export const UNTIL_PREFIXES: Readonly<Record<string, string>> = {
+  time_limit_switch: 'Bool',
+  time_limit_value: 'Float64',
+  force_limit_switch: 'Bool',
+  force_limit_value: 'Float64',
+  expression_switch: 'Bool',
+}
+
+/** The keys a process adds when it is chosen, by plain name, with their first values. */
+export function processDefaults(type: 'HOLE_SEARCH' | 'COMPLIANT_INSERTION'): Record<string, unknown> {
+  const group = type === 'HOLE_SEARCH' ? 'hole_search_' : 'insert_'
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(ASSEMBLY_INITIAL)) if (key.startsWith(group) && !ASSEMBLY_SCALES.some((s) => s.key === key) && key !== 'hole_search_stiff_scale') out[key] = value
+  if (type === 'COMPLIANT_INSERTION') out.insert_amplitude = (5 / 180) * Math.PI
+  return out
+}
+
+/** The insertion trajectories by value, as the title names them. */
+export const INSERTION_TRAJECTORIES: ReadonlyArray<{ value: number; label: string }> = [
+  { value: 0, label: 'Adaptive' },
+  { value: 3, label: 'Spiral' },
+  { value: 4, label: 'Lateral Swing' },
+]
+
+/** The switches of one stop condition. */
+export interface UntilSwitches {
+  time: boolean
+  force: boolean
+}
+
+/**
+ * Whether an assembly step may take another stop condition: not with two of them, nor with
+ * one that already stops on both the time-out and the force.
+ */
+export function untilAddAllowed(untils: readonly UntilSwitches[]): boolean {
+  if (untils.length >= 2) return false
+  return !(untils.length === 1 && untils[0]!.time && untils[0]!.force)
+}
+
+/** The compliant insertion card is offered from minor 25, and from 15.9. */
+export const INSERTION_GATE: VersionGate = { minor: 25, orMinor: 15, patch: 9 }
+
+/** A process card: its value, label (a translation key) and picture. */
+export interface ProcessCard {
+  value: 'HOLE_SEARCH' | 'COMPLIANT_INSERTION'
+  label: string
+  picture: string
+}
+
+export const PROCESS_CARDS: readonly ProcessCard[] = [
+  { value: 'HOLE_SEARCH', label: 'Hole Search', picture: 'anim_holesearch_spiral.gif' },
+  { value: 'COMPLIANT_INSERTION', label: 'Compliant Insertion', picture: 'anim_flexinsert_adaptive.gif' },
+]
+
+/** The cards a backend offers: hole search always, compliant insertion past its gate. */
+export const processCards = (version: BackendVersion): ProcessCard[] => PROCESS_CARDS.filter((c) => c.value === 'HOLE_SEARCH' || gateOpen(version, INSERTION_GATE))

@@ -1,4 +1,5 @@
-import { confirmedValue, fixed2, forceCeiling, toDisplay, unitName, type Quantity, type UnitChoice } from '../../../editorKit'
+import { confirmedValue, fixed2, toDisplay, unitName, type Quantity, type UnitChoice } from '../units'
+import { forceCeiling } from '../calc'
 
 /** The axes of the force frame, in record order: three linear, three rotational. */
 export const FORCE_AXES = ['X', 'Y', 'Z', 'RX', 'RY', 'RZ'] as const
@@ -42,7 +43,7 @@ export function handleValues(kind: ForceValueKind, list: unknown, units: UnitCho
 export const changeSetting = (value: unknown): number[] => Array.from({ length: 6 }, () => Number(value))
 
 /** What a scale's slider shows: the smallest entry of its list (the given initial value when there is none). */
-export function smallestEntry(list: unknown, initial: number): number {
+export function smallestEntry(list: unknown, initial = 0): number {
   const numbers = entries(list).filter((x): x is number => typeof x === 'number' && Number.isFinite(x))
   return numbers.length ? Math.min(...numbers) : initial
 }
@@ -102,3 +103,18 @@ export function diagramOf(mode: unknown, lang: unknown): { kind: 'frame' | 'poin
   const kind = mode === 'POINT' ? 'point' : 'motion'
   return { kind, file: `${lang === 'zh_CN' ? 'zh' : 'en'}_anim_forcectrl_${kind}.gif` }
 }
+
+/** The type prefix of each setting as the studio-held tree keys it. */
+export const FORCE_PREFIXES: Readonly<Record<string, string>> = {
+  control_type: 'String',
+  feature: 'Feature',
+  compliance: 'VectorBool',
+  wrench: 'VectorDouble',
+  speed_limit: 'VectorDouble',
+  stiff_scale: 'VectorDouble',
+  damp_scale: 'VectorDouble',
+  env_stiff: 'VectorDouble',
+}
+
+/** Which axes are compliant, six flags read from a stored list (a missing entry is not). */
+export const compliantAxes = (list: unknown): boolean[] => FORCE_AXES.map((_, i) => (Array.isArray(list) ? list[i] === true : false))
