@@ -41,10 +41,13 @@ describe('DialogFrame', () => {
     ])('closes on %s: %s', async (_case, rules, act, closes) => {
       const w = await open(DialogFrame, { variant, title: 'T', confirmText: 'OK', ...rules }, { default: () => 'body' })
       act()
-      // the control kit reports the close once its leave animation is over
-      await new Promise((done) => setTimeout(done, 50))
-      await flushPromises()
-      expect(closed(w)).toBe(closes)
+      // the control kit reports the close once its leave animation is over, later on a busy machine
+      if (closes) await expect.poll(() => closed(w), { timeout: 5000, interval: 20 }).toBe(true)
+      else {
+        await new Promise((done) => setTimeout(done, 50))
+        await flushPromises()
+        expect(closed(w)).toBe(false)
+      }
     })
 
     it('shows Cancel only with a text, and reports both buttons', async () => {
