@@ -7,6 +7,7 @@ import { str } from '../validate'
 import { kinematicsOf } from '../../program/waypointKinematics'
 import { featureNamed } from '../studioHeld'
 import { endpointGroup } from './group'
+import { homeJointsOf } from './home'
 
 /** The refusal of a key, in English and Chinese. */
 const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string) => [string, string]> = {
@@ -36,6 +37,7 @@ export default endpointGroup('scriptApi', (router, b, s) => {
           },
           waypointRecord: (name) => programModelOf(b).waypointRecord(name),
           solve: (pose, near, tcpOffset) => kinematics.inverse(pose, near, tcpOffset),
+          homeJoints: () => homeJointsOf(b.ctrl),
         })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))

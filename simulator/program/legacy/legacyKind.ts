@@ -12,8 +12,8 @@ export interface KeyRefusal {
 /**
  * What a row may look up besides the node: the recorded trajectories, the node's children (a
  * move's waypoints) and whether it is disabled, the program's variables, a feature's pose now
- * and the controller's waypoint record by name, and the arm's joints for a TCP pose near given
- * ones (null when it cannot reach it).
+ * and the controller's waypoint record by name, the arm's joints for a TCP pose near given
+ * ones (null when it cannot reach it), and the installation's home.
  */
 export interface LegacyLineContext {
   records?: () => ReadonlyArray<{ fileName: string; isBroken?: boolean }>
@@ -24,6 +24,8 @@ export interface LegacyLineContext {
   featurePose?: (name: string) => number[] | null
   waypointRecord?: (name: string) => unknown
   solve?: (pose: readonly number[], near: readonly number[], tcpOffset: readonly number[]) => number[] | null
+  /** the installation's home joints */
+  homeJoints?: () => readonly number[] | null
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal
