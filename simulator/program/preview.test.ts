@@ -55,7 +55,7 @@ describe('the moves of a Move through its taught waypoints', () => {
   const kids = [
     waypoint('A', taught),
     waypoint('D', taught, { disabled: true }),
-    { ...waypoint('E', taught), config: { String_type: 'VARIABLE', Waypoint_waypoint: 'E', E: taught } },
+    { ...waypoint('E', taught), config: { String_type: 'VARIABLE', Variable_variable: 'wp', String_variableType: 'VARIABLE_POSE' } },
     { labelName: 'Direction', title: 'Direction', config: {} },
   ]
   const moveLines = (node: Record<string, unknown>) =>
@@ -65,12 +65,12 @@ describe('the moves of a Move through its taught waypoints', () => {
       .filter((l) => /^move[jl]\(/.test(l))
 
   it.each([
-    ['MoveJ: a joint move at its joint speeds', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],
-    ['MoveS: joint moves as well', 'Move', { String_type: 'MOVE_S', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],
-    ['MoveL: a line move at its tool speeds', 'Move', { String_type: 'MOVE_L', Float64_toolSpeed: 0.1, Float64_toolAcceleration: 0.8 }, [`movel({${pose.join(', ')}}, 0.8, 0.1)`]],
-    ['speeds not entered yet: the defaults', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: '', Float64_jointAcceleration: '' }, [`movej({${q.join(', ')}}, 1.3962634015954636, 1.0471975511965976)`]],
-    ['a Move-direction: line moves', 'MoveDirection', { Float64_toolSpeed: 0.2, Float64_toolAcceleration: 1 }, [`movel({${pose.join(', ')}}, 1, 0.2)`]],
-  ])('%s; disabled and variable waypoints are passed over', (_n, labelName, config, want) => {
+    ['MoveJ: a joint move at its joint speeds', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`, 'movej(get_inverse_kin(wp), 2, 0.5)']],
+    ['MoveS: joint moves as well', 'Move', { String_type: 'MOVE_S', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`, 'movej(get_inverse_kin(wp), 2, 0.5)']],
+    ['MoveL: a line move at its tool speeds', 'Move', { String_type: 'MOVE_L', Float64_toolSpeed: 0.1, Float64_toolAcceleration: 0.8 }, [`movel({${pose.join(', ')}}, 0.8, 0.1)`, 'movel(wp, 0.8, 0.1)']],
+    ['speeds not entered yet: the defaults', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: '', Float64_jointAcceleration: '' }, [`movej({${q.join(', ')}}, 1.3962634015954636, 1.0471975511965976)`, 'movej(get_inverse_kin(wp), 1.3962634015954636, 1.0471975511965976)']],
+    ['a Move-direction: line moves', 'MoveDirection', { Float64_toolSpeed: 0.2, Float64_toolAcceleration: 1 }, [`movel({${pose.join(', ')}}, 1, 0.2)`, 'movel(wp, 1, 0.2)']],
+  ])('%s; a disabled waypoint is passed over, a variable one moves to its variable', (_n, labelName, config, want) => {
     expect(moveLines({ labelName, title: 'Move', config, children: kids })).toEqual(want)
   })
 

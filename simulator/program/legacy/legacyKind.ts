@@ -1,7 +1,7 @@
 // One kind of a program file the page holds itself, as the backend's node kinds know it.
 
-/** What a refused key is wrong in; a waypoint not taught, or not reachable, is named in place of a key. */
-export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable'
+/** What a refused key is wrong in (unset: it names nothing); a waypoint not taught, or not reachable, is named in place of a key. */
+export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable' | 'unset'
 
 /** Why a row refuses a key: its name (or the waypoint's) and the problem. */
 export interface KeyRefusal {

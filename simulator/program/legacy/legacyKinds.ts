@@ -49,6 +49,7 @@ const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
   file: 'names a missing or broken file',
   untaught: 'is a waypoint not taught',
   unreachable: 'is a waypoint out of reach',
+  unset: 'names nothing that is set',
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */
