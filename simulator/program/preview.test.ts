@@ -5,10 +5,12 @@ const wait = (config: Record<string, unknown>) => ({ labelName: 'Wait', title: '
 
 describe('the script preview of a studio-held program', () => {
   it.each([
-    ['a timed Wait sleeps for its time', wait({ String_type: 'NO_WAIT', Float64_waitTime: 1.5 }), 'sleep(1.5)'],
+    ['a timed Wait sleeps for its time', wait({ String_type: 'TIME', Float64_waitTime: 1.5 }), 'sleep(1.5)'],
+    ['a timed Wait with no time entered yet sleeps for the form\'s first time', wait({ String_type: 'TIME', Float64_waitTime: '' }), 'sleep(0.01)'],
     ['a Wait on an input does not', wait({ String_type: 'DIGITAL_INPUT', Float64_waitTime: 1 }), null],
-    ['a time that is no number does not', wait({ String_type: 'NO_WAIT', Float64_waitTime: 'x' }), null],
-    ['a negative time does not', wait({ String_type: 'NO_WAIT', Float64_waitTime: -1 }), null],
+    ['"No Wait" does not, whatever time the form kept', wait({ String_type: 'NO_WAIT', Float64_waitTime: 1 }), null],
+    ['"No Wait" leaves a kept time that is no number alone', wait({ String_type: 'NO_WAIT', Float64_waitTime: 'x' }), null],
+    ['no kind chosen yet', wait({ String_type: 'NO_TYPE', Float64_waitTime: -1, Float64_timeout: 'x' }), null],
   ])('%s', (_, node, sleep) => {
     const lines = previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })!.trim().split('\n')
     expect(lines.slice(1, 3).map((l) => l.trim())).toEqual(['setLabel(1, "Program")', 'setLabel(2, "Wait")'])
@@ -16,8 +18,35 @@ describe('the script preview of a studio-held program', () => {
   })
 
   it('keeps a disabled Wait as a comment', () => {
-    const script = previewScript('p', { PelkProgram: { Nodes: [{ ...wait({ String_type: 'NO_WAIT', Float64_waitTime: 1 }), disabled: true }] } })!
+    const script = previewScript('p', { PelkProgram: { Nodes: [{ ...wait({ String_type: 'TIME', Float64_waitTime: 1 }), disabled: true }] } })!
     expect(script).toContain('-- sleep(1)')
+  })
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a time that is no number', wait({ String_type: 'TIME', Float64_waitTime: 'x' }), 'Float64_waitTime', 'type'],
+    ['a negative time', wait({ String_type: 'TIME', Float64_waitTime: -1 }), 'Float64_waitTime', 'range'],
+    ['a time over a day', wait({ String_type: 'TIME', Float64_waitTime: 86_401 }), 'Float64_waitTime', 'range'],
+    ['an unknown kind', wait({ String_type: 'SOMETIMES' }), 'String_type', 'range'],
+    ['a level as text', wait({ String_type: 'DIGITAL_INPUT', Io_digitalInput: 'standard_input_0', Bool_di_value: 'true' }), 'Bool_di_value', 'type'],
+    ['a time-out as text', wait({ String_type: 'DIGITAL_INPUT', Float64_timeout: '5' }), 'Float64_timeout', 'type'],
+    ['an input that is no name', wait({ String_type: 'DIGITAL_INPUT', Io_digitalInput: 3 }), 'Io_digitalInput', 'type'],
+    ['a threshold as text', wait({ String_type: 'ANALOG_INPUT_VOLTAGE', Float32_floatValue: '4' }), 'Float32_floatValue', 'type'],
+    ['an unknown comparison', wait({ String_type: 'ANALOG_INPUT_VOLTAGE', String_compareOperator: 'EQUAL' }), 'String_compareOperator', 'range'],
+    ['a negative time-out', wait({ String_type: 'EXPRESSION_INPUT', Float64_timeout: -2 }), 'Float64_timeout', 'range'],
+    ['an expression that is no item list', wait({ String_type: 'EXPRESSION_INPUT', Expression_expression: 'a>1' }), 'Expression_expression', 'type'],
+    ['an Event condition that is no text', { labelName: 'Event', title: 'Event', config: { string_expressionValue: 7 } }, 'string_expressionValue', 'type'],
+    ['an Event condition over two lines', { labelName: 'Event', title: 'Event', config: { string_expressionValue: 'a\nhalt()' } }, 'string_expressionValue', 'range'],
+  ])('%s is refused naming line and key', (_n, node, key, problem) => {
+    expect(() => previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })).toThrow(expect.objectContaining({ line: 2, key, problem }))
+  })
+
+  it.each([
+    ['the keys each kind waits on, of their types', wait({ String_type: 'ANALOG_INPUT_VOLTAGE', Io_analogInput: 'standard_analog_input_0', Float32_floatValue: 3.3, String_compareOperator: 'GREATER_THAN', Float64_timeout: 2, Float64_waitTime: 'kept' })],
+    ['an expression not entered yet', wait({ String_type: 'EXPRESSION_INPUT', Expression_expression: '' })],
+    ['an Event with its condition', { labelName: 'Event', title: 'Event a>1', config: { string_expressionValue: 'a>1' } }],
+    ['an Event never edited', { labelName: 'Event', title: 'Event', config: {} }],
+  ])('%s: previewed', (_n, node) => {
+    expect(previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })).toContain('setLabel(2, ')
   })
 })
 
