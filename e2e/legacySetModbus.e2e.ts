@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { editorsFixture, findNode as find, openLegacyProgram, pick, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, findNode as find, openLegacyProgram, pick, treeIds, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.109.3'
 const CONTROL = '127.0.109.4'
@@ -12,15 +12,6 @@ const SET = '[data-test="editor-frame"][data-kind="SetNode"]'
 
 const here = import.meta.dirname
 const scenario = JSON.parse(readFileSync(join(here, '../simulator/fixtures/scenarios/legacyEditors.json'), 'utf8'))
-const fixture = (): Node[] => editorsFixture('lg-')
-const walk = (nodes: Node[], out: Node[] = []): Node[] => {
-  for (const n of nodes) {
-    out.push(n)
-    if (Array.isArray(n.children)) walk(n.children as Node[], out)
-  }
-  return out
-}
-const lineOf = (id: string) => `tree_${walk(fixture()).findIndex((n) => n.id === id) + 1}`
 const configOf = async (studio: Studio, id: string) => find(await studio.storeValue<Node[]>('data/cacheNodes'), id)?.config as Record<string, unknown>
 
 async function choose(studio: Studio, select: string, option: string) {
@@ -32,11 +23,12 @@ describe('the Set editor over the cell\'s fieldbus registers and a current outpu
   const { fx } = useLegacyCell(CELL, CONTROL, { extra: scenario.extra })
 
   it('a Modbus register output offers the write time-out, an analog output drops it; a current output counts in mA; English and Chinese', async () => {
-    const nodes = fixture()
-    const studio = await openLegacyProgram(fx, CELL, nodes, { name: 'editors', lastTId: `tree_${walk(nodes).length}` })
+    const nodes = editorsFixture('lg-')
+    const tid = treeIds(nodes)
+    const studio = await openLegacyProgram(fx, CELL, nodes, { name: 'editors', lastTId: `tree_${tid.size}` })
     const { page } = studio
     const use = `${SET} [data-test="set-modbus-use"]`
-    await pick(studio, lineOf('lg-set-test'))
+    await pick(studio, tid.get('lg-set-test')!)
     // a standard digital output: the row is there (interface 1.32), its controls are not live
     await page.waitForSelector(`${use}.is-disabled`)
 

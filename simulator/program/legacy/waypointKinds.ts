@@ -161,9 +161,10 @@ function computedTarget(c: Record<string, unknown>, ctx: LegacyLineContext): Mov
   if (c.String_relative_type === 'TEACHING') {
     const from = recordOf(c, ctx, 'Waypoint_waypoint_from')
     const to = recordOf(c, ctx, 'Waypoint_waypoint_to')
-    for (const [key, r] of [['Waypoint_waypoint_from', from], ['Waypoint_waypoint_to', to]] as const)
-      if (!taught(r)) return { key: typeof c[key] === 'string' && c[key] !== '' ? String(c[key]) : key, problem: 'untaught' }
-    return fromPose({ text: `pose_add(get_target_tcp_pose(), {${displacement(from!.pose, to!.pose).join(', ')}})` })
+    const untaught = (key: string): KeyRefusal => ({ key: typeof c[key] === 'string' && c[key] !== '' ? String(c[key]) : key, problem: 'untaught' })
+    if (!taught(from)) return untaught('Waypoint_waypoint_from')
+    if (!taught(to)) return untaught('Waypoint_waypoint_to')
+    return fromPose({ text: `pose_add(get_target_tcp_pose(), {${displacement(from.pose, to.pose).join(', ')}})` })
   }
   const base = offsetBase(c, ctx)
   if (refused(base)) return base
