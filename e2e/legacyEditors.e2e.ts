@@ -189,7 +189,7 @@ describe('lost names, inches and a running program under the Move editor', () =>
     const nodes = fixture()
     // a long wait at the end keeps the run going
     const program = find(nodes, 'ed-prog')!
-    ;(program.children as Node[]).push({ labelName: 'Wait', title: 'Wait', id: 'ed-wait', iconSkin: 'iconWaitComplete', hasDefined: true, disabled: false, config: { String_type: 'NO_WAIT', Float64_waitTime: 60 } })
+    ;(program.children as Node[]).push({ labelName: 'Wait', title: 'Wait', id: 'ed-wait', iconSkin: 'iconWaitComplete', hasDefined: true, disabled: false, config: { String_type: 'TIME', Float64_waitTime: 60 } })
     const studio = await openLegacyProgram(fx, RUN_CELL, nodes, { name: 'editors', lastTId: 'tree_15' })
     if ((await studio.storeValue('data/runStatusNow')) !== 'Stopped') await studio.pressRun('stop')
     await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })

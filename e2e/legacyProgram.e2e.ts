@@ -178,7 +178,7 @@ describe('the Program page of a controller whose backend does not hold the tree'
         'data/cacheNodes',
         programWith([
           node('Halt', 'Halt', 'halt', ''),
-          node('Wait', 'Wait', 'wt', { String_type: 'NO_WAIT', Float64_waitTime: 1 }),
+          node('Wait', 'Wait', 'wt', { String_type: 'TIME', Float64_waitTime: 1 }),
         ]),
       ),
     )
@@ -232,7 +232,7 @@ describe('the Program page of a controller whose backend does not hold the tree'
     // a one-second Wait keeps the run going long enough for its lines to pass the throttle on a busy machine
     await loadProgram(
       studio,
-      programWith([node('Wait', 'Wait', 'wt', { String_type: 'NO_WAIT', Float64_waitTime: 1 })], '#IGNORE'),
+      programWith([node('Wait', 'Wait', 'wt', { String_type: 'TIME', Float64_waitTime: 1 })], '#IGNORE'),
     )
     await openProgramPage(studio)
     await page.click(`${PAGE} [data-side="fourth"]`)

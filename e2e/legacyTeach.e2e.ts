@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
 import { PAGE, move, node, openLegacyProgram, pick, pose, row, JOINTS, useLegacyCell, type LegacyCall, type Node } from './legacyFixture'
 import { api } from '../studio/core/protocol/api/endpoints'
+import { getRobot } from '../simulator/robot/service'
 
 const OLD = '127.0.178.1'
 const CONTROL = '127.0.178.2'
@@ -43,7 +44,7 @@ function program(): Node[] {
 }
 
 describe('teaching a studio-held program through the Move page', () => {
-  const { fx, calls, resources } = useLegacyCell(OLD, CONTROL)
+  const { fx, sim, calls, resources } = useLegacyCell(OLD, CONTROL)
   const since = async (from: number, path: string): Promise<LegacyCall[]> => (await calls()).slice(from).filter((c) => c.path === path)
   const nodeAt = async (studio: Studio, path: number[]): Promise<Node> => {
     let list = await studio.storeValue<Node[]>('data/cacheNodes')
@@ -57,6 +58,8 @@ describe('teaching a studio-held program through the Move page', () => {
 
   async function connected(): Promise<Studio> {
     for (const name of ['P1', 'CA', 'CB', 'CC', 'CD']) if (!resources().has('waypoint', name)) resources().add('waypoint', { name, hasDefined: false })
+    // each case teaches P1 anew: left taught by the case before, the editor would fetch that record and send it back
+    resources().set('waypoint', 'P1', { hasDefined: false, pose: [], position: [] })
     return openLegacyProgram(fx, OLD, program(), { name: 'legacyTeach', lastTId: 'tree_5' })
   }
 
@@ -78,15 +81,25 @@ describe('teaching a studio-held program through the Move page', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const from = (await calls()).length
+    // the arm stands elsewhere than the program's other joints, so the views posed with them tell
+    const arm = getRobot(sim(), 0)!
+    const at = [0.3, ...JOINTS.slice(1)]
+    expect(arm.moveJoint(at, { acc: 3, speed: 3 })).toBe(0)
+    await expect.poll(() => Math.abs(arm.getJointPositions()[0]! - at[0]!), { timeout: 10000 }).toBeLessThan(1e-6)
     await pick(studio, 'tree_4')
     await teach(studio, 'P1')
     await page.waitForSelector(`${row('tree_4')} .legacy-row__icon.iconWaypointComplete`, { timeout: 15000 })
+    // the editor drawn anew shows the taught joints in its robot view (and the scene's phantom)
+    const posed = `${PAGE} [data-kind="WaypointNode"] .legacy-waypoint__robot`
+    await expect.poll(async () => (await page.getAttribute(posed, 'data-joints'))?.split(',').map((v) => Number(Number(v).toFixed(6))), { timeout: 15000 }).toEqual(at)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await expect.poll(async () => (await since(from, api.waypointApi.waypointSet)).length, { timeout: 10000 }).toBeGreaterThan(0)
+    // the editor's recomputation finds the taught joints again: nothing more is sent once it is done
+    await page.waitForSelector(`${posed}[data-recomputing="false"]`)
     const [sent, ...again] = await since(from, api.waypointApi.waypointSet)
-    // the Waypoint editor drawn anew may send the taught record back after it solved its joints: the same record
-    for (const later of again) expect(later.body).toEqual(sent!.body)
+    expect(again).toEqual([])
     expect(sent!.method).toBe('PATCH')
+    expect(sent!.body.position).toEqual(at.map((v) => expect.closeTo(v, 6)))
     expect(sent!.body).toMatchObject({ name: 'P1', hasDefined: true, imgSrc: '' })
     expect((sent!.body.pose as number[]).length).toBe(6)
     expect(resources().get('waypoint', 'P1')).toMatchObject({ hasDefined: true, pose: sent!.body.pose })

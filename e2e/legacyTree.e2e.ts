@@ -206,7 +206,7 @@ describe('the legacy program tree', () => {
         node('Move', 'MoveJ', 'mv', { String_type: 'MOVE_J', Feature_feature: 'Base' }, [
           waypoint('Waypoint_1', 'wp1'),
         ]),
-        node('Wait', 'Wait', 'wt', { String_type: 'NO_WAIT', Float64_waitTime: 30 }),
+        node('Wait', 'Wait', 'wt', { String_type: 'TIME', Float64_waitTime: 30 }),
       ]),
     )
     await studio.dispatch('data/isTempProgram', false)
@@ -228,7 +228,7 @@ describe('the legacy program tree', () => {
     const studio = await connected(fx)
     const { page } = studio
     const wait = (id: string, s: number) =>
-      node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: s })
+      node('Wait', 'Wait', id, { String_type: 'TIME', Float64_waitTime: s })
     const prog = program([wait('w3', 0.6), wait('w4', 0.6), wait('w5', 0.6)])
     ;(prog[1]!.config as Node).String_startWaypoint = '#IGNORE'
     await openWith(studio, prog)
@@ -266,7 +266,7 @@ describe('the legacy program tree', () => {
   it('a search marks the matches, hides the rest and the empty search restores every row', async () => {
     const studio = await connected(fx)
     const { page } = studio
-    const wait = (id: string) => node('Wait', 'Wait', id, { String_type: 'NO_WAIT', Float64_waitTime: 1 })
+    const wait = (id: string) => node('Wait', 'Wait', id, { String_type: 'TIME', Float64_waitTime: 1 })
     await openWith(
       studio,
       program([

@@ -6,7 +6,7 @@ import { badRequest } from './envelope'
 import { int, optStr, type Fields } from './validate'
 
 /** Analog signals carry their range and kind; a record without them reads the controller's standard bank. */
-export function withAnalogRange(records: readonly SignalRecord[], side: 'input' | 'output'): Required<SignalRecord>[] {
+export function withAnalogRange(records: readonly SignalRecord[], side: 'input' | 'output'): (SignalRecord & Required<Pick<SignalRecord, 'min' | 'max' | 'vaType'>>)[] {
   const bank = analogRangeOf(side === 'input' ? 'standard_input' : 'standard_output')
   return records.map((r) => ({ ...r, min: r.min ?? bank.min, max: r.max ?? bank.max, vaType: r.vaType ?? 1 }))
 }

@@ -192,12 +192,18 @@ const initVariablesKind: Pick<KindInfo, 'fields' | 'fieldOf'> = {
 /** Six finite numbers: joint angles or a pose. */
 export const six = (v: unknown): v is number[] => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x))
 
-/** A taught target a move passes through: its joint angles and its tool pose. */
+/**
+ * A target a move passes through: its joint angles and its tool pose, as numbers where they are
+ * known when the script is written, else as the script expression that gives them when the
+ * line runs (a variable, or a pose relative to where the arm stands).
+ */
 export interface MoveTarget {
-  joints: number[]
-  pose: number[]
+  joints: number[] | string
+  pose: number[] | string
 }
-const targetsOf = (v: unknown): MoveTarget[] => (Array.isArray(v) ? v.filter((t): t is MoveTarget => !!t && six(t.joints) && six(t.pose)) : [])
+const targetPart = (v: unknown) => six(v) || (typeof v === 'string' && v !== '' && !/[\r\n]/.test(v))
+const targetsOf = (v: unknown): MoveTarget[] => (Array.isArray(v) ? v.filter((t): t is MoveTarget => !!t && targetPart(t.joints) && targetPart(t.pose)) : [])
+const targetText = (v: number[] | string) => (typeof v === 'string' ? v : `{${v.join(', ')}}`)
 const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback)
 /**
  * The moves of a Move through the targets it is given (a program the page holds gives its
@@ -207,8 +213,8 @@ const positive = (v: unknown, fallback: number): number => (typeof v === 'number
 const throughTargets = (v: (name: string) => unknown, joint: boolean): string[] =>
   targetsOf(v('targets')).map((t) =>
     joint
-      ? `movej({${t.joints.join(', ')}}, ${positive(v('jointAcceleration'), MOVE_DEFAULTS.a_joint_default)}, ${positive(v('jointSpeed'), MOVE_DEFAULTS.v_joint_default)})`
-      : `movel({${t.pose.join(', ')}}, ${positive(v('toolAcceleration'), MOVE_DEFAULTS.a_tool_default)}, ${positive(v('toolSpeed'), MOVE_DEFAULTS.v_tool_default)})`,
+      ? `movej(${targetText(t.joints)}, ${positive(v('jointAcceleration'), MOVE_DEFAULTS.a_joint_default)}, ${positive(v('jointSpeed'), MOVE_DEFAULTS.v_joint_default)})`
+      : `movel(${targetText(t.pose)}, ${positive(v('toolAcceleration'), MOVE_DEFAULTS.a_tool_default)}, ${positive(v('toolSpeed'), MOVE_DEFAULTS.v_tool_default)})`,
   )
 /** Waypoint blend radius: 0.5 mm to 1 m. */
 const WAYPOINT_BLEND_MIN_M = 0.0005

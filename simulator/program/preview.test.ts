@@ -5,10 +5,12 @@ const wait = (config: Record<string, unknown>) => ({ labelName: 'Wait', title: '
 
 describe('the script preview of a studio-held program', () => {
   it.each([
-    ['a timed Wait sleeps for its time', wait({ String_type: 'NO_WAIT', Float64_waitTime: 1.5 }), 'sleep(1.5)'],
+    ['a timed Wait sleeps for its time', wait({ String_type: 'TIME', Float64_waitTime: 1.5 }), 'sleep(1.5)'],
+    ['a timed Wait with no time entered yet sleeps for the form\'s first time', wait({ String_type: 'TIME', Float64_waitTime: '' }), 'sleep(0.01)'],
     ['a Wait on an input does not', wait({ String_type: 'DIGITAL_INPUT', Float64_waitTime: 1 }), null],
-    ['a time that is no number does not', wait({ String_type: 'NO_WAIT', Float64_waitTime: 'x' }), null],
-    ['a negative time does not', wait({ String_type: 'NO_WAIT', Float64_waitTime: -1 }), null],
+    ['"No Wait" does not, whatever time the form kept', wait({ String_type: 'NO_WAIT', Float64_waitTime: 1 }), null],
+    ['"No Wait" leaves a kept time that is no number alone', wait({ String_type: 'NO_WAIT', Float64_waitTime: 'x' }), null],
+    ['no kind chosen yet', wait({ String_type: 'NO_TYPE', Float64_waitTime: -1, Float64_timeout: 'x' }), null],
   ])('%s', (_, node, sleep) => {
     const lines = previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })!.trim().split('\n')
     expect(lines.slice(1, 3).map((l) => l.trim())).toEqual(['setLabel(1, "Program")', 'setLabel(2, "Wait")'])
@@ -16,8 +18,35 @@ describe('the script preview of a studio-held program', () => {
   })
 
   it('keeps a disabled Wait as a comment', () => {
-    const script = previewScript('p', { PelkProgram: { Nodes: [{ ...wait({ String_type: 'NO_WAIT', Float64_waitTime: 1 }), disabled: true }] } })!
+    const script = previewScript('p', { PelkProgram: { Nodes: [{ ...wait({ String_type: 'TIME', Float64_waitTime: 1 }), disabled: true }] } })!
     expect(script).toContain('-- sleep(1)')
+  })
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a time that is no number', wait({ String_type: 'TIME', Float64_waitTime: 'x' }), 'Float64_waitTime', 'type'],
+    ['a negative time', wait({ String_type: 'TIME', Float64_waitTime: -1 }), 'Float64_waitTime', 'range'],
+    ['a time over a day', wait({ String_type: 'TIME', Float64_waitTime: 86_401 }), 'Float64_waitTime', 'range'],
+    ['an unknown kind', wait({ String_type: 'SOMETIMES' }), 'String_type', 'range'],
+    ['a level as text', wait({ String_type: 'DIGITAL_INPUT', Io_digitalInput: 'standard_input_0', Bool_di_value: 'true' }), 'Bool_di_value', 'type'],
+    ['a time-out as text', wait({ String_type: 'DIGITAL_INPUT', Float64_timeout: '5' }), 'Float64_timeout', 'type'],
+    ['an input that is no name', wait({ String_type: 'DIGITAL_INPUT', Io_digitalInput: 3 }), 'Io_digitalInput', 'type'],
+    ['a threshold as text', wait({ String_type: 'ANALOG_INPUT_VOLTAGE', Float32_floatValue: '4' }), 'Float32_floatValue', 'type'],
+    ['an unknown comparison', wait({ String_type: 'ANALOG_INPUT_VOLTAGE', String_compareOperator: 'EQUAL' }), 'String_compareOperator', 'range'],
+    ['a negative time-out', wait({ String_type: 'EXPRESSION_INPUT', Float64_timeout: -2 }), 'Float64_timeout', 'range'],
+    ['an expression that is no item list', wait({ String_type: 'EXPRESSION_INPUT', Expression_expression: 'a>1' }), 'Expression_expression', 'type'],
+    ['an Event condition that is no text', { labelName: 'Event', title: 'Event', config: { string_expressionValue: 7 } }, 'string_expressionValue', 'type'],
+    ['an Event condition over two lines', { labelName: 'Event', title: 'Event', config: { string_expressionValue: 'a\nhalt()' } }, 'string_expressionValue', 'range'],
+  ])('%s is refused naming line and key', (_n, node, key, problem) => {
+    expect(() => previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })).toThrow(expect.objectContaining({ line: 2, key, problem }))
+  })
+
+  it.each([
+    ['the keys each kind waits on, of their types', wait({ String_type: 'ANALOG_INPUT_VOLTAGE', Io_analogInput: 'standard_analog_input_0', Float32_floatValue: 3.3, String_compareOperator: 'GREATER_THAN', Float64_timeout: 2, Float64_waitTime: 'kept' })],
+    ['an expression not entered yet', wait({ String_type: 'EXPRESSION_INPUT', Expression_expression: '' })],
+    ['an Event with its condition', { labelName: 'Event', title: 'Event a>1', config: { string_expressionValue: 'a>1' } }],
+    ['an Event never edited', { labelName: 'Event', title: 'Event', config: {} }],
+  ])('%s: previewed', (_n, node) => {
+    expect(previewScript('p', { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } })).toContain('setLabel(2, ')
   })
 })
 
@@ -55,7 +84,7 @@ describe('the moves of a Move through its taught waypoints', () => {
   const kids = [
     waypoint('A', taught),
     waypoint('D', taught, { disabled: true }),
-    { ...waypoint('E', taught), config: { String_type: 'VARIABLE', Waypoint_waypoint: 'E', E: taught } },
+    { ...waypoint('E', taught), config: { String_type: 'VARIABLE', Variable_variable: 'wp', String_variableType: 'VARIABLE_POSE' } },
     { labelName: 'Direction', title: 'Direction', config: {} },
   ]
   const moveLines = (node: Record<string, unknown>) =>
@@ -65,12 +94,12 @@ describe('the moves of a Move through its taught waypoints', () => {
       .filter((l) => /^move[jl]\(/.test(l))
 
   it.each([
-    ['MoveJ: a joint move at its joint speeds', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],
-    ['MoveS: joint moves as well', 'Move', { String_type: 'MOVE_S', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`]],
-    ['MoveL: a line move at its tool speeds', 'Move', { String_type: 'MOVE_L', Float64_toolSpeed: 0.1, Float64_toolAcceleration: 0.8 }, [`movel({${pose.join(', ')}}, 0.8, 0.1)`]],
-    ['speeds not entered yet: the defaults', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: '', Float64_jointAcceleration: '' }, [`movej({${q.join(', ')}}, 1.3962634015954636, 1.0471975511965976)`]],
-    ['a Move-direction: line moves', 'MoveDirection', { Float64_toolSpeed: 0.2, Float64_toolAcceleration: 1 }, [`movel({${pose.join(', ')}}, 1, 0.2)`]],
-  ])('%s; disabled and variable waypoints are passed over', (_n, labelName, config, want) => {
+    ['MoveJ: a joint move at its joint speeds', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`, 'movej(get_inverse_kin(wp), 2, 0.5)']],
+    ['MoveS: joint moves as well', 'Move', { String_type: 'MOVE_S', Float64_jointSpeed: 0.5, Float64_jointAcceleration: 2 }, [`movej({${q.join(', ')}}, 2, 0.5)`, 'movej(get_inverse_kin(wp), 2, 0.5)']],
+    ['MoveL: a line move at its tool speeds', 'Move', { String_type: 'MOVE_L', Float64_toolSpeed: 0.1, Float64_toolAcceleration: 0.8 }, [`movel({${pose.join(', ')}}, 0.8, 0.1)`, 'movel(wp, 0.8, 0.1)']],
+    ['speeds not entered yet: the defaults', 'Move', { String_type: 'MOVE_J', Float64_jointSpeed: '', Float64_jointAcceleration: '' }, [`movej({${q.join(', ')}}, 1.3962634015954636, 1.0471975511965976)`, 'movej(get_inverse_kin(wp), 1.3962634015954636, 1.0471975511965976)']],
+    ['a Move-direction: line moves', 'MoveDirection', { Float64_toolSpeed: 0.2, Float64_toolAcceleration: 1 }, [`movel({${pose.join(', ')}}, 1, 0.2)`, 'movel(wp, 1, 0.2)']],
+  ])('%s; a disabled waypoint is passed over, a variable one moves to its variable', (_n, labelName, config, want) => {
     expect(moveLines({ labelName, title: 'Move', config, children: kids })).toEqual(want)
   })
 

@@ -14,13 +14,6 @@ type LegacyNode = Record<string, unknown>
 
 const isNode = (n: unknown): n is LegacyNode => !!n && typeof n === 'object' && !Array.isArray(n)
 
-/** A Wait node's own time in seconds ("NO_WAIT" with `Float64_waitTime`), else null. */
-const waitSecondsOf = (n: LegacyNode): number | null => {
-  if (n.labelName !== 'Wait' || !isNode(n.config) || n.config.String_type !== 'NO_WAIT') return null
-  const t = n.config.Float64_waitTime
-  return typeof t === 'number' && Number.isFinite(t) && t >= 0 && t <= 86_400 ? t : null
-}
-
 const titleOf = (n: LegacyNode): string => {
   for (const key of ['title', 'labelName', 'name', 'nodeId', 'type']) if (typeof n[key] === 'string' && n[key]) return n[key] as string
   return 'Node'
@@ -28,7 +21,7 @@ const titleOf = (n: LegacyNode): string => {
 
 /**
  * The script preview of a program file the page holds itself ({PelkProgram: {Nodes}}): every
- * node in pre-order opens with its label, disabled ones as comments; a timed Wait sleeps; the flow
+ * node in pre-order opens with its label, disabled ones as comments; the flow
  * kinds hold their children in blocks. Null when the file has
  * no node list, or is nested or large beyond what a program can be; a listed kind's key of the
  * wrong type throws `LegacyKeyError` rather than giving a broken script.
@@ -57,9 +50,6 @@ export function previewScript(fileName: string, file: unknown, ctx: LegacyLineCo
       const inner = lines.before.length && !lines.up ? `${at}  ${mark}` : pad
       out.push(`${inner}${scriptLabel(own)} ${luaString(titleOf(n))})`)
       for (const l of lines.after) out.push(`${inner}${l}`)
-      // a timed Wait holds the run as the generated script does
-      const wait = waitSecondsOf(n)
-      if (wait !== null) out.push(`${pad}sleep(${wait})`)
       // a Welding node asks how to run and welds its selected seams
       if (n.labelName === 'Welding') for (const l of weldingNodeLines(n.config)) out.push(`${pad}${l}`)
       for (const l of legacyNodeLines(own, n.labelName, n.config, { ...ctx, children: n.children, disabled }) ?? []) out.push(`${pad}${l}`)

@@ -5,6 +5,7 @@
  * just takes its time so that the line number and progress move as a program would.
  */
 import type { JointVector, Pose, RuntimeState } from './types'
+import { evaluateExpression, type ExprHost } from './scriptExpr'
 
 /** What the runtime needs from the arm. */
 export interface RuntimeHost {
@@ -36,6 +37,8 @@ export interface RuntimeHost {
   weldStep?(fn: WeldStep, args: unknown[]): void
   /** On a resume: where the arm goes back to first (the operator chose to go back), or null */
   backOffPose?(): number[] | null
+  /** What a move target given as an expression reads: variables, the TCP pose, the kinematics */
+  expressions?: ExprHost
 }
 
 /** The steps of a welding run a script reports. */
@@ -330,7 +333,8 @@ export class RuntimeMachine {
     const call = /^([A-Za-z_][\w.]*)\s*\((.*)\)\s*;?$/.exec(text)
     if (call) {
       const [, fn, argText] = call
-      const args = parseArgs(argText)
+      const texts = splitArgs(argText)
+      const args = texts.map(parseValue)
       switch (fn) {
         case 'sleep':
         case 'wait': {
@@ -341,7 +345,8 @@ export class RuntimeMachine {
         }
         case 'movej':
         case 'moveJoint': {
-          const q = args[0]
+          const q = this.target(args[0], texts[0])
+          if (typeof q === 'string') return `${fn}: ${q}`
           if (!isNumberList(q, 6)) return `${fn}: the target needs six joint values`
           const rc = this.host.moveJoint(q, num(args[1], 1.4), num(args[2], 1.05))
           if (rc < 0) return `${fn} failed (${rc})`
@@ -350,7 +355,8 @@ export class RuntimeMachine {
         }
         case 'movel':
         case 'moveLine': {
-          const p = args[0]
+          const p = this.target(args[0], texts[0])
+          if (typeof p === 'string') return `${fn}: ${p}`
           if (!isNumberList(p, 6)) return `${fn}: the target needs a pose of six values`
           const rc = this.host.moveLine(p as Pose, num(args[1], 1.2), num(args[2], 0.25))
           if (rc < 0) return `${fn} failed (${rc})`
@@ -422,6 +428,13 @@ export class RuntimeMachine {
     return null
   }
 
+  /** A move's target: a literal list as written, else its expression worked out now (a text: why it has no value). */
+  private target(literal: unknown, text: string | undefined): unknown {
+    if (literal !== undefined || text === undefined || !this.host.expressions) return literal
+    const out = evaluateExpression(text, this.host.expressions)
+    return 'error' in out ? out.error : out.value
+  }
+
   /** The program line of the next label after the current line: what the planner looks at next. */
   private nextLabel(): number {
     for (let i = this.pc + 1; i < this.lines.length; i++) {
@@ -461,7 +474,12 @@ export function parseScript(script: string): ProgramLine[] {
 
 /** Arguments of a call: numbers, booleans, quoted texts and {…}/[…] number lists. */
 export function parseArgs(text: string): unknown[] {
-  const out: unknown[] = []
+  return splitArgs(text).map(parseValue)
+}
+
+/** A call's argument texts, split at the commas outside quotes, brackets and braces. */
+function splitArgs(text: string): string[] {
+  const out: string[] = []
   let depth = 0
   let cur = ''
   let quote: string | null = null
@@ -472,16 +490,16 @@ export function parseArgs(text: string): unknown[] {
       continue
     }
     if (ch === '"' || ch === "'") quote = ch
-    if (ch === '{' || ch === '[') depth++
-    if (ch === '}' || ch === ']') depth--
+    if (ch === '{' || ch === '[' || ch === '(') depth++
+    if (ch === '}' || ch === ']' || ch === ')') depth--
     if (ch === ',' && depth === 0) {
-      out.push(parseValue(cur.trim()))
+      out.push(cur.trim())
       cur = ''
       continue
     }
     cur += ch
   }
-  if (cur.trim()) out.push(parseValue(cur.trim()))
+  if (cur.trim()) out.push(cur.trim())
   return out
 }
 

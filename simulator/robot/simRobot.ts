@@ -244,6 +244,15 @@ export class SimRobot {
       weldSeam: (length, flat, vertical, seconds) => void this.events.emit('weldSeam', { length, flat, vertical, seconds }),
       weldStep: (fn, args) => void this.events.emit('weldStep', fn, args),
       backOffPose: () => this.weldBackOff?.() ?? null,
+      expressions: {
+        variable: (name) => this.variables.get(name)?.value,
+        tcpPose: () => this.kinematics.forward(this.state.q, this.tcpOffset),
+        inverse: (pose) => {
+          const r = this.kinematics.inverse(pose, this.state.q, this.tcpOffset)
+          return r.ok ? [...r.joints] : null
+        },
+        forward: (q) => this.kinematics.forward(q, this.tcpOffset),
+      },
     })
     // Every SDK session listens for variables and script errors.
     this.events.setMaxListeners(200)

@@ -7,6 +7,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { filesRoot } from '../../files'
 import { backendCaller, startController } from '../testing'
+import { installationOf } from '../../installation'
 
 const HOST = '127.0.50.110'
 const io = api.ioSetupApi
@@ -45,6 +46,19 @@ describe('the I/O setup in the installation', () => {
     expect(tool.input.length).toBeGreaterThan(0)
     expect(tool.input.every((e) => e.defaultName.startsWith('tool_'))).toBe(true)
     expect(await view('Integer Register')).toEqual({ input: [], output: [] })
+  })
+
+  it('the register views list the fieldbus signals held as registers of their kind, with their interface', async () => {
+    const ins = installationOf(ctrl)
+    const lists = ins.section('ioSetup')
+    try {
+      ins.setSection('ioSetup', { ...lists, MODBUS: { input: lists.MODBUS.input, output: [...lists.MODBUS.output, { name: 'modbus_reg_0', index: 9, register: 'integer' }] } })
+      expect((await view('Integer Register')).output.map((e) => [e.name, e.interfaceType])).toEqual([['modbus_reg_0', 5]])
+      expect(await view('Double Register')).toEqual({ input: [], output: [] })
+      expect((await view('MODBUS')).output.map((e) => e.name)).toContain('modbus_reg_0')
+    } finally {
+      ins.setSection('ioSetup', lists)
+    }
   })
 
   it.each([

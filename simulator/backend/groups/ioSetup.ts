@@ -41,8 +41,9 @@ const BANK_VIEWS: Record<string, { types: SignalType[]; interfaceType: number }>
   tool: { types: ['Digital', 'Analog'], interfaceType: IoInterfaceType.TOOL },
   configurable: { types: ['Digital', 'Analog'], interfaceType: IoInterfaceType.CONFIGURABLE },
 }
-/** Views of registers the simulated cell has none of. */
-const EMPTY_VIEWS = ['boolean register', 'integer register', 'double register']
+/** Views of registers: the fieldbus signals the cell holds as registers of that kind. */
+const REGISTER_VIEWS: Record<string, NonNullable<SignalRecord['register']>> = { 'boolean register': 'boolean', 'integer register': 'integer', 'double register': 'double' }
+const FIELDBUS_TYPES: readonly SignalType[] = ['MODBUS', 'PROFINET', 'EIP']
 
 const NAME_MAX = 24
 // A name starts with a Latin letter, an underscore, or a CJK, kana, Hangul or Cyrillic letter.
@@ -82,19 +83,19 @@ function entryOf(b: Backend, type: SignalType, side: 'input' | 'output', r: Setu
 function viewOf(b: Backend, view: string): { input: unknown[]; output: unknown[] } {
   const lists = installationOf(b.ctrl).section('ioSetup')
   const key = view.toLowerCase()
-  const entries = (types: readonly SignalType[], keep: (interfaceType: number) => boolean) => {
+  const entries = (types: readonly SignalType[], keep: (r: SignalRecord & { interfaceType: number }) => boolean) => {
     const side = (s: 'input' | 'output') =>
       types.flatMap((t) =>
         typedSignals({ [t]: signalSides(lists, t) } as Record<SignalType, IoSides>, t)
-          [s].filter((r) => keep(r.interfaceType))
+          [s].filter(keep)
           .map((r) => entryOf(b, t, s, r as never)),
       )
     return { input: side('input'), output: side('output') }
   }
   if (key === 'all') return entries(SIGNAL_TYPES, () => true)
-  if (EMPTY_VIEWS.includes(key)) return { input: [], output: [] }
+  if (Object.hasOwn(REGISTER_VIEWS, key)) return entries(FIELDBUS_TYPES, (r) => r.register === REGISTER_VIEWS[key])
   const bank = BANK_VIEWS[key]
-  if (bank) return entries(bank.types, (i) => i === bank.interfaceType)
+  if (bank) return entries(bank.types, (r) => r.interfaceType === bank.interfaceType)
   const type = SIGNAL_TYPES.find((t) => t.toLowerCase() === key)
   if (!type) throw badRequest(`field "view" must be All, Tool, Configurable, a register view or one of ${SIGNAL_TYPES.join(', ')}`, `view 无效`)
   return entries([type], () => true)

@@ -119,4 +119,12 @@ describe('program data for the side views', () => {
     expect(r.message).toContain('line 3')
     expect(r.message).toContain('"never_taught"')
   })
+
+  it('the skill preview moves a Home node to the installation\'s home, as it stands now', async () => {
+    const home = [0.1, -0.3, 1.6, 0.4, 1.57, 0]
+    expect((await call('PATCH', api.homeApi.homeUpdate, { position: home })).code).toBe(200)
+    const node = { labelName: 'Home', title: 'Home', config: { String_motion_type: 'TIME', home: { joints: [0, 0, 1, 0, 1, 0] } } }
+    const r = await call('POST', api.scriptApi.previewScript, { fileName: 'p', data: { PelkProgram: { Nodes: [{ title: 'Program', children: [node] }] } } })
+    expect(r.data).toContain(`movej({${home.join(', ')}})`)
+  })
 })

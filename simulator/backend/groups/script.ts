@@ -7,6 +7,7 @@ import { str } from '../validate'
 import { kinematicsOf } from '../../program/waypointKinematics'
 import { featureNamed } from '../studioHeld'
 import { endpointGroup } from './group'
+import { homeJointsOf } from './home'
 
 /** The refusal of a key, in English and Chinese. */
 const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string) => [string, string]> = {
@@ -15,6 +16,7 @@ const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string
   file: (line, key) => [`line ${line}: "${key}" names a missing or broken file`, `第${line}行："${key}" 的文件不存在或已损坏`],
   untaught: (line, name) => [`line ${line}: waypoint "${name}" is not taught`, `第${line}行：路点 "${name}" 未示教`],
   unreachable: (line, name) => [`line ${line}: waypoint "${name}" cannot be reached where its feature is now`, `第${line}行：路点 "${name}" 在特征当前位置不可达`],
+  unset: (line, key) => [`line ${line}: "${key}" names nothing that is set`, `第${line}行："${key}" 未设置或所指对象不存在`],
 }
 
 /** Scripts of programs the page holds itself: the skill view's preview. */
@@ -37,6 +39,7 @@ export default endpointGroup('scriptApi', (router, b, s) => {
           waypointRecord: (name) => programModelOf(b).waypointRecord(name),
           solve: (pose, near, tcpOffset) => kinematics.inverse(pose, near, tcpOffset),
           ratedPayloadMass: () => ratedPayloadMass(b.ctrl),
+          homeJoints: () => homeJointsOf(b.ctrl),
         })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))

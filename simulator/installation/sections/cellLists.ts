@@ -13,6 +13,8 @@ export interface SignalRecord {
   max?: number
   /** Analog signals: 1 voltage (default), 2 current */
   vaType?: 1 | 2
+  /** Fieldbus signals held as a register of the controller, listed by the register views */
+  register?: 'boolean' | 'integer' | 'double'
 }
 
 export interface IoSides {

@@ -1,7 +1,7 @@
 // One kind of a program file the page holds itself, as the backend's node kinds know it.
 
-/** What a refused key is wrong in; a waypoint not taught, or not reachable, is named in place of a key. */
-export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable'
+/** What a refused key is wrong in (unset: it names nothing); a waypoint not taught, or not reachable, is named in place of a key. */
+export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable' | 'unset'
 
 /** Why a row refuses a key: its name (or the waypoint's) and the problem. */
 export interface KeyRefusal {
@@ -12,8 +12,8 @@ export interface KeyRefusal {
 /**
  * What a row may look up besides the node: the recorded trajectories, the node's children (a
  * move's waypoints) and whether it is disabled, the program's variables, a feature's pose now
- * and the controller's waypoint record by name, and the arm's joints for a TCP pose near given
- * ones (null when it cannot reach it).
+ * and the controller's waypoint record by name, the arm's joints for a TCP pose near given
+ * ones (null when it cannot reach it), and the installation's home.
  */
 export interface LegacyLineContext {
   records?: () => ReadonlyArray<{ fileName: string; isBroken?: boolean }>
@@ -26,6 +26,8 @@ export interface LegacyLineContext {
   solve?: (pose: readonly number[], near: readonly number[], tcpOffset: readonly number[]) => number[] | null
   /** the arm's rated payload, kg, that force limits follow */
   ratedPayloadMass?: () => number
+  /** the installation's home joints */
+  homeJoints?: () => readonly number[] | null
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal

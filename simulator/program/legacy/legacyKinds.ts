@@ -8,6 +8,7 @@ import { MOTION_KINDS } from './motionKinds'
 import { waypointCheck, waypointTargets } from './waypointKinds'
 import { PALLET_HOME_KINDS } from './palletHomeKinds'
 import { FORCE_KINDS } from './forceKinds'
+import { WAIT_EVENT_KINDS } from './waitEventKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
@@ -43,6 +44,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   Waypoint: { kind: 'WaypointNode', keys: {}, code: waypointCheck },
   ...PALLET_HOME_KINDS,
   ...FORCE_KINDS,
+  ...WAIT_EVENT_KINDS,
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
@@ -51,6 +53,7 @@ const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
   file: 'names a missing or broken file',
   untaught: 'is a waypoint not taught',
   unreachable: 'is a waypoint out of reach',
+  unset: 'names nothing that is set',
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */

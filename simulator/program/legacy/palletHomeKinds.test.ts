@@ -28,6 +28,14 @@ describe('the pallet and home kinds in the script', () => {
     expect(linesOf(n)).toEqual(lines)
   })
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a node that stores no home yet', node('Home', { String_motion_type: 'JOINT', Float64_joint_speed: 1, Float64_joint_acceleration: 2 }), ['movej({0, -0.2, 1.5, 0, 1.57, 0}, 2, 1)']],
+    ['a node holding an older home', node('Home', { String_motion_type: 'TIME', home: { joints: HOME, pose: POSE } }), ['movej({0, -0.2, 1.5, 0, 1.57, 0})']],
+  ])('home goes to the installation\'s home: %s', (_name, n, lines) => {
+    const script = previewScript('p', program(n), { homeJoints: () => [0, -0.2, 1.5, 0, 1.57, 0] })!
+    expect(script.trim().split('\n').slice(3).map((l) => l.trim())).toEqual(lines)
+  })
+
   it.each<[string, Record<string, unknown>, string, string]>([
     ['rows 0', node('Pallet', { Int32_row: 0 }), 'Int32_row', 'range'],
     ['columns over 100000', node('Pallet', { Int32_column: 100001 }), 'Int32_column', 'range'],

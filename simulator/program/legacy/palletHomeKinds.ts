@@ -35,9 +35,14 @@ const pallet: LegacyCode = (c) => {
   return [`pallet(${luaString(String(c.String_pallet_name ?? ''))}, {${corners.join(', ')}}, ${rows}, ${columns}, ${layers}, ${heightMm / 1000})`]
 }
 
-/** A joint move to the stored home joints: by speed and acceleration, or the controller's own timing for a time. */
-const home: LegacyCode = (c) => {
-  const joints = isRecord(c.home) ? c.home.joints : undefined
+/**
+ * A joint move to the installation's home (the joints the node stored when its editor last
+ * had it, where the installation's are not to be had): by speed and acceleration, or the
+ * controller's own timing for a time.
+ */
+const home: LegacyCode = (c, ctx) => {
+  const installed = ctx.homeJoints?.()
+  const joints = six(installed) ? installed : isRecord(c.home) ? c.home.joints : undefined
   if (!six(joints)) return []
   if (c.String_motion_type === 'TIME') return [`movej({${joints.join(', ')}})`]
   return [`movej({${joints.join(', ')}}, ${num(c.Float64_joint_acceleration, 1.05)}, ${num(c.Float64_joint_speed, 1.4)})`]
