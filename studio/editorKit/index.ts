@@ -178,3 +178,15 @@ export { default as UntilPicture } from './UntilPicture.vue'
 export { default as IntervalStepper } from './IntervalStepper.vue'
 export { default as RecordFileRow } from './RecordFileRow.vue'
 export { default as SafeHomeTable } from './SafeHomeTable.vue'
+export {
+  NO_CONVEYOR,
+  QUEUE_OPTIONS,
+  START_ACTION_OPTIONS,
+  conveyorEnabled,
+  conveyorNumber,
+  conveyorPlaceholder,
+  queueWrites,
+  resolveConveyor,
+  type ConveyorChoice,
+  type MissingConveyor,
+} from './rules/conveyor'
