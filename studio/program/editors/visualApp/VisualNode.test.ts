@@ -9,10 +9,10 @@ import type { NodeFunctionRequest } from '../contract'
 import { field, useEditorStudio } from '../testing/editorHarness'
 import VisualNode from '../VisualNode.vue'
 import VisualPositionNode from './position.vue'
-import type { CameraItem } from './positionModel'
+import type { CameraItem } from '../../../editorKit'
 
 const v = api.visualApi
-const CAMERAS: CameraItem[] = [
+const CAMERAS = [
   { id: 1, name: 'Pelk Eye', brand: 'Pelk', driver: 'eye', expandType: 'IsPelk', hasDefined: 1, poseReferenceType: 'Absolute' },
   { id: 2, name: 'Fixed', brand: 'Acme', driver: 'fixed', expandType: '', hasDefined: 1 },
   { id: 3, name: 'Hand', brand: 'Acme', driver: 'hand', expandType: '', hasDefined: 1 },
