@@ -23,6 +23,7 @@ const homeNode = () => import('./HomeNode.vue').then((m) => m.default as Compone
 const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Component)
 const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.default as Component)
 const conveyorTrackingNode = () => import('./ConveyorTrackingNode.vue').then((m) => m.default as Component)
+const visualNode = () => import('./VisualNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -48,6 +49,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Timer'], timerNode],
   [['SetPayload'], setPayloadNode],
   [['ConveyorTracking'], conveyorTrackingNode],
+  [['VisualLocalizationNode'], visualNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
