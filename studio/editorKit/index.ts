@@ -218,3 +218,5 @@ export {
   type CaptureResult,
   type CompanionFlag,
 } from './rules/vision'
+export { default as VisionPositionView, type VisionPositionPort } from './VisionPositionView.vue'
+export { default as VisionTaskChoice } from './VisionTaskChoice.vue'

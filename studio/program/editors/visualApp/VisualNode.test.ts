@@ -8,7 +8,7 @@ import type { ProgramNodeField } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
 import { field, useEditorStudio } from '../testing/editorHarness'
 import VisualNode from '../VisualNode.vue'
-import VisualPositionNode from './position.vue'
+import { VisionPositionView as VisualPositionNode } from '../../../editorKit'
 import type { CameraItem } from '../../../editorKit'
 
 const v = api.visualApi
