@@ -24,7 +24,13 @@ export interface KeyedReports {
 }
 
 /** The editors whose every change goes through one `updateKeyValue` and is reported once it settles. */
-export function keyedReports(legacy: LegacyForm, emit: Emit, verdict: (form: LegacyForm['form']['value'], flaggedOff: boolean) => KeyedVerdict | null): KeyedReports {
+export function keyedReports(
+  legacy: LegacyForm,
+  emit: Emit,
+  verdict: (form: LegacyForm['form']['value'], flaggedOff: boolean) => KeyedVerdict | null,
+  /** whether a settled change is reported at all (a kind that reports its changes only in one mode) */
+  settles: (form: LegacyForm['form']['value']) => boolean = () => true,
+): KeyedReports {
   let seq = 0
   const now = (flag?: unknown) => {
     if (!legacy.alive()) return
@@ -41,7 +47,7 @@ export function keyedReports(legacy: LegacyForm, emit: Emit, verdict: (form: Leg
       if (typeof key === 'string' && key !== '') legacy.form.value[key] = value
       const mine = ++seq
       legacy.later(KEYED_REPORT_WAIT_MS, () => {
-        if (mine === seq) now(flag)
+        if (mine === seq && settles(legacy.form.value)) now(flag)
       })
     },
   }
