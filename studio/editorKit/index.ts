@@ -220,3 +220,4 @@ export {
 } from './rules/vision'
 export { default as VisionPositionView, type VisionPositionPort } from './VisionPositionView.vue'
 export { default as VisionTaskChoice } from './VisionTaskChoice.vue'
+export { default as ConveyorStartSelects } from './ConveyorStartSelects.vue'
