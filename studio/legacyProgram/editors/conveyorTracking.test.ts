@@ -6,6 +6,7 @@ import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import { api } from '../../core/protocol/api'
 import type { LegacyProgramNode, NodeConfig } from '../tree/records'
 import ConveyorTrackingNode from './ConveyorTrackingNode.vue'
+import { HeldReports, LEGACY_HELD_REPORTS } from './frame'
 import { conveyorTitle, resumeStep } from './conveyor/conveyorTrackingModel'
 
 let ts: TestStudio | undefined
@@ -36,7 +37,7 @@ const config = (more: NodeConfig = {}): NodeConfig => ({
 })
 const folder = (title: string) => ({ labelName: 'Folder', title, iconSkin: '', hasDefined: true, disabled: false, id: title, config: '', children: [] })
 
-async function open(cfg: NodeConfig, list: unknown = CONVEYORS, children: unknown[] = []) {
+async function open(cfg: NodeConfig, list: unknown = CONVEYORS, children: unknown[] = [], held?: HeldReports) {
   ts = await createTestStudio({
     t: (k: string) => k,
     replies: {
@@ -57,7 +58,7 @@ async function open(cfg: NodeConfig, list: unknown = CONVEYORS, children: unknow
       onAddSonNode: (...x: unknown[]) => void asks.push(['add', ...x]),
       onDelSonNode: (...x: unknown[]) => void asks.push(['del', ...x]),
     },
-    global: ts.global,
+    global: held ? { ...ts.global, provide: { ...(ts.global as { provide?: object }).provide, [LEGACY_HELD_REPORTS as symbol]: held } } : ts.global,
   })
   mounted.push(w)
   await vi.advanceTimersByTimeAsync(0)
@@ -135,6 +136,18 @@ describe('the legacy Conveyor Tracking editor', () => {
     vm.changeSelect(key, value)
     expect(n.config).toMatchObject({ String_start_action_type: after })
     expect(asks).toEqual(ask ? [ask] : [])
+  })
+
+  it('a waiting report is made at once when the page moves its selection on', async () => {
+    const held = new HeldReports()
+    const { vm, reports } = await open(config(), CONVEYORS, [], held)
+    vm.changeConveyor(0)
+    vm.changeCheckbox('Bool_standby_point_ignore_flag', true)
+    held.flush()
+    expect(verdicts(reports).at(-1)).toEqual(['Conveyor:Conveyor_1', true])
+    const count = reports.length
+    await vi.advanceTimersByTimeAsync(300)
+    expect(reports).toHaveLength(count)
   })
 
   it('the start-action select is open only for a retained queue; a report waiting at unmount is dropped', async () => {
