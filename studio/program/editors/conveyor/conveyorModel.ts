@@ -16,6 +16,6 @@ export function updatedField(field: ProgramNodeField | undefined, value: unknown
 export const interfaceVersion = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '1.0.0.0')
 
 /** "Maintain a relative posture": a circular conveyor, on 1.42.3 or a later 1.42, or from 1.45.0 on. */
-export function postureShown(version: unknown, selected: ConveyorChoice['selected']): boolean {
+export function postureShown(version: unknown, selected: ConveyorChoice['selected'] | { type?: unknown }): boolean {
   return !!selected && Number((selected as { type?: unknown }).type) === 1 && circularConveyorSupported(interfaceVersion(version))
 }
