@@ -175,7 +175,7 @@ const logicNodes = (): Node[] => [
   node('SetPayload', 'SetPayload: Payload_1', { String_type: 'PAYLOAD_SELECTION', Payload_payload: 'Payload_1', Float64_mass: 1.5, VectorDouble_cog: [0, 0, 0.05] }),
   node('Visual', 'Vision Localization', { String_config_type: 'VISUAL_LOCALIZATION', String_camera_id: '2', String_variable_type: 'waypoint_variable', Variable_success_flag_name: 'vision_status', Variable_feature_variable: 'vision_data', Expression_expression: [], VectorDouble_base_pose: [0, 0, 0, 0, 0, 0] }),
   node('VisualLocalizationNode', 'vision.Location', { String_calibrate_picture: '', Int32_max_attempts: 3, Float64_max_offset: 100, String_vp_cal_feature_coord: 'locator' }),
-  node('ConveyorTracking', 'Conveyor', { Int32_conveyor_id: 0, Bool_standby_point_flag: false, Bool_standby_point_ignore_flag: false, Bool_stop_action_flag: false, String_start_action_queue_type: 'CLEAR_QUEUE', String_start_action_type: '' }, [node('Folder', 'Tracking Motion', '')]),
+  node('ConveyorTracking', 'Conveyor', { Int32_conveyor_id: 0, Bool_standby_point_flag: false, Bool_standby_point_ignore_flag: false, Bool_stop_action_flag: false, String_start_action_queue_type: 'CLEAR_QUEUE', String_start_action_type: '' }),
 ]
 
 function program(count: number): Node[] {
