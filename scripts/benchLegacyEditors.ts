@@ -16,7 +16,7 @@ export const EDITOR_SELECT_GOAL_MS = 30
 export const WAYPOINT_SELECT_GOAL_MS = 40
 
 /** The logic kinds selected the same way, after the Move rounds (Init Variables over the program's variables). */
-export const LOGIC_KINDS = ['Set', 'Wait', 'Popup', 'Timer', 'SetPayload', 'InitVariables'] as const
+export const LOGIC_KINDS = ['Set', 'Wait', 'Popup', 'Timer', 'SetPayload', 'InitVariables', 'Visual', 'VisualLocalizationNode', 'ConveyorTracking'] as const
 
 export interface EditorStep {
   move: number[]

@@ -140,8 +140,8 @@ function pastedFolder(): Node {
 
 /**
  * Init Variables and a Program of Moves with nine waypoints each: about `count` nodes. The
- * Program starts with the motion kinds of the editor step and a Set, a Wait, a Popup, a Timer
- * and a Set Payload, then
+ * Program starts with the motion kinds of the editor step and a Set, a Wait, a Popup, a Timer,
+ * a Set Payload, a Vision, a Visual Localization and a Conveyor Tracking, then
  * the Folder the paste steps copy, when there is room; a Force Control and a hole-search
  * Assembly with its Until come last.
  */
@@ -176,6 +176,9 @@ const logicNodes = (): Node[] => [
   }),
   node('Timer', 'Timer_1: Start', { Timer_timer: 'Timer_1', Int32_type: 0 }),
   node('SetPayload', 'SetPayload: Payload_1', { String_type: 'PAYLOAD_SELECTION', Payload_payload: 'Payload_1', Float64_mass: 1.5, VectorDouble_cog: [0, 0, 0.05] }),
+  node('Visual', 'Vision Localization', { String_config_type: 'VISUAL_LOCALIZATION', String_camera_id: '2', String_variable_type: 'waypoint_variable', Variable_success_flag_name: 'vision_status', Variable_feature_variable: 'vision_data', Expression_expression: [], VectorDouble_base_pose: [0, 0, 0, 0, 0, 0] }),
+  node('VisualLocalizationNode', 'vision.Location', { String_calibrate_picture: '', Int32_max_attempts: 3, Float64_max_offset: 100, String_vp_cal_feature_coord: 'locator' }),
+  node('ConveyorTracking', 'Conveyor', { Int32_conveyor_id: 0, Bool_standby_point_flag: false, Bool_standby_point_ignore_flag: false, Bool_stop_action_flag: false, String_start_action_queue_type: 'CLEAR_QUEUE', String_start_action_type: '' }),
 ]
 
 function program(count: number): Node[] {
@@ -328,7 +331,7 @@ async function main(): Promise<void> {
     // editor: a Move selected to its editor's first report
     // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
     const firstMove =
-      2 + count(motionNodes(node)) + logicNodes().length + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
+      2 + count(motionNodes(node)) + count(logicNodes()) + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
     const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`, VARIABLES)
     const motionStep = await measureMotionStep(page, RUNS)
     const forceStep = await measureForceStep(page, RUNS, firstRows(nodes, FORCE_KINDS))

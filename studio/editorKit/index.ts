@@ -238,3 +238,45 @@ export { default as TrajectoryPicture } from './assembly/TrajectoryPicture.vue'
 export { default as ForceFormView } from './ForceFormView.vue'
 export { default as AssemblyFormView } from './AssemblyFormView.vue'
 export { default as AssemblyUntilFormView } from './AssemblyUntilFormView.vue'
+  NO_CONVEYOR,
+  QUEUE_OPTIONS,
+  START_ACTION_OPTIONS,
+  conveyorEnabled,
+  conveyorNumber,
+  conveyorPlaceholder,
+  queueWrites,
+  resolveConveyor,
+  type ConveyorChoice,
+  type MissingConveyor,
+} from './rules/conveyor'
+export {
+  CameraList,
+  COMPANIONS,
+  MAKER_CAMERA,
+  OFFSET_VARIABLE,
+  VARIABLE_TYPES,
+  WAYPOINT_VARIABLE,
+  companionValue,
+  firstResult,
+  imageDataUrl,
+  isMakerCamera,
+  numberDefault,
+  otherCaptureOutcome,
+  pictureSource,
+  poseGiven,
+  poseText,
+  safeImageSrc,
+  sameCameraId,
+  substituteCamera,
+  usableCamera,
+  withPoseType,
+  type CameraItem,
+  type CameraLoad,
+  type CameraSource,
+  type CaptureReply,
+  type CaptureResult,
+  type CompanionFlag,
+} from './rules/vision'
+export { default as VisionPositionView, type VisionPositionPort } from './VisionPositionView.vue'
+export { default as VisionTaskChoice } from './VisionTaskChoice.vue'
+export { default as ConveyorStartSelects } from './ConveyorStartSelects.vue'

@@ -143,3 +143,29 @@ describe('UPDATEs of a vision node', () => {
     expect(variable('seen_pose')).not.toBeNull()
   })
 })
+
+describe("a vision node's variables", () => {
+  it.each([
+    [1, 'waypoint_variable'],
+    [2, 'waypoint_variable'],
+    [3, 'offset_variable'],
+  ])('camera %s: two new program variables and the kind its camera yields (%s)', async (cameraId, kind) => {
+    const reply = (await call('POST', v.addVisual, { cameraId })).data as { statusVariableName: string; dataVariableName: string; variableType: string }
+    expect(reply.variableType).toBe(kind)
+    expect(variable(reply.statusVariableName)).toBeTruthy()
+    expect(variable(reply.dataVariableName)).toBeTruthy()
+    expect(reply.statusVariableName).not.toBe(reply.dataVariableName)
+  })
+
+  it('refuses an unknown camera; switching the kind gives a new result variable and refuses an unknown kind or variable', async () => {
+    expect((await call('POST', v.addVisual, { cameraId: 99 })).code).toBe(400)
+    const { dataVariableName } = (await call('POST', v.addVisual, { cameraId: 2 })).data as { dataVariableName: string }
+    const switched = await call('POST', v.switchVariable, { oldVariableName: dataVariableName, variableType: 'offset_variable' })
+    expect(switched.code).toBe(200)
+    expect(typeof switched.data).toBe('string')
+    expect(switched.data).not.toBe(dataVariableName)
+    expect(variable(switched.data as string)).toBeTruthy()
+    expect((await call('POST', v.switchVariable, { oldVariableName: dataVariableName, variableType: 'pose' })).code).toBe(400)
+    expect((await call('POST', v.switchVariable, { oldVariableName: 'no_such_variable', variableType: 'offset_variable' })).code).toBe(400)
+  })
+})

@@ -78,6 +78,17 @@ export function capture(camera: SimCamera, command: unknown[]): Capture {
   return { status: true, hasConnect: true, basePose: [{ pose: seenPose(camera, id) }] }
 }
 
+const RESULT_KINDS = ['offset_variable', 'waypoint_variable'] as const
+/** A kind of result a vision node asks for, refused when it is neither. */
+function resultKind(v: unknown): (typeof RESULT_KINDS)[number] {
+  if (typeof v !== 'string' || !(RESULT_KINDS as readonly string[]).includes(v)) throw badRequest('field "variableType" must be "offset_variable" or "waypoint_variable"', '变量类型错误')
+  return v as (typeof RESULT_KINDS)[number]
+}
+
+/** What a camera yields: the maker's and absolute cameras a waypoint, the others an offset. */
+const cameraKind = (b: { ctrl: Parameters<typeof poseReferenceOf>[0] }, camera: SimCamera): (typeof RESULT_KINDS)[number] =>
+  camera.expandType === 'IsPelk' || (camera.poseReferenceType ?? poseReferenceOf(b.ctrl, camera.brand, camera.driver)) === 'Absolute' ? 'waypoint_variable' : 'offset_variable'
+
 /**
  * The vision node's outside calls: the installation's cameras, a camera's pose reference
  * type, a capture (the recognition status and the data go into the program's variables),
@@ -126,11 +137,27 @@ export default endpointGroup('visualApi', (router, b, v) => {
     v.addVisual,
     (req) => {
       const f = asFields(req.input ?? {})
-      if (f.cameraId !== undefined && f.cameraId !== '' && !cameraById(b.ctrl, f.cameraId)) throw badRequest('field "cameraId" must name a camera of the installation', '相机不存在')
+      const camera = f.cameraId !== undefined && f.cameraId !== '' ? cameraById(b.ctrl, f.cameraId) : undefined
+      if (f.cameraId !== undefined && f.cameraId !== '' && !camera) throw badRequest('field "cameraId" must name a camera of the installation', '相机不存在')
+      const asked = f.variableType === undefined || f.variableType === '' ? undefined : resultKind(f.variableType)
       const model = programModelOf(b)
       const status = addProgramVariable(model, installationVariables(b.ctrl))
       const data = addProgramVariable(model, installationVariables(b.ctrl))
-      return { statusVariableName: status.name, dataVariableName: data.name }
+      return { statusVariableName: status.name, dataVariableName: data.name, variableType: asked ?? (camera ? cameraKind(b, camera) : 'offset_variable') }
+    },
+    holderOnly,
+  )
+  // the result variable for another kind of result: a new program variable, the old one kept for the nodes that use it
+  router.on(
+    'post',
+    v.switchVariable,
+    (req) => {
+      const f = asFields(req.input ?? {})
+      resultKind(f.variableType)
+      const old = str(f, 'oldVariableName', { max: 256 })
+      const model = programModelOf(b)
+      if (old !== '' && !model.resources.has('variable', old)) throw badRequest('field "oldVariableName" must name a program variable', '变量不存在')
+      return addProgramVariable(model, installationVariables(b.ctrl)).name
     },
     holderOnly,
   )

@@ -56,3 +56,23 @@ describe('the Installation page of the service', () => {
     expect(decodeURIComponent(source.slice(source.indexOf(',') + 1))).toContain("width='400' height='400'")
   })
 })
+
+describe('recording a feature code', () => {
+  it('finds the code once the service is linked, and refuses a feature it does not know', async () => {
+    const host = '127.0.89.25'
+    const blind = '127.0.89.26'
+    const more = await Promise.all([
+      startController(host, { interfaceVersion: '1.32.0', extra: { visualLocalization: { feature, linked: true } } } as never),
+      startController(blind, { interfaceVersion: '1.32.0', extra: { visualLocalization: { feature, linked: true, seesCode: false } } } as never),
+    ])
+    controllers.push(...more)
+    const record = (at: string, featureName: unknown) => backendCaller(at, CLIENT)('POST', api.visualLocalizationApi.visualRecord, { featureName })
+    expect((await record(host, 'locator')).data).toBe(true)
+    expect((await record(blind, 'locator')).data).toBe(false)
+    expect((await record(UNSET, 'locator')).code).toBe(400)
+    expect((await record(host, 'elsewhere')).code).toBe(400)
+    expect((await record(host, 7)).code).toBe(400)
+    // an unlinked service sees nothing, a linked one by scenario gives its picture at once
+    expect((await backendCaller(host, CLIENT)('GET', api.visualLocalizationApi.getPicture, { width: 400, height: 400 })).data).not.toBe('')
+  })
+})

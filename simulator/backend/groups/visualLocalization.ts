@@ -3,6 +3,8 @@ import { badRequest } from '../envelope'
 import { sharedSlot } from '../../shared'
 import type { ControllerContext } from '../../types'
 import { dottedQuad } from './network'
+import { featureNamed } from '../studioHeld'
+import { asFields, str } from '../validate'
 import { endpointGroup } from './group'
 
 /**
@@ -10,7 +12,8 @@ import { endpointGroup } from './group'
  * reference points and the localization feature), and the Installation page's link and test
  * picture. A scenario sets `extra.visualLocalization` ({ reference, feature, alive }); without
  * reference and feature the replies are empty and the page makes no node; the service is
- * present unless `alive` is false.
+ * present unless `alive` is false. `linked` true starts it linked as the Installation page links
+ * it; `seesCode` false has its camera find no feature code in the picture.
  */
 /** Where the backend reaches the vision service, once the page linked it. */
 export interface VisionServiceLink {
@@ -44,12 +47,26 @@ export default endpointGroup('visualLocalizationApi', (router, b, v) => {
     },
     holderOnly,
   )
+  const reachable = () => (!!visionServiceLinkOf(b.ctrl) || settings().linked === true) && settings().alive !== false
   router.on('get', v.getPicture, (req) => {
-    if (!visionServiceLinkOf(b.ctrl) || settings().alive === false) return ''
+    if (!reachable()) return ''
     const width = clampSize(req.input.width)
     const height = clampSize(req.input.height)
     return featureCodePicture(width, height).replaceAll('=', '&')
   })
+  // a Visual Localization node's feature code, recorded into the feature the palette made for it
+  router.on(
+    'post',
+    v.visualRecord,
+    (req) => {
+      const name = str(asFields(req.input ?? {}), 'featureName', { max: 128 })
+      const given = settings().feature
+      const known = (!!given && typeof given === 'object' && (given as { name?: unknown }).name === name) || !!featureNamed(b, name)
+      if (name === '' || !known) throw badRequest('field "featureName" must name the node\'s feature', '特征不存在')
+      return reachable() && settings().seesCode !== false
+    },
+    holderOnly,
+  )
 })
 
 const clampSize = (value: unknown): number => {

@@ -9,6 +9,7 @@ import { waypointCheck, waypointTargets } from './waypointKinds'
 import { PALLET_HOME_KINDS } from './palletHomeKinds'
 import { FORCE_KINDS } from './forceKinds'
 import { WAIT_EVENT_KINDS } from './waitEventKinds'
+import { VISION_CONVEYOR_KINDS } from './visionConveyorKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
@@ -45,6 +46,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...PALLET_HOME_KINDS,
   ...FORCE_KINDS,
   ...WAIT_EVENT_KINDS,
+  ...VISION_CONVEYOR_KINDS,
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {

@@ -25,6 +25,9 @@ const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.defaul
 const forceControlNode = () => import('./ForceControlNode.vue').then((m) => m.default as Component)
 const forceAssemblyNode = () => import('./ForceAssemblyNode.vue').then((m) => m.default as Component)
 const assemblyUntilNode = () => import('./AssemblyUntilNode.vue').then((m) => m.default as Component)
+const conveyorTrackingNode = () => import('./ConveyorTrackingNode.vue').then((m) => m.default as Component)
+const visualNode = () => import('./VisualNode.vue').then((m) => m.default as Component)
+const visualAppNode = () => import('./VisualAPPNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -52,6 +55,9 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Force'], forceControlNode],
   [['Assembly'], forceAssemblyNode],
   [['AssemblyUntil'], assemblyUntilNode],
+  [['ConveyorTracking'], conveyorTrackingNode],
+  [['VisualLocalizationNode'], visualNode],
+  [['Visual'], visualAppNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

@@ -4,32 +4,22 @@
  * entry to the hand-eye calibration. Refusals of the backend are shown by the request helper.
  */
 import { reactive } from 'vue'
+import { MAKER_CAMERA, type CameraItem } from '../../../core/protocol/constants/camera'
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
 import { validateName } from '../../../widgets/common/validateName'
 import { markInstallationDataChanged } from '../../document/installationDocument'
 import { sectionRequest } from '../../safety/sectionRequest'
 
+export type { CameraItem }
 export const CUSTOM_BRAND = 'Custom'
-export const PELK_EXPAND = 'IsPelk'
+export const PELK_EXPAND = MAKER_CAMERA
 const MODULE = 'installation'
 /** one list row, in design pixels */
 export const ROW_HEIGHT = 64
 /** rows shown before the list scrolls */
 const ROWS_IN_VIEW = 8
 export const NAME_MAX = 24
-
-export interface CameraItem {
-  id: unknown
-  name: string
-  brand: string
-  driver: string
-  driverPath?: string
-  ip: string
-  port: number | string
-  expandType: string
-  [field: string]: unknown
-}
 
 export interface CameraDriverEntry {
   id: string

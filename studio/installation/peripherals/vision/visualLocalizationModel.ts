@@ -2,6 +2,7 @@
  * The visual localization page's decisions: the menu, the vision service's alive state, the
  * link by address and port, and the test picture whose source comes with "&" for "=".
  */
+import { pictureSource } from '../../../editorKit'
 import { reactive } from 'vue'
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
@@ -35,8 +36,7 @@ export const PORT_KEYPAD = { min: 0, max: 65535 } as const
 
 export const PICTURE_SIZE = { width: 400, height: 400 } as const
 
-/** The picture's source: the service sends "&" wherever the source has "=". */
-export const pictureSource = (text: string): string => text.replaceAll('&', '=')
+export { pictureSource }
 
 /** A confirmed port, or null for one outside the keypad's range. */
 export function portOf(value: unknown): string | null {

@@ -11,3 +11,4 @@ export {
   type LeftKind,
   type ReleaseLeftName,
 } from './sharedNames'
+export { keyedReports, KEYED_REPORT_WAIT_MS, type KeyedReports, type KeyedVerdict } from './keyedReports'

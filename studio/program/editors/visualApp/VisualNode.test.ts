@@ -8,11 +8,11 @@ import type { ProgramNodeField } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
 import { field, useEditorStudio } from '../testing/editorHarness'
 import VisualNode from '../VisualNode.vue'
-import VisualPositionNode from './position.vue'
-import type { CameraItem } from './positionModel'
+import { VisionPositionView as VisualPositionNode } from '../../../editorKit'
+import type { CameraItem } from '../../../editorKit'
 
 const v = api.visualApi
-const CAMERAS: CameraItem[] = [
+const CAMERAS = [
   { id: 1, name: 'Pelk Eye', brand: 'Pelk', driver: 'eye', expandType: 'IsPelk', hasDefined: 1, poseReferenceType: 'Absolute' },
   { id: 2, name: 'Fixed', brand: 'Acme', driver: 'fixed', expandType: '', hasDefined: 1 },
   { id: 3, name: 'Hand', brand: 'Acme', driver: 'hand', expandType: '', hasDefined: 1 },

@@ -1,20 +1,11 @@
-import { toStored, type UnitChoice } from '../../../editorKit'
+/**
+ * What both generations of the Vision editor share: the installation's cameras as a node uses
+ * them, the kinds of result, the check boxes' numbers, a capture's outcome, the picture's source.
+ */
+import { MAKER_CAMERA, type CameraItem } from '../../core/protocol/constants/camera'
+import { toStored, type UnitChoice } from '../units'
 
-/** A camera record of the installation, as the vision editor uses it. */
-export interface CameraItem {
-  id: number | string
-  name: string
-  brand?: string
-  driver?: string
-  /** "IsPelk" for the maker's cameras */
-  expandType?: string
-  /** 1 or true: set up and usable */
-  hasDefined?: number | boolean
-  /** "Absolute", "Relative", or "" when not known */
-  poseReferenceType?: string
-}
-
-export const MAKER_CAMERA = 'IsPelk'
+export { MAKER_CAMERA, type CameraItem }
 export const OFFSET_VARIABLE = 'offset_variable'
 export const WAYPOINT_VARIABLE = 'waypoint_variable'
 
@@ -32,7 +23,7 @@ const isCameraItem = (c: unknown): c is CameraItem =>
   !!c && typeof c === 'object' && !Array.isArray(c) && (typeof (c as CameraItem).id === 'number' || typeof (c as CameraItem).id === 'string')
 
 /** The record that stands in for a camera the list could not give. */
-export const substituteCamera = (id: unknown): CameraItem => ({ name: '', id: id === undefined || id === null ? '' : (id as string | number), poseReferenceType: '' })
+export const substituteCamera = (id: unknown): CameraItem => ({ name: '', id: id === undefined || id === null ? '' : (id as string | number), poseReferenceType: '' }) as CameraItem
 
 export interface CameraSource {
   /** the installation's cameras; rejects after the request service has shown why */
@@ -185,3 +176,11 @@ export function safeImageSrc(src: unknown, origin: string): string {
   }
   return ''
 }
+
+/** The feature-code service sends its picture with "&" wherever the source has "=". */
+export const pictureSource = (text: string): string => text.replaceAll('&', '=')
+
+const IMAGE_DATA_PREFIX = /^data:image\/(png|jpe?g|gif|webp|bmp|svg\+xml)(;[^,]*)?,/i
+
+/** A picture text as an image source only when it is an image data URL; anything else gives "". */
+export const imageDataUrl = (src: unknown): string => (typeof src === 'string' && IMAGE_DATA_PREFIX.test(src.trim()) ? src.trim() : '')

@@ -5,18 +5,20 @@ import {
   numberDefault,
   otherCaptureOutcome,
   poseText,
+  imageDataUrl,
+  pictureSource,
   safeImageSrc,
   type CameraItem,
   type CameraSource,
-} from './positionModel'
+} from './vision'
 
 const METRIC = { unitRule: 'METRIC', rotateUnit: 'radian' } as const
 const IMPERIAL = { unitRule: 'IMPERIAL', rotateUnit: 'radian' } as const
-const CAMERAS: CameraItem[] = [
+const CAMERAS = [
   { id: 1, name: 'Pelk Eye', brand: 'Pelk', driver: 'eye', expandType: 'IsPelk', hasDefined: 1, poseReferenceType: 'Absolute' },
   { id: '2', name: 'Fixed', brand: 'Acme', driver: 'fixed', expandType: '', hasDefined: true },
   { id: 4, name: 'Unfinished', brand: 'Acme', driver: 'fixed', expandType: '', hasDefined: 0 },
-]
+] as CameraItem[]
 
 /** A source whose replies the test releases one by one. */
 function heldSource(types: Record<string, unknown> = { 'Acme/fixed': 'Absolute' }) {
@@ -148,5 +150,18 @@ describe('the captured picture', () => {
     [42, ''],
   ])('%j is shown as %j', (src, want) => {
     expect(safeImageSrc(src, ORIGIN)).toBe(want)
+  })
+})
+
+describe('the feature-code picture', () => {
+  it.each([
+    ["data:image/svg+xml;charset=utf-8,<svg width&'4'/>", "data:image/svg+xml;charset=utf-8,<svg width='4'/>"],
+    ['data:image/png;base64,iVBORw0KGgo&', 'data:image/png;base64,iVBORw0KGgo='],
+    ['javascript:alert(1)', ''],
+    ['data:text/html;base64,PHNjcmlwdD4&', ''],
+    ['https://elsewhere.example/p.png', ''],
+    ['', ''],
+  ])('%j shows as %j', (stored, shown) => {
+    expect(imageDataUrl(pictureSource(stored))).toBe(shown)
   })
 })
