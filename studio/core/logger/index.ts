@@ -6,4 +6,4 @@ export { ROUTE_PLACEHOLDER, setRouteNameSource, currentRouteName } from './route
 export { setHostLogSink, type HostLogSink } from './hostSink'
 export { SHOW_LOG_KEY, consoleAllows } from './consoleSwitch'
 export { REDACTED, isSecretFieldName, redactSecrets, redactText } from './redact'
-export { errText } from './errorText'
+export { errText } from '../protocol/errorText'
