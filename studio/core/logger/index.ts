@@ -1,5 +1,5 @@
 export { LOG_LEVELS, isLogLevel, levelRank, type LogLevel } from './levels'
-export { getCallerName, UNKNOWN_CALLER } from './callerName'
+export { getCallerName, UNKNOWN_CALLER } from '../protocol/log/callerName'
 export { formatLogLine, formatLogTime, logMessage, logWithTag, writeLog } from './logger'
 export { logMixin } from './logMixin'
 export { ROUTE_PLACEHOLDER, setRouteNameSource, currentRouteName } from './routeName'
