@@ -230,12 +230,12 @@ describe('the map host', () => {
   it('answers the start-up questions, every awaited call, and records calls with their params', async () => {
     const win: Record<string, any> = {}
     const shim = new HostShim({
-      controllerIp: '127.0.112.20',
+      controllerIp: '127.0.112.22',
       target: win,
       map: { mapId: 'm1', mapSource: 2, sessionUuid: 'sess' },
     })
     const page = mapPage(win)
-    expect(await page.call('getDeviceIP')).toEqual({ deviceIP: '127.0.112.20' })
+    expect(await page.call('getDeviceIP')).toEqual({ deviceIP: '127.0.112.22' })
     expect(await page.call('getMapSource')).toEqual({ source: 2 })
     expect(await page.call('selectionStation', { id: 7, sessionUuid: 'sess' })).toBeNull()
     expect(shim.mapCalls.at(-1)).toEqual({
@@ -251,7 +251,7 @@ describe('the map host', () => {
 
   it('leaves getDeviceIP unanswered when told to', async () => {
     const win: Record<string, any> = {}
-    const shim = new HostShim({ controllerIp: '127.0.112.21', target: win, map: { deviceIP: null } })
+    const shim = new HostShim({ controllerIp: '127.0.112.23', target: win, map: { deviceIP: null } })
     expect(await mapPage(win).call('getDeviceIP')).toBe('no reply')
     shim.close()
   })
