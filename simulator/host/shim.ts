@@ -194,28 +194,16 @@ export class HostShim {
   /** Stops every socket and timer of the shim. */
   close(): void {
     this.closed = true
-    const pose = this.poseSocket
+    dropSocket(this.poseSocket)
     this.poseSocket = null
-    if (pose) {
-      pose.onclose = pose.onmessage = pose.onerror = null
-      try {
-        pose.close()
-      } catch {}
-    }
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     if (this.monitor) clearInterval(this.monitor)
     if (this.pingTimer) clearInterval(this.pingTimer)
     for (const p of this.pendingPage.values()) clearTimeout(p.timer)
     this.pendingPage.clear()
-    const b = this.backend
+    dropSocket(this.backend)
     this.backend = null
-    if (b) {
-      b.onclose = b.onmessage = b.onerror = null
-      try {
-        b.close()
-      } catch {}
-    }
     void this.proxy.disConnectFromServer().catch(() => undefined)
   }
 
@@ -571,6 +559,15 @@ export class HostShim {
     }
     this.pingTimer = setInterval(keepAlive, 5000)
   }
+}
+
+/** Closes a socket without hearing from it again. */
+function dropSocket(socket: SdkSocket | null): void {
+  if (!socket) return
+  socket.onclose = socket.onmessage = socket.onerror = null
+  try {
+    socket.close()
+  } catch {}
 }
 
 export function installHostShim(options: HostShimOptions): HostShim {
