@@ -31,16 +31,20 @@ const PROBE = `(() => {
   window.__frames = []; window.__loop = false; window.__longest = 0
   try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: true }) } catch {}
   const loop = (t) => { if (!window.__loop) return; window.__frames.push(t); requestAnimationFrame(loop) }
-  window.__startFrames = () => { window.__frames = []; window.__longest = 0; window.__loop = true; requestAnimationFrame(loop) }
-  window.__stopFrames = () => { window.__loop = false; return { frames: window.__frames, longest: window.__longest } }
-  new MutationObserver(() => {
+  window.__startFrames = () => { window.__frames = []; window.__viewMs = []; window.__longest = 0; window.__loop = true; requestAnimationFrame(loop) }
+  window.__stopFrames = () => { window.__loop = false; return { frames: window.__frames, longest: window.__longest, view: window.__viewMs } }
+  window.__viewMs = []
+  new MutationObserver((records) => {
+    for (const r of records) if (r.attributeName === 'data-view-ms' && window.__loop) window.__viewMs.push(Number(r.target.getAttribute('data-view-ms')))
     if (window.__mapPainted || !document.querySelector('#svgImage')) return
     window.__mapPainted = -1
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__mapPainted = performance.now())))
-  }).observe(document, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-view-ms'] })
 })()`
 
 interface Round {
+  /** the canvas's own work per view change (counter-scaling, rulers), median */
+  viewMs: number
   firstDrawMs: number
   medianMs: number
   p95Ms: number
@@ -48,7 +52,10 @@ interface Round {
 }
 
 /** Pans and ctrl-wheel pinches over the canvas centre for `ms`. */
-async function gestures(page: Page, ms: number): Promise<{ frames: number[]; longest: number }> {
+async function gestures(
+  page: Page,
+  ms: number,
+): Promise<{ frames: number[]; longest: number; view: number[] }> {
   const cx = 640
   const cy = 400
   await page.mouse.move(cx, cy)
@@ -65,13 +72,20 @@ async function gestures(page: Page, ms: number): Promise<{ frames: number[]; lon
     await page.keyboard.up('Control')
   }
   const out = await page.evaluate(() =>
-    (window as unknown as { __stopFrames: () => { frames: number[]; longest: number } }).__stopFrames(),
+    (
+      window as unknown as { __stopFrames: () => { frames: number[]; longest: number; view: number[] } }
+    ).__stopFrames(),
   )
-  return { frames: out.frames.slice(1).map((t, i) => t - out.frames[i]), longest: out.longest }
+  return {
+    frames: out.frames.slice(1).map((t, i) => t - out.frames[i]),
+    longest: out.longest,
+    view: out.view ?? [],
+  }
 }
 
-function figures(firstDrawMs: number, g: { frames: number[]; longest: number }): Round {
+function figures(firstDrawMs: number, g: { frames: number[]; longest: number; view: number[] }): Round {
   return {
+    viewMs: g.view.length ? median(g.view) : 0,
     firstDrawMs,
     medianMs: median(g.frames),
     p95Ms: quantile(g.frames, 0.95),
@@ -161,7 +175,7 @@ async function main(): Promise<void> {
       ours.push(m)
       theirs.push(b)
       console.log(
-        `round ${i + 1}: map first draw ${fmt(m.firstDrawMs)} ms, frames median ${fmt(m.medianMs)} ms p95 ${fmt(m.p95Ms)} ms, longest task ${fmt(m.longestTaskMs)} ms | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms`,
+        `round ${i + 1}: map first draw ${fmt(m.firstDrawMs)} ms, frames median ${fmt(m.medianMs)} ms p95 ${fmt(m.p95Ms)} ms, longest task ${fmt(m.longestTaskMs)} ms, view work ${fmt(m.viewMs)} ms | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms`,
       )
     }
     const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
@@ -175,12 +189,15 @@ async function main(): Promise<void> {
     }
     console.log('')
     console.log(
-      `Map frame, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells (${(made.pictureBytes / 1e6).toFixed(1)} MB picture), headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`,
+      `Map frame, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells (${Math.round(made.pictureBytes / 1024)} KB picture), headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`,
     )
     line('reply -> first painted map', 'firstDrawMs', TARGETS.firstDraw)
     line('frame time median', 'medianMs', TARGETS.median)
     line('frame time p95', 'p95Ms', TARGETS.p95)
     line('longest task', 'longestTaskMs')
+    console.log(
+      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))})`,
+    )
     const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
     console.log(
       `frames within ${TARGETS.ratio} x the plain page: ${ratio <= TARGETS.ratio ? 'met' : 'NOT met'} (${ratio.toFixed(2)})`,

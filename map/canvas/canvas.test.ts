@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { zoomIdentity } from 'd3-zoom'
-import { emptyMap, type MapData } from '../model/records'
+import { emptyMap, type MapData, type ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import { mapEventBus } from '../model/eventBus'
 import { worldToPixel } from './coords'
@@ -59,7 +59,7 @@ describe('fitting and coordinates', () => {
   })
 
   it('keeps routes whose ends exist by exact id; samples more than two control points at 1000', () => {
-    const stations = [
+    const stations: ViewStation[] = [
       { id: 7 as unknown as string, name: 'a', nickname: 'a', type: 'ST', pose: { x: 0, y: 0, yaw: 0 } },
       { id: 'B', name: 'b', nickname: 'b', type: 'ST', pose: { x: 4, y: 0, yaw: 0 } },
     ]

@@ -1,10 +1,12 @@
 /**
  * A large map picture is shown from a copy at about twice its fitted size (made once per load),
  * and from the full picture once the view draws it larger than that copy: the browser then
- * rasterises a few megapixels per frame instead of the whole map.
+ * rasterises a few megapixels per frame instead of the whole map. The copy is a second picture
+ * over the full one, shown or hidden, so neither is decoded again when the view crosses over.
  */
 export class PictureLevels {
   private image: SVGImageElement | null = null
+  private copyImage: SVGImageElement | null = null
   private full = ''
   private copy = ''
   private copyWidth = 0
@@ -43,6 +45,13 @@ export class PictureLevels {
             if (!blob || gen !== this.generation) return
             this.copy = URL.createObjectURL(blob)
             this.copyWidth = copyW
+            const over = image.cloneNode(false) as SVGImageElement
+            over.removeAttribute('id')
+            over.setAttribute('data-picture-copy', '')
+            over.setAttribute('href', this.copy)
+            over.style.pointerEvents = 'none'
+            image.after(over)
+            this.copyImage = over
             this.apply()
           })
         })
@@ -65,9 +74,9 @@ export class PictureLevels {
   }
 
   private apply(): void {
-    if (!this.image) return
-    const href = this.level === 'copy' ? this.copy : this.full
-    if (this.image.getAttribute('href') !== href) this.image.setAttribute('href', href)
+    if (!this.copyImage) return
+    const shown = this.level === 'copy' ? 'visible' : 'hidden'
+    if (this.copyImage.getAttribute('visibility') !== shown) this.copyImage.setAttribute('visibility', shown)
   }
 
   reset(): void {
@@ -75,6 +84,8 @@ export class PictureLevels {
     if (this.copy) URL.revokeObjectURL(this.copy)
     this.copy = ''
     this.copyWidth = 0
+    this.copyImage?.remove()
+    this.copyImage = null
     this.image = null
   }
 }

@@ -136,6 +136,8 @@ export class MapZoomController {
     const started = performance.now()
     this.callZoomed(t)
     this.lastRescaleMs = performance.now() - started
+    // read by the map benchmark
+    this.svg?.attr('data-view-ms', this.lastRescaleMs.toFixed(3))
     const isScaleChanged = this.scaleChanged
     this.scaleChanged = false
     this.lastK = t.k
