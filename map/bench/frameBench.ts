@@ -43,8 +43,9 @@ const PROBE = `(() => {
 })()`
 
 interface Round {
-  /** the canvas's own work per view change (counter-scaling, rulers), median */
+  /** the canvas's own work per view change (counter-scaling, rulers), median and longest */
   viewMs: number
+  viewMaxMs: number
   firstDrawMs: number
   medianMs: number
   p95Ms: number
@@ -86,6 +87,7 @@ async function gestures(
 function figures(firstDrawMs: number, g: { frames: number[]; longest: number; view: number[] }): Round {
   return {
     viewMs: g.view.length ? median(g.view) : 0,
+    viewMaxMs: g.view.length ? Math.max(...g.view) : 0,
     firstDrawMs,
     medianMs: median(g.frames),
     p95Ms: quantile(g.frames, 0.95),
@@ -175,7 +177,7 @@ async function main(): Promise<void> {
       ours.push(m)
       theirs.push(b)
       console.log(
-        `round ${i + 1}: map first draw ${fmt(m.firstDrawMs)} ms, frames median ${fmt(m.medianMs)} ms p95 ${fmt(m.p95Ms)} ms, longest task ${fmt(m.longestTaskMs)} ms, view work ${fmt(m.viewMs)} ms | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms`,
+        `round ${i + 1}: map first draw ${fmt(m.firstDrawMs)} ms, frames median ${fmt(m.medianMs)} ms p95 ${fmt(m.p95Ms)} ms, longest task ${fmt(m.longestTaskMs)} ms, view work ${fmt(m.viewMs)} ms (longest ${fmt(m.viewMaxMs)} ms) | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms`,
       )
     }
     const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
@@ -196,7 +198,7 @@ async function main(): Promise<void> {
     line('frame time p95', 'p95Ms', TARGETS.p95)
     line('longest task', 'longestTaskMs')
     console.log(
-      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))})`,
+      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms`,
     )
     const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
     console.log(
