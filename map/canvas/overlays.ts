@@ -205,6 +205,8 @@ export class RulerGrid {
   readonly gridClipId = 'axis-grid-clip'
   readonly borderClass = 'axis-border'
   borderColor = themeColor('map-axis-grid')
+  /** the label colours, read from the theme at `init` (not on every view change) */
+  colours = { xLabel: paletteColor('neutral', 0), yLabel: themeColor('map-axis-text') }
   mapWidth = 0
   mapHeight = 0
   originX = 0
@@ -250,6 +252,7 @@ export class RulerGrid {
       left: this.fontSize + this.tickPadding + this.extraLeft,
     }
     this.borderColor = themeColor('map-axis-grid')
+    this.colours = { xLabel: paletteColor('neutral', 0), yLabel: themeColor('map-axis-text') }
     this.mapWidth = map.originalWidth * map.mapScale
     this.mapHeight = map.originalHeight * map.mapScale
     this.originX = map.mapData.origin.x
@@ -347,21 +350,21 @@ export class RulerGrid {
         .selectAll<SVGGElement, number>(`g.tick-${axis}`)
         .data(values, (v) => formatTick(v))
         .join((enter) => {
+          // a tick is known by its text: its label is written once, when it appears
           const e = enter.append('g').attr('class', `tick-${axis}`)
-          e.append('text').attr('font-size', this.fontSize)
+          const label = e.append('text').attr('font-size', this.fontSize)
+          for (const [name, value] of Object.entries(text)) label.attr(name, value)
+          label.text((v) => formatTick(v))
           return e
         })
       sel.attr('transform', (v) => `translate(${place(v).join(',')})`)
-      const label = sel.select('text')
-      for (const [name, value] of Object.entries(text)) label.attr(name, value)
-      label
-        .attr('visibility', (v) => (scale(v) < lo || scale(v) > hi ? 'hidden' : 'visible'))
-        .text((v) => formatTick(v))
+      sel.select('text').attr('visibility', (v) => (scale(v) < lo || scale(v) > hi ? 'hidden' : 'visible'))
     }
-    const xText = { 'text-anchor': 'middle', fill: paletteColor('neutral', 0) }
+    const { xLabel, yLabel } = this.colours
+    const xText = { 'text-anchor': 'middle', fill: xLabel }
     ruler(this.gxTop, 'x', xs, (v) => [x(v), yMin], { ...xText, y: 14 })
     ruler(this.gxBottom, 'x', xs, (v) => [x(v), yMax], { ...xText, y: -3 })
-    const yText = { 'dominant-baseline': 'middle', fill: themeColor('map-axis-text') }
+    const yText = { 'dominant-baseline': 'middle', fill: yLabel }
     ruler(this.gyLeft, 'y', ys, (v) => [xMin, y(v)], { ...yText, x: -5, 'text-anchor': 'end' })
     ruler(this.gyRight, 'y', ys, (v) => [xMax, y(v)], { ...yText, x: 5, 'text-anchor': 'start' })
     this.lines(this.gxBottom.select<SVGGElement>('g.grid-x'), xs.map(x), 'v', 1)
