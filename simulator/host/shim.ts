@@ -37,10 +37,26 @@ export interface HostShimOptions {
   reconnectDelay?: number
   /** Install `vantroJsBridge` too (the map and assistant pages use it) */
   vantro?: boolean
+  /** Play the map page's host: answers its start-up questions; no SDK session or backend socket */
+  map?: MapHostOptions
   /** Tests in Node hand in `ws`; a page uses its own WebSocket */
   socketFactory?: SocketFactory
   /** The global object to install on; the page's window by default */
   target?: Record<string, any>
+}
+
+/** The map page's host: its answers, their delays and the robot poses it feeds. */
+export interface MapHostOptions {
+  /** the robot's address; null: `getDeviceIP` is never answered */
+  deviceIP?: string | null
+  mapId?: string
+  /** the map mode (`getMapSource`) */
+  mapSource?: number
+  sessionUuid?: string
+  /** ms before each start-up answer */
+  delays?: Partial<Record<'getDeviceIP' | 'getMapId' | 'getMapSource' | 'getSessionUuid', number>>
+  /** feed `getWSRobotPose` from this base's pose socket (8186), 200 ms apart */
+  posesFrom?: string
 }
 
 export interface ConnectStatePayload {
@@ -87,6 +103,8 @@ export class HostShim {
   readonly logs: string[] = []
   /** Downloads the page asked for, with the name the host saved each under */
   readonly downloads: Array<{ url: string; outputName: string; savedName: string; path: string; destinationUri: string; bytes: number; status: number }> = []
+  /** The map page's calls with their params (map mode) */
+  readonly mapCalls: Array<{ method: string; params: unknown; bridge: 'pelk' | 'vantro' }> = []
   readonly proxy: RobotProxy
   readonly ready: Promise<void>
   private readonly opts: Required<Pick<HostShimOptions, 'controllerIp' | 'networkModel' | 'backendWsPort' | 'backendWsPath' | 'robotIndex' | 'networkMonitorInterval' | 'reconnectDelay'>> &
@@ -110,6 +128,7 @@ export class HostShim {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private monitor?: ReturnType<typeof setInterval>
   private pingTimer?: ReturnType<typeof setInterval>
+  private poseSocket: SdkSocket | null = null
   private readonly pendingPage = new Map<string, { resolve: (v: unknown) => void; timer: ReturnType<typeof setTimeout> }>()
 
   constructor(options: HostShimOptions) {
@@ -144,7 +163,10 @@ export class HostShim {
       this.target.vantroJsBridge = this.vantroBridge
     }
     this.installHandlers()
-    this.ready = Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
+    if (this.opts.map) {
+      this.installMapHandlers(this.opts.map)
+      this.ready = Promise.resolve()
+    } else this.ready = Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
   }
 
   get connectState(): ConnectStatePayload {
@@ -164,23 +186,24 @@ export class HostShim {
     })
   }
 
+  /** Sends a host order to the map page's bridge without waiting for an answer. */
+  tellMapPage(method: string, params: unknown = {}): void {
+    if (this.vantroBridge) this.toPage(this.vantroBridge, { request: true, method, params, id: `${method}_${Date.now()}_${this.seq++}` })
+  }
+
   /** Stops every socket and timer of the shim. */
   close(): void {
     this.closed = true
+    dropSocket(this.poseSocket)
+    this.poseSocket = null
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     if (this.monitor) clearInterval(this.monitor)
     if (this.pingTimer) clearInterval(this.pingTimer)
     for (const p of this.pendingPage.values()) clearTimeout(p.timer)
     this.pendingPage.clear()
-    const b = this.backend
+    dropSocket(this.backend)
     this.backend = null
-    if (b) {
-      b.onclose = b.onmessage = b.onerror = null
-      try {
-        b.close()
-      } catch {}
-    }
     void this.proxy.disConnectFromServer().catch(() => undefined)
   }
 
@@ -377,9 +400,11 @@ export class HostShim {
     const { method, id } = msg
     if (typeof method !== 'string' || typeof id !== 'string') return
     this.calls.push(method)
+    if (this.opts.map) this.mapCalls.push({ method, params: msg.params, bridge: bridge === this.vantroBridge ? 'vantro' : 'pelk' })
     const handler = this.handlers.get(method)
     if (!handler) {
-      this.toPage(bridge, { id, params: { message: 'method not found' } })
+      // the map's host answers every awaited call
+      this.toPage(bridge, { id, params: this.opts.map ? null : { message: 'method not found' } })
       return
     }
     Promise.resolve()
@@ -388,6 +413,40 @@ export class HostShim {
         (result) => this.toPage(bridge, { id, params: result === undefined ? null : result }),
         (e) => this.toPage(bridge, { id, params: { success: false, params: e instanceof Error ? e.message : String(e) } }),
       )
+  }
+
+  private installMapHandlers(m: MapHostOptions): void {
+    const h = this.handlers
+    const answer = (name: keyof NonNullable<MapHostOptions['delays']>, value: () => unknown) =>
+      h.set(name, () => new Promise((resolve) => this.later(() => resolve(value()), m.delays?.[name] ?? 0)))
+    if (m.deviceIP === null) h.set('getDeviceIP', () => new Promise(() => {}))
+    else answer('getDeviceIP', () => ({ deviceIP: m.deviceIP ?? this.opts.controllerIp }))
+    answer('getMapId', () => ({ mapId: m.mapId ?? '' }))
+    answer('getMapSource', () => ({ source: m.mapSource ?? 0 }))
+    answer('getSessionUuid', () => ({ sessionUuid: m.sessionUuid ?? 'shim-session' }))
+    if (m.posesFrom) this.feedPoses(m.posesFrom)
+  }
+
+  /** Hands each pose of the base's real-time frames to the map page as `getWSRobotPose`. */
+  private feedPoses(host: string): void {
+    if (this.closed) return
+    let socket: SdkSocket
+    try {
+      socket = this.socketFactory(`ws://${host}:${controllerPorts.agvSocket}`)
+    } catch {
+      return
+    }
+    this.poseSocket = socket
+    socket.onmessage = (ev) => {
+      try {
+        const frame = JSON.parse(String(ev.data)) as { data?: { pose?: unknown } }
+        if (frame?.data?.pose) this.tellMapPage('getWSRobotPose', frame.data.pose)
+      } catch {}
+    }
+    socket.onclose = () => {
+      if (this.poseSocket === socket) this.later(() => this.feedPoses(host), this.opts.reconnectDelay)
+    }
+    socket.onerror = () => undefined
   }
 
   private installHandlers(): void {
@@ -500,6 +559,15 @@ export class HostShim {
     }
     this.pingTimer = setInterval(keepAlive, 5000)
   }
+}
+
+/** Closes a socket without hearing from it again. */
+function dropSocket(socket: SdkSocket | null): void {
+  if (!socket) return
+  socket.onclose = socket.onmessage = socket.onerror = null
+  try {
+    socket.close()
+  } catch {}
 }
 
 export function installHostShim(options: HostShimOptions): HostShim {
