@@ -238,6 +238,7 @@ export { default as TrajectoryPicture } from './assembly/TrajectoryPicture.vue'
 export { default as ForceFormView } from './ForceFormView.vue'
 export { default as AssemblyFormView } from './AssemblyFormView.vue'
 export { default as AssemblyUntilFormView } from './AssemblyUntilFormView.vue'
+export {
   NO_CONVEYOR,
   QUEUE_OPTIONS,
   START_ACTION_OPTIONS,
