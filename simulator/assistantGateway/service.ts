@@ -289,7 +289,7 @@ export class AssistantGatewayService implements SimService {
     socket.on('disconnect', (reason) => {
       this.note({ kind: 'disconnect', name: reason, socketId: socket.id })
       // socket.io closes a socket whose packet is over maxHttpBufferSize; the others stay
-      if (reason === 'transport error' || reason === 'transport close') console.warn(`assistant gateway ${this.ctrl.host}: socket ${socket.id} closed (${reason})`)
+      if (reason === 'transport error' || reason === 'parse error') console.warn(`assistant gateway ${this.ctrl.host}: socket ${socket.id} closed (${reason})`)
     })
     socket.onAny((event: string, ...args: unknown[]) => {
       const ack = typeof args.at(-1) === 'function' ? (args.pop() as (reply: unknown) => void) : undefined
