@@ -1,4 +1,13 @@
-// This front end is mounted here once it is built; the page already loads and serves.
-const mountPoint = document.getElementById('app')
-if (mountPoint) mountPoint.textContent = document.title
-export {}
+import './app/theme.css'
+// the bridge first: it installs its receiver on the host object as the page loads
+import './bridge'
+import { createApp } from 'vue'
+import { getTranslator } from './app/i18n'
+import { mountOnDeviceIp } from './app/start'
+import MapRoot from './app/MapRoot.vue'
+import { useAppStore } from './model/store'
+
+const app = createApp(MapRoot)
+app.use(getTranslator())
+useAppStore()
+void mountOnDeviceIp(app)

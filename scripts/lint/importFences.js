@@ -82,6 +82,10 @@ export function fenceViolation(fromAbs, spec) {
     return 'the assistant imports only studio/core/protocol of the studio (its index.ts and assistant/studio/ aside)'
   if (under(from, 'simulator') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
     return 'the simulator imports only studio/core/protocol of the studio'
+  if (under(from, 'map') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
+    return 'the map front end imports only studio/core/protocol of the studio'
+  if (under(from, 'studio') && to !== null && under(to, 'map') && !under(to, 'map/canvas'))
+    return 'the studio takes of the map front end only its canvas (map/canvas)'
   // the wire records are plain declarations both sides speak; a widget may name them
   if (under(from, 'studio/widgets') && to !== null && (under(to, 'studio/core') || under(to, 'studio/shell')) && !under(to, 'studio/core/protocol/records'))
     return 'studio/widgets imports neither core nor shell (the wire records of core/protocol aside)'

@@ -1,48 +1,18 @@
 import { errText, logMessage, setHostLogSink } from '../logger'
-import {
-  METHOD_NOT_FOUND,
-  type BackendFrameHandler,
-  type BridgeListener,
-  type BridgeRpcPageReply,
-  type BridgeRpcRequest,
-  type PelkJsBridge,
-  type RtdeCallback,
-  type WebMethodCallback,
-  type WebMethodEntry,
-} from './types'
+import { BridgeRpcCore, isRecord, isThenable } from '../protocol/bridge'
+import type { BackendFrameHandler, BridgeListener, PelkJsBridge, RtdeCallback } from './types'
 import { uniqueId } from './uniqueId'
 
-/** Reply time-out of an awaited call at the transport. */
-export const DEFAULT_CALL_TIMEOUT = 2000
-const MAX_TIMER = 2 ** 31 - 1
+export { DEFAULT_CALL_TIMEOUT } from '../protocol/bridge'
 const TAG = 'JsBridge'
 
 function log(message: string, level: string, fn: string): void {
   logMessage(message, level, fn, TAG)
 }
 
-interface PendingCall {
-  timer: ReturnType<typeof setTimeout>
-  resolve: (params: unknown) => void
-  reject: (error: Error) => void
-}
-
 export interface JsBridgeOptions {
   /** The host object; by default the page's `pelkJsBridge`, looked up once. */
   bridge?: PelkJsBridge | null
-}
-
-/** A deferred result for calls nobody waits on: it never completes. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return !!value && typeof (value as { then?: unknown }).then === 'function'
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function hasId(id: unknown): id is string | number {
@@ -53,16 +23,14 @@ function hasId(id: unknown): id is string | number {
  * The page's only access to the native host: remote calls both ways, RTDE pushes and the
  * tunnel of the host-held backend WebSocket.
  */
-export class JsBridgeTransport {
-  readonly requestMap = new Map<string, PendingCall>()
-  readonly rpcMethodMap = new Map<string, WebMethodEntry>()
+export class JsBridgeTransport extends BridgeRpcCore {
   readonly rpcBatchMethodMap = new Map<string, Map<string, BridgeListener>>()
   readonly rtdeMethodMap = new Map<string, { callBack: RtdeCallback }>()
-  private _seq = 1
   private readonly bridge: PelkJsBridge | null
   private backendFrameHandler: BackendFrameHandler | null = null
 
   constructor(options: JsBridgeOptions = {}) {
+    super({ log })
     this.bridge = options.bridge !== undefined ? options.bridge : (globalThis.pelkJsBridge ?? null)
     if (this.bridge) this.installCallbacks(this.bridge)
   }
@@ -82,70 +50,12 @@ export class JsBridgeTransport {
     }
   }
 
-  private post(text: string): void {
+  protected post(text: string): void {
     try {
       this.bridge?.webToNativeRpcBridge?.(text)
     } catch {
       // a host-side failure is swallowed; an awaited call then ends by its time-out
     }
-  }
-
-  /**
-   * Posts a request to the host. Awaited: completes with the reply's params or fails after the
-   * time-out. Not awaited: the result never completes.
-   */
-  callNative<T = unknown>(
-    method: string,
-    params?: unknown,
-    awaitReply = false,
-    timeout = DEFAULT_CALL_TIMEOUT,
-  ): Promise<T> {
-    let id: string
-    let text: string
-    try {
-      id = `${method}_${Date.now()}_${this._seq}`
-      this._seq += 1
-      const request: BridgeRpcRequest = { request: true, method, params, id }
-      // Serialised now, so the caller may change its arguments afterwards.
-      text = JSON.stringify(request)
-    } catch (error) {
-      log(`JsBridgeUtil callNative error: ${errText(error)}`, 'ERROR', 'callNativeFn')
-      return awaitReply
-        ? Promise.reject(error instanceof Error ? error : new Error(String(error)))
-        : never<T>()
-    }
-    if (!awaitReply) {
-      this.post(text)
-      return never<T>()
-    }
-    const ms = Number.isFinite(timeout) && timeout >= 0 ? Math.min(timeout, MAX_TIMER) : DEFAULT_CALL_TIMEOUT
-    const result = new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.requestMap.delete(id)
-        reject(new Error(`[JSBridge] call ${method} reply timeout`))
-      }, ms)
-      this.requestMap.set(id, { timer, resolve: resolve as (p: unknown) => void, reject })
-    })
-    // Recorded before posting, so a host that answers synchronously is not lost.
-    this.post(text)
-    return result
-  }
-
-  /** Makes a web method callable by the host; an earlier registration of the name is replaced. */
-  registerMethod(
-    name: string,
-    callBack: WebMethodCallback,
-    thisObj: unknown = null,
-    needRepPonse2Native = false,
-  ): void {
-    if (this.rpcMethodMap.has(name)) {
-      log(`JsBridgeUtil rpcMethodMap aleardy has ${name}, will overwrite.`, 'WARNING', 'registerMethodFn')
-    }
-    this.rpcMethodMap.set(name, { callBack, thisObj, needRepPonse2Native: !!needRepPonse2Native })
-  }
-
-  cancelMethod(name: string): void {
-    this.rpcMethodMap.delete(name)
   }
 
   /** Adds one more listener for host requests of that name; returns the listener's id. */
@@ -197,12 +107,7 @@ export class JsBridgeTransport {
   /** `nativeToWebRpcBridge`: never throws back into the host. */
   onRpcMessage(raw: unknown): void {
     try {
-      let message: unknown = raw
-      try {
-        message = JSON.parse(raw as string)
-      } catch (error) {
-        log(`JsBridgeUtil JSON valid error: ${errText(error)}`, 'ERROR', 'constructorFn')
-      }
+      const message = this.parseHostText(raw)
       if (!isRecord(message)) {
         log('JsBridgeUtil drop host message: not a message record', 'WARN', 'nativeToWebRpcBridge')
         return
@@ -212,56 +117,28 @@ export class JsBridgeTransport {
         return
       }
       if (message.request) void this.handleHostRequest(message)
-      else this.handleHostReply(message)
+      else if (!this.settleReply(message)) {
+        // late (after its time-out), duplicated or never asked for
+        log(`JsBridgeUtil drop reply for unknown id ${String(message.id)}`, 'WARN', 'nativeToWebRpcBridge')
+      }
     } catch (error) {
       log(`JsBridgeUtil host message error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
     }
   }
 
-  private handleHostReply(message: Record<string, unknown>): void {
-    const id = String(message.id)
-    const pending = this.requestMap.get(id)
-    if (!pending) {
-      // late (after its time-out), duplicated or never asked for
-      log(`JsBridgeUtil drop reply for unknown id ${id}`, 'WARN', 'nativeToWebRpcBridge')
-      return
-    }
-    clearTimeout(pending.timer)
-    this.requestMap.delete(id)
-    pending.resolve(message.params)
-  }
-
   private async handleHostRequest(message: Record<string, unknown>): Promise<void> {
-    const method = typeof message.method === 'string' ? message.method : String(message.method)
-    const params = message.params
-    const reply: BridgeRpcPageReply = { id: message.id as string, method, request: false, params: undefined }
-    const entry = this.rpcMethodMap.get(method)
+    const reply = this.answerFor(message, undefined)
+    const entry = this.rpcMethodMap.get(reply.method)
     if (entry) {
-      try {
-        const result = entry.callBack.call(entry.thisObj ?? undefined, params)
-        reply.params = isThenable(result) ? await result : result
-      } catch (error) {
-        // a failing web method gets no reply, and its listeners are not called
-        log(`JsBridgeUtil web method ${method} error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
-        return
-      }
+      // a failing web method gets no reply, and its listeners are not called
+      const outcome = await this.runMethod(entry, reply.method, message.params)
+      if (!outcome.ok) return
+      reply.params = outcome.value
       if (entry.needRepPonse2Native) this.postReply(reply)
     } else {
-      reply.params = { ...METHOD_NOT_FOUND }
-      this.postReply(reply)
+      this.answerNotFound(message)
     }
-    this.callListeners(method, params)
-  }
-
-  private postReply(reply: BridgeRpcPageReply): void {
-    let text: string
-    try {
-      text = JSON.stringify(reply)
-    } catch (error) {
-      log(`JsBridgeUtil reply ${reply.method} error: ${errText(error)}`, 'ERROR', 'nativeToWebRpcBridge')
-      return
-    }
-    this.post(text)
+    this.callListeners(reply.method, message.params)
   }
 
   private callListeners(method: string, params: unknown): void {

@@ -1,4 +1,4 @@
-import { getCallerName } from './callerName'
+import { getCallerName } from '../protocol/log/callerName'
 import { formatLogLine, lineReaches, writeLog } from './logger'
 import { ROUTE_PLACEHOLDER, routeNameText } from './routeName'
 

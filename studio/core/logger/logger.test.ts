@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { UNKNOWN_CALLER } from './callerName'
+import { UNKNOWN_CALLER } from '../protocol/log/callerName'
 import { consoleAllows } from './consoleSwitch'
 import { setHostLogSink } from './hostSink'
 import { formatLogLine, formatLogTime, logMessage, logWithTag, writeLog } from './logger'

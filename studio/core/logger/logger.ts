@@ -1,19 +1,12 @@
-import { getCallerName } from './callerName'
+import { getCallerName } from '../protocol/log/callerName'
+import { formatLogTime } from '../protocol/log/logTime'
 import { sendToHost } from './hostSink'
 import { consoleAllows, printToConsole } from './consoleSwitch'
 import { isLogLevel } from './levels'
 import { redactSecrets, redactText } from './redact'
 import { currentRouteName, ROUTE_PLACEHOLDER } from './routeName'
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** Local time as "YYYY/MM/DD HH:mm:ss.SSS". */
-export function formatLogTime(date: Date = new Date()): string {
-  return (
-    `${pad(date.getFullYear(), 4)}/${pad(date.getMonth() + 1)}/${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  )
-}
+export { formatLogTime }
 
 /**
  * Callers sometimes pass errors or records as the message; give them a readable text. A function

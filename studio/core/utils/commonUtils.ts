@@ -1,5 +1,5 @@
 /** Time and version texts, list and record helpers, names, rounding and the browser's name. */
-export { getCallerName } from '../logger/callerName'
+export { getCallerName } from '../protocol/log/callerName'
 export {
   formatDateTime,
   formatTimestamp,

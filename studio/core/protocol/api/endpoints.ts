@@ -65,11 +65,19 @@ export const dashboardPortApis: readonly string[] = Object.freeze([
   '/api/map/stations',
   '/api/map/paths',
   '/api/map/default',
+  '/api/map/virtual-areas',
   '/api/map/build/start',
 ])
 
+/** The mobile base's live data on port 8185: the picture of a map being built, laser points, the task's routes. */
+export const agvLiveDataApis: readonly string[] = Object.freeze([
+  '/api/agv/png-map',
+  '/api/agv/laser-point',
+  '/api/agv/current-task-paths',
+])
+
 /** Paths served on port 8185; only the promise helper applies this list. */
-export const agvPortApis: readonly string[] = Object.freeze(['/api/agv/laser-point', '/api/agv/png-map', '/api/agv/relocation'])
+export const agvPortApis: readonly string[] = Object.freeze([...agvLiveDataApis, '/api/agv/relocation'])
 
 /** Long requests during which the heartbeat pauses; matched exactly, so a name appended does not pause. */
 export const heartbeatPausingApis: readonly string[] = Object.freeze([

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MapData } from '../../../core/protocol/constants/mobileBase'
 import { clearLayers, drawMap, mapStationLayer, mapSvgLayer, mapZoomLayer } from './layers'
-import { mapGeometry } from './mapGeometry'
+import { mapGeometry } from '../../../core/protocol/map/mapGeometry'
 
 const base: MapData = {
   id: 'm',

@@ -6,7 +6,7 @@
 import { select, type Selection } from 'd3-selection'
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom'
 import { circleThrough, type AgvPose, type MapData, type MapPoint, type MapStation, type VirtualArea } from '../../../core/protocol/constants/mobileBase'
-import { areaColours, iconTurn, pathData, screenPaths, shiftAt, usableOrigin, worldToScreen, ZOOM_MAX, ZOOM_MIN, type MapGeometry, type ScreenPath, type ZoomState } from './mapGeometry'
+import { areaColours, iconTurn, pathData, screenPaths, shiftAt, usableOrigin, worldToScreen, ZOOM_MAX, ZOOM_MIN, type MapGeometry, type ScreenPath, type ZoomState } from '../../../core/protocol/map/mapGeometry'
 import { CHARGER_ICON, ROBOT_ICON, STATION_ICON } from './mapIcons'
 
 type Svg = Selection<SVGSVGElement, unknown, null, undefined>

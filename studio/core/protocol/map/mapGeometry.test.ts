@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MapPath, MapStation } from '../../../core/protocol/constants/mobileBase'
+import type { MapPath, MapStation } from '../constants/mobileBase'
 import { areaColours, createBezierPoints, fitPicture, iconTurn, mapGeometry, pathData, screenPaths, screenToWorld, shiftAt, worldToScreen, type ZoomState } from './mapGeometry'
 
 // a 240 x 160 grid of 5 cm cells, its picture 480 x 320 px, in a 1000 x 500 drawing

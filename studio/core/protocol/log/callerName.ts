@@ -24,16 +24,17 @@ function frameName(line: string): string | null {
 
 /**
  * The bare name of the function that called the logging operation which called this one:
- * exactly one frame above that operation, so a logging operation must call it directly.
+ * exactly one frame above that operation, so a logging operation must call it directly (a default
+ * parameter counts as direct). `fallback` names a frame without a usable name.
  */
-export function getCallerName(): string {
+export function getCallerName(fallback: string = UNKNOWN_CALLER): string {
   const stack = new Error().stack
-  if (!stack) return UNKNOWN_CALLER
+  if (!stack) return fallback
   const frames = stack
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l && !/^Error\b/.test(l))
   // frames[0] is this function, frames[1] the logging operation, frames[2] its caller.
   const line = frames[2]
-  return (line && frameName(line)) || UNKNOWN_CALLER
+  return (line && frameName(line)) || fallback
 }

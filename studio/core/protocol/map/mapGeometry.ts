@@ -2,7 +2,7 @@
  * The map view's arithmetic: fitting the picture, world metres to drawing pixels and back
  * under the pan and zoom, Bezier samples, two-way pairs and their sideways shift.
  */
-import type { MapData, MapPath, MapPoint, MapStation } from '../../../core/protocol/constants/mobileBase'
+import type { MapData, MapPath, MapPoint, MapStation } from '../constants/mobileBase'
 
 export interface ZoomState {
   x: number

@@ -1,0 +1,62 @@
+import { createI18n } from 'vue-i18n'
+import { LOCALES, messages, type MapLocale } from './messages'
+
+export const LOCALE_KEY = 'locale'
+export const FALLBACK_LOCALE: MapLocale = 'zh-CN'
+
+function storedLocale(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(LOCALE_KEY) ?? null
+  } catch {
+    return null
+  }
+}
+
+/** A browser language to one of the six locales. */
+export function localeOfLanguage(language: string | undefined | null): MapLocale {
+  const lang = language || FALLBACK_LOCALE
+  if (lang === 'zh-TW' || lang === 'zh-HK') return 'zh-TW'
+  if (lang.startsWith('zh')) return 'zh-CN'
+  for (const prefix of ['ja', 'ru', 'ko', 'en'] as const) if (lang.startsWith(prefix)) return prefix
+  return FALLBACK_LOCALE
+}
+
+/** The stored locale when it is one of the six, else the browser's language. */
+export function initialLocale(
+  stored: string | null = storedLocale(),
+  language: string | undefined = globalThis.navigator?.language,
+): MapLocale {
+  if (stored && (LOCALES as readonly string[]).includes(stored)) return stored as MapLocale
+  return localeOfLanguage(language)
+}
+
+function makeTranslator() {
+  return createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale: initialLocale(),
+    fallbackLocale: FALLBACK_LOCALE,
+    messages,
+    missingWarn: false,
+    fallbackWarn: false,
+  })
+}
+
+let translator: ReturnType<typeof makeTranslator> | null = null
+
+/** The page's translator, for code outside components too. */
+export function getTranslator() {
+  translator ??= makeTranslator()
+  return translator
+}
+
+/** Switches the texts at once and keeps the choice under "locale"; the value is not checked. */
+export function setLocale(locale: string): void {
+  const t = getTranslator()
+  ;(t.global.locale as unknown as { value: string }).value = locale
+  try {
+    globalThis.localStorage?.setItem(LOCALE_KEY, locale)
+  } catch {
+    // storage refused: the choice holds for this page life
+  }
+}

@@ -1,0 +1,36 @@
+/**
+ * Theme colours: every colour of the map is a custom property "--color-<token>" of the page's
+ * style sheet (map/app/theme.css). The values below answer where no style sheet applies (tests).
+ */
+const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
+  'map-background': '#7F7F7F',
+  'map-signal-red': '#FF0000',
+  'map-cloud-point': '#FF0000',
+  'error-90': '#F9DEDC',
+  'map-axis-x': '#F56C6C',
+  'map-axis-y': '#409EFF',
+  'map-axis-grid': 'rgba(0, 0, 0, 0.08)',
+  'map-axis-text': '#3D3D3D',
+  'neutral-0': '#000000',
+  'neutral-100': '#FFFFFF',
+  'map-loading-overlay': 'rgba(0, 0, 0, 0.3)',
+  'map-loading-ring': 'rgba(255, 255, 255, 0.3)',
+  'map-paint-black': '#000000',
+})
+
+/** The colour of a theme token, e.g. "map-cloud-point". */
+export function themeColor(token: string): string {
+  try {
+    const root = globalThis.document?.documentElement
+    const value = root ? getComputedStyle(root).getPropertyValue(`--color-${token}`).trim() : ''
+    if (value) return value
+  } catch {
+    // no style resolution here: the built-in value answers
+  }
+  return FALLBACK[token] ?? ''
+}
+
+/** The colour of a palette level, e.g. ("error", 90). */
+export function paletteColor(palette: string, level: number): string {
+  return themeColor(`${palette}-${level}`)
+}

@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { zoomIdentity } from 'd3-zoom'
+import { emptyMap, type MapData } from '../model/records'
+import { useAppStore } from '../model/store'
+import { mapEventBus } from '../model/eventBus'
+import { worldToPixel } from './coords'
+import { MapLoader } from './loader'
+import { formatTick, majorStep, RulerGrid } from './overlays'
+import { MapSvgContainer } from './svgContainer'
+import { MapZoomController } from './zoomController'
+
+function loaderFor(map: Partial<MapData>, w: number, h: number): MapLoader {
+  const loader = new MapLoader(null)
+  loader.mapData = { ...emptyMap(), data: 'x', ...map }
+  loader.placeIn(w, h)
+  return loader
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  useAppStore().$reset()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('fitting and coordinates', () => {
+  it.each([
+    [1000, 500, 200, 200, { x: 250, y: 0, width: 500, height: 500 }, 2.5],
+    [800, 800, 400, 200, { x: 0, y: 200, width: 800, height: 400 }, 2],
+  ])('a %ix%i canvas fits %ix%i cells', (cw, ch, w, h, rect, factor) => {
+    const l = loaderFor({ width: w, height: h, resolution: 0.05 }, cw, ch)
+    expect(l.imagesData).toMatchObject(rect)
+    expect(l.scalingFactor).toBe(factor)
+  })
+
+  it('maps world to content with y up, and back', () => {
+    const l = loaderFor({ width: 200, height: 100, resolution: 0.05, origin: { x: -2, y: -1 } }, 400, 400)
+    expect(worldToPixel({ x: -2, y: -1 }, undefined, l)).toEqual({ x: 0, y: 300 })
+    expect(worldToPixel({ x: 8, y: 4 }, undefined, l)).toEqual({ x: 400, y: 100 })
+    expect(worldToPixel({ x: '1.5', y: '2' }, undefined, l)).toBeTruthy()
+    expect(worldToPixel({ x: 'a', y: 1 }, undefined, l)).toBeUndefined()
+    expect(l.scaleLinear!.yScale(-1)).toBe(300)
+  })
+
+  it('keeps routes whose ends exist by exact id; samples more than two control points at 1000', () => {
+    const stations = [
+      { id: 7 as unknown as string, name: 'a', nickname: 'a', type: 'ST', pose: { x: 0, y: 0, yaw: 0 } },
+      { id: 'B', name: 'b', nickname: 'b', type: 'ST', pose: { x: 4, y: 0, yaw: 0 } },
+    ]
+    const l = loaderFor({ width: 200, height: 100, resolution: 0.05, stations }, 400, 400)
+    worldToPixel(stations, 'Station', l)
+    const route = (id: string, start: unknown, cps: number) => ({
+      id,
+      startStationId: start as string,
+      endStationId: 'B',
+      shape: 'BEZIER',
+      useDirection: false,
+      direction: 2,
+      controlPoints: Array.from({ length: cps }, (_, i) => ({ x: i + 1, y: 1 })),
+    })
+    const kept = worldToPixel([route('text', '7', 0), route('three', 7, 3), route('two', 7, 2)], 'Line', l)!
+    expect(kept.map((r) => r.id)).toEqual(['three', 'two'])
+    const samples = kept[0].pixelControlPoints!
+    expect(samples).toHaveLength(1000)
+    expect(samples[0]).toEqual({ x: stations[0].pixelPose!.x, y: stations[0].pixelPose!.y })
+    expect(samples[999].x).toBeLessThan(stations[1].pixelPose!.x)
+    expect(kept[1].pixelControlPoints).toHaveLength(2)
+  })
+
+  it('drops cloud points without a coordinate and keeps zeros', () => {
+    const l = loaderFor({ width: 200, height: 100, resolution: 0.05 }, 400, 400)
+    const out = worldToPixel(
+      [
+        { x: 0, y: 1 },
+        { x: 1, y: null as unknown as number },
+      ],
+      'Cloud',
+      l,
+    )!
+    expect(out).toHaveLength(1)
+    expect(out[0].laserPointCloud?.color).toBeTruthy()
+  })
+})
+
+describe('rulers', () => {
+  it.each([
+    [1.99, 10],
+    [2, 1],
+  ])('at k %s step by %i m', (k, step) => expect(majorStep(k)).toBe(step))
+
+  it.each([
+    [3, '3'],
+    [0.5, '0.5'],
+    [2.9999999, '3'],
+    [-0.2, '-0.2'],
+  ])('formatTick(%s) is %s', (v, text) => expect(formatTick(v)).toBe(text))
+
+  it('labels the picture rows with their world y even when the picture leaves room above and below', () => {
+    const container = new MapSvgContainer()
+    const zc = new MapZoomController()
+    container.setDependent(zc, null, null)
+    container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
+    container.width = 400
+    container.height = 400
+    const l = loaderFor({ width: 200, height: 100, resolution: 0.1, origin: { x: 0, y: -3 } }, 400, 400)
+    const grid = new RulerGrid(l, container, zc)
+    grid.init()
+    const labels = [...document.querySelectorAll('.axis-y-left .tick-y')].map((g) => ({
+      text: g.querySelector('text')!.textContent,
+      y: Number(/translate\([^,]+,([^)]+)\)/.exec(g.getAttribute('transform')!)![1]),
+    }))
+    // the picture is 400 x 200 at y 100..300 (20 px a metre): its bottom row is origin y -3
+    expect(labels.find((t) => t.text === '0')?.y).toBeCloseTo(300 - 3 * 20)
+    expect(labels.find((t) => t.text === '10')?.y).toBeCloseTo(300 - 13 * 20)
+    expect(grid.svgRectWidth).toBe(400 - 24 - 28)
+  })
+})
+
+describe('the view', () => {
+  it('emits one "mapZoomed" a frame for many changes, with the scale change and the tag', () => {
+    const container = new MapSvgContainer()
+    const zc = new MapZoomController()
+    container.setDependent(zc, null, null)
+    zc.setDependent(null, null, null, null, null, null, null, container)
+    container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
+    zc.attach(container.svgMap!)
+    const seen: unknown[] = []
+    mapEventBus.$on('mapZoomed', (e: unknown) => seen.push(e))
+    zc.setTransform(10, 0, 1)
+    zc.setTransform(20, 0, 2, 'deploy-route-undo-preview')
+    zc.flush()
+    expect(seen).toEqual([{ isScaleChanged: true, sourceType: 'deploy-route-undo-preview' }])
+    expect(container.svgBoxContent!.attr('transform')).toBe('translate(20,0) scale(2)')
+    zc.setTransform(30, 0, 2)
+    zc.flush()
+    expect(seen[1]).toEqual({ isScaleChanged: false })
+    expect(zc.transform).not.toBe(zoomIdentity)
+    mapEventBus.$off('mapZoomed')
+    zc.dispose()
+  })
+})
+
+describe('loading', () => {
+  function loaderOnCanvas() {
+    const container = new MapSvgContainer()
+    container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
+    const loader = new MapLoader(container)
+    const box = container.svgMap!.node()!
+    Object.defineProperty(box, 'clientWidth', { value: 400 })
+    Object.defineProperty(box, 'clientHeight', { value: 400 })
+    return loader
+  }
+  const map = (id: string): MapData => ({
+    ...emptyMap(),
+    id,
+    data: 'data:image/png;base64,AAAA',
+    width: 10,
+    height: 10,
+    resolution: 0.1,
+  })
+
+  it('draws only the second of two loads in a row', async () => {
+    class Img {
+      naturalWidth = 10
+      naturalHeight = 10
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      set src(_v: string) {
+        setTimeout(() => this.onload?.(), 0)
+      }
+    }
+    vi.stubGlobal('Image', Img)
+    const loader = loaderOnCanvas()
+    let answerFirst!: (v: unknown) => void
+    const first = loader.loadMap(new Promise((r) => (answerFirst = r)) as never)
+    const second = loader.loadMap(Promise.resolve({ code: 200, data: map('second') }))
+    await second
+    answerFirst({ code: 200, data: map('first') })
+    await first
+    expect(loader.mapData.id).toBe('second')
+    vi.unstubAllGlobals()
+  })
+
+  it('tells the host the map is not initialised for resolution 0 and keeps the previous map', async () => {
+    const posted: Record<string, unknown>[] = []
+    vi.stubGlobal('vantroJsBridge', { webToNativeRpcBridge: (t: string) => void posted.push(JSON.parse(t)) })
+    const loader = loaderOnCanvas()
+    loader.mapData = map('before')
+    await loader.loadMap(Promise.resolve({ code: 200, data: { ...map('bad'), resolution: 0 } }))
+    expect(loader.mapData.id).toBe('before')
+    expect(loader.lastFailure).toBe('[map-init] Invalid map image or geometry')
+    vi.unstubAllGlobals()
+  })
+})

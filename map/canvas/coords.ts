@@ -1,0 +1,215 @@
+import type { ScaleLinear } from 'd3-scale'
+import {
+  BEZIER_SAMPLES,
+  createBezierPoints,
+  worldToScreen,
+  type MapGeometry,
+} from '../../studio/core/protocol/map/mapGeometry'
+import { themeColor } from '../app/theme'
+import { useAppStore } from '../model/store'
+import {
+  stationIconFor,
+  type MapData,
+  type MapPoint,
+  type PixelPose,
+  type ViewPath,
+  type ViewStation,
+  type VirtualArea,
+} from '../model/records'
+
+/** The fitted picture rectangle in content pixels, with the map id, the picture and the canvas size. */
+export interface ImagesData {
+  imageMap: string | Record<string, never>
+  x: number
+  y: number
+  width: number
+  height: number
+  id: string | number
+  containerWidth: number
+  containerHeight: number
+}
+
+/** What the coordinate functions read of the loader. */
+export interface MapGeometrySource {
+  mapData: MapData
+  imagesData: ImagesData
+  containerWidth: number
+  containerHeight: number
+  originalWidth: number
+  originalHeight: number
+  mapScale: number
+  scalingFactor: number
+  scaleLinear?: { xScale: ScaleLinear<number, number>; yScale: ScaleLinear<number, number> } | null
+}
+
+export interface ViewState {
+  x: number
+  y: number
+  k: number
+}
+
+/** The joined geometry of a load, as the shared arithmetic takes it. */
+export function geometryOf(map: MapGeometrySource): MapGeometry {
+  const i = map.imagesData
+  return {
+    containerWidth: map.containerWidth,
+    containerHeight: map.containerHeight,
+    left: i.x,
+    top: i.y,
+    width: i.width,
+    height: i.height,
+    scalingFactor: map.scalingFactor,
+    resolution: map.mapScale,
+    origin: map.mapData.origin,
+  }
+}
+
+const finiteOrigin = (map: MapGeometrySource) =>
+  Number.isFinite(map.mapData?.origin?.x) && Number.isFinite(map.mapData?.origin?.y)
+
+/** Lenient number: numeric text counts, null and empty text are 0. */
+function lenient(v: unknown): number {
+  if (v === null || v === '') return 0
+  return typeof v === 'number' ? v : Number(v)
+}
+
+export type AreaView = VirtualArea & {
+  id?: string | number
+  drawId?: string | number
+  recalVertext?: MapPoint[]
+}
+export type CloudPoint = { x: number; y: number; laserPointCloud?: { x: number; y: number; color: string } }
+
+export function worldToPixel(
+  data: ViewStation[],
+  kind: 'Station',
+  map: MapGeometrySource,
+): ViewStation[] | undefined
+export function worldToPixel(data: ViewPath[], kind: 'Line', map: MapGeometrySource): ViewPath[] | undefined
+export function worldToPixel(data: AreaView[], kind: 'Areas', map: MapGeometrySource): AreaView[] | undefined
+export function worldToPixel(
+  data: CloudPoint[],
+  kind: 'Cloud',
+  map: MapGeometrySource,
+): CloudPoint[] | undefined
+export function worldToPixel(
+  data: { x: unknown; y: unknown },
+  kind: undefined,
+  map: MapGeometrySource,
+): MapPoint | undefined
+/** World metres to content pixels, by kind of data. */
+export function worldToPixel(data: unknown, kind: string | undefined, map: MapGeometrySource): unknown {
+  if (data == null || !finiteOrigin(map)) return undefined
+  const g = geometryOf(map)
+  const at = (p: { x: number; y: number }) => worldToScreen(p, g)
+  switch (kind) {
+    case 'Station': {
+      const mode = useAppStore().getMapSource
+      for (const s of data as ViewStation[]) {
+        const p = at(s.pose)
+        s.pixelPose = {
+          x: p.x,
+          y: p.y,
+          yaw: s.pose?.yaw,
+          name: s.name,
+          nickname: s.nickname,
+          id: s.id,
+          img: stationIconFor(s.type, mode),
+          type: s.type,
+        }
+      }
+      return data
+    }
+    case 'Line': {
+      const stations = (map.mapData.stations ?? []) as ViewStation[]
+      const byId = (id: unknown) => stations.find((s) => s.id === id)
+      const out: ViewPath[] = []
+      for (const path of data as ViewPath[]) {
+        if (!path) continue
+        const a = byId(path.startStationId)
+        const b = byId(path.endStationId)
+        if (!a || !b) continue
+        const cps = Array.isArray(path.controlPoints) ? path.controlPoints : []
+        path.pixelStart = a.pixelPose as PixelPose
+        path.pixelEnd = b.pixelPose as PixelPose
+        path.pixelControlPoints =
+          cps.length > 2 ? createBezierPoints([a.pose, ...cps, b.pose], BEZIER_SAMPLES).map(at) : cps.map(at)
+        out.push(path)
+      }
+      return out
+    }
+    case 'Areas':
+      for (const area of data as AreaView[]) {
+        area.drawId = area.id
+        area.recalVertext = (Array.isArray(area.vertex) ? area.vertex : []).map(at)
+      }
+      return data
+    case 'Cloud': {
+      const color = themeColor('map-cloud-point')
+      const out: CloudPoint[] = []
+      for (const p of data as CloudPoint[]) {
+        if (p?.x == null || p?.y == null) continue
+        const c = at(p)
+        out.push({ ...p, laserPointCloud: { x: c.x, y: c.y, color } })
+      }
+      return out
+    }
+    default: {
+      const p = data as { x: unknown; y: unknown }
+      const x = lenient(p.x)
+      const y = lenient(p.y)
+      return Number.isFinite(x) && Number.isFinite(y) ? at({ x, y }) : undefined
+    }
+  }
+}
+
+/** Content pixels to world metres; kind "virtualStorage" sets each area's `vertex` from its `recalVertext`. */
+export function pixelToWorld(
+  p: { x: number; y: number } | AreaView[],
+  map: MapGeometrySource,
+  kind?: string,
+): unknown {
+  const g = geometryOf(map)
+  const one = (q: { x: number; y: number }): MapPoint => ({
+    x: ((q.x - g.left) * g.resolution) / g.scalingFactor + g.origin.x,
+    y: ((g.containerHeight - q.y - g.top) * g.resolution) / g.scalingFactor + g.origin.y,
+  })
+  if (kind === 'virtualStorage') {
+    for (const area of p as AreaView[]) area.vertex = (area.recalVertext ?? []).map(one)
+    return p
+  }
+  return one(p as { x: number; y: number })
+}
+
+/** The world pose under the centre of the view; yaw is the robot's. */
+export function getViewCenterWorldPose(
+  map: MapGeometrySource,
+  view: ViewState,
+): { x: number; y: number; yaw: number } {
+  const s = map.scalingFactor
+  const r = map.mapScale
+  const a = (map.originalWidth * r) / 2 + map.mapData.origin.x
+  const o = (map.originalHeight * r) / 2 + map.mapData.origin.y
+  const cw = map.containerWidth / 2
+  const ch = map.containerHeight / 2
+  const { x: tx, y: ty, k } = view
+  return {
+    x: a - (tx + cw * (k - 1)) / k / (s / r),
+    y: o + (ty + ch * (k - 1)) / k / (s / r),
+    yaw: Number(useAppStore().getAgvCurPose?.yaw) || 0,
+  }
+}
+
+/** A station's content pose and its place on screen under the current view. */
+export function getStationScreenPose(
+  station: { pose: { x: number; y: number; yaw?: number } },
+  map: MapGeometrySource,
+  view: ViewState,
+) {
+  const p = worldToScreen(station.pose, geometryOf(map))
+  return {
+    pixelPose: { x: p.x, y: p.y, yaw: station.pose.yaw ?? 0 },
+    screen: { x: p.x * view.k + view.x, y: p.y * view.k + view.y },
+    transform: { ...view },
+  }
+}

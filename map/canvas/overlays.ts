@@ -1,0 +1,563 @@
+import { scaleLinear, type ScaleLinear } from 'd3-scale'
+import { select, type Selection } from 'd3-selection'
+import type { ZoomTransform } from 'd3-zoom'
+import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
+import { paletteColor, themeColor } from '../app/theme'
+import { MapMode } from '../model/modes'
+import { useAppStore } from '../model/store'
+import type { AreaView, MapGeometrySource } from './coords'
+import type { MapSvgContainer } from './svgContainer'
+import type { MapZoomController } from './zoomController'
+
+type Scale = ScaleLinear<number, number>
+type AnyGroup = Selection<SVGGElement, unknown, null, undefined>
+
+export const ROBOT_FOLLOW_IDLE_MS = 30000
+
+/** The pose the marker takes: content pixels and the world yaw. */
+export interface MarkerPose {
+  resetCoordinate: { x: number; y: number }
+  yaw: number
+}
+
+const markerTransform = (p: MarkerPose) =>
+  `translate(${p.resetCoordinate.x},${p.resetCoordinate.y}) rotate(${iconTurn(Number(p.yaw) || 0)})`
+
+/** The robot's icon, 34 px on screen at every zoom; in map building the view follows it when idle. */
+export class RobotMarker {
+  readonly carWidth = 34
+  readonly carHeight = 34
+  currentCoordinate = { x: 0, y: 0, yaw: 0 }
+  private pose: MarkerPose | null = null
+
+  constructor(
+    public zoomController: MapZoomController | null = null,
+    public svgContainer: MapSvgContainer | null = null,
+  ) {}
+
+  setDependent(zoomController: MapZoomController | null, svgContainer: MapSvgContainer | null): void {
+    this.zoomController = zoomController
+    this.svgContainer = svgContainer
+  }
+
+  private get k(): number {
+    return this.zoomController?.mapPox.k ?? 1
+  }
+
+  drawRobot(pose: MarkerPose, picture: string): void {
+    this.remember(pose)
+    const content = this.svgContainer?.svgBoxContent
+    if (!content) return
+    content.select('#svgBoxCar').remove()
+    const k = this.k
+    content
+      .append('g')
+      .attr('id', 'svgBoxCar')
+      .append('image')
+      .attr('class', 'car-img')
+      .attr('href', picture)
+      .attr('width', this.carWidth / k)
+      .attr('height', this.carHeight / k)
+      .attr('x', -this.carWidth / 2 / k)
+      .attr('y', -this.carHeight / 2 / k)
+      .attr('transform', markerTransform(pose))
+      .style('pointer-events', 'none')
+  }
+
+  updatePose(pose: MarkerPose): void {
+    this.remember(pose)
+    const k = this.k
+    this.svgContainer?.svgBoxContent
+      ?.selectAll<SVGImageElement, unknown>('.car-img')
+      .attr('x', -this.carWidth / 2 / k)
+      .attr('y', -this.carHeight / 2 / k)
+      .attr('transform', markerTransform(pose))
+    const store = useAppStore()
+    if (store.getMapSource !== MapMode.BuildMap) return
+    if (Date.now() - store.getNoOperationlastTime >= ROBOT_FOLLOW_IDLE_MS) {
+      this.svgContainer?.updateCarCenterOffset()
+      store.setIsCenterZoom(true)
+    }
+  }
+
+  zoomed(t: ZoomTransform): void {
+    const images = this.svgContainer?.svgBoxContent?.selectAll<SVGImageElement, unknown>('.car-img')
+    images
+      ?.attr('width', this.carWidth / t.k)
+      .attr('height', this.carHeight / t.k)
+      .attr('x', -this.carWidth / 2 / t.k)
+      .attr('y', -this.carHeight / 2 / t.k)
+    if (this.pose) images?.attr('transform', markerTransform(this.pose))
+    const store = useAppStore()
+    if (store.getMapSource !== MapMode.BuildMap) return
+    if (store.getIsCenterZoom) store.setIsCenterZoom(false)
+    else store.setNoOperationlastTime(Date.now())
+  }
+
+  private remember(pose: MarkerPose): void {
+    this.pose = pose
+    this.currentCoordinate = {
+      x: pose.resetCoordinate.x,
+      y: pose.resetCoordinate.y,
+      yaw: Number(pose.yaw) || 0,
+    }
+  }
+}
+
+/** 1 m arrows at the world origin. */
+export class OriginAxes {
+  constructor(
+    public map: MapGeometrySource | null = null,
+    public svgContainer: MapSvgContainer | null = null,
+  ) {}
+
+  init(k = this.svgContainer?.zoomController?.mapPox.k ?? 1): void {
+    const content = this.svgContainer?.svgBoxContent
+    const scales = this.map?.scaleLinear
+    if (!content || !scales) return
+    const { xScale, yScale } = scales
+    const defs = content.append('g').attr('id', 'defs')
+    const marker = (id: string, colour: string) =>
+      defs
+        .append('marker')
+        .attr('id', id)
+        .attr('viewBox', '0 0 10 10')
+        .attr('refX', 9)
+        .attr('refY', 5)
+        .attr('markerWidth', 6)
+        .attr('markerHeight', 6)
+        .attr('orient', 'auto')
+        .append('path')
+        .attr('d', 'M0,0L10,5L0,10z')
+        .attr('fill', colour)
+    const xColour = themeColor('map-axis-x')
+    const yColour = themeColor('map-axis-y')
+    const red = themeColor('map-signal-red')
+    marker('arrowRed', xColour)
+    marker('arrowBlue', yColour)
+    const line = (id: string, x2: number, y2: number, colour: string, head: string) =>
+      defs
+        .append('line')
+        .attr('id', id)
+        .attr('x1', xScale(0))
+        .attr('y1', yScale(0))
+        .attr('x2', xScale(x2))
+        .attr('y2', yScale(y2))
+        .attr('stroke', colour)
+        .attr('stroke-width', 2 / k)
+        .attr('marker-end', `url(#${head})`)
+    line('arrowX', 1, 0, xColour, 'arrowRed')
+    line('arrowY', 0, 1, yColour, 'arrowBlue')
+    defs
+      .append('circle')
+      .attr('id', 'arrowCenterPoint')
+      .attr('cx', xScale(0))
+      .attr('cy', yScale(0))
+      .attr('r', 5 / k)
+      .attr('fill', red)
+    defs
+      .append('text')
+      .attr('id', 'arrowX-label')
+      .attr('x', xScale(1))
+      .attr('y', yScale(0))
+      .attr('font-size', 18 / k)
+      .attr('fill', red)
+      .text('x')
+    defs
+      .append('text')
+      .attr('id', 'arrowY-label')
+      .attr('x', xScale(0))
+      .attr('y', yScale(1.01))
+      .attr('font-size', 18 / k)
+      .attr('fill', yColour)
+      .text('y')
+  }
+
+  zoomed(t: ZoomTransform): void {
+    const content = this.svgContainer?.svgBoxContent
+    if (!content) return
+    content.selectAll('#arrowX, #arrowY').attr('stroke-width', 2 / t.k)
+    content.select('#arrowCenterPoint').attr('r', 5 / t.k)
+    content.selectAll('#arrowX-label, #arrowY-label').attr('font-size', 18 / t.k)
+  }
+}
+
+/** Text of a ruler value: whole numbers bare, others with one decimal. */
+export function formatTick(v: number): string {
+  const whole = Math.round(v)
+  return Math.abs(v - whole) < 1e-6 ? String(whole) : v.toFixed(1)
+}
+
+/** Values from ceil(from/step)·step while below to + 0.1·step. */
+export function tickValues(from: number, to: number, step: number): number[] {
+  const out: number[] = []
+  const first = Math.ceil(from / step) * step
+  // counted, not summed, so long rulers do not drift
+  for (let i = 0; first + i * step < to + 0.1 * step && i < 100000; i++) out.push(first + i * step)
+  return out
+}
+
+/** The major step of the rulers at a view scale. */
+export const majorStep = (k: number): number => (k < 2 ? 10 : 1)
+
+/** Metric rulers on the four sides and a grid under them, fixed on the screen. */
+export class RulerGrid {
+  readonly fontSize = 12
+  readonly tickPadding = 4
+  readonly extraLeft = 8
+  readonly extraRight = 12
+  margin = { top: 0, right: 0, bottom: 0, left: 0 }
+  readonly gridClipId = 'axis-grid-clip'
+  readonly borderClass = 'axis-border'
+  borderColor = themeColor('map-axis-grid')
+  mapWidth = 0
+  mapHeight = 0
+  originX = 0
+  originY = 0
+  rectX = 0
+  rectY = 0
+  rectWidth = 0
+  rectHeight = 0
+  svgRectX = 0
+  svgRectY = 0
+  svgRectWidth = 0
+  svgRectHeight = 0
+  axis: AnyGroup | null = null
+  gxTop: AnyGroup | null = null
+  gxBottom: AnyGroup | null = null
+  gyLeft: AnyGroup | null = null
+  gyRight: AnyGroup | null = null
+
+  constructor(
+    public map: MapGeometrySource | null = null,
+    public svgContainer: MapSvgContainer | null = null,
+    public zoomController: MapZoomController | null = null,
+  ) {}
+
+  setDependent(
+    map: MapGeometrySource | null,
+    svgContainer: MapSvgContainer | null,
+    zoomController: MapZoomController | null,
+  ): void {
+    this.map = map
+    this.svgContainer = svgContainer
+    this.zoomController = zoomController
+  }
+
+  init(): void {
+    const svg = this.svgContainer?.svgMap
+    const map = this.map
+    if (!svg || !map) return
+    this.margin = {
+      top: 0,
+      right: this.fontSize + this.tickPadding + this.extraRight,
+      bottom: 0,
+      left: this.fontSize + this.tickPadding + this.extraLeft,
+    }
+    this.borderColor = themeColor('map-axis-grid')
+    this.mapWidth = map.originalWidth * map.mapScale
+    this.mapHeight = map.originalHeight * map.mapScale
+    this.originX = map.mapData.origin.x
+    this.originY = map.mapData.origin.y
+    const r = map.imagesData
+    Object.assign(this, { rectX: r.x, rectY: r.y, rectWidth: r.width, rectHeight: r.height })
+    const width = this.svgContainer!.width || map.containerWidth
+    const height = this.svgContainer!.height || map.containerHeight
+    this.svgRectX = this.margin.left
+    this.svgRectY = 0
+    this.svgRectWidth = width - this.margin.left - this.margin.right
+    this.svgRectHeight = height
+    svg.select('#axis').remove()
+    const axis = svg.append('g').attr('id', 'axis').style('pointer-events', 'none') as unknown as AnyGroup
+    const inset = this.fontSize + this.tickPadding
+    const rect = (sel: Selection<SVGElement, unknown, null, undefined>) =>
+      sel
+        .attr('x', this.svgRectX)
+        .attr('y', inset)
+        .attr('width', this.svgRectWidth)
+        .attr('height', Math.max(0, this.svgRectHeight - 2 * inset))
+    rect(
+      axis
+        .append('rect')
+        .attr('class', this.borderClass)
+        .attr('fill', 'none')
+        .attr('stroke', this.borderColor)
+        .attr('stroke-width', 1) as never,
+    )
+    rect(axis.append('clipPath').attr('id', this.gridClipId).append('rect') as never)
+    this.gxTop = axis.append('g').attr('class', 'axis-x-top') as unknown as AnyGroup
+    this.gxBottom = axis.append('g').attr('class', 'axis-x-bottom') as unknown as AnyGroup
+    this.gyLeft = axis.append('g').attr('class', 'axis-y-left') as unknown as AnyGroup
+    this.gyRight = axis.append('g').attr('class', 'axis-y-right') as unknown as AnyGroup
+    this.gxBottom.append('g').attr('class', 'grid-x').attr('clip-path', `url(#${this.gridClipId})`)
+    this.gyLeft.append('g').attr('class', 'grid-y').attr('clip-path', `url(#${this.gridClipId})`)
+    this.axis = axis
+    const { x, y } = this.baseScales()
+    const t = this.zoomController?.transform
+    if (t && (t.k !== 1 || t.x !== 0 || t.y !== 0)) this.zoomed(t)
+    else this.update(x, y)
+  }
+
+  private baseScales(): { x: Scale; y: Scale } {
+    return {
+      x: scaleLinear()
+        .domain([this.originX, this.originX + this.mapWidth])
+        .range([this.rectX, this.rectX + this.rectWidth]),
+      y: scaleLinear()
+        .domain([this.originY, this.originY + this.mapHeight])
+        .range([this.rectY + this.rectHeight, this.rectY]),
+    }
+  }
+
+  zoomed(t: ZoomTransform): void {
+    if (!this.axis) return
+    const base = this.baseScales()
+    const rx = t.rescaleX(base.x)
+    const ry = t.rescaleY(base.y)
+    const x = scaleLinear()
+      .domain([rx.invert(this.rectX), rx.invert(this.rectX + this.rectWidth)])
+      .range([this.rectX, this.rectX + this.rectWidth])
+    const bottom = this.svgRectY + this.svgRectHeight
+    const y = scaleLinear()
+      .domain([ry.invert(bottom), ry.invert(this.svgRectY)])
+      .range([bottom, this.svgRectY])
+    this.update(x, y)
+  }
+
+  update(x: Scale, y: Scale): void {
+    if (!this.gxTop || !this.gxBottom || !this.gyLeft || !this.gyRight) return
+    const k = this.zoomController?.mapPox.k ?? 1
+    const left = x.invert(this.svgRectX)
+    const right = x.invert(this.svgRectX + this.svgRectWidth)
+    const bottom = y.invert(this.svgRectY + this.svgRectHeight)
+    const top = y.invert(this.svgRectY)
+    const step = majorStep(k)
+    const xs = tickValues(left, right, step)
+    const ys = tickValues(bottom, top, step)
+    const xMin = this.svgRectX
+    const xMax = this.svgRectX + this.svgRectWidth
+    const yMin = this.svgRectY
+    const yMax = this.svgRectY + this.svgRectHeight
+    const xTicks = (g: AnyGroup, at: number, dy: number) => {
+      const sel = g
+        .selectAll<SVGGElement, number>('g.tick-x')
+        .data(xs, (v) => formatTick(v))
+        .join((enter) => {
+          const e = enter.append('g').attr('class', 'tick-x')
+          e.append('text')
+            .attr('text-anchor', 'middle')
+            .attr('font-size', this.fontSize)
+            .attr('fill', paletteColor('neutral', 0))
+          return e
+        })
+      sel.attr('transform', (v) => `translate(${x(v)},${at})`)
+      sel
+        .select('text')
+        .attr('y', dy)
+        .attr('visibility', (v) => (x(v) < xMin || x(v) > xMax ? 'hidden' : 'visible'))
+        .text((v) => formatTick(v))
+    }
+    xTicks(this.gxTop, yMin, 14)
+    xTicks(this.gxBottom, yMax, -3)
+    const yTicks = (g: AnyGroup, at: number, dx: number, anchor: string) => {
+      const sel = g
+        .selectAll<SVGGElement, number>('g.tick-y')
+        .data(ys, (v) => formatTick(v))
+        .join((enter) => {
+          const e = enter.append('g').attr('class', 'tick-y')
+          e.append('text')
+            .attr('dominant-baseline', 'middle')
+            .attr('font-size', this.fontSize)
+            .attr('fill', themeColor('map-axis-text'))
+          return e
+        })
+      sel.attr('transform', (v) => `translate(${at},${y(v)})`)
+      sel
+        .select('text')
+        .attr('x', dx)
+        .attr('text-anchor', anchor)
+        .attr('visibility', (v) => (y(v) < yMin || y(v) > yMax ? 'hidden' : 'visible'))
+        .text((v) => formatTick(v))
+    }
+    yTicks(this.gyLeft, xMin, -5, 'end')
+    yTicks(this.gyRight, xMax, 5, 'start')
+    this.lines(this.gxBottom.select<SVGGElement>('g.grid-x'), xs.map(x), 'v', 1)
+    this.lines(this.gyLeft.select<SVGGElement>('g.grid-y'), ys.map(y), 'h', 1)
+    this.updateMinorGridDynamic(x, y, k, step)
+  }
+
+  updateMinorGridDynamic(x: Scale, y: Scale, _k: number, step: number): void {
+    if (!this.gxBottom || !this.gyLeft) return
+    const minor = step / 10
+    const major = (v: number) => {
+      const r = Math.abs(v % step)
+      return r < 1e-6 || Math.abs(r - step) < 1e-6
+    }
+    const xs = tickValues(x.invert(this.svgRectX), x.invert(this.svgRectX + this.svgRectWidth), minor).filter(
+      (v) => !major(v),
+    )
+    const ys = tickValues(
+      y.invert(this.svgRectY + this.svgRectHeight),
+      y.invert(this.svgRectY),
+      minor,
+    ).filter((v) => !major(v))
+    const group = (parent: AnyGroup, cls: string) => {
+      let g = parent.select<SVGGElement>(`g.${cls}`)
+      if (g.empty()) g = parent.append('g').attr('class', cls).attr('clip-path', `url(#${this.gridClipId})`)
+      return g
+    }
+    this.lines(group(this.gxBottom, 'grid-x-minor'), xs.map(x), 'v', 0.5)
+    this.lines(group(this.gyLeft, 'grid-y-minor'), ys.map(y), 'h', 0.5)
+  }
+
+  private lines(
+    g: Selection<SVGGElement, unknown, null, undefined>,
+    at: number[],
+    dir: 'v' | 'h',
+    width: number,
+  ): void {
+    const x1 = this.svgRectX
+    const x2 = this.svgRectX + this.svgRectWidth
+    const y1 = this.svgRectY
+    const y2 = this.svgRectY + this.svgRectHeight
+    // a path per group: one element however many lines, which keeps zooming cheap
+    const d = at.map((p) => (dir === 'v' ? `M${p},${y1}V${y2}` : `M${x1},${p}H${x2}`)).join('')
+    let path = g.select<SVGPathElement>('path')
+    if (path.empty()) path = g.append('path').attr('fill', 'none')
+    path
+      .attr('d', d)
+      .attr('stroke', this.borderColor)
+      .attr('stroke-width', width)
+      .attr('data-count', at.length)
+  }
+}
+
+/** The outline of the picture. */
+export class MapFrame {
+  constructor(public map: MapGeometrySource | null = null) {}
+
+  init(content: AnyGroup | null | undefined): void {
+    if (!content || !this.map) return
+    const r = this.map.imagesData
+    content
+      .append('g')
+      .attr('id', 'frameBox')
+      .append('rect')
+      .attr('x', r.x)
+      .attr('y', r.y)
+      .attr('width', r.width)
+      .attr('height', r.height)
+      .attr('fill', 'none')
+      .attr('stroke', paletteColor('neutral', 0))
+      .attr('stroke-width', 1)
+      .style('pointer-events', 'none')
+  }
+}
+
+export interface PolygonSelection {
+  handleSelectVirtualRect?(event: Event | null, area: AreaView): void
+}
+
+export const VIRTUAL_STORAGE_KEY = 'virtualStorage'
+
+function storedAreas(): Array<Record<string, unknown>> {
+  try {
+    const list: unknown = JSON.parse(globalThis.sessionStorage?.getItem(VIRTUAL_STORAGE_KEY) ?? '[]')
+    return Array.isArray(list) ? list : []
+  } catch {
+    return []
+  }
+}
+
+/** Area polygons and rectangles for the area features. */
+export class MapPolygonDrawer {
+  constructor(public selectionController: PolygonSelection | null = null) {}
+
+  setDependent(selectionController: PolygonSelection | null): void {
+    this.selectionController = selectionController
+  }
+
+  addPolygon(
+    area: AreaView,
+    fill: string,
+    parent = '#svgBoxContent',
+    stroke = '',
+    strokeWidth = 1,
+    dash = '5,5',
+    mode = 'add',
+  ) {
+    const host = globalThis.document?.querySelector(parent)
+    if (!host) return null
+    const points = (area.recalVertext ?? []).map((p) => `${p.x},${p.y}`).join(' ')
+    const polygon = select(host as SVGGElement)
+      .append('polygon')
+      .datum(area)
+      .attr('points', points)
+      .attr('fill', fill)
+      .attr('stroke', stroke)
+      .attr('stroke-width', strokeWidth)
+      .attr('stroke-dasharray', dash)
+    if (area.type === 'SLOW_DOWN') {
+      polygon.on('click', (event: Event) => {
+        if (useAppStore().getMapSource === MapMode.MiniMap) {
+          event.stopPropagation()
+          return
+        }
+        const id = String(area.drawId)
+        const doc = globalThis.document
+        if (doc.getElementById(`virtualRect-react-${id}`) || doc.getElementById(`virtualLine-react-${id}`))
+          return
+        const record = ((host as Element & { __data__?: AreaView }).__data__ ?? area) as AreaView &
+          Record<string, unknown>
+        const saved = storedAreas().find((a) => String(a.drawId) === id) ?? {}
+        const num = (k: string) => (saved[k] ?? 0) as number
+        Object.assign(record, {
+          widthSpeed: saved.widthSpeed,
+          maxTranslationSpeed: num('maxTranslationSpeed'),
+          maxRotationSpeed: num('maxRotationSpeed'),
+          acceleration: num('acceleration'),
+          deceleration: num('deceleration'),
+          frontStopDistance: num('frontStopDistance'),
+          sideStopDistance: num('sideStopDistance'),
+          audioEnabled: saved.audioEnabled ?? true,
+          laserStopEnabled: saved.laserStopEnabled ?? true,
+        })
+        this.selectionController?.handleSelectVirtualRect?.(event, record)
+      })
+    }
+    if (mode === 'create') this.selectionController?.handleSelectVirtualRect?.(null, area)
+    return polygon
+  }
+
+  addRect(
+    id: string,
+    parent: string,
+    datum: { minX: number; minY: number; maxX: number; maxY: number; rx?: number; ry?: number },
+    stroked: boolean,
+    strokeColor: string,
+    strokeWidth: number,
+    filled: boolean,
+    fillColor: string,
+    dashed = false,
+    dash = '5,5',
+    className = '',
+  ) {
+    const host = globalThis.document?.querySelector(parent)
+    if (!host) return null
+    const rect = select(host as SVGGElement)
+      .append('rect')
+      .attr('id', id)
+      .datum(datum)
+      .attr('x', datum.minX)
+      .attr('y', datum.minY)
+      .attr('width', datum.maxX - datum.minX)
+      .attr('height', datum.maxY - datum.minY)
+      .attr('rx', datum.rx ?? 0)
+      .attr('ry', datum.ry ?? 0)
+      .attr('fill', filled ? fillColor : 'none')
+    if (stroked) rect.attr('stroke', strokeColor).attr('stroke-width', strokeWidth)
+    if (className) rect.attr('class', className)
+    if (dashed && stroked) rect.attr('stroke-dasharray', dash)
+    return rect
+  }
+}

@@ -1,0 +1,201 @@
+import type { Selection } from 'd3-selection'
+import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior, type ZoomTransform } from 'd3-zoom'
+import { mapEventBus } from '../model/eventBus'
+import { useAppStore } from '../model/store'
+import type { MapSvgContainer } from './svgContainer'
+
+/** A drawing object that follows every view change. */
+export interface Zoomable {
+  zoomed?(transform: ZoomTransform): void
+}
+export interface RouteDeploymentLike extends Zoomable {
+  handleDragEnd?(): void
+}
+
+type Svg = Selection<SVGSVGElement, unknown, null, undefined>
+
+export const SCALE_EXTENT: [number, number] = [0.1, 40]
+
+/**
+ * Pan and zoom of the canvas. The content group and `mapPox` follow each change at once; the
+ * layers' counter-scaling and the bus events run once per animation frame with the latest view.
+ */
+export class MapZoomController {
+  mapPox = { x: 0, y: 0, k: 1 }
+  readonly zoom: ZoomBehavior<SVGSVGElement, unknown>
+  doNotDrag = false
+  snapPending = false
+  isRelocationOperate = false
+  isProgrammatic = false
+  mapRotateRad = 0
+  private rotatePivot: { x: number; y: number } | null = null
+  selectionController: unknown
+  stationLayer: Zoomable | null = null
+  pathLayer: Zoomable | null = null
+  robotMarker: Zoomable | null = null
+  originAxes: Zoomable | null = null
+  rulerGrid: Zoomable | null = null
+  routeDeployment: RouteDeploymentLike | null = null
+  svgContainer: MapSvgContainer | null = null
+  private svg: Svg | null = null
+  private frame = 0
+  private latest: ZoomTransform = zoomIdentity
+  private lastK = 1
+  private pendingSource: string | undefined
+  private scaleChanged = false
+  private sourceOfChange: string | undefined
+  private panned = false
+  /** what the last counter-scaling took, ms (the benchmark reads it) */
+  lastRescaleMs = 0
+
+  constructor(...deps: Parameters<MapZoomController['setDependent']>) {
+    this.zoom = zoom<SVGSVGElement, unknown>()
+      .scaleExtent(SCALE_EXTENT)
+      .filter(
+        (event: Event & { ctrlKey?: boolean; button?: number }) =>
+          !this.doNotDrag && (!event.ctrlKey || event.type === 'wheel') && !event.button,
+      )
+      .on('start', (e: D3ZoomEvent<SVGSVGElement, unknown>) => {
+        this.panned = false
+        this.sourceOfChange = e.sourceEvent ? undefined : this.pendingSource
+      })
+      .on('zoom', (e: D3ZoomEvent<SVGSVGElement, unknown>) => this.onZoom(e))
+      .on('end', (e: D3ZoomEvent<SVGSVGElement, unknown>) => this.onEnd(e))
+    this.setDependent(...deps)
+  }
+
+  setDependent(
+    selectionController: unknown = null,
+    stationLayer: Zoomable | null = null,
+    pathLayer: Zoomable | null = null,
+    robotMarker: Zoomable | null = null,
+    originAxes: Zoomable | null = null,
+    rulerGrid: Zoomable | null = null,
+    routeDeployment: RouteDeploymentLike | null = null,
+    svgContainer: MapSvgContainer | null = null,
+  ): void {
+    Object.assign(this, {
+      selectionController,
+      stationLayer,
+      pathLayer,
+      robotMarker,
+      originAxes,
+      rulerGrid,
+      routeDeployment,
+      svgContainer,
+    })
+  }
+
+  /** Puts pan and zoom on the canvas; double-click zoom stays off. */
+  attach(svg: Svg): void {
+    this.svg = svg
+    svg.call(this.zoom).on('dblclick.zoom', null)
+  }
+
+  /** The transform the canvas holds now. */
+  get transform(): ZoomTransform {
+    return this.latest
+  }
+
+  /** A view change of the page's own; `sourceType` tags its "mapZoomed". */
+  setTransform(x: number, y: number, k: number, sourceType?: string): void {
+    if (!this.svg) return
+    this.pendingSource = sourceType
+    this.svg.call(this.zoom.transform, zoomIdentity.translate(x, y).scale(k))
+    this.pendingSource = undefined
+  }
+
+  resetTransform(sourceType?: string): void {
+    this.setTransform(0, 0, 1, sourceType)
+  }
+
+  private contentTransform(t: { x: number; y: number; k: number }): string {
+    const base = `translate(${t.x},${t.y}) scale(${t.k})`
+    if (!this.mapRotateRad) return base
+    const p = this.rotatePivot
+    const deg = (this.mapRotateRad * 180) / Math.PI
+    return p ? `${base} rotate(${deg},${p.x},${p.y})` : `${base} rotate(${deg})`
+  }
+
+  private onZoom(e: D3ZoomEvent<SVGSVGElement, unknown>): void {
+    const t = e.transform
+    this.latest = t
+    this.mapPox = { x: t.x, y: t.y, k: t.k }
+    this.svgContainer?.svgBoxContent?.attr('transform', this.contentTransform(t))
+    if (t.k !== this.lastK) this.scaleChanged = true
+    if (!e.sourceEvent) this.sourceOfChange = this.pendingSource ?? this.sourceOfChange
+    else if (e.sourceEvent.type !== 'wheel') this.panned = true
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.flush())
+  }
+
+  /** The view work of the changes since the last frame, at once. */
+  flush(): void {
+    if (this.frame) cancelAnimationFrame(this.frame)
+    this.frame = 0
+    const t = this.latest
+    const started = performance.now()
+    this.callZoomed(t)
+    this.lastRescaleMs = performance.now() - started
+    const isScaleChanged = this.scaleChanged
+    this.scaleChanged = false
+    this.lastK = t.k
+    const sourceType = this.sourceOfChange
+    this.sourceOfChange = undefined
+    mapEventBus.$emit(
+      'mapZoomed',
+      sourceType === undefined ? { isScaleChanged } : { isScaleChanged, sourceType },
+    )
+    mapEventBus.$emit('mapTransformChanged')
+    this.snapPending = false
+  }
+
+  private callZoomed(t: ZoomTransform): void {
+    this.svgContainer?.picture.zoomed(t.k)
+    for (const layer of [
+      this.robotMarker,
+      this.originAxes,
+      this.rulerGrid,
+      this.stationLayer,
+      this.pathLayer,
+      this.routeDeployment,
+    ])
+      layer?.zoomed?.(t)
+  }
+
+  private onEnd(e: D3ZoomEvent<SVGSVGElement, unknown>): void {
+    const user = !!e.sourceEvent
+    if (user && this.panned) this.routeDeployment?.handleDragEnd?.()
+    this.panned = false
+    const store = useAppStore()
+    if (user && store.getIsRelocationState && !this.isRelocationOperate) {
+      const index = store.getRelocationHistoryIndex
+      const history = store.getRelocationHistory.slice(0, index + 1)
+      history.push({ x: e.transform.x, y: e.transform.y, k: e.transform.k })
+      store.setRelocationHistory(history)
+      store.setRelocationHistoryIndex(history.length - 1)
+    }
+  }
+
+  /** The layers take the current view again (after new marks were drawn at their base sizes). */
+  refreshScale(): void {
+    this.callZoomed(this.latest)
+  }
+
+  setMapRotation(angle: number, pivot?: { x: number; y: number }): void {
+    this.mapRotateRad = angle
+    this.rotatePivot = pivot ?? null
+    this.svgContainer?.svgBoxContent?.attr('transform', this.contentTransform(this.mapPox))
+  }
+
+  clearMapRotation(): void {
+    this.setMapRotation(0)
+  }
+
+  /** Stops the pending frame; the page calls it when it unmounts. */
+  dispose(): void {
+    if (this.frame) cancelAnimationFrame(this.frame)
+    this.frame = 0
+    this.svg?.on('.zoom', null)
+    this.svg = null
+  }
+}
