@@ -49,6 +49,20 @@ export function buildNumber(key: string, fallback: number): number {
   return raw !== undefined && raw.trim() !== '' && Number.isFinite(v) ? v : fallback
 }
 
+/** Whether embedded mode is on: any value but "false", and on when the key is absent. */
+export const embeddedMode = (): boolean => buildSetting('EMBEDDED_ASSISTANT_MODE') !== 'false'
+
+/**
+ * Which build mounts the assistant: the studio's library (the default) or the standalone page.
+ * The root differs in three points by it (overlay without a session, the auto-creation log, root classes).
+ */
+export type AssistantBuild = 'library' | 'standalone'
+let build: AssistantBuild = 'library'
+export const assistantBuild = (): AssistantBuild => build
+export function setAssistantBuild(next: AssistantBuild): void {
+  build = next
+}
+
 /** The IPC address used when a property gives none. */
 export const robotIpcIp = (): string => (buildSetting('ROBOT_IPC_IP') ?? '').trim()
 
