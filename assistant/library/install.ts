@@ -37,10 +37,15 @@ function argText(arg: unknown): string {
   }
 }
 
-function applyRuntimeNoiseControl(suppress: boolean): void {
+/** Gives the CSS variables the page has not set their defaults. */
+export function applyCssDefaults(): void {
   const root = document.documentElement
   const computed = getComputedStyle(root)
   for (const [name, value] of quelvoCssDefaults) if (!computed.getPropertyValue(name).trim()) root.style.setProperty(name, value)
+}
+
+function applyRuntimeNoiseControl(suppress: boolean): void {
+  applyCssDefaults()
   const flags = globalThis as Record<string, unknown>
   if (!suppress || flags[FILTER_FLAG]) return
   for (const level of ['warn', 'error', 'log'] as const) {
