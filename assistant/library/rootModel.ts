@@ -126,10 +126,11 @@ export function displayTypeOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-type Callback = (payload: never) => unknown
+type SpeechCallback = (payload: { text: string; action: string }) => unknown
+type PressCallback = (payload: Record<string, unknown>) => unknown
 const flag = { type: [Boolean, String, Number] as PropType<boolean | string | number>, default: undefined }
 const text = { type: String, default: undefined }
-const callback = { type: Function as PropType<Callback>, default: undefined }
+const callback = <F>() => ({ type: Function as PropType<F>, default: undefined })
 
 /** The root's properties; flags take a boolean, a text or a number, and keep "absent" apart from false. */
 export const rootProps = {
@@ -149,7 +150,7 @@ export const rootProps = {
   dialogPrimaryButtonColor: text,
   dialogPrimaryButtonPressColor: text,
   sessionActiveTitleColor: text,
-  onTts: callback,
-  onPressToTalkStart: callback,
-  onPressToTalkEnd: callback,
+  onTts: callback<SpeechCallback>(),
+  onPressToTalkStart: callback<PressCallback>(),
+  onPressToTalkEnd: callback<PressCallback>(),
 } as const

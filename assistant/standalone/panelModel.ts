@@ -29,12 +29,12 @@ export function mapSourceOf(reply: unknown): number | null {
 
 /** The address of a `getDeviceIP` reply: text (JSON or the address itself) or {deviceIP|ip}; only non-empty text counts. */
 export function deviceAddressOf(reply: unknown): string {
-  let value = reply
-  if (typeof value === 'string') {
+  let value: unknown = reply
+  if (typeof reply === 'string') {
     try {
-      value = JSON.parse(value)
+      value = JSON.parse(reply)
     } catch {
-      return value.trim()
+      return reply.trim()
     }
   }
   if (typeof value === 'string') return value.trim()
