@@ -1,5 +1,6 @@
 import { getCallerName } from '../../studio/core/protocol/log/callerName'
 import { formatLogTime } from '../../studio/core/protocol/log/logTime'
+import { messageText } from '../../studio/core/protocol/log/messageText'
 
 export const LOG_TAG = 'VOZO'
 const UNNAMED = 'VueReactivity'
@@ -12,16 +13,6 @@ export function setLogTransport(next: LogTransport | null): void {
   transport = next
 }
 
-function text(message: unknown): string {
-  if (typeof message === 'string') return message
-  if (message instanceof Error) return message.message ? `${message.name}: ${message.message}` : message.name
-  try {
-    return JSON.stringify(message) ?? String(message)
-  } catch {
-    return String(message)
-  }
-}
-
 /** "[time] [level] [tag] [module] - message - function"; the module is left out when empty. */
 export function formatLogLine(
   message: unknown,
@@ -31,7 +22,7 @@ export function formatLogLine(
   tag: string = LOG_TAG,
 ): string {
   const moduleField = module ? ` [${module}]` : ''
-  return `[${formatLogTime()}] [${level}] [${tag}]${moduleField} - ${text(message)} - ${fn}`
+  return `[${formatLogTime()}] [${level}] [${tag}]${moduleField} - ${messageText(message)} - ${fn}`
 }
 
 /** Sends a line to the host unless it is DEBUG; without a host it goes nowhere. */

@@ -86,3 +86,20 @@ describe('the map bridge', () => {
     expect(String(h.posted[0].id)).toMatch(/^showMesage_\d+_1$/)
   })
 })
+
+describe('log lines to the host', () => {
+  it('go to the studio host object when it is there, as one-way saveLog calls', async () => {
+    const { logMessage } = await import('../app/logger')
+    const posted: Array<{ method: string; params: { logStr: string }; id: string }> = []
+    vi.stubGlobal('pelkJsBridge', { webToNativeRpcBridge: (t: string) => void posted.push(JSON.parse(t)) })
+    try {
+      logMessage('map ready', 'INFO', 'test')
+      logMessage('noise', 'DEBUG', 'test')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(posted).toHaveLength(1)
+    expect(posted[0].method).toBe('saveLog')
+    expect(posted[0].params.logStr).toMatch(/\[INFO\] \[VOZO\] - map ready - test$/)
+  })
+})

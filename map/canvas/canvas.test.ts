@@ -5,8 +5,9 @@ import { emptyMap, type MapData } from '../model/records'
 import { useAppStore } from '../model/store'
 import { mapEventBus } from '../model/eventBus'
 import { worldToPixel } from './coords'
-import { MapLoader } from './loader'
-import { formatTick, majorStep, RulerGrid } from './overlays'
+import { LaserCloudLayer, MapLoader } from './loader'
+import { formatTick, majorStep, RobotMarker, RulerGrid } from './overlays'
+import { MapMode } from '../model/modes'
 import { MapSvgContainer } from './svgContainer'
 import { MapZoomController } from './zoomController'
 
@@ -15,6 +16,18 @@ function loaderFor(map: Partial<MapData>, w: number, h: number): MapLoader {
   loader.mapData = { ...emptyMap(), data: 'x', ...map }
   loader.placeIn(w, h)
   return loader
+}
+
+function drawnCanvas() {
+  const container = new MapSvgContainer()
+  const zc = new MapZoomController()
+  container.setDependent(zc, null, null)
+  zc.setDependent(null, null, null, null, null, null, null, container)
+  container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
+  zc.attach(container.svgMap!)
+  const loader = loaderFor({ width: 200, height: 200, resolution: 0.05 }, 400, 400)
+  loader.svgContainer = container
+  return { container, zc, loader }
 }
 
 beforeEach(() => {
@@ -121,12 +134,7 @@ describe('rulers', () => {
 
 describe('the view', () => {
   it('emits one "mapZoomed" a frame for many changes, with the scale change and the tag', () => {
-    const container = new MapSvgContainer()
-    const zc = new MapZoomController()
-    container.setDependent(zc, null, null)
-    zc.setDependent(null, null, null, null, null, null, null, container)
-    container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
-    zc.attach(container.svgMap!)
+    const { container, zc } = drawnCanvas()
     const seen: unknown[] = []
     mapEventBus.$on('mapZoomed', (e: unknown) => seen.push(e))
     zc.setTransform(10, 0, 1)
@@ -193,5 +201,64 @@ describe('loading', () => {
     expect(loader.mapData.id).toBe('before')
     expect(loader.lastFailure).toBe('[map-init] Invalid map image or geometry')
     vi.unstubAllGlobals()
+  })
+})
+
+describe('overlays and the laser cloud', () => {
+  it('in map building, centres the robot only after 30 s without a user zoom or pan', () => {
+    vi.useFakeTimers()
+    try {
+      const { container, zc } = drawnCanvas()
+      const store = useAppStore()
+      store.setMapSource(MapMode.BuildMap)
+      const marker = new RobotMarker(zc, container)
+      const centre = vi.spyOn(container, 'updateCarCenterOffset').mockImplementation(() => {})
+      const pose = { resetCoordinate: { x: 10, y: 10 }, yaw: 0 }
+      marker.drawRobot(pose, 'x')
+      store.setNoOperationlastTime(Date.now())
+      vi.advanceTimersByTime(29000)
+      marker.updatePose(pose)
+      expect(centre).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1000)
+      marker.updatePose(pose)
+      expect(centre).toHaveBeenCalledTimes(1)
+      // the view change the centring makes is not the user's
+      const idleSince = store.getNoOperationlastTime
+      marker.zoomed(zoomIdentity)
+      expect([store.getIsCenterZoom, store.getNoOperationlastTime]).toEqual([false, idleSince])
+      marker.zoomed(zoomIdentity)
+      expect(store.getNoOperationlastTime).toBe(Date.now())
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('colours laser points more than 1 m from the robot, and lays them under routes and stations', () => {
+    const { container, loader } = drawnCanvas()
+    container.svgBoxContent!.append('g').attr('id', 'svgBoxStation')
+    new LaserCloudLayer().drawLaserCloud(
+      [
+        { x: 1.8, y: 1 },
+        { x: 2.2, y: 1 },
+      ],
+      loader,
+      { x: 1, y: 1 },
+    )
+    const fills = [...document.querySelectorAll('#svgBoxCloud rect.cloud')].map((r) => r.getAttribute('fill'))
+    expect(fills).toEqual(['#FF0000', '#F9DEDC'])
+    expect(document.querySelector('#svgBoxCloud')!.nextElementSibling?.id).toBe('svgBoxStation')
+    new LaserCloudLayer().drawLaserCloud([], loader, null)
+    expect(document.querySelectorAll('#svgBoxCloud rect.cloud')).toHaveLength(2)
+  })
+
+  it('asks for nothing in EditMap without a map id', async () => {
+    const store = useAppStore()
+    store.setMapSource(MapMode.EditMap)
+    store.setMapId('')
+    const loader = new MapLoader(null)
+    const spy = vi.spyOn(loader, 'requestCurMapAll')
+    await loader.loadData()
+    expect(spy).not.toHaveBeenCalled()
+    expect(loader.loadingElement?.style.display).toBe('none')
   })
 })

@@ -155,22 +155,17 @@ export class OriginAxes {
       .attr('cy', yScale(0))
       .attr('r', 5 / k)
       .attr('fill', red)
-    defs
-      .append('text')
-      .attr('id', 'arrowX-label')
-      .attr('x', xScale(1))
-      .attr('y', yScale(0))
-      .attr('font-size', 18 / k)
-      .attr('fill', red)
-      .text('x')
-    defs
-      .append('text')
-      .attr('id', 'arrowY-label')
-      .attr('x', xScale(0))
-      .attr('y', yScale(1.01))
-      .attr('font-size', 18 / k)
-      .attr('fill', yColour)
-      .text('y')
+    const label = (id: string, text: string, wx: number, wy: number, colour: string) =>
+      defs
+        .append('text')
+        .attr('id', id)
+        .attr('x', xScale(wx))
+        .attr('y', yScale(wy))
+        .attr('font-size', 18 / k)
+        .attr('fill', colour)
+        .text(text)
+    label('arrowX-label', 'x', 1, 0, red)
+    label('arrowY-label', 'y', 0, 1.01, yColour)
   }
 
   zoomed(t: ZoomTransform): void {
@@ -338,49 +333,37 @@ export class RulerGrid {
     const xMax = this.svgRectX + this.svgRectWidth
     const yMin = this.svgRectY
     const yMax = this.svgRectY + this.svgRectHeight
-    const xTicks = (g: AnyGroup, at: number, dy: number) => {
+    /** One ruler: a group a value (kept by its text), its label hidden outside the ruler area. */
+    const ruler = (
+      g: AnyGroup,
+      axis: 'x' | 'y',
+      values: number[],
+      place: (v: number) => [number, number],
+      text: Record<string, string | number>,
+    ) => {
+      const scale = axis === 'x' ? x : y
+      const [lo, hi] = axis === 'x' ? [xMin, xMax] : [yMin, yMax]
       const sel = g
-        .selectAll<SVGGElement, number>('g.tick-x')
-        .data(xs, (v) => formatTick(v))
+        .selectAll<SVGGElement, number>(`g.tick-${axis}`)
+        .data(values, (v) => formatTick(v))
         .join((enter) => {
-          const e = enter.append('g').attr('class', 'tick-x')
-          e.append('text')
-            .attr('text-anchor', 'middle')
-            .attr('font-size', this.fontSize)
-            .attr('fill', paletteColor('neutral', 0))
+          const e = enter.append('g').attr('class', `tick-${axis}`)
+          e.append('text').attr('font-size', this.fontSize)
           return e
         })
-      sel.attr('transform', (v) => `translate(${x(v)},${at})`)
-      sel
-        .select('text')
-        .attr('y', dy)
-        .attr('visibility', (v) => (x(v) < xMin || x(v) > xMax ? 'hidden' : 'visible'))
+      sel.attr('transform', (v) => `translate(${place(v).join(',')})`)
+      const label = sel.select('text')
+      for (const [name, value] of Object.entries(text)) label.attr(name, value)
+      label
+        .attr('visibility', (v) => (scale(v) < lo || scale(v) > hi ? 'hidden' : 'visible'))
         .text((v) => formatTick(v))
     }
-    xTicks(this.gxTop, yMin, 14)
-    xTicks(this.gxBottom, yMax, -3)
-    const yTicks = (g: AnyGroup, at: number, dx: number, anchor: string) => {
-      const sel = g
-        .selectAll<SVGGElement, number>('g.tick-y')
-        .data(ys, (v) => formatTick(v))
-        .join((enter) => {
-          const e = enter.append('g').attr('class', 'tick-y')
-          e.append('text')
-            .attr('dominant-baseline', 'middle')
-            .attr('font-size', this.fontSize)
-            .attr('fill', themeColor('map-axis-text'))
-          return e
-        })
-      sel.attr('transform', (v) => `translate(${at},${y(v)})`)
-      sel
-        .select('text')
-        .attr('x', dx)
-        .attr('text-anchor', anchor)
-        .attr('visibility', (v) => (y(v) < yMin || y(v) > yMax ? 'hidden' : 'visible'))
-        .text((v) => formatTick(v))
-    }
-    yTicks(this.gyLeft, xMin, -5, 'end')
-    yTicks(this.gyRight, xMax, 5, 'start')
+    const xText = { 'text-anchor': 'middle', fill: paletteColor('neutral', 0) }
+    ruler(this.gxTop, 'x', xs, (v) => [x(v), yMin], { ...xText, y: 14 })
+    ruler(this.gxBottom, 'x', xs, (v) => [x(v), yMax], { ...xText, y: -3 })
+    const yText = { 'dominant-baseline': 'middle', fill: themeColor('map-axis-text') }
+    ruler(this.gyLeft, 'y', ys, (v) => [xMin, y(v)], { ...yText, x: -5, 'text-anchor': 'end' })
+    ruler(this.gyRight, 'y', ys, (v) => [xMax, y(v)], { ...yText, x: 5, 'text-anchor': 'start' })
     this.lines(this.gxBottom.select<SVGGElement>('g.grid-x'), xs.map(x), 'v', 1)
     this.lines(this.gyLeft.select<SVGGElement>('g.grid-y'), ys.map(y), 'h', 1)
     this.updateMinorGridDynamic(x, y, k, step)

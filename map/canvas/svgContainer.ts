@@ -111,6 +111,7 @@ export class MapSvgContainer {
       .attr('width', imagesData.width)
       .attr('height', imagesData.height)
       .attr('preserveAspectRatio', 'none')
+      .style('image-rendering', 'pixelated')
       .attr('href', String(imagesData.imageMap))
     this.picture.place(
       image.node()!,

@@ -15,7 +15,7 @@ beforeAll(async () => {
     res.writeHead(reply.status, { 'Content-Type': 'application/json' })
     res.end(reply.status === 204 ? undefined : reply.body)
   })
-  await new Promise<void>((r) => server.listen(0, '127.0.112.1', r))
+  await new Promise<void>((r) => server.listen(0, '127.0.112.30', r))
   port = (server.address() as AddressInfo).port
 })
 afterAll(() => new Promise((r) => server.close(r)))
@@ -35,7 +35,7 @@ function storage(items: Record<string, string>) {
 
 /** Requests go to the test server whatever port the path would choose. */
 function atServer() {
-  useAppStore().setReqUrl(`127.0.112.1:${port}#`)
+  useAppStore().setReqUrl(`127.0.112.30:${port}#`)
 }
 
 describe('mapHttp', () => {

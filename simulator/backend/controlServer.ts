@@ -182,6 +182,10 @@ const ops: Record<string, Op> = {
   },
   // the base's pose, the speeds it drives with and the frames its socket received
   'GET agv': (c) => baseOf(c).snapshot(),
+  // the map front end's calls seen by the base's map service (tokens left out) and the faults in force
+  'GET map-service': (c) => baseOf(c).mapService.snapshot(),
+  // faults (code500, hang, resolution0 by path), `clear`, or `generate` {size, stations, routes, beziers}: a large map with id "generated"
+  'POST map-service': (c, b) => baseOf(c).mapService.control(b),
   // `count` lines of routine activity appended to the base's log; answers the newest id
   'POST agv-log': (c, b) => baseOf(c).addActivityLogs((b as { count?: unknown }).count),
   // a workpiece of that length (m) arrives at the conveyor's detection sensor

@@ -205,3 +205,54 @@ describe('host shim', () => {
     }
   })
 })
+
+describe('the map host', () => {
+  function mapPage(win: Record<string, any>) {
+    const bridge = win.vantroJsBridge
+    const waiting = new Map<string, (p: unknown) => void>()
+    const orders: Array<{ method: string; params: unknown }> = []
+    bridge.nativeToWebRpcBridge = (text: string) => {
+      const msg = JSON.parse(text)
+      if (msg.request) orders.push({ method: msg.method, params: msg.params })
+      else waiting.get(msg.id)?.(msg.params)
+    }
+    let seq = 1
+    const call = (method: string, params: unknown = {}, ms = 300) =>
+      new Promise<unknown>((resolve) => {
+        const id = `${method}_${Date.now()}_${seq++}`
+        waiting.set(id, resolve)
+        setTimeout(() => resolve('no reply'), ms)
+        bridge.webToNativeRpcBridge(JSON.stringify({ request: true, method, params, id }))
+      })
+    return { call, orders }
+  }
+
+  it('answers the start-up questions, every awaited call, and records calls with their params', async () => {
+    const win: Record<string, any> = {}
+    const shim = new HostShim({
+      controllerIp: '127.0.112.22',
+      target: win,
+      map: { mapId: 'm1', mapSource: 2, sessionUuid: 'sess' },
+    })
+    const page = mapPage(win)
+    expect(await page.call('getDeviceIP')).toEqual({ deviceIP: '127.0.112.22' })
+    expect(await page.call('getMapSource')).toEqual({ source: 2 })
+    expect(await page.call('selectionStation', { id: 7, sessionUuid: 'sess' })).toBeNull()
+    expect(shim.mapCalls.at(-1)).toEqual({
+      method: 'selectionStation',
+      params: { id: 7, sessionUuid: 'sess' },
+      bridge: 'vantro',
+    })
+    shim.tellMapPage('setLanguage', { language: 'en' })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(page.orders).toEqual([{ method: 'setLanguage', params: { language: 'en' } }])
+    shim.close()
+  })
+
+  it('leaves getDeviceIP unanswered when told to', async () => {
+    const win: Record<string, any> = {}
+    const shim = new HostShim({ controllerIp: '127.0.112.23', target: win, map: { deviceIP: null } })
+    expect(await mapPage(win).call('getDeviceIP')).toBe('no reply')
+    shim.close()
+  })
+})

@@ -45,10 +45,26 @@ export interface HostShimOptions {
   sessionUuid?: string
   /** `getMapSource` on `vantroJsBridge`: 13 (voice wake-up, the default), 14 (dialog list) or no reply */
   mapSource?: 13 | 14 | 'none'
+  /** Play the map page's host: answers its start-up questions; no SDK session or backend socket */
+  map?: MapHostOptions
   /** Tests in Node hand in `ws`; a page uses its own WebSocket */
   socketFactory?: SocketFactory
   /** The global object to install on; the page's window by default */
   target?: Record<string, any>
+}
+
+/** The map page's host: its answers, their delays and the robot poses it feeds. */
+export interface MapHostOptions {
+  /** the robot's address; null: `getDeviceIP` is never answered */
+  deviceIP?: string | null
+  mapId?: string
+  /** the map mode (`getMapSource`) */
+  mapSource?: number
+  sessionUuid?: string
+  /** ms before each start-up answer */
+  delays?: Partial<Record<'getDeviceIP' | 'getMapId' | 'getMapSource' | 'getSessionUuid', number>>
+  /** feed `getWSRobotPose` from this base's pose socket (8186), 200 ms apart */
+  posesFrom?: string
 }
 
 export interface ConnectStatePayload {
@@ -99,6 +115,8 @@ export class HostShim {
   readonly logs: string[] = []
   /** Downloads the page asked for, with the name the host saved each under */
   readonly downloads: Array<{ url: string; outputName: string; savedName: string; path: string; destinationUri: string; bytes: number; status: number }> = []
+  /** The map page's calls with their params (map mode) */
+  readonly mapCalls: Array<{ method: string; params: unknown; bridge: 'pelk' | 'vantro' }> = []
   readonly proxy: RobotProxy
   readonly ready: Promise<void>
   private readonly opts: Required<Pick<HostShimOptions, 'controllerIp' | 'networkModel' | 'backendWsPort' | 'backendWsPath' | 'robotIndex' | 'networkMonitorInterval' | 'reconnectDelay'>> &
@@ -122,6 +140,7 @@ export class HostShim {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private monitor?: ReturnType<typeof setInterval>
   private pingTimer?: ReturnType<typeof setInterval>
+  private poseSocket: SdkSocket | null = null
   private readonly pendingPage = new Map<string, { resolve: (v: unknown) => void; timer: ReturnType<typeof setTimeout> }>()
 
   constructor(options: HostShimOptions) {
@@ -156,7 +175,10 @@ export class HostShim {
       this.target.vantroJsBridge = this.vantroBridge
     }
     this.installHandlers()
-    this.ready = this.opts.sdk === false ? Promise.resolve() : Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
+    if (this.opts.map) {
+      this.installMapHandlers(this.opts.map)
+      this.ready = Promise.resolve()
+    } else this.ready = this.opts.sdk === false ? Promise.resolve() : Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
   }
 
   get connectState(): ConnectStatePayload {
@@ -176,23 +198,24 @@ export class HostShim {
     })
   }
 
+  /** Sends a host order to the map page's bridge without waiting for an answer. */
+  tellMapPage(method: string, params: unknown = {}): void {
+    if (this.vantroBridge) this.toPage(this.vantroBridge, { request: true, method, params, id: `${method}_${Date.now()}_${this.seq++}` })
+  }
+
   /** Stops every socket and timer of the shim. */
   close(): void {
     this.closed = true
+    dropSocket(this.poseSocket)
+    this.poseSocket = null
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     if (this.monitor) clearInterval(this.monitor)
     if (this.pingTimer) clearInterval(this.pingTimer)
     for (const p of this.pendingPage.values()) clearTimeout(p.timer)
     this.pendingPage.clear()
-    const b = this.backend
+    dropSocket(this.backend)
     this.backend = null
-    if (b) {
-      b.onclose = b.onmessage = b.onerror = null
-      try {
-        b.close()
-      } catch {}
-    }
     void this.proxy.disConnectFromServer().catch(() => undefined)
   }
 
@@ -389,13 +412,17 @@ export class HostShim {
     const { method, id } = msg
     if (typeof method !== 'string' || typeof id !== 'string') return
     const vantro = bridge === this.vantroBridge
-    if (vantro) this.vantroCalls.push({ method, params: msg.params })
-    else this.calls.push(method)
+    this.calls.push(method)
+    if (this.opts.map) this.mapCalls.push({ method, params: msg.params, bridge: vantro ? 'vantro' : 'pelk' })
+    else if (vantro) this.vantroCalls.push({ method, params: msg.params })
     if (!vantro && (method === 'textToSpeech' || method === 'setWebAudioRecordingEnabled')) this.assistantCalls.push({ method, params: msg.params })
-    if (vantro && this.silentVantro(method)) return
-    const handler = vantro ? this.vantroHandlers.get(method) : this.handlers.get(method)
+    // the assistant page's host (no map option) answers on vantroJsBridge from its own table
+    const assistantHost = vantro && !this.opts.map
+    if (assistantHost && this.silentVantro(method)) return
+    const handler = assistantHost ? this.vantroHandlers.get(method) : this.handlers.get(method)
     if (!handler) {
-      this.toPage(bridge, { id, params: { message: 'method not found' } })
+      // the map's host answers every awaited call
+      this.toPage(bridge, { id, params: this.opts.map ? null : { message: 'method not found' } })
       return
     }
     Promise.resolve()
@@ -417,6 +444,40 @@ export class HostShim {
     ['getMapSource', () => (this.opts.mapSource === 14 ? 14 : 13)],
     ...['updateAiAssistantSessionId', 'closeAiAssistantPopupView', 'setWebAudioRecordingEnabled', 'textToSpeech', 'onVoiceStateChanged'].map((name): [string, Handler] => [name, () => null]),
   ])
+
+  private installMapHandlers(m: MapHostOptions): void {
+    const h = this.handlers
+    const answer = (name: keyof NonNullable<MapHostOptions['delays']>, value: () => unknown) =>
+      h.set(name, () => new Promise((resolve) => this.later(() => resolve(value()), m.delays?.[name] ?? 0)))
+    if (m.deviceIP === null) h.set('getDeviceIP', () => new Promise(() => {}))
+    else answer('getDeviceIP', () => ({ deviceIP: m.deviceIP ?? this.opts.controllerIp }))
+    answer('getMapId', () => ({ mapId: m.mapId ?? '' }))
+    answer('getMapSource', () => ({ source: m.mapSource ?? 0 }))
+    answer('getSessionUuid', () => ({ sessionUuid: m.sessionUuid ?? 'shim-session' }))
+    if (m.posesFrom) this.feedPoses(m.posesFrom)
+  }
+
+  /** Hands each pose of the base's real-time frames to the map page as `getWSRobotPose`. */
+  private feedPoses(host: string): void {
+    if (this.closed) return
+    let socket: SdkSocket
+    try {
+      socket = this.socketFactory(`ws://${host}:${controllerPorts.agvSocket}`)
+    } catch {
+      return
+    }
+    this.poseSocket = socket
+    socket.onmessage = (ev) => {
+      try {
+        const frame = JSON.parse(String(ev.data)) as { data?: { pose?: unknown } }
+        if (frame?.data?.pose) this.tellMapPage('getWSRobotPose', frame.data.pose)
+      } catch {}
+    }
+    socket.onclose = () => {
+      if (this.poseSocket === socket) this.later(() => this.feedPoses(host), this.opts.reconnectDelay)
+    }
+    socket.onerror = () => undefined
+  }
 
   private installHandlers(): void {
     const h = this.handlers
@@ -528,6 +589,15 @@ export class HostShim {
     }
     this.pingTimer = setInterval(keepAlive, 5000)
   }
+}
+
+/** Closes a socket without hearing from it again. */
+function dropSocket(socket: SdkSocket | null): void {
+  if (!socket) return
+  socket.onclose = socket.onmessage = socket.onerror = null
+  try {
+    socket.close()
+  } catch {}
 }
 
 export function installHostShim(options: HostShimOptions): HostShim {

@@ -33,6 +33,7 @@ import { sharedSlot } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { builtInMap, inObstacle, laserScan } from './baseMap'
 import { ParameterFileStore } from './parameterFile'
+import { MapService, type MapServiceSetup } from './mapService'
 
 /** What a scenario may set under `extra.mobileBase`. */
 export interface MobileBaseSetup {
@@ -45,6 +46,10 @@ export interface MobileBaseSetup {
   /** sockets served at once; a further client is closed with 4001 */
   clientLimit?: number
   robotInfo?: Partial<AgvRobotInfo>
+  /** further maps the map service answers by id (a plain room picture where `data` is absent) */
+  maps?: Partial<MapData>[]
+  /** the id of the map "/api/map/default" answers; the base's own map when absent */
+  defaultMapId?: string
 }
 
 /** A frame a client sent, as the test control reads it back. */
@@ -158,6 +163,8 @@ export class MobileBase implements SimService {
   private lastBatteryStep = 0
   /** the controller parameter file its parameter service reads and writes */
   readonly parameters: ParameterFileStore
+  /** the map front end's calls */
+  readonly mapService: MapService
 
   constructor(private readonly ctrl: ControllerContext) {
     this.setup = (ctrl.scenario.extra.mobileBase as MobileBaseSetup | undefined) ?? {}
@@ -166,6 +173,8 @@ export class MobileBase implements SimService {
     this.map = { ...builtInMap(), ...(this.setup.map ?? {}) }
     this.lastBatteryStep = Math.floor(this.battery)
     this.parameters = new ParameterFileStore(ctrl.dataDir)
+    const maps = Array.isArray(this.setup.maps) ? this.setup.maps : []
+    this.mapService = new MapService(() => this.map, (ctrl.scenario.extra.mapService as MapServiceSetup | undefined) ?? {}, maps, this.setup.defaultMapId ?? null)
     this.addLog(`controller started, map ${this.map.id}, battery ${Math.round(this.battery)}%`)
   }
 
@@ -393,6 +402,15 @@ export class MobileBase implements SimService {
       // the map call posts an empty text
       const trimmed = text.toString('utf8').trim()
       const body = method === 'GET' || trimmed === '' || trimmed === '""' ? {} : asFields(parseJson(text))
+      const maps = this.mapService
+      const refused = maps.refusal(maps.admit(req, method, url.pathname, body), url.pathname)
+      if (refused) return sendStatus(res, headers, 401, refused)
+      if (maps.handles(method, url.pathname, port, body)) {
+        const fault = maps.takeFault(url.pathname)
+        // a hang leaves the request open until the client gives up or the service stops
+        if (fault?.kind === 'hang') return
+        return sendJson(res, headers, maps.answer(url.pathname, body, fault))
+      }
       const remote = req.socket.remoteAddress ?? ''
       const data = port === 'dashboard' ? this.dashboardCall(method, url.pathname, body, remote) : this.agvCall(method, url.pathname, body, remote)
       sendJson(res, headers, ok(data))
@@ -458,6 +476,12 @@ export class MobileBase implements SimService {
     this.addLog('controller parameters saved')
     return true
   }
+}
+
+function sendStatus(res: ServerResponse, headers: Record<string, string>, status: number, body: unknown): void {
+  const out = JSON.stringify(body)
+  res.writeHead(status, { ...headers, 'Content-Length': String(Buffer.byteLength(out)) })
+  res.end(out)
 }
 
 function asFieldsOrEmpty(v: unknown): Fields {

@@ -1,5 +1,6 @@
 import { getCallerName } from '../protocol/log/callerName'
 import { formatLogTime } from '../protocol/log/logTime'
+import { messageText } from '../protocol/log/messageText'
 import { sendToHost } from './hostSink'
 import { consoleAllows, printToConsole } from './consoleSwitch'
 import { isLogLevel } from './levels'
@@ -7,26 +8,6 @@ import { redactSecrets, redactText } from './redact'
 import { currentRouteName, ROUTE_PLACEHOLDER } from './routeName'
 
 export { formatLogTime }
-
-/**
- * Callers sometimes pass errors or records as the message; give them a readable text. A function
- * stands for a message that is costly to build (a large record as JSON): it is called only for a
- * line that goes somewhere.
- */
-function messageText(message: unknown): string {
-  if (typeof message === 'string') return message
-  if (typeof message === 'function') return messageText((message as () => unknown)())
-  if (message instanceof Error) return message.message ? `${message.name}: ${message.message}` : message.name
-  if (message === undefined) return ''
-  if (typeof message === 'object' && message !== null) {
-    try {
-      return JSON.stringify(redactSecrets(message))
-    } catch {
-      return String(message)
-    }
-  }
-  return String(message)
-}
 
 /** Builds one log line; secret values in the message are masked. */
 export function formatLogLine(
@@ -37,7 +18,7 @@ export function formatLogLine(
   routeName: string,
 ): string {
   const moduleField = module ? ` [${module}]` : ''
-  const text = redactText(messageText(message))
+  const text = redactText(messageText(message, redactSecrets))
   return `[${formatLogTime()}] [${level}] [${routeName}]${moduleField} - ${text} - ${fn}`
 }
 

@@ -1,0 +1,161 @@
+/**
+ * The page object of the map front end (/map/): the only way a browser test reaches it. The host
+ * shim plays the host in map mode; everything inside the page is read from the drawing itself.
+ */
+import type { Page } from 'playwright-core'
+import { useBrowser, type BrowserFixture } from './harness'
+import { hostShimScript } from '../simulator/host/script'
+import type { MapHostOptions } from '../simulator/host/shim'
+
+export interface MapOpenOptions {
+  /** the controller whose base serves the map */
+  controllerIp: string
+  host?: MapHostOptions
+  /** local storage entries ("token", "locale", …) set before the first load */
+  storage?: Record<string, string>
+}
+
+export interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export class MapPage {
+  constructor(
+    readonly page: Page,
+    private readonly fx: BrowserFixture,
+  ) {}
+
+  /** Waits until the map picture is placed and the overlays are drawn. */
+  async waitDrawn(timeout = 20000): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        !!document.querySelector('#svgImage') &&
+        !!document.querySelector('#axis .tick-x') &&
+        !!document.querySelector('#arrowX'),
+      undefined,
+      { timeout },
+    )
+  }
+
+  box(selector: string): Promise<Box | null> {
+    return this.page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      return { x: r.x, y: r.y, width: r.width, height: r.height }
+    }, selector)
+  }
+
+  count(selector: string): Promise<number> {
+    return this.page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
+  }
+
+  /** The texts of the x ruler along the top. */
+  rulerTexts(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll('#axis .axis-x-top text')]
+        .filter((t) => t.getAttribute('visibility') !== 'hidden')
+        .map((t) => t.textContent ?? ''),
+    )
+  }
+
+  /** The laser group's element, to tell a redraw from the last one. */
+  async markCloud(): Promise<void> {
+    await this.page.evaluate(() => document.querySelector('#svgBoxCloud')?.setAttribute('data-seen', '1'))
+  }
+
+  async waitCloudRedrawn(timeout = 8000): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        const g = document.querySelector('#svgBoxCloud')
+        return !!g && !g.hasAttribute('data-seen') && g.querySelectorAll('rect.cloud').length > 0
+      },
+      undefined,
+      { timeout },
+    )
+  }
+
+  /** The robot icon's centre on screen. */
+  async robotCentre(): Promise<{ x: number; y: number } | null> {
+    const b = await this.box('#svgBoxCar .car-img')
+    return b ? { x: b.x + b.width / 2, y: b.y + b.height / 2 } : null
+  }
+
+  /** Turns the mouse wheel over the canvas centre (negative: zoom in). */
+  async wheel(deltaY: number, steps = 1): Promise<void> {
+    const b = (await this.box('#svgBox'))!
+    await this.page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+    for (let i = 0; i < steps; i++) await this.page.mouse.wheel(0, deltaY)
+    await this.settle()
+  }
+
+  async drag(dx: number, dy: number): Promise<void> {
+    const b = (await this.box('#svgBox'))!
+    const x = b.x + b.width / 2
+    const y = b.y + b.height / 2
+    await this.page.mouse.move(x, y)
+    await this.page.mouse.down()
+    await this.page.mouse.move(x + dx, y + dy, { steps: 8 })
+    await this.page.mouse.up()
+    await this.settle()
+  }
+
+  /** Two animation frames: the view's work of the last change is done. */
+  async settle(): Promise<void> {
+    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+
+  /** The calls the page made to its host, with params. */
+  hostCalls(): Promise<Array<{ method: string; params: unknown; bridge: string }>> {
+    return this.page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __pelkHostShim: { mapCalls: Array<{ method: string; params: unknown; bridge: string }> }
+          }
+        ).__pelkHostShim.mapCalls,
+    )
+  }
+
+  async waitHostCall(method: string, timeout = 15000): Promise<unknown> {
+    const handle = await this.page.waitForFunction(
+      (m) =>
+        (
+          window as unknown as { __pelkHostShim: { mapCalls: Array<{ method: string; params: unknown }> } }
+        ).__pelkHostShim.mapCalls.find((c) => c.method === m) ?? null,
+      method,
+      { timeout },
+    )
+    return ((await handle.jsonValue()) as { params: unknown }).params
+  }
+
+  /** Whether the page mounted anything into #app. */
+  mounted(): Promise<boolean> {
+    return this.page.evaluate(() => (document.getElementById('app')?.children.length ?? 0) > 0)
+  }
+
+  async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: this.fx.shotPath(name) })
+  }
+}
+
+export interface MapFixture {
+  readonly fx: BrowserFixture
+  open(options: MapOpenOptions): Promise<MapPage>
+}
+
+/** The browser hooks of a map test file (1280 x 800). */
+export function useMapBrowser(): MapFixture {
+  const fx = useBrowser({ viewport: { width: 1280, height: 800 } })
+  return {
+    fx,
+    async open({ controllerIp, host = {}, storage }) {
+      const init = await hostShimScript({ controllerIp, vantro: true, map: host })
+      const page = await fx.goto('/map/', { initScript: init, storage })
+      return new MapPage(page, fx)
+    },
+  }
+}

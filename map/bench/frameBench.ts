@@ -1,0 +1,191 @@
+/**
+ * The map front end's frame on a large generated map (4000 x 4000 cells, 500 stations, 600
+ * routes; the frame draws the picture, rulers, axes, robot and laser points), in the production
+ * build under the host shim, in headless Chromium at 1280x800. Each round: the map service's
+ * reply to the first painted picture, then 10 s of scripted pans and pinch zooms (frame times,
+ * median and p95, and the longest task). Beside it, alternating, a plain canvas page drawing the
+ * same picture under the same pan and zoom behaviour; medians of the rounds, their spread, the
+ * ratio to the peer and the machine's load are printed.
+ *
+ *   npm run bench:map-frame -- [--runs 5] [--host 127.0.112.20] [--dist DIR] [--quick]
+ *
+ * --quick is a small map and a short script that prove the benchmark still completes.
+ */
+import { loadavg } from 'node:os'
+import type { Browser, Page } from 'playwright-core'
+import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
+import { benchArgs, withServedStudio } from '../../scripts/benchServed'
+import { bundlePageScript } from '../../e2e/harness'
+import { hostShimScript } from '../../simulator/host/script'
+import { mobileBaseOf } from '../../simulator/mobileBase/service'
+import { controllerPorts } from '../../studio/core/protocol/ports'
+
+const args = benchArgs('127.0.112.20')
+const { quick, host } = args
+const RUNS = Math.max(args.runs, quick ? 1 : 5)
+const GESTURE_MS = quick ? 1000 : 10000
+const TARGETS = { firstDraw: 1500, median: 16.7, p95: 25, ratio: 1.5 }
+
+/** Frame times and long tasks, recorded from page start. */
+const PROBE = `(() => {
+  window.__frames = []; window.__loop = false; window.__longest = 0
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: true }) } catch {}
+  const loop = (t) => { if (!window.__loop) return; window.__frames.push(t); requestAnimationFrame(loop) }
+  window.__startFrames = () => { window.__frames = []; window.__longest = 0; window.__loop = true; requestAnimationFrame(loop) }
+  window.__stopFrames = () => { window.__loop = false; return { frames: window.__frames, longest: window.__longest } }
+  new MutationObserver(() => {
+    if (window.__mapPainted || !document.querySelector('#svgImage')) return
+    window.__mapPainted = -1
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__mapPainted = performance.now())))
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+interface Round {
+  firstDrawMs: number
+  medianMs: number
+  p95Ms: number
+  longestTaskMs: number
+}
+
+/** Pans and ctrl-wheel pinches over the canvas centre for `ms`. */
+async function gestures(page: Page, ms: number): Promise<{ frames: number[]; longest: number }> {
+  const cx = 640
+  const cy = 400
+  await page.mouse.move(cx, cy)
+  await page.evaluate(() => (window as unknown as { __startFrames: () => void }).__startFrames())
+  const end = Date.now() + ms
+  for (let i = 0; Date.now() < end; i++) {
+    await page.mouse.move(cx, cy)
+    await page.mouse.down()
+    const dx = i % 2 ? 240 : -240
+    await page.mouse.move(cx + dx, cy + dx / 3, { steps: 20 })
+    await page.mouse.up()
+    await page.keyboard.down('Control')
+    for (let s = 0; s < 8; s++) await page.mouse.wheel(0, i % 4 < 2 ? -40 : 40)
+    await page.keyboard.up('Control')
+  }
+  const out = await page.evaluate(() =>
+    (window as unknown as { __stopFrames: () => { frames: number[]; longest: number } }).__stopFrames(),
+  )
+  return { frames: out.frames.slice(1).map((t, i) => t - out.frames[i]), longest: out.longest }
+}
+
+function figures(firstDrawMs: number, g: { frames: number[]; longest: number }): Round {
+  return {
+    firstDrawMs,
+    medianMs: median(g.frames),
+    p95Ms: quantile(g.frames, 0.95),
+    longestTaskMs: g.longest,
+  }
+}
+
+async function mapRound(browser: Browser, origin: string, shim: string): Promise<Round> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    await context.addInitScript(shim)
+    await context.addInitScript(PROBE)
+    const page = await context.newPage()
+    await page.goto(`${origin}/map/`)
+    await page.waitForFunction(
+      () => ((window as unknown as { __mapPainted?: number }).__mapPainted ?? 0) > 0,
+      undefined,
+      { timeout: 60000 },
+    )
+    const firstDrawMs = await page.evaluate(() => {
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/map/base64map')) as PerformanceResourceTiming
+      return (window as unknown as { __mapPainted: number }).__mapPainted - reply.responseEnd
+    })
+    await page.waitForSelector('#axis .tick-x')
+    return figures(firstDrawMs, await gestures(page, GESTURE_MS))
+  } finally {
+    await context.close()
+  }
+}
+
+async function peerRound(browser: Browser, origin: string, script: { js: string }): Promise<Round> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    await context.addInitScript(PROBE)
+    const page = await context.newPage()
+    await page.goto(`${origin}/map-peer-blank`)
+    await page.setContent('<!doctype html><html><head><title>peer</title></head><body></body></html>')
+    await page.addScriptTag({ content: script.js })
+    await page.evaluate(
+      ({ url }) =>
+        (window as unknown as { bench: { load(u: string, b: unknown): Promise<void> } }).bench.load(url, {
+          mapId: 'generated',
+        }),
+      {
+        url: `http://${host}:${controllerPorts.dashboard}/api/map/base64map`,
+      },
+    )
+    const firstDrawMs = await page.evaluate(() => {
+      const w = window as unknown as { __peerPainted: number; __peerReply: number }
+      return w.__peerPainted - w.__peerReply
+    })
+    return figures(firstDrawMs, await gestures(page, GESTURE_MS))
+  } finally {
+    await context.close()
+  }
+}
+
+const fmt = (v: number) => v.toFixed(1)
+const spread = (vs: number[]) => `${fmt(Math.min(...vs))}-${fmt(Math.max(...vs))}`
+
+async function main(): Promise<void> {
+  const generate = quick
+    ? { size: 800, stations: 50, routes: 60, beziers: 10 }
+    : { size: 4000, stations: 500, routes: 600, beziers: 100 }
+  await withServedStudio('map-frame-bench', args, {}, async ({ browser, origin, sim }) => {
+    const made = mobileBaseOf(sim)!.mapService.control({ generate }) as {
+      width: number
+      pictureBytes: number
+    }
+    const shim = await hostShimScript({
+      controllerIp: host,
+      vantro: true,
+      map: { mapId: 'generated', mapSource: 0 },
+    })
+    const peer = await bundlePageScript('mapCanvasPeer')
+    const ours: Round[] = []
+    const theirs: Round[] = []
+    const loads: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      loads.push(loadavg()[0])
+      // alternating, so both see the same machine
+      const a = i % 2 === 0 ? await mapRound(browser, origin, shim) : null
+      const b = await peerRound(browser, origin, peer)
+      const m = a ?? (await mapRound(browser, origin, shim))
+      ours.push(m)
+      theirs.push(b)
+      console.log(
+        `round ${i + 1}: map first draw ${fmt(m.firstDrawMs)} ms, frames median ${fmt(m.medianMs)} ms p95 ${fmt(m.p95Ms)} ms, longest task ${fmt(m.longestTaskMs)} ms | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms`,
+      )
+    }
+    const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
+    const line = (label: string, k: keyof Round, target?: number) => {
+      const o = med(ours, k)
+      const p = med(theirs, k)
+      const goal = target === undefined ? '' : `   target ${target} ms -> ${o <= target ? 'met' : 'NOT met'}`
+      console.log(
+        `${label.padEnd(28)} ${fmt(o)} ms (rounds ${spread(ours.map((r) => r[k]))})   plain canvas ${fmt(p)} ms (${spread(theirs.map((r) => r[k]))})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${goal}`,
+      )
+    }
+    console.log('')
+    console.log(
+      `Map frame, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells (${(made.pictureBytes / 1e6).toFixed(1)} MB picture), headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`,
+    )
+    line('reply -> first painted map', 'firstDrawMs', TARGETS.firstDraw)
+    line('frame time median', 'medianMs', TARGETS.median)
+    line('frame time p95', 'p95Ms', TARGETS.p95)
+    line('longest task', 'longestTaskMs')
+    const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
+    console.log(
+      `frames within ${TARGETS.ratio} x the plain page: ${ratio <= TARGETS.ratio ? 'met' : 'NOT met'} (${ratio.toFixed(2)})`,
+    )
+  })
+}
+
+runBenchmark(main)

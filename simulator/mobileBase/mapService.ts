@@ -1,0 +1,347 @@
+/**
+ * The map front end's side of the base's services: maps by id (`extra.mobileBase.maps`), a
+ * default map, their stations, routes and areas, the picture of a map being built and the
+ * current task's routes, each answered in the map service's envelope {code, data, message,
+ * requestInfo}. With `extra.mapService.token` every call needs "Bearer <token>". A test reads
+ * the calls seen (tokens left out), injects faults and asks for a large generated map through
+ * the control route "map-service".
+ */
+import type { IncomingMessage } from 'node:http'
+import type {
+  MapData,
+  MapPath,
+  MapStation,
+  VirtualArea,
+} from '../../studio/core/protocol/constants/mobileBase'
+import { ApiError, ReplyCode } from '../backend/envelope'
+import type { Fields } from '../backend/validate'
+import { greyPng } from './baseMap'
+
+export interface MapServiceSetup {
+  /** every call then needs "Authorization: Bearer <token>" */
+  token?: string
+}
+
+/** The map service's reply. */
+export interface MapEnvelope {
+  code: number
+  data: unknown
+  message: string
+  requestInfo: { path: string; at: number }
+}
+
+/** A call the service saw, as the test control reads it back (never its token). */
+export interface SeenMapCall {
+  at: number
+  method: string
+  path: string
+  body: unknown
+  /** "none", "bearer" (the right token) or "wrong" */
+  auth: 'none' | 'bearer' | 'wrong'
+}
+
+/** What a test may inject: a code 500 refusal, a reply that never comes, or a map of resolution 0. */
+export interface MapFault {
+  path: string
+  kind: 'code500' | 'hang' | 'resolution0'
+  /** how many calls it applies to; absent: until cleared */
+  times?: number
+}
+
+export interface GenerateRequest {
+  size?: number
+  stations?: number
+  routes?: number
+  beziers?: number
+}
+
+const MAX_SEEN = 2000
+const MAX_GENERATED_CELLS = 6000
+
+const envelope = (path: string, code: number, data: unknown, message = ''): MapEnvelope => ({
+  code,
+  data,
+  message,
+  requestInfo: { path, at: Date.now() },
+})
+
+function authOf(req: IncomingMessage, token: string | undefined): SeenMapCall['auth'] {
+  const header = req.headers.authorization
+  if (!header) return 'none'
+  return token !== undefined && header === `Bearer ${token}` ? 'bearer' : 'wrong'
+}
+
+/** A grey picture of a plain room: walls on the border and a grid of pillars. */
+function roomPicture(width: number, height: number): string {
+  const rows: Uint8Array[] = []
+  for (let r = 0; r < height; r++) {
+    const row = new Uint8Array(width).fill(0xf2)
+    const edgeRow = r < 3 || r >= height - 3
+    for (let c = 0; c < width; c++)
+      if (edgeRow || c < 3 || c >= width - 3 || (r % 200 < 8 && c % 200 < 8)) row[c] = 0x20
+    rows.push(row)
+  }
+  return `data:image/png;base64,${greyPng(width, rows).toString('base64')}`
+}
+
+/** A large map for speed runs: stations on a grid, routes to neighbours (some curved), a few areas. */
+export function generatedMap(req: GenerateRequest = {}): MapData {
+  const size = Math.min(MAX_GENERATED_CELLS, Math.max(10, Math.floor(req.size ?? 4000)))
+  const stationCount = Math.min(5000, Math.max(0, Math.floor(req.stations ?? 500)))
+  const routeCount = Math.min(10000, Math.max(0, Math.floor(req.routes ?? 600)))
+  const beziers = Math.min(routeCount, Math.max(0, Math.floor(req.beziers ?? 100)))
+  const resolution = 0.05
+  const side = size * resolution
+  const per = Math.max(1, Math.ceil(Math.sqrt(stationCount)))
+  const gap = side / (per + 1)
+  const stations: MapStation[] = []
+  for (let i = 0; i < stationCount; i++) {
+    const x = gap * ((i % per) + 1)
+    const y = gap * (Math.floor(i / per) + 1)
+    stations.push({
+      id: `G${i}`,
+      name: `G${i}`,
+      nickname: `G${i}`,
+      type: i % 25 === 0 ? 'CP' : 'ST',
+      pose: { x, y, yaw: 0 },
+    })
+  }
+  const paths: MapPath[] = []
+  for (let i = 0; paths.length < routeCount && i < stationCount * 2; i++) {
+    const from = Math.floor(i / 2)
+    const to = i % 2 === 0 ? from + 1 : from + per
+    if (to >= stationCount || (i % 2 === 0 && (from + 1) % per === 0)) continue
+    const a = stations[from].pose
+    const b = stations[to].pose
+    const curved = paths.length < beziers
+    const controlPoints = curved
+      ? Array.from({ length: 5 }, (_, k) => ({
+          x: a.x + ((b.x - a.x) * (k + 1)) / 6 + (k % 2 ? 0.4 : -0.4),
+          y: a.y + ((b.y - a.y) * (k + 1)) / 6 + (k % 2 ? -0.4 : 0.4),
+        }))
+      : []
+    paths.push({
+      id: `R${paths.length}`,
+      startStationId: stations[from].id,
+      endStationId: stations[to].id,
+      shape: curved ? 'BEZIER' : 'LINE',
+      useDirection: false,
+      direction: paths.length % 3,
+      controlPoints,
+    })
+  }
+  const areas: VirtualArea[] = [
+    {
+      type: 'OBSTACLE',
+      shape: 'POLYGON',
+      vertex: [
+        { x: 1, y: 1 },
+        { x: 3, y: 1 },
+        { x: 3, y: 3 },
+        { x: 1, y: 3 },
+      ],
+    },
+    {
+      type: 'SLOW_DOWN',
+      shape: 'POLYGON',
+      vertex: [
+        { x: side - 4, y: 1 },
+        { x: side - 1, y: 1 },
+        { x: side - 1, y: 4 },
+        { x: side - 4, y: 4 },
+      ],
+    },
+  ]
+  return {
+    id: 'generated',
+    name: 'Generated',
+    data: roomPicture(size, size),
+    width: size,
+    height: size,
+    resolution,
+    origin: { x: 0, y: 0 },
+    stations,
+    paths,
+    virtualAreas: areas,
+  }
+}
+
+/** A scenario map: the fields it gives over a plain room of its size. */
+function scenarioMap(given: Partial<MapData>, index: number): MapData {
+  const width = Number.isInteger(given.width) && given.width! > 0 ? given.width! : 200
+  const height = Number.isInteger(given.height) && given.height! > 0 ? given.height! : 200
+  return {
+    id: String(given.id ?? `map-${index + 1}`),
+    name: String(given.name ?? `Map ${index + 1}`),
+    data: typeof given.data === 'string' ? given.data : roomPicture(width, height),
+    width,
+    height,
+    resolution: typeof given.resolution === 'number' ? given.resolution : 0.05,
+    origin: given.origin ?? { x: 0, y: 0 },
+    stations: given.stations ?? [],
+    paths: given.paths ?? [],
+    virtualAreas: given.virtualAreas ?? [],
+  }
+}
+
+const MAP_PATHS = new Set([
+  '/api/map/base64map',
+  '/api/map/default',
+  '/api/map/stations',
+  '/api/map/paths',
+  '/api/map/virtual-areas',
+])
+const LIVE_PATHS = new Set(['/api/agv/png-map', '/api/agv/current-task-paths'])
+
+export class MapService {
+  readonly maps = new Map<string, MapData>()
+  readonly seen: SeenMapCall[] = []
+  faults: MapFault[] = []
+  readonly token: string | undefined
+
+  constructor(
+    /** the base's own map: the current one */
+    private readonly current: () => MapData,
+    setup: MapServiceSetup = {},
+    scenarioMaps: Partial<MapData>[] = [],
+    private readonly defaultId: string | null = null,
+  ) {
+    this.token = typeof setup.token === 'string' && setup.token !== '' ? setup.token : undefined
+    scenarioMaps.forEach((m, i) => {
+      const map = scenarioMap(m, i)
+      this.maps.set(map.id, map)
+    })
+  }
+
+  /** Whether the call may go on; records it either way. */
+  admit(req: IncomingMessage, method: string, path: string, body: unknown): SeenMapCall['auth'] {
+    const auth = authOf(req, this.token)
+    this.seen.push({ at: Date.now(), method, path, body, auth })
+    if (this.seen.length > MAX_SEEN) this.seen.splice(0, this.seen.length - MAX_SEEN)
+    return auth
+  }
+
+  /** The refusal of a call without the right token, or null. */
+  refusal(auth: SeenMapCall['auth'], path: string): MapEnvelope | null {
+    if (this.token === undefined || auth === 'bearer') return null
+    return envelope(path, 401, null, 'unauthorized: a bearer token is needed')
+  }
+
+  /** Whether the call is the map front end's: map calls on the map service's port, live data on the base's. */
+  handles(method: string, path: string, port: 'dashboard' | 'agv', body: Fields): boolean {
+    // the studio's parameter page lists the stations with an empty body: that call stays the base's
+    if (path === '/api/map/stations' && body.mapId === undefined) return false
+    return port === 'dashboard' ? method === 'POST' && MAP_PATHS.has(path) : LIVE_PATHS.has(path)
+  }
+
+  /** The injected fault for the path, counted down. */
+  takeFault(path: string): MapFault | null {
+    const i = this.faults.findIndex((f) => f.path === path)
+    if (i < 0) return null
+    const f = this.faults[i]
+    if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1)
+    return f
+  }
+
+  private mapFor(path: string, body: Fields, required: boolean): MapData | MapEnvelope {
+    if (body.mapId === undefined || body.mapId === null || body.mapId === '') {
+      if (required) return envelope(path, 400, null, '"mapId" is required')
+      return this.current()
+    }
+    const id = String(body.mapId)
+    const own = this.current()
+    const map = id === own.id ? own : this.maps.get(id)
+    return map ?? envelope(path, 404, null, `no map with id ${JSON.stringify(id.slice(0, 64))}`)
+  }
+
+  /** The answer of one of the service's calls. */
+  answer(path: string, body: Fields, fault: MapFault | null): MapEnvelope {
+    if (fault?.kind === 'code500') return envelope(path, 500, null, 'map service failure')
+    const isEnvelope = (v: unknown): v is MapEnvelope => !!v && typeof v === 'object' && 'requestInfo' in v
+    switch (path) {
+      case '/api/map/base64map': {
+        const map = this.mapFor(path, body, false)
+        if (isEnvelope(map)) return map
+        return envelope(path, 200, fault?.kind === 'resolution0' ? { ...map, resolution: 0 } : map)
+      }
+      case '/api/map/default': {
+        if (body.mapId === undefined) return envelope(path, 400, null, '"mapId" is required')
+        const id = this.defaultId
+        const map = id ? (this.maps.get(id) ?? this.current()) : this.current()
+        return envelope(path, 200, map)
+      }
+      case '/api/map/stations':
+      case '/api/map/paths':
+      case '/api/map/virtual-areas': {
+        const map = this.mapFor(path, body, true)
+        if (isEnvelope(map)) return map
+        const data =
+          path === '/api/map/stations'
+            ? map.stations
+            : path === '/api/map/paths'
+              ? map.paths
+              : map.virtualAreas
+        return envelope(path, 200, data)
+      }
+      case '/api/agv/png-map': {
+        const map = this.current()
+        return envelope(path, 200, {
+          id: map.id,
+          data: map.data,
+          width: map.width,
+          height: map.height,
+          resolution: map.resolution,
+          origin: map.origin,
+        })
+      }
+      case '/api/agv/current-task-paths':
+        return envelope(path, 200, [])
+    }
+    throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
+  }
+
+  /** The test control's reading. */
+  snapshot() {
+    return {
+      calls: [...this.seen],
+      faults: [...this.faults],
+      maps: [...this.maps.keys()],
+      tokenRequired: this.token !== undefined,
+    }
+  }
+
+  /** The test control's change: faults to add, `clear` to drop them and the calls, `generate` a large map. */
+  control(b: Fields): unknown {
+    if (b.clear === true) {
+      this.faults = []
+      this.seen.length = 0
+    }
+    if (b.fault !== undefined) {
+      const f = b.fault as Fields
+      const kinds = ['code500', 'hang', 'resolution0']
+      if (!f || typeof f.path !== 'string' || !kinds.includes(String(f.kind)))
+        throw new ApiError(
+          ReplyCode.badRequest,
+          '"fault" needs a "path" and a "kind" of code500, hang or resolution0',
+          '',
+          400,
+        )
+      const times = f.times === undefined ? undefined : Number(f.times)
+      if (times !== undefined && (!Number.isInteger(times) || times < 1))
+        throw new ApiError(ReplyCode.badRequest, '"times" must be a positive integer', '', 400)
+      this.faults.push({ path: f.path, kind: f.kind as MapFault['kind'], times })
+    }
+    if (b.generate !== undefined) {
+      const map = generatedMap((b.generate ?? {}) as GenerateRequest)
+      this.maps.set(map.id, map)
+      return {
+        id: map.id,
+        width: map.width,
+        stations: map.stations.length,
+        routes: map.paths.length,
+        pictureBytes: map.data.length,
+      }
+    }
+    return true
+  }
+}
