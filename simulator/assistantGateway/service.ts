@@ -18,11 +18,12 @@ import {
 import { readBody } from '../backend/http/body'
 import { startJsonService, stopJsonService } from '../backend/http/jsonService'
 import { controllerOriginCheck } from '../origins'
+import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
 
 /** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
-export type AnswerMode = 'final' | 'stream' | 'silent' | 'script'
+export type AnswerMode = AssistantAnswerMode
 
 export interface AnswerScript {
   mode: AnswerMode
@@ -87,7 +88,7 @@ function withoutBodies(payload: unknown): unknown {
  * chat records, kept in the data folder) and the Socket.IO runtime socket, where a session's
  * subscribers get the answers to its texts, as the test control scripts them.
  */
-export class AssistantGatewayService implements SimService {
+export class AssistantGatewayService implements SimService, AssistantGatewayControl {
   readonly name = 'assistantGateway'
   private server: Server | null = null
   private io: SocketServer | null = null
@@ -121,6 +122,7 @@ export class AssistantGatewayService implements SimService {
     io.on('connection', (socket) => this.onSocket(socket))
     this.io = io
     gateways.set(this.ctrl, this)
+    this.ctrl.shared.set(assistantGatewayControl, this)
   }
 
   async stop(): Promise<void> {
@@ -130,6 +132,7 @@ export class AssistantGatewayService implements SimService {
     this.io = null
     await stopJsonService(this.server)
     this.server = null
+    this.ctrl.shared.clear(assistantGatewayControl, this)
   }
 
   get running(): boolean {

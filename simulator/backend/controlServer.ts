@@ -25,7 +25,7 @@ import { conveyorBeltsOf } from '../conveyor/conveyors'
 import { mobileBaseOf, type MobileBase } from '../mobileBase/service'
 import { reportsOf } from '../reports/reportStore'
 import { storeServiceOf } from '../store/service'
-import { assistantGatewayOf, type AnswerMode, type AssistantGatewayService } from '../assistantGateway/service'
+import { ASSISTANT_ANSWER_MODES, assistantGatewayControl, type AssistantGatewayControl } from '../shared'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
 import { addFeaturePointElsewhere, moveFeatureElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
@@ -293,7 +293,7 @@ const ops: Record<string, Op> = {
     const events = b.events === undefined ? [] : b.events
     if (!Array.isArray(events) || events.length > 200) throw new ApiError(ReplyCode.badRequest, '"events" must be a list of at most 200 entries', '', 400)
     gatewayOf(c).script(optStr(b, 'sessionId', 128), {
-      mode: b.mode === undefined ? 'final' : oneOf(b, 'mode', ['final', 'stream', 'silent', 'script'] as const satisfies readonly AnswerMode[]),
+      mode: b.mode === undefined ? 'final' : oneOf(b, 'mode', ASSISTANT_ANSWER_MODES),
       events,
       delayMs: b.delayMs === undefined ? 0 : int(b, 'delayMs', 0, 60_000),
     })
@@ -330,8 +330,8 @@ function textList(v: unknown, key: string): string[] {
   return v.map((x) => String(x).slice(0, 8192))
 }
 
-function gatewayOf(c: ControllerContext): AssistantGatewayService {
-  const gateway = assistantGatewayOf(c)
+function gatewayOf(c: ControllerContext): AssistantGatewayControl {
+  const gateway = c.shared.get(assistantGatewayControl)
   if (!gateway) throw new ApiError(ReplyCode.notFound, 'the assistant gateway is not running', '', 404)
   return gateway
 }
