@@ -13,6 +13,23 @@ function page(n: number): HTMLElement {
 const settle = () => new Promise((done) => setTimeout(done, 0))
 
 export const bench = {
+  /** One round: the walk, the pass and the appends, with the longest task seen over them. */
+  async round(n: number, m: number): Promise<{ pass: number; walk: number; message: number; longest: number }> {
+    const tasks: number[] = []
+    let observer: PerformanceObserver | undefined
+    try {
+      observer = new PerformanceObserver((l) => void tasks.push(...l.getEntries().map((e) => e.duration)))
+      observer.observe({ type: 'longtask', buffered: false })
+    } catch {
+      // no long-task timing here: the column reads 0
+    }
+    const walk = bench.walk(n)
+    const pass = bench.pass(n)
+    const message = await bench.appends(m)
+    await settle()
+    observer?.disconnect()
+    return { pass, walk, message, longest: Math.max(0, ...tasks) }
+  },
   /** ms of one pass over `n` text nodes in English. */
   pass(n: number): number {
     const root = page(n)

@@ -7,6 +7,7 @@
  */
 import { loadavg } from 'node:os'
 import { bundlePageScript, launchBrowser } from '../../e2e/harness'
+import { median, spread } from '../../simulator/bench/benchKit'
 import type { bench as Bench } from './translatorBench.page'
 
 // --quick: a tiny run that proves the benchmark still completes (its figures mean little)
@@ -15,13 +16,8 @@ const NODES = QUICK ? 200 : 2000
 const MESSAGES = QUICK ? 20 : 200
 const ROUNDS = QUICK ? 5 : 10
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
 const ms = (v: number) => `${v.toFixed(2)} ms`
-const spread = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`
+const range = (xs: number[]) => `${spread(xs, 2)} ms`
 
 async function main() {
   const { js } = await bundlePageScript('../assistant/bench/translatorBench')
@@ -32,32 +28,13 @@ async function main() {
     await page.addScriptTag({ content: js })
     const figures = { pass: [] as number[], walk: [] as number[], message: [] as number[], longest: [] as number[] }
     for (let round = 0; round < ROUNDS; round++) {
-      const r = await page.evaluate(
-        async ([n, m]) => {
-          const bench = (window as unknown as { bench: typeof Bench }).bench
-          const tasks: number[] = []
-          let observer: PerformanceObserver | undefined
-          try {
-            observer = new PerformanceObserver((l) => void tasks.push(...l.getEntries().map((e) => e.duration)))
-            observer.observe({ type: 'longtask', buffered: false })
-          } catch {
-            // no long-task timing here: the column reads 0
-          }
-          const walk = bench.walk(n!)
-          const pass = bench.pass(n!)
-          const appended = await bench.appends(m!)
-          await new Promise((done) => setTimeout(done, 0))
-          observer?.disconnect()
-          return { pass, walk, message: appended, longest: Math.max(0, ...tasks) }
-        },
-        [NODES, MESSAGES],
-      )
+      const r = await page.evaluate(([n, m]) => (window as unknown as { bench: typeof Bench }).bench.round(n!, m!), [NODES, MESSAGES])
       for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key].push(r[key])
     }
     const ratio = median(figures.walk) > 0 ? (median(figures.pass) / median(figures.walk)).toFixed(1) : '-'
     console.log(`assistant page translator in Chromium, ${NODES} text nodes and ${MESSAGES} messages, ${ROUNDS} rounds; load ${loadavg()[0]!.toFixed(2)}; longest task per round ${figures.longest.map((v) => v.toFixed(0)).join('/')} ms (0: none over 50 ms)`)
-    console.log(`  pass over ${NODES} nodes in "en": median ${ms(median(figures.pass))} (${spread(figures.pass)}); peer, the bare walk reading them: median ${ms(median(figures.walk))} (${spread(figures.walk)}); ratio ${ratio}`)
-    console.log(`  per appended message under the watch: median ${ms(median(figures.message))} (${spread(figures.message)})`)
+    console.log(`  pass over ${NODES} nodes in "en": median ${ms(median(figures.pass))} (${range(figures.pass)}); peer, the bare walk reading them: median ${ms(median(figures.walk))} (${range(figures.walk)}); ratio ${ratio}`)
+    console.log(`  per appended message under the watch: median ${ms(median(figures.message))} (${range(figures.message)})`)
     console.log(`goals: pass <= 40 ms -> ${median(figures.pass) <= 40 ? 'met' : 'NOT met'}; message <= 2 ms -> ${median(figures.message) <= 2 ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
