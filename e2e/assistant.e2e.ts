@@ -4,9 +4,11 @@ import { useStudioBrowser } from './studio'
 import { AssistantPage } from './assistant'
 import { hostShimScript } from '../simulator/host/script'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
+import type { HostShim } from '../simulator/host/shim'
 
 const HOST = '127.0.110.30'
 const STUDIO_HOST = '127.0.110.31'
+const HOSTED_STUDIO = '127.0.110.32'
 
 describe('the standalone assistant page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -84,5 +86,28 @@ describe('the Assistant page of the studio', () => {
     await studio.navigate(`#/assistant?sessionId=${first}`)
     await a.waitForSession(pending)
     expect(await studio.storeValue('tempData/pendingAssistantSession')).toBeNull()
+  })
+})
+
+describe('the Assistant page of the studio in its host', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  useSim(HOSTED_STUDIO, { settings: { uniqueFunc: { hasAiAgent: true } } })
+
+  it('leaving the page turns the host\'s recording off', async () => {
+    // the studio holds the backend socket itself, as on the pendant (the shim's own stays off)
+    const shim = await hostShimScript({ controllerIp: HOSTED_STUDIO, backendWsPort: 9, reconnectDelay: 60000 })
+    const studio = await fx.open(`/studio/?webConfig=${encodeURIComponent(encodeURIComponent('{}'))}`, { initScript: shim, storage: { lang: 'en' } })
+    await studio.waitConnected({ maskGone: false, timeout: 60000 })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    const recording = () =>
+      studio.page.evaluate(() =>
+        ((window as unknown as { __pelkHostShim: HostShim }).__pelkHostShim.assistantCalls ?? []).filter((c) => c.method === 'setWebAudioRecordingEnabled').map((c) => c.params),
+      )
+    await studio.navigate('#/assistant')
+    await new AssistantPage(studio.page).taskView.waitFor({ timeout: 15000 })
+    const before = (await recording()).length
+    await studio.navigate('#/dashboard')
+    await studio.page.waitForSelector('[data-page="Assistant"]', { state: 'detached' })
+    await expect.poll(async () => (await recording()).slice(before)).toEqual([{ enabled: false }])
   })
 })
