@@ -146,6 +146,10 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: 'true',
     // the development pages come only into builds for the browser tests
     __PELK_DEV_PAGES__: JSON.stringify(process.env.PELK_GALLERY === '1'),
+    // the assistant comes into builds made for the browser tests and `npm start`
+    __PELK_ASSISTANT__: JSON.stringify(process.env.PELK_ASSISTANT === '1'),
+    // the assistant's built-in gateway host and IPC address, settings of the build (this machine unless given)
+    __QUELVO_SETTINGS__: JSON.stringify({ gatewayHost: process.env.PELK_ASSISTANT_GATEWAY_HOST ?? '', robotIpcIp: process.env.PELK_ROBOT_IPC_IP ?? '' }),
   },
   build: {
     outDir: 'dist',

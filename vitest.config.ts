@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   // unit tests see the shipped page catalogue; the development pages mount on their own
-  define: { __PELK_DEV_PAGES__: 'false' },
+  define: { __PELK_DEV_PAGES__: 'false', __PELK_ASSISTANT__: 'false' },
   test: {
     include: ['studio/**/*.test.ts', 'assistant/**/*.test.ts', 'map/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,4 +1,4 @@
-import { navIcons, placeholderPage, type PageEntry } from '../studio/widgets/pages'
+import { navIcons, type PageEntry } from '../studio/widgets/pages'
 
 /** The assistant's page inside the studio frame, beside the standalone page and its components. */
 export const pages = [
@@ -17,6 +17,6 @@ export const pages = [
       otherwise: 'Dashboard',
       refusal: 'AI Assistant is disabled',
     },
-    load: placeholderPage('Assistant', 'sidebar.Assistant'),
+    load: () => import('./studio/pages/Assistant/AssistantPage.vue').then((m) => m.default),
   },
 ] as const satisfies readonly PageEntry[]

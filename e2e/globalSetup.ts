@@ -21,6 +21,7 @@ export default async function setup(project: TestProject) {
   if (!distDir) {
     distDir = mkdtempSync(join(tmpdir(), 'pelk-e2e-dist-'))
     process.env.PELK_GALLERY = '1'
+    process.env.PELK_ASSISTANT = '1'
     await build({
       configFile: join(repo, 'vite.config.ts'),
       logLevel: 'warn',

@@ -76,6 +76,7 @@ async function buildDist(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pelk-e2e-dist-'))
   const { build } = await import('vite')
   process.env.PELK_GALLERY = '1'
+  process.env.PELK_ASSISTANT = '1'
   await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
   return dir
 }

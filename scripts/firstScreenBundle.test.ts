@@ -68,8 +68,10 @@ describe('the studio entry chunk', () => {
     expect(modules.some((id) => id.endsWith('studio/shell/connect/IpConnectDialog.vue'))).toBe(true)
     const kit = new Set(modules.flatMap((id) => id.match(/element-plus\/es\/components\/([^/]+)\//)?.[1] ?? []))
     expect([...kit].filter((name) => !FIRST_SCREEN_KIT.includes(name))).toEqual([])
-    const heavy = modules.filter((id) => /node_modules\/(@codemirror|@lezer|three|echarts|zrender)\//.test(id))
+    const heavy = modules.filter((id) => /node_modules\/(@codemirror|@lezer|three|echarts|zrender|socket\.io-client|engine\.io-client)\//.test(id))
     expect(heavy).toEqual([])
+    // the assistant loads with the studio's start (its install) and its views on first use
+    expect(modules.filter((id) => /(^|\/)assistant\//.test(slashes(id)))).toEqual([])
     const pages = modules.filter((id) => /studio\/(run\/dashboard|[a-z]+\/pages|move\/components)\/.*\.vue$/.test(id))
     expect(pages).toEqual([])
     // the Installation page loads with its route: only its ports and sub-page registry start with the studio

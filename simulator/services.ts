@@ -11,9 +11,10 @@ import { welderService } from './welding'
 import { storeService } from './store/service'
 import { conveyorService } from './conveyor/conveyors'
 import { mobileBaseService } from './mobileBase/service'
+import { assistantGatewayService } from './assistantGateway/service'
 
 /**
  * The services every simulated controller runs, in start order. Adding a service is one
  * import and one entry here.
  */
-export const serviceFactories: ServiceFactory[] = [robotService, modbusService, tavService, eipService, profinetService, createBackendService, reportService, welderService, storeService, conveyorService, mobileBaseService, ...sdkServiceFactories]
+export const serviceFactories: ServiceFactory[] = [robotService, modbusService, tavService, eipService, profinetService, createBackendService, reportService, welderService, storeService, conveyorService, mobileBaseService, assistantGatewayService, ...sdkServiceFactories]

@@ -54,3 +54,16 @@ export const payloadTrajectoryFiles = sharedSlot<Map<string, number[][]>>('paylo
  * which the fresh sections follow (the arm's joint count, the safety I/O, the tool's voltages).
  */
 export const installationSettingsSource = sharedSlot<{ readonly all: object }>('installationSettings')
+
+/** How the assistant gateway answers a session's texts (the test control's scripts). */
+export const ASSISTANT_ANSWER_MODES = ['final', 'stream', 'silent', 'script'] as const
+export type AssistantAnswerMode = (typeof ASSISTANT_ANSWER_MODES)[number]
+
+/** What the test control reaches of the assistant gateway stand-in. */
+export interface AssistantGatewayControl {
+  script(sessionId: string | undefined, script: { mode: AssistantAnswerMode; events: unknown[]; delayMs: number }): void
+  readonly arrivals: readonly unknown[]
+  reset(): void
+}
+/** Published by the assistant gateway while it runs, read by the test control. */
+export const assistantGatewayControl = sharedSlot<AssistantGatewayControl>('assistantGatewayControl')

@@ -77,6 +77,9 @@ export function fenceViolation(fromAbs, spec) {
       return 'studio/core reaches the shell and widgets only through its ports'
     if (pkg === 'element-plus') return 'studio/core does not use the control kit; notices go through its ports'
   }
+  // the assistant's own pages take the studio's page kit; the rest of it only the shared records
+  if (under(from, 'assistant') && from !== 'assistant/index.ts' && !under(from, 'assistant/studio') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
+    return 'the assistant imports only studio/core/protocol of the studio (its index.ts and assistant/studio/ aside)'
   if (under(from, 'simulator') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
     return 'the simulator imports only studio/core/protocol of the studio'
   if (under(from, 'map') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))

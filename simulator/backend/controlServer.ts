@@ -25,6 +25,7 @@ import { conveyorBeltsOf } from '../conveyor/conveyors'
 import { mobileBaseOf, type MobileBase } from '../mobileBase/service'
 import { reportsOf } from '../reports/reportStore'
 import { storeServiceOf } from '../store/service'
+import { ASSISTANT_ANSWER_MODES, assistantGatewayControl, type AssistantGatewayControl } from '../shared'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
 import { addFeaturePointElsewhere, moveFeatureElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
@@ -287,6 +288,22 @@ const ops: Record<string, Op> = {
   },
   // the named-resource requests of a studio-held program, oldest first
   'GET legacy-calls': (c) => legacyCallsOf(c),
+  // the assistant gateway: script the answers (of one session, or of all), list what arrived, reset
+  'POST assistant': (c, b) => {
+    const events = b.events === undefined ? [] : b.events
+    if (!Array.isArray(events) || events.length > 200) throw new ApiError(ReplyCode.badRequest, '"events" must be a list of at most 200 entries', '', 400)
+    gatewayOf(c).script(optStr(b, 'sessionId', 128), {
+      mode: b.mode === undefined ? 'final' : oneOf(b, 'mode', ASSISTANT_ANSWER_MODES),
+      events,
+      delayMs: b.delayMs === undefined ? 0 : int(b, 'delayMs', 0, 60_000),
+    })
+    return true
+  },
+  'GET assistant': (c) => ({ arrivals: gatewayOf(c).arrivals }),
+  'DELETE assistant': (c) => {
+    gatewayOf(c).reset()
+    return true
+  },
   'GET info': (c) => ({ host: c.host, serverId: c.serverId, running: c.isRunning, scenario: { name: c.scenario.name, status: c.scenario.status } }),
 }
 
@@ -311,6 +328,12 @@ function textList(v: unknown, key: string): string[] {
   if (!Array.isArray(v) || v.length > 64 || !v.every((x) => typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean'))
     throw new ApiError(ReplyCode.badRequest, `"${key}" must be a list of at most 64 texts`, '', 400)
   return v.map((x) => String(x).slice(0, 8192))
+}
+
+function gatewayOf(c: ControllerContext): AssistantGatewayControl {
+  const gateway = c.shared.get(assistantGatewayControl)
+  if (!gateway) throw new ApiError(ReplyCode.notFound, 'the assistant gateway is not running', '', 404)
+  return gateway
 }
 
 function baseOf(c: ControllerContext): MobileBase {

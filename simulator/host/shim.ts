@@ -37,6 +37,14 @@ export interface HostShimOptions {
   reconnectDelay?: number
   /** Install `vantroJsBridge` too (the map and assistant pages use it) */
   vantro?: boolean
+  /** false: no SDK session and no backend socket (a host of the assistant page alone) */
+  sdk?: boolean
+  /** `getDeviceIP` on `vantroJsBridge`: the address it answers (the controller's by default); null: no reply */
+  deviceIP?: string | null
+  /** `getSessionUuid` on `vantroJsBridge`: the session it answers ("" by default) */
+  sessionUuid?: string
+  /** `getMapSource` on `vantroJsBridge`: 13 (voice wake-up, the default), 14 (dialog list) or no reply */
+  mapSource?: 13 | 14 | 'none'
   /** Play the map page's host: answers its start-up questions; no SDK session or backend socket */
   map?: MapHostOptions
   /** Tests in Node hand in `ws`; a page uses its own WebSocket */
@@ -99,6 +107,10 @@ const defaultDeviceInfo = {
 export class HostShim {
   /** Host methods the page called, in order (names only: parameters may hold secrets) */
   readonly calls: string[] = []
+  /** What the page called on `vantroJsBridge`, with the parameters */
+  readonly vantroCalls: Array<{ method: string; params: unknown }> = []
+  /** The assistant's speech and recording requests on `pelkJsBridge`, with the parameters */
+  readonly assistantCalls: Array<{ method: string; params: unknown }> = []
   /** Lines the page handed over with `saveLog` */
   readonly logs: string[] = []
   /** Downloads the page asked for, with the name the host saved each under */
@@ -166,15 +178,15 @@ export class HostShim {
     if (this.opts.map) {
       this.installMapHandlers(this.opts.map)
       this.ready = Promise.resolve()
-    } else this.ready = Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
+    } else this.ready = this.opts.sdk === false ? Promise.resolve() : Promise.all([this.connectSdk(), this.connectBackend()]).then(() => undefined)
   }
 
   get connectState(): ConnectStatePayload {
     return { backendConnectState: this.backendUp, sdkConnectState: this.sdkUp, closeCode: this.closeCode, sdkSessionId: this.sessionId, delayTime: this.delayTime }
   }
 
-  /** Calls a web method of the page and waits for its reply (or `timeoutMs`, then undefined). */
-  callPage(method: string, params: unknown = {}, timeoutMs = 2000): Promise<unknown> {
+  /** Calls a web method of the page and waits for its reply (or `timeoutMs`, then undefined); on `vantroJsBridge` with `via` "vantro". */
+  callPage(method: string, params: unknown = {}, timeoutMs = 2000, via: 'pelk' | 'vantro' = 'pelk'): Promise<unknown> {
     const id = `${method}_${Date.now()}_${this.seq++}`
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -182,7 +194,7 @@ export class HostShim {
         resolve(undefined)
       }, timeoutMs)
       this.pendingPage.set(id, { resolve, timer })
-      this.toPage(this.bridge, { request: true, method, params, id })
+      this.toPage(via === 'vantro' && this.vantroBridge ? this.vantroBridge : this.bridge, { request: true, method, params, id })
     })
   }
 
@@ -399,9 +411,15 @@ export class HostShim {
     }
     const { method, id } = msg
     if (typeof method !== 'string' || typeof id !== 'string') return
+    const vantro = bridge === this.vantroBridge
     this.calls.push(method)
-    if (this.opts.map) this.mapCalls.push({ method, params: msg.params, bridge: bridge === this.vantroBridge ? 'vantro' : 'pelk' })
-    const handler = this.handlers.get(method)
+    if (this.opts.map) this.mapCalls.push({ method, params: msg.params, bridge: vantro ? 'vantro' : 'pelk' })
+    else if (vantro) this.vantroCalls.push({ method, params: msg.params })
+    if (!vantro && (method === 'textToSpeech' || method === 'setWebAudioRecordingEnabled')) this.assistantCalls.push({ method, params: msg.params })
+    // the assistant page's host (no map option) answers on vantroJsBridge from its own table
+    const assistantHost = vantro && !this.opts.map
+    if (assistantHost && this.silentVantro(method)) return
+    const handler = assistantHost ? this.vantroHandlers.get(method) : this.handlers.get(method)
     if (!handler) {
       // the map's host answers every awaited call
       this.toPage(bridge, { id, params: this.opts.map ? null : { message: 'method not found' } })
@@ -414,6 +432,18 @@ export class HostShim {
         (e) => this.toPage(bridge, { id, params: { success: false, params: e instanceof Error ? e.message : String(e) } }),
       )
   }
+
+  /** The assistant's and the map's awaited calls that this host leaves unanswered. */
+  private silentVantro(method: string): boolean {
+    return (method === 'getMapSource' && this.opts.mapSource === 'none') || (method === 'getDeviceIP' && this.opts.deviceIP === null)
+  }
+
+  private readonly vantroHandlers = new Map<string, Handler>([
+    ['getDeviceIP', () => ({ deviceIP: this.opts.deviceIP ?? this.opts.controllerIp })],
+    ['getSessionUuid', () => ({ sessionUuid: this.opts.sessionUuid ?? '' })],
+    ['getMapSource', () => (this.opts.mapSource === 14 ? 14 : 13)],
+    ...['updateAiAssistantSessionId', 'closeAiAssistantPopupView', 'setWebAudioRecordingEnabled', 'textToSpeech', 'onVoiceStateChanged'].map((name): [string, Handler] => [name, () => null]),
+  ])
 
   private installMapHandlers(m: MapHostOptions): void {
     const h = this.handlers

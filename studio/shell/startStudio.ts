@@ -49,6 +49,8 @@ import { startsOnConnectDialog } from './startup/startDialog'
 import { prefetchCellPagesAfterConnect } from './startup/pagePrefetch'
 import { accessControlPort } from './access/port'
 import { ipConnectDialogDeps } from './connect/ipConnectDialogDeps'
+import { install as installAssistant, Quelvo } from '../../assistant/library/install'
+import { AI_ASSISTANT_BUILD_SWITCH } from '../core/state/getters'
 import type { IpConnectDialogDeps } from './connect/ipConnectDialogModel'
 
 declare global {
@@ -132,9 +134,14 @@ export function startStudio(first: FirstScreenHandOver): void {
   // 12.–14. the clipboard directive and the logging methods
   app.use(clipboardPlugin)
   app.mixin(logMixin)
-  // 15. the assistant's configuration record (its library is off in this build)
+  // 15. the assistant library, installed with the page's configuration record, which every component is given as `quelvoConfig`
   window.__quelvoConfig ??= {}
   const quelvoConfig = window.__quelvoConfig
+  if (AI_ASSISTANT_BUILD_SWITCH) {
+    installAssistant(app, quelvoConfig)
+    app.component('quelvo', Quelvo)
+    app.component('Quelvo', Quelvo)
+  }
   // 16. theme: applied by the first screen
   // 17., 18. template filters and component utilities
   registerFilters(app)

@@ -26,6 +26,8 @@ export const controllerPorts = Object.freeze({
   welder: 30302,
   /** Robot model files for the 3D scene in a plain browser */
   modelFiles: 9090,
+  /** The assistant gateway (REST under /api/v1 and the runtime socket) */
+  assistantGateway: 3000,
 } as const)
 
 /** "http://<host>:8090", the backend base URL of a controller (another service with its port). */

@@ -15,8 +15,8 @@ import {
 } from './smallKeys'
 import type { StudioGetters, StudioState } from './storeTypes'
 
-/** The assistant's build switch: off in this build, whatever the robot reports. */
-export const AI_ASSISTANT_BUILD_SWITCH = false
+/** The assistant's build switch: off unless the build is made with PELK_ASSISTANT=1, whatever the robot reports. */
+export const AI_ASSISTANT_BUILD_SWITCH: boolean = typeof __PELK_ASSISTANT__ === 'boolean' && __PELK_ASSISTANT__
 
 type Version = number | undefined
 

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { io, type Socket } from 'socket.io-client'
+import { sessionPath, type RuntimeEvent } from '../../studio/core/protocol/gateway'
+import type { SimController } from '../controller'
+import { http, startController } from '../backend/testing'
+import { assistantGatewayOf } from './service'
+
+const HOST = '127.0.110.50'
+let ctrl: SimController
+const api = (method: string, path: string, body?: unknown, raw?: string) => http(HOST, method, path, body, { port: 3000, raw })
+const gateway = () => assistantGatewayOf(ctrl)!
+
+const sockets: Socket[] = []
+async function socket(): Promise<{ s: Socket; events: RuntimeEvent[] }> {
+  const s = io(`http://${HOST}:3000`, { path: '/ws/runtime', transports: ['polling', 'websocket'], reconnection: false })
+  sockets.push(s)
+  const events: RuntimeEvent[] = []
+  s.on('runtime.event', (e: RuntimeEvent) => events.push(e))
+  await new Promise<void>((ok, fail) => s.once('connect', () => ok()).once('connect_error', fail))
+  return { s, events }
+}
+const until = async (test: () => boolean) => {
+  for (let i = 0; i < 300 && !test(); i++) await new Promise((ok) => setTimeout(ok, 10))
+  expect(test()).toBe(true)
+}
+const ask = <T>(s: Socket, event: string, payload: unknown) => s.timeout(3000).emitWithAck(event, payload) as Promise<T>
+
+async function newSession(ip = '127.0.0.1'): Promise<string> {
+  const c = await api('POST', '/api/v1/ipc/connect', { ipcIp: ip })
+  const r = await api('POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
+  return r.json.session.sessionId as string
+}
+
+beforeAll(async () => {
+  ctrl = await startController(HOST, { extra: { assistant: { connections: [{ connectionId: 'seeded', ipcIp: '10.9.9.9', name: 'other', status: 'offline' }] } } })
+})
+afterAll(async () => {
+  for (const s of sockets) s.close()
+  await ctrl.stop()
+})
+
+describe('REST', () => {
+  it('connects, makes a session and reads it back with its fields at the top', async () => {
+    const c = await api('POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1', name: 'cell' })
+    expect(c.json.connection).toMatchObject({ ipcIp: '127.0.0.1', name: 'cell', status: 'connected' })
+    const list = await api('GET', '/api/v1/ipc/connections')
+    expect(list.json.connections.map((x: { connectionId: string }) => x.connectionId)).toEqual(['seeded', c.json.connection.connectionId])
+    const s = await api('POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'arm' })
+    const id = s.json.session.sessionId
+    const got = await api('GET', sessionPath(id))
+    expect(got.json).toMatchObject({ sessionId: id, connectionId: c.json.connection.connectionId, targetType: 'arm' })
+    expect(got.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('answers a JSON preflight of an allowed page', async () => {
+    const r = await http(HOST, 'OPTIONS', '/api/v1/sessions', undefined, { port: 3000, headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } })
+    expect(r.status).toBe(204)
+    expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080')
+  })
+
+  it.each([
+    ['malformed JSON', 'POST', '/api/v1/ipc/connect', '{"ipcIp":', 400],
+    ['a missing field', 'POST', '/api/v1/sessions', JSON.stringify({ targetType: 'both' }), 400],
+    ['an unknown target', 'POST', '/api/v1/sessions', JSON.stringify({ connectionId: 'seeded', targetType: 'car' }), 400],
+    ['an unknown session', 'GET', sessionPath('nobody'), undefined, 404],
+    ['an id over 128 characters', 'GET', sessionPath('x'.repeat(129)), undefined, 400],
+    ['an id with "/"', 'GET', sessionPath('a/../../ipc/connections'), undefined, 400],
+    ['an id with "?"', 'GET', sessionPath('a?b'), undefined, 400],
+    ['an id with a control character', 'GET', sessionPath('a\u0001'), undefined, 400],
+    ['an unknown path', 'GET', '/api/v1/nothing', undefined, 404],
+  ])('%s: %s %s gives %i', async (_, method, path, raw, status) => {
+    const r = await api(method, path, undefined, raw)
+    expect(r.status).toBe(status)
+    expect(typeof r.json.message).toBe('string')
+  })
+
+  it('pages chat records by rising ids, regenerates, takes feedback and clears', async () => {
+    const id = await newSession()
+    for (let i = 0; i < 5; i++) gateway().state.addRecord(id, i % 2 ? 'assistant' : 'user', `m${i}`)
+    const first = await api('GET', `${sessionPath(id, 'chat-records')}?limit=2`)
+    expect(first.json.records.map((r: { content: string }) => r.content)).toEqual(['m3', 'm4'])
+    expect(first.json.hasMore).toBe(true)
+    const older = await api('GET', `${sessionPath(id, 'chat-records')}?limit=8&beforeId=${first.json.nextBeforeId}`)
+    expect(older.json).toMatchObject({ hasMore: false, nextBeforeId: null })
+    expect(older.json.records.map((r: { content: string }) => r.content)).toEqual(['m0', 'm1', 'm2'])
+    const answer = first.json.records[0]
+    const regen = await api('POST', sessionPath(id, 'chat-records', answer.messageId, 'regenerate'))
+    expect(regen.json).toMatchObject({ accepted: true, messageId: answer.messageId, text: '收到: m2' })
+    expect((await api('POST', sessionPath(id, 'chat-records', answer.messageId, 'feedback'), { feedback: 'like' })).status).toBe(200)
+    expect((await api('POST', sessionPath(id, 'chat-records', 9999, 'feedback'), { feedback: 'like' })).status).toBe(404)
+    expect((await api('DELETE', sessionPath(id, 'chat-records'))).status).toBe(200)
+    expect((await api('GET', sessionPath(id, 'chat-records'))).json.records).toEqual([])
+  })
+})
+
+describe('runtime socket', () => {
+  it('answers a subscribed session once per text and keeps both records', async () => {
+    const id = await newSession()
+    const { s, events } = await socket()
+    const other = await socket()
+    s.emit('subscribe', { sessionId: id })
+    await until(() => gateway().arrivals.some((a) => a.name === 'subscribe' && a.socketId === s.id))
+    s.emit('command.text', { sessionId: id, text: '你好' })
+    await until(() => events.length === 1)
+    expect(events[0]).toMatchObject({ type: 'qa.final', sessionId: id, source: 'assistant', messageType: 'qa', payload: { text: '收到: 你好' } })
+    expect(other.events).toEqual([])
+    expect(gateway().state.records(id).map((r) => [r.role, r.content])).toEqual([
+      ['user', '你好'],
+      ['assistant', '收到: 你好'],
+    ])
+  })
+
+  it('streams scripted pieces, then the final answer', async () => {
+    const id = await newSession()
+    gateway().script(id, { mode: 'stream', events: ['一', '二', '三'], delayMs: 5 })
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    s.emit('command.text', { sessionId: id, text: 'q' })
+    await until(() => events.length === 4)
+    expect(events.map((e) => e.type)).toEqual(['qa.partial', 'qa.partial', 'qa.partial', 'qa.final'])
+    expect(events[3]!.payload.text).toBe('一二三')
+  })
+
+  it('refuses messages for no known session, by ack or by a chat.error', async () => {
+    const { s, events } = await socket()
+    expect(await ask(s, 'audio.start', { sessionId: 'ghost' })).toEqual({ accepted: false, message: 'session not found' })
+    s.emit('command.text', { sessionId: 'ghost', text: 'x' })
+    await until(() => events.length === 1)
+    expect(events[0]).toMatchObject({ type: 'chat.error', payload: { message: 'session not found' } })
+  })
+
+  it('closes only the socket whose packet is too large', async () => {
+    const id = await newSession()
+    const big = await socket()
+    const small = await socket()
+    small.s.emit('subscribe', { sessionId: id })
+    await until(() => big.s.io.engine.transport.name === 'websocket')
+    const gone = new Promise<string>((ok) => big.s.once('disconnect', ok))
+    big.s.emit('audio.chunk', { sessionId: id, audioBase64: 'A'.repeat(17 * 1024 * 1024) })
+    expect(await gone).toMatch(/close|error/)
+    small.s.emit('command.text', { sessionId: id, text: 'still here' })
+    await until(() => small.events.length === 1)
+  })
+})

@@ -1,0 +1,400 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import { Server as SocketServer, type Socket } from 'socket.io'
+import { controllerPorts } from '../../studio/core/protocol/ports'
+import {
+
+  RUNTIME_EVENT,
+  RUNTIME_SOCKET_PATH,
+  assistantTargets,
+  chatRecordLimits,
+  gatewayPaths,
+  isGatewayId,
+  sessionSubpaths,
+  socketCommands,
+  type AssistantTarget,
+  type IpcConnection,
+  type RuntimeEvent,
+} from '../../studio/core/protocol/gateway'
+import { readBody } from '../backend/http/body'
+import { startJsonService, stopJsonService } from '../backend/http/jsonService'
+import { controllerOriginCheck } from '../origins'
+import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl } from '../shared'
+import type { ControllerContext, SimService } from '../types'
+import { GatewayState } from './gatewayState'
+
+/** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
+export type AnswerMode = AssistantAnswerMode
+
+export interface AnswerScript {
+  mode: AnswerMode
+  /** stream: the pieces; script: the events (each without `sessionId` gets the session's) */
+  events: unknown[]
+  delayMs: number
+}
+
+/** One thing that arrived: a REST call, a socket message, a socket coming or going. */
+export interface Arrival {
+  at: number
+  kind: 'rest' | 'socket' | 'connect' | 'disconnect'
+  name: string
+  socketId?: string
+  transport?: string
+  payload?: unknown
+}
+
+/** `extra.assistant` of a scenario: connections the gateway knows from the start, failing paths. */
+interface GatewayExtra {
+  connections?: IpcConnection[]
+  /** "<METHOD> <path>" or "<path>" (a path prefix) to the HTTP status it fails with */
+  failStatus?: Record<string, number>
+}
+
+const MAX_BODY = 1024 * 1024
+const MAX_SOCKET_PACKET = 16 * 1024 * 1024
+const MAX_ARRIVALS = 2000
+const BASE64_KEYS = /base64$|^audio$|^audioData$/i
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+const bad = (message: string) => new HttpFailure(400, message)
+
+function field(body: Record<string, unknown>, key: string, max = 256): string {
+  const v = body[key]
+  if (typeof v !== 'string' || v.trim() === '') throw bad(`"${key}" is required`)
+  if (v.length > max) throw bad(`"${key}" is longer than ${max} characters`)
+  return v
+}
+
+function target(body: Record<string, unknown>): AssistantTarget {
+  const v = body.targetType
+  if (!assistantTargets.includes(v as AssistantTarget)) throw bad('"targetType" must be agv, arm or both')
+  return v as AssistantTarget
+}
+
+/** A message as the control lists it: Base64 bodies left out. */
+function withoutBodies(payload: unknown): unknown {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return payload
+  return Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, BASE64_KEYS.test(k) && typeof v === 'string' ? `<${v.length} characters>` : v]))
+}
+
+/**
+ * The assistant gateway stand-in on port 3000: REST under /api/v1 (connections, sessions,
+ * chat records, kept in the data folder) and the Socket.IO runtime socket, where a session's
+ * subscribers get the answers to its texts, as the test control scripts them.
+ */
+export class AssistantGatewayService implements SimService, AssistantGatewayControl {
+  readonly name = 'assistantGateway'
+  private server: Server | null = null
+  private io: SocketServer | null = null
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  readonly state: GatewayState
+  readonly arrivals: Arrival[] = []
+  private readonly scripts = new Map<string, AnswerScript>()
+  private defaultScript: AnswerScript = { mode: 'final', events: [], delayMs: 0 }
+  private eventSeq = 0
+
+  constructor(private readonly ctrl: ControllerContext) {
+    this.state = new GatewayState(ctrl.store.child('assistant'))
+  }
+
+  private get extra(): GatewayExtra {
+    return (this.ctrl.scenario.extra.assistant as GatewayExtra | undefined) ?? {}
+  }
+
+  async start(): Promise<void> {
+    this.state.seed(this.extra.connections ?? [])
+    const allow = controllerOriginCheck(this.ctrl)
+    this.server = await startJsonService(this.ctrl, this.ctrl.port(controllerPorts.assistantGateway), (req, res, headers) => this.onRequest(req, res, headers))
+    const io = new SocketServer(this.server, {
+      path: RUNTIME_SOCKET_PATH,
+      transports: ['polling', 'websocket'],
+      maxHttpBufferSize: MAX_SOCKET_PACKET,
+      serveClient: false,
+      cors: { origin: (origin, done) => done(null, allow(origin)) },
+      allowRequest: (req, done) => done(null, allow(typeof req.headers.origin === 'string' ? req.headers.origin : undefined)),
+    })
+    io.on('connection', (socket) => this.onSocket(socket))
+    this.io = io
+    gateways.set(this.ctrl, this)
+    this.ctrl.shared.set(assistantGatewayControl, this)
+  }
+
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    await new Promise<void>((ok) => (this.io ? this.io.close(() => ok()) : ok()))
+    this.io = null
+    await stopJsonService(this.server)
+    this.server = null
+    this.ctrl.shared.clear(assistantGatewayControl, this)
+  }
+
+  get running(): boolean {
+    return this.server !== null
+  }
+
+  private note(arrival: Omit<Arrival, 'at'>): void {
+    this.arrivals.push({ at: Date.now(), ...arrival })
+    if (this.arrivals.length > MAX_ARRIVALS) this.arrivals.splice(0, this.arrivals.length - MAX_ARRIVALS)
+  }
+
+  /** Scripts the next answers of one session, or of every session without a script of its own. */
+  script(sessionId: string | undefined, script: AnswerScript): void {
+    if (sessionId) this.scripts.set(sessionId, script)
+    else this.defaultScript = script
+  }
+
+  /** Forgets scripts, arrivals and every stored record. */
+  reset(): void {
+    this.scripts.clear()
+    this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
+    this.arrivals.length = 0
+    this.state.reset()
+    this.state.seed(this.extra.connections ?? [])
+  }
+
+  // --- REST ---
+
+  private async onRequest(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): Promise<void> {
+    const send = (status: number, body: unknown) => {
+      const text = JSON.stringify(body)
+      res.writeHead(status, { ...headers, 'Content-Length': String(Buffer.byteLength(text)) })
+      res.end(text)
+    }
+    try {
+      const url = new URL(req.url ?? '/', 'http://gateway.invalid')
+      const method = (req.method ?? 'GET').toUpperCase()
+      const raw = method === 'GET' || method === 'DELETE' ? Buffer.alloc(0) : await readBody(req, MAX_BODY).catch(() => {
+        throw new HttpFailure(413, 'body too large')
+      })
+      let body: Record<string, unknown> = {}
+      if (raw.length) {
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(raw.toString('utf8'))
+        } catch {
+          throw bad('the body is no JSON')
+        }
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('the body must be a JSON object')
+        body = parsed as Record<string, unknown>
+      }
+      this.note({ kind: 'rest', name: `${method} ${url.pathname}`, payload: method === 'GET' ? Object.fromEntries(url.searchParams) : withoutBodies(body) })
+      const failing = this.failStatus(method, url.pathname)
+      if (failing) return send(failing, { message: `injected failure (${failing})` })
+      send(200, this.route(method, url, body))
+    } catch (e) {
+      if (e instanceof HttpFailure) send(e.status, { message: e.message })
+      else send(500, { message: e instanceof Error ? e.message : 'gateway failure' })
+    }
+  }
+
+  private failStatus(method: string, path: string): number | undefined {
+    const table = this.extra.failStatus ?? {}
+    for (const [key, status] of Object.entries(table)) {
+      const [m, p] = key.includes(' ') ? key.split(' ', 2) : [undefined, key]
+      if ((m === undefined || m.toUpperCase() === method) && (path === p || path.startsWith(p + '/'))) return status
+    }
+    return undefined
+  }
+
+  private route(method: string, url: URL, body: Record<string, unknown>): unknown {
+    const path = url.pathname
+    if (method === 'GET' && path === gatewayPaths.connections) return { connections: this.state.connections }
+    if (method === 'POST' && path === gatewayPaths.connect) {
+      const name = body.name === undefined ? undefined : typeof body.name === 'string' && body.name.length <= 128 ? body.name : null
+      if (name === null) throw bad('"name" must be a text of at most 128 characters')
+      return { connection: this.state.connect(field(body, 'ipcIp'), name) }
+    }
+    if (method === 'POST' && path === gatewayPaths.sessions) {
+      const connectionId = field(body, 'connectionId', 128)
+      const targetType = target(body)
+      if (!this.state.connection(connectionId)) throw new HttpFailure(404, 'connection not found')
+      return { session: this.state.putSession(connectionId, targetType) }
+    }
+    if (!path.startsWith(gatewayPaths.sessions + '/')) throw new HttpFailure(404, 'no such path')
+    const segments = path.slice(gatewayPaths.sessions.length + 1).split('/')
+    let id: string
+    try {
+      id = decodeURIComponent(segments[0]!)
+    } catch {
+      throw bad('the session id is not encoded properly')
+    }
+    if (!isGatewayId(id)) throw bad('a session id has 1 to 128 characters and no "/", "?" or control character')
+    const rest = segments.slice(1)
+    if (method === 'POST' && rest.length === 1 && rest[0] === sessionSubpaths.recover) {
+      const connectionId = field(body, 'connectionId', 128)
+      const targetType = target(body)
+      if (!this.state.connection(connectionId)) throw new HttpFailure(404, 'connection not found')
+      return { session: this.state.putSession(connectionId, targetType, id) }
+    }
+    const session = this.state.session(id)
+    if (!session) throw new HttpFailure(404, 'session not found')
+    if (method === 'GET' && rest.length === 0) return { ...session, session }
+    if (rest[0] !== sessionSubpaths.chatRecords) throw new HttpFailure(404, 'no such path')
+    if (rest.length === 1 && method === 'GET') return this.page(id, url.searchParams)
+    if (rest.length === 1 && method === 'DELETE') {
+      this.state.clearRecords(id)
+      return { success: true }
+    }
+    if (rest.length === 3 && method === 'POST') {
+      const messageId = Number(rest[1])
+      if (!Number.isInteger(messageId) || messageId < 1) throw bad('a message id is a whole number')
+      const record = this.state.records(id).find((r) => r.messageId === messageId)
+      if (!record) throw new HttpFailure(404, 'message not found')
+      if (rest[2] === sessionSubpaths.regenerate) {
+        const text = `${this.answerFor(this.questionBefore(id, messageId))}`
+        const r = this.state.updateRecord(id, messageId, { content: text, timestamp: new Date().toISOString() })!
+        return { accepted: true, text, messageId: r.messageId, timestamp: r.timestamp }
+      }
+      if (rest[2] === sessionSubpaths.feedback) {
+        const feedback = body.feedback
+        if (typeof feedback !== 'string' || feedback.length > 64) throw bad('"feedback" must be a text of at most 64 characters')
+        this.state.updateRecord(id, messageId, { feedback })
+        return { success: true }
+      }
+    }
+    throw new HttpFailure(404, 'no such path')
+  }
+
+  private page(sessionId: string, query: URLSearchParams) {
+    const limitText = query.get('limit')
+    const limit = limitText === null ? chatRecordLimits.page : Number(limitText)
+    if (!Number.isInteger(limit) || limit < 1 || limit > 200) throw bad('"limit" must be a whole number from 1 to 200')
+    const beforeText = query.get('beforeId')
+    const before = beforeText === null || beforeText === '' ? Infinity : Number(beforeText)
+    if (Number.isNaN(before)) throw bad('"beforeId" must be a number')
+    const older = this.state.records(sessionId).filter((r) => r.messageId < before)
+    const records = older.slice(-limit)
+    const hasMore = older.length > records.length
+    return { records, hasMore, nextBeforeId: hasMore ? records[0]!.messageId : null }
+  }
+
+  private questionBefore(sessionId: string, messageId: number): string {
+    const earlier = this.state.records(sessionId).filter((r) => r.messageId < messageId && r.role === 'user')
+    return earlier.at(-1)?.content ?? ''
+  }
+
+  private answerFor(text: string): string {
+    return `收到: ${text}`
+  }
+
+  // --- runtime socket ---
+
+  private onSocket(socket: Socket): void {
+    const transport = () => socket.conn.transport.name
+    this.note({ kind: 'connect', name: 'connect', socketId: socket.id, transport: transport() })
+    socket.on('disconnect', (reason) => {
+      this.note({ kind: 'disconnect', name: reason, socketId: socket.id })
+      // socket.io closes a socket whose packet is over maxHttpBufferSize; the others stay
+      if (reason === 'transport error' || reason === 'parse error') console.warn(`assistant gateway ${this.ctrl.host}: socket ${socket.id} closed (${reason})`)
+    })
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const ack = typeof args.at(-1) === 'function' ? (args.pop() as (reply: unknown) => void) : undefined
+      const payload = args[0]
+      this.note({ kind: 'socket', name: event, socketId: socket.id, transport: transport(), payload: withoutBodies(payload) })
+      this.onMessage(socket, event, payload, ack)
+    })
+  }
+
+  private onMessage(socket: Socket, event: string, payload: unknown, ack: ((reply: unknown) => void) | undefined): void {
+    const p = payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {}
+    const sessionId = typeof p.sessionId === 'string' ? p.sessionId : ''
+    const known = isGatewayId(sessionId) && this.state.session(sessionId) !== undefined
+    const isWake = event === socketCommands.wakewordDetect || event === socketCommands.wakeDetect
+    if (!known && !isWake) {
+      if (ack) ack({ accepted: false, message: 'session not found' })
+      else socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId: sessionId || undefined, messageType: 'control', source: 'gateway', payload: { message: 'session not found' } }))
+      return
+    }
+    if (event === socketCommands.subscribe) {
+      void socket.join(this.room(sessionId))
+      ack?.({ accepted: true })
+      return
+    }
+    if (event === socketCommands.commandText) {
+      const text = typeof p.text === 'string' ? p.text : ''
+      if (!text.trim()) {
+        ack?.({ accepted: false, message: 'text is empty' })
+        return
+      }
+      ack?.({ accepted: true })
+      this.answer(sessionId, text)
+      return
+    }
+    // later: audio, calls, wake words; acknowledged so that no sender waits in vain
+    ack?.({ accepted: isWake ? false : true, message: isWake ? 'wake detection is not served' : undefined })
+  }
+
+  private room(sessionId: string): string {
+    return `session:${sessionId}`
+  }
+
+  private event(e: Omit<RuntimeEvent, 'timestamp' | 'eventId'>): RuntimeEvent {
+    return { ...e, timestamp: new Date().toISOString(), eventId: `evt-${++this.eventSeq}` }
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      fn()
+    }, ms)
+    this.timers.add(t)
+  }
+
+  private answer(sessionId: string, text: string): void {
+    const script = this.scripts.get(sessionId) ?? this.defaultScript
+    this.state.addRecord(sessionId, 'user', text)
+    if (script.mode === 'silent') return
+    const turnId = `turn-${this.eventSeq + 1}`
+    const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, turnId, payload: {}, ...e } as RuntimeEvent))
+    const steps: (() => void)[] = []
+    if (script.mode === 'script') {
+      for (const raw of script.events) {
+        const e = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : { type: String(raw) }
+        steps.push(() => emit(e))
+      }
+    } else {
+      const answer = this.answerFor(text)
+      if (script.mode === 'stream') {
+        const pieces = script.events.length ? script.events.map(String) : [answer.slice(0, 2), answer.slice(2)]
+        let sofar = ''
+        for (const piece of pieces) {
+          sofar += piece
+          const shown = sofar
+          steps.push(() => emit({ type: 'qa.partial', messageType: 'qa', source: 'assistant', payload: { text: piece, content: shown } }))
+        }
+        const full = pieces.join('')
+        steps.push(() => this.final(sessionId, full, emit))
+      } else steps.push(() => this.final(sessionId, answer, emit))
+    }
+    const run = (i: number) => {
+      if (i >= steps.length) return
+      steps[i]!()
+      if (i + 1 < steps.length) this.later(script.delayMs, () => run(i + 1))
+    }
+    this.later(script.delayMs, () => run(0))
+  }
+
+  private final(sessionId: string, text: string, emit: (e: Record<string, unknown>) => void): void {
+    const record = this.state.addRecord(sessionId, 'assistant', text)
+    emit({ type: 'qa.final', messageType: 'qa', source: 'assistant', payload: { text, messageId: record.messageId } })
+  }
+}
+
+const gateways = new WeakMap<ControllerContext, AssistantGatewayService>()
+
+/** The running gateway stand-in of a controller, for the test control and in-process tests. */
+export function assistantGatewayOf(ctrl: ControllerContext): AssistantGatewayService | undefined {
+  const g = gateways.get(ctrl)
+  return g?.running ? g : undefined
+}
+
+export const assistantGatewayService = (ctrl: ControllerContext): SimService => new AssistantGatewayService(ctrl)
+
+
