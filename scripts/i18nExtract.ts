@@ -14,7 +14,9 @@ import { addKeys, addWeldingKeys, keysOf, overlayFlatKeys, placeKey } from '../s
 
 const repo = resolve(import.meta.dirname, '..')
 const i18nDir = join(repo, 'studio', 'i18n')
-const SOURCE_ROOTS = ['studio', 'assistant', 'map']
+// the assistant's library and the map front end carry tables of their own; of the assistant,
+// only the studio's page reads the studio's tables
+const SOURCE_ROOTS = ['studio', 'assistant/studio']
 const SKIP_DIRS = new Set(['node_modules', 'public', 'locales', 'welding', 'dist'])
 const WELDING_LOCALES = ['en', 'zh_CN', 'vi'] as const
 
