@@ -161,7 +161,7 @@ describe('the expression check', () => {
 
   it('vision variables come in pairs and are renamed; the resource requests are listed in order', async () => {
     const before = legacyCallsOf(old).length
-    const made = await call('POST', api.visualApi.addVisual, { cameraId: '', variableType: 'POSE' })
+    const made = await call('POST', api.visualApi.addVisual, { cameraId: '', variableType: 'offset_variable' })
     expect(made.code).toBe(200)
     const { statusVariableName: status, dataVariableName: data } = made.data as { statusVariableName: string; dataVariableName: string }
     expect(status).not.toBe(data)
