@@ -5,6 +5,9 @@
  * generation keeps its own record shape.
  */
 export { default as EditorFrame, type EditorTab } from './EditorFrame.vue'
+export { default as ProgramFileDialog } from './ProgramFileDialog.vue'
+export { default as SubprogramFormView } from './SubprogramFormView.vue'
+export { default as CallFormView } from './CallFormView.vue'
 export { default as NumberField } from './NumberField.vue'
 export { default as MoveNumberRows } from './MoveNumberRows.vue'
 export { default as MoveFormView, useJointsTip } from './MoveFormView.vue'
@@ -178,3 +181,20 @@ export { default as UntilPicture } from './UntilPicture.vue'
 export { default as IntervalStepper } from './IntervalStepper.vue'
 export { default as RecordFileRow } from './RecordFileRow.vue'
 export { default as SafeHomeTable } from './SafeHomeTable.vue'
+export {
+  NONE,
+  OPEN_FROM_FILE,
+  NO_FILE,
+  KEEP_SYNC_LINES,
+  askKeepSync,
+  SUBPROGRAM_NAME_OPTIONS,
+  SUBPROGRAMS_MESSAGE,
+  THREADS_MESSAGE,
+  shownFileName,
+  localFilesLabel,
+  checkLocalFile,
+  callEntries,
+  rootRefusal,
+  SubprogramFiles,
+  type SubprogramFilePorts,
+} from './rules/subprog'
