@@ -78,11 +78,24 @@ function keepBase(place: FilePlace): void {
   if (isBaseFolder(place)) throw badRequest(`the folder ${place.client} holds a kind of file and cannot be removed or renamed`, '该目录为系统文件目录，不能删除或重命名')
 }
 
+/** How deep a studio-held program's nodes may nest; a deeper file is no program. */
+const MAX_NODE_DEPTH = 64
+
+/** Whether a node list nests no deeper than the limit (children lists only). */
+function shallowNodes(list: unknown[], depth = 1): boolean {
+  if (depth > MAX_NODE_DEPTH) return false
+  for (const n of list) {
+    const children = n && typeof n === 'object' ? (n as { children?: unknown }).children : undefined
+    if (Array.isArray(children) && !shallowNodes(children, depth + 1)) return false
+  }
+  return true
+}
+
 /** The program of a studio-held tree's file ({PelkProgram} or the program itself, with its node list); null for anything else. */
 function olderProgramOf(text: string): Record<string, unknown> | null {
   const doc = jsonRecord(text)
   const program = (doc?.PelkProgram ?? doc) as Record<string, unknown> | null | undefined
-  return program && typeof program === 'object' && Array.isArray(program.Nodes) ? program : null
+  return program && typeof program === 'object' && Array.isArray(program.Nodes) && shallowNodes(program.Nodes) ? program : null
 }
 
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
@@ -262,11 +275,14 @@ export default endpointGroup('fileApi', (router, b, f) => {
     try {
       const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null })
       const s = svc()
-      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name)
+      // a sub-program's file keeps its own name ("a.b.pro"), which the sub-program takes
+      const subProgram = upload.loadType === 'subPro'
+      const stored = subProgram ? baseNameForKind('PROGRAM', checkName(upload.fileName, 'file name')) : upload.name
+      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, stored)
       s.write(place, upload.text)
-      s.remember(upload.name)
+      if (!subProgram) s.remember(upload.name)
       const fileName = place.segments[place.segments.length - 1]!
-      return { fileName, relativePathFileName: s.relativeInKind(FileKind.PROGRAM, place), PelkProgram: olderProgramOf(upload.text) }
+      return { fileName, filePath: place.client, relativePathFileName: s.relativeInKind(FileKind.PROGRAM, place), PelkProgram: olderProgramOf(upload.text) }
     } catch (e) {
       throw fileError(e)
     }
