@@ -22,6 +22,8 @@ const palletNode = () => import('./PalletNode.vue').then((m) => m.default as Com
 const homeNode = () => import('./HomeNode.vue').then((m) => m.default as Component)
 const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Component)
 const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.default as Component)
+const subProgramNode = () => import('./SubProgramNode.vue').then((m) => m.default as Component)
+const callNode = () => import('./CallNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -46,6 +48,8 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Home'], homeNode],
   [['Timer'], timerNode],
   [['SetPayload'], setPayloadNode],
+  [['SubProgram'], subProgramNode],
+  [['Call'], callNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
