@@ -60,6 +60,21 @@ describe('the Sub-program and Call editors of a studio-held program', () => {
     expect(await shownFile(studio)).toBe('<No file selected>')
     expect(await page.isDisabled(`${SUB} [data-test="subprog-clear"]`)).toBe(true)
 
+    // a rename from the title: 25 characters are refused by the keyboard; an accepted name reaches the Call
+    await page.click(`${SUB} [data-test="kit-rename"]`)
+    const field = page.locator('.standard-keyboard-pop .standard-keyboard__field')
+    await field.waitFor({ state: 'visible', timeout: 10000 })
+    await field.fill('a'.repeat(25))
+    await field.press('Enter')
+    await page.waitForSelector('.standard-keyboard-pop .standard-keyboard__error', { timeout: 5000 })
+    await field.fill('main_sub')
+    await field.press('Enter')
+    await page.waitForSelector('.standard-keyboard-pop .standard-keyboard', { state: 'detached', timeout: 10000 })
+    await expect.poll(async () => (await storedConfig(studio, 'sp-sub')).SubProgram_subProg).toBe('main_sub')
+    await expect.poll(async () => (await storedConfig(studio, 'sp-call')).SubProgram_subprog).toBe('main_sub')
+    expect((await storedNode(studio, 'sp-sub'))?.title).toBe('main_sub')
+    expect(resources().has('subprogram', 'main_sub')).toBe(true)
+
     // refused before any upload: the main program's name; refused after it: a Thread root
     const main = await studio.storeValue<string>('data/cacheprogramName')
     await chooseLocal(studio, local(`${main}.x.pro`, [program(waitNode('x1'))]))
@@ -68,7 +83,7 @@ describe('the Sub-program and Call editors of a studio-held program', () => {
     await refusal.locator('.el-button--primary').click()
     await chooseLocal(studio, local('threads.pro', [program(waitNode('x2')), node('Thread', 'Thread_1', 't1', {}, [])]))
     await page.waitForSelector('.el-message:has-text("This file contains multiple threads")')
-    expect((await storedConfig(studio, 'sp-sub')).SubProgram_subProg).toBe('SubProgram_1')
+    expect((await storedConfig(studio, 'sp-sub')).SubProgram_subProg).toBe('main_sub')
     expect(existsSync(join(programDir(), `${main}.x.pro`))).toBe(false)
 
     await chooseLocal(studio, local('a.b.pro', [program(waitNode('a1'), waitNode('a2'))]))

@@ -1041,9 +1041,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   childrenNode(list: unknown) {
     const node = this.selectedRecord()
     if (!node || !this.tree || !Array.isArray(list)) return
+    const start = performance.now()
     // a file's nodes carry the ids of the program they were saved from: each gets one of this tree's
     this.setChildren(node, freshCopy(list as Nodes, () => this.newId()))
     this.saveNodesToStore()
+    measureDrawn('children', start)
   }
   /** A file's nodes into every Call sub-program still without a file; each gets its own copy. */
   callChildrenNode(list: unknown, _oldName: unknown, newName: unknown, filePath: unknown) {
