@@ -34,6 +34,7 @@ import { takeSafetyGrant } from './installationLimit'
 import { powerOffFirst } from './installation'
 import { isProgramText } from '../../program'
 import { globalConditionKinds } from '../../program/node-funcs/subprog'
+import { isGeneratedScript } from '../../program/node-funcs/script'
 import { endpointGroup } from './group'
 import { ioList } from './io'
 
@@ -106,7 +107,9 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
   const text = readFileSync(place.abs, 'utf8')
   const base = baseNameForKind(kind, place.segments[place.segments.length - 1]!)
   const where = { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) }
-  if (kind === 'SCRIPT') return wholeReply(ReplyCode.ok, { ...where, script: text })
+  // a script the program wrote itself is not taken; one its owner may not write is shown read-only
+  if (kind === 'SCRIPT')
+    return wholeReply(ReplyCode.ok, { ...where, script: text, AllowLoading: !isGeneratedScript(text), AllowScriptEdit: (statSync(place.abs).mode & 0o200) !== 0 })
   if (kind === 'PROGRAM') {
     const doc = jsonRecord(text)
     if (!doc) throw damagedFile('program')
@@ -273,8 +276,16 @@ export default endpointGroup('fileApi', (router, b, f) => {
   // A program of the studio-held tree from a local file: kept in the program folder, answered with its program.
   router.on('post', f.upLoadFile, async (req) => {
     try {
-      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null })
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null, SCRIPT: isScriptText })
       const s = svc()
+      if (upload.type === 'SCRIPT') {
+        const place = kindFilePlace(s.dataDir, FileKind.SCRIPT, undefined, upload.name)
+        const where = { fileName: place.segments[place.segments.length - 1]!, filePath: place.client }
+        // a script the program wrote itself is not kept: a node would run the program inside itself
+        if (isGeneratedScript(upload.text)) return { ...where, AllowLoading: false, AllowScriptEdit: false }
+        s.write(place, upload.text)
+        return { ...where, AllowLoading: true, AllowScriptEdit: true }
+      }
       // a sub-program's file keeps its own name ("a.b.pro"), which the sub-program takes
       const subProgram = upload.loadType === 'subPro'
       const stored = subProgram ? baseNameForKind('PROGRAM', checkName(upload.fileName, 'file name')) : upload.name

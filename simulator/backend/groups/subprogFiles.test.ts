@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
@@ -74,5 +74,47 @@ describe('renaming a sub-program', () => {
     expect(resources().has('subprogram', 'pick')).toBe(true)
     expect(resources().has('subprogram', 'SubProgram_1')).toBe(false)
     expect(await rename('nobody', 'other')).not.toMatchObject({ code: 200 })
+  })
+})
+
+describe('script files of the Script node', () => {
+  const scripts = () => join(ctrl.dataDir, 'files', 'script')
+  const load = (body: Record<string, unknown>) => call('POST', api.fileApi.loadFile, { loadType: 'mainPro', type: 'SCRIPT', ...body })
+  const save = (body: Record<string, unknown>) => call('POST', api.fileApi.saveFile, { type: 'SCRIPT', ...body })
+
+  it('an upload is kept and may load; a generated script is neither kept nor loaded', async () => {
+    const sent = (name: string, text: string) =>
+      upload([
+        { name: 'name', value: name },
+        { name: 'type', value: 'SCRIPT' },
+        { name: 'file', value: text, fileName: `${name}.lua` },
+      ])
+    expect(await sent('grip', 'set_do(1)')).toMatchObject({ code: 200, data: { fileName: 'grip.lua', filePath: '/script/grip.lua', AllowLoading: true, AllowScriptEdit: true } })
+    expect(readFileSync(join(scripts(), 'grip.lua'), 'utf8')).toBe('set_do(1)')
+    expect(await sent('made', '-- program "cell"\nsleep(1)')).toMatchObject({ code: 200, data: { AllowLoading: false } })
+    expect(existsSync(join(scripts(), 'made.lua'))).toBe(false)
+  })
+
+  it('loads and saves in a sub-folder given as path; a read-only file loads as not editable', async () => {
+    mkdirSync(join(scripts(), 'cell'), { recursive: true })
+    writeFileSync(join(scripts(), 'cell', 'pick.lua'), 'a = 1')
+    expect(await load({ name: 'pick.lua', path: '/script/cell/' })).toMatchObject({ code: 200, data: { script: 'a = 1', filePath: '/script/cell/pick.lua', AllowLoading: true, AllowScriptEdit: true } })
+    expect((await save({ name: 'pick.lua', path: '/script/cell/', script: 'a = 2' })).code).toBe(200)
+    expect(readFileSync(join(scripts(), 'cell', 'pick.lua'), 'utf8')).toBe('a = 2')
+    expect(existsSync(join(scripts(), 'pick.lua'))).toBe(false)
+    chmodSync(join(scripts(), 'cell', 'pick.lua'), 0o444)
+    expect(await load({ name: 'pick.lua', path: '/script/cell/' })).toMatchObject({ code: 200, data: { AllowScriptEdit: false } })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a climbing name', { name: '../x.lua' }],
+    ['a climbing folder', { name: 'x.lua', path: '/script/../../' }],
+    ['an absolute folder outside the scripts', { name: 'x.lua', path: '/etc/' }],
+    ['a separator in the name', { name: 'cell/x.lua' }],
+    ['a NUL', { name: 'x\u0000.lua' }],
+    ['a control character', { name: 'x\u0007.lua' }],
+  ])('refuses %s with 400, loading and saving', async (_what, body) => {
+    expect((await load(body)).code).toBe(400)
+    expect((await save({ ...body, script: 'x' })).code).toBe(400)
   })
 })
