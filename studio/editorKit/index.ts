@@ -198,3 +198,4 @@ export {
   SubprogramFiles,
   type SubprogramFilePorts,
 } from './rules/subprog'
+export { isLocalScriptName, lineExplanation, localEntryLabel } from './rules/script'

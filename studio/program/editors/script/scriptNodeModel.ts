@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { api } from '../../../core/protocol/api'
 import type { Studio } from '../../../core/studio'
-import { expressionText, expressionWords } from '../../../editorKit'
+import { expressionText, expressionWords, isLocalScriptName } from '../../../editorKit'
+
+export { isLocalScriptName, lineExplanation, localEntryLabel } from '../../../editorKit'
 import type { ExpressionItem } from '../../../widgets/keyboards/expression'
 import { raiseZIndex } from '../../../widgets/zIndex'
-import { baseNameOf, extensionOf } from '../../document/fileLoadRules'
+import { baseNameOf } from '../../document/fileLoadRules'
 import type { ProgramNodeField } from '../../document/records'
 import type { NodeFunctionRequest } from '../contract'
 
@@ -29,11 +31,6 @@ export function withLuaEnding(name: string): string {
   return trimmed.endsWith(LUA) ? trimmed : `${trimmed}${LUA}`
 }
 
-/** A file from the device is a script when its name's part from the last "." is ".lua" exactly. */
-export function isLocalScriptName(fileName: string): boolean {
-  return extensionOf(fileName) === LUA
-}
-
 /** What the upload is told the file is called: its name up to the last ".". */
 export const uploadName = (fileName: string): string => baseNameOf(fileName)
 
@@ -49,18 +46,6 @@ export function uploadedFile(reply: unknown): ChosenFile | null {
   const name = text(r.fileName)
   if (name === '') return null
   return { name: `${name}${text(r.fileSuffix)}`, path: text(r.relativePath) }
-}
-
-/** The explanation of Line mode, by the customisation's `hideLogo`. */
-export function lineExplanation(hideLogo: unknown): string {
-  return hideLogo === true
-    ? 'Enter text here. This text will be executed as script code by the Controller.'
-    : 'Please enter the script code to execute.'
-}
-
-/** The label of the device entry of "Open": the host app's storage, or this computer's files. */
-export function localEntryLabel(projectEnv: unknown): string {
-  return projectEnv === 'Android' || projectEnv === 'hybrid' ? 'Tablet storage files' : 'Local files'
 }
 
 /** A failure as a log line says it: its message when it has one, the failure itself otherwise. */
