@@ -199,3 +199,17 @@ export {
   type SubprogramFilePorts,
 } from './rules/subprog'
 export { isLocalScriptName, lineExplanation, localEntryLabel } from './rules/script'
+export {
+  ScriptModel,
+  scriptLog,
+  failureText,
+  initialScriptNodeState,
+  SCRIPT_LOG_MODULE,
+  type LogLine,
+  type ScriptNodeState,
+  type ScriptTab,
+  type LoadSource,
+  type LoadedScript,
+  type ScriptFiles,
+  type ScriptModelPorts,
+} from './rules/scriptModel'
