@@ -99,11 +99,23 @@ function olderProgramOf(text: string): Record<string, unknown> | null {
   return program && typeof program === 'object' && Array.isArray(program.Nodes) && shallowNodes(program.Nodes) ? program : null
 }
 
+/**
+ * Where a script request looks: a Script node names its file's own path ("/script/cell/a.lua",
+ * or "cell/a.lua" within the script folder) where the dialog names a folder; either resolves
+ * under the script folder, and the checks of the place apply as for any location.
+ */
+function scriptLocation(kind: RequestKind, path: unknown, name: string): unknown {
+  if (kind !== 'SCRIPT' || typeof path !== 'string' || path === '') return path
+  const inKind = path.startsWith('/') ? path : `/script/${path}`
+  const file = `/${fileNameForKind('SCRIPT', name)}`
+  return inKind.endsWith(file) ? inKind.slice(0, inKind.length - file.length + 1) : inKind
+}
+
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
 function loadFile(s: FileService, req: ApiRequest): RawReply {
   const kind = kindOf(req.input, 'type', requestKinds) as RequestKind
   const name = str(req.input, 'name', { max: 512 })
-  const place = s.file(kind, req.input.path, name)
+  const place = s.file(kind, scriptLocation(kind, req.input.path, name), name)
   const text = readFileSync(place.abs, 'utf8')
   const base = baseNameForKind(kind, place.segments[place.segments.length - 1]!)
   const where = { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) }
@@ -160,8 +172,9 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
   const given = checkName(str(req.input, 'name', { max: 512 }))
   const fileName = fileNameForKind(kind, given)
   const base = baseNameForKind(kind, fileName)
-  s.folder(kind, req.input.path)
-  const place = resolvePlace(s.dataDir, { kind, location: req.input.path, name: fileName })
+  const location = scriptLocation(kind, req.input.path, given)
+  s.folder(kind, location)
+  const place = resolvePlace(s.dataDir, { kind, location, name: fileName })
   let content: string
   if (kind === 'PROGRAM') {
     const program = asFields(req.input.program)

@@ -102,6 +102,10 @@ describe('script files of the Script node', () => {
     expect((await save({ name: 'pick.lua', path: '/script/cell/', script: 'a = 2' })).code).toBe(200)
     expect(readFileSync(join(scripts(), 'cell', 'pick.lua'), 'utf8')).toBe('a = 2')
     expect(existsSync(join(scripts(), 'pick.lua'))).toBe(false)
+    // a Script node names its file's own path, absolute or within the script folder
+    expect(await load({ name: 'pick.lua', path: '/script/cell/pick.lua' })).toMatchObject({ code: 200, data: { script: 'a = 2' } })
+    expect((await save({ name: 'pick.lua', path: 'cell/pick.lua', script: 'a = 3' })).code).toBe(200)
+    expect(readFileSync(join(scripts(), 'cell', 'pick.lua'), 'utf8')).toBe('a = 3')
     chmodSync(join(scripts(), 'cell', 'pick.lua'), 0o444)
     expect(await load({ name: 'pick.lua', path: '/script/cell/' })).toMatchObject({ code: 200, data: { AllowScriptEdit: false } })
   })
@@ -109,6 +113,7 @@ describe('script files of the Script node', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a climbing name', { name: '../x.lua' }],
     ['a climbing folder', { name: 'x.lua', path: '/script/../../' }],
+    ['a climbing path within the scripts', { name: 'x.lua', path: '../../x.lua' }],
     ['an absolute folder outside the scripts', { name: 'x.lua', path: '/etc/' }],
     ['a separator in the name', { name: 'cell/x.lua' }],
     ['a NUL', { name: 'x\u0000.lua' }],
