@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
+import { api } from '../studio/core/protocol/api'
 import { editorsFixture, node, openLegacyProgram, pick, row, storedConfig, storedNode, treeIds, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.105.1'
@@ -11,6 +12,8 @@ const SHOTS = 'e2e/screenshots/legacySubprog'
 const SUB = '[data-test="editor-frame"][data-kind="SubProgramNode"]'
 const CALL = '[data-test="editor-frame"][data-kind="CallNode"]'
 const DIALOG = '.file-dialog'
+const SCRIPT = '[data-test="editor-frame"][data-kind="ScriptNode"]'
+const KEYBOARD = '.script-node__keyboard [data-testid="custom-keyboard"]'
 
 const empty = (id: string) => node('Empty', 'Empty', id, '')
 /** The editors' fixture with the sp- block, and a sub-program of its own at the top. */
@@ -48,7 +51,7 @@ const shownFile = (studio: Studio) => studio.page.locator(`${SUB} [data-test="su
 const rowTitle = (studio: Studio, tId: string) => studio.page.locator(`${row(tId)} .row-title`).innerText()
 
 describe('the Sub-program and Call editors of a studio-held program', () => {
-  const { fx, sim, resources } = useLegacyCell(CELL, CONTROL)
+  const { fx, sim, resources, control } = useLegacyCell(CELL, CONTROL)
   const programDir = () => join(sim().dataDir, 'files', 'program')
 
   it('a local a.b.pro loads as "a.b" and the Call follows; a Thread file and one named like the program are refused; Clear; English and Chinese', async () => {
@@ -199,5 +202,74 @@ describe('the Sub-program and Call editors of a studio-held program', () => {
     await pick(studio, line('sp-call'))
     await page.waitForSelector(select)
     await studio.screenshotTo(SHOTS, 'call-zh')
+  })
+
+  it('a Script node of an older record: its keys moved, its sub-folder file loaded, edited and saved in its folder; a refused save keeps the text; "Exit" asks; English and Chinese', async () => {
+    const folder = join(sim().dataDir, 'files', 'script', 'cell')
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, 'pick.lua'), 'a = 1\n')
+    const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: last() })
+    const { page } = studio
+    const code = () => page.locator(`${SCRIPT} [data-test="script-code"] .cm-content`).innerText()
+    const type = async (text: string) => {
+      const keyboard = page.locator(KEYBOARD)
+      if (!(await keyboard.isVisible())) await page.click(`${SCRIPT} [data-test="script-edit"]`)
+      await keyboard.waitFor({ state: 'visible', timeout: 10000 })
+      await keyboard.locator('[data-testid="expression-script"]').evaluate((el: HTMLTextAreaElement, value) => {
+        el.value = value
+        el.dispatchEvent(new Event('input', { bubbles: true }))
+      }, text)
+      return keyboard
+    }
+
+    await pick(studio, line('sp-script-file'))
+    await expect.poll(code, { timeout: 15000 }).toContain('a = 1')
+    const config = await storedConfig(studio, 'sp-script-file')
+    expect(config).toMatchObject({ Bool_use_file: true, String_file_path: 'cell/pick.lua' })
+    expect(config).not.toHaveProperty('Bool_useFile')
+    expect(config).not.toHaveProperty('String_filePath')
+    expect(await storedNode(studio, 'sp-script-file')).toMatchObject({ title: 'pick.lua', hasDefined: true })
+    await studio.screenshotTo(SHOTS, 'script-file-en')
+
+    // typing marks the node unsaved, typing the file's text back clears it
+    await type('a = 2\n')
+    await expect.poll(async () => (await storedNode(studio, 'sp-script-file'))?.hasDefined).toBe(false)
+    await type('a = 1\n')
+    await expect.poll(async () => (await storedNode(studio, 'sp-script-file'))?.hasDefined).toBe(true)
+
+    // a save goes to the file's own folder
+    let keyboard = await type('a = 2\n')
+    await keyboard.locator('[data-key="confirm"]').first().click()
+    await expect.poll(() => readFileSync(join(folder, 'pick.lua'), 'utf8'), { timeout: 10000 }).toBe('a = 2\n')
+    expect(existsSync(join(sim().dataDir, 'files', 'script', 'pick.lua'))).toBe(false)
+    await keyboard.waitFor({ state: 'detached', timeout: 10000 })
+
+    // a save the controller refuses keeps the keyboard and the typed text
+    await control('fail', { path: api.fileApi.saveFile, method: 'POST', times: 1 })
+    keyboard = await type('a = 3\n')
+    await keyboard.locator('[data-key="confirm"]').first().click()
+    await expect.poll(async () => (await storedNode(studio, 'sp-script-file'))?.hasDefined).toBe(false)
+    expect(await page.locator(`${KEYBOARD} [data-testid="expression-script"]`).inputValue()).toBe('a = 3\n')
+    expect(readFileSync(join(folder, 'pick.lua'), 'utf8')).toBe('a = 2\n')
+    await studio.screenshotTo(SHOTS, 'script-editing-en')
+
+    // "Exit" asks before the typed text goes
+    await page.click(`${SCRIPT} [data-test="script-edit"]`)
+    const question = page.locator('.pd-standard-dialog:visible')
+    await expect.poll(() => question.count(), { timeout: 10000 }).toBe(1)
+    await question.locator('.pd-standard-dialog__confirm').click()
+    await page.locator(KEYBOARD).waitFor({ state: 'detached', timeout: 10000 })
+    await expect.poll(async () => (await storedNode(studio, 'sp-script-file'))?.hasDefined).toBe(true)
+    expect(await code()).toContain('a = 2')
+
+    await pick(studio, line('sp-script-line'))
+    await page.waitForSelector(`${SCRIPT} [data-test="script-line"]`)
+    expect(await page.locator(`${SCRIPT} [data-test="script-line"]`).innerText()).toBe('x = 1')
+    expect(await storedNode(studio, 'sp-script-line')).toMatchObject({ title: 'x = 1', hasDefined: true })
+
+    await studio.setLocale('zh_CN')
+    await pick(studio, line('sp-script-file'))
+    await expect.poll(code, { timeout: 15000 }).toContain('a = 2')
+    await studio.screenshotTo(SHOTS, 'script-file-zh')
   })
 })

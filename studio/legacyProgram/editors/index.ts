@@ -24,6 +24,7 @@ const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Compo
 const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.default as Component)
 const subProgramNode = () => import('./SubProgramNode.vue').then((m) => m.default as Component)
 const callNode = () => import('./CallNode.vue').then((m) => m.default as Component)
+const scriptNode = () => import('./ScriptNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -50,6 +51,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['SetPayload'], setPayloadNode],
   [['SubProgram'], subProgramNode],
   [['Call'], callNode],
+  [['Script'], scriptNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

@@ -1,4 +1,4 @@
-import { ScriptModel, isLocalScriptName, prefixedConfigAdapter, type FieldAdapter, type ScriptModelPorts } from '../../../editorKit'
+import { ScriptModel, isLocalScriptName, prefixedConfigAdapter, type FieldAdapter, type ScriptModelPorts, type ScriptTab } from '../../../editorKit'
 import type { NodeConfig } from '../../tree/records'
 
 /** The node's keys with their defaults: Line mode, no line yet, no file. */
@@ -148,14 +148,20 @@ export class LegacyScriptModel extends ScriptModel {
     this.ports.report()
   }
 
-  /** The working copy changed while editing: the unsaved flag follows it, and its turning on is reported. */
+  /** The keyboard's text changed while editing: the unsaved flag follows it, and each turn is reported. */
   workingChanged(text: string): void {
     const s = this.state
     if (!s.editing) return
-    s.workingText = text
     const was = s.unsaved
     s.unsaved = text !== s.fileText
     if (s.unsaved !== was) this.ports.report()
+  }
+
+  /** A tab only switches the mode: a file is loaded when the node is opened again. */
+  override chooseTab(tab: ScriptTab): void {
+    if (this.ports.disabled()) return
+    super.chooseTab(tab)
+    this.state.tab = tab
   }
 
   override clear(): void {
