@@ -1,4 +1,4 @@
-import { LegacyKeyError, installationVariables, previewScript, programModelOf } from '../../program'
+import { LegacyKeyError, installationVariables, previewScript, programModelOf, readScriptFile } from '../../program'
 import { programVariablesWithInit } from '../../program/variables'
 import { anyClient } from '../http/router'
 import { badRequest } from '../envelope'
@@ -36,6 +36,8 @@ export default endpointGroup('scriptApi', (router, b, s) => {
           },
           waypointRecord: (name) => programModelOf(b).waypointRecord(name),
           solve: (pose, near, tcpOffset) => kinematics.inverse(pose, near, tcpOffset),
+          // a Script node keeps its file's path in the script folder or as a client path
+          readScriptFile: (path) => readScriptFile(b.ctrl.dataDir, path.startsWith('/') ? path : `/script/${path}`),
         })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))

@@ -24,6 +24,8 @@ export interface LegacyLineContext {
   featurePose?: (name: string) => number[] | null
   waypointRecord?: (name: string) => unknown
   solve?: (pose: readonly number[], near: readonly number[], tcpOffset: readonly number[]) => number[] | null
+  /** a Script node's file by the path the node keeps; null when there is none to read */
+  readScriptFile?: (path: string) => string | null
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal

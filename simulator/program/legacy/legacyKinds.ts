@@ -41,6 +41,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...MOTION_KINDS,
   Waypoint: { kind: 'WaypointNode', keys: {}, code: waypointCheck },
   ...PALLET_HOME_KINDS,
+  Script: { kind: 'ScriptNode', keys: { use_file: 'Bool_use_file', file_path: 'String_file_path', expression: 'Expression_expression' } },
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
@@ -118,5 +119,5 @@ export function legacyNodeLines(
     if (key && given(c, key)) return c[key]
     return Object.hasOwn(info.fields, name) ? info.fields[name]!.initial : undefined
   }
-  return info.code(v, { readScriptFile: () => null })
+  return info.code(v, { readScriptFile: ctx.readScriptFile ?? (() => null) })
 }
