@@ -15,6 +15,7 @@ const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string
   file: (line, key) => [`line ${line}: "${key}" names a missing or broken file`, `第${line}行："${key}" 的文件不存在或已损坏`],
   untaught: (line, name) => [`line ${line}: waypoint "${name}" is not taught`, `第${line}行：路点 "${name}" 未示教`],
   unreachable: (line, name) => [`line ${line}: waypoint "${name}" cannot be reached where its feature is now`, `第${line}行：路点 "${name}" 在特征当前位置不可达`],
+  unknown: (line, name) => [`line ${line}: sub-program "${name}" is not in the program`, `第${line}行：子程序 "${name}" 不在程序中`],
 }
 
 /** Scripts of programs the page holds itself: the skill view's preview. */

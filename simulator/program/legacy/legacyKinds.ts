@@ -7,7 +7,17 @@ import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 import { MOTION_KINDS } from './motionKinds'
 import { waypointCheck, waypointTargets } from './waypointKinds'
 import { PALLET_HOME_KINDS } from './palletHomeKinds'
-import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
+import type { KeyRefusal, LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
+
+/** What a Call node holds while it calls nothing. */
+const CALLS_NOTHING = new Set(['', 'None', 'Open from file'])
+
+/** A Call node: a sub-program the program does not hold is refused by its name (the call itself writes no line yet). */
+function callCheck(c: Record<string, unknown>, ctx: LegacyLineContext): string[] | KeyRefusal {
+  const name = c.SubProgram_subprog
+  if (typeof name !== 'string' || CALLS_NOTHING.has(name) || !ctx.subprograms) return []
+  return ctx.subprograms().has(name) ? [] : { key: name, problem: 'unknown' }
+}
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
@@ -41,6 +51,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...MOTION_KINDS,
   Waypoint: { kind: 'WaypointNode', keys: {}, code: waypointCheck },
   ...PALLET_HOME_KINDS,
+  Call: { kind: 'CallNode', keys: {}, code: callCheck },
   Script: { kind: 'ScriptNode', keys: { use_file: 'Bool_use_file', file_path: 'String_file_path', expression: 'Expression_expression' } },
 }
 
@@ -50,6 +61,7 @@ const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
   file: 'names a missing or broken file',
   untaught: 'is a waypoint not taught',
   unreachable: 'is a waypoint out of reach',
+  unknown: 'is a sub-program the program does not hold',
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { previewScript } from '../preview'
+import { LegacyKeyError, previewScript } from '../preview'
 
 type N = Record<string, unknown>
 const items = (text: string) => [...text].map((value) => ({ key: 'string', tagName: 'String', value }))
@@ -22,5 +22,26 @@ describe('the Script node in the script', () => {
     ['file mode without a file', { Bool_use_file: true, String_file_path: '' }, ['setLabel(2, "Script")']],
   ])('%s', (_what, config, lines) => {
     expect(linesOf(script(config))).toEqual(lines)
+  })
+})
+
+describe('the Call node in the script', () => {
+  const call = (name: string) => ({ labelName: 'Call', title: `Call ${name}`, config: { SubProgram_subprog: name } })
+  const sub = (name: string) => ({ labelName: 'SubProgram', title: name, config: { SubProgram_subProg: name }, children: [] })
+  const run = (...top: N[]) => previewScript('p', { PelkProgram: { Nodes: top } })
+
+  it('a call of the program\'s own sub-program, or of none, is taken', () => {
+    expect(run({ title: 'Program', children: [call('a.b'), call('None')] }, sub('a.b'))).toContain('setLabel(2, "Call a.b")')
+  })
+
+  it('a call of a sub-program the program does not hold is refused, naming it', () => {
+    let thrown: unknown
+    try {
+      run({ title: 'Program', children: [call('gone')] }, sub('here'))
+    } catch (e) {
+      thrown = e
+    }
+    expect(thrown).toBeInstanceOf(LegacyKeyError)
+    expect(thrown).toMatchObject({ line: 2, key: 'gone', problem: 'unknown' })
   })
 })
