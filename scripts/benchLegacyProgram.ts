@@ -43,6 +43,7 @@ import { measureVisits } from './benchLegacyVisits'
 import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
 import { FORCE_KINDS, firstRows, forceNodes, measureForceStep } from './benchLegacyForce'
+import { measureSubprogramLoad, printSubprogramStep, type SubprogramStep } from './benchLegacySubprog'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -514,6 +515,19 @@ async function main(): Promise<void> {
     }
     const saveBodies = (await measured(page, 'saveBody')).slice(-RUNS)
     const savedKiB = JSON.stringify(await studio.storeValue('data/cacheMain')).length / 1024
+
+    // the editor step's sub-program load, last: it puts a small program of its own in place
+    const fileNodes = program(NODES)
+    const subprogramStep: SubprogramStep = await measureSubprogramLoad(page, studio, sim, {
+      rounds: RUNS,
+      program: [
+        node('Program', 'Program', { Bool_loopForever: false }, [node('Wait', 'Wait', { String_type: 'NO_WAIT' })]),
+        node('SubProgram', 'bench_sub', { String_filePath: '<No file selected>', Bool_hasload: false, Bool_keepUpdate: false, SubProgram_subProg: 'bench_sub' }, [node('Empty', 'Empty', '')]),
+      ],
+      fileNodes,
+      nodeCount: count(fileNodes),
+      scratch: temp.path,
+    })
     await context.close()
 
     const ms = (v: number) => `${v.toFixed(1)} ms`
@@ -570,6 +584,7 @@ async function main(): Promise<void> {
     printEditorStep(editorStep)
     printMotionStep(motionStep)
     printMotionStep(forceStep, 'force editors')
+    printSubprogramStep(subprogramStep)
     console.log(
       `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
     )

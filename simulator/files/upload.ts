@@ -69,6 +69,10 @@ export function formParts(headers: IncomingHttpHeaders, body: Buffer, fileLimit 
 /** What an upload of the dialog-free opens carries once it has been checked. */
 export interface FileUpload extends ProgramUpload {
   type: 'PROGRAM' | 'INSTALLATION' | 'SCRIPT'
+  /** the name the file part carries, as the user's file is called (unchecked) */
+  fileName: string
+  /** what the program is loaded as ("subPro": a sub-program), when the form says */
+  loadType?: string
 }
 
 const KINDS = {
@@ -106,7 +110,7 @@ export async function readFileUpload(
   if (name.length > MAX_NAME) throw new UploadRefused(`the ${kind.what} name is not valid`, `${kind.cn}名称无效`)
   const text = file.data.toString('utf8')
   if (!check(text)) throw new UploadRefused(`the file is not a${kind.what === 'installation' ? 'n' : ''} ${kind.what} file`, `该文件不是有效的${kind.cn}文件`)
-  return { type: type as FileUpload['type'], name, text }
+  return { type: type as FileUpload['type'], name, text, fileName: file.fileName, loadType: found.fields.get('loadType') }
 }
 
 /** A program upload: as `readFileUpload`, programs only. */

@@ -31,6 +31,11 @@ export function previewScript(fileName: string, file: unknown, ctx: LegacyLineCo
   const nodes = isNode(program) ? program.Nodes : undefined
   if (!Array.isArray(nodes)) return null
   const out = [`-- program ${luaString(fileName)}`]
+  // the sub-programs a Call may name: the program's top-level SubProgram nodes
+  const subprograms = new Set<string>()
+  for (const n of nodes)
+    if (isNode(n) && n.labelName === 'SubProgram' && isNode(n.config) && typeof n.config.SubProgram_subProg === 'string') subprograms.add(n.config.SubProgram_subProg)
+  ctx = { ...ctx, subprograms: () => subprograms }
   let line = 0
   const walk = (list: unknown[], depth: number, off: boolean, flow: FlowList): boolean => {
     if (depth > MAX_DEPTH) return false

@@ -5,6 +5,10 @@
  * generation keeps its own record shape.
  */
 export { default as EditorFrame, type EditorTab } from './EditorFrame.vue'
+export { default as ProgramFileDialog } from './ProgramFileDialog.vue'
+export { default as SubprogramFormView } from './SubprogramFormView.vue'
+export { default as CallFormView } from './CallFormView.vue'
+export { default as ScriptFormView } from './ScriptFormView.vue'
 export { default as NumberField } from './NumberField.vue'
 export { default as MoveNumberRows } from './MoveNumberRows.vue'
 export { default as MoveFormView, useJointsTip } from './MoveFormView.vue'
@@ -281,3 +285,35 @@ export {
 export { default as VisionPositionView, type VisionPositionPort } from './VisionPositionView.vue'
 export { default as VisionTaskChoice } from './VisionTaskChoice.vue'
 export { default as ConveyorStartSelects } from './ConveyorStartSelects.vue'
+export {
+  NONE,
+  OPEN_FROM_FILE,
+  NO_FILE,
+  KEEP_SYNC_LINES,
+  askKeepSync,
+  SUBPROGRAM_NAME_OPTIONS,
+  SUBPROGRAMS_MESSAGE,
+  THREADS_MESSAGE,
+  shownFileName,
+  localFilesLabel,
+  checkLocalFile,
+  callEntries,
+  rootRefusal,
+  SubprogramFiles,
+  type SubprogramFilePorts,
+} from './rules/subprog'
+export { isLocalScriptName, lineExplanation, localEntryLabel } from './rules/script'
+export {
+  ScriptModel,
+  scriptLog,
+  failureText,
+  initialScriptNodeState,
+  SCRIPT_LOG_MODULE,
+  type LogLine,
+  type ScriptNodeState,
+  type ScriptTab,
+  type LoadSource,
+  type LoadedScript,
+  type ScriptFiles,
+  type ScriptModelPorts,
+} from './rules/scriptModel'

@@ -34,6 +34,7 @@ import { takeSafetyGrant } from './installationLimit'
 import { powerOffFirst } from './installation'
 import { isProgramText } from '../../program'
 import { globalConditionKinds } from '../../program/node-funcs/subprog'
+import { isGeneratedScript } from '../../program/node-funcs/script'
 import { endpointGroup } from './group'
 import { ioList } from './io'
 
@@ -78,22 +79,49 @@ function keepBase(place: FilePlace): void {
   if (isBaseFolder(place)) throw badRequest(`the folder ${place.client} holds a kind of file and cannot be removed or renamed`, '该目录为系统文件目录，不能删除或重命名')
 }
 
+/** How deep a studio-held program's nodes may nest; a deeper file is no program. */
+const MAX_NODE_DEPTH = 64
+
+/** Whether a node list nests no deeper than the limit (children lists only). */
+function shallowNodes(list: unknown[], depth = 1): boolean {
+  if (depth > MAX_NODE_DEPTH) return false
+  for (const n of list) {
+    const children = n && typeof n === 'object' ? (n as { children?: unknown }).children : undefined
+    if (Array.isArray(children) && !shallowNodes(children, depth + 1)) return false
+  }
+  return true
+}
+
 /** The program of a studio-held tree's file ({PelkProgram} or the program itself, with its node list); null for anything else. */
 function olderProgramOf(text: string): Record<string, unknown> | null {
   const doc = jsonRecord(text)
   const program = (doc?.PelkProgram ?? doc) as Record<string, unknown> | null | undefined
-  return program && typeof program === 'object' && Array.isArray(program.Nodes) ? program : null
+  return program && typeof program === 'object' && Array.isArray(program.Nodes) && shallowNodes(program.Nodes) ? program : null
+}
+
+/**
+ * Where a script request looks: a Script node names its file's own path ("/script/cell/a.lua",
+ * or "cell/a.lua" within the script folder) where the dialog names a folder; either resolves
+ * under the script folder, and the checks of the place apply as for any location.
+ */
+function scriptLocation(kind: RequestKind, path: unknown, name: string): unknown {
+  if (kind !== 'SCRIPT' || typeof path !== 'string' || path === '') return path
+  const inKind = path.startsWith('/') ? path : `/script/${path}`
+  const file = `/${fileNameForKind('SCRIPT', name)}`
+  return inKind.endsWith(file) ? inKind.slice(0, inKind.length - file.length + 1) : inKind
 }
 
 /** Loads a program, script or installation file; every outcome is a whole reply with `success`. */
 function loadFile(s: FileService, req: ApiRequest): RawReply {
   const kind = kindOf(req.input, 'type', requestKinds) as RequestKind
   const name = str(req.input, 'name', { max: 512 })
-  const place = s.file(kind, req.input.path, name)
+  const place = s.file(kind, scriptLocation(kind, req.input.path, name), name)
   const text = readFileSync(place.abs, 'utf8')
   const base = baseNameForKind(kind, place.segments[place.segments.length - 1]!)
   const where = { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) }
-  if (kind === 'SCRIPT') return wholeReply(ReplyCode.ok, { ...where, script: text })
+  // a script the program wrote itself is not taken; one its owner may not write is shown read-only
+  if (kind === 'SCRIPT')
+    return wholeReply(ReplyCode.ok, { ...where, script: text, AllowLoading: !isGeneratedScript(text), AllowScriptEdit: (statSync(place.abs).mode & 0o200) !== 0 })
   if (kind === 'PROGRAM') {
     const doc = jsonRecord(text)
     if (!doc) throw damagedFile('program')
@@ -144,8 +172,9 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
   const given = checkName(str(req.input, 'name', { max: 512 }))
   const fileName = fileNameForKind(kind, given)
   const base = baseNameForKind(kind, fileName)
-  s.folder(kind, req.input.path)
-  const place = resolvePlace(s.dataDir, { kind, location: req.input.path, name: fileName })
+  const location = scriptLocation(kind, req.input.path, given)
+  s.folder(kind, location)
+  const place = resolvePlace(s.dataDir, { kind, location, name: fileName })
   let content: string
   if (kind === 'PROGRAM') {
     const program = asFields(req.input.program)
@@ -260,13 +289,24 @@ export default endpointGroup('fileApi', (router, b, f) => {
   // A program of the studio-held tree from a local file: kept in the program folder, answered with its program.
   router.on('post', f.upLoadFile, async (req) => {
     try {
-      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null })
+      const upload = await readFileUpload(req.raw.headers, req.body as Buffer, { PROGRAM: (text) => olderProgramOf(text) !== null, SCRIPT: isScriptText })
       const s = svc()
-      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, upload.name)
+      if (upload.type === 'SCRIPT') {
+        const place = kindFilePlace(s.dataDir, FileKind.SCRIPT, undefined, upload.name)
+        const where = { fileName: place.segments[place.segments.length - 1]!, filePath: place.client }
+        // a script the program wrote itself is not kept: a node would run the program inside itself
+        if (isGeneratedScript(upload.text)) return { ...where, AllowLoading: false, AllowScriptEdit: false }
+        s.write(place, upload.text)
+        return { ...where, AllowLoading: true, AllowScriptEdit: true }
+      }
+      // a sub-program's file keeps its own name ("a.b.pro"), which the sub-program takes
+      const subProgram = upload.loadType === 'subPro'
+      const stored = subProgram ? baseNameForKind('PROGRAM', checkName(upload.fileName, 'file name')) : upload.name
+      const place = kindFilePlace(s.dataDir, FileKind.PROGRAM, undefined, stored)
       s.write(place, upload.text)
-      s.remember(upload.name)
+      if (!subProgram) s.remember(upload.name)
       const fileName = place.segments[place.segments.length - 1]!
-      return { fileName, relativePathFileName: s.relativeInKind(FileKind.PROGRAM, place), PelkProgram: olderProgramOf(upload.text) }
+      return { fileName, filePath: place.client, relativePathFileName: s.relativeInKind(FileKind.PROGRAM, place), PelkProgram: olderProgramOf(upload.text) }
     } catch (e) {
       throw fileError(e)
     }

@@ -1,4 +1,4 @@
-import { LegacyKeyError, installationVariables, previewScript, programModelOf, ratedPayloadMass } from '../../program'
+import { LegacyKeyError, installationVariables, previewScript, programModelOf, ratedPayloadMass, readScriptFile } from '../../program'
 import { programVariablesWithInit } from '../../program/variables'
 import { anyClient } from '../http/router'
 import { badRequest } from '../envelope'
@@ -17,6 +17,7 @@ const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string
   untaught: (line, name) => [`line ${line}: waypoint "${name}" is not taught`, `第${line}行：路点 "${name}" 未示教`],
   unreachable: (line, name) => [`line ${line}: waypoint "${name}" cannot be reached where its feature is now`, `第${line}行：路点 "${name}" 在特征当前位置不可达`],
   unset: (line, key) => [`line ${line}: "${key}" names nothing that is set`, `第${line}行："${key}" 未设置或所指对象不存在`],
+  unknown: (line, name) => [`line ${line}: sub-program "${name}" is not in the program`, `第${line}行：子程序 "${name}" 不在程序中`],
 }
 
 /** Scripts of programs the page holds itself: the skill view's preview. */
@@ -40,6 +41,8 @@ export default endpointGroup('scriptApi', (router, b, s) => {
           solve: (pose, near, tcpOffset) => kinematics.inverse(pose, near, tcpOffset),
           ratedPayloadMass: () => ratedPayloadMass(b.ctrl),
           homeJoints: () => homeJointsOf(b.ctrl),
+          // a Script node keeps its file's path in the script folder or as a client path
+          readScriptFile: (path) => readScriptFile(b.ctrl.dataDir, path.startsWith('/') ? path : `/script/${path}`),
         })
       } catch (e) {
         if (e instanceof LegacyKeyError) throw badRequest(...KEY_MESSAGES[e.problem](e.line, e.key))

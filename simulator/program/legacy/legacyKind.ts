@@ -1,7 +1,7 @@
 // One kind of a program file the page holds itself, as the backend's node kinds know it.
 
-/** What a refused key is wrong in (unset: it names nothing); a waypoint not taught, or not reachable, is named in place of a key. */
-export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable' | 'unset'
+/** What a refused key is wrong in (unset: it names nothing); a waypoint not taught or not reachable, and a sub-program the program lacks, are named in place of a key. */
+export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable' | 'unset' | 'unknown'
 
 /** Why a row refuses a key: its name (or the waypoint's) and the problem. */
 export interface KeyRefusal {
@@ -28,6 +28,10 @@ export interface LegacyLineContext {
   ratedPayloadMass?: () => number
   /** the installation's home joints */
   homeJoints?: () => readonly number[] | null
+  /** the names of the program's own sub-programs (its top-level SubProgram nodes) */
+  subprograms?: () => ReadonlySet<string>
+  /** a Script node's file by the path the node keeps; null when there is none to read */
+  readScriptFile?: (path: string) => string | null
 }
 
 export type LegacyCode = (c: Record<string, unknown>, ctx: LegacyLineContext) => string[] | KeyRefusal

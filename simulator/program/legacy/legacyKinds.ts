@@ -11,6 +11,17 @@ import { FORCE_KINDS } from './forceKinds'
 import { WAIT_EVENT_KINDS } from './waitEventKinds'
 import { VISION_CONVEYOR_KINDS } from './visionConveyorKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
+import type { KeyRefusal, LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
+
+/** What a Call node holds while it calls nothing. */
+const CALLS_NOTHING = new Set(['', 'None', 'Open from file'])
+
+/** A Call node: a sub-program the program does not hold is refused by its name (the call itself writes no line yet). */
+function callCheck(c: Record<string, unknown>, ctx: LegacyLineContext): string[] | KeyRefusal {
+  const name = c.SubProgram_subprog
+  if (typeof name !== 'string' || CALLS_NOTHING.has(name) || !ctx.subprograms) return []
+  return ctx.subprograms().has(name) ? [] : { key: name, problem: 'unknown' }
+}
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
@@ -47,6 +58,8 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...FORCE_KINDS,
   ...WAIT_EVENT_KINDS,
   ...VISION_CONVEYOR_KINDS,
+  Call: { kind: 'CallNode', keys: {}, code: callCheck },
+  Script: { kind: 'ScriptNode', keys: { use_file: 'Bool_use_file', file_path: 'String_file_path', expression: 'Expression_expression' } },
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
@@ -56,6 +69,7 @@ const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
   untaught: 'is a waypoint not taught',
   unreachable: 'is a waypoint out of reach',
   unset: 'names nothing that is set',
+  unknown: 'is a sub-program the program does not hold',
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */
@@ -125,5 +139,5 @@ export function legacyNodeLines(
     if (key && given(c, key)) return c[key]
     return Object.hasOwn(info.fields, name) ? info.fields[name]!.initial : undefined
   }
-  return info.code(v, { readScriptFile: () => null })
+  return info.code(v, { readScriptFile: ctx.readScriptFile ?? (() => null) })
 }

@@ -28,6 +28,9 @@ const assemblyUntilNode = () => import('./AssemblyUntilNode.vue').then((m) => m.
 const conveyorTrackingNode = () => import('./ConveyorTrackingNode.vue').then((m) => m.default as Component)
 const visualNode = () => import('./VisualNode.vue').then((m) => m.default as Component)
 const visualAppNode = () => import('./VisualAPPNode.vue').then((m) => m.default as Component)
+const subProgramNode = () => import('./SubProgramNode.vue').then((m) => m.default as Component)
+const callNode = () => import('./CallNode.vue').then((m) => m.default as Component)
+const scriptNode = () => import('./ScriptNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -58,6 +61,9 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['ConveyorTracking'], conveyorTrackingNode],
   [['VisualLocalizationNode'], visualNode],
   [['Visual'], visualAppNode],
+  [['SubProgram'], subProgramNode],
+  [['Call'], callNode],
+  [['Script'], scriptNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

@@ -146,6 +146,7 @@ import {
   moveJson,
   palletJson,
   subProgramJson,
+  callSubProgramJson,
   waypointJson,
   visionLocalizationJson,
   visualPickJson,
@@ -300,6 +301,9 @@ export interface LegacyEditorHostActions {
   childrenNode(list: unknown): void
   callChildrenNode(list: unknown, oldName: unknown, newName: unknown, filePath: unknown): void
   deleteCallNode(name?: unknown, callback?: (name: string) => void): void
+  addCallChildrenNode(callback?: (name: string) => void): Promise<void>
+  getCallNode(callback?: (nodes: LegacyProgramNode[]) => void): void
+  updateCallNode(): void
   addSonNode(word: unknown, select?: unknown, place?: unknown): Promise<void>
   delSonNode(kind?: unknown, place?: unknown): void
   untilAddEmpty(): void
@@ -1037,8 +1041,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   childrenNode(list: unknown) {
     const node = this.selectedRecord()
     if (!node || !this.tree || !Array.isArray(list)) return
-    this.setChildren(node, list as Nodes)
+    const start = performance.now()
+    // a file's nodes carry the ids of the program they were saved from: each gets one of this tree's
+    this.setChildren(node, freshCopy(list as Nodes, () => this.newId()))
     this.saveNodesToStore()
+    measureDrawn('children', start)
   }
   /** A file's nodes into every Call sub-program still without a file; each gets its own copy. */
   callChildrenNode(list: unknown, _oldName: unknown, newName: unknown, filePath: unknown) {
@@ -1046,10 +1053,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (!tree || !Array.isArray(list)) return
     this.lastCallName = String(newName ?? '')
     const waiting = tree.filter((n) => n.labelName === 'SubProgram' && configOf(n)?.SubProgram_Type === 'Call' && configOf(n)?.String_filePath === '<No file selected>')
-    waiting.forEach((n, i) => {
+    waiting.forEach((n) => {
       n.config = { ...(configOf(n) ?? {}), String_filePath: filePath }
-      // one record never stands in two places of the tree
-      this.setChildren(n, i === 0 ? (list as Nodes) : freshCopy(list as Nodes, () => this.newId()))
+      // one record never stands in two places of the tree, nor an id of the file it came from
+      this.setChildren(n, freshCopy(list as Nodes, () => this.newId()))
     })
     this.saveNodesToStore()
   }
@@ -1421,6 +1428,34 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       this.saveNodesToStore()
       this.saveTimelineToStore()
     })
+  }
+  /**
+   * A Call node's file load begins: a sub-program of the Call's own kind is added at the top,
+   * with the selection left on the Call node, and its name is handed back.
+   */
+  async addCallChildrenNode(callback?: (name: string) => void) {
+    if (!this.tree) return
+    let name = ''
+    try {
+      name = await this.newName(api.subprogApi.subprogAdd)
+    } catch {
+      // the request layer has shown why; the Call keeps its choice until the load ends
+      return
+    }
+    if (!name || !this.tree) return
+    this.addCallOldName = name
+    this.insertParentNodeRoot(callSubProgramJson(this.templateContext(), name), 'SubProgram')
+    callback?.(name)
+  }
+  /** The program's sub-programs, each with the file it was loaded from: a Call load checks against them. */
+  getCallNode(callback?: (nodes: LegacyProgramNode[]) => void) {
+    callback?.(this.tree?.filter((n) => n.labelName === 'SubProgram') ?? [])
+  }
+  /** A Call load ended: the sub-program rows show their names and files as they are now. */
+  updateCallNode() {
+    const tree = this.tree
+    if (!tree) return
+    for (const n of tree.filter((x) => x.labelName === 'SubProgram')) tree.redraw(n)
   }
   /** Removes the placeholder sub-program a Call's file choice left, when the choice is closed or cleared. */
   deleteCallNode(name?: unknown, callback?: (name: string) => void) {
