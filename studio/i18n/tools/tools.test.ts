@@ -66,6 +66,12 @@ describe('addKeys', () => {
     expect(t.overlay).toEqual({ NameSpaceGroups: { sidebar: { Home: 'Home' }, agv_ts_np: { 'a.b': 'a.b' } }, IDLE: 'IDLE' })
   })
 
+  it('adds no second, empty entry in the overlay for a flat key the locale holds in its base table', () => {
+    const zh = { base: { IDLE: '空闲' } as MessageTree, overlay: { NameSpaceGroups: {} } as MessageTree }
+    expect(addKeys(zh, ['IDLE'], { english: false, overlayFlat: new Set(['IDLE']) })).toBe(0)
+    expect(zh.overlay).toEqual({ NameSpaceGroups: {} })
+  })
+
   it('adds the twin of a key with line breaks', () => {
     const en = { base: {} as MessageTree, overlay: {} as MessageTree }
     addKeys(en, ['A.\nB %1.'], { english: true })
