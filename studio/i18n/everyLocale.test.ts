@@ -10,7 +10,7 @@ import { ensureWeldingMessages, getLocale, loadLocaleMessages, setLocale, t } fr
  * Locales whose tables are still being written; their check runs once they are done. Each
  * locale leaves this list in the change that completes its tables.
  */
-const UNFINISHED = new Set<string>(['ja', 'ko', 'ru', 'vi', 'zh_TW'])
+const UNFINISHED = new Set<string>(['ja', 'ko', 'ru', 'vi'])
 
 function keptEntries(code: string): KeptEntries {
   try {
@@ -60,6 +60,36 @@ describe('every key the code uses reads in every locale', () => {
   })
 })
 
+describe('words particular to a locale', () => {
+  beforeAll(async () => {
+    await Promise.all(Language.map((code) => loadLocaleMessages(code)))
+    ensureWeldingMessages()
+  })
+
+  it.each([
+    ['zh_TW', 'sidebar.Program', '編程'],
+    ['zh_TW', 'node.Program', '機器人編程'],
+    ['zh_TW', 'setting.Program', '編程設置'],
+    ['zh_TW', 'sidebar.Assistant', '助理'],
+    ['zh_TW', 'configure.Line', '線'],
+    ['zh_TW', 'Reconnected %1 times.', '已重連 %1 次。'],
+    ['zh_TW', 'agv_ts_np.%1 Point Input Succeeded', '%1點錄入成功'],
+    ['zh_TW', 'Camera', '攝影機'],
+    // no fallback to Simplified: what Traditional leaves empty shows English
+    ['zh_TW', 'Preview', 'Preview'],
+    ['zh_TW', 'configure.Link', 'NameSpaceGroups.configure.Link'],
+    ['zh_TW', '115200', '115200'],
+  ])('%s %j reads %j', (code, key, text) => {
+    expect(lookupIn(code)(key)).toBe(text)
+  })
+
+  it('a welding text reads under Traditional as under Simplified', () => {
+    const key = 'weldingNameSpace.about.Version Information'
+    expect(lookupIn('zh_TW')(key)).toBe(lookupIn('zh_CN')(key))
+    expect(lookupIn('zh_TW')(key)).not.toBe(key)
+  })
+})
+
 describe('a text against its key', () => {
   it.each([
     ['Debug message %1', 'Message de débogage %1', null],
@@ -73,18 +103,33 @@ describe('a text against its key', () => {
   })
 
   it('names the locale and the key of each gap', () => {
-    const texts: Record<string, string> = { Cancel: '取消', Save: '', 'Debug %1': '调试', 'sidebar.Home': 'NameSpaceGroups.sidebar.Home', mm: 'mm', Open: 'Open' }
+    const texts: Record<string, string> = {
+      Cancel: '取消',
+      Save: '',
+      'Debug %1': '調試',
+      'sidebar.Home': 'NameSpaceGroups.sidebar.Home',
+      mm: 'mm',
+      Open: 'Open',
+      Close: '关閉',
+      "What s New": "What's New",
+      '9600': '9600',
+      'weldingNameSpace.Welding': 'Welding',
+    }
     const gaps = localeGaps(Object.keys(texts), {
-      locale: 'zh_CN',
+      locale: 'zh_TW',
       lookup: (k) => texts[k],
-      english: (k) => k,
+      english: (k) => (k === 'What s New' ? "What's New" : k),
+      weldingSource: () => '焊接',
       kept: { mm: 'a unit, kept as written' },
     })
     expect(gaps).toEqual([
-      'zh_CN "Save": no text',
-      'zh_CN "Debug %1": holds %1 0 times, the key 1',
-      'zh_CN "sidebar.Home": missing in its namespace group',
-      'zh_CN "Open": shows its key',
+      'zh_TW "Save": no text',
+      'zh_TW "Debug %1": holds %1 0 times, the key 1',
+      'zh_TW "sidebar.Home": missing in its namespace group',
+      'zh_TW "Open": shows its key',
+      'zh_TW "Close": holds the Simplified character 关',
+      'zh_TW "What s New": shows the English text',
+      'zh_TW "weldingNameSpace.Welding": reads "Welding", not the text of the welding table it shares ("焊接")',
     ])
   })
 })

@@ -11,6 +11,13 @@ const HAN = /[\u3400-\u9fff]/
 /** A key without letters (a number, "/ 8") reads the same in every language. */
 const LETTER = /\p{L}/u
 
+/**
+ * Characters only Simplified Chinese writes: a Traditional or Japanese text holding one was
+ * copied from the Simplified table rather than written for its locale.
+ */
+const SIMPLIFIED_ONLY = /[这们为时设动请输码运载选无启连败标试关开传检确认态电导间应个过线据发对长与报断护组从类单进问图结视络统记会现议压转键显觉获软驱预终题创处锁计险实远较来许圆验别页览访语规风权识质随两满项读业静库经边证补讯专场话询构没销强扰况]/
+const WRITES_TRADITIONAL_FORMS = new Set(['zh_TW', 'ja'])
+
 /** "%1" → 2 for a text holding "%1" twice. */
 function placeholderCounts(text: string): Map<string, number> {
   const counts = new Map<string, number>()
@@ -66,7 +73,9 @@ export function localeGaps(keys: Iterable<string>, l: LocaleLookups): string[] {
       continue
     }
     const fault = shapeFault(key, text)
+    const simplified = WRITES_TRADITIONAL_FORMS.has(l.locale) ? SIMPLIFIED_ONLY.exec(text) : null
     if (fault) fail(fault)
+    else if (simplified) fail(`holds the Simplified character ${simplified[0]}`)
     else if (own && !kept && LETTER.test(key)) {
       const key_ = !(l.locale === 'zh_CN' && HAN.test(key)) && text === key
       if (key_) fail('shows its key')
