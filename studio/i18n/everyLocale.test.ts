@@ -5,12 +5,25 @@ import { collectKeys } from '../../scripts/i18nExtract'
 import { Language } from '../core/protocol/constants/controller'
 import { localeGaps, shapeFault, WELDING_SOURCE, type KeptEntries } from './tools/coverage'
 import { ensureWeldingMessages, getLocale, loadLocaleMessages, setLocale, t } from './translator'
+import { isGroup, type MessageTree } from './messageTree'
+import { weldingTables } from './weldingNames'
 
 /**
  * Locales whose tables are still being written; their check runs once they are done. Each
  * locale leaves this list in the change that completes its tables.
  */
 const UNFINISHED = new Set<string>(['ja', 'ko', 'ru', 'vi'])
+
+/** The keys of a table's texts, with a bracket step for a name that holds a dot. */
+function keysOfTree(tree: MessageTree, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([name, value]) => {
+    const key = prefix === '' ? name : name.includes('.') ? `${prefix}["${name}"]` : `${prefix}.${name}`
+    return isGroup(value) ? keysOfTree(value, key) : [key]
+  })
+}
+
+/** The welding screens build their keys from data: every text of the English welding tables is one of them. */
+const weldingKeys = ['en', 'seam.en', 'boardFields.en'].flatMap((name) => keysOfTree(weldingTables[name]))
 
 function keptEntries(code: string): KeptEntries {
   try {
@@ -33,7 +46,7 @@ function lookupIn(code: string): (key: string) => string {
 }
 
 describe('every key the code uses reads in every locale', () => {
-  const keys = [...collectKeys().keys()]
+  const keys = [...new Set([...collectKeys().keys(), ...weldingKeys])]
 
   beforeAll(async () => {
     await Promise.all(Language.map((code) => loadLocaleMessages(code)))
@@ -83,10 +96,24 @@ describe('words particular to a locale', () => {
     expect(lookupIn(code)(key)).toBe(text)
   })
 
-  it('a welding text reads under Traditional as under Simplified', () => {
+  it.each([
+    ['zh_TW', 'zh_CN'],
+    ['ja', 'en'],
+    ['ko', 'en'],
+    ['ru', 'en'],
+  ])('a welding text reads under %s as under %s', (code, source) => {
     const key = 'weldingNameSpace.about.Version Information'
-    expect(lookupIn('zh_TW')(key)).toBe(lookupIn('zh_CN')(key))
-    expect(lookupIn('zh_TW')(key)).not.toBe(key)
+    expect(lookupIn(code)(key)).toBe(lookupIn(source)(key))
+  })
+
+  it.each([
+    ['weldingNameSpace.about.Version Information', 'Thông tin phiên bản'],
+    ['weldingNameSpace.Custom Skill', 'Quy trình tùy chỉnh'],
+    ['weldingNameSpace.Max Speed', 'Tốc độ tối đa'],
+    // a text that a screen joins to a name keeps its leading blank
+    ['weldingNameSpace.Skill Exception', ' tham chiếu bộ quy trình không còn tồn tại'],
+  ])('Vietnamese reads its own welding table: %j', (key, text) => {
+    expect(lookupIn('vi')(key)).toBe(text)
   })
 })
 
