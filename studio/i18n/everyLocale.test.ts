@@ -12,7 +12,7 @@ import { weldingTables } from './weldingNames'
  * Locales whose tables are still being written; their check runs once they are done. Each
  * locale leaves this list in the change that completes its tables.
  */
-const UNFINISHED = new Set<string>(['ja', 'ko', 'ru', 'vi'])
+const UNFINISHED = new Set<string>(['ko', 'ru', 'vi'])
 
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
@@ -92,6 +92,15 @@ describe('words particular to a locale', () => {
     ['zh_TW', 'Preview', 'Preview'],
     ['zh_TW', 'configure.Link', 'NameSpaceGroups.configure.Link'],
     ['zh_TW', '115200', '115200'],
+    ['ja', 'backtraceInfo.Paused', '停止状態'],
+    ['ja', 'Paused', '一時停止済み'],
+    ['ja', 'node.Continue', '続ける'],
+    ['ja', 'Continue', '続行'],
+    ['ja', 'agv_ts_np.Position Acquisition Succeeded: %1', '位置取得成功：%1'],
+    ['ja', 'configure.Link', 'NameSpaceGroups.configure.Link'],
+    ['ja', 'Preview', 'Preview'],
+    ['ja', 'Search Trajectory', 'Search Trajectory'],
+    ['ja', '9600', '9600'],
   ])('%s %j reads %j', (code, key, text) => {
     expect(lookupIn(code)(key)).toBe(text)
   })

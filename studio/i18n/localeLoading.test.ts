@@ -154,7 +154,7 @@ function probe(m: I18nModule) {
 const SHOWN: Record<string, string> = {
   en: 'Cancel / Cancel',
   zh_CN: '取消 / 取消',
-  ja: `Cancel / ${JA_CANCEL}`,
+  ja: `キャンセル / ${JA_CANCEL}`,
   vi: 'Cancel / Hủy',
 }
 

@@ -12,11 +12,16 @@ const HAN = /[\u3400-\u9fff]/
 const LETTER = /\p{L}/u
 
 /**
- * Characters only Simplified Chinese writes: a Traditional or Japanese text holding one was
- * copied from the Simplified table rather than written for its locale.
+ * Characters that Simplified Chinese writes where Traditional Chinese writes another form, and
+ * those of them that Japanese does not write either: a Traditional or Japanese text holding one
+ * was copied from the Simplified table rather than written for its locale.
  */
-const SIMPLIFIED_ONLY = /[这们为时设动请输码运载选无启连败标试关开传检确认态电导间应个过线据发对长与报断护组从类单进问图结视络统记会现议压转键显觉获软驱预终题创处锁计险实远较来许圆验别页览访语规风权识质随两满项读业静库经边证补讯专场话询构没销强扰况]/
-const WRITES_TRADITIONAL_FORMS = new Set(['zh_TW', 'ja'])
+const SIMPLIFIED_FORMS = '这们为时设动请输码运载选无启连败标试关开传检确认态电导间应个过线据发对长与报断护组从类单进问图结视络统记会现议压转键显觉获软驱预终题创处锁计险实远较来许圆验别页览访语规风权识质随两满项读业静库经边证补讯专场话询构没销强扰况'
+const JAPANESE_FORMS_TOO = '与断来静随据没会'
+const FOREIGN_FORMS: Readonly<Record<string, RegExp>> = {
+  zh_TW: new RegExp(`[${SIMPLIFIED_FORMS}]`),
+  ja: new RegExp(`[${[...SIMPLIFIED_FORMS].filter((c) => !JAPANESE_FORMS_TOO.includes(c)).join('')}]`),
+}
 
 /** "%1" → 2 for a text holding "%1" twice. */
 function placeholderCounts(text: string): Map<string, number> {
@@ -73,7 +78,7 @@ export function localeGaps(keys: Iterable<string>, l: LocaleLookups): string[] {
       continue
     }
     const fault = shapeFault(key, text)
-    const simplified = WRITES_TRADITIONAL_FORMS.has(l.locale) ? SIMPLIFIED_ONLY.exec(text) : null
+    const simplified = FOREIGN_FORMS[l.locale]?.exec(text) ?? null
     if (fault) fail(fault)
     else if (simplified) fail(`holds the Simplified character ${simplified[0]}`)
     else if (own && !kept && LETTER.test(key)) {
