@@ -12,7 +12,7 @@ import { weldingTables } from './weldingNames'
  * Locales whose tables are still being written; their check runs once they are done. Each
  * locale leaves this list in the change that completes its tables.
  */
-const UNFINISHED = new Set<string>(['ko', 'ru', 'vi'])
+const UNFINISHED = new Set<string>(['ru', 'vi'])
 
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
@@ -101,6 +101,18 @@ describe('words particular to a locale', () => {
     ['ja', 'Preview', 'Preview'],
     ['ja', 'Search Trajectory', 'Search Trajectory'],
     ['ja', '9600', '9600'],
+    ['ko', 'sidebar.Program', '프로그래밍'],
+    ['ko', 'node.Program', '로봇 프로그래밍'],
+    ['ko', 'setting.Program', '프로그램'],
+    ['ko', 'configure.Line', '행'],
+    ['ko', 'configure.Link', 'NameSpaceGroups.configure.Link'],
+    ['ko', 'NameSpaceGroups.BackgroundScriptNodeView.Running', '실행 중'],
+    // the base table leaves these empty; the overlay gives them their words
+    ['ko', 'Cancel', '취소'],
+    ['ko', 'Confirm', '확인'],
+    ['ko', 'app.This will uninstall all', '설치된 앱의 '],
+    ['ko', 'app.installed versions', '개 버전이 모두 동시에 제거됩니다.'],
+    ['ko', '115200', '115200'],
   ])('%s %j reads %j', (code, key, text) => {
     expect(lookupIn(code)(key)).toBe(text)
   })
