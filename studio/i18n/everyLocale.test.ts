@@ -12,7 +12,7 @@ import { weldingTables } from './weldingNames'
  * Locales whose tables are still being written; their check runs once they are done. Each
  * locale leaves this list in the change that completes its tables.
  */
-const UNFINISHED = new Set<string>(['ru', 'vi'])
+const UNFINISHED = new Set<string>(['ru'])
 
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
@@ -113,6 +113,18 @@ describe('words particular to a locale', () => {
     ['ko', 'app.This will uninstall all', '설치된 앱의 '],
     ['ko', 'app.installed versions', '개 버전이 모두 동시에 제거됩니다.'],
     ['ko', '115200', '115200'],
+    ['vi', 'sidebar.Program', 'Chương trình'],
+    ['vi', 'node.Program', 'Chương trình'],
+    ['vi', 'setting.Program', 'Chương trình'],
+    ['vi', 'sidebar.Home', 'Home'],
+    ['vi', 'backtraceInfo.Paused', 'Đã tạm dừng'],
+    ['vi', 'app.d ago', ' ngày trước'],
+    ['vi', 'app.Now', 'Vừa xong'],
+    ['vi', 'app.Please wait PELK Store is starting or updating This process can take up to 2 minutes', 'Vui lòng chờ cửa hàng Pelk đang khởi động hoặc cập nhật. Quá trình có thể mất tới 2 phút'],
+    // no entry for these two numbers: the number shows itself
+    ['vi', '50', '50'],
+    ['vi', '100', '100'],
+    ['vi', '9600', '9600'],
   ])('%s %j reads %j', (code, key, text) => {
     expect(lookupIn(code)(key)).toBe(text)
   })

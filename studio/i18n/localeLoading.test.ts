@@ -155,7 +155,7 @@ const SHOWN: Record<string, string> = {
   en: 'Cancel / Cancel',
   zh_CN: '取消 / 取消',
   ja: `キャンセル / ${JA_CANCEL}`,
-  vi: 'Cancel / Hủy',
+  vi: 'Hủy / Hủy',
 }
 
 describe('the built studio', () => {
