@@ -8,12 +8,6 @@ import { ensureWeldingMessages, getLocale, loadLocaleMessages, setLocale, t } fr
 import { isGroup, type MessageTree } from './messageTree'
 import { weldingTables } from './weldingNames'
 
-/**
- * Locales whose tables are still being written; their check runs once they are done. Each
- * locale leaves this list in the change that completes its tables.
- */
-const UNFINISHED = new Set<string>(['ru'])
-
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
   return Object.entries(tree).flatMap(([name, value]) => {
@@ -45,16 +39,15 @@ function lookupIn(code: string): (key: string) => string {
   }
 }
 
+beforeAll(async () => {
+  await Promise.all(Language.map((code) => loadLocaleMessages(code)))
+  ensureWeldingMessages()
+})
+
 describe('every key the code uses reads in every locale', () => {
   const keys = [...new Set([...collectKeys().keys(), ...weldingKeys])]
 
-  beforeAll(async () => {
-    await Promise.all(Language.map((code) => loadLocaleMessages(code)))
-    ensureWeldingMessages()
-  })
-
   it.each(Language.map((code) => [code]))('%s', (code) => {
-    if (UNFINISHED.has(code)) return
     const welding = WELDING_SOURCE[code]
     const gaps = localeGaps(keys, {
       locale: code,
@@ -74,11 +67,6 @@ describe('every key the code uses reads in every locale', () => {
 })
 
 describe('words particular to a locale', () => {
-  beforeAll(async () => {
-    await Promise.all(Language.map((code) => loadLocaleMessages(code)))
-    ensureWeldingMessages()
-  })
-
   it.each([
     ['zh_TW', 'sidebar.Program', '編程'],
     ['zh_TW', 'node.Program', '機器人編程'],
@@ -125,6 +113,12 @@ describe('words particular to a locale', () => {
     ['vi', '50', '50'],
     ['vi', '100', '100'],
     ['vi', '9600', '9600'],
+    ['ru', 'sidebar.Program', 'Программирование'],
+    ['ru', 'node.Program', 'Программа робота'],
+    ['ru', 'setting.Program', 'Программа'],
+    ['ru', 'backtraceInfo.Paused', 'Приостановлено'],
+    ['ru', 'Reconnected %1 times.', 'Переподключений: %1.'],
+    ['ru', 'app.h ago', ' ч назад'],
   ])('%s %j reads %j', (code, key, text) => {
     expect(lookupIn(code)(key)).toBe(text)
   })
