@@ -19,6 +19,16 @@ function keysOfTree(tree: MessageTree, prefix = ''): string[] {
 /** The welding screens build their keys from data: every text of the English welding tables is one of them. */
 const weldingKeys = ['en', 'seam.en', 'boardFields.en'].flatMap((name) => keysOfTree(weldingTables[name]))
 
+/** The flat keys of the English tables: a string literal of the code that is one of them is a key it looks up later. */
+function englishFlatKeys(): Set<string> {
+  const keys = new Set<string>()
+  for (const table of ['base', 'overlay']) {
+    const tree = JSON.parse(readFileSync(join(import.meta.dirname, 'locales', 'en', `${table}.json`), 'utf8')) as MessageTree
+    for (const [key, value] of Object.entries(tree)) if (typeof value === 'string' && !/^\d+$/.test(key)) keys.add(key)
+  }
+  return keys
+}
+
 function keptEntries(code: string): KeptEntries {
   try {
     return JSON.parse(readFileSync(join(import.meta.dirname, 'locales', code, 'kept.json'), 'utf8')) as KeptEntries
@@ -45,7 +55,7 @@ beforeAll(async () => {
 })
 
 describe('every key the code uses reads in every locale', () => {
-  const keys = [...new Set([...collectKeys().keys(), ...weldingKeys])]
+  const keys = [...new Set([...collectKeys(undefined, englishFlatKeys()).keys(), ...weldingKeys])]
 
   it.each(Language.map((code) => [code]))('%s', (code) => {
     const welding = WELDING_SOURCE[code]
@@ -88,6 +98,8 @@ describe('words particular to a locale', () => {
     ['ja', 'configure.Link', 'NameSpaceGroups.configure.Link'],
     ['ja', 'Preview', 'Preview'],
     ['ja', 'Search Trajectory', 'Search Trajectory'],
+    ['ja', 'Force Assembly', 'Force Assembly'],
+    ['ja', 'Enter IP address', 'IPアドレスを入力'],
     ['ja', '9600', '9600'],
     ['ko', 'sidebar.Program', '프로그래밍'],
     ['ko', 'node.Program', '로봇 프로그래밍'],
