@@ -125,7 +125,7 @@ describe('words particular to a locale', () => {
     ['vi', '50', '50'],
     ['vi', '100', '100'],
     ['vi', '9600', '9600'],
-    ['ru', 'sidebar.Program', 'Программирование'],
+    ['ru', 'sidebar.Program', 'Программа'],
     ['ru', 'node.Program', 'Программа робота'],
     ['ru', 'setting.Program', 'Программа'],
     ['ru', 'backtraceInfo.Paused', 'Приостановлено'],
