@@ -88,6 +88,7 @@ describe('words particular to a locale', () => {
     ['zh_TW', 'Camera', '攝影機'],
     // no fallback to Simplified: what Traditional leaves empty shows English
     ['zh_TW', 'Preview', 'Preview'],
+    ['zh_TW', 'Hole Search', 'Hole Search'],
     ['zh_TW', 'configure.Link', 'NameSpaceGroups.configure.Link'],
     ['zh_TW', '115200', '115200'],
     ['ja', 'backtraceInfo.Paused', '停止状態'],
