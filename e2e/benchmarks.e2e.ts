@@ -10,6 +10,7 @@ import { runBenchmarkFile } from '../simulator/bench/benchKit'
 describe.concurrent('the browser benchmarks complete a quick run', () => {
   it.each([
     ['cold load', 'scripts/benchColdLoad.ts', [], 'fully shown'],
+    ['locale switch', 'scripts/benchLocaleSwitch.ts', [], 'the peer'],
     ['bench:program', 'studio/program/bench/programBench.ts', ['--host', '127.0.44.20'], 'first visit -> rows painted'],
     ['bench:revisits', 'studio/program/bench/revisitBench.ts', ['--host', '127.0.44.21'], 'revisits <='],
     ['Program page (treeBench)', 'studio/program/bench/treeBench.ts', ['--host', '127.0.44.22'], 'keypad Confirm'],

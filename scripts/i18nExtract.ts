@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { LOCALES } from '../studio/i18n/locales'
 import type { MessageTree } from '../studio/i18n/messageTree'
-import { scanSource } from '../studio/i18n/tools/scanKeys'
+import { scanLiterals, scanSource } from '../studio/i18n/tools/scanKeys'
 import { keyFamilies } from '../studio/i18n/tools/keyFamilies'
 import { addKeys, addWeldingKeys, keysOf, overlayFlatKeys, placeKey } from '../studio/i18n/tools/skeleton'
 
@@ -40,12 +40,20 @@ export function sourceFiles(dir: string): string[] {
   return out
 }
 
-/** Every key the code uses, with the files that use it (families carry no file). */
-export function collectKeys(root = repo): Map<string, string[]> {
+/**
+ * Every key the code uses, with the files that use it (families carry no file). With
+ * `named`, a string literal that is one of those keys counts as well: code that keeps its
+ * keys in tables and option lists looks them up later, out of the scanner's sight.
+ */
+export function collectKeys(root = repo, named?: ReadonlySet<string>): Map<string, string[]> {
   const found = new Map<string, string[]>()
   for (const top of SOURCE_ROOTS) {
     for (const file of sourceFiles(join(root, top))) {
-      for (const key of scanSource(readFileSync(file, 'utf8'), file.endsWith('.vue') ? 'vue' : 'ts')) {
+      const text = readFileSync(file, 'utf8')
+      const kind = file.endsWith('.vue') ? 'vue' : 'ts'
+      const keys = scanSource(text, kind)
+      if (named) keys.push(...scanLiterals(text, kind).filter((literal) => named.has(literal) && !keys.includes(literal)))
+      for (const key of keys) {
         const list = found.get(key) ?? []
         list.push(relative(root, file))
         found.set(key, list)

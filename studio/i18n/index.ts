@@ -86,16 +86,34 @@ let languageChanges = 0
  * are not here yet, the translator's locale, the store's `app/setI18N` (with its cookie)
  * when a store is given, and the stored "lang" that the next start reads. Telling the
  * backend is the caller's step. Of changes that overlap while tables are fetched, the
- * last one asked for is the one that holds. Tables that cannot be fetched do not stop
- * the change: the locale's texts show their keys until they can be.
+ * last one asked for is the one that holds. Tables that cannot be fetched keep the
+ * language as it was (a page of keys reads in no language); the next choice of the
+ * locale tries again. Gives whether the studio now speaks `code`.
  */
-export async function changeLanguage(code: string, store?: LanguageStore): Promise<void> {
+export async function changeLanguage(code: string, store?: LanguageStore): Promise<boolean> {
   const change = ++languageChanges
-  if (!localeMessagesReady(code)) await loadLocaleMessages(code).catch((e: unknown) => tablesMissing(code, e))
-  if (change !== languageChanges) return
+  if (!localeMessagesReady(code)) {
+    try {
+      await loadLocaleMessages(code)
+    } catch (e) {
+      tablesMissing(code, e)
+      return false
+    }
+  }
+  if (change !== languageChanges) return false
   setLocale(code)
   if (store) void store.dispatch('app/setI18N', code)
   safeLocal.setItem(LANG_STORAGE_KEY, code)
+  return true
+}
+
+/** A language change that tells the user, in the language kept, when the new one's texts could not be loaded. */
+export async function switchLanguage(code: string, store: LanguageStore | undefined, say: (text: string) => void): Promise<boolean> {
+  const before = languageChanges
+  const switched = await changeLanguage(code, store)
+  // a later change that took over is no failure of this one
+  if (!switched && languageChanges === before + 1) say(t('The texts of this language could not be loaded. The language stays as it was.'))
+  return switched
 }
 
 export default i18n

@@ -91,7 +91,7 @@ describe('a language change', () => {
     expect(localStorage.getItem('lang')).toBe('zh_CN')
   })
 
-  it('still happens when the tables cannot be fetched, and the next choice fetches them', async () => {
+  it('keeps the language when the tables cannot be fetched, says so once in it, and the next choice fetches them', async () => {
     let fetches = 0
     vi.doMock('./packs/ja', async (original) => {
       fetches += 1
@@ -100,14 +100,29 @@ describe('a language change', () => {
     })
     const m = await load('en')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await m.changeLanguage('ja')
-    expect(m.getLocale()).toBe('ja')
-    expect(m.t('el.datepicker.cancel')).toBe('el.datepicker.cancel')
+    const dispatch = vi.fn()
+    const said: string[] = []
+    expect(await m.switchLanguage('ja', { dispatch }, (text) => said.push(text))).toBe(false)
+    expect(m.getLocale()).toBe('en')
+    expect(dispatch).not.toHaveBeenCalled()
+    expect(localStorage.getItem('lang')).toBe('en')
+    expect(said).toEqual(['The texts of this language could not be loaded. The language stays as it was.'])
     expect(m.localeMessagesReady('ja')).toBe(false)
     warn.mockRestore()
-    await m.changeLanguage('en')
-    await m.changeLanguage('ja')
+    expect(await m.switchLanguage('ja', { dispatch }, (text) => said.push(text))).toBe(true)
+    expect(m.getLocale()).toBe('ja')
     expect(m.t('el.datepicker.cancel')).toBe(JA_CANCEL)
+    expect(said).toHaveLength(1)
+  })
+
+  it('says nothing for a change that a later one took over', async () => {
+    const m = await load('en')
+    const said: string[] = []
+    const first = m.switchLanguage('ja', undefined, (text) => said.push(text))
+    const second = m.switchLanguage('zh_CN', undefined, (text) => said.push(text))
+    expect(await Promise.all([first, second])).toEqual([false, true])
+    expect(m.getLocale()).toBe('zh_CN')
+    expect(said).toEqual([])
   })
 })
 
@@ -154,8 +169,8 @@ function probe(m: I18nModule) {
 const SHOWN: Record<string, string> = {
   en: 'Cancel / Cancel',
   zh_CN: '取消 / 取消',
-  ja: `Cancel / ${JA_CANCEL}`,
-  vi: 'Cancel / Hủy',
+  ja: `キャンセル / ${JA_CANCEL}`,
+  vi: 'Hủy / Hủy',
 }
 
 describe('the built studio', () => {

@@ -7,7 +7,7 @@ import { closeStandardDialogs, openStandardDialog } from './install/lazyDialog'
 import { eventBus } from './eventBus'
 import { kitBoxes, loadedKitBoxes } from './install/kitBoxes'
 import { store } from './store'
-import { changeLanguage, t } from '../i18n'
+import { switchLanguage, t } from '../i18n'
 import { linkDownload } from '../widgets/shared/linkDownload'
 
 /** The kit's box options for what the core asks; what is not asked for keeps the kit's default. */
@@ -91,5 +91,5 @@ export function routerNavigation(router?: Router): NavigatePort {
 
 /** The ports the shell binds at start-up. */
 export function shellPorts(router?: Router): StudioPorts {
-  return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices, t, setLanguage: (code) => changeLanguage(code, store), browserSave: linkDownload }
+  return { store, bus: eventBus, navigate: routerNavigation(router), notices: kitNotices, t, setLanguage: async (code) => void (await switchLanguage(code, store, (text) => kitNotices.toast(text))), browserSave: linkDownload }
 }

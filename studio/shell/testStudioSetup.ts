@@ -14,5 +14,5 @@ vi.mock('../i18n/firstLoadPacks', async () => {
 // parts of the fresh graph.
 registerStudioParts(async () => {
   const [{ createStudioStore }, { EventBus }, { t, changeLanguage }] = await Promise.all([import('./store'), import('./eventBus'), import('../i18n')])
-  return { store: createStudioStore(), bus: new EventBus(), t, setLanguage: (code, store) => changeLanguage(code, store) }
+  return { store: createStudioStore(), bus: new EventBus(), t, setLanguage: async (code, store) => void (await changeLanguage(code, store)) }
 })

@@ -74,3 +74,20 @@ export function scanSource(text: string, kind: 'ts' | 'vue' = 'ts'): string[] {
   }
   return keys
 }
+
+const LITERAL = /'((?:\\[\s\S]|[^'\\\n])*)'|"((?:\\[\s\S]|[^"\\\n])*)"|`((?:\\[\s\S]|[^`\\$])*)`/g
+
+/**
+ * Every string literal of one source file, each once: keys that code keeps in tables and
+ * option lists and looks up later (`{ label: 'Enter IP address' }`, then `t(row.label)`).
+ */
+export function scanLiterals(text: string, kind: 'ts' | 'vue' = 'ts'): string[] {
+  const code = kind === 'vue' ? stripVueComments(text) : stripJsComments(text)
+  const seen = new Set<string>()
+  for (const m of code.matchAll(LITERAL)) {
+    const body = m[1] ?? m[2] ?? m[3] ?? ''
+    const literal = m[3] !== undefined ? unescapeJs(body.replace(/\r\n/g, '\n')) : unescapeJs(body)
+    if (literal !== '') seen.add(literal)
+  }
+  return [...seen]
+}

@@ -93,7 +93,8 @@ export function addKeys(tables: LocaleSkeleton, keys: Iterable<string>, opts: Sk
     if (!place || place.table === 'welding') return
     if (place.table === 'base') {
       if (getAt(tables.overlay, place.path) !== undefined) return
-      if (opts.overlayFlat?.has(key)) place.table = 'overlay'
+      // a key the locale holds in its base table already keeps that one entry
+      if (opts.overlayFlat?.has(key) && getAt(tables.base, place.path) === undefined) place.table = 'overlay'
     }
     const tree = place.table === 'base' ? tables.base : tables.overlay
     const source = place.path[place.path.length - 1]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scanSource } from './scanKeys'
+import { scanLiterals, scanSource } from './scanKeys'
 import { addKeys, addWeldingKeys, keysOf, placeKey } from './skeleton'
 import type { MessageTree } from '../messageTree'
 
@@ -25,6 +25,13 @@ describe('scanSource', () => {
   it('skips comments of a component file, keeps its template calls', () => {
     const sfc = `<template><!-- {{ $t('X') }} --><b>{{ $t('Y') }}</b></template>\n<script lang="ts">\n// t('Z')\nconst a = t('W')\n</script>`
     expect(scanSource(sfc, 'vue')).toEqual(['Y', 'W'])
+  })
+})
+
+describe('scanLiterals', () => {
+  it('finds the keys a table holds for a later lookup, not those in comments', () => {
+    const source = `const rows = [{ label: 'Enter IP address' }, { label: "Don't \\"stop\\"" }] // 'Commented'\nt(rows[0].label)`
+    expect(scanLiterals(source)).toEqual(['Enter IP address', `Don't "stop"`])
   })
 })
 
@@ -64,6 +71,12 @@ describe('addKeys', () => {
     addKeys(t, ['New', 'sidebar.Home', 'agv_ts_np["a.b"]', 'IDLE'], { english: true, overlayFlat: new Set(['IDLE']) })
     expect(t.base).toEqual({ New: 'New' })
     expect(t.overlay).toEqual({ NameSpaceGroups: { sidebar: { Home: 'Home' }, agv_ts_np: { 'a.b': 'a.b' } }, IDLE: 'IDLE' })
+  })
+
+  it('adds no second, empty entry in the overlay for a flat key the locale holds in its base table', () => {
+    const zh = { base: { IDLE: '空闲' } as MessageTree, overlay: { NameSpaceGroups: {} } as MessageTree }
+    expect(addKeys(zh, ['IDLE'], { english: false, overlayFlat: new Set(['IDLE']) })).toBe(0)
+    expect(zh.overlay).toEqual({ NameSpaceGroups: {} })
   })
 
   it('adds the twin of a key with line breaks', () => {

@@ -290,6 +290,22 @@ describe('Sidebar frame', () => {
     w.unmount()
   })
 
+  it('a language whose texts cannot be fetched stays unset, is said so, and the backend is not told', async () => {
+    const r = await rig()
+    const w = mountSidebar(r)
+    await flushPromises()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fetch = vi.spyOn(await import('../../i18n/translator'), 'loadLocaleMessages').mockRejectedValue(new Error('offline'))
+    const before = r.store.state.app.i18N
+    await r.bridge.registered.get('setLanguage')!({ language: 'ko' })
+    expect(r.store.state.app.i18N).toBe(before)
+    expect(r.notices.toasts.at(-1)?.text).toBe('The texts of this language could not be loaded. The language stays as it was.')
+    expect(r.calls.filter((c) => c.path === api.preferencesApi.setLanguage)).toEqual([])
+    fetch.mockRestore()
+    warn.mockRestore()
+    w.unmount()
+  })
+
   it('the USB export dialog names the file; eject keeps the name and asks the dashboard to eject', async () => {
     const r = await rig()
     const w = mountSidebar(r)
