@@ -10,7 +10,6 @@ import { PALLET_HOME_KINDS } from './palletHomeKinds'
 import { FORCE_KINDS } from './forceKinds'
 import { WAIT_EVENT_KINDS } from './waitEventKinds'
 import { VISION_CONVEYOR_KINDS } from './visionConveyorKinds'
-import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 import type { KeyRefusal, LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 /** What a Call node holds while it calls nothing. */
