@@ -7,6 +7,7 @@ import { LOGIC_FLOW_KINDS } from './logicFlowKinds'
 import { MOTION_KINDS } from './motionKinds'
 import { waypointCheck, waypointTargets } from './waypointKinds'
 import { PALLET_HOME_KINDS } from './palletHomeKinds'
+import { MOBILE_BASE_KINDS } from './mobileBaseKinds'
 import type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 export type { LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
@@ -41,6 +42,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...MOTION_KINDS,
   Waypoint: { kind: 'WaypointNode', keys: {}, code: waypointCheck },
   ...PALLET_HOME_KINDS,
+  ...MOBILE_BASE_KINDS,
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {

@@ -22,6 +22,9 @@ const palletNode = () => import('./PalletNode.vue').then((m) => m.default as Com
 const homeNode = () => import('./HomeNode.vue').then((m) => m.default as Component)
 const timerNode = () => import('./TimerNode.vue').then((m) => m.default as Component)
 const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.default as Component)
+const rechargeNode = () => import('./RechargeNode.vue').then((m) => m.default as Component)
+const relocationNode = () => import('./RelocationNode.vue').then((m) => m.default as Component)
+const unboxNode = () => import('./UnboxNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -46,6 +49,9 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Home'], homeNode],
   [['Timer'], timerNode],
   [['SetPayload'], setPayloadNode],
+  [['PelkRecharge'], rechargeNode],
+  [['PelkRelocation'], relocationNode],
+  [['PelkBasketUnload'], unboxNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
