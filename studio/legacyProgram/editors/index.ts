@@ -25,6 +25,8 @@ const setPayloadNode = () => import('./SetPayloadNode.vue').then((m) => m.defaul
 const rechargeNode = () => import('./RechargeNode.vue').then((m) => m.default as Component)
 const relocationNode = () => import('./RelocationNode.vue').then((m) => m.default as Component)
 const unboxNode = () => import('./UnboxNode.vue').then((m) => m.default as Component)
+const openLoopNode = () => import('./OpenLoopNode.vue').then((m) => m.default as Component)
+const alignRailwayNode = () => import('./AlignRailwayNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -52,6 +54,8 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['PelkRecharge'], rechargeNode],
   [['PelkRelocation'], relocationNode],
   [['PelkBasketUnload'], unboxNode],
+  [['PelkOpenLoop'], openLoopNode],
+  [['PelkAlignRailway'], alignRailwayNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
