@@ -27,6 +27,7 @@ const relocationNode = () => import('./RelocationNode.vue').then((m) => m.defaul
 const unboxNode = () => import('./UnboxNode.vue').then((m) => m.default as Component)
 const openLoopNode = () => import('./OpenLoopNode.vue').then((m) => m.default as Component)
 const alignRailwayNode = () => import('./AlignRailwayNode.vue').then((m) => m.default as Component)
+const agvNode = () => import('./AgvNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -56,6 +57,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['PelkBasketUnload'], unboxNode],
   [['PelkOpenLoop'], openLoopNode],
   [['PelkAlignRailway'], alignRailwayNode],
+  [['Pelkagv'], agvNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

@@ -19,12 +19,15 @@ export function baseMaxWspeed(reply: unknown): number {
   return rad ? Math.round((rad * 180) / Math.PI) : DEFAULT_MAX_WSPEED
 }
 
-/** A stored number shown with its decimals; empty, 0 and no number show nothing. */
-export function shownFixed(v: unknown, decimals: number): string {
+/** A stored number shown with its decimals (through `scale`); nothing for an empty or unreadable one. */
+export function shownNumber(v: unknown, decimals: number, scale: (n: number) => number = (n) => n): string {
   if (v === '' || v === null || v === undefined) return ''
   const n = Number(v)
-  return Number.isFinite(n) && n !== 0 ? n.toFixed(decimals) : ''
+  return Number.isFinite(n) ? scale(n).toFixed(decimals) : ''
 }
+
+/** Likewise, 0 showing nothing. */
+export const shownFixed = (v: unknown, decimals: number): string => (Number(v) === 0 ? '' : shownNumber(v, decimals))
 
 export const openLoopDefaults = (): NodeConfig => ({ Float64_linear_speed: '', Bool_vision_enable: true, Float64_vision_distance: '', Variable_vision_result: '' })
 
