@@ -37,6 +37,12 @@ export interface HostShimOptions {
   reconnectDelay?: number
   /** Install `vantroJsBridge` too (the map and assistant pages use it) */
   vantro?: boolean
+  /**
+   * The host's map screen: each "selectStationOnMap" request is kept in `stationRequests`;
+   * its own reply comes after this many ms, or never (the default). The choice itself is
+   * handed to the page through `callPage`.
+   */
+  stationReplyMs?: number
   /** Tests in Node hand in `ws`; a page uses its own WebSocket */
   socketFactory?: SocketFactory
   /** The global object to install on; the page's window by default */
@@ -83,6 +89,8 @@ const defaultDeviceInfo = {
 export class HostShim {
   /** Host methods the page called, in order (names only: parameters may hold secrets) */
   readonly calls: string[] = []
+  /** the params of every "selectStationOnMap" request, in order */
+  readonly stationRequests: unknown[] = []
   /** Lines the page handed over with `saveLog` */
   readonly logs: string[] = []
   /** Downloads the page asked for, with the name the host saved each under */
@@ -423,6 +431,15 @@ export class HostShim {
       })
       const body = (await reply.json()) as { Code?: number; Data?: { logPath?: string } }
       return body.Code === 1 && body.Data?.logPath ? { state: 1, logPath: body.Data.logPath } : { state: 0 }
+    })
+    // the map screen opens; it answers the request itself late or never
+    h.set('selectStationOnMap', (p) => {
+      this.stationRequests.push(p ?? null)
+      const ms = o.stationReplyMs
+      return new Promise((resolve) => {
+        if (ms === undefined || this.closed) return
+        this.later(() => resolve({ success: true }), ms)
+      })
     })
     h.set('saveLog', (p) => {
       if (p && typeof p.logStr === 'string') this.logs.push(p.logStr)

@@ -1,5 +1,6 @@
 /** The line-following trip of the mobile base: target, middle stations, route, title. */
 import type { NodeConfig } from '../../tree/records'
+import { titleText } from '../frame'
 import { stationName, stationNamed, type MapStation } from './stations'
 export { shownNumber } from './track'
 
@@ -120,9 +121,10 @@ const towards = (form: NodeConfig, t: T) => t(`agv_ts_np.,${text(form.String_dir
 
 /** The node's title and completeness as the editor reports them. */
 export function lineReport(form: NodeConfig, route: readonly MapStation[], vantro: boolean, t: T): { title: string; complete: boolean } {
-  const target = text(form.String_advanced_point)
+  // station names enter the title as text: the tree shows titles as markup
+  const target = titleText(form.String_advanced_point)
   if (vantro) {
-    const named = route.map(stationName).filter((n) => n !== '')
+    const named = route.map(stationName).filter((n) => n !== '').map(titleText)
     const part = named.length ? ` ${named[0]}->${named[named.length - 1]} ${towards(form, t)}` : target ? ` ${target} ${towards(form, t)}` : ''
     return { title: `${t('AMR')} ${t('agv_ts_np.Line Following:')}${part || t('agv_ts_np.Not Planned')}`, complete: target !== '' }
   }

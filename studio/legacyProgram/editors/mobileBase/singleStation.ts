@@ -1,5 +1,6 @@
 /** The recharge, relocalization and bin-unloading nodes: one station each, chosen from the map. */
 import type { NodeConfig } from '../../tree/records'
+import { titleText } from '../frame'
 import { stationPose, type MapStation } from './stations'
 
 type T = (key: string) => string
@@ -22,12 +23,12 @@ export function takeRecharge(form: NodeConfig): void {
 }
 
 export const rechargeTitle = (form: NodeConfig, vantro: boolean, t: T): string =>
-  vantro ? `${t('agv_ts_np.Low battery recharge:')}${text(form.String_auto_dock_station) || t('agv_ts_np.Not Set')}` : t('Low battery recharge')
+  vantro ? `${t('agv_ts_np.Low battery recharge:')}${titleText(form.String_auto_dock_station) || t('agv_ts_np.Not Set')}` : t('Low battery recharge')
 
 export const relocationDefaults = (): NodeConfig => ({ String_station_name: '', Float64_x: 0, Float64_y: 0, Float64_yaw: 0 })
 
 export const relocationTitle = (form: NodeConfig, vantro: boolean, t: T): string =>
-  vantro ? `${t('agv_ts_np.Relocalization:')}${text(form.String_station_name) || t('agv_ts_np.Not Set')}` : t('agv_ts_np.Relocalization')
+  vantro ? `${t('agv_ts_np.Relocalization:')}${titleText(form.String_station_name) || t('agv_ts_np.Not Set')}` : t('agv_ts_np.Relocalization')
 
 /** The chosen station's name, and its pose when the record has one (old coordinates stay otherwise). */
 export function chooseReference(form: NodeConfig, name: string, record: MapStation | null | undefined): void {
@@ -43,5 +44,5 @@ export const unloadDefaults = (): NodeConfig => ({ String_unload_station: '' })
 
 export function unloadTitle(form: NodeConfig, t: T): string {
   const name = text(form.String_unload_station)
-  return name ? `${t('agv_ts_np.Bin Unloading')}:${name}` : t('agv_ts_np.Bin Unloading')
+  return name ? `${t('agv_ts_np.Bin Unloading')}:${titleText(name)}` : t('agv_ts_np.Bin Unloading')
 }
