@@ -3,6 +3,8 @@ import type { Studio } from './studio'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 import { hostShimScript } from '../simulator/host/script'
+import { backendOf } from '../simulator/backend/backend'
+import type { HoldMoveEvent } from '../simulator/backend/ws/holdMove'
 import { arm, editorsFixture, openLegacyProgram, pick, row, storedConfig, storedNode, treeIds, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.108.1'
@@ -24,7 +26,7 @@ async function chooseStation(studio: Studio, select: string, name: string) {
 }
 
 describe('the mobile-base editors of a studio-held program', () => {
-  const { fx } = useLegacyCell(CELL, CONTROL, MOBILE)
+  const { fx, sim } = useLegacyCell(CELL, CONTROL, MOBILE)
 
   it('line following: "Move To", a target from the base and a middle station; English and Chinese', async () => {
     const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: lastLine() })
@@ -88,6 +90,57 @@ describe('the mobile-base editors of a studio-held program', () => {
     await page.waitForSelector(`${frame('AlignRailwayNode')} [data-test="mb-align-tip"]`)
     await pick(studio, lineOf('mb-openloop'))
     expect(await storedNode(studio, 'mb-align')).toEqual(before)
+  })
+  it('a held lift test moves the column with its heartbeat and stops on release and on a hidden page; English and Chinese', async () => {
+    const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: lastLine() })
+    const { page } = studio
+    const events = (): HoldMoveEvent[] => backendOf(sim())!.holdMove.events
+    const TEST = `${frame('RisingBollardsNode')} [data-test="mb-lift-test"]`
+    const actual = async () => Number((await studio.text(`${frame('RisingBollardsNode')} [data-test="mb-lift-actual"]`)).replace(' mm', ''))
+    await pick(studio, lineOf('mb-lift'))
+    await page.waitForSelector(`${TEST}:not([disabled])`)
+    await expect.poll(() => studio.text(`${frame('RisingBollardsNode')} [data-test="mb-lift-actual"]`)).toMatch(/mm$/)
+    const start = await actual()
+    events().length = 0
+    await page.hover(TEST)
+    await page.mouse.down()
+    await expect.poll(() => events().filter((e) => e.kind === 'MOVE').length, { timeout: 5000 }).toBeGreaterThan(2)
+    expect(events()[0]).toMatchObject({ kind: 'start', moveType: 'moveExtJoint' })
+    await expect.poll(actual, { timeout: 5000 }).toBeGreaterThan(start + 20)
+    expect(await studio.text(TEST)).toBe('Testing')
+    await studio.screenshotTo(SHOTS, 'lift-testing-en')
+    await page.mouse.up()
+    await expect.poll(() => events().some((e) => e.kind === 'STOP'), { timeout: 2000 }).toBe(true)
+    const stopped = await actual()
+    await page.waitForTimeout(600)
+    expect(Math.abs((await actual()) - stopped)).toBeLessThan(5)
+    expect(await studio.storeValue('data/buttonIsPress')).toBe(false)
+
+    // hold again: the page turning hidden ends it with STOP, and no MOVE follows
+    events().length = 0
+    await page.hover(TEST)
+    await page.mouse.down()
+    await expect.poll(() => events().filter((e) => e.kind === 'MOVE').length, { timeout: 5000 }).toBeGreaterThan(0)
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => events().some((e) => e.kind === 'STOP'), { timeout: 2000 }).toBe(true)
+    const stop = events().findIndex((e) => e.kind === 'STOP')
+    await page.waitForTimeout(700)
+    expect(events().slice(stop + 1).filter((e) => e.kind === 'MOVE' || e.kind === 'start')).toEqual([])
+    await page.mouse.up()
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true }))
+    expect(await studio.text(TEST)).toBe('Test')
+
+    // the read-back becomes the target, a height with decimals
+    await page.click(`${frame('RisingBollardsNode')} [data-test="mb-lift-current"]`)
+    await expect.poll(async () => (await storedConfig(studio, 'mb-lift')).Float64_rising_bollards_target_height).toBe(await actual())
+    await studio.setLocale('zh_CN')
+    await pick(studio, lineOf('mb-agv'))
+    await pick(studio, lineOf('mb-lift'))
+    await page.waitForSelector(TEST)
+    await studio.screenshotTo(SHOTS, 'lift-zh')
   })
 })
 

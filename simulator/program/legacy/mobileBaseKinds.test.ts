@@ -23,6 +23,7 @@ describe('the mobile-base kinds in the script', () => {
     ['the track alignment', node('PelkAlignRailway', {}), ['agv.alignRailway()']],
     ['bin unloading', node('PelkBasketUnload', { String_unload_station: 'ST3' }), ['agv.unloadAt("ST3")']],
     ['the lift column at 1200 mm, speed not set', node('PelkRisingBollards', { Float64_rising_bollards_target_height: 1200, Float64_rising_bollards_speed: '' }), ['extAxisMoveJ("fake_axis1", 1.2, 0.15)']],
+    ['an inspection from its taught waypoint', node('PelkVisionInspection', { Variable_result_variable: 'inspection_result_1', Waypoint_inspection_waypoint_data: { hasDefined: true, pose: [0.4, 0, 0.3, 3.14, 0, 0] } }), ['agv.visualInspection({0.4, 0, 0.3, 3.14, 0, 0}, "inspection_result_1")']],
   ])('%s', (_name, n, lines) => {
     expect(linesOf(n)).toEqual(lines)
   })
@@ -35,6 +36,7 @@ describe('the mobile-base kinds in the script', () => {
     ['a relocation without station', node('PelkRelocation', { String_station_name: '' }), 'String_station_name', 'range'],
     ['a retrace distance under 0.1 m', node('PelkOpenLoop', { Float64_vision_distance: 0.05 }), 'Float64_vision_distance', 'range'],
     ['bin unloading without station', node('PelkBasketUnload', { String_unload_station: '' }), 'String_unload_station', 'range'],
+    ['an inspection not taught', node('PelkVisionInspection', { Waypoint_inspection_waypoint_data: { hasDefined: false, pose: [] } }), 'Waypoint_inspection_waypoint', 'untaught'],
     ['a lift height over 10 m', node('PelkRisingBollards', { Float64_rising_bollards_target_height: 10001 }), 'Float64_rising_bollards_target_height', 'range'],
   ])('%s is refused naming its key', (_name, n, key, problem) => {
     expect(() => previewScript('p', program(n))).toThrow(expect.objectContaining({ key, problem }))

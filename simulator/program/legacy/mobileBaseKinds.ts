@@ -82,6 +82,13 @@ const liftColumn: LegacyCode = (c) => {
   return [`extAxisMoveJ("fake_axis1", ${(height as number) / 1000}, ${mmps / 1000})`]
 }
 
+/** An inspection from its taught waypoint; an untaught one refuses the script. */
+const inspection: LegacyCode = (c) => {
+  const record = c.Waypoint_inspection_waypoint_data as { hasDefined?: unknown; pose?: unknown } | undefined
+  if (!record || record.hasDefined !== true || !Array.isArray(record.pose) || record.pose.length !== 6) return { key: 'Waypoint_inspection_waypoint', problem: 'untaught' }
+  return [`agv.visualInspection({${(record.pose as unknown[]).join(', ')}}, ${luaString(text(c.Variable_result_variable))})`]
+}
+
 /** The rows by labelName. */
 export const MOBILE_BASE_KINDS = {
   Pelkagv: { kind: 'PelkagvNode', keys: { goal_end_rotate: 'Bool_goal_end_rotate', enable: 'Bool_enable', forward_flag: 'Bool_forward_flag' }, code: lineFollowing },
@@ -91,4 +98,5 @@ export const MOBILE_BASE_KINDS = {
   PelkAlignRailway: { kind: 'PelkAlignRailwayNode', keys: {}, code: () => ['agv.alignRailway()'] },
   PelkBasketUnload: { kind: 'PelkBasketUnloadNode', keys: {}, code: unload },
   PelkRisingBollards: { kind: 'PelkRisingBollardsNode', keys: {}, code: liftColumn },
+  PelkVisionInspection: { kind: 'PelkVisionInspectionNode', keys: {}, code: inspection },
 } as const

@@ -28,6 +28,8 @@ const unboxNode = () => import('./UnboxNode.vue').then((m) => m.default as Compo
 const openLoopNode = () => import('./OpenLoopNode.vue').then((m) => m.default as Component)
 const alignRailwayNode = () => import('./AlignRailwayNode.vue').then((m) => m.default as Component)
 const agvNode = () => import('./AgvNode.vue').then((m) => m.default as Component)
+const risingBollardsNode = () => import('./RisingBollardsNode.vue').then((m) => m.default as Component)
+const visualInspectionNode = () => import('./VisualInspectionNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -58,6 +60,8 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['PelkOpenLoop'], openLoopNode],
   [['PelkAlignRailway'], alignRailwayNode],
   [['Pelkagv'], agvNode],
+  [['PelkRisingBollards'], risingBollardsNode],
+  [['PelkVisionInspection'], visualInspectionNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
