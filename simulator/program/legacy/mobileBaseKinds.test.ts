@@ -24,6 +24,11 @@ describe('the mobile-base kinds in the script', () => {
     ['bin unloading', node('PelkBasketUnload', { String_unload_station: 'ST3' }), ['agv.unloadAt("ST3")']],
     ['the lift column at 1200 mm, speed not set', node('PelkRisingBollards', { Float64_rising_bollards_target_height: 1200, Float64_rising_bollards_speed: '' }), ['extAxisMoveJ("fake_axis1", 1.2, 0.15)']],
     ['an inspection from its taught waypoint', node('PelkVisionInspection', { Variable_result_variable: 'inspection_result_1', Waypoint_inspection_waypoint_data: { hasDefined: true, pose: [0.4, 0, 0.3, 3.14, 0, 0] } }), ['agv.visualInspection({0.4, 0, 0.3, 3.14, 0, 0}, "inspection_result_1")']],
+    [
+      'picking with P1 taught, one pruning output and a 90° cut',
+      node('PelkVisionPick', { String_rows: '1', String_cols: '4', Waypoint_corner_pose_1_data: { hasDefined: true, pose: [0.4, 0, 0.3, 3.14, 0, 0] }, Io_prune_io_channel: 'DO_1', Bool_prune_io_level: true, Float64_cut_pose: 90, Variable_need_unload_flag_variable: 'pick_unload_flag_1' }),
+      [`agv.visualPick({{0.4, 0, 0.3, 3.14, 0, 0}, {}, {}, {}, {}}, 1, 4, {{"DO_1", true}, {"", false}}, {"", false}, ${Math.PI / 2}, "pick_unload_flag_1")`],
+    ],
   ])('%s', (_name, n, lines) => {
     expect(linesOf(n)).toEqual(lines)
   })
@@ -37,6 +42,8 @@ describe('the mobile-base kinds in the script', () => {
     ['a retrace distance under 0.1 m', node('PelkOpenLoop', { Float64_vision_distance: 0.05 }), 'Float64_vision_distance', 'range'],
     ['bin unloading without station', node('PelkBasketUnload', { String_unload_station: '' }), 'String_unload_station', 'range'],
     ['an inspection not taught', node('PelkVisionInspection', { Waypoint_inspection_waypoint_data: { hasDefined: false, pose: [] } }), 'Waypoint_inspection_waypoint', 'untaught'],
+    ['picking with no rows', node('PelkVisionPick', { String_rows: '0' }), 'String_rows', 'range'],
+    ['a cutting angle over 360°', node('PelkVisionPick', { Float64_cut_pose: 361 }), 'Float64_cut_pose', 'range'],
     ['a lift height over 10 m', node('PelkRisingBollards', { Float64_rising_bollards_target_height: 10001 }), 'Float64_rising_bollards_target_height', 'range'],
   ])('%s is refused naming its key', (_name, n, key, problem) => {
     expect(() => previewScript('p', program(n))).toThrow(expect.objectContaining({ key, problem }))

@@ -89,6 +89,25 @@ const inspection: LegacyCode = (c) => {
   return [`agv.visualInspection({${(record.pose as unknown[]).join(', ')}}, ${luaString(text(c.Variable_result_variable))})`]
 }
 
+const PICK_POINTS = ['Waypoint_corner_pose_1_data', 'Waypoint_corner_pose_2_data', 'Waypoint_corner_pose_3_data', 'Waypoint_corner_pose_4_data', 'Waypoint_center_bottom_pose_data']
+/** Picking into the bin's matrix: the taught points ({} for the others), the outputs and the cutting angle in rad. */
+const picking: LegacyCode = (c) => {
+  const rows = number(c, 'String_rows', 3)
+  const cols = number(c, 'String_cols', 4)
+  if (rows === null || rows < 1 || !Number.isInteger(rows)) return { key: 'String_rows', problem: 'range' }
+  if (cols === null || cols < 1 || !Number.isInteger(cols)) return { key: 'String_cols', problem: 'range' }
+  const cut = within(c, 'Float64_cut_pose', 60, 0, 360)
+  if (refused(cut)) return cut
+  const points = PICK_POINTS.map((k) => {
+    const r = c[k] as { hasDefined?: unknown; pose?: unknown } | undefined
+    return r && r.hasDefined === true && Array.isArray(r.pose) && r.pose.length === 6 ? `{${r.pose.join(', ')}}` : '{}'
+  })
+  const io = (channel: string, level: string) => `{${luaString(text(c[channel]))}, ${bool(c[level], false)}}`
+  return [
+    `agv.visualPick({${points.join(', ')}}, ${rows}, ${cols}, {${io('Io_prune_io_channel', 'Bool_prune_io_level')}, ${io('Io_prune_io_channel_2', 'Bool_prune_io_level_2')}}, ${io('Io_basket_change_io_channel', 'Bool_basket_change_io_level')}, ${((cut as number) * Math.PI) / 180}, ${luaString(text(c.Variable_need_unload_flag_variable))})`,
+  ]
+}
+
 /** The rows by labelName. */
 export const MOBILE_BASE_KINDS = {
   Pelkagv: { kind: 'PelkagvNode', keys: { goal_end_rotate: 'Bool_goal_end_rotate', enable: 'Bool_enable', forward_flag: 'Bool_forward_flag' }, code: lineFollowing },
@@ -99,4 +118,5 @@ export const MOBILE_BASE_KINDS = {
   PelkBasketUnload: { kind: 'PelkBasketUnloadNode', keys: {}, code: unload },
   PelkRisingBollards: { kind: 'PelkRisingBollardsNode', keys: {}, code: liftColumn },
   PelkVisionInspection: { kind: 'PelkVisionInspectionNode', keys: {}, code: inspection },
+  PelkVisionPick: { kind: 'PelkVisionPickNode', keys: {}, code: picking },
 } as const

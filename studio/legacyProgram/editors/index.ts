@@ -30,6 +30,7 @@ const alignRailwayNode = () => import('./AlignRailwayNode.vue').then((m) => m.de
 const agvNode = () => import('./AgvNode.vue').then((m) => m.default as Component)
 const risingBollardsNode = () => import('./RisingBollardsNode.vue').then((m) => m.default as Component)
 const visualInspectionNode = () => import('./VisualInspectionNode.vue').then((m) => m.default as Component)
+const visualPickingNode = () => import('./VisualPickingNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -62,6 +63,7 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['Pelkagv'], agvNode],
   [['PelkRisingBollards'], risingBollardsNode],
   [['PelkVisionInspection'], visualInspectionNode],
+  [['PelkVisionPick'], visualPickingNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */
