@@ -108,7 +108,7 @@ describe('the lift column editor', () => {
     expect(state.data.buttonIsPress).toBe(true)
     vi.advanceTimersByTime(650)
     expect(monitors()).toEqual(['1/3', '1/3'])
-    vm.releaseListeners.mouseup(new Event('mouseup'))
+    vm.endTest()
     expect(monitors().at(-1)).toBe('2/3')
     expect(state.data.buttonIsPress).toBe(false)
     vi.advanceTimersByTime(1000)

@@ -1,21 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-
-const host = vi.hoisted(() => {
-  const posted: any[] = []
-  const bridge: Record<string, any> = { webToNativeRpcBridge: (text: string) => void posted.push(JSON.parse(text)) }
-  ;(globalThis as Record<string, unknown>).pelkJsBridge = bridge
-  let seq = 0
-  return {
-    posted,
-    requests: () => posted.filter((m) => m.request === true && m.method === 'selectStationOnMap'),
-    replies: () => posted.filter((m) => m.request === false),
-    answer: (params: unknown) => bridge.nativeToWebRpcBridge(JSON.stringify({ request: true, method: 'selectStationOnMap', params, id: `h${++seq}` })),
-  }
-})
-
+// the host stands in before the bridge's transport is made
+import { stationHost as host } from './stationHost.testing'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { api } from '../../../core/protocol/api'
 import type { LegacyProgramNode, NodeConfig } from '../../tree/records'

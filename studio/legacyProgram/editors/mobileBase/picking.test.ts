@@ -114,7 +114,7 @@ describe('the picking editor', () => {
     let answer: (v: unknown) => void = () => undefined
     const slow = await open(full(), { limits: () => new Promise((r) => (answer = r)) })
     const started = slow.vm.onTestPressStart()
-    slow.vm.releaseListeners.mouseup(new Event('mouseup'))
+    slow.vm.endTest()
     answer(LIMITS)
     await started
     expect(slow.socket.sendStartMove).not.toHaveBeenCalled()
@@ -137,7 +137,7 @@ describe('the picking editor', () => {
     expect(o.vm.testBtnReached).toBe(true)
     expect(o.emitted.at(-1)).toEqual(['updateProgramTargetJoint', []])
     // a later release sends nothing more
-    o.vm.releaseListeners.mouseup(new Event('mouseup'))
+    o.vm.endTest()
     expect(o.monitors()).toHaveLength(2)
   })
 
