@@ -106,7 +106,7 @@ describe('the single-station editors of the mobile base', () => {
     expect(node.config).toMatchObject({ String_station_name: 'Cell 2', Float64_x: 3, Float64_y: 0.5, Float64_yaw: 0.25 })
     // the next request carries the answered record; single-station editors never reply to the host
     vm.ask()
-    expect(host.requests().at(-1).params.singleStationData).toEqual({ name: 'Cell 2' })
+    expect(host.requests().at(-1)?.params.singleStationData).toEqual({ name: 'Cell 2' })
     expect(host.replies()).toEqual([])
   })
 
