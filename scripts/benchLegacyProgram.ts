@@ -41,6 +41,7 @@ import {
 import { measureVisits } from './benchLegacyVisits'
 import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
+import { measurePickWatch, mobileNodes, printPickWatch } from './benchLegacyMobile'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -194,6 +195,8 @@ function program(count: number): Node[] {
   ])
   // the motion kinds whose editors the editor step also selects, first, so their rows are drawn
   moves.unshift(...motionNodes(node))
+  // the picking node whose joint watch the editor step measures, first of all
+  moves.unshift(...mobileNodes(node))
   return [
     node('InitVariables', 'Init Variables', initConfig()),
     {
@@ -323,9 +326,10 @@ async function main(): Promise<void> {
     // editor: a Move selected to its editor's first report
     // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
     const firstMove =
-      2 + count(motionNodes(node)) + logicNodes().length + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
+      2 + count(mobileNodes(node)) + count(motionNodes(node)) + logicNodes().length + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
     const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`, VARIABLES)
     const motionStep = await measureMotionStep(page, RUNS)
+    const pickWatch = await measurePickWatch(page, RUNS, quick ? 20 : 200)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
@@ -560,6 +564,7 @@ async function main(): Promise<void> {
       )
     printEditorStep(editorStep)
     printMotionStep(motionStep)
+    printPickWatch(pickWatch)
     console.log(
       `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
     )
