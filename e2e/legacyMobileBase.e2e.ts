@@ -24,6 +24,7 @@ const CELL = '127.0.108.1'
 const CONTROL = '127.0.108.2'
 const VANTRO = '127.0.108.3'
 const SHOTS = 'e2e/screenshots/legacyMobileBase'
+const FINISH = '[data-page="Move"] [data-test="move-finish"]'
 const frame = (kind: string) => `[data-test="editor-frame"][data-kind="${kind}"]`
 // the scenario's interface, customization and base; the arm is the legacy cell's own
 const { interfaceVersion, settings, extra } = JSON.parse(
@@ -221,7 +222,7 @@ describe('the mobile-base editors of a studio-held program', () => {
     await studio.screenshotTo(SHOTS, 'lift-zh')
   })
 
-  it('a held picking test turns the last joint with its heartbeat; STOP on release and on blur; English and Chinese', async () => {
+  it('a held picking test turns the last joint with its heartbeat; STOP on release and on blur; a taught P1 reopens the dialog with success; English and Chinese', async () => {
     const studio = await openLegacyProgram(fx, CELL, fixture(), { name: 'editors', lastTId: lastLine() })
     const { page } = studio
     const events = (): HoldMoveEvent[] => backendOf(sim())!.holdMove.events
@@ -276,11 +277,33 @@ describe('the mobile-base editors of a studio-held program', () => {
     ).toEqual([])
     await page.mouse.up()
     expect(await studio.text(TEST)).toBe('Test')
+
     await studio.setLocale('zh_CN')
     await pick(studio, lineOf('mb-lift'))
     await pick(studio, lineOf('mb-pick'))
     await page.waitForSelector(TEST)
     await studio.screenshotTo(SHOTS, 'picking-zh')
+    await studio.setLocale('en')
+    await pick(studio, lineOf('mb-lift'))
+    await pick(studio, lineOf('mb-pick'))
+    await page.waitForSelector(TEST)
+
+    // a teach of P1 on the Move page: back on the page, the dialog opens again with the success
+    await page.click(`${frame('VisualPickingNode')} [data-test="mb-vertex"]`)
+    await page.click('[data-test="mb-calibrate-P1"]')
+    await page.waitForFunction(() => location.hash.startsWith('#/move'), undefined, { timeout: 10000 })
+    await page.waitForSelector(`${FINISH}:not([disabled])`, { timeout: 15000 })
+    await page.click(FINISH)
+    await page.waitForFunction(() => location.hash.startsWith('#/program'), undefined, { timeout: 10000 })
+    await page.waitForSelector('[data-test="mb-point-state-P1"]', { state: 'visible', timeout: 15000 })
+    await expect
+      .poll(() => studio.text('[data-test="mb-point-state-P1"]'), { timeout: 10000 })
+      .toBe('Calibrated')
+    await page.waitForSelector('.el-message:has-text("P1 Point Input Succeeded")', { timeout: 10000 })
+    expect(await storedConfig(studio, 'mb-pick')).toMatchObject({
+      Waypoint_corner_pose_1_data: { hasDefined: true },
+    })
+    await studio.screenshotTo(SHOTS, 'picking-taught-en')
   })
 })
 

@@ -52,7 +52,7 @@ afterEach(() => {
   resetHoldMove()
   ts?.restore()
   ts = undefined
-  safeLocal.removeItem('visualPicking_returnToCalibration')
+  for (const k of ['visualPicking_returnToCalibration', 'visualPicking_calibrationCurName', 'visualPicking_calibrationRecord', 'visualPicking_calibrationNode']) safeLocal.removeItem(k)
   vi.useRealTimers()
 })
 
@@ -156,13 +156,26 @@ describe('the picking editor', () => {
     expect(back.vm.dialogOpen).toBe(true)
     expect(back.toasts).toEqual(['agv_ts_np.%1 Point Input Succeeded'.replace('%1', 'P1')])
     back.w.unmount()
-    // a return with the record unchanged opens the dialog without success
+    // the success is shown once; closing the dialog ends the return
+    const again = await open(full({ Waypoint_corner_pose_1_data: { ...taught } }))
+    expect(again.vm.dialogOpen).toBe(true)
+    expect(again.toasts).toEqual([])
+    again.vm.closeDialog()
+    expect(safeLocal.getItem('visualPicking_returnToCalibration')).toBeNull()
+    again.w.unmount()
+    // a return with the record unchanged opens the dialog without success; drawn before the record came back, too
     safeLocal.setItem('visualPicking_returnToCalibration', '1')
     safeLocal.setItem('visualPicking_calibrationCurName', 'cornerPose1')
     safeLocal.setItem('visualPicking_calibrationRecord', JSON.stringify(POSE))
+    safeLocal.setItem('visualPicking_calibrationNode', 'n')
     const same = await open(full({ Waypoint_corner_pose_1_data: { ...taught } }))
     expect(same.vm.dialogOpen).toBe(true)
     expect(same.toasts).toEqual([])
+    // a picking node of another id is not the one returning
+    same.w.unmount()
+    safeLocal.setItem('visualPicking_calibrationNode', 'other')
+    const other = await open(full())
+    expect(other.vm.dialogOpen).toBe(false)
   })
 
   it('the bin-change output "<Output>" stores "" and disables its level', async () => {

@@ -101,6 +101,7 @@ export function testTarget(limits: unknown, safetyMode: unknown, joints: unknown
 export const RETURN_MARK = 'visualPicking_returnToCalibration'
 export const NAME_MARK = 'visualPicking_calibrationCurName'
 export const RECORD_MARK = 'visualPicking_calibrationRecord'
+export const NODE_MARK = 'visualPicking_calibrationNode'
 
 /** A point came back taught and changed: the record it left with differs from the one it has. */
 export function taughtOnReturn(before: string | null, record: unknown): boolean {
