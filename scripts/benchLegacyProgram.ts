@@ -44,6 +44,7 @@ import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
 import { FORCE_KINDS, firstRows, forceNodes, measureForceStep } from './benchLegacyForce'
 import { measureSubprogramLoad, printSubprogramStep, type SubprogramStep } from './benchLegacySubprog'
+import { measurePickWatch, mobileNodes, printPickWatch } from './benchLegacyMobile'
 import { SimController } from '../simulator/controller'
 
 const { values } = parseArgs({
@@ -203,6 +204,8 @@ function program(count: number): Node[] {
   ])
   // the motion kinds whose editors the editor step also selects, first, so their rows are drawn
   moves.unshift(...motionNodes(node))
+  // the picking node whose joint watch the editor step measures, first of all
+  moves.unshift(...mobileNodes(node))
   return [
     node('InitVariables', 'Init Variables', initConfig()),
     {
@@ -332,10 +335,11 @@ async function main(): Promise<void> {
     // editor: a Move selected to its editor's first report
     // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
     const firstMove =
-      2 + count(motionNodes(node)) + count(logicNodes()) + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
+      2 + count(mobileNodes(node)) + count(motionNodes(node)) + count(logicNodes()) + 1 + (NODES >= PASTED_NODES * 2 ? 1 : 0)
     const editorStep = await measureEditorStep(page, RUNS, `tree_${firstMove}`, VARIABLES)
     const motionStep = await measureMotionStep(page, RUNS)
     const forceStep = await measureForceStep(page, RUNS, firstRows(nodes, FORCE_KINDS))
+    const pickWatch = await measurePickWatch(page, RUNS, quick ? 20 : 200)
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
@@ -585,6 +589,7 @@ async function main(): Promise<void> {
     printMotionStep(motionStep)
     printMotionStep(forceStep, 'force editors')
     printSubprogramStep(subprogramStep)
+    printPickWatch(pickWatch)
     console.log(
       `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
     )

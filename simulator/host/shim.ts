@@ -47,6 +47,12 @@ export interface HostShimOptions {
   mapSource?: 13 | 14 | 'none'
   /** Play the map page's host: answers its start-up questions; no SDK session or backend socket */
   map?: MapHostOptions
+  /**
+   * The host's map screen: each "selectStationOnMap" request is kept in `stationRequests`;
+   * its own reply comes after this many ms, or never (the default). The choice itself is
+   * handed to the page through `callPage`.
+   */
+  stationReplyMs?: number
   /** Tests in Node hand in `ws`; a page uses its own WebSocket */
   socketFactory?: SocketFactory
   /** The global object to install on; the page's window by default */
@@ -111,6 +117,8 @@ export class HostShim {
   readonly vantroCalls: Array<{ method: string; params: unknown }> = []
   /** The assistant's speech and recording requests on `pelkJsBridge`, with the parameters */
   readonly assistantCalls: Array<{ method: string; params: unknown }> = []
+  /** the params of every "selectStationOnMap" request, in order */
+  readonly stationRequests: unknown[] = []
   /** Lines the page handed over with `saveLog` */
   readonly logs: string[] = []
   /** Downloads the page asked for, with the name the host saved each under */
@@ -512,6 +520,15 @@ export class HostShim {
       })
       const body = (await reply.json()) as { Code?: number; Data?: { logPath?: string } }
       return body.Code === 1 && body.Data?.logPath ? { state: 1, logPath: body.Data.logPath } : { state: 0 }
+    })
+    // the map screen opens; it answers the request itself late or never
+    h.set('selectStationOnMap', (p) => {
+      this.stationRequests.push(p ?? null)
+      const ms = o.stationReplyMs
+      return new Promise((resolve) => {
+        if (ms === undefined || this.closed) return
+        this.later(() => resolve({ success: true }), ms)
+      })
     })
     h.set('saveLog', (p) => {
       if (p && typeof p.logStr === 'string') this.logs.push(p.logStr)

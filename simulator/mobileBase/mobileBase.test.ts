@@ -26,7 +26,7 @@ const dash = (method: string, path: string, body?: unknown, host = HOST) => http
 const agv = (method: string, path: string, body?: unknown) => http(HOST, method, path, body, { port: controllerPorts.agv })
 
 beforeAll(async () => {
-  ctrl = await startController(HOST, { extra: { mobileBase: { battery: 50, robotInfo: { name: 'Base 7' } } } })
+  ctrl = await startController(HOST, { extra: { mobileBase: { battery: 50, robotInfo: { name: 'Base 7' }, listedStations: [{ name: 'Lane->B' }] } } })
   limited = await startController(LIMITED, { extra: { mobileBase: { clientLimit: 1, linked: true } } })
   control = await startControlServer(new Map([[HOST, ctrl]]), 0, CONTROL)
 })
@@ -102,6 +102,17 @@ describe('the dashboard service', () => {
     expect(new Set(map.virtualAreas.map((v: { type: string; shape: string }) => `${v.type}/${v.shape}`))).toEqual(
       new Set(['OBSTACLE/POLYGON', 'SLOW_DOWN/POLYGON', 'INFLATE/POLYGON', 'OBSTACLE/LINE', 'NONE/CIRCLE']),
     )
+  })
+
+  it('the station list carries each station with type and pose, the listed ones after; a control setting empties it', async () => {
+    expect((await dash('GET', a.agvDetails)).json.data).toMatchObject({ maxSpeed: 1.5, maxAngularSpeed: 1 })
+    const list = (await dash('POST', a.agvAllStations, {})).json.data
+    expect(list[0]).toEqual({ id: 'CP1', name: 'CP1', type: 'CP', pose: { x: 0.5, y: 0.5, yaw: 0 }, mapId: expect.any(String), stamp: 0 })
+    expect(list.at(-1)).toMatchObject({ name: 'Lane->B', type: 'ST' })
+    expect((await http(CONTROL, 'POST', `/controllers/${HOST}/agv`, { noStations: true }, { port: control.port })).json.data).toBe(true)
+    expect((await dash('POST', a.agvAllStations, {})).json.data).toEqual([])
+    await http(CONTROL, 'POST', `/controllers/${HOST}/agv`, { noStations: false }, { port: control.port })
+    expect((await dash('POST', a.agvAllStations, {})).json.data).toHaveLength(list.length)
   })
 })
 

@@ -50,6 +50,9 @@ export interface MobileBaseSetup {
   maps?: Partial<MapData>[]
   /** the id of the map "/api/map/default" answers; the base's own map when absent */
   defaultMapId?: string
+  robotInfo?: Partial<AgvRobotInfo & { maxSpeed: number; maxAngularSpeed: number }>
+  /** stations the station list answers beyond the map's (not drawn): names the map cannot hold */
+  listedStations?: Array<{ id?: string; name: string; type?: string; pose?: { x: number; y: number; yaw: number } }>
 }
 
 /** A frame a client sent, as the test control reads it back. */
@@ -71,6 +74,8 @@ export interface BasePatch {
   linked?: unknown
   /** closes every socket with this code */
   close?: unknown
+  /** the station list answers an empty list while true (a base without a map) */
+  noStations?: unknown
 }
 
 const MAX_V = 1.5
@@ -84,7 +89,7 @@ const MAX_BODY = 64 * 1024
 const DRAIN_PER_METRE = 0.2
 const DRAIN_PER_RADIAN = 0.05
 
-const DEFAULT_INFO: AgvRobotInfo = {
+const DEFAULT_INFO: AgvRobotInfo & { maxSpeed: number; maxAngularSpeed: number } = {
   name: 'AMR-01',
   version: '2.4.1',
   serialNo: 'SN-AMR-000173',
@@ -93,6 +98,9 @@ const DEFAULT_INFO: AgvRobotInfo = {
   totalRunningTime: 367_200,
   mileage: 128.4,
   totalMileage: 10_542.75,
+  // the base's own speed limits, m/s and rad/s
+  maxSpeed: MAX_V,
+  maxAngularSpeed: MAX_W,
 }
 
 const clamp = (v: number, limit: number) => Math.max(-limit, Math.min(limit, v))
@@ -145,6 +153,7 @@ export class MobileBase implements SimService {
   linked: boolean
   battery: number
   lowBattery: boolean | null = null
+  private noStations = false
   safetyEdgeStatus = 0
   emergencyStop = false
   blockedByTest = false
@@ -322,10 +331,20 @@ export class MobileBase implements SimService {
     if (p.blocked !== undefined) this.blockedByTest = bool('blocked')
     if (p.pause !== undefined) this.pause = bool('pause')
     if (p.linked !== undefined) this.setLinked(bool('linked'))
+    if (p.noStations !== undefined) this.noStations = bool('noStations')
     if (p.close !== undefined) {
       if (!Number.isInteger(p.close) || (p.close as number) < 1000 || (p.close as number) > 4999) throw badRequest('"close" must be a close code')
       for (const ws of this.wss?.clients ?? []) ws.close(p.close as number)
     }
+  }
+
+  /** The map's stations with their type and pose, then the listed ones; none while the test says so. */
+  private stationList(): unknown[] {
+    if (this.noStations) return []
+    const stamp = { mapId: this.map.id, stamp: 0 }
+    const own = this.map.stations.map((s) => ({ id: s.id, name: s.name, type: s.type, pose: { ...s.pose }, ...stamp }))
+    const listed = (this.setup.listedStations ?? []).map((s) => ({ id: s.id ?? s.name, name: s.name, type: s.type ?? 'ST', pose: { ...(s.pose ?? { x: 0, y: 0, yaw: 0 }) }, ...stamp }))
+    return [...own, ...listed]
   }
 
   /** What the test control reads back. */
@@ -442,7 +461,7 @@ export class MobileBase implements SimService {
     if (method === 'POST' && path === a.agvRecentLogs) return this.logPage('recent', body)
     if (method === 'POST' && path === a.agvNextLogs) return this.logPage('after', body)
     if (method === 'POST' && path === a.agvPrevLogs) return this.logPage('before', body)
-    if (path === a.agvAllStations && method === 'POST') return this.map.stations.map((s) => ({ id: s.id, name: s.name, mapId: this.map.id, stamp: 0 }))
+    if (path === a.agvAllStations && method === 'POST') return this.stationList()
     throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
   }
 

@@ -10,6 +10,7 @@ import { PALLET_HOME_KINDS } from './palletHomeKinds'
 import { FORCE_KINDS } from './forceKinds'
 import { WAIT_EVENT_KINDS } from './waitEventKinds'
 import { VISION_CONVEYOR_KINDS } from './visionConveyorKinds'
+import { MOBILE_BASE_KINDS } from './mobileBaseKinds'
 import type { KeyRefusal, LegacyKind, LegacyKeyProblem, LegacyLineContext } from './legacyKind'
 
 /** What a Call node holds while it calls nothing. */
@@ -59,6 +60,7 @@ export const LEGACY_KINDS: Readonly<Record<string, LegacyKind>> = {
   ...VISION_CONVEYOR_KINDS,
   Call: { kind: 'CallNode', keys: {}, code: callCheck },
   Script: { kind: 'ScriptNode', keys: { use_file: 'Bool_use_file', file_path: 'String_file_path', expression: 'Expression_expression' } },
+  ...MOBILE_BASE_KINDS,
 }
 
 const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {

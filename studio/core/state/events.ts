@@ -137,6 +137,9 @@ export interface StudioEvents {
   startMoveHeartFun: [kind?: unknown]
   stopMoveHeartFun: [kind?: unknown]
   sendStartMoveOrderFun: [type?: unknown, needStopProgram?: unknown, ...args: unknown[]]
+  // the legacy picking editor's test target ([] when the test ends) and a point fetched without picture
+  updateProgramTargetJoint: [joints: number[]]
+  printscreen: [joints: unknown]
   // a studio-held program's start saved the installation too
   InstallationSaveFileComplete: []
   // the studio-held program gave named resources back: the Assignment editor reads its variables again
@@ -247,6 +250,8 @@ const everyName: Record<StudioEventName, true> = {
   startMoveHeartFun: true,
   stopMoveHeartFun: true,
   sendStartMoveOrderFun: true,
+  updateProgramTargetJoint: true,
+  printscreen: true,
   InstallationSaveFileComplete: true,
   refreshAssignmentVariables: true,
   InstallationSaveFile: true,

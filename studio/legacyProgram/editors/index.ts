@@ -31,6 +31,15 @@ const visualAppNode = () => import('./VisualAPPNode.vue').then((m) => m.default 
 const subProgramNode = () => import('./SubProgramNode.vue').then((m) => m.default as Component)
 const callNode = () => import('./CallNode.vue').then((m) => m.default as Component)
 const scriptNode = () => import('./ScriptNode.vue').then((m) => m.default as Component)
+const rechargeNode = () => import('./RechargeNode.vue').then((m) => m.default as Component)
+const relocationNode = () => import('./RelocationNode.vue').then((m) => m.default as Component)
+const unboxNode = () => import('./UnboxNode.vue').then((m) => m.default as Component)
+const openLoopNode = () => import('./OpenLoopNode.vue').then((m) => m.default as Component)
+const alignRailwayNode = () => import('./AlignRailwayNode.vue').then((m) => m.default as Component)
+const agvNode = () => import('./AgvNode.vue').then((m) => m.default as Component)
+const risingBollardsNode = () => import('./RisingBollardsNode.vue').then((m) => m.default as Component)
+const visualInspectionNode = () => import('./VisualInspectionNode.vue').then((m) => m.default as Component)
+const visualPickingNode = () => import('./VisualPickingNode.vue').then((m) => m.default as Component)
 
 /** Every built editor of the studio-held tree, by the host kinds that mount it. */
 const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Promise<Component>]> = [
@@ -64,6 +73,15 @@ const EDITORS: ReadonlyArray<readonly [kinds: readonly string[], load: () => Pro
   [['SubProgram'], subProgramNode],
   [['Call'], callNode],
   [['Script'], scriptNode],
+  [['PelkRecharge'], rechargeNode],
+  [['PelkRelocation'], relocationNode],
+  [['PelkBasketUnload'], unboxNode],
+  [['PelkOpenLoop'], openLoopNode],
+  [['PelkAlignRailway'], alignRailwayNode],
+  [['Pelkagv'], agvNode],
+  [['PelkRisingBollards'], risingBollardsNode],
+  [['PelkVisionInspection'], visualInspectionNode],
+  [['PelkVisionPick'], visualPickingNode],
 ]
 
 /** Registers the legacy editors with the host's registry; kinds without one keep the stub. */

@@ -9,7 +9,7 @@ import type { LegacyProgramNode, NodeConfig } from '../tree/records'
 import { DIRECTION_REFUSAL } from '../../editorKit'
 import MoveNode from './MoveNode.vue'
 import MoveDirectionNode from './MoveDirectionNode.vue'
-import { editorFor } from './registry'
+import { EDITOR_KINDS, editorFor } from './registry'
 import { registerLegacyEditors } from '.'
 import { HeldReports, LEGACY_HELD_REPORTS } from './frame'
 
@@ -267,6 +267,15 @@ describe('registerLegacyEditors', () => {
       const c = (await load()) as { name?: string }
       expect(c.name).toBe(kind === 'MoveDirection' ? 'MoveDirectionNode' : 'MoveNode')
     }
-    expect(editorFor('PelkBasketUnload', false)).toBeNull()
+    // outside development a kind without its editor gets none
+    expect(editorFor('NoSuchKind', false)).toBeNull()
+  })
+
+  it('gives every mobile-base kind its own editor', async () => {
+    registerLegacyEditors()
+    for (const kind of ['Pelkagv', 'PelkRecharge', 'PelkOpenLoop', 'PelkRelocation', 'PelkAlignRailway', 'PelkVisionInspection', 'PelkVisionPick', 'PelkBasketUnload', 'PelkRisingBollards']) {
+      const c = (await editorFor(kind, false)!()) as { name?: string }
+      expect(c.name).toBe(EDITOR_KINDS[kind])
+    }
   })
 })
