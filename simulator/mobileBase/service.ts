@@ -45,7 +45,6 @@ export interface MobileBaseSetup {
   map?: Partial<MapData>
   /** sockets served at once; a further client is closed with 4001 */
   clientLimit?: number
-  robotInfo?: Partial<AgvRobotInfo>
   /** further maps the map service answers by id (a plain room picture where `data` is absent) */
   maps?: Partial<MapData>[]
   /** the id of the map "/api/map/default" answers; the base's own map when absent */
