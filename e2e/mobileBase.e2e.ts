@@ -316,7 +316,8 @@ describe('the map view', () => {
         const content = document.querySelector('[data-map-content]')!
         const m = /translate\(([-\d.e]+),([-\d.e]+)\) scale\(([-\d.e]+)\)/.exec(content.getAttribute('transform')!)!
         const [tx, ty, k] = [Number(m[1]), Number(m[2]), Number(m[3])]
-        const img = content.querySelector('image')!
+        // the picture's box: the fitted rectangle in content pixels
+        const img = content.querySelector('#svgImageContent')!
         const left = Number(img.getAttribute('x'))
         const top = Number(img.getAttribute('y'))
         const sf = Number(img.getAttribute('width')) / gridW

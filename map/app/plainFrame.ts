@@ -14,6 +14,7 @@ import { MapMode } from '../model/modes'
 import { robotIcon } from '../model/icons'
 import type { AgvPose } from '../model/records'
 import { useAppStore } from '../model/store'
+import { storeCanvasState } from './canvasState'
 import { themeColor } from './theme'
 
 export const LASER_INTERVAL_MS = 3000
@@ -49,9 +50,10 @@ function payload(value: unknown): Record<string, unknown> {
  * robot and the laser points; follows the host's robot poses.
  */
 export class PlainMapFrame {
-  readonly svgContainer = new MapSvgContainer()
-  readonly zoomController = new MapZoomController()
-  readonly robotMarker = new RobotMarker()
+  private readonly state = storeCanvasState()
+  readonly svgContainer = new MapSvgContainer(this.state)
+  readonly zoomController = new MapZoomController(this.state)
+  readonly robotMarker = new RobotMarker(this.state)
   readonly loader = new MapLoader(this.svgContainer)
   readonly originAxes = new OriginAxes(this.loader, this.svgContainer)
   readonly rulerGrid = new RulerGrid()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { zoomIdentity } from 'd3-zoom'
 import { emptyMap, type MapData, type ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
+import { storeCanvasState } from '../app/canvasState'
 import { mapEventBus } from '../model/eventBus'
 import { worldToPixel } from './coords'
 import { LaserCloudLayer, MapLoader } from './loader'
@@ -19,8 +20,8 @@ function loaderFor(map: Partial<MapData>, w: number, h: number): MapLoader {
 }
 
 function drawnCanvas() {
-  const container = new MapSvgContainer()
-  const zc = new MapZoomController()
+  const container = new MapSvgContainer(storeCanvasState())
+  const zc = new MapZoomController(storeCanvasState())
   container.setDependent(zc, null, null)
   zc.setDependent(null, null, null, null, null, null, null, container)
   container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
@@ -112,8 +113,8 @@ describe('rulers', () => {
   ])('formatTick(%s) is %s', (v, text) => expect(formatTick(v)).toBe(text))
 
   it('labels the picture rows with their world y even when the picture leaves room above and below', () => {
-    const container = new MapSvgContainer()
-    const zc = new MapZoomController()
+    const container = new MapSvgContainer(storeCanvasState())
+    const zc = new MapZoomController(storeCanvasState())
     container.setDependent(zc, null, null)
     container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
     container.width = 400
@@ -153,7 +154,7 @@ describe('the view', () => {
 
 describe('loading', () => {
   function loaderOnCanvas() {
-    const container = new MapSvgContainer()
+    const container = new MapSvgContainer(storeCanvasState())
     container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
     const loader = new MapLoader(container)
     const box = container.svgMap!.node()!
@@ -211,7 +212,7 @@ describe('overlays and the laser cloud', () => {
       const { container, zc } = drawnCanvas()
       const store = useAppStore()
       store.setMapSource(MapMode.BuildMap)
-      const marker = new RobotMarker(zc, container)
+      const marker = new RobotMarker(storeCanvasState(), zc, container)
       const centre = vi.spyOn(container, 'updateCarCenterOffset').mockImplementation(() => {})
       const pose = { resetCoordinate: { x: 10, y: 10 }, yaw: 0 }
       marker.drawRobot(pose, 'x')

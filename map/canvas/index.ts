@@ -1,4 +1,5 @@
 export * from './coords'
+export { viewOnlyCanvasState, type CanvasState } from './canvasState'
 export { MapSvgContainer, type Svg, type Group } from './svgContainer'
 export { MapZoomController, SCALE_EXTENT, type Zoomable, type RouteDeploymentLike } from './zoomController'
 export { setMapClickGuard, mapClickGuardOn, GUARDED_BUTTON_CLASSES } from './clickGuard'
@@ -12,6 +13,7 @@ export {
   tickValues,
   majorStep,
   type MarkerPose,
+  type AxesColours,
 } from './overlays'
 export { MapLoader, LaserCloudLayer, preloadImage } from './loader'
 export { PictureLevels } from './pictureLevels'

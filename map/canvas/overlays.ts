@@ -4,7 +4,7 @@ import type { ZoomTransform } from 'd3-zoom'
 import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
 import { paletteColor, themeColor } from '../app/theme'
 import { MapMode } from '../model/modes'
-import { useAppStore } from '../model/store'
+import type { CanvasState } from './canvasState'
 import type { AreaView, MapGeometrySource } from './coords'
 import type { MapSvgContainer } from './svgContainer'
 import type { MapZoomController } from './zoomController'
@@ -31,6 +31,7 @@ export class RobotMarker {
   private pose: MarkerPose | null = null
 
   constructor(
+    readonly state: CanvasState,
     public zoomController: MapZoomController | null = null,
     public svgContainer: MapSvgContainer | null = null,
   ) {}
@@ -72,11 +73,11 @@ export class RobotMarker {
       .attr('x', -this.carWidth / 2 / k)
       .attr('y', -this.carHeight / 2 / k)
       .attr('transform', markerTransform(pose))
-    const store = useAppStore()
-    if (store.getMapSource !== MapMode.BuildMap) return
-    if (Date.now() - store.getNoOperationlastTime >= ROBOT_FOLLOW_IDLE_MS) {
+    const state = this.state
+    if (state.mapSource() !== MapMode.BuildMap) return
+    if (Date.now() - state.noOperationLastTime() >= ROBOT_FOLLOW_IDLE_MS) {
       this.svgContainer?.updateCarCenterOffset()
-      store.setIsCenterZoom(true)
+      state.setIsCenterZoom(true)
     }
   }
 
@@ -88,10 +89,10 @@ export class RobotMarker {
       .attr('x', -this.carWidth / 2 / t.k)
       .attr('y', -this.carHeight / 2 / t.k)
     if (this.pose) images?.attr('transform', markerTransform(this.pose))
-    const store = useAppStore()
-    if (store.getMapSource !== MapMode.BuildMap) return
-    if (store.getIsCenterZoom) store.setIsCenterZoom(false)
-    else store.setNoOperationlastTime(Date.now())
+    const state = this.state
+    if (state.mapSource() !== MapMode.BuildMap) return
+    if (state.isCenterZoom()) state.setIsCenterZoom(false)
+    else state.setNoOperationLastTime(Date.now())
   }
 
   private remember(pose: MarkerPose): void {
@@ -104,11 +105,19 @@ export class RobotMarker {
   }
 }
 
+/** The colours of the origin arrows; the theme's where none is given. */
+export interface AxesColours {
+  x: string
+  y: string
+  origin: string
+}
+
 /** 1 m arrows at the world origin. */
 export class OriginAxes {
   constructor(
     public map: MapGeometrySource | null = null,
     public svgContainer: MapSvgContainer | null = null,
+    private readonly colours: Partial<AxesColours> = {},
   ) {}
 
   init(k = this.svgContainer?.zoomController?.mapPox.k ?? 1): void {
@@ -130,9 +139,9 @@ export class OriginAxes {
         .append('path')
         .attr('d', 'M0,0L10,5L0,10z')
         .attr('fill', colour)
-    const xColour = themeColor('map-axis-x')
-    const yColour = themeColor('map-axis-y')
-    const red = themeColor('map-signal-red')
+    const xColour = this.colours.x ?? themeColor('map-axis-x')
+    const yColour = this.colours.y ?? themeColor('map-axis-y')
+    const red = this.colours.origin ?? themeColor('map-signal-red')
     marker('arrowRed', xColour)
     marker('arrowBlue', yColour)
     const line = (id: string, x2: number, y2: number, colour: string, head: string) =>
@@ -457,7 +466,10 @@ function storedAreas(): Array<Record<string, unknown>> {
 
 /** Area polygons and rectangles for the area features. */
 export class MapPolygonDrawer {
-  constructor(public selectionController: PolygonSelection | null = null) {}
+  constructor(
+    readonly state: CanvasState,
+    public selectionController: PolygonSelection | null = null,
+  ) {}
 
   setDependent(selectionController: PolygonSelection | null): void {
     this.selectionController = selectionController
@@ -485,7 +497,7 @@ export class MapPolygonDrawer {
       .attr('stroke-dasharray', dash)
     if (area.type === 'SLOW_DOWN') {
       polygon.on('click', (event: Event) => {
-        if (useAppStore().getMapSource === MapMode.MiniMap) {
+        if (this.state.mapSource() === MapMode.MiniMap) {
           event.stopPropagation()
           return
         }

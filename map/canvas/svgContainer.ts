@@ -1,6 +1,6 @@
 import { select, type Selection } from 'd3-selection'
 import { MapMode } from '../model/modes'
-import { useAppStore } from '../model/store'
+import type { CanvasState } from './canvasState'
 import { setMapClickGuard } from './clickGuard'
 import type { ImagesData } from './coords'
 import { PictureLevels } from './pictureLevels'
@@ -40,6 +40,7 @@ export class MapSvgContainer {
   readonly picture = new PictureLevels()
 
   constructor(
+    readonly state: CanvasState,
     zoomController: MapZoomController | null = null,
     robotMarker: RobotMarkerLike | null = null,
     pathLayer: PathLayerLike | null = null,
@@ -93,8 +94,8 @@ export class MapSvgContainer {
     if (!svg || !content) return
     this.width = imagesData.containerWidth
     this.height = imagesData.containerHeight
-    const store = useAppStore()
-    setMapClickGuard(store.getMapSource === MapMode.BuildMap)
+    const mode = this.state.mapSource()
+    setMapClickGuard(mode === MapMode.BuildMap)
     content.select('#svgImageContent').remove()
     const box = content
       .append('svg')
@@ -120,7 +121,7 @@ export class MapSvgContainer {
       imagesData.height,
       this.zoomController?.mapPox.k ?? 1,
     )
-    if (store.getMapSource === MapMode.EditMap && store.getIsModifyMapState) {
+    if (mode === MapMode.EditMap && this.state.isModifyMapState()) {
       box.append('g').attr('id', 'svgFreeContent')
       if (this.pathLayer?.freeLine) this.pathLayer.freeLineObj = this.pathLayer.freeLine()
       content
@@ -155,7 +156,7 @@ export class MapSvgContainer {
       .style('cursor', 'grab')
       .style('pointer-events', 'auto') as unknown as Selection<SVGImageElement, unknown, null, undefined>
     this.relocation = marker
-    useAppStore().setRelocation(marker)
+    this.state.setRelocation(marker)
     return marker
   }
 

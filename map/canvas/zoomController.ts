@@ -1,7 +1,7 @@
 import type { Selection } from 'd3-selection'
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior, type ZoomTransform } from 'd3-zoom'
 import { mapEventBus } from '../model/eventBus'
-import { useAppStore } from '../model/store'
+import type { CanvasState } from './canvasState'
 import type { MapSvgContainer } from './svgContainer'
 
 /** A drawing object that follows every view change. */
@@ -48,7 +48,10 @@ export class MapZoomController {
   /** what the last counter-scaling took, ms (the benchmark reads it) */
   lastRescaleMs = 0
 
-  constructor(...deps: Parameters<MapZoomController['setDependent']>) {
+  constructor(
+    readonly state: CanvasState,
+    ...deps: Parameters<MapZoomController['setDependent']>
+  ) {
     this.zoom = zoom<SVGSVGElement, unknown>()
       .scaleExtent(SCALE_EXTENT)
       .filter(
@@ -168,13 +171,11 @@ export class MapZoomController {
     const user = !!e.sourceEvent
     if (user && this.panned) this.routeDeployment?.handleDragEnd?.()
     this.panned = false
-    const store = useAppStore()
-    if (user && store.getIsRelocationState && !this.isRelocationOperate) {
-      const index = store.getRelocationHistoryIndex
-      const history = store.getRelocationHistory.slice(0, index + 1)
+    if (user && this.state.isRelocationState() && !this.isRelocationOperate) {
+      const { list, index } = this.state.relocationHistory()
+      const history = list.slice(0, index + 1)
       history.push({ x: e.transform.x, y: e.transform.y, k: e.transform.k })
-      store.setRelocationHistory(history)
-      store.setRelocationHistoryIndex(history.length - 1)
+      this.state.setRelocationHistory(history, history.length - 1)
     }
   }
 

@@ -77,10 +77,10 @@ async function round(browser: Browser, origin: string): Promise<Round> {
     for (let i = 0; i < ZOOMS; i++) {
       // in for the first half, out for the second: between scale 1 and about 4
       await s.page.mouse.wheel(0, i < ZOOMS / 2 ? -60 : 60)
-      const ms = await s.page.evaluate(() => {
-        const v = document.querySelector('[data-map-svg]')?.getAttribute('data-rescale-ms')
-        return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(Number(v))))
-      })
+      // the view work of a change runs in the next animation frame, before this one's callback
+      const ms = await s.page.evaluate(
+        () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(Number(document.querySelector('[data-map-svg]')?.getAttribute('data-view-ms'))))),
+      )
       rescaleMs.push(ms)
     }
     const frames = await s.page.evaluate(() => (window as unknown as { __stopFrames: () => number[] }).__stopFrames())

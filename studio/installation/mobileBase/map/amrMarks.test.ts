@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MapData } from '../../../core/protocol/constants/mobileBase'
-import { clearLayers, drawMap, mapStationLayer, mapSvgLayer, mapZoomLayer } from './layers'
-import { mapGeometry } from '../../../core/protocol/map/mapGeometry'
+import { mapGeometry, worldToScreen } from '../../../core/protocol/map/mapGeometry'
+import { AmrMapCanvas } from './amrMapCanvas'
 
 const base: MapData = {
   id: 'm',
@@ -29,24 +29,27 @@ const base: MapData = {
   ],
 }
 
+let canvas: AmrMapCanvas
+
 function draw(map: MapData = base) {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  mapSvgLayer.create(host)
+  canvas = new AmrMapCanvas()
+  canvas.create(host)
+  // a test document resolves no relative sizes
+  canvas.svgContainer.svgMap!.attr('width', 800).attr('height', 400)
   const g = mapGeometry(map, 800, 400, 400, 200)
-  mapSvgLayer.buildContent(map.data, g)
-  drawMap(map, g, { x: 2, y: 2, yaw: 0 })
+  canvas.draw(map, g, { x: 2, y: 2, yaw: 0 })
   return { host, g }
 }
 
 afterEach(() => {
-  clearLayers()
-  mapZoomLayer.detach()
-  mapSvgLayer.destroy()
+  canvas?.dispose()
   document.body.innerHTML = ''
+  localStorage.clear()
 })
 
-describe('the map layers', () => {
+describe('the AMR view on the map canvas', () => {
   it('station names are text, never markup', () => {
     const { host } = draw()
     expect(host.querySelector('[data-station="A"] text')!.textContent).toBe('<img src=x onerror="window.__hit=1">')
@@ -76,19 +79,23 @@ describe('the map layers', () => {
 
   it('counter-scaling keeps marks their screen size: stations, the robot, line widths and the pair shift take 1/k', () => {
     const { host } = draw()
-    mapZoomLayer.counterScale(4)
+    canvas.zoomController.setTransform(0, 0, 4)
+    canvas.zoomController.flush()
+    expect(host.querySelector('[data-map-content]')!.getAttribute('transform')).toBe('translate(0,0) scale(4)')
     expect(host.querySelector('[data-station="B"]')!.getAttribute('transform')).toMatch(/scale\(0\.25\)$/)
-    expect(host.querySelector('[data-map-robot]')!.getAttribute('transform')).toMatch(/scale\(0\.25\) rotate\(90\)$/)
+    const robot = host.querySelector('[data-map-robot] image')!
+    expect([robot.getAttribute('width'), robot.getAttribute('transform')]).toEqual(['8.5', expect.stringMatching(/ rotate\(90\)$/)])
+    expect(host.querySelector('#arrowX')!.getAttribute('stroke-width')).toBe('0.5')
     expect(host.querySelector('[data-map-paths]')!.getAttribute('stroke-width')).toBe('0.25')
     const m = /translate\(([-\d.e]+),([-\d.e]+)\)/.exec(host.querySelector('[data-path="1"]')!.getAttribute('transform')!)!
     expect(Math.hypot(Number(m[1]), Number(m[2])) * 4).toBeCloseTo(3, 9)
   })
 
   it('a laser scan replaces the last one, skipping points without coordinates', () => {
-    const { host, g } = draw()
-    const content = mapSvgLayer.content!
-    mapStationLayer.drawCloud(content, [{ x: 1, y: 1 }, { x: null as unknown as number, y: 2 }, { x: 2, y: 2 }], g)
-    mapStationLayer.drawCloud(content, [{ x: 3, y: 3 }], g)
+    const { host } = draw()
+    const content = canvas.svgContainer.svgBoxContent!
+    canvas.drawCloud([{ x: 1, y: 1 }, { x: null as unknown as number, y: 2 }, { x: 2, y: 2 }])
+    canvas.drawCloud([{ x: 3, y: 3 }])
     expect(host.querySelectorAll('[data-map-cloud]')).toHaveLength(1)
     expect(host.querySelectorAll('[data-map-cloud] circle')).toHaveLength(1)
     // on top of everything else
@@ -97,7 +104,25 @@ describe('the map layers', () => {
 
   it('a map without a usable origin places nothing over the picture', () => {
     const { host } = draw({ ...base, origin: { x: Number.NaN, y: 0 } })
-    expect(host.querySelectorAll('[data-station], [data-path], [data-area-circle]')).toHaveLength(0)
-    expect(host.querySelector('[data-map-robot]')!.getAttribute('display')).toBe('none')
+    expect(host.querySelectorAll('[data-station], [data-path], [data-area-circle], [data-map-robot], #arrowX')).toHaveLength(0)
+  })
+
+  it('the picture, origin arrows and robot sit where the shared geometry puts them, and the map page\'s store is never written', () => {
+    const { host, g } = draw({ ...base, origin: { x: -2, y: -1 } })
+    const box = host.querySelector('#svgImageContent')!
+    expect(['x', 'y', 'width', 'height'].map((a) => Number(box.getAttribute(a)))).toEqual([g.left, g.top, g.width, g.height])
+    const o = worldToScreen({ x: 0, y: 0 }, g)
+    const x1 = worldToScreen({ x: 1, y: 0 }, g)
+    const y1 = worldToScreen({ x: 0, y: 1 }, g)
+    const line = (id: string) => ['x1', 'y1', 'x2', 'y2'].map((a) => Number(host.querySelector(id)!.getAttribute(a)))
+    expect(line('#arrowX')).toEqual([o.x, o.y, x1.x, x1.y].map((v) => expect.closeTo(v, 9)))
+    expect(line('#arrowY')).toEqual([o.x, o.y, y1.x, y1.y].map((v) => expect.closeTo(v, 9)))
+    const robot = worldToScreen({ x: 2, y: 2 }, g)
+    expect(host.querySelector('[data-map-robot] image')!.getAttribute('transform')).toBe(`translate(${robot.x},${robot.y}) rotate(90)`)
+    canvas.moveRobot({ x: 3, y: 2, yaw: 0 })
+    canvas.zoomController.setTransform(10, 20, 2)
+    canvas.zoomController.flush()
+    expect(canvas.view()).toEqual({ x: 10, y: 20, k: 2 })
+    expect(localStorage.getItem('app')).toBeNull()
   })
 })
