@@ -27,5 +27,7 @@ export function keyFamilies(): string[] {
     // the expression check's messages are their own keys; the illegal-character one names the character
     ...Object.values(CHECK_MESSAGES),
     ...[...ILLEGAL_CHARACTERS].map(illegalCharacterMessage),
+    // the line-following title ends in its direction, looked up from the stored "forward"/"backward"
+    ...['forward', 'backward'].map((direction) => `agv_ts_np.,${direction}`),
   ]
 }
