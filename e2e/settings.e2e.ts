@@ -28,7 +28,7 @@ describe('the Settings page', () => {
   it('menus at 1.41 and 1.44: Security holds Reset alone below 42; SPEED finds the Navigation Bar (English and Chinese)', async () => {
     let studio = await openSettings(fx, CELL_41)
     expect(await groups(studio)).toEqual(['Preferences', 'Password', 'System', 'Security'])
-    expect((await entries(studio)).map(([v]) => v)).toEqual(['Basics', 'Language', 'Date', 'Unit', 'Themes', 'Program', 'Robot', 'Navigation Bar', 'Keyboard', 'Controller', 'TeachPendant'])
+    expect((await entries(studio)).map(([v]) => v)).toEqual(['Basics', 'Language', 'Date', 'Unit', 'Themes', 'Program', 'Robot', 'Navigation Bar', 'Keyboard', 'Controller', 'TeachPendant', 'AIAssistant'])
     await studio.page.fill('[data-test="setting-search"]', 'SPEED')
     await studio.page.waitForSelector('[data-test="setting-results"] [data-value="Navigation Bar"]')
     expect(await studio.text('[data-test="setting-results"]')).toBe('Running Speed(Navigation Bar)')
@@ -113,9 +113,10 @@ describe('the assistant switches', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   useSim('127.0.81.6', { name: 'Assistant Cell', interfaceVersion: '1.44.0' })
 
-  it('stay out of the menu; their development page shows the banner and disabled switches while the service is missing', async () => {
+  // the browser tests' build has the assistant built in: its settings are in the menu
+  it('are in the menu of an assistant build; their page shows the banner and disabled switches while the service is missing', async () => {
     const studio = await openSettings(fx, '127.0.81.6')
-    expect((await entries(studio)).map(([v]) => v)).not.toContain('AIAssistant')
+    expect((await entries(studio)).map(([v]) => v)).toContain('AIAssistant')
     await studio.navigate('#/dev/aiAssistantSetting')
     await studio.waitForText('[data-test="ai-missing"]', 'Smart Assistant service is not installed on the current device. Please install it and try again.', { contains: true })
     expect(await studio.page.$$eval('[data-page="AIAssistant"] .el-switch', (els) => els.map((e) => e.classList.contains('is-disabled')))).toEqual([true, true, true])
@@ -139,7 +140,7 @@ describe('automatic mode', () => {
     await studio.waitForStore((get) => get('data/isAuto') === true && get('data/isLocalMode') !== true, undefined, { timeout: 15000 })
     await page.waitForSelector('[data-entry="Program"].is-disabled')
     const prefs = await entries(studio)
-    expect(prefs.filter(([, off]) => off).map(([v]) => v)).toEqual(['Language', 'Program', 'Navigation Bar', 'Keyboard', 'Controller'])
+    expect(prefs.filter(([, off]) => off).map(([v]) => v)).toEqual(['Language', 'Program', 'Navigation Bar', 'Keyboard', 'Controller', 'AIAssistant'])
     await page.click('[data-group="System"]')
     await page.waitForSelector('[data-entry="Plugin"]')
     const system = await entries(studio)
