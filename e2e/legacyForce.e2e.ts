@@ -2,12 +2,14 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Studio } from './studio'
-import { editorsFixture, openLegacyProgram, pick, reveal, selectedTId, storedConfig, storedNode, treeIds, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, node, openLegacyProgram, pick, reveal, selectedTId, storedConfig, storedNode, treeIds, useLegacyCell, type Node } from './legacyFixture'
 
 const CELL = '127.0.106.1'
 const CONTROL = '127.0.106.2'
 const OLD_CELL = '127.0.106.3'
 const OLD_CONTROL = '127.0.106.4'
+const LOCKED_CELL = '127.0.106.20'
+const LOCKED_CONTROL = '127.0.106.21'
 const SHOTS = 'e2e/screenshots/legacyForce'
 const KEYPAD = '.digital-keyboard-pop'
 const frame = (kind: string) => `[data-test="editor-frame"][data-kind="${kind}"]`
@@ -187,3 +189,53 @@ describe('the force assembly of an older controller', () => {
   })
 })
 
+
+describe('the force editor while a program that may not be edited runs', () => {
+  const { fx } = useLegacyCell(LOCKED_CELL, LOCKED_CONTROL, { ...WELDING, settings: { ...WELDING.settings, programStatusV2: 'disable', programStatus: false } })
+
+  it('no control takes an edit and the run goes on; once stopped the editor is editable again', async () => {
+    const nodes = fixture()
+    const program = nodes.find((n) => n.labelName === 'Program')!
+    // a long wait ahead of the Force node keeps the run going
+    program.children = [
+      node('Wait', 'Wait', 'fo-run-wait', { String_type: 'TIME', Float64_waitTime: 60 }),
+      ...(program.children as Node[]).filter((n) => n.id === 'fo-force'),
+    ]
+    const line = treeIds(nodes).get('fo-force')!
+    const studio = await openLegacyProgram(fx, LOCKED_CELL, nodes, { name: 'editors', lastTId: line })
+    const { page } = studio
+    await studio.waitForStore((get) => get('data/runProgramEditState') === false, undefined, { timeout: 15000 })
+    if ((await studio.storeValue('data/runStatusNow')) !== 'Stopped') await studio.pressRun('stop')
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
+    await studio.dispatch('data/isTempProgram', false)
+    await studio.playFromBeginning()
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Running', undefined, { timeout: 20000 })
+
+    await pick(studio, line)
+    await page.waitForSelector(`${FORCE}.is-dimmed [data-test="force-axes"]`)
+    expect(await page.locator(`${FORCE} [data-test="force-compliance"]:not(.is-disabled)`).count()).toBe(0)
+    expect(await page.locator(`${FORCE} [data-test="force-compliance"].is-disabled`).count()).toBe(6)
+    expect(await page.locator(`${FORCE} [data-field="wrench-2"].is-disabled`).count()).toBe(1)
+    expect(await page.locator(`${FORCE} [data-test="force-feature"] .el-select__wrapper.is-disabled`).count()).toBe(1)
+    expect(await page.getAttribute(`${FORCE} [data-tab="FRAME"]`, 'aria-disabled')).toBe('true')
+    await page.click(`${FORCE} [data-test="force-scales-toggle"]`)
+    expect(await page.locator(`${FORCE} [data-field^="scale-"].is-disabled`).count()).toBe(3)
+    expect(await page.locator(`${FORCE} .el-slider__runway.is-disabled`).count()).toBe(3)
+    await studio.screenshotTo(SHOTS, 'force-running-en')
+
+    // taps change nothing, open no keypad, and the run goes on
+    await page.click(`${FORCE} [data-axis="X"] .el-checkbox`, { force: true })
+    await page.click(`${FORCE} [data-field="wrench-2"] [data-test="kit-number"]`)
+    expect(await page.locator(`${KEYPAD}:visible`).count()).toBe(0)
+    expect(((await storedConfig(studio, 'fo-force')).VectorBool_compliance as boolean[])[0]).toBe(false)
+    expect(await studio.storeValue('data/isTempProgram')).toBe(false)
+    expect(await studio.storeValue('data/runStatusNow')).toBe('Running')
+
+    await studio.pressRun('stop')
+    await studio.waitForStore((get) => get('data/runStatusNow') === 'Stopped', undefined, { timeout: 20000 })
+    await page.waitForSelector(`${FORCE}:not(.is-dimmed) [data-test="force-compliance"]:not(.is-disabled)`)
+    await page.click(`${FORCE} [data-axis="X"] .el-checkbox`)
+    await expect.poll(async () => ((await storedConfig(studio, 'fo-force')).VectorBool_compliance as boolean[])[0]).toBe(true)
+    expect(fx.errors()).toEqual([])
+  })
+})

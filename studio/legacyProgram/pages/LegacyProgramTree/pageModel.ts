@@ -378,7 +378,6 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   hostSeq = 0
   /** the host whose report came last (its `hostSeq`) */
   reportedHost = -1
-  disabledBtnAll = false
   allPoints = [] as Nodes
   /** the lines the nearest-point walk looks between (the Call filter reads them) */
   pointIndex = 0
@@ -499,6 +498,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   }
   get paletteLocked(): boolean {
     return this.studio.store.getters.programActionDisabled === true
+  }
+  /** the editors' read-only switch: they take no edit while the program may not be edited */
+  get disabledBtnAll(): boolean {
+    return this.paletteLocked
   }
   get shownEntries(): { type: string; name: string; path: string; disabled: boolean; hidden?: boolean }[] {
     return this.navMenuList.filter((e) => !e.hidden)
