@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Studio } from './studio'
-import { JOINTS, move, node, openLegacyProgram, pose, useLegacyCell, waypoint, type Node } from './legacyFixture'
+import { JOINTS, move, node, openLegacyProgram, pose, recordRunRows, useLegacyCell, waypoint, type Node } from './legacyFixture'
 import { getRobot } from '../simulator/robot/service'
 
 const CELL = '127.0.105.20'
@@ -20,23 +19,6 @@ const program = (): Node[] => [
   node('Program', 'Program', 'cr-prog', {}, [move('cr-start', [waypoint('W0', 'cr-w0')]), node('Call', 'Call visit', 'cr-call', { SubProgram_subprog: 'visit' }), move('cr-back', [waypoint('W0', 'cr-w0b')])]),
   node('SubProgram', 'visit', 'cr-sub', { SubProgram_subProg: 'visit' }, [move('cr-move', [taughtAt('V1', 'cr-v1', 0.5)])]),
 ]
-
-/** Records, in the page, each row the tree marks as running, in the order marked. */
-async function recordRunRows(studio: Studio) {
-  await studio.page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { runRows: string[] }).runRows = seen
-    const look = () => {
-      for (const el of document.querySelectorAll<HTMLElement>('[data-test="run-mark"]')) {
-        const tId = el.id.replace('lineRunCount_', '')
-        if (el.style.display !== 'none' && seen[seen.length - 1] !== tId) seen.push(tId)
-      }
-      requestAnimationFrame(look)
-    }
-    look()
-  })
-  return () => studio.page.evaluate(() => (window as unknown as { runRows: string[] }).runRows.splice(0))
-}
 
 describe('a run of a program whose Call names its sub-program', () => {
   const { fx, sim } = useLegacyCell(CELL, CONTROL)
