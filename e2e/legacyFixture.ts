@@ -223,3 +223,20 @@ export async function reveal(studio: Studio, tId: string) {
   for (let i = 0; i < 2; i++)
     await studio.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
 }
+
+/** Records, in the page, each row the tree marks as running, in the order marked. */
+export async function recordRunRows(studio: Studio) {
+  await studio.page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { runRows: string[] }).runRows = seen
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-test="run-mark"]')) {
+        const tId = el.id.replace('lineRunCount_', '')
+        if (el.style.display !== 'none' && seen[seen.length - 1] !== tId) seen.push(tId)
+      }
+      requestAnimationFrame(look)
+    }
+    look()
+  })
+  return () => studio.page.evaluate(() => (window as unknown as { runRows: string[] }).runRows.splice(0))
+}

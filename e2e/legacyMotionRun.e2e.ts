@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Studio } from './studio'
-import { editorsFixture, findNode as find, openLegacyProgram, row, useLegacyCell, type Node } from './legacyFixture'
+import { editorsFixture, findNode as find, openLegacyProgram, recordRunRows, row, useLegacyCell, type Node } from './legacyFixture'
 import { getRobot } from '../simulator/robot/service'
 import { homeJointsOf } from '../simulator/backend/groups/home'
 
@@ -21,23 +20,6 @@ function motionBlock(): Node[] {
   const drop = new Set(['mo-u-new', 'mo-track', 'mo2-pallet'])
   const prune = (list: Node[]): Node[] => list.filter((n) => !drop.has(String(n.id))).map((n) => (n.children ? { ...n, children: prune(n.children as Node[]) } : n))
   return prune(nodes)
-}
-
-/** Records, in the page, each row the tree marks as running, in the order marked. */
-async function recordRunRows(studio: Studio) {
-  await studio.page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { runRows: string[] }).runRows = seen
-    const look = () => {
-      for (const el of document.querySelectorAll<HTMLElement>('[data-test="run-mark"]')) {
-        const tId = el.id.replace('lineRunCount_', '')
-        if (el.style.display !== 'none' && seen[seen.length - 1] !== tId) seen.push(tId)
-      }
-      requestAnimationFrame(look)
-    }
-    look()
-  })
-  return () => studio.page.evaluate(() => (window as unknown as { runRows: string[] }).runRows.splice(0))
 }
 
 describe('a run of the motion block', () => {

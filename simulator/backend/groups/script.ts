@@ -18,6 +18,7 @@ const KEY_MESSAGES: Record<LegacyKeyError['problem'], (line: number, key: string
   unreachable: (line, name) => [`line ${line}: waypoint "${name}" cannot be reached where its feature is now`, `第${line}行：路点 "${name}" 在特征当前位置不可达`],
   unset: (line, key) => [`line ${line}: "${key}" names nothing that is set`, `第${line}行："${key}" 未设置或所指对象不存在`],
   unknown: (line, name) => [`line ${line}: sub-program "${name}" is not in the program`, `第${line}行：子程序 "${name}" 不在程序中`],
+  recursive: (line, name) => [`line ${line}: sub-program "${name}" calls itself`, `第${line}行：子程序 "${name}" 调用了自身`],
 }
 
 /** Scripts of programs the page holds itself: the skill view's preview. */

@@ -1,7 +1,7 @@
 // One kind of a program file the page holds itself, as the backend's node kinds know it.
 
-/** What a refused key is wrong in (unset: it names nothing); a waypoint not taught or not reachable, and a sub-program the program lacks, are named in place of a key. */
-export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable' | 'unset' | 'unknown'
+/** What a refused key is wrong in (unset: it names nothing); a waypoint not taught or not reachable, and a sub-program the program lacks or one that calls itself, are named in place of a key. */
+export type LegacyKeyProblem = 'type' | 'range' | 'file' | 'untaught' | 'unreachable' | 'unset' | 'unknown' | 'recursive'
 
 /** Why a row refuses a key: its name (or the waypoint's) and the problem. */
 export interface KeyRefusal {

@@ -16,7 +16,7 @@ import type { KeyRefusal, LegacyKind, LegacyKeyProblem, LegacyLineContext } from
 /** What a Call node holds while it calls nothing. */
 const CALLS_NOTHING = new Set(['', 'None', 'Open from file'])
 
-/** A Call node: a sub-program the program does not hold is refused by its name (the call itself writes no line yet). */
+/** A Call node: a sub-program the program does not hold is refused by its name; the script writes the called sub-program's lines in place. */
 function callCheck(c: Record<string, unknown>, ctx: LegacyLineContext): string[] | KeyRefusal {
   const name = c.SubProgram_subprog
   if (typeof name !== 'string' || CALLS_NOTHING.has(name) || !ctx.subprograms) return []
@@ -71,6 +71,7 @@ const PROBLEM_TEXTS: Record<LegacyKeyProblem, string> = {
   unreachable: 'is a waypoint out of reach',
   unset: 'names nothing that is set',
   unknown: 'is a sub-program the program does not hold',
+  recursive: 'is a sub-program that calls itself',
 }
 
 /** A key whose value is not of the type its prefix names, out of its range, or a file that is not there. */
