@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { collectKeys } from '../../scripts/i18nExtract'
 import { Language } from '../core/protocol/constants/controller'
 import { localeGaps, shapeFault, WELDING_SOURCE, type KeptEntries } from './tools/coverage'
 import { ensureWeldingMessages, getLocale, loadLocaleMessages, setLocale, t } from './translator'
 import { isGroup, type MessageTree } from './messageTree'
 import { weldingTables } from './weldingNames'
+import { checkedKeys } from './testSupport'
 
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
@@ -18,16 +18,6 @@ function keysOfTree(tree: MessageTree, prefix = ''): string[] {
 
 /** The welding screens build their keys from data: every text of the English welding tables is one of them. */
 const weldingKeys = ['en', 'seam.en', 'boardFields.en'].flatMap((name) => keysOfTree(weldingTables[name]))
-
-/** The flat keys of the English tables: a string literal of the code that is one of them is a key it looks up later. */
-function englishFlatKeys(): Set<string> {
-  const keys = new Set<string>()
-  for (const table of ['base', 'overlay']) {
-    const tree = JSON.parse(readFileSync(join(import.meta.dirname, 'locales', 'en', `${table}.json`), 'utf8')) as MessageTree
-    for (const [key, value] of Object.entries(tree)) if (typeof value === 'string' && !/^\d+$/.test(key)) keys.add(key)
-  }
-  return keys
-}
 
 function keptEntries(code: string): KeptEntries {
   try {
@@ -55,7 +45,7 @@ beforeAll(async () => {
 })
 
 describe('every key the code uses reads in every locale', () => {
-  const keys = [...new Set([...collectKeys(undefined, englishFlatKeys()).keys(), ...weldingKeys])]
+  const keys = [...new Set([...checkedKeys(), ...weldingKeys])]
 
   it.each(Language.map((code) => [code]))('%s', (code) => {
     const welding = WELDING_SOURCE[code]

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildSettingMenu, firstPage, getAbleUseItem, getNavTypeBySubType, groupDrawn, searchMenu, updateMenuDisabled, type MenuInputs } from './menu'
+import { MENU_ENTRIES, MENU_GROUPS } from './menuTable'
+import { labelsTheCheckMisses } from '../../i18n/testSupport'
 
 const inputs = (minor: unknown, patch: unknown = 0, more: Partial<MenuInputs> = {}): MenuInputs => ({
   version: { minor, patch },
@@ -134,4 +136,11 @@ describe('the first page', () => {
     [{ toNetwork: true, networkInterface: 'eth1' }, 'System', 'Network'],
     [{ toCleanUp: true, toNetwork: true }, 'System', 'Clean Up'],
   ])('%j', (params, group, value) => expect(firstPage(params, tree)).toEqual({ group, value }))
+})
+
+describe('menu texts', () => {
+  it('every group, entry label and search title is a key that every language is checked for', () => {
+    const labels = [...MENU_GROUPS.map((g) => g.value), ...MENU_ENTRIES.flatMap((row) => [row.label, ...(row.search ? [...row.search.first, row.search.second] : [])])]
+    expect(labelsTheCheckMisses(labels)).toEqual([])
+  })
 })

@@ -6,6 +6,7 @@ import { put } from '../../../core/state/storeTypes'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
 import { IoPageModel, overflowOf } from './ioPageModel'
 import { ioPageTabs, outputLocked, VARIANT_LISTS } from './ioSignals'
+import { labelsTheCheckMisses } from '../../../i18n/testSupport'
 
 let t: TestStudio
 let logs: Array<[string, string]>
@@ -313,5 +314,12 @@ describe('wiring mode and fit', () => {
     pushIo({ standard_digital_input_bits: bits(40) })
     await nextTick()
     expect(m.state.lists.digitalInputList[1]).toMatchObject({ isHigh: true, nameOverflow: 'height' })
+  })
+})
+
+describe('I/O tab titles', () => {
+  it('are keys that every language is checked for, in both panel layouts', () => {
+    const titles = (['universal', 'Q'] as const).flatMap((variant) => ioPageTabs(variant, { minor: 99, profinetVersion: true }).map((tab) => tab.name))
+    expect(labelsTheCheckMisses(titles)).toEqual([])
   })
 })

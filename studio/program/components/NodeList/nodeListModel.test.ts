@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildCatalogue, mergePluginKinds } from '../../document/nodeCatalogue'
 import { allNodesDisabled, applyFocus, entriesOf, shownTabs, tabAfterPluginUpdate, visibleEntries } from './nodeListModel'
+import { labelsTheCheckMisses } from '../../../i18n/testSupport'
 
 const catalogue = (minor = 35) => buildCatalogue({ minor: () => minor, patch: () => 0 })
 
@@ -49,4 +50,15 @@ describe('palette', () => {
     [false, { isAuto: true, isLocalMode: true, isLinkMode: false }, false],
     [false, { isAuto: false, isLocalMode: false, isLinkMode: true }, true],
   ])('script %s with %j greys all: %s', (isScript, data, greyed) => expect(allNodesDisabled(isScript, data)).toBe(greyed))
+})
+
+describe('palette texts', () => {
+  it('every tab title (the plugin tab under both names) and node name is a key that every language is checked for', () => {
+    const map = catalogue(99).nodeClassMap
+    const withPlugins = { ...map, navMenuDariDivs: [{ nodeId: 'plugin' }] }
+    const tabs = [false, true].flatMap((vantro) => shownTabs(withPlugins, vantro).map((tab) => tab.label))
+    const names = [...map.navMenuBasic, ...map.navMenuSenior, ...map.navMenuTemplate].flatMap((entry) => (entry.name ? [entry.name] : []))
+    // namespaced names ("node.Switch") are not found by the literal scan; they are filled by hand
+    expect(labelsTheCheckMisses([...tabs, ...names].filter((name) => !name.includes('.')))).toEqual([])
+  })
 })
