@@ -106,7 +106,9 @@ describe('the Program page\'s side views', () => {
     studio.page.on('request', (r) => r.url().includes('program-run-log') && requests.push(new URL(r.url()).pathname + new URL(r.url()).search))
     await studio.page.click('[data-test="pointer-tab-fourth"]')
     await expect.poll(count, { timeout: 10000 }).toBe(100)
-    expect(requests).toEqual(['/api/log/recent-program-run-log?limit=100'])
+    // the newest page first; a list that settles at its bottom may ask once more for newer entries, never older ones
+    expect(requests[0]).toBe('/api/log/recent-program-run-log?limit=100')
+    expect(requests.slice(1).filter((r) => !r.startsWith('/api/log/query-program-run-log-next?id=400&'))).toEqual([])
     addRunLogSteps(sim, 30)
     await pageTo('bottom', 130)
     for (const size of [180, 230, 280]) await pageTo('top', size)

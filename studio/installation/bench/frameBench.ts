@@ -54,7 +54,9 @@ async function round(browser: Browser, origin: string, i: number): Promise<Round
       s.cdp,
       `document.querySelector('[data-card="${card}"]').click()`,
       SUB_PAGE_SHOWN,
-      20000,
+      // a quick run shares the machine with the other benchmarks: the 3D preview of some
+      // sub-pages then takes far longer to start
+      quick ? 90000 : 20000,
       `the ${card} sub-page`,
     )
     return { list, card: tapped }
