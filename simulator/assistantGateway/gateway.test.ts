@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import { sessionPath, type RuntimeEvent } from '../../studio/core/protocol/gateway'
 import type { SimController } from '../controller'
-import { http, startController } from '../backend/testing'
+import { TestClient, http, startController } from '../backend/testing'
 import { assistantGatewayOf } from './service'
 
 const HOST = '127.0.110.50'
@@ -140,5 +140,75 @@ describe('runtime socket', () => {
     expect(await gone).toMatch(/close|error/)
     small.s.emit('command.text', { sessionId: id, text: 'still here' })
     await until(() => small.events.length === 1)
+  })
+})
+
+describe('while a client holds the controller', () => {
+  // the controller, the client that holds it (its studio socket) and another client, each on an address of its own
+  const HELD = '127.0.110.51'
+  const HOLDER = '127.0.110.52'
+  const OTHER = '127.0.110.53'
+  let held: SimController
+  let holder: TestClient
+  const from = (addr: string, method: string, path: string, body?: unknown) => http(HELD, method, path, body, { port: 3000, localAddress: addr })
+  const heldGateway = () => assistantGatewayOf(held)!
+  async function socketFrom(addr: string): Promise<Socket> {
+    const s = io(`http://${HELD}:3000`, { path: '/ws/runtime', transports: ['websocket'], reconnection: false, localAddress: addr } as Parameters<typeof io>[1])
+    sockets.push(s)
+    await new Promise<void>((ok, fail) => s.once('connect', () => ok()).once('connect_error', fail))
+    return s
+  }
+
+  beforeAll(async () => {
+    held = await startController(HELD)
+    holder = new TestClient(HELD, { localAddress: HOLDER })
+    await holder.clientId()
+  })
+  afterAll(async () => {
+    holder?.close()
+    await held?.stop()
+  })
+
+  it('refuses every change from another client with 403 and keeps nothing of it; reads stay open; the holder makes them', async () => {
+    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
+    const connectionId = c.json.connection.connectionId as string
+    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId, targetType: 'both' })
+    const id = s.json.session.sessionId as string
+    heldGateway().state.addRecord(id, 'assistant', 'kept')
+    const messageId = heldGateway().state.records(id)[0]!.messageId
+    const changes: Array<[string, string, unknown?]> = [
+      ['POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.2' }],
+      ['POST', '/api/v1/sessions', { connectionId, targetType: 'arm' }],
+      ['POST', sessionPath(id, 'recover'), { connectionId, targetType: 'arm' }],
+      ['POST', sessionPath(id, 'chat-records', messageId, 'feedback'), { feedback: 'like' }],
+      ['POST', sessionPath(id, 'chat-records', messageId, 'regenerate')],
+      ['DELETE', sessionPath(id, 'chat-records')],
+    ]
+    const before = JSON.stringify([heldGateway().state.connections, heldGateway().state.session(id), heldGateway().state.records(id)])
+    for (const [method, path, body] of changes) {
+      const r = await from(OTHER, method, path, body)
+      expect([method, path, r.status]).toEqual([method, path, 403])
+      expect(r.json.message).toMatch(/another client holds the controller/)
+    }
+    expect(JSON.stringify([heldGateway().state.connections, heldGateway().state.session(id), heldGateway().state.records(id)])).toBe(before)
+    expect((await from(OTHER, 'GET', '/api/v1/ipc/connections')).status).toBe(200)
+    expect((await from(OTHER, 'GET', sessionPath(id, 'chat-records'))).json.records.map((r: { content: string }) => r.content)).toEqual(['kept'])
+    for (const [method, path, body] of changes) expect([method, path, (await from(HOLDER, method, path, body)).status]).toEqual([method, path, 200])
+  })
+
+  it("lets another client listen to a session but not speak to it; the holder's text is answered to both", async () => {
+    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
+    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
+    const id = s.json.session.sessionId as string
+    const other = await socketFrom(OTHER)
+    const mine = await socketFrom(HOLDER)
+    const heard: RuntimeEvent[] = []
+    other.on('runtime.event', (e: RuntimeEvent) => heard.push(e))
+    expect(await ask(other, 'subscribe', { sessionId: id })).toEqual({ accepted: true })
+    expect(await ask(other, 'command.text', { sessionId: id, text: 'move' })).toMatchObject({ accepted: false, message: expect.stringMatching(/another client holds/) })
+    expect(heldGateway().state.records(id)).toEqual([])
+    expect(await ask(mine, 'command.text', { sessionId: id, text: 'hello' })).toEqual({ accepted: true })
+    await until(() => heard.some((e) => e.type === 'qa.final'))
+    expect(heldGateway().state.records(id).map((r) => r.content)).toEqual(['hello', '收到: hello'])
   })
 })

@@ -15,6 +15,8 @@ import {
   type IpcConnection,
   type RuntimeEvent,
 } from '../../studio/core/protocol/gateway'
+import { backendOf } from '../backend/backend'
+import { holderRefusal, type Refusal } from '../backend/holder'
 import { readBody } from '../backend/http/body'
 import { startJsonService, stopJsonService } from '../backend/http/jsonService'
 import { controllerOriginCheck } from '../origins'
@@ -187,11 +189,19 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       this.note({ kind: 'rest', name: `${method} ${url.pathname}`, payload: method === 'GET' ? Object.fromEntries(url.searchParams) : withoutBodies(body) })
       const failing = this.failStatus(method, url.pathname)
       if (failing) return send(failing, { message: `injected failure (${failing})` })
+      // reads stay open; every other call changes the gateway's records
+      const refusal = method === 'GET' ? null : this.refusal(req.socket.remoteAddress ?? '')
+      if (refusal) return send(403, { message: refusal.message, messageCn: refusal.messageCn })
       send(200, this.route(method, url, body))
     } catch (e) {
       if (e instanceof HttpFailure) send(e.status, { message: e.message })
       else send(500, { message: e instanceof Error ? e.message : 'gateway failure' })
     }
+  }
+
+  /** Why this client may not change what the gateway keeps now (another client holds the controller), or null. */
+  private refusal(remote: string): Refusal | null {
+    return holderRefusal(backendOf(this.ctrl), remote)
   }
 
   private failStatus(method: string, path: string): number | undefined {
@@ -315,6 +325,14 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     if (event === socketCommands.subscribe) {
       void socket.join(this.room(sessionId))
       ack?.({ accepted: true })
+      return
+    }
+    // listening stays open; what a client says to the assistant is a change, asked per message
+    // since the holder may change while the socket stays open
+    const refusal = this.refusal(socket.handshake.address)
+    if (refusal) {
+      if (ack) ack({ accepted: false, message: refusal.message })
+      else socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId, messageType: 'control', source: 'gateway', payload: { message: refusal.message } }))
       return
     }
     if (event === socketCommands.commandText) {
