@@ -56,7 +56,7 @@ export function loadScene(): Promise<SceneModule> {
   loading ??= afterVisits(() => import('./sceneChunk')).then(
     async (m) => {
       await sceneStartAllowed()
-      m.createSceneInstances()
+      await m.createSceneInstancesInSteps(sceneStartAllowed)
       loaded = m
       return m
     },
