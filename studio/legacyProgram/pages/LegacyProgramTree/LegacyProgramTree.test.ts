@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
+import { linesTree } from '../../tree/treeLines'
 import LegacyProgramTree from './LegacyProgramTree.vue'
 
 let t: TestStudio | null = null
@@ -80,5 +81,40 @@ describe('the kept-alive page', () => {
     expect(off.mock.calls.map((c) => c[0]).sort()).toEqual(['goSpecifiedProgramNode', 'refreshProgramNodes'])
     expect(vm.tree).toBeNull()
     await flushPromises()
+  })
+})
+
+describe('the history of a program put into the store', () => {
+  type Rec = { title: string; children?: Rec[] }
+  const rec = (title: string, children?: Rec[]) => ({ labelName: children ? 'Folder' : 'Wait', title, id: title, hasDefined: true, disabled: false, config: {}, ...(children ? { children } : {}) })
+  const stored = () => [rec('iv'), rec('prog', [rec('w1'), rec('f', [rec('w2'), rec('w3')])])]
+  const titles = (list: Rec[]): string[] => list.flatMap((n) => [n.title, ...titles(n.children ?? [])])
+  type Vm = { tree: unknown; deactivate(): void; saveTimelineToStore(): void }
+
+  it.each([
+    ['its rows painted', (_vm: Vm) => undefined, 1],
+    ['the page hidden before its rows painted', (vm: Vm) => vm.deactivate(), 1],
+    ['a step asked for before its rows painted', (vm: Vm) => vm.saveTimelineToStore(), 2],
+  ])('starts with the program as stored, once a first showing has painted: %s', async (_case, act, steps) => {
+    // no frame is painted here: the showing's work waits for its fallback timer
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      t = await createTestStudio({ t: (s) => s, replies: {}, route: 'Program', log: () => undefined })
+      await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+      await t.store.dispatch('data/cacheNodes', stored() as never)
+      const Host = defineComponent({ render: () => h(KeepAlive, null, [h(LegacyProgramTree, { ref: 'page' })]) })
+      const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
+      const vm = (w.vm.$refs.page as unknown as { m: Vm }).m
+      await vi.waitFor(() => expect(vm.tree).toBeTruthy(), { timeout: 400 })
+      // the rows come first: the step's copy of every line waits for their frame
+      expect(t.store.state.data.timeline).toHaveLength(0)
+      act(vm)
+      await vi.waitFor(() => expect(t!.store.state.data.timeline).toHaveLength(steps), { timeout: 2000 })
+      const first = t.store.state.data.timeline[0] as { lines: string[] }
+      expect(titles(linesTree(first.lines) as Rec[])).toEqual(titles(stored()))
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -360,6 +360,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   isActive = true
   /** drops the showing's work still waiting for the tree's first frame */
   cancelShowing = null as (() => void) | null
+  /** the history's first step waits for the first showing's paint */
+  firstStepDue = false
   lastDeactivatedTime = null as number | null
   /** the store's nodes were written while the page was away: the tree may no longer hold them */
   nodesWrittenAway = false
@@ -604,6 +606,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const cancel = afterNextPaint(() => {
       if (this.cancelShowing !== cancel) return
       this.cancelShowing = null
+      this.takeDueFirstStep()
       if (this.isActive) this.handleActivated(since)
     })
     this.cancelShowing = cancel
@@ -614,6 +617,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   }
   /** Hidden (kept alive): late replies change nothing. */
   deactivate() {
+    this.takeDueFirstStep()
     this.isActive = false
     this.lastDeactivatedTime = Date.now()
     this.dropShowing()
@@ -685,8 +689,12 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       this.tree.build(toRaw(this.zNodes))
     })
     this.decorateRows()
-    // a program put into the store without a history (loaded, opened) starts one here
-    if (fromStore && this.history.timeline.length === 0) void nextTick(() => this.saveTimelineToStore())
+    // a program put into the store without a history (loaded, opened) starts one here; on a first
+    // showing once its rows have painted (a copy of every line, which the rows need not wait for)
+    if (fromStore && this.history.timeline.length === 0) {
+      if (this.cancelShowing) this.firstStepDue = true
+      else void nextTick(() => this.saveTimelineToStore())
+    }
     if (!fromStore) {
       void nextTick(() => {
         this.saveNodesToStore()
@@ -904,6 +912,12 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const tree = this.tree
     return tree ? realPointOf(tree.topNodes(), pointLine, selectedLine) : null
   }
+  /** The history's first step of a program put into the store, when a first showing left it for after its paint. */
+  takeDueFirstStep() {
+    if (!this.firstStepDue) return
+    this.firstStepDue = false
+    if (this.history.timeline.length === 0) this.saveTimelineToStore()
+  }
   /**
    * One history step: the tree as it is now, the selection, and what the edit did at the
    * backend (a rename made in an editor since the last step goes with this one).
@@ -911,6 +925,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   saveTimelineToStore(effect?: SideEffect) {
     const tree = this.tree
     if (!tree) return
+    this.takeDueFirstStep()
     let record: SideEffect = effect ?? ''
     if (effect === undefined && this.nameTimeLine) {
       record = { ...this.nameTimeLine }
