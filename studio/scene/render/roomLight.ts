@@ -53,6 +53,12 @@ export function roomLight(renderer: WebGLRenderer): WebGLCubeRenderTarget {
   return target
 }
 
+/** Every value a finite number: a plain loop, as a callback per texel of millions is tens of milliseconds. */
+function allFinite(data: Float32Array): boolean {
+  for (let i = 0; i < data.length; i++) if (!Number.isFinite(data[i])) return false
+  return true
+}
+
 const levelSizes = (size: number, levels: number) => Array.from({ length: levels }, (_, lod) => size >> lod)
 
 /** Where each face's level starts in the copy, in floats. */
@@ -147,7 +153,7 @@ function keepOnceDone(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): v
     gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
     // a level that came back empty was not read: keep nothing, later contexts prefilter on their own
     const whole = offsets.every((perLevel) => perLevel.every((at, lod) => data.subarray(at, at + sizes[lod] * sizes[lod] * 4).some((v) => v > 0)))
-    if (whole && data.every(Number.isFinite)) texels = { size: target.width, levels, data }
+    if (whole && allFinite(data)) texels = { size: target.width, levels, data }
     done()
   }
   setTimeout(poll, 50)
