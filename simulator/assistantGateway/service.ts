@@ -18,9 +18,10 @@ import {
 import { readBody } from '../backend/http/body'
 import { startJsonService, stopJsonService } from '../backend/http/jsonService'
 import { controllerOriginCheck } from '../origins'
-import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl } from '../shared'
+import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
+import { SILENT_RMS, readWav } from './wav'
 
 /** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
 export type AnswerMode = AssistantAnswerMode
@@ -98,6 +99,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private readonly scripts = new Map<string, AnswerScript>()
   private defaultScript: AnswerScript = { mode: 'final', events: [], delayMs: 0 }
   private eventSeq = 0
+  private wakeMode: AssistantWakeMode = 'answer'
 
   constructor(private readonly ctrl: ControllerContext) {
     this.state = new GatewayState(ctrl.store.child('assistant'))
@@ -150,8 +152,14 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     else this.defaultScript = script
   }
 
+  /** How the wake checks are answered: "answer", "wake-detect-only", "none", "flags-as-text". */
+  wake(mode: AssistantWakeMode): void {
+    this.wakeMode = mode
+  }
+
   /** Forgets scripts, arrivals and every stored record. */
   reset(): void {
+    this.wakeMode = 'answer'
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
     this.arrivals.length = 0
@@ -327,8 +335,25 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       this.answer(sessionId, text)
       return
     }
-    // later: audio, calls, wake words; acknowledged so that no sender waits in vain
-    ack?.({ accepted: isWake ? false : true, message: isWake ? 'wake detection is not served' : undefined })
+    if (isWake) return this.wakeCheck(event, p, ack)
+    if (event === socketCommands.audioStop && p.discard === true) {
+      // a dropped turn: recorded among the arrivals, nothing recognised or answered
+      ack?.({ accepted: true })
+      return
+    }
+    // later: audio, calls; acknowledged so that no sender waits in vain
+    ack?.({ accepted: true })
+  }
+
+  /** The wake check: "嗨Pelk" heard in a voiced WAV, nothing in a silent or broken one; the mode decides which event answers. */
+  private wakeCheck(event: string, p: Record<string, unknown>, ack: ((reply: unknown) => void) | undefined): void {
+    const mode = this.wakeMode
+    if (!ack || mode === 'none' || (mode === 'wake-detect-only' && event !== socketCommands.wakeDetect)) return
+    if (mode === 'flags-as-text') return ack({ matched: 'true', hit: 'true' })
+    const base64 = typeof p.audioBase64 === 'string' ? p.audioBase64 : ''
+    const wav = readWav(Buffer.from(base64, 'base64'))
+    const voiced = !('error' in wav) && wav.rms >= SILENT_RMS
+    ack(voiced ? { matched: true, text: '嗨Pelk' } : { matched: false, text: '' })
   }
 
   private room(sessionId: string): string {
