@@ -1,6 +1,7 @@
 /**
  * The wake view's question recording in the page on the fake microphone, the pill held, the
- * waveform drawn into six bars: main-thread time of each animation frame, and the heap.
+ * waveform drawn into six bars: main-thread time of each animation frame, and the heap (after
+ * a forced collection) at 10 s, at the end while recording, and after the recording is released.
  */
 import { SharedAudioContext, browserAudioContextFactory } from '../library/audio'
 import type { AckSocket } from '../library/socketAcks'
@@ -26,7 +27,7 @@ const quantile = (xs: number[], q: number) => (xs.length ? sorted(xs)[Math.min(x
 
 export const bench = {
   /** One round of `seconds` of recording (restarted at the 30 s limit); per-frame times of the recording and of the bare analyser read. */
-  async round(seconds: number): Promise<{ median: number; p95: number; peerMedian: number; frames: number; longest: number; heapAt10: number; heapEnd: number }> {
+  async round(seconds: number): Promise<{ median: number; p95: number; peerMedian: number; frames: number; longest: number; heapAt10: number; heapLive: number; heapEnd: number }> {
     document.body.innerHTML = '<div id="bars"></div>'
     const barEls = Array.from({ length: 6 }, () => document.getElementById('bars')!.appendChild(document.createElement('i')))
     const audio = new SharedAudioContext(browserAudioContextFactory() as () => AudioContext)
@@ -106,11 +107,13 @@ export const bench = {
       await new Promise((ok) => setTimeout(ok, 100))
       if (!heapAt10 && performance.now() - started >= Math.min(10_000, seconds * 500)) heapAt10 = heap()
     }
-    const heapEnd = heap()
+    const heapLive = heap()
     recorder.dispose()
+    await new Promise((ok) => setTimeout(ok, 500))
+    const heapEnd = heap()
     for (const t of peerStream.getTracks()) t.stop()
     observer.disconnect()
-    return { median: quantile(frameMs, 0.5), p95: quantile(frameMs, 0.95), peerMedian: quantile(peerMs, 0.5), frames: frameMs.length, longest: Math.max(0, ...tasks), heapAt10, heapEnd }
+    return { median: quantile(frameMs, 0.5), p95: quantile(frameMs, 0.95), peerMedian: quantile(peerMs, 0.5), frames: frameMs.length, longest: Math.max(0, ...tasks), heapAt10, heapLive, heapEnd }
   },
 }
 ;(window as unknown as { bench: typeof bench }).bench = bench

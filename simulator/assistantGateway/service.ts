@@ -21,7 +21,7 @@ import { controllerOriginCheck } from '../origins'
 import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
-import { SILENT_RMS, readWav } from './wav'
+import { SILENT_RMS, readWav, type WavInfo } from './wav'
 
 /** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
 export type AnswerMode = AssistantAnswerMode
@@ -100,6 +100,8 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private defaultScript: AnswerScript = { mode: 'final', events: [], delayMs: 0 }
   private eventSeq = 0
   private wakeMode: AssistantWakeMode = 'answer'
+  /** the format and level of every "audio.chunk" WAV, or why it is none, oldest first */
+  readonly wavs: (WavInfo | { error: string })[] = []
 
   constructor(private readonly ctrl: ControllerContext) {
     this.state = new GatewayState(ctrl.store.child('assistant'))
@@ -160,6 +162,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   /** Forgets scripts, arrivals and every stored record. */
   reset(): void {
     this.wakeMode = 'answer'
+    this.wavs.length = 0
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
     this.arrivals.length = 0
@@ -336,6 +339,10 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       return
     }
     if (isWake) return this.wakeCheck(event, p, ack)
+    if (event === socketCommands.audioChunk) {
+      this.wavs.push(readWav(Buffer.from(typeof p.audioBase64 === 'string' ? p.audioBase64 : '', 'base64')))
+      if (this.wavs.length > MAX_ARRIVALS) this.wavs.splice(0, this.wavs.length - MAX_ARRIVALS)
+    }
     if (event === socketCommands.audioStop && p.discard === true) {
       // a dropped turn: recorded among the arrivals, nothing recognised or answered
       ack?.({ accepted: true })
