@@ -5,7 +5,7 @@
  */
 import { gatewaySocket } from '../assistant/library/socket'
 import { wakeConfig } from '../assistant/library/wakeWord/wakeConfig'
-import { createWakeVoice, type WakeVoice } from '../assistant/library/wakeWord/wakeVoice'
+import { createWakeVoice, quietWakeViewPort, type WakeVoice } from '../assistant/library/wakeWord/wakeVoice'
 
 const events: string[] = []
 let voice: WakeVoice | null = null
@@ -16,40 +16,17 @@ export const wakeVoicePage = {
     const socket = gatewaySocket.getSocket({ gatewayUrl })
     voice = createWakeVoice(
       {
+        ...quietWakeViewPort(),
         isHidden: () => document.hidden,
-        isListeningAllowed: () => true,
-        isWakeModeOn: () => true,
-        isPanelShown: () => false,
-        isKeyboardMode: () => false,
-        isKeyboardWithBar: () => false,
-        locale: () => 'zh-CN',
-        setActive: () => undefined,
         showLine: (t) => void (line = t),
         currentLine: () => line,
         socket: () => socket,
         onWake: (source) => void events.push(`wake:${source}`),
-        isPillHeld: () => false,
-        isDismissing: () => false,
-        clearDismissing: () => undefined,
-        takePendingPttRelease: () => false,
-        isForceBottomChatListening: () => false,
-        setPendingForceBottomChatListening: () => undefined,
-        clearBarExitText: () => undefined,
         ensurePopupSessionReady: async () => sessionId,
         targetSessionId: () => sessionId,
-        t: (k) => k,
-        setPartialTranscript: () => undefined,
-        setThinking: () => undefined,
         emitRecordingState: (v) => void events.push(`recording:${v}`),
-        markResponsePending: () => undefined,
-        finishResponseWait: () => undefined,
-        responseArrived: () => false,
-        responseProgressArrived: () => false,
         showRecoverableVoicePrompt: (t) => void events.push(`prompt:${t}`),
-        resetAnswerSuppression: () => undefined,
         recordingSent: () => void events.push('recording-sent'),
-        setBars: () => undefined,
-        setSentStyle: () => undefined,
         metric: (name) => void events.push(`metric:${name}`),
       },
       { config: { ...wakeConfig, preferBackendWakeDecision: gatewayFirst } },

@@ -8,6 +8,7 @@ import type { AckSocket } from '../library/socketAcks'
 import { browserAnalyserFactory } from '../library/wakeWord/capture/levels'
 import { browserMediaPort } from '../library/wakeWord/capture/media'
 import { VoiceRecorder, type VoiceRecorderHost } from '../library/wakeWord/capture/voiceRecorder'
+import { quietWakeViewPort } from '../library/wakeWord/wakeVoice'
 
 const socket: AckSocket = {
   connected: true,
@@ -41,41 +42,19 @@ export const bench = {
     const peerFreq = new Uint8Array(peer.frequencyBinCount)
     let recording = false
     const host: VoiceRecorderHost = {
-      isKeyboardMode: () => false,
-      isPanelShown: () => false,
+      ...quietWakeViewPort(),
       isPillHeld: () => true,
-      isDismissing: () => false,
-      clearDismissing: () => undefined,
-      takePendingPttRelease: () => false,
-      isForceBottomChatListening: () => false,
-      setPendingForceBottomChatListening: () => undefined,
-      clearBarExitText: () => undefined,
       socket: () => socket,
       ensurePopupSessionReady: async () => 'bench',
       targetSessionId: () => 'bench',
-      locale: () => 'zh-CN',
-      t: (k) => k,
-      showLine: () => undefined,
-      currentLine: () => '',
-      setPartialTranscript: () => undefined,
-      setActive: () => undefined,
-      setThinking: () => undefined,
       stopWakeRecognition: () => undefined,
       scheduleWakeRestart: () => undefined,
-      emitRecordingState: (v) => void (recording = v),
-      markResponsePending: () => undefined,
-      finishResponseWait: () => undefined,
-      responseArrived: () => true,
-      responseProgressArrived: () => true,
-      showRecoverableVoicePrompt: () => undefined,
-      resetAnswerSuppression: () => undefined,
-      recordingSent: () => undefined,
       lastWakeActivatedAt: () => 0,
+      emitRecordingState: (v) => void (recording = v),
+      responseArrived: () => true,
       setBars: (bars) => {
         for (let i = 0; i < 6; i++) barEls[i]!.style.height = `${bars[i]}px`
       },
-      setSentStyle: () => undefined,
-      metric: () => undefined,
     }
     const recorder = new VoiceRecorder(host, {
       media: browserMediaPort(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SharedAudioContext, type DecodedAudio } from '../audio'
 import { FakeRecognizer, fakeMedia, fakeSocket } from './detection/testFakes'
 import { wakeConfig } from './wakeConfig'
-import { createWakeVoice, type WakeViewPort } from './wakeVoice'
+import { createWakeVoice, quietWakeViewPort, type WakeViewPort } from './wakeVoice'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -13,41 +13,18 @@ afterEach(() => vi.useRealTimers())
 function view(socket: ReturnType<typeof fakeSocket>['socket']) {
   const state = { active: false, line: '', partial: '', events: [] as string[] }
   const port: WakeViewPort = {
-    isHidden: () => false,
-    isListeningAllowed: () => true,
-    isWakeModeOn: () => true,
-    isPanelShown: () => false,
-    isKeyboardMode: () => false,
-    isKeyboardWithBar: () => false,
-    locale: () => 'zh-CN',
+    ...quietWakeViewPort(),
     setActive: (v) => void (state.active = v),
     showLine: (t) => void (state.line = t),
     currentLine: () => state.line,
     socket: () => socket,
     onWake: (source) => void state.events.push(`wake:${source}`),
-    isPillHeld: () => false,
-    isDismissing: () => false,
-    clearDismissing: () => undefined,
-    takePendingPttRelease: () => false,
-    isForceBottomChatListening: () => false,
-    setPendingForceBottomChatListening: () => undefined,
-    clearBarExitText: () => undefined,
     ensurePopupSessionReady: async () => 'popup-1',
     targetSessionId: () => 'popup-1',
-    t: (k) => k,
     setPartialTranscript: (t) => void (state.partial = t),
-    setThinking: () => undefined,
     emitRecordingState: (v) => void state.events.push(`recording:${v}`),
-    markResponsePending: () => undefined,
-    finishResponseWait: () => undefined,
-    responseArrived: () => false,
-    responseProgressArrived: () => false,
     showRecoverableVoicePrompt: (t) => void state.events.push(`prompt:${t}`),
-    resetAnswerSuppression: () => undefined,
     recordingSent: () => void state.events.push('recording-sent'),
-    setBars: () => undefined,
-    setSentStyle: () => undefined,
-    metric: () => undefined,
   }
   return { port, state }
 }

@@ -20,6 +20,51 @@ export type WakeViewPort = Omit<WakeListenerHost, 'isRecording' | 'onWake'> &
     onWake?: WakeListenerHost['onWake']
   }
 
+/**
+ * A view that listens and records but shows nothing and answers "no" to every question of
+ * state: callers spread it and give what they know.
+ */
+export function quietWakeViewPort(): WakeViewPort {
+  let line = ''
+  const none = () => undefined
+  const no = () => false
+  return {
+    isHidden: no,
+    isListeningAllowed: () => true,
+    isWakeModeOn: () => true,
+    isPanelShown: no,
+    isKeyboardMode: no,
+    isKeyboardWithBar: no,
+    locale: () => 'zh-CN',
+    setActive: none,
+    showLine: (text) => void (line = text),
+    currentLine: () => line,
+    socket: () => null,
+    isPillHeld: no,
+    isDismissing: no,
+    clearDismissing: none,
+    takePendingPttRelease: no,
+    isForceBottomChatListening: no,
+    setPendingForceBottomChatListening: none,
+    clearBarExitText: none,
+    ensurePopupSessionReady: async () => null,
+    targetSessionId: () => '',
+    t: (key) => key,
+    setPartialTranscript: none,
+    setThinking: none,
+    emitRecordingState: none,
+    markResponsePending: none,
+    finishResponseWait: none,
+    responseArrived: no,
+    responseProgressArrived: no,
+    showRecoverableVoicePrompt: none,
+    resetAnswerSuppression: none,
+    recordingSent: none,
+    setBars: none,
+    setSentStyle: none,
+  }
+}
+
 export interface WakeVoicePorts {
   media?: MediaPort | null
   recognizers?: RecognizerFactory | null
