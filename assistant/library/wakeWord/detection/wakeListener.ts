@@ -136,7 +136,7 @@ export class WakeWordListener {
   }
 
   /** Calls `startWakeWord` after the delay, replacing a restart scheduled earlier. */
-  scheduleRestartWakeWord(delayMs = wakeTimings.restartAfterEndMs, unlessHeld = false): void {
+  scheduleRestartWakeWord(delayMs: number = wakeTimings.restartAfterEndMs, unlessHeld = false): void {
     if (this.disposed) return
     this.clearTimer('restartTimer')
     this.restartTimer = setTimeout(() => {
