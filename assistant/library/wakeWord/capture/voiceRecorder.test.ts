@@ -130,7 +130,7 @@ describe('ending a recording', () => {
     expect(t.metrics).toEqual(['wake_empty_recording_dropped'])
   })
 
-  it('with the pill held silence never stops it; the 30 s limit does', async () => {
+  it('with the pill held silence never stops it; the 30 s limit does, and the question spoken while held is sent', async () => {
     const t = setup()
     t.state.held = true
     await t.recorder.startRecording()
@@ -139,6 +139,8 @@ describe('ending a recording', () => {
     expect(t.recorder.recording).toBe(true)
     await vi.advanceTimersByTimeAsync(30000 - 150 * 193)
     expect(t.recorder.recording).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.events()).toEqual(['audio.start', 'audio.chunk', 'audio.stop'])
   })
 
   it('a text typed while the recording converts voids it: nothing but "audio.start" is sent', async () => {

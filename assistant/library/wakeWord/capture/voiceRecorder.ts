@@ -310,13 +310,13 @@ export class VoiceRecorder {
     else this.stoppingRecording = false
   }
 
-  /** The level check every 150 ms: voice activity, then silence that ends the recording. */
+  /**
+   * The level check every 150 ms: voice activity, then silence that ends the recording. While
+   * the pill is held silence ends nothing, but voice is still counted: a held question is
+   * judged by the same voice proof when it is sent.
+   */
   checkSilence(): void {
     if (!this.recording || !this.analyser) return
-    if (this.host.isPillHeld()) {
-      this.clear('silenceTimer')
-      return
-    }
     this.analyser.getFloatTimeDomainData(this.timeData)
     const rms = rmsOf(this.timeData)
     const limits = recordingLimits
@@ -328,6 +328,10 @@ export class VoiceRecorder {
         this.clear('noVoiceTimer')
       }
     } else if (!this.recordingHadVoiceActivity) this.voiceActivityFrames = 0
+    if (this.host.isPillHeld()) {
+      this.clear('silenceTimer')
+      return
+    }
     if (!this.recordingHadVoiceActivity) return
     if (rms >= limits.silenceThreshold) this.clear('silenceTimer')
     else if (this.timers.silenceTimer === undefined) this.later('silenceTimer', limits.silenceDurationMs, () => this.stopAndSend(true))
