@@ -40,6 +40,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:pn-bytes', 'studio/installation/bench/pnLiveBytesBench.ts', ['--host', '127.0.172.48'], 'main thread per 200 ms application'],
     ['bench:safety-shapes', 'studio/installation/bench/safetyShapesBench.ts', ['--host', '127.0.152.11'], 'keypad Confirm -> preview redrawn'],
     ['bench:assistant-translator', 'assistant/bench/translatorBench.ts', [], 'per appended message'],
+    ['bench:wake-waveform', 'assistant/bench/waveformBench.ts', [], 'main-thread time per frame'],
     ['bench:assistant-page', 'assistant/bench/pageBench.ts', ['--host', '127.0.110.41'], 'first view painted'],
     ['legacy Init Variables rules', 'studio/legacyProgram/bench/logicFlowBench.ts', [], 'a rename through'],
   ])('%s', async (_name, file, args, printed) => {

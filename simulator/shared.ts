@@ -59,9 +59,14 @@ export const installationSettingsSource = sharedSlot<{ readonly all: object }>('
 export const ASSISTANT_ANSWER_MODES = ['final', 'stream', 'silent', 'script'] as const
 export type AssistantAnswerMode = (typeof ASSISTANT_ANSWER_MODES)[number]
 
+/** How the gateway stand-in answers wake checks: heard in voiced audio, only on "wake.detect", never, or with its flags as texts. */
+export const ASSISTANT_WAKE_MODES = ['answer', 'wake-detect-only', 'none', 'flags-as-text'] as const
+export type AssistantWakeMode = (typeof ASSISTANT_WAKE_MODES)[number]
+
 /** What the test control reaches of the assistant gateway stand-in. */
 export interface AssistantGatewayControl {
   script(sessionId: string | undefined, script: { mode: AssistantAnswerMode; events: unknown[]; delayMs: number }): void
+  wake(mode: AssistantWakeMode): void
   readonly arrivals: readonly unknown[]
   reset(): void
 }

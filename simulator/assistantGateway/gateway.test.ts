@@ -212,3 +212,49 @@ describe('while a client holds the controller', () => {
     expect(heldGateway().state.records(id).map((r) => r.content)).toEqual(['hello', '收到: hello'])
   })
 })
+
+describe('wake checks and dropped turns', () => {
+  const wav = (level: number, samples = 1600, rate = 16000) => {
+    const b = Buffer.alloc(44 + samples * 2)
+    b.write('RIFF', 0, 'latin1')
+    b.writeUInt32LE(36 + samples * 2, 4)
+    b.write('WAVEfmt ', 8, 'latin1')
+    b.writeUInt32LE(16, 16)
+    b.writeUInt16LE(1, 20)
+    b.writeUInt16LE(1, 22)
+    b.writeUInt32LE(rate, 24)
+    b.writeUInt32LE(rate * 2, 28)
+    b.writeUInt16LE(2, 32)
+    b.writeUInt16LE(16, 34)
+    b.write('data', 36, 'latin1')
+    b.writeUInt32LE(samples * 2, 40)
+    for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round((i % 2 ? level : -level) * 32767), 44 + i * 2)
+    return b.toString('base64')
+  }
+  const check = (s: Socket, event: string, audioBase64: string) => s.timeout(300).emitWithAck(event, { audioBase64, sampleRate: 16000 }).catch(() => 'no ack')
+
+  it.each([
+    ['answer', 'wakeword.detect', wav(0.2), { matched: true, text: '嗨Pelk' }],
+    ['answer', 'wakeword.detect', wav(0), { matched: false, text: '' }],
+    ['answer', 'wakeword.detect', 'bm90IGEgd2F2', { matched: false, text: '' }],
+    ['wake-detect-only', 'wakeword.detect', wav(0.2), 'no ack'],
+    ['wake-detect-only', 'wake.detect', wav(0.2), { matched: true, text: '嗨Pelk' }],
+    ['none', 'wake.detect', wav(0.2), 'no ack'],
+    ['flags-as-text', 'wakeword.detect', wav(0.2), { matched: 'true', hit: 'true' }],
+  ] as const)('%s: %s answers %j', async (mode, event, audio, reply) => {
+    gateway().wake(mode)
+    const { s } = await socket()
+    expect(await check(s, event, audio)).toEqual(reply)
+    gateway().wake('answer')
+  })
+
+  it('records a dropped turn and answers it with nothing', async () => {
+    const id = await newSession()
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    expect(await ask(s, 'audio.stop', { sessionId: id, autoDispatch: false, discard: true })).toEqual({ accepted: true })
+    await new Promise((ok) => setTimeout(ok, 100))
+    expect(events).toEqual([])
+    expect(gateway().arrivals.some((a) => a.name === 'audio.stop' && (a.payload as { discard?: boolean }).discard === true)).toBe(true)
+  })
+})

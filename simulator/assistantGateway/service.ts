@@ -20,9 +20,10 @@ import { holderRefusal, type Refusal } from '../backend/holder'
 import { readBody } from '../backend/http/body'
 import { startJsonService, stopJsonService } from '../backend/http/jsonService'
 import { controllerOriginCheck } from '../origins'
-import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl } from '../shared'
+import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
+import { SILENT_RMS, readWav, type WavInfo } from './wav'
 
 /** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
 export type AnswerMode = AssistantAnswerMode
@@ -100,6 +101,9 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private readonly scripts = new Map<string, AnswerScript>()
   private defaultScript: AnswerScript = { mode: 'final', events: [], delayMs: 0 }
   private eventSeq = 0
+  private wakeMode: AssistantWakeMode = 'answer'
+  /** the format and level of every "audio.chunk" WAV, or why it is none, oldest first */
+  readonly wavs: (WavInfo | { error: string })[] = []
 
   constructor(private readonly ctrl: ControllerContext) {
     this.state = new GatewayState(ctrl.store.child('assistant'))
@@ -152,8 +156,15 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     else this.defaultScript = script
   }
 
+  /** How the wake checks are answered: "answer", "wake-detect-only", "none", "flags-as-text". */
+  wake(mode: AssistantWakeMode): void {
+    this.wakeMode = mode
+  }
+
   /** Forgets scripts, arrivals and every stored record. */
   reset(): void {
+    this.wakeMode = 'answer'
+    this.wavs.length = 0
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
     this.arrivals.length = 0
@@ -345,8 +356,29 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       this.answer(sessionId, text)
       return
     }
-    // later: audio, calls, wake words; acknowledged so that no sender waits in vain
-    ack?.({ accepted: isWake ? false : true, message: isWake ? 'wake detection is not served' : undefined })
+    if (isWake) return this.wakeCheck(event, p, ack)
+    if (event === socketCommands.audioChunk) {
+      this.wavs.push(readWav(Buffer.from(typeof p.audioBase64 === 'string' ? p.audioBase64 : '', 'base64')))
+      if (this.wavs.length > MAX_ARRIVALS) this.wavs.splice(0, this.wavs.length - MAX_ARRIVALS)
+    }
+    if (event === socketCommands.audioStop && p.discard === true) {
+      // a dropped turn: recorded among the arrivals, nothing recognised or answered
+      ack?.({ accepted: true })
+      return
+    }
+    // later: audio, calls; acknowledged so that no sender waits in vain
+    ack?.({ accepted: true })
+  }
+
+  /** The wake check: "嗨Pelk" heard in a voiced WAV, nothing in a silent or broken one; the mode decides which event answers. */
+  private wakeCheck(event: string, p: Record<string, unknown>, ack: ((reply: unknown) => void) | undefined): void {
+    const mode = this.wakeMode
+    if (!ack || mode === 'none' || (mode === 'wake-detect-only' && event !== socketCommands.wakeDetect)) return
+    if (mode === 'flags-as-text') return ack({ matched: 'true', hit: 'true' })
+    const base64 = typeof p.audioBase64 === 'string' ? p.audioBase64 : ''
+    const wav = readWav(Buffer.from(base64, 'base64'))
+    const voiced = !('error' in wav) && wav.rms >= SILENT_RMS
+    ack(voiced ? { matched: true, text: '嗨Pelk' } : { matched: false, text: '' })
   }
 
   private room(sessionId: string): string {

@@ -25,7 +25,7 @@ import { conveyorBeltsOf } from '../conveyor/conveyors'
 import { mobileBaseOf, type MobileBase } from '../mobileBase/service'
 import { reportsOf } from '../reports/reportStore'
 import { storeServiceOf } from '../store/service'
-import { ASSISTANT_ANSWER_MODES, assistantGatewayControl, type AssistantGatewayControl } from '../shared'
+import { ASSISTANT_ANSWER_MODES, ASSISTANT_WAKE_MODES, assistantGatewayControl, type AssistantGatewayControl } from '../shared'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
 import { addFeaturePointElsewhere, moveFeatureElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
@@ -297,6 +297,11 @@ const ops: Record<string, Op> = {
       events,
       delayMs: b.delayMs === undefined ? 0 : int(b, 'delayMs', 0, 60_000),
     })
+    return true
+  },
+  // how the gateway answers wake checks
+  'POST assistant-wake': (c, b) => {
+    gatewayOf(c).wake(oneOf(b, 'mode', ASSISTANT_WAKE_MODES))
     return true
   },
   'GET assistant': (c) => ({ arrivals: gatewayOf(c).arrivals }),

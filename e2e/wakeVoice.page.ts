@@ -1,0 +1,41 @@
+/**
+ * The wake view's voice side on a bare page against a gateway: the browser's own ports (the
+ * fake microphone and the test's recogniser), the shared runtime socket, a record of what it
+ * reported.
+ */
+import { gatewaySocket } from '../assistant/library/socket'
+import { wakeConfig } from '../assistant/library/wakeWord/wakeConfig'
+import { createWakeVoice, quietWakeViewPort, type WakeVoice } from '../assistant/library/wakeWord/wakeVoice'
+
+const events: string[] = []
+let voice: WakeVoice | null = null
+let line = ''
+
+export const wakeVoicePage = {
+  start(gatewayUrl: string, sessionId: string, gatewayFirst: boolean) {
+    const socket = gatewaySocket.getSocket({ gatewayUrl })
+    voice = createWakeVoice(
+      {
+        ...quietWakeViewPort(),
+        isHidden: () => document.hidden,
+        showLine: (t) => void (line = t),
+        currentLine: () => line,
+        socket: () => socket,
+        onWake: (source) => void events.push(`wake:${source}`),
+        ensurePopupSessionReady: async () => sessionId,
+        targetSessionId: () => sessionId,
+        emitRecordingState: (v) => void events.push(`recording:${v}`),
+        showRecoverableVoicePrompt: (t) => void events.push(`prompt:${t}`),
+        recordingSent: () => void events.push('recording-sent'),
+        metric: (name) => void events.push(`metric:${name}`),
+      },
+      { config: { ...wakeConfig, preferBackendWakeDecision: gatewayFirst } },
+    )
+    voice.listener.startWakeWord()
+  },
+  listen: () => voice?.listener.startWakeWord(),
+  events: () => [...events],
+  line: () => line,
+  dispose: () => voice?.dispose(),
+}
+;(window as unknown as { wakeVoicePage: typeof wakeVoicePage }).wakeVoicePage = wakeVoicePage
