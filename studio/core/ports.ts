@@ -249,6 +249,7 @@ export function putOnceAFrame<P extends StorePath>(path: P, ...value: StoreArgs<
  * the compiler cannot see the name, the store still checks the value's kind and refuses a wrong one.
  */
 export function putByName(path: string, value: unknown): void {
+  if (framePending.size > 0) framePending.delete(path as StorePath)
   void untypedStore(storePort()).dispatch(path, value)
 }
 

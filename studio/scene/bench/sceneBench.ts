@@ -184,7 +184,8 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
         return out
       }, on)
     let began = 0
-    let moving: Awaited<ReturnType<typeof record>> | undefined
+    let ended = 0
+    let seen: Awaited<ReturnType<typeof record>> | undefined
     const tasks = await traceMainThread(page, async () => {
       await record(true)
       began = Date.now()
@@ -193,9 +194,11 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
       await page
         .waitForFunction(() => (window as unknown as { __feedProbe: { samples: number[] } }).__feedProbe.samples.length > 0, undefined, { timeout: 30000 })
         .catch(() => {})
-      moving = await record(false)
+      seen = await record(false)
+      ended = Date.now()
     })
-    const elapsed = (Date.now() - began) / 1000
+    // the window ends with its record, not once the trace has been collected
+    const elapsed = (ended - began) / 1000
     swinging = false
     await swung
     arm.stop()
@@ -205,6 +208,7 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await record(true)
     await sleep(seconds * 1000)
     const still = await record(false)
+    const moving = seen
     if (!moving || moving.samples.length === 0) throw new Error(`${target.label}: no push reached the page`)
     const byFrame = new Map<string, number[]>()
     moving.samples.forEach((ms, i) => {
