@@ -78,3 +78,58 @@ export async function serveCompressed(
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   }
 }
+
+/** The page's main-thread tasks over a span, from a trace: how long the thread was busy, and its longest task. */
+export interface MainThreadTasks {
+  /** the tasks' thread time summed (what the thread ran, not what it waited for), ms */
+  cpuMs: number
+  /** the longest task in wall time, ms */
+  longestMs: number
+}
+
+interface TaskEvent {
+  ph: string
+  name: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  tdur?: number
+  args?: { name?: string }
+}
+
+/**
+ * Traces the page's main thread while `during` runs: the scheduler's tasks only, a category
+ * light enough to leave the page's frame rate as it is (the timeline's would halve it).
+ */
+export async function traceMainThread(page: import('playwright-core').Page, during: () => Promise<void>): Promise<MainThreadTasks> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: TaskEvent[] = []
+  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TaskEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
+  try {
+    await during()
+  } finally {
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+    await cdp.detach().catch(() => undefined)
+  }
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const tasks = main
+    ? events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts)
+    : []
+  // a task run inside another (a nested loop) is counted in its parent
+  let cpu = 0
+  let longest = 0
+  let end = -Infinity
+  for (const t of tasks) {
+    if (t.ts < end) continue
+    end = t.ts + (t.dur ?? 0)
+    cpu += (t.tdur ?? t.dur ?? 0) / 1000
+    longest = Math.max(longest, (t.dur ?? 0) / 1000)
+  }
+  return { cpuMs: cpu, longestMs: longest }
+}

@@ -147,6 +147,8 @@ export interface StudioPorts {
   plugins?: PluginHostPort
   /** The command bus's page capabilities; registrations go nowhere while not given */
   capabilities?: CapabilityPort
+  /** Runs `run` once before the screen's next paint; without it, once-a-frame writes go at once */
+  beforePaint?: (run: () => void) => void
 }
 
 let bound: StudioPorts | null = null
@@ -159,6 +161,8 @@ export function bindStudio(ports: StudioPorts): void {
 /** For tests: back to unbound. */
 export function unbindStudio(): void {
   bound = null
+  framePending.clear()
+  frameAsked = false
 }
 
 export function isStudioBound(): boolean {
@@ -204,7 +208,40 @@ export function setLanguage(code: string): Promise<void> {
 
 /** One store write through its "module/key" action. */
 export function put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
+  // a value written now supersedes one still waiting for the frame
+  if (framePending.size > 0) framePending.delete(path)
   void storePort().dispatch(path, ...value)
+}
+
+const framePending = new Map<StorePath, unknown>()
+let frameAsked = false
+
+function writeFramePending(): void {
+  frameAsked = false
+  if (framePending.size === 0 || !bound) return
+  const writes = [...framePending]
+  framePending.clear()
+  for (const [path, value] of writes) void untypedStore(storePort()).dispatch(path, value)
+}
+
+/** What a once-a-frame write of `path` still holds for the coming frame, or undefined when nothing waits. */
+export function waitingForFrame(path: StorePath): { value: unknown } | undefined {
+  return framePending.has(path) ? { value: framePending.get(path) } : undefined
+}
+
+/**
+ * A write of a value that changes faster than the screen shows it (the arm's joints and pose
+ * while it moves): the last value given within a frame reaches the store once, before the next
+ * paint, so the watchers of the key run once a frame and not inside every feed push. Without a
+ * bound frame clock (tests, a bare core) the value is written at once.
+ */
+export function putOnceAFrame<P extends StorePath>(path: P, ...value: StoreArgs<P>): void {
+  const beforePaint = ports('the store').beforePaint
+  if (!beforePaint) return put(path, ...value)
+  framePending.set(path, value[0])
+  if (frameAsked) return
+  frameAsked = true
+  beforePaint(writeFramePending)
 }
 
 /**
@@ -212,6 +249,7 @@ export function put<P extends StorePath>(path: P, ...value: StoreArgs<P>): void 
  * the compiler cannot see the name, the store still checks the value's kind and refuses a wrong one.
  */
 export function putByName(path: string, value: unknown): void {
+  if (framePending.size > 0) framePending.delete(path as StorePath)
   void untypedStore(storePort()).dispatch(path, value)
 }
 

@@ -11,6 +11,7 @@ import { fileDialogHost, hostFileDownloads } from './fileDialogHost'
 import { fileDocuments } from './fileDocuments'
 import { watchWebActivityState } from '../core/rtde'
 import { joinControlKitZIndex } from '../widgets/zIndex'
+import { beforeNextPaint } from '../widgets/common/idle'
 import { setSelfUpgradingOpener, installI18n, t } from '../i18n'
 import App from './App.vue'
 import { createStudioApp } from './layout/keptInPlace'
@@ -96,6 +97,8 @@ export function startStudio(first: FirstScreenHandOver): void {
       resolveMovePage: (result) => resolveMovePageResult(result as never),
     },
     capabilities: { register: (route, caps) => pageCapabilityRegistry.register(route, caps) },
+    // the feed's fast values reach the store once a frame
+    beforePaint: (run) => beforeNextPaint(run),
   })
   // the main area keeps alive the pages the catalogues flag (the store's copy is what plug-ins read)
   store.state.tagsView.cachedViews = [...keptAliveViews]

@@ -1,7 +1,7 @@
 import { stateOf } from '../ports'
 import { isJsSdk } from '../studio'
 
-export { put, putByName } from '../ports'
+export { put, putByName, putOnceAFrame, waitingForFrame } from '../ports'
 export { isJsSdk, isVantro, inWebView as isWebView } from '../studio'
 
 /** The host holds the SDK connection. */

@@ -5,6 +5,7 @@ import { followLive, ioWriter, speedFractionValue, subscribeRtdeData, tcpSpeedVa
 import { onVariableChange } from './variableBatch'
 import { createLinkStudio, type LinkStudio } from '../testStudio'
 import { untypedStore } from '../state'
+import { put } from '../ports'
 
 let t: LinkStudio
 
@@ -124,6 +125,9 @@ describe('standing subscriptions', () => {
     push('line_number', 4)
     push('safety_mode', 'Normal')
     push('safety_mode', 'Reduced')
+    // no program runs: the TCP speed is the stored 0 on every push
+    push('actual_TCP_speed', [0.1, 0, 0, 0, 0, 0])
+    push('actual_TCP_speed', [0.2, 0, 0, 0, 0, 0])
     expect(writes).toEqual([
       ['ipConnect/rtdeCheckHealthy', true],
       ['data/runStatusNow', 'Running'],
@@ -174,6 +178,8 @@ describe('standing subscriptions', () => {
     onTestFinished(release)
     void t.store.dispatch('ipConnect/backendMinorVersion', 16)
     void t.store.dispatch('data/pelkSDKVersion', 24000)
+    // a program runs: the TCP speed is not the stored 0, so its path is written too
+    void t.store.dispatch('data/robotStatusNow', 'Running')
     subscribeRtdeData()
     const actions = (t.store as unknown as { _actions: Record<string, unknown> })._actions
     const seen = new Set<string>()
@@ -184,6 +190,69 @@ describe('standing subscriptions', () => {
     }
     expect(seen.size).toBeGreaterThan(25)
     expect([...seen].filter((p) => !(p in actions))).toEqual([])
+  })
+})
+
+describe('once a frame', () => {
+  const push = (topic: string, value: unknown) => {
+    for (const table of RtdeManager.SubscribeMap.get(topic)!.instanceSubscribeMap.values()) for (const fn of table.values()) fn(value)
+  }
+
+  // a frame clock the test turns by hand: each `frame()` runs what asked for the coming frame
+  async function framed() {
+    t.restore()
+    let asked: Array<() => void> = []
+    t = await createLinkStudio({ beforePaint: (run) => void asked.push(run) })
+    RtdeManager.destroyStatic()
+    subscribeRtdeData()
+    const writes: Array<[string, unknown]> = []
+    t.store.subscribe((m) => void writes.push([m.type, m.payload]))
+    const frame = () => {
+      const now = asked
+      asked = []
+      for (const run of now) run()
+    }
+    return { writes, frame, asks: () => asked.length }
+  }
+
+  it('the joints, their speeds and the TCP reach the store once a frame with the latest push; the state values at once', async () => {
+    const { writes, frame, asks } = await framed()
+    push('actual_q', [1, 1, 1, 1, 1, 1])
+    push('actual_qd', [0, 0, 0, 0, 0, 1])
+    push('actual_q', [2, 2, 2, 2, 2, 2])
+    push('actual_TCP_pose', [0.1, 0.2, 0.3, 0, 0, 0])
+    push('safety_mode', 'Reduced')
+    expect(writes).toEqual([['data/SAFETYMODETYPENOW', 'Reduced']])
+    expect(asks()).toBe(1)
+    frame()
+    expect(writes.slice(1)).toEqual([
+      ['data/CURRENT_JOINT_POSITIONS', [2, 2, 2, 2, 2, 2]],
+      ['data/ACTUAL_JOINT_SPEEDS', [0, 0, 0, 0, 0, 1]],
+      ['data/CURRENT_TCP_POSE', [0.1, 0.2, 0.3, 0, 0, 0]],
+    ])
+    // nothing waits: no frame is asked for
+    frame()
+    expect([writes.length, asks()]).toEqual([4, 0])
+  })
+
+  it.each([
+    ['a repeat of the waiting value', [0.5, 0.5], 0.5],
+    ['a return to the stored value after another', [0.5, 0], 0],
+    ['a repeat of the stored value', [0, 0], undefined],
+  ])('motion progress: %s', async (_, values, written) => {
+    const { writes, frame } = await framed()
+    for (const v of values) push('motion_progress', v)
+    frame()
+    expect(writes).toEqual(written === undefined ? [] : [['data/RECPLAYPROGRESS', written]])
+    expect(t.store.state.data.recPlayProgress).toBe(values.at(-1))
+  })
+
+  it('a write made at once since (the disconnect reset) is not overwritten by the older value waiting for the frame', async () => {
+    const { frame } = await framed()
+    push('actual_q', [3, 3, 3, 3, 3, 3])
+    put('data/currentJointPositions', [])
+    frame()
+    expect(t.store.state.data.CURRENT_JOINT_POSITIONS).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import { RtdeManager, type RtdeListener } from '../rtde/rtdeManager'
 import { IO_FEED_TOPICS, TopicOutputPool, type TopicName } from '../protocol/sdk/topics'
-import { dataState, ipState, put } from './linkStore'
+import { dataState, ipState, put, putOnceAFrame, waitingForFrame } from './linkStore'
 import type { StoreArgs, StorePath } from '../state'
 import { deepEqual } from '../utils/commonUtils'
 import { errText, logSdk } from './log'
@@ -18,6 +18,16 @@ const to =
     put(path, ...([value] as StoreArgs<P>))
 
 /**
+ * As `to`, for the values that change on every push while the arm moves (joints, their speeds,
+ * the TCP): the latest reaches the store once a frame, so the screen's watchers of them run
+ * before the paint that shows them, not inside the socket's handler of each push.
+ */
+const toOnceAFrame =
+  <P extends StorePath>(path: P): RtdeListener =>
+  (value) =>
+    putOnceAFrame(path, ...([value] as StoreArgs<P>))
+
+/**
  * As `to`, but a text or number that repeats the stored one is not written again: most of the
  * state topics stand still while the arm moves, and such a write changes nothing a page
  * watches (the I/O record is written the same way, only on change). `key` is the state key
@@ -27,6 +37,21 @@ const toChanged = <P extends StorePath>(path: P, key: string): RtdeListener => {
   const write = to(path)
   return (value) => {
     if ((value === null || typeof value !== 'object') && Object.is(value, toRaw(dataState())[key])) return
+    write(value)
+  }
+}
+
+/**
+ * As `toChanged`, once a frame: a text or number that repeats the latest given (the one waiting
+ * for the frame, else the stored one) is not written again.
+ */
+const toChangedOnceAFrame = <P extends StorePath>(path: P, key: string): RtdeListener => {
+  const write = toOnceAFrame(path)
+  return (value) => {
+    if (value === null || typeof value !== 'object') {
+      const latest = waitingForFrame(path) ?? { value: toRaw(dataState())[key] }
+      if (Object.is(value, latest.value)) return
+    }
     write(value)
   }
 }
@@ -132,11 +157,11 @@ function channel1Topics(): Array<[string, RtdeListener]> {
       },
     ],
     [topic('safety_mode'), toChanged('data/safetyModeTypeNow', 'safetyModeTypeNow')],
-    [topic('actual_q'), to('data/currentJointPositions')],
-    [topic('actual_qd'), to('data/actualJointSpeeds')],
-    [topic('actual_TCP_pose'), to('data/currentTcpPose')],
+    [topic('actual_q'), toOnceAFrame('data/currentJointPositions')],
+    [topic('actual_qd'), toOnceAFrame('data/actualJointSpeeds')],
+    [topic('actual_TCP_pose'), toOnceAFrame('data/currentTcpPose')],
     [topic('line_number'), toChanged('data/runLineNumberNow', 'runLineNumberNow')],
-    [topic('motion_progress'), toChanged('data/recPlayProgress', 'recPlayProgress')],
+    [topic('motion_progress'), toChangedOnceAFrame('data/recPlayProgress', 'recPlayProgress')],
   ]
   if ((Number(dataState().pelkSDKVersion) || 0) >= 24000) {
     list.push([topic('actual_payload'), (v) => (v ? put('data/actual_payload', v) : undefined)])
@@ -192,7 +217,9 @@ function addGroup(list: Array<[string, RtdeListener]>, interval: number): void {
 /** The standing feed: six subscriptions that keep the store's live robot values current. */
 export function subscribeRtdeData(): void {
   logSdk('RTDE data start receive', 'subscribeRtdeDataFn')
-  feedManager.addListener(topic('actual_TCP_speed'), (v) => put('data/actual_TCP_speed', tcpSpeedValue(v, dataState().robotStatusNow)), 300)
+  // 0 on every push while no program runs: written only on change, as the state topics
+  const writeTcpSpeed = toChanged('data/actual_TCP_speed', 'actual_TCP_speed')
+  feedManager.addListener(topic('actual_TCP_speed'), (v) => writeTcpSpeed(tcpSpeedValue(v, dataState().robotStatusNow)), 300)
   feedManager.addListener(topic('target_speed_fraction'), (v) => put('data/target_speed_fraction', speedFractionValue(v)), 1000)
   feedManager.addListener(topic('message'), messageWriter(), 100)
   try {

@@ -216,7 +216,7 @@ export function memoryStorage(map: Map<string, string>): Storage {
  * The studio with a fresh store behind the connect flow, a scripted backend, socket client
  * and SDK client, page storage over maps, a loader that answers at once and no heartbeat.
  */
-export async function createLinkStudio(opts: { sdkType?: string } = {}) {
+export async function createLinkStudio(opts: { sdkType?: string; beforePaint?: (run: () => void) => void } = {}) {
   const { setHeartbeatManager, setPostConnectLoader } = await import('../connection/hooks')
   const backend = new FakeBackend()
   const ws = new FakeSocketClient()
@@ -231,6 +231,7 @@ export async function createLinkStudio(opts: { sdkType?: string } = {}) {
     host: { sdkType: () => opts.sdkType ?? 'jsSdk' },
     httpRequest: backend.httpRequest,
     service: backend.service as never,
+    beforePaint: opts.beforePaint,
   })
   const { loader, calls } = fakeLoader()
   setPostConnectLoader(loader)

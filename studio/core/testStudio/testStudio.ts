@@ -219,6 +219,8 @@ export interface TestStudioOptions extends Partial<Omit<Studio, 'store' | 'bus' 
   replies?: Record<string, unknown>
   /** the pages a missing channel closes; the catalogues' list by default */
   closedWhenDisconnected?: readonly string[]
+  /** the frame clock of once-a-frame store writes; without it they are written at once */
+  beforePaint?: (run: () => void) => void
 }
 
 /** What the page catalogues derive as closed while disconnected (the shell's catalogue test holds the two together). */
@@ -229,7 +231,7 @@ export const CATALOGUE_CLOSED_WHEN_DISCONNECTED: readonly string[] = Object.free
  * the shell binds them; what is not given is the studio's own. `restore()` unbinds it again.
  */
 export async function createTestStudio(options: TestStudioOptions = {}) {
-  const { store: givenStore, bus: givenBus, route, routeParams, plugins: givenPlugins, capabilities: givenCapabilities, host, bridge, t, replies, robot, closedWhenDisconnected, log, ...rest } = options
+  const { store: givenStore, bus: givenBus, route, routeParams, plugins: givenPlugins, capabilities: givenCapabilities, host, bridge, t, replies, robot, closedWhenDisconnected, log, beforePaint, ...rest } = options
   const backend = replyService(replies)
   const parts = givenStore && givenBus && t ? null : await loadStudioParts()
   // tests reach the store's own members too (subscribe and the like)
@@ -259,6 +261,7 @@ export async function createTestStudio(options: TestStudioOptions = {}) {
     closedWhenDisconnected: closedWhenDisconnected ?? CATALOGUE_CLOSED_WHEN_DISCONNECTED,
     plugins: plugins.port,
     capabilities,
+    beforePaint,
   })
   // raw, as the bound studio is
   const studio: Studio = markRaw({

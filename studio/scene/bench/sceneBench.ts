@@ -12,17 +12,21 @@
  * the page: animation frames in which WebGL drew), main-thread ms per feed push (each frame of
  * the RTDE socket, from its arrival through the listeners, the store writes and the screen's
  * update; the pages are served cross-origin isolated, so their clock has microsecond steps),
- * and the frames drawn while the arm stands; ratios to the bare page; then the cost
+ * the main thread's CPU time a second and its longest task while the arm moves (from a trace of
+ * its tasks: what the pushes leave to the frames is counted there), and the frames drawn while
+ * the arm stands; the spread of the runs, the machine's load; ratios to the bare page; then the cost
  * per push by the frame it came in (each of the feed's intervals is a frame of its own, named
  * here by its first topic). Goals: 55 fps
  * or more, 1 ms or less per push, no frame while still. --quick makes one short run (the unit
  * test's proof that the benchmark completes).
  */
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
 import { SOFTWARE_WEBGL_ARGS, launchBrowser } from '../../../e2e/harness'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild, traceMainThread } from '../../../scripts/benchStudio'
+import { spread } from '../../../simulator/bench/benchKit'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import { FEED_PROBE } from '../../core/rtde/bench/feedProbe'
@@ -80,6 +84,12 @@ interface Sample {
   byFrame: Map<string, number[]>
   pushes: number
   stillFrames: number
+  /** the main thread's CPU time while the arm moves, ms a second: the pushes and every frame's work */
+  cpuMsPerS: number
+  /** the longest main-thread task while the arm moves, ms */
+  longestTaskMs: number
+  /** the machine's load when the round ended */
+  load: number
 }
 
 interface Target {
@@ -173,15 +183,22 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
         }
         return out
       }, on)
-    await record(true)
-    const began = Date.now()
-    await sleep(seconds * 1000)
-    // on a loaded machine the window can pass before the first push arrives: wait for one
-    await page
-      .waitForFunction(() => (window as unknown as { __feedProbe: { samples: number[] } }).__feedProbe.samples.length > 0, undefined, { timeout: 30000 })
-      .catch(() => {})
-    const moving = await record(false)
-    const elapsed = (Date.now() - began) / 1000
+    let began = 0
+    let ended = 0
+    let seen: Awaited<ReturnType<typeof record>> | undefined
+    const tasks = await traceMainThread(page, async () => {
+      await record(true)
+      began = Date.now()
+      await sleep(seconds * 1000)
+      // on a loaded machine the window can pass before the first push arrives: wait for one
+      await page
+        .waitForFunction(() => (window as unknown as { __feedProbe: { samples: number[] } }).__feedProbe.samples.length > 0, undefined, { timeout: 30000 })
+        .catch(() => {})
+      seen = await record(false)
+      ended = Date.now()
+    })
+    // the window ends with its record, not once the trace has been collected
+    const elapsed = (ended - began) / 1000
     swinging = false
     await swung
     arm.stop()
@@ -191,14 +208,24 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await record(true)
     await sleep(seconds * 1000)
     const still = await record(false)
-    if (moving.samples.length === 0) throw new Error(`${target.label}: no push reached the page`)
+    const moving = seen
+    if (!moving || moving.samples.length === 0) throw new Error(`${target.label}: no push reached the page`)
     const byFrame = new Map<string, number[]>()
     moving.samples.forEach((ms, i) => {
       const kind = moving.kinds[i] || '?'
       byFrame.set(kind, [...(byFrame.get(kind) ?? []), ms])
     })
     if (!moving.fineClock) console.log(`${target.label}: the page is not cross-origin isolated, its clock has 0.1 ms steps`)
-    return { fps: moving.drawn / elapsed, pushMs: median(moving.samples), byFrame, pushes: moving.samples.length / elapsed, stillFrames: still.drawn }
+    return {
+      fps: moving.drawn / elapsed,
+      pushMs: median(moving.samples),
+      byFrame,
+      pushes: moving.samples.length / elapsed,
+      stillFrames: still.drawn,
+      cpuMsPerS: tasks.cpuMs / elapsed,
+      longestTaskMs: tasks.longestMs,
+      load: loadavg()[0],
+    }
   } finally {
     await context.close()
   }
@@ -233,20 +260,28 @@ async function main(): Promise<void> {
       for (const t of targets) {
         const s = await measure(browser, t, sim, home)
         samples.get(t.label)!.push(s)
-        console.log(`run ${run + 1} ${t.label}: ${s.fps.toFixed(1)} fps moving, ${s.pushMs.toFixed(3)} ms a push (${s.pushes.toFixed(1)} pushes/s), ${s.stillFrames} frames in ${seconds} s still`)
+        console.log(
+          `run ${run + 1} ${t.label}: ${s.fps.toFixed(1)} fps moving, ${s.pushMs.toFixed(3)} ms a push (${s.pushes.toFixed(1)} pushes/s), main thread CPU ${s.cpuMsPerS.toFixed(0)} ms/s, longest task ${s.longestTaskMs.toFixed(1)} ms, ${s.stillFrames} frames in ${seconds} s still, load ${s.load.toFixed(1)}`,
+        )
       }
     }
 
-    const med = (label: string, k: Exclude<keyof Sample, 'byFrame'>) => median(samples.get(label)!.map((s) => s[k]))
+    const all = (label: string, k: Exclude<keyof Sample, 'byFrame'>) => samples.get(label)!.map((s) => s[k])
+    const med = (label: string, k: Exclude<keyof Sample, 'byFrame'>) => median(all(label, k))
     const bareFps = med('bare three.js page', 'fps')
     const barePush = med('bare three.js page', 'pushMs')
-    console.log(`\nMove page while jogging, software WebGL, ${VIEW.width}x${VIEW.height}, medians of ${runs} run(s) of ${seconds} s moving and ${seconds} s still:`)
-    console.log('| page | fps while moving | ms per feed push | frames while still | fps ratio to bare | push ratio to bare |')
-    console.log('|---|---|---|---|---|---|')
+    const bareCpu = med('bare three.js page', 'cpuMsPerS')
+    const loads = targets.flatMap((t) => all(t.label, 'load'))
+    console.log(`\nMove page while jogging, software WebGL, ${VIEW.width}x${VIEW.height}, medians of ${runs} run(s) of ${seconds} s moving and ${seconds} s still (min-max of the runs), load ${spread(loads, 1)}:`)
+    console.log('| page | fps while moving | ms per feed push | main thread CPU while moving, ms/s | longest task, ms | frames while still | fps ratio to bare | push ratio to bare | CPU ratio to bare |')
+    console.log('|---|---|---|---|---|---|---|---|---|')
     for (const t of targets) {
       const fps = med(t.label, 'fps')
       const push = med(t.label, 'pushMs')
-      console.log(`| ${t.label} | ${fps.toFixed(1)} | ${push.toFixed(3)} | ${med(t.label, 'stillFrames')} | ${(fps / bareFps).toFixed(2)} | ${(push / barePush).toFixed(2)} |`)
+      const cpu = med(t.label, 'cpuMsPerS')
+      console.log(
+        `| ${t.label} | ${fps.toFixed(1)} (${spread(all(t.label, 'fps'), 1)}) | ${push.toFixed(3)} (${spread(all(t.label, 'pushMs'), 3)}) | ${cpu.toFixed(0)} (${spread(all(t.label, 'cpuMsPerS'))}) | ${med(t.label, 'longestTaskMs').toFixed(1)} (${spread(all(t.label, 'longestTaskMs'), 1)}) | ${med(t.label, 'stillFrames')} | ${(fps / bareFps).toFixed(2)} | ${(push / barePush).toFixed(2)} | ${(cpu / bareCpu).toFixed(2)} |`,
+      )
     }
     // which frames the median is made of: the studio's feed has several intervals, the bare page one
     for (const t of targets) {

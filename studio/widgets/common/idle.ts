@@ -33,3 +33,42 @@ export function afterNextPaint(fn: () => void, fallbackMs = 500): () => void {
     timers.forEach((t) => clearTimeout(t))
   }
 }
+
+const waitingForFrame = new Set<() => void>()
+let hideWatched = false
+
+function runWaiting(): void {
+  const all = [...waitingForFrame]
+  waitingForFrame.clear()
+  for (const fn of all) fn()
+}
+
+/**
+ * Runs `fn` once, in the next animation frame, before the browser paints it. A hidden tab has no
+ * frames: there `fn` runs after the current task, and one that waits for a frame when the tab
+ * is hidden runs then.
+ */
+export function beforeNextPaint(fn: () => void): void {
+  const raf = globalThis.requestAnimationFrame
+  const doc = globalThis.document as Document | undefined
+  if (typeof raf !== 'function' || !doc || doc.visibilityState === 'hidden') {
+    setTimeout(fn, 0)
+    return
+  }
+  if (!hideWatched) {
+    // one listener for the page's lifetime, not one timer a frame
+    hideWatched = true
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') runWaiting()
+    })
+  }
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    waitingForFrame.delete(once)
+    fn()
+  }
+  waitingForFrame.add(once)
+  raf(once)
+}
