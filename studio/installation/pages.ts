@@ -19,7 +19,13 @@ export const pages = [
         '用于配置机械臂的参数，比如IO动作、工具中心点、关节限位、现场总线等,需要配合二级菜单名称配合跳转',
     },
     keepAlive: true,
-    load: () => import('./frame/Installation.vue').then((m) => m.default),
+    // the cards' pictures are built while the studio is idle once the page's code is here
+    // (fetched ahead after a connect), so that the first visit's frame does not build them
+    load: () =>
+      Promise.all([import('./frame/Installation.vue'), import('./frame/cardPictures')]).then(([page, pictures]) => {
+        pictures.warmCardPictures()
+        return page.default
+      }),
   },
 ] as const satisfies readonly PageEntry[]
 
