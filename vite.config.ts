@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node
 import { join, resolve } from 'node:path'
 import { DEFAULT_LOCALE, LANG_STORAGE_KEY } from './studio/i18n/locales'
 import { kitIconModules } from './scripts/kitIconModules'
+import { localeTableTexts } from './scripts/localeTableTexts'
 import { staticModules, type ModuleFacts } from './scripts/startModules'
 
 const root = import.meta.dirname
@@ -134,7 +135,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), kitIconModules(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload()],
+  plugins: [vue(), kitIconModules(), localeTableTexts(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload()],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
   // The translator's build flags: our own plain-text compiler stands in for its message
