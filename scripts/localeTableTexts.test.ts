@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildLocaleMessages } from '../studio/i18n/buildMessages'
+import type { MessageTree } from '../studio/i18n/messageTree'
 import { resolvePath } from '../studio/i18n/resolve'
 import { withoutOwnKeyTexts } from './localeTableTexts'
 
@@ -17,7 +18,7 @@ describe('locale tables without the entries that repeat their key', () => {
 
   it('looks every key up to the same text as the whole tables do (a missing key shows as itself)', () => {
     const whole = buildLocaleMessages({ baseMessages: base, overlayMessages: overlay })
-    const slim = buildLocaleMessages({ baseMessages: withoutOwnKeyTexts(base), overlayMessages: withoutOwnKeyTexts(overlay, base) })
+    const slim = buildLocaleMessages({ baseMessages: withoutOwnKeyTexts(base) as MessageTree, overlayMessages: withoutOwnKeyTexts(overlay, base) as MessageTree })
     for (const key of ['Stop', 'Run', 'Home', 'Extra', 'Loading...', 'node.Move', 'Nothing'])
       expect([key, resolvePath(slim, key) ?? key]).toEqual([key, resolvePath(whole, key) ?? key])
   })
