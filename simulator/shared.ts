@@ -64,6 +64,7 @@ export interface AssistantGatewayControl {
   script(sessionId: string | undefined, script: { mode: AssistantAnswerMode; events: unknown[]; delayMs: number }): void
   readonly arrivals: readonly unknown[]
   reset(): void
+  seedRecords(sessionId: string, records: readonly Record<string, unknown>[]): number[]
 }
 /** Published by the assistant gateway while it runs, read by the test control. */
 export const assistantGatewayControl = sharedSlot<AssistantGatewayControl>('assistantGatewayControl')

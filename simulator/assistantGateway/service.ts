@@ -253,9 +253,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
         return { accepted: true, text, messageId: r.messageId, timestamp: r.timestamp }
       }
       if (rest[2] === sessionSubpaths.feedback) {
-        const feedback = body.feedback
-        if (typeof feedback !== 'string' || feedback.length > 64) throw bad('"feedback" must be a text of at most 64 characters')
-        this.state.updateRecord(id, messageId, { feedback })
+        this.state.updateRecord(id, messageId, { feedback: feedbackValue(body) })
         return { success: true }
       }
     }
@@ -265,14 +263,30 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private page(sessionId: string, query: URLSearchParams) {
     const limitText = query.get('limit')
     const limit = limitText === null ? chatRecordLimits.page : Number(limitText)
-    if (!Number.isInteger(limit) || limit < 1 || limit > 200) throw bad('"limit" must be a whole number from 1 to 200')
+    if (!Number.isInteger(limit) || limit < 1 || limit > chatRecordLimits.max) throw bad(`"limit" must be a whole number from 1 to ${chatRecordLimits.max}`)
     const beforeText = query.get('beforeId')
     const before = beforeText === null || beforeText === '' ? Infinity : Number(beforeText)
     if (Number.isNaN(before)) throw bad('"beforeId" must be a number')
-    const older = this.state.records(sessionId).filter((r) => r.messageId < before)
+    const all = this.state.records(sessionId)
+    // records are kept in the order said; one without a numeric id pages with its neighbours
+    const cut = before === Infinity ? -1 : all.findIndex((r) => typeof r.messageId === 'number' && r.messageId >= before)
+    const older = cut < 0 ? all : all.slice(0, cut)
     const records = older.slice(-limit)
     const hasMore = older.length > records.length
-    return { records, hasMore, nextBeforeId: hasMore ? records[0]!.messageId : null }
+    const cursor = records.find((r) => typeof r.messageId === 'number')?.messageId ?? null
+    return { records: [...records].reverse(), hasMore, nextBeforeId: hasMore ? cursor : null }
+  }
+
+  /**
+   * Stores records for a session as if they had been said (the test control's seed): the
+   * session is made on the first connection when the gateway does not know it yet.
+   */
+  seedRecords(sessionId: string, records: readonly Record<string, unknown>[]): number[] {
+    if (!this.state.session(sessionId)) {
+      const connection = this.state.connections[0] ?? this.state.connect('127.0.0.1', 'seeded')
+      this.state.putSession(connection.connectionId, 'both', sessionId)
+    }
+    return records.map((r) => this.state.addSeededRecord(sessionId, r).messageId)
   }
 
   private questionBefore(sessionId: string, messageId: number): string {
@@ -385,6 +399,15 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     const record = this.state.addRecord(sessionId, 'assistant', text)
     emit({ type: 'qa.final', messageType: 'qa', source: 'assistant', payload: { text, messageId: record.messageId } })
   }
+}
+
+const FEEDBACK_VALUES = ['like', 'dislike', '']
+
+/** A message's feedback: "like", "dislike", or "" to take it back. */
+function feedbackValue(body: Record<string, unknown>): string {
+  const v = body.feedback
+  if (typeof v !== 'string' || !FEEDBACK_VALUES.includes(v)) throw bad('"feedback" must be "like", "dislike" or ""')
+  return v
 }
 
 const gateways = new WeakMap<ControllerContext, AssistantGatewayService>()
