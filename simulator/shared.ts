@@ -56,7 +56,12 @@ export const payloadTrajectoryFiles = sharedSlot<Map<string, number[][]>>('paylo
 export const installationSettingsSource = sharedSlot<{ readonly all: object }>('installationSettings')
 
 /** How the assistant gateway answers a session's texts (the test control's scripts). */
-export const ASSISTANT_ANSWER_MODES = ['final', 'stream', 'silent', 'script'] as const
+/**
+ * final: the echo answer (or the text rules); stream: pieces; silent: nothing; silent-stored:
+ * nothing on the socket, the answer stored as a record after the delay; session-not-found,
+ * qa-error, failed: that failure; script: the given events.
+ */
+export const ASSISTANT_ANSWER_MODES = ['final', 'stream', 'silent', 'silent-stored', 'session-not-found', 'qa-error', 'failed', 'script'] as const
 export type AssistantAnswerMode = (typeof ASSISTANT_ANSWER_MODES)[number]
 
 /** What the test control reaches of the assistant gateway stand-in. */

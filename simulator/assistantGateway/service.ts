@@ -21,6 +21,8 @@ import { controllerOriginCheck } from '../origins'
 import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
+import { getRobotRegistry } from '../robot/service'
+import { commandTextError, ruleReply, type RuleStep, type SessionRuleState } from './textRules'
 
 /** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
 export type AnswerMode = AssistantAnswerMode
@@ -155,6 +157,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
     this.arrivals.length = 0
+    this.ruleStates.clear()
     this.state.reset()
     this.state.seed(this.extra.connections ?? [])
   }
@@ -332,13 +335,9 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       return
     }
     if (event === socketCommands.commandText) {
-      const text = typeof p.text === 'string' ? p.text : ''
-      if (!text.trim()) {
-        ack?.({ accepted: false, message: 'text is empty' })
-        return
-      }
+      if (this.refuseCommandText(socket, sessionId, p, ack)) return
       ack?.({ accepted: true })
-      this.answer(sessionId, text)
+      this.answer(sessionId, p.text as string, p)
       return
     }
     // later: audio, calls, wake words; acknowledged so that no sender waits in vain
@@ -349,8 +348,9 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     return `session:${sessionId}`
   }
 
-  private event(e: Omit<RuntimeEvent, 'timestamp' | 'eventId'>): RuntimeEvent {
-    return { ...e, timestamp: new Date().toISOString(), eventId: `evt-${++this.eventSeq}` }
+  /** An event stamped now, unless it carries the time of the record it answers with. */
+  private event(e: Omit<RuntimeEvent, 'eventId'>): RuntimeEvent {
+    return { timestamp: new Date().toISOString(), ...e, eventId: `evt-${++this.eventSeq}` }
   }
 
   private later(ms: number, fn: () => void): void {
@@ -361,10 +361,64 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     this.timers.add(t)
   }
 
-  private answer(sessionId: string, text: string): void {
+  /** A text that is missing or too long: refused, and told on the socket as "chat.error". */
+  private refuseCommandText(socket: Socket, sessionId: string, p: Record<string, unknown>, ack: ((reply: unknown) => void) | undefined): boolean {
+    const error = commandTextError(p.text)
+    if (!error) return false
+    ack?.({ accepted: false, message: error })
+    socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId, messageType: 'control', source: 'gateway', payload: { message: error } }))
+    return true
+  }
+
+  private readonly ruleStates = new Map<string, SessionRuleState>()
+  private ruleSeq = 0
+
+  /** The answer by the session's mode, or by the text rules; false leaves the echo answer. */
+  private answerByRules(sessionId: string, text: string, p: Record<string, unknown>, script: AnswerScript): boolean {
+    const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))
+    const failures: Partial<Record<AnswerMode, Record<string, unknown>>> = {
+      'session-not-found': { type: 'chat.error', messageType: 'control', source: 'gateway', payload: { message: 'session not found' } },
+      'qa-error': { type: 'qa.error', messageType: 'qa', source: 'assistant', payload: { text: '知识库暂时不可用', message: '知识库暂时不可用' } },
+      failed: { type: 'device.command.failed', messageType: 'command', source: 'backend', payload: { success: false, message: '机器人未就绪' } },
+    }
+    const failure = failures[script.mode]
+    if (failure) {
+      this.later(script.delayMs, () => emit(failure))
+      return true
+    }
+    if (script.mode === 'silent-stored') {
+      this.later(script.delayMs, () => this.state.addRecord(sessionId, 'assistant', this.answerFor(text), { messageType: 'qa' }))
+      return true
+    }
+    if (script.mode !== 'final') return false
+    const state = this.ruleStates.get(sessionId) ?? {}
+    this.ruleStates.set(sessionId, state)
+    const steps = ruleReply(
+      { text, highRiskConfirmed: p.highRiskConfirmed === true, clarificationId: typeof p.clarificationId === 'string' ? p.clarificationId : '' },
+      state,
+      () => `c${++this.ruleSeq}`,
+    )
+    if (!steps) return false
+    let at = script.delayMs
+    for (const step of steps) {
+      at += step.afterMs ?? 0
+      this.later(at, () => this.runRuleStep(sessionId, step, emit))
+    }
+    return true
+  }
+
+  private runRuleStep(sessionId: string, step: RuleStep, emit: (e: Record<string, unknown>) => void): void {
+    const { afterMs: _after, record, powerOn, ...event } = step
+    if (powerOn) for (const arm of getRobotRegistry(this.ctrl)?.robots ?? []) arm.powerOn()
+    const stored = record ? this.state.addRecord(sessionId, 'assistant', record, { messageType: 'qa' }) : undefined
+    emit({ ...event, ...(stored ? { timestamp: stored.timestamp, payload: { ...event.payload, messageId: stored.messageId } } : {}) })
+  }
+
+  private answer(sessionId: string, text: string, p: Record<string, unknown> = {}): void {
     const script = this.scripts.get(sessionId) ?? this.defaultScript
-    this.state.addRecord(sessionId, 'user', text)
+    if (p.highRiskConfirmed !== true) this.state.addRecord(sessionId, 'user', text)
     if (script.mode === 'silent') return
+    if (this.answerByRules(sessionId, text, p, script)) return
     const turnId = `turn-${this.eventSeq + 1}`
     const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, turnId, payload: {}, ...e } as RuntimeEvent))
     const steps: (() => void)[] = []
@@ -397,7 +451,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
 
   private final(sessionId: string, text: string, emit: (e: Record<string, unknown>) => void): void {
     const record = this.state.addRecord(sessionId, 'assistant', text)
-    emit({ type: 'qa.final', messageType: 'qa', source: 'assistant', payload: { text, messageId: record.messageId } })
+    emit({ type: 'qa.final', messageType: 'qa', source: 'assistant', timestamp: record.timestamp, payload: { text, messageId: record.messageId } })
   }
 }
 

@@ -4,11 +4,13 @@
  * block. `TaskView.vue` renders it; the other views of the assistant never reach into it.
  */
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import { RUNTIME_SOCKET_PATH, chatRecordLimits, sessionPath, socketCommands, type AssistantSession, type ChatRecordPage, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
+import { RUNTIME_SOCKET_PATH, chatRecordLimits, sessionPath, type AssistantSession, type ChatRecordPage, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
 import { buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig, robotIpcIp, type QuelvoConfig } from '../config'
 import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
-import { gatewaySocket } from '../socket'
+import { ensureSocketConnected } from '../socketWait'
+import { createCommandFlow, type CommandFlow } from './commands/commandFlow'
+import { createTaskRuntime, type TaskRuntime, type Thinking, type VoiceStage } from './runtime/taskRuntime'
 import { isConversationMessage, mapRecordsToMessages, parseTimestampToMs, randomId, roleLabel, type ChatMessage, type ChatRole, type RecommendedQuestion } from './records/chatMessage'
 import { createSessionGateway } from './sessions/sessionGateway'
 import { createSessionStore, readActiveSession, type SessionLists } from './sessions/sessionStore'
@@ -87,7 +89,9 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
 
   // replying (the socket's answers fill these)
   const pendingSessionIds = ref<string[]>([])
-  const thinking = reactive<{ visible: boolean; taskId?: string; steps: unknown[] }>({ visible: false, steps: [] })
+  const thinking = reactive<Thinking>({ visible: false, steps: [] })
+  const voiceStage = ref<VoiceStage>('idle')
+  const voicePressing = ref(false)
   const thinkingCollapsed = ref(false)
   const pendingConfirmation = ref<{ text: string; message: string; actionLabel: string } | null>(null)
   const pendingClarification = ref<{ clarificationId: string; question: string; options?: string[] } | null>(null)
@@ -110,7 +114,13 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
   const sidebarThinkingVisible = ref(false)
   let scrollShadowTimer: ReturnType<typeof setTimeout> | null = null
 
-  const isSessionPending = (id: string) => pendingSessionIds.value.includes(id)
+  const isSessionPending = (id: string) => !!id && pendingSessionIds.value.includes(id)
+  // the socket side and the commands, made at the end once everything they read exists;
+  // the functions above only call them after set-up
+  // eslint-disable-next-line prefer-const
+  let runtime!: TaskRuntime
+  // eslint-disable-next-line prefer-const
+  let flow!: CommandFlow
   const isActiveSessionPending = computed(() => !!activeSessionId.value && isSessionPending(activeSessionId.value))
   const sidebarContext = (): SidebarContext => ({ activeSessionId: activeSessionId.value, messages: messages.value, draftMessages: lists.sessionDraftMessages })
   const visibleSessions = computed(() => filteredSessions(lists.sessionMetas, sidebarContext(), searchKeyword.value))
@@ -192,16 +202,6 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
 
   // --- sessions ---
 
-  function subscribeRuntimeSession(id: string): void {
-    if (!id) return
-    try {
-      gatewaySocket.getSocket({ gatewayUrl: GATEWAY_BASE_URL, socketPath: TASK_SOCKET_PATH }).emit(socketCommands.subscribe, { sessionId: id })
-    } catch {
-      // a socket that cannot be made only costs the live answers
-    }
-  }
-
-  const subscribeTimers = new Set<ReturnType<typeof setTimeout>>()
   let activation = 0
 
   async function activateSession(id: string): Promise<void> {
@@ -234,17 +234,11 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     await gateway.loadSessionState(id)
     if (mine !== activation) return
     await loadHistoryPage(true)
-    subscribeRuntimeSession(id)
-    const retry = setTimeout(() => {
-      subscribeTimers.delete(retry)
-      subscribeRuntimeSession(id)
-    }, 300)
-    subscribeTimers.add(retry)
+    runtime.subscribeNowAndSoon(id)
+    void ensureSocketConnected(runtime.ensureTaskSocket(), 5000).then((ok) => ok && runtime.subscribeRuntimeSession(id))
   }
 
-  function clearSessionPending(id: string): void {
-    pendingSessionIds.value = pendingSessionIds.value.filter((x) => x !== id)
-  }
+  const clearSessionPending = (id: string) => runtime.clearSessionPending(id)
 
   function clearActiveSessionView(): void {
     if (activeSessionId.value) clearSessionPending(activeSessionId.value)
@@ -296,7 +290,7 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     if (currentSessionState.value?.sessionId === id) return true
     if (await gateway.loadSessionState(id)) return true
     if (await gateway.recoverSessionFromMeta(id)) {
-      subscribeRuntimeSession(id)
+      runtime.subscribeRuntimeSession(id)
       return true
     }
     const next = await gateway.createSessionFromMeta(id)
@@ -488,6 +482,56 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     }
   }
 
+  runtime = createTaskRuntime({
+    t,
+    locale,
+    gatewayUrl: GATEWAY_BASE_URL,
+    socketPath: TASK_SOCKET_PATH,
+    timeoutMs: PENDING_RESPONSE_TIMEOUT_MS,
+    store,
+    activeSessionId,
+    messages,
+    pendingSessionIds,
+    thinking,
+    thinkingCollapsed,
+    voiceStage,
+    transcript,
+    runtimeAlertMessage,
+    regeneratingMessageId,
+    pendingConfirmation,
+    pendingClarification,
+    request,
+    resolveActiveSessionHint,
+    hostSessionId: async () => {
+      try {
+        return String((await getHostSessionId()) ?? '').trim()
+      } catch {
+        return ''
+      }
+    },
+    pushMessage,
+    loadHistoryPage,
+    ensureActiveSessionReady,
+    relayToHost,
+    flow: () => flow,
+  })
+  flow = createCommandFlow({
+    t,
+    store,
+    runtime: () => runtime,
+    activeSessionId,
+    messages,
+    text,
+    voicePressing,
+    thinking,
+    thinkingCollapsed,
+    pendingConfirmation,
+    pendingClarification,
+    isActiveSessionPending: () => isActiveSessionPending.value,
+    pushMessage,
+    ensureActiveSessionReady,
+  })
+
   // --- life ---
 
   async function mount(): Promise<void> {
@@ -496,6 +540,7 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     store.restoreSessionDraftMessages()
     const id = await resolveInitialSessionId()
     if (id) store.ensureSessionMeta(id)
+    if (runtime.ensureTaskSocket().connected) void runtime.handleTaskSocketConnect()
     if (id) await activateSession(id)
     document.addEventListener('pointerdown', handleDocumentPointerDown, true)
     window.addEventListener('quelvo:session-metas-updated', handleSessionMetasUpdated)
@@ -505,8 +550,7 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     longPress.clear()
     sidebarDots.cancel()
     if (scrollShadowTimer) clearTimeout(scrollShadowTimer)
-    for (const timer of subscribeTimers) clearTimeout(timer)
-    subscribeTimers.clear()
+    runtime.dispose()
     document.removeEventListener('pointerdown', handleDocumentPointerDown, true)
     window.removeEventListener('quelvo:session-metas-updated', handleSessionMetasUpdated)
   }
@@ -527,6 +571,10 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     isActiveSessionPending,
     thinking,
     thinkingCollapsed,
+    voiceStage,
+    voicePressing,
+    runtime: () => runtime,
+    flow: () => flow,
     pendingConfirmation,
     pendingClarification,
     transcript,
@@ -558,7 +606,6 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     clearSessionPending,
     createNewSession,
     ensureActiveSessionReady,
-    subscribeRuntimeSession,
     handleSessionMetasUpdated,
     relayToHost,
     openSessionActionMenu,
