@@ -11,10 +11,8 @@
  */
 import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
-import { launchBrowser, startSim } from '../../e2e/harness'
-import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../scripts/benchStudio'
-import { assistantGatewayOf } from '../../simulator/assistantGateway/service'
-import { hostShimScript } from '../../simulator/host/script'
+import { median, runBenchmark } from '../../scripts/benchStudio'
+import { withChatBench } from './chatBenchKit'
 
 const { values } = parseArgs({
   options: {
@@ -86,36 +84,21 @@ const ms = (v: number) => `${v.toFixed(1)} ms`
 const spread = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`
 
 async function main(): Promise<void> {
-  requireLoopback(HOST)
-  const scratch = scratchDir('chat-history-bench-')
-  process.env.PELK_ASSISTANT = '1'
-  const served = await serveCompressed(await studioBuild(values.dist, scratch.path))
-  const sim = await startSim(HOST, { name: 'Bench Cell' })
-  const browser = await launchBrowser()
-  try {
-    const gateway = assistantGatewayOf(sim)!
-    const connection = gateway.state.connect(HOST, 'bench')
-    const sessions = { markdown: gateway.state.putSession(connection.connectionId, 'arm').sessionId, plain: gateway.state.putSession(connection.connectionId, 'arm').sessionId }
-    gateway.seedRecords(sessions.markdown, records(true))
-    gateway.seedRecords(sessions.plain, records(false))
-    const shim = await hostShimScript({ controllerIp: HOST, sdk: false, mapSource: 14 })
+  await withChatBench('chat-history-bench-', HOST, values.dist, async (bench) => {
+    const sessions = { markdown: bench.session(records(true)), plain: bench.session(records(false)) }
     const runs = {
       markdown: { first: [] as number[], page: [] as number[], shift: [] as number[], longest: [] as number[] },
       plain: { first: [] as number[], page: [] as number[], shift: [] as number[], longest: [] as number[] },
     }
     for (let round = 0; round < ROUNDS; round++) {
       for (const kind of ['markdown', 'plain'] as const) {
-        const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-        await context.addInitScript({ content: `window.__name = (f) => f; localStorage.setItem('zuzizerav.locale', 'en');\n${shim}` })
-        const page = await context.newPage()
-        await page.goto(`${served.origin}/assistant/?sessionId=${sessions[kind]}`)
-        await page.waitForFunction(() => document.querySelectorAll('.quelvo-messages .quelvo-message-block').length >= 20, undefined, { timeout: 30000 })
+        const page = await bench.open(sessions[kind])
         runs[kind].first.push(await page.evaluate(() => performance.now()))
         const r = await page.evaluate(pageThrough, RECORDS)
         runs[kind].page.push(median(r.pages))
         runs[kind].shift.push(Math.max(...r.shifts))
         runs[kind].longest.push(r.longest)
-        await context.close()
+        await page.context().close()
       }
     }
     const m = runs.markdown
@@ -125,12 +108,7 @@ async function main(): Promise<void> {
     console.log(`  peer, plain text: page of 20 median ${ms(median(p.page))} (${spread(p.page)}); largest shift ${Math.max(...p.shift).toFixed(2)} px; first page painted ${ms(median(p.first))}; longest task per round ${p.longest.map((v) => v.toFixed(0)).join('/')} ms`)
     console.log(`  ratio to the peer ${(median(m.page) / median(p.page)).toFixed(2)}`)
     console.log(`goal median <= 30 ms a page ${median(m.page) <= 30 ? 'met' : 'NOT met'}; position within 1 px ${Math.max(...m.shift) <= 1 ? 'met' : 'NOT met'}`)
-  } finally {
-    await browser.close()
-    await sim.stop()
-    await served.close()
-    scratch.dispose()
-  }
+  })
 }
 
 runBenchmark(main)

@@ -140,6 +140,32 @@ describe('runtime socket', () => {
     expect(events[3]!.payload.text).toBe('一二三')
   })
 
+  it('answers texts by rule: power-on asks to confirm, the confirmed text is accepted; bad texts are refused', async () => {
+    const id = await newSession()
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    await until(() => gateway().arrivals.some((a) => a.name === 'subscribe' && a.socketId === s.id))
+    s.emit('command.text', { sessionId: id, text: '机器人上电', highRiskConfirmed: true })
+    s.emit('command.text', { sessionId: id, text: '' })
+    s.emit('command.text', { sessionId: id, text: 'x'.repeat(4001) })
+    s.emit('command.text', { sessionId: id, text: 'please power on' })
+    await until(() => events.length === 4)
+    s.emit('command.text', { sessionId: id, text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
+    await until(() => events.length === 5)
+    // refusals go out at once, rule answers on the next turn: the first four in any order
+    const read = (e: RuntimeEvent) => [e.type, e.payload.message ?? e.payload.actions]
+    expect(events.slice(0, 4).map(read).sort()).toEqual(
+      [
+        ['chat.error', 'text is empty'],
+        ['chat.error', 'text is longer than 4000 characters'],
+        ['device.command.rejected', 'no pending confirmation'],
+        ['device.command.rejected', '高风险操作需要确认'],
+      ].sort(),
+    )
+    expect(read(events[4]!)).toEqual(['device.command.accepted', [{ type: 'power_on' }]])
+    expect(events.find((e) => e.payload.code)!.payload).toMatchObject({ code: 'POLICY_CONFIRM_REQUIRED', requiresConfirmation: true, confirmText: '机器人上电' })
+  })
+
   it('refuses messages for no known session, by ack or by a chat.error', async () => {
     const { s, events } = await socket()
     expect(await ask(s, 'audio.start', { sessionId: 'ghost' })).toEqual({ accepted: false, message: 'session not found' })

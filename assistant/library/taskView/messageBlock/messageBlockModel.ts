@@ -40,6 +40,21 @@ export function parseInlineSuggestionQuestions(content: string): { displayText: 
   }
 }
 
+const blankDisplay = new Map<string, boolean>()
+/**
+ * Whether a message has nothing to show but its suggestion lines (so the replying dot may take
+ * its place); remembered per text, since every message of the list asks on each reply.
+ */
+export function hasBlankDisplayText(content: string): boolean {
+  let blank = blankDisplay.get(content)
+  if (blank === undefined) {
+    if (blankDisplay.size > 4000) blankDisplay.clear()
+    blank = parseInlineSuggestionQuestions(content).displayText === ''
+    blankDisplay.set(content, blank)
+  }
+  return blank
+}
+
 export const DEFAULT_CONFIRMATION_DETAIL = '请确认是否继续执行本次高风险操作。'
 
 /** The card's detail: the lines other than its title and the reply instruction. */

@@ -113,7 +113,7 @@ export function createTaskRuntime(ctx: RuntimeContext) {
   }
 
   const connected = (timeoutMs = 3000) => ensureSocketConnected(ensureTaskSocket(), timeoutMs)
-  const emit = (event: string, body: unknown) => ensureTaskSocket().emit(event, body)
+  const emit = (event: string, body: unknown): void => void ensureTaskSocket().emit(event, body)
 
   const isSessionPending = (id: string) => !!id && ctx.pendingSessionIds.value.includes(id)
 
