@@ -8,6 +8,8 @@ import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import { getRobotRegistry } from '../simulator/robot/service'
 
 const HOST = '127.0.120.2'
+// E2E_CPU_THROTTLE=4 runs the timing steps on a slowed page
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
 const STUDIO_HOST = '127.0.120.3'
 /** An arm that starts powered off, so that the confirmed power-on shows */
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'PowerOff' as const } }
@@ -23,6 +25,7 @@ describe('chat commands on the standalone chat view', () => {
     const session = gateway.state.putSession(c.connectionId, 'arm').sessionId
     const shim = await hostShimScript({ controllerIp: HOST, sdk: false, mapSource: 14 })
     const studio = await fx.open(`/assistant/?sessionId=${session}`, { initScript: shim, storage: { 'zuzizerav.locale': locale } })
+    if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
     await new AssistantPage(studio.page).waitForSession(session, 20000)
     // subscribed: the gateway has seen the view's "subscribe"
     await expect.poll(() => gateway.arrivals.some((a) => a.name === 'subscribe')).toBe(true)

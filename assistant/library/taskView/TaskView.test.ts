@@ -3,6 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import TaskView from './TaskView.vue'
 
+// no gateway socket in these tests: a socket that never connects and emits nothing
+vi.mock('socket.io-client', () => ({
+  io: () => ({ connected: false, on() {}, off() {}, emit() {}, connect() {}, close() {}, timeout() { return this } }),
+}))
+
 enableAutoUnmount(afterEach)
 
 type Reply = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>)
