@@ -6,6 +6,7 @@ import { AssistantPage } from './assistant'
 import { hostShimScript } from '../simulator/host/script'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import { getRobotRegistry } from '../simulator/robot/service'
+import type { SimController } from '../simulator/controller'
 
 const HOST = '127.0.120.2'
 // E2E_CPU_THROTTLE=4 runs the timing steps on a slowed page
@@ -13,6 +14,78 @@ const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
 const STUDIO_HOST = '127.0.120.3'
 /** An arm that starts powered off, so that the confirmed power-on shows */
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'PowerOff' as const } }
+
+const say = async (page: Page, text: string) => {
+  await page.locator('.quelvo-composer-input').fill(text)
+  await page.locator('.quelvo-composer-input').press('Enter')
+}
+const idle = (page: Page) => expect.poll(() => page.locator('.quelvo-thinking-inline').count()).toBe(0)
+
+/**
+ * The commands' road on a chat view of `session`: a markdown answer, the power-on card
+ * confirmed (the arm powered, the success card titled by the explanation), "不同意" sent as
+ * plain text, a clarification option with its id, stop waiting, and a silent gateway's time-out.
+ */
+async function commandRoad(page: Page, ctrl: SimController, session: string, shot: string): Promise<void> {
+  const gateway = assistantGatewayOf(ctrl)!
+  const sent = () =>
+    gateway.arrivals.filter((a) => a.name === 'command.text').map((a) => a.payload as { text: string; highRiskConfirmed?: boolean; clarificationId?: string })
+  // a question gets its markdown answer with citations and three questions
+  await say(page, '用表格对比型号')
+  await page.locator('.quelvo-markdown-content table').waitFor()
+  expect(await page.locator('.quelvo-message-recommendation-btn').count()).toBe(3)
+  expect(await page.locator('.quelvo-composer-input').inputValue()).toBe('')
+  await idle(page)
+
+  // power on: the card, the confirmed command, the success card titled by the explanation, the arm powered
+  await say(page, '给机器人上电')
+  await page.locator('.quelvo-confirmation-actions').waitFor()
+  expect(getRobotRegistry(ctrl)!.robots[0]!.robotMode).toBe('PowerOff')
+  await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-commands--${shot}-confirm-zh.png` })
+  await page.locator('.quelvo-confirmation-confirm').click()
+  await expect.poll(() => sent().at(-1)).toMatchObject({ text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
+  const success = page.locator('.quelvo-command-success')
+  await expect.poll(() => success.locator('.quelvo-command-status-header').textContent(), { timeout: 10000 }).toContain('机器人已上电，可以松开刹车后开始作业。')
+  expect(await success.count()).toBe(1)
+  expect(getRobotRegistry(ctrl)!.robots[0]!.robotMode).not.toBe('PowerOff')
+  await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-commands--${shot}-success-zh.png` })
+
+  // "不同意" while a confirmation waits: sent as an ordinary text, never as a confirmed command
+  await say(page, '给机器人上电')
+  await expect.poll(() => page.locator('.quelvo-confirmation-actions').count()).toBe(1)
+  await idle(page)
+  const confirmedBefore = sent().filter((p) => p.highRiskConfirmed).length
+  await say(page, '不同意')
+  await expect.poll(() => sent().at(-1)).toEqual({ sessionId: session, text: '不同意' })
+  await expect.poll(() => page.locator('.quelvo-confirmation-actions').count()).toBe(0)
+  await idle(page)
+  expect(sent().filter((p) => p.highRiskConfirmed)).toHaveLength(confirmedBefore)
+
+  // a clarification option answers with its id
+  await say(page, '帮我澄清去哪')
+  await page.locator('.quelvo-confirm-banner').waitFor()
+  await page.locator('.quelvo-confirm-banner-option', { hasText: '工位 A' }).click()
+  await expect.poll(() => sent().at(-1)).toMatchObject({ text: '工位 A', clarificationId: expect.stringMatching(/^c\d+$/) })
+  await page.locator('.quelvo-message-content', { hasText: '已按「工位 A」处理。' }).waitFor()
+  expect(await page.locator('.quelvo-confirm-banner').count()).toBe(0)
+
+  // stop waiting: the late answer is dropped, the next one shows
+  gateway.script(session, { mode: 'final', events: [], delayMs: 1500 })
+  await say(page, '慢一点的问题')
+  await page.locator('.quelvo-composer-stop').click()
+  await idle(page)
+  await expect.poll(() => gateway.state.records(session).map((r) => r.content), { timeout: 8000 }).toContain('收到: 慢一点的问题')
+  gateway.script(session, { mode: 'final', events: [], delayMs: 0 })
+  await say(page, '下一个问题')
+  await page.locator('.quelvo-message-content', { hasText: '收到: 下一个问题' }).waitFor()
+  expect(await page.locator('.quelvo-message-content', { hasText: '收到: 慢一点的问题' }).count()).toBe(0)
+
+  // a silent gateway ends in the time-out line
+  gateway.script(session, { mode: 'silent', events: [], delayMs: 0 })
+  await say(page, '没有回答的问题')
+  await page.locator('.quelvo-message.quelvo-system', { hasText: '响应超时' }).waitFor({ timeout: 30000 })
+  await idle(page)
+}
 
 describe('chat commands on the standalone chat view', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
@@ -32,75 +105,9 @@ describe('chat commands on the standalone chat view', () => {
     return { page: studio.page, session }
   }
 
-  const say = async (page: Page, text: string) => {
-    await page.locator('.quelvo-composer-input').fill(text)
-    await page.locator('.quelvo-composer-input').press('Enter')
-  }
-  const sent = () =>
-    assistantGatewayOf(sim())!
-      .arrivals.filter((a) => a.name === 'command.text')
-      .map((a) => a.payload as { text: string; highRiskConfirmed?: boolean; clarificationId?: string })
-  const idle = (page: Page) => expect.poll(() => page.locator('.quelvo-thinking-inline').count()).toBe(0)
-
   it('answers, confirms a power-on, refuses a negated reply, answers a clarification, stops waiting and times out', async () => {
     const { page, session } = await open('zh-CN')
-    const gateway = assistantGatewayOf(sim())!
-
-    // a question gets its markdown answer with citations and three questions
-    await say(page, '用表格对比型号')
-    await page.locator('.quelvo-markdown-content table').waitFor()
-    expect(await page.locator('.quelvo-message-recommendation-btn').count()).toBe(3)
-    expect(await page.locator('.quelvo-composer-input').inputValue()).toBe('')
-    await idle(page)
-
-    // power on: the card, the confirmed command, the success card titled by the explanation, the arm powered
-    await say(page, '给机器人上电')
-    await page.locator('.quelvo-confirmation-actions').waitFor()
-    expect(getRobotRegistry(sim())!.robots[0]!.robotMode).toBe('PowerOff')
-    await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-commands--confirm-zh.png` })
-    await page.locator('.quelvo-confirmation-confirm').click()
-    await expect.poll(() => sent().at(-1)).toMatchObject({ text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
-    const success = page.locator('.quelvo-command-success')
-    await expect.poll(() => success.locator('.quelvo-command-status-header').textContent(), { timeout: 10000 }).toContain('机器人已上电，可以松开刹车后开始作业。')
-    expect(await success.count()).toBe(1)
-    expect(getRobotRegistry(sim())!.robots[0]!.robotMode).not.toBe('PowerOff')
-    await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-commands--success-zh.png` })
-
-    // "不同意" while a confirmation waits: sent as an ordinary text, never as a confirmed command
-    await say(page, '给机器人上电')
-    await expect.poll(() => page.locator('.quelvo-confirmation-actions').count()).toBe(1)
-    await idle(page)
-    const confirmedBefore = sent().filter((p) => p.highRiskConfirmed).length
-    await say(page, '不同意')
-    await expect.poll(() => sent().at(-1)).toEqual({ sessionId: session, text: '不同意' })
-    await expect.poll(() => page.locator('.quelvo-confirmation-actions').count()).toBe(0)
-    await idle(page)
-    expect(sent().filter((p) => p.highRiskConfirmed)).toHaveLength(confirmedBefore)
-
-    // a clarification option answers with its id
-    await say(page, '帮我澄清去哪')
-    await page.locator('.quelvo-confirm-banner').waitFor()
-    await page.locator('.quelvo-confirm-banner-option', { hasText: '工位 A' }).click()
-    await expect.poll(() => sent().at(-1)).toMatchObject({ text: '工位 A', clarificationId: expect.stringMatching(/^c\d+$/) })
-    await page.locator('.quelvo-message-content', { hasText: '已按「工位 A」处理。' }).waitFor()
-    expect(await page.locator('.quelvo-confirm-banner').count()).toBe(0)
-
-    // stop waiting: the late answer is dropped, the next one shows
-    gateway.script(session, { mode: 'final', events: [], delayMs: 1500 })
-    await say(page, '慢一点的问题')
-    await page.locator('.quelvo-composer-stop').click()
-    await idle(page)
-    await expect.poll(() => gateway.state.records(session).map((r) => r.content), { timeout: 8000 }).toContain('收到: 慢一点的问题')
-    gateway.script(session, { mode: 'final', events: [], delayMs: 0 })
-    await say(page, '下一个问题')
-    await page.locator('.quelvo-message-content', { hasText: '收到: 下一个问题' }).waitFor()
-    expect(await page.locator('.quelvo-message-content', { hasText: '收到: 慢一点的问题' }).count()).toBe(0)
-
-    // a silent gateway ends in the time-out line
-    gateway.script(session, { mode: 'silent', events: [], delayMs: 0 })
-    await say(page, '没有回答的问题')
-    await page.locator('.quelvo-message.quelvo-system', { hasText: '响应超时' }).waitFor({ timeout: 30000 })
-    await idle(page)
+    await commandRoad(page, sim(), session, 'standalone')
     expect(fx.errors('404 (Not Found)')).toEqual([])
   }, 90000)
 
@@ -117,19 +124,15 @@ describe('chat commands on the standalone chat view', () => {
 
 describe('chat commands on the studio Assistant page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  useSim(STUDIO_HOST, { settings: { uniqueFunc: { hasAiAgent: true } } })
+  const sim = useSim(STUDIO_HOST, { arms: [arm], settings: { uniqueFunc: { hasAiAgent: true } } })
 
-  it('answers a question with markdown', async () => {
+  it('walks the same road: markdown answer, confirmed power-on, negated reply, clarification, stop waiting, time-out', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })
     await studio.connectTo(STUDIO_HOST, { via: 'input' })
     await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
     await studio.navigate('#/assistant')
-    const a = new AssistantPage(studio.page)
-    await a.shownSession()
-    const input = studio.page.locator('.quelvo-composer-input')
-    await input.fill('用表格对比型号')
-    await input.press('Enter')
-    await studio.page.locator('.quelvo-markdown-content table').waitFor({ timeout: 15000 })
-    await studio.page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-commands--studio-zh.png` })
-  }, 60000)
+    const session = await new AssistantPage(studio.page).shownSession()
+    await expect.poll(() => assistantGatewayOf(sim())!.arrivals.some((x) => x.name === 'subscribe')).toBe(true)
+    await commandRoad(studio.page, sim(), session, 'studio')
+  }, 90000)
 })

@@ -11,6 +11,7 @@ import { detectLocale, makeTranslator } from '../locale'
 import { ensureSocketConnected } from '../socketWait'
 import { createCommandFlow, type CommandFlow } from './commands/commandFlow'
 import { createTaskRuntime, type TaskRuntime, type Thinking, type VoiceStage } from './runtime/taskRuntime'
+import type { CallInputState, CallRow } from './composer/composerModel'
 import { isConversationMessage, mapRecordsToMessages, parseTimestampToMs, randomId, roleLabel, type ChatMessage, type ChatRole, type RecommendedQuestion } from './records/chatMessage'
 import { createSessionGateway } from './sessions/sessionGateway'
 import { createSessionStore, readActiveSession, type SessionLists } from './sessions/sessionStore'
@@ -98,6 +99,19 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
   const transcript = ref('')
   const text = ref('')
   const regeneratingMessageId = ref<number | null>(null)
+  // calls: voice and video calls drive these; the panel draws them
+  const call = {
+    callState: ref<'idle' | 'starting' | 'active' | 'ending'>('idle'),
+    callMode: ref<'audio' | 'video'>('audio'),
+    callDurationSeconds: ref(0),
+    callConversation: ref<CallRow[]>([]),
+    callPartialTranscript: ref(''),
+    callInputState: ref<CallInputState>('idle'),
+    callVoiceIsolationEnabled: ref(false),
+    callAutoSpeakEnabled: ref(true),
+    callPlaybackActive: ref(false),
+    speakingMessageId: ref<string | null>(null),
+  }
   const feedbackSubmittingMessageIds = ref<number[]>([])
 
   // screen
@@ -581,6 +595,7 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     text,
     regeneratingMessageId,
     feedbackSubmittingMessageIds,
+    call,
     sidebarVisible,
     searchKeyword,
     showMoreMenu,

@@ -27,6 +27,14 @@ const two = (n: number) => String(n).padStart(2, '0')
 /** Minutes and seconds; the minutes are not capped. */
 export const callDurationText = (seconds: number): string => `${two(Math.floor(Math.max(0, seconds) / 60))}:${two(Math.floor(Math.max(0, seconds) % 60))}`
 
+/** One row of a call's conversation. */
+export interface CallRow {
+  id: string
+  sourceMessageId?: string
+  role: 'user' | 'assistant'
+  content: string
+}
+
 export type CallInputState = 'idle' | 'calibrating' | 'near-voice' | 'filtered' | 'listening'
 export function callInputStatusText(state: { playbackActive: boolean; inputState: CallInputState; voiceIsolation: boolean }, t: (key: string) => string): string {
   if (state.playbackActive) return t('call.assistantSpeaking')
