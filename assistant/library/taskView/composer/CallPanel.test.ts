@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CallPanel from './CallPanel.vue'
-import { callDurationText } from './composerModel'
+import { callDurationText, type CallInputState } from './composerModel'
 
 const base = {
   t: (k: string) => k,
@@ -26,7 +26,7 @@ describe('the call panel', () => {
     expect(mount(CallPanel, { props: { ...base, callState: 'starting' } }).find('.quelvo-call-duration').text()).toBe('call.connecting')
   })
 
-  it.each([
+  it.each<[{ callPlaybackActive?: boolean; callInputState?: CallInputState; callVoiceIsolationEnabled?: boolean }, string]>([
     [{ callPlaybackActive: true, callInputState: 'listening' }, 'call.assistantSpeaking'],
     [{ callInputState: 'calibrating' }, 'call.calibrating'],
     [{ callInputState: 'near-voice' }, 'call.receivingVoice'],
