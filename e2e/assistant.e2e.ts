@@ -52,7 +52,7 @@ describe('the standalone assistant page', () => {
     await a.page.screenshot({ path: `${process.cwd()}/e2e/screenshots/assistant--standalone-en.png` })
     await a.sessionView.getByRole('button', { name: 'Enter session', exact: true }).click()
     await a.taskView.waitFor()
-    expect(await a.taskView.locator('h2').textContent()).toBe('Assistant')
+    expect(await a.taskView.locator('h3').textContent()).toBe('Assistant')
   })
 
   it('without a host mounts after the six address tries, on the default host', async () => {

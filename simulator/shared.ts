@@ -56,7 +56,12 @@ export const payloadTrajectoryFiles = sharedSlot<Map<string, number[][]>>('paylo
 export const installationSettingsSource = sharedSlot<{ readonly all: object }>('installationSettings')
 
 /** How the assistant gateway answers a session's texts (the test control's scripts). */
-export const ASSISTANT_ANSWER_MODES = ['final', 'stream', 'silent', 'script'] as const
+/**
+ * final: the echo answer (or the text rules); stream: pieces; silent: nothing; silent-stored:
+ * nothing on the socket, the answer stored as a record after the delay; session-not-found,
+ * qa-error, failed: that failure; script: the given events.
+ */
+export const ASSISTANT_ANSWER_MODES = ['final', 'stream', 'silent', 'silent-stored', 'session-not-found', 'qa-error', 'failed', 'script'] as const
 export type AssistantAnswerMode = (typeof ASSISTANT_ANSWER_MODES)[number]
 
 /** How the gateway stand-in answers wake checks: heard in voiced audio, only on "wake.detect", never, or with its flags as texts. */
@@ -69,6 +74,7 @@ export interface AssistantGatewayControl {
   wake(mode: AssistantWakeMode): void
   readonly arrivals: readonly unknown[]
   reset(): void
+  seedRecords(sessionId: string, records: readonly Record<string, unknown>[]): number[]
 }
 /** Published by the assistant gateway while it runs, read by the test control. */
 export const assistantGatewayControl = sharedSlot<AssistantGatewayControl>('assistantGatewayControl')

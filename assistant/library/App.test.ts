@@ -37,8 +37,10 @@ describe('the root', () => {
     replies['POST /api/v1/ipc/connect'] = { status: 502, body: {} }
     const w = mount(App, { props: { ip: '127.0.0.9', type: 0 } })
     await flushPromises()
-    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['GET http://127.0.0.9:3000/api/v1/sessions/old', 'POST http://127.0.0.9:3000/api/v1/ipc/connect'])
-    expect(calls[1]!.body).toMatchObject({ ipcIp: '127.0.0.9', name: expect.stringMatching(/^auto-\d+$/) })
+    // the chat view shown meanwhile reads the session and its history on its own
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(expect.arrayContaining(['GET http://127.0.0.9:3000/api/v1/sessions/old', 'POST http://127.0.0.9:3000/api/v1/ipc/connect']))
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1)
+    expect(calls.find((c) => c.method === 'POST')!.body).toMatchObject({ ipcIp: '127.0.0.9', name: expect.stringMatching(/^auto-\d+$/) })
     expect(view(w)).toBe('session')
     expect(localStorage.getItem('zuzizerav.activeSessionId')).toBeNull()
   })

@@ -32,9 +32,13 @@ export class GatewayError extends Error {
   }
 }
 
-/** One REST call at the gateway; resolves with the JSON body of a 2xx reply. */
-export async function gatewayRequest<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(buildGatewayUrl(path), {
+/**
+ * One REST call at the gateway in force, or at `base` when a view has its own address;
+ * resolves with the JSON body of a 2xx reply.
+ */
+export async function gatewayRequest<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, base?: string): Promise<T> {
+  const url = base ? base.replace(/\/$/, '') + (path.startsWith('/') ? path : `/${path}`) : buildGatewayUrl(path)
+  const res = await fetch(url, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -78,24 +78,7 @@ export function parseSymHash(hash: string | null | undefined): SymLink | null {
 /** "#sym:task:<id>" or "#sym:wakeword:<id>". */
 export const symSession = (id: string, target: SymTarget) => `#sym:${target === 'wakeword-panel' ? 'wakeword' : 'task'}:${id}`
 
-export const ACTIVE_SESSION_KEY = 'zuzizerav.activeSessionId'
-
-export function readActiveSession(): string {
-  try {
-    return globalThis.localStorage?.getItem(ACTIVE_SESSION_KEY) ?? ''
-  } catch {
-    return ''
-  }
-}
-
-export function writeActiveSession(id: string, keep: boolean): void {
-  try {
-    if (keep && id) globalThis.localStorage?.setItem(ACTIVE_SESSION_KEY, id)
-    else globalThis.localStorage?.removeItem(ACTIVE_SESSION_KEY)
-  } catch {
-    // storage that refuses: nothing is remembered
-  }
-}
+export { ACTIVE_SESSION_KEY, readActiveSession, writeActiveSession } from './taskView/sessions/sessionStore'
 
 export interface ViewInputs {
   sessionId: string

@@ -74,22 +74,41 @@ describe('REST', () => {
     expect(typeof r.json.message).toBe('string')
   })
 
-  it('pages chat records by rising ids, regenerates, takes feedback and clears', async () => {
+  it('pages chat records newest first, regenerates, takes feedback and clears', async () => {
     const id = await newSession()
     for (let i = 0; i < 5; i++) gateway().state.addRecord(id, i % 2 ? 'assistant' : 'user', `m${i}`)
     const first = await api('GET', `${sessionPath(id, 'chat-records')}?limit=2`)
-    expect(first.json.records.map((r: { content: string }) => r.content)).toEqual(['m3', 'm4'])
+    expect(first.json.records.map((r: { content: string }) => r.content)).toEqual(['m4', 'm3'])
     expect(first.json.hasMore).toBe(true)
     const older = await api('GET', `${sessionPath(id, 'chat-records')}?limit=8&beforeId=${first.json.nextBeforeId}`)
     expect(older.json).toMatchObject({ hasMore: false, nextBeforeId: null })
-    expect(older.json.records.map((r: { content: string }) => r.content)).toEqual(['m0', 'm1', 'm2'])
-    const answer = first.json.records[0]
+    expect(older.json.records.map((r: { content: string }) => r.content)).toEqual(['m2', 'm1', 'm0'])
+    const answer = first.json.records[1]
     const regen = await api('POST', sessionPath(id, 'chat-records', answer.messageId, 'regenerate'))
     expect(regen.json).toMatchObject({ accepted: true, messageId: answer.messageId, text: '收到: m2' })
     expect((await api('POST', sessionPath(id, 'chat-records', answer.messageId, 'feedback'), { feedback: 'like' })).status).toBe(200)
     expect((await api('POST', sessionPath(id, 'chat-records', 9999, 'feedback'), { feedback: 'like' })).status).toBe(404)
     expect((await api('DELETE', sessionPath(id, 'chat-records'))).status).toBe(200)
     expect((await api('GET', sessionPath(id, 'chat-records'))).json.records).toEqual([])
+  })
+
+  it('refuses bad paging and feedback, and seeds records as given', async () => {
+    const id = await newSession()
+    const [answerId] = gateway().seedRecords(id, [
+      { role: 'assistant', content: 'a', timestamp: '2026-03-01 10:00:00', contentFormat: 'markdown' },
+      { role: 'user', content: 'no id', messageId: null },
+    ])
+    const records = (await api('GET', sessionPath(id, 'chat-records'))).json.records
+    expect(records).toEqual([{ role: 'user', content: 'no id', timestamp: expect.any(String) }, expect.objectContaining({ messageId: answerId, timestamp: '2026-03-01 10:00:00' })])
+    for (const [method, path, body, status] of [
+      ['GET', `${sessionPath(id, 'chat-records')}?limit=51`, undefined, 400],
+      ['GET', `${sessionPath(id, 'chat-records')}?limit=0`, undefined, 400],
+      ['GET', `${sessionPath(id, 'chat-records')}?beforeId=abc`, undefined, 400],
+      ['POST', sessionPath(id, 'chat-records', answerId!, 'feedback'), { feedback: 'love' }, 400],
+      ['POST', sessionPath(id, 'chat-records', answerId!, 'feedback'), { feedback: '' }, 200],
+      ['POST', sessionPath(id, 'chat-records', 9999, 'regenerate'), undefined, 404],
+    ] as const)
+      expect([path, (await api(method, path, body)).status]).toEqual([path, status])
   })
 })
 
@@ -119,6 +138,32 @@ describe('runtime socket', () => {
     await until(() => events.length === 4)
     expect(events.map((e) => e.type)).toEqual(['qa.partial', 'qa.partial', 'qa.partial', 'qa.final'])
     expect(events[3]!.payload.text).toBe('一二三')
+  })
+
+  it('answers texts by rule: power-on asks to confirm, the confirmed text is accepted; bad texts are refused', async () => {
+    const id = await newSession()
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    await until(() => gateway().arrivals.some((a) => a.name === 'subscribe' && a.socketId === s.id))
+    s.emit('command.text', { sessionId: id, text: '机器人上电', highRiskConfirmed: true })
+    s.emit('command.text', { sessionId: id, text: '' })
+    s.emit('command.text', { sessionId: id, text: 'x'.repeat(4001) })
+    s.emit('command.text', { sessionId: id, text: 'please power on' })
+    await until(() => events.length === 4)
+    s.emit('command.text', { sessionId: id, text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
+    await until(() => events.length === 5)
+    // refusals go out at once, rule answers on the next turn: the first four in any order
+    const read = (e: RuntimeEvent) => [e.type, e.payload.message ?? e.payload.actions]
+    expect(events.slice(0, 4).map(read).sort()).toEqual(
+      [
+        ['chat.error', 'text is empty'],
+        ['chat.error', 'text is longer than 4000 characters'],
+        ['device.command.rejected', 'no pending confirmation'],
+        ['device.command.rejected', '高风险操作需要确认'],
+      ].sort(),
+    )
+    expect(read(events[4]!)).toEqual(['device.command.accepted', [{ type: 'power_on' }]])
+    expect(events.find((e) => e.payload.code)!.payload).toMatchObject({ code: 'POLICY_CONFIRM_REQUIRED', requiresConfirmation: true, confirmText: '机器人上电' })
   })
 
   it('refuses messages for no known session, by ack or by a chat.error', async () => {

@@ -82,6 +82,20 @@ export class GatewayState {
     return record
   }
 
+  /**
+   * A record given whole (every role and type the views read); a new rising id unless the
+   * record says `messageId: null` (a record without a numeric id), the time kept when given.
+   */
+  addSeededRecord(sessionId: string, given: Record<string, unknown>): ChatRecord {
+    const withoutId = given.messageId === null
+    const record = { ...given, timestamp: typeof given.timestamp === 'string' ? given.timestamp : new Date().toISOString() } as ChatRecord
+    record.messageId = withoutId ? (undefined as unknown as number) : this.data.nextRecord++
+    if (withoutId) delete (record as Partial<ChatRecord>).messageId
+    ;(this.data.records[sessionId] ??= []).push(record)
+    this.save()
+    return record
+  }
+
   updateRecord(sessionId: string, messageId: number, patch: Partial<ChatRecord>): ChatRecord | undefined {
     const r = this.data.records[sessionId]?.find((x) => x.messageId === messageId)
     if (!r) return undefined

@@ -24,6 +24,8 @@ import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewa
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
 import { SILENT_RMS, readWav, type WavInfo } from './wav'
+import { getRobotRegistry } from '../robot/service'
+import { commandTextError, ruleReply, type RuleStep, type SessionRuleState } from './textRules'
 
 /** How the gateway answers a session's texts: one final answer, streamed pieces, nothing, or given events. */
 export type AnswerMode = AssistantAnswerMode
@@ -168,6 +170,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
     this.arrivals.length = 0
+    this.ruleStates.clear()
     this.state.reset()
     this.state.seed(this.extra.connections ?? [])
   }
@@ -274,9 +277,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
         return { accepted: true, text, messageId: r.messageId, timestamp: r.timestamp }
       }
       if (rest[2] === sessionSubpaths.feedback) {
-        const feedback = body.feedback
-        if (typeof feedback !== 'string' || feedback.length > 64) throw bad('"feedback" must be a text of at most 64 characters')
-        this.state.updateRecord(id, messageId, { feedback })
+        this.state.updateRecord(id, messageId, { feedback: feedbackValue(body) })
         return { success: true }
       }
     }
@@ -286,14 +287,30 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private page(sessionId: string, query: URLSearchParams) {
     const limitText = query.get('limit')
     const limit = limitText === null ? chatRecordLimits.page : Number(limitText)
-    if (!Number.isInteger(limit) || limit < 1 || limit > 200) throw bad('"limit" must be a whole number from 1 to 200')
+    if (!Number.isInteger(limit) || limit < 1 || limit > chatRecordLimits.max) throw bad(`"limit" must be a whole number from 1 to ${chatRecordLimits.max}`)
     const beforeText = query.get('beforeId')
     const before = beforeText === null || beforeText === '' ? Infinity : Number(beforeText)
     if (Number.isNaN(before)) throw bad('"beforeId" must be a number')
-    const older = this.state.records(sessionId).filter((r) => r.messageId < before)
+    const all = this.state.records(sessionId)
+    // records are kept in the order said; one without a numeric id pages with its neighbours
+    const cut = before === Infinity ? -1 : all.findIndex((r) => typeof r.messageId === 'number' && r.messageId >= before)
+    const older = cut < 0 ? all : all.slice(0, cut)
     const records = older.slice(-limit)
     const hasMore = older.length > records.length
-    return { records, hasMore, nextBeforeId: hasMore ? records[0]!.messageId : null }
+    const cursor = records.find((r) => typeof r.messageId === 'number')?.messageId ?? null
+    return { records: [...records].reverse(), hasMore, nextBeforeId: hasMore ? cursor : null }
+  }
+
+  /**
+   * Stores records for a session as if they had been said (the test control's seed): the
+   * session is made on the first connection when the gateway does not know it yet.
+   */
+  seedRecords(sessionId: string, records: readonly Record<string, unknown>[]): number[] {
+    if (!this.state.session(sessionId)) {
+      const connection = this.state.connections[0] ?? this.state.connect('127.0.0.1', 'seeded')
+      this.state.putSession(connection.connectionId, 'both', sessionId)
+    }
+    return records.map((r) => this.state.addSeededRecord(sessionId, r).messageId)
   }
 
   private questionBefore(sessionId: string, messageId: number): string {
@@ -347,13 +364,9 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       return
     }
     if (event === socketCommands.commandText) {
-      const text = typeof p.text === 'string' ? p.text : ''
-      if (!text.trim()) {
-        ack?.({ accepted: false, message: 'text is empty' })
-        return
-      }
+      if (this.refuseCommandText(socket, sessionId, p, ack)) return
       ack?.({ accepted: true })
-      this.answer(sessionId, text)
+      this.answer(sessionId, p.text as string, p)
       return
     }
     if (isWake) return this.wakeCheck(event, p, ack)
@@ -385,8 +398,9 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     return `session:${sessionId}`
   }
 
-  private event(e: Omit<RuntimeEvent, 'timestamp' | 'eventId'>): RuntimeEvent {
-    return { ...e, timestamp: new Date().toISOString(), eventId: `evt-${++this.eventSeq}` }
+  /** An event stamped now, unless it carries the time of the record it answers with. */
+  private event(e: Omit<RuntimeEvent, 'eventId'>): RuntimeEvent {
+    return { timestamp: new Date().toISOString(), ...e, eventId: `evt-${++this.eventSeq}` }
   }
 
   private later(ms: number, fn: () => void): void {
@@ -397,10 +411,64 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     this.timers.add(t)
   }
 
-  private answer(sessionId: string, text: string): void {
+  /** A text that is missing or too long: refused, and told on the socket as "chat.error". */
+  private refuseCommandText(socket: Socket, sessionId: string, p: Record<string, unknown>, ack: ((reply: unknown) => void) | undefined): boolean {
+    const error = commandTextError(p.text)
+    if (!error) return false
+    ack?.({ accepted: false, message: error })
+    socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId, messageType: 'control', source: 'gateway', payload: { message: error } }))
+    return true
+  }
+
+  private readonly ruleStates = new Map<string, SessionRuleState>()
+  private ruleSeq = 0
+
+  /** The answer by the session's mode, or by the text rules; false leaves the echo answer. */
+  private answerByRules(sessionId: string, text: string, p: Record<string, unknown>, script: AnswerScript): boolean {
+    const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))
+    const failures: Partial<Record<AnswerMode, Record<string, unknown>>> = {
+      'session-not-found': { type: 'chat.error', messageType: 'control', source: 'gateway', payload: { message: 'session not found' } },
+      'qa-error': { type: 'qa.error', messageType: 'qa', source: 'assistant', payload: { text: '知识库暂时不可用', message: '知识库暂时不可用' } },
+      failed: { type: 'device.command.failed', messageType: 'command', source: 'backend', payload: { success: false, message: '机器人未就绪' } },
+    }
+    const failure = failures[script.mode]
+    if (failure) {
+      this.later(script.delayMs, () => emit(failure))
+      return true
+    }
+    if (script.mode === 'silent-stored') {
+      this.later(script.delayMs, () => this.state.addRecord(sessionId, 'assistant', this.answerFor(text), { messageType: 'qa' }))
+      return true
+    }
+    if (script.mode !== 'final') return false
+    const state = this.ruleStates.get(sessionId) ?? {}
+    this.ruleStates.set(sessionId, state)
+    const steps = ruleReply(
+      { text, highRiskConfirmed: p.highRiskConfirmed === true, clarificationId: typeof p.clarificationId === 'string' ? p.clarificationId : '' },
+      state,
+      () => `c${++this.ruleSeq}`,
+    )
+    if (!steps) return false
+    let at = script.delayMs
+    for (const step of steps) {
+      at += step.afterMs ?? 0
+      this.later(at, () => this.runRuleStep(sessionId, step, emit))
+    }
+    return true
+  }
+
+  private runRuleStep(sessionId: string, step: RuleStep, emit: (e: Record<string, unknown>) => void): void {
+    const { afterMs: _after, record, powerOn, ...event } = step
+    if (powerOn) for (const arm of getRobotRegistry(this.ctrl)?.robots ?? []) arm.powerOn()
+    const stored = record ? this.state.addRecord(sessionId, 'assistant', record, { messageType: 'qa' }) : undefined
+    emit({ ...event, ...(stored ? { timestamp: stored.timestamp, payload: { ...event.payload, messageId: stored.messageId } } : {}) })
+  }
+
+  private answer(sessionId: string, text: string, p: Record<string, unknown> = {}): void {
     const script = this.scripts.get(sessionId) ?? this.defaultScript
-    this.state.addRecord(sessionId, 'user', text)
+    if (p.highRiskConfirmed !== true) this.state.addRecord(sessionId, 'user', text)
     if (script.mode === 'silent') return
+    if (this.answerByRules(sessionId, text, p, script)) return
     const turnId = `turn-${this.eventSeq + 1}`
     const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, turnId, payload: {}, ...e } as RuntimeEvent))
     const steps: (() => void)[] = []
@@ -433,8 +501,17 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
 
   private final(sessionId: string, text: string, emit: (e: Record<string, unknown>) => void): void {
     const record = this.state.addRecord(sessionId, 'assistant', text)
-    emit({ type: 'qa.final', messageType: 'qa', source: 'assistant', payload: { text, messageId: record.messageId } })
+    emit({ type: 'qa.final', messageType: 'qa', source: 'assistant', timestamp: record.timestamp, payload: { text, messageId: record.messageId } })
   }
+}
+
+const FEEDBACK_VALUES = ['like', 'dislike', '']
+
+/** A message's feedback: "like", "dislike", or "" to take it back. */
+function feedbackValue(body: Record<string, unknown>): string {
+  const v = body.feedback
+  if (typeof v !== 'string' || !FEEDBACK_VALUES.includes(v)) throw bad('"feedback" must be "like", "dislike" or ""')
+  return v
 }
 
 const gateways = new WeakMap<ControllerContext, AssistantGatewayService>()

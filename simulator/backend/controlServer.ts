@@ -305,6 +305,13 @@ const ops: Record<string, Op> = {
     return true
   },
   'GET assistant': (c) => ({ arrivals: gatewayOf(c).arrivals }),
+  // stored chat records of a session, any role, type and time form: { sessionId, records }
+  'POST assistant/records': (c, b) => {
+    const records = b.records
+    if (!Array.isArray(records) || records.length > 2000 || !records.every((r) => r && typeof r === 'object' && !Array.isArray(r)))
+      throw new ApiError(ReplyCode.badRequest, '"records" must be a list of at most 2000 objects', '', 400)
+    return { messageIds: gatewayOf(c).seedRecords(str(b, 'sessionId', { max: 128 }), records as Record<string, unknown>[]) }
+  },
   'DELETE assistant': (c) => {
     gatewayOf(c).reset()
     return true
@@ -376,8 +383,8 @@ async function handle(registry: ControllerRegistry, req: IncomingMessage, res: S
   if (parts.length === 1 && method === 'GET') return send(res, 200, ok([...registry.keys()]))
   const ctrl = registry.get(decodeURIComponent(parts[1] ?? ''))
   if (!ctrl) throw new ApiError(ReplyCode.notFound, 'no controller on that address', '', 404)
-  const op = ops[`${method} ${parts[2] ?? 'info'}`]
-  if (!op || parts.length > 3) throw new ApiError(ReplyCode.notFound, 'no such control route', '', 404)
+  const op = ops[`${method} ${parts.slice(2).join('/') || 'info'}`]
+  if (!op || parts.length > 4) throw new ApiError(ReplyCode.notFound, 'no such control route', '', 404)
   const body = asFields(method === 'GET' ? {} : parseJson(await readBody(req, 2 * 1024 * 1024)))
   send(res, 200, ok((await op(ctrl, body)) ?? null))
 }

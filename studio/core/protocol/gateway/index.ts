@@ -45,15 +45,15 @@ export interface ChatRecord {
   [field: string]: unknown
 }
 
-/** A page of chat records, newest last; `nextBeforeId` asks for the page before it. */
+/** A page of chat records, newest first; `nextBeforeId` asks for the page before it. */
 export interface ChatRecordPage {
   records: ChatRecord[]
   hasMore: boolean
   nextBeforeId: number | null
 }
 
-/** Records per page: a normal read and a poll. */
-export const chatRecordLimits = Object.freeze({ page: 20, poll: 8 })
+/** Records per page: a normal read, a poll, and the most one request may ask for. */
+export const chatRecordLimits = Object.freeze({ page: 20, poll: 8, max: 50 })
 
 export const GATEWAY_API = '/api/v1'
 

@@ -1,0 +1,47 @@
+/**
+ * Waiting on the shared runtime socket: for it to connect, and for the acknowledgement of a
+ * message. Neither ever fails; a socket that stays away or an acknowledgement that does not
+ * come within its time reads as "no".
+ */
+import type { RuntimeSocket } from './socket'
+
+/** True once the socket is connected, waiting at most `timeoutMs`; settles exactly once. */
+export function ensureSocketConnected(socket: RuntimeSocket | null | undefined, timeoutMs = 3000): Promise<boolean> {
+  if (!socket) return Promise.resolve(false)
+  if (socket.connected) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    let done = false
+    const settle = (value: boolean) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      socket.off('connect', onConnect)
+      socket.off('connect_error', onError)
+      resolve(value)
+    }
+    const onConnect = () => settle(true)
+    const onError = () => {
+      if (socket.connected) settle(true)
+    }
+    const timer = setTimeout(() => settle(socket.connected), timeoutMs)
+    socket.on('connect', onConnect)
+    socket.on('connect_error', onError)
+    try {
+      socket.connect()
+    } catch {
+      settle(false)
+    }
+  })
+}
+
+/** Emits and resolves with the acknowledgement, or undefined when none comes within `timeoutMs`. */
+export function emitWithAck<T = unknown>(socket: RuntimeSocket | null | undefined, event: string, body: unknown, timeoutMs = 6000): Promise<T | undefined> {
+  if (!socket) return Promise.resolve(undefined)
+  return new Promise((resolve) => {
+    try {
+      socket.timeout(timeoutMs).emit(event, body, (error: unknown, reply: T) => resolve(error ? undefined : reply))
+    } catch {
+      resolve(undefined)
+    }
+  })
+}

@@ -1,0 +1,140 @@
+/**
+ * What the chat screen decides: which sessions the sidebar lists and in what order, the
+ * header title, the time separators of the message list, the long press on a session item,
+ * the replying dots' minimum time and the dialog colours.
+ */
+import { isConversationMessage, type ChatMessage } from '../records/chatMessage'
+import { isDefaultSessionTitle, type AssistantSessionMeta } from '../sessions/sessionStore'
+
+export const TIMESTAMP_GAP_MS = 300000
+export const SIDEBAR_THINKING_MIN_MS = 900
+export const LONG_PRESS_MS = 550
+export const LONG_PRESS_SLOP_PX = 8
+export const SCROLL_SHADOW_MS = 180
+export const HISTORY_PAGING_THRESHOLD_PX = 32
+export const SESSION_TITLE_MAX = 60
+
+export interface SidebarContext {
+  activeSessionId: string
+  messages: readonly ChatMessage[]
+  draftMessages: Readonly<Record<string, readonly ChatMessage[]>>
+}
+
+export function shouldShowSessionInSidebar(meta: AssistantSessionMeta, ctx: SidebarContext): boolean {
+  if (!meta.title.trim()) return false
+  return (
+    meta.lastMessagePreview.trim() !== '' ||
+    (meta.sessionId === ctx.activeSessionId && ctx.messages.some(isConversationMessage)) ||
+    (ctx.draftMessages[meta.sessionId] ?? []).some(isConversationMessage) ||
+    !isDefaultSessionTitle(meta.title)
+  )
+}
+
+export function filteredSessions(metas: readonly AssistantSessionMeta[], ctx: SidebarContext, search: string): AssistantSessionMeta[] {
+  const needle = search.trim().toLowerCase()
+  return metas
+    .filter((m) => shouldShowSessionInSidebar(m, ctx))
+    .sort((a, b) => b.updatedAt - a.updatedAt)
+    .filter((m) => !needle || m.title.toLowerCase().includes(needle) || m.lastMessagePreview.toLowerCase().includes(needle))
+}
+
+export function activeSessionTitle(meta: AssistantSessionMeta | undefined, fallback: string): string {
+  const title = meta?.title.trim() ?? ''
+  return title && !isDefaultSessionTitle(title) ? title : fallback
+}
+
+export type ChatDisplayItem = { id: string; kind: 'time'; label: string } | { id: string; kind: 'message'; message: ChatMessage }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export function formatTimestampDivider(ms: number, now = Date.now()): string {
+  const d = new Date(ms)
+  const today = new Date(now)
+  const hm = `${two(d.getHours())}:${two(d.getMinutes())}`
+  if (d.toDateString() === today.toDateString()) return `今天 ${hm}`
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${hm}`
+}
+
+export function displayItems(messages: readonly ChatMessage[], now = Date.now()): ChatDisplayItem[] {
+  const out: ChatDisplayItem[] = []
+  let previous: ChatMessage | undefined
+  for (const message of messages) {
+    const gap =
+      !previous ||
+      new Date(message.timestampMs).toDateString() !== new Date(previous.timestampMs).toDateString() ||
+      message.timestampMs - previous.timestampMs > TIMESTAMP_GAP_MS
+    if (gap) out.push({ id: `time_${message.id}`, kind: 'time', label: formatTimestampDivider(message.timestampMs, now) })
+    out.push({ id: message.id, kind: 'message', message })
+    previous = message
+  }
+  return out
+}
+
+/** A long press on a session item: opens after 550 ms unless the pointer moved more than 8 px. */
+export function createLongPress(open: (sessionId: string) => void, delay = LONG_PRESS_MS) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let start = { x: 0, y: 0 }
+  const clear = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+  return {
+    down(sessionId: string, x: number, y: number) {
+      clear()
+      start = { x, y }
+      timer = setTimeout(() => {
+        timer = null
+        open(sessionId)
+      }, delay)
+    },
+    move(x: number, y: number) {
+      if (timer && (Math.abs(x - start.x) > LONG_PRESS_SLOP_PX || Math.abs(y - start.y) > LONG_PRESS_SLOP_PX)) clear()
+    },
+    clear,
+  }
+}
+
+/** The sidebar's replying dots follow `visible`, but stay at least 900 ms once shown. */
+export function createMinimumShow(set: (visible: boolean) => void, minimum = SIDEBAR_THINKING_MIN_MS, now = () => Date.now()) {
+  let shownAt = 0
+  let hide: ReturnType<typeof setTimeout> | null = null
+  const cancel = () => {
+    if (hide) clearTimeout(hide)
+    hide = null
+  }
+  return {
+    update(visible: boolean) {
+      cancel()
+      if (visible) {
+        shownAt = now()
+        set(true)
+      } else
+        hide = setTimeout(
+          () => {
+            hide = null
+            set(false)
+          },
+          Math.max(0, minimum - (now() - shownAt)),
+        )
+    },
+    cancel,
+  }
+}
+
+export const normalizeThemeColor = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+
+/** The host's colour props as the screen's CSS variables; an empty one leaves the theme fallback. */
+export function dialogThemeStyle(colours: {
+  dialogInputBorderColor?: string
+  dialogPrimaryButtonColor?: string
+  dialogPrimaryButtonPressColor?: string
+  sessionActiveTitleColor?: string
+}): Record<string, string> {
+  const pairs: [string, unknown][] = [
+    ['--quelvo-dialog-input-border-color', colours.dialogInputBorderColor],
+    ['--quelvo-dialog-primary-bg', colours.dialogPrimaryButtonColor],
+    ['--quelvo-dialog-primary-press-bg', colours.dialogPrimaryButtonPressColor],
+    ['--quelvo-session-active-title-color', colours.sessionActiveTitleColor],
+  ]
+  return Object.fromEntries(pairs.map(([k, v]) => [k, normalizeThemeColor(v)]).filter(([, v]) => v !== ''))
+}
