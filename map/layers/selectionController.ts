@@ -364,6 +364,7 @@ export class MapSelectionController {
       id: string
     },
   ): void {
+    region.addEventListener('click', (e) => e.stopPropagation())
     region.addEventListener('pointerdown', (down: PointerEvent) => {
       const zc = this.zoomController
       if (zc) zc.doNotDrag = true
@@ -407,6 +408,13 @@ export class MapSelectionController {
         e.stopPropagation()
         e.preventDefault()
         this.isHandlingControlPoint = false
+        // the click that ends a handle drag is no tap on the map
+        const moved = e.clientX !== grab.x || e.clientY !== grab.y
+        if (moved) {
+          const swallow = (click: Event) => click.stopPropagation()
+          window.addEventListener('click', swallow, { capture: true, once: true })
+          setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0)
+        }
         this.releaseHandles(c, n)
       }
       window.addEventListener('pointermove', move)

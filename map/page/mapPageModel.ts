@@ -1,5 +1,6 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { setLocale } from '../app/i18n'
+import { messages } from '../app/messages'
 import { logMessage } from '../app/logger'
 import { storeCanvasState } from '../app/canvasState'
 import { themeColor } from '../app/theme'
@@ -767,4 +768,12 @@ export function tipFor(mode: number): string {
   if (mode === MapMode.Recharge) return 'Please click on the charging station on the map to complete the selection'
   if (mode === MapMode.LinePatrol || mode === MapMode.Relocation || mode === MapMode.Unload) return 'Please click on the station on the map to complete the selection'
   return ''
+}
+
+/** A top-level text of the map's table in a locale (the build carries no message compiler). */
+export function textOf(locale: string, key: string): string {
+  if (!key) return ''
+  const table = (messages as Record<string, Record<string, unknown>>)[locale] ?? messages['zh-CN']
+  const text = table[key] ?? messages['zh-CN'][key]
+  return typeof text === 'string' ? text : key
 }
