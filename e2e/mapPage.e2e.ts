@@ -102,6 +102,9 @@ describe('map page', () => {
     service.control({ replace: { mapId: SELECTION_FIXTURE_ID, stations } })
     await page.order('refreshMap', { refreshType: 1 })
     await page.page.waitForFunction(() => document.getElementById('station-label-S2')?.textContent === 'Press (moved)')
+    // the selected station is selected again, without the overlap menu
+    await page.page.waitForFunction(() => document.getElementById('station-S6')?.classList.contains('selected-station'))
+    expect(await page.count('.map-select-menu-item')).toBe(0)
 
     // setLanguage "EN" switches the page's locale
     await page.order('setLanguage', { language: 'EN' })

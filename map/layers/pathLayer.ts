@@ -77,6 +77,8 @@ export class MapPathLayer {
   freeLineObj: FreeLine | null = null
   private drawn: DrawnRoute[] = []
   private offsetRoutes: DrawnRoute[] = []
+  /** the scale the drawn routes were last sized for (NaN: routes drawn since) */
+  private sizedFor = NaN
 
   constructor(
     public svgContainer: MapSvgContainer | null = null,
@@ -105,6 +107,7 @@ export class MapPathLayer {
     content.appendChild(g)
     this.drawn = []
     this.offsetRoutes = []
+    this.sizedFor = NaN
   }
 
   addPath(drawing: PathDrawing, colour = themeColor('neutral-0'), container = '#svgBoxContent', arrows = false): void {
@@ -128,12 +131,15 @@ export class MapPathLayer {
         el.setAttribute('stroke', themeColor('transparent'))
         el.setAttribute('stroke-width', String(HIT_WIDTH_PX))
         el.setAttribute('fill', 'none')
+        // widths stay in screen pixels at every zoom without a write per route
+        el.setAttribute('vector-effect', 'non-scaling-stroke')
       } else {
         el.id = `paths-${drawing.id}`
         el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)
         el.setAttribute('stroke', colour)
         el.setAttribute('stroke-width', '1')
         el.setAttribute('fill', 'none')
+        el.setAttribute('vector-effect', 'non-scaling-stroke')
         if (arrows) {
           const dir = Number(drawing.direction)
           if (dir === 0 || dir === 1) el.setAttribute('marker-start', 'url(#arrow)')
@@ -155,6 +161,7 @@ export class MapPathLayer {
     }
     hit.addEventListener('click', tap)
     stroke.addEventListener('click', tap)
+    this.sizedFor = NaN
     const entry = { drawing, hit, stroke, isLine }
     this.drawn.push(entry)
     if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.offsetRoutes.push(entry)
@@ -171,6 +178,7 @@ export class MapPathLayer {
       defs.id = 'arrowDefs'
       content.appendChild(defs)
     }
+    this.sizedFor = NaN
     for (const id of ['arrow', 'arrow-selected']) content.ownerDocument.getElementById(id)?.remove()
     for (const [id, token, radius] of [
       ['arrow', 'map-route', 6],
@@ -208,15 +216,11 @@ export class MapPathLayer {
   }
 
   zoomed(transform: Pick<ZoomTransform, 'k'> & Partial<ZoomTransform>): void {
-    this.updateArrowScale(transform)
     const k = transform.k || 1
-    const width = String(1 / k)
-    const hitWidth = String(HIT_WIDTH_PX / k)
-    for (const r of this.drawn) {
-      if (!r.stroke.isConnected) continue
-      r.stroke.setAttribute('stroke-width', width)
-      r.hit.setAttribute('stroke-width', hitWidth)
-    }
+    // a pan keeps every width and offset
+    if (k === this.sizedFor) return
+    this.sizedFor = k
+    this.updateArrowScale(transform)
     for (const r of this.offsetRoutes) {
       if (!r.stroke.isConnected) continue
       const ox = r.drawing.offsetX ?? 0

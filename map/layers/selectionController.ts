@@ -12,7 +12,7 @@ import { MapMode } from '../model/modes'
 import type { MapPoint, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import type { PathDrawing } from './pathLayer'
-import { canSelectStation, fitLabel, HIT_RADIUS_PX, placeIcon } from './stationLayer'
+import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, placeIcon } from './stationLayer'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 
@@ -173,8 +173,7 @@ export class MapSelectionController {
     if (icon) {
       icon.__data__ = merged
       if (p) {
-        const w = Number(icon.getAttribute('width')) || 20 / k
-        placeIcon(icon, p, w)
+        placeIcon(icon, p, getStationScreenIconSize(k) / k)
       }
     }
     if (p) {

@@ -72,22 +72,26 @@ export const getCreateStationLabelY = (anchorY: number, h: number, ref: string):
   isGraphImg(ref) ? anchorY + h / 2 + PIN_LABEL_GAP / 2 : anchorY + PIN_LABEL_GAP
 
 /** A label's width at font size 14, measured once; an estimate where nothing is laid out. */
-function measuredWidth(node: SVGTextElement, text: string): number {
+function measuredWidth(node: SVGTextElement, k: number): number {
   const cached = node.getAttribute('data-w14')
   if (cached) return Number(cached)
   let width = 0
   try {
-    const fs = Number(node.getAttribute('font-size')) || LABEL_FONT_PX
-    width = (node.getComputedTextLength() * LABEL_FONT_PX) / fs
+    // the label is drawn at 14/k, inherited from its group
+    width = node.getComputedTextLength() * k
   } catch {
     width = 0
   }
-  if (!(width > 0)) width = text.length * LABEL_FONT_PX * 0.6
+  if (!(width > 0)) width = (node.textContent ?? '').length * LABEL_FONT_PX * 0.6
   node.setAttribute('data-w14', String(width))
   return width
 }
 
-/** Sizes a label, its bold twin and its box for scale k. */
+/**
+ * The labels of a station: the texts sit on its pixel point, centred, and take their size and
+ * offsets (15 above, 30 below, at 14 px) from the group's font size 14/k in em; the box is drawn
+ * at screen size around that point and scaled by 1/k, so a zoom only rewrites one transform.
+ */
 export function fitLabel(
   label: SVGTextElement | null,
   rect: SVGRectElement | null,
@@ -95,36 +99,55 @@ export function fitLabel(
   at: { x: number; y: number },
   k: number,
 ): void {
-  if (label) {
-    const w = measuredWidth(label, label.textContent ?? '') / k
-    label.setAttribute('font-size', String(LABEL_FONT_PX / k))
-    label.setAttribute('x', String(at.x - w / 2))
-    label.setAttribute('y', String(at.y - 15 / k))
-    if (rect) {
-      const h = (LABEL_FONT_PX + 4) / k
-      rect.setAttribute('x', String(at.x - w / 2 - 5 / k))
-      rect.setAttribute('y', String(at.y - 15 / k - (LABEL_FONT_PX + 1) / k))
-      rect.setAttribute('width', String(w + 10 / k))
-      rect.setAttribute('height', String(h))
-      rect.setAttribute('rx', String(4 / k))
-      rect.setAttribute('stroke-width', String(1 / k))
-    }
+  for (const [el, dy] of [
+    [label, -15],
+    [selectedLabel, 30],
+  ] as const) {
+    if (!el) continue
+    el.setAttribute('x', String(at.x))
+    el.setAttribute('y', String(at.y))
+    el.setAttribute('dy', `${dy / LABEL_FONT_PX}em`)
+    el.setAttribute('text-anchor', 'middle')
   }
-  if (selectedLabel) {
-    const w = (measuredWidth(selectedLabel, selectedLabel.textContent ?? '') * 1.1) / k
-    selectedLabel.setAttribute('font-size', String(LABEL_FONT_PX / k))
-    selectedLabel.setAttribute('x', String(at.x - w / 2))
-    selectedLabel.setAttribute('y', String(at.y + 30 / k))
+  if (label && rect) {
+    const w = measuredWidth(label, k)
+    rect.setAttribute('x', String(-w / 2 - 5))
+    rect.setAttribute('y', String(-15 - LABEL_FONT_PX - 1))
+    rect.setAttribute('width', String(w + 10))
+    rect.setAttribute('height', String(LABEL_FONT_PX + 4))
+    rect.setAttribute('rx', '4')
+    rect.setAttribute('stroke-width', '1')
+    rect.setAttribute('data-x', String(at.x))
+    rect.setAttribute('data-y', String(at.y))
+    scaleLabelBox(rect, k)
   }
 }
 
-/** An icon's place: a w x w picture centred on the station, turned by its yaw. */
+export const scaleLabelBox = (rect: Element, k: number): void =>
+  rect.setAttribute('transform', `translate(${rect.getAttribute('data-x')},${rect.getAttribute('data-y')}) scale(${1 / k})`)
+
+/** A label box in content pixels. */
+export function labelBox(rect: Element, k: number): { x: number; y: number; width: number; height: number } {
+  const px = Number(rect.getAttribute('data-x'))
+  const py = Number(rect.getAttribute('data-y'))
+  return {
+    x: px + Number(rect.getAttribute('x')) / k,
+    y: py + Number(rect.getAttribute('y')) / k,
+    width: Number(rect.getAttribute('width')) / k,
+    height: Number(rect.getAttribute('height')) / k,
+  }
+}
+
+/** An icon's place: a 20 px picture centred on the station, turned by its yaw and scaled to side w. */
 export function placeIcon(icon: Element, at: { x: number; y: number; yaw?: number }, w: number): void {
-  icon.setAttribute('width', String(w))
-  icon.setAttribute('height', String(w))
-  icon.setAttribute('x', String(-w / 2))
-  icon.setAttribute('y', String(-w / 2))
-  icon.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${iconTurn(Number(at.yaw) || 0)})`)
+  icon.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${iconTurn(Number(at.yaw) || 0)}) scale(${w / STATION_PX})`)
+}
+
+const sizeIcon = (icon: Element): void => {
+  icon.setAttribute('width', String(STATION_PX))
+  icon.setAttribute('height', String(STATION_PX))
+  icon.setAttribute('x', String(-STATION_PX / 2))
+  icon.setAttribute('y', String(-STATION_PX / 2))
 }
 
 /** Whether an element is shown (not display none, not visibility hidden). */
@@ -147,6 +170,7 @@ export function stationsHitAt(
   p: { x: number; y: number },
   circles: readonly Element[],
   boxes: readonly Element[],
+  k = 1,
 ): Array<Candidate & { key: number }> {
   const byId = new Map<string, Candidate>()
   const datum = (el: Element) => (el as unknown as { __data__?: ViewStation }).__data__
@@ -161,14 +185,7 @@ export function stationsHitAt(
     const s = datum(el)
     if (!s || !canSelectStation(s)) return
     const c = byId.get(String(s.id)) ?? { station: s }
-    c.box = {
-      x: Number(el.getAttribute('x')),
-      y: Number(el.getAttribute('y')),
-      width: Number(el.getAttribute('width')),
-      height: Number(el.getAttribute('height')),
-      el,
-      index,
-    }
+    c.box = { ...labelBox(el, k), el, index }
     byId.set(String(s.id), c)
   })
   const hits: Array<Candidate & { key: number }> = []
@@ -233,6 +250,7 @@ export class StationLayer {
   addStation(stations: readonly ViewStation[], parent: string | Element, className = 'station'): void {
     const host = typeof parent === 'string' ? this.root?.ownerDocument.querySelector(parent) : parent
     if (!host) return
+    this.sizedFor = NaN
     const { k } = this.view()
     const w = getStationScreenIconSize(k) / k
     const mode = useAppStore().getMapSource
@@ -259,6 +277,7 @@ export class StationLayer {
       icon.setAttribute('href', p.img)
       icon.setAttribute('opacity', mode === MapMode.Recharge ? '0.5' : '1')
       icon.setAttribute('pointer-events', 'none')
+      sizeIcon(icon)
       placeIcon(icon, p, w)
       ;(icon as unknown as { __data__: ViewStation }).__data__ = s
       icons.appendChild(icon)
@@ -290,10 +309,13 @@ export class StationLayer {
   addText(stations: readonly ViewStation[], parent: string | Element, className = 'station'): void {
     const content = this.content
     if (!content) return
+    this.sizedFor = NaN
     const { k } = this.view()
     const doc = content.ownerDocument
     const group = doc.createElementNS(SVG_NS, 'g')
     group.id = 'svgBoxText'
+    group.setAttribute('font-size', String(LABEL_FONT_PX / k))
+    group.setAttribute('font-family', 'sans-serif')
     const rects = doc.createDocumentFragment()
     const labels = doc.createDocumentFragment()
     const fill = themeColor('map-station-fill')
@@ -312,14 +334,12 @@ export class StationLayer {
       const label = doc.createElementNS(SVG_NS, 'text')
       label.id = `station-label-${s.id}`
       label.setAttribute('class', 'station-label')
-      label.setAttribute('font-family', 'sans-serif')
       label.setAttribute('fill', textColour)
       // names come from the map service: text, never markup
       label.textContent = name
       const bold = doc.createElementNS(SVG_NS, 'text')
       bold.id = `station-label-select-${s.id}`
       bold.setAttribute('class', 'station-label-select')
-      bold.setAttribute('font-family', 'sans-serif')
       bold.setAttribute('font-weight', 'bold')
       bold.setAttribute('fill', textColour)
       bold.setAttribute('pointer-events', 'none')
@@ -368,7 +388,7 @@ export class StationLayer {
     const parent = typeof ids === 'string' ? content.ownerDocument.querySelector(ids) : ids
     const circles = parent ? [...parent.querySelectorAll(':scope > circle.station-area')] : []
     const boxes = [...content.querySelectorAll('rect.station-label-rect')]
-    const hits = stationsHitAt(p, circles, boxes)
+    const hits = stationsHitAt(p, circles, boxes, this.view().k)
     if (hits.length > 1) {
       mapEventBus.$emit('selectedMultpleStation', {
         x: event.clientX,
@@ -406,10 +426,20 @@ export class StationLayer {
     this.selectionController?.handleSelectedStation(d)
   }
 
+  /** the scale the drawn marks were last sized for (NaN: marks drawn since) */
+  private sizedFor = NaN
+
   zoomed(t: ViewState): void {
     const content = this.content
     if (!content) return
     const k = t.k || 1
+    // a pan keeps every size: only the markers that hold a screen point move
+    if (k === this.sizedFor) {
+      this.zoomCreateMarker(k)
+      this.zoomPin(t)
+      return
+    }
+    this.sizedFor = k
     const w = getStationScreenIconSize(k) / k
     for (const icon of content.querySelectorAll<SVGImageElement>('image.station')) {
       const p = stationOf(icon)?.pixelPose
@@ -417,15 +447,9 @@ export class StationLayer {
     }
     const r = String(HIT_RADIUS_PX / k)
     for (const c of content.querySelectorAll('circle.station-area')) c.setAttribute('r', r)
-    // labels, boxes and bold labels of one drawing come in the same station order
     for (const text of content.querySelectorAll(':scope > #svgBoxText')) {
-      const rects = text.querySelectorAll<SVGRectElement>('rect.station-label-rect')
-      const labels = text.querySelectorAll<SVGTextElement>('text.station-label')
-      const bolds = text.querySelectorAll<SVGTextElement>('text.station-label-select')
-      labels.forEach((label, i) => {
-        const p = stationOf(label)?.pixelPose
-        if (p) fitLabel(label, rects[i] ?? null, bolds[i] ?? null, p, k)
-      })
+      text.setAttribute('font-size', String(LABEL_FONT_PX / k))
+      for (const rect of text.querySelectorAll('rect.station-label-rect')) scaleLabelBox(rect, k)
     }
     this.zoomCreateMarker(k)
     this.zoomPin(t)

@@ -146,7 +146,9 @@ describe('drawing stations and routes', () => {
   ])('at zoom %f icons are %i px on screen', (k, px) => {
     const page = drawnPage(MapMode.EditStaAndPath)
     page.stationLayer.zoomed({ x: 0, y: 0, k })
-    expect(Number(document.getElementById('station-A')!.getAttribute('width')) * k).toBeCloseTo(px)
+    const icon = document.getElementById('station-A')!
+    const scale = Number(/scale\(([^)]+)\)/.exec(icon.getAttribute('transform')!)![1])
+    expect(Number(icon.getAttribute('width')) * scale * k).toBeCloseTo(px)
   })
 
   it('keeps the drawn reverse pair 3 screen px from its chord at every zoom', () => {

@@ -405,7 +405,10 @@ export class MapPageModel {
   }
 
   private subscribe(): void {
-    mapEventBus.$on('mapZoomed', () => {})
+    // the overlap menu belongs to the view it opened on: a user's zoom or pan closes it
+    mapEventBus.$on('mapZoomed', (info?: { sourceType?: string }) => {
+      if (info?.sourceType === undefined) mapEventBus.$emit('hideenMultpleStation')
+    })
     mapEventBus.$on('mapTransformChanged', () => {
       if (this.transformFrame) return
       this.transformFrame = requestAnimationFrame(() => {
@@ -419,7 +422,10 @@ export class MapPageModel {
     mapEventBus.$on('updatePath', (e: Event, r: PathDrawing) => this.relay.updatePath(e, r))
     const svg = this.svgContainer.svgMap?.node()
     if (svg) {
-      this.svgBoxClick = (e: MouseEvent) => this.relay.onCanvasClick(e)
+      this.svgBoxClick = (e: MouseEvent) => {
+        mapEventBus.$emit('hideenMultpleStation')
+        this.relay.onCanvasClick(e)
+      }
       svg.addEventListener('click', this.svgBoxClick)
     }
   }
@@ -632,12 +638,15 @@ export class MapPageModel {
     const sel = store.getSelectObj as Rec | null
     if (!sel) return
     const doc = content?.node()?.ownerDocument
-    const target = isRouteSelection(sel) ? doc?.getElementById(`paths-${sel.id}`) : sel.id !== undefined ? doc?.getElementById(`station-${sel.id}`) : null
-    if (!target) return
-    // a station icon takes no pointer events: its hit circle is what a tap reaches
-    const clickable = isRouteSelection(sel) ? target : (doc?.getElementById(`station-area-${sel.id}`) ?? target)
-    const box = clickable.getBoundingClientRect()
-    clickable.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }))
+    if (isRouteSelection(sel)) {
+      doc?.getElementById(`paths-${sel.id}`)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      return
+    }
+    if (sel.id === undefined) return
+    // a station directly: a tap on its point would open the overlap menu where stations overlap
+    const icon = doc?.getElementById(`station-${sel.id}`) ?? null
+    const station = (icon as unknown as { __data__?: ViewStation } | null)?.__data__
+    if (station) this.stationLayer.addStationEffect({ d: station, stationObj: icon })
   }
 
   async loadDefaultMap(): Promise<void> {
