@@ -79,7 +79,8 @@ describe('map page', () => {
     // with that route cleared by the tap, another route is reported 200 ms after its tap
     const reported = (await page.callsOf('selectionRoute')).length
     const tapped = Date.now()
-    await page.tap(await pointOn(page, 'paths-R3'))
+    // 5 px beside the line: its wide hit area takes the tap
+    await page.tap(await pointOn(page, 'paths-R3'), 0, 5)
     const after = await page.waitCalls('selectionRoute', reported + 1)
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(180)
     expect((after.at(-1) as { id: string }).id).toBe('R3')

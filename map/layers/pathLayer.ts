@@ -133,6 +133,7 @@ export class MapPathLayer {
         el.setAttribute('fill', 'none')
         // widths stay in screen pixels at every zoom without a write per route
         el.setAttribute('vector-effect', 'non-scaling-stroke')
+
       } else {
         el.id = `paths-${drawing.id}`
         el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)

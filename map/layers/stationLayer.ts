@@ -72,13 +72,13 @@ export const getCreateStationLabelY = (anchorY: number, h: number, ref: string):
   isGraphImg(ref) ? anchorY + h / 2 + PIN_LABEL_GAP / 2 : anchorY + PIN_LABEL_GAP
 
 /** A label's width at font size 14, measured once; an estimate where nothing is laid out. */
-function measuredWidth(node: SVGTextElement, k: number): number {
+function measuredWidth(node: SVGTextElement): number {
   const cached = node.getAttribute('data-w14')
   if (cached) return Number(cached)
   let width = 0
   try {
-    // the label is drawn at 14/k, inherited from its group
-    width = node.getComputedTextLength() * k
+    // drawn at 14 and scaled by 1/k: the length is the width at 14
+    width = node.getComputedTextLength()
   } catch {
     width = 0
   }
@@ -88,9 +88,9 @@ function measuredWidth(node: SVGTextElement, k: number): number {
 }
 
 /**
- * The labels of a station: the texts sit on its pixel point, centred, and take their size and
- * offsets (15 above, 30 below, at 14 px) from the group's font size 14/k in em; the box is drawn
- * at screen size around that point and scaled by 1/k, so a zoom only rewrites one transform.
+ * The labels of a station: texts and box are drawn at screen size (14 px, 15 px above and 30 px
+ * below the point) around the station's pixel point and scaled by 1/k, so a zoom rewrites one
+ * transform per element and never lays the texts out again.
  */
 export function fitLabel(
   label: SVGTextElement | null,
@@ -104,13 +104,16 @@ export function fitLabel(
     [selectedLabel, 30],
   ] as const) {
     if (!el) continue
-    el.setAttribute('x', String(at.x))
-    el.setAttribute('y', String(at.y))
-    el.setAttribute('dy', `${dy / LABEL_FONT_PX}em`)
+    el.setAttribute('x', '0')
+    el.setAttribute('y', String(dy))
+    el.setAttribute('font-size', String(LABEL_FONT_PX))
     el.setAttribute('text-anchor', 'middle')
+    el.setAttribute('data-x', String(at.x))
+    el.setAttribute('data-y', String(at.y))
+    scaleLabelBox(el, k)
   }
   if (label && rect) {
-    const w = measuredWidth(label, k)
+    const w = measuredWidth(label)
     rect.setAttribute('x', String(-w / 2 - 5))
     rect.setAttribute('y', String(-15 - LABEL_FONT_PX - 1))
     rect.setAttribute('width', String(w + 10))
@@ -314,7 +317,6 @@ export class StationLayer {
     const doc = content.ownerDocument
     const group = doc.createElementNS(SVG_NS, 'g')
     group.id = 'svgBoxText'
-    group.setAttribute('font-size', String(LABEL_FONT_PX / k))
     group.setAttribute('font-family', 'sans-serif')
     const rects = doc.createDocumentFragment()
     const labels = doc.createDocumentFragment()
@@ -447,10 +449,8 @@ export class StationLayer {
     }
     const r = String(HIT_RADIUS_PX / k)
     for (const c of content.querySelectorAll('circle.station-area')) c.setAttribute('r', r)
-    for (const text of content.querySelectorAll(':scope > #svgBoxText')) {
-      text.setAttribute('font-size', String(LABEL_FONT_PX / k))
-      for (const rect of text.querySelectorAll('rect.station-label-rect')) scaleLabelBox(rect, k)
-    }
+    for (const text of content.querySelectorAll(':scope > #svgBoxText'))
+      for (const el of text.querySelectorAll('.station-label-rect, .station-label, .station-label-select')) scaleLabelBox(el, k)
     this.zoomCreateMarker(k)
     this.zoomPin(t)
   }
