@@ -66,6 +66,9 @@ describe('map page', () => {
     expect(update.id).toBe('R4')
     expect(update.origin.controlPoints).toHaveLength(1)
     expect(update.origin.controlPoints[0].x).toBeLessThan(9.5)
+    // the click that ends the drag is no tap on empty map
+    await page.settle()
+    expect(await page.callsOf('clickEmptyView')).toEqual([])
 
     // an empty tap clears, tells the host and fetches stations and routes again
     const service = mobileBaseOf(edit())!.mapService

@@ -51,38 +51,6 @@ export const LANGUAGE_LOCALES: Readonly<Record<string, string>> = Object.freeze(
 export const localeForLanguage = (language: unknown): string =>
   typeof language === 'string' && Object.hasOwn(LANGUAGE_LOCALES, language) ? LANGUAGE_LOCALES[language] : 'zh-CN'
 
-/** Host orders whose features come with later work: registered, warned about, nothing changed. */
-export const LATER_ORDERS = [
-  'startPointSelectionPosition',
-  'confirmPointSelectionPosition',
-  'cancelPointSelectionPosition',
-  'editMap',
-  'rotateMapOrigin',
-  'modifyMapOrigin',
-  'editStationInfo',
-  'useRobotPosition',
-  'selectBrush',
-  'undoEmbellishMap',
-  'redoEmbellishMap',
-  'exitEmbellishMap',
-  'saveEmbellishMap',
-  'updateRouteData',
-  'saveEditRoute',
-  'addArea',
-  'saveAddArea',
-  'editArea',
-  'startBuildMap',
-  'stopBuildMapPolling',
-  'finishBuildMap',
-  'updateAddRouteData',
-  'undoAndRedo',
-  'completeAddRoute',
-  'deleteSelection',
-  'updateStationInfo',
-  'completeContinuousDeploymentRoute',
-  'syncRelocationPose',
-] as const
-
 /** Every host order of the page, in its registration order (the two navigation ones at set-up). */
 export const HOST_ORDERS = [
   'getWSRobotNavInfo',
@@ -126,19 +94,25 @@ export const HOST_ORDERS = [
   'syncRelocationPose',
 ] as const
 
+
 type Rec = Record<string, unknown>
 const warn = (order: string, text: string) => logMessage(`${order}: ${text}`, 'WARNING', order, 'MapPage')
 
+const NOT_JSON = Symbol('not JSON')
+
+/** A host payload given as a value or as its JSON text. */
+function hostValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return NOT_JSON
+  }
+}
+
 /** A host payload as a record: an object or its JSON text; null for anything else. */
 export function hostRecord(value: unknown): Rec | null {
-  let v = value
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
+  const v = hostValue(value)
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
 }
 
@@ -387,21 +361,27 @@ export class MapPageModel {
     this.loadMapByMode()
   }
 
+  /** Every host order but the two navigation ones, in the table's order. */
   private registerOrders(): void {
-    const reg = (name: string, fn: (p: unknown) => unknown, answer = false) => JsBridgeUtil.registerMethod(name, fn, null, answer)
-    reg('moveRobotCenterPosition', () => this.moveViewToRobot())
-    reg('getWSRobotPose', (p) => this.onHostPose(p))
-    for (const name of LATER_ORDERS) if (name !== 'updateStationInfo' && name !== 'selectBrush') reg(name, () => warn(name, 'not available on this page yet; nothing changed'))
-    reg('getSelectionPointPosition', () => this.selectionPointPosition(), true)
-    reg('refreshMap', (p) => this.onRefreshMap(p))
     const brush = () => warn('selectBrush', 'not available on this page yet; nothing changed')
-    reg('selectBrush', brush)
+    const own: Record<string, (p: unknown) => unknown> = {
+      moveRobotCenterPosition: () => this.moveViewToRobot(),
+      getWSRobotPose: (p) => this.onHostPose(p),
+      getSelectionPointPosition: () => this.selectionPointPosition(),
+      refreshMap: (p) => this.onRefreshMap(p),
+      selectBrush: brush,
+      setLanguage: (p) => this.onSetLanguage(p),
+      updateChargingStation: (p) => this.onUpdateChargingStation(p),
+      syncSingleStationData: (p) => this.onHostSync('syncSingleStationData', p),
+      syncMultipleStationData: (p) => this.onHostSync('syncMultipleStationData', p),
+      syncNavStationInfo: (p) => this.onHostSync('syncNavStationInfo', p),
+    }
+    for (const name of HOST_ORDERS) {
+      if (name === 'navStatus' || name === 'getWSRobotNavInfo') continue
+      const handler = own[name] ?? (() => warn(name, 'not available on this page yet; nothing changed'))
+      JsBridgeUtil.registerMethod(name, handler, null, name === 'getSelectionPointPosition')
+    }
     ;(window as unknown as { selectBrush?: unknown }).selectBrush = brush
-    reg('updateStationInfo', () => warn('updateStationInfo', 'not available on this page yet; nothing changed'))
-    reg('setLanguage', (p) => this.onSetLanguage(p))
-    reg('updateChargingStation', (p) => this.onUpdateChargingStation(p))
-    for (const name of ['syncSingleStationData', 'syncMultipleStationData', 'syncNavStationInfo'])
-      reg(name, (p) => this.onHostSync(name, p))
   }
 
   private subscribe(): void {
@@ -464,14 +444,8 @@ export class MapPageModel {
   }
 
   private onHostSync(name: string, p: unknown): void {
-    let v = p
-    if (typeof v === 'string') {
-      try {
-        v = JSON.parse(v)
-      } catch {
-        return warn(name, 'the station selection is no JSON')
-      }
-    }
+    const v = hostValue(p)
+    if (v === NOT_JSON) return warn(name, 'the station selection is no JSON')
     if (!v || typeof v !== 'object') return warn(name, 'the station selection is neither a record nor a list')
     this.relay.hostSync(v)
   }
