@@ -132,6 +132,37 @@ export class MapPage {
     return ((await handle.jsonValue()) as { params: unknown }).params
   }
 
+  /** Sends a host order to the page through the shim. */
+  async order(method: string, params: unknown = {}): Promise<void> {
+    await this.page.evaluate(
+      ([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p),
+      [method, params] as const,
+    )
+  }
+
+  /** A mouse click at a point of the window, or at the centre of an element (plus an offset). */
+  async tap(at: string | { x: number; y: number }, dx = 0, dy = 0): Promise<void> {
+    const p = typeof at === 'string' ? await this.box(at) : { ...at, width: 0, height: 0 }
+    if (!p) throw new Error(`nothing at ${String(at)}`)
+    await this.page.mouse.click(p.x + p.width / 2 + dx, p.y + p.height / 2 + dy)
+  }
+
+  /** The params of each call of one host method so far. */
+  async callsOf(method: string): Promise<unknown[]> {
+    return (await this.hostCalls()).filter((c) => c.method === method).map((c) => c.params)
+  }
+
+  /** Waits until the page has made `count` calls of one host method; their params. */
+  async waitCalls(method: string, count: number, timeout = 10000): Promise<unknown[]> {
+    await this.page.waitForFunction(
+      ([m, n]) =>
+        (window as unknown as { __pelkHostShim: { mapCalls: Array<{ method: string }> } }).__pelkHostShim.mapCalls.filter((c) => c.method === m).length >= (n as number),
+      [method, count] as const,
+      { timeout },
+    )
+    return this.callsOf(method)
+  }
+
   /** Whether the page mounted anything into #app. */
   mounted(): Promise<boolean> {
     return this.page.evaluate(() => (document.getElementById('app')?.children.length ?? 0) > 0)

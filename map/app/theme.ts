@@ -16,6 +16,16 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'map-loading-overlay': 'rgba(0, 0, 0, 0.3)',
   'map-loading-ring': 'rgba(255, 255, 255, 0.3)',
   'map-paint-black': '#000000',
+  transparent: 'transparent',
+  'map-route': '#1D2129',
+  'map-selection': '#165DFF',
+  'map-selection-fill': 'rgba(22, 93, 255, 0.3)',
+  'map-cp-fill': 'rgba(0, 180, 42, 0.3)',
+  'map-station-fill': 'rgba(255, 255, 255, 0.85)',
+  'map-station-border': 'rgba(29, 33, 41, 0.6)',
+  'map-station-text': '#1D2129',
+  'map-handle-line': '#165DFF',
+  'map-handle-accent': '#FF7D00',
 })
 
 /** The colour of a theme token, e.g. "map-cloud-point". */

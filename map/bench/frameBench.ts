@@ -1,11 +1,12 @@
 /**
- * The map front end's frame on a large generated map (4000 x 4000 cells, 500 stations, 600
- * routes; the frame draws the picture, rulers, axes, robot and laser points), in the production
- * build under the host shim, in headless Chromium at 1280x800. Each round: the map service's
- * reply to the first painted picture, then 10 s of scripted pans and pinch zooms (frame times,
- * median and p95, and the longest task). Beside it, alternating, a plain canvas page drawing the
- * same picture under the same pan and zoom behaviour; medians of the rounds, their spread, the
- * ratio to the peer and the machine's load are printed.
+ * The map page on a large generated map (4000 x 4000 cells, 500 stations, 600 routes of which 100
+ * Bezier of 5 control points; the page draws the picture, rulers, axes, routes with arrows,
+ * stations with labels, robot and laser points), in the production build under the host shim,
+ * in headless Chromium at 1280x800. Each round: the map service's reply to the first painted
+ * map, then 10 s of scripted pans and pinch zooms (frame times, median and p95, the longest task,
+ * and the layers' counter-scaling per view change). Beside it, alternating, a plain canvas page
+ * drawing the same picture, stations and routes under the same pan and zoom behaviour; medians
+ * of the rounds, their spread, the ratio to the peer and the machine's load are printed.
  *
  *   npm run bench:map-frame -- [--runs 5] [--host 127.0.112.20] [--dist DIR] [--quick]
  *
@@ -24,7 +25,7 @@ const args = benchArgs('127.0.112.20')
 const { quick, host } = args
 const RUNS = Math.max(args.runs, quick ? 1 : 5)
 const GESTURE_MS = quick ? 1000 : 10000
-const TARGETS = { firstDraw: 1500, median: 16.7, p95: 25, ratio: 1.5 }
+const TARGETS = { firstDraw: 2000, median: 16.7, p95: 25, ratio: 1.5, view: 4 }
 
 /** Frame times and long tasks, recorded from page start. */
 const PROBE = `(() => {
@@ -36,7 +37,7 @@ const PROBE = `(() => {
   window.__viewMs = []
   new MutationObserver((records) => {
     for (const r of records) if (r.attributeName === 'data-view-ms' && window.__loop) window.__viewMs.push(Number(r.target.getAttribute('data-view-ms')))
-    if (window.__mapPainted || !document.querySelector('#svgImage')) return
+    if (window.__mapPainted || !document.querySelector('#svgImage') || !document.querySelector('#svgBoxText')) return
     window.__mapPainted = -1
     requestAnimationFrame(() => requestAnimationFrame(() => (window.__mapPainted = performance.now())))
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-view-ms'] })
@@ -191,14 +192,14 @@ async function main(): Promise<void> {
     }
     console.log('')
     console.log(
-      `Map frame, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells (${Math.round(made.pictureBytes / 1024)} KB picture), headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`,
+      `Map page, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells (${Math.round(made.pictureBytes / 1024)} KB picture), headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`,
     )
     line('reply -> first painted map', 'firstDrawMs', TARGETS.firstDraw)
     line('frame time median', 'medianMs', TARGETS.median)
     line('frame time p95', 'p95Ms', TARGETS.p95)
     line('longest task', 'longestTaskMs')
     console.log(
-      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms`,
+      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms   target ${TARGETS.view} ms -> ${med(ours, 'viewMs') <= TARGETS.view ? 'met' : 'NOT met'}`,
     )
     const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
     console.log(

@@ -109,4 +109,20 @@ describe('the map service stand-in', () => {
     expect(m.paths.every((p) => ids.has(p.startStationId) && ids.has(p.endStationId))).toBe(true)
     expect(m.paths.filter((p) => p.controlPoints.length === 5)).toHaveLength(10)
   })
+
+  it('serves the selection fixture and replaces its stations and routes; bad control bodies are refused', async () => {
+    expect((await ctl(OPEN, 'POST', { fixture: 'selection' })).json.data).toMatchObject({ id: 'selection-fixture', stations: 8 })
+    const paths = (await map(OPEN, '/api/map/paths', { mapId: 'selection-fixture' })).json.data as Array<{ shape: string; controlPoints: unknown[] }>
+    expect(new Set(paths.filter((p) => p.shape === 'BEZIER').map((p) => p.controlPoints.length))).toEqual(new Set([0, 1, 2, 3]))
+    const stations = [{ id: 'S1', name: 'S1', nickname: 'moved', type: 'CP', pose: { x: 2, y: 2, yaw: 0 } }]
+    expect((await ctl(OPEN, 'POST', { replace: { mapId: 'selection-fixture', stations } })).json.data).toMatchObject({ stations: 1 })
+    expect((await map(OPEN, '/api/map/stations', { mapId: 'selection-fixture' })).json.data).toEqual(stations)
+    for (const [body, status] of [
+      [{ replace: { stations } }, 400],
+      [{ replace: { mapId: 'selection-fixture', paths: 'none' } }, 400],
+      [{ replace: { mapId: 'nowhere', paths: [] } }, 404],
+      [{ fixture: 'other' }, 400],
+    ] as const)
+      expect((await ctl(OPEN, 'POST', body)).status).toBe(status)
+  })
 })

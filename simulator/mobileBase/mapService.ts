@@ -3,8 +3,9 @@
  * default map, their stations, routes and areas, the picture of a map being built and the
  * current task's routes, each answered in the map service's envelope {code, data, message,
  * requestInfo}. With `extra.mapService.token` every call needs "Bearer <token>". A test reads
- * the calls seen (tokens left out), injects faults and asks for a large generated map through
- * the control route "map-service".
+ * the calls seen (tokens left out), injects faults, asks for a large generated map or the
+ * selection fixture, and replaces a map's stations and routes through the control route
+ * "map-service".
  */
 import type { IncomingMessage } from 'node:http'
 import type {
@@ -166,6 +167,65 @@ export function generatedMap(req: GenerateRequest = {}): MapData {
   }
 }
 
+const fixtureStation = (id: string, nickname: string, type: string, x: number, y: number, yaw = 0): MapStation => ({
+  id,
+  name: id,
+  nickname,
+  type,
+  pose: { x, y, yaw },
+})
+const fixtureRoute = (
+  id: string,
+  from: string,
+  to: string,
+  shape: string,
+  controlPoints: MapPath['controlPoints'] = [],
+  direction = 2,
+  useDirection = false,
+): MapPath => ({ id, startStationId: from, endStationId: to, shape, useDirection, direction, controlPoints })
+
+export const SELECTION_FIXTURE_ID = 'selection-fixture'
+
+/**
+ * The map of the selection checks (10 m x 7.5 m): "ST" and "CP" stations, two of them overlapping
+ * at fit, "LINE" and "BEZIER" routes with 0 to 3 control points, reverse pairs, a "LINE" with
+ * `useDirection`, and a nickname holding markup.
+ */
+export function selectionFixtureMap(): MapData {
+  return {
+    id: SELECTION_FIXTURE_ID,
+    name: 'Selection fixture',
+    data: roomPicture(200, 150),
+    width: 200,
+    height: 150,
+    resolution: 0.05,
+    origin: { x: 0, y: 0 },
+    stations: [
+      fixtureStation('S1', 'Dock', 'CP', 1, 1),
+      fixtureStation('S2', 'Press', 'ST', 4, 1),
+      fixtureStation('S3', 'Lathe', 'ST', 8, 1, Math.PI / 2),
+      fixtureStation('S4', 'Mill', 'ST', 8, 5),
+      // overlaps S6 at fit: 0.15 m apart
+      fixtureStation('S5', 'Buffer A', 'ST', 4, 4.5),
+      fixtureStation('S6', 'Buffer B', 'ST', 4.15, 4.5),
+      fixtureStation('S7', '<img src=x onerror=alert(1)>', 'ST', 1.5, 6),
+      fixtureStation('S8', 'Charger 2', 'CP', 6.5, 6.5),
+    ],
+    paths: [
+      fixtureRoute('R1', 'S1', 'S2', 'LINE'),
+      fixtureRoute('R2', 'S2', 'S1', 'LINE'),
+      fixtureRoute('R3', 'S2', 'S3', 'BEZIER', [], 2),
+      fixtureRoute('R4', 'S3', 'S4', 'BEZIER', [{ x: 9.5, y: 3 }], 0),
+      fixtureRoute('R5', 'S4', 'S5', 'BEZIER', [{ x: 7, y: 3 }, { x: 5, y: 5.5 }], 1),
+      fixtureRoute('R6', 'S5', 'S1', 'BEZIER', [{ x: 3, y: 3 }, { x: 1.5, y: 3.5 }, { x: 1.8, y: 2 }], 2),
+      fixtureRoute('R7', 'S4', 'S8', 'LINE', [], 2, true),
+      fixtureRoute('R8', 'S8', 'S4', 'BEZIER', [{ x: 7.8, y: 6.4 }], 2),
+      fixtureRoute('R9', 'S7', 'S5', 'LINE', [], 0),
+    ],
+    virtualAreas: [],
+  }
+}
+
 /** A scenario map: the fields it gives over a plain room of its size. */
 function scenarioMap(given: Partial<MapData>, index: number): MapData {
   const width = Number.isInteger(given.width) && given.width! > 0 ? given.width! : 200
@@ -300,6 +360,24 @@ export class MapService {
     throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
   }
 
+  /** A map's stations and routes replaced (a refresh of stations and routes then reads them). */
+  private replaceMarks(given: unknown): unknown {
+    const r = (given && typeof given === 'object' && !Array.isArray(given) ? given : null) as Fields | null
+    const bad = (text: string) => new ApiError(ReplyCode.badRequest, text, '', 400)
+    if (!r || typeof r.mapId !== 'string') throw bad('"replace" needs a "mapId"')
+    const own = this.current()
+    const map = r.mapId === own.id ? own : this.maps.get(r.mapId)
+    if (!map) throw new ApiError(ReplyCode.notFound, `no map with id ${JSON.stringify(r.mapId.slice(0, 64))}`, '', 404)
+    for (const key of ['stations', 'paths'] as const) {
+      const list = r[key]
+      if (list === undefined) continue
+      if (!Array.isArray(list) || list.some((e) => !e || typeof e !== 'object' || Array.isArray(e)))
+        throw bad(`"${key}" must be a list of records`)
+      map[key] = structuredClone(list) as never
+    }
+    return { id: map.id, stations: map.stations.length, routes: map.paths.length }
+  }
+
   /** The test control's reading. */
   snapshot() {
     return {
@@ -331,6 +409,13 @@ export class MapService {
         throw new ApiError(ReplyCode.badRequest, '"times" must be a positive integer', '', 400)
       this.faults.push({ path: f.path, kind: f.kind as MapFault['kind'], times })
     }
+    if (b.fixture !== undefined) {
+      if (b.fixture !== 'selection') throw new ApiError(ReplyCode.badRequest, '"fixture" must be "selection"', '', 400)
+      const map = selectionFixtureMap()
+      this.maps.set(map.id, map)
+      return { id: map.id, stations: map.stations.length, routes: map.paths.length }
+    }
+    if (b.replace !== undefined) return this.replaceMarks(b.replace)
     if (b.generate !== undefined) {
       const map = generatedMap((b.generate ?? {}) as GenerateRequest)
       this.maps.set(map.id, map)

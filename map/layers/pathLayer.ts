@@ -1,0 +1,330 @@
+import type { ZoomTransform } from 'd3-zoom'
+import { themeColor } from '../app/theme'
+import type { MapLoader } from '../canvas/loader'
+import type { MapSvgContainer } from '../canvas/svgContainer'
+import type { MapZoomController } from '../canvas/zoomController'
+import { mapEventBus } from '../model/eventBus'
+import { routeSelectModes } from '../model/modes'
+import type { MapPath, MapPoint } from '../model/records'
+import { useAppStore } from '../model/store'
+import { ICON_ZOOM_FACTOR, ICON_ZOOM_THRESHOLD } from './stationLayer'
+
+const SVG_NS = 'http://www.w3.org/2000/svg'
+export const HIT_WIDTH_PX = 16
+export const ARROW_LENGTH_PX = 10
+
+/** One route as the page hands it over: content points of its stations and control points. */
+export interface PathDrawing {
+  origin: MapPath & Record<string, unknown>
+  id: string | number
+  startStationId: string | number
+  endStationId: string | number
+  shape: string
+  useDirection?: boolean
+  direction: number
+  start: MapPoint
+  end: MapPoint
+  controlPoints: MapPoint[]
+  offsetX?: number
+  offsetY?: number
+}
+
+/** What the layer needs of the selection controller. */
+export interface PathSelection {
+  handleReset(event?: unknown, route?: unknown, style?: { color?: string; isArrow?: boolean }): void
+  handleSelectedPath(event: Event, route: PathDrawing): void
+}
+
+/** The brush handle of one drawing surface. */
+export interface FreeLine {
+  undo(): void
+  redo(): void
+  isEmpty(): boolean
+  /** takes the brush off the canvas */
+  detach(): void
+}
+
+const pt = (p: MapPoint) => `${p.x},${p.y}`
+
+/** Path data of a route from its points, as drawn (null: a shape that draws nothing). */
+export function routeOutline(shape: string, useDirection: boolean | undefined, start: MapPoint, end: MapPoint, cps: readonly MapPoint[]): string | null {
+  if (shape === 'LINE' && !useDirection) return `M${pt(start)}L${pt(end)}`
+  if (shape !== 'LINE' && shape !== 'BEZIER' && shape !== 'ARC') return null
+  if (cps.length === 1) return `M${pt(start)}Q${pt(cps[0])} ${pt(end)}`
+  if (cps.length === 2) return `M${pt(start)}C${pt(cps[0])} ${pt(cps[1])} ${pt(end)}`
+  if (cps.length === 0) return `M${pt(start)}L${pt(end)}`
+  return `M${cps.map(pt).join('L')}`
+}
+
+/** The moved outline of an offset route: a polyline through start, points and end when it is no curve. */
+function movedOutline(d: PathDrawing, shift: MapPoint): string | null {
+  const m = (p: MapPoint) => ({ x: p.x + shift.x, y: p.y + shift.y })
+  const cps = d.controlPoints.map(m)
+  if (cps.length === 1 || cps.length === 2 || (d.shape === 'LINE' && !d.useDirection)) return routeOutline(d.shape, d.useDirection, m(d.start), m(d.end), cps)
+  if (d.shape !== 'LINE' && d.shape !== 'BEZIER' && d.shape !== 'ARC') return null
+  return `M${[m(d.start), ...cps, m(d.end)].map(pt).join('L')}`
+}
+
+interface DrawnRoute {
+  drawing: PathDrawing
+  hit: SVGElement
+  stroke: SVGElement
+  isLine: boolean
+}
+
+/** The routes between stations with their arrows, the tap on a route, and the free-hand brush. */
+export class MapPathLayer {
+  freeLineObj: FreeLine | null = null
+  private drawn: DrawnRoute[] = []
+  private offsetRoutes: DrawnRoute[] = []
+  /** the scale the drawn routes were last sized for (NaN: routes drawn since) */
+  private sizedFor = NaN
+
+  constructor(
+    public svgContainer: MapSvgContainer | null = null,
+    public selectionController: PathSelection | null = null,
+    public zoomController: MapZoomController | null = null,
+    public map: MapLoader | null = null,
+  ) {}
+
+  setDependent(svgContainer: MapSvgContainer | null, selectionController: PathSelection | null, zoomController: MapZoomController | null, map: MapLoader | null): void {
+    this.svgContainer = svgContainer
+    this.selectionController = selectionController
+    this.zoomController = zoomController
+    this.map = map
+  }
+
+  private get content(): SVGGElement | null {
+    return this.svgContainer?.svgBoxContent?.node() ?? null
+  }
+
+  /** The group of all routes. */
+  create(): void {
+    const content = this.content
+    if (!content) return
+    const g = content.ownerDocument.createElementNS(SVG_NS, 'g')
+    g.id = 'svgBoxLine'
+    content.appendChild(g)
+    this.drawn = []
+    this.offsetRoutes = []
+    this.sizedFor = NaN
+  }
+
+  addPath(drawing: PathDrawing, colour = themeColor('neutral-0'), container = '#svgBoxContent', arrows = false): void {
+    const host = this.content?.ownerDocument.querySelector(container)
+    if (!host) return
+    const isLine = drawing.shape === 'LINE' && !drawing.useDirection
+    const d = isLine ? null : routeOutline(drawing.shape, drawing.useDirection, drawing.start, drawing.end, drawing.controlPoints)
+    if (!isLine && d === null) return
+    const doc = host.ownerDocument
+    const make = (area: boolean): SVGElement => {
+      const el = doc.createElementNS(SVG_NS, isLine ? 'line' : 'path') as SVGElement
+      const kind = isLine ? 'line' : 'bezier'
+      if (isLine) {
+        el.setAttribute('x1', String(drawing.start.x))
+        el.setAttribute('y1', String(drawing.start.y))
+        el.setAttribute('x2', String(drawing.end.x))
+        el.setAttribute('y2', String(drawing.end.y))
+      } else el.setAttribute('d', d!)
+      if (area) {
+        el.setAttribute('class', `paths-${kind}-area paths-${kind}-area-${drawing.id}`)
+        el.setAttribute('stroke', themeColor('transparent'))
+        el.setAttribute('stroke-width', String(HIT_WIDTH_PX))
+        el.setAttribute('fill', 'none')
+        // widths stay in screen pixels at every zoom without a write per route
+        el.setAttribute('vector-effect', 'non-scaling-stroke')
+
+      } else {
+        el.id = `paths-${drawing.id}`
+        el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)
+        el.setAttribute('stroke', colour)
+        el.setAttribute('stroke-width', '1')
+        el.setAttribute('fill', 'none')
+        el.setAttribute('vector-effect', 'non-scaling-stroke')
+        if (arrows) {
+          const dir = Number(drawing.direction)
+          if (dir === 0 || dir === 1) el.setAttribute('marker-start', 'url(#arrow)')
+          if (dir === 0 || dir === 2) el.setAttribute('marker-end', 'url(#arrow)')
+        }
+      }
+      ;(el as unknown as { __data__: PathDrawing }).__data__ = drawing
+      return el
+    }
+    const hit = make(true)
+    const stroke = make(false)
+    host.appendChild(hit)
+    host.appendChild(stroke)
+    const tap = (e: MouseEvent) => {
+      if (!routeSelectModes.includes(useAppStore().getMapSource)) return
+      this.selectionController?.handleReset(e, drawing, { color: colour, isArrow: arrows })
+      mapEventBus.$emit('updatePath', e, drawing)
+      this.selectionController?.handleSelectedPath(e, drawing)
+    }
+    hit.addEventListener('click', tap)
+    stroke.addEventListener('click', tap)
+    this.sizedFor = NaN
+    const entry = { drawing, hit, stroke, isLine }
+    this.drawn.push(entry)
+    if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.offsetRoutes.push(entry)
+  }
+
+  /** The two arrowheads, defined again, at the current scale. */
+  addArrow(): void {
+    const content = this.content
+    if (!content) return
+    const doc = content.ownerDocument
+    let defs = content.querySelector<SVGDefsElement>(':scope > #arrowDefs')
+    if (!defs) {
+      defs = doc.createElementNS(SVG_NS, 'defs') as SVGDefsElement
+      defs.id = 'arrowDefs'
+      content.appendChild(defs)
+    }
+    this.sizedFor = NaN
+    for (const id of ['arrow', 'arrow-selected']) content.ownerDocument.getElementById(id)?.remove()
+    for (const [id, token, radius] of [
+      ['arrow', 'map-route', 6],
+      ['arrow-selected', 'map-selection', 7],
+    ] as const) {
+      const marker = doc.createElementNS(SVG_NS, 'marker')
+      marker.id = id
+      marker.setAttribute('class', 'route-arrow-marker')
+      marker.setAttribute('data-station-radius', String(radius))
+      marker.setAttribute('refY', '5')
+      marker.setAttribute('orient', 'auto-start-reverse')
+      marker.setAttribute('markerUnits', 'userSpaceOnUse')
+      const tri = doc.createElementNS(SVG_NS, 'path')
+      tri.setAttribute('class', 'arrowTriangle')
+      tri.setAttribute('d', 'M0,0L10,5L0,10Z')
+      tri.setAttribute('fill', themeColor(token))
+      marker.appendChild(tri)
+      defs.appendChild(marker)
+    }
+    this.updateArrowScale(this.zoomController?.mapPox ?? { k: 1 })
+  }
+
+  updateArrowScale(transform: { k?: number } | null | undefined): void {
+    const raw = Number(transform?.k)
+    const k = Number.isFinite(raw) && raw > 0 ? raw : 1
+    const factor = k >= ICON_ZOOM_THRESHOLD ? ICON_ZOOM_FACTOR : 1
+    for (const marker of this.content?.querySelectorAll('marker.route-arrow-marker') ?? []) {
+      const radius = Number(marker.getAttribute('data-station-radius')) || 0
+      const w = ARROW_LENGTH_PX + radius * factor
+      marker.setAttribute('viewBox', `0 0 ${w} 10`)
+      marker.setAttribute('markerWidth', String(w / k))
+      marker.setAttribute('markerHeight', String(10 / k))
+      marker.setAttribute('refX', String(w))
+    }
+  }
+
+  zoomed(transform: Pick<ZoomTransform, 'k'> & Partial<ZoomTransform>): void {
+    const k = transform.k || 1
+    // a pan keeps every width and offset
+    if (k === this.sizedFor) return
+    this.sizedFor = k
+    this.updateArrowScale(transform)
+    for (const r of this.offsetRoutes) {
+      if (!r.stroke.isConnected) continue
+      const ox = r.drawing.offsetX ?? 0
+      const oy = r.drawing.offsetY ?? 0
+      const shift = { x: ox / k - ox, y: -(oy / k - oy) }
+      if (r.isLine) {
+        for (const el of [r.stroke, r.hit]) {
+          el.setAttribute('x1', String(r.drawing.start.x + shift.x))
+          el.setAttribute('y1', String(r.drawing.start.y + shift.y))
+          el.setAttribute('x2', String(r.drawing.end.x + shift.x))
+          el.setAttribute('y2', String(r.drawing.end.y + shift.y))
+        }
+      } else {
+        const d = movedOutline(r.drawing, shift)
+        if (d) for (const el of [r.stroke, r.hit]) el.setAttribute('d', d)
+      }
+    }
+  }
+
+  /** The free-hand brush on the canvas; a new one replaces the last one's pointer handling. */
+  freeLine(): FreeLine {
+    this.freeLineObj?.detach()
+    const svg = this.svgContainer?.svgMap
+    const strokes: SVGPathElement[] = []
+    const undone: SVGPathElement[] = []
+    const pointers = new Set<number>()
+    let drawing = false
+    let points: MapPoint[] = []
+    const surface = () => svg?.node()?.querySelector<SVGGElement>('#svgFreeContent') ?? null
+    const picture = () => svg?.node()?.querySelector<SVGSVGElement>('#svgImageContent') ?? null
+    const k = () => this.zoomController?.mapPox.k ?? 1
+    const pointIn = (e: PointerEvent): MapPoint | null => {
+      const box = picture()?.getBoundingClientRect()
+      const root = svg?.node()?.getBoundingClientRect()
+      if (!box || !root) return null
+      if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return null
+      return { x: (e.clientX - box.left) / k(), y: (e.clientY - box.top) / k() }
+    }
+    const outline = () => {
+      const el = strokes[strokes.length - 1]
+      if (el) el.setAttribute('d', points.length ? `M${points.map(pt).join('L')}` : '')
+    }
+    const ns = '.freeLine'
+    svg
+      ?.on(`pointerdown${ns}`, (e: PointerEvent) => {
+        pointers.add(e.pointerId)
+        if (pointers.size === 1) {
+          drawing = true
+          points = []
+          const host = surface()
+          if (!host) return
+          const store = useAppStore()
+          const el = host.ownerDocument.createElementNS(SVG_NS, 'path') as SVGPathElement
+          el.id = `free-path-${strokes.length}`
+          el.setAttribute('class', 'free-path')
+          el.setAttribute('stroke', store.getPenColor)
+          el.setAttribute('stroke-width', String(store.getPenSize))
+          el.setAttribute('fill', 'none')
+          host.appendChild(el)
+          strokes.push(el)
+          const p = pointIn(e)
+          if (p) points.push(p)
+          outline()
+        } else {
+          drawing = false
+          points = []
+        }
+      })
+      .on(`pointermove${ns}`, (e: PointerEvent) => {
+        if (!drawing || pointers.size !== 1) return
+        const p = pointIn(e)
+        if (!p) return
+        points.push(p)
+        outline()
+      })
+      .on(`pointerup${ns} pointerleave${ns} pointerout${ns} pointercancel${ns}`, (e: PointerEvent) => {
+        pointers.delete(e.pointerId)
+        drawing = false
+      })
+    const handle: FreeLine = {
+      undo() {
+        const el = strokes.pop()
+        if (!el) return
+        el.remove()
+        undone.push(el)
+      },
+      // a new stroke keeps the redo stack: redo brings an earlier undone stroke back on top
+      redo() {
+        const el = undone.pop()
+        if (!el) return
+        surface()?.appendChild(el)
+        strokes.push(el)
+      },
+      isEmpty: () => strokes.length === 0,
+      detach: () => {
+        svg?.on(`pointerdown${ns} pointermove${ns} pointerup${ns} pointerleave${ns} pointerout${ns} pointercancel${ns}`, null)
+      },
+    }
+    return handle
+  }
+
+  /** The routes drawn since the last `create`. */
+  routes(): readonly PathDrawing[] {
+    return this.drawn.map((r) => r.drawing)
+  }
+}

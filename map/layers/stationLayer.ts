@@ -1,0 +1,778 @@
+import { select } from 'd3-selection'
+import { zoomIdentity, zoomTransform } from 'd3-zoom'
+import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
+import { themeColor } from '../app/theme'
+import { getStationScreenPose, pixelToWorld, type MapGeometrySource, type ViewState } from '../canvas/coords'
+import type { MapSvgContainer } from '../canvas/svgContainer'
+import { mapEventBus } from '../model/eventBus'
+import { selectedStationIcon, stationPlacementIcon } from '../model/icons'
+import { isStationSelectable, MapMode, stationSelectModes } from '../model/modes'
+import type { ViewStation } from '../model/records'
+import { useAppStore } from '../model/store'
+
+const SVG_NS = 'http://www.w3.org/2000/svg'
+
+export const STATION_PX = 20
+export const ICON_ZOOM_THRESHOLD = 3
+export const ICON_ZOOM_FACTOR = 1.3
+export const HIT_RADIUS_PX = 18
+export const LABEL_FONT_PX = 14
+const PIN_LABEL_GAP = 20
+
+/** What the layer needs of the selection controller. */
+export interface StationSelection {
+  handleReset(event?: unknown, route?: unknown, style?: { color?: string; isArrow?: boolean }): void
+  handleSelectedStation(station: ViewStation): void
+}
+
+/** 1.3 from zoom 3 on, else 1. */
+export const getStationIconScaleFactor = (k: number): number => (k >= ICON_ZOOM_THRESHOLD ? ICON_ZOOM_FACTOR : 1)
+/** A station icon's side on screen. */
+export const getStationScreenIconSize = (k: unknown): number =>
+  STATION_PX * getStationIconScaleFactor(typeof k === 'number' && Number.isFinite(k) ? k : 1)
+
+export function canSelectStation(station: ViewStation | null | undefined): boolean {
+  return isStationSelectable(station, useAppStore().getMapSource)
+}
+
+export function getImagePath(ref: string): string {
+  try {
+    return new URL(ref, globalThis.location?.origin ?? 'http://localhost').pathname
+  } catch {
+    return ref.split(/[?#]/)[0]
+  }
+}
+export const getImageName = (ref: string): string => ref.slice(ref.lastIndexOf('/') + 1)
+
+/** Whether a picture reference is the placement icon. */
+export function isGraphImg(ref: string | undefined | null): boolean {
+  if (!ref) return false
+  if (ref === stationPlacementIcon) return true
+  if (ref.startsWith('data:')) return false
+  return getImagePath(ref) === getImagePath(stationPlacementIcon) || getImageName(ref) === getImageName(stationPlacementIcon)
+}
+
+export function getCreateStationIconSize(ref: string, k: number, w?: number, h?: number): { w: number; h: number } {
+  if (isGraphImg(ref)) {
+    const s = getStationScreenIconSize(k)
+    return { w: s, h: s }
+  }
+  return { w: w ?? 20, h: h ?? 20 }
+}
+export const getCreateStationAnchorOffsetX = (w: number, h: number, ref: string): number =>
+  isGraphImg(ref) ? w / 2 + (40.7 - 32) * Math.min(w / 64, h / 49) : w / 2
+const anchorOffsetY = (h: number, ref: string): number => (isGraphImg(ref) ? h / 2 : h)
+export function getCreateStationIconRotateDeg(yaw: unknown, ref: string): number {
+  const graph = isGraphImg(ref)
+  const y = Number(yaw)
+  if (yaw === null || yaw === '' || !Number.isFinite(y)) return graph ? 180 : 90
+  return (graph ? 180 : 90) - (y * 180) / Math.PI
+}
+export const getCreateStationLabelY = (anchorY: number, h: number, ref: string): number =>
+  isGraphImg(ref) ? anchorY + h / 2 + PIN_LABEL_GAP / 2 : anchorY + PIN_LABEL_GAP
+
+/** A label's width at font size 14, measured once; an estimate where nothing is laid out. */
+function measuredWidth(node: SVGTextElement): number {
+  const cached = node.getAttribute('data-w14')
+  if (cached) return Number(cached)
+  let width = 0
+  try {
+    // drawn at 14 and scaled by 1/k: the length is the width at 14
+    width = node.getComputedTextLength()
+  } catch {
+    width = 0
+  }
+  if (!(width > 0)) width = (node.textContent ?? '').length * LABEL_FONT_PX * 0.6
+  node.setAttribute('data-w14', String(width))
+  return width
+}
+
+/**
+ * The labels of a station: texts and box are drawn at screen size (14 px, 15 px above and 30 px
+ * below the point) around the station's pixel point and scaled by 1/k, so a zoom rewrites one
+ * transform per element and never lays the texts out again.
+ */
+export function fitLabel(
+  label: SVGTextElement | null,
+  rect: SVGRectElement | null,
+  selectedLabel: SVGTextElement | null,
+  at: { x: number; y: number },
+  k: number,
+): void {
+  for (const [el, dy] of [
+    [label, -15],
+    [selectedLabel, 30],
+  ] as const) {
+    if (!el) continue
+    el.setAttribute('x', '0')
+    el.setAttribute('y', String(dy))
+    el.setAttribute('font-size', String(LABEL_FONT_PX))
+    el.setAttribute('text-anchor', 'middle')
+    el.setAttribute('data-x', String(at.x))
+    el.setAttribute('data-y', String(at.y))
+    scaleLabelBox(el, k)
+  }
+  if (label && rect) {
+    const w = measuredWidth(label)
+    rect.setAttribute('x', String(-w / 2 - 5))
+    rect.setAttribute('y', String(-15 - LABEL_FONT_PX - 1))
+    rect.setAttribute('width', String(w + 10))
+    rect.setAttribute('height', String(LABEL_FONT_PX + 4))
+    rect.setAttribute('rx', '4')
+    rect.setAttribute('stroke-width', '1')
+    rect.setAttribute('data-x', String(at.x))
+    rect.setAttribute('data-y', String(at.y))
+    scaleLabelBox(rect, k)
+  }
+}
+
+export const scaleLabelBox = (rect: Element, k: number): void =>
+  rect.setAttribute('transform', `translate(${rect.getAttribute('data-x')},${rect.getAttribute('data-y')}) scale(${1 / k})`)
+
+/** A label box in content pixels. */
+export function labelBox(rect: Element, k: number): { x: number; y: number; width: number; height: number } {
+  const px = Number(rect.getAttribute('data-x'))
+  const py = Number(rect.getAttribute('data-y'))
+  return {
+    x: px + Number(rect.getAttribute('x')) / k,
+    y: py + Number(rect.getAttribute('y')) / k,
+    width: Number(rect.getAttribute('width')) / k,
+    height: Number(rect.getAttribute('height')) / k,
+  }
+}
+
+/** An icon's place: a 20 px picture centred on the station, turned by its yaw and scaled to side w. */
+export function placeIcon(icon: Element, at: { x: number; y: number; yaw?: number }, w: number): void {
+  icon.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${iconTurn(Number(at.yaw) || 0)}) scale(${w / STATION_PX})`)
+}
+
+const sizeIcon = (icon: Element): void => {
+  icon.setAttribute('width', String(STATION_PX))
+  icon.setAttribute('height', String(STATION_PX))
+  icon.setAttribute('x', String(-STATION_PX / 2))
+  icon.setAttribute('y', String(-STATION_PX / 2))
+}
+
+/** Whether an element is shown (not display none, not visibility hidden). */
+export function isShown(el: Element): boolean {
+  const view = el.ownerDocument?.defaultView
+  const style = view?.getComputedStyle(el)
+  if (!style) return true
+  return style.display !== 'none' && style.visibility !== 'hidden'
+}
+
+/** Candidate of a tap: a station with its circle and label box. */
+interface Candidate {
+  station: ViewStation
+  circle?: { x: number; y: number; r: number; el: Element; index: number }
+  box?: { x: number; y: number; width: number; height: number; el: Element; index: number }
+}
+
+/** The stations hit at content point p, in drawing order (shown circles first, then label boxes). */
+export function stationsHitAt(
+  p: { x: number; y: number },
+  circles: readonly Element[],
+  boxes: readonly Element[],
+  k = 1,
+): Array<Candidate & { key: number }> {
+  const byId = new Map<string, Candidate>()
+  const datum = (el: Element) => (el as unknown as { __data__?: ViewStation }).__data__
+  circles.forEach((el, index) => {
+    const s = datum(el)
+    if (!s || !canSelectStation(s)) return
+    const c = byId.get(String(s.id)) ?? { station: s }
+    c.circle = { x: Number(el.getAttribute('cx')), y: Number(el.getAttribute('cy')), r: Number(el.getAttribute('r')), el, index }
+    byId.set(String(s.id), c)
+  })
+  boxes.forEach((el, index) => {
+    const s = datum(el)
+    if (!s || !canSelectStation(s)) return
+    const c = byId.get(String(s.id)) ?? { station: s }
+    c.box = { ...labelBox(el, k), el, index }
+    byId.set(String(s.id), c)
+  })
+  const hits: Array<Candidate & { key: number }> = []
+  for (const c of byId.values()) {
+    const circleShown = !!c.circle && isShown(c.circle.el)
+    const inCircle = circleShown && Math.hypot(p.x - c.circle!.x, p.y - c.circle!.y) < c.circle!.r
+    const b = c.box
+    const inBox = !!b && isShown(b.el) && p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height
+    if (!inCircle && !inBox) continue
+    hits.push({ ...c, key: circleShown ? c.circle!.index : circles.length + (b?.index ?? 0) })
+  }
+  return hits.sort((a, b) => a.key - b.key)
+}
+
+const stationOf = (el: Element | null): ViewStation | undefined =>
+  (el as unknown as { __data__?: ViewStation } | null)?.__data__
+
+/**
+ * The map's stations: an icon, a hit circle and two labels each, kept at their screen size
+ * through zoom; resolves taps (several at once open the overlap menu); the create marker and
+ * the edit pin of station editing; circles for round areas.
+ */
+export class StationLayer {
+  stationWidth = STATION_PX
+  stationHeight = STATION_PX
+  readonly stationIconZoomDoubleThreshold = ICON_ZOOM_THRESHOLD
+  readonly stationIconScaleWhenZoomedIn = ICON_ZOOM_FACTOR
+  readonly pinLabelGap = PIN_LABEL_GAP
+  draggingStationIcon: SVGImageElement | null = null
+  editingStationId: string | null = null
+  editingStationIcons: Array<{ node: Element; visibility: string }> = []
+  editingStationAreas: Array<{ node: Element; cx: string | null; cy: string | null; fill: string | null }> = []
+  editStationTransform: ViewState | null = null
+
+  constructor(
+    public map: MapGeometrySource | null = null,
+    public svgContainer: MapSvgContainer | null = null,
+    public selectionController: StationSelection | null = null,
+  ) {}
+
+  setDependent(map: MapGeometrySource | null, svgContainer: MapSvgContainer | null, selectionController: StationSelection | null): void {
+    this.map = map
+    this.svgContainer = svgContainer
+    this.selectionController = selectionController
+  }
+
+  private get root(): SVGSVGElement | null {
+    return this.svgContainer?.svgMap?.node() ?? null
+  }
+  private get content(): SVGGElement | null {
+    return this.svgContainer?.svgBoxContent?.node() ?? null
+  }
+
+  /** The view transform of "svgBox". */
+  view(): ViewState {
+    const root = this.root
+    if (!root) return { x: 0, y: 0, k: 1 }
+    const t = zoomTransform(root)
+    return { x: t.x, y: t.y, k: t.k }
+  }
+
+  addStation(stations: readonly ViewStation[], parent: string | Element, className = 'station'): void {
+    const host = typeof parent === 'string' ? this.root?.ownerDocument.querySelector(parent) : parent
+    if (!host) return
+    this.sizedFor = NaN
+    const { k } = this.view()
+    const w = getStationScreenIconSize(k) / k
+    const mode = useAppStore().getMapSource
+    const transparent = themeColor('transparent')
+    const doc = host.ownerDocument
+    const frag = doc.createDocumentFragment()
+    const icons = doc.createDocumentFragment()
+    const clickable = stationSelectModes.includes(mode)
+    for (const s of stations) {
+      const p = s.pixelPose
+      if (!p) continue
+      const circle = doc.createElementNS(SVG_NS, 'circle')
+      circle.id = `station-area-${s.id}`
+      circle.setAttribute('class', `station-area station-area-${s.id}`)
+      circle.setAttribute('cx', String(p.x))
+      circle.setAttribute('cy', String(p.y))
+      circle.setAttribute('r', String(HIT_RADIUS_PX / k))
+      circle.setAttribute('fill', transparent)
+      ;(circle as unknown as { __data__: ViewStation }).__data__ = s
+      frag.appendChild(circle)
+      const icon = doc.createElementNS(SVG_NS, 'image')
+      icon.id = `${className}-${s.id}`
+      icon.setAttribute('class', `${className} ${className}-${s.type} ${className}-${s.id}`)
+      icon.setAttribute('href', p.img)
+      icon.setAttribute('opacity', mode === MapMode.Recharge ? '0.5' : '1')
+      icon.setAttribute('pointer-events', 'none')
+      sizeIcon(icon)
+      placeIcon(icon, p, w)
+      ;(icon as unknown as { __data__: ViewStation }).__data__ = s
+      icons.appendChild(icon)
+    }
+    frag.appendChild(icons)
+    host.appendChild(frag)
+    const sel = select(host as Element)
+    sel
+      .selectAll<SVGCircleElement, ViewStation>(':scope > circle.station-area')
+      .on('mousedown pointerdown', (e: Event) => e.stopPropagation())
+      .on('click', (e: MouseEvent, d) => {
+        if (!stationSelectModes.includes(useAppStore().getMapSource)) return
+        e.stopPropagation()
+        e.preventDefault()
+        this.addStationHandler({ event: e, ids: host, className, d })
+      })
+    this.hideEditingStationIcon()
+    this.syncEditingStationArea()
+    if (clickable) {
+      const list = [...stations]
+      mapEventBus.$on('selectedMenuId', (id: unknown) => {
+        const s = list.find((st) => String(st.id) === String(id))
+        if (!s) return
+        this.addStationEffect({ d: s, stationObj: host.querySelector(`[id="${CSS.escape(`${className}-${s.id}`)}"]`) })
+      })
+    }
+  }
+
+  addText(stations: readonly ViewStation[], parent: string | Element, className = 'station'): void {
+    const content = this.content
+    if (!content) return
+    this.sizedFor = NaN
+    const { k } = this.view()
+    const doc = content.ownerDocument
+    const group = doc.createElementNS(SVG_NS, 'g')
+    group.id = 'svgBoxText'
+    group.setAttribute('font-family', 'sans-serif')
+    const rects = doc.createDocumentFragment()
+    const labels = doc.createDocumentFragment()
+    const fill = themeColor('map-station-fill')
+    const border = themeColor('map-station-border')
+    const textColour = themeColor('map-station-text')
+    const made: Array<[SVGTextElement, SVGRectElement, SVGTextElement, ViewStation]> = []
+    for (const s of stations) {
+      const p = s.pixelPose
+      if (!p) continue
+      const name = String(s.nickname ?? '')
+      const rect = doc.createElementNS(SVG_NS, 'rect')
+      rect.id = `station-label-rect-${s.id}`
+      rect.setAttribute('class', 'station-label-rect')
+      rect.setAttribute('fill', fill)
+      rect.setAttribute('stroke', border)
+      const label = doc.createElementNS(SVG_NS, 'text')
+      label.id = `station-label-${s.id}`
+      label.setAttribute('class', 'station-label')
+      label.setAttribute('fill', textColour)
+      // names come from the map service: text, never markup
+      label.textContent = name
+      const bold = doc.createElementNS(SVG_NS, 'text')
+      bold.id = `station-label-select-${s.id}`
+      bold.setAttribute('class', 'station-label-select')
+      bold.setAttribute('font-weight', 'bold')
+      bold.setAttribute('fill', textColour)
+      bold.setAttribute('pointer-events', 'none')
+      bold.style.display = 'none'
+      bold.textContent = name
+      for (const el of [rect, label, bold]) (el as unknown as { __data__: ViewStation }).__data__ = s
+      rects.appendChild(rect)
+      labels.appendChild(label)
+      labels.appendChild(bold)
+      made.push([label, rect, bold, s])
+    }
+    group.appendChild(rects)
+    group.appendChild(labels)
+    content.appendChild(group)
+    for (const [label, rect, bold, s] of made) fitLabel(label, rect, bold, s.pixelPose!, k)
+    const host = typeof parent === 'string' ? this.root?.ownerDocument.querySelector(parent) : parent
+    select(group)
+      .selectAll<SVGTextElement, ViewStation>('text.station-label')
+      .on('click', (e: MouseEvent, d) => {
+        if (!stationSelectModes.includes(useAppStore().getMapSource)) return
+        e.stopPropagation()
+        e.preventDefault()
+        this.addStationHandler({ event: e, ids: host ?? content, className, d })
+      })
+  }
+
+  /** The content point of a click: the canvas point under the pointer, through the view. */
+  private contentPoint(event: MouseEvent): { x: number; y: number } | null {
+    const root = this.root
+    if (!root || !this.content) return null
+    const r = root.getBoundingClientRect()
+    const t = this.view()
+    return { x: (event.clientX - r.left - t.x) / t.k, y: (event.clientY - r.top - t.y) / t.k }
+  }
+
+  addStationHandler({ event, ids, className, d }: { event: MouseEvent; ids: Element | string; className: string; d: ViewStation }): void {
+    if (!canSelectStation(d)) return
+    const p = this.contentPoint(event)
+    const content = this.content
+    if (!p || !content) return
+    const store = useAppStore()
+    if (store.getMapSource === MapMode.EditMap && store.getIsEidtMapState) {
+      this.selectionController?.handleSelectedStation(d)
+      return
+    }
+    const parent = typeof ids === 'string' ? content.ownerDocument.querySelector(ids) : ids
+    const circles = parent ? [...parent.querySelectorAll(':scope > circle.station-area')] : []
+    const boxes = [...content.querySelectorAll('rect.station-label-rect')]
+    const hits = stationsHitAt(p, circles, boxes, this.view().k)
+    if (hits.length > 1) {
+      mapEventBus.$emit('selectedMultpleStation', {
+        x: event.clientX,
+        y: event.clientY,
+        stationList: hits.map((h) => ({
+          info: h.station,
+          ...(h.circle ? { area: { x: h.circle.x, y: h.circle.y, r: h.circle.r } } : {}),
+          ...(h.box ? { text: { x: h.box.x, y: h.box.y, width: h.box.width, height: h.box.height, rotate: 0 } } : {}),
+        })),
+      })
+      return
+    }
+    const icon = parent?.querySelector(`[id="${CSS.escape(`${className}-${d.id}`)}"]`) ?? null
+    this.addStationEffect({ d, stationObj: icon })
+  }
+
+  addStationEffect({ d, stationObj }: { d: ViewStation; stationObj: Element | null }): void {
+    if (!canSelectStation(d)) return
+    const mode = useAppStore().getMapSource
+    const keepIcon: readonly number[] = [MapMode.LinePatrol, MapMode.Relocation, MapMode.Recharge, MapMode.MiniMap, MapMode.Default, MapMode.Unload]
+    if (!keepIcon.includes(mode)) {
+      this.selectionController?.handleReset()
+      if (stationObj?.parentNode) {
+        const copy = stationObj.cloneNode(true) as Element
+        ;(copy as unknown as { __data__?: ViewStation }).__data__ = stationOf(stationObj)
+        stationObj.parentNode.appendChild(copy)
+        stationObj.remove()
+        copy.setAttribute('href', selectedStationIcon)
+        copy.classList.add('selected-station')
+      }
+      this.content
+        ?.querySelector(`[id="${CSS.escape(`station-area-${d.id}`)}"]`)
+        ?.setAttribute('fill', themeColor('map-selection-fill'))
+    }
+    this.selectionController?.handleSelectedStation(d)
+  }
+
+  /** the scale the drawn marks were last sized for (NaN: marks drawn since) */
+  private sizedFor = NaN
+
+  zoomed(t: ViewState): void {
+    const content = this.content
+    if (!content) return
+    const k = t.k || 1
+    // a pan keeps every size: only the markers that hold a screen point move
+    if (k === this.sizedFor) {
+      this.zoomCreateMarker(k)
+      this.zoomPin(t)
+      return
+    }
+    this.sizedFor = k
+    const w = getStationScreenIconSize(k) / k
+    for (const icon of content.querySelectorAll<SVGImageElement>('image.station')) {
+      const p = stationOf(icon)?.pixelPose
+      if (p) placeIcon(icon, p, w)
+    }
+    const r = String(HIT_RADIUS_PX / k)
+    for (const c of content.querySelectorAll('circle.station-area')) c.setAttribute('r', r)
+    for (const text of content.querySelectorAll(':scope > #svgBoxText'))
+      for (const el of text.querySelectorAll('.station-label-rect, .station-label, .station-label-select')) scaleLabelBox(el, k)
+    this.zoomCreateMarker(k)
+    this.zoomPin(t)
+  }
+
+  resetZoom(): void {
+    const zc = this.svgContainer?.zoomController
+    const svg = this.svgContainer?.svgMap
+    if (zc && svg) svg.call(zc.zoom.transform, zoomIdentity)
+  }
+
+  addCircle(
+    points: ReadonlyArray<{ x: number; y: number; color?: string }>,
+    radius: number,
+    parent = '#svgBoxContent',
+    className = 'circle',
+    fill = themeColor('map-cloud-point'),
+    withStroke = false,
+    strokeColor = '',
+    strokeWidth = 1,
+  ): void {
+    const host = this.root?.ownerDocument.querySelector(parent)
+    if (!host) return
+    for (const p of points) {
+      const c = select(host)
+        .append('circle')
+        .attr('class', className)
+        .attr('cx', p.x)
+        .attr('cy', p.y)
+        .attr('r', radius)
+        .attr('fill', p.color ?? fill)
+        .attr('stroke', withStroke ? strokeColor : 'none')
+        .attr('stroke-width', strokeWidth)
+      if (className === 'virtualCircle')
+        c.on('click', (e: MouseEvent) => {
+          if (useAppStore().getMapSource !== MapMode.MiniMap) return
+          e.stopPropagation()
+          e.preventDefault()
+        })
+    }
+  }
+
+  // ---- the create marker ----
+
+  private rootCentre(): { x: number; y: number } | null {
+    const root = this.root
+    return root ? { x: root.clientWidth / 2, y: root.clientHeight / 2 } : null
+  }
+
+  private placeMarker(icon: Element, ref: string, size: { w: number; h: number }, at: { x: number; y: number }, yaw: unknown): void {
+    const ox = getCreateStationAnchorOffsetX(size.w, size.h, ref)
+    const oy = anchorOffsetY(size.h, ref)
+    icon.setAttribute('width', String(size.w))
+    icon.setAttribute('height', String(size.h))
+    icon.setAttribute('x', String(at.x - ox))
+    icon.setAttribute('y', String(at.y - oy))
+    icon.setAttribute('transform', `rotate(${getCreateStationIconRotateDeg(yaw, ref)},${at.x},${at.y})`)
+    icon.setAttribute('data-anchor-x', String(at.x))
+    icon.setAttribute('data-anchor-y', String(at.y))
+    icon.setAttribute('data-yaw', String(Number(yaw) || 0))
+  }
+
+  private placeCreateLabel(at: { x: number; y: number }, h: number, ref: string): void {
+    const label = this.root?.querySelector<SVGTextElement>('#stationCreateLabel')
+    if (!label) return
+    let w = 0
+    try {
+      w = label.getComputedTextLength()
+    } catch {
+      w = (label.textContent ?? '').length * LABEL_FONT_PX * 0.6
+    }
+    label.setAttribute('x', String(at.x - w / 2))
+    label.setAttribute('y', String(getCreateStationLabelY(at.y, h, ref)))
+  }
+
+  private createMarker(): SVGImageElement | null {
+    return this.root?.querySelector<SVGImageElement>('image[data-create-marker]') ?? null
+  }
+
+  createStation(info: { image: string; width?: number; height?: number; yaw?: number; name?: string }, parent = '#svgBox', id = 'svgCreateStation'): void {
+    const root = this.root
+    const centre = this.rootCentre()
+    if (!root || !centre) return
+    const host = parent === '#svgBox' ? root : root.ownerDocument.querySelector(parent)
+    if (!host) return
+    const { k } = this.view()
+    const size = getCreateStationIconSize(info.image, k, info.width, info.height)
+    const icon = root.ownerDocument.createElementNS(SVG_NS, 'image')
+    icon.id = id
+    icon.setAttribute('data-create-marker', '')
+    icon.setAttribute('href', info.image)
+    icon.setAttribute('pointer-events', 'none')
+    this.placeMarker(icon, info.image, size, centre, info.yaw ?? 0)
+    host.appendChild(icon)
+    const label = root.ownerDocument.createElementNS(SVG_NS, 'text')
+    label.id = 'stationCreateLabel'
+    label.setAttribute('font-size', String(LABEL_FONT_PX))
+    label.setAttribute('font-weight', 'bold')
+    label.setAttribute('pointer-events', 'none')
+    label.textContent = String(info.name ?? '')
+    host.appendChild(label)
+    this.placeCreateLabel(centre, size.h, info.image)
+  }
+
+  getCreateStationAnchor(): { x: number; y: number } | null {
+    const m = this.createMarker()
+    if (!m) return null
+    return { x: Number(m.getAttribute('data-anchor-x')), y: Number(m.getAttribute('data-anchor-y')) }
+  }
+
+  updateCreateStationYaw(yaw: unknown): void {
+    const m = this.createMarker()
+    const a = this.getCreateStationAnchor()
+    const y = Number(yaw)
+    if (!m || !a || yaw === null || yaw === '' || !Number.isFinite(y)) return
+    const ref = m.getAttribute('href') ?? ''
+    m.setAttribute('data-yaw', String(y))
+    m.setAttribute('transform', `rotate(${getCreateStationIconRotateDeg(y, ref)},${a.x},${a.y})`)
+  }
+
+  updateCreateStationLabel(text: string): void {
+    const m = this.createMarker()
+    const label = this.root?.querySelector<SVGTextElement>('#stationCreateLabel')
+    const a = this.getCreateStationAnchor()
+    if (!m || !label || !a) return
+    label.textContent = String(text ?? '')
+    const y = label.getAttribute('y')
+    this.placeCreateLabel(a, Number(m.getAttribute('height')), m.getAttribute('href') ?? '')
+    if (y !== null) label.setAttribute('y', y)
+  }
+
+  private stationScreen(station: ViewStation & { pose?: { x: number; y: number; yaw?: number } }) {
+    const map = this.map
+    if (!map) return null
+    const pose = station.pose ?? (station.pixelPose ? (pixelToWorld(station.pixelPose, map) as { x: number; y: number }) : null)
+    if (!pose) return null
+    const s = getStationScreenPose({ pose }, map, this.view())
+    const yaw = station.pose?.yaw ?? station.pixelPose?.yaw ?? 0
+    return { at: s.screen, yaw }
+  }
+
+  updateCreateStationPosition(station: ViewStation): void {
+    const m = this.createMarker()
+    const s = m ? this.stationScreen(station) : null
+    if (!m || !s) return
+    const ref = m.getAttribute('href') ?? ''
+    const size = getCreateStationIconSize(ref, this.view().k, Number(m.getAttribute('width')), Number(m.getAttribute('height')))
+    this.placeMarker(m, ref, size, s.at, s.yaw)
+    this.placeCreateLabel(s.at, size.h, ref)
+  }
+
+  private zoomCreateMarker(k: number): void {
+    const m = this.createMarker()
+    const a = this.getCreateStationAnchor()
+    if (!m || !a) return
+    const ref = m.getAttribute('href') ?? ''
+    const size = getCreateStationIconSize(ref, k, Number(m.getAttribute('width')), Number(m.getAttribute('height')))
+    this.placeMarker(m, ref, size, a, m.getAttribute('data-yaw'))
+    this.placeCreateLabel(a, size.h, ref)
+  }
+
+  // ---- the edit pin ----
+
+  editStation(info: { image: string; width?: number; height?: number }): SVGImageElement | undefined {
+    const root = this.root
+    const centre = this.rootCentre()
+    if (!root || !centre) return undefined
+    const selected = useAppStore().getSelectObj as ViewStation | null
+    const yaw = Number(selected?.pose?.yaw) || 0
+    const { k } = this.view()
+    this.clearEditStationPreview()
+    this.editingStationId = selected?.id !== undefined && selected?.id !== null ? String(selected.id) : null
+    this.editStationTransform = this.view()
+    const size = getCreateStationIconSize(info.image, k, info.width, info.height)
+    const pin = root.ownerDocument.createElementNS(SVG_NS, 'image')
+    pin.id = 'station-pin'
+    pin.setAttribute('href', info.image)
+    pin.setAttribute('pointer-events', 'none')
+    pin.setAttribute('draggable', 'false')
+    pin.style.userSelect = 'none'
+    this.placePin(pin, info.image, size, centre, yaw)
+    root.appendChild(pin)
+    this.draggingStationIcon = pin
+    this.hideEditingStationIcon()
+    this.syncEditingStationArea()
+    return pin
+  }
+
+  private placePin(pin: Element, ref: string, size: { w: number; h: number }, at: { x: number; y: number }, yaw: number): void {
+    pin.setAttribute('width', String(size.w))
+    pin.setAttribute('height', String(size.h))
+    pin.setAttribute('x', String(-getCreateStationAnchorOffsetX(size.w, size.h, ref)))
+    pin.setAttribute('y', String(-anchorOffsetY(size.h, ref)))
+    pin.setAttribute('data-anchor-x', String(at.x))
+    pin.setAttribute('data-anchor-y', String(at.y))
+    pin.setAttribute('data-yaw', String(yaw))
+    pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(yaw, ref)})`)
+  }
+
+  hideEditingStationIcon(): void {
+    const id = this.editingStationId
+    const content = this.content
+    if (id === null || !content) return
+    for (const icon of content.querySelectorAll<SVGElement>('image.station')) {
+      if (String(stationOf(icon)?.id) !== id) continue
+      if (!this.editingStationIcons.some((e) => e.node === icon)) this.editingStationIcons.push({ node: icon, visibility: icon.style.visibility })
+      icon.style.visibility = 'hidden'
+    }
+  }
+
+  syncEditingStationArea(): void {
+    const id = this.editingStationId
+    const pin = this.draggingStationIcon
+    const t = this.editStationTransform
+    const content = this.content
+    if (id === null || !pin || !t || !content) return
+    const c = {
+      x: (Number(pin.getAttribute('data-anchor-x')) - t.x) / t.k,
+      y: (Number(pin.getAttribute('data-anchor-y')) - t.y) / t.k,
+    }
+    for (const circle of content.querySelectorAll('circle.station-area')) {
+      if (String(stationOf(circle)?.id) !== id) continue
+      if (!this.editingStationAreas.some((e) => e.node === circle))
+        this.editingStationAreas.push({ node: circle, cx: circle.getAttribute('cx'), cy: circle.getAttribute('cy'), fill: circle.getAttribute('fill') })
+      circle.setAttribute('cx', String(c.x))
+      circle.setAttribute('cy', String(c.y))
+      circle.setAttribute('r', String(HIT_RADIUS_PX / t.k))
+      circle.setAttribute('fill', themeColor('map-selection-fill'))
+    }
+  }
+
+  updateEditStationPosition(station: ViewStation): void {
+    if (this.createMarker()) return this.updateCreateStationPosition(station)
+    const pin = this.draggingStationIcon
+    const s = pin ? this.stationScreen(station) : null
+    if (!pin || !s) return
+    const ref = pin.getAttribute('href') ?? ''
+    this.editStationTransform = this.view()
+    this.placePin(pin, ref, getCreateStationIconSize(ref, this.view().k), s.at, Number(s.yaw) || 0)
+    this.syncEditingStationArea()
+  }
+
+  updateEditStationYaw(yaw: unknown): void {
+    const pin = this.draggingStationIcon
+    const centre = this.rootCentre()
+    const y = Number(yaw)
+    if (!pin || !centre || yaw === null || yaw === '' || !Number.isFinite(y)) return
+    const ax = pin.getAttribute('data-anchor-x')
+    const ay = pin.getAttribute('data-anchor-y')
+    const at = { x: ax === null ? centre.x : Number(ax), y: ay === null ? centre.y : Number(ay) }
+    pin.setAttribute('data-yaw', String(y))
+    pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(y, pin.getAttribute('href') ?? '')})`)
+  }
+
+  getEditStationPose(): { x: number; y: number; yaw: number } | null {
+    const pin = this.draggingStationIcon
+    const map = this.map
+    if (!pin || !this.root || !map) return null
+    const t = this.view()
+    const c = {
+      x: (Number(pin.getAttribute('data-anchor-x')) - t.x) / t.k,
+      y: (Number(pin.getAttribute('data-anchor-y')) - t.y) / t.k,
+    }
+    const w = pixelToWorld(c, map) as { x: number; y: number }
+    const attr = pin.getAttribute('data-yaw')
+    const selected = useAppStore().getSelectObj as ViewStation | null
+    const yaw = attr !== null && attr !== '' ? Number(attr) : Number(selected?.pose?.yaw ?? 0)
+    return { x: w.x, y: w.y, yaw: Number.isFinite(yaw) ? yaw : 0 }
+  }
+
+  centerStationPreview(yaw: unknown): void {
+    const centre = this.rootCentre()
+    const y = Number(yaw)
+    if (!centre || yaw === null || yaw === '' || !Number.isFinite(y)) return
+    const m = this.createMarker()
+    if (m) {
+      const ref = m.getAttribute('href') ?? ''
+      const size = { w: Number(m.getAttribute('width')), h: Number(m.getAttribute('height')) }
+      this.placeMarker(m, ref, size, centre, y)
+      this.placeCreateLabel(centre, size.h, ref)
+    }
+    const pin = this.draggingStationIcon
+    if (pin) {
+      const ref = pin.getAttribute('href') ?? ''
+      pin.setAttribute('data-anchor-x', String(centre.x))
+      pin.setAttribute('data-anchor-y', String(centre.y))
+      pin.setAttribute('data-yaw', String(y))
+      pin.setAttribute('transform', `translate(${centre.x},${centre.y}) rotate(${getCreateStationIconRotateDeg(y, ref)})`)
+      this.editStationTransform = this.view()
+      this.syncEditingStationArea()
+    }
+  }
+
+  private zoomPin(t: ViewState): void {
+    const pin = this.draggingStationIcon
+    if (!pin) return
+    const o = this.editStationTransform
+    const ref = pin.getAttribute('href') ?? ''
+    let at = { x: Number(pin.getAttribute('data-anchor-x')), y: Number(pin.getAttribute('data-anchor-y')) }
+    if (o && Math.abs(t.k - o.k) > 1e-9) {
+      const c = { x: (at.x - o.x) / o.k, y: (at.y - o.y) / o.k }
+      at = { x: c.x * t.k + t.x, y: c.y * t.k + t.y }
+    }
+    this.editStationTransform = { x: t.x, y: t.y, k: t.k }
+    const yawAttr = pin.getAttribute('data-yaw')
+    const selected = useAppStore().getSelectObj as ViewStation | null
+    const yaw = yawAttr !== null ? Number(yawAttr) : Number(selected?.pose?.yaw) || 0
+    this.placePin(pin, ref, getCreateStationIconSize(ref, t.k), at, yaw)
+    this.syncEditingStationArea()
+  }
+
+  clearEditStationPreview(): void {
+    for (const pin of this.root?.querySelectorAll('#station-pin') ?? []) pin.remove()
+    this.draggingStationIcon = null
+    for (const { node, visibility } of this.editingStationIcons) (node as SVGElement).style.visibility = visibility
+    for (const { node, cx, cy, fill } of this.editingStationAreas) {
+      if (cx !== null) node.setAttribute('cx', cx)
+      if (cy !== null) node.setAttribute('cy', cy)
+      if (fill !== null) node.setAttribute('fill', fill)
+    }
+    this.editingStationIcons = []
+    this.editingStationAreas = []
+    this.editingStationId = null
+    this.editStationTransform = null
+  }
+}

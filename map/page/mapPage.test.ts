@@ -1,0 +1,391 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const posted = vi.hoisted(() => {
+  const list: Array<{ method: string; params: unknown }> = []
+  ;(globalThis as { vantroJsBridge?: unknown }).vantroJsBridge = {
+    webToNativeRpcBridge: (text: string) => void list.push(JSON.parse(text)),
+  }
+  return list
+})
+
+import { mapHttp } from '../http/mapHttp'
+import { stationsHitAt } from '../layers/stationLayer'
+import { mapEventBus } from '../model/eventBus'
+import { MapMode } from '../model/modes'
+import { emptyMap, type MapData, type MapPath, type MapStation } from '../model/records'
+import { useAppStore } from '../model/store'
+import { localeForLanguage, MapPageModel, routeDrawings } from './mapPageModel'
+import { useSelectMenu } from './selectMenuModel'
+
+const station = (id: string, type: string, x: number, y: number, nickname = id): MapStation => ({
+  id,
+  name: id,
+  nickname,
+  type,
+  pose: { x, y, yaw: 0 },
+})
+const route = (id: string, from: string, to: string, shape: string, controlPoints: Array<{ x: number; y: number }> = [], direction = 2): MapPath => ({
+  id,
+  startStationId: from,
+  endStationId: to,
+  shape,
+  useDirection: false,
+  direction,
+  controlPoints,
+})
+
+/** A 10 m x 10 m map at 0.05 m shown on a 400 px canvas: 40 content px a metre, y up. */
+function small(extra: Partial<MapData> = {}): MapData {
+  return {
+    ...emptyMap(),
+    id: 'm1',
+    data: 'data:image/png;base64,AAAA',
+    width: 200,
+    height: 200,
+    resolution: 0.05,
+    origin: { x: 0, y: 0 },
+    stations: [
+      station('A', 'ST', 2, 5),
+      station('B', 'ST', 2.2, 5),
+      station('C', 'CP', 8, 5),
+      station('D', 'ST', 5, 2, '<img src=x onerror=alert(1)>'),
+    ],
+    paths: [route('P1', 'A', 'C', 'LINE'), route('P2', 'C', 'A', 'LINE'), route('P3', 'C', 'D', 'BEZIER')],
+    ...extra,
+  }
+}
+
+const frame = { queue: [] as FrameRequestCallback[] }
+function runFrames(): void {
+  const q = frame.queue.splice(0)
+  for (const cb of q) cb(performance.now())
+}
+
+let live: MapPageModel[] = []
+/** A page mounted on a 400 x 400 canvas with the map drawn (the service is not asked). */
+function drawnPage(mode: number, map = small()): MapPageModel {
+  useAppStore().setMapSource(mode)
+  const page = new MapPageModel()
+  live.push(page)
+  const box = document.createElement('div')
+  document.body.appendChild(box)
+  page.mount(box)
+  page.loader.mapData = map
+  page.loader.placeIn(400, 400)
+  page.svgContainer.load(page.loader.imagesData)
+  page.drawMapContent()
+  return page
+}
+const calls = (method: string) => posted.filter((p) => p.method === method).map((p) => p.params)
+const click = (el: Element | null, x: number, y: number) =>
+  el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }))
+/** The host answers every awaited call the page has made. */
+function answerHost(): void {
+  const bridge = (globalThis as { vantroJsBridge: { nativeToWebRpcBridge: (t: string) => void } }).vantroJsBridge
+  for (const p of posted.splice(0) as Array<{ id?: string; method: string; request?: boolean }>)
+    if (p.request && p.id) bridge.nativeToWebRpcBridge(JSON.stringify({ id: p.id, method: p.method, request: false, params: {} }))
+}
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+  useAppStore().$reset()
+  posted.length = 0
+  frame.queue = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frame.queue.push(cb))
+  vi.stubGlobal('cancelAnimationFrame', (n: number) => {
+    if (n > 0 && n <= frame.queue.length) frame.queue[n - 1] = () => {}
+  })
+  // no map service in these tests: the first load never answers
+  vi.spyOn(mapHttp, 'post').mockImplementation(() => new Promise(() => {}))
+  vi.spyOn(mapHttp, 'get').mockImplementation(() => new Promise(() => {}))
+})
+afterEach(() => {
+  for (const p of live) p.unmount()
+  live = []
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('drawing stations and routes', () => {
+  it('an empty station list draws nothing and reports zero stations', () => {
+    const page = drawnPage(MapMode.EditStaAndPath, small({ stations: [], paths: [] }))
+    expect(document.querySelector('#svgBoxStation, #svgBoxLine')).toBeNull()
+    expect(calls('stationInitialized')).toEqual([{ isInitCompleted: true, stationCount: 0 }])
+    expect(page.mapLoaded.value).toBe(true)
+  })
+
+  it('names and nicknames go in as text: markup shows literally', () => {
+    drawnPage(MapMode.EditStaAndPath)
+    expect(document.getElementById('station-label-D')!.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(document.querySelector('#svgBoxText img')).toBeNull()
+    expect(calls('stationInitialized')).toEqual([{ isInitCompleted: true, stationCount: 4 }])
+  })
+
+  it.each([
+    ['same shape', 'LINE', 'LINE', 6],
+    ['other shapes', 'LINE', 'BEZIER', 0],
+  ])('a reverse pair of %s: drawn apart or on the centre line', (_name, a, b, apart) => {
+    const px = (p: { x: number; y: number }) => ({ x: p.x, y: p.y })
+    const base = { useDirection: false, direction: 2, controlPoints: [] }
+    const d = routeDrawings([
+      { ...base, id: 'R1', startStationId: 'A', endStationId: 'B', shape: a, pixelStart: { ...px({ x: 0, y: 0 }), yaw: 0, img: '' }, pixelEnd: { x: 0, y: 100, yaw: 0, img: '' }, pixelControlPoints: [] },
+      { ...base, id: 'R2', startStationId: 'B', endStationId: 'A', shape: b, pixelStart: { x: 0, y: 100, yaw: 0, img: '' }, pixelEnd: { x: 0, y: 0, yaw: 0, img: '' }, pixelControlPoints: [] },
+    ])
+    expect(Math.abs(d[0].start.x - d[1].start.x)).toBeCloseTo(apart)
+    expect(d[0].start.y).toBe(0)
+  })
+
+  it.each([
+    [3, 26],
+    [2.99, 20],
+  ])('at zoom %f icons are %i px on screen', (k, px) => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    page.stationLayer.zoomed({ x: 0, y: 0, k })
+    const icon = document.getElementById('station-A')!
+    const scale = Number(/scale\(([^)]+)\)/.exec(icon.getAttribute('transform')!)![1])
+    expect(Number(icon.getAttribute('width')) * scale * k).toBeCloseTo(px)
+  })
+
+  it('keeps the drawn reverse pair 3 screen px from its chord at every zoom', () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const y = (id: string) => Number(document.getElementById(id)!.getAttribute('y1'))
+    for (const k of [1, 4]) {
+      page.pathLayer.zoomed({ k } as never)
+      expect((y('paths-P1') - y('paths-P2')) * k).toBeCloseTo(-6)
+    }
+  })
+})
+
+describe('tapping stations', () => {
+  const circle = { x: 100, y: 100, r: 18 }
+  it.each([
+    ['at exactly the radius', { x: 118, y: 100 }, 0],
+    ['just inside it', { x: 117.9, y: 100 }, 1],
+    ['on the label box edge', { x: 50, y: 40 }, 1],
+  ])('a tap %s: hit or miss', (_name, p, hits) => {
+    useAppStore().setMapSource(MapMode.EditStaAndPath)
+    const svg = 'http://www.w3.org/2000/svg'
+    const c = document.createElementNS(svg, 'circle')
+    Object.entries({ cx: circle.x, cy: circle.y, r: circle.r }).forEach(([k, v]) => c.setAttribute(k, String(v)))
+    const r = document.createElementNS(svg, 'rect')
+    Object.entries({ x: 50, y: 20, width: 30, height: 20 }).forEach(([k, v]) => r.setAttribute(k, String(v)))
+    const s = station('S', 'ST', 0, 0)
+    ;(c as unknown as { __data__: unknown }).__data__ = s
+    ;(r as unknown as { __data__: unknown }).__data__ = s
+    document.body.append(c, r)
+    expect(stationsHitAt(p, [c], [r])).toHaveLength(hits)
+  })
+
+  it('two overlapping stations open the menu with both in drawing order; a choice selects', () => {
+    drawnPage(MapMode.EditStaAndPath)
+    const menu = useSelectMenu()
+    menu.attach()
+    // A at (80, 200), B at (88, 200): a tap between them hits both circles
+    click(document.getElementById('station-area-B'), 84, 200)
+    expect(menu.open.value).toBe(true)
+    expect(menu.items.value.map((i) => i.id)).toEqual(['A', 'B'])
+    menu.choose('B')
+    expect((useAppStore().getSelectObj as MapStation).id).toBe('B')
+    expect(calls('selectionStation')).toMatchObject([{ id: 'B', sessionUuid: '' }])
+    menu.detach()
+  })
+
+  it('Recharge: "ST" taps are ignored, icons at half opacity, a "CP" goes to the host as the single pick', async () => {
+    drawnPage(MapMode.Recharge)
+    expect(document.getElementById('station-A')!.getAttribute('opacity')).toBe('0.5')
+    click(document.getElementById('station-area-D'), 200, 320)
+    click(document.getElementById('station-area-C'), 320, 200)
+    expect(calls('syncSingleStationData')).toMatchObject([{ id: 'C', type: 'CP' }])
+    expect(calls('syncSingleStationData')[0]).not.toHaveProperty('pixelPose')
+    await new Promise((r) => setTimeout(r, 5))
+    expect(document.getElementById('station-C')!.getAttribute('opacity')).toBe('1')
+    expect(document.getElementById('station-D')!.getAttribute('opacity')).toBe('0.5')
+  })
+
+  it('Default: a tap sends syncNavStationInfo, never syncSingleStationData', () => {
+    drawnPage(MapMode.Default)
+    click(document.getElementById('station-area-D'), 200, 320)
+    expect(calls('syncNavStationInfo')).toMatchObject([{ id: 'D' }])
+    expect(calls('syncSingleStationData')).toEqual([])
+  })
+
+  it('LinePatrol: a tap fills the open point and opens a new one; a tap on a listed station selects it', () => {
+    const page = drawnPage(MapMode.LinePatrol)
+    page.relay.hostSync([{ stationInfo: station('A', 'ST', 2, 5), isSelected: false }, { isSelected: false }])
+    click(document.getElementById('station-area-D'), 200, 320)
+    const list = calls('syncMultipleStationData')[0] as Array<{ stationInfo?: { id?: string }; isSelected: boolean }>
+    expect(list.map((e) => e.stationInfo?.id)).toEqual(['A', 'D', undefined])
+    expect(document.getElementById('station-D')!.getAttribute('href')).not.toBe(document.getElementById('station-C')!.getAttribute('href'))
+  })
+})
+
+describe('routes and handles', () => {
+  it('a second route within 200 ms: only the second is reported', async () => {
+    vi.useFakeTimers()
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const first = page.pathLayer.routes().find((r) => r.id === 'P1')!
+    const second = page.pathLayer.routes().find((r) => r.id === 'P3')!
+    const third = page.pathLayer.routes().find((r) => r.id === 'P2')!
+    page.relay.selectedPath(first)
+    expect(calls('selectionRoute')).toHaveLength(1)
+    useAppStore().setPreSelectObj(first)
+    useAppStore().setIsHandlingPath(false)
+    page.relay.selectedPath(second)
+    vi.advanceTimersByTime(100)
+    page.relay.selectedPath(third)
+    vi.advanceTimersByTime(250)
+    expect(calls('selectionRoute').map((r) => (r as { id: string }).id)).toEqual(['P1', 'P2'])
+  })
+
+  it('a "BEZIER" without control points: press and release a handle sends the two points at thirds', () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const drawing = page.pathLayer.routes().find((r) => r.id === 'P3')!
+    page.relay.selectedPath(drawing)
+    const region = document.getElementById('drag-region-P3-0')!
+    region.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }))
+    window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 10, clientY: 10 }))
+    const sent = calls('updateRouteData')[0] as { origin: { controlPoints: Array<{ x: number; y: number }> } }
+    // C (8, 5) to D (5, 2): thirds at (7, 4) and (6, 3)
+    expect(sent.origin.controlPoints.map((p) => [+p.x.toFixed(6), +p.y.toFixed(6)])).toEqual([
+      [7, 4],
+      [6, 3],
+    ])
+  })
+
+  it('a reload with a route selected selects that route again', async () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const map = small()
+    vi.mocked(mapHttp.post).mockImplementation((path: string) =>
+      Promise.resolve({ code: 200, message: '', data: path === '/api/map/stations' ? map.stations : map.paths } as never),
+    )
+    const drawing = page.pathLayer.routes().find((r) => r.id === 'P3')!
+    click(document.getElementById('paths-P3'), 0, 0)
+    expect((useAppStore().getSelectObj as { id: string }).id).toBe('P3')
+    expect(drawing.id).toBe('P3')
+    await page.reloadStationsAndRoutes()
+    expect((useAppStore().getSelectObj as { id: string }).id).toBe('P3')
+    // the reload removed the old handles; the new drawing is selected with its own
+    expect(document.querySelectorAll('.bezier-support-P3')).toHaveLength(1)
+    expect(document.getElementById('drag-region-P3-0')).not.toBeNull()
+  })
+})
+
+describe('host orders and the viewport', () => {
+  it.each([
+    ['EN', 'en'],
+    ['fr', 'zh-CN'],
+    ['zh-tw', 'zh-CN'],
+    ['ZH-TW', 'zh-TW'],
+    [7, 'zh-CN'],
+  ])('setLanguage %s selects %s', (language, locale) => {
+    expect(localeForLanguage(language)).toBe(locale)
+  })
+
+  it('refreshType 5 does nothing; 0 in MiniMap reloads even while a decoration is open', () => {
+    const page = drawnPage(MapMode.MiniMap)
+    const load = vi.spyOn(page.loader, 'loadData').mockResolvedValue()
+    const reload = vi.spyOn(page, 'reloadStationsAndRoutes')
+    page.handleRefreshMap({ refreshType: 5 })
+    expect(load).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
+    useAppStore().setIsModifyMapState(true)
+    page.handleRefreshMap({ refreshType: 0 })
+    expect(load).toHaveBeenCalledTimes(1)
+    useAppStore().setMapSource(MapMode.EditStaAndPath)
+    page.handleRefreshMap({ refreshType: 0 })
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('ten resize events in one frame give one refresh with the first reason', () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const refresh = vi.spyOn(page, 'refreshPageViewport')
+    window.dispatchEvent(new Event('blur'))
+    for (let i = 0; i < 9; i++) window.dispatchEvent(new Event('resize'))
+    runFrames()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(refresh).toHaveBeenCalledWith('window.blur')
+  })
+
+  it('twenty mounts and unmounts leave no window listener, timer, frame, bus handler or area list', () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
+    const timers = new Set<unknown>()
+    const realSet = globalThis.setTimeout
+    const realClear = globalThis.clearTimeout
+    vi.stubGlobal('setTimeout', ((fn: () => void, ms?: number) => {
+      const id = realSet(fn, ms)
+      timers.add(id)
+      return id
+    }) as typeof setTimeout)
+    vi.stubGlobal('clearTimeout', ((id: ReturnType<typeof setTimeout>) => {
+      timers.delete(id)
+      realClear(id)
+    }) as typeof clearTimeout)
+    for (let i = 0; i < 20; i++) {
+      const page = drawnPage(MapMode.EditStaAndPath)
+      answerHost()
+      sessionStorage.setItem('virtualStorage', '[]')
+      page.requestViewportRefresh('window.resize')
+      page.unmount()
+      live = []
+    }
+    const count = (spy: typeof added) => spy.mock.calls.filter(([t]) => ['resize', 'blur', 'webglcontextlost', 'webglcontextrestored'].includes(String(t))).length
+    expect(count(removed)).toBe(count(added))
+    expect(timers.size).toBe(0)
+    for (const name of ['mapZoomed', 'mapTransformChanged', 'selectedStation', 'selectedPath', 'selectedArea', 'updatePath', 'selectedMenuId']) expect(mapEventBus.has(name)).toBe(false)
+    expect(sessionStorage.getItem('virtualStorage')).toBeNull()
+    const before = frame.queue.length
+    runFrames()
+    expect(before).toBeGreaterThan(0)
+  })
+
+  it('a host order with a mistyped field changes nothing', async () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const refresh = vi.spyOn(page, 'handleRefreshMap')
+    const bridge = (globalThis as { vantroJsBridge: { nativeToWebRpcBridge: (t: string) => void } }).vantroJsBridge
+    bridge.nativeToWebRpcBridge(JSON.stringify({ request: true, method: 'refreshMap', params: { refreshType: 'soon' }, id: 'x1' }))
+    bridge.nativeToWebRpcBridge(JSON.stringify({ request: true, method: 'getWSRobotPose', params: { x: 'a', y: 1 }, id: 'x2' }))
+    await flush()
+    expect(refresh).not.toHaveBeenCalled()
+    expect(useAppStore().getAgvCurPose).toEqual({ x: 0, y: 0, yaw: 0 })
+    expect(calls('saveLog').map((p) => (p as { logStr: string }).logStr).join('\n')).toMatch(/WARNING.*refreshMap: "refreshType"/)
+  })
+})
+
+describe('the free-hand brush', () => {
+  it('undo and redo keep their stacks: draw A, B, undo, draw C, redo shows A, C, B; a second finger stops a stroke', () => {
+    const page = drawnPage(MapMode.EditMap)
+    const surface = document.createElementNS('http://www.w3.org/2000/svg', 'g')
+    surface.id = 'svgFreeContent'
+    document.getElementById('svgImageContent')!.appendChild(surface)
+    const brush = page.pathLayer.freeLine()
+    const svg = document.getElementById('svgBox')!
+    const stroke = (id = 1) => {
+      svg.dispatchEvent(new PointerEvent('pointerdown', { pointerId: id, bubbles: true }))
+      svg.dispatchEvent(new PointerEvent('pointerup', { pointerId: id, bubbles: true }))
+    }
+    const ids = () => [...surface.children].map((c) => c.id)
+    brush.undo()
+    brush.redo()
+    expect(brush.isEmpty()).toBe(true)
+    stroke()
+    stroke()
+    expect(ids()).toEqual(['free-path-0', 'free-path-1'])
+    brush.undo()
+    stroke()
+    brush.redo()
+    expect(ids()).toEqual(['free-path-0', 'free-path-1', 'free-path-1'])
+    expect(surface.lastElementChild).not.toBe(surface.children[1])
+    svg.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, bubbles: true }))
+    svg.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 2, bubbles: true }))
+    expect(surface.children).toHaveLength(4)
+    for (let i = 0; i < 4; i++) brush.undo()
+    expect(brush.isEmpty()).toBe(true)
+    brush.detach()
+  })
+})
