@@ -59,6 +59,12 @@ describe('every key the code uses reads in every locale', () => {
     expect(gaps).toEqual([])
   })
 
+  it('counts the labels that screens keep as namespaced keys in their own tables', () => {
+    // a version tab, a mode picker's tile and a gripper status, each held in a table and looked up when drawn
+    const labels = ['app.Pre-release', 'NameSpaceGroups.collision.Float', 'NameSpaceGroups.gripper.Select Brand']
+    expect(labels.filter((label) => !keys.includes(label))).toEqual([])
+  })
+
   it.each(Language.map((code) => [code]))('the kept entries of %s are keys the code uses, each with its reason', (code) => {
     const used = new Set(keys)
     const stale = Object.entries(keptEntries(code)).filter(([key, why]) => !used.has(key) || !why.trim())
