@@ -25,6 +25,30 @@ export function englishTableKeys(): Set<string> {
 /** The keys the every-locale check reads in each locale (the welding tables' texts aside). */
 export const checkedKeys = (): Set<string> => new Set(collectKeys(undefined, englishTableKeys()).keys())
 
+/** The flat texts of the Simplified Chinese tables (the number keys aside): key → text. */
+function simplifiedFlatTexts(): Map<string, string> {
+  const texts = new Map<string, string>()
+  for (const table of ['base', 'overlay']) {
+    const tree = JSON.parse(readFileSync(join(import.meta.dirname, 'locales', 'zh_CN', `${table}.json`), 'utf8')) as MessageTree
+    for (const [key, value] of Object.entries(tree)) if (typeof value === 'string' && !/^\d+$/.test(key)) texts.set(key, value)
+  }
+  return texts
+}
+
+/**
+ * The literals of the code that the Simplified tables translate but the English ones lack: labels
+ * kept in a screen's table with a Chinese text only, which the every-locale check does not see.
+ * Each with its Chinese text and the files that hold it.
+ */
+export function labelsOnlyChineseHas(): Map<string, { text: string; files: string[] }> {
+  const texts = simplifiedFlatTexts()
+  const checked = checkedKeys()
+  const found = new Map<string, { text: string; files: string[] }>()
+  for (const [key, files] of collectKeys(undefined, new Set(texts.keys())))
+    if (!checked.has(key)) found.set(key, { text: texts.get(key) ?? '', files })
+  return found
+}
+
 /**
  * The labels of a screen's own table that the every-locale check does not see. It finds such
  * labels only through the English tables, so a label missing there would show English in
