@@ -52,6 +52,27 @@ function clippedTexts(): Clipped[] {
   return found
 }
 
+/**
+ * The welding set table's columns that lie partly beneath a pinned column with no edge drawn
+ * between them, in the page: without one, the part left in sight reads as a cut-off column.
+ */
+function unmarkedCovers(): string[] {
+  const found: string[] = []
+  const head = document.querySelector('[data-subpage="WeldingSkill"] .weld-table thead tr')
+  const cells = Array.from(head?.children ?? [])
+  for (const pin of cells.filter((c) => c.classList.contains('pin-left') || c.classList.contains('pin-right'))) {
+    const r = pin.getBoundingClientRect()
+    const s = getComputedStyle(pin)
+    const edge = s.boxShadow !== 'none' || parseFloat(pin.classList.contains('pin-left') ? s.borderRightWidth : s.borderLeftWidth) > 0
+    for (const c of cells) {
+      if (c === pin || c.classList.contains('pin-left') || c.classList.contains('pin-right')) continue
+      const o = c.getBoundingClientRect()
+      if (o.right > r.left + 1 && o.left < r.right - 1 && !edge) found.push(`"${pin.textContent?.trim()}" covers "${c.textContent?.trim()}" with no edge`)
+    }
+  }
+  return found
+}
+
 interface Screen {
   name: string
   /** Brings the screen up and waits until it is drawn. */
@@ -241,11 +262,18 @@ describe('the main screens in every language', () => {
     // the Installation page builds its cards from the feature flags when shown
     await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 20000 })
     const clipped: string[] = []
+    const covered: string[] = []
     for (const code of LOCALES) {
       if (code !== 'en') await chooseLanguage(studio, code)
       await WELDING_PAGE.show(studio)
       await look(studio, code, WELDING_PAGE.name, clipped)
+      covered.push(...(await studio.page.evaluate(unmarkedCovers)).map((o) => `${code}: ${o}`))
+      // scrolled sideways, the set's columns pass beneath the pinned row numbers as well
+      await studio.page.locator('[data-subpage="WeldingSkill"] [data-weld-table]').evaluate((el) => el.scrollBy(200, 0))
+      covered.push(...(await studio.page.evaluate(unmarkedCovers)).map((o) => `${code} scrolled: ${o}`))
+      await studio.screenshot(`${code}-welding-scrolled`)
     }
     expect(clipped).toEqual([])
+    expect(covered).toEqual([])
   }, 200_000)
 })
