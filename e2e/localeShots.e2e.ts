@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
+import { backendOf } from '../simulator/backend/control'
+import { openSubPage } from './installation.page'
 import { closeBox } from './settingsPage'
 import { useStudioBrowser, type Studio } from './studio'
 
 const HOST = '127.0.117.1'
+/** A controller of interface 1.32 with a mobile base: the studio holds its program tree. */
+const LEGACY = '127.0.117.10'
+/** A controller with welding on (which leaves the Plugins group to the welding pages). */
+const WELD = '127.0.117.11'
+const SAFETY_PASSWORD = 'locale-shots-117'
 const LOCALES = ['en', 'zh_CN', 'zh_TW', 'ja', 'ko', 'ru', 'vi'] as const
 
 /** CPU_THROTTLE=4 runs the file on a page slowed as a teach pendant's is. */
@@ -45,6 +52,27 @@ function clippedTexts(): Clipped[] {
   return found
 }
 
+/**
+ * The welding set table's columns that lie partly beneath a pinned column with no edge drawn
+ * between them, in the page: without one, the part left in sight reads as a cut-off column.
+ */
+function unmarkedCovers(): string[] {
+  const found: string[] = []
+  const head = document.querySelector('[data-subpage="WeldingSkill"] .weld-table thead tr')
+  const cells = Array.from(head?.children ?? [])
+  for (const pin of cells.filter((c) => c.classList.contains('pin-left') || c.classList.contains('pin-right'))) {
+    const r = pin.getBoundingClientRect()
+    const s = getComputedStyle(pin)
+    const edge = s.boxShadow !== 'none' || parseFloat(pin.classList.contains('pin-left') ? s.borderRightWidth : s.borderLeftWidth) > 0
+    for (const c of cells) {
+      if (c === pin || c.classList.contains('pin-left') || c.classList.contains('pin-right')) continue
+      const o = c.getBoundingClientRect()
+      if (o.right > r.left + 1 && o.left < r.right - 1 && !edge) found.push(`"${pin.textContent?.trim()}" covers "${c.textContent?.trim()}" with no edge`)
+    }
+  }
+  return found
+}
+
 interface Screen {
   name: string
   /** Brings the screen up and waits until it is drawn. */
@@ -77,10 +105,71 @@ const SCREENS: readonly Screen[] = [
   page('dashboard', '#/dashboard', '[data-page="Dashboard"]'),
   page('program', '#/program', '.program-tree .virtual-tree-row'),
   page('move', '#/move', '[data-page="Move"]'),
-  page('installation', '#/installation', '[data-card-list] [data-card]'),
+  { name: 'installation', show: toCardList },
   page('io', '#/io', '[data-page="IO"] [data-panel]'),
   page('settings', '#/Setting', '[data-page="Setting"] [data-entry="Basics"].is-active'),
+  page('log-center', '#/logCenter', '[data-test="report-row"]'),
+  page('plugin-store', '#/app', '[data-test="app-store"] [data-test^="store-card-"]'),
+  installationPage('General', 'TCP'),
+  installationPage('Safety', 'JointLimits'),
+  installationPage('Fieldbus', 'MODBUS'),
 ]
+
+/** The Installation page's card list, left by its trail where a card's page is open. */
+async function toCardList(studio: Studio): Promise<void> {
+  await studio.navigate('#/installation')
+  await studio.page.waitForSelector('[data-card-list] [data-card], [data-trail-back]', { timeout: 20000 })
+  const back = studio.page.locator('[data-trail-back]')
+  if (await back.isVisible()) await back.click()
+  await studio.page.waitForSelector('[data-card-list] [data-card]', { timeout: 20000 })
+}
+
+/** One card's page of an Installation group; the Safety group asks for its password once. */
+function installationPage(group: string, card: string): Screen {
+  return {
+    name: `installation-${card}`,
+    async show(studio) {
+      await toCardList(studio)
+      await studio.page.click(`[data-module-tab="${group}"]`)
+      if (group === 'Safety') {
+        const field = studio.page.locator('input[data-test="ins-safety-password"]')
+        const asked = await Promise.race([
+          field.waitFor({ timeout: 10000 }).then(() => true),
+          studio.page.waitForSelector('[data-installation-page][data-module="Safety"]', { timeout: 10000 }).then(() => false),
+        ])
+        if (asked) {
+          await field.fill(SAFETY_PASSWORD)
+          await field.press('Enter')
+        }
+        await studio.page.waitForSelector('[data-installation-page][data-module="Safety"]')
+      }
+      await openSubPage(studio, card)
+    },
+  }
+}
+
+/** The screens of the older controller with its mobile base. */
+const LEGACY_SCREENS: readonly Screen[] = [
+  page('program-studio-held', '#/program', '[data-page="LegacyProgramTree"] .legacy-row[data-tid="tree_1"]'),
+  // the mobile base's page is the Plugins group's card
+  installationPage('DariDivs', 'Pelkagv'),
+]
+
+const WELDING_PAGE: Screen = {
+  name: 'welding',
+  async show(studio) {
+    await toCardList(studio)
+    await studio.page.click('[data-card="weldingSkill"]')
+    await studio.page.waitForSelector('[data-subpage="WeldingSkill"] [data-weld-row]', { timeout: 20000 })
+  },
+}
+
+/** The clipped texts of the screen shown, each named by locale and screen, after its screenshot. */
+async function look(studio: Studio, code: string, screen: string, clipped: string[]): Promise<void> {
+  await studio.animationsDone()
+  for (const c of await studio.page.evaluate(clippedTexts)) clipped.push(`${code} ${screen}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
+  await studio.screenshot(`${code}-${screen}`)
+}
 
 /** Chooses the language in the Settings page's Language section, as a user does, and waits for its texts. */
 async function chooseLanguage(studio: Studio, code: string): Promise<void> {
@@ -94,11 +183,36 @@ async function chooseLanguage(studio: Studio, code: string): Promise<void> {
   await studio.waitForStore((get, c) => get('app/i18N') === c, code, { timeout: 15000 })
 }
 
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
+const info = JSON.stringify({ data: [{ key: 'Diagnostic Code', value: 140001 }, { key: 'Event Time', value: '2025-03-03 14:05:09' }] })
+
 describe('the main screens in every language', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  useSim(HOST, { name: 'Locale Shots 117', settings: { language: 'en' } })
+  useSim(HOST, {
+    name: 'Locale Shots 117',
+    passwords: { safety: SAFETY_PASSWORD },
+    settings: { language: 'en' },
+    extra: {
+      store: {
+        plugins: [
+          { name: 'weldAssist', displayName: 'Weld Assist', pluginType: 1, features: ['jumpto', 'enable'], description: 'Seam templates and weaving presets.', versions: ['1.0.0', '1.1.0'], installed: ['1.1.0'], status: 1, runStatus: 1 },
+          { name: 'palletizer', displayName: 'Palletizer', pluginType: 2, features: ['enable'], description: 'Pallet patterns.', versions: ['2.0.0'], installed: ['2.0.0'], status: 0 },
+          { name: 'visionKit', displayName: 'Vision Kit', pluginType: 1, features: ['jumpto', 'enable'], description: 'Camera calibration helpers.', versions: ['1.0.0'] },
+        ],
+      },
+      reports: {
+        list: [
+          { EventId: 'ER000001', Name: 'Collision', Info: info, Status: 3 },
+          { EventId: 'ER000002', Name: 'Queued one', Status: 1 },
+          { EventId: 'ER000003', Name: 'Being organized', Status: 2 },
+        ],
+      },
+    },
+  } as never)
+  const legacy = useSim(LEGACY, { name: 'Locale Shots 117 (1.32)', interfaceVersion: '1.32.0', arms: [arm], settings: { customization: { enableAgv: true } }, extra: { mobileBase: {} } } as never)
+  useSim(WELD, { name: 'Locale Shots 117 (welding)', interfaceVersion: '1.47.0', arms: [arm], settings: { language: 'en', customization: { enableWelding: true } } } as never)
 
-  it('draws no clipped text on the connect dialog, Dashboard, Program, Move, Installation, I/O and Settings', async () => {
+  it('draws no clipped text on the main screens, the language chosen in Settings', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false, timeout: 60000 })
@@ -111,13 +225,55 @@ describe('the main screens in every language', () => {
       if (code !== 'en') await chooseLanguage(studio, code)
       for (const screen of SCREENS) {
         await screen.show(studio)
-        await studio.animationsDone()
-        for (const c of await studio.page.evaluate(clippedTexts))
-          clipped.push(`${code} ${screen.name}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
-        await studio.screenshot(`${code}-${screen.name}`)
+        await look(studio, code, screen.name, clipped)
         await screen.hide?.(studio)
       }
     }
     expect(clipped).toEqual([])
+  }, 400_000)
+
+  it('draws no clipped text on the studio-held program tree and the mobile base, the language set before the start', async () => {
+    const clipped: string[] = []
+    for (const code of LOCALES) {
+      // the language the page starts in, as a pendant's that last ran in it; the controller's
+      // setting, which the studio takes on connecting, is the same
+      backendOf(legacy())!.settings.set({ language: code })
+      const studio = await fx.open('/studio/', { storage: { lang: code, prveInputControlBoxIp: LEGACY } })
+      await studio.page.waitForSelector('[data-connect-dialog] [data-address-input]')
+      await look(studio, code, 'connect-at-start', clipped)
+      await studio.connectTo(LEGACY)
+      await studio.waitConnected({ maskGone: false, timeout: 60000 })
+      await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+      await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
+      expect(await studio.storeValue('app/i18N')).toBe(code)
+      for (const screen of LEGACY_SCREENS) {
+        await screen.show(studio)
+        await look(studio, code, screen.name, clipped)
+      }
+    }
+    expect(clipped).toEqual([])
   }, 300_000)
+
+  it('draws no clipped text on the welding page, the language chosen in Settings', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: WELD } })
+    await studio.connectTo(WELD)
+    await studio.waitConnected({ maskGone: false, timeout: 60000 })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    // the Installation page builds its cards from the feature flags when shown
+    await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 20000 })
+    const clipped: string[] = []
+    const covered: string[] = []
+    for (const code of LOCALES) {
+      if (code !== 'en') await chooseLanguage(studio, code)
+      await WELDING_PAGE.show(studio)
+      await look(studio, code, WELDING_PAGE.name, clipped)
+      covered.push(...(await studio.page.evaluate(unmarkedCovers)).map((o) => `${code}: ${o}`))
+      // scrolled sideways, the set's columns pass beneath the pinned row numbers as well
+      await studio.page.locator('[data-subpage="WeldingSkill"] [data-weld-table]').evaluate((el) => el.scrollBy(200, 0))
+      covered.push(...(await studio.page.evaluate(unmarkedCovers)).map((o) => `${code} scrolled: ${o}`))
+      await studio.screenshot(`${code}-welding-scrolled`)
+    }
+    expect(clipped).toEqual([])
+    expect(covered).toEqual([])
+  }, 200_000)
 })

@@ -6,7 +6,7 @@ import { localeGaps, shapeFault, WELDING_SOURCE, type KeptEntries } from './tool
 import { ensureWeldingMessages, getLocale, loadLocaleMessages, setLocale, t } from './translator'
 import { isGroup, type MessageTree } from './messageTree'
 import { weldingTables } from './weldingNames'
-import { checkedKeys } from './testSupport'
+import { checkedKeys, labelsOnlyChineseHas } from './testSupport'
 
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
@@ -57,6 +57,24 @@ describe('every key the code uses reads in every locale', () => {
       kept: keptEntries(code),
     })
     expect(gaps).toEqual([])
+  })
+
+  it('counts the labels that screens keep as namespaced keys in their own tables', () => {
+    // a version tab, a mode picker's tile and a gripper status, each held in a table and looked up when drawn
+    const labels = ['app.Pre-release', 'NameSpaceGroups.collision.Float', 'NameSpaceGroups.gripper.Select Brand']
+    expect(labels.filter((label) => !keys.includes(label))).toEqual([])
+  })
+
+  it('reads every label that the Simplified tables translate, so none shows English in the other locales', () => {
+    // literals that happen to be keys of the Simplified tables but are data, the same in every language
+    const data: Record<string, string> = {
+      A: 'the ampere unit, a kind tag, an icon letter and a corner name',
+      D: 'a badge and icon letter and a corner name',
+      root: 'the id of a tree root, a template ref and the top of the file tree',
+    }
+    const missed = [...labelsOnlyChineseHas().keys()]
+    expect(missed.filter((key) => !Object.hasOwn(data, key))).toEqual([])
+    expect(Object.keys(data).filter((key) => !missed.includes(key))).toEqual([])
   })
 
   it.each(Language.map((code) => [code]))('the kept entries of %s are keys the code uses, each with its reason', (code) => {

@@ -11,6 +11,8 @@ export const NUMBER_KEYS = Object.freeze([
 /** Words that arrive as data and are shown through the translator. */
 export const CODE_WORD_KEYS = Object.freeze([
   'cancel', 'confirm', 'default', 'error', 'timer', 'IDLE', 'BUSY', 'CONNECTED', 'internal_server_error', 'Master_board',
+  // the source of an event report, in front of its event in the log center
+  'Controller', 'User Report',
 ])
 
 /**

@@ -75,7 +75,9 @@ export function scanSource(text: string, kind: 'ts' | 'vue' = 'ts'): string[] {
   return keys
 }
 
-const LITERAL = /'((?:\\[\s\S]|[^'\\\n])*)'|"((?:\\[\s\S]|[^"\\\n])*)"|`((?:\\[\s\S]|[^`\\$])*)`/g
+// A template literal with slots is no key, but is read whole: its closing backquote must not
+// open a literal that swallows the code up to the next one.
+const LITERAL = /'((?:\\[\s\S]|[^'\\\n])*)'|"((?:\\[\s\S]|[^"\\\n])*)"|`((?:\\[\s\S]|\$(?!\{)|[^`\\$])*)`|`(?:\\[\s\S]|[^`\\])*`/g
 
 /**
  * Every string literal of one source file, each once: keys that code keeps in tables and

@@ -33,6 +33,11 @@ describe('scanLiterals', () => {
     const source = `const rows = [{ label: 'Enter IP address' }, { label: "Don't \\"stop\\"" }] // 'Commented'\nt(rows[0].label)`
     expect(scanLiterals(source)).toEqual(['Enter IP address', `Don't "stop"`])
   })
+
+  it('reads on past a template literal with slots', () => {
+    const source = "const pct = `${n.toFixed(1)}%`\nconst price = `$5`\nreturn 'NameSpaceGroups.gripper.Select Brand'\nconst tail = `end`"
+    expect(scanLiterals(source)).toEqual(['$5', 'NameSpaceGroups.gripper.Select Brand', 'end'])
+  })
 })
 
 describe('placeKey', () => {

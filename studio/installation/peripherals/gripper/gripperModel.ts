@@ -40,7 +40,6 @@ export const ENABLE_LIMIT_MS = 15000
 export const DISABLE_LIMIT_MS = 5000
 export const MARKER_MS = 3000
 export const ROW_PX = 64
-const G = 'NameSpaceGroups.gripper.'
 
 // ---- pure rules ---------------------------------------------------------------------
 
@@ -51,20 +50,20 @@ export function statusText(code: number | undefined): string {
       return 'Normal'
     case -2:
     case -6:
-      return `${G}Gripper Fault`
+      return 'NameSpaceGroups.gripper.Gripper Fault'
     case -3:
-      return `${G}Current Abnormal`
+      return 'NameSpaceGroups.gripper.Current Abnormal'
     case -4:
-      return `${G}Voltage Abnormal`
+      return 'NameSpaceGroups.gripper.Voltage Abnormal'
     case -5:
-      return `${G}Overheat`
+      return 'NameSpaceGroups.gripper.Overheat'
     case -7:
     case -8:
       return 'Comm Fault'
     case -9:
-      return `${G}Enable Failed`
+      return 'NameSpaceGroups.gripper.Enable Failed'
     default:
-      return `${G}Inactive`
+      return 'NameSpaceGroups.gripper.Inactive'
   }
 }
 
@@ -194,9 +193,9 @@ export const freshItem = (): DialogItem => ({
 export function confirmCheck(
   item: Pick<DialogItem, 'brand' | 'series' | 'model' | 'deviceName' | 'slaveId'>,
 ): string | null {
-  if (!item.brand) return `${G}Select Brand`
-  if (!item.series) return `${G}Select Series`
-  if (!item.model) return `${G}Select Model`
+  if (!item.brand) return 'NameSpaceGroups.gripper.Select Brand'
+  if (!item.series) return 'NameSpaceGroups.gripper.Select Series'
+  if (!item.model) return 'NameSpaceGroups.gripper.Select Model'
   if (!item.deviceName) return 'Select or Enter Serial Port'
   if (item.slaveId === '' || item.slaveId === null || item.slaveId === undefined)
     return 'Select or Enter Device ID'
@@ -817,7 +816,7 @@ export class GripperPage {
 
   get brands(): Array<{ value: string; name: string }> {
     return [
-      { value: '', name: `${G}Select Brand` },
+      { value: '', name: 'NameSpaceGroups.gripper.Select Brand' },
       ...this.state.staticList.map((b) => ({ value: b.id, name: b.displayName })),
     ]
   }

@@ -39,13 +39,18 @@ export const TOP_TABS = [
   { key: '3', title: 'app.Maintain' },
 ] as const
 
-export const NAV_TITLES: Readonly<Record<string, ReadonlyArray<{ name: string; icon?: string }>>> = {
+/** The sub-tabs of each tab: `label` is the key of the shown name. */
+export const NAV_TITLES: Readonly<Record<string, ReadonlyArray<{ name: string; label: string; icon?: string }>>> = {
   '1': [
-    { name: 'Enabled', icon: 'icon-v25_ic_check_fill' },
-    { name: 'Disabled', icon: 'icon-v25_ic_prohibited_line' },
-    { name: 'Updatable', icon: 'icon-v25_ic_arrow_up_line1' },
+    { name: 'Enabled', label: 'app.Enabled', icon: 'icon-v25_ic_check_fill' },
+    { name: 'Disabled', label: 'app.Disabled', icon: 'icon-v25_ic_prohibited_line' },
+    { name: 'Updatable', label: 'app.Updatable', icon: 'icon-v25_ic_arrow_up_line1' },
   ],
-  '2': [{ name: 'All' }, { name: 'Pendant Plugins' }, { name: 'Controller Plugins' }],
+  '2': [
+    { name: 'All', label: 'app.All' },
+    { name: 'Pendant Plugins', label: 'app.Pendant Plugins' },
+    { name: 'Controller Plugins', label: 'app.Controller Plugins' },
+  ],
   '3': [],
 }
 
