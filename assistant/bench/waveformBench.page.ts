@@ -13,7 +13,7 @@ import { quietWakeViewPort } from '../library/wakeWord/wakeVoice'
 const socket: AckSocket = {
   connected: true,
   connect: () => undefined,
-  once: () => undefined,
+  on: () => undefined,
   off: () => undefined,
   emit: (_event, _payload, ack) => void (typeof ack === 'function' && ack({ accepted: true })),
 }

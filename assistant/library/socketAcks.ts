@@ -3,45 +3,18 @@
  * uses them: a send never throws, it reports whether an answer came, whether the socket was
  * down, and what the answer said.
  */
+import { ensureSocketConnected, type ConnectableSocket } from './socketWait'
 
 /** The part of a Socket.IO client socket used here. */
-export interface AckSocket {
-  readonly connected: boolean
-  connect(): unknown
-  once(event: string, listener: (...args: unknown[]) => void): unknown
-  off(event: string, listener?: (...args: unknown[]) => void): unknown
+export interface AckSocket extends ConnectableSocket {
   emit(event: string, ...args: unknown[]): unknown
 }
 
 /** Default wait for an acknowledgement. */
 export const ACK_TIMEOUT_MS = 6000
 
-/** Whether the socket is, or becomes within `waitMs`, connected; false without a socket or when connecting throws. */
-export function ensureSocketConnected(socket: AckSocket | null | undefined, waitMs = 3000): Promise<boolean> {
-  if (!socket) return Promise.resolve(false)
-  if (socket.connected) return Promise.resolve(true)
-  return new Promise((resolve) => {
-    let done = false
-    const finish = (value: boolean) => {
-      if (done) return
-      done = true
-      clearTimeout(timer)
-      socket.off('connect', onConnect)
-      socket.off('connect_error', onError)
-      resolve(value)
-    }
-    const onConnect = () => finish(true)
-    const onError = () => finish(false)
-    const timer = setTimeout(() => finish(socket.connected), waitMs)
-    socket.once('connect', onConnect)
-    socket.once('connect_error', onError)
-    try {
-      socket.connect()
-    } catch {
-      finish(false)
-    }
-  })
-}
+/** The connection wait is the one the chat uses: a failed try keeps waiting, as the socket tries again. */
+export { ensureSocketConnected }
 
 export interface AckOutcome {
   acknowledged: boolean

@@ -5,8 +5,16 @@
  */
 import type { RuntimeSocket } from './socket'
 
+/** What the connection wait uses of a socket (the runtime socket, or a stand-in of it). */
+export interface ConnectableSocket {
+  readonly connected: boolean
+  connect(): unknown
+  on(event: string, listener: (...args: unknown[]) => void): unknown
+  off(event: string, listener?: (...args: unknown[]) => void): unknown
+}
+
 /** True once the socket is connected, waiting at most `timeoutMs`; settles exactly once. */
-export function ensureSocketConnected(socket: RuntimeSocket | null | undefined, timeoutMs = 3000): Promise<boolean> {
+export function ensureSocketConnected(socket: ConnectableSocket | null | undefined, timeoutMs = 3000): Promise<boolean> {
   if (!socket) return Promise.resolve(false)
   if (socket.connected) return Promise.resolve(true)
   return new Promise((resolve) => {

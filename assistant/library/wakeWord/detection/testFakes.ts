@@ -64,7 +64,7 @@ export function fakeSocket(replies: Record<string, AckReply> = {}, connected = t
   const socket: AckSocket & { connected: boolean } = {
     connected,
     connect: () => undefined,
-    once: () => undefined,
+    on: () => undefined,
     off: () => undefined,
     emit(event: string, payload: unknown, ack?: unknown) {
       sent.push({ event, payload })
