@@ -314,7 +314,8 @@ export class Studio {
    */
   async setLocale(code: string): Promise<void> {
     await this.run((s, c) => void (s.globals!.$i18n.locale = c), code)
-    await this.page.waitForFunction(inPageCall((s, c) => s.globals!.$te('Confirm', c) === true, code), undefined, { timeout: 15000, polling: 50 })
+    // the control kit's words come with the locale's tables (a table entry that only repeats its key is left out of the build)
+    await this.page.waitForFunction(inPageCall((s, c) => s.globals!.$te('el.messagebox.confirm', c) === true, code), undefined, { timeout: 15000, polling: 50 })
   }
 
   /** The text a user sees on the whole page. */
