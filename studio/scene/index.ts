@@ -56,7 +56,7 @@ export function loadScene(): Promise<SceneModule> {
   loading ??= afterVisits(() => import('./sceneChunk')).then(
     async (m) => {
       await sceneStartAllowed()
-      await m.createSceneInstancesInSteps(sceneStartAllowed)
+      m.createSceneInstances()
       loaded = m
       return m
     },

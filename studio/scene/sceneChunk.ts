@@ -6,7 +6,6 @@ import { setLinkActions } from '../core/backendWs/linkActions'
 import { RenderBase } from './render/renderBase'
 import { RobotRenderScene, type SceneOptions } from './render/robotRenderScene'
 import { ThreeDimensionalScene } from './render/threeDimensionalScene'
-import { roomLightSettled } from './render/roomLight'
 import { CoordinateSystem } from './overlays/coordinateSystem'
 import { WaypointManager } from './overlays/waypoints'
 import { UrdfModelLoader } from './loaders/urdfModelLoader'
@@ -25,19 +24,6 @@ export function createSceneInstances(options: SceneOptions = {}): { scene: Three
   RobotRenderScene.Instance ??= new RobotRenderScene(options)
   setLinkActions({ waypointManager: ThreeDimensionalScene.Instance.renderables.waypointManager })
   return { scene: ThreeDimensionalScene.Instance, robotRender: RobotRenderScene.Instance }
-}
-
-/**
- * Makes both views in two steps: the 3D view first, whose context starts the lighting's prefilter
- * on the GPU; the robot-only view once the GPU has finished it and `mayGoOn` resolves. A second
- * context asked for while the GPU prefilters waits for it on the main thread (a second or more on a
- * software renderer), and a page opened meanwhile would wait behind that.
- */
-export async function createSceneInstancesInSteps(mayGoOn: () => Promise<void>, options: SceneOptions = {}): Promise<ReturnType<typeof createSceneInstances>> {
-  ThreeDimensionalScene.Instance ??= new ThreeDimensionalScene(options)
-  await roomLightSettled()
-  await mayGoOn()
-  return createSceneInstances(options)
 }
 
 /** A private robot-only view (payload identification); its owner calls `destroy`. */

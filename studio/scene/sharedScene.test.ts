@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const view = { name: 'the shared view' }
-vi.mock('./sceneChunk', () => ({ createSceneInstancesInSteps: async () => undefined, ThreeDimensionalScene: { Instance: view }, RobotRenderScene: { Instance: null } }))
+vi.mock('./sceneChunk', () => ({ createSceneInstances: () => undefined, ThreeDimensionalScene: { Instance: view }, RobotRenderScene: { Instance: null } }))
 
 describe('a use of the shared scene', () => {
   it('waits for the chunk, runs only the latest use of a key, and runs at once when loaded', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const made = vi.fn()
-vi.mock('./sceneChunk', () => ({ createSceneInstancesInSteps: async (mayGoOn: () => Promise<void>) => (await mayGoOn(), made()), ThreeDimensionalScene: { Instance: {} }, RobotRenderScene: { Instance: null } }))
+vi.mock('./sceneChunk', () => ({ createSceneInstances: made, ThreeDimensionalScene: { Instance: {} }, RobotRenderScene: { Instance: null } }))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -19,7 +19,6 @@ export interface RoomLightTexels {
 
 let texels: RoomLightTexels | null = null
 let reading = false
-let readWaiters: Array<() => void> = []
 
 /** The copy kept from the first context, once read back; null before. */
 export function keptRoomLight(): RoomLightTexels | null {
@@ -29,15 +28,6 @@ export function keptRoomLight(): RoomLightTexels | null {
 /** Whether a context made now would take the kept copy, or one is on its way: no need to prefilter early. */
 export function roomLightUnderway(): boolean {
   return texels !== null || reading
-}
-
-/**
- * Resolves once no read-back of the prefilter is underway (at once when none is): by then the GPU
- * has finished the prefilter, so a context made now is not made behind it.
- */
-export function roomLightSettled(): Promise<void> {
-  if (!reading) return Promise.resolve()
-  return new Promise((resolve) => readWaiters.push(resolve))
 }
 
 /** The room's prefiltered environment on this renderer's context; the caller owns it. */
@@ -139,9 +129,6 @@ function keepOnceDone(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): v
       gl.deleteSync(fence)
       gl.deleteBuffer(buffer)
     }
-    const waiters = readWaiters
-    readWaiters = []
-    for (const resolve of waiters) resolve()
   }
   const poll = () => {
     if (gl.isContextLost()) return done()
