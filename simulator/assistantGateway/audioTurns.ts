@@ -29,6 +29,8 @@ export interface AudioPeer {
   emit(sessionId: string, event: Record<string, unknown>): void
   /** answers a recognised text as a typed one (stored and answered) */
   answer(sessionId: string, text: string): void
+  /** stores an answer as a record and sends it as "qa.final" */
+  reply(sessionId: string, text: string): void
   later(ms: number, fn: () => void): () => void
   readonly maxWavs: number
 }
@@ -278,7 +280,7 @@ export class AudioTurns {
     if (!picture.bytes) return true
     const size = picture.width ? `${picture.width}×${picture.height}` : `${picture.bytes} B`
     const hint = typeof p.hintText === 'string' ? p.hintText : ''
-    this.peer.emit(sessionId, { type: 'qa.final', messageType: 'qa', source: 'assistant', payload: { text: `已收到附件（${picture.kind}，${size}）：${hint}` } })
+    this.peer.reply(sessionId, `已收到附件（${picture.kind}，${size}）：${hint}`)
     return true
   }
 

@@ -109,6 +109,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   readonly audio = new AudioTurns({
     emit: (sessionId, e) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent)),
     answer: (sessionId, text) => this.answer(sessionId, text),
+    reply: (sessionId, text) => this.final(sessionId, text, (e) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))),
     later: (ms, fn) => this.later(ms, fn),
     maxWavs: MAX_ARRIVALS,
   })
