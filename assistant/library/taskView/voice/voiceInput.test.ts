@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { createVoiceInput, NO_SPEECH_TEXT, type PressToTalkPayload } from './voiceInput'
-import { fakeDecoder, fakeMedia, fakeSocket, refs, tone } from './voiceTestKit'
+import { fakeDecoder, fakeSocket, refs, tone } from './voiceTestKit'
+import { fakeMedia } from '../../wakeWord/detection/testFakes'
 
 function setup(opts: { samples?: Float32Array | null; ready?: () => Promise<boolean> } = {}) {
   let clock = 1000
   const socket = fakeSocket()
-  const media = fakeMedia()
+  const media = fakeMedia(() => new Array(100).fill(0))
   const system: string[] = []
   const host: PressToTalkPayload[] = []
   const r = refs()
   const voice = createVoiceInput({
     t: (k) => k,
-    media: () => media.port,
+    media: () => media.media,
     hasMicrophone: () => true,
     audio: fakeDecoder(opts.samples === undefined ? tone(48000, 0.2) : opts.samples),
     socket: () => socket.socket,
@@ -45,7 +46,7 @@ describe('hold-to-talk', () => {
     await hold(ms)
     expect(system).toEqual(messages)
     expect(socket.names()).toEqual(sent)
-    expect(media.tracks.every((t) => t.stopped)).toBe(true)
+    expect(media.live()).toBe(0)
     expect(host.map((p) => p.isRecordingStarted)).toEqual([true, false])
   })
 
@@ -77,6 +78,6 @@ describe('hold-to-talk', () => {
     voice.handleMicPressUp()
     ready(true)
     await new Promise((ok) => setTimeout(ok, 10))
-    expect([media.opened(), socket.sent.length, r.voiceStage.value, voice.recording.value]).toEqual([0, 0, 'idle', false])
+    expect([media.recorders.length, media.live(), socket.sent.length, r.voiceStage.value, voice.recording.value]).toEqual([0, 0, 0, 'idle', false])
   })
 })

@@ -1,8 +1,7 @@
-/** Stand-ins of the socket, the recorder and the decode context for the voice and call tests. */
+/** Stand-ins of the socket and the decode context for the voice and call tests (the recorder is the wake view's). */
 import { ref } from 'vue'
 import type { RuntimeSocket } from '../../socket'
 import { SharedAudioContext, type AudioContextLike, type DecodedAudio } from '../../audio'
-import type { MediaPort, RecorderLike } from '../../audio/media'
 
 export interface Sent {
   event: string
@@ -30,38 +29,6 @@ export function fakeSocket(reply: (event: string, body: Record<string, unknown>)
     }),
   }
   return { socket: socket as unknown as RuntimeSocket, sent, names: () => sent.map((s) => s.event) }
-}
-
-/** A recorder that yields one piece of `bytes` on stop. */
-export function fakeMedia(bytes = 100) {
-  const tracks: { stopped: boolean }[] = []
-  let opened = 0
-  const port: MediaPort = {
-    async getUserMedia() {
-      opened++
-      const track = { stopped: false, stop: () => (track.stopped = true) }
-      tracks.push(track)
-      return { getTracks: () => [track] }
-    },
-    createRecorder() {
-      const r: RecorderLike & { state: string } = {
-        state: 'inactive',
-        mimeType: 'audio/webm',
-        ondataavailable: null,
-        onstop: null,
-        start() {
-          r.state = 'recording'
-        },
-        stop() {
-          r.state = 'inactive'
-          r.ondataavailable?.({ data: new Blob([new Uint8Array(bytes)]) })
-          r.onstop?.()
-        },
-      }
-      return r
-    },
-  }
-  return { port, tracks, opened: () => opened }
 }
 
 /** A decode context that turns any recording into `samples` at `rate` (or fails). */
