@@ -5,6 +5,10 @@ import { toneThenSilence } from './audioFixtures'
 import { speechStubScript } from './speechStub'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import type { chatVoicePage } from './chatVoice.page'
+import { useStudioBrowser } from './studio'
+import { AssistantPage } from './assistant'
+import { hostShimScript } from '../simulator/host/script'
+import type { HostShim } from '../simulator/host/shim'
 
 type Held = typeof chatVoicePage
 const HOST = '127.0.123.1'
@@ -124,4 +128,32 @@ describe('chat voice with a silent fake microphone', () => {
     await page.locator('.quelvo-messages', { hasText: '未识别到有效语音，请重试' }).waitFor({ timeout: 10_000 })
     await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-voice--silent-zh.png` })
   }, 40_000)
+})
+
+describe('speech on the studio\'s Assistant page in an Android host', () => {
+  const STUDIO = '127.0.123.2'
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(STUDIO, { settings: { uniqueFunc: { hasAiAgent: true } } })
+
+  it('the speak button reaches the host as stop then play; the same again only stop', async () => {
+    const shim = await hostShimScript({ controllerIp: STUDIO, backendWsPort: 9, reconnectDelay: 60000, clientDeviceInfo: { osType: 'Android' } })
+    const studio = await fx.open(`/studio/?webConfig=${encodeURIComponent(encodeURIComponent('{}'))}`, { initScript: shim, storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })
+    await studio.waitConnected({ maskGone: false, timeout: 60000 })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    await studio.navigate('#/assistant')
+    await new AssistantPage(studio.page).taskView.waitFor({ timeout: 15000 })
+    await expect.poll(() => assistantGatewayOf(sim())!.arrivals.some((a) => a.name === 'subscribe'), { timeout: 15000 }).toBe(true)
+    await studio.page.locator('.quelvo-composer-input').fill('你好')
+    await studio.page.locator('.quelvo-composer-input').press('Enter')
+    const speak = studio.page.locator('.quelvo-message-action-speak').last()
+    await speak.waitFor({ timeout: 15000 })
+    const tts = () =>
+      studio.page.evaluate(() =>
+        ((window as unknown as { __pelkHostShim: HostShim }).__pelkHostShim.assistantCalls ?? []).filter((c) => c.method === 'textToSpeech').map((c) => (c.params as { action: string }).action),
+      )
+    await speak.click()
+    await expect.poll(tts).toEqual(['stop', 'play'])
+    await speak.click()
+    await expect.poll(tts).toEqual(['stop', 'play', 'stop'])
+  }, 90_000)
 })
