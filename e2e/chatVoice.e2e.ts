@@ -110,6 +110,11 @@ describe('chat voice with a voiced fake microphone', () => {
     await page.locator('.quelvo-messages', { hasText: '已收到附件（png，1×1）' }).waitFor({ timeout: 10_000 })
     expect(await system(page)).toContain('附件: cell.png')
     expect(gateway().audio.snapshot().frames.at(-1)).toMatchObject({ kind: 'png', width: 1, height: 1 })
+    // a file over the limit (8 MB of Base64) is refused here and nothing leaves
+    await page.locator('.quelvo-composer-attach input').setInputFiles({ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(6_400_000, 1) })
+    await page.locator('.quelvo-messages', { hasText: '附件过大，无法发送' }).waitFor({ timeout: 10_000 })
+    expect(gateway().arrivals.filter((a) => a.name === 'video.frame')).toHaveLength(1)
+    expect(await system(page)).not.toContain('附件: big.bin')
     const speak = page.locator('.quelvo-message-action-speak').last()
     await speak.click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { chatVoicePage: Held }).chatVoicePage.tts())).toEqual(['stop', 'play:已收到附件（png，1×1）：请分析附件内容: cell.png'])
