@@ -90,6 +90,20 @@ describe('chat voice with a voiced fake microphone', () => {
     }
   }, 90_000)
 
+  it('a video call sends JPEG frames of at most 640 px from the fake camera; hang-up releases camera and microphone', async () => {
+    const { page } = await open('zh-CN')
+    await page.evaluate(() => void (window as unknown as { chatVoicePage: Held }).chatVoicePage.startCall('video'))
+    await page.locator('.quelvo-messages', { hasText: '视频通话已接通' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => gateway().audio.snapshot().frames.filter((f) => f.kind === 'jpeg').length, { timeout: 10_000 }).toBeGreaterThan(0)
+    const frame = gateway().audio.snapshot().frames.find((f) => f.kind === 'jpeg')!
+    expect(frame.width).toBeGreaterThan(0)
+    expect(frame.width).toBeLessThanOrEqual(640)
+    await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-voice--video-zh.png` })
+    await page.locator('.quelvo-call-hangup').click()
+    await page.locator('.quelvo-messages', { hasText: '通话已结束' }).waitFor()
+    expect(gateway().audio.snapshot().calls).toEqual([])
+  }, 60_000)
+
   it('no acknowledgement of call.start: the call runs on audio.start and audio.chunk, no heartbeat', async () => {
     const { page } = await open('zh-CN')
     gateway().audio.settings.callStart = 'no-ack'
