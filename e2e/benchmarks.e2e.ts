@@ -44,6 +44,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:assistant-page', 'assistant/bench/pageBench.ts', ['--host', '127.0.110.41'], 'first view painted'],
     ['bench:chat-history', 'assistant/bench/chatHistoryBench.ts', ['--host', '127.0.120.41'], 'page of 20 median'],
     ['bench:chat-answer', 'assistant/bench/chatAnswerBench.ts', ['--host', '127.0.120.43'], 'frame -> message in the page'],
+    ['bench:chat-voice-wav', 'assistant/bench/wavConvertBench.ts', [], 'recording -> 16 kHz WAV Base64'],
     ['legacy Init Variables rules', 'studio/legacyProgram/bench/logicFlowBench.ts', [], 'a rename through'],
   ])('%s', async (_name, file, args, printed) => {
     const { code, out } = await runBenchmarkFile(file, ['--quick', '--dist', inject('distDir'), ...args], 250_000)

@@ -68,6 +68,12 @@ export type AssistantAnswerMode = (typeof ASSISTANT_ANSWER_MODES)[number]
 export const ASSISTANT_WAKE_MODES = ['answer', 'wake-detect-only', 'none', 'flags-as-text'] as const
 export type AssistantWakeMode = (typeof ASSISTANT_WAKE_MODES)[number]
 
+/** How the gateway stand-in takes "audio.start" and "call.start": as asked, refused, or (calls) unacknowledged. */
+export const AUDIO_START_MODES = ['accept', 'refuse'] as const
+export const CALL_START_MODES = ['accept', 'no-ack', 'refuse'] as const
+export type AudioStartMode = (typeof AUDIO_START_MODES)[number]
+export type CallStartMode = (typeof CALL_START_MODES)[number]
+
 /** What the test control reaches of the assistant gateway stand-in. */
 export interface AssistantGatewayControl {
   script(sessionId: string | undefined, script: { mode: AssistantAnswerMode; events: unknown[]; delayMs: number }): void
@@ -75,6 +81,12 @@ export interface AssistantGatewayControl {
   readonly arrivals: readonly unknown[]
   reset(): void
   seedRecords(sessionId: string, records: readonly Record<string, unknown>[]): number[]
+  /** spoken turns and calls: how starts are taken, what a voiced turn is heard as, what arrived */
+  readonly audio: {
+    readonly settings: { audioStart: AudioStartMode; callStart: CallStartMode; transcripts: Map<string, string> }
+    snapshot(): unknown
+    failCall(sessionId: string, message: string): boolean
+  }
 }
 /** Published by the assistant gateway while it runs, read by the test control. */
 export const assistantGatewayControl = sharedSlot<AssistantGatewayControl>('assistantGatewayControl')

@@ -6,7 +6,7 @@
 import { SharedAudioContext, browserAudioContextFactory } from '../library/audio'
 import type { AckSocket } from '../library/socketAcks'
 import { browserAnalyserFactory } from '../library/wakeWord/capture/levels'
-import { browserMediaPort } from '../library/wakeWord/capture/media'
+import { browserMediaPort } from '../library/audio/media'
 import { VoiceRecorder, type VoiceRecorderHost } from '../library/wakeWord/capture/voiceRecorder'
 import { quietWakeViewPort } from '../library/wakeWord/wakeVoice'
 

@@ -35,6 +35,7 @@ export const assistantBuildConfig: Readonly<Record<string, string>> = Object.fre
   CALL_BARGE_IN_SNR_RATIO: '2.4',
   CALL_BARGE_IN_REQUIRED_FRAMES: '2',
   CALL_DISABLE_AUTO_GAIN: 'true',
+  ATTACHMENT_MAX_BASE64_BYTES: String(8 * 1024 * 1024),
 })
 
 /** A build entry by its name, with or without the "VITE_" prefix (both name the same entry). */

@@ -23,7 +23,8 @@ import { controllerOriginCheck } from '../origins'
 import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
-import { SILENT_RMS, readWav, type WavInfo } from './wav'
+import { AudioTurns } from './audioTurns'
+import { SILENT_RMS, readWav } from './wav'
 import { getRobotRegistry } from '../robot/service'
 import { commandTextError, ruleReply, type RuleStep, type SessionRuleState } from './textRules'
 
@@ -104,8 +105,19 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private defaultScript: AnswerScript = { mode: 'final', events: [], delayMs: 0 }
   private eventSeq = 0
   private wakeMode: AssistantWakeMode = 'answer'
-  /** the format and level of every "audio.chunk" WAV, or why it is none, oldest first */
-  readonly wavs: (WavInfo | { error: string })[] = []
+  /** spoken turns, calls and pictures: their WAVs and frames are listed for the control */
+  readonly audio = new AudioTurns({
+    emit: (sessionId, e) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent)),
+    answer: (sessionId, text) => this.answer(sessionId, text),
+    reply: (sessionId, text) => this.final(sessionId, text, (e) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))),
+    later: (ms, fn) => this.later(ms, fn),
+    maxWavs: MAX_ARRIVALS,
+  })
+
+  /** the format and level of every WAV that arrived, or why it is none, oldest first */
+  get wavs() {
+    return this.audio.wavs
+  }
 
   constructor(private readonly ctrl: ControllerContext) {
     this.state = new GatewayState(ctrl.store.child('assistant'))
@@ -166,7 +178,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   /** Forgets scripts, arrivals and every stored record. */
   reset(): void {
     this.wakeMode = 'answer'
-    this.wavs.length = 0
+    this.audio.reset()
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
     this.arrivals.length = 0
@@ -370,16 +382,8 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
       return
     }
     if (isWake) return this.wakeCheck(event, p, ack)
-    if (event === socketCommands.audioChunk) {
-      this.wavs.push(readWav(Buffer.from(typeof p.audioBase64 === 'string' ? p.audioBase64 : '', 'base64')))
-      if (this.wavs.length > MAX_ARRIVALS) this.wavs.splice(0, this.wavs.length - MAX_ARRIVALS)
-    }
-    if (event === socketCommands.audioStop && p.discard === true) {
-      // a dropped turn: recorded among the arrivals, nothing recognised or answered
-      ack?.({ accepted: true })
-      return
-    }
-    // later: audio, calls; acknowledged so that no sender waits in vain
+    if (this.audio.handle(event, sessionId, p, ack)) return
+    // anything else is acknowledged so that no sender waits in vain
     ack?.({ accepted: true })
   }
 
@@ -403,12 +407,16 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     return { timestamp: new Date().toISOString(), ...e, eventId: `evt-${++this.eventSeq}` }
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): () => void {
     const t = setTimeout(() => {
       this.timers.delete(t)
       fn()
     }, ms)
     this.timers.add(t)
+    return () => {
+      clearTimeout(t)
+      this.timers.delete(t)
+    }
   }
 
   /** A text that is missing or too long: refused, and told on the socket as "chat.error". */

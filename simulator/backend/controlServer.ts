@@ -25,7 +25,7 @@ import { conveyorBeltsOf } from '../conveyor/conveyors'
 import { mobileBaseOf, type MobileBase } from '../mobileBase/service'
 import { reportsOf } from '../reports/reportStore'
 import { storeServiceOf } from '../store/service'
-import { ASSISTANT_ANSWER_MODES, ASSISTANT_WAKE_MODES, assistantGatewayControl, type AssistantGatewayControl } from '../shared'
+import { ASSISTANT_ANSWER_MODES, ASSISTANT_WAKE_MODES, AUDIO_START_MODES, CALL_START_MODES, assistantGatewayControl, type AssistantGatewayControl } from '../shared'
 import { exportStateOf } from './groups/reportExport'
 import { BackendMsgCode, MsgType } from './ws/frames'
 import { addFeaturePointElsewhere, moveFeatureElsewhere, addLogEntries, guardState, writeSafetySectionAs, pushRobotMessages, raiseRuntimeError, raiseScriptError, type InjectedMessage } from './control'
@@ -305,6 +305,18 @@ const ops: Record<string, Op> = {
     return true
   },
   'GET assistant': (c) => ({ arrivals: gatewayOf(c).arrivals }),
+  // spoken turns and calls: how "audio.start" and "call.start" are taken, the transcript of a
+  // session's voiced turns (or of all); GET lists every WAV (rate, channels, samples, RMS) and picture
+  'POST assistant-audio': (c, b) => {
+    const settings = gatewayOf(c).audio.settings
+    if (b.audioStart !== undefined) settings.audioStart = oneOf(b, 'audioStart', AUDIO_START_MODES)
+    if (b.callStart !== undefined) settings.callStart = oneOf(b, 'callStart', CALL_START_MODES)
+    if (b.transcript !== undefined) settings.transcripts.set(optStr(b, 'sessionId', 128) ?? '', str(b, 'transcript', { max: 4000 }))
+    return true
+  },
+  'GET assistant-audio': (c) => gatewayOf(c).audio.snapshot(),
+  // the gateway ends a session's call: "call.failed" with the message
+  'POST assistant-call-failed': (c, b) => gatewayOf(c).audio.failCall(str(b, 'sessionId', { max: 128 }), str(b, 'message', { max: 400 })),
   // stored chat records of a session, any role, type and time form: { sessionId, records }
   'POST assistant/records': (c, b) => {
     const records = b.records

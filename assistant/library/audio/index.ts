@@ -1,2 +1,3 @@
 export * from './wav'
 export * from './decodeContext'
+export * from './media'

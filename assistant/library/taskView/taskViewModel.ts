@@ -14,6 +14,12 @@ import { createTaskRuntime, type TaskRuntime, type Thinking, type VoiceStage } f
 import type { CallInputState, CallRow } from './composer/composerModel'
 import { isConversationMessage, mapRecordsToMessages, parseTimestampToMs, randomId, roleLabel, type ChatMessage, type ChatRole, type RecommendedQuestion } from './records/chatMessage'
 import { createSessionGateway } from './sessions/sessionGateway'
+import { browserAudioContextFactory, SharedAudioContext } from '../audio'
+import { browserMediaPort, type MediaPort } from '../audio/media'
+import { createVoiceInput, type PressToTalkPayload } from './voice/voiceInput'
+import { browserSpeechPort, createSpeechOutput, type SpeechPort } from './voice/speechOutput'
+import { browserCallMedia, type CallMediaPort } from './call/callMedia'
+import { createCallSession, type CallMode, type CallState } from './call/callSession'
 import { createSessionStore, readActiveSession, type SessionLists } from './sessions/sessionStore'
 import { activeSessionTitle, createLongPress, createMinimumShow, filteredSessions, HISTORY_PAGING_THRESHOLD_PX, SCROLL_SHADOW_MS, shouldShowSessionInSidebar, type SidebarContext } from './screen/screenModel'
 
@@ -24,6 +30,29 @@ export interface TaskViewProps {
   gatewayUrl?: string
   exportedMode?: boolean
   osType?: string
+  onTts?: (payload: { text: string; action: string }) => unknown
+  onPressToTalkStart?: (payload: PressToTalkPayload) => unknown
+  onPressToTalkEnd?: (payload: PressToTalkPayload) => unknown
+}
+
+/** The page's microphone, speech and call media; unit tests give stand-ins. */
+export interface TaskViewPorts {
+  media: () => MediaPort | null
+  hasMicrophone: () => boolean
+  audio: SharedAudioContext
+  speech: () => SpeechPort | null
+  callMedia: () => CallMediaPort
+}
+
+export function browserTaskViewPorts(): TaskViewPorts {
+  const callMedia = browserCallMedia()
+  return {
+    media: browserMediaPort,
+    hasMicrophone: () => !!globalThis.navigator?.mediaDevices?.getUserMedia,
+    audio: new SharedAudioContext(browserAudioContextFactory()),
+    speech: browserSpeechPort,
+    callMedia: () => callMedia,
+  }
 }
 
 export interface TaskViewEmit {
@@ -60,7 +89,12 @@ export function relayOrigin(config: QuelvoConfig | undefined): string | null {
   }
 }
 
-export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { list: Ref<HTMLElement | null>; root: Ref<HTMLElement | null> }) {
+export function useTaskView(
+  props: TaskViewProps,
+  emit: TaskViewEmit,
+  els: { list: Ref<HTMLElement | null>; root: Ref<HTMLElement | null>; localVideo?: Ref<HTMLVideoElement | null>; callConversation?: Ref<HTMLElement | null> },
+  ports: TaskViewPorts = browserTaskViewPorts(),
+) {
   const injected = peekQuelvoConfig()
   const GATEWAY_BASE_URL = (props.gatewayUrl || (typeof injected?.gatewayUrl === 'string' && injected.gatewayUrl) || currentGatewayUrl()).replace(/\/$/, '')
   const TASK_SOCKET_PATH = (typeof injected?.socketPath === 'string' && injected.socketPath) || RUNTIME_SOCKET_PATH
@@ -101,8 +135,8 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
   const regeneratingMessageId = ref<number | null>(null)
   // calls: voice and video calls drive these; the panel draws them
   const call = {
-    callState: ref<'idle' | 'starting' | 'active' | 'ending'>('idle'),
-    callMode: ref<'audio' | 'video'>('audio'),
+    callState: ref<CallState>('idle'),
+    callMode: ref<CallMode>('audio'),
     callDurationSeconds: ref(0),
     callConversation: ref<CallRow[]>([]),
     callPartialTranscript: ref(''),
@@ -135,6 +169,8 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
   let runtime!: TaskRuntime
   // eslint-disable-next-line prefer-const
   let flow!: CommandFlow
+  // eslint-disable-next-line prefer-const
+  let calls!: ReturnType<typeof createCallSession>
   const isActiveSessionPending = computed(() => !!activeSessionId.value && isSessionPending(activeSessionId.value))
   const sidebarContext = (): SidebarContext => ({ activeSessionId: activeSessionId.value, messages: messages.value, draftMessages: lists.sessionDraftMessages })
   const visibleSessions = computed(() => filteredSessions(lists.sessionMetas, sidebarContext(), searchKeyword.value))
@@ -171,6 +207,7 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     if (options.citations?.length) message.citations = options.citations
     if (questions.length) message.recommendedQuestions = questions
     messages.value.push(message)
+    calls.mirrorMessageToCall(message)
     const id = activeSessionId.value
     store.snapshotDraftMessagesForSession(id, messages.value)
     if (trimmed && role !== 'system') store.touchSessionMetaForMessage(id, trimmed, time, currentSessionState.value ?? undefined)
@@ -528,6 +565,14 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     ensureActiveSessionReady,
     relayToHost,
     flow: () => flow,
+    voice: () => ({
+      callActive: () => call.callState.value === 'active',
+      callPartial: call.callPartialTranscript,
+      lastVoiceFinalText: voiceFinal,
+      stopRecordingOnFinal: () => voice.stopOnFinal(),
+      showFiltered: () => calls.setCallInputStateTemporarily('filtered'),
+      endedByGateway: (payload) => calls.endedByGateway(payload),
+    }),
   })
   flow = createCommandFlow({
     t,
@@ -546,6 +591,56 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     ensureActiveSessionReady,
   })
 
+  // --- voice, speech, calls ---
+  const socket = () => runtime.ensureTaskSocket()
+  const voiceFinal = { value: '' }
+  const voice = createVoiceInput({
+    t,
+    media: ports.media,
+    hasMicrophone: ports.hasMicrophone,
+    audio: ports.audio,
+    socket,
+    activeSessionId,
+    voiceStage,
+    voicePressing,
+    transcript,
+    thinking,
+    thinkingCollapsed,
+    callActive: () => call.callState.value !== 'idle',
+    ensureActiveSessionReady,
+    pushMessage,
+    onRecordingStart: () => (voiceFinal.value = ''),
+    onPressToTalkStart: (p) => props.onPressToTalkStart?.(p),
+    onPressToTalkEnd: (p) => props.onPressToTalkEnd?.(p),
+  })
+  calls = createCallSession({
+    t,
+    refs: call,
+    media: ports.callMedia,
+    socket,
+    activeSessionId,
+    voiceStage,
+    transcript,
+    holdToTalkBusy: () => voice.recording.value || voicePressing.value,
+    stopSpeech: () => speech.stopAssistantSpeech(),
+    speak: (content, id) => speech.speakAssistantText(content, id),
+    pushMessage,
+    ensureActiveSessionReady,
+    localVideo: () => els.localVideo?.value ?? null,
+    scrollConversation: () => {
+      const el = els.callConversation?.value
+      if (el) el.scrollTop = el.scrollHeight
+    },
+  })
+  const speech = createSpeechOutput({
+    osType: () => props.osType,
+    onTts: () => props.onTts,
+    speech: ports.speech,
+    speakingMessageId: call.speakingMessageId,
+    pushMessage,
+    call: calls.speech,
+  })
+
   // --- life ---
 
   async function mount(): Promise<void> {
@@ -561,6 +656,9 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
   }
 
   function unmount(): void {
+    speech.stopAssistantSpeech()
+    voice.dispose()
+    calls.dispose()
     longPress.clear()
     sidebarDots.cancel()
     if (scrollShadowTimer) clearTimeout(scrollShadowTimer)
@@ -596,6 +694,9 @@ export function useTaskView(props: TaskViewProps, emit: TaskViewEmit, els: { lis
     regeneratingMessageId,
     feedbackSubmittingMessageIds,
     call,
+    voice,
+    speech,
+    calls,
     sidebarVisible,
     searchKeyword,
     showMoreMenu,

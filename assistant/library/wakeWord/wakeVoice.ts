@@ -7,7 +7,7 @@
 import { SharedAudioContext, browserAudioContextFactory } from '../audio'
 import { WakeCapture } from './capture/wakeCapture'
 import { browserAnalyserFactory, type AnalyserFactory } from './capture/levels'
-import { browserMediaPort, type MediaPort } from './capture/media'
+import { browserMediaPort, type MediaPort } from '../audio/media'
 import { VoiceRecorder, type AnimationFrames, type VoiceRecorderHost } from './capture/voiceRecorder'
 import { browserRecognizerFactory, type RecognizerFactory } from './detection/recognizer'
 import { WakeWordListener, type WakeListenerHost } from './detection/wakeListener'

@@ -6,6 +6,7 @@
  */
 import type { Ref } from 'vue'
 import { socketCommands } from '../../../../studio/core/protocol/gateway'
+import { buildNumber } from '../../config'
 import { buildPendingConfirmationDisplayMessage, type ChatMessage, type RecommendedQuestion } from '../records/chatMessage'
 import { formatCommandTextAsActionLabel, normalizePendingConfirmationText, stringifyCompactJson } from '../results/backendText'
 import { getConfirmationMessageDetail, isConfirmationMessage, parseInlineSuggestionQuestions } from '../messageBlock/messageBlockModel'
@@ -13,6 +14,28 @@ import type { SessionStore } from '../sessions/sessionStore'
 import type { PushOptions } from '../taskViewModel'
 import { COMMAND_SUCCESS_FOLLOWUP_WINDOW_MS, type TaskRuntime, type Thinking } from '../runtime/taskRuntime'
 import { getPendingConfirmationIntent } from './confirmationIntent'
+
+
+/** Attachments over this many Base64 characters are refused (the gateway takes one message of at most 16 MB). */
+const ATTACHMENT_MAX_BASE64 = buildNumber('VITE_ATTACHMENT_MAX_BASE64_BYTES', 8 * 1024 * 1024)
+
+/** A file as Base64 (the data URL after its first comma); empty when it cannot be read. */
+export function readFileBase64(file: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    try {
+      const reader = new FileReader()
+      reader.onload = () => {
+        const url = typeof reader.result === 'string' ? reader.result : ''
+        const at = url.indexOf(',')
+        resolve(at >= 0 ? url.slice(at + 1) : '')
+      }
+      reader.onerror = () => resolve('')
+      reader.readAsDataURL(file)
+    } catch {
+      resolve('')
+    }
+  })
+}
 
 export const COMMAND_SUCCESS_DUPLICATE_MS = 1500
 export const SOCKET_NOT_CONNECTED = '语音服务未连接，请稍后重试'
@@ -102,6 +125,35 @@ export function createCommandFlow(ctx: CommandContext) {
     showThinking()
     ctx.runtime().subscribeRuntimeSession(id)
     ctx.runtime().emit(socketCommands.commandText, { sessionId: id, text: command, ...(clarificationId ? { clarificationId } : {}) })
+    ctx.text.value = ''
+  }
+
+  /**
+   * An attachment goes whole as one "video.frame" with a hint: the typed text, else a request
+   * to analyse the file. A file whose Base64 is over the limit is refused here and nothing leaves.
+   */
+  async function sendAttachment(file: File): Promise<void> {
+    if (ctx.isActiveSessionPending()) return
+    const typed = ctx.text.value.trim()
+    if (!(await socketAndSession())) return
+    const base64 = await readFileBase64(file)
+    if (!base64) {
+      ctx.pushMessage('system', `附件读取失败: ${file.name}`)
+      return
+    }
+    if (base64.length > ATTACHMENT_MAX_BASE64) {
+      ctx.pushMessage('system', ctx.t('chat.attachmentTooLarge'))
+      return
+    }
+    const hint = typed || `请分析附件内容: ${file.name}`
+    ctx.pushMessage('user', `附件: ${file.name}`)
+    ctx.pendingConfirmation.value = null
+    ctx.pendingClarification.value = null
+    const id = ctx.activeSessionId.value
+    ctx.runtime().markSessionPending(id)
+    showThinking()
+    ctx.runtime().subscribeRuntimeSession(id)
+    ctx.runtime().emit(socketCommands.videoFrame, { sessionId: id, videoBase64: base64, hintText: hint, text: hint })
     ctx.text.value = ''
   }
 
@@ -250,6 +302,7 @@ export function createCommandFlow(ctx: CommandContext) {
 
   return {
     sendText,
+    sendAttachment,
     sendSuggestion,
     answerClarification,
     confirmPendingCommand,

@@ -58,6 +58,20 @@ export interface RuntimeContext {
   ensureActiveSessionReady(): Promise<boolean>
   relayToHost(event: RuntimeEvent): void
   flow(): CommandFlow
+  /** hold-to-talk and the call's side of recognition events; absent where neither exists */
+  voice?: () => VoiceHooks
+}
+
+/** What recognition and call events change of hold-to-talk and a call. */
+export interface VoiceHooks {
+  callActive(): boolean
+  callPartial: Ref<string>
+  lastVoiceFinalText: { value: string }
+  /** a final recognition while hold-to-talk still records stops the recorder */
+  stopRecordingOnFinal(): void
+  showFiltered(): void
+  /** a call ended by the gateway: torn down, its message pushed; false when no call runs */
+  endedByGateway(payload: Record<string, unknown>): boolean
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
@@ -134,6 +148,19 @@ export function createTaskRuntime(ctx: RuntimeContext) {
     pollers.delete(id)
     baselines.delete(id)
     if (ctx.pendingSessionIds.value.includes(id)) ctx.pendingSessionIds.value = ctx.pendingSessionIds.value.filter((x) => x !== id)
+  }
+
+  /** A recognised text as the user's message, once, unless the last message already says it. */
+  function pushVoiceFinalIfNeeded(voice: VoiceHooks, said: string, time: number): void {
+    if (!said) return
+    const last = ctx.messages.value.at(-1)
+    if (last?.role === 'user' && last.content === said) {
+      voice.lastVoiceFinalText.value = said
+      return
+    }
+    if (voice.lastVoiceFinalText.value === said) return
+    ctx.pushMessage('user', said, time)
+    voice.lastVoiceFinalText.value = said
   }
 
   function markSessionPending(id: string): void {
@@ -260,13 +287,32 @@ export function createTaskRuntime(ctx: RuntimeContext) {
       if (i >= 0) ctx.thinking.steps.splice(i, 1, step)
       else ctx.thinking.steps.push(step)
     }
-    // 2. recognition (the voice and call steps come with voice input)
+    // 2. recognition and call events
+    const voice = ctx.voice?.()
     if (type === 'asr.partial' || type === 'asr.final') ctx.transcript.value = text(payload.text)
+    if (type === 'asr.partial' && voice?.callActive()) voice.callPartial.value = text(payload.text)
+    if (type === 'asr.final' && voice) {
+      voice.callPartial.value = ''
+      pushVoiceFinalIfNeeded(voice, text(payload.text), parseTimestampToMs(event.timestamp))
+      ctx.voiceStage.value = text(payload.text) ? 'understanding' : 'idle'
+    }
     if (type === 'asr.ignored') {
       ctx.transcript.value = ''
+      if (voice) voice.callPartial.value = ''
       hideThinking(false)
+      if (voice?.callActive()) {
+        ctx.voiceStage.value = 'recording'
+        voice.showFiltered()
+      }
     }
+    if ((type === 'call.ended' || type === 'call.failed') && voice?.endedByGateway(payload)) {
+      ctx.relayToHost(event)
+      return
+    }
+    // 3. a final recognition stops a recording that still runs
+    if (type === 'asr.final') voice?.stopRecordingOnFinal()
     if (type === 'asr.no-speech') {
+      if (voice) voice.callPartial.value = ''
       clearSessionPending(active)
       ctx.pushMessage('system', text(payload.message) || ctx.t('qa.noSpeechRetry'))
       hideThinking(false)

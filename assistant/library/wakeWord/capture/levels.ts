@@ -3,7 +3,7 @@
  * the bar heights computed into a kept array without allocating per frame.
  */
 import type { SharedAudioContext } from '../../audio'
-import type { StreamLike } from './media'
+import type { StreamLike } from '../../audio/media'
 
 /** The part of an `AnalyserNode` the recording reads. */
 export interface AnalyserLike {

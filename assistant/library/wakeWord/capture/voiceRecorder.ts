@@ -11,7 +11,7 @@ import { normalizeSpeechText } from '../detection/matcher'
 import { stopRecognizer, type RecognizerFactory, type RecognizerLike } from '../detection/recognizer'
 import { wakeConfig, wakeRecognitionLang } from '../wakeConfig'
 import { ANALYSER_FFT_SIZE, BAR_REST_PX, computeWaveformBars, restingBars, rmsOf, type AnalyserFactory, type AnalyserLike } from './levels'
-import { stopRecorder, stopStream, type MediaPort, type RecorderLike, type StreamLike } from './media'
+import { stopRecorder, stopStream, type MediaPort, type RecorderLike, type StreamLike } from '../../audio/media'
 
 export const recordingLimits = Object.freeze({
   voiceActivityThreshold: 0.025,

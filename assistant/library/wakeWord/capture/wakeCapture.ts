@@ -4,7 +4,7 @@
  */
 import { joinRecording, transcodeOrRaw, type SharedAudioContext } from '../../audio'
 import { wakeConfig } from '../wakeConfig'
-import { stopRecorder, stopStream, type MediaPort, type RecorderLike, type StreamLike } from './media'
+import { stopRecorder, stopStream, type MediaPort, type RecorderLike, type StreamLike } from '../../audio/media'
 
 export interface WakeCaptureOptions {
   media: MediaPort | null

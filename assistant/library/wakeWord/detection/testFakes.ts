@@ -1,6 +1,6 @@
 /** Fakes for the wake view's unit tests: a recogniser driven by the test, a socket with scripted acknowledgements, a microphone. */
 import type { AckSocket } from '../../socketAcks'
-import type { MediaPort, RecorderLike, StreamLike } from '../capture/media'
+import type { MediaPort, RecorderLike, StreamLike } from '../../audio/media'
 import type { RecognizerLike } from './recognizer'
 
 export class FakeRecognizer implements RecognizerLike {

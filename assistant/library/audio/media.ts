@@ -1,6 +1,7 @@
 /**
- * The browser's microphone and media recorder behind one port, so that the wake view's
- * capture and recording run in unit tests on given chunks and in the page on the real ones.
+ * The browser's microphone and media recorder behind one port, so that the chat's
+ * hold-to-talk and the wake view's capture and recording run in unit tests on given chunks
+ * and in the page on the real ones.
  */
 
 export interface TrackLike {
