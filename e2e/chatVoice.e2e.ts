@@ -79,7 +79,7 @@ describe('chat voice with a voiced fake microphone', () => {
       await page.evaluate(() => void (window as unknown as { chatVoicePage: Held }).chatVoicePage.startCall('audio'))
       await page.locator('.quelvo-call-panel').waitFor()
       await expect.poll(() => gateway().arrivals.some((a) => a.name === 'call.audio.chunk'), { timeout: 15_000 }).toBe(true)
-      const receiving = locale === 'en' ? 'Receiving voice' : '正在接收语音'
+      const receiving = locale === 'en' ? 'Receiving near-field voice' : '正在接收近场人声'
       await page.locator('.quelvo-call-input-status', { hasText: receiving }).waitFor({ timeout: 10_000 })
       await page.locator('.quelvo-call-dialogue', { hasText: '收到' }).waitFor({ timeout: 15_000 })
       await page.screenshot({ path: `${process.cwd()}/e2e/screenshots/chat-voice--call-${locale === 'en' ? 'en' : 'zh'}.png` })
