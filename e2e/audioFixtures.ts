@@ -2,6 +2,7 @@
  * Audio for the fake microphone (`--use-file-for-fake-audio-capture`), written once per run
  * into a temporary folder with the assistant's own WAV encoder. Chromium loops the file.
  */
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,5 +18,17 @@ export function toneThenSilence(name: string, toneMs: number, silenceMs: number,
   for (let i = 0; i < toneSamples; i++) samples[i] = level * Math.sin((2 * Math.PI * 440 * i) / rate)
   const file = join(dir(), `${name}.wav`)
   writeFileSync(file, encodeWavPcm16(samples, rate))
+  return file
+}
+
+/**
+ * "你好" spoken by espeak-ng, made 48 kHz stereo by sox (what a pendant's microphone gives),
+ * then `silenceMs` of silence. Both tools come with the test machine's packages (.ci/run).
+ */
+export function spokenHello(name: string, silenceMs = 1000): string {
+  const raw = join(dir(), `${name}-espeak.wav`)
+  const file = join(dir(), `${name}.wav`)
+  execFileSync('espeak-ng', ['-v', 'cmn', '-w', raw, '你好'])
+  execFileSync('sox', [raw, '-r', '48000', '-c', '2', file, 'pad', '0', String(silenceMs / 1000)])
   return file
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bundlePageScript, useBrowser, useSim, type PageScript } from './harness'
-import { toneThenSilence } from './audioFixtures'
+import { spokenHello, toneThenSilence } from './audioFixtures'
 import { speechStubScript } from './speechStub'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import type { chatVoicePage } from './chatVoice.page'
@@ -51,7 +51,7 @@ function road(file: () => string) {
 }
 
 describe('chat voice with a voiced fake microphone', () => {
-  const { gateway, open, holdPill, system } = road(() => toneThenSilence('chat-voice-tone', 3000, 0))
+  const { gateway, open, holdPill, system } = road(() => spokenHello('chat-voice-hello', 500))
 
   it('holding the pill sends one valid 16 kHz mono WAV; the recognised text and its answer show; a short press sends nothing', async () => {
     const { page, sessionId } = await open('zh-CN')
