@@ -178,24 +178,22 @@ async function main(): Promise<void> {
     const loads: number[] = []
     const describe = (r: Round) =>
       `first draw ${fmt(r.firstDrawMs)} ms, frames median ${fmt(r.medianMs)} ms p95 ${fmt(r.p95Ms)} ms, longest task ${fmt(r.longestTaskMs)} ms, view work ${fmt(r.viewMs)} ms (longest ${fmt(r.viewMaxMs)} ms)`
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        loads.push(loadavg()[0])
-        // alternating, so all see the same machine
-        const a = i % 2 === 0 ? await mapRound(browser, origin, shim) : null
-        const b = await peerRound(browser, origin, peer)
-        const e = base ? await mapRound(browser, base.origin, shim) : undefined
-        const m = a ?? (await mapRound(browser, origin, shim))
-        ours.push(m)
-        theirs.push(b)
-        if (e) earlier.push(e)
-        console.log(
-          `round ${i + 1}: map ${describe(m)} | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms${e ? ` | earlier build ${describe(e)}` : ''}`,
-        )
-      }
-    } finally {
-      await base?.close()
+    for (let i = 0; i < RUNS; i++) {
+      loads.push(loadavg()[0])
+      // alternating, so all see the same machine
+      const a = i % 2 === 0 ? await mapRound(browser, origin, shim) : null
+      const b = await peerRound(browser, origin, peer)
+      const e = base ? await mapRound(browser, base.origin, shim) : undefined
+      const m = a ?? (await mapRound(browser, origin, shim))
+      ours.push(m)
+      theirs.push(b)
+      if (e) earlier.push(e)
+      console.log(
+        `round ${i + 1}: map ${describe(m)} | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms${e ? ` | earlier build ${describe(e)}` : ''}`,
+      )
     }
+    // closes once the browser lets go of its connections
+    void base?.close()
     const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
     const line = (label: string, k: keyof Round, target?: number) => {
       const o = med(ours, k)

@@ -146,7 +146,9 @@ export class MapPathLayer {
         el.setAttribute('fill', 'none')
         // widths stay in screen pixels at every zoom without a write per route
         el.setAttribute('vector-effect', 'non-scaling-stroke')
-
+        // never painted (it shows nothing), still hit by its whole stroke
+        el.setAttribute('visibility', 'hidden')
+        el.setAttribute('pointer-events', 'stroke')
       } else {
         el.id = `paths-${drawing.id}`
         el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)

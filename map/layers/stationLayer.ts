@@ -449,8 +449,11 @@ export class StationLayer {
       for (const c of content.querySelectorAll('circle.station-area'))
         if (due(c, Number(c.getAttribute('cx')), Number(c.getAttribute('cy')))) c.setAttribute('r', r)
       for (const text of content.querySelectorAll(':scope > #svgBoxText'))
-        for (const el of text.querySelectorAll('.station-label-rect, .station-label, .station-label-select'))
+        for (const el of text.querySelectorAll<SVGElement>('.station-label-rect, .station-label, .station-label-select')) {
+          // a bold label is sized when it is shown
+          if (el.style.display === 'none' && el.classList.contains('station-label-select')) continue
           if (due(el, Number(el.getAttribute('data-x')), Number(el.getAttribute('data-y')))) scaleLabelBox(el, k)
+        }
     }
     this.zoomCreateMarker(k)
     this.zoomPin(t)

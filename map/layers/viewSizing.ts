@@ -9,9 +9,9 @@ export interface ContentArea {
 }
 
 /** How far (screen px) a mark reaches from its anchor point: the widest label's half and its offset. */
-export const MARK_REACH_PX = 320
+export const MARK_REACH_PX = 200
 /** How far (screen px) beyond the canvas the marks are sized at once, so that a pan seldom has to. */
-export const SIZED_MARGIN_PX = 640
+export const SIZED_MARGIN_PX = 400
 
 /**
  * The content rectangle a canvas of `width` x `height` shows under the view `t`, widened by
