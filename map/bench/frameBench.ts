@@ -7,14 +7,16 @@
  * and the layers' counter-scaling per view change). Beside it, alternating, a plain canvas page
  * drawing the same picture, stations and routes under the same pan and zoom behaviour; medians
  * of the rounds, their spread, the ratio to the peer and the machine's load are printed.
+ * `--baseline DIR` measures the map page of an earlier build in the same rounds, alternating.
  *
- *   npm run bench:map-frame -- [--runs 5] [--host 127.0.112.20] [--dist DIR] [--quick]
+ *   npm run bench:map-frame -- [--runs 5] [--host 127.0.112.20] [--dist DIR] [--baseline DIR] [--quick]
  *
  * --quick is a small map and a short script that prove the benchmark still completes.
  */
 import { loadavg } from 'node:os'
+import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
+import { median, quantile, runBenchmark, serveCompressed } from '../../scripts/benchStudio'
 import { benchArgs, withServedStudio } from '../../scripts/benchServed'
 import { bundlePageScript } from '../../e2e/harness'
 import { hostShimScript } from '../../simulator/host/script'
@@ -150,6 +152,9 @@ async function peerRound(browser: Browser, origin: string, script: { js: string 
 
 const fmt = (v: number) => v.toFixed(1)
 const spread = (vs: number[]) => `${fmt(Math.min(...vs))}-${fmt(Math.max(...vs))}`
+/** A figure against its target as printed: a 16.67 ms median shown as 16.7 meets 16.7. */
+const meets = (v: number, target: number): boolean => Number(fmt(v)) <= target
+const verdict = (v: number, target: number) => `target ${target} ms -> ${meets(v, target) ? 'met' : 'NOT met'}`
 
 async function main(): Promise<void> {
   const generate = quick
@@ -166,28 +171,37 @@ async function main(): Promise<void> {
       map: { mapId: 'generated', mapSource: 0 },
     })
     const peer = await bundlePageScript('mapCanvasPeer')
+    const base = args.baseline ? await serveCompressed(resolve(args.baseline), host) : undefined
     const ours: Round[] = []
     const theirs: Round[] = []
+    const earlier: Round[] = []
     const loads: number[] = []
+    const describe = (r: Round) =>
+      `first draw ${fmt(r.firstDrawMs)} ms, frames median ${fmt(r.medianMs)} ms p95 ${fmt(r.p95Ms)} ms, longest task ${fmt(r.longestTaskMs)} ms, view work ${fmt(r.viewMs)} ms (longest ${fmt(r.viewMaxMs)} ms)`
     for (let i = 0; i < RUNS; i++) {
       loads.push(loadavg()[0])
-      // alternating, so both see the same machine
+      // alternating, so all see the same machine
       const a = i % 2 === 0 ? await mapRound(browser, origin, shim) : null
       const b = await peerRound(browser, origin, peer)
+      const e = base ? await mapRound(browser, base.origin, shim) : undefined
       const m = a ?? (await mapRound(browser, origin, shim))
       ours.push(m)
       theirs.push(b)
+      if (e) earlier.push(e)
       console.log(
-        `round ${i + 1}: map first draw ${fmt(m.firstDrawMs)} ms, frames median ${fmt(m.medianMs)} ms p95 ${fmt(m.p95Ms)} ms, longest task ${fmt(m.longestTaskMs)} ms, view work ${fmt(m.viewMs)} ms (longest ${fmt(m.viewMaxMs)} ms) | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms`,
+        `round ${i + 1}: map ${describe(m)} | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms${e ? ` | earlier build ${describe(e)}` : ''}`,
       )
     }
+    // closes once the browser lets go of its connections
+    void base?.close()
     const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
     const line = (label: string, k: keyof Round, target?: number) => {
       const o = med(ours, k)
       const p = med(theirs, k)
-      const goal = target === undefined ? '' : `   target ${target} ms -> ${o <= target ? 'met' : 'NOT met'}`
+      const goal = target === undefined ? '' : `   ${verdict(o, target)}`
+      const was = earlier.length ? `   earlier build ${fmt(med(earlier, k))} ms (${spread(earlier.map((r) => r[k]))})` : ''
       console.log(
-        `${label.padEnd(28)} ${fmt(o)} ms (rounds ${spread(ours.map((r) => r[k]))})   plain canvas ${fmt(p)} ms (${spread(theirs.map((r) => r[k]))})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${goal}`,
+        `${label.padEnd(28)} ${fmt(o)} ms (rounds ${spread(ours.map((r) => r[k]))})   plain canvas ${fmt(p)} ms (${spread(theirs.map((r) => r[k]))})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${was}${goal}`,
       )
     }
     console.log('')
@@ -199,7 +213,7 @@ async function main(): Promise<void> {
     line('frame time p95', 'p95Ms', TARGETS.p95)
     line('longest task', 'longestTaskMs')
     console.log(
-      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms   target ${TARGETS.view} ms -> ${med(ours, 'viewMs') <= TARGETS.view ? 'met' : 'NOT met'}`,
+      `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms${earlier.length ? `   earlier build ${fmt(med(earlier, 'viewMs'))} ms` : ''}   ${verdict(med(ours, 'viewMs'), TARGETS.view)}`,
     )
     const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
     console.log(

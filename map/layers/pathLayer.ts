@@ -8,6 +8,7 @@ import { routeSelectModes } from '../model/modes'
 import type { MapPath, MapPoint } from '../model/records'
 import { useAppStore } from '../model/store'
 import { ICON_ZOOM_FACTOR, ICON_ZOOM_THRESHOLD } from './stationLayer'
+import { ViewSizing, type ContentArea } from './viewSizing'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 export const HIT_WIDTH_PX = 16
@@ -70,6 +71,15 @@ interface DrawnRoute {
   hit: SVGElement
   stroke: SVGElement
   isLine: boolean
+  /** the content rectangle of its points, which holds the curve */
+  bounds: ContentArea
+}
+
+/** The rectangle of the points (a curve stays inside its control points). */
+function boundsOf(points: readonly MapPoint[]): ContentArea {
+  const xs = points.map((p) => p.x)
+  const ys = points.map((p) => p.y)
+  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) }
 }
 
 /** The routes between stations with their arrows, the tap on a route, and the free-hand brush. */
@@ -77,8 +87,10 @@ export class MapPathLayer {
   freeLineObj: FreeLine | null = null
   private drawn: DrawnRoute[] = []
   private offsetRoutes: DrawnRoute[] = []
-  /** the scale the drawn routes were last sized for (NaN: routes drawn since) */
-  private sizedFor = NaN
+  /** the scale the arrowheads were last sized for (NaN: drawn since) */
+  private arrowsFor = NaN
+  /** which offset routes are at the view's scale */
+  private readonly sizing = new ViewSizing()
 
   constructor(
     public svgContainer: MapSvgContainer | null = null,
@@ -107,7 +119,8 @@ export class MapPathLayer {
     content.appendChild(g)
     this.drawn = []
     this.offsetRoutes = []
-    this.sizedFor = NaN
+    this.arrowsFor = NaN
+    this.sizing.reset()
   }
 
   addPath(drawing: PathDrawing, colour = themeColor('neutral-0'), container = '#svgBoxContent', arrows = false): void {
@@ -133,7 +146,9 @@ export class MapPathLayer {
         el.setAttribute('fill', 'none')
         // widths stay in screen pixels at every zoom without a write per route
         el.setAttribute('vector-effect', 'non-scaling-stroke')
-
+        // never painted (it shows nothing), still hit by its whole stroke
+        el.setAttribute('visibility', 'hidden')
+        el.setAttribute('pointer-events', 'stroke')
       } else {
         el.id = `paths-${drawing.id}`
         el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)
@@ -162,8 +177,8 @@ export class MapPathLayer {
     }
     hit.addEventListener('click', tap)
     stroke.addEventListener('click', tap)
-    this.sizedFor = NaN
-    const entry = { drawing, hit, stroke, isLine }
+    this.sizing.reset()
+    const entry = { drawing, hit, stroke, isLine, bounds: boundsOf([drawing.start, drawing.end, ...drawing.controlPoints]) }
     this.drawn.push(entry)
     if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.offsetRoutes.push(entry)
   }
@@ -179,7 +194,7 @@ export class MapPathLayer {
       defs.id = 'arrowDefs'
       content.appendChild(defs)
     }
-    this.sizedFor = NaN
+    this.arrowsFor = NaN
     for (const id of ['arrow', 'arrow-selected']) content.ownerDocument.getElementById(id)?.remove()
     for (const [id, token, radius] of [
       ['arrow', 'map-route', 6],
@@ -218,12 +233,21 @@ export class MapPathLayer {
 
   zoomed(transform: Pick<ZoomTransform, 'k'> & Partial<ZoomTransform>): void {
     const k = transform.k || 1
-    // a pan keeps every width and offset
-    if (k === this.sizedFor) return
-    this.sizedFor = k
-    this.updateArrowScale(transform)
-    for (const r of this.offsetRoutes) {
+    if (k !== this.arrowsFor) {
+      this.arrowsFor = k
+      this.updateArrowScale(transform)
+    }
+    // the routes near the view, with their offsets; a pan within them changes nothing
+    const box = this.svgContainer
+    const view = { x: transform.x ?? 0, y: transform.y ?? 0, k }
+    if (!this.sizing.begin(view, box?.width ?? 0, box?.height ?? 0, !!box?.zoomController?.mapRotateRad)) return
+    const offset = new Set(this.offsetRoutes)
+    for (const r of this.drawn) {
       if (!r.stroke.isConnected) continue
+      const b = r.bounds
+      const near = this.sizing.near(r.stroke, b.left, b.top, b.right, b.bottom)
+      this.sizing.near(r.hit, b.left, b.top, b.right, b.bottom)
+      if (!near || !offset.has(r) || !this.sizing.stale(r.stroke)) continue
       const ox = r.drawing.offsetX ?? 0
       const oy = r.drawing.offsetY ?? 0
       const shift = { x: ox / k - ox, y: -(oy / k - oy) }

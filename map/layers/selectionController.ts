@@ -12,7 +12,7 @@ import { MapMode } from '../model/modes'
 import type { MapPoint, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import type { PathDrawing } from './pathLayer'
-import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, placeIcon } from './stationLayer'
+import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, placeIcon, scaleLabelBox } from './stationLayer'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 
@@ -95,7 +95,11 @@ export class MapSelectionController {
     }
     for (const el of [this.byId(`station-label-${id}`), this.byId(`station-label-rect-${id}`)]) if (el) (el as SVGElement).style.display = 'none'
     const bold = this.byId(`station-label-select-${id}`) as SVGElement | null
-    if (bold) bold.style.display = ''
+    if (bold) {
+      bold.style.display = ''
+      // hidden, it was left at the scale it was drawn at
+      scaleLabelBox(bold, this.k)
+    }
   }
 
   handleReset(_event?: unknown, _route?: unknown, style?: { color?: string; isArrow?: boolean }): void {

@@ -9,6 +9,7 @@ import { selectedStationIcon, stationPlacementIcon } from '../model/icons'
 import { isStationSelectable, MapMode, stationSelectModes } from '../model/modes'
 import type { ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
+import { ViewSizing } from './viewSizing'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 
@@ -253,7 +254,7 @@ export class StationLayer {
   addStation(stations: readonly ViewStation[], parent: string | Element, className = 'station'): void {
     const host = typeof parent === 'string' ? this.root?.ownerDocument.querySelector(parent) : parent
     if (!host) return
-    this.sizedFor = NaN
+    this.sizing.reset()
     const { k } = this.view()
     const w = getStationScreenIconSize(k) / k
     const mode = useAppStore().getMapSource
@@ -312,7 +313,7 @@ export class StationLayer {
   addText(stations: readonly ViewStation[], parent: string | Element, className = 'station'): void {
     const content = this.content
     if (!content) return
-    this.sizedFor = NaN
+    this.sizing.reset()
     const { k } = this.view()
     const doc = content.ownerDocument
     const group = doc.createElementNS(SVG_NS, 'g')
@@ -428,29 +429,32 @@ export class StationLayer {
     this.selectionController?.handleSelectedStation(d)
   }
 
-  /** the scale the drawn marks were last sized for (NaN: marks drawn since) */
-  private sizedFor = NaN
+  /** which icons, circles and labels are at the view's scale */
+  private readonly sizing = new ViewSizing()
 
   zoomed(t: ViewState): void {
     const content = this.content
     if (!content) return
     const k = t.k || 1
-    // a pan keeps every size: only the markers that hold a screen point move
-    if (k === this.sizedFor) {
-      this.zoomCreateMarker(k)
-      this.zoomPin(t)
-      return
+    // only the marks near the view are resized; a pan within them keeps every size
+    const box = this.svgContainer
+    if (this.sizing.begin(t, box?.width ?? 0, box?.height ?? 0, !!box?.zoomController?.mapRotateRad)) {
+      const due = this.sizing.due.bind(this.sizing)
+      const w = getStationScreenIconSize(k) / k
+      for (const icon of content.querySelectorAll<SVGImageElement>('image.station')) {
+        const p = stationOf(icon)?.pixelPose
+        if (p && due(icon, p.x, p.y)) placeIcon(icon, p, w)
+      }
+      const r = String(HIT_RADIUS_PX / k)
+      for (const c of content.querySelectorAll('circle.station-area'))
+        if (due(c, Number(c.getAttribute('cx')), Number(c.getAttribute('cy')))) c.setAttribute('r', r)
+      for (const text of content.querySelectorAll(':scope > #svgBoxText'))
+        for (const el of text.querySelectorAll<SVGElement>('.station-label-rect, .station-label, .station-label-select')) {
+          // a bold label is sized when it is shown
+          if (el.style.display === 'none' && el.classList.contains('station-label-select')) continue
+          if (due(el, Number(el.getAttribute('data-x')), Number(el.getAttribute('data-y')))) scaleLabelBox(el, k)
+        }
     }
-    this.sizedFor = k
-    const w = getStationScreenIconSize(k) / k
-    for (const icon of content.querySelectorAll<SVGImageElement>('image.station')) {
-      const p = stationOf(icon)?.pixelPose
-      if (p) placeIcon(icon, p, w)
-    }
-    const r = String(HIT_RADIUS_PX / k)
-    for (const c of content.querySelectorAll('circle.station-area')) c.setAttribute('r', r)
-    for (const text of content.querySelectorAll(':scope > #svgBoxText'))
-      for (const el of text.querySelectorAll('.station-label-rect, .station-label, .station-label-select')) scaleLabelBox(el, k)
     this.zoomCreateMarker(k)
     this.zoomPin(t)
   }

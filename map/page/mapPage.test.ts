@@ -9,11 +9,12 @@ const posted = vi.hoisted(() => {
   return list
 })
 
+import { zoomIdentity, type ZoomTransform } from 'd3-zoom'
 import { mapHttp } from '../http/mapHttp'
 import { stationsHitAt } from '../layers/stationLayer'
 import { mapEventBus } from '../model/eventBus'
 import { MapMode } from '../model/modes'
-import { emptyMap, type MapData, type MapPath, type MapStation } from '../model/records'
+import { emptyMap, type MapData, type MapPath, type MapStation, type ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import { localeForLanguage, MapPageModel, routeDrawings } from './mapPageModel'
 import { useSelectMenu } from './selectMenuModel'
@@ -151,11 +152,53 @@ describe('drawing stations and routes', () => {
     expect(Number(icon.getAttribute('width')) * scale * k).toBeCloseTo(px)
   })
 
+  it('a zoom sizes the marks near the view and leaves the far ones out; a pan brings them back at the size of the zoom', async () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const at = (x: number, y: number, k: number) => {
+      const t = zoomIdentity.translate(-x * k, -y * k).scale(k)
+      // the view as d3-zoom keeps it on the canvas (its own call needs a laid-out canvas)
+      ;(page.svgContainer.svgMap!.node() as unknown as { __zoom: ZoomTransform }).__zoom = t
+      page.stationLayer.zoomed(t)
+      page.pathLayer.zoomed(t)
+    }
+    const shown = (id: string) => document.getElementById(id)!.getAttribute('display') !== 'none'
+    const iconScale = (id: string) => Number(/scale\(([^)]+)\)/.exec(document.getElementById(id)!.getAttribute('transform')!)![1])
+    const marks = (s: string) => [`station-${s}`, `station-area-${s}`, `station-label-${s}`, `station-label-rect-${s}`]
+    // content 400 x 400 px; A at (80, 200), C at (320, 200), D at (200, 320); icons 1.3 x from zoom 3
+    at(60, 180, 8)
+    expect(marks('A').every(shown)).toBe(true)
+    expect([...marks('C'), ...marks('D'), 'paths-P3'].filter(shown)).toEqual([])
+    expect(shown('paths-P1')).toBe(true)
+    expect(iconScale('station-A')).toBeCloseTo(1.3 / 8)
+    // a pan of a few pixels inside the sized area writes nothing
+    const writes: MutationRecord[] = []
+    const seen = new MutationObserver((r) => writes.push(...r))
+    seen.observe(document.getElementById('svgBoxContent')!, { attributes: true, subtree: true })
+    at(61, 181, 8)
+    await flush()
+    expect(writes).toEqual([])
+    seen.disconnect()
+    at(300, 180, 8)
+    expect(marks('C').every(shown)).toBe(true)
+    expect(iconScale('station-C')).toBeCloseTo(1.3 / 8)
+    expect(Number(document.getElementById('station-area-C')!.getAttribute('r'))).toBeCloseTo(18 / 8)
+    expect(shown('station-A')).toBe(false)
+    // the whole map in view: every mark is drawn
+    at(0, 0, 1)
+    expect(['A', 'B', 'C', 'D'].flatMap(marks).filter((id) => !shown(id))).toEqual([])
+    // a bold label, hidden through the zoom, comes at the zoom's size when its station is picked
+    at(60, 180, 8)
+    const a = (document.getElementById('station-A') as unknown as { __data__: ViewStation }).__data__
+    page.selection.handleSelectedStation(a)
+    expect(iconScale('station-label-select-A')).toBeCloseTo(1 / 8)
+  })
+
   it('keeps the drawn reverse pair 3 screen px from its chord at every zoom', () => {
     const page = drawnPage(MapMode.EditStaAndPath)
     const y = (id: string) => Number(document.getElementById(id)!.getAttribute('y1'))
     for (const k of [1, 4]) {
-      page.pathLayer.zoomed({ k } as never)
+      // the view centred on the map, where the pair runs
+      page.pathLayer.zoomed({ x: 200 - 200 * k, y: 200 - 200 * k, k } as never)
       expect((y('paths-P1') - y('paths-P2')) * k).toBeCloseTo(-6)
     }
   })
