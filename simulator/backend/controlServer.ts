@@ -304,6 +304,8 @@ const ops: Record<string, Op> = {
     gatewayOf(c).wake(oneOf(b, 'mode', ASSISTANT_WAKE_MODES))
     return true
   },
+  // a wake-up the gateway heard: "wake.detected" to the session, with its turn and event ids
+  'POST assistant-wake/push': (c, b) => ({ delivered: gatewayOf(c).pushWake(str(b, 'sessionId', { max: 128 }), { turnId: optStr(b, 'turnId', 128), eventId: optStr(b, 'eventId', 128) }) }),
   'GET assistant': (c) => ({ arrivals: gatewayOf(c).arrivals }),
   // stored chat records of a session, any role, type and time form: { sessionId, records }
   'POST assistant/records': (c, b) => {

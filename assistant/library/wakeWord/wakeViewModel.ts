@@ -174,8 +174,12 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
 
   // --- socket ---
   let socket: RuntimeSocket | null = null
+  let mounted = false
   const getSocket = () => {
-    socket = gatewaySocket.getSocket({ gatewayUrl: gatewayUrl(), socketPath, socketOptions: { transports: ['polling', 'websocket'] } })
+    const next = gatewaySocket.getSocket({ gatewayUrl: gatewayUrl(), socketPath, socketOptions: { transports: ['polling', 'websocket'] } })
+    // a replaced shared socket (another gateway address) takes the view's handlers along
+    if (mounted && next !== socket) handlers.attach(next)
+    socket = next
     return socket
   }
   const emitSocket = (event: string, body: unknown) => {
@@ -802,6 +806,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     windowListeners.push([target, name, fn, capture])
   }
   function mount(): void {
+    mounted = true
     handlers.attach(getSocket())
     if (wakeWordModeActive.value) for (const ms of wakeTimings.startActivationsMs) later(ms, activateCurrentAudioMode)
     keepAlive = setInterval(() => {
@@ -821,6 +826,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   function unmount(): void {
     disposed = true
+    mounted = false
     for (const id of timers) clearTimeout(id)
     timers.clear()
     if (keepAlive) clearInterval(keepAlive)

@@ -370,7 +370,9 @@ export function createWakeReplies(ctx: RepliesContext) {
     // 14
     if (!fullAnswer && isRuntimeSuccessTerminalEvent(type)) {
       const confirmedRun = followUp || payload.highRiskConfirmed === true || text(payload.highRiskConfirmNote) === 'confirmed_from_ui'
-      if (confirmedRun) pushCommandSuccessMessage(getBackendActionLabel(payload, payloadText) || formatCommandTextAsActionLabel(latestUserContent()) || '操作')
+      // after a confirmation the latest user message is its echo ("确定"), not the command
+      const confirmedLabel = followUp ? state.lastConfirmedActionLabel : ''
+      if (confirmedRun) pushCommandSuccessMessage(getBackendActionLabel(payload, payloadText) || confirmedLabel || formatCommandTextAsActionLabel(latestUserContent()) || '操作')
       finishResponseWait()
       ctx.showPanel()
       return

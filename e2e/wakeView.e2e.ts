@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser } from './studio'
+import { AssistantPage } from './assistant'
+import { assistantGatewayOf } from '../simulator/assistantGateway/service'
+
+const HOSTS = { 'zh-CN': '127.0.124.1', en: '127.0.124.2' } as const
+/** An arm that starts powered off, so that the confirmed power-on has something to do */
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'PowerOff' as const } }
+const settings = { uniqueFunc: { hasAiAgent: true }, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: true } }
+
+describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale, host) => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(host, { arms: [arm], settings })
+  const lang = locale === 'en' ? 'en' : 'zh_CN'
+
+  it('ball, typed question in a popup session, power-on card confirmed, full screen on that session, blank click', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang, 'zuzizerav.locale': locale } })
+    const page = studio.page
+    await studio.connectTo(host, { via: 'input' })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    const gateway = assistantGatewayOf(sim())!
+    const ball = page.locator('.quelvo-wakeword__ball')
+    await ball.waitFor({ timeout: 15000 })
+
+    // a tap opens the panel in keyboard mode; the text makes the panel's session, titled from it
+    await ball.click()
+    const input = page.locator('.quelvo-wakeword__panel .quelvo-wakeword__input')
+    await input.fill('我想问一下机器人怎么上电？')
+    await input.press('Enter')
+    await expect.poll(() => page.locator('.quelvo-wakeword__panel-title').textContent(), { timeout: 10000 }).toBe('机器人怎么上电')
+    const sent = () => gateway.arrivals.filter((a) => a.name === 'command.text').map((a) => a.payload as { sessionId: string; text: string; highRiskConfirmed?: boolean; highRiskConfirmNote?: string })
+    await expect.poll(() => sent().length).toBe(1)
+    const popup = sent()[0]!.sessionId
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zuzizerav.chatSessions') ?? '[]') as { sessionId: string; title: string }[])
+    expect(stored.find((m) => m.sessionId === popup)?.title).toBe('机器人怎么上电')
+
+    // power-on: the text rules ask to confirm; the card, then the status card
+    await page.locator('.quelvo-wakeword__msg--confirmation').waitFor({ timeout: 10000 }).catch(async (e) => {
+      console.log(JSON.stringify(gateway.arrivals.map((a) => [a.name, a.payload])), await page.locator('.quelvo-wakeword__panel').innerHTML())
+      throw e
+    })
+    await studio.screenshot(`card-${locale}`)
+    await page.locator('.quelvo-wakeword__confirm').click()
+    await page.locator('.quelvo-wakeword__msg--status').waitFor({ timeout: 10000 })
+    expect(sent().at(-1)).toMatchObject({ sessionId: popup, text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
+    expect(await page.locator('.quelvo-wakeword__msg--user').allTextContents()).toEqual(['我想问一下机器人怎么上电？', '确定'])
+    expect(await page.locator('.quelvo-wakeword__status-detail').textContent()).toBe('机器人上电')
+    await studio.screenshot(`status-${locale}`)
+
+    // a blank click closes the panel
+    await page.mouse.click(200, 700)
+    await page.locator('.quelvo-wakeword__panel').waitFor({ state: 'detached' })
+
+    // full screen opens the Assistant page on the panel's session, which its list holds
+    await ball.click()
+    await page.locator('.quelvo-wakeword__panel').waitFor()
+    await page.locator('.quelvo-wakeword__input').fill('执行任务')
+    await page.locator('.quelvo-wakeword__input').press('Enter')
+    await expect.poll(() => sent().length).toBe(3)
+    const second = sent().at(-1)!.sessionId
+    await page.locator('.quelvo-wakeword__msg--assistant').first().waitFor({ timeout: 10000 })
+    await page.locator('.quelvo-wakeword__fullscreen').click()
+    await new AssistantPage(page).waitForSession(second, 15000)
+    expect(await page.locator('.quelvo-task-view').textContent()).toContain('执行任务')
+  }, 90000)
+})
