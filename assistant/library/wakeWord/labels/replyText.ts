@@ -13,6 +13,8 @@ import {
   isBackendSuccessResult,
   isPlainObject,
   isTechnicalBackendNote,
+  labelActionsOrCommand,
+  readReplyFields,
   tryParseJsonObject,
   type Payload,
   type ReadResult,
@@ -84,20 +86,8 @@ function actionRecords(payload: Payload): Payload[] {
   return []
 }
 
-const COMMAND_WORD_KEYS = ['command', 'name', 'skill', 'action', 'actionType', 'commandType', 'intent', 'operation', 'type']
-
-export function getBackendActionLabel(payload: unknown, fallback = ''): string {
-  if (isPlainObject(payload)) {
-    const labels = actionRecords(payload).map(formatActionLabel).filter(Boolean)
-    if (labels.length) return labels.join('\n')
-    const word = COMMAND_WORD_KEYS.map((k) => getBackendString(payload, k)).find(Boolean)
-    if (word) {
-      const label = formatCommandTextAsActionLabel(word)
-      if (label && label !== word) return label
-    }
-  }
-  return formatCommandTextAsActionLabel(fallback)
-}
+export const getBackendActionLabel = (payload: unknown, fallback = ''): string =>
+  labelActionsOrCommand(payload, fallback, isPlainObject(payload) ? actionRecords(payload) : [], formatActionLabel, formatCommandTextAsActionLabel)
 
 /** The answer text of a runtime payload (or of a list of answer parts). */
 export function getConversationalResponseText(value: unknown): string {
@@ -133,16 +123,7 @@ export function formatBackendDisplayText(value: unknown): ReadResult {
   if (answer) return readAgain(answer)
   const label = getBackendActionLabel(object)
   if (label) return { text: label, failed: false }
-  const reply = getBackendString(object, 'reply')
-  if (reply) return { text: reply, failed: false }
-  const message = getBackendString(object, 'message')
-  if (message && message !== '200 ok!') return { text: message, failed: false }
-  const inner = getBackendString(object, 'text')
-  if (inner) return readAgain(inner)
-  const result = getBackendString(object, 'result')
-  if (result) return { text: result === '0' ? '执行成功' : `执行结果：${result}`, failed: false }
-  if (isBackendSuccessResult(object)) return { text: '执行成功', failed: false }
-  return { text: typeof value === 'string' ? value.trim() : '', failed: false }
+  return readReplyFields(object, formatBackendDisplayText) ?? { text: typeof value === 'string' ? value.trim() : '', failed: false }
 }
 
 export const isHighRiskPendingDisplayText = (t: string): boolean =>
