@@ -3,6 +3,8 @@ import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 import { AssistantPage } from './assistant'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
+import { hostShimScript } from '../simulator/host/script'
+import type { HostShim } from '../simulator/host/shim'
 
 const HOSTS = { 'zh-CN': '127.0.124.1', en: '127.0.124.2' } as const
 /** An arm that starts powered off, so that the confirmed power-on has something to do */
@@ -36,10 +38,7 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     expect(stored.find((m) => m.sessionId === popup)?.title).toBe('机器人怎么上电')
 
     // power-on: the text rules ask to confirm; the card, then the status card
-    await page.locator('.quelvo-wakeword__msg--confirmation').waitFor({ timeout: 10000 }).catch(async (e) => {
-      console.log(JSON.stringify(gateway.arrivals.map((a) => [a.name, a.payload])), await page.locator('.quelvo-wakeword__panel').innerHTML())
-      throw e
-    })
+    await page.locator('.quelvo-wakeword__msg--confirmation').waitFor({ timeout: 10000 })
     await studio.screenshot(`card-${locale}`)
     await page.locator('.quelvo-wakeword__confirm').click()
     await page.locator('.quelvo-wakeword__msg--status').waitFor({ timeout: 10000 })
@@ -64,4 +63,22 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     await new AssistantPage(page).waitForSession(second, 15000)
     expect(await page.locator('.quelvo-task-view').textContent()).toContain('执行任务')
   }, 90000)
+})
+
+describe('the standalone wake surface under its host', () => {
+  const HOST = '127.0.124.3'
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(HOST)
+
+  it('mounts the voice wake-up for map source 13 and reports its state to the host', async () => {
+    const state = assistantGatewayOf(sim())!.state
+    const sessionId = state.putSession(state.connect('127.0.0.1', 'cell').connectionId, 'both').sessionId
+    const shim = await hostShimScript({ controllerIp: HOST, sdk: false, mapSource: 13, sessionUuid: sessionId })
+    const studio = await fx.open('/assistant/', { initScript: shim, storage: { 'zuzizerav.locale': 'zh-CN' } })
+    const page = studio.page
+    await page.locator('.quelvo-wakeword').waitFor({ state: 'attached', timeout: 20000 })
+    const calls = () => page.evaluate(() => ((window as unknown as { __pelkHostShim: HostShim }).__pelkHostShim?.vantroCalls ?? []).filter((c) => c.method === 'onVoiceStateChanged').map((c) => c.params))
+    // the view's state ("idle": the voice panel keeps the wake word off) reaches the host
+    await expect.poll(async () => (await calls()).at(-1), { timeout: 10000 }).toMatchObject({ phase: 'idle', text: '' })
+  }, 40000)
 })
