@@ -62,6 +62,9 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     await page.locator('.quelvo-wakeword__fullscreen').click()
     await new AssistantPage(page).waitForSession(second, 15000)
     expect(await page.locator('.quelvo-task-view').textContent()).toContain('执行任务')
+    // its list holds both popup sessions, titled from their first texts
+    await expect.poll(() => page.locator('.quelvo-session-item-title').allTextContents()).toEqual(expect.arrayContaining(['机器人怎么上电', '执行任务']))
+    await studio.screenshot(`assistant-${locale}`)
   }, 90000)
 })
 
