@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 import { AssistantPage } from './assistant'
+import { toneThenSilence } from './audioFixtures'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import { hostShimScript } from '../simulator/host/script'
 import type { HostShim } from '../simulator/host/shim'
@@ -26,7 +27,7 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     await ball.waitFor({ timeout: 15000 })
 
     // a tap opens the panel in keyboard mode; the text makes the panel's session, titled from it
-    await ball.click()
+    await ball.click({ position: { x: 12, y: 30 } })
     const input = page.locator('.quelvo-wakeword__panel .quelvo-wakeword__input')
     await input.fill('我想问一下机器人怎么上电？')
     await input.press('Enter')
@@ -52,7 +53,7 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     await page.locator('.quelvo-wakeword__panel').waitFor({ state: 'detached' })
 
     // full screen opens the Assistant page on the panel's session, which its list holds
-    await ball.click()
+    await ball.click({ position: { x: 12, y: 30 } })
     await page.locator('.quelvo-wakeword__panel').waitFor()
     await page.locator('.quelvo-wakeword__input').fill('执行任务')
     await page.locator('.quelvo-wakeword__input').press('Enter')
@@ -84,4 +85,53 @@ describe('the standalone wake surface under its host', () => {
     // the view's state ("idle": the voice panel keeps the wake word off) reaches the host
     await expect.poll(async () => (await calls()).at(-1), { timeout: 10000 }).toMatchObject({ phase: 'idle', text: '' })
   }, 40000)
+})
+
+describe('the wake view records from the ball and the pill (fake microphone)', () => {
+  const HOST = '127.0.124.4'
+  const fx = useStudioBrowser({
+    viewport: { width: 1280, height: 800 },
+    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${toneThenSilence('wake-view-tone', 1500, 1500)}`],
+  })
+  const sim = useSim(HOST, { arms: [arm], settings: { ...settings, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: false } } })
+
+  it('a long press on the ball records and sends one WAV; a held pill records while held and sends on release', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })
+    const page = studio.page
+    await page.context().grantPermissions(['microphone'])
+    await studio.connectTo(HOST, { via: 'input' })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    const gateway = assistantGatewayOf(sim())!
+    const stops = () => gateway.arrivals.filter((a) => a.name === 'audio.stop').length
+    const ball = page.locator('.quelvo-wakeword__ball')
+    await ball.waitFor({ timeout: 15000 })
+    const box = (await ball.boundingBox())!
+    await page.mouse.move(box.x + 12, box.y + box.height / 2)
+    await page.mouse.down()
+    // the recording shows in the bar with its waveform
+    await page.locator('.quelvo-wakeword__bar .quelvo-wakeword__wave').waitFor({ timeout: 5000 })
+    await page.mouse.up()
+    await expect.poll(stops, { timeout: 15000 }).toBe(1)
+    expect(gateway.wavs.at(-1)).toMatchObject({ sampleRate: 16000, channels: 1 })
+
+    // the panel's pill: held past 300 ms it records, released it sends
+    await page.mouse.click(200, 700)
+    await ball.click({ position: { x: 12, y: 30 } })
+    const pill = page.locator('.quelvo-wakeword__pill')
+    await pill.waitFor()
+    // the stand-in answers no audio: the mode button's stop ends the wait, which the pill honours
+    await page.locator('.quelvo-wakeword__mode--stop').click()
+    await page.locator('.quelvo-wakeword__mode--keyboard').waitFor()
+    const p = (await pill.boundingBox())!
+    await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => pill.textContent(), { timeout: 5000 }).toContain('松开 发送')
+    await expect.poll(() => gateway.arrivals.filter((a) => a.name === 'audio.start').length, { timeout: 10000 }).toBe(2)
+    // held, silence ends nothing: the tone and the silence after it (3 s) pass before the release
+    await page.waitForTimeout(3500)
+    expect(stops()).toBe(1)
+    await page.mouse.up()
+    await expect.poll(stops, { timeout: 15000 }).toBe(2)
+    expect(gateway.arrivals.filter((a) => a.name === 'audio.chunk').length).toBe(2)
+  }, 60000)
 })

@@ -85,6 +85,22 @@ describe('the wake view', () => {
     expect(w.emitted('blank-click-close')?.[0]?.[0]).toMatchObject({ closedPopup: true, source: 'document-blank', popupClosed: true })
   })
 
+  it('keeps a held pill when another element loses focus, and lets it go when the window does', async () => {
+    const w = mount(WakeWordView, { props, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    const pill = w.find('.quelvo-wakeword__pill')
+    pill.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }))
+    w.find('.quelvo-wakeword__mode').element.dispatchEvent(new FocusEvent('blur'))
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    const held = () => w.find('.quelvo-wakeword__pill').classes('quelvo-wakeword__pill--recording')
+    expect(held()).toBe(true)
+    window.dispatchEvent(new FocusEvent('blur'))
+    await flushPromises()
+    expect(held()).toBe(false)
+  })
+
   it('leaves no timer, listener or socket handler after 20 mounts', async () => {
     const add = vi.spyOn(window, 'addEventListener')
     const remove = vi.spyOn(window, 'removeEventListener')

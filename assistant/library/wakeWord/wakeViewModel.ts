@@ -547,7 +547,9 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     cancel(pttTimer)
     pttTimer = null
   }
-  const handleWindowPttRelease = () => {
+  const handleWindowPttRelease = (event?: Event) => {
+    // in the capture phase the window also sees every element's blur: only its own counts
+    if (event?.type === 'blur' && typeof Node !== 'undefined' && event.target instanceof Node) return
     if (s.pttHolding || pttTimer !== null) handlePttUp()
   }
 
