@@ -41,6 +41,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:safety-shapes', 'studio/installation/bench/safetyShapesBench.ts', ['--host', '127.0.152.11'], 'keypad Confirm -> preview redrawn'],
     ['bench:assistant-translator', 'assistant/bench/translatorBench.ts', [], 'per appended message'],
     ['bench:wake-waveform', 'assistant/bench/waveformBench.ts', [], 'main-thread time per frame'],
+    ['bench:wake-view', 'assistant/bench/wakeViewBench.ts', [], 'event -> first frame with the panel'],
     ['bench:assistant-page', 'assistant/bench/pageBench.ts', ['--host', '127.0.110.41'], 'first view painted'],
     ['bench:chat-history', 'assistant/bench/chatHistoryBench.ts', ['--host', '127.0.120.41'], 'page of 20 median'],
     ['bench:chat-answer', 'assistant/bench/chatAnswerBench.ts', ['--host', '127.0.120.43'], 'frame -> message in the page'],

@@ -78,6 +78,8 @@ export type CallStartMode = (typeof CALL_START_MODES)[number]
 export interface AssistantGatewayControl {
   script(sessionId: string | undefined, script: { mode: AssistantAnswerMode; events: unknown[]; delayMs: number }): void
   wake(mode: AssistantWakeMode): void
+  /** Pushes "wake.detected" to a session's room; false (and a log line) for an unknown session. */
+  pushWake(sessionId: string, ids: { turnId?: string; eventId?: string }): boolean
   readonly arrivals: readonly unknown[]
   reset(): void
   seedRecords(sessionId: string, records: readonly Record<string, unknown>[]): number[]

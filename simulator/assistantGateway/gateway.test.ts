@@ -258,6 +258,31 @@ describe('while a client holds the controller', () => {
   })
 })
 
+describe('wake pushes and task endings', () => {
+  it('pushes wake.detected with its ids to a known session and drops one for an unknown session', async () => {
+    const id = await newSession()
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    await new Promise((ok) => setTimeout(ok, 50))
+    expect(gateway().pushWake('ghost', {})).toBe(false)
+    expect(gateway().pushWake(id, { turnId: 't-1', eventId: 'e-1' })).toBe(true)
+    await until(() => events.length === 1)
+    expect(events[0]).toMatchObject({ type: 'wake.detected', sessionId: id, turnId: 't-1', eventId: 'e-1' })
+  })
+
+  it.each([
+    ['执行任务', ['runtime.skill.completed', 'qa.final', 'runtime.task.completed']],
+    ['执行任务失败', ['runtime.skill.failed', 'runtime.task.failed', 'runtime.task.stopped']],
+  ])('%s ends in its task events', async (text, ending) => {
+    const id = await newSession()
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    s.emit('command.text', { sessionId: id, text, autoDispatch: true })
+    await until(() => events.some((e) => e.type === ending.at(-1)))
+    expect(events.map((e) => e.type).slice(-3)).toEqual(ending)
+  })
+})
+
 describe('wake checks and dropped turns', () => {
   const wav = (level: number, samples = 1600, rate = 16000) => {
     const b = Buffer.alloc(44 + samples * 2)

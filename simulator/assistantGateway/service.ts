@@ -175,6 +175,17 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     this.wakeMode = mode
   }
 
+  pushWake(sessionId: string, ids: { turnId?: string; eventId?: string }): boolean {
+    if (!this.state.session(sessionId)) {
+      console.warn(`assistant gateway ${this.ctrl.host}: wake.detected for unknown session ${JSON.stringify(sessionId)} dropped`)
+      return false
+    }
+    const event = this.event({ type: 'wake.detected', sessionId, messageType: 'wake', source: 'gateway', turnId: ids.turnId ?? `turn-${this.eventSeq + 1}`, payload: { score: 0.92 } })
+    if (ids.eventId) event.eventId = ids.eventId
+    this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, event)
+    return true
+  }
+
   /** Forgets scripts, arrivals and every stored record. */
   reset(): void {
     this.wakeMode = 'answer'

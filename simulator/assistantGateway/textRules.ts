@@ -92,7 +92,10 @@ export function ruleReply(input: CommandInput, state: SessionRuleState, clarific
   if (has(text, '任务')) {
     const taskId = `task-${clarificationSeq()}`
     const skill = (skillId: string, status: string, durationMs = 0): RuleStep => ({ type: `runtime.skill.${status}`, taskId, messageType: 'runtime', source: 'backend', payload: { skillId, durationMs } })
-    return [skill('plan', 'started'), skill('plan', 'completed', 120), skill('execute', 'started'), skill('execute', 'completed', 340), answer('任务已完成。')]
+    const task = (status: string, payload: Record<string, unknown>): RuleStep => ({ type: `runtime.task.${status}`, taskId, messageType: 'runtime', source: 'backend', payload: { taskId, ...payload } })
+    if (has(text, '失败', 'fail'))
+      return [skill('plan', 'started'), skill('plan', 'failed', 80), task('failed', { message: '任务执行失败：机器人未就绪' }), task('stopped', { message: '任务已停止' })]
+    return [skill('plan', 'started'), skill('plan', 'completed', 120), skill('execute', 'started'), skill('execute', 'completed', 340), answer('任务已完成。'), task('completed', {})]
   }
   return null
 }

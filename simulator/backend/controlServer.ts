@@ -304,6 +304,8 @@ const ops: Record<string, Op> = {
     gatewayOf(c).wake(oneOf(b, 'mode', ASSISTANT_WAKE_MODES))
     return true
   },
+  // a wake-up the gateway heard: "wake.detected" to the session, with its turn and event ids
+  'POST assistant-wake/push': (c, b) => ({ delivered: gatewayOf(c).pushWake(str(b, 'sessionId', { max: 128 }), { turnId: optStr(b, 'turnId', 128), eventId: optStr(b, 'eventId', 128) }) }),
   'GET assistant': (c) => ({ arrivals: gatewayOf(c).arrivals }),
   // spoken turns and calls: how "audio.start" and "call.start" are taken, the transcript of a
   // session's voiced turns (or of all); GET lists every WAV (rate, channels, samples, RMS) and picture

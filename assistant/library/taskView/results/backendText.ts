@@ -129,16 +129,30 @@ export function formatCommandTextAsActionLabel(text: unknown): string {
 
 const COMMAND_WORD_KEYS = ['command', 'name', 'skill', 'action', 'actionType', 'commandType', 'intent', 'operation', 'type']
 
-export function getBackendActionLabel(payload: unknown, fallback = ''): string {
-  const labels = getBackendActions(payload).map(formatActionLabel).filter(Boolean)
+/**
+ * The labels of the action records joined by line breaks; else the label of the payload's
+ * command word when it says more than the word; else the label of the fallback text. The
+ * chat and the wake view each give their own records and label rules.
+ */
+export function labelActionsOrCommand(
+  payload: unknown,
+  fallback: string,
+  actions: readonly Payload[],
+  labelAction: (action: Payload) => string,
+  labelText: (text: string) => string,
+): string {
+  const labels = actions.map(labelAction).filter(Boolean)
   if (labels.length) return labels.join('\n')
   const word = COMMAND_WORD_KEYS.map((k) => getBackendString(payload, k)).find(Boolean)
   if (word) {
-    const label = formatCommandTextAsActionLabel(word)
+    const label = labelText(word)
     if (label && label !== word) return label
   }
-  return formatCommandTextAsActionLabel(fallback)
+  return labelText(fallback)
 }
+
+export const getBackendActionLabel = (payload: unknown, fallback = ''): string =>
+  labelActionsOrCommand(payload, fallback, getBackendActions(payload), formatActionLabel, formatCommandTextAsActionLabel)
 
 const PENDING_MARKS = /[\s，。！？、；：（）【】《》“”‘’!?.;"'()[\]<>\-_/\\]/g
 
@@ -158,17 +172,25 @@ export function formatBackendDisplayText(value: unknown): ReadResult {
   }
   const label = getBackendActionLabel(object)
   if (label) return { text: label, failed: false }
+  return readReplyFields(object, formatBackendDisplayText) ?? { text: plain, failed: false }
+}
+
+/**
+ * The last readings of a reply record, shared with the wake view: `reply`, a `message` other
+ * than the plain "200 ok!", `text` read again by `readAgain`, then the `result` code.
+ */
+export function readReplyFields(object: Payload, readAgain: (text: string) => ReadResult): ReadResult | null {
   const reply = getBackendString(object, 'reply')
   if (reply) return { text: reply, failed: false }
   const message = getBackendString(object, 'message')
   if (message && message !== '200 ok!') return { text: message, failed: false }
   const text = getBackendString(object, 'text')
   if (text) {
-    const again = formatBackendDisplayText(text)
+    const again = readAgain(text)
     return { text: again.text || text, failed: again.failed }
   }
   const result = getBackendString(object, 'result')
   if (result) return { text: result === '0' ? '执行成功' : `执行结果：${result}`, failed: false }
   if (isBareSuccessJson(object)) return { text: '执行成功', failed: false }
-  return { text: plain, failed: false }
+  return null
 }

@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import WakeWordView from './WakeWordView.vue'
+
+const socketLog = vi.hoisted(() => ({ on: new Map<string, number>(), emitted: [] as [string, unknown][] }))
+vi.mock('socket.io-client', () => ({
+  io: () => ({
+    connected: true,
+    on(name: string) {
+      socketLog.on.set(name, (socketLog.on.get(name) ?? 0) + 1)
+    },
+    off(name: string) {
+      if (socketLog.on.get(name)) socketLog.on.set(name, socketLog.on.get(name)! - 1)
+    },
+    emit(name: string, body: unknown) {
+      socketLog.emitted.push([name, body])
+    },
+    connect() {},
+    close() {},
+    timeout() {
+      return this
+    },
+  }),
+}))
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  socketLog.emitted.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+const props = { sessionId: 'host-1', gatewayUrl: 'http://gw.test', viewType: 1, exportedMode: true }
+const ballEvents = (w: ReturnType<typeof mount>, names: string[]) => {
+  const ball = w.find('.quelvo-wakeword__ball').element
+  for (const name of names) {
+    const event =
+      name.startsWith('pointer') ? new PointerEvent(name, { bubbles: true, pointerId: 1, pointerType: 'touch' }) : name.startsWith('touch') ? new Event(name, { bubbles: true }) : new MouseEvent(name, { bubbles: true })
+    ball.dispatchEvent(event)
+  }
+}
+
+describe('the wake view', () => {
+  it('takes the pointer, touch and mouse events of one ball tap as one tap', async () => {
+    const w = mount(WakeWordView, { props, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click'])
+    await flushPromises()
+    expect(w.emitted('sym-session-change')).toEqual([[{ sessionId: 'host-1', target: 'wakeword-panel', trigger: 'floating-ball' }]])
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(true)
+  })
+
+  it('swallows the click after a long press and retracts the ball 5 s after release', async () => {
+    const w = mount(WakeWordView, { props, attachTo: document.body })
+    ballEvents(w, ['pointerdown'])
+    vi.advanceTimersByTime(1000)
+    expect(w.emitted('wake-word-detected')).toHaveLength(1)
+    ballEvents(w, ['pointerup', 'click'])
+    await flushPromises()
+    expect(w.emitted('sym-session-change')).toHaveLength(1)
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(false)
+    expect(w.find('.quelvo-wakeword__ball--expanded').exists()).toBe(true)
+    vi.advanceTimersByTime(4999)
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__ball--expanded').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__ball--expanded').exists()).toBe(false)
+  })
+
+  it('retracts a ball that is only expanded on a blank click, and closes an open panel there', async () => {
+    const w = mount(WakeWordView, { props, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'pointercancel'])
+    await flushPromises()
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__ball--expanded').exists()).toBe(false)
+    expect(w.emitted('blank-click-close')).toBeUndefined()
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(false)
+    expect(w.emitted('blank-click-close')?.[0]?.[0]).toMatchObject({ closedPopup: true, source: 'document-blank', popupClosed: true })
+  })
+
+  it('keeps a held pill when another element loses focus, and lets it go when the window does', async () => {
+    const w = mount(WakeWordView, { props, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    const pill = w.find('.quelvo-wakeword__pill')
+    pill.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 2 }))
+    w.find('.quelvo-wakeword__mode').element.dispatchEvent(new FocusEvent('blur'))
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    const held = () => w.find('.quelvo-wakeword__pill').classes('quelvo-wakeword__pill--recording')
+    expect(held()).toBe(true)
+    window.dispatchEvent(new FocusEvent('blur'))
+    await flushPromises()
+    expect(held()).toBe(false)
+  })
+
+  it('leaves no timer, listener or socket handler after 20 mounts', async () => {
+    const add = vi.spyOn(window, 'addEventListener')
+    const remove = vi.spyOn(window, 'removeEventListener')
+    for (let i = 0; i < 20; i++) {
+      const w = mount(WakeWordView, { props: { ...props, viewType: i % 2 ? 2 : 1 } })
+      await flushPromises()
+      w.unmount()
+    }
+    expect(vi.getTimerCount()).toBe(0)
+    expect(add.mock.calls.length).toBe(remove.mock.calls.length)
+    expect([...socketLog.on.values()].every((n) => n === 0)).toBe(true)
+  })
+
+  it('starts nothing after a type change to 3 and stops listening', async () => {
+    const w = mount(WakeWordView, { props: { ...props, viewType: 2 } })
+    await w.setProps({ viewType: 3 })
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(w.emitted('wake-word-detected')).toBeUndefined()
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { modeActionFor, parseViewType, pillStateFor, shownFor, toBooleanFlag, type ShownInputs } from './wakeModel'
+
+const base: ShownInputs = {
+  viewType: 1,
+  wakeWordEnabled: true,
+  floatingBallProp: undefined,
+  bottomChatProp: undefined,
+  bottomChatDismissedByBall: false,
+  panelVisible: false,
+  isActive: false,
+  recording: false,
+  thinkingVisible: false,
+  connectingSocket: false,
+  permissionDenied: false,
+  partialTranscript: '',
+  exportedMode: true,
+}
+
+describe('the wake view model', () => {
+  it.each([
+    ['FloatingBall(1)', 1],
+    [' 2 ', 2],
+    ['abc', 0],
+    [2.5, 2.5],
+    ['floatingball(1)x', 0],
+    ['3rd', 3],
+    [Number.NaN, 0],
+    [null, 0],
+  ])('viewType %j is %j', (value, type) => expect(parseViewType(value)).toBe(type))
+
+  it('listens only for types 1 and 2', () => {
+    expect([0, 1, 2, 2.5, 3].map((viewType) => shownFor({ ...base, viewType }).wakeWordModeActive)).toEqual([false, true, true, false, false])
+    expect(shownFor({ ...base, wakeWordEnabled: false }).wakeWordModeActive).toBe(false)
+  })
+
+  it.each([
+    ['0', false],
+    ['', true],
+    ['no', true],
+    [undefined, true],
+    [0, false],
+  ])('wakeWordEnabled %j is %j', (value, on) => expect(toBooleanFlag(value, true)).toBe(on))
+
+  it('shows the ball, bar and badge by its table', () => {
+    expect(shownFor(base)).toMatchObject({ floatingBallVisibleState: true, bottomChatVisibleState: false, badgeType: '' })
+    expect(shownFor({ ...base, recording: true })).toMatchObject({ bottomChatVisibleState: true, bottomChatVisibleForHost: true, showWakeBgFlow: true, phase: 'recording' })
+    expect(shownFor({ ...base, viewType: 3 })).toMatchObject({ floatingBallVisibleState: false, bottomChatVisibleState: true, forceBottomChatListening: true })
+    expect(shownFor({ ...base, viewType: 3, bottomChatDismissedByBall: true }).bottomChatVisibleState).toBe(false)
+    expect(shownFor({ ...base, floatingBallProp: '0' }).floatingBallVisibleState).toBe(false)
+    expect(shownFor({ ...base, thinkingVisible: true }).showRunningBorder).toBe(true)
+    expect(shownFor({ ...base, exportedMode: false }).badgeType).toBe('listening')
+    expect(shownFor({ ...base, exportedMode: false, connectingSocket: true }).badgeType).toBe('connecting')
+  })
+
+  it('keeps the pill precedence and the mode icons', () => {
+    const pill = { pttHolding: true, recording: true, partialTranscript: 'x', thinkingVisible: true, showKeyboard: true }
+    expect(pillStateFor(pill)).toBe('holding')
+    expect(pillStateFor({ ...pill, pttHolding: false })).toBe('transcript')
+    expect(pillStateFor({ ...pill, pttHolding: false, recording: false, partialTranscript: '' })).toBe('waiting')
+    expect(pillStateFor({ ...pill, pttHolding: false, recording: false, partialTranscript: '', thinkingVisible: false })).toBe('input')
+    expect([modeActionFor(true, true, 'a'), modeActionFor(false, true, 'a'), modeActionFor(false, true, ' '), modeActionFor(false, false, '')]).toEqual(['stop', 'send', 'record', 'keyboard'])
+  })
+})

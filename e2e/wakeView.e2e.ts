@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { useSim } from './harness'
+import { useStudioBrowser } from './studio'
+import { AssistantPage } from './assistant'
+import { toneThenSilence } from './audioFixtures'
+import { assistantGatewayOf } from '../simulator/assistantGateway/service'
+import { hostShimScript } from '../simulator/host/script'
+import type { HostShim } from '../simulator/host/shim'
+
+const HOSTS = { 'zh-CN': '127.0.124.1', en: '127.0.124.2' } as const
+/** An arm that starts powered off, so that the confirmed power-on has something to do */
+const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'PowerOff' as const } }
+const settings = { uniqueFunc: { hasAiAgent: true }, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: true } }
+
+describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale, host) => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(host, { arms: [arm], settings })
+  const lang = locale === 'en' ? 'en' : 'zh_CN'
+
+  it('ball, typed question in a popup session, power-on card confirmed, full screen on that session, blank click', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang, 'zuzizerav.locale': locale } })
+    const page = studio.page
+    await studio.connectTo(host, { via: 'input' })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    const gateway = assistantGatewayOf(sim())!
+    const ball = page.locator('.quelvo-wakeword__ball')
+    await ball.waitFor({ timeout: 15000 })
+
+    // a tap opens the panel in keyboard mode; the text makes the panel's session, titled from it
+    await ball.click({ position: { x: 12, y: 30 } })
+    const input = page.locator('.quelvo-wakeword__panel .quelvo-wakeword__input')
+    await input.fill('我想问一下机器人怎么上电？')
+    await input.press('Enter')
+    await expect.poll(() => page.locator('.quelvo-wakeword__panel-title').textContent(), { timeout: 10000 }).toBe('机器人怎么上电')
+    const sent = () => gateway.arrivals.filter((a) => a.name === 'command.text').map((a) => a.payload as { sessionId: string; text: string; highRiskConfirmed?: boolean; highRiskConfirmNote?: string })
+    await expect.poll(() => sent().length).toBe(1)
+    const popup = sent()[0]!.sessionId
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zuzizerav.chatSessions') ?? '[]') as { sessionId: string; title: string }[])
+    expect(stored.find((m) => m.sessionId === popup)?.title).toBe('机器人怎么上电')
+
+    // power-on: the text rules ask to confirm; the card, then the status card
+    await page.locator('.quelvo-wakeword__msg--confirmation').waitFor({ timeout: 10000 })
+    await studio.screenshot(`card-${locale}`)
+    await page.locator('.quelvo-wakeword__confirm').click()
+    await page.locator('.quelvo-wakeword__msg--status').waitFor({ timeout: 10000 })
+    expect(sent().at(-1)).toMatchObject({ sessionId: popup, text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
+    expect(await page.locator('.quelvo-wakeword__msg--user').allTextContents()).toEqual(['我想问一下机器人怎么上电？', '确定'])
+    expect(await page.locator('.quelvo-wakeword__status-detail').textContent()).toBe('机器人上电')
+    await studio.screenshot(`status-${locale}`)
+
+    // a blank click closes the panel
+    await page.mouse.click(200, 700)
+    await page.locator('.quelvo-wakeword__panel').waitFor({ state: 'detached' })
+
+    // full screen opens the Assistant page on the panel's session, which its list holds
+    await ball.click({ position: { x: 12, y: 30 } })
+    await page.locator('.quelvo-wakeword__panel').waitFor()
+    await page.locator('.quelvo-wakeword__input').fill('执行任务')
+    await page.locator('.quelvo-wakeword__input').press('Enter')
+    await expect.poll(() => sent().length).toBe(3)
+    const second = sent().at(-1)!.sessionId
+    await page.locator('.quelvo-wakeword__msg--assistant').first().waitFor({ timeout: 10000 })
+    await page.locator('.quelvo-wakeword__fullscreen').click()
+    await new AssistantPage(page).waitForSession(second, 15000)
+    expect(await page.locator('.quelvo-task-view').textContent()).toContain('执行任务')
+    // its list holds both popup sessions, titled from their first texts
+    await expect.poll(() => page.locator('.quelvo-session-item-title').allTextContents()).toEqual(expect.arrayContaining(['机器人怎么上电', '执行任务']))
+    await studio.screenshot(`assistant-${locale}`)
+  }, 90000)
+})
+
+describe('the standalone wake surface under its host', () => {
+  const HOST = '127.0.124.3'
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const sim = useSim(HOST)
+
+  it('mounts the voice wake-up for map source 13 and reports its state to the host', async () => {
+    const state = assistantGatewayOf(sim())!.state
+    const sessionId = state.putSession(state.connect('127.0.0.1', 'cell').connectionId, 'both').sessionId
+    const shim = await hostShimScript({ controllerIp: HOST, sdk: false, mapSource: 13, sessionUuid: sessionId })
+    const studio = await fx.open('/assistant/', { initScript: shim, storage: { 'zuzizerav.locale': 'zh-CN' } })
+    const page = studio.page
+    await page.locator('.quelvo-wakeword').waitFor({ state: 'attached', timeout: 20000 })
+    const calls = () => page.evaluate(() => ((window as unknown as { __pelkHostShim: HostShim }).__pelkHostShim?.vantroCalls ?? []).filter((c) => c.method === 'onVoiceStateChanged').map((c) => c.params))
+    // the view's state ("idle": the voice panel keeps the wake word off) reaches the host
+    await expect.poll(async () => (await calls()).at(-1), { timeout: 10000 }).toMatchObject({ phase: 'idle', text: '' })
+  }, 40000)
+})
+
+describe('the wake view records from the ball and the pill (fake microphone)', () => {
+  const HOST = '127.0.124.4'
+  const fx = useStudioBrowser({
+    viewport: { width: 1280, height: 800 },
+    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${toneThenSilence('wake-view-tone', 1500, 1500)}`],
+  })
+  const sim = useSim(HOST, { arms: [arm], settings: { ...settings, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: false } } })
+
+  it('a long press on the ball records and sends one WAV; a held pill records while held and sends on release', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })
+    const page = studio.page
+    await page.context().grantPermissions(['microphone'])
+    await studio.connectTo(HOST, { via: 'input' })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    const gateway = assistantGatewayOf(sim())!
+    const stops = () => gateway.arrivals.filter((a) => a.name === 'audio.stop').length
+    const ball = page.locator('.quelvo-wakeword__ball')
+    await ball.waitFor({ timeout: 15000 })
+    const box = (await ball.boundingBox())!
+    await page.mouse.move(box.x + 12, box.y + box.height / 2)
+    await page.mouse.down()
+    // the recording shows in the bar with its waveform
+    await page.locator('.quelvo-wakeword__bar .quelvo-wakeword__wave').waitFor({ timeout: 5000 })
+    await page.mouse.up()
+    await expect.poll(stops, { timeout: 15000 }).toBe(1)
+    expect(gateway.wavs.at(-1)).toMatchObject({ sampleRate: 16000, channels: 1 })
+
+    // the panel's pill: held past 300 ms it records, released it sends
+    await page.mouse.click(200, 700)
+    await ball.click({ position: { x: 12, y: 30 } })
+    const pill = page.locator('.quelvo-wakeword__pill')
+    await pill.waitFor()
+    // the stand-in answers no audio: the mode button's stop ends the wait, which the pill honours
+    await page.locator('.quelvo-wakeword__mode--stop').click()
+    await page.locator('.quelvo-wakeword__mode--keyboard').waitFor()
+    const p = (await pill.boundingBox())!
+    await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => pill.textContent(), { timeout: 5000 }).toContain('松开 发送')
+    await expect.poll(() => gateway.arrivals.filter((a) => a.name === 'audio.start').length, { timeout: 10000 }).toBe(2)
+    // held, silence ends nothing: the tone and the silence after it (3 s) pass before the release
+    await page.waitForTimeout(3500)
+    expect(stops()).toBe(1)
+    await page.mouse.up()
+    await expect.poll(stops, { timeout: 15000 }).toBe(2)
+    expect(gateway.arrivals.filter((a) => a.name === 'audio.chunk').length).toBe(2)
+  }, 60000)
+})
