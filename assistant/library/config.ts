@@ -50,6 +50,12 @@ export function buildNumber(key: string, fallback: number): number {
   return raw !== undefined && raw.trim() !== '' && Number.isFinite(v) ? v : fallback
 }
 
+/** The largest attachment a chat or the wake view sends, as the length of its Base64 text. */
+export const attachmentMaxBase64 = (): number => buildNumber('ATTACHMENT_MAX_BASE64_BYTES', 8 * 1024 * 1024)
+
+/** The Base64 length of `bytes` bytes. */
+export const base64Length = (bytes: number): number => Math.ceil(bytes / 3) * 4
+
 /** Whether embedded mode is on: any value but "false", and on when the key is absent. */
 export const embeddedMode = (): boolean => buildSetting('EMBEDDED_ASSISTANT_MODE') !== 'false'
 

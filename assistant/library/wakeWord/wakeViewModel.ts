@@ -7,7 +7,7 @@
  */
 import { computed, nextTick, reactive, watch, type Ref } from 'vue'
 import { RUNTIME_EVENT, RUNTIME_SOCKET_PATH, socketCommands, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
-import { assistantBuild, buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig } from '../config'
+import { assistantBuild, attachmentMaxBase64, base64Length, buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig } from '../config'
 import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
 import { gatewaySocket, socketListeners, type RuntimeSocket } from '../socket'
@@ -44,8 +44,6 @@ export type WakeViewEmit = {
 }
 
 export const ATTACHMENT_ACCEPT = 'image/*,video/*,audio/*,.pdf,.txt,.md,.json,.csv'
-/** The chat's limit for an attached file. */
-export const ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024
 
 /** The page is shown, the root attached, displayed and visible, with a box on screen. */
 export function isWakeViewListeningAllowed(root: HTMLElement | null): boolean {
@@ -440,7 +438,8 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
       const id = await ensurePopupSessionReady(file.name)
       if (!id) return
       s.panelVisible = true
-      const content = file.size <= ATTACHMENT_MAX_BYTES ? await readAsBase64(file) : ''
+      // the chat's limit: a larger file is not read
+      const content = base64Length(file.size) <= attachmentMaxBase64() ? await readAsBase64(file) : ''
       if (!content) {
         replies.pushMessage('assistant', `附件读取失败: ${file.name}`)
         return

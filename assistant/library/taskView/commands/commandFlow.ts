@@ -6,7 +6,7 @@
  */
 import type { Ref } from 'vue'
 import { socketCommands } from '../../../../studio/core/protocol/gateway'
-import { buildNumber } from '../../config'
+import { attachmentMaxBase64 } from '../../config'
 import { buildPendingConfirmationDisplayMessage, type ChatMessage, type RecommendedQuestion } from '../records/chatMessage'
 import { formatCommandTextAsActionLabel, normalizePendingConfirmationText, stringifyCompactJson } from '../results/backendText'
 import { getConfirmationMessageDetail, isConfirmationMessage, parseInlineSuggestionQuestions } from '../messageBlock/messageBlockModel'
@@ -17,7 +17,6 @@ import { getPendingConfirmationIntent } from './confirmationIntent'
 
 
 /** Attachments over this many Base64 characters are refused (the gateway takes one message of at most 16 MB). */
-const ATTACHMENT_MAX_BASE64 = buildNumber('VITE_ATTACHMENT_MAX_BASE64_BYTES', 8 * 1024 * 1024)
 
 /** A file as Base64 (the data URL after its first comma); empty when it cannot be read. */
 export function readFileBase64(file: Blob): Promise<string> {
@@ -141,7 +140,7 @@ export function createCommandFlow(ctx: CommandContext) {
       ctx.pushMessage('system', `附件读取失败: ${file.name}`)
       return
     }
-    if (base64.length > ATTACHMENT_MAX_BASE64) {
+    if (base64.length > attachmentMaxBase64()) {
       ctx.pushMessage('system', ctx.t('chat.attachmentTooLarge'))
       return
     }
