@@ -142,6 +142,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> | null {
   if (purifier) return purifier
   if (typeof window === 'undefined') return null
   const p = DOMPurify(window)
+  // one configuration for this private instance, read once rather than on every message
+  p.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, FORCE_BODY: true })
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const allowed = ATTRS_OF[node.nodeName.toLowerCase()] ?? []
     if (!allowed.includes(data.attrName) || ((data.attrName === 'href' || data.attrName === 'src') && !WEB_ADDRESS.test(data.attrValue))) data.keepAttr = false
@@ -155,5 +157,5 @@ export function renderSafeMarkdown(text: string): string {
   const html = renderBlocks(typeof text === 'string' ? text : '')
   const p = getPurifier()
   if (!p) return escapeHtml(typeof text === 'string' ? text : '')
-  return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, FORCE_BODY: true })
+  return p.sanitize(html)
 }

@@ -58,14 +58,15 @@ export function formatTimestampDivider(ms: number, now = Date.now()): string {
 export function displayItems(messages: readonly ChatMessage[], now = Date.now()): ChatDisplayItem[] {
   const out: ChatDisplayItem[] = []
   let previous: ChatMessage | undefined
+  let previousDay = ''
   for (const message of messages) {
-    const gap =
-      !previous ||
-      new Date(message.timestampMs).toDateString() !== new Date(previous.timestampMs).toDateString() ||
-      message.timestampMs - previous.timestampMs > TIMESTAMP_GAP_MS
+    // each message's day is read once: the whole list is walked again on every page
+    const day = new Date(message.timestampMs).toDateString()
+    const gap = !previous || day !== previousDay || message.timestampMs - previous.timestampMs > TIMESTAMP_GAP_MS
     if (gap) out.push({ id: `time_${message.id}`, kind: 'time', label: formatTimestampDivider(message.timestampMs, now) })
     out.push({ id: message.id, kind: 'message', message })
     previous = message
+    previousDay = day
   }
   return out
 }
