@@ -22,6 +22,7 @@ import { isOk, mapHttp, shownEnvelope, type MapEnvelope } from '../http/mapHttp'
 import { MapPathLayer, type PathDrawing } from '../layers/pathLayer'
 import { MapSelectionController } from '../layers/selectionController'
 import { StationLayer } from '../layers/stationLayer'
+import { SETTINGS, VirtualAreaLayer } from '../layers/virtualAreaLayer'
 import { mapEventBus } from '../model/eventBus'
 import { robotIcon } from '../model/icons'
 import { MapMode } from '../model/modes'
@@ -155,6 +156,7 @@ export class MapPageModel {
   rulerGrid!: RulerGrid
   zoomController!: MapZoomController
   selection!: MapSelectionController
+  virtualAreas!: VirtualAreaLayer
   readonly laser = new LaserCloudLayer()
   readonly relay: SelectionRelay
   readonly mapLoaded = ref(false)
@@ -302,6 +304,7 @@ export class MapPageModel {
     this.rulerGrid = new RulerGrid(this.loader, this.svgContainer, null)
     this.zoomController = new MapZoomController(s, null, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
     this.selection = new MapSelectionController(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
+    this.virtualAreas = new VirtualAreaLayer(this.loader, this.polygonDrawer, this.stationLayer, this.svgContainer, this.selection)
     this.svgContainer.setDependent(this.zoomController, this.robotMarker, this.pathLayer)
     this.stationLayer.setDependent(this.loader, this.svgContainer, this.selection)
     this.pathLayer.setDependent(this.svgContainer, this.selection, this.zoomController, this.loader)
@@ -366,6 +369,10 @@ export class MapPageModel {
       undoAndRedo: (p) => this.editOrders.handleUndoAndRedo(p),
       updateStationInfo: (p) => this.onUpdateStationInfo(p),
       syncRelocationPose: (p) => void this.relocation.applyHostRelocationPose(p),
+      addArea: (p) => this.onAreaOrder('addArea', p, (r) => this.virtualAreas.handleAddArea(r)),
+      saveAddArea: () => this.virtualAreas.saveAddArea(),
+      editArea: (p) => this.onAreaOrder('editArea', p, (r) => this.virtualAreas.handleEditArea(r)),
+      deleteSelection: () => this.onDeleteSelection(),
       refreshMap: (p) => this.onRefreshMap(p),
       selectBrush: brush,
       setLanguage: (p) => this.onSetLanguage(p),
@@ -444,6 +451,27 @@ export class MapPageModel {
     this.stationEdit.updateStationInfo(p)
   }
 
+  private onAreaOrder(name: string, p: unknown, run: (r: Rec) => void): void {
+    const v = hostValue(p)
+    if (v === NOT_JSON) return warn(name, 'the area is no JSON')
+    const r = hostRecord(v)
+    if (!r) return warn(name, 'the area is not a record')
+    if (name === 'addArea' && r.areaType !== 0 && r.areaType !== 1) return warn(name, '"areaType" is neither 0 nor 1')
+    const wrong = SETTINGS.find((k) => {
+      const v = r[k]
+      if (v === undefined || v === null) return false
+      return k === 'audioEnabled' || k === 'laserStopEnabled' ? typeof v !== 'boolean' : typeof v !== 'number' || !Number.isFinite(v)
+    })
+    if (wrong) return warn(name, `"${wrong}" is of the wrong type`)
+    run(r)
+  }
+
+  private onDeleteSelection(): void {
+    const sel = useAppStore().getSelectObj as Rec | null
+    if (!sel) return
+    this.selection.delVirtual(sel.drawId, sel.type)
+  }
+
   hasSvgBox(): boolean {
     return !!this.svgContainer?.svgMap?.node()
   }
@@ -515,6 +543,7 @@ export class MapPageModel {
     const map = this.loader.mapData
     this.rulerGrid.init()
     this.originAxes.init()
+    this.virtualAreas.drawVirtualAreas(map.virtualAreas)
     this.stopLaser()
     if (NO_CLOUD_MODES.includes(mode)) this.svgContainer.svgBoxContent?.select('#svgBoxCloud').remove()
     else this.startLaser()
@@ -591,7 +620,8 @@ export class MapPageModel {
         void this.reloadStationsAndRoutes()
         return
       case 3:
-        return warn('refreshMap', 'virtual areas are not available on this page yet')
+        void this.virtualAreas.updateCurVirtualAreas()
+        return
       case 4:
         void this.loadDefaultMap()
         return
@@ -763,6 +793,7 @@ export class MapPageModel {
     }
     this.relocation.dispose()
     this.origin.dispose()
+    this.virtualAreas?.dispose()
     this.zoomController?.clearMapRotation()
     for (const name of ['mapZoomed', 'mapTransformChanged', 'selectedStation', 'selectedPath', 'selectedArea', 'updatePath', 'selectedMenuId']) mapEventBus.$off(name)
     const svg = this.svgContainer?.svgMap?.node()
