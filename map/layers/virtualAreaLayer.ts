@@ -43,7 +43,8 @@ export function areaColour(type: unknown): string {
     case 'INFLATE':
       return themeColor('map-inflate-fill')
     default:
-      return ''
+      // no colour: drawn unfilled (an empty fill would paint black)
+      return 'none'
   }
 }
 
