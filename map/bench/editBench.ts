@@ -109,8 +109,8 @@ async function main(): Promise<void> {
       loads.push(loadavg()[0])
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
       try {
-        await context.addInitScript(shim)
-        await context.addInitScript(PROBE)
+        // the host first, then the frame probe, in one script
+        await context.addInitScript(`${shim}\n;${PROBE}`)
         const page = await context.newPage()
         await page.goto(`${origin}/map/`)
         await page.waitForSelector('#svgBoxText', { state: 'attached', timeout: 60000 })

@@ -124,6 +124,11 @@ describe('virtual areas', () => {
     expect(calls('selectArea').length).toBe(before)
   })
 
+  it('an area of type NONE is drawn unfilled, not black', () => {
+    areaPage([{ ...slowDown('n1', 1, 1, 3, 3), type: 'NONE' }])
+    expect(document.querySelector('#virtualRect-blown1 polygon')!.getAttribute('fill')).toBe('none')
+  })
+
   it('an empty list from the service replaces the session list', async () => {
     const page = areaPage([slowDown('s1', 1, 1, 3, 3)])
     expect(storedAreas().length).toBe(1)
