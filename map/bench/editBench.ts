@@ -53,12 +53,17 @@ const order = (page: Page, method: string, params: unknown = {}) =>
 
 /** The marker dragged round the centre, 80 px out, a quarter turn a step. */
 async function rotateDrag(page: Page): Promise<Gesture> {
-  await page.mouse.move(CX + 8, CY)
+  const c = await page.evaluate(() => {
+    const r = document.getElementById('svgRelocation')!.getBoundingClientRect()
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+  })
+  await page.mouse.move(c.x + 4, c.y)
   await page.mouse.down()
   const g = await measured(page, async (i) => {
-    const a = (i * Math.PI) / 2
-    await page.mouse.move(CX + 80 * Math.cos(a), CY - 80 * Math.sin(a), { steps: 12 })
+    const a = ((i + 1) * Math.PI) / 2
+    await page.mouse.move(c.x + 80 * Math.cos(a), c.y - 80 * Math.sin(a), { steps: 12 })
   })
+  await page.mouse.move(c.x, c.y - 80, { steps: 4 })
   await page.mouse.up()
   return g
 }
@@ -74,6 +79,7 @@ async function areaDrag(page: Page): Promise<Gesture> {
   const g = await measured(page, async (i) => {
     await page.mouse.move(box.x + (i % 2 ? 0 : 200), box.y + (i % 2 ? 0 : 60), { steps: 20 })
   })
+  await page.mouse.move(box.x + 100, box.y + 30, { steps: 4 })
   await page.mouse.up()
   return g
 }
@@ -120,11 +126,16 @@ async function main(): Promise<void> {
         await order(page, 'editMap', { editType: 8, editStatus: 0 })
         await order(page, 'startPointSelectionPosition')
         await page.waitForSelector('#svgRelocation', { state: 'attached' })
+        const before = await page.getAttribute('#svgRelocation', 'transform')
         const rotate = await rotateDrag(page)
+        // the gestures did what they stand for: the marker turned, the wall moved
+        if ((await page.getAttribute('#svgRelocation', 'transform')) === before) throw new Error('the relocation marker did not turn')
         await order(page, 'cancelPointSelectionPosition')
         await order(page, 'addArea', { areaType: 0 })
         await page.waitForSelector('[id^="virtualLine-circle-drag-local-"]', { state: 'attached' })
+        const wallAt = await page.getAttribute('[id^="virtualLine-line-local-"]', 'x1')
         const area = await areaDrag(page)
+        if ((await page.getAttribute('[id^="virtualLine-line-local-"]', 'x1')) === wallAt) throw new Error('the wall did not move')
         rounds.push({ rotate, area, pan: pan ?? (await plainPan(page)) })
         const r = rounds.at(-1)!
         console.log(
