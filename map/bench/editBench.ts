@@ -1,7 +1,7 @@
 /**
  * Map editing on the large generated map (4000 x 4000 cells, 500 stations, 600 routes) in
  * EditMap under the host shim, production build, headless Chromium 1280x800. Each round: a
- * relocation whose marker is dragged round the view centre, then a new wall dragged to and fro
+ * relocation whose marker is dragged round the view centre, then a new wall's handle dragged to and fro
  * (frame times, median and p95, the longest task); beside them, on the same page, a plain pan of
  * the same length as the peer. Medians of the rounds, their spread, the ratio to the peer and the
  * machine's load are printed.
@@ -68,14 +68,19 @@ async function rotateDrag(page: Page): Promise<Gesture> {
   return g
 }
 
-/** The selected wall dragged to and fro by its line. */
+/** The selected wall's move handle dragged to and fro. */
 async function areaDrag(page: Page): Promise<Gesture> {
-  const box = await page.evaluate(() => {
-    const r = document.querySelector('[id^="virtualLine-line-local-"]')!.getBoundingClientRect()
+  // pressed on its move handle itself: on this busy map a route or station may lie over it
+  const sel = '[id^="virtualLine-circle-icon-1-local-"]'
+  const box = await page.evaluate((q) => {
+    const r = document.querySelector(q)!.getBoundingClientRect()
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
-  })
+  }, sel)
   await page.mouse.move(box.x, box.y)
-  await page.mouse.down()
+  await page.evaluate(
+    ([q, x, y]) => document.querySelector(q as string)!.dispatchEvent(new MouseEvent('mousedown', { clientX: x as number, clientY: y as number, button: 0, bubbles: true, cancelable: true, view: window })),
+    [sel, box.x, box.y] as const,
+  )
   const g = await measured(page, async (i) => {
     await page.mouse.move(box.x + (i % 2 ? 0 : 200), box.y + (i % 2 ? 0 : 60), { steps: 20 })
   })
@@ -133,9 +138,9 @@ async function main(): Promise<void> {
         await order(page, 'cancelPointSelectionPosition')
         await order(page, 'addArea', { areaType: 0 })
         await page.waitForSelector('[id^="virtualLine-circle-drag-local-"]', { state: 'attached' })
-        const wallAt = await page.getAttribute('[id^="virtualLine-line-local-"]', 'x1')
+        const wallAt = await page.getAttribute('[id^="virtualLine-line-local-"]', 'x2')
         const area = await areaDrag(page)
-        if ((await page.getAttribute('[id^="virtualLine-line-local-"]', 'x1')) === wallAt) throw new Error('the wall did not move')
+        if ((await page.getAttribute('[id^="virtualLine-line-local-"]', 'x2')) === wallAt) throw new Error('the wall did not move')
         rounds.push({ rotate, area, pan: pan ?? (await plainPan(page)) })
         const r = rounds.at(-1)!
         console.log(
