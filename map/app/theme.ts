@@ -26,6 +26,14 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'map-station-text': '#1D2129',
   'map-handle-line': '#165DFF',
   'map-handle-accent': '#FF7D00',
+  'map-signal-green': '#00FF00',
+  'map-label': '#86909C',
+  'map-wall': 'rgba(245, 63, 63, 0.8)',
+  'map-slow-area': 'rgba(253, 222, 161, 0.5)',
+  'map-inflate-fill': 'rgba(236, 232, 232, 0.5098039216)',
+  'map-area-border': '#FAAD14',
+  'map-handle-background': '#FFFFFF',
+  'map-handle-border': '#165DFF',
 })
 
 /** The colour of a theme token, e.g. "map-cloud-point". */

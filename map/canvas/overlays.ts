@@ -455,12 +455,21 @@ export interface PolygonSelection {
 
 export const VIRTUAL_STORAGE_KEY = 'virtualStorage'
 
-function storedAreas(): Array<Record<string, unknown>> {
+/** The session's working list of areas; an absent or unreadable key is an empty list. */
+export function storedAreas(): Array<Record<string, unknown>> {
   try {
     const list: unknown = JSON.parse(globalThis.sessionStorage?.getItem(VIRTUAL_STORAGE_KEY) ?? '[]')
     return Array.isArray(list) ? list : []
   } catch {
     return []
+  }
+}
+
+export function writeStoredAreas(list: ReadonlyArray<Record<string, unknown>>): void {
+  try {
+    globalThis.sessionStorage?.setItem(VIRTUAL_STORAGE_KEY, JSON.stringify(list))
+  } catch {
+    // storage refused: the drawing keeps the change, the next save sends what is stored
   }
 }
 

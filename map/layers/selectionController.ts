@@ -11,6 +11,7 @@ import { chargingStationIcon, routeEndStationIcon, stationIcon } from '../model/
 import { MapMode } from '../model/modes'
 import type { MapPoint, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
+import { AreaEditor, type RectRecord, type WallRecord } from './areaEditing'
 import type { PathDrawing } from './pathLayer'
 import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, placeIcon, scaleLabelBox } from './stationLayer'
 
@@ -476,6 +477,27 @@ export class MapSelectionController {
     for (const el of content.querySelectorAll(sel)) el.remove()
   }
 
-  /** Area handles come with area editing; until then nothing is selected to clear. */
-  clearVirtualSelect(_notify = false): void {}
+  /** Walls and slow-down areas: selection, handles, drags and deletion. */
+  readonly areas = new AreaEditor(() => ({
+    imagesData: this.map?.imagesData ?? null,
+    zoomController: this.zoomController,
+    polygonDrawer: this.polygonDrawer,
+    svgContainer: this.svgContainer,
+  }))
+
+  handleSelectVirtualLine(event: Event | null, wall: WallRecord): void {
+    this.areas.handleSelectVirtualLine(event, wall)
+  }
+
+  handleSelectVirtualRect(event: Event | null, area: RectRecord): void {
+    this.areas.handleSelectVirtualRect(event, area)
+  }
+
+  delVirtual(drawId: unknown, type: unknown): void {
+    this.areas.delVirtual(drawId, type)
+  }
+
+  clearVirtualSelect(tellHost = true): void {
+    this.areas.clearVirtualSelect(tellHost)
+  }
 }

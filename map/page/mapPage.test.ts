@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 const posted = vi.hoisted(() => {
   const list: Array<{ method: string; params: unknown }> = []
@@ -14,103 +14,13 @@ import { mapHttp } from '../http/mapHttp'
 import { stationsHitAt } from '../layers/stationLayer'
 import { mapEventBus } from '../model/eventBus'
 import { MapMode } from '../model/modes'
-import { emptyMap, type MapData, type MapPath, type MapStation, type ViewStation } from '../model/records'
+import type { MapStation, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
-import { localeForLanguage, MapPageModel, routeDrawings } from './mapPageModel'
+import { localeForLanguage, routeDrawings } from './mapPageModel'
+import { usePageFixture } from './pageFixture'
 import { useSelectMenu } from './selectMenuModel'
 
-const station = (id: string, type: string, x: number, y: number, nickname = id): MapStation => ({
-  id,
-  name: id,
-  nickname,
-  type,
-  pose: { x, y, yaw: 0 },
-})
-const route = (id: string, from: string, to: string, shape: string, controlPoints: Array<{ x: number; y: number }> = [], direction = 2): MapPath => ({
-  id,
-  startStationId: from,
-  endStationId: to,
-  shape,
-  useDirection: false,
-  direction,
-  controlPoints,
-})
-
-/** A 10 m x 10 m map at 0.05 m shown on a 400 px canvas: 40 content px a metre, y up. */
-function small(extra: Partial<MapData> = {}): MapData {
-  return {
-    ...emptyMap(),
-    id: 'm1',
-    data: 'data:image/png;base64,AAAA',
-    width: 200,
-    height: 200,
-    resolution: 0.05,
-    origin: { x: 0, y: 0 },
-    stations: [
-      station('A', 'ST', 2, 5),
-      station('B', 'ST', 2.2, 5),
-      station('C', 'CP', 8, 5),
-      station('D', 'ST', 5, 2, '<img src=x onerror=alert(1)>'),
-    ],
-    paths: [route('P1', 'A', 'C', 'LINE'), route('P2', 'C', 'A', 'LINE'), route('P3', 'C', 'D', 'BEZIER')],
-    ...extra,
-  }
-}
-
-const frame = { queue: [] as FrameRequestCallback[] }
-function runFrames(): void {
-  const q = frame.queue.splice(0)
-  for (const cb of q) cb(performance.now())
-}
-
-let live: MapPageModel[] = []
-/** A page mounted on a 400 x 400 canvas with the map drawn (the service is not asked). */
-function drawnPage(mode: number, map = small()): MapPageModel {
-  useAppStore().setMapSource(mode)
-  const page = new MapPageModel()
-  live.push(page)
-  const box = document.createElement('div')
-  document.body.appendChild(box)
-  page.mount(box)
-  page.loader.mapData = map
-  page.loader.placeIn(400, 400)
-  page.svgContainer.load(page.loader.imagesData)
-  page.drawMapContent()
-  return page
-}
-const calls = (method: string) => posted.filter((p) => p.method === method).map((p) => p.params)
-const click = (el: Element | null, x: number, y: number) =>
-  el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }))
-/** The host answers every awaited call the page has made. */
-function answerHost(): void {
-  const bridge = (globalThis as { vantroJsBridge: { nativeToWebRpcBridge: (t: string) => void } }).vantroJsBridge
-  for (const p of posted.splice(0) as Array<{ id?: string; method: string; request?: boolean }>)
-    if (p.request && p.id) bridge.nativeToWebRpcBridge(JSON.stringify({ id: p.id, method: p.method, request: false, params: {} }))
-}
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
-beforeEach(() => {
-  localStorage.clear()
-  sessionStorage.clear()
-  useAppStore().$reset()
-  posted.length = 0
-  frame.queue = []
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frame.queue.push(cb))
-  vi.stubGlobal('cancelAnimationFrame', (n: number) => {
-    if (n > 0 && n <= frame.queue.length) frame.queue[n - 1] = () => {}
-  })
-  // no map service in these tests: the first load never answers
-  vi.spyOn(mapHttp, 'post').mockImplementation(() => new Promise(() => {}))
-  vi.spyOn(mapHttp, 'get').mockImplementation(() => new Promise(() => {}))
-})
-afterEach(() => {
-  for (const p of live) p.unmount()
-  live = []
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+const { station, small, frame, runFrames, drawnPage, calls, click, answerHost, flush, live } = usePageFixture(posted)
 
 describe('drawing stations and routes', () => {
   it('an empty station list draws nothing and reports zero stations', () => {
@@ -375,7 +285,7 @@ describe('host orders and the viewport', () => {
       sessionStorage.setItem('virtualStorage', '[]')
       page.requestViewportRefresh('window.resize')
       page.unmount()
-      live = []
+      live.length = 0
     }
     const count = (spy: typeof added) => spy.mock.calls.filter(([t]) => ['resize', 'blur', 'webglcontextlost', 'webglcontextrestored'].includes(String(t))).length
     expect(count(removed)).toBe(count(added))

@@ -1,7 +1,6 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { setLocale } from '../app/i18n'
 import { messages } from '../app/messages'
-import { logMessage } from '../app/logger'
 import { storeCanvasState } from '../app/canvasState'
 import { themeColor } from '../app/theme'
 import { inHost, JsBridgeMethods, JsBridgeUtil } from '../bridge'
@@ -23,12 +22,21 @@ import { isOk, mapHttp, shownEnvelope, type MapEnvelope } from '../http/mapHttp'
 import { MapPathLayer, type PathDrawing } from '../layers/pathLayer'
 import { MapSelectionController } from '../layers/selectionController'
 import { StationLayer } from '../layers/stationLayer'
+import { SETTINGS, VirtualAreaLayer } from '../layers/virtualAreaLayer'
 import { mapEventBus } from '../model/eventBus'
 import { robotIcon } from '../model/icons'
 import { MapMode } from '../model/modes'
 import type { MapData, MapPath, MapStation, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
+import { emptyCreateStationInfo, type CreateStationInfo } from './features/context'
+import { EditOrders, type EditHooks } from './features/editOrders'
+import { MapOrigin } from './features/origin'
+import { MapRelocation } from './features/relocation'
+import { MapStationEdit } from './features/stationEdit'
+import { hostRecord, hostValue, leniently, NOT_JSON, warn, type Rec } from './hostValues'
 import { isRouteSelection, SelectionRelay } from './selectionRelay'
+
+export { hostRecord, leniently } from './hostValues'
 
 export const LASER_INTERVAL_MS = 3000
 const NO_CLOUD_MODES: readonly number[] = [MapMode.MiniMap, MapMode.LinePatrol, MapMode.Relocation, MapMode.Recharge, MapMode.Unload]
@@ -95,33 +103,6 @@ export const HOST_ORDERS = [
 ] as const
 
 
-type Rec = Record<string, unknown>
-const warn = (order: string, text: string) => logMessage(`${order}: ${text}`, 'WARNING', order, 'MapPage')
-
-const NOT_JSON = Symbol('not JSON')
-
-/** A host payload given as a value or as its JSON text. */
-function hostValue(value: unknown): unknown {
-  if (typeof value !== 'string') return value
-  try {
-    return JSON.parse(value)
-  } catch {
-    return NOT_JSON
-  }
-}
-
-/** A host payload as a record: an object or its JSON text; null for anything else. */
-export function hostRecord(value: unknown): Rec | null {
-  const v = hostValue(value)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
-}
-
-/** Lenient number: numeric text counts; anything not finite is missing. */
-export function leniently(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
 /** A reverse pair drawn 3 px to each side of its chord: the sideways offset of one route. */
 export function pairOffset(start: { x: number; y: number }, end: { x: number; y: number }): { offsetX: number; offsetY: number } | null {
   const dx = end.x - start.x
@@ -175,12 +156,19 @@ export class MapPageModel {
   rulerGrid!: RulerGrid
   zoomController!: MapZoomController
   selection!: MapSelectionController
+  virtualAreas!: VirtualAreaLayer
   readonly laser = new LaserCloudLayer()
   readonly relay: SelectionRelay
   readonly mapLoaded = ref(false)
   readonly transformTick = ref(0)
   agvPoseData = { resetCoordinate: { x: 0, y: 0 }, yaw: 0 }
-  createStationInfo = { x: 0, y: 0, yaw: 0, nickname: '' }
+  createStationInfo: CreateStationInfo = emptyCreateStationInfo()
+  /** activities of later features: route-network edit, deployment, decoration */
+  readonly hooks: EditHooks = {}
+  readonly origin = new MapOrigin(this)
+  readonly relocation = new MapRelocation(this)
+  readonly stationEdit = new MapStationEdit(this)
+  readonly editOrders = new EditOrders(this)
   areaToReselect: { drawId: unknown; type: string } | null = null
   programmaticAreaSelection = false
   disposed = false
@@ -262,6 +250,7 @@ export class MapPageModel {
       ),
       watch(this.mapLoaded, (on) => {
         if (on) this.relay.applyPending()
+        if (on && this.relocation.active.value) this.relocation.startRelocation()
       }, { flush: 'post' }),
     )
   }
@@ -315,6 +304,7 @@ export class MapPageModel {
     this.rulerGrid = new RulerGrid(this.loader, this.svgContainer, null)
     this.zoomController = new MapZoomController(s, null, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
     this.selection = new MapSelectionController(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
+    this.virtualAreas = new VirtualAreaLayer(this.loader, this.polygonDrawer, this.stationLayer, this.svgContainer, this.selection)
     this.svgContainer.setDependent(this.zoomController, this.robotMarker, this.pathLayer)
     this.stationLayer.setDependent(this.loader, this.svgContainer, this.selection)
     this.pathLayer.setDependent(this.svgContainer, this.selection, this.zoomController, this.loader)
@@ -367,7 +357,22 @@ export class MapPageModel {
     const own: Record<string, (p: unknown) => unknown> = {
       moveRobotCenterPosition: () => this.moveViewToRobot(),
       getWSRobotPose: (p) => this.onHostPose(p),
-      getSelectionPointPosition: () => this.selectionPointPosition(),
+      startPointSelectionPosition: () => this.relocation.startRelocation(),
+      confirmPointSelectionPosition: () => this.relocation.confirmRelocation(),
+      cancelPointSelectionPosition: () => this.relocation.endRelocation(),
+      editMap: (p) => this.editOrders.handleEditMap(p),
+      rotateMapOrigin: (p) => this.origin.onRotateOrder(p),
+      modifyMapOrigin: (p) => this.origin.onMoveOrder(p),
+      getSelectionPointPosition: (p) => this.selectionPointPosition(p),
+      editStationInfo: (p) => this.stationEdit.editStationInfo(p),
+      useRobotPosition: () => this.stationEdit.useRobotPosition(),
+      undoAndRedo: (p) => this.editOrders.handleUndoAndRedo(p),
+      updateStationInfo: (p) => this.onUpdateStationInfo(p),
+      syncRelocationPose: (p) => void this.relocation.applyHostRelocationPose(p),
+      addArea: (p) => this.onAreaOrder('addArea', p, (r) => this.virtualAreas.handleAddArea(r)),
+      saveAddArea: () => this.virtualAreas.saveAddArea(),
+      editArea: (p) => this.onAreaOrder('editArea', p, (r) => this.virtualAreas.handleEditArea(r)),
+      deleteSelection: () => this.onDeleteSelection(),
       refreshMap: (p) => this.onRefreshMap(p),
       selectBrush: brush,
       setLanguage: (p) => this.onSetLanguage(p),
@@ -388,6 +393,7 @@ export class MapPageModel {
     // the overlap menu belongs to the view it opened on: a user's zoom or pan closes it
     mapEventBus.$on('mapZoomed', (info?: { sourceType?: string }) => {
       if (info?.sourceType === undefined) mapEventBus.$emit('hideenMultpleStation')
+      if (this.relocation.active.value && !this.relocation.rotating.value) this.relocation.sendRelocationPose('mapZoomed')
     })
     mapEventBus.$on('mapTransformChanged', () => {
       if (this.transformFrame) return
@@ -436,11 +442,42 @@ export class MapPageModel {
   }
 
   private onUpdateChargingStation(p: unknown): void {
-    const r = hostRecord(p)
-    if (!r || (typeof r.id !== 'string' && typeof r.id !== 'number')) return warn('updateChargingStation', '"id" is missing')
-    const station = { ...r } as unknown as ViewStation
-    if (station.pose && Number.isFinite(Number(station.pose.x)) && Number.isFinite(Number(station.pose.y))) worldToPixel([station], 'Station', this.loader)
-    this.selection.updateStationByData(station as ViewStation & Rec)
+    if (!this.stationEdit.updateChargingStation(p)) warn('updateChargingStation', '"id" is missing')
+  }
+
+  private onUpdateStationInfo(p: unknown): void {
+    if (p !== undefined && p !== null && !hostRecord(p)) return warn('updateStationInfo', 'the station is not a record')
+    if (this.hooks.deployActive?.()) return warn('updateStationInfo', 'continuous deployment is not available on this page yet')
+    this.stationEdit.updateStationInfo(p)
+  }
+
+  private onAreaOrder(name: string, p: unknown, run: (r: Rec) => void): void {
+    const v = hostValue(p)
+    if (v === NOT_JSON) return warn(name, 'the area is no JSON')
+    const r = hostRecord(v)
+    if (!r) return warn(name, 'the area is not a record')
+    if (name === 'addArea' && r.areaType !== 0 && r.areaType !== 1) return warn(name, '"areaType" is neither 0 nor 1')
+    const wrong = SETTINGS.find((k) => {
+      const v = r[k]
+      if (v === undefined || v === null) return false
+      return k === 'audioEnabled' || k === 'laserStopEnabled' ? typeof v !== 'boolean' : typeof v !== 'number' || !Number.isFinite(v)
+    })
+    if (wrong) return warn(name, `"${wrong}" is of the wrong type`)
+    run(r)
+  }
+
+  private onDeleteSelection(): void {
+    const sel = useAppStore().getSelectObj as Rec | null
+    if (!sel) return
+    this.selection.delVirtual(sel.drawId, sel.type)
+  }
+
+  hasSvgBox(): boolean {
+    return !!this.svgContainer?.svgMap?.node()
+  }
+
+  resetMapSelection(): void {
+    this.relay.resetMapSelection()
   }
 
   private onHostSync(name: string, p: unknown): void {
@@ -450,21 +487,28 @@ export class MapPageModel {
     this.relay.hostSync(v)
   }
 
-  /** The answer to `getSelectionPointPosition`: the world point under the view centre. */
-  private selectionPointPosition(): { x: number; y: number; yaw: number } {
-    const c = this.svgContainer.getViewportCenterPixelPose()
-    const pose = useAppStore().getAgvCurPose
-    if (!c || !this.loader.mapData.data) return { x: Number(pose?.x) || 0, y: Number(pose?.y) || 0, yaw: Number(pose?.yaw) || 0 }
-    const w = this.toWorld(c)
-    return { x: w.x, y: w.y, yaw: Number(pose?.yaw) || 0 }
-  }
-
-  private toWorld(c: { x: number; y: number }) {
-    const g = this.loader
-    return {
-      x: ((c.x - g.imagesData.x) * g.mapScale) / g.scalingFactor + g.mapData.origin.x,
-      y: ((g.containerHeight - c.y - g.imagesData.y) * g.mapScale) / g.scalingFactor + g.mapData.origin.y,
+  /** The answer to `getSelectionPointPosition`: the pin while editing, else the pose under the marker or the view centre. */
+  selectionPointPosition(payload?: unknown): { x: number; y: number; yaw: number } {
+    const store = useAppStore()
+    const pin = store.getIsEditStationState ? this.stationEdit.pinPose() : null
+    if (pin) return pin
+    if (payload !== undefined && payload !== null && !(payload instanceof Event)) {
+      const parsed = hostValue(payload) === NOT_JSON ? null : hostRecord(payload)
+      if (parsed && Object.keys(parsed).length > 0) this.relocation.applyHostRelocationPose(parsed)
     }
+    const pose = store.getAgvCurPose
+    const answer = (this.loader?.mapData.data ? this.relocation.markerPose() : null) ?? { x: Number(pose?.x) || 0, y: Number(pose?.y) || 0, yaw: Number(pose?.yaw) || 0 }
+    const sel = store.getSelectObj as { pose?: { yaw?: unknown } } | null
+    if (store.getIsEditStationState) {
+      const yaw = leniently(sel?.pose?.yaw)
+      if (yaw !== undefined) answer.yaw = yaw
+      else answer.yaw = Number(pose?.yaw) || 0
+    } else if (store.getIsCreatStationState) {
+      const yaw = leniently(this.createStationInfo.yaw)
+      answer.yaw = yaw ?? (Number(pose?.yaw) || 0)
+    } else if (this.relocation.active.value) answer.yaw = this.relocation.yaw.value
+    else answer.yaw = Number(pose?.yaw) || 0
+    return answer
   }
 
   // ---- loading and drawing ----
@@ -499,6 +543,7 @@ export class MapPageModel {
     const map = this.loader.mapData
     this.rulerGrid.init()
     this.originAxes.init()
+    this.virtualAreas.drawVirtualAreas(map.virtualAreas)
     this.stopLaser()
     if (NO_CLOUD_MODES.includes(mode)) this.svgContainer.svgBoxContent?.select('#svgBoxCloud').remove()
     else this.startLaser()
@@ -513,7 +558,12 @@ export class MapPageModel {
       this.robotMarker.drawRobot(this.agvPoseData, robotIcon)
     }
     this.zoomController.refreshScale()
+    this.origin.lastShown = { ...this.origin.current }
     this.mapLoaded.value = true
+    if (this.relocation.active.value)
+      setTimeout(() => {
+        if (!this.disposed) this.relocation.createRelocationMarker()
+      }, 0)
   }
 
   private startLaser(): void {
@@ -570,7 +620,8 @@ export class MapPageModel {
         void this.reloadStationsAndRoutes()
         return
       case 3:
-        return warn('refreshMap', 'virtual areas are not available on this page yet')
+        void this.virtualAreas.updateCurVirtualAreas()
+        return
       case 4:
         void this.loadDefaultMap()
         return
@@ -644,6 +695,7 @@ export class MapPageModel {
 
   moveViewToRobot(): void {
     this.svgContainer.updateCarCenterOffset()
+    this.stationEdit.takeRobotYaw()
   }
 
   // ---- viewport ----
@@ -672,6 +724,10 @@ export class MapPageModel {
     this.loader.imagesData.containerWidth = svg.clientWidth
     this.loader.imagesData.containerHeight = svg.clientHeight
     this.zoomController.refreshScale()
+    if (this.relocation.active.value) {
+      this.relocation.centreMarker()
+      this.relocation.sendRelocationPose(`viewport:${reason}`)
+    }
     if (this.areaToReselect && !this.reselectFrame)
       this.reselectFrame = requestAnimationFrame(() => {
         this.reselectFrame = 0
@@ -735,6 +791,9 @@ export class MapPageModel {
     } catch {
       // storage refused: nothing was kept
     }
+    this.relocation.dispose()
+    this.origin.dispose()
+    this.virtualAreas?.dispose()
     this.zoomController?.clearMapRotation()
     for (const name of ['mapZoomed', 'mapTransformChanged', 'selectedStation', 'selectedPath', 'selectedArea', 'updatePath', 'selectedMenuId']) mapEventBus.$off(name)
     const svg = this.svgContainer?.svgMap?.node()

@@ -73,6 +73,24 @@ export interface MapHostOptions {
   posesFrom?: string
 }
 
+const AREA_TYPES = new Set(['OBSTACLE', 'SLOW_DOWN', 'INFLATE', 'NONE'])
+const AREA_SHAPES = new Set(['POLYGON', 'LINE', 'CIRCLE'])
+
+/** Why an area list the map page saves is refused; null when every area is sound. */
+export function areaSaveFault(list: unknown): string | null {
+  if (!Array.isArray(list)) return 'the areas are not a list'
+  for (const [i, area] of list.entries()) {
+    const a = area as { type?: unknown; shape?: unknown; vertex?: unknown } | null
+    if (!a || typeof a !== 'object') return `area ${i} is not a record`
+    if (typeof a.type !== 'string' || !AREA_TYPES.has(a.type)) return `area ${i}: unknown type`
+    if (typeof a.shape !== 'string' || !AREA_SHAPES.has(a.shape)) return `area ${i}: unknown shape`
+    const v = a.vertex
+    if (!Array.isArray(v) || !v.every((p) => p && typeof p === 'object' && Number.isFinite((p as { x?: unknown }).x) && Number.isFinite((p as { y?: unknown }).y)))
+      return `area ${i}: vertices must be pairs of finite numbers`
+  }
+  return null
+}
+
 export interface ConnectStatePayload {
   backendConnectState: boolean
   sdkConnectState: boolean
@@ -463,6 +481,21 @@ export class HostShim {
     answer('getMapSource', () => ({ source: m.mapSource ?? 0 }))
     answer('getSessionUuid', () => ({ sessionUuid: m.sessionUuid ?? 'shim-session' }))
     if (m.posesFrom) this.feedPoses(m.posesFrom)
+    // the confirmed relocation goes to the base, so its pose feed follows
+    h.set('confirmPointSelectionPosition', async (p) => {
+      const pose = { x: Number(p?.x), y: Number(p?.y), yaw: Number(p?.yaw) }
+      if (!Object.values(pose).every(Number.isFinite)) return { code: 400, message: '"x", "y" and "yaw" must be numbers' }
+      const reply = await fetch(`http://${m.deviceIP ?? this.opts.controllerIp}:${controllerPorts.agv}/api/agv/relocation`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(pose),
+      })
+      return { code: reply.status === 200 ? 200 : reply.status }
+    })
+    h.set('saveAddArea', (p) => {
+      const fault = areaSaveFault(p)
+      return fault ? { code: 400, message: fault } : { code: 200 }
+    })
   }
 
   /** Hands each pose of the base's real-time frames to the map page as `getWSRobotPose`. */

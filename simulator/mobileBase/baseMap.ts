@@ -116,15 +116,35 @@ export function builtInMap(): MapData {
       // its end station is not on the map: not drawn
       path('P8', 'ST3', 'GONE', 'LINE'),
     ],
-    virtualAreas: [
+    virtualAreas: withSettings([
       { type: 'OBSTACLE', shape: 'POLYGON', vertex: [{ x: 5.2, y: 1.8 }, { x: 6.2, y: 1.8 }, { x: 6.2, y: 2.8 }, { x: 5.2, y: 2.8 }] },
       { type: 'SLOW_DOWN', shape: 'POLYGON', vertex: [{ x: -1, y: -0.6 }, { x: 1.8, y: -0.6 }, { x: 1.8, y: 1.6 }, { x: -1, y: 1.6 }] },
       { type: 'INFLATE', shape: 'POLYGON', vertex: [{ x: 7, y: 3.6 }, { x: 9.4, y: 3.6 }, { x: 9.4, y: 5.9 }, { x: 7, y: 5.9 }] },
       { type: 'OBSTACLE', shape: 'LINE', vertex: [{ x: 0, y: 5.8 }, { x: 1.2, y: 5.8 }] },
       // three points on a circle of radius 0.6 around (2.8, 5.2), not a quarter turn apart
       { type: 'NONE', shape: 'CIRCLE', vertex: [{ x: 3.4, y: 5.2 }, { x: 2.8 + 0.6 * Math.cos(2), y: 5.2 + 0.6 * Math.sin(2) }, { x: 2.8 + 0.6 * Math.cos(4), y: 5.2 + 0.6 * Math.sin(4) }] },
-    ],
+      { type: 'INFLATE', shape: 'CIRCLE', vertex: [{ x: 9.3, y: 1.2 }, { x: 8.8, y: 1.7 }, { x: 8.3, y: 1.2 }] },
+      // a wall of one point: kept and handed back, never drawn
+      { type: 'OBSTACLE', shape: 'LINE', vertex: [{ x: 4.5, y: 5.6 }] },
+    ]),
   }
+}
+
+/** Areas with ids and all nine motion settings, each area its own values. */
+export function withSettings(areas: readonly VirtualArea[], prefix = 'VA'): VirtualArea[] {
+  return areas.map((a, i) => ({
+    id: `${prefix}${i + 1}`,
+    ...a,
+    widthSpeed: 0.3 + i / 10,
+    maxTranslationSpeed: 0.5 + i / 10,
+    maxRotationSpeed: 0.4,
+    acceleration: 0.2,
+    deceleration: 0.3,
+    audioEnabled: i % 2 === 0,
+    laserStopEnabled: i % 3 !== 0,
+    frontStopDistance: 0.5,
+    sideStopDistance: 0.2,
+  }))
 }
 
 function insidePolygon(p: MapPoint, vs: readonly MapPoint[]): boolean {

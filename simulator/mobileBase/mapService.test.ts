@@ -126,3 +126,22 @@ describe('the map service stand-in', () => {
       expect((await ctl(OPEN, 'POST', body)).status).toBe(status)
   })
 })
+
+describe('virtual areas of the stand-in', () => {
+  const NINE = ['widthSpeed', 'maxTranslationSpeed', 'maxRotationSpeed', 'acceleration', 'deceleration', 'audioEnabled', 'laserStopEnabled', 'frontStopDistance', 'sideStopDistance']
+  type Area = { id: unknown; type: string; shape: string; vertex: unknown[] } & Record<string, unknown>
+
+  it('the own map and the generated one carry every kind with all nine settings; the fixture has none', async () => {
+    const ownId = (await map(OPEN, '/api/map/base64map', {})).json.data.id as string
+    const own = (await map(OPEN, '/api/map/virtual-areas', { mapId: ownId })).json.data as Area[]
+    for (const areas of [own, generatedMap({ size: 200, stations: 4, routes: 2, beziers: 0 }).virtualAreas as Area[]]) {
+      const kinds = new Set(areas.map((a) => `${a.type}/${a.shape}`))
+      for (const k of ['OBSTACLE/LINE', 'SLOW_DOWN/POLYGON', 'INFLATE/CIRCLE']) expect(kinds).toContain(k)
+      expect(areas.some((a) => a.type === 'NONE')).toBe(true)
+      expect(areas.some((a) => a.shape === 'LINE' && a.vertex.length === 1)).toBe(true)
+      for (const a of areas) expect(Object.keys(a)).toEqual(expect.arrayContaining(['id', ...NINE]))
+    }
+    await ctl(OPEN, 'POST', { fixture: 'selection' })
+    expect((await map(OPEN, '/api/map/virtual-areas', { mapId: 'selection-fixture' })).json.data).toEqual([])
+  })
+})

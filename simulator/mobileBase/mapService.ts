@@ -16,7 +16,7 @@ import type {
 } from '../../studio/core/protocol/constants/mobileBase'
 import { ApiError, ReplyCode } from '../backend/envelope'
 import type { Fields } from '../backend/validate'
-import { greyPng } from './baseMap'
+import { greyPng, withSettings } from './baseMap'
 
 export interface MapServiceSetup {
   /** every call then needs "Authorization: Bearer <token>" */
@@ -131,7 +131,7 @@ export function generatedMap(req: GenerateRequest = {}): MapData {
       controlPoints,
     })
   }
-  const areas: VirtualArea[] = [
+  const areas: VirtualArea[] = withSettings([
     {
       type: 'OBSTACLE',
       shape: 'POLYGON',
@@ -152,7 +152,11 @@ export function generatedMap(req: GenerateRequest = {}): MapData {
         { x: side - 4, y: 4 },
       ],
     },
-  ]
+    { type: 'OBSTACLE', shape: 'LINE', vertex: [{ x: 1, y: side - 2 }, { x: 4, y: side - 2 }] },
+    { type: 'INFLATE', shape: 'CIRCLE', vertex: [{ x: side - 2, y: side - 3 }, { x: side - 3, y: side - 2 }, { x: side - 4, y: side - 3 }] },
+    { type: 'NONE', shape: 'POLYGON', vertex: [{ x: 5, y: 1 }, { x: 6, y: 1 }, { x: 6, y: 2 }] },
+    { type: 'OBSTACLE', shape: 'LINE', vertex: [{ x: 8, y: 8 }] },
+  ], 'GA')
   return {
     id: 'generated',
     name: 'Generated',

@@ -100,7 +100,7 @@ describe('the dashboard service', () => {
     expect(new Set(map.stations.map((s: { type: string }) => s.type))).toEqual(new Set(['CP', 'ST', 'QR']))
     expect(new Set(map.paths.map((p: { shape: string }) => p.shape))).toEqual(new Set(['LINE', 'BEZIER', 'ARC']))
     expect(new Set(map.virtualAreas.map((v: { type: string; shape: string }) => `${v.type}/${v.shape}`))).toEqual(
-      new Set(['OBSTACLE/POLYGON', 'SLOW_DOWN/POLYGON', 'INFLATE/POLYGON', 'OBSTACLE/LINE', 'NONE/CIRCLE']),
+      new Set(['OBSTACLE/POLYGON', 'SLOW_DOWN/POLYGON', 'INFLATE/POLYGON', 'OBSTACLE/LINE', 'NONE/CIRCLE', 'INFLATE/CIRCLE']),
     )
   })
 

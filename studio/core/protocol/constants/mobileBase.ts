@@ -118,6 +118,17 @@ export interface VirtualArea {
   /** "POLYGON", "LINE" or "CIRCLE" */
   shape: string
   vertex: MapPoint[]
+  id?: string | number
+  /** the robot's motion in the area; stored and handed on, not read by the studio */
+  widthSpeed?: number
+  maxTranslationSpeed?: number
+  maxRotationSpeed?: number
+  acceleration?: number
+  deceleration?: number
+  audioEnabled?: boolean
+  laserStopEnabled?: boolean
+  frontStopDistance?: number
+  sideStopDistance?: number
 }
 
 /** The map in use: its picture, grid and what lies on it. */

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest'
+import { builtInMap } from '../simulator/mobileBase/baseMap'
+import { SELECTION_FIXTURE_ID } from '../simulator/mobileBase/mapService'
+import { mobileBaseOf } from '../simulator/mobileBase/service'
+import { useSim } from './harness'
+import { useMapBrowser, type MapPage } from './map'
+
+const OWN = '127.0.125.1'
+const AREAS = '127.0.125.2'
+const EditMap = 7
+
+type Pose = { x: number; y: number; yaw: number }
+/** The page's answer to a host question. */
+const ask = (page: MapPage, method: string, params: unknown = {}) =>
+  page.page.evaluate(
+    ([m, p]) => (window as unknown as { __pelkHostShim: { callPage(m: string, p: unknown, t: number, via: string): Promise<unknown> } }).__pelkHostShim.callPage(m as string, p, 3000, 'vantro'),
+    [method, params] as const,
+  ) as Promise<Pose>
+const attr = (page: MapPage, sel: string, name: string) => page.page.getAttribute(sel, name)
+const centreOf = async (page: MapPage, sel: string) => {
+  const b = (await page.box(sel))!
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+}
+
+/** Map editing under the host shim in EditMap: station marker and pin, relocation, origin, areas. */
+describe('map editing', () => {
+  const map = useMapBrowser()
+  const own = useSim(OWN)
+  const areas = useSim(AREAS)
+
+  it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
+    const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+
+    // activity 1: the marker at the centre, its first point sent, the answer the centre pose
+    await page.order('editMap', { editType: 1, editStatus: 0, editContent: { nickname: 'New one' } })
+    await page.page.waitForSelector('#svgBox > #svgCreateStation')
+    const first = (await page.waitCalls('getSelectionPointPosition', 1))[0] as Pose
+    const answer = await ask(page, 'getSelectionPointPosition')
+    expect(answer.x).toBeCloseTo(first.x, 6)
+    expect(answer.y).toBeCloseTo(first.y, 6)
+    await page.order('updateStationInfo', { pose: { x: first.x, y: first.y, yaw: Math.PI / 2 } })
+    await expect.poll(() => attr(page, '#svgCreateStation', 'data-yaw')).toBe(String(Math.PI / 2))
+    expect((await ask(page, 'getSelectionPointPosition')).yaw).toBeCloseTo(Math.PI / 2, 9)
+    await page.screenshot('create-marker')
+    await page.order('editMap', { editType: 1, editStatus: 1 })
+    await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
+
+    // activity 4: the pin over the selected station
+    await page.tap('#station-area-ST2')
+    await page.waitCalls('selectionStation', 1)
+    await page.order('editMap', { editType: 4, editStatus: 0 })
+    await page.page.waitForSelector('#svgBox > #station-pin')
+    const pin = await ask(page, 'getSelectionPointPosition')
+    expect(pin.x).toBeCloseTo(6.5, 1)
+    expect(pin.y).toBeCloseTo(0.5, 1)
+    await page.order('editMap', { editType: 4, editStatus: 1 })
+    await expect.poll(() => page.count('#station-pin')).toBe(0)
+
+    // relocation: the marker stays, the map pans under it, each pan reported
+    await page.order('editMap', { editType: 8, editStatus: 0 })
+    await page.order('startPointSelectionPosition')
+    await page.page.waitForSelector('#svgBox > #svgRelocation')
+    expect([await attr(page, '#svgRelocation', 'width'), await attr(page, '#svgRelocation', 'height')]).toEqual(['34', '34'])
+    const marker = await centreOf(page, '#svgRelocation')
+    const svg = (await page.box('#svgBox'))!
+    expect(Math.abs(marker.x - (svg.x + svg.width / 2))).toBeLessThan(2)
+    const start = ((await page.waitCalls('getSelectionPointPosition', 2)).at(-1)) as Pose
+    // a pan that starts beside the marker (a press on the marker turns it)
+    await page.page.mouse.move(marker.x + 200, marker.y + 150)
+    await page.page.mouse.down()
+    await page.page.mouse.move(marker.x + 80, marker.y + 150, { steps: 8 })
+    await page.page.mouse.up()
+    await expect.poll(async () => ((await page.callsOf('getSelectionPointPosition')).at(-1) as Pose).x).toBeGreaterThan(start.x + 0.5)
+    expect(await centreOf(page, '#svgRelocation')).toEqual(marker)
+    // the view history: undo back to the start, redo to the pan
+    await page.order('undoAndRedo', { type: 0 })
+    await page.settle()
+    await expect.poll(() => attr(page, '#svgBoxContent', 'transform')).toMatch(/^translate\(0,0\) scale\(1\)/)
+    await page.order('undoAndRedo', { type: 1 })
+    await expect.poll(() => attr(page, '#svgBoxContent', 'transform')).not.toMatch(/^translate\(0,0\) scale\(1\)/)
+    // a drag on the marker turns it: pointing up is a heading of π/2
+    await page.page.mouse.move(marker.x + 10, marker.y)
+    await page.page.mouse.down()
+    await page.page.mouse.move(marker.x + 5, marker.y - 60, { steps: 4 })
+    await page.page.mouse.move(marker.x, marker.y - 80, { steps: 4 })
+    await page.page.mouse.up()
+    await expect.poll(async () => ((await page.callsOf('getSelectionPointPosition')).at(-1) as Pose).yaw).toBeCloseTo(Math.PI / 2, 1)
+    await page.screenshot('relocation')
+    await page.order('confirmPointSelectionPosition')
+    const confirmed = (await page.waitCalls('confirmPointSelectionPosition', 1))[0] as Pose
+    await expect.poll(() => mobileBaseOf(own())!.relocations.length).toBe(1)
+    const base = mobileBaseOf(own())!.relocations[0]
+    expect(base.x).toBeCloseTo(confirmed.x, 6)
+    expect(base.yaw).toBeCloseTo(confirmed.yaw, 6)
+    await expect.poll(() => page.count('#svgRelocation')).toBe(0)
+
+    // origin move: millimetres on this 0 to 10 m picture, both crosshairs
+    await page.order('editMap', { editType: 12, editStatus: 0 })
+    await page.waitCalls('modifyMapOrigin', 1)
+    await page.order('modifyMapOrigin', { x: 2500, y: 1000 })
+    await page.page.waitForSelector('#svgOriginGuidesPreview line', { state: 'attached' })
+    expect(await page.count('#svgOriginGuides line')).toBe(2)
+    await page.screenshot('origin-move')
+    await page.order('editMap', { editType: 12, editStatus: 1 })
+    await expect.poll(() => page.count('#svgOriginGuides, #svgOriginGuidesPreview')).toBe(0)
+    // origin rotation turns the view
+    await page.order('editMap', { editType: 11, editStatus: 0 })
+    await page.order('rotateMapOrigin', { deg: 30 })
+    await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await attr(page, '#svgBoxContent', 'transform')) ?? '')?.[1])).toBeCloseTo(30, 6)
+    await page.order('setLanguage', { language: 'zh-CN' })
+    await page.settle()
+    await page.screenshot('origin-rotate-chinese')
+    await page.order('editMap', { editType: 11, editStatus: 1 })
+    await expect.poll(() => attr(page, '#svgBoxContent', 'transform')).not.toMatch(/rotate/)
+  })
+
+  it('addArea gives a wall and an area with handles; drags stay on the picture; a tap deletes; saves are in metres', async () => {
+    mobileBaseOf(areas())!.mapService.control({ fixture: 'selection' })
+    const page = await map.open({ controllerIp: AREAS, host: { mapId: SELECTION_FIXTURE_ID, mapSource: EditMap, sessionUuid: 's2' }, storage: { locale: 'zh-CN' } })
+    await page.waitDrawn()
+    await page.order('addArea', { areaType: 0 })
+    await page.page.waitForSelector('#virtualLine-circle-drag-local-0')
+    const firstSave = (await page.waitCalls('saveAddArea', 1))[0] as Array<{ type: string; vertex: Array<{ x: number; y: number }> }>
+    expect(firstSave).toHaveLength(1)
+    expect(firstSave[0].type).toBe('OBSTACLE')
+    // the fixture is 10 m wide: a 100 px wall through its centre is well under that, in metres
+    expect(firstSave[0].vertex[1].x - firstSave[0].vertex[0].x).toBeGreaterThan(0.5)
+    expect(firstSave[0].vertex[1].x - firstSave[0].vertex[0].x).toBeLessThan(5)
+    await page.order('addArea', { areaType: 1, widthSpeed: 0.4 })
+    await page.page.waitForSelector('#icon-1-local-1')
+    expect(await page.count('circle.virtualLine-circle')).toBe(0)
+    expect(await page.count('circle.virtualRect-circle')).toBe(2)
+    await page.screenshot('areas-chinese')
+
+    // the wall again; its move handle dragged far right ends on the picture's edge
+    await page.tap('#virtualLine-line-local-0')
+    await page.page.waitForSelector('#virtualLine-circle-icon-1-local-0')
+    const saves = (await page.callsOf('saveAddArea')).length
+    const h = await centreOf(page, '#virtualLine-circle-icon-1-local-0')
+    await page.page.mouse.move(h.x, h.y)
+    await page.page.mouse.down()
+    await page.page.mouse.move(h.x + 2000, h.y, { steps: 6 })
+    await page.page.mouse.up()
+    const saved = (await page.waitCalls('saveAddArea', saves + 1)).at(-1) as Array<{ type: string; vertex: Array<{ x: number }> }>
+    // the fixture's picture ends at 10 m
+    expect(saved.find((a) => a.type === 'OBSTACLE')!.vertex[1].x).toBeCloseTo(10, 6)
+
+    // a tap on the delete handle removes it and tells the host
+    const del = await centreOf(page, '#virtualLine-circle-icon-0-local-0')
+    await page.page.mouse.move(del.x, del.y)
+    await page.page.mouse.down()
+    await page.page.mouse.up()
+    await expect.poll(() => page.count('#virtualLine-linelocal-0')).toBe(0)
+    const last = (await page.waitCalls('saveAddArea', saves + 2)).at(-1) as Array<{ type: string }>
+    expect(last.map((a) => a.type)).toEqual(['SLOW_DOWN'])
+    await page.order('setLanguage', { language: 'EN' })
+    await page.settle()
+    await page.screenshot('areas-english')
+  })
+})
