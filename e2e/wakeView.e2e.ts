@@ -119,8 +119,10 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
     await ball.click({ position: { x: 12, y: 30 } })
     const pill = page.locator('.quelvo-wakeword__pill')
     await pill.waitFor()
-    // the stand-in answers no audio: the mode button's stop ends the wait, which the pill honours
-    await page.locator('.quelvo-wakeword__mode--stop').click()
+    // the first question's wait ends by its answer or its time-out, or the mode button's stop ends it
+    const mode = page.locator('.quelvo-wakeword__mode--stop, .quelvo-wakeword__mode--keyboard').first()
+    await mode.waitFor()
+    if (await page.locator('.quelvo-wakeword__mode--stop').isVisible()) await page.locator('.quelvo-wakeword__mode--stop').click()
     await page.locator('.quelvo-wakeword__mode--keyboard').waitFor()
     const p = (await pill.boundingBox())!
     await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2)
