@@ -264,7 +264,8 @@ describe('the map view', () => {
     expect(await page.getAttribute(`${svg} [data-path="P5"]`, 'marker-end')).toBeNull()
     expect(await page.locator(`${svg} [data-map-areas] polygon`).count()).toBe(3)
     expect(await page.locator(`${svg} [data-wall]`).count()).toBe(1)
-    expect(await page.locator(`${svg} [data-area-circle]`).count()).toBe(1)
+    // the unmarked circle and the inflated one; the wall of one point is not drawn
+    expect(await page.locator(`${svg} [data-area-circle]`).count()).toBe(2)
     await expect.poll(() => page.locator(`${svg} [data-map-cloud] circle`).count(), often(10000)).toBeGreaterThan(100)
 
     // the two lines of the pair stay 6 px apart on screen at every scale
