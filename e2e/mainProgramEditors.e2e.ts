@@ -91,6 +91,7 @@ describe('the main program, folder, comment, thread and break editors', () => {
 
     // a sequence box: the section at once, the flag with the debounced UPDATE
     const before = sent.updates.length
+    const clicked = Date.now()
     await frame.locator('[data-test="addBeforeStartSequence"]').click()
     await expect.poll(() => doc().children.map((n) => n.nodeId), { timeout: 10000 }).toContain('BeforeStartNode')
     await expect.poll(() => value(IDS.main, 'addBeforeStartSequence'), { timeout: 10000 }).toBe(true)
@@ -101,9 +102,9 @@ describe('the main program, folder, comment, thread and break editors', () => {
     await expect.poll(() => flagUpdate() !== undefined, { timeout: 10000 }).toBe(true)
     const update = flagUpdate()!
     expect(update.body.id).toBe(IDS.main)
-    const lag = update.at - call.at
-    expect(lag).toBeGreaterThanOrEqual(150)
-    expect(lag).toBeLessThan(1000)
+    // the flag waits out its debounce from the tap; the action's call may itself arrive late on a busy machine
+    expect(update.at - clicked).toBeGreaterThanOrEqual(150)
+    expect(update.at - call.at).toBeLessThan(1000)
     // the new section shows in the tree, and the main program stays the one edited
     const section = doc().children.find((n) => n.nodeId === 'BeforeStartNode')!
     await studio.page.waitForSelector(row(section.id), { timeout: 10000 })
