@@ -435,7 +435,8 @@ export class AreaEditor {
 
   clearVirtualSelect(tellHost = true): void {
     const store = useAppStore()
-    store.setPreSelectObj(store.getSelectObj)
+    // nothing selected (the map's own clearing came first): the previous selection stays what it was
+    if (store.getSelectObj !== null) store.setPreSelectObj(store.getSelectObj)
     store.setSelectObj(null)
     if (tellHost && inHost()) void JsBridgeMethods.clickEmptyView({ isPromise: true })?.catch(() => {})
     this.removeSelect(null, true)
