@@ -85,6 +85,32 @@ describe('the wake view', () => {
     expect(w.emitted('blank-click-close')?.[0]?.[0]).toMatchObject({ closedPopup: true, source: 'document-blank', popupClosed: true })
   })
 
+  // a question asked, then the panel closed by a blank click or the ball held for a new one:
+  // the first question's wait ends there, so its time-out cannot reopen the panel later
+  it.each([
+    ['a blank click', () => void document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))],
+    ['a long press on the ball', (w: ReturnType<typeof mount>) => {
+      ballEvents(w, ['pointerdown'])
+      vi.advanceTimersByTime(1000)
+      ballEvents(w, ['pointerup'])
+    }],
+  ])('ends the answer wait on %s: no time-out line shows afterwards', async (_name, close) => {
+    const w = mount(WakeWordView, { props: { ...props, keepPreviousSession: true, defaultKeyboardMode: true }, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    await w.find('.quelvo-wakeword__panel .quelvo-wakeword__input').setValue('今天天气怎么样')
+    await w.find('.quelvo-wakeword__panel .quelvo-wakeword__input').trigger('keydown.enter')
+    await flushPromises()
+    expect(socketLog.emitted.filter(([name]) => name === 'command.text')).toHaveLength(1)
+    expect(w.find('.quelvo-wakeword__panel--thinking, .quelvo-wakeword__mode--stop').exists()).toBe(true)
+    close(w)
+    await flushPromises()
+    vi.advanceTimersByTime(25000)
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(false)
+    expect(w.text()).not.toContain('响应超时')
+  })
+
   it('keeps a held pill when another element loses focus, and lets it go when the window does', async () => {
     const w = mount(WakeWordView, { props, attachTo: document.body })
     ballEvents(w, ['pointerdown', 'pointerup'])

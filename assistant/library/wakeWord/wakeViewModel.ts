@@ -576,7 +576,8 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   function activateFromBall(): void {
     s.panelVisible = false
-    s.thinkingVisible = false
+    // the earlier question's wait ends here: its time-out would reopen the panel over the new one
+    replies.finishResponseWait()
     s.bottomChatDismissedByBall = false
     s.isActive = true
     if (recorderBusy()) return
@@ -686,7 +687,9 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     const closedBottomChat = shown.value.bottomChatVisibleForHost
     if (!closedPopup && !shown.value.bottomChatVisibleState) return
     s.panelVisible = false
-    s.thinkingVisible = false
+    // closed, the panel waits no longer: the answer of a forgotten session is not shown, and its
+    // time-out must not reopen the panel with the time-out line
+    replies.finishResponseWait()
     s.keyboardPinned = false
     s.bottomChatDismissedByBall = true
     if (!keepPreviousSessionEnabled.value) {
