@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
 import { AssistantPage } from './assistant'
+import type { Page } from 'playwright-core'
 import { toneThenSilence } from './audioFixtures'
+import { fakeRecognitionScript } from './fakeRecognition'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import { hostShimScript } from '../simulator/host/script'
 import type { HostShim } from '../simulator/host/shim'
@@ -87,6 +89,12 @@ describe('the standalone wake surface under its host', () => {
   }, 40000)
 })
 
+/** The panel's messages: the user's and the assistant's, in order */
+const panelTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.quelvo-wakeword__panel .quelvo-wakeword__msg')].map((m) => `${m.classList.contains('quelvo-wakeword__msg--user') ? 'user' : 'assistant'}: ${(m.textContent ?? '').trim()}`))
+/** The spoken question and the stand-in's answer to it, as the panel lists them */
+const spokenTurn = (transcript: string) => [`user: ${transcript}`, `assistant: 收到: ${transcript}`]
+
 describe('the wake view records from the ball and the pill (fake microphone)', () => {
   const HOST = '127.0.124.4'
   const fx = useStudioBrowser({
@@ -95,7 +103,7 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
   })
   const sim = useSim(HOST, { arms: [arm], settings: { ...settings, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: false } } })
 
-  it('a long press on the ball records and sends one WAV; a held pill records while held and sends on release', async () => {
+  it('a long press on the ball and a held pill each send one WAV, and the panel shows its transcript and answer', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })
     const page = studio.page
     await page.context().grantPermissions(['microphone'])
@@ -109,20 +117,21 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
     await page.mouse.move(box.x + 12, box.y + box.height / 2)
     await page.mouse.down()
     // the recording shows in the bar with its waveform
-    await page.locator('.quelvo-wakeword__bar .quelvo-wakeword__wave').waitFor({ timeout: 5000 })
+    await page.locator('.quelvo-wakeword__bar .quelvo-wakeword__wave').waitFor({ timeout: 15000 })
     await page.mouse.up()
     await expect.poll(stops, { timeout: 15000 }).toBe(1)
     expect(gateway.wavs.at(-1)).toMatchObject({ sampleRate: 16000, channels: 1 })
+    // the stand-in hears the voiced WAV as "你好": its transcript, then its answer, in the panel
+    await expect.poll(() => panelTexts(page), { timeout: 15000 }).toEqual(spokenTurn('你好'))
 
-    // the panel's pill: held past 300 ms it records, released it sends
+    // the panel's pill: held past 300 ms it records, released it sends (to a fresh popup session)
+    gateway.audio.settings.transcripts.set('', '今天天气怎么样')
     await page.mouse.click(200, 700)
+    await page.locator('.quelvo-wakeword__panel').waitFor({ state: 'detached' })
     await ball.click({ position: { x: 12, y: 30 } })
     const pill = page.locator('.quelvo-wakeword__pill')
     await pill.waitFor()
-    // the first question's wait ends by its answer or its time-out, or the mode button's stop ends it
-    const mode = page.locator('.quelvo-wakeword__mode--stop, .quelvo-wakeword__mode--keyboard').first()
-    await mode.waitFor()
-    if (await page.locator('.quelvo-wakeword__mode--stop').isVisible()) await page.locator('.quelvo-wakeword__mode--stop').click()
+    // the answer ended the first question's wait: the mode button offers the keyboard, not the stop
     await page.locator('.quelvo-wakeword__mode--keyboard').waitFor()
     const p = (await pill.boundingBox())!
     await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2)
@@ -135,5 +144,50 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
     await page.mouse.up()
     await expect.poll(stops, { timeout: 15000 }).toBe(2)
     expect(gateway.arrivals.filter((a) => a.name === 'audio.chunk').length).toBe(2)
+    await expect.poll(() => panelTexts(page), { timeout: 15000 }).toEqual(spokenTurn('今天天气怎么样'))
+    const sessions = gateway.arrivals.filter((a) => a.name.startsWith('audio.')).map((a) => (a.payload as { sessionId: string }).sessionId)
+    expect(new Set(sessions.slice(0, 3)).size).toBe(1)
+    expect(new Set(sessions.slice(3)).size).toBe(1)
+    expect(sessions[3]).not.toBe(sessions[0])
+  }, 60000)
+})
+
+// 3 s of tone, then 1.5 s of silence: the question recording runs long enough to be seen
+const WAKE_HOSTS = { 'zh-CN': '127.0.124.5', en: '127.0.124.6' } as const
+const QUESTIONS = { 'zh-CN': '今天天气怎么样', en: 'What is the weather like today' } as const
+
+describe.each(Object.entries(WAKE_HOSTS))('the wake view answers a question spoken after the wake phrase (%s, fake microphone and recogniser)', (locale, host) => {
+  const fx = useStudioBrowser({
+    viewport: { width: 1280, height: 800 },
+    initScript: fakeRecognitionScript,
+    browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${toneThenSilence('wake-phrase-tone', 3000, 1500)}`],
+  })
+  const sim = useSim(host, { arms: [arm], settings: { ...settings, agentSettings: { voiceActivation: true, floatingBall: true, keyboardInput: false } } })
+  const lang = locale === 'en' ? 'en' : 'zh_CN'
+
+  it('"嗨Pelk" wakes the view, the question records with its waveform, stops on silence, and its transcript and answer show in the panel', async () => {
+    const studio = await fx.open('/studio/', { storage: { lang, 'zuzizerav.locale': locale } })
+    const page = studio.page
+    await page.context().grantPermissions(['microphone'])
+    await studio.connectTo(host, { via: 'input' })
+    await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
+    const gateway = assistantGatewayOf(sim())!
+    const question = QUESTIONS[locale as keyof typeof QUESTIONS]
+    gateway.audio.settings.transcripts.set('', question)
+    // the wake recogniser listens; it hears speech, then the wake phrase
+    await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances.some((r) => r.running), undefined, { timeout: 20000 })
+    await page.evaluate(() => {
+      const r = (window as unknown as { __recognition: { instances: { running: boolean; speech(): void; result(r: string[][]): void }[] } }).__recognition.instances.find((i) => i.running)!
+      r.speech()
+      r.result([['嗨Pelk']])
+    })
+    // the waveform follows the voice: at the tone's level its tallest bar stands well above the resting 4 px
+    await page.waitForFunction(() => Math.max(0, ...[...document.querySelectorAll<HTMLElement>('.quelvo-wakeword__bar .quelvo-wakeword__wave i')].map((i) => i.offsetHeight)) >= 20, undefined, { timeout: 15000 })
+    await studio.screenshot(`recording-${locale}`)
+    // it stops by itself on the silence after the tone and sends one 16 kHz mono WAV
+    await expect.poll(() => gateway.arrivals.filter((a) => a.name === 'audio.stop').length, { timeout: 20000 }).toBe(1)
+    expect(gateway.wavs.at(-1)).toMatchObject({ sampleRate: 16000, channels: 1, bitsPerSample: 16 })
+    await expect.poll(() => panelTexts(page), { timeout: 15000 }).toEqual(spokenTurn(question))
+    await studio.screenshot(`answer-${locale}`)
   }, 60000)
 })
