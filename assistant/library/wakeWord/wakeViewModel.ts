@@ -252,7 +252,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
       responseArrived: () => replies.state.responseReceived,
       responseProgressArrived: () => replies.state.responseProgressReceived,
       showRecoverableVoicePrompt: (text) => showRecoverablePrompt(text),
-      resetAnswerSuppression: () => (replies.state.suppressAssistantResponseUntil = 0),
+      resetAnswerSuppression: () => replies.forgetLastQuestion(),
       recordingSent: () => emit('recording-sent'),
       setBars: (bars) => (s.waveBars = [...bars]),
       setSentStyle: (on) => (s.recordedRecently = on),

@@ -82,6 +82,7 @@ export interface VoiceRecorderHost {
   /** a transcript or partial answer of this turn has arrived */
   responseProgressArrived(): boolean
   showRecoverableVoicePrompt(text: string): void
+  /** a recording begins: the last heard question and the answer suppression are forgotten */
   resetAnswerSuppression(): void
   recordingSent(): void
   lastWakeActivatedAt(): number

@@ -65,6 +65,19 @@ describe('the wake panel on runtime events', () => {
     expect(shown()).toEqual(['user:机器人怎么上电', 'assistant:再按上电'])
   })
 
+  it('takes the same question asked again in a new recording 1 s later as a question of its own', () => {
+    const { view, replies, event, shown } = fixture()
+    event('asr.final', { text: '你好' })
+    event('qa.final', { text: '你好，我在' })
+    vi.advanceTimersByTime(1000)
+    replies.forgetLastQuestion()
+    replies.markResponsePending()
+    event('asr.final', { text: '你好' })
+    event('qa.final', { text: '还在' })
+    expect(view.panel).toBe(true)
+    expect(shown()).toEqual(['user:你好', 'assistant:你好，我在', 'user:你好', 'assistant:还在'])
+  })
+
   it('confirms a held-back command and shows one status card for its results', async () => {
     const { view, replies, event, shown } = fixture()
     event('device.command.rejected', { requiresConfirmation: true, confirmText: '机器人上电', message: '需要确认' })

@@ -385,6 +385,13 @@ export function createWakeReplies(ctx: RepliesContext) {
     }
   }
 
+  /** A new recording begins: the last heard question and the answer suppression are forgotten, so asking it again is no repeat. */
+  function forgetLastQuestion(): void {
+    state.lastAsrFinalText = ''
+    state.lastAsrFinalAt = 0
+    state.suppressAssistantResponseUntil = 0
+  }
+
   function dispose(): void {
     clearResponseTimeout()
   }
@@ -406,6 +413,7 @@ export function createWakeReplies(ctx: RepliesContext) {
     finishResponseWait,
     clearResponseTimeout,
     clearFollowUp,
+    forgetLastQuestion,
     dispose,
   }
 }
