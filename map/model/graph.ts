@@ -70,7 +70,7 @@ const firstText = (a: unknown, b: unknown): string => text(present(a) ? a : b)
 /** Endpoints as edge building reads them (the camel-case key first). */
 const edgeEnds = (p: GraphPath) => ({ start: firstText(p.startStationId, p.start_station_id), end: firstText(p.endStationId, p.end_station_id) })
 /** Endpoints as task matching reads them (the snake-case key first), trimmed. */
-const taskEnds = (p: GraphPath) => ({
+export const taskEnds = (p: GraphPath) => ({
   start: firstText(p.start_station_id, p.startStationId).trim(),
   end: firstText(p.end_station_id, p.endStationId).trim(),
 })
