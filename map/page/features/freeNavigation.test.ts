@@ -35,6 +35,13 @@ function miniMap(at = { x: 2, y: 5 }): Promise<MapPageModel> {
   useAppStore().setAgvCurPose({ ...at, yaw: 0 })
   return drawnPage(MapMode.MiniMap)
 }
+/** A page whose navigation to D has just been started from A. */
+async function startedToD(): Promise<MapPageModel> {
+  const page = await miniMap()
+  page.nav.selectNavTarget(stationOf(page, 'D'))
+  page.nav.startFreeNavigation()
+  return page
+}
 const stationOf = (page: MapPageModel, id: string) => page.loader.mapData.stations.find((s) => s.id === id) as ViewStation
 const highlighted = () => [...document.querySelectorAll(`.${NAV_PATH_CLASS}`)].map((e) => e.id)
 const envelope = (data: unknown): MapEnvelope => ({ code: 200, data, message: '', requestInfo: '' } as unknown as MapEnvelope)
@@ -81,9 +88,7 @@ describe('free navigation', () => {
 
   it('keeps the target on a tap while navigating and selects it again', async () => {
     taskPaths([])
-    const page = await miniMap()
-    page.nav.selectNavTarget(stationOf(page, 'D'))
-    page.nav.startFreeNavigation()
+    const page = await startedToD()
     page.nav.selectNavTarget(stationOf(page, 'C'))
     expect(page.nav.targetId).toBe('D')
     expect((useAppStore().getSelectObj as { id: string }).id).toBe('D')
@@ -112,9 +117,7 @@ describe('free navigation', () => {
 
   it('takes a report with another goal as the target and drops the planned route; superseded tasks are dropped', async () => {
     taskPaths([])
-    const page = await miniMap()
-    page.nav.selectNavTarget(stationOf(page, 'D'))
-    page.nav.startFreeNavigation()
+    const page = await startedToD()
     page.nav.handleNavTaskInfo({ id: 't1', goalStationId: 'D', status: 'RUNNING' })
     page.nav.handleNavTaskInfo({ id: 't2', goalStationId: 'C', status: 'RUNNING' })
     expect(page.nav.targetId).toBe('C')
@@ -193,9 +196,7 @@ describe('free navigation', () => {
 
   it('holds a status that arrives outside a navigation mode and applies it on return', async () => {
     taskPaths([])
-    const page = await miniMap()
-    page.nav.selectNavTarget(stationOf(page, 'D'))
-    page.nav.startFreeNavigation()
+    const page = await startedToD()
     useAppStore().setMapSource(MapMode.EditMap)
     await flush()
     page.nav.handleNavStatus({ navType: 1, force: true })

@@ -493,12 +493,8 @@ export class FreeNavigation implements PolledNavigation {
   private ensureArrow(content: SVGGElement): void {
     if (content.ownerDocument.getElementById(NAV_ARROW_ID)) return
     const doc = content.ownerDocument
-    let defs = content.querySelector<SVGDefsElement>(':scope > #arrowDefs')
-    if (!defs) {
-      defs = doc.createElementNS(SVG_NS, 'defs') as SVGDefsElement
-      defs.id = 'arrowDefs'
-      content.appendChild(defs)
-    }
+    // the path layer's defs element, made here when the routes have not made it
+    const defs = content.querySelector(':scope > #arrowDefs') ?? content.appendChild(Object.assign(doc.createElementNS(SVG_NS, 'defs'), { id: 'arrowDefs' }))
     const marker = doc.createElementNS(SVG_NS, 'marker')
     marker.id = NAV_ARROW_ID
     for (const [k, v] of [
