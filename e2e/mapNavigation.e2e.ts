@@ -105,6 +105,7 @@ describe('map free navigation', () => {
     await page.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '前往Exit点', BUTTON)
     expect(await go(4)).toEqual({ title: '无可用路线', message: '当前位置与目标站点之间没有可达路线，请选择其他目标站点。' })
     expect(await page.callsOf('startNav')).toEqual([])
+    expect(mobileBaseOf(messages())!.navTask.started).toEqual([])
     await page.screenshot('messages-chinese')
     // an empty tap clears the target
     await page.tap('#svgBox', 0, 300)

@@ -1,5 +1,5 @@
 import { inHost } from '../../bridge'
-import { isOk, mapHttp } from '../../http/mapHttp'
+import { isOk, mapHttp, type MapEnvelope } from '../../http/mapHttp'
 import {
   pathsTouchStation,
   resolveTaskPathId,
@@ -42,7 +42,7 @@ export async function fetchTaskPaths(): Promise<GraphPath[] | null> {
     const reply: unknown = await mapHttp.get(TASK_PATHS_URL)
     const r = reply as { data?: unknown } | null
     const list = r && typeof r === 'object' && !Array.isArray(r) && r.data !== undefined && r.data !== null ? r.data : reply
-    if (!Array.isArray(list) && r && typeof r === 'object' && 'code' in r && !isOk(r as { code?: unknown })) return null
+    if (!Array.isArray(list) && r && typeof r === 'object' && 'code' in r && !isOk(r as Partial<MapEnvelope>)) return null
     return Array.isArray(list) ? list.filter((e): e is GraphPath => !!e && typeof e === 'object' && !Array.isArray(e)) : []
   } catch {
     return null
