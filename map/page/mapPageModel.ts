@@ -1,5 +1,5 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
-import { setLocale } from '../app/i18n'
+import { getTranslator, setLocale } from '../app/i18n'
 import { messages } from '../app/messages'
 import { storeCanvasState } from '../app/canvasState'
 import { themeColor } from '../app/theme'
@@ -30,6 +30,7 @@ import type { MapData, MapPath, MapStation, ViewPath, ViewStation } from '../mod
 import { useAppStore } from '../model/store'
 import { emptyCreateStationInfo, type CreateStationInfo } from './features/context'
 import { EditOrders, type EditHooks } from './features/editOrders'
+import { FreeNavigation, isNavMode } from './features/freeNavigation'
 import { MapOrigin } from './features/origin'
 import { MapRelocation } from './features/relocation'
 import { MapStationEdit } from './features/stationEdit'
@@ -169,6 +170,7 @@ export class MapPageModel {
   readonly relocation = new MapRelocation(this)
   readonly stationEdit = new MapStationEdit(this)
   readonly editOrders = new EditOrders(this)
+  readonly nav = new FreeNavigation(this)
   areaToReselect: { drawId: unknown; type: string } | null = null
   programmaticAreaSelection = false
   disposed = false
@@ -200,6 +202,9 @@ export class MapPageModel {
       isProgrammaticAreaSelection: () => this.programmaticAreaSelection,
       reloadStationsAndRoutes: () => this.reloadStationsAndRoutes(),
       drawRoutes: (paths) => this.drawRoutes(paths),
+      selectNavTarget: (s) => this.nav.selectNavTarget(s),
+      resetFreeNavigation: () => this.nav.resetFreeNavigation(true),
+      freeNavigationShown: () => this.nav.navActive,
     })
     this.setUp()
   }
@@ -235,14 +240,17 @@ export class MapPageModel {
         this.settle('mode')
       })
     }
-    // free navigation is built later: its two orders are held here so that no early one is lost
-    JsBridgeUtil.registerMethod('navStatus', () => warn('navStatus', 'free navigation is not available on this page yet'))
-    JsBridgeUtil.registerMethod('getWSRobotNavInfo', () => warn('getWSRobotNavInfo', 'free navigation is not available on this page yet'))
+    JsBridgeUtil.registerMethod('navStatus', (p: unknown) => this.nav.handleNavStatus(p))
+    JsBridgeUtil.registerMethod('getWSRobotNavInfo', (p: unknown) => this.nav.handleNavTaskInfo(p))
     this.stops.push(
       watch(
         () => store.getMapSource,
-        (mode) => this.relay.resetSyncedSelection(mode),
+        (mode) => {
+          this.relay.resetSyncedSelection(mode)
+          if (isNavMode(mode)) this.nav.resumeFreeNavigation(false)
+        },
       ),
+      watch(this.transformTick, () => this.nav.onTransform()),
       watch(
         () => store.getAgvCurPose,
         (pose) => this.onPose(pose),
@@ -472,6 +480,14 @@ export class MapPageModel {
     this.selection.delVirtual(sel.drawId, sel.type)
   }
 
+  /** The current locale and a text of the map's table in it. */
+  locale(): string {
+    return String((getTranslator().global.locale as unknown as { value: string }).value)
+  }
+  text(key: string): string {
+    return textOf(this.locale(), key)
+  }
+
   hasSvgBox(): boolean {
     return !!this.svgContainer?.svgMap?.node()
   }
@@ -560,6 +576,7 @@ export class MapPageModel {
     this.zoomController.refreshScale()
     this.origin.lastShown = { ...this.origin.current }
     this.mapLoaded.value = true
+    if (isNavMode(mode)) this.nav.resumeFreeNavigation(true)
     if (this.relocation.active.value)
       setTimeout(() => {
         if (!this.disposed) this.relocation.createRelocationMarker()
@@ -778,6 +795,7 @@ export class MapPageModel {
     this.loader?.dispose()
     JsBridgeUtil.cancelMethod('navStatus')
     JsBridgeUtil.cancelMethod('getWSRobotNavInfo')
+    this.nav.dispose()
     for (const [target, type, fn] of this.listeners.splice(0)) target.removeEventListener(type, fn)
     if (this.viewportFrame) cancelAnimationFrame(this.viewportFrame)
     if (this.transformFrame) cancelAnimationFrame(this.transformFrame)
@@ -812,10 +830,13 @@ export function tipFor(mode: number): string {
   return ''
 }
 
-/** A top-level text of the map's table in a locale (the build carries no message compiler). */
+/** A text of the map's table in a locale, a group's member by dotted key (the build carries no message compiler). */
 export function textOf(locale: string, key: string): string {
   if (!key) return ''
-  const table = (messages as Record<string, Record<string, unknown>>)[locale] ?? messages['zh-CN']
-  const text = table[key] ?? messages['zh-CN'][key]
+  const at = (table: unknown): unknown =>
+    table && typeof table === 'object' && Object.hasOwn(table, key)
+      ? (table as Record<string, unknown>)[key]
+      : key.split('.').reduce<unknown>((t, part) => (t && typeof t === 'object' ? (t as Record<string, unknown>)[part] : undefined), table)
+  const text = at((messages as Record<string, unknown>)[locale]) ?? at(messages['zh-CN'])
   return typeof text === 'string' ? text : key
 }

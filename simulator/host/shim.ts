@@ -167,6 +167,10 @@ export class HostShim {
   private monitor?: ReturnType<typeof setInterval>
   private pingTimer?: ReturnType<typeof setInterval>
   private poseSocket: SdkSocket | null = null
+  private lastNav: { id: string; goalStationId: string; status: string } | null = null
+  private navFrames = 0
+  /** The navigation reports the shim pushed to the map page, in order */
+  readonly navPushes: Array<{ method: string; params: unknown }> = []
   private readonly pendingPage = new Map<string, { resolve: (v: unknown) => void; timer: ReturnType<typeof setTimeout> }>()
 
   constructor(options: HostShimOptions) {
@@ -492,10 +496,43 @@ export class HostShim {
       })
       return { code: reply.status === 200 ? 200 : reply.status }
     })
+    // the host starts the navigation on the base, whose frames then carry the task
+    h.set('startNav', async (p) => {
+      const body = { startStationId: p?.startStationId, targetStationId: p?.targetStationId, stations: p?.stations }
+      const reply = await fetch(`http://${m.deviceIP ?? this.opts.controllerIp}:${controllerPorts.agv}/api/agv/navigate`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return { code: reply.status === 200 ? 200 : reply.status }
+    })
     h.set('saveAddArea', (p) => {
       const fault = areaSaveFault(p)
       return fault ? { code: 400, message: fault } : { code: 200 }
     })
+  }
+
+  /**
+   * The base's navigation task to the map page: `getWSRobotNavInfo` on every change and about
+   * once a second while it runs; `navStatus` 0 when a task starts running, 1 when it ends.
+   */
+  private relayNavInfo(info: unknown): void {
+    const i = info as { id?: unknown; goalStation?: unknown; status?: unknown }
+    if (typeof i.id !== 'string' || i.id === '' || typeof i.status !== 'string') return
+    const report = { id: i.id, goalStationId: typeof i.goalStation === 'string' ? i.goalStation : '', status: i.status }
+    const last = this.lastNav
+    const changed = !last || last.id !== report.id || last.status !== report.status
+    const live = report.status === 'RUNNING' || report.status === 'PAUSED'
+    this.navFrames = changed ? 0 : this.navFrames + 1
+    if (!changed && !(live && this.navFrames % 5 === 0)) return
+    this.lastNav = report
+    const push = (method: string, params: unknown) => {
+      this.navPushes.push({ method, params })
+      this.tellMapPage(method, params)
+    }
+    push('getWSRobotNavInfo', report)
+    if (changed && report.status === 'RUNNING' && last?.id !== report.id) push('navStatus', { navType: 0 })
+    if (changed && !live && last?.id === report.id) push('navStatus', { navType: 1 })
   }
 
   /** Hands each pose of the base's real-time frames to the map page as `getWSRobotPose`. */
@@ -510,8 +547,9 @@ export class HostShim {
     this.poseSocket = socket
     socket.onmessage = (ev) => {
       try {
-        const frame = JSON.parse(String(ev.data)) as { data?: { pose?: unknown } }
+        const frame = JSON.parse(String(ev.data)) as { data?: { pose?: unknown; navInfo?: unknown } }
         if (frame?.data?.pose) this.tellMapPage('getWSRobotPose', frame.data.pose)
+        if (frame?.data?.navInfo) this.relayNavInfo(frame.data.navInfo)
       } catch {}
     }
     socket.onclose = () => {

@@ -262,6 +262,8 @@ export class MapService {
   readonly seen: SeenMapCall[] = []
   faults: MapFault[] = []
   readonly token: string | undefined
+  /** the base's navigation task: the paths still ahead, and whether the answer is the bare list */
+  taskPaths: (() => { list: unknown[]; bare: boolean }) | null = null
 
   constructor(
     /** the base's own map: the current one */
@@ -358,8 +360,11 @@ export class MapService {
           origin: map.origin,
         })
       }
-      case '/api/agv/current-task-paths':
-        return envelope(path, 200, [])
+      case '/api/agv/current-task-paths': {
+        const task = this.taskPaths?.()
+        if (!task) return envelope(path, 200, [])
+        return task.bare ? (task.list as unknown as MapEnvelope) : envelope(path, 200, task.list)
+      }
     }
     throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
   }

@@ -34,6 +34,7 @@ import type { ControllerContext, SimService } from '../types'
 import { builtInMap, inObstacle, laserScan } from './baseMap'
 import { ParameterFileStore } from './parameterFile'
 import { MapService, type MapServiceSetup } from './mapService'
+import { NavTaskDriver } from './navTask'
 
 /** What a scenario may set under `extra.mobileBase`. */
 export interface MobileBaseSetup {
@@ -134,6 +135,9 @@ function logCursor(v: unknown): number {
   return v as number
 }
 
+export const NAVIGATE_PATH = '/api/agv/navigate'
+export const NAVIGATE_CONTROL_PATH = '/api/agv/navigate/control'
+
 const DASHBOARD_CALLS = new Set<string>([api.agvApi.agvIsConnect, api.agvApi.agvConnect, api.agvApi.agvDisconnect, api.agvApi.agvFeed])
 
 /** The parameter service's two functions, by the names its callers send. */
@@ -173,6 +177,8 @@ export class MobileBase implements SimService {
   readonly parameters: ParameterFileStore
   /** the map front end's calls */
   readonly mapService: MapService
+  /** the navigation task the host starts */
+  readonly navTask = new NavTaskDriver(() => this.map)
 
   constructor(private readonly ctrl: ControllerContext) {
     this.setup = (ctrl.scenario.extra.mobileBase as MobileBaseSetup | undefined) ?? {}
@@ -183,6 +189,7 @@ export class MobileBase implements SimService {
     this.parameters = new ParameterFileStore(ctrl.dataDir)
     const maps = Array.isArray(this.setup.maps) ? this.setup.maps : []
     this.mapService = new MapService(() => this.map, (ctrl.scenario.extra.mapService as MapServiceSetup | undefined) ?? {}, maps, this.setup.defaultMapId ?? null)
+    this.mapService.taskPaths = () => this.navTask.taskPaths()
     this.addLog(`controller started, map ${this.map.id}, battery ${Math.round(this.battery)}%`)
   }
 
@@ -268,6 +275,12 @@ export class MobileBase implements SimService {
   step(now = Date.now()): void {
     const dt = Math.min(0.25, Math.max(0, (now - this.lastTick) / 1000))
     this.lastTick = now
+    const driven = this.moving(now) ? null : this.navTask.step(this.pose, dt, this.emergencyStop || this.blockedByTest || this.pause)
+    if (driven) {
+      this.pose = driven
+      if (this.navTask.status === 'COMPLETED') this.addLog(`navigation ${this.navTask.id} reached ${this.navTask.goalStationId}`)
+      return
+    }
     if (!this.moving(now)) return
     const { v, w } = this.speed
     const yaw = this.pose.yaw + (w * dt) / 2
@@ -305,7 +318,7 @@ export class MobileBase implements SimService {
         batteryStatus: 1,
       },
       pose: { ...this.pose },
-      navInfo: { goalStation: 'ST2', status: 'NONE' },
+      navInfo: this.navTask.navInfo() ?? { goalStation: 'ST2', status: 'NONE' },
       mapId: this.map.id,
     }
   }
@@ -477,6 +490,17 @@ export class MobileBase implements SimService {
       return true
     }
     if (path === a.agvDisposition && method === 'POST') return this.remoteCall(body, remote)
+    // the host's navigation to a station, and its pause, resume and cancel
+    if (path === NAVIGATE_PATH && method === 'POST') {
+      this.admitChange(remote)
+      const started = this.navTask.start(body)
+      this.addLog(`navigation ${started.id} to ${this.navTask.goalStationId} started`)
+      return started
+    }
+    if (path === NAVIGATE_CONTROL_PATH && method === 'POST') {
+      this.admitChange(remote)
+      return this.navTask.control(body)
+    }
     throw new ApiError(ReplyCode.notFound, 'no such operation', '', 404)
   }
 
