@@ -266,6 +266,7 @@ export class BuildMapPoller {
     const snapshot = createMapSnapshot(map)
     if (this.hasDisplayedMap() && sameSnapshot(snapshot, this.renderedMapSnapshot)) {
       this.ensureRobotAndCenter()
+      this.markReply('same')
       return true
     }
     const loaded = await this.pictureLoader(map.data, () => g !== this.imageRequestId)
@@ -289,7 +290,13 @@ export class BuildMapPoller {
       this.initializedMapSnapshot = snapshot
     }
     this.ensureRobotAndCenter()
+    this.markReply('placed')
     return true
+  }
+
+  /** When the last reply's work ended (the benchmark reads it off the canvas). */
+  private markReply(kind: 'same' | 'placed'): void {
+    this.svgContainer.svgMap?.attr('data-build-reply', `${kind} ${performance.now().toFixed(2)}`)
   }
 
   ensureRobotAndCenter(): void {

@@ -5,8 +5,8 @@
  * unchanged one. Outside a build the picture's call answers code 503.
  *
  * The test control "map-build" starts a build ({start: true | {size, growMs, mode,
- * resolution}}), grows it at once ({grow: true}) and stops it ({stop: true}). `growMs` 0
- * grows only when asked. The modes: "grow" (the full reply), "tiny" (a 1 x 1 picture, the
+ * resolution}}), grows it at once ({grow: true}), holds it where it is ({hold: true}) and
+ * stops it ({stop: true}). `growMs` 0 grows only when asked. The modes: "grow" (the full reply), "tiny" (a 1 x 1 picture, the
  * stated size kept) and "noSize" (no width, height or resolution in the reply).
  */
 import type { AgvPose } from '../../studio/core/protocol/constants/mobileBase'
@@ -77,6 +77,11 @@ export class MapBuild {
     if (b.grow === true) {
       if (!this.active) throw new ApiError(409, 'no map is being built', '', 409)
       this.extraSteps += 1
+    }
+    if (b.hold === true && this.active) {
+      // the picture stays as it is until grown by hand
+      this.extraSteps = this.step()
+      this.growMs = 0
     }
     if (b.stop === true) {
       this.active = false

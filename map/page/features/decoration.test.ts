@@ -92,6 +92,22 @@ describe('the brush', () => {
     expect(exits()).toEqual([true, false, true, false])
   })
 
+  it('a stroke goes on across the marks of the map and ends where the pointer leaves the canvas', () => {
+    const page = decoratingPage()
+    const svg = page.svgContainer.svgMap!.node()!
+    const rect = { left: 0, top: 0, right: 400, bottom: 400, width: 400, height: 400, x: 0, y: 0 } as DOMRect
+    for (const el of [svg, document.getElementById('svgImageContent')!]) el.getBoundingClientRect = () => rect
+    const at = (type: string, x: number, relatedTarget: EventTarget | null = null) =>
+      svg.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: x, relatedTarget, bubbles: true }))
+    at('pointerdown', 10)
+    at('pointermove', 20)
+    at('pointerout', 20, document.querySelector('#svgBoxStation'))
+    at('pointermove', 30)
+    at('pointerout', 30, null)
+    at('pointermove', 40)
+    expect(document.querySelector('.free-path')!.getAttribute('d')).toBe('M10,10L20,20L30,30')
+  })
+
   it('saving without a drawing layer sends nothing; the end of activity 7 leaves decorating', async () => {
     drawnPage(MapMode.EditMap)
     order('saveEmbellishMap')
