@@ -36,7 +36,7 @@ const decoded = (page: MapPage, url: string) =>
 describe('map building and decoration', () => {
   const map = useMapBrowser()
   const build = useSim(BUILD)
-  const decorate = useSim(DECORATE)
+  useSim(DECORATE)
 
   it('BuildMap: the growing picture is replaced only when it changed, the trajectory draws, a stop is answered, a 503 while polling keeps the picture', async () => {
     const base = mobileBaseOf(build())!

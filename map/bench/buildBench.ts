@@ -68,7 +68,6 @@ const order = (page: Page, method: string, params: unknown = {}) =>
 /** The peer: the reply fetched by hand; parsed and its picture painted, then parsed and compared. */
 function peer(page: Page, url: string): Promise<{ painted: number; same: number }> {
   return page.evaluate(async (u) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     const text = await (await fetch(u, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).text()
     const t0 = performance.now()
     const reply = JSON.parse(text) as { data: { data: string } }
@@ -77,7 +76,7 @@ function peer(page: Page, url: string): Promise<{ painted: number; same: number 
     await img.decode()
     img.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:400px;z-index:-1'
     document.body.appendChild(img)
-    await frame()
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     const painted = performance.now() - t0
     img.remove()
     const t1 = performance.now()

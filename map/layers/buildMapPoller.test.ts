@@ -203,6 +203,15 @@ describe('BuildMapPoller stop and finish', () => {
     expect(p.imageTimer).toBeNull()
     await vi.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS)
     expect(mapHttp.post).toHaveBeenCalledTimes(asked)
+    // a reset while a reply is awaited leaves no timer behind
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(vi.getTimerCount()).toBe(0)
+    const q = makePoller()
+    q.startBuildMap()
+    expect(vi.getTimerCount()).toBe(1)
+    q.clearTimer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

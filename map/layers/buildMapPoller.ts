@@ -153,6 +153,7 @@ export class BuildMapPoller {
   trajectoryRenderFrame: number | null = null
   /** how a picture is decoded before it is placed (tests put their own) */
   pictureLoader: (src: string, stale: () => boolean) => Promise<boolean> = loadPicture
+  private endWait: (() => void) | null = null
 
   constructor(
     public loader: MapLoader,
@@ -212,6 +213,8 @@ export class BuildMapPoller {
     let timer: ReturnType<typeof setTimeout> | null = null
     const timeout = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error('no reply')), REPLY_WAIT_MS)
+      // a reset ends the wait at once: no timer outlives the poller's work
+      this.endWait = () => fail(new Error('reset'))
     })
     try {
       const reply: MapEnvelope<MapData> = await Promise.race([request, timeout])
@@ -225,6 +228,7 @@ export class BuildMapPoller {
       if (g === this.imageRequestId && !this.mapImageReady) this.clearMapDisplay()
     } finally {
       if (timer !== null) clearTimeout(timer)
+      this.endWait = null
     }
     if (g !== this.imageRequestId) return
     this.requestInFlight = false
@@ -476,6 +480,7 @@ export class BuildMapPoller {
     this.notifyPollingStopped()
     this.imageRequestId += 1
     this.requestInFlight = false
+    this.endWait?.()
   }
 
   refreshViewport(): void {
