@@ -35,6 +35,11 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'map-area-border': '#FAAD14',
   'map-handle-background': '#FFFFFF',
   'map-handle-border': '#165DFF',
+  'map-paint-gray': '#808080',
+  'map-paint-white': '#FFFFFF',
+  'map-preview-border': 'rgba(22, 93, 255, 0.9)',
+  'map-preview-fill': 'rgba(22, 93, 255, 0.2)',
+  'map-build-trajectory': '#00B42A',
 })
 
 /** The colour of a theme token, e.g. "map-cloud-point". */

@@ -322,6 +322,9 @@ export class MapPathLayer {
         outline()
       })
       .on(`pointerup${ns} pointerleave${ns} pointerout${ns} pointercancel${ns}`, (e: PointerEvent) => {
+        // a pointer passing from one mark of the map to another is still on the canvas
+        const to = e.relatedTarget as Node | null
+        if (e.type === 'pointerout' && to && svg?.node()?.contains(to)) return
         pointers.delete(e.pointerId)
         drawing = false
       })

@@ -19,6 +19,7 @@ import {
 } from '../canvas'
 import { VIRTUAL_STORAGE_KEY } from '../canvas/overlays'
 import { isOk, mapHttp, shownEnvelope, type MapEnvelope } from '../http/mapHttp'
+import { BuildMapPoller } from '../layers/buildMapPoller'
 import { MapPathLayer, type PathDrawing } from '../layers/pathLayer'
 import { MapSelectionController } from '../layers/selectionController'
 import { StationLayer } from '../layers/stationLayer'
@@ -29,10 +30,12 @@ import { MapMode } from '../model/modes'
 import type { MapData, MapPath, MapStation, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import { emptyCreateStationInfo, type CreateStationInfo } from './features/context'
+import { MapDecoration } from './features/decoration'
 import { EditOrders, type EditHooks } from './features/editOrders'
 import { FreeNavigation, isNavMode } from './features/freeNavigation'
 import { MapOrigin } from './features/origin'
 import { MapRelocation } from './features/relocation'
+import { RouteEdit } from './features/routeEdit'
 import { MapStationEdit } from './features/stationEdit'
 import { hostRecord, hostValue, leniently, NOT_JSON, warn, type Rec } from './hostValues'
 import { isRouteSelection, SelectionRelay } from './selectionRelay'
@@ -158,6 +161,7 @@ export class MapPageModel {
   zoomController!: MapZoomController
   selection!: MapSelectionController
   virtualAreas!: VirtualAreaLayer
+  buildMap!: BuildMapPoller
   readonly laser = new LaserCloudLayer()
   readonly relay: SelectionRelay
   readonly mapLoaded = ref(false)
@@ -171,6 +175,8 @@ export class MapPageModel {
   readonly stationEdit = new MapStationEdit(this)
   readonly editOrders = new EditOrders(this)
   readonly nav = new FreeNavigation(this)
+  readonly decoration = new MapDecoration(this)
+  readonly routeEdit = new RouteEdit(this)
   areaToReselect: { drawId: unknown; type: string } | null = null
   programmaticAreaSelection = false
   disposed = false
@@ -206,6 +212,7 @@ export class MapPageModel {
       resetFreeNavigation: () => this.nav.resetFreeNavigation(true),
       freeNavigationShown: () => this.nav.navActive,
     })
+    Object.assign(this.hooks, this.decoration.hooks())
     this.setUp()
   }
 
@@ -313,6 +320,7 @@ export class MapPageModel {
     this.zoomController = new MapZoomController(s, null, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
     this.selection = new MapSelectionController(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
     this.virtualAreas = new VirtualAreaLayer(this.loader, this.polygonDrawer, this.stationLayer, this.svgContainer, this.selection)
+    this.buildMap = new BuildMapPoller(this.loader, this.svgContainer, this.robotMarker)
     this.svgContainer.setDependent(this.zoomController, this.robotMarker, this.pathLayer)
     this.stationLayer.setDependent(this.loader, this.svgContainer, this.selection)
     this.pathLayer.setDependent(this.svgContainer, this.selection, this.zoomController, this.loader)
@@ -361,7 +369,7 @@ export class MapPageModel {
 
   /** Every host order but the two navigation ones, in the table's order. */
   private registerOrders(): void {
-    const brush = () => warn('selectBrush', 'not available on this page yet; nothing changed')
+    const brush = (p: unknown) => this.decoration.selectBrush(p)
     const own: Record<string, (p: unknown) => unknown> = {
       moveRobotCenterPosition: () => this.moveViewToRobot(),
       getWSRobotPose: (p) => this.onHostPose(p),
@@ -383,6 +391,15 @@ export class MapPageModel {
       deleteSelection: () => this.onDeleteSelection(),
       refreshMap: (p) => this.onRefreshMap(p),
       selectBrush: brush,
+      undoEmbellishMap: () => this.decoration.undo(),
+      redoEmbellishMap: () => this.decoration.redo(),
+      exitEmbellishMap: () => this.decoration.reportDecorationExit(),
+      saveEmbellishMap: () => void this.decoration.saveDecoration(),
+      updateRouteData: (p) => this.routeEdit.applyRouteUpdate(p),
+      saveEditRoute: () => this.routeEdit.sendEditedControlPoints(),
+      startBuildMap: () => this.buildMap.startBuildMap(),
+      stopBuildMapPolling: (p) => this.buildMap.stopBuildMapPolling(p),
+      finishBuildMap: () => this.buildMap.finishBuildMap(),
       setLanguage: (p) => this.onSetLanguage(p),
       updateChargingStation: (p) => this.onUpdateChargingStation(p),
       syncSingleStationData: (p) => this.onHostSync('syncSingleStationData', p),
@@ -401,6 +418,7 @@ export class MapPageModel {
     // the overlap menu belongs to the view it opened on: a user's zoom or pan closes it
     mapEventBus.$on('mapZoomed', (info?: { sourceType?: string }) => {
       if (info?.sourceType === undefined) mapEventBus.$emit('hideenMultpleStation')
+      this.decoration.zoomed()
       if (this.relocation.active.value && !this.relocation.rotating.value) this.relocation.sendRelocationPose('mapZoomed')
     })
     mapEventBus.$on('mapTransformChanged', () => {
@@ -531,7 +549,7 @@ export class MapPageModel {
 
   private onPose(pose: { x: unknown; y: unknown; yaw?: unknown } | null): void {
     const store = useAppStore()
-    if (store.getMapSource === MapMode.BuildMap) return
+    if (store.getMapSource === MapMode.BuildMap) return this.buildMap?.updateRobotPose(pose)
     if (!this.loader?.mapData.data || !pose) return
     const x = leniently(pose.x)
     const y = leniently(pose.y)
@@ -546,8 +564,8 @@ export class MapPageModel {
     const store = useAppStore()
     this.mapLoaded.value = false
     const mode = store.getMapSource
-    if (mode === MapMode.BuildMap) return warn('loadMapByMode', 'map building is not available on this page yet')
-    if (mode === MapMode.DecorateMap) return warn('loadMapByMode', 'decoration is not available on this page yet')
+    if (mode === MapMode.BuildMap) return void this.buildMap.getCompositionImageData()
+    if (mode === MapMode.DecorateMap) return this.decoration.beginDecoration()
     if (!LOADER_MODES.includes(mode) && store.getIsModifyMapState) return
     void this.loader.loadData(() => this.drawMapContent())
   }
@@ -594,9 +612,14 @@ export class MapPageModel {
     this.laserTimer = setTimeout(() => void tick(), 0)
   }
 
-  private stopLaser(): void {
+  stopLaser(): void {
     if (this.laserTimer !== null) clearTimeout(this.laserTimer)
     this.laserTimer = null
+  }
+
+  /** The drawing of one route from its pixel points. */
+  routeDrawing(path: ViewPath): PathDrawing {
+    return routeDrawings([path])[0]
   }
 
   drawRoutes(paths: ViewPath[]): void {
@@ -733,7 +756,7 @@ export class MapPageModel {
     if (!svg || !this.loader || !this.zoomController || this.disposed) return
     this.lastRefreshReason = reason
     const store = useAppStore()
-    if (store.getMapSource === MapMode.BuildMap) return
+    if (store.getMapSource === MapMode.BuildMap) return this.buildMap.refreshViewport()
     const sel = store.getSelectObj as Rec | null
     if (sel && sel.drawId !== undefined && (sel.type === 'SLOW_DOWN' || sel.type === 'OBSTACLE')) this.areaToReselect = { drawId: sel.drawId, type: String(sel.type) }
     this.loader.containerWidth = svg.clientWidth
@@ -809,6 +832,9 @@ export class MapPageModel {
     } catch {
       // storage refused: nothing was kept
     }
+    this.decoration.dispose()
+    this.buildMap?.clearTimer()
+    JsBridgeUtil.cancelMethod('stopBuildMapPolling')
     this.relocation.dispose()
     this.origin.dispose()
     this.virtualAreas?.dispose()

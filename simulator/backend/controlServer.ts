@@ -186,6 +186,9 @@ const ops: Record<string, Op> = {
   'GET map-service': (c) => baseOf(c).mapService.snapshot(),
   // faults (code500, hang, resolution0 by path), `clear`, or `generate` {size, stations, routes, beziers}: a large map with id "generated"
   'POST map-service': (c, b) => baseOf(c).mapService.control(b),
+  // a map being built: {start: true | {size, growMs, mode, resolution}}, {grow: true}, {hold: true}, {stop: true}
+  'GET map-build': (c) => baseOf(c).mapService.build.snapshot(),
+  'POST map-build': (c, b) => baseOf(c).mapService.build.control(b),
   // `count` lines of routine activity appended to the base's log; answers the newest id
   'POST agv-log': (c, b) => baseOf(c).addActivityLogs((b as { count?: unknown }).count),
   // a workpiece of that length (m) arrives at the conveyor's detection sensor

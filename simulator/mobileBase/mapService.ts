@@ -9,6 +9,7 @@
  */
 import type { IncomingMessage } from 'node:http'
 import type {
+  AgvPose,
   MapData,
   MapPath,
   MapStation,
@@ -17,6 +18,7 @@ import type {
 import { ApiError, ReplyCode } from '../backend/envelope'
 import type { Fields } from '../backend/validate'
 import { greyPng, withSettings } from './baseMap'
+import { MapBuild } from './mapBuild'
 
 export interface MapServiceSetup {
   /** every call then needs "Authorization: Bearer <token>" */
@@ -264,6 +266,8 @@ export class MapService {
   readonly token: string | undefined
   /** the base's navigation task: the paths still ahead, and whether the answer is the bare list */
   taskPaths: (() => { list: unknown[]; bare: boolean }) | null = null
+  /** the map being built: its picture is the one "/api/agv/png-map" answers */
+  readonly build: MapBuild
 
   constructor(
     /** the base's own map: the current one */
@@ -271,7 +275,9 @@ export class MapService {
     setup: MapServiceSetup = {},
     scenarioMaps: Partial<MapData>[] = [],
     private readonly defaultId: string | null = null,
+    pose: () => AgvPose = () => ({ x: 0, y: 0, yaw: 0 }),
   ) {
+    this.build = new MapBuild(pose)
     this.token = typeof setup.token === 'string' && setup.token !== '' ? setup.token : undefined
     scenarioMaps.forEach((m, i) => {
       const map = scenarioMap(m, i)
@@ -350,15 +356,8 @@ export class MapService {
         return envelope(path, 200, data)
       }
       case '/api/agv/png-map': {
-        const map = this.current()
-        return envelope(path, 200, {
-          id: map.id,
-          data: map.data,
-          width: map.width,
-          height: map.height,
-          resolution: map.resolution,
-          origin: map.origin,
-        })
+        const r = this.build.reply()
+        return envelope(path, r.code, r.data, r.message)
       }
       case '/api/agv/current-task-paths': {
         const task = this.taskPaths?.()

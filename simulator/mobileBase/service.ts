@@ -188,7 +188,7 @@ export class MobileBase implements SimService {
     this.lastBatteryStep = Math.floor(this.battery)
     this.parameters = new ParameterFileStore(ctrl.dataDir)
     const maps = Array.isArray(this.setup.maps) ? this.setup.maps : []
-    this.mapService = new MapService(() => this.map, (ctrl.scenario.extra.mapService as MapServiceSetup | undefined) ?? {}, maps, this.setup.defaultMapId ?? null)
+    this.mapService = new MapService(() => this.map, (ctrl.scenario.extra.mapService as MapServiceSetup | undefined) ?? {}, maps, this.setup.defaultMapId ?? null, () => this.pose)
     this.mapService.taskPaths = () => this.navTask.taskPaths()
     this.addLog(`controller started, map ${this.map.id}, battery ${Math.round(this.battery)}%`)
   }
