@@ -34,6 +34,13 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'map-area-border': '#FAAD14',
   'map-handle-background': '#FFFFFF',
   'map-handle-border': '#165DFF',
+  'primary-40': '#165DFF',
+  'primary-60': '#4080FF',
+  'primary-80': '#94BFFF',
+  'neutral-20': '#333333',
+  'map-anchor-fill-inner': 'rgba(22, 93, 255, 0.35)',
+  'map-anchor-fill-outer': 'rgba(22, 93, 255, 0.15)',
+  'map-connect-hover': '#0E42D2',
 })
 
 /** The colour of a theme token, e.g. "map-cloud-point". */

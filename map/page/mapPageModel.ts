@@ -33,6 +33,8 @@ import { EditOrders, type EditHooks } from './features/editOrders'
 import { MapOrigin } from './features/origin'
 import { MapRelocation } from './features/relocation'
 import { MapStationEdit } from './features/stationEdit'
+import { onCompleteAddRoute, onUpdateAddRouteData, routeDeploymentHooks } from './features/routeDeploymentOrders'
+import { RouteDeployment } from '../routeDeployment'
 import { hostRecord, hostValue, leniently, NOT_JSON, warn, type Rec } from './hostValues'
 import { isRouteSelection, SelectionRelay } from './selectionRelay'
 
@@ -157,6 +159,7 @@ export class MapPageModel {
   zoomController!: MapZoomController
   selection!: MapSelectionController
   virtualAreas!: VirtualAreaLayer
+  routeDeployment!: RouteDeployment
   readonly laser = new LaserCloudLayer()
   readonly relay: SelectionRelay
   readonly mapLoaded = ref(false)
@@ -304,6 +307,8 @@ export class MapPageModel {
     this.rulerGrid = new RulerGrid(this.loader, this.svgContainer, null)
     this.zoomController = new MapZoomController(s, null, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
     this.selection = new MapSelectionController(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
+    this.routeDeployment = new RouteDeployment(this.loader, this.svgContainer, this.zoomController)
+    Object.assign(this.hooks, routeDeploymentHooks(this.routeDeployment))
     this.virtualAreas = new VirtualAreaLayer(this.loader, this.polygonDrawer, this.stationLayer, this.svgContainer, this.selection)
     this.svgContainer.setDependent(this.zoomController, this.robotMarker, this.pathLayer)
     this.stationLayer.setDependent(this.loader, this.svgContainer, this.selection)
@@ -311,7 +316,8 @@ export class MapPageModel {
     this.polygonDrawer.setDependent(this.selection as unknown as Parameters<MapPolygonDrawer['setDependent']>[0])
     this.rulerGrid.setDependent(this.loader, this.svgContainer, this.zoomController)
     this.robotMarker.setDependent(this.zoomController, this.svgContainer)
-    this.zoomController.setDependent(this.selection, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
+    this.zoomController.setDependent(this.selection, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, this.routeDeployment, this.svgContainer)
+    this.routeDeployment.setDependent(this.loader, this.svgContainer, this.zoomController)
     this.selection.setDependent(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
   }
 
@@ -380,6 +386,8 @@ export class MapPageModel {
       syncSingleStationData: (p) => this.onHostSync('syncSingleStationData', p),
       syncMultipleStationData: (p) => this.onHostSync('syncMultipleStationData', p),
       syncNavStationInfo: (p) => this.onHostSync('syncNavStationInfo', p),
+      updateAddRouteData: (p) => onUpdateAddRouteData(this.routeDeployment, p),
+      completeAddRoute: () => onCompleteAddRoute(this.routeDeployment),
     }
     for (const name of HOST_ORDERS) {
       if (name === 'navStatus' || name === 'getWSRobotNavInfo') continue
@@ -792,6 +800,7 @@ export class MapPageModel {
       // storage refused: nothing was kept
     }
     this.relocation.dispose()
+    this.routeDeployment?.destroyViewportCache()
     this.origin.dispose()
     this.virtualAreas?.dispose()
     this.zoomController?.clearMapRotation()
