@@ -15,7 +15,7 @@ import { useAppStore } from '../model/store'
 import type { MapPageModel } from '../page/mapPageModel'
 import { usePageFixture } from '../page/pageFixture'
 import { ROUTE_EXISTS_MESSAGE, type RouteDeployment } from './routeDeployment'
-import { isPathAlreadyConnected, isSameStationPair, sameId, type AddRouteData } from './records'
+import { isPathAlreadyConnected, isSameStationPair, sameId, type AddRouteData, type DeployStation } from './records'
 
 const { drawnPage, calls } = usePageFixture(posted)
 
@@ -30,11 +30,13 @@ const sent = () => calls('updateAddRouteData') as AddRouteData[]
 /** A drawn page in EditMap with the route-network edit started by the host's first record. */
 function editing(first: Partial<AddRouteData> = { startStation: empty, endStation: empty }): { page: MapPageModel; rd: RouteDeployment } {
   const page = drawnPage(MapMode.EditMap)
+  // the zoom reads the extent from the size attributes, which must be absolute here
+  page.svgContainer.svgMap!.attr('width', 400).attr('height', 400)
   order('editMap', { editType: 5, editStatus: 0 })
   order('updateAddRouteData', first)
   return { page, rd: page.routeDeployment }
 }
-const stationOf = (id: string) => (useAppStore().getStationData as Array<{ id: string }>).find((s) => s.id === id)!
+const stationOf = (id: string) => (useAppStore().getStationData as DeployStation[]).find((s) => s.id === id)!
 /** The anchor put on a station's screen point (plus an offset), as a pan there leaves it. */
 function anchorOn(rd: RouteDeployment, id: string, dx = 0): { x: number; y: number } {
   const at = rd.calcStationScreenInfo(stationOf(id)).screen
@@ -203,6 +205,56 @@ describe('route deployment on the page', () => {
     expect([line.hasAttribute('marker-start'), line.hasAttribute('marker-end')]).toEqual([true, false])
     order('completeAddRoute')
     expect(calls('completeAddRoute').at(-1)).toEqual([expect.objectContaining({ startStationId: 'A', endStationId: 'D', direction: 2 })])
+  })
+
+  it('undo after previews to B and then D from A shows B again; one more leaves A alone', () => {
+    const { rd } = editing()
+    panTo(rd, 'A')
+    panTo(rd, 'B')
+    panTo(rd, 'D')
+    // two pans ending on one end record one preview
+    panTo(rd, 'D')
+    expect(rd.historyStack.map((e) => e.type)).toEqual(['start', 'preview', 'preview'])
+    order('undoAndRedo', { type: 0 })
+    expect(rd.currentStation!.endStation.id).toBe('B')
+    expect(rd.blueAnchor).toEqual(rd.calcStationScreenInfo(stationOf('B')).screen)
+    order('undoAndRedo', { type: 0 })
+    expect([rd.currentStation!.startStation.id, rd.currentStation!.endStation.id, rd.connectEnabled]).toEqual(['A', '', false])
+    expect(rd.blueAnchor).toEqual(rd.calcStationScreenInfo(stationOf('A')).screen)
+  })
+
+  it('host records: an end kept in reserve until a start is named; incoming connections merge; both ids cleared', () => {
+    const A = { id: 'A', name: 'A', nickname: 'A', type: 'ST', pose: { x: 2, y: 5, yaw: 0 } }
+    const D = { id: 'D', name: 'D', nickname: 'D', type: 'ST', pose: { x: 5, y: 2, yaw: 0 } }
+    const { rd } = editing({ startStation: empty, endStation: D })
+    expect(rd.reserveEndStation).toBe(true)
+    expect(document.querySelectorAll('#svgBox > .dotted-line')).toHaveLength(0)
+    order('updateAddRouteData', { ...rd.currentStation!, startStation: A })
+    expect(rd.historyStack.map((e) => e.type)).toEqual(['start', 'updateEnd'])
+    expect(rd.blueAnchor).toEqual(rd.calcStationScreenInfo(D).screen)
+    expect(document.querySelectorAll('#svgBox > .dotted-line')).toHaveLength(1)
+    expect([rd.reserveEndStation, rd.connectEnabled]).toEqual([false, true])
+    rd.handleConnectButtonClick(0)
+    // a connection without any id merges into the last one
+    order('updateAddRouteData', { ...rd.currentStation!, drawingData: { solidLines: [{ route: { zone: 'Z1' } }] } })
+    const lines = rd.currentStation!.drawingData.solidLines
+    expect(lines.map((l) => [l.startStation?.id, l.endStation?.id, l.route?.zone])).toEqual([['A', 'D', 'Z1']])
+    order('updateAddRouteData', { ...rd.currentStation!, startStation: empty, endStation: empty })
+    expect(rd.blueAnchor).toEqual(rd.calcStationScreenInfo({ pose: { x: 0, y: 0, yaw: 0 } }).screen)
+    expect(rd.connectEnabled).toBe(false)
+  })
+
+  it('point-selection mode: taps act like pans that end on the station, and zooming keeps the anchor on the end', () => {
+    const { page, rd } = editing({ startStation: empty, endStation: empty, operationType: 1 })
+    expect(rd.isPointSelectionMode()).toBe(true)
+    rd.handlePointSelectStation(stationOf('A') as never)
+    rd.handlePointSelectStation(stationOf('D') as never)
+    expect([rd.currentStation!.startStation.id, rd.currentStation!.endStation.id, rd.connectEnabled]).toEqual(['A', 'D', true])
+    page.zoomController.setTransform(30, -20, 2)
+    rd.zoomed()
+    const d = rd.calcStationScreenInfo(stationOf('D')).screen
+    expect(rd.blueAnchor).toEqual(d)
+    expect(d).toEqual({ x: stationOf('D').pixelPose!.x * 2 + 30, y: stationOf('D').pixelPose!.y * 2 - 20 })
   })
 
   it('records are ignored outside the edit; ending it removes every mark, hides Connect and sends nothing', async () => {

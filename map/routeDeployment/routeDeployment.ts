@@ -88,6 +88,9 @@ export class RouteDeployment {
   currentStation: AddRouteData | null = null
   nearestStationData: DeployStation | null = null
   latestNearestStationId: unknown = null
+  private highlightK = NaN
+  /** theme colours read once per edit: each read resolves the page's styles, which the preview changes on every pan event */
+  private readonly colours = new Map<string, string>()
   nearestStationScale = 1.5
   orangeDottedLine: Element | null = null
   isLineLocked = false
@@ -98,6 +101,8 @@ export class RouteDeployment {
   isShowDefaultStation = false
   isTrackingStartStation = false
   private viewport: { width: number; height: number } | null = null
+  /** the canvas's top-left corner in the window; reading it lays the page out, so it is kept */
+  private svgPlace: { left: number; top: number } | null = null
   private observer: ResizeObserver | null = null
   private observed: Element | null = null
   private holder: HTMLElement | null = null
@@ -129,6 +134,15 @@ export class RouteDeployment {
   }
   get currentGroupId(): string | null {
     return this.history.groupId
+  }
+
+  private colour(token: string): string {
+    let c = this.colours.get(token)
+    if (c === undefined) {
+      c = themeColor(token)
+      this.colours.set(token, c)
+    }
+    return c
   }
 
   private get svg(): SVGSVGElement | null {
@@ -188,6 +202,7 @@ export class RouteDeployment {
       this.observer?.disconnect()
       this.observed = svg
       this.viewport = null
+      this.svgPlace = null
       if (typeof ResizeObserver === 'function') {
         this.observer = new ResizeObserver((entries) => {
           for (const e of entries) {
@@ -195,6 +210,8 @@ export class RouteDeployment {
             const width = box ? box.inlineSize : e.contentRect.width
             const height = box ? box.blockSize : e.contentRect.height
             if (width > 0 && height > 0) this.viewport = { width, height }
+            // the canvas moved or changed size: its place in the window is read again when needed
+            this.svgPlace = null
           }
         })
         this.observer.observe(svg)
@@ -217,6 +234,7 @@ export class RouteDeployment {
     this.observer = null
     this.observed = null
     this.viewport = null
+    this.svgPlace = null
     if (this.buttonTimer) clearTimeout(this.buttonTimer)
     this.buttonTimer = null
     this.holder?.remove()
@@ -247,7 +265,7 @@ export class RouteDeployment {
     for (const [offset, token] of [['0%', 'map-anchor-fill-inner'], ['100%', 'map-anchor-fill-outer']]) {
       const stop = doc.createElementNS(SVG_NS, 'stop')
       stop.setAttribute('offset', offset)
-      stop.setAttribute('stop-color', themeColor(token))
+      stop.setAttribute('stop-color', this.colour(token))
       grad.appendChild(stop)
     }
     defs.appendChild(grad)
@@ -264,7 +282,7 @@ export class RouteDeployment {
     circle.id = 'blue-circle'
     circle.setAttribute('r', String(this.blueCircleRadius))
     circle.setAttribute('fill', 'url(#blue-circle-gradient)')
-    circle.setAttribute('stroke', themeColor('primary-60'))
+    circle.setAttribute('stroke', this.colour('primary-60'))
     circle.setAttribute('stroke-width', '1')
     // the circle takes no drag: the map moves under it
     circle.setAttribute('pointer-events', 'none')
@@ -328,6 +346,10 @@ export class RouteDeployment {
   }
 
   updateNearestStationHighlight(hit: StationHit | null): void {
+    const k = this.getTransform().k
+    // the same station enlarged at the same scale: nothing to write (asked on every pan event)
+    if (hit && sameId(hit.data.id, this.latestNearestStationId) && k === this.highlightK && hit.el.classList.contains('station-nearest')) return
+    this.highlightK = k
     const doc = this.svg?.ownerDocument
     if (hasId(this.latestNearestStationId) && doc) {
       const before = doc.getElementById(`station-${String(this.latestNearestStationId)}`)
@@ -358,7 +380,7 @@ export class RouteDeployment {
   private dottedStyle(el: Element, id: string, k: number): void {
     el.setAttribute('class', `dotted-line paths paths-line paths-${id}`)
     el.setAttribute('data-id', id)
-    el.setAttribute('stroke', themeColor('primary-40'))
+    el.setAttribute('stroke', this.colour('primary-40'))
     el.setAttribute('stroke-width', String(1.5 / k))
     el.setAttribute('stroke-dasharray', `${6 / k},${4 / k}`)
     el.setAttribute('fill', 'none')
@@ -398,7 +420,7 @@ export class RouteDeployment {
     const line = svg.ownerDocument.createElementNS(SVG_NS, 'line')
     for (const [k, v] of [['x1', x1], ['y1', y1], ['x2', x2], ['y2', y2]] as const) line.setAttribute(k, String(v))
     this.dottedStyle(line, id, this.getTransform().k)
-    this.previewMarkers(line, cs.route?.direction, this.ensureMarker(svg, 'dotted-arrow', themeColor('primary-40')))
+    this.previewMarkers(line, cs.route?.direction, this.ensureMarker(svg, 'dotted-arrow', this.colour('primary-40')))
     svg.appendChild(line)
     this.orangeDottedLine = line
     if (record) this.addCurrentDottedLine(id)
@@ -487,7 +509,9 @@ export class RouteDeployment {
     el.setAttribute('class', `${opts.className} paths paths-line paths-${opts.id}`)
     el.setAttribute('data-id', opts.id)
     el.setAttribute('stroke', opts.color)
-    el.setAttribute('stroke-width', String(1.5 / this.getTransform().k))
+    // 1.5 screen px at every zoom, like the map's own routes, without a write per line and zoom step
+    el.setAttribute('stroke-width', '1.5')
+    el.setAttribute('vector-effect', 'non-scaling-stroke')
     el.setAttribute('fill', 'none')
     el.setAttribute('pointer-events', 'none')
     const dir = Number(opts.direction) || 0
@@ -533,7 +557,7 @@ export class RouteDeployment {
     if (!container || !s || !e) return null
     const cls = solid ? 'solid-line' : 'dotted-line'
     for (const el of container.querySelectorAll(`.${cls}`)) if (el.getAttribute('data-id') === id) el.remove()
-    const colour = themeColor(solid ? 'neutral-20' : 'primary-40')
+    const colour = this.colour(solid ? 'neutral-20' : 'primary-40')
     let el: Element | null
     if (solid) {
       el = this.drawPath(container, s, e, { id, className: cls, color: colour, shape: record.shape, controlPoints: record.controlPoints, direction: record.direction })
@@ -596,7 +620,7 @@ export class RouteDeployment {
       borderRadius: '18px',
       fontSize: '14px',
       fontFamily: 'sans-serif',
-      color: themeColor('neutral-100'),
+      color: this.colour('neutral-100'),
       whiteSpace: 'nowrap',
     })
     button.addEventListener('click', (e) => {
@@ -609,10 +633,10 @@ export class RouteDeployment {
     })
     for (const type of ['pointerdown', 'mousedown', 'touchstart']) button.addEventListener(type, (e) => e.stopPropagation())
     button.addEventListener('mouseenter', () => {
-      if (!this.buttonDisabled) button.style.background = themeColor('map-connect-hover')
+      if (!this.buttonDisabled) button.style.background = this.colour('map-connect-hover')
     })
     button.addEventListener('mouseleave', () => {
-      if (!this.buttonDisabled) button.style.background = themeColor('primary-40')
+      if (!this.buttonDisabled) button.style.background = this.colour('primary-40')
     })
     holder.appendChild(button)
     ;(doc.getElementById('mapContainer') ?? doc.body).appendChild(holder)
@@ -626,22 +650,34 @@ export class RouteDeployment {
     const holder = this.holder
     const svg = this.svg
     if (!holder || !svg || !this.blueAnchor) return
-    const r = svg.getBoundingClientRect()
-    holder.style.left = `${r.left + this.blueAnchor.x}px`
-    holder.style.top = `${r.top + this.blueAnchor.y + this.blueCircleRadius + BUTTON_GAP_PX}px`
+    this.viewportSize()
+    if (!this.svgPlace) {
+      const r = svg.getBoundingClientRect()
+      this.svgPlace = { left: r.left, top: r.top }
+    }
+    holder.style.left = `${this.svgPlace.left + this.blueAnchor.x}px`
+    holder.style.top = `${this.svgPlace.top + this.blueAnchor.y + this.blueCircleRadius + BUTTON_GAP_PX}px`
     holder.style.bottom = 'auto'
     holder.style.transform = 'translateX(-50%)'
-    if (this.button) this.button.textContent = connectLabel()
+    this.labelButton()
+  }
+
+  /** The label in the current locale, written only when it changed. */
+  private labelButton(): void {
+    const text = connectLabel()
+    if (this.button && this.button.textContent !== text) this.button.textContent = text
   }
 
   updateConnectButton(disabled: boolean): void {
     this.buttonDisabled = disabled
     const b = this.button
     if (!b) return
+    // asked on every pan event: only a change is written
+    if (b.disabled === disabled && b.style.cursor !== '') return
     b.disabled = disabled
-    b.style.background = themeColor(disabled ? 'primary-80' : 'primary-40')
+    b.style.background = this.colour(disabled ? 'primary-80' : 'primary-40')
     b.style.cursor = disabled ? 'not-allowed' : 'pointer'
-    b.textContent = connectLabel()
+    this.labelButton()
   }
 
   private connectAllowed(): boolean {
@@ -688,6 +724,14 @@ export class RouteDeployment {
   // ---- following the map ----
 
   zoomed(_event?: unknown): void {
+    if (!this.blueAnchor || !this.currentStation) return
+    const started = performance.now()
+    this.followView()
+    // read by the route benchmark, like the zoom controller's "data-view-ms"
+    this.svg?.setAttribute('data-route-ms', (performance.now() - started).toFixed(3))
+  }
+
+  private followView(): void {
     const cs = this.currentStation
     if (!this.blueAnchor || !cs) return
     if (this.isPointSelectionMode()) return this.refreshPointSelectionView()
@@ -988,7 +1032,7 @@ export class RouteDeployment {
     const el = this.drawPath(this.content, s2, e.pixelPose, {
       id,
       className: 'solid-line',
-      color: themeColor('neutral-20'),
+      color: this.colour('neutral-20'),
       shape: cs.route.shape,
       controlPoints: cs.route.controlPoints,
       direction,
@@ -1078,13 +1122,17 @@ export class RouteDeployment {
     if (prev) {
       this.showEarlierPreview(prev)
       this.nearestStationData = copyOf(prev.endStation) ?? null
-    } else {
-      this.syncAnchorFromEndStation(rec.startStation)
-      this.restorePreviewStateFromDottededLine(rec)
-      this.updateConnectButton(true)
-      emptyEnd(cs.endStation)
-    }
+    } else this.backToPreviewStart(rec)
     this.sendState()
+  }
+
+  /** The first preview from a start undone: the anchor back on the start, the end emptied. */
+  private backToPreviewStart(rec: RouteLineRecord): void {
+    this.syncAnchorFromEndStation(rec.startStation)
+    this.clearPreviews()
+    this.restorePreviewStateFromDottededLine(rec)
+    this.updateConnectButton(true)
+    if (this.currentStation) emptyEnd(this.currentStation.endStation)
   }
 
   private redoStartChanged(d: Rec): void {
@@ -1139,13 +1187,7 @@ export class RouteDeployment {
     if (prev) {
       this.showEarlierPreview(prev)
       this.updateConnectButton(false)
-    } else {
-      this.syncAnchorFromEndStation(next.startStation)
-      this.clearPreviews()
-      this.restorePreviewStateFromDottededLine(next)
-      this.updateConnectButton(true)
-      emptyEnd(cs.endStation)
-    }
+    } else this.backToPreviewStart(next)
     this.sendState()
   }
 
@@ -1227,6 +1269,7 @@ export class RouteDeployment {
 
   /** Starts a deployment from the host's first record. */
   updatepath(record: Partial<AddRouteData>): void {
+    this.colours.clear()
     const store = useAppStore()
     const mapId = store.getMapId
     const session = store.getSessionUuid
