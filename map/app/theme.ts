@@ -40,6 +40,13 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'map-preview-border': 'rgba(22, 93, 255, 0.9)',
   'map-preview-fill': 'rgba(22, 93, 255, 0.2)',
   'map-build-trajectory': '#00B42A',
+  'primary-40': '#165DFF',
+  'primary-60': '#4080FF',
+  'primary-80': '#94BFFF',
+  'neutral-20': '#333333',
+  'map-anchor-fill-inner': 'rgba(22, 93, 255, 0.35)',
+  'map-anchor-fill-outer': 'rgba(22, 93, 255, 0.15)',
+  'map-connect-hover': '#0E42D2',
 })
 
 /** The colour of a theme token, e.g. "map-cloud-point". */

@@ -37,6 +37,8 @@ import { MapOrigin } from './features/origin'
 import { MapRelocation } from './features/relocation'
 import { RouteEdit } from './features/routeEdit'
 import { MapStationEdit } from './features/stationEdit'
+import { onCompleteAddRoute, onUpdateAddRouteData, routeDeploymentHooks } from './features/routeDeploymentOrders'
+import { RouteDeployment } from '../routeDeployment'
 import { hostRecord, hostValue, leniently, NOT_JSON, warn, type Rec } from './hostValues'
 import { isRouteSelection, SelectionRelay } from './selectionRelay'
 
@@ -162,6 +164,7 @@ export class MapPageModel {
   selection!: MapSelectionController
   virtualAreas!: VirtualAreaLayer
   buildMap!: BuildMapPoller
+  routeDeployment!: RouteDeployment
   readonly laser = new LaserCloudLayer()
   readonly relay: SelectionRelay
   readonly mapLoaded = ref(false)
@@ -319,6 +322,8 @@ export class MapPageModel {
     this.rulerGrid = new RulerGrid(this.loader, this.svgContainer, null)
     this.zoomController = new MapZoomController(s, null, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
     this.selection = new MapSelectionController(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
+    this.routeDeployment = new RouteDeployment(this.loader, this.svgContainer, this.zoomController)
+    Object.assign(this.hooks, routeDeploymentHooks(this.routeDeployment))
     this.virtualAreas = new VirtualAreaLayer(this.loader, this.polygonDrawer, this.stationLayer, this.svgContainer, this.selection)
     this.buildMap = new BuildMapPoller(this.loader, this.svgContainer, this.robotMarker)
     this.svgContainer.setDependent(this.zoomController, this.robotMarker, this.pathLayer)
@@ -327,7 +332,8 @@ export class MapPageModel {
     this.polygonDrawer.setDependent(this.selection as unknown as Parameters<MapPolygonDrawer['setDependent']>[0])
     this.rulerGrid.setDependent(this.loader, this.svgContainer, this.zoomController)
     this.robotMarker.setDependent(this.zoomController, this.svgContainer)
-    this.zoomController.setDependent(this.selection, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, null, this.svgContainer)
+    this.zoomController.setDependent(this.selection, this.stationLayer, this.pathLayer, this.robotMarker, this.originAxes, this.rulerGrid, this.routeDeployment, this.svgContainer)
+    this.routeDeployment.setDependent(this.loader, this.svgContainer, this.zoomController)
     this.selection.setDependent(this.loader, this.zoomController, this.polygonDrawer, this.svgContainer)
   }
 
@@ -405,6 +411,8 @@ export class MapPageModel {
       syncSingleStationData: (p) => this.onHostSync('syncSingleStationData', p),
       syncMultipleStationData: (p) => this.onHostSync('syncMultipleStationData', p),
       syncNavStationInfo: (p) => this.onHostSync('syncNavStationInfo', p),
+      updateAddRouteData: (p) => onUpdateAddRouteData(this.routeDeployment, p),
+      completeAddRoute: () => onCompleteAddRoute(this.routeDeployment),
     }
     for (const name of HOST_ORDERS) {
       if (name === 'navStatus' || name === 'getWSRobotNavInfo') continue
@@ -836,6 +844,7 @@ export class MapPageModel {
     this.buildMap?.clearTimer()
     JsBridgeUtil.cancelMethod('stopBuildMapPolling')
     this.relocation.dispose()
+    this.routeDeployment?.destroyViewportCache()
     this.origin.dispose()
     this.virtualAreas?.dispose()
     this.zoomController?.clearMapRotation()

@@ -249,6 +249,23 @@ describe('the map host', () => {
     shim.close()
   })
 
+  it('keeps the route-network records with their sizes and hands its own records to the page', async () => {
+    const win: Record<string, any> = {}
+    const shim = new HostShim({ controllerIp: '127.0.131.98', target: win, map: { mapId: 'm1' } })
+    const page = mapPage(win)
+    const record = { startStation: { id: 'A', name: '站点A', pose: { x: 1, y: 2, yaw: 0 } } }
+    expect(await page.call('updateAddRouteData', record)).toBeNull()
+    expect(await page.call('completeAddRoute', [{ startStationId: 'A', endStationId: 'B' }])).toBeNull()
+    expect(shim.routeRecords.map((r) => [r.method, r.size])).toEqual([
+      ['updateAddRouteData', new TextEncoder().encode(JSON.stringify(record)).length],
+      ['completeAddRoute', 43],
+    ])
+    shim.sendRouteRecord({ operationType: 1 })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(page.orders).toEqual([{ method: 'updateAddRouteData', params: { operationType: 1 } }])
+    shim.close()
+  })
+
   it('leaves getDeviceIP unanswered when told to', async () => {
     const win: Record<string, any> = {}
     const shim = new HostShim({ controllerIp: '127.0.112.23', target: win, map: { deviceIP: null } })

@@ -143,6 +143,8 @@ export class HostShim {
   readonly downloads: Array<{ url: string; outputName: string; savedName: string; path: string; destinationUri: string; bytes: number; status: number }> = []
   /** The map page's calls with their params (map mode) */
   readonly mapCalls: Array<{ method: string; params: unknown; bridge: 'pelk' | 'vantro' }> = []
+  /** The route-network edit's exchange (map mode): every record and result the page sent, with its size in bytes */
+  readonly routeRecords: Array<{ method: 'updateAddRouteData' | 'completeAddRoute'; size: number; params: unknown }> = []
   readonly proxy: RobotProxy
   readonly ready: Promise<void>
   private readonly opts: Required<Pick<HostShimOptions, 'controllerIp' | 'networkModel' | 'backendWsPort' | 'backendWsPath' | 'robotIndex' | 'networkMonitorInterval' | 'reconnectDelay'>> &
@@ -226,6 +228,11 @@ export class HostShim {
       this.pendingPage.set(id, { resolve, timer })
       this.toPage(via === 'vantro' && this.vantroBridge ? this.vantroBridge : this.bridge, { request: true, method, params, id })
     })
+  }
+
+  /** The host's side of the route-network edit: a deployment record handed to the map page (it sends no reply). */
+  sendRouteRecord(record: unknown): void {
+    void this.callPage('updateAddRouteData', record, 0, 'vantro')
   }
 
   /** Sends a host order to the map page's bridge without waiting for an answer. */
@@ -444,6 +451,8 @@ export class HostShim {
     const vantro = bridge === this.vantroBridge
     this.calls.push(method)
     if (this.opts.map) this.mapCalls.push({ method, params: msg.params, bridge: vantro ? 'vantro' : 'pelk' })
+    if (this.opts.map && (method === 'updateAddRouteData' || method === 'completeAddRoute'))
+      this.routeRecords.push({ method, size: new TextEncoder().encode(JSON.stringify(msg.params ?? null)).length, params: msg.params })
     else if (vantro) this.vantroCalls.push({ method, params: msg.params })
     if (!vantro && (method === 'textToSpeech' || method === 'setWebAudioRecordingEnabled')) this.assistantCalls.push({ method, params: msg.params })
     // the assistant page's host (no map option) answers on vantroJsBridge from its own table
