@@ -170,7 +170,8 @@ async function main(): Promise<void> {
         console.log(describe('  base plain text', runs.base.plain))
         console.log(`    this build to the base, markdown page ${(median(m.page) / median(bm.page)).toFixed(2)}, from the scroll event ${(median(m.fromScroll) / median(bm.fromScroll)).toFixed(2)}`)
       }
-      console.log(`goal median <= 30 ms a page ${median(m.page) <= 30 ? 'met' : 'NOT met'}; position within 1 px ${Math.max(...m.shift) <= 1 ? 'met' : 'NOT met'}`)
+      const met = (v: number) => (v <= 30 ? 'met' : 'NOT met')
+      console.log(`goal median <= 30 ms a page ${met(median(m.page))} (from the scroll event ${met(median(m.fromScroll))}); position within 1 px ${Math.max(...m.shift) <= 1 ? 'met' : 'NOT met'}`)
     },
     values.base,
   )
