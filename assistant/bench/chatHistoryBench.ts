@@ -6,8 +6,12 @@
  * included, stamped when the view has put it into the page) and how far the message on screen moved when the page went in front of it. Peer
  * in the same rounds: a session of as many plain-text records. Prints medians of 10 rounds,
  * their spreads, the longest task of each round and the load; the goal is a median of 30 ms
- * a page, position kept within 1 px. Figures, not a test.
- * Run: npx tsx assistant/bench/chatHistoryBench.ts [--dist DIR] [--host 127.0.120.40] [--quick]
+ * a page, position kept within 1 px. Each page's time also reads in parts: from the list's
+ * scroll event (the browser delivers it with the next frame, up to one frame after the scroll),
+ * and from the reply's last byte, so what the view itself spends shows apart from the frame
+ * and the loopback request. With `--base DIR` (a build of an older tree) each round runs that
+ * build too, alternating, and prints it beside. Figures, not a test.
+ * Run: npx tsx assistant/bench/chatHistoryBench.ts [--dist DIR] [--base DIR] [--host 127.0.120.40] [--quick]
  */
 import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
@@ -18,6 +22,7 @@ const { values } = parseArgs({
   options: {
     host: { type: 'string', default: '127.0.120.40' },
     dist: { type: 'string' },
+    base: { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
 })
@@ -37,8 +42,19 @@ function records(markdown: boolean): Record<string, unknown>[] {
   })
 }
 
+interface PageTimes {
+  /** from setting the scroll position to the page in the DOM, ms */
+  pages: number[]
+  /** from the list's scroll event */
+  fromScroll: number[]
+  /** from the last byte of the page's reply */
+  fromReply: number[]
+  shifts: number[]
+  longest: number
+}
+
 /** Runs in the page: pages through the whole history by scrolling to the top. */
-function pageThrough(expected: number): Promise<{ pages: number[]; shifts: number[]; longest: number }> {
+function pageThrough(expected: number): Promise<PageTimes> {
   const tasks: number[] = []
   let observer: PerformanceObserver | undefined
   try {
@@ -50,14 +66,21 @@ function pageThrough(expected: number): Promise<{ pages: number[]; shifts: numbe
   const list = document.querySelector('.quelvo-messages') as HTMLElement
   const count = () => list.querySelectorAll('.quelvo-message-block').length
   const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()))
-  const pages: number[] = []
-  const shifts: number[] = []
+  const out: PageTimes = { pages: [], fromScroll: [], fromReply: [], shifts: [], longest: 0 }
+  // the capture phase sees the list's scroll event before the view's own listener runs (its timeStamp tells when it was queued, not delivered)
+  let scrolledAt = NaN
+  const onScroll = (e: Event) => {
+    if (e.target === list && Number.isNaN(scrolledAt)) scrolledAt = performance.now()
+  }
+  window.addEventListener('scroll', onScroll, true)
   return (async () => {
     const started = performance.now()
     while (count() < expected) {
       if (performance.now() - started > 60000) throw new Error(`only ${count()} of ${expected} messages after 60 s`)
       const before = count()
       const anchor = list.querySelector('.quelvo-message-block') as HTMLElement
+      scrolledAt = NaN
+      performance.clearResourceTimings()
       const t0 = performance.now()
       list.scrollTop = 0
       const top0 = anchor.getBoundingClientRect().top
@@ -70,45 +93,88 @@ function pageThrough(expected: number): Promise<{ pages: number[]; shifts: numbe
         })
         watch.observe(list, { childList: true, subtree: true })
       })
-      pages.push(performance.now() - t0)
+      const t1 = performance.now()
+      const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('chat-records')).pop()
+      out.pages.push(t1 - t0)
+      out.fromScroll.push(t1 - scrolledAt)
+      out.fromReply.push(reply ? t1 - reply.responseEnd : NaN)
       // the view restores its position once the page is laid out; read it on the next frame
       await frame()
-      shifts.push(Math.abs(anchor.getBoundingClientRect().top - top0))
+      out.shifts.push(Math.abs(anchor.getBoundingClientRect().top - top0))
     }
+    window.removeEventListener('scroll', onScroll, true)
     observer?.disconnect()
-    return { pages, shifts, longest: Math.max(0, ...tasks) }
+    out.longest = Math.max(0, ...tasks)
+    return out
   })()
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`
 const spread = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`
 
+type Kind = 'markdown' | 'plain'
+type Build = 'own' | 'base'
+interface Run {
+  first: number[]
+  page: number[]
+  fromScroll: number[]
+  fromReply: number[]
+  shift: number[]
+  longest: number[]
+}
+const newRun = (): Run => ({ first: [], page: [], fromScroll: [], fromReply: [], shift: [], longest: [] })
+
+function describe(label: string, r: Run): string {
+  return [
+    `  ${label}: page of 20 median ${ms(median(r.page))} (${spread(r.page)}); from the scroll event ${ms(median(r.fromScroll))}; from the reply ${ms(median(r.fromReply))};`,
+    `largest shift ${Math.max(...r.shift).toFixed(2)} px; first page painted ${ms(median(r.first))} after load start; longest task per round ${r.longest.map((v) => v.toFixed(0)).join('/')} ms`,
+  ].join(' ')
+}
+
 async function main(): Promise<void> {
-  await withChatBench('chat-history-bench-', HOST, values.dist, async (bench) => {
-    const sessions = { markdown: bench.session(records(true)), plain: bench.session(records(false)) }
-    const runs = {
-      markdown: { first: [] as number[], page: [] as number[], shift: [] as number[], longest: [] as number[] },
-      plain: { first: [] as number[], page: [] as number[], shift: [] as number[], longest: [] as number[] },
-    }
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const kind of ['markdown', 'plain'] as const) {
-        const page = await bench.open(sessions[kind])
-        runs[kind].first.push(await page.evaluate(() => performance.now()))
-        const r = await page.evaluate(pageThrough, RECORDS)
-        runs[kind].page.push(median(r.pages))
-        runs[kind].shift.push(Math.max(...r.shifts))
-        runs[kind].longest.push(r.longest)
-        await page.context().close()
+  await withChatBench(
+    'chat-history-bench-',
+    HOST,
+    values.dist,
+    async (bench) => {
+      const sessions = { markdown: bench.session(records(true)), plain: bench.session(records(false)) }
+      const builds: Build[] = values.base ? ['base', 'own'] : ['own']
+      const runs = Object.fromEntries(builds.map((b) => [b, { markdown: newRun(), plain: newRun() }])) as Record<Build, Record<Kind, Run>>
+      for (let round = 0; round < ROUNDS; round++) {
+        // the base build first in even rounds, second in odd ones
+        for (const build of round % 2 ? [...builds].reverse() : builds) {
+          for (const kind of ['markdown', 'plain'] as const) {
+            const page = await bench.open(sessions[kind], '', build)
+            const run = runs[build][kind]
+            run.first.push(await page.evaluate(() => performance.now()))
+            const r = await page.evaluate(pageThrough, RECORDS)
+            run.page.push(median(r.pages))
+            run.fromScroll.push(median(r.fromScroll))
+            run.fromReply.push(median(r.fromReply))
+            run.shift.push(Math.max(...r.shifts))
+            run.longest.push(r.longest)
+            await page.context().close()
+          }
+        }
       }
-    }
-    const m = runs.markdown
-    const p = runs.plain
-    console.log(`Chat history paging in the production build, ${RECORDS} records, ${ROUNDS} rounds; load ${loadavg()[0]!.toFixed(2)}`)
-    console.log(`  markdown tables: page of 20 median ${ms(median(m.page))} (${spread(m.page)}); largest shift ${Math.max(...m.shift).toFixed(2)} px; first page painted ${ms(median(m.first))} after load start; longest task per round ${m.longest.map((v) => v.toFixed(0)).join('/')} ms`)
-    console.log(`  peer, plain text: page of 20 median ${ms(median(p.page))} (${spread(p.page)}); largest shift ${Math.max(...p.shift).toFixed(2)} px; first page painted ${ms(median(p.first))}; longest task per round ${p.longest.map((v) => v.toFixed(0)).join('/')} ms`)
-    console.log(`  ratio to the peer ${(median(m.page) / median(p.page)).toFixed(2)}`)
-    console.log(`goal median <= 30 ms a page ${median(m.page) <= 30 ? 'met' : 'NOT met'}; position within 1 px ${Math.max(...m.shift) <= 1 ? 'met' : 'NOT met'}`)
-  })
+      const m = runs.own.markdown
+      const p = runs.own.plain
+      console.log(`Chat history paging in the production build, ${RECORDS} records, ${ROUNDS} rounds; load ${loadavg()[0]!.toFixed(2)}`)
+      console.log(describe('markdown tables', m))
+      console.log(describe('peer, plain text', p))
+      console.log(`  ratio to the peer ${(median(m.page) / median(p.page)).toFixed(2)} (from the scroll event ${(median(m.fromScroll) / median(p.fromScroll)).toFixed(2)})`)
+      if (values.base) {
+        const bm = runs.base.markdown
+        console.log(`  base build, alternating rounds:`)
+        console.log(describe('  base markdown tables', bm))
+        console.log(describe('  base plain text', runs.base.plain))
+        console.log(`    this build to the base, markdown page ${(median(m.page) / median(bm.page)).toFixed(2)}, from the scroll event ${(median(m.fromScroll) / median(bm.fromScroll)).toFixed(2)}`)
+      }
+      const met = (v: number) => (v <= 30 ? 'met' : 'NOT met')
+      console.log(`goal median <= 30 ms a page ${met(median(m.page))} (from the scroll event ${met(median(m.fromScroll))}); position within 1 px ${Math.max(...m.shift) <= 1 ? 'met' : 'NOT met'}`)
+    },
+    values.base,
+  )
 }
 
 runBenchmark(main)

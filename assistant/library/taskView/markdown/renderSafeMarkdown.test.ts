@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { renderMarkdownInline, renderSafeMarkdown } from './renderSafeMarkdown'
+import { renderMarkdownInline, renderSafeMarkdown, renderSafeMarkdownFragments } from './renderSafeMarkdown'
 
-describe('renderSafeMarkdown', () => {
-  it.each([
+const HOSTILE = "![[b](https://y)](https://x/onerror=location='javascript:alert%281%29'//)"
+const FORMS: [string, string][] = [
     ['a < b', '<p>a &lt; b</p>'],
     ['<script>alert(1)</script>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
     ['x<BR />y', '<p>x<br>y</p>'],
@@ -20,12 +20,20 @@ describe('renderSafeMarkdown', () => {
     ['```\nopen', '<pre><code>open</code></pre>'],
     ['text\n```', '<p>text</p>'],
     ['> a\n> b\n---', '<blockquote>a</blockquote><blockquote>b</blockquote><hr>'],
-  ])('%j', (input, html) => expect(renderSafeMarkdown(input)).toBe(html))
+]
+
+const html = (fragment: DocumentFragment) => {
+  const host = document.createElement('div')
+  host.append(fragment)
+  return host.innerHTML
+}
+
+describe('renderSafeMarkdown', () => {
+  it.each(FORMS)('%j', (input, out) => expect(renderSafeMarkdown(input)).toBe(out))
 
   it('never lets an address break out of an attribute', () => {
-    const input = "![[b](https://y)](https://x/onerror=location='javascript:alert%281%29'//)"
     const host = document.createElement('div')
-    host.innerHTML = renderSafeMarkdown(input)
+    host.innerHTML = renderSafeMarkdown(HOSTILE)
     const attributes = [...host.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name))
     expect(attributes.filter((a) => a.startsWith('on'))).toEqual([])
     expect(host.querySelectorAll('a')).toHaveLength(0)
@@ -34,5 +42,18 @@ describe('renderSafeMarkdown', () => {
 
   it('keeps markup written by one rule out of the next', () => {
     expect(renderMarkdownInline('![a*b*](https://x/*y*)')).toBe('<img src="https://x/*y*" alt="a*b*" loading="lazy">')
+  })
+})
+
+describe('renderSafeMarkdownFragments', () => {
+  it('sanitises a page of texts in one pass into the nodes each text gives alone, none reaching into the next', () => {
+    // misnested inline markup, an open fence and a table end beside their neighbours
+    const texts = ['**[a**](https://x) tail', '```\nopen', ...FORMS.map(([input]) => input), HOSTILE, '', 'after']
+    const drawn = renderSafeMarkdownFragments(texts)!.map(html)
+    expect(drawn).toEqual(texts.map((t) => renderSafeMarkdown(t)))
+    expect(drawn.at(-1)).toBe('<p>after</p>')
+    const hostile = document.createElement('div')
+    hostile.append(renderSafeMarkdownFragments([HOSTILE, 'x'])![0]!)
+    expect([...hostile.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name)).filter((a) => a.startsWith('on'))).toEqual([])
   })
 })

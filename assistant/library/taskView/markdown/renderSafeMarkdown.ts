@@ -142,8 +142,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> | null {
   if (purifier) return purifier
   if (typeof window === 'undefined') return null
   const p = DOMPurify(window)
-  // one configuration for this private instance, read once rather than on every message
-  p.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, FORCE_BODY: true })
+  // one configuration for this private instance, read once rather than on every message; it
+  // hands back nodes, so the view inserts them without serialising and parsing them again
+  p.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, FORCE_BODY: true, RETURN_DOM_FRAGMENT: true })
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const allowed = ATTRS_OF[node.nodeName.toLowerCase()] ?? []
     if (!allowed.includes(data.attrName) || ((data.attrName === 'href' || data.attrName === 'src') && !WEB_ADDRESS.test(data.attrValue))) data.keepAttr = false
@@ -152,10 +153,52 @@ function getPurifier(): ReturnType<typeof DOMPurify> | null {
   return p
 }
 
+// Each text is parsed on its own, into a wrapper of its own, in a document that shows nothing and
+// runs nothing; the wrappers then pass the allow-list in one walk. The wrapper is a tag of the
+// allow-list, so it comes back untouched and marks where each text's nodes end.
+const WRAPPER = 'blockquote'
+let scratch: Document | null = null
+function scratchDocument(): Document {
+  scratch ??= new DOMParser().parseFromString('', 'text/html')
+  return scratch
+}
+
+function sanitiseEach(p: ReturnType<typeof DOMPurify>, htmls: string[]): DocumentFragment[] {
+  return htmls.map((html) => (p.sanitize(html) as unknown as DocumentFragment | null) ?? scratchDocument().createDocumentFragment())
+}
+
+/**
+ * Several message texts as safe fragments, sanitised in one pass: the same nodes, one by one, as
+ * `renderSafeMarkdown` writes for each text. Null without a DOM.
+ */
+export function renderSafeMarkdownFragments(texts: string[]): DocumentFragment[] | null {
+  const p = getPurifier()
+  if (!p) return null
+  const htmls = texts.map((text) => renderBlocks(typeof text === 'string' ? text : ''))
+  if (htmls.length < 2) return sanitiseEach(p, htmls)
+  const doc = scratchDocument()
+  const page = doc.createDocumentFragment()
+  for (const html of htmls) {
+    const wrapper = doc.createElement(WRAPPER)
+    wrapper.innerHTML = html
+    page.append(wrapper)
+  }
+  const clean = p.sanitize(page) as unknown as DocumentFragment
+  const wrappers = [...clean.childNodes]
+  // anything but one bare wrapper per text: sanitise them one by one instead
+  if (wrappers.length !== htmls.length || wrappers.some((w) => w.nodeName.toLowerCase() !== WRAPPER || (w as Element).attributes.length)) return sanitiseEach(p, htmls)
+  return wrappers.map((wrapper) => {
+    const fragment = clean.ownerDocument.createDocumentFragment()
+    fragment.append(...wrapper.childNodes)
+    return fragment
+  })
+}
+
 /** The message text as a safe HTML fragment. Without a DOM to check against, the text is only escaped. */
 export function renderSafeMarkdown(text: string): string {
-  const html = renderBlocks(typeof text === 'string' ? text : '')
-  const p = getPurifier()
-  if (!p) return escapeHtml(typeof text === 'string' ? text : '')
-  return p.sanitize(html)
+  const fragment = renderSafeMarkdownFragments([text])?.[0]
+  if (!fragment) return escapeHtml(typeof text === 'string' ? text : '')
+  const host = fragment.ownerDocument.createElement('div')
+  host.append(fragment)
+  return host.innerHTML
 }
