@@ -18,6 +18,7 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'map-paint-black': '#000000',
   transparent: 'transparent',
   'map-route': '#1D2129',
+  'map-route-snap-glow': '#165DFF',
   'map-selection': '#165DFF',
   'map-selection-fill': 'rgba(22, 93, 255, 0.3)',
   'map-cp-fill': 'rgba(0, 180, 42, 0.3)',

@@ -30,6 +30,7 @@ import type { MapData, MapPath, MapStation, ViewPath, ViewStation } from '../mod
 import { useAppStore } from '../model/store'
 import { emptyCreateStationInfo, type CreateStationInfo } from './features/context'
 import { EditOrders, type EditHooks } from './features/editOrders'
+import { ContinuousDeployment, deploymentHooks } from './features/deployment'
 import { MapOrigin } from './features/origin'
 import { MapRelocation } from './features/relocation'
 import { MapStationEdit } from './features/stationEdit'
@@ -169,6 +170,7 @@ export class MapPageModel {
   readonly relocation = new MapRelocation(this)
   readonly stationEdit = new MapStationEdit(this)
   readonly editOrders = new EditOrders(this)
+  readonly deployment = new ContinuousDeployment(this)
   areaToReselect: { drawId: unknown; type: string } | null = null
   programmaticAreaSelection = false
   disposed = false
@@ -201,6 +203,7 @@ export class MapPageModel {
       reloadStationsAndRoutes: () => this.reloadStationsAndRoutes(),
       drawRoutes: (paths) => this.drawRoutes(paths),
     })
+    Object.assign(this.hooks, deploymentHooks(this.deployment))
     this.setUp()
   }
 
@@ -368,6 +371,7 @@ export class MapPageModel {
       useRobotPosition: () => this.stationEdit.useRobotPosition(),
       undoAndRedo: (p) => this.editOrders.handleUndoAndRedo(p),
       updateStationInfo: (p) => this.onUpdateStationInfo(p),
+      completeContinuousDeploymentRoute: () => this.deployment.requestDeploymentCompletion(),
       syncRelocationPose: (p) => void this.relocation.applyHostRelocationPose(p),
       addArea: (p) => this.onAreaOrder('addArea', p, (r) => this.virtualAreas.handleAddArea(r)),
       saveAddArea: () => this.virtualAreas.saveAddArea(),
@@ -394,8 +398,10 @@ export class MapPageModel {
     mapEventBus.$on('mapZoomed', (info?: { sourceType?: string }) => {
       if (info?.sourceType === undefined) mapEventBus.$emit('hideenMultpleStation')
       if (this.relocation.active.value && !this.relocation.rotating.value) this.relocation.sendRelocationPose('mapZoomed')
+      this.deployment.onMapZoomed(info)
     })
     mapEventBus.$on('mapTransformChanged', () => {
+      this.deployment.onTransformChanged()
       if (this.transformFrame) return
       this.transformFrame = requestAnimationFrame(() => {
         this.transformFrame = 0
@@ -447,7 +453,7 @@ export class MapPageModel {
 
   private onUpdateStationInfo(p: unknown): void {
     if (p !== undefined && p !== null && !hostRecord(p)) return warn('updateStationInfo', 'the station is not a record')
-    if (this.hooks.deployActive?.()) return warn('updateStationInfo', 'continuous deployment is not available on this page yet')
+    if (this.deployment.deployActive) return this.deployment.applyDeployStationUpdate(p)
     this.stationEdit.updateStationInfo(p)
   }
 
@@ -490,6 +496,8 @@ export class MapPageModel {
   /** The answer to `getSelectionPointPosition`: the pin while editing, else the pose under the marker or the view centre. */
   selectionPointPosition(payload?: unknown): { x: number; y: number; yaw: number } {
     const store = useAppStore()
+    const deployed = this.deployment.deployActive ? this.deployment.currentPose() : null
+    if (deployed) return deployed
     const pin = store.getIsEditStationState ? this.stationEdit.pinPose() : null
     if (pin) return pin
     if (payload !== undefined && payload !== null && !(payload instanceof Event)) {
@@ -792,6 +800,7 @@ export class MapPageModel {
       // storage refused: nothing was kept
     }
     this.relocation.dispose()
+    this.deployment.dispose()
     this.origin.dispose()
     this.virtualAreas?.dispose()
     this.zoomController?.clearMapRotation()

@@ -186,6 +186,9 @@ const ops: Record<string, Op> = {
   'GET map-service': (c) => baseOf(c).mapService.snapshot(),
   // faults (code500, hang, resolution0 by path), `clear`, or `generate` {size, stations, routes, beziers}: a large map with id "generated"
   'POST map-service': (c, b) => baseOf(c).mapService.control(b),
+  // the station names the base handed out, released and saw saved; `mode` (normal, delay with `delayMs`, code500, code500-bare, empty, hang), `clear`
+  'GET station-names': (c) => baseOf(c).mapService.names.snapshot(),
+  'POST station-names': (c, b) => baseOf(c).mapService.names.control(b),
   // `count` lines of routine activity appended to the base's log; answers the newest id
   'POST agv-log': (c, b) => baseOf(c).addActivityLogs((b as { count?: unknown }).count),
   // a workpiece of that length (m) arrives at the conveyor's detection sensor

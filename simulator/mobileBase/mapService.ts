@@ -17,6 +17,7 @@ import type {
 import { ApiError, ReplyCode } from '../backend/envelope'
 import type { Fields } from '../backend/validate'
 import { greyPng, withSettings } from './baseMap'
+import { StationNames, type NameAnswer } from './stationNames'
 
 export interface MapServiceSetup {
   /** every call then needs "Authorization: Bearer <token>" */
@@ -256,12 +257,18 @@ const MAP_PATHS = new Set([
   '/api/map/virtual-areas',
 ])
 const LIVE_PATHS = new Set(['/api/agv/png-map', '/api/agv/current-task-paths'])
+/** the station names: handed out, released, and marked saved by the host */
+const NAME_PATHS = new Set(['/api/map/station/generate', '/api/map/station/release-names', '/api/map/station/saved'])
 
 export class MapService {
   readonly maps = new Map<string, MapData>()
   readonly seen: SeenMapCall[] = []
   faults: MapFault[] = []
   readonly token: string | undefined
+  readonly names = new StationNames((id) => {
+    const map = id === this.current().id ? this.current() : this.maps.get(id)
+    return (map?.stations ?? []).map((s) => s.name)
+  })
 
   constructor(
     /** the base's own map: the current one */
@@ -296,6 +303,14 @@ export class MapService {
     // the studio's parameter page lists the stations with an empty body: that call stays the base's
     if (path === '/api/map/stations' && body.mapId === undefined) return false
     return port === 'dashboard' ? method === 'POST' && MAP_PATHS.has(path) : LIVE_PATHS.has(path)
+  }
+
+  /** A station-name call's answer (the envelope, its delay or a hang); null for any other call. */
+  nameCall(method: string, path: string, port: 'dashboard' | 'agv', body: Fields): (NameAnswer & { envelope: MapEnvelope }) | null {
+    if (port !== 'dashboard' || method !== 'POST' || !NAME_PATHS.has(path)) return null
+    const a =
+      path === '/api/map/station/generate' ? this.names.generate(body) : path === '/api/map/station/release-names' ? this.names.release(body) : this.names.markSaved(body)
+    return { ...a, envelope: envelope(path, a.code, a.data, a.message) }
   }
 
   /** The injected fault for the path, counted down. */
