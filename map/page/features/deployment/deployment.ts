@@ -500,6 +500,13 @@ export class ContinuousDeployment {
 
   onMapZoomed(info?: { isScaleChanged?: boolean; sourceType?: string }): void {
     if (!this.deployActive) return
+    const started = performance.now()
+    this.followView(info)
+    // read by the deployment benchmark: the work of one view change
+    this.svgBox?.setAttribute('data-deploy-ms', (performance.now() - started).toFixed(3))
+  }
+
+  private followView(info?: { isScaleChanged?: boolean; sourceType?: string }): void {
     const c = this.viewCentreWorld()
     const tagged = info?.sourceType === UNDO_PREVIEW_SOURCE
     if (this.deployStage === 0) {
