@@ -59,14 +59,30 @@ interface Gesture {
   events: number
 }
 
+/** A point near (x, y) where a press starts a pan: no station's hit area or button under it. */
+async function freePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(([x0, y0]) => {
+    for (let r = 0; r < 200; r += 6)
+      for (let a = 0; a < 2 * Math.PI; a += Math.PI / 8) {
+        const x = x0 + r * Math.cos(a)
+        const y = y0 + r * Math.sin(a)
+        const el = document.elementFromPoint(x, y)
+        if (el && el.closest('#svgBox') && !el.closest('.station-area, [class*="paths-line-area"], button')) return { x, y }
+        if (r === 0) break
+      }
+    return { x: x0, y: y0 }
+  }, [x, y] as const)
+}
+
 async function pan(page: Page): Promise<Gesture> {
-  await page.mouse.move(CX + 200, CY + 200)
+  const at = await freePoint(page, CX + 200, CY + 200)
+  await page.mouse.move(at.x, at.y)
   await page.mouse.down()
   await page.evaluate(() => (window as unknown as { __startFrames: () => void }).__startFrames())
   const end = Date.now() + GESTURE_MS
-  for (let i = 0; Date.now() < end; i++) await page.mouse.move(CX + 200 + (i % 2 ? 0 : -300), CY + 200 + (i % 2 ? 0 : -120), { steps: 20 })
+  for (let i = 0; Date.now() < end; i++) await page.mouse.move(at.x + (i % 2 ? 0 : -300), at.y + (i % 2 ? 0 : -120), { steps: 20 })
   // ending away from the start: back on the anchor the preview is put away
-  await page.mouse.move(CX + 50, CY + 140, { steps: 4 })
+  await page.mouse.move(at.x - 150, at.y - 60, { steps: 4 })
   const out = await page.evaluate(() =>
     (window as unknown as { __stopFrames: () => { frames: number[]; longest: number; work: { deploy: number[]; view: number[] } } }).__stopFrames(),
   )

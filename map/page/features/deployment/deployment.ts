@@ -58,6 +58,7 @@ export class ContinuousDeployment {
   deployGeneration = 0
   savedCreateYaw: number | null = null
   readonly naming: DeployNaming
+  private drawnForView = false
   /** bumped on every change the buttons show */
   readonly version = ref(0)
 
@@ -502,6 +503,7 @@ export class ContinuousDeployment {
     if (!this.deployActive) return
     const started = performance.now()
     this.followView(info)
+    this.drawnForView = true
     // read by the deployment benchmark: the work of one view change
     this.svgBox?.setAttribute('data-deploy-ms', (performance.now() - started).toFixed(3))
   }
@@ -536,7 +538,10 @@ export class ContinuousDeployment {
   }
 
   onTransformChanged(): void {
-    if (this.deployActive && (this.deployStage === 2 || this.undoPreviewShown)) this.drawDeployPreview()
+    if (!this.deployActive) return
+    // the view change just followed has drawn the preview for this transform already
+    if (this.drawnForView) this.drawnForView = false
+    else if (this.deployStage === 2 || this.undoPreviewShown) this.drawDeployPreview()
     this.changed()
   }
 
