@@ -12,12 +12,10 @@
  *
  * --quick is a small map and a short pan that prove the benchmark still completes.
  */
-import { loadavg } from 'node:os'
 import type { Page } from 'playwright-core'
 import { median, runBenchmark } from '../../scripts/benchStudio'
-import { benchArgs, withServedStudio } from '../../scripts/benchServed'
-import { hostShimScript } from '../../simulator/host/script'
-import { mobileBaseOf } from '../../simulator/mobileBase/service'
+import { benchArgs } from '../../scripts/benchServed'
+import { generatedMapRounds, hostOrder as order } from './generatedMapRounds'
 
 const args = benchArgs('127.0.131.20')
 const { quick, host } = args
@@ -97,9 +95,6 @@ async function pan(page: Page): Promise<Gesture> {
   }
 }
 
-const order = (page: Page, method: string, params: unknown = {}) =>
-  page.evaluate(([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p), [method, params] as const)
-
 /** A deployment started and its first station laid at the view centre. */
 async function deploy(page: Page): Promise<Gesture> {
   await order(page, 'editMap', { editType: 10, editStatus: 0 })
@@ -123,45 +118,28 @@ const fmt = (v: number, d = 1) => v.toFixed(d)
 const spread = (vs: number[], d = 1) => `${fmt(Math.min(...vs), d)}-${fmt(Math.max(...vs), d)}`
 
 async function main(): Promise<void> {
-  const generate = quick ? { size: 800, stations: 50, routes: 60, beziers: 10 } : { size: 4000, stations: 500, routes: 600, beziers: 100 }
-  await withServedStudio('map-deploy-bench', args, {}, async ({ browser, origin, sim }) => {
-    const made = mobileBaseOf(sim)!.mapService.control({ generate }) as { width: number; stations: number }
-    const shim = await hostShimScript({ controllerIp: host, vantro: true, map: { mapId: 'generated', mapSource: 7, sessionUuid: 'bench' } })
-    const rounds: Round[] = []
-    const loads: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      loads.push(loadavg()[0])
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-      try {
-        await context.addInitScript(`${shim}\n;${PROBE}`)
-        const page = await context.newPage()
-        await page.goto(`${origin}/map/`)
-        await page.waitForSelector('#svgBoxText', { state: 'attached', timeout: 60000 })
-        await page.waitForFunction(() => !!document.querySelector('#svgImage'))
-        // alternating which goes first, so both see the same machine
-        const first = i % 2 ? await pan(page) : null
-        const d = await deploy(page)
-        rounds.push({ deploy: d, pan: first ?? (await pan(page)) })
-        const r = rounds.at(-1)!
-        console.log(
-          `round ${i + 1}: deployment ${fmt(r.deploy.deployMs, 2)} ms per view change (${r.deploy.events} changes), frames ${fmt(r.deploy.framesMs)} ms, longest task ${fmt(r.deploy.longestTaskMs)} ms | plain pan: counter-scaling ${fmt(r.pan.viewMs, 2)} ms per change, frames ${fmt(r.pan.framesMs)} ms, longest task ${fmt(r.pan.longestTaskMs)} ms`,
-        )
-      } finally {
-        await context.close()
-      }
-    }
-    console.log('')
-    console.log(`Continuous deployment, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells with ${made.stations} stations, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
-    const row = (label: string, ours: number[], peer: number[], peerLabel: string, target: number | undefined, d = 1) => {
-      const o = median(ours)
-      const p = median(peer)
-      const goal = target === undefined ? '' : `   target ${target} ms -> ${o <= target + 0.05 ? 'met' : 'NOT met'}`
-      console.log(`${label.padEnd(34)} ${fmt(o, d)} ms (rounds ${spread(ours, d)})   ${peerLabel} ${fmt(p, d)} ms (${spread(peer, d)})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${goal}`)
-    }
-    row('snap search per pan event median', rounds.map((r) => r.deploy.deployMs), rounds.map((r) => r.pan.viewMs), 'counter-scaling per change', TARGETS.perEvent, 2)
-    row('deployment pan frames median', rounds.map((r) => r.deploy.framesMs), rounds.map((r) => r.pan.framesMs), 'plain pan', TARGETS.frames)
-    row('deployment pan longest task', rounds.map((r) => r.deploy.longestTaskMs), rounds.map((r) => r.pan.longestTaskMs), 'plain pan', undefined)
+  const rounds: Round[] = []
+  const { made, loads } = await generatedMapRounds('map-deploy-bench', args, RUNS, PROBE, async (page, i) => {
+    // alternating which goes first, so both see the same machine
+    const first = i % 2 ? await pan(page) : null
+    const d = await deploy(page)
+    rounds.push({ deploy: d, pan: first ?? (await pan(page)) })
+    const r = rounds.at(-1)!
+    console.log(
+      `round ${i + 1}: deployment ${fmt(r.deploy.deployMs, 2)} ms per view change (${r.deploy.events} changes), frames ${fmt(r.deploy.framesMs)} ms, longest task ${fmt(r.deploy.longestTaskMs)} ms | plain pan: counter-scaling ${fmt(r.pan.viewMs, 2)} ms per change, frames ${fmt(r.pan.framesMs)} ms, longest task ${fmt(r.pan.longestTaskMs)} ms`,
+    )
   })
+  console.log('')
+  console.log(`Continuous deployment, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells with ${made.stations} stations, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
+  const row = (label: string, ours: number[], peer: number[], peerLabel: string, target: number | undefined, d = 1) => {
+    const o = median(ours)
+    const p = median(peer)
+    const goal = target === undefined ? '' : `   target ${target} ms -> ${o <= target + 0.05 ? 'met' : 'NOT met'}`
+    console.log(`${label.padEnd(34)} ${fmt(o, d)} ms (rounds ${spread(ours, d)})   ${peerLabel} ${fmt(p, d)} ms (${spread(peer, d)})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${goal}`)
+  }
+  row('snap search per pan event median', rounds.map((r) => r.deploy.deployMs), rounds.map((r) => r.pan.viewMs), 'counter-scaling per change', TARGETS.perEvent, 2)
+  row('deployment pan frames median', rounds.map((r) => r.deploy.framesMs), rounds.map((r) => r.pan.framesMs), 'plain pan', TARGETS.frames)
+  row('deployment pan longest task', rounds.map((r) => r.deploy.longestTaskMs), rounds.map((r) => r.pan.longestTaskMs), 'plain pan', undefined)
 }
 
 runBenchmark(main)

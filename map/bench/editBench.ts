@@ -10,12 +10,10 @@
  *
  * --quick is a small map and a short script that prove the benchmark still completes.
  */
-import { loadavg } from 'node:os'
 import type { Page } from 'playwright-core'
 import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
-import { benchArgs, withServedStudio } from '../../scripts/benchServed'
-import { hostShimScript } from '../../simulator/host/script'
-import { mobileBaseOf } from '../../simulator/mobileBase/service'
+import { benchArgs } from '../../scripts/benchServed'
+import { generatedMapRounds, hostOrder as order } from './generatedMapRounds'
 
 const args = benchArgs('127.0.125.20')
 const { quick, host } = args
@@ -47,9 +45,6 @@ async function measured(page: Page, move: (i: number) => Promise<void>): Promise
   const frames = out.frames.slice(1).map((t, i) => t - out.frames[i])
   return { medianMs: median(frames), p95Ms: quantile(frames, 0.95), longestTaskMs: out.longest }
 }
-
-const order = (page: Page, method: string, params: unknown = {}) =>
-  page.evaluate(([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p), [method, params] as const)
 
 /** The marker dragged round the centre, 80 px out, a quarter turn a step. */
 async function rotateDrag(page: Page): Promise<Gesture> {
@@ -110,65 +105,47 @@ const fmt = (v: number) => v.toFixed(1)
 const spread = (vs: number[]) => `${fmt(Math.min(...vs))}-${fmt(Math.max(...vs))}`
 
 async function main(): Promise<void> {
-  const generate = quick ? { size: 800, stations: 50, routes: 60, beziers: 10 } : { size: 4000, stations: 500, routes: 600, beziers: 100 }
-  await withServedStudio('map-edit-bench', args, {}, async ({ browser, origin, sim }) => {
-    const made = mobileBaseOf(sim)!.mapService.control({ generate }) as { width: number }
-    const shim = await hostShimScript({ controllerIp: host, vantro: true, map: { mapId: 'generated', mapSource: 7 } })
-    const rounds: Round[] = []
-    const loads: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      loads.push(loadavg()[0])
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-      try {
-        // the host first, then the frame probe, in one script
-        await context.addInitScript(`${shim}\n;${PROBE}`)
-        const page = await context.newPage()
-        await page.goto(`${origin}/map/`)
-        await page.waitForSelector('#svgBoxText', { state: 'attached', timeout: 60000 })
-        await page.waitForFunction(() => !!document.querySelector('#svgImage'))
-        // alternating which goes first, so both see the same machine
-        const pan = i % 2 ? await plainPan(page) : null
-        await order(page, 'editMap', { editType: 8, editStatus: 0 })
-        await order(page, 'startPointSelectionPosition')
-        await page.waitForSelector('#svgRelocation', { state: 'attached' })
-        const before = await page.getAttribute('#svgRelocation', 'transform')
-        const rotate = await rotateDrag(page)
-        // the gestures did what they stand for: the marker turned, the wall moved
-        if ((await page.getAttribute('#svgRelocation', 'transform')) === before) throw new Error('the relocation marker did not turn')
-        await order(page, 'cancelPointSelectionPosition')
-        await order(page, 'addArea', { areaType: 0 })
-        await page.waitForSelector('[id^="virtualLine-circle-drag-local-"]', { state: 'attached' })
-        const wallAt = await page.getAttribute('[id^="virtualLine-line-local-"]', 'x2')
-        const area = await areaDrag(page)
-        if ((await page.getAttribute('[id^="virtualLine-line-local-"]', 'x2')) === wallAt) throw new Error('the wall did not move')
-        rounds.push({ rotate, area, pan: pan ?? (await plainPan(page)) })
-        const r = rounds.at(-1)!
-        console.log(
-          `round ${i + 1}: relocation rotate drag ${fmt(r.rotate.medianMs)} ms p95 ${fmt(r.rotate.p95Ms)} ms longest task ${fmt(r.rotate.longestTaskMs)} ms | area drag ${fmt(r.area.medianMs)} ms p95 ${fmt(r.area.p95Ms)} ms longest task ${fmt(r.area.longestTaskMs)} ms | plain pan ${fmt(r.pan.medianMs)} ms p95 ${fmt(r.pan.p95Ms)} ms longest task ${fmt(r.pan.longestTaskMs)} ms`,
-        )
-      } finally {
-        await context.close()
-      }
-    }
-    console.log('')
-    console.log(`Map editing, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
-    const line = (label: string, pick: (r: Round) => Gesture) => {
-      for (const [what, k, target] of [
-        ['frames median', 'medianMs', TARGETS.median],
-        ['frames p95', 'p95Ms', TARGETS.p95],
-        ['longest task', 'longestTaskMs', undefined],
-      ] as const) {
-        const ours = rounds.map((r) => pick(r)[k])
-        const peer = rounds.map((r) => r.pan[k])
-        const o = median(ours)
-        const p = median(peer)
-        const goal = target === undefined ? '' : `   target ${target} ms -> ${o <= target + 0.05 ? 'met' : 'NOT met'}`
-        console.log(`${`${label} ${what}`.padEnd(36)} ${fmt(o)} ms (rounds ${spread(ours)})   plain pan ${fmt(p)} ms (${spread(peer)})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${goal}`)
-      }
-    }
-    line('relocation rotate drag', (r) => r.rotate)
-    line('area drag', (r) => r.area)
+  const rounds: Round[] = []
+  const { made, loads } = await generatedMapRounds('map-edit-bench', args, RUNS, PROBE, async (page, i) => {
+    // alternating which goes first, so both see the same machine
+    const pan = i % 2 ? await plainPan(page) : null
+    await order(page, 'editMap', { editType: 8, editStatus: 0 })
+    await order(page, 'startPointSelectionPosition')
+    await page.waitForSelector('#svgRelocation', { state: 'attached' })
+    const before = await page.getAttribute('#svgRelocation', 'transform')
+    const rotate = await rotateDrag(page)
+    // the gestures did what they stand for: the marker turned, the wall moved
+    if ((await page.getAttribute('#svgRelocation', 'transform')) === before) throw new Error('the relocation marker did not turn')
+    await order(page, 'cancelPointSelectionPosition')
+    await order(page, 'addArea', { areaType: 0 })
+    await page.waitForSelector('[id^="virtualLine-circle-drag-local-"]', { state: 'attached' })
+    const wallAt = await page.getAttribute('[id^="virtualLine-line-local-"]', 'x2')
+    const area = await areaDrag(page)
+    if ((await page.getAttribute('[id^="virtualLine-line-local-"]', 'x2')) === wallAt) throw new Error('the wall did not move')
+    rounds.push({ rotate, area, pan: pan ?? (await plainPan(page)) })
+    const r = rounds.at(-1)!
+    console.log(
+      `round ${i + 1}: relocation rotate drag ${fmt(r.rotate.medianMs)} ms p95 ${fmt(r.rotate.p95Ms)} ms longest task ${fmt(r.rotate.longestTaskMs)} ms | area drag ${fmt(r.area.medianMs)} ms p95 ${fmt(r.area.p95Ms)} ms longest task ${fmt(r.area.longestTaskMs)} ms | plain pan ${fmt(r.pan.medianMs)} ms p95 ${fmt(r.pan.p95Ms)} ms longest task ${fmt(r.pan.longestTaskMs)} ms`,
+    )
   })
+  console.log('')
+  console.log(`Map editing, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
+  const line = (label: string, pick: (r: Round) => Gesture) => {
+    for (const [what, k, target] of [
+      ['frames median', 'medianMs', TARGETS.median],
+      ['frames p95', 'p95Ms', TARGETS.p95],
+      ['longest task', 'longestTaskMs', undefined],
+    ] as const) {
+      const ours = rounds.map((r) => pick(r)[k])
+      const peer = rounds.map((r) => r.pan[k])
+      const o = median(ours)
+      const p = median(peer)
+      const goal = target === undefined ? '' : `   target ${target} ms -> ${o <= target + 0.05 ? 'met' : 'NOT met'}`
+      console.log(`${`${label} ${what}`.padEnd(36)} ${fmt(o)} ms (rounds ${spread(ours)})   plain pan ${fmt(p)} ms (${spread(peer)})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${goal}`)
+    }
+  }
+  line('relocation rotate drag', (r) => r.rotate)
+  line('area drag', (r) => r.area)
 }
 
 runBenchmark(main)

@@ -18,19 +18,11 @@ import { usePageFixture } from '../../pageFixture'
 import { crossesObstacle, isNearObstacle, obstacleSegments } from './geometry'
 import { COMPLETION_WAIT_MS, GENERATE_PATH, RELEASE_PATH } from './naming'
 
-const { small, station, route, runFrames, drawnPage, calls, flush } = usePageFixture(posted)
+const { small, station, route, runFrames, sizedPage, calls, flush } = usePageFixture(posted)
 beforeEach(() => setLocale('zh-CN'))
 
-/** A drawn 400 x 400 page (40 content px a metre, the view centre on world 5, 5). */
-function sizedPage(map = small()): MapPageModel {
-  const page = drawnPage(MapMode.EditMap, map)
-  const svg = page.svgContainer.svgMap!.node()!
-  Object.defineProperty(svg, 'clientWidth', { value: 400, configurable: true })
-  Object.defineProperty(svg, 'clientHeight', { value: 400, configurable: true })
-  svg.setAttribute('width', '400')
-  svg.setAttribute('height', '400')
-  return page
-}
+/** A drawn 400 x 400 page in EditMap (40 content px a metre, the view centre on world 5, 5). */
+const editPage = (map = small()): MapPageModel => sizedPage(MapMode.EditMap, map)
 
 /** The name service: names "ST-1", "ST-2", … unless a test holds the answer back. */
 function nameService() {
@@ -59,7 +51,7 @@ function panTo(page: MapPageModel, x: number, y: number, k = 1): void {
 }
 
 async function started(map = small()): Promise<MapPageModel> {
-  const page = sizedPage(map)
+  const page = editPage(map)
   page.editOrders.handleEditMap({ editType: 10, editStatus: 0 })
   await flush()
   return page
@@ -145,7 +137,7 @@ describe('continuous deployment: laying, undo and redo', () => {
 
   it('ending after three steps takes the stations and routes off the map and restores the yaw', async () => {
     const names = nameService()
-    const page = sizedPage()
+    const page = editPage()
     page.createStationInfo.yaw = 0.7
     const before = { stations: ids(page.loader.mapData.stations), paths: ids(page.loader.mapData.paths) }
     page.editOrders.handleEditMap({ editType: 10, editStatus: 0 })
@@ -300,7 +292,7 @@ describe('continuous deployment: naming, reports and completion', () => {
     ['no name', { code: 200, data: { name: '  ', nickname: '' } }, '后端未返回站点名称'],
   ])('a name reply with %s ends the step with its text', async (_n, reply, text) => {
     const page = await started()
-    vi.spyOn(mapHttp, 'post').mockImplementation(() => Promise.resolve(reply))
+    vi.spyOn(mapHttp, 'post').mockImplementation(() => Promise.resolve({ data: null, ...reply }))
     const count = page.loader.mapData.stations.length
     await d(page).createDeployStation()
     expect(toasts()).toEqual([text])

@@ -211,14 +211,14 @@ export class ContinuousDeployment {
     if (!content || !start || !end) return this.clearDeployPreview()
     const doc = content.ownerDocument
     const k = this.view.k || 1
-    let layer = doc.getElementById('deployRoutePreviewLayer')
+    let layer = doc.getElementById('deployRoutePreviewLayer') as Element | null
     if (!layer) {
       layer = doc.createElementNS(SVG_NS, 'g')
       layer.id = 'deployRoutePreviewLayer'
       layer.setAttribute('pointer-events', 'none')
       content.appendChild(layer)
     }
-    let line = doc.getElementById('deployRoutePreviewLine')
+    let line = doc.getElementById('deployRoutePreviewLine') as Element | null
     if (!line) {
       line = doc.createElementNS(SVG_NS, 'line')
       line.id = 'deployRoutePreviewLine'
@@ -409,11 +409,8 @@ export class ContinuousDeployment {
 
   // ---- start and end ----
 
-  startDeployment(): void {
-    this.naming.releaseObtained()
-    this.deployGeneration++
-    if (!this.deployActive) this.savedCreateYaw = this.createYaw()
-    this.deployActive = true
+  /** No stage, chain, stacks, anchor or preview; no report remembered. */
+  private resetState(): void {
     this.deployStage = 0
     this.deployChain = []
     this.deployNewStationIds = []
@@ -422,11 +419,19 @@ export class ContinuousDeployment {
     this.deployAnchor = null
     this.deployAnchorPose = null
     this.deployHasAnchor = false
-    this.deployMarkerDrawn = true
     this.dropPreview()
-    this.naming.dropWait()
     this.naming.lastStationReport = null
     this.clearDeployPreview()
+  }
+
+  startDeployment(): void {
+    this.naming.releaseObtained()
+    this.deployGeneration++
+    if (!this.deployActive) this.savedCreateYaw = this.createYaw()
+    this.deployActive = true
+    this.resetState()
+    this.deployMarkerDrawn = true
+    this.naming.dropWait()
     this.removeMarker()
     const generation = this.deployGeneration
     this.changed()
@@ -469,17 +474,7 @@ export class ContinuousDeployment {
     this.deployActive = false
     if (this.savedCreateYaw !== null) this.page.createStationInfo.yaw = this.savedCreateYaw
     this.savedCreateYaw = null
-    this.deployStage = 0
-    this.deployChain = []
-    this.deployNewStationIds = []
-    this.deployUndoStack = []
-    this.deployRedoStack = []
-    this.deployAnchor = null
-    this.deployAnchorPose = null
-    this.deployHasAnchor = false
-    this.dropPreview()
-    this.naming.lastStationReport = null
-    this.clearDeployPreview()
+    this.resetState()
     if (this.deployMarkerDrawn) this.removeMarker()
     this.deployMarkerDrawn = false
     setMapClickGuard(false)
