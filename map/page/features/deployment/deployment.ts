@@ -597,20 +597,30 @@ export class ContinuousDeployment {
     return p ? { ...p } : undefined
   }
 
+  /** A station named by the base appended at the pose; null when the step ended on the way. */
+  private async appendNamedStation(pose: Pose): Promise<{ station: DeployStation; stationIndex: number; name: string } | null> {
+    const name = await this.nameForStep(this.deployGeneration)
+    if (name === null) return null
+    if (!this.hasMap()) {
+      this.lostMap(name)
+      return null
+    }
+    const stations = this.page.loader.mapData.stations
+    const station = this.newStationAt(pose, name)
+    stations.push(station)
+    return { station, stationIndex: stations.length - 1, name }
+  }
+
   async createDeployStation(): Promise<void> {
     const place = this.placeFault()
     if (typeof place === 'string') return showDeployToast(deployText(place))
     const pose = this.previewWorldPose()
     if (!pose) return showDeployToast(deployText('deployRoute.needCreateStationOnMap'))
-    const name = await this.nameForStep(this.deployGeneration)
-    if (name === null) return
-    if (!this.hasMap()) return this.lostMap(name)
-    const map = this.page.loader.mapData
-    const station = this.newStationAt(pose, name)
-    const stationIndex = map.stations.length
-    map.stations.push(station)
+    const added = await this.appendNamedStation(pose)
+    if (!added) return
+    const { station, stationIndex } = added
     this.redrawMap()
-    this.naming.noteObtained(name)
+    this.naming.noteObtained(added.name)
     const copy = copyOf(station)
     this.laid({ type: 'createStation', station: copy, previewStation: copyOf(copy), previewPixelPose: this.stationPixelPose(station), stationIndex }, true)
     this.naming.runWaitingCompletion()
@@ -627,19 +637,16 @@ export class ContinuousDeployment {
     if (!from || crossesObstacle(from, place.pixel)) return showDeployToast(deployText('deployRoute.obstacleCannotCreate'))
     const pose = this.previewWorldPose()
     if (!pose) return showDeployToast(deployText('deployRoute.needCreateStationOnMap'))
-    const name = await this.nameForStep(this.deployGeneration)
-    if (name === null) return
-    if (!this.hasMap()) return this.lostMap(name)
+    const added = await this.appendNamedStation(pose)
+    if (!added) return
+    const { station, stationIndex } = added
     const map = this.page.loader.mapData
-    const station = this.newStationAt(pose, name)
     const previous = map.stations.find((s) => sameId(s, anchor)) ?? anchor
     const route = makeDeployRoute(previous, station)
-    const stationIndex = map.stations.length
-    map.stations.push(station)
     const routeIndex = map.paths.length
     map.paths.push(route)
     this.redrawMap()
-    this.naming.noteObtained(name)
+    this.naming.noteObtained(added.name)
     const copy = copyOf(station)
     this.laid(
       {
