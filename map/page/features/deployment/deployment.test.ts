@@ -325,6 +325,15 @@ describe('continuous deployment: naming, reports and completion', () => {
     expect(completions()[0].stations[0].name).toBe('Dock 1')
   })
 
+  it("the host's point question answers the current station: the preview while panned, else the anchor", async () => {
+    nameService()
+    const page = await started()
+    await d(page).createDeployStation()
+    expect(page.selectionPointPosition()).toMatchObject({ x: expect.closeTo(5, 6), y: expect.closeTo(5, 6) })
+    panTo(page, 6, 4)
+    expect(page.selectionPointPosition()).toMatchObject({ x: expect.closeTo(6, 6), y: expect.closeTo(4, 6) })
+  })
+
   it('two identical station reports go out once', async () => {
     nameService()
     const page = await started()
