@@ -39,6 +39,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['bench:map-edit', 'map/bench/editBench.ts', ['--host', '127.0.125.21'], 'relocation rotate drag frames median'],
     ['bench:map-build', 'map/bench/buildBench.ts', ['--host', '127.0.130.61'], 'reply to painted picture'],
     ['bench:map-routes', 'map/bench/routeBench.ts', ['--host', '127.0.131.61'], 'snap search per pan event'],
+    ['bench:map-deploy', 'map/bench/deployBench.ts', ['--host', '127.0.131.21'], 'snap search per pan event median'],
     ['bench:agv-logs', 'studio/installation/mobileBase/bench/logPollBench.ts', ['--host', '127.0.159.20'], 'poll reply to paint'],
     ['bench:pn-bytes', 'studio/installation/bench/pnLiveBytesBench.ts', ['--host', '127.0.172.48'], 'main thread per 200 ms application'],
     ['bench:safety-shapes', 'studio/installation/bench/safetyShapesBench.ts', ['--host', '127.0.152.11'], 'keypad Confirm -> preview redrawn'],

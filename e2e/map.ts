@@ -13,6 +13,8 @@ export interface MapOpenOptions {
   host?: MapHostOptions
   /** local storage entries ("token", "locale", …) set before the first load */
   storage?: Record<string, string>
+  /** the page's query, e.g. "?deployDebug" */
+  query?: string
 }
 
 export interface Box {
@@ -183,9 +185,9 @@ export function useMapBrowser(): MapFixture {
   const fx = useBrowser({ viewport: { width: 1280, height: 800 } })
   return {
     fx,
-    async open({ controllerIp, host = {}, storage }) {
+    async open({ controllerIp, host = {}, storage, query = '' }) {
       const init = await hostShimScript({ controllerIp, vantro: true, map: host })
-      const page = await fx.goto('/map/', { initScript: init, storage })
+      const page = await fx.goto(`/map/${query}`, { initScript: init, storage })
       return new MapPage(page, fx)
     },
   }

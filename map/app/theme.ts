@@ -19,6 +19,7 @@ const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   transparent: 'transparent',
   'map-route': '#1D2129',
   'map-route-action': '#00B42A',
+  'map-route-snap-glow': '#165DFF',
   'map-selection': '#165DFF',
   'map-selection-fill': 'rgba(22, 93, 255, 0.3)',
   'map-cp-fill': 'rgba(0, 180, 42, 0.3)',

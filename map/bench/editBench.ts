@@ -13,7 +13,7 @@
 import type { Page } from 'playwright-core'
 import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
 import { benchArgs } from '../../scripts/benchServed'
-import { generatedMapRounds } from './mapRounds'
+import { generatedMapRounds, hostOrder as order } from './generatedMapRounds'
 
 const args = benchArgs('127.0.125.20')
 const { quick, host } = args
@@ -45,9 +45,6 @@ async function measured(page: Page, move: (i: number) => Promise<void>): Promise
   const frames = out.frames.slice(1).map((t, i) => t - out.frames[i])
   return { medianMs: median(frames), p95Ms: quantile(frames, 0.95), longestTaskMs: out.longest }
 }
-
-const order = (page: Page, method: string, params: unknown = {}) =>
-  page.evaluate(([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p), [method, params] as const)
 
 /** The marker dragged round the centre, 80 px out, a quarter turn a step. */
 async function rotateDrag(page: Page): Promise<Gesture> {
@@ -109,7 +106,7 @@ const spread = (vs: number[]) => `${fmt(Math.min(...vs))}-${fmt(Math.max(...vs))
 
 async function main(): Promise<void> {
   const rounds: Round[] = []
-  const { width, loads } = await generatedMapRounds('map-edit-bench', args, RUNS, PROBE, async (page, i) => {
+  const { made, loads } = await generatedMapRounds('map-edit-bench', args, RUNS, PROBE, async (page, i) => {
     // alternating which goes first, so both see the same machine
     const pan = i % 2 ? await plainPan(page) : null
     await order(page, 'editMap', { editType: 8, editStatus: 0 })
@@ -132,7 +129,7 @@ async function main(): Promise<void> {
     )
   })
   console.log('')
-  console.log(`Map editing, ${RUNS} rounds, generated map ${width} x ${width} cells, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
+  console.log(`Map editing, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
   const line = (label: string, pick: (r: Round) => Gesture) => {
     for (const [what, k, target] of [
       ['frames median', 'medianMs', TARGETS.median],

@@ -14,7 +14,7 @@
 import type { Page } from 'playwright-core'
 import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
 import { benchArgs } from '../../scripts/benchServed'
-import { generatedMapRequest, generatedMapRounds } from './mapRounds'
+import { generatedMapRequest, generatedMapRounds, hostOrder as order } from './generatedMapRounds'
 
 const args = benchArgs('127.0.131.60')
 const { quick, host } = args
@@ -51,9 +51,6 @@ interface Gesture {
   /** a preview line was shown as the pan ended */
   preview: boolean
 }
-
-const order = (page: Page, method: string, params: unknown = {}) =>
-  page.evaluate(([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p), [method, params] as const)
 
 /** A point of the canvas where a press starts a pan (no station takes it), with room to move 240 px right. */
 const freePoint = (page: Page) =>
@@ -113,7 +110,7 @@ const spread = (vs: number[]) => `${fmt(Math.min(...vs))}-${fmt(Math.max(...vs))
 
 async function main(): Promise<void> {
   const rounds: Round[] = []
-  const { width, loads } = await generatedMapRounds('map-route-bench', args, RUNS, PROBE, async (page, i) => {
+  const { made, loads } = await generatedMapRounds('map-route-bench', args, RUNS, PROBE, async (page, i) => {
     // alternating which goes first, so both see the same machine
     const first = i % 2 ? await pan(page) : null
     const route = await routePan(page)
@@ -124,7 +121,7 @@ async function main(): Promise<void> {
     )
   })
   console.log('')
-  console.log(`Route-network edit, ${RUNS} rounds, generated map ${width} x ${width} cells, ${generatedMapRequest(quick).stations} stations, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
+  console.log(`Route-network edit, ${RUNS} rounds, generated map ${made.width} x ${made.width} cells, ${generatedMapRequest(quick).stations} stations, headless Chromium 1280x800, ${host}, load ${loads.map((l) => l.toFixed(2)).join(' ')}`)
   // the snap search's peer is the whole view work of the plain pan
   for (const [label, k, peerKey, target] of [
     ['snap search per pan event', 'snapMs', 'viewMs', TARGETS.perEvent],

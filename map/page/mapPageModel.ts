@@ -33,6 +33,7 @@ import { emptyCreateStationInfo, type CreateStationInfo } from './features/conte
 import { MapDecoration } from './features/decoration'
 import { EditOrders, type EditHooks } from './features/editOrders'
 import { FreeNavigation, isNavMode } from './features/freeNavigation'
+import { ContinuousDeployment, deploymentHooks } from './features/deployment'
 import { MapOrigin } from './features/origin'
 import { MapRelocation } from './features/relocation'
 import { RouteEdit } from './features/routeEdit'
@@ -180,6 +181,7 @@ export class MapPageModel {
   readonly nav = new FreeNavigation(this)
   readonly decoration = new MapDecoration(this)
   readonly routeEdit = new RouteEdit(this)
+  readonly deployment = new ContinuousDeployment(this)
   areaToReselect: { drawId: unknown; type: string } | null = null
   programmaticAreaSelection = false
   disposed = false
@@ -216,6 +218,7 @@ export class MapPageModel {
       freeNavigationShown: () => this.nav.navActive,
     })
     Object.assign(this.hooks, this.decoration.hooks())
+    Object.assign(this.hooks, deploymentHooks(this.deployment))
     this.setUp()
   }
 
@@ -390,6 +393,7 @@ export class MapPageModel {
       useRobotPosition: () => this.stationEdit.useRobotPosition(),
       undoAndRedo: (p) => this.editOrders.handleUndoAndRedo(p),
       updateStationInfo: (p) => this.onUpdateStationInfo(p),
+      completeContinuousDeploymentRoute: () => this.deployment.requestDeploymentCompletion(),
       syncRelocationPose: (p) => void this.relocation.applyHostRelocationPose(p),
       addArea: (p) => this.onAreaOrder('addArea', p, (r) => this.virtualAreas.handleAddArea(r)),
       saveAddArea: () => this.virtualAreas.saveAddArea(),
@@ -428,8 +432,10 @@ export class MapPageModel {
       if (info?.sourceType === undefined) mapEventBus.$emit('hideenMultpleStation')
       this.decoration.zoomed()
       if (this.relocation.active.value && !this.relocation.rotating.value) this.relocation.sendRelocationPose('mapZoomed')
+      this.deployment.onMapZoomed(info)
     })
     mapEventBus.$on('mapTransformChanged', () => {
+      this.deployment.onTransformChanged()
       if (this.transformFrame) return
       this.transformFrame = requestAnimationFrame(() => {
         this.transformFrame = 0
@@ -481,7 +487,7 @@ export class MapPageModel {
 
   private onUpdateStationInfo(p: unknown): void {
     if (p !== undefined && p !== null && !hostRecord(p)) return warn('updateStationInfo', 'the station is not a record')
-    if (this.hooks.deployActive?.()) return warn('updateStationInfo', 'continuous deployment is not available on this page yet')
+    if (this.deployment.deployActive) return this.deployment.applyDeployStationUpdate(p)
     this.stationEdit.updateStationInfo(p)
   }
 
@@ -532,6 +538,8 @@ export class MapPageModel {
   /** The answer to `getSelectionPointPosition`: the pin while editing, else the pose under the marker or the view centre. */
   selectionPointPosition(payload?: unknown): { x: number; y: number; yaw: number } {
     const store = useAppStore()
+    const deployed = this.deployment.deployActive ? this.deployment.currentPose() : null
+    if (deployed) return deployed
     const pin = store.getIsEditStationState ? this.stationEdit.pinPose() : null
     if (pin) return pin
     if (payload !== undefined && payload !== null && !(payload instanceof Event)) {
@@ -845,6 +853,7 @@ export class MapPageModel {
     JsBridgeUtil.cancelMethod('stopBuildMapPolling')
     this.relocation.dispose()
     this.routeDeployment?.destroyViewportCache()
+    this.deployment.dispose()
     this.origin.dispose()
     this.virtualAreas?.dispose()
     this.zoomController?.clearMapRotation()

@@ -70,6 +70,17 @@ export function usePageFixture(posted: Posted) {
     page.drawMapContent()
     return page
   }
+  /** A drawn page whose canvas has a size (the test DOM lays nothing out). */
+  function sizedPage(mode: number, map = small()): MapPageModel {
+    const page = drawnPage(mode, map)
+    const svg = page.svgContainer.svgMap!.node()!
+    Object.defineProperty(svg, 'clientWidth', { value: 400, configurable: true })
+    Object.defineProperty(svg, 'clientHeight', { value: 400, configurable: true })
+    // the zoom reads the extent from the size attributes, which must be absolute here
+    svg.setAttribute('width', '400')
+    svg.setAttribute('height', '400')
+    return page
+  }
   const calls = (method: string) => posted.filter((p) => p.method === method).map((p) => p.params)
   const click = (el: Element | null, x: number, y: number) =>
     el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }))
@@ -104,5 +115,5 @@ export function usePageFixture(posted: Posted) {
     document.body.innerHTML = ''
   })
 
-  return { station, route, small, frame, runFrames, drawnPage, calls, click, answerHost, flush, live }
+  return { station, route, small, frame, runFrames, drawnPage, sizedPage, calls, click, answerHost, flush, live }
 }

@@ -189,6 +189,9 @@ const ops: Record<string, Op> = {
   // a map being built: {start: true | {size, growMs, mode, resolution}}, {grow: true}, {hold: true}, {stop: true}
   'GET map-build': (c) => baseOf(c).mapService.build.snapshot(),
   'POST map-build': (c, b) => baseOf(c).mapService.build.control(b),
+  // the station names the base handed out, released and saw saved; `mode` (normal, delay with `delayMs`, code500, code500-bare, empty, hang), `clear`
+  'GET station-names': (c) => baseOf(c).mapService.names.snapshot(),
+  'POST station-names': (c, b) => baseOf(c).mapService.names.control(b),
   // `count` lines of routine activity appended to the base's log; answers the newest id
   'POST agv-log': (c, b) => baseOf(c).addActivityLogs((b as { count?: unknown }).count),
   // a workpiece of that length (m) arrives at the conveyor's detection sensor

@@ -515,6 +515,18 @@ export class HostShim {
       })
       return { code: reply.status === 200 ? 200 : reply.status }
     })
+
+    // the host saves the completed stations: the base then never hands their names out again
+    h.set('completeContinuousDeploymentRoute', async (p) => {
+      const stations = Array.isArray(p?.stations) ? p.stations : []
+      if (stations.length === 0) return { code: 200 }
+      const reply = await fetch(`http://${m.deviceIP ?? this.opts.controllerIp}:${controllerPorts.dashboard}/api/map/station/saved`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mapId: p?.mapId ?? m.mapId ?? '', sessionUuid: p?.sessionUuid ?? '', stations }),
+      })
+      return { code: reply.status === 200 ? 200 : reply.status }
+    })
     h.set('saveAddArea', (p) => {
       const fault = areaSaveFault(p)
       return fault ? { code: 400, message: fault } : { code: 200 }

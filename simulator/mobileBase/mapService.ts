@@ -19,6 +19,7 @@ import { ApiError, ReplyCode } from '../backend/envelope'
 import type { Fields } from '../backend/validate'
 import { greyPng, withSettings } from './baseMap'
 import { MapBuild } from './mapBuild'
+import { StationNames, type NameAnswer } from './stationNames'
 
 export interface MapServiceSetup {
   /** every call then needs "Authorization: Bearer <token>" */
@@ -258,6 +259,8 @@ const MAP_PATHS = new Set([
   '/api/map/virtual-areas',
 ])
 const LIVE_PATHS = new Set(['/api/agv/png-map', '/api/agv/current-task-paths'])
+/** the station names: handed out, released, and marked saved by the host */
+const NAME_PATHS = new Set(['/api/map/station/generate', '/api/map/station/release-names', '/api/map/station/saved'])
 
 export class MapService {
   readonly maps = new Map<string, MapData>()
@@ -268,6 +271,10 @@ export class MapService {
   taskPaths: (() => { list: unknown[]; bare: boolean }) | null = null
   /** the map being built: its picture is the one "/api/agv/png-map" answers */
   readonly build: MapBuild
+  readonly names = new StationNames((id) => {
+    const map = id === this.current().id ? this.current() : this.maps.get(id)
+    return (map?.stations ?? []).map((s) => s.name)
+  })
 
   constructor(
     /** the base's own map: the current one */
@@ -304,6 +311,14 @@ export class MapService {
     // the studio's parameter page lists the stations with an empty body: that call stays the base's
     if (path === '/api/map/stations' && body.mapId === undefined) return false
     return port === 'dashboard' ? method === 'POST' && MAP_PATHS.has(path) : LIVE_PATHS.has(path)
+  }
+
+  /** A station-name call's answer (the envelope, its delay or a hang); null for any other call. */
+  nameCall(method: string, path: string, port: 'dashboard' | 'agv', body: Fields): (NameAnswer & { envelope: MapEnvelope }) | null {
+    if (port !== 'dashboard' || method !== 'POST' || !NAME_PATHS.has(path)) return null
+    const a =
+      path === '/api/map/station/generate' ? this.names.generate(body) : path === '/api/map/station/release-names' ? this.names.release(body) : this.names.markSaved(body)
+    return { ...a, envelope: envelope(path, a.code, a.data, a.message) }
   }
 
   /** The injected fault for the path, counted down. */

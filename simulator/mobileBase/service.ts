@@ -436,6 +436,13 @@ export class MobileBase implements SimService {
       const maps = this.mapService
       const refused = maps.refusal(maps.admit(req, method, url.pathname, body), url.pathname)
       if (refused) return sendStatus(res, headers, 401, refused)
+      const named = maps.nameCall(method, url.pathname, port, body)
+      if (named) {
+        if (named.hang) return
+        if (named.delayMs > 0) await new Promise((r) => setTimeout(r, named.delayMs))
+        if (!res.writableEnded && !res.destroyed) sendJson(res, headers, named.envelope)
+        return
+      }
       if (maps.handles(method, url.pathname, port, body)) {
         const fault = maps.takeFault(url.pathname)
         // a hang leaves the request open until the client gives up or the service stops

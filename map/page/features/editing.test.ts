@@ -12,12 +12,11 @@ const posted = vi.hoisted(() => {
 import { mapClickGuardOn } from '../../canvas'
 import { MapMode } from '../../model/modes'
 import { useAppStore } from '../../model/store'
-import type { MapPageModel } from '../mapPageModel'
 import { usePageFixture } from '../pageFixture'
 import { ORIGIN_GUIDES_ID, ORIGIN_PREVIEW_ID } from './origin'
 import { RELOCATION_MARKER_ID } from './relocation'
 
-const { small, runFrames, drawnPage, calls, flush } = usePageFixture(posted)
+const { small, runFrames, sizedPage, calls, flush } = usePageFixture(posted)
 
 let orderId = 0
 /** A host order as the host sends it. */
@@ -32,17 +31,6 @@ async function ask(method: string, params?: unknown): Promise<{ x: number; y: nu
   const id = order(method, params)
   await flush()
   return (posted as Array<{ id?: string; params: unknown }>).find((p) => p.id === id)?.params as { x: number; y: number; yaw: number }
-}
-/** A drawn page whose canvas has a size (the test DOM lays nothing out). */
-function sizedPage(mode: number, map = small()): MapPageModel {
-  const page = drawnPage(mode, map)
-  const svg = page.svgContainer.svgMap!.node()!
-  Object.defineProperty(svg, 'clientWidth', { value: 400, configurable: true })
-  Object.defineProperty(svg, 'clientHeight', { value: 400, configurable: true })
-  // the zoom reads the extent from the size attributes, which must be absolute here
-  svg.setAttribute('width', '400')
-  svg.setAttribute('height', '400')
-  return page
 }
 const near = (a: { x: number; y: number }, b: { x: number; y: number }) => {
   expect(a.x).toBeCloseTo(b.x, 6)

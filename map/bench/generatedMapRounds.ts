@@ -1,32 +1,31 @@
 import { loadavg } from 'node:os'
 import type { Page } from 'playwright-core'
-import { benchArgs, withServedStudio } from '../../scripts/benchServed'
+import type { BenchArgs } from '../../scripts/benchServed'
+import { withServedStudio } from '../../scripts/benchServed'
 import { hostShimScript } from '../../simulator/host/script'
 import { mobileBaseOf } from '../../simulator/mobileBase/service'
 
-type Args = ReturnType<typeof benchArgs>
-
-/** The large generated map of the map benchmarks (4000 x 4000 cells, 500 stations), small when quick. */
+/** The map page benchmarks' generated map: large, or small for the quick run. */
 export const generatedMapRequest = (quick: boolean) =>
   quick ? { size: 800, stations: 50, routes: 60, beziers: 10 } : { size: 4000, stations: 500, routes: 600, beziers: 100 }
 
 /**
- * Rounds on the generated map in EditMap under the host shim, production build, headless Chromium
- * 1280x800: each round on a fresh page with `probe` installed after the host, once the map is drawn.
- * Returns the map's width in cells and the machine's load taken before each round.
+ * Rounds on the generated map in EditMap under the host shim: each round a fresh 1280x800
+ * context with the shim and the page's probe, the map drawn, then `round`. Answers the map's
+ * facts and the machine's load at the start of each round.
  */
 export async function generatedMapRounds(
   name: string,
-  args: Args,
+  args: BenchArgs,
   runs: number,
   probe: string,
   round: (page: Page, index: number) => Promise<void>,
-): Promise<{ width: number; loads: number[] }> {
-  let width = 0
+): Promise<{ made: { width: number; stations: number }; loads: number[] }> {
+  let made = { width: 0, stations: 0 }
   const loads: number[] = []
   await withServedStudio(name, args, {}, async ({ browser, origin, sim }) => {
-    width = (mobileBaseOf(sim)!.mapService.control({ generate: generatedMapRequest(args.quick) }) as { width: number }).width
-    const shim = await hostShimScript({ controllerIp: args.host, vantro: true, map: { mapId: 'generated', mapSource: 7 } })
+    made = mobileBaseOf(sim)!.mapService.control({ generate: generatedMapRequest(args.quick) }) as typeof made
+    const shim = await hostShimScript({ controllerIp: args.host, vantro: true, map: { mapId: 'generated', mapSource: 7, sessionUuid: name } })
     for (let i = 0; i < runs; i++) {
       loads.push(loadavg()[0])
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
@@ -43,5 +42,9 @@ export async function generatedMapRounds(
       }
     }
   })
-  return { width, loads }
+  return { made, loads }
 }
+
+/** A host order through the shim. */
+export const hostOrder = (page: Page, method: string, params: unknown = {}) =>
+  page.evaluate(([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p), [method, params] as const)

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { builtInMap } from '../simulator/mobileBase/baseMap'
+import { mobileBaseOf } from '../simulator/mobileBase/service'
+import { useSim } from './harness'
+import { useMapBrowser, type MapPage } from './map'
+
+const ROAD = '127.0.131.1'
+const NAMES = '127.0.131.2'
+const EditMap = 7
+
+const centreOf = async (page: MapPage, sel: string) => {
+  const b = (await page.box(sel))!
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+}
+/**
+ * A pan by the mouse from a corner of the canvas (the centre holds the laid station, whose hit
+ * area takes the press; the debug buttons sit at the bottom right).
+ */
+async function pan(page: MapPage, dx: number, dy: number): Promise<void> {
+  const b = (await page.box('#svgBox'))!
+  const x = dx < 0 ? b.x + b.width - 340 : b.x + 60
+  const y = dy < 0 ? b.y + b.height - 60 : b.y + 60
+  await page.page.mouse.move(x, y)
+  await page.page.mouse.down()
+  await page.page.mouse.move(x + dx, y + dy, { steps: 10 })
+  await page.page.mouse.up()
+  await page.settle()
+}
+/** Pans the map so that the point lands under the canvas centre (plus an offset). */
+async function bringToCentre(page: MapPage, at: { x: number; y: number }, dx = 0, dy = 0): Promise<void> {
+  const c = await centreOf(page, '#svgBox')
+  await pan(page, c.x - at.x + dx, c.y - at.y + dy)
+}
+const toasts = async (page: MapPage) => ((await page.callsOf('showToast')) as Array<{ toastMessage: string }>).map((t) => t.toastMessage)
+const button = (page: MapPage, text: string) => page.page.locator('.deploy-route-action-btn', { hasText: text })
+const names = (ctrl: () => Parameters<typeof mobileBaseOf>[0]) => mobileBaseOf(ctrl())!.mapService.names
+
+/** The continuous station deployment under the host shim on the base's own map (EditMap). */
+describe('continuous station deployment', () => {
+  const map = useMapBrowser()
+  const road = useSim(ROAD)
+  const named = useSim(NAMES)
+
+  it('the debug toggle starts it; stations from the base names, a route after a pan, an obstacle refused, a snap, undo and the end', async () => {
+    const page = await map.open({ controllerIp: ROAD, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'road' }, storage: { locale: 'en' }, query: '?deployDebug' })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+
+    await page.page.click('.deploy-route-debug-btn')
+    await page.page.waitForSelector('#svgBox > #svgCreateStation')
+    await button(page, 'Create Station').waitFor()
+    await page.screenshot('deployment-start')
+    await button(page, 'Create Station').click()
+    // the first station takes its name from the base
+    await expect.poll(() => names(road).snapshot().issued.map((r) => r.name)).toEqual(['ST-1'])
+    await page.page.waitForSelector('[id^="station-label-deploy-st-"]')
+    expect(await page.page.textContent('[id^="station-label-deploy-st-"]')).toBe('ST-1')
+    expect(((await page.callsOf('updateStationInfo')).at(-1) as { name: string }).name).toBe('ST-1')
+    expect(await page.count('#svgCreateStation')).toBe(0)
+
+    // a pan: the dashed line from the anchor and the group under the preview
+    await pan(page, -160, 0)
+    await page.page.waitForSelector('#deployRoutePreviewLine', { state: 'attached' })
+    await button(page, 'Create & Connect Station').click()
+    await expect.poll(() => page.count('[id^="paths-deploy-route-"]')).toBe(1)
+    await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(2)
+
+    // the wall of the map's top left: a station beside it is refused with its toast
+    await bringToCentre(page, await centreOf(page, '#virtualLine-lineVA4'), 0, 3)
+    await button(page, 'Create & Connect Station').click()
+    await expect.poll(() => toasts(page)).toContain('An obstacle is blocking the creation of the station and route')
+    expect(await page.count('[id^="station-deploy-st-"]')).toBe(2)
+
+    // a station within 48 px of the centre snaps: its glow and the connect button
+    await bringToCentre(page, await centreOf(page, '#station-ST4'), 30, 0)
+    await page.page.waitForSelector('#station-ST4.deploy-route-snap-target')
+    await page.screenshot('deployment-snap')
+    await button(page, 'Connect Station').click()
+    await expect.poll(() => page.count('[id^="paths-deploy-route-"]')).toBe(2)
+
+    // undo shows the connection as a dashed preview; a second undo clears it
+    await page.page.click('.deploy-route-debug-undo-btn')
+    await page.page.waitForSelector('#deployRoutePreviewLine', { state: 'attached' })
+    expect(await page.count('[id^="paths-deploy-route-"]')).toBe(1)
+    await page.screenshot('deployment-undo-preview')
+    await page.page.click('.deploy-route-debug-undo-btn')
+    await expect.poll(() => page.count('#deployRoutePreviewLine')).toBe(0)
+
+    await page.order('setLanguage', { language: 'zh-CN' })
+    await pan(page, 0, -120)
+    await button(page, '创建并连接站点').waitFor()
+    await page.screenshot('deployment-chinese')
+
+    // the end takes every addition off; unsent names go back to the base
+    await page.page.locator('.deploy-route-debug-btn', { hasText: '结束连续部署（本地调试）' }).click()
+    await expect.poll(() => page.count('[id^="station-deploy-st-"], [id^="paths-deploy-route-"], #deployRoutePreviewLayer')).toBe(0)
+    await expect.poll(() => page.count('#station-ST4')).toBe(1)
+    await expect.poll(() => names(road).snapshot().released.map((r) => r.name).sort()).toEqual(['ST-1', 'ST-2'])
+    expect(await page.count('.deploy-route-action-btn')).toBe(0)
+  })
+
+  it('a completion waits for a slow name; saved names never come back in the next deployment', async () => {
+    const page = await map.open({ controllerIp: NAMES, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'names' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    names(named).control({ mode: 'delay', delayMs: 1500 })
+    await page.order('editMap', { editType: 10, editStatus: 0 })
+    await button(page, 'Create Station').click()
+    await page.order('completeContinuousDeploymentRoute')
+    await expect.poll(() => toasts(page)).toEqual(['Getting the station name, please wait'])
+    expect(await page.callsOf('completeContinuousDeploymentRoute')).toEqual([])
+    const [first] = (await page.waitCalls('completeContinuousDeploymentRoute', 1)) as Array<{ stationCount: number; stations: Array<{ name: string; createNew: boolean }> }>
+    expect(first.stationCount).toBe(1)
+    expect(first.stations[0]).toMatchObject({ name: 'ST-1', createNew: true })
+    await page.screenshot('deployment-slow-name')
+
+    names(named).control({ mode: 'normal' })
+    await pan(page, -160, 40)
+    await button(page, 'Create & Connect Station').click()
+    await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(2)
+    await page.order('completeContinuousDeploymentRoute')
+    const second = ((await page.waitCalls('completeContinuousDeploymentRoute', 2))[1]) as { stations: Array<{ name: string }> }
+    expect(second.stations.map((s) => s.name)).toEqual(['ST-1', 'ST-2'])
+    // the host saved both at the base
+    await expect.poll(() => names(named).snapshot().saved.map((r) => r.name)).toEqual(['ST-1', 'ST-2'])
+    await page.order('editMap', { editType: 10, editStatus: 1 })
+    await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(0)
+
+    await page.order('editMap', { editType: 10, editStatus: 0 })
+    await button(page, 'Create Station').click()
+    await expect.poll(() => names(named).snapshot().issued.length).toBe(3)
+    const seen = names(named).snapshot()
+    expect(seen.issued.at(-1)!.name).toBe('ST-3')
+    expect(seen.released.map((r) => r.name)).toEqual([])
+  })
+})
