@@ -17,9 +17,11 @@ export interface BenchArgs {
   dist: string | undefined
   /** an older build measured in the same rounds */
   baseline?: string
+  /** a traced round after the measured ones, where a benchmark can split its slow frames */
+  trace?: boolean
 }
 
-/** `--runs N --host ADDRESS --dist DIR --baseline DIR --quick`: ten rounds by default, two when quick. */
+/** `--runs N --host ADDRESS --dist DIR --baseline DIR --trace --quick`: ten rounds by default, two when quick. */
 export function benchArgs(defaultHost: string): BenchArgs {
   const { values } = parseArgs({
     options: {
@@ -28,12 +30,13 @@ export function benchArgs(defaultHost: string): BenchArgs {
       dist: { type: 'string' },
       baseline: { type: 'string' },
       quick: { type: 'boolean', default: false },
+      trace: { type: 'boolean', default: false },
     },
   })
   const quick = values.quick === true
   const host = values.host!
   requireLoopback(host)
-  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist, baseline: values.baseline }
+  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist, baseline: values.baseline, trace: values.trace === true }
 }
 
 export interface ServedStudio {

@@ -87,7 +87,7 @@ export interface MainThreadTasks {
   longestMs: number
 }
 
-interface TaskEvent {
+interface TraceEvent {
   ph: string
   name: string
   pid: number
@@ -98,17 +98,18 @@ interface TaskEvent {
   args?: { name?: string }
 }
 
-/**
- * Traces the page's main thread while `during` runs: the scheduler's tasks only, a category
- * light enough to leave the page's frame rate as it is (the timeline's would halve it).
- */
-export async function traceMainThread(page: import('playwright-core').Page, during: () => Promise<void>): Promise<MainThreadTasks> {
+/** The events of the given trace categories recorded while `during` runs, and the page's main thread. */
+async function tracePage(
+  page: import('playwright-core').Page,
+  categories: string,
+  during: () => Promise<void>,
+): Promise<{ events: TraceEvent[]; main: TraceEvent | undefined }> {
   const cdp = await page.context().newCDPSession(page)
-  const events: TaskEvent[] = []
-  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TaskEvent[]))
+  const events: TraceEvent[] = []
+  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
-  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
   try {
     await during()
   } finally {
@@ -118,6 +119,15 @@ export async function traceMainThread(page: import('playwright-core').Page, duri
     await cdp.detach().catch(() => undefined)
   }
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  return { events, main }
+}
+
+/**
+ * Traces the page's main thread while `during` runs: the scheduler's tasks only, a category
+ * light enough to leave the page's frame rate as it is (the timeline's would halve it).
+ */
+export async function traceMainThread(page: import('playwright-core').Page, during: () => Promise<void>): Promise<MainThreadTasks> {
+  const { events, main } = await tracePage(page, 'toplevel', during)
   const tasks = main
     ? events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts)
     : []
@@ -132,4 +142,53 @@ export async function traceMainThread(page: import('playwright-core').Page, duri
     longest = Math.max(longest, (t.dur ?? 0) / 1000)
   }
   return { cpuMs: cpu, longestMs: longest }
+}
+
+/** The rendering steps of a frame, by their trace event. */
+const FRAME_PHASES = {
+  script: 'FireAnimationFrame',
+  style: 'UpdateLayoutTree',
+  layout: 'Layout',
+  prePaint: 'PrePaint',
+  paint: 'Paint',
+  layerize: 'Layerize',
+} as const
+export type FramePhase = keyof typeof FRAME_PHASES
+
+/** Where the page's slow tasks spent their time: each rendering step summed over the tasks longer than `slowMs`. */
+export interface FramePhases {
+  /** how many main-thread tasks took longer than `slowMs` */
+  slow: number
+  /** ms summed over those tasks */
+  phases: Record<FramePhase, number>
+}
+
+/**
+ * Traces the page's main thread while `during` runs (the timeline's categories, which slow the
+ * page down: the figures show the split of the work, not its size) and splits the tasks longer
+ * than `slowMs` (on a drawing page: its slow frames) into their rendering steps.
+ */
+export async function traceFramePhases(
+  page: import('playwright-core').Page,
+  during: () => Promise<void>,
+  slowMs = 20,
+): Promise<FramePhases> {
+  const { events, main } = await tracePage(page, 'devtools.timeline,disabled-by-default-devtools.timeline', during)
+  const own = main ? events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts) : []
+  const phases = Object.fromEntries(Object.keys(FRAME_PHASES).map((k) => [k, 0])) as Record<FramePhase, number>
+  const phaseOf = new Map(Object.entries(FRAME_PHASES).map(([k, name]) => [name as string, k as FramePhase]))
+  let slow = 0
+  let end = -Infinity
+  for (const [i, task] of own.entries()) {
+    // a task run inside another (a nested loop) is counted in its parent
+    if (task.name !== 'RunTask' || task.ts < end) continue
+    end = task.ts + (task.dur ?? 0)
+    if ((task.dur ?? 0) / 1000 <= slowMs) continue
+    slow++
+    for (let j = i + 1; j < own.length && own[j].ts < end; j++) {
+      const phase = phaseOf.get(own[j].name)
+      if (phase) phases[phase] += (own[j].dur ?? 0) / 1000
+    }
+  }
+  return { slow, phases }
 }

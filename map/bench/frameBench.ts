@@ -8,15 +8,17 @@
  * drawing the same picture, stations and routes under the same pan and zoom behaviour; medians
  * of the rounds, their spread, the ratio to the peer and the machine's load are printed.
  * `--baseline DIR` measures the map page of an earlier build in the same rounds, alternating.
+ * `--trace` adds a traced round of each map page after them, which splits the slow frames into
+ * their rendering steps (script, style, layout, pre-paint, paint, layerize).
  *
- *   npm run bench:map-frame -- [--runs 5] [--host 127.0.112.20] [--dist DIR] [--baseline DIR] [--quick]
+ *   npm run bench:map-frame -- [--runs 5] [--host 127.0.112.20] [--dist DIR] [--baseline DIR] [--trace] [--quick]
  *
  * --quick is a small map and a short script that prove the benchmark still completes.
  */
 import { loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { median, quantile, runBenchmark, serveCompressed } from '../../scripts/benchStudio'
+import { median, quantile, runBenchmark, serveCompressed, traceFramePhases, type FramePhases } from '../../scripts/benchStudio'
 import { benchArgs, withServedStudio } from '../../scripts/benchServed'
 import { bundlePageScript } from '../../e2e/harness'
 import { hostShimScript } from '../../simulator/host/script'
@@ -98,7 +100,15 @@ function figures(firstDrawMs: number, g: { frames: number[]; longest: number; vi
   }
 }
 
-async function mapRound(browser: Browser, origin: string, shim: string): Promise<Round> {
+/** The map page drawn and put through the gestures; `use` runs them (a trace around them, say). */
+async function mapRound(browser: Browser, origin: string, shim: string): Promise<Round>
+async function mapRound<T>(browser: Browser, origin: string, shim: string, use: (page: Page) => Promise<T>): Promise<T>
+async function mapRound(
+  browser: Browser,
+  origin: string,
+  shim: string,
+  use?: (page: Page) => Promise<unknown>,
+): Promise<unknown> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
     await context.addInitScript(shim)
@@ -117,11 +127,22 @@ async function mapRound(browser: Browser, origin: string, shim: string): Promise
       return (window as unknown as { __mapPainted: number }).__mapPainted - reply.responseEnd
     })
     await page.waitForSelector('#axis .tick-x')
+    if (use) return await use(page)
     return figures(firstDrawMs, await gestures(page, GESTURE_MS))
   } finally {
     await context.close()
   }
 }
+
+/** A traced round of the map page: the rendering steps of its slow frames. */
+async function tracedRound(browser: Browser, origin: string, shim: string): Promise<FramePhases> {
+  return mapRound(browser, origin, shim, (page) => traceFramePhases(page, async () => void (await gestures(page, GESTURE_MS))))
+}
+
+const describePhases = (t: FramePhases): string =>
+  `${t.slow} frames over 20 ms; per such frame ${Object.entries(t.phases)
+    .map(([k, v]) => `${k} ${fmt(t.slow ? v / t.slow : 0)}`)
+    .join(', ')} ms`
 
 async function peerRound(browser: Browser, origin: string, script: { js: string }): Promise<Round> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
@@ -192,6 +213,12 @@ async function main(): Promise<void> {
         `round ${i + 1}: map ${describe(m)} | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms${e ? ` | earlier build ${describe(e)}` : ''}`,
       )
     }
+    // the timeline's categories slow the page down: the split of the work counts, not its size
+    const traced: string[] = []
+    if (args.trace) {
+      traced.push(`traced round, map page: ${describePhases(await tracedRound(browser, origin, shim))}`)
+      if (base) traced.push(`traced round, earlier build: ${describePhases(await tracedRound(browser, base.origin, shim))}`)
+    }
     // closes once the browser lets go of its connections
     void base?.close()
     const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
@@ -215,6 +242,7 @@ async function main(): Promise<void> {
     console.log(
       `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms${earlier.length ? `   earlier build ${fmt(med(earlier, 'viewMs'))} ms` : ''}   ${verdict(med(ours, 'viewMs'), TARGETS.view)}`,
     )
+    for (const t of traced) console.log(t)
     const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
     console.log(
       `frames within ${TARGETS.ratio} x the plain page: ${ratio <= TARGETS.ratio ? 'met' : 'NOT met'} (${ratio.toFixed(2)})`,
