@@ -195,6 +195,19 @@ describe('routes and handles', () => {
     expect(calls('selectionRoute').map((r) => (r as { id: string }).id)).toEqual(['P1', 'P2'])
   })
 
+  it('a tap on empty map within 500 ms of a route tap: the route is not selected again afterwards', async () => {
+    vi.useFakeTimers()
+    drawnPage(MapMode.EditStaAndPath)
+    click(document.getElementById('paths-P3'), 0, 0)
+    expect(calls('selectionRoute')).toHaveLength(1)
+    vi.advanceTimersByTime(100)
+    click(document.querySelector('#svgBox svg, svg'), 0, 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls('selectionRoute')).toHaveLength(1)
+    expect(useAppStore().getSelectObj).toBeNull()
+    expect(document.querySelectorAll('.control-point')).toHaveLength(0)
+  })
+
   it('a "BEZIER" without control points: press and release a handle sends the two points at thirds', () => {
     const page = drawnPage(MapMode.EditStaAndPath)
     const drawing = page.pathLayer.routes().find((r) => r.id === 'P3')!

@@ -132,10 +132,19 @@ export class SelectionRelay {
     }, ROUTE_UPDATE_DELAY_MS)
   }
 
+  private cancelPendingRoute(): void {
+    if (this.updateTimer) clearTimeout(this.updateTimer)
+    if (this.reportTimer) clearTimeout(this.reportTimer)
+    this.updateTimer = null
+    this.reportTimer = null
+  }
+
   /** A click on the canvas outside every mark. */
   onCanvasClick(event: MouseEvent): void {
     const target = event.target as Element | null
     if (target && MARK_CLASSES.some((c) => target.closest?.(`.${c}`))) return
+    // the tap on empty map comes after a route tap's delayed selection: that selection is void now
+    this.cancelPendingRoute()
     const store = useAppStore()
     try {
       if (store.getMapSource === MapMode.MiniMap && !this.page.freeNavigationShown?.()) this.page.resetFreeNavigation?.()
@@ -321,9 +330,6 @@ export class SelectionRelay {
   }
 
   dispose(): void {
-    if (this.reportTimer) clearTimeout(this.reportTimer)
-    if (this.updateTimer) clearTimeout(this.updateTimer)
-    this.reportTimer = null
-    this.updateTimer = null
+    this.cancelPendingRoute()
   }
 }

@@ -17,10 +17,16 @@ export const benchArm = (robotMode: 'Running' | 'PowerOff'): ArmScenario => ({
   state: { robotMode, safetyMode: 'Normal' },
 })
 
-/** Waits for the feature flags: the Installation page rebuilds its menus when first shown with them. */
-export function installationFlagsIn(studio: Studio): Promise<void> {
-  return studio.waitForStore(
-    (get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true,
+/**
+ * Waits for the feature flags: the Installation page rebuilds its menus when first shown with
+ * them. The connect dialog's page can be back before its mask is even drawn, so the link is
+ * waited for first (its own budget: on a busy machine the connect alone takes seconds); the
+ * version must be the controller's, as a link reset leaves it '' rather than null.
+ */
+export async function installationFlagsIn(studio: Studio): Promise<void> {
+  await studio.waitConnected({ maskGone: false })
+  await studio.waitForStore(
+    (get) => ![null, undefined, ''].includes(get('ipConnect/backendMinorVersion')) && get('data/reGetUniqueFun') === true,
     undefined,
     { timeout: 30000 },
   )

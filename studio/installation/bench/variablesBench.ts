@@ -35,7 +35,11 @@ const TABLE_SHOWN = `document.querySelectorAll('[data-subpage="VariablesInstalla
 async function round(browser: Browser, origin: string): Promise<Timed> {
   const s = await connectedStudio(browser, origin)
   try {
-    await installationFlagsIn(new Studio(s.page, () => ''))
+    const studio = new Studio(s.page, () => '')
+    await installationFlagsIn(studio)
+    // the Dashboard's first 3D draw (software WebGL here) holds the main thread for seconds:
+    // waited out, so that it does not fall into the measured tap
+    await studio.sceneDrawn()
     await s.page.evaluate(() => (location.hash = '#/installation'))
     for (let attempt = 1; ; attempt++) {
       await s.page.waitForSelector('[data-card-list] [data-card="Variables"]', { timeout: 30000 })
