@@ -225,6 +225,7 @@ function summarize(samples: Sample[]): Summary {
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
 async function main() {
+  const loadAtStart = loadavg()[0]
   const temp = scratchDir('cold-load-')
   const closers: Array<() => Promise<void>> = []
   try {
@@ -318,8 +319,14 @@ async function main() {
       console.log(`${kinds[i].name.padEnd(30)}  paint ${range(s.paintSpread).padEnd(14)} shown ${range(s.shownSpread).padEnd(14)} longest task ${s.longestTaskMs.toFixed(0)} ms`)
     }
     for (const [i, s] of summaries.entries()) {
-      if (kinds[i].name.startsWith('baseline')) console.log(`${kinds[i].name}: first paint ${s.paintMs.toFixed(0)} ms, fully shown ${s.shownMs.toFixed(0)} ms, ${s.jsSentBeforeShown.toFixed(1)} KiB JavaScript before it`)
+      if (!kinds[i].name.startsWith('baseline')) continue
+      // held against the bare page of the same speed, as the studio is above
+      const peer = kinds[i].rate > 1 ? bareSlow : bare
+      console.log(
+        `${kinds[i].name}: first paint ${s.paintMs.toFixed(0)} ms (${(s.paintMs / peer.paintMs).toFixed(2)}x the bare page), fully shown ${s.shownMs.toFixed(0)} ms (${(s.shownMs / peer.shownMs).toFixed(2)}x), ${s.jsSentBeforeShown.toFixed(1)} KiB JavaScript before it`,
+      )
     }
+    console.log(`load average at the start ${loadAtStart.toFixed(1)}, at the end ${loadavg()[0].toFixed(1)}`)
   } finally {
     for (const close of closers) await close().catch(() => undefined)
     temp.dispose()

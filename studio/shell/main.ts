@@ -6,7 +6,7 @@
 // store, texts and stacking counter as the studio.
 import { createApp } from 'vue'
 import { getWebConfig } from '../core/config/webConfig'
-import { chooseStartupTheme } from '../core/theme'
+import { chooseStartupTheme, holdThemeImages } from '../core/theme'
 import { safeLocal } from '../core/utils/safeStorage'
 import { installI18n, t, whenStartLocaleReady } from '../i18n'
 import { joinControlKitZIndex } from '../widgets/zIndex'
@@ -32,7 +32,9 @@ function showFirstScreen(): void {
   const env = detectProjectEnv()
   const theme = chooseStartupTheme(config, globalThis.localStorage)
   safeLocal.setItem('theme', theme)
-  // the store's theme sync applies it (store/index.ts): once, the image variables are costly
+  // the store's theme sync applies it (store/index.ts): once, the image variables are costly.
+  // The dialog shows none of them: they are drawn when the studio starts, after its fade-in.
+  const releaseThemeImages = holdThemeImages()
   void store.dispatch('app/setTheme', theme)
   // The kit's styles for the first screen; the full ones come with the kit (install/controlKit).
   applyFirstScreenKitStyles()
@@ -58,10 +60,12 @@ function showFirstScreen(): void {
   app.provide(CONNECT_DIALOG_DEPS, dialog.deps)
   app.mount(host)
 
-  const startStudio = () =>
-    import('./startStudio')
+  const startStudio = () => {
+    releaseThemeImages()
+    return import('./startStudio')
       .then(({ startStudio }) => startStudio({ bindConnectDialog: dialog.bind }))
       .catch((error: unknown) => showStartupError(error))
+  }
   if (first) {
     firstScreen.rendered()
     firstScreen.whenShown(() => opened.when(() => void startStudio()))

@@ -3,6 +3,7 @@ export {
   currentTheme,
   getAgentUiDialogColors,
   getThemeVariable,
+  holdThemeImages,
   isThemeLockedByHost,
   onThemeApplied,
   resolveNativeTheme,

@@ -8,6 +8,7 @@ import {
   chooseStartupTheme,
   getAgentUiDialogColors,
   getThemeVariable,
+  holdThemeImages,
   isThemeLockedByHost,
   onThemeApplied,
   resolveNativeTheme,
@@ -69,6 +70,26 @@ describe('applyTheme', () => {
     failing()
     applyTheme('blueTheme')
     expect(seen).toEqual(['redTheme:#CD2B24'])
+  })
+
+  it('holds the image variables back until released, then sets the last theme applied, once', () => {
+    const release = holdThemeImages()
+    applyTheme('redTheme')
+    applyTheme('orangeTheme')
+    expect(getThemeVariable('--theme-color')).toBe('#ff7400')
+    expect(css('--neutral-black')).toBe('#000')
+    expect(css('--tree-if')).toBe('')
+    release()
+    expect(css('--tree-if')).toBe(themeImageValues(themeColors.orangeTheme)['--tree-if'])
+    // released: a later theme sets its images at once, and a second release changes nothing
+    applyTheme('blueTheme')
+    release()
+    expect(css('--tree-if')).toBe(themeImageValues(themeColors.blueTheme)['--tree-if'])
+  })
+
+  it('a release with no theme applied while held sets nothing', () => {
+    holdThemeImages()()
+    expect(css('--tree-if')).toBe('')
   })
 })
 

@@ -5,6 +5,9 @@ export type ThemeListener = (theme: ThemeName) => void
 
 const listeners = new Set<ThemeListener>()
 let current: ThemeName | undefined
+/** While held, the image variables wait: the theme whose images are owed, if any */
+let imagesHeld = false
+let imagesOwed: ThemeName | undefined
 
 function rootElement(): HTMLElement | undefined {
   return typeof document === 'undefined' ? undefined : document.documentElement
@@ -20,7 +23,8 @@ export function applyTheme(name: string): ThemeName {
   const root = rootElement()
   if (root) {
     const colors = themeColors[theme]
-    for (const [variable, value] of Object.entries(themeImageValues(colors))) root.style.setProperty(variable, value)
+    if (imagesHeld) imagesOwed = theme
+    else setImageVariables(root, theme)
     for (const [variable, value] of Object.entries(themeNeutrals[theme])) root.style.setProperty(variable, value)
     root.style.setProperty('--theme-color', colors.main)
   }
@@ -33,6 +37,27 @@ export function applyTheme(name: string): ThemeName {
     }
   }
   return theme
+}
+
+function setImageVariables(root: HTMLElement, theme: ThemeName): void {
+  for (const [variable, value] of Object.entries(themeImageValues(themeColors[theme]))) root.style.setProperty(variable, value)
+}
+
+/**
+ * Holds back the image variables of the themes applied from now on, until the returned
+ * release sets the last one's (once; later releases do nothing). For a first screen that
+ * shows none of those images: drawing and setting them is left until after it is on screen.
+ */
+export function holdThemeImages(): () => void {
+  imagesHeld = true
+  return () => {
+    if (!imagesHeld) return
+    imagesHeld = false
+    const theme = imagesOwed
+    imagesOwed = undefined
+    const root = rootElement()
+    if (theme && root) setImageVariables(root, theme)
+  }
 }
 
 /** Called with the theme's name after every `applyTheme`; returns the unsubscribe. */
@@ -83,6 +108,7 @@ export function isThemeLockedByHost(osType: unknown, nativeTheme: unknown): bool
 
 export const themeManager = {
   applyTheme,
+  holdThemeImages,
   resolveNativeTheme,
   getThemeVariable,
   getAgentUiDialogColors,

@@ -393,15 +393,14 @@ describe('list and input modes', () => {
     ])
   })
 
-  it('a shipped browser build lists nothing while it searches', () => {
+  it('a shipped browser build lists nothing while it searches, from before the dialog starts', () => {
     const shipped = setup({ projectEnv: 'prodBrowser' })
     const dev = setup({ projectEnv: 'dev' })
+    const texts = () => [shipped.model.state.emptyText, dev.model.state.emptyText]
+    expect(texts()).toEqual(['', 'Searching for controller IP...'])
     shipped.model.start()
     dev.model.start()
-    expect([shipped.model.state.emptyText, dev.model.state.emptyText]).toEqual([
-      '',
-      'Searching for controller IP...',
-    ])
+    expect(texts()).toEqual(['', 'Searching for controller IP...'])
   })
 })
 

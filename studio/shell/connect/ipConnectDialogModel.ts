@@ -171,9 +171,12 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
   const { discovery } = requests
   const ip = (): IpConnectState => store.state.ipConnect
   const info = (message: string) => deps.log(message, 'INFO', 'ipConnectDialog')
+  // a shipped browser build lists nothing while it searches
+  const searchingText = (): string => (store.state.data.projectEnv === 'prodBrowser' ? '' : SEARCHING_TEXT)
 
+  // starts as it is shown: a text changed when the dialog mounts would draw it all once more before its first paint
   const state = reactive({
-    emptyText: SEARCHING_TEXT,
+    emptyText: searchingText(),
     chosen: null as ControllerInfo | null,
     clickedIp: '',
     confirmOpen: false,
@@ -252,8 +255,7 @@ export function createIpConnectDialogModel(deps: IpConnectDialogDeps) {
 
     start(): void {
       state.inputConnecting = false
-      // a shipped browser build lists nothing while it searches
-      if (store.state.data.projectEnv === 'prodBrowser') state.emptyText = ''
+      if (!searchingText()) state.emptyText = ''
     },
 
     dispose(): void {
