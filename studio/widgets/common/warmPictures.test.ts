@@ -1,27 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { madeImages as made, manualIdle, RecordingImage } from './pictureTestSupport'
 import { warmPictures } from './warmPictures'
-
-let made: string[] = []
-class FakeImage {
-  set src(url: string) {
-    made.push(url)
-  }
-}
-
-/** An idle wait that runs when told. */
-function manualIdle() {
-  const pending: Array<() => void> = []
-  const idle = (run: () => void) => {
-    pending.push(run)
-    return () => void pending.splice(pending.indexOf(run) >>> 0, 1)
-  }
-  return { idle, pending }
-}
 
 describe('warming pictures', () => {
   beforeEach(() => {
-    made = []
-    vi.stubGlobal('Image', FakeImage)
+    made.length = 0
+    vi.stubGlobal('Image', RecordingImage)
   })
   afterEach(() => vi.unstubAllGlobals())
 
