@@ -1,6 +1,6 @@
 import { whenIdle } from './idle'
 
-/** Pictures loaded per idle period: each SVG picture costs the browser a document of its own, about 1.5-2 ms. */
+/** Pictures loaded per idle period unless told: each SVG picture costs the browser a document of its own, about 1.5-2 ms. */
 const PER_IDLE = 4
 
 export interface PictureWarmUp {
@@ -16,20 +16,21 @@ export interface PictureWarmUp {
  * Loads pictures ahead of the page that shows them, a few per idle period, and holds them while
  * the warm-up is kept: an SVG picture's own document is built when its first image loads, and a
  * page's images of the same address then find it built instead of building one each in the
- * page's first frame. Same addresses, same pixels: only when the work is done changes.
+ * page's first frame, in the order given. Same addresses, same pixels: only when the work is
+ * done changes.
  */
-export function warmPictures(urls: readonly string[], idle: typeof whenIdle = whenIdle): PictureWarmUp {
+export function warmPictures(urls: readonly string[], idle: typeof whenIdle = whenIdle, perIdle = PER_IDLE): PictureWarmUp {
   const list = [...new Set(urls)].filter((url) => url !== '')
   const held: HTMLImageElement[] = []
   let done = typeof Image !== 'function' || list.length === 0
   let cancel = () => {}
   const step = (from: number) => {
-    for (const url of list.slice(from, from + PER_IDLE)) {
+    for (const url of list.slice(from, from + perIdle)) {
       const image = new Image()
       image.src = url
       held.push(image)
     }
-    if (from + PER_IDLE < list.length) cancel = idle(() => step(from + PER_IDLE))
+    if (from + perIdle < list.length) cancel = idle(() => step(from + perIdle))
     else done = true
   }
   if (!done) cancel = idle(() => step(0))
