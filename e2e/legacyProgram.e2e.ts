@@ -95,15 +95,18 @@ async function openProgramPage(studio: Studio) {
   await studio.page.waitForSelector(row('tree_1'), { timeout: 30000 })
 }
 
+/** Page code: the page is drawn (away, it stays in the document hidden in place). */
+const pageDrawn = `(() => { const el = document.querySelector(${JSON.stringify(PAGE)}); return !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) })()`
+
 async function leaveFor(studio: Studio, ms: number, whileAway?: () => Promise<void>) {
   await studio.navigate('#/dashboard')
-  await studio.page.waitForSelector(PAGE, { state: 'hidden', timeout: 30000 })
+  await studio.page.waitForFunction(`!${pageDrawn}`, undefined, { timeout: 30000 })
   const left = Date.now()
   await whileAway?.()
   // the page must not decide by the time it was away: this wait is part of the behaviour under test
   await expect.poll(() => Date.now() - left, { timeout: ms + 5000, interval: 100 }).toBeGreaterThanOrEqual(ms)
   await studio.navigate('#/program')
-  await studio.page.waitForSelector(PAGE, { state: 'visible', timeout: 30000 })
+  await studio.page.waitForFunction(pageDrawn, undefined, { timeout: 30000 })
 }
 
 describe('the Program page of a controller whose backend does not hold the tree', () => {

@@ -11,9 +11,16 @@ export const pages = [
     standsInFor: 'Program',
     when: (getters) => getters.backendSupportProgramTree !== true,
     keepAlive: true,
-    // the tree takes back "Base" node names saved in Chinese, whichever language is shown
+    // away, it stays in the document hidden: a return neither styles nor lays out its tree anew
+    keepRendered: true,
+    // the tree takes back "Base" node names saved in Chinese, whichever language is shown; the
+    // palette's pictures are built while the studio is idle once the page's code is here
     load: () =>
-      Promise.all([import('./pages/LegacyProgramTree/LegacyProgramTree.vue'), loadLocaleMessages('zh_CN').catch(() => undefined)]).then(([m]) => m.default),
+      Promise.all([
+        import('./pages/LegacyProgramTree/LegacyProgramTree.vue'),
+        loadLocaleMessages('zh_CN').catch(() => undefined),
+        import('./components/palettePictures').then((p) => p.warmPalettePictures(), () => undefined),
+      ]).then(([m]) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -3,6 +3,7 @@
  * and descriptions. Stateless: the controller's two action tables are read at each lookup,
  * so names follow the controller connected at that moment.
  */
+import { toRaw } from 'vue'
 import { studio } from '../studio'
 import { camelToTitle } from '../utils/formatUtils'
 import { INPUT_ACTIONS, type DescLine } from './inputTable'
@@ -60,6 +61,16 @@ export interface ActionTables {
 function storeTables(): ActionTables {
   const data = studio().store.state.data as unknown as { StandardInputAction?: Record<string, unknown>; StandardOutputAction?: Record<string, unknown> }
   return { input: data.StandardInputAction ?? {}, output: data.StandardOutputAction ?? {} }
+}
+
+/**
+ * The controller's action tables as they stand now, read without tracking: for labelling many
+ * entries at once outside any screen's drawing, where each lookup through the store's reactive
+ * tables would cost a tracked read per table entry.
+ */
+export function actionTablesNow(): ActionTables {
+  const tables = storeTables()
+  return { input: toRaw(tables.input), output: toRaw(tables.output) }
 }
 
 /** The name the table gives an action number, the last matching pair winning; the number when none. */

@@ -1,35 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { madeImages as made, manualIdle, RecordingImage } from '../../widgets/common/pictureTestSupport'
 import { cardPicture, DEFAULT_PLUGIN_PICTURE, warmCardPictures } from './cardPictures'
-
-/** Images the warm-up made, by address. */
-let made: string[] = []
-class FakeImage {
-  set src(url: string) {
-    made.push(url)
-  }
-}
-
-/** An idle wait that runs when told: `pending` holds the queued runs. */
-function manualIdle() {
-  const pending: Array<() => void> = []
-  const idle = (run: () => void) => {
-    pending.push(run)
-    return () => {
-      const i = pending.indexOf(run)
-      if (i >= 0) pending.splice(i, 1)
-    }
-  }
-  const drain = () => {
-    while (pending.length) pending.shift()!()
-  }
-  return { idle, pending, drain }
-}
 
 describe('warming the cards’ pictures', () => {
   const stops: Array<() => void> = []
   beforeEach(() => {
-    made = []
-    vi.stubGlobal('Image', FakeImage)
+    made.length = 0
+    vi.stubGlobal('Image', RecordingImage)
   })
   afterEach(() => {
     stops.splice(0).forEach((stop) => stop())
@@ -68,7 +45,7 @@ describe('warming the cards’ pictures', () => {
     second.drain()
     expect(made.length).toBeGreaterThan(partial)
     expect(made).toContain(cardPicture('about', 'redTheme'))
-    made = []
+    made.length = 0
     const third = manualIdle()
     stops.push(warmCardPictures('vantroTheme', third.idle))
     third.drain()

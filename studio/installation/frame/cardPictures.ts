@@ -4,7 +4,8 @@
  */
 import { currentTheme } from '../../core/theme/themeManager'
 import { themeColors, type ThemeName } from '../../core/theme/themes'
-import { whenIdle } from '../../widgets/common/idle'
+import type { whenIdle } from '../../widgets/common/idle'
+import { warmPictures, type PictureWarmUp } from '../../widgets/common/warmPictures'
 
 const colors = (theme: string) => themeColors[(theme in themeColors ? theme : 'orangeTheme') as ThemeName]
 
@@ -42,44 +43,27 @@ export const DEFAULT_PLUGIN_PICTURE = (theme: string): string => tile(PLUGIN_GLY
 /** Fieldbus cards show their picture wider. */
 export const isWideCard = (value: string): boolean => WIDE.has(value)
 
-/** Pictures built per idle period while warming: each costs the browser a document of its own, about 1.5 ms. */
-const WARM_PER_IDLE = 4
-
-/** The warmed pictures, held so that the browser keeps their documents for the page's images of the same address. */
-let warmed: { theme: string; images: HTMLImageElement[] } | undefined
+/** The warm-up of the theme's pictures, held so that the browser keeps their documents for the page's images of the same address. */
+let warmed: { theme: string; run: PictureWarmUp } | undefined
 let stopWarming: (() => void) | undefined
 
 /**
  * Builds the built-in cards' pictures of the theme in force ahead of the page's first visit,
- * a few per idle period: an SVG picture's own document is built when its first image loads,
- * and the page's images of the same address then find it built instead of building one each
- * in the visit's first frame. A warm-up for the theme already warmed does nothing; another
- * theme's replaces it. Returns the stop.
+ * a few per idle period (`warmPictures`), so that the visit's first frame does not build them.
+ * A warm-up for the theme already warmed does nothing; another theme's replaces it. Returns
+ * the stop.
  */
-export function warmCardPictures(theme: string | undefined = currentTheme(), idle: typeof whenIdle = whenIdle): () => void {
+export function warmCardPictures(theme: string | undefined = currentTheme(), idle?: typeof whenIdle): () => void {
   if (!theme || typeof Image !== 'function' || warmed?.theme === theme) return () => undefined
   stopWarming?.()
-  const urls = [...new Set([...Object.keys(GLYPHS).map((value) => cardPicture(value, theme)), DEFAULT_PLUGIN_PICTURE(theme)])]
-  const images: HTMLImageElement[] = []
-  warmed = { theme, images }
-  let cancel = () => {}
-  const step = (from: number) => {
-    for (const url of urls.slice(from, from + WARM_PER_IDLE)) {
-      const image = new Image()
-      image.src = url
-      images.push(image)
-    }
-    if (from + WARM_PER_IDLE < urls.length) cancel = idle(() => step(from + WARM_PER_IDLE))
-    else done = true
-  }
-  let done = false
-  cancel = idle(() => step(0))
+  const run = warmPictures([...Object.keys(GLYPHS).map((value) => cardPicture(value, theme)), DEFAULT_PLUGIN_PICTURE(theme)], idle)
+  warmed = { theme, run }
   const stop = () => {
-    cancel()
+    run.stop()
     if (stopWarming !== stop) return
     stopWarming = undefined
     // a warm-up cut short is taken up again by the next
-    if (!done) warmed = undefined
+    if (!run.done) warmed = undefined
   }
   stopWarming = stop
   return stop

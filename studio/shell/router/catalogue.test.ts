@@ -203,8 +203,8 @@ describe('page flags', () => {
     }
   })
 
-  it('keeps only kept-alive pages in the document while away, the Program page alone', () => {
-    expect(keptRenderedViews).toEqual(['Program'])
+  it('keeps only kept-alive pages in the document while away, both Program pages alone', () => {
+    expect(keptRenderedViews).toEqual(['Program', 'LegacyProgramTree'])
     expect(keptRenderedViews.every((key) => keptAliveViews.includes(key))).toBe(true)
   })
 

@@ -315,6 +315,28 @@ describe('wiring mode and fit', () => {
     await nextTick()
     expect(m.state.lists.digitalInputList[1]).toMatchObject({ isHigh: true, nameOverflow: 'height' })
   })
+
+  it.each([
+    ['every name fits: the entries stay (nothing drawn changes)', 10, 1, [false, false, false]],
+    ['a name too long: the list is drawn again with its mark', 200, 2, [false, 'height', false]],
+  ] as const)('%s', async (_, longWidth, listsSet, fits) => {
+    const measure = vi.fn((ref: string) => (ref.startsWith('name_P40') ? { scrollWidth: longWidth, clientWidth: 100 } : { scrollWidth: 10, clientWidth: 100 }))
+    put(t.store, 'data/controlBoxCnType', '')
+    const m = new IoPageModel(t.studio, { measure })
+    const set = vi.fn()
+    const stop = watch(() => m.state.lists.digitalInputList, set, { flush: 'sync' })
+    m.created()
+    m.activated()
+    await settle()
+    stop()
+    expect(set).toHaveBeenCalledTimes(listsSet)
+    expect(m.state.lists.digitalInputList.map((s) => s.nameOverflow)).toEqual(fits)
+    expect(m.state.lists.digitalInputList.map((s) => s.actionOverflow)).toEqual([false, false, false])
+    // live updates go on over the measured entries
+    pushIo({ standard_digital_input_bits: bits(40) })
+    await nextTick()
+    expect(m.state.lists.digitalInputList[1]).toMatchObject({ isHigh: true, nameOverflow: fits[1] })
+  })
 })
 
 describe('I/O tab titles', () => {

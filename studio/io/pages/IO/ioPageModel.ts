@@ -11,9 +11,10 @@ import { IoType } from '../../../core/protocol/constants/io'
 import { maskBit } from '../../../core/protocol/sdk/mask'
 import { versionNumber } from '../../../core/state/getters'
 import type { Studio } from '../../../core/studio'
-import { getInputActionInfo, getOutputActionInfo, setSafetyInputActionName, setSafetyOutputActionName } from '../../../core/ioActions'
+import { actionTablesNow, getInputActionInfo, getOutputActionInfo, setSafetyInputActionName, setSafetyOutputActionName, type ActionTables } from '../../../core/ioActions'
 import {
   FIRST_TAB_LISTS,
+  fitClass,
   IO_KEYS,
   LIVE_SOURCE,
   OUTPUT_WRITES,
@@ -208,6 +209,8 @@ export class IoPageModel {
     const live = toRaw((this.data.ioData as Record<string, unknown>)?.[source.topic])
     const raw = toRaw(list)
     const rows = this.rowsOf(kind, raw, list)
+    // a load labels every row: the action tables are read once for all of them
+    const tables = mode === 'init' ? actionTablesNow() : undefined
     raw.forEach((plain, i) => {
       if (plain.listIndex !== i) rows[i]!.listIndex = i
       if (source.bits) {
@@ -217,7 +220,7 @@ export class IoPageModel {
         const value = Array.isArray(live) && typeof live[plain.index] === 'number' ? (live[plain.index] as number) : 0
         if (plain.value !== value) rows[i]!.value = value
       }
-      if (mode === 'init') this.label(kind, rows[i]!)
+      if (tables) this.label(kind, rows[i]!, tables)
     })
   }
 
@@ -232,7 +235,7 @@ export class IoPageModel {
     return rows
   }
 
-  private label(kind: IoKey, s: IoSignal): void {
+  private label(kind: IoKey, s: IoSignal, tables: ActionTables): void {
     const old = this.minor !== undefined && this.minor < 8
     if (kind === 'safetyInput' || kind === 'safetyOutput') {
       const settings = kind === 'safetyInput' ? this.siActionArr : this.soActionArr
@@ -241,13 +244,13 @@ export class IoPageModel {
         s.safety_action = own ? Number(own.actionEnum) || 0 : (s.safety_action ?? 0)
       } else if (s.safety_action === undefined || s.safety_action === null) s.safety_action = 0
       if (kind === 'safetyInput') {
-        if (!old && s.safety_action === 0 && s.action) s.actionShowName = getInputActionInfo(s, false).tableName
+        if (!old && s.safety_action === 0 && s.action) s.actionShowName = getInputActionInfo(s, false, tables).tableName
         else s.actionShowName = setSafetyInputActionName(s, 'safety_action').showName
         return
       }
       setSafetyOutputActionName(s, 'safety_action')
       if (!old && s.safety_action === 0 && s.action) {
-        const info = getOutputActionInfo(s, false)
+        const info = getOutputActionInfo(s, false, tables)
         s.actionShowName = s.type === IoType.ANALOG ? info.tableAoName : s.type === IoType.INTEGER || s.type === IoType.DOUBLE ? info.tableMbName : info.tableName
         s.isDisabled = true
       } else {
@@ -256,9 +259,9 @@ export class IoPageModel {
       }
       return
     }
-    if (INPUT_KEYS.includes(kind)) s.actionShowName = getInputActionInfo(s, false).tableName
-    else if (kind === 'analogOutput') s.actionShowName = getOutputActionInfo(s, false).tableAoName
-    else s.actionShowName = getOutputActionInfo(s, false).tableName
+    if (INPUT_KEYS.includes(kind)) s.actionShowName = getInputActionInfo(s, false, tables).tableName
+    else if (kind === 'analogOutput') s.actionShowName = getOutputActionInfo(s, false, tables).tableAoName
+    else s.actionShowName = getOutputActionInfo(s, false, tables).tableName
   }
 
   // ---- watchers ------------------------------------------------------------------------
@@ -295,17 +298,24 @@ export class IoPageModel {
   private isNameOverflow(listName: string, subPanel?: string): void {
     const key = keyOfList(listName)
     if (!key) return
-    const copies = this.state.lists[listName as IoListName].map((signal, p) => {
-      const copy: IoSignal = { ...signal }
-      const name = overflowOf(this.view.measure(`name_${signal.defaultName}_${p}`, subPanel), 0.7)
-      const action = overflowOf(this.view.measure(`action_${signal.defaultName}_${p}`, subPanel), 0.8)
-      if (name === undefined) delete copy.nameOverflow
-      else copy.nameOverflow = name
-      if (action === undefined) delete copy.actionOverflow
-      else copy.actionOverflow = action
-      return copy
+    const list = this.state.lists[listName as IoListName]
+    const fits = list.map((signal, p) => ({
+      name: overflowOf(this.view.measure(`name_${signal.defaultName}_${p}`, subPanel), 0.7),
+      action: overflowOf(this.view.measure(`action_${signal.defaultName}_${p}`, subPanel), 0.8),
+    }))
+    // fits that draw as the entries stand (no mark before or after, the usual case) go onto the
+    // plain entries: drawing every entry again for them would change nothing on the screen
+    const redraw = fits.some((fit, p) => fitClass(fit.name) !== fitClass(list[p]!.nameOverflow) || fitClass(fit.action) !== fitClass(list[p]!.actionOverflow))
+    const rows = redraw ? list.map((signal) => ({ ...signal })) : toRaw(list)
+    rows.forEach((row, p) => {
+      const { name, action } = fits[p]!
+      if (name === undefined) delete row.nameOverflow
+      else row.nameOverflow = name
+      if (action === undefined) delete row.actionOverflow
+      else row.actionOverflow = action
     })
-    this.state.lists[listName as IoListName] = copies
+    if (!redraw) return
+    this.state.lists[listName as IoListName] = rows
     if (this.baseApiIoData) this.baseApiIoData[key] = this.state.lists[listName as IoListName]
   }
 

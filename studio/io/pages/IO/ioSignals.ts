@@ -32,6 +32,9 @@ export interface IoSignal {
 }
 
 /** The backend's list keys, as the two list replies name them. */
+/** The class a name or action box takes for its measured fit: a smaller text where it is too high or too wide, none where it fits or is not measured. */
+export const fitClass = (fit: unknown): string => (fit === 'height' ? 'io-fit--height' : fit === 'width' ? 'io-fit--width' : '')
+
 export const IO_KEYS = [
   'analogInput',
   'analogOutput',

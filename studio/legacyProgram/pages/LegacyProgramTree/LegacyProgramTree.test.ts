@@ -52,6 +52,37 @@ describe('the kept-alive page', () => {
     expect(t!.store.state.data.robotDefaultUpdate).toMatchObject({ jointMaxSpeed: null })
   })
 
+  it.each([
+    ['once its frame is painted', false, 1],
+    ['none when it is hidden again before that frame', true, 0],
+  ])('a return sends its background requests %s', async (_case, hideFirst, sent) => {
+    const tcps = vi.fn(() => [])
+    const { shown } = await keptPage({ [api.tcpApi.tcpAll]: tcps, [api.featureApi.featureAll]: [], [api.programApi.backtraceLog]: [], [api.installationApi.getSettingLimits]: {} })
+    await settle()
+    shown.value = false
+    await nextTick()
+    tcps.mockClear()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    try {
+      shown.value = true
+      await nextTick()
+      await flushPromises()
+      expect(tcps).not.toHaveBeenCalled()
+      if (hideFirst) {
+        shown.value = false
+        await nextTick()
+      }
+      frames.splice(0).forEach((f) => f(0))
+      // past the wait's fallback for a tab that paints nothing, too
+      await new Promise((ok) => setTimeout(ok, 600))
+      await flushPromises()
+      expect(tcps).toHaveBeenCalledTimes(sent)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('the store holds the new program, its document the same list, and one history step', async () => {
     await keptPage({})
     await settle()

@@ -360,6 +360,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   isActive = true
   /** drops the showing's work still waiting for the tree's first frame */
   cancelShowing = null as (() => void) | null
+  /** the background requests waiting for the showing's paint */
+  cancelBackground = null as (() => void) | null
   /** the history's first step waits for the first showing's paint */
   firstStepDue = false
   lastDeactivatedTime = null as number | null
@@ -621,6 +623,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.isActive = false
     this.lastDeactivatedTime = Date.now()
     this.dropShowing()
+    this.dropBackground()
     this.requests.cancelAll()
   }
   /** Gone: no listener, throttle, timer or request outlives the page. */
@@ -635,6 +638,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.traceExpl?.cancel()
     this.nameFilter?.dispose()
     this.dropShowing()
+    this.dropBackground()
     if (this.trackTimer) clearTimeout(this.trackTimer)
     this.trackTimer = null
     this.requests.cancelAll()
@@ -2285,6 +2289,22 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
 
   // ---- background data -----------------------------------------------------------------
   fetchBackgroundData() {
+    this.backtraceList = []
+    // the requests leave once the showing's frame is painted: sending them draws nothing, and
+    // their replies come after that frame anyway
+    this.dropBackground()
+    const cancel = afterNextPaint(() => {
+      if (this.cancelBackground !== cancel) return
+      this.cancelBackground = null
+      if (this.isActive) this.requestBackgroundData()
+    })
+    this.cancelBackground = cancel
+  }
+  dropBackground() {
+    this.cancelBackground?.()
+    this.cancelBackground = null
+  }
+  requestBackgroundData() {
     const plan = backgroundPlan(this.studio.store.state.ipConnect.backendMinorVersion, this.skill)
     const whenActive = (fn: (reply: unknown) => void) => (reply: unknown) => {
       if (this.isActive) fn(reply)
@@ -2294,7 +2314,6 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.requests
       .request(BACKGROUND.features, 'get', { hasDefined: true })
       .then(whenActive((r) => this.knownFeatures(namesOf(r, (f) => f.hasDefined === true))), drop)
-    this.backtraceList = []
     if (plan.backtrace)
       this.requests.request(BACKGROUND.backtrace, 'post', {}).then(
         whenActive((r) => {
