@@ -18,6 +18,7 @@ import { loadavg } from 'node:os'
 import type { Page } from 'playwright-core'
 import { median, runBenchmark } from '../../scripts/benchStudio'
 import { benchArgs, withServedStudio } from '../../scripts/benchServed'
+import { hostOrder as order } from './generatedMapRounds'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { hostShimScript } from '../../simulator/host/script'
 import { mobileBaseOf } from '../../simulator/mobileBase/service'
@@ -61,9 +62,6 @@ interface Round {
 
 type Mark = { kind: string; done: number; arrived: number; painted: number }
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Mark[] }).__marks)
-
-const order = (page: Page, method: string, params: unknown = {}) =>
-  page.evaluate(([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p), [method, params] as const)
 
 /** The peer: the reply fetched by hand; parsed and its picture painted, then parsed and compared. */
 function peer(page: Page, url: string): Promise<{ painted: number; same: number }> {
