@@ -16,6 +16,7 @@ import type {
   VirtualArea,
 } from '../../studio/core/protocol/constants/mobileBase'
 import { ApiError, ReplyCode } from '../backend/envelope'
+import type { Refusal } from '../backend/holder'
 import type { Fields } from '../backend/validate'
 import { greyPng, withSettings } from './baseMap'
 import { MapBuild } from './mapBuild'
@@ -313,9 +314,24 @@ export class MapService {
     return port === 'dashboard' ? method === 'POST' && MAP_PATHS.has(path) : LIVE_PATHS.has(path)
   }
 
-  /** A station-name call's answer (the envelope, its delay or a hang); null for any other call. */
-  nameCall(method: string, path: string, port: 'dashboard' | 'agv', body: Fields): (NameAnswer & { envelope: MapEnvelope }) | null {
+  /**
+   * A station-name call's answer (the envelope, its delay or a hang); null for any other call.
+   * Each name call changes what the base keeps (a name handed out, given back or saved), so a
+   * client that may not change the controller now gets the refusal in the service's envelope.
+   */
+  nameCall(
+    method: string,
+    path: string,
+    port: 'dashboard' | 'agv',
+    body: Fields,
+    refusal: () => Refusal | null,
+  ): (NameAnswer & { envelope: MapEnvelope }) | null {
     if (port !== 'dashboard' || method !== 'POST' || !NAME_PATHS.has(path)) return null
+    const refused = refusal()
+    if (refused) {
+      const code = ReplyCode.notHolder
+      return { delayMs: 0, code, data: null, message: refused.message, envelope: envelope(path, code, null, refused.message) }
+    }
     const a =
       path === '/api/map/station/generate' ? this.names.generate(body) : path === '/api/map/station/release-names' ? this.names.release(body) : this.names.markSaved(body)
     return { ...a, envelope: envelope(path, a.code, a.data, a.message) }

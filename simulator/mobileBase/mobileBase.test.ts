@@ -329,6 +329,8 @@ describe('while a client holds the controller', () => {
   let held: SimController
   let holder: TestClient
   const heldBase = (): MobileBase => mobileBaseOf(held)!
+  const names = () => heldBase().mapService.names.snapshot()
+  const MAP = 'held-map'
   const from = (port: number, from: string, path: string, body?: unknown, method = 'POST') => http(HELD, method, path, body, { port, localAddress: from })
   const parameters = (fromAddress: string) =>
     from(controllerPorts.agv, fromAddress, a.agvDisposition, { moduleName: 'Vozo', functionNam: 'getAgvControllerParametersFile', params: [{}] }).then((r) => r.json.data as string)
@@ -355,12 +357,31 @@ describe('while a client holds the controller', () => {
       },
       read: () => JSON.parse(heldBase().parameters.read()).wheel_parameters.left_wheel_radius,
     },
+    {
+      label: 'a station name handed out',
+      send: (addr) => from(controllerPorts.dashboard, addr, '/api/map/station/generate', { type: 'ST', mapId: MAP, sessionUuid: 'map-page' }),
+      read: () => names().issued.map((r) => r.name),
+    },
+    {
+      label: 'a station name given back',
+      send: async (addr) => {
+        const issued = await from(controllerPorts.dashboard, HOLDER, '/api/map/station/generate', { type: 'ST', mapId: MAP, sessionUuid: 'map-page' })
+        return from(controllerPorts.dashboard, addr, '/api/map/station/release-names', { names: [issued.json.data.name], sessionUuid: 'map-page' })
+      },
+      read: () => names().released.map((r) => r.name),
+    },
+    {
+      label: 'saved stations marked',
+      send: (addr) => from(controllerPorts.dashboard, addr, '/api/map/station/saved', { mapId: MAP, sessionUuid: 'map-page', stations: [{ name: `ST-${addr}` }] }),
+      read: () => names().saved.map((r) => r.name),
+    },
   ]
 
   it.each(changes)('refuses $label from another client with 4031 and changes nothing; the holder makes it', async ({ send, read }) => {
     const before = structuredClone(read())
-    const refused = (await send(OTHER)) as { status: number; json: { code: number } }
+    const refused = (await send(OTHER)) as { status: number; json: { code: number; message?: string; msg?: string } }
     expect([refused.status, refused.json.code]).toEqual([200, 4031])
+    expect(refused.json.message ?? refused.json.msg).toMatch(/another client holds the controller/)
     expect(read()).toEqual(before)
     const done = (await send(HOLDER)) as { json: { code: number } }
     expect(done.json.code).toBe(200)
@@ -372,6 +393,8 @@ describe('while a client holds the controller', () => {
     expect((await from(controllerPorts.dashboard, OTHER, a.agvDetails, undefined, 'GET')).json.data.name).toBe('AMR-01')
     expect((await from(controllerPorts.dashboard, OTHER, a.agvCurMapAll, '')).json.data.id).toBe(heldBase().map.id)
     expect(JSON.parse(await parameters(OTHER))).toHaveProperty('wheel_parameters')
+    for (const path of ['/api/map/base64map', '/api/map/stations', '/api/map/paths', '/api/map/virtual-areas'])
+      expect((await from(controllerPorts.dashboard, OTHER, path, { mapId: heldBase().map.id })).json.code).toBe(200)
     const s = await socket(HELD, OTHER)
     await until(() => s.frames.some((f) => f.type === 3))
     s.ws.close()

@@ -436,7 +436,8 @@ export class MobileBase implements SimService {
       const maps = this.mapService
       const refused = maps.refusal(maps.admit(req, method, url.pathname, body), url.pathname)
       if (refused) return sendStatus(res, headers, 401, refused)
-      const named = maps.nameCall(method, url.pathname, port, body)
+      const remote = req.socket.remoteAddress ?? ''
+      const named = maps.nameCall(method, url.pathname, port, body, () => holderRefusal(backendOf(this.ctrl), remote))
       if (named) {
         if (named.hang) return
         if (named.delayMs > 0) await new Promise((r) => setTimeout(r, named.delayMs))
@@ -449,7 +450,6 @@ export class MobileBase implements SimService {
         if (fault?.kind === 'hang') return
         return sendJson(res, headers, maps.answer(url.pathname, body, fault))
       }
-      const remote = req.socket.remoteAddress ?? ''
       const data = port === 'dashboard' ? this.dashboardCall(method, url.pathname, body, remote) : this.agvCall(method, url.pathname, body, remote)
       sendJson(res, headers, ok(data))
     } catch (e) {
