@@ -19,9 +19,9 @@ export const benchArm = (robotMode: 'Running' | 'PowerOff'): ArmScenario => ({
 
 /**
  * Waits for the feature flags: the Installation page rebuilds its menus when first shown with
- * them. The connect dialog's page can be back before its mask is even drawn, so the link is
- * waited for first (its own budget: on a busy machine the connect alone takes seconds); the
- * version must be the controller's, as a link reset leaves it '' rather than null.
+ * them. The link is waited for first (its own budget: on a busy machine the connect alone
+ * takes seconds; `connectedStudio` has waited for it already, a page connected otherwise may
+ * not have); the version must be the controller's, as a link reset leaves it '' rather than null.
  */
 export async function installationFlagsIn(studio: Studio): Promise<void> {
   await studio.waitConnected({ maskGone: false })

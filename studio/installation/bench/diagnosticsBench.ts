@@ -21,7 +21,7 @@ import { connectedStudio, mainThreadMs } from '../../../scripts/benchPage'
 import { pushRobotMessages } from '../../../simulator/backend/control'
 import { installationOf } from '../../../simulator/installation'
 import { KEPT_SAMPLES } from '../tool/sensorDiagnostics/diagnosticsModel'
-import { benchArgs, benchArm, withServedStudio } from './benchSetup'
+import { benchArgs, benchArm, installationFlagsIn, withServedStudio } from './benchSetup'
 
 const { values } = parseArgs({ options: { minutes: { type: 'string' }, profile: { type: 'boolean' } }, strict: false })
 // the shared command line knows neither --minutes nor --profile
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
       try {
         const studio = new Studio(s.page, () => '')
         const { page, cdp } = s
-        await studio.waitForStore((get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true, undefined, { timeout: 30000 })
+        await installationFlagsIn(studio)
         await studio.navigate('#/installation')
         await page.click('[data-card-list] [data-card="ToolIO"]', { timeout: 30000 })
         await page.click('[data-toolio-tab="ToolRS485"]', { timeout: 30000 })

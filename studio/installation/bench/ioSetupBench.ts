@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import { Studio } from '../../../e2e/studio'
 import { median, runBenchmark } from '../../../scripts/benchStudio'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { benchArgs, benchArm, withServedStudio } from './benchSetup'
+import { benchArgs, benchArm, installationFlagsIn, withServedStudio } from './benchSetup'
 
 const args = benchArgs('127.0.150.20')
 const { host, runs: RUNS } = args
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     const s = await connectedStudio(browser, origin)
     try {
       const studio = new Studio(s.page, () => '')
-      await studio.waitForStore((get) => get('ipConnect/backendMinorVersion') !== null && get('data/reGetUniqueFun') === true, undefined, { timeout: 30000 })
+      await installationFlagsIn(studio)
       await studio.navigate('#/installation')
       await s.page.click('[data-card-list] [data-card="IOSetup"]')
       await s.page.waitForSelector(`${PAGE} [data-io-row="cell_in_0"]`, { timeout: 30000 })

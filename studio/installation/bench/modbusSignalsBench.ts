@@ -24,6 +24,7 @@ import { connectedStudio } from '../../../scripts/benchPage'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import { MERGE_MS } from '../fieldbus/modbus/signals/signalModel'
+import { installationFlagsIn } from './benchSetup'
 import { PAIRS, SIGNALS, benchModbus } from './modbusSignalSetup'
 
 const { values } = parseArgs({
@@ -85,11 +86,7 @@ async function main(): Promise<void> {
     served = await serveCompressed(dist, host)
     const s = await connectedStudio(browser, served.origin, [UPDATE_PROBE])
     const page = s.page
-    await new Studio(page, () => '').waitForStore(
-      (get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null,
-      undefined,
-      { timeout: 30000 },
-    )
+    await installationFlagsIn(new Studio(page, () => ''))
     await page.evaluate(() => (location.hash = '#/installation'))
     await page.click('[data-module-tab="Fieldbus"]')
     await page.click('[data-card="MODBUS"]')

@@ -23,6 +23,7 @@ import { Studio } from '../../../e2e/studio'
 import { buildBarePage, median, repo, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { connectedStudio, freshPage, timeToPaint, type Session, type Timed } from '../../../scripts/benchPage'
 import { SimController } from '../../../simulator/controller'
+import { installationFlagsIn } from './benchSetup'
 import { SIGNALS, benchModbus } from './modbusSignalSetup'
 
 const { values } = parseArgs({
@@ -83,7 +84,7 @@ async function tap(kind: Kind, { page, cdp }: Session): Promise<Round> {
 /** The built studio at `origin`, connected, on the Modbus page. */
 async function studioOnModbus(browser: Browser, origin: string): Promise<Session> {
   const s = await connectedStudio(browser, origin)
-  await new Studio(s.page, () => '').waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 30000 })
+  await installationFlagsIn(new Studio(s.page, () => ''))
   await s.page.evaluate(() => (location.hash = '#/installation'))
   await s.page.click('[data-module-tab="Fieldbus"]')
   await s.page.click('[data-card="MODBUS"]')

@@ -29,7 +29,7 @@ import { programDocument } from '../../../simulator/backend/control'
 import { SimController } from '../../../simulator/controller'
 import { controllerPorts } from '../../core/protocol/ports'
 import type { ProgramTreeNode } from '../../core/protocol/programTree'
-import { REQUESTS_PROBE, TAP_CONFIRM, channelsUp, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, postConnectLoaded, requestsEnded, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed } from './programPage'
+import { REQUESTS_PROBE, TAP_CONFIRM, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, postConnectLoaded, requestsEnded, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed } from './programPage'
 
 const { values } = parseArgs({
   options: {
@@ -93,10 +93,8 @@ async function editAndScroll(s: Session, root: string, wait: string, confirm: (v
 
 /** One round of the studio: a fresh page visited right after connecting; another visited after the post-connect loads, then confirms and scrolling. */
 async function studioRound(browser: Browser, origin: string, wait: string, round: number): Promise<Round> {
-  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), async (s) => {
-    await channelsUp(s.page)
-    return firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS)
-  })
+  // connected means both channels up: the visit starts at that moment, before the post-connect loads
+  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), (s) => firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS))
   return onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), async (s) => {
     await postConnectLoaded(s.page)
     const settled = await firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS)

@@ -5,7 +5,7 @@
  * gets there fails the benchmark instead of holding it for ever.
  */
 import type { CDPSession, Page } from 'playwright-core'
-import { mainThreadMs, timeToPaint, type Timed } from '../../../scripts/benchPage'
+import { STUDIO_STORE, mainThreadMs, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { editProgram, fillProgram, programDocument } from '../../../simulator/backend/control'
 import type { SimController } from '../../../simulator/controller'
 import type { ProgramTreeNode } from '../../core/protocol/programTree'
@@ -32,14 +32,6 @@ export const REQUESTS_PROBE = `(() => {
   }
 })()`
 
-/** The studio's store as page code: the connect dialog's app shares it, and is up before the studio behind it. */
-const STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
-
-/** Until the studio's store says both channels are up (backend WebSocket and control link). */
-export async function channelsUp(page: Page, deadlineMs = 30000): Promise<void> {
-  await page.waitForFunction(`(() => { const ip = ${STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`, undefined, { timeout: deadlineMs, polling: 'raf' })
-}
-
 /**
  * Until `settled` (page code) holds and no request of the page is in flight (the
  * `REQUESTS_PROBE` counts them) on two frames running; then one frame painted.
@@ -60,7 +52,7 @@ function settledThenPainted(page: Page, settled: string, deadlineMs: number, wha
 
 /** Until the post-connect loads have ended: the controller's feature flags stored, the 3D view's robot model loaded, no request in flight. */
 export const postConnectLoaded = (page: Page, deadlineMs = 60000) =>
-  settledThenPainted(page, `Number(${STORE}.state.data.uniqueFunction?.dof) > 0 && ${STORE}.state.modelControl.modelLoading === false`, deadlineMs, 'the post-connect loads')
+  settledThenPainted(page, `Number(${STUDIO_STORE}.state.data.uniqueFunction?.dof) > 0 && ${STUDIO_STORE}.state.modelControl.modelLoading === false`, deadlineMs, 'the post-connect loads')
 
 /** Until the page has no request in flight (the bare page's counterpart of the post-connect loads). */
 export const requestsEnded = (page: Page, deadlineMs = 60000) => settledThenPainted(page, 'true', deadlineMs, "the page's requests")

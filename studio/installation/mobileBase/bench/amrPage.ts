@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core'
 import { Studio } from '../../../../e2e/studio'
+import { installationFlagsIn } from '../../bench/benchSetup'
 
 /** Opens the AMR Controller page of a connected studio on one of its tabs, once the tab is enabled. */
 export async function openAmrTab(page: Page, tab: number): Promise<void> {
   const studio = new Studio(page, () => '')
-  await studio.waitForStore((get) => get('data/reGetUniqueFun') === true && get('ipConnect/backendMinorVersion') !== null, undefined, { timeout: 30000 })
+  await installationFlagsIn(studio)
   await page.evaluate(() => (location.hash = '#/installation'))
   // the robot's first software draw after connecting can hold a busy page's main thread for
   // half a minute, and the clicks wait behind it
