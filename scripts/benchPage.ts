@@ -114,22 +114,20 @@ export async function freshPage(browser: Browser, url: string, ready: string, in
 /** The studio's store as page code: the connect dialog's app shares it, and is up before the studio behind it. */
 export const STUDIO_STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
 
-/** Until the studio's store says both channels are up (backend WebSocket and control link). */
-export async function channelsUp(page: Page, deadlineMs = 30000): Promise<void> {
-  await page.waitForFunction(`(() => { const ip = ${STUDIO_STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`, undefined, { timeout: deadlineMs, polling: 'raf' })
-}
-
 /**
  * The built studio at `origin`, connected through the connect dialog to the controller that
  * serves it (the dialog proposes the page's own address), on the page it opens with. The
- * connect mask is loaded lazily, so its absence alone proves nothing: both channels are
- * waited for first, then the mask gone.
+ * connect mask is loaded lazily, so its absence alone proves nothing before both channels
+ * are up. One check on each frame: it returns at the frame the channels came up (a bench of
+ * the moment right after connecting starts there), unless the mask or the page is later.
  */
 export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = []): Promise<Session> {
   const s = await freshPage(browser, `${origin}/studio/`, '[data-connect-dialog] [data-address-input]', initScripts)
   await s.page.click('[data-connect-dialog] [data-connect]')
-  await channelsUp(s.page)
-  await s.page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 30000 })
-  await s.page.waitForSelector('[data-page]', { timeout: 30000 })
+  const channelsUp = `(() => { const ip = ${STUDIO_STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`
+  await s.page.waitForFunction(`${channelsUp} && !document.querySelector('[data-connect-mask]') && !!document.querySelector('[data-page]')`, undefined, {
+    timeout: 60000,
+    polling: 'raf',
+  })
   return s
 }
