@@ -80,11 +80,16 @@ function gzipSizeOf(dir: string | undefined, url: string): number {
   return size
 }
 
+/** What the probe logs once the dialog is fully shown; the benchmark waits for it. */
+const SHOWN_SIGNAL = 'cold-load-probe: dialog fully shown'
+
 /**
  * Runs in the page before any page script. Kept as text: a compiled function could carry
  * helpers of the build tool that the page does not have.
  */
 const PROBE = `
+  // the console as it is before the page's scripts, which may quiet or wrap it
+  var signalShown = console.debug.bind(console, ${JSON.stringify(SHOWN_SIGNAL)})
   // a remembered language, controller or theme must not change what is measured
   try { localStorage.setItem('lang', 'en') } catch (e) { /* pages without storage start in their default */ }
   performance.setResourceTimingBufferSize(100000)
@@ -95,9 +100,12 @@ const PROBE = `
       list.getEntries().forEach(function (e) { window.__longTasks.push({ start: e.startTime, duration: e.duration }) })
     }).observe({ entryTypes: ['longtask'] })
   } catch (e) { /* no long-task timing in this browser */ }
-  function afterPaint(name) {
+  function afterPaint(name, then) {
     var channel = new MessageChannel()
-    channel.port1.onmessage = function () { window[name] = performance.now() }
+    channel.port1.onmessage = function () {
+      window[name] = performance.now()
+      if (then) then()
+    }
     channel.port2.postMessage(0)
   }
   // fully shown: the dialog and everything around it at opacity 1, the fade-in over
@@ -112,7 +120,7 @@ const PROBE = `
         window.__painting = true
         afterPaint('__dialogPaintedAt')
       }
-      if (opaque(dialog)) return afterPaint('__dialogShownAt')
+      if (opaque(dialog)) return afterPaint('__dialogShownAt', signalShown)
     }
     requestAnimationFrame(watchForDialog)
   }
@@ -139,15 +147,11 @@ async function coldLoad(
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     }
+    // Waiting by the page's console, not by a polled function: polling puts the driver's own
+    // script into the page (45 ms at 4x), in the middle of the load being measured.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_SIGNAL, timeout: 60000 })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(
-      () => (window as unknown as { __dialogShownAt?: number }).__dialogShownAt !== undefined,
-      undefined,
-      {
-        timeout: 60000,
-        polling: 50,
-      },
-    )
+    await shown
     const seen = await page.evaluate(() => {
       const paintMs = (window as unknown as { __dialogPaintedAt: number }).__dialogPaintedAt
       const shownMs = (window as unknown as { __dialogShownAt: number }).__dialogShownAt
