@@ -117,6 +117,43 @@ describe('map page', () => {
     await page.screenshot('english')
   })
 
+  it('routes keep a 1 px line and an 8 px tap reach on each side at every zoom', async () => {
+    fixture(edit)
+    const page = await map.open({ controllerIp: EDIT, host: { mapId: SELECTION_FIXTURE_ID, mapSource: EditStaAndPath, sessionUuid: 'sess-1' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#paths-R9')
+    // the line's screen width, and the route whose hit area is at each distance beside its middle
+    const probe = () =>
+      page.page.evaluate(() => {
+        const el = document.getElementById('paths-R9') as unknown as SVGGeometryElement
+        const m = el.getScreenCTM()!
+        const screen = (p: DOMPoint) => ({ x: p.x * m.a + p.y * m.c + m.e, y: p.x * m.b + p.y * m.d + m.f })
+        const half = el.getTotalLength() / 2
+        const a = screen(el.getPointAtLength(half - 1))
+        const b = screen(el.getPointAtLength(half + 1))
+        const len = Math.hypot(b.x - a.x, b.y - a.y)
+        const n = { x: -(b.y - a.y) / len, y: (b.x - a.x) / len }
+        const mid = screen(el.getPointAtLength(half))
+        const hitAt = (d: number) => {
+          const area = document.elementFromPoint(mid.x + n.x * d, mid.y + n.y * d)?.closest('.paths-line-area')
+          return area ? (area as unknown as { __data__: { id: string } }).__data__.id : null
+        }
+        return { mid, width: Number(getComputedStyle(el).strokeWidth.replace('px', '')) * Math.hypot(m.a, m.b), hits: [0, 7, -7, 9, -9].map(hitAt) }
+      })
+    const atRest = await probe()
+    expect(atRest.width).toBeCloseTo(1)
+    expect(atRest.hits).toEqual(['R9', 'R9', 'R9', null, null])
+    // zoomed in about the route's middle, and out again past the fit
+    for (const deltaY of [-300, 600]) {
+      await page.page.mouse.move(atRest.mid.x, atRest.mid.y)
+      await page.page.mouse.wheel(0, deltaY)
+      await page.settle()
+      const zoomed = await probe()
+      expect(zoomed.width).toBeCloseTo(1)
+      expect(zoomed.hits).toEqual(['R9', 'R9', 'R9', null, null])
+    }
+  })
+
   it('LinePatrol: the host list is highlighted and a tap fills the open point; the hint follows setLanguage', async () => {
     fixture(patrol)
     const page = await map.open({

@@ -66,6 +66,12 @@ function movedOutline(d: PathDrawing, shift: MapPoint): string | null {
   return `M${[m(d.start), ...cps, m(d.end)].map(pt).join('L')}`
 }
 
+/** The two groups of one container's routes: strokes, then their (unpainted) hit areas above them. */
+interface RouteGroups {
+  strokes: SVGGElement
+  hits: SVGGElement
+}
+
 interface DrawnRoute {
   drawing: PathDrawing
   hit: SVGElement
@@ -86,11 +92,15 @@ function boundsOf(points: readonly MapPoint[]): ContentArea {
 export class MapPathLayer {
   freeLineObj: FreeLine | null = null
   private drawn: DrawnRoute[] = []
-  private offsetRoutes: DrawnRoute[] = []
   /** the scale the arrowheads were last sized for (NaN: drawn since) */
   private arrowsFor = NaN
-  /** which offset routes are at the view's scale */
+  /** which routes are near the view */
   private readonly sizing = new ViewSizing()
+  /** the scale the route widths were last written for (NaN: none since `create`) */
+  private routesFor = NaN
+  /** the scale each offset route was moved for */
+  private movedFor = new WeakMap<DrawnRoute, number>()
+  private groups = new Map<Element, RouteGroups>()
 
   constructor(
     public svgContainer: MapSvgContainer | null = null,
@@ -118,9 +128,43 @@ export class MapPathLayer {
     g.id = 'svgBoxLine'
     content.appendChild(g)
     this.drawn = []
-    this.offsetRoutes = []
     this.arrowsFor = NaN
+    this.routesFor = NaN
+    this.movedFor = new WeakMap()
+    this.groups = new Map()
     this.sizing.reset()
+  }
+
+  /**
+   * The groups the routes of `host` go in, made on its first route. The widths are set on the
+   * groups in content units for the scale, so the routes inherit them: a zoom writes two
+   * attributes instead of restyling or relaying out each route in screen space. A route's hit
+   * area holds its stroke, so hit areas above all strokes take the same taps as before.
+   */
+  private groupsIn(host: Element): RouteGroups {
+    let g = this.groups.get(host)
+    if (g && g.strokes.parentNode === host && g.hits.parentNode === host) return g
+    const doc = host.ownerDocument
+    const make = (cls: string) => {
+      const el = doc.createElementNS(SVG_NS, 'g') as SVGGElement
+      el.setAttribute('class', cls)
+      host.appendChild(el)
+      return el
+    }
+    g = { strokes: make('route-strokes'), hits: make('route-hit-areas') }
+    g.hits.setAttribute('stroke', themeColor('transparent'))
+    this.groups.set(host, g)
+    this.routesFor = NaN
+    return g
+  }
+
+  /** The routes' widths on their groups, in content units for the scale `k`. */
+  private sizeRoutes(k: number): void {
+    this.routesFor = k
+    for (const g of this.groups.values()) {
+      g.strokes.setAttribute('stroke-width', String(1 / k))
+      g.hits.setAttribute('stroke-width', String(HIT_WIDTH_PX / k))
+    }
   }
 
   addPath(drawing: PathDrawing, colour = themeColor('neutral-0'), container = '#svgBoxContent', arrows = false): void {
@@ -140,12 +184,9 @@ export class MapPathLayer {
         el.setAttribute('y2', String(drawing.end.y))
       } else el.setAttribute('d', d!)
       if (area) {
+        // stroke and width come from its group
         el.setAttribute('class', `paths-${kind}-area paths-${kind}-area-${drawing.id}`)
-        el.setAttribute('stroke', themeColor('transparent'))
-        el.setAttribute('stroke-width', String(HIT_WIDTH_PX))
         el.setAttribute('fill', 'none')
-        // widths stay in screen pixels at every zoom without a write per route
-        el.setAttribute('vector-effect', 'non-scaling-stroke')
         // never painted (it shows nothing), still hit by its whole stroke
         el.setAttribute('visibility', 'hidden')
         el.setAttribute('pointer-events', 'stroke')
@@ -153,9 +194,7 @@ export class MapPathLayer {
         el.id = `paths-${drawing.id}`
         el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)
         el.setAttribute('stroke', colour)
-        el.setAttribute('stroke-width', '1')
         el.setAttribute('fill', 'none')
-        el.setAttribute('vector-effect', 'non-scaling-stroke')
         if (arrows) {
           const dir = Number(drawing.direction)
           if (dir === 0 || dir === 1) el.setAttribute('marker-start', 'url(#arrow)')
@@ -167,8 +206,12 @@ export class MapPathLayer {
     }
     const hit = make(true)
     const stroke = make(false)
-    host.appendChild(hit)
-    host.appendChild(stroke)
+    const groups = this.groupsIn(host)
+    groups.hits.appendChild(hit)
+    groups.strokes.appendChild(stroke)
+    // widths for the view's scale from the first route on
+    const k = this.zoomController?.mapPox.k || 1
+    if (!Number.isFinite(this.routesFor)) this.sizeRoutes(k)
     const tap = (e: MouseEvent) => {
       if (!routeSelectModes.includes(useAppStore().getMapSource)) return
       this.selectionController?.handleReset(e, drawing, { color: colour, isArrow: arrows })
@@ -180,7 +223,8 @@ export class MapPathLayer {
     this.sizing.reset()
     const entry = { drawing, hit, stroke, isLine, bounds: boundsOf([drawing.start, drawing.end, ...drawing.controlPoints]) }
     this.drawn.push(entry)
-    if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.offsetRoutes.push(entry)
+    // drawn for scale 1
+    if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.movedFor.set(entry, 1)
   }
 
   /** The two arrowheads, defined again, at the current scale. */
@@ -237,31 +281,36 @@ export class MapPathLayer {
       this.arrowsFor = k
       this.updateArrowScale(transform)
     }
+    if (k !== this.routesFor) this.sizeRoutes(k)
     // the routes near the view, with their offsets; a pan within them changes nothing
     const box = this.svgContainer
     const view = { x: transform.x ?? 0, y: transform.y ?? 0, k }
     if (!this.sizing.begin(view, box?.width ?? 0, box?.height ?? 0, !!box?.zoomController?.mapRotateRad)) return
-    const offset = new Set(this.offsetRoutes)
     for (const r of this.drawn) {
       if (!r.stroke.isConnected) continue
       const b = r.bounds
       const near = this.sizing.near(r.stroke, b.left, b.top, b.right, b.bottom)
       this.sizing.near(r.hit, b.left, b.top, b.right, b.bottom)
-      if (!near || !offset.has(r) || !this.sizing.stale(r.stroke)) continue
-      const ox = r.drawing.offsetX ?? 0
-      const oy = r.drawing.offsetY ?? 0
-      const shift = { x: ox / k - ox, y: -(oy / k - oy) }
-      if (r.isLine) {
-        for (const el of [r.stroke, r.hit]) {
-          el.setAttribute('x1', String(r.drawing.start.x + shift.x))
-          el.setAttribute('y1', String(r.drawing.start.y + shift.y))
-          el.setAttribute('x2', String(r.drawing.end.x + shift.x))
-          el.setAttribute('y2', String(r.drawing.end.y + shift.y))
-        }
-      } else {
-        const d = movedOutline(r.drawing, shift)
-        if (d) for (const el of [r.stroke, r.hit]) el.setAttribute('d', d)
+      if (near && this.movedFor.has(r) && this.movedFor.get(r) !== k) this.moveOffsetRoute(r, k)
+    }
+  }
+
+  /** An offset route moved so that its offset stays the same on screen at the scale `k`. */
+  private moveOffsetRoute(r: DrawnRoute, k: number): void {
+    this.movedFor.set(r, k)
+    const ox = r.drawing.offsetX ?? 0
+    const oy = r.drawing.offsetY ?? 0
+    const shift = { x: ox / k - ox, y: -(oy / k - oy) }
+    if (r.isLine) {
+      for (const el of [r.stroke, r.hit]) {
+        el.setAttribute('x1', String(r.drawing.start.x + shift.x))
+        el.setAttribute('y1', String(r.drawing.start.y + shift.y))
+        el.setAttribute('x2', String(r.drawing.end.x + shift.x))
+        el.setAttribute('y2', String(r.drawing.end.y + shift.y))
       }
+    } else {
+      const d = movedOutline(r.drawing, shift)
+      if (d) for (const el of [r.stroke, r.hit]) el.setAttribute('d', d)
     }
   }
 

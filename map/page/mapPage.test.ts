@@ -11,6 +11,7 @@ const posted = vi.hoisted(() => {
 
 import { zoomIdentity, type ZoomTransform } from 'd3-zoom'
 import { mapHttp } from '../http/mapHttp'
+import { HIT_WIDTH_PX } from '../layers/pathLayer'
 import { stationsHitAt } from '../layers/stationLayer'
 import { mapEventBus } from '../model/eventBus'
 import { MapMode } from '../model/modes'
@@ -110,6 +111,35 @@ describe('drawing stations and routes', () => {
       // the view centred on the map, where the pair runs
       page.pathLayer.zoomed({ x: 200 - 200 * k, y: 200 - 200 * k, k } as never)
       expect((y('paths-P1') - y('paths-P2')) * k).toBeCloseTo(-6)
+    }
+  })
+
+  it('keeps route widths in screen px at every zoom through their groups: a zoom restyles no route', async () => {
+    const page = drawnPage(MapMode.EditStaAndPath)
+    const line = document.getElementById('svgBoxLine')!
+    const routes = [...line.querySelectorAll('line, path')]
+    expect(routes.length).toBeGreaterThan(0)
+    // no route carries a width or a screen-space stroke of its own
+    expect(routes.filter((el) => el.hasAttribute('stroke-width') || el.hasAttribute('vector-effect'))).toEqual([])
+    const widthOf = (el: Element) => Number(el.parentElement!.getAttribute('stroke-width'))
+    const stroke = document.getElementById('paths-P1')!
+    const hit = line.querySelector('.paths-line-area-P1')!
+    // hit areas above every stroke: a route's own area holds its stroke, so the later route's still wins
+    expect(stroke.compareDocumentPosition(line.querySelector('[class*="-area-"]')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    for (const k of [0.5, 1, 3, 12]) {
+      const writes: MutationRecord[] = []
+      const seen = new MutationObserver((r) => writes.push(...r))
+      seen.observe(line, { attributes: true, subtree: true })
+      // the view centred on the map, where the routes run
+      page.pathLayer.zoomed({ x: 200 - 200 * k, y: 200 - 200 * k, k } as never)
+      await flush()
+      seen.disconnect()
+      expect([widthOf(stroke) * k, widthOf(hit) * k]).toEqual([expect.closeTo(1), expect.closeTo(HIT_WIDTH_PX)])
+      // the two group widths and the reverse pair's offsets, whatever the number of routes
+      const touched = [...new Set(writes.map((w) => w.target as Element))]
+      expect(touched.filter((el) => el.tagName === 'g').map((el) => el.getAttribute('class'))).toEqual(['route-strokes', 'route-hit-areas'])
+      const moved = touched.filter((el) => el.tagName !== 'g').map((el) => (el as unknown as { __data__: { id: string } }).__data__.id)
+      expect([...new Set(moved)].sort()).toEqual(['P1', 'P2'])
     }
   })
 })

@@ -68,7 +68,8 @@ describe('free navigation', () => {
     page.nav.handleNavStatus({ navType: 1, force: 'true' })
     expect(highlighted()).toEqual([])
     expect(p3.getAttribute('stroke-dasharray')).toBeNull()
-    expect(p3.getAttribute('vector-effect')).toBe('non-scaling-stroke')
+    // the route's width is its group's again
+    expect(p3.getAttribute('stroke-width')).toBeNull()
   })
 
   it.each([
