@@ -54,6 +54,8 @@ interface Round {
   firstDrawMs: number
   medianMs: number
   p95Ms: number
+  /** share of frames over 20 ms, in percent: p95 moves only in whole frames, this in fine steps */
+  slowPct: number
   longestTaskMs: number
 }
 
@@ -96,6 +98,7 @@ function figures(firstDrawMs: number, g: { frames: number[]; longest: number; vi
     firstDrawMs,
     medianMs: median(g.frames),
     p95Ms: quantile(g.frames, 0.95),
+    slowPct: g.frames.length ? (100 * g.frames.filter((f) => f > 20).length) / g.frames.length : 0,
     longestTaskMs: g.longest,
   }
 }
@@ -198,7 +201,7 @@ async function main(): Promise<void> {
     const earlier: Round[] = []
     const loads: number[] = []
     const describe = (r: Round) =>
-      `first draw ${fmt(r.firstDrawMs)} ms, frames median ${fmt(r.medianMs)} ms p95 ${fmt(r.p95Ms)} ms, longest task ${fmt(r.longestTaskMs)} ms, view work ${fmt(r.viewMs)} ms (longest ${fmt(r.viewMaxMs)} ms)`
+      `first draw ${fmt(r.firstDrawMs)} ms, frames median ${fmt(r.medianMs)} ms p95 ${fmt(r.p95Ms)} ms (${fmt(r.slowPct)} % over 20 ms), longest task ${fmt(r.longestTaskMs)} ms, view work ${fmt(r.viewMs)} ms (longest ${fmt(r.viewMaxMs)} ms)`
     for (let i = 0; i < RUNS; i++) {
       loads.push(loadavg()[0])
       // alternating, so all see the same machine
@@ -239,6 +242,9 @@ async function main(): Promise<void> {
     line('frame time median', 'medianMs', TARGETS.median)
     line('frame time p95', 'p95Ms', TARGETS.p95)
     line('longest task', 'longestTaskMs')
+    console.log(
+      `frames over 20 ms             ${fmt(med(ours, 'slowPct'))} % (rounds ${spread(ours.map((r) => r.slowPct))})   plain canvas ${fmt(med(theirs, 'slowPct'))} %${earlier.length ? `   earlier build ${fmt(med(earlier, 'slowPct'))} %` : ''}   (p95 within 25 ms needs under 5 %)`,
+    )
     console.log(
       `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms${earlier.length ? `   earlier build ${fmt(med(earlier, 'viewMs'))} ms` : ''}   ${verdict(med(ours, 'viewMs'), TARGETS.view)}`,
     )
