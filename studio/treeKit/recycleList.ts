@@ -4,6 +4,8 @@
  * made per row. Pure: the `RecycleScroller` component draws the pool.
  */
 
+import { toRaw } from 'vue'
+
 /** Top offset that parks a free view out of sight. */
 export const PARKED = -9999
 
@@ -92,7 +94,8 @@ export class RecycleList<T> {
     if (continuous !== this.continuous) {
       if (continuous) {
         // views that already show a row of the new window keep it: re-binding them would redraw every row for nothing
-        const kept = this.pool.filter((v) => this.isBound(v) && v.position !== PARKED && v.nr.index >= first && v.nr.index < end && items[v.nr.index] === v.item)
+        // (compared raw: a view read through the component's reactive state hands out a proxy of its row)
+        const kept = this.pool.filter((v) => this.isBound(v) && v.position !== PARKED && v.nr.index >= first && v.nr.index < end && toRaw(items[v.nr.index]) === toRaw(v.item))
         this.views.clear()
         this.unusedViews.clear()
         for (const view of this.pool) if (!kept.includes(view)) this.unuse(view)

@@ -261,6 +261,22 @@ describe('recycling scroller', () => {
     checkDrawn(list, top / 26 + 3, top / 26 + 13)
   })
 
+  it.each([
+    ['a plain list', false],
+    ['a list held in reactive state, as the scroller holds it', true],
+  ])('a wider buffer keeps the views of the rows already drawn: %s', (_, held) => {
+    const made = make()
+    // the proxy answers as the list does (its private fields read through it)
+    const list = held ? (reactive(made.list) as typeof made.list) : made.list
+    const data = items(1000)
+    list.update(data, { top: 0, height: 260 }, { itemsChanged: true, fromScroll: false })
+    const bound = list.pool.map((v) => [v.nr.id, v.item.id])
+    list.options.buffer = 5 * S
+    expect(list.update(data, { top: 0, height: 260 }, { itemsChanged: false, fromScroll: false }).continuous).toBe(true)
+    expect(list.pool.slice(0, bound.length).map((v) => [v.nr.id, v.item.id])).toEqual(bound)
+    checkDrawn(list, 0, 15)
+  })
+
   it('never shows one row twice or a row in the wrong place over a random walk', () => {
     const { list } = make()
     const data = items(400)
