@@ -4,6 +4,8 @@
  * made per row. Pure: the `RecycleScroller` component draws the pool.
  */
 
+import { toRaw } from 'vue'
+
 /** Top offset that parks a free view out of sight. */
 export const PARKED = -9999
 
@@ -91,12 +93,19 @@ export class RecycleList<T> {
 
     if (continuous !== this.continuous) {
       if (continuous) {
-        // views that already show a row of the new window keep it: re-binding them would redraw every row for nothing
-        const kept = this.pool.filter((v) => this.isBound(v) && v.position !== PARKED && v.nr.index >= first && v.nr.index < end && items[v.nr.index] === v.item)
+        // Every view stays the view of the row it holds, parked ones too: a row of the new
+        // window takes back its own view, and no second view is bound to a row that a parked
+        // one still draws (two elements for one row, the hidden one with the row's selection).
+        // Views that hold a row of the new window keep it: re-binding them would redraw every
+        // row for nothing (compared raw: a view read through the component's reactive state
+        // hands out a proxy of its row).
         this.views.clear()
         this.unusedViews.clear()
-        for (const view of this.pool) if (!kept.includes(view)) this.unuse(view)
-        for (const view of kept) this.views.set(view.nr.key, view)
+        for (const view of this.pool) {
+          this.views.set(view.nr.key, view)
+          const holds = view.nr.index >= first && view.nr.index < end && toRaw(items[view.nr.index]) === toRaw(view.item)
+          if (!holds) this.unuse(view)
+        }
       }
       this.continuous = continuous
     } else if (continuous) {
@@ -104,6 +113,9 @@ export class RecycleList<T> {
     }
 
     const taken = new Map<unknown, number>()
+    // In a jump the free lists keep their views (taken by place); the views this jump bound
+    // already are passed over
+    const bound = new Set<RowView<T>>()
     for (let i = first; i < end; i++) {
       const item = items[i]
       const key = read(item, keyField)
@@ -119,7 +131,8 @@ export class RecycleList<T> {
         if (continuous) {
           view = free?.pop() ?? this.create(i, item, key, type)
         } else {
-          const next = taken.get(type) ?? 0
+          let next = taken.get(type) ?? 0
+          while (free && next < free.length && bound.has(free[next])) next++
           if (!free || next >= free.length) {
             this.unuse(this.create(i, item, key, type), true)
             free = this.unusedViews.get(type)!
@@ -136,12 +149,13 @@ export class RecycleList<T> {
         this.views.set(key, view)
       } else {
         // Freed earlier but still holding this row: take it back off the free list.
-        if (!view.nr.used) this.unusedViews.set(type, (this.unusedViews.get(type) ?? []).filter((v) => v !== view))
+        if (continuous && !view.nr.used) this.unusedViews.set(type, (this.unusedViews.get(type) ?? []).filter((v) => v !== view))
         view.item = item
         view.nr.used = true
         view.nr.index = i
       }
       view.position = i * size
+      if (!continuous) bound.add(view)
       const position = item as unknown as { position?: number }
       if (position && typeof position === 'object') position.position = i * size
     }

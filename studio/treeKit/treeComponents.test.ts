@@ -25,6 +25,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 type Tree = InstanceType<typeof VirtualTree>
@@ -123,6 +124,26 @@ describe('VirtualTree', () => {
     el.scrollTop = 4000
     await w.find('.recycle-scroller').trigger('scroll')
     expect(w.emitted('scroll')).toHaveLength(1)
+  })
+
+  it('draws a row once, parked views included: the selected row is one element', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('recycle-scroller') ? 4 * 26 : 0
+    })
+    const w = await mountTree(Array.from({ length: 100 }, (_, i) => rec(`N${i}`)), { buffer: 0 })
+    const scroller = (w.vm as unknown as Tree).recycleScroller!
+    const el = w.find('.recycle-scroller').element as HTMLElement
+    // the window bound again, a jump down, then a scroll back over the first window's rows
+    for (const row of [0, 6, 2, 0]) {
+      el.scrollTop = row * 26
+      scroller.updateVisibleItems(false)
+      await nextTick()
+    }
+    const rows = (title: string) => w.findAll('.virtual-tree-row').filter((r) => r.find('.title').text().endsWith(`:${title}`))
+    await rows('t-N3')[0].trigger('click')
+    await nextTick()
+    expect(w.findAll('.virtual-tree-row.is-current').map((r) => r.find('.title').text())).toEqual(['4:t-N3'])
+    expect(['t-N0', 't-N1', 't-N2', 't-N3'].map((t) => rows(t).length)).toEqual([1, 1, 1, 1])
   })
 
   it('releases its timers when unmounted', async () => {

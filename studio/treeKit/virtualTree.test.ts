@@ -210,8 +210,13 @@ describe('recycling scroller', () => {
     const list = new RecycleList<{ id: number; type: string; position: number }>({ itemSize: S, buffer: 0, keyField: 'id', typeField: 'type', onCreate: () => created++ })
     return { list, created: () => created }
   }
-  /** Every row of the range is drawn by exactly one view placed at its offset. */
+  /**
+   * Every row of the range is drawn by exactly one view placed at its offset, and no row is
+   * held by two views: a parked view still draws its row, hidden, with the row's selection.
+   */
   const checkDrawn = (list: RecycleList<{ id: number; position: number }>, from: number, to: number) => {
+    const held = list.pool.map((v) => v.item.id)
+    expect(held.filter((id, i) => held.indexOf(id) !== i), 'rows held by two views').toEqual([])
     const shown = list.pool.filter((v) => v.position !== PARKED)
     for (let i = from; i < to; i++) {
       const at = shown.filter((v) => v.item.id === i + 1)
@@ -261,18 +266,52 @@ describe('recycling scroller', () => {
     checkDrawn(list, top / 26 + 3, top / 26 + 13)
   })
 
-  it('never shows one row twice or a row in the wrong place over a random walk', () => {
+  it.each([
+    ['a plain list', false],
+    ['a list held in reactive state, as the scroller holds it', true],
+  ])('a wider buffer keeps the views of the rows already drawn: %s', (_, held) => {
+    const made = make()
+    // the proxy answers as the list does (its private fields read through it)
+    const list = held ? (reactive(made.list) as typeof made.list) : made.list
+    const data = items(1000)
+    list.update(data, { top: 0, height: 260 }, { itemsChanged: true, fromScroll: false })
+    const bound = list.pool.map((v) => [v.nr.id, v.item.id])
+    list.options.buffer = 5 * S
+    expect(list.update(data, { top: 0, height: 260 }, { itemsChanged: false, fromScroll: false }).continuous).toBe(true)
+    expect(list.pool.slice(0, bound.length).map((v) => [v.nr.id, v.item.id])).toEqual(bound)
+    checkDrawn(list, 0, 15)
+  })
+
+  it('a row that a scroll parked is not drawn by a second view when the window comes back to it', () => {
     const { list } = make()
+    const data = items(100)
+    const at = (row: number) => list.update(data, { top: row * S, height: 4 * S }, { itemsChanged: false, fromScroll: false })
+    list.update(data, { top: 0, height: 4 * S }, { itemsChanged: true, fromScroll: false })
+    // the same window bound again (the buffer's first widening), a jump down, then a scroll back over the first window's rows
+    expect(at(0).continuous).toBe(true)
+    expect(at(6).continuous).toBe(false)
+    expect(at(2).continuous).toBe(true)
+    checkDrawn(list, 2, 6)
+    at(0)
+    checkDrawn(list, 0, 4)
+  })
+
+  it('never shows one row twice or a row in the wrong place over a random walk', () => {
+    const { list, created } = make()
     const data = items(400)
     let seed = 7
     const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
     list.update(data, { top: 0, height: 300 }, { itemsChanged: true, fromScroll: false })
     for (let step = 0; step < 300; step++) {
+      // the buffer widens and narrows now and then (the program tree's first rows)
+      if (step % 40 === 1) list.options.buffer = list.options.buffer ? 0 : 500
       const top = Math.floor(rnd() < 0.5 ? (list.lastTop ?? 0) + (rnd() - 0.5) * 400 : rnd() * 26 * 390)
       const clamped = Math.max(0, Math.min(top, 26 * 400 - 300))
       const r = list.update(data, { top: clamped, height: 300 }, { itemsChanged: false, fromScroll: step % 3 !== 0 })
       if (r.ran) checkDrawn(list, list.startIndex, list.endIndex)
     }
+    // views are recycled, not left behind: a few windows' worth (a window with its buffers is about 50 rows)
+    expect(created()).toBeLessThan(120)
   })
 
   it('new items start from an empty pool', () => {
