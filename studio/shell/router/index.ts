@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory, type RouterScrollBehavior } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouterHistory } from 'vue-router'
 import { errText, logMessage } from '../../core/logger'
 import { store } from '../store'
 import { installPermissionGuard, installRouterGuards } from './guards'
@@ -22,18 +22,6 @@ function adapt(router: Router): Router {
   return router
 }
 
-/**
- * Every visit opens with the document at its top. The studio's pages scroll inside their own
- * boxes, so the document itself is at its top until something scrolls it: until then there is
- * nothing to scroll, and asking the window to scroll would lay the new page out (before its
- * replies are asked for) only to find it there.
- */
-export function toTopOnVisit(target: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window): RouterScrollBehavior {
-  let scrolled = false
-  target?.addEventListener('scroll', () => (scrolled = true), { passive: true, once: true })
-  return () => (scrolled ? { top: 0 } : false)
-}
-
 /** A router over the route table with its guards (tests make their own). */
 export function createStudioRouter(options: { history?: RouterHistory } = {}): Router {
   setPageGetters(() => store.getters)
@@ -43,7 +31,7 @@ export function createStudioRouter(options: { history?: RouterHistory } = {}): R
     createRouter({
       history: options.history ?? createWebHashHistory(),
       routes: routeTable,
-      scrollBehavior: toTopOnVisit(),
+      scrollBehavior: () => ({ top: 0 }),
     }),
   )
   installRouterGuards(router, store)

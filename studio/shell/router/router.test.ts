@@ -10,7 +10,7 @@ vi.mock('../../core/logger', async (importOriginal) => ({ ...(await importOrigin
 import { store } from '../store'
 import { closeOpenPopups } from './closePopups'
 import { EXPERT_PASS_MS, dropExpertPass, grantExpertPass } from '../../settings'
-import { createStudioRouter, holdFirstNavigation, routeParams, router as pageRouter, toTopOnVisit } from './index'
+import { createStudioRouter, holdFirstNavigation, routeParams, router as pageRouter } from './index'
 
 const memoryRouter = () => createStudioRouter({ history: createMemoryHistory() })
 
@@ -167,20 +167,5 @@ describe('open popups on a page change', () => {
     expect(document.activeElement).toBe(input)
     closeOpenPopups(document)
     expect(document.activeElement).not.toBe(input)
-  })
-})
-
-describe('scroll on a visit', () => {
-  it.each([
-    ['the document never scrolled: nothing to scroll (no layout asked for)', 0, false],
-    ['the document scrolled once: every visit after it goes to the top', 1, { top: 0 }],
-    ['scrolled again and again: still to the top', 3, { top: 0 }],
-  ])('%s', (_case, scrolls: number, expected: unknown) => {
-    const target = new EventTarget()
-    const behaviour = toTopOnVisit(target as unknown as Window)
-    for (let i = 0; i < scrolls; i++) target.dispatchEvent(new Event('scroll'))
-    const to = pageRouter.currentRoute.value
-    expect(behaviour(to, to, null)).toEqual(expected)
-    expect(behaviour(to, to, null)).toEqual(expected)
   })
 })
