@@ -4,7 +4,7 @@ import { maskToBits } from '../../../core/protocol/sdk/mask'
 import { api } from '../../../core/protocol/api'
 import { put } from '../../../core/state/storeTypes'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
-import { IoPageModel, overflowOf } from './ioPageModel'
+import { IoPageModel, overflowOf, requestListsEarly } from './ioPageModel'
 import { ioPageTabs, outputLocked, VARIANT_LISTS } from './ioSignals'
 import { labelsTheCheckMisses } from '../../../i18n/testSupport'
 
@@ -183,6 +183,32 @@ describe('loading', () => {
     await settle()
     expect(t.calls).toHaveLength(4)
     expect(m.state.curPageNavIndex).toBe(0)
+  })
+
+  it.each([
+    ['asked as the page is entered: its first load takes those replies', 47, true, 0, 2, 2],
+    ['asked too long before the load: dropped, the load asks again', 47, true, 6000, 2, 4],
+    ['a cabinet below minor 13 (the legacy page): nothing asked', 12, true, 0, 0, 0],
+    ['a channel down: asked, as the page\'s first showing asks', 47, false, 0, 2, 2],
+  ])('lists asked early, %s', async (_case, minor: number, up: boolean, laterMs: number, early: number, total: number) => {
+    put(t.store, 'ipConnect/backendMinorVersion', minor)
+    put(t.store, 'ipConnect/controlWsRes', up)
+    requestListsEarly(t.studio)
+    expect(t.calls).toHaveLength(early)
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now + laterMs)
+    try {
+      put(t.store, 'data/controlBoxCnType', '')
+      const m = new IoPageModel(t.studio)
+      m.created()
+      m.activated()
+      await settle()
+      expect(t.calls).toHaveLength(total)
+      // the lists come from whichever replies the load took
+      expect(m.state.lists.digitalInputList.map((x) => x.index)).toEqual(minor >= 13 ? [0, 40, 63] : [])
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it('labels the signals from the catalogue on a load', async () => {

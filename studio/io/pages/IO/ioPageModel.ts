@@ -10,7 +10,7 @@ import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
 import { IoType } from '../../../core/protocol/constants/io'
 import { maskBit } from '../../../core/protocol/sdk/mask'
 import { versionNumber } from '../../../core/state/getters'
-import type { Studio } from '../../../core/studio'
+import { studio, type Studio } from '../../../core/studio'
 import { actionTablesNow, getInputActionInfo, getOutputActionInfo, setSafetyInputActionName, setSafetyOutputActionName, type ActionTables } from '../../../core/ioActions'
 import {
   FIRST_TAB_LISTS,
@@ -48,6 +48,66 @@ export interface IoPageView {
 
 type Lists = Record<IoListName, IoSignal[]>
 type SafetySetting = { ioName?: unknown; actionEnum?: unknown }
+
+/** The cabinet's interface minor version, when known. */
+function minorOf(s: Studio): number | undefined {
+  const v = versionNumber(s.store.state.ipConnect.backendMinorVersion)
+  return v === undefined || Number.isNaN(v) ? undefined : v
+}
+
+/** A failed list request: the lists it would have given stay empty. */
+const SETTINGS_FAILED = Symbol('failed')
+
+interface ListReplies {
+  robotIo: Record<string, unknown>
+  linkIo: Record<string, unknown>
+  /** the safety I/O settings, asked for from cabinets before minor 8 only */
+  settings: unknown
+}
+
+function getList(s: Studio, path: string): Promise<Record<string, unknown>> {
+  return s
+    .service(path, 'get', undefined, 30000, { ip: '', shouldShowError: false })
+    .then((r: unknown) => (r && typeof r === 'object' ? (r as Record<string, unknown>) : {}))
+    .catch(() => ({}))
+}
+
+/** The signal lists' requests, all at once. */
+function askLists(s: Studio): Promise<ListReplies> {
+  const minor = minorOf(s)
+  const old = minor !== undefined && minor < 8
+  return Promise.all([
+    getList(s, api.ioApiPaths.getIo),
+    old ? s.service(api.safetyIoApi.getIOList, 'get', undefined, 30000, { ip: '', shouldShowError: false }).catch(() => SETTINGS_FAILED) : Promise.resolve(null),
+    getList(s, api.ioApiPaths.getLinkIo),
+  ]).then(([robotIo, settings, linkIo]) => ({ robotIo, settings, linkIo }))
+}
+
+/** Lists asked for early are taken by a load this soon after, or dropped as too old. */
+const EARLY_LISTS_MS = 5000
+let earlyLists: { at: number; replies: Promise<ListReplies> } | null = null
+
+/**
+ * Asks for the signal lists as the page is first entered, while its parts mount: the page's
+ * first load takes these replies instead of asking once it is mounted. Not for a connected
+ * cabinet that shows the legacy page, whose first showing asks for none.
+ */
+export function requestListsEarly(s: Studio = studio()): void {
+  try {
+    const minor = minorOf(s)
+    if (s.store.getters.bothWsRes === true && minor !== undefined && minor < 13) return
+    if (earlyLists && Date.now() - earlyLists.at < EARLY_LISTS_MS) return
+    earlyLists = { at: Date.now(), replies: askLists(s) }
+  } catch {
+    // a studio not bound yet (the page loaded on its own): the page's load asks for the lists
+  }
+}
+
+function takeEarlyLists(): Promise<ListReplies> | null {
+  const early = earlyLists
+  earlyLists = null
+  return early && Date.now() - early.at < EARLY_LISTS_MS ? early.replies : null
+}
 
 const emptyLists = (): Lists => Object.fromEntries(IO_KEYS.map((k) => [listNameOf(k), []])) as unknown as Lists
 
@@ -92,8 +152,7 @@ export class IoPageModel {
   }
 
   get minor(): number | undefined {
-    const v = versionNumber(this.studio.store.state.ipConnect.backendMinorVersion)
-    return v === undefined || Number.isNaN(v) ? undefined : v
+    return minorOf(this.studio)
   }
 
   get bothWsRes(): boolean {
@@ -155,23 +214,9 @@ export class IoPageModel {
     return this.inFlight
   }
 
-  private get(path: string): Promise<Record<string, unknown>> {
-    return this.studio
-      .service(path, 'get', undefined, 30000, { ip: '', shouldShowError: false })
-      .then((r: unknown) => (r && typeof r === 'object' ? (r as Record<string, unknown>) : {}))
-      .catch(() => ({}))
-  }
-
   private async load(): Promise<void> {
     const old = this.minor !== undefined && this.minor < 8
-    const SETTINGS_FAILED = Symbol('failed')
-    const [robotIo, settings, linkIo] = await Promise.all([
-      this.get(api.ioApiPaths.getIo),
-      old
-        ? this.studio.service(api.safetyIoApi.getIOList, 'get', undefined, 30000, { ip: '', shouldShowError: false }).catch(() => SETTINGS_FAILED)
-        : Promise.resolve(null),
-      this.get(api.ioApiPaths.getLinkIo),
-    ])
+    const { robotIo, settings, linkIo } = await (takeEarlyLists() ?? askLists(this.studio))
     const merged: Partial<Record<IoKey, IoSignal[]>> = {}
     for (const [k, v] of Object.entries({ ...robotIo, ...linkIo })) if (Array.isArray(v)) merged[k as IoKey] = v as IoSignal[]
     this.baseApiIoData = merged
