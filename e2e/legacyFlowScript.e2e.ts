@@ -63,7 +63,8 @@ describe('the script of a studio-held program with its flow', () => {
     await studio.screenshotTo(SHOTS, 'flow-script-en')
 
     await studio.page.click(`${PAGE} [data-file="script"]`)
-    await studio.page.waitForSelector(`${PAGE} .legacy-row`)
+    // parked views of the recycled list keep their rows, hidden: wait for a drawn one
+    await studio.page.waitForSelector(`${PAGE} .legacy-row >> visible=true`)
     await studio.setLocale('zh_CN')
     const zh = await scriptOf(studio, 'tree_32')
     expect(zh.marked).toContain('setLabel(32,')
