@@ -32,6 +32,27 @@ export interface EditorStep {
   initRows: { count: number; ms: number[]; longest: number[] } | null
 }
 
+const ROW = (line: number) => `[data-page="LegacyProgramTree"] .legacy-row[data-tid="tree_${line}"]`
+
+/** Scrolls the tree until a row is shown (only the rows in view are drawn). */
+export async function drawRow(page: Page, line: number): Promise<void> {
+  // a parked view of the recycled list keeps its row, hidden: only a shown row counts
+  for (let tries = 0; (await page.locator(`${ROW(line)} >> visible=true`).count()) === 0; tries++) {
+    if (tries > 20) {
+      const drawn = await page.$$eval('[data-page="LegacyProgramTree"] .legacy-row', (rows) => rows.map((r) => r.getAttribute('data-tid')).join(' '))
+      throw new Error(`row tree_${line} never drawn (drawn: ${drawn})`)
+    }
+    await page.evaluate((n) => {
+      const first = document.querySelector<HTMLElement>('[data-page="LegacyProgramTree"] .legacy-row')
+      const height = first?.parentElement?.getBoundingClientRect().height || 32
+      let el: HTMLElement | null = first
+      while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+      if (el) el.scrollTop = Math.max(0, (n - 4) * height)
+    }, line)
+    await page.waitForSelector(`${ROW(line)} >> visible=true`, { timeout: 1000 }).catch(() => undefined)
+  }
+}
+
 /** One selection: the time from the click to the start of the next applied report, and the longest task since the click. */
 export async function selectToReport(page: Page, tId: string): Promise<{ ms: number; longest: number }> {
   return page.evaluate(async (tid) => {
@@ -94,24 +115,31 @@ export async function measureEditorStep(page: Page, rounds: number, givenMoveTId
   if (!moveTId) throw new Error('no Move row drawn')
   // the Move's first waypoint: the line after it
   const waypointTId = `tree_${Number(moveTId.replace('tree_', '')) + 1}`
+  // only the rows in view are drawn: a Move far enough down has its waypoint below them
+  const lineOf = (tId: string) => Number(tId.replace('tree_', ''))
+  const select = async (tId: string) => {
+    await drawRow(page, lineOf(tId))
+    return selectToReport(page, tId)
+  }
+  await drawRow(page, lineOf(waypointTId))
   if ((await page.locator(`${PAGE} .legacy-row[data-tid="${waypointTId}"]`).getAttribute('data-kind', { timeout: 20000 })) !== 'Waypoint') throw new Error(`no Waypoint row after ${moveTId}`)
   let requests = 0
   const count = (r: { url(): string }) => void (r.url().includes('/api/') && requests++)
   page.on('request', count)
   try {
     for (let i = 0; i < Math.max(5, rounds); i++) {
-      out.peer.push((await selectToReport(page, 'tree_2')).ms)
+      out.peer.push((await select('tree_2')).ms)
       await page.waitForSelector(`${PAGE} [data-test="program-form"]`, { timeout: 20000 })
       requests = 0
       const lists = Promise.all([page.waitForResponse((r) => r.url().includes('/features/all')), page.waitForResponse((r) => r.url().includes('/tcp/all'))])
       // a failed selection must not leave the waits to reject after the browser closed
       lists.catch(() => undefined)
-      const move = await selectToReport(page, moveTId)
+      const move = await select(moveTId)
       await lists
       out.move.push(move.ms)
       out.longest.push(move.longest)
       out.requests.push(requests)
-      const waypoint = await selectToReport(page, waypointTId)
+      const waypoint = await select(waypointTId)
       out.waypoint.push(waypoint.ms)
       out.waypointLongest.push(waypoint.longest)
     }
@@ -120,13 +148,13 @@ export async function measureEditorStep(page: Page, rounds: number, givenMoveTId
       if (!tId) continue
       out.kinds[kind] = []
       for (let i = 0; i < Math.max(5, rounds); i++) {
-        await selectToReport(page, 'tree_2')
-        out.kinds[kind].push((await selectToReport(page, tId)).ms)
+        await select('tree_2')
+        out.kinds[kind].push((await select(tId)).ms)
       }
       if (kind !== 'InitVariables' || !initRows) continue
       out.initRows = { count: initRows, ms: [], longest: [] }
       for (let i = 0; i < Math.max(5, rounds); i++) {
-        await selectToReport(page, 'tree_2')
+        await select('tree_2')
         const shown = await selectToRows(page, tId, initRows)
         out.initRows.ms.push(shown.ms)
         out.initRows.longest.push(shown.longest)

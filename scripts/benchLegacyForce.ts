@@ -5,7 +5,7 @@
  * Figures, not a test: nothing here fails the run.
  */
 import type { Page } from 'playwright-core'
-import { selectToReport } from './benchLegacyEditors'
+import { drawRow, selectToReport } from './benchLegacyEditors'
 import { reportsSettled, type MotionStep } from './benchLegacyMotion'
 
 type Node = Record<string, unknown>
@@ -48,26 +48,6 @@ export function firstRows(nodes: Node[], kinds: readonly string[]): [kind: strin
     if (at === undefined) throw new Error(`no ${k} node in the program`)
     return [k, at]
   })
-}
-
-const ROW = (line: number) => `[data-page="LegacyProgramTree"] .legacy-row[data-tid="tree_${line}"]`
-
-/** Scrolls the tree until a row is drawn (only the rows in view are). */
-async function drawRow(page: Page, line: number): Promise<void> {
-  for (let tries = 0; (await page.locator(ROW(line)).count()) === 0; tries++) {
-    if (tries > 20) {
-      const drawn = await page.$$eval('[data-page="LegacyProgramTree"] .legacy-row', (rows) => rows.map((r) => r.getAttribute('data-tid')).join(' '))
-      throw new Error(`row tree_${line} never drawn (drawn: ${drawn})`)
-    }
-    await page.evaluate((n) => {
-      const first = document.querySelector<HTMLElement>('[data-page="LegacyProgramTree"] .legacy-row')
-      const height = first?.parentElement?.getBoundingClientRect().height || 32
-      let el: HTMLElement | null = first
-      while (el && !(el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
-      if (el) el.scrollTop = Math.max(0, (n - 4) * height)
-    }, line)
-    await page.waitForSelector(ROW(line), { timeout: 1000 }).catch(() => undefined)
-  }
 }
 
 /**

@@ -40,7 +40,7 @@ import {
   studioBuild,
 } from './benchStudio'
 import { measureVisits } from './benchLegacyVisits'
-import { measureEditorStep, printEditorStep } from './benchLegacyEditors'
+import { drawRow, measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
 import { FORCE_KINDS, firstRows, forceNodes, measureForceStep } from './benchLegacyForce'
 import { measureSubprogramLoad, printSubprogramStep, type SubprogramStep } from './benchLegacySubprog'
@@ -73,6 +73,8 @@ const UPDATE_GOAL_MS = 30
 const RUN_LINES_GOAL_MS = 5
 const SEARCH_GOAL_MS = 50
 const PAGE = '[data-page="LegacyProgramTree"]'
+/** Page code: the page is drawn (away, it stays in the document hidden in place). */
+const PAGE_DRAWN = `(() => { const el = document.querySelector(${JSON.stringify(PAGE)}); return !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) })()`
 /** The program's variables the Init Variables round lists: every tenth kept from the last run, every other one given its value in the node. */
 const VARIABLES = quick ? 20 : 500
 const item = (value: string) => ({ key: 'string', tagName: 'String', value })
@@ -352,9 +354,10 @@ async function main(): Promise<void> {
       await page.evaluate("location.hash = '#/dashboard'")
       // the Dashboard shown: the Program page has been left
       await page.waitForSelector('[data-page="Dashboard"]', { state: 'visible', timeout: 20000 })
-      await page.waitForSelector(PAGE, { state: 'hidden', timeout: 20000 })
+      // away, the page stays in the document, hidden in place: wait for it to be drawn or not
+      await page.waitForFunction(`!${PAGE_DRAWN}`, undefined, { timeout: 20000 })
       await page.evaluate("location.hash = '#/program'")
-      await page.waitForSelector(PAGE, { state: 'visible', timeout: 20000 })
+      await page.waitForFunction(PAGE_DRAWN, undefined, { timeout: 20000 })
       await page
         .waitForFunction(
           (h) =>
@@ -371,6 +374,7 @@ async function main(): Promise<void> {
     const refreshes = (await measured(page, 'refresh')).slice(-RUNS)
 
     // save with a history step: a Program setting toggled
+    await drawRow(page, 2)
     await page.click(`${PAGE} .legacy-row[data-tid="tree_2"]`)
     const box = `${PAGE} [data-test="program-form"] [data-key="Bool_loopForever"]`
     // the toggles start from a program as a file opens it: not marked changed
