@@ -35,7 +35,7 @@ export class MapPage {
     await this.page.waitForFunction(
       () =>
         !!document.querySelector('#svgImage') &&
-        !!document.querySelector('#axis .tick-x') &&
+        !!document.querySelector('#axis')?.getAttribute('data-x-labels') &&
         !!document.querySelector('#arrowX'),
       undefined,
       { timeout },
@@ -55,12 +55,10 @@ export class MapPage {
     return this.page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
   }
 
-  /** The texts of the x ruler along the top. */
+  /** The texts of the x ruler's shown labels, as the rulers' canvas lists them. */
   rulerTexts(): Promise<string[]> {
     return this.page.evaluate(() =>
-      [...document.querySelectorAll('#axis .axis-x-top text')]
-        .filter((t) => t.getAttribute('visibility') !== 'hidden')
-        .map((t) => t.textContent ?? ''),
+      (document.querySelector('#axis')?.getAttribute('data-x-labels') ?? '').split(' ').filter(Boolean),
     )
   }
 

@@ -129,7 +129,8 @@ async function mapRound(
         .find((e) => e.name.includes('/api/map/base64map')) as PerformanceResourceTiming
       return (window as unknown as { __mapPainted: number }).__mapPainted - reply.responseEnd
     })
-    await page.waitForSelector('#axis .tick-x')
+    // the rulers drawn: SVG ticks in earlier builds, the canvas's label list now
+    await page.waitForSelector('#axis .tick-x, #axis[data-x-labels]')
     if (use) return await use(page)
     return figures(firstDrawMs, await gestures(page, GESTURE_MS))
   } finally {

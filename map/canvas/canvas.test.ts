@@ -112,24 +112,70 @@ describe('rulers', () => {
     [-0.2, '-0.2'],
   ])('formatTick(%s) is %s', (v, text) => expect(formatTick(v)).toBe(text))
 
-  it('labels the picture rows with their world y even when the picture leaves room above and below', () => {
+  function gridOn(map: Partial<MapData>) {
     const container = new MapSvgContainer(storeCanvasState())
     const zc = new MapZoomController(storeCanvasState())
     container.setDependent(zc, null, null)
     container.create(document.body, { width: 400, height: 400, bgColor: '#777' })
     container.width = 400
     container.height = 400
-    const l = loaderFor({ width: 200, height: 100, resolution: 0.1, origin: { x: 0, y: -3 } }, 400, 400)
-    const grid = new RulerGrid(l, container, zc)
+    const l = loaderFor({ width: 200, height: 100, resolution: 0.1, origin: { x: 0, y: -3 }, ...map }, 400, 400)
+    return { grid: new RulerGrid(l, container, zc), zc }
+  }
+
+  it('labels the picture rows with their world y even when the picture leaves room above and below', () => {
+    const { grid } = gridOn({})
     grid.init()
-    const labels = [...document.querySelectorAll('.axis-y-left .tick-y')].map((g) => ({
-      text: g.querySelector('text')!.textContent,
-      y: Number(/translate\([^,]+,([^)]+)\)/.exec(g.getAttribute('transform')!)![1]),
-    }))
+    const at = (text: string) => grid.model.ys.find((t) => t.text === text)?.at
     // the picture is 400 x 200 at y 100..300 (20 px a metre): its bottom row is origin y -3
-    expect(labels.find((t) => t.text === '0')?.y).toBeCloseTo(300 - 3 * 20)
-    expect(labels.find((t) => t.text === '10')?.y).toBeCloseTo(300 - 13 * 20)
+    expect(at('0')).toBeCloseTo(300 - 3 * 20)
+    expect(at('10')).toBeCloseTo(300 - 13 * 20)
     expect(grid.svgRectWidth).toBe(400 - 24 - 28)
+    // the x ruler runs 24..372: 0 m at 0 and 20 m at 400 are off it
+    expect(document.querySelector('canvas#axis')?.getAttribute('data-x-labels')).toBe('10')
+    expect(document.querySelector('canvas#axis')?.getAttribute('data-y-labels')).toBe('0 10')
+  })
+
+  it('paints at most once a frame, the latest view, and stops with the page', () => {
+    const queue: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => queue.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', (n: number) => void (queue[n - 1] = () => {}))
+    const texts: string[][] = []
+    let painting: string[] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () =>
+        new Proxy(
+          {},
+          {
+            get: (_t, name) =>
+              name === 'clearRect'
+                ? () => texts.push((painting = []))
+                : name === 'fillText'
+                  ? (text: string) => painting.push(text)
+                  : () => {},
+            set: () => true,
+          },
+        ) as never,
+    )
+    const { grid } = gridOn({})
+    grid.init()
+    expect(texts).toHaveLength(1)
+    // two changes in the frame after the first paint: the second is painted at the next frame
+    grid.zoomed(zoomIdentity.translate(-100, 0))
+    grid.zoomed(zoomIdentity.translate(-200, 0))
+    expect(texts).toHaveLength(1)
+    queue.shift()!(0)
+    expect(texts).toHaveLength(2)
+    // moved by 200 px at 20 px a metre: 20 m at 200 px on the top and bottom rulers (10 m is off the
+    // left end), then the y labels on the left and on the right
+    expect(texts[1]).toEqual(['20', '20', '0', '10', '0', '10'])
+    queue.shift()!(0)
+    grid.zoomed(zoomIdentity)
+    expect(texts).toHaveLength(3)
+    grid.dispose()
+    queue.forEach((cb) => cb(0))
+    expect([texts.length, document.querySelector('canvas#axis')]).toEqual([3, null])
+    vi.unstubAllGlobals()
   })
 })
 

@@ -204,15 +204,38 @@ export function tickValues(from: number, to: number, step: number): number[] {
 /** The major step of the rulers at a view scale. */
 export const majorStep = (k: number): number => (k < 2 ? 10 : 1)
 
-/** Metric rulers on the four sides and a grid under them, fixed on the screen. */
+/** One ruler value: its text, its place on the ruler's axis (canvas px) and whether its label shows. */
+export interface RulerTick {
+  value: number
+  text: string
+  at: number
+  visible: boolean
+}
+
+/** What the rulers draw for one view: the ticks of both axes and the grid lines (canvas px). */
+export interface RulerModel {
+  xs: RulerTick[]
+  ys: RulerTick[]
+  majorX: number[]
+  majorY: number[]
+  minorX: number[]
+  minorY: number[]
+}
+
+const emptyRulers = (): RulerModel => ({ xs: [], ys: [], majorX: [], majorY: [], minorX: [], minorY: [] })
+
+/**
+ * Metric rulers on the four sides and a grid under them, fixed on the screen. They are painted
+ * on a 2D canvas laid over the map (`canvas#axis`, taking no pointer), at most once a frame; the
+ * canvas carries the texts of the shown labels (`data-x-labels`, `data-y-labels`) and `model`
+ * holds what was last painted.
+ */
 export class RulerGrid {
   readonly fontSize = 12
   readonly tickPadding = 4
   readonly extraLeft = 8
   readonly extraRight = 12
   margin = { top: 0, right: 0, bottom: 0, left: 0 }
-  readonly gridClipId = 'axis-grid-clip'
-  readonly borderClass = 'axis-border'
   borderColor = themeColor('map-axis-grid')
   /** the label colours, read from the theme at `init` (not on every view change) */
   colours = { xLabel: paletteColor('neutral', 0), yLabel: themeColor('map-axis-text') }
@@ -228,11 +251,16 @@ export class RulerGrid {
   svgRectY = 0
   svgRectWidth = 0
   svgRectHeight = 0
-  axis: AnyGroup | null = null
-  gxTop: AnyGroup | null = null
-  gxBottom: AnyGroup | null = null
-  gyLeft: AnyGroup | null = null
-  gyRight: AnyGroup | null = null
+  /** the rulers' canvas, made at the first `init` next to the map's SVG */
+  canvas: HTMLCanvasElement | null = null
+  model: RulerModel = emptyRulers()
+  private font = ''
+  private width = 0
+  private height = 0
+  /** set while a frame has been painted; a change before the next frame is painted then */
+  private gate = 0
+  private dirty = false
+  private shownLabels = { x: '', y: '' }
 
   constructor(
     public map: MapGeometrySource | null = null,
@@ -251,7 +279,7 @@ export class RulerGrid {
   }
 
   init(): void {
-    const svg = this.svgContainer?.svgMap
+    const svg = this.svgContainer?.svgMap?.node()
     const map = this.map
     if (!svg || !map) return
     this.margin = {
@@ -268,41 +296,36 @@ export class RulerGrid {
     this.originY = map.mapData.origin.y
     const r = map.imagesData
     Object.assign(this, { rectX: r.x, rectY: r.y, rectWidth: r.width, rectHeight: r.height })
-    const width = this.svgContainer!.width || map.containerWidth
-    const height = this.svgContainer!.height || map.containerHeight
+    this.width = this.svgContainer!.width || map.containerWidth
+    this.height = this.svgContainer!.height || map.containerHeight
     this.svgRectX = this.margin.left
     this.svgRectY = 0
-    this.svgRectWidth = width - this.margin.left - this.margin.right
-    this.svgRectHeight = height
-    svg.select('#axis').remove()
-    const axis = svg.append('g').attr('id', 'axis').style('pointer-events', 'none') as unknown as AnyGroup
-    const inset = this.fontSize + this.tickPadding
-    const rect = (sel: Selection<SVGElement, unknown, null, undefined>) =>
-      sel
-        .attr('x', this.svgRectX)
-        .attr('y', inset)
-        .attr('width', this.svgRectWidth)
-        .attr('height', Math.max(0, this.svgRectHeight - 2 * inset))
-    rect(
-      axis
-        .append('rect')
-        .attr('class', this.borderClass)
-        .attr('fill', 'none')
-        .attr('stroke', this.borderColor)
-        .attr('stroke-width', 1) as never,
-    )
-    rect(axis.append('clipPath').attr('id', this.gridClipId).append('rect') as never)
-    this.gxTop = axis.append('g').attr('class', 'axis-x-top') as unknown as AnyGroup
-    this.gxBottom = axis.append('g').attr('class', 'axis-x-bottom') as unknown as AnyGroup
-    this.gyLeft = axis.append('g').attr('class', 'axis-y-left') as unknown as AnyGroup
-    this.gyRight = axis.append('g').attr('class', 'axis-y-right') as unknown as AnyGroup
-    this.gxBottom.append('g').attr('class', 'grid-x').attr('clip-path', `url(#${this.gridClipId})`)
-    this.gyLeft.append('g').attr('class', 'grid-y').attr('clip-path', `url(#${this.gridClipId})`)
-    this.axis = axis
+    this.svgRectWidth = this.width - this.margin.left - this.margin.right
+    this.svgRectHeight = this.height
+    this.place(svg)
     const { x, y } = this.baseScales()
     const t = this.zoomController?.transform
     if (t && (t.k !== 1 || t.x !== 0 || t.y !== 0)) this.zoomed(t)
     else this.update(x, y)
+  }
+
+  /** The canvas over the map's SVG, sized to the rulers' area; the labels take the SVG's font. */
+  private place(svg: SVGSVGElement): void {
+    const doc = svg.ownerDocument
+    let canvas = this.canvas
+    if (!canvas || canvas.parentNode !== svg.parentNode) {
+      canvas?.remove()
+      canvas = doc.createElement('canvas')
+      canvas.id = 'axis'
+      canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;user-select:none'
+      svg.after(canvas)
+      this.canvas = canvas
+    }
+    canvas.style.width = `${this.width}px`
+    canvas.style.height = `${this.height}px`
+    const style = doc.defaultView?.getComputedStyle(svg)
+    this.font = `${style?.fontStyle ?? 'normal'} ${style?.fontWeight ?? 'normal'} ${this.fontSize}px ${style?.fontFamily || 'serif'}`
+    this.shownLabels = { x: '', y: '' }
   }
 
   private baseScales(): { x: Scale; y: Scale } {
@@ -317,7 +340,7 @@ export class RulerGrid {
   }
 
   zoomed(t: ZoomTransform): void {
-    if (!this.axis) return
+    if (!this.canvas) return
     const base = this.baseScales()
     const rx = t.rescaleX(base.x)
     const ry = t.rescaleY(base.y)
@@ -331,99 +354,146 @@ export class RulerGrid {
     this.update(x, y)
   }
 
+  /** The rulers of the view the scales give; painted now, or at the next frame if one was painted in this one. */
   update(x: Scale, y: Scale): void {
-    if (!this.gxTop || !this.gxBottom || !this.gyLeft || !this.gyRight) return
+    if (!this.canvas) return
     const k = this.zoomController?.mapPox.k ?? 1
-    const left = x.invert(this.svgRectX)
-    const right = x.invert(this.svgRectX + this.svgRectWidth)
-    const bottom = y.invert(this.svgRectY + this.svgRectHeight)
-    const top = y.invert(this.svgRectY)
     const step = majorStep(k)
-    const xs = tickValues(left, right, step)
-    const ys = tickValues(bottom, top, step)
     const xMin = this.svgRectX
     const xMax = this.svgRectX + this.svgRectWidth
     const yMin = this.svgRectY
     const yMax = this.svgRectY + this.svgRectHeight
-    /** One ruler: a group a value (kept by its text), its label hidden outside the ruler area. */
-    const ruler = (
-      g: AnyGroup,
-      axis: 'x' | 'y',
-      values: number[],
-      place: (v: number) => [number, number],
-      text: Record<string, string | number>,
-    ) => {
-      const scale = axis === 'x' ? x : y
-      const [lo, hi] = axis === 'x' ? [xMin, xMax] : [yMin, yMax]
-      const sel = g
-        .selectAll<SVGGElement, number>(`g.tick-${axis}`)
-        .data(values, (v) => formatTick(v))
-        .join((enter) => {
-          // a tick is known by its text: its label is written once, when it appears
-          const e = enter.append('g').attr('class', `tick-${axis}`)
-          const label = e.append('text').attr('font-size', this.fontSize)
-          for (const [name, value] of Object.entries(text)) label.attr(name, value)
-          label.text((v) => formatTick(v))
-          return e
-        })
-      sel.attr('transform', (v) => `translate(${place(v).join(',')})`)
-      sel.select('text').attr('visibility', (v) => (scale(v) < lo || scale(v) > hi ? 'hidden' : 'visible'))
-    }
-    const { xLabel, yLabel } = this.colours
-    const xText = { 'text-anchor': 'middle', fill: xLabel }
-    ruler(this.gxTop, 'x', xs, (v) => [x(v), yMin], { ...xText, y: 14 })
-    ruler(this.gxBottom, 'x', xs, (v) => [x(v), yMax], { ...xText, y: -3 })
-    const yText = { 'dominant-baseline': 'middle', fill: yLabel }
-    ruler(this.gyLeft, 'y', ys, (v) => [xMin, y(v)], { ...yText, x: -5, 'text-anchor': 'end' })
-    ruler(this.gyRight, 'y', ys, (v) => [xMax, y(v)], { ...yText, x: 5, 'text-anchor': 'start' })
-    this.lines(this.gxBottom.select<SVGGElement>('g.grid-x'), xs.map(x), 'v', 1)
-    this.lines(this.gyLeft.select<SVGGElement>('g.grid-y'), ys.map(y), 'h', 1)
-    this.updateMinorGridDynamic(x, y, k, step)
-  }
-
-  updateMinorGridDynamic(x: Scale, y: Scale, _k: number, step: number): void {
-    if (!this.gxBottom || !this.gyLeft) return
+    const left = x.invert(xMin)
+    const right = x.invert(xMax)
+    const bottom = y.invert(yMax)
+    const top = y.invert(yMin)
+    // a label shows while its value is within the ruler's length
+    const ticks = (values: number[], scale: Scale, lo: number, hi: number): RulerTick[] =>
+      values.map((value) => {
+        const at = scale(value)
+        return { value, text: formatTick(value), at, visible: !(at < lo || at > hi) }
+      })
     const minor = step / 10
     const major = (v: number) => {
       const r = Math.abs(v % step)
       return r < 1e-6 || Math.abs(r - step) < 1e-6
     }
-    const xs = tickValues(x.invert(this.svgRectX), x.invert(this.svgRectX + this.svgRectWidth), minor).filter(
-      (v) => !major(v),
-    )
-    const ys = tickValues(
-      y.invert(this.svgRectY + this.svgRectHeight),
-      y.invert(this.svgRectY),
-      minor,
-    ).filter((v) => !major(v))
-    const group = (parent: AnyGroup, cls: string) => {
-      let g = parent.select<SVGGElement>(`g.${cls}`)
-      if (g.empty()) g = parent.append('g').attr('class', cls).attr('clip-path', `url(#${this.gridClipId})`)
-      return g
+    const xs = ticks(tickValues(left, right, step), x, xMin, xMax)
+    const ys = ticks(tickValues(bottom, top, step), y, yMin, yMax)
+    this.model = {
+      xs,
+      ys,
+      majorX: xs.map((t) => t.at),
+      majorY: ys.map((t) => t.at),
+      minorX: tickValues(left, right, minor).filter((v) => !major(v)).map(x),
+      minorY: tickValues(bottom, top, minor).filter((v) => !major(v)).map(y),
     }
-    this.lines(group(this.gxBottom, 'grid-x-minor'), xs.map(x), 'v', 0.5)
-    this.lines(group(this.gyLeft, 'grid-y-minor'), ys.map(y), 'h', 0.5)
+    this.requestPaint()
   }
 
-  private lines(
-    g: Selection<SVGGElement, unknown, null, undefined>,
-    at: number[],
-    dir: 'v' | 'h',
-    width: number,
-  ): void {
-    const x1 = this.svgRectX
-    const x2 = this.svgRectX + this.svgRectWidth
-    const y1 = this.svgRectY
-    const y2 = this.svgRectY + this.svgRectHeight
-    // a path per group: one element however many lines, which keeps zooming cheap
-    const d = at.map((p) => (dir === 'v' ? `M${p},${y1}V${y2}` : `M${x1},${p}H${x2}`)).join('')
-    let path = g.select<SVGPathElement>('path')
-    if (path.empty()) path = g.append('path').attr('fill', 'none')
-    path
-      .attr('d', d)
-      .attr('stroke', this.borderColor)
-      .attr('stroke-width', width)
-      .attr('data-count', at.length)
+  private requestPaint(): void {
+    this.dirty = true
+    if (!this.gate) this.paintNow()
+  }
+
+  private paintNow(): void {
+    this.dirty = false
+    this.paint()
+    this.gate = requestAnimationFrame(() => {
+      this.gate = 0
+      if (this.dirty) this.paintNow()
+    })
+  }
+
+  private paint(): void {
+    const canvas = this.canvas
+    if (!canvas) return
+    const m = this.model
+    this.showLabels(canvas, m)
+    const dpr = globalThis.devicePixelRatio || 1
+    const w = Math.max(0, Math.round(this.width * dpr))
+    const h = Math.max(0, Math.round(this.height * dpr))
+    if (canvas.width !== w) canvas.width = w
+    if (canvas.height !== h) canvas.height = h
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+    ctx.clearRect(0, 0, this.width, this.height)
+    const inset = this.fontSize + this.tickPadding
+    const xMin = this.svgRectX
+    const xMax = this.svgRectX + this.svgRectWidth
+    const yMin = this.svgRectY
+    const yMax = this.svgRectY + this.svgRectHeight
+    const gridHeight = Math.max(0, this.svgRectHeight - 2 * inset)
+    ctx.strokeStyle = this.borderColor
+    if (this.svgRectWidth > 0 && gridHeight > 0) {
+      ctx.lineWidth = 1
+      ctx.strokeRect(xMin, inset, this.svgRectWidth, gridHeight)
+    }
+    ctx.font = this.font
+    const { xLabel, yLabel } = this.colours
+    const labels = (ticks: RulerTick[], place: (at: number) => [number, number]) => {
+      for (const t of ticks) if (t.visible) ctx.fillText(t.text, ...place(t.at))
+    }
+    const lines = (at: number[], dir: 'v' | 'h', width: number) => {
+      if (!at.length || this.svgRectWidth <= 0 || gridHeight <= 0) return
+      ctx.save()
+      ctx.beginPath()
+      ctx.rect(xMin, inset, this.svgRectWidth, gridHeight)
+      ctx.clip()
+      // one path a set of lines: where lines come closer than a pixel they are not painted twice
+      ctx.beginPath()
+      for (const p of at) {
+        if (dir === 'v') {
+          ctx.moveTo(p, yMin)
+          ctx.lineTo(p, yMax)
+        } else {
+          ctx.moveTo(xMin, p)
+          ctx.lineTo(xMax, p)
+        }
+      }
+      ctx.lineWidth = width
+      ctx.stroke()
+      ctx.restore()
+    }
+    ctx.fillStyle = xLabel
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'alphabetic'
+    labels(m.xs, (at) => [at, yMin + 14])
+    labels(m.xs, (at) => [at, yMax - 3])
+    lines(m.majorX, 'v', 1)
+    lines(m.minorX, 'v', 0.5)
+    ctx.fillStyle = yLabel
+    ctx.textBaseline = 'middle'
+    ctx.textAlign = 'end'
+    labels(m.ys, (at) => [xMin - 5, at])
+    lines(m.majorY, 'h', 1)
+    lines(m.minorY, 'h', 0.5)
+    ctx.textAlign = 'start'
+    labels(m.ys, (at) => [xMax + 5, at])
+  }
+
+  /** The texts of the shown labels on the canvas, for whoever reads the rulers (written on a change only). */
+  private showLabels(canvas: HTMLCanvasElement, m: RulerModel): void {
+    const shown = (ticks: RulerTick[]) =>
+      ticks
+        .filter((t) => t.visible)
+        .map((t) => t.text)
+        .join(' ')
+    const x = shown(m.xs)
+    const y = shown(m.ys)
+    if (x !== this.shownLabels.x) canvas.setAttribute('data-x-labels', x)
+    if (y !== this.shownLabels.y) canvas.setAttribute('data-y-labels', y)
+    this.shownLabels = { x, y }
+  }
+
+  /** Stops a pending paint and takes the canvas away. */
+  dispose(): void {
+    if (this.gate) cancelAnimationFrame(this.gate)
+    this.gate = 0
+    this.dirty = false
+    this.canvas?.remove()
+    this.canvas = null
   }
 }
 

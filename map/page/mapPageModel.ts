@@ -862,6 +862,7 @@ export class MapPageModel {
     if (svg && this.svgBoxClick) svg.removeEventListener('click', this.svgBoxClick)
     this.pathLayer?.freeLineObj?.detach()
     this.zoomController?.dispose()
+    this.rulerGrid?.dispose()
     for (const stop of this.stops.splice(0)) stop()
     delete (window as unknown as { selectBrush?: unknown }).selectBrush
   }
