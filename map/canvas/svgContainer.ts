@@ -70,6 +70,8 @@ export class MapSvgContainer {
       .attr('width', width)
       .attr('height', height)
       .style('display', 'block')
+      // a drag pans the map and never selects: the browser then skips its selection work per move
+      .style('user-select', 'none')
       .style('background', bgColor) as unknown as Svg
     const { x, y, k } = this.zoomController?.mapPox ?? { x: 0, y: 0, k: 1 }
     const content = svg
