@@ -142,21 +142,23 @@ describe('rulers', () => {
     vi.stubGlobal('cancelAnimationFrame', (n: number) => void (queue[n - 1] = () => {}))
     const texts: string[][] = []
     let painting: string[] = []
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () =>
-        new Proxy(
-          {},
-          {
-            get: (_t, name) =>
-              name === 'clearRect'
-                ? () => texts.push((painting = []))
-                : name === 'fillText'
-                  ? (text: string) => painting.push(text)
-                  : () => {},
-            set: () => true,
-          },
-        ) as never,
-    )
+    // the rulers' canvas records its paints and labels; the grid's strips draw into nothing
+    const context = (record: boolean) =>
+      new Proxy(
+        {},
+        {
+          get: (_t, name) =>
+            record && name === 'clearRect'
+              ? () => texts.push((painting = []))
+              : record && name === 'fillText'
+                ? (text: string) => painting.push(text)
+                : () => ({}),
+          set: () => true,
+        },
+      )
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      return context(this.id === 'axis') as never
+    })
     const { grid } = gridOn({})
     grid.init()
     expect(texts).toHaveLength(1)

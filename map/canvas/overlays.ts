@@ -261,6 +261,8 @@ export class RulerGrid {
   private gate = 0
   private dirty = false
   private shownLabels = { x: '', y: '' }
+  /** the grid's strips, one row of the vertical lines and one column of the horizontal ones */
+  private strips: { v?: HTMLCanvasElement; h?: HTMLCanvasElement } = {}
 
   constructor(
     public map: MapGeometrySource | null = null,
@@ -435,42 +437,81 @@ export class RulerGrid {
     const labels = (ticks: RulerTick[], place: (at: number) => [number, number]) => {
       for (const t of ticks) if (t.visible) ctx.fillText(t.text, ...place(t.at))
     }
-    const lines = (at: number[], dir: 'v' | 'h', width: number) => {
-      if (!at.length || this.svgRectWidth <= 0 || gridHeight <= 0) return
-      ctx.save()
-      ctx.beginPath()
-      ctx.rect(xMin, inset, this.svgRectWidth, gridHeight)
-      ctx.clip()
-      // one path a set of lines: where lines come closer than a pixel they are not painted twice
-      ctx.beginPath()
-      for (const p of at) {
-        if (dir === 'v') {
-          ctx.moveTo(p, yMin)
-          ctx.lineTo(p, yMax)
-        } else {
-          ctx.moveTo(xMin, p)
-          ctx.lineTo(xMax, p)
-        }
-      }
-      ctx.lineWidth = width
-      ctx.stroke()
-      ctx.restore()
-    }
     ctx.fillStyle = xLabel
     ctx.textAlign = 'center'
     ctx.textBaseline = 'alphabetic'
     labels(m.xs, (at) => [at, yMin + 14])
     labels(m.xs, (at) => [at, yMax - 3])
-    lines(m.majorX, 'v', 1)
-    lines(m.minorX, 'v', 0.5)
+    if (this.svgRectWidth > 0 && gridHeight > 0) this.grid(ctx, canvas, dpr, 'v', m.majorX, m.minorX, inset, gridHeight)
     ctx.fillStyle = yLabel
     ctx.textBaseline = 'middle'
     ctx.textAlign = 'end'
     labels(m.ys, (at) => [xMin - 5, at])
-    lines(m.majorY, 'h', 1)
-    lines(m.minorY, 'h', 0.5)
+    if (this.svgRectWidth > 0 && gridHeight > 0) this.grid(ctx, canvas, dpr, 'h', m.majorY, m.minorY, inset, gridHeight)
     ctx.textAlign = 'start'
     labels(m.ys, (at) => [xMax + 5, at])
+  }
+
+  /**
+   * The grid lines of one direction (the major ones 1 px wide, the minor ones 0.5 px), inside the
+   * rulers' frame. A vertical line spans the whole height, so every row of them is alike: they are
+   * stroked once into a strip one device pixel high and the strip is repeated down the frame (and
+   * the horizontal ones likewise across). Stroking them full length cost the main thread up to
+   * 40 ms a frame where the minor lines come closer than a pixel; the strip costs a blit.
+   */
+  private grid(
+    ctx: CanvasRenderingContext2D,
+    canvas: HTMLCanvasElement,
+    dpr: number,
+    dir: 'v' | 'h',
+    major: number[],
+    minor: number[],
+    inset: number,
+    gridHeight: number,
+  ): void {
+    if (!major.length && !minor.length) return
+    const v = dir === 'v'
+    const strip = (this.strips[dir] ??= canvas.ownerDocument.createElement('canvas'))
+    const w = v ? canvas.width : 1
+    const h = v ? 1 : canvas.height
+    if (strip.width !== w) strip.width = w
+    if (strip.height !== h) strip.height = h
+    const s = strip.getContext('2d')
+    if (!s) return
+    s.setTransform(1, 0, 0, 1, 0, 0)
+    s.clearRect(0, 0, w, h)
+    // the strip's one row (column) is inside every line, away from the lines' ends
+    s.setTransform(dpr, 0, 0, dpr, 0, 0)
+    s.strokeStyle = this.borderColor
+    for (const [at, width] of [
+      [major, 1],
+      [minor, 0.5],
+    ] as const) {
+      if (!at.length) continue
+      // one path a set of lines: where lines come closer than a pixel they are not painted twice
+      s.beginPath()
+      for (const p of at) {
+        if (v) {
+          s.moveTo(p, -1)
+          s.lineTo(p, 2)
+        } else {
+          s.moveTo(-1, p)
+          s.lineTo(2, p)
+        }
+      }
+      s.lineWidth = width
+      s.stroke()
+    }
+    const pattern = ctx.createPattern(strip, v ? 'repeat-y' : 'repeat-x')
+    if (!pattern) return
+    ctx.save()
+    ctx.beginPath()
+    ctx.rect(this.svgRectX, inset, this.svgRectWidth, gridHeight)
+    ctx.clip()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.fillStyle = pattern
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    ctx.restore()
   }
 
   /** The texts of the shown labels on the canvas, for whoever reads the rulers (written on a change only). */
