@@ -35,7 +35,7 @@ export class MapPage {
     await this.page.waitForFunction(
       () =>
         !!document.querySelector('#svgImage') &&
-        !!document.querySelector('#axis')?.getAttribute('data-x-labels') &&
+        !!document.querySelector('#axis')?.hasAttribute('data-x-labels') &&
         !!document.querySelector('#arrowX'),
       undefined,
       { timeout },

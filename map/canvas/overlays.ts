@@ -260,7 +260,8 @@ export class RulerGrid {
   /** set while a frame has been painted; a change before the next frame is painted then */
   private gate = 0
   private dirty = false
-  private shownLabels = { x: '', y: '' }
+  /** the label lists last written on the canvas (none on a new canvas: the first paint writes them) */
+  private shownLabels: { x: string | null; y: string | null } = { x: null, y: null }
   /** the grid's strips, one row of the vertical lines and one column of the horizontal ones */
   private strips: { v?: HTMLCanvasElement; h?: HTMLCanvasElement } = {}
 
@@ -327,7 +328,7 @@ export class RulerGrid {
     canvas.style.height = `${this.height}px`
     const style = doc.defaultView?.getComputedStyle(svg)
     this.font = `${style?.fontStyle ?? 'normal'} ${style?.fontWeight ?? 'normal'} ${this.fontSize}px ${style?.fontFamily || 'serif'}`
-    this.shownLabels = { x: '', y: '' }
+    this.shownLabels = { x: null, y: null }
   }
 
   private baseScales(): { x: Scale; y: Scale } {
