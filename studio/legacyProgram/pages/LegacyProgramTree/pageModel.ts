@@ -1089,7 +1089,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   /** Puts a list in place of a node's children; the node is complete when none of them is incomplete. */
   setChildren(node: LegacyProgramNode, list: Nodes) {
     const tree = this.tree!
-    for (const old of [...childrenOf(node)]) tree.remove(old)
+    tree.remove([...childrenOf(node)])
     tree.add(node, 0, list)
     markDefined(node, !hasIncompleteDescendant(node))
     tree.expand(node, true, true)
@@ -1318,7 +1318,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       const at = list.indexOf(node)
       const block = blockOf(list, node)
       if (node.labelName === 'If') this.ifNodeArr = JSON.parse(JSON.stringify(toRaw(block)))
-      for (const b of block) tree.remove(b)
+      tree.remove(block)
       selection = this.selectAfterRemoval(parent, at, node.labelName)
     }
     if (node.labelName === 'If') void this.studio.store.dispatch('data/cacheCurrentNodeArr', this.ifNodeArr as never)
@@ -1450,7 +1450,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       // an If goes with its chain, and so do the resources of every branch
       const block = blockOf(list, node)
       effect = this.releaseResources(block)
-      for (const b of block) tree.remove(b)
+      tree.remove(block)
       this.releaseVisionExtras(node)
       selection = this.selectAfterRemoval(parent, at, kind)
     }
@@ -1669,7 +1669,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     let effect: SideEffect = ''
     // what the removed default case held goes back as a removed child's would
     if (cases.length > 0) effect = this.releaseResources(cases)
-    for (const c of cases) tree.remove(c)
+    tree.remove(cases)
     if (leavesEmpty) tree.add(sw, 0, [emptyJson(this.templateContext())])
     this.saveNodesToStore()
     this.saveTimelineToStore(effect)
