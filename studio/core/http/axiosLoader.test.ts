@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCancelled, lazyClient, loadAxios } from './axiosLoader'
+import { backendWritesSent, isCancelled, lazyClient, loadAxios } from './axiosLoader'
 
 describe('the HTTP client loaded on first use', () => {
   it('counts no failure as a cancellation before it is loaded, and tells one after', async () => {
@@ -23,5 +23,18 @@ describe('the HTTP client loaded on first use', () => {
     expect(a).toBe(b)
     expect(a.defaults.timeout).toBe(1234)
     expect(made).toBe(1)
+  })
+})
+
+describe('the count of writes sent', () => {
+  it('counts each request other than GET that a client sends, whatever its reply', async () => {
+    const client = await lazyClient((axios) => axios.create({ adapter: async (config) => ({ data: {}, status: 200, statusText: 'OK', headers: {}, config }) }))()
+    const before = backendWritesSent()
+    await client.get('http://127.0.0.1:9/list')
+    expect(backendWritesSent()).toBe(before)
+    await client.post('http://127.0.0.1:9/add', {})
+    await client.request({ url: 'http://127.0.0.1:9/rename', method: 'PATCH' })
+    await client.delete('http://127.0.0.1:9/remove')
+    expect(backendWritesSent()).toBe(before + 3)
   })
 })

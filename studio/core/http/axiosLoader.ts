@@ -22,12 +22,29 @@ export function loadAxios(): Promise<AxiosStatic> {
   return loading
 }
 
+let writesSent = 0
+
+/**
+ * How many requests other than GET the studio's HTTP clients have sent. A page kept away
+ * compares it to tell whether the controller's lists (its installation, variables, I/O names
+ * …) may have been changed from this studio meanwhile; a POST that only reads counts too.
+ */
+export const backendWritesSent = (): number => writesSent
+
+function countWrites(client: AxiosInstance): AxiosInstance {
+  client.interceptors?.request.use((config) => {
+    if (String(config.method ?? 'get').toLowerCase() !== 'get') writesSent++
+    return config
+  })
+  return client
+}
+
 /** A client of its own, made with its set-up (interceptors) once the HTTP client is in. */
 export function lazyClient(make: (axios: AxiosStatic) => AxiosInstance): () => Promise<AxiosInstance> {
   // the promise is kept, not the client: requests that start together share one client
   let client: Promise<AxiosInstance> | undefined
   return () => {
-    client ??= loadAxios().then(make, (e: unknown) => {
+    client ??= loadAxios().then((axios) => countWrites(make(axios)), (e: unknown) => {
       client = undefined
       throw e
     })

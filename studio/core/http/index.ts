@@ -2,7 +2,7 @@ export { $request, requestResult, type SuccessCallback, type FailureCallback } f
 export { $service, serviceClient, type ServiceOptions } from './service'
 export * as legacyHttp from './legacyHttp'
 export { httpRequest, alertAsync, parseInterfaceVersion, inWebView, type HttpRequestOptions, type InterfaceVersion, type RequestCanceller } from './legacyHttp'
-export { isCancelled, loadAxios } from './axiosLoader'
+export { backendWritesSent, isCancelled, loadAxios } from './axiosLoader'
 export { rpcErrorText, rpcErrorEntry, rpcErrorTable, UNKNOWN_RPC_ERROR } from './rpcErrors'
 export { ApiReplyCode, GENERIC_ERROR_TEXT, NO_URL, isApiReply, type ApiReply, type ApiMethod } from './types'
 export { queryString, withPort } from './url'

@@ -203,11 +203,16 @@ export class LegacyTree {
     this.refresh()
   }
 
-  remove(record: LegacyProgramNode): void {
-    const n = this.nodeOf(record)
-    if (!n?.parent) return
-    n.parent.removeChild(n)
-    this.refresh()
+  /** Removes one record, or several with one renumbering (a sub-program's 5,000 lines are replaced in one walk, not one each). */
+  remove(records: LegacyProgramNode | readonly LegacyProgramNode[]): void {
+    let removed = false
+    for (const record of Array.isArray(records) ? records : [records]) {
+      const n = this.nodeOf(record)
+      if (!n?.parent) continue
+      n.parent.removeChild(n)
+      removed = true
+    }
+    if (removed) this.refresh()
   }
 
   /** Moves a node under a parent (null: the top level) to a position among its new siblings. */

@@ -5,7 +5,7 @@
  */
 import type { CancelTokenSource } from 'axios'
 import { markRaw, nextTick, toRaw } from 'vue'
-import { isCancelled, loadAxios } from '../../../core/http'
+import { backendWritesSent, isCancelled, loadAxios } from '../../../core/http'
 import { api } from '../../../core/protocol/api'
 import { withName } from '../../../core/protocol/api/endpoints'
 import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
@@ -155,6 +155,7 @@ import {
   type VisualPickReference,
   type TemplateContext,
 } from '../../tree/templates'
+import { HostReuse, type StoreRead } from './hostReuse'
 import { THREAD_LINES_FROM, displayTitle, fixedWaypointPose, highlightColour, hostKindOf, threadLinesInOrder, unsavedScript } from '../../tree/treeView'
 
 /** Requests of one showing; a new showing cancels those still in flight. */
@@ -339,6 +340,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   readonly requests: CancellableRequests
   readonly resources: ResourceQueue
   readonly nearRuns: NearestRuns
+  /** the editor host left on going away, shown again on a return that changed nothing it shows */
+  readonly hostReuse: HostReuse
+  /** the palette's gates its lists were last set for */
+  private paletteGates = ''
   tree: LegacyTree | null = null
   traceLine: Throttled<[unknown]> | null = null
   traceLines: Throttled<[unknown]> | null = null
@@ -472,6 +477,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.requests = markRaw(new CancellableRequests(studio))
     this.resources = markRaw(new ResourceQueue(studio))
     this.nearRuns = markRaw(new NearestRuns())
+    this.hostReuse = markRaw(new HostReuse())
     Object.assign(this, createPalette(programNodeIcons))
   }
 
@@ -622,6 +628,9 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.takeDueFirstStep()
     this.isActive = false
     this.lastDeactivatedTime = Date.now()
+    // the host as the pane shows it: not while an insertion or another side tab holds the pane
+    const shown = this.commandFlag && this.activeName === 'first' && this.pendingInserts === 0 ? this.selectedRecord() : null
+    this.hostReuse.leave(shown, shown ? (this.tree?.parentOf(shown) ?? null) : null, this.storeRead, backendWritesSent())
     this.dropShowing()
     this.dropBackground()
     this.requests.cancelAll()
@@ -734,29 +743,42 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
    * store holds, however long the page was away; otherwise, and on a refresh asked for, it is
    * rebuilt from the store.
    */
-  initOrUpdateZTree(since?: number) {
+  initOrUpdateZTree(since?: number): 'refreshed' | 'built' {
     const written = this.nodesWrittenAway
     this.nodesWrittenAway = false
     if (since !== undefined && this.tree && !written && toRaw(this.data.cacheNodes) === toRaw(this.zNodes)) {
       timed('refresh', () => this.tree!.refresh())
       // the run's markers did not follow while the page was away
       if (since >= REFRESH_WITHIN_MS) this.decorateRows()
-      return
+      return 'refreshed'
     }
     this.buildTree()
+    return 'built'
   }
   handleActivated(since?: number) {
-    if (!this.treeComponent()) return
-    this.initOrUpdateZTree(since)
-    this.updateNodeActivatedFun()
+    if (!this.treeComponent()) {
+      this.hostReuse.drop()
+      return
+    }
+    const tree = this.initOrUpdateZTree(since)
+    this.updateNodeActivatedFun(tree === 'refreshed')
     this.fetchBackgroundData()
+  }
+  /** A store value by its "module/key" path, for what the editor host reads. */
+  readonly storeRead: StoreRead = (path) => {
+    const [module, key] = path.split('/') as [string, string]
+    return (this.studio.store.state as unknown as Record<string, Record<string, unknown> | undefined>)[module]?.[key]
   }
   programNode(): LegacyProgramNode | null {
     return this.tree?.topNodes().find((n) => n.labelName === 'Program') ?? null
   }
-  updateNodeActivatedFun() {
+  /** The node to show after a (re)build or a return; `kept`: the tree still holds the records it held when the page was left. */
+  updateNodeActivatedFun(kept = false) {
     const tree = this.tree
-    if (!tree) return
+    if (!tree) {
+      this.hostReuse.drop()
+      return
+    }
     let selected: LegacyProgramNode | null = null
     let found: LegacyProgramNode | null = null
     const program = this.programNode()
@@ -768,14 +790,27 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       found = remembered ? tree.byTId(remembered) : null
       selected = found ?? program
     }
-    this.selectNode(selected)
+    const changePose = found !== null && programRouteParams().get('changePose') !== undefined
+    // a return that changed nothing the host shows keeps it, and the rows as they are drawn
+    const reuse = kept && !changePose && toRaw(selected) === toRaw(this.currentSelectedNode) && this.hostReuse.keeps(selected, selected ? tree.parentOf(selected) : null, this.storeRead, backendWritesSent())
+    if (reuse) {
+      tree.select(selected)
+      if (toRaw(this.data.cacheCurrentNode) !== toRaw(selected)) void this.studio.store.dispatch('data/cacheCurrentNode', selected as never)
+      // the tools follow the history and the clipboard, which other pages may have changed
+      this.handleNodesList(selected!.labelName, this.currentSelectedParentNode?.labelName ?? '')
+    } else {
+      this.hostReuse.drop()
+      this.selectNode(selected)
+    }
     // back from the Move page with a taught pose for the node it left from
-    if (found && programRouteParams().get('changePose') !== undefined) void this.handleNodeChangePose()
-    this.commandFlag = false
-    void nextTick(() => {
-      if (!this.isActive) return
-      this.commandFlag = true
-    })
+    if (changePose) void this.handleNodeChangePose()
+    if (!reuse) {
+      this.commandFlag = false
+      void nextTick(() => {
+        if (!this.isActive) return
+        this.commandFlag = true
+      })
+    }
     // read once the page is laid out for its frame anyway: reading it now would lay it out twice
     afterNextPaint(() => {
       if (this.isActive) this.view.rememberScroll('box')
@@ -1054,7 +1089,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   /** Puts a list in place of a node's children; the node is complete when none of them is incomplete. */
   setChildren(node: LegacyProgramNode, list: Nodes) {
     const tree = this.tree!
-    for (const old of [...childrenOf(node)]) tree.remove(old)
+    tree.remove([...childrenOf(node)])
     tree.add(node, 0, list)
     markDefined(node, !hasIncompleteDescendant(node))
     tree.expand(node, true, true)
@@ -1283,7 +1318,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       const at = list.indexOf(node)
       const block = blockOf(list, node)
       if (node.labelName === 'If') this.ifNodeArr = JSON.parse(JSON.stringify(toRaw(block)))
-      for (const b of block) tree.remove(b)
+      tree.remove(block)
       selection = this.selectAfterRemoval(parent, at, node.labelName)
     }
     if (node.labelName === 'If') void this.studio.store.dispatch('data/cacheCurrentNodeArr', this.ifNodeArr as never)
@@ -1415,7 +1450,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       // an If goes with its chain, and so do the resources of every branch
       const block = blockOf(list, node)
       effect = this.releaseResources(block)
-      for (const b of block) tree.remove(b)
+      tree.remove(block)
       this.releaseVisionExtras(node)
       selection = this.selectAfterRemoval(parent, at, kind)
     }
@@ -1634,7 +1669,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     let effect: SideEffect = ''
     // what the removed default case held goes back as a removed child's would
     if (cases.length > 0) effect = this.releaseResources(cases)
-    for (const c of cases) tree.remove(c)
+    tree.remove(cases)
     if (leavesEmpty) tree.add(sw, 0, [emptyJson(this.templateContext())])
     this.saveNodesToStore()
     this.saveTimelineToStore(effect)
@@ -2259,12 +2294,12 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   }
   getNodesList() {
     const c = (this.data.customizationData ?? {}) as Record<string, unknown>
-    getNodesList(
-      this,
-      { minor: this.minor, patch: this.patch, enableAgv: c.enableAgv === true, enableVisionLocalization: c.enableVisionLocalization === true },
-      programNodeIcons,
-      () => this.newId(),
-    )
+    const gates = { minor: this.minor, patch: this.patch, enableAgv: c.enableAgv === true, enableVisionLocalization: c.enableVisionLocalization === true }
+    // the lists follow the controller's version and the cell's options, and the tab shown
+    const key = JSON.stringify([gates, this.navTitleActive])
+    if (key === this.paletteGates) return
+    this.paletteGates = key
+    getNodesList(this, gates, programNodeIcons, () => this.newId())
     if (this.navTitleActive >= this.navTitles.length) this.showPaletteTab(0)
   }
   showPaletteTab(i: number) {
