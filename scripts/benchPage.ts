@@ -58,6 +58,20 @@ export const WEBGL_DRAW_PROBE = `
   requestAnimationFrame(tick)
 })()`
 
+/**
+ * Page code for a probe that runs before the page's scripts: `name()` logs `signal` through the
+ * console as it is then (the page's scripts may quiet or wrap it). See `signalled`.
+ */
+export const signalFunction = (name: string, signal: string): string => `var ${name} = console.debug.bind(console, ${JSON.stringify(signal)});`
+
+/**
+ * Resolves once the page logs `signal` (a probe's `signalFunction`); armed before the action it
+ * waits for. Waiting by the page's console, not by a polled function: polling puts the driver's
+ * own script into the page (45 ms at CPU 4x), in the middle of a load being timed.
+ */
+export const signalled = (page: Page, signal: string, timeout = 60000): Promise<unknown> =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === signal, timeout })
+
 export interface Timed {
   /** From the action to the frame painted with it */
   ms: number
