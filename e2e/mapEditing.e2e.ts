@@ -8,6 +8,7 @@ import { useMapBrowser, type MapPage } from './map'
 const OWN = '127.0.125.1'
 const AREAS = '127.0.125.2'
 const TURNED = '127.0.125.3'
+const TURNED_BRUSH = '127.0.125.4'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -29,6 +30,7 @@ describe('map editing', () => {
   const own = useSim(OWN)
   const areas = useSim(AREAS)
   const turned = useSim(TURNED)
+  const turnedBrush = useSim(TURNED_BRUSH)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -189,6 +191,40 @@ describe('map editing', () => {
       expect(await menu()).toEqual([])
     }
     await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('on a turned map a brush stroke lies under the pointer', async () => {
+    mobileBaseOf(turnedBrush())!.mapService.control({ fixture: 'selection' })
+    const page = await map.open({ controllerIp: TURNED_BRUSH, host: { mapId: SELECTION_FIXTURE_ID, mapSource: EditMap, sessionUuid: 's4' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.order('editMap', { editType: 7, editStatus: 0 })
+    await page.page.waitForSelector('#svgFreeContent', { state: 'attached' })
+    await page.order('selectBrush', { selectState: 0, brushType: 0, brushThickness: 8 })
+    await page.order('editMap', { editType: 12, editStatus: 0 })
+    await page.order('modifyMapOrigin', { x: 5000, y: 3750 })
+    await page.order('editMap', { editType: 11, editStatus: 0 })
+    // picture points to the screen, through the drawing layer's own matrix
+    const onScreen = (pts: Array<[number, number]>) =>
+      page.page.evaluate((ps) => {
+        const m = (document.getElementById('svgFreeContent') as unknown as SVGGElement).getScreenCTM()!
+        return ps.map(([x, y]) => ({ x: x * m.a + y * m.c + m.e, y: x * m.b + y * m.d + m.f }))
+      }, pts)
+    for (const [i, deg] of [0, 90, 180, -30].entries()) {
+      await page.order('rotateMapOrigin', { deg })
+      await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await attr(page, '#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0)).toBeCloseTo(deg, 6)
+      await page.settle()
+      const [from, to] = await onScreen([
+        [300, 300],
+        [500, 360],
+      ])
+      await page.page.mouse.move(from.x, from.y)
+      await page.page.mouse.down()
+      await page.page.mouse.move(to.x, to.y, { steps: 5 })
+      await page.page.mouse.up()
+      const d = (await page.page.getAttribute(`#svgFreeContent path.free-path:nth-child(${i + 1})`, 'd')) ?? ''
+      const pts = [...d.matchAll(/[ML](-?[\d.e]+),(-?[\d.e]+)/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))])
+      expect([deg, pts[0], pts.at(-1)]).toEqual([deg, [300, 300], [500, 360]])
+    }
   })
 
   it('addArea gives a wall and an area with handles; drags stay on the picture; a tap deletes; saves are in metres', async () => {
