@@ -7,6 +7,8 @@ import { useMapBrowser, type MapPage } from './map'
 
 const OWN = '127.0.125.1'
 const AREAS = '127.0.125.2'
+const TURNED = '127.0.125.3'
+const TURNED_BRUSH = '127.0.125.4'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -27,6 +29,8 @@ describe('map editing', () => {
   const map = useMapBrowser()
   const own = useSim(OWN)
   const areas = useSim(AREAS)
+  const turned = useSim(TURNED)
+  const turnedBrush = useSim(TURNED_BRUSH)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -114,6 +118,113 @@ describe('map editing', () => {
     await page.screenshot('origin-rotate-chinese')
     await page.order('editMap', { editType: 11, editStatus: 1 })
     await expect.poll(() => attr(page, '#svgBoxContent', 'transform')).not.toMatch(/rotate/)
+  })
+
+  it('on a turned map a tap picks what is under it: a station, the overlap menu, a route, empty map', async () => {
+    mobileBaseOf(turned())!.mapService.control({ fixture: 'selection' })
+    const page = await map.open({ controllerIp: TURNED, host: { mapId: SELECTION_FIXTURE_ID, mapSource: 2, sessionUuid: 's3' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    // turned about the picture's centre, so that every mark stays in view
+    await page.order('editMap', { editType: 12, editStatus: 0 })
+    await page.order('modifyMapOrigin', { x: 5000, y: 3750 })
+    await page.order('editMap', { editType: 11, editStatus: 0 })
+    const menu = () => page.page.$$eval('.map-select-menu-item', (els) => els.map((e) => e.getAttribute('data-station-id')))
+    const lastId = async (method: string) => ((await page.callsOf(method)).at(-1) as { id?: string } | undefined)?.id
+    const routeMid = (id: string) =>
+      page.page.evaluate((elId) => {
+        const el = document.getElementById(elId) as unknown as SVGGeometryElement
+        const p = el.getPointAtLength(el.getTotalLength() / 2)
+        const m = el.getScreenCTM()!
+        return { x: p.x * m.a + p.y * m.c + m.e, y: p.x * m.b + p.y * m.d + m.f }
+      }, id)
+    for (const deg of [0, 90, 180, -30]) {
+      await page.order('rotateMapOrigin', { deg })
+      await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await attr(page, '#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0)).toBeCloseTo(deg, 6)
+      await page.settle()
+      // a lone station: that station, no menu
+      const stations = (await page.callsOf('selectionStation')).length
+      await page.tap(await centreOf(page, '#station-area-S3'))
+      await page.waitCalls('selectionStation', stations + 1)
+      expect([deg, await lastId('selectionStation')]).toEqual([deg, 'S3'])
+      expect([deg, await menu()]).toEqual([deg, []])
+      // between two overlapping stations: the menu with both
+      const a = await centreOf(page, '#station-area-S5')
+      const b = await centreOf(page, '#station-area-S6')
+      await page.tap({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 })
+      await expect.poll(menu).toEqual(['S5', 'S6'])
+      await page.page.click('.map-select-menu-item[data-station-id="S6"]')
+      await expect.poll(() => lastId('selectionStation')).toBe('S6')
+      // a route
+      const routes = (await page.callsOf('selectionRoute')).length
+      await page.tap(await routeMid('paths-R9'))
+      await page.waitCalls('selectionRoute', routes + 1)
+      expect([deg, await lastId('selectionRoute')]).toEqual([deg, 'R9'])
+      // a route's handle follows the pointer that drags it (grabbed beside the lines through it)
+      const picked = (await page.callsOf('selectionRoute')).length
+      await page.tap(await routeMid('paths-R5'))
+      await page.waitCalls('selectionRoute', picked + 1)
+      expect([deg, await lastId('selectionRoute')]).toEqual([deg, 'R5'])
+      await page.page.waitForSelector('#drag-region-R5-0')
+      const grab = await page.page.evaluate(() => {
+        const c = document.getElementById('control-point-R5-0') as unknown as SVGCircleElement
+        const m = c.getScreenCTM()!
+        const off = 8 / Math.hypot(m.a, m.b) / Math.hypot(1, 0.3)
+        const x = Number(c.getAttribute('cx')) + off
+        const y = Number(c.getAttribute('cy')) - 0.3 * off
+        return { x: x * m.a + y * m.c + m.e, y: x * m.b + y * m.d + m.f }
+      })
+      const before = await centreOf(page, '#control-point-R5-0')
+      const view = await attr(page, '#svgBoxContent', 'transform')
+      await page.page.mouse.move(grab.x, grab.y)
+      await page.page.mouse.down()
+      await page.page.mouse.move(grab.x - 40, grab.y + 20, { steps: 4 })
+      const held = await centreOf(page, '#control-point-R5-0')
+      await page.page.mouse.up()
+      await page.settle()
+      // the handle moved, not the view
+      expect([deg, Math.round(held.x - before.x), Math.round(held.y - before.y), await attr(page, '#svgBoxContent', 'transform')]).toEqual([deg, -40, 20, view])
+      // empty map
+      const empty = (await page.callsOf('clickEmptyView')).length
+      await page.tap({ x: 5, y: 5 })
+      await page.waitCalls('clickEmptyView', empty + 1)
+      expect(await menu()).toEqual([])
+    }
+    await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('on a turned map a brush stroke lies under the pointer', async () => {
+    mobileBaseOf(turnedBrush())!.mapService.control({ fixture: 'selection' })
+    const page = await map.open({ controllerIp: TURNED_BRUSH, host: { mapId: SELECTION_FIXTURE_ID, mapSource: EditMap, sessionUuid: 's4' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.order('editMap', { editType: 7, editStatus: 0 })
+    await page.page.waitForSelector('#svgFreeContent', { state: 'attached' })
+    await page.order('selectBrush', { selectState: 0, brushType: 0, brushThickness: 8 })
+    await page.order('editMap', { editType: 12, editStatus: 0 })
+    await page.order('modifyMapOrigin', { x: 5000, y: 3750 })
+    await page.order('editMap', { editType: 11, editStatus: 0 })
+    // picture points to the screen, through the drawing layer's own matrix
+    const onScreen = (pts: Array<[number, number]>) =>
+      page.page.evaluate((ps) => {
+        const m = (document.getElementById('svgFreeContent') as unknown as SVGGElement).getScreenCTM()!
+        return ps.map(([x, y]) => ({ x: x * m.a + y * m.c + m.e, y: x * m.b + y * m.d + m.f }))
+      }, pts)
+    for (const [i, deg] of [0, 90, 180, -30].entries()) {
+      await page.order('rotateMapOrigin', { deg })
+      await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await attr(page, '#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0)).toBeCloseTo(deg, 6)
+      await page.settle()
+      const [from, to] = await onScreen([
+        [300, 300],
+        [500, 360],
+      ])
+      await page.page.mouse.move(from.x, from.y)
+      await page.page.mouse.down()
+      await page.page.mouse.move(to.x, to.y, { steps: 5 })
+      await page.page.mouse.up()
+      const d = (await page.page.getAttribute(`#svgFreeContent path.free-path:nth-child(${i + 1})`, 'd')) ?? ''
+      const pts = [...d.matchAll(/[ML](-?[\d.e]+),(-?[\d.e]+)/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))])
+      expect([deg, pts[0], pts.at(-1)]).toEqual([deg, [300, 300], [500, 360]])
+    }
   })
 
   it('addArea gives a wall and an area with handles; drags stay on the picture; a tap deletes; saves are in metres', async () => {

@@ -26,6 +26,7 @@ import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
 import { buildBarePage, buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
+import { signalFunction, signalled } from './benchPage'
 import { compressFile } from './staticServer'
 
 const { values } = parseArgs({
@@ -88,8 +89,7 @@ const SHOWN_SIGNAL = 'cold-load-probe: dialog fully shown'
  * helpers of the build tool that the page does not have.
  */
 const PROBE = `
-  // the console as it is before the page's scripts, which may quiet or wrap it
-  var signalShown = console.debug.bind(console, ${JSON.stringify(SHOWN_SIGNAL)})
+  ${signalFunction('signalShown', SHOWN_SIGNAL)}
   // a remembered language, controller or theme must not change what is measured
   try { localStorage.setItem('lang', 'en') } catch (e) { /* pages without storage start in their default */ }
   performance.setResourceTimingBufferSize(100000)
@@ -147,9 +147,8 @@ async function coldLoad(
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     }
-    // Waiting by the page's console, not by a polled function: polling puts the driver's own
-    // script into the page (45 ms at 4x), in the middle of the load being measured.
-    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_SIGNAL, timeout: 60000 })
+    // by the page's console: a polled function would put the driver's script into the load
+    const shown = signalled(page, SHOWN_SIGNAL)
     await page.goto(url, { waitUntil: 'commit' })
     await shown
     const seen = await page.evaluate(() => {

@@ -1,6 +1,6 @@
 /**
  * A page's first visit after connecting, as the page benchmarks measure it: the studio is left
- * to settle after the connect (its post-connect loads and idle fetches over, the network quiet),
+ * to settle after the connect (its post-connect loads and idle chunk fetches over, the network quiet),
  * as a user's first tap finds it, and the visit is held against the first visit to a route of a
  * bare Vite + Vue + vue-router page with one control-kit table (studio/program/bench/revisitBare),
  * built and served the same way in the same run.
@@ -31,10 +31,23 @@ const IDLE_PERIOD = `new Promise((resolve) => {
 })`
 
 /**
- * Waits until no request of the page has ended for `QUIET_MS` (its loads and fetches after
- * the connect are over) and an idle period after that has come with no new request.
+ * Page code: the studio's chunk fetches after the connect, where it began them, have all arrived
+ * or failed (the marks of studio/shell/startup/pagePrefetch.ts; a bare page or an older build
+ * sets none). A fetch on its way has no resource entry yet, and one still waiting for an idle
+ * period none at all, so the network alone cannot tell.
+ */
+const PREFETCHED = `(() => {
+  const marked = (name) => performance.getEntriesByName(name, 'mark').length > 0
+  return !marked('page-prefetch-start') || marked('page-prefetch-done')
+})()`
+
+/**
+ * Waits until the studio's chunk fetches after the connect are over, no request of the page
+ * has ended for `QUIET_MS` (its other loads are over too) and an idle period after that has
+ * come with no new request.
  */
 export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(PREFETCHED, undefined, { polling: 50, timeout: 60000 })
   for (;;) {
     await page.waitForFunction(QUIET, undefined, { polling: 50, timeout: 60000 })
     const before = await page.evaluate(REQUESTS_ENDED)

@@ -58,6 +58,20 @@ export const WEBGL_DRAW_PROBE = `
   requestAnimationFrame(tick)
 })()`
 
+/**
+ * Page code for a probe that runs before the page's scripts: `name()` logs `signal` through the
+ * console as it is then (the page's scripts may quiet or wrap it). See `signalled`.
+ */
+export const signalFunction = (name: string, signal: string): string => `var ${name} = console.debug.bind(console, ${JSON.stringify(signal)});`
+
+/**
+ * Resolves once the page logs `signal` (a probe's `signalFunction`); armed before the action it
+ * waits for. Waiting by the page's console, not by a polled function: polling puts the driver's
+ * own script into the page (45 ms at CPU 4x), in the middle of a load being timed.
+ */
+export const signalled = (page: Page, signal: string, timeout = 60000): Promise<unknown> =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === signal, timeout })
+
 export interface Timed {
   /** From the action to the frame painted with it */
   ms: number
@@ -114,20 +128,35 @@ export async function freshPage(browser: Browser, url: string, ready: string, in
 /** The studio's store as page code: the connect dialog's app shares it, and is up before the studio behind it. */
 export const STUDIO_STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
 
+/** The connect dialog's address field: the studio's first screen is up. */
+export const CONNECT_DIALOG = '[data-connect-dialog] [data-address-input]'
+
 /**
- * The built studio at `origin`, connected through the connect dialog to the controller that
- * serves it (the dialog proposes the page's own address), on the page it opens with. The
- * connect mask is loaded lazily, so its absence alone proves nothing before both channels
- * are up. One check on each frame: it returns at the frame the channels came up (a bench of
- * the moment right after connecting starts there), unless the mask or the page is later.
+ * The studio on `page`, at its connect dialog, connected through it to the controller the dialog
+ * proposes (the page's own address), on the page it opens with. The connect mask is loaded
+ * lazily, so its absence alone proves nothing before both channels are up. One check on each
+ * frame: it returns at the frame the channels came up (a bench of the moment right after
+ * connecting starts there), unless the mask or the page is later.
  */
-export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = []): Promise<Session> {
-  const s = await freshPage(browser, `${origin}/studio/`, '[data-connect-dialog] [data-address-input]', initScripts)
-  await s.page.click('[data-connect-dialog] [data-connect]')
+export async function connectThroughDialog(page: Page): Promise<void> {
+  await page.click('[data-connect-dialog] [data-connect]')
   const channelsUp = `(() => { const ip = ${STUDIO_STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`
-  await s.page.waitForFunction(`${channelsUp} && !document.querySelector('[data-connect-mask]') && !!document.querySelector('[data-page]')`, undefined, {
+  await page.waitForFunction(`${channelsUp} && !document.querySelector('[data-connect-mask]') && !!document.querySelector('[data-page]')`, undefined, {
     timeout: 60000,
     polling: 'raf',
   })
+}
+
+/** The built studio at `origin` opened on `page` (a context of the caller's, with its own probes), then connected. */
+export async function openConnected(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/studio/`)
+  await page.waitForSelector(CONNECT_DIALOG, { timeout: 30000 })
+  await connectThroughDialog(page)
+}
+
+/** The built studio at `origin` on a fresh page, connected through the connect dialog. */
+export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = []): Promise<Session> {
+  const s = await freshPage(browser, `${origin}/studio/`, CONNECT_DIALOG, initScripts)
+  await connectThroughDialog(s.page)
   return s
 }

@@ -20,6 +20,7 @@ import { resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { median, quantile, runBenchmark, serveCompressed, traceFramePhases, type FramePhases } from '../../scripts/benchStudio'
 import { benchArgs, withServedStudio } from '../../scripts/benchServed'
+import { signalFunction, signalled } from '../../scripts/benchPage'
 import { bundlePageScript } from '../../e2e/harness'
 import { hostShimScript } from '../../simulator/host/script'
 import { mobileBaseOf } from '../../simulator/mobileBase/service'
@@ -32,7 +33,11 @@ const GESTURE_MS = quick ? 1000 : 10000
 const TARGETS = { firstDraw: 2000, median: 16.7, p95: 25, ratio: 1.5, view: 4 }
 
 /** Frame times and long tasks, recorded from page start. */
+/** What the probe logs once the map is first painted; the benchmark waits for it. */
+const PAINTED_SIGNAL = 'map-frame-probe: map painted'
+
 const PROBE = `(() => {
+  ${signalFunction('signalPainted', PAINTED_SIGNAL)}
   window.__frames = []; window.__loop = false; window.__longest = 0
   try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: true }) } catch {}
   const loop = (t) => { if (!window.__loop) return; window.__frames.push(t); requestAnimationFrame(loop) }
@@ -43,7 +48,7 @@ const PROBE = `(() => {
     for (const r of records) if (r.attributeName === 'data-view-ms' && window.__loop) window.__viewMs.push(Number(r.target.getAttribute('data-view-ms')))
     if (window.__mapPainted || !document.querySelector('#svgImage') || !document.querySelector('#svgBoxText')) return
     window.__mapPainted = -1
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__mapPainted = performance.now())))
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__mapPainted = performance.now(); signalPainted() }))
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-view-ms'] })
 })()`
 
@@ -117,12 +122,10 @@ async function mapRound(
     await context.addInitScript(shim)
     await context.addInitScript(PROBE)
     const page = await context.newPage()
+    // by the page's console: a polled function would put the driver's script into the first draw
+    const painted = signalled(page, PAINTED_SIGNAL)
     await page.goto(`${origin}/map/`)
-    await page.waitForFunction(
-      () => ((window as unknown as { __mapPainted?: number }).__mapPainted ?? 0) > 0,
-      undefined,
-      { timeout: 60000 },
-    )
+    await painted
     const firstDrawMs = await page.evaluate(() => {
       const reply = performance
         .getEntriesByType('resource')

@@ -48,6 +48,16 @@ export interface ViewState {
   k: number
 }
 
+/**
+ * The point under the pointer in `el`'s own units, through the matrix the browser draws it
+ * with (the view's pan, zoom and the map's turn): null where the element has none.
+ */
+export function clientPointIn(el: SVGGraphicsElement | null | undefined, clientX: number, clientY: number): { x: number; y: number } | null {
+  const m = el?.getScreenCTM?.()?.inverse()
+  if (!m) return null
+  return { x: m.a * clientX + m.c * clientY + m.e, y: m.b * clientX + m.d * clientY + m.f }
+}
+
 /** The joined geometry of a load, as the shared arithmetic takes it. */
 export function geometryOf(map: MapGeometrySource): MapGeometry {
   const i = map.imagesData

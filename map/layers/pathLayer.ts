@@ -1,5 +1,6 @@
 import type { ZoomTransform } from 'd3-zoom'
 import { themeColor } from '../app/theme'
+import { clientPointIn } from '../canvas/coords'
 import type { MapLoader } from '../canvas/loader'
 import type { MapSvgContainer } from '../canvas/svgContainer'
 import type { MapZoomController } from '../canvas/zoomController'
@@ -325,13 +326,13 @@ export class MapPathLayer {
     let points: MapPoint[] = []
     const surface = () => svg?.node()?.querySelector<SVGGElement>('#svgFreeContent') ?? null
     const picture = () => svg?.node()?.querySelector<SVGSVGElement>('#svgImageContent') ?? null
-    const k = () => this.zoomController?.mapPox.k ?? 1
+    // the picture's own units, through the view (its turn too); a point off the picture is none
     const pointIn = (e: PointerEvent): MapPoint | null => {
-      const box = picture()?.getBoundingClientRect()
-      const root = svg?.node()?.getBoundingClientRect()
-      if (!box || !root) return null
-      if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return null
-      return { x: (e.clientX - box.left) / k(), y: (e.clientY - box.top) / k() }
+      const box = picture()
+      const p = clientPointIn(surface(), e.clientX, e.clientY)
+      if (!box || !p) return null
+      if (p.x < 0 || p.y < 0 || p.x > Number(box.getAttribute('width')) || p.y > Number(box.getAttribute('height'))) return null
+      return p
     }
     const outline = () => {
       const el = strokes[strokes.length - 1]

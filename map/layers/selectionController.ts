@@ -1,7 +1,7 @@
 import { zoomTransform } from 'd3-zoom'
 import { themeColor } from '../app/theme'
 import { inHost, JsBridgeMethods } from '../bridge'
-import { pixelToWorld, type MapGeometrySource } from '../canvas/coords'
+import { clientPointIn, pixelToWorld, type MapGeometrySource } from '../canvas/coords'
 import type { MapLoader } from '../canvas/loader'
 import type { MapPolygonDrawer } from '../canvas/overlays'
 import type { MapSvgContainer } from '../canvas/svgContainer'
@@ -377,6 +377,9 @@ export class MapSelectionController {
       this.isHandlingControlPoint = true
       const k = this.k
       const grab = { x: down.clientX, y: down.clientY }
+      // the pointer's moves in the handle's own units, through the view (its turn too)
+      const under = (e: PointerEvent) => clientPointIn(c.circles[n] as unknown as SVGGraphicsElement, e.clientX, e.clientY)
+      const grabbed = under(down)
       const from = { ...c.points[n] }
       const quadratic = c.hadPixel === 1
       const look = (circle: SVGElement, big: boolean, kk: number) => {
@@ -394,7 +397,9 @@ export class MapSelectionController {
       look(c.circles[n], true, k)
       place()
       const move = (e: PointerEvent) => {
-        const p = { x: from.x + (e.clientX - grab.x) / k, y: from.y + (e.clientY - grab.y) / k }
+        const at = under(e)
+        if (!at || !grabbed) return
+        const p = { x: from.x + at.x - grabbed.x, y: from.y + at.y - grabbed.y }
         c.points[n] = p
         if (quadratic) c.points[1 - n] = { ...p }
         place()

@@ -2,7 +2,7 @@ import { select } from 'd3-selection'
 import { zoomIdentity, zoomTransform } from 'd3-zoom'
 import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../app/theme'
-import { getStationScreenPose, pixelToWorld, type MapGeometrySource, type ViewState } from '../canvas/coords'
+import { clientPointIn, getStationScreenPose, pixelToWorld, type MapGeometrySource, type ViewState } from '../canvas/coords'
 import type { MapSvgContainer } from '../canvas/svgContainer'
 import { mapEventBus } from '../model/eventBus'
 import { selectedStationIcon, stationPlacementIcon } from '../model/icons'
@@ -369,13 +369,9 @@ export class StationLayer {
       })
   }
 
-  /** The content point of a click: the canvas point under the pointer, through the view. */
+  /** The content point of a click: the canvas point under the pointer, through the view (its turn too). */
   private contentPoint(event: MouseEvent): { x: number; y: number } | null {
-    const root = this.root
-    if (!root || !this.content) return null
-    const r = root.getBoundingClientRect()
-    const t = this.view()
-    return { x: (event.clientX - r.left - t.x) / t.k, y: (event.clientY - r.top - t.y) / t.k }
+    return clientPointIn(this.content, event.clientX, event.clientY)
   }
 
   addStationHandler({ event, ids, className, d }: { event: MouseEvent; ids: Element | string; className: string; d: ViewStation }): void {

@@ -25,6 +25,7 @@ import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import type { FieldbusSignalSetup, ModbusUnitSetup } from '../../../simulator/installation/sections/fieldbus'
 import { api } from '../../core/protocol/api'
+import { openConnected } from '../../../scripts/benchPage'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
 import { MERGE_MS } from '../components/modbus/modbusModel'
 
@@ -48,7 +49,6 @@ const MODBUS_MS = 300
 const EIP_FIRST = 320
 const EIP_REGISTERS = 64
 const EIP_MS = 100
-const CONNECTED = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 const FORMATS = ['UInt16', 'Int16', 'HEX', 'BIN'] as const
 
 /** Four units of 50 signals: digital inputs and outputs, registers in every format, float pairs. */
@@ -165,11 +165,7 @@ async function measure(browser: Browser, kind: Kind): Promise<Round> {
     await context.addInitScript(TIMER_PROBE)
     await context.addInitScript(feedProbeOf(`"topic":"eip_input_int16_registers`))
     const page = await context.newPage()
-    await page.goto(`${kind.origin}/studio/`)
-    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
-    await page.click('[data-connect-dialog] [data-connect]')
-    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
-    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+    await openConnected(page, kind.origin)
     await page.evaluate(() => (location.hash = '#/io'))
     await page.waitForSelector('[data-page="IO"] [data-tab="modbus"]', { timeout: 15000 })
 

@@ -25,7 +25,7 @@ import { digitalCounts, type DigitalBank } from '../../../simulator/robot/io'
 import { defaultCellLists } from '../../../simulator/installation/sections/cellLists'
 import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
-import { PAINT_PROBE, timeToPaint, type Timed } from '../../../scripts/benchPage'
+import { PAINT_PROBE, openConnected, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
 
 const { values } = parseArgs({
@@ -47,7 +47,6 @@ requireLoopback(host)
 const GOAL_MS = 2
 const FIRST_VISIT_RATIO = 1.5
 type Probed = Window & { __feedProbe: { recording: boolean; samples: number[] } }
-const CONNECTED = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 const IO_FRAME = `"topic":"(${IO_FEED_TOPICS.filter((t) => !t.startsWith('modbus')).join('|')})"`
 
 const signals = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, index: i }))
@@ -80,11 +79,7 @@ async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[
     await context.addInitScript(PAINT_PROBE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${kind.origin}/studio/`)
-    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
-    await page.click('[data-connect-dialog] [data-connect]')
-    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
-    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+    await openConnected(page, kind.origin)
     let firstVisit: Timed | undefined
     if (kind.route === 'io') {
       await settled(page)

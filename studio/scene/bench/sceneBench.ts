@@ -29,6 +29,7 @@ import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, stu
 import { spread } from '../../../simulator/bench/benchKit'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
+import { STUDIO_STORE, openConnected } from '../../../scripts/benchPage'
 import { FEED_PROBE } from '../../core/rtde/bench/feedProbe'
 import { openBareScene, writeBareScenePage } from './bareScenePage'
 
@@ -98,22 +99,16 @@ interface Target {
   open(page: Page): Promise<void>
 }
 
-// the connect dialog's app is there from the first screen, on the studio's one store
-const STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
 
 /** The studio of a build: the connect dialog's proposal (the controller on the page's own address), then the Move page. */
 function studioTarget(label: string, origin: string): Target {
   return {
     label,
     async open(page) {
-      await page.goto(`${origin}/studio/`)
-      await page.waitForSelector('[data-connect-dialog] [data-address-input]', { timeout: 30000 })
-      await page.click('[data-connect-dialog] [data-connect]')
-      await page.waitForFunction(`${STORE}.getters.bothWsRes === true`, undefined, { timeout: 30000 })
-      await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+      await openConnected(page, origin)
       await page.evaluate(() => (location.hash = '#/move'))
       await page.waitForSelector('[data-page="Move"] canvas', { timeout: 30000 })
-      await page.waitForFunction(`${STORE}.state.modelControl.modelLoading === false`, undefined, { timeout: 30000 })
+      await page.waitForFunction(`${STUDIO_STORE}.state.modelControl.modelLoading === false`, undefined, { timeout: 30000 })
     },
   }
 }

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
 import { SOFTWARE_WEBGL_ARGS, launchBrowser } from '../../../e2e/harness'
-import { PAINT_PROBE } from '../../../scripts/benchPage'
+import { CONNECT_DIALOG, PAINT_PROBE, STUDIO_STORE } from '../../../scripts/benchPage'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
 import { SimController } from '../../../simulator/controller'
 import { openBareScene, writeBareScenePage } from './bareScenePage'
@@ -36,7 +36,6 @@ const host = values.host!
 requireLoopback(host)
 const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 5)))
 const VIEW = { width: 1280, height: 800 }
-const STORE = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store`
 
 interface Sample {
   /** from the tap (the bare page: its start) to the model drawn and two frames painted */
@@ -59,10 +58,10 @@ function studioTarget(label: string, origin: string): Target {
     label,
     async run(page) {
       await page.goto(`${origin}/studio/`)
-      await page.waitForSelector('[data-connect-dialog] [data-address-input]', { timeout: 30000 })
+      await page.waitForSelector(CONNECT_DIALOG, { timeout: 30000 })
       const t0 = (await page.evaluate(`(window.__longTasks.length = 0, document.querySelector('[data-connect-dialog] [data-connect]').click(), performance.now())`)) as number
-      await page.waitForFunction(`${STORE}.getters.bothWsRes === true`, undefined, { timeout: 30000 })
-      await page.waitForFunction(`${STORE}.state.modelControl.modelLoading === false && !!document.querySelector('[data-page] canvas')`, undefined, { timeout: 60000, polling: 'raf' })
+      await page.waitForFunction(`${STUDIO_STORE}.getters.bothWsRes === true`, undefined, { timeout: 30000 })
+      await page.waitForFunction(`${STUDIO_STORE}.state.modelControl.modelLoading === false && !!document.querySelector('[data-page] canvas')`, undefined, { timeout: 60000, polling: 'raf' })
       const end = (await page.evaluate(TWO_FRAMES)) as number
       return end - t0
     },

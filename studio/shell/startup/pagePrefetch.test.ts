@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
-import { prefetchCellPagesAfterConnect, prefetchWhenIdle, idleWithRoom, type IdleWait } from './pagePrefetch'
+import { prefetchCellPagesAfterConnect, prefetchWhenIdle, idleWithRoom, PREFETCH_DONE_MARK, PREFETCH_START_MARK, type IdleWait } from './pagePrefetch'
 
 /** Idle moments handed out by the test, one at a time. */
 function idleQueue() {
@@ -110,5 +110,39 @@ describe('the cell pages after the first connect', () => {
       await settle()
     }
     expect(calls).toEqual(expected)
+  })
+
+  it('the end is marked once every chunk, alone or idle, has arrived or failed', async () => {
+    const q = idleQueue()
+    const pending: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {}
+    const later = (name: string) => () => new Promise<void>((resolve, reject) => (pending[name] = { resolve, reject }))
+    // I/O is loaded already: its turn asks for nothing
+    const router = { getRoutes: () => ['Program', 'Installation', 'Move', 'I/O'].map((name) => ({ name, components: { default: name === 'I/O' ? {} : later(name) } })) as never }
+    const store = { getters: { bothWsRes: true } }
+    const mark = vi.spyOn(performance, 'mark')
+    try {
+      const marked = () => mark.mock.calls.filter((c) => c[0] === PREFETCH_DONE_MARK).length
+      prefetchCellPagesAfterConnect({ router, store, codeOf: (n) => (n === 'Program' ? later('Program code') : null), watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }) }, q.idle)
+      expect(mark.mock.calls.map((c) => c[0])).toEqual([PREFETCH_START_MARK])
+      q.next()
+      pending.Installation!.reject(new Error('offline'))
+      await settle()
+      q.next()
+      // the last idle chunk has started, not arrived
+      await settle()
+      expect(marked()).toBe(0)
+      pending.Move!.resolve()
+      await settle()
+      q.next()
+      await settle()
+      // the queue is through; the code fetched alone is still on its way
+      expect(q.waiting).toHaveLength(0)
+      expect(marked()).toBe(0)
+      pending['Program code']!.resolve()
+      await settle()
+      expect(marked()).toBe(1)
+    } finally {
+      mark.mockRestore()
+    }
   })
 })

@@ -9,6 +9,10 @@ export type IdleWait = (run: () => void, timeoutMs?: number) => () => void
 /** A page's chunk, fetched; nothing when the page is loaded already. */
 export type ChunkFetch = () => Promise<unknown> | undefined
 
+/** The performance marks of the chunk fetches after a connect: begun, and all arrived or failed (the first-visit benchmarks wait for them). */
+export const PREFETCH_START_MARK = 'page-prefetch-start'
+export const PREFETCH_DONE_MARK = 'page-prefetch-done'
+
 /** How long a chunk waits for an idle period before it is fetched anyway. */
 const IDLE_TIMEOUT_MS = 10000
 
@@ -51,13 +55,14 @@ export const idleWithRoom: IdleWait = (run, timeoutMs = IDLE_TIMEOUT_MS) => {
  * Fetches the pages' chunks one at a time, each in an idle period with room after the one before
  * has arrived (or failed), so that they neither compete with the loads after a connect, a
  * page's own deferred work or each other, and a first tap on one of them finds its code at hand. A page's own visit
- * that comes first shares its fetch. Returns the stop.
+ * that comes first shares its fetch. `done` runs once the last one has arrived or failed. Returns the stop.
  */
-export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait = idleWithRoom): () => void {
+export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait = idleWithRoom, done?: () => void): () => void {
   let stopped = false
   let cancel: () => void = () => undefined
   const next = (i: number): void => {
-    if (stopped || i >= fetches.length) return
+    if (stopped) return
+    if (i >= fetches.length) return done?.()
     cancel = idle(() => {
       if (stopped) return
       const fetching = fetches[i]!()
@@ -97,7 +102,8 @@ function routeChunk(sources: PrefetchSources, name: string): ChunkFetch {
  * Once the studio has first connected to a controller, the chunks of the bar's pages that
  * open only with a controller (the cell's pages: Program, Installation, Move, I/O …) that
  * the getters let open are fetched: a page's code that comes alone (no visit's work) at once,
- * the others while the studio is idle, in bar order. Returns the stop.
+ * the others while the studio is idle, in bar order. The performance marks tell when they
+ * began and when all have arrived or failed. Returns the stop.
  */
 export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = idleWithRoom): () => void {
   let stopPrefetch: (() => void) | undefined
@@ -109,8 +115,12 @@ export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: Id
       // a page that names the fetch of its code alone is fetched at once: the replies after a
       // connect leave no idle period for a while, and a visit then would wait for its files
       const codeFirst = names.filter((name) => sources.codeOf?.(name))
-      for (const name of codeFirst) void routeChunk(sources, name)()?.catch(() => undefined)
-      stopPrefetch = prefetchWhenIdle(names.filter((name) => !codeFirst.includes(name)).map((name) => routeChunk(sources, name)), idle)
+      globalThis.performance?.mark?.(PREFETCH_START_MARK)
+      const alone = codeFirst.map((name) => routeChunk(sources, name)()?.catch(() => undefined))
+      let queueDone!: () => void
+      const queued = new Promise<void>((resolve) => (queueDone = resolve))
+      stopPrefetch = prefetchWhenIdle(names.filter((name) => !codeFirst.includes(name)).map((name) => routeChunk(sources, name)), idle, queueDone)
+      void Promise.all([...alone, queued]).then(() => globalThis.performance?.mark?.(PREFETCH_DONE_MARK))
     },
   )
   return () => {

@@ -22,6 +22,7 @@ import {
   serveCompressed,
   studioBuild,
 } from '../../../../scripts/benchStudio'
+import { openConnected } from '../../../../scripts/benchPage'
 import { SimController } from '../../../../simulator/controller'
 import { STANDING_FEED } from '../../protocol/sdk/topics'
 import { FEED_PROBE } from './feedProbe'
@@ -40,8 +41,6 @@ const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 60)
 const host = values.host!
 requireLoopback(host)
 const GOAL_MS = 1
-// the connect dialog's app shares the studio's store, and is up before the studio behind it
-const CONNECTED = `document.querySelector('#connect-dialog').__vue_app__.config.globalProperties.$store.getters.bothWsRes`
 
 interface PageMetrics {
   TaskDuration: number
@@ -64,11 +63,7 @@ async function main(): Promise<void> {
     await context.addInitScript(FEED_PROBE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${served.origin}/studio/`)
-    await page.waitForSelector('[data-connect-dialog] [data-address-input]')
-    await page.click('[data-connect-dialog] [data-connect]')
-    await page.waitForFunction(CONNECTED, undefined, { timeout: 30000 })
-    await page.waitForSelector('[data-connect-mask]', { state: 'detached', timeout: 15000 })
+    await openConnected(page, served.origin)
     await page.evaluate((r) => (location.hash = `#/${r}`), values.route!)
     await page.waitForSelector('[data-page]', { timeout: 15000 }).catch(() => undefined)
     // the post-connect loads and the first drawing of the screen settle first
