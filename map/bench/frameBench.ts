@@ -32,10 +32,10 @@ const RUNS = Math.max(args.runs, quick ? 1 : 5)
 const GESTURE_MS = quick ? 1000 : 10000
 const TARGETS = { firstDraw: 2000, median: 16.7, p95: 25, ratio: 1.5, view: 4 }
 
-/** Frame times and long tasks, recorded from page start. */
 /** What the probe logs once the map is first painted; the benchmark waits for it. */
 const PAINTED_SIGNAL = 'map-frame-probe: map painted'
 
+/** Frame times and long tasks, recorded from page start. */
 const PROBE = `(() => {
   ${signalFunction('signalPainted', PAINTED_SIGNAL)}
   window.__frames = []; window.__loop = false; window.__longest = 0
