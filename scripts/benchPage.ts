@@ -98,14 +98,23 @@ export interface Session {
   close: () => Promise<void>
 }
 
+export interface PageOptions {
+  /**
+   * Slows the page's main thread this many times (DevTools CPU throttling, 1 = none), from
+   * before its first script: a slow pendant's figures on a desktop machine.
+   */
+  cpuRate?: number
+}
+
 /** A fresh page (empty cache) at `url`, the paint probe in it before its scripts. */
-export async function freshPage(browser: Browser, url: string, ready: string, initScripts: string[] = []): Promise<Session> {
+export async function freshPage(browser: Browser, url: string, ready: string, initScripts: string[] = [], options: PageOptions = {}): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   // the page object's functions are compiled with kept names, which call a helper the page lacks
   await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
   for (const script of [PAINT_PROBE, ...initScripts]) await context.addInitScript(script)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  if (options.cpuRate && options.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate })
   await page.goto(url)
   await page.waitForSelector(ready, { timeout: 30000 })
   return { page, cdp, close: () => context.close() }
@@ -121,8 +130,8 @@ export const STUDIO_STORE = `document.querySelector('#connect-dialog').__vue_app
  * are up. One check on each frame: it returns at the frame the channels came up (a bench of
  * the moment right after connecting starts there), unless the mask or the page is later.
  */
-export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = []): Promise<Session> {
-  const s = await freshPage(browser, `${origin}/studio/`, '[data-connect-dialog] [data-address-input]', initScripts)
+export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = [], options: PageOptions = {}): Promise<Session> {
+  const s = await freshPage(browser, `${origin}/studio/`, '[data-connect-dialog] [data-address-input]', initScripts, options)
   await s.page.click('[data-connect-dialog] [data-connect]')
   const channelsUp = `(() => { const ip = ${STUDIO_STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`
   await s.page.waitForFunction(`${channelsUp} && !document.querySelector('[data-connect-mask]') && !!document.querySelector('[data-page]')`, undefined, {
