@@ -112,14 +112,23 @@ export interface Session {
   close: () => Promise<void>
 }
 
+export interface PageOptions {
+  /**
+   * Slows the page's main thread this many times (DevTools CPU throttling, 1 = none), from
+   * before its first script: a slow pendant's figures on a desktop machine.
+   */
+  cpuRate?: number
+}
+
 /** A fresh page (empty cache) at `url`, the paint probe in it before its scripts. */
-export async function freshPage(browser: Browser, url: string, ready: string, initScripts: string[] = []): Promise<Session> {
+export async function freshPage(browser: Browser, url: string, ready: string, initScripts: string[] = [], options: PageOptions = {}): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   // the page object's functions are compiled with kept names, which call a helper the page lacks
   await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
   for (const script of [PAINT_PROBE, ...initScripts]) await context.addInitScript(script)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  if (options.cpuRate && options.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate })
   await page.goto(url)
   await page.waitForSelector(ready, { timeout: 30000 })
   return { page, cdp, close: () => context.close() }
@@ -155,8 +164,8 @@ export async function openConnected(page: Page, origin: string): Promise<void> {
 }
 
 /** The built studio at `origin` on a fresh page, connected through the connect dialog. */
-export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = []): Promise<Session> {
-  const s = await freshPage(browser, `${origin}/studio/`, CONNECT_DIALOG, initScripts)
+export async function connectedStudio(browser: Browser, origin: string, initScripts: string[] = [], options: PageOptions = {}): Promise<Session> {
+  const s = await freshPage(browser, `${origin}/studio/`, CONNECT_DIALOG, initScripts, options)
   await connectThroughDialog(s.page)
   return s
 }

@@ -52,7 +52,23 @@ function recordsOf<R>(list: readonly R[]): readonly R[] {
   if (!isReactive(list) || isReadonly(list)) return list
   const plain = toRaw(list)
   if (isShallow(list)) return plain
-  return plain.map((r) => (typeof r === 'object' && r !== null ? (reactive(r) as R) : r))
+  return plain.map(faceOf)
+}
+
+const faceOf = <R>(r: R): R => (typeof r === 'object' && r !== null ? (reactive(r) as R) : r)
+
+/**
+ * The records under a record, as reading its `name` field would give them (`recordsOf`). Under
+ * a deeply reactive record they come from the plain one: reading through it would make a
+ * reactive face of every node's children list, leaves' empty lists among them.
+ */
+function childRecordsOf<R>(record: R, name: string): readonly R[] | null {
+  if (isReactive(record) && !isReadonly(record) && !isShallow(record)) {
+    const kids = (toRaw(record) as Record<string, unknown>)[name]
+    if (Array.isArray(kids)) return toRaw(kids).map(faceOf) as R[]
+  }
+  const kids = field(record as object, name)
+  return Array.isArray(kids) ? recordsOf(kids as R[]) : null
 }
 
 // A program's first showing builds one node per record (5,000 and more): the fields are set by
@@ -99,8 +115,8 @@ export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
     self.highLightTitle = ''
     if (parent) {
       this.foldUp = store.foldsKey(this.key)
-      const kids = field(data, store.props.children)
-      if (Array.isArray(kids)) for (const kid of recordsOf(kids as R[])) this.childNodes.push(store.adopt(kid, this))
+      const kids = childRecordsOf(data, store.props.children)
+      if (kids) for (const kid of kids) this.childNodes.push(store.adopt(kid, this))
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive, reactive, shallowReactive, toRaw } from 'vue'
+import { isReactive, isReadonly, reactive, readonly, shallowReactive, toRaw } from 'vue'
 import {
   flattenNow,
   sameRows,
@@ -142,11 +142,12 @@ describe('node store', () => {
 
   // A node holds its record as reading it through the host's list gives it: a row drawn from a
   // deeply reactive list redraws when the record changes; a plain list stays plain.
-  it.each<[string, (list: Rec[]) => Rec[], boolean]>([
+  it.each<[string, (list: Rec[]) => Rec[], boolean, boolean?]>([
     ['plain list', (list) => list, false],
     ['deeply reactive list', (list) => reactive(list), true],
     ['shallowly reactive list', (list) => shallowReactive(list), false],
-  ])('nodes of a %s hold the records the list hands out', (_name, wrap, deep) => {
+    ['read-only list', (list) => readonly(list) as Rec[], false, true],
+  ])('nodes of a %s hold the records the list hands out', (_name, wrap, deep, frozen = false) => {
     const data = wrap(fixture())
     const store = new VirtualTreeStore<Rec>({ key: 'id', data, props: { label: 'title', children: 'children' } })
     const a = store.getNode('A')!
@@ -154,6 +155,7 @@ describe('node store', () => {
     expect(a.data).toBe(data[0])
     expect(a1a.data).toBe(a.data.children![0].children![0])
     expect(isReactive(a1a.data)).toBe(deep)
+    expect(isReadonly(a1a.data)).toBe(frozen)
     expect(toRaw(a1a.data)).toBe(toRaw(data[0]).children![0].children![0])
     flattenNow(store.root)
     expect(lines(store)).toEqual(allLines)

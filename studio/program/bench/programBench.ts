@@ -13,10 +13,11 @@
  * Every round is fresh pages of each, taking turns. Printed: each round, medians with the
  * spread of the rounds, ratios, the worst round's ratio, the machine's load and the targets.
  *
- *   npm run bench:program -- [--nodes 5000] [--runs 5] [--host 127.0.0.193] [--dist DIR] [--baseline DIR] [--quick]
+ *   npm run bench:program -- [--nodes 5000] [--runs 5] [--host 127.0.0.193] [--dist DIR] [--baseline DIR] [--cpu N] [--quick]
  *
- * --baseline measures an older build of the studio in the same rounds; --quick is a tiny run
- * that proves the benchmark still completes (its figures mean nothing).
+ * --baseline measures an older build of the studio in the same rounds; --cpu slows every page
+ * (the studio's, the peer's and the baseline's alike) N times, as on a slow pendant; --quick is
+ * a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
 import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -38,12 +39,16 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.193' },
     dist: { type: 'string' },
     baseline: { type: 'string' },
+    cpu: { type: 'string', default: '1' },
     quick: { type: 'boolean', default: false },
   },
 })
 const quick = values.quick!
 const host = values.host!
 requireLoopback(host)
+const CPU_RATE = Number(values.cpu)
+if (!(CPU_RATE >= 1)) throw new Error(`--cpu takes a slow-down factor of 1 or more, not ${values.cpu}`)
+const PAGE = { cpuRate: CPU_RATE }
 const NODES = Math.max(10, Number(values.nodes ?? (quick ? 60 : 5000)))
 const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 5)))
 const CONFIRMS = quick ? 1 : 3
@@ -94,8 +99,8 @@ async function editAndScroll(s: Session, root: string, wait: string, confirm: (v
 /** One round of the studio: a fresh page visited right after connecting; another visited after the post-connect loads, then confirms and scrolling. */
 async function studioRound(browser: Browser, origin: string, wait: string, round: number): Promise<Round> {
   // connected means both channels up: the visit starts at that moment, before the post-connect loads
-  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), (s) => firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS))
-  return onPage(connectedStudio(browser, origin, [REQUESTS_PROBE]), async (s) => {
+  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE], PAGE), (s) => firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS))
+  return onPage(connectedStudio(browser, origin, [REQUESTS_PROBE], PAGE), async (s) => {
     await postConnectLoaded(s.page)
     const settled = await firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS)
     await s.page.waitForTimeout(quick ? 200 : 1000)
@@ -116,8 +121,8 @@ async function studioRound(browser: Browser, origin: string, wait: string, round
 
 /** The same round of the bare el-tree-v2 page: the same two visits, the same UPDATE, the same scrolling. */
 async function bareRound(browser: Browser, url: string, wait: string, round: number): Promise<Round> {
-  const early = await onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE]), (s) => firstVisit(s.page, s.cdp, '#/program', BARE_ROWS))
-  return onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE]), async (s) => {
+  const early = await onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE], PAGE), (s) => firstVisit(s.page, s.cdp, '#/program', BARE_ROWS))
+  return onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE], PAGE), async (s) => {
     await requestsEnded(s.page)
     const settled = await firstVisit(s.page, s.cdp, '#/program', BARE_ROWS)
     await s.page.waitForTimeout(quick ? 200 : 1000)
@@ -230,7 +235,7 @@ async function main(): Promise<void> {
     const worstEarly = worstRatio(ours!, peer!, (r) => r.early.ms)
     const worstSettled = worstRatio(ours!, peer!, (r) => r.settled.ms)
     console.log('')
-    console.log(`Program page, ${count(doc.children)}-node program, ${RUNS} rounds, headless Chromium 1280x800, ${host}; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
+    console.log(`Program page, ${count(doc.children)}-node program, ${RUNS} rounds, headless Chromium 1280x800${CPU_RATE === 1 ? '' : `, CPU slowed ${CPU_RATE}x`}, ${host}; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
     console.log(`medians [spread of the rounds]; frames over ${SLOW_FRAME_MS} ms: the worst round of ${FRAMES}`)
     const width = 60
     const row = (label: string, key: keyof ReturnType<typeof columns>, a: number, b: number) =>
