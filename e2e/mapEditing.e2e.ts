@@ -9,6 +9,7 @@ const OWN = '127.0.125.1'
 const AREAS = '127.0.125.2'
 const TURNED = '127.0.125.3'
 const TURNED_BRUSH = '127.0.125.4'
+const HANDLES = '127.0.125.5'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -24,6 +25,15 @@ const centreOf = async (page: MapPage, sel: string) => {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
 }
 
+/** The screen point halfway along a drawn route. */
+const midOf = (page: MapPage, id: string) =>
+  page.page.evaluate((elId) => {
+    const el = document.getElementById(elId) as unknown as SVGGeometryElement
+    const p = el.getPointAtLength(el.getTotalLength() / 2)
+    const m = el.getScreenCTM()!
+    return { x: p.x * m.a + p.y * m.c + m.e, y: p.x * m.b + p.y * m.d + m.f }
+  }, id)
+
 /** Map editing under the host shim in EditMap: station marker and pin, relocation, origin, areas. */
 describe('map editing', () => {
   const map = useMapBrowser()
@@ -31,6 +41,7 @@ describe('map editing', () => {
   const areas = useSim(AREAS)
   const turned = useSim(TURNED)
   const turnedBrush = useSim(TURNED_BRUSH)
+  const handles = useSim(HANDLES)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -131,13 +142,7 @@ describe('map editing', () => {
     await page.order('editMap', { editType: 11, editStatus: 0 })
     const menu = () => page.page.$$eval('.map-select-menu-item', (els) => els.map((e) => e.getAttribute('data-station-id')))
     const lastId = async (method: string) => ((await page.callsOf(method)).at(-1) as { id?: string } | undefined)?.id
-    const routeMid = (id: string) =>
-      page.page.evaluate((elId) => {
-        const el = document.getElementById(elId) as unknown as SVGGeometryElement
-        const p = el.getPointAtLength(el.getTotalLength() / 2)
-        const m = el.getScreenCTM()!
-        return { x: p.x * m.a + p.y * m.c + m.e, y: p.x * m.b + p.y * m.d + m.f }
-      }, id)
+    const routeMid = (id: string) => midOf(page, id)
     for (const deg of [0, 90, 180, -30]) {
       await page.order('rotateMapOrigin', { deg })
       await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await attr(page, '#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0)).toBeCloseTo(deg, 6)
@@ -191,6 +196,64 @@ describe('map editing', () => {
       expect(await menu()).toEqual([])
     }
     await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('a drag on a handle of the selected route moves the handle, whether it lies on the route or beside it', async () => {
+    mobileBaseOf(handles())!.mapService.control({ fixture: 'selection' })
+    const page = await map.open({ controllerIp: HANDLES, host: { mapId: SELECTION_FIXTURE_ID, mapSource: 2, sessionUuid: 's5' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    // route, handle, whether the handle lies inside the route's tap area
+    const rows: Array<[string, number, boolean]> = [
+      ['R3', 0, true],
+      ['R3', 1, true],
+      ['R6', 1, true],
+      ['R5', 0, false],
+    ]
+    for (const [i, [route, n, onRoute]] of rows.entries()) {
+      // straight from the last row's other route, then from nothing selected
+      for (const from of ['route', 'empty']) {
+        if (from === 'route' && (i === 0 || rows[i - 1][0] === route)) continue
+        if (from === 'empty') {
+          const empty = (await page.callsOf('clickEmptyView')).length
+          await page.tap({ x: 5, y: 5 })
+          if (await page.count('.control-point')) await page.waitCalls('clickEmptyView', empty + 1)
+          await expect.poll(() => page.count('.control-point')).toBe(0)
+        }
+        const picked = (await page.callsOf('selectionRoute')).length
+        await page.tap(await midOf(page, `paths-${route}`))
+        await page.waitCalls('selectionRoute', picked + 1)
+        await page.page.waitForSelector(`#drag-region-${route}-${n}`)
+        await page.settle()
+        const before = await centreOf(page, `#control-point-${route}-${n}`)
+        const inArea = await page.page.evaluate(
+          ([r, at]) => {
+            const area = document.querySelector(`.paths-bezier-area-${r}`) as unknown as SVGGeometryElement
+            const m = area.getScreenCTM()!.inverse()
+            const p = new DOMPoint(at.x, at.y).matrixTransform(m)
+            return area.isPointInStroke(p)
+          },
+          [route, before] as const,
+        )
+        const view = await attr(page, '#svgBoxContent', 'transform')
+        await page.page.mouse.move(before.x, before.y)
+        await page.page.mouse.down()
+        await page.page.mouse.move(before.x - 40, before.y + 20, { steps: 4 })
+        const held = await centreOf(page, `#control-point-${route}-${n}`)
+        await page.page.mouse.up()
+        await page.settle()
+        // the handle moved, not the view
+        expect([route, n, from, inArea, Math.round(held.x - before.x), Math.round(held.y - before.y), await attr(page, '#svgBoxContent', 'transform')]).toEqual([
+          route,
+          n,
+          from,
+          onRoute,
+          -40,
+          20,
+          view,
+        ])
+      }
+    }
   })
 
   it('on a turned map a brush stroke lies under the pointer', async () => {

@@ -260,6 +260,18 @@ export class MapSelectionController {
     return g
   }
 
+  /**
+   * The editing support back on top after the routes were drawn again: the support group, then
+   * the handles over it, so that a press on a handle lying on its route still grabs the handle.
+   */
+  raiseSupport(): void {
+    const content = this.content
+    const group = content?.querySelector(':scope > #svgBoxPathSupport')
+    if (!content || !group) return
+    content.appendChild(group)
+    for (const el of content.querySelectorAll(':scope > .control-point, :scope > .control-point-drag-region')) content.appendChild(el)
+  }
+
   private raiseMarks(): void {
     const content = this.content
     for (const id of ['svgBoxStation', 'svgBoxText', 'svgBoxCar']) {

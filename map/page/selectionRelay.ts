@@ -207,8 +207,7 @@ export class SelectionRelay {
           content.select('#svgBoxLine').remove()
           content.select('#arrowDefs').remove()
           this.page.drawRoutes(this.page.loader.mapData.paths as ViewPath[])
-          const support = content.select<SVGGElement>('#svgBoxPathSupport')
-          if (!support.empty()) support.raise()
+          this.page.selection.raiseSupport()
         }
         this.page.zoomController.refreshScale()
       }
