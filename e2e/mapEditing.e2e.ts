@@ -10,6 +10,7 @@ const AREAS = '127.0.125.2'
 const TURNED = '127.0.125.3'
 const TURNED_BRUSH = '127.0.125.4'
 const HANDLES = '127.0.125.5'
+const REPICK = '127.0.125.6'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -42,6 +43,7 @@ describe('map editing', () => {
   const turned = useSim(TURNED)
   const turnedBrush = useSim(TURNED_BRUSH)
   const handles = useSim(HANDLES)
+  const repick = useSim(REPICK)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -253,6 +255,48 @@ describe('map editing', () => {
           view,
         ])
       }
+    }
+  })
+
+  it('after a route is selected again, stations stay above the routes: a tap on a station at its end picks the station', async () => {
+    mobileBaseOf(repick())!.mapService.control({ fixture: 'selection' })
+    const page = await map.open({ controllerIp: REPICK, host: { mapId: SELECTION_FIXTURE_ID, mapSource: 2, sessionUuid: 's6' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    const pickRoute = async (route: string) => {
+      const picked = (await page.callsOf('selectionRoute')).length
+      await page.tap(await midOf(page, `paths-${route}`))
+      await page.waitCalls('selectionRoute', picked + 1)
+    }
+    // route, a station at one of its ends: picked, empty map tapped, the route picked again
+    const rows: Array<[string, string]> = [
+      ['R3', 'S2'],
+      ['R2', 'S1'],
+      ['R5', 'S4'],
+    ]
+    for (const [route, station] of rows) {
+      await pickRoute(route)
+      const empty = (await page.callsOf('clickEmptyView')).length
+      await page.tap({ x: 5, y: 5 })
+      await page.waitCalls('clickEmptyView', empty + 1)
+      await pickRoute(route)
+      // right after the pick, while the routes are drawn anew: the icon paints over the route's line,
+      // and a tap on it reaches the station's tap circle
+      const at = await centreOf(page, `#station-${station}`)
+      const [iconAbove, hit] = await page.page.evaluate(
+        ([r, s, p]) => {
+          const hitName = (el: Element | null) => el?.id || el?.getAttribute('class') || ''
+          const line = document.getElementById(`paths-${r}`)!
+          const icon = document.getElementById(`station-${s}`)!
+          return [!!(line.compareDocumentPosition(icon) & Node.DOCUMENT_POSITION_FOLLOWING), hitName(document.elementFromPoint(p.x, p.y))]
+        },
+        [route, station, at] as const,
+      )
+      const stations = (await page.callsOf('selectionStation')).length
+      await page.tap(at)
+      await expect
+        .poll(async () => [route, iconAbove, hit, (await page.callsOf('selectionStation')).slice(stations).map((c) => (c as { id?: string }).id)])
+        .toEqual([route, true, `station-area-${station}`, [station]])
     }
   })
 

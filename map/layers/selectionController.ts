@@ -261,14 +261,17 @@ export class MapSelectionController {
   }
 
   /**
-   * The editing support back on top after the routes were drawn again: the support group, then
-   * the handles over it, so that a press on a handle lying on its route still grabs the handle.
+   * The order of a fresh selection back after the routes were drawn again at the end of the
+   * content: the support group, the stations, labels and robot over it, then the handles on top.
+   * So a tap on a station lying on a route picks the station, and a press on a handle lying on
+   * its route still grabs the handle.
    */
   raiseSupport(): void {
     const content = this.content
-    const group = content?.querySelector(':scope > #svgBoxPathSupport')
-    if (!content || !group) return
-    content.appendChild(group)
+    if (!content) return
+    const group = content.querySelector(':scope > #svgBoxPathSupport')
+    if (group) content.appendChild(group)
+    this.raiseMarks()
     for (const el of content.querySelectorAll(':scope > .control-point, :scope > .control-point-drag-region')) content.appendChild(el)
   }
 
