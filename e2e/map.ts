@@ -178,6 +178,8 @@ export interface MapFixture {
   open(options: MapOpenOptions): Promise<MapPage>
 }
 
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
+
 /** The browser hooks of a map test file (1280 x 800). */
 export function useMapBrowser(): MapFixture {
   const fx = useBrowser({ viewport: { width: 1280, height: 800 } })
@@ -186,6 +188,8 @@ export function useMapBrowser(): MapFixture {
     async open({ controllerIp, host = {}, storage, query = '' }) {
       const init = await hostShimScript({ controllerIp, vantro: true, map: host })
       const page = await fx.goto(`/map/${query}`, { initScript: init, storage })
+      // E2E_CPU_THROTTLE=4: a slower pendant, for a run that proves the waits
+      if (CPU_RATE > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
       return new MapPage(page, fx)
     },
   }
