@@ -6,6 +6,7 @@
  * keeps the host; any change, or one that cannot be ruled out, builds it anew.
  */
 import { toRaw } from 'vue'
+import type { StateKeyPath } from '../../../core/state'
 import type { LegacyProgramNode } from '../../tree/records'
 
 /**
@@ -38,7 +39,7 @@ export const HOST_STORE_INPUTS = [
   'ipConnect/backendPatchVersion',
   'ipConnect/controlWsRes',
   'app/i18N',
-] as const
+] as const satisfies readonly StateKeyPath[]
 
 /** A store value by its "module/key" path. */
 export type StoreRead = (path: (typeof HOST_STORE_INPUTS)[number]) => unknown
