@@ -15,6 +15,7 @@ import { CONNECT_DIALOG_DEPS, deferDialogDeps, localDialogDeps } from './connect
 import { applyFirstScreenKitStyles } from './install/controlKit'
 import { installSvgIcon } from './install/icons'
 import { restoreSnapshot, store } from './store'
+import { dropFirstScreenCopy } from './startup/firstScreenCopy'
 import { detectProjectEnv } from './startup/projectEnv'
 import { setRem } from './startup/rootFont'
 import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
@@ -52,7 +53,13 @@ function showFirstScreen(): void {
   // the dialog's opening transition ended (the kit dialog's `opened`) and its last, opaque frame
   // is on the screen: the studio's download and start-up must not hold that frame back
   const opened = createMoment(DIALOG_OPENING_FALLBACK_MS)
-  const app = createApp(IpConnectDialog, { onOpened: () => afterNextPaint(opened.reach) })
+  // a copy of the first frame the page was served with goes once the dialog is fully shown in its place
+  const app = createApp(IpConnectDialog, {
+    onOpened: () => {
+      dropFirstScreenCopy()
+      afterNextPaint(opened.reach)
+    },
+  })
   joinControlKitZIndex(app)
   installSvgIcon(app)
   app.use(store)
@@ -68,8 +75,15 @@ function showFirstScreen(): void {
   }
   if (first) {
     firstScreen.rendered()
-    firstScreen.whenShown(() => opened.when(() => void startStudio()))
+    // the fallback must not leave the copy over a dialog whose fade-in never ended
+    firstScreen.whenShown(() =>
+      opened.when(() => {
+        dropFirstScreenCopy()
+        void startStudio()
+      }),
+    )
   } else {
+    dropFirstScreenCopy()
     void startStudio()
   }
 }
@@ -79,6 +93,7 @@ whenStartLocaleReady(() => {
   try {
     showFirstScreen()
   } catch (error) {
+    dropFirstScreenCopy()
     showStartupError(error)
   }
 })
