@@ -117,11 +117,11 @@ const PROBE = `
   }
   // A page may be served with a copy of the dialog's first frame as HTML (it is what a user
   // sees first, so paint and fully shown are read from the first dialog in the page, copy or
-  // not); the copy answers no tap, so the frame that lays out the dialog the studio mounted is
-  // taken apart, as the moment the dialog is live.
+  // not); the copy answers no tap and carries none of the dialog's hooks, so the frame that
+  // lays out the dialog the studio mounted is taken apart, as the moment the dialog is live.
   function liveDialog() {
     var all = document.querySelectorAll('[data-connect-dialog]')
-    for (var i = 0; i < all.length; i++) if (!all[i].closest('[data-first-screen-copy]') && all[i].getClientRects().length > 0) return all[i]
+    for (var i = 0; i < all.length; i++) if (all[i].getClientRects().length > 0) return all[i]
     return null
   }
   var shown = false
@@ -133,7 +133,7 @@ const PROBE = `
     signalShown()
   }
   function watchForDialog() {
-    var dialog = document.querySelector('[data-connect-dialog]')
+    var dialog = document.querySelector('[data-connect-dialog], [data-first-screen-copy] .el-dialog')
     if (dialog && dialog.getClientRects().length > 0) {
       if (window.__dialogPaintedAt === undefined && !window.__painting) {
         window.__painting = true

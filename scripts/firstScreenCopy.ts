@@ -101,11 +101,16 @@ async function capture(url: string, lang: string | null, shots?: string): Promis
   }
 }
 
-/** The first frame's overlay with the kit's fade-in run by CSS from the page's own first paint. */
+/**
+ * The first frame's overlay with the kit's fade-in run by CSS from the page's own first paint.
+ * It answers nothing and names nothing (inert, no ids, no data hooks): what the page's
+ * scripts, tests and assistive tools find is the dialog the studio mounts.
+ */
 function asCopy(frame: FirstFrame): string {
   return frame.overlay
+    .replace(/ (id|aria-labelledby|aria-describedby|data-[a-z-]+)="[^"]*"/g, '')
     .replace(/\bdialog-fade-enter-(from|to)\b/g, '')
-    .replace(/class="el-overlay /, 'data-first-screen-copy class="dialog-fade-enter-active el-overlay ')
+    .replace(/class="el-overlay /, 'data-first-screen-copy inert class="dialog-fade-enter-active el-overlay ')
 }
 
 async function main() {
@@ -150,7 +155,9 @@ async function main() {
   try { address = localStorage.getItem('prveInputControlBoxIp') || location.hostname } catch (e) { return }
   var parts = address.split('.')
   if (parts.length !== 4 || !parts.every(function (p) { return /^(0|[1-9][0-9]{0,2})$/.test(p) && Number(p) <= 255 })) return
-  var overlay = copy.overlay.replace(/data-box="ip([1-4])" value="[^"]*"/g, function (all, n) { return 'data-box="ip' + n + '" value="' + parts[n - 1] + '"' })
+  var box = 0
+  var overlay = copy.overlay.replace(/(<input class="ip-model__box"[^>]*?) value="[^"]*"/g, function (all, input) { return input + ' value="' + parts[box++] + '"' })
+  if (box !== 4) return
   var root = document.documentElement
   root.setAttribute('style', copy.rootStyle)
   // the root font as the entry sets it (startup/rootFont.ts)

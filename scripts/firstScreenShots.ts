@@ -31,7 +31,7 @@ const SIM = '127.0.94.7'
 const settled = (page: Page) =>
   // every animation that ends has ended (a spinner turns for ever)
   page.waitForFunction(
-    () => document.querySelector('[data-connect-dialog]') && document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+    () => document.querySelector('[data-connect-dialog], [data-first-screen-copy] .el-dialog') && document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
   )
 
 async function shots(browser: Browser, label: string, url: string, lang: string | null, out: string): Promise<void> {
@@ -55,7 +55,7 @@ async function shots(browser: Browser, label: string, url: string, lang: string 
   const name = (what: string) => join(out, `${label}-${lang ?? 'new'}-${what}.png`)
 
   const first = await open({ paused: true })
-  await first.page.waitForFunction(() => (document.querySelector('[data-connect-dialog]')?.getClientRects().length ?? 0) > 0)
+  await first.page.waitForFunction(() => (document.querySelector('[data-connect-dialog], [data-first-screen-copy] .el-dialog')?.getClientRects().length ?? 0) > 0)
   await first.page.screenshot({ path: name('1-first-paint') })
   await first.close()
 

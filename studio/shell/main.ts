@@ -53,13 +53,7 @@ function showFirstScreen(): void {
   // the dialog's opening transition ended (the kit dialog's `opened`) and its last, opaque frame
   // is on the screen: the studio's download and start-up must not hold that frame back
   const opened = createMoment(DIALOG_OPENING_FALLBACK_MS)
-  // a copy of the first frame the page was served with goes once the dialog is fully shown in its place
-  const app = createApp(IpConnectDialog, {
-    onOpened: () => {
-      dropFirstScreenCopy()
-      afterNextPaint(opened.reach)
-    },
-  })
+  const app = createApp(IpConnectDialog, { onOpened: () => afterNextPaint(opened.reach) })
   joinControlKitZIndex(app)
   installSvgIcon(app)
   app.use(store)
@@ -75,7 +69,8 @@ function showFirstScreen(): void {
   }
   if (first) {
     firstScreen.rendered()
-    // the fallback must not leave the copy over a dialog whose fade-in never ended
+    // a copy of the first frame the page was served with goes a frame after the dialog's own
+    // fade-in has ended under it (or on the fallback, when the fade-in never ends)
     firstScreen.whenShown(() =>
       opened.when(() => {
         dropFirstScreenCopy()
