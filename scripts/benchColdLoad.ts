@@ -59,7 +59,7 @@ interface Sample {
   paintMs: number
   /** The dialog fully shown (opacity 1) */
   shownMs: number
-  /** The dialog the studio mounted laid out (the same frame as the paint, unless the page came with a copy of it) */
+  /** The dialog laid out live, answering taps (the same frame as the paint, unless the page came with its markup) */
   liveMs: number
   /** JavaScript sent before it, bytes */
   jsSentBeforeShown: number
@@ -115,13 +115,13 @@ const PROBE = `
     for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
     return true
   }
-  // A page may be served with a copy of the dialog's first frame as HTML (it is what a user
-  // sees first, so paint and fully shown are read from the first dialog in the page, copy or
-  // not); the copy answers no tap and carries none of the dialog's hooks, so the frame that
-  // lays out the dialog the studio mounted is taken apart, as the moment the dialog is live.
+  // A page may be served with the dialog's markup, painted before the entry has run (it is what
+  // a user sees first, so paint and fully shown are read from it); it answers taps once the
+  // entry has taken it over (its host no longer marked as served): the frame that lays out the
+  // dialog so taken over, or mounted, is taken apart, as the moment the dialog is live.
   function liveDialog() {
     var all = document.querySelectorAll('[data-connect-dialog]')
-    for (var i = 0; i < all.length; i++) if (all[i].getClientRects().length > 0) return all[i]
+    for (var i = 0; i < all.length; i++) if (!all[i].closest('[data-served]') && all[i].getClientRects().length > 0) return all[i]
     return null
   }
   var shown = false
@@ -133,7 +133,7 @@ const PROBE = `
     signalShown()
   }
   function watchForDialog() {
-    var dialog = document.querySelector('[data-connect-dialog], [data-first-screen-copy] .el-dialog')
+    var dialog = document.querySelector('[data-connect-dialog]')
     if (dialog && dialog.getClientRects().length > 0) {
       if (window.__dialogPaintedAt === undefined && !window.__painting) {
         window.__painting = true

@@ -1,13 +1,13 @@
 /**
  * Screenshots of the first screen of two studio builds at 1280 by 800, for comparing a change to
- * how the first screen is served (scripts/firstScreenCopy.ts):
+ * how the first screen is served (scripts/servedFirstScreen.ts):
  *
  *   npx tsx scripts/firstScreenShots.ts --a DIR --b DIR --out DIR
  *
  * For a new user (the default language) and a returning one (English stored): the first painted
  * frame (animations held at their start), fully shown (animations over; for a page served with
- * a copy of its first frame, once with the studio's entry held back, so that only the copy is
- * seen, and once after the studio's dialog took its place), and after the controller list filled
+ * the dialog's markup, once with the studio's entry held back, so that only the served markup is
+ * seen, and once after the entry took it over), and after the controller list filled
  * from a simulated controller. The studio is served from 127.0.94.1, so discovery scans only
  * 127.0.94.0/24, where the one controller is this script's own.
  */
@@ -31,7 +31,7 @@ const SIM = '127.0.94.7'
 const settled = (page: Page) =>
   // every animation that ends has ended (a spinner turns for ever)
   page.waitForFunction(
-    () => document.querySelector('[data-connect-dialog], [data-first-screen-copy] .el-dialog') && document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+    () => document.querySelector('[data-connect-dialog]') && document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
   )
 
 async function shots(browser: Browser, label: string, url: string, lang: string | null, out: string): Promise<void> {
@@ -55,29 +55,29 @@ async function shots(browser: Browser, label: string, url: string, lang: string 
   const name = (what: string) => join(out, `${label}-${lang ?? 'new'}-${what}.png`)
 
   const first = await open({ paused: true })
-  await first.page.waitForFunction(() => (document.querySelector('[data-connect-dialog], [data-first-screen-copy] .el-dialog')?.getClientRects().length ?? 0) > 0)
+  await first.page.waitForFunction(() => (document.querySelector('[data-connect-dialog]')?.getClientRects().length ?? 0) > 0)
   await first.page.screenshot({ path: name('1-first-paint') })
   await first.close()
 
-  const copyOnly = await open({ noEntry: true })
-  const hasCopy = await copyOnly.page.evaluate(() => !!document.querySelector('[data-first-screen-copy]'))
-  if (hasCopy) {
-    await settled(copyOnly.page)
-    await copyOnly.page.screenshot({ path: name('2-shown-copy') })
+  const servedOnly = await open({ noEntry: true })
+  const served = await servedOnly.page.evaluate(() => !!document.querySelector('[data-served]'))
+  if (served) {
+    await settled(servedOnly.page)
+    await servedOnly.page.screenshot({ path: name('2-shown-served') })
   }
-  await copyOnly.close()
+  await servedOnly.close()
 
   // the studio is fetched once the dialog is fully shown, and restyles the page as it starts:
   // held back, the fully shown dialog stays as it is
   const shown = await open({ holdStudio: true })
-  await shown.page.waitForFunction(() => !document.querySelector('[data-first-screen-copy]') && performance.getEntriesByName('connect-dialog-shown').length > 0)
+  await shown.page.waitForFunction(() => !document.querySelector('[data-served]') && performance.getEntriesByName('connect-dialog-shown').length > 0)
   await shown.studioAsked
   await settled(shown.page)
   await shown.page.screenshot({ path: name('3-shown') })
   await shown.close()
 
   const live = await open()
-  await live.page.waitForFunction(() => !document.querySelector('[data-first-screen-copy]') && performance.getEntriesByName('connect-dialog-shown').length > 0)
+  await live.page.waitForFunction(() => !document.querySelector('[data-served]') && performance.getEntriesByName('connect-dialog-shown').length > 0)
   await live.page.click('[data-mode="list"]')
   await live.page.waitForSelector(`[data-ip="${SIM}"]`)
   await live.page.waitForFunction(() => !document.querySelector('.ip-connect__refresh.is-busy, .ip-connect__busy-cover'))

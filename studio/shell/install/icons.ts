@@ -20,7 +20,8 @@ export function loadIcons(doc: Document = document): void {
   if (sprite) doc.body.insertBefore(sprite, doc.body.firstChild)
 }
 
-export function installSvgIcon(app: App): void {
+/** The icon component; in a page, the sprite it draws from as well (a server render has no page). */
+export function installSvgIcon(app: App, doc: Document | undefined = globalThis.document): void {
   app.component('svg-icon', SvgIcon)
-  loadIcons()
+  if (doc) loadIcons(doc)
 }
