@@ -55,7 +55,7 @@ async function renderServed(root: string, configFile: string): Promise<Rendered>
       markup[locale] = await module.renderFirstScreen(locale)
     }
     const { theme, rootColors } = module!.servedTheme()
-    return { served: { markup, config: JSON.stringify(config), theme, rootColors }, kitStylesId: module!.FIRST_SCREEN_STYLES_ID, kitStyles: module!.firstScreenKitStyles }
+    return { served: { markup, sprite: module!.iconSprite(), config: JSON.stringify(config), theme, rootColors }, kitStylesId: module!.FIRST_SCREEN_STYLES_ID, kitStyles: module!.firstScreenKitStyles }
   } finally {
     g.webConfig = before
     for (const [name, value] of Object.entries(earlier)) if (value === undefined) delete globals[name]

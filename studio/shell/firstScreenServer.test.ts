@@ -5,7 +5,7 @@ import { SNAPSHOT_KEY } from '../core/state/snapshotKeys'
 import { t } from '../i18n'
 import { deferDialogDeps, localDialogDeps } from './connect/deferredDialogDeps'
 import { createFirstScreenApp } from './firstScreenApp'
-import { renderFirstScreen, servedTheme } from './firstScreenServer'
+import { iconSprite, renderFirstScreen, servedTheme } from './firstScreenServer'
 import { FIRST_SCREEN_HOST_ID, SERVED_ATTR } from './firstScreenHost'
 import { takeOverServed, writeServedFirstScreen, type ServedFirstScreen } from './startup/servedFirstScreen'
 import { openStartDialog } from './startup/startDialog'
@@ -19,7 +19,9 @@ async function served(): Promise<ServedFirstScreen> {
     markup[locale] = await renderFirstScreen(locale)
   }
   resetZIndexForTests()
-  return { markup, config: JSON.stringify(getWebConfig()), ...servedTheme() }
+  // rendered here, where there is a page, the icons went into it: the served page has them only from the script
+  document.body.innerHTML = ''
+  return { markup, sprite: iconSprite(), config: JSON.stringify(getWebConfig()), ...servedTheme() }
 }
 
 /** The page as it is parsed: the served script writes into the body. */
@@ -49,6 +51,7 @@ describe('the first screen served as HTML', () => {
     expect(write(page)).toBe(true)
     const host = document.getElementById(FIRST_SCREEN_HOST_ID)!
     expect(host.hasAttribute(SERVED_ATTR)).toBe(true)
+    expect(document.body.firstElementChild!.id).toBe('studio-icon-sprite')
     expect([...host.querySelectorAll('.ip-model__box')].map((b) => b.getAttribute('value'))).toEqual(['127', '0', '0', '9'])
     const box = host.querySelector('[data-connect-dialog]')
     // a tap on the served markup, before the entry has run
@@ -63,6 +66,7 @@ describe('the first screen served as HTML', () => {
     createFirstScreenApp({ store, deps: dialog.deps, hydrate: true }).mount(host)
     expect(warnings.filter((w) => /hydrat|mismatch/i.test(w))).toEqual([])
     expect(host.querySelector('[data-connect-dialog]')).toBe(box)
+    expect(document.querySelectorAll('#studio-icon-sprite')).toHaveLength(1)
 
     takeOverServed(host)
     expect(host.hasAttribute(SERVED_ATTR)).toBe(false)

@@ -11,10 +11,11 @@ import { loadLocaleMessages, setLocale, t } from '../i18n'
 import { deferDialogDeps, localDialogDeps } from './connect/deferredDialogDeps'
 import { createFirstScreenApp } from './firstScreenApp'
 import { FIRST_SCREEN_STYLES_ID, firstScreenKitStyles } from './install/controlKit'
+import { iconSprite } from './install/icons'
 import { createStudioStore } from './store'
 import { openStartDialog } from './startup/startDialog'
 
-export { FIRST_SCREEN_STYLES_ID, firstScreenKitStyles }
+export { FIRST_SCREEN_STYLES_ID, firstScreenKitStyles, iconSprite }
 
 /** The theme such a start chooses (nothing stored) and its colours on the page's root. */
 export function servedTheme(): { theme: string; rootColors: Record<string, string> } {

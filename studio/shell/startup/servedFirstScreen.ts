@@ -19,8 +19,9 @@ import { remScales } from './rootFont'
 import { opensDialogFirst } from './startDialog'
 
 export interface ServedFirstScreen {
-  /** each language's markup of the dialog's app */
+  /** each language's markup of the dialog's app, and the icon sprite its icons draw from */
   markup: Record<string, string>
+  sprite: string
   /** the runtime configuration and the theme it was rendered with, and the theme's colours on the root */
   config: string
   theme: string
@@ -40,6 +41,8 @@ export function writeServedFirstScreen(served: ServedFirstScreen, doc: Document 
   for (const [variable, value] of Object.entries(served.rootColors)) root.style.setProperty(variable, value)
   root.style.fontSize = `${remScales(root.clientWidth, root.clientHeight).rem}px`
   doc.write(`<div id="${FIRST_SCREEN_HOST_ID}" ${SERVED_ATTR}>${markup}</div>`)
+  // where the entry puts it (install/icons.ts), which then finds it there
+  doc.body.insertAdjacentHTML('afterbegin', served.sprite)
   const parts = splitAddress(initialAddress(safeLocal.getItem(INPUT_KEY), location.hostname))
   const host = doc.getElementById(FIRST_SCREEN_HOST_ID)!
   host.querySelectorAll<HTMLInputElement>('.ip-model__box').forEach((box, i) => box.setAttribute('value', parts[i] ?? ''))
