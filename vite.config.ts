@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { DEFAULT_LOCALE, LANG_STORAGE_KEY } from './studio/i18n/locales'
 import { kitIconModules } from './scripts/kitIconModules'
 import { localeTableTexts } from './scripts/localeTableTexts'
+import { servedFirstScreen } from './scripts/servedFirstScreen'
 import { staticModules, type ModuleFacts } from './scripts/startModules'
 
 const root = import.meta.dirname
@@ -135,7 +136,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), kitIconModules(), localeTableTexts(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload()],
+  plugins: [vue(), kitIconModules(), localeTableTexts(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload(), servedFirstScreen({ root, configFile: join(root, 'vite.config.ts') })],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
   // The translator's build flags: our own plain-text compiler stands in for its message

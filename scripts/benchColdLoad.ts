@@ -60,6 +60,8 @@ interface Sample {
   paintMs: number
   /** The dialog fully shown (opacity 1) */
   shownMs: number
+  /** The dialog laid out live, answering taps (the same frame as the paint, unless the page came with its markup) */
+  liveMs: number
   /** JavaScript sent before it, bytes */
   jsSentBeforeShown: number
   /** The longest task before the dialog was fully shown (0: none over 50 ms) */
@@ -113,6 +115,23 @@ const PROBE = `
     for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
     return true
   }
+  // A page may be served with the dialog's markup, painted before the entry has run (it is what
+  // a user sees first, so paint and fully shown are read from it); it answers taps once the
+  // entry has taken it over (its host no longer marked as served): the frame that lays out the
+  // dialog so taken over, or mounted, is taken apart, as the moment the dialog is live.
+  function liveDialog() {
+    var all = document.querySelectorAll('[data-connect-dialog]')
+    for (var i = 0; i < all.length; i++) if (!all[i].closest('[data-served]') && all[i].getClientRects().length > 0) return all[i]
+    return null
+  }
+  var shown = false
+  var live = false
+  var signalled = false
+  function signalWhenBoth() {
+    if (signalled || window.__dialogLiveAt === undefined || window.__dialogShownAt === undefined) return
+    signalled = true
+    signalShown()
+  }
   function watchForDialog() {
     var dialog = document.querySelector('[data-connect-dialog]')
     if (dialog && dialog.getClientRects().length > 0) {
@@ -120,7 +139,15 @@ const PROBE = `
         window.__painting = true
         afterPaint('__dialogPaintedAt')
       }
-      if (opaque(dialog)) return afterPaint('__dialogShownAt', signalShown)
+      if (!live && liveDialog()) {
+        live = true
+        afterPaint('__dialogLiveAt', signalWhenBoth)
+      }
+      if (!shown && opaque(dialog)) {
+        shown = true
+        afterPaint('__dialogShownAt', signalWhenBoth)
+      }
+      if (shown && live) return
     }
     requestAnimationFrame(watchForDialog)
   }
@@ -154,6 +181,7 @@ async function coldLoad(
     const seen = await page.evaluate(() => {
       const paintMs = (window as unknown as { __dialogPaintedAt: number }).__dialogPaintedAt
       const shownMs = (window as unknown as { __dialogShownAt: number }).__dialogShownAt
+      const liveMs = (window as unknown as { __dialogLiveAt: number }).__dialogLiveAt
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const sentBeforeShown = all
         .filter((e) => e.startTime < shownMs && /\.m?js$/.test(new URL(e.name).pathname))
@@ -168,7 +196,7 @@ async function coldLoad(
         }))
       const tasks = (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
       const longestTaskMs = tasks.filter((t) => t.start < shownMs).reduce((n, t) => Math.max(n, t.duration), 0)
-      return { paintMs, shownMs, sentBeforeShown, list, longestTaskMs }
+      return { paintMs, shownMs, liveMs, sentBeforeShown, list, longestTaskMs }
     })
     const scripts = seen.list.filter((e) => /\.m?js$/.test(e.path))
     const styles = seen.list.filter((e) => /\.css$/.test(e.path))
@@ -176,6 +204,7 @@ async function coldLoad(
     return {
       paintMs: seen.paintMs,
       shownMs: seen.shownMs,
+      liveMs: seen.liveMs,
       jsSentBeforeShown: seen.sentBeforeShown,
       longestTaskMs: seen.longestTaskMs,
       js: {
@@ -195,6 +224,7 @@ async function coldLoad(
 interface Summary {
   paintMs: number
   shownMs: number
+  liveMs: number
   /** min–max of the rounds */
   paintSpread: [number, number]
   shownSpread: [number, number]
@@ -213,6 +243,7 @@ function summarize(samples: Sample[]): Summary {
   return {
     paintMs: median(samples.map((s) => s.paintMs)),
     shownMs: median(samples.map((s) => s.shownMs)),
+    liveMs: median(samples.map((s) => s.liveMs)),
     paintSpread: spread(samples.map((s) => s.paintMs)),
     shownSpread: spread(samples.map((s) => s.shownMs)),
     longestTaskMs: Math.max(...samples.map((s) => s.longestTaskMs)),
@@ -272,7 +303,7 @@ async function main() {
         const s = await coldLoad(browser, k.url, k.rate, k.dir)
         samples[i].push(s)
         line.push(
-          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB task ${s.longestTaskMs.toFixed(0)}`,
+          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)}/${s.liveMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB task ${s.longestTaskMs.toFixed(0)}`,
         )
       }
       console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
@@ -289,10 +320,10 @@ async function main() {
     console.log(
       `median of ${runs}, JavaScript requested before the dialog's first paint (KiB; "sent" as transferred, brotli); load average ${loadavg()[0].toFixed(1)}`,
     )
-    console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent  shown ms  JS sent before shown`)
+    console.log(`${''.padEnd(30)}  paint ms   JS files    JS raw   JS sent   JS gzip  CSS sent  shown ms   live ms  JS sent before shown`)
     for (const [i, s] of summaries.entries()) {
       console.log(
-        `${kinds[i].name.padEnd(30)}${f(s.paintMs, 10, 0)}${f(s.jsFiles, 11, 0)}${f(s.jsRaw, 10)}${f(s.jsSent, 10)}${f(s.jsGzip, 10)}${f(s.cssSent, 10)}${f(s.shownMs, 10, 0)}${f(s.jsSentBeforeShown, 12)}`,
+        `${kinds[i].name.padEnd(30)}${f(s.paintMs, 10, 0)}${f(s.jsFiles, 11, 0)}${f(s.jsRaw, 10)}${f(s.jsSent, 10)}${f(s.jsGzip, 10)}${f(s.cssSent, 10)}${f(s.shownMs, 10, 0)}${f(s.liveMs, 10, 0)}${f(s.jsSentBeforeShown, 12)}`,
       )
     }
     const ratio = studio.paintMs / bare.paintMs

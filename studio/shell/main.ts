@@ -4,18 +4,17 @@
 // ended, so that neither that download nor its start-up takes frames from the fade. Every
 // other start fetches the studio at once. The dialog stays in its own small app for the page's life, on the same
 // store, texts and stacking counter as the studio.
-import { createApp } from 'vue'
 import { getWebConfig } from '../core/config/webConfig'
 import { chooseStartupTheme, holdThemeImages } from '../core/theme'
 import { safeLocal } from '../core/utils/safeStorage'
-import { installI18n, t, whenStartLocaleReady } from '../i18n'
-import { joinControlKitZIndex } from '../widgets/zIndex'
-import IpConnectDialog from './connect/IpConnectDialog.vue'
-import { CONNECT_DIALOG_DEPS, deferDialogDeps, localDialogDeps } from './connect/deferredDialogDeps'
+import { t, whenStartLocaleReady } from '../i18n'
+import { deferDialogDeps, localDialogDeps } from './connect/deferredDialogDeps'
+import { createFirstScreenApp } from './firstScreenApp'
+import { FIRST_SCREEN_HOST_ID, SERVED_ATTR } from './firstScreenHost'
 import { applyFirstScreenKitStyles } from './install/controlKit'
-import { installSvgIcon } from './install/icons'
 import { restoreSnapshot, store } from './store'
 import { detectProjectEnv } from './startup/projectEnv'
+import { takeOverServed } from './startup/servedFirstScreen'
 import { setRem } from './startup/rootFont'
 import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
 import { showStartupError } from './startup/startupError'
@@ -46,19 +45,19 @@ function showFirstScreen(): void {
     openStartDialog(store, config)
     markStartDialogOpenedFirst()
   }
-  const host = document.createElement('div')
-  host.id = 'connect-dialog'
-  document.body.appendChild(host)
+  // a page served with the first screen's markup (scripts/servedFirstScreen.ts) has the host
+  // with the dialog in it, drawn for this very start: the app takes it over in place
+  const served = document.querySelector<HTMLElement>(`#${FIRST_SCREEN_HOST_ID}[${SERVED_ATTR}]`)
+  const host = served ?? document.createElement('div')
+  if (!served) {
+    host.id = FIRST_SCREEN_HOST_ID
+    document.body.appendChild(host)
+  }
   // the dialog's opening transition ended (the kit dialog's `opened`) and its last, opaque frame
   // is on the screen: the studio's download and start-up must not hold that frame back
   const opened = createMoment(DIALOG_OPENING_FALLBACK_MS)
-  const app = createApp(IpConnectDialog, { onOpened: () => afterNextPaint(opened.reach) })
-  joinControlKitZIndex(app)
-  installSvgIcon(app)
-  app.use(store)
-  installI18n(app)
-  app.provide(CONNECT_DIALOG_DEPS, dialog.deps)
-  app.mount(host)
+  createFirstScreenApp({ store, deps: dialog.deps, onOpened: () => afterNextPaint(opened.reach), hydrate: !!served }).mount(host)
+  if (served) takeOverServed(served)
 
   const startStudio = () => {
     releaseThemeImages()

@@ -4,9 +4,9 @@ import { mergeSaved, type KeyEntry, type StateRecord } from './keyTable'
 import { reportStoreError } from './report'
 import type { StudioState, TypedStore } from './storeTypes'
 
-/** Session-storage keys of the reload snapshot. */
-export const SNAPSHOT_KEY = 'store'
-export const PC_RELOAD_KEY = 'pcReload'
+import { PC_RELOAD_KEY, SNAPSHOT_KEY } from './snapshotKeys'
+
+export { PC_RELOAD_KEY, SNAPSHOT_KEY }
 
 export interface StoreSnapshot {
   data: StateRecord

@@ -1,5 +1,5 @@
 import { themeImageValues } from './imageVariables'
-import { DEFAULT_THEME, normalizeThemeName, themeColors, themeNeutrals, type AgentUiDialogColors, type ThemeName } from './themes'
+import { DEFAULT_THEME, normalizeThemeName, themeColors, themeRootColors, type AgentUiDialogColors, type ThemeName } from './themes'
 
 export type ThemeListener = (theme: ThemeName) => void
 
@@ -22,11 +22,9 @@ export function applyTheme(name: string): ThemeName {
   const theme = normalizeThemeName(name) ?? DEFAULT_THEME
   const root = rootElement()
   if (root) {
-    const colors = themeColors[theme]
     if (imagesHeld) imagesOwed = theme
     else setImageVariables(root, theme)
-    for (const [variable, value] of Object.entries(themeNeutrals[theme])) root.style.setProperty(variable, value)
-    root.style.setProperty('--theme-color', colors.main)
+    for (const [variable, value] of Object.entries(themeRootColors(theme))) root.style.setProperty(variable, value)
   }
   current = theme
   for (const listener of [...listeners]) {

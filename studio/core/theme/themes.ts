@@ -92,3 +92,8 @@ export function normalizeThemeName(value: unknown): ThemeName | undefined {
   const long = `${value}Theme`
   return (THEME_NAMES as readonly string[]).includes(long) ? (long as ThemeName) : undefined
 }
+
+/** A theme's colours set on the page's root: its greys ("--neutral-…") and its main colour "--theme-color". */
+export function themeRootColors(theme: ThemeName): Record<string, string> {
+  return { ...themeNeutrals[theme], '--theme-color': themeColors[theme].main }
+}

@@ -7,8 +7,9 @@ import type { StudioEventName } from '../../core/state'
 import { put, type StoreWriter } from '../../core/state/storeTypes'
 import type { AccessControlPort } from './types'
 
-/** Where the typed address is kept between visits; the connect flow stores it there too. */
-export const INPUT_KEY = 'prveInputControlBoxIp'
+import { INPUT_KEY, initialAddress } from './initialAddress'
+
+export { INPUT_KEY, initialAddress }
 export const VERSION_MISMATCH_TEXT =
   'This app does not match the Control Version. Please use the corresponding version of app.'
 const SEIZED_TEXT = 'Connection failed. This robot has been seized by another client.'
@@ -153,11 +154,6 @@ export const arrowDisabled = (row: ControllerInfo): boolean =>
 /** The dialog shows where the frame asks for it, except inside the host apps that bring their own. */
 export function dialogShown(state: IpConnectState, projectEnv: unknown): boolean {
   return state.controlBoxListDialogShow === true && projectEnv !== 'Android' && projectEnv !== 'hybrid'
-}
-
-/** The address the input starts with: the last one typed, else the studio's own host when that is an address. */
-export function initialAddress(stored: string | null, hostname: string): string {
-  return stored || (isValidIP(hostname) ? hostname : '')
 }
 
 /** A failed connect in words: the error's own message, else its text, else the unknown error. */

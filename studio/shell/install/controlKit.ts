@@ -9,7 +9,8 @@ import firstScreenKitStyles from './firstScreenKit.css?inline'
  */
 export const controlKitState = reactive({ ready: false, error: '' })
 
-const FIRST_SCREEN_STYLES_ID = 'first-screen-kit-styles'
+export const FIRST_SCREEN_STYLES_ID = 'first-screen-kit-styles'
+export { firstScreenKitStyles }
 
 /**
  * The kit's styles go before the page's own, where they were when both came in one sheet,

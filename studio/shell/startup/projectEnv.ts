@@ -1,41 +1,11 @@
-import { getWebConfig, type WebConfig } from '../../core/config/webConfig'
 import { store } from '../store'
+import { pageProjectEnv, type ProjectEnv } from './pageEnv'
 
-export type ProjectEnv = 'Android' | 'hybrid' | 'electron' | 'prodBrowser'
-
-interface EnvProbe {
-  bridge: unknown
-  config: Pick<WebConfig, 'sdkType' | 'htmlSource'>
-  process?: { versions?: { electron?: unknown }; type?: unknown }
-  userAgent?: string
-  require?: unknown
-}
-
-/** The run environment from what the page can see of its host. */
-export function projectEnvOf(probe: EnvProbe): ProjectEnv {
-  if (probe.bridge) {
-    const source = probe.config.htmlSource
-    if (probe.config.sdkType === 'nativeSdk' && (source === 'webview' || source === 'vantro')) return 'Android'
-    return 'hybrid'
-  }
-  const proc = probe.process
-  const shell =
-    !!proc?.versions?.electron ||
-    (typeof probe.userAgent === 'string' && probe.userAgent.toLowerCase().includes('electron')) ||
-    (proc?.type === 'renderer' && !!probe.require)
-  return shell ? 'electron' : 'prodBrowser'
-}
+export { projectEnvOf, pageProjectEnv, type ProjectEnv } from './pageEnv'
 
 /** Sets "data/projectEnv" once at start-up. */
 export function detectProjectEnv(): ProjectEnv {
-  const g = globalThis as Record<string, any>
-  const env = projectEnvOf({
-    bridge: g.pelkJsBridge,
-    config: getWebConfig(),
-    process: g.process && typeof g.process === 'object' && g.window === g ? g.process : undefined,
-    userAgent: g.navigator?.userAgent,
-    require: g.require,
-  })
+  const env = pageProjectEnv()
   void store.dispatch('data/projectEnv', env)
   return env
 }
