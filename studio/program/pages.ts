@@ -1,6 +1,7 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import { navIcons, type PageEntry } from '../widgets/pages'
 import { holdSceneForFirstPaint, letSceneStart } from './pages/Program/firstPaintHold'
+import { requestTreeEarly } from './document/earlyTree'
 
 const programCode = () => Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')])
 
@@ -21,16 +22,14 @@ export const pages = [
     tree: { zh: '编程', description: '用于编辑程序' },
     // Fetched ahead of a visit, the code comes in alone: no tree request, no hold on the scene.
     prefetch: programCode,
-    // The tree's request leaves once the page's code is in, before the page mounts: the page
-    // mounts while the controller builds the reply. Asked sooner, a controller busy building
-    // it can hold back the page's own files.
+    // The tree's request leaves as the route loads: the page's code was asked for when the
+    // channels came up, so the controller builds the reply while that code runs and the page
+    // mounts, before the loads after a connect that come with the page's own work.
     load: () => {
       holdSceneForFirstPaint()
+      requestTreeEarly()
       return programCode().then(
-        ([page, document]) => {
-          document.requestTreeEarly()
-          return page.default
-        },
+        ([page]) => page.default,
         (e: unknown) => {
           letSceneStart()
           throw e

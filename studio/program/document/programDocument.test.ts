@@ -5,6 +5,8 @@ import { api } from '../../core/protocol/api'
 import type { ProgramTreeDocument } from './records'
 import { resetDataForDis } from '../../core/connection'
 import { install } from '../install'
+import { pages } from '../pages'
+import { letSceneStart } from '../pages/Program/firstPaintHold'
 
 let ts: TestStudio
 const aborts: number[] = []
@@ -263,6 +265,18 @@ describe('the whole tree asked for as the page is entered', () => {
     // a later reload asks anew
     await createTreeClient(view(shown), ts.studio).getProgramTree()
     expect([asked(), ProgramTreeManager.version]).toEqual([2, 8])
+  })
+
+  it("the route's load asks before the page's code is in; the page's first load takes that reply", async () => {
+    ts.restore()
+    ts = await createTestStudio({ t: (k: string) => k, replies: { [TREE]: () => tree(3) } })
+    const loading = pages[0].load()
+    expect(asked()).toBe(1)
+    await loading
+    letSceneStart()
+    const shown: ProgramTreeDocument['children'][] = []
+    await createTreeClient(view(shown), ts.studio).activateGetProgramTree()
+    expect([asked(), ProgramTreeManager.version, shown.at(-1)?.[0]?.id]).toEqual([1, 3, 'm'])
   })
 
   it('asks nothing while an image is held, and an early reply grown old is not taken', async () => {

@@ -4,7 +4,8 @@ import { studio, type Studio } from '../../core/studio'
 import { variablesListLoader } from '../../core/postConnect/variablesListLoader'
 import type { ProgramBaseInfo, ProgramTreeDocument, ProgramTreeNode } from './records'
 import { buildCatalogue, mergePluginKinds, type NodeCatalogue, type PluginNodeDescriptor } from './nodeCatalogue'
-import { TreeClient, WHOLE_TREE_TIMEOUT_MS, type TreeClientPorts } from './treeClient'
+import { TreeClient, type TreeClientPorts } from './treeClient'
+import { requestTreeEarly, takeEarlyTree, tellImageHeld } from './earlyTree'
 import { runStatus } from './runState'
 
 /** A row of the tree view as the run markers see it. */
@@ -258,28 +259,8 @@ export type TreeViewPorts = Omit<
   'send' | 'getVersion' | 'setVersion' | 'holdDocument' | 'holderUuid' | 'setHolderUuid' | 'newUuid' | 'heldDocument' | 'allow' | 'stopIfPolicyStop' | 'markChanged' | 'markConsistent' | 'warn' | 'log'
 >
 
-/** A whole tree asked for early is taken by a tree load this soon after, or dropped as too old. */
-const EARLY_TREE_MS = 5000
-let earlyTree: { at: number; reply: Promise<unknown> } | null = null
-
-/**
- * Asks for the whole tree as the Program page is entered, while its parts mount: the tree's
- * first load, which would ask for it once mounted, takes this reply instead. Only while no
- * image is held (an image held is checked against the backend first, not reloaded).
- */
-export function requestTreeEarly(s: Studio = studio()): void {
-  if (ProgramTreeManager.version !== null || (earlyTree && Date.now() - earlyTree.at < EARLY_TREE_MS)) return
-  const reply = s.service(api.programV2Api.getProgramTree, 'get', undefined, WHOLE_TREE_TIMEOUT_MS)
-  // a failure is shown by the request service and met by the load that takes it
-  reply.catch(() => undefined)
-  earlyTree = { at: Date.now(), reply }
-}
-
-function takeEarlyTree(): Promise<unknown> | null {
-  const early = earlyTree
-  earlyTree = null
-  return early && Date.now() - early.at < EARLY_TREE_MS ? early.reply : null
-}
+tellImageHeld(() => ProgramTreeManager.version !== null)
+export { requestTreeEarly }
 
 /** The one client of the node-operation protocol, over this document and the tree view given. */
 export function createTreeClient(view: TreeViewPorts, s: Studio = studio()): TreeClient {

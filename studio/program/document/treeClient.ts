@@ -1,11 +1,10 @@
 import { api } from '../../core/protocol/api'
 import { deepEqual } from '../../core/utils/commonUtils'
 import { foldStateOf, operationTypes, type ProgramBaseInfo, type FoldStateRequest, type NodeOperationReply, type OperationKind, type ProgramTreeDocument, type ProgramTreeNode, type TreeOperationPush } from './records'
+import { WHOLE_TREE_TIMEOUT_MS } from './earlyTree'
 import { replayOperations, type WireOperation, type FoldSets, type ImageRow, type ReplayOutcome, type TreeImage } from './treeReplay'
 
 const V2 = api.programV2Api
-/** Long enough for a program of many thousand nodes. */
-export const WHOLE_TREE_TIMEOUT_MS = 180_000
 /** Quiet period before a burst of parameter edits is sent as one. */
 export const UPDATE_DEBOUNCE_MS = 200
 

@@ -127,6 +127,19 @@ describe('the operation bar', () => {
     expect(calls).toEqual([])
   })
 
+  it("the open's dialogs are made with the page's later parts, or when an open is chosen before them", async () => {
+    const dialogs = () => wrapper!.findAllComponents({ name: 'PdStandardDialog' }).length
+    const { bar } = mountBar({ restShown: false })
+    expect(dialogs()).toBe(0)
+    bar.selectFile('openLocal')
+    await settle()
+    expect(dialogs()).toBe(2)
+    wrapper!.unmount()
+    mountBar({ restShown: false })
+    await wrapper!.setProps({ restShown: true })
+    expect(dialogs()).toBe(2)
+  })
+
   it('leaving the page drops an open that waits for the password', async () => {
     await ts.store.dispatch('ipConnect/backendMinorVersion' as never, 41 as never)
     const { bar } = mountBar()
