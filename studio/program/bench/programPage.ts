@@ -85,8 +85,16 @@ export interface Scrolled {
   frames: number[]
 }
 
-/** The tree inside `root` scrolled by `step` px on each of `frames` animation frames. */
+/**
+ * The tree inside `root` scrolled by `step` px on each of `frames` animation frames, the
+ * pointer resting over the middle of the tree: a page the pointer has been over hit-tests it
+ * again on every scrolled frame, so each page is scrolled with the pointer at the same place
+ * (the studio's round has tapped its tree and keypad before; the bare page's has not).
+ */
 export async function scrollTree(page: Page, cdp: CDPSession, root: string, frames = 240, step = 60): Promise<Scrolled> {
+  const box = await page.locator(root).first().boundingBox()
+  if (!box) throw new Error(`${root} is not on the screen`)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await cdp.send('Performance.enable')
   const before = await mainThreadMs(cdp)
   const intervals = (await page.evaluate(`(async () => {
