@@ -8,7 +8,7 @@
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { buildBarePage, repo, serveCompressed } from './benchStudio'
-import { freshPage, timeToPaint, type Timed } from './benchPage'
+import { freshPage, timeToPaint, type PageOptions, type Timed } from './benchPage'
 
 /** How long no request may have ended for the page's network to count as quiet. */
 const QUIET_MS = 500
@@ -69,9 +69,9 @@ export async function serveBareRoutes(outDir: string, host?: string): Promise<Ba
   return { url: `${served.origin}${path}`, close: served.close }
 }
 
-/** A fresh bare page on its first route, then its first visit to another route. */
-export async function bareFirstVisit(browser: Browser, bare: BareRoutes): Promise<Timed> {
-  const s = await freshPage(browser, `${bare.url}#/dashboard`, '[data-page="Dashboard"]')
+/** A fresh bare page on its first route, then its first visit to another route (its CPU slowed as `options` say, as the studio's). */
+export async function bareFirstVisit(browser: Browser, bare: BareRoutes, options: PageOptions = {}): Promise<Timed> {
+  const s = await freshPage(browser, `${bare.url}#/dashboard`, '[data-page="Dashboard"]', [], options)
   try {
     await settled(s.page)
     return await timeToPaint(s.page, s.cdp, `location.hash = '#/program'`, `!!document.querySelector('[data-page="Program"] .el-table__row')`, 20000, 'the bare route')

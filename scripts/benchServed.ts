@@ -19,10 +19,15 @@ export interface BenchArgs {
   baseline?: string
   /** a traced round after the measured ones, where a benchmark can split its slow frames */
   trace?: boolean
+  /** the pages' CPU slowed this many times (1: not slowed; `--cpu`, where the benchmark takes it) */
+  cpuRate?: number
 }
 
-/** `--runs N --host ADDRESS --dist DIR --baseline DIR --trace --quick`: ten rounds by default, two when quick. */
-export function benchArgs(defaultHost: string): BenchArgs {
+/**
+ * `--runs N --host ADDRESS --dist DIR --baseline DIR --trace --quick`, and `--cpu N` where the
+ * benchmark takes it (it slows its pages alike): ten rounds by default, two when quick.
+ */
+export function benchArgs(defaultHost: string, takes: { cpu?: boolean } = {}): BenchArgs {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string' },
@@ -31,12 +36,21 @@ export function benchArgs(defaultHost: string): BenchArgs {
       baseline: { type: 'string' },
       quick: { type: 'boolean', default: false },
       trace: { type: 'boolean', default: false },
+      ...(takes.cpu ? { cpu: { type: 'string' as const, default: '1' } } : {}),
     },
   })
   const quick = values.quick === true
   const host = values.host!
   requireLoopback(host)
-  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist, baseline: values.baseline, trace: values.trace === true }
+  const cpuRate = cpuRateOf((values as { cpu?: string }).cpu)
+  return { quick, host, runs: Math.max(1, Number(values.runs ?? (quick ? 2 : 10))), dist: values.dist, baseline: values.baseline, trace: values.trace === true, cpuRate }
+}
+
+/** The value of `--cpu`: a slow-down factor of 1 or more. */
+export function cpuRateOf(value: string | undefined): number {
+  const rate = Number(value ?? '1')
+  if (!(rate >= 1)) throw new Error(`--cpu takes a slow-down factor of 1 or more, not ${value}`)
+  return rate
 }
 
 export interface ServedStudio {

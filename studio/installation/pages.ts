@@ -1,5 +1,7 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
-import { navIcons, type PageEntry, type SubPageTreeRow } from '../widgets/pages'
+import { navIcons, pageCode, type PageEntry, type SubPageTreeRow } from '../widgets/pages'
+
+const installationCode = pageCode(() => Promise.all([import('./frame/Installation.vue'), import('./frame/cardPictures')]))
 
 /** The installation area's pages. */
 export const pages = [
@@ -20,9 +22,10 @@ export const pages = [
     },
     keepAlive: true,
     // the cards' pictures are built while the studio is idle once the page's code is here
-    // (fetched ahead after a connect), so that the first visit's frame does not build them
+    // (fetched ahead after a connect), so that the first visit's frame does not build them; the
+    // code fetched ahead, a visit mounts the page in the task of the tap
     load: () =>
-      Promise.all([import('./frame/Installation.vue'), import('./frame/cardPictures')]).then(([page, pictures]) => {
+      installationCode().then(([page, pictures]) => {
         pictures.warmCardPictures()
         return page.default
       }),

@@ -1,7 +1,7 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
-import { navIcons, type PageEntry } from '../widgets/pages'
+import { navIcons, pageCode, type PageEntry } from '../widgets/pages'
 
-const ioCode = () => Promise.all([import('./pages/IO/IO.vue'), import('./pages/IO/ioPageModel')])
+const ioCode = pageCode(() => Promise.all([import('./pages/IO/IO.vue'), import('./pages/IO/ioPageModel')]))
 
 /** The I/O area's pages. */
 export const pages = [
@@ -19,8 +19,8 @@ export const pages = [
     tree: { zh: 'I/O', description: '用于查看当前控制柜IO实时状态' },
     // Fetched ahead of a visit, the code comes in alone (at once after a connect: a page with
     // the feed running leaves no idle period with room for it for a while). On the visit the
-    // lists are asked for once the code is in, before the page mounts: the replies come back
-    // while it mounts instead of after it.
+    // lists are asked for once the code is in (with the code fetched ahead, in the task of the
+    // tap), before the page mounts: the replies come back while it mounts instead of after it.
     prefetch: ioCode,
     load: () =>
       ioCode().then(([page, model]) => {

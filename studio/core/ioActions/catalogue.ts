@@ -75,8 +75,12 @@ export function actionTablesNow(): ActionTables {
 
 /** The name the table gives an action number, the last matching pair winning; the number when none. */
 export function lookupActionName(table: Record<string, unknown>, num: unknown): string | unknown {
+  // looked up for every signal of a list: the keys alone, not a pair per entry
   let found: string | undefined
-  for (const [key, value] of Object.entries(table)) if (typeof value === 'number' && value === num) found = key
+  for (const key of Object.keys(table)) {
+    const value = table[key]
+    if (typeof value === 'number' && value === num) found = key
+  }
   return found ?? num
 }
 

@@ -7,7 +7,9 @@
  * Printed: each round, the medians with their spread and longest task, the load, the ratios
  * and the targets.
  *
- *   npm run bench:installation -- [--runs 10] [--host 127.0.41.21] [--dist DIR] [--baseline DIR] [--quick]
+ *   npm run bench:installation -- [--runs 10] [--host 127.0.41.21] [--dist DIR] [--baseline DIR] [--cpu N] [--quick]
+ *
+ * --cpu slows every page's CPU (the studio's and the bare route's alike) that many times: a slow pendant.
  *
  * --quick is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
@@ -20,8 +22,9 @@ import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scr
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
-const args = benchArgs('127.0.41.21')
-const { quick, host, runs: RUNS } = args
+const args = benchArgs('127.0.41.21', { cpu: true })
+const { quick, host, runs: RUNS, cpuRate = 1 } = args
+const PAGE = { cpuRate }
 const TARGET = { listMs: 300, cardMs: 150, firstVisitRatio: 1.5 }
 // the cards tapped, one per round in turn
 const CARDS = ['TCP', 'Payload', 'IOSetup', 'Variables', 'Coordinate']
@@ -34,7 +37,7 @@ interface Round {
 }
 
 async function round(browser: Browser, origin: string, i: number): Promise<Round> {
-  const s = await connectedStudio(browser, origin)
+  const s = await connectedStudio(browser, origin, [], PAGE)
   try {
     // the feature flags are in: the page rebuilds its menus when first shown
     await installationFlagsIn(new Studio(s.page, () => ''))
@@ -87,7 +90,7 @@ async function main(): Promise<void> {
               `${build.name} card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)}, task ${r.list.longestTaskMs.toFixed(0)}), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms`,
             )
           }
-          const peer = await bareFirstVisit(browser, bare)
+          const peer = await bareFirstVisit(browser, bare, PAGE)
           bareVisits.push(peer)
           line.push(`bare route ${peer.ms.toFixed(0)} ms`)
           console.log(`run ${i + 1}: ${line.join(' | ')}`)
@@ -97,7 +100,7 @@ async function main(): Promise<void> {
         const bareMs = median(bareVisits.map((v) => v.ms))
         console.log('')
         console.log(
-          `Installation page, ${RUNS} rounds, headless Chromium 1280x800, ${host}, load average ${loadavg()[0].toFixed(1)}; medians (spread min-max, longest task: the worst round)`,
+          `Installation page, ${RUNS} rounds, headless Chromium 1280x800${cpuRate !== 1 ? `, CPU ${cpuRate}x slower` : ''}, ${host}, load average ${loadavg()[0].toFixed(1)}; medians (spread min-max, longest task: the worst round)`,
         )
         console.log(`bare route first visit                ${bareMs.toFixed(1)} ms (${spreadOf(bareVisits.map((v) => v.ms))}, longest task ${task(bareVisits)} ms)`)
         for (const [b, build] of builds.entries()) {

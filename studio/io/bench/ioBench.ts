@@ -11,7 +11,9 @@
  * page's first visit after connecting, once the studio has settled, to its first lamps painted,
  * against a bare route's first visit (scripts/benchFirstVisit.ts).
  *
- *   npm run bench:io -- [--seconds 10] [--rounds 3] [--host 127.0.44.120] [--peer dashboard] [--dist DIR] [--baseline DIR] [--quick]
+ *   npm run bench:io -- [--seconds 10] [--rounds 3] [--host 127.0.44.120] [--peer dashboard] [--dist DIR] [--baseline DIR] [--cpu N] [--quick]
+ *
+ * --cpu slows every page's CPU (the studio's, the peer's and the bare route's alike) that many times: a slow pendant.
  */
 import { join, resolve } from 'node:path'
 import { loadavg } from 'node:os'
@@ -27,6 +29,7 @@ import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
 import { PAINT_PROBE, openConnected, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { cpuRateOf } from '../../../scripts/benchServed'
 
 const { values } = parseArgs({
   options: {
@@ -37,9 +40,11 @@ const { values } = parseArgs({
     peer: { type: 'string', default: 'dashboard' },
     dist: { type: 'string' },
     baseline: { type: 'string' },
+    cpu: { type: 'string', default: '1' },
     quick: { type: 'boolean', default: false },
   },
 })
+const CPU_RATE = cpuRateOf(values.cpu)
 const seconds = values.quick ? 1 : Math.max(1, Number(values.seconds) || 10)
 const rounds = values.quick ? 1 : Math.max(1, Number(values.rounds) || 3)
 const host = values.host!
@@ -79,6 +84,7 @@ async function measure(browser: Browser, kind: Kind): Promise<{ samples: number[
     await context.addInitScript(PAINT_PROBE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
+    if (CPU_RATE !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     await openConnected(page, kind.origin)
     let firstVisit: Timed | undefined
     if (kind.route === 'io') {
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
         if (got.firstVisit) visits[k]!.push(got.firstVisit)
         line.push(`${kind.name} ${median(got.samples).toFixed(2)} ms (${got.samples.length})${got.firstVisit ? `, first visit ${got.firstVisit.ms.toFixed(0)} ms (task ${got.firstVisit.longestTaskMs.toFixed(0)})` : ''}`)
       }
-      const peer = await bareFirstVisit(browser, bare)
+      const peer = await bareFirstVisit(browser, bare, { cpuRate: CPU_RATE })
       bareVisits.push(peer)
       line.push(`bare route first visit ${peer.ms.toFixed(0)} ms`)
       console.log(`round ${r + 1}: ${line.join(' | ')}`)
@@ -158,7 +164,7 @@ async function main(): Promise<void> {
     const ms = (v: number) => `${v.toFixed(3)} ms`
     const medians = samples.map(median)
     console.log('')
-    console.log(`I/O pushes: the studio connected to ${host}, the universal panel with ${lamps} signals drawn, ${rounds} rounds of ${seconds} s; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+    console.log(`I/O pushes: the studio connected to ${host}, the universal panel with ${lamps} signals drawn, ${rounds} rounds of ${seconds} s${CPU_RATE !== 1 ? `, CPU ${CPU_RATE}x slower` : ''}; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
     for (const [k, kind] of kinds.entries()) {
       const s = samples[k]!
       console.log(`${kind.name.padEnd(20)} main-thread time per ioData push, arrival to the screen's update: median ${ms(medians[k]!)}, p90 ${ms(quantile(s, 0.9))}, max ${ms(Math.max(...s))} (${s.length} pushes)`)

@@ -9,6 +9,9 @@ const PANEL_SELECTOR = [
   '.el-tooltip__popper',
 ].join(',')
 
+/** The input of a select whose wrapper shows it focused. */
+const FOCUSED_SELECT_INPUT = '.el-select .is-focused input, .el-select__wrapper.is-focused input'
+
 function isShown(el: Element): boolean {
   const style = getComputedStyle(el)
   if (style.display === 'none' || style.visibility === 'hidden' || (style.opacity !== '' && Number(style.opacity) === 0)) return false
@@ -21,9 +24,9 @@ function isShown(el: Element): boolean {
  * panels that close on an outside click.
  */
 export function closeOpenPopups(doc: Document = document): void {
+  // only the focused element can lose the focus: it is tested, not the whole document searched
   const active = doc.activeElement as HTMLElement | null
-  if (active && active !== doc.body && active.closest('.el-select, .el-select-v2')) active.blur()
-  for (const focused of doc.querySelectorAll<HTMLElement>('.el-select .is-focused input, .el-select__wrapper.is-focused input')) focused.blur()
+  if (active && active !== doc.body && (active.closest('.el-select, .el-select-v2') || active.matches(FOCUSED_SELECT_INPUT))) active.blur()
   const panels = doc.querySelectorAll(PANEL_SELECTOR)
   for (const panel of panels) {
     if (isShown(panel)) {

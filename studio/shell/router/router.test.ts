@@ -168,4 +168,15 @@ describe('open popups on a page change', () => {
     closeOpenPopups(document)
     expect(document.activeElement).not.toBe(input)
   })
+
+  it.each([
+    ['the input of a wrapper shown focused', '<div class="el-select__wrapper is-focused"><input id="f" /></div>', false],
+    ['a field outside any select, beside a select shown focused', '<input id="f" /><div class="el-select"><div class="is-focused"><input /></div></div>', true],
+  ])('%s: keeps the focus -> %s', (_case, markup, kept) => {
+    document.body.innerHTML = markup
+    const input = document.getElementById('f') as HTMLInputElement
+    input.focus()
+    closeOpenPopups(document)
+    expect(document.activeElement === input).toBe(kept)
+  })
 })

@@ -108,6 +108,21 @@ export type PageEntry = RoutedPage | StandInPage
 export const isRoutedPage = (page: PageEntry): page is RoutedPage => 'path' in page
 export const isStandInPage = (page: PageEntry): page is StandInPage => 'standsInFor' in page
 
+/**
+ * A page's code fetched once: later calls answer with the same promise, so a visit after the
+ * fetch ahead goes on in the task that began it (a dynamic import of modules already in
+ * answers only in a later task, after the loader has checked the files of each). A fetch that
+ * failed is made again on the next call.
+ */
+export function pageCode<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let code: Promise<T> | undefined
+  return () =>
+    (code ??= fetch().catch((e: unknown) => {
+      code = undefined
+      throw e
+    }))
+}
+
 let placeholder: Promise<Component> | undefined
 
 /**

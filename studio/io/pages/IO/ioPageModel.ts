@@ -254,8 +254,9 @@ export class IoPageModel {
     const live = toRaw((this.data.ioData as Record<string, unknown>)?.[source.topic])
     const raw = toRaw(list)
     const rows = this.rowsOf(kind, raw, list)
-    // a load labels every row: the action tables are read once for all of them
+    // a load labels every row: the action tables and the controller's version are read once for all of them
     const tables = mode === 'init' ? actionTablesNow() : undefined
+    const old = tables !== undefined && this.minor !== undefined && this.minor < 8
     raw.forEach((plain, i) => {
       if (plain.listIndex !== i) rows[i]!.listIndex = i
       if (source.bits) {
@@ -265,7 +266,7 @@ export class IoPageModel {
         const value = Array.isArray(live) && typeof live[plain.index] === 'number' ? (live[plain.index] as number) : 0
         if (plain.value !== value) rows[i]!.value = value
       }
-      if (tables) this.label(kind, rows[i]!, tables)
+      if (tables) this.label(kind, rows[i]!, tables, old)
     })
   }
 
@@ -280,8 +281,8 @@ export class IoPageModel {
     return rows
   }
 
-  private label(kind: IoKey, s: IoSignal, tables: ActionTables): void {
-    const old = this.minor !== undefined && this.minor < 8
+  /** `old`: a controller before interface 1.8, whose safety actions come with the settings */
+  private label(kind: IoKey, s: IoSignal, tables: ActionTables, old: boolean): void {
     if (kind === 'safetyInput' || kind === 'safetyOutput') {
       const settings = kind === 'safetyInput' ? this.siActionArr : this.soActionArr
       if (old) {
