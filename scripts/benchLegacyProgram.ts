@@ -19,16 +19,20 @@
  *   - save body: the program document as Save sends it, built from the store.
  * The figures are the page's own measures of those steps (medians). Before them, in fresh
  * pages (benchLegacyVisits.ts): the page's first visit and its return after `--away` ms on
- * another page, against their bare peers, `--rounds` rounds; `--visits-only` stops there, and
- * `--baseline DIR` measures an older build in the same rounds.
+ * another page, against their bare peers, `--rounds` rounds; `--visits-only` stops there.
+ * `--baseline DIR` measures an older build in the same rounds: the visits in turns, and the
+ * page's steps in `--passes` fresh pages of each build in turns (2 by default), printed side by
+ * side with each step's longest task and the ratio. `--cpu N` slows every page's main thread N
+ * times (the studio's, the peers' and the older build's alike), as on a slow pendant.
  *
- *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--rounds 5] [--away 3500] [--visits-only] [--baseline DIR] [--host 127.0.88.4] [--dist DIR] [--quick]
+ *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--rounds 5] [--away 3500] [--visits-only] [--baseline DIR] [--passes 2] [--cpu N] [--host 127.0.88.4] [--dist DIR] [--quick]
  *
  * `--quick` is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
+import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
 import { Studio } from '../e2e/studio'
 import {
@@ -40,10 +44,11 @@ import {
   studioBuild,
 } from './benchStudio'
 import { measureVisits } from './benchLegacyVisits'
+import { PAINT_PROBE } from './benchPage'
 import { drawRow, measureEditorStep, printEditorStep } from './benchLegacyEditors'
 import { measureMotionStep, motionNodes, printMotionStep } from './benchLegacyMotion'
 import { FORCE_KINDS, firstRows, forceNodes, measureForceStep } from './benchLegacyForce'
-import { measureSubprogramLoad, printSubprogramStep, type SubprogramStep } from './benchLegacySubprog'
+import { SUBPROGRAM_LOAD_GOAL_MS, measureSubprogramLoad, printSubprogramStep, type SubprogramStep } from './benchLegacySubprog'
 import { measurePickWatch, mobileNodes, printPickWatch } from './benchLegacyMobile'
 import { SimController } from '../simulator/controller'
 
@@ -58,11 +63,15 @@ const { values } = parseArgs({
     away: { type: 'string' },
     'visits-only': { type: 'boolean', default: false },
     baseline: { type: 'string' },
+    passes: { type: 'string' },
+    cpu: { type: 'string', default: '1' },
   },
 })
 const quick = values.quick!
 const host = values.host!
 requireLoopback(host)
+const CPU_RATE = Number(values.cpu)
+if (!(CPU_RATE >= 1)) throw new Error(`--cpu takes a slow-down factor of 1 or more, not ${values.cpu}`)
 const NODES = Math.max(10, Number(values.nodes ?? (quick ? 60 : 2000)))
 const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 9)))
 const BUILD_GOAL_MS = 300
@@ -265,46 +274,25 @@ const HISTORY_GOAL_RATIO = 2
 const PASTE_GOAL_MS = 80
 const SAVE_BODY_GOAL_MS = 50
 
-async function main(): Promise<void> {
-  const temp = scratchDir('legacy-program-bench-')
-  const sim = new SimController({
-    host,
-    dataDir: join(temp.path, 'sim'),
-    scenario: { interfaceVersion: '1.32.0', extra: { cellLists: { variables } } } as never,
-  })
-  let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
-  const browser = await launchBrowser()
-  try {
-    const dist = await studioBuild(values.dist, temp.path)
-    await sim.start()
-    served = await serveCompressed(dist, host)
-    const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
-    try {
-      const shownNodes = program(NODES)
-      await measureVisits({
-        browser,
-        studio: served.origin,
-        baseline: baseline?.origin,
-        host,
-        nodes: shownNodes,
-        nodeCount: count(shownNodes),
-        rounds: Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))),
-        // a return after this long rebuilt the tree before; the figure is for any time away
-        awayMs: Math.max(3000, Number(values.away ?? 3500)),
-        scratch: temp.path,
-        quick,
-      })
-    } finally {
-      await baseline?.close()
-    }
-    if (values['visits-only']) return
+let pageRuns = 0
+/** The page's own steps in one fresh page of the studio at `origin` (an older build's with --baseline). */
+async function pageSteps(browser: Browser, origin: string, sim: SimController, scratch: string) {
+  const load = loadavg()[0]!
+  {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     // the page object's functions are compiled with kept names, which call a helper the page lacks
     await context.addInitScript(
       `window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`,
     )
+    await context.addInitScript(PAINT_PROBE)
     const page = await context.newPage()
-    await page.goto(`${served.origin}/studio/`)
+    // each step's longest task (0 when none was over 50 ms), the probe cleared before the step
+    const longest: Record<string, number> = {}
+    const clearTasks = () => page.evaluate('window.__longTasks.length = 0')
+    const taskOf = async (step: string) => {
+      longest[step] = (await page.evaluate('window.__longTasks.reduce((a, b) => Math.max(a, b), 0)')) as number
+    }
+    await page.goto(`${origin}/studio/`)
     const studio = new Studio(page, () => '')
     await studio.connectTo(host)
     // the Program route takes its page at the first entry: the controller's version must be known by then
@@ -326,6 +314,7 @@ async function main(): Promise<void> {
         `the page holds ${count(held as Node[])} nodes, not the ${count(nodes)} put into the store`,
       )
 
+    await clearTasks()
     // build: the tree rebuilt from the store, as after a file was opened
     for (let i = 0; i < RUNS; i++) {
       const had = (await measured(page, 'build')).length
@@ -333,6 +322,7 @@ async function main(): Promise<void> {
       await waitForMore(page, 'build', had)
     }
     const builds = (await measured(page, 'build')).slice(-RUNS)
+    await taskOf('build')
 
     // editor: a Move selected to its editor's first report
     // the first Move of the program's own (the Folder's first, or the first after the motion kinds)
@@ -345,6 +335,7 @@ async function main(): Promise<void> {
 
     // refresh: away and back within 2 s (a return after longer is measured with the visits above).
     // A return that rebuilds instead (an older build, after 2 s) is not counted, and a few more are tried.
+    await clearTasks()
     let slowReturns = 0
     for (let tries = 0; (await measured(page, 'refresh')).length < RUNS && tries < RUNS * 4; tries++) {
       const had = {
@@ -372,6 +363,7 @@ async function main(): Promise<void> {
       if ((await measured(page, 'refresh')).length === had.refresh) slowReturns++
     }
     const refreshes = (await measured(page, 'refresh')).slice(-RUNS)
+    await taskOf('refresh')
 
     // save with a history step: a Program setting toggled
     await drawRow(page, 2)
@@ -382,6 +374,7 @@ async function main(): Promise<void> {
     await page.waitForSelector(box, { timeout: 20000 })
     const saves: number[] = []
     const parts: Array<[number, number]> = []
+    await clearTasks()
     const steps = Math.max(RUNS, quick ? 2 : 31)
     for (let i = 0; i < steps; i++) {
       const savedBefore = (await measured(page, 'save')).length
@@ -404,6 +397,7 @@ async function main(): Promise<void> {
       }
     }
     const data = await studio.storeValue<Record<string, unknown>>('data')
+    await taskOf('save')
     const snapshotKiB = JSON.stringify({ data }).length / 1024
     const timeline = Array.isArray(data.timeline) ? data.timeline.length : 0
     // what the undo history holds beside the program itself
@@ -429,6 +423,7 @@ async function main(): Promise<void> {
       if (selected) break
     }
     await page.waitForSelector(`${PAGE} [data-keyword="1"]`, { timeout: 20000 })
+    await clearTasks()
     for (let i = 0; i < RUNS + 1; i++) {
       const had = (await measured(page, 'update')).length
       await page.click(`${PAGE} [data-keyword="${i % 2 === 0 ? 1 : 0}"]`)
@@ -436,7 +431,9 @@ async function main(): Promise<void> {
     }
     // the first report after the form filled itself is not an edit of the user's
     const updates = (await measured(page, 'update')).slice(-RUNS)
+    await taskOf('update')
 
+    await clearTasks()
     // insertion: Waits after the selected node (each new one selected in turn)
     await page.click(`${PAGE} [data-tab="basic"]`)
     for (let i = 0; i < RUNS; i++) {
@@ -445,8 +442,10 @@ async function main(): Promise<void> {
       await waitForMore(page, 'insertion', had)
     }
     const insertions = (await measured(page, 'insertion')).slice(-RUNS)
+    await taskOf('insertion')
 
     // undo and redo of those insertions: the tree rebuilt from a history step each time
+    await clearTasks()
     const historySteps: Record<'undo' | 'redo', number[]> = { undo: [], redo: [] }
     for (const dir of ['undo', 'redo'] as const) {
       for (let i = 0; i < RUNS; i++) {
@@ -457,6 +456,7 @@ async function main(): Promise<void> {
       }
       historySteps[dir] = (await measured(page, dir)).slice(-RUNS)
     }
+    await taskOf('undo and redo')
 
     // run lines of four threads, one change per throttle period
     await studio.dispatch('data/runStatusNow', 'Running')
@@ -488,6 +488,7 @@ async function main(): Promise<void> {
     await page.fill(field, '')
 
     // paste: the Folder copied, pasted after itself, then undone (the program keeps its size)
+    await clearTasks()
     const pastes: number[] = []
     const folder = `${PAGE} .legacy-row[data-kind="Folder"] >> nth=0`
     await page.evaluate(
@@ -514,7 +515,9 @@ async function main(): Promise<void> {
       }
     }
 
+    await clearTasks()
     // save body: the document Save sends, built from the store (then saved to the controller's file)
+    await taskOf('paste')
     for (let i = 0; i < RUNS; i++) {
       const had = (await measured(page, 'saveBody')).length
       await page.waitForSelector(`${PAGE} [data-file="save"]:not([disabled])`, { timeout: 60000 })
@@ -522,6 +525,7 @@ async function main(): Promise<void> {
       await waitForMore(page, 'saveBody', had)
     }
     const saveBodies = (await measured(page, 'saveBody')).slice(-RUNS)
+    await taskOf('save body')
     const savedKiB = JSON.stringify(await studio.storeValue('data/cacheMain')).length / 1024
 
     // the editor step's sub-program load, last: it puts a small program of its own in place
@@ -534,86 +538,202 @@ async function main(): Promise<void> {
       ],
       fileNodes,
       nodeCount: count(fileNodes),
-      scratch: temp.path,
+      scratch,
+      tag: `p${++pageRuns}_`,
     })
     await context.close()
+    return { load, shown: count(nodes), builds, refreshes, slowReturns, saves, parts, snapshotKiB, timeline, historyKiB, programKiB, updates, insertions, historySteps, runLines, searches, pastes, saveBodies, savedKiB, editorStep, motionStep, forceStep, pickWatch, subprogramStep, longest }
+  }
+}
 
-    const ms = (v: number) => `${v.toFixed(1)} ms`
-    const shown = count(nodes)
+type PageRun = Awaited<ReturnType<typeof pageSteps>>
+
+/** One build's figures: every step of its runs (the editor steps of its first). */
+function printPage(list: PageRun[]): void {
+  const all = <T,>(pick: (r: PageRun) => T[]) => list.flatMap(pick)
+  const first = list[0]!
+  const { editorStep, motionStep, forceStep, pickWatch, snapshotKiB, timeline, historyKiB, programKiB, savedKiB } = first
+  const builds = all((r) => r.builds)
+  const refreshes = all((r) => r.refreshes)
+  const slowReturns = list.reduce((n, r) => n + r.slowReturns, 0)
+  const saves = all((r) => r.saves)
+  const parts = all((r) => r.parts)
+  const updates = all((r) => r.updates)
+  const insertions = all((r) => r.insertions)
+  const historySteps = { undo: all((r) => r.historySteps.undo), redo: all((r) => r.historySteps.redo) }
+  const runLines = all((r) => r.runLines)
+  const searches = all((r) => r.searches)
+  const pastes = all((r) => r.pastes)
+  const saveBodies = all((r) => r.saveBodies)
+  const subprogramStep: SubprogramStep = { ...first.subprogramStep, ms: all((r) => r.subprogramStep.ms), longest: all((r) => r.subprogramStep.longest), peer: all((r) => r.subprogramStep.peer) }
+  const ms = (v: number) => `${v.toFixed(1)} ms`
+  console.log(
+    `build from the store, ${builds.length} runs: median ${ms(median(builds))}, max ${ms(Math.max(...builds))}`,
+  )
+  if (refreshes.length)
     console.log(
-      `Program page of a studio-held program of ${shown} nodes, ${host}, headless Chromium 1280x800`,
+      `refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}${slowReturns ? ` (${slowReturns} returns took over 2 s and rebuilt)` : ''}`,
     )
+  else
     console.log(
-      `build from the store, ${builds.length} runs: median ${ms(median(builds))}, max ${ms(Math.max(...builds))}`,
+      `refresh on a return within 2 s: not measured, all ${slowReturns} returns took over 2 s on this machine and rebuilt`,
     )
-    if (refreshes.length)
-      console.log(
-        `refresh on a return within 2 s, ${refreshes.length} runs: median ${ms(median(refreshes))}, max ${ms(Math.max(...refreshes))}${slowReturns ? ` (${slowReturns} returns took over 2 s and rebuilt)` : ''}`,
-      )
-    else
-      console.log(
-        `refresh on a return within 2 s: not measured, all ${slowReturns} returns took over 2 s on this machine and rebuilt`,
-      )
+  console.log(
+    `saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`,
+  )
+  console.log(
+    `  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`,
+  )
+  console.log(
+    `reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`,
+  )
+  console.log(
+    `undo history of ${timeline} steps: ${historyKiB.toFixed(0)} KiB, ${(historyKiB / programKiB).toFixed(2)}x the program's JSON (${programKiB.toFixed(0)} KiB)`,
+  )
+  console.log(
+    `applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`,
+  )
+  console.log(
+    `insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`,
+  )
+  console.log(
+    `undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`,
+  )
+  console.log(
+    `run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`,
+  )
+  console.log(
+    `name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`,
+  )
+  if (pastes.length)
     console.log(
-      `saveNodesToStore with a history step, ${saves.length} runs: median ${ms(median(saves))}, max ${ms(Math.max(...saves))}`,
+      `paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`,
     )
+  else
     console.log(
-      `  of which the store write: median ${ms(median(parts.map((p) => p[0])))}; the history step: median ${ms(median(parts.map((p) => p[1])))}`,
+      `paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row: the program is too small to hold one)`,
     )
+  printEditorStep(editorStep)
+  printMotionStep(motionStep)
+  printMotionStep(forceStep, 'force editors')
+  printSubprogramStep(subprogramStep)
+  printPickWatch(pickWatch)
+  console.log(
+    `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
+  )
+  const goal = (v: number, max: number) =>
+    !Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met'
+  console.log(
+    `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
+  )
+  console.log(
+    `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
+  )
+  console.log(
+    `goals: undo history <= ${HISTORY_GOAL_RATIO}x the program -> ${goal(historyKiB / programKiB, HISTORY_GOAL_RATIO)}`,
+  )
+  console.log(
+    `goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`,
+  )
+  console.log(
+    `goals: paste <= ${PASTE_GOAL_MS} ms -> ${goal(median(pastes), PASTE_GOAL_MS)}; save body <= ${SAVE_BODY_GOAL_MS} ms -> ${goal(median(saveBodies), SAVE_BODY_GOAL_MS)}`,
+  )
+}
+
+/** The rows both builds are held to, side by side: medians, the runs' spread, each page's longest task in the step, the ratio. */
+function compareBuilds(runs: PageRun[], older: PageRun[]): void {
+  const loads = [...runs, ...older].map((r) => r.load)
+  console.log(
+    `this build against the older one, ${runs.length} fresh page(s) each, in turns; load ${median(loads).toFixed(1)} (${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}); medians (runs' spread; longest task of the step per page)`,
+  )
+  const rows: Array<[string, (r: PageRun) => number[], (r: PageRun) => number[], number | null]> = [
+    ['build from the store', (r) => r.builds, (r) => [r.longest.build ?? 0], BUILD_GOAL_MS],
+    ['refresh on a return within 2 s', (r) => r.refreshes, (r) => [r.longest.refresh ?? 0], REFRESH_GOAL_MS],
+    ['save with a history step', (r) => r.saves, (r) => [r.longest.save ?? 0], SAVE_GOAL_MS],
+    ['node update', (r) => r.updates, (r) => [r.longest.update ?? 0], UPDATE_GOAL_MS],
+    ['insertion', (r) => r.insertions, (r) => [r.longest.insertion ?? 0], INSERT_GOAL_MS],
+    ['undo', (r) => r.historySteps.undo, (r) => [r.longest['undo and redo'] ?? 0], HISTORY_STEP_GOAL_MS],
+    ['redo', (r) => r.historySteps.redo, (r) => [r.longest['undo and redo'] ?? 0], HISTORY_STEP_GOAL_MS],
+    [`paste of ${PASTED_NODES} nodes`, (r) => r.pastes, (r) => [r.longest.paste ?? 0], PASTE_GOAL_MS],
+    ['save body', (r) => r.saveBodies, (r) => [r.longest['save body'] ?? 0], SAVE_BODY_GOAL_MS],
+    ['sub-program file step', (r) => r.subprogramStep.ms, (r) => r.subprogramStep.longest, SUBPROGRAM_LOAD_GOAL_MS],
+  ]
+  const figure = (list: PageRun[], pick: (r: PageRun) => number[], tasks: (r: PageRun) => number[]) => {
+    const v = list.flatMap(pick)
+    const m = median(v)
+    const text = v.length
+      ? `${m.toFixed(1)} ms (${Math.min(...v).toFixed(1)}-${Math.max(...v).toFixed(1)}; tasks ${list.flatMap(tasks).map((t) => t.toFixed(0)).join('/')})`
+      : 'not measured'
+    return { m, text }
+  }
+  for (const [label, pick, tasks, goal] of rows) {
+    const a = figure(runs, pick, tasks)
+    const b = figure(older, pick, tasks)
+    const met = (v: number) => (!Number.isFinite(v) ? 'not measured' : v <= goal! ? 'met' : 'NOT met')
     console.log(
-      `reload snapshot of the data module with ${timeline} undo steps: ${snapshotKiB.toFixed(0)} KiB`,
+      `  ${label}: ${a.text} | older ${b.text} | ${(a.m / b.m).toFixed(2)}x the older${goal ? `; goal <= ${goal} ms: ${met(a.m)} (older: ${met(b.m)})` : ''}`,
     )
-    console.log(
-      `undo history of ${timeline} steps: ${historyKiB.toFixed(0)} KiB, ${(historyKiB / programKiB).toFixed(2)}x the program's JSON (${programKiB.toFixed(0)} KiB)`,
-    )
-    console.log(
-      `applied update with its completeness walk, ${updates.length} runs: median ${ms(median(updates))}, max ${ms(Math.max(...updates))}`,
-    )
-    console.log(
-      `insertion from the palette, ${insertions.length} runs: median ${ms(median(insertions))}, max ${ms(Math.max(...insertions))}`,
-    )
-    console.log(
-      `undo, ${historySteps.undo.length} runs: median ${ms(median(historySteps.undo))}, max ${ms(Math.max(...historySteps.undo))}; redo, ${historySteps.redo.length} runs: median ${ms(median(historySteps.redo))}, max ${ms(Math.max(...historySteps.redo))}`,
-    )
-    console.log(
-      `run-line update of four threads, ${runLines.length} runs: median ${ms(median(runLines))}, max ${ms(Math.max(...runLines))}`,
-    )
-    console.log(
-      `name search, ${searches.length} runs: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`,
-    )
-    if (pastes.length)
-      console.log(
-        `paste of a ${PASTED_NODES}-node Folder with its rows drawn, ${pastes.length} runs: median ${ms(median(pastes))}, max ${ms(Math.max(...pastes))}`,
-      )
-    else
-      console.log(
-        `paste of a ${PASTED_NODES}-node Folder: not measured (no Folder row: the program is too small to hold one)`,
-      )
-    printEditorStep(editorStep)
-    printMotionStep(motionStep)
-    printMotionStep(forceStep, 'force editors')
-    printSubprogramStep(subprogramStep)
-    printPickWatch(pickWatch)
-    console.log(
-      `save body (${savedKiB.toFixed(0)} KiB), ${saveBodies.length} runs: median ${ms(median(saveBodies))}, max ${ms(Math.max(...saveBodies))}`,
-    )
-    const goal = (v: number, max: number) =>
-      !Number.isFinite(v) ? 'not measured' : v <= max ? 'met' : 'NOT met'
-    console.log(
-      `goals: build <= ${BUILD_GOAL_MS} ms -> ${goal(median(builds), BUILD_GOAL_MS)}; refresh <= ${REFRESH_GOAL_MS} ms -> ${goal(median(refreshes), REFRESH_GOAL_MS)}; save with history <= ${SAVE_GOAL_MS} ms -> ${goal(median(saves), SAVE_GOAL_MS)}`,
-    )
-    console.log(
-      `goals: insertion <= ${INSERT_GOAL_MS} ms -> ${goal(median(insertions), INSERT_GOAL_MS)}; update <= ${UPDATE_GOAL_MS} ms -> ${goal(median(updates), UPDATE_GOAL_MS)}; run lines <= ${RUN_LINES_GOAL_MS} ms -> ${goal(median(runLines), RUN_LINES_GOAL_MS)}; search <= ${SEARCH_GOAL_MS} ms -> ${goal(median(searches), SEARCH_GOAL_MS)}`,
-    )
-    console.log(
-      `goals: undo history <= ${HISTORY_GOAL_RATIO}x the program -> ${goal(historyKiB / programKiB, HISTORY_GOAL_RATIO)}`,
-    )
-    console.log(
-      `goals: undo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.undo), HISTORY_STEP_GOAL_MS)}; redo <= ${HISTORY_STEP_GOAL_MS} ms -> ${goal(median(historySteps.redo), HISTORY_STEP_GOAL_MS)}`,
-    )
-    console.log(
-      `goals: paste <= ${PASTE_GOAL_MS} ms -> ${goal(median(pastes), PASTE_GOAL_MS)}; save body <= ${SAVE_BODY_GOAL_MS} ms -> ${goal(median(saveBodies), SAVE_BODY_GOAL_MS)}`,
-    )
+  }
+  const history = (r: PageRun) => `${r.historyKiB.toFixed(0)} KiB in ${r.timeline} steps, ${(r.historyKiB / r.programKiB).toFixed(2)}x the program's ${r.programKiB.toFixed(0)} KiB`
+  const ratio = (r: PageRun) => r.historyKiB / r.programKiB
+  console.log(
+    `  undo history: ${history(runs[0]!)} | older ${history(older[0]!)}; goal <= ${HISTORY_GOAL_RATIO}x: ${ratio(runs[0]!) <= HISTORY_GOAL_RATIO ? 'met' : 'NOT met'} (older: ${ratio(older[0]!) <= HISTORY_GOAL_RATIO ? 'met' : 'NOT met'})`,
+  )
+}
+
+async function main(): Promise<void> {
+  const temp = scratchDir('legacy-program-bench-')
+  const sim = new SimController({
+    host,
+    dataDir: join(temp.path, 'sim'),
+    scenario: { interfaceVersion: '1.32.0', extra: { cellLists: { variables } } } as never,
+  })
+  let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
+  const browser = await launchBrowser()
+  try {
+    const dist = await studioBuild(values.dist, temp.path)
+    await sim.start()
+    served = await serveCompressed(dist, host)
+    const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
+    try {
+      const shownNodes = program(NODES)
+      await measureVisits({
+        browser,
+        studio: served.origin,
+        baseline: baseline?.origin,
+        host,
+        nodes: shownNodes,
+        nodeCount: count(shownNodes),
+        rounds: Math.max(1, Number(values.rounds ?? (quick ? 1 : 5))),
+        // a return after this long rebuilt the tree before; the figure is for any time away
+        awayMs: Math.max(3000, Number(values.away ?? 3500)),
+        scratch: temp.path,
+        quick,
+        cpuRate: CPU_RATE,
+      })
+    } finally {
+      if (values['visits-only']) await baseline?.close()
+    }
+    if (values['visits-only']) return
+    // the page's steps: this build and the older one in turns, each in a fresh page
+    const passes = Math.max(1, Number(values.passes ?? (baseline && !quick ? 2 : 1)))
+    const runs: PageRun[] = []
+    const baseRuns: PageRun[] = []
+    try {
+      for (let i = 0; i < passes; i++) {
+        runs.push(await pageSteps(browser, served.origin, sim, temp.path))
+        if (baseline) baseRuns.push(await pageSteps(browser, baseline.origin, sim, temp.path))
+      }
+    } finally {
+      await baseline?.close()
+    }
+    console.log(`Program page of a studio-held program of ${runs[0]!.shown} nodes, ${host}, headless Chromium 1280x800${CPU_RATE !== 1 ? `, CPU ${CPU_RATE}x slower` : ''}, ${passes} fresh page(s) a build`)
+    printPage(runs)
+    if (baseline) {
+      console.log('baseline (the older build, in the same turns):')
+      printPage(baseRuns)
+      compareBuilds(runs, baseRuns)
+    }
   } finally {
     await browser.close()
     await served?.close()

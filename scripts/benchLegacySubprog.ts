@@ -38,7 +38,7 @@ export async function measureSubprogramLoad(
   page: Page,
   studio: Studio,
   sim: SimController,
-  o: { rounds: number; program: Node[]; fileNodes: Node[]; nodeCount: number; scratch: string },
+  o: { rounds: number; program: Node[]; fileNodes: Node[]; nodeCount: number; scratch: string; tag?: string },
 ): Promise<SubprogramStep> {
   const out: SubprogramStep = { nodes: o.nodeCount, ms: [], longest: [], peer: [] }
   const resources = programModelOf(backendOf(sim)!).resources
@@ -53,8 +53,10 @@ export async function measureSubprogramLoad(
   await page.click(subRow)
   await page.waitForSelector('[data-test="subprog-more"]', { timeout: 20000 })
   for (let i = 0; i < Math.max(5, o.rounds); i++) {
-    const path = join(o.scratch, `bench_sub_${i}.pro`)
-    writeFileSync(path, JSON.stringify({ PelkProgram: { name: `bench_sub_${i}`, Nodes: o.fileNodes } }))
+    // a page of its own per measuring page: a name the controller holds already would ask first
+    const file = `bench_sub_${o.tag ?? ''}${i}`
+    const path = join(o.scratch, `${file}.pro`)
+    writeFileSync(path, JSON.stringify({ PelkProgram: { name: file, Nodes: o.fileNodes } }))
     const had = await page.evaluate(() => performance.getEntriesByName('legacyProgram:children').length)
     await page.evaluate(() => {
       // the upload's entry must find room in the resource timeline

@@ -32,6 +32,8 @@ export interface VisitOptions {
   /** a scratch folder for the bare pages' builds */
   scratch: string
   quick: boolean
+  /** every page's main thread slowed this many times (1 = none) */
+  cpuRate: number
 }
 
 /** the first visit and the return: at most this many times their peer's */
@@ -70,6 +72,7 @@ async function studioRound(o: VisitOptions, origin: string): Promise<Round> {
     await context.addInitScript(PAINT_PROBE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
+    if (o.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuRate })
     await page.goto(`${origin}/studio/`)
     const studio = new Studio(page, () => '')
     await studio.connectTo(o.host)
@@ -93,7 +96,7 @@ async function studioRound(o: VisitOptions, origin: string): Promise<Round> {
 /** The bare pages: el-tree-v2 over the same records (first visit), a bare route (return). */
 async function bareRound(o: VisitOptions, treeUrl: string, routesUrl: string): Promise<Round> {
   const load = loadavg()[0]!
-  const tree = await freshPage(o.browser, treeUrl, '.bare-page')
+  const tree = await freshPage(o.browser, treeUrl, '.bare-page', [], { cpuRate: o.cpuRate })
   let visit: Timed
   try {
     await tree.page.evaluate((nodes) => ((window as unknown as { benchNodes: unknown }).benchNodes = nodes), o.nodes)
@@ -102,7 +105,7 @@ async function bareRound(o: VisitOptions, treeUrl: string, routesUrl: string): P
   } finally {
     await tree.close()
   }
-  const routes = await freshPage(o.browser, routesUrl, '[data-page="Dashboard"]')
+  const routes = await freshPage(o.browser, routesUrl, '[data-page="Dashboard"]', [], { cpuRate: o.cpuRate })
   try {
     await routes.page.waitForTimeout(o.quick ? 200 : 1500)
     await timeToPaint(routes.page, routes.cdp, `location.hash = '#/program'`, shown('[data-page="Program"]'), 60000, 'the bare Program route')
@@ -154,7 +157,7 @@ export async function measureVisits(o: VisitOptions): Promise<void> {
     const bare = rounds.at(-1)!
     const base = o.baseline ? rounds[1] : undefined
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
-    console.log(`legacy Program page, ${o.nodeCount} nodes, ${o.rounds} rounds, load ${median(loads).toFixed(1)} (${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}); medians`)
+    console.log(`legacy Program page, ${o.nodeCount} nodes, ${o.rounds} rounds${o.cpuRate !== 1 ? `, CPU ${o.cpuRate}x slower` : ''}, load ${median(loads).toFixed(1)} (${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}); medians`)
     const lines: Array<[string, 'visit' | 'back', string]> = [
       ['first visit -> rows painted', 'visit', 'el-tree-v2 page'],
       [`return after ${(o.awayMs / 1000).toFixed(1)} s away -> rows painted`, 'back', 'bare route'],

@@ -1,6 +1,16 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import type { PageEntry } from '../widgets/pages'
 import { loadLocaleMessages } from '../i18n'
+import { holdSceneForVisit, letSceneStart } from './pages/LegacyProgramTree/sceneHold'
+
+// the tree takes back "Base" node names saved in Chinese, whichever language is shown; the
+// palette's pictures are built while the studio is idle once the page's code is here
+const legacyPageCode = () =>
+  Promise.all([
+    import('./pages/LegacyProgramTree/LegacyProgramTree.vue'),
+    loadLocaleMessages('zh_CN').catch(() => undefined),
+    import('./components/palettePictures').then((p) => p.warmPalettePictures(), () => undefined),
+  ])
 
 /** The legacy program area's pages. */
 export const pages = [
@@ -13,14 +23,20 @@ export const pages = [
     keepAlive: true,
     // away, it stays in the document hidden: a return neither styles nor lays out its tree anew
     keepRendered: true,
-    // the tree takes back "Base" node names saved in Chinese, whichever language is shown; the
-    // palette's pictures are built while the studio is idle once the page's code is here
-    load: () =>
-      Promise.all([
-        import('./pages/LegacyProgramTree/LegacyProgramTree.vue'),
-        loadLocaleMessages('zh_CN').catch(() => undefined),
-        import('./components/palettePictures').then((p) => p.warmPalettePictures(), () => undefined),
-      ]).then(([m]) => m.default),
+    // fetched ahead of a visit, the code comes in alone: no hold on the scene
+    prefetch: legacyPageCode,
+    // a visit holds the scene's start until the page has shown its parts: the 3D views made
+    // after a connect would otherwise land between the route's load and the rows' paint
+    load: () => {
+      holdSceneForVisit()
+      return legacyPageCode().then(
+        ([m]) => m.default,
+        (e: unknown) => {
+          letSceneStart()
+          throw e
+        },
+      )
+    },
   },
 ] as const satisfies readonly PageEntry[]
 

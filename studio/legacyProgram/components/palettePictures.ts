@@ -1,10 +1,26 @@
+import { visitsEnded } from '../../core/http'
 import { programNodeIcons } from '../../treeKit'
-import type { whenIdle } from '../../widgets/common/idle'
+import { whenIdle } from '../../widgets/common/idle'
 import { warmPictures, type PictureWarmUp } from '../../widgets/common/warmPictures'
 import { createPalette } from '../tree/palette'
 
 /** Pictures per idle period: the first tab's fifteen are built in two. */
 const PER_IDLE = 8
+
+/**
+ * An idle time in which no page's visit holds the lane (this page's first visit holds it until
+ * its showing's work is done): a picture document built in an idle gap between a visit's route
+ * load and its mount puts the mount back by that long, and the visit builds the pictures it
+ * draws itself.
+ */
+export const idleAfterVisits: typeof whenIdle = (run, timeoutMs) => {
+  let live = true
+  const cancel = whenIdle(() => void visitsEnded().then(() => live && run()), timeoutMs)
+  return () => {
+    live = false
+    cancel()
+  }
+}
 
 /** The palette's pictures once warmed, held for the studio's life (they do not change with the theme). */
 let warmed: PictureWarmUp | undefined
@@ -15,7 +31,7 @@ let warmed: PictureWarmUp | undefined
  * picture's document built instead of building one per palette entry in its first frame.
  * Once is enough.
  */
-export function warmPalettePictures(idle?: typeof whenIdle): void {
+export function warmPalettePictures(idle: typeof whenIdle = idleAfterVisits): void {
   if (warmed) return
   const palette = createPalette(programNodeIcons)
   const tabs = [...palette.navMenuBasic, ...palette.navMenuSenior, ...palette.navMenuTemplate].map((entry) => entry.path)

@@ -5,7 +5,10 @@ import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
 import { linesTree } from '../../tree/treeLines'
+import { visitsEnded as sceneStartAllowed } from '../../../core/http'
+import { pages } from '../../pages'
 import LegacyProgramTree from './LegacyProgramTree.vue'
+import { holdSceneForVisit, letSceneStart } from './sceneHold'
 
 let t: TestStudio | null = null
 afterEach(() => {
@@ -143,6 +146,58 @@ describe('the history of a program put into the store', () => {
       await vi.waitFor(() => expect(t!.store.state.data.timeline).toHaveLength(steps), { timeout: 2000 })
       const first = t.store.state.data.timeline[0] as { lines: string[] }
       expect(titles(linesTree(first.lines) as Rec[])).toEqual(titles(stored()))
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('the scene start a first visit holds', () => {
+  /** Whether the scene may start now (no visit holds it). */
+  const sceneMayStart = async () => {
+    let yes = false
+    void sceneStartAllowed().then(() => (yes = true))
+    await flushPromises()
+    return yes
+  }
+  afterEach(() => letSceneStart())
+
+  it('is held by the route load, not by the code fetched ahead', async () => {
+    const [entry] = pages
+    await entry.prefetch()
+    expect(await sceneMayStart()).toBe(true)
+    await entry.load()
+    expect(await sceneMayStart()).toBe(false)
+  })
+
+  it.each([
+    ['in the idle time after the showing work that follows the first paint', false],
+    ['at once when the page is hidden before that paint', true],
+  ])('is let go %s', async (_case, hideFirst) => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    try {
+      const tcps = vi.fn(() => [])
+      t = await createTestStudio({ t: (s) => s, replies: { [api.tcpApi.tcpAll]: tcps }, route: 'Program', log: () => undefined })
+      await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+      holdSceneForVisit()
+      const shown = ref(true)
+      const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
+      const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
+      const vm = (w.vm.$refs.page as unknown as { m: PageVm }).m
+      await vi.waitFor(() => expect(vm.tree).toBeTruthy(), { timeout: 2000 })
+      expect(await sceneMayStart()).toBe(false)
+      if (hideFirst) {
+        shown.value = false
+        await nextTick()
+        expect(await sceneMayStart()).toBe(true)
+      } else {
+        frames.splice(0).forEach((f) => f(0))
+        // the showing's work (its background requests) comes first, the scene after it
+        await vi.waitFor(() => expect(tcps).toHaveBeenCalled(), { timeout: 2000 })
+        await vi.waitFor(async () => expect(await sceneMayStart()).toBe(true), { timeout: 2000 })
+      }
       w.unmount()
     } finally {
       vi.unstubAllGlobals()

@@ -14,7 +14,7 @@ import type { Studio } from '../../../core/studio'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
 import { DatePattern, dateText } from '../../../core/utils/dateText'
 import { LOCALES, localeMessages } from '../../../i18n'
-import { afterNextPaint } from '../../../widgets/common/idle'
+import { afterNextPaint, whenIdle } from '../../../widgets/common/idle'
 import { setPluginNodeTitles } from '../../../widgets/common/setPluginNodeTitles'
 import {
   VirtualTree,
@@ -156,6 +156,7 @@ import {
   type TemplateContext,
 } from '../../tree/templates'
 import { HostReuse, type StoreRead } from './hostReuse'
+import { letSceneStart } from './sceneHold'
 import { THREAD_LINES_FROM, displayTitle, fixedWaypointPose, highlightColour, hostKindOf, threadLinesInOrder, unsavedScript } from '../../tree/treeView'
 
 /** Requests of one showing; a new showing cancels those still in flight. */
@@ -225,6 +226,8 @@ const REFRESH_WITHIN_MS = 2000
 /** The store's write of the program's nodes. */
 const NODES_WRITTEN: MutationPath = 'data/CACHENODES'
 const RUN_TRACE_MS = 220
+/** The scene's start goes in the first idle time after the first showing's work, at the latest after this. */
+const SCENE_IDLE_MS = 300
 
 type Nodes = LegacyProgramNode[]
 
@@ -365,6 +368,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   isActive = true
   /** drops the showing's work still waiting for the tree's first frame */
   cancelShowing = null as (() => void) | null
+  cancelSceneWait = null as (() => void) | null
   /** the background requests waiting for the showing's paint */
   cancelBackground = null as (() => void) | null
   /** the history's first step waits for the first showing's paint */
@@ -616,8 +620,20 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       this.cancelShowing = null
       this.takeDueFirstStep()
       if (this.isActive) this.handleActivated(since)
+      // the scene waits for the showing's work too: it starts in the idle time after it
+      this.letSceneGo(false)
     })
     this.cancelShowing = cancel
+  }
+  /** The scene's start the route's load held (sceneHold.ts) goes now, or in the next idle time. */
+  letSceneGo(now: boolean) {
+    this.cancelSceneWait?.()
+    this.cancelSceneWait = null
+    if (now) return letSceneStart()
+    this.cancelSceneWait = whenIdle(() => {
+      this.cancelSceneWait = null
+      letSceneStart()
+    }, SCENE_IDLE_MS)
   }
   dropShowing() {
     this.cancelShowing?.()
@@ -632,6 +648,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const shown = this.commandFlag && this.activeName === 'first' && this.pendingInserts === 0 ? this.selectedRecord() : null
     this.hostReuse.leave(shown, shown ? (this.tree?.parentOf(shown) ?? null) : null, this.storeRead, backendWritesSent())
     this.dropShowing()
+    this.letSceneGo(true)
     this.dropBackground()
     this.requests.cancelAll()
   }
@@ -647,6 +664,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     this.traceExpl?.cancel()
     this.nameFilter?.dispose()
     this.dropShowing()
+    this.letSceneGo(true)
     this.dropBackground()
     if (this.trackTimer) clearTimeout(this.trackTimer)
     this.trackTimer = null
