@@ -1,7 +1,7 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import type { PageEntry } from '../widgets/pages'
 import { loadLocaleMessages } from '../i18n'
-import { holdSceneForVisit, letSceneStart } from './pages/LegacyProgramTree/sceneHold'
+import { visitSceneHold } from './pages/LegacyProgramTree/sceneHold'
 
 // the tree takes back "Base" node names saved in Chinese, whichever language is shown; the
 // palette's pictures are built while the studio is idle once the page's code is here
@@ -27,16 +27,7 @@ export const pages = [
     prefetch: legacyPageCode,
     // a visit holds the scene's start until the page has shown its parts: the 3D views made
     // after a connect would otherwise land between the route's load and the rows' paint
-    load: () => {
-      holdSceneForVisit()
-      return legacyPageCode().then(
-        ([m]) => m.default,
-        (e: unknown) => {
-          letSceneStart()
-          throw e
-        },
-      )
-    },
+    load: () => visitSceneHold.load(legacyPageCode).then(([m]) => m.default),
   },
 ] as const satisfies readonly PageEntry[]
 

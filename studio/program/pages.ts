@@ -1,6 +1,6 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import { navIcons, type PageEntry } from '../widgets/pages'
-import { holdSceneForFirstPaint, letSceneStart } from './pages/Program/firstPaintHold'
+import { firstPaintHold } from './pages/Program/firstPaintHold'
 import { requestTreeEarly } from './document/earlyTree'
 
 const programCode = () => Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')])
@@ -25,17 +25,13 @@ export const pages = [
     // The tree's request leaves as the route loads: the page's code was asked for when the
     // channels came up, so the controller builds the reply while that code runs and the page
     // mounts, before the loads after a connect that come with the page's own work.
-    load: () => {
-      holdSceneForFirstPaint()
-      requestTreeEarly()
-      return programCode().then(
-        ([page]) => page.default,
-        (e: unknown) => {
-          letSceneStart()
-          throw e
-        },
-      )
-    },
+    load: () =>
+      firstPaintHold
+        .load(() => {
+          requestTreeEarly()
+          return programCode()
+        })
+        .then(([page]) => page.default),
   },
 ] as const satisfies readonly PageEntry[]
 

@@ -35,7 +35,7 @@ import type { RenderDataScenes } from './sync/records'
 import { sceneStartAllowed } from './startGate'
 import { afterVisits } from '../core/http/visitLane'
 
-export { holdSceneStart, releaseSceneStart } from './startGate'
+export { holdSceneStart, releaseSceneStart, pageSceneHold } from './startGate'
 
 export type SceneModule = typeof import('./sceneChunk')
 export type { ThreeDimensionalScene } from './render/threeDimensionalScene'
