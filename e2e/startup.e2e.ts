@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { startSim, useSim } from './harness'
-import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, whenStudioStyled, type Studio, type StudioFixture } from './studio'
 import { createStaticServer, listen } from '../scripts/staticServer'
 import { getRobot } from '../simulator/robot/service'
 
@@ -68,15 +68,7 @@ describe('studio start-up, connect dialog and frame', () => {
     })()`
     const studio = await fx.open('/studio/', { storage: { lang }, initScript: probe })
     const { page } = studio
-    // the studio is up, with the kit's full styles and the design kit's in
-    await page.waitForFunction(
-      () =>
-        !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__ &&
-        !document.getElementById('first-screen-kit-styles') &&
-        [...document.styleSheets].some((s) => /\/widgets-[^/]*\.css$/.test(s.href ?? '')),
-      undefined,
-      { timeout: 20000 },
-    )
+    await whenStudioStyled(page)
     const first = (await page.evaluate('window.__firstLooks')) as Record<string, unknown>
     const settled = (await page.evaluate(`(${looks})()`)) as Record<string, unknown>
     expect(first.served).toBe(lang === 'en')

@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
+import { whenStudioStyled } from '../e2e/studio'
 import { SimController } from '../simulator/controller'
 import { createStaticServer, listen } from './staticServer'
 
@@ -80,14 +81,7 @@ async function shots(browser: Browser, label: string, url: string, lang: string 
   // once the studio is in with all its styles, the dialog as it stays: the first frames above
   // are held against this one
   const studioIn = await open()
-  await studioIn.page.waitForFunction(
-    () =>
-      !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__ &&
-      !document.getElementById('first-screen-kit-styles') &&
-      [...document.styleSheets].some((s) => /\/widgets-[^/]*\.css$/.test(s.href ?? '')),
-    undefined,
-    { timeout: 20000 },
-  )
+  await whenStudioStyled(studioIn.page)
   await settled(studioIn.page)
   await studioIn.page.screenshot({ path: name('4-studio-in') })
   await studioIn.close()
