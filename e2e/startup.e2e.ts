@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { startSim, useSim } from './harness'
-import { useStudioBrowser, type Studio, type StudioFixture } from './studio'
+import { useStudioBrowser, whenStudioStyled, type Studio, type StudioFixture } from './studio'
 import { createStaticServer, listen } from '../scripts/staticServer'
 import { getRobot } from '../simulator/robot/service'
 
@@ -33,6 +33,46 @@ describe('studio start-up, connect dialog and frame', () => {
     expect(await page.isDisabled('[data-connect-dialog] [data-disconnect]')).toBe(true)
     expect(await page.isVisible('[data-startup-picture]')).toBe(false)
     expect(fx.errors('ERR_CONNECTION_REFUSED')).toEqual([])
+  })
+
+  // What the dialog's first frame draws, against what it draws once the studio and its styles
+  // are in: the page's own font and colours, the theme's accent on the kit's buttons and the
+  // address boxes' looks come with the first screen, served (en) or mounted by the entry (ja).
+  it.each(['en', 'ja'])('draws the first frame of the dialog as it stays once the studio is in (%s)', async (lang) => {
+    const looks = `() => {
+      const box = document.querySelector('[data-connect-dialog] .ip-model__box')
+      const connect = document.querySelector('[data-connect-dialog] [data-connect]')
+      const title = document.querySelector('.ip-connect__title')
+      if (!box || !connect || !title) return null
+      const css = (el, ...names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)).join(' | ')
+      // where each one sits in the dialog, which the fade-in moves as a whole
+      const frame = document.querySelector('[data-connect-dialog]').getBoundingClientRect()
+      const rect = (el) => { const r = el.getBoundingClientRect(); return [r.x - frame.x, r.y - frame.y, r.width, r.height].join(',') }
+      return {
+        served: !!document.querySelector('[data-served]'),
+        body: css(document.body, 'margin', 'font-family', 'font-size', 'color'),
+        dialog: [frame.width, frame.height].join(','),
+        box: css(box, 'width', 'height', 'border', 'border-radius', 'font-size', 'background-color') + ' @ ' + rect(box),
+        connect: css(connect, 'background-color', 'border-color', 'color', 'font-family') + ' @ ' + rect(connect),
+        title: css(title, 'font-family', 'font-size', 'color') + ' @ ' + rect(title),
+      }
+    }`
+    const probe = `(() => {
+      const looks = ${looks}
+      const watch = () => {
+        const first = looks()
+        if (first) window.__firstLooks = first
+        else requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })()`
+    const studio = await fx.open('/studio/', { storage: { lang }, initScript: probe })
+    const { page } = studio
+    await whenStudioStyled(page)
+    const first = (await page.evaluate('window.__firstLooks')) as Record<string, unknown>
+    const settled = (await page.evaluate(`(${looks})()`)) as Record<string, unknown>
+    expect(first.served).toBe(lang === 'en')
+    expect({ ...first, served: undefined }).toEqual({ ...settled, served: undefined })
   })
 
   it('fetches the rest of the studio only once the dialog has faded in', async () => {

@@ -739,6 +739,21 @@ export interface BenchOptions {
   webConfig?: Record<string, unknown>
 }
 
+/**
+ * Waits until the studio's app is up with every sheet the connect dialog could take a look
+ * from: the control kit's full styles (the first screen's share is gone then) and the design kit's.
+ */
+export function whenStudioStyled(page: Page, timeout = 20000): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      !!(document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__ &&
+      !document.getElementById('first-screen-kit-styles') &&
+      [...document.styleSheets].some((s) => /\/widgets-[^/]*\.css$/.test(s.href ?? '')),
+    undefined,
+    { timeout },
+  )
+}
+
 export interface StudioFixture {
   /** Alerts and confirms the page raised during the current test (each accepted) */
   readonly dialogs: string[]

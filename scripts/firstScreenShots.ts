@@ -7,7 +7,8 @@
  * For a new user (the default language) and a returning one (English stored): the first painted
  * frame (animations held at their start), fully shown (animations over; for a page served with
  * the dialog's markup, once with the studio's entry held back, so that only the served markup is
- * seen, and once after the entry took it over), and after the controller list filled
+ * seen, and once after the entry took it over), once the studio is in with all its styles (the
+ * dialog as it stays, which the first frames must match), and after the controller list filled
  * from a simulated controller. The studio is served from 127.0.94.1, so discovery scans only
  * 127.0.94.0/24, where the one controller is this script's own.
  */
@@ -17,6 +18,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
+import { whenStudioStyled } from '../e2e/studio'
 import { SimController } from '../simulator/controller'
 import { createStaticServer, listen } from './staticServer'
 
@@ -76,13 +78,21 @@ async function shots(browser: Browser, label: string, url: string, lang: string 
   await shown.page.screenshot({ path: name('3-shown') })
   await shown.close()
 
+  // once the studio is in with all its styles, the dialog as it stays: the first frames above
+  // are held against this one
+  const studioIn = await open()
+  await whenStudioStyled(studioIn.page)
+  await settled(studioIn.page)
+  await studioIn.page.screenshot({ path: name('4-studio-in') })
+  await studioIn.close()
+
   const live = await open()
   await live.page.waitForFunction(() => !document.querySelector('[data-served]') && performance.getEntriesByName('connect-dialog-shown').length > 0)
   await live.page.click('[data-mode="list"]')
   await live.page.waitForSelector(`[data-ip="${SIM}"]`)
   await live.page.waitForFunction(() => !document.querySelector('.ip-connect__refresh.is-busy, .ip-connect__busy-cover'))
   await settled(live.page)
-  await live.page.screenshot({ path: name('4-list') })
+  await live.page.screenshot({ path: name('5-list') })
   await live.close()
 }
 

@@ -19,6 +19,7 @@ import { setRem } from './startup/rootFont'
 import { markStartDialogOpenedFirst, openStartDialog, opensDialogFirst } from './startup/startDialog'
 import { showStartupError } from './startup/startupError'
 import { afterNextPaint, createMoment, firstScreen } from './startup/timing'
+import './page.css'
 
 /** How long after its first paint the dialog's fade-in may take before the studio is fetched anyway. */
 const DIALOG_OPENING_FALLBACK_MS = 1500

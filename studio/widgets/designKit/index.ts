@@ -1,6 +1,7 @@
 import type { App, Component } from 'vue'
 import * as ElementPlus from 'element-plus'
 import { ElLoading, ElMessage, ElMessageBox, ElNotification, ElInfiniteScroll, ElCollapseTransition } from 'element-plus'
+import './tokens.css'
 import './kit.css'
 import PdButton from './PdButton.vue'
 import PdStandardDialog from './PdStandardDialog.vue'
