@@ -140,3 +140,44 @@ describe("an UPDATE's parameter checks", () => {
     }
   })
 })
+
+describe('the edit history, when the tree holds what the edits carried', () => {
+  it('gives back every step on undo and redo after later edits of the nodes those steps made', () => {
+    const m = model()
+    const doc = m.document()
+    const main = doc.children.find((n) => n.id === doc.mainNodeId)!
+    const ids: Record<string, string> = {}
+    const at = (name: string) => ids[name]!
+    const op = (type: 'CREATE' | 'UPDATE' | 'PASTE' | 'DELETE' | 'COPY', id: string, extra: Record<string, unknown> = {}) =>
+      m.operate({ type, id, ...extra }, undefined, null)
+    const steps: Array<[string, () => void]> = [
+      ['a folder', () => (ids.folder = create(m, main.children[0]!.id, 'FolderNode'))],
+      ['a wait in its placeholder', () => (ids.wait = create(m, m.node(at('folder')).children[0]!.id, 'WaitNode'))],
+      ['the wait set', () => update(m, at('wait'), { waitTime: 2 })],
+      ['the wait pasted', () => (op('COPY', at('wait')), (ids.pasted = op('PASTE', at('wait')).focusId))],
+      ['the pasted wait set', () => update(m, at('pasted'), { waitTime: 5 })],
+      ['a switch', () => (ids.switch = create(m, at('pasted'), 'SwitchNode'))],
+      ['its default case', () => update(m, at('switch'), { hasDefaultCase: true })],
+      ['a wait in the default case', () => create(m, m.node(at('switch')).children.find((c) => c.nodeId === 'DefaultNode')!.children[0]!.id, 'WaitNode')],
+      ['its default case taken away', () => update(m, at('switch'), { hasDefaultCase: false })],
+      ['a waypoint', () => (ids.waypoint = create(m, doc.mainNodeId, 'WaypointNode'))],
+      ['its joints', () => update(m, at('waypoint'), { name: 'Pick', jointPositions: [0, 0.1, 0.2, 0, 0, 0] })],
+      ['its joints again', () => update(m, at('waypoint'), { jointPositions: [1, 1.1, 1.2, 1, 1, 1] })],
+      ['the first wait deleted', () => op('DELETE', at('wait'))],
+    ]
+    const states = [JSON.stringify(m.document().children)]
+    for (const [name, step] of steps) {
+      step()
+      states.push(JSON.stringify(m.document().children))
+      expect(states.at(-1), name).not.toBe(states.at(-2))
+    }
+    for (let i = steps.length - 1; i >= 0; i--) {
+      m.undo(undefined, null)
+      expect(JSON.stringify(m.document().children), `undo of ${steps[i]![0]}`).toBe(states[i])
+    }
+    for (let i = 1; i <= steps.length; i++) {
+      m.redo(undefined, null)
+      expect(JSON.stringify(m.document().children), `redo of ${steps[i - 1]![0]}`).toBe(states[i])
+    }
+  })
+})

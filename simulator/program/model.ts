@@ -68,8 +68,11 @@ export interface ProgramState extends Omit<
 interface HistoryEntry {
   /** Edits that take the change back */
   undo: FrontendOperation[]
-  /** Edits that make it again */
-  redo: FrontendOperation[]
+  /**
+   * The JSON text of the edits that make it again, as the journal keeps them: a redo reads
+   * them anew, so the tree can take the edits themselves when they are made
+   */
+  redo: string
 }
 
 /** A request of node-operation after its fields were checked. */
@@ -206,7 +209,8 @@ export class ProgramModel {
       if (e.version <= this.state.version) continue
       if (e.base !== this.state.version) break
       try {
-        this.apply(e.ops, e.focusId, e.changesTree)
+        // read from the file just now: the tree takes them as they are
+        this.apply(e.ops, e.focusId, e.changesTree, true)
       } catch {
         break
       }
@@ -585,7 +589,7 @@ export class ProgramModel {
   operate(op: NodeOperation, baseVersion: number | undefined, sender: string | null): NodeOperationReply {
     if (baseVersion !== undefined && baseVersion !== this.state.version) throw staleVersion()
     const { ops, focusId, history, changesTree } = this.plan(op)
-    // the planned edits are this commit's own: the history keeps them without a copy
+    // the planned edits are this commit's own: the tree takes them without a copy
     return this.commit(ops, focusId, history, changesTree, sender, true)
   }
 
@@ -617,7 +621,8 @@ export class ProgramModel {
       }
     const kept = clone(this.state.children)
     try {
-      const reply = this.commit(clone(entry[way]), null, false, true, sender)
+      const ops = way === 'redo' ? (JSON.parse(entry.redo) as FrontendOperation[]) : clone(entry.undo)
+      const reply = this.commit(ops, null, false, true, sender, true)
       to.push(entry)
       return reply
     } catch (e) {
@@ -649,12 +654,18 @@ export class ProgramModel {
     history: boolean,
     changesTree: boolean,
     sender: string | null,
-    /** Whether the edits were made for this commit alone (the tree takes copies of what they carry) */
+    /**
+     * Whether the edits were made for this commit alone, and nobody keeps them: the tree takes
+     * what they carry without a copy (else it takes copies)
+     */
     ownOps = false,
   ): NodeOperationReply {
-    const { undo, sent, baseVersion } = this.apply(ops, focusId, changesTree)
+    // the reply, the push, the journal line and the history carry the same edits: their text is
+    // made once, before the tree holds them (a later edit of the list may change what it took)
+    const opsText = JSON.stringify(ops)
+    const { undo, sent, baseVersion } = this.apply(ops, focusId, changesTree, ownOps)
     if (history) {
-      this.undoStack.push({ undo, redo: ownOps ? ops : clone(ops) })
+      this.undoStack.push({ undo, redo: opsText })
       if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
       this.redoStack = []
     }
@@ -671,8 +682,6 @@ export class ProgramModel {
       operations: sent,
       focusId: reply.focusId,
     }
-    // the reply, the push and the journal line carry the same edits: their text is made once
-    const opsText = JSON.stringify(ops)
     if (typeof reply.focusId === 'string') {
       const sentText = sent.length === ops.length ? opsText : joinedArrayText(opsText, JSON.stringify(sent.slice(ops.length)))
       const versions = `"baseVersion":${JSON.stringify(baseVersion)},"newVersion":${JSON.stringify(reply.newVersion)}`
@@ -695,8 +704,10 @@ export class ProgramModel {
     ops: FrontendOperation[],
     focusId: string | null,
     changesTree: boolean,
+    /** Whether the tree may take what the edits carry as it is */
+    owned = false,
   ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
-    const undo = applyAll(this.root, ops)
+    const undo = applyAll(this.root, ops, owned)
     this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
     this.registerNames(
       ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),

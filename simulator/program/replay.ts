@@ -5,15 +5,19 @@ import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
  * Applies one elementary edit to the backend's tree exactly as a client replays it, and
  * answers the edits that take it back (in order). Every change the backend makes goes
  * through here, so the backend's tree and a faithful client image cannot part.
+ *
+ * The tree takes a copy of what the edit carries, unless `owned`: the edit's data is then
+ * the tree's from now on (nobody else holds it, nor changes it), and goes in as it is.
  */
-export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendOperation[] {
+export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = false): FrontendOperation[] {
+  const taken = <T>(data: T): T => (owned ? data : clone(data))
   switch (op.type) {
     case 'CREATE': {
       const parent = findParent(root, op.id)
       if (!parent) throw new Error(`no parent ${op.id}`)
       const index = Math.max(0, Math.min(op.index, parent.children.length))
       const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
-      parent.children.splice(index, 0, clone(op.data))
+      parent.children.splice(index, 0, taken(op.data))
       return [
         placeholder
           ? { type: 'DELETE', id: op.data.id, index, data: placeholder }
@@ -27,7 +31,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
       const parentId = at.parent.id
       if (!op.data) return [{ type: 'CREATE', id: parentId, index: at.index, data: at.node }]
       const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
-      at.parent.children.splice(index, 0, clone(op.data))
+      at.parent.children.splice(index, 0, taken(op.data))
       // A placeholder in the old place is taken out again by the CREATE that restores the node.
       const back: FrontendOperation[] =
         isEmptyNode(op.data) && index === at.index ? [] : [{ type: 'DELETE', id: op.data.id }]
@@ -42,7 +46,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
       // the old values leave the tree here, so the undo takes them as they are
       const before: Record<string, unknown> = {}
       for (const key of Object.keys(op.data)) before[key] = node[key]
-      Object.assign(node, clone(op.data))
+      Object.assign(node, taken(op.data))
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }
     case 'UP':
@@ -66,9 +70,9 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation): FrontendO
   }
 }
 
-/** Applies a list in order; answers the list that takes all of it back. */
-export function applyAll(root: TreeRoot, ops: FrontendOperation[]): FrontendOperation[] {
+/** Applies a list in order; answers the list that takes all of it back. `owned` as for one edit. */
+export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false): FrontendOperation[] {
   const undo: FrontendOperation[] = []
-  for (const op of ops) undo.unshift(...applyOperation(root, op))
+  for (const op of ops) undo.unshift(...applyOperation(root, op, owned))
   return undo
 }

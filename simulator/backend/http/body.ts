@@ -55,14 +55,16 @@ export const MAX_BODY_DEPTH = 256
 export function parseJson(buf: Buffer): unknown {
   if (buf.length === 0) return undefined
   const text = buf.toString('utf8')
-  if (text.trim() === '') return undefined
   let value: unknown
   try {
     value = JSON.parse(text) as unknown
   } catch {
+    // a body of blanks alone is no body; only a failed parse can be one
+    if (text.trim() === '') return undefined
     throw new ApiError(ReplyCode.badRequest, 'the request body is not valid JSON', '请求内容不是有效的JSON', 400)
   }
-  if (depthBeyond(value, MAX_BODY_DEPTH))
+  // each level opens with a bracket of its own: a text shorter than the limit cannot nest past it
+  if (text.length > MAX_BODY_DEPTH && depthBeyond(value, MAX_BODY_DEPTH))
     throw new ApiError(ReplyCode.badRequest, `the request body nests deeper than ${MAX_BODY_DEPTH} levels`, '请求内容嵌套过深', 400)
   return value
 }
