@@ -497,7 +497,17 @@ describe('what an older backend serves', () => {
   })
   const attr = () => http(GATE, 'POST', f.fileAttr, { name: 'p.pro', type: 'PROGRAM', loadType: 'mainPro', path: '/program/' })
   const refs = () => http(GATE, 'POST', f.referenceFiles, { files: [{ fileName: 'p.pro', location: '/program/', isDirectory: false }] })
-  const pack = () => http(GATE, 'POST', f.batchDownload, { names: ['p.pro'], path: '/program/' })
+  // A started archive is waited for, so the cases never meet the limit on archives packed at once.
+  const startPack = () => http(GATE, 'POST', f.batchDownload, { names: ['p.pro'], path: '/program/' })
+  const pack = async () => {
+    const r = await startPack()
+    if (r.json.code !== 200) return r
+    for (;;) {
+      const p = (await http(GATE, 'GET', query(api.logApi.getProcess, { name: r.json.data as string }))).json.data.percent as number
+      if (p === 100 || p === -1) return r
+      await new Promise((ok) => setTimeout(ok, 10))
+    }
+  }
 
   it.each([
     ['1.2.0', { pack: false, refs: false, attr: false, skill: false }],
@@ -531,11 +541,10 @@ describe('what an older backend serves', () => {
 
   it('packs a few archives at a time and refuses more with a message', async () => {
     c.scenario.interfaceVersion = '1.41.0'
-    // The archives of the cases above finish first.
-    await new Promise((ok) => setTimeout(ok, 200))
+    // The cases above waited for their archives, so none is being packed now.
     c.scenario.extra.archiveStepMs = 5000
     const codes = []
-    for (let i = 0; i < 5; i++) codes.push((await pack()).json)
+    for (let i = 0; i < 5; i++) codes.push((await startPack()).json)
     expect(codes.slice(0, 4).map((r) => r.code)).toEqual([200, 200, 200, 200])
     expect(codes[4]).toMatchObject({ code: 400, message: expect.stringMatching(/try again/) })
   })
