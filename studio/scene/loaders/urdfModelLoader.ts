@@ -2,13 +2,14 @@
  * Robot and tool models from URDF descriptions on the controller, kept in one cache that
  * both views copy from.
  */
-import { Mesh, MeshStandardMaterial, type Material, type MeshPhongMaterial, type Object3D } from 'three'
+import { LoaderUtils, Mesh, MeshStandardMaterial, type Material, type MeshPhongMaterial, type Object3D } from 'three'
 import { TDSLoader } from 'three/examples/jsm/loaders/TDSLoader.js'
 import URDFLoader, { type URDFJoint, type URDFRobot } from 'urdf-loader'
 import { DESCRIPTION_PACKAGE, isOnModelServer, meshBasePath } from '../modelPaths'
 import type { SceneHost } from '../sceneHost'
 import type { RobotModelInfo } from '../render/utils'
 import type { LoadTracker } from './loadTracker'
+import { sceneStartAllowed } from '../startGate'
 
 const TWO_PI = 2 * Math.PI
 const MM = 0.001
@@ -50,21 +51,45 @@ export function pelkMeshLoader(
     done(null, new Error(`mesh outside the model server refused: ${file}`))
     return
   }
-  new TDSLoader(manager).load(
-    file,
-    (group) => {
-      group.traverse((o) => {
-        const mesh = o as Mesh
-        if (!mesh.isMesh) return
-        mesh.scale.multiplyScalar(MM)
-        mesh.position.multiplyScalar(MM)
-        mesh.material = Array.isArray(mesh.material) ? mesh.material.map(toEnvironmentLit) : toEnvironmentLit(mesh.material)
-      })
-      done(group)
-    },
-    undefined,
-    (error) => done(null, error instanceof Error ? error : new Error(String(error))),
+  heldLoad(manager, file, (reply) => reply.arrayBuffer(), (data) => {
+    const group = new TDSLoader(manager).parse(data, LoaderUtils.extractUrlBase(file))
+    group.traverse((o) => {
+      const mesh = o as Mesh
+      if (!mesh.isMesh) return
+      mesh.scale.multiplyScalar(MM)
+      mesh.position.multiplyScalar(MM)
+      mesh.material = Array.isArray(mesh.material) ? mesh.material.map(toEnvironmentLit) : toEnvironmentLit(mesh.material)
+    })
+    return group
+  }).then(
+    (group) => done(group),
+    (error: unknown) => done(null, error instanceof Error ? error : new Error(String(error))),
   )
+}
+
+/**
+ * Fetches a model file and parses it once no page holds the scene's start: a reply that
+ * arrives during a page's visit waits with its parse (and the files that parse asks for)
+ * instead of taking the main thread before the page's first paint. The manager counts the
+ * file as loading until it is parsed, so its report still comes after the last file.
+ */
+function heldLoad<B, T>(manager: LoadTracker['manager'], url: string, read: (reply: Response) => Promise<B>, parse: (body: B) => T): Promise<T> {
+  const path = manager.resolveURL(url)
+  manager.itemStart(path)
+  return fetch(path)
+    .then((reply) => {
+      if (!reply.ok) throw new Error(`failed to load ${path}: ${reply.status} ${reply.statusText}`)
+      return read(reply)
+    })
+    .then(async (body) => {
+      await sceneStartAllowed()
+      return parse(body)
+    })
+    .catch((e: unknown) => {
+      manager.itemError(path)
+      throw e
+    })
+    .finally(() => manager.itemEnd(path))
 }
 
 /** Names of the description's joint and link elements, in document order. */
@@ -116,24 +141,17 @@ export class UrdfModelLoader {
       const loader = new URDFLoader(this.tracker.manager)
       loader.parseVisual = true
       loader.parseCollision = false
+      loader.workingPath = LoaderUtils.extractUrlBase(url)
       // without a known model server no mesh can be resolved; the description still loads
       loader.packages = { [DESCRIPTION_PACKAGE]: this.basePath ?? 'about:invalid' }
       loader.loadMeshCb = (path, manager, _material, done) => pelkMeshLoader(path, manager, (mesh, error) => done(mesh as Object3D, error), this.basePath)
-      loader.load(
-        url,
-        (robot) => {
-          try {
-            robot.userData.robotInfo = describe(robot, type)
-            widenLimits(robot)
-            keep(robot)
-            resolve(robot)
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)))
-          }
-        },
-        undefined,
-        (error: unknown) => reject(error instanceof Error ? error : new Error(String(error ?? `failed to load ${url}`))),
-      )
+      heldLoad(this.tracker.manager, url, (reply) => reply.text(), (text) => {
+        const robot = loader.parse(text)
+        robot.userData.robotInfo = describe(robot, type)
+        widenLimits(robot)
+        keep(robot)
+        return robot
+      }).then(resolve, (error: unknown) => reject(error instanceof Error ? error : new Error(String(error ?? `failed to load ${url}`))))
     })
   }
 }

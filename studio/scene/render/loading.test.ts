@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Color, Group, Matrix4, type Material, type Object3D } from 'three'
 import { armUrdf, fakeRenderer, fakeSceneHost, serveFiles } from '../testSupport'
 import { LoadTracker } from '../loaders/loadTracker'
+import { holdSceneStart, releaseSceneStart } from '../startGate'
 import { meshFileOf, RobotModelLoader, UrdfModelLoader } from '../loaders/urdfModelLoader'
 import { ModelManager } from './modelManager'
 import { RenderBase } from './renderBase'
@@ -94,6 +95,29 @@ describe('robot descriptions', () => {
     const robot = await loadRobot(url)
     expect(asked).toContain(`${BASE}/pelk_description/meshes/a/base_link.3ds`)
     expect(modelInfo(robot)?.lastLinkName).toBe('flange')
+  })
+
+  it('a description that arrives while a page holds the scene is parsed, and its meshes asked for, once the hold ends', async () => {
+    const url = `${BASE}/public/pelk_description/urdf/held.urdf`
+    const mesh = `${BASE}/pelk_description/meshes/a/base_link.3ds`
+    const asked = serveFiles({ [url]: armUrdf({ mesh: 'package://pelk_description/meshes/a/base_link.DAE' }) })
+    const { host } = fakeSceneHost()
+    const tracker = new LoadTracker()
+    const done = vi.fn()
+    tracker.whenDone(done)
+    holdSceneStart('held-visit', 60_000)
+    try {
+      const loaded = new RobotModelLoader(tracker, host).loadByModelUrl(url)
+      await vi.waitFor(() => expect(asked).toContain(url))
+      await new Promise((r) => setTimeout(r, 20))
+      expect([asked.includes(mesh), UrdfModelLoader.modelMap.has(url), done.mock.calls.length]).toEqual([false, false, 0])
+      releaseSceneStart('held-visit')
+      expect(modelInfo(await loaded)?.lastLinkName).toBe('flange')
+      await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
+      expect(asked).toContain(mesh)
+    } finally {
+      releaseSceneStart('held-visit')
+    }
   })
 
   it('a mesh named outside the model server is not fetched', async () => {
