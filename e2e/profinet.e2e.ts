@@ -116,6 +116,16 @@ describe('the Profinet page', () => {
     await studio.setLocale('zh_CN')
     await studio.waitForText(`${PAGE} [data-signal-table] thead`, '地址偏移.位偏移', { contains: true, timeout: 5000 })
     await studio.screenshotTo(SHOTS, 'signals-zh_CN')
+
+    // a format drop-down reached by key takes a format typed by its first letter, and one pressed holds every format
+    const format = (name: string) => `${row(name)} [data-cell="format"]`
+    await page.focus(format('plc_word'))
+    await page.keyboard.press('U')
+    await studio.waitForText(`${row('plc_word')} [data-cell="value"]`, '65535', { timeout: 5000 })
+    expect(await page.$eval(format('plc_word'), (el) => (el as HTMLSelectElement).value)).toBe('UInt16')
+    await page.click(format('speed'))
+    expect(await page.locator(`${format('speed')} option`).count()).toBe(6)
+    await page.keyboard.press('Escape')
     expect(fx.errors()).toEqual([])
   })
 

@@ -18,14 +18,6 @@ export type ProfinetType = EipType
 export const VALUE_FORMATS = ['UInt16', 'Int16', 'BIN', 'HEX', 'Float', 'FloatSwap'] as const
 export type ValueFormat = (typeof VALUE_FORMATS)[number]
 
-/**
- * The formats a row's drop-down holds: only the row's own until the drop-down is first pressed
- * or focused, then all. Format drop-downs have a fixed width, so one option shows the same as
- * all six, and a table of rows costs one option a row.
- */
-export const shownFormats = (open: boolean, format: unknown): readonly string[] =>
-  open ? VALUE_FORMATS : VALUE_FORMATS.filter((f) => f === format)
-
 /** One EtherNet/IP or Profinet signal as the adapter's signal list gives it. */
 export interface FieldbusSignalItem {
   id: number | string
