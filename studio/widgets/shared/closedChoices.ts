@@ -11,6 +11,15 @@ export function shownChoices<T>(open: boolean, all: readonly T[], own: (choice: 
   return open ? all : all.filter(own)
 }
 
+/**
+ * The options of a drop-down that sizes itself to its widest option: all once `open`, or while
+ * its width with all of them is unknown (`width` 0); else only the one whose value is `own`.
+ */
+export function ownOption<T extends { value: unknown }>(open: boolean, width: number, all: readonly T[], own: unknown): readonly T[] {
+  const shown = String(own)
+  return shownChoices(open || !width, all, (o) => String(o.value) === shown)
+}
+
 const widths = new Map<string, number>()
 
 /**
