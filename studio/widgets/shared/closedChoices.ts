@@ -39,7 +39,11 @@ export function choiceWidth(labels: readonly string[], className: string, scopeI
   probe.setAttribute('aria-hidden', 'true')
   probe.tabIndex = -1
   probe.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden'
-  for (const label of labels) probe.append(new Option(label))
+  for (const label of labels) {
+    const option = document.createElement('option')
+    option.textContent = label
+    probe.append(option)
+  }
   document.body.append(probe)
   const width = probe.getBoundingClientRect().width
   probe.remove()
