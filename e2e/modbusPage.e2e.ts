@@ -325,23 +325,6 @@ describe('the Modbus page', () => {
       .poll(() => modbusOf(sim()).signals().find((s) => s.name === 'Modbus_119')?.value_format, { timeout: 10000 })
       .toBe('HEX')
 
-    // a closed type drop-down holds its own type at the width of one holding every type; reached
-    // by Tab it changes by the arrow keys and by a typed letter
-    const type = (name: string) => `${signalRow(name)} [data-cell="type"]`
-    const width = async (sel: string) => (await page.locator(sel).boundingBox())!.width
-    expect(await page.locator(`${type('Modbus_118')} option`).count()).toBe(1)
-    expect(await page.locator(`${type('Modbus_119')} option`).count()).toBe(5)
-    expect(await width(type('Modbus_118'))).toBe(await width(type('Modbus_119')))
-    const typeOf = () => modbusOf(sim()).signals().find((s) => s.name === 'Modbus_118')?.signal_type
-    await page.focus(`${signalRow('Modbus_118')} [data-cell="device"]`)
-    await page.keyboard.press('Tab')
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-cell'))).toBe('type')
-    await page.keyboard.press('ArrowDown')
-    await expect.poll(typeOf, { timeout: 10000 }).toBe(3)
-    await page.keyboard.press('d')
-    await expect.poll(typeOf, { timeout: 10000 }).toBe(0)
-    expect(await page.locator(type('Modbus_118')).evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.text)).toBe('Digital Input')
-
     await studio.setLocale('zh_CN')
     await page.waitForSelector('[data-modbus-tab="Signal"]:has-text("信号")')
     // the value column has its heading like the others

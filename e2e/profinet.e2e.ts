@@ -105,7 +105,11 @@ describe('the Profinet page', () => {
     ])
     expect(await studio.text(`${row('speed_lo')} [data-cell="value"]`)).toBe('--')
     await studio.waitForText(`${row('speed')} [data-cell="value"]`, '0', { timeout: 5000 })
+    // the cells are plain boxes: a keyboard is made for the one tapped
+    const keyboards = () => page.locator(`${PAGE} [data-signal-table] .keyboard-popover-host`).count()
+    expect(await keyboards()).toBe(0)
     await studio.typeOnKeyboard(`${row('speed')} [data-cell="value"]`, '1.5')
+    expect(await keyboards()).toBe(1)
     await studio.waitForText(`${row('speed')} [data-cell="value"]`, '1.5', { timeout: 5000 })
     const regs = getRobot(sim())!.registers
     expect([regs.get('int16', 288), regs.get('int16', 289)]).toEqual([16320, 0])
