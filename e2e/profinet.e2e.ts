@@ -105,7 +105,11 @@ describe('the Profinet page', () => {
     ])
     expect(await studio.text(`${row('speed_lo')} [data-cell="value"]`)).toBe('--')
     await studio.waitForText(`${row('speed')} [data-cell="value"]`, '0', { timeout: 5000 })
+    // the cells are plain boxes: a keyboard is made for the one tapped
+    const keyboards = () => page.locator(`${PAGE} [data-signal-table] .keyboard-popover-host`).count()
+    expect(await keyboards()).toBe(0)
     await studio.typeOnKeyboard(`${row('speed')} [data-cell="value"]`, '1.5')
+    expect(await keyboards()).toBe(1)
     await studio.waitForText(`${row('speed')} [data-cell="value"]`, '1.5', { timeout: 5000 })
     const regs = getRobot(sim())!.registers
     expect([regs.get('int16', 288), regs.get('int16', 289)]).toEqual([16320, 0])
@@ -116,6 +120,16 @@ describe('the Profinet page', () => {
     await studio.setLocale('zh_CN')
     await studio.waitForText(`${PAGE} [data-signal-table] thead`, '地址偏移.位偏移', { contains: true, timeout: 5000 })
     await studio.screenshotTo(SHOTS, 'signals-zh_CN')
+
+    // a format drop-down reached by key takes a format typed by its first letter, and one pressed holds every format
+    const format = (name: string) => `${row(name)} [data-cell="format"]`
+    await page.focus(format('plc_word'))
+    await page.keyboard.press('U')
+    await studio.waitForText(`${row('plc_word')} [data-cell="value"]`, '65535', { timeout: 5000 })
+    expect(await page.$eval(format('plc_word'), (el) => (el as HTMLSelectElement).value)).toBe('UInt16')
+    await page.click(format('speed'))
+    expect(await page.locator(`${format('speed')} option`).count()).toBe(6)
+    await page.keyboard.press('Escape')
     expect(fx.errors()).toEqual([])
   })
 

@@ -8,9 +8,10 @@
  * tab and then timed; medians of the rounds, their spread, the
  * machine's load and the ratio to the bare table.
  *
- *   npm run bench:modbus-signals -- [--runs 7] [--host 127.0.56.5] [--dist DIR] [--baseline DIR] [--shot PREFIX] [--quick]
+ *   npm run bench:modbus-signals -- [--runs 7] [--host 127.0.56.5] [--dist DIR] [--baseline DIR] [--cpu N] [--shot PREFIX] [--quick]
  *
- * --baseline measures an older build of the studio in the same rounds; --shot saves each
+ * --baseline measures an older build of the studio in the same rounds; --cpu N slows every
+ * page's main thread N times (DevTools throttling); --shot saves each
  * studio's tab at the end as PREFIX-<kind>.png; --quick is a tiny run that proves the
  * benchmark still completes (its figures mean nothing).
  */
@@ -32,6 +33,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.56.5' },
     dist: { type: 'string' },
     baseline: { type: 'string' },
+    cpu: { type: 'string', default: '1' },
     shot: { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
@@ -40,6 +42,7 @@ const quick = values.quick!
 const host = values.host!
 requireLoopback(host)
 const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 7)))
+const pageOptions = { cpuRate: Math.max(1, Number(values.cpu) || 1) }
 const SETTLE_MS = quick ? 100 : 600
 const TARGET_MS = 300
 const TARGET_RATIO = 1.2
@@ -83,7 +86,7 @@ async function tap(kind: Kind, { page, cdp }: Session): Promise<Round> {
 
 /** The built studio at `origin`, connected, on the Modbus page. */
 async function studioOnModbus(browser: Browser, origin: string): Promise<Session> {
-  const s = await connectedStudio(browser, origin)
+  const s = await connectedStudio(browser, origin, [], pageOptions)
   await installationFlagsIn(new Studio(s.page, () => ''))
   await s.page.evaluate(() => (location.hash = '#/installation'))
   await s.page.click('[data-module-tab="Fieldbus"]')
@@ -116,7 +119,7 @@ async function main(): Promise<void> {
     const bareUrl = `${bareOrigin}${barePath}`
     kinds.push({
       name: 'bare table',
-      open: (b) => freshPage(b, bareUrl, '[data-modbus-tab="Signal"]'),
+      open: (b) => freshPage(b, bareUrl, '[data-modbus-tab="Signal"]', [], pageOptions),
       rows: '[data-modbus-signal] .el-table__body tr',
       cells: '[data-modbus-signal] .el-table__body tbody *',
     })
@@ -142,7 +145,7 @@ async function main(): Promise<void> {
     }
 
     console.log('')
-    console.log(`Modbus Signal tab, ${SIGNALS} signals, ${RUNS} rounds, headless Chromium 1280x800, ${host}; load average ${loadavg()[0].toFixed(1)}; medians (min-max)`)
+    console.log(`Modbus Signal tab, ${SIGNALS} signals, ${RUNS} rounds, headless Chromium 1280x800, CPU ${pageOptions.cpuRate}x, ${host}; load average ${loadavg()[0].toFixed(1)}; medians (min-max)`)
     for (const [k, kind] of kinds.entries()) {
       const r = all[k]
       const elements = median(r.map((x) => x.elements))

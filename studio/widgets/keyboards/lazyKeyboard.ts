@@ -6,6 +6,9 @@
 import { nextTick, onBeforeUnmount, ref } from 'vue'
 
 type Key = string | number
+
+/** The key of one cell's keyboard in a table of rows: the cell and its row's id. */
+export const editorKey = (row: { id: unknown }, cell: string): string => `${cell}:${String(row.id)}`
 interface Opener {
   open(): void
 }

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { api } from '../../../../core/protocol/api'
 import type { ModbusSignalItem } from '../../../../core/protocol/constants/modbus'
+import { editorKey } from '../../../../widgets/keyboards/lazyKeyboard'
 import { modbusStudio, ok, settle } from '../testSupport'
 import {
   MERGE_MS,
   ModbusSignalModel,
   applyLive,
   editedCell,
-  editorKey,
   prepareRows,
   sortedRows,
   type SortColumn,

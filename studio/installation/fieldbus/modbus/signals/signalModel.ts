@@ -13,6 +13,7 @@ import {
   type ModbusUnitItem,
 } from '../../../../core/protocol/constants/modbus'
 import type { Studio } from '../../../../core/studio'
+import { editorKey } from '../../../../widgets/keyboards/lazyKeyboard'
 import {
   entryRangeError,
   formatRegisterValue,
@@ -79,9 +80,6 @@ export const legacyId = (position: number): string => `signal_${uniqueId()}_${po
 /** The cells of a row edited on a keyboard, which is made when the cell is tapped. */
 export const KEYBOARD_CELLS = ['name', 'address', 'value'] as const
 export type KeyboardCell = (typeof KEYBOARD_CELLS)[number]
-
-/** The table's key of a row's cell keyboard. */
-export const editorKey = (row: Pick<SignalRow, 'id'>, cell: string): string => `${cell}:${String(row.id)}`
 
 /** The cell of `row` whose keyboard the table holds under `key`, or ''. */
 export function editedCell(key: unknown, row: Pick<SignalRow, 'id'>): KeyboardCell | '' {
