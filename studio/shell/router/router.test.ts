@@ -180,3 +180,40 @@ describe('open popups on a page change', () => {
     expect(document.activeElement === input).toBe(kept)
   })
 })
+
+describe('scroll on a page change', () => {
+  it('puts the window back at the top only once something has moved it', async () => {
+    const r = memoryRouter()
+    const scrollTo = vi.spyOn(window, 'scrollTo')
+    const scrolled = (top: number) => {
+      document.documentElement.scrollTop = top
+      window.dispatchEvent(new Event('scroll'))
+    }
+    try {
+      // where the window stands is not known before its first scroll event
+      await r.push('/dashboard')
+      await flushPromises()
+      expect(scrollTo).toHaveBeenCalledTimes(1)
+      const steps: Array<[to: string, windowTop: number | null, scrolls: boolean]> = [
+        ['/io', null, false],
+        ['/dashboard', 120, true],
+        ['/io', 0, false],
+        ['/dashboard', 0, false],
+        ['/io', 40, true],
+      ]
+      for (const [to, windowTop, scrolls] of steps) {
+        scrollTo.mockClear()
+        if (windowTop !== null) scrolled(windowTop)
+        await r.push(to)
+        await flushPromises()
+        expect(r.currentRoute.value.path).toBe(to)
+        expect(scrollTo.mock.calls.map((c) => c[0]), `${to} with the window at ${windowTop}`).toEqual(scrolls ? [{ top: 0 }] : [])
+        // the scroll event the browser sends for it
+        if (scrolls) scrolled(0)
+      }
+    } finally {
+      scrollTo.mockRestore()
+      document.documentElement.scrollTop = 0
+    }
+  })
+})
