@@ -19,9 +19,13 @@ export const pages = [
     tree: { zh: 'I/O', description: '用于查看当前控制柜IO实时状态' },
     // Fetched ahead of a visit, the code comes in alone (at once after a connect: a page with
     // the feed running leaves no idle period with room for it for a while). On the visit the
-    // lists are asked for once the code is in, and the page mounts once their replies are in
-    // (a few milliseconds; at most a short wait): its first frame shows the signals.
+    // lists are asked for once the code is in (with the code fetched ahead, in the task of the
+    // tap), before the page mounts: the replies come back while it mounts instead of after it.
     prefetch: ioCode,
-    load: () => ioCode().then(([page, model]) => model.listsBeforeShowing().then(() => page.default)),
+    load: () =>
+      ioCode().then(([page, model]) => {
+        model.requestListsEarly()
+        return page.default
+      }),
   },
 ] as const satisfies readonly PageEntry[]

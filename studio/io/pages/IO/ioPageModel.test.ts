@@ -4,7 +4,7 @@ import { maskToBits } from '../../../core/protocol/sdk/mask'
 import { api } from '../../../core/protocol/api'
 import { put } from '../../../core/state/storeTypes'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
-import { IoPageModel, listsBeforeShowing, overflowOf, requestListsEarly } from './ioPageModel'
+import { IoPageModel, overflowOf, requestListsEarly } from './ioPageModel'
 import { ioPageTabs, outputLocked, VARIANT_LISTS } from './ioSignals'
 import { labelsTheCheckMisses } from '../../../i18n/testSupport'
 
@@ -209,26 +209,6 @@ describe('loading', () => {
     } finally {
       clock.mockRestore()
     }
-  })
-
-  it.each([
-    ['replies within the wait: the page is created with its signals', 0, 200, true],
-    ['replies slower than the wait: the page is shown without them and fills in once they come', 60, 5, false],
-  ])('a visit that waits for its lists, %s', async (_case, replyMs: number, waitMs: number, atCreation: boolean) => {
-    replies[api.ioApiPaths.getIo] = () => new Promise((resolve) => setTimeout(() => resolve(robotIo()), replyMs))
-    put(t.store, 'data/controlBoxCnType', '')
-    await listsBeforeShowing(t.studio, waitMs)
-    const m = new IoPageModel(t.studio)
-    m.created()
-    const drawn = () => m.state.lists.digitalInputList.map((x) => [x.index, x.actionShowName])
-    const full = [[0, ''], [40, ''], [63, '']]
-    // nothing between the creation and the first render: what the lists hold now is what it draws
-    expect(drawn()).toEqual(atCreation ? full : [])
-    m.activated()
-    await new Promise((resolve) => setTimeout(resolve, replyMs + 20))
-    await settle()
-    expect(drawn()).toEqual(full)
-    expect(t.calls).toHaveLength(2)
   })
 
   it('labels the signals from the catalogue on a load', async () => {

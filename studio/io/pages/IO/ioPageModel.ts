@@ -85,15 +85,7 @@ function askLists(s: Studio): Promise<ListReplies> {
 
 /** Lists asked for early are taken by a load this soon after, or dropped as too old. */
 const EARLY_LISTS_MS = 5000
-/** How long a visit waits for its lists before the page is shown without them (they fill in when they come). */
-const LISTS_WAIT_MS = 100
-interface EarlyLists {
-  at: number
-  replies: Promise<ListReplies>
-  /** the replies, once they are in */
-  got?: ListReplies
-}
-let earlyLists: EarlyLists | null = null
+let earlyLists: { at: number; replies: Promise<ListReplies> } | null = null
 
 /**
  * Asks for the signal lists as the page is first entered, while its parts mount: the page's
@@ -105,36 +97,16 @@ export function requestListsEarly(s: Studio = studio()): void {
     const minor = minorOf(s)
     if (s.store.getters.bothWsRes === true && minor !== undefined && minor < 13) return
     if (earlyLists && Date.now() - earlyLists.at < EARLY_LISTS_MS) return
-    const early: EarlyLists = { at: Date.now(), replies: askLists(s) }
-    void early.replies.then((r) => (early.got = r))
-    earlyLists = early
+    earlyLists = { at: Date.now(), replies: askLists(s) }
   } catch {
     // a studio not bound yet (the page loaded on its own): the page's load asks for the lists
   }
 }
 
-/**
- * Asks for the lists as the page is entered and resolves once they are in, or after
- * `waitMs`: the page then mounts with its signals and draws them in its first frame, instead
- * of drawing empty groups and then again with the replies a few milliseconds later.
- */
-export function listsBeforeShowing(s: Studio = studio(), waitMs = LISTS_WAIT_MS): Promise<void> {
-  requestListsEarly(s)
-  const early = earlyLists
-  if (!early || early.got) return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, waitMs)
-    void early.replies.then(() => {
-      clearTimeout(timer)
-      resolve()
-    })
-  })
-}
-
-function takeEarlyLists(): EarlyLists | null {
+function takeEarlyLists(): Promise<ListReplies> | null {
   const early = earlyLists
   earlyLists = null
-  return early && Date.now() - early.at < EARLY_LISTS_MS ? early : null
+  return early && Date.now() - early.at < EARLY_LISTS_MS ? early.replies : null
 }
 
 const emptyLists = (): Lists => Object.fromEntries(IO_KEYS.map((k) => [listNameOf(k), []])) as unknown as Lists
@@ -242,18 +214,9 @@ export class IoPageModel {
     return this.inFlight
   }
 
-  /** Replies already in hand are mapped at once, so a page created with them draws them in its first render. */
-  private load(): Promise<void> {
+  private async load(): Promise<void> {
     const old = this.minor !== undefined && this.minor < 8
-    const early = takeEarlyLists()
-    if (early?.got) {
-      this.take(early.got, old)
-      return Promise.resolve()
-    }
-    return (early?.replies ?? askLists(this.studio)).then((replies) => this.take(replies, old))
-  }
-
-  private take({ robotIo, settings, linkIo }: ListReplies, old: boolean): void {
+    const { robotIo, settings, linkIo } = await (takeEarlyLists() ?? askLists(this.studio))
     const merged: Partial<Record<IoKey, IoSignal[]>> = {}
     for (const [k, v] of Object.entries({ ...robotIo, ...linkIo })) if (Array.isArray(v)) merged[k as IoKey] = v as IoSignal[]
     this.baseApiIoData = merged
