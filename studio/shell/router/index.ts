@@ -22,22 +22,6 @@ function adapt(router: Router): Router {
   return router
 }
 
-/**
- * A page is shown from the top. The window itself scrolls only when something moves it (a
- * field focused in an overlay, say): the top is asked for only once it has moved, since a
- * scroll on every navigation makes the browser lay out the new page there and then.
- */
-function topOnNavigation(): () => { top: number } | false {
-  // unknown until the first scroll event: the first navigation scrolls
-  let moved = true
-  if (typeof window !== 'undefined') window.addEventListener('scroll', () => (moved = window.scrollY !== 0), { passive: true })
-  return () => {
-    if (!moved) return false
-    moved = false
-    return { top: 0 }
-  }
-}
-
 /** A router over the route table with its guards (tests make their own). */
 export function createStudioRouter(options: { history?: RouterHistory } = {}): Router {
   setPageGetters(() => store.getters)
@@ -47,7 +31,7 @@ export function createStudioRouter(options: { history?: RouterHistory } = {}): R
     createRouter({
       history: options.history ?? createWebHashHistory(),
       routes: routeTable,
-      scrollBehavior: topOnNavigation(),
+      scrollBehavior: () => ({ top: 0 }),
     }),
   )
   installRouterGuards(router, store)
