@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestStudio, type TestStudio } from '../testStudio'
-import { getCustomActionInfo, getInputActionInfo, getOutputActionInfo, lookupActionName, type ActionTables } from './catalogue'
+import { getCustomActionInfo, getInputActionInfo, getOutputActionInfo, inputActionTableName, lookupActionName, outputActionTableName, type ActionTables } from './catalogue'
 import { setSafetyInputActionName, setSafetyOutputActionName } from '../protocol/constants/safetyActions'
 
 let t: TestStudio
@@ -145,5 +145,25 @@ describe('safety action names', () => {
     [{ safety_action: 3 }, 'safety_action', 'Robot Moving'],
   ])('output %j (%s) is %s', (entry, field, name) => {
     expect(setSafetyOutputActionName({ ...entry }, field).showName).toBe(name)
+  })
+})
+
+describe('a list label read without the whole record', () => {
+  // names the tables know and do not, a name the catalogue lacks, an empty name, program loads,
+  // custom actions, numbers as text, nothing at all
+  const tables: ActionTables = {
+    input: { ...TABLES.input, '21': 'FreshInputMode', FreshInputMode: 21, '': 22 },
+    output: { ...TABLES.output, '30': 'FreshOutputMode', FreshOutputMode: 30, '': 31 },
+  }
+  const entries = [
+    { action: 3 }, { action: 5 }, { action: 8 }, { action: 21 }, { action: 30 }, { action: 22, tableName: 'own' }, { action: 31, tableAoName: 'own' },
+    { action: 1500 }, { action: 1000 }, { action: 2000 }, { action: 0 }, {}, { action: '3' }, { action: null },
+    { action: 3, customAction: 2 }, { action: 3, customAction: 12 }, { action: 0, customAction: 5 }, { action: 3, customAction: null },
+  ]
+  it.each(entries)('%o reads as its record', (entry) => {
+    for (const t of [tables, EMPTY]) {
+      expect(inputActionTableName(entry, t)).toBe(getInputActionInfo(entry, false, t).tableName)
+      for (const column of ['tableName', 'tableAoName', 'tableMbName'] as const) expect(outputActionTableName(entry, column, t)).toBe(getOutputActionInfo(entry, false, t)[column])
+    }
   })
 })

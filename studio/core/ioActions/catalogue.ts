@@ -115,14 +115,14 @@ export function getCustomActionInfo(entry: ActionEntry, translated = false): IoA
 
 /** The input action record, by the entry's `sdkValue` (byName) or by its `action` number through the controller's table. */
 export function getInputActionInfo(entry: ActionEntry, byName = true, tables: ActionTables = storeTables()): IoActionInfo {
-  if (entry.customAction !== undefined && entry.customAction !== null && entry.customAction !== 0) {
+  if (hasCustomAction(entry)) {
     const custom = getCustomActionInfo(entry, true)
     if ('customAction' in custom) return custom
   }
   const action = actionOf(entry)
   if (!byName) {
-    const name = lookupActionName(tables.input, entry.action)
-    if (typeof name === 'string' && name !== String(entry.action)) return getInputActionInfo({ ...entry, sdkValue: name }, true, tables)
+    const name = nameInTable(tables.input, entry)
+    if (name !== undefined) return getInputActionInfo({ ...entry, sdkValue: name }, true, tables)
     if (action > 1000 && action < 2000) return inputRecord('LoadProgram', action)
     if (action !== 0) {
       const generic = `Input Action${action}`
@@ -132,6 +132,24 @@ export function getInputActionInfo(entry: ActionEntry, byName = true, tables: Ac
   }
   if (typeof entry.sdkValue !== 'string' || entry.sdkValue === '') return entry as unknown as IoActionInfo
   return inputRecord(entry.sdkValue, action)
+}
+
+/**
+ * `getInputActionInfo(entry, false, tables).tableName` without building the record (a list's
+ * load labels every signal): a number the controller's table names, and no custom action.
+ */
+export function inputActionTableName(entry: ActionEntry, tables: ActionTables = storeTables()): string {
+  const name = nameInTable(tables.input, entry)
+  if (name && !hasCustomAction(entry)) return INPUT_ACTIONS[name]?.name ?? camelToTitle(name)
+  return getInputActionInfo(entry, false, tables).tableName
+}
+
+const hasCustomAction = (entry: ActionEntry): boolean => entry.customAction !== undefined && entry.customAction !== null && entry.customAction !== 0
+
+/** The name the controller's table gives the entry's action number, when it has one. */
+function nameInTable(table: Record<string, unknown>, entry: ActionEntry): string | undefined {
+  const name = lookupActionName(table, entry.action)
+  return typeof name === 'string' && name !== String(entry.action) ? name : undefined
 }
 
 function inputRecord(sdkValue: string, action: number): IoActionInfo {
@@ -153,8 +171,8 @@ const FILL: Record<'digital' | 'register' | 'analog', Record<Level, string>> = {
 export function getOutputActionInfo(entry: ActionEntry, byName = true, tables: ActionTables = storeTables()): IoActionInfo {
   const action = actionOf(entry)
   if (!byName) {
-    const name = lookupActionName(tables.output, entry.action)
-    if (typeof name === 'string' && name !== String(entry.action)) return getOutputActionInfo({ ...entry, sdkValue: name }, true, tables)
+    const name = nameInTable(tables.output, entry)
+    if (name !== undefined) return getOutputActionInfo({ ...entry, sdkValue: name }, true, tables)
     if (action !== 0) {
       const g = `Output Action${action}`
       return { sdkValue: g, ...names(g, [g, g, g], [g, g, g]), action, ...emptyDescs() }
@@ -183,6 +201,18 @@ export function getOutputActionInfo(entry: ActionEntry, byName = true, tables: A
     descMbMain: lines('register'),
     descMbSub: [...sub],
   }
+}
+
+/** The label columns of an output action: a digital output, an analog one, a register. */
+export type OutputColumn = 'tableName' | 'tableAoName' | 'tableMbName'
+const COLUMN: Record<OutputColumn, number> = { tableName: 0, tableAoName: 1, tableMbName: 2 }
+
+/** `getOutputActionInfo(entry, false, tables)[column]` without building the record, for a number the controller's table names. */
+export function outputActionTableName(entry: ActionEntry, column: OutputColumn, tables: ActionTables = storeTables()): string | undefined {
+  const name = nameInTable(tables.output, entry)
+  if (!name) return getOutputActionInfo(entry, false, tables)[column]
+  const row = OUTPUT_ACTIONS[name]
+  return row ? row.table[COLUMN[column]]! : camelToTitle(name)
 }
 
 function names(setName: string, show: readonly string[], table: readonly string[]) {

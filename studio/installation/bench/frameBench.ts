@@ -3,7 +3,8 @@
  * at 1280x800: the route's first visit after connecting (#/installation, once the studio has
  * settled) to its card list painted, against a bare route's first visit (scripts/benchFirstVisit.ts),
  * and a card tapped to its sub-page mounted and painted. Every round is a fresh page connected
- * through the connect dialog; `--baseline DIR` measures an older build in the same rounds.
+ * through the connect dialog; `--baseline DIR` measures an older build in the same rounds, the
+ * builds and the bare route taking turns at going first.
  * Printed: each round, the medians with their spread and longest task, the load, the ratios
  * and the targets.
  *
@@ -18,7 +19,7 @@ import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { Studio } from '../../../e2e/studio'
 import { median, runBenchmark, scratchDir, serveCompressed } from '../../../scripts/benchStudio'
-import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { bareFirstVisit, inTurns, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
@@ -83,16 +84,18 @@ async function main(): Promise<void> {
         const bareVisits: Timed[] = []
         for (let i = 0; i < RUNS; i++) {
           const line: string[] = []
-          for (const [b, build] of builds.entries()) {
+          // the builds and the bare route take turns: a round starts with another each time
+          const turns: Array<() => Promise<void>> = builds.map((build, b) => async () => {
             const r = await round(browser, build.origin, i)
             rounds[b]!.push(r)
-            line.push(
-              `${build.name} card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)}, task ${r.list.longestTaskMs.toFixed(0)}), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms`,
-            )
-          }
-          const peer = await bareFirstVisit(browser, bare, PAGE)
-          bareVisits.push(peer)
-          line.push(`bare route ${peer.ms.toFixed(0)} ms`)
+            line[b] = `${build.name} card list ${r.list.ms.toFixed(0)} ms (main ${r.list.mainMs.toFixed(0)}, task ${r.list.longestTaskMs.toFixed(0)}), ${CARDS[i % CARDS.length]} tap -> sub-page ${r.card.ms.toFixed(0)} ms`
+          })
+          turns.push(async () => {
+            const peer = await bareFirstVisit(browser, bare, PAGE)
+            bareVisits.push(peer)
+            line[builds.length] = `bare route ${peer.ms.toFixed(0)} ms`
+          })
+          for (const turn of inTurns(turns, i)) await turn()
           console.log(`run ${i + 1}: ${line.join(' | ')}`)
         }
         const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)

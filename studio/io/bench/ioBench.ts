@@ -6,8 +6,8 @@
  * its arrival through the store write, the page's watcher and the screen's update.
  *
  * The Dashboard under the same pushes is the peer (the feed's cost without the I/O page);
- * `--baseline DIR` measures an older build on "/io" in the same rounds. Rounds take turns so
- * a change of the machine's load falls on every kind alike. Each round on "/io" also times the
+ * `--baseline DIR` measures an older build on "/io" in the same rounds. The kinds and the bare
+ * route take turns at going first, so a change of the machine's load falls on every kind alike. Each round on "/io" also times the
  * page's first visit after connecting, once the studio has settled, to its first lamps painted,
  * against a bare route's first visit (scripts/benchFirstVisit.ts).
  *
@@ -28,7 +28,7 @@ import { defaultCellLists } from '../../../simulator/installation/sections/cellL
 import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
 import { PAINT_PROBE, openConnected, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { bareFirstVisit, inTurns, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
 import { cpuRateOf } from '../../../scripts/benchServed'
 
 const { values } = parseArgs({
@@ -148,16 +148,20 @@ async function main(): Promise<void> {
     let lamps = 0
     for (let r = 0; r < rounds; r++) {
       const line: string[] = []
-      for (const [k, kind] of kinds.entries()) {
+      // the kinds and the bare route take turns: a round starts with another each time
+      const turns: Array<() => Promise<void>> = kinds.map((kind, k) => async () => {
         const got = await measure(browser, kind)
         samples[k]!.push(...got.samples)
         if (k === 0) lamps = got.lamps
         if (got.firstVisit) visits[k]!.push(got.firstVisit)
-        line.push(`${kind.name} ${median(got.samples).toFixed(2)} ms (${got.samples.length})${got.firstVisit ? `, first visit ${got.firstVisit.ms.toFixed(0)} ms (task ${got.firstVisit.longestTaskMs.toFixed(0)})` : ''}`)
-      }
-      const peer = await bareFirstVisit(browser, bare, { cpuRate: CPU_RATE })
-      bareVisits.push(peer)
-      line.push(`bare route first visit ${peer.ms.toFixed(0)} ms`)
+        line[k] = `${kind.name} ${median(got.samples).toFixed(2)} ms (${got.samples.length})${got.firstVisit ? `, first visit ${got.firstVisit.ms.toFixed(0)} ms (task ${got.firstVisit.longestTaskMs.toFixed(0)})` : ''}`
+      })
+      turns.push(async () => {
+        const peer = await bareFirstVisit(browser, bare, { cpuRate: CPU_RATE })
+        bareVisits.push(peer)
+        line[kinds.length] = `bare route first visit ${peer.ms.toFixed(0)} ms`
+      })
+      for (const turn of inTurns(turns, r)) await turn()
       console.log(`round ${r + 1}: ${line.join(' | ')}`)
     }
 

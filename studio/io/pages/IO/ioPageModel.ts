@@ -11,7 +11,7 @@ import { IoType } from '../../../core/protocol/constants/io'
 import { maskBit } from '../../../core/protocol/sdk/mask'
 import { versionNumber } from '../../../core/state/getters'
 import { studio, type Studio } from '../../../core/studio'
-import { actionTablesNow, getInputActionInfo, getOutputActionInfo, setSafetyInputActionName, setSafetyOutputActionName, type ActionTables } from '../../../core/ioActions'
+import { actionTablesNow, inputActionTableName, outputActionTableName, setSafetyInputActionName, setSafetyOutputActionName, type ActionTables } from '../../../core/ioActions'
 import {
   FIRST_TAB_LISTS,
   fitClass,
@@ -290,14 +290,13 @@ export class IoPageModel {
         s.safety_action = own ? Number(own.actionEnum) || 0 : (s.safety_action ?? 0)
       } else if (s.safety_action === undefined || s.safety_action === null) s.safety_action = 0
       if (kind === 'safetyInput') {
-        if (!old && s.safety_action === 0 && s.action) s.actionShowName = getInputActionInfo(s, false, tables).tableName
+        if (!old && s.safety_action === 0 && s.action) s.actionShowName = inputActionTableName(s, tables)
         else s.actionShowName = setSafetyInputActionName(s, 'safety_action').showName
         return
       }
       setSafetyOutputActionName(s, 'safety_action')
       if (!old && s.safety_action === 0 && s.action) {
-        const info = getOutputActionInfo(s, false, tables)
-        s.actionShowName = s.type === IoType.ANALOG ? info.tableAoName : s.type === IoType.INTEGER || s.type === IoType.DOUBLE ? info.tableMbName : info.tableName
+        s.actionShowName = outputActionTableName(s, s.type === IoType.ANALOG ? 'tableAoName' : s.type === IoType.INTEGER || s.type === IoType.DOUBLE ? 'tableMbName' : 'tableName', tables)
         s.isDisabled = true
       } else {
         s.actionShowName = s.showName
@@ -305,9 +304,8 @@ export class IoPageModel {
       }
       return
     }
-    if (INPUT_KEYS.includes(kind)) s.actionShowName = getInputActionInfo(s, false, tables).tableName
-    else if (kind === 'analogOutput') s.actionShowName = getOutputActionInfo(s, false, tables).tableAoName
-    else s.actionShowName = getOutputActionInfo(s, false, tables).tableName
+    if (INPUT_KEYS.includes(kind)) s.actionShowName = inputActionTableName(s, tables)
+    else s.actionShowName = outputActionTableName(s, kind === 'analogOutput' ? 'tableAoName' : 'tableName', tables)
   }
 
   // ---- watchers ------------------------------------------------------------------------
