@@ -269,7 +269,10 @@ async function main(): Promise<void> {
     const figures = servers.map((s) => summary(s, width))
     const [own, floor] = [figures[0]!, figures[1]!]
     console.log(`  simulated backend / bare: ${(own.perSecond / floor.perSecond).toFixed(3)}x the round trips`)
-    if (figures[2]) console.log(`  simulated backend / baseline: ${(own.perSecond / figures[2].perSecond).toFixed(1)}x the round trips`)
+    if (figures[2]) {
+      console.log(`  baseline / bare: ${(figures[2].perSecond / floor.perSecond).toFixed(3)}x the round trips`)
+      console.log(`  simulated backend / baseline: ${(own.perSecond / figures[2].perSecond).toFixed(3)}x the round trips`)
+    }
     console.log(`  target >= ${TARGET_RATE} UPDATE round trips/s: ${own.perSecond >= TARGET_RATE ? 'met' : 'NOT met'}`)
     console.log(`  target pushes <= ${TARGET_PUSH_MS} ms after the reply (p99): ${own.pushP99 <= TARGET_PUSH_MS ? 'met' : 'NOT met'}`)
     const missing = servers.flatMap((s) => s.rounds).reduce((k, r) => k + r.missing, 0)

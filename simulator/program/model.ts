@@ -36,6 +36,7 @@ import { emptySlots, slotNamesOf, slotUses } from './resources/waypointSlots'
 import { defaultKinematics, type WaypointKinematics } from './waypointKinematics'
 import { availability, slotFor } from './placement'
 import { applyAll } from './replay'
+import { DocumentText } from './documentText'
 import { ProgramDisk, readJournal, type JournalEntry } from './journal'
 import { generateScript } from './script'
 import type { ScriptContext } from './kinds'
@@ -161,6 +162,9 @@ export class ProgramModel {
   private clipboard: ProgramTreeNode | null = null
   private readonly listeners = new Set<PushListener>()
   private readonly disk: ProgramDisk
+  /** The document's text for the disk, made again only where edits changed it */
+  private readonly text = new DocumentText()
+  private readonly touched = (changed: object): void => this.text.touched(changed)
 
   /** `initial` makes the program of a data folder that keeps none yet. */
   constructor(
@@ -168,7 +172,7 @@ export class ProgramModel {
     initial: (version: number) => ProgramState = newProgramState,
   ) {
     // compact: a large program is several megabytes
-    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), () => JSON.stringify(this.state))
+    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), () => this.text.chunks(this.state))
     const kept = store.read<ProgramState | null>('document', null)
     this.state = kept && isProgramState(kept) ? kept : initial(1)
     this.normaliseResources()
@@ -707,7 +711,7 @@ export class ProgramModel {
     /** Whether the tree may take what the edits carry as it is */
     owned = false,
   ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
-    const undo = applyAll(this.root, ops, owned)
+    const undo = applyAll(this.root, ops, owned, this.touched)
     this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
     this.registerNames(
       ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),

@@ -1,6 +1,8 @@
 import { ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
 
+const unheard = (): void => undefined
+
 /**
  * Applies one elementary edit to the backend's tree exactly as a client replays it, and
  * answers the edits that take it back (in order). Every change the backend makes goes
@@ -8,8 +10,15 @@ import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
  *
  * The tree takes a copy of what the edit carries, unless `owned`: the edit's data is then
  * the tree's from now on (nobody else holds it, nor changes it), and goes in as it is.
+ * `touched` hears of what changed: the node whose fields were set, or the list of children
+ * that nodes went into or out of.
  */
-export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = false): FrontendOperation[] {
+export function applyOperation(
+  root: TreeRoot,
+  op: FrontendOperation,
+  owned = false,
+  touched: (changed: object) => void = unheard,
+): FrontendOperation[] {
   const taken = <T>(data: T): T => (owned ? data : clone(data))
   switch (op.type) {
     case 'CREATE': {
@@ -17,6 +26,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       if (!parent) throw new Error(`no parent ${op.id}`)
       const index = Math.max(0, Math.min(op.index, parent.children.length))
       const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
+      touched(parent.children)
       parent.children.splice(index, 0, taken(op.data))
       return [
         placeholder
@@ -28,6 +38,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       const at = locate(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       at.parent.children.splice(at.index, 1)
+      touched(at.parent.children)
       const parentId = at.parent.id
       if (!op.data) return [{ type: 'CREATE', id: parentId, index: at.index, data: at.node }]
       const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
@@ -47,6 +58,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       const before: Record<string, unknown> = {}
       for (const key of Object.keys(op.data)) before[key] = node[key]
       Object.assign(node, taken(op.data))
+      touched(node)
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }
     case 'UP':
@@ -63,6 +75,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       const anchorAt = list.indexOf(anchor)
       const to = anchor === at.node ? at.index : op.type === 'UP' ? anchorAt : anchorAt + 1
       list.splice(to, 0, at.node)
+      touched(list)
       const moved = Math.abs(to - at.index)
       if (moved === 0) return []
       return [{ type: op.type === 'UP' ? 'DOWN' : 'UP', id: op.id, index: to, step: moved }]
@@ -70,9 +83,14 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
   }
 }
 
-/** Applies a list in order; answers the list that takes all of it back. `owned` as for one edit. */
-export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false): FrontendOperation[] {
+/** Applies a list in order; answers the list that takes all of it back. `owned` and `touched` as for one edit. */
+export function applyAll(
+  root: TreeRoot,
+  ops: FrontendOperation[],
+  owned = false,
+  touched?: (changed: object) => void,
+): FrontendOperation[] {
   const undo: FrontendOperation[] = []
-  for (const op of ops) undo.unshift(...applyOperation(root, op, owned))
+  for (const op of ops) undo.unshift(...applyOperation(root, op, owned, touched))
   return undo
 }
