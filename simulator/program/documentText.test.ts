@@ -85,7 +85,8 @@ describe("the program document's text", () => {
     const state = generatedProgram(30, 2)
     const folder = mainOf(state).children[0]!
     // a loaded node with its children first, and one holding a text like the list's own
-    const loaded = { children: folder.children, ...folder, title: '"children":[]' } as ProgramTreeNode
+    const { children, ...fields } = folder
+    const loaded = { children, ...fields, title: '"children":[]' } as ProgramTreeNode
     mainOf(state).children[0] = loaded
     const doc = new DocumentText()
     expect(text(doc.chunks(state))).toBe(JSON.stringify(state))
