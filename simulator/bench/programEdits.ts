@@ -258,7 +258,12 @@ async function main(): Promise<void> {
 
     // a few edits each before measuring, so that neither server is measured cold
     for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds))
-    for (let i = 0; i < rounds; i++) for (const s of servers) s.rounds.push(await round(s.clients, s.target, s.at, seconds))
+    // each round in another order, so that no server always runs right after the same one
+    for (let i = 0; i < rounds; i++)
+      for (let k = 0; k < servers.length; k++) {
+        const s = servers[(i + k) % servers.length]!
+        s.rounds.push(await round(s.clients, s.target, s.at, seconds))
+      }
 
     const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
     console.log(
@@ -268,10 +273,15 @@ async function main(): Promise<void> {
     const width = Math.max(...servers.map((s) => s.name.length))
     const figures = servers.map((s) => summary(s, width))
     const [own, floor] = [figures[0]!, figures[1]!]
-    console.log(`  simulated backend / bare: ${(own.perSecond / floor.perSecond).toFixed(3)}x the round trips`)
+    // the ratio of the rounds run side by side too: the machine's load moves less within one
+    const ratio = (a: Server, b: Server, of: number, to: number) => {
+      const each = a.rounds.map((r, i) => r.perSecond / b.rounds[i]!.perSecond)
+      return `${(of / to).toFixed(3)}x the round trips (round by round: median ${median(each).toFixed(3)}x, ${spread(each, 3)})`
+    }
+    console.log(`  simulated backend / bare: ${ratio(servers[0]!, servers[1]!, own.perSecond, floor.perSecond)}`)
     if (figures[2]) {
-      console.log(`  baseline / bare: ${(figures[2].perSecond / floor.perSecond).toFixed(3)}x the round trips`)
-      console.log(`  simulated backend / baseline: ${(own.perSecond / figures[2].perSecond).toFixed(3)}x the round trips`)
+      console.log(`  baseline / bare: ${ratio(servers[2]!, servers[1]!, figures[2].perSecond, floor.perSecond)}`)
+      console.log(`  simulated backend / baseline: ${ratio(servers[0]!, servers[2]!, own.perSecond, figures[2].perSecond)}`)
     }
     console.log(`  target >= ${TARGET_RATE} UPDATE round trips/s: ${own.perSecond >= TARGET_RATE ? 'met' : 'NOT met'}`)
     console.log(`  target pushes <= ${TARGET_PUSH_MS} ms after the reply (p99): ${own.pushP99 <= TARGET_PUSH_MS ? 'met' : 'NOT met'}`)
