@@ -42,7 +42,7 @@ const text = (pieces: Buffer[]) => Buffer.concat(pieces).toString('utf8')
 const mainOf = (s: { children: ProgramTreeNode[]; mainNodeId: string }) => s.children.find((n) => n.id === s.mainNodeId)!
 
 describe("the program document's text", () => {
-  it('is its JSON text after every kind of edit, undo and redo, reusing what they left alone', () => {
+  it('is its JSON text after every kind of edit, undo and redo, reusing what they left alone', async () => {
     const dir = folder()
     const m = new ProgramModel(new JsonStore(dir))
     m.replace(generatedProgram(60, m.version + 1))
@@ -51,6 +51,10 @@ describe("the program document's text", () => {
     const op = (type: string, id: string, more: Record<string, unknown> = {}) =>
       m.operate({ type: type as 'UPDATE', id, ...more }, undefined, null)
     const wait = folderOf(0).children[1]!.id
+    // a loaded document is written whole; its pieces are made by the first write in the background
+    op('UPDATE', wait, { nodeData: { time: 1.5 } })
+    await expect.poll(() => (JSON.parse(file()) as { version: number }).version, { timeout: 3000, interval: 20 }).toBe(m.version)
+    expect(file()).toBe(JSON.stringify(m.snapshot()))
     const steps: Array<[string, () => unknown]> = [
       ['an UPDATE', () => op('UPDATE', wait, { nodeData: { time: 2.5 } })],
       ['an UPDATE with a "__proto__" parameter', () => op('UPDATE', wait, { nodeData: JSON.parse('{"__proto__": {"x": 1}}') })],

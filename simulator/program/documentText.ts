@@ -36,18 +36,31 @@ interface Holder {
 export class DocumentText {
   private readonly pieces = new WeakMap<object, Buffer>()
   private readonly touchedSinceText = new Set<object>()
+  /** The document whose pieces were made last */
+  private madeFor: Holder | null = null
 
   /** A node's own fields, or a `children` list, changed. */
   touched(changed: object): void {
     this.touchedSinceText.add(changed)
   }
 
-  /** The UTF-8 text of `doc` (the top-level list under `children`) in order: byte for byte its `JSON.stringify`. */
+  /**
+   * The text of `doc` (the top-level list under `children`), byte for byte its `JSON.stringify`:
+   * in UTF-8 pieces, in order. `atOnce` asks for it where it is written at once (a load, a
+   * save): a document whose pieces were never made (one just loaded) is then made whole, as
+   * fast as JSON makes it, and its pieces are left to the next write in the background.
+   */
+  of(doc: Holder, atOnce = false): string | Buffer[] {
+    return atOnce && this.madeFor !== doc ? JSON.stringify(doc) : this.chunks(doc)
+  }
+
+  /** The text of `doc` in UTF-8 pieces, as `of` makes them. */
   chunks(doc: Holder): Buffer[] {
     const out: Buffer[] = []
     this.listChunks(doc, out)
     this.ownFields(doc, 0, out)
     this.touchedSinceText.clear()
+    this.madeFor = doc
     return out
   }
 

@@ -172,7 +172,7 @@ export class ProgramModel {
     initial: (version: number) => ProgramState = newProgramState,
   ) {
     // compact: a large program is several megabytes
-    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), () => this.text.chunks(this.state))
+    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), (atOnce) => this.text.of(this.state, atOnce))
     const kept = store.read<ProgramState | null>('document', null)
     this.state = kept && isProgramState(kept) ? kept : initial(1)
     this.normaliseResources()
