@@ -95,7 +95,7 @@ describe("the program document's text", () => {
     const doc = new DocumentText()
     expect(text(doc.chunks(state))).toBe(JSON.stringify(state))
     const root = { id: 'root' as const, children: state.children }
-    applyAll(root, [{ type: 'UPDATE', id: loaded.id, data: { isBreakpoint: true } }], true, (o) => doc.touched(o))
+    applyAll(root, [{ type: 'UPDATE', id: loaded.id, data: { isBreakpoint: true } }], true, { touched: (o) => doc.touched(o) })
     expect(text(doc.chunks(state))).toBe(JSON.stringify(state))
   })
 
@@ -105,7 +105,7 @@ describe("the program document's text", () => {
     const before = doc.chunks(state)
     const main = mainOf(state)
     const root = { id: 'root' as const, children: state.children }
-    applyAll(root, [{ type: 'UPDATE', id: main.children[3]!.children[1]!.id, data: { isBreakpoint: true } }], true, (o) => doc.touched(o))
+    applyAll(root, [{ type: 'UPDATE', id: main.children[3]!.children[1]!.id, data: { isBreakpoint: true } }], true, { touched: (o) => doc.touched(o) })
     const after = doc.chunks(state)
     expect(text(after)).toBe(JSON.stringify(state))
     const kept = new Set(before)
@@ -123,9 +123,9 @@ describe("the program document's text", () => {
     const folder = mainOf(state).children[1]!
     const node = folder.children[2]!
     doc.chunks(state)
-    applyAll(root, [{ type: 'DELETE', id: node.id }], true, touched)
+    applyAll(root, [{ type: 'DELETE', id: node.id }], true, { touched })
     expect(text(doc.chunks(state))).toBe(JSON.stringify(state))
-    applyAll(root, [{ type: 'CREATE', id: folder.id, index: 2, data: node }], true, touched)
+    applyAll(root, [{ type: 'CREATE', id: folder.id, index: 2, data: node }], true, { touched })
     expect(text(doc.chunks(state))).toBe(JSON.stringify(state))
   })
 })

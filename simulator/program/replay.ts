@@ -1,7 +1,16 @@
 import { ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
+import { clone, findParent, isEmptyNode, locate, type Located, type TreeRoot } from './tree'
+
+/** What the caller of an edit hears of, and what it lends */
+export interface EditHooks {
+  /** What changed: the node whose fields were set, or the list of children nodes went into or out of */
+  touched?: (changed: object) => void
+  /** Where the node of an id is, found faster than a walk where the caller knows */
+  locate?: (root: TreeRoot, id: string) => Located | null
+}
 
 const unheard = (): void => undefined
+const noHooks: EditHooks = {}
 
 /**
  * Applies one elementary edit to the backend's tree exactly as a client replays it, and
@@ -10,15 +19,15 @@ const unheard = (): void => undefined
  *
  * The tree takes a copy of what the edit carries, unless `owned`: the edit's data is then
  * the tree's from now on (nobody else holds it, nor changes it), and goes in as it is.
- * `touched` hears of what changed: the node whose fields were set, or the list of children
- * that nodes went into or out of.
  */
 export function applyOperation(
   root: TreeRoot,
   op: FrontendOperation,
   owned = false,
-  touched: (changed: object) => void = unheard,
+  hooks: EditHooks = noHooks,
 ): FrontendOperation[] {
+  const touched = hooks.touched ?? unheard
+  const find = hooks.locate ?? locate
   const taken = <T>(data: T): T => (owned ? data : clone(data))
   switch (op.type) {
     case 'CREATE': {
@@ -35,7 +44,7 @@ export function applyOperation(
       ]
     }
     case 'DELETE': {
-      const at = locate(root, op.id)
+      const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       at.parent.children.splice(at.index, 1)
       touched(at.parent.children)
@@ -51,7 +60,7 @@ export function applyOperation(
     case 'UPDATE': {
       if (op.id === ROOT_ID) return []
       if (!('data' in op)) return []
-      const at = locate(root, op.id)
+      const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       const node = at.node as unknown as Record<string, unknown>
       // the old values leave the tree here, so the undo takes them as they are
@@ -63,7 +72,7 @@ export function applyOperation(
     }
     case 'UP':
     case 'DOWN': {
-      const at = locate(root, op.id)
+      const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       const list = at.parent.children
       const step = op.step ?? 1
@@ -83,14 +92,9 @@ export function applyOperation(
   }
 }
 
-/** Applies a list in order; answers the list that takes all of it back. `owned` and `touched` as for one edit. */
-export function applyAll(
-  root: TreeRoot,
-  ops: FrontendOperation[],
-  owned = false,
-  touched?: (changed: object) => void,
-): FrontendOperation[] {
+/** Applies a list in order; answers the list that takes all of it back. `owned` and `hooks` as for one edit. */
+export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false, hooks: EditHooks = noHooks): FrontendOperation[] {
   const undo: FrontendOperation[] = []
-  for (const op of ops) undo.unshift(...applyOperation(root, op, owned, touched))
+  for (const op of ops) undo.unshift(...applyOperation(root, op, owned, hooks))
   return undo
 }
