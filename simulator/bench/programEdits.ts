@@ -10,7 +10,9 @@
  * with its node_modules or a link to them) in the same rounds.
  *
  *   npx tsx simulator/bench/programEdits.ts [--host 127.0.43.21] [--bare-host 127.0.43.22]
- *     [--nodes 5000] [--watchers 9] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--quick]
+ *     [--nodes 5000] [--watchers 9] [--edit first|last] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--quick]
+ *
+ * `--edit last` edits the program's last Wait instead of its first: a node deep in the tree.
  *
  * The clients bind loopback source addresses of their own (127.0.1.x), so each counts as a
  * client apart and the editor's address gets no push of its own edit.
@@ -206,6 +208,7 @@ async function main(): Promise<void> {
       ...serverOptions('127.0.43.21', '127.0.43.22', '127.0.43.23'),
       nodes: { type: 'string' },
       watchers: { type: 'string', default: '9' },
+      edit: { type: 'string', default: 'first' },
       ...roundOptions,
     },
   })
@@ -224,7 +227,7 @@ async function main(): Promise<void> {
       started.push(sim)
       envelope(await post(host, `/controllers/${host}/program-fill`, { count: nodes }, { port: sim.controlPort }))
       const doc = envelope<ProgramTreeDocument>(await post(host, p.getProgramTree, undefined))
-      const wait = findWait(doc.children)
+      const wait = values.edit === 'last' ? findWait([...doc.children].reverse(), true) : findWait(doc.children)
       if (!wait) throw new Error('the generated program has no Wait node')
       const clients = await connect(host, watchers)
       return { name, process: sim, clients, target: wait.id, at: { version: doc.version }, rounds: [] }
@@ -267,7 +270,7 @@ async function main(): Promise<void> {
 
     const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
     console.log(
-      `program of ${nodes} nodes; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds); ` +
+      `program of ${nodes} nodes, its ${values.edit === 'last' ? 'last' : 'first'} Wait edited; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds); ` +
         `load ${median(loads).toFixed(1)} (rounds ${spread(loads, 1)})`,
     )
     const width = Math.max(...servers.map((s) => s.name.length))
@@ -295,10 +298,11 @@ async function main(): Promise<void> {
   }
 }
 
-function findWait(nodes: ProgramTreeNode[]): ProgramTreeNode | undefined {
+/** The first Wait in program order, or the last one (`fromEnd`, given the top-level list reversed). */
+function findWait(nodes: ProgramTreeNode[], fromEnd = false): ProgramTreeNode | undefined {
   for (const n of nodes) {
     if (n.nodeId === 'WaitNode') return n
-    const inner = findWait(n.children)
+    const inner = findWait(fromEnd ? [...n.children].reverse() : n.children, fromEnd)
     if (inner) return inner
   }
   return undefined
