@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
@@ -8,6 +7,7 @@ import { DocumentText } from './documentText'
 import { generatedProgram } from './generated'
 import { ProgramModel } from './model'
 import { applyAll } from './replay'
+import { testFolders } from './testFolders'
 
 // a background write that stops half-way when asked: the process is then killed in the middle of it
 const stall = vi.hoisted(() => ({ on: false, reached: null as null | (() => void) }))
@@ -27,15 +27,9 @@ vi.mock('node:fs/promises', async (real) => {
   return { ...fs, open }
 })
 
-const dirs: string[] = []
-const folder = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'program-text-'))
-  dirs.push(dir)
-  return dir
-}
+const folder = testFolders('program-text-')
 afterEach(() => {
   stall.on = false
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
 })
 
 const text = (pieces: Buffer[]) => Buffer.concat(pieces).toString('utf8')
