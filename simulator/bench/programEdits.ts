@@ -10,7 +10,9 @@
  * with its node_modules or a link to them) in the same rounds.
  *
  *   npx tsx simulator/bench/programEdits.ts [--host 127.0.43.21] [--bare-host 127.0.43.22]
- *     [--nodes 5000] [--watchers 9] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--quick]
+ *     [--nodes 5000] [--watchers 9] [--edit first|last] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--quick]
+ *
+ * `--edit last` edits the program's last Wait instead of its first: a node deep in the tree.
  *
  * The clients bind loopback source addresses of their own (127.0.1.x), so each counts as a
  * client apart and the editor's address gets no push of its own edit.
@@ -206,6 +208,7 @@ async function main(): Promise<void> {
       ...serverOptions('127.0.43.21', '127.0.43.22', '127.0.43.23'),
       nodes: { type: 'string' },
       watchers: { type: 'string', default: '9' },
+      edit: { type: 'string', default: 'first' },
       ...roundOptions,
     },
   })
@@ -224,7 +227,7 @@ async function main(): Promise<void> {
       started.push(sim)
       envelope(await post(host, `/controllers/${host}/program-fill`, { count: nodes }, { port: sim.controlPort }))
       const doc = envelope<ProgramTreeDocument>(await post(host, p.getProgramTree, undefined))
-      const wait = findWait(doc.children)
+      const wait = values.edit === 'last' ? findWait([...doc.children].reverse(), true) : findWait(doc.children)
       if (!wait) throw new Error('the generated program has no Wait node')
       const clients = await connect(host, watchers)
       return { name, process: sim, clients, target: wait.id, at: { version: doc.version }, rounds: [] }
@@ -258,18 +261,31 @@ async function main(): Promise<void> {
 
     // a few edits each before measuring, so that neither server is measured cold
     for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds))
-    for (let i = 0; i < rounds; i++) for (const s of servers) s.rounds.push(await round(s.clients, s.target, s.at, seconds))
+    // each round in another order, so that no server always runs right after the same one
+    for (let i = 0; i < rounds; i++)
+      for (let k = 0; k < servers.length; k++) {
+        const s = servers[(i + k) % servers.length]!
+        s.rounds.push(await round(s.clients, s.target, s.at, seconds))
+      }
 
     const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
     console.log(
-      `program of ${nodes} nodes; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds); ` +
+      `program of ${nodes} nodes, its ${values.edit === 'last' ? 'last' : 'first'} Wait edited; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds); ` +
         `load ${median(loads).toFixed(1)} (rounds ${spread(loads, 1)})`,
     )
     const width = Math.max(...servers.map((s) => s.name.length))
     const figures = servers.map((s) => summary(s, width))
     const [own, floor] = [figures[0]!, figures[1]!]
-    console.log(`  simulated backend / bare: ${(own.perSecond / floor.perSecond).toFixed(3)}x the round trips`)
-    if (figures[2]) console.log(`  simulated backend / baseline: ${(own.perSecond / figures[2].perSecond).toFixed(1)}x the round trips`)
+    // the ratio of the rounds run side by side too: the machine's load moves less within one
+    const ratio = (a: Server, b: Server, of: number, to: number) => {
+      const each = a.rounds.map((r, i) => r.perSecond / b.rounds[i]!.perSecond)
+      return `${(of / to).toFixed(3)}x the round trips (round by round: median ${median(each).toFixed(3)}x, ${spread(each, 3)})`
+    }
+    console.log(`  simulated backend / bare: ${ratio(servers[0]!, servers[1]!, own.perSecond, floor.perSecond)}`)
+    if (figures[2]) {
+      console.log(`  baseline / bare: ${ratio(servers[2]!, servers[1]!, figures[2].perSecond, floor.perSecond)}`)
+      console.log(`  simulated backend / baseline: ${ratio(servers[0]!, servers[2]!, own.perSecond, figures[2].perSecond)}`)
+    }
     console.log(`  target >= ${TARGET_RATE} UPDATE round trips/s: ${own.perSecond >= TARGET_RATE ? 'met' : 'NOT met'}`)
     console.log(`  target pushes <= ${TARGET_PUSH_MS} ms after the reply (p99): ${own.pushP99 <= TARGET_PUSH_MS ? 'met' : 'NOT met'}`)
     const missing = servers.flatMap((s) => s.rounds).reduce((k, r) => k + r.missing, 0)
@@ -282,10 +298,11 @@ async function main(): Promise<void> {
   }
 }
 
-function findWait(nodes: ProgramTreeNode[]): ProgramTreeNode | undefined {
+/** The first Wait in program order, or the last one (`fromEnd`, given the top-level list reversed). */
+function findWait(nodes: ProgramTreeNode[], fromEnd = false): ProgramTreeNode | undefined {
   for (const n of nodes) {
     if (n.nodeId === 'WaitNode') return n
-    const inner = findWait(n.children)
+    const inner = findWait(fromEnd ? [...n.children].reverse() : n.children, fromEnd)
     if (inner) return inner
   }
   return undefined

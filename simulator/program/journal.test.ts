@@ -1,5 +1,4 @@
-import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
@@ -15,16 +14,9 @@ import { startTsProcess, type ServerProcess } from '../bench/benchKit'
 import { JsonStore } from '../persist'
 import { ProgramDisk } from './journal'
 import { ProgramModel } from './model'
+import { testFolders } from './testFolders'
 
-const dirs: string[] = []
-const folder = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'program-journal-'))
-  dirs.push(dir)
-  return dir
-}
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
+const folder = testFolders('program-journal-')
 
 const mainId = (m: ProgramModel) => m.document().mainNodeId
 const create = (m: ProgramModel, at: string, nodeId: string) =>

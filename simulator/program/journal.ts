@@ -1,5 +1,5 @@
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, renameSync, writeSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { link, open, rm, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FrontendOperation } from '../../studio/core/protocol/programTree'
 import { tempPathFor, writeFileAtomic } from '../persist'
@@ -21,10 +21,10 @@ export interface JournalEntry {
 export const DOCUMENT_WRITE_MS = 1000
 
 /**
- * Turning the whole document into text blocks the event loop (some 40 ms for 5,000 nodes), so
- * while changes keep coming the next background write waits this many times as long as the
- * last one took: under sustained editing the writes hold the loop at most 1/50 of the time.
- * The journal holds every change meanwhile.
+ * Turning the whole document into text holds the event loop (a document made anew: some
+ * 40 ms for 5,000 nodes), so while changes keep coming the next background write waits this
+ * many times as long as the last one took: under sustained editing the writes hold the loop at
+ * most 1/50 of the time. The journal holds every change meanwhile.
  */
 export const DOCUMENT_WRITE_SPACING = 50
 
@@ -66,6 +66,27 @@ export function readJournal(path: string): JournalEntry[] {
   return entries
 }
 
+/** A document's text: whole, or its UTF-8 in pieces written in order. */
+export type DocumentData = string | readonly Buffer[]
+
+const whole = (data: DocumentData): string | Buffer => (typeof data === 'string' ? data : Buffer.concat(data))
+
+/** Removes a file off the event loop (a document of megabytes takes a while to free); a failure leaves a temporary file start-up clears. */
+const removeLater = (path: string): void => void rm(path, { force: true }).catch(() => undefined)
+
+/** Writes the pieces to a new file, in order, without joining them first. */
+async function writePieces(path: string, data: DocumentData): Promise<void> {
+  if (typeof data === 'string') return writeFile(path, data)
+  const file = await open(path, 'w')
+  try {
+    const expected = data.reduce((n, b) => n + b.length, 0)
+    const { bytesWritten } = await file.writev(data as Buffer[])
+    if (bytesWritten !== expected) throw new Error(`${bytesWritten} of ${expected} bytes written`)
+  } finally {
+    await file.close()
+  }
+}
+
 /**
  * The program's place on disk: the last whole document and a journal of the changes made
  * since. A change is one line appended before its reply; the whole document is written in the
@@ -94,8 +115,8 @@ export class ProgramDisk {
   constructor(
     readonly documentPath: string,
     readonly journalPath: string,
-    /** The document as it is to be written */
-    private readonly documentText: () => string,
+    /** The document as it is to be written (`atOnce`: by `writeNow`, else in the background) */
+    private readonly documentText: (atOnce: boolean) => DocumentData,
     private readonly writeMs = DOCUMENT_WRITE_MS,
     private readonly now: () => number = () => performance.now(),
   ) {}
@@ -124,7 +145,7 @@ export class ProgramDisk {
   writeNow(): void {
     this.generation++
     this.cancelTimer()
-    writeFileAtomic(this.documentPath, this.documentText())
+    writeFileAtomic(this.documentPath, whole(this.documentText(true)))
     this.dirty = false
     this.resetJournal([])
   }
@@ -160,16 +181,20 @@ export class ProgramDisk {
     if (!this.dirty) return
     const generation = this.generation
     const started = this.now()
-    const text = this.documentText()
+    const text = this.documentText(false)
     this.lastTextMs = this.now() - started
     const since: string[] = []
     this.sinceSnapshot = since
     this.dirty = false
     const tmp = tempPathFor(this.documentPath)
-    writeFile(tmp, text)
+    // the document it replaces keeps a second name until after the rename, so that the rename
+    // does not free its megabytes on the event loop: that is left to the removal of the name
+    const held = tempPathFor(this.documentPath)
+    writePieces(tmp, text)
+      .then(() => link(this.documentPath, held).catch(() => undefined))
       .then(() => {
         if (generation !== this.generation) {
-          rmSync(tmp, { force: true })
+          removeLater(tmp)
           return
         }
         // in one step of the event loop: no change comes between the rename and the journal's reset
@@ -178,10 +203,11 @@ export class ProgramDisk {
       })
       .catch(() => {
         // the journal still holds everything; the next change tries again
-        rmSync(tmp, { force: true })
+        removeLater(tmp)
         if (generation === this.generation) this.dirty = true
       })
       .finally(() => {
+        removeLater(held)
         if (this.sinceSnapshot === since) this.sinceSnapshot = null
         if (this.dirty) this.schedule()
       })

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { cpSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -179,5 +179,37 @@ describe('the edit history, when the tree holds what the edits carried', () => {
       m.redo(undefined, null)
       expect(JSON.stringify(m.document().children), `redo of ${steps[i - 1]![0]}`).toBe(states[i])
     }
+  })
+})
+
+describe('an UPDATE on the node where its plan found it', () => {
+  it('reaches the node it names after moves, their undo and redo, and a Switch growing a case', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'program-model-'))
+    const m = new ProgramModel(new JsonStore(dir))
+    const main = m.document().mainNodeId
+    const ids = [create(m, main, 'WaitNode'), create(m, main, 'WaitNode'), create(m, main, 'WaitNode')]
+    const inner = create(m, create(m, main, 'FolderNode'), 'WaitNode')
+    const sw = create(m, main, 'SwitchNode')
+    const op = (type: 'UP' | 'DOWN', id: string) => m.operate({ type, id }, undefined, null)
+    const steps: Array<[string, () => unknown, string]> = [
+      ['a move up', () => op('UP', ids[2]!), ids[2]!],
+      ['its undo', () => m.undo(undefined, null), ids[2]!],
+      ['its redo', () => m.redo(undefined, null), ids[1]!],
+      ['a move down, undone', () => (op('DOWN', ids[0]!), m.undo(undefined, null)), ids[0]!],
+      ['a node in a folder', () => undefined, inner],
+      ['a Switch given its default case', () => update(m, sw, { hasDefaultCase: true }), sw],
+    ]
+    let time = 1
+    for (const [what, step, id] of steps) {
+      step()
+      time += 1
+      if (id !== sw) update(m, id, { waitTime: time })
+      if (id !== sw) expect(m.node(id).programNode.waitTime?.value, what).toBe(time)
+      // the journal, replayed without any plan on what a kill would leave, makes the same tree
+      const left = mkdtempSync(join(tmpdir(), 'program-model-'))
+      cpSync(dir, left, { recursive: true })
+      expect(new ProgramModel(new JsonStore(left)).document().children, what).toEqual(m.document().children)
+    }
+    expect(m.node(sw).children.map((n) => n.nodeId)).toEqual(['DefaultNode'])
   })
 })

@@ -35,7 +35,8 @@ import {
 import { emptySlots, slotNamesOf, slotUses } from './resources/waypointSlots'
 import { defaultKinematics, type WaypointKinematics } from './waypointKinematics'
 import { availability, slotFor } from './placement'
-import { applyAll } from './replay'
+import { applyAll, type EditHooks } from './replay'
+import { DocumentText } from './documentText'
 import { ProgramDisk, readJournal, type JournalEntry } from './journal'
 import { generateScript } from './script'
 import type { ScriptContext } from './kinds'
@@ -45,6 +46,7 @@ import {
   fieldsOf,
   lineNumbers,
   locate,
+  type Located,
   makeNode,
   plainValues,
   preOrder,
@@ -161,6 +163,22 @@ export class ProgramModel {
   private clipboard: ProgramTreeNode | null = null
   private readonly listeners = new Set<PushListener>()
   private readonly disk: ProgramDisk
+  /** The document's text for the disk, made again only where edits changed it */
+  private readonly text = new DocumentText()
+  /**
+   * Where `plan` found the node of the operation under way: while no edit since can have moved
+   * it, looking the node up again takes no walk over the tree (a walk of 5,000 nodes costs
+   * more than the rest of an edit)
+   */
+  private planned: Located | null = null
+  private readonly hooks: EditHooks = {
+    touched: (changed) => {
+      this.text.touched(changed)
+      // an edit of anything but the planned node itself may have moved it
+      if (changed !== this.planned?.node) this.planned = null
+    },
+    locate: (_root, id) => this.locateNode(id),
+  }
 
   /** `initial` makes the program of a data folder that keeps none yet. */
   constructor(
@@ -168,7 +186,7 @@ export class ProgramModel {
     initial: (version: number) => ProgramState = newProgramState,
   ) {
     // compact: a large program is several megabytes
-    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), () => JSON.stringify(this.state))
+    this.disk = new ProgramDisk(store.path('document.json'), store.path('journal.jsonl'), (atOnce) => this.text.of(this.state, atOnce))
     const kept = store.read<ProgramState | null>('document', null)
     this.state = kept && isProgramState(kept) ? kept : initial(1)
     this.normaliseResources()
@@ -588,9 +606,19 @@ export class ProgramModel {
    */
   operate(op: NodeOperation, baseVersion: number | undefined, sender: string | null): NodeOperationReply {
     if (baseVersion !== undefined && baseVersion !== this.state.version) throw staleVersion()
-    const { ops, focusId, history, changesTree } = this.plan(op)
-    // the planned edits are this commit's own: the tree takes them without a copy
-    return this.commit(ops, focusId, history, changesTree, sender, true)
+    try {
+      const { ops, focusId, history, changesTree } = this.plan(op)
+      // the planned edits are this commit's own: the tree takes them without a copy
+      return this.commit(ops, focusId, history, changesTree, sender, true)
+    } finally {
+      this.planned = null
+    }
+  }
+
+  /** Where the node of an id is: where `plan` found it, while nothing can have moved it, else found by a walk. */
+  private locateNode(id: string): Located | null {
+    const at = this.planned
+    return at && at.node.id === id && at.parent.children[at.index] === at.node ? at : locate(this.root, id)
   }
 
   undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
@@ -643,7 +671,7 @@ export class ProgramModel {
     for (let i = ops.length - 1; i >= 0; i--) {
       const op = ops[i]!
       const id = op.type === 'CREATE' ? op.data.id : op.type === 'DELETE' ? op.data?.id : op.id
-      if (id && id !== ROOT_ID && locate(this.root, id)) return id
+      if (id && id !== ROOT_ID && this.locateNode(id)) return id
     }
     return this.state.mainNodeId
   }
@@ -707,10 +735,10 @@ export class ProgramModel {
     /** Whether the tree may take what the edits carry as it is */
     owned = false,
   ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
-    const undo = applyAll(this.root, ops, owned)
+    const undo = applyAll(this.root, ops, owned, this.hooks)
     this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
     this.registerNames(
-      ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [locate(this.root, op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
+      ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [this.locateNode(op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
       false,
       true,
     )
@@ -734,6 +762,7 @@ export class ProgramModel {
     const root = this.root
     const at = locate(root, op.id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(op.id.slice(0, 64))}`, '节点不存在')
+    this.planned = at
     const node = at.node
     const fixed = kindOf(node.nodeId).fixed === true
     switch (op.type) {

@@ -1,5 +1,16 @@
 import { ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
+import { clone, findParent, isEmptyNode, locate, type Located, type TreeRoot } from './tree'
+
+/** What the caller of an edit hears of, and what it lends */
+export interface EditHooks {
+  /** What changed: the node whose fields were set, or the list of children nodes went into or out of */
+  touched?: (changed: object) => void
+  /** Where the node of an id is, found faster than a walk where the caller knows */
+  locate?: (root: TreeRoot, id: string) => Located | null
+}
+
+const unheard = (): void => undefined
+const noHooks: EditHooks = {}
 
 /**
  * Applies one elementary edit to the backend's tree exactly as a client replays it, and
@@ -9,7 +20,14 @@ import { clone, findParent, isEmptyNode, locate, type TreeRoot } from './tree'
  * The tree takes a copy of what the edit carries, unless `owned`: the edit's data is then
  * the tree's from now on (nobody else holds it, nor changes it), and goes in as it is.
  */
-export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = false): FrontendOperation[] {
+export function applyOperation(
+  root: TreeRoot,
+  op: FrontendOperation,
+  owned = false,
+  hooks: EditHooks = noHooks,
+): FrontendOperation[] {
+  const touched = hooks.touched ?? unheard
+  const find = hooks.locate ?? locate
   const taken = <T>(data: T): T => (owned ? data : clone(data))
   switch (op.type) {
     case 'CREATE': {
@@ -17,6 +35,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       if (!parent) throw new Error(`no parent ${op.id}`)
       const index = Math.max(0, Math.min(op.index, parent.children.length))
       const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
+      touched(parent.children)
       parent.children.splice(index, 0, taken(op.data))
       return [
         placeholder
@@ -25,9 +44,10 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       ]
     }
     case 'DELETE': {
-      const at = locate(root, op.id)
+      const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       at.parent.children.splice(at.index, 1)
+      touched(at.parent.children)
       const parentId = at.parent.id
       if (!op.data) return [{ type: 'CREATE', id: parentId, index: at.index, data: at.node }]
       const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
@@ -40,18 +60,19 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
     case 'UPDATE': {
       if (op.id === ROOT_ID) return []
       if (!('data' in op)) return []
-      const at = locate(root, op.id)
+      const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       const node = at.node as unknown as Record<string, unknown>
       // the old values leave the tree here, so the undo takes them as they are
       const before: Record<string, unknown> = {}
       for (const key of Object.keys(op.data)) before[key] = node[key]
       Object.assign(node, taken(op.data))
+      touched(node)
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }
     case 'UP':
     case 'DOWN': {
-      const at = locate(root, op.id)
+      const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       const list = at.parent.children
       const step = op.step ?? 1
@@ -63,6 +84,7 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
       const anchorAt = list.indexOf(anchor)
       const to = anchor === at.node ? at.index : op.type === 'UP' ? anchorAt : anchorAt + 1
       list.splice(to, 0, at.node)
+      touched(list)
       const moved = Math.abs(to - at.index)
       if (moved === 0) return []
       return [{ type: op.type === 'UP' ? 'DOWN' : 'UP', id: op.id, index: to, step: moved }]
@@ -70,9 +92,9 @@ export function applyOperation(root: TreeRoot, op: FrontendOperation, owned = fa
   }
 }
 
-/** Applies a list in order; answers the list that takes all of it back. `owned` as for one edit. */
-export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false): FrontendOperation[] {
+/** Applies a list in order; answers the list that takes all of it back. `owned` and `hooks` as for one edit. */
+export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false, hooks: EditHooks = noHooks): FrontendOperation[] {
   const undo: FrontendOperation[] = []
-  for (const op of ops) undo.unshift(...applyOperation(root, op, owned))
+  for (const op of ops) undo.unshift(...applyOperation(root, op, owned, hooks))
   return undo
 }
