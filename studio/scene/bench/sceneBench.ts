@@ -339,6 +339,10 @@ async function main(): Promise<void> {
       .sort((a, b) => threadMed('studio', b) - threadMed('studio', a))
     console.log(`browser threads' CPU while moving, ms/s, medians of the runs (threads at 5 ms/s or more in a page): ${targets.map((t) => t.label).join(' / ')}`)
     for (const k of threadKeys) console.log(`  ${k}: ${targets.map((t) => threadMed(t.label, k).toFixed(0)).join(' / ')}`)
+    // the software GPU's work per frame: what a drawing costs there, whatever the load leaves of the frame rate
+    const gpuPerFrame = (label: string) =>
+      median(samples.get(label)!.map((s) => [...s.threads].filter(([k]) => k.startsWith('gpu-process: ')).reduce((n, [, ms]) => n + ms, 0) / Math.max(1, s.fps)))
+    console.log(`GPU process CPU per frame drawn while moving, ms, median of the runs: ${targets.map((t) => `${t.label} ${gpuPerFrame(t.label).toFixed(1)}`).join(', ')}`)
     const fps = med('studio', 'fps')
     const push = med('studio', 'pushMs')
     const still = med('studio', 'stillFrames')
