@@ -1,11 +1,13 @@
 // Test-only page script for the room lighting's browser test: two drawing contexts, the first
-// prefiltering the room, the second taking the texels read back from the first; both draw the same
+// prefiltering the room (itself: the scene's own view may have kept the texels already), the second
+// taking the texels read back; both draw the same
 // spheres (smooth to rough metal) and hand back their pixels. The first then draws again with the
 // kept copy as floats, as a view lit before the copy was kept does.
 import { Mesh, MeshStandardMaterial, NeutralToneMapping, PerspectiveCamera, Scene, SphereGeometry, WebGLRenderer, type WebGLCubeRenderTarget } from 'three'
 import { bindStudio } from '../studio/core/ports'
 import { shellPorts } from '../studio/shell/studioPorts'
 import { loadScene, type SceneModule } from '../studio/scene'
+import { prefilterRoom } from '../studio/scene/render/roomLight'
 
 bindStudio(shellPorts())
 
@@ -67,7 +69,7 @@ const bench = {
   /** the first context prefilters and draws */
   drawFirst(): number {
     firstRenderer = view()
-    first = draw(firstRenderer)
+    first = draw(firstRenderer, prefilterRoom(firstRenderer))
     return first.filter((_, i) => i % 4 === 0 && first![i] < 250).length
   },
   kept: () => scene3d!.keptRoomLight() !== null,

@@ -37,12 +37,18 @@ export function roomLightUnderway(): boolean {
 export function roomLight(renderer: WebGLRenderer): WebGLCubeRenderTarget {
   const kept = texels
   if (kept) return uploadRoomLight(renderer, kept, filtersFloats(renderer) ? FloatType : HalfFloatType)
+  const target = prefilterRoom(renderer)
+  if (!reading) keepOnceDone(renderer, target)
+  return target
+}
+
+/** The room prefiltered on this renderer's context, as half floats; nothing kept. */
+export function prefilterRoom(renderer: WebGLRenderer): WebGLCubeRenderTarget {
   const pmrem = new PMREMGenerator(renderer)
   const room = createRoomScene()
   const target = pmrem.fromScene(room, 0.04)
   disposeRoomScene(room)
   pmrem.dispose()
-  if (!reading) keepOnceDone(renderer, target)
   return target
 }
 
