@@ -7,7 +7,6 @@ import { Mesh, MeshStandardMaterial, NeutralToneMapping, PerspectiveCamera, Scen
 import { bindStudio } from '../studio/core/ports'
 import { shellPorts } from '../studio/shell/studioPorts'
 import { loadScene, type SceneModule } from '../studio/scene'
-import { prefilterRoom } from '../studio/scene/render/roomLight'
 
 bindStudio(shellPorts())
 
@@ -69,7 +68,7 @@ const bench = {
   /** the first context prefilters and draws */
   drawFirst(): number {
     firstRenderer = view()
-    first = draw(firstRenderer, prefilterRoom(firstRenderer))
+    first = draw(firstRenderer, scene3d!.prefilterRoom(firstRenderer))
     return first.filter((_, i) => i % 4 === 0 && first![i] < 250).length
   },
   kept: () => scene3d!.keptRoomLight() !== null,
