@@ -161,6 +161,14 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     arm.powerOn()
     arm.brakeRelease()
     await waitUntil(() => arm.robotMode === 'Running', 10000, 'the arm to run')
+    // every page's window starts from the same pose, so its moves and their turns (where the arm
+    // stands a moment and the studio draws nothing) fall alike: not where the last page left it
+    if (arm.getJointPositions().some((v, i) => Math.abs(v - home[i]) > 1e-4)) {
+      const refused = arm.moveJoint(home, { acc: 3, speed: 1 })
+      if (refused !== 0) throw new Error(`the simulated arm refused the move home (${refused})`)
+      await waitUntil(() => arm.isMoving, 5000, 'the move home to start')
+      await waitUntil(() => !arm.isMoving, 20000, 'the arm to reach home')
+    }
     // joint moves back and forth, each long enough to span the whole window
     let swinging = true
     let flip = false
