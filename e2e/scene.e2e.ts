@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { FloatType, HalfFloatType } from 'three'
 import { SOFTWARE_WEBGL_ARGS, bundlePageScript, useSim, type PageScript } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import type { SceneBench } from './scene.page'
@@ -103,7 +104,7 @@ describe('the shared 3D scene against the simulated controller', () => {
     expect(fx.errors('404 (Not Found)').filter((e) => /WebGL/.test(e))).toEqual([])
   }, 150_000)
 
-  it('lights a second drawing context from the room lighting kept from the first, pixel for pixel as the first draws', async () => {
+  it('lights a second drawing context from the room lighting kept from the first, as floats, pixel for pixel as the first draws', async () => {
     const page = await fx.openBench(await bundlePageScript('roomLight'), { path: '/scene-not-a-page', title: 'room light' })
     const bench = page.bench<RoomLightBench>()
     await bench.call('load')
@@ -111,5 +112,9 @@ describe('the shared 3D scene against the simulated controller', () => {
     expect(await bench.call('drawFirst')).toBeGreaterThan(5000)
     await expect.poll(() => bench.call('kept'), { timeout: 30000 }).toBe(true)
     expect(await bench.call('drawSecond')).toEqual({ differing: 0, worst: 0 })
+    // the first view trades its half floats for the kept copy as floats: the same picture
+    expect(await bench.call('drawFirstAsFloats')).toEqual({ differing: 0, worst: 0 })
+    // software WebGL filters floats, so the later drawings sample the float copy
+    expect(await bench.call('litWith')).toEqual([HalfFloatType, FloatType, FloatType])
   })
 })

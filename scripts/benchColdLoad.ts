@@ -306,7 +306,7 @@ async function main() {
           `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)}/${s.liveMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB task ${s.longestTaskMs.toFixed(0)}`,
         )
       }
-      console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')}`)
+      console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')} | load ${loadavg()[0].toFixed(1)}`)
     }
 
     if (values.files) {
@@ -360,7 +360,7 @@ async function main() {
         `${kinds[i].name}: first paint ${s.paintMs.toFixed(0)} ms (${(s.paintMs / peer.paintMs).toFixed(2)}x the bare page), fully shown ${s.shownMs.toFixed(0)} ms (${(s.shownMs / peer.shownMs).toFixed(2)}x), ${s.jsSentBeforeShown.toFixed(1)} KiB JavaScript before it`,
       )
     }
-    console.log(`load average at the start ${loadAtStart.toFixed(1)}, at the end ${loadavg()[0].toFixed(1)}`)
+    console.log(`load average at the start ${loadAtStart.toFixed(1)}, at the end ${loadavg()[0].toFixed(1)} (each round's at its line's end)`)
   } finally {
     for (const close of closers) await close().catch(() => undefined)
     temp.dispose()

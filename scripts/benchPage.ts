@@ -149,7 +149,8 @@ export const CONNECT_DIALOG = '[data-connect-dialog] [data-address-input]'
  */
 export async function connectThroughDialog(page: Page): Promise<void> {
   await page.click('[data-connect-dialog] [data-connect]')
-  const channelsUp = `(() => { const ip = ${STUDIO_STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`
+  // a dialog served with the page is in the document before the entry mounts its app on it
+  const channelsUp = `(() => { if (!document.querySelector('#connect-dialog')?.__vue_app__) return false; const ip = ${STUDIO_STORE}.state.ipConnect; return ip.backendWsRes === true && ip.controlWsRes === true })()`
   await page.waitForFunction(`${channelsUp} && !document.querySelector('[data-connect-mask]') && !!document.querySelector('[data-page]')`, undefined, {
     timeout: 60000,
     polling: 'raf',

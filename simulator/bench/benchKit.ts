@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { request, type RequestOptions } from 'node:http'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -22,6 +22,15 @@ export function median(values: number[]): number {
 /** The spread of a sample: its least and greatest values. */
 export function spread(values: number[], digits = 0): string {
   return `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`
+}
+
+/**
+ * The order of the subjects in round `round`: each round starts one further along, so that no
+ * subject always runs first after a pause, or always right after the same neighbour.
+ */
+export function inTurn<T>(subjects: readonly T[], round: number): T[] {
+  const n = subjects.length
+  return subjects.map((_, i) => subjects[(i + round) % n])
 }
 
 /** The value below which the fraction `q` of the values lie (nearest rank). */
@@ -93,6 +102,50 @@ export function processCpuMs(pid: number | undefined): number {
 
 /** Linux counts process times in ticks of 1/100 s. */
 const CLOCK_TICKS = 100
+
+/**
+ * CPU time so far of every thread of the processes below `root` (not its own), in ms, summed by the
+ * process's kind (Chromium's `--type`, else "main") and the thread's name (digits dropped, so a
+ * pool's workers sum as one): where a browser spends its time off the page's main thread.
+ * Empty where there is no /proc.
+ */
+export function threadCpuMs(root: number): Map<string, number> {
+  const out = new Map<string, number>()
+  let pids: string[]
+  try {
+    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d))
+  } catch {
+    return out
+  }
+  const parent = new Map<number, number>()
+  for (const pid of pids) {
+    try {
+      parent.set(Number(pid), Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]))
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let p: number | undefined = pid, hops = 0; p !== undefined && p > 1 && hops < 64; p = parent.get(p), hops++) if (p === root) return true
+    return false
+  }
+  for (const pid of parent.keys()) {
+    if (pid === root || !below(pid)) continue
+    try {
+      const kind = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'main'
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8')
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).replace(/\d+/g, '')
+        const fields = stat.slice(stat.lastIndexOf(') ') + 2).split(' ')
+        const key = `${kind}: ${name}`
+        out.set(key, (out.get(key) ?? 0) + ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS)
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out
+}
 
 export interface ServerProcess {
   child: ChildProcess

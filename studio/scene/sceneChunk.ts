@@ -14,7 +14,7 @@ import type { RenderData } from './renderData'
 export { RenderBase, RobotRenderScene, ThreeDimensionalScene, CoordinateSystem, WaypointManager, UrdfModelLoader }
 export { cloneModel, disposeObject, fitCameraToObject, applyDhCorrections, dhMatrix, viewBasisMatrix } from './render/utils'
 export { AxisArrows } from './render/axisArrows'
-export { roomLight, keptRoomLight } from './render/roomLight'
+export { roomLight, keptRoomLight, floatRoomLight, prefilterRoom } from './render/roomLight'
 export { BaseDisc } from './render/baseDisc'
 export { RobotModelLoader, AttachedModelLoader, pelkMeshLoader } from './loaders/urdfModelLoader'
 

@@ -4,9 +4,10 @@
  * simulated arm swings joint moves that reach the page through the RTDE feed; then the arm
  * standing. Beside it in the same run, turn about, a bare three.js page with the same SDK
  * connect and joint feed and a plain animation loop, and (with --baseline) an earlier build
- * of the studio.
+ * of the studio. The pages take turns in an order that moves on by one each run, so that none
+ * is always first or always after the same page while the machine's load comes and goes.
  *
- *   npm run bench:scene -- [--runs 5] [--seconds 5] [--dist DIR] [--baseline DIR] [--quick]
+ *   npm run bench:scene -- [--runs 5] [--seconds 5] [--dist DIR] [--baseline DIR] [--cpu N] [--quick]
  *
  * Printed per page, medians of the runs: frames drawn a second while the arm moves (counted in
  * the page: animation frames in which WebGL drew), main-thread ms per feed push (each frame of
@@ -14,11 +15,12 @@
  * update; the pages are served cross-origin isolated, so their clock has microsecond steps),
  * the main thread's CPU time a second and its longest task while the arm moves (from a trace of
  * its tasks: what the pushes leave to the frames is counted there), and the frames drawn while
- * the arm stands; the spread of the runs, the machine's load; ratios to the bare page; then the cost
+ * the arm stands; the spread of the runs, the machine's load; ratios to the bare page, as the
+ * ratio of the medians and as the median (and spread) of each run's own ratio; then the cost
  * per push by the frame it came in (each of the feed's intervals is a frame of its own, named
  * here by its first topic). Goals: 55 fps
- * or more, 1 ms or less per push, no frame while still. --quick makes one short run (the unit
- * test's proof that the benchmark completes).
+ * or more, 1 ms or less per push, no frame while still. `--cpu N` slows every page's main
+ * thread N times. --quick makes one short run (the unit test's proof that the benchmark completes).
  */
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -26,7 +28,7 @@ import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
 import { SOFTWARE_WEBGL_ARGS, launchBrowser } from '../../../e2e/harness'
 import { median, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild, traceMainThread } from '../../../scripts/benchStudio'
-import { spread } from '../../../simulator/bench/benchKit'
+import { inTurn, spread, threadCpuMs } from '../../../simulator/bench/benchKit'
 import { SimController } from '../../../simulator/controller'
 import { getRobot } from '../../../simulator/robot/service'
 import { STUDIO_STORE, openConnected } from '../../../scripts/benchPage'
@@ -40,6 +42,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: process.env.SCENE_BENCH_HOST ?? '127.0.0.226' },
     dist: { type: 'string' },
     baseline: { type: 'string' },
+    cpu: { type: 'string', default: '1' },
     quick: { type: 'boolean', default: false },
   },
 })
@@ -48,7 +51,10 @@ const runs = Math.max(1, Number(values.runs) || (quick ? 1 : 5))
 const seconds = Math.max(0.5, Number(values.seconds) || (quick ? 1 : 5))
 const host = values.host!
 requireLoopback(host)
+const CPU_RATE = Number(values.cpu)
+if (!(CPU_RATE >= 1)) throw new Error(`--cpu takes a slow-down factor of 1 or more, not ${values.cpu}`)
 
+const BARE = 'bare three.js page'
 const GOAL = { fps: 55, pushMs: 1, stillFrames: 0 }
 const VIEW = { width: 1280, height: 800 }
 
@@ -91,6 +97,8 @@ interface Sample {
   longestTaskMs: number
   /** the machine's load when the round ended */
   load: number
+  /** CPU time of the browser's threads while the arm moves, ms a second, by process kind and thread name */
+  threads: Map<string, number>
 }
 
 interface Target {
@@ -115,7 +123,7 @@ function studioTarget(label: string, origin: string): Target {
 
 function bareTarget(origin: string): Target {
   return {
-    label: 'bare three.js page',
+    label: BARE,
     async open(page) {
       const call = await openBareScene(page, origin)
       const base = `http://${host}:8090`
@@ -143,12 +151,24 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await context.addInitScript(FEED_PROBE)
     await context.addInitScript(FRAME_PROBE)
     const page = await context.newPage()
+    if (CPU_RATE !== 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    }
     await target.open(page)
 
     const arm = getRobot(sim, 0)!
     arm.powerOn()
     arm.brakeRelease()
     await waitUntil(() => arm.robotMode === 'Running', 10000, 'the arm to run')
+    // every page's window starts from the same pose, so its moves and their turns (where the arm
+    // stands a moment and the studio draws nothing) fall alike: not where the last page left it
+    if (arm.getJointPositions().some((v, i) => Math.abs(v - home[i]) > 1e-4)) {
+      const refused = arm.moveJoint(home, { acc: 3, speed: 1 })
+      if (refused !== 0) throw new Error(`the simulated arm refused the move home (${refused})`)
+      await waitUntil(() => arm.isMoving, 5000, 'the move home to start')
+      await waitUntil(() => !arm.isMoving, 20000, 'the arm to reach home')
+    }
     // joint moves back and forth, each long enough to span the whole window
     let swinging = true
     let flip = false
@@ -181,10 +201,14 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     let began = 0
     let ended = 0
     let seen: Awaited<ReturnType<typeof record>> | undefined
+    let threadsBefore = new Map<string, number>()
+    let threadsAfter = new Map<string, number>()
     const tasks = await traceMainThread(page, async () => {
       await record(true)
+      threadsBefore = threadCpuMs(process.pid)
       began = Date.now()
       await sleep(seconds * 1000)
+      threadsAfter = threadCpuMs(process.pid)
       // on a loaded machine the window can pass before the first push arrives: wait for one
       await page
         .waitForFunction(() => (window as unknown as { __feedProbe: { samples: number[] } }).__feedProbe.samples.length > 0, undefined, { timeout: 30000 })
@@ -194,6 +218,8 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     })
     // the window ends with its record, not once the trace has been collected
     const elapsed = (ended - began) / 1000
+    const threads = new Map<string, number>()
+    for (const [k, ms] of threadsAfter) threads.set(k, (ms - (threadsBefore.get(k) ?? 0)) / seconds)
     swinging = false
     await swung
     arm.stop()
@@ -220,6 +246,7 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
       cpuMsPerS: tasks.cpuMs / elapsed,
       longestTaskMs: tasks.longestMs,
       load: loadavg()[0],
+      threads,
     }
   } finally {
     await context.close()
@@ -251,23 +278,42 @@ async function main(): Promise<void> {
     browser = await launchBrowser(SOFTWARE_WEBGL_ARGS)
 
     const samples = new Map<string, Sample[]>(targets.map((t) => [t.label, []]))
+    /** each run's own ratio to the bare page of that run, by page */
+    const runRatios = new Map<string, { fps: number[]; push: number[]; cpu: number[] }>(targets.map((t) => [t.label, { fps: [], push: [], cpu: [] }]))
     for (let run = 0; run < runs; run++) {
-      for (const t of targets) {
+      const order = inTurn(targets, run)
+      const inRun = new Map<string, Sample>()
+      for (const t of order) {
         const s = await measure(browser, t, sim, home)
         samples.get(t.label)!.push(s)
+        inRun.set(t.label, s)
         console.log(
           `run ${run + 1} ${t.label}: ${s.fps.toFixed(1)} fps moving, ${s.pushMs.toFixed(3)} ms a push (${s.pushes.toFixed(1)} pushes/s), main thread CPU ${s.cpuMsPerS.toFixed(0)} ms/s, longest task ${s.longestTaskMs.toFixed(1)} ms, ${s.stillFrames} frames in ${seconds} s still, load ${s.load.toFixed(1)}`,
         )
       }
+      const bare = inRun.get(BARE)!
+      const ratios: string[] = []
+      for (const t of targets) {
+        if (t.label === BARE) continue
+        const s = inRun.get(t.label)!
+        const r = runRatios.get(t.label)!
+        r.fps.push(s.fps / bare.fps)
+        r.push.push(s.pushMs / bare.pushMs)
+        r.cpu.push(s.cpuMsPerS / bare.cpuMsPerS)
+        ratios.push(`${t.label} fps ${r.fps.at(-1)!.toFixed(2)}x, push ${r.push.at(-1)!.toFixed(2)}x, CPU ${r.cpu.at(-1)!.toFixed(2)}x`)
+      }
+      console.log(`run ${run + 1} (order: ${order.map((t) => t.label).join(', ')}), to the bare page: ${ratios.join('; ')}`)
     }
 
-    const all = (label: string, k: Exclude<keyof Sample, 'byFrame'>) => samples.get(label)!.map((s) => s[k])
-    const med = (label: string, k: Exclude<keyof Sample, 'byFrame'>) => median(all(label, k))
-    const bareFps = med('bare three.js page', 'fps')
-    const barePush = med('bare three.js page', 'pushMs')
-    const bareCpu = med('bare three.js page', 'cpuMsPerS')
+    const all = (label: string, k: Exclude<keyof Sample, 'byFrame' | 'threads'>) => samples.get(label)!.map((s) => s[k])
+    const med = (label: string, k: Exclude<keyof Sample, 'byFrame' | 'threads'>) => median(all(label, k))
+    const bareFps = med(BARE, 'fps')
+    const barePush = med(BARE, 'pushMs')
+    const bareCpu = med(BARE, 'cpuMsPerS')
     const loads = targets.flatMap((t) => all(t.label, 'load'))
-    console.log(`\nMove page while jogging, software WebGL, ${VIEW.width}x${VIEW.height}, medians of ${runs} run(s) of ${seconds} s moving and ${seconds} s still (min-max of the runs), load ${spread(loads, 1)}:`)
+    console.log(
+      `\nMove page while jogging, software WebGL, ${VIEW.width}x${VIEW.height}${CPU_RATE !== 1 ? `, CPU ${CPU_RATE}x slower` : ''}, medians of ${runs} run(s) of ${seconds} s moving and ${seconds} s still (min-max of the runs), pages in turns, load ${spread(loads, 1)}:`,
+    )
     console.log('| page | fps while moving | ms per feed push | main thread CPU while moving, ms/s | longest task, ms | frames while still | fps ratio to bare | push ratio to bare | CPU ratio to bare |')
     console.log('|---|---|---|---|---|---|---|---|---|')
     for (const t of targets) {
@@ -277,6 +323,12 @@ async function main(): Promise<void> {
       console.log(
         `| ${t.label} | ${fps.toFixed(1)} (${spread(all(t.label, 'fps'), 1)}) | ${push.toFixed(3)} (${spread(all(t.label, 'pushMs'), 3)}) | ${cpu.toFixed(0)} (${spread(all(t.label, 'cpuMsPerS'))}) | ${med(t.label, 'longestTaskMs').toFixed(1)} (${spread(all(t.label, 'longestTaskMs'), 1)}) | ${med(t.label, 'stillFrames')} | ${(fps / bareFps).toFixed(2)} | ${(push / barePush).toFixed(2)} | ${(cpu / bareCpu).toFixed(2)} |`,
       )
+    }
+    console.log(`each run's own ratio to the bare page of that run, median (min-max of the runs):`)
+    for (const t of targets) {
+      if (t.label === BARE) continue
+      const r = runRatios.get(t.label)!
+      console.log(`${t.label}: fps ${median(r.fps).toFixed(2)} (${spread(r.fps, 2)}), ms per push ${median(r.push).toFixed(2)} (${spread(r.push, 2)}), main thread CPU ${median(r.cpu).toFixed(2)} (${spread(r.cpu, 2)})`)
     }
     // which frames the median is made of: the studio's feed has several intervals, the bare page one
     for (const t of targets) {
@@ -288,6 +340,17 @@ async function main(): Promise<void> {
         .map(([k, v]) => `frames from "${k}" ${((100 * v.length) / total).toFixed(0)} %, median ${median(v).toFixed(3)} ms`)
       console.log(`${t.label}, ms per push by frame (named by its first topic): ${parts.join('; ')}`)
     }
+    // off the main thread: raster, compositing and the software GPU run in threads of their own
+    const threadMed = (label: string, k: string) => median(samples.get(label)!.map((s) => s.threads.get(k) ?? 0))
+    const threadKeys = [...new Set(targets.flatMap((t) => samples.get(t.label)!.flatMap((s) => [...s.threads.keys()])))]
+      .filter((k) => targets.some((t) => threadMed(t.label, k) >= 5))
+      .sort((a, b) => threadMed('studio', b) - threadMed('studio', a))
+    console.log(`browser threads' CPU while moving, ms/s, medians of the runs (threads at 5 ms/s or more in a page): ${targets.map((t) => t.label).join(' / ')}`)
+    for (const k of threadKeys) console.log(`  ${k}: ${targets.map((t) => threadMed(t.label, k).toFixed(0)).join(' / ')}`)
+    // the software GPU's work per frame: what a drawing costs there, whatever the load leaves of the frame rate
+    const gpuPerFrame = (label: string) =>
+      median(samples.get(label)!.map((s) => [...s.threads].filter(([k]) => k.startsWith('gpu-process: ')).reduce((n, [, ms]) => n + ms, 0) / Math.max(1, s.fps)))
+    console.log(`GPU process CPU per frame drawn while moving, ms, median of the runs: ${targets.map((t) => `${t.label} ${gpuPerFrame(t.label).toFixed(1)}`).join(', ')}`)
     const fps = med('studio', 'fps')
     const push = med('studio', 'pushMs')
     const still = med('studio', 'stillFrames')

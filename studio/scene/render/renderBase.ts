@@ -5,6 +5,7 @@
 import {
   Color,
   Euler,
+  HalfFloatType,
   NeutralToneMapping,
   Object3D,
   PerspectiveCamera,
@@ -17,7 +18,7 @@ import {
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import type { GravityInfo, RenderData } from '../renderData'
-import { roomLight, roomLightUnderway } from './roomLight'
+import { floatRoomLight, keptRoomLight, roomLight, roomLightUnderway } from './roomLight'
 import { fitCameraToObject } from './utils'
 
 /** The part of three's renderer the views use; tests hand in a stand-in. */
@@ -68,6 +69,8 @@ export class RenderBase {
   protected environment: WebGLCubeRenderTarget | null = null
   /** the WebGL renderer still to be lit from the room, on its first frame */
   private unlit: WebGLRenderer | null = null
+  /** the WebGL renderer lit by half floats it prefiltered itself: it takes the float copy once that is kept */
+  private halfLit: WebGLRenderer | null = null
 
   constructor(options: RenderBaseOptions = {}) {
     this.scene = new Scene()
@@ -105,15 +108,27 @@ export class RenderBase {
    * asks nothing of the GPU until it is shown, and then takes the lighting the first one made.
    */
   protected lightBeforeDrawing(): void {
+    if (this.halfLit && keptRoomLight()) this.takeFloatLight(this.halfLit)
     const renderer = this.unlit
     if (!renderer) return
     this.unlit = null
     const target = roomLight(renderer)
+    if (target.texture.type === HalfFloatType) this.halfLit = renderer
     this.environment = target
     this.scene.environment = target.texture
     this.scene.environmentIntensity = 1
     // the room's up (+Y) onto the camera's up (+Z)
     this.scene.environmentRotation.set(Math.PI / 2, 0, 0)
+  }
+
+  /** The same lighting, sampled faster: the kept copy as floats, where the context filters them. */
+  private takeFloatLight(renderer: WebGLRenderer): void {
+    this.halfLit = null
+    const target = floatRoomLight(renderer)
+    if (!target) return
+    this.environment?.dispose()
+    this.environment = target
+    this.scene.environment = target.texture
   }
 
   /** The drawing surface joins the container, leaving whichever held it before. */
@@ -153,6 +168,7 @@ export class RenderBase {
     this.controls.dispose()
     this.scene.clear()
     this.unlit = null
+    this.halfLit = null
     this.environment?.dispose()
     this.environment = null
     this.scene.environment = null

@@ -4,10 +4,13 @@
  * renderer), and each view has a context of its own, which cannot sample another's textures. So the
  * first context prefilters, its texels are copied into a buffer of that context and read once the GPU
  * has finished them (nothing here waits for the GPU), and every later context uploads that copy into
- * a target of the same kind: the same half floats, the same levels, the same sampling, so the same
- * picture.
+ * a target of the same kind: the same values, the same levels, the same sampling, so the same
+ * picture. Where the context filters float textures the copy goes up as 32-bit floats holding the
+ * half floats' values: a software renderer samples those a third faster than half floats, and the
+ * robot's lit surfaces are most of what it draws in a frame. The first context trades its own
+ * prefiltered half floats for such a copy once the copy is kept.
  */
-import { HalfFloatType, LinearMipmapLinearFilter, LinearSRGBColorSpace, PMREMGenerator, WebGLCubeRenderTarget, type WebGLRenderer } from 'three'
+import { FloatType, HalfFloatType, LinearMipmapLinearFilter, LinearSRGBColorSpace, PMREMGenerator, WebGLCubeRenderTarget, type TextureDataType, type WebGLRenderer } from 'three'
 import { createRoomScene, disposeRoomScene } from './roomEnvironment'
 
 /** The prefiltered texels as RGBA floats (each one a half float's value): face by face, level 0 first. */
@@ -33,14 +36,35 @@ export function roomLightUnderway(): boolean {
 /** The room's prefiltered environment on this renderer's context; the caller owns it. */
 export function roomLight(renderer: WebGLRenderer): WebGLCubeRenderTarget {
   const kept = texels
-  if (kept) return uploadRoomLight(renderer, kept)
+  if (kept) return uploadRoomLight(renderer, kept, filtersFloats(renderer) ? FloatType : HalfFloatType)
+  const target = prefilterRoom(renderer)
+  if (!reading) keepOnceDone(renderer, target)
+  return target
+}
+
+/** The room prefiltered on this renderer's context, as half floats; nothing kept. */
+export function prefilterRoom(renderer: WebGLRenderer): WebGLCubeRenderTarget {
   const pmrem = new PMREMGenerator(renderer)
   const room = createRoomScene()
   const target = pmrem.fromScene(room, 0.04)
   disposeRoomScene(room)
   pmrem.dispose()
-  if (!reading) keepOnceDone(renderer, target)
   return target
+}
+
+/**
+ * The kept copy on this context as 32-bit floats, for a context that lit itself before the copy
+ * was kept; null while nothing is kept, or where the context cannot filter float textures (it
+ * keeps what it has).
+ */
+export function floatRoomLight(renderer: WebGLRenderer): WebGLCubeRenderTarget | null {
+  const kept = texels
+  return kept && filtersFloats(renderer) ? uploadRoomLight(renderer, kept, FloatType) : null
+}
+
+/** Linear filtering of float textures, and float targets (which a cube target is made of). */
+function filtersFloats(renderer: WebGLRenderer): boolean {
+  return renderer.extensions.has('OES_texture_float_linear') && renderer.extensions.has('EXT_color_buffer_float')
 }
 
 /** Every value a finite number: a plain loop, as a callback per texel of millions is tens of milliseconds. */
@@ -66,11 +90,11 @@ function layout(size: number, levels: number): { sizes: number[]; offsets: numbe
 }
 
 /** A target made as the prefilter makes its own, filled from the kept texels. */
-function uploadRoomLight(renderer: WebGLRenderer, kept: RoomLightTexels): WebGLCubeRenderTarget {
+function uploadRoomLight(renderer: WebGLRenderer, kept: RoomLightTexels, type: TextureDataType): WebGLCubeRenderTarget {
   const target = new WebGLCubeRenderTarget(kept.size, {
     minFilter: LinearMipmapLinearFilter,
     generateMipmaps: false,
-    type: HalfFloatType,
+    type,
     colorSpace: LinearSRGBColorSpace,
     depthBuffer: false,
   })
@@ -85,7 +109,7 @@ function uploadRoomLight(renderer: WebGLRenderer, kept: RoomLightTexels): WebGLC
   gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4)
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false)
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false)
-  // floats onto the half-float levels: every value is a half float's, so the texels are the same
+  // every value is a half float's, so the texels are the same on half-float and float levels
   offsets.forEach((perLevel, face) =>
     perLevel.forEach((at, lod) => gl.texSubImage2D(gl.TEXTURE_CUBE_MAP_POSITIVE_X + face, lod, 0, 0, sizes[lod], sizes[lod], gl.RGBA, gl.FLOAT, kept.data, at)),
   )
