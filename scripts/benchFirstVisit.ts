@@ -80,11 +80,5 @@ export async function bareFirstVisit(browser: Browser, bare: BareRoutes, options
   }
 }
 
-/**
- * The kinds of a round in the order they take their turns in round `round`: each round starts
- * one further along, so that no build is always the first (or the last) on a fresh machine state.
- */
-export const inTurns = <T>(kinds: readonly T[], round: number): T[] => kinds.map((_, k) => kinds[(k + round) % kinds.length]!)
-
 /** min-max of the rounds, for the printed spread. */
 export const spreadOf = (xs: number[]): string => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`

@@ -27,6 +27,7 @@ import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import type { NodeOperationReply, ProgramTreeDocument, ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { RecordedEdit } from './bareProgram'
 import {
+  inTurn,
   median,
   spread,
   quantile,
@@ -263,10 +264,7 @@ async function main(): Promise<void> {
     for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds))
     // each round in another order, so that no server always runs right after the same one
     for (let i = 0; i < rounds; i++)
-      for (let k = 0; k < servers.length; k++) {
-        const s = servers[(i + k) % servers.length]!
-        s.rounds.push(await round(s.clients, s.target, s.at, seconds))
-      }
+      for (const s of inTurn(servers, i)) s.rounds.push(await round(s.clients, s.target, s.at, seconds))
 
     const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
     console.log(

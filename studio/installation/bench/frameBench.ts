@@ -19,7 +19,8 @@ import { join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { Studio } from '../../../e2e/studio'
 import { median, runBenchmark, scratchDir, serveCompressed } from '../../../scripts/benchStudio'
-import { bareFirstVisit, inTurns, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { inTurn } from '../../../simulator/bench/benchKit'
 import { connectedStudio, timeToPaint, type Timed } from '../../../scripts/benchPage'
 import { benchArgs, benchArm, withServedStudio, installationFlagsIn } from './benchSetup'
 
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
             bareVisits.push(peer)
             line[builds.length] = `bare route ${peer.ms.toFixed(0)} ms`
           })
-          for (const turn of inTurns(turns, i)) await turn()
+          for (const turn of inTurn(turns, i)) await turn()
           console.log(`run ${i + 1}: ${line.join(' | ')}`)
         }
         const task = (xs: Timed[]) => Math.max(...xs.map((x) => x.longestTaskMs)).toFixed(0)

@@ -28,7 +28,8 @@ import { defaultCellLists } from '../../../simulator/installation/sections/cellL
 import { IO_FEED_TOPICS } from '../../core/protocol/sdk/topics'
 import { feedProbeOf } from '../../core/rtde/bench/feedProbe'
 import { PAINT_PROBE, openConnected, timeToPaint, type Timed } from '../../../scripts/benchPage'
-import { bareFirstVisit, inTurns, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { bareFirstVisit, serveBareRoutes, settled, spreadOf } from '../../../scripts/benchFirstVisit'
+import { inTurn } from '../../../simulator/bench/benchKit'
 import { cpuRateOf } from '../../../scripts/benchServed'
 
 const { values } = parseArgs({
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
         bareVisits.push(peer)
         line[kinds.length] = `bare route first visit ${peer.ms.toFixed(0)} ms`
       })
-      for (const turn of inTurns(turns, r)) await turn()
+      for (const turn of inTurn(turns, r)) await turn()
       console.log(`round ${r + 1}: ${line.join(' | ')}`)
     }
 
