@@ -33,12 +33,6 @@ export interface ScrollWindow {
 export interface UpdateRequest {
   itemsChanged: boolean
   fromScroll: boolean
-  /**
-   * In a continuous update: at most this many rows outside the visible window take a view now,
-   * the nearest first; the others wait for a later update (`pending`). The visible rows always
-   * take theirs at once.
-   */
-  ahead?: number
 }
 
 export interface RecycleOptions {
@@ -54,21 +48,6 @@ export interface RecycleOptions {
 let viewSeed = 0
 
 const read = (item: unknown, name: string): unknown => (item as Record<string, unknown>)?.[name]
-
-function* ascending(from: number, to: number): Generator<number> {
-  for (let i = from; i < to; i++) yield i
-}
-
-/** The rows of [from, to): the visible ones first, then the others by their distance from them. */
-function* outward(from: number, to: number, firstVisible: number, lastVisible: number): Generator<number> {
-  const low = Math.min(Math.max(from, firstVisible), to)
-  const high = Math.min(Math.max(low - 1, lastVisible), to - 1)
-  for (let i = low; i <= high; i++) yield i
-  for (let d = 1; low - d >= from || high + d < to; d++) {
-    if (high + d < to) yield high + d
-    if (low - d >= from) yield low - d
-  }
-}
 
 export class RecycleList<T> {
   pool: RowView<T>[] = []
@@ -98,13 +77,13 @@ export class RecycleList<T> {
    * Binds views to the rows of the window. Returns whether the update was continuous, and
    * whether it ran at all (a scroll under two rows does nothing).
    */
-  update(items: readonly T[], win: ScrollWindow, request: UpdateRequest): { continuous: boolean; ran: boolean; pending: boolean } {
+  update(items: readonly T[], win: ScrollWindow, request: UpdateRequest): { continuous: boolean; ran: boolean } {
     const { itemSize: size, buffer, keyField, typeField } = this.options
     const count = items.length
     this.totalSize = count * size
     const top = win.top
     const bottom = win.top + win.height
-    if (request.fromScroll && this.lastTop !== null && Math.abs(top - this.lastTop) < 2 * size) return { continuous: true, ran: false, pending: false }
+    if (request.fromScroll && this.lastTop !== null && Math.abs(top - this.lastTop) < 2 * size) return { continuous: true, ran: false }
     this.lastTop = top
 
     const first = Math.max(0, Math.floor((top - buffer) / size))
@@ -137,10 +116,7 @@ export class RecycleList<T> {
     // In a jump the free lists keep their views (taken by place); the views this jump bound
     // already are passed over
     const bound = new Set<RowView<T>>()
-    const firstVisible = Math.floor(top / size)
-    let ahead = continuous && request.ahead !== undefined ? request.ahead : Infinity
-    let pending = false
-    for (const i of ahead === Infinity ? ascending(first, end) : outward(first, end, firstVisible, lastVisible)) {
+    for (let i = first; i < end; i++) {
       const item = items[i]
       const key = read(item, keyField)
       const type = read(item, typeField)
@@ -149,16 +125,6 @@ export class RecycleList<T> {
       if (view && view.nr.key !== key) {
         this.views.delete(key)
         view = undefined
-      }
-      // a row outside the window that still has its own view takes it back at no cost
-      if (!view && (i < firstVisible || i > lastVisible)) {
-        if (ahead <= 0) {
-          pending = true
-          const position = item as unknown as { position?: number }
-          if (position && typeof position === 'object') position.position = i * size
-          continue
-        }
-        ahead--
       }
       if (!view) {
         let free = this.unusedViews.get(type)
@@ -197,7 +163,7 @@ export class RecycleList<T> {
     if (!continuous) for (const view of this.pool) if (view.nr.index < first || view.nr.index >= end || !this.isBound(view)) this.park(view)
     this.startIndex = first
     this.endIndex = end
-    return { continuous, ran: true, pending }
+    return { continuous, ran: true }
   }
 
   /** Orders the pool by row index (text selection follows the screen order). */

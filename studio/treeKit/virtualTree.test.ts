@@ -257,11 +257,11 @@ describe('recycling scroller', () => {
     expect(list.totalSize).toBe(26000)
     checkDrawn(list, 0, 10)
     const bound = list.pool.map((v) => [v.nr.id, v.item.id])
-    expect(list.update(data, { top: 51, height: 260 }, { itemsChanged: false, fromScroll: true })).toEqual({ continuous: true, ran: false, pending: false })
+    expect(list.update(data, { top: 51, height: 260 }, { itemsChanged: false, fromScroll: true })).toEqual({ continuous: true, ran: false })
     expect(list.pool.map((v) => [v.nr.id, v.item.id])).toEqual(bound)
 
     const jump = list.update(data, { top: 26 * 500, height: 260 }, { itemsChanged: false, fromScroll: true })
-    expect(jump).toEqual({ continuous: false, ran: true, pending: false })
+    expect(jump).toEqual({ continuous: false, ran: true })
     checkDrawn(list, 500, 510)
     const follow = list.update(data, { top: 26 * 500, height: 260 }, { itemsChanged: false, fromScroll: false })
     expect(follow.continuous).toBe(true)
@@ -335,43 +335,6 @@ describe('recycling scroller', () => {
     }
     // views are recycled, not left behind: a few windows' worth (a window with its buffers is about 50 rows)
     expect(created()).toBeLessThan(120)
-  })
-
-  it.each<[string, number, number]>([
-    ['down, a few rows a step', 1, 6 * S],
-    ['down, past the buffer in one step', 1, 40 * S],
-    ['up', 1, -7 * S],
-    ['both ways at random', 2, 0],
-  ])('scrolling %s: the visible rows at once, the buffer a few rows an update, nearest first, no row twice', (_, ahead, step) => {
-    const { list } = make()
-    list.options.buffer = 10 * S
-    const data = items(600)
-    const height = 10 * S
-    let top = step < 0 ? 400 * S : 0
-    let seed = 11
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
-    list.update(data, { top, height }, { itemsChanged: true, fromScroll: false })
-    for (let n = 0; n < 40; n++) {
-      top = Math.max(0, Math.min(top + (step || Math.round((rnd() - 0.5) * 30) * S), 600 * S - height))
-      // a view that takes another row is the work an update does (a parked view taking its own row back is not)
-      const held = new Map(list.pool.map((v) => [v.nr.id, v.item.id]))
-      let r = list.update(data, { top, height }, { itemsChanged: false, fromScroll: true, ahead })
-      const visible = [Math.floor(top / S), Math.min(599, Math.ceil((top + height) / S))] as const
-      checkDrawn(list, visible[0], visible[1] + 1)
-      if (r.continuous) {
-        const fresh = list.pool.filter((v) => v.nr.used && held.get(v.nr.id) !== v.item.id && (v.nr.index < visible[0] || v.nr.index > visible[1]))
-        expect(fresh.length).toBeLessThanOrEqual(ahead)
-        // nearest first: no row of the buffer waits while a farther one on its side is drawn
-        for (const v of fresh) for (let i = v.nr.index > visible[1] ? visible[1] + 1 : v.nr.index + 1; i < (v.nr.index > visible[1] ? v.nr.index : visible[0]); i++) expect(list.pool.some((w) => w.nr.used && w.nr.index === i), `row ${i} before row ${v.nr.index}`).toBe(true)
-      }
-      // the frames after it bind the rest of the buffer
-      for (let frames = 0; r.pending; frames++) {
-        expect(frames).toBeLessThan(30)
-        r = list.update(data, { top, height }, { itemsChanged: false, fromScroll: false, ahead })
-        checkDrawn(list, visible[0], visible[1] + 1)
-      }
-      checkDrawn(list, list.startIndex, list.endIndex)
-    }
   })
 
   it('new items start from an empty pool', () => {
