@@ -171,13 +171,21 @@ export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
     if (was >= 0) records!.splice(was, 1)
   }
 
-  /** Re-applies the store's fold rule to this node and all below it. */
+  /**
+   * Re-applies the store's fold rule to this node and all below it. The walk reads the plain
+   * nodes (reading 5,000 nodes through their reactive faces costs ten times the rule) and
+   * writes a fold that changes through the node's face, so its row redraws.
+   */
   updateDefaultExpandAll(): void {
+    const store = toRaw(this.store)
     const walk = (node: VirtualTreeNode<R>) => {
-      if (node.parent) node.foldUp = this.store.foldsKey(node.key)
+      if (node.parent) {
+        const fold = store.foldsKey(node.key)
+        if (node.foldUp !== fold) reactive(node).foldUp = fold
+      }
       for (const kid of node.childNodes) walk(kid)
     }
-    walk(this)
+    walk(toRaw(this))
   }
 
   /** @internal */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive, isReadonly, reactive, readonly, shallowReactive, toRaw } from 'vue'
+import { isReactive, isReadonly, reactive, readonly, shallowReactive, toRaw, watchEffect } from 'vue'
 import {
   flattenNow,
   sameRows,
@@ -138,6 +138,27 @@ describe('node store', () => {
     }
     walk(store.root)
     expect(foldedNow).toEqual(folded.filter((k) => store.getNode(k)!.childNodes.length))
+  })
+
+  // The tree component holds its store reactively and its rows draw the nodes' reactive faces.
+  it('a re-applied fold rule redraws the rows whose fold changed, and only those', () => {
+    const store = reactive(storeOf()) as VirtualTreeStore<Rec>
+    const runs: Record<string, number> = { A: 0, C: 0 }
+    const seen: Record<string, boolean> = {}
+    const stops = ['A', 'C'].map((k) => {
+      const face = store.getNode(k)!
+      return watchEffect(() => {
+        seen[k] = face.foldUp
+        runs[k]! += 1
+      }, { flush: 'sync' })
+    })
+    store.setDefaultPackUpKeys(['C'])
+    expect(seen).toEqual({ A: false, C: true })
+    expect(runs).toEqual({ A: 1, C: 2 })
+    store.setDefaultPackUpKeys([])
+    expect(seen).toEqual({ A: false, C: false })
+    expect(runs).toEqual({ A: 1, C: 3 })
+    stops.forEach((stop) => stop())
   })
 
   // A node holds its record as reading it through the host's list gives it: a row drawn from a

@@ -13,9 +13,9 @@
  * Every round is fresh pages of each, taking turns. Printed: each round, medians with the
  * spread of the rounds, ratios, the worst round's ratio, the machine's load and the targets.
  *
- *   npm run bench:program -- [--nodes 5000] [--runs 5] [--host 127.0.0.193] [--dist DIR] [--baseline DIR] [--cpu N] [--quick]
+ *   npm run bench:program -- [--nodes 5000] [--runs 5] [--host 127.0.0.193] [--dist DIR] [--baseline DIR[,DIR...]] [--cpu N] [--quick]
  *
- * --baseline measures an older build of the studio in the same rounds; --cpu slows every page
+ * --baseline measures older builds of the studio in the same rounds; --cpu slows every page
  * (the studio's, the peer's and the baseline's alike) N times, as on a slow pendant; --quick is
  * a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
@@ -199,9 +199,10 @@ async function main(): Promise<void> {
     kinds.push({ name: 'studio', run: (b, i) => studioRound(b, studioOrigin, wait.id, i) })
     const bareUrl = `${await serve(join(temp.path, 'bare'))}${barePath}?api=${encodeURIComponent(`http://${host}:${controllerPorts.http}`)}`
     kinds.push({ name: 'el-tree-v2 page', run: (b, i) => bareRound(b, bareUrl, wait.id, i) })
-    if (values.baseline) {
-      const baseOrigin = await serve(resolve(values.baseline))
-      kinds.push({ name: 'baseline studio', run: (b, i) => studioRound(b, baseOrigin, wait.id, i) })
+    const baselines = (values.baseline ?? '').split(',').filter(Boolean)
+    for (const [n, dir] of baselines.entries()) {
+      const baseOrigin = await serve(resolve(dir))
+      kinds.push({ name: baselines.length > 1 ? `baseline ${n + 1} studio` : 'baseline studio', run: (b, i) => studioRound(b, baseOrigin, wait.id, i) })
     }
     browser = await launchBrowser()
     const rounds = kinds.map(() => [] as Round[])
@@ -253,9 +254,9 @@ async function main(): Promise<void> {
         `Confirm -> row painted <= ${TARGET.confirmMs} ms -> ${met(studio.confirm.median <= TARGET.confirmMs)}; ` +
         `scrolling <= ${TARGET.scrollRatio}x el-tree-v2 per frame -> ${met(studio.perFrame.median <= TARGET.scrollRatio * bare.perFrame.median)}, no more frames over ${SLOW_FRAME_MS} ms than el-tree-v2 -> ${met(studio.slowFrames <= bare.slowFrames)}`,
     )
-    if (others[0])
+    for (const [n, other] of others.entries())
       console.log(
-        `baseline: first visit ${ratio(studio.early.median, others[0].early.median)} right after connect, ${ratio(studio.settled.median, others[0].settled.median)} after the loads; Confirm ${ratio(studio.confirm.median, others[0].confirm.median)}, scrolling ${ratio(studio.perFrame.median, others[0].perFrame.median)} of the baseline's`,
+        `${names[n + 2]} (${baselines[n]}): first visit ${ratio(studio.early.median, other.early.median)} right after connect, ${ratio(studio.settled.median, other.settled.median)} after the loads; Confirm ${ratio(studio.confirm.median, other.confirm.median)}, scrolling ${ratio(studio.perFrame.median, other.perFrame.median)} per frame, frames over ${SLOW_FRAME_MS} ms ${studio.slowFrames} against ${other.slowFrames}, of the baseline's`,
       )
   } finally {
     await browser?.close()
