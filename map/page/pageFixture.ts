@@ -24,7 +24,7 @@ function transformMatrix(list: string): DOMMatrix {
  */
 function drawnScreenMatrix(this: Element): DOMMatrix {
   let m = new DOMMatrix()
-  for (let e: Element | null = this; e; e = e.parentElement) {
+  for (let e = this as Element | null; e; e = e.parentElement) {
     const t = e.getAttribute('transform')
     if (t) m = transformMatrix(t).multiply(m)
   }
