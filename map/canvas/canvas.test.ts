@@ -285,19 +285,73 @@ describe('overlays and the laser cloud', () => {
   it('colours laser points more than 1 m from the robot, and lays them under routes and stations', () => {
     const { container, loader } = drawnCanvas()
     container.svgBoxContent!.append('g').attr('id', 'svgBoxStation')
-    new LaserCloudLayer().drawLaserCloud(
+    const cloud = new LaserCloudLayer()
+    cloud.drawLaserCloud(
       [
         { x: 1.8, y: 1 },
         { x: 2.2, y: 1 },
+        { x: 0.5, y: 1 },
       ],
       loader,
       { x: 1, y: 1 },
     )
-    const fills = [...document.querySelectorAll('#svgBoxCloud rect.cloud')].map((r) => r.getAttribute('fill'))
-    expect(fills).toEqual(['#FF0000', '#F9DEDC'])
+    cloud.flush()
+    const paths = [...document.querySelectorAll('#svgBoxCloud path.cloud')]
+    expect(paths.map((r) => [r.getAttribute('fill'), (r.getAttribute('d')!.match(/M/g) ?? []).length])).toEqual([
+      ['#FF0000', 2],
+      ['#F9DEDC', 1],
+    ])
     expect(document.querySelector('#svgBoxCloud')!.nextElementSibling?.id).toBe('svgBoxStation')
-    new LaserCloudLayer().drawLaserCloud([], loader, null)
-    expect(document.querySelectorAll('#svgBoxCloud rect.cloud')).toHaveLength(2)
+    cloud.drawLaserCloud([], loader, null)
+    cloud.flush()
+    expect(document.querySelectorAll('#svgBoxCloud path.cloud')).toHaveLength(2)
+  })
+
+  it('draws the cloud once a frame, and again only when the points, the robot or the fit change', () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    try {
+      const { container, loader } = drawnCanvas()
+      const cloud = new LaserCloudLayer()
+      const group = () => container.svgBoxContent!.node()!.querySelector('#svgBoxCloud')
+      const frame = () => frames.splice(0).forEach((cb) => cb(0))
+      const points = [{ x: 1.8, y: 1 }]
+      // two replies in one frame: one drawing, of the latest
+      cloud.drawLaserCloud([{ x: 5, y: 5 }], loader, null)
+      cloud.drawLaserCloud(points, loader, null)
+      expect([group(), frames.length]).toEqual([null, 1])
+      frame()
+      const first = group()
+      expect(first?.querySelector('path')?.getAttribute('d')).toMatch(/^M\S+ \S+h3v3h-3z$/)
+      const cases: Array<[string, () => void, boolean]> = [
+        ['the same reply', () => cloud.drawLaserCloud([{ x: 1.8, y: 1 }], loader, null), false],
+        ['another point', () => cloud.drawLaserCloud([{ x: 1.9, y: 1 }], loader, null), true],
+        ['the robot moved', () => cloud.drawLaserCloud([{ x: 1.9, y: 1 }], loader, { x: 0, y: 0 }), true],
+        ['the picture fitted anew', () => {
+          loader.placeIn(loader.containerWidth * 2, loader.containerHeight)
+          cloud.drawLaserCloud([{ x: 1.9, y: 1 }], loader, { x: 0, y: 0 })
+        }, true],
+        ['the group removed', () => {
+          group()!.remove()
+          cloud.drawLaserCloud([{ x: 1.9, y: 1 }], loader, { x: 0, y: 0 })
+        }, true],
+      ]
+      let last = first
+      for (const [name, step, redrawn] of cases) {
+        step()
+        frame()
+        expect([name, group() !== last, !!group()]).toEqual([name, redrawn, true])
+        last = group()
+      }
+      // a drawing still waiting when the laser stops is dropped
+      cloud.drawLaserCloud([{ x: 3, y: 3 }], loader, null)
+      cloud.dispose()
+      frame()
+      expect(group()).toBe(last)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('asks for nothing in EditMap without a map id', async () => {

@@ -265,8 +265,20 @@ export class MapLoader implements MapGeometrySource {
 const SVG_NS = 'http://www.w3.org/2000/svg'
 export const CLOUD_FAR_M = 1
 
-/** The robot's laser points over the picture, under routes and stations. */
+/** What a drawing of the cloud was made from: a reply, its reference point and the picture's fit. */
+type CloudInput = { points: MapPoint[]; loader: MapLoader; robot: MapPoint | null }
+
+/**
+ * The robot's laser points over the picture, under routes and stations. The points are drawn as
+ * one path per colour (3 px squares), in the next animation frame after a reply, and only when
+ * the reply, the robot's place or the picture's fit differ from what the group already shows:
+ * the view's pan and zoom move the group with the content and need no redraw.
+ */
 export class LaserCloudLayer {
+  private pending: CloudInput | null = null
+  private frame = 0
+  private shown: { group: Element; key: string } | null = null
+
   async fetchLaserPoints(loader: MapLoader, robot?: MapPoint | null): Promise<void> {
     let reply: MapEnvelope<MapPoint[]>
     try {
@@ -278,20 +290,46 @@ export class LaserCloudLayer {
     else toastRefusal(reply)
   }
 
+  /** Asks for a drawing of these points; the latest ask of a frame is drawn in it. */
   drawLaserCloud(points: MapPoint[] | null | undefined, loader: MapLoader, robot: MapPoint | null): void {
     if (!Array.isArray(points) || points.length === 0) return
-    const content = loader.svgContainer?.svgBoxContent
+    this.pending = { points, loader, robot }
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.flush())
+  }
+
+  /** Draws what was last asked for, at once. */
+  flush(): void {
+    if (this.frame) cancelAnimationFrame(this.frame)
+    this.frame = 0
+    const input = this.pending
+    this.pending = null
+    if (input) this.draw(input)
+  }
+
+  /** Stops a drawing still waiting for its frame. */
+  dispose(): void {
+    if (this.frame) cancelAnimationFrame(this.frame)
+    this.frame = 0
+    this.pending = null
+    this.shown = null
+  }
+
+  private draw({ points, loader, robot }: CloudInput): void {
+    const content = loader.svgContainer?.svgBoxContent?.node()
+    if (!content) return
+    const key = JSON.stringify([points, robot, loader.imagesData.x, loader.imagesData.y, loader.scalingFactor, loader.mapScale, loader.mapData.origin])
+    const shown = this.shown
+    if (shown && shown.key === key && shown.group.parentNode === content) return
     const converted = worldToPixel(points as CloudPoint[], 'Cloud', loader)
-    if (!content || !converted) return
-    content.select('#svgBoxCloud').remove()
-    const node = content.node()!
-    const before = node.querySelector(':scope > #svgBoxLine, :scope > #svgBoxStation')
+    if (!converted) return
+    content.querySelector(':scope > #svgBoxCloud')?.remove()
+    const before = content.querySelector(':scope > #svgBoxLine, :scope > #svgBoxStation')
     const group = document.createElementNS(SVG_NS, 'g')
     group.id = 'svgBoxCloud'
     group.setAttribute('pointer-events', 'none')
-    node.insertBefore(group, before)
     const far = paletteColor('error', 90)
-    const frag = document.createDocumentFragment()
+    // one list of squares per colour, in the order the colours first appear
+    const squares = new Map<string, string[]>()
     for (const p of converted) {
       const c = p.laserPointCloud!
       if (!Number.isFinite(c.x) || !Number.isFinite(c.y)) continue
@@ -303,16 +341,18 @@ export class LaserCloudLayer {
         Math.hypot(p.x - robot.x, p.y - robot.y) > CLOUD_FAR_M
       )
         colour = far
-      const r = document.createElementNS(SVG_NS, 'rect')
-      r.setAttribute('class', 'cloud')
-      r.setAttribute('x', String(c.x - 1.5))
-      r.setAttribute('y', String(c.y - 1.5))
-      r.setAttribute('width', '3')
-      r.setAttribute('height', '3')
-      r.setAttribute('fill', colour)
-      r.setAttribute('opacity', '1')
-      frag.appendChild(r)
+      let list = squares.get(colour)
+      if (!list) squares.set(colour, (list = []))
+      list.push(`M${c.x - 1.5} ${c.y - 1.5}h3v3h-3z`)
     }
-    group.appendChild(frag)
+    for (const [colour, list] of squares) {
+      const path = document.createElementNS(SVG_NS, 'path')
+      path.setAttribute('class', 'cloud')
+      path.setAttribute('d', list.join(''))
+      path.setAttribute('fill', colour)
+      group.appendChild(path)
+    }
+    content.insertBefore(group, before)
+    this.shown = { group, key }
   }
 }
