@@ -71,7 +71,7 @@ export class MapPage {
     await this.page.waitForFunction(
       () => {
         const g = document.querySelector('#svgBoxCloud')
-        return !!g && !g.hasAttribute('data-seen') && g.querySelectorAll('path.cloud').length > 0
+        return !!g && !g.hasAttribute('data-seen') && g.querySelectorAll('rect.cloud').length > 0
       },
       undefined,
       { timeout },

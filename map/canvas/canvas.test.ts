@@ -296,15 +296,12 @@ describe('overlays and the laser cloud', () => {
       { x: 1, y: 1 },
     )
     cloud.flush()
-    const paths = [...document.querySelectorAll('#svgBoxCloud path.cloud')]
-    expect(paths.map((r) => [r.getAttribute('fill'), (r.getAttribute('d')!.match(/M/g) ?? []).length])).toEqual([
-      ['#FF0000', 2],
-      ['#F9DEDC', 1],
-    ])
+    const fills = [...document.querySelectorAll('#svgBoxCloud rect.cloud')].map((r) => r.getAttribute('fill'))
+    expect(fills).toEqual(['#FF0000', '#F9DEDC', '#FF0000'])
     expect(document.querySelector('#svgBoxCloud')!.nextElementSibling?.id).toBe('svgBoxStation')
     cloud.drawLaserCloud([], loader, null)
     cloud.flush()
-    expect(document.querySelectorAll('#svgBoxCloud path.cloud')).toHaveLength(2)
+    expect(document.querySelectorAll('#svgBoxCloud rect.cloud')).toHaveLength(3)
   })
 
   it('draws the cloud once a frame, and again only when the points, the robot or the fit change', () => {
@@ -323,7 +320,7 @@ describe('overlays and the laser cloud', () => {
       expect([group(), frames.length]).toEqual([null, 1])
       frame()
       const first = group()
-      expect(first?.querySelector('path')?.getAttribute('d')).toMatch(/^M\S+ \S+h3v3h-3z$/)
+      expect(first?.querySelectorAll('rect.cloud')).toHaveLength(1)
       const cases: Array<[string, () => void, boolean]> = [
         ['the same reply', () => cloud.drawLaserCloud([{ x: 1.8, y: 1 }], loader, null), false],
         ['another point', () => cloud.drawLaserCloud([{ x: 1.9, y: 1 }], loader, null), true],

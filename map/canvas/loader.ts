@@ -269,10 +269,10 @@ export const CLOUD_FAR_M = 1
 type CloudInput = { points: MapPoint[]; loader: MapLoader; robot: MapPoint | null }
 
 /**
- * The robot's laser points over the picture, under routes and stations. The points are drawn as
- * one path per colour (3 px squares), in the next animation frame after a reply, and only when
- * the reply, the robot's place or the picture's fit differ from what the group already shows:
- * the view's pan and zoom move the group with the content and need no redraw.
+ * The robot's laser points over the picture, under routes and stations, as 3 px squares. They are
+ * drawn in the next animation frame after a reply, and only when the reply, the robot's place or
+ * the picture's fit differ from what the group already shows: the view's pan and zoom move the
+ * group with the content and need no redraw.
  */
 export class LaserCloudLayer {
   private pending: CloudInput | null = null
@@ -328,8 +328,7 @@ export class LaserCloudLayer {
     group.id = 'svgBoxCloud'
     group.setAttribute('pointer-events', 'none')
     const far = paletteColor('error', 90)
-    // one list of squares per colour, in the order the colours first appear
-    const squares = new Map<string, string[]>()
+    const frag = document.createDocumentFragment()
     for (const p of converted) {
       const c = p.laserPointCloud!
       if (!Number.isFinite(c.x) || !Number.isFinite(c.y)) continue
@@ -341,17 +340,17 @@ export class LaserCloudLayer {
         Math.hypot(p.x - robot.x, p.y - robot.y) > CLOUD_FAR_M
       )
         colour = far
-      let list = squares.get(colour)
-      if (!list) squares.set(colour, (list = []))
-      list.push(`M${c.x - 1.5} ${c.y - 1.5}h3v3h-3z`)
+      const r = document.createElementNS(SVG_NS, 'rect')
+      r.setAttribute('class', 'cloud')
+      r.setAttribute('x', String(c.x - 1.5))
+      r.setAttribute('y', String(c.y - 1.5))
+      r.setAttribute('width', '3')
+      r.setAttribute('height', '3')
+      r.setAttribute('fill', colour)
+      r.setAttribute('opacity', '1')
+      frag.appendChild(r)
     }
-    for (const [colour, list] of squares) {
-      const path = document.createElementNS(SVG_NS, 'path')
-      path.setAttribute('class', 'cloud')
-      path.setAttribute('d', list.join(''))
-      path.setAttribute('fill', colour)
-      group.appendChild(path)
-    }
+    group.appendChild(frag)
     content.insertBefore(group, before)
     this.shown = { group, key }
   }
