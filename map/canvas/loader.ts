@@ -265,6 +265,22 @@ export class MapLoader implements MapGeometrySource {
 const SVG_NS = 'http://www.w3.org/2000/svg'
 export const CLOUD_FAR_M = 1
 
+/** Everything a drawing of the cloud depends on, as numbers: the fit, the robot, the points. */
+function cloudNumbers(points: MapPoint[], robot: MapPoint | null, loader: MapLoader): number[] {
+  const i = loader.imagesData
+  const o = loader.mapData.origin
+  const out = [i.x, i.y, i.containerHeight, loader.scalingFactor, loader.mapScale, o?.x, o?.y, robot ? robot.x : NaN, robot ? robot.y : NaN]
+  for (const p of points) out.push(p?.x == null ? NaN : Number(p.x), p?.y == null ? NaN : Number(p.y))
+  return out
+}
+
+/** Equal lists, NaN equal to NaN (a missing robot, a point without a coordinate). */
+function sameNumbers(a: number[], b: number[]): boolean {
+  if (a.length !== b.length) return false
+  for (let k = 0; k < a.length; k++) if (!Object.is(a[k], b[k])) return false
+  return true
+}
+
 /** What a drawing of the cloud was made from: a reply, its reference point and the picture's fit. */
 type CloudInput = { points: MapPoint[]; loader: MapLoader; robot: MapPoint | null }
 
@@ -277,7 +293,7 @@ type CloudInput = { points: MapPoint[]; loader: MapLoader; robot: MapPoint | nul
 export class LaserCloudLayer {
   private pending: CloudInput | null = null
   private frame = 0
-  private shown: { group: Element; key: string } | null = null
+  private shown: { group: Element; numbers: number[] } | null = null
 
   async fetchLaserPoints(loader: MapLoader, robot?: MapPoint | null): Promise<void> {
     let reply: MapEnvelope<MapPoint[]>
@@ -317,9 +333,9 @@ export class LaserCloudLayer {
   private draw({ points, loader, robot }: CloudInput): void {
     const content = loader.svgContainer?.svgBoxContent?.node()
     if (!content) return
-    const key = JSON.stringify([points, robot, loader.imagesData.x, loader.imagesData.y, loader.scalingFactor, loader.mapScale, loader.mapData.origin])
+    const numbers = cloudNumbers(points, robot, loader)
     const shown = this.shown
-    if (shown && shown.key === key && shown.group.parentNode === content) return
+    if (shown && shown.group.parentNode === content && sameNumbers(shown.numbers, numbers)) return
     const converted = worldToPixel(points as CloudPoint[], 'Cloud', loader)
     if (!converted) return
     content.querySelector(':scope > #svgBoxCloud')?.remove()
@@ -352,6 +368,6 @@ export class LaserCloudLayer {
     }
     group.appendChild(frag)
     content.insertBefore(group, before)
-    this.shown = { group, key }
+    this.shown = { group, numbers }
   }
 }
