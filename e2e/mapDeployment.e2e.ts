@@ -139,10 +139,7 @@ describe('continuous station deployment', () => {
     const page = await map.open({ controllerIp: TURNED, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'turned' }, storage: { locale: 'en' } })
     await page.waitDrawn()
     await page.page.waitForSelector('#svgBoxStation image.station')
-    // turned about the picture's centre, so that every mark stays in view
-    await page.order('editMap', { editType: 12, editStatus: 0 })
-    await page.order('modifyMapOrigin', { x: 4000, y: 2500 })
-    await page.order('editMap', { editType: 11, editStatus: 0 })
+    await page.startTurning({ x: 4000, y: 2500 })
     type Pose = { x: number; y: number; yaw: number }
     const ask = (method: string) =>
       page.page.evaluate(
@@ -164,9 +161,7 @@ describe('continuous station deployment', () => {
     }
     let unturned: number[] | null = null
     for (const deg of [0, 90, 180, -30]) {
-      await page.order('rotateMapOrigin', { deg })
-      await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await page.page.getAttribute('#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0)).toBeCloseTo(deg, 6)
-      await page.settle()
+      await page.turnMap(deg)
       // open floor under the centre: halfway between Cell 1 (3, 0.5) and Exit (3, 3), 1.25 m from each
       const [cell, exit] = [await centreOf(page, '#station-ST1'), await centreOf(page, '#station-ST4')]
       await bringToCentre(page, { x: (cell.x + exit.x) / 2, y: (cell.y + exit.y) / 2 })

@@ -206,10 +206,7 @@ describe('map editing', () => {
     const page = await map.open({ controllerIp: TURNED_RELOCATION, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's7' }, storage: { locale: 'en' } })
     await page.waitDrawn()
     await page.page.waitForSelector('#svgBoxStation image.station')
-    // turned about the picture's centre, so that every mark stays in view
-    await page.order('editMap', { editType: 12, editStatus: 0 })
-    await page.order('modifyMapOrigin', { x: 4000, y: 2500 })
-    await page.order('editMap', { editType: 11, editStatus: 0 })
+    await page.startTurning({ x: 4000, y: 2500 })
     const last = async () => (await page.callsOf('getSelectionPointPosition')).at(-1) as Pose
     // to a tenth, without a negative zero
     const tenth = (v: number) => Number(v.toFixed(1)) + 0
@@ -219,9 +216,7 @@ describe('map editing', () => {
     const shownHeading = async () => ((90 - Number(/^rotate\(([-\d.e]+)/.exec((await attr(page, '#svgRelocation', 'transform')) ?? '')?.[1])) * Math.PI) / 180
     const screenAngle = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.atan2(a.y - b.y, b.x - a.x)
     for (const deg of [0, 90, 180, -30]) {
-      await page.order('rotateMapOrigin', { deg })
-      await expect.poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await attr(page, '#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0)).toBeCloseTo(deg, 6)
-      await page.settle()
+      await page.turnMap(deg)
       await page.order('editMap', { editType: 8, editStatus: 0 })
       await page.order('startPointSelectionPosition')
       await page.page.waitForSelector('#svgBox > #svgRelocation')
