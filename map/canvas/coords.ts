@@ -73,8 +73,19 @@ export function pointBetween(
   x: number,
   y: number,
 ): { x: number; y: number } | null {
-  const c = clientPointOf(from, x, y)
-  return c ? clientPointIn(to, c.x, c.y) : null
+  return pointsBetween(from, to)?.(x, y) ?? null
+}
+
+/** The conversion of `pointBetween` for many points: the matrices are read once. */
+export function pointsBetween(
+  from: SVGGraphicsElement | null | undefined,
+  to: SVGGraphicsElement | null | undefined,
+): ((x: number, y: number) => { x: number; y: number }) | null {
+  const a = from?.getScreenCTM?.()
+  const b = to?.getScreenCTM?.()?.inverse()
+  if (!a || !b) return null
+  const m = b.multiply(a)
+  return (x, y) => through(m, x, y)
 }
 
 function through(m: DOMMatrixReadOnly, x: number, y: number): { x: number; y: number } {

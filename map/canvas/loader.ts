@@ -281,18 +281,12 @@ function sameNumbers(a: number[], b: number[]): boolean {
   return true
 }
 
-/** What a drawing of the cloud was made from: a reply, its reference point and the picture's fit. */
-type CloudInput = { points: MapPoint[]; loader: MapLoader; robot: MapPoint | null }
-
 /**
- * The robot's laser points over the picture, under routes and stations, as 3 px squares. They are
- * drawn in the next animation frame after a reply, and only when the reply, the robot's place or
- * the picture's fit differ from what the group already shows: the view's pan and zoom move the
- * group with the content and need no redraw.
+ * The robot's laser points over the picture, under routes and stations, as 3 px squares. A reply
+ * is drawn only when it, the robot's place or the picture's fit differ from what the group
+ * already shows: the view's pan and zoom move the group with the content and need no redraw.
  */
 export class LaserCloudLayer {
-  private pending: CloudInput | null = null
-  private frame = 0
   private shown: { group: Element; numbers: number[] } | null = null
 
   async fetchLaserPoints(loader: MapLoader, robot?: MapPoint | null): Promise<void> {
@@ -306,31 +300,8 @@ export class LaserCloudLayer {
     else toastRefusal(reply)
   }
 
-  /** Asks for a drawing of these points; the latest ask of a frame is drawn in it. */
   drawLaserCloud(points: MapPoint[] | null | undefined, loader: MapLoader, robot: MapPoint | null): void {
     if (!Array.isArray(points) || points.length === 0) return
-    this.pending = { points, loader, robot }
-    if (!this.frame) this.frame = requestAnimationFrame(() => this.flush())
-  }
-
-  /** Draws what was last asked for, at once. */
-  flush(): void {
-    if (this.frame) cancelAnimationFrame(this.frame)
-    this.frame = 0
-    const input = this.pending
-    this.pending = null
-    if (input) this.draw(input)
-  }
-
-  /** Stops a drawing still waiting for its frame. */
-  dispose(): void {
-    if (this.frame) cancelAnimationFrame(this.frame)
-    this.frame = 0
-    this.pending = null
-    this.shown = null
-  }
-
-  private draw({ points, loader, robot }: CloudInput): void {
     const content = loader.svgContainer?.svgBoxContent?.node()
     if (!content) return
     const numbers = cloudNumbers(points, robot, loader)

@@ -631,7 +631,6 @@ export class MapPageModel {
   stopLaser(): void {
     if (this.laserTimer !== null) clearTimeout(this.laserTimer)
     this.laserTimer = null
-    this.laser.dispose()
   }
 
   /** The drawing of one route from its pixel points. */

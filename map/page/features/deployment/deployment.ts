@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue'
 import { worldToScreen } from '../../../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../../../app/theme'
-import { geometryOf, pixelToWorld, pointBetween, setMapClickGuard, worldToPixel } from '../../../canvas'
+import { geometryOf, pixelToWorld, pointsBetween, setMapClickGuard, worldToPixel } from '../../../canvas'
 import { selectedStationIcon, stationPlacementIcon } from '../../../model/icons'
 import type { MapPath, MapStation, ViewPath, ViewStation } from '../../../model/records'
 import { useAppStore } from '../../../model/store'
@@ -151,14 +151,14 @@ export class ContinuousDeployment {
     const anchor = this.deployAnchor
     if (!loader?.mapData?.data || !anchor || anchor.id === undefined || anchor.id === null) return null
     const centre = this.screenCentre()
-    const content = this.content
-    if (!centre || !content) return null
+    const onCanvas = pointsBetween(this.content, this.svgBox)
+    if (!centre || !onCanvas) return null
     const g = geometryOf(loader)
     const stations = this.mapStations()
     const i = nearestSnapIndex(stations, this.mapPaths(), anchor.id, centre, (s) => {
       if (!s.pose || !finite(Number(s.pose.x)) || !finite(Number(s.pose.y))) return null
       const p = worldToScreen({ x: Number(s.pose.x), y: Number(s.pose.y) }, g)
-      return pointBetween(content, this.svgBox, p.x, p.y)
+      return onCanvas(p.x, p.y)
     })
     return i < 0 ? null : copyOf(stations[i])
   }
