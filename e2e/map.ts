@@ -3,6 +3,7 @@
  * shim plays the host in map mode; everything inside the page is read from the drawing itself.
  */
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { useBrowser, type BrowserFixture } from './harness'
 import { hostShimScript } from '../simulator/host/script'
 import type { MapHostOptions } from '../simulator/host/shim'
@@ -138,6 +139,22 @@ export class MapPage {
       ([m, p]) => (window as unknown as { __pelkHostShim: { tellMapPage(m: string, p: unknown): void } }).__pelkHostShim.tellMapPage(m as string, p),
       [method, params] as const,
     )
+  }
+
+  /** Opens the origin rotation about a point of the picture (millimetres), so that every mark stays in view. */
+  async startTurning(at: { x: number; y: number }): Promise<void> {
+    await this.order('editMap', { editType: 12, editStatus: 0 })
+    await this.order('modifyMapOrigin', at)
+    await this.order('editMap', { editType: 11, editStatus: 0 })
+  }
+
+  /** Turns the map by the origin rotation (degrees) and waits until it is drawn turned. */
+  async turnMap(deg: number): Promise<void> {
+    await this.order('rotateMapOrigin', { deg })
+    await expect
+      .poll(async () => Number(/rotate\(([-\d.e]+)/.exec((await this.page.getAttribute('#svgBoxContent', 'transform')) ?? '')?.[1] ?? 0))
+      .toBeCloseTo(deg, 6)
+    await this.settle()
   }
 
   /** A mouse click at a point of the window, or at the centre of an element (plus an offset). */

@@ -6,6 +6,7 @@ import { useMapBrowser, type MapPage } from './map'
 
 const ROAD = '127.0.131.1'
 const NAMES = '127.0.131.2'
+const TURNED = '127.0.131.3'
 const EditMap = 7
 
 const centreOf = async (page: MapPage, sel: string) => {
@@ -40,6 +41,7 @@ describe('continuous station deployment', () => {
   const map = useMapBrowser()
   const road = useSim(ROAD)
   const named = useSim(NAMES)
+  useSim(TURNED)
 
   it('the debug toggle starts it; stations from the base names, a route after a pan, an obstacle refused, a snap, undo and the end', async () => {
     const page = await map.open({ controllerIp: ROAD, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'road' }, storage: { locale: 'en' }, query: '?deployDebug' })
@@ -132,5 +134,62 @@ describe('continuous station deployment', () => {
     const seen = names(named).snapshot()
     expect(seen.issued.at(-1)!.name).toBe('ST-3')
     expect(seen.released.map((r) => r.name)).toEqual([])
+  })
+  it('on a turned map each station is laid under the view centre, the answered point is that station, and a station near the centre snaps', async () => {
+    const page = await map.open({ controllerIp: TURNED, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'turned' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    type Pose = { x: number; y: number; yaw: number }
+    const ask = (method: string) =>
+      page.page.evaluate(
+        (m) => (window as unknown as { __pelkHostShim: { callPage(m: string, p: unknown, t: number, via: string): Promise<unknown> } }).__pelkHostShim.callPage(m, {}, 3000, 'vantro'),
+        method,
+      ) as Promise<Pose>
+    /** How far the nearest of the marks lies from the canvas centre, in whole pixels. */
+    const offCentre = async (sel: string) => {
+      const c = await centreOf(page, '#svgBox')
+      const all = await page.page.$$eval(sel, (els) => els.map((e) => { const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 } }))
+      return Math.round(Math.min(...all.map((p) => Math.hypot(p.x - c.x, p.y - c.y))))
+    }
+    const near = (a: Pose, b: Pose) => Math.hypot(a.x - b.x, a.y - b.y) < 0.02
+    /** The placement marker's offset from the centre (its tip, not its middle, marks the point): as on the map unturned. */
+    const markerOffset = async () => {
+      const c = await centreOf(page, '#svgBox')
+      const m = await centreOf(page, '#svgCreateStation')
+      return [Math.round(m.x - c.x), Math.round(m.y - c.y)]
+    }
+    let unturned: number[] | null = null
+    for (const deg of [0, 90, 180, -30]) {
+      await page.turnMap(deg)
+      // open floor under the centre: halfway between Cell 1 (3, 0.5) and Exit (3, 3), 1.25 m from each
+      const [cell, exit] = [await centreOf(page, '#station-ST1'), await centreOf(page, '#station-ST4')]
+      await bringToCentre(page, { x: (cell.x + exit.x) / 2, y: (cell.y + exit.y) / 2 })
+      await page.order('editMap', { editType: 10, editStatus: 0 })
+      await button(page, 'Create Station').waitFor()
+      unturned ??= await markerOffset()
+      expect([deg, ...(await markerOffset())]).toEqual([deg, ...unturned])
+      const first = await ask('getSelectionPointPosition')
+      await button(page, 'Create Station').click()
+      await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(1)
+      expect([deg, await offCentre('[id^="station-deploy-st-"]')]).toEqual([deg, 0])
+      const laid = ((await page.callsOf('updateStationInfo')).at(-1) as { pose: Pose }).pose
+      expect([deg, near(first, laid)]).toEqual([deg, true])
+      // after a pan: the point under the centre answered, then laid there
+      await pan(page, -60, 0)
+      await page.page.waitForSelector('#deployRoutePreviewLine', { state: 'attached' })
+      const next = await ask('getSelectionPointPosition')
+      await button(page, 'Create & Connect Station').click()
+      await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(2)
+      expect([deg, await offCentre('[id^="station-deploy-st-"]')]).toEqual([deg, 0])
+      const second = ((await page.callsOf('updateStationInfo')).at(-1) as { pose: Pose }).pose
+      expect([deg, near(next, second), near(first, second)]).toEqual([deg, true, false])
+      // a station 30 px from the centre snaps
+      await bringToCentre(page, await centreOf(page, '#station-ST4'), 30, 0)
+      await page.page.waitForSelector('#station-ST4.deploy-route-snap-target')
+      if (deg === -30) await page.screenshot('deployment-turned')
+      await page.order('editMap', { editType: 10, editStatus: 1 })
+      await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(0)
+    }
   })
 })

@@ -11,6 +11,7 @@ const TURNED = '127.0.125.3'
 const TURNED_BRUSH = '127.0.125.4'
 const HANDLES = '127.0.125.5'
 const REPICK = '127.0.125.6'
+const TURNED_RELOCATION = '127.0.125.7'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -44,6 +45,7 @@ describe('map editing', () => {
   const turnedBrush = useSim(TURNED_BRUSH)
   const handles = useSim(HANDLES)
   const repick = useSim(REPICK)
+  useSim(TURNED_RELOCATION)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -196,6 +198,66 @@ describe('map editing', () => {
       await page.tap({ x: 5, y: 5 })
       await page.waitCalls('clickEmptyView', empty + 1)
       expect(await menu()).toEqual([])
+    }
+    await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('on a turned map the relocation marker reports the world point and heading under it, and a host pose lands under it', async () => {
+    const page = await map.open({ controllerIp: TURNED_RELOCATION, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's7' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    const last = async () => (await page.callsOf('getSelectionPointPosition')).at(-1) as Pose
+    // to a tenth, without a negative zero
+    const tenth = (v: number) => Number(v.toFixed(1)) + 0
+    const rounded = (p: Pose) => [tenth(p.x), tenth(p.y)]
+    const turn = (a: number) => Math.atan2(Math.sin(a), Math.cos(a))
+    /** The screen heading of a drawn marker: rotate(90 - heading in degrees). */
+    const shownHeading = async () => ((90 - Number(/^rotate\(([-\d.e]+)/.exec((await attr(page, '#svgRelocation', 'transform')) ?? '')?.[1])) * Math.PI) / 180
+    const screenAngle = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.atan2(a.y - b.y, b.x - a.x)
+    for (const deg of [0, 90, 180, -30]) {
+      await page.turnMap(deg)
+      await page.order('editMap', { editType: 8, editStatus: 0 })
+      await page.order('startPointSelectionPosition')
+      await page.page.waitForSelector('#svgBox > #svgRelocation')
+      const marker = await centreOf(page, '#svgRelocation')
+      // the map panned by the mouse until Store (6.5, 4.5) lies under the marker: its point is reported
+      const store = await centreOf(page, '#station-ST3')
+      const svg = (await page.box('#svgBox'))!
+      const dx = Math.round(marker.x - store.x)
+      const dy = Math.round(marker.y - store.y)
+      const from = { x: dx < 0 ? svg.x + svg.width - 60 : svg.x + 60, y: dy < 0 ? svg.y + svg.height - 60 : svg.y + 60 }
+      await page.page.mouse.move(from.x, from.y)
+      await page.page.mouse.down()
+      await page.page.mouse.move(from.x + dx, from.y + dy, { steps: 8 })
+      await page.page.mouse.up()
+      await page.settle()
+      await expect.poll(async () => [deg, ...rounded(await last())]).toEqual([deg, 6.5, 4.5])
+      // the marker turned towards Cell 2 (6.5, 0.5) on screen: a heading of -π/2 on the map
+      const cell = await centreOf(page, '#station-ST2')
+      const towards = screenAngle(marker, cell)
+      await page.page.mouse.move(marker.x + 8 * Math.cos(towards), marker.y - 8 * Math.sin(towards))
+      await page.page.mouse.down()
+      await page.page.mouse.move(cell.x, cell.y, { steps: 6 })
+      await page.page.mouse.up()
+      await expect.poll(async () => [deg, tenth(turn((await last()).yaw + Math.PI / 2))]).toEqual([deg, 0])
+      // a host pose on Exit (3, 3) heading for Cell 2: Exit under the marker, the marker pointing at Cell 2
+      const heading = Math.atan2(0.5 - 3, 6.5 - 3)
+      await page.order('syncRelocationPose', { pose: { x: 3, y: 3, yaw: heading } })
+      await page.settle()
+      await expect.poll(async () => {
+        const exit = await centreOf(page, '#station-ST4')
+        return [deg, Math.round(exit.x - marker.x), Math.round(exit.y - marker.y)]
+      }).toEqual([deg, 0, 0])
+      const exit = await centreOf(page, '#station-ST4')
+      const shown = screenAngle(exit, await centreOf(page, '#station-ST2'))
+      await expect.poll(async () => [deg, tenth(turn((await shownHeading()) - shown))]).toEqual([deg, 0])
+      const answer = await ask(page, 'getSelectionPointPosition')
+      expect([deg, ...rounded(answer), tenth(turn(answer.yaw - heading))]).toEqual([deg, 3, 3, 0])
+      if (deg === -30) await page.screenshot('relocation-turned')
+      await page.order('cancelPointSelectionPosition')
+      await page.order('editMap', { editType: 8, editStatus: 1 })
+      await expect.poll(() => page.count('#svgRelocation')).toBe(0)
     }
     await page.order('editMap', { editType: 11, editStatus: 1 })
   })

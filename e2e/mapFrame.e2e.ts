@@ -31,9 +31,15 @@ describe('map frame', () => {
     expect(await page.waitHostCall('mapInitialized')).toEqual({ isInitCompleted: true })
     await page.waitCloudRedrawn()
     await page.markCloud()
-    const started = Date.now()
-    await page.waitCloudRedrawn()
-    expect(Date.now() - started).toBeGreaterThan(2000)
+    // asked again 3 s later; the robot stands still, so the same scan keeps the drawing it has
+    const asked = () => mobileBaseOf(locked())!.mapService.snapshot().calls.filter((c) => c.path === '/api/agv/laser-point')
+    const n = asked().length
+    await expect.poll(() => asked().length, { timeout: 8000 }).toBeGreaterThan(n)
+    const [before, after] = asked().slice(n - 1, n + 1)
+    expect(after.at - before.at).toBeGreaterThan(2000)
+    await page.settle()
+    await page.settle()
+    expect(await page.page.getAttribute('#svgBoxCloud', 'data-seen')).toBe('1')
     const calls = mobileBaseOf(locked())!.mapService.snapshot().calls
     expect(calls.find((c) => c.path === '/api/map/base64map')?.auth).toBe('bearer')
     expect(calls.filter((c) => c.path === '/api/agv/laser-point').every((c) => c.auth === 'bearer')).toBe(

@@ -285,19 +285,54 @@ describe('overlays and the laser cloud', () => {
   it('colours laser points more than 1 m from the robot, and lays them under routes and stations', () => {
     const { container, loader } = drawnCanvas()
     container.svgBoxContent!.append('g').attr('id', 'svgBoxStation')
-    new LaserCloudLayer().drawLaserCloud(
+    const cloud = new LaserCloudLayer()
+    cloud.drawLaserCloud(
       [
         { x: 1.8, y: 1 },
         { x: 2.2, y: 1 },
+        { x: 0.5, y: 1 },
       ],
       loader,
       { x: 1, y: 1 },
     )
     const fills = [...document.querySelectorAll('#svgBoxCloud rect.cloud')].map((r) => r.getAttribute('fill'))
-    expect(fills).toEqual(['#FF0000', '#F9DEDC'])
+    expect(fills).toEqual(['#FF0000', '#F9DEDC', '#FF0000'])
     expect(document.querySelector('#svgBoxCloud')!.nextElementSibling?.id).toBe('svgBoxStation')
-    new LaserCloudLayer().drawLaserCloud([], loader, null)
-    expect(document.querySelectorAll('#svgBoxCloud rect.cloud')).toHaveLength(2)
+    cloud.drawLaserCloud([], loader, null)
+    expect(document.querySelectorAll('#svgBoxCloud rect.cloud')).toHaveLength(3)
+  })
+
+  it('draws the cloud again only when the points, the robot or the fit change', () => {
+    const { container, loader } = drawnCanvas()
+    const cloud = new LaserCloudLayer()
+    const group = () => container.svgBoxContent!.node()!.querySelector('#svgBoxCloud')
+    cloud.drawLaserCloud([{ x: 1.8, y: 1 }], loader, null)
+    const first = group()
+    expect(first?.querySelectorAll('rect.cloud')).toHaveLength(1)
+    const cases: Array<[string, () => void, boolean]> = [
+      ['the same reply', () => cloud.drawLaserCloud([{ x: 1.8, y: 1 }], loader, null), false],
+      ['another point', () => cloud.drawLaserCloud([{ x: 1.9, y: 1 }], loader, null), true],
+      ['a point without x, then one at 0', () => {
+        cloud.drawLaserCloud([{ x: 1.9, y: 1 }, { x: null as unknown as number, y: 1 }], loader, null)
+        cloud.drawLaserCloud([{ x: 1.9, y: 1 }, { x: 0, y: 1 }], loader, null)
+      }, true],
+      ['the robot moved', () => cloud.drawLaserCloud([{ x: 1.9, y: 1 }, { x: 0, y: 1 }], loader, { x: 0, y: 0 }), true],
+      ['the picture fitted anew', () => {
+        loader.placeIn(loader.containerWidth * 2, loader.containerHeight)
+        cloud.drawLaserCloud([{ x: 1.9, y: 1 }, { x: 0, y: 1 }], loader, { x: 0, y: 0 })
+      }, true],
+      ['the group removed', () => {
+        group()!.remove()
+        cloud.drawLaserCloud([{ x: 1.9, y: 1 }, { x: 0, y: 1 }], loader, { x: 0, y: 0 })
+      }, true],
+    ]
+    let last = first
+    for (const [name, step, redrawn] of cases) {
+      step()
+      expect([name, group() !== last, !!group()]).toEqual([name, redrawn, true])
+      last = group()
+    }
+    expect(last!.querySelectorAll('rect.cloud')).toHaveLength(2)
   })
 
   it('asks for nothing in EditMap without a map id', async () => {

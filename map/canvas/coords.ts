@@ -54,8 +54,42 @@ export interface ViewState {
  */
 export function clientPointIn(el: SVGGraphicsElement | null | undefined, clientX: number, clientY: number): { x: number; y: number } | null {
   const m = el?.getScreenCTM?.()?.inverse()
-  if (!m) return null
-  return { x: m.a * clientX + m.c * clientY + m.e, y: m.b * clientX + m.d * clientY + m.f }
+  return m ? through(m, clientX, clientY) : null
+}
+
+/** A point in `el`'s own units on the screen, through the matrix the browser draws it with. */
+export function clientPointOf(el: SVGGraphicsElement | null | undefined, x: number, y: number): { x: number; y: number } | null {
+  const m = el?.getScreenCTM?.()
+  return m ? through(m, x, y) : null
+}
+
+/**
+ * A point in `from`'s units in `to`'s units: the canvas's pixels and the content's, whatever
+ * pan, zoom and turn lie between them.
+ */
+export function pointBetween(
+  from: SVGGraphicsElement | null | undefined,
+  to: SVGGraphicsElement | null | undefined,
+  x: number,
+  y: number,
+): { x: number; y: number } | null {
+  return pointsBetween(from, to)?.(x, y) ?? null
+}
+
+/** The conversion of `pointBetween` for many points: the matrices are read once. */
+export function pointsBetween(
+  from: SVGGraphicsElement | null | undefined,
+  to: SVGGraphicsElement | null | undefined,
+): ((x: number, y: number) => { x: number; y: number }) | null {
+  const a = from?.getScreenCTM?.()
+  const b = to?.getScreenCTM?.()?.inverse()
+  if (!a || !b) return null
+  const m = b.multiply(a)
+  return (x, y) => through(m, x, y)
+}
+
+function through(m: DOMMatrixReadOnly, x: number, y: number): { x: number; y: number } {
+  return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f }
 }
 
 /** The joined geometry of a load, as the shared arithmetic takes it. */

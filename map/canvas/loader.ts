@@ -265,8 +265,30 @@ export class MapLoader implements MapGeometrySource {
 const SVG_NS = 'http://www.w3.org/2000/svg'
 export const CLOUD_FAR_M = 1
 
-/** The robot's laser points over the picture, under routes and stations. */
+/** Everything a drawing of the cloud depends on, as numbers: the fit, the robot, the points. */
+function cloudNumbers(points: MapPoint[], robot: MapPoint | null, loader: MapLoader): number[] {
+  const i = loader.imagesData
+  const o = loader.mapData.origin
+  const out = [i.x, i.y, i.containerHeight, loader.scalingFactor, loader.mapScale, o?.x, o?.y, robot ? robot.x : NaN, robot ? robot.y : NaN]
+  for (const p of points) out.push(p?.x == null ? NaN : Number(p.x), p?.y == null ? NaN : Number(p.y))
+  return out
+}
+
+/** Equal lists, NaN equal to NaN (a missing robot, a point without a coordinate). */
+function sameNumbers(a: number[], b: number[]): boolean {
+  if (a.length !== b.length) return false
+  for (let k = 0; k < a.length; k++) if (!Object.is(a[k], b[k])) return false
+  return true
+}
+
+/**
+ * The robot's laser points over the picture, under routes and stations, as 3 px squares. A reply
+ * is drawn only when it, the robot's place or the picture's fit differ from what the group
+ * already shows: the view's pan and zoom move the group with the content and need no redraw.
+ */
 export class LaserCloudLayer {
+  private shown: { group: Element; numbers: number[] } | null = null
+
   async fetchLaserPoints(loader: MapLoader, robot?: MapPoint | null): Promise<void> {
     let reply: MapEnvelope<MapPoint[]>
     try {
@@ -280,16 +302,18 @@ export class LaserCloudLayer {
 
   drawLaserCloud(points: MapPoint[] | null | undefined, loader: MapLoader, robot: MapPoint | null): void {
     if (!Array.isArray(points) || points.length === 0) return
-    const content = loader.svgContainer?.svgBoxContent
+    const content = loader.svgContainer?.svgBoxContent?.node()
+    if (!content) return
+    const numbers = cloudNumbers(points, robot, loader)
+    const shown = this.shown
+    if (shown && shown.group.parentNode === content && sameNumbers(shown.numbers, numbers)) return
     const converted = worldToPixel(points as CloudPoint[], 'Cloud', loader)
-    if (!content || !converted) return
-    content.select('#svgBoxCloud').remove()
-    const node = content.node()!
-    const before = node.querySelector(':scope > #svgBoxLine, :scope > #svgBoxStation')
+    if (!converted) return
+    content.querySelector(':scope > #svgBoxCloud')?.remove()
+    const before = content.querySelector(':scope > #svgBoxLine, :scope > #svgBoxStation')
     const group = document.createElementNS(SVG_NS, 'g')
     group.id = 'svgBoxCloud'
     group.setAttribute('pointer-events', 'none')
-    node.insertBefore(group, before)
     const far = paletteColor('error', 90)
     const frag = document.createDocumentFragment()
     for (const p of converted) {
@@ -314,5 +338,7 @@ export class LaserCloudLayer {
       frag.appendChild(r)
     }
     group.appendChild(frag)
+    content.insertBefore(group, before)
+    this.shown = { group, numbers }
   }
 }

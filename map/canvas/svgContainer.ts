@@ -2,7 +2,7 @@ import { select, type Selection } from 'd3-selection'
 import { MapMode } from '../model/modes'
 import type { CanvasState } from './canvasState'
 import { setMapClickGuard } from './clickGuard'
-import type { ImagesData } from './coords'
+import { pointBetween, type ImagesData } from './coords'
 import { PictureLevels } from './pictureLevels'
 import type { MapZoomController } from './zoomController'
 
@@ -199,21 +199,27 @@ export class MapSvgContainer {
     this.picture.reset()
   }
 
+  /** The content point under a point of the canvas (its own pixels), through the drawn view. */
+  contentPointAt(x: number, y: number): { x: number; y: number } | null {
+    return pointBetween(this.svgMap?.node(), this.svgBoxContent?.node(), x, y)
+  }
+
   /** The content point under the canvas centre, or null without a canvas. */
   getViewportCenterPixelPose(): { x: number; y: number } | null {
     const node = this.svgMap?.node()
     if (!node) return null
-    const { x, y, k } = this.zoomController?.mapPox ?? { x: 0, y: 0, k: 1 }
-    return { x: (node.clientWidth / 2 - x) / k, y: (node.clientHeight / 2 - y) / k }
+    return this.contentPointAt(node.clientWidth / 2, node.clientHeight / 2)
   }
 
-  /** Pans so that the content point is at the canvas centre, at once. */
+  /** Pans so that the content point is at the canvas centre, at once (on a turned map too). */
   updateCenterOffset(p: { x: number; y: number }): void {
-    const c = this.getViewportCenterPixelPose()
+    const node = this.svgMap?.node()
     const zc = this.zoomController
-    if (!c || !zc) return
+    if (!node || !zc) return
+    const at = pointBetween(this.svgBoxContent?.node(), node, p.x, p.y)
+    if (!at) return
     const { x, y, k } = zc.mapPox
-    zc.setTransform(x + (c.x - p.x) * k, y + (c.y - p.y) * k, k)
+    zc.setTransform(x + node.clientWidth / 2 - at.x, y + node.clientHeight / 2 - at.y, k)
   }
 
   /** Pans so that the robot marker is at the canvas centre, on the next animation tick. */

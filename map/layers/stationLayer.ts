@@ -2,7 +2,7 @@ import { select } from 'd3-selection'
 import { zoomIdentity, zoomTransform } from 'd3-zoom'
 import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../app/theme'
-import { clientPointIn, getStationScreenPose, pixelToWorld, type MapGeometrySource, type ViewState } from '../canvas/coords'
+import { clientPointIn, getStationScreenPose, pixelToWorld, pointBetween, type MapGeometrySource, type ViewState } from '../canvas/coords'
 import type { MapSvgContainer } from '../canvas/svgContainer'
 import { mapEventBus } from '../model/eventBus'
 import { selectedStationIcon, stationPlacementIcon } from '../model/icons'
@@ -586,9 +586,12 @@ export class StationLayer {
     if (!map) return null
     const pose = station.pose ?? (station.pixelPose ? (pixelToWorld(station.pixelPose, map) as { x: number; y: number }) : null)
     if (!pose) return null
-    const s = getStationScreenPose({ pose }, map, this.view())
+    const px = getStationScreenPose({ pose }, map, this.view()).pixelPose
+    // the marker sits on the canvas: its place goes through the drawn view, the map's turn included
+    const at = pointBetween(this.content, this.root, px.x, px.y)
+    if (!at) return null
     const yaw = station.pose?.yaw ?? station.pixelPose?.yaw ?? 0
-    return { at: s.screen, yaw }
+    return { at, yaw }
   }
 
   updateCreateStationPosition(station: ViewStation): void {

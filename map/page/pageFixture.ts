@@ -6,6 +6,31 @@ import { MapPageModel } from './mapPageModel'
 
 export type Posted = Array<{ method: string; params: unknown }>
 
+/** One SVG transform list ("translate(…) scale(…) rotate(…)") as a matrix. */
+function transformMatrix(list: string): DOMMatrix {
+  let m = new DOMMatrix()
+  for (const [, op, args] of list.matchAll(/(\w+)\(([^)]*)\)/g)) {
+    const [a = 0, b, c = 0] = args.split(/[\s,]+/).filter(Boolean).map(Number)
+    if (op === 'translate') m = m.translate(a, b ?? 0)
+    else if (op === 'scale') m = m.scale(a, b ?? a)
+    else if (op === 'rotate') m = m.translate(b ?? 0, c).rotate(a).translate(-(b ?? 0), -c)
+  }
+  return m
+}
+
+/**
+ * The test DOM lays nothing out and answers every screen matrix with the identity; here an SVG
+ * element's screen matrix is its own and its ancestors' transform attributes, as a browser draws them.
+ */
+function drawnScreenMatrix(this: Element): DOMMatrix {
+  let m = new DOMMatrix()
+  for (let e = this as Element | null; e; e = e.parentElement) {
+    const t = e.getAttribute('transform')
+    if (t) m = transformMatrix(t).multiply(m)
+  }
+  return m
+}
+
 /**
  * The map page's test bed: a host stand-in recording calls (made hoisted by the test file), a
  * small map, animation frames run by hand, the service never answering. Registers the hooks.
@@ -105,6 +130,7 @@ export function usePageFixture(posted: Posted) {
     // no map service in these tests: the first load never answers
     vi.spyOn(mapHttp, 'post').mockImplementation(() => new Promise(() => {}))
     vi.spyOn(mapHttp, 'get').mockImplementation(() => new Promise(() => {}))
+    vi.spyOn(SVGGraphicsElement.prototype, 'getScreenCTM').mockImplementation(drawnScreenMatrix)
   })
   afterEach(() => {
     for (const p of live) p.unmount()

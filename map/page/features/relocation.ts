@@ -176,20 +176,29 @@ export class MapRelocation {
     this.sendRelocationPose('tryRelocation:init')
   }
 
+  /**
+   * How far the drawn map is turned clockwise on screen: the marker sits on the canvas, so its
+   * heading on screen is the map heading less this.
+   */
+  private mapTurn(): number {
+    return this.page.zoomController?.mapRotateRad || 0
+  }
+
   /** The marker turned towards a point of the svg box, as a drag does. */
   rotateTo(x: number, y: number): void {
     const c = this.boxCentre()
-    this.setRelocationYaw(Math.atan2(c.y - y, x - c.x))
+    this.setRelocationYaw(Math.atan2(c.y - y, x - c.x) + this.mapTurn())
     this.scheduleRelocationPose('rotateDrag')
   }
 
+  /** The heading on the map (radians, counter-clockwise from its x axis). */
   setRelocationYaw(value: unknown): void {
     if (typeof value !== 'number' || !Number.isFinite(value)) return
     this.yaw.value = normaliseAngle(value)
     const m = this.marker()
     if (!m) return
     const c = this.markerCentre(m)
-    const d = 90 - (this.yaw.value * 180) / Math.PI
+    const d = 90 - ((this.yaw.value - this.mapTurn()) * 180) / Math.PI
     m.setAttribute('transform', `rotate(${d},${c.x},${c.y})`)
   }
 
@@ -217,8 +226,9 @@ export class MapRelocation {
     if (!loader?.mapData || !this.page.svgContainer || !box) return null
     const m = this.marker()
     const c = m ? this.markerCentre(m) : this.boxCentre()
-    const { x, y, k } = this.page.zoomController.mapPox
-    const w = pixelToWorld({ x: (c.x - x) / k, y: (c.y - y) / k }, loader) as { x: number; y: number }
+    const at = this.page.svgContainer.contentPointAt(c.x, c.y)
+    if (!at) return null
+    const w = pixelToWorld(at, loader) as { x: number; y: number }
     if (!Number.isFinite(w.x) || !Number.isFinite(w.y)) return null
     return { x: w.x, y: w.y, yaw: Number.isFinite(this.yaw.value) ? this.yaw.value : 0 }
   }

@@ -1,7 +1,7 @@
 import { nextTick, ref } from 'vue'
 import { worldToScreen } from '../../../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../../../app/theme'
-import { geometryOf, getViewCenterWorldPose, pixelToWorld, setMapClickGuard, worldToPixel } from '../../../canvas'
+import { geometryOf, pixelToWorld, pointsBetween, setMapClickGuard, worldToPixel } from '../../../canvas'
 import { selectedStationIcon, stationPlacementIcon } from '../../../model/icons'
 import type { MapPath, MapStation, ViewPath, ViewStation } from '../../../model/records'
 import { useAppStore } from '../../../model/store'
@@ -107,20 +107,19 @@ export class ContinuousDeployment {
     return w > 0 && h > 0 ? { x: w / 2, y: h / 2 } : null
   }
 
-  /** The view centre in map pixels. */
+  /** The view centre in map pixels (through the drawn view: pan, zoom and the map's turn). */
   viewCentrePixel(): Point | null {
     const c = this.screenCentre()
-    const { x, y, k } = this.view
-    if (!c || !(k > 0)) return null
-    const p = { x: (c.x - x) / k, y: (c.y - y) / k }
-    return finite(p.x) && finite(p.y) ? p : null
+    const p = c ? this.page.svgContainer?.contentPointAt(c.x, c.y) : null
+    return p && finite(p.x) && finite(p.y) ? p : null
   }
 
+  /** The world point under the view centre, with the robot's yaw. */
   private viewCentreWorld(): Pose | null {
-    const loader = this.page.loader
-    if (!loader?.mapData?.data) return null
-    const c = getViewCenterWorldPose(loader, this.view)
-    return finite(c.x) && finite(c.y) ? c : null
+    if (!this.page.loader?.mapData?.data) return null
+    const px = this.viewCentrePixel()
+    const w = px ? this.toWorld(px) : null
+    return w ? { ...w, yaw: Number(useAppStore().getAgvCurPose?.yaw) || 0 } : null
   }
 
   /** The map pixel of a station: its preview or pixel pose, else its converted pose. */
@@ -152,14 +151,14 @@ export class ContinuousDeployment {
     const anchor = this.deployAnchor
     if (!loader?.mapData?.data || !anchor || anchor.id === undefined || anchor.id === null) return null
     const centre = this.screenCentre()
-    if (!centre) return null
+    const onCanvas = pointsBetween(this.content, this.svgBox)
+    if (!centre || !onCanvas) return null
     const g = geometryOf(loader)
-    const { x, y, k } = this.view
     const stations = this.mapStations()
     const i = nearestSnapIndex(stations, this.mapPaths(), anchor.id, centre, (s) => {
       if (!s.pose || !finite(Number(s.pose.x)) || !finite(Number(s.pose.y))) return null
       const p = worldToScreen({ x: Number(s.pose.x), y: Number(s.pose.y) }, g)
-      return { x: p.x * k + x, y: p.y * k + y }
+      return onCanvas(p.x, p.y)
     })
     return i < 0 ? null : copyOf(stations[i])
   }
