@@ -31,7 +31,8 @@ describe('map free navigation', () => {
     await page.tap('#station-area-ST2')
     await page.page.waitForSelector(BUTTON)
     expect(await buttonText(page)).toBe('Go to Cell 2')
-    expect(await page.page.getAttribute('#station-ST2', 'href')).toBe(selectedStationIcon)
+    // the tapped station's icon turns in the frame after the tap, which can come after the button
+    await expect.poll(() => page.page.getAttribute('#station-ST2', 'href')).toBe(selectedStationIcon)
     const button = (await page.box(BUTTON))!
     const station = (await page.box('#station-ST2'))!
     expect([button.width, button.height]).toEqual([104, 36])
