@@ -12,6 +12,7 @@ const TURNED_BRUSH = '127.0.125.4'
 const HANDLES = '127.0.125.5'
 const REPICK = '127.0.125.6'
 const TURNED_RELOCATION = '127.0.125.7'
+const TURNED_CREATE = '127.0.125.8'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -46,6 +47,7 @@ describe('map editing', () => {
   const handles = useSim(HANDLES)
   const repick = useSim(REPICK)
   useSim(TURNED_RELOCATION)
+  useSim(TURNED_CREATE)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -258,6 +260,40 @@ describe('map editing', () => {
       await page.order('cancelPointSelectionPosition')
       await page.order('editMap', { editType: 8, editStatus: 1 })
       await expect.poll(() => page.count('#svgRelocation')).toBe(0)
+    }
+    await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('on a turned map a new station is reported at the world point under the view centre', async () => {
+    const page = await map.open({ controllerIp: TURNED_CREATE, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's8' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    const tenth = (v: number) => Number(v.toFixed(1)) + 0
+    for (const deg of [0, 90, 180, -30]) {
+      await page.turnMap(deg)
+      // the map panned by the mouse until Store (6.5, 4.5) lies under the canvas centre
+      const c = await centreOf(page, '#svgBox')
+      const store = await centreOf(page, '#station-ST3')
+      const svg = (await page.box('#svgBox'))!
+      const dx = Math.round(c.x - store.x)
+      const dy = Math.round(c.y - store.y)
+      const from = { x: dx < 0 ? svg.x + svg.width - 60 : svg.x + 60, y: dy < 0 ? svg.y + svg.height - 60 : svg.y + 60 }
+      await page.page.mouse.move(from.x, from.y)
+      await page.page.mouse.down()
+      await page.page.mouse.move(from.x + dx, from.y + dy, { steps: 8 })
+      await page.page.mouse.up()
+      await page.settle()
+      const before = (await page.callsOf('getSelectionPointPosition')).length
+      await page.order('editMap', { editType: 1, editStatus: 0, editContent: { nickname: `At ${deg}` } })
+      await page.page.waitForSelector('#svgBox > #svgCreateStation')
+      const sent = (await page.waitCalls('getSelectionPointPosition', before + 1)).at(-1) as Pose
+      expect([deg, tenth(sent.x), tenth(sent.y)]).toEqual([deg, 6.5, 4.5])
+      const answer = await ask(page, 'getSelectionPointPosition')
+      expect([deg, tenth(answer.x), tenth(answer.y)]).toEqual([deg, 6.5, 4.5])
+      if (deg === -30) await page.screenshot('create-marker-turned')
+      await page.order('editMap', { editType: 1, editStatus: 1 })
+      await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
     }
     await page.order('editMap', { editType: 11, editStatus: 1 })
   })

@@ -225,25 +225,6 @@ export function pixelToWorld(
   return one(p as { x: number; y: number })
 }
 
-/** The world pose under the centre of the view; yaw is the robot's. */
-export function getViewCenterWorldPose(
-  map: MapGeometrySource,
-  view: ViewState,
-): { x: number; y: number; yaw: number } {
-  const s = map.scalingFactor
-  const r = map.mapScale
-  const a = (map.originalWidth * r) / 2 + map.mapData.origin.x
-  const o = (map.originalHeight * r) / 2 + map.mapData.origin.y
-  const cw = map.containerWidth / 2
-  const ch = map.containerHeight / 2
-  const { x: tx, y: ty, k } = view
-  return {
-    x: a - (tx + cw * (k - 1)) / k / (s / r),
-    y: o + (ty + ch * (k - 1)) / k / (s / r),
-    yaw: Number(useAppStore().getAgvCurPose?.yaw) || 0,
-  }
-}
-
 /** A station's content pose and its place on screen under the current view. */
 export function getStationScreenPose(
   station: { pose: { x: number; y: number; yaw?: number } },

@@ -2,12 +2,13 @@ import { drag } from 'd3-drag'
 import { ref } from 'vue'
 import { themeColor } from '../../app/theme'
 import { inHost, JsBridgeMethods } from '../../bridge'
-import { getStationScreenPose, getViewCenterWorldPose, pixelToWorld, setMapClickGuard } from '../../canvas'
+import { getStationScreenPose, pixelToWorld, setMapClickGuard } from '../../canvas'
 import { robotIcon } from '../../model/icons'
 import { MapMode } from '../../model/modes'
 import { useAppStore } from '../../model/store'
 import { hostValue, leniently, normaliseAngle, type Rec } from '../hostValues'
 import type { EditPage } from './context'
+import { viewCentreWorld } from './viewCentre'
 
 export const RELOCATION_MARKER_ID = 'svgRelocation'
 export const RELOCATION_MARKER_PX = 34
@@ -257,11 +258,7 @@ export class MapRelocation {
   }
 
   confirmRelocation(): void {
-    let pose = this.markerPose()
-    if (!pose && this.page.loader?.mapData) {
-      const c = getViewCenterWorldPose(this.page.loader, this.page.zoomController.mapPox)
-      if (Number.isFinite(c.x) && Number.isFinite(c.y)) pose = c
-    }
+    const pose = this.markerPose() ?? viewCentreWorld(this.page)
     this.endRelocation()
     if (pose && inHost())
       void JsBridgeMethods.confirmPointSelectionPosition({ params: { ...pose, yaw: normaliseAngle(pose.yaw) }, isPromise: true })?.catch(() => {})

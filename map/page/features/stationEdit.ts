@@ -1,11 +1,12 @@
 import { nextTick } from 'vue'
 import { inHost, JsBridgeMethods } from '../../bridge'
-import { getViewCenterWorldPose, setMapClickGuard, worldToPixel } from '../../canvas'
+import { setMapClickGuard, worldToPixel } from '../../canvas'
 import { stationPlacementIcon } from '../../model/icons'
 import type { ViewStation } from '../../model/records'
 import { useAppStore } from '../../model/store'
 import { hostRecord, leniently, type Rec } from '../hostValues'
 import { emptyCreateStationInfo, type EditPage } from './context'
+import { viewCentreWorld } from './viewCentre'
 
 /** null and absent both mean "not given" */
 const given = (v: unknown): number | undefined => (v === null || v === undefined ? undefined : leniently(v))
@@ -60,12 +61,9 @@ export class MapStationEdit {
     })
   }
 
-  /** The world pose under the view centre; null before the map or when not finite. */
+  /** The world pose under the view centre (on a turned map too); null before the map or when not finite. */
   viewCentrePose(): { x: number; y: number; yaw: number } | null {
-    const loader = this.page.loader
-    if (!loader?.mapData?.data) return null
-    const c = getViewCenterWorldPose(loader, this.page.zoomController.mapPox)
-    return Number.isFinite(c.x) && Number.isFinite(c.y) ? c : null
+    return viewCentreWorld(this.page)
   }
 
   private deselect(): void {

@@ -1,12 +1,13 @@
 import { nextTick, ref } from 'vue'
 import { worldToScreen } from '../../../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../../../app/theme'
-import { geometryOf, pixelToWorld, pointsBetween, setMapClickGuard, worldToPixel } from '../../../canvas'
+import { geometryOf, pointsBetween, setMapClickGuard, worldToPixel } from '../../../canvas'
 import { selectedStationIcon, stationPlacementIcon } from '../../../model/icons'
 import type { MapPath, MapStation, ViewPath, ViewStation } from '../../../model/records'
 import { useAppStore } from '../../../model/store'
 import { hostRecord, leniently, type Rec } from '../../hostValues'
 import type { EditPage } from '../context'
+import { canvasCentre, viewCentrePixel, viewCentreWorld, worldOf } from '../viewCentre'
 import { crossesObstacle, isInsideMapImage, isNearObstacle, joined, nearestSnapIndex, type Point } from './geometry'
 import { DeployNaming, deployText, NameRequestFailure, showDeployToast } from './naming'
 import { copyOf, makeDeployRoute, makeDeployStation, type DeployOp, type DeployStation } from './records'
@@ -99,27 +100,17 @@ export class ContinuousDeployment {
 
   /** The centre of the canvas in screen pixels (relative to the canvas). */
   private screenCentre(): Point | null {
-    const box = this.svgBox
-    if (!box) return null
-    const r = box.getBoundingClientRect()
-    const w = r.width || box.clientWidth
-    const h = r.height || box.clientHeight
-    return w > 0 && h > 0 ? { x: w / 2, y: h / 2 } : null
+    return canvasCentre(this.page)
   }
 
   /** The view centre in map pixels (through the drawn view: pan, zoom and the map's turn). */
   viewCentrePixel(): Point | null {
-    const c = this.screenCentre()
-    const p = c ? this.page.svgContainer?.contentPointAt(c.x, c.y) : null
-    return p && finite(p.x) && finite(p.y) ? p : null
+    return viewCentrePixel(this.page)
   }
 
   /** The world point under the view centre, with the robot's yaw. */
   private viewCentreWorld(): Pose | null {
-    if (!this.page.loader?.mapData?.data) return null
-    const px = this.viewCentrePixel()
-    const w = px ? this.toWorld(px) : null
-    return w ? { ...w, yaw: Number(useAppStore().getAgvCurPose?.yaw) || 0 } : null
+    return viewCentreWorld(this.page)
   }
 
   /** The map pixel of a station: its preview or pixel pose, else its converted pose. */
@@ -133,10 +124,7 @@ export class ContinuousDeployment {
   }
 
   private toWorld(p: Point): Point | null {
-    const loader = this.page.loader
-    if (!loader?.mapData) return null
-    const w = pixelToWorld(p, loader) as Point
-    return finite(w.x) && finite(w.y) ? w : null
+    return worldOf(this.page, p)
   }
 
   private createYaw(): number {
