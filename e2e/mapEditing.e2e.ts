@@ -29,6 +29,19 @@ const centreOf = async (page: MapPage, sel: string) => {
 }
 
 /** The screen point halfway along a drawn route. */
+/** Pans the map with the mouse until the centre of `sel` lies at the screen point `at`. */
+async function panUnder(page: MapPage, at: { x: number; y: number }, sel: string): Promise<void> {
+  const subject = await centreOf(page, sel)
+  const svg = (await page.box('#svgBox'))!
+  const dx = Math.round(at.x - subject.x)
+  const dy = Math.round(at.y - subject.y)
+  const from = { x: dx < 0 ? svg.x + svg.width - 60 : svg.x + 60, y: dy < 0 ? svg.y + svg.height - 60 : svg.y + 60 }
+  await page.page.mouse.move(from.x, from.y)
+  await page.page.mouse.down()
+  await page.page.mouse.move(from.x + dx, from.y + dy, { steps: 8 })
+  await page.page.mouse.up()
+  await page.settle()
+}
 const midOf = (page: MapPage, id: string) =>
   page.page.evaluate((elId) => {
     const el = document.getElementById(elId) as unknown as SVGGeometryElement
@@ -224,16 +237,7 @@ describe('map editing', () => {
       await page.page.waitForSelector('#svgBox > #svgRelocation')
       const marker = await centreOf(page, '#svgRelocation')
       // the map panned by the mouse until Store (6.5, 4.5) lies under the marker: its point is reported
-      const store = await centreOf(page, '#station-ST3')
-      const svg = (await page.box('#svgBox'))!
-      const dx = Math.round(marker.x - store.x)
-      const dy = Math.round(marker.y - store.y)
-      const from = { x: dx < 0 ? svg.x + svg.width - 60 : svg.x + 60, y: dy < 0 ? svg.y + svg.height - 60 : svg.y + 60 }
-      await page.page.mouse.move(from.x, from.y)
-      await page.page.mouse.down()
-      await page.page.mouse.move(from.x + dx, from.y + dy, { steps: 8 })
-      await page.page.mouse.up()
-      await page.settle()
+      await panUnder(page, marker, '#station-ST3')
       await expect.poll(async () => [deg, ...rounded(await last())]).toEqual([deg, 6.5, 4.5])
       // the marker turned towards Cell 2 (6.5, 0.5) on screen: a heading of -π/2 on the map
       const cell = await centreOf(page, '#station-ST2')
@@ -273,17 +277,7 @@ describe('map editing', () => {
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
       // the map panned by the mouse until Store (6.5, 4.5) lies under the canvas centre
-      const c = await centreOf(page, '#svgBox')
-      const store = await centreOf(page, '#station-ST3')
-      const svg = (await page.box('#svgBox'))!
-      const dx = Math.round(c.x - store.x)
-      const dy = Math.round(c.y - store.y)
-      const from = { x: dx < 0 ? svg.x + svg.width - 60 : svg.x + 60, y: dy < 0 ? svg.y + svg.height - 60 : svg.y + 60 }
-      await page.page.mouse.move(from.x, from.y)
-      await page.page.mouse.down()
-      await page.page.mouse.move(from.x + dx, from.y + dy, { steps: 8 })
-      await page.page.mouse.up()
-      await page.settle()
+      await panUnder(page, await centreOf(page, '#svgBox'), '#station-ST3')
       const before = (await page.callsOf('getSelectionPointPosition')).length
       await page.order('editMap', { editType: 1, editStatus: 0, editContent: { nickname: `At ${deg}` } })
       await page.page.waitForSelector('#svgBox > #svgCreateStation')
