@@ -13,6 +13,7 @@ const HANDLES = '127.0.125.5'
 const REPICK = '127.0.125.6'
 const TURNED_RELOCATION = '127.0.125.7'
 const TURNED_CREATE = '127.0.125.8'
+const TURNED_HEADING = '127.0.125.9'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -61,6 +62,7 @@ describe('map editing', () => {
   const repick = useSim(REPICK)
   useSim(TURNED_RELOCATION)
   useSim(TURNED_CREATE)
+  useSim(TURNED_HEADING)
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -288,6 +290,55 @@ describe('map editing', () => {
       if (deg === -30) await page.screenshot('create-marker-turned')
       await page.order('editMap', { editType: 1, editStatus: 1 })
       await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
+    }
+    await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('on a turned map the create marker and the edit pin point the host\'s heading the right way on screen', async () => {
+    const page = await map.open({ controllerIp: TURNED_HEADING, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's9' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    const tenth = (v: number) => Number(v.toFixed(1)) + 0
+    const turn = (a: number) => Math.atan2(Math.sin(a), Math.cos(a))
+    const screenAngle = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.atan2(a.y - b.y, b.x - a.x)
+    /** Where the placement picture's arrow (its own -x) points on screen, counter-clockwise from the right. */
+    const drawnHeading = (sel: string) =>
+      page.page.evaluate((s) => {
+        const m = (document.querySelector(s) as SVGGraphicsElement).getScreenCTM()!
+        return Math.atan2(m.b, -m.a)
+      }, sel)
+    // heading from Exit (3, 3) for Cell 2 (6.5, 0.5) on the map
+    const heading = Math.atan2(0.5 - 3, 6.5 - 3)
+    const shown = async () => screenAngle(await centreOf(page, '#station-ST4'), await centreOf(page, '#station-ST2'))
+    for (const deg of [0, 90, 180, -30]) {
+      await page.turnMap(deg)
+      await page.order('editMap', { editType: 1, editStatus: 0, editContent: { nickname: `At ${deg}` } })
+      await page.page.waitForSelector('#svgBox > #svgCreateStation')
+      await page.order('updateStationInfo', { pose: { x: 3, y: 3, yaw: heading } })
+      await expect.poll(() => attr(page, '#svgCreateStation', 'data-yaw')).toBe(String(heading))
+      await page.settle()
+      expect([deg, tenth(turn((await drawnHeading('#svgCreateStation')) - (await shown())))]).toEqual([deg, 0])
+      expect([deg, tenth(turn((await ask(page, 'getSelectionPointPosition')).yaw - heading))]).toEqual([deg, 0])
+      if (deg === -30) await page.screenshot('create-marker-heading-turned')
+      await page.order('editMap', { editType: 1, editStatus: 1 })
+      await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
+
+      // Cell 2 under the canvas centre, in view for the tap
+      await panUnder(page, await centreOf(page, '#svgBox'), '#station-ST2')
+      const taps = (await page.callsOf('selectionStation')).length
+      await page.tap('#station-area-ST2')
+      await page.waitCalls('selectionStation', taps + 1)
+      await page.order('editMap', { editType: 4, editStatus: 0 })
+      await page.page.waitForSelector('#svgBox > #station-pin')
+      await page.order('updateStationInfo', { pose: { x: 6.5, y: 0.5, yaw: heading } })
+      await expect.poll(() => attr(page, '#station-pin', 'data-yaw')).toBe(String(heading))
+      await page.settle()
+      expect([deg, tenth(turn((await drawnHeading('#station-pin')) - (await shown())))]).toEqual([deg, 0])
+      expect([deg, tenth(turn((await ask(page, 'getSelectionPointPosition')).yaw - heading))]).toEqual([deg, 0])
+      if (deg === -30) await page.screenshot('edit-pin-heading-turned')
+      await page.order('editMap', { editType: 4, editStatus: 1 })
+      await expect.poll(() => page.count('#station-pin')).toBe(0)
     }
     await page.order('editMap', { editType: 11, editStatus: 1 })
   })

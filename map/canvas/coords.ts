@@ -2,6 +2,7 @@ import type { ScaleLinear } from 'd3-scale'
 import {
   BEZIER_SAMPLES,
   createBezierPoints,
+  iconTurn,
   worldToScreen,
   type MapGeometry,
 } from '../../studio/core/protocol/map/mapGeometry'
@@ -87,6 +88,13 @@ export function pointsBetween(
   const m = b.multiply(a)
   return (x, y) => through(m, x, y)
 }
+
+/**
+ * The turn (degrees) of a picture drawn on the canvas, its arrow up when unturned, pointing a map
+ * heading (radians) on a map the view turns `mapTurn` radians clockwise: on screen the heading is
+ * the map's less the turn.
+ */
+export const canvasIconTurn = (yaw: number, mapTurn: number): number => iconTurn(yaw - mapTurn)
 
 function through(m: DOMMatrixReadOnly, x: number, y: number): { x: number; y: number } {
   return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f }

@@ -204,13 +204,6 @@ export class MapSvgContainer {
     return pointBetween(this.svgMap?.node(), this.svgBoxContent?.node(), x, y)
   }
 
-  /** The content point under the canvas centre, or null without a canvas. */
-  getViewportCenterPixelPose(): { x: number; y: number } | null {
-    const node = this.svgMap?.node()
-    if (!node) return null
-    return this.contentPointAt(node.clientWidth / 2, node.clientHeight / 2)
-  }
-
   /** Pans so that the content point is at the canvas centre, at once (on a turned map too). */
   updateCenterOffset(p: { x: number; y: number }): void {
     const node = this.svgMap?.node()

@@ -2,7 +2,7 @@ import { select } from 'd3-selection'
 import { zoomIdentity, zoomTransform } from 'd3-zoom'
 import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../app/theme'
-import { clientPointIn, getStationScreenPose, pixelToWorld, pointBetween, type MapGeometrySource, type ViewState } from '../canvas/coords'
+import { canvasIconTurn, clientPointIn, getStationScreenPose, pixelToWorld, pointBetween, type MapGeometrySource, type ViewState } from '../canvas/coords'
 import type { MapSvgContainer } from '../canvas/svgContainer'
 import { mapEventBus } from '../model/eventBus'
 import { selectedStationIcon, stationPlacementIcon } from '../model/icons'
@@ -63,11 +63,14 @@ export function getCreateStationIconSize(ref: string, k: number, w?: number, h?:
 export const getCreateStationAnchorOffsetX = (w: number, h: number, ref: string): number =>
   isGraphImg(ref) ? w / 2 + (40.7 - 32) * Math.min(w / 64, h / 49) : w / 2
 const anchorOffsetY = (h: number, ref: string): number => (isGraphImg(ref) ? h / 2 : h)
-export function getCreateStationIconRotateDeg(yaw: unknown, ref: string): number {
-  const graph = isGraphImg(ref)
+/**
+ * The turn of a marker drawn on the canvas at a map heading, on a map the view turns `mapTurn`
+ * radians clockwise; the placement picture's arrow points left when unturned, the others' up.
+ */
+export function getCreateStationIconRotateDeg(yaw: unknown, ref: string, mapTurn = 0): number {
   const y = Number(yaw)
-  if (yaw === null || yaw === '' || !Number.isFinite(y)) return graph ? 180 : 90
-  return (graph ? 180 : 90) - (y * 180) / Math.PI
+  const heading = yaw === null || yaw === '' || !Number.isFinite(y) ? 0 : y
+  return (isGraphImg(ref) ? 90 : 0) + canvasIconTurn(heading, mapTurn)
 }
 export const getCreateStationLabelY = (anchorY: number, h: number, ref: string): number =>
   isGraphImg(ref) ? anchorY + h / 2 + PIN_LABEL_GAP / 2 : anchorY + PIN_LABEL_GAP
@@ -494,6 +497,11 @@ export class StationLayer {
 
   // ---- the create marker ----
 
+  /** How far the view turns the map clockwise: the markers sit on the canvas, above the turn. */
+  private mapTurn(): number {
+    return this.svgContainer?.zoomController?.mapRotateRad || 0
+  }
+
   private rootCentre(): { x: number; y: number } | null {
     const root = this.root
     return root ? { x: root.clientWidth / 2, y: root.clientHeight / 2 } : null
@@ -506,7 +514,7 @@ export class StationLayer {
     icon.setAttribute('height', String(size.h))
     icon.setAttribute('x', String(at.x - ox))
     icon.setAttribute('y', String(at.y - oy))
-    icon.setAttribute('transform', `rotate(${getCreateStationIconRotateDeg(yaw, ref)},${at.x},${at.y})`)
+    icon.setAttribute('transform', `rotate(${getCreateStationIconRotateDeg(yaw, ref, this.mapTurn())},${at.x},${at.y})`)
     icon.setAttribute('data-anchor-x', String(at.x))
     icon.setAttribute('data-anchor-y', String(at.y))
     icon.setAttribute('data-yaw', String(Number(yaw) || 0))
@@ -567,7 +575,7 @@ export class StationLayer {
     if (!m || !a || yaw === null || yaw === '' || !Number.isFinite(y)) return
     const ref = m.getAttribute('href') ?? ''
     m.setAttribute('data-yaw', String(y))
-    m.setAttribute('transform', `rotate(${getCreateStationIconRotateDeg(y, ref)},${a.x},${a.y})`)
+    m.setAttribute('transform', `rotate(${getCreateStationIconRotateDeg(y, ref, this.mapTurn())},${a.x},${a.y})`)
   }
 
   updateCreateStationLabel(text: string): void {
@@ -649,7 +657,7 @@ export class StationLayer {
     pin.setAttribute('data-anchor-x', String(at.x))
     pin.setAttribute('data-anchor-y', String(at.y))
     pin.setAttribute('data-yaw', String(yaw))
-    pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(yaw, ref)})`)
+    pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(yaw, ref, this.mapTurn())})`)
   }
 
   hideEditingStationIcon(): void {
@@ -704,7 +712,7 @@ export class StationLayer {
     const ay = pin.getAttribute('data-anchor-y')
     const at = { x: ax === null ? centre.x : Number(ax), y: ay === null ? centre.y : Number(ay) }
     pin.setAttribute('data-yaw', String(y))
-    pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(y, pin.getAttribute('href') ?? '')})`)
+    pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(y, pin.getAttribute('href') ?? '', this.mapTurn())})`)
   }
 
   getEditStationPose(): { x: number; y: number; yaw: number } | null {
@@ -740,7 +748,7 @@ export class StationLayer {
       pin.setAttribute('data-anchor-x', String(centre.x))
       pin.setAttribute('data-anchor-y', String(centre.y))
       pin.setAttribute('data-yaw', String(y))
-      pin.setAttribute('transform', `translate(${centre.x},${centre.y}) rotate(${getCreateStationIconRotateDeg(y, ref)})`)
+      pin.setAttribute('transform', `translate(${centre.x},${centre.y}) rotate(${getCreateStationIconRotateDeg(y, ref, this.mapTurn())})`)
       this.editStationTransform = this.view()
       this.syncEditingStationArea()
     }

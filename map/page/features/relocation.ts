@@ -2,7 +2,7 @@ import { drag } from 'd3-drag'
 import { ref } from 'vue'
 import { themeColor } from '../../app/theme'
 import { inHost, JsBridgeMethods } from '../../bridge'
-import { getStationScreenPose, pixelToWorld, setMapClickGuard } from '../../canvas'
+import { canvasIconTurn, getStationScreenPose, pixelToWorld, setMapClickGuard } from '../../canvas'
 import { robotIcon } from '../../model/icons'
 import { MapMode } from '../../model/modes'
 import { useAppStore } from '../../model/store'
@@ -199,8 +199,7 @@ export class MapRelocation {
     const m = this.marker()
     if (!m) return
     const c = this.markerCentre(m)
-    const d = 90 - ((this.yaw.value - this.mapTurn()) * 180) / Math.PI
-    m.setAttribute('transform', `rotate(${d},${c.x},${c.y})`)
+    m.setAttribute('transform', `rotate(${canvasIconTurn(this.yaw.value, this.mapTurn())},${c.x},${c.y})`)
   }
 
   private markerCentre(m: SVGImageElement): { x: number; y: number } {
