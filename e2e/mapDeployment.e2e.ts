@@ -153,13 +153,13 @@ describe('continuous station deployment', () => {
       return Math.round(Math.min(...all.map((p) => Math.hypot(p.x - c.x, p.y - c.y))))
     }
     const near = (a: Pose, b: Pose) => Math.hypot(a.x - b.x, a.y - b.y) < 0.02
-    /** The placement marker's offset from the centre (its tip, not its middle, marks the point): as on the map unturned. */
+    /** The placement marker's middle from the centre (its tip, not its middle, marks the point). */
     const markerOffset = async () => {
       const c = await centreOf(page, '#svgBox')
       const m = await centreOf(page, '#svgCreateStation')
-      return [Math.round(m.x - c.x), Math.round(m.y - c.y)]
+      return { x: m.x - c.x, y: m.y - c.y }
     }
-    let unturned: number[] | null = null
+    let unturned: { x: number; y: number } | null = null
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
       // open floor under the centre: halfway between Cell 1 (3, 0.5) and Exit (3, 3), 1.25 m from each
@@ -167,8 +167,12 @@ describe('continuous station deployment', () => {
       await bringToCentre(page, { x: (cell.x + exit.x) / 2, y: (cell.y + exit.y) / 2 })
       await page.order('editMap', { editType: 10, editStatus: 0 })
       await button(page, 'Create Station').waitFor()
+      // the marker points its heading on the map: on screen it turns with the map about its tip
       unturned ??= await markerOffset()
-      expect([deg, ...(await markerOffset())]).toEqual([deg, ...unturned])
+      const r = (deg * Math.PI) / 180
+      const want = { x: unturned.x * Math.cos(r) - unturned.y * Math.sin(r), y: unturned.x * Math.sin(r) + unturned.y * Math.cos(r) }
+      const got = await markerOffset()
+      expect([deg, Math.hypot(got.x - want.x, got.y - want.y) < 1]).toEqual([deg, true])
       const first = await ask('getSelectionPointPosition')
       await button(page, 'Create Station').click()
       await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(1)

@@ -29,7 +29,13 @@ const centreOf = async (page: MapPage, sel: string) => {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
 }
 
-/** The screen point halfway along a drawn route. */
+/** To a tenth, without a negative zero. */
+const tenth = (v: number) => Number(v.toFixed(1)) + 0
+/** An angle in (-π, π]. */
+const turn = (a: number) => Math.atan2(Math.sin(a), Math.cos(a))
+/** The heading on screen from a to b, counter-clockwise from the right. */
+const screenAngle = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.atan2(a.y - b.y, b.x - a.x)
+
 /** Pans the map with the mouse until the centre of `sel` lies at the screen point `at`. */
 async function panUnder(page: MapPage, at: { x: number; y: number }, sel: string): Promise<void> {
   const subject = await centreOf(page, sel)
@@ -43,6 +49,7 @@ async function panUnder(page: MapPage, at: { x: number; y: number }, sel: string
   await page.page.mouse.up()
   await page.settle()
 }
+/** The screen point halfway along a drawn route. */
 const midOf = (page: MapPage, id: string) =>
   page.page.evaluate((elId) => {
     const el = document.getElementById(elId) as unknown as SVGGeometryElement
@@ -63,6 +70,14 @@ describe('map editing', () => {
   useSim(TURNED_RELOCATION)
   useSim(TURNED_CREATE)
   useSim(TURNED_HEADING)
+  /** The base's own map in EditMap under the shim, drawn, its origin rotation open about one point. */
+  const openTurning = async (controllerIp: string, sessionUuid: string): Promise<MapPage> => {
+    const page = await map.open({ controllerIp, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    return page
+  }
 
   it('create marker and pin, a relocation that pans, turns, undoes and relocates the base, origin crosshairs and rotation', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -220,18 +235,11 @@ describe('map editing', () => {
   })
 
   it('on a turned map the relocation marker reports the world point and heading under it, and a host pose lands under it', async () => {
-    const page = await map.open({ controllerIp: TURNED_RELOCATION, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's7' }, storage: { locale: 'en' } })
-    await page.waitDrawn()
-    await page.page.waitForSelector('#svgBoxStation image.station')
-    await page.startTurning({ x: 4000, y: 2500 })
+    const page = await openTurning(TURNED_RELOCATION, 's7')
     const last = async () => (await page.callsOf('getSelectionPointPosition')).at(-1) as Pose
-    // to a tenth, without a negative zero
-    const tenth = (v: number) => Number(v.toFixed(1)) + 0
     const rounded = (p: Pose) => [tenth(p.x), tenth(p.y)]
-    const turn = (a: number) => Math.atan2(Math.sin(a), Math.cos(a))
     /** The screen heading of a drawn marker: rotate(90 - heading in degrees). */
     const shownHeading = async () => ((90 - Number(/^rotate\(([-\d.e]+)/.exec((await attr(page, '#svgRelocation', 'transform')) ?? '')?.[1])) * Math.PI) / 180
-    const screenAngle = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.atan2(a.y - b.y, b.x - a.x)
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
       await page.order('editMap', { editType: 8, editStatus: 0 })
@@ -271,11 +279,7 @@ describe('map editing', () => {
   })
 
   it('on a turned map a new station is reported at the world point under the view centre', async () => {
-    const page = await map.open({ controllerIp: TURNED_CREATE, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's8' }, storage: { locale: 'en' } })
-    await page.waitDrawn()
-    await page.page.waitForSelector('#svgBoxStation image.station')
-    await page.startTurning({ x: 4000, y: 2500 })
-    const tenth = (v: number) => Number(v.toFixed(1)) + 0
+    const page = await openTurning(TURNED_CREATE, 's8')
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
       // the map panned by the mouse until Store (6.5, 4.5) lies under the canvas centre
@@ -295,13 +299,7 @@ describe('map editing', () => {
   })
 
   it('on a turned map the create marker and the edit pin point the host\'s heading the right way on screen', async () => {
-    const page = await map.open({ controllerIp: TURNED_HEADING, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's9' }, storage: { locale: 'en' } })
-    await page.waitDrawn()
-    await page.page.waitForSelector('#svgBoxStation image.station')
-    await page.startTurning({ x: 4000, y: 2500 })
-    const tenth = (v: number) => Number(v.toFixed(1)) + 0
-    const turn = (a: number) => Math.atan2(Math.sin(a), Math.cos(a))
-    const screenAngle = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.atan2(a.y - b.y, b.x - a.x)
+    const page = await openTurning(TURNED_HEADING, 's9')
     /** Where the placement picture's arrow (its own -x) points on screen, counter-clockwise from the right. */
     const drawnHeading = (sel: string) =>
       page.page.evaluate((s) => {
@@ -311,19 +309,22 @@ describe('map editing', () => {
     // heading from Exit (3, 3) for Cell 2 (6.5, 0.5) on the map
     const heading = Math.atan2(0.5 - 3, 6.5 - 3)
     const shown = async () => screenAngle(await centreOf(page, '#station-ST4'), await centreOf(page, '#station-ST2'))
+    /** The marker given the heading at a point by the host: drawn that way on screen, the heading answered unchanged. */
+    const pointsAtCell = async (deg: number, sel: string, at: { x: number; y: number }) => {
+      await page.order('updateStationInfo', { pose: { ...at, yaw: heading } })
+      await expect.poll(() => attr(page, sel, 'data-yaw')).toBe(String(heading))
+      await page.settle()
+      expect([deg, sel, tenth(turn((await drawnHeading(sel)) - (await shown())))]).toEqual([deg, sel, 0])
+      expect([deg, sel, tenth(turn((await ask(page, 'getSelectionPointPosition')).yaw - heading))]).toEqual([deg, sel, 0])
+      if (deg === -30) await page.screenshot(`${sel.slice(1)}-heading-turned`)
+    }
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
       await page.order('editMap', { editType: 1, editStatus: 0, editContent: { nickname: `At ${deg}` } })
       await page.page.waitForSelector('#svgBox > #svgCreateStation')
-      await page.order('updateStationInfo', { pose: { x: 3, y: 3, yaw: heading } })
-      await expect.poll(() => attr(page, '#svgCreateStation', 'data-yaw')).toBe(String(heading))
-      await page.settle()
-      expect([deg, tenth(turn((await drawnHeading('#svgCreateStation')) - (await shown())))]).toEqual([deg, 0])
-      expect([deg, tenth(turn((await ask(page, 'getSelectionPointPosition')).yaw - heading))]).toEqual([deg, 0])
-      if (deg === -30) await page.screenshot('create-marker-heading-turned')
+      await pointsAtCell(deg, '#svgCreateStation', { x: 3, y: 3 })
       await page.order('editMap', { editType: 1, editStatus: 1 })
       await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
-
       // Cell 2 under the canvas centre, in view for the tap
       await panUnder(page, await centreOf(page, '#svgBox'), '#station-ST2')
       const taps = (await page.callsOf('selectionStation')).length
@@ -331,12 +332,7 @@ describe('map editing', () => {
       await page.waitCalls('selectionStation', taps + 1)
       await page.order('editMap', { editType: 4, editStatus: 0 })
       await page.page.waitForSelector('#svgBox > #station-pin')
-      await page.order('updateStationInfo', { pose: { x: 6.5, y: 0.5, yaw: heading } })
-      await expect.poll(() => attr(page, '#station-pin', 'data-yaw')).toBe(String(heading))
-      await page.settle()
-      expect([deg, tenth(turn((await drawnHeading('#station-pin')) - (await shown())))]).toEqual([deg, 0])
-      expect([deg, tenth(turn((await ask(page, 'getSelectionPointPosition')).yaw - heading))]).toEqual([deg, 0])
-      if (deg === -30) await page.screenshot('edit-pin-heading-turned')
+      await pointsAtCell(deg, '#station-pin', { x: 6.5, y: 0.5 })
       await page.order('editMap', { editType: 4, editStatus: 1 })
       await expect.poll(() => page.count('#station-pin')).toBe(0)
     }
