@@ -309,14 +309,16 @@ describe('map editing', () => {
     // heading from Exit (3, 3) for Cell 2 (6.5, 0.5) on the map
     const heading = Math.atan2(0.5 - 3, 6.5 - 3)
     const shown = async () => screenAngle(await centreOf(page, '#station-ST4'), await centreOf(page, '#station-ST2'))
-    /** The marker given the heading at a point by the host: drawn that way on screen, the heading answered unchanged. */
+    /** The marker given a pose by the host: drawn pointing that way on screen, the heading answered unchanged. */
     const pointsAtCell = async (deg: number, sel: string, at: { x: number; y: number }) => {
       await page.order('updateStationInfo', { pose: { ...at, yaw: heading } })
       await expect.poll(() => attr(page, sel, 'data-yaw')).toBe(String(heading))
       await page.settle()
       expect([deg, sel, tenth(turn((await drawnHeading(sel)) - (await shown())))]).toEqual([deg, sel, 0])
-      expect([deg, sel, tenth(turn((await ask(page, 'getSelectionPointPosition')).yaw - heading))]).toEqual([deg, sel, 0])
+      const answer = await ask(page, 'getSelectionPointPosition')
+      expect([deg, sel, tenth(turn(answer.yaw - heading))]).toEqual([deg, sel, 0])
       if (deg === -30) await page.screenshot(`${sel.slice(1)}-heading-turned`)
+      return answer
     }
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
@@ -332,7 +334,9 @@ describe('map editing', () => {
       await page.waitCalls('selectionStation', taps + 1)
       await page.order('editMap', { editType: 4, editStatus: 0 })
       await page.page.waitForSelector('#svgBox > #station-pin')
-      await pointsAtCell(deg, '#station-pin', { x: 6.5, y: 0.5 })
+      // the pin, moved onto Cell 2, answers Cell 2's point (the create marker answers the view centre)
+      const pin = await pointsAtCell(deg, '#station-pin', { x: 6.5, y: 0.5 })
+      expect([deg, tenth(pin.x), tenth(pin.y)]).toEqual([deg, 6.5, 0.5])
       await page.order('editMap', { editType: 4, editStatus: 1 })
       await expect.poll(() => page.count('#station-pin')).toBe(0)
     }

@@ -676,11 +676,8 @@ export class StationLayer {
     const pin = this.draggingStationIcon
     const t = this.editStationTransform
     const content = this.content
-    if (id === null || !pin || !t || !content) return
-    const c = {
-      x: (Number(pin.getAttribute('data-anchor-x')) - t.x) / t.k,
-      y: (Number(pin.getAttribute('data-anchor-y')) - t.y) / t.k,
-    }
+    const c = id !== null && pin && t && content ? this.pinContentPoint(pin) : null
+    if (!c || !t || !content) return
     for (const circle of content.querySelectorAll('circle.station-area')) {
       if (String(stationOf(circle)?.id) !== id) continue
       if (!this.editingStationAreas.some((e) => e.node === circle))
@@ -715,15 +712,16 @@ export class StationLayer {
     pin.setAttribute('transform', `translate(${at.x},${at.y}) rotate(${getCreateStationIconRotateDeg(y, pin.getAttribute('href') ?? '', this.mapTurn())})`)
   }
 
+  /** The map pixel under the pin's tip: it sits on the canvas, so through the drawn view, the map's turn included. */
+  private pinContentPoint(pin: Element): { x: number; y: number } | null {
+    return pointBetween(this.root, this.content, Number(pin.getAttribute('data-anchor-x')), Number(pin.getAttribute('data-anchor-y')))
+  }
+
   getEditStationPose(): { x: number; y: number; yaw: number } | null {
     const pin = this.draggingStationIcon
     const map = this.map
-    if (!pin || !this.root || !map) return null
-    const t = this.view()
-    const c = {
-      x: (Number(pin.getAttribute('data-anchor-x')) - t.x) / t.k,
-      y: (Number(pin.getAttribute('data-anchor-y')) - t.y) / t.k,
-    }
+    const c = pin && map ? this.pinContentPoint(pin) : null
+    if (!pin || !map || !c) return null
     const w = pixelToWorld(c, map) as { x: number; y: number }
     const attr = pin.getAttribute('data-yaw')
     const selected = useAppStore().getSelectObj as ViewStation | null
