@@ -43,32 +43,22 @@ let nodeSeed = 0
 
 const field = (record: object, name: string): unknown => (record as Record<string, unknown>)[name]
 
-/**
- * The records of a list as reading them through the list would give them (a deeply reactive
- * list hands out reactive records), fetched from the plain list: building 5,000 nodes through
- * the proxies' read traps costs more than the rest of the build.
- */
-function recordsOf<R>(list: readonly R[]): readonly R[] {
-  if (!isReactive(list) || isReadonly(list)) return list
-  const plain = toRaw(list)
-  if (isShallow(list)) return plain
-  return plain.map(faceOf)
-}
-
-const faceOf = <R>(r: R): R => (typeof r === 'object' && r !== null ? (reactive(r) as R) : r)
+const deeplyReactive = (x: unknown): boolean => isReactive(x) && !isReadonly(x) && !isShallow(x)
 
 /**
- * The records under a record, as reading its `name` field would give them (`recordsOf`). Under
- * a deeply reactive record they come from the plain one: reading through it would make a
- * reactive face of every node's children list, leaves' empty lists among them.
+ * Adopts the records of a list under `parent` into `into`, each as reading it through the list
+ * would give it (a deeply reactive list hands out reactive records). Records of a deeply
+ * reactive list are taken plain and get their reactive face only when read (`data`): making
+ * 5,000 faces (and a list of them per node) costs more than the rest of the build.
  */
-function childRecordsOf<R>(record: R, name: string): readonly R[] | null {
-  if (isReactive(record) && !isReadonly(record) && !isShallow(record)) {
-    const kids = (toRaw(record) as Record<string, unknown>)[name]
-    if (Array.isArray(kids)) return toRaw(kids).map(faceOf) as R[]
+function adoptRecords<R extends TreeRecord>(store: VirtualTreeStore<R>, list: unknown, parent: VirtualTreeNode<R>, into: VirtualTreeNode<R>[]): void {
+  if (!Array.isArray(list)) return
+  if (!isReactive(list) || isReadonly(list)) {
+    for (const record of list as R[]) into.push(store.adopt(record, parent))
+    return
   }
-  const kids = field(record as object, name)
-  return Array.isArray(kids) ? recordsOf(kids as R[]) : null
+  const faced = !isShallow(list)
+  for (const record of toRaw(list) as R[]) into.push(store.adopt(record, parent, faced && typeof record === 'object' && record !== null))
 }
 
 // A program's first showing builds one node per record (5,000 and more): the fields are set by
@@ -76,7 +66,10 @@ function childRecordsOf<R>(record: R, name: string): readonly R[] | null {
 // into a helper call each.
 export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
   declare readonly id: number
-  declare data: R
+  /** @internal the record as given, or plain when `faced` */
+  declare record: R
+  /** @internal whether the record's reactive face is what `data` gives */
+  declare faced: boolean
   declare parent: VirtualTreeNode<R> | null
   declare childNodes: VirtualTreeNode<R>[]
   declare level: number
@@ -94,10 +87,12 @@ export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
   declare currentExplanation: boolean
   declare highLightTitle: string
 
-  constructor(store: VirtualTreeStore<R>, data: R, parent: VirtualTreeNode<R> | null) {
+  /** `faced`: `data` is a plain record whose reactive face the node gives out. */
+  constructor(store: VirtualTreeStore<R>, data: R, parent: VirtualTreeNode<R> | null, faced = false) {
     const self = this as { -readonly [K in keyof VirtualTreeNode<R>]: VirtualTreeNode<R>[K] }
     self.id = ++nodeSeed
-    self.data = data
+    this.record = data
+    this.faced = faced
     self.parent = parent
     self.childNodes = []
     self.level = parent ? parent.level + 1 : 0
@@ -115,23 +110,42 @@ export class VirtualTreeNode<R extends TreeRecord = TreeRecord> {
     self.highLightTitle = ''
     if (parent) {
       this.foldUp = store.foldsKey(this.key)
-      const kids = childRecordsOf(data, store.props.children)
-      if (kids) for (const kid of kids) this.childNodes.push(store.adopt(kid, this))
+      const name = store.props.children
+      // under a deeply reactive record its children come from the plain one: reading through
+      // it would make a reactive face of every node's children list, leaves' empty lists among them
+      if (faced || deeplyReactive(data)) {
+        const kids = (toRaw(data) as Record<string, unknown>)[name]
+        if (Array.isArray(kids)) for (const kid of kids as R[]) this.childNodes.push(store.adopt(kid, this, typeof kid === 'object' && kid !== null))
+      } else adoptRecords(store, field(data, name), this, this.childNodes)
     }
   }
 
+  /** The record the node shows. */
+  get data(): R {
+    return this.faced ? (reactive(this.record) as R) : this.record
+  }
+
+  set data(record: R) {
+    this.record = record
+    this.faced = false
+  }
+
+  // The getters read `record`: through the node's face that is the record's face (the read is
+  // tracked and redraws a row); on the plain node (a walk over all nodes) it is the plain record,
+  // so a walk makes no face for every record.
+
   /** The record's key (the store's `key` field), or the row key when the store has none. */
   get key(): TreeKey {
-    const k = this.store.key ? field(this.data, this.store.key) : undefined
+    const k = this.store.key ? field(this.record, this.store.key) : undefined
     return k === undefined || k === null ? this.id : (k as TreeKey)
   }
 
   get label(): string {
-    return String(field(this.data, this.store.props.label) ?? '')
+    return String(field(this.record, this.store.props.label) ?? '')
   }
 
   get disabled(): boolean {
-    return !!field(this.data, this.store.props.disabled)
+    return !!field(this.record, this.store.props.disabled)
   }
 
   get isLeaf(): boolean {
@@ -240,8 +254,8 @@ export class VirtualTreeStore<R extends TreeRecord = TreeRecord> {
   }
 
   /** @internal builds the node of a record under `parent` and registers it. */
-  adopt(record: R, parent: VirtualTreeNode<R>): VirtualTreeNode<R> {
-    const node = new VirtualTreeNode<R>(this, record, parent)
+  adopt(record: R, parent: VirtualTreeNode<R>, faced = false): VirtualTreeNode<R> {
+    const node = new VirtualTreeNode<R>(this, record, parent, faced)
     this.nodesMap.set(node.key, node)
     return node
   }
@@ -262,10 +276,19 @@ export class VirtualTreeStore<R extends TreeRecord = TreeRecord> {
   /** Rebuilds every node from the records; the current node survives when its key does. */
   setData(data: readonly R[]): void {
     const currentKey = this.currentNode?.key
-    this.nodesMap.clear()
+    // The nodes are built on the plain store (5,000 nodes built through the store's reactive
+    // face pay a read trap for every field they look up), then handed over through `this`, so
+    // whoever reads the tree through its face sees the new map, root children and current node.
+    const plain = toRaw(this)
+    const before = plain.nodesMap
+    const map = (plain.nodesMap = new Map())
+    const top: VirtualTreeNode<R>[] = []
+    adoptRecords(plain, data, plain.root, top)
+    plain.nodesMap = before
+    this.nodesMap = map
     this.currentNode = null
     this.root.data = { [this.props.children]: data } as R
-    this.root.childNodes = recordsOf(data).map((record) => this.adopt(record, this.root))
+    this.root.childNodes = top
     if (currentKey !== undefined) {
       const again = this.nodesMap.get(currentKey)
       if (again) this.setCurrentNode(again)
