@@ -182,6 +182,32 @@ describe('node store', () => {
     expect(lines(store)).toEqual(allLines)
   })
 
+  // The tree component holds its store reactively and gives it the host's deeply reactive list:
+  // the new nodes are seen through the store's face, and a row drawn from a node's face redraws
+  // when its record changes (its title, its disabled mark, a field the row reads off its data).
+  it('new data given through a reactive store: readers of the tree see it, rows follow their records', () => {
+    const store = reactive(new VirtualTreeStore<Rec>({ key: 'id', props: { label: 'title', children: 'children' } })) as VirtualTreeStore<Rec>
+    const seen: unknown[] = []
+    const stopTree = watchEffect(() => void seen.push([store.root.childNodes.length, store.getNode('C2a')?.key ?? null]), { flush: 'sync' })
+    const data = reactive(fixture())
+    store.setData(data)
+    expect(seen[0]).toEqual([0, null])
+    expect(seen.at(-1)).toEqual([3, 'C2a'])
+    const row = reactive(store.getNode('C2a')!) as VirtualTreeNode<Rec>
+    const drawn: unknown[] = []
+    const stopRow = watchEffect(() => void drawn.push([row.label, row.disabled, row.data.title]), { flush: 'sync' })
+    data[2]!.children![1]!.children![0]!.title = 'renamed'
+    data[2]!.children![1]!.children![0]!.disabled = true
+    expect(drawn).toEqual([
+      ['node C2a', false, 'node C2a'],
+      ['renamed', false, 'renamed'],
+      ['renamed', true, 'renamed'],
+    ])
+    expect(row.data).toBe(data[2]!.children![1]!.children![0])
+    stopTree()
+    stopRow()
+  })
+
   it('keeps the current node across new data by its key', () => {
     const store = storeOf({ currentNodeKey: 'C1' })
     expect(store.currentNode?.data.id).toBe('C1')

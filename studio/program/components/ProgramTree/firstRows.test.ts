@@ -38,7 +38,10 @@ async function treeOf(height: number) {
     log: () => undefined,
     replies: { [api.programV2Api.getProgramTree]: () => structuredClone(document), [api.programV2Api.focus]: () => ({ programNode: [] }) },
   })
+  // how often the tree's own element was asked its height (in a browser, a layout each)
+  const asked = { treeHeight: 0 }
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('program-tree')) asked.treeHeight++
     return this.classList.contains('recycle-scroller') || this.classList.contains('program-tree') ? height : 0
   })
   // a browser sends no scroll event for a scroll to where the list already is (the top, here)
@@ -46,7 +49,7 @@ async function treeOf(height: number) {
   const w = mount(ProgramTree, { attachTo: globalThis.document.body, global: { directives: { loading: {} }, provide: { ...t.global.provide, [PROGRAM_ROLES as symbol]: reactive({}) as ProgramRoles } } })
   await frames()
   const rows = () => w.findAll('[data-node-id]').filter((r) => !r.element.closest('.recycle-scroller__item--parked')).length
-  return { w, rows }
+  return { w, rows, asked }
 }
 
 describe('the tree first makes the rows of its visible window', () => {
@@ -60,6 +63,13 @@ describe('the tree first makes the rows of its visible window', () => {
     await then(w)
     await frames()
     expect(rows()).toBe(visible + BUFFER_ROWS)
+    w.unmount()
+  })
+
+  // The empty list the load starts from fills nothing: the mounting page is not laid out for it.
+  it('the tree asks its height once, when its rows arrive, not for the empty list it mounts with', async () => {
+    const { w, asked } = await treeOf(10 * ROW_PX)
+    expect(asked.treeHeight).toBe(1)
     w.unmount()
   })
 
