@@ -647,15 +647,17 @@ export class ProgramModel {
         frontendOperation: [],
         focusId: this.state.focusId,
       }
-    const kept = clone(this.state.children)
+    // what takes back the part of the step made so far, should it fail: a step keeps only what
+    // it changed, so the tree is put back from that rather than from a copy of the whole program
+    const madeSoFar: FrontendOperation[] = []
     try {
       const ops = way === 'redo' ? (JSON.parse(entry.redo) as FrontendOperation[]) : clone(entry.undo)
-      const reply = this.commit(ops, null, false, true, sender, true)
+      const reply = this.commit(ops, null, false, true, sender, true, madeSoFar)
       to.push(entry)
       return reply
     } catch (e) {
       // A history that no longer fits the tree is dropped; the tree stays as it was.
-      this.state.children = kept
+      applyAll(this.root, madeSoFar, true, this.hooks)
       this.undoStack = []
       this.redoStack = []
       throw new ApiError(
@@ -687,11 +689,13 @@ export class ProgramModel {
      * what they carry without a copy (else it takes copies)
      */
     ownOps = false,
+    /** Filled with what takes back the edits made, as they are made (see `applyAll`) */
+    undo: FrontendOperation[] = [],
   ): NodeOperationReply {
     // the reply, the push, the journal line and the history carry the same edits: their text is
     // made once, before the tree holds them (a later edit of the list may change what it took)
     const opsText = JSON.stringify(ops)
-    const { undo, sent, baseVersion } = this.apply(ops, focusId, changesTree, ownOps)
+    const { sent, baseVersion } = this.apply(ops, focusId, changesTree, ownOps, undo)
     if (history) {
       this.undoStack.push({ undo, redo: opsText })
       if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
@@ -734,8 +738,10 @@ export class ProgramModel {
     changesTree: boolean,
     /** Whether the tree may take what the edits carry as it is */
     owned = false,
+    /** Filled with what takes back the edits, as for `applyAll` */
+    undoOut: FrontendOperation[] = [],
   ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
-    const undo = applyAll(this.root, ops, owned, this.hooks)
+    const undo = applyAll(this.root, ops, owned, this.hooks, undoOut)
     this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
     this.registerNames(
       ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [this.locateNode(op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),

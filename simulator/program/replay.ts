@@ -12,6 +12,11 @@ export interface EditHooks {
 const unheard = (): void => undefined
 const noHooks: EditHooks = {}
 
+/** What the tree takes of an edit's data: the data itself when the edit is the tree's to keep, else a copy. */
+function taken<T>(data: T, owned: boolean): T {
+  return owned ? data : clone(data)
+}
+
 /**
  * Applies one elementary edit to the backend's tree exactly as a client replays it, and
  * answers the edits that take it back (in order). Every change the backend makes goes
@@ -28,7 +33,6 @@ export function applyOperation(
 ): FrontendOperation[] {
   const touched = hooks.touched ?? unheard
   const find = hooks.locate ?? locate
-  const taken = <T>(data: T): T => (owned ? data : clone(data))
   switch (op.type) {
     case 'CREATE': {
       const parent = findParent(root, op.id)
@@ -36,7 +40,7 @@ export function applyOperation(
       const index = Math.max(0, Math.min(op.index, parent.children.length))
       const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
       touched(parent.children)
-      parent.children.splice(index, 0, taken(op.data))
+      parent.children.splice(index, 0, taken(op.data, owned))
       return [
         placeholder
           ? { type: 'DELETE', id: op.data.id, index, data: placeholder }
@@ -51,7 +55,7 @@ export function applyOperation(
       const parentId = at.parent.id
       if (!op.data) return [{ type: 'CREATE', id: parentId, index: at.index, data: at.node }]
       const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
-      at.parent.children.splice(index, 0, taken(op.data))
+      at.parent.children.splice(index, 0, taken(op.data, owned))
       // A placeholder in the old place is taken out again by the CREATE that restores the node.
       const back: FrontendOperation[] =
         isEmptyNode(op.data) && index === at.index ? [] : [{ type: 'DELETE', id: op.data.id }]
@@ -66,7 +70,7 @@ export function applyOperation(
       // the old values leave the tree here, so the undo takes them as they are
       const before: Record<string, unknown> = {}
       for (const key of Object.keys(op.data)) before[key] = node[key]
-      Object.assign(node, taken(op.data))
+      Object.assign(node, taken(op.data, owned))
       touched(node)
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }
@@ -92,9 +96,18 @@ export function applyOperation(
   }
 }
 
-/** Applies a list in order; answers the list that takes all of it back. `owned` and `hooks` as for one edit. */
-export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false, hooks: EditHooks = noHooks): FrontendOperation[] {
-  const undo: FrontendOperation[] = []
+/**
+ * Applies a list in order; answers the list that takes all of it back. `owned` and `hooks` as
+ * for one edit. `undo` is filled as the edits go in: should one fail, it holds what takes back
+ * the ones made before it.
+ */
+export function applyAll(
+  root: TreeRoot,
+  ops: FrontendOperation[],
+  owned = false,
+  hooks: EditHooks = noHooks,
+  undo: FrontendOperation[] = [],
+): FrontendOperation[] {
   for (const op of ops) undo.unshift(...applyOperation(root, op, owned, hooks))
   return undo
 }
