@@ -35,6 +35,7 @@ import {
 import { emptySlots, slotNamesOf, slotUses } from './resources/waypointSlots'
 import { defaultKinematics, type WaypointKinematics } from './waypointKinematics'
 import { availability, slotFor } from './placement'
+import { NodeIndex } from './nodeIndex'
 import { applyAll, type EditHooks } from './replay'
 import { DocumentText } from './documentText'
 import { ProgramDisk, readJournal, type JournalEntry } from './journal'
@@ -45,7 +46,6 @@ import {
   derived,
   fieldsOf,
   lineNumbers,
-  locate,
   type Located,
   makeNode,
   plainValues,
@@ -171,6 +171,8 @@ export class ProgramModel {
    * more than the rest of an edit)
    */
   private planned: Located | null = null
+  /** Where every node is, by id, kept through every edit */
+  private readonly index = new NodeIndex(() => this.state.children)
   private readonly hooks: EditHooks = {
     touched: (changed) => {
       this.text.touched(changed)
@@ -178,6 +180,8 @@ export class ProgramModel {
       if (changed !== this.planned?.node) this.planned = null
     },
     locate: (_root, id) => this.locateNode(id),
+    placed: (node, parent) => this.index.placed(node, parent),
+    removed: (node) => this.index.removed(node),
   }
 
   /** `initial` makes the program of a data folder that keeps none yet. */
@@ -303,6 +307,7 @@ export class ProgramModel {
   /** Takes a whole document (a loaded file) as the current program. */
   replace(next: ProgramState, fold: FoldState = defaultFold()): void {
     this.state = next
+    this.index.reset()
     this.normaliseResources()
     this.fold = fold
     this.undoStack = []
@@ -339,7 +344,7 @@ export class ProgramModel {
   }
 
   node(id: string): ProgramTreeNode {
-    const at = locate(this.root, id)
+    const at = this.index.locate(this.root, id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(id.slice(0, 64))}`, '节点不存在')
     return at.node
   }
@@ -581,7 +586,7 @@ export class ProgramModel {
   }
 
   focus(id: string): SetFocusReply {
-    const at = locate(this.root, id)
+    const at = this.index.locate(this.root, id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(id.slice(0, 64))}`, '节点不存在')
     const fixed = kindOf(at.node.nodeId).fixed === true
     const inner = at.parent.id !== ROOT_ID
@@ -618,7 +623,7 @@ export class ProgramModel {
   /** Where the node of an id is: where `plan` found it, while nothing can have moved it, else found by a walk. */
   private locateNode(id: string): Located | null {
     const at = this.planned
-    return at && at.node.id === id && at.parent.children[at.index] === at.node ? at : locate(this.root, id)
+    return at && at.node.id === id && at.parent.children[at.index] === at.node ? at : this.index.locate(this.root, id)
   }
 
   undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
@@ -766,7 +771,7 @@ export class ProgramModel {
     changesTree: boolean
   } {
     const root = this.root
-    const at = locate(root, op.id)
+    const at = this.index.locate(root, op.id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(op.id.slice(0, 64))}`, '节点不存在')
     this.planned = at
     const node = at.node
