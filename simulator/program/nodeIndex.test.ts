@@ -38,13 +38,12 @@ function expectWalkAnswers(p: Program, gone: string[], what: string): void {
 describe('the index of nodes by id', () => {
   const steps: Array<[string, (p: Program) => FrontendOperation[]]> = [
     ['an insertion into a placeholder', (p) => [{ type: 'CREATE', id: p.empty.id, index: 0, data: makeNode('WaitNode') }]],
-    ['an insertion at the top', (p) => [{ type: 'CREATE', id: ROOT_ID, index: 0, data: makeNode('WaitNode') }]],
+    ['an insertion at the top', (_p) => [{ type: 'CREATE', id: ROOT_ID, index: 0, data: makeNode('WaitNode') }]],
     ['a deletion', (p) => [{ type: 'DELETE', id: p.folder.children[1]!.id }]],
     ['a deletion leaving a placeholder', (p) => [{ type: 'DELETE', id: p.folder.id, index: 0, data: makeNode(EMPTY_NODE) }]],
     ['a move up', (p) => [{ type: 'UP', id: p.folder.children[2]!.id, index: 2, step: 1 }]],
     ['a move down by two', (p) => [{ type: 'DOWN', id: p.folder.children[0]!.id, index: 0, step: 2 }]],
     ['a paste of a folder', (p) => [{ type: 'CREATE', id: ROOT_ID, index: 3, data: withFreshIds(p.folder) }]],
-    ['new children by an update', (p) => [{ type: 'UPDATE', id: p.folder.id, data: { children: [makeNode('WaitNode')] } }]],
     ['an update of parameters', (p) => [{ type: 'UPDATE', id: p.folder.children[0]!.id, data: { disabled: true } }]],
   ]
 

@@ -82,11 +82,7 @@ export function applyOperation(
       // the old values leave the tree here, so the undo takes them as they are
       const before: Record<string, unknown> = {}
       for (const key of Object.keys(op.data)) before[key] = node[key]
-      // an edit of the node's id or children changes where nodes are: it is taken out and put back
-      const reshapes = Object.hasOwn(op.data, 'id') || Object.hasOwn(op.data, 'children')
-      if (reshapes) removed(at.node)
       Object.assign(node, taken(op.data, owned))
-      if (reshapes) placed(at.node, at.parent)
       touched(node)
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }
