@@ -4,17 +4,19 @@
  * with its text only as long as nobody changes it, so only fresh values that are never
  * changed afterwards are given one.
  */
-const texts = new WeakMap<object, string>()
+const TEXT = Symbol('jsonText')
 
 /** Gives `value` its JSON text (`JSON.stringify(value)` as it is now); answers the value. */
 export function withJsonText<T extends object>(value: T, text: string): T {
-  texts.set(value, text)
+  // kept on the value itself, out of sight of its keys, its copies and its JSON: a side table
+  // of weak keys costs an edit's reply and push more than the rest of their making
+  Object.defineProperty(value, TEXT, { value: text })
   return value
 }
 
 /** The JSON text made ahead for this value, if any. */
 export function knownJsonText(value: unknown): string | undefined {
-  return typeof value === 'object' && value !== null ? texts.get(value) : undefined
+  return typeof value === 'object' && value !== null ? (value as { [TEXT]?: string })[TEXT] : undefined
 }
 
 /** The text of a JSON array holding the items of two arrays' texts, in order. */

@@ -213,3 +213,67 @@ describe('an UPDATE on the node where its plan found it', () => {
     expect(m.node(sw).children.map((n) => n.nodeId)).toEqual(['DefaultNode'])
   })
 })
+
+describe('undo and redo of each kind of step', () => {
+  type Step = (m: ProgramModel, ids: Record<string, string>) => unknown
+  const setUp = () => {
+    const m = model()
+    const main = m.document().mainNodeId
+    const ids: Record<string, string> = { main }
+    ids.folder = create(m, main, 'FolderNode')
+    ids.a = create(m, main, 'WaitNode')
+    ids.b = create(m, main, 'WaitNode')
+    ids.inner = create(m, m.node(ids.folder).children[0]!.id, 'WaitNode')
+    ids.sw = create(m, main, 'SwitchNode')
+    ids.empty = create(m, main, 'FolderNode')
+    return { m, ids }
+  }
+  const op = (m: ProgramModel, type: 'CREATE' | 'DELETE' | 'UP' | 'DOWN' | 'COPY' | 'PASTE', id: string, extra: Record<string, unknown> = {}) =>
+    m.operate({ type, id, ...extra }, undefined, null)
+  const cases: Array<[string, Step]> = [
+    ['an insertion', (m, ids) => create(m, ids.a!, 'CommentNode')],
+    ['an insertion into an empty folder', (m, ids) => create(m, m.node(ids.empty!).children[0]!.id, 'WaitNode')],
+    ['a deletion', (m, ids) => op(m, 'DELETE', ids.b!)],
+    ['the deletion of a folder\'s only node', (m, ids) => op(m, 'DELETE', ids.inner!)],
+    ['a move up', (m, ids) => op(m, 'UP', ids.b!)],
+    ['a move down', (m, ids) => op(m, 'DOWN', ids.a!)],
+    ['a paste', (m, ids) => (op(m, 'COPY', ids.folder!), op(m, 'PASTE', ids.b!))],
+    ['a rename', (m, ids) => update(m, ids.folder!, { folder_name: 'Renamed' })],
+    ['a Switch given its default case', (m, ids) => update(m, ids.sw!, { hasDefaultCase: true })],
+  ]
+  const text = (m: ProgramModel) => JSON.stringify(m.document().children)
+
+  it.each(cases)('%s: undo gives back the program before it, redo the program after it, twice over', (_what, step) => {
+    const { m, ids } = setUp()
+    const before = text(m)
+    step(m, ids)
+    const after = text(m)
+    expect(after).not.toBe(before)
+    for (let i = 0; i < 2; i++) {
+      m.undo(undefined, null)
+      expect(text(m), `undo ${i + 1}`).toBe(before)
+      m.redo(undefined, null)
+      expect(text(m), `redo ${i + 1}`).toBe(after)
+    }
+  })
+
+  it.each(cases)('%s: an undo or redo that fails on the way leaves the program as it was and drops the history', (_what, step) => {
+    for (const way of ['undo', 'redo'] as const) {
+      const { m, ids } = setUp()
+      step(m, ids)
+      if (way === 'redo') m.undo(undefined, null)
+      const children = text(m)
+      // the step is made in the tree before its push goes out: a failing listener fails it there
+      const stop = m.onPush(() => {
+        throw new Error('listener failed')
+      })
+      expect(() => m[way](undefined, null), way).toThrow(/no longer fits/)
+      stop()
+      expect(text(m), way).toBe(children)
+      // nothing left to take back or forth
+      const v = m.version
+      expect(m.undo(undefined, null).newVersion, way).toBe(v)
+      expect(m.redo(undefined, null).newVersion, way).toBe(v)
+    }
+  })
+})

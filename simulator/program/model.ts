@@ -35,6 +35,7 @@ import {
 import { emptySlots, slotNamesOf, slotUses } from './resources/waypointSlots'
 import { defaultKinematics, type WaypointKinematics } from './waypointKinematics'
 import { availability, slotFor } from './placement'
+import { NodeIndex } from './nodeIndex'
 import { applyAll, type EditHooks } from './replay'
 import { DocumentText } from './documentText'
 import { ProgramDisk, readJournal, type JournalEntry } from './journal'
@@ -45,7 +46,6 @@ import {
   derived,
   fieldsOf,
   lineNumbers,
-  locate,
   type Located,
   makeNode,
   plainValues,
@@ -171,6 +171,8 @@ export class ProgramModel {
    * more than the rest of an edit)
    */
   private planned: Located | null = null
+  /** Where every node is, by id, kept through every edit */
+  private readonly index = new NodeIndex(() => this.state.children)
   private readonly hooks: EditHooks = {
     touched: (changed) => {
       this.text.touched(changed)
@@ -178,6 +180,8 @@ export class ProgramModel {
       if (changed !== this.planned?.node) this.planned = null
     },
     locate: (_root, id) => this.locateNode(id),
+    placed: (node, parent) => this.index.placed(node, parent),
+    removed: (node) => this.index.removed(node),
   }
 
   /** `initial` makes the program of a data folder that keeps none yet. */
@@ -303,6 +307,7 @@ export class ProgramModel {
   /** Takes a whole document (a loaded file) as the current program. */
   replace(next: ProgramState, fold: FoldState = defaultFold()): void {
     this.state = next
+    this.index.reset()
     this.normaliseResources()
     this.fold = fold
     this.undoStack = []
@@ -339,7 +344,7 @@ export class ProgramModel {
   }
 
   node(id: string): ProgramTreeNode {
-    const at = locate(this.root, id)
+    const at = this.index.locate(this.root, id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(id.slice(0, 64))}`, '节点不存在')
     return at.node
   }
@@ -581,7 +586,7 @@ export class ProgramModel {
   }
 
   focus(id: string): SetFocusReply {
-    const at = locate(this.root, id)
+    const at = this.index.locate(this.root, id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(id.slice(0, 64))}`, '节点不存在')
     const fixed = kindOf(at.node.nodeId).fixed === true
     const inner = at.parent.id !== ROOT_ID
@@ -618,7 +623,7 @@ export class ProgramModel {
   /** Where the node of an id is: where `plan` found it, while nothing can have moved it, else found by a walk. */
   private locateNode(id: string): Located | null {
     const at = this.planned
-    return at && at.node.id === id && at.parent.children[at.index] === at.node ? at : locate(this.root, id)
+    return at && at.node.id === id && at.parent.children[at.index] === at.node ? at : this.index.locate(this.root, id)
   }
 
   undo(baseVersion: number | undefined, sender: string | null): NodeOperationReply {
@@ -647,15 +652,17 @@ export class ProgramModel {
         frontendOperation: [],
         focusId: this.state.focusId,
       }
-    const kept = clone(this.state.children)
+    // what takes back the part of the step made so far, should it fail: a step keeps only what
+    // it changed, so the tree is put back from that rather than from a copy of the whole program
+    const madeSoFar: FrontendOperation[] = []
     try {
       const ops = way === 'redo' ? (JSON.parse(entry.redo) as FrontendOperation[]) : clone(entry.undo)
-      const reply = this.commit(ops, null, false, true, sender, true)
+      const reply = this.commit(ops, null, false, true, sender, true, madeSoFar)
       to.push(entry)
       return reply
     } catch (e) {
       // A history that no longer fits the tree is dropped; the tree stays as it was.
-      this.state.children = kept
+      applyAll(this.root, madeSoFar, true, this.hooks)
       this.undoStack = []
       this.redoStack = []
       throw new ApiError(
@@ -687,11 +694,13 @@ export class ProgramModel {
      * what they carry without a copy (else it takes copies)
      */
     ownOps = false,
+    /** Filled with what takes back the edits made, as they are made (see `applyAll`) */
+    undo: FrontendOperation[] = [],
   ): NodeOperationReply {
     // the reply, the push, the journal line and the history carry the same edits: their text is
     // made once, before the tree holds them (a later edit of the list may change what it took)
     const opsText = JSON.stringify(ops)
-    const { undo, sent, baseVersion } = this.apply(ops, focusId, changesTree, ownOps)
+    const { sent, baseVersion } = this.apply(ops, focusId, changesTree, ownOps, undo)
     if (history) {
       this.undoStack.push({ undo, redo: opsText })
       if (this.undoStack.length > HISTORY_DEPTH) this.undoStack.shift()
@@ -734,8 +743,10 @@ export class ProgramModel {
     changesTree: boolean,
     /** Whether the tree may take what the edits carry as it is */
     owned = false,
+    /** Filled with what takes back the edits, as for `applyAll` */
+    undoOut: FrontendOperation[] = [],
   ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
-    const undo = applyAll(this.root, ops, owned, this.hooks)
+    const undo = applyAll(this.root, ops, owned, this.hooks, undoOut)
     this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
     this.registerNames(
       ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [this.locateNode(op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
@@ -760,7 +771,7 @@ export class ProgramModel {
     changesTree: boolean
   } {
     const root = this.root
-    const at = locate(root, op.id)
+    const at = this.index.locate(root, op.id)
     if (!at) throw badRequest(`no node with id ${JSON.stringify(op.id.slice(0, 64))}`, '节点不存在')
     this.planned = at
     const node = at.node

@@ -1,5 +1,5 @@
 import { ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { clone, findParent, isEmptyNode, locate, type Located, type TreeRoot } from './tree'
+import { clone, isEmptyNode, locate, type Located, type ParentNode, type TreeRoot } from './tree'
 
 /** What the caller of an edit hears of, and what it lends */
 export interface EditHooks {
@@ -7,10 +7,19 @@ export interface EditHooks {
   touched?: (changed: object) => void
   /** Where the node of an id is, found faster than a walk where the caller knows */
   locate?: (root: TreeRoot, id: string) => Located | null
+  /** A node (with what is below it) went into a parent's list */
+  placed?: (node: ProgramTreeNode, parent: ParentNode) => void
+  /** A node (with what is below it) left the tree */
+  removed?: (node: ProgramTreeNode) => void
 }
 
 const unheard = (): void => undefined
 const noHooks: EditHooks = {}
+
+/** What the tree takes of an edit's data: the data itself when the edit is the tree's to keep, else a copy. */
+function taken<T>(data: T, owned: boolean): T {
+  return owned ? data : clone(data)
+}
 
 /**
  * Applies one elementary edit to the backend's tree exactly as a client replays it, and
@@ -28,15 +37,19 @@ export function applyOperation(
 ): FrontendOperation[] {
   const touched = hooks.touched ?? unheard
   const find = hooks.locate ?? locate
-  const taken = <T>(data: T): T => (owned ? data : clone(data))
+  const placed = hooks.placed ?? unheard
+  const removed = hooks.removed ?? unheard
   switch (op.type) {
     case 'CREATE': {
-      const parent = findParent(root, op.id)
+      const parent = op.id === ROOT_ID ? root : find(root, op.id)?.node
       if (!parent) throw new Error(`no parent ${op.id}`)
       const index = Math.max(0, Math.min(op.index, parent.children.length))
       const placeholder = isEmptyNode(parent.children[index]) ? parent.children.splice(index, 1)[0]! : null
+      if (placeholder) removed(placeholder)
       touched(parent.children)
-      parent.children.splice(index, 0, taken(op.data))
+      const node = taken(op.data, owned)
+      parent.children.splice(index, 0, node)
+      placed(node, parent)
       return [
         placeholder
           ? { type: 'DELETE', id: op.data.id, index, data: placeholder }
@@ -47,11 +60,14 @@ export function applyOperation(
       const at = find(root, op.id)
       if (!at) throw new Error(`no node ${op.id}`)
       at.parent.children.splice(at.index, 1)
+      removed(at.node)
       touched(at.parent.children)
       const parentId = at.parent.id
       if (!op.data) return [{ type: 'CREATE', id: parentId, index: at.index, data: at.node }]
       const index = Math.max(0, Math.min(op.index ?? at.index, at.parent.children.length))
-      at.parent.children.splice(index, 0, taken(op.data))
+      const placeholder = taken(op.data, owned)
+      at.parent.children.splice(index, 0, placeholder)
+      placed(placeholder, at.parent)
       // A placeholder in the old place is taken out again by the CREATE that restores the node.
       const back: FrontendOperation[] =
         isEmptyNode(op.data) && index === at.index ? [] : [{ type: 'DELETE', id: op.data.id }]
@@ -66,7 +82,7 @@ export function applyOperation(
       // the old values leave the tree here, so the undo takes them as they are
       const before: Record<string, unknown> = {}
       for (const key of Object.keys(op.data)) before[key] = node[key]
-      Object.assign(node, taken(op.data))
+      Object.assign(node, taken(op.data, owned))
       touched(node)
       return [{ type: 'UPDATE', id: op.id, data: before as Partial<ProgramTreeNode> }]
     }
@@ -92,9 +108,18 @@ export function applyOperation(
   }
 }
 
-/** Applies a list in order; answers the list that takes all of it back. `owned` and `hooks` as for one edit. */
-export function applyAll(root: TreeRoot, ops: FrontendOperation[], owned = false, hooks: EditHooks = noHooks): FrontendOperation[] {
-  const undo: FrontendOperation[] = []
+/**
+ * Applies a list in order; answers the list that takes all of it back. `owned` and `hooks` as
+ * for one edit. `undo` is filled as the edits go in: should one fail, it holds what takes back
+ * the ones made before it.
+ */
+export function applyAll(
+  root: TreeRoot,
+  ops: FrontendOperation[],
+  owned = false,
+  hooks: EditHooks = noHooks,
+  undo: FrontendOperation[] = [],
+): FrontendOperation[] {
   for (const op of ops) undo.unshift(...applyOperation(root, op, owned, hooks))
   return undo
 }

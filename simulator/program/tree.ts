@@ -132,11 +132,6 @@ function locateBelow(parent: ParentNode, id: string): Located | null {
   return null
 }
 
-export function findParent(root: TreeRoot, id: string): ParentNode | null {
-  if (id === ROOT_ID) return root
-  return locate(root, id)?.node ?? null
-}
-
 /**
  * A deep copy as structuredClone makes it. The plain data a program is made of (records,
  * lists, texts, numbers) is copied here, many times faster than structuredClone copies the
