@@ -228,14 +228,13 @@ describe('loading', () => {
     replies[api.ioApiPaths.getIo] = () => ({ ...robotIo(), digitalInput: [sig(0, { action: 3 }), sig(40), sig(63)] })
     put(t.store, 'data/StandardOutputAction', {})
     put(t.store, 'data/controlBoxCnType', '')
-    let m: IoPageModel | undefined
     // the new label is too long for its box
-    const measure = vi.fn((ref: string) => ({ scrollWidth: ref === 'action_P0_0' && m?.state.lists.digitalInputList[0]?.actionShowName === 'Start program' ? 200 : 10, clientWidth: 100 }))
-    m = new IoPageModel(t.studio, { measure })
+    const measure = vi.fn((ref: string) => ({ scrollWidth: ref === 'action_P0_0' && m.state.lists.digitalInputList[0]?.actionShowName === 'Start program' ? 200 : 10, clientWidth: 100 }))
+    const m = new IoPageModel(t.studio, { measure })
     m.created()
     m.activated()
     await settle()
-    const labels = () => [m!.state.lists.digitalInputList[0]!.actionShowName, m!.state.lists.safetyOutputList[1]!.actionShowName, m!.state.lists.digitalInputList[0]!.actionOverflow]
+    const labels = () => [m.state.lists.digitalInputList[0]!.actionShowName, m.state.lists.safetyOutputList[1]!.actionShowName, m.state.lists.digitalInputList[0]!.actionOverflow]
     expect(labels()).toEqual(['Input Action3', 'Output Action5', false])
     const calls = t.calls.length
     put(t.store, 'data/StandardInputAction', { '3': 'StartProgram', StartProgram: 3 })
