@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { createTestStudio, type TestStudio } from '../testStudio'
 import { getCustomActionInfo, getInputActionInfo, getOutputActionInfo, inputActionTableName, lookupActionName, outputActionTableName, type ActionTables } from './catalogue'
 import { setSafetyInputActionName, setSafetyOutputActionName } from '../protocol/constants/safetyActions'
+import { STANDARD_INPUT_ACTIONS, STANDARD_OUTPUT_ACTIONS, type ActionPair } from '../protocol/records/ioActions'
 
 let t: TestStudio
 // a translator that marks what it translated, so the tests see which names go through it
@@ -165,5 +167,37 @@ describe('a list label read without the whole record', () => {
       expect(inputActionTableName(entry, t)).toBe(getInputActionInfo(entry, false, t).tableName)
       for (const column of ['tableName', 'tableAoName', 'tableMbName'] as const) expect(outputActionTableName(entry, column, t)).toBe(getOutputActionInfo(entry, false, t)[column])
     }
+  })
+})
+
+describe('an action number to its name', () => {
+  // the lookup as it was: every key of the table walked, the last match kept
+  const walk = (table: Record<string, unknown>, num: unknown): unknown => {
+    let found: string | undefined
+    for (const key of Object.keys(table)) if (typeof table[key] === 'number' && table[key] === num) found = key
+    return found ?? num
+  }
+  // as the store holds the controller's lists: number to name and name to number in one record
+  const twoWayOf = (pairs: readonly ActionPair[]) => Object.fromEntries(pairs.flatMap(([name, num]) => [[String(num), name], [name, num]]))
+  const TABLES_ASKED: [string, Record<string, unknown>][] = [
+    ['the standard inputs', twoWayOf(STANDARD_INPUT_ACTIONS)],
+    ['the standard outputs', twoWayOf(STANDARD_OUTPUT_ACTIONS)],
+    // several names for one number, in insertion order and as integer keys (which come first),
+    // an empty name, text values, -0, NaN and Infinity
+    ['odd pairs', { Late: 3, '7': 'x', '2': 3, Early: 7, Again: 7, '': 4, Text: '5', Neg: -0, Bad: NaN, Big: Infinity, Half: 1.5 }],
+  ]
+  const ASKED: unknown[] = [-0, NaN, Infinity, 1.5, 99, 1001, '3', '7', undefined, null, true]
+
+  it.each(TABLES_ASKED)('gives what the walk gave over %s', (_, table) => {
+    const nums = [...Object.values(table).filter((v) => typeof v === 'number'), ...ASKED]
+    for (const view of [table, reactive(table)])
+      for (const num of nums) expect([num, lookupActionName(view, num)]).toEqual([num, walk(table, num)])
+  })
+
+  it('a table put in place of another is read afresh', () => {
+    const first = twoWayOf(STANDARD_INPUT_ACTIONS)
+    expect(lookupActionName(first, 7)).toBe('PowerOn')
+    expect(lookupActionName({ ...first, PowerOn: 70, Wake: 7 }, 7)).toBe('Wake')
+    expect(lookupActionName(first, 7)).toBe('PowerOn')
   })
 })

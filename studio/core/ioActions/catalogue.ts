@@ -75,13 +75,27 @@ export function actionTablesNow(): ActionTables {
 
 /** The name the table gives an action number, the last matching pair winning; the number when none. */
 export function lookupActionName(table: Record<string, unknown>, num: unknown): string | unknown {
-  // looked up for every signal of a list: the keys alone, not a pair per entry
-  let found: string | undefined
-  for (const key of Object.keys(table)) {
-    const value = table[key]
-    if (typeof value === 'number' && value === num) found = key
+  const name = typeof num === 'number' ? nameIndexOf(table).get(num) : undefined
+  return name ?? num
+}
+
+// Each table's numbers to names, made once per table: a list's load labels every signal, and
+// walking the table's keys for each one was most of that load. The store replaces a table as a
+// whole when the controller's lists arrive, so a table object never changes under its index.
+const nameIndexes = new WeakMap<object, Map<number, string>>()
+
+function nameIndexOf(table: Record<string, unknown>): Map<number, string> {
+  const raw = toRaw(table)
+  let index = nameIndexes.get(raw)
+  if (index) return index
+  index = new Map()
+  // in key order, so a later key naming the same number replaces an earlier one; NaN names nothing
+  for (const key of Object.keys(raw)) {
+    const value = raw[key]
+    if (typeof value === 'number' && !Number.isNaN(value)) index.set(value, key)
   }
-  return found ?? num
+  nameIndexes.set(raw, index)
+  return index
 }
 
 const actionOf = (entry: ActionEntry): number => (typeof entry.action === 'number' ? entry.action : Number(entry.action) || 0)

@@ -223,6 +223,34 @@ describe('loading', () => {
     expect(m.state.lists.safetyInputList.map((s) => s.actionShowName)).toEqual(['Auto power on', 'Safeguard Stop'])
   })
 
+  it('labels the lists again when the action tables come after them, and measures the shown tab again', async () => {
+    // a visit right after connecting: the lists come before the controller's action tables
+    replies[api.ioApiPaths.getIo] = () => ({ ...robotIo(), digitalInput: [sig(0, { action: 3 }), sig(40), sig(63)] })
+    put(t.store, 'data/StandardOutputAction', {})
+    put(t.store, 'data/controlBoxCnType', '')
+    // the new label is too long for its box
+    const measure = vi.fn((ref: string) => ({ scrollWidth: ref === 'action_P0_0' && m.state.lists.digitalInputList[0]?.actionShowName === 'Start program' ? 200 : 10, clientWidth: 100 }))
+    const m = new IoPageModel(t.studio, { measure })
+    m.created()
+    m.activated()
+    await settle()
+    const labels = () => [m.state.lists.digitalInputList[0]!.actionShowName, m.state.lists.safetyOutputList[1]!.actionShowName, m.state.lists.digitalInputList[0]!.actionOverflow]
+    expect(labels()).toEqual(['Input Action3', 'Output Action5', false])
+    const calls = t.calls.length
+    put(t.store, 'data/StandardInputAction', { '3': 'StartProgram', StartProgram: 3 })
+    put(t.store, 'data/StandardOutputAction', { RunningHigh: 5, '5': 'RunningHigh' })
+    await settle()
+    expect(labels()).toEqual(['Start program', 'Prog-Running', 'height'])
+    // labelled from the lists held: nothing asked again, and the tab shown stays
+    expect(t.calls.length).toBe(calls)
+    expect(m.state.curPageNavIndex).toBe(0)
+    // a hidden page does not follow; its next visit loads again
+    m.deactivated()
+    put(t.store, 'data/StandardInputAction', { '3': 'Other', Other: 3 })
+    await settle()
+    expect(labels()[0]).toBe('Start program')
+  })
+
   it('a failed list request keeps what the lists showed', async () => {
     const m = await shown()
     delete replies[api.ioApiPaths.getLinkIo]

@@ -235,9 +235,13 @@ export class IoPageModel {
   dealBaseIoData(kind: IoKey | 'all', mode: 'init' | 'value'): void {
     if (!this.baseApiIoData) return
     if (kind !== 'all') return this.dealIoDataByType(kind, mode)
-    for (const k of Object.keys(this.baseApiIoData)) if ((IO_KEYS as readonly string[]).includes(k)) this.dealIoDataByType(k as IoKey, mode)
+    this.dealEveryList(mode)
     const v = this.variant
     if (v) void this.adjustDomUI(0, FIRST_TAB_LISTS[v])
+  }
+
+  private dealEveryList(mode: 'init' | 'value'): void {
+    for (const k of Object.keys(this.baseApiIoData ?? {})) if ((IO_KEYS as readonly string[]).includes(k)) this.dealIoDataByType(k as IoKey, mode)
   }
 
   /** Sets the live fields of one list from `ioData` (and its labels on a load). */
@@ -319,12 +323,19 @@ export class IoPageModel {
       const topic = LIVE_SOURCE[kind].topic
       this.watchers.push(watch(() => (this.data.ioData as Record<string, unknown>)?.[topic], () => this.dealBaseIoData(kind, 'value'), { immediate: true }))
     }
+    const data = this.data as unknown as { StandardInputAction?: unknown; StandardOutputAction?: unknown }
+    this.tablesWatch = watch(() => [data.StandardInputAction, data.StandardOutputAction], () => this.actionTablesChanged())
   }
+
+  /** the controller's action tables, whose arrival labels the lists again */
+  private tablesWatch: WatchStopHandle | null = null
 
   stopWatch(): void {
     if (!this.state.ioWatchEnabled) return
     this.watchers.forEach((stop) => stop())
     this.watchers = []
+    this.tablesWatch?.()
+    this.tablesWatch = null
     this.state.ioWatchEnabled = false
   }
 
@@ -333,10 +344,28 @@ export class IoPageModel {
   /** A tab with signal groups is shown: make it current and measure its names the first time. */
   async adjustDomUI(tab: number, lists: readonly string[], subPanel?: string): Promise<void> {
     this.state.curPageNavIndex = tab
+    this.shownTab = { tab, lists, subPanel }
     if (this.firstEnterTab.has(tab)) return
     this.firstEnterTab.add(tab)
     await this.view.afterRender()
     for (const name of lists) this.isNameOverflow(name, subPanel)
+  }
+
+  /** the tab last shown with its lists, measured again when its labels change */
+  private shownTab: { tab: number; lists: readonly string[]; subPanel?: string } | null = null
+
+  /**
+   * The controller's action tables came, or changed, after the lists were labelled (a visit
+   * right after connecting can load the lists first): the labels are made again from the new
+   * tables, and the tabs measured with the old ones are measured again, the shown one now.
+   * A load on its way labels from the tables it finds when its lists come.
+   */
+  private actionTablesChanged(): void {
+    if (!this.baseApiIoData || this.inFlight) return
+    this.dealEveryList('init')
+    this.firstEnterTab.clear()
+    const shown = this.shownTab
+    if (shown && shown.tab === this.state.curPageNavIndex) void this.adjustDomUI(shown.tab, shown.lists, shown.subPanel)
   }
 
   private isNameOverflow(listName: string, subPanel?: string): void {
