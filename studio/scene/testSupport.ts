@@ -19,7 +19,6 @@ export function fakeRenderer() {
     setPixelRatio: () => undefined,
     setViewport: (x, y, w, h) => void calls.push(`viewport ${x},${y},${w},${h}`),
     clear: () => void calls.push('clear'),
-    clearDepth: () => void calls.push('clearDepth'),
     render() {
       renderer.renders++
       calls.push('render')

@@ -27,6 +27,14 @@ function label(text: string, colour: string): Sprite {
 
 const VIEW_AT = new Vector3(4.5, 0, 0)
 
+/**
+ * The gizmo's depths all lie below this (its parts are 3.6 to 5.4 from its camera, whose depth
+ * runs from 1 to 500). The scene's perspective camera writes no depth below it but within 1 % of
+ * its near plane (1 mm), so the gizmo draws over the scene with no depth clear between the two
+ * passes: on a software renderer that clear waits for all of the scene's drawing to be done.
+ */
+export const GIZMO_DEPTH = 0.009
+
 /** The corner gizmo: labelled axes in a scene and camera of their own. */
 export class CoordinateScene {
   readonly scene = new Scene()
@@ -71,7 +79,6 @@ export class CoordinateScene {
   render(renderer: RendererLike, mainCamera: Camera): void {
     this.aim(mainCamera)
     renderer.setViewport(0, 0, this.subSize, this.subSize)
-    renderer.clearDepth()
     renderer.render(this.scene, this.camera)
   }
 }

@@ -31,7 +31,6 @@ export interface RendererLike {
   setPixelRatio(ratio: number): void
   setViewport(x: number, y: number, width: number, height: number): void
   clear(color?: boolean, depth?: boolean, stencil?: boolean): void
-  clearDepth(): void
   render(scene: Object3D, camera: Camera): void
   dispose(): void
   forceContextLoss(): void

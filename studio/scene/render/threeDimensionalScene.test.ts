@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Vector3 } from 'three'
+import { Mesh, Sprite, Vector3 } from 'three'
 import { armUrdf, fakeRenderer, fakeSceneHost, serveFiles } from '../testSupport'
 import { UrdfModelLoader } from '../loaders/urdfModelLoader'
+import { GIZMO_DEPTH } from '../overlays/coordinateScene'
 import { CoordinateSystem } from '../overlays/coordinateSystem'
 import { RenderBase } from './renderBase'
 import { ThreeDimensionalScene } from './threeDimensionalScene'
@@ -64,11 +65,11 @@ describe('the shared 3D scene', () => {
     // no frame loop: time passing draws nothing
     await new Promise((r) => setTimeout(r, 120))
     expect(renderer.renders).toBe(after)
-    // a redraw draws the scene (its white background clears), then clears depth and draws the gizmo
+    // a redraw draws the scene (its white background clears), then the gizmo over it: no depth clear between
     renderer.calls.length = 0
     scene.render()
     expect(scene.scene.background).not.toBeNull()
-    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['render', 'clearDepth', 'render'])
+    expect(renderer.calls.filter((c) => !c.startsWith('viewport'))).toEqual(['render', 'render'])
   })
 
   it('a failed first load ends the loading flag and leaves the scene uninitialised', async () => {
@@ -172,6 +173,39 @@ describe('the shared 3D scene', () => {
     scene.render()
     // camera on −X, base turned by π about Z: the base is seen unturned from the view frame
     expect(scene.baseToView[5]).toBeCloseTo(0)
+  })
+
+  it.each<['View' | 'Base', [number, number, number]]>([
+    ['View', [0, 0, 0]],
+    ['Base', [0.3, -1.2, 2.5]],
+    ['Base', [-1.5, 0.4, -2.9]],
+  ])('the gizmo, drawn with no depth clear, lies in front of all the scene draws but its first 1 %% past the near plane (%s, camera turned %j)', (frame, turn) => {
+    CoordinateSystem.localCoordinateSystem = frame
+    const { scene } = makeScene()
+    const gizmo = scene.renderables.coordinateScene
+    scene.camera.rotation.set(...turn)
+    scene.camera.updateMatrixWorld()
+    gizmo.aim(scene.camera)
+    gizmo.scene.updateMatrixWorld(true)
+    // window depth of a world point through a camera
+    const depth = (p: Vector3, camera: typeof gizmo.camera | typeof scene.camera) => (p.clone().project(camera).z + 1) / 2
+    const depths: number[] = []
+    gizmo.scene.traverse((o) => {
+      // the labels neither test nor write depth
+      if (o instanceof Sprite) expect([o.material.depthTest, o.material.depthWrite]).toEqual([false, false])
+      if (!(o instanceof Mesh)) return
+      const at = o.geometry.getAttribute('position')
+      for (let i = 0; i < at.count; i++) depths.push(depth(new Vector3().fromBufferAttribute(at, i).applyMatrix4(o.matrixWorld), gizmo.camera))
+    })
+    expect(depths.length).toBeGreaterThan(100)
+    expect(Math.min(...depths)).toBeGreaterThan(0)
+    expect(Math.max(...depths)).toBeLessThan(GIZMO_DEPTH)
+    // the scene's nearest depth past 1.01 × its near plane, straight ahead and in a corner of the view
+    for (const [x, y] of [[0, 0], [1, 1]]) {
+      const ahead = new Vector3(x, y, 0.5).unproject(scene.camera).sub(scene.camera.position).normalize()
+      const cos = ahead.dot(new Vector3(0, 0, -1).applyQuaternion(scene.camera.quaternion))
+      expect(depth(scene.camera.position.clone().addScaledVector(ahead, (1.01 * scene.camera.near) / cos), scene.camera)).toBeGreaterThan(GIZMO_DEPTH)
+    }
   })
 
   it('changing panels keeps the last picture until the new page has painted, then sizes and draws once; a first showing draws at once', async () => {
