@@ -111,14 +111,16 @@ function warmDrawn(urls: readonly string[], idle: typeof whenIdle, perIdle: numb
   const list = [...new Set(urls)].filter((url) => url !== '')
   const held: HTMLImageElement[] = []
   let next = 0
-  let loading: Drawn[] = []
+  let loading: Array<[string, Drawn]> = []
   let done = false
   let cancel = () => {}
   const step = () => {
-    const waiting: Drawn[] = []
-    for (const made of loading) {
-      if (!made.image.complete) waiting.push(made)
+    const waiting: Array<[string, Drawn]> = []
+    for (const [url, made] of loading) {
+      if (!made.image.complete) waiting.push([url, made])
       else if (made.image.naturalWidth > 0) void drawBitmap(made)
+      // a sized picture that did not load leaves the palette its picture
+      else drawn.delete(url)
     }
     for (const url of list.slice(next, next + perIdle)) {
       const sized = sizedPicture(url, PALETTE_PICTURE_PX)
@@ -128,7 +130,7 @@ function warmDrawn(urls: readonly string[], idle: typeof whenIdle, perIdle: numb
       if (!sized) continue
       const made: Drawn = { sized, image }
       drawn.set(url, made)
-      waiting.push(made)
+      waiting.push([url, made])
     }
     next = Math.min(list.length, next + perIdle)
     loading = waiting
