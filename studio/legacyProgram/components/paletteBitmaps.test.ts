@@ -31,12 +31,9 @@ describe('the palette’s bitmaps', () => {
     vi.resetModules()
     LoadingImage.made = []
     vi.stubGlobal('Image', LoadingImage)
-    let blobs = 0
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:bitmap-${++blobs}`)
+    let bitmaps = 0
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as never)
-    HTMLCanvasElement.prototype.toBlob = function (done: BlobCallback) {
-      done(new Blob(['png']))
-    }
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => `data:image/png;base64,bitmap${++bitmaps}`)
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -71,13 +68,18 @@ describe('the palette’s bitmaps', () => {
     loaded!.done(true)
     failed!.done(false)
     pending.shift()!()
-    await vi.waitFor(() => expect(palettePicture(first[0]!)).toMatch(/^blob:bitmap-/))
+    const bitmap = LoadingImage.made.find((image) => image.src.startsWith('data:image/png'))!
+    // its bitmap still loading: the sized picture, then the bitmap once loaded
+    expect(palettePicture(first[0]!)).toBe(loaded!.src)
+    bitmap.done(true)
+    expect(palettePicture(first[0]!)).toBe(bitmap.src)
     expect(palettePicture(first[1]!)).toBe(first[1])
     // not loaded yet: sized until a later idle time finds it loaded
     expect(palettePicture(first[2]!)).toBe(late!.src)
     late!.done(true)
     pending.shift()!()
-    await vi.waitFor(() => expect(palettePicture(first[2]!)).toMatch(/^blob:bitmap-/))
+    for (const image of LoadingImage.made) if (image.src.startsWith('data:image/png')) image.done(true)
+    expect(palettePicture(first[2]!)).toMatch(/^data:image\/png/)
     // the first tab's pictures are loaded first, at the drawn size
     expect(LoadingImage.made.slice(0, 8).map((image) => image.src)).toEqual(first.slice(0, 8).map((url) => sizedPicture(url, 28)))
   })

@@ -40,7 +40,7 @@ interface Drawn {
   sized: string
   /** its document, loading or loaded (held so the browser keeps it) */
   image: HTMLImageElement
-  /** the bitmap's address once drawn, and its image (held, decoded) */
+  /** the bitmap's address once drawn, and its image (held, so the browser keeps it decoded) */
   bitmap?: string
   shown?: HTMLImageElement
 }
@@ -54,7 +54,9 @@ const atUnitScale = shallowRef(true)
 export function palettePicture(url: string): string {
   if (!atUnitScale.value) return url
   const made = drawn.get(url)
-  return made?.bitmap ?? made?.sized ?? url
+  // a bitmap still loading would leave its image blank for a frame: the sized picture is loaded
+  if (made?.bitmap && made.shown?.complete && made.shown.naturalWidth > 0) return made.bitmap
+  return made?.sized ?? url
 }
 
 /** `url` (an SVG picture in a data address) with its outer size set to `px` square, or null for any other picture. */
@@ -75,29 +77,27 @@ export function sizedPicture(url: string, px: number): string | null {
   return `${head},${encodeURIComponent(new XMLSerializer().serializeToString(doc))}`
 }
 
-/** The bitmap of a loaded sized picture, drawn at its own size; nothing when the browser cannot make one. */
-async function drawBitmap(made: Drawn): Promise<void> {
+/**
+ * The bitmap of a loaded sized picture, drawn at its own size and encoded at once (a small
+ * picture encodes in well under a millisecond): nothing of it runs outside the idle period but
+ * the browser's own load of the bitmap, which the palette takes once it is complete.
+ */
+function drawBitmap(made: Drawn): void {
   const canvas = document.createElement('canvas')
   canvas.width = PALETTE_PICTURE_PX
   canvas.height = PALETTE_PICTURE_PX
   const context = canvas.getContext('2d')
   if (!context) return
-  let blob: Blob | null
+  let bitmap: string
   try {
     context.drawImage(made.image, 0, 0)
-    blob = await new Promise<Blob | null>((done) => canvas.toBlob(done))
+    bitmap = canvas.toDataURL('image/png')
   } catch {
     return
   }
-  if (!blob) return
-  const bitmap = URL.createObjectURL(blob)
+  if (!bitmap.startsWith('data:image/png')) return
   const shown = new Image()
   shown.src = bitmap
-  const ok = await shown.decode().then(
-    () => true,
-    () => false,
-  )
-  if (!ok) return URL.revokeObjectURL(bitmap)
   made.shown = shown
   made.bitmap = bitmap
 }
@@ -118,7 +118,7 @@ function warmDrawn(urls: readonly string[], idle: typeof whenIdle, perIdle: numb
     const waiting: Array<[string, Drawn]> = []
     for (const [url, made] of loading) {
       if (!made.image.complete) waiting.push([url, made])
-      else if (made.image.naturalWidth > 0) void drawBitmap(made)
+      else if (made.image.naturalWidth > 0) drawBitmap(made)
       // a sized picture that did not load leaves the palette its picture
       else drawn.delete(url)
     }
@@ -153,9 +153,8 @@ const canDraw = () =>
   typeof Image === 'function' &&
   typeof DOMParser === 'function' &&
   typeof XMLSerializer === 'function' &&
-  typeof URL.createObjectURL === 'function' &&
   typeof HTMLCanvasElement === 'function' &&
-  typeof HTMLCanvasElement.prototype.toBlob === 'function'
+  typeof HTMLCanvasElement.prototype.toDataURL === 'function'
 
 /**
  * Builds the palette's pictures while the studio is idle, once the page's code is here (fetched
