@@ -198,6 +198,38 @@ describe('the view', () => {
     mapEventBus.$off('mapZoomed')
     zc.dispose()
   })
+
+  it('a turn that changes the drawing is a view change of its own frame; one that does not is none', () => {
+    const { zc } = drawnCanvas()
+    const seen: unknown[] = []
+    const layer = vi.fn()
+    zc.stationLayer = { zoomed: layer }
+    mapEventBus.$on('mapZoomed', (e: unknown) => seen.push(e))
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    // turn, why, whether a frame follows and what the layers and the bus are told in it
+    const rows: Array<[string, () => void, boolean]> = [
+      ['a turn', () => zc.setMapRotation(Math.PI / 2, { x: 50, y: 50 }), true],
+      ['the same turn again', () => zc.setMapRotation(Math.PI / 2, { x: 50, y: 50 }), false],
+      ['another pivot under the turn', () => zc.setMapRotation(Math.PI / 2, { x: 80, y: 50 }), true],
+      ['the turn cleared', () => zc.clearMapRotation(), true],
+      ['another pivot without a turn', () => zc.setMapRotation(0, { x: 10, y: 10 }), false],
+    ]
+    for (const [why, change, follows] of rows) {
+      frames.mockClear()
+      layer.mockClear()
+      seen.length = 0
+      change()
+      expect([why, frames.mock.calls.length]).toEqual([why, follows ? 1 : 0])
+      zc.flush()
+      expect([why, layer.mock.calls[0]?.[1], seen[0]]).toEqual([why, follows, { isScaleChanged: false, ...(follows ? { isTurnChanged: true } : {}) }])
+    }
+    // a zoom in the frame after is no turn
+    zc.setTransform(5, 0, 1)
+    zc.flush()
+    expect(layer.mock.calls.at(-1)?.[1]).toBe(false)
+    mapEventBus.$off('mapZoomed')
+    zc.dispose()
+  })
 })
 
 describe('loading', () => {
