@@ -1,7 +1,7 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { getTranslator, setLocale } from '../app/i18n'
 import { messages } from '../app/messages'
-import { storeCanvasState } from '../app/canvasState'
+import { storeCanvasState } from './canvasState'
 import { themeColor } from '../app/theme'
 import { inHost, JsBridgeMethods, JsBridgeUtil } from '../bridge'
 import {
