@@ -203,7 +203,9 @@ describe('the view', () => {
     const { zc } = drawnCanvas()
     const seen: unknown[] = []
     const layer = vi.fn()
+    const ruler = vi.fn()
     zc.stationLayer = { zoomed: layer }
+    zc.rulerGrid = { zoomed: ruler }
     mapEventBus.$on('mapZoomed', (e: unknown) => seen.push(e))
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
     // turn, why, whether a frame follows and what the layers and the bus are told in it
@@ -217,16 +219,28 @@ describe('the view', () => {
     for (const [why, change, follows] of rows) {
       frames.mockClear()
       layer.mockClear()
+      ruler.mockClear()
       seen.length = 0
       change()
       expect([why, frames.mock.calls.length]).toEqual([why, follows ? 1 : 0])
       zc.flush()
-      expect([why, layer.mock.calls[0]?.[1], seen[0]]).toEqual([why, follows, { isScaleChanged: false, ...(follows ? { isTurnChanged: true } : {}) }])
+      // the rulers follow pan and scale only: a turn alone leaves them as they are
+      expect([why, layer.mock.calls[0]?.[1], ruler.mock.calls.length, seen[0]]).toEqual([
+        why,
+        follows,
+        follows ? 0 : 1,
+        { isScaleChanged: false, ...(follows ? { isTurnChanged: true } : {}) },
+      ])
     }
-    // a zoom in the frame after is no turn
+    // a pan in the same frame as a turn: every layer takes it
+    zc.setMapRotation(0.3)
     zc.setTransform(5, 0, 1)
     zc.flush()
-    expect(layer.mock.calls.at(-1)?.[1]).toBe(false)
+    expect([layer.mock.calls.at(-1)?.[1], ruler.mock.calls.at(-1)?.[1]]).toEqual([true, true])
+    // a zoom in the frame after is no turn
+    zc.setTransform(5, 0, 2)
+    zc.flush()
+    expect([layer.mock.calls.at(-1)?.[1], ruler.mock.calls.at(-1)?.[1]]).toEqual([false, false])
     mapEventBus.$off('mapZoomed')
     zc.dispose()
   })

@@ -46,6 +46,8 @@ export class MapZoomController {
   private sourceOfChange: string | undefined
   private panned = false
   private turnChanged = false
+  /** a pan or zoom came since the last frame's view work */
+  private viewMoved = false
   /** what the last counter-scaling took, ms (the benchmark reads it) */
   lastRescaleMs = 0
 
@@ -126,6 +128,7 @@ export class MapZoomController {
     this.latest = t
     this.mapPox = { x: t.x, y: t.y, k: t.k }
     this.svgContainer?.svgBoxContent?.attr('transform', this.contentTransform(t))
+    this.viewMoved = true
     if (t.k !== this.lastK) this.scaleChanged = true
     if (!e.sourceEvent) this.sourceOfChange = this.pendingSource ?? this.sourceOfChange
     else if (e.sourceEvent.type !== 'wheel') this.panned = true
@@ -138,9 +141,10 @@ export class MapZoomController {
     this.frame = 0
     const t = this.latest
     const turned = this.turnChanged
-    this.turnChanged = false
+    const onlyTurned = turned && !this.viewMoved
+    this.turnChanged = this.viewMoved = false
     const started = performance.now()
-    this.callZoomed(t, turned)
+    this.callZoomed(t, turned, onlyTurned)
     this.lastRescaleMs = performance.now() - started
     // read by the map benchmark
     this.svg?.attr('data-view-ms', this.lastRescaleMs.toFixed(3))
@@ -157,17 +161,16 @@ export class MapZoomController {
     this.snapPending = false
   }
 
-  private callZoomed(t: ZoomTransform, turned = false): void {
-    this.svgContainer?.picture.zoomed(t.k)
-    for (const layer of [
-      this.robotMarker,
-      this.originAxes,
-      this.rulerGrid,
-      this.stationLayer,
-      this.pathLayer,
-      this.routeDeployment,
-    ])
-      layer?.zoomed?.(t, turned)
+  /**
+   * The layers take the view; after a turn alone only those whose drawing the turn changes (the
+   * canvas's markers and the marks left out of sight): pan and scale are what the others follow.
+   */
+  private callZoomed(t: ZoomTransform, turned = false, onlyTurned = false): void {
+    if (!onlyTurned) this.svgContainer?.picture.zoomed(t.k)
+    const layers = onlyTurned
+      ? [this.stationLayer, this.pathLayer]
+      : [this.robotMarker, this.originAxes, this.rulerGrid, this.stationLayer, this.pathLayer, this.routeDeployment]
+    for (const layer of layers) layer?.zoomed?.(t, turned)
   }
 
   private onEnd(e: D3ZoomEvent<SVGSVGElement, unknown>): void {
