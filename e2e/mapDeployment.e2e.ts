@@ -7,6 +7,7 @@ import { useMapBrowser, type MapPage } from './map'
 const ROAD = '127.0.131.1'
 const NAMES = '127.0.131.2'
 const TURNED = '127.0.131.3'
+const TURNED_WHILE = '127.0.131.4'
 const EditMap = 7
 
 const centreOf = async (page: MapPage, sel: string) => {
@@ -32,6 +33,31 @@ async function bringToCentre(page: MapPage, at: { x: number; y: number }, dx = 0
   const c = await centreOf(page, '#svgBox')
   await pan(page, c.x - at.x + dx, c.y - at.y + dy)
 }
+type Pose = { x: number; y: number; yaw: number }
+/** The page's answer to a host question. */
+const askPage = (page: MapPage, method: string) =>
+  page.page.evaluate(
+    (m) => (window as unknown as { __pelkHostShim: { callPage(m: string, p: unknown, t: number, via: string): Promise<unknown> } }).__pelkHostShim.callPage(m, {}, 3000, 'vantro'),
+    method,
+  ) as Promise<Pose>
+/** How far the nearest of the marks lies from the canvas centre, in whole pixels. */
+async function offCanvasCentre(page: MapPage, sel: string): Promise<number> {
+  const c = await centreOf(page, '#svgBox')
+  const all = await page.page.$$eval(sel, (els) => els.map((e) => { const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 } }))
+  return Math.round(Math.min(...all.map((p) => Math.hypot(p.x - c.x, p.y - c.y))))
+}
+const near = (a: Pose, b: Pose) => Math.hypot(a.x - b.x, a.y - b.y) < 0.02
+/** The placement marker's middle from the canvas centre (its tip, not its middle, marks the point). */
+async function markerFromCentre(page: MapPage): Promise<{ x: number; y: number }> {
+  const c = await centreOf(page, '#svgBox')
+  const m = await centreOf(page, '#svgCreateStation')
+  return { x: m.x - c.x, y: m.y - c.y }
+}
+/** An offset on screen turned clockwise by `deg`, as the map turns. */
+const turnedBy = (p: { x: number; y: number }, deg: number) => {
+  const r = (deg * Math.PI) / 180
+  return { x: p.x * Math.cos(r) - p.y * Math.sin(r), y: p.x * Math.sin(r) + p.y * Math.cos(r) }
+}
 const toasts = async (page: MapPage) => ((await page.callsOf('showToast')) as Array<{ toastMessage: string }>).map((t) => t.toastMessage)
 const button = (page: MapPage, text: string) => page.page.locator('.deploy-route-action-btn', { hasText: text })
 const names = (ctrl: () => Parameters<typeof mobileBaseOf>[0]) => mobileBaseOf(ctrl())!.mapService.names
@@ -42,6 +68,7 @@ describe('continuous station deployment', () => {
   const road = useSim(ROAD)
   const named = useSim(NAMES)
   useSim(TURNED)
+  useSim(TURNED_WHILE)
 
   it('the debug toggle starts it; stations from the base names, a route after a pan, an obstacle refused, a snap, undo and the end', async () => {
     const page = await map.open({ controllerIp: ROAD, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'road' }, storage: { locale: 'en' }, query: '?deployDebug' })
@@ -140,25 +167,9 @@ describe('continuous station deployment', () => {
     await page.waitDrawn()
     await page.page.waitForSelector('#svgBoxStation image.station')
     await page.startTurning({ x: 4000, y: 2500 })
-    type Pose = { x: number; y: number; yaw: number }
-    const ask = (method: string) =>
-      page.page.evaluate(
-        (m) => (window as unknown as { __pelkHostShim: { callPage(m: string, p: unknown, t: number, via: string): Promise<unknown> } }).__pelkHostShim.callPage(m, {}, 3000, 'vantro'),
-        method,
-      ) as Promise<Pose>
-    /** How far the nearest of the marks lies from the canvas centre, in whole pixels. */
-    const offCentre = async (sel: string) => {
-      const c = await centreOf(page, '#svgBox')
-      const all = await page.page.$$eval(sel, (els) => els.map((e) => { const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 } }))
-      return Math.round(Math.min(...all.map((p) => Math.hypot(p.x - c.x, p.y - c.y))))
-    }
-    const near = (a: Pose, b: Pose) => Math.hypot(a.x - b.x, a.y - b.y) < 0.02
-    /** The placement marker's middle from the centre (its tip, not its middle, marks the point). */
-    const markerOffset = async () => {
-      const c = await centreOf(page, '#svgBox')
-      const m = await centreOf(page, '#svgCreateStation')
-      return { x: m.x - c.x, y: m.y - c.y }
-    }
+    const ask = (method: string) => askPage(page, method)
+    const offCentre = (sel: string) => offCanvasCentre(page, sel)
+    const markerOffset = () => markerFromCentre(page)
     let unturned: { x: number; y: number } | null = null
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
@@ -169,8 +180,7 @@ describe('continuous station deployment', () => {
       await button(page, 'Create Station').waitFor()
       // the marker points its heading on the map: on screen it turns with the map about its tip
       unturned ??= await markerOffset()
-      const r = (deg * Math.PI) / 180
-      const want = { x: unturned.x * Math.cos(r) - unturned.y * Math.sin(r), y: unturned.x * Math.sin(r) + unturned.y * Math.cos(r) }
+      const want = turnedBy(unturned, deg)
       const got = await markerOffset()
       expect([deg, Math.hypot(got.x - want.x, got.y - want.y) < 1]).toEqual([deg, true])
       const first = await ask('getSelectionPointPosition')
@@ -195,5 +205,38 @@ describe('continuous station deployment', () => {
       await page.order('editMap', { editType: 10, editStatus: 1 })
       await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(0)
     }
+  })
+
+  it('a turn while its marker is shown draws the marker turned with the map at once, and the station is laid under the view centre', async () => {
+    const page = await map.open({ controllerIp: TURNED_WHILE, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'turned-while' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    // open floor under the centre: halfway between Cell 1 (3, 0.5) and Exit (3, 3)
+    const [cell, exit] = [await centreOf(page, '#station-ST1'), await centreOf(page, '#station-ST4')]
+    await bringToCentre(page, { x: (cell.x + exit.x) / 2, y: (cell.y + exit.y) / 2 })
+    await page.order('editMap', { editType: 10, editStatus: 0 })
+    await button(page, 'Create Station').waitFor()
+    const unturned = await markerFromCentre(page)
+    let before = await askPage(page, 'getSelectionPointPosition')
+    for (const deg of [90, -30]) {
+      await page.turnMap(deg)
+      await expect.poll(async () => {
+        const got = await markerFromCentre(page)
+        const want = turnedBy(unturned, deg)
+        return [deg, Math.round(Math.hypot(got.x - want.x, got.y - want.y))]
+      }).toEqual([deg, 0])
+      // the map turned about another point: another point under the centre, answered
+      const now = await askPage(page, 'getSelectionPointPosition')
+      expect([deg, near(before, now)]).toEqual([deg, false])
+      before = now
+    }
+    await page.screenshot('deployment-turned-while-shown')
+    await button(page, 'Create Station').click()
+    await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(1)
+    expect(await offCanvasCentre(page, '[id^="station-deploy-st-"]')).toBe(0)
+    expect(near(((await page.callsOf('updateStationInfo')).at(-1) as { pose: Pose }).pose, before)).toBe(true)
+    await page.order('editMap', { editType: 10, editStatus: 1 })
+    await page.order('editMap', { editType: 11, editStatus: 1 })
   })
 })

@@ -14,6 +14,7 @@ const REPICK = '127.0.125.6'
 const TURNED_RELOCATION = '127.0.125.7'
 const TURNED_CREATE = '127.0.125.8'
 const TURNED_HEADING = '127.0.125.9'
+const TURN_REDRAW = '127.0.125.10'
 const EditMap = 7
 
 type Pose = { x: number; y: number; yaw: number }
@@ -31,6 +32,8 @@ const centreOf = async (page: MapPage, sel: string) => {
 
 /** To a tenth, without a negative zero. */
 const tenth = (v: number) => Number(v.toFixed(1)) + 0
+/** A point to a tenth. */
+const rounded = (p: { x: number; y: number }) => [tenth(p.x), tenth(p.y)]
 /** An angle in (-π, π]. */
 const turn = (a: number) => Math.atan2(Math.sin(a), Math.cos(a))
 /** The heading on screen from a to b, counter-clockwise from the right. */
@@ -49,6 +52,20 @@ async function panUnder(page: MapPage, at: { x: number; y: number }, sel: string
   await page.page.mouse.up()
   await page.settle()
 }
+/** Where the placement picture's arrow (its own -x) points on screen, counter-clockwise from the right. */
+const drawnHeading = (page: MapPage, sel: string) =>
+  page.page.evaluate((s) => {
+    const m = (document.querySelector(s) as SVGGraphicsElement).getScreenCTM()!
+    return Math.atan2(m.b, -m.a)
+  }, sel)
+/** The relocation marker's heading on screen: it is drawn rotate(90 - heading in degrees). */
+const relocationHeading = async (page: MapPage) =>
+  ((90 - Number(/^rotate\(([-\d.e]+)/.exec((await attr(page, '#svgRelocation', 'transform')) ?? '')?.[1])) * Math.PI) / 180
+/** The heading on the map from Exit (3, 3) for Cell 2 (6.5, 0.5). */
+const EXIT_TO_CELL = Math.atan2(0.5 - 3, 6.5 - 3)
+/** The same heading as the map shows it on screen now. */
+const exitToCellShown = async (page: MapPage) => screenAngle(await centreOf(page, '#station-ST4'), await centreOf(page, '#station-ST2'))
+
 /** The screen point halfway along a drawn route. */
 const midOf = (page: MapPage, id: string) =>
   page.page.evaluate((elId) => {
@@ -70,6 +87,7 @@ describe('map editing', () => {
   useSim(TURNED_RELOCATION)
   useSim(TURNED_CREATE)
   useSim(TURNED_HEADING)
+  useSim(TURN_REDRAW)
   /** The base's own map in EditMap under the shim, drawn, its origin rotation open about one point. */
   const openTurning = async (controllerIp: string, sessionUuid: string): Promise<MapPage> => {
     const page = await map.open({ controllerIp, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid }, storage: { locale: 'en' } })
@@ -237,9 +255,6 @@ describe('map editing', () => {
   it('on a turned map the relocation marker reports the world point and heading under it, and a host pose lands under it', async () => {
     const page = await openTurning(TURNED_RELOCATION, 's7')
     const last = async () => (await page.callsOf('getSelectionPointPosition')).at(-1) as Pose
-    const rounded = (p: Pose) => [tenth(p.x), tenth(p.y)]
-    /** The screen heading of a drawn marker: rotate(90 - heading in degrees). */
-    const shownHeading = async () => ((90 - Number(/^rotate\(([-\d.e]+)/.exec((await attr(page, '#svgRelocation', 'transform')) ?? '')?.[1])) * Math.PI) / 180
     for (const deg of [0, 90, 180, -30]) {
       await page.turnMap(deg)
       await page.order('editMap', { editType: 8, editStatus: 0 })
@@ -258,16 +273,15 @@ describe('map editing', () => {
       await page.page.mouse.up()
       await expect.poll(async () => [deg, tenth(turn((await last()).yaw + Math.PI / 2))]).toEqual([deg, 0])
       // a host pose on Exit (3, 3) heading for Cell 2: Exit under the marker, the marker pointing at Cell 2
-      const heading = Math.atan2(0.5 - 3, 6.5 - 3)
+      const heading = EXIT_TO_CELL
       await page.order('syncRelocationPose', { pose: { x: 3, y: 3, yaw: heading } })
       await page.settle()
       await expect.poll(async () => {
         const exit = await centreOf(page, '#station-ST4')
         return [deg, Math.round(exit.x - marker.x), Math.round(exit.y - marker.y)]
       }).toEqual([deg, 0, 0])
-      const exit = await centreOf(page, '#station-ST4')
-      const shown = screenAngle(exit, await centreOf(page, '#station-ST2'))
-      await expect.poll(async () => [deg, tenth(turn((await shownHeading()) - shown))]).toEqual([deg, 0])
+      const shown = await exitToCellShown(page)
+      await expect.poll(async () => [deg, tenth(turn((await relocationHeading(page)) - shown))]).toEqual([deg, 0])
       const answer = await ask(page, 'getSelectionPointPosition')
       expect([deg, ...rounded(answer), tenth(turn(answer.yaw - heading))]).toEqual([deg, 3, 3, 0])
       if (deg === -30) await page.screenshot('relocation-turned')
@@ -300,21 +314,13 @@ describe('map editing', () => {
 
   it('on a turned map the create marker and the edit pin point the host\'s heading the right way on screen', async () => {
     const page = await openTurning(TURNED_HEADING, 's9')
-    /** Where the placement picture's arrow (its own -x) points on screen, counter-clockwise from the right. */
-    const drawnHeading = (sel: string) =>
-      page.page.evaluate((s) => {
-        const m = (document.querySelector(s) as SVGGraphicsElement).getScreenCTM()!
-        return Math.atan2(m.b, -m.a)
-      }, sel)
-    // heading from Exit (3, 3) for Cell 2 (6.5, 0.5) on the map
-    const heading = Math.atan2(0.5 - 3, 6.5 - 3)
-    const shown = async () => screenAngle(await centreOf(page, '#station-ST4'), await centreOf(page, '#station-ST2'))
+    const heading = EXIT_TO_CELL
     /** The marker given a pose by the host: drawn pointing that way on screen, the heading answered unchanged. */
     const pointsAtCell = async (deg: number, sel: string, at: { x: number; y: number }) => {
       await page.order('updateStationInfo', { pose: { ...at, yaw: heading } })
       await expect.poll(() => attr(page, sel, 'data-yaw')).toBe(String(heading))
       await page.settle()
-      expect([deg, sel, tenth(turn((await drawnHeading(sel)) - (await shown())))]).toEqual([deg, sel, 0])
+      expect([deg, sel, tenth(turn((await drawnHeading(page, sel)) - (await exitToCellShown(page))))]).toEqual([deg, sel, 0])
       const answer = await ask(page, 'getSelectionPointPosition')
       expect([deg, sel, tenth(turn(answer.yaw - heading))]).toEqual([deg, sel, 0])
       if (deg === -30) await page.screenshot(`${sel.slice(1)}-heading-turned`)
@@ -340,6 +346,75 @@ describe('map editing', () => {
       await page.order('editMap', { editType: 4, editStatus: 1 })
       await expect.poll(() => page.count('#station-pin')).toBe(0)
     }
+    await page.order('editMap', { editType: 11, editStatus: 1 })
+  })
+
+  it('a turn while they are shown draws the create marker, the edit pin and the relocation marker again at once: the heading on the map, the pin on its station', async () => {
+    const page = await openTurning(TURN_REDRAW, 's10')
+    /** How far (a tenth of a radian) a marker's arrow is off Exit's heading for Cell 2 as the map shows it. */
+    const offHeading = async (sel: string) => tenth(turn((await drawnHeading(page, sel)) - (await exitToCellShown(page))))
+    /** The answered point, to a tenth. */
+    const answered = async () => rounded(await ask(page, 'getSelectionPointPosition'))
+    /** How far the pin's tip lies from a point of the page, in whole pixels. */
+    const pinOff = async (at: { x: number; y: number } | null) => {
+      const svg = (await page.box('#svgBox'))!
+      const tip = { x: svg.x + Number(await attr(page, '#station-pin', 'data-anchor-x')), y: svg.y + Number(await attr(page, '#station-pin', 'data-anchor-y')) }
+      return at ? Math.round(Math.hypot(tip.x - at.x, tip.y - at.y)) : NaN
+    }
+
+    // the create marker pointing from Exit for Cell 2, the map turned under it
+    await page.order('editMap', { editType: 1, editStatus: 0, editContent: { nickname: 'Turned' } })
+    await page.page.waitForSelector('#svgBox > #svgCreateStation')
+    await page.order('updateStationInfo', { pose: { x: 3, y: 3, yaw: EXIT_TO_CELL } })
+    await expect.poll(() => attr(page, '#svgCreateStation', 'data-yaw')).toBe(String(EXIT_TO_CELL))
+    for (const deg of [90, -30]) {
+      await page.turnMap(deg)
+      await expect.poll(async () => [deg, await offHeading('#svgCreateStation')]).toEqual([deg, 0])
+    }
+    await page.screenshot('create-marker-turned-again')
+    await page.order('editMap', { editType: 1, editStatus: 1 })
+    await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
+
+    // the edit pin on Cell 2 stays on it through each turn, and through a zoom beside it
+    await page.turnMap(0)
+    await panUnder(page, await centreOf(page, '#svgBox'), '#station-ST2')
+    await page.tap('#station-area-ST2')
+    await page.waitCalls('selectionStation', 1)
+    await page.order('editMap', { editType: 4, editStatus: 0 })
+    await page.page.waitForSelector('#svgBox > #station-pin')
+    await page.order('updateStationInfo', { pose: { x: 6.5, y: 0.5, yaw: EXIT_TO_CELL } })
+    await expect.poll(() => attr(page, '#station-pin', 'data-yaw')).toBe(String(EXIT_TO_CELL))
+    for (const deg of [90, -30]) {
+      await page.turnMap(deg)
+      await expect.poll(async () => [deg, await pinOff(await centreOf(page, '#station-ST2')), await offHeading('#station-pin')]).toEqual([deg, 0, 0])
+      expect([deg, ...(await answered())]).toEqual([deg, 6.5, 0.5])
+    }
+    const svg = (await page.box('#svgBox'))!
+    await page.page.mouse.move(svg.x + 200, svg.y + 150)
+    await page.page.mouse.wheel(0, -300)
+    await expect.poll(async () => [await pinOff(await centreOf(page, '#station-ST2')), ...(await answered())]).toEqual([0, 6.5, 0.5])
+    // the robot's place taken: the turned map centred on the robot on Exit, the pin on it with its heading
+    await page.order('getWSRobotPose', { x: 3, y: 3, yaw: EXIT_TO_CELL })
+    await page.page.waitForFunction(() => JSON.parse(localStorage.getItem('app') ?? '{}').agvCurPose?.x === 3)
+    await page.order('useRobotPosition')
+    await expect.poll(async () => [await pinOff(await page.robotCentre()), ...(await answered())]).toEqual([0, 3, 3])
+    expect(await offHeading('#station-pin')).toBe(0)
+    await page.order('editMap', { editType: 4, editStatus: 1 })
+    await expect.poll(() => page.count('#station-pin')).toBe(0)
+
+    // the relocation marker keeps its heading on the map, and the host hears the point now under it
+    await page.order('editMap', { editType: 8, editStatus: 0 })
+    await page.order('startPointSelectionPosition')
+    await page.page.waitForSelector('#svgBox > #svgRelocation')
+    await page.order('syncRelocationPose', { pose: { x: 3, y: 3, yaw: EXIT_TO_CELL } })
+    await expect.poll(answered).toEqual([3, 3])
+    for (const deg of [90, 0]) {
+      await page.turnMap(deg)
+      await expect.poll(async () => [deg, tenth(turn((await relocationHeading(page)) - (await exitToCellShown(page))))]).toEqual([deg, 0])
+      await expect.poll(async () => [deg, ...rounded((await page.callsOf('getSelectionPointPosition')).at(-1) as Pose)]).toEqual([deg, ...(await answered())])
+    }
+    await page.order('cancelPointSelectionPosition')
+    await page.order('editMap', { editType: 8, editStatus: 1 })
     await page.order('editMap', { editType: 11, editStatus: 1 })
   })
 

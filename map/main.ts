@@ -3,8 +3,8 @@ import './app/theme.css'
 import './bridge'
 import { createApp } from 'vue'
 import { getTranslator } from './app/i18n'
-import { mountOnDeviceIp } from './app/start'
-import MapRoot from './app/MapRoot.vue'
+import { mountOnDeviceIp } from './start'
+import MapRoot from './MapRoot.vue'
 import { useAppStore } from './model/store'
 
 const app = createApp(MapRoot)

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { initialLocale } from './i18n'
 import { formatLogLine, logMessage, setLogTransport, writeLog } from './logger'
-import { deviceAddress } from './start'
+import { deviceAddress } from '../start'
 import { messages } from './messages'
 
 afterEach(() => setLogTransport(null))

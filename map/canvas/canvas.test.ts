@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { zoomIdentity } from 'd3-zoom'
 import { emptyMap, type MapData, type ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
-import { storeCanvasState } from '../app/canvasState'
+import { storeCanvasState } from '../page/canvasState'
 import { mapEventBus } from '../model/eventBus'
 import { worldToPixel } from './coords'
 import { LaserCloudLayer, MapLoader } from './loader'
@@ -195,6 +195,52 @@ describe('the view', () => {
     zc.flush()
     expect(seen[1]).toEqual({ isScaleChanged: false })
     expect(zc.transform).not.toBe(zoomIdentity)
+    mapEventBus.$off('mapZoomed')
+    zc.dispose()
+  })
+
+  it('a turn that changes the drawing is a view change of its own frame; one that does not is none', () => {
+    const { zc } = drawnCanvas()
+    const seen: unknown[] = []
+    const layer = vi.fn()
+    const ruler = vi.fn()
+    zc.stationLayer = { zoomed: layer }
+    zc.rulerGrid = { zoomed: ruler }
+    mapEventBus.$on('mapZoomed', (e: unknown) => seen.push(e))
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    // turn, why, whether a frame follows and what the layers and the bus are told in it
+    const rows: Array<[string, () => void, boolean]> = [
+      ['a turn', () => zc.setMapRotation(Math.PI / 2, { x: 50, y: 50 }), true],
+      ['the same turn again', () => zc.setMapRotation(Math.PI / 2, { x: 50, y: 50 }), false],
+      ['another pivot under the turn', () => zc.setMapRotation(Math.PI / 2, { x: 80, y: 50 }), true],
+      ['the turn cleared', () => zc.clearMapRotation(), true],
+      ['another pivot without a turn', () => zc.setMapRotation(0, { x: 10, y: 10 }), false],
+    ]
+    for (const [why, change, follows] of rows) {
+      frames.mockClear()
+      layer.mockClear()
+      ruler.mockClear()
+      seen.length = 0
+      change()
+      expect([why, frames.mock.calls.length]).toEqual([why, follows ? 1 : 0])
+      zc.flush()
+      // the rulers follow pan and scale only: a turn alone leaves them as they are
+      expect([why, layer.mock.calls[0]?.[1], ruler.mock.calls.length, seen[0]]).toEqual([
+        why,
+        follows,
+        follows ? 0 : 1,
+        { isScaleChanged: false, ...(follows ? { isTurnChanged: true } : {}) },
+      ])
+    }
+    // a pan in the same frame as a turn: every layer takes it
+    zc.setMapRotation(0.3)
+    zc.setTransform(5, 0, 1)
+    zc.flush()
+    expect([layer.mock.calls.at(-1)?.[1], ruler.mock.calls.at(-1)?.[1]]).toEqual([true, true])
+    // a zoom in the frame after is no turn
+    zc.setTransform(5, 0, 2)
+    zc.flush()
+    expect([layer.mock.calls.at(-1)?.[1], ruler.mock.calls.at(-1)?.[1]]).toEqual([false, false])
     mapEventBus.$off('mapZoomed')
     zc.dispose()
   })

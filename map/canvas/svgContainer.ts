@@ -215,15 +215,12 @@ export class MapSvgContainer {
     zc.setTransform(x + node.clientWidth / 2 - at.x, y + node.clientHeight / 2 - at.y, k)
   }
 
-  /** Pans so that the robot marker is at the canvas centre, on the next animation tick. */
+  /** Pans so that the robot marker is at the canvas centre, on the next animation tick (on a turned map too). */
   updateCarCenterOffset(): void {
     const zc = this.zoomController
     if (!this.svgMap || !zc) return
-    const { x: tx, y: ty, k } = zc.mapPox
     const r = this.robotMarker?.currentCoordinate ?? { x: 0, y: 0 }
     zc.snapPending = true
-    requestAnimationFrame(() =>
-      zc.setTransform(tx + this.width / 2 - (r.x * k + tx), ty + this.height / 2 - (r.y * k + ty), k),
-    )
+    requestAnimationFrame(() => this.updateCenterOffset(r))
   }
 }

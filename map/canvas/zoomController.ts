@@ -4,9 +4,9 @@ import { mapEventBus } from '../model/eventBus'
 import type { CanvasState } from './canvasState'
 import type { MapSvgContainer } from './svgContainer'
 
-/** A drawing object that follows every view change. */
+/** A drawing object that follows every view change; `turned`: the map's turn changed since the last one. */
 export interface Zoomable {
-  zoomed?(transform: ZoomTransform): void
+  zoomed?(transform: ZoomTransform, turned?: boolean): void
 }
 export interface RouteDeploymentLike extends Zoomable {
   handleDragEnd?(): void
@@ -45,6 +45,9 @@ export class MapZoomController {
   private scaleChanged = false
   private sourceOfChange: string | undefined
   private panned = false
+  private turnChanged = false
+  /** a pan or zoom came since the last frame's view work */
+  private viewMoved = false
   /** what the last counter-scaling took, ms (the benchmark reads it) */
   lastRescaleMs = 0
 
@@ -125,6 +128,7 @@ export class MapZoomController {
     this.latest = t
     this.mapPox = { x: t.x, y: t.y, k: t.k }
     this.svgContainer?.svgBoxContent?.attr('transform', this.contentTransform(t))
+    this.viewMoved = true
     if (t.k !== this.lastK) this.scaleChanged = true
     if (!e.sourceEvent) this.sourceOfChange = this.pendingSource ?? this.sourceOfChange
     else if (e.sourceEvent.type !== 'wheel') this.panned = true
@@ -136,8 +140,11 @@ export class MapZoomController {
     if (this.frame) cancelAnimationFrame(this.frame)
     this.frame = 0
     const t = this.latest
+    const turned = this.turnChanged
+    const onlyTurned = turned && !this.viewMoved
+    this.turnChanged = this.viewMoved = false
     const started = performance.now()
-    this.callZoomed(t)
+    this.callZoomed(t, turned, onlyTurned)
     this.lastRescaleMs = performance.now() - started
     // read by the map benchmark
     this.svg?.attr('data-view-ms', this.lastRescaleMs.toFixed(3))
@@ -146,25 +153,24 @@ export class MapZoomController {
     this.lastK = t.k
     const sourceType = this.sourceOfChange
     this.sourceOfChange = undefined
-    mapEventBus.$emit(
-      'mapZoomed',
-      sourceType === undefined ? { isScaleChanged } : { isScaleChanged, sourceType },
-    )
+    const info: { isScaleChanged: boolean; sourceType?: string; isTurnChanged?: true } = { isScaleChanged }
+    if (sourceType !== undefined) info.sourceType = sourceType
+    if (turned) info.isTurnChanged = true
+    mapEventBus.$emit('mapZoomed', info)
     mapEventBus.$emit('mapTransformChanged')
     this.snapPending = false
   }
 
-  private callZoomed(t: ZoomTransform): void {
-    this.svgContainer?.picture.zoomed(t.k)
-    for (const layer of [
-      this.robotMarker,
-      this.originAxes,
-      this.rulerGrid,
-      this.stationLayer,
-      this.pathLayer,
-      this.routeDeployment,
-    ])
-      layer?.zoomed?.(t)
+  /**
+   * The layers take the view; after a turn alone only those whose drawing the turn changes (the
+   * canvas's markers and the marks left out of sight): pan and scale are what the others follow.
+   */
+  private callZoomed(t: ZoomTransform, turned = false, onlyTurned = false): void {
+    if (!onlyTurned) this.svgContainer?.picture.zoomed(t.k)
+    const layers = onlyTurned
+      ? [this.stationLayer, this.pathLayer]
+      : [this.robotMarker, this.originAxes, this.rulerGrid, this.stationLayer, this.pathLayer, this.routeDeployment]
+    for (const layer of layers) layer?.zoomed?.(t, turned)
   }
 
   private onEnd(e: D3ZoomEvent<SVGSVGElement, unknown>): void {
@@ -184,10 +190,20 @@ export class MapZoomController {
     this.callZoomed(this.latest)
   }
 
+  /**
+   * Turns the drawn map about a content point. A turn that changes the drawing is a view change:
+   * the marks on the canvas above the map (markers, the edit pin) follow it in the same frame's
+   * view work as they follow a zoom.
+   */
   setMapRotation(angle: number, pivot?: { x: number; y: number }): void {
+    const drawn = this.contentTransform(this.mapPox)
     this.mapRotateRad = angle
     this.rotatePivot = pivot ?? null
-    this.svgContainer?.svgBoxContent?.attr('transform', this.contentTransform(this.mapPox))
+    const turned = this.contentTransform(this.mapPox)
+    this.svgContainer?.svgBoxContent?.attr('transform', turned)
+    if (turned === drawn || !this.svg) return
+    this.turnChanged = true
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.flush())
   }
 
   clearMapRotation(): void {

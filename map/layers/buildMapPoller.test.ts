@@ -9,7 +9,7 @@ const posted = vi.hoisted(() => {
   return list
 })
 
-import { storeCanvasState } from '../app/canvasState'
+import { storeCanvasState } from '../page/canvasState'
 import { MapLoader, MapSvgContainer, RobotMarker } from '../canvas'
 import { mapHttp, type MapEnvelope } from '../http/mapHttp'
 import { MapMode } from '../model/modes'

@@ -226,6 +226,8 @@ export class StationLayer {
   editingStationIcons: Array<{ node: Element; visibility: string }> = []
   editingStationAreas: Array<{ node: Element; cx: string | null; cy: string | null; fill: string | null }> = []
   editStationTransform: ViewState | null = null
+  /** The map pixel under the pin's tip when it was last put on the canvas. */
+  private pinPoint: { x: number; y: number } | null = null
 
   constructor(
     public map: MapGeometrySource | null = null,
@@ -431,7 +433,7 @@ export class StationLayer {
   /** which icons, circles and labels are at the view's scale */
   private readonly sizing = new ViewSizing()
 
-  zoomed(t: ViewState): void {
+  zoomed(t: ViewState, turned = false): void {
     const content = this.content
     if (!content) return
     const k = t.k || 1
@@ -455,7 +457,7 @@ export class StationLayer {
         }
     }
     this.zoomCreateMarker(k)
-    this.zoomPin(t)
+    this.zoomPin(t, turned)
   }
 
   resetZoom(): void {
@@ -649,7 +651,19 @@ export class StationLayer {
     return pin
   }
 
-  private placePin(pin: Element, ref: string, size: { w: number; h: number }, at: { x: number; y: number }, yaw: number): void {
+  /**
+   * Puts the pin's tip on a canvas point; `point` is the map pixel it marks there, read through the
+   * drawn view when not given.
+   */
+  private placePin(
+    pin: Element,
+    ref: string,
+    size: { w: number; h: number },
+    at: { x: number; y: number },
+    yaw: number,
+    point = pointBetween(this.root, this.content, at.x, at.y),
+  ): void {
+    this.pinPoint = point
     pin.setAttribute('width', String(size.w))
     pin.setAttribute('height', String(size.h))
     pin.setAttribute('x', String(-getCreateStationAnchorOffsetX(size.w, size.h, ref)))
@@ -742,31 +756,31 @@ export class StationLayer {
     }
     const pin = this.draggingStationIcon
     if (pin) {
-      const ref = pin.getAttribute('href') ?? ''
-      pin.setAttribute('data-anchor-x', String(centre.x))
-      pin.setAttribute('data-anchor-y', String(centre.y))
-      pin.setAttribute('data-yaw', String(y))
-      pin.setAttribute('transform', `translate(${centre.x},${centre.y}) rotate(${getCreateStationIconRotateDeg(y, ref, this.mapTurn())})`)
+      const size = { w: Number(pin.getAttribute('width')), h: Number(pin.getAttribute('height')) }
+      this.placePin(pin, pin.getAttribute('href') ?? '', size, centre, y)
       this.editStationTransform = this.view()
       this.syncEditingStationArea()
     }
   }
 
-  private zoomPin(t: ViewState): void {
+  /**
+   * A pan slides the map under the pin, which keeps its canvas point; a zoom or a turn of the map
+   * leaves the station where it is on the map, so the pin goes to that map point's new canvas point.
+   */
+  private zoomPin(t: ViewState, turned: boolean): void {
     const pin = this.draggingStationIcon
     if (!pin) return
     const o = this.editStationTransform
     const ref = pin.getAttribute('href') ?? ''
     let at = { x: Number(pin.getAttribute('data-anchor-x')), y: Number(pin.getAttribute('data-anchor-y')) }
-    if (o && Math.abs(t.k - o.k) > 1e-9) {
-      const c = { x: (at.x - o.x) / o.k, y: (at.y - o.y) / o.k }
-      at = { x: c.x * t.k + t.x, y: c.y * t.k + t.y }
-    }
+    const point = (o && Math.abs(t.k - o.k) > 1e-9) || turned ? this.pinPoint : null
+    const moved = point ? pointBetween(this.content, this.root, point.x, point.y) : null
+    if (moved) at = moved
     this.editStationTransform = { x: t.x, y: t.y, k: t.k }
     const yawAttr = pin.getAttribute('data-yaw')
     const selected = useAppStore().getSelectObj as ViewStation | null
     const yaw = yawAttr !== null ? Number(yawAttr) : Number(selected?.pose?.yaw) || 0
-    this.placePin(pin, ref, getCreateStationIconSize(ref, t.k), at, yaw)
+    this.placePin(pin, ref, getCreateStationIconSize(ref, t.k), at, yaw, moved ? point : undefined)
     this.syncEditingStationArea()
   }
 
@@ -783,5 +797,6 @@ export class StationLayer {
     this.editingStationAreas = []
     this.editingStationId = null
     this.editStationTransform = null
+    this.pinPoint = null
   }
 }

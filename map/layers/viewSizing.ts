@@ -43,11 +43,14 @@ export class ViewSizing {
   private covered: ContentArea | null = null
   private sized = new WeakMap<Element, number>()
   private area: ContentArea | null = null
+  /** the last change sized every mark (a turned view leaves none out) */
+  private everyMark = false
 
   /** Marks were drawn or changed: each is sized again at the next view change. */
   reset(): void {
     this.k = NaN
     this.covered = null
+    this.everyMark = false
     this.sized = new WeakMap()
   }
 
@@ -57,11 +60,14 @@ export class ViewSizing {
    */
   begin(t: ViewState, width: number, height: number, turned = false): boolean {
     const k = t.k || 1
+    // on a turned view every mark is shown and sized: a pan or another turn at this scale changes none
+    if (turned && this.everyMark && k === this.k) return false
     const sight = turned ? null : viewArea(t, width, height, MARK_REACH_PX)
     if (k === this.k && sight && this.covered && within(sight, this.covered)) return false
     this.k = k
     this.area = turned ? null : viewArea(t, width, height, SIZED_MARGIN_PX)
     this.covered = this.area
+    this.everyMark = turned
     return true
   }
 

@@ -1,7 +1,7 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { getTranslator, setLocale } from '../app/i18n'
 import { messages } from '../app/messages'
-import { storeCanvasState } from '../app/canvasState'
+import { storeCanvasState } from './canvasState'
 import { themeColor } from '../app/theme'
 import { inHost, JsBridgeMethods, JsBridgeUtil } from '../bridge'
 import {
@@ -428,9 +428,11 @@ export class MapPageModel {
 
   private subscribe(): void {
     // the overlap menu belongs to the view it opened on: a user's zoom or pan closes it
-    mapEventBus.$on('mapZoomed', (info?: { sourceType?: string }) => {
-      if (info?.sourceType === undefined) mapEventBus.$emit('hideenMultpleStation')
+    mapEventBus.$on('mapZoomed', (info?: { sourceType?: string; isTurnChanged?: boolean }) => {
+      if (info?.sourceType === undefined && !info?.isTurnChanged) mapEventBus.$emit('hideenMultpleStation')
       this.decoration.zoomed()
+      // the marker keeps its heading on the map, so on screen it turns with the map
+      if (info?.isTurnChanged) this.relocation.setRelocationYaw(this.relocation.yaw.value)
       if (this.relocation.active.value && !this.relocation.rotating.value) this.relocation.sendRelocationPose('mapZoomed')
       this.deployment.onMapZoomed(info)
     })

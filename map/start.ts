@@ -1,7 +1,7 @@
 import type { App } from 'vue'
-import { JsBridgeMethods } from '../bridge'
-import { useAppStore } from '../model/store'
-import { logMessage } from './logger'
+import { JsBridgeMethods } from './bridge'
+import { useAppStore } from './model/store'
+import { logMessage } from './app/logger'
 
 /** A host name or an IPv4 address alone: no scheme, path, port, "@" or blank. */
 const BARE_HOST =
