@@ -186,8 +186,8 @@ export class PostConnectLoader {
       .catch(() => undefined)
     const route = await routeName().catch(() => '')
     if (route !== 'Dashboard') {
-      studio()
-        .service(api.serialNumberApi.getAllNumber, 'get')
+      // no page's first paint reads the serial numbers: they wait for a page being opened
+      void afterVisits(() => studio().service(api.serialNumberApi.getAllNumber, 'get'))
         .then((reply: unknown) => put('data/serialNumberData', reply as Record<string, any>[]))
         .catch(() => undefined)
     }
@@ -294,7 +294,8 @@ export class PostConnectLoader {
     } catch (e) {
       log(`registerScriptError failed: ${errText(e)}`, 'registerEvent', 'WARN')
     }
-    variablesListLoader.getVariablesList()
+    // the variables list waits for a page being opened: the Program page's first paint does not read it
+    void afterVisits(async () => variablesListLoader.getVariablesList())
     try {
       robot.registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
     } catch (e) {
