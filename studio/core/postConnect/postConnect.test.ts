@@ -208,7 +208,7 @@ describe('start-up program request', () => {
 
 describe('loads that give way to a page being opened', () => {
   // the Program page's first paint does not read these; what a page or a guard needs goes at once
-  const WAITING = [api.programApi.variablesAll, api.serialNumberApi.getAllNumber]
+  const WAITING: string[] = [api.programApi.variablesAll, api.serialNumberApi.getAllNumber]
   const AT_ONCE = [api.safetyIoApi.getIOList, api.fileApi.currentInsFile, api.tcpApi.tcpAll, api.robotApi.getRobotFunc, api.startupApi.getStartupV2, api.preferencesApi.getProgramStatusV2]
   const sent = (e: TestStudio) => e.calls.map((c) => c.path)
 
