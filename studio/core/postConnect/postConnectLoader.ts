@@ -1,6 +1,6 @@
 import { isProdBrowser, isVantro as vantroEdition } from '../host'
 import { api } from '../protocol/api'
-import { afterVisits } from '../http/visitLane'
+import { afterVisits, visitsEnded } from '../http/visitLane'
 import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
 import { loadSafetyIoState } from './backgroundTasks'
@@ -294,8 +294,9 @@ export class PostConnectLoader {
     } catch (e) {
       log(`registerScriptError failed: ${errText(e)}`, 'registerEvent', 'WARN')
     }
-    // the variables list waits for a page being opened: the Program page's first paint does not read it
-    void afterVisits(async () => variablesListLoader.getVariablesList())
+    // the variables list waits for a page being opened (the Program page's first paint does not
+    // read it), but not for an idle moment: the Dashboard shows it as soon as it comes
+    void visitsEnded().then(() => variablesListLoader.getVariablesList())
     try {
       robot.registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
     } catch (e) {
