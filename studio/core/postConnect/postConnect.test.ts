@@ -5,6 +5,7 @@ import { postConnectHooks, setPostConnectHooks } from './hooks'
 import { PostConnectLoader } from './postConnectLoader'
 import { createLoaderStudio as useTestEnv, settle, type TestStudio } from '../testStudio'
 import { installInstallationDocument } from '../../installation/document'
+import { endVisitHold, holdForVisit } from '../http/visitLane'
 
 // the installation the start finds is stored by its document
 installInstallationDocument()
@@ -202,5 +203,38 @@ describe('start-up program request', () => {
       params: expect.objectContaining({ targetPose: [0.1, 0.2, 0.3, 0, 0, 0], targetJointPositions: [0, 1, 2, 3, 4, 5], purpose: 'runProgram', hasDefaultLua: true, fromPathName: 'Dashboard' }),
     })
     expect(env.store.state.data.startUpScript).toBe('movej()')
+  })
+})
+
+describe('loads that give way to a page being opened', () => {
+  // the Program page's first paint does not read these; what a page or a guard needs goes at once
+  const WAITING: string[] = [api.programApi.variablesAll, api.serialNumberApi.getAllNumber]
+  const AT_ONCE = [api.safetyIoApi.getIOList, api.fileApi.currentInsFile, api.tcpApi.tcpAll, api.robotApi.getRobotFunc, api.startupApi.getStartupV2, api.preferencesApi.getProgramStatusV2]
+  const sent = (e: TestStudio) => e.calls.map((c) => c.path)
+
+  it.each([
+    ['a visit in progress holds them until its first paint', true],
+    ['with no visit they go at once', false],
+  ])('%s', async (_n, visiting) => {
+    // loads an earlier case left waiting go to their own studio first
+    await settle(20)
+    env = await useTestEnv(backend(), robot)
+    withVersion(env, 40)
+    env.nav.route = 'Program'
+    if (visiting) holdForVisit('test visit')
+    try {
+      await new PostConnectLoader().getConnectedCommonData(0, 0)
+      await settle(20)
+      expect(sent(env)).toEqual(expect.arrayContaining(AT_ONCE))
+      // the edit guard's status is known while the page is still being opened
+      expect(env.store.state.data.runProgramEditType).toBe('disable')
+      const early = sent(env).filter((p) => WAITING.includes(p))
+      expect(early).toEqual(visiting ? [] : WAITING)
+    } finally {
+      endVisitHold('test visit')
+    }
+    await settle(20)
+    // in their own order, once each
+    expect(sent(env).filter((p) => WAITING.includes(p))).toEqual(WAITING)
   })
 })

@@ -1,6 +1,6 @@
 import { isProdBrowser, isVantro as vantroEdition } from '../host'
 import { api } from '../protocol/api'
-import { afterVisits } from '../http/visitLane'
+import { afterVisits, visitsEnded } from '../http/visitLane'
 import type { Guard, RobotArmInfo } from '../connection'
 import { formatDateTime, splitVersion } from '../utils'
 import { loadSafetyIoState } from './backgroundTasks'
@@ -186,8 +186,8 @@ export class PostConnectLoader {
       .catch(() => undefined)
     const route = await routeName().catch(() => '')
     if (route !== 'Dashboard') {
-      studio()
-        .service(api.serialNumberApi.getAllNumber, 'get')
+      // no page's first paint reads the serial numbers: they wait for a page being opened
+      void afterVisits(() => studio().service(api.serialNumberApi.getAllNumber, 'get'))
         .then((reply: unknown) => put('data/serialNumberData', reply as Record<string, any>[]))
         .catch(() => undefined)
     }
@@ -294,7 +294,9 @@ export class PostConnectLoader {
     } catch (e) {
       log(`registerScriptError failed: ${errText(e)}`, 'registerEvent', 'WARN')
     }
-    variablesListLoader.getVariablesList()
+    // the variables list waits for a page being opened (the Program page's first paint does not
+    // read it), but not for an idle moment: the Dashboard shows it as soon as it comes
+    void visitsEnded().then(() => variablesListLoader.getVariablesList())
     try {
       robot.registerVariableChangeEvent?.((name: string, type: unknown, value: unknown) => onVariableChange(name, type, value))
     } catch (e) {
