@@ -41,8 +41,11 @@ describe('the standalone assistant page', () => {
     expect(await AssistantPage.vantroMethods(a.page)).toEqual(expect.arrayContaining(['getDeviceIP', 'getMapSource', 'getSessionUuid']))
     await a.page.evaluate(() => (location.hash = '#sym:task:abc'))
     await a.waitForSession('abc')
-    // the refused automatic connect is logged by the page and its 503 by the browser; the page server has no icon (404)
-    expect(fx.errors('503 (Service Unavailable)', '自动创建会话失败', '404 (Not Found)')).toEqual([])
+    // the refused automatic connect is logged by the page and its 503 by the browser; the page server has no icon (404).
+    // A long-poll already on its way when its socket closes or moves to WebSocket reaches the
+    // gateway after that, which answers it 400: the socket's own transport, nothing the page asked.
+    const closedPoll = (e: string) => /400 \(Bad Request\) @ \S*\/ws\/runtime\/\?EIO=4&transport=polling\S*&sid=/.test(e)
+    expect(fx.errors('503 (Service Unavailable)', '自动创建会话失败', '404 (Not Found)').filter((e) => !closedPoll(e))).toEqual([])
   })
 
   it('in English the entry and its status lines read in English', async () => {

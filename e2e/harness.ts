@@ -170,7 +170,8 @@ export function useBrowser(opts: { viewport?: { width: number; height: number };
       page.on('console', (m) => {
         // Discovery probes every address of the /24 and most of them refuse: that is its job.
         if (m.type() === 'error' && !/^Failed to load resource: net::ERR_(CONNECTION_REFUSED|ABORTED)/.test(m.text()))
-          errors.push(`console: ${m.text()}`)
+          // the address says which request failed: a resource's text does not
+          errors.push(`console: ${m.text()}${m.location().url ? ` @ ${m.location().url}` : ''}`)
       })
       page.on('dialog', (d) => {
         dialogs.push(d.message())
