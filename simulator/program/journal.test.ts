@@ -249,3 +249,34 @@ describe("an edit's reply, push and journal line", () => {
     expect(reopened(dir).document().children).toEqual(m.document().children)
   })
 })
+
+describe('a push listener that throws', () => {
+  // each row: edits made before, then the step during which the listener throws
+  const steps: Array<[string, (m: ProgramModel, wait: string) => void, (m: ProgramModel, wait: string) => unknown]> = [
+    ['an edit', () => undefined, (m, wait) => m.operate({ type: 'UPDATE', id: wait, nodeData: { time: 4 } }, undefined, 'a')],
+    ['an undo', () => undefined, (m) => m.undo(undefined, 'a')],
+    ['a redo', (m) => m.undo(undefined, 'a'), (m) => m.redo(undefined, 'a')],
+  ]
+
+  it.each(steps)('during %s leaves the tree, the journal and what the clients heard agreeing', (_, before, step) => {
+    const dir = folder()
+    const m = new ProgramModel(new JsonStore(dir))
+    const wait = create(m, mainId(m), 'WaitNode')
+    m.operate({ type: 'UPDATE', id: wait, nodeData: { time: 2.5 } }, undefined, 'a')
+    before(m, wait)
+    let failing = true
+    let heard: ProgramTreeDocument | null = null
+    m.onPush(() => {
+      // the tree as a client that got this push holds it
+      heard = m.document()
+      if (failing) throw new Error('listener failed')
+    })
+    expect(() => step(m, wait)).toThrow('listener failed')
+    expect(m.document()).toEqual(heard)
+    failing = false
+    // the program goes on from there, and a start after a kill finds what the clients saw
+    create(m, wait, 'CommentNode')
+    expect(m.document()).toEqual(heard)
+    expect(reopened(dir).document()).toEqual(m.document())
+  })
+})

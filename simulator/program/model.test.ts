@@ -1,9 +1,10 @@
 import { cpSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { JsonStore } from '../persist'
 import { ProgramModel } from './model'
+import { NodeIndex } from './nodeIndex'
 
 const model = () => new ProgramModel(new JsonStore(mkdtempSync(join(tmpdir(), 'program-model-'))))
 const create = (m: ProgramModel, at: string, nodeId: string) =>
@@ -259,16 +260,30 @@ describe('undo and redo of each kind of step', () => {
 
   it.each(cases)('%s: an undo or redo that fails on the way leaves the program as it was and drops the history', (_what, step) => {
     for (const way of ['undo', 'redo'] as const) {
-      const { m, ids } = setUp()
-      step(m, ids)
-      if (way === 'redo') m.undo(undefined, null)
+      const ready = () => {
+        const made = setUp()
+        step(made.m, made.ids)
+        if (way === 'redo') made.m.undo(undefined, null)
+        return made.m
+      }
+      // how often the step looks a node up, counted on a twin of the program: the last look-up
+      // comes after every edit of the step is made, so failing it fails the step at its end
+      const twin = ready()
+      const counted = vi.spyOn(NodeIndex.prototype, 'locate')
+      twin[way](undefined, null)
+      const lookUps = counted.mock.calls.length
+      counted.mockRestore()
+      expect(lookUps, way).toBeGreaterThan(0)
+      const m = ready()
       const children = text(m)
-      // the step is made in the tree before its push goes out: a failing listener fails it there
-      const stop = m.onPush(() => {
-        throw new Error('listener failed')
+      const real = NodeIndex.prototype.locate
+      let n = 0
+      const lost = vi.spyOn(NodeIndex.prototype, 'locate').mockImplementation(function (this: NodeIndex, ...args) {
+        if (++n === lookUps) throw new Error('lost on the way')
+        return real.apply(this, args)
       })
       expect(() => m[way](undefined, null), way).toThrow(/no longer fits/)
-      stop()
+      lost.mockRestore()
       expect(text(m), way).toBe(children)
       // nothing left to take back or forth
       const v = m.version

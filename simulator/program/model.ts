@@ -67,6 +67,15 @@ export interface ProgramState extends Omit<
   resources?: ResourceDoc
 }
 
+/** A change the tree holds, as its clients and the journal are to hear of it. */
+interface Made {
+  reply: NodeOperationReply
+  push: TreeOperationPush
+  line: JournalEntry
+  /** The text of `line.ops`, made before the tree took them */
+  opsText: string
+}
+
 interface HistoryEntry {
   /** Edits that take the change back */
   undo: FrontendOperation[]
@@ -655,11 +664,10 @@ export class ProgramModel {
     // what takes back the part of the step made so far, should it fail: a step keeps only what
     // it changed, so the tree is put back from that rather than from a copy of the whole program
     const madeSoFar: FrontendOperation[] = []
+    let made: Made
     try {
       const ops = way === 'redo' ? (JSON.parse(entry.redo) as FrontendOperation[]) : clone(entry.undo)
-      const reply = this.commit(ops, null, false, true, sender, true, madeSoFar)
-      to.push(entry)
-      return reply
+      made = this.make(ops, null, false, true, true, madeSoFar)
     } catch (e) {
       // A history that no longer fits the tree is dropped; the tree stays as it was.
       applyAll(this.root, madeSoFar, true, this.hooks)
@@ -671,6 +679,10 @@ export class ProgramModel {
         '编辑历史与程序不一致，已清除',
       )
     }
+    // the step is made: it stands, whatever a listener does, as the journal line will say so
+    to.push(entry)
+    this.publish(made, sender)
+    return made.reply
   }
 
   /** The node to select after a list of edits: the last one touched that still exists. */
@@ -689,6 +701,19 @@ export class ProgramModel {
     history: boolean,
     changesTree: boolean,
     sender: string | null,
+    ownOps = false,
+  ): NodeOperationReply {
+    const made = this.make(ops, focusId, history, changesTree, ownOps)
+    this.publish(made, sender)
+    return made.reply
+  }
+
+  /** A change made on the tree and in the history, with its reply and push; nobody has heard of it yet. */
+  private make(
+    ops: FrontendOperation[],
+    focusId: string | null,
+    history: boolean,
+    changesTree: boolean,
     /**
      * Whether the edits were made for this commit alone, and nobody keeps them: the tree takes
      * what they carry without a copy (else it takes copies)
@@ -696,7 +721,7 @@ export class ProgramModel {
     ownOps = false,
     /** Filled with what takes back the edits made, as they are made (see `applyAll`) */
     undo: FrontendOperation[] = [],
-  ): NodeOperationReply {
+  ): Made {
     // the reply, the push, the journal line and the history carry the same edits: their text is
     // made once, before the tree holds them (a later edit of the list may change what it took)
     const opsText = JSON.stringify(ops)
@@ -726,14 +751,18 @@ export class ProgramModel {
       withJsonText(reply, `{"success":true,${versions},"frontendOperation":${sentText},"focusId":${focus}}`)
       withJsonText(push, `{${versions},"operations":${sentText},"focusId":${focus}}`)
     }
+    return { reply, push, line: { base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree }, opsText }
+  }
+
+  /** Tells the clients of a change made, and keeps it on disk. */
+  private publish(made: Made, sender: string | null): void {
     // the other clients hear of it before the disk does; the reply waits for the journal line,
     // which a failing listener does not keep from the disk
     try {
-      for (const fn of this.listeners) fn(push, sender)
+      for (const fn of this.listeners) fn(made.push, sender)
     } finally {
-      this.disk.append({ base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree }, opsText)
+      this.disk.append(made.line, made.opsText)
     }
-    return reply
   }
 
   /** What a change does to the program, the same whether it is made or replayed from the journal. */
