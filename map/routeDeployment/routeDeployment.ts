@@ -101,7 +101,7 @@ export class RouteDeployment {
   isShowDefaultStation = false
   isTrackingStartStation = false
   private viewport: { width: number; height: number } | null = null
-  /** the content-to-canvas conversion of the view last drawn (`contentToCanvas`) */
+  /** the content-to-canvas conversion of the turned view last drawn (`turnedContentToCanvas`) */
   private canvasView: { content: Element; view: string | null; convert: (x: number, y: number) => Point } | null = null
   /** the canvas's top-left corner in the window; reading it lays the page out, so it is kept */
   private svgPlace: { left: number; top: number } | null = null
@@ -174,14 +174,14 @@ export class RouteDeployment {
   }
   /**
    * Content pixels to the canvas's pixels through the drawn view (pan, zoom and the map's turn),
-   * as the canvas's markers are placed. The matrices are read once per drawn view: the search of
-   * one view change converts every station, and a read between the deployment's own writes would
-   * lay the page out each time. Between the content group and the canvas there is only the
-   * group's transform, so that attribute names the view.
+   * as the canvas's markers are placed; null while the map is not turned. Reading the drawn
+   * matrices lays the page out, so they are read once per drawn view (the search of one view
+   * change converts every station, between the deployment's own writes). Between the content
+   * group and the canvas there is only the group's transform, so that attribute names the view.
    */
-  private contentToCanvas(): ((x: number, y: number) => Point) | null {
+  private turnedContentToCanvas(): ((x: number, y: number) => Point) | null {
     const content = this.content
-    if (!content) return null
+    if (!content || !this.zoomController?.mapRotateRad) return null
     const view = content.getAttribute('transform')
     const kept = this.canvasView
     if (kept && kept.content === content && kept.view === view) return kept.convert
@@ -190,14 +190,14 @@ export class RouteDeployment {
     return convert
   }
   toScreenCoord(px: number, py: number): Point {
-    const convert = this.contentToCanvas()
-    if (convert) return convert(px, py)
-    // no canvas drawn yet, so no turn: the view's pan and zoom alone
+    const turned = this.turnedContentToCanvas()
+    if (turned) return turned(px, py)
+    // unturned, the drawn view is the zoom's translate and scale alone
     const t = this.getTransform()
     return { x: px * t.k + t.x, y: py * t.k + t.y }
   }
   toMapCoord(sx: number, sy: number): Point {
-    const at = pointBetween(this.svg, this.content, sx, sy)
+    const at = this.zoomController?.mapRotateRad ? pointBetween(this.svg, this.content, sx, sy) : null
     if (at) return at
     const t = this.getTransform()
     return { x: (sx - t.x) / t.k, y: (sy - t.y) / t.k }
