@@ -4,6 +4,7 @@ import { useSim } from './harness'
 import { useMapBrowser, type MapPage } from './map'
 
 const OWN = '127.0.131.50'
+const TURNED = '127.0.131.51'
 const EditMap = 7
 type Point = { x: number; y: number }
 type RouteRecord = { method: string; size: number; params: unknown }
@@ -21,8 +22,10 @@ const centreOf = async (page: MapPage, sel: string): Promise<Point> => {
 const lastSent = async (page: MapPage) => (await page.callsOf('updateAddRouteData')).at(-1) as Sent | undefined
 
 /** Pans the map until a station's icon lies under the anchor, starting beside any station. */
-async function panStationOntoAnchor(page: MapPage, stationId: string): Promise<void> {
-  const anchor = await centreOf(page, '#blue-circle')
+const panStationOntoAnchor = async (page: MapPage, stationId: string) => panStationTo(page, stationId, await centreOf(page, '#blue-circle'))
+
+/** Pans the map until a station's icon lies at a point of the window, starting beside any station. */
+async function panStationTo(page: MapPage, stationId: string, anchor: Point): Promise<void> {
   const station = await centreOf(page, `#station-${stationId}`)
   const d = { x: anchor.x - station.x, y: anchor.y - station.y }
   const start = await page.page.evaluate(
@@ -51,6 +54,7 @@ async function panStationOntoAnchor(page: MapPage, stationId: string): Promise<v
 describe('map route deployment', () => {
   const map = useMapBrowser()
   useSim(OWN)
+  useSim(TURNED)
 
   it('host record shows anchor and pin; pans choose start and end; Connect lays the route; undo, redo and completeAddRoute', async () => {
     const page = await map.open({ controllerIp: OWN, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 's1' }, storage: { locale: 'en' } })
@@ -120,5 +124,52 @@ describe('map route deployment', () => {
     await expect.poll(() => page.count('#blue-circle, #map-pin, .dotted-line, .solid-line')).toBe(0)
     expect(await page.page.$eval('#connect-btn-fo', (e) => (e as HTMLElement).style.display)).toBe('none')
     expect((await routeRecords(page)).filter((r) => r.method === 'updateAddRouteData')).toHaveLength(count)
+  })
+
+  it('on a turned map the anchor stands on the stations where they are drawn, the preview joins them and Connect lays the route', async () => {
+    const page = await map.open({ controllerIp: TURNED, host: { mapId: builtInMap().id, mapSource: EditMap, sessionUuid: 'turned' }, storage: { locale: 'en' } })
+    await page.waitDrawn()
+    await page.page.waitForSelector('#svgBoxStation image.station')
+    await page.startTurning({ x: 4000, y: 2500 })
+    /** How far the anchor's middle and the preview's ends lie from the stations' icons, in whole pixels. */
+    const offIcons = (from: string, to: string) =>
+      page.page.evaluate(
+        ([a, b]) => {
+          const mid = (sel: string) => {
+            const r = document.querySelector(sel)!.getBoundingClientRect()
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+          }
+          const off = (p: { x: number; y: number }, q: { x: number; y: number }) => Math.round(Math.hypot(p.x - q.x, p.y - q.y))
+          const box = document.getElementById('svgBox')!.getBoundingClientRect()
+          const line = document.querySelector('#svgBox > .dotted-line')
+          const end = (n: string) => ({ x: box.x + Number(line?.getAttribute(`x${n}`)), y: box.y + Number(line?.getAttribute(`y${n}`)) })
+          return { anchor: off(mid('#blue-circle'), mid(`#station-${b}`)), lineStart: line ? off(end('1'), mid(`#station-${a}`)) : null, lineEnd: line ? off(end('2'), mid(`#station-${b}`)) : null }
+        },
+        [from, to] as const,
+      )
+    const exitRecord = { id: 'ST4', name: 'Exit', nickname: 'Exit', type: 'ST', pose: { x: 3, y: 3, yaw: -Math.PI / 2 } }
+    for (const deg of [90, -30]) {
+      await page.turnMap(deg)
+      await panStationTo(page, 'ST4', { x: 560, y: 400 })
+      await page.order('editMap', { editType: 5, editStatus: 0 })
+      // the host names Exit as the start: the anchor stands on Exit's icon
+      await sendRecord(page, { startStation: exitRecord, endStation: empty })
+      await page.page.waitForSelector('#blue-circle:not([style*="none"])')
+      expect([deg, (await offIcons('ST4', 'ST4')).anchor]).toEqual([deg, 0])
+      // Cell 2 panned near the anchor and let go: the anchor snaps onto its icon, the preview runs from Exit's icon to it
+      await panStationOntoAnchor(page, 'ST2')
+      await expect.poll(async () => (await lastSent(page))?.endStation.id).toBe('ST2')
+      expect([deg, await offIcons('ST4', 'ST2')]).toEqual([deg, { anchor: 0, lineStart: 0, lineEnd: 0 }])
+      await page.page.waitForSelector('#connect-btn:not(:disabled)')
+      if (deg === -30) await page.screenshot('route-preview-turned')
+      await page.tap('#connect-btn')
+      await page.page.waitForSelector('#svgBoxContent .solid-line', { state: 'attached' })
+      await expect.poll(async () => (await lastSent(page))?.startStation.id).toBe('ST2')
+      await page.order('completeAddRoute')
+      const results = (await page.waitCalls('completeAddRoute', deg === 90 ? 1 : 2)) as Array<Array<Record<string, unknown>>>
+      expect([deg, results.at(-1)]).toEqual([deg, [expect.objectContaining({ startStationId: 'ST4', endStationId: 'ST2' })]])
+      await page.order('editMap', { editType: 5, editStatus: 1 })
+      await expect.poll(() => page.count('#blue-circle, #map-pin, .dotted-line, .solid-line')).toBe(0)
+    }
   })
 })

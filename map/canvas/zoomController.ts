@@ -163,12 +163,13 @@ export class MapZoomController {
 
   /**
    * The layers take the view; after a turn alone only those whose drawing the turn changes (the
-   * canvas's markers and the marks left out of sight): pan and scale are what the others follow.
+   * canvas's markers, the marks left out of sight, and the route deployment's anchor and preview,
+   * which sit on the canvas over stations the turn moved): pan and scale are what the others follow.
    */
   private callZoomed(t: ZoomTransform, turned = false, onlyTurned = false): void {
     if (!onlyTurned) this.svgContainer?.picture.zoomed(t.k)
     const layers = onlyTurned
-      ? [this.stationLayer, this.pathLayer]
+      ? [this.stationLayer, this.pathLayer, this.routeDeployment]
       : [this.robotMarker, this.originAxes, this.rulerGrid, this.stationLayer, this.pathLayer, this.routeDeployment]
     for (const layer of layers) layer?.zoomed?.(t, turned)
   }

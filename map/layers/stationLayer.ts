@@ -226,8 +226,9 @@ export class StationLayer {
   editingStationIcons: Array<{ node: Element; visibility: string }> = []
   editingStationAreas: Array<{ node: Element; cx: string | null; cy: string | null; fill: string | null }> = []
   editStationTransform: ViewState | null = null
-  /** The map pixel under the pin's tip when it was last put on the canvas. */
+  /** The map pixel under the pin's tip when it was last put on the canvas, and the map's turn then. */
   private pinPoint: { x: number; y: number } | null = null
+  private pinTurn = 0
 
   constructor(
     public map: MapGeometrySource | null = null,
@@ -664,6 +665,7 @@ export class StationLayer {
     point = pointBetween(this.root, this.content, at.x, at.y),
   ): void {
     this.pinPoint = point
+    this.pinTurn = this.mapTurn()
     pin.setAttribute('width', String(size.w))
     pin.setAttribute('height', String(size.h))
     pin.setAttribute('x', String(-getCreateStationAnchorOffsetX(size.w, size.h, ref)))
@@ -731,10 +733,20 @@ export class StationLayer {
     return pointBetween(this.root, this.content, Number(pin.getAttribute('data-anchor-x')), Number(pin.getAttribute('data-anchor-y')))
   }
 
+  /**
+   * The map pixel the pin stands for. After a zoom or a turn whose frame has not drawn it yet, the
+   * pin's tip still sits where the old view put it: the frame keeps the map point, so that is it.
+   */
+  private pinMapPoint(pin: Element): { x: number; y: number } | null {
+    const o = this.editStationTransform
+    const undrawn = !!o && (Math.abs(this.view().k - o.k) > 1e-9 || this.mapTurn() !== this.pinTurn)
+    return undrawn && this.pinPoint ? this.pinPoint : this.pinContentPoint(pin)
+  }
+
   getEditStationPose(): { x: number; y: number; yaw: number } | null {
     const pin = this.draggingStationIcon
     const map = this.map
-    const c = pin && map ? this.pinContentPoint(pin) : null
+    const c = pin && map ? this.pinMapPoint(pin) : null
     if (!pin || !map || !c) return null
     const w = pixelToWorld(c, map) as { x: number; y: number }
     const attr = pin.getAttribute('data-yaw')

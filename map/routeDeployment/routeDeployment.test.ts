@@ -10,6 +10,7 @@ const posted = vi.hoisted(() => {
 })
 
 import { setLocale } from '../app/i18n'
+import { pointBetween } from '../canvas'
 import { MapMode } from '../model/modes'
 import { useAppStore } from '../model/store'
 import type { MapPageModel } from '../page/mapPageModel'
@@ -17,7 +18,7 @@ import { usePageFixture } from '../page/pageFixture'
 import { ROUTE_EXISTS_MESSAGE, type RouteDeployment } from './routeDeployment'
 import { isPathAlreadyConnected, isSameStationPair, sameId, type AddRouteData, type DeployStation } from './records'
 
-const { drawnPage, calls } = usePageFixture(posted)
+const { drawnPage, calls, runFrames } = usePageFixture(posted)
 
 let orderId = 0
 function order(method: string, params?: unknown): void {
@@ -291,5 +292,57 @@ describe('route deployment on the page', () => {
     expect([rd.currentStation!.route.startStationId, rd.currentStation!.route.endStationId]).toEqual(['A', 'D'])
     panTo(rd, 'D')
     expect(rd.historyStack).toHaveLength(entries + 1)
+  })
+})
+
+describe('route deployment on a turned map', () => {
+  const view = { x: 40, y: -30, k: 1.5 }
+  const pivot = { x: 200, y: 200 }
+  /** A content point on the canvas worked out by hand: turned about the pivot, then scaled and moved. */
+  function byHand(p: { x: number; y: number }, deg: number): { x: number; y: number } {
+    const r = (deg * Math.PI) / 180
+    const dx = p.x - pivot.x
+    const dy = p.y - pivot.y
+    const x = pivot.x + dx * Math.cos(r) - dy * Math.sin(r)
+    const y = pivot.y + dx * Math.sin(r) + dy * Math.cos(r)
+    return { x: x * view.k + view.x, y: y * view.k + view.y }
+  }
+  /** Where a station's icon is drawn on the canvas: the middle of its picture, through its own and its groups' transforms. */
+  function markerOf(id: string): { x: number; y: number } {
+    const icon = document.getElementById(`station-${id}`) as unknown as SVGGraphicsElement
+    return pointBetween(icon, document.getElementById('svgBox') as unknown as SVGGraphicsElement, 0, 0)!
+  }
+  const close = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y) < 1e-6
+
+  it.each([0, 90, 180, 270, 37])('turned %s°: a map point comes back through the screen; start, snap, anchor and preview lie on the stations\' markers', (deg) => {
+    const { page, rd } = editing()
+    page.zoomController.setTransform(view.x, view.y, view.k)
+    page.zoomController.setMapRotation((deg * Math.PI) / 180, pivot)
+    runFrames()
+    for (const id of ['A', 'C', 'D']) {
+      const px = stationOf(id).pixelPose!
+      const screen = rd.toScreenCoord(px.x, px.y)
+      expect([id, close(screen, byHand(px, deg)), close(screen, markerOf(id))]).toEqual([id, true, true])
+      expect([id, close(rd.toMapCoord(screen.x, screen.y), px)]).toEqual([id, true])
+    }
+    // a pan leaving the anchor on A's marker takes A as the start
+    const a = markerOf('A')
+    rd.syncBlueAnchorUI(a.x, a.y)
+    rd.handleDragEnd()
+    expect(rd.currentStation!.startStation.id).toBe('A')
+    // one leaving it 25 px beside D's marker snaps onto D: anchor and preview end on the marker
+    const d = markerOf('D')
+    rd.syncBlueAnchorUI(d.x + 25, d.y)
+    rd.handleDragEnd()
+    expect(rd.currentStation!.endStation.id).toBe('D')
+    expect(close(rd.blueAnchor!, d)).toBe(true)
+    const line = document.querySelector('#svgBox > .dotted-line')!
+    const ends = ['x1', 'y1', 'x2', 'y2'].map((k) => Number(line.getAttribute(k)))
+    expect([close({ x: ends[0], y: ends[1] }, a), close({ x: ends[2], y: ends[3] }, d)]).toEqual([true, true])
+    // the map turned on while the preview is shown: the line leaves A's marker in the turn's frame
+    page.zoomController.setMapRotation(((deg + 90) * Math.PI) / 180, pivot)
+    runFrames()
+    const turned = document.querySelector('#svgBox > .dotted-line')!
+    expect(close({ x: Number(turned.getAttribute('x1')), y: Number(turned.getAttribute('y1')) }, markerOf('A'))).toBe(true)
   })
 })

@@ -2,7 +2,7 @@ import { getTranslator } from '../app/i18n'
 import { messages, type MapLocale } from '../app/messages'
 import { themeColor } from '../app/theme'
 import { inHost, JsBridgeMethods } from '../bridge'
-import { worldToPixel, type MapLoader, type MapSvgContainer, type MapZoomController } from '../canvas'
+import { pointBetween, pointsBetween, worldToPixel, type MapLoader, type MapSvgContainer, type MapZoomController } from '../canvas'
 import { getStationScreenIconSize, placeIcon } from '../layers/stationLayer'
 import { chargingStationIcon, stationIcon } from '../model/icons'
 import { useAppStore } from '../model/store'
@@ -101,6 +101,8 @@ export class RouteDeployment {
   isShowDefaultStation = false
   isTrackingStartStation = false
   private viewport: { width: number; height: number } | null = null
+  /** the content-to-canvas conversion of the turned view last drawn (`turnedContentToCanvas`) */
+  private canvasView: { content: Element; view: string | null; convert: (x: number, y: number) => Point } | null = null
   /** the canvas's top-left corner in the window; reading it lays the page out, so it is kept */
   private svgPlace: { left: number; top: number } | null = null
   private observer: ResizeObserver | null = null
@@ -170,11 +172,33 @@ export class RouteDeployment {
     const t = this.zoomController?.transform
     return { x: t?.x ?? 0, y: t?.y ?? 0, k: t?.k ?? 1 }
   }
+  /**
+   * Content pixels to the canvas's pixels through the drawn view (pan, zoom and the map's turn),
+   * as the canvas's markers are placed; null while the map is not turned. Reading the drawn
+   * matrices lays the page out, so they are read once per drawn view (the search of one view
+   * change converts every station, between the deployment's own writes). Between the content
+   * group and the canvas there is only the group's transform, so that attribute names the view.
+   */
+  private turnedContentToCanvas(): ((x: number, y: number) => Point) | null {
+    const content = this.content
+    if (!content || !this.zoomController?.mapRotateRad) return null
+    const view = content.getAttribute('transform')
+    const kept = this.canvasView
+    if (kept && kept.content === content && kept.view === view) return kept.convert
+    const convert = pointsBetween(content, this.svg)
+    this.canvasView = convert ? { content, view, convert } : null
+    return convert
+  }
   toScreenCoord(px: number, py: number): Point {
+    const turned = this.turnedContentToCanvas()
+    if (turned) return turned(px, py)
+    // unturned, the drawn view is the zoom's translate and scale alone
     const t = this.getTransform()
     return { x: px * t.k + t.x, y: py * t.k + t.y }
   }
   toMapCoord(sx: number, sy: number): Point {
+    const at = this.zoomController?.mapRotateRad ? pointBetween(this.svg, this.content, sx, sy) : null
+    if (at) return at
     const t = this.getTransform()
     return { x: (sx - t.x) / t.k, y: (sy - t.y) / t.k }
   }

@@ -262,4 +262,30 @@ describe('station create and edit', () => {
     expect(calls('clickEmptyView').length).toBe(1)
     expect(page.zoomController.isProgrammatic).toBe(false)
   })
+
+  it('the pin asked between a view change and its frame answers the point that frame shows', async () => {
+    const page = sizedPage(MapMode.EditMap)
+    const st = page.loader.mapData.stations[0]
+    useAppStore().setSelectObj({ ...st, pixelPose: (st as unknown as { pixelPose: unknown }).pixelPose })
+    order('editMap', { editType: 4, editStatus: 0 })
+    order('updateStationInfo', { pose: { x: 3, y: 3 } })
+    const zc = page.zoomController
+    // why, the change (a wheel step, a turn, a pan), and whether the pin keeps its map point
+    const rows: Array<[string, () => void, boolean]> = [
+      ['a zoom about a point', () => zc.setTransform(-120, -80, 1.6), true],
+      ['a turn', () => zc.setMapRotation(0.7, { x: 200, y: 200 }), true],
+      ['a zoom on the turned map', () => zc.setTransform(-300, -200, 2.4), true],
+      ['a pan: the pin keeps its place on the canvas', () => zc.setTransform(-260, -170, 2.4), false],
+      ['the turn cleared', () => zc.clearMapRotation(), true],
+    ]
+    for (const [why, change, keeps] of rows) {
+      const before = await ask('getSelectionPointPosition')
+      change()
+      const between = await ask('getSelectionPointPosition')
+      runFrames()
+      const after = await ask('getSelectionPointPosition')
+      const same = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y) < 1e-6
+      expect([why, same(between, after), same(before, after)]).toEqual([why, true, keeps])
+    }
+  })
 })
