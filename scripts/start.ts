@@ -29,17 +29,20 @@ export interface Cell {
 export async function startCell({ host = '127.0.0.1', dataDir, distDir, port }: CellOptions): Promise<Cell> {
   // the build carries the assistant (PELK_ASSISTANT=1), and this controller reports one
   const ctrl = new SimController({ host, dataDir, scenario: { settings: { uniqueFunc: { hasAiAgent: true } } } })
+  // the shim is bundled while the controller starts
+  const scripts = Promise.all([
+    // the base's map, with the robot's pose fed from the base as the host app does
+    hostShimScript({ controllerIp: host, vantro: true, map: { posesFrom: host } }),
+    // the dialog-list surface, a whole page; the voice wake-up surface is a ball over the host's own screens
+    hostShimScript({ controllerIp: host, sdk: false, mapSource: 14 }),
+  ])
+  scripts.catch(() => undefined) // awaited below, once the controller is up
   await ctrl.start()
   let server: Server
   let bound: number
   try {
-    const hostScripts = {
-      // the base's map, with the robot's pose fed from the base as the host app does
-      map: await hostShimScript({ controllerIp: host, vantro: true, map: { posesFrom: host } }),
-      // the dialog-list surface, a whole page; the voice wake-up surface is a ball over the host's own screens
-      assistant: await hostShimScript({ controllerIp: host, sdk: false, mapSource: 14 }),
-    }
-    server = createStaticServer(distDir, { hostScripts })
+    const [map, assistant] = await scripts
+    server = createStaticServer(distDir, { hostScripts: { map, assistant } })
     bound = await listen(server, port)
   } catch (e) {
     await ctrl.stop()
