@@ -104,7 +104,16 @@ export interface StaticServerOptions {
    * benchmarks that time work well under a millisecond.
    */
   isolated?: boolean
+  /**
+   * Front ends served as if inside the host app's web view, by folder name: `/host/<name>/`
+   * is the built `<name>/index.html` with this script loaded before the page's own code
+   * (from `/host/<name>/host.js`), as the host injects its bridges before the page starts.
+   * The built page and its plain address stay as they are.
+   */
+  hostScripts?: Record<string, string>
 }
+
+const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' }
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -127,6 +136,27 @@ export function createStaticServer(distDir: string, options: StaticServerOptions
     if (url.pathname === '/' || url.pathname === '/index.html') {
       res.writeHead(302, { Location: `/studio/${url.search}` })
       res.end()
+      return
+    }
+    const hosted = /^\/host\/([^/]+)(\/(?:index\.html|host\.js)?)?$/.exec(url.pathname)
+    const hostScript = hosted && options.hostScripts && Object.hasOwn(options.hostScripts, hosted[1]) ? options.hostScripts[hosted[1]] : undefined
+    if (hosted && hostScript !== undefined) {
+      const headers = { 'Cache-Control': 'no-cache', ...(options.isolated ? isolationHeaders : {}) }
+      if (!hosted[2]) res.writeHead(302, { Location: `/host/${hosted[1]}/${url.search}` }).end()
+      else if (hosted[2] === '/host.js') res.writeHead(200, { ...headers, 'Content-Type': types['.js'] }).end(req.method === 'HEAD' ? undefined : hostScript)
+      else {
+        const page = join(root, hosted[1], 'index.html')
+        if (!existsSync(page)) {
+          res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+          return
+        }
+        // a classic script in the head runs before the page's module scripts
+        const tag = `<script src="/host/${hosted[1]}/host.js"></script>`
+        const html = readFileSync(page, 'utf8')
+        const head = /<head[^>]*>/i.exec(html)
+        const body = head ? html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length) : tag + html
+        res.writeHead(200, { ...headers, 'Content-Type': types['.html'] }).end(req.method === 'HEAD' ? undefined : body)
+      }
       return
     }
     let rel: string
@@ -155,7 +185,7 @@ export function createStaticServer(distDir: string, options: StaticServerOptions
       'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
       // Hashed bundles never change; the page and its configuration scripts always do.
       'Cache-Control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(options.isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' } : {}),
+      ...(options.isolated ? isolationHeaders : {}),
     }
     const packed = compressed.get(file)
     const encoding = packed && chooseEncoding(req)
