@@ -114,22 +114,36 @@ function connectionOf(s: Studio): string {
   return JSON.stringify([ip.reqUrl, ip.backendServerId, ip.curWsId, ip.selectRobotArmIndex])
 }
 
+/** Fetches of the held lists at most, while the studio's own writes (the post-connect loads' posts among them) keep coming across them. */
+const HOLD_TRIES = 3
+
 /**
  * Fetches the lists once the studio is idle after connecting and no page is being opened, and
- * holds them for the page's first showing. Once only; nothing when the page was shown first,
- * the channels are down or the cabinet shows the legacy page.
+ * holds them for the page's first showing. The copy is kept only when this studio sent no
+ * request that may write from before the fetch until the idle moment after its replies; else
+ * it is fetched again, a few times at most. Asked for once; nothing when the page was shown
+ * first, the channels are down or the cabinet shows the legacy page.
  */
-export function holdListsWhenIdle(s: Studio = studio()): Promise<void> {
+export function holdListsWhenIdle(s: Studio = studio(), idle?: () => Promise<void>): Promise<void> {
   if (holdAsked) return Promise.resolve()
   holdAsked = true
-  return afterVisits(async () => {
-    if (pageShown || s.store.getters.bothWsRes !== true || legacyCabinet(s) || minorOf(s) === undefined) return
-    const connection = connectionOf(s)
-    const writes = backendWritesSent()
-    const replies = await askLists(s)
-    if (pageShown || replies.settings === SETTINGS_FAILED || (Object.keys(replies.robotIo).length === 0 && Object.keys(replies.linkIo).length === 0)) return
-    held = { replies, text: listsText(replies), connection, writes }
-  }).catch(() => undefined)
+  const idleLane = () => afterVisits(() => Promise.resolve(), idle)
+  const wanted = () => !pageShown && s.store.getters.bothWsRes === true && !legacyCabinet(s) && minorOf(s) !== undefined
+  return (async () => {
+    for (let tries = 0; tries < HOLD_TRIES; tries++) {
+      await idleLane()
+      if (!wanted()) return
+      const connection = connectionOf(s)
+      const writes = backendWritesSent()
+      const replies = await askLists(s)
+      if (replies.settings === SETTINGS_FAILED || (Object.keys(replies.robotIo).length === 0 && Object.keys(replies.linkIo).length === 0)) return
+      await idleLane()
+      if (!wanted()) return
+      if (writes !== backendWritesSent()) continue
+      held = { replies, text: listsText(replies), connection, writes }
+      return
+    }
+  })().catch(() => undefined)
 }
 
 /**
