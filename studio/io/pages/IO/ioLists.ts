@@ -61,7 +61,8 @@ let earlyLists: { at: number; replies: Promise<ListReplies> } | null = null
  */
 export function requestListsEarly(s: Studio = studio()): void {
   try {
-    if (legacyCabinet(s)) return
+    // the first showing draws the held lists and asks once it has painted
+    if (legacyCabinet(s) || heldListsFor(s)) return
     if (earlyLists && Date.now() - earlyLists.at < EARLY_LISTS_MS) return
     earlyLists = { at: Date.now(), replies: askLists(s) }
   } catch {
@@ -153,10 +154,14 @@ export function holdListsWhenIdle(s: Studio = studio(), idle?: () => Promise<voi
  */
 export function takeHeldLists(s: Studio): HeldLists | null {
   pageShown = true
-  const h = held
+  const h = heldListsFor(s)
   held = null
-  if (!h || h.writes !== backendWritesSent() || h.connection !== connectionOf(s) || legacyCabinet(s)) return null
-  return { replies: h.replies, text: h.text }
+  return h && { replies: h.replies, text: h.text }
+}
+
+/** The held lists, while they still stand for this connection and this studio's writes. */
+function heldListsFor(s: Studio): typeof held {
+  return held && held.writes === backendWritesSent() && held.connection === connectionOf(s) && !legacyCabinet(s) ? held : null
 }
 
 /** For tests: forget the held lists and the fetch after connecting. */

@@ -423,22 +423,30 @@ describe('the lists held after connecting', () => {
     between()
     const own = deferred<ReturnType<typeof robotIo>>()
     replies[api.ioApiPaths.getIo] = () => own.promise
-    const m = new IoPageModel(t.studio, { measure, afterRender: () => Promise.resolve() })
+    const painted = deferred<void>()
+    const m = new IoPageModel(t.studio, { measure, afterRender: () => Promise.resolve(), afterPaint: () => painted.promise })
+    requestListsEarly(t.studio)
     m.created()
     m.activated()
     const firstFrame = m.state.lists.digitalInputList.map((x) => [x.name, x.isHigh])
     await settle()
-    return { m, own, firstFrame, measure }
+    // the page's own requests, before its first frame is painted
+    const askedBeforePaint = listCalls() - 2
+    painted.resolve()
+    await settle()
+    return { m, own, firstFrame, measure, askedBeforePaint }
   }
 
   it.each([
-    ['held and untouched: the first frame has them, levels from the feed', () => undefined, [['n0', false], ['n40', true], ['n63', false]]],
-    ['a write sent since (an I/O name set up here): dropped', () => void writes.sent++, []],
-    ['another session of the controller since: dropped', () => put(t.store, 'ipConnect/curWsId', 'another'), []],
-    ['a cabinet that shows the legacy page now: not used', () => put(t.store, 'ipConnect/backendMinorVersion', 12), []],
-  ] as const)('%s', async (_case, between, frame) => {
-    const { firstFrame, own } = await firstShowing(between)
+    ['held and untouched: the first frame has them, levels from the feed', (): void => undefined, [['n0', false], ['n40', true], ['n63', false]], 0],
+    ['a write sent since (an I/O name set up here): dropped', (): void => void writes.sent++, [], 2],
+    ['another session of the controller since: dropped', (): void => put(t.store, 'ipConnect/curWsId', 'another'), [], 2],
+    ['a cabinet that shows the legacy page now: not used', (): void => put(t.store, 'ipConnect/backendMinorVersion', 12), [], 0],
+  ] as const)('%s', async (_case, between, frame, asked) => {
+    const { firstFrame, own, askedBeforePaint } = await firstShowing(between)
     expect(firstFrame).toEqual(frame)
+    // with the held lists drawn the page asks once they are painted; without, at once (the legacy page asks for none)
+    expect(askedBeforePaint).toBe(asked)
     own.resolve(robotIo())
   })
 

@@ -43,6 +43,8 @@ export interface CellWidths {
 export interface IoPageView {
   measure(ref: string, subPanel?: string): CellWidths | null
   afterRender(): Promise<void>
+  /** once the screen as it stands has been painted */
+  afterPaint(): Promise<void>
 }
 
 type Lists = Record<IoListName, IoSignal[]>
@@ -81,7 +83,7 @@ export class IoPageModel {
     private readonly studio: Studio,
     view: Partial<IoPageView> = {},
   ) {
-    this.view = { measure: () => null, afterRender: () => vueNextTick(), ...view }
+    this.view = { measure: () => null, afterRender: () => vueNextTick(), afterPaint: () => Promise.resolve(), ...view }
   }
 
   // ---- what the store tells ------------------------------------------------------------
@@ -154,7 +156,10 @@ export class IoPageModel {
   }
 
   private async load(): Promise<void> {
-    const replies = await (takeEarlyLists() ?? askLists(this.studio))
+    const early = takeEarlyLists()
+    // lamps drawn from the held lists: the page's own requests go once they are on the screen
+    if (!early && this.heldText !== null) await this.view.afterPaint()
+    const replies = await (early ?? askLists(this.studio))
     const held = this.heldText
     this.heldText = null
     // the first frame's lists were these: labelled from the tables of now, nothing drawn again
