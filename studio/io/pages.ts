@@ -1,7 +1,7 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import { navIcons, pageCode, type PageEntry } from '../widgets/pages'
 
-const ioCode = pageCode(() => Promise.all([import('./pages/IO/IO.vue'), import('./pages/IO/ioPageModel')]))
+const ioCode = pageCode(() => Promise.all([import('./pages/IO/IO.vue'), import('./pages/IO/ioLists')]))
 
 /** The I/O area's pages. */
 export const pages = [
@@ -21,10 +21,16 @@ export const pages = [
     // the feed running leaves no idle period with room for it for a while). On the visit the
     // lists are asked for once the code is in (with the code fetched ahead, in the task of the
     // tap), before the page mounts: the replies come back while it mounts instead of after it.
-    prefetch: ioCode,
+    // Once the code is in after a connect, the lists are fetched too while the studio is idle,
+    // so that the first visit draws its lamps in its first frame (its own replies follow).
+    prefetch: () =>
+      ioCode().then((code) => {
+        void code[1].holdListsWhenIdle()
+        return code
+      }),
     load: () =>
-      ioCode().then(([page, model]) => {
-        model.requestListsEarly()
+      ioCode().then(([page, lists]) => {
+        lists.requestListsEarly()
         return page.default
       }),
   },

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, watch } from 'vue'
+import { nextTick, toRaw, watch } from 'vue'
 import { maskToBits } from '../../../core/protocol/sdk/mask'
 import { api } from '../../../core/protocol/api'
 import { put } from '../../../core/state/storeTypes'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
-import { IoPageModel, overflowOf, requestListsEarly } from './ioPageModel'
+import { endVisitHold, holdForVisit } from '../../../core/http'
+import { IoPageModel, overflowOf } from './ioPageModel'
+import { holdListsWhenIdle, requestListsEarly, resetHeldLists } from './ioLists'
 import { ioPageTabs, outputLocked, VARIANT_LISTS } from './ioSignals'
 import { labelsTheCheckMisses } from '../../../i18n/testSupport'
+
+// the studio's count of requests that may write, which a test moves as a page elsewhere would
+const writes = vi.hoisted(() => ({ sent: 0 }))
+vi.mock('../../../core/http', async (original) => ({ ...(await original<object>()), backendWritesSent: () => writes.sent }))
 
 let t: TestStudio
 let logs: Array<[string, string]>
@@ -51,7 +57,10 @@ beforeEach(async () => {
   put(t.store, 'data/StandardOutputAction', { RunningHigh: 5, '5': 'RunningHigh' })
   Object.values(io).forEach((f) => f.mockClear())
 })
-afterEach(() => t.restore())
+afterEach(() => {
+  t.restore()
+  resetHeldLists()
+})
 
 const pushIo = (fields: Record<string, unknown>) => put(t.store, 'data/ioData', { ...(t.store.state.data.ioData as object), ...fields } as never)
 const bits = (...on: number[]) => maskToBits(on.reduce((m, i) => m | (1n << BigInt(i)), 0n))
@@ -399,3 +408,105 @@ describe('I/O tab titles', () => {
     expect(labelsTheCheckMisses(titles)).toEqual([])
   })
 })
+
+describe('the lists held after connecting', () => {
+  const noWait = () => Promise.resolve()
+  const listCalls = () => t.calls.filter((c) => c.path === api.ioApiPaths.getIo || c.path === api.ioApiPaths.getLinkIo).length
+  /** a reply whose live fields say otherwise than the feed: the page takes them from the feed */
+  const withStaleLevels = () => ({ ...robotIo(), digitalInput: [sig(0, { isHigh: true }), sig(40, { isHigh: true }), sig(63)] })
+
+  /** The lists held after connecting, then the page's first showing with its own replies held back. */
+  async function firstShowing(between: () => void = () => undefined, measure = vi.fn(() => ({ scrollWidth: 10, clientWidth: 100 }))) {
+    replies[api.ioApiPaths.getIo] = () => withStaleLevels()
+    pushIo({ standard_digital_input_bits: bits(40) })
+    await holdListsWhenIdle(t.studio, noWait)
+    between()
+    const own = deferred<ReturnType<typeof robotIo>>()
+    replies[api.ioApiPaths.getIo] = () => own.promise
+    const painted = deferred<void>()
+    const m = new IoPageModel(t.studio, { measure, afterRender: () => Promise.resolve(), afterPaint: () => painted.promise })
+    requestListsEarly(t.studio)
+    m.created()
+    m.activated()
+    const firstFrame = m.state.lists.digitalInputList.map((x) => [x.name, x.isHigh])
+    await settle()
+    // the page's own requests, before its first frame is painted
+    const askedBeforePaint = listCalls() - 2
+    painted.resolve()
+    await settle()
+    return { m, own, firstFrame, measure, askedBeforePaint }
+  }
+
+  it.each([
+    ['held and untouched: the first frame has them, levels from the feed', (): void => undefined, [['n0', false], ['n40', true], ['n63', false]], 0],
+    ['a write sent since (an I/O name set up here): dropped', (): void => void writes.sent++, [], 2],
+    ['another session of the controller since: dropped', (): void => put(t.store, 'ipConnect/curWsId', 'another'), [], 2],
+    ['a cabinet that shows the legacy page now: not used', (): void => put(t.store, 'ipConnect/backendMinorVersion', 12), [], 0],
+  ] as const)('%s', async (_case, between, frame, asked) => {
+    const { firstFrame, own, askedBeforePaint } = await firstShowing(between)
+    expect(firstFrame).toEqual(frame)
+    // with the held lists drawn the page asks once they are painted; without, at once (the legacy page asks for none)
+    expect(askedBeforePaint).toBe(asked)
+    own.resolve(robotIo())
+  })
+
+  it.each([
+    ['the same names and actions (levels differ): nothing is drawn again', (): ReturnType<typeof robotIo> => withStaleLevels(), 'n40', false],
+    ['a name changed elsewhere: the replies replace the held lists, measured again', (): ReturnType<typeof robotIo> => ({ ...robotIo(), digitalInput: [sig(0), sig(40, { name: 'door' }), sig(63)] }), 'door', true],
+  ])('the page\'s own replies after the first frame: %s', async (_case, reply, name, redrawn) => {
+    const { m, own, measure } = await firstShowing()
+    const held = toRawList(m)
+    const measured = measure.mock.calls.length
+    expect(measured).toBeGreaterThan(0)
+    own.resolve(reply())
+    await settle()
+    expect(m.state.lists.digitalInputList.map((x) => [x.name, x.isHigh])).toEqual([['n0', false], [name, true], ['n63', false]])
+    expect(toRawList(m) !== held).toBe(redrawn)
+    expect(measure.mock.calls.length > measured).toBe(redrawn)
+    // the page asked once, as on every first showing
+    expect(listCalls()).toBe(4)
+    // the feed reaches the lists shown
+    pushIo({ standard_digital_input_bits: bits(0) })
+    await nextTick()
+    expect(m.state.lists.digitalInputList.map((x) => x.isHigh)).toEqual([true, false, false])
+  })
+
+  it('a list the page\'s own replies lack keeps the held one, which follows the feed', async () => {
+    const { m, own } = await firstShowing()
+    own.resolve({} as ReturnType<typeof robotIo>)
+    await settle()
+    pushIo({ standard_digital_input_bits: bits(63) })
+    await nextTick()
+    expect(m.state.lists.digitalInputList.map((x) => x.isHigh)).toEqual([false, false, true])
+  })
+
+  it.each([
+    ['a visit holds the lane: fetched once it ends', 'visit', 2],
+    ['writes come across the fetch (the post-connect posts): fetched again', 'writes', 4],
+    ['the page was shown first: not fetched', 'shown', 0],
+    ['the channels are down: not fetched', 'down', 0],
+  ] as const)('the fetch after connecting: %s', async (_case, what, calls) => {
+    let fetches = 0
+    replies[api.ioApiPaths.getLinkIo] = () => {
+      if (what === 'writes' && ++fetches === 1) writes.sent++
+      return linkIo()
+    }
+    if (what === 'visit') holdForVisit('a page')
+    if (what === 'down') put(t.store, 'ipConnect/controlWsRes', false)
+    if (what === 'shown') new IoPageModel(t.studio).created()
+    const before = listCalls()
+    const holding = holdListsWhenIdle(t.studio, noWait)
+    await settle()
+    if (what === 'visit') {
+      expect(listCalls()).toBe(before)
+      endVisitHold('a page')
+    }
+    await holding
+    expect(listCalls() - before).toBe(calls)
+    // asked for once only
+    await holdListsWhenIdle(t.studio, noWait)
+    expect(listCalls() - before).toBe(calls)
+  })
+})
+
+const toRawList = (m: IoPageModel) => toRaw(m.state.lists.digitalInputList)

@@ -5,12 +5,10 @@
  */
 import { reactive, toRaw, watch, nextTick as vueNextTick, type WatchStopHandle } from 'vue'
 import { cabinetHasFixedWiring, cabinetPanel, type CabinetPanel } from '../../../core/connection/modelCodes'
-import { api } from '../../../core/protocol/api'
 import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
 import { IoType } from '../../../core/protocol/constants/io'
 import { maskBit } from '../../../core/protocol/sdk/mask'
-import { versionNumber } from '../../../core/state/getters'
-import { studio, type Studio } from '../../../core/studio'
+import type { Studio } from '../../../core/studio'
 import { actionTablesNow, inputActionTableName, outputActionTableName, setSafetyInputActionName, setSafetyOutputActionName, type ActionTables } from '../../../core/ioActions'
 import {
   FIRST_TAB_LISTS,
@@ -30,6 +28,7 @@ import {
   type IoVariant,
   type OutputListName,
 } from './ioSignals'
+import { SETTINGS_FAILED, askLists, listsText, minorOf, takeEarlyLists, takeHeldLists, type ListReplies } from './ioLists'
 
 const FN = 'ioPage'
 const INPUT_KEYS: readonly IoKey[] = ['analogInput', 'digitalInput', 'toolAnalogInput', 'toolDigitalInput', 'linkInput']
@@ -44,70 +43,12 @@ export interface CellWidths {
 export interface IoPageView {
   measure(ref: string, subPanel?: string): CellWidths | null
   afterRender(): Promise<void>
+  /** once the screen as it stands has been painted */
+  afterPaint(): Promise<void>
 }
 
 type Lists = Record<IoListName, IoSignal[]>
 type SafetySetting = { ioName?: unknown; actionEnum?: unknown }
-
-/** The cabinet's interface minor version, when known. */
-function minorOf(s: Studio): number | undefined {
-  const v = versionNumber(s.store.state.ipConnect.backendMinorVersion)
-  return v === undefined || Number.isNaN(v) ? undefined : v
-}
-
-/** A failed list request: the lists it would have given stay empty. */
-const SETTINGS_FAILED = Symbol('failed')
-
-interface ListReplies {
-  robotIo: Record<string, unknown>
-  linkIo: Record<string, unknown>
-  /** the safety I/O settings, asked for from cabinets before minor 8 only */
-  settings: unknown
-}
-
-function getList(s: Studio, path: string): Promise<Record<string, unknown>> {
-  return s
-    .service(path, 'get', undefined, 30000, { ip: '', shouldShowError: false })
-    .then((r: unknown) => (r && typeof r === 'object' ? (r as Record<string, unknown>) : {}))
-    .catch(() => ({}))
-}
-
-/** The signal lists' requests, all at once. */
-function askLists(s: Studio): Promise<ListReplies> {
-  const minor = minorOf(s)
-  const old = minor !== undefined && minor < 8
-  return Promise.all([
-    getList(s, api.ioApiPaths.getIo),
-    old ? s.service(api.safetyIoApi.getIOList, 'get', undefined, 30000, { ip: '', shouldShowError: false }).catch(() => SETTINGS_FAILED) : Promise.resolve(null),
-    getList(s, api.ioApiPaths.getLinkIo),
-  ]).then(([robotIo, settings, linkIo]) => ({ robotIo, settings, linkIo }))
-}
-
-/** Lists asked for early are taken by a load this soon after, or dropped as too old. */
-const EARLY_LISTS_MS = 5000
-let earlyLists: { at: number; replies: Promise<ListReplies> } | null = null
-
-/**
- * Asks for the signal lists as the page is first entered, while its parts mount: the page's
- * first load takes these replies instead of asking once it is mounted. Not for a connected
- * cabinet that shows the legacy page, whose first showing asks for none.
- */
-export function requestListsEarly(s: Studio = studio()): void {
-  try {
-    const minor = minorOf(s)
-    if (s.store.getters.bothWsRes === true && minor !== undefined && minor < 13) return
-    if (earlyLists && Date.now() - earlyLists.at < EARLY_LISTS_MS) return
-    earlyLists = { at: Date.now(), replies: askLists(s) }
-  } catch {
-    // a studio not bound yet (the page loaded on its own): the page's load asks for the lists
-  }
-}
-
-function takeEarlyLists(): Promise<ListReplies> | null {
-  const early = earlyLists
-  earlyLists = null
-  return early && Date.now() - early.at < EARLY_LISTS_MS ? early.replies : null
-}
 
 const emptyLists = (): Lists => Object.fromEntries(IO_KEYS.map((k) => [listNameOf(k), []])) as unknown as Lists
 
@@ -142,7 +83,7 @@ export class IoPageModel {
     private readonly studio: Studio,
     view: Partial<IoPageView> = {},
   ) {
-    this.view = { measure: () => null, afterRender: () => vueNextTick(), ...view }
+    this.view = { measure: () => null, afterRender: () => vueNextTick(), afterPaint: () => Promise.resolve(), ...view }
   }
 
   // ---- what the store tells ------------------------------------------------------------
@@ -215,10 +156,44 @@ export class IoPageModel {
   }
 
   private async load(): Promise<void> {
+    const early = takeEarlyLists()
+    // lamps drawn from the held lists: the page's own requests go once they are on the screen
+    if (!early && this.heldText !== null) await this.view.afterPaint()
+    const replies = await (early ?? askLists(this.studio))
+    const held = this.heldText
+    this.heldText = null
+    // the first frame's lists were these: labelled from the tables of now, nothing drawn again
+    if (held !== null && listsText(replies) === held) return this.dealBaseIoData('all', 'init')
+    this.storeReplies(replies, held !== null)
+  }
+
+  /** the text of the lists the first showing drew from the held copy, until the page's own replies come */
+  private heldText: string | null = null
+
+  /**
+   * The first showing draws the lists fetched while the studio was idle after connecting, if
+   * it holds them; their levels and values come from the feed, as on every load.
+   */
+  private showHeldLists(): void {
+    const held = takeHeldLists(this.studio)
+    if (!held) return
+    this.heldText = held.text
+    this.storeReplies(held.replies, false)
+  }
+
+  /**
+   * Makes the replies the stored data and maps every list. `afterHeld`: they replace the held
+   * copy's lists, whose tabs were measured with other names; a list they lack keeps the held
+   * one, which follows the feed, rather than standing still.
+   */
+  private storeReplies({ robotIo, settings, linkIo }: ListReplies, afterHeld: boolean): void {
     const old = this.minor !== undefined && this.minor < 8
-    const { robotIo, settings, linkIo } = await (takeEarlyLists() ?? askLists(this.studio))
     const merged: Partial<Record<IoKey, IoSignal[]>> = {}
     for (const [k, v] of Object.entries({ ...robotIo, ...linkIo })) if (Array.isArray(v)) merged[k as IoKey] = v as IoSignal[]
+    if (afterHeld) {
+      for (const [k, v] of Object.entries(this.baseApiIoData ?? {})) merged[k as IoKey] ??= v
+      this.firstEnterTab.clear()
+    }
     this.baseApiIoData = merged
     if (old) {
       if (settings === SETTINGS_FAILED) return
@@ -454,6 +429,7 @@ export class IoPageModel {
       return
     }
     this.judgeComponent()
+    this.showHeldLists()
     this.openWatch()
     void this.init()
   }
