@@ -168,15 +168,13 @@ export class RenderBase {
   }
 
   /**
-   * Before the first frame: the room lighting finished on the GPU, then the scene's shader
-   * programs built, each waited for between tasks. Drawn at once, the frame would wait for
-   * both on the main thread, in one task of a second or more on a software GPU.
+   * Before the first frame: the room lighting finished on the GPU, waited for between tasks.
+   * Drawn before that, the frame's first shader status read would wait for the prefilter on the
+   * main thread, in one task of a second or more on a software GPU.
    */
   protected async readyToDraw(): Promise<void> {
     await new Promise<void>((ok) => afterRoomLight(ok))
     this.lightBeforeDrawing()
-    const renderer = this.renderer as RendererLike & Partial<Pick<WebGLRenderer, 'compileAsync'>>
-    if (renderer.compileAsync) await renderer.compileAsync(this.scene, this.camera)
   }
 
   publicChangeRenderSize(container: HTMLElement): void {

@@ -2,7 +2,7 @@
 /**
  * The order of the views' start on the GPU: both drawing contexts before the room lighting is
  * prefiltered, no second prefilter while the first one's copy is on its way, and the 3D view's
- * first frame only once the lighting and its shader programs are done.
+ * first frame only once the lighting is done.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { armUrdf, fakeSceneHost, serveFiles } from '../testSupport'
@@ -11,7 +11,6 @@ const gpu = vi.hoisted(() => ({
   log: [] as string[],
   reading: false,
   settled: [] as Array<() => void>,
-  compiled: [] as Array<() => void>,
   contexts: 0,
 }))
 
@@ -22,13 +21,7 @@ vi.mock('three', async (importOriginal) => {
     constructor() {
       const id = ++gpu.contexts
       gpu.log.push(`context ${id}`)
-      const renderer = Object.assign(fake(), {
-        id,
-        compileAsync: () => {
-          gpu.log.push(`compile ${id}`)
-          return new Promise<void>((ok) => gpu.compiled.push(ok))
-        },
-      })
+      const renderer = Object.assign(fake(), { id })
       renderer.render = () => void gpu.log.push(`draw ${id}`)
       return renderer
     }
@@ -66,7 +59,7 @@ afterEach(() => {
 })
 
 describe("the views' start on the GPU", () => {
-  it('makes both contexts before prefiltering; the robot-only view draws with the copy, and the 3D view once lit and compiled', async () => {
+  it('makes both contexts before prefiltering; the robot-only view draws with the copy, and the 3D view once lit', async () => {
     serveFiles({ [URL]: armUrdf({ boxes: true }) })
     RenderBase.RenderData = { RobotModelUrl: URL }
     const { scene, robotRender } = createSceneInstances({ host: fakeSceneHost().host })
@@ -78,18 +71,15 @@ describe("the views' start on the GPU", () => {
     expect(gpu.log).toEqual(['context 1', 'context 2', 'light 1'])
 
     const started = scene.init()
-    for (let i = 0; i < 20 && !gpu.log.includes('compile 1') && gpu.settled.length < 2; i++) await tasks()
+    for (let i = 0; i < 20 && gpu.settled.length < 2; i++) await tasks()
+    expect(gpu.settled).toHaveLength(2)
     expect(gpu.log.filter((l) => l.startsWith('draw'))).toEqual([])
 
     settle()
     // once, and lit from the copy, not by a second prefilter of its own
     expect(gpu.log.slice(3)).toEqual(['light 2', 'draw 2'])
-    await tasks()
-    expect(gpu.log.slice(3)).toEqual(['light 2', 'draw 2', 'compile 1'])
-    expect(gpu.log).not.toContain('draw 1')
-    gpu.compiled.splice(0).forEach((ok) => ok())
     expect(await started).toBe(true)
     // the scene's pass and the gizmo's
-    expect(gpu.log.slice(3)).toEqual(['light 2', 'draw 2', 'compile 1', 'draw 1', 'draw 1'])
+    expect(gpu.log.slice(3)).toEqual(['light 2', 'draw 2', 'draw 1', 'draw 1'])
   })
 })

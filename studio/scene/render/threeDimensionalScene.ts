@@ -103,7 +103,7 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       this.modelLoaded()
       this.fitTo(this.modelManager.modelGroup)
       await this.readyToDraw()
-      // a page opened while the GPU finished holds the first frame as well
+      // a page opened while the GPU finished the lighting holds the first frame as well
       await sceneStartAllowed()
       this.initialized = true
       this.render()
