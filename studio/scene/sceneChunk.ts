@@ -22,13 +22,17 @@ export { RobotModelLoader, AttachedModelLoader, pelkMeshLoader } from './loaders
 export function createSceneInstances(options: SceneOptions = {}): { scene: ThreeDimensionalScene; robotRender: RobotRenderScene } {
   ThreeDimensionalScene.Instance ??= new ThreeDimensionalScene(options)
   RobotRenderScene.Instance ??= new RobotRenderScene(options)
+  // both contexts first: the second, made while the GPU prefilters for the first, would wait for it
+  ThreeDimensionalScene.Instance.lightEarly()
   setLinkActions({ waypointManager: ThreeDimensionalScene.Instance.renderables.waypointManager })
   return { scene: ThreeDimensionalScene.Instance, robotRender: RobotRenderScene.Instance }
 }
 
 /** A private robot-only view (payload identification); its owner calls `destroy`. */
 export function createRobotRenderScene(options: SceneOptions = {}): RobotRenderScene {
-  return new RobotRenderScene(options)
+  const view = new RobotRenderScene(options)
+  view.lightEarly()
+  return view
 }
 
 /** The render data both views read; the render-data sync publishes a deep copy here. */

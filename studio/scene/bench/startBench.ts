@@ -7,10 +7,11 @@
  * turn about, the bare three.js page loading and drawing the same robot, and (with --baseline)
  * an earlier build of the studio.
  *
- *   npm run bench:scene-start -- [--runs 5] [--dist DIR] [--baseline DIR] [--quick]
+ *   npm run bench:scene-start -- [--runs 5] [--dist DIR] [--baseline DIR] [--cpu 4] [--quick]
  *
  * Printed: each round, then medians with the spread of the rounds, the machine's load and the
- * ratios to the bare page. --quick makes one round (the proof that the benchmark completes).
+ * ratios to the bare page. --cpu slows each page's CPU by that factor (a slower panel PC); --quick
+ * makes one round (the proof that the benchmark completes).
  */
 import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -28,6 +29,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.232' },
     dist: { type: 'string' },
     baseline: { type: 'string' },
+    cpu: { type: 'string', default: '1' },
     quick: { type: 'boolean', default: false },
   },
 })
@@ -36,6 +38,7 @@ const host = values.host!
 requireLoopback(host)
 const RUNS = Math.max(1, Number(values.runs ?? (quick ? 1 : 5)))
 const VIEW = { width: 1280, height: 800 }
+const CPU_RATE = Math.max(1, Number(values.cpu))
 
 interface Sample {
   /** from the tap (the bare page: its start) to the model drawn and two frames painted */
@@ -89,6 +92,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     await context.addInitScript(`window.__name = (f) => f; try { localStorage.setItem('lang', 'en') } catch (e) {}`)
     await context.addInitScript(PAINT_PROBE)
     const page = await context.newPage()
+    if (CPU_RATE !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     const ms = await target.run(page)
     const tasks = (await page.evaluate('window.__longTasks')) as number[]
     return { ms, longestTaskMs: Math.max(0, ...tasks), longTasksMs: tasks.reduce((a, b) => a + b, 0) }
@@ -132,7 +136,7 @@ async function main(): Promise<void> {
     const of = (k: number, key: keyof Sample) => samples[k]!.map((s) => s[key])
     const peer = 1
     console.log('')
-    console.log(`3D views' start after connecting, ${RUNS} rounds, headless Chromium ${VIEW.width}x${VIEW.height}, SwiftShader; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
+    console.log(`3D views' start after connecting, ${RUNS} rounds, headless Chromium ${VIEW.width}x${VIEW.height}, SwiftShader, CPU ${CPU_RATE}x; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
     console.log('| page | longest task | tasks over 50 ms | to the model drawn | longest task / bare page |')
     console.log('| --- | --- | --- | --- | --- |')
     targets.forEach((t, k) =>

@@ -18,7 +18,7 @@ import {
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import type { GravityInfo, RenderData } from '../renderData'
-import { floatRoomLight, keptRoomLight, roomLight, roomLightUnderway } from './roomLight'
+import { afterRoomLight, floatRoomLight, keptRoomLight, roomLight, roomLightReading, roomLightUnderway } from './roomLight'
 import { fitCameraToObject } from './utils'
 
 /** The part of three's renderer the views use; tests hand in a stand-in. */
@@ -70,6 +70,8 @@ export class RenderBase {
   private unlit: WebGLRenderer | null = null
   /** the WebGL renderer lit by half floats it prefiltered itself: it takes the float copy once that is kept */
   private halfLit: WebGLRenderer | null = null
+  /** a draw put off until the first context's lighting copy has come */
+  private drawAfterLight = false
 
   constructor(options: RenderBaseOptions = {}) {
     this.scene = new Scene()
@@ -85,8 +87,6 @@ export class RenderBase {
       renderer.toneMappingExposure = 1
       this.renderer = renderer
       this.unlit = renderer
-      // the first context prefilters at once, so that the GPU works on it while the model loads
-      if (!roomLightUnderway()) this.lightBeforeDrawing()
     }
     this.renderer.domElement.style.display = 'block'
     this.controls = new OrbitControls(this.camera, this.renderer.domElement)
@@ -100,6 +100,15 @@ export class RenderBase {
     this.controls.minPolarAngle = Math.PI / 2
     this.controls.maxPolarAngle = Math.PI / 2
     this.controls.update()
+  }
+
+  /**
+   * The first context prefilters the room at once, so that the GPU works on it while the model
+   * loads; a later one takes the copy on its first frame. Called once every context of the moment
+   * is made: a context asked for while the GPU prefilters waits for it on the main thread.
+   */
+  lightEarly(): void {
+    if (!roomLightUnderway()) this.lightBeforeDrawing()
   }
 
   /**
@@ -136,8 +145,36 @@ export class RenderBase {
   }
 
   render(): void {
+    if (this.waitsForLight()) return
     this.lightBeforeDrawing()
     this.renderer.render(this.scene, this.camera)
+  }
+
+  /**
+   * A context not lit yet, while the first one's copy is on its way, draws once the copy has
+   * come: lit now, it would prefilter the room a second time, seconds of work for a software
+   * GPU that every view's next draw and the page's next frame would wait behind.
+   */
+  protected waitsForLight(): boolean {
+    if (!this.unlit || !roomLightReading()) return false
+    if (!this.drawAfterLight) {
+      this.drawAfterLight = true
+      afterRoomLight(() => {
+        this.drawAfterLight = false
+        this.render()
+      })
+    }
+    return true
+  }
+
+  /**
+   * Before the first frame: the room lighting finished on the GPU, waited for between tasks.
+   * Drawn before that, the frame's first shader status read would wait for the prefilter on the
+   * main thread, in one task of a second or more on a software GPU.
+   */
+  protected async readyToDraw(): Promise<void> {
+    await new Promise<void>((ok) => afterRoomLight(ok))
+    this.lightBeforeDrawing()
   }
 
   publicChangeRenderSize(container: HTMLElement): void {

@@ -22,6 +22,8 @@ export interface RoomLightTexels {
 
 let texels: RoomLightTexels | null = null
 let reading = false
+/** what waits for the read-back to end (kept or not) */
+let settled: Array<() => void> = []
 
 /** The copy kept from the first context, once read back; null before. */
 export function keptRoomLight(): RoomLightTexels | null {
@@ -31,6 +33,20 @@ export function keptRoomLight(): RoomLightTexels | null {
 /** Whether a context made now would take the kept copy, or one is on its way: no need to prefilter early. */
 export function roomLightUnderway(): boolean {
   return texels !== null || reading
+}
+
+/**
+ * Runs `then` once no read-back is on its way: at once when none is, else when the GPU has
+ * finished the first context's prefilter and its copy was read (or was found unusable).
+ */
+export function afterRoomLight(then: () => void): void {
+  if (reading) settled.push(then)
+  else then()
+}
+
+/** Whether the first context's copy is still on its way: a context lit now would prefilter again. */
+export function roomLightReading(): boolean {
+  return reading
 }
 
 /** The room's prefiltered environment on this renderer's context; the caller owns it. */
@@ -153,6 +169,9 @@ function keepOnceDone(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): v
       gl.deleteSync(fence)
       gl.deleteBuffer(buffer)
     }
+    const waiting = settled
+    settled = []
+    for (const then of waiting) then()
   }
   const poll = () => {
     if (gl.isContextLost()) return done()

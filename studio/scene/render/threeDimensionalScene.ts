@@ -101,8 +101,11 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       // a model that arrives while a page holds the start is drawn once that page has painted
       await sceneStartAllowed()
       this.modelLoaded()
-      this.initialized = true
       this.fitTo(this.modelManager.modelGroup)
+      await this.readyToDraw()
+      // a page opened while the GPU finished the lighting holds the first frame as well
+      await sceneStartAllowed()
+      this.initialized = true
       this.render()
       this.initCameraPosition.copy(this.camera.position)
       this.host.setModelLoading(false)
@@ -161,6 +164,7 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       this.held.draw = true
       return
     }
+    if (this.waitsForLight()) return
     for (const step of this.steps) step(now)
     this.frameCount++
     this.lightBeforeDrawing()
