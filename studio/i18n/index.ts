@@ -5,6 +5,7 @@ import {
   t,
   getLocale,
   setLocale,
+  markDocumentLanguage,
   mergeMessages,
   localeMessages,
   ensureWeldingMessages,
@@ -55,6 +56,7 @@ function fetchTablesOfEveryLocaleSet(): void {
  */
 export function installI18n(app: App): void {
   app.use(i18n)
+  markDocumentLanguage()
   provideKitLocale(app, { locale: getLocale, messages: localeMessages })
   fetchTablesOfEveryLocaleSet()
 }
