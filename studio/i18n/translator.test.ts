@@ -244,7 +244,11 @@ describe('screens follow the language', () => {
     const seen = [document.documentElement.lang]
     await m.changeLanguage(to)
     seen.push(document.documentElement.lang)
-    expect(seen).toEqual(expected)
+    // as a plugin would, past the language change
+    m.i18n.global.locale.value = start
+    await nextTick()
+    seen.push(document.documentElement.lang)
+    expect(seen).toEqual([...expected, expected[0]])
     w.unmount()
   })
 
