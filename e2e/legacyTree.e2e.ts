@@ -90,6 +90,10 @@ describe('the legacy program tree', () => {
     const { page } = studio
     await openWith(studio, program([node('Empty', 'Empty', 'e', '', undefined, false)], false))
     await page.click(row('tree_3'))
+    // the palette's tabs share one row of its column
+    const tabTops = await page.$$eval(`${PAGE} [data-test="legacy-palette"] [data-tab]`, (els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    expect(tabTops.length).toBeGreaterThan(2)
+    expect(new Set(tabTops).size).toBe(1)
     // Waypoint stays off until a Move is selected
     await page.click(`${PAGE} [data-tab="basic"]`)
     expect(await page.isDisabled(entry('Waypoint'))).toBe(true)

@@ -272,6 +272,18 @@ describe('the Modbus page', () => {
     await page.click('[data-batch-confirm]')
     await page.waitForSelector(signalRow('Modbus_119'), { timeout: 15000 })
     expect(await page.locator('[data-modbus-signal] [data-signal^="Modbus_1"]').count()).toBe(20)
+    // the table scrolls within the tab: its last row is reached with the tool row still in view
+    const fit = await page.evaluate(() => {
+      const rows = document.querySelector('[data-signal-table]')!
+      const scroller = rows.parentElement!
+      scroller.scrollTop = scroller.scrollHeight
+      const tab = rows.closest('[data-modbus-signal]')!.parentElement!.getBoundingClientRect()
+      const all = rows.querySelectorAll('[data-signal]')
+      const last = all[all.length - 1]!.getBoundingClientRect()
+      const tools = document.querySelector('[data-signal-batch]')!.getBoundingClientRect()
+      return { lastRowInTab: last.bottom <= tab.bottom + 0.5, toolsInTab: tools.top >= tab.top - 0.5 }
+    })
+    expect(fit).toEqual({ lastRowInTab: true, toolsInTab: true })
 
     // live values and error flags by the control route
     await controlSignal({ name: 'pressure', value: 65535 })

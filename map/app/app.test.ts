@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { initialLocale } from './i18n'
+import { getTranslator, initialLocale, setLocale } from './i18n'
 import { formatLogLine, logMessage, setLogTransport, writeLog } from './logger'
 import { deviceAddress } from '../start'
 import { messages } from './messages'
@@ -17,6 +17,19 @@ describe('map start-up', () => {
     ['ko', 'en-US', 'ko'],
   ])('stored %s with browser %s starts in %s', (stored, language, expected) => {
     expect(initialLocale(stored, language)).toBe(expected)
+  })
+
+  it('marks the page with the shown language, at the start and on a switch', () => {
+    localStorage.setItem('locale', 'ko')
+    document.documentElement.lang = 'en'
+    getTranslator()
+    const seen = [document.documentElement.lang]
+    for (const locale of ['zh-CN', 'en', 'zh-TW']) {
+      setLocale(locale)
+      seen.push(document.documentElement.lang)
+    }
+    expect(seen).toEqual(['ko', 'zh-CN', 'en', 'zh-TW'])
+    localStorage.clear()
   })
 
   it('has the 29 texts in every locale', () => {

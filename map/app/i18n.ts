@@ -44,9 +44,17 @@ function makeTranslator() {
 
 let translator: ReturnType<typeof makeTranslator> | null = null
 
+/** The page's `lang` follows the shown language, so fonts and readers pick the right one. */
+function markPageLanguage(locale: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = locale
+}
+
 /** The page's translator, for code outside components too. */
 export function getTranslator() {
-  translator ??= makeTranslator()
+  if (!translator) {
+    translator = makeTranslator()
+    markPageLanguage(String(translator.global.locale.value))
+  }
   return translator
 }
 
@@ -54,6 +62,7 @@ export function getTranslator() {
 export function setLocale(locale: string): void {
   const t = getTranslator()
   ;(t.global.locale as unknown as { value: string }).value = locale
+  markPageLanguage(locale)
   try {
     globalThis.localStorage?.setItem(LOCALE_KEY, locale)
   } catch {

@@ -24,7 +24,7 @@ export function generatedProgram(count: number, version: number, name = 'generat
               name: `Waypoint_${k + 1}`,
               jointPositions: k % 20 === 0 ? [0, -0.5, 1, 0, 1, 0] : null,
             })
-          : makeNode('WaitNode', { time: 0.1 }),
+          : makeNode('WaitNode', { type: 'TIME', waitTime: 0.1 }),
       )
     }
     if (folder.children.length === 0) folder.children.push(makeNode('EmptyNode'))

@@ -5,6 +5,7 @@ import {
   t,
   getLocale,
   setLocale,
+  markDocumentLanguage,
   mergeMessages,
   localeMessages,
   ensureWeldingMessages,
@@ -37,14 +38,17 @@ let followingLocale = false
 
 /**
  * A locale set some other way than `changeLanguage` (a plugin writing `$i18n.locale`)
- * gets its tables as well; the screens draw its texts when they arrive.
+ * gets its tables and the page's `lang` as well; the screens draw its texts when they arrive.
  */
 function fetchTablesOfEveryLocaleSet(): void {
   if (followingLocale) return
   followingLocale = true
   watch(
     () => i18n.global.locale.value,
-    (code) => void loadLocaleMessages(code).catch((e: unknown) => tablesMissing(code, e)),
+    (code) => {
+      markDocumentLanguage()
+      void loadLocaleMessages(code).catch((e: unknown) => tablesMissing(code, e))
+    },
   )
 }
 
@@ -55,6 +59,7 @@ function fetchTablesOfEveryLocaleSet(): void {
  */
 export function installI18n(app: App): void {
   app.use(i18n)
+  markDocumentLanguage()
   provideKitLocale(app, { locale: getLocale, messages: localeMessages })
   fetchTablesOfEveryLocaleSet()
 }

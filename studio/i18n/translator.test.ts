@@ -233,6 +233,25 @@ describe('screens follow the language', () => {
     w.unmount()
   })
 
+  it.each([
+    ['zh_CN', 'en', ['zh-CN', 'en']],
+    ['en', 'zh_CN', ['en', 'zh-CN']],
+    ['ja', 'zh_TW', ['ja', 'zh-TW']],
+  ])('the page language follows a start in %s and a switch to %s', async (start, to, expected) => {
+    const m = await load({ lang: start })
+    document.documentElement.lang = 'en'
+    const w = mount(Shown, { global: { plugins: [{ install: m.installI18n }] } })
+    const seen = [document.documentElement.lang]
+    await m.changeLanguage(to)
+    seen.push(document.documentElement.lang)
+    // as a plugin would, past the language change
+    m.i18n.global.locale.value = start
+    await nextTick()
+    seen.push(document.documentElement.lang)
+    expect(seen).toEqual([...expected, expected[0]])
+    w.unmount()
+  })
+
   it('changeLanguage sets the locale, the store and the stored language', async () => {
     const m = await load({ lang: 'zh_CN' })
     const dispatch = vi.fn()

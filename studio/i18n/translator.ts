@@ -92,6 +92,12 @@ export function getLocale(): string {
 export function setLocale(code: string): void {
   ensureBundled(code)
   i18n.global.locale.value = code
+  markDocumentLanguage()
+}
+
+/** The page's `lang` follows the shown language, so fonts, hyphenation and readers pick the right one. */
+export function markDocumentLanguage(): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = getLocale().replace(/_/g, '-')
 }
 
 /** Deep-merges a tree of messages into one locale; the screens draw their texts again. */

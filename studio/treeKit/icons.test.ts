@@ -19,4 +19,31 @@ describe('node images', () => {
     expect(publicThemeBgImage.iconMoveNode).not.toBe(publicThemeBgImage.iconWaypointNode)
     expect(buildThemeNodeImage('redTheme').iconMoveNode).not.toBe(theme.iconMoveNode)
   })
+
+  const markIn = (image: string) => /<text[^>]*>([^<]*)<\/text>/.exec(decodeURIComponent(image))?.[1]
+
+  it.each([
+    ['iconWaypointNode', 'waypointImg', 'WP'],
+    ['iconWaitNode', 'waitImg', 'WT'],
+    ['iconFolderNode', 'folderImg', 'FD'],
+    ['iconForceNode', 'forceControlImg', 'FC'],
+    ['iconSetPayloadNode', 'setPayloadImg', 'kg'],
+    ['iconSubProgNode', 'subprogramImg', 'SP'],
+    ['iconCallNode', 'callImg', 'SP'],
+    ['iconCaseNode', 'caseImg', 'CS'],
+    ['iconBreakNode', 'breakImg', 'BR'],
+    ['iconAssignmentNode', 'assignmentImg', '='],
+    ['iconAssemblyNode', 'forceAssemblyImg', 'FA'],
+  ] as const)('draws %s with the mark of its palette entry %s (%s)', (treeKey, paletteKey, mark) => {
+    expect(markIn(programNodeIcons[paletteKey])).toBe(mark)
+    expect(markIn(publicThemeBgImage[treeKey])).toBe(mark)
+    expect(markIn(buildThemeNodeImage('orangeTheme')[treeKey])).toBe(mark)
+  })
+
+  it('draws keys of different image files differently, as the files differ', () => {
+    const theme = buildThemeNodeImage('orangeTheme')
+    const files = new Set(Object.values(treeIconPaths))
+    const drawn = new Set(Object.keys(treeIconPaths).map((key) => theme[key]))
+    expect(drawn.size).toBe(files.size)
+  })
 })

@@ -15,56 +15,60 @@ const basic = '#3d7be0'
 const advanced = '#7a5ad8'
 const template = '#1f9e89'
 const mobile = '#8a8f99'
-const pluginMark = badge('P', '#d08a1c')
-const callMark = badge('SP', advanced)
+const plugin = '#d08a1c'
+
+/** The palette's short mark and tint by image key; keys with the same mark and tint share one image. */
+const paletteMarks = {
+  moveImg: ['MV', basic],
+  waypointImg: ['WP', basic],
+  directionImg: ['DR', basic],
+  circleMoveImg: ['CI', basic],
+  untilImg: ['UN', basic],
+  assignmentImg: ['=', basic],
+  commentImg: ['//', basic],
+  popupImg: ['PU', basic],
+  setImg: ['SET', basic],
+  setPayloadImg: ['kg', basic],
+  waitImg: ['WT', basic],
+  timerImg: ['TM', basic],
+  folderImg: ['FD', basic],
+  haltImg: ['HT', basic],
+  loopImg: ['LP', advanced],
+  breakImg: ['BR', advanced],
+  ifImg: ['IF', advanced],
+  elseImg: ['EL', advanced],
+  switchImg: ['SW', advanced],
+  caseImg: ['CS', advanced],
+  scriptImg: ['{}', template],
+  subprogramImg: ['SP', advanced],
+  threadImg: ['TH', advanced],
+  callImg: ['SP', advanced],
+  homeImg: ['HM', basic],
+  palletImg: ['PL', template],
+  trackPlaybackImg: ['TR', template],
+  forceControlImg: ['FC', template],
+  forceAssemblyImg: ['FA', template],
+  visualAppImg: ['VS', template],
+  gripperImg: ['GR', template],
+  conveyorTrackingImg: ['CT', advanced],
+  pluginImg: ['P', plugin],
+  agvImg: ['AGV', mobile],
+  rechargeImg: ['RC', mobile],
+  openLoopImg: ['OL', mobile],
+  relocationImg: ['RL', mobile],
+  alignRailwayImg: ['AR', mobile],
+  visualInspectionImg: ['P', plugin],
+  visualPickingImg: ['P', plugin],
+  unboxImg: ['P', plugin],
+  risingBollardsImg: ['P', plugin],
+} as const satisfies Record<string, readonly [mark: string, fill: string]>
+
+export type ProgramNodeIconKey = keyof typeof paletteMarks
 
 /** The palette images by key; some keys share one image. */
-export const programNodeIcons = {
-  moveImg: badge('MV', basic),
-  waypointImg: badge('WP', basic),
-  directionImg: badge('DR', basic),
-  circleMoveImg: badge('CI', basic),
-  untilImg: badge('UN', basic),
-  assignmentImg: badge('=', basic),
-  commentImg: badge('//', basic),
-  popupImg: badge('PU', basic),
-  setImg: badge('SET', basic),
-  setPayloadImg: badge('kg', basic),
-  waitImg: badge('WT', basic),
-  timerImg: badge('TM', basic),
-  folderImg: badge('FD', basic),
-  haltImg: badge('HT', basic),
-  loopImg: badge('LP', advanced),
-  breakImg: badge('BR', advanced),
-  ifImg: badge('IF', advanced),
-  elseImg: badge('EL', advanced),
-  switchImg: badge('SW', advanced),
-  caseImg: badge('CS', advanced),
-  scriptImg: badge('{}', template),
-  subprogramImg: callMark,
-  threadImg: badge('TH', advanced),
-  callImg: callMark,
-  homeImg: badge('HM', basic),
-  palletImg: badge('PL', template),
-  trackPlaybackImg: badge('TR', template),
-  forceControlImg: badge('FC', template),
-  forceAssemblyImg: badge('FA', template),
-  visualAppImg: badge('VS', template),
-  gripperImg: badge('GR', template),
-  conveyorTrackingImg: badge('CT', advanced),
-  pluginImg: pluginMark,
-  agvImg: badge('AGV', mobile),
-  rechargeImg: badge('RC', mobile),
-  openLoopImg: badge('OL', mobile),
-  relocationImg: badge('RL', mobile),
-  alignRailwayImg: badge('AR', mobile),
-  visualInspectionImg: pluginMark,
-  visualPickingImg: pluginMark,
-  unboxImg: pluginMark,
-  risingBollardsImg: pluginMark,
-} as const
-
-export type ProgramNodeIconKey = keyof typeof programNodeIcons
+export const programNodeIcons = Object.freeze(
+  Object.fromEntries(Object.entries(paletteMarks).map(([key, [mark, fill]]) => [key, badge(mark, fill)])),
+) as Readonly<Record<ProgramNodeIconKey, string>>
 
 /** The themes the tree's incomplete-node images are drawn for, with their tint. */
 export const themeTints: Record<string, string> = {
@@ -135,8 +139,46 @@ const publicGroups: string[][] = [
   ['iconOfflineTrackNode', 'iconConveyorTrackingNode'],
 ]
 
-/** The short mark a tree key is drawn with: the capitals of its kind's name. */
+/** The palette image a tree key's node is added from, so the tree shows the palette's mark. */
+const paletteKeyOfTreeKey: Partial<Record<string, ProgramNodeIconKey>> = {
+  iconMoveNode: 'moveImg',
+  iconWaypointNode: 'waypointImg',
+  iconDirectionNode: 'directionImg',
+  iconCircleNode: 'circleMoveImg',
+  iconUntilNode: 'untilImg',
+  iconProgramHomeNode: 'homeImg',
+  iconHaltNode: 'haltImg',
+  iconAssignmentNode: 'assignmentImg',
+  iconSetNode: 'setImg',
+  iconSetPayloadNode: 'setPayloadImg',
+  iconPopupNode: 'popupImg',
+  iconWaitNode: 'waitImg',
+  iconCommentNode: 'commentImg',
+  iconFolderNode: 'folderImg',
+  iconTimerNode: 'timerImg',
+  iconVisualNode: 'visualAppImg',
+  iconThreadNode: 'threadImg',
+  iconSubProgNode: 'subprogramImg',
+  iconCallNode: 'callImg',
+  iconBreakNode: 'breakImg',
+  iconIfNode: 'ifImg',
+  iconElseNode: 'elseImg',
+  iconSwitchNode: 'switchImg',
+  iconCaseNode: 'caseImg',
+  iconLoopNode: 'loopImg',
+  iconConveyorTrackingNode: 'conveyorTrackingImg',
+  iconRecordTrackNode: 'trackPlaybackImg',
+  iconForceNode: 'forceControlImg',
+  iconPalletNode: 'palletImg',
+  iconAssemblyNode: 'forceAssemblyImg',
+  iconScriptNode: 'scriptImg',
+  iconGripperNode: 'gripperImg',
+}
+
+/** The short mark a tree key is drawn with: its palette entry's, else the capitals of its kind's name. */
 function markOf(key: string): string {
+  const paletteKey = paletteKeyOfTreeKey[key]
+  if (paletteKey) return paletteMarks[paletteKey][0]
   const name = key.replace(/^icon/, '').replace(/Node/, '')
   const caps = name.replace(/[^A-Z]/g, '')
   return (caps.length >= 2 ? caps : name.slice(0, 2)).slice(0, 3).toUpperCase() || '?'
