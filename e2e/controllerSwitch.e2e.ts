@@ -3,6 +3,7 @@ import type { Request } from 'playwright-core'
 import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { fillProgram } from '../simulator/backend/control'
+import { arm, PAGE as LEGACY_PAGE } from './legacyFixture'
 
 // Three controllers, one studio session, no reload: today's interface, the legacy one (the
 // studio holds the program), and today's again.
@@ -10,17 +11,9 @@ const CURRENT_A = '127.0.199.1'
 const LEGACY = '127.0.199.2'
 const CURRENT_B = '127.0.199.3'
 
-const arm = {
-  name: 'rob1',
-  alias: 'Arm 1',
-  type: 'pelk_c5',
-  subType: 'standard',
-  controlBoxType: 'cb_standard',
-  state: { robotMode: 'Running', safetyMode: 'Normal', operationalMode: 'Manual' },
-}
 const PROGRAM_PAGE = '[data-test="program-page"]'
 const PROGRAM_ROWS = `${PROGRAM_PAGE} .program-tree [data-node-id]`
-const LEGACY_ROWS = '[data-page="LegacyProgramTree"] .legacy-row'
+const LEGACY_ROWS = `${LEGACY_PAGE} .legacy-row`
 
 /** Node ids of the rows the Program page shows. */
 const rowIds = (studio: Studio) => studio.page.$$eval(PROGRAM_ROWS, (els) => els.map((e) => e.getAttribute('data-node-id') ?? ''))
@@ -79,12 +72,12 @@ describe('switching controllers in one session', () => {
     await switchTo(studio, CURRENT_A)
     await studio.navigate('#/program')
     await studio.page.waitForSelector(PROGRAM_ROWS, { timeout: 20000 })
-    expect(await studio.page.locator('[data-page="LegacyProgramTree"]').count()).toBe(0)
+    expect(await studio.page.locator(LEGACY_PAGE).count()).toBe(0)
     const idsA = await rowIds(studio)
     expect(idsA.some((id) => idsB.includes(id))).toBe(false)
     expect((await studio.storeValue<unknown[]>('data/cacheVariableList')).length).toBeGreaterThan(0)
     // nothing of the legacy program is written to this controller
-    expect(sent.slice(mark).filter((r) => r.host === CURRENT_A && /\/api\/(files|program)\//.test(r.path) && r.path.includes('save'))).toEqual([])
+    expect(sent.slice(mark).filter((r) => r.host === CURRENT_A && r.body.includes('PelkProgram')).map((r) => r.path)).toEqual([])
 
     // same generation: the page stays, its tree is the new controller's and no request names the old one's nodes
     const atSwitch = sent.length
