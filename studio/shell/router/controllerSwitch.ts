@@ -28,7 +28,8 @@ export async function followChoices(router: Router, store: SwitchStore): Promise
     // a route of the same name takes the old one's place
     router.addRoute(record)
     const current = router.currentRoute.value
-    if (current.name === record.name) await router.replace(`/redirect${current.fullPath}`)
+    // a refused or failed entry is logged by the router; the new record stays for the next one
+    if (current.name === record.name) await router.replace(`/redirect${current.fullPath}`).catch(() => undefined)
   }
 }
 
